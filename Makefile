@@ -1,0 +1,41 @@
+SHELL := /bin/bash
+.DEFAULT_GOAL := help
+
+SANDBOX_PORT ?= 8787
+SANDBOX_GRPC_PORT ?= 8788
+APP_PORT ?= 5173
+
+help:
+	@echo "make start   install what is missing, start the sandbox and the app, print the address"
+	@echo "make test    install what is missing, type-check, lint, run every test"
+
+# Reinstall when package-lock.json is newer than the installed tree.
+node_modules/.package-lock.json: package.json package-lock.json
+	npm ci --no-audit --no-fund
+	@touch node_modules/.package-lock.json
+
+deps: node_modules/.package-lock.json
+
+chromium:
+	@if ! command -v chromium >/dev/null 2>&1 && [ -z "$$CHROMIUM_PATH" ]; then \
+	  echo "installing Debian's chromium"; \
+	  apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium >/dev/null; \
+	fi
+
+start: deps
+	@echo "Starting the sandbox on 127.0.0.1:$(SANDBOX_PORT) and the app on 127.0.0.1:$(APP_PORT)"
+	@trap 'kill 0' INT TERM EXIT; \
+	SANDBOX_PORT=$(SANDBOX_PORT) SANDBOX_GRPC_PORT=$(SANDBOX_GRPC_PORT) npx tsx sandbox/main.ts & \
+	npx vite build >/dev/null && npx vite preview --port $(APP_PORT) --strictPort & \
+	sleep 4; echo; echo "Open http://127.0.0.1:$(APP_PORT) (Ctrl-C stops both)"; wait
+
+test: deps chromium
+	npx tsc --noEmit -p tsconfig.json
+	npx eslint .
+	npx vitest run
+	npx playwright test
+
+bench: deps chromium
+	npx tsx bench/run.ts
+
+.PHONY: help deps chromium start test bench

@@ -1,0 +1,72 @@
+/** A planned misbehaviour of the REST interface, for tests of retries, refresh and error texts. */
+export interface FaultRule {
+  /** Path after the host's "/api/v1" prefix, e.g. "/wallets/overview". */
+  path: string;
+  method?: string;
+  /** Answer with this status instead of the real handler. */
+  status?: number;
+  /** Body of that answer (JSON). */
+  body?: unknown;
+  /** Wait this long before answering (or before passing on to the real handler). */
+  delayMs?: number;
+  /** Destroy the connection without an answer. */
+  drop?: boolean;
+  /** How many matching calls the rule applies to (default 1; Infinity for all). */
+  times?: number;
+}
+
+type Listener = () => void;
+
+export class FaultInjector {
+  private rules: Array<FaultRule & { left: number }> = [];
+  private readonly socketDrops = new Set<Listener>();
+  private readonly streamCloses = new Set<Listener>();
+  /** While set, sockets stop sending acknowledgements (read by the socket features). */
+  dropAcks = false;
+  /** Extra delay before each socket frame, in ms (read by the socket features). */
+  frameDelayMs = 0;
+  /** Send frames glued together ("}{") where a feature supports it. */
+  glueFrames = false;
+
+  add(rule: FaultRule): void {
+    this.rules.push({ ...rule, left: rule.times ?? 1 });
+  }
+
+  clear(): void {
+    this.rules = [];
+    this.dropAcks = false;
+    this.frameDelayMs = 0;
+    this.glueFrames = false;
+  }
+
+  /** The rule that applies to this call, consuming one of its uses. */
+  take(method: string, path: string): FaultRule | undefined {
+    const i = this.rules.findIndex(
+      (r) => r.left > 0 && r.path === path && (!r.method || r.method.toUpperCase() === method.toUpperCase()),
+    );
+    if (i < 0) return undefined;
+    const rule = this.rules[i]!;
+    rule.left -= 1;
+    if (rule.left <= 0) this.rules.splice(i, 1);
+    return rule;
+  }
+
+  /** Features register how to drop their sockets / end their streams. */
+  onDropSockets(listener: Listener): () => void {
+    this.socketDrops.add(listener);
+    return () => this.socketDrops.delete(listener);
+  }
+
+  onCloseStreams(listener: Listener): () => void {
+    this.streamCloses.add(listener);
+    return () => this.streamCloses.delete(listener);
+  }
+
+  dropSockets(): void {
+    for (const l of [...this.socketDrops]) l();
+  }
+
+  closeStreams(): void {
+    for (const l of [...this.streamCloses]) l();
+  }
+}

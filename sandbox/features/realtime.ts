@@ -1,0 +1,12 @@
+import type { SandboxFeature } from '../feature';
+
+/** The market-data socket and the user socket; their frames are served by the real-time channels. */
+export const realtimeFeature: SandboxFeature = {
+  name: 'realtime',
+  sockets() {
+    return {
+      '/ws': () => {},
+      '/ws/user': () => {},
+    };
+  },
+};

@@ -1,0 +1,18 @@
+import { startSandbox } from './server';
+
+// Fixed ports so the app's default settings find it; override with SANDBOX_PORT / SANDBOX_GRPC_PORT.
+const port = Number(process.env.SANDBOX_PORT ?? 8787);
+const grpcPort = Number(process.env.SANDBOX_GRPC_PORT ?? 8788);
+const demoEmail = process.env.SANDBOX_DEMO_EMAIL;
+
+const sandbox = await startSandbox({ port, grpcPort, config: demoEmail ? { demoEmail } : {} });
+console.log(`sandbox REST   ${sandbox.apiBaseUrl}`);
+console.log(`sandbox market ${sandbox.marketApiUrl}`);
+console.log(`sandbox ws     ${sandbox.marketWsUrl}  ${sandbox.userWsUrl}`);
+console.log(`sandbox gRPC   ${sandbox.grpcUrl} (h2c)  ${sandbox.grpcWebUrl} (gRPC-web)`);
+
+const shutdown = () => {
+  void sandbox.stop().then(() => process.exit(0));
+};
+process.on('SIGINT', shutdown);
+process.on('SIGTERM', shutdown);

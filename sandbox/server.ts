@@ -1,0 +1,247 @@
+import http, { type IncomingMessage } from 'node:http';
+import http2 from 'node:http2';
+import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
+import express, { type NextFunction, type Request, type Response, type Router } from 'express';
+import cors from 'cors';
+import { WebSocketServer, type WebSocket } from 'ws';
+import type { ConnectRouter } from '@connectrpc/connect';
+import { connectNodeAdapter } from '@connectrpc/connect-node';
+import { FaultInjector } from './faults';
+import { RequestRecorder } from './recorder';
+import { SandboxStore } from './store';
+import { fail, ok } from './http';
+import type { SandboxAddresses, SandboxConfig, SandboxContext, SocketHandler } from './feature';
+import { FEATURES } from './features';
+
+export interface SandboxOptions {
+  /** Port of the HTTP/1.1 server (REST, sockets, gRPC-web); 0 picks a free one. */
+  port?: number;
+  /** Port of the cleartext HTTP/2 gRPC server; 0 picks a free one. */
+  grpcPort?: number;
+  host?: string;
+  config?: Partial<SandboxConfig>;
+}
+
+export interface Sandbox extends SandboxAddresses {
+  store: SandboxStore;
+  faults: FaultInjector;
+  recorder: RequestRecorder;
+  context: SandboxContext;
+  stop(): Promise<void>;
+}
+
+const DEFAULT_CONFIG: SandboxConfig = { demoEmail: 'demo@orvan.test' };
+
+function listen(server: http.Server | http2.Http2Server, port: number, host: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolve((server.address() as AddressInfo).port);
+    });
+  });
+}
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((r) => setTimeout(r, ms));
+}
+
+export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
+  const host = options.host ?? '127.0.0.1';
+  const store = new SandboxStore();
+  const faults = new FaultInjector();
+  const recorder = new RequestRecorder();
+  const config: SandboxConfig = { ...DEFAULT_CONFIG, ...options.config };
+  const timers: NodeJS.Timeout[] = [];
+  const bound: { addresses?: SandboxAddresses } = {};
+
+  const context: SandboxContext = {
+    store,
+    faults,
+    recorder,
+    config,
+    addresses: () => {
+      if (!bound.addresses) throw new Error('sandbox is not listening yet');
+      return bound.addresses;
+    },
+    streamSignal(callSignal) {
+      const ctrl = new AbortController();
+      const off = faults.onCloseStreams(() => ctrl.abort(new Error('closed by sandbox')));
+      const end = () => {
+        off();
+        ctrl.abort(callSignal.reason);
+      };
+      if (callSignal.aborted) end();
+      else callSignal.addEventListener('abort', end, { once: true });
+      ctrl.signal.addEventListener('abort', off, { once: true });
+      return ctrl.signal;
+    },
+    every(ms, fn) {
+      const t = setInterval(fn, ms);
+      t.unref();
+      timers.push(t);
+    },
+  };
+
+  const app = express();
+  app.disable('x-powered-by');
+  app.set('etag', false);
+  app.use(
+    cors({
+      origin: true,
+      maxAge: 600,
+      exposedHeaders: ['grpc-status', 'grpc-message', 'grpc-status-details-bin', 'retry-after'],
+    }),
+  );
+
+  const makeApiRouter = (hostKind: 'api' | 'market'): Router => {
+    const router = express.Router();
+    router.use(express.json({ limit: '5mb' }));
+    router.use(async (req: Request, res: Response, next: NextFunction) => {
+      recorder.record({
+        method: req.method,
+        path: req.path,
+        host: hostKind,
+        headers: { ...req.headers },
+        query: { ...req.query },
+        body: req.body,
+        at: Date.now(),
+      });
+      const rule = faults.take(req.method, req.path);
+      if (!rule) return next();
+      if (rule.delayMs) await sleep(rule.delayMs);
+      if (rule.drop) {
+        req.socket.destroy();
+        return;
+      }
+      if (rule.status !== undefined) {
+        res.status(rule.status).json(rule.body ?? { success: false, message: `Injected ${rule.status}` });
+        return;
+      }
+      next();
+    });
+    return router;
+  };
+
+  const api = makeApiRouter('api');
+  const market = makeApiRouter('market');
+  const socketHandlers = new Map<string, SocketHandler>();
+  const grpcRoutes: Array<(router: ConnectRouter) => void> = [];
+
+  for (const feature of FEATURES) {
+    feature.api?.(api, context);
+    feature.market?.(market, context);
+    feature.root?.(app, context);
+    const sockets = feature.sockets?.(context) ?? {};
+    for (const [path, handler] of Object.entries(sockets)) {
+      if (socketHandlers.has(path)) throw new Error(`socket path ${path} registered twice (${feature.name})`);
+      socketHandlers.set(path, handler);
+    }
+    if (feature.grpc) grpcRoutes.push((r) => feature.grpc!(r, context));
+  }
+  const notFound = (req: Request, res: Response) => fail(res, 404, `Not found: ${req.method} ${req.path}`);
+  api.use(notFound);
+  market.use(notFound);
+
+  app.use('/api/v1', api);
+  app.use('/market/api/v1', market);
+
+  // Test controls: faults, sessions and the request log.
+  const control = express.Router();
+  control.use(express.json());
+  control.post('/faults', (req, res) => {
+    const rules = Array.isArray(req.body) ? req.body : [req.body];
+    for (const r of rules) faults.add({ ...r, times: r.times === null ? Infinity : r.times });
+    ok(res, { added: rules.length });
+  });
+  control.delete('/faults', (_req, res) => {
+    faults.clear();
+    ok(res, null);
+  });
+  control.post('/drop-sockets', (_req, res) => {
+    faults.dropSockets();
+    ok(res, null);
+  });
+  control.post('/close-streams', (_req, res) => {
+    faults.closeStreams();
+    ok(res, null);
+  });
+  control.post('/session', (req, res) => {
+    const email = typeof req.body?.email === 'string' ? req.body.email : config.demoEmail;
+    const user = store.ensureUser(email);
+    ok(res, { user, ...store.issueTokens(user.id) });
+  });
+  control.get('/requests', (_req, res) => ok(res, recorder.list()));
+  control.delete('/requests', (_req, res) => {
+    recorder.clear();
+    ok(res, null);
+  });
+  app.use('/__sandbox', control);
+
+  const routes = (router: ConnectRouter) => grpcRoutes.forEach((r) => r(router));
+  const grpcHandler = connectNodeAdapter({ routes });
+  app.use((req, res) => grpcHandler(req, res));
+
+  const server = http.createServer(app);
+  const wss = new WebSocketServer({ noServer: true });
+  const clients = new Set<WebSocket>();
+  faults.onDropSockets(() => {
+    for (const ws of clients) ws.terminate();
+  });
+  server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    const handler = socketHandlers.get(url.pathname);
+    if (!handler) {
+      socket.write('HTTP/1.1 404 Not Found\r\n\r\n');
+      socket.destroy();
+      return;
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => {
+      clients.add(ws);
+      ws.on('close', () => clients.delete(ws));
+      handler(ws, req, url);
+    });
+  });
+
+  const grpcServer = http2.createServer(connectNodeAdapter({ routes }));
+  const h2Sessions = new Set<http2.ServerHttp2Session>();
+  grpcServer.on('session', (s) => {
+    h2Sessions.add(s);
+    s.once('close', () => h2Sessions.delete(s));
+  });
+
+  const port = await listen(server, options.port ?? 0, host);
+  const grpcPort = await listen(grpcServer, options.grpcPort ?? 0, host);
+  const origin = `http://${host}:${port}`;
+  const addresses: SandboxAddresses = {
+    origin,
+    apiBaseUrl: `${origin}/api/v1`,
+    marketApiUrl: `${origin}/market/api/v1`,
+    marketWsUrl: `ws://${host}:${port}/ws`,
+    userWsUrl: `ws://${host}:${port}/ws/user`,
+    grpcWebUrl: origin,
+    grpcUrl: `http://${host}:${grpcPort}`,
+  };
+  bound.addresses = addresses;
+
+  return {
+    ...addresses,
+    store,
+    faults,
+    recorder,
+    context,
+    async stop() {
+      for (const t of timers) clearInterval(t);
+      faults.closeStreams();
+      for (const ws of clients) ws.terminate();
+      wss.close();
+      server.closeAllConnections();
+      for (const s of h2Sessions) s.destroy();
+      await Promise.all([
+        new Promise<void>((r) => server.close(() => r())),
+        new Promise<void>((r) => grpcServer.close(() => r())),
+      ]);
+    },
+  };
+}

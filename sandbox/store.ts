@@ -1,0 +1,110 @@
+import { randomBytes, randomUUID } from 'node:crypto';
+
+export interface SandboxUser {
+  id: string;
+  email: string;
+  name: string;
+  suspended: boolean;
+}
+
+export interface TokenPair {
+  accessToken: string;
+  refreshToken: string;
+  /** Seconds until the access token expires. */
+  expiresIn: number;
+}
+
+interface Session {
+  userId: string;
+  accessToken: string;
+  refreshToken: string;
+  accessExpiresAt: number;
+}
+
+/**
+ * The one store of demo state the sandbox's features share. Sessions live here because every
+ * private endpoint checks them; each feature keeps its own state in `feature(name, init)`.
+ */
+export class SandboxStore {
+  readonly users = new Map<string, SandboxUser>();
+  private readonly byAccess = new Map<string, Session>();
+  private readonly byRefresh = new Map<string, Session>();
+  private readonly featureState = new Map<string, unknown>();
+  accessTtlSeconds = 900;
+
+  constructor(readonly now: () => number = Date.now) {}
+
+  userByEmail(email: string): SandboxUser | undefined {
+    const wanted = email.trim().toLowerCase();
+    for (const u of this.users.values()) if (u.email === wanted) return u;
+    return undefined;
+  }
+
+  ensureUser(email: string): SandboxUser {
+    const existing = this.userByEmail(email);
+    if (existing) return existing;
+    const user: SandboxUser = {
+      id: randomUUID(),
+      email: email.trim().toLowerCase(),
+      name: email.split('@')[0] ?? 'user',
+      suspended: false,
+    };
+    this.users.set(user.id, user);
+    return user;
+  }
+
+  issueTokens(userId: string): TokenPair {
+    const session: Session = {
+      userId,
+      accessToken: 'at_' + randomBytes(24).toString('base64url'),
+      refreshToken: 'rt_' + randomBytes(24).toString('base64url'),
+      accessExpiresAt: this.now() + this.accessTtlSeconds * 1000,
+    };
+    this.byAccess.set(session.accessToken, session);
+    this.byRefresh.set(session.refreshToken, session);
+    return { accessToken: session.accessToken, refreshToken: session.refreshToken, expiresIn: this.accessTtlSeconds };
+  }
+
+  /** The user an access token belongs to, or undefined when unknown or expired. */
+  userForAccess(accessToken: string | undefined | null): SandboxUser | undefined {
+    if (!accessToken) return undefined;
+    const s = this.byAccess.get(accessToken);
+    if (!s || s.accessExpiresAt <= this.now()) return undefined;
+    return this.users.get(s.userId);
+  }
+
+  /** Rotates a refresh token: the old pair stops working. Undefined when the token is unknown. */
+  rotate(refreshToken: string): TokenPair | undefined {
+    const s = this.byRefresh.get(refreshToken);
+    if (!s) return undefined;
+    this.revokeSession(s);
+    return this.issueTokens(s.userId);
+  }
+
+  /** Ends the session an access token belongs to. */
+  revokeAccess(accessToken: string): void {
+    const s = this.byAccess.get(accessToken);
+    if (s) this.revokeSession(s);
+  }
+
+  /** Makes an access token expire now, so the next private call answers 401. */
+  expireAccess(accessToken: string): void {
+    const s = this.byAccess.get(accessToken);
+    if (s) s.accessExpiresAt = 0;
+  }
+
+  revokeAllFor(userId: string): void {
+    for (const s of [...this.byAccess.values()]) if (s.userId === userId) this.revokeSession(s);
+  }
+
+  private revokeSession(s: Session): void {
+    this.byAccess.delete(s.accessToken);
+    this.byRefresh.delete(s.refreshToken);
+  }
+
+  /** A feature's own state, created on first use. */
+  feature<T>(name: string, init: () => T): T {
+    if (!this.featureState.has(name)) this.featureState.set(name, init());
+    return this.featureState.get(name) as T;
+  }
+}

@@ -1,0 +1,25 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import './index.css';
+
+function applyTheme(): void {
+  const dark = window.matchMedia?.('(prefers-color-scheme: dark)').matches ?? false;
+  document.documentElement.dataset.theme = dark ? 'dark' : 'light';
+}
+
+applyTheme();
+
+function Placeholder() {
+  return (
+    <main data-testid="app-root" className="flex h-full flex-col items-center justify-center gap-2 p-6">
+      <h1 className="text-2xl font-semibold">Orvan Exchange</h1>
+      <p style={{ color: 'var(--color-text-secondary)' }}>Markets are loading…</p>
+    </main>
+  );
+}
+
+createRoot(document.getElementById('root')!).render(
+  <StrictMode>
+    <Placeholder />
+  </StrictMode>,
+);
