@@ -4,7 +4,7 @@ import type { SandboxFeature } from '../feature';
 import { ok } from '../http';
 
 /** Liveness on every transport, and a socket echo for transport tests. */
-export const healthFeature: SandboxFeature = {
+const healthFeature: SandboxFeature = {
   name: 'health',
   api(router) {
     router.get('/health', (_req, res) => ok(res, { status: 'ok', time: Date.now() }));
@@ -39,3 +39,4 @@ export const healthFeature: SandboxFeature = {
     });
   },
 };
+export default healthFeature;

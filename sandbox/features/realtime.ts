@@ -1,7 +1,7 @@
 import type { SandboxFeature } from '../feature';
 
 /** The market-data socket and the user socket; their frames are served by the real-time channels. */
-export const realtimeFeature: SandboxFeature = {
+const realtimeFeature: SandboxFeature = {
   name: 'realtime',
   sockets() {
     return {
@@ -10,3 +10,4 @@ export const realtimeFeature: SandboxFeature = {
     };
   },
 };
+export default realtimeFeature;
