@@ -1,0 +1,83 @@
+import type { Candle } from '../models/candle';
+import type { IndicatorConfig } from '../models/indicator_config';
+import { IndicatorComputer } from './indicator_computer';
+import type { IndicatorSeries } from './indicator_value';
+
+const bits = new DataView(new ArrayBuffer(8));
+
+function mix(h: number, x: number): number {
+  bits.setFloat64(0, x);
+  let k = bits.getUint32(0);
+  for (let pass = 0; pass < 2; pass++) {
+    k = Math.imul(k, 0xcc9e2d51);
+    k = (k << 15) | (k >>> 17);
+    k = Math.imul(k, 0x1b873593);
+    h ^= k;
+    h = (h << 13) | (h >>> 19);
+    h = (Math.imul(h, 5) + 0xe6546b64) | 0;
+    k = bits.getUint32(4);
+  }
+  return h;
+}
+
+function finish(h: number): number {
+  h ^= h >>> 16;
+  h = Math.imul(h, 0x85ebca6b);
+  h ^= h >>> 13;
+  h = Math.imul(h, 0xc2b2ae35);
+  h ^= h >>> 16;
+  return h >>> 0;
+}
+
+/**
+ * A hash of what a live update or a new history changes: the count, the first
+ * and last open times and the last candle's OHLCV. 0 for an empty list.
+ * Two independent 32-bit hashes give 52 bits, so a collision is not a concern.
+ */
+export function candleFingerprint(candles: readonly Candle[]): number {
+  const first = candles[0];
+  const last = candles[candles.length - 1];
+  if (first === undefined || last === undefined) return 0;
+  const fields = [
+    candles.length,
+    Math.floor(first.time.getTime()),
+    Math.floor(last.time.getTime()),
+    last.open,
+    last.high,
+    last.low,
+    last.close,
+    last.volume,
+  ];
+  let a = 0x9747b28c;
+  let b = 0x2f6b1a5d;
+  for (const f of fields) {
+    a = mix(a, f);
+    b = mix(b, f);
+  }
+  const hash = finish(a) * 0x100000 + (finish(b) >>> 12);
+  return hash === 0 ? 1 : hash;
+}
+
+/**
+ * The chart view's indicator cache: series by indicator key, emptied when the
+ * candle fingerprint changes. Entries of configurations no longer shown stay
+ * until then.
+ */
+export class IndicatorCache {
+  private readonly cache = new Map<string, IndicatorSeries>();
+  private lastFingerprint: number | null = null;
+
+  /** Series for every configuration, computed only on a miss; the cache map itself is returned. */
+  valuesFor(candles: readonly Candle[], configs: readonly IndicatorConfig[]): ReadonlyMap<string, IndicatorSeries> {
+    const fingerprint = candleFingerprint(candles);
+    if (fingerprint !== this.lastFingerprint) {
+      this.cache.clear();
+      this.lastFingerprint = fingerprint;
+    }
+    for (const config of configs) {
+      const key = IndicatorComputer.keyFor(config);
+      if (!this.cache.has(key)) this.cache.set(key, IndicatorComputer.compute(candles, config));
+    }
+    return this.cache;
+  }
+}

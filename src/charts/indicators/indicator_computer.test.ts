@@ -1,0 +1,56 @@
+import { describe, expect, it } from 'vitest';
+import { IndicatorConfig, indicatorTypes, type IndicatorConfigInit } from '../models/indicator_config';
+import { randomWalk } from '../testing/candles';
+import { IndicatorComputer } from './indicator_computer';
+
+const cfg = (init: Partial<IndicatorConfigInit> & Pick<IndicatorConfigInit, 'type'>) =>
+  new IndicatorConfig({ name: init.type, period: 14, color: 0xff30c3d7, ...init });
+
+describe('IndicatorComputer.keyFor', () => {
+  it.each([
+    [cfg({ type: 'macd', period: 12, params: { slow: 26, fast: 12, signal: 9 } }), 'macd|12|fast=12,signal=9,slow=26'],
+    [cfg({ type: 'sma', period: 5 }), 'sma|5|'],
+    [cfg({ type: 'bollingerBands', period: 20, params: { std: 2.5 } }), 'bollingerBands|20|std=2.5'],
+    [cfg({ type: 'volumeProfile', period: 24 }), 'volumeProfile|24|'],
+    // plain character-code order: capitals before small letters
+    [cfg({ type: 'stochastic', period: 14, params: { k: 5, D: 3 } }), 'stochastic|14|D=3,k=5'],
+  ])('%#: %s', (config, key) => {
+    expect(IndicatorComputer.keyFor(config)).toBe(key);
+  });
+
+  it('ignores name, colour, width, visibility and panel', () => {
+    const a = cfg({ type: 'macd', params: { fast: 12, slow: 26, signal: 9 }, color: 1, name: 'MACD', panelIndex: 1 });
+    const b = cfg({ type: 'macd', params: { fast: 12, slow: 26, signal: 9 }, color: 2, name: 'x', visible: false });
+    expect(IndicatorComputer.keyFor(a)).toBe(IndicatorComputer.keyFor(b));
+    expect(IndicatorComputer.keyFor(cfg({ type: 'bollingerBands', params: { std: 2.5 } }))).not.toBe(
+      IndicatorComputer.keyFor(cfg({ type: 'bollingerBands' })),
+    );
+  });
+});
+
+describe('IndicatorComputer.compute', () => {
+  const candles = randomWalk(120, 11);
+
+  it('gives one entry per candle for every type but the volume profile', () => {
+    for (const type of indicatorTypes) {
+      const series = IndicatorComputer.compute(candles, cfg({ type, period: 10 }));
+      expect([type, series.length]).toEqual([type, type === 'volumeProfile' ? 0 : candles.length]);
+    }
+  });
+
+  it('reads parameters by name and falls back to the defaults', () => {
+    const custom = IndicatorComputer.compute(candles, cfg({ type: 'macd', params: { fast: 3, slow: 6, signal: 2 } }));
+    const defaults = IndicatorComputer.compute(candles, cfg({ type: 'macd' }));
+    expect(custom.findIndex((e) => e.values?.['macd'] != null)).toBe(5);
+    expect(defaults.findIndex((e) => e.values?.['macd'] != null)).toBe(25);
+    const stoch = IndicatorComputer.compute(candles, cfg({ type: 'stochastic', params: { k: 5, d: 2 } }));
+    expect(stoch.findIndex((e) => e.values?.['d'] != null)).toBe(5);
+  });
+
+  it('gives warm-up entries only for an unusable period', () => {
+    for (const period of [0, -1, NaN]) {
+      const series = IndicatorComputer.compute(candles, cfg({ type: 'sma', period }));
+      expect(series.every((e) => e.value === null)).toBe(true);
+    }
+  });
+});

@@ -1,0 +1,276 @@
+import type { Candle } from '../models/candle';
+import { namedLinesSeries, singleLineSeries, type IndicatorSeries } from './indicator_value';
+import { emaValues } from './moving_averages';
+import {
+  closesOf,
+  equalRunLengths,
+  highsOf,
+  lowsOf,
+  nanArray,
+  normalizePeriod,
+  rollingMean,
+  rollingSum,
+  seededEma,
+  typicalPricesOf,
+  volumesOf,
+  windowExtremes,
+} from './series_kernels';
+
+/**
+ * RSI with Wilder's smoothing. The first n changes only seed the averages, so
+ * the first value is at n + 1. No losses in the window give 100.
+ */
+export function rsiValues(closes: Float64Array, period: number): Float64Array {
+  const n = closes.length;
+  const out = nanArray(n);
+  const p = normalizePeriod(period);
+  if (p === 0 || n < p + 1) return out;
+  let gain = 0;
+  let loss = 0;
+  for (let k = 1; k <= p; k++) {
+    const d = closes[k]! - closes[k - 1]!;
+    if (d > 0) gain += d;
+    else if (d < 0) loss -= d;
+  }
+  let avgGain = gain / p;
+  let avgLoss = loss / p;
+  for (let i = p + 1; i < n; i++) {
+    const d = closes[i]! - closes[i - 1]!;
+    // A broken close yields no point and leaves the averages as they were.
+    if (!Number.isFinite(d)) continue;
+    avgGain = (avgGain * (p - 1) + (d > 0 ? d : 0)) / p;
+    avgLoss = (avgLoss * (p - 1) + (d < 0 ? -d : 0)) / p;
+    out[i] = avgLoss === 0 ? 100 : 100 - 100 / (1 + avgGain / avgLoss);
+  }
+  return out;
+}
+
+export interface MacdLines {
+  readonly first: number;
+  readonly macd: Float64Array;
+  readonly signal: Float64Array;
+  readonly histogram: Float64Array;
+}
+
+/** MACD = fast EMA − slow EMA from max(fast, slow) − 1; signal = EMA of the MACD values. */
+export function macdValues(closes: Float64Array, fastPeriod: number, slowPeriod: number, signalPeriod: number): MacdLines {
+  const n = closes.length;
+  const macd = nanArray(n);
+  const histogram = nanArray(n);
+  const f = normalizePeriod(fastPeriod);
+  const s = normalizePeriod(slowPeriod);
+  const first = f === 0 || s === 0 ? n : Math.max(f, s) - 1;
+  if (first >= n) return { first: n, macd, signal: nanArray(n), histogram };
+  const fast = emaValues(closes, f);
+  const slow = emaValues(closes, s);
+  for (let i = first; i < n; i++) macd[i] = fast[i]! - slow[i]!;
+  const signal = seededEma(macd, signalPeriod, first);
+  for (let i = first; i < n; i++) histogram[i] = macd[i]! - signal[i]!;
+  return { first, macd, signal, histogram };
+}
+
+export interface StochasticLines {
+  readonly k: Float64Array;
+  readonly d: Float64Array;
+}
+
+/** Fast stochastic: %K over the window, 50 when flat; %D = mean of the last dPeriod %K values. */
+export function stochasticValues(
+  highs: Float64Array,
+  lows: Float64Array,
+  closes: Float64Array,
+  kPeriod: number,
+  dPeriod: number,
+): StochasticLines {
+  const n = closes.length;
+  const k = nanArray(n);
+  const { highest, lowest } = windowExtremes(highs, lows, kPeriod);
+  for (let i = 0; i < n; i++) {
+    const hi = highest[i]!;
+    const lo = lowest[i]!;
+    if (Number.isNaN(hi)) continue;
+    k[i] = hi === lo ? 50 : ((closes[i]! - lo) / (hi - lo)) * 100;
+  }
+  return { k, d: rollingMean(k, dPeriod) };
+}
+
+/** Williams %R: 0 at the window's high, −100 at its low, −50 when flat. */
+export function williamsRValues(highs: Float64Array, lows: Float64Array, closes: Float64Array, period: number): Float64Array {
+  const n = closes.length;
+  const out = nanArray(n);
+  const { highest, lowest } = windowExtremes(highs, lows, period);
+  for (let i = 0; i < n; i++) {
+    const hi = highest[i]!;
+    const lo = lowest[i]!;
+    if (Number.isNaN(hi)) continue;
+    out[i] = hi === lo ? -50 : ((hi - closes[i]!) / (hi - lo)) * -100;
+  }
+  return out;
+}
+
+/**
+ * CCI = (tp − M) / (0.015 × D) with M the window mean and D the mean absolute
+ * deviation from it; 0 when D is 0.
+ *
+ * D needs the count and sum of the window's values on each side of M, kept in
+ * Fenwick trees over the ranks of the values: O(n log n) instead of a rescan
+ * of every window. Values are taken relative to the first one so the sums
+ * stay small beside the prices. A flat window gives exactly 0.
+ */
+export function cciValues(typical: Float64Array, period: number): Float64Array {
+  const n = typical.length;
+  const out = nanArray(n);
+  const p = normalizePeriod(period);
+  if (p === 0 || n < p) return out;
+  const means = rollingMean(typical, p);
+  const runs = equalRunLengths(typical);
+
+  let ref = 0;
+  for (let i = 0; i < n; i++) {
+    if (Number.isFinite(typical[i]!)) {
+      ref = typical[i]!;
+      break;
+    }
+  }
+  const shifted = new Float64Array(n);
+  const finite: number[] = [];
+  for (let i = 0; i < n; i++) {
+    const x = typical[i]! - ref;
+    shifted[i] = x;
+    if (Number.isFinite(x)) finite.push(x);
+  }
+  const sorted = Float64Array.from(finite).sort();
+  let m = 0;
+  for (let i = 0; i < sorted.length; i++) {
+    if (i === 0 || sorted[i] !== sorted[m - 1]) sorted[m++] = sorted[i]!;
+  }
+  const unique = sorted.subarray(0, m);
+  const rank = new Int32Array(n);
+  for (let i = 0; i < n; i++) {
+    const x = shifted[i]!;
+    rank[i] = Number.isFinite(x) ? upperBound(unique, x) - 1 : -1;
+  }
+
+  const counts = new Int32Array(m + 1);
+  const sums = new Float64Array(m + 1);
+  const add = (r: number, c: number, v: number): void => {
+    for (let j = r + 1; j <= m; j += j & -j) {
+      counts[j]! += c;
+      sums[j]! += v;
+    }
+  };
+  let below = 0;
+  let belowSum = 0;
+  const prefix = (r: number): void => {
+    below = 0;
+    belowSum = 0;
+    for (let j = r + 1; j > 0; j -= j & -j) {
+      below += counts[j]!;
+      belowSum += sums[j]!;
+    }
+  };
+
+  for (let i = 0; i < n; i++) {
+    if (rank[i]! >= 0) add(rank[i]!, 1, shifted[i]!);
+    if (i >= p && rank[i - p]! >= 0) add(rank[i - p]!, -1, -shifted[i - p]!);
+    const mean = means[i]!;
+    if (Number.isNaN(mean)) continue;
+    if (runs[i]! >= p) {
+      out[i] = 0;
+      continue;
+    }
+    prefix(m - 1);
+    const total = belowSum;
+    const mx = mean - ref;
+    prefix(upperBound(unique, mx) - 1);
+    const above = p - below;
+    const aboveSum = total - belowSum;
+    const deviation = (aboveSum - above * mx + (below * mx - belowSum)) / p;
+    out[i] = deviation > 0 ? (typical[i]! - mean) / (0.015 * deviation) : 0;
+  }
+  return out;
+}
+
+/** Number of entries of the ascending `sorted` that are ≤ x. */
+function upperBound(sorted: Float64Array, x: number): number {
+  let lo = 0;
+  let hi = sorted.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (sorted[mid]! <= x) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+/**
+ * MFI over the last n typical-price changes, first value at n; 100 when the
+ * window has no negative money flow.
+ */
+export function mfiValues(typical: Float64Array, volumes: Float64Array, period: number): Float64Array {
+  const n = typical.length;
+  const out = nanArray(n);
+  const p = normalizePeriod(period);
+  if (p === 0 || n < p + 1) return out;
+  const positive = nanArray(n);
+  const negative = nanArray(n);
+  for (let k = 1; k < n; k++) {
+    const tp = typical[k]!;
+    const prev = typical[k - 1]!;
+    const flow = tp * volumes[k]!;
+    if (!Number.isFinite(flow) || !Number.isFinite(prev)) continue;
+    positive[k] = tp > prev ? flow : 0;
+    negative[k] = tp < prev ? flow : 0;
+  }
+  const posSums = rollingSum(positive, p);
+  const negSums = rollingSum(negative, p);
+  for (let i = p; i < n; i++) {
+    const pos = posSums[i]!;
+    const neg = negSums[i]!;
+    if (Number.isNaN(pos) || Number.isNaN(neg)) continue;
+    out[i] = neg !== 0 ? 100 - 100 / (pos / neg + 1) : 100;
+  }
+  return out;
+}
+
+export const MomentumIndicators = {
+  calculateRSI(candles: readonly Candle[], period: number): IndicatorSeries {
+    return singleLineSeries(rsiValues(closesOf(candles), period));
+  },
+
+  calculateMACD(
+    candles: readonly Candle[],
+    { fastPeriod = 12, slowPeriod = 26, signalPeriod = 9 }: { fastPeriod?: number; slowPeriod?: number; signalPeriod?: number } = {},
+  ): IndicatorSeries {
+    const lines = macdValues(closesOf(candles), fastPeriod, slowPeriod, signalPeriod);
+    return namedLinesSeries(candles.length, lines.first, [
+      ['macd', lines.macd],
+      ['signal', lines.signal],
+      ['histogram', lines.histogram],
+    ]);
+  },
+
+  calculateStochastic(
+    candles: readonly Candle[],
+    { kPeriod = 14, dPeriod = 3 }: { kPeriod?: number; dPeriod?: number } = {},
+  ): IndicatorSeries {
+    const { k, d } = stochasticValues(highsOf(candles), lowsOf(candles), closesOf(candles), kPeriod, dPeriod);
+    const p = normalizePeriod(kPeriod);
+    return namedLinesSeries(candles.length, p === 0 ? candles.length : p - 1, [
+      ['k', k],
+      ['d', d],
+    ]);
+  },
+
+  calculateCCI(candles: readonly Candle[], period: number): IndicatorSeries {
+    return singleLineSeries(cciValues(typicalPricesOf(candles), period));
+  },
+
+  calculateWilliamsR(candles: readonly Candle[], period: number): IndicatorSeries {
+    return singleLineSeries(williamsRValues(highsOf(candles), lowsOf(candles), closesOf(candles), period));
+  },
+
+  calculateMFI(candles: readonly Candle[], period: number): IndicatorSeries {
+    return singleLineSeries(mfiValues(typicalPricesOf(candles), volumesOf(candles), period));
+  },
+} as const;

@@ -1,0 +1,90 @@
+import type { Candle } from '../models/candle';
+import { singleLineSeries, type IndicatorSeries } from './indicator_value';
+import { closesOf, nanArray, normalizePeriod, rollingMean, seededEma } from './series_kernels';
+
+/** Simple moving average; the first value is at period − 1. */
+export function smaValues(src: Float64Array, period: number): Float64Array {
+  return rollingMean(src, period);
+}
+
+/** EMA seeded with the SMA of the first `period` values. */
+export function emaValues(src: Float64Array, period: number): Float64Array {
+  return seededEma(src, period);
+}
+
+/**
+ * Weighted moving average: the newest value weighs `period`, the oldest 1.
+ * Kept in O(1) per step through W' = W + p × x − S, where S is the plain sum
+ * of the previous window; both are taken afresh every `period` steps.
+ */
+export function wmaValues(src: Float64Array, period: number): Float64Array {
+  const n = src.length;
+  const out = nanArray(n);
+  const p = normalizePeriod(period);
+  if (p === 0 || n < p) return out;
+  const divisor = (p * (p + 1)) / 2;
+  let lastBad = -1;
+  let weighted = 0;
+  let sum = 0;
+  let stale = true;
+  let steps = 0;
+  for (let i = 0; i < n; i++) {
+    const x = src[i]!;
+    if (!Number.isFinite(x)) lastBad = i;
+    if (i < p - 1) continue;
+    if (i - lastBad < p) {
+      stale = true;
+      continue;
+    }
+    if (stale || steps >= p) {
+      weighted = 0;
+      sum = 0;
+      for (let j = 0; j < p; j++) {
+        const v = src[i - j]!;
+        weighted += v * (p - j);
+        sum += v;
+      }
+      stale = false;
+      steps = 0;
+    } else {
+      weighted = weighted + p * x - sum;
+      sum = sum + x - src[i - p]!;
+      steps++;
+    }
+    out[i] = weighted / divisor;
+  }
+  return out;
+}
+
+/** Smoothed moving average: SMA seed, then (previous × (p − 1) + x) / p. */
+export function smmaValues(src: Float64Array, period: number): Float64Array {
+  const n = src.length;
+  const out = nanArray(n);
+  const p = normalizePeriod(period);
+  if (p === 0 || n < p) return out;
+  let sum = 0;
+  for (let j = p - 1; j >= 0; j--) sum += src[j]!;
+  let smma = sum / p;
+  out[p - 1] = smma;
+  for (let i = p; i < n; i++) {
+    smma = (smma * (p - 1) + src[i]!) / p;
+    out[i] = smma;
+  }
+  return out;
+}
+
+/** The four moving averages of the closes, one entry per candle. */
+export const MovingAverages = {
+  calculateSMA(candles: readonly Candle[], period: number): IndicatorSeries {
+    return singleLineSeries(smaValues(closesOf(candles), period));
+  },
+  calculateEMA(candles: readonly Candle[], period: number): IndicatorSeries {
+    return singleLineSeries(emaValues(closesOf(candles), period));
+  },
+  calculateWMA(candles: readonly Candle[], period: number): IndicatorSeries {
+    return singleLineSeries(wmaValues(closesOf(candles), period));
+  },
+  calculateSMMA(candles: readonly Candle[], period: number): IndicatorSeries {
+    return singleLineSeries(smmaValues(closesOf(candles), period));
+  },
+} as const;

@@ -1,0 +1,263 @@
+import type { Candle } from '../models/candle';
+import { namedLinesSeries, singleLineSeries, type IndicatorSeries } from './indicator_value';
+import {
+  closesOf,
+  equalRunLengths,
+  highsOf,
+  lowsOf,
+  nanArray,
+  normalizePeriod,
+  rollingMean,
+  trueRangesOf,
+  windowExtremes,
+} from './series_kernels';
+
+export interface BandLines {
+  readonly upper: Float64Array;
+  readonly middle: Float64Array;
+  readonly lower: Float64Array;
+}
+
+function bandLines(n: number): BandLines {
+  return { upper: nanArray(n), middle: nanArray(n), lower: nanArray(n) };
+}
+
+/**
+ * Bollinger bands: window mean ± k × population standard deviation. Mean and
+ * squared deviations slide (Welford) and are taken afresh every `period`
+ * steps; a flat window has a deviation of exactly 0.
+ */
+export function bollingerValues(closes: Float64Array, period: number, multiplier: number): BandLines {
+  const n = closes.length;
+  const lines = bandLines(n);
+  const p = normalizePeriod(period);
+  if (p === 0 || n < p) return lines;
+  const runs = equalRunLengths(closes);
+  let lastBad = -1;
+  let mean = 0;
+  let m2 = 0;
+  let stale = true;
+  let steps = 0;
+  for (let i = 0; i < n; i++) {
+    const x = closes[i]!;
+    if (!Number.isFinite(x)) lastBad = i;
+    if (i < p - 1) continue;
+    if (i - lastBad < p) {
+      stale = true;
+      continue;
+    }
+    if (stale || steps >= p) {
+      let sum = 0;
+      for (let j = i; j > i - p; j--) sum += closes[j]!;
+      mean = sum / p;
+      m2 = 0;
+      for (let j = i; j > i - p; j--) {
+        const d = closes[j]! - mean;
+        m2 += d * d;
+      }
+      stale = false;
+      steps = 0;
+    } else {
+      const old = closes[i - p]!;
+      const next = mean + (x - old) / p;
+      m2 += (x - old) * (x - next + old - mean);
+      if (m2 < 0) m2 = 0;
+      mean = next;
+      steps++;
+    }
+    const flat = runs[i]! >= p;
+    const middle = flat ? x : mean;
+    const deviation = flat ? 0 : Math.sqrt(m2 / p);
+    lines.middle[i] = middle;
+    lines.upper[i] = middle + multiplier * deviation;
+    lines.lower[i] = middle - multiplier * deviation;
+  }
+  return lines;
+}
+
+export interface IchimokuLines {
+  readonly tenkan: Float64Array;
+  readonly kijun: Float64Array;
+  readonly spanA: Float64Array;
+  readonly spanB: Float64Array;
+  readonly chikou: Float64Array;
+}
+
+function midpoints(highs: Float64Array, lows: Float64Array, period: number): Float64Array {
+  const { highest, lowest } = windowExtremes(highs, lows, period);
+  for (let i = 0; i < highest.length; i++) highest[i] = (highest[i]! + lowest[i]!) / 2;
+  return highest;
+}
+
+/** Ichimoku on 9, 26 and 52 candles; nothing is displaced. */
+export function ichimokuValues(highs: Float64Array, lows: Float64Array, closes: Float64Array): IchimokuLines {
+  const tenkan = midpoints(highs, lows, 9);
+  const kijun = midpoints(highs, lows, 26);
+  const spanB = midpoints(highs, lows, 52);
+  const spanA = new Float64Array(tenkan.length);
+  for (let i = 0; i < spanA.length; i++) spanA[i] = (tenkan[i]! + kijun[i]!) / 2;
+  return { tenkan, kijun, spanA, spanB, chikou: Float64Array.from(closes) };
+}
+
+/**
+ * Parabolic SAR (start and step 0.02, maximum 0.2). Entry i is the SAR in
+ * force over candle i; unlike Wilder's rule it is not held beyond the two
+ * previous extremes.
+ */
+export function parabolicSarValues(highs: Float64Array, lows: Float64Array, closes: Float64Array): Float64Array {
+  const n = closes.length;
+  const out = nanArray(n);
+  if (n < 2) return out;
+  const step = 0.02;
+  const maxFactor = 0.2;
+  let up = closes[1]! > closes[0]!;
+  let sar = up ? lows[0]! : highs[0]!;
+  let ep = up ? highs[1]! : lows[1]!;
+  let af = step;
+  for (let i = 0; i < n; i++) {
+    out[i] = sar;
+    if (i + 1 >= n) break;
+    sar = sar + af * (ep - sar);
+    const raised = Math.min(af + step, maxFactor);
+    const nextHigh = highs[i + 1]!;
+    const nextLow = lows[i + 1]!;
+    if (up) {
+      if (sar > nextLow) {
+        up = false;
+        af = step;
+        sar = ep;
+        ep = nextLow;
+      } else if (nextHigh > ep) {
+        ep = nextHigh;
+        af = raised;
+      }
+    } else if (sar < nextHigh) {
+      up = true;
+      af = step;
+      sar = ep;
+      ep = nextHigh;
+    } else if (nextLow < ep) {
+      ep = nextLow;
+      af = raised;
+    }
+  }
+  return out;
+}
+
+/** ATR with Wilder's smoothing; the first value, at n, is the mean of true ranges 1 … n. */
+export function atrValues(trueRanges: Float64Array, period: number): Float64Array {
+  const len = trueRanges.length;
+  const out = nanArray(len);
+  const p = normalizePeriod(period);
+  if (p === 0 || len < p + 1) return out;
+  let sum = 0;
+  for (let k = p; k >= 1; k--) sum += trueRanges[k]!;
+  let atr = sum / p;
+  out[p] = atr;
+  for (let i = p + 1; i < len; i++) {
+    const tr = trueRanges[i]!;
+    // A broken candle yields no point and leaves the average as it was.
+    if (!Number.isFinite(tr)) continue;
+    atr = (atr * (p - 1) + tr) / p;
+    out[i] = atr;
+  }
+  return out;
+}
+
+/**
+ * Keltner channels: an EMA middle seeded with the mean of the first n − 1
+ * closes (so the first middle, at n − 1, is already one EMA step past the
+ * seed), ± 2 × the plain mean of the last min(i, n) true ranges.
+ */
+export function keltnerValues(candles: readonly Candle[], period: number): BandLines {
+  const n = candles.length;
+  const lines = bandLines(n);
+  const p = normalizePeriod(period);
+  if (p === 0 || n < p) return lines;
+  const closes = closesOf(candles);
+  const alpha = 2 / (p + 1);
+  let middle: number;
+  let start: number;
+  if (p === 1) {
+    middle = closes[0]!;
+    lines.middle[0] = middle;
+    start = 1;
+  } else {
+    let sum = 0;
+    for (let j = p - 2; j >= 0; j--) sum += closes[j]!;
+    middle = sum / (p - 1);
+    start = p - 1;
+  }
+  for (let i = start; i < n; i++) {
+    middle = alpha * (closes[i]! - middle) + middle;
+    lines.middle[i] = middle;
+  }
+
+  const trueRanges = trueRangesOf(candles);
+  const ranges = rollingMean(trueRanges, p);
+  if (p === 1) {
+    // Candle 0 has no previous close: its own high − low is its range.
+    ranges[0] = candles[0]!.high - candles[0]!.low;
+  } else {
+    let sum = 0;
+    for (let k = p - 1; k >= 1; k--) sum += trueRanges[k]!;
+    ranges[p - 1] = sum / (p - 1);
+  }
+  for (let i = p - 1; i < n; i++) {
+    const mid = lines.middle[i]!;
+    const range = ranges[i]!;
+    lines.upper[i] = mid + 2 * range;
+    lines.lower[i] = mid - 2 * range;
+  }
+  return lines;
+}
+
+/** Donchian channels: the window's highest high, lowest low and their midpoint. */
+export function donchianValues(highs: Float64Array, lows: Float64Array, period: number): BandLines {
+  const { highest, lowest } = windowExtremes(highs, lows, period);
+  const middle = new Float64Array(highest.length);
+  for (let i = 0; i < middle.length; i++) middle[i] = (highest[i]! + lowest[i]!) / 2;
+  return { upper: highest, middle, lower: lowest };
+}
+
+function bandSeries(length: number, period: number, lines: BandLines): IndicatorSeries {
+  const p = normalizePeriod(period);
+  return namedLinesSeries(length, p === 0 ? length : p - 1, [
+    ['upper', lines.upper],
+    ['middle', lines.middle],
+    ['lower', lines.lower],
+  ]);
+}
+
+export const TrendIndicators = {
+  calculateBollingerBands(candles: readonly Candle[], period: number, { stdDev = 2 }: { stdDev?: number } = {}): IndicatorSeries {
+    return bandSeries(candles.length, period, bollingerValues(closesOf(candles), period, stdDev));
+  },
+
+  calculateIchimoku(candles: readonly Candle[]): IndicatorSeries {
+    const lines = ichimokuValues(highsOf(candles), lowsOf(candles), closesOf(candles));
+    return namedLinesSeries(candles.length, 0, [
+      ['tenkan', lines.tenkan],
+      ['kijun', lines.kijun],
+      ['spanA', lines.spanA],
+      ['spanB', lines.spanB],
+      ['chikou', lines.chikou],
+    ]);
+  },
+
+  calculateParabolicSAR(candles: readonly Candle[]): IndicatorSeries {
+    return singleLineSeries(parabolicSarValues(highsOf(candles), lowsOf(candles), closesOf(candles)));
+  },
+
+  calculateATR(candles: readonly Candle[], period: number): IndicatorSeries {
+    return singleLineSeries(atrValues(trueRangesOf(candles), period));
+  },
+
+  calculateKeltnerChannels(candles: readonly Candle[], period: number): IndicatorSeries {
+    return bandSeries(candles.length, period, keltnerValues(candles, period));
+  },
+
+  calculateDonchianChannels(candles: readonly Candle[], period: number): IndicatorSeries {
+    return bandSeries(candles.length, period, donchianValues(highsOf(candles), lowsOf(candles), period));
+  },
+} as const;
