@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { Candle } from '../models/candle';
 import { IndicatorConfig, indicatorTypes, type IndicatorConfigInit } from '../models/indicator_config';
 import { randomWalk } from '../testing/candles';
 import { IndicatorComputer } from './indicator_computer';
@@ -51,6 +52,28 @@ describe('IndicatorComputer.compute', () => {
     for (const period of [0, -1, NaN]) {
       const series = IndicatorComputer.compute(candles, cfg({ type: 'sma', period }));
       expect(series.every((e) => e.value === null)).toBe(true);
+    }
+  });
+});
+
+describe('IndicatorComputer.compute on degenerate candles', () => {
+  const flat = randomWalk(80, 5).map((c) => new Candle({ time: c.time, open: 7, high: 7, low: 7, close: 7, volume: 0 }));
+  const broken = randomWalk(80, 6).map((c, i) => (i === 40 ? new Candle({ ...c, close: NaN, high: Infinity }) : c));
+  const cases: [string, Candle[]][] = [
+    ['empty', []],
+    ['one candle', randomWalk(1, 1)],
+    ['flat without volume', flat],
+    ['a broken candle', broken],
+  ];
+
+  it.each(cases)('%s: no throw, one entry per candle, no NaN handed out', (_, candles) => {
+    for (const type of indicatorTypes) {
+      const series = IndicatorComputer.compute(candles, cfg({ type, period: 10, params: type === 'macd' ? { fast: 3, slow: 6, signal: 2 } : {} }));
+      expect(series).toHaveLength(type === 'volumeProfile' ? 0 : candles.length);
+      for (const e of series) {
+        expect(Number.isNaN(e.value)).toBe(false);
+        for (const v of Object.values(e.values ?? {})) expect(Number.isNaN(v)).toBe(false);
+      }
     }
   });
 });
