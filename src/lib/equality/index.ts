@@ -1,0 +1,1 @@
+export { Equatable, deepEqual } from './equatable';
