@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { candlesFromCloses, randomWalk } from '../testing/candles';
 import { expectClose } from '../testing/expect_series';
 import { refEma, refSma, refSmma, refWma } from '../testing/reference_indicators';
-import { IndicatorValue } from './indicator_value';
+import type { IndicatorValue } from './indicator_value';
 import { emaValues, MovingAverages, smaValues, smmaValues, wmaValues } from './moving_averages';
 
 const v = (series: readonly IndicatorValue[]) => series.map((e) => e.value);
