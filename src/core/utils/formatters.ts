@@ -1,0 +1,168 @@
+import { CurrencyConfigService } from '@/core/services/currency_config_service';
+import { MultiCurrencyFormatter } from '@/core/utils/multi_currency_formatter';
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+let _currencyService: CurrencyConfigService | undefined;
+function currencyService(): CurrencyConfigService {
+  return (_currencyService ??= CurrencyConfigService.instance);
+}
+
+const grouped = new Map<string, Intl.NumberFormat>();
+function enUs(decimals: number, currency: boolean): Intl.NumberFormat {
+  const key = `${decimals}|${currency}`;
+  let f = grouped.get(key);
+  if (!f) {
+    f = new Intl.NumberFormat('en-US', {
+      minimumFractionDigits: decimals,
+      maximumFractionDigits: decimals,
+      ...(currency ? { style: 'currency', currency: 'USD', currencyDisplay: 'narrowSymbol' } : {}),
+    });
+    grouped.set(key, f);
+  }
+  return f;
+}
+
+// Bands go by size, so a negative price keeps the decimals of the positive one.
+function getPriceDecimalPlaces(value: number): number {
+  const size = Math.abs(value);
+  if (size >= 1000) return 2;
+  if (size >= 1) return 4;
+  if (size >= 0.01) return 6;
+  return 8;
+}
+
+function clampDecimals(decimals: number): number {
+  return Number.isFinite(decimals) ? Math.min(20, Math.max(0, Math.trunc(decimals))) : 2;
+}
+
+/** `toFixed`, but a value that rounds to zero loses its minus sign. */
+function fixed(value: number, decimals: number): string {
+  const text = value.toFixed(clampDecimals(decimals));
+  return /^-0(\.0*)?$/.test(text) ? text.slice(1) : text;
+}
+
+function formatNumberWithSeparators(value: number, decimals: number, thousand: string, decimal: string): string {
+  const text = fixed(Math.abs(value), decimals);
+  const sign = value < 0 && /[1-9]/.test(text) ? '-' : '';
+  const [whole = '0', fraction = ''] = text.split('.');
+  const groupedWhole = whole.replace(/\B(?=(\d{3})+(?!\d))/g, thousand);
+  return sign + (decimals > 0 && fraction !== '' ? groupedWhole + decimal + fraction : groupedWhole);
+}
+
+const VOLUME_BANDS: ReadonlyArray<readonly [number, string]> = [
+  [1e12, 'T'],
+  [1e9, 'B'],
+  [1e6, 'M'],
+  [1e3, 'K'],
+];
+
+/** The texts screens show for prices, amounts, volumes, percentages and times. */
+export const Formatters = {
+  /** en_US grouping; the decimals of the price bands unless given. */
+  formatPrice(value: number, { decimalPlaces }: { decimalPlaces?: number } = {}): string {
+    const decimals = decimalPlaces === undefined ? getPriceDecimalPlaces(value) : clampDecimals(decimalPlaces);
+    return enUs(decimals, false).format(value).trim();
+  },
+
+  /** Fixed to `decimalPlaces`; trailing zeros and a bare point are cut unless `showTrailingZeros`. */
+  formatNumber(
+    value: number,
+    { decimalPlaces = 2, showTrailingZeros = false }: { decimalPlaces?: number; showTrailingZeros?: boolean } = {},
+  ): string {
+    const text = fixed(value, decimalPlaces);
+    if (showTrailingZeros || !text.includes('.')) return text;
+    return text.replace(/0+$/, '').replace(/\.$/, '');
+  },
+
+  formatCryptoAmount(value: number): string {
+    if (value === 0) return '0';
+    return Formatters.formatNumber(value, { decimalPlaces: 8 });
+  },
+
+  /** The symbol followed by the value with 2 decimals, no grouping. */
+  formatCurrency(symbol: string, value: number): string {
+    return `${symbol}${fixed(value, 2)}`;
+  },
+
+  formatPriceUSD(value: number): string {
+    return enUs(getPriceDecimalPlaces(value), true).format(value);
+  },
+
+  /** A price already converted into the display currency. */
+  formatPriceWithCurrency(currencyCode: string, symbol: string, value: number): string {
+    if (MultiCurrencyFormatter.isSupported(currencyCode)) {
+      return MultiCurrencyFormatter.format(currencyCode, true, value);
+    }
+    const config = currencyService().getCurrency(currencyCode);
+    const text = config
+      ? formatNumberWithSeparators(value, config.decimals, config.thousand, config.decimal)
+      : Formatters.formatPrice(value);
+    return currencyService().isSymbolAfter(currencyCode) ? `${text} ${symbol}` : `${symbol}${text}`;
+  },
+
+  /** Compact volume with the symbol, e.g. $1.5M; the currency's configuration may put the symbol after. */
+  formatVolumeWithCurrency(symbol: string, value: number, { currencyCode }: { currencyCode?: string } = {}): string {
+    const after = currencyCode !== undefined && currencyService().isSymbolAfter(currencyCode);
+    const place = (text: string) => (after ? `${text} ${symbol}` : `${symbol}${text}`);
+    if (value === 0) return place('0');
+    const size = Math.abs(value);
+    for (const [threshold, suffix] of VOLUME_BANDS) {
+      if (size >= threshold) {
+        const scaled = value / threshold;
+        const decimals = Math.abs(scaled) < 10 ? 1 : 0;
+        return place(Formatters.formatNumber(scaled, { decimalPlaces: decimals }) + suffix);
+      }
+    }
+    const config = currencyCode !== undefined ? currencyService().getCurrency(currencyCode) : undefined;
+    if (config) {
+      const text = formatNumberWithSeparators(value, 0, config.thousand, config.decimal);
+      return config.isSymbolAfter ? `${text} ${symbol}` : `${symbol}${text}`;
+    }
+    return `${symbol}${Formatters.formatNumber(value, { decimalPlaces: 0 })}`;
+  },
+
+  /** 1.00K, 1.23M, 2.50B; below a thousand the plain number with up to 2 decimals. */
+  formatCompactNumber(value: number): string {
+    const size = Math.abs(value);
+    if (size >= 1e9) return `${fixed(value / 1e9, 2)}B`;
+    if (size >= 1e6) return `${fixed(value / 1e6, 2)}M`;
+    if (size >= 1e3) return `${fixed(value / 1e3, 2)}K`;
+    return Formatters.formatNumber(value, { decimalPlaces: 2 });
+  },
+
+  /** A value already in percent: +3.46%, -0.50%, 0.00%. */
+  formatPercentage(value: number): string {
+    const text = Math.abs(value).toFixed(2);
+    if (value === 0) return `${text}%`;
+    return value > 0 ? `+${text}%` : `-${text}%`;
+  },
+
+  formatRelativeTime(time: Date): string {
+    const elapsedMs = Date.now() - time.getTime();
+    if (!Number.isFinite(elapsedMs)) return '';
+    const seconds = Math.trunc(elapsedMs / 1000);
+    if (seconds < 60) return 'Just now';
+    const minutes = Math.trunc(seconds / 60);
+    if (minutes < 60) return `${minutes}m ago`;
+    const hours = Math.trunc(minutes / 60);
+    if (hours < 24) return `${hours}h ago`;
+    const days = Math.trunc(hours / 24);
+    if (days < 7) return `${days}d ago`;
+    if (days < 30) return `${Math.trunc(days / 7)}w ago`;
+    if (days < 365) return `${Math.trunc(days / 30)}mo ago`;
+    return `${Math.trunc(days / 365)}y ago`;
+  },
+
+  /** "MMM dd, yyyy hh:mm a" in the device's time zone, e.g. Mar 05, 2025 02:07 PM. */
+  formatDateTime(time: Date): string {
+    if (!Number.isFinite(time.getTime())) return '';
+    const pad = (n: number) => String(n).padStart(2, '0');
+    const h = time.getHours();
+    const hour12 = h % 12 === 0 ? 12 : h % 12;
+    return (
+      `${MONTHS[time.getMonth()]} ${pad(time.getDate())}, ${time.getFullYear()} ` +
+      `${pad(hour12)}:${pad(time.getMinutes())} ${h < 12 ? 'AM' : 'PM'}`
+    );
+  },
+} as const;
