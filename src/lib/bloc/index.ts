@@ -1,0 +1,15 @@
+export { BlocBase, type StateStreamable } from './bloc_base';
+export { Cubit } from './cubit';
+export { Bloc, type Emitter, type EventClass, type EventHandler, type HandlerContext } from './bloc';
+export { concurrent, droppable, restartable, sequential, type EventTransformer } from './transformers';
+export {
+  BlocListener,
+  BlocProvider,
+  MultiBlocProvider,
+  useBloc,
+  useBlocSelector,
+  useBlocState,
+  type BlocClass,
+  type BlocListenerProps,
+  type BlocProviderProps,
+} from './react';
