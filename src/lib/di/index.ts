@@ -1,0 +1,1 @@
+export { Registry, sl, type Token } from './registry';
