@@ -17,7 +17,34 @@ export const AppConfig = {
   grpcUrl: setting('VITE_GRPC_URL', 'http://127.0.0.1:8787'),
   /** Set in development builds; release builds log nothing. */
   isDevelopment: Boolean(env.DEV) || setting('VITE_DEV_LOGS', '') === 'true',
+  /** The installed app's version name, sent with the update check. */
+  appVersion: setting('VITE_APP_VERSION', '1.0.0'),
+  /** Browser-test builds: fake push platform and test handles on `window`. */
+  isE2E: setting('VITE_E2E', '') === 'true',
+  /** Push messages through the hand-driven fake platform instead of Firebase. */
+  pushFake: setting('VITE_PUSH_FAKE', setting('VITE_E2E', '')) === 'true',
+  /** Firebase project options; push messaging is skipped while they are empty. */
+  firebase: {
+    apiKey: setting('VITE_FIREBASE_API_KEY', ''),
+    appId: setting('VITE_FIREBASE_APP_ID', ''),
+    messagingSenderId: setting('VITE_FIREBASE_MESSAGING_SENDER_ID', ''),
+    projectId: setting('VITE_FIREBASE_PROJECT_ID', ''),
+    storageBucket: setting('VITE_FIREBASE_STORAGE_BUCKET', ''),
+    /** The web push certificate's public key. */
+    vapidKey: setting('VITE_FIREBASE_VAPID_KEY', ''),
+  },
+  /** Hosts (and their subdomains) whose payment pages the fiat ramp may load; comma-separated. */
+  fiatProviderHosts: list(setting('VITE_FIAT_PROVIDER_HOSTS', '127.0.0.1,localhost')),
+  /** The exchange's own web hosts, on which QR sign-in links are accepted; comma-separated. */
+  exchangeWebHosts: list(setting('VITE_EXCHANGE_WEB_HOSTS', '127.0.0.1,localhost')),
 } as const;
+
+function list(value: string): readonly string[] {
+  return value
+    .split(',')
+    .map((s) => s.trim().toLowerCase())
+    .filter((s) => s.length > 0);
+}
 
 /** Origin (scheme and host) of the API host, without the "/api/v1" prefix. */
 export function apiOrigin(): string {

@@ -1,0 +1,329 @@
+import {
+  locationForName,
+  matchRoutes,
+  parseLocation,
+  type AppRoute,
+  type PageTransition,
+  type RouteState,
+} from './route_match';
+
+/** One page of the stack. A parent route's page sits under its child's page. */
+export interface PageEntry<P> {
+  key: string;
+  /** Null for the error page. */
+  route: AppRoute<P> | null;
+  state: RouteState;
+  transition: PageTransition;
+  /** Set when no route matched or a navigation failed: the text the error page shows. */
+  error?: string;
+}
+
+export type NavigationAction = 'initial' | 'go' | 'push' | 'pop' | 'replace';
+
+export interface NavigatorSnapshot<P> {
+  pages: readonly PageEntry<P>[];
+  action: NavigationAction;
+}
+
+/** The top-level redirect: the location being opened in, the location to open instead (or null) out. */
+export type TopLevelRedirect = (state: { path: string; location: string; extra: unknown }) => string | null;
+
+/**
+ * Keeps the browser's history in step with the stack. Entries carry an index so that a back or
+ * forward step can be told apart; the memory form does nothing (tests, native shells without a URL).
+ */
+export interface HistoryPort {
+  /** The index and location of the entry the app started on. */
+  initial(): { index: number | null; location: string };
+  push(location: string, index: number): void;
+  replace(location: string, index: number): void;
+  back(): void;
+  /** Calls back with the index (null for an entry the app did not write) and location of each step. */
+  listen(onStep: (index: number | null, location: string) => void): () => void;
+}
+
+export interface NavigateOptions {
+  extra?: unknown;
+}
+
+export interface NamedNavigateOptions extends NavigateOptions {
+  pathParameters?: Record<string, string>;
+  queryParameters?: Record<string, string>;
+}
+
+export interface AppNavigatorOptions<P> {
+  routes: AppRoute<P>[];
+  initialLocation: string;
+  redirect?: TopLevelRedirect;
+  redirectLimit?: number;
+  history?: HistoryPort;
+}
+
+interface Resolved<P> {
+  location: string;
+  pages: PageEntry<P>[];
+}
+
+let keySeq = 0;
+const newKey = () => `p${++keySeq}`;
+
+/**
+ * The app's page stack: go, push, pop, push-replacement, can-pop and the platform back step, with
+ * one in-memory extra value per navigation and a redirect that every navigation passes through.
+ */
+export class AppNavigator<P> {
+  readonly routes: AppRoute<P>[];
+  private readonly redirectFn: TopLevelRedirect | undefined;
+  private readonly redirectLimit: number;
+  private readonly history: HistoryPort | undefined;
+  private snapshot: NavigatorSnapshot<P>;
+  private readonly listeners = new Set<() => void>();
+  private historyIndex = 0;
+  private readonly firstHistoryIndex: number;
+  private silentBacks = 0;
+  private unlisten: (() => void) | undefined;
+
+  constructor(options: AppNavigatorOptions<P>) {
+    this.routes = options.routes;
+    this.redirectFn = options.redirect;
+    this.redirectLimit = options.redirectLimit ?? 5;
+    this.history = options.history;
+    const initial = this.history?.initial();
+    this.historyIndex = initial?.index ?? 0;
+    this.firstHistoryIndex = initial?.index ?? 0;
+    const resolved = this.resolve(options.initialLocation, undefined, []);
+    this.snapshot = { pages: resolved.pages, action: 'initial' };
+    this.history?.replace(resolved.location, this.historyIndex);
+    this.unlisten = this.history?.listen((index, location) => this.onHistoryStep(index, location));
+  }
+
+  get pages(): readonly PageEntry<P>[] {
+    return this.snapshot.pages;
+  }
+
+  /** The top page's complete location. */
+  get location(): string {
+    return this.top.state.location;
+  }
+
+  get top(): PageEntry<P> {
+    return this.snapshot.pages[this.snapshot.pages.length - 1]!;
+  }
+
+  getSnapshot = (): NavigatorSnapshot<P> => this.snapshot;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** Replaces the stack by the pages of the target location. */
+  go(location: string, options: NavigateOptions = {}): void {
+    const resolved = this.resolve(location, options.extra, this.snapshot.pages);
+    this.history?.replace(resolved.location, this.historyIndex);
+    this.emit(resolved.pages, 'go');
+  }
+
+  /** Puts the target's page on top of the stack. */
+  push(location: string, options: NavigateOptions = {}): void {
+    const resolved = this.resolve(location, options.extra, []);
+    const page = resolved.pages[resolved.pages.length - 1]!;
+    this.historyIndex += 1;
+    this.history?.push(resolved.location, this.historyIndex);
+    this.emit([...this.snapshot.pages, page], 'push');
+  }
+
+  /** Replaces the top page by the target's page. */
+  pushReplacement(location: string, options: NavigateOptions = {}): void {
+    const resolved = this.resolve(location, options.extra, []);
+    const page = resolved.pages[resolved.pages.length - 1]!;
+    this.history?.replace(resolved.location, this.historyIndex);
+    this.emit([...this.snapshot.pages.slice(0, -1), page], 'replace');
+  }
+
+  goNamed(name: string, options: NamedNavigateOptions = {}): void {
+    this.go(this.named(name, options), options);
+  }
+
+  pushNamed(name: string, options: NamedNavigateOptions = {}): void {
+    this.push(this.named(name, options), options);
+  }
+
+  canPop(): boolean {
+    return this.snapshot.pages.length > 1;
+  }
+
+  /** Removes the top page; does nothing on the last page. */
+  pop(): void {
+    if (!this.canPop()) return;
+    this.popPage();
+    if (this.historyIndex > this.firstHistoryIndex) {
+      this.silentBacks += 1;
+      this.historyIndex -= 1;
+      this.history?.back();
+    } else {
+      this.history?.replace(this.location, this.historyIndex);
+    }
+  }
+
+  /** The platform back step: pops when it can; answers whether it did. */
+  handleBack(): boolean {
+    if (!this.canPop()) return false;
+    this.pop();
+    return true;
+  }
+
+  /** Runs the redirect again on the current location and goes to its answer, if any. */
+  refresh(): void {
+    const top = this.top;
+    const target = this.redirectFn?.({ path: top.state.path, location: top.state.location, extra: top.state.extra });
+    if (target != null && target !== top.state.location) this.go(target);
+  }
+
+  dispose(): void {
+    this.unlisten?.();
+    this.unlisten = undefined;
+    this.listeners.clear();
+  }
+
+  private named(name: string, options: NamedNavigateOptions): string {
+    const location = locationForName(this.routes, name, options.pathParameters, options.queryParameters);
+    if (location === null) throw new Error(`no route named "${name}"`);
+    return location;
+  }
+
+  private popPage(): void {
+    this.emit(this.snapshot.pages.slice(0, -1), 'pop');
+  }
+
+  private onHistoryStep(index: number | null, location: string): void {
+    if (index === null) {
+      // An entry the app did not write (a typed address, a hash change): treat it as an outside link.
+      this.historyIndex += 1;
+      this.go(location);
+      return;
+    }
+    const delta = index - this.historyIndex;
+    this.historyIndex = index;
+    if (delta < 0) {
+      if (this.silentBacks > 0) {
+        this.silentBacks -= 1;
+      } else {
+        for (let i = 0; i < -delta; i++) {
+          if (this.canPop()) this.popPage();
+          else {
+            // Back past the first page of this stack: the browser moved to an earlier location.
+            this.go(location);
+            return;
+          }
+        }
+      }
+      this.history?.replace(this.location, this.historyIndex);
+    } else if (delta > 0) {
+      const resolved = this.resolve(location, undefined, []);
+      this.history?.replace(resolved.location, this.historyIndex);
+      this.emit([...this.snapshot.pages, resolved.pages[resolved.pages.length - 1]!], 'push');
+    }
+  }
+
+  private emit(pages: PageEntry<P>[], action: NavigationAction): void {
+    this.snapshot = { pages, action };
+    for (const l of [...this.listeners]) l();
+  }
+
+  /** Runs the redirects and builds the pages of a location; reuses keys of pages that stay. */
+  private resolve(location: string, extra: unknown, previous: readonly PageEntry<P>[]): Resolved<P> {
+    let current = parseLocation(location).location;
+    const seen = new Set<string>([current]);
+    let redirects = 0;
+    const redirectTo = (target: string): string | null => {
+      const next = parseLocation(target).location;
+      redirects += 1;
+      if (redirects > this.redirectLimit) return `too many redirects: ${[...seen, next].join(' => ')}`;
+      if (seen.has(next)) return `redirect loop: ${[...seen, next].join(' => ')}`;
+      seen.add(next);
+      current = next;
+      return null;
+    };
+    for (;;) {
+      const parsed = parseLocation(current);
+      const top = this.redirectFn?.({ path: parsed.path, location: parsed.location, extra });
+      if (top != null && parseLocation(top).location !== parsed.location) {
+        const failure = redirectTo(top);
+        if (failure) return this.errorPages(parsed.location, extra, failure);
+        continue;
+      }
+      const matches = matchRoutes(this.routes, parsed.path);
+      if (!matches) return this.errorPages(parsed.location, extra, null);
+      const states = matches.map((m, i) =>
+        this.stateFor(parsed, m.matchedLocation, m.params, m.route.name, extra, previous[i], i === matches.length - 1),
+      );
+      let routeRedirect: string | null = null;
+      matches.forEach((m, i) => {
+        routeRedirect ??= m.route.redirect?.(states[i]!) ?? null;
+      });
+      if (routeRedirect !== null) {
+        const failure = redirectTo(routeRedirect);
+        if (failure) return this.errorPages(parsed.location, extra, failure);
+        continue;
+      }
+      const pages = matches.map((m, i) => ({
+        key: states[i]!.pageKey,
+        route: m.route,
+        state: states[i]!,
+        transition: m.route.transition ?? 'standard',
+      }));
+      return { location: parsed.location, pages };
+    }
+  }
+
+  private stateFor(
+    parsed: ReturnType<typeof parseLocation>,
+    matchedLocation: string,
+    params: Record<string, string>,
+    name: string | undefined,
+    extra: unknown,
+    previous: PageEntry<P> | undefined,
+    isLeaf: boolean,
+  ): RouteState {
+    // The same match keeps the same page (and its state) when the stack is rebuilt by go.
+    const sameMatch =
+      previous !== undefined &&
+      previous.state.matchedLocation === matchedLocation &&
+      (!isLeaf || previous.state.location === parsed.location);
+    return {
+      location: parsed.location,
+      path: parsed.path,
+      matchedLocation,
+      params,
+      query: parsed.query,
+      extra: isLeaf ? extra : undefined,
+      name,
+      pageKey: sameMatch && (!isLeaf || previous.state.extra === extra) ? previous.key : newKey(),
+    };
+  }
+
+  private errorPages(location: string, extra: unknown, failure: string | null): Resolved<P> {
+    const parsed = parseLocation(location);
+    const state: RouteState = {
+      location: parsed.location,
+      path: parsed.path,
+      matchedLocation: parsed.path,
+      params: {},
+      query: parsed.query,
+      extra,
+      name: undefined,
+      pageKey: newKey(),
+    };
+    return {
+      location: parsed.location,
+      pages: [{ key: state.pageKey, route: null, state, transition: 'standard', error: failure ?? parsed.location }],
+    };
+  }
+}
+
+/**
+ * Reaches the root navigator from code without a screen of its own (deep links, push routing, the
+ * REST client's geographic refusal). `current` is set only while the root navigator is mounted.
+ */
+export const navigatorKey: { current: AppNavigator<unknown> | null } = { current: null };

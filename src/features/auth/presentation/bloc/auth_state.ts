@@ -1,0 +1,100 @@
+import { Equatable } from '@/lib/equality';
+import type { User } from '../../domain/entities/user';
+
+export abstract class AuthState extends Equatable {
+  get props(): readonly unknown[] {
+    return [];
+  }
+}
+
+/** Before the session check has run. */
+export class AuthInitial extends AuthState {}
+
+/** An operation is under way. */
+export class AuthLoading extends AuthState {}
+
+/** Signed in with a loaded profile. */
+export class Authenticated extends AuthState {
+  constructor(readonly user: User) {
+    super();
+  }
+  override get props(): readonly unknown[] {
+    return [this.user];
+  }
+}
+
+/** A session is stored but the profile could not be loaded. */
+export class AuthenticatedOffline extends AuthState {}
+
+export class Unauthenticated extends AuthState {}
+
+export class MagicLinkSent extends AuthState {
+  constructor(readonly message: string) {
+    super();
+  }
+  override get props(): readonly unknown[] {
+    return [this.message];
+  }
+}
+
+/** A magic-link sign-in completed; always followed at once by `Authenticated` with the same user. */
+export class MagicLinkVerified extends AuthState {
+  constructor(readonly user: User) {
+    super();
+  }
+  override get props(): readonly unknown[] {
+    return [this.user];
+  }
+}
+
+export class Requires2FA extends AuthState {
+  constructor(readonly twoFaToken: string) {
+    super();
+  }
+  override get props(): readonly unknown[] {
+    return [this.twoFaToken];
+  }
+}
+
+export class Requires2FAEnrollment extends AuthState {
+  constructor(readonly enrollmentToken: string) {
+    super();
+  }
+  override get props(): readonly unknown[] {
+    return [this.enrollmentToken];
+  }
+}
+
+export class PasskeyRegistered extends AuthState {
+  constructor(readonly message: string) {
+    super();
+  }
+  override get props(): readonly unknown[] {
+    return [this.message];
+  }
+}
+
+export class AccountSuspended extends AuthState {
+  constructor(readonly message: string) {
+    super();
+  }
+  override get props(): readonly unknown[] {
+    return [this.message];
+  }
+}
+
+export class AuthError extends AuthState {
+  constructor(readonly message: string) {
+    super();
+  }
+  override get props(): readonly unknown[] {
+    return [this.message];
+  }
+}
+
+export class LogoutSuccess extends AuthState {}
+
+/** The states that count as signed in for the router and `AuthGuard`. */
+export function isSignedInState(state: AuthState): boolean {
+  return state instanceof Authenticated || state instanceof MagicLinkVerified || state instanceof AuthenticatedOffline;
+}
