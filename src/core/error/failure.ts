@@ -1,0 +1,65 @@
+import { Equatable } from '@/lib/equality';
+
+/**
+ * The value of an operation that did not succeed. Repositories turn every transport error into one of
+ * the kinds below; nothing else derives from `Failure`.
+ */
+export abstract class Failure extends Equatable {
+  readonly message: string;
+  readonly statusCode: number | undefined;
+
+  constructor(message: string, statusCode?: number) {
+    super();
+    this.message = message;
+    this.statusCode = statusCode;
+  }
+
+  get props(): readonly unknown[] {
+    return [this.message, this.statusCode];
+  }
+
+  toString(): string {
+    return this.message;
+  }
+}
+
+/** A server-side error (500, 502, 503), and in some repositories any refusal not mapped more finely. */
+export class ServerFailure extends Failure {}
+
+/** No connection (or a connection time-out where a repository folds time-outs into it). */
+export class NetworkFailure extends Failure {}
+
+/** Connect, send or receive time-out. */
+export class TimeoutFailure extends Failure {}
+
+/** HTTP 401. */
+export class UnauthorizedFailure extends Failure {}
+
+/** HTTP 403. */
+export class ForbiddenFailure extends Failure {}
+
+/** HTTP 404. */
+export class NotFoundFailure extends Failure {}
+
+/** HTTP 422 with the server's field errors, when the body had an "errors" object. */
+export class ValidationFailure extends Failure {
+  readonly errors: Readonly<Record<string, unknown>> | undefined;
+
+  constructor(message: string, statusCode?: number, errors?: Readonly<Record<string, unknown>>) {
+    super(message, statusCode);
+    this.errors = errors;
+  }
+
+  override get props(): readonly unknown[] {
+    return [this.message, this.statusCode, this.errors];
+  }
+}
+
+/** HTTP 429. */
+export class RateLimitFailure extends Failure {}
+
+/** Anything else: a cancelled request, an unexpected exception. */
+export class GenericFailure extends Failure {}
+
+/** The server refuses until the user's identity is verified. */
+export class KYCRequiredFailure extends Failure {}
