@@ -142,7 +142,6 @@ export class Logger {
     if (record.error !== undefined) lines.push(record.error);
     lines.push(rule);
     const text = lines.join('\n');
-    /* eslint-disable no-console */
     switch (record.level) {
       case 'debug':
         console.debug(text);
@@ -157,7 +156,6 @@ export class Logger {
         console.error(text);
         break;
     }
-    /* eslint-enable no-console */
   }
 }
 
