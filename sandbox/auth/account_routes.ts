@@ -1,0 +1,95 @@
+import type { Router } from 'express';
+import type { SandboxContext } from '../feature';
+import { bearer, currentUser, fail, ok, requireUser } from '../http';
+import { firstFactorAnswer, isEmail, refuseSuspended } from './session';
+import { account, authState } from './state';
+import { verifyIdentityToken, type FakeIdentity } from './oauth';
+import { userJson } from './wire';
+
+/** Profile, logout, account deletion, and Google and Apple sign-in with the sandbox's test providers. */
+export function accountRoutes(router: Router, ctx: SandboxContext): void {
+  const state = authState(ctx);
+  const auth = requireUser(ctx.store);
+
+  router.get('/auth/profile', auth, (_req, res) => {
+    const user = currentUser(res);
+    if (user.suspended) {
+      fail(res, 401, 'Your account has been suspended');
+      return;
+    }
+    ok(res, userJson(ctx, user));
+  });
+
+  router.post('/auth/logout', (req, res) => {
+    const token = bearer(req);
+    if (token) ctx.store.revokeAccess(token);
+    const message = 'Logged out successfully';
+    ok(res, { message }, message);
+  });
+
+  router.delete('/auth/account', auth, (_req, res) => {
+    const user = currentUser(res);
+    ctx.store.revokeAllFor(user.id);
+    ctx.store.users.delete(user.id);
+    state.accounts.delete(user.id);
+    state.mailbox.delete(user.email);
+    const message = 'Account deleted successfully';
+    ok(res, { message }, message);
+  });
+
+  const oauthSignIn = (identity: FakeIdentity, emailHint?: string) => {
+    const email = isEmail(identity.email) ? identity.email : emailHint;
+    if (!email || !isEmail(email)) return undefined;
+    const existing = ctx.store.userByEmail(email);
+    const user = ctx.store.ensureUser(email);
+    const acc = account(ctx, user);
+    const now = new Date(ctx.store.now()).toISOString();
+    let link = acc.oauth.find((o) => o.provider === identity.provider);
+    const linkedAccount = existing !== undefined && link === undefined;
+    if (!link) {
+      link = { provider: identity.provider, providerId: identity.sub, email, connectedAt: now, lastUsedAt: now };
+      if (identity.name) link.name = identity.name;
+      acc.oauth.push(link);
+    }
+    link.lastUsedAt = now;
+    return { user, answer: { ...firstFactorAnswer(ctx, user, existing === undefined), linked_account: linkedAccount } };
+  };
+
+  router.post('/auth/oauth/google/native', (req, res) => {
+    const identity = verifyIdentityToken(state.oauthKey, req.body?.id_token, 'google', ctx.store.now());
+    if (!identity) {
+      fail(res, 401, 'Invalid Google identity token');
+      return;
+    }
+    const signIn = oauthSignIn(identity);
+    if (!signIn) {
+      fail(res, 400, 'The Google account has no usable email address');
+      return;
+    }
+    if (refuseSuspended(res, signIn.user)) return;
+    ok(res, signIn.answer, 'Google sign-in successful');
+  });
+
+  router.post('/auth/oauth/apple/callback', (req, res) => {
+    const identity = verifyIdentityToken(state.oauthKey, req.body?.id_token, 'apple', ctx.store.now());
+    if (!identity) {
+      fail(res, 401, 'Invalid Apple identity token');
+      return;
+    }
+    if (typeof req.body?.code !== 'string' || req.body.code === '') {
+      fail(res, 400, 'Missing Apple authorization code');
+      return;
+    }
+    const hint = typeof req.body?.email === 'string' ? req.body.email : undefined;
+    const signIn = oauthSignIn(identity, hint);
+    if (!signIn) {
+      fail(res, 400, 'The Apple account has no usable email address');
+      return;
+    }
+    if (typeof req.body?.full_name === 'string' && req.body.full_name.trim() !== '') {
+      signIn.user.name = req.body.full_name.trim().slice(0, 80);
+    }
+    if (refuseSuspended(res, signIn.user)) return;
+    ok(res, signIn.answer, 'Apple sign-in successful');
+  });
+}

@@ -1,0 +1,146 @@
+import type { Router } from 'express';
+import type { SandboxContext } from '../feature';
+import { fail, ok } from '../http';
+import { firstFactorAnswer, isEmail, refuseSuspended, signedIn } from './session';
+import {
+  MAGIC_LINK_TTL_MS,
+  account,
+  authState,
+  liveStep,
+  opaqueToken,
+  spendAttempt,
+} from './state';
+import { backupCodes, codeMatches, newSecret, qrPngBase64 } from './totp';
+
+const DEFAULT_LINK_ORIGIN = 'http://127.0.0.1:5173';
+
+/** Where the magic link points: the app that asked for it, when it said so. */
+function linkOrigin(origin: string | undefined): string {
+  if (!origin) return DEFAULT_LINK_ORIGIN;
+  try {
+    const u = new URL(origin);
+    return u.protocol === 'http:' || u.protocol === 'https:' ? u.origin : DEFAULT_LINK_ORIGIN;
+  } catch {
+    return DEFAULT_LINK_ORIGIN;
+  }
+}
+
+/** Magic link, demo sign-in and both two-factor steps. */
+export function emailRoutes(router: Router, ctx: SandboxContext): void {
+  const state = authState(ctx);
+
+  router.post('/auth/magic-link/send', (req, res) => {
+    const email = req.body?.email;
+    if (!isEmail(email)) {
+      fail(res, 422, 'Please enter a valid email address', { errors: { email: ['The email must be a valid email address.'] } });
+      return;
+    }
+    const address = email.trim().toLowerCase();
+    const token = opaqueToken('ml_');
+    state.magicLinks.set(token, { email: address, expiresAt: ctx.store.now() + MAGIC_LINK_TTL_MS });
+    const link = `${linkOrigin(req.headers.origin)}/magic-link-verify?token=${encodeURIComponent(token)}`;
+    state.mailbox.set(address, { email: address, link, token, sentAt: new Date(ctx.store.now()).toISOString() });
+    const message = 'Magic link sent to your email';
+    ok(res, { message }, message);
+  });
+
+  router.post('/auth/magic-link/verify', (req, res) => {
+    const token = req.body?.token;
+    const entry = typeof token === 'string' ? state.magicLinks.get(token) : undefined;
+    if (!entry || entry.expiresAt <= ctx.store.now()) {
+      if (typeof token === 'string') state.magicLinks.delete(token);
+      fail(res, 400, 'This magic link is invalid or has expired');
+      return;
+    }
+    state.magicLinks.delete(token as string);
+    const isNew = ctx.store.userByEmail(entry.email) === undefined;
+    const user = ctx.store.ensureUser(entry.email);
+    if (refuseSuspended(res, user)) return;
+    ok(res, firstFactorAnswer(ctx, user, isNew), 'Magic link verified');
+  });
+
+  router.post('/auth/demo-login', (req, res) => {
+    const email = req.body?.email;
+    const demo = ctx.config.demoEmail.trim().toLowerCase();
+    if (!demo || typeof email !== 'string' || email.trim().toLowerCase() !== demo) {
+      fail(res, 403, 'Demo login is not available for this address');
+      return;
+    }
+    const user = ctx.store.ensureUser(demo);
+    if (refuseSuspended(res, user)) return;
+    ok(res, signedIn(ctx, user), 'Demo login successful');
+  });
+
+  router.post('/auth/2fa/login-verify', (req, res) => {
+    const now = ctx.store.now();
+    const step = liveStep(state.twoFaTokens, req.body?.two_fa_token, now);
+    if (!step) {
+      fail(res, 400, 'Two-factor session expired. Please sign in again.');
+      return;
+    }
+    const user = ctx.store.users.get(step.userId);
+    if (!user) {
+      state.twoFaTokens.delete(step.token);
+      fail(res, 404, 'Account not found');
+      return;
+    }
+    const acc = account(ctx, user);
+    const code = typeof req.body?.code === 'string' ? req.body.code.trim() : '';
+    const backupIndex = acc.backupCodes.indexOf(code);
+    const good = (acc.twoFaSecret !== undefined && codeMatches(acc.twoFaSecret, code, now)) || backupIndex >= 0;
+    if (!good) {
+      spendAttempt(state.twoFaTokens, step.token);
+      fail(res, 400, 'Invalid verification code');
+      return;
+    }
+    if (backupIndex >= 0) acc.backupCodes.splice(backupIndex, 1);
+    state.twoFaTokens.delete(step.token);
+    if (refuseSuspended(res, user)) return;
+    ok(res, signedIn(ctx, user), 'Two-factor verification successful');
+  });
+
+  router.post('/auth/2fa/enroll/start', async (req, res) => {
+    const step = liveStep(state.enrollmentTokens, req.body?.enrollment_token, ctx.store.now());
+    const user = step ? ctx.store.users.get(step.userId) : undefined;
+    if (!step || !user) {
+      fail(res, 400, 'Enrollment session expired. Please sign in again.');
+      return;
+    }
+    const pending = state.enrollmentTokens.get(step.token)!;
+    pending.secret ??= newSecret();
+    pending.backupCodes ??= backupCodes();
+    ok(res, {
+      secret: pending.secret,
+      qr_code: await qrPngBase64(pending.secret, user.email),
+      backup_codes: pending.backupCodes,
+    });
+  });
+
+  router.post('/auth/2fa/enroll/finish', (req, res) => {
+    const now = ctx.store.now();
+    const step = liveStep(state.enrollmentTokens, req.body?.enrollment_token, now);
+    const user = step ? ctx.store.users.get(step.userId) : undefined;
+    if (!step || !user) {
+      fail(res, 400, 'Enrollment session expired. Please sign in again.');
+      return;
+    }
+    if (step.secret === undefined) {
+      fail(res, 400, 'Start the enrollment first');
+      return;
+    }
+    if (!codeMatches(step.secret, req.body?.code, now)) {
+      spendAttempt(state.enrollmentTokens, step.token);
+      fail(res, 400, 'Invalid verification code');
+      return;
+    }
+    state.enrollmentTokens.delete(step.token);
+    const acc = account(ctx, user);
+    acc.twoFaEnabled = true;
+    acc.twoFaSecret = step.secret;
+    acc.backupCodes = [...(step.backupCodes ?? [])];
+    acc.require2faEnrollment = false;
+    acc.updatedAt = new Date(now).toISOString();
+    if (refuseSuspended(res, user)) return;
+    ok(res, signedIn(ctx, user), 'Two-factor authentication enabled');
+  });
+}

@@ -1,0 +1,167 @@
+import { randomBytes } from 'node:crypto';
+import type { SandboxContext } from '../feature';
+import type { SandboxUser } from '../store';
+
+export interface StoredPasskey {
+  id: string;
+  publicKey: Uint8Array;
+  counter: number;
+  transports: string[];
+  rpId: string;
+  deviceName: string;
+  deviceType: string;
+  os: string;
+  browser: string;
+  createdAt: string;
+  lastUsedAt?: string;
+}
+
+export interface OAuthLink {
+  provider: 'google' | 'apple';
+  providerId: string;
+  email: string;
+  name?: string;
+  connectedAt: string;
+  lastUsedAt: string;
+}
+
+/** What the sandbox knows of a user beyond the shared session store. */
+export interface AuthAccount {
+  userId: string;
+  createdAt: string;
+  updatedAt: string;
+  twoFaEnabled: boolean;
+  twoFaSecret?: string;
+  backupCodes: string[];
+  /** Sign-ins must enrol a second factor before they complete. */
+  require2faEnrollment: boolean;
+  /** Sign-ins by e-mail ask for a passkey step (only once the user has one). */
+  requirePasskey: boolean;
+  passkeys: StoredPasskey[];
+  oauth: OAuthLink[];
+  /** Latest registration challenge and the relying party it was issued for. */
+  registration?: { challenge: string; rpId: string; expiresAt: number };
+}
+
+export interface MailboxEntry {
+  email: string;
+  link: string;
+  token: string;
+  sentAt: string;
+}
+
+interface PendingStep {
+  userId: string;
+  expiresAt: number;
+  attemptsLeft: number;
+  /** Enrolment only: the secret offered by "enroll/start". */
+  secret?: string;
+  backupCodes?: string[];
+}
+
+export interface AuthSandboxState {
+  accounts: Map<string, AuthAccount>;
+  /** Magic-link token → address and expiry; each token works once. */
+  magicLinks: Map<string, { email: string; expiresAt: number }>;
+  /** Last link per address, for the dev mailbox. */
+  mailbox: Map<string, MailboxEntry>;
+  twoFaTokens: Map<string, PendingStep>;
+  enrollmentTokens: Map<string, PendingStep>;
+  passkeyLogins: Map<string, { challenge: string; rpId: string; expiresAt: number }>;
+  /** Signs the fake identity tokens of the test Google and Apple providers; new per run. */
+  oauthKey: Buffer;
+}
+
+export const MAGIC_LINK_TTL_MS = 15 * 60_000;
+export const STEP_TTL_MS = 5 * 60_000;
+export const STEP_ATTEMPTS = 5;
+
+export function authState(ctx: SandboxContext): AuthSandboxState {
+  return ctx.store.feature<AuthSandboxState>('auth', () => ({
+    accounts: new Map(),
+    magicLinks: new Map(),
+    mailbox: new Map(),
+    twoFaTokens: new Map(),
+    enrollmentTokens: new Map(),
+    passkeyLogins: new Map(),
+    oauthKey: randomBytes(32),
+  }));
+}
+
+export function opaqueToken(prefix: string): string {
+  return prefix + randomBytes(24).toString('base64url');
+}
+
+export function account(ctx: SandboxContext, user: SandboxUser): AuthAccount {
+  const state = authState(ctx);
+  let acc = state.accounts.get(user.id);
+  if (!acc) {
+    const now = new Date(ctx.store.now()).toISOString();
+    acc = {
+      userId: user.id,
+      createdAt: now,
+      updatedAt: now,
+      twoFaEnabled: false,
+      backupCodes: [],
+      require2faEnrollment: false,
+      requirePasskey: false,
+      passkeys: [],
+      oauth: [],
+    };
+    state.accounts.set(user.id, acc);
+  }
+  return acc;
+}
+
+/** A one-time step token (two-factor or enrolment) that is still valid, or undefined. */
+export function liveStep(
+  map: Map<string, PendingStep>,
+  token: unknown,
+  now: number,
+): (PendingStep & { token: string }) | undefined {
+  if (typeof token !== 'string' || token === '') return undefined;
+  const step = map.get(token);
+  if (!step) return undefined;
+  if (step.expiresAt <= now || step.attemptsLeft <= 0) {
+    map.delete(token);
+    return undefined;
+  }
+  return { ...step, token };
+}
+
+export function issueStep(map: Map<string, PendingStep>, userId: string, now: number, prefix: string): string {
+  const token = opaqueToken(prefix);
+  map.set(token, { userId, expiresAt: now + STEP_TTL_MS, attemptsLeft: STEP_ATTEMPTS });
+  return token;
+}
+
+/** Counts a wrong code; the token dies after the last attempt. */
+export function spendAttempt(map: Map<string, PendingStep>, token: string): void {
+  const step = map.get(token);
+  if (!step) return;
+  step.attemptsLeft -= 1;
+  if (step.attemptsLeft <= 0) map.delete(token);
+}
+
+/** Policy switches for tests and for people trying flows by hand. */
+export interface AuthPolicy {
+  require2faEnrollment?: boolean;
+  requirePasskey?: boolean;
+  /** false turns two-factor off again. */
+  twoFaEnabled?: boolean;
+  suspended?: boolean;
+}
+
+export function applyPolicy(ctx: SandboxContext, email: string, policy: AuthPolicy): SandboxUser {
+  const user = ctx.store.ensureUser(email);
+  const acc = account(ctx, user);
+  if (policy.require2faEnrollment !== undefined) acc.require2faEnrollment = policy.require2faEnrollment;
+  if (policy.requirePasskey !== undefined) acc.requirePasskey = policy.requirePasskey;
+  if (policy.twoFaEnabled === false) {
+    acc.twoFaEnabled = false;
+    delete acc.twoFaSecret;
+    acc.backupCodes = [];
+  }
+  if (policy.suspended !== undefined) user.suspended = policy.suspended;
+  return user;
+}
