@@ -1,0 +1,381 @@
+import { create, type DescMessage, type MessageShape } from '@bufbuild/protobuf';
+import { timestampFromMs } from '@bufbuild/protobuf/wkt';
+import { Code, ConnectError, type HandlerContext } from '@connectrpc/connect';
+import {
+  CancelAllOrdersResponseSchema,
+  CancelOrderResponseSchema,
+  ChangeLeverageResponseSchema,
+  ChangeMarginModeResponseSchema,
+  CloseFuturesPositionResponseSchema,
+  ErrorDetailsSchema,
+  FuturesOrderSchema,
+  GetFundingRateResponseSchema,
+  GetFuturesOpenOrdersResponseSchema,
+  GetFuturesOrderHistoryResponseSchema,
+  GetFuturesPositionsResponseSchema,
+  GetOpenOrdersResponseSchema,
+  GetOrderBookResponseSchema,
+  GetOrderHistoryResponseSchema,
+  GetUserTradesResponseSchema,
+  OrderBookSnapshotSchema,
+  OrderBookUpdateSchema,
+  OrderService,
+  OrderSide,
+  OrderStatus,
+  OrderType,
+  PlaceOrderResponseSchema,
+  PositionSide,
+  TimeInForce,
+  TradeUpdateSchema,
+  type FuturesOrder,
+  type OrderBookUpdate,
+  type OrderUpdate,
+  type TradeUpdate,
+} from '../../src/generated/qelu/order/v1/order_pb';
+import type { DemoMarket } from '../demo_data';
+import type { SandboxContext, SandboxFeature } from '../feature';
+import type { SandboxUser } from '../store';
+import { bookDepth, levelText } from '../order/book';
+import { orderEngine, recordCall, type OrderEngineState } from '../order/engine_state';
+import { eventStream } from '../order/event_stream';
+import { symbolOf, type OrderEntry, type Refusal } from '../order/exchange';
+import { fundingRate, positionMessage } from '../order/positions';
+
+const BOOK_INTERVAL_MS = 1000;
+const TRADE_INTERVAL_MS = 1500;
+const DEFAULT_PAGE = 50;
+const MAX_PAGE = 500;
+
+function bearerUser(ctx: SandboxContext, hc: HandlerContext): SandboxUser {
+  const header = hc.requestHeader.get('authorization') ?? '';
+  const token = header.startsWith('Bearer ') ? header.slice(7).trim() : undefined;
+  const user = ctx.store.userForAccess(token);
+  if (!user) throw new ConnectError('Unauthenticated', Code.Unauthenticated);
+  if (user.suspended) throw new ConnectError('Account suspended', Code.PermissionDenied);
+  return user;
+}
+
+function errorDetails(r: Refusal) {
+  return create(ErrorDetailsSchema, { code: r.code, message: r.message });
+}
+
+function page(limit: number, offset: number) {
+  const l = limit > 0 ? Math.min(limit, MAX_PAGE) : DEFAULT_PAGE;
+  const o = Math.max(0, offset);
+  return { limit: l, offset: o, slice: <T>(list: T[]) => list.slice(o, o + l) };
+}
+
+function upperName(value: number, names: Record<number, string>): string {
+  return names[value] ?? 'UNSPECIFIED';
+}
+
+/** A futures order as the futures listings show it: enumerations as their short upper-case names. */
+function futuresOrder(e: OrderEntry): FuturesOrder {
+  const o = e.order;
+  const f = create(FuturesOrderSchema, {
+    id: o.id,
+    userId: o.userId,
+    symbol: o.symbol,
+    side: upperName(o.side, OrderSide),
+    positionSide: upperName(o.positionSide, PositionSide),
+    type: upperName(o.type, OrderType),
+    quantity: o.quantity,
+    price: o.price,
+    executedQuantity: o.filledQuantity,
+    cumulativeQuote: o.totalValue,
+    averagePrice: o.averagePrice,
+    status: upperName(o.status, OrderStatus),
+    timeInForce: upperName(o.timeInForce, TimeInForce),
+    reduceOnly: o.reduceOnly,
+    closePosition: o.closePosition,
+    postOnly: o.postOnly,
+  });
+  if (o.createdAt) f.createdAt = o.createdAt;
+  if (o.filledAt) f.executedAt = o.filledAt;
+  if (o.stopPrice !== '') f.stopPrice = o.stopPrice;
+  return f;
+}
+
+function knownMarket(state: OrderEngineState, symbol: string): DemoMarket {
+  const m = state.exchange.market(symbol);
+  if (!m) throw new ConnectError(`Unknown symbol: ${symbol}`, Code.NotFound);
+  return m;
+}
+
+/**
+ * The order service: a small exchange per user with spot and futures books that move with the demo
+ * prices. Private methods need a live bearer token; the order book and trades are public.
+ */
+const orderEngineFeature: SandboxFeature = {
+  name: 'order_engine',
+  grpc(router, ctx) {
+    const state = orderEngine(ctx.store, ctx);
+    const { exchange } = state;
+    const now = () => ctx.store.now();
+    const record = <T extends DescMessage>(method: string, hc: HandlerContext, req: MessageShape<T>) =>
+      recordCall(state, method, hc.requestHeader, req, now());
+
+    const bookUpdate = (market: DemoMarket, futures: boolean, depth: number): OrderBookUpdate => {
+      const b = exchange.book(market, futures, depth);
+      return create(OrderBookUpdateSchema, {
+        symbol: symbolOf(market),
+        bids: b.bids.map((l) => levelText(market, l)),
+        asks: b.asks.map((l) => levelText(market, l)),
+        sequence: b.sequence,
+        timestamp: timestampFromMs(now()),
+      });
+    };
+
+    const bookStream = (symbol: string, depth: number, futures: boolean, hc: HandlerContext) => {
+      const market = knownMarket(state, symbol);
+      if (futures && !market.futures) throw new ConnectError(`Futures are not available for ${symbol}`, Code.NotFound);
+      const d = bookDepth(depth);
+      return eventStream<OrderBookUpdate>(ctx.streamSignal(hc.signal), (push) => {
+        const send = () => push(bookUpdate(market, futures, d));
+        send();
+        const timer = setInterval(send, BOOK_INTERVAL_MS);
+        const off = exchange.bookChanges.on(`${futures ? 'futures' : 'spot'}:${symbolOf(market)}`, send);
+        return () => {
+          clearInterval(timer);
+          off();
+        };
+      });
+    };
+
+    router.service(OrderService, {
+      placeOrder(req, hc) {
+        record('PlaceOrder', hc, req);
+        const user = bearerUser(ctx, hc);
+        const r = exchange.place(user.id, req);
+        if (!r.ok)
+          return create(PlaceOrderResponseSchema, { success: false, message: r.message, error: errorDetails(r) });
+        return create(PlaceOrderResponseSchema, { success: true, message: 'Order placed', order: r.value });
+      },
+
+      cancelOrder(req, hc) {
+        record('CancelOrder', hc, req);
+        const user = bearerUser(ctx, hc);
+        const r = exchange.cancel(user.id, req.orderId);
+        if (!r.ok) {
+          return create(CancelOrderResponseSchema, {
+            success: false,
+            message: r.message,
+            orderId: req.orderId,
+            error: errorDetails(r),
+          });
+        }
+        return create(CancelOrderResponseSchema, { success: true, message: 'Order cancelled', orderId: r.value.id });
+      },
+
+      cancelAllOrders(req, hc) {
+        record('CancelAllOrders', hc, req);
+        const user = bearerUser(ctx, hc);
+        const ids = exchange.cancelAll(user.id, req.symbol);
+        return create(CancelAllOrdersResponseSchema, {
+          success: true,
+          message: `Cancelled ${ids.length} orders`,
+          cancelledCount: ids.length,
+          cancelledOrderIds: ids,
+        });
+      },
+
+      getOpenOrders(req, hc) {
+        record('GetOpenOrders', hc, req);
+        const user = bearerUser(ctx, hc);
+        const orders = exchange.openOrders(user.id, req.symbol, false).map((e) => e.order);
+        return create(GetOpenOrdersResponseSchema, { success: true, orders, count: orders.length });
+      },
+
+      getOrderHistory(req, hc) {
+        record('GetOrderHistory', hc, req);
+        const user = bearerUser(ctx, hc);
+        const all = exchange.orders(user.id, req.symbol, false);
+        const p = page(req.limit, req.offset);
+        return create(GetOrderHistoryResponseSchema, {
+          success: true,
+          orders: p.slice(all).map((e) => e.order),
+          totalCount: all.length,
+          offset: p.offset,
+          limit: p.limit,
+        });
+      },
+
+      getOrderBook(req, hc) {
+        record('GetOrderBook', hc, req);
+        const market = exchange.market(req.symbol);
+        if (!market) {
+          return create(GetOrderBookResponseSchema, {
+            success: false,
+            error: { code: 'INVALID_SYMBOL', message: `Unknown symbol: ${req.symbol}` },
+          });
+        }
+        const b = exchange.book(market, false, bookDepth(req.depth));
+        return create(GetOrderBookResponseSchema, {
+          success: true,
+          orderBook: create(OrderBookSnapshotSchema, {
+            symbol: symbolOf(market),
+            bids: b.bids.map((l) => levelText(market, l)),
+            asks: b.asks.map((l) => levelText(market, l)),
+            timestamp: timestampFromMs(now()),
+            sequence: b.sequence,
+          }),
+        });
+      },
+
+      getUserTrades(req, hc) {
+        record('GetUserTrades', hc, req);
+        const user = bearerUser(ctx, hc);
+        const all = exchange.userTrades(user.id, req.symbol);
+        const p = page(req.limit, req.offset);
+        return create(GetUserTradesResponseSchema, { success: true, trades: p.slice(all), totalCount: all.length });
+      },
+
+      subscribeOrderBook(req, hc) {
+        record('SubscribeOrderBook', hc, req);
+        return bookStream(req.symbol, req.depth, true, hc);
+      },
+
+      subscribeSpotOrderBook(req, hc) {
+        record('SubscribeSpotOrderBook', hc, req);
+        return bookStream(req.symbol, req.depth, false, hc);
+      },
+
+      subscribeUserOrders(req, hc) {
+        record('SubscribeUserOrders', hc, req);
+        const user = bearerUser(ctx, hc);
+        const only = req.symbol ? exchange.market(req.symbol) : undefined;
+        if (req.symbol && !only) throw new ConnectError(`Unknown symbol: ${req.symbol}`, Code.NotFound);
+        return eventStream<OrderUpdate>(ctx.streamSignal(hc.signal), (push) =>
+          exchange.orderEvents.on(user.id, (u) => {
+            if (!only || u.order?.symbol === symbolOf(only)) push(u);
+          }),
+        );
+      },
+
+      subscribeTrades(req, hc) {
+        record('SubscribeTrades', hc, req);
+        const market = knownMarket(state, req.symbol);
+        return eventStream<TradeUpdate>(ctx.streamSignal(hc.signal), (push) => {
+          let lastId = '';
+          const sendMarketTrade = () => {
+            const trade = exchange.marketTrade(market);
+            if (trade.id === lastId) return;
+            lastId = trade.id;
+            push(create(TradeUpdateSchema, { trade, timestamp: timestampFromMs(now()) }));
+          };
+          sendMarketTrade();
+          const timer = setInterval(sendMarketTrade, TRADE_INTERVAL_MS);
+          const off = exchange.tradeEvents.on(symbolOf(market), (trade) =>
+            push(create(TradeUpdateSchema, { trade, timestamp: timestampFromMs(now()) })),
+          );
+          return () => {
+            clearInterval(timer);
+            off();
+          };
+        });
+      },
+
+      getFundingRate(req, hc) {
+        record('GetFundingRate', hc, req);
+        bearerUser(ctx, hc);
+        const m = exchange.futuresMarket(req.symbol);
+        if (!m.ok) return create(GetFundingRateResponseSchema, { success: false, error: errorDetails(m) });
+        return create(GetFundingRateResponseSchema, { success: true, fundingRate: fundingRate(m.value, now()) });
+      },
+
+      changeMarginMode(req, hc) {
+        record('ChangeMarginMode', hc, req);
+        const user = bearerUser(ctx, hc);
+        const r = exchange.changeMarginMode(user.id, req.symbol, req.marginMode);
+        if (!r.ok) {
+          return create(ChangeMarginModeResponseSchema, {
+            success: false,
+            message: r.message,
+            marginMode: exchange.marginModeOf(user.id, req.symbol),
+            error: errorDetails(r),
+          });
+        }
+        return create(ChangeMarginModeResponseSchema, {
+          success: true,
+          message: 'Margin mode changed',
+          marginMode: r.value,
+        });
+      },
+
+      changeLeverage(req, hc) {
+        record('ChangeLeverage', hc, req);
+        const user = bearerUser(ctx, hc);
+        const r = exchange.changeLeverage(user.id, req.symbol, req.leverage);
+        if (!r.ok) {
+          return create(ChangeLeverageResponseSchema, {
+            success: false,
+            message: r.message,
+            leverage: String(exchange.leverageOf(user.id, req.symbol)),
+            error: errorDetails(r),
+          });
+        }
+        return create(ChangeLeverageResponseSchema, {
+          success: true,
+          message: 'Leverage changed',
+          leverage: String(r.value),
+        });
+      },
+
+      getFuturesOrderHistory(req, hc) {
+        record('GetFuturesOrderHistory', hc, req);
+        const user = bearerUser(ctx, hc);
+        const all = exchange.orders(user.id, req.symbol, true);
+        const p = page(req.limit, req.offset);
+        return create(GetFuturesOrderHistoryResponseSchema, {
+          success: true,
+          orders: p.slice(all).map(futuresOrder),
+          totalCount: all.length,
+        });
+      },
+
+      getFuturesOpenOrders(req, hc) {
+        record('GetFuturesOpenOrders', hc, req);
+        const user = bearerUser(ctx, hc);
+        const orders = exchange.openOrders(user.id, req.symbol, true).map(futuresOrder);
+        return create(GetFuturesOpenOrdersResponseSchema, { success: true, orders, count: orders.length });
+      },
+
+      closeFuturesPosition(req, hc) {
+        record('CloseFuturesPosition', hc, req);
+        const user = bearerUser(ctx, hc);
+        const m = exchange.futuresMarket(req.symbol);
+        const r = m.ok ? exchange.closePosition(user.id, m.value, req.positionSide) : m;
+        if (!r.ok) {
+          return create(CloseFuturesPositionResponseSchema, {
+            success: false,
+            message: r.message,
+            error: errorDetails(r),
+          });
+        }
+        return create(CloseFuturesPositionResponseSchema, {
+          success: true,
+          message: 'Position closed',
+          closingOrder: r.value,
+        });
+      },
+
+      getFuturesPositions(req, hc) {
+        record('GetFuturesPositions', hc, req);
+        const user = bearerUser(ctx, hc);
+        const positions = exchange.positions(user.id, req.symbol).map((p) => {
+          const market = exchange.market(p.symbol)!;
+          return positionMessage(
+            user.id,
+            market,
+            p,
+            exchange.leverageOf(user.id, p.symbol),
+            exchange.marginModeOf(user.id, p.symbol),
+            now(),
+          );
+        });
+        return create(GetFuturesPositionsResponseSchema, { success: true, positions, count: positions.length });
+      },
+    });
+  },
+};
+export default orderEngineFeature;

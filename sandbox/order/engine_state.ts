@@ -1,0 +1,48 @@
+import type { SandboxContext } from '../feature';
+import type { SandboxStore } from '../store';
+import { OrderExchange } from './exchange';
+
+/** One call the order service received, so tests can check what the client really sent. */
+export interface RecordedGrpcCall {
+  method: string;
+  headers: Record<string, string>;
+  /** The decoded request message; `isFieldSet` tells which fields were on the wire. */
+  request: unknown;
+  at: number;
+}
+
+export interface OrderEngineState {
+  exchange: OrderExchange;
+  calls: RecordedGrpcCall[];
+}
+
+const NAME = 'order_engine';
+const MATCH_INTERVAL_MS = 500;
+
+/** The order engine's state in a sandbox; the matching timer starts with it. */
+export function orderEngine(store: SandboxStore, ctx?: SandboxContext): OrderEngineState {
+  return store.feature(NAME, () => {
+    const exchange = new OrderExchange(store.now);
+    ctx?.every(MATCH_INTERVAL_MS, () => exchange.tick());
+    return { exchange, calls: [] };
+  });
+}
+
+/** The recorded calls of one method, oldest first. */
+export function grpcCalls(store: SandboxStore, method?: string): RecordedGrpcCall[] {
+  const { calls } = orderEngine(store);
+  return method ? calls.filter((c) => c.method === method) : calls.slice();
+}
+
+export function recordCall(
+  state: OrderEngineState,
+  method: string,
+  headers: Headers,
+  request: unknown,
+  at: number,
+): void {
+  const h: Record<string, string> = {};
+  headers.forEach((v, k) => (h[k] = v));
+  state.calls.push({ method, headers: h, request, at });
+  if (state.calls.length > 2000) state.calls.splice(0, state.calls.length - 2000);
+}

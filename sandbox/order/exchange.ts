@@ -1,0 +1,502 @@
+import { randomUUID } from 'node:crypto';
+import { clone, create, isFieldSet } from '@bufbuild/protobuf';
+import { timestampFromMs } from '@bufbuild/protobuf/wkt';
+import {
+  MarginMode,
+  OrderSchema,
+  OrderSide,
+  OrderStatus,
+  OrderType,
+  OrderUpdateSchema,
+  PlaceOrderRequestSchema,
+  PositionSide,
+  TimeInForce,
+  TradeSchema,
+  type Order,
+  type OrderUpdate,
+  type PlaceOrderRequest,
+  type Trade,
+} from '../../src/generated/qelu/order/v1/order_pb';
+import { findMarket, priceAt, type DemoMarket } from '../demo_data';
+import { hashText, mulberry32 } from '../random';
+import { bestAsk, bestBid, mergeResting, syntheticBook, type Book } from './book';
+import { formatDecimal, parseDecimal, roundTo } from './decimal';
+import { Listeners } from './event_stream';
+import { FuturesBook, MAX_LEVERAGE, type Position } from './positions';
+
+/** The other side of every fill: the sandbox's market maker. */
+export const MARKET_MAKER_ID = 'market-maker';
+const FEE_RATE = 0.001;
+
+export interface OrderEntry {
+  order: Order;
+  market: DemoMarket;
+  futures: boolean;
+  userId: string;
+  /** Limit price, when the order has one. */
+  limit?: number;
+  stop?: number;
+  quantity: number;
+}
+
+export type Refusal = { ok: false; code: string; message: string };
+export type Outcome<T> = { ok: true; value: T } | Refusal;
+
+const refuse = (code: string, message: string): Refusal => ({ ok: false, code, message });
+
+const LIMIT_TYPES = new Set([
+  OrderType.LIMIT,
+  OrderType.STOP_LOSS_LIMIT,
+  OrderType.TAKE_PROFIT_LIMIT,
+  OrderType.LIMIT_MAKER,
+]);
+const STOP_TYPES = new Set([
+  OrderType.STOP_LOSS,
+  OrderType.STOP_LOSS_LIMIT,
+  OrderType.TAKE_PROFIT,
+  OrderType.TAKE_PROFIT_LIMIT,
+  OrderType.TRAILING_STOP,
+]);
+const OPEN = new Set([OrderStatus.OPEN, OrderStatus.PARTIALLY_FILLED]);
+
+class Account {
+  readonly orders = new Map<string, OrderEntry>();
+  readonly trades: Trade[] = [];
+  readonly futures = new FuturesBook();
+}
+
+export function isOpen(e: OrderEntry): boolean {
+  return OPEN.has(e.order.status);
+}
+
+function isResting(e: OrderEntry): boolean {
+  return isOpen(e) && e.limit !== undefined && (!STOP_TYPES.has(e.order.type) || e.order.isTriggered);
+}
+
+/**
+ * A small exchange: the market maker quotes a book around the demo price; users' limit orders rest
+ * beside it and fill when the market reaches them; market and crossing orders fill at once.
+ */
+export class OrderExchange {
+  /** Order events by user id. */
+  readonly orderEvents = new Listeners<OrderUpdate>();
+  /** Public trades by symbol. */
+  readonly tradeEvents = new Listeners<Trade>();
+  /** A user order entered or left a book, by "spot:" or "futures:" and the symbol. */
+  readonly bookChanges = new Listeners<void>();
+  private readonly accounts = new Map<string, Account>();
+  private readonly sequences = new Map<string, bigint>();
+
+  constructor(readonly now: () => number) {}
+
+  account(userId: string): Account {
+    let a = this.accounts.get(userId);
+    if (!a) this.accounts.set(userId, (a = new Account()));
+    return a;
+  }
+
+  market(symbol: string): DemoMarket | undefined {
+    return findMarket(symbol);
+  }
+
+  futuresMarket(symbol: string): Outcome<DemoMarket> {
+    const m = findMarket(symbol);
+    if (!m) return refuse('INVALID_SYMBOL', `Unknown symbol: ${symbol}`);
+    if (!m.futures) return refuse('FUTURES_NOT_AVAILABLE', `Futures are not available for ${symbol}`);
+    return { ok: true, value: m };
+  }
+
+  // ---- books -------------------------------------------------------------------------------
+
+  book(market: DemoMarket, futures: boolean, depth: number): Book & { sequence: bigint } {
+    this.matchMarket(market);
+    const now = this.now();
+    // The futures book is quoted by a different maker so the two books do not look identical.
+    const base = syntheticBook(market, futures ? now + 500 : now, depth);
+    const resting = this.restingOrders(market, futures);
+    const key = `${futures ? 'futures' : 'spot'}:${symbolOf(market)}`;
+    const sequence = (this.sequences.get(key) ?? 0n) + 1n;
+    this.sequences.set(key, sequence);
+    return {
+      bids: mergeResting(base.bids, resting.bids, 'bids', depth),
+      asks: mergeResting(base.asks, resting.asks, 'asks', depth),
+      sequence,
+    };
+  }
+
+  private restingOrders(market: DemoMarket, futures: boolean) {
+    const bids: Array<{ price: number; quantity: number }> = [];
+    const asks: Array<{ price: number; quantity: number }> = [];
+    for (const a of this.accounts.values()) {
+      for (const e of a.orders.values()) {
+        if (e.market !== market || e.futures !== futures || !isResting(e)) continue;
+        (e.order.side === OrderSide.BUY ? bids : asks).push({ price: e.limit!, quantity: e.quantity });
+      }
+    }
+    return { bids, asks };
+  }
+
+  /** The market maker's public trade of the current 1.5-second slot, the same for every reader. */
+  marketTrade(market: DemoMarket): Trade {
+    const slot = Math.floor(this.now() / 1500);
+    const rnd = mulberry32(hashText(market.base) ^ slot);
+    const price = priceAt(market, slot * 1500);
+    const quantity = Math.max(
+      Math.pow(10, -market.quantityPrecision),
+      roundTo((500 / Math.max(price, 1e-9)) * (0.05 + rnd()), market.quantityPrecision),
+    );
+    const buyerIsMaker = rnd() < 0.5;
+    return create(TradeSchema, {
+      id: `t-${symbolOf(market)}-${slot}`,
+      symbol: symbolOf(market),
+      buyerOrderId: '',
+      buyerUserId: MARKET_MAKER_ID,
+      sellerOrderId: '',
+      sellerUserId: MARKET_MAKER_ID,
+      price: price.toFixed(market.pricePrecision),
+      quantity: formatDecimal(quantity, market.quantityPrecision),
+      totalValue: formatDecimal(price * quantity, 8),
+      feeAsset: market.quote,
+      buyerIsMaker,
+      sellerIsMaker: !buyerIsMaker,
+      timestamp: timestampFromMs(slot * 1500),
+    });
+  }
+
+  // ---- placing and cancelling --------------------------------------------------------------
+
+  place(userId: string, req: PlaceOrderRequest): Outcome<Order> {
+    const market = findMarket(req.symbol);
+    if (!market) return refuse('INVALID_SYMBOL', `Unknown symbol: ${req.symbol}`);
+    if (req.side !== OrderSide.BUY && req.side !== OrderSide.SELL)
+      return refuse('INVALID_SIDE', 'Order side is required');
+    if (req.type === OrderType.UNSPECIFIED || !OrderType[req.type])
+      return refuse('INVALID_TYPE', 'Order type is required');
+    const futures =
+      isFieldSet(req, PlaceOrderRequestSchema.field.positionSide) && req.positionSide !== PositionSide.UNSPECIFIED;
+    if (futures && !market.futures)
+      return refuse('FUTURES_NOT_AVAILABLE', `Futures are not available for ${req.symbol}`);
+
+    const quantity = parseDecimal(req.quantity);
+    if (quantity === undefined || (quantity <= 0 && !req.closePosition)) {
+      return refuse('INVALID_QUANTITY', 'Quantity must be a positive number');
+    }
+    let limit: number | undefined;
+    if (LIMIT_TYPES.has(req.type)) {
+      limit = parseDecimal(req.price);
+      if (limit === undefined || limit <= 0) return refuse('INVALID_PRICE', 'A limit order needs a positive price');
+      limit = roundTo(limit, market.pricePrecision);
+    }
+    let stop: number | undefined;
+    if (STOP_TYPES.has(req.type)) {
+      stop = parseDecimal(req.stopPrice);
+      if (stop === undefined || stop <= 0)
+        return refuse('INVALID_STOP_PRICE', 'A stop order needs a positive stop price');
+    }
+    const postOnly = req.type === OrderType.LIMIT_MAKER || req.postOnly || req.timeInForce === TimeInForce.GTX;
+    if (postOnly && limit !== undefined && !STOP_TYPES.has(req.type) && this.crosses(market, req.side, limit)) {
+      return refuse('ORDER_WOULD_TAKE', 'Order would immediately match and take');
+    }
+    const account = this.account(userId);
+    if (futures && (req.reduceOnly || req.closePosition)) {
+      const pos = account.futures.get(symbolOf(market), req.positionSide);
+      if (!pos || pos.amount === 0 || !reduces(pos, req.side)) {
+        return refuse('REDUCE_ONLY_REJECTED', 'Reduce-only order rejected: no position to reduce');
+      }
+    }
+
+    const now = this.now();
+    const order = create(OrderSchema, {
+      id: randomUUID(),
+      userId,
+      symbol: symbolOf(market),
+      side: req.side,
+      type: req.type,
+      price: limit !== undefined ? limit.toFixed(market.pricePrecision) : '0',
+      quantity: formatDecimal(quantity, 12),
+      filledQuantity: '0',
+      remainingQuantity: formatDecimal(quantity, 12),
+      status: OrderStatus.OPEN,
+      timeInForce: req.timeInForce === TimeInForce.UNSPECIFIED ? TimeInForce.GTC : req.timeInForce,
+      lockedAsset: futures ? market.quote : req.side === OrderSide.BUY ? market.quote : market.base,
+      lockedAmount: futures
+        ? '0'
+        : formatDecimal(req.side === OrderSide.BUY ? quantity * (limit ?? bestAsk(market, now)) : quantity, 8),
+      makerFee: String(FEE_RATE),
+      takerFee: String(FEE_RATE),
+      feePaid: '0',
+      feeAsset: market.quote,
+      averagePrice: '0',
+      totalValue: '0',
+      createdAt: timestampFromMs(now),
+      updatedAt: timestampFromMs(now),
+    });
+    if (stop !== undefined) {
+      order.stopPrice = formatDecimal(stop, market.pricePrecision);
+      order.isTriggered = false;
+    }
+    if (futures) {
+      order.positionSide = req.positionSide;
+      order.reduceOnly = req.reduceOnly;
+      order.closePosition = req.closePosition;
+      order.postOnly = req.postOnly;
+    }
+    if (isFieldSet(req, PlaceOrderRequestSchema.field.workingType)) order.workingType = req.workingType;
+    if (isFieldSet(req, PlaceOrderRequestSchema.field.bracketId)) order.bracketId = req.bracketId;
+
+    const entry: OrderEntry = { order, market, futures, userId, limit, stop, quantity };
+    account.orders.set(order.id, entry);
+    this.publish(entry, 'NEW');
+    if (stop === undefined) this.execute(entry, true);
+    if (isResting(entry)) this.bookChanges.emit(bookKey(entry), undefined);
+    return { ok: true, value: clone(OrderSchema, order) };
+  }
+
+  cancel(userId: string, orderId: string): Outcome<Order> {
+    const entry = this.account(userId).orders.get(orderId);
+    if (!entry) return refuse('ORDER_NOT_FOUND', `Order not found: ${orderId}`);
+    if (!isOpen(entry)) return refuse('ORDER_NOT_OPEN', `Order is already ${OrderStatus[entry.order.status]}`);
+    this.close(entry, OrderStatus.CANCELLED, 'CANCELLED');
+    return { ok: true, value: clone(OrderSchema, entry.order) };
+  }
+
+  /** Cancels the user's open spot orders of a symbol (all symbols when empty). */
+  cancelAll(userId: string, symbol: string): string[] {
+    const ids: string[] = [];
+    for (const e of this.openOrders(userId, symbol, false)) {
+      this.close(e, OrderStatus.CANCELLED, 'CANCELLED');
+      ids.push(e.order.id);
+    }
+    return ids;
+  }
+
+  openOrders(userId: string, symbol: string, futures: boolean): OrderEntry[] {
+    return this.orders(userId, symbol, futures).filter(isOpen);
+  }
+
+  /** The user's orders of one kind, newest first; an empty symbol means all symbols. */
+  orders(userId: string, symbol: string, futures: boolean): OrderEntry[] {
+    const wanted = symbol ? findMarket(symbol) : undefined;
+    if (symbol && !wanted) return [];
+    const list = [...this.account(userId).orders.values()].filter(
+      (e) => e.futures === futures && (!wanted || e.market === wanted),
+    );
+    return list.reverse();
+  }
+
+  userTrades(userId: string, symbol: string): Trade[] {
+    const wanted = symbol ? findMarket(symbol) : undefined;
+    if (symbol && !wanted) return [];
+    return this.account(userId)
+      .trades.filter((t) => !wanted || t.symbol === symbolOf(wanted))
+      .slice()
+      .reverse();
+  }
+
+  /** Closes a futures position with a market order; undefined when there is none. */
+  closePosition(userId: string, market: DemoMarket, side: PositionSide): Outcome<Order> {
+    const pos = this.account(userId).futures.get(symbolOf(market), side);
+    if (!pos || pos.amount === 0)
+      return refuse('NO_POSITION', `No open ${PositionSide[side]} position on ${symbolOf(market)}`);
+    const closeSide = pos.amount > 0 && side !== PositionSide.SHORT ? OrderSide.SELL : OrderSide.BUY;
+    return this.place(
+      userId,
+      create(PlaceOrderRequestSchema, {
+        symbol: symbolOf(market),
+        side: closeSide,
+        type: OrderType.MARKET,
+        quantity: formatDecimal(Math.abs(pos.amount), 12),
+        timeInForce: TimeInForce.GTC,
+        positionSide: side,
+        reduceOnly: true,
+      }),
+    );
+  }
+
+  positions(userId: string, symbol: string): Position[] {
+    const wanted = symbol ? findMarket(symbol) : undefined;
+    return this.account(userId)
+      .futures.all()
+      .filter((p) => p.amount !== 0 && (!wanted || p.symbol === symbolOf(wanted)));
+  }
+
+  // ---- matching ----------------------------------------------------------------------------
+
+  /** Fills and triggers whatever the current prices reach. */
+  tick(): void {
+    for (const a of this.accounts.values()) {
+      for (const e of [...a.orders.values()]) if (isOpen(e)) this.evaluate(e);
+    }
+  }
+
+  private matchMarket(market: DemoMarket): void {
+    for (const a of this.accounts.values()) {
+      for (const e of [...a.orders.values()]) if (e.market === market && isOpen(e)) this.evaluate(e);
+    }
+  }
+
+  private evaluate(e: OrderEntry): void {
+    if (STOP_TYPES.has(e.order.type) && !e.order.isTriggered) {
+      const mid = priceAt(e.market, this.now());
+      const stop = e.stop!;
+      const buy = e.order.side === OrderSide.BUY;
+      const takeProfit = e.order.type === OrderType.TAKE_PROFIT || e.order.type === OrderType.TAKE_PROFIT_LIMIT;
+      // A stop-loss buys when the price rises to it and sells when it falls to it; a take-profit the reverse.
+      const hit = takeProfit ? (buy ? mid <= stop : mid >= stop) : buy ? mid >= stop : mid <= stop;
+      if (!hit) return;
+      e.order.isTriggered = true;
+      e.order.triggerPrice = formatDecimal(mid, e.market.pricePrecision);
+      e.order.updatedAt = timestampFromMs(this.now());
+      this.publish(e, 'TRIGGERED');
+      this.execute(e, true);
+      if (isResting(e)) this.bookChanges.emit(bookKey(e), undefined);
+      return;
+    }
+    if (isResting(e)) this.execute(e, false);
+  }
+
+  private crosses(market: DemoMarket, side: OrderSide, limit: number): boolean {
+    const now = this.now();
+    return side === OrderSide.BUY ? limit >= bestAsk(market, now) : limit <= bestBid(market, now);
+  }
+
+  /** Fills the order when its price is reachable; `taking` marks an order that just arrived. */
+  private execute(e: OrderEntry, taking: boolean): void {
+    const now = this.now();
+    const buy = e.order.side === OrderSide.BUY;
+    const touch = buy ? bestAsk(e.market, now) : bestBid(e.market, now);
+    if (e.limit === undefined) return this.fill(e, touch, false);
+    const reachable = buy ? touch <= e.limit : touch >= e.limit;
+    if (reachable) return this.fill(e, taking ? touch : e.limit, !taking);
+    if (taking && (e.order.timeInForce === TimeInForce.IOC || e.order.timeInForce === TimeInForce.FOK)) {
+      this.close(e, OrderStatus.EXPIRED, 'EXPIRED');
+    }
+  }
+
+  private fill(e: OrderEntry, price: number, maker: boolean): void {
+    const account = this.account(e.userId);
+    const wasResting = isResting(e);
+    let quantity = e.quantity;
+    if (e.futures && (e.order.reduceOnly || e.order.closePosition)) {
+      const pos = account.futures.get(e.order.symbol, e.order.positionSide);
+      const open = pos && reduces(pos, e.order.side) ? Math.abs(pos.amount) : 0;
+      quantity = e.order.closePosition ? open : Math.min(quantity, open);
+      if (quantity <= 0) return this.close(e, OrderStatus.EXPIRED, 'EXPIRED');
+    }
+    const now = this.now();
+    const total = price * quantity;
+    const fee = total * FEE_RATE;
+    const o = e.order;
+    o.status = OrderStatus.FILLED;
+    o.quantity = formatDecimal(quantity, 12);
+    o.filledQuantity = o.quantity;
+    o.remainingQuantity = '0';
+    o.averagePrice = price.toFixed(e.market.pricePrecision);
+    o.totalValue = formatDecimal(total, 8);
+    o.feePaid = formatDecimal(fee, 8);
+    o.filledAt = timestampFromMs(now);
+    o.updatedAt = timestampFromMs(now);
+    e.quantity = quantity;
+
+    const buy = o.side === OrderSide.BUY;
+    const trade = create(TradeSchema, {
+      id: randomUUID(),
+      symbol: o.symbol,
+      buyerOrderId: buy ? o.id : '',
+      buyerUserId: buy ? e.userId : MARKET_MAKER_ID,
+      buyerFee: buy ? o.feePaid : '0',
+      sellerOrderId: buy ? '' : o.id,
+      sellerUserId: buy ? MARKET_MAKER_ID : e.userId,
+      sellerFee: buy ? '0' : o.feePaid,
+      price: o.averagePrice,
+      quantity: o.quantity,
+      totalValue: o.totalValue,
+      platformFee: o.feePaid,
+      feeAsset: e.market.quote,
+      buyerIsMaker: buy === maker,
+      sellerIsMaker: buy !== maker,
+      timestamp: timestampFromMs(now),
+    });
+    account.trades.push(trade);
+    if (e.futures) account.futures.apply(e.order.symbol, o.positionSide, o.side, quantity, price, now);
+    this.publish(e, 'FILLED');
+    this.tradeEvents.emit(o.symbol, trade);
+    if (wasResting) this.bookChanges.emit(bookKey(e), undefined);
+  }
+
+  private close(e: OrderEntry, status: OrderStatus, event: string): void {
+    const wasResting = isResting(e);
+    const now = this.now();
+    e.order.status = status;
+    e.order.updatedAt = timestampFromMs(now);
+    if (status === OrderStatus.CANCELLED) e.order.cancelledAt = timestampFromMs(now);
+    this.publish(e, event);
+    if (wasResting) this.bookChanges.emit(bookKey(e), undefined);
+  }
+
+  private publish(e: OrderEntry, eventType: string): void {
+    this.orderEvents.emit(
+      e.userId,
+      create(OrderUpdateSchema, {
+        eventType,
+        order: clone(OrderSchema, e.order),
+        timestamp: timestampFromMs(this.now()),
+      }),
+    );
+  }
+
+  // ---- futures settings --------------------------------------------------------------------
+
+  leverageOf(userId: string, symbol: string): number {
+    const m = findMarket(symbol);
+    return this.account(userId).futures.leverage(m ? symbolOf(m) : symbol);
+  }
+
+  marginModeOf(userId: string, symbol: string): MarginMode {
+    const m = findMarket(symbol);
+    return this.account(userId).futures.marginMode(m ? symbolOf(m) : symbol);
+  }
+
+  /** Sets the leverage of a symbol; open positions take it at once. */
+  changeLeverage(userId: string, symbol: string, text: string): Outcome<number> {
+    const m = this.futuresMarket(symbol);
+    if (!m.ok) return m;
+    const leverage = /^\d+$/.test(text.trim()) ? Number(text.trim()) : NaN;
+    if (!(leverage >= 1 && leverage <= MAX_LEVERAGE)) {
+      return refuse('INVALID_LEVERAGE', `Leverage must be a whole number from 1 to ${MAX_LEVERAGE}`);
+    }
+    this.account(userId).futures.setLeverage(symbolOf(m.value), leverage);
+    return { ok: true, value: leverage };
+  }
+
+  /** Switches between cross and isolated margin, refused while a position or an order is open. */
+  changeMarginMode(userId: string, symbol: string, mode: MarginMode): Outcome<MarginMode> {
+    const m = this.futuresMarket(symbol);
+    if (!m.ok) return m;
+    if (mode !== MarginMode.CROSS && mode !== MarginMode.ISOLATED) {
+      return refuse('INVALID_MARGIN_MODE', 'Margin mode must be cross or isolated');
+    }
+    const book = this.account(userId).futures;
+    const sym = symbolOf(m.value);
+    if (book.marginMode(sym) !== mode && (book.hasOpenPosition(sym) || this.openOrders(userId, sym, true).length > 0)) {
+      return refuse('MARGIN_MODE_LOCKED', 'Margin mode cannot change while a position or an order is open');
+    }
+    book.setMarginMode(sym, mode);
+    return { ok: true, value: mode };
+  }
+}
+
+export function symbolOf(market: DemoMarket): string {
+  return market.base + market.quote;
+}
+
+function bookKey(e: OrderEntry): string {
+  return `${e.futures ? 'futures' : 'spot'}:${e.order.symbol}`;
+}
+
+/** Whether an order of `side` makes the position smaller. */
+function reduces(pos: Position, side: OrderSide): boolean {
+  if (pos.side === PositionSide.LONG) return side === OrderSide.SELL;
+  if (pos.side === PositionSide.SHORT) return side === OrderSide.BUY;
+  return pos.amount > 0 ? side === OrderSide.SELL : side === OrderSide.BUY;
+}

@@ -1,0 +1,496 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { firstValueFrom, type Observable } from 'rxjs';
+import { isFieldSet, type DescMessage, type Message } from '@bufbuild/protobuf';
+import { Code, ConnectError } from '@connectrpc/connect';
+import {
+  CancelAllOrdersRequestSchema,
+  CancelOrderRequestSchema,
+  ChangeLeverageRequestSchema,
+  ChangeMarginModeRequestSchema,
+  CloseFuturesPositionRequestSchema,
+  GetFundingRateRequestSchema,
+  GetFuturesOpenOrdersRequestSchema,
+  GetFuturesOrderHistoryRequestSchema,
+  GetFuturesPositionsRequestSchema,
+  GetOpenOrdersRequestSchema,
+  GetOrderBookRequestSchema,
+  GetOrderHistoryRequestSchema,
+  GetUserTradesRequestSchema,
+  MarginMode,
+  OrderSide,
+  OrderType,
+  PlaceOrderRequestSchema,
+  PositionSide,
+  SubscribeOrderBookRequestSchema,
+  SubscribeTradesRequestSchema,
+  SubscribeUserOrdersRequestSchema,
+  TimeInForce,
+} from '@/generated/qelu/order/v1/order_pb';
+import { startSandbox, type Sandbox } from '../../../sandbox/server';
+import { grpcCalls, orderEngine, type RecordedGrpcCall } from '../../../sandbox/order/engine_state';
+import {
+  NOT_AUTHENTICATED_MESSAGE,
+  NOT_CONNECTED_MESSAGE,
+  OrvanOrderService,
+  orderServiceAddress,
+  stripProtocol,
+  type PlaceOrderParams,
+} from './orvan_order_service';
+import { TRANSPORT_CASES, collectLogs, eventually } from './testing/order_service_kit';
+
+let sb: Sandbox;
+let logs: ReturnType<typeof collectLogs>;
+const issuedTokens: string[] = [];
+
+beforeAll(async () => {
+  sb = await startSandbox({ port: 0, grpcPort: 0 });
+  logs = collectLogs();
+});
+afterAll(async () => {
+  // Whatever ran above, no log line carried a session token.
+  const texts = logs.records.map((r) => `${r.message}\n${r.error ?? ''}`);
+  for (const token of issuedTokens) expect(texts.filter((t) => t.includes(token))).toEqual([]);
+  logs.stop();
+  await sb.stop();
+});
+
+let userCount = 0;
+function signIn(): { userId: string; token: string } {
+  const user = sb.store.ensureUser(`trader${++userCount}@orvan.test`);
+  const { accessToken } = sb.store.issueTokens(user.id);
+  issuedTokens.push(accessToken);
+  return { userId: user.id, token: accessToken };
+}
+
+/** The fields a recorded request carried on the wire, by name. */
+function sentFields(call: RecordedGrpcCall | undefined, schema: DescMessage): Record<string, unknown> {
+  expect(call).toBeDefined();
+  const req = call!.request as Message & Record<string, unknown>;
+  const out: Record<string, unknown> = {};
+  for (const f of schema.fields) if (isFieldSet(req as never, f)) out[f.localName] = req[f.localName];
+  return out;
+}
+
+const lastCall = (method: string) => grpcCalls(sb.store, method).at(-1);
+
+function logsSince(mark: number) {
+  return logs.records.slice(mark);
+}
+
+/** Completes when the stream ends; rejects if it delivers an error event. */
+function ending(stream: Observable<unknown>): Promise<'complete'> {
+  return new Promise((resolve, reject) =>
+    stream.subscribe({ error: (e: unknown) => reject(e as Error), complete: () => resolve('complete') }),
+  );
+}
+
+describe('order-service address', () => {
+  it.each([
+    ['https://grpc.orvan.exchange', 'grpc.orvan.exchange'],
+    ['grpc.orvan.exchange', 'grpc.orvan.exchange'],
+    ['http://127.0.0.1:8787', '127.0.0.1:8787'],
+    ['wss://h', 'h'],
+    ['ws://h', 'h'],
+    // Each scheme goes at most once, in the order https, http, wss, ws.
+    ['https://https://h', 'https://h'],
+  ])('strips the scheme of %s', (setting, host) => {
+    expect(stripProtocol(setting)).toBe(host);
+  });
+
+  it.each([
+    ['https://grpc.orvan.exchange', { host: 'grpc.orvan.exchange', port: 443, secure: true }],
+    ['grpc.orvan.exchange', { host: 'grpc.orvan.exchange', port: 443, secure: true }],
+    ['grpc.orvan.exchange:8443', { host: 'grpc.orvan.exchange', port: 8443, secure: true }],
+    ['http://127.0.0.1:8787', { host: '127.0.0.1', port: 8787, secure: false }],
+    ['http://[::1]:8787/', { host: '[::1]', port: 8787, secure: false }],
+  ])('reads host, port and security from %s', (setting, address) => {
+    expect(orderServiceAddress(setting)).toEqual(address);
+  });
+});
+
+describe('a service that never connected', () => {
+  const service = new OrvanOrderService('127.0.0.1', 1);
+  beforeAll(() => service.setAuthToken('t'));
+
+  it('refuses every call with the not-connected error', async () => {
+    const unary: Array<() => Promise<unknown>> = [
+      () => service.placeOrder({ symbol: 'BTCUSDT', side: 1, type: 1, quantity: '1', timeInForce: 1 }),
+      () => service.cancelOrder('x'),
+      () => service.getOpenOrders('BTCUSDT'),
+      () => service.getOrderBook('BTCUSDT', 20),
+      () => service.getFuturesPositions(),
+    ];
+    for (const call of unary) await expect(call()).rejects.toThrow(NOT_CONNECTED_MESSAGE);
+    for (const open of [
+      () => service.subscribeSpotOrderBook('BTCUSDT'),
+      () => service.subscribeOrderBook('BTCUSDT'),
+      () => service.subscribeTrades('BTCUSDT'),
+      () => service.subscribeUserOrders(),
+    ]) {
+      expect(open).toThrow(NOT_CONNECTED_MESSAGE);
+    }
+  });
+
+  it('pauses with only its log line; without a token a resume stays disconnected', async () => {
+    const guest = new OrvanOrderService('127.0.0.1', 1);
+    const mark = logs.records.length;
+    await guest.pauseForBackground();
+    await guest.resumeFromBackground();
+    expect(logsSince(mark).map((r) => r.message)).toEqual(['Order Service gRPC paused (background)']);
+    await expect(guest.getOrderBook('BTCUSDT')).rejects.toThrow(NOT_CONNECTED_MESSAGE);
+  });
+});
+
+describe.each(TRANSPORT_CASES)('OrvanOrderService over $name', (transport) => {
+  it('serves guests the public calls and refuses private ones locally', async () => {
+    const service = transport.service(sb);
+    await service.connect();
+    const book = await service.getOrderBook('BTCUSDT', 20);
+    expect(book.success).toBe(true);
+    expect(book.orderBook?.bids).toHaveLength(20);
+    expect((await firstValueFrom(service.subscribeSpotOrderBook('BTCUSDT'))).asks.length).toBeGreaterThan(0);
+    expect((await firstValueFrom(service.subscribeOrderBook('ETHUSDT'))).symbol).toBe('ETHUSDT');
+    expect((await firstValueFrom(service.subscribeTrades('BTCUSDT'))).trade?.symbol).toBe('BTCUSDT');
+
+    const before = grpcCalls(sb.store).length;
+    const privateCalls: Array<() => Promise<unknown>> = [
+      () => service.placeOrder({ symbol: 'BTCUSDT', side: 1, type: 1, quantity: '1', timeInForce: 1 }),
+      () => service.cancelOrder('x'),
+      () => service.cancelAllOrders('BTCUSDT'),
+      () => service.getOpenOrders('BTCUSDT'),
+      () => service.getOrderHistory('BTCUSDT'),
+      () => service.getUserTrades('BTCUSDT'),
+      () => service.getFundingRate('BTCUSDT'),
+      () => service.changeMarginMode('BTCUSDT', MarginMode.CROSS),
+      () => service.changeLeverage('BTCUSDT', '10'),
+      () => service.getFuturesOrderHistory(),
+      () => service.getFuturesOpenOrders(),
+      () => service.closeFuturesPosition('BTCUSDT', PositionSide.LONG),
+      () => service.getFuturesPositions(),
+    ];
+    for (const call of privateCalls) await expect(call()).rejects.toThrow(NOT_AUTHENTICATED_MESSAGE);
+    expect(() => service.subscribeUserOrders()).toThrow(NOT_AUTHENTICATED_MESSAGE);
+    expect(grpcCalls(sb.store).length).toBe(before);
+  });
+
+  it('sends a token set before connect with a 30-second deadline, and connects once', async () => {
+    const { token } = signIn();
+    const service = transport.service(sb);
+    service.setAuthToken(token);
+    const mark = logs.records.length;
+    await service.connect();
+    await service.connect();
+    const lines = logsSince(mark);
+    expect(lines.filter((r) => r.message.startsWith('🔌 Connecting to gRPC Order Service at '))).toHaveLength(1);
+    expect(lines.some((r) => r.level === 'warning' && r.message === 'Already connected to Order Service')).toBe(true);
+
+    expect((await service.getOpenOrders('BTCUSDT')).success).toBe(true);
+    const headers = lastCall('GetOpenOrders')!.headers;
+    expect(headers.authorization).toBe(`Bearer ${token}`);
+    const m = /^(\d+)([mSM])$/.exec(headers['grpc-timeout'] ?? '');
+    expect(m).not.toBeNull();
+    const ms = Number(m![1]) * (m![2] === 'm' ? 1 : m![2] === 'S' ? 1000 : 60_000);
+    expect(ms).toBeGreaterThan(29_000);
+    expect(ms).toBeLessThanOrEqual(30_000);
+  });
+
+  it('sends each call with its fixed request fields and the right options', async () => {
+    const { token } = signIn();
+    const service = transport.service(sb);
+    await service.connect();
+    service.setAuthToken(token);
+    const cases: Array<[string, () => Promise<unknown>, DescMessage, Record<string, unknown>, boolean]> = [
+      ['CancelOrder', () => service.cancelOrder('o-1'), CancelOrderRequestSchema, { orderId: 'o-1' }, true],
+      [
+        'CancelAllOrders',
+        () => service.cancelAllOrders('BTCUSDT'),
+        CancelAllOrdersRequestSchema,
+        { symbol: 'BTCUSDT' },
+        true,
+      ],
+      ['GetOpenOrders', () => service.getOpenOrders(''), GetOpenOrdersRequestSchema, { symbol: '' }, true],
+      [
+        'GetOrderHistory',
+        () => service.getOrderHistory('BTCUSDT'),
+        GetOrderHistoryRequestSchema,
+        { symbol: 'BTCUSDT', limit: 50, offset: 0 },
+        true,
+      ],
+      [
+        'GetUserTrades',
+        () => service.getUserTrades('BTCUSDT'),
+        GetUserTradesRequestSchema,
+        { symbol: 'BTCUSDT', limit: 50 },
+        true,
+      ],
+      ['GetOrderBook', () => service.getOrderBook('BTCUSDT'), GetOrderBookRequestSchema, { symbol: 'BTCUSDT' }, false],
+      [
+        'GetOrderBook',
+        () => service.getOrderBook('BTCUSDT', 20),
+        GetOrderBookRequestSchema,
+        { symbol: 'BTCUSDT', depth: 20 },
+        false,
+      ],
+      [
+        'GetFundingRate',
+        () => service.getFundingRate('BTCUSDT'),
+        GetFundingRateRequestSchema,
+        { symbol: 'BTCUSDT' },
+        true,
+      ],
+      [
+        'ChangeMarginMode',
+        () => service.changeMarginMode('BTCUSDT', MarginMode.ISOLATED),
+        ChangeMarginModeRequestSchema,
+        { symbol: 'BTCUSDT', marginMode: MarginMode.ISOLATED },
+        true,
+      ],
+      [
+        'ChangeLeverage',
+        () => service.changeLeverage('BTCUSDT', '10'),
+        ChangeLeverageRequestSchema,
+        { symbol: 'BTCUSDT', leverage: '10' },
+        true,
+      ],
+      [
+        'GetFuturesOrderHistory',
+        () => service.getFuturesOrderHistory(),
+        GetFuturesOrderHistoryRequestSchema,
+        { limit: 50, offset: 0 },
+        true,
+      ],
+      ['GetFuturesOpenOrders', () => service.getFuturesOpenOrders(), GetFuturesOpenOrdersRequestSchema, {}, true],
+      [
+        'CloseFuturesPosition',
+        () => service.closeFuturesPosition('BTCUSDT', PositionSide.SHORT),
+        CloseFuturesPositionRequestSchema,
+        { symbol: 'BTCUSDT', positionSide: PositionSide.SHORT },
+        true,
+      ],
+      ['GetFuturesPositions', () => service.getFuturesPositions(), GetFuturesPositionsRequestSchema, {}, true],
+    ];
+    for (const [method, call, schema, fields, withToken] of cases) {
+      await call();
+      const recorded = lastCall(method);
+      expect(sentFields(recorded, schema), method).toEqual(fields);
+      expect(recorded!.headers.authorization, method).toBe(withToken ? `Bearer ${token}` : undefined);
+      expect(recorded!.headers['grpc-timeout'] !== undefined, method).toBe(withToken);
+    }
+
+    const streams: Array<[string, () => Observable<unknown>, DescMessage, Record<string, unknown>, boolean]> = [
+      [
+        'SubscribeSpotOrderBook',
+        () => service.subscribeSpotOrderBook('BTCUSDT'),
+        SubscribeOrderBookRequestSchema,
+        { symbol: 'BTCUSDT', depth: 20 },
+        false,
+      ],
+      [
+        'SubscribeOrderBook',
+        () => service.subscribeOrderBook('BTCUSDT'),
+        SubscribeOrderBookRequestSchema,
+        { symbol: 'BTCUSDT', depth: 20 },
+        false,
+      ],
+      [
+        'SubscribeTrades',
+        () => service.subscribeTrades('ETHUSDT'),
+        SubscribeTradesRequestSchema,
+        { symbol: 'ETHUSDT' },
+        false,
+      ],
+      ['SubscribeUserOrders', () => service.subscribeUserOrders(), SubscribeUserOrdersRequestSchema, {}, true],
+    ];
+    for (const [method, open, schema, fields, withToken] of streams) {
+      const before = grpcCalls(sb.store, method).length;
+      const sub = open().subscribe();
+      await eventually(() => grpcCalls(sb.store, method).length > before);
+      sub.unsubscribe();
+      const recorded = lastCall(method);
+      expect(sentFields(recorded, schema), method).toEqual(fields);
+      expect(recorded!.headers.authorization, method).toBe(withToken ? `Bearer ${token}` : undefined);
+      expect(recorded!.headers['grpc-timeout'], method).toBeUndefined();
+    }
+  });
+
+  describe('placeOrder', () => {
+    const base: PlaceOrderParams = {
+      symbol: 'BTCUSDT',
+      side: OrderSide.BUY,
+      type: OrderType.LIMIT,
+      quantity: '0.001',
+      price: '30000',
+      timeInForce: TimeInForce.GTC,
+      stopPrice: null,
+      voucherId: null,
+      bracketId: null,
+    };
+    const minimal = {
+      symbol: 'BTCUSDT',
+      side: OrderSide.BUY,
+      type: OrderType.LIMIT,
+      quantity: '0.001',
+      price: '30000',
+      timeInForce: TimeInForce.GTC,
+    };
+
+    it.each<[string, PlaceOrderParams, Record<string, unknown>, string]>([
+      ['a spot order', base, minimal, 'BTCUSDT ORDER_SIDE_BUY 0.001 @ 30000 (Spot)'],
+      [
+        'a market order without price',
+        { ...base, type: OrderType.MARKET, price: null, side: OrderSide.SELL },
+        {
+          symbol: 'BTCUSDT',
+          side: OrderSide.SELL,
+          type: OrderType.MARKET,
+          quantity: '0.001',
+          timeInForce: TimeInForce.GTC,
+        },
+        'BTCUSDT ORDER_SIDE_SELL 0.001 @ null (Spot)',
+      ],
+      [
+        'a margin order',
+        { ...base, walletType: 'margin', accountType: 'cross', leverage: 5 },
+        { ...minimal, walletType: 'margin', accountType: 'cross', leverage: 5 },
+        'BTCUSDT ORDER_SIDE_BUY 0.001 @ 30000 (Margin: cross 5x)',
+      ],
+      [
+        'a futures order with its flags, stop price, voucher and bracket',
+        {
+          ...base,
+          type: OrderType.STOP_LOSS_LIMIT,
+          stopPrice: '29000',
+          voucherId: 'v-1',
+          bracketId: 'b-1',
+          positionSide: PositionSide.LONG,
+          reduceOnly: false,
+          closePosition: false,
+          postOnly: false,
+          workingType: 'CONTRACT_PRICE',
+        },
+        {
+          ...minimal,
+          type: OrderType.STOP_LOSS_LIMIT,
+          stopPrice: '29000',
+          voucherId: 'v-1',
+          bracketId: 'b-1',
+          positionSide: PositionSide.LONG,
+          reduceOnly: false,
+          closePosition: false,
+          postOnly: false,
+          workingType: 'CONTRACT_PRICE',
+        },
+        'BTCUSDT ORDER_SIDE_BUY 0.001 @ 30000 (Futures: POSITION_SIDE_LONG)',
+      ],
+    ])('sends %s with exactly the given fields', async (_name, params, fields, logTail) => {
+      const { token } = signIn();
+      const service = transport.service(sb);
+      await service.connect();
+      service.setAuthToken(token);
+      const mark = logs.records.length;
+      const response = await service.placeOrder(params);
+      expect(response.success).toBe(true);
+      expect(sentFields(lastCall('PlaceOrder'), PlaceOrderRequestSchema)).toEqual(fields);
+      const lines = logsSince(mark).map((r) => r.message);
+      expect(lines).toContain(`📤 gRPC PlaceOrder request: ${logTail}`);
+      expect(lines).toContain(`✅ gRPC PlaceOrder success: ${response.order!.id}`);
+    });
+
+    it('sends an empty price as empty text and hands back a refusal as a response', async () => {
+      const { token } = signIn();
+      const service = transport.service(sb);
+      await service.connect();
+      service.setAuthToken(token);
+      const mark = logs.records.length;
+      const response = await service.placeOrder({ ...base, price: '' });
+      expect(sentFields(lastCall('PlaceOrder'), PlaceOrderRequestSchema).price).toBe('');
+      expect(response.success).toBe(false);
+      expect(response.error?.code).toBe('INVALID_PRICE');
+      expect(response.order).toBeUndefined();
+      expect(logsSince(mark).map((r) => r.message)).toContain('✅ gRPC PlaceOrder success: ');
+    });
+  });
+
+  it('logs a refused call with its own text and raises the error unchanged', async () => {
+    const service = transport.service(sb);
+    await service.connect();
+    service.setAuthToken('no-such-session');
+    for (const [call, text] of [
+      [() => service.getOpenOrders('BTCUSDT'), 'Failed to get open orders'],
+      [() => service.cancelOrder('o-9'), 'Failed to cancel order o-9'],
+      [() => service.placeOrder(base()), '❌ gRPC PlaceOrder failed'],
+    ] as const) {
+      const mark = logs.records.length;
+      const error = await call().catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(ConnectError);
+      expect((error as ConnectError).code).toBe(Code.Unauthenticated);
+      expect(
+        logsSince(mark)
+          .filter((r) => r.level === 'error')
+          .map((r) => r.message),
+      ).toEqual([text]);
+    }
+    function base(): PlaceOrderParams {
+      return {
+        symbol: 'BTCUSDT',
+        side: OrderSide.BUY,
+        type: OrderType.MARKET,
+        quantity: '1',
+        timeInForce: TimeInForce.GTC,
+      };
+    }
+  });
+
+  it('logs a failing server stream once and ends it without an error event', async () => {
+    const service = transport.service(sb);
+    await service.connect();
+    const mark = logs.records.length;
+    await expect(ending(service.subscribeTrades('NOPE'))).resolves.toBe('complete');
+    expect(
+      logsSince(mark)
+        .filter((r) => r.level === 'error')
+        .map((r) => r.message),
+    ).toEqual(['Trades subscription error']);
+  });
+
+  it('after sign-out refuses private calls locally and ends the user-order stream', async () => {
+    const { userId, token } = signIn();
+    const service = transport.service(sb);
+    await service.connect();
+    service.setAuthToken(token);
+    const ended = ending(service.subscribeUserOrders());
+    const { exchange } = orderEngine(sb.store);
+    await eventually(() => exchange.orderEvents.count(userId) > 0);
+
+    const mark = logs.records.length;
+    service.clearAuthToken();
+    await expect(ended).resolves.toBe('complete');
+    await eventually(() => exchange.orderEvents.count(userId) === 0);
+    expect(logsSince(mark).filter((r) => r.level === 'error')).toEqual([]);
+
+    const before = grpcCalls(sb.store).length;
+    await expect(service.getOpenOrders('BTCUSDT')).rejects.toThrow(NOT_AUTHENTICATED_MESSAGE);
+    expect(() => service.subscribeUserOrders()).toThrow(NOT_AUTHENTICATED_MESSAGE);
+    expect(grpcCalls(sb.store).length).toBe(before);
+    expect((await service.getOrderBook('BTCUSDT', 20)).success).toBe(true);
+  });
+
+  it('pauses (ending streams, refusing calls) and resumes, for users and guests', async () => {
+    const { token } = signIn();
+    const user = transport.service(sb);
+    const guest = transport.service(sb);
+    user.setAuthToken(token);
+    for (const service of [user, guest]) {
+      await service.connect();
+      const book = service.subscribeSpotOrderBook('BTCUSDT');
+      await firstValueFrom(book);
+      const ended = ending(book);
+      await service.pauseForBackground();
+      await expect(ended).resolves.toBe('complete');
+      await expect(service.getOrderBook('BTCUSDT')).rejects.toThrow(NOT_CONNECTED_MESSAGE);
+      await service.resumeFromBackground();
+      expect((await service.getOrderBook('BTCUSDT')).success).toBe(true);
+    }
+    expect((await user.getOpenOrders('BTCUSDT')).success).toBe(true);
+  });
+});

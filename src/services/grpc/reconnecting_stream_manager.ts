@@ -1,0 +1,149 @@
+import { ReplaySubject, type Observable, type Subscription } from 'rxjs';
+import { AppLogger } from '@/core/utils/app_logger';
+
+/** The one-shot timer behind the reconnect delays; tests pass their own to skip the waiting. */
+export interface ReconnectTimer {
+  set(fire: () => void, ms: number): unknown;
+  clear(handle: unknown): void;
+}
+
+export const realTimer: ReconnectTimer = {
+  set: (fire, ms) => setTimeout(fire, ms),
+  clear: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+/** Seconds before reconnect attempt `attempts + 1`: 1, 2, 4, 8, 16, then 30 for ever. */
+export function reconnectDelaySeconds(attempts: number): number {
+  return attempts < 5 ? 2 ** attempts : 30;
+}
+
+/** Log texts of one kind of stream; an absent text is not logged. */
+export interface StreamManagerTexts {
+  subscribing: string;
+  subscribed: string;
+  subscribeFailed: string;
+  reconnected?: string;
+  streamError?: string;
+  streamClosed?: string;
+  /** Followed by the attempt number, " in ", the delay and "s". */
+  scheduling: string;
+}
+
+export interface StreamManagerOptions {
+  timer?: ReconnectTimer;
+}
+
+/**
+ * Keeps one logical server stream alive across ends: republishes every message on a replaying
+ * stream that any number of listeners share, and reopens the server stream after a growing delay
+ * when it fails or ends. Only a received message resets the delay.
+ */
+export abstract class ReconnectingStreamManager<T> {
+  private readonly updates = new ReplaySubject<T>(1);
+  private subscription: Subscription | undefined;
+  private reconnectTimer: unknown;
+  private reconnectAttempts = 0;
+  private disposed = false;
+  private stopped = false;
+  private readonly timer: ReconnectTimer;
+
+  protected constructor(
+    private readonly texts: StreamManagerTexts,
+    options: StreamManagerOptions = {},
+  ) {
+    this.timer = options.timer ?? realTimer;
+  }
+
+  /** Opens the server stream; raises when the service cannot (not connected, no token). */
+  protected abstract open(): Observable<T>;
+
+  /** The replaying stream of messages: a new listener first gets the latest one. */
+  protected get stream(): Observable<T> {
+    return this.updates.asObservable();
+  }
+
+  async start(): Promise<void> {
+    if (this.disposed) return;
+    this.stopped = false;
+    await this._subscribe();
+  }
+
+  /** Closes the server stream and cancels a pending reconnect; the latest message stays. */
+  async stop(): Promise<void> {
+    this.stopped = true;
+    this._cancelTimer();
+    this.subscription?.unsubscribe();
+    this.subscription = undefined;
+    await Promise.resolve();
+  }
+
+  /** Final: listeners receive the end of the stream and nothing reopens it. */
+  dispose(): void {
+    this.disposed = true;
+    this._cancelTimer();
+    this.subscription?.unsubscribe();
+    this.subscription = undefined;
+    this.updates.complete();
+  }
+
+  private async _subscribe(): Promise<void> {
+    if (this.disposed) return;
+    try {
+      AppLogger.d(this.texts.subscribing);
+      if (this.subscription) {
+        this.subscription.unsubscribe();
+        this.subscription = undefined;
+        await Promise.resolve();
+        // A stop or dispose during that wait wins: nothing may open behind it.
+        if (this.disposed || this.stopped) return;
+      }
+      const stream = this.open();
+      this.subscription = stream.subscribe({
+        next: (message) => this._onMessage(message),
+        error: (error: unknown) => this._onError(error),
+        complete: () => this._onDone(),
+      });
+      AppLogger.i(this.texts.subscribed);
+    } catch (error) {
+      AppLogger.e(this.texts.subscribeFailed, error);
+      this._scheduleReconnect();
+    }
+  }
+
+  private _onMessage(message: T): void {
+    if (this.disposed) return;
+    this.updates.next(message);
+    if (this.reconnectAttempts > 0) {
+      this.reconnectAttempts = 0;
+      if (this.texts.reconnected) AppLogger.i(this.texts.reconnected);
+    }
+  }
+
+  private _onError(error: unknown): void {
+    if (this.texts.streamError) AppLogger.e(this.texts.streamError, error);
+    this._scheduleReconnect();
+  }
+
+  private _onDone(): void {
+    if (this.texts.streamClosed) AppLogger.d(this.texts.streamClosed);
+    this._scheduleReconnect();
+  }
+
+  private _scheduleReconnect(): void {
+    if (this.disposed || this.stopped) return;
+    this._cancelTimer();
+    const attempts = this.reconnectAttempts;
+    const delay = reconnectDelaySeconds(attempts);
+    this.reconnectAttempts = attempts + 1;
+    AppLogger.d(`${this.texts.scheduling}${attempts + 1} in ${delay}s`);
+    this.reconnectTimer = this.timer.set(() => {
+      this.reconnectTimer = undefined;
+      void this._subscribe();
+    }, delay * 1000);
+  }
+
+  private _cancelTimer(): void {
+    if (this.reconnectTimer !== undefined) this.timer.clear(this.reconnectTimer);
+    this.reconnectTimer = undefined;
+  }
+}
