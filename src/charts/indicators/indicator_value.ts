@@ -37,25 +37,24 @@ export function singleLineSeries(values: Float64Array): IndicatorSeries {
   return out;
 }
 
+/** NaN (no value) as null, for the entries of a named-lines series. */
+export function orNull(v: number): number | null {
+  return Number.isNaN(v) ? null : v;
+}
+
 /**
  * Named-lines series: entries before `firstIndex` are warm-up entries (empty
- * map); later entries hold every name, NaN mapping to null.
+ * map); later entries hold the lines that `linesAt` builds. Each indicator
+ * builds its lines as one object literal so they all share one shape.
  */
 export function namedLinesSeries(
   length: number,
   firstIndex: number,
-  lines: readonly (readonly [string, Float64Array])[],
+  linesAt: (index: number) => IndicatorLines,
 ): IndicatorSeries {
   const out: IndicatorSeries = new Array<IndicatorValue>(length);
   const start = Math.min(Math.max(firstIndex, 0), length);
   for (let i = 0; i < start; i++) out[i] = IndicatorValue.emptyLines;
-  for (let i = start; i < length; i++) {
-    const values: Record<string, number | null> = {};
-    for (const [name, arr] of lines) {
-      const v = arr[i]!;
-      values[name] = Number.isNaN(v) ? null : v;
-    }
-    out[i] = new IndicatorValue(null, values);
-  }
+  for (let i = start; i < length; i++) out[i] = new IndicatorValue(null, linesAt(i));
   return out;
 }

@@ -92,7 +92,7 @@ describe('CCI', () => {
     expect(valuesOf(M.calculateCCI(candlesFromCloses(new Array(8).fill(0.38)), 7)).slice(6)).toEqual([0, 0]);
   });
 
-  it.each([3, 20, 100])('matches the plain computation, period %i', (p) => {
+  it.each([3, 20, 100, 150])('matches the plain computation, period %i', (p) => {
     const got = asNumbers(valuesOf(M.calculateCCI(walk, p)));
     const ref = refCci(walk, p);
     // the flat stretch is where the plain computation meets rounding noise

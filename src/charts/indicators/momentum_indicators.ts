@@ -1,5 +1,5 @@
 import type { Candle } from '../models/candle';
-import { namedLinesSeries, singleLineSeries, type IndicatorSeries } from './indicator_value';
+import { namedLinesSeries, orNull, singleLineSeries, type IndicatorSeries } from './indicator_value';
 import { emaValues } from './moving_averages';
 import {
   closesOf,
@@ -110,12 +110,8 @@ export function williamsRValues(highs: Float64Array, lows: Float64Array, closes:
 
 /**
  * CCI = (tp − M) / (0.015 × D) with M the window mean and D the mean absolute
- * deviation from it; 0 when D is 0.
- *
- * D needs the count and sum of the window's values on each side of M, kept in
- * Fenwick trees over the ranks of the values: O(n log n) instead of a rescan
- * of every window. Values are taken relative to the first one so the sums
- * stay small beside the prices. A flat window gives exactly 0.
+ * deviation from it; 0 when D is 0. A flat window gives exactly 0, where the
+ * mean can land an ulp off the price and leave rounding noise in D.
  */
 export function cciValues(typical: Float64Array, period: number): Float64Array {
   const n = typical.length;
@@ -124,18 +120,55 @@ export function cciValues(typical: Float64Array, period: number): Float64Array {
   if (p === 0 || n < p) return out;
   const means = rollingMean(typical, p);
   const runs = equalRunLengths(typical);
+  const deviations = p <= scanLimit ? scannedDeviations(typical, means, p) : rankedDeviations(typical, means, p);
+  for (let i = p - 1; i < n; i++) {
+    const mean = means[i]!;
+    if (Number.isNaN(mean)) continue;
+    const d = deviations[i]!;
+    out[i] = runs[i]! >= p || !(d > 0) ? 0 : (typical[i]! - mean) / (0.015 * d);
+  }
+  return out;
+}
 
+/**
+ * Up to this period the deviation sum is taken over the window directly: at
+ * most this many steps per candle, fewer than the Fenwick trees need.
+ */
+const scanLimit = 128;
+
+/** Mean absolute deviation of each window from its mean, by a scan of the window. */
+function scannedDeviations(xs: Float64Array, means: Float64Array, p: number): Float64Array {
+  const out = nanArray(xs.length);
+  for (let i = p - 1; i < xs.length; i++) {
+    const mean = means[i]!;
+    if (Number.isNaN(mean)) continue;
+    let sum = 0;
+    for (let j = i; j > i - p; j--) sum += Math.abs(xs[j]! - mean);
+    out[i] = sum / p;
+  }
+  return out;
+}
+
+/**
+ * The same for long periods, from the count and sum of the window's values at
+ * or below M, kept in Fenwick trees over the ranks of all values: O(log n) per
+ * candle. Values are taken relative to the first one so the sums stay small
+ * beside the prices.
+ */
+function rankedDeviations(xs: Float64Array, means: Float64Array, p: number): Float64Array {
+  const n = xs.length;
+  const out = nanArray(n);
   let ref = 0;
   for (let i = 0; i < n; i++) {
-    if (Number.isFinite(typical[i]!)) {
-      ref = typical[i]!;
+    if (Number.isFinite(xs[i]!)) {
+      ref = xs[i]!;
       break;
     }
   }
   const shifted = new Float64Array(n);
   const finite: number[] = [];
   for (let i = 0; i < n; i++) {
-    const x = typical[i]! - ref;
+    const x = xs[i]! - ref;
     shifted[i] = x;
     if (Number.isFinite(x)) finite.push(x);
   }
@@ -153,40 +186,36 @@ export function cciValues(typical: Float64Array, period: number): Float64Array {
 
   const counts = new Int32Array(m + 1);
   const sums = new Float64Array(m + 1);
-  const add = (r: number, c: number, v: number): void => {
-    for (let j = r + 1; j <= m; j += j & -j) {
-      counts[j]! += c;
-      sums[j]! += v;
+  for (let i = 0; i < n; i++) {
+    const r = rank[i]!;
+    if (r >= 0) {
+      const x = shifted[i]!;
+      for (let j = r + 1; j <= m; j += j & -j) {
+        counts[j]!++;
+        sums[j]! += x;
+      }
     }
-  };
-  let below = 0;
-  let belowSum = 0;
-  const prefix = (r: number): void => {
-    below = 0;
-    belowSum = 0;
-    for (let j = r + 1; j > 0; j -= j & -j) {
+    if (i >= p) {
+      const old = rank[i - p]!;
+      if (old >= 0) {
+        const x = shifted[i - p]!;
+        for (let j = old + 1; j <= m; j += j & -j) {
+          counts[j]!--;
+          sums[j]! -= x;
+        }
+      }
+    }
+    const mean = means[i]!;
+    if (Number.isNaN(mean)) continue;
+    // Σ|x − M| = 2 × Σ over x ≤ M of (M − x), since the window sums to p × M.
+    const mx = mean - ref;
+    let below = 0;
+    let belowSum = 0;
+    for (let j = upperBound(unique, mx); j > 0; j -= j & -j) {
       below += counts[j]!;
       belowSum += sums[j]!;
     }
-  };
-
-  for (let i = 0; i < n; i++) {
-    if (rank[i]! >= 0) add(rank[i]!, 1, shifted[i]!);
-    if (i >= p && rank[i - p]! >= 0) add(rank[i - p]!, -1, -shifted[i - p]!);
-    const mean = means[i]!;
-    if (Number.isNaN(mean)) continue;
-    if (runs[i]! >= p) {
-      out[i] = 0;
-      continue;
-    }
-    prefix(m - 1);
-    const total = belowSum;
-    const mx = mean - ref;
-    prefix(upperBound(unique, mx) - 1);
-    const above = p - below;
-    const aboveSum = total - belowSum;
-    const deviation = (aboveSum - above * mx + (below * mx - belowSum)) / p;
-    out[i] = deviation > 0 ? (typical[i]! - mean) / (0.015 * deviation) : 0;
+    out[i] = Math.max(0, (2 * (below * mx - belowSum)) / p);
   }
   return out;
 }
@@ -243,11 +272,12 @@ export const MomentumIndicators = {
     { fastPeriod = 12, slowPeriod = 26, signalPeriod = 9 }: { fastPeriod?: number; slowPeriod?: number; signalPeriod?: number } = {},
   ): IndicatorSeries {
     const lines = macdValues(closesOf(candles), fastPeriod, slowPeriod, signalPeriod);
-    return namedLinesSeries(candles.length, lines.first, [
-      ['macd', lines.macd],
-      ['signal', lines.signal],
-      ['histogram', lines.histogram],
-    ]);
+    const { macd, signal, histogram } = lines;
+    return namedLinesSeries(candles.length, lines.first, (i) => ({
+      macd: orNull(macd[i]!),
+      signal: orNull(signal[i]!),
+      histogram: orNull(histogram[i]!),
+    }));
   },
 
   calculateStochastic(
@@ -256,10 +286,10 @@ export const MomentumIndicators = {
   ): IndicatorSeries {
     const { k, d } = stochasticValues(highsOf(candles), lowsOf(candles), closesOf(candles), kPeriod, dPeriod);
     const p = normalizePeriod(kPeriod);
-    return namedLinesSeries(candles.length, p === 0 ? candles.length : p - 1, [
-      ['k', k],
-      ['d', d],
-    ]);
+    return namedLinesSeries(candles.length, p === 0 ? candles.length : p - 1, (i) => ({
+      k: orNull(k[i]!),
+      d: orNull(d[i]!),
+    }));
   },
 
   calculateCCI(candles: readonly Candle[], period: number): IndicatorSeries {

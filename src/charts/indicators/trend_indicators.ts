@@ -1,5 +1,5 @@
 import type { Candle } from '../models/candle';
-import { namedLinesSeries, singleLineSeries, type IndicatorSeries } from './indicator_value';
+import { namedLinesSeries, orNull, singleLineSeries, type IndicatorSeries } from './indicator_value';
 import {
   closesOf,
   equalRunLengths,
@@ -222,11 +222,12 @@ export function donchianValues(highs: Float64Array, lows: Float64Array, period: 
 
 function bandSeries(length: number, period: number, lines: BandLines): IndicatorSeries {
   const p = normalizePeriod(period);
-  return namedLinesSeries(length, p === 0 ? length : p - 1, [
-    ['upper', lines.upper],
-    ['middle', lines.middle],
-    ['lower', lines.lower],
-  ]);
+  const { upper, middle, lower } = lines;
+  return namedLinesSeries(length, p === 0 ? length : p - 1, (i) => ({
+    upper: orNull(upper[i]!),
+    middle: orNull(middle[i]!),
+    lower: orNull(lower[i]!),
+  }));
 }
 
 export const TrendIndicators = {
@@ -236,13 +237,14 @@ export const TrendIndicators = {
 
   calculateIchimoku(candles: readonly Candle[]): IndicatorSeries {
     const lines = ichimokuValues(highsOf(candles), lowsOf(candles), closesOf(candles));
-    return namedLinesSeries(candles.length, 0, [
-      ['tenkan', lines.tenkan],
-      ['kijun', lines.kijun],
-      ['spanA', lines.spanA],
-      ['spanB', lines.spanB],
-      ['chikou', lines.chikou],
-    ]);
+    const { tenkan, kijun, spanA, spanB, chikou } = lines;
+    return namedLinesSeries(candles.length, 0, (i) => ({
+      tenkan: orNull(tenkan[i]!),
+      kijun: orNull(kijun[i]!),
+      spanA: orNull(spanA[i]!),
+      spanB: orNull(spanB[i]!),
+      chikou: orNull(chikou[i]!),
+    }));
   },
 
   calculateParabolicSAR(candles: readonly Candle[]): IndicatorSeries {
