@@ -291,12 +291,13 @@ export class AppNavigator<P> {
       previous !== undefined &&
       previous.state.matchedLocation === matchedLocation &&
       (!isLeaf || previous.state.location === parsed.location);
+    // A parent page stands for its own part of the path: popping back to it shows that location.
     return {
-      location: parsed.location,
-      path: parsed.path,
+      location: isLeaf ? parsed.location : matchedLocation,
+      path: isLeaf ? parsed.path : matchedLocation,
       matchedLocation,
       params,
-      query: parsed.query,
+      query: isLeaf ? parsed.query : {},
       extra: isLeaf ? extra : undefined,
       name,
       pageKey: sameMatch && (!isLeaf || previous.state.extra === extra) ? previous.key : newKey(),

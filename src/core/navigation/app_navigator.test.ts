@@ -1,0 +1,189 @@
+import { describe, expect, it } from 'vitest';
+import { AppNavigator, type HistoryPort } from './app_navigator';
+import type { AppRoute } from './route_match';
+
+const routes: AppRoute<string>[] = [
+  { path: '/splash', name: 'splash' },
+  { path: '/home', name: 'home' },
+  { path: '/auth', name: 'auth', transition: 'slideUp' },
+  { path: '/market-detail/:symbol', name: 'market-detail' },
+  {
+    path: '/bots',
+    name: 'bots',
+    routes: [
+      { path: 'create', name: 'bot-create' },
+      { path: ':id', name: 'bot-detail' },
+    ],
+  },
+  { path: '/kyc', name: 'kyc' },
+  { path: '/p2p/verification', name: 'p2p-verification', redirect: () => '/kyc' },
+  { path: '/loop-a', redirect: () => '/loop-b' },
+  { path: '/loop-b', redirect: () => '/loop-a' },
+];
+
+const names = (nav: AppNavigator<string>) => nav.pages.map((p) => p.state.name ?? `error:${p.state.location}`);
+
+/** A browser history: entries with indices, popstate delivered when the test says so. */
+class FakeHistory implements HistoryPort {
+  entries: { location: string; index: number | null }[] = [{ location: '/', index: null }];
+  at = 0;
+  private listener: ((index: number | null, location: string) => void) | undefined;
+  initial() {
+    return { index: this.entries[this.at]!.index, location: this.entries[this.at]!.location };
+  }
+  push(location: string, index: number) {
+    this.entries = this.entries.slice(0, this.at + 1);
+    this.entries.push({ location, index });
+    this.at += 1;
+  }
+  replace(location: string, index: number) {
+    this.entries[this.at] = { location, index };
+  }
+  back() {
+    this.browserBack();
+  }
+  listen(onStep: (index: number | null, location: string) => void) {
+    this.listener = onStep;
+    return () => (this.listener = undefined);
+  }
+  browserBack() {
+    if (this.at === 0) return;
+    this.at -= 1;
+    const e = this.entries[this.at]!;
+    this.listener?.(e.index, e.location);
+  }
+  get url() {
+    return this.entries[this.at]!.location;
+  }
+}
+
+describe('AppNavigator', () => {
+  it('goes, pushes, pops and replaces, with one extra value per navigation', () => {
+    const nav = new AppNavigator({ routes, initialLocation: '/splash' });
+    nav.go('/home');
+    expect(names(nav)).toEqual(['home']);
+    expect(nav.canPop()).toBe(false);
+
+    const extra = { asset: 'BTC' };
+    nav.push('/market-detail/ETH?quote=BTC', { extra });
+    expect(names(nav)).toEqual(['home', 'market-detail']);
+    expect(nav.top.state).toMatchObject({ params: { symbol: 'ETH' }, query: { quote: 'BTC' }, extra });
+    expect(nav.canPop()).toBe(true);
+
+    nav.pushReplacement('/auth');
+    expect(names(nav)).toEqual(['home', 'auth']);
+    expect(nav.top.transition).toBe('slideUp');
+    expect(nav.top.state.extra).toBeUndefined();
+
+    nav.pop();
+    nav.pop(); // the last page stays
+    expect(names(nav)).toEqual(['home']);
+    expect(nav.handleBack()).toBe(false);
+  });
+
+  it('builds a nested location as the parent page under the child, literal patterns first', () => {
+    const nav = new AppNavigator({ routes, initialLocation: '/bots/create' });
+    expect(names(nav)).toEqual(['bots', 'bot-create']);
+    nav.go('/bots/42');
+    expect(names(nav)).toEqual(['bots', 'bot-detail']);
+    expect(nav.top.state.params).toEqual({ id: '42' });
+    nav.pop();
+    expect(names(nav)).toEqual(['bots']);
+  });
+
+  it('keeps the page key of a match that stays when the stack is rebuilt', () => {
+    const nav = new AppNavigator({ routes, initialLocation: '/bots/1' });
+    const parentKey = nav.pages[0]!.key;
+    const childKey = nav.pages[1]!.key;
+    nav.go('/bots/2');
+    expect(nav.pages[0]!.key).toBe(parentKey);
+    expect(nav.pages[1]!.key).not.toBe(childKey);
+  });
+
+  it('runs the top-level redirect on every navigation, then route redirects', () => {
+    const seen: string[] = [];
+    const nav = new AppNavigator({
+      routes,
+      initialLocation: '/',
+      redirect: ({ path }) => {
+        seen.push(path);
+        return path === '/' ? '/splash' : null;
+      },
+    });
+    expect(names(nav)).toEqual(['splash']);
+    nav.push('/p2p/verification');
+    expect(names(nav)).toEqual(['splash', 'kyc']);
+    expect(seen).toEqual(['/', '/splash', '/p2p/verification', '/kyc']);
+  });
+
+  it('shows the error page for unknown paths, redirect loops and too many redirects', () => {
+    const nav = new AppNavigator({ routes, initialLocation: '/nowhere?x=1' });
+    expect(nav.top.route).toBeNull();
+    expect(nav.top.state.location).toBe('/nowhere?x=1');
+
+    nav.go('/loop-a');
+    expect(nav.top.error).toMatch(/redirect loop/);
+
+    let n = 0;
+    const chain = new AppNavigator({ routes, initialLocation: '/home', redirect: () => (n < 10 ? `/step${++n}` : null) });
+    expect(chain.top.error).toMatch(/too many redirects/);
+    expect(n).toBe(6);
+  });
+
+  it('refresh goes to the redirect of the current location', () => {
+    let signedIn = false;
+    const nav = new AppNavigator({
+      routes,
+      initialLocation: '/auth',
+      redirect: ({ path }) => (signedIn && path === '/auth' ? '/home' : null),
+    });
+    nav.refresh();
+    expect(names(nav)).toEqual(['auth']);
+    signedIn = true;
+    nav.refresh();
+    expect(names(nav)).toEqual(['home']);
+  });
+
+  it('opens a route by name with path and query parameters', () => {
+    const nav = new AppNavigator({ routes, initialLocation: '/home' });
+    nav.pushNamed('market-detail', { pathParameters: { symbol: 'BTC' }, queryParameters: { quote: 'USDT', mode: 'Spot' } });
+    expect(nav.location).toBe('/market-detail/BTC?quote=USDT&mode=Spot');
+    expect(() => nav.pushNamed('market-detail')).toThrow(/symbol/);
+    expect(() => nav.goNamed('nope')).toThrow(/no route/);
+  });
+
+  describe('with the browser history', () => {
+    it('the browser back step pops the stack and keeps the address in step', () => {
+      const h = new FakeHistory();
+      const nav = new AppNavigator({ routes, initialLocation: '/home', history: h });
+      nav.push('/market-detail/BTC');
+      nav.push('/auth');
+      expect(h.url).toBe('/auth');
+      h.browserBack();
+      expect(names(nav)).toEqual(['home', 'market-detail']);
+      expect(h.url).toBe('/market-detail/BTC');
+      nav.pop();
+      expect(names(nav)).toEqual(['home']);
+      expect(h.url).toBe('/home');
+      expect(h.at).toBe(0);
+    });
+
+    it('a pop on a stack built by go does not leave the app', () => {
+      const h = new FakeHistory();
+      const nav = new AppNavigator({ routes, initialLocation: '/bots/7', history: h });
+      nav.pop();
+      expect(names(nav)).toEqual(['bots']);
+      expect(h.at).toBe(0);
+      expect(h.url).toBe('/bots');
+    });
+
+    it('back past the first page of the stack opens the earlier location', () => {
+      const h = new FakeHistory();
+      const nav = new AppNavigator({ routes, initialLocation: '/home', history: h });
+      nav.push('/market-detail/BTC');
+      nav.go('/splash'); // replaces the stack; the browser still has /home behind
+      h.browserBack();
+      expect(names(nav)).toEqual(['home']);
+    });
+  });
+});

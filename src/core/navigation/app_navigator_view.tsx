@@ -1,0 +1,274 @@
+import {
+  Component,
+  Suspense,
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ErrorInfo,
+  type PointerEvent as ReactPointerEvent,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import { AppLogger } from '@/core/utils/app_logger';
+import { navigatorKey, type AppNavigator, type NavigatorSnapshot, type PageEntry } from './app_navigator';
+import type { RouteState } from './route_match';
+
+const DURATION_MS = 300;
+const STANDARD_EASE = 'cubic-bezier(0.2, 0.8, 0.2, 1)';
+/** Ease-out cubic. */
+const SLIDE_UP_EASE = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
+const EDGE_PX = 24;
+
+const NavigatorContext = createContext<AppNavigator<ReactNode> | null>(null);
+const RouteStateContext = createContext<RouteState | null>(null);
+
+/** The app's navigator, for screens. */
+export function useAppNavigator(): AppNavigator<ReactNode> {
+  const nav = useContext(NavigatorContext);
+  if (!nav) throw new Error('useAppNavigator is used outside AppNavigatorView');
+  return nav;
+}
+
+/** The navigation state of the page this component is on. */
+export function useRouteState(): RouteState {
+  const state = useContext(RouteStateContext);
+  if (!state) throw new Error('useRouteState is used outside a page');
+  return state;
+}
+
+interface ViewState {
+  source: NavigatorSnapshot<ReactNode>;
+  /** Pages that left the stack and are still playing their exit motion. */
+  exiting: PageEntry<ReactNode>[];
+  /** Pages whose entry motion is still running. */
+  entering: ReadonlySet<string>;
+}
+
+function derive(prev: ViewState, next: NavigatorSnapshot<ReactNode>): ViewState {
+  const keys = new Set(next.pages.map((p) => p.key));
+  const before = new Set(prev.source.pages.map((p) => p.key));
+  const prevTop = prev.source.pages[prev.source.pages.length - 1];
+  const nextTop = next.pages[next.pages.length - 1];
+  const removed = next.action === 'pop' && prevTop && !keys.has(prevTop.key) ? [prevTop] : [];
+  const entering = new Set([...prev.entering].filter((k) => keys.has(k)));
+  if (nextTop && !before.has(nextTop.key) && next.action !== 'initial') entering.add(nextTop.key);
+  return { source: next, exiting: [...prev.exiting.filter((p) => !keys.has(p.key)), ...removed], entering };
+}
+
+export interface AppNavigatorViewProps {
+  navigator: AppNavigator<ReactNode>;
+  /** The page for a location no route matches. */
+  errorPage: (state: RouteState) => ReactNode;
+}
+
+/** Draws the page stack: every page stays mounted (and keeps its state) while it is on the stack. */
+export function AppNavigatorView({ navigator, errorPage }: AppNavigatorViewProps): ReactNode {
+  const snapshot = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot, navigator.getSnapshot);
+  const [view, setView] = useState<ViewState>(() => ({ source: snapshot, exiting: [], entering: new Set() }));
+  let current = view;
+  if (view.source !== snapshot) {
+    current = derive(view, snapshot);
+    setView(current);
+  }
+
+  useEffect(() => {
+    navigatorKey.current = navigator as AppNavigator<unknown>;
+    return () => {
+      if (navigatorKey.current === (navigator as AppNavigator<unknown>)) navigatorKey.current = null;
+    };
+  }, [navigator]);
+
+  const pages = current.source.pages;
+  const coveredBelow = (i: number) =>
+    pages.slice(i + 1).some((p) => p.transition === 'standard' && !current.entering.has(p.key));
+
+  const onEntered = (key: string) =>
+    setView((v) => (v.entering.has(key) ? { ...v, entering: new Set([...v.entering].filter((k) => k !== key)) } : v));
+  const onExited = (key: string) => setView((v) => ({ ...v, exiting: v.exiting.filter((p) => p.key !== key) }));
+
+  const render = (entry: PageEntry<ReactNode>, index: number, exiting: boolean) => {
+    const isTop = !exiting && index === pages.length - 1;
+    return (
+      <PageView
+        key={entry.key}
+        entry={entry}
+        navigator={navigator}
+        enter={current.entering.has(entry.key)}
+        exiting={exiting}
+        hidden={!exiting && coveredBelow(index)}
+        interactive={isTop}
+        canSwipeBack={isTop && entry.transition === 'standard' && index > 0}
+        onEntered={onEntered}
+        onExited={onExited}
+      >
+        {entry.route ? (entry.route.build?.(entry.state) ?? null) : errorPage(entry.state)}
+      </PageView>
+    );
+  };
+
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <div data-testid="app-navigator" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+        {pages.map((p, i) => render(p, i, false))}
+        {current.exiting.map((p) => render(p, pages.length, true))}
+      </div>
+    </NavigatorContext.Provider>
+  );
+}
+
+interface PageViewProps {
+  entry: PageEntry<ReactNode>;
+  navigator: AppNavigator<ReactNode>;
+  enter: boolean;
+  exiting: boolean;
+  hidden: boolean;
+  interactive: boolean;
+  canSwipeBack: boolean;
+  onEntered: (key: string) => void;
+  onExited: (key: string) => void;
+  children: ReactNode;
+}
+
+function animate(el: HTMLElement | null, frames: Keyframe[], easing: string, done: () => void): void {
+  if (!el || typeof el.animate !== 'function') {
+    done();
+    return;
+  }
+  const a = el.animate(frames, { duration: DURATION_MS, easing, fill: 'forwards' });
+  a.onfinish = done;
+  a.oncancel = done;
+}
+
+function PageView(props: PageViewProps): ReactNode {
+  const { entry, enter, exiting, hidden, interactive, canSwipeBack, onEntered, onExited, navigator } = props;
+  const slideUp = entry.transition === 'slideUp';
+  const contentRef = useRef<HTMLDivElement>(null);
+  const barrierRef = useRef<HTMLDivElement>(null);
+  const startEnter = useRef(enter);
+
+  useLayoutEffect(() => {
+    if (!startEnter.current) return;
+    const key = entry.key;
+    if (slideUp) {
+      animate(barrierRef.current, [{ opacity: 0 }, { opacity: 1 }], 'linear', () => undefined);
+      animate(contentRef.current, [{ transform: 'translateY(100%)' }, { transform: 'translateY(0)' }], SLIDE_UP_EASE, () =>
+        onEntered(key),
+      );
+    } else {
+      animate(contentRef.current, [{ transform: 'translateX(100%)' }, { transform: 'translateX(0)' }], STANDARD_EASE, () =>
+        onEntered(key),
+      );
+    }
+    // runs once, when the page first appears
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useLayoutEffect(() => {
+    if (!exiting) return;
+    const key = entry.key;
+    const from = contentRef.current ? getComputedStyle(contentRef.current).transform : 'none';
+    if (slideUp) {
+      animate(barrierRef.current, [{ opacity: 1 }, { opacity: 0 }], 'linear', () => undefined);
+      animate(contentRef.current, [{ transform: from === 'none' ? 'translateY(0)' : from }, { transform: 'translateY(100%)' }], SLIDE_UP_EASE, () =>
+        onExited(key),
+      );
+    } else {
+      animate(contentRef.current, [{ transform: from === 'none' ? 'translateX(0)' : from }, { transform: 'translateX(100%)' }], STANDARD_EASE, () =>
+        onExited(key),
+      );
+    }
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [exiting]);
+
+  const swipe = useSwipeBack(contentRef, canSwipeBack, () => navigator.pop());
+
+  const frame: CSSProperties = {
+    position: 'absolute',
+    inset: 0,
+    visibility: hidden ? 'hidden' : 'visible',
+    pointerEvents: interactive ? 'auto' : 'none',
+  };
+  const content: CSSProperties = {
+    position: 'absolute',
+    inset: 0,
+    overflow: 'auto',
+    background: slideUp ? 'transparent' : 'var(--color-background)',
+    touchAction: canSwipeBack ? 'pan-y' : undefined,
+  };
+
+  return (
+    <div style={frame} aria-hidden={!interactive || undefined} inert={!interactive || undefined} data-page={entry.state.name ?? 'error'}>
+      {slideUp && <div ref={barrierRef} style={{ position: 'absolute', inset: 0, background: 'rgba(0, 0, 0, 0.54)' }} />}
+      <div ref={contentRef} style={content} {...swipe}>
+        <RouteStateContext.Provider value={entry.state}>
+          <PageBoundary location={entry.state.location}>
+            <Suspense fallback={null}>{props.children}</Suspense>
+          </PageBoundary>
+        </RouteStateContext.Provider>
+      </div>
+    </div>
+  );
+}
+
+/** A drag from the left edge moves the page with the finger; released far enough, it pops. */
+function useSwipeBack(ref: RefObject<HTMLDivElement | null>, enabled: boolean, pop: () => void) {
+  const drag = useRef<{ id: number; x0: number; dx: number; t0: number } | null>(null);
+  if (!enabled) return {};
+  const set = (dx: number) => {
+    if (ref.current) ref.current.style.transform = dx > 0 ? `translateX(${dx}px)` : '';
+  };
+  return {
+    onPointerDown(e: ReactPointerEvent) {
+      const left = ref.current?.getBoundingClientRect().left ?? 0;
+      if (e.clientX - left > EDGE_PX) return;
+      drag.current = { id: e.pointerId, x0: e.clientX, dx: 0, t0: e.timeStamp };
+      ref.current?.setPointerCapture?.(e.pointerId);
+    },
+    onPointerMove(e: ReactPointerEvent) {
+      const d = drag.current;
+      if (!d || d.id !== e.pointerId) return;
+      d.dx = Math.max(0, e.clientX - d.x0);
+      set(d.dx);
+    },
+    onPointerUp(e: ReactPointerEvent) {
+      const d = drag.current;
+      drag.current = null;
+      if (!d || d.id !== e.pointerId) return;
+      const width = ref.current?.clientWidth ?? 1;
+      const velocity = d.dx / Math.max(1, e.timeStamp - d.t0);
+      if (d.dx > width / 3 || (d.dx > 40 && velocity > 0.5)) pop();
+      else set(0);
+    },
+    onPointerCancel() {
+      drag.current = null;
+      set(0);
+    },
+  };
+}
+
+/** A screen that throws shows a message instead of taking the whole app down. */
+class PageBoundary extends Component<{ location: string; children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    AppLogger.error(`❌ Screen failed at ${this.props.location}${info.componentStack ?? ''}`, error);
+  }
+
+  override render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <div role="alert" style={{ padding: 24, textAlign: 'center', color: 'var(--color-text-secondary)' }}>
+        Something went wrong on this screen.
+      </div>
+    );
+  }
+}

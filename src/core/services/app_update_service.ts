@@ -1,0 +1,58 @@
+import type { AxiosInstance } from 'axios';
+import { installedVersionName } from '@/platform/package_info';
+
+/** The server's answer to the version check. */
+export interface AppUpdateInfo {
+  updateRequired: boolean;
+  updateAvailable: boolean;
+  storeUrl: string;
+  message: string;
+  latestVersion: string;
+}
+
+const TIMEOUT_MS = 5000;
+
+function isObject(v: unknown): v is Record<string, unknown> {
+  return v !== null && typeof v === 'object' && !Array.isArray(v);
+}
+
+function text(v: unknown): string {
+  if (v === undefined || v === null) return '';
+  return typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v);
+}
+
+/** Reads the answer: the envelope's "data" when present and not null, else the body itself. */
+export function readAppUpdateInfo(body: unknown): AppUpdateInfo | null {
+  if (!isObject(body)) return null;
+  const chosen = body.data !== undefined && body.data !== null ? body.data : body;
+  if (!isObject(chosen)) return null;
+  return {
+    updateRequired: chosen.update_required === true,
+    updateAvailable: chosen.update_available === true,
+    storeUrl: text(chosen.store_url),
+    message: text(chosen.message),
+    latestVersion: text(chosen.latest_version),
+  };
+}
+
+/** Asks the server whether the installed version may or must be updated. */
+export class AppUpdateService {
+  constructor(
+    private readonly http: AxiosInstance,
+    private readonly versionName: () => Promise<string> = installedVersionName,
+  ) {}
+
+  /** Never fails: any failure answers null. */
+  async check(): Promise<AppUpdateInfo | null> {
+    try {
+      const version = await this.versionName();
+      const response = await this.http.get<unknown>('/app/version', {
+        params: { platform: 'android', version },
+        timeout: TIMEOUT_MS,
+      });
+      return readAppUpdateInfo(response.data);
+    } catch {
+      return null;
+    }
+  }
+}

@@ -1,0 +1,37 @@
+import { AppConfig } from '@/core/config/app_config';
+import { FakePushPlatform } from './fake_push_platform';
+import type { PushPlatform } from './push_platform';
+
+let fake: FakePushPlatform | undefined;
+
+/** The one fake platform of a build that uses it; exposed on `window` in browser-test builds. */
+export function fakePushPlatform(): FakePushPlatform {
+  if (!fake) {
+    fake = new FakePushPlatform();
+    if (AppConfig.isE2E && typeof window !== 'undefined') {
+      (window as unknown as { __orvanPush?: FakePushPlatform }).__orvanPush = fake;
+    }
+  }
+  return fake;
+}
+
+function firebaseConfigured(): boolean {
+  const f = AppConfig.firebase;
+  return [f.apiKey, f.appId, f.messagingSenderId, f.projectId, f.vapidKey].every((v) => v.length > 0);
+}
+
+/** The push platform of this build, or null when push messaging is not configured. */
+export async function loadPushPlatform(): Promise<PushPlatform | null> {
+  if (AppConfig.pushFake) return fakePushPlatform();
+  if (!firebaseConfigured() || typeof window === 'undefined') return null;
+  const { FirebaseWebPushPlatform } = await import('./firebase_push_platform');
+  const f = AppConfig.firebase;
+  return new FirebaseWebPushPlatform({
+    apiKey: f.apiKey,
+    appId: f.appId,
+    messagingSenderId: f.messagingSenderId,
+    projectId: f.projectId,
+    storageBucket: f.storageBucket || undefined,
+    vapidKey: f.vapidKey,
+  });
+}
