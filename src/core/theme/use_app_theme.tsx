@@ -1,0 +1,71 @@
+import { createContext, useContext, useMemo, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { AppTheme, type Brightness } from './app_theme';
+import { currentScreenHeight } from './theme_constants';
+import { themeExtensions, type ThemeExtensions } from './theme_extensions';
+
+const DARK_QUERY = '(prefers-color-scheme: dark)';
+
+function darkQuery(): MediaQueryList | undefined {
+  return typeof window !== 'undefined' && typeof window.matchMedia === 'function' ? window.matchMedia(DARK_QUERY) : undefined;
+}
+
+function subscribeBrightness(onChange: () => void): () => void {
+  const q = darkQuery();
+  q?.addEventListener('change', onChange);
+  return () => q?.removeEventListener('change', onChange);
+}
+
+/** The device's brightness setting, which picks the theme in force. */
+export function deviceBrightness(): Brightness {
+  return darkQuery()?.matches ? 'dark' : 'light';
+}
+
+/**
+ * Keeps `data-theme` on the document in step with the device, so the CSS variables of the theme in
+ * force apply everywhere. Returns the unsubscribe.
+ */
+export function installDeviceTheme(root: HTMLElement = document.documentElement): () => void {
+  const apply = () => {
+    root.dataset.theme = deviceBrightness();
+  };
+  apply();
+  return subscribeBrightness(apply);
+}
+
+function subscribeResize(onChange: () => void): () => void {
+  if (typeof window === 'undefined') return () => {};
+  window.addEventListener('resize', onChange);
+  return () => window.removeEventListener('resize', onChange);
+}
+
+const ScopeBrightness = createContext<Brightness | null>(null);
+
+/** Renders its subtree in one theme whatever the device says (sheets over media, the gallery). */
+export function AppThemeScope(props: {
+  brightness: Brightness;
+  children?: ReactNode;
+  className?: string;
+  style?: CSSProperties;
+}) {
+  return (
+    <ScopeBrightness.Provider value={props.brightness}>
+      <div data-theme={props.brightness} className={props.className} style={props.style}>
+        {props.children}
+      </div>
+    </ScopeBrightness.Provider>
+  );
+}
+
+/** The brightness in force here: the nearest scope's, else the device's. */
+export function useBrightness(): Brightness {
+  const scoped = useContext(ScopeBrightness);
+  const device = useSyncExternalStore(subscribeBrightness, deviceBrightness, () => 'light' as const);
+  return scoped ?? device;
+}
+
+/** The theme accessors for the theme in force; re-renders on a switch of theme or a resize. */
+export function useAppTheme(): ThemeExtensions {
+  const brightness = useBrightness();
+  const height = useSyncExternalStore(subscribeResize, currentScreenHeight, () => 800);
+  return useMemo(() => themeExtensions(AppTheme.of(brightness), height), [brightness, height]);
+}

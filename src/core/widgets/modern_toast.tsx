@@ -1,0 +1,258 @@
+import { useEffect, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { createPortal } from 'react-dom';
+import { Check, Info, TriangleAlert, X, type LucideIcon } from 'lucide-react';
+import type { Brightness } from '@/core/theme/app_theme';
+import { cssColor, withOpacity } from '@/core/theme/color';
+import { AppThemeScope, useAppTheme, useBrightness } from '@/core/theme/use_app_theme';
+import { setErrorToastPort } from '@/core/utils/error_handler';
+import { friendlyErrorMessage } from '@/core/utils/error_messages';
+
+export const ToastType = { success: 'success', error: 'error', warning: 'warning', info: 'info' } as const;
+export type ToastType = (typeof ToastType)[keyof typeof ToastType];
+
+export const ToastPosition = {
+  top: 'top',
+  topLeft: 'topLeft',
+  topRight: 'topRight',
+  center: 'center',
+  bottom: 'bottom',
+  bottomLeft: 'bottomLeft',
+  bottomRight: 'bottomRight',
+} as const;
+export type ToastPosition = (typeof ToastPosition)[keyof typeof ToastPosition];
+
+export interface ToastOptions {
+  /** Milliseconds on screen, the entrance included; 0 keeps it until the next toast. Default 3000. */
+  duration?: number;
+  position?: ToastPosition;
+  /** The theme of the calling place; the device's when absent. */
+  brightness?: Brightness;
+}
+
+interface ToastLook {
+  readonly glyph: LucideIcon;
+  /** Absent: the theme's profit colour. */
+  readonly bubble?: number;
+  readonly glyphColor: number;
+  readonly glyphSize: number;
+}
+
+const LOOKS: Record<ToastType, ToastLook> = {
+  success: { glyph: Check, glyphColor: 0xff000000, glyphSize: 14 },
+  error: { glyph: X, bubble: 0xffe44d90, glyphColor: 0xffffffff, glyphSize: 14 },
+  warning: { glyph: TriangleAlert, bubble: 0xffffa726, glyphColor: 0xff000000, glyphSize: 12 },
+  info: { glyph: Info, bubble: 0xff30c3d7, glyphColor: 0xffffffff, glyphSize: 14 },
+};
+
+const EDGE = 20;
+const ANIMATION_MS = 300;
+const EASE_IN_OUT = 'cubic-bezier(0.42, 0, 0.58, 1)';
+const EASE_OUT_CUBIC = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
+
+/** Where each position stands and the share of its own height its slide-in starts from. */
+const PLACEMENT: Record<ToastPosition, { frame: CSSProperties; offset: number }> = {
+  top: { frame: { top: `calc(env(safe-area-inset-top, 0px) + ${EDGE}px)`, left: EDGE, right: EDGE, justifyContent: 'center' }, offset: -0.2 },
+  topLeft: { frame: { top: `calc(env(safe-area-inset-top, 0px) + ${EDGE}px)`, left: EDGE }, offset: -0.2 },
+  topRight: { frame: { top: `calc(env(safe-area-inset-top, 0px) + ${EDGE}px)`, right: EDGE }, offset: -0.2 },
+  center: { frame: { top: 0, bottom: 0, left: 0, right: 0, alignItems: 'center', justifyContent: 'center' }, offset: 0.1 },
+  bottom: { frame: { bottom: `calc(env(safe-area-inset-bottom, 0px) + ${EDGE}px)`, left: EDGE, right: EDGE, justifyContent: 'center' }, offset: 0.2 },
+  bottomLeft: { frame: { bottom: `calc(env(safe-area-inset-bottom, 0px) + ${EDGE}px)`, left: EDGE }, offset: 0.2 },
+  bottomRight: { frame: { bottom: `calc(env(safe-area-inset-bottom, 0px) + ${EDGE}px)`, right: EDGE }, offset: 0.2 },
+};
+
+interface ToastEntry {
+  readonly id: number;
+  readonly type: ToastType;
+  readonly message: string;
+  readonly duration: number;
+  readonly position: ToastPosition;
+  readonly brightness: Brightness | undefined;
+}
+
+/** The one toast on screen: a new one replaces it at once; there is no queue. */
+class ToastOverlay {
+  private current: ToastEntry | null = null;
+  private nextId = 1;
+  private hosts = 0;
+  private readonly listeners = new Set<() => void>();
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly snapshot = (): ToastEntry | null => this.current;
+
+  get hasHost(): boolean {
+    return this.hosts > 0;
+  }
+
+  attachHost(): () => void {
+    this.hosts++;
+    return () => {
+      this.hosts--;
+      if (this.hosts === 0) this.set(null);
+    };
+  }
+
+  show(entry: Omit<ToastEntry, 'id'>): void {
+    // Without an overlay on screen there is nowhere to show it; a later host must not show a stale one.
+    if (!this.hasHost) return;
+    this.set({ ...entry, id: this.nextId++ });
+  }
+
+  /** Removes the toast `id` if it is still the current one, so a replaced toast cannot remove its successor. */
+  dismiss(id: number): void {
+    if (this.current?.id === id) this.set(null);
+  }
+
+  private set(entry: ToastEntry | null): void {
+    this.current = entry;
+    for (const l of [...this.listeners]) l();
+  }
+}
+
+const _ToastOverlay = new ToastOverlay();
+
+function show(message: string, type: ToastType, options: ToastOptions = {}): void {
+  const duration = options.duration ?? 3000;
+  _ToastOverlay.show({
+    type,
+    // An error toast never shows a raw exception or server text.
+    message: type === ToastType.error ? friendlyErrorMessage(message) : message,
+    duration: Number.isFinite(duration) && duration > 0 ? duration : 0,
+    position: options.position ?? ToastPosition.top,
+    brightness: options.brightness,
+  });
+}
+
+/** The transient message of the app, one at a time. */
+export const ModernToast = {
+  show,
+  /** The toast currently on screen, for tests and the overlay. */
+  get current(): { type: ToastType; message: string; position: ToastPosition; duration: number } | null {
+    return _ToastOverlay.snapshot();
+  },
+} as const;
+
+/** `ModernToast.show` in the theme of the component that calls it. */
+export function useModernToast(): typeof show {
+  const brightness = useBrightness();
+  return (message, type, options = {}) => show(message, type, { brightness, ...options });
+}
+
+/** The pill itself: bubble and message. */
+export function ToastCard({ type, message }: { type: ToastType; message: string }) {
+  const theme = useAppTheme();
+  const look = LOOKS[type];
+  const Glyph = look.glyph;
+  const h = theme.spacingSm; // 1 % of the screen height
+  return (
+    <div
+      data-toast-type={type}
+      style={{
+        minWidth: 240,
+        maxWidth: '85vw',
+        boxSizing: 'border-box',
+        padding: `${h / 2}px ${h * 1.5}px ${h / 2}px ${h}px`,
+        background: cssColor(theme.cardColor),
+        borderRadius: 50,
+        border: `1px solid ${cssColor(withOpacity(theme.borderColor, 0.3))}`,
+        boxShadow: '0 6px 16px -4px rgba(0, 0, 0, 0.2)',
+        display: 'flex',
+      }}
+    >
+      <div style={{ display: 'inline-flex', alignItems: 'center', gap: h, minWidth: 0 }}>
+        <span
+          style={{
+            width: 24,
+            height: 24,
+            flex: 'none',
+            borderRadius: '50%',
+            background: cssColor(look.bubble ?? theme.profitColor),
+            display: 'inline-flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <Glyph aria-hidden="true" width={look.glyphSize} height={look.glyphSize} color={cssColor(look.glyphColor)} strokeWidth={3} />
+        </span>
+        <span
+          style={{
+            color: cssColor(theme.foregroundColor),
+            fontSize: 14,
+            fontWeight: 500,
+            letterSpacing: -0.2,
+            lineHeight: 1.3,
+            overflowWrap: 'anywhere',
+            minWidth: 0,
+          }}
+        >
+          {message}
+        </span>
+      </div>
+    </div>
+  );
+}
+
+function LiveToast({ entry }: { entry: ToastEntry }) {
+  const [shown, setShown] = useState(false);
+  const { frame, offset } = PLACEMENT[entry.position];
+
+  useEffect(() => {
+    // Start from the entrance offset, then let the transition carry it to rest.
+    const raf = requestAnimationFrame(() => setShown(true));
+    const timers: ReturnType<typeof setTimeout>[] = [];
+    if (entry.duration > 0) {
+      timers.push(
+        setTimeout(() => {
+          setShown(false);
+          timers.push(setTimeout(() => _ToastOverlay.dismiss(entry.id), ANIMATION_MS));
+        }, entry.duration),
+      );
+    }
+    // Replaced or unmounted: its timers die with it.
+    return () => {
+      cancelAnimationFrame(raf);
+      timers.forEach(clearTimeout);
+    };
+  }, [entry]);
+
+  const card = (
+    <div
+      role={entry.type === ToastType.error ? 'alert' : 'status'}
+      aria-live={entry.type === ToastType.error ? 'assertive' : 'polite'}
+      data-testid="modern-toast"
+      style={{
+        opacity: shown ? 1 : 0,
+        transform: `translateY(${shown ? 0 : offset * 100}%)`,
+        transition: `opacity ${ANIMATION_MS}ms ${EASE_IN_OUT}, transform ${ANIMATION_MS}ms ${EASE_OUT_CUBIC}`,
+      }}
+    >
+      <ToastCard type={entry.type} message={entry.message} />
+    </div>
+  );
+
+  return (
+    <div style={{ position: 'fixed', zIndex: 2147483000, display: 'flex', pointerEvents: 'none', ...frame }}>
+      {entry.brightness ? <AppThemeScope brightness={entry.brightness}>{card}</AppThemeScope> : card}
+    </div>
+  );
+}
+
+/** The overlay layer for toasts; mount once near the root. */
+export function ToastHost() {
+  useEffect(() => {
+    const detach = _ToastOverlay.attachHost();
+    // ErrorHandler's toasts come through here while an overlay is on screen.
+    const unport = setErrorToastPort({ showError: (message, duration) => show(message, ToastType.error, { duration }) });
+    return () => {
+      unport();
+      detach();
+    };
+  }, []);
+  const entry = useSyncExternalStore(_ToastOverlay.subscribe, _ToastOverlay.snapshot, () => null);
+  if (!entry || typeof document === 'undefined') return null;
+  // Keyed by id: a new toast replaces the old one at once, without its exit animation.
+  return createPortal(<LiveToast key={entry.id} entry={entry} />, document.body);
+}
