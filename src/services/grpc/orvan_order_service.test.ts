@@ -131,6 +131,22 @@ describe('a service that never connected', () => {
     }
   });
 
+  it('logs and raises a channel that cannot be built, and stays disconnected', async () => {
+    const broken = new OrvanOrderService('127.0.0.1', 1, {
+      transportFactory: () => {
+        throw new Error('no transport');
+      },
+    });
+    const mark = logs.records.length;
+    await expect(broken.connect()).rejects.toThrow('no transport');
+    expect(
+      logsSince(mark)
+        .filter((r) => r.level === 'error')
+        .map((r) => r.message),
+    ).toEqual(['Failed to connect to Order Service']);
+    await expect(broken.getOrderBook('BTCUSDT')).rejects.toThrow(NOT_CONNECTED_MESSAGE);
+  });
+
   it('pauses with only its log line; without a token a resume stays disconnected', async () => {
     const guest = new OrvanOrderService('127.0.0.1', 1);
     const mark = logs.records.length;

@@ -1,0 +1,224 @@
+import { describe, expect, it } from 'vitest';
+import { create } from '@bufbuild/protobuf';
+import {
+  MarginMode,
+  OrderSide,
+  OrderStatus,
+  OrderType,
+  PlaceOrderRequestSchema,
+  PositionSide,
+  TimeInForce,
+  type OrderUpdate,
+  type PlaceOrderRequest,
+  type Trade,
+} from '../../src/generated/qelu/order/v1/order_pb';
+import type { MessageInitShape } from '@bufbuild/protobuf';
+import { findMarket, priceAt } from '../demo_data';
+import { bestAsk, bestBid } from './book';
+import { OrderExchange } from './exchange';
+
+const BTC = findMarket('BTCUSDT')!;
+const T0 = Date.UTC(2026, 0, 5, 12, 0, 0);
+
+function setup() {
+  const clock = { now: T0 };
+  const exchange = new OrderExchange(() => clock.now);
+  const events: OrderUpdate[] = [];
+  const trades: Trade[] = [];
+  exchange.orderEvents.on('u1', (u) => events.push(u));
+  exchange.tradeEvents.on('BTCUSDT', (t) => trades.push(t));
+  return { clock, exchange, events, trades };
+}
+
+type OrderInit = MessageInitShape<typeof PlaceOrderRequestSchema>;
+
+function order(init: OrderInit): PlaceOrderRequest {
+  return create(PlaceOrderRequestSchema, {
+    symbol: 'BTCUSDT',
+    side: OrderSide.BUY,
+    type: OrderType.MARKET,
+    quantity: '0.5',
+    timeInForce: TimeInForce.GTC,
+    ...init,
+  });
+}
+
+function placed(exchange: OrderExchange, init: OrderInit) {
+  const r = exchange.place('u1', order(init));
+  if (!r.ok) throw new Error(r.message);
+  return r.value;
+}
+
+describe('order books', () => {
+  it('quotes sorted levels around the price and shows resting orders until they leave', () => {
+    const { exchange } = setup();
+    const book = exchange.book(BTC, false, 20);
+    expect(book.bids).toHaveLength(20);
+    expect(book.asks).toHaveLength(20);
+    expect(book.bids[0]!.price).toBeLessThan(book.asks[0]!.price);
+    expect(book.bids.map((l) => l.price)).toEqual([...book.bids.map((l) => l.price)].sort((a, b) => b - a));
+    expect(book.asks.map((l) => l.price)).toEqual([...book.asks.map((l) => l.price)].sort((a, b) => a - b));
+
+    const limit = bestBid(BTC, T0);
+    const o = placed(exchange, { type: OrderType.LIMIT, price: String(limit), quantity: '3' });
+    const withOrder = exchange.book(BTC, false, 20);
+    expect(withOrder.bids[0]!.price).toBe(limit);
+    expect(withOrder.bids[0]!.quantity).toBeGreaterThanOrEqual(3);
+    expect(withOrder.sequence > book.sequence).toBe(true);
+    // The spot order is not in the futures book.
+    expect(exchange.book(BTC, true, 20).bids.some((l) => l.quantity >= 3 && l.price === limit)).toBe(false);
+
+    exchange.cancel('u1', o.id);
+    expect(exchange.book(BTC, false, 20).bids[0]!.quantity).toBeLessThan(3);
+  });
+});
+
+describe('matching', () => {
+  it('fills a market order at the touch and reports it to the user and the public', () => {
+    const { exchange, events, trades } = setup();
+    const o = placed(exchange, { side: OrderSide.BUY, quantity: '0.5' });
+    expect(o.status).toBe(OrderStatus.FILLED);
+    expect(Number(o.averagePrice)).toBe(bestAsk(BTC, T0));
+    expect(o.filledQuantity).toBe('0.5');
+    expect(events.map((e) => [e.eventType, e.order?.status])).toEqual([
+      ['NEW', OrderStatus.OPEN],
+      ['FILLED', OrderStatus.FILLED],
+    ]);
+    expect(trades).toHaveLength(1);
+    expect(trades[0]).toMatchObject({ buyerOrderId: o.id, buyerUserId: 'u1', buyerIsMaker: false });
+    expect(exchange.userTrades('u1', 'BTC/USDT')).toHaveLength(1);
+  });
+
+  it('rests a limit order and fills it at its price when the market comes to it', () => {
+    const { clock, exchange, events } = setup();
+    const limit = bestBid(BTC, T0);
+    const o = placed(exchange, { type: OrderType.LIMIT, price: String(limit) });
+    expect(o.status).toBe(OrderStatus.OPEN);
+    exchange.tick();
+    expect(exchange.openOrders('u1', 'BTCUSDT', false)).toHaveLength(1);
+
+    let t = T0;
+    while (bestAsk(BTC, t) > limit) t += 60_000;
+    clock.now = t;
+    exchange.tick();
+    const filled = events.at(-1)!.order!;
+    expect([events.at(-1)!.eventType, filled.status, Number(filled.averagePrice)]).toEqual([
+      'FILLED',
+      OrderStatus.FILLED,
+      limit,
+    ]);
+    expect(exchange.openOrders('u1', '', false)).toEqual([]);
+    expect(exchange.orders('u1', 'BTCUSDT', false).map((e) => e.order.id)).toEqual([o.id]);
+  });
+
+  it('fills a crossing limit order at once as a taker, and expires an IOC order that does not cross', () => {
+    const { exchange } = setup();
+    const crossing = placed(exchange, { type: OrderType.LIMIT, price: String(bestAsk(BTC, T0) * 1.01) });
+    expect([crossing.status, Number(crossing.averagePrice)]).toEqual([OrderStatus.FILLED, bestAsk(BTC, T0)]);
+    const ioc = placed(exchange, { type: OrderType.LIMIT, price: '1000', timeInForce: TimeInForce.IOC });
+    expect(ioc.status).toBe(OrderStatus.EXPIRED);
+  });
+
+  it('triggers a stop order only when the price reaches its stop', () => {
+    const { exchange } = setup();
+    const mid = priceAt(BTC, T0);
+    const far = placed(exchange, { type: OrderType.STOP_LOSS, side: OrderSide.BUY, stopPrice: String(mid * 2) });
+    const near = placed(exchange, { type: OrderType.STOP_LOSS, side: OrderSide.SELL, stopPrice: String(mid * 1.01) });
+    expect(near.status).toBe(OrderStatus.OPEN);
+    exchange.tick();
+    const byId = new Map(exchange.orders('u1', '', false).map((e) => [e.order.id, e.order]));
+    expect(byId.get(far.id)).toMatchObject({ status: OrderStatus.OPEN, isTriggered: false });
+    expect(byId.get(near.id)).toMatchObject({ status: OrderStatus.FILLED, isTriggered: true });
+  });
+
+  it.each<[string, OrderInit, string]>([
+    ['an unknown symbol', { symbol: 'NOPEUSDT' }, 'INVALID_SYMBOL'],
+    ['no side', { side: OrderSide.UNSPECIFIED }, 'INVALID_SIDE'],
+    ['no type', { type: OrderType.UNSPECIFIED }, 'INVALID_TYPE'],
+    ['a text quantity', { quantity: 'abc' }, 'INVALID_QUANTITY'],
+    ['a zero quantity', { quantity: '0' }, 'INVALID_QUANTITY'],
+    ['a negative quantity', { quantity: '-1' }, 'INVALID_QUANTITY'],
+    ['a limit order without price', { type: OrderType.LIMIT, price: '' }, 'INVALID_PRICE'],
+    ['a stop order without stop price', { type: OrderType.STOP_LOSS }, 'INVALID_STOP_PRICE'],
+    ['a post-only order that would take', { type: OrderType.LIMIT_MAKER, price: '1000000' }, 'ORDER_WOULD_TAKE'],
+    [
+      'a futures order on a spot-only market',
+      { symbol: 'UNIUSDT', positionSide: PositionSide.LONG },
+      'FUTURES_NOT_AVAILABLE',
+    ],
+    [
+      'a reduce-only order without a position',
+      { positionSide: PositionSide.LONG, side: OrderSide.SELL, reduceOnly: true },
+      'REDUCE_ONLY_REJECTED',
+    ],
+  ])('refuses %s and keeps nothing', (_name, init, code) => {
+    const { exchange, events } = setup();
+    const r = exchange.place('u1', order(init));
+    expect(r.ok ? 'placed' : r.code).toBe(code);
+    expect(events).toEqual([]);
+    expect(exchange.orders('u1', '', false)).toEqual([]);
+  });
+});
+
+describe('futures', () => {
+  it('opens, reduces and closes a long position with realised profit', () => {
+    const { exchange } = setup();
+    const entry = bestAsk(BTC, T0);
+    placed(exchange, { positionSide: PositionSide.LONG, quantity: '2' });
+    let [pos] = exchange.positions('u1', 'BTCUSDT');
+    expect(pos).toMatchObject({ side: PositionSide.LONG, amount: 2, entry });
+
+    placed(exchange, { positionSide: PositionSide.LONG, side: OrderSide.SELL, quantity: '5', reduceOnly: true });
+    expect(exchange.positions('u1', 'BTCUSDT')).toEqual([]);
+    [pos] = exchange.account('u1').futures.all();
+    expect(pos!.realized).toBeCloseTo((bestBid(BTC, T0) - entry) * 2, 6);
+    expect(exchange.orders('u1', '', true)[0]!.order.quantity).toBe('2');
+  });
+
+  it('closes a short position with a market order and lists futures orders apart from spot ones', () => {
+    const { exchange } = setup();
+    placed(exchange, { positionSide: PositionSide.SHORT, side: OrderSide.SELL, quantity: '1' });
+    const r = exchange.closePosition('u1', BTC, PositionSide.SHORT);
+    expect(r.ok && [r.value.side, r.value.status, r.value.reduceOnly]).toEqual([
+      OrderSide.BUY,
+      OrderStatus.FILLED,
+      true,
+    ]);
+    expect(exchange.positions('u1', '')).toEqual([]);
+    expect(exchange.orders('u1', '', true)).toHaveLength(2);
+    expect(exchange.orders('u1', '', false)).toEqual([]);
+    const again = exchange.closePosition('u1', BTC, PositionSide.SHORT);
+    expect(again.ok ? 'closed' : again.code).toBe('NO_POSITION');
+  });
+
+  it('flips a one-way position through zero', () => {
+    const { exchange } = setup();
+    placed(exchange, { positionSide: PositionSide.BOTH, quantity: '1' });
+    placed(exchange, { positionSide: PositionSide.BOTH, side: OrderSide.SELL, quantity: '3' });
+    const [pos] = exchange.positions('u1', 'BTCUSDT');
+    expect(pos).toMatchObject({ side: PositionSide.BOTH, amount: -2, entry: bestBid(BTC, T0) });
+  });
+
+  it.each([
+    ['10', 10],
+    ['125', 125],
+    ['0', 'INVALID_LEVERAGE'],
+    ['126', 'INVALID_LEVERAGE'],
+    ['2.5', 'INVALID_LEVERAGE'],
+    ['ten', 'INVALID_LEVERAGE'],
+  ])('leverage %s -> %s', (text, expected) => {
+    const { exchange } = setup();
+    const r = exchange.changeLeverage('u1', 'BTCUSDT', text);
+    expect(r.ok ? r.value : r.code).toBe(expected);
+  });
+
+  it('keeps the margin mode while a position is open', () => {
+    const { exchange } = setup();
+    const toIsolated = exchange.changeMarginMode('u1', 'BTCUSDT', MarginMode.ISOLATED);
+    expect(toIsolated.ok).toBe(true);
+    placed(exchange, { positionSide: PositionSide.LONG, quantity: '1' });
+    const back = exchange.changeMarginMode('u1', 'BTCUSDT', MarginMode.CROSS);
+    expect(back.ok ? 'changed' : back.code).toBe('MARGIN_MODE_LOCKED');
+    expect(exchange.marginModeOf('u1', 'BTCUSDT')).toBe(MarginMode.ISOLATED);
+  });
+});
