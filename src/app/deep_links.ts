@@ -1,0 +1,187 @@
+import type { Logger } from '@/core/utils/app_logger';
+import type { AppLinkSource } from '@/platform/app_links';
+
+/** The navigation the deep links need; `navigatorKey.current` in the app. */
+export interface DeepLinkNavigator {
+  go(location: string): void;
+  push(location: string): void;
+}
+
+export interface DeepLinkDeps {
+  storage: {
+    getAccessToken(): Promise<string | null | undefined>;
+    savePendingVoucherClaim(code: string): Promise<void>;
+  };
+  /** The root navigator, or null while none is mounted. */
+  navigator: () => DeepLinkNavigator | null;
+  parseQrLoginToken: (text: string) => string | null;
+  /** Asks the user to approve the web sign-in and sends the approval. */
+  confirmQrLogin: (token: string) => Promise<void>;
+  logger: Pick<Logger, 'debug' | 'info' | 'warning' | 'error'>;
+  /** Runs the routing step after the next frame is drawn. */
+  afterNextFrame?: (fn: () => void) => void;
+  retryDelayMs?: number;
+}
+
+interface ParsedLink {
+  text: string;
+  path: string;
+  query: Record<string, string>;
+}
+
+function parse(link: string): ParsedLink | null {
+  try {
+    const url = new URL(link);
+    const query: Record<string, string> = {};
+    url.searchParams.forEach((v, k) => {
+      if (!(k in query)) query[k] = v;
+    });
+    return { text: link, path: url.pathname, query };
+  } catch {
+    return null;
+  }
+}
+
+const isMagicLink = (path: string) => path.includes('/auth/magic-link/verify') || path.includes('/magic-link-verify');
+const isVoucherClaim = (path: string) =>
+  path.includes('/voucher/claim') || path.includes('/vouchers/claim') || path.includes('/voucher-claim');
+const isRewards = (path: string) => path.includes('/rewards');
+
+/** Whether a link has one of the recognised forms (used to start on the splash instead of an error). */
+export function isDeepLinkForm(link: string, parseQr: (text: string) => string | null): boolean {
+  const p = parse(link);
+  if (!p) return false;
+  return isMagicLink(p.path) || isVoucherClaim(p.path) || isRewards(p.path) || parseQr(link) !== null;
+}
+
+function defaultAfterNextFrame(fn: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(fn, 0));
+  else setTimeout(fn, 0);
+}
+
+/**
+ * Turns incoming app links into navigations: a magic-link sign-in, a voucher claim, a rewards link and
+ * a QR sign-in link from the web. Each distinct link is handled once per run.
+ */
+export class DeepLinkHandler {
+  /** Link texts handled during this run; only ever added to. */
+  private readonly handled = new Set<string>();
+  private readonly afterNextFrame: (fn: () => void) => void;
+  private readonly retryDelayMs: number;
+  private stop: (() => void) | undefined;
+
+  constructor(private readonly deps: DeepLinkDeps) {
+    this.afterNextFrame = deps.afterNextFrame ?? defaultAfterNextFrame;
+    this.retryDelayMs = deps.retryDelayMs ?? 500;
+  }
+
+  async init(source: AppLinkSource): Promise<void> {
+    const log = this.deps.logger;
+    try {
+      const initial = await source.getInitialLink();
+      if (initial) {
+        if (this.handled.has(initial)) log.debug(`Skipping already-handled deep link: ${initial}`);
+        else {
+          log.info(`Cold start deep link: ${initial}`);
+          this.handled.add(initial);
+          void this.handle(initial);
+        }
+      }
+    } catch (error) {
+      log.error('Error getting initial link: ', error);
+    }
+    this.stop?.();
+    this.stop = source.listen(
+      (link) => {
+        if (this.handled.has(link)) {
+          log.debug(`Skipping duplicate deep link: ${link}`);
+          return;
+        }
+        log.info(`Warm start deep link: ${link}`);
+        this.handled.add(link);
+        void this.handle(link);
+      },
+      (error) => log.error('Error listening to link stream: ', error),
+    );
+  }
+
+  dispose(): void {
+    this.stop?.();
+    this.stop = undefined;
+  }
+
+  /** Handles one link: the preparing step now, the routing step after the next frame. */
+  async handle(link: string): Promise<void> {
+    const log = this.deps.logger;
+    const p = parse(link);
+    if (!p) {
+      log.warning(`Ignoring a link that is not an address: ${link}`);
+      return;
+    }
+    log.info(`Handling deep link: ${p.path} with params: ${JSON.stringify(p.query)}`);
+    try {
+      const token = await this.deps.storage.getAccessToken();
+      const signedIn = !!token;
+      if (isMagicLink(p.path) && signedIn) {
+        log.info('User already authenticated, skipping magic link verify');
+        return;
+      }
+      let voucher = false;
+      if (isVoucherClaim(p.path)) {
+        const code = (p.query.code ?? '').trim();
+        if (code) {
+          await this.deps.storage.savePendingVoucherClaim(code);
+          log.info('Stored pending voucher claim; routing through /splash');
+          voucher = true;
+        } else {
+          log.warning('Voucher claim deep link missing code parameter');
+        }
+      }
+      this.afterNextFrame(() => void this.route(link, p, voucher, signedIn));
+    } catch (error) {
+      log.error('Error handling deep link: ', error);
+    }
+  }
+
+  private async route(link: string, p: ParsedLink, voucher: boolean, signedIn: boolean): Promise<void> {
+    const log = this.deps.logger;
+    const nav = this.deps.navigator();
+    if (!nav) {
+      log.warning('Navigator context not ready, retrying...');
+      setTimeout(() => void this.handle(link), this.retryDelayMs);
+      return;
+    }
+    try {
+      if (isMagicLink(p.path)) {
+        const token = p.query.token;
+        if (token) {
+          log.info('Navigating to magic link verification with token');
+          // Encoded, so "+", "&", "#" and "%" in the token reach the verification screen intact.
+          nav.go(`/magic-link-verify?token=${encodeURIComponent(token)}`);
+        } else {
+          log.warning('Magic link missing token parameter');
+        }
+      }
+      if (voucher) {
+        log.info('Routing voucher claim through /splash');
+        nav.go('/splash');
+      } else if (isRewards(p.path)) {
+        log.info('Routing rewards deep link to /rewards/active');
+        nav.go('/rewards/active');
+      } else {
+        const qrToken = this.deps.parseQrLoginToken(link);
+        if (!qrToken) return;
+        if (signedIn) {
+          log.info('Handling QR login deep link');
+          await this.deps.confirmQrLogin(qrToken);
+        } else {
+          log.info('QR login deep link but not authenticated; routing to Home + login sheet');
+          nav.go('/home');
+          nav.push('/auth');
+        }
+      }
+    } catch (error) {
+      log.error('Error routing deep link: ', error);
+    }
+  }
+}
