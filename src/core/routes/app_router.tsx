@@ -1,0 +1,116 @@
+import type { ReactNode } from 'react';
+import type { Subscription } from 'rxjs';
+import { AppNavigator, type HistoryPort } from '@/core/navigation/app_navigator';
+import type { AuthBloc } from '@/features/auth/presentation/bloc/auth_bloc';
+import {
+  AccountSuspended,
+  AuthError,
+  AuthInitial,
+  AuthLoading,
+  PasskeyRegistered,
+  isSignedInState,
+  type AuthState,
+} from '@/features/auth/presentation/bloc/auth_state';
+import type { PreferencesStore } from '@/platform/preferences_store';
+import { APP_MODE_KEY } from '@/core/bloc/lite_mode_cubit';
+import { appRedirect, isPublicRoute, type SessionKind } from './app_redirect';
+import { appRoutes } from './app_routes';
+
+/** How the redirect sees a session state; it looks at the class only. */
+export function sessionKindOf(state: AuthState): SessionKind {
+  if (isSignedInState(state)) return 'signedIn';
+  if (state instanceof AccountSuspended) return 'suspended';
+  if (state instanceof AuthInitial || state instanceof AuthLoading) return 'settling';
+  if (state instanceof AuthError || state instanceof PasskeyRegistered) return 'interim';
+  return 'signedOut';
+}
+
+/**
+ * The router's refresh signal: notifies on every state of `AuthBloc`, and again when a read of the
+ * stored token that follows the state finds it changed.
+ */
+export class AuthNotifier {
+  private readonly listeners = new Set<() => void>();
+  private readonly _subscription: Subscription;
+  private tokenStored: boolean;
+  private disposed = false;
+
+  constructor(
+    readonly authBloc: AuthBloc,
+    private readonly hasStoredToken: () => Promise<boolean>,
+    initiallyStored: boolean,
+  ) {
+    this.tokenStored = initiallyStored;
+    this._subscription = authBloc.stream.subscribe(() => {
+      this.notify();
+      void this.recheckToken();
+    });
+  }
+
+  /** Whether a token was stored at the last read. */
+  get isTokenStored(): boolean {
+    return this.tokenStored;
+  }
+
+  addListener(listener: () => void): void {
+    this.listeners.add(listener);
+  }
+
+  removeListener(listener: () => void): void {
+    this.listeners.delete(listener);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this._subscription.unsubscribe();
+    this.listeners.clear();
+  }
+
+  private notify(): void {
+    for (const l of [...this.listeners]) l();
+  }
+
+  private async recheckToken(): Promise<void> {
+    const stored = await this.hasStoredToken().catch(() => this.tokenStored);
+    if (this.disposed || stored === this.tokenStored) return;
+    this.tokenStored = stored;
+    this.notify();
+  }
+}
+
+export interface CreateRouterOptions {
+  authBloc: AuthBloc;
+  preferences: PreferencesStore;
+  /** Whether a non-empty access token is stored (`StorageService.isLoggedIn`). */
+  hasStoredToken: () => Promise<boolean>;
+  /** Read once before the router is built, so the first redirect knows it. */
+  initiallyStored: boolean;
+  initialLocation?: string;
+  history?: HistoryPort;
+}
+
+export const AppRouter = {
+  isPublicRoute,
+
+  /** Builds the app's navigator with the route table, the redirect and the refresh signal. */
+  createRouter(options: CreateRouterOptions): { navigator: AppNavigator<ReactNode>; notifier: AuthNotifier } {
+    const { authBloc, preferences } = options;
+    const notifier = new AuthNotifier(authBloc, options.hasStoredToken, options.initiallyStored);
+    const navigator = new AppNavigator<ReactNode>({
+      routes: appRoutes(),
+      initialLocation: options.initialLocation ?? '/splash',
+      redirectLimit: 5,
+      history: options.history,
+      redirect: ({ path }) =>
+        appRedirect({
+          location: path,
+          session: sessionKindOf(authBloc.state),
+          hasStoredToken: notifier.isTokenStored,
+          // Read at every navigation, never cached: a switch of mode applies to the next one.
+          appMode: preferences.getString(APP_MODE_KEY),
+        }),
+    });
+    notifier.addListener(() => navigator.refresh());
+    return { navigator, notifier };
+  },
+};

@@ -1,0 +1,267 @@
+import { lazy, type ComponentType, type ReactNode } from 'react';
+import type { AppRoute, RouteState } from '@/core/navigation/route_match';
+import {
+  extraBoolean,
+  extraMap,
+  extraNumber,
+  extraString,
+  extraText,
+  fiatPaymentInputs,
+  futuresSide,
+  marketDetailInputs,
+  proModeInputs,
+} from './route_inputs';
+
+// Every screen is its own chunk, loaded when its route is first shown.
+function lazyPage<P extends object>(load: () => Promise<Record<string, unknown>>, name: string): ComponentType<P> {
+  return lazy(async () => ({ default: (await load())[name] as ComponentType<P> }));
+}
+
+const Placeholder = lazyPage<{ screen: string; inputs?: Record<string, string | number | boolean | undefined> }>(
+  () => import('@/core/pages/route_placeholder_page'),
+  'RoutePlaceholderPage',
+);
+const PlainMessage = lazyPage<{ text: string }>(() => import('@/core/pages/plain_message_page'), 'PlainMessagePage');
+const SplashPage = lazyPage<object>(() => import('@/features/auth/presentation/pages/splash_page'), 'SplashPage');
+const RegionBlockedPage = lazyPage<object>(() => import('@/core/pages/region_blocked_page'), 'RegionBlockedPage');
+const ProModePromptPage = lazyPage<{ feature: string; to: string }>(
+  () => import('@/core/pages/pro_mode_prompt_page'),
+  'ProModePromptPage',
+);
+
+type Inputs = Record<string, string | number | boolean | undefined>;
+
+/** A route whose screen belongs to a feature not in the app yet. */
+function soon(screen: string, inputs?: (s: RouteState) => Inputs): (s: RouteState) => ReactNode {
+  return (s) => <Placeholder screen={screen} inputs={inputs?.(s)} />;
+}
+
+function route(
+  path: string,
+  name: string,
+  build: (s: RouteState) => ReactNode,
+  more: Partial<AppRoute<ReactNode>> = {},
+): AppRoute<ReactNode> {
+  return { path, name, build, ...more };
+}
+
+const param = (key: string) => (s: RouteState) => ({ [key]: s.params[key] });
+const has = (v: unknown) => (v === undefined || v === null ? undefined : true);
+
+/** Routes that need a value only the caller can hand over show a message when opened without it. */
+function requiresExtra(screen: string, key: string, missing: string, inputs?: (s: RouteState) => Inputs) {
+  return (s: RouteState) => {
+    const value = extraMap(s)[key];
+    if (value === undefined || value === null) return <PlainMessage text={missing} />;
+    return <Placeholder screen={screen} inputs={{ [key]: true, ...inputs?.(s) }} />;
+  };
+}
+
+/** Every location the app can show, in matching order: literal patterns before parameters. */
+export function appRoutes(): AppRoute<ReactNode>[] {
+  return [
+    // Start and sign-in
+    route('/splash', 'splash', () => <SplashPage />),
+    route('/region-blocked', 'region-blocked', () => <RegionBlockedPage />),
+    route('/pro-mode', 'pro-mode', (s) => <ProModePromptPage {...proModeInputs(s)} />),
+    route('/auth', 'auth', soon('MagicLinkPage'), { transition: 'slideUp' }),
+    route('/magic-link-sent', 'magic-link-sent', soon('MagicLinkSentPage', (s) => ({ email: extraText(s) })), {
+      transition: 'slideUp',
+    }),
+    route('/magic-link-verify', 'magic-link-verify', soon('MagicLinkVerifyPage', (s) => ({ token: s.query.token ?? '' }))),
+    route('/passkey-verify', 'passkey-verify', soon('PasskeyVerifyPage')),
+    route('/suspended', 'suspended', soon('SuspendedPage')),
+    route('/auth/2fa-login', '2fa-login', soon('TwoFALoginPage', (s) => ({ twoFaToken: extraText(s) }))),
+    route('/auth/2fa-enroll', '2fa-enroll', soon('TwoFAEnrollPage', (s) => ({ twoFaToken: extraText(s) }))),
+    route('/home', 'home', soon('MainScreen')),
+
+    // Profile, security and account
+    route('/profile', 'profile', soon('ProfilePage')),
+    route('/profile/personal-info', 'personal-info', soon('PersonalInfoPage')),
+    route('/profile/currency', 'currency-selector', soon('CurrencySelectorPage')),
+    route('/profile/security', 'security', soon('SecurityPage')),
+    route('/profile/security/2fa', 'two-fa', soon('TwoFAPage')),
+    route('/profile/security/security-question', 'security-question', soon('SecurityQuestionPage')),
+    route('/profile/security/activity', 'security-activity', soon('SecurityActivityPage')),
+    route('/profile/security/sessions', 'active-sessions', soon('ActiveSessionsPage')),
+    route('/profile/security/whitelist', 'withdrawal-whitelist', soon('WithdrawalWhitelistPage')),
+    route('/security/passkey-management', 'passkey-management', soon('PasskeyManagementPage')),
+    route('/notifications', 'notifications', soon('NotificationsPage')),
+    route('/approvals', 'approvals', soon('ApprovalsPage')),
+    route('/team', 'team', soon('TeamPage')),
+    route('/profile/notifications', 'notification-preferences', soon('NotificationPreferencesPage')),
+    route('/profile/terms', 'terms-privacy', soon('TermsPrivacyPage')),
+    route('/analytics', 'analytics', soon('AnalyticsPage')),
+    route('/verification', 'verification-hub', soon('VerificationHubPage')),
+    route('/kyc', 'kyc-verification', soon('KycVerificationPage')),
+    route('/kyb', 'kyb-verification', soon('KybVerificationPage')),
+
+    // Wallets
+    route(
+      '/wallet-deposit',
+      'wallet-deposit',
+      soon('DepositPage', (s) => ({ asset: extraString(s, 'asset'), network: extraString(s, 'network') })),
+    ),
+    route(
+      '/wallet-withdraw',
+      'wallet-withdraw',
+      soon('WithdrawPage', (s) => ({
+        asset: extraString(s, 'asset'),
+        network: extraString(s, 'network'),
+        address: extraString(s, 'address'),
+      })),
+    ),
+    route('/wallet-transfer', 'wallet-transfer', soon('TransferPage', (s) => ({ asset: extraString(s, 'asset') }))),
+    route('/wallet-history', 'wallet-history', soon('TransactionHistoryPage', (s) => ({ tab: s.query.tab }))),
+
+    // Markets and trading
+    route('/market', 'market', soon('MarketPage')),
+    route('/market-detail/:symbol', 'market-detail', soon('MarketDetailPage', (s) => ({ ...marketDetailInputs(s) }))),
+    route('/bots', 'bots', soon('BotsMainPage'), {
+      routes: [
+        route('create', 'bot-create', soon('BotCreatePage', (s) => ({ template: has(s.extra) }))),
+        route(':id', 'bot-detail', soon('BotDetailPage', param('id'))),
+      ],
+    }),
+    route(
+      '/convert',
+      'convert',
+      soon('ConvertPage', (s) => ({
+        fromAsset: extraString(s, 'fromAsset'),
+        initialMode: extraString(s, 'initialMode'),
+        showTradingTabs: extraBoolean(s, 'showTradingTabs'),
+      })),
+    ),
+    route(
+      '/futures/:symbol',
+      'futures-trading',
+      soon('FuturesTradingPage', (s) => ({ symbol: s.params.symbol, side: futuresSide(s) })),
+    ),
+    route('/options', 'options-trading', soon('OptionsTradingPage', (s) => ({ underlying: s.query.underlying || 'BTC' }))),
+    route('/price-alerts', 'price-alerts', soon('PriceAlertsPage')),
+    route(
+      '/create-price-alert',
+      'create-price-alert',
+      soon('CreatePriceAlertPage', (s) => ({ symbol: extraString(s, 'symbol'), currentPrice: extraNumber(s, 'currentPrice') })),
+    ),
+
+    // P2P
+    route('/p2p', 'p2p', soon('P2PMainPage')),
+    route('/p2p/ads/create', 'p2p-create-ad', soon('CreateAdPage')),
+    route('/p2p/ads/:adId/edit', 'p2p-edit-ad', soon('CreateAdPage', (s) => ({ adId: s.params.adId, ad: has(extraMap(s).ad) }))),
+    route('/p2p/ads/:adId', 'p2p-ad-details', soon('AdDetailsPage', param('adId'))),
+    route('/p2p/orders/create', 'p2p-create-order', requiresExtra('CreateOrderPage', 'ad', 'Ad not found')),
+    route('/p2p/orders/:orderId', 'p2p-order-details', soon('OrderDetailsPage', param('orderId'))),
+    route('/p2p/my-orders', 'p2p-my-orders', soon('MyOrdersPage')),
+    route('/p2p/my-ads', 'p2p-my-ads', soon('MyAdsPage')),
+    route('/p2p/chat/:orderId', 'p2p-chat', soon('P2PChatPage', param('orderId'))),
+    route('/p2p/payment-methods', 'p2p-payment-methods', soon('PaymentMethodsPage')),
+    route('/p2p/payment-methods/add', 'p2p-add-payment-method', soon('AddPaymentMethodPage')),
+    route(
+      '/p2p/payment-methods/:id/edit',
+      'p2p-edit-payment-method',
+      requiresExtra('EditPaymentMethodPage', 'paymentMethod', 'Payment method not found'),
+    ),
+    route('/p2p/profile', 'p2p-profile', soon('P2PProfilePage')),
+    route('/p2p/profile/:userId', 'p2p-user-profile', soon('P2PProfilePage', param('userId'))),
+    route('/p2p/settings', 'p2p-settings', soon('P2PSettingsPage')),
+    route('/p2p/disputes/open/:orderId', 'p2p-open-dispute', soon('OpenDisputePage', param('orderId'))),
+    route('/p2p/disputes/:disputeId', 'p2p-dispute-details', requiresExtra('DisputeDetailsPage', 'dispute', 'Dispute not found')),
+    route(
+      '/p2p/feedback/submit',
+      'p2p-submit-feedback',
+      (s) =>
+        extraString(s, 'orderId') ? (
+          <Placeholder
+            screen="SubmitFeedbackPage"
+            inputs={{ orderId: extraString(s, 'orderId'), revieweeName: extraString(s, 'revieweeName') }}
+          />
+        ) : (
+          <PlainMessage text="Order not found" />
+        ),
+    ),
+    route('/p2p/statistics', 'p2p-statistics', soon('P2PStatisticsPage')),
+    route('/p2p/blocked-users', 'p2p-blocked-users', soon('BlockedUsersPage')),
+    route('/p2p/favorites', 'p2p-favorites', soon('FavoriteTradersPage')),
+    { path: '/p2p/verification', name: 'p2p-verification', redirect: () => '/kyc' },
+    route('/p2p/merchant/apply', 'p2p-merchant-apply', soon('MerchantApplicationPage')),
+    route('/p2p/merchant/dashboard', 'p2p-merchant-dashboard', soon('MerchantDashboardPage')),
+
+    // Fiat ramp
+    route('/fiat-ramp', 'fiat-ramp', soon('FiatRampPage')),
+    route('/fiat-ramp/buy', 'fiat-ramp-buy', soon('ConvertPage', () => ({ initialMode: 'buy', showTradingTabs: false }))),
+    route('/fiat-ramp/sell', 'fiat-ramp-sell', soon('SellCryptoPage')),
+    route('/fiat-ramp/transactions', 'fiat-ramp-transactions', soon('FiatTransactionsPage')),
+    route('/fiat-ramp/payment', 'fiat-ramp-payment', (s) => {
+      const payment = fiatPaymentInputs(s);
+      if (payment.kind === 'missing') return <PlainMessage text="Missing payment parameters" />;
+      // Only the payment pages of our providers are loaded; any other address is refused.
+      if (payment.kind === 'refused') return <PlainMessage text="This payment page can't be opened" />;
+      return <Placeholder screen="PaymentWebViewPage" inputs={{ url: payment.url, transactionId: payment.transactionId }} />;
+    }),
+
+    // VIP, referral and rewards
+    route('/vip', 'vip', soon('VIPInfoPage')),
+    route('/referral', 'referral', soon('ReferralPage')),
+    route('/checkin', 'checkin', soon('CheckinPage')),
+    route('/checkin/history', 'checkin-history', soon('CheckinHistoryPage')),
+    route('/checkin/milestones', 'checkin-milestones', soon('CheckinMilestonesPage')),
+    route('/voucher', 'voucher', soon('VoucherPage', (s) => ({ claim: s.query.claim }))),
+    route('/voucher/history', 'voucher-history', soon('VoucherHistoryPage')),
+    route('/rewards/active', 'rewards-active', soon('ActiveRewardsPage')),
+    route('/rewards/missions', 'rewards-missions', soon('MissionsPage')),
+
+    // Learn
+    route('/learn', 'learn', soon('LearnPage')),
+    route('/learn/course/:courseId', 'learn-course-detail', soon('CourseDetailPage', param('courseId'))),
+    route(
+      '/learn/course/:courseId/lesson/:lessonId',
+      'learn-lesson',
+      soon('LessonPage', (s) => ({ courseId: s.params.courseId, lessonId: s.params.lessonId })),
+    ),
+    route('/learn/course/:courseId/quiz', 'learn-quiz', soon('QuizPage', param('courseId'))),
+    route('/learn/category/:category', 'learn-category', soon('CategoryPage', param('category'))),
+
+    // Competitions
+    route('/competition', 'competition', soon('CompetitionPage')),
+    route('/competition/prizes', 'competition-prizes', soon('PrizesPage')),
+    route('/competition/my', 'competition-my', soon('MyCompetitionsPage')),
+    route('/competition/:competitionId', 'competition-detail', soon('CompetitionDetailPage', param('competitionId'))),
+    route(
+      '/competition/:competitionId/leaderboard',
+      'competition-leaderboard',
+      soon('LeaderboardPage', param('competitionId')),
+    ),
+
+    // Copy trading
+    route('/copy-trading', 'copy-trading', soon('CopyTradingMainPage'), {
+      routes: [
+        route('trader/:id', 'lead-trader-details', soon('LeadTraderDetailsPage', param('id'))),
+        route('become-lead-trader', 'become-lead-trader', soon('BecomeLeadTraderPage')),
+        route('dashboard', 'lead-trader-dashboard', soon('LeadTraderDashboardPage')),
+        route('history', 'copy-trade-history', soon('CopyTradeHistoryPage')),
+        route('performance', 'follower-performance', soon('FollowerPerformancePage')),
+        route('profit-sharing', 'profit-sharing-history', soon('ProfitSharingHistoryPage')),
+        route('subscription/:id/settings', 'subscription-settings', soon('SubscriptionSettingsPage', param('id'))),
+        route('leaderboard', 'copy-trading-leaderboard', soon('LeaderboardPage')),
+        route('settings', 'copy-trading-settings', soon('CopyTradingSettingsPage')),
+      ],
+    }),
+
+    // Earn
+    route('/earn', 'earn', soon('EarnPage')),
+    route('/earn/product/:productId', 'earn-product-detail', (s) =>
+      s.extra ? <Placeholder screen="ProductDetailPage" /> : <PlainMessage text="Product not found" />,
+    ),
+    route('/earn/position/:positionId', 'earn-position-detail', (s) =>
+      s.extra ? <Placeholder screen="PositionDetailPage" /> : <PlainMessage text="Position not found" />,
+    ),
+    route('/earn/history', 'earn-history', soon('EarnHistoryPage')),
+
+    // Support
+    route('/support', 'support', soon('HelpCenterPage')),
+    route('/support/chat/:sessionId', 'support-chat', soon('SupportChatPage', param('sessionId'))),
+    route('/support/ticket/create', 'support-ticket-create', soon('CreateTicketPage')),
+    route('/support/ticket/:ticketId', 'support-ticket-detail', soon('TicketDetailPage', param('ticketId'))),
+  ];
+}
