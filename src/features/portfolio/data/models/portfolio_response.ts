@@ -1,0 +1,193 @@
+import { Equatable } from '@/lib/equality';
+import {
+  ModelReadError,
+  describeRecord,
+  isJsonObject,
+  lenientText,
+  optionalList,
+  requiredText,
+  type JsonObject,
+} from './json_fields';
+
+/** One holding of the portfolio; amounts stay the server's text. */
+export class PortfolioHolding extends Equatable {
+  constructor(
+    readonly asset: string,
+    readonly network: string,
+    readonly balance: string,
+    readonly available: string,
+    readonly locked: string,
+    readonly price: string,
+    readonly value: string,
+  ) {
+    super();
+  }
+
+  static fromJson(json: JsonObject): PortfolioHolding {
+    const model = 'PortfolioHolding';
+    return new PortfolioHolding(
+      requiredText(json, 'asset', model),
+      requiredText(json, 'network', model),
+      lenientText(json, 'balance'),
+      lenientText(json, 'available'),
+      lenientText(json, 'locked'),
+      lenientText(json, 'price'),
+      lenientText(json, 'value'),
+    );
+  }
+
+  toJson(): JsonObject {
+    return {
+      asset: this.asset,
+      network: this.network,
+      balance: this.balance,
+      available: this.available,
+      locked: this.locked,
+      price: this.price,
+      value: this.value,
+    };
+  }
+
+  get props(): readonly unknown[] {
+    return [this.asset, this.network, this.balance, this.available, this.locked, this.price, this.value];
+  }
+
+  override toString(): string {
+    return describeRecord('PortfolioHolding', [
+      ['asset', this.asset],
+      ['network', this.network],
+      ['balance', this.balance],
+      ['available', this.available],
+      ['locked', this.locked],
+      ['price', this.price],
+      ['value', this.value],
+    ]);
+  }
+}
+
+function holdingList(json: JsonObject, key: string): readonly PortfolioHolding[] | undefined {
+  const list = optionalList(json, key, 'PortfolioData');
+  if (list === undefined) return undefined;
+  return Object.freeze(
+    list.map((element) => {
+      if (!isJsonObject(element)) throw new ModelReadError('PortfolioData', key, 'a list of objects');
+      return PortfolioHolding.fromJson(element);
+    }),
+  );
+}
+
+/** The portfolio as the server sends it. */
+export class PortfolioData extends Equatable {
+  readonly spotHoldings: readonly PortfolioHolding[] | undefined;
+  readonly holdings: readonly PortfolioHolding[] | undefined;
+  readonly futuresPositions: readonly unknown[] | undefined;
+
+  constructor(
+    readonly userId: string,
+    readonly totalValue: string,
+    readonly spotValue: string,
+    readonly futuresAccountBalance: string,
+    readonly futuresPnl: string,
+    readonly dailyPnl: string,
+    readonly totalPnl: string,
+    spotHoldings: readonly PortfolioHolding[] | undefined,
+    holdings: readonly PortfolioHolding[] | undefined,
+    futuresPositions: readonly unknown[] | undefined,
+    readonly updatedAt: string,
+  ) {
+    super();
+    this.spotHoldings = spotHoldings && Object.freeze([...spotHoldings]);
+    this.holdings = holdings && Object.freeze([...holdings]);
+    this.futuresPositions = futuresPositions && Object.freeze([...futuresPositions]);
+  }
+
+  static fromJson(json: JsonObject): PortfolioData {
+    const model = 'PortfolioData';
+    return new PortfolioData(
+      requiredText(json, 'user_id', model),
+      lenientText(json, 'total_value'),
+      lenientText(json, 'spot_value'),
+      lenientText(json, 'futures_account_balance'),
+      lenientText(json, 'futures_pnl'),
+      lenientText(json, 'daily_pnl'),
+      lenientText(json, 'total_pnl'),
+      holdingList(json, 'spot_holdings'),
+      holdingList(json, 'holdings'),
+      optionalList(json, 'futures_positions', model),
+      requiredText(json, 'updated_at', model),
+    );
+  }
+
+  toJson(): JsonObject {
+    return {
+      user_id: this.userId,
+      total_value: this.totalValue,
+      spot_value: this.spotValue,
+      futures_account_balance: this.futuresAccountBalance,
+      futures_pnl: this.futuresPnl,
+      daily_pnl: this.dailyPnl,
+      total_pnl: this.totalPnl,
+      spot_holdings: this.spotHoldings?.map((h) => h.toJson()) ?? null,
+      holdings: this.holdings?.map((h) => h.toJson()) ?? null,
+      futures_positions: this.futuresPositions ?? null,
+      updated_at: this.updatedAt,
+    };
+  }
+
+  get props(): readonly unknown[] {
+    return [
+      this.userId,
+      this.totalValue,
+      this.spotValue,
+      this.futuresAccountBalance,
+      this.futuresPnl,
+      this.dailyPnl,
+      this.totalPnl,
+      this.spotHoldings,
+      this.holdings,
+      this.futuresPositions,
+      this.updatedAt,
+    ];
+  }
+
+  override toString(): string {
+    return describeRecord('PortfolioData', [
+      ['userId', this.userId],
+      ['totalValue', this.totalValue],
+      ['spotValue', this.spotValue],
+      ['futuresAccountBalance', this.futuresAccountBalance],
+      ['futuresPnl', this.futuresPnl],
+      ['dailyPnl', this.dailyPnl],
+      ['totalPnl', this.totalPnl],
+      ['spotHoldings', this.spotHoldings],
+      ['holdings', this.holdings],
+      ['futuresPositions', this.futuresPositions],
+      ['updatedAt', this.updatedAt],
+    ]);
+  }
+}
+
+/** The "data" of GET "/portfolio". */
+export class PortfolioResponse extends Equatable {
+  constructor(readonly portfolio: PortfolioData) {
+    super();
+  }
+
+  static fromJson(json: JsonObject): PortfolioResponse {
+    const portfolio = json['portfolio'];
+    if (!isJsonObject(portfolio)) throw new ModelReadError('PortfolioResponse', 'portfolio', 'an object');
+    return new PortfolioResponse(PortfolioData.fromJson(portfolio));
+  }
+
+  toJson(): JsonObject {
+    return { portfolio: this.portfolio.toJson() };
+  }
+
+  get props(): readonly unknown[] {
+    return [this.portfolio];
+  }
+
+  override toString(): string {
+    return describeRecord('PortfolioResponse', [['portfolio', this.portfolio]]);
+  }
+}
