@@ -1,0 +1,160 @@
+import type { StorageService } from '@/core/storage/storage_service';
+import type { Logger } from '@/core/utils/app_logger';
+
+export interface TokenRefresherOptions {
+  baseUrl: string;
+  connectTimeoutMs: number;
+  receiveTimeoutMs: number;
+  /** Wait before attempt n+1 is n times this. */
+  retryDelayMs: number;
+  /** How long a finished outcome is handed to late callers without a new refresh. */
+  graceMs: number;
+  fetch: typeof fetch;
+  logger: Logger;
+  /** Deletes the stored tokens and tells the app the session is over. */
+  endSession(): Promise<void>;
+}
+
+const MAX_ATTEMPTS = 3;
+
+type Attempt =
+  | { kind: 'refreshed'; accessToken: string; refreshToken: string }
+  /** The server refused the refresh token for good. */
+  | { kind: 'refused'; log: string }
+  /** Worth another attempt (5xx, no answer, an unreadable answer). */
+  | { kind: 'transient'; log: string }
+  /** The server asks us to slow down: stop trying now, but the session stands. */
+  | { kind: 'rate-limited' };
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+function tokenPair(body: unknown): { accessToken: string; refreshToken: string } | undefined {
+  if (typeof body !== 'object' || body === null) return undefined;
+  const data = (body as { data?: unknown }).data;
+  if (typeof data !== 'object' || data === null) return undefined;
+  const { access_token: accessToken, refresh_token: refreshToken } = data as Record<string, unknown>;
+  if (typeof accessToken !== 'string' || typeof refreshToken !== 'string') return undefined;
+  return { accessToken, refreshToken };
+}
+
+/**
+ * The single-flight token refresh: one POST "/auth/refresh" at a time, shared by every caller that
+ * asks while it runs and for a short grace period after it. It goes through a plain client without
+ * interceptors, so its own failures never trigger another refresh.
+ */
+export class TokenRefresher {
+  private inFlight: Promise<boolean> | null = null;
+
+  constructor(
+    private readonly storage: StorageService,
+    private readonly options: TokenRefresherOptions,
+  ) {}
+
+  refresh(): Promise<boolean> {
+    if (this.inFlight !== null) {
+      this.options.logger.d('Token refresh already in progress, waiting for result...');
+      return this.inFlight;
+    }
+    const run = this.run();
+    this.inFlight = run;
+    void run.then(() => {
+      setTimeout(() => {
+        if (this.inFlight === run) this.inFlight = null;
+      }, this.options.graceMs);
+    });
+    return run;
+  }
+
+  private async run(): Promise<boolean> {
+    const log = this.options.logger;
+    try {
+      const refreshToken = await this.storage.getRefreshToken();
+      const currentAccess = await this.storage.getAccessToken();
+      if (refreshToken === null || refreshToken === '') {
+        // Nothing can renew this session: end it rather than keep failing every request.
+        log.w('No refresh token found');
+        await this.options.endSession();
+        return false;
+      }
+      log.i(`🔄 Attempting token refresh (refresh token length: ${refreshToken.length})`);
+
+      for (let attempt = 1; attempt <= MAX_ATTEMPTS; attempt++) {
+        const outcome = await this.attempt(refreshToken);
+        switch (outcome.kind) {
+          case 'refreshed': {
+            if (outcome.accessToken === currentAccess) {
+              log.e('⚠️ Token refresh returned the SAME ACCESS TOKEN - backend issue!');
+              await this.options.endSession();
+              return false;
+            }
+            if (outcome.refreshToken === refreshToken) {
+              log.w('⚠️ Refresh token unchanged (this might be intentional on some backends)');
+            }
+            await this.storage.saveAuthTokens(outcome.accessToken, outcome.refreshToken);
+            log.i('✅ Token refreshed successfully');
+            return true;
+          }
+          case 'refused':
+            log.w(outcome.log);
+            await this.options.endSession();
+            return false;
+          case 'rate-limited':
+            log.w('❌ Token refresh rate limited (429). Too many refresh attempts; keeping the session.');
+            return false;
+          case 'transient': {
+            const wait = attempt < MAX_ATTEMPTS ? this.options.retryDelayMs * attempt : 0;
+            log.w(
+              `🔁 Token refresh attempt ${attempt}/${MAX_ATTEMPTS} failed: ${outcome.log}` +
+                (wait > 0 ? `; retrying in ${wait}ms` : ''),
+            );
+            if (wait > 0) await sleep(wait);
+            break;
+          }
+        }
+      }
+      log.w(`❌ Token refresh failed after ${MAX_ATTEMPTS} attempts; keeping the session for a later try`);
+      return false;
+    } catch (error) {
+      log.e(`Unexpected token refresh error: ${String(error)}`);
+      return false;
+    }
+  }
+
+  private async attempt(refreshToken: string): Promise<Attempt> {
+    const { baseUrl, connectTimeoutMs, receiveTimeoutMs } = this.options;
+    const ctrl = new AbortController();
+    let timer = setTimeout(() => ctrl.abort(), Math.max(connectTimeoutMs, receiveTimeoutMs));
+    try {
+      const response = await this.options.fetch(`${baseUrl.replace(/\/+$/, '')}/auth/refresh`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+        body: JSON.stringify({ refresh_token: refreshToken }),
+        signal: ctrl.signal,
+      });
+      clearTimeout(timer);
+      timer = setTimeout(() => ctrl.abort(), receiveTimeoutMs);
+      const text = await response.text();
+      const status = response.status;
+      if (status === 200) {
+        let body: unknown;
+        try {
+          body = JSON.parse(text);
+        } catch {
+          return { kind: 'transient', log: 'the answer is not JSON' };
+        }
+        const pair = tokenPair(body);
+        if (pair === undefined) return { kind: 'transient', log: 'the answer holds no token pair' };
+        return { kind: 'refreshed', ...pair };
+      }
+      if (status === 401) return { kind: 'refused', log: '❌ Refresh token is invalid or expired (401)' };
+      if (status === 429) return { kind: 'rate-limited' };
+      if (status >= 500) return { kind: 'transient', log: `status ${status}` };
+      return { kind: 'refused', log: `⚠️ Token refresh refused with status ${status}` };
+    } catch (error) {
+      const reason = ctrl.signal.aborted ? 'timed out' : `no answer (${error instanceof Error ? error.message : String(error)})`;
+      return { kind: 'transient', log: reason };
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}

@@ -1,0 +1,302 @@
+import { EMPTY, Subject, type Observable } from 'rxjs';
+import { AppConfig } from '@/core/config/app_config';
+import { Logger } from '@/core/utils/app_logger';
+import { decodeLine, frameLines, isJsonObject } from './json_frames';
+import { SocketConnection } from './socket_connection';
+import { errorText, withoutQuery, withoutTrailingSlash } from './socket_text';
+import { realTimers, type Timers } from './timers';
+import { platformWebSocketFactory, type WebSocketFactory } from './web_socket_factory';
+
+/** What the socket clients take besides their channel: the address and, in tests, socket and clock. */
+export interface SocketClientOptions {
+  url?: string;
+  socketFactory?: WebSocketFactory;
+  timers?: Timers;
+  logger?: Logger;
+}
+
+export const OPEN_TIMEOUT_MS = 15_000;
+export const ACK_WAIT_MS = 3_000;
+export const MAX_SUBSCRIBE_RESENDS = 5;
+export const PING_INTERVAL_MS = 30_000;
+const RECONNECT_STEP_MS = 2_000;
+const MAX_RECONNECT_ATTEMPTS = 5;
+
+function isAck(o: Record<string, unknown>): boolean {
+  return o.type === 'ack' || o.event === 'subscribed' || o.action === 'subscribed';
+}
+
+function isUnsubscribed(o: Record<string, unknown>): boolean {
+  return o.event === 'unsubscribed' || o.action === 'unsubscribed';
+}
+
+function isPong(o: Record<string, unknown>): boolean {
+  return o.event === 'pong' || o.msg === 'PONG';
+}
+
+/**
+ * One channel of the user socket over a public socket of its own: subscribes, resends until the server
+ * acknowledges, pings, and reconnects after every loss. Listeners only ever see the channel's data.
+ */
+export class WebSocketClient {
+  private _socket: SocketConnection | undefined;
+  private readonly _logger: Logger;
+  private readonly _controllers = new Map<string, Subject<unknown>>();
+  private _connected = false;
+  private _paused = false;
+  private _disposed = false;
+  private _pingTimer: unknown;
+  private _reconnectTimer: unknown;
+  private _ackTimer: unknown;
+  private _reconnectAttempts = 0;
+  private _channel: string | undefined;
+  private _resendCount = 0;
+  private _acknowledged = false;
+  /** Moves on at every connect, pause and dispose, so a handshake that finishes late knows it is stale. */
+  private _generation = 0;
+  private readonly _url: string;
+  private readonly _factory: WebSocketFactory;
+  private readonly _timers: Timers;
+
+  constructor(options: SocketClientOptions = {}) {
+    this._url = options.url ?? AppConfig.marketWsUrl;
+    this._factory = options.socketFactory ?? platformWebSocketFactory;
+    this._timers = options.timers ?? realTimers;
+    this._logger = options.logger ?? new Logger('WebSocketClient');
+  }
+
+  get isConnected(): boolean {
+    return this._connected;
+  }
+
+  /** Connects and subscribes the channel; failures turn into reconnection, never into an error here. */
+  async connect(channel: string): Promise<void> {
+    if (this._disposed) return;
+    this._channel = channel;
+    this._acknowledged = false;
+    this._resendCount = 0;
+    this._cancelAckTimer();
+    // A second connect must not leave the first socket running beside the new one.
+    this._forgetSocket();
+    const generation = ++this._generation;
+    try {
+      const endpoint = withoutTrailingSlash(this._url);
+      this._logger.i(`🔌 Connecting to WebSocket: ${withoutQuery(endpoint)}`);
+      const opened = SocketConnection.open(
+        this._factory,
+        endpoint,
+        {
+          onMessage: (text) => this._onData(text),
+          onError: () => {
+            if (this._socket === opened) this._onError();
+          },
+          onClose: () => {
+            if (this._socket === opened) this._onDone();
+          },
+        },
+        { timers: this._timers, openTimeoutMs: OPEN_TIMEOUT_MS },
+      );
+      this._socket = opened;
+      await opened.ready;
+      if (generation !== this._generation) return;
+      this._connected = true;
+      this._reconnectAttempts = 0;
+      this._startPingTimer();
+      this._subscribe(channel);
+    } catch (error) {
+      // Paused, disposed or connected anew while the handshake ran: that newer state stands.
+      if (generation !== this._generation) return;
+      this._logger.e(`❌ WebSocket connection error: ${errorText(error)}`);
+      this._connected = false;
+      this._attemptReconnect();
+    }
+  }
+
+  /** Writes a frame; while the handshake runs it is queued until the socket opens. */
+  send(message: Record<string, unknown>): void {
+    const socket = this._socket;
+    if (socket && (this._connected || socket.isConnecting) && socket.send(JSON.stringify(message))) return;
+    this._logger.w('⚠️ Cannot send message: WebSocket not connected');
+  }
+
+  /** The channel's messages; before the first `connect` a stream that ends at once. */
+  get stream(): Observable<unknown> {
+    if (this._channel === undefined) return EMPTY;
+    return this._controllerFor(this._channel).asObservable();
+  }
+
+  async pause(): Promise<void> {
+    if (this._paused) return;
+    this._paused = true;
+    this._generation++;
+    this._cancelTimers();
+    this._connected = false;
+    this._acknowledged = false;
+    this._forgetSocket();
+  }
+
+  async resume(): Promise<void> {
+    if (!this._paused) return;
+    this._paused = false;
+    if (this._channel !== undefined) await this.connect(this._channel);
+  }
+
+  async dispose(): Promise<void> {
+    this._disposed = true;
+    this._generation++;
+    this._cancelTimers();
+    if (this._channel !== undefined && this._connected) this._unsubscribe(this._channel);
+    const socket = this._socket;
+    this._socket = undefined;
+    if (socket) await socket.close();
+    for (const controller of this._controllers.values()) controller.complete();
+    this._controllers.clear();
+    this._connected = false;
+    this._logger.i('👋 WebSocket client disposed');
+  }
+
+  private _controllerFor(channel: string): Subject<unknown> {
+    let controller = this._controllers.get(channel);
+    if (!controller) {
+      controller = new Subject<unknown>();
+      this._controllers.set(channel, controller);
+    }
+    return controller;
+  }
+
+  private _subscribe(channel: string): void {
+    const socket = this._socket;
+    if (!this._connected || !socket) {
+      this._logger.w('⚠️ Cannot subscribe: not connected');
+      return;
+    }
+    this._logger.i(`📬 Sending subscribe message for channel: ${channel}`);
+    socket.send(JSON.stringify({ action: 'subscribe', channel }));
+    if (!this._controllers.has(channel)) {
+      this._controllerFor(channel);
+      this._logger.i(`📡 Created stream controller for channel: ${channel}`);
+    }
+    this._cancelAckTimer();
+    this._ackTimer = this._timers.setTimeout(() => {
+      this._ackTimer = undefined;
+      if (this._acknowledged || !this._connected || !this._socket) return;
+      if (this._resendCount < MAX_SUBSCRIBE_RESENDS) {
+        this._resendCount++;
+        this._logger.i(`🔁 Resending subscribe for ${channel} (attempt ${this._resendCount})`);
+        this._subscribe(channel);
+      } else {
+        this._logger.w(
+          `⚠️ No subscribe ack for ${channel} after ${this._resendCount} retries; forcing reconnect`,
+        );
+        this._resendCount = 0;
+        this._connected = false;
+        // Closing ends the socket; handle that end now rather than wait on a peer that may not answer.
+        this._forgetSocket();
+        this._onDone();
+      }
+    }, ACK_WAIT_MS);
+  }
+
+  private _unsubscribe(channel: string): void {
+    const socket = this._socket;
+    if (!this._connected || !socket) return;
+    this._logger.i(`📭 Sending unsubscribe message for channel: ${channel}`);
+    socket.send(JSON.stringify({ action: 'unsubscribe', channel }));
+  }
+
+  private _attemptReconnect(): void {
+    if (this._paused || this._disposed) return;
+    if (this._reconnectAttempts >= MAX_RECONNECT_ATTEMPTS) {
+      this._logger.w('⚠️ Reached max reconnect attempts, but will keep trying...');
+      this._reconnectAttempts = 0;
+    }
+    if (this._reconnectTimer !== undefined) return;
+    this._reconnectAttempts++;
+    const delayMs = RECONNECT_STEP_MS * this._reconnectAttempts;
+    this._logger.i(
+      `🔄 Attempting to reconnect in ${delayMs / 1000}s... (Attempt ${this._reconnectAttempts})`,
+    );
+    this._reconnectTimer = this._timers.setTimeout(() => {
+      this._reconnectTimer = undefined;
+      const channel = this._channel;
+      if (channel === undefined || this._paused || this._disposed) return;
+      this._logger.i(`🔌 Reconnecting to: ${channel}`);
+      void this.connect(channel);
+    }, delayMs);
+  }
+
+  private _startPingTimer(): void {
+    if (this._pingTimer !== undefined) this._timers.clearInterval(this._pingTimer);
+    this._pingTimer = this._timers.setInterval(() => {
+      if (this._connected && this._socket) this.send({ action: 'ping' });
+    }, PING_INTERVAL_MS);
+  }
+
+  private _onData(frame: string): void {
+    for (const line of frameLines(frame)) {
+      const parts = decodeLine(line);
+      const only = parts.length === 1 ? parts[0] : undefined;
+      if (only && !only.ok) {
+        this._logger.e(`❌ Error parsing WebSocket message: ${errorText(only.error)}`);
+        this._logger.e(`   Message: ${line}`);
+        continue;
+      }
+      for (const part of parts) {
+        if (part.ok) this._handleValue(part.value);
+        else this._logger.e(`Failed to parse JSON part: ${part.text}`);
+      }
+    }
+  }
+
+  /** One decoded value, whether it came alone on its line or glued to others. */
+  private _handleValue(value: unknown): void {
+    if (isJsonObject(value)) {
+      if (isAck(value)) {
+        this._acknowledged = true;
+        this._resendCount = 0;
+        this._cancelAckTimer();
+        return;
+      }
+      if (isUnsubscribed(value) || isPong(value)) return;
+    }
+    const channel = this._channel;
+    const controller = channel === undefined ? undefined : this._controllers.get(channel);
+    controller?.next(value);
+  }
+
+  private _onError(): void {
+    this._connected = false;
+    this._acknowledged = false;
+    this._cancelAckTimer();
+    this._attemptReconnect();
+  }
+
+  private _onDone(): void {
+    this._logger.w('👋 WebSocket connection closed');
+    this._socket = undefined;
+    this._connected = false;
+    this._acknowledged = false;
+    this._cancelAckTimer();
+    this._attemptReconnect();
+  }
+
+  /** Detaches the current socket (it reports nothing more) and closes it in the background. */
+  private _forgetSocket(): void {
+    const socket = this._socket;
+    this._socket = undefined;
+    if (socket) void socket.close();
+  }
+
+  private _cancelAckTimer(): void {
+    if (this._ackTimer !== undefined) this._timers.clearTimeout(this._ackTimer);
+    this._ackTimer = undefined;
+  }
+
+  private _cancelTimers(): void {
+    if (this._pingTimer !== undefined) this._timers.clearInterval(this._pingTimer);
+    this._pingTimer = undefined;
+    if (this._reconnectTimer !== undefined) this._timers.clearTimeout(this._reconnectTimer);
+    this._reconnectTimer = undefined;
+    this._cancelAckTimer();
+  }
+}
