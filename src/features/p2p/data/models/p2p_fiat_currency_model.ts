@@ -1,0 +1,52 @@
+import { P2PFiatCurrency } from '../../domain/entities/p2p_fiat_currency';
+import { asObject, optionalBool, requiredDate, requiredText } from './json_read';
+
+/** A fiat currency as the server sends it. */
+export class P2PFiatCurrencyModel {
+  constructor(
+    readonly id: string,
+    readonly code: string,
+    readonly name: string,
+    readonly symbol: string,
+    readonly countryCode: string,
+    readonly isActive: boolean,
+    readonly sortOrder: number,
+    readonly createdAt: Date,
+    readonly updatedAt: Date,
+  ) {}
+
+  static fromJson(json: unknown): P2PFiatCurrencyModel {
+    const o = asObject(json, 'fiat currency');
+    const sort = o.sort_order;
+    if (sort !== undefined && sort !== null && typeof sort !== 'number') throw new TypeError('"sort_order" is not a number');
+    return new P2PFiatCurrencyModel(
+      requiredText(o, 'id'),
+      requiredText(o, 'code'),
+      requiredText(o, 'name'),
+      requiredText(o, 'symbol'),
+      requiredText(o, 'country_code'),
+      optionalBool(o, 'is_active') ?? true,
+      typeof sort === 'number' && Number.isFinite(sort) ? Math.trunc(sort) : 0,
+      requiredDate(o, 'created_at'),
+      requiredDate(o, 'updated_at'),
+    );
+  }
+
+  toJson(): Record<string, unknown> {
+    return {
+      id: this.id,
+      code: this.code,
+      name: this.name,
+      symbol: this.symbol,
+      country_code: this.countryCode,
+      is_active: this.isActive,
+      sort_order: this.sortOrder,
+      created_at: this.createdAt.toISOString(),
+      updated_at: this.updatedAt.toISOString(),
+    };
+  }
+
+  toEntity(): P2PFiatCurrency {
+    return new P2PFiatCurrency(this.id, this.code, this.name, this.symbol, this.countryCode);
+  }
+}
