@@ -35,6 +35,17 @@ export const AppConfig = {
   },
   /** Hosts (and their subdomains) whose payment pages the fiat ramp may load; comma-separated. */
   fiatProviderHosts: list(setting('VITE_FIAT_PROVIDER_HOSTS', '127.0.0.1,localhost')),
+  /** The demo account's address (lower case); signs in without a mail round trip. Empty in release builds unless set. */
+  demoEmail: setting('VITE_DEMO_EMAIL', env.PROD ? '' : 'demo@orvan.test').trim().toLowerCase(),
+  /** Google sign-in: the OAuth client id of the backend's web client. */
+  googleServerClientId: setting('VITE_GOOGLE_SERVER_CLIENT_ID', ''),
+  /** Sign in with Apple: the services identifier of the web flow. */
+  appleServiceId: setting('VITE_APPLE_SERVICE_ID', ''),
+  /** Sign in with Apple: the redirect address (the API's Apple callback). */
+  appleRedirectUri: setting(
+    'VITE_APPLE_REDIRECT_URI',
+    setting('VITE_API_BASE_URL', 'http://127.0.0.1:8787/api/v1') + '/auth/oauth/apple/callback',
+  ),
   /** The exchange's own web hosts, on which QR sign-in links are accepted; comma-separated. */
   exchangeWebHosts: list(setting('VITE_EXCHANGE_WEB_HOSTS', '127.0.0.1,localhost')),
 } as const;
