@@ -1,0 +1,11 @@
+import type { Result } from '@/core/usecases/usecase';
+
+export abstract class NotificationRepository {
+  abstract registerDevice(params: {
+    fcmToken: string;
+    deviceName: string;
+    deviceModel: string;
+    osVersion: string;
+    platform: string;
+  }): Promise<Result<boolean>>;
+}
