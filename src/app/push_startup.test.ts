@@ -40,7 +40,9 @@ beforeEach(() => {
   platform = new FakePushPlatform();
   secure = new MemorySecureStore();
   const storage = new StorageService(secure, PreferencesStore.memory());
-  const device = new DeviceService(new FixedDeviceInfoSource());
+  const device = new DeviceService(
+    new FixedDeviceInfoSource({ platform: 'android', manufacturer: 'Pixel', model: 'Pixel 8', osVersion: '14', isVirtual: false }),
+  );
   sl.registerSingleton(StorageService, storage);
   sl.registerSingleton(DeviceService, device);
   sl.registerSingleton(PushNotificationService, new PushNotificationService(async () => platform));
@@ -76,7 +78,7 @@ describe('push start-up', () => {
     await signIn();
     await initializePushNotifications(quiet, () => context);
     await until(() => registrations().length === 1);
-    expect(registrations()[0]?.body).toMatchObject({ fcm_token: 'fake-push-token', platform: 'android' });
+    expect(registrations()[0]?.body).toMatchObject({ fcm_token: 'fake-push-token', platform: 'android', device_model: 'Pixel 8' });
     expect(registrations()[0]?.headers.authorization).toMatch(/^Bearer /);
   });
 
