@@ -4,6 +4,7 @@ import { startSandbox, type Sandbox } from '../../../../../sandbox/server';
 import { NetworkFailure, ServerFailure, UnauthorizedFailure, ValidationFailure } from '@/core/error/failure';
 import { addLogSink, configureLogging, type LogRecord } from '@/core/utils/app_logger';
 import { HomeRemoteDataSourceImpl } from '../datasources/home_remote_data_source';
+import { sandboxDioClient } from '../testing/sandbox_client';
 import { HomeRepositoryImpl } from './home_repository_impl';
 
 let sandbox: Sandbox;
@@ -39,14 +40,11 @@ function answer(path: string, data: unknown, status = 200): void {
 beforeAll(async () => {
   logging = configureLogging({ console: false });
   sandbox = await startSandbox({ port: 0 });
-  const user = sandbox.store.ensureUser('home@orvan.test');
-  const { accessToken } = sandbox.store.issueTokens(user.id);
-  const client = axios.create({
-    baseURL: sandbox.apiBaseUrl,
-    timeout: 400,
-    headers: { Authorization: `Bearer ${accessToken}` },
+  const { client } = await sandboxDioClient(sandbox, 'home@orvan.test', {
+    connectTimeoutMs: 100,
+    receiveTimeoutMs: 400,
   });
-  repository = new HomeRepositoryImpl(new HomeRemoteDataSourceImpl(client));
+  repository = new HomeRepositoryImpl(new HomeRemoteDataSourceImpl(client.dio));
 });
 
 afterEach(() => sandbox.faults.clear());
@@ -88,7 +86,8 @@ describe('HomeRepositoryImpl against the sandbox', () => {
     [502, {}, ServerFailure, 'Server error. Please try again later', 500],
     [503, {}, ServerFailure, 'Server error. Please try again later', 500],
   ])('maps a %s answer to its failure', async (status, body, kind, message, code) => {
-    sandbox.faults.add({ path: '/wallets/total-balance', status, body });
+    // A 401 reaches the repository only after the client's own refresh and retry were refused too.
+    sandbox.faults.add({ path: '/wallets/total-balance', status, body, times: status === 401 ? 2 : 1 });
     const failure = (await repository.getTotalBalance()).failureOrUndefined!;
     expect(failure).toBeInstanceOf(kind);
     expect([failure.message, failure.statusCode]).toEqual([message, code]);

@@ -1,0 +1,71 @@
+import { ServerFailure } from '@/core/error/failure';
+import { Result } from '@/core/usecases/usecase';
+import { Logger } from '@/core/utils/app_logger';
+import type { PreferencesStore } from '@/platform/preferences_store';
+import type { BannerRemoteDataSource } from '../datasources/banner_remote_data_source';
+import { BannerModel } from '../models/banner_model';
+
+export const CACHED_BANNERS_KEY = 'cached_banners';
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function readBanners(list: readonly unknown[]): BannerModel[] {
+  return list.map((element) => {
+    if (!isObject(element)) throw new TypeError('a banner is not a JSON object');
+    return BannerModel.fromJson(element);
+  });
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The home banner feed, with the last fetched list kept in the preferences for launch and offline. */
+export class BannerRepository {
+  constructor(
+    private readonly dataSource: BannerRemoteDataSource,
+    private readonly logger: Logger,
+    private readonly openPreferences: () => Promise<PreferencesStore>,
+  ) {}
+
+  async getBanners(): Promise<Result<readonly BannerModel[]>> {
+    try {
+      const answer = await this.dataSource.getBanners();
+      if (answer.success && answer.data !== undefined) {
+        const banners = readBanners(answer.data);
+        void this.#cacheBanners(banners);
+        return Result.value(banners);
+      }
+      return Result.failure(new ServerFailure(answer.message ?? 'Failed to load banners', 500));
+    } catch (error) {
+      this.logger.e(`Failed to fetch banners: ${errorText(error)}`);
+      const cached = await this.getCachedBanners();
+      if (cached.length > 0) return Result.value(cached);
+      return Result.failure(new ServerFailure(errorText(error), 500));
+    }
+  }
+
+  /** The last fetched list; anything unreadable counts as no cache. */
+  async getCachedBanners(): Promise<readonly BannerModel[]> {
+    try {
+      const text = (await this.openPreferences()).getString(CACHED_BANNERS_KEY);
+      if (text === null) return [];
+      const list: unknown = JSON.parse(text);
+      if (!Array.isArray(list)) return [];
+      return readBanners(list);
+    } catch {
+      return [];
+    }
+  }
+
+  async #cacheBanners(banners: readonly BannerModel[]): Promise<void> {
+    try {
+      const prefs = await this.openPreferences();
+      await prefs.setString(CACHED_BANNERS_KEY, JSON.stringify(banners.map((b) => b.toJson())));
+    } catch {
+      // A lost cache write only means the next launch shows the older list.
+    }
+  }
+}

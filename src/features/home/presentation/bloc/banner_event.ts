@@ -1,0 +1,9 @@
+import { Equatable } from '@/lib/equality';
+
+export abstract class BannerEvent extends Equatable {
+  get props(): readonly unknown[] {
+    return [];
+  }
+}
+
+export class LoadBanners extends BannerEvent {}
