@@ -12,10 +12,15 @@ export interface PreferencesBackend {
  * Values are kept as text: truth values as "true"/"false", numbers in decimal, lists as JSON.
  */
 export class PreferencesStore {
-  private constructor(
+  /** `loaded` holds the backend's values as already read; see `open`. */
+  constructor(
     private readonly backend: PreferencesBackend,
-    private readonly cache: Map<string, string>,
-  ) {}
+    loaded: ReadonlyMap<string, string> = new Map(),
+  ) {
+    this.cache = new Map(loaded);
+  }
+
+  private readonly cache: Map<string, string>;
 
   /** Loads every stored value; the one asynchronous step of start-up's registry. */
   static async open(backend: PreferencesBackend): Promise<PreferencesStore> {

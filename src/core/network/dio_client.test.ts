@@ -39,7 +39,13 @@ const PROBE = '/frame/probe';
 async function setup(options: DioClientOptions = {}, signedIn = true) {
   const storage = new StorageService(new MemorySecureStore(), PreferencesStore.memory());
   const device = new DeviceService(
-    new FixedDeviceInfoSource({ platform: 'android', manufacturer: 'Pixël', model: 'P8', osVersion: '14', isVirtual: false }),
+    new FixedDeviceInfoSource({
+      platform: 'android',
+      manufacturer: 'Pixël',
+      model: 'P8',
+      osVersion: '14',
+      isVirtual: false,
+    }),
   );
   const navigation = { go: vi.fn((_location: string) => true) };
   const client = new DioClient(storage, device, { baseUrl: sandbox.apiBaseUrl, navigation, ...options });
@@ -246,21 +252,22 @@ describe('DioClient 401 texts', () => {
     expect(await storage.getAccessToken()).toBe(tokens.accessToken);
   });
 
-  it.each([[{ error: 'Session Not Found' }], [{ message: 'SESSION EXPIRED' }], [{ message: 'Your session is expired' }]])(
-    'leaves an ended session %j alone: no refresh, no retry, no logout',
-    async (body) => {
-      const { client, onForceLogout, onAccountSuspended } = await setup();
-      unauthorized(body);
+  it.each([
+    [{ error: 'Session Not Found' }],
+    [{ message: 'SESSION EXPIRED' }],
+    [{ message: 'Your session is expired' }],
+  ])('leaves an ended session %j alone: no refresh, no retry, no logout', async (body) => {
+    const { client, onForceLogout, onAccountSuspended } = await setup();
+    unauthorized(body);
 
-      const error = await failure(client.get(PROBE));
+    const error = await failure(client.get(PROBE));
 
-      expect(error.response?.status).toBe(401);
-      expect(refreshCalls()).toBe(0);
-      expect(sandbox.recorder.count('GET', PROBE)).toBe(1);
-      expect(onForceLogout).not.toHaveBeenCalled();
-      expect(onAccountSuspended).not.toHaveBeenCalled();
-    },
-  );
+    expect(error.response?.status).toBe(401);
+    expect(refreshCalls()).toBe(0);
+    expect(sandbox.recorder.count('GET', PROBE)).toBe(1);
+    expect(onForceLogout).not.toHaveBeenCalled();
+    expect(onAccountSuspended).not.toHaveBeenCalled();
+  });
 
   it('survives a failing suspension callback', async () => {
     const { client, onAccountSuspended } = await setup();

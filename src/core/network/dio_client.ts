@@ -34,6 +34,8 @@ export const PUBLIC_PATHS: readonly string[] = [
   '/auth/passkey',
   '/auth/refresh',
   '/auth/2fa/login-verify',
+  // Enrolment happens during sign-in, before any token exists.
+  '/auth/2fa/enroll',
   '/auth/geo-check',
   '/learn/courses',
   '/learn/categories',

@@ -151,7 +151,9 @@ export class TokenRefresher {
       if (status >= 500) return { kind: 'transient', log: `status ${status}` };
       return { kind: 'refused', log: `⚠️ Token refresh refused with status ${status}` };
     } catch (error) {
-      const reason = ctrl.signal.aborted ? 'timed out' : `no answer (${error instanceof Error ? error.message : String(error)})`;
+      const reason = ctrl.signal.aborted
+        ? 'timed out'
+        : `no answer (${error instanceof Error ? error.message : String(error)})`;
       return { kind: 'transient', log: reason };
     } finally {
       clearTimeout(timer);

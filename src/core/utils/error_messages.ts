@@ -42,10 +42,7 @@ const EARLY_RULES: readonly Rule[] = [
     ['insurance fund deficit', 'borrowing is temporarily suspended'],
     'Margin borrowing is paused right now. Please try again later.',
   ],
-  [
-    ['lending pool', 'borrowable supply'],
-    'Borrowing this asset is temporarily unavailable. Please try again later.',
-  ],
+  [['lending pool', 'borrowable supply'], 'Borrowing this asset is temporarily unavailable. Please try again later.'],
   [
     ['cannot value', 'stale/missing price', 'stale price'],
     'Price data is temporarily unavailable. Please try again in a moment.',

@@ -180,7 +180,9 @@ export class _ApiMultiplexClient {
     if (this._reconnectTimer !== undefined) return;
     this._reconnectAttempts++;
     const delayMs =
-      this._reconnectAttempts > MAX_RECONNECT_ATTEMPTS ? LONG_RECONNECT_MS : RECONNECT_STEP_MS * this._reconnectAttempts;
+      this._reconnectAttempts > MAX_RECONNECT_ATTEMPTS
+        ? LONG_RECONNECT_MS
+        : RECONNECT_STEP_MS * this._reconnectAttempts;
     this._logger.i(`🔄 API multiplex reconnecting in ${delayMs / 1000}s`);
     this._reconnectTimer = this._timers.setTimeout(() => {
       this._reconnectTimer = undefined;

@@ -44,7 +44,12 @@ export class SocketConnection {
   private ended = false;
   private readonly endWaiters: Array<() => void> = [];
 
-  private constructor(factory: WebSocketFactory, url: string, private readonly events: SocketEvents, options: SocketOpenOptions) {
+  private constructor(
+    factory: WebSocketFactory,
+    url: string,
+    private readonly events: SocketEvents,
+    options: SocketOpenOptions,
+  ) {
     this.timers = options.timers ?? realTimers;
     let settle: { resolve: () => void; reject: (e: Error) => void } | undefined;
     this.ready = new Promise<void>((resolve, reject) => {
@@ -97,7 +102,12 @@ export class SocketConnection {
   }
 
   /** Starts the handshake; a factory that throws (a malformed address) throws here. */
-  static open(factory: WebSocketFactory, url: string, events: SocketEvents, options: SocketOpenOptions = {}): SocketConnection {
+  static open(
+    factory: WebSocketFactory,
+    url: string,
+    events: SocketEvents,
+    options: SocketOpenOptions = {},
+  ): SocketConnection {
     return new SocketConnection(factory, url, events, options);
   }
 

@@ -185,9 +185,7 @@ export class WebSocketClient {
         this._logger.i(`🔁 Resending subscribe for ${channel} (attempt ${this._resendCount})`);
         this._subscribe(channel);
       } else {
-        this._logger.w(
-          `⚠️ No subscribe ack for ${channel} after ${this._resendCount} retries; forcing reconnect`,
-        );
+        this._logger.w(`⚠️ No subscribe ack for ${channel} after ${this._resendCount} retries; forcing reconnect`);
         this._resendCount = 0;
         this._connected = false;
         // Closing ends the socket; handle that end now rather than wait on a peer that may not answer.
@@ -213,9 +211,7 @@ export class WebSocketClient {
     if (this._reconnectTimer !== undefined) return;
     this._reconnectAttempts++;
     const delayMs = RECONNECT_STEP_MS * this._reconnectAttempts;
-    this._logger.i(
-      `🔄 Attempting to reconnect in ${delayMs / 1000}s... (Attempt ${this._reconnectAttempts})`,
-    );
+    this._logger.i(`🔄 Attempting to reconnect in ${delayMs / 1000}s... (Attempt ${this._reconnectAttempts})`);
     this._reconnectTimer = this._timers.setTimeout(() => {
       this._reconnectTimer = undefined;
       const channel = this._channel;
