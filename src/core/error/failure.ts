@@ -18,7 +18,7 @@ export abstract class Failure extends Equatable {
     return [this.message, this.statusCode];
   }
 
-  toString(): string {
+  override toString(): string {
     return this.message;
   }
 }

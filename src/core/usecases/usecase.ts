@@ -51,7 +51,7 @@ class FailureResult<T> extends Result<T> {
   get props(): readonly unknown[] {
     return [this.failure];
   }
-  toString(): string {
+  override toString(): string {
     return `Result.failure(${this.failure.constructor.name}: ${this.failure.message})`;
   }
 }
