@@ -1,6 +1,6 @@
 import { ServerFailure } from '@/core/error/failure';
 import { Result } from '@/core/usecases/usecase';
-import { Logger } from '@/core/utils/app_logger';
+import type { Logger } from '@/core/utils/app_logger';
 import type { PreferencesStore } from '@/platform/preferences_store';
 import type { BannerRemoteDataSource } from '../datasources/banner_remote_data_source';
 import { BannerModel } from '../models/banner_model';
