@@ -1,4 +1,4 @@
-import { StrictMode } from 'react';
+import { StrictMode, Suspense, lazy } from 'react';
 import { createRoot } from 'react-dom/client';
 import './index.css';
 
@@ -18,8 +18,20 @@ function Placeholder() {
   );
 }
 
+// The shared widgets on one page, in development and browser-test builds only.
+const WidgetGallery =
+  import.meta.env.DEV || import.meta.env.VITE_E2E === 'true'
+    ? lazy(() => import('./core/widgets/gallery/widget_gallery'))
+    : null;
+
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
-    <Placeholder />
+    {WidgetGallery && window.location.pathname === '/__gallery' ? (
+      <Suspense fallback={null}>
+        <WidgetGallery />
+      </Suspense>
+    ) : (
+      <Placeholder />
+    )}
   </StrictMode>,
 );

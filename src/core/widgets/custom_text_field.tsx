@@ -139,10 +139,18 @@ export function CustomTextField({
         {labelText !== undefined && (
           <label
             htmlFor={id}
-            className="pointer-events-none absolute left-3 origin-left bg-(--color-card) px-1 text-(--color-muted) transition-all duration-150"
+            className="pointer-events-none absolute left-3 origin-left px-1 text-(--color-muted) transition-all duration-150"
             style={
               floating
-                ? { top: 0, transform: 'translateY(-50%)', fontSize: 11, lineHeight: 1.2, color: error !== null ? ERROR_COLOR : focused ? 'var(--color-primary)' : undefined }
+                ? {
+                    top: 0,
+                    transform: 'translateY(-50%)',
+                    fontSize: 11,
+                    lineHeight: 1.2,
+                    // Cuts the outline under the label while the page shows through above it.
+                    background: 'linear-gradient(to bottom, transparent 50%, var(--color-card) 50%)',
+                    color: error !== null ? ERROR_COLOR : focused ? 'var(--color-primary)' : undefined,
+                  }
                 : { top: 14, fontSize: 14, lineHeight: `${fontSize * 1.2}px` }
             }
           >

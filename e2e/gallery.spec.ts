@@ -1,0 +1,48 @@
+import { expect, test } from '@playwright/test';
+import { snap } from './support';
+
+for (const theme of ['light', 'dark'] as const) {
+  test(`the widget gallery in the ${theme} theme`, async ({ page }) => {
+    await page.goto(`/__gallery?theme=${theme}&toast=success`);
+    await expect(page.getByTestId('unified-app-bar')).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('data-theme', theme);
+
+    // Geist is the page's font once it has loaded.
+    await page.evaluate(() => document.fonts.ready);
+    expect(await page.evaluate(() => document.fonts.check('14px Geist'))).toBe(true);
+
+    const bar = await page.getByTestId('unified-app-bar').boundingBox();
+    expect(bar?.height).toBe(48);
+
+    const toast = page.getByTestId('modern-toast');
+    await expect(toast).toHaveText('A live success toast');
+    await page.waitForTimeout(400); // the 300 ms entrance
+    const box = await toast.boundingBox();
+    // At the bottom, 20 above the screen's edge, at least 240 wide.
+    expect(Math.round(844 - (box!.y + box!.height))).toBe(20);
+    expect(box!.width).toBeGreaterThanOrEqual(240);
+
+    // Every icon is a square of its size; the unknown name falls back to a glyph too.
+    const sizes = await page
+      .getByTestId('gallery-icons')
+      .locator('svg')
+      .evaluateAll((els) => els.map((e) => `${e.getBoundingClientRect().width}x${e.getBoundingClientRect().height}`));
+    expect(sizes.length).toBe(32);
+    expect(new Set(sizes)).toEqual(new Set(['22x22']));
+
+    // The skeleton sweep moves.
+    const layer = page.getByTestId('gallery-shimmer').locator('[data-shimmer] > div:last-child').first();
+    const first = await layer.evaluate((e) => (e as HTMLElement).style.transform);
+    await page.waitForTimeout(300);
+    const second = await layer.evaluate((e) => (e as HTMLElement).style.transform);
+    expect(second).not.toBe(first);
+
+    await snap(page, `gallery-${theme}`);
+  });
+}
+
+test('the gallery is reachable only by its address', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByTestId('app-root')).toBeVisible();
+  await expect(page.getByTestId('unified-app-bar')).toHaveCount(0);
+});
