@@ -8,8 +8,9 @@ import type {
   PasskeyPlatformAvailability,
 } from './passkeys';
 import { PasskeyPlatformError } from './passkeys';
+import type * as WebAuthnBrowserModule from '@simplewebauthn/browser';
 
-type WebAuthnBrowser = typeof import('@simplewebauthn/browser');
+type WebAuthnBrowser = typeof WebAuthnBrowserModule;
 
 let browserModule: Promise<WebAuthnBrowser> | undefined;
 

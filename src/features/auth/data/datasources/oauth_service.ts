@@ -89,7 +89,7 @@ export class OAuthServiceImpl extends OAuthService {
     } catch (e) {
       if (e instanceof GoogleSignInError) {
         this.logger.e(`❌ Google Sign-In exception: ${e.code} - ${e.description}`);
-        if (e.code === 'canceled') throw new Error('Google Sign-In was cancelled');
+        if (e.code === 'canceled') throw new Error('Google Sign-In was cancelled', { cause: e });
         throw e;
       }
       this.logger.e('❌ Google Sign-In failed', e);
@@ -135,7 +135,7 @@ export class OAuthServiceImpl extends OAuthService {
     } catch (e) {
       if (e instanceof AppleSignInAuthorizationError) {
         this.logger.e(`❌ Apple Sign-In authorization error: ${e.code} - ${e.message}`);
-        if (e.code === 'canceled') throw new Error('Apple Sign-In was cancelled');
+        if (e.code === 'canceled') throw new Error('Apple Sign-In was cancelled', { cause: e });
         throw e;
       }
       this.logger.e('❌ Apple Sign-In failed', e);
