@@ -7,9 +7,12 @@ for (const theme of ['light', 'dark'] as const) {
     await expect(page.getByTestId('unified-app-bar')).toBeVisible();
     await expect(page.locator('html')).toHaveAttribute('data-theme', theme);
 
-    // Geist is the page's font once it has loaded.
+    // The Geist face is declared and has loaded.
     await page.evaluate(() => document.fonts.ready);
-    expect(await page.evaluate(() => document.fonts.check('14px Geist'))).toBe(true);
+    const geist = await page.evaluate(() =>
+      [...document.fonts].filter((f) => f.family.replace(/"/g, '') === 'Geist').map((f) => f.status),
+    );
+    expect(geist).toContain('loaded');
 
     const bar = await page.getByTestId('unified-app-bar').boundingBox();
     expect(bar?.height).toBe(48);

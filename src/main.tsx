@@ -1,13 +1,10 @@
 import { StrictMode, Suspense, lazy } from 'react';
 import { createRoot } from 'react-dom/client';
 import './index.css';
+import { installDeviceTheme } from './core/theme/use_app_theme';
 
-function applyTheme(): void {
-  const dark = window.matchMedia?.('(prefers-color-scheme: dark)').matches ?? false;
-  document.documentElement.dataset.theme = dark ? 'dark' : 'light';
-}
-
-applyTheme();
+// The device's brightness picks the theme, now and whenever it changes.
+installDeviceTheme();
 
 function Placeholder() {
   return (
