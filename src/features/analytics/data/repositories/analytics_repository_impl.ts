@@ -1,0 +1,84 @@
+import { ServerFailure } from '@/core/error/failure';
+import { Result } from '@/core/usecases/usecase';
+import type { Logger } from '@/core/utils/app_logger';
+import type { AnalyticsRemoteDataSource } from '../datasources/analytics_remote_data_source';
+import { ModelReadError, isJsonObject, type JsonObject } from '../models/json_fields';
+import { PopularPairModel } from '../models/popular_pair_model';
+import { TopTraderModel } from '../models/top_trader_model';
+import { TradingVolumeModel } from '../models/trading_volume_model';
+import { UserPnlModel } from '../models/user_pnl_model';
+import { UserStatsModel } from '../models/user_stats_model';
+import { AnalyticsRepository } from './analytics_repository';
+
+const LIST_LIMIT = 10;
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The list under `key` of an object answer; none (an empty list) when the answer has no such list. */
+function readList<T>(data: unknown, key: string, read: (json: JsonObject) => T): T[] {
+  if (!isJsonObject(data)) return [];
+  const list = data[key];
+  if (list === undefined || list === null) return [];
+  if (!Array.isArray(list)) throw new ModelReadError('AnalyticsResponse', key, 'a list');
+  return list.map((element) => {
+    if (!isJsonObject(element)) throw new ModelReadError('AnalyticsResponse', key, 'a list of objects');
+    return read(element);
+  });
+}
+
+/** Reads only the envelope's "data"; every error becomes a 500 failure with the error's text. */
+export class AnalyticsRepositoryImpl extends AnalyticsRepository {
+  constructor(
+    private readonly dataSource: AnalyticsRemoteDataSource,
+    private readonly logger: Logger,
+  ) {
+    super();
+  }
+
+  getTradingVolume(): Promise<Result<TradingVolumeModel>> {
+    return this.#guard('Error getting trading volume: ', async () => {
+      const { data } = await this.dataSource.getTradingVolume();
+      return isJsonObject(data) ? TradingVolumeModel.fromJson(data) : TradingVolumeModel.empty();
+    });
+  }
+
+  getTopTraders(period: string): Promise<Result<readonly TopTraderModel[]>> {
+    return this.#guard('Error getting top traders: ', async () => {
+      const { data } = await this.dataSource.getTopTraders(LIST_LIMIT, period);
+      return readList(data, 'traders', (json) => TopTraderModel.fromJson(json));
+    });
+  }
+
+  getPopularPairs(): Promise<Result<readonly PopularPairModel[]>> {
+    return this.#guard('Error getting popular pairs: ', async () => {
+      const { data } = await this.dataSource.getPopularPairs(LIST_LIMIT);
+      return readList(data, 'pairs', (json) => PopularPairModel.fromJson(json));
+    });
+  }
+
+  getUserStats(): Promise<Result<UserStatsModel>> {
+    return this.#guard('Error getting user stats: ', async () => {
+      const { data } = await this.dataSource.getUserStats();
+      return isJsonObject(data) ? UserStatsModel.fromJson(data) : UserStatsModel.empty();
+    });
+  }
+
+  getUserPnl(options: { startTime?: number } = {}): Promise<Result<UserPnlModel>> {
+    return this.#guard('Error getting user PnL: ', async () => {
+      const { data } = await this.dataSource.getUserPnl(options.startTime);
+      return isJsonObject(data) ? UserPnlModel.fromJson(data) : UserPnlModel.empty();
+    });
+  }
+
+  async #guard<T>(prefix: string, read: () => Promise<T>): Promise<Result<T>> {
+    try {
+      return Result.value(await read());
+    } catch (error) {
+      const text = errorText(error);
+      this.logger.e(`${prefix}${text}`);
+      return Result.failure(new ServerFailure(text, 500));
+    }
+  }
+}

@@ -1,0 +1,92 @@
+import { Equatable } from '@/lib/equality';
+import type { PopularPairModel } from '../../data/models/popular_pair_model';
+import type { TopTraderModel } from '../../data/models/top_trader_model';
+import type { TradingVolumeModel } from '../../data/models/trading_volume_model';
+import type { UserPnlModel } from '../../data/models/user_pnl_model';
+import type { UserStatsModel } from '../../data/models/user_stats_model';
+
+export enum AnalyticsStatus {
+  initial = 'initial',
+  loading = 'loading',
+  success = 'success',
+}
+
+export interface AnalyticsStateFields {
+  status: AnalyticsStatus;
+  tradingVolume: TradingVolumeModel | undefined;
+  topTraders: readonly TopTraderModel[];
+  popularPairs: readonly PopularPairModel[];
+  userStats: UserStatsModel | undefined;
+  userPnl: UserPnlModel | undefined;
+  topTradersPeriod: string;
+  pnlPeriod: string;
+  /** The last single-request failure; any later copy clears it unless it passes its own. */
+  errorMessage: string | undefined;
+  /** Which part of the last full load failed; empty when every part arrived. */
+  failedParts: readonly AnalyticsPart[];
+}
+
+/** The five parts of the analytics load. */
+export type AnalyticsPart = 'tradingVolume' | 'topTraders' | 'popularPairs' | 'userStats' | 'userPnl';
+
+export type AnalyticsStateCopy = Partial<Omit<AnalyticsStateFields, 'errorMessage'>> & {
+  errorMessage?: string;
+};
+
+export class AnalyticsState extends Equatable implements Readonly<AnalyticsStateFields> {
+  readonly status: AnalyticsStatus;
+  readonly tradingVolume: TradingVolumeModel | undefined;
+  readonly topTraders: readonly TopTraderModel[];
+  readonly popularPairs: readonly PopularPairModel[];
+  readonly userStats: UserStatsModel | undefined;
+  readonly userPnl: UserPnlModel | undefined;
+  readonly topTradersPeriod: string;
+  readonly pnlPeriod: string;
+  readonly errorMessage: string | undefined;
+  readonly failedParts: readonly AnalyticsPart[];
+
+  constructor(fields: Partial<AnalyticsStateFields> = {}) {
+    super();
+    this.status = fields.status ?? AnalyticsStatus.initial;
+    this.tradingVolume = fields.tradingVolume;
+    this.topTraders = fields.topTraders ?? [];
+    this.popularPairs = fields.popularPairs ?? [];
+    this.userStats = fields.userStats;
+    this.userPnl = fields.userPnl;
+    this.topTradersPeriod = fields.topTradersPeriod ?? '24h';
+    this.pnlPeriod = fields.pnlPeriod ?? '30d';
+    this.errorMessage = fields.errorMessage;
+    this.failedParts = fields.failedParts ?? [];
+  }
+
+  /** Given fields replace; absent ones keep their value, except `errorMessage`, which is always taken. */
+  copyWith(changes: AnalyticsStateCopy = {}): AnalyticsState {
+    return new AnalyticsState({
+      status: changes.status ?? this.status,
+      tradingVolume: changes.tradingVolume ?? this.tradingVolume,
+      topTraders: changes.topTraders ?? this.topTraders,
+      popularPairs: changes.popularPairs ?? this.popularPairs,
+      userStats: changes.userStats ?? this.userStats,
+      userPnl: changes.userPnl ?? this.userPnl,
+      topTradersPeriod: changes.topTradersPeriod ?? this.topTradersPeriod,
+      pnlPeriod: changes.pnlPeriod ?? this.pnlPeriod,
+      errorMessage: changes.errorMessage,
+      failedParts: changes.failedParts ?? this.failedParts,
+    });
+  }
+
+  get props(): readonly unknown[] {
+    return [
+      this.status,
+      this.tradingVolume,
+      this.topTraders,
+      this.popularPairs,
+      this.userStats,
+      this.userPnl,
+      this.topTradersPeriod,
+      this.pnlPeriod,
+      this.errorMessage,
+      this.failedParts,
+    ];
+  }
+}
