@@ -1,0 +1,96 @@
+import { describe, expect, it } from 'vitest';
+import { UserPreferencesService } from '@/core/services/user_preferences_service';
+import { PreferencesStore } from '@/platform/preferences_store';
+import { MemorySecureStore } from '@/platform/secure_store';
+import { StorageService } from './storage_service';
+
+function setup(prefs: Record<string, string | number | boolean> = {}) {
+  const secure = new MemorySecureStore();
+  const store = PreferencesStore.memory(prefs);
+  return { secure, store, storage: new StorageService(secure, store) };
+}
+
+describe('StorageService', () => {
+  it('keeps the tokens in the secure store only', async () => {
+    const { secure, store, storage } = setup();
+    await storage.saveAuthTokens('at_1', 'rt_1');
+    expect(await storage.getAccessToken()).toBe('at_1');
+    expect(await storage.getRefreshToken()).toBe('rt_1');
+    expect(secure.keys().sort()).toEqual(['access_token', 'refresh_token']);
+    expect(store.getKeys()).toEqual([]);
+  });
+
+  it('counts an empty access token as signed out', async () => {
+    const { storage } = setup();
+    expect(await storage.isLoggedIn()).toBe(false);
+    await storage.saveAccessToken('');
+    expect(await storage.isLoggedIn()).toBe(false);
+    await storage.saveAccessToken('at');
+    expect(await storage.isLoggedIn()).toBe(true);
+  });
+
+  it('clears the session but keeps the e-mail, the passkey flags and a pending claim', async () => {
+    const { storage, store } = setup();
+    await storage.saveAuthTokens('at', 'rt');
+    await storage.saveUserId('u1');
+    await storage.saveUserEmail('a@b.test');
+    await storage.setHasRegisteredPasskey(true);
+    await storage.setPasskeyNudgeDismissed();
+    await storage.savePendingVoucherClaim('WELCOME');
+
+    await storage.clearUserSession();
+
+    expect(await storage.getAccessToken()).toBeNull();
+    expect(await storage.getRefreshToken()).toBeNull();
+    expect(storage.getUserId()).toBeNull();
+    expect(storage.hasRegisteredPasskey()).toBe(true);
+    expect(storage.isPasskeyNudgeDismissed()).toBe(true);
+    expect(storage.getPendingVoucherClaim()).toBe('WELCOME');
+    expect(store.getString('user_email_display')).toBe('a@b.test');
+  });
+
+  it('answers false for passkey flags that were never set', () => {
+    const { storage } = setup();
+    expect(storage.hasRegisteredPasskey()).toBe(false);
+    expect(storage.isPasskeyNudgeDismissed()).toBe(false);
+  });
+});
+
+describe('UserPreferencesService', () => {
+  it('answers the defaults on a fresh install', async () => {
+    const prefs = new UserPreferencesService(PreferencesStore.memory());
+    expect(prefs.getChartTheme()).toBe('Dark');
+    expect(prefs.getChartInterval()).toBe('1h');
+    expect(prefs.getShowGrid()).toBe(true);
+    expect(prefs.getBullishColor()).toBeNull();
+    expect(prefs.getMarginLeverage()).toBe(10);
+    expect(prefs.getMarginType()).toBe('cross_margin');
+    expect(await prefs.clearCandleColors()).toBe(true);
+  });
+
+  it.each([
+    ['cross', 'cross_margin'],
+    ['isolated', 'isolated_margin'],
+    ['isolated_margin', 'isolated_margin'],
+    ['portfolio', 'portfolio'],
+  ])('reads a stored margin type %j as %j', async (stored, read) => {
+    expect(new UserPreferencesService(PreferencesStore.memory({ margin_type: stored })).getMarginType()).toBe(read);
+    const prefs = new UserPreferencesService(PreferencesStore.memory());
+    await prefs.setMarginType(stored);
+    expect(prefs.getMarginType()).toBe(read);
+  });
+
+  it('stores and clears 32-bit colours and the leverage', async () => {
+    const store = PreferencesStore.memory();
+    const prefs = new UserPreferencesService(store);
+    await prefs.setBullishColor(0xff26a69a);
+    await prefs.setBearishColor(0xffef5350);
+    await prefs.setMarginLeverage(25);
+    await prefs.setChartInterval('15m');
+    expect([prefs.getBullishColor(), prefs.getBearishColor()]).toEqual([0xff26a69a, 0xffef5350]);
+    expect(prefs.getMarginLeverage()).toBe(25);
+    expect(prefs.getChartInterval()).toBe('15m');
+    await prefs.clearCandleColors();
+    expect([prefs.getBullishColor(), prefs.getBearishColor()]).toEqual([null, null]);
+  });
+});
