@@ -380,3 +380,15 @@ describe('DioClient requests', () => {
     expect(dioExceptionTypeOf(error)).toBe(DioExceptionType.connectionError);
   });
 });
+
+describe('DioClient retry config', () => {
+  it('retries with the caller’s own config, not the first attempt’s signal', async () => {
+    const { client, tokens } = await setup({ receiveTimeoutMs: 2000 });
+    sandbox.store.expireAccess(tokens.accessToken);
+
+    const answer = await client.get(PROBE);
+
+    expect(answer.config.signal).toBeUndefined();
+    expect(answer.config.headers.get('x-auth-retry')).toBe('1');
+  });
+});

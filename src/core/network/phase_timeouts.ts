@@ -71,19 +71,27 @@ export function withPhaseTimeouts(base: AxiosAdapter, timeouts: PhaseTimeouts): 
     if (config.signal instanceof AbortSignal) signals.push(config.signal);
     const signal = signals.length === 1 ? ctrl.signal : anySignal(signals);
 
-    return base({
+    const sent: InternalAxiosRequestConfig = {
       ...config,
       signal,
       onDownloadProgress,
       ...(config.data !== undefined && config.data !== null ? { onUploadProgress } : {}),
-    }).then(
+    };
+    // Responses and errors carry the caller's own config, so a retry of it starts clean, without
+    // this attempt's signal and progress hooks.
+    return base(sent).then(
       (response) => {
         disarm();
+        if (response.config === sent) response.config = config;
         return response;
       },
       (error: unknown) => {
         disarm();
         if (fired !== undefined && axios.isCancel(error)) throw timeoutError(fired.kind, fired.ms, config);
+        if (axios.isAxiosError(error)) {
+          if (error.config === sent) error.config = config;
+          if (error.response?.config === sent) error.response.config = config;
+        }
         throw error;
       },
     );

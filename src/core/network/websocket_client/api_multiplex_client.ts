@@ -3,13 +3,12 @@ import { AppConfig } from '@/core/config/app_config';
 import { Logger } from '@/core/utils/app_logger';
 import { decodeLine, frameLines, isJsonObject } from './json_frames';
 import { SocketConnection } from './socket_connection';
-import { errorText, withoutQuery, withoutTrailingSlash } from './socket_text';
+import { errorText, withTokenQuery, withoutQuery, type TokenProvider } from './socket_text';
 import { realTimers, type Timers } from './timers';
 import { platformWebSocketFactory, type WebSocketFactory } from './web_socket_factory';
 import { OPEN_TIMEOUT_MS, PING_INTERVAL_MS, type SocketClientOptions } from './websocket_client';
 
-/** Yields the access token stored at this moment, or nothing when signed out. */
-export type TokenProvider = () => Promise<string | null | undefined>;
+export type { TokenProvider } from './socket_text';
 
 export type ChannelMessage = Record<string, unknown>;
 
@@ -18,13 +17,6 @@ export const MAX_ACK_RETRY_ROUNDS = 5;
 const RECONNECT_STEP_MS = 2_000;
 const LONG_RECONNECT_MS = 30_000;
 const MAX_RECONNECT_ATTEMPTS = 10;
-
-/** The address of one connection: the token, when there is one, as the query parameter "token". */
-export function multiplexAddress(url: string, token: string | null | undefined): string {
-  const base = withoutTrailingSlash(url);
-  if (!token) return base;
-  return `${base}${base.includes('?') ? '&' : '?'}token=${encodeURIComponent(token)}`;
-}
 
 /**
  * The signed-in user's private channels over one authenticated socket: one stream per channel,
@@ -136,7 +128,7 @@ export class _ApiMultiplexClient {
     try {
       const token = this._tokenProvider ? await this._tokenProvider() : undefined;
       if (generation !== this._generation) return;
-      const address = multiplexAddress(this._url, token);
+      const address = withTokenQuery(this._url, token);
       this._logger.i(`🔌 API multiplex connecting: ${withoutQuery(address)}`);
       const opened = SocketConnection.open(
         this._factory,

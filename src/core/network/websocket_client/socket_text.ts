@@ -14,3 +14,13 @@ export function errorText(error: unknown): string {
   const text = error instanceof Error ? error.message || error.name : String(error);
   return text.replace(/(\bwss?:\/\/[^\s?#]*)[?#]\S*/gi, '$1');
 }
+
+/** Yields the access token stored at this moment, or nothing when signed out. */
+export type TokenProvider = () => Promise<string | null | undefined>;
+
+/** The address with the token, when there is one, as the query parameter "token". */
+export function withTokenQuery(url: string, token: string | null | undefined): string {
+  const base = withoutTrailingSlash(url);
+  if (!token) return base;
+  return `${base}${base.includes('?') ? '&' : '?'}token=${encodeURIComponent(token)}`;
+}

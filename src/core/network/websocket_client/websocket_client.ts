@@ -3,7 +3,7 @@ import { AppConfig } from '@/core/config/app_config';
 import { Logger } from '@/core/utils/app_logger';
 import { decodeLine, frameLines, isJsonObject } from './json_frames';
 import { SocketConnection } from './socket_connection';
-import { errorText, withoutQuery, withoutTrailingSlash } from './socket_text';
+import { errorText, withTokenQuery, withoutQuery, type TokenProvider } from './socket_text';
 import { realTimers, type Timers } from './timers';
 import { platformWebSocketFactory, type WebSocketFactory } from './web_socket_factory';
 
@@ -13,6 +13,11 @@ export interface SocketClientOptions {
   socketFactory?: WebSocketFactory;
   timers?: Timers;
   logger?: Logger;
+}
+
+export interface WebSocketClientOptions extends SocketClientOptions {
+  /** Signs the channel socket in, so the server can check who listens; none for a guest. */
+  tokenProvider?: TokenProvider;
 }
 
 export const OPEN_TIMEOUT_MS = 15_000;
@@ -57,8 +62,10 @@ export class WebSocketClient {
   private readonly _url: string;
   private readonly _factory: WebSocketFactory;
   private readonly _timers: Timers;
+  private readonly _tokenProvider: TokenProvider | undefined;
 
-  constructor(options: SocketClientOptions = {}) {
+  constructor(options: WebSocketClientOptions = {}) {
+    this._tokenProvider = options.tokenProvider;
     this._url = options.url ?? AppConfig.marketWsUrl;
     this._factory = options.socketFactory ?? platformWebSocketFactory;
     this._timers = options.timers ?? realTimers;
@@ -80,7 +87,9 @@ export class WebSocketClient {
     this._forgetSocket();
     const generation = ++this._generation;
     try {
-      const endpoint = withoutTrailingSlash(this._url);
+      const token = this._tokenProvider ? await this._tokenProvider() : undefined;
+      if (generation !== this._generation) return;
+      const endpoint = withTokenQuery(this._url, token);
       this._logger.i(`🔌 Connecting to WebSocket: ${withoutQuery(endpoint)}`);
       const opened = SocketConnection.open(
         this._factory,

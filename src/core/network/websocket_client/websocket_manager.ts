@@ -181,6 +181,7 @@ export class WebSocketManager {
       this._logger.i(`🆕 Creating new WebSocket client for: ${channel}`);
       client = new WebSocketClient({
         ...(this._options.publicUrl !== undefined ? { url: this._options.publicUrl } : {}),
+        ...(this.tokenProvider ? { tokenProvider: this.tokenProvider } : {}),
         ...this._clientOptions(),
       });
       this._channelClients.set(channel, client);
