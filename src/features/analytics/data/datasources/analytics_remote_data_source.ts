@@ -1,4 +1,4 @@
-import type { AxiosInstance } from 'axios';
+import type { Axios } from 'axios';
 import { ApiResponse } from '@/core/network/api_response';
 
 /** The five analytics reads; each answer is the shared envelope with its "data" as decoded. */
@@ -12,7 +12,7 @@ export abstract class AnalyticsRemoteDataSource {
 }
 
 export class AnalyticsRemoteDataSourceImpl extends AnalyticsRemoteDataSource {
-  constructor(private readonly client: AxiosInstance) {
+  constructor(private readonly client: Axios) {
     super();
   }
 

@@ -1,4 +1,4 @@
-import type { AxiosInstance } from 'axios';
+import type { Axios } from 'axios';
 import { ApiResponse } from '@/core/network/api_response';
 
 function isObject(value: unknown): value is Record<string, unknown> {
@@ -7,7 +7,7 @@ function isObject(value: unknown): value is Record<string, unknown> {
 
 /** GET "/banners", read here rather than by the shared envelope reader: only an explicit true succeeds. */
 export class BannerRemoteDataSource {
-  constructor(private readonly client: AxiosInstance) {}
+  constructor(private readonly client: Axios) {}
 
   async getBanners(): Promise<ApiResponse<readonly unknown[]>> {
     const response = await this.client.get<unknown>('/banners');

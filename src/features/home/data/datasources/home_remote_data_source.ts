@@ -1,4 +1,4 @@
-import type { AxiosInstance } from 'axios';
+import type { Axios } from 'axios';
 import type { HttpResponse } from './http_response';
 
 /** The four REST reads of the home overview; bodies are handed on undecoded into models. */
@@ -15,7 +15,7 @@ export abstract class HomeRemoteDataSource {
 
 /** Over the shared REST client; a non-2xx answer, a time-out or a lost connection is thrown. */
 export class HomeRemoteDataSourceImpl extends HomeRemoteDataSource {
-  constructor(private readonly client: AxiosInstance) {
+  constructor(private readonly client: Axios) {
     super();
   }
 

@@ -1,5 +1,6 @@
 import axios, { type AxiosError } from 'axios';
 import { DioExceptionType, dioExceptionTypeOf } from '@/core/network/dio_exception_type';
+import { WebSocketManager } from '@/core/network/websocket_client/websocket_manager';
 import {
   NetworkFailure,
   ServerFailure,
@@ -28,7 +29,7 @@ export interface OwnedSocketManager {
 }
 
 export interface HomeRepositoryOptions {
-  /** Builds the repository's own socket manager, separate from the app-wide one. */
+  /** Builds the repository's own socket manager, separate from the app-wide one (a fresh one by default). */
   createSocketManager?: () => OwnedSocketManager;
   logger?: Logger;
 }
@@ -98,7 +99,7 @@ export function handleDioException(error: AxiosError): Failure {
 /** The home overview's reads over REST. Holds no state besides its own, never-opened socket manager. */
 export class HomeRepositoryImpl extends HomeRepository {
   readonly #logger: Logger;
-  readonly #sockets: OwnedSocketManager | undefined;
+  readonly #sockets: OwnedSocketManager;
 
   constructor(
     private readonly dataSource: HomeRemoteDataSource,
@@ -106,7 +107,7 @@ export class HomeRepositoryImpl extends HomeRepository {
   ) {
     super();
     this.#logger = options.logger ?? new Logger('HomeRepository');
-    this.#sockets = options.createSocketManager?.();
+    this.#sockets = (options.createSocketManager ?? (() => new WebSocketManager()))();
   }
 
   async getPortfolio(): Promise<Result<Portfolio>> {
@@ -181,7 +182,7 @@ export class HomeRepositoryImpl extends HomeRepository {
   }
 
   async dispose(): Promise<void> {
-    await this.#sockets?.disposeAll();
+    await this.#sockets.disposeAll();
   }
 
   async #read<T>(

@@ -1,4 +1,4 @@
-import axios, { type AxiosInstance } from 'axios';
+import axios, { type Axios } from 'axios';
 import { Logger } from '@/core/utils/app_logger';
 import { PromoBanner } from '../models/promo_banner';
 
@@ -16,7 +16,7 @@ export class PromoBannersRepository {
   readonly #cache = new Map<string, readonly PromoBanner[]>();
 
   constructor(
-    private readonly client: AxiosInstance,
+    private readonly client: Axios,
     private readonly logger: Logger = new Logger('PromoBannersRepository'),
   ) {}
 
