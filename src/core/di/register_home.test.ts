@@ -1,6 +1,6 @@
 import { Axios } from 'axios';
 import { describe, expect, it } from 'vitest';
-import { Registry } from '@/lib/di';
+import { Registry, type Token } from '@/lib/di';
 import { DioClient } from '@/core/network/dio_client';
 import { DeviceService } from '@/core/services/device_service';
 import { StorageService } from '@/core/storage/storage_service';
@@ -48,7 +48,7 @@ function registry(): Registry {
 describe('home, analytics and promo-banner registrations', () => {
   it('share repositories and use cases and hand out a fresh container per lookup', () => {
     const sl = registry();
-    const shared = [
+    const shared: Token<unknown>[] = [
       HomeRepository,
       GetWalletsUseCase,
       GetPortfolioStatsUseCase,
@@ -57,7 +57,8 @@ describe('home, analytics and promo-banner registrations', () => {
       PromoBannersRepository,
     ];
     for (const token of shared) expect(sl.get(token)).toBe(sl.get(token));
-    for (const token of [HomeBloc, BannerBloc, AnalyticsBloc, PromoBannersCubit]) {
+    const containers: Token<unknown>[] = [HomeBloc, BannerBloc, AnalyticsBloc, PromoBannersCubit];
+    for (const token of containers) {
       expect(sl.get(token)).not.toBe(sl.get(token));
     }
   });
