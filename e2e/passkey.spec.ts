@@ -1,0 +1,86 @@
+import { expect, test } from '@playwright/test';
+import { build } from 'esbuild';
+import { fileURLToPath } from 'node:url';
+import type { PasskeyHarness } from './passkey_harness';
+import { SANDBOX_ORIGIN } from './support';
+
+const APP_PORT = Number(process.env.E2E_APP_PORT ?? 14173);
+// WebAuthn needs a domain, not an IP address: the page runs on "localhost", the relying party too.
+const APP_ORIGIN = `http://localhost:${APP_PORT}`;
+const API = `${SANDBOX_ORIGIN}/api/v1`;
+
+async function harnessBundle(): Promise<string> {
+  const out = await build({
+    entryPoints: [fileURLToPath(new URL('./passkey_harness.ts', import.meta.url))],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    platform: 'browser',
+    target: 'es2022',
+    tsconfig: fileURLToPath(new URL('../tsconfig.json', import.meta.url)),
+    define: { 'import.meta.env': '{}' },
+    logLevel: 'silent',
+  });
+  return out.outputFiles[0]!.text;
+}
+
+declare global {
+  interface Window {
+    __passkeyHarness: PasskeyHarness;
+  }
+}
+
+test('registers a passkey in Chromium and signs in with it', async ({ page }) => {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('WebAuthn.enable');
+  const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
+    options: {
+      protocol: 'ctap2',
+      transport: 'internal',
+      hasResidentKey: true,
+      hasUserVerification: true,
+      isUserVerified: true,
+      automaticPresenceSimulation: true,
+    },
+  });
+
+  await page.goto(APP_ORIGIN + '/');
+  await page.addScriptTag({ content: await harnessBundle() });
+  const newDevice = () => page.evaluate((api) => window.__passkeyHarness.newDevice(api), API);
+
+  const first = await newDevice();
+  expect(await page.evaluate((d) => window.__passkeyHarness.demoLogin(d, 'demo@orvan.test'), first)).toEqual({
+    ok: true,
+    value: 'demo@orvan.test',
+  });
+  expect(await page.evaluate((d) => window.__passkeyHarness.register(d), first)).toEqual({
+    ok: true,
+    value: 'Passkey registered successfully',
+  });
+
+  const { credentials } = await cdp.send('WebAuthn.getCredentials', { authenticatorId });
+  expect(credentials).toHaveLength(1);
+  expect(credentials[0]!.isResidentCredential).toBe(true);
+  expect(credentials[0]!.rpId).toBe('localhost');
+  const listed = await page.evaluate((d) => window.__passkeyHarness.passkeys(d), first);
+  expect(listed).toMatchObject({ ok: true, value: [{ browser: 'Orvan Exchange App', deviceName: 'Google Pixel 9' }] });
+
+  // A second, signed-out install on the same device signs in with the discoverable passkey.
+  const second = await newDevice();
+  expect(await page.evaluate((d) => window.__passkeyHarness.session(d), second)).toEqual({ signedIn: false, passkeyFlag: false });
+  expect(await page.evaluate((d) => window.__passkeyHarness.login(d), second)).toEqual({
+    ok: true,
+    value: { email: 'demo@orvan.test', hasTokens: true },
+  });
+  expect(await page.evaluate((d) => window.__passkeyHarness.session(d), second)).toEqual({ signedIn: true, passkeyFlag: true });
+  expect(await page.evaluate((d) => window.__passkeyHarness.profileEmail(d), second)).toEqual({ ok: true, value: 'demo@orvan.test' });
+
+  const after = await cdp.send('WebAuthn.getCredentials', { authenticatorId });
+  expect(after.credentials[0]!.signCount).toBeGreaterThan(0);
+
+  // Registering the same account again on this authenticator is refused by the exclusion list.
+  expect(await page.evaluate((d) => window.__passkeyHarness.register(d), second)).toEqual({
+    ok: false,
+    message: 'A passkey for this account already exists on this device',
+  });
+});
