@@ -1,0 +1,159 @@
+import type { WebSocket } from 'ws';
+import type { SandboxContext } from '../feature';
+
+/** One subscriber of a channel: a multiplex session or a per-channel socket. */
+export interface ChannelSink {
+  /** The signed-in user of the socket, if any. */
+  readonly userId: string | undefined;
+  /** Sends the messages of one channel as one frame; the sink adds its routing members. */
+  deliver(channel: string, messages: readonly Record<string, unknown>[]): void;
+}
+
+/** Whether a user may listen to a channel; `suffix` is the part after "@" (empty without one). */
+export type ChannelGuard = (userId: string | undefined, suffix: string) => boolean;
+
+/** What a new subscriber receives right after the acknowledgement (a balance snapshot, ...). */
+export type ChannelSnapshot = (channel: string, userId: string | undefined) => Record<string, unknown> | undefined;
+
+const signedIn: ChannelGuard = (userId) => userId !== undefined;
+const ownChannel: ChannelGuard = (userId, suffix) => userId !== undefined && suffix === userId;
+const everyone: ChannelGuard = () => true;
+
+/**
+ * The private and per-channel feeds of the sandbox. Other features publish through it
+ * (`realtimeHub(ctx).publish("user.balance@" + user.id, {...})`) and may tighten who can listen.
+ */
+export class RealtimeHub {
+  private readonly subscribers = new Map<string, Set<ChannelSink>>();
+  // Longest prefix wins; a channel with no "@" is matched by its full name.
+  private readonly guards = new Map<string, ChannelGuard>([
+    ['user.balance@', ownChannel],
+    ['user.futures@', ownChannel],
+    ['user.wallet_pnl@', ownChannel],
+    ['p2p.orders@', ownChannel],
+    ['p2p.ads@', ownChannel],
+    ['p2p.order@', signedIn],
+    ['support.ticket@', signedIn],
+    ['support.chat@', signedIn],
+    ['options_account', signedIn],
+    ['options_orders', signedIn],
+    ['options_positions', signedIn],
+    ['futures', everyone],
+    ['p2p.market', everyone],
+  ]);
+  private readonly snapshots = new Map<string, ChannelSnapshot>();
+  private readonly sockets = new Map<string, Set<WebSocket>>();
+
+  /** Sets who may listen to the channels that begin with `prefix` ("p2p.order@") or have that name. */
+  setGuard(prefix: string, guard: ChannelGuard): void {
+    this.guards.set(prefix, guard);
+  }
+
+  setSnapshot(prefix: string, snapshot: ChannelSnapshot): void {
+    this.snapshots.set(prefix, snapshot);
+  }
+
+  /** Unknown channels need a signed-in user. */
+  mayListen(channel: string, userId: string | undefined): boolean {
+    const prefix = this.bestPrefix(this.guards.keys(), channel);
+    if (prefix === undefined) return signedIn(userId, '');
+    const at = channel.indexOf('@');
+    return this.guards.get(prefix)!(userId, at < 0 ? '' : channel.slice(at + 1));
+  }
+
+  snapshotFor(channel: string, userId: string | undefined): Record<string, unknown> | undefined {
+    const prefix = this.bestPrefix(this.snapshots.keys(), channel);
+    return prefix === undefined ? undefined : this.snapshots.get(prefix)!(channel, userId);
+  }
+
+  subscribe(channel: string, sink: ChannelSink): void {
+    let set = this.subscribers.get(channel);
+    if (!set) {
+      set = new Set();
+      this.subscribers.set(channel, set);
+    }
+    set.add(sink);
+  }
+
+  unsubscribe(channel: string, sink: ChannelSink): void {
+    const set = this.subscribers.get(channel);
+    set?.delete(sink);
+    if (set?.size === 0) this.subscribers.delete(channel);
+  }
+
+  remove(sink: ChannelSink): void {
+    for (const channel of [...this.subscribers.keys()]) this.unsubscribe(channel, sink);
+  }
+
+  subscriberCount(channel: string): number {
+    return this.subscribers.get(channel)?.size ?? 0;
+  }
+
+  /**
+   * Sends a message (or several, as one frame) to every subscriber of the channel; with `userId`, only to that user's sockets
+   * (for channels that carry no user in their name, such as "options_account"). Answers how many got it.
+   */
+  publish(
+    channel: string,
+    message: Record<string, unknown> | readonly Record<string, unknown>[],
+    options: { userId?: string } = {},
+  ): number {
+    const messages = Array.isArray(message) ? message : [message];
+    let count = 0;
+    for (const sink of this.subscribers.get(channel) ?? []) {
+      if (options.userId !== undefined && sink.userId !== options.userId) continue;
+      sink.deliver(channel, messages);
+      count++;
+    }
+    return count;
+  }
+
+  /** Accepts a live socket of a path ("/ws", "/ws/user") until it closes. */
+  attach(path: string, ws: WebSocket): void {
+    let set = this.sockets.get(path);
+    if (!set) {
+      set = new Set();
+      this.sockets.set(path, set);
+    }
+    set.add(ws);
+    ws.on('close', () => set.delete(ws));
+  }
+
+  /** Test control: writes a text frame exactly as given to every socket of the path. Answers how many. */
+  sendRaw(path: string, text: string): number {
+    let count = 0;
+    for (const ws of this.sockets.get(path) ?? []) {
+      if (ws.readyState !== ws.OPEN) continue;
+      ws.send(text);
+      count++;
+    }
+    return count;
+  }
+
+  private bestPrefix(prefixes: Iterable<string>, channel: string): string | undefined {
+    let best: string | undefined;
+    for (const p of prefixes) {
+      const matches = p.endsWith('@') ? channel.startsWith(p) : channel === p;
+      if (matches && (best === undefined || p.length > best.length)) best = p;
+    }
+    return best;
+  }
+}
+
+const hubs = new WeakMap<SandboxContext, RealtimeHub>();
+
+/** The hub of one running sandbox. */
+export function realtimeHub(ctx: SandboxContext): RealtimeHub {
+  let hub = hubs.get(ctx);
+  if (!hub) {
+    hub = new RealtimeHub();
+    hubs.set(ctx, hub);
+  }
+  return hub;
+}
+
+/** The routing members of a multiplex message: the channel's kind and its suffix. */
+export function routingOf(channel: string): { stream: string; symbol?: string } {
+  const at = channel.indexOf('@');
+  return at < 0 ? { stream: channel } : { stream: channel.slice(0, at), symbol: channel.slice(at + 1) };
+}

@@ -1,0 +1,17 @@
+import type { Registry } from '@/lib/di';
+import { WebSocketManager } from '@/core/network/websocket_client/websocket_manager';
+import { CandleBuilderService } from '@/core/services/candle_builder_service';
+import { StorageService } from '@/core/storage/storage_service';
+import { OrvanMarketWebSocketService } from '@/services/websocket/orvan_market_websocket_service';
+
+/**
+ * The real-time rows of the core registrations: the user-socket manager (eager, reading the stored
+ * access token at every multiplex connection), the market-data socket and the candle builder.
+ */
+export function registerRealtimeDependencies(sl: Registry): void {
+  const manager = new WebSocketManager();
+  manager.tokenProvider = () => sl.get(StorageService).getAccessToken();
+  sl.registerSingleton(WebSocketManager, manager);
+  sl.registerLazySingleton(OrvanMarketWebSocketService, () => new OrvanMarketWebSocketService());
+  sl.registerLazySingleton(CandleBuilderService, () => new CandleBuilderService());
+}
