@@ -1,0 +1,28 @@
+import { describe, expect, it } from 'vitest';
+import { WebAuthnError } from '@simplewebauthn/browser';
+import { classifyWebAuthnError } from './passkeys_web';
+
+const dom = (name: string, message = name) => Object.assign(new Error(message), { name });
+const lib = (code: ConstructorParameters<typeof WebAuthnError>[0]['code'], cause: Error) =>
+  new WebAuthnError({ message: cause.message, code, cause });
+
+describe('classifyWebAuthnError', () => {
+  it.each([
+    ['a dismissed prompt', lib('ERROR_PASSTHROUGH_SEE_CAUSE_PROPERTY', dom('NotAllowedError')), 'cancelled'],
+    ['an aborted ceremony', lib('ERROR_CEREMONY_ABORTED', dom('AbortError')), 'cancelled'],
+    ['a known credential', lib('ERROR_AUTHENTICATOR_PREVIOUSLY_REGISTERED', dom('InvalidStateError')), 'excludedCredentialExists'],
+    ['a foreign relying party', lib('ERROR_INVALID_RP_ID', dom('SecurityError')), 'domainNotAssociated'],
+    ['no resident keys', lib('ERROR_AUTHENTICATOR_MISSING_DISCOVERABLE_CREDENTIAL_SUPPORT', dom('ConstraintError')), 'noCredentialProvider'],
+    ['an authenticator fault', lib('ERROR_AUTHENTICATOR_GENERAL_ERROR', dom('UnknownError', 'broken')), 'unhandledAuthenticator'],
+    ['a browser without WebAuthn', new Error('WebAuthn is not supported in this browser'), 'unsupportedOs'],
+    ['a bare DOM refusal', dom('NotAllowedError'), 'cancelled'],
+    ['anything else', new TypeError('boom'), 'other'],
+  ])('classifies %s', (_name, error, kind) => {
+    expect(classifyWebAuthnError(error).kind).toBe(kind);
+  });
+
+  it('keeps the code and the cause text of an unclassified authenticator error', () => {
+    const e = classifyWebAuthnError(lib('ERROR_AUTHENTICATOR_GENERAL_ERROR', dom('UnknownError', 'sensor failed')));
+    expect(e).toMatchObject({ code: 'ERROR_AUTHENTICATOR_GENERAL_ERROR', details: 'sensor failed' });
+  });
+});
