@@ -153,3 +153,44 @@ export function candlesFor(market: DemoMarket, interval: string, limit: number, 
   }
   return out;
 }
+
+/** The 24-hour figures of a market at a moment, from its hourly candles. */
+export interface DayStats {
+  open: number;
+  last: number;
+  high: number;
+  low: number;
+  /** Base-asset volume. */
+  volume: number;
+  /** Quote-asset volume (volume times price, summed per hour). */
+  quoteVolume: number;
+  change: number;
+  changePercent: number;
+}
+
+export function dayStats(market: DemoMarket, now = Date.now()): DayStats {
+  const hours = candlesFor(market, '1h', 24, now);
+  const open = priceAt(market, now - 86_400_000);
+  const last = priceAt(market, now);
+  let high = Math.max(open, last);
+  let low = Math.min(open, last);
+  let volume = 0;
+  let quoteVolume = 0;
+  for (const c of hours) {
+    high = Math.max(high, c.high);
+    low = Math.min(low, c.low);
+    volume += c.volume;
+    quoteVolume += c.volume * c.close;
+  }
+  const change = round(last - open, market.pricePrecision);
+  return {
+    open,
+    last,
+    high,
+    low,
+    volume: round(volume, 4),
+    quoteVolume: round(quoteVolume, 2),
+    change,
+    changePercent: open > 0 ? round((change / open) * 100, 2) : 0,
+  };
+}

@@ -33,11 +33,36 @@ const PER_USD: Record<string, { rate: number; position: 'before' | 'after'; rtl:
   JPY: { rate: 151.4, position: 'before', rtl: false },
 };
 
+/** The currency of each country the demo knows; other countries have none. */
+const COUNTRY_CURRENCY: Record<string, string> = {
+  US: 'USD',
+  DE: 'EUR',
+  FR: 'EUR',
+  ES: 'EUR',
+  IT: 'EUR',
+  NL: 'EUR',
+  GB: 'GBP',
+  NG: 'NGN',
+  IN: 'INR',
+  AE: 'AED',
+  JP: 'JPY',
+};
+
 /** The fiat list and the rates from US dollars that the display currency uses. */
 const p2pRatesFeature: SandboxFeature = {
   name: 'p2p_rates',
   api(router) {
     router.get('/p2p/fiat-currencies', (_req, res) => ok(res, FIAT));
+
+    router.get('/p2p/detect-currency', (req, res) => {
+      const country = typeof req.query.country === 'string' ? req.query.country.trim().toUpperCase() : '';
+      const fiat = FIAT.find((f) => f.code === COUNTRY_CURRENCY[country]);
+      if (!fiat) {
+        fail(res, 404, 'Currency not found');
+        return;
+      }
+      ok(res, fiat);
+    });
 
     router.get('/exchange-rates', (req, res) => {
       const base = typeof req.query.base === 'string' ? req.query.base.toUpperCase() : '';

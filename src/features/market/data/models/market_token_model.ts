@@ -1,0 +1,293 @@
+import { Equatable } from '@/lib/equality';
+import { MarketToken } from '../../domain/entities/market_token';
+
+type Kind = 'text' | 'int' | 'flag' | 'list' | 'textMap' | 'intMap';
+
+/** JSON key, field name and kind, in the record's declaration order. */
+const FIELDS = [
+  ['id', 'id', 'text'],
+  ['symbol', 'symbol', 'text'],
+  ['name', 'name', 'text'],
+  ['addresses', 'addresses', 'textMap'],
+  ['decimals', 'decimals', 'intMap'],
+  ['max_supply', 'maxSupply', 'text'],
+  ['total_supply', 'totalSupply', 'text'],
+  ['circulating_supply', 'circulatingSupply', 'text'],
+  ['price', 'price', 'text'],
+  ['price_usd', 'priceUsd', 'text'],
+  ['current_price_usd', 'currentPriceUsd', 'text'],
+  ['market_cap_rank', 'marketCapRank', 'int'],
+  ['market_cap_usd', 'marketCapUsd', 'text'],
+  ['total_volume_usd', 'totalVolumeUsd', 'text'],
+  ['volume_24h', 'volume24h', 'text'],
+  ['quote_volume', 'quoteVolume', 'text'],
+  ['price_change_24h', 'priceChange24h', 'text'],
+  ['price_change_7d', 'priceChange7d', 'text'],
+  ['price_change_30d', 'priceChange30d', 'text'],
+  ['high_24h', 'high24h', 'text'],
+  ['low_24h', 'low24h', 'text'],
+  ['all_time_high', 'allTimeHigh', 'text'],
+  ['all_time_low', 'allTimeLow', 'text'],
+  ['all_time_high_date', 'allTimeHighDate', 'text'],
+  ['all_time_low_date', 'allTimeLowDate', 'text'],
+  ['ath_change_percentage', 'athChangePercentage', 'text'],
+  ['atl_change_percentage', 'atlChangePercentage', 'text'],
+  ['fully_diluted_valuation', 'fullyDilutedValuation', 'text'],
+  ['last_updated_price', 'lastUpdatedPrice', 'text'],
+  ['hashing_algorithm', 'hashingAlgorithm', 'text'],
+  ['block_time_minutes', 'blockTimeMinutes', 'int'],
+  ['genesis_date', 'genesisDate', 'text'],
+  ['watchlist_users', 'watchlistUsers', 'int'],
+  ['twitter_followers', 'twitterFollowers', 'int'],
+  ['reddit_subscribers', 'redditSubscribers', 'int'],
+  ['asset_type', 'assetType', 'text'],
+  ['asset_class', 'assetClass', 'text'],
+  ['category', 'category', 'text'],
+  ['categories', 'categories', 'list'],
+  ['tags', 'tags', 'list'],
+  ['platforms', 'platforms', 'list'],
+  ['image_small', 'imageSmall', 'text'],
+  ['image_large', 'imageLarge', 'text'],
+  ['image_thumb', 'imageThumb', 'text'],
+  ['homepage', 'homepage', 'text'],
+  ['whitepaper', 'whitepaper', 'text'],
+  ['twitter', 'twitter', 'text'],
+  ['telegram', 'telegram', 'text'],
+  ['discord', 'discord', 'text'],
+  ['github', 'github', 'text'],
+  ['medium', 'medium', 'text'],
+  ['description', 'description', 'text'],
+  ['short_description', 'shortDescription', 'text'],
+  ['is_stablecoin', 'isStablecoin', 'flag'],
+  ['is_active', 'isActive', 'flag'],
+  ['is_verified', 'isVerified', 'flag'],
+  ['is_tradable', 'isTradable', 'flag'],
+  ['is_depositable', 'isDepositable', 'flag'],
+  ['is_withdrawable', 'isWithdrawable', 'flag'],
+  ['featured', 'featured', 'flag'],
+  ['sort_order', 'sortOrder', 'int'],
+  ['admin_notes', 'adminNotes', 'text'],
+  ['risk_level', 'riskLevel', 'text'],
+  ['launch_date', 'launchDate', 'text'],
+  ['created_at', 'createdAt', 'text'],
+  ['updated_at', 'updatedAt', 'text'],
+] as const satisfies readonly (readonly [string, string, Kind])[];
+
+type Field = (typeof FIELDS)[number];
+type ValueOf<K extends Kind> = K extends 'text'
+  ? string
+  : K extends 'int'
+    ? number
+    : K extends 'flag'
+      ? boolean
+      : K extends 'list'
+        ? readonly string[]
+        : K extends 'textMap'
+          ? Readonly<Record<string, string>>
+          : Readonly<Record<string, number>>;
+
+/** Every field of the server's record; each may be absent. */
+export type MarketTokenModelFields = { [F in Field as F[1]]?: ValueOf<F[2]> | undefined };
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function wrongType(key: string, what: string): TypeError {
+  return new TypeError(`MarketTokenModel: "${key}" is not ${what}`);
+}
+
+function readValue(key: string, kind: Kind, value: unknown): unknown {
+  switch (kind) {
+    case 'text':
+      if (typeof value !== 'string') throw wrongType(key, 'a string');
+      return value;
+    case 'int':
+      if (typeof value !== 'number') throw wrongType(key, 'a number');
+      return Math.trunc(value);
+    case 'flag':
+      if (typeof value !== 'boolean') throw wrongType(key, 'a boolean');
+      return value;
+    case 'list':
+      if (!Array.isArray(value) || !value.every((v) => typeof v === 'string')) throw wrongType(key, 'a list of strings');
+      return Object.freeze([...(value as string[])]);
+    case 'textMap':
+    case 'intMap': {
+      if (!isPlainObject(value)) throw wrongType(key, 'an object');
+      const out: Record<string, unknown> = {};
+      for (const [k, v] of Object.entries(value)) {
+        if (kind === 'textMap') {
+          if (typeof v !== 'string') throw wrongType(`${key}.${k}`, 'a string');
+          out[k] = v;
+        } else {
+          if (typeof v !== 'number') throw wrongType(`${key}.${k}`, 'a number');
+          out[k] = Math.trunc(v);
+        }
+      }
+      return Object.freeze(out);
+    }
+  }
+}
+
+function describe(value: unknown): string {
+  if (value === undefined) return 'null';
+  if (Array.isArray(value)) return `[${value.join(', ')}]`;
+  if (isPlainObject(value)) {
+    return `{${Object.entries(value)
+      .map(([k, v]) => `${k}: ${String(v)}`)
+      .join(', ')}}`;
+  }
+  return String(value);
+}
+
+/**
+ * The server's token record, read strictly: a text field must hold a JSON string, a flag a boolean,
+ * a list an array of strings; whole numbers take the integer part of any JSON number. Prices and
+ * amounts stay decimal text.
+ */
+export class MarketTokenModel extends Equatable {
+  readonly #values: Readonly<Record<string, unknown>>;
+
+  constructor(fields: MarketTokenModelFields = {}) {
+    super();
+    const values: Record<string, unknown> = {};
+    for (const [, name] of FIELDS) values[name] = (fields as Record<string, unknown>)[name];
+    this.#values = Object.freeze(values);
+  }
+
+  /** Throws when a value has the wrong JSON type. */
+  static fromJson(json: unknown): MarketTokenModel {
+    if (!isPlainObject(json)) throw new TypeError('MarketTokenModel: the record is not a JSON object');
+    const fields: Record<string, unknown> = {};
+    for (const [key, name, kind] of FIELDS) {
+      const value = json[key];
+      fields[name] = value === undefined || value === null ? undefined : readValue(key, kind, value);
+    }
+    return new MarketTokenModel(fields as MarketTokenModelFields);
+  }
+
+  get<K extends keyof MarketTokenModelFields>(name: K): MarketTokenModelFields[K] {
+    return this.#values[name] as MarketTokenModelFields[K];
+  }
+
+  get fields(): MarketTokenModelFields {
+    return { ...this.#values } as MarketTokenModelFields;
+  }
+
+  /** All 66 keys in record order, absent values as null. */
+  toJson(): Record<string, unknown> {
+    const out: Record<string, unknown> = {};
+    for (const [key, name] of FIELDS) {
+      const value = this.#values[name];
+      out[key] = value === undefined ? null : Array.isArray(value) ? [...(value as unknown[])] : value;
+    }
+    return out;
+  }
+
+  get props(): readonly unknown[] {
+    return FIELDS.map(([, name]) => this.#values[name]);
+  }
+
+  override toString(): string {
+    return `MarketTokenModel(${FIELDS.map(([, name]) => `${name}: ${describe(this.#values[name])}`).join(', ')})`;
+  }
+
+  /** The entity; never fails. */
+  toEntity(): MarketToken {
+    return MarketTokenModelMapper.toEntity(this);
+  }
+}
+
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+/** A decimal text as a number; undefined for anything that is not one (the empty text included). */
+export function parseDecimal(text: string | undefined): number | undefined {
+  if (text === undefined) return undefined;
+  const t = text.trim();
+  if (!DECIMAL.test(t)) return undefined;
+  const n = Number(t);
+  return Number.isFinite(n) ? n : undefined;
+}
+
+const ISO_DATE = /^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?\s*(Z|[+-]\d{2}(:?\d{2})?)?)?$/i;
+
+/** An ISO 8601 date or date-time; undefined for any other text. */
+export function parseIsoDate(text: string | undefined): Date | undefined {
+  if (text === undefined) return undefined;
+  const t = text.trim();
+  if (!ISO_DATE.test(t)) return undefined;
+  const date = new Date(t.replace(' ', 'T'));
+  return Number.isNaN(date.getTime()) ? undefined : date;
+}
+
+function firstNumber(...texts: (string | undefined)[]): number | undefined {
+  for (const t of texts) {
+    const n = parseDecimal(t);
+    if (n !== undefined) return n;
+  }
+  return undefined;
+}
+
+/**
+ * Turns the server's record into the entity. Statistics whose key is absent stay absent: a missing
+ * all-time high or market cap is unknown, not zero.
+ */
+export const MarketTokenModelMapper = {
+  toEntity(m: MarketTokenModel): MarketToken {
+    const price = firstNumber(m.get('price'), m.get('priceUsd'), m.get('currentPriceUsd')) ?? 0;
+    const priceChange24h = parseDecimal(m.get('priceChange24h')) ?? 0;
+    // The record has no percent; it is the change over the price 24 hours ago (the opening price).
+    const open = price - priceChange24h;
+    const priceChangePercent24h = price > 0 && open > 0 ? (priceChange24h / open) * 100 : 0;
+    return new MarketToken({
+      symbol: m.get('symbol') ?? '',
+      name: m.get('name') ?? '',
+      imageUrl: m.get('imageLarge') ?? m.get('imageThumb') ?? m.get('imageSmall'),
+      price,
+      priceChange24h,
+      priceChangePercent24h,
+      high24h: parseDecimal(m.get('high24h')) ?? 0,
+      low24h: parseDecimal(m.get('low24h')) ?? 0,
+      volume24h: firstNumber(m.get('volume24h'), m.get('quoteVolume'), m.get('totalVolumeUsd')) ?? 0,
+      assetType: m.get('assetType'),
+      assetClass: m.get('assetClass'),
+      isTradable: m.get('isTradable') ?? true,
+      category: m.get('category'),
+      tags: m.get('tags') ?? [],
+      lastUpdated: new Date(),
+      description: m.get('description'),
+      shortDescription: m.get('shortDescription'),
+      homepage: m.get('homepage'),
+      whitepaper: m.get('whitepaper'),
+      twitter: m.get('twitter'),
+      telegram: m.get('telegram'),
+      medium: m.get('medium'),
+      isStablecoin: m.get('isStablecoin') ?? false,
+      isActive: m.get('isActive') ?? true,
+      decimals: m.get('decimals'),
+      addresses: m.get('addresses'),
+      marketCapRank: m.get('marketCapRank'),
+      marketCap: parseDecimal(m.get('marketCapUsd')),
+      fullyDilutedValuation: parseDecimal(m.get('fullyDilutedValuation')),
+      totalVolume: parseDecimal(m.get('totalVolumeUsd')),
+      allTimeHigh: parseDecimal(m.get('allTimeHigh')),
+      allTimeHighDate: parseIsoDate(m.get('allTimeHighDate')),
+      athChangePercentage: parseDecimal(m.get('athChangePercentage')),
+      allTimeLow: parseDecimal(m.get('allTimeLow')),
+      allTimeLowDate: parseIsoDate(m.get('allTimeLowDate')),
+      atlChangePercentage: parseDecimal(m.get('atlChangePercentage')),
+      priceChange7d: parseDecimal(m.get('priceChange7d')),
+      priceChange30d: parseDecimal(m.get('priceChange30d')),
+      circulatingSupply: m.get('circulatingSupply'),
+      maxSupply: m.get('maxSupply'),
+      totalSupply: m.get('totalSupply'),
+      twitterFollowers: m.get('twitterFollowers'),
+      redditSubscribers: m.get('redditSubscribers'),
+      hashingAlgorithm: m.get('hashingAlgorithm'),
+      blockTimeMinutes: m.get('blockTimeMinutes'),
+      github: m.get('github'),
+      discord: m.get('discord'),
+      launchDate: parseIsoDate(m.get('launchDate') ?? m.get('genesisDate')),
+    });
+  },
+} as const;

@@ -1,0 +1,382 @@
+import axios from 'axios';
+import { Observable } from 'rxjs';
+import { ServerFailure, ValidationFailure } from '@/core/error/failure';
+import { Result } from '@/core/usecases/usecase';
+import { AppLogger } from '@/core/utils/app_logger';
+import { decodeJsonInBackground } from '@/core/utils/json_isolate';
+import type { PreferencesStore } from '@/platform/preferences_store';
+import type { Candle } from '../../domain/entities/candle';
+import { MarketData, MarketPageData, groupByTag } from '../../domain/entities/market_data';
+import type { MarketToken } from '../../domain/entities/market_token';
+import type { WsPrice } from '../../domain/entities/ws_price';
+import {
+  MarketRepository,
+  type MarketPageQuery,
+  type Ticker24hMap,
+} from '../../domain/repositories/market_repository';
+import { isTokenSymbol, type MarketRemoteDataSource, type RawAnswer } from '../datasources/market_remote_datasource';
+import type { WebSocketMarketDataSource } from '../datasources/websocket_market_datasource';
+import { MarketTokenModel, parseDecimal } from '../models/market_token_model';
+import {
+  buildFuturesToken,
+  futuresBase,
+  isListedFuturesContract,
+  joinTicker,
+  mergeSpotTicker,
+  subscriptionSymbol,
+  tokenKeyForTicker,
+} from './live_price_merge';
+import { errorText, handleDioException } from './market_failures';
+
+export const MARKET_TOKENS_CACHE_KEY = 'market_tokens_cache';
+export const MARKET_TOKENS_CACHE_AT_KEY = 'market_tokens_cache_at';
+
+const FULL_FETCH_TIMEOUT_MS = 30_000;
+
+export interface MarketRepositoryOptions {
+  /** Limit of the first-page request of a full fetch. */
+  fullFetchTimeoutMs?: number;
+  decodeJson?: (text: string) => Promise<unknown>;
+}
+
+type JsonObject = Record<string, unknown>;
+
+function isObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A failure of the request's content, already turned into its failure value. */
+class AnswerRefused extends Error {
+  constructor(readonly failure: ServerFailure) {
+    super(failure.message);
+  }
+}
+
+function withTimeout<T>(work: Promise<T>, ms: number, message: string): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(message)), ms);
+    work.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
+/** The "data" object of a token-list answer, or the failure for its shape. */
+function listData(answer: RawAnswer, refusedMessage: string): JsonObject {
+  if (answer.status !== 200) throw new AnswerRefused(new ServerFailure(refusedMessage, 500));
+  if (answer.data === undefined) throw new AnswerRefused(new ServerFailure('Invalid response from server', 500));
+  const data = isObject(answer.data) ? answer.data.data : undefined;
+  if (!isObject(data)) throw new AnswerRefused(new ServerFailure('Invalid response format', 500));
+  return data;
+}
+
+function rawTokens(data: JsonObject): unknown[] {
+  const tokens = data.tokens;
+  if (tokens === undefined || tokens === null) return [];
+  if (!Array.isArray(tokens)) throw new TypeError('"tokens" is not a JSON array');
+  return tokens;
+}
+
+function mapTokens(raw: readonly unknown[]): MarketToken[] {
+  return raw.map((record) => MarketTokenModel.fromJson(record).toEntity());
+}
+
+function wholeNumber(data: JsonObject, key: string): number | undefined {
+  const value = data[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'number' || !Number.isInteger(value)) throw new TypeError(`"${key}" is not a whole number`);
+  return value;
+}
+
+function flag(data: JsonObject, key: string): boolean | undefined {
+  const value = data[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'boolean') throw new TypeError(`"${key}" is not a boolean`);
+  return value;
+}
+
+function tickerMap(p: WsPrice): Ticker24hMap {
+  const n = (text: string) => parseDecimal(text) ?? 0;
+  return {
+    last_price: n(p.price),
+    price_change_24h: n(p.priceChange),
+    price_change_24h_percent: n(p.priceChangePercent),
+    high_24h: n(p.high24h),
+    low_24h: n(p.low24h),
+    volume_24h: n(p.volume24h),
+    quote_volume_24h: n(p.quoteVolume24h),
+    open_price: n(p.openPrice),
+    mark_price: n(p.markPrice),
+    index_price: n(p.indexPrice),
+    funding_rate: n(p.fundingRate),
+    next_funding_time: p.nextFundingTime,
+    open_interest: n(p.openInterest),
+  };
+}
+
+function normaliseSymbol(symbol: string): string {
+  return symbol.replaceAll('/', '').toUpperCase();
+}
+
+/**
+ * The market list and the figures of one market. It keeps the latest value of every token of the
+ * last full fetch and of the pages fetched since (in list order); the live spot merging updates
+ * the same map. The first untyped page is also kept on disk for the next start.
+ */
+export class MarketRepositoryImpl extends MarketRepository {
+  private tokens = new Map<string, MarketToken>();
+  private readonly fullFetchTimeoutMs: number;
+  private readonly decodeJson: (text: string) => Promise<unknown>;
+
+  constructor(
+    private readonly remote: MarketRemoteDataSource,
+    private readonly market: WebSocketMarketDataSource,
+    private readonly prefs: PreferencesStore,
+    options: MarketRepositoryOptions = {},
+  ) {
+    super();
+    this.fullFetchTimeoutMs = options.fullFetchTimeoutMs ?? FULL_FETCH_TIMEOUT_MS;
+    this.decodeJson = options.decodeJson ?? decodeJsonInBackground;
+  }
+
+  /** The held tokens in map order (for tests and diagnostics). */
+  get tokenMap(): ReadonlyMap<string, MarketToken> {
+    return this.tokens;
+  }
+
+  async getMarketData(type?: string, _scopeAll?: boolean): Promise<Result<MarketData>> {
+    const result = await this.fetchAndUpdateMarketData(type);
+    if (result.isFailure && this.tokens.size > 0) {
+      return Result.value(MarketData.fromTokens([...this.tokens.values()]));
+    }
+    return result;
+  }
+
+  private async fetchAndUpdateMarketData(type: string | undefined): Promise<Result<MarketData>> {
+    const typed = type !== undefined && type !== '';
+    const query: Record<string, string> = { page: '1', limit: '100', sort: 'market_cap', sort_dir: 'desc' };
+    if (typed) query.type = type;
+    try {
+      const tokenRequest = withTimeout(
+        this.remote.getMarketTokens(query),
+        this.fullFetchTimeoutMs,
+        `Market tokens fetch timed out after ${Math.round(this.fullFetchTimeoutMs / 1000)}s`,
+      );
+      const tickerRequest = this.market.getAll24hTickers().catch((error: unknown) => {
+        AppLogger.w(`Ticker fetch failed, continuing without: ${errorText(error)}`);
+        return new Map<string, WsPrice>();
+      });
+      const answer = await tokenRequest;
+      const tickers = await tickerRequest;
+      const data = listData(answer, 'Failed to get market data');
+      const raw = rawTokens(data);
+      const mapped = mapTokens(raw);
+      AppLogger.i(`Market: ${mapped.length} tokens, ${tickers.size} tickers`);
+      const joined = mapped.map((token) => joinTicker(token, tickers));
+      const next = new Map<string, MarketToken>();
+      for (const token of joined) next.set(token.symbol, token);
+      this.tokens = next;
+      const { availableTags, tokensByTag } = groupByTag(mapped);
+      for (const [tag, list] of tokensByTag) tokensByTag.set(tag, list.map((t) => next.get(t.symbol) ?? t));
+      if (!typed) this.saveMarketCache(raw);
+      return Result.value(new MarketData(availableTags, tokensByTag, joined, new Date()));
+    } catch (error) {
+      if (error instanceof AnswerRefused) return Result.failure(error.failure);
+      if (axios.isAxiosError(error)) {
+        AppLogger.e(`Market data request failed (${error.code ?? 'unknown'}): ${error.message}`);
+        return Result.failure(handleDioException(error));
+      }
+      AppLogger.e(`Market data fetch failed: ${errorText(error)}\n${error instanceof Error ? error.stack : ''}`);
+      return Result.failure(new ServerFailure(errorText(error), 500));
+    }
+  }
+
+  async getMarketTokensPaginated(q: MarketPageQuery): Promise<Result<MarketPageData>> {
+    const typed = q.type !== undefined && q.type !== '';
+    const query: Record<string, string> = {
+      page: String(q.page),
+      limit: String(q.limit),
+      sort: q.sort,
+      sort_dir: q.sortDir,
+    };
+    if (typed) query.type = q.type!;
+    try {
+      const answer = await this.remote.getMarketTokens(query);
+      const data = listData(answer, 'Failed to get market tokens');
+      const raw = rawTokens(data);
+      const page = mapTokens(raw).map((token) => {
+        const held = this.tokens.get(token.symbol);
+        // Live prices already held win over the page's.
+        return held !== undefined && held.price > 0 ? token.copyWithPriceData(held) : token;
+      });
+      for (const token of page) this.tokens.set(token.symbol, token);
+      const total = wholeNumber(data, 'total') ?? 0;
+      const pageNumber = wholeNumber(data, 'page') ?? q.page;
+      wholeNumber(data, 'limit');
+      wholeNumber(data, 'total_pages');
+      const hasMore = flag(data, 'has_more') ?? false;
+      if (q.page === 1 && !typed) this.saveMarketCache(raw);
+      return Result.value(new MarketPageData(page, total, pageNumber, hasMore));
+    } catch (error) {
+      if (error instanceof AnswerRefused) return Result.failure(error.failure);
+      if (axios.isAxiosError(error)) {
+        // The cache holds the untyped first page only; a typed request must not show it.
+        if (q.page === 1 && !typed) {
+          const cached = await this.loadMarketCache();
+          if (cached !== undefined) return Result.value(cached);
+        }
+        return Result.failure(handleDioException(error));
+      }
+      AppLogger.e(`Paginated market fetch failed: ${errorText(error)}\n${error instanceof Error ? error.stack : ''}`);
+      return Result.failure(new ServerFailure(errorText(error), 500));
+    }
+  }
+
+  loadMarketCacheIfFresh(): Promise<MarketPageData | undefined> {
+    return this.loadMarketCache();
+  }
+
+  private async loadMarketCache(): Promise<MarketPageData | undefined> {
+    try {
+      const text = this.prefs.getString(MARKET_TOKENS_CACHE_KEY);
+      if (text === null) return undefined;
+      const decoded = await this.decodeJson(text);
+      if (!Array.isArray(decoded)) throw new TypeError('the cached tokens are not a JSON array');
+      const tokens = mapTokens(decoded);
+      AppLogger.i(`Loaded ${tokens.length} tokens from disk cache`);
+      return new MarketPageData(tokens, tokens.length, 1, true);
+    } catch (error) {
+      AppLogger.w(`Failed to load market cache: ${errorText(error)}`);
+      return undefined;
+    }
+  }
+
+  private saveMarketCache(raw: readonly unknown[]): void {
+    const write = async () => {
+      await this.prefs.setString(MARKET_TOKENS_CACHE_KEY, JSON.stringify(raw));
+      await this.prefs.setInt(MARKET_TOKENS_CACHE_AT_KEY, Date.now());
+    };
+    write().catch(() => undefined);
+  }
+
+  streamMarketUpdatesViaGrpc(): Observable<MarketData> {
+    return new Observable<MarketData>((subscriber) => {
+      if (this.tokens.size === 0) {
+        AppLogger.w(
+          'Cannot start market stream: no cached tokens yet (bloc fetch likely pending or failed). Will retry when bloc reloads.',
+        );
+        subscriber.complete();
+        return undefined;
+      }
+      const symbols: string[] = [];
+      for (const symbol of this.tokens.keys()) {
+        const s = subscriptionSymbol(symbol);
+        if (s !== undefined) symbols.push(s);
+      }
+      const subscription = this.market.streamAllPrices(symbols).subscribe({
+        next: (prices) => {
+          const now = new Date();
+          for (const [key, ticker] of prices) {
+            const found = tokenKeyForTicker(key, (s) => this.tokens.has(s));
+            if (found === undefined) continue;
+            this.tokens.set(found, mergeSpotTicker(this.tokens.get(found)!, ticker, now));
+          }
+          subscriber.next(MarketData.fromTokens([...this.tokens.values()], now));
+        },
+        error: (error: unknown) => subscriber.error(error),
+        complete: () => subscriber.complete(),
+      });
+      return () => subscription.unsubscribe();
+    });
+  }
+
+  streamFuturesMarketUpdatesViaGrpc(): Observable<MarketData> {
+    return new Observable<MarketData>((subscriber) => {
+      const contracts = new Map<string, MarketToken>();
+      const subscription = this.market.streamFuturesPrices().subscribe({
+        next: (prices) => {
+          if (prices.size === 0) return;
+          const now = new Date();
+          const list: MarketToken[] = [];
+          for (const [key, ticker] of prices) {
+            if (!isListedFuturesContract(key)) continue;
+            const base = futuresBase(key);
+            const token = buildFuturesToken(key, ticker, contracts.get(base), now);
+            if (token === undefined) continue;
+            contracts.set(base, token);
+            list.push(token);
+          }
+          if (list.length === 0) return;
+          subscriber.next(
+            new MarketData(
+              ['Futures', 'Perpetual'],
+              new Map([
+                ['Futures', list],
+                ['Perpetual', list],
+              ]),
+              list,
+              now,
+            ),
+          );
+        },
+        error: (error: unknown) => subscriber.error(error),
+        complete: () => subscriber.complete(),
+      });
+      return () => subscription.unsubscribe();
+    });
+  }
+
+  async get24hTicker(symbol: string, marketType: string): Promise<Result<Ticker24hMap>> {
+    AppLogger.d(`Fetching 24h ticker for ${symbol} (market: ${marketType})`);
+    try {
+      const price = await this.market.get24hTicker(normaliseSymbol(symbol), marketType);
+      const map = tickerMap(price);
+      AppLogger.d(`✅ 24h ticker data: high=${map.high_24h}, low=${map.low_24h}, vol=${map.volume_24h}`);
+      return Result.value(map);
+    } catch (error) {
+      AppLogger.e('Failed to get 24h ticker', error);
+      return Result.failure(new ServerFailure(`Failed to fetch 24h ticker: ${errorText(error)}`, 500));
+    }
+  }
+
+  streamCandleUpdates(symbol: string, interval: string, marketType: string): Observable<Candle> {
+    const upper = normaliseSymbol(symbol);
+    AppLogger.i(`Streaming candles via WebSocket: ${upper} @ ${interval} (market: ${marketType})`);
+    return this.market.streamCandleUpdates(upper, interval, marketType);
+  }
+
+  async getTokenDetails(baseCoin: string): Promise<Result<MarketToken>> {
+    if (!isTokenSymbol(baseCoin)) {
+      AppLogger.w(`Refusing token details for an invalid symbol: ${JSON.stringify(baseCoin)}`);
+      return Result.failure(new ValidationFailure('Invalid token symbol', 400));
+    }
+    try {
+      const answer = await this.remote.getTokenInfo(baseCoin);
+      const body = answer.data;
+      if (answer.status !== 200) {
+        const message = isObject(body) && typeof body.message === 'string' ? body.message : 'Token not found';
+        return Result.failure(new ServerFailure(message, 500));
+      }
+      if (body === undefined) {
+        AppLogger.e(`Invalid response for token ${baseCoin}: response body is null`);
+        return Result.failure(new ServerFailure('Invalid response from server', 500));
+      }
+      if (!isObject(body)) throw new TypeError('the token answer is not a JSON object');
+      if (body.data === undefined || body.data === null) {
+        AppLogger.e(`Invalid response for token ${baseCoin}: data field is null`);
+        return Result.failure(new ServerFailure('Invalid response format', 500));
+      }
+      return Result.value(MarketTokenModel.fromJson(body.data).toEntity());
+    } catch (error) {
+      if (axios.isAxiosError(error)) return Result.failure(handleDioException(error));
+      return Result.failure(new ServerFailure(errorText(error), 500));
+    }
+  }
+}
