@@ -6,6 +6,7 @@ test('the app opens at phone size beside a live sandbox', async ({ page, request
   expect(health.ok()).toBe(true);
   await page.goto('/');
   await expect(page.getByTestId('app-root')).toBeVisible();
+  await expect(page.getByTestId('app-navigator')).toBeVisible();
   expect(page.viewportSize()).toEqual({ width: 390, height: 844 });
   await snap(page, 'smoke');
 });

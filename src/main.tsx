@@ -1,34 +1,107 @@
-import { StrictMode, Suspense, lazy } from 'react';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './index.css';
-import { installDeviceTheme } from './core/theme/use_app_theme';
+import { sl } from '@/lib/di';
+import { LiteModeCubit } from '@/core/bloc/lite_mode_cubit';
+import { setupDependencies } from '@/core/di/injection';
+import { browserHistory } from '@/core/navigation/browser_history';
+import { matchRoutes, parseLocation } from '@/core/navigation/route_match';
+import { DioClient } from '@/core/network/dio_client';
+import { AppRouter } from '@/core/routes/app_router';
+import { appRoutes } from '@/core/routes/app_routes';
+import { AppLifecycleCoordinator } from '@/core/services/app_lifecycle_coordinator';
+import { CurrencyConfigService } from '@/core/services/currency_config_service';
+import { HapticService } from '@/core/services/haptic_service';
+import { PerfProbe } from '@/core/services/perf_probe';
+import { StorageService } from '@/core/storage/storage_service';
+import { installDeviceTheme } from '@/core/theme/use_app_theme';
+import { AppConfig } from '@/core/config/app_config';
+import { Logger } from '@/core/utils/app_logger';
+import { AuthBloc } from '@/features/auth/presentation/bloc/auth_bloc';
+import { AccountSuspendedEvent, CheckAuthStatusEvent, ForceLogoutEvent } from '@/features/auth/presentation/bloc/auth_event';
+import { parseQrLoginToken } from '@/features/auth/qr_login_confirm';
+import { NavigationCubit } from '@/features/main/presentation/bloc/navigation_cubit';
+import { navigatorKey } from '@/core/navigation/app_navigator';
+import { platformAppLinks } from '@/platform/app_links';
+import { platformLifecycleSource } from '@/platform/app_lifecycle';
+import { PreferencesStore } from '@/platform/preferences_store';
+import { DeepLinkHandler, isDeepLinkForm } from '@/app/deep_links';
+import { wireLifecycleTransports } from '@/app/lifecycle_transports';
+import { MyApp } from '@/app/my_app';
+import { initializePushNotifications } from '@/app/push_startup';
 
-// The device's brightness picks the theme, now and whenever it changes.
-installDeviceTheme();
+const logger = new Logger('main');
 
-function Placeholder() {
-  return (
-    <main data-testid="app-root" className="flex h-full flex-col items-center justify-center gap-2 p-6">
-      <h1 className="text-2xl font-semibold">Orvan Exchange</h1>
-      <p style={{ color: 'var(--color-text-secondary)' }}>Markets are loading…</p>
-    </main>
-  );
+/** Where the router starts: the page's own location, or the splash for an app link that names no screen. */
+function initialLocation(): string {
+  const here = parseLocation(window.location.pathname + window.location.search);
+  if (matchRoutes(appRoutes(), here.path) === null && isDeepLinkForm(window.location.href, parseQrLoginToken)) return '/splash';
+  return here.location;
 }
 
-// The shared widgets on one page, in development and browser-test builds only.
-const WidgetGallery =
-  import.meta.env.DEV || import.meta.env.VITE_E2E === 'true'
-    ? lazy(() => import('./core/widgets/gallery/widget_gallery'))
-    : null;
+async function main(): Promise<void> {
+  installDeviceTheme();
+  // Firebase starts with push messaging, from the build's options (skipped while they are empty).
+  await setupDependencies();
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    {WidgetGallery && window.location.pathname === '/__gallery' ? (
-      <Suspense fallback={null}>
-        <WidgetGallery />
-      </Suspense>
-    ) : (
-      <Placeholder />
-    )}
-  </StrictMode>,
-);
+  const prefs = sl.get(PreferencesStore);
+  const storage = sl.get(StorageService);
+  const authBloc = sl.get(AuthBloc);
+  const dio = sl.get(DioClient);
+  dio.onForceLogout = () => authBloc.add(new ForceLogoutEvent());
+  dio.onAccountSuspended = (message) => authBloc.add(new AccountSuspendedEvent(message));
+  authBloc.add(new CheckAuthStatusEvent());
+  const liteModeCubit = new LiteModeCubit(prefs);
+  const navigationCubit = new NavigationCubit(prefs);
+
+  const { navigator } = AppRouter.createRouter({
+    authBloc,
+    preferences: prefs,
+    hasStoredToken: () => storage.isLoggedIn(),
+    initiallyStored: await storage.isLoggedIn().catch(() => false),
+    initialLocation: initialLocation(),
+    history: browserHistory(),
+  });
+
+  const deepLinks = new DeepLinkHandler({
+    storage,
+    navigator: () => navigatorKey.current,
+    parseQrLoginToken,
+    // Approval of a web sign-in comes with the QR sign-in sheet; until then the link is only logged.
+    confirmQrLogin: async () => logger.warning('QR sign-in approval is not available in this build'),
+    logger,
+  });
+  const appLinks = platformAppLinks(
+    { isLaunchLink: (url) => matchRoutes(appRoutes(), parseLocation(url.pathname).path) === null },
+    AppConfig.isE2E,
+  );
+  const lifecycle = platformLifecycleSource();
+
+  void initializePushNotifications(logger, () =>
+    navigatorKey.current ? { navigator: navigatorKey.current, navigationCubit } : null,
+  );
+
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <MyApp
+        authBloc={authBloc}
+        liteModeCubit={liteModeCubit}
+        navigationCubit={navigationCubit}
+        navigator={navigator}
+        deepLinks={deepLinks}
+        appLinks={appLinks}
+        lifecycle={lifecycle}
+        logger={logger}
+      />
+    </StrictMode>,
+  );
+
+  void CurrencyConfigService.instance.loadCurrencies().catch((e: unknown) => logger.warning('Currency table not loaded', e));
+  void HapticService.init(prefs);
+  void PerfProbe.instance;
+  const coordinator = AppLifecycleCoordinator.instance;
+  wireLifecycleTransports(coordinator);
+  coordinator.start(lifecycle);
+}
+
+void main();

@@ -1,4 +1,6 @@
-import type { ReactNode } from 'react';
+import { lazy, type ReactNode } from 'react';
+import { AppConfig } from '@/core/config/app_config';
+import type { AppRoute } from '@/core/navigation/route_match';
 import type { Subscription } from 'rxjs';
 import { AppNavigator, type HistoryPort } from '@/core/navigation/app_navigator';
 import type { AuthBloc } from '@/features/auth/presentation/bloc/auth_bloc';
@@ -15,6 +17,14 @@ import type { PreferencesStore } from '@/platform/preferences_store';
 import { APP_MODE_KEY } from '@/core/bloc/lite_mode_cubit';
 import { appRedirect, isPublicRoute, type SessionKind } from './app_redirect';
 import { appRoutes } from './app_routes';
+
+const WidgetGallery = lazy(() => import('@/core/widgets/gallery/widget_gallery'));
+
+/** Pages for development and browser-test builds only; no session or mode rule applies to them. */
+function devRoutes(): AppRoute<ReactNode>[] {
+  if (!(import.meta.env.DEV || AppConfig.isE2E)) return [];
+  return [{ path: '/__gallery', name: 'widget-gallery', build: () => <WidgetGallery /> }];
+}
 
 /** How the redirect sees a session state; it looks at the class only. */
 export function sessionKindOf(state: AuthState): SessionKind {
@@ -96,19 +106,23 @@ export const AppRouter = {
   createRouter(options: CreateRouterOptions): { navigator: AppNavigator<ReactNode>; notifier: AuthNotifier } {
     const { authBloc, preferences } = options;
     const notifier = new AuthNotifier(authBloc, options.hasStoredToken, options.initiallyStored);
+    const dev = devRoutes();
+    const devPaths = new Set(dev.map((r) => r.path));
     const navigator = new AppNavigator<ReactNode>({
-      routes: appRoutes(),
+      routes: [...appRoutes(), ...dev],
       initialLocation: options.initialLocation ?? '/splash',
       redirectLimit: 5,
       history: options.history,
       redirect: ({ path }) =>
-        appRedirect({
-          location: path,
-          session: sessionKindOf(authBloc.state),
-          hasStoredToken: notifier.isTokenStored,
-          // Read at every navigation, never cached: a switch of mode applies to the next one.
-          appMode: preferences.getString(APP_MODE_KEY),
-        }),
+        devPaths.has(path)
+          ? null
+          : appRedirect({
+              location: path,
+              session: sessionKindOf(authBloc.state),
+              hasStoredToken: notifier.isTokenStored,
+              // Read at every navigation, never cached: a switch of mode applies to the next one.
+              appMode: preferences.getString(APP_MODE_KEY),
+            }),
     });
     notifier.addListener(() => navigator.refresh());
     return { navigator, notifier };

@@ -1,0 +1,76 @@
+import { lazy, useEffect, type ReactNode } from 'react';
+import { BlocListener, BlocProvider, MultiBlocProvider } from '@/lib/bloc';
+import type { LiteModeCubit } from '@/core/bloc/lite_mode_cubit';
+import { navigatorKey, type AppNavigator } from '@/core/navigation/app_navigator';
+import { AppNavigatorView } from '@/core/navigation/app_navigator_view';
+import type { AppLifecycleSource } from '@/core/services/app_lifecycle_coordinator';
+import type { Logger } from '@/core/utils/app_logger';
+import { ToastHost } from '@/core/widgets/modern_toast';
+import type { AuthBloc } from '@/features/auth/presentation/bloc/auth_bloc';
+import { Authenticated } from '@/features/auth/presentation/bloc/auth_state';
+import type { NavigationCubit } from '@/features/main/presentation/bloc/navigation_cubit';
+import type { AppLinkSource } from '@/platform/app_links';
+import { listenToBackButton } from '@/platform/app_lifecycle';
+import { startShakeDetector } from '@/platform/shake_detector';
+import type { DeepLinkHandler } from './deep_links';
+import { syncPushTokenIfLoggedIn } from './push_startup';
+
+const RouterErrorPage = lazy(async () => ({ default: (await import('@/core/pages/router_error_page')).RouterErrorPage }));
+
+/** What the root holds for the whole run. */
+export interface AppRootProps {
+  authBloc: AuthBloc;
+  liteModeCubit: LiteModeCubit;
+  navigationCubit: NavigationCubit;
+  navigator: AppNavigator<ReactNode>;
+  deepLinks: DeepLinkHandler;
+  appLinks: AppLinkSource;
+  lifecycle: AppLifecycleSource;
+  logger: Logger;
+  /** What a shake opens (the feedback overlay), given the root navigator. */
+  onShake?: () => void;
+}
+
+/** The root of every screen: the app-wide containers, the push and link listeners, and the router. */
+export function MyApp(props: AppRootProps) {
+  const { authBloc, liteModeCubit, navigationCubit, navigator, deepLinks, appLinks, lifecycle, logger, onShake } = props;
+
+  useEffect(() => {
+    void deepLinks.init(appLinks);
+    // Every return to the foreground re-registers the device while a session is stored.
+    const stopPushLifecycle = lifecycle.listen((state) => {
+      if (state === 'resumed') void syncPushTokenIfLoggedIn(logger);
+    });
+    const stopShake = startShakeDetector(() => {
+      if (navigatorKey.current) onShake?.();
+    });
+    const stopBack = listenToBackButton(() => navigator.handleBack());
+    return () => {
+      stopShake();
+      stopPushLifecycle();
+      stopBack();
+      deepLinks.dispose();
+    };
+  }, [deepLinks, appLinks, lifecycle, logger, navigator, onShake]);
+
+  return (
+    <MultiBlocProvider
+      providers={[
+        <BlocProvider key="auth" value={authBloc} />,
+        <BlocProvider key="navigation" value={navigationCubit} />,
+        <BlocProvider key="lite" value={liteModeCubit} />,
+      ]}
+    >
+      <BlocListener
+        bloc={authBloc}
+        listenWhen={(previous, current) => current instanceof Authenticated && !(previous instanceof Authenticated)}
+        listener={() => void syncPushTokenIfLoggedIn(logger)}
+      >
+        <div data-testid="app-root" style={{ position: 'absolute', inset: 0 }}>
+          <AppNavigatorView navigator={navigator} errorPage={(state) => <RouterErrorPage location={state.location} />} />
+        </div>
+        <ToastHost />
+      </BlocListener>
+    </MultiBlocProvider>
+  );
+}

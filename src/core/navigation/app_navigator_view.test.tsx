@@ -1,0 +1,122 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { useState, type ReactNode } from 'react';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { configureLogging } from '@/core/utils/app_logger';
+import { BlocProvider } from '@/lib/bloc';
+import { LiteModeCubit } from '@/core/bloc/lite_mode_cubit';
+import { ProModePromptPage } from '@/core/pages/pro_mode_prompt_page';
+import { proModeInputs } from '@/core/routes/route_inputs';
+import { PreferencesStore } from '@/platform/preferences_store';
+import { AppNavigator, navigatorKey } from './app_navigator';
+import { AppNavigatorView, useRouteState } from './app_navigator_view';
+
+afterEach(cleanup);
+let logging: ReturnType<typeof configureLogging>;
+beforeAll(() => {
+  logging = configureLogging({ console: false });
+});
+afterAll(() => {
+  configureLogging(logging);
+});
+
+function Counter({ label }: { label: string }) {
+  const [n, setN] = useState(0);
+  const state = useRouteState();
+  return (
+    <button type="button" onClick={() => setN(n + 1)}>
+      {label} {n} {String(state.extra ?? '')}
+    </button>
+  );
+}
+
+function Boom(): ReactNode {
+  throw new Error('screen broke');
+}
+
+function mount(initialLocation: string, prefs = PreferencesStore.memory()) {
+  const cubit = new LiteModeCubit(prefs);
+  const navigator = new AppNavigator<ReactNode>({
+    routes: [
+      { path: '/home', build: () => <Counter label="home" /> },
+      { path: '/detail', build: () => <Counter label="detail" /> },
+      { path: '/sheet', transition: 'slideUp', build: () => <p>sheet</p> },
+      { path: '/broken', build: () => <Boom /> },
+      { path: '/options', build: () => <p>options screen</p> },
+      { path: '/pro-mode', build: (s) => <ProModePromptPage {...proModeInputs(s)} /> },
+    ],
+    initialLocation,
+  });
+  render(
+    <BlocProvider value={cubit}>
+      <AppNavigatorView navigator={navigator} errorPage={(s) => <p>Page not found: {s.location}</p>} />
+    </BlocProvider>,
+  );
+  return { navigator, cubit, prefs };
+}
+
+const frames = () => [...document.querySelectorAll<HTMLElement>('[data-testid="app-navigator"] > div')];
+
+describe('AppNavigatorView', () => {
+  it('keeps covered pages mounted with their state, hides them, and hands each page its extra', () => {
+    const { navigator } = mount('/home');
+    expect(navigatorKey.current).toBe(navigator);
+    fireEvent.click(screen.getByRole('button', { name: /home 0/ }));
+    act(() => navigator.push('/detail', { extra: 'BTC' }));
+    expect(screen.getByText('detail 0 BTC')).toBeTruthy();
+    // jsdom runs no animations, so the pushed page is settled at once and covers the one below
+    expect(frames()[0]?.style.visibility).toBe('hidden');
+    act(() => navigator.pop());
+    expect(screen.getByRole('button', { name: /home 1/ })).toBeTruthy();
+  });
+
+  it('leaves the page under a slide-up page visible, but not interactive', () => {
+    const { navigator } = mount('/home');
+    act(() => navigator.push('/sheet'));
+    const [under, sheet] = frames();
+    expect(under?.style.visibility).toBe('visible');
+    expect(under?.getAttribute('aria-hidden')).toBe('true');
+    expect(sheet?.getAttribute('aria-hidden')).toBeNull();
+  });
+
+  it('a screen that throws shows a message; the rest of the app goes on', () => {
+    const { navigator } = mount('/home');
+    const quiet = console.error;
+    console.error = () => undefined;
+    try {
+      act(() => navigator.push('/broken'));
+    } finally {
+      console.error = quiet;
+    }
+    expect(screen.getByRole('alert').textContent).toMatch(/Something went wrong/);
+    act(() => navigator.pop());
+    expect(screen.getByRole('button', { name: /home 0/ })).toBeTruthy();
+  });
+
+  it('shows the error page for a location no route matches', () => {
+    mount('/nowhere?a=1');
+    expect(screen.getByText('Page not found: /nowhere?a=1')).toBeTruthy();
+  });
+});
+
+describe('ProModePromptPage', () => {
+  it('names the feature; switching stores pro mode and opens the target', () => {
+    const { navigator, cubit, prefs } = mount('/pro-mode?feature=Options&to=/options');
+    expect(screen.getByRole('heading').textContent).toBe('Options is a Pro feature');
+    fireEvent.click(screen.getByRole('button', { name: 'Switch to Pro Mode' }));
+    expect(cubit.state.isLiteMode).toBe(false);
+    expect(prefs.getString('app_mode')).toBe('pro');
+    expect(navigator.location).toBe('/options');
+    expect(navigator.pages).toHaveLength(1);
+  });
+
+  it('without a query names "This feature", opens home after switching, and "Not now" goes home', () => {
+    const { navigator } = mount('/pro-mode');
+    expect(screen.getByRole('heading').textContent).toBe('This feature is a Pro feature');
+    fireEvent.click(screen.getByRole('button', { name: 'Not now' }));
+    expect(navigator.location).toBe('/home');
+    act(() => navigator.go('/pro-mode?to=https://evil.example/'));
+    fireEvent.click(screen.getByRole('button', { name: 'Switch to Pro Mode' }));
+    expect(navigator.location).toBe('/home');
+  });
+});
