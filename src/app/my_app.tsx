@@ -66,10 +66,11 @@ export function MyApp(props: AppRootProps) {
         listenWhen={(previous, current) => current instanceof Authenticated && !(previous instanceof Authenticated)}
         listener={() => void syncPushTokenIfLoggedIn(logger)}
       >
+        {/* First, so toasts shown by a page's first effects already have a host. */}
+        <ToastHost />
         <div data-testid="app-root" style={{ position: 'absolute', inset: 0 }}>
           <AppNavigatorView navigator={navigator} errorPage={(state) => <RouterErrorPage location={state.location} />} />
         </div>
-        <ToastHost />
       </BlocListener>
     </MultiBlocProvider>
   );

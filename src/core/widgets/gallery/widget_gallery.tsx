@@ -10,7 +10,7 @@ import { AppIcon } from '../app_icon';
 import { CurrencyTextField } from '../currency_text_field';
 import { CustomTextField } from '../custom_text_field';
 import { DottedText } from '../dotted_text';
-import { ModernToast, ToastCard, ToastHost, ToastPosition, ToastType } from '../modern_toast';
+import { ModernToast, ToastCard, ToastPosition, ToastType } from '../modern_toast';
 import { ShimmerCard } from '../shimmer/shimmer_card';
 import { ShimmerCircle } from '../shimmer/shimmer_circle';
 import { ShimmerLine } from '../shimmer/shimmer_line';
@@ -127,7 +127,6 @@ export default function WidgetGallery() {
   return (
     <AppThemeScope brightness={brightness} className="h-full overflow-y-auto" style={{ background: 'var(--color-background)' }}>
       <GalleryBody />
-      <ToastHost />
     </AppThemeScope>
   );
 }
