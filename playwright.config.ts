@@ -14,9 +14,18 @@ function chromiumPath(): string {
   throw new Error('chromium not found on PATH; install it (apt-get install chromium) or set CHROMIUM_PATH');
 }
 
-const SANDBOX_PORT = Number(process.env.E2E_SANDBOX_PORT ?? 18787);
-const GRPC_PORT = Number(process.env.E2E_GRPC_PORT ?? 18788);
-const APP_PORT = Number(process.env.E2E_APP_PORT ?? 14173);
+// Fixed ports in CI; elsewhere a random block, so several runs on one machine don't collide. The
+// runner's environment is inherited by its workers, so specs read the same ports back from it.
+if (!process.env.E2E_SANDBOX_PORT) {
+  const base = process.env.CI ? 18787 : 20000 + Math.floor(Math.random() * 2000) * 10;
+  process.env.E2E_SANDBOX_PORT = String(base);
+  process.env.E2E_GRPC_PORT = String(base + 1);
+  process.env.E2E_APP_PORT = String(base + 2);
+}
+const SANDBOX_PORT = Number(process.env.E2E_SANDBOX_PORT);
+const GRPC_PORT = Number(process.env.E2E_GRPC_PORT ?? SANDBOX_PORT + 1);
+const APP_PORT = Number(process.env.E2E_APP_PORT ?? SANDBOX_PORT + 2);
+const OUT_DIR = `dist-e2e-${APP_PORT}`;
 const origin = `http://127.0.0.1:${SANDBOX_PORT}`;
 
 export default defineConfig({
@@ -52,7 +61,7 @@ export default defineConfig({
       timeout: 60_000,
     },
     {
-      command: `npx vite build --mode e2e && npx vite preview --port ${APP_PORT} --strictPort`,
+      command: `npx vite build --mode e2e --outDir ${OUT_DIR} --emptyOutDir && npx vite preview --outDir ${OUT_DIR} --port ${APP_PORT} --strictPort`,
       env: {
         VITE_API_BASE_URL: `${origin}/api/v1`,
         VITE_MARKET_API_URL: `${origin}/market/api/v1`,
