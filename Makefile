@@ -26,7 +26,7 @@ start: deps
 	@echo "Starting the sandbox on 127.0.0.1:$(SANDBOX_PORT) and the app on 127.0.0.1:$(APP_PORT)"
 	@trap 'kill 0' INT TERM EXIT; \
 	SANDBOX_PORT=$(SANDBOX_PORT) SANDBOX_GRPC_PORT=$(SANDBOX_GRPC_PORT) npx tsx sandbox/main.ts & \
-	npx vite build >/dev/null && npx vite preview --port $(APP_PORT) --strictPort & \
+	VITE_DEMO_EMAIL=demo@orvan.test npx vite build >/dev/null && npx vite preview --port $(APP_PORT) --strictPort & \
 	sleep 4; echo; echo "Open http://127.0.0.1:$(APP_PORT) (Ctrl-C stops both)"; wait
 
 test: deps chromium
