@@ -79,6 +79,11 @@ const shellFeature: SandboxFeature = {
       devices.set(user.id, mine);
       ok(res, { success: true, message: 'Device registered successfully', token_registered: true });
     });
+
+    router.delete('/notifications/unregister-device', requireUser(ctx.store), (_req, res) => {
+      state().devices.delete(currentUser(res).id);
+      ok(res, { success: true, message: 'Device unregistered successfully' });
+    });
   },
   root(app, ctx) {
     // Test control: set the versions the check answers with.

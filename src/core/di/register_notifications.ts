@@ -15,5 +15,5 @@ export function registerNotificationDependencies(sl: Registry): void {
   sl.registerLazySingleton(NotificationRepository, () => new NotificationRepositoryImpl(sl.get(NotificationRemoteDataSource)));
   sl.registerLazySingleton(RegisterDeviceUseCase, () => new RegisterDeviceUseCase(sl.get(NotificationRepository)));
   // A new container for every caller; push registration sends it one event and lets it go.
-  sl.registerFactory(NotificationBloc, () => new NotificationBloc(sl.get(RegisterDeviceUseCase)));
+  sl.registerFactory(NotificationBloc, () => new NotificationBloc(sl.get(RegisterDeviceUseCase), sl.get(NotificationRepository)));
 }

@@ -1,8 +1,45 @@
 import type { Registry } from '@/lib/di';
+import { AppConfig } from '@/core/config/app_config';
+import { WebSocketManager } from '@/core/network/websocket_client/websocket_manager';
+import { StorageService } from '@/core/storage/storage_service';
+import { AuthRepository } from '@/features/auth/domain/repositories/auth_repository';
 import { CheckAuthStatusUseCase } from '@/features/auth/domain/usecases/check_auth_status_usecase';
+import { GetProfileUseCase } from '@/features/auth/domain/usecases/get_profile_usecase';
+import { LogoutUseCase } from '@/features/auth/domain/usecases/logout_usecase';
+import { OAuthLoginUseCase } from '@/features/auth/domain/usecases/oauth_login_usecase';
+import { PasskeyLoginUseCase } from '@/features/auth/domain/usecases/passkey_login_usecase';
+import { RegisterPasskeyUseCase } from '@/features/auth/domain/usecases/register_passkey_usecase';
+import { SendMagicLinkUseCase } from '@/features/auth/domain/usecases/send_magic_link_usecase';
+import { VerifyMagicLinkUseCase } from '@/features/auth/domain/usecases/verify_magic_link_usecase';
 import { AuthBloc } from '@/features/auth/presentation/bloc/auth_bloc';
+import { NotificationHelper } from '@/features/notifications/presentation/utils/notification_helper';
+import { browserNetworkStatus } from '@/platform/network_status';
+import { OrvanOrderService } from '@/services/grpc/orvan_order_service';
 
-/** The session container; a factory, of which the root takes the one app-wide instance. */
+/**
+ * The session container; a factory, of which the root takes the one app-wide instance. The order
+ * service gets the token directly until the spot and futures data sources that forward it exist.
+ */
 export function registerSessionDependencies(sl: Registry): void {
-  sl.registerFactory(AuthBloc, () => new AuthBloc(sl.get(CheckAuthStatusUseCase)));
+  sl.registerFactory(
+    AuthBloc,
+    () =>
+      new AuthBloc({
+        sendMagicLink: sl.get(SendMagicLinkUseCase),
+        verifyMagicLink: sl.get(VerifyMagicLinkUseCase),
+        logout: sl.get(LogoutUseCase),
+        getProfile: sl.get(GetProfileUseCase),
+        checkAuthStatus: sl.get(CheckAuthStatusUseCase),
+        passkeyLogin: sl.get(PasskeyLoginUseCase),
+        registerPasskey: sl.get(RegisterPasskeyUseCase),
+        oauthLogin: sl.get(OAuthLoginUseCase),
+        repository: sl.get(AuthRepository),
+        storage: sl.get(StorageService),
+        orderService: sl.get(OrvanOrderService),
+        userSocket: sl.get(WebSocketManager),
+        unregisterPush: () => NotificationHelper.unregisterDeviceFromPushNotifications(),
+        connection: browserNetworkStatus(),
+        demoEmail: AppConfig.demoEmail,
+      }),
+  );
 }

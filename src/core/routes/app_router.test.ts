@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { configureLogging } from '@/core/utils/app_logger';
 import { PreferencesStore } from '@/platform/preferences_store';
 import { AuthBloc } from '@/features/auth/presentation/bloc/auth_bloc';
+import { fakeAuthBlocDeps } from '@/features/auth/presentation/bloc/testing/auth_bloc_fakes';
 import { AccountSuspendedEvent, CheckAuthStatusEvent, ForceLogoutEvent } from '@/features/auth/presentation/bloc/auth_event';
 import { AppRouter } from './app_router';
 import { appRoutes } from './app_routes';
@@ -20,7 +21,7 @@ const settle = () => new Promise((r) => setTimeout(r, 0));
 
 function make(options: { mode?: string; token?: boolean; at?: string } = {}) {
   let token = options.token ?? false;
-  const bloc = new AuthBloc({ call: async () => token });
+  const bloc = new AuthBloc(fakeAuthBlocDeps({ checkAuthStatus: { call: async () => token } }));
   const prefs = PreferencesStore.memory(options.mode ? { app_mode: options.mode } : {});
   const { navigator, notifier } = AppRouter.createRouter({
     authBloc: bloc,
@@ -64,6 +65,7 @@ describe('AppRouter', () => {
     expect(t.navigator.location).toBe('/suspended');
     t.setToken(false);
     t.bloc.add(new ForceLogoutEvent());
+    await settle(); // the forced logout first waits for the push unregistration
     expect(t.navigator.location).toBe('/home'); // no longer suspended: /suspended goes home
     t.navigator.push('/profile');
     expect(t.navigator.location).toBe('/auth');

@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { BlocProvider } from '@/lib/bloc';
 import { User } from '@/features/auth/domain/entities/user';
 import { AuthBloc } from '@/features/auth/presentation/bloc/auth_bloc';
+import { fakeAuthBlocDeps } from '@/features/auth/presentation/bloc/testing/auth_bloc_fakes';
 import {
   AuthInitial,
   AuthLoading,
@@ -18,7 +19,7 @@ import { AuthWrapper } from './auth_wrapper';
 
 class SteeredAuthBloc extends AuthBloc {
   constructor() {
-    super({ call: async () => false });
+    super(fakeAuthBlocDeps({ checkAuthStatus: { call: async () => false } }));
   }
   set(state: AuthState) {
     this.emit(state);

@@ -83,4 +83,15 @@ export class NotificationRepositoryImpl extends NotificationRepository {
       return Result.failure(new GenericFailure(error instanceof Error ? error.message : String(error)));
     }
   }
+
+  async unregisterDevice(): Promise<Result<boolean>> {
+    try {
+      const response = await this.remote.unregisterDevice();
+      if (!response.success) return Result.failure(new GenericFailure(response.message ?? 'Failed to unregister device'));
+      return Result.value(true);
+    } catch (error) {
+      if (axios.isAxiosError(error)) return Result.failure(mapNotificationError(error));
+      return Result.failure(new GenericFailure(error instanceof Error ? error.message : String(error)));
+    }
+  }
 }

@@ -8,4 +8,6 @@ export abstract class NotificationRepository {
     osVersion: string;
     platform: string;
   }): Promise<Result<boolean>>;
+  /** Removes this device's registration for the signed-in account. */
+  abstract unregisterDevice(): Promise<Result<boolean>>;
 }

@@ -20,3 +20,5 @@ export class RegisterDeviceEvent extends NotificationEvent {
     return [this.fcmToken, this.platform, this.deviceName, this.deviceModel, this.osVersion];
   }
 }
+
+export class UnregisterDeviceEvent extends NotificationEvent {}

@@ -18,3 +18,10 @@ export class NotificationError extends NotificationState {
     return [this.message];
   }
 }
+
+export class DeviceUnregistered extends NotificationState {
+  readonly message = 'Device unregistered successfully';
+  override get props(): readonly unknown[] {
+    return [this.message];
+  }
+}

@@ -4,7 +4,7 @@ import { DeviceService } from '@/core/services/device_service';
 import { PushNotificationService } from '@/core/services/push_notification_service';
 import { Logger } from '@/core/utils/app_logger';
 import type { RemoteMessage } from '@/platform/push_platform';
-import { RegisterDeviceEvent } from '../bloc/notification_event';
+import { RegisterDeviceEvent, UnregisterDeviceEvent } from '../bloc/notification_event';
 import { NotificationBloc } from '../bloc/notification_bloc';
 
 /** Where an opened route goes: the navigator, and the main shell's tab state when it is there. */
@@ -126,6 +126,27 @@ export class NotificationHelper {
       log.i('✅ Device registration request sent');
     } catch (error) {
       log.e('❌ Failed to register device for push notifications', error);
+    }
+  }
+
+  /**
+   * Removes the device's registration and deletes its push token, so the next sign-in registers a
+   * fresh one. Never fails.
+   */
+  static async unregisterDeviceFromPushNotifications(): Promise<void> {
+    const log = NotificationHelper.log;
+    try {
+      log.i('📱 Unregistering device from push notifications...');
+      const push = sl.get(PushNotificationService);
+      if (!push.isInitialized) {
+        log.w('⚠️ Push notification service not initialized');
+        return;
+      }
+      sl.get(NotificationBloc).add(new UnregisterDeviceEvent());
+      await push.deleteToken();
+      log.i('✅ Device unregistered successfully');
+    } catch (error) {
+      log.e('❌ Failed to unregister device', error);
     }
   }
 
