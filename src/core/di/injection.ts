@@ -1,6 +1,7 @@
 import { sl } from '@/lib/di';
 import { registerAuthDependencies } from './register_auth';
 import { openPreferencesStore, registerCoreDependencies } from './register_core';
+import { registerFuturesDependencies } from './register_futures';
 import { registerNotificationDependencies } from './register_notifications';
 import { registerOrderDependencies } from './register_order';
 import { registerRealtimeDependencies } from './register_realtime';
@@ -19,4 +20,5 @@ export async function setupDependencies(): Promise<void> {
   registerAuthDependencies(sl);
   registerSessionDependencies(sl);
   registerNotificationDependencies(sl);
+  registerFuturesDependencies(sl);
 }

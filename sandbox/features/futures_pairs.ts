@@ -1,0 +1,86 @@
+import type { SandboxFeature } from '../feature';
+import { DEMO_MARKETS, type DemoMarket } from '../demo_data';
+import { ok } from '../http';
+import { FUTURES_MARKETS, pairOf } from '../realtime/market_feed';
+
+const CATEGORY: Record<string, string> = {
+  BTC: 'major',
+  ETH: 'major',
+  BNB: 'major',
+  SOL: 'layer1',
+  XRP: 'payments',
+  ADA: 'layer1',
+  DOGE: 'meme',
+  TRX: 'layer1',
+  AVAX: 'layer1',
+  DOT: 'layer0',
+  LINK: 'defi',
+  MATIC: 'layer2',
+};
+
+interface PairListing {
+  market: DemoMarket;
+  tradingEnabled: boolean;
+  visible: boolean;
+  status: string;
+}
+
+function listing(base: string, fields: Omit<PairListing, 'market'>): PairListing[] {
+  const market = DEMO_MARKETS.find((m) => m.base === base);
+  return market ? [{ market, ...fields }] : [];
+}
+
+// Two listings the market list must leave out: one paused for trading, one not shown to users.
+const EXTRA: readonly PairListing[] = [
+  ...listing('LTC', { tradingEnabled: false, visible: true, status: 'suspended' }),
+  ...listing('SHIB', { tradingEnabled: true, visible: false, status: 'delisting' }),
+];
+
+const LISTINGS: readonly PairListing[] = [
+  ...FUTURES_MARKETS.map((market) => ({ market, tradingEnabled: true, visible: true, status: 'active' })),
+  ...EXTRA,
+];
+
+function pairJson(listing: PairListing, index: number): Record<string, unknown> {
+  const { market } = listing;
+  const major = market.base === 'BTC' || market.base === 'ETH';
+  return {
+    id: `fp-${market.base.toLowerCase()}`,
+    symbol: pairOf(market),
+    base_asset: market.base,
+    quote_asset: market.quote,
+    contract_type: 'perpetual',
+    status: listing.status,
+    trading_enabled: listing.tradingEnabled,
+    is_visible: listing.visible,
+    max_leverage: major ? 125 : 50,
+    default_leverage: 20,
+    display_name: `${market.base} Perpetual`,
+    description: index % 3 === 0 ? `${market.name} perpetual contract` : null,
+    category: CATEGORY[market.base] ?? null,
+    is_featured: major,
+    sort_order: index + 1,
+  };
+}
+
+const text = (v: unknown): string | undefined => (typeof v === 'string' && v !== '' ? v : undefined);
+
+/** The futures pair list of the API host, with its three optional filters. */
+const futuresPairsFeature: SandboxFeature = {
+  name: 'futures_pairs',
+  api(router) {
+    router.get('/futures/pairs', (req, res) => {
+      const status = text(req.query.status);
+      const category = text(req.query.category);
+      const visible = text(req.query.visible);
+      const pairs = LISTINGS.map(pairJson).filter(
+        (p) =>
+          (status === undefined || p.status === status) &&
+          (category === undefined || p.category === category) &&
+          (visible === undefined || String(p.is_visible) === visible),
+      );
+      ok(res, { pairs, total: pairs.length });
+    });
+  },
+};
+export default futuresPairsFeature;

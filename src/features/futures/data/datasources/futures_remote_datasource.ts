@@ -1,0 +1,32 @@
+import type { AxiosInstance } from 'axios';
+import { ApiResponse } from '@/core/network/api_response';
+import { FuturesPairsListResponse } from '../models/futures_pair_model';
+
+/** The optional query filters of the pair list; a filter without a value is left out. */
+export interface FuturesPairFilters {
+  status?: string | undefined;
+  category?: string | undefined;
+  visible?: string | undefined;
+}
+
+/** The futures endpoints of the exchange's REST API. Request and reader failures propagate. */
+export abstract class FuturesRemoteDataSource {
+  /** GET "/futures/pairs". */
+  abstract getFuturesPairs(filters: FuturesPairFilters): Promise<ApiResponse<FuturesPairsListResponse>>;
+}
+
+export class FuturesRemoteDataSourceImpl extends FuturesRemoteDataSource {
+  constructor(private readonly dio: AxiosInstance) {
+    super();
+  }
+
+  async getFuturesPairs(filters: FuturesPairFilters): Promise<ApiResponse<FuturesPairsListResponse>> {
+    const params: Record<string, string> = {};
+    for (const key of ['status', 'category', 'visible'] as const) {
+      const value = filters[key];
+      if (value !== undefined && value !== '') params[key] = value;
+    }
+    const res = await this.dio.get<unknown>('/futures/pairs', { params, responseType: 'json' });
+    return ApiResponse.fromJson(res.data, (data) => FuturesPairsListResponse.fromJson(data));
+  }
+}
