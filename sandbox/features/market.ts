@@ -1,8 +1,9 @@
 import type { Request, Response } from 'express';
 import type { SandboxFeature } from '../feature';
-import { DEMO_MARKETS, INTERVAL_MS, candlesFor, dayStats, priceAt, type DemoMarket } from '../demo_data';
+import { DEMO_MARKETS, INTERVAL_MS, candlesFor, priceAt, type DemoMarket } from '../demo_data';
 import { currentUser, fail, ok, requireUser } from '../http';
 import { hashText, mulberry32 } from '../random';
+import { tickerPayload } from '../realtime/market_feed';
 
 /** Real-world-asset tokens: listed on the token list (type "rwa") and traded against USDT. */
 const RWA: readonly DemoMarket[] = [
@@ -83,10 +84,30 @@ function tagsOf(entry: TokenEntry, rnd: () => number): string[] {
   return first === second ? [first] : [first, second];
 }
 
+interface Stats {
+  last: number;
+  change: number;
+  high: number;
+  low: number;
+  quoteVolume: number;
+}
+
+/** The 24-hour figures the market socket and the REST tickers show for a market. */
+function statsOf(market: DemoMarket, now: number): Stats {
+  const t = tickerPayload(market, now, false);
+  return {
+    last: Number(t.last_price),
+    change: Number(t.price_change),
+    high: Number(t.high_24h),
+    low: Number(t.low_24h),
+    quoteVolume: Number(t.quote_volume_24h),
+  };
+}
+
 /** The server's 66-key record of a token at a moment. */
 function tokenRecord(entry: TokenEntry, now: number): Record<string, unknown> {
   const rnd = mulberry32(hashText(`token:${entry.base}`));
-  const stats = entry.market ? dayStats(entry.market, now) : undefined;
+  const stats = entry.market ? statsOf(entry.market, now) : undefined;
   const precision = entry.market?.pricePrecision ?? 4;
   const price = stats?.last ?? 1;
   const circ = circulating(entry);
@@ -205,39 +226,19 @@ function futuresMarket(symbol: string | undefined): DemoMarket | undefined {
   return m?.futures ? m : undefined;
 }
 
-/** Futures trade a hair above spot. */
-function futuresView(market: DemoMarket): DemoMarket {
-  return { ...market, basePrice: market.basePrice * 1.0003 };
-}
-
+/** The REST 24-hour ticker (camelCase keys), with the socket's figures. */
 function restTicker(market: DemoMarket, now: number): Record<string, unknown> {
-  const s = dayStats(market, now);
-  const p = market.pricePrecision;
+  const t = tickerPayload(market, now, false);
   return {
-    symbol: market.base + market.quote,
-    lastPrice: fixed(s.last, p),
-    priceChange: fixed(s.change, p),
-    priceChangePercent: fixed(s.changePercent, 2),
-    highPrice: fixed(s.high, p),
-    lowPrice: fixed(s.low, p),
-    volume: fixed(s.volume, 4),
-    quoteVolume: fixed(s.quoteVolume, 2),
-    openPrice: fixed(s.open, p),
-  };
-}
-
-function futuresTicker(market: DemoMarket, now: number): Record<string, unknown> {
-  const view = futuresView(market);
-  const base = restTicker(view, now);
-  const last = priceAt(view, now);
-  const eight = 8 * 3_600_000;
-  return {
-    ...base,
-    markPrice: fixed(last * 0.9999, market.pricePrecision),
-    indexPrice: fixed(priceAt(market, now), market.pricePrecision),
-    fundingRate: '0.0001',
-    nextFundingTime: Math.ceil(now / eight) * eight,
-    openInterest: fixed(1e8 / Math.max(last, 1e-9), 2),
+    symbol: t.symbol,
+    lastPrice: t.last_price,
+    priceChange: t.price_change,
+    priceChangePercent: t.price_change_percent,
+    highPrice: t.high_24h,
+    lowPrice: t.low_24h,
+    volume: t.volume_24h,
+    quoteVolume: t.quote_volume_24h,
+    openPrice: t.open_price,
   };
 }
 
@@ -283,7 +284,10 @@ interface MarketState {
   favorites: Map<string, Map<string, string[]>>;
 }
 
-/** The token list, one token's details, the favourites, and the market-data REST host. */
+/**
+ * The token list, one token's details, the favourites, and the candles and spot tickers of the
+ * market-data host (the futures ticker snapshot is served with the futures price feed).
+ */
 const marketFeature: SandboxFeature = {
   name: 'market',
   api(router, ctx) {
@@ -367,10 +371,7 @@ const marketFeature: SandboxFeature = {
 
   market(router) {
     router.get('/candles', candlesRoute(spotMarket));
-    router.get('/futures/candles', candlesRoute((s) => {
-      const m = futuresMarket(s);
-      return m ? futuresView(m) : undefined;
-    }));
+    router.get('/futures/candles', candlesRoute(futuresMarket));
 
     router.get('/candles/latest', (req, res) => {
       const market = spotMarket(queryText(req, 'symbol'));
@@ -388,15 +389,6 @@ const marketFeature: SandboxFeature = {
       const market = spotMarket(symbol);
       if (!market) return fail(res, 404, 'Unknown symbol');
       res.json(restTicker(market, now));
-    });
-
-    router.get('/futures/ticker/24hr', (req, res) => {
-      const now = Date.now();
-      const symbol = queryText(req, 'symbol');
-      if (symbol === undefined) return void res.json(DEMO_MARKETS.filter((m) => m.futures).map((m) => futuresTicker(m, now)));
-      const market = futuresMarket(symbol);
-      if (!market) return fail(res, 404, 'Unknown symbol');
-      res.json(futuresTicker(market, now));
     });
   },
 } satisfies SandboxFeature;

@@ -217,17 +217,17 @@ export class WebSocketMarketDataSource {
     try {
       const path = marketType === 'futures' ? '/futures/ticker/24hr' : '/ticker/24hr';
       const answer = await this.get(path, { symbol: upper });
-      if (answer.status !== 200) {
-        AppLogger.w(`24h ticker endpoint returned ${answer.status}, falling back to candle`);
-        return await this.getCurrentPrice(symbol);
+      if (answer.status === 200) {
+        const decoded: unknown = JSON.parse(answer.text);
+        if (!isObject(decoded)) throw new TypeError('the ticker is not a JSON object');
+        return WsPrice.fromRestTicker(decoded, upper);
       }
-      const decoded: unknown = JSON.parse(answer.text);
-      if (!isObject(decoded)) throw new TypeError('the ticker is not a JSON object');
-      return WsPrice.fromRestTicker(decoded, upper);
+      AppLogger.w(`24h ticker endpoint returned ${answer.status}, falling back to candle`);
     } catch (error) {
       AppLogger.e(`Failed to fetch 24h ticker for ${symbol}, falling back to candle`, error);
-      return this.getCurrentPrice(symbol);
     }
+    // Outside the guard: a failed fallback reaches the caller and is not tried twice.
+    return this.getCurrentPrice(symbol);
   }
 
   /** A price built from the latest one-minute spot candle; its 24-hour figures are that candle's. */

@@ -7,6 +7,7 @@ import { P2PFiatCurrencyModel } from '../models/p2p_fiat_currency_model';
 export abstract class P2PRemoteDatasource {
   abstract getFiatCurrencies(): Promise<ApiResponse<P2PFiatCurrencyModel[]>>;
   abstract getExchangeRate(base: string, target: string): Promise<ApiResponse<ExchangeRateModel>>;
+  abstract detectCurrency(country: string): Promise<ApiResponse<P2PFiatCurrencyModel>>;
 }
 
 /**
@@ -38,5 +39,10 @@ export class P2PRemoteDatasourceImpl extends P2PRemoteDatasource {
   async getExchangeRate(base: string, target: string): Promise<ApiResponse<ExchangeRateModel>> {
     const res = await this.dio.get<unknown>('/exchange-rates', { params: { base, target }, responseType: 'json' });
     return ApiResponse.fromJson(objectBody(res.data), ExchangeRateModel.fromJson);
+  }
+
+  async detectCurrency(country: string): Promise<ApiResponse<P2PFiatCurrencyModel>> {
+    const res = await this.dio.get<unknown>('/p2p/detect-currency', { params: { country }, responseType: 'json' });
+    return ApiResponse.fromJson(objectBody(res.data), P2PFiatCurrencyModel.fromJson);
   }
 }

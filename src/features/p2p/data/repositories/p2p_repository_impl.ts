@@ -96,6 +96,14 @@ export class P2PRepositoryImpl extends P2PRepository {
     });
   }
 
+  detectCurrency(country: string): Promise<Result<P2PFiatCurrency>> {
+    return this.guard(async () => {
+      const res = await this.remote.detectCurrency(country);
+      if (res.data === undefined) return Result.failure(new NotFoundFailure('Currency not found', 404));
+      return Result.value(res.data.toEntity());
+    });
+  }
+
   getExchangeRate(base: string, target: string): Promise<Result<ExchangeRate>> {
     return this.guard(async () => {
       const res = await this.remote.getExchangeRate(base, target);

@@ -7,6 +7,9 @@ export abstract class P2PRepository {
   /** The fiat currencies in the server's order. */
   abstract getFiatCurrencies(): Promise<Result<P2PFiatCurrency[]>>;
 
+  /** The fiat currency of a country (an ISO country code such as "DE"). */
+  abstract detectCurrency(country: string): Promise<Result<P2PFiatCurrency>>;
+
   /** The rate from `base` (always "USD" here) to `target`. */
   abstract getExchangeRate(base: string, target: string): Promise<Result<ExchangeRate>>;
 }

@@ -1,0 +1,190 @@
+import axios from 'axios';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startSandbox, type Sandbox } from '../../../sandbox/server';
+import { addLogSink, configureLogging, type LogRecord } from '@/core/utils/app_logger';
+import { PreferencesStore } from '@/platform/preferences_store';
+import { MarketFavoritesService } from './market_favorites_service';
+
+describe('MarketFavoritesService.normalizeSymbol and normalizeType', () => {
+  it.each([
+    ['btc/usdt', 'BTCUSDT'],
+    ['ETH', 'ETHUSDT'],
+    ['ETH/BTC', 'ETHBTC'],
+    ['WBTC', 'WBTC'],
+    ['USDT', 'USDTUSDT'],
+    ['  sol  ', 'SOLUSDT'],
+    ['eur', 'EURUSDT'],
+    ['ethbnb', 'ETHBNB'],
+    ['', ''],
+    [' / ', ''],
+  ])('symbol %j gives %j', (symbol, expected) => {
+    expect(MarketFavoritesService.normalizeSymbol(symbol)).toBe(expected);
+  });
+
+  it.each([
+    ['futures', 'futures'],
+    ['Futures', 'futures'],
+    ['FUTURES', 'futures'],
+    ['Spot', 'spot'],
+    ['margin', 'spot'],
+    ['', 'spot'],
+    [' futures', 'spot'],
+  ])('type %j gives %j', (type, expected) => {
+    expect(MarketFavoritesService.normalizeType(type)).toBe(expected);
+  });
+});
+
+describe('MarketFavoritesService against the sandbox', () => {
+  let sandbox: Sandbox;
+  let logging: ReturnType<typeof configureLogging>;
+  let token: string;
+  const lines: LogRecord[] = [];
+  let removeSink: () => void;
+
+  const client = () =>
+    axios.create({ baseURL: sandbox.apiBaseUrl, timeout: 2000, headers: { Authorization: `Bearer ${token}` } });
+  const service = (prefs = PreferencesStore.memory()) => ({ prefs, favorites: new MarketFavoritesService(prefs, client()) });
+  const serverList = async (type: string) =>
+    (await client().get('/market/favorites', { params: { market_type: type } })).data.data.symbols as string[];
+  const putServer = (type: string, symbols: string[]) => client().put('/market/favorites', { market_type: type, symbols });
+  const settle = () => new Promise((r) => setTimeout(r, 150));
+
+  beforeAll(async () => {
+    logging = configureLogging({ console: false, enabled: true });
+    removeSink = addLogSink((r) => lines.push(r));
+    sandbox = await startSandbox({ port: 0, grpcPort: 0 });
+  });
+
+  afterEach(() => {
+    sandbox.faults.clear();
+    sandbox.recorder.clear();
+    lines.length = 0;
+    // Every test starts with a user of its own.
+    const user = sandbox.store.ensureUser(`fav-${Math.random()}@orvan.test`);
+    token = sandbox.store.issueTokens(user.id).accessToken;
+  });
+
+  afterAll(async () => {
+    removeSink();
+    configureLogging(logging);
+    await sandbox.stop();
+  });
+
+  beforeAll(() => {
+    const user = sandbox.store.ensureUser('fav-first@orvan.test');
+    token = sandbox.store.issueTokens(user.id).accessToken;
+  });
+
+  it('migrates the older key, cleans it, and writes both spot keys on the first change', async () => {
+    const prefs = PreferencesStore.memory({ market_favorites: ['btc/usdt', 'ETH', 'BTCUSDT', ''] });
+    const { favorites } = service(prefs);
+    expect(favorites.favorites('spot')).toEqual(['BTCUSDT', 'ETHUSDT']);
+    await favorites.toggle('SOL', 'spot');
+    expect(prefs.getStringList('market_favorites_spot')).toEqual(['BTCUSDT', 'ETHUSDT', 'SOLUSDT']);
+    expect(prefs.getStringList('market_favorites')).toEqual(['BTCUSDT', 'ETHUSDT', 'SOLUSDT']);
+    await settle();
+    expect(await serverList('spot')).toEqual(['BTCUSDT', 'ETHUSDT', 'SOLUSDT']);
+  });
+
+  it('an empty stored spot list stops the fallback to the older key', () => {
+    const prefs = PreferencesStore.memory({ market_favorites_spot: [], market_favorites: ['BTC'] });
+    expect(service(prefs).favorites.favorites('spot')).toEqual([]);
+  });
+
+  it('toggles by normalised symbol, notifies listeners and hands out frozen copies', async () => {
+    const { favorites, prefs } = service();
+    let calls = 0;
+    const listener = () => calls++;
+    favorites.addListener(listener);
+    await favorites.toggle('BTC/USDT', 'Spot');
+    expect(favorites.isFavorite('BTC', 'spot')).toBe(true);
+    const copy = favorites.favorites('spot');
+    expect(Object.isFrozen(copy)).toBe(true);
+    await favorites.toggle('btcusdt', 'margin');
+    expect(favorites.isFavorite('BTC', 'spot')).toBe(false);
+    expect(copy).toEqual(['BTCUSDT']);
+    await favorites.toggle('ETH', 'Futures');
+    expect(favorites.favorites('futures')).toEqual(['ETHUSDT']);
+    expect(prefs.getStringList('market_favorites_futures')).toEqual(['ETHUSDT']);
+    expect(calls).toBe(3);
+    favorites.removeListener(listener);
+    await favorites.toggle('XRP', 'spot');
+    expect(calls).toBe(3);
+  });
+
+  it('reorders to the given list, normalised and without repeats', async () => {
+    const { favorites } = service(PreferencesStore.memory({ market_favorites_spot: ['SOLUSDT', 'ETHUSDT'] }));
+    await favorites.reorder('spot', ['eth', 'BTC/USDT', 'ETHUSDT']);
+    expect(favorites.favorites('spot')).toEqual(['ETHUSDT', 'BTCUSDT']);
+  });
+
+  it('merges the server list first, stores it and sends it back when the device held more', async () => {
+    await putServer('spot', ['SOLUSDT', 'BTCUSDT']);
+    const { favorites, prefs } = service(PreferencesStore.memory({ market_favorites_spot: ['BTCUSDT', 'XRPUSDT'] }));
+    sandbox.recorder.clear();
+    await favorites.sync('spot');
+    expect(favorites.favorites('spot')).toEqual(['SOLUSDT', 'BTCUSDT', 'XRPUSDT']);
+    expect(prefs.getStringList('market_favorites_spot')).toEqual(['SOLUSDT', 'BTCUSDT', 'XRPUSDT']);
+    await settle();
+    expect(sandbox.recorder.count('PUT', '/market/favorites')).toBe(1);
+    expect(await serverList('spot')).toEqual(['SOLUSDT', 'BTCUSDT', 'XRPUSDT']);
+    // Synced once per run: a second sync asks nothing.
+    await favorites.sync('spot');
+    expect(sandbox.recorder.count('GET', '/market/favorites')).toBe(2);
+  });
+
+  it.each([
+    ['the same list', ['BTCUSDT'], ['BTCUSDT']],
+    ['both empty', [], []],
+  ])('sends nothing back when server and device hold %s', async (_what, remote, local) => {
+    await putServer('futures', remote);
+    const { favorites } = service(PreferencesStore.memory({ market_favorites_futures: local }));
+    sandbox.recorder.clear();
+    await favorites.sync('futures');
+    await settle();
+    expect(favorites.favorites('futures')).toEqual(remote);
+    expect(sandbox.recorder.count('PUT', '/market/favorites')).toBe(0);
+  });
+
+  it('keeps a toggle made while the server list is on its way', async () => {
+    await putServer('spot', ['SOLUSDT']);
+    const { favorites } = service();
+    sandbox.faults.add({ path: '/market/favorites', method: 'GET', delayMs: 150 });
+    // The toggle's own send reaches the server after the list has been read.
+    sandbox.faults.add({ path: '/market/favorites', method: 'PUT', delayMs: 400 });
+    const syncing = favorites.sync('spot');
+    await favorites.toggle('ADA', 'spot');
+    await syncing;
+    expect(favorites.favorites('spot')).toEqual(['SOLUSDT', 'ADAUSDT']);
+  });
+
+  it('a failed sync leaves the lists alone, logs, and tries again next time', async () => {
+    const { favorites } = service(PreferencesStore.memory({ market_favorites_spot: ['BTCUSDT'] }));
+    sandbox.faults.add({ path: '/market/favorites', method: 'GET', status: 502 });
+    await favorites.sync('spot');
+    expect(favorites.favorites('spot')).toEqual(['BTCUSDT']);
+    expect(lines.some((l) => l.level === 'debug' && l.message.startsWith('Favorites sync skipped (spot): '))).toBe(true);
+    await favorites.sync('spot');
+    expect(sandbox.recorder.count('GET', '/market/favorites')).toBe(2);
+    await settle();
+    expect(await serverList('spot')).toEqual(['BTCUSDT']);
+  });
+
+  it('an answer of another shape counts as an empty server list', async () => {
+    const { favorites } = service(PreferencesStore.memory({ market_favorites_spot: ['BTCUSDT'] }));
+    sandbox.faults.add({ path: '/market/favorites', method: 'GET', status: 200, body: { data: { symbols: 'BTC' } } });
+    await favorites.sync('spot');
+    expect(favorites.favorites('spot')).toEqual(['BTCUSDT']);
+    await settle();
+    expect(sandbox.recorder.count('PUT', '/market/favorites')).toBe(1);
+  });
+
+  it('a refused push is logged and the local list stays', async () => {
+    const { favorites } = service();
+    sandbox.faults.add({ path: '/market/favorites', method: 'PUT', status: 500 });
+    await favorites.toggle('BTC', 'spot');
+    await settle();
+    expect(favorites.favorites('spot')).toEqual(['BTCUSDT']);
+    expect(lines.some((l) => l.message.startsWith('Favorites push skipped (spot): '))).toBe(true);
+  });
+});

@@ -1,0 +1,338 @@
+import { asyncScheduler, throttleTime, type Subscription } from 'rxjs';
+import type { CurrencyPreferencesService } from '@/core/services/currency_preferences_service';
+import { NoParams } from '@/core/usecases/usecase';
+import { AppLogger } from '@/core/utils/app_logger';
+import type { P2PRepository } from '@/features/p2p/domain/repositories/p2p_repository';
+import { Bloc, type Emitter } from '@/lib/bloc';
+import { MarketData } from '../../domain/entities/market_data';
+import type { MarketToken } from '../../domain/entities/market_token';
+import type { MarketRepository } from '../../domain/repositories/market_repository';
+import type { GetMarketData } from '../../domain/usecases/get_market_data';
+import {
+  FilterMarketByTag,
+  LoadMarketData,
+  LoadMoreMarketTokens,
+  LoadUserCurrency,
+  RefreshMarketData,
+  SearchMarket,
+  SwitchMarketMode,
+  UpdateCurrencyDirect,
+  UpdateMarketData,
+  type MarketEvent,
+} from './market_event';
+import { MarketInitial, MarketLoaded, MarketLoading, type MarketState } from './market_state';
+
+export const MARKET_PAGE_SIZE = 100;
+export const LIVE_THROTTLE_MS = 500;
+
+export interface MarketBlocOptions {
+  /** Window of the live-snapshot throttle. */
+  throttleMs?: number;
+}
+
+interface DisplayCurrency {
+  code: string;
+  symbol: string;
+  rate: number;
+}
+
+/**
+ * The app's market list: every token with its live price, tags, the chosen tag and search text,
+ * the market mode, the display currency with its rate, and paging. There is no error state: a
+ * failed load shows the empty list or keeps the list on show.
+ */
+export class MarketBloc extends Bloc<MarketEvent, MarketState> {
+  private live: Subscription | undefined;
+  private marketMode = 'Spot';
+  private typeFilter: string | undefined;
+  private userCurrency = 'USD';
+  private exchangeRate = 1.0;
+  private currencySymbol = '$';
+  private readonly sortField = 'market_cap';
+  private readonly sortDirection = 'desc';
+  private page = 1;
+  /** Counts the fresh lists shown, so a page answer for a replaced list is not appended to the new one. */
+  private listGeneration = 0;
+  private detection: { country: string; result: Promise<DisplayCurrency | undefined> } | undefined;
+  private readonly throttleMs: number;
+
+  constructor(
+    private readonly currencyPreferences: CurrencyPreferencesService,
+    private readonly getMarketData: GetMarketData,
+    private readonly repository: MarketRepository,
+    private readonly p2pRepository: P2PRepository,
+    options: MarketBlocOptions = {},
+  ) {
+    super(new MarketInitial());
+    this.throttleMs = options.throttleMs ?? LIVE_THROTTLE_MS;
+    this.on(LoadMarketData, (e, emit) => this.onLoadMarketData(e, emit));
+    this.on(LoadMoreMarketTokens, (_e, emit) => this.onLoadMore(emit));
+    this.on(FilterMarketByTag, (e, emit) => {
+      if (this.state instanceof MarketLoaded) emit(this.state.copyWith({ selectedTag: e.tag }));
+    });
+    this.on(SearchMarket, (e, emit) => {
+      if (this.state instanceof MarketLoaded) emit(this.state.copyWith({ searchQuery: e.query }));
+    });
+    this.on(RefreshMarketData, () => {
+      this.startLiveStream();
+      this.add(new LoadMarketData(this.typeFilter));
+    });
+    this.on(UpdateMarketData, (e, emit) => this.onUpdate(e, emit));
+    this.on(SwitchMarketMode, (e, emit) => this.onSwitchMode(e, emit));
+    this.on(LoadUserCurrency, (e, emit) => this.onLoadUserCurrency(e, emit));
+    this.on(UpdateCurrencyDirect, (e, emit) => {
+      if (!(this.state instanceof MarketLoaded)) return;
+      this.setCurrency({ code: e.currencyCode, symbol: e.currencySymbol, rate: e.exchangeRate });
+      emit(this.state.copyWith(this.currencyFields()));
+    });
+  }
+
+  override async close(): Promise<void> {
+    this.live?.unsubscribe();
+    this.live = undefined;
+    await super.close();
+  }
+
+  private readStoredCurrency(): DisplayCurrency {
+    return {
+      code: this.currencyPreferences.getPreferredCurrency(),
+      symbol: this.currencyPreferences.getPreferredSymbol(),
+      rate: this.currencyPreferences.getExchangeRate(),
+    };
+  }
+
+  private setCurrency(c: DisplayCurrency): void {
+    this.userCurrency = c.code;
+    this.currencySymbol = c.symbol;
+    this.exchangeRate = c.rate;
+  }
+
+  private currencyFields() {
+    return { userCurrency: this.userCurrency, exchangeRate: this.exchangeRate, currencySymbol: this.currencySymbol };
+  }
+
+  private freshList(data: MarketData, hasMore: boolean): MarketLoaded {
+    this.listGeneration++;
+    const current = this.state;
+    return new MarketLoaded({
+      availableTags: data.availableTags,
+      tokensByTag: data.tokensByTag,
+      allTokens: data.allTokens,
+      marketMode: 'Spot',
+      ...this.currencyFields(),
+      currentPage: 1,
+      totalTokens: 0,
+      hasMore,
+      isLoadingMore: false,
+      // The futures stream keeps running across list reloads.
+      futuresTokens: current instanceof MarketLoaded ? current.futuresTokens : [],
+    });
+  }
+
+  private async onLoadMarketData(event: LoadMarketData, emit: Emitter<MarketState>): Promise<void> {
+    this.setCurrency(this.readStoredCurrency());
+    const type = event.type;
+    const typed = type !== undefined && type !== '';
+    const changed = type !== this.typeFilter;
+    this.typeFilter = type;
+    if (changed) this.page = 1;
+    // A newer load for another type owns the list from then on.
+    const stillWanted = () => this.typeFilter === type;
+
+    const shown = this.state;
+    const onShow = !changed && shown instanceof MarketLoaded && shown.allTokens.length > 0;
+    if (!onShow) {
+      if (!typed) {
+        const cached = await this.repository.loadMarketCacheIfFresh();
+        if (!stillWanted()) return;
+        if (cached !== undefined && cached.tokens.length > 0) emit(this.freshList(MarketData.fromTokens(cached.tokens), true));
+        else emit(new MarketLoading());
+      } else {
+        emit(new MarketLoading());
+      }
+    }
+
+    const result = typed ? await this.repository.getMarketData(type, false) : await this.getMarketData.call(new NoParams());
+    if (!stillWanted()) return;
+    const data = result.valueOrUndefined;
+    if (data !== undefined && data.allTokens.length > 0) {
+      this.page = 1;
+      emit(this.freshList(data, data.allTokens.length >= MARKET_PAGE_SIZE));
+    } else {
+      const current = this.state;
+      if (!(current instanceof MarketLoaded && current.allTokens.length > 0)) {
+        emit(this.freshList(new MarketData([], new Map(), [], new Date()), false));
+      }
+    }
+    // A stream that ended (it found no tokens yet) is started again now that a list may be held.
+    if (this.live === undefined || this.live.closed) this.startLiveStream();
+  }
+
+  private async onLoadMore(emit: Emitter<MarketState>): Promise<void> {
+    const start = this.state;
+    if (!(start instanceof MarketLoaded) || !start.hasMore || start.isLoadingMore) return;
+    emit(start.copyWith({ isLoadingMore: true }));
+    const generation = this.listGeneration;
+    this.page += 1;
+    const result = await this.repository.getMarketTokensPaginated({
+      page: this.page,
+      limit: MARKET_PAGE_SIZE,
+      sort: this.sortField,
+      sortDir: this.sortDirection,
+      type: this.typeFilter,
+    });
+    // Built on the state of now: live prices that arrived meanwhile are kept.
+    const current = this.state;
+    if (generation !== this.listGeneration) {
+      // The list was replaced while the page loaded; its page counter was reset with it.
+      if (current instanceof MarketLoaded && current.isLoadingMore) emit(current.copyWith({ isLoadingMore: false }));
+      return;
+    }
+    const page = result.valueOrUndefined;
+    if (page === undefined) {
+      this.page -= 1;
+      if (current instanceof MarketLoaded) emit(current.copyWith({ isLoadingMore: false }));
+      return;
+    }
+    if (!(current instanceof MarketLoaded)) return;
+    const held = new Set(current.allTokens.map((t) => t.symbol));
+    const added = page.tokens.filter((t) => !held.has(t.symbol));
+    emit(
+      current.copyWith({
+        allTokens: [...current.allTokens, ...added],
+        currentPage: page.page,
+        totalTokens: page.total,
+        hasMore: page.hasMore && added.length > 0,
+        isLoadingMore: false,
+      }),
+    );
+  }
+
+  private onUpdate(event: UpdateMarketData, emit: Emitter<MarketState>): void {
+    const { allTokens: list, availableTags, tokensByTag, futuresTokens } = event.data;
+    const state = this.state;
+    const untyped = this.typeFilter === undefined || this.typeFilter === '';
+    if (state instanceof MarketLoading && list !== undefined && list.length > 0 && untyped) {
+      emit(
+        new MarketLoaded({
+          availableTags: [],
+          tokensByTag: new Map(),
+          allTokens: list,
+          marketMode: 'Spot',
+          userCurrency: 'USD',
+          exchangeRate: 1.0,
+          currencySymbol: '$',
+          currentPage: 1,
+          totalTokens: 0,
+          hasMore: false,
+          isLoadingMore: false,
+        }),
+      );
+      return;
+    }
+    if (!(state instanceof MarketLoaded)) return;
+    let merged: MarketToken[] | undefined;
+    if (list !== undefined) {
+      const incoming = new Map<string, MarketToken>();
+      for (const token of list) incoming.set(token.symbol, token);
+      merged = state.allTokens.map((t) => incoming.get(t.symbol) ?? t);
+      // A typed list (crypto, rwa) only follows its own tokens; the shared snapshot holds every type.
+      if (untyped) {
+        const held = new Set(state.allTokens.map((t) => t.symbol));
+        for (const token of incoming.values()) if (!held.has(token.symbol)) merged.push(token);
+      }
+    }
+    emit(
+      state.copyWith({
+        availableTags,
+        tokensByTag,
+        allTokens: merged,
+        futuresTokens,
+      }),
+    );
+  }
+
+  private onSwitchMode(event: SwitchMarketMode, emit: Emitter<MarketState>): void {
+    this.marketMode = event.mode;
+    this.startLiveStream();
+    const state = this.state;
+    if (!(state instanceof MarketLoaded)) return;
+    emit(
+      new MarketLoaded({
+        ...state.fields(),
+        marketMode: event.mode,
+        // Contracts of a stopped futures stream would only go stale.
+        futuresTokens: event.mode === 'Futures' ? state.futuresTokens : [],
+      }),
+    );
+  }
+
+  /** Cancels the running live stream and starts the one of the current mode, throttled. */
+  private startLiveStream(): void {
+    this.live?.unsubscribe();
+    const futures = this.marketMode === 'Futures';
+    const source = futures
+      ? this.repository.streamFuturesMarketUpdatesViaGrpc()
+      : this.repository.streamMarketUpdatesViaGrpc();
+    this.live = source
+      .pipe(throttleTime(this.throttleMs, asyncScheduler, { leading: true, trailing: true }))
+      .subscribe({
+        next: (snapshot) => {
+          if (this.isClosed) return;
+          this.add(
+            new UpdateMarketData(futures ? { futuresTokens: snapshot.allTokens } : { allTokens: snapshot.allTokens }),
+          );
+        },
+        error: () => undefined,
+      });
+  }
+
+  private async onLoadUserCurrency(event: LoadUserCurrency, emit: Emitter<MarketState>): Promise<void> {
+    if (!(this.state instanceof MarketLoaded)) return;
+    const stored = this.readStoredCurrency();
+    const country = event.countryCode !== undefined && event.countryCode !== '' ? event.countryCode : undefined;
+    if (stored.code !== '' && country === undefined) {
+      this.setCurrency(stored);
+      emit(this.state.copyWith(this.currencyFields()));
+      return;
+    }
+    const detected = await this.detectCurrency(country ?? 'US');
+    if (detected !== undefined) {
+      try {
+        await this.currencyPreferences.setPreferredCurrency(detected.code, detected.symbol, detected.rate);
+      } catch (error) {
+        AppLogger.w('Failed to store the detected currency', error);
+      }
+    }
+    // A failed detection or rate is neither stored nor shown: the stored choice stays.
+    this.setCurrency(detected ?? this.readStoredCurrency());
+    const current = this.state;
+    if (current instanceof MarketLoaded) emit(current.copyWith(this.currencyFields()));
+  }
+
+  /** One detection at a time: the same country shares the running request, another waits for it. */
+  private async detectCurrency(country: string): Promise<DisplayCurrency | undefined> {
+    const running = this.detection;
+    if (running !== undefined && running.country === country) return running.result;
+    const result = (async () => {
+      if (running !== undefined) await running.result;
+      return this.runDetection(country);
+    })();
+    const entry = { country, result };
+    this.detection = entry;
+    try {
+      return await result;
+    } finally {
+      if (this.detection === entry) this.detection = undefined;
+    }
+  }
+
+  private async runDetection(country: string): Promise<DisplayCurrency | undefined> {
+    const currency = (await this.p2pRepository.detectCurrency(country)).valueOrUndefined;
+    if (currency === undefined) return undefined;
+    if (currency.code === 'USD') return { code: 'USD', symbol: currency.symbol, rate: 1.0 };
+    const rate = (await this.p2pRepository.getExchangeRate('USD', currency.code)).valueOrUndefined?.rate;
+    if (rate === undefined || !Number.isFinite(rate) || rate <= 0) return undefined;
+    return { code: currency.code, symbol: currency.symbol, rate };
+  }
+}
