@@ -3,11 +3,22 @@ import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
 import { fileURLToPath } from 'node:url';
 
-export default defineConfig({
+// The chart demo page is a dev and e2e page only; production builds leave it out.
+const chartDemoInput = {
+  main: fileURLToPath(new URL('./index.html', import.meta.url)),
+  chartDemo: fileURLToPath(new URL('./chart-demo.html', import.meta.url)),
+};
+
+export default defineConfig(({ mode }) => ({
   plugins: [react(), tailwindcss()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },
-  build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 800 },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    chunkSizeWarningLimit: 800,
+    ...(mode === 'e2e' ? { rollupOptions: { input: chartDemoInput } } : {}),
+  },
   worker: { format: 'es' },
-});
+}));

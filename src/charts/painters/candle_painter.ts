@@ -1,0 +1,382 @@
+import type { Candle } from '../models/candle';
+import type { ChartType } from '../models/chart_type';
+import { withOpacity } from '../models/color';
+import type { ChartStyle } from '../theme/chart_style';
+import { ChartPainterHelper } from '../utils/chart_painter_helper';
+import { clamp, priceAxisWidth, priceToY, volumeHeightShare, type HorizontalGeometry } from '../utils/chart_geometry';
+import { drawLastPriceLine, drawPriceLabels, drawVisibleHighLowLines, type PriceScale } from './candle_price_labels';
+import type { ChartPainter, PaintContext, PaintSize } from './paint_context';
+import { clearShadow, cssAt, cssColor, setShadow, setStroke, strokeLine } from './paint_style';
+import { drawText, measureText, type TextStyle } from './paint_text';
+
+export interface CandlePainterInput extends HorizontalGeometry {
+  /** Every loaded candle, oldest first, with the live candle's animated values. */
+  readonly candles: readonly Candle[];
+  readonly chartType: ChartType;
+  readonly style: ChartStyle;
+  /** Time left until the last candle closes; empty when there is nothing to count. */
+  readonly timeRemaining: string;
+  readonly showTimer: boolean;
+  readonly showHighLowTags: boolean;
+}
+
+const monthNames = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** The time-axis text of a candle for an interval of `minutes`. */
+export function timeLabelFor(time: Date, minutes: number): string {
+  const hm = `${two(time.getHours())}:${two(time.getMinutes())}`;
+  const dm = `${two(time.getDate())}/${two(time.getMonth() + 1)}`;
+  if (minutes <= 15) return hm;
+  if (minutes <= 60) return time.getHours() === 0 ? dm : hm;
+  if (minutes <= 240) return dm;
+  if (minutes <= 1440) return `${dm}/${time.getFullYear()}`;
+  return `${monthNames[time.getMonth()]} ${time.getFullYear()}`;
+}
+
+// [upper bound of the interval in minutes, K, low, high] of the label spacing.
+const labelSpacing: readonly (readonly [number, number, number, number])[] = [
+  [5, 60, 6, 15],
+  [15, 80, 4, 10],
+  [60, 80, 4, 8],
+  [240, 80, 3, 6],
+  [1440, 100, 3, 8],
+  [Infinity, 100, 2, 5],
+];
+
+/** Candles between two time labels. */
+export function timeLabelStep(minutes: number, slot: number): number {
+  const [, k, low, high] = labelSpacing.find(([upTo]) => minutes <= upTo)!;
+  return Math.max(2, Math.trunc(clamp(k / slot, low, high)));
+}
+
+/** Every n-th slot carries a vertical grid line; wider candles, denser lines. */
+export function verticalGridEvery(candleWidth: number): number {
+  return candleWidth > 15 ? 5 : candleWidth > 8 ? 10 : 20;
+}
+
+/**
+ * The main chart: background, grid, series in one of five types, volume
+ * strip with time labels, price labels and the last-price badge.
+ */
+export class CandlePainter implements ChartPainter<CandlePainter>, CandlePainterInput {
+  readonly candles: readonly Candle[];
+  readonly chartType: ChartType;
+  readonly style: ChartStyle;
+  readonly scrollOffset: number;
+  readonly candleWidth: number;
+  readonly candleSpacing: number;
+  readonly timeRemaining: string;
+  readonly showTimer: boolean;
+  readonly showHighLowTags: boolean;
+
+  /** Set by paint: the visible price range and largest visible volume. */
+  minPrice: number | undefined;
+  maxPrice: number | undefined;
+  maxVolume: number | undefined;
+
+  constructor(input: CandlePainterInput) {
+    this.candles = input.candles;
+    this.chartType = input.chartType;
+    this.style = input.style;
+    this.scrollOffset = input.scrollOffset;
+    this.candleWidth = input.candleWidth;
+    this.candleSpacing = input.candleSpacing;
+    this.timeRemaining = input.timeRemaining;
+    this.showTimer = input.showTimer;
+    this.showHighLowTags = input.showHighLowTags;
+  }
+
+  shouldRepaint(old: CandlePainter): boolean {
+    return !(
+      ChartPainterHelper.candlesEquivalent(this.candles, old.candles) &&
+      this.chartType === old.chartType &&
+      this.style === old.style &&
+      this.scrollOffset === old.scrollOffset &&
+      this.candleWidth === old.candleWidth &&
+      this.candleSpacing === old.candleSpacing &&
+      this.showTimer === old.showTimer &&
+      this.showHighLowTags === old.showHighLowTags &&
+      // The badge shows the countdown only with the timer on.
+      (!this.showTimer || this.timeRemaining === old.timeRemaining)
+    );
+  }
+
+  paint(ctx: PaintContext, size: PaintSize): void {
+    const { candles, style } = this;
+    if (candles.length === 0) {
+      this.drawEmptyState(ctx, size);
+      return;
+    }
+    const slot = this.candleWidth + this.candleSpacing;
+    const plotWidth = size.width - priceAxisWidth;
+    const volumeHeight = size.height * volumeHeightShare;
+    const height = size.height - volumeHeight;
+    const first = Math.max(0, Math.floor(this.scrollOffset / slot));
+    const last = Math.min(Math.floor((plotWidth + this.scrollOffset) / slot) + 1, candles.length - 1);
+
+    ctx.fillStyle = cssColor(style.backgroundColor);
+    ctx.fillRect(0, 0, size.width, size.height);
+    if (!(slot > 0) || first > last) return;
+
+    const range = ChartPainterHelper.visiblePriceRange(candles, this.candleSpacing, this.candleWidth, plotWidth, this.scrollOffset);
+    this.minPrice = range.min;
+    this.maxPrice = range.max;
+    let maxVolume = 0;
+    for (let i = first; i <= last; i++) maxVolume = Math.max(maxVolume, candles[i]!.volume);
+    this.maxVolume = maxVolume;
+    const scale: PriceScale = { minPrice: range.min, maxPrice: range.max, height };
+
+    if (style.showGrid) this.drawGrid(ctx, size, scale, plotWidth);
+    if (this.showHighLowTags) drawVisibleHighLowLines(ctx, candles, first, last, style, this, scale);
+
+    ctx.save();
+    ctx.beginPath();
+    ctx.rect(0, 0, plotWidth, height);
+    ctx.clip();
+    switch (this.chartType) {
+      case 'candlestick':
+        this.drawCandlesticks(ctx, first, last, scale);
+        break;
+      case 'line':
+        this.drawLine(ctx, first, last, scale);
+        break;
+      case 'area':
+        this.drawArea(ctx, first, last, scale);
+        break;
+      case 'bars':
+        this.drawBars(ctx, first, last, scale);
+        break;
+      case 'heikinAshi':
+        this.drawHeikinAshi(ctx, first, last, scale);
+        break;
+    }
+    ctx.restore();
+
+    if (maxVolume > 0) this.drawVolume(ctx, size, first, last, height, volumeHeight, plotWidth, maxVolume);
+    drawPriceLabels(ctx, size, style, scale);
+    drawLastPriceLine(ctx, size, { candles, style, geometry: this, timeRemaining: this.timeRemaining, showTimer: this.showTimer }, scale);
+  }
+
+  private drawEmptyState(ctx: PaintContext, size: PaintSize): void {
+    ctx.fillStyle = cssColor(this.style.backgroundColor);
+    ctx.fillRect(0, 0, size.width, size.height);
+    const text: TextStyle = { size: 16, color: this.style.textColor };
+    const box = measureText(ctx, 'No data available', text);
+    drawText(ctx, 'No data available', text, (size.width - box.width) / 2, (size.height - box.height) / 2);
+  }
+
+  private drawGrid(ctx: PaintContext, size: PaintSize, scale: PriceScale, plotWidth: number): void {
+    const h = scale.height;
+    setStroke(ctx, { color: cssAt(this.style.gridColor, 0.15), width: 0.5 });
+    ctx.beginPath();
+    for (const level of ChartPainterHelper.calculateGridLevels(scale.minPrice, scale.maxPrice)) {
+      const y = priceToY(level, scale.minPrice, scale.maxPrice, h);
+      if (y <= 1 || y >= h - 1) continue;
+      ctx.moveTo(0, y);
+      ctx.lineTo(size.width, y);
+    }
+    ctx.stroke();
+
+    const slot = this.candleWidth + this.candleSpacing;
+    const every = verticalGridEvery(this.candleWidth);
+    const start = Math.max(0, Math.floor(Math.floor((this.scrollOffset + 1) / slot) / every) * every);
+    const end = Math.ceil((this.scrollOffset + plotWidth) / slot);
+    setStroke(ctx, { color: cssAt(this.style.gridColor, 0.08), width: 0.5 });
+    ctx.beginPath();
+    for (let i = start; i <= end && i < this.candles.length; i += every) {
+      const x = i * slot - this.scrollOffset;
+      if (x < 1 || x > plotWidth) continue;
+      ctx.moveTo(x, 1);
+      ctx.lineTo(x, h - 1);
+    }
+    ctx.stroke();
+  }
+
+  private drawCandlesticks(ctx: PaintContext, first: number, last: number, s: PriceScale): void {
+    const w = this.candleWidth;
+    const slot = w + this.candleSpacing;
+    const wick = Math.max(1, 0.12 * w);
+    const radius = Math.min(2, 0.2 * w);
+    const { bullishColor: bull, bearishColor: bear } = this.style;
+    const colors = {
+      bull: { full: cssColor(bull), wick: cssAt(bull, 0.85), bottom: cssAt(bull, 0.92), edge: cssAt(bull, 0.4) },
+      bear: { full: cssColor(bear), wick: cssAt(bear, 0.85), bottom: cssAt(bear, 0.92), edge: cssAt(bear, 0.4) },
+    };
+    const shadow = cssAt(0xff000000, 0.15);
+    const y = (p: number) => priceToY(p, s.minPrice, s.maxPrice, s.height);
+    for (let i = first; i <= last; i++) {
+      const c = this.candles[i]!;
+      const x = i * slot - this.scrollOffset;
+      const cx = x + w / 2;
+      const paint = c.open <= c.close ? colors.bull : colors.bear;
+      setStroke(ctx, { color: paint.wick, width: wick, cap: 'round' });
+      strokeLine(ctx, cx, y(c.high), cx, y(c.low));
+      const yo = y(c.open);
+      const yc = y(c.close);
+      const bodyHeight = Math.abs(yc - yo);
+      if (bodyHeight < 1.5) {
+        setStroke(ctx, { color: paint.full, width: 1.8, cap: 'round' });
+        strokeLine(ctx, x, yo, x + w, yo);
+        continue;
+      }
+      const top = Math.min(yo, yc);
+      const gradient = ctx.createLinearGradient(0, top, 0, top + bodyHeight);
+      gradient.addColorStop(0, paint.full);
+      gradient.addColorStop(1, paint.bottom);
+      // The shadow is drawn with the body: a copy 0.5 px lower, blurred, under it.
+      if (w > 6) setShadow(ctx, shadow, 1.5, 0, 0.5);
+      ctx.fillStyle = gradient;
+      ctx.beginPath();
+      ctx.roundRect(x, top, w, bodyHeight, radius);
+      ctx.fill();
+      if (w > 6) clearShadow(ctx);
+      if (w > 4) {
+        setStroke(ctx, { color: paint.edge, width: 0.5 });
+        ctx.stroke();
+      }
+    }
+  }
+
+  private closePath(ctx: PaintContext, first: number, last: number, s: PriceScale): void {
+    const slot = this.candleWidth + this.candleSpacing;
+    for (let i = first; i <= last; i++) {
+      const x = i * slot - this.scrollOffset + this.candleWidth / 2;
+      const y = priceToY(this.candles[i]!.close, s.minPrice, s.maxPrice, s.height);
+      if (i === first) ctx.moveTo(x, y);
+      else ctx.lineTo(x, y);
+    }
+  }
+
+  private drawLine(ctx: PaintContext, first: number, last: number, s: PriceScale): void {
+    setStroke(ctx, { color: cssColor(this.style.lineColor), width: 2, cap: 'round', join: 'round' });
+    ctx.beginPath();
+    this.closePath(ctx, first, last, s);
+    ctx.stroke();
+  }
+
+  private drawArea(ctx: PaintContext, first: number, last: number, s: PriceScale): void {
+    const slot = this.candleWidth + this.candleSpacing;
+    const cx = (i: number) => i * slot - this.scrollOffset + this.candleWidth / 2;
+    const gradient = ctx.createLinearGradient(0, 0, 0, s.height);
+    gradient.addColorStop(0, cssColor(this.style.areaColor));
+    gradient.addColorStop(1, cssColor(withOpacity(this.style.areaColor, 0.1)));
+    ctx.fillStyle = gradient;
+    ctx.beginPath();
+    ctx.moveTo(cx(first), s.height);
+    for (let i = first; i <= last; i++) ctx.lineTo(cx(i), priceToY(this.candles[i]!.close, s.minPrice, s.maxPrice, s.height));
+    ctx.lineTo(cx(last), s.height);
+    ctx.closePath();
+    ctx.fill();
+    setStroke(ctx, { color: cssColor(this.style.lineColor), width: 2.5, cap: 'round', join: 'round' });
+    ctx.beginPath();
+    this.closePath(ctx, first, last, s);
+    ctx.stroke();
+  }
+
+  private drawBars(ctx: PaintContext, first: number, last: number, s: PriceScale): void {
+    const w = this.candleWidth;
+    const slot = w + this.candleSpacing;
+    const y = (p: number) => priceToY(p, s.minPrice, s.maxPrice, s.height);
+    const bull = cssColor(this.style.bullishColor);
+    const bear = cssColor(this.style.bearishColor);
+    for (let i = first; i <= last; i++) {
+      const c = this.candles[i]!;
+      const x = i * slot - this.scrollOffset;
+      const cx = x + w / 2;
+      setStroke(ctx, { color: c.open <= c.close ? bull : bear, width: 1.5 });
+      ctx.beginPath();
+      ctx.moveTo(cx, y(c.high));
+      ctx.lineTo(cx, y(c.low));
+      ctx.moveTo(x, y(c.open));
+      ctx.lineTo(cx, y(c.open));
+      ctx.moveTo(cx, y(c.close));
+      ctx.lineTo(x + w, y(c.close));
+      ctx.stroke();
+    }
+  }
+
+  /** Heikin-Ashi over the visible run only, seeded by its first candle. */
+  private drawHeikinAshi(ctx: PaintContext, first: number, last: number, s: PriceScale): void {
+    const w = this.candleWidth;
+    const slot = w + this.candleSpacing;
+    const y = (p: number) => priceToY(p, s.minPrice, s.maxPrice, s.height);
+    const bull = cssColor(this.style.bullishColor);
+    const bear = cssColor(this.style.bearishColor);
+    let prevOpen = 0;
+    let prevClose = 0;
+    for (let i = first; i <= last; i++) {
+      const c = this.candles[i]!;
+      const haClose = (c.open + c.high + c.low + c.close) / 4;
+      const haOpen = i === first ? (c.open + c.close) / 2 : (prevOpen + prevClose) / 2;
+      const haHigh = Math.max(c.high, haOpen, haClose);
+      const haLow = Math.min(c.low, haOpen, haClose);
+      prevOpen = haOpen;
+      prevClose = haClose;
+      const color = haClose >= haOpen ? bull : bear;
+      const x = i * slot - this.scrollOffset;
+      setStroke(ctx, { color, width: 1 });
+      strokeLine(ctx, x + w / 2, y(haHigh), x + w / 2, y(haLow));
+      ctx.fillStyle = color;
+      ctx.fillRect(x, Math.min(y(haOpen), y(haClose)), w, Math.abs(y(haClose) - y(haOpen)));
+    }
+  }
+
+  private drawVolume(
+    ctx: PaintContext,
+    size: PaintSize,
+    first: number,
+    last: number,
+    h: number,
+    volumeHeight: number,
+    plotWidth: number,
+    maxVolume: number,
+  ): void {
+    const { style } = this;
+    ctx.fillStyle = cssColor(style.backgroundColor);
+    ctx.fillRect(0, h, size.width, size.height - h);
+    setStroke(ctx, { color: cssAt(style.gridColor, 0.4), width: 0.5 });
+    strokeLine(ctx, 0, h, size.width, h);
+    this.drawTimeLabels(ctx, first, last, h, plotWidth);
+    setStroke(ctx, { color: cssAt(style.gridColor, 0.2), width: 0.5 });
+    strokeLine(ctx, 0, h + 18, size.width, h + 18);
+
+    const caption: TextStyle = { size: 9.5, weight: 600, color: withOpacity(style.bullishColor, 0.8) };
+    const captionBox = drawText(ctx, 'VOL: ', caption, 4, h + 20);
+    drawText(ctx, ChartPainterHelper.formatPrice(0.3 * maxVolume), { size: 9.5, color: withOpacity(style.bullishColor, 0.6) }, 4 + captionBox.width, h + 20);
+    const maxText = ChartPainterHelper.formatPrice(maxVolume);
+    const maxStyle: TextStyle = { size: 9, color: withOpacity(style.textColor, 0.35) };
+    drawText(ctx, maxText, maxStyle, size.width - measureText(ctx, maxText, maxStyle).width - 15, h + 20);
+
+    const top = h + 36;
+    const band = volumeHeight - 38;
+    if (band <= 0) return;
+    const slot = this.candleWidth + this.candleSpacing;
+    const bull = cssAt(style.bullishColor, 0.6);
+    const bear = cssAt(style.bearishColor, 0.6);
+    for (let i = first; i <= last; i++) {
+      const c = this.candles[i]!;
+      const barHeight = (band * c.volume) / maxVolume;
+      ctx.fillStyle = c.close >= c.open ? bull : bear;
+      ctx.fillRect(i * slot - this.scrollOffset, top + band - barHeight, this.candleWidth, barHeight);
+    }
+  }
+
+  private drawTimeLabels(ctx: PaintContext, first: number, last: number, h: number, plotWidth: number): void {
+    const slot = this.candleWidth + this.candleSpacing;
+    const a = this.candles[first];
+    const b = this.candles[first + 1];
+    const minutes =
+      a && b && first + 1 <= last ? Math.floor(Math.abs(b.time.getTime() - a.time.getTime()) / 60_000) : 60;
+    const step = timeLabelStep(minutes, slot);
+    const style: TextStyle = { size: 8.5, color: withOpacity(this.style.textColor, 0.3) };
+    let rightEnd = -100;
+    for (let i = first; i <= last; i += step) {
+      const x = i * slot - this.scrollOffset;
+      if (x < 0 || x > plotWidth - 30 || x <= rightEnd + 8) continue;
+      const text = timeLabelFor(this.candles[i]!.time, minutes);
+      const box = drawText(ctx, text, style, x, h + 6);
+      rightEnd = x + box.width;
+    }
+  }
+}

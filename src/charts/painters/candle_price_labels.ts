@@ -1,0 +1,143 @@
+import type { Candle } from '../models/candle';
+import { withOpacity } from '../models/color';
+import type { ChartStyle } from '../theme/chart_style';
+import { ChartPainterHelper } from '../utils/chart_painter_helper';
+import { clamp, priceToY, type HorizontalGeometry } from '../utils/chart_geometry';
+import type { PaintContext, PaintSize } from './paint_context';
+import { composite, contrastOn, cssAt, cssColor, fillRoundRect, setStroke, strokeLine } from './paint_style';
+import { drawText, measureText, type TextStyle } from './paint_text';
+
+/** What the price-label steps read of the candle painter's paint in progress. */
+export interface PriceScale {
+  readonly minPrice: number;
+  readonly maxPrice: number;
+  /** Height of the price area. */
+  readonly height: number;
+}
+
+const y = (s: PriceScale, p: number) => priceToY(p, s.minPrice, s.maxPrice, s.height);
+
+/** The last candle's colour: bullish when it closed at or above its open. */
+export function directionColor(style: ChartStyle, candle: Candle): number {
+  return candle.close >= candle.open ? style.bullishColor : style.bearishColor;
+}
+
+/** Axis labels at the grid levels, right-aligned 15 px from the canvas edge. */
+export function drawPriceLabels(ctx: PaintContext, size: PaintSize, style: ChartStyle, scale: PriceScale): void {
+  const text: TextStyle = { size: 9, weight: 500, letterSpacing: 0.2, color: style.textColor };
+  const label: TextStyle = { ...text, color: withOpacity(style.textColor, 0.55) };
+  for (const level of ChartPainterHelper.calculateGridLevels(scale.minPrice, scale.maxPrice)) {
+    const t = ChartPainterHelper.formatPrice(level);
+    const box = measureText(ctx, t, label);
+    drawText(ctx, t, label, size.width - box.width - 15, y(scale, level) - box.height / 2);
+  }
+}
+
+export interface LastPriceInput {
+  readonly candles: readonly Candle[];
+  readonly style: ChartStyle;
+  readonly geometry: HorizontalGeometry;
+  readonly timeRemaining: string;
+  readonly showTimer: boolean;
+}
+
+/** The dashed line at the newest close with its badge, unless that close is off the visible range. */
+export function drawLastPriceLine(ctx: PaintContext, size: PaintSize, input: LastPriceInput, scale: PriceScale): void {
+  const last = input.candles[input.candles.length - 1];
+  if (!last) return;
+  const price = last.close;
+  if (!(price >= scale.minPrice && price <= scale.maxPrice)) return;
+  const ly = clamp(y(scale, price), 0, scale.height);
+  const dir = directionColor(input.style, last);
+  const g = input.geometry;
+  const x0 = (input.candles.length - 1) * (g.candleWidth + g.candleSpacing) - g.scrollOffset + g.candleWidth;
+  if (x0 < size.width) {
+    setStroke(ctx, { color: cssColor(dir), width: 1 });
+    ctx.setLineDash([5, 3]);
+    ctx.lineDashOffset = 0;
+    strokeLine(ctx, x0, ly, size.width, ly);
+    ctx.setLineDash([]);
+  }
+  const text = ChartPainterHelper.formatPrice(price);
+  if (input.showTimer && input.timeRemaining !== '') {
+    drawPriceWithTimer(ctx, size.width, ly, text, input.timeRemaining, dir);
+  } else {
+    drawPriceLabelRight(ctx, size.width, ly, text, dir, input.style.backgroundColor);
+  }
+}
+
+const badgePrice = (color: number): TextStyle => ({ size: 9.5, weight: 600, letterSpacing: 0.3, color });
+
+/**
+ * The plain badge: the direction colour at 15 % over the background. Its
+ * text takes the contrast of that blended fill, so it stays legible on dark
+ * and light backgrounds alike.
+ */
+export function drawPriceLabelRight(
+  ctx: PaintContext,
+  ax: number,
+  ay: number,
+  text: string,
+  dir: number,
+  background: number,
+): void {
+  const fill = composite(dir, 0.15, background);
+  const style = badgePrice(contrastOn(fill));
+  const box = measureText(ctx, text, style);
+  const w = box.width + 12;
+  const h = box.height + 6;
+  const left = ax - w - 2;
+  const top = ay - h / 2;
+  fillRoundRect(ctx, left, top, w, h, 4, cssAt(dir, 0.15));
+  drawText(ctx, text, style, left + 6, top + 3);
+}
+
+/** The badge with the countdown under the price, filled with the full direction colour. */
+export function drawPriceWithTimer(ctx: PaintContext, ax: number, ay: number, text: string, timer: string, dir: number): void {
+  const contrast = contrastOn(dir);
+  const priceStyle = badgePrice(contrast);
+  const timerStyle: TextStyle = { size: 8, weight: 500, letterSpacing: 0.5, tabular: true, color: withOpacity(contrast, 0.8) };
+  const p = measureText(ctx, text, priceStyle);
+  const t = measureText(ctx, timer, timerStyle);
+  const w = Math.max(p.width, t.width);
+  const boxW = w + 12;
+  const boxH = p.height + 2 + t.height + 6;
+  const left = ax - boxW - 2;
+  const top = ay - boxH / 2;
+  fillRoundRect(ctx, left, top, boxW, boxH, 4, cssColor(dir));
+  drawText(ctx, text, priceStyle, left + 6 + (w - p.width) / 2, top + 3);
+  drawText(ctx, timer, timerStyle, left + 6 + (w - t.width) / 2, top + 3 + p.height + 2);
+}
+
+/** Tags at the highest high and lowest low of the visible run; the leftmost wins a tie. */
+export function drawVisibleHighLowLines(
+  ctx: PaintContext,
+  candles: readonly Candle[],
+  first: number,
+  last: number,
+  style: ChartStyle,
+  g: HorizontalGeometry,
+  scale: PriceScale,
+): void {
+  if (last < first) return;
+  let hi = first;
+  let lo = first;
+  for (let i = first + 1; i <= last; i++) {
+    if (candles[i]!.high > candles[hi]!.high) hi = i;
+    if (candles[i]!.low < candles[lo]!.low) lo = i;
+  }
+  const slot = g.candleWidth + g.candleSpacing;
+  const high = candles[hi]!.high;
+  const low = candles[lo]!.low;
+  drawPriceTag(ctx, hi * slot - g.scrollOffset + g.candleWidth / 2, y(scale, high), ChartPainterHelper.formatPrice(high), style.bullishColor);
+  drawPriceTag(ctx, lo * slot - g.scrollOffset + g.candleWidth / 2, y(scale, low), ChartPainterHelper.formatPrice(low), style.bearishColor);
+}
+
+export function drawPriceTag(ctx: PaintContext, ax: number, ay: number, text: string, color: number): void {
+  const style: TextStyle = { size: 8.5, weight: 600, letterSpacing: 0.2, color: withOpacity(color, 0.9) };
+  const box = measureText(ctx, text, style);
+  const h = box.height + 5;
+  const top = ay - h / 2;
+  fillRoundRect(ctx, ax + 8, top, box.width + 10, h, 3, cssAt(color, 0.12));
+  drawText(ctx, text, style, ax + 8 + 5, top + 2.5);
+}

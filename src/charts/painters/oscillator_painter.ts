@@ -1,0 +1,181 @@
+import type { Candle } from '../models/candle';
+import type { IndicatorConfig } from '../models/indicator_config';
+import { pointAt, type IndicatorSeries } from '../indicators/indicator_value';
+import type { ChartStyle } from '../theme/chart_style';
+import { ChartPainterHelper } from '../utils/chart_painter_helper';
+import { clamp, type HorizontalGeometry } from '../utils/chart_geometry';
+import { atrRange, obvRange, type ValueRange } from '../utils/oscillator_range';
+import { seriesFor, type IndicatorValues } from './indicator_painter';
+import type { ChartPainter, PaintContext, PaintSize } from './paint_context';
+import { cssAt, cssColor, setStroke, strokeLine } from './paint_style';
+
+export interface OscillatorPainterInput extends HorizontalGeometry {
+  readonly candles: readonly Candle[];
+  /** Configurations with `panelIndex` 1 or more, in drawing order. */
+  readonly oscillators: readonly IndicatorConfig[];
+  readonly style: ChartStyle;
+  readonly values: IndicatorValues;
+}
+
+interface Frame {
+  first: number;
+  last: number;
+  h: number;
+  w: number;
+}
+
+const stochasticD = 0xffff5252;
+const macdSignal = 0xffff9800;
+
+const fixedRanges: Partial<Record<IndicatorConfig['type'], ValueRange>> = {
+  cci: { low: -200, high: 200 },
+  williamsR: { low: -100, high: 0 },
+  mfi: { low: 0, high: 100 },
+};
+
+/** The panel under the price chart: every oscillator in one strip, each on its own scale. */
+export class OscillatorPainter implements ChartPainter<OscillatorPainter>, OscillatorPainterInput {
+  readonly candles: readonly Candle[];
+  readonly oscillators: readonly IndicatorConfig[];
+  readonly style: ChartStyle;
+  readonly scrollOffset: number;
+  readonly candleWidth: number;
+  readonly candleSpacing: number;
+  readonly values: IndicatorValues;
+
+  constructor(input: OscillatorPainterInput) {
+    this.candles = input.candles;
+    this.oscillators = input.oscillators;
+    this.style = input.style;
+    this.scrollOffset = input.scrollOffset;
+    this.candleWidth = input.candleWidth;
+    this.candleSpacing = input.candleSpacing;
+    this.values = input.values;
+  }
+
+  shouldRepaint(old: OscillatorPainter): boolean {
+    return !(
+      ChartPainterHelper.candlesEquivalent(this.candles, old.candles) &&
+      this.oscillators === old.oscillators &&
+      this.style === old.style &&
+      this.values === old.values &&
+      this.scrollOffset === old.scrollOffset &&
+      this.candleWidth === old.candleWidth &&
+      this.candleSpacing === old.candleSpacing
+    );
+  }
+
+  private x(i: number): number {
+    return i * (this.candleWidth + this.candleSpacing) - this.scrollOffset + this.candleWidth / 2;
+  }
+
+  paint(ctx: PaintContext, size: PaintSize): void {
+    if (this.candles.length === 0 || this.oscillators.length === 0) return;
+    const stride = this.candleWidth + this.candleSpacing;
+    if (!(stride > 0)) return;
+    const n = this.candles.length;
+    const f: Frame = {
+      first: clamp(Math.floor(this.scrollOffset / stride), 0, n - 1),
+      last: clamp(Math.ceil((this.scrollOffset + size.width) / stride), 0, n - 1),
+      h: size.height,
+      w: size.width,
+    };
+    ctx.fillStyle = cssColor(this.style.backgroundColor);
+    ctx.fillRect(0, 0, size.width, size.height);
+    for (const config of this.oscillators) {
+      const series = seriesFor(this.values, this.candles, config);
+      switch (config.type) {
+        case 'macd':
+          this.drawMACD(ctx, series, config, f);
+          break;
+        case 'rsi':
+          this.drawRSI(ctx, series, config, f);
+          break;
+        case 'stochastic':
+          this.drawStochastic(ctx, series, config, f);
+          break;
+        case 'obv':
+          this.drawLine(ctx, series, f, obvRange(series), config.color);
+          break;
+        case 'atr':
+          this.drawLine(ctx, series, f, atrRange(series), config.color);
+          break;
+        default: {
+          const range = fixedRanges[config.type];
+          if (range) this.drawLine(ctx, series, f, range, config.color);
+        }
+      }
+    }
+    this.drawReferenceLinesForIndicators(ctx, f);
+  }
+
+  private drawLine(ctx: PaintContext, series: IndicatorSeries, f: Frame, range: ValueRange, color: number, line?: string): void {
+    const y = (v: number) => f.h - ((v - range.low) / (range.high - range.low)) * f.h;
+    ctx.beginPath();
+    let points = 0;
+    for (let i = f.first; i <= f.last && i < series.length; i++) {
+      const v = pointAt(series, i, line);
+      if (v === null) continue;
+      if (points === 0) ctx.moveTo(this.x(i), y(v));
+      else ctx.lineTo(this.x(i), y(v));
+      points++;
+    }
+    if (points === 0) return;
+    setStroke(ctx, { color: cssColor(color), width: 1.5 });
+    ctx.stroke();
+  }
+
+  private drawRSI(ctx: PaintContext, series: IndicatorSeries, config: IndicatorConfig, f: Frame): void {
+    this.drawLine(ctx, series, f, { low: 0, high: 100 }, config.color);
+    setStroke(ctx, { color: cssAt(this.style.gridColor, 0.5), width: 0.5, cap: 'round' });
+    strokeLine(ctx, 0, 0.7 * f.h, f.w, 0.7 * f.h);
+    strokeLine(ctx, 0, 0.3 * f.h, f.w, 0.3 * f.h);
+  }
+
+  private drawStochastic(ctx: PaintContext, series: IndicatorSeries, config: IndicatorConfig, f: Frame): void {
+    this.drawLine(ctx, series, f, { low: 0, high: 100 }, config.color, 'k');
+    this.drawLine(ctx, series, f, { low: 0, high: 100 }, stochasticD, 'd');
+  }
+
+  private drawMACD(ctx: PaintContext, series: IndicatorSeries, config: IndicatorConfig, f: Frame): void {
+    let low = 0;
+    let high = 0;
+    for (let i = f.first; i <= f.last && i < series.length; i++) {
+      for (const key of ['macd', 'signal', 'histogram']) {
+        const v = pointAt(series, i, key);
+        if (v === null) continue;
+        low = Math.min(low, v);
+        high = Math.max(high, v);
+      }
+    }
+    if (high - low === 0) return;
+    const range = { low, high };
+    const y = (v: number) => f.h - ((v - low) / (high - low)) * f.h;
+    const zero = y(0);
+    const bull = cssColor(this.style.bullishColor);
+    const bear = cssColor(this.style.bearishColor);
+    const width = clamp(this.candleWidth, 1, 3);
+    // Bars never overlap, so one path per colour draws the same picture.
+    for (const rising of [true, false]) {
+      ctx.beginPath();
+      let bars = 0;
+      for (let i = f.first; i <= f.last && i < series.length; i++) {
+        const v = pointAt(series, i, 'histogram');
+        if (v === null || v > 0 !== rising) continue;
+        ctx.moveTo(this.x(i), zero);
+        ctx.lineTo(this.x(i), y(v));
+        bars++;
+      }
+      if (bars === 0) continue;
+      setStroke(ctx, { color: rising ? bull : bear, width });
+      ctx.stroke();
+    }
+    this.drawLine(ctx, series, f, range, config.color, 'macd');
+    this.drawLine(ctx, series, f, range, macdSignal, 'signal');
+  }
+
+  private drawReferenceLinesForIndicators(ctx: PaintContext, f: Frame): void {
+    setStroke(ctx, { color: cssAt(this.style.gridColor, 0.3), width: 0.5 });
+    strokeLine(ctx, 0, f.h / 2, f.w, f.h / 2);
+  }
+}

@@ -1,0 +1,56 @@
+/**
+ * The part of CanvasRenderingContext2D the chart painters use. A browser
+ * canvas context satisfies it as is; tests paint on a RecordingContext.
+ */
+export type PaintContext = Pick<
+  CanvasRenderingContext2D,
+  | 'save'
+  | 'restore'
+  | 'setTransform'
+  | 'beginPath'
+  | 'moveTo'
+  | 'lineTo'
+  | 'closePath'
+  | 'rect'
+  | 'roundRect'
+  | 'arc'
+  | 'ellipse'
+  | 'clip'
+  | 'fill'
+  | 'stroke'
+  | 'fillRect'
+  | 'clearRect'
+  | 'fillText'
+  | 'measureText'
+  | 'setLineDash'
+  | 'createLinearGradient'
+  | 'fillStyle'
+  | 'strokeStyle'
+  | 'lineWidth'
+  | 'lineCap'
+  | 'lineJoin'
+  | 'lineDashOffset'
+  | 'font'
+  | 'textAlign'
+  | 'textBaseline'
+  | 'letterSpacing'
+  | 'shadowColor'
+  | 'shadowBlur'
+  | 'shadowOffsetX'
+  | 'shadowOffsetY'
+  | 'filter'
+  | 'globalAlpha'
+>;
+
+/** A painter's canvas size in CSS pixels. */
+export interface PaintSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** An immutable layer painter, rebuilt with all its inputs on every frame. */
+export interface ChartPainter<Self> {
+  paint(ctx: PaintContext, size: PaintSize): void;
+  /** True when this painter would draw something other than `old` did. */
+  shouldRepaint(old: Self): boolean;
+}

@@ -1,0 +1,324 @@
+import type { Candle } from '../models/candle';
+import type { IndicatorConfig } from '../models/indicator_config';
+import { candleFingerprint, IndicatorCache } from '../indicators/indicator_cache';
+import type { CrosshairPainter, ChartPoint } from '../painters/crosshair_painter';
+import type { IndicatorValues } from '../painters/indicator_painter';
+import { ChartPainterHelper } from '../utils/chart_painter_helper';
+import { miniMapHeight, miniMapMargin, chartLayout, type ChartLayout } from './chart_layout';
+import { CandleAnimator, classifyUpdate } from './candle_animation';
+import { timeRemainingText } from './candle_countdown';
+import { ChartGestureRecognizer, type ChartGestureHandlers, type GesturePoint, type GestureOptions } from './chart_gestures';
+import { browserClock, FrameScheduler, Invalidation, type FrameClock, type PaintTarget } from './chart_layers';
+import type { CandlestickChartProps } from './chart_props';
+import { buildCrosshair, buildScene, overlaysChanged, paintOverlays, SceneMemo, splitIndicators, type ChartScene } from './chart_scene';
+import { ChartViewport } from './chart_viewport';
+
+export interface ChartTargets {
+  readonly candles: PaintTarget;
+  readonly crosshair: PaintTarget;
+  readonly overlays: PaintTarget;
+  readonly oscillator: PaintTarget | null;
+  readonly miniMap: PaintTarget | null;
+}
+
+export interface ViewportState {
+  readonly scrollOffset: number;
+  readonly candleWidth: number;
+  readonly candleSpacing: number;
+}
+
+export interface ChartControllerOptions {
+  clock?: FrameClock;
+  /** Wall-clock time in ms, for the countdown. */
+  wallClock?: () => number;
+  pixelRatio?: () => number;
+  gestures?: GestureOptions;
+  /** Told the viewport after every frame. */
+  onFrame?: (viewport: ViewportState) => void;
+}
+
+/**
+ * The chart view's state and frame loop, free of React: the viewport and its
+ * gestures, the live-candle animation, the countdown, the indicator cache,
+ * and the painting of each canvas when, and only when, its painters changed.
+ */
+export class ChartController implements ChartGestureHandlers {
+  readonly viewport = new ChartViewport();
+  readonly gestures: ChartGestureRecognizer;
+  private props: CandlestickChartProps | null = null;
+  private targets: ChartTargets | null = null;
+  private size = { width: 0, height: 0 };
+  private display: readonly Candle[] = [];
+  private crosshair: ChartPoint | null = null;
+  private scrollToNewestPending = false;
+  private readonly animator = new CandleAnimator();
+  private readonly cache = new IndicatorCache();
+  private values: IndicatorValues = new Map();
+  private valuesKey: { fingerprint: number; indicators: readonly IndicatorConfig[] } | null = null;
+  private readonly memo = new SceneMemo();
+  private scene: ChartScene | null = null;
+  private crosshairPainter: CrosshairPainter | null = null;
+  private readonly scheduler: FrameScheduler;
+  private readonly clock: FrameClock;
+  private readonly wallClock: () => number;
+  private readonly pixelRatio: () => number;
+  private countdown: ReturnType<typeof setInterval> | null = null;
+  private running = false;
+  /** The countdown text handed to the candle painter. */
+  timeRemaining = '';
+  onFrame: ((viewport: ViewportState) => void) | undefined;
+
+  constructor(options: ChartControllerOptions = {}) {
+    this.clock = options.clock ?? browserClock;
+    this.wallClock = options.wallClock ?? (() => Date.now());
+    this.pixelRatio = options.pixelRatio ?? (() => (typeof devicePixelRatio === 'number' && devicePixelRatio > 0 ? devicePixelRatio : 1));
+    this.onFrame = options.onFrame;
+    this.scheduler = new FrameScheduler(this.clock, (level) => this.frame(level));
+    this.gestures = new ChartGestureRecognizer(this, options.gestures);
+  }
+
+  get layout(): ChartLayout {
+    const props = this.props;
+    const { panel } = splitIndicators(props?.indicators ?? []);
+    return chartLayout(this.size.width, this.size.height, panel.length > 0, props?.miniMapConfig?.enabled === true);
+  }
+
+  /** The candles as last drawn, with animated values. */
+  get displayCandles(): readonly Candle[] {
+    return this.display;
+  }
+
+  get crosshairPosition(): ChartPoint | null {
+    return this.crosshair;
+  }
+
+  /** Starts the countdown; paired with stop, so a remount can start it again. */
+  start(): void {
+    if (this.running) return;
+    this.running = true;
+    this.updateTimeRemaining();
+    this.countdown = setInterval(() => this.tick(), 1000);
+    this.scheduler.invalidate(Invalidation.full);
+  }
+
+  stop(): void {
+    this.running = false;
+    if (this.countdown !== null) clearInterval(this.countdown);
+    this.countdown = null;
+    this.scheduler.cancel();
+    this.gestures.reset();
+  }
+
+  setTargets(targets: ChartTargets): void {
+    const t = this.targets;
+    if (
+      t &&
+      t.candles === targets.candles &&
+      t.crosshair === targets.crosshair &&
+      t.overlays === targets.overlays &&
+      t.oscillator === targets.oscillator &&
+      t.miniMap === targets.miniMap
+    ) {
+      return;
+    }
+    this.targets = targets;
+    this.scene = null;
+    this.crosshairPainter = null;
+    this.scheduler.invalidate(Invalidation.full);
+  }
+
+  setSize(width: number, height: number): void {
+    if (width === this.size.width && height === this.size.height) return;
+    this.size = { width, height };
+    this.scheduler.invalidate(Invalidation.full);
+  }
+
+  /** The caller's new parameters: animate a live update, keep place on older history, follow an append. */
+  setProps(next: CandlestickChartProps): void {
+    const prev = this.props;
+    this.props = next;
+    if (prev === null) {
+      this.scrollToNewestPending = next.candles.length > 0;
+    } else if (prev.candles !== next.candles) {
+      const update = classifyUpdate(prev.candles, next.candles);
+      if (update.kind === 'live') {
+        this.animator.setup(prev.candles, next.candles, this.clock.now());
+      } else {
+        this.animator.clear();
+        if (update.kind === 'prepended') this.viewport.shiftForPrepended(update.added);
+        else this.scrollToNewestPending = true;
+      }
+    }
+    if (prev === null || prev.candles !== next.candles || prev.interval !== next.interval) this.updateTimeRemaining();
+    this.scheduler.invalidate(Invalidation.light);
+  }
+
+  /** Repaints every canvas at the next frame, as after a font has loaded. */
+  invalidateAll(): void {
+    this.scheduler.invalidate(Invalidation.full);
+  }
+
+  /** Runs the pending frame now instead of at the next animation frame. */
+  flush(): void {
+    this.scheduler.flush();
+  }
+
+  /** Series by indicator key for the caller's candles, from the cache; a new map only when they change. */
+  indicatorValues(candles: readonly Candle[], indicators: readonly IndicatorConfig[]): IndicatorValues {
+    const fingerprint = candleFingerprint(candles);
+    const key = this.valuesKey;
+    if (!key || key.fingerprint !== fingerprint || key.indicators !== indicators) {
+      this.values = new Map(this.cache.valuesFor(candles, indicators));
+      this.valuesKey = { fingerprint, indicators };
+    }
+    return this.values;
+  }
+
+  private tick(): void {
+    const before = this.timeRemaining;
+    this.updateTimeRemaining();
+    // Repaint the badge when its text moves, so the countdown does not stand still between candle updates.
+    if (this.timeRemaining !== before && this.props?.showTimer) this.scheduler.invalidate(Invalidation.light);
+  }
+
+  private updateTimeRemaining(): void {
+    const props = this.props;
+    this.timeRemaining = props ? timeRemainingText(props.candles, props.interval, this.wallClock()) : '';
+  }
+
+  private frame(level: Invalidation): void {
+    const props = this.props;
+    const targets = this.targets;
+    if (!props || !targets || props.candles.length === 0) return;
+    const layout = this.layout;
+    const n = props.candles.length;
+    if (this.scrollToNewestPending && layout.width > 0) {
+      this.viewport.scrollToNewest(n, layout.plotWidth);
+      this.scrollToNewestPending = false;
+    }
+    const now = this.clock.now();
+    const display = this.animator.displayCandles(props.candles, now);
+    this.display = display;
+
+    const ratio = this.pixelRatio();
+    const main = [targets.candles, targets.crosshair, targets.overlays].map((t) => t.resize(layout.width, layout.mainHeight, ratio));
+    const panelResized = targets.oscillator?.resize(layout.width, Math.max(0, layout.panelHeight - 1), ratio) ?? false;
+    const mapResized = targets.miniMap?.resize(layout.width - 2 * miniMapMargin.horizontal, layout.miniMapHeight > 0 ? miniMapHeight : 0, ratio) ?? false;
+    const force = level === Invalidation.full || main.some(Boolean) || panelResized || mapResized;
+
+    if (level >= Invalidation.light || force) {
+      const scene = buildScene({
+        props,
+        display,
+        geometry: this.viewport,
+        layout,
+        values: this.indicatorValues(props.candles, props.indicators),
+        timeRemaining: this.timeRemaining,
+        memo: this.memo,
+      });
+      const prev = this.scene;
+      const mainSize = { width: layout.width, height: layout.mainHeight };
+      if (force || !prev || scene.candle.shouldRepaint(prev.candle)) {
+        const ctx = targets.candles.begin();
+        if (ctx) scene.candle.paint(ctx, mainSize);
+      }
+      if (force || overlaysChanged(scene.overlays, prev?.overlays ?? null)) {
+        const ctx = targets.overlays.begin();
+        if (ctx) paintOverlays(ctx, scene.overlays);
+      }
+      if (targets.oscillator && scene.oscillator && (force || !prev?.oscillator || scene.oscillator.shouldRepaint(prev.oscillator))) {
+        const ctx = targets.oscillator.begin();
+        if (ctx) scene.oscillator.paint(ctx, { width: layout.width, height: Math.max(0, layout.panelHeight - 1) });
+      }
+      if (targets.miniMap && scene.miniMap && (force || !prev?.miniMap || scene.miniMap.shouldRepaint(prev.miniMap))) {
+        const ctx = targets.miniMap.begin();
+        if (ctx) scene.miniMap.paint(ctx, { width: layout.width - 2 * miniMapMargin.horizontal, height: miniMapHeight });
+      }
+      this.scene = scene;
+    }
+
+    const crosshair = buildCrosshair(props, display, this.viewport, this.crosshair);
+    if (force || !this.crosshairPainter || crosshair.shouldRepaint(this.crosshairPainter)) {
+      const ctx = targets.crosshair.begin();
+      if (ctx) crosshair.paint(ctx, { width: layout.width, height: layout.mainHeight });
+    }
+    this.crosshairPainter = crosshair;
+
+    if (this.animator.running(now)) this.scheduler.invalidate(Invalidation.light);
+    this.onFrame?.({ scrollOffset: this.viewport.scrollOffset, candleWidth: this.viewport.candleWidth, candleSpacing: this.viewport.candleSpacing });
+  }
+
+  private get count(): number {
+    return this.props?.candles.length ?? 0;
+  }
+
+  private loadMore(ask: boolean): void {
+    this.scheduler.invalidate(Invalidation.light);
+    if (ask) this.props?.onLoadMore();
+  }
+
+  onHorizontalDragStart(p: GesturePoint): void {
+    this.viewport.onHorizontalDragStart(p.screenX);
+  }
+
+  onHorizontalDragUpdate(p: GesturePoint): void {
+    this.loadMore(this.viewport.onHorizontalDragUpdate(p.screenX, this.count, this.layout.plotWidth));
+  }
+
+  onHorizontalDragEnd(): void {
+    this.viewport.onHorizontalDragEnd();
+  }
+
+  onScaleStart(focal: GesturePoint): void {
+    this.viewport.onScaleStart(focal.screenX, focal.localX);
+  }
+
+  onScaleUpdate(focal: GesturePoint, scale: number): void {
+    this.loadMore(this.viewport.onScaleUpdate(focal.screenX, focal.localX, scale, this.count, this.layout.plotWidth));
+  }
+
+  onScaleEnd(): void {
+    this.viewport.onScaleEnd();
+  }
+
+  /** Hands the tap to the caller with the viewport and the price range the painters used. */
+  onTapUp(p: GesturePoint): void {
+    const props = this.props;
+    const display = this.display.length > 0 ? this.display : (props?.candles ?? []);
+    if (!props?.onChartTap || display.length === 0) return;
+    const layout = this.layout;
+    const v = this.viewport;
+    const range = ChartPainterHelper.visiblePriceRange(display, v.candleSpacing, v.candleWidth, layout.plotWidth, v.scrollOffset);
+    props.onChartTap(
+      { x: p.localX, y: p.localY },
+      {
+        scrollOffset: v.scrollOffset,
+        candleWidth: v.candleWidth,
+        candleSpacing: v.candleSpacing,
+        minPrice: range.min,
+        maxPrice: range.max,
+        chartHeight: layout.priceHeight,
+      },
+    );
+  }
+
+  onLongPressStart(p: GesturePoint): void {
+    this.crosshair = { x: p.localX, y: p.localY };
+    this.scheduler.invalidate(Invalidation.cursor);
+  }
+
+  onLongPressMoveUpdate(p: GesturePoint): void {
+    this.onLongPressStart(p);
+  }
+
+  onLongPressEnd(): void {
+    this.crosshair = null;
+    this.scheduler.invalidate(Invalidation.cursor);
+  }
+
+  /** The minimap's tap and drag: the fraction of the history becomes the left edge. */
+  jumpTo(fraction: number): void {
+    this.viewport.jumpTo(fraction, this.display.length || this.count, this.layout.plotWidth);
+    this.scheduler.invalidate(Invalidation.light);
+  }
+}

@@ -1,0 +1,98 @@
+import { ArrowDown, ArrowUp } from 'lucide-react';
+import type { Candle } from '../models/candle';
+import { withOpacity } from '../models/color';
+import { cssColor } from '../painters/paint_style';
+import { chartFontFamily } from '../painters/paint_text';
+import type { ChartStyle } from '../theme/chart_style';
+import { ChartPainterHelper } from '../utils/chart_painter_helper';
+import type { LegendItem } from './indicator_legend';
+
+/** Each indicator's label and latest value, wrapping onto further rows. */
+export function IndicatorLegend({ items, style, top }: { items: readonly LegendItem[]; style: ChartStyle; top: number }) {
+  if (items.length === 0) return null;
+  return (
+    <div
+      data-testid="chart-legend"
+      style={{
+        position: 'absolute',
+        left: 8,
+        right: 100,
+        top,
+        display: 'flex',
+        flexWrap: 'wrap',
+        columnGap: 6,
+        rowGap: 1,
+        pointerEvents: 'none',
+        fontFamily: chartFontFamily,
+        fontSize: 8,
+        lineHeight: 1.2,
+      }}
+    >
+      {items.map((item, i) => (
+        <div key={i} style={{ display: 'flex', alignItems: 'center' }}>
+          <span style={{ width: 3, height: 3, borderRadius: '50%', background: cssColor(item.color), marginRight: 2 }} />
+          <span style={{ color: cssColor(withOpacity(style.textColor, 0.7)), fontWeight: 500 }}>{item.label}</span>
+          <span style={{ color: cssColor(item.color), fontWeight: 600 }}>{item.value}</span>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** The change of the last candle from its open, signed when rising: "+1.25%", "-1.25%", "—" on an open of 0. */
+export function infoChangeText(candle: Candle): string {
+  return ChartPainterHelper.formatChangePercent(candle.open, candle.close, true);
+}
+
+/** Symbol, interval, last price and the last candle's change. */
+export function InfoOverlay({ symbol, interval, candles, style }: { symbol: string; interval: string; candles: readonly Candle[]; style: ChartStyle }) {
+  const last = candles[candles.length - 1];
+  const rising = last ? last.close >= last.open : true;
+  const color = cssColor(rising ? style.bullishColor : style.bearishColor);
+  const Arrow = rising ? ArrowUp : ArrowDown;
+  return (
+    <div
+      data-testid="chart-info-overlay"
+      style={{
+        position: 'absolute',
+        left: 8,
+        top: 8,
+        padding: '6px 8px',
+        borderRadius: 8,
+        background: cssColor(withOpacity(style.backgroundColor, 0.85)),
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'flex-start',
+        pointerEvents: 'none',
+        fontFamily: chartFontFamily,
+      }}
+    >
+      <span style={{ color: cssColor(style.textColor), fontSize: 13, fontWeight: 700, letterSpacing: 0.3 }}>{symbol}</span>
+      <span
+        style={{
+          marginTop: 2,
+          padding: '1px 5px',
+          borderRadius: 3,
+          background: cssColor(withOpacity(style.gridColor, 0.15)),
+          color: cssColor(withOpacity(style.textColor, 0.8)),
+          fontSize: 9,
+          fontWeight: 600,
+          letterSpacing: 0.2,
+        }}
+      >
+        {interval}
+      </span>
+      {last && (
+        <>
+          <span style={{ marginTop: 6, color, fontSize: 18, fontWeight: 800, letterSpacing: -0.3, lineHeight: 1 }}>
+            {ChartPainterHelper.formatPrice(last.close)}
+          </span>
+          <span style={{ marginTop: 1, display: 'flex', alignItems: 'center', color, fontSize: 11, fontWeight: 700, letterSpacing: 0.1 }}>
+            <Arrow size={16} color={color} aria-label={rising ? 'up' : 'down'} />
+            {infoChangeText(last)}
+          </span>
+        </>
+      )}
+    </div>
+  );
+}
