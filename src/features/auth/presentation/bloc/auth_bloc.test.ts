@@ -1,0 +1,400 @@
+import { TOTP } from 'otpauth';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { configureLogging, Logger } from '@/core/utils/app_logger';
+import { FakeGoogleSignIn } from '@/platform/fake_sign_in_providers';
+import { startSandbox, type Sandbox } from '../../../../../sandbox/server';
+import { OAuthServiceImpl } from '../../data/datasources/oauth_service';
+import { authHarness, lastMagicLinkToken, mintIdentityToken, setPolicy, type AuthHarness } from '../../data/auth_sandbox_harness';
+import { CheckAuthStatusUseCase } from '../../domain/usecases/check_auth_status_usecase';
+import { GetProfileUseCase } from '../../domain/usecases/get_profile_usecase';
+import { LogoutUseCase } from '../../domain/usecases/logout_usecase';
+import { OAuthLoginUseCase } from '../../domain/usecases/oauth_login_usecase';
+import { PasskeyLoginUseCase } from '../../domain/usecases/passkey_login_usecase';
+import { RegisterPasskeyUseCase } from '../../domain/usecases/register_passkey_usecase';
+import { SendMagicLinkUseCase } from '../../domain/usecases/send_magic_link_usecase';
+import { VerifyMagicLinkUseCase } from '../../domain/usecases/verify_magic_link_usecase';
+import { AuthBloc } from './auth_bloc';
+import {
+  AccountSuspendedEvent,
+  CheckAuthStatusEvent,
+  ClearAuthErrorEvent,
+  DeleteAccountEvent,
+  ForceLogoutEvent,
+  GoogleOAuthLoginEvent,
+  LogoutEvent,
+  PasskeyLoginEvent,
+  RegisterPasskeyEvent,
+  SendMagicLinkEvent,
+  Verify2FAEnrollmentEvent,
+  Verify2FALoginEvent,
+  VerifyMagicLinkEvent,
+  VerifyPasskeyEvent,
+} from './auth_event';
+import {
+  AccountSuspended,
+  AuthError,
+  AuthLoading,
+  Authenticated,
+  AuthenticatedOffline,
+  LogoutSuccess,
+  MagicLinkSent,
+  MagicLinkVerified,
+  PasskeyRegistered,
+  Requires2FA,
+  Requires2FAEnrollment,
+  Unauthenticated,
+  type AuthState,
+} from './auth_state';
+
+let sb: Sandbox;
+beforeAll(async () => {
+  configureLogging({ console: false });
+  sb = await startSandbox({ port: 0, grpcPort: 0 });
+});
+afterAll(() => sb.stop());
+afterEach(() => {
+  sb.faults.clear();
+  sb.recorder.clear();
+});
+
+const DEMO = 'demo@orvan.test';
+let n = 0;
+const freshEmail = () => `bloc.${++n}.${Date.now()}@example.com`;
+
+/** One app's session: the data layer over the sandbox, the container, and what it did to its transports. */
+function app(options: { harness?: AuthHarness } = {}) {
+  const h = options.harness ?? authHarness(sb);
+  const orderTokens: (string | null)[] = [];
+  const did: string[] = [];
+  let online: (() => void) | undefined;
+  const mint = (provider: 'google' | 'apple', email: string) => mintIdentityToken(sb, provider, email);
+  const google = new FakeGoogleSignIn(mint, freshEmail());
+  const oauth = new OAuthServiceImpl(h.remote, new Logger('app'), google, google as never, {
+    googleServerClientId: 'client',
+    appleServiceId: '',
+    appleRedirectUri: '',
+  });
+  const bloc = new AuthBloc({
+    sendMagicLink: new SendMagicLinkUseCase(h.repo),
+    verifyMagicLink: new VerifyMagicLinkUseCase(h.repo),
+    logout: new LogoutUseCase(h.repo),
+    getProfile: new GetProfileUseCase(h.repo),
+    checkAuthStatus: new CheckAuthStatusUseCase(h.repo),
+    passkeyLogin: new PasskeyLoginUseCase(h.repo),
+    registerPasskey: new RegisterPasskeyUseCase(h.repo),
+    oauthLogin: new OAuthLoginUseCase(oauth),
+    repository: h.repo,
+    storage: h.storage,
+    orderService: {
+      setAuthToken: (t) => orderTokens.push(t),
+      clearAuthToken: () => orderTokens.push(null),
+    },
+    userSocket: { disposeAll: async () => void did.push('socket closed') },
+    unregisterPush: async () => void did.push('push unregistered'),
+    connection: {
+      onRestored: (listener) => {
+        online = listener;
+        return () => (online = undefined);
+      },
+    },
+    demoEmail: DEMO,
+  });
+  // As start-up wires them.
+  h.dio.onForceLogout = () => bloc.add(new ForceLogoutEvent());
+  h.dio.onAccountSuspended = (m) => bloc.add(new AccountSuspendedEvent(m));
+  const states: AuthState[] = [];
+  bloc.stream.subscribe((s) => states.push(s));
+  // Resolves with the current state when it matches, else with the first later one that does.
+  const until = (match: (s: AuthState) => boolean, ms = 4000, now = true) =>
+    new Promise<AuthState>((resolve, reject) => {
+      if (now && match(bloc.state)) return resolve(bloc.state);
+      const timer = setTimeout(() => reject(new Error(`timed out in ${bloc.state.constructor.name}`)), ms);
+      const sub = bloc.stream.subscribe((s) => {
+        if (!match(s)) return;
+        clearTimeout(timer);
+        sub.unsubscribe();
+        resolve(s);
+      });
+    });
+  const names = () => states.map((s) => s.constructor.name);
+  const next = (match: (s: AuthState) => boolean) => until(match, 4000, false);
+  return { h, bloc, states, names, until, next, orderTokens, did, google, goOnline: () => online?.() };
+}
+
+const tick = () => new Promise((r) => setTimeout(r, 0));
+const is = (cls: abstract new (...a: never[]) => AuthState) => (s: AuthState) => s instanceof cls;
+const settled = (s: AuthState) => !(s instanceof AuthLoading);
+
+async function signInByMail(a: ReturnType<typeof app>, email: string): Promise<AuthState> {
+  a.bloc.add(new SendMagicLinkEvent(email));
+  await a.until(is(MagicLinkSent));
+  a.bloc.add(new VerifyMagicLinkEvent(await lastMagicLinkToken(sb, email)));
+  return a.until((s) => settled(s) && !(s instanceof MagicLinkSent) && !(s instanceof MagicLinkVerified));
+}
+
+describe('sign-in', () => {
+  it('magic link: sent, verified, signed in with the stored token handed to the order service', async () => {
+    const a = app();
+    const email = freshEmail();
+    const end = await signInByMail(a, email);
+    expect(a.names()).toEqual(['AuthLoading', 'MagicLinkSent', 'AuthLoading', 'MagicLinkVerified', 'Authenticated']);
+    expect((a.states[1] as MagicLinkSent).message).toBe('Magic link sent to your email');
+    expect((end as Authenticated).user.email).toBe(email);
+    expect((a.states[3] as MagicLinkVerified).user).toEqual((end as Authenticated).user);
+    const stored = await a.h.storage.getAccessToken();
+    expect(stored).toMatch(/^at_/);
+    expect(a.orderTokens).toEqual([stored]);
+  });
+
+  it('a refused link is an error with the server text; clearing the error signs out', async () => {
+    const a = app();
+    a.bloc.add(new VerifyMagicLinkEvent('ml_not-a-token'));
+    await a.until(is(AuthError));
+    expect(a.bloc.state).toEqual(new AuthError('This magic link is invalid or has expired'));
+    a.bloc.add(new ClearAuthErrorEvent());
+    await a.until(is(Unauthenticated));
+    expect(a.orderTokens).toEqual([]);
+  });
+
+  it('the demo address in capitals signs in at once, sending the address as typed', async () => {
+    const a = app();
+    a.bloc.add(new SendMagicLinkEvent('Demo@Orvan.TEST'));
+    await a.until(is(Authenticated));
+    expect(a.names()).toEqual(['AuthLoading', 'Authenticated']);
+    expect(sb.recorder.list({ path: '/auth/demo-login' })[0]!.body).toEqual({ email: 'Demo@Orvan.TEST' });
+  });
+
+  it('handles one sign-in at a time: a second one while the first runs is dropped', async () => {
+    const a = app();
+    sb.faults.add({ path: '/auth/demo-login', delayMs: 150 });
+    a.bloc.add(new SendMagicLinkEvent(DEMO));
+    a.bloc.add(new SendMagicLinkEvent(DEMO));
+    a.bloc.add(new VerifyMagicLinkEvent('ml_whatever'));
+    await a.until(is(Authenticated));
+    await new Promise((r) => setTimeout(r, 100));
+    expect(sb.recorder.count('POST', '/auth/demo-login')).toBe(1);
+    expect(sb.recorder.count('POST', '/auth/magic-link/verify')).toBe(0);
+    expect(a.names()).toEqual(['AuthLoading', 'Authenticated']);
+  });
+
+  it('Google: the container stores the session itself and signs in', async () => {
+    const a = app();
+    a.bloc.add(new GoogleOAuthLoginEvent());
+    const end = (await a.until(settled)) as Authenticated;
+    expect(end).toBeInstanceOf(Authenticated);
+    expect(end.user).toMatchObject({ email: a.google.email, vipLevel: 0, tradingVolume30d: 0 });
+    expect(a.h.storage.getUserId()).toBe(end.user.id);
+    expect(a.orderTokens).toEqual([await a.h.storage.getAccessToken()]);
+  });
+
+  it('a cancelled Google prompt is an error and stores nothing', async () => {
+    const a = app();
+    a.google.cancel = true;
+    a.bloc.add(new GoogleOAuthLoginEvent());
+    expect(await a.until(settled)).toEqual(new AuthError('Google Sign-In was cancelled'));
+    expect(await a.h.storage.getAccessToken()).toBeNull();
+  });
+});
+
+describe('two-factor', () => {
+  it('enrolment: a wrong code keeps the enrolment open with the same token; the right one signs in; the next sign-in asks for a code', async () => {
+    const a = app();
+    const email = freshEmail();
+    await setPolicy(sb, { email, require_2fa_enrollment: true });
+    const step = await signInByMail(a, email);
+    expect(step).toBeInstanceOf(Requires2FAEnrollment);
+    const token = (step as Requires2FAEnrollment).enrollmentToken;
+    expect(a.orderTokens).toEqual([]);
+
+    const setup = (await a.h.repo.enrollStart2FA(token)).valueOrUndefined!;
+    a.states.length = 0;
+    a.bloc.add(new Verify2FAEnrollmentEvent(token, '000000'));
+    await a.until(is(Requires2FAEnrollment));
+    expect(a.states).toEqual([new AuthLoading(), new AuthError('Invalid verification code'), new Requires2FAEnrollment(token)]);
+    await tick(); // the refused attempt finishes just after its last state
+
+    const totp = new TOTP({ secret: setup.secret, digits: 6, period: 30 });
+    a.bloc.add(new Verify2FAEnrollmentEvent(token, totp.generate()));
+    expect(((await a.next(settled)) as Authenticated).user.email).toBe(email);
+    expect(a.orderTokens).toHaveLength(1);
+
+    a.bloc.add(new LogoutEvent());
+    await a.until(is(LogoutSuccess));
+
+    const second = await signInByMail(a, email);
+    expect(second).toBeInstanceOf(Requires2FA);
+    a.bloc.add(new Verify2FALoginEvent((second as Requires2FA).twoFaToken, setup.backupCodes[0]!));
+    expect(((await a.next(settled)) as Authenticated).user.email).toBe(email);
+    expect(sb.recorder.list({ path: '/auth/2fa/login-verify' })[0]!.body).toMatchObject({ code: setup.backupCodes[0] });
+  });
+
+  it('a refused login code leaves only the error', async () => {
+    const a = app();
+    a.bloc.add(new Verify2FALoginEvent('tfa_gone', '123456'));
+    await a.until(is(AuthError));
+    expect(a.names()).toEqual(['AuthLoading', 'AuthError']);
+  });
+});
+
+describe('the start-up session check', () => {
+  async function signedInApp() {
+    const a = app();
+    a.bloc.add(new SendMagicLinkEvent(DEMO));
+    await a.until(is(Authenticated));
+    // A new launch of the same install: the stored session, a new container.
+    const next = app({ harness: a.h });
+    return next;
+  }
+
+  it('without a stored token goes signed out without asking the server', async () => {
+    const a = app();
+    a.bloc.add(new CheckAuthStatusEvent());
+    await a.until(is(Unauthenticated));
+    expect(a.names()).toEqual(['AuthLoading', 'Unauthenticated']);
+    expect(sb.recorder.count('GET', '/auth/profile')).toBe(0);
+  });
+
+  it('a loaded profile signs in and hands the token over', async () => {
+    const a = await signedInApp();
+    a.bloc.add(new CheckAuthStatusEvent());
+    const end = (await a.until(settled)) as Authenticated;
+    expect(end.user.email).toBe(DEMO);
+    expect(a.orderTokens).toEqual([await a.h.storage.getAccessToken()]);
+  });
+
+  it('tries three times, 300 and 600 ms apart, then stays signed in offline with the token handed over; the connection coming back checks again', async () => {
+    const a = await signedInApp();
+    sb.recorder.clear();
+    sb.faults.add({ path: '/auth/profile', status: 503, body: { success: false, message: 'Session expired' }, times: 3 });
+    a.bloc.add(new CheckAuthStatusEvent());
+    await a.until(is(AuthenticatedOffline));
+    expect(a.names()).toEqual(['AuthLoading', 'AuthenticatedOffline']);
+    const at = sb.recorder.list({ path: '/auth/profile' }).map((r) => r.at);
+    expect(at).toHaveLength(3);
+    const gaps = [at[1]! - at[0]!, at[2]! - at[1]!];
+    expect(gaps[0]).toBeGreaterThanOrEqual(290);
+    expect(gaps[0]).toBeLessThan(550);
+    expect(gaps[1]).toBeGreaterThanOrEqual(590);
+    expect(gaps[1]).toBeLessThan(900);
+    expect(a.orderTokens).toEqual([await a.h.storage.getAccessToken()]);
+
+    a.goOnline();
+    await a.until(is(Authenticated));
+    expect(a.names().slice(-2)).toEqual(['AuthLoading', 'Authenticated']);
+  });
+
+  it.each([
+    ['a 401 that no refresh cures is a dead session, without retries', 401, 'Token revoked', Unauthenticated, 1],
+    ['a suspension text in capitals locks the account with the text unchanged', 403, 'Account SUSPENDED by compliance', AccountSuspended, 1],
+  ])('%s', async (_name, status, message, expected, profileCalls) => {
+    const a = await signedInApp();
+    sb.recorder.clear();
+    sb.faults.add({ path: '/auth/profile', status, body: { success: false, message }, times: 2 });
+    a.bloc.add(new CheckAuthStatusEvent());
+    const end = await a.until(settled);
+    expect(end).toBeInstanceOf(expected);
+    if (end instanceof AccountSuspended) expect(end.message).toBe(message);
+    expect(sb.recorder.count('GET', '/auth/profile')).toBe(profileCalls + (status === 401 ? 1 : 0)); // one retry after the refresh
+  });
+
+  it('a suspended account found by the check shows the server text, and logging out clears the session', async () => {
+    const a = await signedInApp();
+    await setPolicy(sb, { email: DEMO, suspended: true });
+    try {
+      a.bloc.add(new CheckAuthStatusEvent());
+      expect(await a.until(settled)).toEqual(new AccountSuspended('Your account has been suspended'));
+      expect(a.did).toContain('socket closed');
+      a.bloc.add(new LogoutEvent());
+      await a.until((s) => s instanceof LogoutSuccess || s instanceof AuthError);
+      expect(await a.h.storage.getAccessToken()).toBeNull();
+    } finally {
+      await setPolicy(sb, { email: DEMO, suspended: false });
+    }
+  });
+
+  it('a forced logout during the waits ends the check: signed out at once and nothing after', async () => {
+    const a = await signedInApp();
+    sb.faults.add({ path: '/auth/profile', status: 503, times: 3 });
+    a.bloc.add(new CheckAuthStatusEvent());
+    while (sb.recorder.count('GET', '/auth/profile') === 0) await new Promise((r) => setTimeout(r, 5));
+    await new Promise((r) => setTimeout(r, 30));
+    a.bloc.add(new ForceLogoutEvent());
+    await a.until(is(Unauthenticated));
+    await new Promise((r) => setTimeout(r, 1100));
+    expect(a.names()).toEqual(['AuthLoading', 'Unauthenticated']);
+    expect(sb.recorder.count('GET', '/auth/profile')).toBe(1);
+    expect(a.did).toEqual(['push unregistered', 'socket closed']);
+    expect(a.orderTokens).toEqual([null]);
+  });
+
+  it('a refused refresh clears the tokens and the REST client forces the logout', async () => {
+    const a = app();
+    await a.h.storage.saveAuthTokens('at_stale', 'rt_unknown');
+    a.bloc.add(new CheckAuthStatusEvent());
+    await a.until(is(Unauthenticated));
+    expect(await a.h.storage.getAccessToken()).toBeNull();
+    expect(a.did).toEqual(['push unregistered', 'socket closed']);
+    expect(a.names()).not.toContain('AuthenticatedOffline');
+  });
+});
+
+describe('ending the session and passkeys', () => {
+  it('registers a passkey while signed in, then logs out and signs in with it', async () => {
+    const a = app();
+    a.bloc.add(new SendMagicLinkEvent(DEMO));
+    await a.until(is(Authenticated));
+    a.states.length = 0;
+    a.bloc.add(new RegisterPasskeyEvent());
+    await a.next((s) => s instanceof Authenticated || s instanceof AuthError);
+    expect(a.names()).toEqual(['AuthLoading', 'PasskeyRegistered', 'Authenticated']);
+    expect(a.states[1]).toEqual(new PasskeyRegistered('Passkey registered successfully'));
+    expect((a.bloc.state as Authenticated).user.passkeyEnabled).toBe(true);
+
+    a.bloc.add(new LogoutEvent());
+    await a.until(is(LogoutSuccess));
+    expect(await a.h.storage.getAccessToken()).toBeNull();
+    expect(a.did).toEqual(['push unregistered', 'socket closed']);
+    expect(a.orderTokens.at(-1)).toBeNull();
+
+    a.bloc.add(new PasskeyLoginEvent());
+    expect(((await a.next(settled)) as Authenticated).user.email).toBe(DEMO);
+  });
+
+  it('registering a passkey without a loaded profile is refused at once', async () => {
+    const a = app();
+    a.bloc.add(new RegisterPasskeyEvent());
+    await a.until(is(AuthError));
+    expect(a.states).toEqual([new AuthError('User not authenticated')]);
+    a.bloc.add(new VerifyPasskeyEvent());
+    a.bloc.add(new VerifyPasskeyEvent());
+    await new Promise((r) => setTimeout(r, 10));
+    expect(a.states).toEqual([new AuthError('User not authenticated'), new AuthError('Please use WebAuthn passkey login instead')]);
+  });
+
+  it('a refused deletion keeps the session and the push registration; a confirmed one ends both', async () => {
+    const a = app();
+    const email = freshEmail();
+    await signInByMail(a, email);
+    sb.faults.add({ path: '/auth/account', method: 'DELETE', status: 500, body: { success: false, message: 'Try later' } });
+    a.bloc.add(new DeleteAccountEvent());
+    expect(await a.until(settled)).toEqual(new AuthError('Try later'));
+    expect(a.did).toEqual([]);
+    expect(await a.h.storage.getAccessToken()).not.toBeNull();
+
+    a.bloc.add(new DeleteAccountEvent());
+    await a.until(is(LogoutSuccess));
+    expect(a.did).toEqual(['push unregistered', 'socket closed']);
+    expect(await a.h.storage.getAccessToken()).toBeNull();
+  });
+
+  it('a suspension reported by the REST client locks at once and closes the session transports', async () => {
+    const a = app();
+    a.bloc.add(new SendMagicLinkEvent(DEMO));
+    await a.until(is(Authenticated));
+    a.bloc.add(new AccountSuspendedEvent('Account frozen'));
+    expect(a.bloc.state).toEqual(new AccountSuspended('Account frozen'));
+    await new Promise((r) => setTimeout(r, 10));
+    expect(a.orderTokens.at(-1)).toBeNull();
+    expect(a.did).toEqual(['socket closed']);
+  });
+});
