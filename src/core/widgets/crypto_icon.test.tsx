@@ -78,14 +78,21 @@ describe('CryptoIcon', () => {
 
   it('draws "?" for an empty symbol', async () => {
     const view = render(<CryptoIcon symbol="" size={30} />);
-    await waitFor(() => expect(view.container.querySelector('[data-crypto-icon]')?.getAttribute('data-crypto-icon')).toBe('placeholder'));
+    await waitFor(() =>
+      expect(view.container.querySelector('[data-crypto-icon]')?.getAttribute('data-crypto-icon')).toBe('placeholder'),
+    );
     expect(view.container.textContent).toBe('?');
   });
 
   it('colours the letter disc by the first code unit as written', () => {
     const profit = 0xffbdff2b;
-    expect(
-      ['', 'B', 'b', 'E', 'A', 'C'].map((s) => colorForSymbol(s, profit).toString(16)),
-    ).toEqual(['ffffa827', 'ffffa726', 'ffe44d90', 'ff30c3d7', 'ffffa827', 'ffbdff2b']);
+    expect(['', 'B', 'b', 'E', 'A', 'C'].map((s) => colorForSymbol(s, profit).toString(16))).toEqual([
+      'ffffa827',
+      'ffffa726',
+      'ffe44d90',
+      'ff30c3d7',
+      'ffffa827',
+      'ffbdff2b',
+    ]);
   });
 });

@@ -51,11 +51,21 @@ function explicitAddress(iconUrl: string | undefined): string | undefined {
 
 function shown(cache: CryptoIconCache, requestKey: string, address: string): IconView {
   const document = cache.cached(address) ?? null;
-  return { requestKey, loading: false, failed: document === null, src: document === null ? undefined : cache.imageSource(address) };
+  return {
+    requestKey,
+    loading: false,
+    failed: document === null,
+    src: document === null ? undefined : cache.imageSource(address),
+  };
 }
 
 /** What the cache can show for the request right now, or undefined when it must be downloaded. */
-function fromCache(cache: CryptoIconCache, requestKey: string, explicit: string | undefined, symbolUrl: string): IconView | undefined {
+function fromCache(
+  cache: CryptoIconCache,
+  requestKey: string,
+  explicit: string | undefined,
+  symbolUrl: string,
+): IconView | undefined {
   if (explicit !== undefined) {
     // An uncached explicit address is downloaded first, even when the symbol's logo is at hand.
     if (!cache.isCached(explicit)) return undefined;
@@ -77,7 +87,12 @@ async function resolve(
   return { address: symbolUrl, document: await cache.load(symbolUrl) };
 }
 
-function initialView(cache: CryptoIconCache, requestKey: string, explicit: string | undefined, symbolUrl: string): IconView {
+function initialView(
+  cache: CryptoIconCache,
+  requestKey: string,
+  explicit: string | undefined,
+  symbolUrl: string,
+): IconView {
   return fromCache(cache, requestKey, explicit, symbolUrl) ?? { requestKey, loading: true, failed: false };
 }
 
@@ -127,7 +142,12 @@ function CryptoIconView({ symbol, iconUrl, size }: CryptoIconProps) {
   if (current.loading) {
     const spinner = size / 2;
     return (
-      <div role="img" aria-label={symbol} data-crypto-icon="loading" style={{ ...frame, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <div
+        role="img"
+        aria-label={symbol}
+        data-crypto-icon="loading"
+        style={{ ...frame, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      >
         <svg width={spinner} height={spinner} viewBox="0 0 24 24" className="animate-spin" aria-hidden="true">
           <circle
             cx="12"
@@ -175,7 +195,9 @@ function CryptoIconView({ symbol, iconUrl, size }: CryptoIconProps) {
         background: `linear-gradient(to bottom right, ${cssColor(colour)}, ${cssColor(withOpacity(colour, 0.7))})`,
       }}
     >
-      <span style={{ color: '#ffffff', fontWeight: 700, fontSize: size * 0.4, lineHeight: 1 }}>{placeholderLetter(symbol)}</span>
+      <span style={{ color: '#ffffff', fontWeight: 700, fontSize: size * 0.4, lineHeight: 1 }}>
+        {placeholderLetter(symbol)}
+      </span>
     </div>
   );
 }

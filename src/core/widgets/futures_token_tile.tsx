@@ -86,14 +86,23 @@ function FuturesTokenTileView({ pair, markPrice, onTap, isFavorite, onFavoriteTo
           </span>
         </div>
         <div style={{ height: 2 }} />
-        <div className="w-full overflow-hidden text-ellipsis whitespace-nowrap" style={{ fontSize: 11, color: faint, lineHeight: 1.25 }}>
+        <div
+          className="w-full overflow-hidden text-ellipsis whitespace-nowrap"
+          style={{ fontSize: 11, color: faint, lineHeight: 1.25 }}
+        >
           {quoteVolume > 0 ? Formatters.formatVolumeWithCurrency('USDT', quoteVolume) : 'Perpetual'}
         </div>
       </div>
       <div className="flex flex-col items-end" style={{ flex: 'none', marginLeft: 8 }}>
         <span
           data-testid="tile-price"
-          style={{ fontSize: 13, fontWeight: 600, color: cssColor(theme.foregroundColor), fontVariantNumeric: 'tabular-nums', whiteSpace: 'nowrap' }}
+          style={{
+            fontSize: 13,
+            fontWeight: 600,
+            color: cssColor(theme.foregroundColor),
+            fontVariantNumeric: 'tabular-nums',
+            whiteSpace: 'nowrap',
+          }}
         >
           {hasData ? Formatters.formatPrice(price) : '--'}
         </span>

@@ -48,7 +48,8 @@ describe('change', () => {
   });
 });
 
-const inCurrency = (code: string, symbol: string, value: number) => Formatters.formatPriceWithCurrency(code, symbol, value);
+const inCurrency = (code: string, symbol: string, value: number) =>
+  Formatters.formatPriceWithCurrency(code, symbol, value);
 
 describe('spot prices in the display currency', () => {
   const usd = { code: 'USD', symbol: '$', rate: 1 };
@@ -75,16 +76,33 @@ describe('spot prices in the display currency', () => {
 
 describe('futures values', () => {
   const mark = (f: Partial<ConstructorParameters<typeof MarkPrice>[0]>) =>
-    new MarkPrice({ markPrice: '0', lastPrice: '0', estimatedFundingRate: '0', priceChangePercent: '0', quoteVolume24h: '0', ...f });
+    new MarkPrice({
+      markPrice: '0',
+      lastPrice: '0',
+      estimatedFundingRate: '0',
+      priceChangePercent: '0',
+      quoteVolume24h: '0',
+      ...f,
+    });
 
   it.each([
     ['no mark price', undefined, { price: 0, hasData: false, fundingRate: 0, change: 0, quoteVolume: 0 }],
     [
       'a last price',
-      mark({ lastPrice: '65010', markPrice: '65000.5', estimatedFundingRate: '0.0001', priceChangePercent: '-1.2', quoteVolume24h: '2500000' }),
+      mark({
+        lastPrice: '65010',
+        markPrice: '65000.5',
+        estimatedFundingRate: '0.0001',
+        priceChangePercent: '-1.2',
+        quoteVolume24h: '2500000',
+      }),
       { price: 65010, hasData: true, fundingRate: 0.0001, change: -1.2, quoteVolume: 2500000 },
     ],
-    ['only a mark price', mark({ markPrice: '65000.5' }), { price: 65000.5, hasData: true, fundingRate: 0, change: 0, quoteVolume: 0 }],
+    [
+      'only a mark price',
+      mark({ markPrice: '65000.5' }),
+      { price: 65000.5, hasData: true, fundingRate: 0, change: 0, quoteVolume: 0 },
+    ],
     [
       'no price but a volume',
       mark({ lastPrice: 'abc', estimatedFundingRate: '0.01', priceChangePercent: '3', quoteVolume24h: '900' }),

@@ -35,7 +35,9 @@ function token(symbol: string, price: number, change = 1.5): MarketToken {
 
 const dark = (children: ReactNode) => <AppThemeScope brightness="dark">{children}</AppThemeScope>;
 const spot = (t: MarketToken) =>
-  dark(<MarketTokenTile token={t} mode="Spot" currencyCode="USD" exchangeRate={1} currencySymbol="$" compact={false} />);
+  dark(
+    <MarketTokenTile token={t} mode="Spot" currencyCode="USD" exchangeRate={1} currencySymbol="$" compact={false} />,
+  );
 
 let haptics: RecordingHaptics;
 beforeEach(() => {
@@ -58,7 +60,9 @@ describe('lerpColor', () => {
 
 describe('MarketTokenTile price flash', () => {
   it('flashes a rise in the profit colour back to the foreground over 800 ms, and ignores a move meanwhile', () => {
-    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'setTimeout', 'clearTimeout'] });
+    vi.useFakeTimers({
+      toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'setTimeout', 'clearTimeout'],
+    });
     const view = render(spot(token('BTC', 100)));
     const price = () => screen.getByTestId('tile-price');
     expect(price().dataset.flashing).toBeUndefined();
@@ -106,7 +110,16 @@ describe('MarketTokenTile', () => {
     const cubit = new NavigationCubit(PreferencesStore.memory());
     render(
       <BlocProvider value={cubit}>
-        {dark(<MarketTokenTile token={token('SOL', 148.7)} mode="Futures" currencyCode="USD" exchangeRate={1} currencySymbol="$" compact />)}
+        {dark(
+          <MarketTokenTile
+            token={token('SOL', 148.7)}
+            mode="Futures"
+            currencyCode="USD"
+            exchangeRate={1}
+            currencySymbol="$"
+            compact
+          />,
+        )}
       </BlocProvider>,
     );
     expect(screen.getByText('SOL').parentElement?.textContent).toBe('SOL /USDT');
@@ -120,7 +133,18 @@ describe('MarketTokenTile', () => {
   });
 
   it('shows a converted price with the dollar price beside it', () => {
-    render(dark(<MarketTokenTile token={token('BTC', 100)} mode="Spot" currencyCode="INR" exchangeRate={83} currencySymbol="₹" compact={false} />));
+    render(
+      dark(
+        <MarketTokenTile
+          token={token('BTC', 100)}
+          mode="Spot"
+          currencyCode="INR"
+          exchangeRate={83}
+          currencySymbol="₹"
+          compact={false}
+        />,
+      ),
+    );
     expect(screen.getByText('≈ 100.0000 USDT')).toBeTruthy();
     expect(screen.getByTestId('tile-price').textContent).not.toContain('$');
   });
@@ -149,7 +173,11 @@ describe('FuturesTokenTile', () => {
       priceChangePercent: '0',
       quoteVolume24h: '0',
     });
-    render(dark(<FuturesTokenTile pair={pair} markPrice={mark} onTap={onTap} isFavorite onFavoriteToggle={onFavoriteToggle} />));
+    render(
+      dark(
+        <FuturesTokenTile pair={pair} markPrice={mark} onTap={onTap} isFavorite onFavoriteToggle={onFavoriteToggle} />,
+      ),
+    );
     expect(screen.getByTestId('tile-price').textContent).toBe('65,000.50');
     expect(screen.getByTestId('funding').textContent).toBe('FR +0.0100%');
     expect(screen.getByTestId('change-badge').textContent).toBe('+0.00%');

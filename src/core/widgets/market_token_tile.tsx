@@ -63,7 +63,12 @@ export function TileRow({ onTap, children, testId }: { onTap: () => void; childr
       onClick={onTap}
       onKeyDown={onKey}
       className="flex w-full cursor-pointer select-none items-center bg-transparent transition-colors duration-150 active:bg-[color-mix(in_srgb,var(--color-foreground)_7%,transparent)]"
-      style={{ padding: '12px 16px', boxSizing: 'border-box', contain: 'layout paint', WebkitTapHighlightColor: 'transparent' }}
+      style={{
+        padding: '12px 16px',
+        boxSizing: 'border-box',
+        contain: 'layout paint',
+        WebkitTapHighlightColor: 'transparent',
+      }}
     >
       {children}
     </div>
@@ -175,7 +180,14 @@ function usePriceFlash(price: number, foreground: Color, profit: Color) {
   return { priceRef, colour, flashing: flashColour !== null };
 }
 
-function MarketTokenTileView({ token, mode, currencyCode, exchangeRate, currencySymbol, compact }: MarketTokenTileProps) {
+function MarketTokenTileView({
+  token,
+  mode,
+  currencyCode,
+  exchangeRate,
+  currencySymbol,
+  compact,
+}: MarketTokenTileProps) {
   const theme = useAppTheme();
   const navigationCubit = useNavigationCubit();
   const mounted = useRef(false);
@@ -188,7 +200,11 @@ function MarketTokenTileView({ token, mode, currencyCode, exchangeRate, currency
 
   const currency: DisplayCurrency = { code: currencyCode, symbol: currencySymbol, rate: exchangeRate };
   const { base, quote } = splitSymbol(token.symbol);
-  const { priceRef, colour: priceColour, flashing } = usePriceFlash(token.price, theme.foregroundColor, theme.profitColor);
+  const {
+    priceRef,
+    colour: priceColour,
+    flashing,
+  } = usePriceFlash(token.price, theme.foregroundColor, theme.profitColor);
   const change = token.priceChangePercent24h;
   const changeColour = changeColor(change, theme.profitColor);
   const faint = cssColor(faintColor(theme.isDarkTheme));
@@ -212,7 +228,13 @@ function MarketTokenTileView({ token, mode, currencyCode, exchangeRate, currency
       ref={priceRef}
       data-testid="tile-price"
       data-flashing={flashing ? '' : undefined}
-      style={{ fontSize: 13, fontWeight: 600, color: cssColor(priceColour), fontVariantNumeric: 'tabular-nums', whiteSpace: 'nowrap' }}
+      style={{
+        fontSize: 13,
+        fontWeight: 600,
+        color: cssColor(priceColour),
+        fontVariantNumeric: 'tabular-nums',
+        whiteSpace: 'nowrap',
+      }}
     >
       {tilePriceText(token.price, currency)}
     </span>
@@ -225,7 +247,10 @@ function MarketTokenTileView({ token, mode, currencyCode, exchangeRate, currency
       <div className="flex flex-col items-start" style={{ flex: '1 1 0', minWidth: 0 }}>
         <PairName base={base} quote={quote} />
         <div style={{ height: 2 }} />
-        <div className="w-full overflow-hidden text-ellipsis whitespace-nowrap" style={{ fontSize: 11, color: faint, lineHeight: 1.25 }}>
+        <div
+          className="w-full overflow-hidden text-ellipsis whitespace-nowrap"
+          style={{ fontSize: 11, color: faint, lineHeight: 1.25 }}
+        >
           {tileVolumeText(token.totalVolume ?? token.volume24h, currency)}
         </div>
       </div>
@@ -233,7 +258,9 @@ function MarketTokenTileView({ token, mode, currencyCode, exchangeRate, currency
         <div className="flex flex-col items-end" style={{ flex: 'none', marginLeft: 8 }}>
           {priceText}
           <div style={{ height: 3 }} />
-          <span style={{ fontSize: 13, fontWeight: 500, color: cssColor(changeColour), fontVariantNumeric: 'tabular-nums' }}>
+          <span
+            style={{ fontSize: 13, fontWeight: 500, color: cssColor(changeColour), fontVariantNumeric: 'tabular-nums' }}
+          >
             {changeText(change)}
           </span>
         </div>
@@ -247,7 +274,11 @@ function MarketTokenTileView({ token, mode, currencyCode, exchangeRate, currency
             </span>
           </div>
           <div style={{ width: 10, flex: 'none' }} />
-          <ChangeBadge text={changeText(change)} fill={changeColour} color={badgeTextColor(change, theme.isDarkTheme)} />
+          <ChangeBadge
+            text={changeText(change)}
+            fill={changeColour}
+            color={badgeTextColor(change, theme.isDarkTheme)}
+          />
         </>
       )}
     </TileRow>
