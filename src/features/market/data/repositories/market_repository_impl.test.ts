@@ -1,0 +1,280 @@
+import axios from 'axios';
+import { firstValueFrom, toArray } from 'rxjs';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startSandbox, type Sandbox } from '../../../../../sandbox/server';
+import { NetworkFailure, ServerFailure, ValidationFailure } from '@/core/error/failure';
+import { nodeSocketFactory } from '@/core/network/websocket_client/testing/node_socket_factory';
+import { addLogSink, configureLogging, type LogRecord } from '@/core/utils/app_logger';
+import { PreferencesStore } from '@/platform/preferences_store';
+import { OrvanMarketWebSocketService } from '@/services/websocket/orvan_market_websocket_service';
+import { TICKER_24H_KEYS } from '../../domain/repositories/market_repository';
+import { TokenInfoService } from '../../domain/services/token_info_service';
+import { GetTokenInfo } from '../../domain/usecases/get_token_info';
+import { MarketRemoteDataSourceImpl } from '../datasources/market_remote_datasource';
+import { WebSocketMarketDataSource } from '../datasources/websocket_market_datasource';
+import { CandleRepositoryImpl } from './candle_repository_impl';
+import { MARKET_TOKENS_CACHE_AT_KEY, MARKET_TOKENS_CACHE_KEY, MarketRepositoryImpl } from './market_repository_impl';
+
+let sandbox: Sandbox;
+let socket: OrvanMarketWebSocketService;
+let market: WebSocketMarketDataSource;
+let logging: ReturnType<typeof configureLogging>;
+const lines: LogRecord[] = [];
+let removeSink: () => void;
+
+beforeAll(async () => {
+  logging = configureLogging({ console: false, enabled: true });
+  removeSink = addLogSink((r) => lines.push(r));
+  sandbox = await startSandbox({ port: 0, grpcPort: 0 });
+  socket = new OrvanMarketWebSocketService({
+    url: sandbox.marketWsUrl,
+    marketApiUrl: sandbox.marketApiUrl,
+    socketFactory: nodeSocketFactory,
+  });
+  market = new WebSocketMarketDataSource(socket, { baseUrl: sandbox.marketApiUrl });
+});
+
+afterEach(() => {
+  sandbox.faults.clear();
+  sandbox.recorder.clear();
+  lines.length = 0;
+});
+
+afterAll(async () => {
+  await socket.pauseForBackground();
+  await sandbox.stop();
+  removeSink();
+  configureLogging(logging);
+});
+
+function repository(prefs = PreferencesStore.memory(), fullFetchTimeoutMs?: number) {
+  const remote = new MarketRemoteDataSourceImpl(axios.create({ baseURL: sandbox.apiBaseUrl, timeout: 3000 }));
+  return { prefs, repo: new MarketRepositoryImpl(remote, market, prefs, { fullFetchTimeoutMs }) };
+}
+
+const answer = (path: string, body: unknown, status = 200) => sandbox.faults.add({ path, method: 'GET', status, body });
+const settle = () => new Promise((r) => setTimeout(r, 50));
+
+describe('first page', () => {
+  it('joins the first page with every ticker, groups it by tag and saves it on disk', async () => {
+    const { repo, prefs } = repository();
+    const data = (await repo.getMarketData()).valueOrUndefined!;
+    expect(data.allTokens).toHaveLength(100);
+    expect(sandbox.recorder.list({ path: '/market/tokens' })[0]!.query).toEqual({
+      page: '1',
+      limit: '100',
+      sort: 'market_cap',
+      sort_dir: 'desc',
+    });
+    const tickers = await market.getAll24hTickers();
+    const btc = data.allTokens.find((t) => t.symbol === 'BTC')!;
+    expect(btc.price).toBe(Number(tickers.get('BTCUSDT')!.price));
+    expect(btc.volume24h).toBe(Number(tickers.get('BTCUSDT')!.quoteVolume24h));
+    expect(data.availableTags.slice(0, 2)).toEqual(['Layer 1', 'PoW']);
+    expect(data.tokensByTag.get('PoW')!.map((t) => t.symbol)).toEqual(['BTC', 'DOGE', 'LTC']);
+    // The tag lists hold the joined tokens.
+    expect(data.tokensByTag.get('Layer 1')![0]).toBe(btc);
+    expect([...repo.tokenMap.keys()]).toEqual(data.allTokens.map((t) => t.symbol));
+    await settle();
+    const cached = JSON.parse(prefs.getString(MARKET_TOKENS_CACHE_KEY)!) as Record<string, unknown>[];
+    expect(cached).toHaveLength(100);
+    expect(cached[0]!.price_change_24h).toBeTypeOf('string');
+    expect(prefs.getInt(MARKET_TOKENS_CACHE_AT_KEY)).toBeGreaterThan(Date.now() - 5000);
+  });
+
+  it('does not write the disk cache for a typed list', async () => {
+    const { repo, prefs } = repository();
+    const data = (await repo.getMarketData('rwa')).valueOrUndefined!;
+    expect(data.allTokens.every((t) => t.assetType === 'rwa')).toBe(true);
+    expect(sandbox.recorder.list({ path: '/market/tokens' })[0]!.query).toMatchObject({ type: 'rwa' });
+    await settle();
+    expect(prefs.getString(MARKET_TOKENS_CACHE_KEY)).toBeNull();
+  });
+
+  it.each([
+    ['a status other than 200', 204, {}, 'Failed to get market data'],
+    ['an answer without body', 200, '', 'Invalid response from server'],
+    ['a "data" that is not an object', 200, { data: [1] }, 'Invalid response format'],
+    ['a refusal with the server text', 503, { message: 'Maintenance' }, 'Maintenance'],
+    ['a refusal without text', 500, { error: 1 }, 'Server error'],
+  ])('fails a first fetch on %s', async (_what, status, body, message) => {
+    answer('/market/tokens', body, status);
+    const failure = (await repository().repo.getMarketData()).failureOrUndefined!;
+    expect(failure).toBeInstanceOf(ServerFailure);
+    expect([failure.message, failure.statusCode]).toEqual([message, 500]);
+  });
+
+  it('fails on a record that does not read, and on a request that outlives its limit', async () => {
+    answer('/market/tokens', { data: { tokens: [{ symbol: 'BTC', price: 1 }] } });
+    expect((await repository().repo.getMarketData()).failureOrUndefined!.message).toMatch(/"price" is not a string/);
+    sandbox.faults.add({ path: '/market/tokens', method: 'GET', delayMs: 400 });
+    const late = (await repository(undefined, 100).repo.getMarketData()).failureOrUndefined!;
+    expect(late).toBeInstanceOf(ServerFailure);
+    expect(late.message).toBe('Market tokens fetch timed out after 0s');
+  });
+
+  it('falls back to the tokens it holds when a later fetch fails', async () => {
+    const { repo } = repository();
+    await repo.getMarketData();
+    answer('/market/tokens', {}, 502);
+    const again = (await repo.getMarketData()).valueOrUndefined!;
+    expect(again.allTokens).toHaveLength(100);
+    expect(again.tokensByTag.get('PoW')!.map((t) => t.symbol)).toEqual(['BTC', 'DOGE', 'LTC']);
+  });
+
+  it('still lists the tokens when the tickers cannot be had', async () => {
+    answer('/ticker/24hr', [], 500);
+    const data = (await repository().repo.getMarketData()).valueOrUndefined!;
+    expect(data.allTokens[0]!.price).toBeGreaterThan(0);
+  });
+});
+
+describe('pages', () => {
+  it('reads a later page, and lets held live prices win over the page', async () => {
+    const { repo } = repository();
+    await repo.getMarketData();
+    const page2 = (await repo.getMarketTokensPaginated({ page: 2, limit: 100, sort: 'market_cap', sortDir: 'desc' }))
+      .valueOrUndefined!;
+    expect([page2.page, page2.total, page2.hasMore, page2.tokens.length]).toEqual([2, 157, false, 57]);
+    expect(repo.tokenMap.size).toBe(157);
+
+    const btc = repo.tokenMap.get('BTC')!;
+    answer('/market/tokens', {
+      data: { tokens: [{ symbol: 'BTC', name: 'Bitcoin', price: '1' }, { symbol: 'NEWX', price: '2' }], total: 2 },
+    });
+    const page = (await repo.getMarketTokensPaginated({ page: 3, limit: 100, sort: 'market_cap', sortDir: 'desc' }))
+      .valueOrUndefined!;
+    expect(page.tokens[0]!.price).toBe(btc.price);
+    expect(page.tokens[1]!.price).toBe(2);
+    // "has_more" and "page" absent: no more pages, the requested page.
+    expect([page.hasMore, page.page]).toEqual([false, 3]);
+  });
+
+  it.each([
+    ['a total that is not a whole number', { total: '5' }],
+    ['a limit that is not a whole number', { limit: 1.5 }],
+    ['a has_more that is not a flag', { has_more: 'yes' }],
+  ])('fails a page with %s', async (_what, data) => {
+    answer('/market/tokens', { data: { tokens: [], ...data } });
+    const failure = (await repository().repo.getMarketTokensPaginated({ page: 1, limit: 1, sort: 'x', sortDir: 'y' }))
+      .failureOrUndefined!;
+    expect(failure).toBeInstanceOf(ServerFailure);
+  });
+
+  it('answers an untyped first page from the disk cache when the request fails, however old', async () => {
+    const { repo, prefs } = repository();
+    await repo.getMarketTokensPaginated({ page: 1, limit: 100, sort: 'market_cap', sortDir: 'desc' });
+    await settle();
+    await prefs.setInt(MARKET_TOKENS_CACHE_AT_KEY, 1);
+    const fresh = repository(prefs).repo;
+    sandbox.faults.add({ path: '/market/tokens', method: 'GET', drop: true, times: 3 });
+    const cached = (await fresh.getMarketTokensPaginated({ page: 1, limit: 100, sort: 'market_cap', sortDir: 'desc' }))
+      .valueOrUndefined!;
+    expect([cached.page, cached.total, cached.hasMore, cached.tokens.length]).toEqual([1, 100, true, 100]);
+    expect((await fresh.loadMarketCacheIfFresh())?.tokens[0]?.symbol).toBe('BTC');
+
+    // The cache is the untyped list: a typed first page and a later page get the failure.
+    const typed = await fresh.getMarketTokensPaginated({ page: 1, limit: 100, sort: 'm', sortDir: 'd', type: 'rwa' });
+    expect(typed.failureOrUndefined).toBeInstanceOf(NetworkFailure);
+    const later = await fresh.getMarketTokensPaginated({ page: 2, limit: 100, sort: 'm', sortDir: 'd' });
+    expect(later.failureOrUndefined!.message).toMatch(/^Network error: /);
+  });
+
+  it('gives no cached page when the cache does not read', async () => {
+    const prefs = PreferencesStore.memory({ [MARKET_TOKENS_CACHE_KEY]: '{"tokens":' });
+    expect(await repository(prefs).repo.loadMarketCacheIfFresh()).toBeUndefined();
+    expect(lines.some((l) => l.level === 'warning' && l.message.startsWith('Failed to load market cache: '))).toBe(true);
+    const notArray = PreferencesStore.memory({ [MARKET_TOKENS_CACHE_KEY]: '{"a":1}' });
+    expect(await repository(notArray).repo.loadMarketCacheIfFresh()).toBeUndefined();
+  });
+});
+
+describe('one market', () => {
+  it('reads the token details of a base coin and of a pair through TokenInfoService', async () => {
+    const { repo } = repository();
+    const eth = (await repo.getTokenDetails('ETH')).valueOrUndefined!;
+    expect([eth.symbol, eth.name, eth.marketCapRank]).toEqual(['ETH', 'Ethereum', 2]);
+    const viaPair = (await new GetTokenInfo(new TokenInfoService(repo)).call('solusdt')).valueOrUndefined!;
+    expect(viaPair.symbol).toBe('SOL');
+  });
+
+  it.each(['', '../market/tokens', 'BTC/USDT', 'BTC?x=1', 'bt c'])(
+    'refuses the symbol %j without a request',
+    async (symbol) => {
+      const failure = (await repository().repo.getTokenDetails(symbol)).failureOrUndefined!;
+      expect(failure).toBeInstanceOf(ValidationFailure);
+      expect(sandbox.recorder.list().length).toBe(0);
+    },
+  );
+
+  it.each([
+    ['an unknown coin', 404, { success: false, message: 'Token not found' }, 'Token not found'],
+    ['a success without data', 200, { data: null }, 'Invalid response format'],
+    ['an empty body', 200, '', 'Invalid response from server'],
+    ['another success status', 201, { message: 'Created elsewhere' }, 'Created elsewhere'],
+    ['a body that is not an object', 200, [1], 'the token answer is not a JSON object'],
+  ])('fails the details on %s', async (_what, status, body, message) => {
+    if (status !== 404) answer('/tokens/ZZZ', body, status);
+    const failure = (await repository().repo.getTokenDetails('ZZZ')).failureOrUndefined!;
+    expect(failure).toBeInstanceOf(ServerFailure);
+    expect([failure.message, failure.statusCode]).toEqual([message, 500]);
+  });
+
+  it('reads the 24-hour ticker of a normalised symbol into its thirteen numbers', async () => {
+    const ticker = (await repository().repo.get24hTicker('btc/usdt', 'spot')).valueOrUndefined!;
+    expect(sandbox.recorder.list({ path: '/ticker/24hr' })[0]!.query).toEqual({ symbol: 'BTCUSDT' });
+    expect(Object.keys(ticker)).toEqual([...TICKER_24H_KEYS]);
+    expect(ticker.last_price).toBeGreaterThan(0);
+    expect([ticker.mark_price, ticker.next_funding_time]).toEqual([0, 0]);
+    answer('/ticker/24hr', { lastPrice: 'N/A', highPrice: '5' });
+    const odd = (await repository().repo.get24hTicker('BTCUSDT', 'spot')).valueOrUndefined!;
+    expect([odd.last_price, odd.high_24h]).toEqual([0, 5]);
+  });
+
+  it('turns every candle failure into a failure value', async () => {
+    const unreachable = new WebSocketMarketDataSource(socket, { baseUrl: 'http://127.0.0.1:9/api/v1' });
+    const failure = (await new CandleRepositoryImpl(unreachable).getOrvanCandles({ symbol: 'BTCUSDT', interval: '1h', limit: 5, market: 'spot' }))
+      .failureOrUndefined!;
+    expect(failure).toBeInstanceOf(ServerFailure);
+    expect(failure.statusCode).toBe(500);
+    expect(failure.message).toMatch(/^Failed to fetch candles: /);
+    const candles = await new CandleRepositoryImpl(market).getOrvanCandles({ symbol: 'BTCUSDT', interval: '1h', limit: 5, market: 'spot' });
+    expect(candles.valueOrUndefined).toHaveLength(5);
+  });
+});
+
+describe('live snapshots', () => {
+  it('the spot stream ends at once while no tokens are held', async () => {
+    const events = await firstValueFrom(repository().repo.streamMarketUpdatesViaGrpc().pipe(toArray()));
+    expect(events).toEqual([]);
+    expect(lines.some((l) => l.level === 'warning' && l.message.startsWith('Cannot start market stream'))).toBe(true);
+  });
+
+  it('merges live tickers into the held tokens, keeping their statistics and tradable flag', async () => {
+    const { repo } = repository();
+    const before = (await repo.getMarketData()).valueOrUndefined!;
+    const untradable = before.allTokens.find((t) => !t.isTradable)!;
+    const loaded = Date.now();
+    const snapshot = await firstValueFrom(repo.streamMarketUpdatesViaGrpc());
+    expect(snapshot.allTokens.map((t) => t.symbol)).toEqual(before.allTokens.map((t) => t.symbol));
+    const btc = snapshot.allTokens.find((t) => t.symbol === 'BTC')!;
+    expect(btc.lastUpdated.getTime()).toBeGreaterThanOrEqual(loaded);
+    expect(btc.marketCap).toBe(before.allTokens[0]!.marketCap);
+    expect(btc.tags).toEqual(['Layer 1', 'PoW']);
+    expect(snapshot.allTokens.find((t) => t.symbol === untradable.symbol)!.isTradable).toBe(false);
+  });
+
+  it('builds futures contracts of the listed contracts only and leaves the spot tokens alone', async () => {
+    const { repo } = repository();
+    await repo.getMarketData();
+    const btcSpot = repo.tokenMap.get('BTC')!;
+    const snapshot = await firstValueFrom(repo.streamFuturesMarketUpdatesViaGrpc());
+    const symbols = snapshot.allTokens.map((t) => t.symbol);
+    expect(symbols).toContain('BTC');
+    expect(symbols).not.toContain('TRX');
+    expect(snapshot.availableTags).toEqual(['Futures', 'Perpetual']);
+    expect(snapshot.tokensByTag.get('Perpetual')).toBe(snapshot.tokensByTag.get('Futures'));
+    expect(snapshot.allTokens.find((t) => t.symbol === 'BTC')!.name).toBe('BTC Perpetual');
+    expect(repo.tokenMap.get('BTC')).toBe(btcSpot);
+  });
+});

@@ -1,0 +1,434 @@
+import axios from 'axios';
+import { Subject, filter, firstValueFrom, timeout, type Observable } from 'rxjs';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startSandbox, type Sandbox } from '../../../../../sandbox/server';
+import { nodeSocketFactory } from '@/core/network/websocket_client/testing/node_socket_factory';
+import { CurrencyPreferencesService } from '@/core/services/currency_preferences_service';
+import { configureLogging } from '@/core/utils/app_logger';
+import { P2PRemoteDatasourceImpl } from '@/features/p2p/data/datasources/p2p_remote_datasource';
+import { P2PRepositoryImpl } from '@/features/p2p/data/repositories/p2p_repository_impl';
+import { PreferencesStore } from '@/platform/preferences_store';
+import { OrvanMarketWebSocketService } from '@/services/websocket/orvan_market_websocket_service';
+import { MarketRemoteDataSourceImpl } from '../../data/datasources/market_remote_datasource';
+import { WebSocketMarketDataSource } from '../../data/datasources/websocket_market_datasource';
+import { MarketRepositoryImpl } from '../../data/repositories/market_repository_impl';
+import { MarketData } from '../../domain/entities/market_data';
+import { MarketRepository, type MarketPageQuery } from '../../domain/repositories/market_repository';
+import { GetMarketData } from '../../domain/usecases/get_market_data';
+import { token } from '../../testing/tokens';
+import { MarketBloc } from './market_bloc';
+import {
+  FilterMarketByTag,
+  LoadMarketData,
+  LoadMoreMarketTokens,
+  LoadUserCurrency,
+  RefreshMarketData,
+  SearchMarket,
+  SwitchMarketMode,
+  UpdateCurrencyDirect,
+  UpdateMarketData,
+} from './market_event';
+import { MarketInitial, MarketLoaded, MarketLoading, type MarketState } from './market_state';
+
+let sandbox: Sandbox;
+let socket: OrvanMarketWebSocketService;
+let market: WebSocketMarketDataSource;
+let logging: ReturnType<typeof configureLogging>;
+const blocs: MarketBloc[] = [];
+
+beforeAll(async () => {
+  logging = configureLogging({ console: false });
+  sandbox = await startSandbox({ port: 0, grpcPort: 0 });
+  socket = new OrvanMarketWebSocketService({
+    url: sandbox.marketWsUrl,
+    marketApiUrl: sandbox.marketApiUrl,
+    socketFactory: nodeSocketFactory,
+  });
+  market = new WebSocketMarketDataSource(socket, { baseUrl: sandbox.marketApiUrl });
+});
+
+afterEach(async () => {
+  await Promise.all(blocs.splice(0).map((b) => b.close()));
+  sandbox.faults.clear();
+  sandbox.recorder.clear();
+});
+
+afterAll(async () => {
+  await socket.pauseForBackground();
+  await sandbox.stop();
+  configureLogging(logging);
+});
+
+interface Setup {
+  bloc: MarketBloc;
+  repo: MarketRepository;
+  prefs: PreferencesStore;
+  states: MarketState[];
+}
+
+function setup(options: { prefs?: PreferencesStore; wrap?: (repo: MarketRepository) => MarketRepository } = {}): Setup {
+  const prefs = options.prefs ?? PreferencesStore.memory();
+  const client = axios.create({ baseURL: sandbox.apiBaseUrl, timeout: 3000 });
+  const real = new MarketRepositoryImpl(new MarketRemoteDataSourceImpl(client), market, prefs);
+  const repo = options.wrap?.(real) ?? real;
+  const p2p = new P2PRepositoryImpl(new P2PRemoteDatasourceImpl(client));
+  const bloc = new MarketBloc(new CurrencyPreferencesService(prefs), new GetMarketData(repo), repo, p2p);
+  blocs.push(bloc);
+  const states: MarketState[] = [];
+  bloc.stream.subscribe((s) => states.push(s));
+  return { bloc, repo, prefs, states };
+}
+
+function until(bloc: MarketBloc, test: (s: MarketState) => boolean, ms = 6000): Promise<MarketState> {
+  return firstValueFrom(bloc.state$.pipe(filter(test), timeout(ms)));
+}
+
+const loaded = (bloc: MarketBloc, test: (s: MarketLoaded) => boolean = () => true, ms?: number) =>
+  until(bloc, (s) => s instanceof MarketLoaded && test(s), ms) as Promise<MarketLoaded>;
+
+const answer = (path: string, body: unknown, status = 200, times = 1) =>
+  sandbox.faults.add({ path, method: 'GET', status, body, times });
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const requests = (path: string) => sandbox.recorder.list({ method: 'GET', path });
+
+/** A repository whose live streams are driven by the test; everything else goes to the sandbox. */
+class ScriptedLive extends MarketRepository {
+  readonly spot = new Subject<MarketData>();
+  readonly futures = new Subject<MarketData>();
+  constructor(private readonly inner: MarketRepository) {
+    super();
+  }
+  getMarketData(type?: string, scopeAll?: boolean) {
+    return this.inner.getMarketData(type, scopeAll);
+  }
+  getMarketTokensPaginated(q: MarketPageQuery) {
+    return this.inner.getMarketTokensPaginated(q);
+  }
+  loadMarketCacheIfFresh() {
+    return this.inner.loadMarketCacheIfFresh();
+  }
+  streamMarketUpdatesViaGrpc(): Observable<MarketData> {
+    return this.spot.asObservable();
+  }
+  streamFuturesMarketUpdatesViaGrpc(): Observable<MarketData> {
+    return this.futures.asObservable();
+  }
+  get24hTicker(symbol: string, marketType: string) {
+    return this.inner.get24hTicker(symbol, marketType);
+  }
+  streamCandleUpdates(symbol: string, interval: string, marketType: string) {
+    return this.inner.streamCandleUpdates(symbol, interval, marketType);
+  }
+  getTokenDetails(base: string) {
+    return this.inner.getTokenDetails(base);
+  }
+}
+
+describe('MarketBloc loading', () => {
+  it('shows loading, then the first page in market-cap order, then follows live prices', async () => {
+    const { bloc, states } = setup();
+    expect(bloc.state).toBeInstanceOf(MarketInitial);
+    bloc.add(new LoadMarketData());
+    const first = await loaded(bloc);
+    expect(states[0]).toBeInstanceOf(MarketLoading);
+    expect([first.allTokens.length, first.hasMore, first.currentPage, first.marketMode, first.userCurrency]).toEqual([
+      100,
+      true,
+      1,
+      'Spot',
+      'USD',
+    ]);
+    expect(requests('/market/tokens')[0]!.query).toMatchObject({ sort: 'market_cap', sort_dir: 'desc' });
+    const caps = first.allTokens.flatMap((t) => (t.marketCap === undefined ? [] : [t.marketCap]));
+    expect(caps).toEqual([...caps].sort((a, b) => b - a));
+    expect(first.availableTags).toContain('DeFi');
+    const loadedAt = first.allTokens[0]!.lastUpdated.getTime();
+    const live = await loaded(bloc, (s) => s.allTokens[0]!.lastUpdated.getTime() > loadedAt);
+    expect(live.allTokens.map((t) => t.symbol)).toEqual(first.allTokens.map((t) => t.symbol));
+  });
+
+  it('shows the cached list at once and then the fetched one', async () => {
+    const earlier = setup();
+    earlier.bloc.add(new LoadMarketData());
+    await loaded(earlier.bloc);
+    await sleep(50);
+    const { bloc, states } = setup({ prefs: earlier.prefs });
+    sandbox.faults.add({ path: '/market/tokens', method: 'GET', delayMs: 300 });
+    bloc.add(new LoadMarketData());
+    await loaded(bloc, () => states.length >= 2);
+    expect(states[0]).toBeInstanceOf(MarketLoaded);
+    expect((states[0] as MarketLoaded).hasMore).toBe(true);
+    expect(states.some((s) => s instanceof MarketLoading)).toBe(false);
+  });
+
+  it('shows the empty list when the first load fails, and keeps a shown list when a reload fails', async () => {
+    const { bloc, states } = setup();
+    answer('/market/tokens', {}, 502);
+    bloc.add(new LoadMarketData());
+    const empty = await loaded(bloc);
+    expect([empty.allTokens, empty.hasMore]).toEqual([[], false]);
+
+    bloc.add(new LoadMarketData());
+    const list = await loaded(bloc, (s) => s.allTokens.length > 0);
+    const shown = states.length;
+    answer('/market/tokens', {}, 502);
+    bloc.add(new LoadMarketData());
+    await sleep(300);
+    expect(requests('/market/tokens')).toHaveLength(3);
+    expect(states.slice(shown).every((s) => s instanceof MarketLoaded && s.allTokens.length === list.allTokens.length)).toBe(true);
+  });
+
+  it('starts live prices once a list is held, also after a first load that found nothing', async () => {
+    const { bloc } = setup();
+    answer('/market/tokens', {}, 502);
+    bloc.add(new LoadMarketData());
+    await loaded(bloc);
+    bloc.add(new RefreshMarketData());
+    const list = await loaded(bloc, (s) => s.allTokens.length > 0);
+    const at = list.allTokens[0]!.lastUpdated.getTime();
+    await loaded(bloc, (s) => s.allTokens[0]!.lastUpdated.getTime() > at);
+  });
+
+  it('takes the answer of the last type asked for, whichever answers last', async () => {
+    const { bloc } = setup();
+    sandbox.faults.add({ path: '/market/tokens', method: 'GET', delayMs: 400 });
+    bloc.add(new LoadMarketData('crypto'));
+    await sleep(20);
+    bloc.add(new LoadMarketData('rwa'));
+    const rwa = await loaded(bloc, (s) => s.allTokens.length > 0);
+    expect(rwa.allTokens.every((t) => t.assetType === 'rwa')).toBe(true);
+    await sleep(600);
+    expect((bloc.state as MarketLoaded).allTokens.every((t) => t.assetType === 'rwa')).toBe(true);
+  });
+});
+
+describe('MarketBloc paging, search and tags', () => {
+  it('appends the next page and ends paging when it holds nothing new', async () => {
+    const { bloc } = setup();
+    bloc.add(new LoadMarketData());
+    await loaded(bloc, (s) => s.allTokens.length > 0);
+    bloc.add(new LoadMoreMarketTokens());
+    const more = await loaded(bloc, (s) => s.allTokens.length > 100 && !s.isLoadingMore);
+    expect([more.allTokens.length, more.currentPage, more.totalTokens, more.hasMore]).toEqual([157, 2, 157, false]);
+    expect(new Set(more.allTokens.map((t) => t.symbol)).size).toBe(157);
+    expect(requests('/market/tokens').at(-1)!.query).toMatchObject({ page: '2', limit: '100' });
+    // Nothing more to page: the event does nothing.
+    bloc.add(new LoadMoreMarketTokens());
+    await sleep(50);
+    expect(requests('/market/tokens')).toHaveLength(2);
+  });
+
+  it('ends paging on a page of listed symbols only, even when the server says more follow', async () => {
+    const { bloc } = setup();
+    bloc.add(new LoadMarketData());
+    const first = await loaded(bloc, (s) => s.allTokens.length > 0);
+    answer('/market/tokens', { data: { tokens: [{ symbol: first.allTokens[0]!.symbol }], total: 500, page: 2, has_more: true } });
+    bloc.add(new LoadMoreMarketTokens());
+    const ended = await loaded(bloc, (s) => !s.hasMore);
+    expect(ended.allTokens).toHaveLength(100);
+  });
+
+  it('keeps the list and the page counter when a page fails, and ignores a second request meanwhile', async () => {
+    const { bloc } = setup();
+    bloc.add(new LoadMarketData());
+    await loaded(bloc, (s) => s.allTokens.length > 0);
+    sandbox.faults.add({ path: '/market/tokens', method: 'GET', status: 500, delayMs: 100 });
+    bloc.add(new LoadMoreMarketTokens());
+    await loaded(bloc, (s) => s.isLoadingMore);
+    bloc.add(new LoadMoreMarketTokens());
+    const after = await loaded(bloc, (s) => !s.isLoadingMore);
+    expect([after.allTokens.length, after.hasMore]).toEqual([100, true]);
+    bloc.add(new LoadMoreMarketTokens());
+    await loaded(bloc, (s) => s.allTokens.length > 100);
+    const pages = requests('/market/tokens').map((r) => r.query.page);
+    expect(pages).toEqual(['1', '2', '2']);
+  });
+
+  it('builds the new page on the list of when it arrives, keeping prices that came meanwhile', async () => {
+    const { bloc } = setup({ wrap: (r) => new ScriptedLive(r) });
+    bloc.add(new LoadMarketData());
+    const first = await loaded(bloc, (s) => s.allTokens.length > 0);
+    sandbox.faults.add({ path: '/market/tokens', method: 'GET', delayMs: 200 });
+    bloc.add(new LoadMoreMarketTokens());
+    await loaded(bloc, (s) => s.isLoadingMore);
+    const moved = first.allTokens[0]!.copyWith({ price: 123.45 });
+    bloc.add(new UpdateMarketData({ allTokens: [moved] }));
+    const done = await loaded(bloc, (s) => s.allTokens.length > 100);
+    expect(done.allTokens[0]!.price).toBe(123.45);
+  });
+
+  it('sets search text and tag on a shown list only; screens filter', async () => {
+    const { bloc, states } = setup();
+    bloc.add(new SearchMarket('btc'));
+    bloc.add(new FilterMarketByTag('DeFi'));
+    await sleep(10);
+    expect(states).toEqual([]);
+    bloc.add(new LoadMarketData());
+    const list = await loaded(bloc, (s) => s.allTokens.length > 0);
+    bloc.add(new SearchMarket('eth'));
+    bloc.add(new FilterMarketByTag(''));
+    const filtered = await loaded(bloc, (s) => s.searchQuery === 'eth' && s.selectedTag === '');
+    expect(filtered.allTokens.length).toBe(list.allTokens.length);
+    bloc.add(new FilterMarketByTag('DeFi'));
+    expect((await loaded(bloc, (s) => s.selectedTag === 'DeFi')).tokensByTag.get('DeFi')!.length).toBeGreaterThan(0);
+  });
+
+  it('a typed list follows its own tokens only', async () => {
+    const scripted: { repo?: ScriptedLive } = {};
+    const { bloc } = setup({ wrap: (r) => (scripted.repo = new ScriptedLive(r)) });
+    bloc.add(new LoadMarketData('rwa'));
+    const rwa = await loaded(bloc, (s) => s.allTokens.length > 0);
+    expect(rwa.availableTags).toContain('RWA');
+    const gold = rwa.allTokens[0]!.copyWith({ price: 9 });
+    scripted.repo!.spot.next(MarketData.fromTokens([gold, token('BTC')]));
+    const next = await loaded(bloc, (s) => s.allTokens[0]!.price === 9);
+    expect(next.allTokens.map((t) => t.symbol)).toEqual(rwa.allTokens.map((t) => t.symbol));
+  });
+});
+
+describe('MarketBloc live stream', () => {
+  it('lets at most one snapshot through per half second, the first at once and the latest at the end', async () => {
+    const scripted: { repo?: ScriptedLive } = {};
+    const { bloc } = setup({ wrap: (r) => (scripted.repo = new ScriptedLive(r)) });
+    bloc.add(new LoadMarketData());
+    const list = await loaded(bloc, (s) => s.allTokens.length > 0);
+    await sleep(20);
+    const base = list.allTokens[0]!;
+    const prices: number[] = [];
+    bloc.stream.subscribe((s) => {
+      if (s instanceof MarketLoaded) prices.push(s.allTokens[0]!.price);
+    });
+    const started = Date.now();
+    for (let i = 1; i <= 10; i++) {
+      scripted.repo!.spot.next(MarketData.fromTokens([base.copyWith({ price: i })]));
+      await sleep(20);
+    }
+    expect(prices).toEqual([1]);
+    await until(bloc, (s) => s instanceof MarketLoaded && s.allTokens[0]!.price === 10, 1500);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(450);
+    expect(prices).toEqual([1, 10]);
+    // A snapshot with a token the list lacks appends it.
+    await sleep(550);
+    scripted.repo!.spot.next(MarketData.fromTokens([token('NEWCOIN')]));
+    const appended = await loaded(bloc, (s) => s.allTokens.at(-1)!.symbol === 'NEWCOIN');
+    expect(appended.allTokens).toHaveLength(101);
+  });
+
+  it('switches to futures contracts without touching the spot list, and back', async () => {
+    const { bloc } = setup();
+    bloc.add(new LoadMarketData());
+    const spot = await loaded(bloc, (s) => s.allTokens.length > 0);
+    const btc = spot.allTokens.find((t) => t.symbol === 'BTC')!;
+    bloc.add(new SwitchMarketMode('Futures'));
+    const futures = await loaded(bloc, (s) => s.marketMode === 'Futures' && s.futuresTokens.length > 0);
+    expect(futures.futuresTokens.find((t) => t.symbol === 'BTC')!.name).toBe('BTC Perpetual');
+    expect(futures.allTokens.find((t) => t.symbol === 'BTC')!.name).toBe(btc.name);
+    expect(futures.allTokens.map((t) => t.symbol)).toEqual(spot.allTokens.map((t) => t.symbol));
+
+    // A reload shows fresh lists marked Spot while the futures stream runs on.
+    bloc.add(new LoadMarketData());
+    const reloaded = await loaded(bloc, (s) => s.marketMode === 'Spot');
+    const seen = reloaded.futuresTokens[0]?.lastUpdated.getTime() ?? 0;
+    await loaded(bloc, (s) => (s.futuresTokens[0]?.lastUpdated.getTime() ?? 0) > seen);
+
+    bloc.add(new SwitchMarketMode('Spot'));
+    const back = await loaded(bloc, (s) => s.futuresTokens.length === 0);
+    const at = back.allTokens[0]!.lastUpdated.getTime();
+    await loaded(bloc, (s) => s.allTokens[0]!.lastUpdated.getTime() > at);
+  });
+
+  it('stops the live stream when closed', async () => {
+    const scripted: { repo?: ScriptedLive } = {};
+    const { bloc } = setup({ wrap: (r) => (scripted.repo = new ScriptedLive(r)) });
+    bloc.add(new LoadMarketData());
+    await loaded(bloc, (s) => s.allTokens.length > 0);
+    expect(scripted.repo!.spot.observed).toBe(true);
+    await bloc.close();
+    expect(scripted.repo!.spot.observed).toBe(false);
+  });
+});
+
+describe('MarketBloc display currency', () => {
+  async function loadedSetup(prefs?: PreferencesStore) {
+    const s = setup({ prefs });
+    s.bloc.add(new LoadMarketData());
+    await loaded(s.bloc, (x) => x.allTokens.length > 0);
+    sandbox.recorder.clear();
+    return s;
+  }
+
+  it('detects the currency of a country, fetches its rate and stores it', async () => {
+    const { bloc, prefs } = await loadedSetup();
+    bloc.add(new LoadUserCurrency('FR'));
+    const eur = await loaded(bloc, (s) => s.userCurrency === 'EUR');
+    expect([eur.exchangeRate, eur.currencySymbol]).toEqual([0.92, '€']);
+    expect(requests('/p2p/detect-currency')[0]!.query).toEqual({ country: 'FR' });
+    expect(requests('/exchange-rates')[0]!.query).toEqual({ base: 'USD', target: 'EUR' });
+    expect([prefs.getString('preferred_currency'), prefs.getDouble('preferred_exchange_rate')]).toEqual(['EUR', 0.92]);
+  });
+
+  it('shows the stored currency without a request unless a country is given', async () => {
+    const prefs = PreferencesStore.memory({
+      preferred_currency: 'GBP',
+      preferred_currency_symbol: '£',
+      preferred_exchange_rate: '0.79',
+    });
+    const { bloc } = await loadedSetup(prefs);
+    expect((bloc.state as MarketLoaded).userCurrency).toBe('GBP');
+    bloc.add(new LoadUserCurrency());
+    await sleep(30);
+    expect(sandbox.recorder.list().length).toBe(0);
+    bloc.add(new LoadUserCurrency('US'));
+    const usd = await loaded(bloc, (s) => s.userCurrency === 'USD');
+    expect(usd.exchangeRate).toBe(1);
+    expect(requests('/exchange-rates')).toHaveLength(0);
+  });
+
+  it.each([
+    ['the detection fails', () => undefined, 'ZZ'],
+    ['the rate fails', () => answer('/exchange-rates', {}, 500), 'DE'],
+  ])('stores nothing and keeps the stored choice when %s', async (_what, arrange, country) => {
+    const prefs = PreferencesStore.memory({
+      preferred_currency: 'GBP',
+      preferred_currency_symbol: '£',
+      preferred_exchange_rate: '0.79',
+    });
+    const { bloc, states } = await loadedSetup(prefs);
+    arrange();
+    const before = states.length;
+    bloc.add(new LoadUserCurrency(country));
+    await sleep(300);
+    expect(requests('/p2p/detect-currency')).toHaveLength(1);
+    const shown = bloc.state as MarketLoaded;
+    expect([shown.userCurrency, shown.exchangeRate, shown.currencySymbol]).toEqual(['GBP', 0.79, '£']);
+    expect(prefs.getString('preferred_currency')).toBe('GBP');
+    expect(states.slice(before).every((s) => (s as MarketLoaded).userCurrency === 'GBP')).toBe(true);
+  });
+
+  it('runs one detection at a time', async () => {
+    const { bloc } = await loadedSetup();
+    sandbox.faults.add({ path: '/p2p/detect-currency', method: 'GET', delayMs: 150 });
+    bloc.add(new LoadUserCurrency('DE'));
+    bloc.add(new LoadUserCurrency('DE'));
+    bloc.add(new LoadUserCurrency('GB'));
+    await loaded(bloc, (s) => s.userCurrency === 'GBP', 3000);
+    const detections = requests('/p2p/detect-currency').map((r) => r.query.country);
+    expect(detections).toEqual(['DE', 'GB']);
+    const first = requests('/p2p/detect-currency')[0]!.at;
+    const second = requests('/p2p/detect-currency')[1]!.at;
+    expect(second - first).toBeGreaterThanOrEqual(140);
+  });
+
+  it('takes a direct choice only on a shown list', async () => {
+    const { bloc, states } = setup();
+    bloc.add(new UpdateCurrencyDirect('JPY', '¥', 151.4));
+    await sleep(10);
+    expect(states).toEqual([]);
+    bloc.add(new LoadMarketData());
+    await loaded(bloc, (s) => s.allTokens.length > 0);
+    expect((bloc.state as MarketLoaded).userCurrency).toBe('USD');
+    bloc.add(new UpdateCurrencyDirect('JPY', '¥', 151.4));
+    const jpy = await loaded(bloc, (s) => s.userCurrency === 'JPY');
+    expect([jpy.exchangeRate, jpy.currencySymbol]).toEqual([151.4, '¥']);
+  });
+});
