@@ -1,0 +1,78 @@
+/** A payment request read from a scanned code: what the withdrawal screen is prefilled with. */
+export interface CryptoPaymentRequest {
+  address: string;
+  asset: string | undefined;
+  /** The code never names a network; the withdrawal screen lets the user pick one. */
+  network: undefined;
+}
+
+/** Payment-URI schemes (compared in lower case) and the asset each names. */
+export const PAYMENT_URI_SCHEMES: Readonly<Record<string, string>> = {
+  bitcoin: 'BTC',
+  ethereum: 'ETH',
+  litecoin: 'LTC',
+  bitcoincash: 'BCH',
+  dogecoin: 'DOGE',
+  solana: 'SOL',
+  tron: 'TRX',
+};
+
+const BASE58 = '1-9A-HJ-NP-Za-km-z';
+const BECH32 = '02-9ac-hj-np-z';
+
+/** What a well-formed address of each asset looks like; anything else is not sent to a withdrawal. */
+const ADDRESS_FORMATS: Readonly<Record<string, readonly RegExp[]>> = {
+  BTC: [new RegExp(`^[13][${BASE58}]{25,34}$`), new RegExp(`^bc1[${BECH32}]{23,59}$`)],
+  ETH: [/^0x[0-9a-fA-F]{40}$/],
+  TRX: [new RegExp(`^T[${BASE58}]{33}$`)],
+  LTC: [new RegExp(`^[LM3][${BASE58}]{26,33}$`), new RegExp(`^ltc1[${BECH32}]{23,59}$`)],
+  BCH: [new RegExp(`^[qp][${BECH32}]{41}$`), new RegExp(`^[13][${BASE58}]{25,34}$`)],
+  DOGE: [new RegExp(`^[DA9][${BASE58}]{25,34}$`)],
+  SOL: [new RegExp(`^[${BASE58}]{32,44}$`)],
+};
+
+/** Bech32 addresses are written in one case; QR codes often carry the upper-case form. */
+function canonicalCase(address: string): string {
+  return /^(BC1|LTC1)[A-Z0-9]+$/.test(address) ? address.toLowerCase() : address;
+}
+
+/** Whether the text is a well-formed address of the asset. */
+export function isAddressOf(asset: string, address: string): boolean {
+  return (ADDRESS_FORMATS[asset] ?? []).some((re) => re.test(address));
+}
+
+/** The asset an address without a scheme looks like, judged by its shape. */
+function assetByShape(text: string): string | undefined {
+  if (text.startsWith('0x') && text.length === 42) return 'ETH';
+  if (text.startsWith('T') && text.length === 34) return 'TRX';
+  const btcPrefix = text.startsWith('1') || text.startsWith('3') || text.toLowerCase().startsWith('bc1');
+  if (btcPrefix && text.length >= 26 && text.length <= 62) return 'BTC';
+  return undefined;
+}
+
+/**
+ * Reads a scanned text as a payment request: "bitcoin:ADDR?amount=1", "ethereum:0x…@1/transfer?…",
+ * or a bare address. The query, a chain id after "@" and a function after "/" are not part of the
+ * address. Answers null when the text holds no address the app recognises, so arbitrary text (a web
+ * link, a note) never lands in a withdrawal form.
+ */
+export function parseCryptoUri(scanned: string): CryptoPaymentRequest | null {
+  const text = scanned.trim();
+  const colon = text.indexOf(':');
+  let asset: string | undefined;
+  let address: string;
+  const scheme = colon >= 1 && colon <= 14 ? PAYMENT_URI_SCHEMES[text.slice(0, colon).toLowerCase()] : undefined;
+  if (scheme !== undefined) {
+    asset = scheme;
+    address = text.slice(colon + 1);
+    // Some writers put "//" after the scheme.
+    if (address.startsWith('//')) address = address.slice(2);
+    address = address.split('?')[0]!.split('@')[0]!.split('/')[0]!;
+  } else {
+    address = text;
+    asset = assetByShape(text);
+  }
+  address = canonicalCase(address);
+  if (asset === undefined || address === '' || !isAddressOf(asset, address)) return null;
+  return { address, asset, network: undefined };
+}
