@@ -100,4 +100,12 @@ describe('P2PRepositoryImpl over the sandbox', () => {
     expect(failure).toBeInstanceOf(ServerFailure);
     expect(failure.statusCode).toBe(500);
   });
+
+  it('detects the currency of a country, and says so when there is none', async () => {
+    expect((await repo.detectCurrency('FR')).valueOrUndefined).toEqual(new P2PFiatCurrency('fiat-eur', 'EUR', 'Euro', '€', 'DE'));
+    expect(sandbox.recorder.list().filter((q) => q.path === '/p2p/detect-currency').at(-1)?.query).toEqual({ country: 'FR' });
+    sandbox.faults.add({ path: '/p2p/detect-currency', status: 200, body: { success: true } });
+    expect((await repo.detectCurrency('FR')).failureOrUndefined).toEqual(new NotFoundFailure('Currency not found', 404));
+    expect((await repo.detectCurrency('ZZ')).failureOrUndefined).toBeInstanceOf(NotFoundFailure);
+  });
 });
