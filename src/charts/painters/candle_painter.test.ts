@@ -1,0 +1,252 @@
+import { describe, expect, it } from 'vitest';
+import { Candle } from '../models/candle';
+import { chartTypes, type ChartType } from '../models/chart_type';
+import { candlesOf } from '../testing/candles';
+import { ChartTheme } from '../theme/chart_theme';
+import { ChartPainterHelper } from '../utils/chart_painter_helper';
+import { CandlePainter, timeLabelFor, timeLabelStep, verticalGridEvery, type CandlePainterInput } from './candle_painter';
+import { cssAt, cssColor } from './paint_style';
+import { RecordedGradient, RecordingContext } from './recording_context';
+
+const themes = ChartTheme.getAllThemes();
+const dark = themes.get('Dark')!;
+const light = themes.get('Light')!;
+const size = { width: 390, height: 400 };
+const H = 400 * 0.78;
+const one = candlesOf([{ o: 100, h: 110, l: 90, c: 105, v: 10 }]);
+
+const input = (over: Partial<CandlePainterInput> = {}): CandlePainterInput => ({
+  candles: one,
+  chartType: 'candlestick',
+  style: dark,
+  scrollOffset: 0,
+  candleWidth: 8,
+  candleSpacing: 1.5,
+  timeRemaining: '',
+  showTimer: false,
+  showHighLowTags: false,
+  ...over,
+});
+
+function paint(over: Partial<CandlePainterInput> = {}) {
+  const painter = new CandlePainter(input(over));
+  const ctx = new RecordingContext();
+  painter.paint(ctx, size);
+  return { ctx, painter };
+}
+
+/** The calls made inside the series clip. */
+function seriesCalls(ctx: RecordingContext) {
+  return ctx.calls.filter((c) => c.state?.clips.length === 1 && (c.op === 'fill' || c.op === 'stroke' || c.op === 'fillRect'));
+}
+
+describe('CandlePainter series, one candle of each type', () => {
+  const { painter } = paint();
+  const y = (p: number) => H - ((p - painter.minPrice!) / (painter.maxPrice! - painter.minPrice!)) * H;
+  const bull = cssColor(dark.bullishColor);
+
+  it('takes the visible range: 5 % then 6 % around the high and low', () => {
+    const r = ChartPainterHelper.visiblePriceRange(one, 1.5, 8, 320, 0);
+    expect([painter.minPrice, painter.maxPrice]).toEqual([r.min, r.max]);
+    expect(r.min).toBeCloseTo(90 - 1 - 1.32, 9);
+  });
+
+  it.each(chartTypes)('%s', (type: ChartType) => {
+    const { ctx } = paint({ chartType: type });
+    const calls = seriesCalls(ctx).map((c) => ({
+      op: c.op,
+      width: c.state!.lineWidth,
+      cap: c.state!.lineCap,
+      fill: c.state!.fillStyle instanceof RecordedGradient ? 'gradient' : c.state!.fillStyle,
+      stroke: c.state!.strokeStyle,
+      shadow: c.state!.shadowBlur,
+      path: c.path?.map((p) => [p.op, ...p.args.map((a) => Math.round(a * 100) / 100)]),
+    }));
+    const r = (v: number) => Math.round(v * 100) / 100;
+    switch (type) {
+      case 'candlestick':
+        expect(calls).toEqual([
+          { op: 'stroke', width: 1, cap: 'round', fill: expect.anything(), stroke: cssAt(dark.bullishColor, 0.85), shadow: 0, path: [['moveTo', 4, r(y(110))], ['lineTo', 4, r(y(90))]] },
+          { op: 'fill', width: 1, cap: 'round', fill: 'gradient', stroke: expect.anything(), shadow: 3, path: [['roundRect', 0, r(y(105)), 8, r(y(100) - y(105)), 1.6]] },
+          { op: 'stroke', width: 0.5, cap: 'butt', fill: 'gradient', stroke: cssAt(dark.bullishColor, 0.4), shadow: 0, path: [['roundRect', 0, r(y(105)), 8, r(y(100) - y(105)), 1.6]] },
+        ]);
+        break;
+      case 'line':
+        expect(calls).toEqual([expect.objectContaining({ op: 'stroke', width: 2, cap: 'round', stroke: cssColor(dark.lineColor), path: [['moveTo', 4, r(y(105))]] })]);
+        break;
+      case 'area':
+        expect(calls.map((c) => [c.op, c.width])).toEqual([['fill', expect.anything()], ['stroke', 2.5]]);
+        expect(calls[0]!.path).toEqual([['moveTo', 4, r(H)], ['lineTo', 4, r(y(105))], ['lineTo', 4, r(H)], ['closePath']]);
+        break;
+      case 'bars':
+        expect(calls).toEqual([
+          expect.objectContaining({
+            op: 'stroke',
+            width: 1.5,
+            stroke: bull,
+            path: [['moveTo', 4, r(y(110))], ['lineTo', 4, r(y(90))], ['moveTo', 0, r(y(100))], ['lineTo', 4, r(y(100))], ['moveTo', 4, r(y(105))], ['lineTo', 8, r(y(105))]],
+          }),
+        ]);
+        break;
+      case 'heikinAshi': {
+        // haOpen = (100 + 105) / 2, haClose = (100 + 110 + 90 + 105) / 4
+        expect(calls.map((c) => c.op)).toEqual(['stroke', 'fillRect']);
+        const body = ctx.ops('fillRect').find((c) => c.state!.clips.length === 1)!;
+        expect((body.args as number[]).map(r)).toEqual([0, r(y(102.5)), 8, r(y(101.25) - y(102.5))]);
+        break;
+      }
+    }
+  });
+
+  it('draws a body under 1.5 px as a flat 1.8 px line, and an unchanged candle as bullish', () => {
+    const { ctx } = paint({ candles: candlesOf([{ o: 100, h: 110, l: 90, c: 100 }]) });
+    const strokes = seriesCalls(ctx);
+    expect(strokes.map((c) => [c.op, c.state!.lineWidth, c.state!.strokeStyle])).toEqual([
+      ['stroke', 1, cssAt(dark.bullishColor, 0.85)],
+      ['stroke', 1.8, bull],
+    ]);
+  });
+
+  it.each([
+    [4, false, false],
+    [6, true, false],
+    [8, true, true],
+  ])('at width %i draws the outline: %s, the shadow: %s', (width, outline, shadow) => {
+    const { ctx } = paint({ candleWidth: width });
+    const calls = seriesCalls(ctx);
+    expect(calls.some((c) => c.op === 'stroke' && c.state!.lineWidth === 0.5)).toBe(outline);
+    expect(calls.some((c) => c.op === 'fill' && c.state!.shadowBlur > 0)).toBe(shadow);
+  });
+});
+
+describe('CandlePainter frame', () => {
+  it('shows only the background and "No data available" without candles', () => {
+    const { ctx } = paint({ candles: [] });
+    expect(ctx.drawCalls().map((c) => c.op)).toEqual(['fillRect', 'fillText']);
+    expect(ctx.texts()).toEqual(['No data available']);
+  });
+
+  it('leaves the volume strip empty when no visible candle has volume', () => {
+    const { ctx } = paint({ candles: candlesOf([{ o: 1, h: 2, l: 0.5, c: 1.5, v: 0 }, { o: 1.5, h: 2, l: 1, c: 1, v: 0 }]) });
+    expect(ctx.texts().some((t) => t.startsWith('VOL'))).toBe(false);
+    expect(ctx.ops('fillRect').filter((c) => c.args[1] === H)).toEqual([]);
+  });
+
+  it('marks the visible high and low, the leftmost on a tie', () => {
+    const candles = candlesOf([
+      { o: 10, h: 20, l: 9, c: 11 },
+      { o: 11, h: 20, l: 8, c: 12 },
+      { o: 12, h: 15, l: 8, c: 13 },
+    ]);
+    const { ctx } = paint({ candles, showHighLowTags: true });
+    const tags = ctx.ops('fill').filter((c) => c.path?.[0]?.args[4] === 3);
+    expect(tags.map((c) => c.path![0]!.args[0])).toEqual([4 + 8, 9.5 + 4 + 8]);
+    expect(ctx.texts().slice(0, 2)).toEqual(['20,00', '8,00']);
+  });
+
+  it.each([
+    [16, 5],
+    [9, 10],
+    [8, 20],
+  ])('draws a vertical grid line every n slots at width %i: %i', (width, n) => {
+    expect(verticalGridEvery(width)).toBe(n);
+  });
+});
+
+describe('CandlePainter time labels', () => {
+  it.each([
+    [new Date(2024, 4, 6, 0, 0), 60, '06/05'],
+    [new Date(2024, 4, 6, 13, 0), 60, '13:00'],
+    [new Date(2024, 4, 6, 0, 30), 30, '06/05'],
+    [new Date(2024, 4, 6, 9, 5), 5, '09:05'],
+    [new Date(2024, 4, 6, 9, 0), 240, '06/05'],
+    [new Date(2024, 4, 6, 9, 0), 1440, '06/05/2024'],
+    [new Date(2024, 0, 6), 10080, 'Jan 2024'],
+  ])('%s at %i minutes reads %s', (time, minutes, text) => {
+    expect(timeLabelFor(time, minutes)).toBe(text);
+  });
+
+  it.each([
+    [5, 9.5, 6],
+    [60, 9.5, 8],
+    [60, 20, 4],
+    [240, 40, 3],
+    [1440, 9.5, 8],
+    [10080, 60, 2],
+  ])('%i-minute candles at a %f px slot label every %i candles', (m, slot, step) => {
+    expect(timeLabelStep(m, slot)).toBe(step);
+  });
+});
+
+describe('CandlePainter last-price badge', () => {
+  const rising = candlesOf([{ o: 100, h: 110, l: 90, c: 105 }]);
+  const withDirection = (color: number) => dark.copyWith({ bullishColor: color });
+  const badgeTextFill = (ctx: RecordingContext, text: string) => ctx.ops('fillText').find((c) => c.args[0] === text)!.state!.fillStyle;
+
+  it.each([
+    // direction colour, badge with the timer (full fill), plain badge on dark, plain badge on light
+    ['lime', 0xffbdff2b, 'rgba(0,0,0,1)', 'rgba(255,255,255,1)', 'rgba(0,0,0,1)'],
+    ['navy', 0xff1e3a8a, 'rgba(255,255,255,1)', 'rgba(255,255,255,1)', 'rgba(0,0,0,1)'],
+  ])('%s: text takes the contrast of what lies under it', (_name, color, timerText, darkPlain, lightPlain) => {
+    const timer = paint({ candles: rising, style: withDirection(color), showTimer: true, timeRemaining: '04:05' }).ctx;
+    expect(badgeTextFill(timer, '105,00')).toBe(timerText);
+    const plainDark = paint({ candles: rising, style: withDirection(color) }).ctx;
+    expect(badgeTextFill(plainDark, '105,00')).toBe(darkPlain);
+    const plainLight = paint({ candles: rising, style: light.copyWith({ bullishColor: color }) }).ctx;
+    expect(badgeTextFill(plainLight, '105,00')).toBe(lightPlain);
+  });
+
+  it('is as wide as its wider line plus 12, both lines centred, and a plain badge when the text is empty', () => {
+    const { ctx } = paint({ candles: rising, showTimer: true, timeRemaining: '04:05' });
+    const box = ctx.ops('fill').find((c) => c.state!.fillStyle === cssColor(dark.bullishColor))!.path![0]!;
+    const priceWidth = 6 * (9.5 * 0.55 + 0.3);
+    expect(box.args[2]).toBeCloseTo(priceWidth + 12, 9);
+    expect(box.args[0]).toBeCloseTo(390 - 2 - priceWidth - 12, 9);
+    const plain = paint({ candles: rising, showTimer: true, timeRemaining: '' }).ctx;
+    expect(plain.ops('fill').some((c) => c.state!.fillStyle === cssAt(dark.bullishColor, 0.15))).toBe(true);
+  });
+
+  it('draws neither line nor badge when the newest close is off the visible range', () => {
+    const candles = [...candlesOf(Array.from({ length: 60 }, () => ({ o: 100, h: 101, l: 99, c: 100 })))];
+    const last = candles[59]!;
+    candles[59] = new Candle({ ...last, close: 200, high: 200 });
+    const { ctx } = paint({ candles, scrollOffset: 0 });
+    expect(ctx.ops('setLineDash').filter((c) => (c.args[0] as number[]).length > 0)).toEqual([]);
+    expect(ctx.texts()).not.toContain('200,00');
+  });
+
+  it('starts the dashed line at the right edge of the newest body', () => {
+    const { ctx } = paint({ candles: rising });
+    const dash = ctx.ops('stroke').find((c) => c.state!.lineDash.length === 2)!;
+    expect(dash.state!.lineDash).toEqual([5, 3]);
+    expect(dash.path![0]!.args[0]).toBe(8);
+  });
+});
+
+describe('CandlePainter.shouldRepaint', () => {
+  const base = new CandlePainter(input({ timeRemaining: '01:00', showTimer: true }));
+  const changedLast = [new Candle({ ...one[0]!, close: 106 })];
+
+  it.each<[string, Partial<CandlePainterInput>, boolean]>([
+    ['nothing', {}, false],
+    ['an equivalent list', { candles: [new Candle({ ...one[0]! })] }, false],
+    ['the last close', { candles: changedLast }, true],
+    ['the chart type', { chartType: 'line' }, true],
+    ['the style object', { style: dark.copyWith() }, true],
+    ['the offset', { scrollOffset: 1 }, true],
+    ['the width', { candleWidth: 9 }, true],
+    ['the spacing', { candleSpacing: 2 }, true],
+    ['the countdown with the timer on', { timeRemaining: '00:59' }, true],
+    ['the timer switch', { showTimer: false }, true],
+    ['the high/low switch', { showHighLowTags: true }, true],
+  ])('%s → %s', (_what, over, expected) => {
+    const next = new CandlePainter(input({ timeRemaining: '01:00', showTimer: true, ...over }));
+    expect(next.shouldRepaint(base)).toBe(expected);
+  });
+
+  it('ignores the countdown with the timer off', () => {
+    const a = new CandlePainter(input({ timeRemaining: '01:00' }));
+    const b = new CandlePainter(input({ timeRemaining: '00:59' }));
+    expect(b.shouldRepaint(a)).toBe(false);
+  });
+});

@@ -1,0 +1,88 @@
+import { describe, expect, it } from 'vitest';
+import { IndicatorConfig, type IndicatorType } from '../models/indicator_config';
+import { IndicatorComputer } from '../indicators/indicator_computer';
+import { IndicatorValue, type IndicatorSeries } from '../indicators/indicator_value';
+import { candlesFromCloses } from '../testing/candles';
+import { ChartTheme } from '../theme/chart_theme';
+import { OscillatorPainter, type OscillatorPainterInput } from './oscillator_painter';
+import { cssColor } from './paint_style';
+import { RecordingContext } from './recording_context';
+
+const style = ChartTheme.getAllThemes().get('Dark')!;
+const size = { width: 100, height: 85 };
+const candles = candlesFromCloses(Array.from({ length: 10 }, (_, i) => 100 + i));
+const config = (type: IndicatorType) => new IndicatorConfig({ type, name: type, period: 3, color: 0xff112233, panelIndex: 1 });
+const line = (values: (number | null)[]): IndicatorSeries => values.map((v) => new IndicatorValue(v));
+const macd = (rows: [number | null, number | null, number | null][]): IndicatorSeries =>
+  rows.map(([m, s, h]) => new IndicatorValue(null, { macd: m, signal: s, histogram: h }));
+
+function paint(entries: [IndicatorConfig, IndicatorSeries][], over: Partial<OscillatorPainterInput> = {}) {
+  const values = new Map(entries.map(([c, s]) => [IndicatorComputer.keyFor(c), s]));
+  const ctx = new RecordingContext();
+  new OscillatorPainter({ candles, oscillators: entries.map(([c]) => c), style, scrollOffset: 0, candleWidth: 8, candleSpacing: 2, values, ...over }).paint(ctx, size);
+  return ctx;
+}
+const levelLines = (ctx: RecordingContext) =>
+  ctx.ops('stroke').filter((s) => s.state!.lineWidth === 0.5).map((s) => s.path![0]!.args[1]);
+
+describe('OscillatorPainter', () => {
+  it('shows the RSI levels 30 and 70 and the middle line even without values', () => {
+    const ctx = paint([[config('rsi'), line(Array(10).fill(null))]]);
+    expect(levelLines(ctx)).toEqual([0.7 * 85, 0.3 * 85, 85 / 2]);
+    expect(ctx.ops('stroke').filter((s) => s.state!.lineWidth === 1.5)).toEqual([]);
+  });
+
+  it('draws two oscillators into the one strip, each over its own range', () => {
+    const ctx = paint([
+      [config('rsi'), line(Array(10).fill(50))],
+      [config('williamsR'), line(Array(10).fill(-50))],
+    ]);
+    const ys = ctx.ops('stroke').filter((s) => s.state!.lineWidth === 1.5).map((s) => s.path![0]!.args[1]);
+    expect(ys).toEqual([42.5, 42.5]);
+  });
+
+  it('draws nothing of a MACD whose visible values are all 0', () => {
+    const ctx = paint([[config('macd'), macd(Array(10).fill([0, 0, 0]))]]);
+    expect(ctx.ops('stroke').filter((s) => s.state!.lineWidth !== 0.5)).toEqual([]);
+  });
+
+  it.each([
+    [2, 2],
+    [10, 3],
+    [0.5, 1],
+  ])('draws histogram bars of a candle width %f at %f px, a zero bar bearish', (width, bar) => {
+    const rows: [number, number, number][] = Array.from({ length: 10 }, (_, i) => [1, 0.5, i === 3 ? 0 : i % 2 ? 2 : -2]);
+    const ctx = paint([[config('macd'), macd(rows)]], { candleWidth: width });
+    const bars = ctx.ops('stroke').filter((s) => s.state!.lineWidth === bar);
+    expect(bars.map((s) => s.state!.strokeStyle)).toEqual([cssColor(style.bullishColor), cssColor(style.bearishColor)]);
+    const bear = bars[1]!.path!;
+    expect(bear.filter((p) => p.op === 'moveTo').length).toBeGreaterThan(0);
+    expect(bear.some((p, k) => p.op === 'lineTo' && p.args[1] === bear[k - 1]!.args[1])).toBe(true);
+  });
+
+  it('scales OBV over the whole series, so scrolling does not rescale it', () => {
+    const series = line([0, 10, 20, 30, 40, 50, 60, 70, 80, 1000]);
+    const at = (offset: number) => paint([[config('obv'), series]], { scrollOffset: offset }).ops('stroke').find((s) => s.state!.lineWidth === 1.5)!;
+    const y = (v: number) => 85 - (v / 1000) * 85;
+    expect(at(0).path![0]!.args[1]).toBeCloseTo(y(0), 9);
+    expect(at(20).path![0]!.args[1]).toBeCloseTo(y(20), 9);
+  });
+
+  it('draws nothing for a type without a panel scale', () => {
+    const ctx = paint([[config('sma'), line(Array(10).fill(1))]]);
+    expect(ctx.ops('stroke').filter((s) => s.state!.lineWidth === 1.5)).toEqual([]);
+  });
+});
+
+describe('OscillatorPainter.shouldRepaint', () => {
+  const base: OscillatorPainterInput = { candles, oscillators: [config('rsi')], style, scrollOffset: 0, candleWidth: 8, candleSpacing: 2, values: new Map() };
+  it.each<[string, Partial<OscillatorPainterInput>, boolean]>([
+    ['nothing', {}, false],
+    ['the offset', { scrollOffset: 4 }, true],
+    ['the width', { candleWidth: 9 }, true],
+    ['the spacing', { candleSpacing: 3 }, true],
+    ['the style', { style: style.copyWith() }, true],
+  ])('%s → %s', (_what, over, expected) => {
+    expect(new OscillatorPainter({ ...base, ...over }).shouldRepaint(new OscillatorPainter(base))).toBe(expected);
+  });
+});

@@ -1,0 +1,223 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Candle } from '../models/candle';
+import { IndicatorConfig } from '../models/indicator_config';
+import { IndicatorComputer } from '../indicators/indicator_computer';
+import { RecordingContext } from '../painters/recording_context';
+import { randomWalk } from '../testing/candles';
+import { ChartTheme } from '../theme/chart_theme';
+import { ChartPainterHelper } from '../utils/chart_painter_helper';
+import { ChartController } from './chart_controller';
+import type { GesturePoint } from './chart_gestures';
+import type { FrameClock, PaintTarget } from './chart_layers';
+import type { CandlestickChartProps, ChartTapInfo } from './chart_props';
+
+class RecordingTarget implements PaintTarget {
+  paints = 0;
+  last: RecordingContext | null = null;
+  size = { width: 0, height: 0 };
+  resize(width: number, height: number): boolean {
+    const changed = width !== this.size.width || height !== this.size.height;
+    this.size = { width, height };
+    return changed;
+  }
+  begin(): RecordingContext {
+    this.paints++;
+    return (this.last = new RecordingContext());
+  }
+}
+
+/** A frame clock that runs frames only when told. */
+class ManualClock implements FrameClock {
+  time = 0;
+  private callbacks = new Map<number, (t: number) => void>();
+  private next = 1;
+  request(cb: (t: number) => void): number {
+    this.callbacks.set(this.next, cb);
+    return this.next++;
+  }
+  cancel(h: number): void {
+    this.callbacks.delete(h);
+  }
+  now(): number {
+    return this.time;
+  }
+  get pending(): number {
+    return this.callbacks.size;
+  }
+  frame(advance = 16): void {
+    this.time += advance;
+    const due = [...this.callbacks.values()];
+    this.callbacks.clear();
+    for (const cb of due) cb(this.time);
+  }
+}
+
+const style = ChartTheme.getAllThemes().get('Dark')!;
+const point = (x: number, y = 100): GesturePoint => ({ screenX: x, screenY: y, localX: x, localY: y });
+
+function setup(overrides: Partial<CandlestickChartProps> = {}, width = 390, wallClock = () => Date.UTC(2024, 0, 1)) {
+  const clock = new ManualClock();
+  const c = new ChartController({ clock, wallClock, pixelRatio: () => 2 });
+  const targets = {
+    candles: new RecordingTarget(),
+    crosshair: new RecordingTarget(),
+    overlays: new RecordingTarget(),
+    oscillator: new RecordingTarget(),
+    miniMap: null,
+  };
+  let props: CandlestickChartProps = {
+    candles: randomWalk(200, 5),
+    chartType: 'candlestick',
+    style,
+    indicators: [],
+    drawings: [],
+    symbol: 'BTC/USDT',
+    interval: '1m',
+    showInfoOverlay: false,
+    onLoadMore: vi.fn(),
+    showTimer: true,
+    showHighLowTags: false,
+    ...overrides,
+  };
+  c.setTargets(targets);
+  c.setSize(width, 500);
+  c.setProps(props);
+  clock.frame();
+  const update = (changes: Partial<CandlestickChartProps>) => {
+    props = { ...props, ...changes };
+    c.setProps(props);
+  };
+  return { c, clock, targets, update, props: () => props };
+}
+
+const appendOne = (candles: readonly Candle[], cap = Infinity) => {
+  const last = candles[candles.length - 1]!;
+  const time = new Date(last.time.getTime() + 60_000);
+  return [...candles, new Candle({ time, open: last.close, high: last.close + 1, low: last.close - 1, close: last.close + 0.5, volume: 3 })].slice(-cap);
+};
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('ChartController scroll position', () => {
+  it('starts at the newest candles, measured on its own width', () => {
+    const { c } = setup({}, 390);
+    expect(c.viewport.scrollOffset).toBe(1599);
+    const narrow = setup({}, 300);
+    expect(narrow.c.viewport.scrollOffset).toBe(200 * 9.5 - 230 + 19);
+  });
+
+  it('follows an appended candle at the 500 cap, where the length stays the same, without animating the neighbours', () => {
+    const { c, clock, update, props } = setup({ candles: randomWalk(500, 9) });
+    const start = c.viewport.scrollOffset;
+    c.viewport.scrollOffset = 1000; // the user looked back into history
+    const next = appendOne(props().candles, 500);
+    expect(next).toHaveLength(500);
+    update({ candles: next });
+    clock.frame();
+    expect(c.viewport.scrollOffset).toBe(start);
+    expect(c.displayCandles).toBe(next);
+  });
+
+  it('keeps the same candles in view when older history arrives', () => {
+    const { c, clock, update, props } = setup();
+    const older = randomWalk(250, 5).map((x) => new Candle({ ...x, time: new Date(x.time.getTime() - 250 * 60_000) })).slice(0, 50);
+    update({ candles: [...older, ...props().candles] });
+    clock.frame();
+    expect(c.viewport.scrollOffset).toBe(1599 + 50 * 9.5);
+  });
+
+  it('animates a live update of the newest candle over 600 ms', () => {
+    const { c, clock, update, props } = setup();
+    const candles = props().candles;
+    const last = candles[candles.length - 1]!;
+    update({ candles: [...candles.slice(0, -1), new Candle({ ...last, close: last.close + 10, high: last.close + 10 })] });
+    clock.frame(0);
+    clock.frame(300);
+    const shown = c.displayCandles[c.displayCandles.length - 1]!;
+    expect(shown.close).toBeGreaterThan(last.close);
+    expect(shown.close).toBeLessThan(last.close + 10);
+    expect(c.displayCandles[0]).toBe(candles[0]);
+    clock.frame(400);
+    expect(c.displayCandles).toBe(props().candles);
+    expect(clock.pending).toBe(0);
+  });
+});
+
+describe('ChartController frames', () => {
+  it('merges invalidations into one frame and repaints only the crosshair on a cursor move', () => {
+    const { c, clock, targets } = setup({ indicators: [new IndicatorConfig({ type: 'sma', name: 'MA7', period: 7, color: 0xfff0b90b })] });
+    const before = { candles: targets.candles.paints, overlays: targets.overlays.paints, crosshair: targets.crosshair.paints };
+    c.onLongPressStart(point(100));
+    c.onLongPressMoveUpdate(point(120));
+    c.onLongPressMoveUpdate(point(140));
+    expect(clock.pending).toBe(1);
+    clock.frame();
+    expect(targets.crosshair.paints).toBe(before.crosshair + 1);
+    expect(targets.candles.paints).toBe(before.candles);
+    expect(targets.overlays.paints).toBe(before.overlays);
+    expect(targets.crosshair.last!.ops('arc').length).toBeGreaterThan(0);
+    c.onLongPressEnd();
+    clock.frame();
+    expect(targets.crosshair.last!.drawCalls()).toEqual([]);
+  });
+
+  it('repaints the series on a pan without recomputing any indicator', () => {
+    const configs = [
+      new IndicatorConfig({ type: 'sma', name: 'MA7', period: 7, color: 0xfff0b90b }),
+      new IndicatorConfig({ type: 'rsi', name: 'RSI', period: 14, color: 0xffab47bc, panelIndex: 1 }),
+    ];
+    const { c, clock, targets } = setup({ indicators: configs });
+    const compute = vi.spyOn(IndicatorComputer, 'compute');
+    const paints = targets.candles.paints;
+    c.onHorizontalDragStart(point(200));
+    for (let x = 210; x <= 260; x += 10) {
+      c.onHorizontalDragUpdate(point(x));
+      clock.frame();
+    }
+    expect(targets.candles.paints).toBe(paints + 6);
+    expect(targets.oscillator.paints).toBeGreaterThan(1);
+    expect(compute).not.toHaveBeenCalled();
+    compute.mockRestore();
+  });
+
+  it('moves the countdown badge every second though no candle changed', () => {
+    let now = Date.UTC(2024, 0, 1, 10, 0, 30);
+    const candles = randomWalk(200, 5);
+    const { c, clock, targets } = setup({ candles, interval: '1h' }, 390, () => now);
+    const timeOf = () =>
+      targets.candles.last!.texts().join('').match(/\d\d:\d\d(:\d\d)?$/)?.[0];
+    c.start();
+    clock.frame();
+    const first = timeOf();
+    const paints = targets.candles.paints;
+    now += 1000;
+    vi.advanceTimersByTime(1000);
+    clock.frame();
+    expect(targets.candles.paints).toBe(paints + 1);
+    expect(timeOf()).not.toBe(first);
+    c.stop();
+  });
+});
+
+describe('ChartController taps', () => {
+  it('hands the tap over with the price range the painters drew with and the price-area height', () => {
+    const onChartTap = vi.fn<(p: { x: number; y: number }, info: ChartTapInfo) => void>();
+    const { c } = setup({ onChartTap });
+    c.onTapUp(point(150, 120));
+    const [position, info] = onChartTap.mock.calls[0]!;
+    const display = c.displayCandles;
+    const range = ChartPainterHelper.visiblePriceRange(display, 1.5, 8, 320, 1599);
+    expect(position).toEqual({ x: 150, y: 120 });
+    expect(info).toEqual({ scrollOffset: 1599, candleWidth: 8, candleSpacing: 1.5, minPrice: range.min, maxPrice: range.max, chartHeight: 0.78 * 500 });
+  });
+
+  it('does nothing without a callback or without candles', () => {
+    const { c } = setup();
+    expect(() => c.onTapUp(point(10))).not.toThrow();
+    const onChartTap = vi.fn();
+    const empty = setup({ candles: [], onChartTap });
+    empty.c.onTapUp(point(10));
+    expect(onChartTap).not.toHaveBeenCalled();
+  });
+});
