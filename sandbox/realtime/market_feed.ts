@@ -138,7 +138,8 @@ export function candlePayload(
     close = priceAt(market, end);
     high = Math.max(open, close);
     low = Math.min(open, close);
-    volume = (mulberry32(hashText(market.base) ^ Math.floor(openTime / 1000))() * 100) / Math.max(market.basePrice, 0.0001);
+    volume =
+      (mulberry32(hashText(market.base) ^ Math.floor(openTime / 1000))() * 100) / Math.max(market.basePrice, 0.0001);
   }
   const p = market.pricePrecision;
   return {

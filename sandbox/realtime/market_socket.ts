@@ -72,7 +72,11 @@ export class MarketSession implements ChannelSink {
     );
     this.write(singles);
     this.write(
-      [...this.trades.values()].map((m) => ({ group: `trade:${pairOf(m)}`, type: 'trade', payload: tradePayload(m, now) })),
+      [...this.trades.values()].map((m) => ({
+        group: `trade:${pairOf(m)}`,
+        type: 'trade',
+        payload: tradePayload(m, now),
+      })),
     );
   }
 
@@ -140,7 +144,9 @@ export class MarketSession implements ChannelSink {
     const interval = frame.interval;
     const now = Date.now();
     const ack = (group: string): object[] =>
-      this.ctx.faults.dropAcks ? [] : [{ type: 'ack', group, action: action === 'subscribe' ? 'subscribed' : 'unsubscribed' }];
+      this.ctx.faults.dropAcks
+        ? []
+        : [{ type: 'ack', group, action: action === 'subscribe' ? 'subscribed' : 'unsubscribed' }];
 
     if (interval === 'ticker') {
       if (symbol === 'ALL') {

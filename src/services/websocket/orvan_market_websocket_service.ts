@@ -4,10 +4,7 @@ import { decodeLine, frameLines, isJsonObject } from '@/core/network/websocket_c
 import { SocketConnection } from '@/core/network/websocket_client/socket_connection';
 import { errorText, withoutQuery, withoutTrailingSlash } from '@/core/network/websocket_client/socket_text';
 import { realTimers, type Timers } from '@/core/network/websocket_client/timers';
-import {
-  platformWebSocketFactory,
-  type WebSocketFactory,
-} from '@/core/network/websocket_client/web_socket_factory';
+import { platformWebSocketFactory, type WebSocketFactory } from '@/core/network/websocket_client/web_socket_factory';
 import { AppLogger } from '@/core/utils/app_logger';
 import { decodeJsonInBackground } from '@/core/utils/json_isolate';
 import { WsPrice } from '@/features/market/domain/entities/ws_price';

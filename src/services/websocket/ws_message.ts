@@ -62,7 +62,8 @@ function epochMs(json: Record<string, unknown>, long: string, short: string): nu
   }
   const value = json[short];
   if (!present(value)) return 0;
-  if (typeof value !== 'number' || !Number.isInteger(value)) throw new UnreadablePayload(`"${short}" is not an integer`);
+  if (typeof value !== 'number' || !Number.isInteger(value))
+    throw new UnreadablePayload(`"${short}" is not an integer`);
   return value;
 }
 

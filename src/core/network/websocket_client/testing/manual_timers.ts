@@ -44,6 +44,11 @@ export class ManualTimers implements Timers {
       .sort((a, b) => a - b);
   }
 
+  /** Periods of the repeating timers still running. */
+  activeIntervals(): number[] {
+    return [...this.tasks.values()].filter((t) => t.every !== undefined).map((t) => t.every!);
+  }
+
   async advance(ms: number): Promise<void> {
     const target = this.now + ms;
     for (;;) {

@@ -1,0 +1,155 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startSandbox, type Sandbox } from '../../../../sandbox/server';
+import { realtimeHub, type RealtimeHub } from '../../../../sandbox/realtime/channel_hub';
+import { captureLogs } from './testing/log_capture';
+import { ManualTimers, waitFor } from './testing/manual_timers';
+import { recordingSocketFactory } from './testing/node_socket_factory';
+import { WebSocketManager } from './websocket_manager';
+
+let sandbox: Sandbox;
+let hub: RealtimeHub;
+let logs: ReturnType<typeof captureLogs>;
+let userId: string;
+let token: string;
+
+beforeAll(async () => {
+  sandbox = await startSandbox({ port: 0, grpcPort: 0 });
+  hub = realtimeHub(sandbox.context);
+  userId = sandbox.store.ensureUser('manager@orvan.test').id;
+  token = sandbox.store.issueTokens(userId).accessToken;
+});
+afterAll(() => sandbox.stop());
+beforeEach(() => {
+  logs = captureLogs();
+});
+afterEach(() => {
+  sandbox.faults.clear();
+  logs.stop();
+});
+
+function setup(withToken = true) {
+  const timers = new ManualTimers();
+  const rec = recordingSocketFactory();
+  const manager = new WebSocketManager({
+    publicUrl: sandbox.marketWsUrl,
+    apiUrl: sandbox.userWsUrl,
+    socketFactory: rec.factory,
+    timers,
+  });
+  if (withToken) manager.tokenProvider = async () => token;
+  return { timers, rec, manager };
+}
+
+function listen(stream: { subscribe(o: { next(m: unknown): void; complete(): void }): unknown }) {
+  const got = { messages: [] as unknown[], ended: false };
+  stream.subscribe({ next: (m) => got.messages.push(m), complete: () => (got.ended = true) });
+  return got;
+}
+
+describe('WebSocketManager', () => {
+  it('shares one own-socket client per channel and ends it only when its last holder leaves', async () => {
+    const t = setup();
+    const first = listen(t.manager.subscribeP2PMarket());
+    const second = listen(t.manager.subscribeP2PMarket());
+    expect(logs.has('♻️ Reusing existing WebSocket client for: p2p.market')).toBe(true);
+    await waitFor(() => hub.subscriberCount('p2p.market') === 1);
+    expect(t.rec.sockets).toHaveLength(1);
+
+    await t.manager.unsubscribeP2PMarket();
+    hub.publish('p2p.market', { ad: 'still here' });
+    await waitFor(() => second.messages.length === 1);
+    expect(first.ended).toBe(false);
+
+    await t.manager.unsubscribeP2PMarket();
+    expect(second.ended).toBe(true);
+    expect(t.rec.count((f) => f.action === 'unsubscribe' && f.channel === 'p2p.market')).toBe(1);
+    expect(logs.has('Unsubscribed from channel: p2p.market')).toBe(true);
+    await t.manager.unsubscribeP2PMarket();
+    await t.manager.disposeAll();
+  });
+
+  it('keeps the multiplex socket for the other channels when one is unsubscribed', async () => {
+    const t = setup();
+    const orders = listen(t.manager.subscribeP2PUserOrders(userId));
+    const ads = listen(t.manager.subscribeP2PUserAds(userId));
+    const adsAgain = listen(t.manager.subscribeP2PUserAds(userId));
+    await waitFor(
+      () => hub.subscriberCount(`p2p.ads@${userId}`) === 1 && hub.subscriberCount(`p2p.orders@${userId}`) === 1,
+    );
+
+    await t.manager.unsubscribeP2PUserAds(userId);
+    expect(ads.ended).toBe(false);
+    await t.manager.unsubscribeP2PUserAds(userId);
+    expect(adsAgain.ended).toBe(true);
+    await t.manager.unsubscribeP2PUserOrders(userId);
+    expect(orders.ended).toBe(true);
+    expect(logs.has(`Unsubscribed from API channel: p2p.orders@${userId}`)).toBe(true);
+
+    const balance = listen(t.manager.subscribeUserBalance(userId));
+    await waitFor(() => hub.subscriberCount(`user.balance@${userId}`) === 1);
+    expect(t.rec.sockets).toHaveLength(1);
+    hub.publish(`user.balance@${userId}`, { free: '1' });
+    await waitFor(() => balance.messages.length === 1);
+    await t.manager.disposeAll();
+    expect(balance.ended).toBe(true);
+  });
+
+  it('pauses every connection, keeps the streams, and resubscribes everything on resume', async () => {
+    const t = setup();
+    await t.manager.pauseForBackground();
+    const support = listen(t.manager.subscribeSupportChat('c1'));
+    const futures = listen(t.manager.subscribeUserFutures(userId));
+    await waitFor(
+      () => hub.subscriberCount('support.chat@c1') === 1 && hub.subscriberCount(`user.futures@${userId}`) === 1,
+    );
+
+    await t.manager.pauseForBackground();
+    await waitFor(
+      () => hub.subscriberCount('support.chat@c1') === 0 && hub.subscriberCount(`user.futures@${userId}`) === 0,
+    );
+    expect(support.ended || futures.ended).toBe(false);
+
+    await t.manager.resumeFromBackground();
+    await waitFor(
+      () => hub.subscriberCount('support.chat@c1') === 1 && hub.subscriberCount(`user.futures@${userId}`) === 1,
+    );
+    hub.publish('support.chat@c1', { text: 'hi' });
+    hub.publish(`user.futures@${userId}`, { pnl: '2' });
+    await waitFor(() => support.messages.length === 1 && futures.messages.length === 1);
+    await t.manager.disposeAll();
+  });
+
+  it('resumes only the own-socket clients when no multiplex client exists', async () => {
+    const t = setup();
+    listen(t.manager.subscribeOptionsOrders());
+    await waitFor(() => hub.subscriberCount('options_orders') === 1);
+    await t.manager.pause();
+    await t.manager.resume();
+    await waitFor(() => hub.subscriberCount('options_orders') === 1);
+    expect(t.rec.sockets.map((s) => new URL(s.url).pathname)).toEqual(['/ws', '/ws']);
+    await t.manager.disposeAll();
+  });
+
+  it('connects a private channel without the token query when no token is stored', async () => {
+    const t = setup(false);
+    t.manager.subscribeFutures();
+    await waitFor(() => hub.subscriberCount('futures') === 1);
+    expect(t.rec.last!.url).toBe(sandbox.userWsUrl);
+    await t.manager.disposeAll();
+  });
+
+  it('is empty and usable again after disposeAll', async () => {
+    const t = setup();
+    const first = listen(t.manager.subscribeUserBalance(userId));
+    await waitFor(() => hub.subscriberCount(`user.balance@${userId}`) === 1);
+    await t.manager.disposeAll();
+    expect(first.ended).toBe(true);
+    expect(logs.has('All WebSocket connections closed')).toBe(true);
+    const again = listen(t.manager.subscribeUserBalance(userId));
+    await waitFor(() => hub.subscriberCount(`user.balance@${userId}`) === 1);
+    expect(t.rec.sockets).toHaveLength(2);
+    hub.publish(`user.balance@${userId}`, { free: '3' });
+    await waitFor(() => again.messages.length === 1);
+    await t.manager.disposeAll();
+  });
+});
