@@ -24,6 +24,7 @@ const Placeholder = lazyPage<{ screen: string; inputs?: Record<string, string | 
 const PlainMessage = lazyPage<{ text: string }>(() => import('@/core/pages/plain_message_page'), 'PlainMessagePage');
 const SplashPage = lazyPage<object>(() => import('@/features/auth/presentation/pages/splash_page'), 'SplashPage');
 const RegionBlockedPage = lazyPage<object>(() => import('@/core/pages/region_blocked_page'), 'RegionBlockedPage');
+const MarketRoutePage = lazyPage<object>(() => import('@/features/market/presentation/pages/market_page'), 'MarketRoutePage');
 const ProModePromptPage = lazyPage<{ feature: string; to: string }>(
   () => import('@/core/pages/pro_mode_prompt_page'),
   'ProModePromptPage',
@@ -115,7 +116,7 @@ export function appRoutes(): AppRoute<ReactNode>[] {
     route('/wallet-history', 'wallet-history', soon('TransactionHistoryPage', (s) => ({ tab: s.query.tab }))),
 
     // Markets and trading
-    route('/market', 'market', soon('MarketPage')),
+    route('/market', 'market', () => <MarketRoutePage />),
     route('/market-detail/:symbol', 'market-detail', soon('MarketDetailPage', (s) => ({ ...marketDetailInputs(s) }))),
     route('/bots', 'bots', soon('BotsMainPage'), {
       routes: [

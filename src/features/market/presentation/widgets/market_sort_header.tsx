@@ -1,0 +1,76 @@
+import { HapticService } from '@/core/services/haptic_service';
+import { cssColor, withOpacity } from '@/core/theme/color';
+import { useAppTheme } from '@/core/theme/use_app_theme';
+import { AppIcon } from '@/core/widgets/app_icon';
+import type { SortColumn, SortState } from '../utils/market_list_rules';
+
+export const SORT_HEADER_HEIGHT = 42;
+
+export interface MarketSortHeaderProps {
+  columns: readonly SortColumn[];
+  sort: SortState;
+  onSortTap: (key: string) => void;
+}
+
+/** The column labels over a market list; a tap moves that column's sort state. */
+export function MarketSortHeader({ columns, sort, onSortTap }: MarketSortHeaderProps) {
+  const theme = useAppTheme();
+  const dim = cssColor(withOpacity(theme.isDarkTheme ? 0xffffffff : 0xff000000, theme.isDarkTheme ? 0.3 : 0.35));
+  const fg = cssColor(theme.foregroundColor);
+  return (
+    <div
+      data-testid="market-sort-header"
+      style={{
+        height: SORT_HEADER_HEIGHT,
+        boxSizing: 'border-box',
+        borderBottom: `0.5px solid ${cssColor(withOpacity(theme.borderColor, 0.18))}`,
+        display: 'flex',
+        alignItems: 'center',
+      }}
+    >
+      <div className="no-scrollbar" style={{ display: 'flex', gap: 20, overflowX: 'auto', padding: '0 16px', scrollbarWidth: 'none' }}>
+        {columns.map((c) => {
+          const active = sort.key === c.key;
+          return (
+            <button
+              key={c.key}
+              type="button"
+              data-sort-key={c.key}
+              aria-pressed={active}
+              aria-label={`Sort by ${c.label}`}
+              onClick={() => {
+                void HapticService.buttonTap();
+                onSortTap(c.key);
+              }}
+              style={{
+                display: 'inline-flex',
+                alignItems: 'center',
+                gap: 2,
+                flex: 'none',
+                border: 0,
+                padding: '6px 0',
+                background: 'transparent',
+                fontFamily: 'inherit',
+                fontSize: 12,
+                fontWeight: active ? 600 : 400,
+                color: active ? fg : dim,
+                whiteSpace: 'nowrap',
+                cursor: 'pointer',
+              }}
+            >
+              {c.label}
+              <span style={{ display: 'inline-flex', flexDirection: 'column', alignItems: 'center' }}>
+                <span style={{ height: 7, overflow: 'hidden', display: 'flex', alignItems: 'flex-end' }}>
+                  <AppIcon name="arrows/alt-arrow-up.svg" size={14} color={active && sort.ascending ? fg : dim} />
+                </span>
+                <span style={{ height: 7, overflow: 'hidden', display: 'flex', alignItems: 'flex-start' }}>
+                  <AppIcon name="arrows/alt-arrow-down.svg" size={14} color={active && !sort.ascending ? fg : dim} />
+                </span>
+              </span>
+            </button>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
