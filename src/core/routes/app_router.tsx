@@ -19,11 +19,15 @@ import { appRedirect, isPublicRoute, type SessionKind } from './app_redirect';
 import { appRoutes } from './app_routes';
 
 const WidgetGallery = lazy(() => import('@/core/widgets/gallery/widget_gallery'));
+const MarketGallery = lazy(() => import('@/core/widgets/gallery/market_gallery'));
 
 /** Pages for development and browser-test builds only; no session or mode rule applies to them. */
 function devRoutes(): AppRoute<ReactNode>[] {
   if (!(import.meta.env.DEV || AppConfig.isE2E)) return [];
-  return [{ path: '/__gallery', name: 'widget-gallery', build: () => <WidgetGallery /> }];
+  return [
+    { path: '/__gallery', name: 'widget-gallery', build: () => <WidgetGallery /> },
+    { path: '/__gallery/market', name: 'market-gallery', build: () => <MarketGallery /> },
+  ];
 }
 
 /** How the redirect sees a session state; it looks at the class only. */

@@ -66,6 +66,7 @@ export function TileRow({ onTap, children, testId }: { onTap: () => void; childr
       style={{
         padding: '12px 16px',
         boxSizing: 'border-box',
+        lineHeight: 1.25,
         contain: 'layout paint',
         WebkitTapHighlightColor: 'transparent',
       }}
@@ -81,7 +82,8 @@ export function PairName({ base, quote, shrink = true }: { base: string; quote: 
   return (
     <div
       className="overflow-hidden text-ellipsis whitespace-nowrap"
-      style={{ minWidth: 0, flexShrink: shrink ? 1 : 0, lineHeight: 1.25 }}
+      // The line box takes the base's size, so the smaller quote adds no height.
+      style={{ minWidth: 0, flexShrink: shrink ? 1 : 0, fontSize: 14, lineHeight: 1.25 }}
     >
       <span style={{ fontSize: 14, fontWeight: 600, color: cssColor(theme.foregroundColor) }}>{base}</span>
       <span style={{ fontSize: 11, fontWeight: 500, color: cssColor(theme.mutedColor) }}>{` /${quote}`}</span>

@@ -68,9 +68,10 @@ export function MarketOverviewShimmer() {
         <Gap h={16} />
         <Row style={{ alignSelf: 'stretch', alignItems: 'flex-start' }}>
           {[0, 1, 2, 3, 4].map((i) => (
-            <div key={i} style={{ flex: '1 1 0', minWidth: 0, display: 'flex', justifyContent: 'center' }}>
+            <div key={i} style={{ flex: '1 1 0', minWidth: 0 }}>
               <div style={{ position: 'relative' }}>
-                <Column align="center" style={{ ...panel }}>
+                {/* The tile fills its slot; a line wider than the tile is cut. */}
+                <Column align="center" style={{ ...panel, width: '100%', overflow: 'hidden' }}>
                   <ShimmerBox width={24} height={24} radius={4} />
                   <Gap h={6} />
                   <ShimmerLine width={50} height={12} />
