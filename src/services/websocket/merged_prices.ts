@@ -8,8 +8,8 @@ export type PriceMap = ReadonlyMap<string, WsPrice>;
 
 /**
  * One all-prices output: tickers from a feed merge into a map by upper-case symbol, and a copy of
- * the map goes out at most every 250 ms, only when something changed. It runs while someone listens
- * (and from its creation until the first listener comes and goes).
+ * the map goes out at most every 250 ms, only when something changed. It runs while someone listens,
+ * so an output nobody listens to leaves no timer behind.
  */
 export class MergedPrices {
   private readonly merged = new Map<string, WsPrice>();
@@ -34,7 +34,7 @@ export class MergedPrices {
     this.dirty = true;
   }
 
-  start(): void {
+  private start(): void {
     if (this.running) return;
     this.running = true;
     this.feedListener = this.feed.subscribe((price) => this.put(price));

@@ -204,7 +204,6 @@ export class OrvanMarketWebSocketService {
       this._sendKeyFrame({ action: 'subscribe', symbol: 'all', interval: 'ticker' });
       this._subscriptionKeys.add(SPOT_ALL_TICKERS_KEY);
     }
-    output.start();
     return output.stream;
   }
 
@@ -219,7 +218,6 @@ export class OrvanMarketWebSocketService {
       void this._ensureFuturesSubscription();
       return () => this._timers.clearInterval(refresh);
     });
-    output.start();
     return output.stream;
   }
 
