@@ -20,6 +20,9 @@ import { appRoutes } from './app_routes';
 
 const WidgetGallery = lazy(() => import('@/core/widgets/gallery/widget_gallery'));
 const MarketGallery = lazy(() => import('@/core/widgets/gallery/market_gallery'));
+const ExplorePreviewPage = lazy(async () => ({
+  default: (await import('@/features/market/presentation/pages/explore_preview_page')).ExplorePreviewPage,
+}));
 
 /** Pages for development and browser-test builds only; no session or mode rule applies to them. */
 function devRoutes(): AppRoute<ReactNode>[] {
@@ -27,6 +30,7 @@ function devRoutes(): AppRoute<ReactNode>[] {
   return [
     { path: '/__gallery', name: 'widget-gallery', build: () => <WidgetGallery /> },
     { path: '/__gallery/market', name: 'market-gallery', build: () => <MarketGallery /> },
+    { path: '/__explore', name: 'explore-preview', build: () => <ExplorePreviewPage /> },
   ];
 }
 
