@@ -8,7 +8,7 @@ import { CanvasLayer } from './chart_layers';
 import { chartLayout } from './chart_layout';
 import { IndicatorLegend, InfoOverlay } from './chart_overlays';
 import type { CandlestickChartProps } from './chart_props';
-import type { GesturePoint } from './chart_gestures';
+import { capturePointer, type GesturePoint } from './chart_gestures';
 import { legendItems } from './indicator_legend';
 import { MiniMapWidget } from './mini_map_widget';
 import { splitIndicators } from './chart_scene';
@@ -168,7 +168,7 @@ export function CandlestickChart(props: CandlestickChartProps) {
       onPointerDown={(e) => {
         if (e.pointerType === 'mouse' && e.button !== 0) return;
         if (!controller.gestures.active) surfaceRect.current = e.currentTarget.getBoundingClientRect();
-        e.currentTarget.setPointerCapture?.(e.pointerId);
+        capturePointer(e.currentTarget, e.pointerId);
         controller.gestures.down(e.pointerId, point(e));
       }}
       onPointerMove={(e) => controller.gestures.move(e.pointerId, point(e))}
@@ -178,8 +178,9 @@ export function CandlestickChart(props: CandlestickChartProps) {
     >
       <div style={{ position: 'relative', height: layout.mainHeight }}>
         <canvas ref={candlesRef} style={layerStyle(layout.width, layout.mainHeight)} />
-        <canvas ref={crosshairRef} style={layerStyle(layout.width, layout.mainHeight)} />
         <canvas ref={overlaysRef} style={layerStyle(layout.width, layout.mainHeight)} />
+        {/* The crosshair on top, so no indicator line or drawing runs through its tooltip. */}
+        <canvas ref={crosshairRef} style={layerStyle(layout.width, layout.mainHeight)} />
         {props.showInfoOverlay && <InfoOverlay symbol={props.symbol} interval={props.interval} candles={candles} style={style} />}
         <IndicatorLegend items={legend} style={style} top={props.showInfoOverlay ? 95 : 8} />
         {props.watermark != null && (

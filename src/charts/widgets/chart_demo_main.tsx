@@ -169,12 +169,21 @@ function Demo() {
     [vwap],
   );
   const patternConfig = useMemo(() => new PatternDetectionConfig({ enabled: patterns, minReliability: 'medium' }), [patterns]);
-  const miniMapConfig = useMemo(() => new MiniMapConfig({ enabled: miniMap }), [miniMap]);
+  const miniMapConfig = useMemo(
+    () =>
+      new MiniMapConfig(
+        dark
+          ? { enabled: miniMap, candleColor: 0xff6b6b6b }
+          : { enabled: miniMap, backgroundColor: 0xfff4f5f7, borderColor: 0xffe2e8f0, candleColor: 0xffa0a6b0 },
+      ),
+    [miniMap, dark],
+  );
 
   const onLoadMore = useCallback(() => {
     setLoadCalls((n) => n + 1);
     if (loading.current) return;
     loading.current = true;
+    // A pretend network delay, so a load arrives after the gesture that asked for it.
     setTimeout(() => {
       setCandles((current) => {
         const firstTime = current[0]?.time.getTime() ?? 0;
@@ -183,7 +192,7 @@ function Demo() {
         return [...history.slice(Math.max(0, at - 100), at), ...current];
       });
       loading.current = false;
-    }, 250);
+    }, 600);
   }, [history]);
 
   // Live ticks move the newest close; every tenth tick opens a new candle, capped at 500.

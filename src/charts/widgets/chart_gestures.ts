@@ -226,3 +226,12 @@ export class ChartGestureRecognizer {
     this.timer = null;
   }
 }
+
+/** Keeps a pointer's moves coming to `el` when the finger leaves it; a pointer the browser no longer tracks is left alone. */
+export function capturePointer(el: Element, pointerId: number): void {
+  try {
+    el.setPointerCapture?.(pointerId);
+  } catch {
+    // Not an active pointer (already lifted): nothing to capture.
+  }
+}

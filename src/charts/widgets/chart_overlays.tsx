@@ -31,7 +31,7 @@ export function IndicatorLegend({ items, style, top }: { items: readonly LegendI
       {items.map((item, i) => (
         <div key={i} style={{ display: 'flex', alignItems: 'center' }}>
           <span style={{ width: 3, height: 3, borderRadius: '50%', background: cssColor(item.color), marginRight: 2 }} />
-          <span style={{ color: cssColor(withOpacity(style.textColor, 0.7)), fontWeight: 500 }}>{item.label}</span>
+          <span style={{ color: cssColor(withOpacity(style.textColor, 0.7)), fontWeight: 500, whiteSpace: 'pre' }}>{item.label}</span>
           <span style={{ color: cssColor(item.color), fontWeight: 600 }}>{item.value}</span>
         </div>
       ))}

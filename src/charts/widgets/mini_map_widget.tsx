@@ -1,6 +1,7 @@
 import { useRef, type PointerEvent as ReactPointerEvent, type Ref } from 'react';
 import type { MiniMapConfig } from '../models/mini_map_config';
 import { miniMapBoxHeight, miniMapHeight, miniMapMargin } from './chart_layout';
+import { capturePointer } from './chart_gestures';
 
 export interface MiniMapWidgetProps {
   readonly config: MiniMapConfig;
@@ -31,7 +32,7 @@ export function MiniMapWidget({ config, canvasRef, width, onTap, onDragStart, on
       style={{ height: miniMapBoxHeight, padding: `${miniMapMargin.vertical}px ${miniMapMargin.horizontal}px`, boxSizing: 'border-box', touchAction: 'none' }}
       onPointerDown={(e) => {
         e.stopPropagation();
-        e.currentTarget.setPointerCapture?.(e.pointerId);
+        capturePointer(e.currentTarget, e.pointerId);
         press.current = { id: e.pointerId, x: e.clientX, dragging: false };
         onTap(fraction(e));
       }}

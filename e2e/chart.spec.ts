@@ -1,0 +1,129 @@
+import { expect, test, type Page } from '@playwright/test';
+import { snap } from './support';
+
+const everything = 'ind=sma,ema,bollingerBands,rsi,macd&draw=all&patterns=1&vwap=1&minimap=1&profile=1&info=1';
+
+/** Real touches through the DevTools protocol, one animation frame apart so none are merged. */
+async function touchscreen(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  const frame = () => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
+  const send = async (type: 'touchStart' | 'touchMove' | 'touchEnd', points: [number, number][]) => {
+    await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map(([x, y], id) => ({ x, y, id })) });
+    await frame();
+  };
+  return {
+    frame,
+    start: (...points: [number, number][]) => send('touchStart', points),
+    move: (...points: [number, number][]) => send('touchMove', points),
+    end: () => send('touchEnd', []),
+    async swipe(fromX: number, toX: number, y: number, step = 25) {
+      await send('touchStart', [[fromX, y]]);
+      const dir = Math.sign(toX - fromX);
+      for (let x = fromX + dir * step; dir * (toX - x) >= 0; x += dir * step) await send('touchMove', [[x, y]]);
+      await send('touchEnd', []);
+    },
+  };
+}
+
+async function viewport(page: Page) {
+  const chart = page.getByTestId('candlestick-chart');
+  return {
+    offset: Number(await chart.getAttribute('data-scroll-offset')),
+    width: Number(await chart.getAttribute('data-candle-width')),
+    spacing: Number(await chart.getAttribute('data-candle-spacing')),
+  };
+}
+
+async function open(page: Page, query: string) {
+  await page.goto(`/chart-demo.html?${query}`);
+  await expect(page.getByTestId('candlestick-chart')).toHaveAttribute('data-scroll-offset', /\d/);
+  await page.evaluate(() => document.fonts.ready);
+  // the page's background blends over 200 ms when the theme is set
+  await page.waitForTimeout(300);
+}
+
+test.describe('candlestick chart', () => {
+  test('renders every layer in the dark and the light theme', async ({ page }) => {
+    for (const theme of ['dark', 'light']) {
+      await open(page, `theme=${theme}&${everything}`);
+      await expect(page.getByTestId('chart-minimap')).toBeVisible();
+      await expect(page.getByTestId('chart-legend')).toContainText('MA7: ');
+      await snap(page, `chart-${theme}`);
+    }
+    await open(page, 'theme=dark&ind=all');
+    await snap(page, 'chart-all-indicators');
+    for (const type of ['line', 'area', 'bars', 'heikinAshi']) {
+      await open(page, `theme=dark&ind=sma&type=${type}`);
+      await snap(page, `chart-type-${type}`);
+    }
+  });
+
+  test('switches layers from the panel', async ({ page }) => {
+    await open(page, 'theme=light&ind=');
+    await expect(page.getByTestId('chart-minimap')).toHaveCount(0);
+    await page.getByTestId('toggle-minimap').click();
+    await expect(page.getByTestId('chart-minimap')).toBeVisible();
+    await page.getByTestId('indicator-rsi').click();
+    await expect(page.getByTestId('chart-oscillator-panel')).toBeVisible();
+    await expect(page.getByTestId('chart-legend')).toContainText('RSI14:');
+  });
+
+  test('pans with a drag, asks for older history near its start and keeps its place when it arrives', async ({ page }) => {
+    await open(page, 'theme=dark');
+    const touch = await touchscreen(page);
+    // 200 candles would start at 1599; 300 at 300 × 9.5 − 320 + 19
+    expect((await viewport(page)).offset).toBe(2549);
+    await touch.swipe(100, 200, 200, 10);
+    // the drag starts once past the slop, at 110
+    expect((await viewport(page)).offset).toBe(2549 - 90);
+    // each swipe pans 300 px (from 70, past the slop, to 370); the eighth enters the load zone
+    for (let i = 0; i < 8; i++) await touch.swipe(20, 370, 200, 50);
+    const before = await viewport(page);
+    expect(before.offset).toBe(2459 - 8 * 300);
+    await expect(page.getByTestId('demo-status')).toContainText('400 candles');
+    expect((await viewport(page)).offset).toBeCloseTo(before.offset + 100 * 9.5, 6);
+    await expect(page.getByTestId('demo-status')).not.toContainText('load more 0');
+  });
+
+  test('zooms around the fingers with a pinch', async ({ page }) => {
+    await open(page, 'theme=dark');
+    const touch = await touchscreen(page);
+    const start = await viewport(page);
+    await touch.start([150, 250], [250, 250]);
+    await touch.move([125, 250], [275, 250]);
+    await touch.move([100, 250], [300, 250]);
+    await touch.end();
+    const after = await viewport(page);
+    expect(after.width).toBeCloseTo(16, 9);
+    expect(after.spacing).toBeCloseTo(3.2, 9);
+    // the candle under the focal point stays there
+    expect((200 + after.offset) / (after.width + after.spacing)).toBeCloseTo((200 + start.offset) / 9.5, 6);
+    await snap(page, 'chart-pinched');
+  });
+
+  test('shows the crosshair while pressed and hands a tap to the caller', async ({ page }) => {
+    await open(page, 'theme=dark&ind=sma');
+    const touch = await touchscreen(page);
+    const inked = () =>
+      page.evaluate(() => {
+        const canvas = document.querySelectorAll<HTMLCanvasElement>('[data-testid=candlestick-chart] canvas')[2]!;
+        const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+        let alpha = 0;
+        for (let i = 3; i < data.length; i += 4) alpha += data[i]!;
+        return alpha;
+      });
+    await touch.start([150, 120]);
+    await page.waitForTimeout(700);
+    await touch.move([240, 160]);
+    expect(await inked()).toBeGreaterThan(0);
+    await snap(page, 'chart-crosshair');
+    await touch.end();
+    expect(await inked()).toBe(0);
+
+    const { offset } = await viewport(page);
+    await touch.start([100, 150]);
+    await touch.end();
+    const index = Math.floor((100 + offset) / 9.5);
+    await expect(page.getByTestId('demo-status')).toContainText(`tap #${index} `);
+  });
+});
