@@ -19,7 +19,7 @@ import { AppConfig } from '@/core/config/app_config';
 import { Logger } from '@/core/utils/app_logger';
 import { AuthBloc } from '@/features/auth/presentation/bloc/auth_bloc';
 import { AccountSuspendedEvent, CheckAuthStatusEvent, ForceLogoutEvent } from '@/features/auth/presentation/bloc/auth_event';
-import { parseQrLoginToken } from '@/features/auth/qr_login_confirm';
+import { confirmQrLogin, parseQrLoginToken } from '@/features/auth/qr_login_confirm';
 import { NavigationCubit } from '@/features/main/presentation/bloc/navigation_cubit';
 import { navigatorKey } from '@/core/navigation/app_navigator';
 import { platformAppLinks } from '@/platform/app_links';
@@ -67,8 +67,7 @@ async function main(): Promise<void> {
     storage,
     navigator: () => navigatorKey.current,
     parseQrLoginToken,
-    // Approval of a web sign-in comes with the QR sign-in sheet; until then the link is only logged.
-    confirmQrLogin: async () => logger.warning('QR sign-in approval is not available in this build'),
+    confirmQrLogin: (token) => confirmQrLogin(token),
     logger,
   });
   const appLinks = platformAppLinks(

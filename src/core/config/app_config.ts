@@ -46,6 +46,10 @@ export const AppConfig = {
     'VITE_APPLE_REDIRECT_URI',
     setting('VITE_API_BASE_URL', 'http://127.0.0.1:8787/api/v1') + '/auth/oauth/apple/callback',
   ),
+  /** The address users write to about a locked account. */
+  supportEmail: setting('VITE_SUPPORT_EMAIL', 'support@orvan.exchange'),
+  /** The exchange's public website; its "/terms" and "/privacy" pages are linked from sign-in. */
+  publicWebsiteUrl: setting('VITE_PUBLIC_WEBSITE_URL', 'https://orvan.exchange'),
   /** The exchange's own web hosts, on which QR sign-in links are accepted; comma-separated. */
   exchangeWebHosts: list(setting('VITE_EXCHANGE_WEB_HOSTS', '127.0.0.1,localhost')),
 } as const;

@@ -164,11 +164,13 @@ describe('the route table', () => {
 
   it('sign-in screens get empty tokens when the location carries none', () => {
     const t = make({ at: '/magic-link-verify' });
-    expect(shown(t.navigator)).toMatchObject({ name: 'magic-link-verify', inputs: { token: '' } });
+    const props = () => (t.navigator.top.route?.build?.(t.navigator.top.state) as ReactElement<Record<string, unknown>>).props;
+    expect(t.navigator.top.state.name).toBe('magic-link-verify');
+    expect(props()).toEqual({ token: '' });
     t.navigator.push('/auth/2fa-login', { extra: 42 });
-    expect(shown(t.navigator)).toMatchObject({ name: '2fa-login', inputs: { twoFaToken: '' } });
+    expect(props()).toEqual({ twoFaToken: '' });
     t.navigator.push('/magic-link-sent', { extra: 'me@orvan.test' });
-    expect(shown(t.navigator)).toMatchObject({ inputs: { email: 'me@orvan.test' } });
+    expect(props()).toEqual({ email: 'me@orvan.test' });
     expect(t.navigator.top.transition).toBe('slideUp');
   });
 

@@ -24,7 +24,35 @@ const Placeholder = lazyPage<{ screen: string; inputs?: Record<string, string | 
 const PlainMessage = lazyPage<{ text: string }>(() => import('@/core/pages/plain_message_page'), 'PlainMessagePage');
 const SplashPage = lazyPage<object>(() => import('@/features/auth/presentation/pages/splash_page'), 'SplashPage');
 const RegionBlockedPage = lazyPage<object>(() => import('@/core/pages/region_blocked_page'), 'RegionBlockedPage');
+const MagicLinkPage = lazyPage<object>(() => import('@/features/auth/presentation/pages/magic_link_page'), 'MagicLinkPage');
+const MagicLinkSentPage = lazyPage<{ email: string }>(
+  () => import('@/features/auth/presentation/pages/magic_link_sent_page'),
+  'MagicLinkSentPage',
+);
+const MagicLinkVerifyPage = lazyPage<{ token: string }>(
+  () => import('@/features/auth/presentation/pages/magic_link_verify_page'),
+  'MagicLinkVerifyPage',
+);
+const PasskeyVerifyPage = lazyPage<object>(() => import('@/features/auth/presentation/pages/passkey_verify_page'), 'PasskeyVerifyPage');
+const SuspendedPage = lazyPage<object>(() => import('@/features/auth/presentation/pages/suspended_page'), 'SuspendedPage');
+const TwoFALoginPage = lazyPage<{ twoFaToken: string }>(
+  () => import('@/features/auth/presentation/pages/two_fa_login_page'),
+  'TwoFALoginPage',
+);
+const TwoFAEnrollPage = lazyPage<{ enrollmentToken: string }>(
+  () => import('@/features/auth/presentation/pages/two_fa_enroll_page'),
+  'TwoFAEnrollPage',
+);
+const PasskeyManagementPage = lazyPage<object>(
+  () => import('@/features/auth/presentation/pages/passkey_management_page'),
+  'PasskeyManagementPage',
+);
 const MarketRoutePage = lazyPage<object>(() => import('@/features/market/presentation/pages/market_page'), 'MarketRoutePage');
+const MainScreen = lazyPage<object>(() => import('@/features/main/presentation/pages/main_screen'), 'MainScreen');
+const AnalyticsRoutePage = lazyPage<object>(
+  () => import('@/features/analytics/presentation/pages/analytics_page'),
+  'AnalyticsRoutePage',
+);
 const ProModePromptPage = lazyPage<{ feature: string; to: string }>(
   () => import('@/core/pages/pro_mode_prompt_page'),
   'ProModePromptPage',
@@ -65,16 +93,14 @@ export function appRoutes(): AppRoute<ReactNode>[] {
     route('/splash', 'splash', () => <SplashPage />),
     route('/region-blocked', 'region-blocked', () => <RegionBlockedPage />),
     route('/pro-mode', 'pro-mode', (s) => <ProModePromptPage {...proModeInputs(s)} />),
-    route('/auth', 'auth', soon('MagicLinkPage'), { transition: 'slideUp' }),
-    route('/magic-link-sent', 'magic-link-sent', soon('MagicLinkSentPage', (s) => ({ email: extraText(s) })), {
-      transition: 'slideUp',
-    }),
-    route('/magic-link-verify', 'magic-link-verify', soon('MagicLinkVerifyPage', (s) => ({ token: s.query.token ?? '' }))),
-    route('/passkey-verify', 'passkey-verify', soon('PasskeyVerifyPage')),
-    route('/suspended', 'suspended', soon('SuspendedPage')),
-    route('/auth/2fa-login', '2fa-login', soon('TwoFALoginPage', (s) => ({ twoFaToken: extraText(s) }))),
-    route('/auth/2fa-enroll', '2fa-enroll', soon('TwoFAEnrollPage', (s) => ({ twoFaToken: extraText(s) }))),
-    route('/home', 'home', soon('MainScreen')),
+    route('/auth', 'auth', () => <MagicLinkPage />, { transition: 'slideUp' }),
+    route('/magic-link-sent', 'magic-link-sent', (s) => <MagicLinkSentPage email={extraText(s)} />, { transition: 'slideUp' }),
+    route('/magic-link-verify', 'magic-link-verify', (s) => <MagicLinkVerifyPage token={s.query.token ?? ''} />),
+    route('/passkey-verify', 'passkey-verify', () => <PasskeyVerifyPage />),
+    route('/suspended', 'suspended', () => <SuspendedPage />),
+    route('/auth/2fa-login', '2fa-login', (s) => <TwoFALoginPage twoFaToken={extraText(s)} />),
+    route('/auth/2fa-enroll', '2fa-enroll', (s) => <TwoFAEnrollPage enrollmentToken={extraText(s)} />),
+    route('/home', 'home', () => <MainScreen />),
 
     // Profile, security and account
     route('/profile', 'profile', soon('ProfilePage')),
@@ -86,13 +112,13 @@ export function appRoutes(): AppRoute<ReactNode>[] {
     route('/profile/security/activity', 'security-activity', soon('SecurityActivityPage')),
     route('/profile/security/sessions', 'active-sessions', soon('ActiveSessionsPage')),
     route('/profile/security/whitelist', 'withdrawal-whitelist', soon('WithdrawalWhitelistPage')),
-    route('/security/passkey-management', 'passkey-management', soon('PasskeyManagementPage')),
+    route('/security/passkey-management', 'passkey-management', () => <PasskeyManagementPage />),
     route('/notifications', 'notifications', soon('NotificationsPage')),
     route('/approvals', 'approvals', soon('ApprovalsPage')),
     route('/team', 'team', soon('TeamPage')),
     route('/profile/notifications', 'notification-preferences', soon('NotificationPreferencesPage')),
     route('/profile/terms', 'terms-privacy', soon('TermsPrivacyPage')),
-    route('/analytics', 'analytics', soon('AnalyticsPage')),
+    route('/analytics', 'analytics', () => <AnalyticsRoutePage />),
     route('/verification', 'verification-hub', soon('VerificationHubPage')),
     route('/kyc', 'kyc-verification', soon('KycVerificationPage')),
     route('/kyb', 'kyb-verification', soon('KybVerificationPage')),

@@ -4,36 +4,59 @@ import { useBloc } from '@/lib/bloc';
 import { useAppNavigator } from '@/core/navigation/app_navigator_view';
 import { postLoginDestination } from '@/core/routes/post_login_redirect';
 import { StorageService } from '@/core/storage/storage_service';
+import { useAppTheme } from '@/core/theme/use_app_theme';
+import { cssColor } from '@/core/theme/color';
+import { HomeBloc } from '@/features/home/presentation/bloc/home_bloc';
+import { LoadHomeDataEvent } from '@/features/home/presentation/bloc/home_event';
+import { MarketBloc } from '@/features/market/presentation/bloc/market_bloc';
+import { LoadMarketData } from '@/features/market/presentation/bloc/market_event';
 import { AuthBloc } from '../bloc/auth_bloc';
 import { AuthInitial, AuthLoading, Authenticated, AuthenticatedOffline, type AuthState } from '../bloc/auth_state';
+import { useOptionalBloc } from '../utils/optional_bloc';
+import { OrvanLogo } from '../widgets/orvan_logo';
 
-/** The first screen of every launch: waits for the session check, then goes on once. */
+/**
+ * The first screen of every launch: waits for the session check, starts a signed-in user's first
+ * loads, then goes on once.
+ */
 export function SplashPage() {
   const auth = useBloc(AuthBloc);
+  const market = useOptionalBloc(MarketBloc);
+  const home = useOptionalBloc(HomeBloc);
   const navigator = useAppNavigator();
+  const theme = useAppTheme();
   const navigated = useRef(false);
+  const shown = useRef(false);
 
   useEffect(() => {
+    shown.current = true;
     const decide = (state: AuthState) => {
-      if (navigated.current || state instanceof AuthInitial || state instanceof AuthLoading) return;
+      if (navigated.current || !shown.current || state instanceof AuthInitial || state instanceof AuthLoading) return;
       navigated.current = true;
       const signedIn = state instanceof Authenticated || state instanceof AuthenticatedOffline;
+      if (signedIn) {
+        market?.add(new LoadMarketData());
+        // Offline, the home and wallet loads wait for a later refresh.
+        if (state instanceof Authenticated) home?.add(new LoadHomeDataEvent());
+      }
+      if (!shown.current) return;
       navigator.go(signedIn ? postLoginDestination(sl.get(StorageService)) : '/home');
     };
     decide(auth.state);
     const sub = auth.stream.subscribe(decide);
-    return () => sub.unsubscribe();
-  }, [auth, navigator]);
+    return () => {
+      shown.current = false;
+      sub.unsubscribe();
+    };
+  }, [auth, market, home, navigator]);
 
   return (
     <div
       data-testid="splash"
       className="flex min-h-full flex-col items-center justify-center"
-      style={{ background: 'var(--color-background)' }}
+      style={{ background: cssColor(theme.backgroundColor), userSelect: 'none', pointerEvents: 'none' }}
     >
-      <div className="text-[28px] font-bold tracking-tight" style={{ color: 'var(--color-foreground)' }}>
-        Orvan
-      </div>
+      <OrvanLogo color={theme.isDarkTheme ? '#ffffff' : '#000000'} />
       <div
         role="progressbar"
         aria-label="Loading"
