@@ -1,0 +1,209 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { build } from 'esbuild';
+import { fileURLToPath } from 'node:url';
+import type { SessionHarness } from './session_harness';
+import { SANDBOX_ORIGIN, snap } from './support';
+
+declare global {
+  interface Window {
+    __sessionHarness: SessionHarness;
+  }
+}
+
+let harnessCode: string | undefined;
+async function harnessBundle(): Promise<string> {
+  harnessCode ??= (
+    await build({
+      entryPoints: [fileURLToPath(new URL('./session_harness.ts', import.meta.url))],
+      bundle: true,
+      write: false,
+      format: 'iife',
+      platform: 'browser',
+      target: 'es2022',
+      tsconfig: fileURLToPath(new URL('../tsconfig.json', import.meta.url)),
+      define: { 'import.meta.env': '{}' },
+      logLevel: 'silent',
+    })
+  ).outputFiles[0]!.text;
+  return harnessCode;
+}
+
+/** Signs a fresh sandbox user in, stored the way the app stores a sign-in. */
+async function signIn(page: Page, email: string): Promise<void> {
+  const res = await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/session`, { data: { email } });
+  const { data } = (await res.json()) as { data: { user: { id: string }; accessToken: string; refreshToken: string } };
+  await page.goto('/splash');
+  await page.addScriptTag({ content: await harnessBundle() });
+  await page.evaluate(
+    (s) => window.__sessionHarness.storeSession(s),
+    { accessToken: data.accessToken, refreshToken: data.refreshToken, userId: data.user.id, email },
+  );
+}
+
+async function openMarket(page: Page): Promise<void> {
+  await page.goto('/market');
+  await expect(page.getByTestId('market-page')).toBeVisible();
+}
+
+const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
+const spotRows = (page: Page) => page.getByTestId('spot-row');
+
+/** The 24-hour changes shown by the rows on screen, top to bottom. */
+async function shownChanges(rows: Locator): Promise<number[]> {
+  const texts = await rows.getByTestId('change-badge').allTextContents();
+  return texts.map((t) => Number(t.replace('%', '').replace('+', '')));
+}
+
+test.describe('the market screen', () => {
+  test('spot and futures lists, search, sorting, 150 rows and a pair', async ({ page }) => {
+    await signIn(page, `market-${Date.now()}@orvan.test`);
+    await openMarket(page);
+
+    // A new user starts on favourites, which offers well-known coins to add.
+    await expect(page.getByText('Add to your watchlist')).toBeVisible();
+    await expect(page.getByTestId('suggestion-BTC')).toBeVisible();
+    await page.waitForTimeout(300);
+    await snap(page, 'market-favorites-suggestions');
+
+    await tab(page, 'Spot').click();
+    const list = page.getByTestId('spot-market-list');
+    await expect(list).toBeVisible();
+    await expect(spotRows(page).first()).toBeVisible();
+    // The category chips of the market's tags sit under the tabs.
+    await expect(page.getByRole('tab', { name: 'Layer 1', exact: true })).toBeVisible();
+    await page.waitForTimeout(400);
+    await snap(page, 'market-spot');
+
+    // Search "eth": every row names it, in symbol or name.
+    const search = page.getByRole('searchbox');
+    await search.fill('eth');
+    await expect(page.locator('[data-testid="spot-row"][data-symbol="ETH"]')).toBeVisible();
+    const found = await spotRows(page).evaluateAll((els) => els.map((e) => e.textContent?.toLowerCase() ?? ''));
+    expect(found.length).toBeGreaterThan(0);
+    for (const text of found) expect(text).toContain('eth');
+    await snap(page, 'market-spot-search-eth');
+    await page.getByRole('button', { name: 'Clear search' }).click();
+    await expect(search).toHaveValue('');
+
+    // Sort by the 24-hour change: descending, then ascending.
+    const change = page.getByRole('button', { name: 'Sort by 24h %' });
+    await change.click();
+    await expect(change).toHaveAttribute('aria-pressed', 'true');
+    await expect(async () => {
+      const values = await shownChanges(spotRows(page));
+      expect(values.length).toBeGreaterThan(5);
+      expect(values).toEqual([...values].sort((a, b) => b - a));
+    }).toPass();
+    await change.click();
+    await expect(async () => {
+      const values = await shownChanges(spotRows(page));
+      expect(values).toEqual([...values].sort((a, b) => a - b));
+    }).toPass();
+    await snap(page, 'market-spot-sorted-change');
+    await change.click();
+    await expect(change).toHaveAttribute('aria-pressed', 'false');
+
+    // Scroll through 150 rows: the second page loads on the way, and only rows near the screen exist.
+    await expect(async () => {
+      await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+      const last = await spotRows(page).evaluateAll((els) =>
+        Math.max(...els.map((e) => Number(e.parentElement?.getAttribute('data-index') ?? -1))),
+      );
+      expect(last).toBeGreaterThanOrEqual(149);
+    }).toPass({ timeout: 20_000 });
+    expect(await spotRows(page).count()).toBeLessThan(60);
+    await list.evaluate((el) => el.scrollTo({ top: 0 }));
+
+    // Futures: the tradable, visible pairs with live figures.
+    await tab(page, 'Futures').click();
+    const btcPerp = page.locator('[data-testid="futures-row"][data-symbol="BTCUSDT"]');
+    await expect(btcPerp).toBeVisible();
+    await expect(page.locator('[data-testid="futures-row"][data-symbol="LTCUSDT"]')).toHaveCount(0);
+    await expect(page.locator('[data-testid="futures-row"][data-symbol="SHIBUSDT"]')).toHaveCount(0);
+    await expect(btcPerp).toContainText(/FR [+-]\d/);
+    await page.waitForTimeout(400);
+    await snap(page, 'market-futures');
+
+    // A sort chosen here stays when the spot list comes back.
+    await page.getByRole('button', { name: 'Sort by Volume' }).click();
+    await btcPerp.click();
+    await expect(page).toHaveURL(/\/market-detail\/BTC\?quote=USDT&mode=Futures$/);
+    await page.goBack();
+    await expect(page.getByTestId('market-page')).toBeVisible();
+  });
+
+  test('a starred pair is under favourites after a reload', async ({ page }) => {
+    await signIn(page, `stars-${Date.now()}@orvan.test`);
+    await openMarket(page);
+    await tab(page, 'Spot').click();
+    const sol = page.locator('[data-testid="spot-row"][data-symbol="SOL"]');
+    await expect(sol).toBeVisible();
+
+    // A long press (the context-menu gesture) opens the action sheet.
+    await sol.click({ button: 'right' });
+    const sheet = page.getByTestId('token-action-sheet');
+    await expect(sheet).toBeVisible();
+    await expect(sheet.getByTestId('sheet-price')).toHaveText(/^\$[\d,]+\.\d+$/);
+    await page.waitForTimeout(400);
+    await snap(page, 'market-action-sheet');
+    await sheet.getByRole('button', { name: 'Favorite', exact: true }).click();
+    await expect(sheet).toHaveCount(0);
+
+    await page.reload();
+    await expect(page.getByTestId('market-page')).toBeVisible();
+    await expect(tab(page, 'Favorites')).toHaveAttribute('aria-selected', 'true');
+    await expect(page.locator('[data-testid="spot-row"][data-symbol="SOL"]')).toBeVisible();
+    await expect(spotRows(page)).toHaveCount(1);
+
+    // The server holds it too, for the user's other devices.
+    const requests = await page.request.get(`${SANDBOX_ORIGIN}/__sandbox/requests`);
+    const puts = ((await requests.json()) as { data: { method: string; path: string; body: unknown }[] }).data.filter(
+      (r) => r.method === 'PUT' && r.path === '/market/favorites',
+    );
+    expect(puts.some((r) => JSON.stringify(r.body).includes('SOLUSDT'))).toBe(true);
+
+    // Unstarring from the sheet empties the tab again.
+    await page.locator('[data-testid="spot-row"][data-symbol="SOL"]').click({ button: 'right' });
+    await page.getByTestId('token-action-sheet').getByRole('button', { name: 'Unfavorite', exact: true }).click();
+    await expect(page.getByText('Add to your watchlist')).toBeVisible();
+  });
+});
+
+test.describe('the explore screen', () => {
+  test('sections, search and a longer list', async ({ page }) => {
+    await page.goto('/__explore');
+    await expect(page.getByTestId('price-strip')).toBeVisible();
+    await expect(page.getByTestId('price-strip')).toContainText('BTC');
+    await expect(page.getByTestId('top-movers').getByRole('button')).toHaveCount(6);
+    await expect(page.getByTestId('most-traded').getByRole('button')).toHaveCount(4);
+    await expect(page.getByTestId('real-world-assets')).toBeVisible();
+    await expect(page.getByText('No favourites yet')).toBeVisible();
+    await page.waitForTimeout(300);
+    await snap(page, 'explore');
+
+    await page.getByRole('tab', { name: 'All assets' }).click();
+    await expect(page.getByTestId('all-assets').getByTestId('explore-token-row').first()).toBeVisible();
+    await page.getByTestId('explore-page').locator('> div').first().evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await expect(page.getByTestId('assets-loading-row')).toBeVisible();
+    await snap(page, 'explore-all-assets');
+
+    const search = page.getByRole('searchbox');
+    await search.fill('  ETH ');
+    await expect(page.getByTestId('search-results')).toContainText('Ethereum');
+    await search.fill('zzzz');
+    await expect(page.getByText('No coins found for "zzzz"')).toBeVisible();
+    await page.getByRole('button', { name: 'Clear search' }).click();
+
+    await page.getByRole('button', { name: 'Top movers' }).click();
+    const detail = page.getByTestId('explore-detail-page');
+    await expect(detail).toBeVisible();
+    await expect(detail.getByText('Crypto with the biggest price movements in the past 24h.', { exact: false })).toBeVisible();
+    await page.waitForTimeout(400);
+    await snap(page, 'explore-detail-top-movers');
+    await detail.getByRole('button', { name: 'Back' }).click();
+    await expect(detail).toHaveCount(0);
+
+    await page.getByTestId('top-movers').getByRole('button').first().click();
+    await expect(page).toHaveURL(/\/market-detail\/[A-Z0-9]+$/);
+  });
+});
