@@ -1,5 +1,6 @@
 import { lazy, useEffect, type ReactNode } from 'react';
 import { BlocListener, BlocProvider, MultiBlocProvider } from '@/lib/bloc';
+import { sl } from '@/lib/di';
 import type { LiteModeCubit } from '@/core/bloc/lite_mode_cubit';
 import { navigatorKey, type AppNavigator } from '@/core/navigation/app_navigator';
 import { AppNavigatorView } from '@/core/navigation/app_navigator_view';
@@ -8,7 +9,9 @@ import type { Logger } from '@/core/utils/app_logger';
 import { ToastHost } from '@/core/widgets/modern_toast';
 import type { AuthBloc } from '@/features/auth/presentation/bloc/auth_bloc';
 import { Authenticated } from '@/features/auth/presentation/bloc/auth_state';
+import { HomeBloc } from '@/features/home/presentation/bloc/home_bloc';
 import type { NavigationCubit } from '@/features/main/presentation/bloc/navigation_cubit';
+import { MarketBloc } from '@/features/market/presentation/bloc/market_bloc';
 import type { AppLinkSource } from '@/platform/app_links';
 import { listenToBackButton } from '@/platform/app_lifecycle';
 import { startShakeDetector } from '@/platform/shake_detector';
@@ -16,6 +19,17 @@ import type { DeepLinkHandler } from './deep_links';
 import { syncPushTokenIfLoggedIn } from './push_startup';
 
 const RouterErrorPage = lazy(async () => ({ default: (await import('@/core/pages/router_error_page')).RouterErrorPage }));
+
+/**
+ * The app-wide containers that come from the registry: the home overview and the market list, made
+ * when the root first renders. A group not registered (tests, partial builds) is left out.
+ */
+function sharedContainers() {
+  const providers = [];
+  if (sl.isRegistered(HomeBloc)) providers.push(<BlocProvider key="home" create={() => sl.get(HomeBloc)} />);
+  if (sl.isRegistered(MarketBloc)) providers.push(<BlocProvider key="market" create={() => sl.get(MarketBloc)} />);
+  return providers;
+}
 
 /** What the root holds for the whole run. */
 export interface AppRootProps {
@@ -59,6 +73,7 @@ export function MyApp(props: AppRootProps) {
         <BlocProvider key="auth" value={authBloc} />,
         <BlocProvider key="navigation" value={navigationCubit} />,
         <BlocProvider key="lite" value={liteModeCubit} />,
+        ...sharedContainers(),
       ]}
     >
       <BlocListener

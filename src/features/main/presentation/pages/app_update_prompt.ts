@@ -52,7 +52,7 @@ export class AppUpdatePrompt {
   private async run(): Promise<void> {
     if (this.answered || this.running || this.host === null) return;
     this.running = true;
-    let info: AppUpdateInfo | null = null;
+    let info: AppUpdateInfo | null;
     try {
       info = await this.options.check();
     } catch {

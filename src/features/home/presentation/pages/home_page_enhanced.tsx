@@ -1,0 +1,261 @@
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { sl } from '@/lib/di';
+import { BlocListener, useBloc, useBlocSelector } from '@/lib/bloc';
+import { LiteModeCubit } from '@/core/bloc/lite_mode_cubit';
+import { CurrencyBloc } from '@/core/bloc/currency_bloc';
+import { CurrencyLoaded, type CurrencyState } from '@/core/bloc/currency_state';
+import type { AppNavigator } from '@/core/navigation/app_navigator';
+import { useAppNavigator } from '@/core/navigation/app_navigator_view';
+import { MarketFavoritesService } from '@/core/services/market_favorites_service';
+import { QRScannerService } from '@/core/services/qr_scanner_service';
+import { cssColor } from '@/core/theme/color';
+import { useAppTheme, useBrightness } from '@/core/theme/use_app_theme';
+import { AuthGuard, useAuthGuardContext } from '@/core/utils/auth_guard';
+import { AppLogger } from '@/core/utils/app_logger';
+import { ModernToast, ToastType } from '@/core/widgets/modern_toast';
+import { HomePageShimmer } from '@/core/widgets/shimmer/home_page_shimmer';
+import { TabChipFactory, UnifiedTabChip } from '@/core/widgets/unified_tab_chip';
+import { AuthBloc } from '@/features/auth/presentation/bloc/auth_bloc';
+import { isSignedInState, type AuthState } from '@/features/auth/presentation/bloc/auth_state';
+import { confirmQrLogin, parseQrLoginToken } from '@/features/auth/qr_login_confirm';
+import { useOptionalBlocState, useProvidedBloc } from '@/features/main/presentation/utils/use_provided_bloc';
+import type { MarketToken } from '@/features/market/domain/entities/market_token';
+import { MarketBloc } from '@/features/market/presentation/bloc/market_bloc';
+import { LoadMarketData, LoadUserCurrency } from '@/features/market/presentation/bloc/market_event';
+import { MarketInitial, MarketLoaded, MarketLoading, type MarketState } from '@/features/market/presentation/bloc/market_state';
+import { ProfileRepository } from '@/features/profile/domain/repositories/profile_repository';
+import { PromoSurface } from '@/features/promo_banners/presentation/widgets/promo_surface';
+import { WalletsBloc } from '@/features/wallets/presentation/bloc/wallets_bloc';
+import { LoadWalletOverview } from '@/features/wallets/presentation/bloc/wallets_event';
+import { HomeBloc } from '../bloc/home_bloc';
+import { LoadHomeDataEvent, RefreshHomeDataEvent } from '../bloc/home_event';
+import { HomeRefreshing, isHomeContentState } from '../bloc/home_state';
+import { HomeHeader } from '../widgets/home_header';
+import { LiteTokenList, type LiteCurrency } from '../widgets/lite_token_list';
+import { MarketOverviewSection } from '../widgets/market_overview_section';
+import { RefreshScrollView, Spinner } from '../widgets/refresh_scroll_view';
+import { TradingPairsSection } from '../widgets/trading_pairs_section';
+import { runQrScanFlow } from './qr_scan_flow';
+
+const REFRESH_SETTLE_MS = 500;
+const USD: LiteCurrency = { code: 'USD', rate: 1, symbol: '$' };
+
+/** Pushes a location and resolves once that page has left the stack. */
+function pushAndWaitForPop(navigator: AppNavigator<ReactNode>, location: string): Promise<void> {
+  navigator.push(location);
+  const key = navigator.pages[navigator.pages.length - 1]?.key;
+  if (key === undefined) return Promise.resolve();
+  return new Promise((resolve) => {
+    const stop = navigator.subscribe(() => {
+      if (navigator.pages.some((p) => p.key === key)) return;
+      stop();
+      resolve();
+    });
+  });
+}
+
+function isMarketLoading(state: MarketState | undefined): boolean {
+  return state === undefined || state instanceof MarketInitial || state instanceof MarketLoading;
+}
+
+/** The market list as the price sections read it: tokens by symbol and the display currency. */
+function priceInputs(state: MarketState | undefined): { tokens: Map<string, MarketToken>; currency: LiteCurrency } {
+  if (!(state instanceof MarketLoaded)) return { tokens: new Map(), currency: USD };
+  return {
+    tokens: new Map(state.allTokens.map((t) => [t.symbol, t])),
+    currency: { code: state.userCurrency, rate: state.exchangeRate, symbol: state.currencySymbol },
+  };
+}
+
+/** The home tab: header actions, then the market overview and pairs (pro) or the watchlist (lite). */
+export function HomePageEnhanced() {
+  const theme = useAppTheme();
+  const brightness = useBrightness();
+  const navigator = useAppNavigator();
+  const guard = useAuthGuardContext();
+  const authBloc = useBloc(AuthBloc);
+  const homeBloc = useBloc(HomeBloc);
+  const liteCubit = useBloc(LiteModeCubit);
+  const marketBloc = useProvidedBloc(MarketBloc);
+  const walletsBloc = useProvidedBloc(WalletsBloc);
+  const currencyBloc = useProvidedBloc(CurrencyBloc);
+
+  const isLite = useBlocSelector(liteCubit, (s) => s.isLiteMode);
+  const marketState = useOptionalBlocState<MarketState>(marketBloc);
+  const homeState = useBlocSelector(homeBloc, (s) => s, (a, b) => a === b);
+
+  const [selectedFilter, setSelectedFilter] = useState('Hot');
+  const [unreadCount, setUnreadCount] = useState(0);
+  const [favoriteSymbols, setFavoriteSymbols] = useState<ReadonlySet<string>>(new Set());
+  const mounted = useRef(true);
+  const favorites = useMemo(() => (sl.isRegistered(MarketFavoritesService) ? sl.get(MarketFavoritesService) : undefined), []);
+  const profileRepository = useMemo(() => (sl.isRegistered(ProfileRepository) ? sl.get(ProfileRepository) : undefined), []);
+
+  const loadUnreadCount = useCallback(async () => {
+    const result = await profileRepository?.getUnreadNotificationCount();
+    // A failed count leaves the badge as it was.
+    const count = result?.valueOrUndefined;
+    if (count !== undefined && mounted.current) setUnreadCount(count);
+  }, [profileRepository]);
+
+  const runAuthenticatedLoads = useCallback(
+    (state: AuthState) => {
+      if (!isSignedInState(state)) return;
+      homeBloc.add(new LoadHomeDataEvent({ forceRefresh: false }));
+      walletsBloc?.add(new LoadWalletOverview());
+      void loadUnreadCount();
+    },
+    [homeBloc, walletsBloc, loadUnreadCount],
+  );
+
+  useEffect(() => {
+    mounted.current = true;
+    const readFavorites = () => {
+      if (mounted.current && favorites) setFavoriteSymbols(new Set(favorites.favorites('spot')));
+    };
+    if (favorites) {
+      favorites.ensureLoaded();
+      favorites.addListener(readFavorites);
+      readFavorites();
+      void favorites.sync('spot');
+    }
+    marketBloc?.add(new LoadMarketData());
+    runAuthenticatedLoads(authBloc.state);
+    return () => {
+      mounted.current = false;
+      favorites?.removeListener(readFavorites);
+    };
+    // First setup only; later sign-ins arrive through the listener below.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const signedIn = () => isSignedInState(authBloc.state);
+
+  const onRefresh = async () => {
+    marketBloc?.add(new LoadMarketData());
+    if (signedIn()) {
+      homeBloc.add(new RefreshHomeDataEvent());
+      walletsBloc?.add(new LoadWalletOverview());
+    }
+    // The spinner ends after a fixed wait, whether or not the loads are done.
+    await new Promise((r) => setTimeout(r, REFRESH_SETTLE_MS));
+  };
+
+  const onScan = () =>
+    AuthGuard.executeIfAuthenticated(guard, () => {
+      void runQrScanFlow({
+        scan: (hint) => QRScannerService.scan({ hint }),
+        isMounted: () => mounted.current,
+        parseQrLoginToken: (text) => parseQrLoginToken(text),
+        confirmQrLogin: (token) => confirmQrLogin(token),
+        openWithdraw: (extra) => navigator.push('/wallet-withdraw', { extra }),
+        showError: (message) => ModernToast.show(message, ToastType.warning, { brightness }),
+      }).catch((e: unknown) => AppLogger.e('QR scan failed', e));
+    });
+
+  const onNotifications = () => {
+    if (!signedIn()) {
+      navigator.push('/auth');
+      return;
+    }
+    void pushAndWaitForPop(navigator, '/notifications').then(() => loadUnreadCount());
+  };
+
+  const { tokens, currency } = priceInputs(marketState);
+  const liteFavorites = favorites && favorites.favorites('spot').length !== favoriteSymbols.size ? new Set(favorites.favorites('spot')) : favoriteSymbols;
+
+  const priceSections = isLite ? (
+    <LiteTokenList
+      tokens={tokens}
+      filter={selectedFilter}
+      favorites={liteFavorites}
+      currency={currency}
+      onSearch={() => navigator.push('/market')}
+      onDeposit={() => AuthGuard.navigateIfAuthenticated(guard, '/wallet-deposit')}
+      onBuy={() => AuthGuard.navigateIfAuthenticated(guard, '/fiat-ramp/buy')}
+      onSeeAll={() => navigator.push('/market')}
+      onOpenToken={(base) => navigator.push(`/market-detail/${encodeURIComponent(base)}`)}
+      onToggleFavorite={(symbol) => void favorites?.toggle(symbol, 'spot')}
+    />
+  ) : (
+    <>
+      <MarketOverviewSection />
+      <div style={{ padding: '4px 0 6px' }}>
+        <UnifiedTabChip
+          items={TabChipFactory.createMarketFilterChips()}
+          selectedValue={selectedFilter}
+          onChanged={setSelectedFilter}
+          scrollable
+        />
+      </div>
+      <TradingPairsSection
+        tokens={tokens}
+        category="All"
+        filter={selectedFilter}
+        userCurrency={currency.code}
+        exchangeRate={currency.rate}
+        currencySymbol={currency.symbol}
+      />
+    </>
+  );
+
+  let body: ReactNode;
+  if (isMarketLoading(marketState) && marketBloc !== undefined) {
+    body = <HomePageShimmer />;
+  } else {
+    const loaded = isHomeContentState(homeState);
+    body = (
+      <RefreshScrollView onRefresh={onRefresh} testId="home-scroll">
+        {homeState instanceof HomeRefreshing && (
+          <div data-testid="home-updating" style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8, padding: '6px 0' }}>
+            <Spinner size={14} />
+            <span style={{ fontSize: 12, color: cssColor(theme.mutedColor) }}>Updating prices...</span>
+          </div>
+        )}
+        {priceSections}
+        {loaded && (
+          <PromoSurface
+            surface="home"
+            position="bottom"
+            padding={{ top: 8, bottom: 8, left: theme.spacingMd, right: theme.spacingMd }}
+          />
+        )}
+        <div style={{ height: 24 }} />
+      </RefreshScrollView>
+    );
+  }
+
+  const page = (
+    <div data-testid="home-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: cssColor(theme.backgroundColor) }}>
+      <HomeHeader
+        isLiteMode={isLite}
+        unreadCount={unreadCount}
+        onToggleMode={() => liteCubit.toggleMode()}
+        onProfile={() => AuthGuard.navigateIfAuthenticated(guard, '/profile')}
+        onScan={onScan}
+        onSupport={() => navigator.push('/support')}
+        onNotifications={onNotifications}
+      />
+      {body}
+    </div>
+  );
+
+  const withCurrency =
+    currencyBloc && marketBloc ? (
+      <BlocListener<CurrencyState>
+        bloc={currencyBloc}
+        listenWhen={(_p, c) => c instanceof CurrencyLoaded}
+        listener={() => marketBloc.add(new LoadUserCurrency())}
+      >
+        {page}
+      </BlocListener>
+    ) : (
+      page
+    );
+
+  return (
+    <BlocListener<AuthState> bloc={authBloc} listenWhen={(_p, c) => isSignedInState(c)} listener={runAuthenticatedLoads}>
+      {withCurrency}
+    </BlocListener>
+  );
+}

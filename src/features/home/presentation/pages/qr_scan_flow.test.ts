@@ -1,0 +1,51 @@
+import { describe, expect, it, vi } from 'vitest';
+import { parseQrLoginToken } from '@/features/auth/qr_login_confirm';
+import { QR_SCAN_HINT, UNRECOGNISED_QR_MESSAGE, runQrScanFlow, type QrScanFlowDeps } from './qr_scan_flow';
+
+const ETH = '0x52908400098527886E0F7030069857D2E4169EE7';
+
+function deps(scanned: string | null, mounted = true) {
+  const d = {
+    scan: vi.fn(async () => scanned),
+    isMounted: () => mounted,
+    parseQrLoginToken: (t: string) => parseQrLoginToken(t, ['orvan.example']),
+    confirmQrLogin: vi.fn(async () => undefined),
+    openWithdraw: vi.fn(),
+    showError: vi.fn(),
+  } satisfies QrScanFlowDeps;
+  return d;
+}
+
+describe('runQrScanFlow', () => {
+  it('asks the scanner with the hint and approves a web sign-in code', async () => {
+    const d = deps('orvan://qr-login?token=abc');
+    await runQrScanFlow(d);
+    expect(d.scan).toHaveBeenCalledWith(QR_SCAN_HINT);
+    expect(d.confirmQrLogin).toHaveBeenCalledWith('abc');
+    expect(d.openWithdraw).not.toHaveBeenCalled();
+  });
+
+  it('opens the withdrawal prefilled from a payment request', async () => {
+    const d = deps(`ethereum:${ETH}@1?value=1`);
+    await runQrScanFlow(d);
+    expect(d.openWithdraw).toHaveBeenCalledWith({ asset: 'ETH', network: undefined, address: ETH });
+  });
+
+  it('reports text it does not recognise and opens nothing', async () => {
+    const d = deps('https://look-alike.example/qr-login?token=abc');
+    await runQrScanFlow(d);
+    expect(d.showError).toHaveBeenCalledWith(UNRECOGNISED_QR_MESSAGE);
+    expect(d.openWithdraw).not.toHaveBeenCalled();
+    expect(d.confirmQrLogin).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a cancelled scan', null, true],
+    ['a screen that went away', ETH, false],
+  ])('does nothing after %s', async (_name, scanned, mounted) => {
+    const d = deps(scanned, mounted);
+    await runQrScanFlow(d);
+    expect(d.openWithdraw).not.toHaveBeenCalled();
+    expect(d.showError).not.toHaveBeenCalled();
+  });
+});

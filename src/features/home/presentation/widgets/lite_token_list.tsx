@@ -1,0 +1,242 @@
+import type { ReactNode } from 'react';
+import { HapticService } from '@/core/services/haptic_service';
+import { cssColor, withOpacity } from '@/core/theme/color';
+import { useAppTheme } from '@/core/theme/use_app_theme';
+import { Formatters } from '@/core/utils/formatters';
+import { AppIcon } from '@/core/widgets/app_icon';
+import { CryptoIcon } from '@/core/widgets/crypto_icon';
+import type { MarketToken } from '@/features/market/domain/entities/market_token';
+import { extractBase, extractQuote, liteCandidates, liteRows, normalizeSymbol } from '../pages/lite_token_list';
+
+const PINK = 0xffe44d90;
+
+export interface LiteCurrency {
+  code: string;
+  rate: number;
+  symbol: string;
+}
+
+export interface LiteTokenListProps {
+  tokens: ReadonlyMap<string, MarketToken>;
+  filter: string;
+  favorites: ReadonlySet<string>;
+  currency: LiteCurrency;
+  onSearch: () => void;
+  onDeposit: () => void;
+  onBuy: () => void;
+  onSeeAll: () => void;
+  onOpenToken: (base: string) => void;
+  onToggleFavorite: (symbol: string) => void;
+}
+
+function tap(action: () => void) {
+  return () => {
+    void HapticService.buttonTap();
+    action();
+  };
+}
+
+function SearchBar({ onTap }: { onTap: () => void }) {
+  const theme = useAppTheme();
+  return (
+    <button
+      type="button"
+      data-testid="home-search"
+      onClick={tap(onTap)}
+      className="flex w-full items-center active:opacity-80"
+      style={{
+        gap: 10,
+        padding: '12px 14px',
+        border: `1px solid ${cssColor(withOpacity(theme.borderColor, 0.8))}`,
+        borderRadius: 14,
+        background: cssColor(theme.cardColor),
+        color: cssColor(theme.mutedColor),
+        fontSize: 15,
+      }}
+    >
+      <AppIcon name="ui/search.svg" size={18} color={theme.mutedColor} />
+      <span>Search</span>
+    </button>
+  );
+}
+
+function FundingCard({ onDeposit, onBuy }: { onDeposit: () => void; onBuy: () => void }) {
+  const theme = useAppTheme();
+  const button = (label: string, action: () => void, primary: boolean) => (
+    <button
+      type="button"
+      onClick={tap(action)}
+      className="active:opacity-80"
+      style={{
+        flex: 1,
+        padding: '12px 0',
+        borderRadius: 12,
+        border: primary ? 0 : `1px solid ${cssColor(theme.borderColor)}`,
+        background: primary ? cssColor(theme.greenButtonBg) : 'transparent',
+        color: cssColor(primary ? theme.greenButtonFg : theme.foregroundColor),
+        fontSize: 15,
+        fontWeight: 700,
+      }}
+    >
+      {label}
+    </button>
+  );
+  return (
+    <div
+      data-testid="funding-card"
+      style={{
+        padding: 18,
+        borderRadius: 18,
+        background: cssColor(theme.cardColor),
+        border: `1px solid ${cssColor(withOpacity(theme.borderColor, 0.7))}`,
+      }}
+    >
+      <div style={{ fontSize: 13, color: cssColor(theme.mutedColor), fontWeight: 500 }}>Fund your account</div>
+      <div style={{ marginTop: 6, fontSize: 22, lineHeight: 1.25, fontWeight: 800, color: cssColor(theme.foregroundColor), whiteSpace: 'pre-line' }}>
+        {'Ready to build your\nportfolio?'}
+      </div>
+      <div style={{ display: 'flex', gap: 10, marginTop: 16 }}>
+        {button('Deposit', onDeposit, true)}
+        {button('Buy', onBuy, false)}
+      </div>
+    </div>
+  );
+}
+
+function AddButton({ added, onTap, label }: { added: boolean; onTap: () => void; label: string }) {
+  const theme = useAppTheme();
+  return (
+    <button
+      type="button"
+      aria-label={added ? `Remove ${label} from watchlist` : `Add ${label} to watchlist`}
+      aria-pressed={added}
+      onClick={(e) => {
+        e.stopPropagation();
+        tap(onTap)();
+      }}
+      style={{
+        width: 30,
+        height: 30,
+        marginLeft: 12,
+        flex: 'none',
+        borderRadius: 15,
+        padding: 0,
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        background: added ? cssColor(theme.profitColor) : 'transparent',
+        border: `1.5px solid ${cssColor(added ? theme.profitColor : withOpacity(theme.mutedColor, 0.5))}`,
+        transition: 'background-color 200ms ease, border-color 200ms ease',
+      }}
+    >
+      <AppIcon
+        name={added ? 'ui/check.svg' : 'ui/add.svg'}
+        size={16}
+        color={added ? (theme.isDarkTheme ? 0xff000000 : 0xffffffff) : theme.mutedColor}
+      />
+    </button>
+  );
+}
+
+function TokenRow(props: {
+  token: MarketToken;
+  filter: string;
+  currency: LiteCurrency;
+  addButton?: ReactNode;
+  onOpen: () => void;
+}) {
+  const theme = useAppTheme();
+  const { token, filter, currency } = props;
+  const base = extractBase(token.symbol);
+  const quote = extractQuote(token.symbol);
+  const subtitle =
+    filter === 'Volume'
+      ? `Vol ${Formatters.formatVolumeWithCurrency(currency.symbol, (token.totalVolume ?? 0) * currency.rate, { currencyCode: currency.code })}`
+      : token.name || base;
+  const price =
+    currency.code === 'USD'
+      ? Formatters.formatPriceUSD(token.price)
+      : Formatters.formatPriceWithCurrency(currency.code, currency.symbol, token.price * currency.rate);
+  const change = token.priceChangePercent24h;
+  const up = change >= 0;
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      data-testid="lite-token-row"
+      data-symbol={token.symbol}
+      onClick={tap(props.onOpen)}
+      onKeyDown={(e) => {
+        if (e.target === e.currentTarget && (e.key === 'Enter' || e.key === ' ')) {
+          e.preventDefault();
+          tap(props.onOpen)();
+        }
+      }}
+      className="flex cursor-pointer items-center active:bg-[color-mix(in_srgb,var(--color-foreground)_6%,transparent)]"
+      style={{ padding: '10px 0', gap: 12 }}
+    >
+      <CryptoIcon symbol={base} iconUrl={token.imageUrl} size={40} />
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <div style={{ fontSize: 15, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          <span style={{ fontWeight: 700, color: cssColor(theme.foregroundColor) }}>{base}</span>
+          <span style={{ color: cssColor(theme.mutedColor), fontSize: 12 }}>{` / ${quote}`}</span>
+        </div>
+        <div style={{ fontSize: 12, color: cssColor(theme.mutedColor), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', marginTop: 2 }}>
+          {subtitle}
+        </div>
+      </div>
+      <div style={{ textAlign: 'right', flex: 'none', fontVariantNumeric: 'tabular-nums' }}>
+        <div style={{ fontSize: 15, fontWeight: 600, color: cssColor(theme.foregroundColor) }}>{price}</div>
+        <div style={{ fontSize: 12, fontWeight: 600, marginTop: 2, color: cssColor(up ? theme.profitColor : PINK) }}>
+          {`${up ? '+' : ''}${change.toFixed(2)}%`}
+        </div>
+      </div>
+      {props.addButton}
+    </div>
+  );
+}
+
+/** The lite home: search, a funding card, and the watchlist (or, before any favourite, a list to pick from). */
+export function LiteTokenList(props: LiteTokenListProps) {
+  const theme = useAppTheme();
+  const candidates = liteCandidates(props.tokens.values(), props.filter);
+  const { rows, withAddButtons } = liteRows(candidates, props.favorites);
+  return (
+    <div data-testid="lite-home" style={{ padding: `12px ${theme.spacingMd}px 0`, display: 'flex', flexDirection: 'column', gap: 16 }}>
+      <SearchBar onTap={props.onSearch} />
+      <FundingCard onDeposit={props.onDeposit} onBuy={props.onBuy} />
+      <div>
+        <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', marginBottom: 4 }}>
+          <span style={{ fontSize: 18, fontWeight: 700, color: cssColor(theme.foregroundColor) }}>Watchlist</span>
+          {props.favorites.size > 0 && (
+            <button
+              type="button"
+              onClick={tap(props.onSeeAll)}
+              style={{ border: 0, background: 'transparent', padding: '4px 0', color: cssColor(theme.mutedColor), fontSize: 13, fontWeight: 600 }}
+            >
+              See all
+            </button>
+          )}
+        </div>
+        {rows.map((token) => (
+          <TokenRow
+            key={token.symbol}
+            token={token}
+            filter={props.filter}
+            currency={props.currency}
+            onOpen={() => props.onOpenToken(extractBase(token.symbol))}
+            addButton={
+              withAddButtons ? (
+                <AddButton
+                  added={props.favorites.has(normalizeSymbol(token.symbol))}
+                  label={extractBase(token.symbol)}
+                  onTap={() => props.onToggleFavorite(token.symbol)}
+                />
+              ) : undefined
+            }
+          />
+        ))}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,356 @@
+import { Suspense, lazy, useEffect, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
+import { sl } from '@/lib/di';
+import { BlocListener, BlocProvider, useBloc, useBlocState } from '@/lib/bloc';
+import { CurrencyBloc } from '@/core/bloc/currency_bloc';
+import { LoadCurrencies } from '@/core/bloc/currency_event';
+import { LiteModeCubit, type LiteModeState } from '@/core/bloc/lite_mode_cubit';
+import { RoutePlaceholderPage } from '@/core/pages/route_placeholder_page';
+import { AppUpdateService } from '@/core/services/app_update_service';
+import { HapticService } from '@/core/services/haptic_service';
+import { cssColor } from '@/core/theme/color';
+import { textStyleCss } from '@/core/theme/theme_extensions';
+import { useAppTheme, useBrightness } from '@/core/theme/use_app_theme';
+import { AuthGuard, useAuthGuardContext } from '@/core/utils/auth_guard';
+import { AppIcon } from '@/core/widgets/app_icon';
+import { showAppUpdateSheet } from '@/core/widgets/app_update_dialog';
+import { AuthWrapper } from '@/core/widgets/auth_wrapper';
+import { AuthBloc } from '@/features/auth/presentation/bloc/auth_bloc';
+import { Authenticated, type AuthState } from '@/features/auth/presentation/bloc/auth_state';
+import { HomePageEnhanced } from '@/features/home/presentation/pages/home_page_enhanced';
+import { WalletsBloc } from '@/features/wallets/presentation/bloc/wallets_bloc';
+import { StartBalanceUpdates } from '@/features/wallets/presentation/bloc/wallets_event';
+import { NavigationCubit } from '../bloc/navigation_cubit';
+import type { NavigationState } from '../bloc/navigation_state';
+import { useProvidedBloc } from '../utils/use_provided_bloc';
+import { AppUpdatePrompt, type UpdatePromptHost } from './app_update_prompt';
+import {
+  LITE_TABS,
+  PRO_TABS,
+  buildsTab,
+  planModeChange,
+  planTabChange,
+  shownPage,
+  type MainTab,
+  type TabChangePlan,
+} from './main_screen_tabs';
+import { NavPopController, navItemScale } from './nav_item_animation';
+
+const MarketPage = lazy(async () => ({ default: (await import('@/features/market/presentation/pages/market_page')).MarketPage }));
+const ExplorePage = lazy(async () => ({ default: (await import('@/features/market/presentation/pages/explore_page')).ExplorePage }));
+
+/**
+ * What the shell does to the trading tabs' streams and the shared market detail. The trade and
+ * futures screens bring these; until then the shell's plan has nothing to act on.
+ */
+export interface MainShellPorts {
+  disposeSpotStreams(): void;
+  disposeFuturesStreams(): void;
+  initializeMarketDetail(symbol: string, interval: string, marketKind: string): void;
+}
+
+const NO_PORTS: MainShellPorts = {
+  disposeSpotStreams: () => undefined,
+  disposeFuturesStreams: () => undefined,
+  initializeMarketDetail: () => undefined,
+};
+
+function applyPlan(plan: TabChangePlan, ports: MainShellPorts): void {
+  // Stopping streams is started and not waited for.
+  if (plan.disposeSpotStreams) ports.disposeSpotStreams();
+  if (plan.disposeFuturesStreams) ports.disposeFuturesStreams();
+  const init = plan.initializeMarketDetail;
+  if (init) ports.initializeMarketDetail(init.symbol, init.interval, init.marketKind);
+}
+
+let updatePrompt: AppUpdatePrompt | undefined;
+
+/** One offer per run, shared by every main screen of the run. */
+function appUpdatePrompt(): AppUpdatePrompt | undefined {
+  if (updatePrompt === undefined && sl.isRegistered(AppUpdateService)) {
+    const service = sl.get(AppUpdateService);
+    updatePrompt = new AppUpdatePrompt({ check: () => service.check() });
+  }
+  return updatePrompt;
+}
+
+/** One bar item: icon over label, coloured by selection, with a pop when it becomes selected. */
+function NavItem({ icon, label, isSelected, onTap }: { icon: string; label: string; isSelected: boolean; onTap: () => void }) {
+  const theme = useAppTheme();
+  const iconBox = useRef<HTMLSpanElement>(null);
+  const controller = useRef<NavPopController | null>(null);
+  controller.current ??= new NavPopController(isSelected);
+  const wasSelected = useRef(isSelected);
+  const frame = useRef(0);
+  const selectedRef = useRef(isSelected);
+  selectedRef.current = isSelected;
+
+  const paint = () => {
+    const el = iconBox.current;
+    if (el) el.style.transform = `scale(${selectedRef.current ? navItemScale(controller.current!.value) : 1})`;
+  };
+
+  useLayoutEffect(() => {
+    const c = controller.current!;
+    if (!wasSelected.current && isSelected) {
+      c.pop();
+      const step = (now: number) => {
+        const more = c.tick(now);
+        paint();
+        frame.current = more ? requestAnimationFrame(step) : 0;
+      };
+      cancelAnimationFrame(frame.current);
+      frame.current = requestAnimationFrame(step);
+    }
+    wasSelected.current = isSelected;
+    paint();
+  });
+
+  useEffect(
+    () => () => {
+      cancelAnimationFrame(frame.current);
+      controller.current?.stop();
+    },
+    [],
+  );
+
+  const active = theme.isDarkTheme ? theme.primaryColor : 0xff000000;
+  const inactive = theme.componentColorScheme.mutedForeground;
+  const color = cssColor(isSelected ? active : inactive);
+  return (
+    <button
+      type="button"
+      role="tab"
+      aria-selected={isSelected}
+      aria-label={label}
+      data-testid={`nav-${label}`}
+      onClick={() => {
+        void HapticService.buttonTap();
+        onTap();
+      }}
+      className="rounded-lg active:bg-[color-mix(in_srgb,var(--color-foreground)_7%,transparent)]"
+      style={{ flex: '1 1 0', minWidth: 0, border: 0, background: 'transparent', padding: '4px 0', display: 'flex', justifyContent: 'center' }}
+    >
+      <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+        <span ref={iconBox} style={{ display: 'inline-flex', willChange: 'transform', color, transition: 'color 250ms linear' }}>
+          <AppIcon name={icon} size={22} color="currentColor" />
+        </span>
+        <span
+          style={{
+            ...textStyleCss(theme.smallStyle),
+            marginTop: 2,
+            fontSize: 10,
+            fontWeight: isSelected ? 600 : 400,
+            color,
+            transition: 'color 250ms linear, font-weight 250ms linear',
+            whiteSpace: 'nowrap',
+          }}
+        >
+          {label}
+        </span>
+      </span>
+    </button>
+  );
+}
+
+function BottomBar({ tabs, shown, onTap }: { tabs: readonly MainTab[]; shown: number; onTap: (index: number, tab: MainTab) => void }) {
+  const theme = useAppTheme();
+  return (
+    <nav
+      data-testid="main-bottom-bar"
+      role="tablist"
+      style={{
+        flex: 'none',
+        display: 'flex',
+        padding: '4px 4px calc(env(safe-area-inset-bottom, 0px) + 4px)',
+        background: cssColor(theme.backgroundColor),
+        borderTop: `0.5px solid color-mix(in srgb, var(--color-border) 60%, transparent)`,
+      }}
+    >
+      {tabs.map((tab, i) => (
+        <NavItem key={tab.label} icon={tab.icon} label={tab.label} isSelected={i === shown} onTap={() => onTap(i, tab)} />
+      ))}
+    </nav>
+  );
+}
+
+function TabSlot({ visible, children }: { visible: boolean; children: ReactNode }) {
+  return (
+    <div
+      data-visible={visible ? 'true' : 'false'}
+      aria-hidden={!visible}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        overflow: 'hidden',
+        visibility: visible ? 'visible' : 'hidden',
+        pointerEvents: visible ? 'auto' : 'none',
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      <Suspense fallback={null}>{children}</Suspense>
+    </div>
+  );
+}
+
+function MainScreenContent({ ports }: { ports: MainShellPorts }) {
+  const theme = useAppTheme();
+  const navigation = useBloc(NavigationCubit);
+  const liteCubit = useBloc(LiteModeCubit);
+  const guard = useAuthGuardContext();
+  const nav = useBlocState(navigation);
+  const isLite = useBlocState(liteCubit).isLiteMode;
+  const visited = useRef(new Set<number>());
+  const lastPage = useRef(0);
+
+  const onNavChanged = (state: NavigationState) => {
+    const old = lastPage.current;
+    lastPage.current = state.currentPage;
+    applyPlan(planTabChange(old, state.currentPage, liteCubit.state.isLiteMode, state), ports);
+  };
+
+  // Called only on a change of mode, so the previous mode is the other one.
+  const onModeChanged = (current: LiteModeState) => {
+    applyPlan(planModeChange(!current.isLiteMode, current.isLiteMode, lastPage.current), ports);
+    navigation.changePage(0);
+  };
+
+  const tabs = isLite ? LITE_TABS : PRO_TABS;
+  const shown = shownPage(nav.currentPage, isLite);
+  visited.current.add(shown);
+
+  const onTap = (index: number, tab: MainTab) => {
+    if (tab.guarded) AuthGuard.executeIfAuthenticated(guard, () => navigation.changePage(index));
+    else navigation.changePage(index);
+  };
+
+  const slot = (index: number, build: () => ReactNode) => {
+    const tab = tabs[index]!;
+    const on = buildsTab(index, shown, tab.keepAlive, visited.current);
+    return (
+      <TabSlot key={`${isLite ? 'lite' : 'pro'}-${index}`} visible={index === shown}>
+        {on ? build() : null}
+      </TabSlot>
+    );
+  };
+
+  // The home tab is one element in both layouts, so it keeps its state across a mode switch.
+  const home = (
+    <TabSlot key="home" visible={shown === 0}>
+      <HomePageEnhanced />
+    </TabSlot>
+  );
+
+  const proSlots = [
+    slot(1, () => <MarketPage />),
+    slot(2, () => (
+      <AuthWrapper>
+        <RoutePlaceholderPage
+          key={`${nav.lastTradingSymbol}|${nav.tradingInitialSide ?? ''}`}
+          screen="TradingPage"
+          inputs={{ symbol: nav.lastTradingSymbol, side: nav.tradingInitialSide }}
+        />
+      </AuthWrapper>
+    )),
+    slot(3, () => (
+      <AuthWrapper>
+        <RoutePlaceholderPage
+          key={`${nav.lastFuturesSymbol}|${nav.futuresInitialSide ?? ''}`}
+          screen="FuturesTradingPage"
+          inputs={{ symbol: nav.lastFuturesSymbol, side: nav.futuresInitialSide }}
+        />
+      </AuthWrapper>
+    )),
+    slot(4, () => (
+      <AuthWrapper>
+        <RoutePlaceholderPage screen="WalletsPage" />
+      </AuthWrapper>
+    )),
+  ];
+  const liteSlots = [
+    slot(1, () => <ExplorePage />),
+    slot(2, () => (
+      <AuthWrapper>
+        <RoutePlaceholderPage screen="ConvertPage" inputs={{ showTradingTabs: false, showBackButton: false }} />
+      </AuthWrapper>
+    )),
+    slot(3, () => (
+      <AuthWrapper>
+        <RoutePlaceholderPage screen="WalletsPage" />
+      </AuthWrapper>
+    )),
+  ];
+
+  return (
+    <BlocListener<NavigationState>
+      bloc={navigation}
+      listenWhen={(p, c) => p.currentPage !== c.currentPage}
+      listener={onNavChanged}
+    >
+      <BlocListener<LiteModeState> bloc={liteCubit} listenWhen={(p, c) => p.isLiteMode !== c.isLiteMode} listener={onModeChanged}>
+        <div
+          data-testid="main-screen"
+          data-mode={isLite ? 'lite' : 'pro'}
+          style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: cssColor(theme.backgroundColor) }}
+        >
+          <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+            {home}
+            {isLite ? liteSlots : proSlots}
+          </div>
+          <BottomBar tabs={tabs} shown={shown} onTap={onTap} />
+        </div>
+      </BlocListener>
+    </BlocListener>
+  );
+}
+
+/** The shell the app opens on: the tabs of the app mode under one bottom navigation bar. */
+export function MainScreen({ ports = NO_PORTS }: { ports?: MainShellPorts }) {
+  const authBloc = useBloc(AuthBloc);
+  const walletsBloc = useProvidedBloc(WalletsBloc);
+  const brightness = useBrightness();
+  const balanceStarted = useRef(false);
+
+  const tryStartBalanceUpdates = (state: AuthState) => {
+    if (balanceStarted.current || !(state instanceof Authenticated)) return;
+    if (walletsBloc === undefined) return;
+    walletsBloc.add(new StartBalanceUpdates(state.user.id));
+    balanceStarted.current = true;
+  };
+
+  useEffect(() => {
+    tryStartBalanceUpdates(authBloc.state);
+    const prompt = appUpdatePrompt();
+    if (prompt === undefined) return;
+    const host: UpdatePromptHost = { show: (info) => showAppUpdateSheet(info, { brightness }) };
+    // After the first frame, so the check never delays it.
+    const frame = requestAnimationFrame(() => prompt.attach(host));
+    return () => {
+      cancelAnimationFrame(frame);
+      prompt.detach(host);
+    };
+    // Once per screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const currency = useMemo(
+    () => () => {
+      const bloc = sl.get(CurrencyBloc);
+      bloc.add(new LoadCurrencies());
+      return bloc;
+    },
+    [],
+  );
+
+  const content = (
+    <BlocListener<AuthState>
+      bloc={authBloc}
+      listenWhen={(p, c) => c instanceof Authenticated && !(p instanceof Authenticated)}
+      listener={tryStartBalanceUpdates}
+    >
+      <MainScreenContent ports={ports} />
+    </BlocListener>
+  );
+
+  return sl.isRegistered(CurrencyBloc) ? <BlocProvider create={currency}>{content}</BlocProvider> : content;
+}
