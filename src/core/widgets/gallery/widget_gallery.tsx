@@ -16,6 +16,8 @@ import { ShimmerCircle } from '../shimmer/shimmer_circle';
 import { ShimmerLine } from '../shimmer/shimmer_line';
 import { ShimmerBox } from '../shimmer/shimmer_box';
 import { AppBarBackButton, UnifiedAppBar } from '../unified_app_bar';
+import { ModalHost } from '../modal_host';
+import { ComponentsGallery } from './components_gallery';
 
 const ICONS = [
   'arrows/arrow-left.svg', 'arrows/arrow-right-up.svg', 'arrows/transfer-vertical.svg', 'arrows/refresh.svg',
@@ -126,7 +128,12 @@ export default function WidgetGallery() {
   }, [brightness]);
   return (
     <AppThemeScope brightness={brightness} className="h-full overflow-y-auto" style={{ background: 'var(--color-background)' }}>
-      <GalleryBody />
+      {new URLSearchParams(window.location.search).get('page') === 'components' ? (
+        <ComponentsGallery brightness={brightness} />
+      ) : (
+        <GalleryBody />
+      )}
+      <ModalHost />
     </AppThemeScope>
   );
 }
