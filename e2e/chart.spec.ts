@@ -85,6 +85,22 @@ test.describe('candlestick chart', () => {
     await expect(page.getByTestId('demo-status')).not.toContainText('load more 0');
   });
 
+  test('jumps through the history from the minimap without panning the chart', async ({ page }) => {
+    await open(page, 'theme=dark&minimap=1&ind=');
+    const touch = await touchscreen(page);
+    const box = (await page.getByTestId('chart-minimap').boundingBox())!;
+    const y = box.y + box.height / 2;
+    // a touch at the middle of the strip puts the left edge at the middle of the 300 candles
+    await touch.start([box.x + box.width / 2, y]);
+    expect((await viewport(page)).offset).toBe(0.5 * 300 * 9.5);
+    await touch.move([box.x + box.width * 0.25, y]);
+    await touch.move([box.x + box.width * 0.2, y]);
+    expect((await viewport(page)).offset).toBeCloseTo(0.2 * 300 * 9.5, 6);
+    await touch.end();
+    expect((await viewport(page)).offset).toBeCloseTo(0.2 * 300 * 9.5, 6);
+    await expect(page.getByTestId('demo-status')).toContainText('load more 0');
+  });
+
   test('zooms around the fingers with a pinch', async ({ page }) => {
     await open(page, 'theme=dark');
     const touch = await touchscreen(page);
