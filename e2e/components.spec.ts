@@ -72,6 +72,10 @@ for (const theme of ['dark', 'light'] as const) {
     await page.mouse.wheel(0, 3000);
     await page.waitForTimeout(300);
     await snap(page, `components-${theme}-lower`);
+    await page.getByTestId('quick-actions').getByRole('button', { name: 'Deposit' }).click();
+    await expect(page.getByTestId('deposit-modal')).toBeVisible();
+    await page.waitForTimeout(600);
+    await snap(page, `components-${theme}-deposit`);
   });
 }
 

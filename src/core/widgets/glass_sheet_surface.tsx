@@ -103,6 +103,8 @@ export function GlassSheetSurface({
       data-theme-dark={dark ? 'true' : 'false'}
       style={{
         ...corners,
+        // Inside a sheet the surface may shrink to the screen; its content then scrolls.
+        minHeight: 0,
         ...constraints,
         boxSizing: 'border-box',
         display: 'flex',
