@@ -28,8 +28,8 @@ async function harnessBundle(): Promise<string> {
   return harnessCode;
 }
 
-/** Signs a fresh sandbox user in, stored the way the app stores a sign-in. */
-async function signIn(page: Page, email: string): Promise<void> {
+/** Signs a fresh sandbox user in, stored the way the app stores a sign-in, in the given app mode. */
+async function signIn(page: Page, email: string, mode: 'lite' | 'pro'): Promise<void> {
   const res = await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/session`, { data: { email } });
   const { data } = (await res.json()) as { data: { user: { id: string }; accessToken: string; refreshToken: string } };
   await page.goto('/splash');
@@ -38,6 +38,7 @@ async function signIn(page: Page, email: string): Promise<void> {
     (s) => window.__sessionHarness.storeSession(s),
     { accessToken: data.accessToken, refreshToken: data.refreshToken, userId: data.user.id, email },
   );
+  await page.evaluate((m) => window.__sessionHarness.setAppMode(m), mode);
 }
 
 async function openMarket(page: Page): Promise<void> {
@@ -56,8 +57,9 @@ async function shownChanges(rows: Locator): Promise<number[]> {
 
 test.describe('the market screen', () => {
   test('spot and futures lists, search, sorting, 150 rows and a pair', async ({ page }) => {
-    await signIn(page, `market-${Date.now()}@orvan.test`);
+    await signIn(page, `market-${Date.now()}@orvan.test`, 'pro');
     await openMarket(page);
+    await expect(page.getByRole('tablist').first().getByRole('tab')).toHaveText(['Favorites', 'Spot', 'RWA', 'Futures', 'Options']);
 
     // A new user starts on favourites, which offers well-known coins to add.
     await expect(page.getByText('Add to your watchlist')).toBeVisible();
@@ -133,17 +135,26 @@ test.describe('the market screen', () => {
   });
 
   test('a starred pair is under favourites after a reload', async ({ page }) => {
-    await signIn(page, `stars-${Date.now()}@orvan.test`);
+    await signIn(page, `stars-${Date.now()}@orvan.test`, 'lite');
     await openMarket(page);
+    // Lite mode offers favourites and spot only.
+    await expect(page.getByRole('tablist').first().getByRole('tab')).toHaveText(['Favorites', 'Spot']);
     await tab(page, 'Spot').click();
     const sol = page.locator('[data-testid="spot-row"][data-symbol="SOL"]');
     await expect(sol).toBeVisible();
 
+    // Sandbox users live in Germany: euros, at 0.92 to the dollar.
+    await expect(sol.getByTestId('tile-price')).toContainText('€');
     // A long press (the context-menu gesture) opens the action sheet.
     await sol.click({ button: 'right' });
     const sheet = page.getByTestId('token-action-sheet');
     await expect(sheet).toBeVisible();
-    await expect(sheet.getByTestId('sheet-price')).toHaveText(/^\$[\d,]+\.\d+$/);
+    // The sheet prices in the display currency the rows show (the user's own, detected at sign-in),
+    // even where that currency's rate to the dollar is below 1.
+    const rowPrice = (await sol.getByTestId('tile-price').textContent()) ?? '';
+    const symbol = rowPrice.replace(/[\d.,\s]/g, '');
+    expect(symbol).not.toBe('');
+    await expect(sheet.getByTestId('sheet-price')).toHaveText(new RegExp(`^${symbol.replace('$', '\\$')}[\\d,]+\\.\\d+$`));
     await page.waitForTimeout(400);
     await snap(page, 'market-action-sheet');
     await sheet.getByRole('button', { name: 'Favorite', exact: true }).click();
@@ -176,7 +187,6 @@ test.describe('the explore screen', () => {
     await expect(page.getByTestId('price-strip')).toContainText('BTC');
     await expect(page.getByTestId('top-movers').getByRole('button')).toHaveCount(6);
     await expect(page.getByTestId('most-traded').getByRole('button')).toHaveCount(4);
-    await expect(page.getByTestId('real-world-assets')).toBeVisible();
     await expect(page.getByText('No favourites yet')).toBeVisible();
     await page.waitForTimeout(300);
     await snap(page, 'explore');

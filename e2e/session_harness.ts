@@ -13,6 +13,12 @@ const harness = {
     await storage.saveUserId(session.userId);
     await storage.saveUserEmail(session.email);
   },
+
+  /** The app mode the next start reads ("lite" or "pro"), as the mode switch stores it. */
+  async setAppMode(mode: 'lite' | 'pro'): Promise<void> {
+    const prefs = await PreferencesStore.open(new CapacitorPreferencesBackend());
+    await prefs.setString('app_mode', mode);
+  },
 };
 
 export type SessionHarness = typeof harness;

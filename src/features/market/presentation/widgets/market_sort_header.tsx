@@ -1,7 +1,6 @@
 import { HapticService } from '@/core/services/haptic_service';
 import { cssColor, withOpacity } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
-import { AppIcon } from '@/core/widgets/app_icon';
 import type { SortColumn, SortState } from '../utils/market_list_rules';
 
 export const SORT_HEADER_HEIGHT = 42;
@@ -28,7 +27,7 @@ export function MarketSortHeader({ columns, sort, onSortTap }: MarketSortHeaderP
         alignItems: 'center',
       }}
     >
-      <div className="no-scrollbar" style={{ display: 'flex', gap: 20, overflowX: 'auto', padding: '0 16px', scrollbarWidth: 'none' }}>
+      <div style={{ display: 'flex', gap: 20, overflowX: 'auto', padding: '0 16px', scrollbarWidth: 'none' }}>
         {columns.map((c) => {
           const active = sort.key === c.key;
           return (
@@ -59,18 +58,21 @@ export function MarketSortHeader({ columns, sort, onSortTap }: MarketSortHeaderP
               }}
             >
               {c.label}
-              <span style={{ display: 'inline-flex', flexDirection: 'column', alignItems: 'center' }}>
-                <span style={{ height: 7, overflow: 'hidden', display: 'flex', alignItems: 'flex-end' }}>
-                  <AppIcon name="arrows/alt-arrow-up.svg" size={14} color={active && sort.ascending ? fg : dim} />
-                </span>
-                <span style={{ height: 7, overflow: 'hidden', display: 'flex', alignItems: 'flex-start' }}>
-                  <AppIcon name="arrows/alt-arrow-down.svg" size={14} color={active && !sort.ascending ? fg : dim} />
-                </span>
-              </span>
+              <SortArrows up={active && sort.ascending ? fg : dim} down={active && !sort.ascending ? fg : dim} />
             </button>
           );
         })}
       </div>
     </div>
+  );
+}
+
+/** The pair of small arrows beside a label, up above down; the lit one shows the direction. */
+function SortArrows({ up, down }: { up: string; down: string }) {
+  return (
+    <svg aria-hidden="true" width={14} height={14} viewBox="0 0 14 14" style={{ flex: 'none' }}>
+      <path d="M4 6 L7 2.5 L10 6 Z" fill={up} />
+      <path d="M4 8 L7 11.5 L10 8 Z" fill={down} />
+    </svg>
   );
 }
