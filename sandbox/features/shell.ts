@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import express from 'express';
 import type { SandboxContext, SandboxFeature } from '../feature';
 import { currentUser, fail, ok, requireUser } from '../http';
@@ -29,9 +30,13 @@ function textField(body: unknown, key: string): string | undefined {
   return typeof v === 'string' ? v.trim() : undefined;
 }
 
+// The demo offers no update until a test sets a newer version.
+const APP_VERSION = (JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8')) as { version: string })
+  .version;
+
 function shellState(ctx: SandboxContext): ShellState {
   return ctx.store.feature<ShellState>('shell', () => ({
-    latestVersion: '1.0.0',
+    latestVersion: APP_VERSION,
     minimumVersion: '0.0.0',
     storeUrl: 'https://play.google.com/store/apps/details?id=exchange.orvan.app',
     message: '',
