@@ -139,7 +139,7 @@ export function MagicLinkPage() {
       testId="magic-link-page"
       onClose={close}
       innerRef={inner}
-      panelStyle={{ background: dark ? cssColor(theme.inputColor) : '#ffffff', boxShadow: '0 -8px 32px rgba(0, 0, 0, 0.18)' }}
+      panelStyle={{ background: dark ? cssColor(theme.inputColor) : '#ffffff', boxShadow: dark ? undefined : '0 -8px 32px rgba(0, 0, 0, 0.18)' }}
     >
       <form
         noValidate

@@ -45,7 +45,7 @@ export function MagicLinkSentPage({ email }: { email: string }) {
     <SlideUpPanel
       testId="magic-link-sent"
       onClose={close}
-      panelStyle={{ background: panel, boxShadow: '0 -8px 32px rgba(0, 0, 0, 0.18)' }}
+      panelStyle={{ background: panel, boxShadow: dark ? undefined : '0 -8px 32px rgba(0, 0, 0, 0.18)' }}
     >
       <div style={{ padding: '12px 24px 28px', display: 'flex', flexDirection: 'column', alignItems: 'center', color: ink }}>
         <div style={{ width: 40, height: 4, borderRadius: 2, background: faint(0.18), marginBottom: 24 }} />
@@ -93,11 +93,11 @@ export function MagicLinkSentPage({ email }: { email: string }) {
             fontWeight: 600,
             minHeight: 18,
             maxWidth: '100%',
-            overflowWrap: 'anywhere',
+            overflowWrap: 'break-word',
             textAlign: 'center',
           }}
         >
-          {email}
+          {breakable(email)}
         </div>
         <p style={{ margin: '16px 0 0', fontSize: 14, lineHeight: 1.5, textAlign: 'center', color: faint(0.5), whiteSpace: 'pre-line' }}>
           {'We sent a magic link to your email.\nTap the link to sign in.'}
@@ -132,6 +132,16 @@ export function MagicLinkSentPage({ email }: { email: string }) {
       </div>
     </SlideUpPanel>
   );
+}
+
+/** A long address wraps after its "@" rather than inside the domain. */
+function breakable(email: string) {
+  return email.split(/(?<=@)/).map((part, i) => (
+    <span key={i}>
+      {part}
+      <wbr />
+    </span>
+  ));
 }
 
 const buttonBase = {

@@ -58,6 +58,7 @@ export const CodeField = forwardRef<HTMLInputElement, CodeFieldProps>(function C
         disabled={disabled}
         autoFocus={autoFocus}
         placeholder="123456"
+        className="placeholder:text-(--color-muted) placeholder:opacity-50"
         style={{
           width: '100%',
           border: 0,
