@@ -23,7 +23,7 @@ test.describe('the running app', () => {
   test('a cold start shows the splash, then home for a guest', async ({ page }) => {
     await recordLocations(page);
     await page.goto('/');
-    await expect(page.getByRole('heading', { name: 'MainScreen' })).toBeVisible();
+    await expect(page.getByTestId('main-screen')).toBeVisible();
     expect(path(page)).toBe('/home');
     const seen = await locations(page);
     expect(seen.indexOf('/splash')).toBeGreaterThanOrEqual(0);
@@ -33,7 +33,7 @@ test.describe('the running app', () => {
 
   test('a private screen while signed out slides up the sign-in screen', async ({ page }) => {
     await page.goto('/wallet-history?tab=deposit');
-    await expect(page.getByText('MagicLinkPage', { exact: true }).first()).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Log in' })).toBeVisible();
     expect(path(page)).toBe('/auth');
     await page.waitForTimeout(400);
     await snap(page, 'shell-private-to-auth');
@@ -64,7 +64,7 @@ test.describe('the running app', () => {
     await expect(page).toHaveURL(/\/home$/);
     await expect(page.getByTestId('input-pair')).toHaveCount(0);
 
-    // a QR sign-in link while signed out: home with the sign-in screen on top; the arrow pops it
+    // a QR sign-in link while signed out: home with the sign-in screen on top; a tap above its panel closes it
     await page.evaluate(() =>
       (window as unknown as { __orvanAppLinks: { open(l: string): void } }).__orvanAppLinks.open(
         'orvan://qr-login?token=web-session',
@@ -73,7 +73,7 @@ test.describe('the running app', () => {
     await expect(page).toHaveURL(/\/auth$/);
     await page.waitForTimeout(400);
     await snap(page, 'shell-qr-link-signed-out');
-    await page.getByRole('button', { name: 'Back' }).last().click();
+    await page.getByTestId('panel-backdrop').click();
     await expect(page).toHaveURL(/\/home$/);
   });
 

@@ -360,6 +360,26 @@ describe('ending the session and passkeys', () => {
     expect(((await a.next(settled)) as Authenticated).user.email).toBe(DEMO);
   });
 
+  it('a sign-in that asks for a passkey runs the passkey step inside it: one loading state, then signed in', async () => {
+    const a = app();
+    const email = freshEmail();
+    await signInByMail(a, email);
+    a.bloc.add(new RegisterPasskeyEvent());
+    await a.next((s) => s instanceof Authenticated || s instanceof AuthError);
+    expect(a.bloc.state).toBeInstanceOf(Authenticated);
+    a.bloc.add(new LogoutEvent());
+    await a.until(is(LogoutSuccess));
+    await setPolicy(sb, { email, require_passkey: true });
+
+    a.bloc.add(new SendMagicLinkEvent(email));
+    await a.until(is(MagicLinkSent));
+    a.states.length = 0;
+    a.bloc.add(new VerifyMagicLinkEvent(await lastMagicLinkToken(sb, email)));
+    await a.next(is(Authenticated));
+    expect(a.names()).toEqual(['AuthLoading', 'Authenticated']);
+    expect(sb.recorder.count('POST', '/auth/passkey/login/discoverable/finish')).toBe(1);
+  });
+
   it('registering a passkey without a loaded profile is refused at once', async () => {
     const a = app();
     a.bloc.add(new RegisterPasskeyEvent());
