@@ -207,6 +207,7 @@ export function Donut({ slices, size, thickness, center }: { slices: readonly Sl
           stroke="none"
           label={false}
           isAnimationActive
+          animationBegin={0}
           animationDuration={150}
           animationEasing="linear"
         >

@@ -177,6 +177,7 @@ export function MarketOverviewSection() {
       <BlocProvider create={() => sl.get(PromoBannersCubit)}>
         <PromoBannerCarousel surface="home" locale={currentLanguageCode()} position="top" padding={{ top: 8, right: 0, bottom: 8, left: 0 }} />
       </BlocProvider>
+      <div style={{ height: 6 }} />
     </div>
   );
 }

@@ -241,7 +241,7 @@ function MainScreenContent({ ports }: { ports: MainShellPorts }) {
     </TabSlot>
   );
 
-  const proSlots = [
+  const proSlots = () => [
     slot(1, () => <MarketPage />),
     slot(2, () => (
       <AuthWrapper>
@@ -267,7 +267,7 @@ function MainScreenContent({ ports }: { ports: MainShellPorts }) {
       </AuthWrapper>
     )),
   ];
-  const liteSlots = [
+  const liteSlots = () => [
     slot(1, () => <ExplorePage />),
     slot(2, () => (
       <AuthWrapper>
@@ -295,7 +295,7 @@ function MainScreenContent({ ports }: { ports: MainShellPorts }) {
         >
           <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
             {home}
-            {isLite ? liteSlots : proSlots}
+            {isLite ? liteSlots() : proSlots()}
           </div>
           <BottomBar tabs={tabs} shown={shown} onTap={onTap} />
         </div>
