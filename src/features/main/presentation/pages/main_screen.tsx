@@ -3,7 +3,7 @@ import { sl } from '@/lib/di';
 import { BlocListener, BlocProvider, useBloc, useBlocState } from '@/lib/bloc';
 import { CurrencyBloc } from '@/core/bloc/currency_bloc';
 import { LoadCurrencies } from '@/core/bloc/currency_event';
-import { LiteModeCubit, type LiteModeState } from '@/core/bloc/lite_mode_cubit';
+import { LiteModeCubit } from '@/core/bloc/lite_mode_cubit';
 import { RoutePlaceholderPage } from '@/core/pages/route_placeholder_page';
 import { AppUpdateService } from '@/core/services/app_update_service';
 import { HapticService } from '@/core/services/haptic_service';
@@ -20,47 +20,18 @@ import { HomePageEnhanced } from '@/features/home/presentation/pages/home_page_e
 import { WalletsBloc } from '@/features/wallets/presentation/bloc/wallets_bloc';
 import { StartBalanceUpdates } from '@/features/wallets/presentation/bloc/wallets_event';
 import { NavigationCubit } from '../bloc/navigation_cubit';
-import type { NavigationState } from '../bloc/navigation_state';
 import { useProvidedBloc } from '../utils/use_provided_bloc';
 import { AppUpdatePrompt, type UpdatePromptHost } from './app_update_prompt';
-import {
-  LITE_TABS,
-  PRO_TABS,
-  buildsTab,
-  planModeChange,
-  planTabChange,
-  shownPage,
-  type MainTab,
-  type TabChangePlan,
-} from './main_screen_tabs';
+import { LITE_TABS, PRO_TABS, buildsTab, shownPage, type MainTab } from './main_screen_tabs';
+import { MainShellCoordinator, NO_SHELL_PORTS, type MainShellPorts } from './main_shell_coordinator';
 import { NavPopController, navItemScale } from './nav_item_animation';
 
-const MarketPage = lazy(async () => ({ default: (await import('@/features/market/presentation/pages/market_page')).MarketPage }));
-const ExplorePage = lazy(async () => ({ default: (await import('@/features/market/presentation/pages/explore_page')).ExplorePage }));
-
-/**
- * What the shell does to the trading tabs' streams and the shared market detail. The trade and
- * futures screens bring these; until then the shell's plan has nothing to act on.
- */
-export interface MainShellPorts {
-  disposeSpotStreams(): void;
-  disposeFuturesStreams(): void;
-  initializeMarketDetail(symbol: string, interval: string, marketKind: string): void;
-}
-
-const NO_PORTS: MainShellPorts = {
-  disposeSpotStreams: () => undefined,
-  disposeFuturesStreams: () => undefined,
-  initializeMarketDetail: () => undefined,
-};
-
-function applyPlan(plan: TabChangePlan, ports: MainShellPorts): void {
-  // Stopping streams is started and not waited for.
-  if (plan.disposeSpotStreams) ports.disposeSpotStreams();
-  if (plan.disposeFuturesStreams) ports.disposeFuturesStreams();
-  const init = plan.initializeMarketDetail;
-  if (init) ports.initializeMarketDetail(init.symbol, init.interval, init.marketKind);
-}
+const MarketPage = lazy(async () => ({
+  default: (await import('@/features/market/presentation/pages/market_page')).MarketPage,
+}));
+const ExplorePage = lazy(async () => ({
+  default: (await import('@/features/market/presentation/pages/explore_page')).ExplorePage,
+}));
 
 let updatePrompt: AppUpdatePrompt | undefined;
 
@@ -74,7 +45,17 @@ function appUpdatePrompt(): AppUpdatePrompt | undefined {
 }
 
 /** One bar item: icon over label, coloured by selection, with a pop when it becomes selected. */
-function NavItem({ icon, label, isSelected, onTap }: { icon: string; label: string; isSelected: boolean; onTap: () => void }) {
+function NavItem({
+  icon,
+  label,
+  isSelected,
+  onTap,
+}: {
+  icon: string;
+  label: string;
+  isSelected: boolean;
+  onTap: () => void;
+}) {
   const theme = useAppTheme();
   const iconBox = useRef<HTMLSpanElement>(null);
   const controller = useRef<NavPopController | null>(null);
@@ -128,10 +109,21 @@ function NavItem({ icon, label, isSelected, onTap }: { icon: string; label: stri
         onTap();
       }}
       className="rounded-lg active:bg-[color-mix(in_srgb,var(--color-foreground)_7%,transparent)]"
-      style={{ flex: '1 1 0', minWidth: 0, border: 0, background: 'transparent', padding: '4px 0', display: 'flex', justifyContent: 'center' }}
+      style={{
+        flex: '1 1 0',
+        minWidth: 0,
+        border: 0,
+        background: 'transparent',
+        padding: '4px 0',
+        display: 'flex',
+        justifyContent: 'center',
+      }}
     >
       <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-        <span ref={iconBox} style={{ display: 'inline-flex', willChange: 'transform', color, transition: 'color 250ms linear' }}>
+        <span
+          ref={iconBox}
+          style={{ display: 'inline-flex', willChange: 'transform', color, transition: 'color 250ms linear' }}
+        >
           <AppIcon name={icon} size={22} color="currentColor" />
         </span>
         <span
@@ -152,7 +144,15 @@ function NavItem({ icon, label, isSelected, onTap }: { icon: string; label: stri
   );
 }
 
-function BottomBar({ tabs, shown, onTap }: { tabs: readonly MainTab[]; shown: number; onTap: (index: number, tab: MainTab) => void }) {
+function BottomBar({
+  tabs,
+  shown,
+  onTap,
+}: {
+  tabs: readonly MainTab[];
+  shown: number;
+  onTap: (index: number, tab: MainTab) => void;
+}) {
   const theme = useAppTheme();
   return (
     <nav
@@ -167,7 +167,13 @@ function BottomBar({ tabs, shown, onTap }: { tabs: readonly MainTab[]; shown: nu
       }}
     >
       {tabs.map((tab, i) => (
-        <NavItem key={tab.label} icon={tab.icon} label={tab.label} isSelected={i === shown} onTap={() => onTap(i, tab)} />
+        <NavItem
+          key={tab.label}
+          icon={tab.icon}
+          label={tab.label}
+          isSelected={i === shown}
+          onTap={() => onTap(i, tab)}
+        />
       ))}
     </nav>
   );
@@ -201,19 +207,11 @@ function MainScreenContent({ ports }: { ports: MainShellPorts }) {
   const nav = useBlocState(navigation);
   const isLite = useBlocState(liteCubit).isLiteMode;
   const visited = useRef(new Set<number>());
-  const lastPage = useRef(0);
 
-  const onNavChanged = (state: NavigationState) => {
-    const old = lastPage.current;
-    lastPage.current = state.currentPage;
-    applyPlan(planTabChange(old, state.currentPage, liteCubit.state.isLiteMode, state), ports);
-  };
-
-  // Called only on a change of mode, so the previous mode is the other one.
-  const onModeChanged = (current: LiteModeState) => {
-    applyPlan(planModeChange(!current.isLiteMode, current.isLiteMode, lastPage.current), ports);
-    navigation.changePage(0);
-  };
+  useEffect(() => {
+    const coordinator = new MainShellCoordinator(navigation, liteCubit, ports);
+    return () => coordinator.dispose();
+  }, [navigation, liteCubit, ports]);
 
   const tabs = isLite ? LITE_TABS : PRO_TABS;
   const shown = shownPage(nav.currentPage, isLite);
@@ -282,30 +280,28 @@ function MainScreenContent({ ports }: { ports: MainShellPorts }) {
   ];
 
   return (
-    <BlocListener<NavigationState>
-      bloc={navigation}
-      listenWhen={(p, c) => p.currentPage !== c.currentPage}
-      listener={onNavChanged}
+    <div
+      data-testid="main-screen"
+      data-mode={isLite ? 'lite' : 'pro'}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: cssColor(theme.backgroundColor),
+      }}
     >
-      <BlocListener<LiteModeState> bloc={liteCubit} listenWhen={(p, c) => p.isLiteMode !== c.isLiteMode} listener={onModeChanged}>
-        <div
-          data-testid="main-screen"
-          data-mode={isLite ? 'lite' : 'pro'}
-          style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: cssColor(theme.backgroundColor) }}
-        >
-          <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
-            {home}
-            {isLite ? liteSlots() : proSlots()}
-          </div>
-          <BottomBar tabs={tabs} shown={shown} onTap={onTap} />
-        </div>
-      </BlocListener>
-    </BlocListener>
+      <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        {home}
+        {isLite ? liteSlots() : proSlots()}
+      </div>
+      <BottomBar tabs={tabs} shown={shown} onTap={onTap} />
+    </div>
   );
 }
 
 /** The shell the app opens on: the tabs of the app mode under one bottom navigation bar. */
-export function MainScreen({ ports = NO_PORTS }: { ports?: MainShellPorts }) {
+export function MainScreen({ ports = NO_SHELL_PORTS }: { ports?: MainShellPorts }) {
   const authBloc = useBloc(AuthBloc);
   const walletsBloc = useProvidedBloc(WalletsBloc);
   const brightness = useBrightness();
