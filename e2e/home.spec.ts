@@ -171,6 +171,9 @@ test.describe('the home screen of a new user', () => {
     // Signed in, the loaded home also places the bottom banners under the pairs.
     await expect(page.getByTestId('promo-home-bottom').getByTestId('promo-banner-card')).toHaveCount(1);
     await snapBothThemes(page, 'home-pro-signed-in');
+    await page.getByTestId('home-scroll').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await page.waitForTimeout(300);
+    await snap(page, 'home-pro-bottom-promo');
     await welcome.getByRole('button', { name: 'Dismiss' }).click();
     await expect(welcome).toHaveCount(0);
     // One banner left: no dots.
