@@ -12,6 +12,7 @@ import { appRoutes } from '@/core/routes/app_routes';
 import { AppLifecycleCoordinator } from '@/core/services/app_lifecycle_coordinator';
 import { CurrencyConfigService } from '@/core/services/currency_config_service';
 import { HapticService } from '@/core/services/haptic_service';
+import { FeedbackService } from '@/core/services/feedback_service';
 import { PerfProbe } from '@/core/services/perf_probe';
 import { StorageService } from '@/core/storage/storage_service';
 import { installDeviceTheme } from '@/core/theme/use_app_theme';
@@ -21,6 +22,7 @@ import { AuthBloc } from '@/features/auth/presentation/bloc/auth_bloc';
 import { AccountSuspendedEvent, CheckAuthStatusEvent, ForceLogoutEvent } from '@/features/auth/presentation/bloc/auth_event';
 import { confirmQrLogin, parseQrLoginToken } from '@/features/auth/qr_login_confirm';
 import { NavigationCubit } from '@/features/main/presentation/bloc/navigation_cubit';
+import { WebSocketMarketDataSource } from '@/features/market/data/datasources/websocket_market_datasource';
 import { navigatorKey } from '@/core/navigation/app_navigator';
 import { platformAppLinks } from '@/platform/app_links';
 import { platformLifecycleSource } from '@/platform/app_lifecycle';
@@ -76,6 +78,11 @@ async function main(): Promise<void> {
   );
   const lifecycle = platformLifecycleSource();
 
+  // The market socket connects beside the first frame; screens subscribe once it is up.
+  void sl
+    .get(WebSocketMarketDataSource)
+    .ensureConnected()
+    .catch((e: unknown) => logger.warning('Market socket not connected at start-up', e));
   void initializePushNotifications(logger, () =>
     navigatorKey.current ? { navigator: navigatorKey.current, navigationCubit } : null,
   );
@@ -91,6 +98,7 @@ async function main(): Promise<void> {
         appLinks={appLinks}
         lifecycle={lifecycle}
         logger={logger}
+        onShake={() => void FeedbackService.show()}
       />
     </StrictMode>,
   );

@@ -6,6 +6,7 @@ import { navigatorKey, type AppNavigator } from '@/core/navigation/app_navigator
 import { AppNavigatorView } from '@/core/navigation/app_navigator_view';
 import type { AppLifecycleSource } from '@/core/services/app_lifecycle_coordinator';
 import type { Logger } from '@/core/utils/app_logger';
+import { ModalHost, ModalStack } from '@/core/widgets/modal_host';
 import { ToastHost } from '@/core/widgets/modern_toast';
 import type { AuthBloc } from '@/features/auth/presentation/bloc/auth_bloc';
 import { Authenticated } from '@/features/auth/presentation/bloc/auth_state';
@@ -58,7 +59,8 @@ export function MyApp(props: AppRootProps) {
     const stopShake = startShakeDetector(() => {
       if (navigatorKey.current) onShake?.();
     });
-    const stopBack = listenToBackButton(() => navigator.handleBack());
+    // Back closes the top sheet or dialog first, then pops the page stack.
+    const stopBack = listenToBackButton(() => ModalStack.handleBack() || navigator.handleBack());
     return () => {
       stopShake();
       stopPushLifecycle();
@@ -86,6 +88,8 @@ export function MyApp(props: AppRootProps) {
         <div data-testid="app-root" style={{ position: 'absolute', inset: 0 }}>
           <AppNavigatorView navigator={navigator} errorPage={(state) => <RouterErrorPage location={state.location} />} />
         </div>
+        {/* Inside the providers, so sheets and dialogs can read the app-wide containers. */}
+        <ModalHost />
       </BlocListener>
     </MultiBlocProvider>
   );

@@ -10,6 +10,7 @@ import { registerP2PDependencies } from './register_p2p';
 import { registerProfileDependencies } from './register_profile';
 import { registerRealtimeDependencies } from './register_realtime';
 import { registerSessionDependencies } from './register_session';
+import { registerSupportDependencies } from './register_support';
 import { registerVisualsDependencies } from './register_visuals';
 
 /**
@@ -31,6 +32,7 @@ export async function setupDependencies(): Promise<void> {
   registerNotificationDependencies(sl);
   registerFuturesDependencies(sl);
   registerP2PDependencies(sl);
+  registerSupportDependencies(sl);
   registerPromoBannersDependencies(sl);
   registerAnalyticsDependencies(sl);
 }

@@ -39,7 +39,12 @@ export class TextEditingController {
   }
 
   set value(next: TextEditingValue) {
-    if (next.text === this._value.text && next.selection.start === this._value.selection.start && next.selection.end === this._value.selection.end) return;
+    if (
+      next.text === this._value.text &&
+      next.selection.start === this._value.selection.start &&
+      next.selection.end === this._value.selection.end
+    )
+      return;
     this._value = next;
     for (const l of [...this.listeners]) l();
   }
