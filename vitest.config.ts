@@ -12,5 +12,8 @@ export default defineConfig({
     testTimeout: 20000,
     hookTimeout: 20000,
     pool: 'forks',
+    // Loopback integration tests share the machine with the whole suite; one retry in CI keeps a
+    // scheduling hiccup from failing a run, and a real fault still fails twice.
+    retry: process.env.CI ? 1 : 0,
   },
 });

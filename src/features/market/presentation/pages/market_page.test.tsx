@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import axios from 'axios';
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, createEvent, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startSandbox, type Sandbox } from '../../../../../sandbox/server';
 import { sl } from '@/lib/di';
@@ -134,10 +134,16 @@ describe('MarketPage', () => {
     const t = mount();
     await waitFor(() => expect(t.bloc.state).toBeInstanceOf(MarketLoaded));
     const content = screen.getByTestId('market-page').lastElementChild!;
+    // jsdom stamps events with the real clock and ignores a given timeStamp; pin it, so a slow
+    // machine doesn't turn the fling into a drag.
+    const at = (event: Event, timeStamp: number) => {
+      Object.defineProperty(event, 'timeStamp', { value: timeStamp });
+      fireEvent(content, event);
+    };
     const fling = (dx: number) => {
-      fireEvent.touchStart(content, { touches: [{ clientX: 200, clientY: 300 }], timeStamp: 1000 });
-      fireEvent.touchMove(content, { touches: [{ clientX: 200 + dx / 2, clientY: 300 }], timeStamp: 1040 });
-      fireEvent.touchEnd(content, { changedTouches: [{ clientX: 200 + dx, clientY: 300 }], timeStamp: 1080 });
+      at(createEvent.touchStart(content, { touches: [{ clientX: 200, clientY: 300 }] }), 1000);
+      at(createEvent.touchMove(content, { touches: [{ clientX: 200 + dx / 2, clientY: 300 }] }), 1040);
+      at(createEvent.touchEnd(content, { changedTouches: [{ clientX: 200 + dx, clientY: 300 }] }), 1080);
     };
     fling(120); // to the right on the first tab
     expect(tab('Favorites').getAttribute('aria-selected')).toBe('true');
