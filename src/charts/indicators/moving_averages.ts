@@ -1,6 +1,6 @@
 import type { Candle } from '../models/candle';
 import { singleLineSeries, type IndicatorSeries } from './indicator_value';
-import { closesOf, nanArray, normalizePeriod, rollingMean, seededEma } from './series_kernels';
+import { closesOf, forEachFiniteWindow, nanArray, normalizePeriod, rollingMean, seededEma } from './series_kernels';
 
 /** Simple moving average; the first value is at period − 1. */
 export function smaValues(src: Float64Array, period: number): Float64Array {
@@ -23,20 +23,10 @@ export function wmaValues(src: Float64Array, period: number): Float64Array {
   const p = normalizePeriod(period);
   if (p === 0 || n < p) return out;
   const divisor = (p * (p + 1)) / 2;
-  let lastBad = -1;
   let weighted = 0;
   let sum = 0;
-  let stale = true;
-  let steps = 0;
-  for (let i = 0; i < n; i++) {
-    const x = src[i]!;
-    if (!Number.isFinite(x)) lastBad = i;
-    if (i < p - 1) continue;
-    if (i - lastBad < p) {
-      stale = true;
-      continue;
-    }
-    if (stale || steps >= p) {
+  forEachFiniteWindow(src, p, (i, fresh) => {
+    if (fresh) {
       weighted = 0;
       sum = 0;
       for (let j = 0; j < p; j++) {
@@ -44,15 +34,13 @@ export function wmaValues(src: Float64Array, period: number): Float64Array {
         weighted += v * (p - j);
         sum += v;
       }
-      stale = false;
-      steps = 0;
     } else {
+      const x = src[i]!;
       weighted = weighted + p * x - sum;
       sum = sum + x - src[i - p]!;
-      steps++;
     }
     out[i] = weighted / divisor;
-  }
+  });
   return out;
 }
 

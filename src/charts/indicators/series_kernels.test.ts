@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { expectClose } from '../testing/expect_series';
 import { seededRandom } from '../testing/candles';
-import { rollingSum, windowExtremes } from './series_kernels';
+import { forEachFiniteWindow, rollingSum, windowExtremes } from './series_kernels';
 
 function walk(n: number, seed: number): number[] {
   const r = seededRandom(seed);
@@ -59,5 +59,21 @@ describe('windowExtremes', () => {
       expectClose(highest, hi, 0);
       expectClose(lowest, lo, 0);
     }
+  });
+});
+
+describe('forEachFiniteWindow', () => {
+  function visits(src: number[], period: number): string[] {
+    const seen: string[] = [];
+    forEachFiniteWindow(Float64Array.from(src), period, (i, fresh) => seen.push(`${i}${fresh ? '*' : ''}`));
+    return seen;
+  }
+
+  it('starts at period − 1 and slides period times between rescans', () => {
+    expect(visits([1, 2, 3, 4, 5, 6, 7, 8], 3)).toEqual(['2*', '3', '4', '5', '6*', '7']);
+  });
+
+  it('skips windows holding a non-finite value and rescans after them', () => {
+    expect(visits([1, 2, NaN, 4, 5, 6, Infinity, 8, 9], 2)).toEqual(['1*', '4*', '5', '8*']);
   });
 });

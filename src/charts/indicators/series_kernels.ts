@@ -66,6 +66,39 @@ export function trueRangesOf(candles: readonly Candle[]): Float64Array {
 }
 
 /**
+ * Visits each window of `period` (already normalised, ≥ 1) values ending at i
+ * that holds only finite values, from i = period − 1. `fresh` asks the caller
+ * to take the window afresh: the first window, the first after a non-finite
+ * value, and after every `period` slides so updates cannot drift; otherwise
+ * the caller slides its state by one value.
+ */
+export function forEachFiniteWindow(
+  src: Float64Array,
+  period: number,
+  visit: (i: number, fresh: boolean) => void,
+): void {
+  let lastBad = -1;
+  let stale = true;
+  let steps = 0;
+  for (let i = 0; i < src.length; i++) {
+    if (!Number.isFinite(src[i]!)) lastBad = i;
+    if (i < period - 1) continue;
+    if (i - lastBad < period) {
+      stale = true;
+      continue;
+    }
+    const fresh = stale || steps >= period;
+    if (fresh) {
+      stale = false;
+      steps = 0;
+    } else {
+      steps++;
+    }
+    visit(i, fresh);
+  }
+}
+
+/**
  * Sum of each window of `period` values ending at i, from i = period − 1.
  * The sum is taken afresh (newest first) every `period` steps so rounding
  * cannot drift, and is exactly 0 whenever the window holds only zeros.
@@ -75,20 +108,10 @@ export function rollingSum(src: Float64Array, period: number): Float64Array {
   const out = nanArray(n);
   const p = normalizePeriod(period);
   if (p === 0 || n < p) return out;
-  let lastBad = -1;
   let sum = 0;
   let nonZero = 0;
-  let stale = true;
-  let steps = 0;
-  for (let i = 0; i < n; i++) {
-    const x = src[i]!;
-    if (!Number.isFinite(x)) lastBad = i;
-    if (i < p - 1) continue;
-    if (i - lastBad < p) {
-      stale = true;
-      continue;
-    }
-    if (stale || steps >= p) {
+  forEachFiniteWindow(src, p, (i, fresh) => {
+    if (fresh) {
       sum = 0;
       nonZero = 0;
       for (let j = i; j > i - p; j--) {
@@ -96,18 +119,16 @@ export function rollingSum(src: Float64Array, period: number): Float64Array {
         sum += v;
         if (v !== 0) nonZero++;
       }
-      stale = false;
-      steps = 0;
     } else {
+      const x = src[i]!;
       const old = src[i - p]!;
       sum = sum + x - old;
       if (x !== 0) nonZero++;
       if (old !== 0) nonZero--;
       if (nonZero === 0) sum = 0;
-      steps++;
     }
     out[i] = sum;
-  }
+  });
   return out;
 }
 

@@ -3,6 +3,7 @@ import { namedLinesSeries, orNull, singleLineSeries, type IndicatorSeries } from
 import {
   closesOf,
   equalRunLengths,
+  forEachFiniteWindow,
   highsOf,
   lowsOf,
   nanArray,
@@ -33,20 +34,11 @@ export function bollingerValues(closes: Float64Array, period: number, multiplier
   const p = normalizePeriod(period);
   if (p === 0 || n < p) return lines;
   const runs = equalRunLengths(closes);
-  let lastBad = -1;
   let mean = 0;
   let m2 = 0;
-  let stale = true;
-  let steps = 0;
-  for (let i = 0; i < n; i++) {
+  forEachFiniteWindow(closes, p, (i, fresh) => {
     const x = closes[i]!;
-    if (!Number.isFinite(x)) lastBad = i;
-    if (i < p - 1) continue;
-    if (i - lastBad < p) {
-      stale = true;
-      continue;
-    }
-    if (stale || steps >= p) {
+    if (fresh) {
       let sum = 0;
       for (let j = i; j > i - p; j--) sum += closes[j]!;
       mean = sum / p;
@@ -55,15 +47,12 @@ export function bollingerValues(closes: Float64Array, period: number, multiplier
         const d = closes[j]! - mean;
         m2 += d * d;
       }
-      stale = false;
-      steps = 0;
     } else {
       const old = closes[i - p]!;
       const next = mean + (x - old) / p;
       m2 += (x - old) * (x - next + old - mean);
       if (m2 < 0) m2 = 0;
       mean = next;
-      steps++;
     }
     const flat = runs[i]! >= p;
     const middle = flat ? x : mean;
@@ -71,7 +60,7 @@ export function bollingerValues(closes: Float64Array, period: number, multiplier
     lines.middle[i] = middle;
     lines.upper[i] = middle + multiplier * deviation;
     lines.lower[i] = middle - multiplier * deviation;
-  }
+  });
   return lines;
 }
 
