@@ -130,17 +130,14 @@ export class _ApiMultiplexClient {
       if (generation !== this._generation) return;
       const address = withTokenQuery(this._url, token);
       this._logger.i(`🔌 API multiplex connecting: ${withoutQuery(address)}`);
-      const opened = SocketConnection.open(
+      const opened = SocketConnection.openOwned(
         this._factory,
         address,
+        (socket) => this._socket === socket,
         {
           onMessage: (text) => this._onData(text),
-          onError: () => {
-            if (this._socket === opened) this._onError();
-          },
-          onClose: () => {
-            if (this._socket === opened) this._onDone();
-          },
+          onError: () => this._onError(),
+          onClose: () => this._onDone(),
         },
         { timers: this._timers, openTimeoutMs: OPEN_TIMEOUT_MS },
       );

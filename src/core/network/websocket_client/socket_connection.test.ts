@@ -73,4 +73,19 @@ describe('SocketConnection', () => {
     await expect(socket.ready).rejects.toThrow();
     await waitFor(() => refused.log.closes === 1);
   });
+
+  it('an owned socket passes messages on but stays quiet about its end once it is no longer current', async () => {
+    let current = true;
+    const { log, handlers } = events();
+    const socket = SocketConnection.openOwned(nodeSocketFactory, echoUrl(), () => current, handlers);
+    await socket.ready;
+    expect(log.opens).toBe(1);
+    current = false;
+    socket.send('{"n":1}');
+    await waitFor(() => log.messages.length === 1);
+    sandbox.faults.dropSockets();
+    await waitFor(() => !socket.isOpen);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(log).toMatchObject({ closes: 0, errors: 0 });
+  });
 });

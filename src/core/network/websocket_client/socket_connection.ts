@@ -111,6 +111,37 @@ export class SocketConnection {
     return new SocketConnection(factory, url, events, options);
   }
 
+  /**
+   * Like `open`, but its error and close reach the owner only while `isCurrent` still holds for it,
+   * so a socket the owner has already replaced cannot tear down the one that took its place.
+   */
+  static openOwned(
+    factory: WebSocketFactory,
+    url: string,
+    isCurrent: (socket: SocketConnection) => boolean,
+    events: SocketEvents,
+    options: SocketOpenOptions = {},
+  ): SocketConnection {
+    const opened = SocketConnection.open(
+      factory,
+      url,
+      {
+        onOpen: () => {
+          if (isCurrent(opened)) events.onOpen?.();
+        },
+        onMessage: (text) => events.onMessage(text),
+        onError: (error) => {
+          if (isCurrent(opened)) events.onError(error);
+        },
+        onClose: () => {
+          if (isCurrent(opened)) events.onClose();
+        },
+      },
+      options,
+    );
+    return opened;
+  }
+
   get isOpen(): boolean {
     return !this.ended && this.raw.readyState === SOCKET_OPEN;
   }

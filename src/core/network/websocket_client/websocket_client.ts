@@ -91,17 +91,14 @@ export class WebSocketClient {
       if (generation !== this._generation) return;
       const endpoint = withTokenQuery(this._url, token);
       this._logger.i(`🔌 Connecting to WebSocket: ${withoutQuery(endpoint)}`);
-      const opened = SocketConnection.open(
+      const opened = SocketConnection.openOwned(
         this._factory,
         endpoint,
+        (socket) => this._socket === socket,
         {
           onMessage: (text) => this._onData(text),
-          onError: () => {
-            if (this._socket === opened) this._onError();
-          },
-          onClose: () => {
-            if (this._socket === opened) this._onDone();
-          },
+          onError: () => this._onError(),
+          onClose: () => this._onDone(),
         },
         { timers: this._timers, openTimeoutMs: OPEN_TIMEOUT_MS },
       );
