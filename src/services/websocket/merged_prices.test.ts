@@ -1,38 +1,26 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startSandbox, type Sandbox } from '../../../sandbox/server';
-import { realtimeHub, type RealtimeHub } from '../../../sandbox/realtime/channel_hub';
-import { captureLogs } from '@/core/network/websocket_client/testing/log_capture';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setUpRealtimeSandbox } from '@/core/network/websocket_client/testing/realtime_sandbox';
 import { ManualTimers, waitFor } from '@/core/network/websocket_client/testing/manual_timers';
 import { recordingSocketFactory } from '@/core/network/websocket_client/testing/node_socket_factory';
 import type { PriceMap } from './merged_prices';
 import { OrvanMarketWebSocketService } from './orvan_market_websocket_service';
 
-let sandbox: Sandbox;
-let hub: RealtimeHub;
-let logs: ReturnType<typeof captureLogs>;
 const services: OrvanMarketWebSocketService[] = [];
 
-beforeAll(async () => {
-  sandbox = await startSandbox({ port: 0, grpcPort: 0 });
-  hub = realtimeHub(sandbox.context);
-});
-afterAll(() => sandbox.stop());
+const rt = setUpRealtimeSandbox();
 beforeEach(() => {
-  logs = captureLogs();
-  sandbox.recorder.clear();
+  rt.sandbox.recorder.clear();
 });
 afterEach(async () => {
   for (const s of services.splice(0)) await s.pauseForBackground();
-  sandbox.faults.clear();
-  logs.stop();
 });
 
 function setup() {
   const timers = new ManualTimers();
   const rec = recordingSocketFactory();
   const service = new OrvanMarketWebSocketService({
-    url: sandbox.marketWsUrl,
-    marketApiUrl: sandbox.marketApiUrl,
+    url: rt.sandbox.marketWsUrl,
+    marketApiUrl: rt.sandbox.marketApiUrl,
     socketFactory: rec.factory,
     timers,
   });
@@ -51,7 +39,7 @@ async function ticksUntil(timers: ManualTimers, condition: () => boolean): Promi
 }
 
 const snapshotCalls = () =>
-  sandbox.recorder.list().filter((r) => r.host === 'market' && r.path === '/futures/ticker/24hr').length;
+  rt.sandbox.recorder.list().filter((r) => r.host === 'market' && r.path === '/futures/ticker/24hr').length;
 
 describe('all-prices streams', () => {
   it('publishes nothing after the empty map while no ticker arrives, and stops with its last listener', async () => {
@@ -76,7 +64,7 @@ describe('all-prices streams', () => {
     await waitFor(() => t.rec.last?.socket.readyState === 1);
     const tick = (symbol: string, price: string) =>
       JSON.stringify({ group: 'ticker:ALL', type: 'ticker', payload: { symbol, last_price: price } });
-    hub.sendRaw(
+    rt.hub.sendRaw(
       '/ws',
       [tick('X2AUSDT', '1'), tick('x2busdt', '5'), tick('X2AUSDT', '2'), tick('x2ausdt', '3')].join('\n'),
     );
@@ -88,7 +76,7 @@ describe('all-prices streams', () => {
     expect(latest.get('X2AUSDT')?.price).toBe('3');
     expect(latest.get('X2BUSDT')?.price).toBe('5');
     // The map published is a copy: later tickers do not change it.
-    hub.sendRaw('/ws', tick('X2AUSDT', '9'));
+    rt.hub.sendRaw('/ws', tick('X2AUSDT', '9'));
     await waitFor(() => probe.length === 4);
     expect(latest.get('X2AUSDT')?.price).toBe('3');
   });
@@ -119,7 +107,7 @@ describe('all-prices streams', () => {
     ['a body that is no list', 200, { data: [] }, 0, true],
     ['elements without a symbol', 200, [{ lastPrice: '1' }, 5, { symbol: 'X3AUSDT', lastPrice: '2' }], 1, false],
   ])('keeps the futures map as it was after %s', async (_name, status, body, size, warned) => {
-    sandbox.faults.add({ path: '/futures/ticker/24hr', status, body });
+    rt.sandbox.faults.add({ path: '/futures/ticker/24hr', status, body });
     const t = setup();
     const maps: PriceMap[] = [];
     t.service.subscribeFuturesPrices().subscribe((m) => maps.push(m));
@@ -130,6 +118,6 @@ describe('all-prices streams', () => {
       await t.timers.advance(250);
     }
     expect(maps.at(-1)!.size).toBe(size);
-    expect(logs.has('Failed to fetch futures tickers: ')).toBe(warned);
+    expect(rt.logs.has('Failed to fetch futures tickers: ')).toBe(warned);
   });
 });

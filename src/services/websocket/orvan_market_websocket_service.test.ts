@@ -1,39 +1,25 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { Observable } from 'rxjs';
-import { startSandbox, type Sandbox } from '../../../sandbox/server';
-import { realtimeHub, type RealtimeHub } from '../../../sandbox/realtime/channel_hub';
-import { captureLogs } from '@/core/network/websocket_client/testing/log_capture';
+import { setUpRealtimeSandbox } from '@/core/network/websocket_client/testing/realtime_sandbox';
 import { ManualTimers, waitFor } from '@/core/network/websocket_client/testing/manual_timers';
 import { recordingSocketFactory } from '@/core/network/websocket_client/testing/node_socket_factory';
 import type { WsPrice } from '@/features/market/domain/entities/ws_price';
 import { OrvanMarketWebSocketService } from './orvan_market_websocket_service';
 import type { WsCandle } from './ws_message';
 
-let sandbox: Sandbox;
-let hub: RealtimeHub;
-let logs: ReturnType<typeof captureLogs>;
 const services: OrvanMarketWebSocketService[] = [];
 
-beforeAll(async () => {
-  sandbox = await startSandbox({ port: 0, grpcPort: 0 });
-  hub = realtimeHub(sandbox.context);
-});
-afterAll(() => sandbox.stop());
-beforeEach(() => {
-  logs = captureLogs();
-});
+const rt = setUpRealtimeSandbox();
 afterEach(async () => {
   for (const s of services.splice(0)) await s.pauseForBackground();
-  sandbox.faults.clear();
-  logs.stop();
 });
 
-function setup(url = sandbox.marketWsUrl) {
+function setup(url = rt.sandbox.marketWsUrl) {
   const timers = new ManualTimers();
   const rec = recordingSocketFactory();
   const service = new OrvanMarketWebSocketService({
     url,
-    marketApiUrl: sandbox.marketApiUrl,
+    marketApiUrl: rt.sandbox.marketApiUrl,
     socketFactory: rec.factory,
     timers,
   });
@@ -125,7 +111,7 @@ describe('OrvanMarketWebSocketService', () => {
       { action: 'subscribe', symbol: 'ALL', interval: 'ticker' },
     ]);
 
-    sandbox.faults.dropSockets();
+    rt.sandbox.faults.dropSockets();
     await waitFor(() => !t.service.isConnected);
     collect(t.service.subscribeCandles('BTCUSDT', '1h', 'spot'));
     expect(t.timers.pendingTimeouts()).toEqual([1_000]);
@@ -137,7 +123,7 @@ describe('OrvanMarketWebSocketService', () => {
   });
 
   it('backs off 1, 2, 4, 8, 16 s and then 30 s while the socket cannot open', async () => {
-    const t = setup(`${sandbox.origin.replace('http', 'ws')}/no-such-socket`);
+    const t = setup(`${rt.sandbox.origin.replace('http', 'ws')}/no-such-socket`);
     await t.service.connect();
     const delays: number[] = [];
     for (let attempt = 1; attempt <= 7; attempt++) {
@@ -151,14 +137,14 @@ describe('OrvanMarketWebSocketService', () => {
       await waitFor(() => t.rec.sockets.length === attempt + 1);
     }
     expect(delays).toEqual([1, 2, 4, 8, 16, 30, 30]);
-    expect(logs.has('Reconnecting in 30s (attempt 7)...')).toBe(true);
+    expect(rt.logs.has('Reconnecting in 30s (attempt 7)...')).toBe(true);
   });
 
   it('opens one socket for two connects in a row', async () => {
     const t = setup();
     await Promise.all([t.service.connect(), t.service.connect()]);
     expect(t.rec.sockets).toHaveLength(1);
-    expect(logs.has('Already connected to orvan-market WebSocket')).toBe(true);
+    expect(rt.logs.has('Already connected to orvan-market WebSocket')).toBe(true);
   });
 
   it('pauses once, ignores a resume while running, and resubscribes on resume', async () => {
@@ -170,7 +156,7 @@ describe('OrvanMarketWebSocketService', () => {
     await opened(t);
     await t.service.pauseForBackground();
     await t.service.pauseForBackground();
-    expect(logs.messages().filter((m) => m === 'orvan-market WebSocket paused (background)')).toHaveLength(1);
+    expect(rt.logs.messages().filter((m) => m === 'orvan-market WebSocket paused (background)')).toHaveLength(1);
     expect(t.service.isConnected).toBe(false);
     await t.timers.advance(120_000);
     expect(t.rec.sockets).toHaveLength(1);
@@ -191,7 +177,7 @@ describe('OrvanMarketWebSocketService', () => {
       type: 'ticker',
       payload: { symbol, last_price: price },
     });
-    hub.sendRaw(
+    rt.hub.sendRaw(
       '/ws',
       [
         JSON.stringify(ticker('X1AUSDT', '1')),
@@ -204,11 +190,11 @@ describe('OrvanMarketWebSocketService', () => {
         candleFrame('X1AUSDT', '1m', { trade_count: 'many' }),
       ].join('\n'),
     );
-    await waitFor(() => logs.has('Error handling candle message'), 5000, 'candle error');
+    await waitFor(() => rt.logs.has('Error handling candle message'), 5000, 'candle error');
     expect(a.values.map((p) => p.price)).toEqual(['1', '3']);
     expect(b.values.map((p) => p.price)).toEqual(['2', '4']);
-    expect(logs.has('Error parsing message: not json')).toBe(true);
-    expect(logs.has('Error parsing message: [1]')).toBe(true);
+    expect(rt.logs.has('Error parsing message: not json')).toBe(true);
+    expect(rt.logs.has('Error parsing message: [1]')).toBe(true);
   });
 
   it('derives the price of a symbol from its candles, also without a candle subscription', async () => {
@@ -216,7 +202,7 @@ describe('OrvanMarketWebSocketService', () => {
     const prices = collect(t.service.subscribeTicker('X1CUSDT'));
     await t.service.connect();
     await opened(t);
-    hub.sendRaw('/ws', candleFrame('x1cusdt', '1m'));
+    rt.hub.sendRaw('/ws', candleFrame('x1cusdt', '1m'));
     await waitFor(() => prices.values.length === 1);
     expect(prices.values[0]).toMatchObject({
       symbol: 'X1CUSDT',
@@ -239,7 +225,7 @@ describe('OrvanMarketWebSocketService', () => {
     expect(t.service.subscriptionKeys).toEqual(['candle:X1DUSDT:1m', 'candle:X1DUSDT:1M', 'candle:X1DUSDT:1H']);
     await t.service.connect();
     await opened(t);
-    hub.sendRaw(
+    rt.hub.sendRaw(
       '/ws',
       [candleFrame('X1DUSDT', '1M'), candleFrame('X1DUSDT', '1h'), candleFrame('X1DUSDT', '1m', {}, 'fcandle')].join(
         '\n',

@@ -1,33 +1,22 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startSandbox, type Sandbox } from '../../../../sandbox/server';
-import { realtimeHub, type RealtimeHub } from '../../../../sandbox/realtime/channel_hub';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { _ApiMultiplexClient, type ChannelMessage } from './api_multiplex_client';
-import { captureLogs } from './testing/log_capture';
+import { setUpRealtimeSandbox } from './testing/realtime_sandbox';
 import { ManualTimers, waitFor } from './testing/manual_timers';
 import { recordingSocketFactory } from './testing/node_socket_factory';
 
-let sandbox: Sandbox;
-let hub: RealtimeHub;
-let logs: ReturnType<typeof captureLogs>;
 let userId: string;
 let token: string;
 
+const rt = setUpRealtimeSandbox();
 beforeAll(async () => {
-  sandbox = await startSandbox({ port: 0, grpcPort: 0 });
-  hub = realtimeHub(sandbox.context);
-  userId = sandbox.store.ensureUser('multiplex@orvan.test').id;
-  token = sandbox.store.issueTokens(userId).accessToken;
-});
-afterAll(() => sandbox.stop());
-beforeEach(() => {
-  logs = captureLogs();
-});
-afterEach(() => {
-  sandbox.faults.clear();
-  logs.stop();
+  userId = rt.sandbox.store.ensureUser('multiplex@orvan.test').id;
+  token = rt.sandbox.store.issueTokens(userId).accessToken;
 });
 
-function setup(tokenProvider: () => Promise<string | null | undefined> = async () => token, url = sandbox.userWsUrl) {
+function setup(
+  tokenProvider: () => Promise<string | null | undefined> = async () => token,
+  url = rt.sandbox.userWsUrl,
+) {
   const timers = new ManualTimers();
   const rec = recordingSocketFactory();
   const client = new _ApiMultiplexClient(tokenProvider, { url, socketFactory: rec.factory, timers });
@@ -48,25 +37,25 @@ describe('_ApiMultiplexClient', () => {
     const t = setup();
     const balance = collect(t.client.subscribe(`user.balance@${userId}`));
     const futures = collect(t.client.subscribe(`user.futures@${userId}`));
-    await waitFor(() => hub.subscriberCount(`user.futures@${userId}`) === 1);
+    await waitFor(() => rt.hub.subscriberCount(`user.futures@${userId}`) === 1);
     expect(t.rec.sockets).toHaveLength(1);
-    expect(t.rec.last!.url).toBe(`${sandbox.userWsUrl}?token=${token}`);
-    hub.publish(`user.balance@${userId}`, { asset: 'USDT', free: '10' });
+    expect(t.rec.last!.url).toBe(`${rt.sandbox.userWsUrl}?token=${token}`);
+    rt.hub.publish(`user.balance@${userId}`, { asset: 'USDT', free: '10' });
     await waitFor(() => balance.length === 1);
     expect(balance[0]).toEqual({ stream: 'user.balance', symbol: userId, asset: 'USDT', free: '10' });
     expect(futures).toEqual([]);
     // Both acknowledged: no resends.
     await t.timers.advance(20_000);
     expect(subscribeFrames(t.rec, `user.balance@${userId}`)).toBe(1);
-    expect(logs.messages().join('\n')).not.toContain('token=');
+    expect(rt.logs.messages().join('\n')).not.toContain('token=');
     await t.client.dispose();
   });
 
   it('resends unacknowledged channels at 3 s steps and reconnects 18 s after connecting', async () => {
-    sandbox.faults.dropAcks = true;
+    rt.sandbox.faults.dropAcks = true;
     const t = setup();
     t.client.subscribe(`user.balance@${userId}`);
-    await waitFor(() => hub.subscriberCount(`user.balance@${userId}`) === 1);
+    await waitFor(() => rt.hub.subscriberCount(`user.balance@${userId}`) === 1);
     const counts = [subscribeFrames(t.rec, `user.balance@${userId}`)];
     for (let i = 0; i < 5; i++) {
       await t.timers.advance(3_000);
@@ -76,24 +65,24 @@ describe('_ApiMultiplexClient', () => {
     expect(t.client.isConnected).toBe(true);
     await t.timers.advance(3_000);
     expect(t.client.isConnected).toBe(false);
-    expect(logs.has(`⚠️ API multiplex: missing acks for [user.balance@${userId}]; reconnecting`)).toBe(true);
+    expect(rt.logs.has(`⚠️ API multiplex: missing acks for [user.balance@${userId}]; reconnecting`)).toBe(true);
     expect(t.timers.pendingTimeouts()).toEqual([2_000]);
     await t.client.dispose();
   });
 
   it('keeps resending until every registered channel is acknowledged; other acks count for nothing', async () => {
-    sandbox.faults.dropAcks = true;
+    rt.sandbox.faults.dropAcks = true;
     const t = setup();
     const a = `user.balance@${userId}`;
     const b = `user.futures@${userId}`;
     t.client.subscribe(a);
     t.client.subscribe(b);
-    await waitFor(() => hub.subscriberCount(b) === 1);
-    hub.sendRaw('/ws/user', `{"event":"subscribed","channel":"${a}"}{"event":"subscribed","channel":"p2p.ads@x"}`);
+    await waitFor(() => rt.hub.subscriberCount(b) === 1);
+    rt.hub.sendRaw('/ws/user', `{"event":"subscribed","channel":"${a}"}{"event":"subscribed","channel":"p2p.ads@x"}`);
     await t.timers.advance(100);
     await t.timers.advance(3_000);
     expect([subscribeFrames(t.rec, a), subscribeFrames(t.rec, b)]).toEqual([1, 2]);
-    hub.sendRaw('/ws/user', `{"event":"subscribed","channel":"${b}"}`);
+    rt.hub.sendRaw('/ws/user', `{"event":"subscribed","channel":"${b}"}`);
     await t.timers.advance(100);
     await t.timers.advance(30_000);
     expect([subscribeFrames(t.rec, a), subscribeFrames(t.rec, b)]).toEqual([1, 2]);
@@ -106,11 +95,11 @@ describe('_ApiMultiplexClient', () => {
     const a = `user.balance@${userId}`;
     const b = `p2p.ads@${userId}`;
     t.client.subscribe(a);
-    await waitFor(() => hub.subscriberCount(a) === 1 && t.client.isConnected);
+    await waitFor(() => rt.hub.subscriberCount(a) === 1 && t.client.isConnected);
     await t.timers.advance(3_000);
-    sandbox.faults.dropAcks = true;
+    rt.sandbox.faults.dropAcks = true;
     t.client.subscribe(b);
-    await waitFor(() => hub.subscriberCount(b) === 1);
+    await waitFor(() => rt.hub.subscriberCount(b) === 1);
     await t.timers.advance(3_000);
     expect(subscribeFrames(t.rec, b)).toBe(2);
     await t.client.dispose();
@@ -131,7 +120,7 @@ describe('_ApiMultiplexClient', () => {
     const channels = ['p2p.order@o1', 'p2p.orders@u1', 'user.wallet_pnl@u1', 'futures'];
     const got = new Map(channels.map((c) => [c, collect(t.client.subscribe(c))]));
     await waitFor(() => t.client.isConnected && t.rec.last!.sent.length >= channels.length);
-    hub.sendRaw('/ws/user', `${JSON.stringify(message)}\n{"stream":"futures","end":true}`);
+    rt.hub.sendRaw('/ws/user', `${JSON.stringify(message)}\n{"stream":"futures","end":true}`);
     await waitFor(() => got.get('futures')!.some((m) => m.end === true));
     for (const c of channels) {
       const hits = got.get(c)!.filter((m) => m.end !== true);
@@ -143,20 +132,20 @@ describe('_ApiMultiplexClient', () => {
   it('drops an unroutable message even when only one channel is registered', async () => {
     const t = setup();
     const got = collect(t.client.subscribe(`user.balance@${userId}`));
-    await waitFor(() => hub.subscriberCount(`user.balance@${userId}`) === 1);
-    hub.sendRaw('/ws/user', `{"type":"ack"}\n{"free":"1"}\n{"stream":"user.balance","symbol":"${userId}","n":1}`);
+    await waitFor(() => rt.hub.subscriberCount(`user.balance@${userId}`) === 1);
+    rt.hub.sendRaw('/ws/user', `{"type":"ack"}\n{"free":"1"}\n{"stream":"user.balance","symbol":"${userId}","n":1}`);
     await waitFor(() => got.length === 1);
     expect(got[0]).toMatchObject({ n: 1 });
     await t.client.dispose();
   });
 
   it('handles both objects of a glued line, the acknowledgement included', async () => {
-    sandbox.faults.dropAcks = true;
+    rt.sandbox.faults.dropAcks = true;
     const t = setup();
     const channel = `user.balance@${userId}`;
     const got = collect(t.client.subscribe(channel));
-    await waitFor(() => hub.subscriberCount(channel) === 1);
-    hub.sendRaw(
+    await waitFor(() => rt.hub.subscriberCount(channel) === 1);
+    rt.hub.sendRaw(
       '/ws/user',
       `{"event":"subscribed","channel":"${channel}"}{"stream":"user.balance","symbol":"${userId}","x":1}`,
     );
@@ -172,26 +161,26 @@ describe('_ApiMultiplexClient', () => {
     const a = `user.balance@${userId}`;
     const b = `user.futures@${userId}`;
     t.client.subscribe(a);
-    await waitFor(() => hub.subscriberCount(a) === 1);
-    sandbox.faults.dropSockets();
+    await waitFor(() => rt.hub.subscriberCount(a) === 1);
+    rt.sandbox.faults.dropSockets();
     await waitFor(() => !t.client.isConnected);
-    current = sandbox.store.issueTokens(userId).accessToken;
+    current = rt.sandbox.store.issueTokens(userId).accessToken;
     await t.timers.advance(2_000);
     await waitFor(() => t.client.isConnected);
-    sandbox.faults.dropSockets();
+    rt.sandbox.faults.dropSockets();
     await waitFor(() => !t.client.isConnected);
     // Recorded while closed (it connects at once), sent with the rest.
     const late = collect(t.client.subscribe(b));
-    await waitFor(() => hub.subscriberCount(a) === 1 && hub.subscriberCount(b) === 1);
+    await waitFor(() => rt.hub.subscriberCount(a) === 1 && rt.hub.subscriberCount(b) === 1);
     expect(t.rec.sockets.length).toBeGreaterThanOrEqual(2);
     expect(t.rec.last!.url).toContain(`token=${current}`);
-    hub.publish(b, { pos: 1 });
+    rt.hub.publish(b, { pos: 1 });
     await waitFor(() => late.length === 1);
     await t.client.dispose();
   });
 
   it('waits 2, 4, ... 20 s, then 30 s once, then 2 s again between failed connections', async () => {
-    const t = setup(async () => token, `${sandbox.origin.replace('http', 'ws')}/no-such-socket`);
+    const t = setup(async () => token, `${rt.sandbox.origin.replace('http', 'ws')}/no-such-socket`);
     t.client.subscribe(`user.balance@${userId}`);
     const delays: number[] = [];
     for (let attempt = 1; attempt <= 12; attempt++) {
@@ -205,7 +194,7 @@ describe('_ApiMultiplexClient', () => {
       await waitFor(() => t.rec.sockets.length === attempt + 1);
     }
     expect(delays).toEqual([2, 4, 6, 8, 10, 12, 14, 16, 18, 20, 30, 2]);
-    expect(logs.has('🔄 API multiplex reconnecting in 30s')).toBe(true);
+    expect(rt.logs.has('🔄 API multiplex reconnecting in 30s')).toBe(true);
     await t.client.dispose();
   });
 
@@ -213,10 +202,10 @@ describe('_ApiMultiplexClient', () => {
     const t = setup();
     const channel = `user.balance@${userId}`;
     t.client.subscribe(channel);
-    await waitFor(() => hub.subscriberCount(channel) === 1);
+    await waitFor(() => rt.hub.subscriberCount(channel) === 1);
     await t.client.unsubscribe(channel);
     expect(t.client.hasChannel(channel)).toBe(false);
-    sandbox.faults.dropSockets();
+    rt.sandbox.faults.dropSockets();
     await waitFor(() => !t.client.isConnected);
     await t.timers.advance(60_000);
     expect(t.rec.sockets).toHaveLength(1);
@@ -227,14 +216,14 @@ describe('_ApiMultiplexClient', () => {
     const t = setup();
     const channel = `user.balance@${userId}`;
     const got = collect(t.client.subscribe(channel));
-    await waitFor(() => hub.subscriberCount(channel) === 1);
+    await waitFor(() => rt.hub.subscriberCount(channel) === 1);
     await t.client.pause();
-    await waitFor(() => hub.subscriberCount(channel) === 0);
+    await waitFor(() => rt.hub.subscriberCount(channel) === 0);
     await t.timers.advance(60_000);
     expect(t.rec.sockets).toHaveLength(1);
     await t.client.resume();
-    await waitFor(() => hub.subscriberCount(channel) === 1);
-    hub.publish(channel, { after: 1 });
+    await waitFor(() => rt.hub.subscriberCount(channel) === 1);
+    rt.hub.publish(channel, { after: 1 });
     await waitFor(() => got.length === 1);
     await t.client.dispose();
   });
@@ -243,33 +232,33 @@ describe('_ApiMultiplexClient', () => {
     const t = setup(async () => 'at_not-a-session');
     t.client.subscribe(`user.balance@${userId}`);
     await waitFor(() => t.timers.pendingTimeouts().includes(2_000));
-    expect(logs.has('👋 API multiplex connection closed')).toBe(true);
+    expect(rt.logs.has('👋 API multiplex connection closed')).toBe(true);
     await t.client.dispose();
   });
 
   it("gets none of another user's private channels", async () => {
-    const other = sandbox.store.ensureUser('someone-else@orvan.test').id;
+    const other = rt.sandbox.store.ensureUser('someone-else@orvan.test').id;
     const t = setup();
     const mine = `user.balance@${userId}`;
     const theirs = collect(t.client.subscribe(`user.balance@${other}`));
     t.client.subscribe(mine);
-    await waitFor(() => hub.subscriberCount(mine) === 1);
-    expect(hub.subscriberCount(`user.balance@${other}`)).toBe(0);
-    hub.publish(`user.balance@${other}`, { free: '99' });
-    hub.sendRaw('/ws/user', `{"stream":"user.balance","symbol":"${userId}","probe":1}`);
+    await waitFor(() => rt.hub.subscriberCount(mine) === 1);
+    expect(rt.hub.subscriberCount(`user.balance@${other}`)).toBe(0);
+    rt.hub.publish(`user.balance@${other}`, { free: '99' });
+    rt.hub.sendRaw('/ws/user', `{"stream":"user.balance","symbol":"${userId}","probe":1}`);
     await t.timers.advance(50);
     expect(theirs).toEqual([]);
     await t.client.dispose();
   });
 
   it('connects without a token query when none is stored; the server refuses private channels then', async () => {
-    sandbox.faults.dropAcks = false;
+    rt.sandbox.faults.dropAcks = false;
     const t = setup(async () => null);
     t.client.subscribe(`user.balance@${userId}`);
     await waitFor(() => t.client.isConnected && t.rec.last!.sent.length === 1);
-    expect(t.rec.last!.url).toBe(sandbox.userWsUrl);
+    expect(t.rec.last!.url).toBe(rt.sandbox.userWsUrl);
     await t.timers.advance(100);
-    expect(hub.subscriberCount(`user.balance@${userId}`)).toBe(0);
+    expect(rt.hub.subscriberCount(`user.balance@${userId}`)).toBe(0);
     await t.client.dispose();
   });
 });

@@ -1,33 +1,16 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startSandbox, type Sandbox } from '../../../../sandbox/server';
-import { realtimeHub, type RealtimeHub } from '../../../../sandbox/realtime/channel_hub';
-import { captureLogs } from './testing/log_capture';
+import { describe, expect, it } from 'vitest';
+import { setUpRealtimeSandbox } from './testing/realtime_sandbox';
 import { ManualTimers, waitFor } from './testing/manual_timers';
 import { recordingSocketFactory } from './testing/node_socket_factory';
 import { WebSocketClient } from './websocket_client';
 
-let sandbox: Sandbox;
-let hub: RealtimeHub;
-let logs: ReturnType<typeof captureLogs>;
-
-beforeAll(async () => {
-  sandbox = await startSandbox({ port: 0, grpcPort: 0 });
-  hub = realtimeHub(sandbox.context);
-});
-afterAll(() => sandbox.stop());
-beforeEach(() => {
-  logs = captureLogs();
-});
-afterEach(() => {
-  sandbox.faults.clear();
-  logs.stop();
-});
+const rt = setUpRealtimeSandbox();
 
 const CHANNEL = 'p2p.market';
 const isSubscribe = (channel: string) => (f: Record<string, unknown>) =>
   f.action === 'subscribe' && f.channel === channel;
 
-function setup(url = sandbox.marketWsUrl) {
+function setup(url = rt.sandbox.marketWsUrl) {
   const timers = new ManualTimers();
   const rec = recordingSocketFactory();
   const client = new WebSocketClient({ url, socketFactory: rec.factory, timers });
@@ -38,14 +21,14 @@ function setup(url = sandbox.marketWsUrl) {
 async function connected(t: ReturnType<typeof setup>, channel = CHANNEL) {
   void t.client.connect(channel);
   t.client.stream.subscribe((m) => t.received.push(m));
-  await waitFor(() => t.client.isConnected && hub.subscriberCount(channel) > 0, 5000, 'subscription');
+  await waitFor(() => t.client.isConnected && rt.hub.subscriberCount(channel) > 0, 5000, 'subscription');
 }
 
 describe('WebSocketClient', () => {
   it('subscribes, is acknowledged, and hands the channel messages to its stream', async () => {
     const t = setup();
     await connected(t);
-    hub.publish(CHANNEL, { ad: 1 });
+    rt.hub.publish(CHANNEL, { ad: 1 });
     await waitFor(() => t.received.length === 1);
     expect(t.received[0]).toEqual({ channel: CHANNEL, ad: 1 });
     // The acknowledgement cancelled the resends.
@@ -56,7 +39,7 @@ describe('WebSocketClient', () => {
   });
 
   it('resends the subscription at 0, 3, 6, 9, 12 and 15 s without an ack and reconnects at 18 s', async () => {
-    sandbox.faults.dropAcks = true;
+    rt.sandbox.faults.dropAcks = true;
     const t = setup();
     await connected(t);
     const counts: number[] = [t.rec.count(isSubscribe(CHANNEL))];
@@ -71,10 +54,10 @@ describe('WebSocketClient', () => {
     expect(t.client.isConnected).toBe(true);
     await t.timers.advance(1);
     expect(t.client.isConnected).toBe(false);
-    expect(logs.has(`⚠️ No subscribe ack for ${CHANNEL} after 5 retries; forcing reconnect`)).toBe(true);
+    expect(rt.logs.has(`⚠️ No subscribe ack for ${CHANNEL} after 5 retries; forcing reconnect`)).toBe(true);
     // First reconnection after 2 s, on a new socket that subscribes again.
     expect(t.timers.pendingTimeouts()).toContain(2_000);
-    sandbox.faults.dropAcks = false;
+    rt.sandbox.faults.dropAcks = false;
     await t.timers.advance(2_000);
     await waitFor(() => t.rec.sockets.length === 2 && t.rec.sockets[1]!.sent.length === 1);
     expect(JSON.parse(t.rec.sockets[1]!.sent[0]!)).toEqual({ action: 'subscribe', channel: CHANNEL });
@@ -87,10 +70,10 @@ describe('WebSocketClient', () => {
     ['action subscribed', '{"action":"subscribed"}'],
     ['ack glued to a message', '{"type":"ack"}{"after":1}'],
   ])('stops resending on an acknowledgement (%s)', async (_name, frame) => {
-    sandbox.faults.dropAcks = true;
+    rt.sandbox.faults.dropAcks = true;
     const t = setup();
     await connected(t);
-    hub.sendRaw('/ws', frame);
+    rt.hub.sendRaw('/ws', frame);
     await t.timers.advance(1_000);
     await t.timers.advance(20_000);
     expect(t.rec.count(isSubscribe(CHANNEL))).toBe(1);
@@ -101,7 +84,7 @@ describe('WebSocketClient', () => {
   it('classifies each part of a glued line like a line of its own', async () => {
     const t = setup();
     await connected(t);
-    hub.sendRaw('/ws', '{"a":1}{"msg":"PONG"}{"event":"unsubscribed"}{"b":"}{"}\n[1,2]\n{"event":"pong"}\n7');
+    rt.hub.sendRaw('/ws', '{"a":1}{"msg":"PONG"}{"event":"unsubscribed"}{"b":"}{"}\n[1,2]\n{"event":"pong"}\n7');
     await waitFor(() => t.received.length >= 4);
     await t.timers.advance(10);
     expect(t.received).toEqual([{ a: 1 }, { b: '}{' }, [1, 2], 7]);
@@ -111,30 +94,30 @@ describe('WebSocketClient', () => {
   it('logs an undecodable line and goes on with the next', async () => {
     const t = setup();
     await connected(t);
-    hub.sendRaw('/ws', 'not json\n{"a":1}{"b":\n{"ok":true}');
+    rt.hub.sendRaw('/ws', 'not json\n{"a":1}{"b":\n{"ok":true}');
     await waitFor(() => t.received.length === 2);
     expect(t.received).toEqual([{ a: 1 }, { ok: true }]);
-    expect(logs.has('❌ Error parsing WebSocket message: ')).toBe(true);
-    expect(logs.has('   Message: not json')).toBe(true);
-    expect(logs.has('Failed to parse JSON part: {"b":')).toBe(true);
+    expect(rt.logs.has('❌ Error parsing WebSocket message: ')).toBe(true);
+    expect(rt.logs.has('   Message: not json')).toBe(true);
+    expect(rt.logs.has('Failed to parse JSON part: {"b":')).toBe(true);
     await t.client.dispose();
   });
 
   it('reconnects after a dropped socket and subscribes again', async () => {
     const t = setup();
     await connected(t);
-    sandbox.faults.dropSockets();
+    rt.sandbox.faults.dropSockets();
     await waitFor(() => !t.client.isConnected);
-    expect(hub.subscriberCount(CHANNEL)).toBe(0);
+    expect(rt.hub.subscriberCount(CHANNEL)).toBe(0);
     await t.timers.advance(2_000);
-    await waitFor(() => hub.subscriberCount(CHANNEL) === 1 && t.client.isConnected);
-    hub.publish(CHANNEL, { again: true });
+    await waitFor(() => rt.hub.subscriberCount(CHANNEL) === 1 && t.client.isConnected);
+    rt.hub.publish(CHANNEL, { again: true });
     await waitFor(() => t.received.length === 1);
     await t.client.dispose();
   });
 
   it('waits 2, 4, 6, 8 and 10 s between failed attempts, then starts again at 2 s', async () => {
-    const t = setup(`${sandbox.origin.replace('http', 'ws')}/no-such-socket`);
+    const t = setup(`${rt.sandbox.origin.replace('http', 'ws')}/no-such-socket`);
     void t.client.connect(CHANNEL);
     const delays: number[] = [];
     for (let attempt = 1; attempt <= 6; attempt++) {
@@ -148,8 +131,8 @@ describe('WebSocketClient', () => {
       await waitFor(() => t.rec.sockets.length === attempt + 1);
     }
     expect(delays).toEqual([2_000, 4_000, 6_000, 8_000, 10_000, 2_000]);
-    expect(logs.has('⚠️ Reached max reconnect attempts, but will keep trying...')).toBe(true);
-    expect(logs.has('🔄 Attempting to reconnect in 10s... (Attempt 5)')).toBe(true);
+    expect(rt.logs.has('⚠️ Reached max reconnect attempts, but will keep trying...')).toBe(true);
+    expect(rt.logs.has('🔄 Attempting to reconnect in 10s... (Attempt 5)')).toBe(true);
     await t.client.dispose();
   });
 
@@ -158,13 +141,13 @@ describe('WebSocketClient', () => {
     await connected(t);
     await t.client.pause();
     await t.client.pause();
-    await waitFor(() => hub.subscriberCount(CHANNEL) === 0);
+    await waitFor(() => rt.hub.subscriberCount(CHANNEL) === 0);
     await t.timers.advance(60_000);
     expect(t.rec.sockets).toHaveLength(1);
     await t.client.resume();
-    await waitFor(() => hub.subscriberCount(CHANNEL) === 1);
+    await waitFor(() => rt.hub.subscriberCount(CHANNEL) === 1);
     expect(t.rec.sockets).toHaveLength(2);
-    hub.publish(CHANNEL, { back: 1 });
+    rt.hub.publish(CHANNEL, { back: 1 });
     await waitFor(() => t.received.length === 1);
     await t.client.dispose();
   });
@@ -188,12 +171,12 @@ describe('WebSocketClient', () => {
   });
 
   it('signs the socket in with the token without ever logging it', async () => {
-    const user = sandbox.store.ensureUser('ws-client@orvan.test');
-    const { accessToken } = sandbox.store.issueTokens(user.id);
+    const user = rt.sandbox.store.ensureUser('ws-client@orvan.test');
+    const { accessToken } = rt.sandbox.store.issueTokens(user.id);
     const timers = new ManualTimers();
     const rec = recordingSocketFactory();
     const client = new WebSocketClient({
-      url: sandbox.marketWsUrl,
+      url: rt.sandbox.marketWsUrl,
       socketFactory: rec.factory,
       timers,
       tokenProvider: async () => accessToken,
@@ -201,12 +184,12 @@ describe('WebSocketClient', () => {
     const got: unknown[] = [];
     void client.connect('options_account');
     client.stream.subscribe((m) => got.push(m));
-    await waitFor(() => hub.subscriberCount('options_account') === 1);
+    await waitFor(() => rt.hub.subscriberCount('options_account') === 1);
     expect(rec.last!.url).toContain(`token=${accessToken}`);
-    hub.publish('options_account', { balance: '1' }, { userId: user.id });
+    rt.hub.publish('options_account', { balance: '1' }, { userId: user.id });
     await waitFor(() => got.length === 1);
-    expect(logs.messages().join('\n')).not.toMatch(/token=|\?/);
-    expect(logs.messages().join('\n')).not.toContain(accessToken);
+    expect(rt.logs.messages().join('\n')).not.toMatch(/token=|\?/);
+    expect(rt.logs.messages().join('\n')).not.toContain(accessToken);
     await client.dispose();
   });
 });

@@ -1,38 +1,24 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startSandbox, type Sandbox } from '../../../../sandbox/server';
-import { realtimeHub, type RealtimeHub } from '../../../../sandbox/realtime/channel_hub';
-import { captureLogs } from './testing/log_capture';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { setUpRealtimeSandbox } from './testing/realtime_sandbox';
 import { ManualTimers, waitFor } from './testing/manual_timers';
 import { recordingSocketFactory } from './testing/node_socket_factory';
 import { WebSocketManager } from './websocket_manager';
 
-let sandbox: Sandbox;
-let hub: RealtimeHub;
-let logs: ReturnType<typeof captureLogs>;
 let userId: string;
 let token: string;
 
+const rt = setUpRealtimeSandbox();
 beforeAll(async () => {
-  sandbox = await startSandbox({ port: 0, grpcPort: 0 });
-  hub = realtimeHub(sandbox.context);
-  userId = sandbox.store.ensureUser('manager@orvan.test').id;
-  token = sandbox.store.issueTokens(userId).accessToken;
-});
-afterAll(() => sandbox.stop());
-beforeEach(() => {
-  logs = captureLogs();
-});
-afterEach(() => {
-  sandbox.faults.clear();
-  logs.stop();
+  userId = rt.sandbox.store.ensureUser('manager@orvan.test').id;
+  token = rt.sandbox.store.issueTokens(userId).accessToken;
 });
 
 function setup(withToken = true) {
   const timers = new ManualTimers();
   const rec = recordingSocketFactory();
   const manager = new WebSocketManager({
-    publicUrl: sandbox.marketWsUrl,
-    apiUrl: sandbox.userWsUrl,
+    publicUrl: rt.sandbox.marketWsUrl,
+    apiUrl: rt.sandbox.userWsUrl,
     socketFactory: rec.factory,
     timers,
   });
@@ -51,19 +37,19 @@ describe('WebSocketManager', () => {
     const t = setup();
     const first = listen(t.manager.subscribeP2PMarket());
     const second = listen(t.manager.subscribeP2PMarket());
-    expect(logs.has('♻️ Reusing existing WebSocket client for: p2p.market')).toBe(true);
-    await waitFor(() => hub.subscriberCount('p2p.market') === 1);
+    expect(rt.logs.has('♻️ Reusing existing WebSocket client for: p2p.market')).toBe(true);
+    await waitFor(() => rt.hub.subscriberCount('p2p.market') === 1);
     expect(t.rec.sockets).toHaveLength(1);
 
     await t.manager.unsubscribeP2PMarket();
-    hub.publish('p2p.market', { ad: 'still here' });
+    rt.hub.publish('p2p.market', { ad: 'still here' });
     await waitFor(() => second.messages.length === 1);
     expect(first.ended).toBe(false);
 
     await t.manager.unsubscribeP2PMarket();
     expect(second.ended).toBe(true);
     expect(t.rec.count((f) => f.action === 'unsubscribe' && f.channel === 'p2p.market')).toBe(1);
-    expect(logs.has('Unsubscribed from channel: p2p.market')).toBe(true);
+    expect(rt.logs.has('Unsubscribed from channel: p2p.market')).toBe(true);
     await t.manager.unsubscribeP2PMarket();
     await t.manager.disposeAll();
   });
@@ -74,7 +60,7 @@ describe('WebSocketManager', () => {
     const ads = listen(t.manager.subscribeP2PUserAds(userId));
     const adsAgain = listen(t.manager.subscribeP2PUserAds(userId));
     await waitFor(
-      () => hub.subscriberCount(`p2p.ads@${userId}`) === 1 && hub.subscriberCount(`p2p.orders@${userId}`) === 1,
+      () => rt.hub.subscriberCount(`p2p.ads@${userId}`) === 1 && rt.hub.subscriberCount(`p2p.orders@${userId}`) === 1,
     );
 
     await t.manager.unsubscribeP2PUserAds(userId);
@@ -83,12 +69,12 @@ describe('WebSocketManager', () => {
     expect(adsAgain.ended).toBe(true);
     await t.manager.unsubscribeP2PUserOrders(userId);
     expect(orders.ended).toBe(true);
-    expect(logs.has(`Unsubscribed from API channel: p2p.orders@${userId}`)).toBe(true);
+    expect(rt.logs.has(`Unsubscribed from API channel: p2p.orders@${userId}`)).toBe(true);
 
     const balance = listen(t.manager.subscribeUserBalance(userId));
-    await waitFor(() => hub.subscriberCount(`user.balance@${userId}`) === 1);
+    await waitFor(() => rt.hub.subscriberCount(`user.balance@${userId}`) === 1);
     expect(t.rec.sockets).toHaveLength(1);
-    hub.publish(`user.balance@${userId}`, { free: '1' });
+    rt.hub.publish(`user.balance@${userId}`, { free: '1' });
     await waitFor(() => balance.messages.length === 1);
     await t.manager.disposeAll();
     expect(balance.ended).toBe(true);
@@ -100,21 +86,21 @@ describe('WebSocketManager', () => {
     const support = listen(t.manager.subscribeSupportChat('c1'));
     const futures = listen(t.manager.subscribeUserFutures(userId));
     await waitFor(
-      () => hub.subscriberCount('support.chat@c1') === 1 && hub.subscriberCount(`user.futures@${userId}`) === 1,
+      () => rt.hub.subscriberCount('support.chat@c1') === 1 && rt.hub.subscriberCount(`user.futures@${userId}`) === 1,
     );
 
     await t.manager.pauseForBackground();
     await waitFor(
-      () => hub.subscriberCount('support.chat@c1') === 0 && hub.subscriberCount(`user.futures@${userId}`) === 0,
+      () => rt.hub.subscriberCount('support.chat@c1') === 0 && rt.hub.subscriberCount(`user.futures@${userId}`) === 0,
     );
     expect(support.ended || futures.ended).toBe(false);
 
     await t.manager.resumeFromBackground();
     await waitFor(
-      () => hub.subscriberCount('support.chat@c1') === 1 && hub.subscriberCount(`user.futures@${userId}`) === 1,
+      () => rt.hub.subscriberCount('support.chat@c1') === 1 && rt.hub.subscriberCount(`user.futures@${userId}`) === 1,
     );
-    hub.publish('support.chat@c1', { text: 'hi' });
-    hub.publish(`user.futures@${userId}`, { pnl: '2' });
+    rt.hub.publish('support.chat@c1', { text: 'hi' });
+    rt.hub.publish(`user.futures@${userId}`, { pnl: '2' });
     await waitFor(() => support.messages.length === 1 && futures.messages.length === 1);
     await t.manager.disposeAll();
   });
@@ -122,10 +108,10 @@ describe('WebSocketManager', () => {
   it('resumes only the own-socket clients when no multiplex client exists', async () => {
     const t = setup();
     listen(t.manager.subscribeOptionsOrders());
-    await waitFor(() => hub.subscriberCount('options_orders') === 1);
+    await waitFor(() => rt.hub.subscriberCount('options_orders') === 1);
     await t.manager.pause();
     await t.manager.resume();
-    await waitFor(() => hub.subscriberCount('options_orders') === 1);
+    await waitFor(() => rt.hub.subscriberCount('options_orders') === 1);
     expect(t.rec.sockets.map((s) => new URL(s.url).pathname)).toEqual(['/ws', '/ws']);
     await t.manager.disposeAll();
   });
@@ -133,22 +119,22 @@ describe('WebSocketManager', () => {
   it('connects a private channel without the token query when no token is stored', async () => {
     const t = setup(false);
     t.manager.subscribeFutures();
-    await waitFor(() => hub.subscriberCount('futures') === 1);
-    expect(t.rec.last!.url).toBe(sandbox.userWsUrl);
+    await waitFor(() => rt.hub.subscriberCount('futures') === 1);
+    expect(t.rec.last!.url).toBe(rt.sandbox.userWsUrl);
     await t.manager.disposeAll();
   });
 
   it('is empty and usable again after disposeAll', async () => {
     const t = setup();
     const first = listen(t.manager.subscribeUserBalance(userId));
-    await waitFor(() => hub.subscriberCount(`user.balance@${userId}`) === 1);
+    await waitFor(() => rt.hub.subscriberCount(`user.balance@${userId}`) === 1);
     await t.manager.disposeAll();
     expect(first.ended).toBe(true);
-    expect(logs.has('All WebSocket connections closed')).toBe(true);
+    expect(rt.logs.has('All WebSocket connections closed')).toBe(true);
     const again = listen(t.manager.subscribeUserBalance(userId));
-    await waitFor(() => hub.subscriberCount(`user.balance@${userId}`) === 1);
+    await waitFor(() => rt.hub.subscriberCount(`user.balance@${userId}`) === 1);
     expect(t.rec.sockets).toHaveLength(2);
-    hub.publish(`user.balance@${userId}`, { free: '3' });
+    rt.hub.publish(`user.balance@${userId}`, { free: '3' });
     await waitFor(() => again.messages.length === 1);
     await t.manager.disposeAll();
   });
