@@ -3,7 +3,7 @@ import type { SandboxFeature } from '../feature';
 import { DEMO_MARKETS, INTERVAL_MS, candlesFor, priceAt, type DemoMarket } from '../demo_data';
 import { currentUser, fail, ok, requireUser } from '../http';
 import { hashText, mulberry32 } from '../random';
-import { tickerPayload } from '../realtime/market_feed';
+import { spotTickerRest, tickerPayload } from '../realtime/market_feed';
 
 /** Real-world-asset tokens: listed on the token list (type "rwa") and traded against USDT. */
 const RWA: readonly DemoMarket[] = [
@@ -226,22 +226,6 @@ function futuresMarket(symbol: string | undefined): DemoMarket | undefined {
   return m?.futures ? m : undefined;
 }
 
-/** The REST 24-hour ticker (camelCase keys), with the socket's figures. */
-function restTicker(market: DemoMarket, now: number): Record<string, unknown> {
-  const t = tickerPayload(market, now, false);
-  return {
-    symbol: t.symbol,
-    lastPrice: t.last_price,
-    priceChange: t.price_change,
-    priceChangePercent: t.price_change_percent,
-    highPrice: t.high_24h,
-    lowPrice: t.low_24h,
-    volume: t.volume_24h,
-    quoteVolume: t.quote_volume_24h,
-    openPrice: t.open_price,
-  };
-}
-
 function candleRecords(market: DemoMarket, interval: string, limit: number, endTime: number, now: number) {
   const step = INTERVAL_MS[interval]!;
   return candlesFor(market, interval, limit, Math.min(endTime, now)).map((c) => ({
@@ -385,10 +369,10 @@ const marketFeature: SandboxFeature = {
     router.get('/ticker/24hr', (req, res) => {
       const now = Date.now();
       const symbol = queryText(req, 'symbol');
-      if (symbol === undefined) return void res.json(SPOT_MARKETS.map((m) => restTicker(m, now)));
+      if (symbol === undefined) return void res.json(SPOT_MARKETS.map((m) => spotTickerRest(m, now)));
       const market = spotMarket(symbol);
       if (!market) return fail(res, 404, 'Unknown symbol');
-      res.json(restTicker(market, now));
+      res.json(spotTickerRest(market, now));
     });
   },
 } satisfies SandboxFeature;

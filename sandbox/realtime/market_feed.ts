@@ -86,9 +86,12 @@ function futuresFields(market: DemoMarket, now: number, last: number): Record<st
   };
 }
 
-/** The REST form of the futures 24-hour ticker (camelCase keys). */
-export function futuresTickerRest(market: DemoMarket, now: number): Record<string, unknown> {
-  const t = tickerPayload(market, now, true);
+/** The REST form of the 24-hour ticker (camelCase keys), with the socket's figures. */
+export function spotTickerRest(market: DemoMarket, now: number): Record<string, unknown> {
+  return restTickerFields(tickerPayload(market, now, false));
+}
+
+function restTickerFields(t: Record<string, unknown>): Record<string, unknown> {
   return {
     symbol: t.symbol,
     lastPrice: t.last_price,
@@ -99,6 +102,14 @@ export function futuresTickerRest(market: DemoMarket, now: number): Record<strin
     volume: t.volume_24h,
     quoteVolume: t.quote_volume_24h,
     openPrice: t.open_price,
+  };
+}
+
+/** The REST form of the futures 24-hour ticker (camelCase keys). */
+export function futuresTickerRest(market: DemoMarket, now: number): Record<string, unknown> {
+  const t = tickerPayload(market, now, true);
+  return {
+    ...restTickerFields(t),
     markPrice: t.markPrice,
     indexPrice: t.indexPrice,
     fundingRate: t.fundingRate,
