@@ -1,11 +1,10 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { build } from 'esbuild';
 import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import QRCode from 'qrcode';
-import { SANDBOX_ORIGIN, snap } from './support';
+import { SANDBOX_ORIGIN, browserBundle, snap } from './support';
 
 // Stores a sandbox session through the app's own storage classes, so the next load starts signed in.
 const SESSION_WRITER = `
@@ -25,19 +24,11 @@ window.__storeSession = async (s) => {
 async function signIn(page: Page, email: string): Promise<void> {
   const res = await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/session`, { data: { email } });
   const { data } = (await res.json()) as { data: { user: { id: string }; accessToken: string; refreshToken: string } };
-  const bundle = await build({
+  const bundle = await browserBundle({
     stdin: { contents: SESSION_WRITER, resolveDir: fileURLToPath(new URL('.', import.meta.url)), loader: 'ts' },
-    bundle: true,
-    write: false,
-    format: 'iife',
-    platform: 'browser',
-    target: 'es2022',
-    tsconfig: fileURLToPath(new URL('../tsconfig.json', import.meta.url)),
-    define: { 'import.meta.env': '{}' },
-    logLevel: 'silent',
   });
   await page.goto('/splash');
-  await page.addScriptTag({ content: bundle.outputFiles[0]!.text });
+  await page.addScriptTag({ content: bundle });
   await page.evaluate(
     (s) => (window as unknown as { __storeSession: (v: typeof s) => Promise<void> }).__storeSession(s),
     { accessToken: data.accessToken, refreshToken: data.refreshToken, userId: data.user.id, email },

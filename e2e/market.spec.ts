@@ -1,8 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { build } from 'esbuild';
 import { fileURLToPath } from 'node:url';
 import type { SessionHarness } from './session_harness';
-import { SANDBOX_ORIGIN, snap } from './support';
+import { SANDBOX_ORIGIN, browserBundle, snap } from './support';
 
 declare global {
   interface Window {
@@ -12,19 +11,9 @@ declare global {
 
 let harnessCode: string | undefined;
 async function harnessBundle(): Promise<string> {
-  harnessCode ??= (
-    await build({
-      entryPoints: [fileURLToPath(new URL('./session_harness.ts', import.meta.url))],
-      bundle: true,
-      write: false,
-      format: 'iife',
-      platform: 'browser',
-      target: 'es2022',
-      tsconfig: fileURLToPath(new URL('../tsconfig.json', import.meta.url)),
-      define: { 'import.meta.env': '{}' },
-      logLevel: 'silent',
-    })
-  ).outputFiles[0]!.text;
+  harnessCode ??= await browserBundle({
+    entryPoints: [fileURLToPath(new URL('./session_harness.ts', import.meta.url))],
+  });
   return harnessCode;
 }
 

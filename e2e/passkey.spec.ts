@@ -1,8 +1,7 @@
 import { expect, test } from '@playwright/test';
-import { build } from 'esbuild';
 import { fileURLToPath } from 'node:url';
 import type { PasskeyHarness } from './passkey_harness';
-import { SANDBOX_ORIGIN } from './support';
+import { SANDBOX_ORIGIN, browserBundle } from './support';
 
 const APP_PORT = Number(process.env.E2E_APP_PORT ?? 14173);
 // WebAuthn needs a domain, not an IP address: the page runs on "localhost", the relying party too.
@@ -10,18 +9,7 @@ const APP_ORIGIN = `http://localhost:${APP_PORT}`;
 const API = `${SANDBOX_ORIGIN}/api/v1`;
 
 async function harnessBundle(): Promise<string> {
-  const out = await build({
-    entryPoints: [fileURLToPath(new URL('./passkey_harness.ts', import.meta.url))],
-    bundle: true,
-    write: false,
-    format: 'iife',
-    platform: 'browser',
-    target: 'es2022',
-    tsconfig: fileURLToPath(new URL('../tsconfig.json', import.meta.url)),
-    define: { 'import.meta.env': '{}' },
-    logLevel: 'silent',
-  });
-  return out.outputFiles[0]!.text;
+  return browserBundle({ entryPoints: [fileURLToPath(new URL('./passkey_harness.ts', import.meta.url))] });
 }
 
 declare global {
