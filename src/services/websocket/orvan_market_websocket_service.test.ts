@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Observable } from 'rxjs';
 import { setUpRealtimeSandbox } from '@/core/network/websocket_client/testing/realtime_sandbox';
-import { ManualTimers, waitFor } from '@/core/network/websocket_client/testing/manual_timers';
+import { ManualTimers, reconnectDelays, waitFor } from '@/core/network/websocket_client/testing/manual_timers';
 import { recordingSocketFactory } from '@/core/network/websocket_client/testing/node_socket_factory';
 import type { WsPrice } from '@/features/market/domain/entities/ws_price';
 import { OrvanMarketWebSocketService } from './orvan_market_websocket_service';
@@ -125,17 +125,7 @@ describe('OrvanMarketWebSocketService', () => {
   it('backs off 1, 2, 4, 8, 16 s and then 30 s while the socket cannot open', async () => {
     const t = setup(`${rt.sandbox.origin.replace('http', 'ws')}/no-such-socket`);
     await t.service.connect();
-    const delays: number[] = [];
-    for (let attempt = 1; attempt <= 7; attempt++) {
-      await waitFor(() => {
-        const pending = t.timers.pendingTimeouts();
-        return pending.length === 1 && pending[0] !== 15_000;
-      });
-      const delay = t.timers.pendingTimeouts()[0]!;
-      delays.push(delay / 1000);
-      await t.timers.advance(delay);
-      await waitFor(() => t.rec.sockets.length === attempt + 1);
-    }
+    const delays = (await reconnectDelays(t.timers, t.rec.sockets, 7)).map((ms) => ms / 1000);
     expect(delays).toEqual([1, 2, 4, 8, 16, 30, 30]);
     expect(rt.logs.has('Reconnecting in 30s (attempt 7)...')).toBe(true);
   });

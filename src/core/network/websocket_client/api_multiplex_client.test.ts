@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { _ApiMultiplexClient, type ChannelMessage } from './api_multiplex_client';
 import { setUpRealtimeSandbox } from './testing/realtime_sandbox';
-import { ManualTimers, waitFor } from './testing/manual_timers';
+import { ManualTimers, reconnectDelays, waitFor } from './testing/manual_timers';
 import { recordingSocketFactory } from './testing/node_socket_factory';
 
 let userId: string;
@@ -182,17 +182,7 @@ describe('_ApiMultiplexClient', () => {
   it('waits 2, 4, ... 20 s, then 30 s once, then 2 s again between failed connections', async () => {
     const t = setup(async () => token, `${rt.sandbox.origin.replace('http', 'ws')}/no-such-socket`);
     t.client.subscribe(`user.balance@${userId}`);
-    const delays: number[] = [];
-    for (let attempt = 1; attempt <= 12; attempt++) {
-      await waitFor(() => {
-        const pending = t.timers.pendingTimeouts();
-        return pending.length === 1 && pending[0] !== 15_000;
-      });
-      const delay = t.timers.pendingTimeouts()[0]!;
-      delays.push(delay / 1000);
-      await t.timers.advance(delay);
-      await waitFor(() => t.rec.sockets.length === attempt + 1);
-    }
+    const delays = (await reconnectDelays(t.timers, t.rec.sockets, 12)).map((ms) => ms / 1000);
     expect(delays).toEqual([2, 4, 6, 8, 10, 12, 14, 16, 18, 20, 30, 2]);
     expect(rt.logs.has('🔄 API multiplex reconnecting in 30s')).toBe(true);
     await t.client.dispose();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { setUpRealtimeSandbox } from './testing/realtime_sandbox';
-import { ManualTimers, waitFor } from './testing/manual_timers';
+import { ManualTimers, reconnectDelays, waitFor } from './testing/manual_timers';
 import { recordingSocketFactory } from './testing/node_socket_factory';
 import { WebSocketClient } from './websocket_client';
 
@@ -119,17 +119,7 @@ describe('WebSocketClient', () => {
   it('waits 2, 4, 6, 8 and 10 s between failed attempts, then starts again at 2 s', async () => {
     const t = setup(`${rt.sandbox.origin.replace('http', 'ws')}/no-such-socket`);
     void t.client.connect(CHANNEL);
-    const delays: number[] = [];
-    for (let attempt = 1; attempt <= 6; attempt++) {
-      await waitFor(() => {
-        const pending = t.timers.pendingTimeouts();
-        return pending.length === 1 && pending[0] !== 15_000;
-      });
-      const delay = t.timers.pendingTimeouts()[0]!;
-      delays.push(delay);
-      await t.timers.advance(delay);
-      await waitFor(() => t.rec.sockets.length === attempt + 1);
-    }
+    const delays = await reconnectDelays(t.timers, t.rec.sockets, 6);
     expect(delays).toEqual([2_000, 4_000, 6_000, 8_000, 10_000, 2_000]);
     expect(rt.logs.has('⚠️ Reached max reconnect attempts, but will keep trying...')).toBe(true);
     expect(rt.logs.has('🔄 Attempting to reconnect in 10s... (Attempt 5)')).toBe(true);

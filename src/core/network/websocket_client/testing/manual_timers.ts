@@ -85,3 +85,27 @@ export async function waitFor(condition: () => boolean, timeoutMs = 5_000, what 
     await new Promise((r) => setTimeout(r, 5));
   }
 }
+
+/**
+ * Lets a client that cannot connect fail `attempts` times and answers each reconnect delay (ms): waits
+ * until the reconnect timer is the only one pending (not the 15 s handshake time-out), runs it out and
+ * waits for the next socket in `sockets`.
+ */
+export async function reconnectDelays(
+  timers: ManualTimers,
+  sockets: readonly unknown[],
+  attempts: number,
+): Promise<number[]> {
+  const delays: number[] = [];
+  for (let attempt = 1; attempt <= attempts; attempt++) {
+    await waitFor(() => {
+      const pending = timers.pendingTimeouts();
+      return pending.length === 1 && pending[0] !== 15_000;
+    });
+    const delay = timers.pendingTimeouts()[0]!;
+    delays.push(delay);
+    await timers.advance(delay);
+    await waitFor(() => sockets.length === attempt + 1);
+  }
+  return delays;
+}
