@@ -1,6 +1,6 @@
 import { TOTP } from 'otpauth';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { configureLogging, Logger } from '@/core/utils/app_logger';
+import { addLogSink, configureLogging, Logger } from '@/core/utils/app_logger';
 import { FakeGoogleSignIn } from '@/platform/fake_sign_in_providers';
 import { startSandbox, type Sandbox } from '../../../../../sandbox/server';
 import { OAuthServiceImpl } from '../../data/datasources/oauth_service';
@@ -136,7 +136,9 @@ describe('sign-in', () => {
   it('magic link: sent, verified, signed in with the stored token handed to the order service', async () => {
     const a = app();
     const email = freshEmail();
-    const end = await signInByMail(a, email);
+    const lines: string[] = [];
+    const stopCapture = addLogSink((r) => lines.push(`${r.message} ${r.error ?? ''}`));
+    const end = await signInByMail(a, email).finally(stopCapture);
     expect(a.names()).toEqual(['AuthLoading', 'MagicLinkSent', 'AuthLoading', 'MagicLinkVerified', 'Authenticated']);
     expect((a.states[1] as MagicLinkSent).message).toBe('Magic link sent to your email');
     expect((end as Authenticated).user.email).toBe(email);
@@ -144,6 +146,9 @@ describe('sign-in', () => {
     const stored = await a.h.storage.getAccessToken();
     expect(stored).toMatch(/^at_/);
     expect(a.orderTokens).toEqual([stored]);
+    // The log names the steps, never the address or the session.
+    expect(lines.length).toBeGreaterThan(0);
+    expect(lines.filter((l) => l.includes(email) || l.includes(stored!))).toEqual([]);
   });
 
   it('a refused link is an error with the server text; clearing the error signs out', async () => {

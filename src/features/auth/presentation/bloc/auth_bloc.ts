@@ -270,7 +270,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       );
       return;
     }
-    this.log.i(`📧 Auth Bloc: Sending magic link to ${event.email}`);
+    this.log.i('📧 Auth Bloc: Sending magic link');
     const result = await this.d.sendMagicLink.call(event.email);
     result.match(
       (f) => {
@@ -311,7 +311,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
         await this._onPasskeyLogin(emit);
         return;
       case 'done':
-        this.log.i(`✅ Auth Bloc: Magic link verified - User: ${r.user.email}`);
+        this.log.i(`✅ Auth Bloc: Magic link verified - User: ${r.user.id}`);
         await this.completeSignIn(r.user, emit, true);
     }
   }
@@ -331,7 +331,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
         onFailure?.();
       },
       async (r) => {
-        this.log.i(`${texts.ok}${r.user.email}`);
+        this.log.i(`${texts.ok}${r.user.id}`);
         await this.completeSignIn(r.user, emit);
       },
     );
@@ -366,7 +366,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
         emit(new AuthError(f.message));
       },
       async (r) => {
-        this.log.i(`✅ Auth Bloc: Passkey login successful - User: ${r.user.email}`);
+        this.log.i(`✅ Auth Bloc: Passkey login successful - User: ${r.user.id}`);
         await this.completeSignIn(r.user, emit);
       },
     );
@@ -479,7 +479,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       const failure = result.failureOrUndefined;
       if (!failure) {
         const user = result.valueOrUndefined as User;
-        this.log.i(`✅ Auth Bloc: Profile fetched - User: ${user.email}`);
+        this.log.i(`✅ Auth Bloc: Profile fetched - User: ${user.id}`);
         await this.d.storage.saveUserId(user.id).catch((e: unknown) => this.log.w('⚠️ Auth Bloc: Could not store the user id', e));
         await this._setGrpcAuthToken();
         if (superseded()) return;
