@@ -33,7 +33,8 @@ import { HomeRefreshing, isHomeContentState } from '../bloc/home_state';
 import { HomeHeader } from '../widgets/home_header';
 import { LiteTokenList, type LiteCurrency } from '../widgets/lite_token_list';
 import { MarketOverviewSection } from '../widgets/market_overview_section';
-import { RefreshScrollView, Spinner } from '../widgets/refresh_scroll_view';
+import { Spinner } from '@/core/widgets/pull_to_refresh';
+import { RefreshScrollView } from '../widgets/refresh_scroll_view';
 import { TradingPairsSection } from '../widgets/trading_pairs_section';
 import { runQrScanFlow } from './qr_scan_flow';
 

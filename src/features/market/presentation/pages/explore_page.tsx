@@ -37,7 +37,7 @@ import {
   type AssetTab,
 } from '../widgets/explore_sections_view';
 import { InlineVirtualList } from '../widgets/inline_virtual_list';
-import { ProgressIndicator } from '../widgets/pull_to_refresh';
+import { Spinner } from '@/core/widgets/pull_to_refresh';
 import { ExploreDetailPage } from './explore_detail_page';
 
 const ROW_ESTIMATE_PX = 57;
@@ -77,7 +77,7 @@ export function ExplorePage() {
   if (!(state instanceof MarketLoaded)) {
     return (
       <div data-testid="explore-page" className="flex h-full items-center justify-center" style={{ background: 'var(--color-background)' }}>
-        <ProgressIndicator size={28} />
+        <Spinner size={28} />
       </div>
     );
   }
@@ -251,7 +251,7 @@ function LoadingMoreRow({ onShown }: { onShown: () => void }) {
   }, [onShown]);
   return (
     <div ref={ref} data-testid="assets-loading-row" className="flex justify-center" style={{ padding: 16 }}>
-      <ProgressIndicator size={18} />
+      <Spinner size={18} />
     </div>
   );
 }

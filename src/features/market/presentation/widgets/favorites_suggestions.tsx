@@ -10,7 +10,7 @@ import type { MarketBloc } from '../bloc/market_bloc';
 import { MarketLoaded } from '../bloc/market_state';
 import { baseOfToken, favoriteSuggestions, isFavoriteToken } from '../utils/market_list_rules';
 import { changeColor, changeText, priceText, type DisplayCurrency } from '../utils/market_price_text';
-import { ProgressIndicator } from './pull_to_refresh';
+import { Spinner } from '@/core/widgets/pull_to_refresh';
 
 export interface FavoritesSuggestionsProps {
   bloc: MarketBloc;
@@ -24,7 +24,7 @@ export function FavoritesSuggestions({ bloc, favorites, onToggleFavorite }: Favo
   if (!(state instanceof MarketLoaded)) {
     return (
       <div className="flex h-full items-center justify-center">
-        <ProgressIndicator />
+        <Spinner />
       </div>
     );
   }

@@ -17,7 +17,8 @@ import {
 import { USD_DISPLAY, type DisplayCurrency } from '../utils/market_price_text';
 import { FavoritesSuggestions } from './favorites_suggestions';
 import { MarketSortHeader, SORT_HEADER_HEIGHT } from './market_sort_header';
-import { ProgressIndicator, PullToRefresh } from './pull_to_refresh';
+import { Spinner } from '@/core/widgets/pull_to_refresh';
+import { PullToRefresh } from './pull_to_refresh';
 import { showTokenActionSheet } from './token_action_sheet';
 import { useLongPress } from './use_long_press';
 
@@ -225,7 +226,7 @@ function VirtualTokenList(props: VirtualTokenListProps) {
 function ListFooter({ isLoadingMore }: { isLoadingMore: boolean }) {
   return (
     <div className="flex items-center justify-center" style={{ height: FOOTER_PX }}>
-      {isLoadingMore ? <ProgressIndicator /> : <span style={{ fontSize: 12, color: 'var(--color-muted)' }}>Scroll for more</span>}
+      {isLoadingMore ? <Spinner /> : <span style={{ fontSize: 12, color: 'var(--color-muted)' }}>Scroll for more</span>}
     </div>
   );
 }

@@ -1,0 +1,117 @@
+import { useRef, useState, type TouchEvent } from 'react';
+
+const TRIGGER_PX = 64;
+const MAX_PULL_PX = 96;
+
+export interface PullToRefreshOptions {
+  /** How far the content stays pulled while the refresh runs, as a share of the trigger distance. */
+  settleShare: number;
+}
+
+/**
+ * The pull-down gesture of a scrolling column: it starts only at the top, follows the finger at half
+ * speed, and runs `onRefresh` when released far enough; the spinner shows until the refresh settles.
+ */
+export function usePullToRefresh(
+  scrollTop: () => number,
+  onRefresh: () => Promise<void>,
+  { settleShare }: PullToRefreshOptions,
+) {
+  const [pull, setPull] = useState(0);
+  const [refreshing, setRefreshing] = useState(false);
+  const start = useRef<number | null>(null);
+
+  const onTouchStart = (e: TouchEvent) => {
+    if (refreshing || scrollTop() > 0) return;
+    start.current = e.touches[0]?.clientY ?? null;
+  };
+  const onTouchMove = (e: TouchEvent) => {
+    if (start.current === null) return;
+    const dy = (e.touches[0]?.clientY ?? start.current) - start.current;
+    setPull(dy > 0 ? Math.min(MAX_PULL_PX, dy * 0.5) : 0);
+  };
+  const onTouchEnd = () => {
+    if (start.current === null) return;
+    start.current = null;
+    if (pull < TRIGGER_PX * 0.5) {
+      setPull(0);
+      return;
+    }
+    setRefreshing(true);
+    setPull(TRIGGER_PX * settleShare);
+    void onRefresh()
+      .catch(() => undefined)
+      .finally(() => {
+        setRefreshing(false);
+        setPull(0);
+      });
+  };
+
+  return {
+    pull,
+    refreshing,
+    /** While a finger is down the content follows it; afterwards it eases back. */
+    dragging: start.current !== null,
+    handlers: { onTouchStart, onTouchMove, onTouchEnd, onTouchCancel: onTouchEnd },
+  };
+}
+
+/** The spinner above a pulled column: it turns with the pull, then spins while refreshing. */
+export function PullIndicator({ pull, refreshing, testId }: { pull: number; refreshing: boolean; testId: string }) {
+  if (pull <= 0 && !refreshing) return null;
+  return (
+    <div
+      data-testid={testId}
+      style={{
+        position: 'absolute',
+        top: 8,
+        left: 0,
+        right: 0,
+        display: 'flex',
+        justifyContent: 'center',
+        zIndex: 2,
+        pointerEvents: 'none',
+      }}
+    >
+      <span
+        className={refreshing ? 'animate-spin' : undefined}
+        style={{
+          width: 22,
+          height: 22,
+          borderRadius: '50%',
+          border: '2px solid var(--color-border)',
+          borderTopColor: 'var(--color-primary)',
+          transform: refreshing ? undefined : `rotate(${pull * 4}deg)`,
+          opacity: Math.min(1, pull / (TRIGGER_PX * 0.5)),
+        }}
+      />
+    </div>
+  );
+}
+
+/** The content's offset while pulled. */
+export function pulledStyle(pull: number, dragging: boolean) {
+  return {
+    transform: pull > 0 ? `translateY(${pull}px)` : undefined,
+    transition: dragging ? undefined : 'transform 200ms ease-out',
+  };
+}
+
+/** A small spinner in the primary colour, for list ends and loading states. */
+export function Spinner({ size = 20 }: { size?: number }) {
+  return (
+    <span
+      role="progressbar"
+      className="animate-spin"
+      style={{
+        display: 'inline-block',
+        width: size,
+        height: size,
+        borderRadius: '50%',
+        border: '2px solid var(--color-border)',
+        borderTopColor: 'var(--color-primary)',
+        flex: 'none',
+      }}
+    />
+  );
+}
