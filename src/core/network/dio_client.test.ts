@@ -233,6 +233,32 @@ describe('DioClient token refresh', () => {
   });
 });
 
+describe('DioClient refresh grace window', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('hands a 401 inside the window the finished refresh, and one after it a new refresh', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { client, storage, tokens } = await setup({ refreshGraceMs: 500 });
+    sandbox.store.expireAccess(tokens.accessToken);
+    await client.get(PROBE);
+    expect(refreshCalls()).toBe(1);
+    const renewed = await storage.getAccessToken();
+
+    vi.advanceTimersByTime(499);
+    unauthorized({ success: false, message: 'Token expired' });
+    const inside = await client.get<{ data: { retry: string | null } }>(PROBE);
+    expect(inside.data.data.retry).toBe('1');
+    expect(refreshCalls()).toBe(1);
+    expect(await storage.getAccessToken()).toBe(renewed);
+
+    vi.advanceTimersByTime(1);
+    sandbox.store.expireAccess(renewed!);
+    await client.get(PROBE);
+    expect(refreshCalls()).toBe(2);
+    expect(await storage.getAccessToken()).not.toBe(renewed);
+  });
+});
+
 describe('DioClient 401 texts', () => {
   it.each([
     [{ message: 'Your account has been SUSPENDED' }, 'Your account has been SUSPENDED'],

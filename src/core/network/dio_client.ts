@@ -243,10 +243,7 @@ export class DioClient {
       graceMs: options.refreshGraceMs ?? 500,
       fetch: options.fetch ?? ((input, init) => globalThis.fetch(input, init)),
       logger: this.log,
-      endSession: async () => {
-        await storage.clearAuth();
-        this.notify(() => this.onForceLogout?.());
-      },
+      endSession: (refreshToken) => this.endSession(refreshToken),
     });
 
     installInterceptors(this.#client, [
@@ -277,6 +274,20 @@ export class DioClient {
 
   post<T = unknown>(path: string, data?: unknown, config: AxiosRequestConfig = {}): Promise<AxiosResponse<T>> {
     return this.#client.post<T>(path, data, config);
+  }
+
+  /**
+   * Deletes the stored tokens and reports the forced logout, once: only while the stored session is
+   * the one with this refresh token (any stored one when undefined); an ended session stays quiet.
+   */
+  async endSession(refreshToken?: string | null): Promise<void> {
+    if (refreshToken !== undefined) {
+      if (await this.storage.clearAuthIf(refreshToken)) this.notify(() => this.onForceLogout?.());
+      return;
+    }
+    const stored = (await this.storage.getAccessToken()) ?? (await this.storage.getRefreshToken());
+    await this.storage.clearAuth();
+    if (stored !== null) this.notify(() => this.onForceLogout?.());
   }
 
   /** Runs an app callback without letting its fault change the request's outcome. */

@@ -11,8 +11,11 @@ export interface TokenRefresherOptions {
   graceMs: number;
   fetch: typeof fetch;
   logger: Logger;
-  /** Deletes the stored tokens and tells the app the session is over. */
-  endSession(): Promise<void>;
+  /**
+   * Deletes the stored tokens and tells the app the session is over, but only while the stored
+   * session is still the one with this refresh token (a sign-out or a new sign-in meanwhile stands).
+   */
+  endSession(refreshToken: string | null): Promise<void>;
 }
 
 const MAX_ATTEMPTS = 3;
@@ -71,9 +74,10 @@ export class TokenRefresher {
       const refreshToken = await this.storage.getRefreshToken();
       const currentAccess = await this.storage.getAccessToken();
       if (refreshToken === null || refreshToken === '') {
-        // Nothing can renew this session: end it rather than keep failing every request.
+        // Nothing can renew this session: end it rather than keep failing every request. Without
+        // any token the session has already ended and there is nothing to report.
         log.w('No refresh token found');
-        await this.options.endSession();
+        if (currentAccess !== null && currentAccess !== '') await this.options.endSession(refreshToken);
         return false;
       }
       log.i(`🔄 Attempting token refresh (refresh token length: ${refreshToken.length})`);
@@ -84,19 +88,23 @@ export class TokenRefresher {
           case 'refreshed': {
             if (outcome.accessToken === currentAccess) {
               log.e('⚠️ Token refresh returned the SAME ACCESS TOKEN - backend issue!');
-              await this.options.endSession();
+              await this.options.endSession(refreshToken);
               return false;
             }
             if (outcome.refreshToken === refreshToken) {
               log.w('⚠️ Refresh token unchanged (this might be intentional on some backends)');
             }
-            await this.storage.saveAuthTokens(outcome.accessToken, outcome.refreshToken);
+            // A sign-out or another sign-in while the request ran wins: this pair belongs to no one.
+            if (!(await this.storage.replaceAuthTokens(refreshToken, outcome.accessToken, outcome.refreshToken))) {
+              log.w('Session ended while the token refresh ran; the new tokens are dropped');
+              return false;
+            }
             log.i('✅ Token refreshed successfully');
             return true;
           }
           case 'refused':
             log.w(outcome.log);
-            await this.options.endSession();
+            await this.options.endSession(refreshToken);
             return false;
           case 'rate-limited':
             log.w('❌ Token refresh rate limited (429). Too many refresh attempts; keeping the session.');

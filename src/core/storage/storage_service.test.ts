@@ -11,6 +11,28 @@ function setup(prefs: Record<string, string | number | boolean> = {}) {
 }
 
 describe('StorageService', () => {
+  it('publishes each change of the access token once, and null when the session ends', async () => {
+    const { storage } = setup();
+    const seen: (string | null)[] = [];
+    storage.accessTokenChanges.subscribe((t) => seen.push(t));
+    await storage.saveAuthTokens('at_1', 'rt_1');
+    await storage.saveAuthTokens('at_1', 'rt_1');
+    expect(await storage.replaceAuthTokens('rt_other', 'at_x', 'rt_x')).toBe(false);
+    expect(await storage.replaceAuthTokens('rt_1', 'at_2', 'rt_2')).toBe(true);
+    expect(await storage.clearAuthIf('rt_1')).toBe(false);
+    await storage.clearUserSession();
+    expect(seen).toEqual(['at_1', 'at_2', null]);
+  });
+
+  it('runs token writes in order, so a renewal checked after a sign-out writes nothing', async () => {
+    const { storage } = setup();
+    await storage.saveAuthTokens('at_1', 'rt_1');
+    const [, replaced] = await Promise.all([storage.clearAuth(), storage.replaceAuthTokens('rt_1', 'at_2', 'rt_2')]);
+    expect(replaced).toBe(false);
+    expect(await storage.getAccessToken()).toBeNull();
+    expect(await storage.getRefreshToken()).toBeNull();
+  });
+
   it('keeps the tokens in the secure store only', async () => {
     const { secure, store, storage } = setup();
     await storage.saveAuthTokens('at_1', 'rt_1');

@@ -1,3 +1,4 @@
+import { Subject, type Observable } from 'rxjs';
 import type { PreferencesStore } from '@/platform/preferences_store';
 import type { SecureStore } from '@/platform/secure_store';
 
@@ -13,24 +14,70 @@ const PENDING_VOUCHER_CLAIM = 'pending_voucher_claim';
  * The only owner of sign-in data: the two tokens in the secure store; the user id, the shown e-mail,
  * the passkey flags and a pending voucher claim in the preferences. Holds nothing itself, so every
  * read goes to the store.
+ *
+ * Token writes run one at a time, so a check of the stored session and the write that depends on it
+ * cannot interleave with a sign-out; every change of the access token is published on
+ * `accessTokenChanges` (null when it is removed), for the transports that carry it.
  */
 export class StorageService {
+  private readonly tokenChanges = new Subject<string | null>();
+  private tokenQueue: Promise<unknown> = Promise.resolve();
+  /** The access token last published; undefined until the first write. */
+  private published: string | null | undefined;
+
   constructor(
     private readonly secure: SecureStore,
     private readonly prefs: PreferencesStore,
   ) {}
 
+  /** The access token after each change: a new one after sign-in or refresh, null after sign-out. */
+  get accessTokenChanges(): Observable<string | null> {
+    return this.tokenChanges.asObservable();
+  }
+
   saveAccessToken(token: string): Promise<void> {
-    return this.secure.write(ACCESS_TOKEN, token);
+    return this.tokenWrite(async () => {
+      await this.secure.write(ACCESS_TOKEN, token);
+      this.publish(token);
+    });
   }
 
   saveRefreshToken(token: string): Promise<void> {
-    return this.secure.write(REFRESH_TOKEN, token);
+    return this.tokenWrite(() => this.secure.write(REFRESH_TOKEN, token));
   }
 
-  async saveAuthTokens(accessToken: string, refreshToken: string): Promise<void> {
-    await this.saveAccessToken(accessToken);
-    await this.saveRefreshToken(refreshToken);
+  saveAuthTokens(accessToken: string, refreshToken: string): Promise<void> {
+    return this.tokenWrite(() => this.writePair(accessToken, refreshToken));
+  }
+
+  /**
+   * Stores the pair only while the session it renews is still the stored one (its refresh token is
+   * still there). False when the session was ended or replaced meanwhile; then nothing is written.
+   */
+  replaceAuthTokens(expectedRefreshToken: string, accessToken: string, refreshToken: string): Promise<boolean> {
+    return this.tokenWrite(async () => {
+      if ((await this.secure.read(REFRESH_TOKEN)) !== expectedRefreshToken) return false;
+      await this.writePair(accessToken, refreshToken);
+      return true;
+    });
+  }
+
+  private async writePair(accessToken: string, refreshToken: string): Promise<void> {
+    await this.secure.write(ACCESS_TOKEN, accessToken);
+    await this.secure.write(REFRESH_TOKEN, refreshToken);
+    this.publish(accessToken);
+  }
+
+  private tokenWrite<T>(write: () => Promise<T>): Promise<T> {
+    const run = this.tokenQueue.then(write, write);
+    this.tokenQueue = run.catch(() => undefined);
+    return run;
+  }
+
+  private publish(token: string | null): void {
+    if (token === this.published) return;
+    this.published = token;
+    this.tokenChanges.next(token);
   }
 
   getAccessToken(): Promise<string | null> {
@@ -46,9 +93,23 @@ export class StorageService {
     return token !== null && token !== '';
   }
 
-  async clearAuth(): Promise<void> {
+  clearAuth(): Promise<void> {
+    return this.tokenWrite(() => this.deletePair());
+  }
+
+  /** Ends the stored session only if it is still the one with this refresh token; true when it did. */
+  clearAuthIf(expectedRefreshToken: string | null): Promise<boolean> {
+    return this.tokenWrite(async () => {
+      if ((await this.secure.read(REFRESH_TOKEN)) !== expectedRefreshToken) return false;
+      await this.deletePair();
+      return true;
+    });
+  }
+
+  private async deletePair(): Promise<void> {
     await this.secure.delete(ACCESS_TOKEN);
     await this.secure.delete(REFRESH_TOKEN);
+    this.publish(null);
   }
 
   async saveUserId(id: string): Promise<void> {

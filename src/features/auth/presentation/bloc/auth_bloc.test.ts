@@ -423,3 +423,38 @@ describe('ending the session and passkeys', () => {
     expect(a.did).toEqual(['socket closed']);
   });
 });
+
+describe('a sign-out while the token refresh runs', () => {
+  it('stands: the late pair is dropped, the waiting request fails and the next one goes out without a token', async () => {
+    const a = app();
+    a.bloc.add(new SendMagicLinkEvent(DEMO));
+    await a.until(is(Authenticated));
+    sb.store.expireAccess((await a.h.storage.getAccessToken())!);
+    // The server renews the session before it hears of the sign-out; its answer arrives after it.
+    const late = sb.store.issueTokens(sb.store.userByEmail(DEMO)!.id);
+    sb.faults.add({
+      path: '/auth/refresh',
+      delayMs: 300,
+      status: 200,
+      body: { success: true, data: { access_token: late.accessToken, refresh_token: late.refreshToken } },
+    });
+
+    const waiting = a.h.dio.get('/frame/probe').then(
+      () => 'answered',
+      () => 'failed',
+    );
+    while (sb.recorder.count('POST', '/auth/refresh') === 0) await new Promise((r) => setTimeout(r, 5));
+    a.bloc.add(new LogoutEvent());
+    await a.until(is(LogoutSuccess));
+
+    expect(await waiting).toBe('failed');
+    expect(await a.h.storage.getAccessToken()).toBeNull();
+    expect(await a.h.storage.getRefreshToken()).toBeNull();
+    sb.recorder.clear();
+    await a.h.dio.get('/health').catch(() => undefined);
+    const [sent] = sb.recorder.list({ path: '/health' });
+    expect(sent?.headers.authorization).toBeUndefined();
+    expect(a.bloc.state).toBeInstanceOf(LogoutSuccess);
+    expect(a.names().slice(-2)).toEqual(['AuthLoading', 'LogoutSuccess']);
+  });
+});
