@@ -169,3 +169,63 @@ describe('CandleBuilderService history', () => {
     expect(b.getAllCandles('btcusdt', '1M')).toHaveLength(1);
   });
 });
+
+describe('CandleBuilderService folding rules', () => {
+  type Step = [minute: number, fields: Record<string, unknown>, interval?: string];
+  const shown = (list: readonly Candle[]) => list.map((c) => [(c.openTime.getTime() - T0) / MIN, c.close, c.isClosed]);
+
+  it.each<[string, { seed?: Candle[]; steps: Step[]; applied: boolean[]; after: unknown[]; monthly?: unknown[] }]>([
+    [
+      'a closed candle ignores a later open update of its open time',
+      { steps: [[0, { c: '11', x: true }], [0, { c: '12', x: false }]], applied: [true, false], after: [[0, 11, true]] },
+    ],
+    [
+      'a final correction replaces a closed candle, which stays closed and is kept once',
+      {
+        steps: [[0, { c: '11', x: true }], [0, { c: '11.5', h: '11.5', x: true }], [0, { c: '13' }]],
+        applied: [true, true, false],
+        after: [[0, 11.5, true]],
+      },
+    ],
+    [
+      'an older update never replaces the newer candle in progress',
+      { steps: [[2, { c: '20' }], [1, { c: '5', x: true }]], applied: [true, false], after: [[2, 20, false]] },
+    ],
+    [
+      'an update older than the newest fetched candle is ignored',
+      { seed: [candle(0), candle(1, 3)], steps: [[0, { c: '9' }]], applied: [false], after: [[0, 1, true], [1, 3, true]] },
+    ],
+    [
+      'the newest fetched candle, closed, is not reopened by a live update',
+      { seed: [candle(0), candle(1, 3)], steps: [[1, { c: '9' }]], applied: [false], after: [[0, 1, true], [1, 3, true]] },
+    ],
+    [
+      'the next open time closes nothing by itself and starts the next candle',
+      { seed: [candle(0)], steps: [[1, { c: '4' }]], applied: [true], after: [[0, 1, true], [1, 4, false]] },
+    ],
+    [
+      'minutes and months are kept apart',
+      {
+        steps: [[0, { c: '7' }, '1M'], [0, { c: '8' }, '1m']],
+        applied: [true, true],
+        after: [[0, 8, false]],
+        monthly: [[0, 7, false]],
+      },
+    ],
+  ])('%s', (_name, { seed, steps, applied, after, monthly }) => {
+    const b = new CandleBuilderService();
+    if (seed) b.initializeHistoricalCandles('BTCUSDT', '1m', seed);
+    expect(steps.map(([minute, fields, interval]) => b.updateFromGrpc('BTCUSDT', interval ?? '1m', kline(minute, fields)) !== null)).toEqual(applied);
+    expect(shown(b.getAllCandles('BTCUSDT', '1m'))).toEqual(after);
+    if (monthly) expect(shown(b.getAllCandles('BTCUSDT', '1M'))).toEqual(monthly);
+  });
+
+  it('hands out copies: changing a returned list changes nothing inside', () => {
+    const b = new CandleBuilderService();
+    const seed = [candle(0)];
+    b.initializeHistoricalCandles('BTCUSDT', '1m', seed);
+    seed.push(candle(1));
+    b.getAllCandles('BTCUSDT', '1m').push(candle(5));
+    expect(minutes(b.getAllCandles('BTCUSDT', '1m'))).toEqual([0]);
+  });
+});

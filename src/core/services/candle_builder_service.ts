@@ -50,11 +50,20 @@ export class CandleBuilderService {
     }
     const previous = this._inProgress.get(key);
     const openMs = candle.openTime.getTime();
+    const history = this._history.get(key) ?? [];
+    const newest = previous ?? history.at(-1);
+    // A late update of an earlier candle would otherwise push the current one into history and rewind the chart.
+    if (newest !== undefined && openMs < newest.openTime.getTime()) return null;
+    const known = previous?.openTime.getTime() === openMs ? previous : history.at(-1);
+    if (known !== undefined && known.openTime.getTime() === openMs && known.isClosed) {
+      // A closed candle is final: only a closed update (the server's correction) may replace it.
+      if (!candle.isClosed) return null;
+      this._inProgress.set(key, candle);
+      this._addToHistorical(key, candle);
+      return candle;
+    }
     if (previous !== undefined) {
-      const previousMs = previous.openTime.getTime();
-      // A late update of an earlier candle would otherwise push the current one into history and rewind the chart.
-      if (openMs < previousMs) return null;
-      if (openMs === previousMs) {
+      if (openMs === previous.openTime.getTime()) {
         const merged = new Candle({
           id: 0,
           symbol,
