@@ -141,7 +141,7 @@ describe('CandlePainter frame', () => {
     const { ctx } = paint({ candles, showHighLowTags: true });
     const tags = ctx.ops('fill').filter((c) => c.path?.[0]?.args[4] === 3);
     expect(tags.map((c) => c.path![0]!.args[0])).toEqual([4 + 8, 9.5 + 4 + 8]);
-    expect(ctx.texts().slice(0, 2)).toEqual(['20,00', '8,00']);
+    expect(ctx.texts().slice(0, 2)).toEqual(['20.0000', '8.0000']);
   });
 
   it.each([
@@ -189,17 +189,17 @@ describe('CandlePainter last-price badge', () => {
     ['navy', 0xff1e3a8a, 'rgba(255,255,255,1)', 'rgba(255,255,255,1)', 'rgba(0,0,0,1)'],
   ])('%s: text takes the contrast of what lies under it', (_name, color, timerText, darkPlain, lightPlain) => {
     const timer = paint({ candles: rising, style: withDirection(color), showTimer: true, timeRemaining: '04:05' }).ctx;
-    expect(badgeTextFill(timer, '105,00')).toBe(timerText);
+    expect(badgeTextFill(timer, '105.0000')).toBe(timerText);
     const plainDark = paint({ candles: rising, style: withDirection(color) }).ctx;
-    expect(badgeTextFill(plainDark, '105,00')).toBe(darkPlain);
+    expect(badgeTextFill(plainDark, '105.0000')).toBe(darkPlain);
     const plainLight = paint({ candles: rising, style: light.copyWith({ bullishColor: color }) }).ctx;
-    expect(badgeTextFill(plainLight, '105,00')).toBe(lightPlain);
+    expect(badgeTextFill(plainLight, '105.0000')).toBe(lightPlain);
   });
 
   it('is as wide as its wider line plus 12, both lines centred, and a plain badge when the text is empty', () => {
     const { ctx } = paint({ candles: rising, showTimer: true, timeRemaining: '04:05' });
     const box = ctx.ops('fill').find((c) => c.state!.fillStyle === cssColor(dark.bullishColor))!.path![0]!;
-    const priceWidth = 6 * (9.5 * 0.55 + 0.3);
+    const priceWidth = 8 * (9.5 * 0.55 + 0.3);
     expect(box.args[2]).toBeCloseTo(priceWidth + 12, 9);
     expect(box.args[0]).toBeCloseTo(390 - 2 - priceWidth - 12, 9);
     const plain = paint({ candles: rising, showTimer: true, timeRemaining: '' }).ctx;
@@ -212,7 +212,7 @@ describe('CandlePainter last-price badge', () => {
     candles[59] = new Candle({ ...last, close: 200, high: 200 });
     const { ctx } = paint({ candles, scrollOffset: 0 });
     expect(ctx.ops('setLineDash').filter((c) => (c.args[0] as number[]).length > 0)).toEqual([]);
-    expect(ctx.texts()).not.toContain('200,00');
+    expect(ctx.texts()).not.toContain('200.0000');
   });
 
   it('starts the dashed line at the right edge of the newest body', () => {

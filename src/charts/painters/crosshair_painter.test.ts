@@ -60,9 +60,9 @@ describe('CrosshairPainter', () => {
   });
 
   it.each([
-    [1000, 987.5, '12,50 (-1.25%)'],
-    [1000, 1012.5, '+12,50 (1.25%)'],
-    [1000, 1000, '+0,00 (0.00%)'],
+    [1000, 987.5, '12.5000 (-1.25%)'],
+    [1000, 1012.5, '+12.5000 (1.25%)'],
+    [1000, 1000, '+0.00 (0.00%)'],
   ])('writes the change from %f to %f as %s', (open, close, text) => {
     expect(tooltipChange(open, close)).toBe(text);
   });
@@ -71,8 +71,8 @@ describe('CrosshairPainter', () => {
     const falling = candlesOf([{ o: 1000, h: 1010, l: 980, c: 987.5 }]);
     const ctx = paint({ candles: falling, position: { x: 4, y: 200 } });
     const fillOf = (text: string) => ctx.ops('fillText').find((c) => c.args[0] === text)!.state!.fillStyle;
-    expect(fillOf('987,50')).toBe('rgba(228,77,144,1)');
-    expect(fillOf('12,50 (-1.25%)')).toBe('rgba(228,77,144,1)');
+    expect(fillOf('987.5000')).toBe('rgba(228,77,144,1)');
+    expect(fillOf('12.5000 (-1.25%)')).toBe('rgba(228,77,144,1)');
   });
 
   it.each<[string, Partial<CrosshairPainterInput>, boolean]>([

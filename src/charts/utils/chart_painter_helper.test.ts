@@ -1,3 +1,4 @@
+import { Formatters } from '@/core/utils/formatters';
 import { describe, expect, it } from 'vitest';
 import { Candle } from '../models/candle';
 import { candlesOf, randomWalk } from '../testing/candles';
@@ -75,26 +76,30 @@ describe('calculateGridLevels', () => {
 });
 
 describe('formatPrice and formatVolume', () => {
+  // The app's own notation: "," between thousands, "." before the decimals, the price bands' decimals.
   it.each([
-    [0, '0,00', '0.00'],
-    [1234.5, '1.234,50', '1.23K'],
-    [1234567.891, '1.234.567,89', '1.23M'],
-    [999.999, '1.000,00', '1000.00'],
-    [12.3456, '12,35', '12.35'],
-    [0.5, '0,50', '0.50'],
-    [0.05, '0,05', '0.05'],
-    [0.123456, '0,1235', '0.12'],
-    [0.00012, '0,00012', '0.00'],
-    [0.0000123, '0,0000123', '0.00'],
-    [0.999996, '1,00', '1.00'],
-    [-12.3456, '-12,3456', '-12.35'],
-    [-1234.5, '-1234,50', '-1234.50'],
-    [1.5e9, '1.500.000.000,00', '1.50B'],
-    [1e21, '1.000.000.000.000.000.000.000,00', '1000000000000.00B'],
+    [0, '0.00', '0'],
+    [67778.674, '67,778.67', '67.78K'],
+    [1234567.891, '1,234,567.89', '1.23M'],
+    [999.999, '999.9990', '1000'],
+    [12.3456, '12.3456', '12.35'],
+    [0.5, '0.500000', '0.5'],
+    [0.00012, '0.00012000', '0'],
+    [-12.3456, '-12.3456', '-12.35'],
+    [-1234.5, '-1,234.50', '-1.23K'],
+    [1.5e9, '1,500,000,000.00', '1.50B'],
+    [1e21, '1,000,000,000,000,000,000,000.00', '1000000000000.00B'],
     [NaN, '—', '—'],
     [Infinity, '—', '—'],
   ])('%d → %s and %s', (x, price, volume) => {
     expect([H.formatPrice(x), H.formatVolume(x)]).toEqual([price, volume]);
+  });
+
+  it('agrees with the market screens and never prints a locale decimal comma', () => {
+    for (const x of [59000, 67778.67, 3.25, 0.0421]) {
+      expect(H.formatPrice(x)).toBe(Formatters.formatPrice(x));
+      expect(H.formatPrice(x)).not.toMatch(/\d,\d{2}$/);
+    }
   });
 });
 

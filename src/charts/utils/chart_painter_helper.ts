@@ -1,3 +1,4 @@
+import { Formatters } from '@/core/utils/formatters';
 import type { Candle } from '../models/candle';
 
 export interface PriceRange {
@@ -12,26 +13,6 @@ const maxGridLevels = 100;
 
 /** Shown where a number cannot be: a non-finite price or a change on an open of 0. */
 export const noValueText = '—';
-
-let trailingZerosPattern: RegExp | undefined;
-const trailingZeros = (): RegExp => (trailingZerosPattern ??= /0+$/);
-
-/** toFixed, but in plain digits also from 1e21 up (such doubles are whole numbers). */
-function fixed(x: number, decimals: number): string {
-  if (Math.abs(x) < 1e21) return x.toFixed(decimals);
-  return BigInt(x).toString() + (decimals > 0 ? `.${'0'.repeat(decimals)}` : '');
-}
-
-function groupThousands(digits: string): string {
-  const sign = digits.startsWith('-') ? '-' : '';
-  const body = sign ? digits.slice(1) : digits;
-  let out = '';
-  for (let i = 0; i < body.length; i++) {
-    if (i > 0 && (body.length - i) % 3 === 0) out += '.';
-    out += body[i];
-  }
-  return sign + out;
-}
 
 function widen(lowest: number, highest: number): PriceRange {
   const pad = (highest - lowest) * 0.05;
@@ -111,27 +92,26 @@ export const ChartPainterHelper = {
     return levels;
   },
 
-  /** "1.234,50": "," before the decimals, "." between thousands; small prices keep their significant digits. */
+  /**
+   * A price as the rest of the app prints it ("67,778.67", "0.01234500"), so
+   * the axis, the crosshair and the legend agree with the market screens.
+   */
   formatPrice(x: number): string {
     if (!Number.isFinite(x)) return noValueText;
-    if (x === 0) return '0,00';
-    const decimals = x >= 1 ? 2 : x >= 0.01 ? 4 : x >= 0.0001 ? 6 : 8;
-    const [integer = '0', fraction = '00'] = fixed(x, decimals).split('.');
-    if (x < 1) {
-      let digits = fraction.replace(trailingZeros(), '');
-      if (digits.length < 2) digits = fraction.slice(0, 2).padEnd(2, '0');
-      return `${integer},${digits}`;
-    }
-    return `${groupThousands(integer)},${fraction}`;
+    if (x === 0) return '0.00';
+    return Formatters.formatPrice(x);
   },
 
-  /** "1.23K", "4.50M", "1.50B"; "." as the decimal point, no grouping. */
+  /** "1.23K", "4.50M", "1.50B"; the app's compact number. */
   formatVolume(x: number): string {
     if (!Number.isFinite(x)) return noValueText;
-    if (x >= 1e9) return `${fixed(x / 1e9, 2)}B`;
-    if (x >= 1e6) return `${fixed(x / 1e6, 2)}M`;
-    if (x >= 1e3) return `${fixed(x / 1e3, 2)}K`;
-    return fixed(x, 2);
+    return Formatters.formatCompactNumber(x);
+  },
+
+  /** A plain value with fixed decimals in the same notation ("-0.0012", "54.20"). */
+  formatFixed(x: number, decimals: number): string {
+    if (!Number.isFinite(x)) return noValueText;
+    return Formatters.formatNumber(x, { decimalPlaces: decimals, showTrailingZeros: true });
   },
 
   /**

@@ -45,7 +45,7 @@ describe('CandlestickChart', () => {
     expect(items).toHaveLength(3);
     expect(items[0]).toBe('MA99: -');
     expect(items[1]).toMatch(/^RSI14: \d+\.\d\d$/);
-    expect(items[2]).toMatch(/^EMA5: [\d.]+,\d\d$/);
+    expect(items[2]).toMatch(/^EMA5: [\d,]+\.\d{4}$/);
   });
 
   it('reserves the oscillator panel only for panel indicators, and the minimap only when enabled', () => {
@@ -61,8 +61,8 @@ describe('CandlestickChart', () => {
     const candles = candlesOf([{ o: 100, h: 101, l: 98, c: 98.75 }]);
     render(<CandlestickChart {...base} candles={candles} showInfoOverlay />);
     const overlay = screen.getByTestId('chart-info-overlay');
-    expect(overlay.textContent).toBe('BTC/USDT1h98,75-1.25%');
-    expect(screen.getByText('98,75').style.color).toBe('rgb(228, 77, 144)');
+    expect(overlay.textContent).toBe('BTC/USDT1h98.7500-1.25%');
+    expect(screen.getByText('98.7500').style.color).toBe('rgb(228, 77, 144)');
     expect(screen.getByLabelText('down')).toBeTruthy();
   });
 

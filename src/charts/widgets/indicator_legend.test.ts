@@ -10,10 +10,10 @@ const config = (type: IndicatorType, params: Record<string, number> = {}) =>
 
 describe('legendValueText', () => {
   it.each<[IndicatorType, IndicatorValue, string]>([
-    ['sma', new IndicatorValue(64250.5), '64.250,50'],
+    ['sma', new IndicatorValue(64250.5), '64,250.50'],
     ['macd', new IndicatorValue(null, { macd: -12.345678, signal: 1, histogram: 2 }), '-12.3457'],
-    ['bollingerBands', new IndicatorValue(null, { upper: 110, middle: null, lower: 90 }), '110,00 / - / 90,00'],
-    ['ichimokuCloud', new IndicatorValue(null, { tenkan: 5, kijun: null }), 'T:5,00 K:-'],
+    ['bollingerBands', new IndicatorValue(null, { upper: 110, middle: null, lower: 90 }), '110.0000 / - / 90.0000'],
+    ['ichimokuCloud', new IndicatorValue(null, { tenkan: 5, kijun: null }), 'T:5.0000 K:-'],
     ['rsi', new IndicatorValue(55.556), '55.56'],
     ['stochastic', new IndicatorValue(null, { k: 20, d: 30.004 }), 'K:20.00 D:30.00'],
     ['obv', new IndicatorValue(1_234_567), '1.23M'],

@@ -12,7 +12,7 @@ export interface LegendItem {
 
 const price = (v: number | null) => (v === null ? missingValue : ChartPainterHelper.formatPrice(v));
 const volume = (v: number | null) => (v === null ? missingValue : ChartPainterHelper.formatVolume(v));
-const fixed = (digits: number) => (v: number | null) => (v === null ? missingValue : v.toFixed(digits));
+const fixed = (digits: number) => (v: number | null) => (v === null ? missingValue : ChartPainterHelper.formatFixed(v, digits));
 
 /**
  * The latest value of an indicator as its legend shows it, from the series
