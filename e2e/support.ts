@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import type { SessionHarness } from './session_harness';
 import { build, type BuildOptions } from 'esbuild';
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -25,4 +26,25 @@ export async function browserBundle(input: Pick<BuildOptions, 'entryPoints' | 's
     logLevel: 'silent',
   });
   return out.outputFiles[0]!.text;
+}
+
+let sessionHarnessCode: string | undefined;
+
+/**
+ * Signs a fresh sandbox user in, stored the way the app stores a sign-in (through the app's own
+ * storage classes), so the next load of the app starts signed in; optionally in an app mode.
+ */
+export async function signInFresh(page: Page, email: string, mode?: 'lite' | 'pro'): Promise<void> {
+  const res = await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/session`, { data: { email } });
+  const { data } = (await res.json()) as { data: { user: { id: string }; accessToken: string; refreshToken: string } };
+  await page.goto('/splash');
+  sessionHarnessCode ??= await browserBundle({ entryPoints: [fileURLToPath(new URL('./session_harness.ts', import.meta.url))] });
+  await page.addScriptTag({ content: sessionHarnessCode });
+  await page.evaluate(
+    (s) => (window as unknown as { __sessionHarness: SessionHarness }).__sessionHarness.storeSession(s),
+    { accessToken: data.accessToken, refreshToken: data.refreshToken, userId: data.user.id, email },
+  );
+  if (mode) {
+    await page.evaluate((m) => (window as unknown as { __sessionHarness: SessionHarness }).__sessionHarness.setAppMode(m), mode);
+  }
 }

@@ -12,9 +12,11 @@ import { appRoutes } from '@/core/routes/app_routes';
 import { AppLifecycleCoordinator } from '@/core/services/app_lifecycle_coordinator';
 import { CurrencyConfigService } from '@/core/services/currency_config_service';
 import { HapticService } from '@/core/services/haptic_service';
+import { MarketFavoritesService } from '@/core/services/market_favorites_service';
 import { FeedbackService } from '@/core/services/feedback_service';
 import { PerfProbe } from '@/core/services/perf_probe';
 import { StorageService } from '@/core/storage/storage_service';
+import { ModernToast, ToastType } from '@/core/widgets/modern_toast';
 import { installDeviceTheme } from '@/core/theme/use_app_theme';
 import { AppConfig } from '@/core/config/app_config';
 import { Logger } from '@/core/utils/app_logger';
@@ -28,6 +30,7 @@ import { platformAppLinks } from '@/platform/app_links';
 import { platformLifecycleSource } from '@/platform/app_lifecycle';
 import { PreferencesStore } from '@/platform/preferences_store';
 import { DeepLinkHandler, isDeepLinkForm } from '@/app/deep_links';
+import { wireFavoritesSession } from '@/app/favorites_session';
 import { wireLifecycleTransports } from '@/app/lifecycle_transports';
 import { MyApp } from '@/app/my_app';
 import { initializePushNotifications } from '@/app/push_startup';
@@ -53,6 +56,8 @@ async function main(): Promise<void> {
   dio.onForceLogout = () => authBloc.add(new ForceLogoutEvent());
   dio.onAccountSuspended = (message) => authBloc.add(new AccountSuspendedEvent(message));
   authBloc.add(new CheckAuthStatusEvent());
+  // Guests' favourites stay on the device; a session's are kept with the account.
+  wireFavoritesSession(authBloc, sl.get(MarketFavoritesService), (message) => ModernToast.show(message, ToastType.error));
   const liteModeCubit = new LiteModeCubit(prefs);
   const navigationCubit = new NavigationCubit(prefs);
 

@@ -48,7 +48,11 @@ export const PUBLIC_PATHS: readonly string[] = [
   '/copy-trading/rankings',
 ];
 
+/** Account data under a public prefix: never sent without a token. */
+const PRIVATE_PATHS: readonly string[] = ['/market/favorites'];
+
 export function isPublicPath(path: string): boolean {
+  if (PRIVATE_PATHS.some((p) => path.includes(p))) return false;
   return PUBLIC_PATHS.some((p) => path.includes(p));
 }
 

@@ -1,6 +1,7 @@
 import axios from 'axios';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startSandbox, type Sandbox } from '../../../sandbox/server';
+import { isPublicPath } from '@/core/network/dio_client';
 import { addLogSink, configureLogging, type LogRecord } from '@/core/utils/app_logger';
 import { PreferencesStore } from '@/platform/preferences_store';
 import { MarketFavoritesService } from './market_favorites_service';
@@ -43,7 +44,10 @@ describe('MarketFavoritesService against the sandbox', () => {
 
   const client = () =>
     axios.create({ baseURL: sandbox.apiBaseUrl, timeout: 2000, headers: { Authorization: `Bearer ${token}` } });
-  const service = (prefs = PreferencesStore.memory()) => ({ prefs, favorites: new MarketFavoritesService(prefs, client()) });
+  const service = (prefs = PreferencesStore.memory(), signedIn = true) => ({
+    prefs,
+    favorites: new MarketFavoritesService(prefs, client(), { signedIn }),
+  });
   const serverList = async (type: string) =>
     (await client().get('/market/favorites', { params: { market_type: type } })).data.data.symbols as string[];
   const putServer = (type: string, symbols: string[]) => client().put('/market/favorites', { market_type: type, symbols });
@@ -179,12 +183,61 @@ describe('MarketFavoritesService against the sandbox', () => {
     expect(sandbox.recorder.count('PUT', '/market/favorites')).toBe(1);
   });
 
-  it('a refused push is logged and the local list stays', async () => {
-    const { favorites } = service();
+  it('rolls a refused change back to the saved list and says so; an older failure overtaken by a saved list is ignored', async () => {
+    await putServer('spot', ['SOLUSDT']);
+    const { favorites, prefs } = service();
+    const failed: string[] = [];
+    favorites.onSaveFailed = (type) => failed.push(type);
+    await favorites.sync('spot');
     sandbox.faults.add({ path: '/market/favorites', method: 'PUT', status: 500 });
     await favorites.toggle('BTC', 'spot');
-    await settle();
-    expect(favorites.favorites('spot')).toEqual(['BTCUSDT']);
+    expect(favorites.isFavorite('BTC', 'spot')).toBe(true);
+    await vi.waitFor(() => expect(failed).toEqual(['spot']));
+    expect(favorites.favorites('spot')).toEqual(['SOLUSDT']);
+    expect(prefs.getStringList('market_favorites_spot')).toEqual(['SOLUSDT']);
     expect(lines.some((l) => l.message.startsWith('Favorites push skipped (spot): '))).toBe(true);
+
+    // The first send fails late, the second (sent after it) is taken: the second decides.
+    sandbox.faults.add({ path: '/market/favorites', method: 'PUT', status: 500, delayMs: 200 });
+    await favorites.toggle('ETH', 'spot');
+    await favorites.toggle('XRP', 'spot');
+    await vi.waitFor(() => expect(sandbox.recorder.count('PUT', '/market/favorites')).toBe(4));
+    await vi.waitFor(() => expect(lines.filter((l) => l.message.startsWith('Favorites push skipped')).length).toBe(2));
+    expect(failed).toEqual(['spot']);
+    expect(favorites.favorites('spot')).toEqual(['SOLUSDT', 'ETHUSDT', 'XRPUSDT']);
+    expect(await serverList('spot')).toEqual(['SOLUSDT', 'ETHUSDT', 'XRPUSDT']);
+  });
+
+  it('keeps a guest’s favourites on the device and merges them into the account once at sign-in', async () => {
+    await putServer('spot', ['SOLUSDT']);
+    const { favorites, prefs } = service(PreferencesStore.memory(), false);
+    sandbox.recorder.clear();
+    await favorites.sync('spot');
+    await favorites.toggle('BTC', 'spot');
+    await favorites.toggle('ETH', 'futures');
+    expect(prefs.getStringList('market_favorites_spot')).toEqual(['BTCUSDT']);
+    expect(sandbox.recorder.count('GET', '/market/favorites') + sandbox.recorder.count('PUT', '/market/favorites')).toBe(0);
+
+    favorites.setSignedIn(true);
+    await favorites.sync('spot');
+    await favorites.sync('futures');
+    expect(favorites.favorites('spot')).toEqual(['SOLUSDT', 'BTCUSDT']);
+    // The sign-in merge and the screens' own sync calls share one request per type.
+    expect(sandbox.recorder.count('GET', '/market/favorites')).toBe(2);
+    await vi.waitFor(async () => expect(await serverList('futures')).toEqual(['ETHUSDT']));
+    expect(await serverList('spot')).toEqual(['SOLUSDT', 'BTCUSDT']);
+
+    // Signed out again: the lists stay on the device and nothing more is sent.
+    favorites.setSignedIn(false);
+    sandbox.recorder.clear();
+    await favorites.toggle('ADA', 'spot');
+    await favorites.sync('spot');
+    expect(favorites.favorites('spot')).toEqual(['SOLUSDT', 'BTCUSDT', 'ADAUSDT']);
+    expect(sandbox.recorder.count('PUT', '/market/favorites') + sandbox.recorder.count('GET', '/market/favorites')).toBe(0);
+  });
+
+  it('does not treat the favourites path as public, so it never goes out without a token', () => {
+    expect(isPublicPath('/market/favorites')).toBe(false);
+    expect(isPublicPath('/market/tokens')).toBe(true);
   });
 });

@@ -25,10 +25,16 @@ function textForm(value: unknown): string {
   return typeof value === 'object' ? JSON.stringify(value) : String(value);
 }
 
+export interface MarketFavoritesOptions {
+  /** Whether a session is held at construction; guests' favourites never leave the device. */
+  signedIn?: boolean;
+}
+
 /**
  * The user's favourite pairs, one ordered list per market type, shared by every screen. Lists live
- * in memory and in the preferences; each type is merged with the server's copy once per run, and
- * every local change is sent back whole. Listeners hear every change.
+ * in memory and in the preferences. While signed in, each type is merged with the server's copy
+ * once per session and every local change is sent back whole; a change the server did not take
+ * is undone. Listeners hear every change.
  */
 export class MarketFavoritesService {
   private readonly favoritesByType = new Map<FavoritesMarketType, string[]>([
@@ -36,13 +42,38 @@ export class MarketFavoritesService {
     ['futures', []],
   ]);
   private readonly syncedTypes = new Set<FavoritesMarketType>();
+  private readonly syncing = new Map<FavoritesMarketType, Promise<void>>();
   private readonly listeners = new Set<() => void>();
   private loaded = false;
+  private signedIn: boolean;
+  /** Per type: the list the server last took (or held before the first unsaved change) and a count of sends. */
+  private readonly saved = new Map<FavoritesMarketType, readonly string[]>();
+  private readonly attempts = new Map<FavoritesMarketType, number>();
+  /** Told when a change could not be saved and the list went back to the saved one. */
+  onSaveFailed?: (type: FavoritesMarketType) => void;
 
   constructor(
     private readonly prefs: PreferencesStore,
     private readonly http: AxiosInstance,
-  ) {}
+    { signedIn = false }: MarketFavoritesOptions = {},
+  ) {
+    this.signedIn = signedIn;
+  }
+
+  /**
+   * Follows the session. Signing in merges the device's lists into the account's once; signing
+   * out keeps the lists on the device and sends nothing more.
+   */
+  setSignedIn(signedIn: boolean): void {
+    if (signedIn === this.signedIn) return;
+    this.signedIn = signedIn;
+    this.syncedTypes.clear();
+    this.saved.clear();
+    if (signedIn) {
+      void this.sync('spot');
+      void this.sync('futures');
+    }
+  }
 
   /** The one stored and compared form: upper case, no "/", ending in a quote (ETH gives ETHUSDT). */
   static normalizeSymbol(symbol: string): string {
@@ -106,21 +137,37 @@ export class MarketFavoritesService {
     await this.apply(t, dedupe(symbols.map(MarketFavoritesService.normalizeSymbol)));
   }
 
-  /** Merges the server's list with the local one, once per type and run; failures leave it unsynced. */
-  async sync(type: string): Promise<void> {
+  /**
+   * Merges the server's list with the local one, once per type and session; failures leave it
+   * unsynced. A guest has no server list; calls made while one merge runs share it.
+   */
+  sync(type: string): Promise<void> {
     this.ensureLoaded();
     const t = MarketFavoritesService.normalizeType(type);
-    if (this.syncedTypes.has(t)) return;
+    if (this.syncedTypes.has(t) || !this.signedIn) return Promise.resolve();
+    let running = this.syncing.get(t);
+    if (!running) {
+      running = this.merge(t).finally(() => this.syncing.delete(t));
+      this.syncing.set(t, running);
+    }
+    return running;
+  }
+
+  private async merge(t: FavoritesMarketType): Promise<void> {
     try {
       const res = await this.http.get<unknown>('/market/favorites', { params: { market_type: t }, responseType: 'json' });
       const remote = remoteSymbols(res.data);
       // The local list is read now, so a toggle made while the request ran survives the merge.
       const merged = [...remote];
       for (const s of this.list(t)) if (!remote.includes(s)) merged.push(s);
+      // Signed out while the answer was on its way: the account's list stays off the device.
+      if (!this.signedIn) return;
       this.favoritesByType.set(t, merged);
       this.syncedTypes.add(t);
       this.notify();
       await this.persistLocal(t);
+      // The merge is what the account now holds, even while its send is still on the way.
+      this.saved.set(t, [...merged]);
       if (merged.length > remote.length) void this.pushRemote(t);
     } catch (error) {
       AppLogger.d(`Favorites sync skipped (${t}): ${errorText(error)}`);
@@ -140,10 +187,31 @@ export class MarketFavoritesService {
   }
 
   private async apply(type: FavoritesMarketType, next: string[]): Promise<void> {
+    if (this.signedIn && !this.saved.has(type)) this.saved.set(type, [...this.list(type)]);
     this.favoritesByType.set(type, next);
     this.notify();
     await this.persistLocal(type);
-    void this.pushRemote(type);
+    if (!this.signedIn) return;
+    const attempt = (this.attempts.get(type) ?? 0) + 1;
+    this.attempts.set(type, attempt);
+    void this.pushRemote(type).then((saved) => {
+      // Only the newest change decides: an older failure was overtaken by a list sent later.
+      if (!saved && this.attempts.get(type) === attempt) void this.rollBack(type);
+    });
+  }
+
+  /** Back to the list the server last took, and the failure told. */
+  private async rollBack(type: FavoritesMarketType): Promise<void> {
+    const saved = this.saved.get(type);
+    if (saved === undefined || !this.signedIn) return;
+    this.favoritesByType.set(type, [...saved]);
+    this.notify();
+    await this.persistLocal(type);
+    try {
+      this.onSaveFailed?.(type);
+    } catch (error) {
+      AppLogger.e('Favorites failure listener failed', error);
+    }
   }
 
   private notify(): void {
@@ -166,11 +234,17 @@ export class MarketFavoritesService {
     await this.prefs.setStringList(LEGACY_SPOT_KEY, list);
   }
 
-  private async pushRemote(type: FavoritesMarketType): Promise<void> {
+  /** True once the server holds the list; a guest's list is saved by being stored locally. */
+  private async pushRemote(type: FavoritesMarketType): Promise<boolean> {
+    if (!this.signedIn) return true;
+    const symbols = [...this.list(type)];
     try {
-      await this.http.put('/market/favorites', { market_type: type, symbols: [...this.list(type)] });
+      await this.http.put('/market/favorites', { market_type: type, symbols });
+      if (this.signedIn) this.saved.set(type, symbols);
+      return true;
     } catch (error) {
       AppLogger.d(`Favorites push skipped (${type}): ${errorText(error)}`);
+      return false;
     }
   }
 }

@@ -1,0 +1,54 @@
+import { expect, test, type Page, type Request } from '@playwright/test';
+import { signInFresh, snap } from './support';
+
+const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
+const row = (page: Page, symbol: string) => page.locator(`[data-testid="spot-row"][data-symbol="${symbol}"]`);
+const favoriteCalls = (requests: Request[]) => requests.filter((r) => new URL(r.url()).pathname.endsWith('/market/favorites'));
+
+async function openMarket(page: Page): Promise<void> {
+  await page.goto('/market');
+  await expect(page.getByTestId('market-page')).toBeVisible();
+}
+
+test.describe("a guest's favourites", () => {
+  test('stay on the device without a server call, and survive a reload', async ({ page }) => {
+    const requests: Request[] = [];
+    page.on('request', (r) => requests.push(r));
+    await openMarket(page);
+    await tab(page, 'Spot').click();
+    await expect(row(page, 'SOL')).toBeVisible();
+    await row(page, 'SOL').click({ button: 'right' });
+    const sheet = page.getByTestId('token-action-sheet');
+    await sheet.getByRole('button', { name: 'Favorite', exact: true }).click();
+    await expect(sheet).toHaveCount(0);
+
+    await page.reload();
+    await expect(tab(page, 'Favorites')).toHaveAttribute('aria-selected', 'true');
+    await expect(row(page, 'SOL')).toBeVisible();
+    await expect(page.getByTestId('spot-row')).toHaveCount(1);
+    expect(favoriteCalls(requests)).toEqual([]);
+  });
+});
+
+test.describe("a signed-in user's favourites", () => {
+  test('a save the server refuses takes the star back and says so', async ({ page }) => {
+    await signInFresh(page, `fav-refused-${Date.now()}@orvan.test`, 'pro');
+    // Only this page's saves fail.
+    await page.route('**/api/v1/market/favorites', (route) =>
+      route.request().method() === 'PUT'
+        ? route.fulfill({ status: 500, contentType: 'application/json', body: '{"success":false,"message":"down"}' })
+        : route.fallback(),
+    );
+    await openMarket(page);
+    await tab(page, 'Spot').click();
+    await row(page, 'SOL').click({ button: 'right' });
+    const saved = page.waitForRequest((r) => r.method() === 'PUT' && r.url().endsWith('/market/favorites'));
+    await page.getByTestId('token-action-sheet').getByRole('button', { name: 'Favorite', exact: true }).click();
+    await saved;
+    await expect(page.getByText("Couldn't save your favorites. Please try again.")).toBeVisible();
+    await snap(page, 'favorite-refused-toast');
+    await tab(page, 'Favorites').click();
+    await expect(page.getByText('Add to your watchlist')).toBeVisible();
+    await row(page, 'SOL').waitFor({ state: 'detached' });
+  });
+});
