@@ -226,9 +226,26 @@ function futuresMarket(symbol: string | undefined): DemoMarket | undefined {
   return m?.futures ? m : undefined;
 }
 
+const LISTED: Record<string, string> = { BTC: '2017-08-17T04:00:00Z', ETH: '2017-08-17T04:00:00Z', BNB: '2017-11-06T03:00:00Z' };
+const FIRST_LISTING = Date.parse('2018-01-01T00:00:00Z');
+const LISTING_SPAN_MS = 6 * 365 * 86_400_000;
+
+/** When a market opened: its history starts there, and a page that ends before it is empty. */
+export function listingTime(market: DemoMarket): number {
+  const fixedDate = LISTED[market.base];
+  if (fixedDate !== undefined) return Date.parse(fixedDate);
+  const hour = 3_600_000;
+  return FIRST_LISTING + Math.floor((hashText(`listed:${market.base}`) % (LISTING_SPAN_MS / hour)) * hour);
+}
+
 function candleRecords(market: DemoMarket, interval: string, limit: number, endTime: number, now: number) {
   const step = INTERVAL_MS[interval]!;
-  return candlesFor(market, interval, limit, Math.min(endTime, now)).map((c) => ({
+  // The first candle is the one the listing falls in.
+  const firstOpen = Math.floor(listingTime(market) / step) * step;
+  const end = Math.min(endTime, now);
+  if (end < firstOpen) return [];
+  const shown = Math.min(limit, Math.floor(end / step) - firstOpen / step + 1);
+  return candlesFor(market, interval, shown, end).map((c) => ({
     symbol: market.base + market.quote,
     interval,
     openTime: c.openTime,

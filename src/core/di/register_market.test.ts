@@ -15,6 +15,10 @@ import { GetOrvanCandles } from '@/features/market/domain/usecases/get_orvan_can
 import { GetTokenInfo } from '@/features/market/domain/usecases/get_token_info';
 import { MarketBloc } from '@/features/market/presentation/bloc/market_bloc';
 import { MarketInitial } from '@/features/market/presentation/bloc/market_state';
+import { MarketDetailBloc } from '@/features/market/presentation/bloc/market_detail_bloc';
+import { MarketDetailInitial } from '@/features/market/presentation/bloc/market_detail_state';
+import { CandleBuilderService } from '@/core/services/candle_builder_service';
+import { UserPreferencesService } from '@/core/services/user_preferences_service';
 import { P2PRepository } from '@/features/p2p/domain/repositories/p2p_repository';
 import { PreferencesStore } from '@/platform/preferences_store';
 import type { SecureStore } from '@/platform/secure_store';
@@ -36,6 +40,8 @@ describe('market registrations', () => {
     registerMarketDataSource(sl);
     registerMarketDependencies(sl);
     sl.registerSingleton(P2PRepository, {} as P2PRepository);
+    sl.registerSingleton(UserPreferencesService, new UserPreferencesService(prefs));
+    sl.registerSingleton(CandleBuilderService, new CandleBuilderService());
 
     expect(sl.get(MarketFavoritesService)).toBe(sl.get(MarketFavoritesService));
     expect(sl.get(WebSocketMarketDataSource)).toBe(sl.get(WebSocketMarketDataSource));
@@ -49,9 +55,13 @@ describe('market registrations', () => {
     const b = sl.get(MarketBloc);
     expect(a).not.toBe(b);
     expect(a.state).toBeInstanceOf(MarketInitial);
+    const detailA = sl.get(MarketDetailBloc);
+    const detailB = sl.get(MarketDetailBloc);
+    expect(detailA).not.toBe(detailB);
+    expect(detailA.state).toBeInstanceOf(MarketDetailInitial);
     // Building opened no channel.
     expect(sl.get(OrvanMarketWebSocketService).isConnected).toBe(false);
-    await Promise.all([a.close(), b.close()]);
+    await Promise.all([a.close(), b.close(), detailA.close(), detailB.close()]);
     configureLogging(logging);
   });
 });

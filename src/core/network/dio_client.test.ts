@@ -8,7 +8,7 @@ import { FixedDeviceInfoSource } from '@/platform/device_info';
 import { PreferencesStore } from '@/platform/preferences_store';
 import { MemorySecureStore } from '@/platform/secure_store';
 import { ApiException } from './api_exception';
-import { DioClient, type DioClientOptions } from './dio_client';
+import { DioClient, isPublicPath, type DioClientOptions } from './dio_client';
 import { DioExceptionType, dioExceptionTypeOf } from './dio_exception_type';
 import { GeoRestrictionInterceptor } from './geo_restriction_interceptor';
 
@@ -416,5 +416,16 @@ describe('DioClient retry config', () => {
 
     expect(answer.config.signal).toBeUndefined();
     expect(answer.config.headers.get('x-auth-retry')).toBe('1');
+  });
+});
+
+describe('isPublicPath', () => {
+  it.each([
+    ['/tokens/BTC', true],
+    ['/wallets/tokens/BTC', false],
+    ['/market/trades/BTCUSDT', true],
+    ['/wallets/overview', false],
+  ])('%s: %s', (path, expected) => {
+    expect(isPublicPath(path)).toBe(expected);
   });
 });

@@ -46,14 +46,19 @@ export const PUBLIC_PATHS: readonly string[] = [
   '/banners',
   '/copy-trading/lead-traders',
   '/copy-trading/rankings',
+  // Coin details are market data; matched at the start only, so "/wallets/tokens/…" stays private.
+  '/tokens/',
 ];
 
 /** Account data under a public prefix: never sent without a token. */
 const PRIVATE_PATHS: readonly string[] = ['/market/favorites'];
 
+/** Entries that count only at the start of the path. */
+const PUBLIC_PATH_PREFIXES: ReadonlySet<string> = new Set(['/tokens/']);
+
 export function isPublicPath(path: string): boolean {
   if (PRIVATE_PATHS.some((p) => path.includes(p))) return false;
-  return PUBLIC_PATHS.some((p) => path.includes(p));
+  return PUBLIC_PATHS.some((p) => (PUBLIC_PATH_PREFIXES.has(p) ? path.startsWith(p) : path.includes(p)));
 }
 
 const SUSPENSION_WORDS = ['suspend', 'banned', 'restricted', 'frozen'];

@@ -162,6 +162,17 @@ describe('CandleBuilderService history', () => {
     expect(b.getAllCandles('ETHUSDT', '1m')).toEqual([]);
   });
 
+  it("gives each owner its own keys: one owner's clear leaves another's history of the same pair", () => {
+    const shared = new CandleBuilderService();
+    const a = shared.forOwner();
+    const b = shared.forOwner();
+    a.initializeHistoricalCandles('BTCUSDT', '1h', [candle(0), candle(1)]);
+    b.initializeHistoricalCandles('BTCUSDT', '1h', [candle(0)]);
+    b.clearInterval('BTCUSDT', '1h');
+    expect(minutes(a.getAllCandles('BTCUSDT', '1h'))).toEqual([0, 1]);
+    expect(b.getAllCandles('BTCUSDT', '1h')).toEqual([]);
+  });
+
   it('keeps the minute and month histories of a symbol apart', () => {
     const b = new CandleBuilderService();
     b.updateFromGrpc('BTCUSDT', '1M', kline(0));

@@ -122,6 +122,15 @@ export class CandleBuilderService {
     );
   }
 
+  /**
+   * A store of the caller's own. Each state container folds into one, so its clearInterval never wipes
+   * the history another container keeps for the same symbol and interval, and the history goes with
+   * its container.
+   */
+  forOwner(): CandleBuilderService {
+    return new CandleBuilderService();
+  }
+
   clearInterval(symbol: string, interval: string): void {
     const key = this._buildKey(symbol, interval);
     this._history.delete(key);

@@ -1,0 +1,365 @@
+import { Subject, filter, firstValueFrom, tap, timeout, type Observable } from 'rxjs';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startSandbox, type Sandbox } from '../../../../../sandbox/server';
+import { listingTime } from '../../../../../sandbox/features/market';
+import { DEMO_MARKETS } from '../../../../../sandbox/demo_data';
+import { DioClient } from '@/core/network/dio_client';
+import { nodeSocketFactory } from '@/core/network/websocket_client/testing/node_socket_factory';
+import { CandleBuilderService } from '@/core/services/candle_builder_service';
+import { DeviceService } from '@/core/services/device_service';
+import { UserPreferencesService } from '@/core/services/user_preferences_service';
+import { StorageService } from '@/core/storage/storage_service';
+import { configureLogging } from '@/core/utils/app_logger';
+import { FixedDeviceInfoSource } from '@/platform/device_info';
+import { PreferencesStore } from '@/platform/preferences_store';
+import { MemorySecureStore } from '@/platform/secure_store';
+import { OrvanMarketWebSocketService } from '@/services/websocket/orvan_market_websocket_service';
+import { MarketRemoteDataSourceImpl } from '../../data/datasources/market_remote_datasource';
+import { WebSocketMarketDataSource } from '../../data/datasources/websocket_market_datasource';
+import { CandleRepositoryImpl } from '../../data/repositories/candle_repository_impl';
+import { MarketRepositoryImpl } from '../../data/repositories/market_repository_impl';
+import type { Result } from '@/core/usecases/usecase';
+import type { Candle } from '../../domain/entities/candle';
+import type { CandleQuery } from '../../domain/repositories/candle_repository';
+import type { MarketRepository } from '../../domain/repositories/market_repository';
+import { TokenInfoService } from '../../domain/services/token_info_service';
+import { GetOrvanCandles } from '../../domain/usecases/get_orvan_candles';
+import { GetTokenInfo } from '../../domain/usecases/get_token_info';
+import { CANDLE_CACHE_SIZE, MarketDetailBloc } from './market_detail_bloc';
+import {
+  ChangeInterval,
+  InitializeMarketDetail,
+  LoadMoreHistoricalCandles,
+  RefreshCandleData,
+  ResumeRealtimeCandles,
+  UnsubscribeInterval,
+} from './market_detail_event';
+import { MarketDetailError, MarketDetailLoaded, MarketDetailLoading, type MarketDetailState } from './market_detail_state';
+
+let sandbox: Sandbox;
+let socket: OrvanMarketWebSocketService;
+let market: WebSocketMarketDataSource;
+let logging: ReturnType<typeof configureLogging>;
+const blocs: MarketDetailBloc[] = [];
+
+beforeAll(async () => {
+  logging = configureLogging({ console: false });
+  sandbox = await startSandbox({ port: 0, grpcPort: 0 });
+  socket = new OrvanMarketWebSocketService({
+    url: sandbox.marketWsUrl,
+    marketApiUrl: sandbox.marketApiUrl,
+    socketFactory: nodeSocketFactory,
+  });
+  market = new WebSocketMarketDataSource(socket, { baseUrl: sandbox.marketApiUrl });
+});
+
+afterEach(async () => {
+  await Promise.all(blocs.splice(0).map((b) => b.close()));
+  sandbox.faults.clear();
+  sandbox.recorder.clear();
+});
+
+afterAll(async () => {
+  await socket.pauseForBackground();
+  await sandbox.stop();
+  configureLogging(logging);
+});
+
+const DEVICE = new FixedDeviceInfoSource({ platform: 'android', manufacturer: 'Test', model: 'T1', osVersion: '14', isVirtual: false });
+
+interface Setup {
+  bloc: MarketDetailBloc;
+  prefs: UserPreferencesService;
+  streams: string[];
+  /** Each live candle the repository hands the container. */
+  delivered: Subject<Candle>;
+  /** Resolves once every candle request made so far was answered and the container handled it. */
+  answered(): Promise<void>;
+}
+
+/** Tells a test when candle answers came back, so it can check what a late answer did. */
+class ObservedCandles extends CandleRepositoryImpl {
+  private inFlight = 0;
+  private readonly idle = new Subject<void>();
+
+  whenIdle(): Promise<void> {
+    return this.inFlight === 0 ? Promise.resolve() : firstValueFrom(this.idle);
+  }
+
+  override async getOrvanCandles(q: CandleQuery): Promise<Result<Candle[]>> {
+    this.inFlight += 1;
+    const answer = await super.getOrvanCandles(q);
+    // After the caller's continuation has run.
+    setTimeout(() => {
+      this.inFlight -= 1;
+      if (this.inFlight === 0) this.idle.next();
+    }, 0);
+    return answer;
+  }
+}
+
+/** A container over the real stack, signed out: no token is stored. */
+function setup(saved: Record<string, string> = {}, builder = new CandleBuilderService()): Setup {
+  const store = PreferencesStore.memory(saved);
+  const storage = new StorageService(new MemorySecureStore(), store);
+  const dio = new DioClient(storage, new DeviceService(DEVICE), { baseUrl: sandbox.apiBaseUrl });
+  const real = new MarketRepositoryImpl(new MarketRemoteDataSourceImpl(dio.client), market, store);
+  const streams: string[] = [];
+  const delivered = new Subject<Candle>();
+  // Counts live subscriptions; everything else goes to the real repository.
+  const repo = new Proxy(real, {
+    get(target, key, receiver) {
+      if (key === 'streamCandleUpdates') {
+        return (symbol: string, interval: string, type: string): Observable<Candle> => {
+          streams.push(`${symbol}_${interval}_${type}`);
+          return target.streamCandleUpdates(symbol, interval, type).pipe(tap((c) => delivered.next(c)));
+        };
+      }
+      return Reflect.get(target, key, receiver) as unknown;
+    },
+  }) as MarketRepository;
+  const prefs = new UserPreferencesService(store);
+  const candles = new ObservedCandles(market);
+  const answered = () => candles.whenIdle();
+  const bloc = new MarketDetailBloc(
+    repo,
+    new GetOrvanCandles(candles),
+    new GetTokenInfo(new TokenInfoService(repo)),
+    prefs,
+    builder,
+    { retryDelayMs: 20 },
+  );
+  blocs.push(bloc);
+  return { bloc, prefs, streams, delivered, answered };
+}
+
+/** The first state (the current one included) that passes, as a loaded state. */
+function until(bloc: MarketDetailBloc, test: (s: MarketDetailState) => boolean, ms = 4000): Promise<MarketDetailLoaded> {
+  return firstValueFrom(bloc.state$.pipe(filter(test), timeout(ms))).then((s) => s as MarketDetailLoaded);
+}
+
+const loaded = (s: MarketDetailState): s is MarketDetailLoaded => s instanceof MarketDetailLoaded;
+const settled = (s: MarketDetailState): s is MarketDetailLoaded => loaded(s) && !s.isLoadingMoreCandles;
+const complete = (s: MarketDetailState) => loaded(s) && s.candles.length > 0 && s.tokenDetails !== undefined && s.high24h !== undefined;
+
+function candleRequests(): { interval: string; endTime?: string; limit: string }[] {
+  return sandbox.recorder
+    .list()
+    .filter((r) => r.host === 'market' && r.path.endsWith('/candles'))
+    .map((r) => r.query as { interval: string; endTime?: string; limit: string });
+}
+
+describe('MarketDetailBloc initialisation', () => {
+  it.each<{ symbol: string; interval: string; mode: string; saved: Record<string, string>; want: string[] }>([
+    { symbol: 'btc/usdt', interval: '1h', mode: 'Spot', saved: {}, want: ['BTCUSDT', '1h', 'spot'] },
+    { symbol: 'ETHUSDT', interval: '1h', mode: 'FUTURES', saved: {}, want: ['ETHUSDT', '1h', 'futures'] },
+    { symbol: 'BTCUSDT', interval: '1h', mode: 'Spot', saved: { chart_interval: '4h' }, want: ['BTCUSDT', '4h', 'spot'] },
+    { symbol: 'BTCUSDT', interval: '15m', mode: 'Spot', saved: { chart_interval: '4h' }, want: ['BTCUSDT', '15m', 'spot'] },
+  ])('$symbol $interval $mode with $saved', async ({ symbol, interval, mode, saved, want }) => {
+    const { bloc, streams } = setup(saved);
+    bloc.add(new InitializeMarketDetail(symbol, interval, mode));
+    const s = await until(bloc, complete);
+    expect([s.symbol, s.interval, bloc.marketType]).toEqual(want);
+    expect(s.candles).toHaveLength(50);
+    expect(s.candles.every((c, i) => i === 0 || c.openTime > s.candles[i - 1]!.openTime)).toBe(true);
+    expect(candleRequests()[0]).toMatchObject({ interval: want[1], limit: '50' });
+    expect(streams).toEqual([`${want[0]}_${want[1]}_${want[2]}`]);
+    expect(s.tokenDetails?.symbol).toBe(want[0]!.replace('USDT', ''));
+  });
+
+  it('streams nothing for a pair of two stable coins', async () => {
+    const { bloc, streams } = setup();
+    bloc.add(new InitializeMarketDetail('USDC/USDT'));
+    await until(bloc, loaded);
+    expect(streams).toEqual([]);
+  });
+
+  it('signed out, with the candles refused: a chartless page filled from the coin details and the ticker', async () => {
+    sandbox.faults.add({ path: '/candles', status: 502 });
+    const { bloc, streams } = setup();
+    const states: MarketDetailState[] = [];
+    bloc.stream.subscribe((s) => states.push(s));
+    bloc.add(new InitializeMarketDetail('BTC/USDT'));
+    const s = await until(bloc, (x) => loaded(x) && x.tokenDetails !== undefined && x.priceChange !== undefined);
+    expect(states[0]).toBeInstanceOf(MarketDetailLoading);
+    expect(s.candles).toEqual([]);
+    expect(s.tokenDetails?.symbol).toBe('BTC');
+    expect(s.currentPrice).toBeGreaterThan(0);
+    expect(s.displayPrice).toBe(s.currentPrice);
+    expect(streams).toEqual([]);
+    // Nothing asked for the coin details was refused for want of a token.
+    expect(sandbox.recorder.list().some((r) => r.path === '/tokens/BTC')).toBe(true);
+  });
+
+  it('answers of an earlier initialisation never replace the later market', async () => {
+    sandbox.faults.add({ path: '/candles', delayMs: 300 });
+    const { bloc, answered } = setup();
+    bloc.add(new InitializeMarketDetail('ETHUSDT'));
+    bloc.add(new InitializeMarketDetail('SOLUSDT'));
+    await until(bloc, (s) => loaded(s) && s.symbol === 'SOLUSDT');
+    await answered();
+    expect((bloc.state as MarketDetailLoaded).symbol).toBe('SOLUSDT');
+  });
+
+  it('an error view retry initialises again, while a refresh in the error state does nothing', async () => {
+    const { bloc } = setup();
+    bloc.add(new InitializeMarketDetail('BTCUSDT'));
+    await until(bloc, complete);
+    sandbox.faults.add({ path: '/candles', status: 500 });
+    bloc.add(RefreshCandleData.instance);
+    await until(bloc, (s) => s instanceof MarketDetailError);
+    const error = bloc.state;
+    // A reload would have shown the loading state at once.
+    bloc.add(RefreshCandleData.instance);
+    expect(bloc.state).toBe(error);
+    bloc.retry();
+    const s = await until(bloc, complete);
+    expect(s.symbol).toBe('BTCUSDT');
+  });
+});
+
+describe('MarketDetailBloc intervals', () => {
+  const INTERVALS = ['1m', '3m', '5m', '15m', '30m', '2h', '4h', '6h', '8h', '12h', '1d'];
+
+  it('caches ten interval histories, dropping the first one stored; a cached one returns without a request', async () => {
+    const { bloc, prefs } = setup();
+    bloc.add(new InitializeMarketDetail('BTCUSDT'));
+    await until(bloc, complete);
+    for (const interval of INTERVALS) {
+      bloc.add(new ChangeInterval(interval));
+      await until(bloc, (s) => settled(s) && s.interval === interval && s.candles.length >= 50);
+    }
+    expect(prefs.getChartInterval()).toBe('1d');
+    expect(CANDLE_CACHE_SIZE).toBe(10);
+    sandbox.recorder.clear();
+    // "3m" is still cached: shown at once, no request, the saved interval stays.
+    bloc.add(new ChangeInterval('3m'));
+    const cached = await until(bloc, (s) => loaded(s) && s.interval === '3m');
+    expect(cached.candles.length).toBeGreaterThanOrEqual(50);
+    expect(cached.isLoadingMoreCandles).toBe(false);
+    expect(candleRequests()).toEqual([]);
+    expect(prefs.getChartInterval()).toBe('1d');
+    // "1m" was dropped, and the initial "1h" was never cached.
+    for (const interval of ['1m', '1h']) {
+      bloc.add(new ChangeInterval(interval));
+      await until(bloc, (s) => settled(s) && s.interval === interval && s.candles.length > 0);
+    }
+    expect(candleRequests().map((q) => q.interval)).toEqual(['1m', '1h']);
+  });
+
+  it('"1m" and "1M" are different intervals', async () => {
+    const { bloc } = setup();
+    bloc.add(new InitializeMarketDetail('BTCUSDT', '1m'));
+    const minute = await until(bloc, complete);
+    bloc.add(new ChangeInterval('1M'));
+    const month = await until(bloc, (s) => settled(s) && s.interval === '1M' && s.candles.length > 0);
+    const gap = (s: MarketDetailLoaded) => s.candles[1]!.openTime.getTime() - s.candles[0]!.openTime.getTime();
+    expect(gap(minute)).toBe(60_000);
+    expect(gap(month)).toBe(30 * 86_400_000);
+  });
+
+  it('a history that arrives after the user moved on is cached but not shown', async () => {
+    const { bloc, answered } = setup();
+    bloc.add(new InitializeMarketDetail('BTCUSDT'));
+    await until(bloc, complete);
+    sandbox.faults.add({ path: '/candles', delayMs: 200 });
+    bloc.add(new ChangeInterval('4h'));
+    bloc.add(new ChangeInterval('1h'));
+    const back = await until(bloc, (s) => settled(s) && s.interval === '1h' && s.candles.length > 0);
+    await answered();
+    expect((bloc.state as MarketDetailLoaded).interval).toBe('1h');
+    sandbox.recorder.clear();
+    bloc.add(new ChangeInterval('4h'));
+    const four = await until(bloc, (s) => loaded(s) && s.interval === '4h');
+    expect(four.candles).toHaveLength(50);
+    expect(candleRequests()).toEqual([]);
+    expect(back.symbol).toBe('BTCUSDT');
+  });
+});
+
+describe('MarketDetailBloc older candles', () => {
+  it('pages back one request at a time, up to the listing, then asks no more', async () => {
+    const { bloc } = setup();
+    bloc.add(new InitializeMarketDetail('BTCUSDT', '1M'));
+    let s = await until(bloc, complete);
+    const btc = DEMO_MARKETS.find((m) => m.base === 'BTC')!;
+    const step = 30 * 86_400_000;
+    const firstOpen = Math.floor(listingTime(btc) / step) * step;
+    sandbox.recorder.clear();
+    for (let page = 0; page < 10 && !bloc.isHistoryComplete('BTCUSDT', '1M'); page++) {
+      const oldest = s.candles[0]!.openTime;
+      // A second ask while one runs is ignored.
+      bloc.add(new LoadMoreHistoricalCandles('BTCUSDT', '1M', oldest));
+      bloc.add(new LoadMoreHistoricalCandles('BTCUSDT', '1M', oldest));
+      s = await until(bloc, settled);
+    }
+    expect(bloc.isHistoryComplete('BTCUSDT', '1M')).toBe(true);
+    expect(s.candles[0]!.openTime.getTime()).toBe(firstOpen);
+    const times = s.candles.map((c) => c.openTime.getTime());
+    expect(new Set(times).size).toBe(times.length);
+    expect(times.every((t, i) => i === 0 || t - times[i - 1]! === step)).toBe(true);
+    const asked = candleRequests();
+    expect(asked.every((q) => q.limit === '50' && q.endTime !== undefined)).toBe(true);
+    expect(new Set(asked.map((q) => q.endTime)).size).toBe(asked.length);
+    // Refused before any request: the flag never goes up.
+    bloc.add(new LoadMoreHistoricalCandles('BTCUSDT', '1M', s.candles[0]!.openTime));
+    expect(bloc.state).toBe(s);
+  });
+
+  it('an older page for an interval that is no longer shown is dropped; a refused page only clears the flag', async () => {
+    const { bloc, answered } = setup();
+    bloc.add(new InitializeMarketDetail('BTCUSDT', '1d'));
+    const day = await until(bloc, complete);
+    sandbox.faults.add({ path: '/candles', status: 500 });
+    bloc.add(new LoadMoreHistoricalCandles('BTCUSDT', '1d', day.candles[0]!.openTime));
+    const refused = await until(bloc, (s) => settled(s) && s !== day);
+    expect(refused.candles[0]!.openTime).toEqual(day.candles[0]!.openTime);
+
+    sandbox.faults.add({ path: '/candles', delayMs: 200 });
+    bloc.add(new LoadMoreHistoricalCandles('BTCUSDT', '1d', day.candles[0]!.openTime));
+    bloc.add(new ChangeInterval('1w'));
+    const week = await until(bloc, (s) => settled(s) && s.interval === '1w' && s.candles.length > 0);
+    await answered();
+    const now = bloc.state as MarketDetailLoaded;
+    expect(now.interval).toBe('1w');
+    expect(now.candles.length).toBe(week.candles.length);
+  });
+});
+
+describe('MarketDetailBloc live candles', () => {
+  it('folds live candles into the last candle and the price, and resubscribes when the app returns', async () => {
+    const { bloc, streams } = setup();
+    bloc.add(new InitializeMarketDetail('BTCUSDT', '1m'));
+    const first = await until(bloc, complete);
+    const live = await until(bloc, (s) => loaded(s) && s.currentPrice === s.candles[s.candles.length - 1]!.close && s.tokenDetails !== undefined);
+    expect(live.candles.length).toBeGreaterThanOrEqual(first.candles.length);
+    expect(live.candles.at(-1)!.openTime.getTime()).toBe(Math.floor(Date.now() / 60_000) * 60_000);
+
+    bloc.add(new UnsubscribeInterval('BTCUSDT', '1m'));
+    bloc.add(new ResumeRealtimeCandles());
+    await until(bloc, () => streams.length === 2);
+    expect(streams).toEqual(['BTCUSDT_1m_spot', 'BTCUSDT_1m_spot']);
+    // A second resume while subscribed changes nothing.
+    bloc.add(new ResumeRealtimeCandles());
+    expect(streams).toHaveLength(2);
+  });
+
+  it("one container's reset leaves another container's candles of the same pair", async () => {
+    const shared = new CandleBuilderService();
+    const a = setup({}, shared);
+    const other = setup({}, shared);
+    const b = other.bloc;
+    a.bloc.add(new InitializeMarketDetail('BTCUSDT', '4h'));
+    b.add(new InitializeMarketDetail('BTCUSDT', '1h'));
+    await until(a.bloc, complete);
+    await until(b, complete);
+    // b empties its 4h history and waits for it, while a keeps showing 4h.
+    sandbox.faults.add({ path: '/candles', delayMs: 600 });
+    b.add(new ChangeInterval('4h'));
+    await until(b, (s) => loaded(s) && s.isLoadingMoreCandles);
+    await firstValueFrom(a.delivered.pipe(timeout(3000)));
+    await new Promise((r) => setTimeout(r, 0));
+    expect((a.bloc.state as MarketDetailLoaded).candles.length).toBeGreaterThanOrEqual(50);
+    await other.answered();
+  });
+});
