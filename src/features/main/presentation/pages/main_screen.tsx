@@ -1,4 +1,4 @@
-import { Suspense, lazy, useEffect, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
+import { Suspense, lazy, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { sl } from '@/lib/di';
 import { BlocListener, BlocProvider, useBloc, useBlocState } from '@/lib/bloc';
 import { CurrencyBloc } from '@/core/bloc/currency_bloc';
@@ -17,7 +17,9 @@ import { AuthWrapper } from '@/core/widgets/auth_wrapper';
 import { AuthBloc } from '@/features/auth/presentation/bloc/auth_bloc';
 import { Authenticated, type AuthState } from '@/features/auth/presentation/bloc/auth_state';
 import { HomePageEnhanced } from '@/features/home/presentation/pages/home_page_enhanced';
+import { MarketDetailBloc } from '@/features/market/presentation/bloc/market_detail_bloc';
 import { WalletsBloc } from '@/features/wallets/presentation/bloc/wallets_bloc';
+import { platformLifecycleSource } from '@/platform/app_lifecycle';
 import { StartBalanceUpdates } from '@/features/wallets/presentation/bloc/wallets_event';
 import { NavigationCubit } from '../bloc/navigation_cubit';
 import { useProvidedBloc } from '../utils/use_provided_bloc';
@@ -25,6 +27,7 @@ import { AppUpdatePrompt, type UpdatePromptHost } from './app_update_prompt';
 import { LITE_TABS, PRO_TABS, buildsTab, shownPage, type MainTab } from './main_screen_tabs';
 import { MainShellCoordinator, NO_SHELL_PORTS, type MainShellPorts } from './main_shell_coordinator';
 import { NavPopController, navItemScale } from './nav_item_animation';
+import { ShellMarketDetail, ShellMarketDetailScope } from './shell_market_detail';
 
 const MarketPage = lazy(async () => ({
   default: (await import('@/features/market/presentation/pages/market_page')).MarketPage,
@@ -199,7 +202,7 @@ function TabSlot({ visible, children }: { visible: boolean; children: ReactNode 
   );
 }
 
-function MainScreenContent({ ports }: { ports: MainShellPorts }) {
+function MainScreenContent({ ports, marketDetail }: { ports: MainShellPorts; marketDetail: ShellMarketDetail }) {
   const theme = useAppTheme();
   const navigation = useBloc(NavigationCubit);
   const liteCubit = useBloc(LiteModeCubit);
@@ -209,9 +212,9 @@ function MainScreenContent({ ports }: { ports: MainShellPorts }) {
   const visited = useRef(new Set<number>());
 
   useEffect(() => {
-    const coordinator = new MainShellCoordinator(navigation, liteCubit, ports);
+    const coordinator = new MainShellCoordinator(navigation, liteCubit, marketDetail.ports(ports));
     return () => coordinator.dispose();
-  }, [navigation, liteCubit, ports]);
+  }, [navigation, liteCubit, ports, marketDetail]);
 
   const tabs = isLite ? LITE_TABS : PRO_TABS;
   const shown = shownPage(nav.currentPage, isLite);
@@ -243,20 +246,24 @@ function MainScreenContent({ ports }: { ports: MainShellPorts }) {
     slot(1, () => <MarketPage />),
     slot(2, () => (
       <AuthWrapper>
-        <RoutePlaceholderPage
-          key={`${nav.lastTradingSymbol}|${nav.tradingInitialSide ?? ''}`}
-          screen="TradingPage"
-          inputs={{ symbol: nav.lastTradingSymbol, side: nav.tradingInitialSide }}
-        />
+        <ShellMarketDetailScope holder={marketDetail}>
+          <RoutePlaceholderPage
+            key={`${nav.lastTradingSymbol}|${nav.tradingInitialSide ?? ''}`}
+            screen="TradingPage"
+            inputs={{ symbol: nav.lastTradingSymbol, side: nav.tradingInitialSide }}
+          />
+        </ShellMarketDetailScope>
       </AuthWrapper>
     )),
     slot(3, () => (
       <AuthWrapper>
-        <RoutePlaceholderPage
-          key={`${nav.lastFuturesSymbol}|${nav.futuresInitialSide ?? ''}`}
-          screen="FuturesTradingPage"
-          inputs={{ symbol: nav.lastFuturesSymbol, side: nav.futuresInitialSide }}
-        />
+        <ShellMarketDetailScope holder={marketDetail}>
+          <RoutePlaceholderPage
+            key={`${nav.lastFuturesSymbol}|${nav.futuresInitialSide ?? ''}`}
+            screen="FuturesTradingPage"
+            inputs={{ symbol: nav.lastFuturesSymbol, side: nav.futuresInitialSide }}
+          />
+        </ShellMarketDetailScope>
       </AuthWrapper>
     )),
     slot(4, () => (
@@ -306,6 +313,17 @@ export function MainScreen({ ports = NO_SHELL_PORTS }: { ports?: MainShellPorts 
   const walletsBloc = useProvidedBloc(WalletsBloc);
   const brightness = useBrightness();
   const balanceStarted = useRef(false);
+  const [marketDetail] = useState(
+    () =>
+      new ShellMarketDetail(
+        () => (sl.isRegistered(MarketDetailBloc) ? sl.get(MarketDetailBloc) : undefined),
+        platformLifecycleSource(),
+      ),
+  );
+  useEffect(() => {
+    marketDetail.open();
+    return () => marketDetail.dispose();
+  }, [marketDetail]);
 
   const tryStartBalanceUpdates = (state: AuthState) => {
     if (balanceStarted.current || !(state instanceof Authenticated)) return;
@@ -344,7 +362,7 @@ export function MainScreen({ ports = NO_SHELL_PORTS }: { ports?: MainShellPorts 
       listenWhen={(p, c) => c instanceof Authenticated && !(p instanceof Authenticated)}
       listener={tryStartBalanceUpdates}
     >
-      <MainScreenContent ports={ports} />
+      <MainScreenContent ports={ports} marketDetail={marketDetail} />
     </BlocListener>
   );
 

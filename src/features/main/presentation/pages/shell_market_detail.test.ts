@@ -1,0 +1,74 @@
+import { describe, expect, it } from 'vitest';
+import { LiteModeCubit } from '@/core/bloc/lite_mode_cubit';
+import { CandleBuilderService } from '@/core/services/candle_builder_service';
+import { UserPreferencesService } from '@/core/services/user_preferences_service';
+import { MarketDetailBloc } from '@/features/market/presentation/bloc/market_detail_bloc';
+import type { MarketDetailEvent } from '@/features/market/presentation/bloc/market_detail_event';
+import {
+  InitializeMarketDetail,
+  ResumeRealtimeCandles,
+  UnsubscribeInterval,
+} from '@/features/market/presentation/bloc/market_detail_event';
+import type { AppLifecycleState } from '@/core/services/app_lifecycle_coordinator';
+import type { MarketRepository } from '@/features/market/domain/repositories/market_repository';
+import type { GetOrvanCandles } from '@/features/market/domain/usecases/get_orvan_candles';
+import type { GetTokenInfo } from '@/features/market/domain/usecases/get_token_info';
+import { PreferencesStore } from '@/platform/preferences_store';
+import { NavigationCubit } from '../bloc/navigation_cubit';
+import { MainShellCoordinator, NO_SHELL_PORTS } from './main_shell_coordinator';
+import { ShellMarketDetail } from './shell_market_detail';
+
+/** A container whose requests never answer; the test reads the events it was sent. */
+class RecordingBloc extends MarketDetailBloc {
+  readonly sent: MarketDetailEvent[] = [];
+  constructor(prefs: PreferencesStore) {
+    const pending = () => new Promise<never>(() => undefined);
+    super(
+      { get24hTicker: pending } as unknown as MarketRepository,
+      { call: pending } as unknown as GetOrvanCandles,
+      { call: pending } as unknown as GetTokenInfo,
+      new UserPreferencesService(prefs),
+      new CandleBuilderService(),
+    );
+  }
+  override add(event: MarketDetailEvent): void {
+    this.sent.push(event);
+    super.add(event);
+  }
+}
+
+describe('ShellMarketDetail', () => {
+  it('makes one container at the first trading tab and initialises it at every tab entry', async () => {
+    const prefs = PreferencesStore.memory({ app_mode: 'pro', last_trading_symbol: 'ETH/USDT' });
+    const navigation = new NavigationCubit(prefs);
+    const made: RecordingBloc[] = [];
+    let lifecycle: (state: AppLifecycleState) => void = () => undefined;
+    const holder = new ShellMarketDetail(
+      () => {
+        made.push(new RecordingBloc(prefs));
+        return made.at(-1);
+      },
+      { listen: (onChange) => ((lifecycle = onChange), () => undefined) },
+    );
+    const coordinator = new MainShellCoordinator(navigation, new LiteModeCubit(prefs), holder.ports(NO_SHELL_PORTS));
+    navigation.changePage(1);
+    expect(holder.current).toBeUndefined();
+    navigation.changePage(2);
+    navigation.goToFuturesWithSymbol('SOLUSDT');
+    expect(made).toHaveLength(1);
+    expect(made[0]!.sent).toEqual([
+      new InitializeMarketDetail('ETH/USDT', '1h', 'Spot'),
+      new InitializeMarketDetail('SOLUSDT', '1h', 'Futures'),
+    ]);
+    expect(made[0]!.marketType).toBe('futures');
+
+    // Leaving reports three states; the live candles stop once and come back once.
+    made[0]!.sent.length = 0;
+    for (const state of ['inactive', 'hidden', 'paused', 'resumed', 'resumed'] as const) lifecycle(state);
+    expect(made[0]!.sent).toEqual([new UnsubscribeInterval('', ''), new ResumeRealtimeCandles()]);
+    coordinator.dispose();
+    holder.dispose();
+    await Promise.resolve();
+    expect(made[0]!.isClosed).toBe(true);
+  });
+});
