@@ -168,6 +168,25 @@ describe('AppNavigator', () => {
       expect(h.at).toBe(0);
     });
 
+    it('a page without a route keeps the address below it and closes with the browser back step or pop', () => {
+      const h = new FakeHistory();
+      const nav = new AppNavigator({ routes, initialLocation: '/home', history: h });
+      nav.push('/market-detail/BTC');
+      nav.pushPage(() => 'fullscreen chart', { name: 'fullscreen-chart' });
+      expect(names(nav)).toEqual(['home', 'market-detail', 'fullscreen-chart']);
+      expect(nav.top.route?.build?.(nav.top.state)).toBe('fullscreen chart');
+      expect(nav.location).toBe('/market-detail/BTC');
+      expect(h.url).toBe('/market-detail/BTC');
+      h.browserBack();
+      expect(names(nav)).toEqual(['home', 'market-detail']);
+      nav.pushPage(() => 'again');
+      expect(nav.handleBack()).toBe(true);
+      expect(names(nav)).toEqual(['home', 'market-detail']);
+      expect(h.url).toBe('/market-detail/BTC');
+      nav.pop();
+      expect(h.at).toBe(0);
+    });
+
     it('a pop on a stack built by go does not leave the app', () => {
       const h = new FakeHistory();
       const nav = new AppNavigator({ routes, initialLocation: '/bots/7', history: h });

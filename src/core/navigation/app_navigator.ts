@@ -133,6 +133,24 @@ export class AppNavigator<P> {
     this.emit([...this.snapshot.pages, page], 'push');
   }
 
+  /**
+   * Puts a page that has no route of its own on top (held in memory like an extra); it keeps the
+   * location of the page below, and back or the edge swipe closes it.
+   */
+  pushPage(build: () => P, options: { name?: string; transition?: PageTransition } = {}): void {
+    const below = this.top;
+    const key = newKey();
+    const page: PageEntry<P> = {
+      key,
+      route: { path: below.state.path, name: options.name, build },
+      state: { ...below.state, name: options.name, extra: undefined, pageKey: key },
+      transition: options.transition ?? 'standard',
+    };
+    this.historyIndex += 1;
+    this.history?.push(below.state.location, this.historyIndex);
+    this.emit([...this.snapshot.pages, page], 'push');
+  }
+
   /** Replaces the top page by the target's page. */
   pushReplacement(location: string, options: NavigateOptions = {}): void {
     const resolved = this.resolve(location, options.extra, []);
