@@ -1,16 +1,11 @@
 import axios from 'axios';
 import { Subject, filter, firstValueFrom, timeout, type Observable } from 'rxjs';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startSandbox, type Sandbox } from '../../../../../sandbox/server';
-import { nodeSocketFactory } from '@/core/network/websocket_client/testing/node_socket_factory';
+import { afterEach, describe, expect, it } from 'vitest';
 import { CurrencyPreferencesService } from '@/core/services/currency_preferences_service';
-import { configureLogging } from '@/core/utils/app_logger';
 import { P2PRemoteDatasourceImpl } from '@/features/p2p/data/datasources/p2p_remote_datasource';
 import { P2PRepositoryImpl } from '@/features/p2p/data/repositories/p2p_repository_impl';
 import { PreferencesStore } from '@/platform/preferences_store';
-import { OrvanMarketWebSocketService } from '@/services/websocket/orvan_market_websocket_service';
 import { MarketRemoteDataSourceImpl } from '../../data/datasources/market_remote_datasource';
-import { WebSocketMarketDataSource } from '../../data/datasources/websocket_market_datasource';
 import { MarketRepositoryImpl } from '../../data/repositories/market_repository_impl';
 import { MarketData } from '../../domain/entities/market_data';
 import { MarketRepository, type MarketPageQuery } from '../../domain/repositories/market_repository';
@@ -29,34 +24,13 @@ import {
   UpdateMarketData,
 } from './market_event';
 import { MarketInitial, MarketLoaded, MarketLoading, type MarketState } from './market_state';
+import { setUpMarketSandbox } from '../../testing/market_sandbox';
 
-let sandbox: Sandbox;
-let socket: OrvanMarketWebSocketService;
-let market: WebSocketMarketDataSource;
-let logging: ReturnType<typeof configureLogging>;
+const env = setUpMarketSandbox();
 const blocs: MarketBloc[] = [];
-
-beforeAll(async () => {
-  logging = configureLogging({ console: false });
-  sandbox = await startSandbox({ port: 0, grpcPort: 0 });
-  socket = new OrvanMarketWebSocketService({
-    url: sandbox.marketWsUrl,
-    marketApiUrl: sandbox.marketApiUrl,
-    socketFactory: nodeSocketFactory,
-  });
-  market = new WebSocketMarketDataSource(socket, { baseUrl: sandbox.marketApiUrl });
-});
 
 afterEach(async () => {
   await Promise.all(blocs.splice(0).map((b) => b.close()));
-  sandbox.faults.clear();
-  sandbox.recorder.clear();
-});
-
-afterAll(async () => {
-  await socket.pauseForBackground();
-  await sandbox.stop();
-  configureLogging(logging);
 });
 
 interface Setup {
@@ -68,8 +42,8 @@ interface Setup {
 
 function setup(options: { prefs?: PreferencesStore; wrap?: (repo: MarketRepository) => MarketRepository } = {}): Setup {
   const prefs = options.prefs ?? PreferencesStore.memory();
-  const client = axios.create({ baseURL: sandbox.apiBaseUrl, timeout: 3000 });
-  const real = new MarketRepositoryImpl(new MarketRemoteDataSourceImpl(client), market, prefs);
+  const client = axios.create({ baseURL: env.sandbox.apiBaseUrl, timeout: 3000 });
+  const real = new MarketRepositoryImpl(new MarketRemoteDataSourceImpl(client), env.market, prefs);
   const repo = options.wrap?.(real) ?? real;
   const p2p = new P2PRepositoryImpl(new P2PRemoteDatasourceImpl(client));
   const bloc = new MarketBloc(new CurrencyPreferencesService(prefs), new GetMarketData(repo), repo, p2p);
@@ -87,11 +61,11 @@ const loaded = (bloc: MarketBloc, test: (s: MarketLoaded) => boolean = () => tru
   until(bloc, (s) => s instanceof MarketLoaded && test(s), ms) as Promise<MarketLoaded>;
 
 const answer = (path: string, body: unknown, status = 200, times = 1) =>
-  sandbox.faults.add({ path, method: 'GET', status, body, times });
+  env.sandbox.faults.add({ path, method: 'GET', status, body, times });
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-const requests = (path: string) => sandbox.recorder.list({ method: 'GET', path });
+const requests = (path: string) => env.sandbox.recorder.list({ method: 'GET', path });
 
-/** A repository whose live streams are driven by the test; everything else goes to the sandbox. */
+/** A repository whose live streams are driven by the test; everything else goes to the env.sandbox. */
 class ScriptedLive extends MarketRepository {
   readonly spot = new Subject<MarketData>();
   readonly futures = new Subject<MarketData>();
@@ -153,7 +127,7 @@ describe('MarketBloc loading', () => {
     await loaded(earlier.bloc);
     await sleep(50);
     const { bloc, states } = setup({ prefs: earlier.prefs });
-    sandbox.faults.add({ path: '/market/tokens', method: 'GET', delayMs: 300 });
+    env.sandbox.faults.add({ path: '/market/tokens', method: 'GET', delayMs: 300 });
     bloc.add(new LoadMarketData());
     await loaded(bloc, () => states.length >= 2);
     expect(states[0]).toBeInstanceOf(MarketLoaded);
@@ -191,7 +165,7 @@ describe('MarketBloc loading', () => {
 
   it('takes the answer of the last type asked for, whichever answers last', async () => {
     const { bloc } = setup();
-    sandbox.faults.add({ path: '/market/tokens', method: 'GET', delayMs: 400 });
+    env.sandbox.faults.add({ path: '/market/tokens', method: 'GET', delayMs: 400 });
     bloc.add(new LoadMarketData('crypto'));
     await sleep(20);
     bloc.add(new LoadMarketData('rwa'));
@@ -232,7 +206,7 @@ describe('MarketBloc paging, search and tags', () => {
     const { bloc } = setup();
     bloc.add(new LoadMarketData());
     await loaded(bloc, (s) => s.allTokens.length > 0);
-    sandbox.faults.add({ path: '/market/tokens', method: 'GET', status: 500, delayMs: 100 });
+    env.sandbox.faults.add({ path: '/market/tokens', method: 'GET', status: 500, delayMs: 100 });
     bloc.add(new LoadMoreMarketTokens());
     await loaded(bloc, (s) => s.isLoadingMore);
     bloc.add(new LoadMoreMarketTokens());
@@ -248,7 +222,7 @@ describe('MarketBloc paging, search and tags', () => {
     const { bloc } = setup({ wrap: (r) => new ScriptedLive(r) });
     bloc.add(new LoadMarketData());
     const first = await loaded(bloc, (s) => s.allTokens.length > 0);
-    sandbox.faults.add({ path: '/market/tokens', method: 'GET', delayMs: 200 });
+    env.sandbox.faults.add({ path: '/market/tokens', method: 'GET', delayMs: 200 });
     bloc.add(new LoadMoreMarketTokens());
     await loaded(bloc, (s) => s.isLoadingMore);
     const moved = first.allTokens[0]!.copyWith({ price: 123.45 });
@@ -353,7 +327,7 @@ describe('MarketBloc display currency', () => {
     const s = setup({ prefs });
     s.bloc.add(new LoadMarketData());
     await loaded(s.bloc, (x) => x.allTokens.length > 0);
-    sandbox.recorder.clear();
+    env.sandbox.recorder.clear();
     return s;
   }
 
@@ -377,7 +351,7 @@ describe('MarketBloc display currency', () => {
     expect((bloc.state as MarketLoaded).userCurrency).toBe('GBP');
     bloc.add(new LoadUserCurrency());
     await sleep(30);
-    expect(sandbox.recorder.list().length).toBe(0);
+    expect(env.sandbox.recorder.list().length).toBe(0);
     bloc.add(new LoadUserCurrency('US'));
     const usd = await loaded(bloc, (s) => s.userCurrency === 'USD');
     expect(usd.exchangeRate).toBe(1);
@@ -407,7 +381,7 @@ describe('MarketBloc display currency', () => {
 
   it('runs one detection at a time', async () => {
     const { bloc } = await loadedSetup();
-    sandbox.faults.add({ path: '/p2p/detect-currency', method: 'GET', delayMs: 150 });
+    env.sandbox.faults.add({ path: '/p2p/detect-currency', method: 'GET', delayMs: 150 });
     bloc.add(new LoadUserCurrency('DE'));
     bloc.add(new LoadUserCurrency('DE'));
     bloc.add(new LoadUserCurrency('GB'));

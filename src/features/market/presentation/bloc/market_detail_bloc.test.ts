@@ -1,21 +1,16 @@
 import { Subject, filter, firstValueFrom, tap, timeout, type Observable } from 'rxjs';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startSandbox, type Sandbox } from '../../../../../sandbox/server';
+import { afterEach, describe, expect, it } from 'vitest';
 import { listingTime } from '../../../../../sandbox/features/market';
 import { DEMO_MARKETS } from '../../../../../sandbox/demo_data';
 import { DioClient } from '@/core/network/dio_client';
-import { nodeSocketFactory } from '@/core/network/websocket_client/testing/node_socket_factory';
 import { CandleBuilderService } from '@/core/services/candle_builder_service';
 import { DeviceService } from '@/core/services/device_service';
 import { UserPreferencesService } from '@/core/services/user_preferences_service';
 import { StorageService } from '@/core/storage/storage_service';
-import { configureLogging } from '@/core/utils/app_logger';
 import { FixedDeviceInfoSource } from '@/platform/device_info';
 import { PreferencesStore } from '@/platform/preferences_store';
 import { MemorySecureStore } from '@/platform/secure_store';
-import { OrvanMarketWebSocketService } from '@/services/websocket/orvan_market_websocket_service';
 import { MarketRemoteDataSourceImpl } from '../../data/datasources/market_remote_datasource';
-import { WebSocketMarketDataSource } from '../../data/datasources/websocket_market_datasource';
 import { CandleRepositoryImpl } from '../../data/repositories/candle_repository_impl';
 import { MarketRepositoryImpl } from '../../data/repositories/market_repository_impl';
 import type { Result } from '@/core/usecases/usecase';
@@ -35,34 +30,13 @@ import {
   UnsubscribeInterval,
 } from './market_detail_event';
 import { MarketDetailError, MarketDetailLoaded, MarketDetailLoading, type MarketDetailState } from './market_detail_state';
+import { setUpMarketSandbox } from '../../testing/market_sandbox';
 
-let sandbox: Sandbox;
-let socket: OrvanMarketWebSocketService;
-let market: WebSocketMarketDataSource;
-let logging: ReturnType<typeof configureLogging>;
+const env = setUpMarketSandbox();
 const blocs: MarketDetailBloc[] = [];
-
-beforeAll(async () => {
-  logging = configureLogging({ console: false });
-  sandbox = await startSandbox({ port: 0, grpcPort: 0 });
-  socket = new OrvanMarketWebSocketService({
-    url: sandbox.marketWsUrl,
-    marketApiUrl: sandbox.marketApiUrl,
-    socketFactory: nodeSocketFactory,
-  });
-  market = new WebSocketMarketDataSource(socket, { baseUrl: sandbox.marketApiUrl });
-});
 
 afterEach(async () => {
   await Promise.all(blocs.splice(0).map((b) => b.close()));
-  sandbox.faults.clear();
-  sandbox.recorder.clear();
-});
-
-afterAll(async () => {
-  await socket.pauseForBackground();
-  await sandbox.stop();
-  configureLogging(logging);
 });
 
 const DEVICE = new FixedDeviceInfoSource({ platform: 'android', manufacturer: 'Test', model: 'T1', osVersion: '14', isVirtual: false });
@@ -102,8 +76,8 @@ class ObservedCandles extends CandleRepositoryImpl {
 function setup(saved: Record<string, string> = {}, builder = new CandleBuilderService()): Setup {
   const store = PreferencesStore.memory(saved);
   const storage = new StorageService(new MemorySecureStore(), store);
-  const dio = new DioClient(storage, new DeviceService(DEVICE), { baseUrl: sandbox.apiBaseUrl });
-  const real = new MarketRepositoryImpl(new MarketRemoteDataSourceImpl(dio.client), market, store);
+  const dio = new DioClient(storage, new DeviceService(DEVICE), { baseUrl: env.sandbox.apiBaseUrl });
+  const real = new MarketRepositoryImpl(new MarketRemoteDataSourceImpl(dio.client), env.market, store);
   const streams: string[] = [];
   const delivered = new Subject<Candle>();
   // Counts live subscriptions; everything else goes to the real repository.
@@ -119,7 +93,7 @@ function setup(saved: Record<string, string> = {}, builder = new CandleBuilderSe
     },
   }) as MarketRepository;
   const prefs = new UserPreferencesService(store);
-  const candles = new ObservedCandles(market);
+  const candles = new ObservedCandles(env.market);
   const answered = () => candles.whenIdle();
   const bloc = new MarketDetailBloc(
     repo,
@@ -143,7 +117,7 @@ const settled = (s: MarketDetailState): s is MarketDetailLoaded => loaded(s) && 
 const complete = (s: MarketDetailState) => loaded(s) && s.candles.length > 0 && s.tokenDetails !== undefined && s.high24h !== undefined;
 
 function candleRequests(): { interval: string; endTime?: string; limit: string }[] {
-  return sandbox.recorder
+  return env.sandbox.recorder
     .list()
     .filter((r) => r.host === 'market' && r.path.endsWith('/candles'))
     .map((r) => r.query as { interval: string; endTime?: string; limit: string });
@@ -175,7 +149,7 @@ describe('MarketDetailBloc initialisation', () => {
   });
 
   it('signed out, with the candles refused: a chartless page filled from the coin details and the ticker', async () => {
-    sandbox.faults.add({ path: '/candles', status: 502 });
+    env.sandbox.faults.add({ path: '/candles', status: 502 });
     const { bloc, streams } = setup();
     const states: MarketDetailState[] = [];
     bloc.stream.subscribe((s) => states.push(s));
@@ -188,11 +162,11 @@ describe('MarketDetailBloc initialisation', () => {
     expect(s.displayPrice).toBe(s.currentPrice);
     expect(streams).toEqual([]);
     // Nothing asked for the coin details was refused for want of a token.
-    expect(sandbox.recorder.list().some((r) => r.path === '/tokens/BTC')).toBe(true);
+    expect(env.sandbox.recorder.list().some((r) => r.path === '/tokens/BTC')).toBe(true);
   });
 
   it('answers of an earlier initialisation never replace the later market', async () => {
-    sandbox.faults.add({ path: '/candles', delayMs: 300 });
+    env.sandbox.faults.add({ path: '/candles', delayMs: 300 });
     const { bloc, answered } = setup();
     bloc.add(new InitializeMarketDetail('ETHUSDT'));
     bloc.add(new InitializeMarketDetail('SOLUSDT'));
@@ -205,7 +179,7 @@ describe('MarketDetailBloc initialisation', () => {
     const { bloc } = setup();
     bloc.add(new InitializeMarketDetail('BTCUSDT'));
     await until(bloc, complete);
-    sandbox.faults.add({ path: '/candles', status: 500 });
+    env.sandbox.faults.add({ path: '/candles', status: 500 });
     bloc.add(RefreshCandleData.instance);
     await until(bloc, (s) => s instanceof MarketDetailError);
     const error = bloc.state;
@@ -231,7 +205,7 @@ describe('MarketDetailBloc intervals', () => {
     }
     expect(prefs.getChartInterval()).toBe('1d');
     expect(CANDLE_CACHE_SIZE).toBe(10);
-    sandbox.recorder.clear();
+    env.sandbox.recorder.clear();
     // "3m" is still cached: shown at once, no request, the saved interval stays.
     bloc.add(new ChangeInterval('3m'));
     const cached = await until(bloc, (s) => loaded(s) && s.interval === '3m');
@@ -262,13 +236,13 @@ describe('MarketDetailBloc intervals', () => {
     const { bloc, answered } = setup();
     bloc.add(new InitializeMarketDetail('BTCUSDT'));
     await until(bloc, complete);
-    sandbox.faults.add({ path: '/candles', delayMs: 200 });
+    env.sandbox.faults.add({ path: '/candles', delayMs: 200 });
     bloc.add(new ChangeInterval('4h'));
     bloc.add(new ChangeInterval('1h'));
     const back = await until(bloc, (s) => settled(s) && s.interval === '1h' && s.candles.length > 0);
     await answered();
     expect((bloc.state as MarketDetailLoaded).interval).toBe('1h');
-    sandbox.recorder.clear();
+    env.sandbox.recorder.clear();
     bloc.add(new ChangeInterval('4h'));
     const four = await until(bloc, (s) => loaded(s) && s.interval === '4h');
     expect(four.candles).toHaveLength(50);
@@ -285,7 +259,7 @@ describe('MarketDetailBloc older candles', () => {
     const btc = DEMO_MARKETS.find((m) => m.base === 'BTC')!;
     const step = 30 * 86_400_000;
     const firstOpen = Math.floor(listingTime(btc) / step) * step;
-    sandbox.recorder.clear();
+    env.sandbox.recorder.clear();
     for (let page = 0; page < 10 && !bloc.isHistoryComplete('BTCUSDT', '1M'); page++) {
       const oldest = s.candles[0]!.openTime;
       // A second ask while one runs is ignored.
@@ -310,12 +284,12 @@ describe('MarketDetailBloc older candles', () => {
     const { bloc, answered } = setup();
     bloc.add(new InitializeMarketDetail('BTCUSDT', '1d'));
     const day = await until(bloc, complete);
-    sandbox.faults.add({ path: '/candles', status: 500 });
+    env.sandbox.faults.add({ path: '/candles', status: 500 });
     bloc.add(new LoadMoreHistoricalCandles('BTCUSDT', '1d', day.candles[0]!.openTime));
     const refused = await until(bloc, (s) => settled(s) && s !== day);
     expect(refused.candles[0]!.openTime).toEqual(day.candles[0]!.openTime);
 
-    sandbox.faults.add({ path: '/candles', delayMs: 200 });
+    env.sandbox.faults.add({ path: '/candles', delayMs: 200 });
     bloc.add(new LoadMoreHistoricalCandles('BTCUSDT', '1d', day.candles[0]!.openTime));
     bloc.add(new ChangeInterval('1w'));
     const week = await until(bloc, (s) => settled(s) && s.interval === '1w' && s.candles.length > 0);
@@ -354,7 +328,7 @@ describe('MarketDetailBloc live candles', () => {
     await until(a.bloc, complete);
     await until(b, complete);
     // b empties its 4h history and waits for it, while a keeps showing 4h.
-    sandbox.faults.add({ path: '/candles', delayMs: 600 });
+    env.sandbox.faults.add({ path: '/candles', delayMs: 600 });
     b.add(new ChangeInterval('4h'));
     await until(b, (s) => loaded(s) && s.isLoadingMoreCandles);
     await firstValueFrom(a.delivered.pipe(timeout(3000)));
