@@ -108,9 +108,57 @@ describe('Formatters', () => {
     [3.456, '+3.46%'],
     [-0.5, '-0.50%'],
     [0, '0.00%'],
-    [-0.001, '-0.00%'],
+    // A change that rounds to zero is no fall.
+    [-0.001, '0.00%'],
+    [0.004, '0.00%'],
   ])('formatPercentage(%s) gives %s', (value, expected) => {
     expect(F.formatPercentage(value)).toBe(expected);
+  });
+
+  describe('numbers that are not ordinary', () => {
+    // Each row: what a screen would print for NaN, infinities, -0, a value that rounds to zero, and
+    // values too large or too small for plain toFixed / String.
+    const cases: ReadonlyArray<readonly [string, (v: number) => string, number, string]> = [
+      ['formatPrice', (v) => F.formatPrice(v), NaN, '--'],
+      ['formatPrice', (v) => F.formatPrice(v), Infinity, '--'],
+      ['formatPrice', (v) => F.formatPrice(v), -0, '0.00000000'],
+      ['formatPrice', (v) => F.formatPrice(v, { decimalPlaces: 2 }), -0.001, '0.00'],
+      ['formatPrice', (v) => F.formatPrice(v), 1e21, '1,000,000,000,000,000,000,000.00'],
+      ['formatPrice', (v) => F.formatPrice(v), 1e-7, '0.00000010'],
+      ['formatPriceUSD', (v) => F.formatPriceUSD(v), -Infinity, '--'],
+      ['formatPriceUSD', (v) => F.formatPriceUSD(v), -0, '$0.00000000'],
+      ['formatPriceUSD', (v) => F.formatPriceUSD(v), -1e-10, '$0.00000000'],
+      ['formatNumber', (v) => F.formatNumber(v), NaN, '--'],
+      ['formatNumber', (v) => F.formatNumber(v), 1e21, '1000000000000000000000'],
+      ['formatNumber', (v) => F.formatNumber(v, { showTrailingZeros: true }), -1e21, '-1000000000000000000000.00'],
+      ['formatNumber', (v) => F.formatNumber(v, { decimalPlaces: 8 }), 1e-7, '0.0000001'],
+      ['formatNumber', (v) => F.formatNumber(v, { showTrailingZeros: true }), -0, '0.00'],
+      ['formatCryptoAmount', (v) => F.formatCryptoAmount(v), Infinity, '--'],
+      ['formatCryptoAmount', (v) => F.formatCryptoAmount(v), -0, '0'],
+      ['formatCryptoAmount', (v) => F.formatCryptoAmount(v), 5e-324, '0'],
+      ['formatCurrency', (v) => F.formatCurrency('$', v), NaN, '--'],
+      ['formatCurrency', (v) => F.formatCurrency('$', v), -0.004, '$0.00'],
+      ['formatCurrency', (v) => F.formatCurrency('$', v), 1.5e22, '$15000000000000000000000.00'],
+      ['formatVolumeWithCurrency', (v) => F.formatVolumeWithCurrency('$', v), Infinity, '--'],
+      ['formatVolumeWithCurrency', (v) => F.formatVolumeWithCurrency('$', v), NaN, '--'],
+      ['formatVolumeWithCurrency', (v) => F.formatVolumeWithCurrency('$', v), -0, '$0'],
+      ['formatVolumeWithCurrency', (v) => F.formatVolumeWithCurrency('$', v), 1e40, '$10000000000000000000000000000T'],
+      ['formatCompactNumber', (v) => F.formatCompactNumber(v), Infinity, '--'],
+      ['formatCompactNumber', (v) => F.formatCompactNumber(v), 1e30, '1000000000000000000000.00B'],
+      ['formatCompactNumber', (v) => F.formatCompactNumber(v), -0.001, '0'],
+      ['formatPercentage', (v) => F.formatPercentage(v), NaN, '--'],
+      ['formatPercentage', (v) => F.formatPercentage(v), -Infinity, '--'],
+      ['formatPercentage', (v) => F.formatPercentage(v), -0, '0.00%'],
+      ['formatPercentage', (v) => F.formatPercentage(v), 1e21, '+1000000000000000000000.00%'],
+      ['formatPriceWithCurrency', (v) => F.formatPriceWithCurrency('EUR', '€', v), NaN, '--'],
+      ['formatPriceWithCurrency', (v) => F.formatPriceWithCurrency('EUR', '€', v), -0.001, '0,00\u00A0€'],
+      ['formatPriceWithCurrency', (v) => F.formatPriceWithCurrency('ZMW', 'ZK', v), Infinity, '--'],
+    ];
+    it.each(cases)('%s(%s) never shows NaN, Infinity, -0 or an exponent', (_name, format, value, expected) => {
+      const text = format(value);
+      expect(text).toBe(expected);
+      expect(text).not.toMatch(/NaN|Infinity|e[+-]\d|^-\D*0(?:[.,]0*)?\D*$/);
+    });
   });
 
   it('formatPriceWithCurrency prefers the built-in table and ignores the symbol there', () => {

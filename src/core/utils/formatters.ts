@@ -1,5 +1,6 @@
 import { CurrencyConfigService } from '@/core/services/currency_config_service';
 import { MultiCurrencyFormatter } from '@/core/utils/multi_currency_formatter';
+import { plainFixed } from '@/core/utils/plain_fixed';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
@@ -16,6 +17,8 @@ function enUs(decimals: number, currency: boolean): Intl.NumberFormat {
     f = new Intl.NumberFormat('en-US', {
       minimumFractionDigits: decimals,
       maximumFractionDigits: decimals,
+      // No "-" on a value that shows as zero (-0, -0.000001 at 2 decimals).
+      signDisplay: 'negative',
       ...(currency ? { style: 'currency', currency: 'USD', currencyDisplay: 'narrowSymbol' } : {}),
     });
     grouped.set(key, f);
@@ -36,10 +39,11 @@ function clampDecimals(decimals: number): number {
   return Number.isFinite(decimals) ? Math.min(20, Math.max(0, Math.trunc(decimals))) : 2;
 }
 
-/** `toFixed`, but a value that rounds to zero loses its minus sign. */
+/** What a screen shows for a number that is not one (NaN, an infinity). */
+export const NO_VALUE = '--';
+
 function fixed(value: number, decimals: number): string {
-  const text = value.toFixed(clampDecimals(decimals));
-  return /^-0(\.0*)?$/.test(text) ? text.slice(1) : text;
+  return plainFixed(value, clampDecimals(decimals));
 }
 
 function formatNumberWithSeparators(value: number, decimals: number, thousand: string, decimal: string): string {
@@ -61,6 +65,7 @@ const VOLUME_BANDS: ReadonlyArray<readonly [number, string]> = [
 export const Formatters = {
   /** en_US grouping; the decimals of the price bands unless given. */
   formatPrice(value: number, { decimalPlaces }: { decimalPlaces?: number } = {}): string {
+    if (!Number.isFinite(value)) return NO_VALUE;
     const decimals = decimalPlaces === undefined ? getPriceDecimalPlaces(value) : clampDecimals(decimalPlaces);
     return enUs(decimals, false).format(value).trim();
   },
@@ -70,27 +75,32 @@ export const Formatters = {
     value: number,
     { decimalPlaces = 2, showTrailingZeros = false }: { decimalPlaces?: number; showTrailingZeros?: boolean } = {},
   ): string {
+    if (!Number.isFinite(value)) return NO_VALUE;
     const text = fixed(value, decimalPlaces);
     if (showTrailingZeros || !text.includes('.')) return text;
     return text.replace(/0+$/, '').replace(/\.$/, '');
   },
 
   formatCryptoAmount(value: number): string {
+    if (!Number.isFinite(value)) return NO_VALUE;
     if (value === 0) return '0';
     return Formatters.formatNumber(value, { decimalPlaces: 8 });
   },
 
   /** The symbol followed by the value with 2 decimals, no grouping. */
   formatCurrency(symbol: string, value: number): string {
+    if (!Number.isFinite(value)) return NO_VALUE;
     return `${symbol}${fixed(value, 2)}`;
   },
 
   formatPriceUSD(value: number): string {
+    if (!Number.isFinite(value)) return NO_VALUE;
     return enUs(getPriceDecimalPlaces(value), true).format(value);
   },
 
   /** A price already converted into the display currency. */
   formatPriceWithCurrency(currencyCode: string, symbol: string, value: number): string {
+    if (!Number.isFinite(value)) return NO_VALUE;
     if (MultiCurrencyFormatter.isSupported(currencyCode)) {
       return MultiCurrencyFormatter.format(currencyCode, true, value);
     }
@@ -103,6 +113,7 @@ export const Formatters = {
 
   /** Compact volume with the symbol, e.g. $1.5M; the currency's configuration may put the symbol after. */
   formatVolumeWithCurrency(symbol: string, value: number, { currencyCode }: { currencyCode?: string } = {}): string {
+    if (!Number.isFinite(value)) return NO_VALUE;
     const after = currencyCode !== undefined && currencyService().isSymbolAfter(currencyCode);
     const place = (text: string) => (after ? `${text} ${symbol}` : `${symbol}${text}`);
     if (value === 0) return place('0');
@@ -124,6 +135,7 @@ export const Formatters = {
 
   /** 1.00K, 1.23M, 2.50B; below a thousand the plain number with up to 2 decimals. */
   formatCompactNumber(value: number): string {
+    if (!Number.isFinite(value)) return NO_VALUE;
     const size = Math.abs(value);
     if (size >= 1e9) return `${fixed(value / 1e9, 2)}B`;
     if (size >= 1e6) return `${fixed(value / 1e6, 2)}M`;
@@ -133,8 +145,10 @@ export const Formatters = {
 
   /** A value already in percent: +3.46%, -0.50%, 0.00%. */
   formatPercentage(value: number): string {
-    const text = Math.abs(value).toFixed(2);
-    if (value === 0) return `${text}%`;
+    if (!Number.isFinite(value)) return NO_VALUE;
+    const text = fixed(Math.abs(value), 2);
+    // A change that rounds to zero shows no sign either way.
+    if (text === '0.00') return `${text}%`;
     return value > 0 ? `+${text}%` : `-${text}%`;
   },
 

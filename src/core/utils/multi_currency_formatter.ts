@@ -1,3 +1,5 @@
+import { plainFixed } from './plain_fixed';
+
 /** How one currency is written: the locale whose conventions it follows, its symbol and its decimals. */
 export interface CurrencyFormatConfig {
   readonly locale: string;
@@ -108,6 +110,8 @@ const NATIVE_DIGIT_SETS: ReadonlyArray<readonly [ReadonlySet<string>, readonly s
 ];
 
 const DEFAULT_LOCALE = 'en_US';
+/** Shown for an amount that is not a number (NaN, an infinity). */
+const NO_AMOUNT = '--';
 const formatterCache = new Map<string, Intl.NumberFormat>();
 
 /** "en_US" to a BCP 47 tag with Latin digits; native digits are put in afterwards. */
@@ -122,7 +126,14 @@ function numberFormat(locale: string, options: Intl.NumberFormatOptions): Intl.N
   const key = `${locale}|${JSON.stringify(options)}`;
   let f = formatterCache.get(key);
   if (!f) {
-    const opts = { ...options, style: 'currency' as const, currency: 'USD', currencyDisplay: 'narrowSymbol' as const };
+    // No "-" on an amount that shows as zero.
+    const opts = {
+      ...options,
+      style: 'currency' as const,
+      currency: 'USD',
+      currencyDisplay: 'narrowSymbol' as const,
+      signDisplay: 'negative' as const,
+    };
     try {
       f = new Intl.NumberFormat(bcp47(locale), opts);
     } catch {
@@ -178,9 +189,10 @@ export const MultiCurrencyFormatter = {
 
   /** `native` asks for the currency's own locale and digits. */
   format(code: string, native: boolean, amount: number): string {
+    if (!Number.isFinite(amount)) return NO_AMOUNT;
     const upper = code.toUpperCase();
     const config = CURRENCY_CONFIGS.get(upper);
-    if (!config) return `${upper} ${amount.toFixed(2)}`;
+    if (!config) return `${upper} ${plainFixed(amount, 2)}`;
     const locale = native ? config.locale : DEFAULT_LOCALE;
     const f = numberFormat(locale, {
       minimumFractionDigits: config.decimalDigits,
@@ -196,6 +208,7 @@ export const MultiCurrencyFormatter = {
 
   /** The compact form of the default locale (K, M, B) with the table's symbol, or the code. */
   formatCompact(code: string, amount: number): string {
+    if (!Number.isFinite(amount)) return NO_AMOUNT;
     const upper = code.toUpperCase();
     const symbol = CURRENCY_CONFIGS.get(upper)?.symbol ?? upper;
     const f = numberFormat(DEFAULT_LOCALE, { notation: 'compact' });

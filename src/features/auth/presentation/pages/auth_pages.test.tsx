@@ -189,6 +189,28 @@ describe('TwoFAEnrollForm', () => {
     expect(screen.queryByText(/Backup codes/)).toBeNull();
   });
 
+  it('says "copied" only when the clipboard took the text', async () => {
+    const writes: string[] = [];
+    let refuse = true;
+    vi.stubGlobal('navigator', {
+      ...navigator,
+      clipboard: { writeText: async (text: string) => (refuse ? Promise.reject(new DOMException('denied', 'NotAllowedError')) : void writes.push(text)) },
+    });
+    try {
+      const repository = { enrollStart2FA: async () => Result.value(new TwoFASetup('JBSWY3DP', `data:image/png;base64,${png}`, ['1111'])) };
+      renderAuthPage(() => <TwoFAEnrollForm enrollmentToken="enr_3" onComplete={() => {}} repository={repository} />);
+      fireEvent.click(await screen.findByRole('button', { name: 'Copy key' }));
+      expect(await screen.findByText('Could not copy the key')).toBeTruthy();
+      expect(screen.queryByText('Key copied')).toBeNull();
+      refuse = false;
+      fireEvent.click(screen.getByRole('button', { name: 'Copy key' }));
+      expect(await screen.findByText('Key copied')).toBeTruthy();
+      expect(writes).toEqual(['JBSWY3DP']);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('a failed start shows the failure and "Try again" starts over', async () => {
     let calls = 0;
     const repository = {

@@ -58,8 +58,15 @@ export function TwoFAEnrollForm({ enrollmentToken, onComplete, repository }: Two
     };
   }, [loadSetup]);
 
-  const copy = (text: string, label: string) => {
-    void navigator.clipboard?.writeText(text).catch(() => undefined);
+  // "copied" only once the clipboard took it: a refused write (no permission, no clipboard) says so.
+  const copy = async (text: string, label: string) => {
+    try {
+      if (!navigator.clipboard) throw new Error('no clipboard');
+      await navigator.clipboard.writeText(text);
+    } catch {
+      toast(`Could not copy the ${label.toLowerCase()}`, ToastType.error, { position: ToastPosition.bottom });
+      return;
+    }
     toast(`${label} copied`, ToastType.success, { position: ToastPosition.bottom });
   };
 
@@ -113,13 +120,13 @@ export function TwoFAEnrollForm({ enrollmentToken, onComplete, repository }: Two
           )}
         </div>
         <p style={{ margin: 0, fontSize: 12, color: muted }}>Or enter this key manually</p>
-        <CopyTile text={setup.secret} onCopy={() => copy(setup.secret, 'Key')} label="Copy key" />
+        <CopyTile text={setup.secret} onCopy={() => void copy(setup.secret, 'Key')} label="Copy key" />
         {setup.backupCodes.length > 0 && (
           <>
             <p style={{ margin: 0, fontSize: 12, color: muted }}>Backup codes — save these. Each works once if you lose your authenticator.</p>
             <CopyTile
               text={setup.backupCodes.join('   ')}
-              onCopy={() => copy(setup.backupCodes.join('\n'), 'Backup codes')}
+              onCopy={() => void copy(setup.backupCodes.join('\n'), 'Backup codes')}
               label="Copy backup codes"
               monospace
             />

@@ -69,6 +69,8 @@ describe('mergeSpotTicker', () => {
   it.each([
     ['40 against 100 keeps 100', '40', 100],
     ['60 against 100 takes 60', '60', 60],
+    ['exactly half of 100 is not above it and keeps 100', '50', 100],
+    ['just above half takes it', '50.01', 50.01],
     ['0 keeps 100', '0', 100],
   ])('volume %s', (_what, volume, expected) => {
     const merged = mergeSpotTicker(token('BTC', { volume24h: 100 }), ticker('BTCUSDT', { price: '10', volume24h: volume }), now);
@@ -124,5 +126,7 @@ describe('buildFuturesToken', () => {
     expect([second.volume24h, second.high24h, second.low24h, second.priceChange24h]).toEqual([50, 110, 90, first.priceChange24h]);
     const fall = buildFuturesToken('BTCUSDT', ticker('BTCUSDT', { price: '101', volume24h: '20' }), first, now)!;
     expect(fall.volume24h).toBe(50);
+    const half = buildFuturesToken('BTCUSDT', ticker('BTCUSDT', { price: '101', volume24h: '25' }), first, now)!;
+    expect(half.volume24h).toBe(50);
   });
 });

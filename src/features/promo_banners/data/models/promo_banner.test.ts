@@ -34,6 +34,10 @@ describe('PromoBanner', () => {
     ['amount as text', { amount: ' 12.5 ' }, 'amount', 12.5],
     ['amount as bad text', { amount: '12,5x' }, 'amount', undefined],
     ['amount as a truth value', { amount: true }, 'amount', undefined],
+    // A number too large for a double reads as Infinity; it is no amount.
+    ['amount as text past the largest number', { amount: '1e999' }, 'amount', undefined],
+    ['amount as the text Infinity', { amount: 'Infinity' }, 'amount', undefined],
+    ['amount as a negative infinity', { amount: -Infinity }, 'amount', undefined],
     ['an unparsable start', { starts_at: 'soon' }, 'startsAt', undefined],
     ['text styles that are no object', { text_styles: ['x'] }, 'textStyles', undefined],
   ])('reads %s', (_name, extra, field, value) => {

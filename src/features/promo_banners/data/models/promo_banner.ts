@@ -176,13 +176,15 @@ export class PromoBanner extends Equatable {
     });
   }
 
+  /** A finite number, or from its decimal text; "1e999" overflows to Infinity and is no number. */
   static parseNum(value: unknown): number | undefined {
-    if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-    if (typeof value === 'string') {
-      const trimmed = value.trim();
-      return DECIMAL.test(trimmed) ? Number(trimmed) : undefined;
-    }
-    return undefined;
+    const n =
+      typeof value === 'number'
+        ? value
+        : typeof value === 'string' && DECIMAL.test(value.trim())
+          ? Number(value.trim())
+          : undefined;
+    return n !== undefined && Number.isFinite(n) ? n : undefined;
   }
 
   static parseDate(value: unknown): Date | undefined {

@@ -126,6 +126,9 @@ describe('resolvePromoLink', () => {
     ['an Android intent', 'url', 'intent://scan/#Intent;scheme=zxing;end', { kind: 'none' }],
     ['a file address', 'url', 'file:///etc/passwd', { kind: 'none' }],
     ['a protocol-relative address', 'deeplink', '//evil.example/earn', { kind: 'none' }],
+    // Browsers read "/\\host" as "//host": another site.
+    ['a backslash after the slash', 'deeplink', '/\\evil.example', { kind: 'none' }],
+    ['a backslash route that is known', 'deeplink', '/\\earn', { kind: 'none' }],
     ['an unknown app path', 'deeplink', '/no-such-screen', { kind: 'none' }],
     ['no type', undefined, '/earn', { kind: 'none' }],
     ['an empty value', 'deeplink', '  ', { kind: 'none' }],
