@@ -22,6 +22,11 @@ export interface SandboxAddresses {
 export interface SandboxConfig {
   /** Address that the demo sign-in accepts without a mail round trip. */
   demoEmail: string;
+  /**
+   * Origins of the app this sandbox serves: the only ones CORS lets in. The first is where magic links
+   * point, whatever the request that asked for one says.
+   */
+  appOrigins: readonly string[];
 }
 
 export interface SandboxContext {

@@ -9,9 +9,28 @@ export interface RecordedRequest {
   at: number;
 }
 
-/** Every REST call the sandbox saw, so tests can assert what the client really sent. */
+/** One socket handshake: the address as the client asked for it. */
+export interface RecordedSocket {
+  /** Path and query, exactly as requested. */
+  url: string;
+  /** The Sec-WebSocket-Protocol header, if any. */
+  protocols: string | undefined;
+  at: number;
+}
+
+/** Every REST call and socket handshake the sandbox saw, so tests can assert what the client really sent. */
 export class RequestRecorder {
   private items: RecordedRequest[] = [];
+  private socketItems: RecordedSocket[] = [];
+
+  recordSocket(s: RecordedSocket): void {
+    this.socketItems.push(s);
+    if (this.socketItems.length > 5000) this.socketItems.splice(0, this.socketItems.length - 5000);
+  }
+
+  sockets(): RecordedSocket[] {
+    return [...this.socketItems];
+  }
 
   record(r: RecordedRequest): void {
     this.items.push(r);
@@ -31,5 +50,6 @@ export class RequestRecorder {
 
   clear(): void {
     this.items = [];
+    this.socketItems = [];
   }
 }

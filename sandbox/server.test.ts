@@ -3,6 +3,7 @@ import WebSocket from 'ws';
 import { createClient } from '@connectrpc/connect';
 import { createGrpcTransport, createGrpcWebTransport } from '@connectrpc/connect-node';
 import { HealthService } from '../src/generated/orvan/health/v1/health_pb';
+import { realtimeHub } from './realtime/channel_hub';
 import { startSandbox, type Sandbox } from './server';
 
 let sb: Sandbox;
@@ -16,9 +17,9 @@ afterAll(async () => {
 describe('sandbox transports over loopback', () => {
   it('answers REST on both hosts with the envelope and CORS', async () => {
     for (const base of [sb.apiBaseUrl, sb.marketApiUrl]) {
-      const res = await fetch(`${base}/health`, { headers: { Origin: 'http://127.0.0.1:4173' } });
+      const res = await fetch(`${base}/health`, { headers: { Origin: 'http://127.0.0.1:5173' } });
       expect(res.status).toBe(200);
-      expect(res.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:4173');
+      expect(res.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5173');
       const body = await res.json();
       expect(body).toMatchObject({ success: true, data: { status: 'ok' } });
     }
@@ -31,7 +32,7 @@ describe('sandbox transports over loopback', () => {
     const res = await fetch(`${sb.apiBaseUrl}/health`, {
       method: 'OPTIONS',
       headers: {
-        Origin: 'http://127.0.0.1:4173',
+        Origin: 'http://127.0.0.1:5173',
         'Access-Control-Request-Method': 'GET',
         'Access-Control-Request-Headers': 'authorization,x-client-platform,x-device-id,x-auth-retry',
       },
@@ -81,5 +82,179 @@ describe('sandbox transports over loopback', () => {
     })();
     await done;
     expect(seen.length).toBeGreaterThanOrEqual(2);
+  });
+});
+
+/** A socket of the sandbox with every frame it received and, once it ends, its close code. */
+async function openSocket(url: string, headers: Record<string, string> = {}) {
+  const ws = new WebSocket(url, { headers });
+  const frames: Record<string, unknown>[] = [];
+  const closed = new Promise<number>((r) => ws.once('close', (code) => r(code)));
+  ws.on('message', (d) => {
+    for (const line of String(d).split('\n')) frames.push(JSON.parse(line) as Record<string, unknown>);
+  });
+  await new Promise((r, j) => (ws.once('open', r), ws.once('error', j)));
+  const send = (frame: object) => ws.send(JSON.stringify(frame));
+  /** Waits for the first frame that matches, in the order received. */
+  const next = async (match: (f: Record<string, unknown>) => boolean) => {
+    for (;;) {
+      const found = frames.find(match);
+      if (found) return found;
+      await new Promise((r) => ws.once('message', r));
+    }
+  };
+  return { ws, frames, closed, send, next };
+}
+
+describe('the sandbox refuses what a real exchange refuses', () => {
+  const APP = 'http://127.0.0.1:5173';
+  const signIn = (email: string) => {
+    const user = sb.store.ensureUser(email);
+    return { user, ...sb.store.issueTokens(user.id) };
+  };
+
+  it('lets only the app origin read answers across origins', async () => {
+    const cases: Array<[string, string | null]> = [
+      [APP, APP],
+      ['http://localhost:5173', 'http://localhost:5173'],
+      ['https://evil.example', null],
+      ['http://127.0.0.1:5173.evil.example', null],
+      ['null', null],
+    ];
+    for (const [origin, allowed] of cases) {
+      const get = await fetch(`${sb.apiBaseUrl}/health`, { headers: { Origin: origin } });
+      expect([origin, get.headers.get('access-control-allow-origin')]).toEqual([origin, allowed]);
+      const preflight = await fetch(`${sb.apiBaseUrl}/auth/logout`, {
+        method: 'OPTIONS',
+        headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'authorization' },
+      });
+      expect([origin, preflight.headers.get('access-control-allow-origin')]).toEqual([origin, allowed]);
+    }
+  });
+
+  it('answers its controls to local tools only, not to web pages', async () => {
+    const session = (origin?: string) =>
+      fetch(`${sb.origin}/__sandbox/session`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', ...(origin ? { Origin: origin } : {}) },
+        body: JSON.stringify({ email: 'controls@orvan.test' }),
+      });
+    expect((await session()).status).toBe(200);
+    expect((await session(sb.origin)).status).toBe(200);
+    expect((await session('https://evil.example')).status).toBe(403);
+    // Even the app's pages may not mint sessions or inject faults.
+    expect((await session(APP)).status).toBe(403);
+    const faults = await fetch(`${sb.origin}/__sandbox/faults`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', Origin: 'https://evil.example' },
+      body: JSON.stringify({ path: '/health', status: 500 }),
+    });
+    expect(faults.status).toBe(403);
+    expect((await fetch(`${sb.apiBaseUrl}/health`)).status).toBe(200);
+    const mailbox = await fetch(`${sb.origin}/__sandbox/mailbox`, { headers: { Origin: 'https://evil.example' } });
+    expect(mailbox.status).toBe(403);
+    // The browser-test build's stand-in identity provider is the one control the app itself calls.
+    const minted = await fetch(`${sb.origin}/__sandbox/oauth/token`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', Origin: APP },
+      body: JSON.stringify({ provider: 'google', email: 'minted@orvan.test' }),
+    });
+    expect(minted.status).toBe(200);
+  });
+
+  it('points magic links at the app it serves, whatever Origin the request names', async () => {
+    const email = 'linked@orvan.test';
+    const sent = await fetch(`${sb.apiBaseUrl}/auth/magic-link/send`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', Origin: 'https://evil.example' },
+      body: JSON.stringify({ email }),
+    });
+    expect(sent.status).toBe(200);
+    const box = (await (await fetch(`${sb.origin}/__sandbox/mailbox?email=${email}`, { headers: { accept: 'application/json' } })).json()) as {
+      data: { link: string };
+    };
+    expect(box.data.link).toMatch(new RegExp(`^${APP.replace(/\./g, '\\.')}/magic-link-verify\\?token=ml_`));
+  });
+
+  it('refuses a socket opened by another site', async () => {
+    await expect(openSocket(sb.userWsUrl, { Origin: 'https://evil.example' })).rejects.toThrow(/403/);
+    const fromApp = await openSocket(sb.marketWsUrl, { Origin: APP });
+    fromApp.ws.close();
+  });
+
+  it('closes a user socket with 4401 at sign-out and delivers nothing more; a token refresh keeps it', async () => {
+    const { user, accessToken, refreshToken } = signIn('watched@orvan.test');
+    const hub = realtimeHub(sb.context);
+    const socket = await openSocket(`${sb.userWsUrl}?token=${accessToken}`);
+    socket.send({ action: 'subscribe', channel: `user.balance@${user.id}` });
+    await socket.next((f) => f.event === 'subscribed');
+
+    const refreshed = await fetch(`${sb.apiBaseUrl}/auth/refresh`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ refresh_token: refreshToken }),
+    });
+    const next = ((await refreshed.json()) as { data: { access_token: string } }).data.access_token;
+    expect(hub.publish(`user.balance@${user.id}`, { free: '1' })).toBe(1);
+    await socket.next((f) => f.free === '1');
+
+    await fetch(`${sb.apiBaseUrl}/auth/logout`, { method: 'POST', headers: { authorization: `Bearer ${next}` } });
+    expect(await socket.closed).toBe(4401);
+    hub.publish(`user.balance@${user.id}`, { free: '2' });
+    expect(socket.frames.some((f) => f.free === '2')).toBe(false);
+  });
+
+  it('signs a per-channel socket in by its first frame, ignores a token in its address, and ends it at revocation', async () => {
+    const { user, accessToken } = signIn('per-channel@orvan.test');
+    const byAddress = await openSocket(`${sb.marketWsUrl}?token=${accessToken}`);
+    byAddress.send({ action: 'subscribe', channel: 'options_account' });
+    expect(await byAddress.next((f) => f.channel === 'options_account')).toMatchObject({ event: 'error', message: 'Forbidden channel' });
+    byAddress.ws.close();
+
+    const socket = await openSocket(sb.marketWsUrl);
+    socket.send({ action: 'auth', token: accessToken });
+    socket.send({ action: 'subscribe', channel: 'options_account' });
+    await socket.next((f) => f.event === 'subscribed');
+    sb.store.revokeAllFor(user.id);
+    expect(await socket.closed).toBe(4401);
+
+    const bad = await openSocket(sb.marketWsUrl);
+    bad.send({ action: 'auth', token: 'at_not-a-token' });
+    expect(await bad.closed).toBe(4401);
+  });
+
+  it("refuses a subscription to another user's channel and delivers each only to its owner", async () => {
+    const alice = signIn('alice@orvan.test');
+    const bob = signIn('bob@orvan.test');
+    const hub = realtimeHub(sb.context);
+    hub.grant('p2p.order@o-77', alice.user.id);
+    hub.grant('support.chat@chat-9', alice.user.id);
+    const socket = await openSocket(`${sb.userWsUrl}?token=${bob.accessToken}`);
+    const refused = [
+      `user.balance@${alice.user.id}`,
+      `user.orders@${alice.user.id}`,
+      `p2p.orders@${alice.user.id}`,
+      'p2p.order@o-77',
+      'p2p.order@never-granted',
+    ];
+    for (const channel of refused) {
+      socket.send({ action: 'subscribe', channel });
+      expect(await socket.next((f) => f.channel === channel)).toMatchObject({ event: 'error', message: 'Forbidden channel' });
+    }
+    for (const channel of [`user.balance@${bob.user.id}`, `user.orders@${bob.user.id}`]) {
+      socket.send({ action: 'subscribe', channel });
+      expect(await socket.next((f) => f.channel === channel)).toMatchObject({ event: 'subscribed' });
+    }
+    const chat = await openSocket(sb.marketWsUrl);
+    chat.send({ action: 'auth', token: bob.accessToken });
+    chat.send({ action: 'subscribe', channel: 'support.chat@chat-9' });
+    expect(await chat.next((f) => f.channel === 'support.chat@chat-9')).toMatchObject({ event: 'error' });
+    const owner = await openSocket(sb.marketWsUrl);
+    owner.send({ action: 'auth', token: alice.accessToken });
+    owner.send({ action: 'subscribe', channel: 'support.chat@chat-9' });
+    await owner.next((f) => f.event === 'subscribed');
+    expect(hub.publish('support.chat@chat-9', { text: 'only for alice' })).toBe(1);
+    await owner.next((f) => f.text === 'only for alice');
+    for (const s of [socket, chat, owner]) s.ws.close();
   });
 });

@@ -31,7 +31,16 @@ export interface Sandbox extends SandboxAddresses {
   stop(): Promise<void>;
 }
 
-const DEFAULT_CONFIG: SandboxConfig = { demoEmail: 'demo@orvan.test' };
+const DEFAULT_CONFIG: SandboxConfig = {
+  demoEmail: 'demo@orvan.test',
+  // Where `make start` serves the app.
+  appOrigins: ['http://127.0.0.1:5173', 'http://localhost:5173'],
+};
+
+const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+
+/** The stand-in identity provider, which the browser-test build of the app calls from its own origin. */
+const APP_CALLABLE_CONTROLS = new Set(['/oauth/token']);
 
 function listen(server: http.Server | http2.Http2Server, port: number, host: string): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -87,9 +96,11 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const app = express();
   app.disable('x-powered-by');
   app.set('etag', false);
+  const fromApp = (origin: string | undefined) => origin !== undefined && config.appOrigins.includes(origin);
   app.use(
     cors({
-      origin: true,
+      // Only the app's own pages may read answers; callers without an Origin (tools, tests) need no CORS.
+      origin: (origin, done) => done(null, fromApp(origin)),
       maxAge: 600,
       exposedHeaders: ['grpc-status', 'grpc-message', 'grpc-status-details-bin', 'retry-after'],
     }),
@@ -123,6 +134,19 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     });
     return router;
   };
+
+  // The test controls mint sessions and inject faults: only tools on this machine may use them, and
+  // no web page, which the browser would let post here from any site.
+  app.use('/__sandbox', (req: Request, res: Response, next: NextFunction) => {
+    const origin = req.headers.origin;
+    const sameOrigin = origin === undefined || origin === bound.addresses?.origin;
+    const allowed = sameOrigin || (fromApp(origin) && APP_CALLABLE_CONTROLS.has(req.path));
+    if (!LOOPBACK.has(req.socket.remoteAddress ?? '') || !allowed) {
+      fail(res, 403, 'Sandbox controls answer local callers only');
+      return;
+    }
+    next();
+  });
 
   const api = makeApiRouter('api');
   const market = makeApiRouter('market');
@@ -191,7 +215,16 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   });
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
+    const protocols = req.headers['sec-websocket-protocol'];
+    recorder.recordSocket({ url: req.url ?? '/', protocols, at: Date.now() });
     const handler = socketHandlers.get(url.pathname);
+    // Browsers send their page's origin: a socket opened by another site's page is refused.
+    const origin = req.headers.origin;
+    if (origin !== undefined && !fromApp(origin) && origin !== bound.addresses?.origin) {
+      socket.write('HTTP/1.1 403 Forbidden\r\n\r\n');
+      socket.destroy();
+      return;
+    }
     if (!handler) {
       socket.write('HTTP/1.1 404 Not Found\r\n\r\n');
       socket.destroy();

@@ -16,6 +16,8 @@ export interface TokenPair {
 
 interface Session {
   userId: string;
+  /** Stays the same across refresh rotations; a sign-out or revocation ends it. */
+  sessionId: string;
   accessToken: string;
   refreshToken: string;
   accessExpiresAt: number;
@@ -30,6 +32,7 @@ export class SandboxStore {
   private readonly byAccess = new Map<string, Session>();
   private readonly byRefresh = new Map<string, Session>();
   private readonly featureState = new Map<string, unknown>();
+  private readonly endListeners = new Set<(sessionId: string) => void>();
   accessTtlSeconds = 900;
 
   constructor(readonly now: () => number = Date.now) {}
@@ -53,9 +56,10 @@ export class SandboxStore {
     return user;
   }
 
-  issueTokens(userId: string): TokenPair {
+  issueTokens(userId: string, sessionId: string = randomUUID()): TokenPair {
     const session: Session = {
       userId,
+      sessionId,
       accessToken: 'at_' + randomBytes(24).toString('base64url'),
       refreshToken: 'rt_' + randomBytes(24).toString('base64url'),
       accessExpiresAt: this.now() + this.accessTtlSeconds * 1000,
@@ -77,8 +81,26 @@ export class SandboxStore {
   rotate(refreshToken: string): TokenPair | undefined {
     const s = this.byRefresh.get(refreshToken);
     if (!s) return undefined;
-    this.revokeSession(s);
-    return this.issueTokens(s.userId);
+    this.revokeSession(s, false);
+    return this.issueTokens(s.userId, s.sessionId);
+  }
+
+  /** The sign-in session a live access token belongs to; refreshing keeps it, signing out ends it. */
+  sessionOf(accessToken: string | undefined | null): string | undefined {
+    if (!accessToken || this.userForAccess(accessToken) === undefined) return undefined;
+    return this.byAccess.get(accessToken)?.sessionId;
+  }
+
+  /** Whether the session still has a token pair (an expired access token can still be refreshed). */
+  isSessionLive(sessionId: string): boolean {
+    for (const s of this.byRefresh.values()) if (s.sessionId === sessionId) return true;
+    return false;
+  }
+
+  /** Calls `listener` with the id of every session that is signed out or revoked; answers the unsubscribe. */
+  onSessionEnd(listener: (sessionId: string) => void): () => void {
+    this.endListeners.add(listener);
+    return () => this.endListeners.delete(listener);
   }
 
   /** Ends the session an access token belongs to. */
@@ -97,9 +119,10 @@ export class SandboxStore {
     for (const s of [...this.byAccess.values()]) if (s.userId === userId) this.revokeSession(s);
   }
 
-  private revokeSession(s: Session): void {
+  private revokeSession(s: Session, ended = true): void {
     this.byAccess.delete(s.accessToken);
     this.byRefresh.delete(s.refreshToken);
+    if (ended) for (const listener of [...this.endListeners]) listener(s.sessionId);
   }
 
   /** A feature's own state, created on first use. */

@@ -12,17 +12,8 @@ import {
 } from './state';
 import { backupCodes, codeMatches, newSecret, qrPngBase64 } from './totp';
 
-const DEFAULT_LINK_ORIGIN = 'http://127.0.0.1:5173';
-
-/** Where the magic link points: the app that asked for it, when it said so. */
-function linkOrigin(origin: string | undefined): string {
-  if (!origin) return DEFAULT_LINK_ORIGIN;
-  try {
-    const u = new URL(origin);
-    return u.protocol === 'http:' || u.protocol === 'https:' ? u.origin : DEFAULT_LINK_ORIGIN;
-  } catch {
-    return DEFAULT_LINK_ORIGIN;
-  }
+function linkOrigin(ctx: SandboxContext): string {
+  return ctx.config.appOrigins[0] ?? ctx.addresses().origin;
 }
 
 /** Magic link, demo sign-in and both two-factor steps. */
@@ -38,7 +29,8 @@ export function emailRoutes(router: Router, ctx: SandboxContext): void {
     const address = email.trim().toLowerCase();
     const token = opaqueToken('ml_');
     state.magicLinks.set(token, { email: address, expiresAt: ctx.store.now() + MAGIC_LINK_TTL_MS });
-    const link = `${linkOrigin(req.headers.origin)}/magic-link-verify?token=${encodeURIComponent(token)}`;
+    // The link points at the app this sandbox serves; a request's Origin header is the asker's to choose.
+    const link = `${linkOrigin(ctx)}/magic-link-verify?token=${encodeURIComponent(token)}`;
     state.mailbox.set(address, { email: address, link, token, sentAt: new Date(ctx.store.now()).toISOString() });
     const message = 'Magic link sent to your email';
     ok(res, { message }, message);

@@ -37,9 +37,9 @@ const realtimeFeature: SandboxFeature = {
       for (const s of marketSessions) s.tickCandles(now);
     });
     return {
-      '/ws': (ws, _req, url) => {
+      '/ws': (ws) => {
         hub.attach('/ws', ws);
-        const session = new MarketSession(ws, ctx, hub, url);
+        const session = new MarketSession(ws, ctx, hub);
         marketSessions.add(session);
         ws.on('close', () => {
           marketSessions.delete(session);

@@ -10,7 +10,7 @@ export interface ChannelSink {
 }
 
 /** Whether a user may listen to a channel; `suffix` is the part after "@" (empty without one). */
-export type ChannelGuard = (userId: string | undefined, suffix: string) => boolean;
+export type ChannelGuard = (userId: string | undefined, suffix: string, channel: string) => boolean;
 
 /** What a new subscriber receives right after the acknowledgement (a balance snapshot, ...). */
 export type ChannelSnapshot = (channel: string, userId: string | undefined) => Record<string, unknown> | undefined;
@@ -19,22 +19,25 @@ const signedIn: ChannelGuard = (userId) => userId !== undefined;
 const ownChannel: ChannelGuard = (userId, suffix) => userId !== undefined && suffix === userId;
 const everyone: ChannelGuard = () => true;
 
+/** Channels named after a user: only that user may listen. */
+const USER_CHANNELS = ['user.balance@', 'user.futures@', 'user.wallet_pnl@', 'user.orders@', 'p2p.orders@', 'p2p.ads@'];
+/** Channels named after a thing (an order, a ticket, a chat): only the users it was granted to. */
+const GRANTED_CHANNELS = ['p2p.order@', 'support.ticket@', 'support.chat@'];
+
 /**
  * The private and per-channel feeds of the sandbox. Other features publish through it
  * (`realtimeHub(ctx).publish("user.balance@" + user.id, {...})`) and may tighten who can listen.
  */
 export class RealtimeHub {
   private readonly subscribers = new Map<string, Set<ChannelSink>>();
+  /** Who may listen to each granted channel ("p2p.order@o1": its buyer and seller). */
+  private readonly grants = new Map<string, Set<string>>();
+  private readonly granted: ChannelGuard = (userId, _suffix, channel) =>
+    userId !== undefined && (this.grants.get(channel)?.has(userId) ?? false);
   // Longest prefix wins; a channel with no "@" is matched by its full name.
   private readonly guards = new Map<string, ChannelGuard>([
-    ['user.balance@', ownChannel],
-    ['user.futures@', ownChannel],
-    ['user.wallet_pnl@', ownChannel],
-    ['p2p.orders@', ownChannel],
-    ['p2p.ads@', ownChannel],
-    ['p2p.order@', signedIn],
-    ['support.ticket@', signedIn],
-    ['support.chat@', signedIn],
+    ...USER_CHANNELS.map((p) => [p, ownChannel] as const),
+    ...GRANTED_CHANNELS.map((p) => [p, this.granted] as const),
     ['options_account', signedIn],
     ['options_orders', signedIn],
     ['options_positions', signedIn],
@@ -49,6 +52,16 @@ export class RealtimeHub {
     this.guards.set(prefix, guard);
   }
 
+  /** Lets a user listen to a channel of a thing of theirs (an order they trade in, their support chat). */
+  grant(channel: string, userId: string): void {
+    let users = this.grants.get(channel);
+    if (!users) {
+      users = new Set();
+      this.grants.set(channel, users);
+    }
+    users.add(userId);
+  }
+
   setSnapshot(prefix: string, snapshot: ChannelSnapshot): void {
     this.snapshots.set(prefix, snapshot);
   }
@@ -56,9 +69,9 @@ export class RealtimeHub {
   /** Unknown channels need a signed-in user. */
   mayListen(channel: string, userId: string | undefined): boolean {
     const prefix = this.bestPrefix(this.guards.keys(), channel);
-    if (prefix === undefined) return signedIn(userId, '');
+    if (prefix === undefined) return signedIn(userId, '', channel);
     const at = channel.indexOf('@');
-    return this.guards.get(prefix)!(userId, at < 0 ? '' : channel.slice(at + 1));
+    return this.guards.get(prefix)!(userId, at < 0 ? '' : channel.slice(at + 1), channel);
   }
 
   snapshotFor(channel: string, userId: string | undefined): Record<string, unknown> | undefined {

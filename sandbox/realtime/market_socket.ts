@@ -3,6 +3,7 @@ import type { SandboxContext } from '../feature';
 import type { DemoMarket } from '../demo_data';
 import type { ChannelSink, RealtimeHub } from './channel_hub';
 import { frameWriter, readClientFrame, type FrameWriter } from './frame_writer';
+import { SocketIdentity } from './socket_identity';
 import {
   FUTURES_MARKETS,
   SOCKET_INTERVAL_MS,
@@ -34,7 +35,7 @@ const MAX_CATCH_UP = 5;
  * and, on the same socket, the per-channel protocol (subscribe with acknowledgement, ping).
  */
 export class MarketSession implements ChannelSink {
-  readonly userId: string | undefined;
+  private readonly identity: SocketIdentity;
   private readonly write: FrameWriter;
   private allSpot = false;
   private allFutures = false;
@@ -47,15 +48,20 @@ export class MarketSession implements ChannelSink {
     ws: WebSocket,
     private readonly ctx: SandboxContext,
     private readonly hub: RealtimeHub,
-    url: URL,
   ) {
-    // The per-channel protocol may carry the session's token; market data never needs one.
-    this.userId = ctx.store.userForAccess(url.searchParams.get('token'))?.id;
+    // A private channel's client signs in with a first "auth" frame; market data never needs a token,
+    // and one in the address is not looked at, so none ends up in logs of the way here.
+    this.identity = new SocketIdentity(ws, ctx.store);
     this.write = frameWriter(ws, ctx.faults);
     ws.on('message', (data, isBinary) => this.onFrame(readClientFrame(data, isBinary)));
   }
 
+  get userId(): string | undefined {
+    return this.identity.userId;
+  }
+
   deliver(channel: string, messages: readonly Record<string, unknown>[]): void {
+    if (!this.identity.live) return;
     this.write(messages.map((m) => ({ channel, ...m })));
   }
 
@@ -105,6 +111,10 @@ export class MarketSession implements ChannelSink {
       return;
     }
     const action = frame.action;
+    if (action === 'auth') {
+      this.identity.signIn(frame.token);
+      return;
+    }
     if (action === 'ping') {
       this.write([{ type: 'pong', event: 'pong' }]);
       return;

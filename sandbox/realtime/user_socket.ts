@@ -2,41 +2,44 @@ import type { WebSocket } from 'ws';
 import type { SandboxContext } from '../feature';
 import { routingOf, type ChannelSink, type RealtimeHub } from './channel_hub';
 import { frameWriter, readClientFrame, type FrameWriter } from './frame_writer';
+import { SocketIdentity } from './socket_identity';
 
-/** Close code for a token that is unknown or expired. */
-export const INVALID_TOKEN_CLOSE = 4401;
+export { INVALID_TOKEN_CLOSE } from './socket_identity';
 
 /**
- * One client of "/ws/user": the multiplex of the user's private channels. A token, when given, must
- * be live; each private channel must belong to the token's user.
+ * One client of "/ws/user": the multiplex of the user's private channels. The token comes in the
+ * address (the form this socket's clients speak) or in a first "auth" frame; it must be live, and the
+ * session is watched: a sign-out closes the socket with 4401. Each private channel must belong to the
+ * token's user.
  */
 export class UserSession implements ChannelSink {
-  readonly userId: string | undefined;
+  private readonly identity: SocketIdentity;
   private readonly write: FrameWriter;
 
-  constructor(
+  private constructor(
     ws: WebSocket,
     private readonly ctx: SandboxContext,
     private readonly hub: RealtimeHub,
-    userId: string | undefined,
   ) {
-    this.userId = userId;
+    this.identity = new SocketIdentity(ws, ctx.store);
     this.write = frameWriter(ws, ctx.faults);
     ws.on('message', (data, isBinary) => this.onFrame(readClientFrame(data, isBinary)));
   }
 
+  get userId(): string | undefined {
+    return this.identity.userId;
+  }
+
   /** Opens a session for the socket, or closes the socket when its token is not live. */
   static accept(ws: WebSocket, ctx: SandboxContext, hub: RealtimeHub, url: URL): UserSession | undefined {
+    const session = new UserSession(ws, ctx, hub);
     const token = url.searchParams.get('token');
-    const user = token ? ctx.store.userForAccess(token) : undefined;
-    if (token && !user) {
-      ws.close(INVALID_TOKEN_CLOSE, 'Invalid or expired token');
-      return undefined;
-    }
-    return new UserSession(ws, ctx, hub, user?.id);
+    if (token && !session.identity.signIn(token)) return undefined;
+    return session;
   }
 
   deliver(channel: string, messages: readonly Record<string, unknown>[]): void {
+    if (!this.identity.live) return;
     const routing = routingOf(channel);
     this.write(messages.map((m) => ({ ...routing, ...m })));
   }
@@ -48,6 +51,10 @@ export class UserSession implements ChannelSink {
   private onFrame(frame: Record<string, unknown> | undefined): void {
     if (!frame) return;
     const { action, channel } = frame;
+    if (action === 'auth') {
+      this.identity.signIn(frame.token);
+      return;
+    }
     if (action === 'ping') {
       this.write([{ event: 'pong' }]);
       return;

@@ -46,6 +46,7 @@ describe('real-time soak', () => {
       const hub = realtimeHub(sandbox.context);
       const user = sandbox.store.ensureUser('soak@orvan.test');
       const { accessToken } = sandbox.store.issueTokens(user.id);
+      hub.grant('support.chat@soak', user.id);
 
       const market = new OrvanMarketWebSocketService({
         url: sandbox.marketWsUrl,
@@ -85,7 +86,8 @@ describe('real-time soak', () => {
       let seq = 0;
       const publisher = setInterval(() => {
         seq++;
-        for (const name of Object.keys(channels)) hub.publish(name, { seq }, { userId: user.id });
+        // The public channel's socket signs in as nobody; the private ones reach only this user.
+        for (const name of Object.keys(channels)) hub.publish(name, { seq }, name === 'p2p.market' ? {} : { userId: user.id });
       }, 250);
 
       const started = Date.now();

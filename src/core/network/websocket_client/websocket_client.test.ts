@@ -160,7 +160,7 @@ describe('WebSocketClient', () => {
     expect(ended).toBe(true);
   });
 
-  it('signs the socket in with the token without ever logging it', async () => {
+  it('signs the socket in with a first frame, never in its address or a log line', async () => {
     const user = rt.sandbox.store.ensureUser('ws-client@orvan.test');
     const { accessToken } = rt.sandbox.store.issueTokens(user.id);
     const timers = new ManualTimers();
@@ -175,7 +175,12 @@ describe('WebSocketClient', () => {
     void client.connect('options_account');
     client.stream.subscribe((m) => got.push(m));
     await waitFor(() => rt.hub.subscriberCount('options_account') === 1);
-    expect(rec.last!.url).toContain(`token=${accessToken}`);
+    expect(rec.last!.url).toBe(rt.sandbox.marketWsUrl);
+    expect(rec.last!.sent.map((f) => JSON.parse(f) as unknown).slice(0, 2)).toEqual([
+      { action: 'auth', token: accessToken },
+      { action: 'subscribe', channel: 'options_account' },
+    ]);
+    expect(rt.sandbox.recorder.sockets().some((s) => s.url.includes(accessToken))).toBe(false);
     rt.hub.publish('options_account', { balance: '1' }, { userId: user.id });
     await waitFor(() => got.length === 1);
     expect(rt.logs.messages().join('\n')).not.toMatch(/token=|\?/);

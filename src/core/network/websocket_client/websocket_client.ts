@@ -3,7 +3,7 @@ import { AppConfig } from '@/core/config/app_config';
 import { Logger } from '@/core/utils/app_logger';
 import { decodeLine, frameLines, isJsonObject } from './json_frames';
 import { SocketConnection } from './socket_connection';
-import { errorText, withTokenQuery, withoutQuery, type TokenProvider } from './socket_text';
+import { errorText, withoutQuery, withoutTrailingSlash, type TokenProvider } from './socket_text';
 import { realTimers, type Timers } from './timers';
 import { platformWebSocketFactory, type WebSocketFactory } from './web_socket_factory';
 
@@ -16,7 +16,11 @@ export interface SocketClientOptions {
 }
 
 export interface WebSocketClientOptions extends SocketClientOptions {
-  /** Signs the channel socket in, so the server can check who listens; none for a guest. */
+  /**
+   * Signs the socket of a private channel in, so the server can check who listens: the token goes in a
+   * first frame after the socket opens, never in its address, where proxies and logs keep it. None for
+   * a public channel.
+   */
   tokenProvider?: TokenProvider;
 }
 
@@ -89,7 +93,7 @@ export class WebSocketClient {
     try {
       const token = this._tokenProvider ? await this._tokenProvider() : undefined;
       if (generation !== this._generation) return;
-      const endpoint = withTokenQuery(this._url, token);
+      const endpoint = withoutTrailingSlash(this._url);
       this._logger.i(`🔌 Connecting to WebSocket: ${withoutQuery(endpoint)}`);
       const opened = SocketConnection.openOwned(
         this._factory,
@@ -107,6 +111,8 @@ export class WebSocketClient {
       if (generation !== this._generation) return;
       this._connected = true;
       this._reconnectAttempts = 0;
+      // The server reads frames in order, so the subscription that follows is already signed in.
+      if (token) opened.send(JSON.stringify({ action: 'auth', token }));
       this._startPingTimer();
       this._subscribe(channel);
     } catch (error) {

@@ -11,6 +11,7 @@ const rt = setUpRealtimeSandbox();
 beforeAll(async () => {
   userId = rt.sandbox.store.ensureUser('manager@orvan.test').id;
   token = rt.sandbox.store.issueTokens(userId).accessToken;
+  rt.hub.grant('support.chat@c1', userId);
 });
 
 function setup(withToken = true) {
@@ -113,6 +114,37 @@ describe('WebSocketManager', () => {
     await t.manager.resume();
     await waitFor(() => rt.hub.subscriberCount('options_orders') === 1);
     expect(t.rec.sockets.map((s) => new URL(s.url).pathname)).toEqual(['/ws', '/ws']);
+    await t.manager.disposeAll();
+  });
+
+  it('keeps the token out of every per-channel socket address; public channels carry none at all', async () => {
+    const t = setup();
+    rt.sandbox.recorder.clear();
+    const market = listen(t.manager.subscribeP2PMarket());
+    const chat = listen(t.manager.subscribeSupportChat('c1'));
+    const account = listen(t.manager.subscribeOptionsAccount());
+    listen(t.manager.subscribeUserBalance(userId));
+    await waitFor(
+      () =>
+        rt.hub.subscriberCount('p2p.market') === 1 &&
+        rt.hub.subscriberCount('support.chat@c1') === 1 &&
+        rt.hub.subscriberCount('options_account') === 1 &&
+        rt.hub.subscriberCount(`user.balance@${userId}`) === 1,
+    );
+    // Private channels were signed in by their first frame: the sandbox delivers to their owner.
+    rt.hub.publish('support.chat@c1', { text: 'hi' });
+    rt.hub.publish('options_account', { balance: '1' }, { userId });
+    rt.hub.publish('p2p.market', { ad: 1 });
+    await waitFor(() => chat.messages.length === 1 && account.messages.length === 1 && market.messages.length === 1);
+
+    const seen = rt.sandbox.recorder.sockets();
+    const perChannel = seen.filter((s) => new URL(s.url, 'ws://x').pathname === '/ws');
+    expect(perChannel).toHaveLength(3);
+    expect(perChannel.filter((s) => s.url.includes(token) || s.url.includes('token=') || s.protocols?.includes(token))).toEqual([]);
+    // Only the multiplex keeps the query form, which its server requires.
+    expect(seen.filter((s) => s.url.includes(token)).map((s) => new URL(s.url, 'ws://x').pathname)).toEqual(['/ws/user']);
+    const marketSocket = t.rec.sockets.find((s) => s.sent.some((f) => f.includes('"p2p.market"')))!;
+    expect(marketSocket.sent.some((f) => f.includes(token))).toBe(false);
     await t.manager.disposeAll();
   });
 

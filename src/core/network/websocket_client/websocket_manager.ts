@@ -15,6 +15,9 @@ export interface WebSocketManagerOptions {
   timers?: Timers;
 }
 
+/** Own-socket channels anyone may read: their sockets carry no token at all. */
+const PUBLIC_CHANNELS: ReadonlySet<string> = new Set(['p2p.market']);
+
 /**
  * Where features get the user's real-time channels. Private channels travel over the one
  * authenticated multiplex socket, the others over a socket each. A channel is held once per
@@ -181,7 +184,7 @@ export class WebSocketManager {
       this._logger.i(`🆕 Creating new WebSocket client for: ${channel}`);
       client = new WebSocketClient({
         ...(this._options.publicUrl !== undefined ? { url: this._options.publicUrl } : {}),
-        ...(this.tokenProvider ? { tokenProvider: this.tokenProvider } : {}),
+        ...(this.tokenProvider && !PUBLIC_CHANNELS.has(channel) ? { tokenProvider: this.tokenProvider } : {}),
         ...this._clientOptions(),
       });
       this._channelClients.set(channel, client);
