@@ -25,7 +25,8 @@ chromium:
 start: deps
 	@echo "Starting the sandbox on 127.0.0.1:$(SANDBOX_PORT) and the app on 127.0.0.1:$(APP_PORT)"
 	@trap 'kill 0' INT TERM EXIT; \
-	SANDBOX_PORT=$(SANDBOX_PORT) SANDBOX_GRPC_PORT=$(SANDBOX_GRPC_PORT) npx tsx sandbox/main.ts & \
+	SANDBOX_PORT=$(SANDBOX_PORT) SANDBOX_GRPC_PORT=$(SANDBOX_GRPC_PORT) \
+	  SANDBOX_APP_ORIGIN=http://127.0.0.1:$(APP_PORT),http://localhost:$(APP_PORT) npx tsx sandbox/main.ts & \
 	VITE_DEMO_EMAIL=demo@orvan.test npx vite build >/dev/null && npx vite preview --port $(APP_PORT) --strictPort & \
 	sleep 4; echo; echo "Open http://127.0.0.1:$(APP_PORT) (Ctrl-C stops both)"; wait
 

@@ -55,7 +55,12 @@ export default defineConfig({
   webServer: [
     {
       command: `npx tsx sandbox/main.ts`,
-      env: { SANDBOX_PORT: String(SANDBOX_PORT), SANDBOX_GRPC_PORT: String(GRPC_PORT) },
+      env: {
+        SANDBOX_PORT: String(SANDBOX_PORT),
+        SANDBOX_GRPC_PORT: String(GRPC_PORT),
+        // The app's two addresses (passkey tests need a domain); mailed links point at the first.
+        SANDBOX_APP_ORIGIN: `http://localhost:${APP_PORT},http://127.0.0.1:${APP_PORT}`,
+      },
       url: `${origin}/api/v1/health`,
       reuseExistingServer: false,
       timeout: 60_000,

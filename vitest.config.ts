@@ -9,6 +9,8 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'sandbox/**/*.test.ts'],
     environment: 'node',
+    // Component tests run at the address the sandbox serves the app on, so its CORS lets them in.
+    environmentOptions: { jsdom: { url: 'http://127.0.0.1:5173/' } },
     testTimeout: 20000,
     hookTimeout: 20000,
     pool: 'forks',

@@ -113,6 +113,31 @@ test.describe('signing in', () => {
     await expect(page.getByTestId('passkey-tile')).toHaveCount(1);
   });
 
+  test('a sign-in link this device did not ask for names the account and waits for a yes', async ({ page, request }) => {
+    // Someone else asked for the link (here: a tool), so this browser has no request of its own.
+    const email = freshEmail('unasked');
+    const sent = await request.post(`${SANDBOX_ORIGIN}/api/v1/auth/magic-link/send`, { data: { email } });
+    expect(sent.ok()).toBe(true);
+    const link = await mailedLink(request, email);
+
+    await page.goto(link);
+    const title = page.getByRole('heading', { name: `Sign in as ${email}?` });
+    await expect(title).toBeVisible();
+    await snapBoth(page, 'auth-link-confirm');
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await expect(page).toHaveURL(/\/home$/);
+    await page.goto(`${APP}/security/passkey-management`);
+    await expect(page).toHaveURL(/\/auth$/);
+
+    // The token was not spent: the same link still signs in once the user says yes.
+    await page.goto(link);
+    await expect(title).toBeVisible();
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    await expect(page.getByText('Successfully authenticated!')).toBeVisible();
+    await expect(page).toHaveURL(/\/home$/);
+    await expectSignedIn(page);
+  });
+
   test('a user who must enrol two-factor authentication scans the key, then later signs in with a code', async ({ page, browser, request }) => {
     const email = freshEmail('totp');
     await policy(request, { email, require_2fa_enrollment: true });

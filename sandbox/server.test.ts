@@ -173,7 +173,7 @@ describe('the sandbox refuses what a real exchange refuses', () => {
     const box = (await (await fetch(`${sb.origin}/__sandbox/mailbox?email=${email}`, { headers: { accept: 'application/json' } })).json()) as {
       data: { link: string };
     };
-    expect(box.data.link).toMatch(new RegExp(`^${APP.replace(/\./g, '\\.')}/magic-link-verify\\?token=ml_`));
+    expect(box.data.link).toMatch(new RegExp(`^${APP.replace(/\./g, '\\.')}/magic-link-verify\\?token=ml_[^&]+&email=linked%40orvan\\.test$`));
   });
 
   it('refuses a socket opened by another site', async () => {

@@ -37,10 +37,13 @@ import { initializePushNotifications } from '@/app/push_startup';
 
 const logger = new Logger('main');
 
+/** Where the app's own links come from: this page's origin and the exchange's web hosts. */
+const ownOrigins = [window.location.origin, ...AppConfig.exchangeWebHosts.map((h) => `https://${h}`)];
+
 /** Where the router starts: the page's own location, or the splash for an app link that names no screen. */
 function initialLocation(): string {
   const here = parseLocation(window.location.pathname + window.location.search);
-  if (matchRoutes(appRoutes(), here.path) === null && isDeepLinkForm(window.location.href, parseQrLoginToken)) return '/splash';
+  if (matchRoutes(appRoutes(), here.path) === null && isDeepLinkForm(window.location.href, parseQrLoginToken, ownOrigins)) return '/splash';
   return here.location;
 }
 
@@ -76,6 +79,7 @@ async function main(): Promise<void> {
     parseQrLoginToken,
     confirmQrLogin: (token) => confirmQrLogin(token),
     logger,
+    ownOrigins,
   });
   const appLinks = platformAppLinks(
     { isLaunchLink: (url) => matchRoutes(appRoutes(), parseLocation(url.pathname).path) === null },

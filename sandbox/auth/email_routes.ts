@@ -29,8 +29,9 @@ export function emailRoutes(router: Router, ctx: SandboxContext): void {
     const address = email.trim().toLowerCase();
     const token = opaqueToken('ml_');
     state.magicLinks.set(token, { email: address, expiresAt: ctx.store.now() + MAGIC_LINK_TTL_MS });
-    // The link points at the app this sandbox serves; a request's Origin header is the asker's to choose.
-    const link = `${linkOrigin(ctx)}/magic-link-verify?token=${encodeURIComponent(token)}`;
+    // The link points at the app this sandbox serves (a request's Origin header is the asker's to
+    // choose), and names the account, so a device that did not ask can say whose sign-in it is.
+    const link = `${linkOrigin(ctx)}/magic-link-verify?token=${encodeURIComponent(token)}&email=${encodeURIComponent(address)}`;
     state.mailbox.set(address, { email: address, link, token, sentAt: new Date(ctx.store.now()).toISOString() });
     const message = 'Magic link sent to your email';
     ok(res, { message }, message);

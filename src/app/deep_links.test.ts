@@ -39,6 +39,7 @@ function setup(options: { token?: string | null; initial?: string | null; naviga
     confirmQrLogin: async (t) => void confirmed.push(t),
     logger: { debug: log, info: log, warning: log, error: log },
     afterNextFrame: (fn) => setTimeout(fn, 0),
+    ownOrigins: ['https://orvan.exchange', 'http://127.0.0.1:4173'],
   });
   return { handler, source, nav, saved, confirmed, lines, emit: (l: string) => emit(l) };
 }
@@ -101,6 +102,42 @@ describe('DeepLinkHandler', () => {
     expect(t.nav.calls).toEqual(calls);
     expect(t.saved).toEqual([]);
     expect(t.confirmed).toEqual([]);
+  });
+
+  it.each([
+    ['the own web origin', 'https://orvan.exchange/magic-link-verify?token=t1', true],
+    ['the own origin, longer path form', 'https://orvan.exchange/auth/magic-link/verify?token=t1', true],
+    ["the page's own origin", 'http://127.0.0.1:4173/magic-link-verify?token=t1', true],
+    ['the app scheme, path form', 'orvan://app/magic-link-verify?token=t1', true],
+    ['the app scheme, host form', 'orvan://magic-link-verify?token=t1', true],
+    ['a trailing slash', 'https://orvan.exchange/magic-link-verify/?token=t1', true],
+    ['a foreign host', 'https://evil.example/magic-link-verify?token=t1', false],
+    ['a look-alike host', 'https://orvan.exchange.evil.example/magic-link-verify?token=t1', false],
+    ['a look-alike subdomain', 'https://orvan-exchange.example/magic-link-verify?token=t1', false],
+    ['user info naming the host', 'https://orvan.exchange@evil.example/magic-link-verify?token=t1', false],
+    ['user info on the own host', 'https://someone@orvan.exchange/magic-link-verify?token=t1', false],
+    ['plain http on the own host', 'http://orvan.exchange/magic-link-verify?token=t1', false],
+    ['another port', 'http://127.0.0.1:4174/magic-link-verify?token=t1', false],
+    ['another scheme', 'orvanx://app/magic-link-verify?token=t1', false],
+    ['a script address', 'javascript://orvan.exchange/magic-link-verify?token=t1', false],
+    ['the path nested in another', 'https://orvan.exchange/evil/magic-link-verify?token=t1', false],
+    ['the path as a prefix', 'https://orvan.exchange/magic-link-verify-x?token=t1', false],
+    ['the path in the query only', 'https://evil.example/go?next=/magic-link-verify&token=t1', false],
+    ['an encoded slash', 'https://orvan.exchange/%2Fmagic-link-verify?token=t1', false],
+  ])('a magic link from %s is followed: %s', async (_name, link, followed) => {
+    const t = setup();
+    await t.handler.init(t.source);
+    t.emit(link);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(t.nav.calls).toEqual(followed ? ['go /magic-link-verify?token=t1'] : []);
+  });
+
+  it('passes the address a magic link names on to the verification screen', async () => {
+    const t = setup();
+    await t.handler.init(t.source);
+    t.emit('https://orvan.exchange/magic-link-verify?token=t2&email=a%2Bb%40x.example');
+    await vi.advanceTimersByTimeAsync(10);
+    expect(t.nav.calls).toEqual(['go /magic-link-verify?token=t2&email=a%2Bb%40x.example']);
   });
 
   it('a QR link while signed in asks for approval with the token', async () => {

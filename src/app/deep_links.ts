@@ -18,6 +18,11 @@ export interface DeepLinkDeps {
   /** Asks the user to approve the web sign-in and sends the approval. */
   confirmQrLogin: (token: string) => Promise<void>;
   logger: Pick<Logger, 'debug' | 'info' | 'warning' | 'error'>;
+  /**
+   * The app's own web origins ("https://orvan.exchange", the page's own): the only addresses besides
+   * the app's scheme from which a magic link may sign a user in.
+   */
+  ownOrigins: readonly string[];
   /** Runs the routing step after the next frame is drawn. */
   afterNextFrame?: (fn: () => void) => void;
   retryDelayMs?: number;
@@ -27,31 +32,54 @@ interface ParsedLink {
   text: string;
   path: string;
   query: Record<string, string>;
+  /** A magic link from the app's own origin or scheme; a look-alike elsewhere is not one. */
+  magicLink: boolean;
 }
 
-function parse(link: string): ParsedLink | null {
+/** The app's registered scheme. */
+const APP_SCHEME = 'orvan:';
+const MAGIC_LINK_PATHS = new Set(['/magic-link-verify', '/auth/magic-link/verify']);
+
+/**
+ * A magic link signs whoever opens it in, so only the app's own addresses count: the exact verification
+ * path on one of its origins, or under its scheme ("orvan://magic-link-verify", "orvan://app/magic-link-verify").
+ */
+function isOwnMagicLink(url: URL, ownOrigins: readonly string[]): boolean {
+  const path = url.pathname.length > 1 ? url.pathname.replace(/\/$/, '') : url.pathname;
+  if (url.protocol === APP_SCHEME) return MAGIC_LINK_PATHS.has(path) || (path === '' && MAGIC_LINK_PATHS.has(`/${url.host}`));
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') return false;
+  if (url.username !== '' || url.password !== '') return false;
+  return ownOrigins.includes(url.origin) && MAGIC_LINK_PATHS.has(path);
+}
+
+function parse(link: string, ownOrigins: readonly string[]): ParsedLink | null {
   try {
     const url = new URL(link);
     const query: Record<string, string> = {};
     url.searchParams.forEach((v, k) => {
       if (!(k in query)) query[k] = v;
     });
-    return { text: link, path: url.pathname, query };
+    return { text: link, path: url.pathname, query, magicLink: isOwnMagicLink(url, ownOrigins) };
   } catch {
     return null;
   }
 }
 
-const isMagicLink = (path: string) => path.includes('/auth/magic-link/verify') || path.includes('/magic-link-verify');
+/** The path of a magic link, wherever it comes from (such a link from elsewhere is refused, not routed on). */
+const looksLikeMagicLink = (path: string) => path.includes('/auth/magic-link/verify') || path.includes('/magic-link-verify');
 const isVoucherClaim = (path: string) =>
   path.includes('/voucher/claim') || path.includes('/vouchers/claim') || path.includes('/voucher-claim');
 const isRewards = (path: string) => path.includes('/rewards');
 
 /** Whether a link has one of the recognised forms (used to start on the splash instead of an error). */
-export function isDeepLinkForm(link: string, parseQr: (text: string) => string | null): boolean {
-  const p = parse(link);
+export function isDeepLinkForm(
+  link: string,
+  parseQr: (text: string) => string | null,
+  ownOrigins: readonly string[],
+): boolean {
+  const p = parse(link, ownOrigins);
   if (!p) return false;
-  return isMagicLink(p.path) || isVoucherClaim(p.path) || isRewards(p.path) || parseQr(link) !== null;
+  return p.magicLink || isVoucherClaim(p.path) || isRewards(p.path) || parseQr(link) !== null;
 }
 
 function defaultAfterNextFrame(fn: () => void): void {
@@ -113,16 +141,21 @@ export class DeepLinkHandler {
   /** Handles one link: the preparing step now, the routing step after the next frame. */
   async handle(link: string): Promise<void> {
     const log = this.deps.logger;
-    const p = parse(link);
+    const p = parse(link, this.deps.ownOrigins);
     if (!p) {
       log.warning(`Ignoring a link that is not an address: ${link}`);
+      return;
+    }
+    if (!p.magicLink && looksLikeMagicLink(p.path)) {
+      // Opening it would spend a token someone else chose and sign this device into their account.
+      log.warning(`Ignoring a magic link that is not the app's own: ${p.path}`);
       return;
     }
     log.info(`Handling deep link: ${p.path} with params: ${JSON.stringify(p.query)}`);
     try {
       const token = await this.deps.storage.getAccessToken();
       const signedIn = !!token;
-      if (isMagicLink(p.path) && signedIn) {
+      if (p.magicLink && signedIn) {
         log.info('User already authenticated, skipping magic link verify');
         return;
       }
@@ -152,12 +185,14 @@ export class DeepLinkHandler {
       return;
     }
     try {
-      if (isMagicLink(p.path)) {
+      if (p.magicLink) {
         const token = p.query.token;
         if (token) {
           log.info('Navigating to magic link verification with token');
-          // Encoded, so "+", "&", "#" and "%" in the token reach the verification screen intact.
-          nav.go(`/magic-link-verify?token=${encodeURIComponent(token)}`);
+          // Encoded, so "+", "&", "#" and "%" in the token reach the verification screen intact. The
+          // address a link names goes along for the screen's confirmation.
+          const email = p.query.email ? `&email=${encodeURIComponent(p.query.email)}` : '';
+          nav.go(`/magic-link-verify?token=${encodeURIComponent(token)}${email}`);
         } else {
           log.warning('Magic link missing token parameter');
         }

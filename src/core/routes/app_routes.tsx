@@ -29,7 +29,7 @@ const MagicLinkSentPage = lazyPage<{ email: string }>(
   () => import('@/features/auth/presentation/pages/magic_link_sent_page'),
   'MagicLinkSentPage',
 );
-const MagicLinkVerifyPage = lazyPage<{ token: string }>(
+const MagicLinkVerifyPage = lazyPage<{ token: string; email: string }>(
   () => import('@/features/auth/presentation/pages/magic_link_verify_page'),
   'MagicLinkVerifyPage',
 );
@@ -95,7 +95,7 @@ export function appRoutes(): AppRoute<ReactNode>[] {
     route('/pro-mode', 'pro-mode', (s) => <ProModePromptPage {...proModeInputs(s)} />),
     route('/auth', 'auth', () => <MagicLinkPage />, { transition: 'slideUp' }),
     route('/magic-link-sent', 'magic-link-sent', (s) => <MagicLinkSentPage email={extraText(s)} />, { transition: 'slideUp' }),
-    route('/magic-link-verify', 'magic-link-verify', (s) => <MagicLinkVerifyPage token={s.query.token ?? ''} />),
+    route('/magic-link-verify', 'magic-link-verify', (s) => <MagicLinkVerifyPage token={s.query.token ?? ''} email={s.query.email ?? ''} />),
     route('/passkey-verify', 'passkey-verify', () => <PasskeyVerifyPage />),
     route('/suspended', 'suspended', () => <SuspendedPage />),
     route('/auth/2fa-login', '2fa-login', (s) => <TwoFALoginPage twoFaToken={extraText(s)} />),

@@ -9,6 +9,9 @@ const USER_EMAIL_DISPLAY = 'user_email_display';
 const HAS_REGISTERED_PASSKEY = 'has_registered_passkey';
 const PASSKEY_NUDGE_DISMISSED = 'passkey_nudge_dismissed';
 const PENDING_VOUCHER_CLAIM = 'pending_voucher_claim';
+const PENDING_MAGIC_LINK = 'pending_magic_link';
+/** As long as a mailed link lives. */
+const PENDING_MAGIC_LINK_MS = 15 * 60_000;
 
 /**
  * The only owner of sign-in data: the two tokens in the secure store; the user id, the shown e-mail,
@@ -160,5 +163,27 @@ export class StorageService {
 
   async clearPendingVoucherClaim(): Promise<void> {
     await this.prefs.remove(PENDING_VOUCHER_CLAIM);
+  }
+
+  /** Notes that this device asked for a sign-in link to the address, so opening it needs no confirmation. */
+  async savePendingMagicLink(email: string, now: number = Date.now()): Promise<void> {
+    await this.prefs.setString(PENDING_MAGIC_LINK, JSON.stringify({ email: email.trim().toLowerCase(), at: now }));
+  }
+
+  /** The address of a sign-in link this device asked for in the last 15 minutes, if any. */
+  getPendingMagicLink(now: number = Date.now()): string | null {
+    const text = this.prefs.getString(PENDING_MAGIC_LINK);
+    if (!text) return null;
+    try {
+      const { email, at } = JSON.parse(text) as { email?: unknown; at?: unknown };
+      if (typeof email !== 'string' || typeof at !== 'number' || now < at || now - at > PENDING_MAGIC_LINK_MS) return null;
+      return email;
+    } catch {
+      return null;
+    }
+  }
+
+  async clearPendingMagicLink(): Promise<void> {
+    await this.prefs.remove(PENDING_MAGIC_LINK);
   }
 }

@@ -5,7 +5,9 @@ import { GenericFailure } from '@/core/error/failure';
 import { Result } from '@/core/usecases/usecase';
 import { configureLogging } from '@/core/utils/app_logger';
 import { ModalStack } from '@/core/widgets/modal_host';
+import { StorageService } from '@/core/storage/storage_service';
 import { PreferencesStore } from '@/platform/preferences_store';
+import { MemorySecureStore } from '@/platform/secure_store';
 import type { Passkey } from '../../domain/entities/passkey';
 import { TwoFASetup } from '../../domain/entities/two_fa_setup';
 import {
@@ -128,8 +130,17 @@ describe('MagicLinkPage', () => {
 });
 
 describe('MagicLinkVerifyPage', () => {
+  /** Preferences in which this device asked for a link to `email` a minute ago. */
+  const askedFor = async (email: string) => {
+    const prefs = PreferencesStore.memory();
+    await new StorageService(new MemorySecureStore(), prefs).savePendingMagicLink(email, Date.now() - 60_000);
+    return prefs;
+  };
+  const verifyPage = (s: { query: Record<string, string> }) => <MagicLinkVerifyPage token={s.query.token ?? ''} email={s.query.email ?? ''} />;
+
   it('verifies once after the first frame (an empty token too) and follows the outcome', async () => {
-    const t = renderAuthPage((s) => <MagicLinkVerifyPage token={s.query.token ?? ''} />, { location: '/magic-link-verify' });
+    const prefs = await askedFor('me@x.example');
+    const t = renderAuthPage(verifyPage, { location: '/magic-link-verify', prefs });
     expect(await screen.findByText('Success!')).toBeTruthy();
     await frame();
     await frame();
@@ -143,6 +154,42 @@ describe('MagicLinkVerifyPage', () => {
     bloc.set(new Requires2FA('tfa_1'));
     expect(t.navigator.location).toBe('/auth/2fa-login');
     expect(t.navigator.top.state.extra).toBe('tfa_1');
+    // The request is used up; the next link is confirmed first.
+    expect(t.storage.getPendingMagicLink()).toBeNull();
+  });
+
+  it.each([
+    ['no link was asked for here', undefined, 'b@x.example', 'Sign in as b@x.example?'],
+    ['a link was asked for another address', 'a@x.example', 'B@x.example', 'Sign in as b@x.example?'],
+    ['the link names no address', undefined, '', 'Sign in with this link?'],
+  ])('asks before spending the token when %s', async (_name, pending, linkEmail, title) => {
+    const prefs = pending ? await askedFor(pending) : PreferencesStore.memory();
+    const location = `/magic-link-verify?token=ml_1&email=${encodeURIComponent(linkEmail)}`;
+    const t = renderAuthPage(verifyPage, { location, prefs });
+    expect((await screen.findByTestId('magic-link-confirm-title')).textContent).toBe(title);
+    await frame();
+    await frame();
+    expect(t.bloc.sent).toEqual([]);
+    // A state another screen caused does not move this one.
+    t.bloc.set(new AuthError('elsewhere'));
+    expect(screen.queryByText('elsewhere')).toBeNull();
+    expect(screen.getByTestId('magic-link-confirm-title')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Sign in' }));
+    await frame();
+    await frame();
+    expect(t.bloc.sent).toEqual([new VerifyMagicLinkEvent('ml_1')]);
+  });
+
+  it('cancelling leaves the token unspent and goes home', async () => {
+    // Asked 20 minutes ago: the mailed link has expired, so this one is not the one asked for.
+    const prefs = PreferencesStore.memory();
+    await new StorageService(new MemorySecureStore(), prefs).savePendingMagicLink('me@x.example', Date.now() - 20 * 60_000);
+    const t = renderAuthPage(verifyPage, { location: '/magic-link-verify?token=ml_2', prefs });
+    expect((await screen.findByTestId('magic-link-confirm-title')).textContent).toBe('Sign in with this link?');
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    await frame();
+    expect(t.navigator.location).toBe('/home');
+    expect(t.bloc.sent).toEqual([]);
   });
 });
 

@@ -97,6 +97,8 @@ export function MagicLinkPage() {
     const sub = bloc.stream.subscribe((state) => {
       const { toast: show, goToPostLogin: go } = latest.current;
       if (state instanceof MagicLinkSent) {
+        // The link that comes back to this device was asked for here, so it signs in without asking again.
+        void sl.get(StorageService).savePendingMagicLink(emailRef.current);
         show(state.message, ToastType.success, { position: ToastPosition.bottom });
         navigator.push('/magic-link-sent', { extra: emailRef.current });
       } else if (state instanceof Requires2FA) {
