@@ -166,7 +166,7 @@ describe('the route table', () => {
     const t = make({ at: '/magic-link-verify' });
     const props = () => (t.navigator.top.route?.build?.(t.navigator.top.state) as ReactElement<Record<string, unknown>>).props;
     expect(t.navigator.top.state.name).toBe('magic-link-verify');
-    expect(props()).toEqual({ token: '' });
+    expect(props()).toEqual({ token: '', email: '' });
     t.navigator.push('/auth/2fa-login', { extra: 42 });
     expect(props()).toEqual({ twoFaToken: '' });
     t.navigator.push('/magic-link-sent', { extra: 'me@orvan.test' });
