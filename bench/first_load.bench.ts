@@ -1,0 +1,148 @@
+// First visit of "/": builds the release against an in-process sandbox, then prints the JavaScript the
+// entry pulls in before anything runs (the entry chunk and its static imports, gzip), the largest
+// lazily loaded chunks, and in Chromium the time from navigation to the first price on the home
+// screen, on loopback and with the CPU slowed four times. Figures only; nothing here fails on a size.
+import { execSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Browser } from 'playwright-core';
+import { build, preview, type Rollup } from 'vite';
+import { startSandbox } from '../sandbox/server';
+
+const RUNS = 5;
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+const kB = (bytes: number) => (bytes / 1000).toFixed(1);
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('chromium not found on PATH; set CHROMIUM_PATH');
+}
+
+type Chunk = Rollup.OutputChunk;
+
+/** A chunk and everything it imports statically: what the browser fetches before the chunk runs. */
+function staticClosure(start: Chunk, byName: Map<string, Chunk>): Set<Chunk> {
+  const seen = new Set<Chunk>();
+  const walk = (c: Chunk) => {
+    if (seen.has(c)) return;
+    seen.add(c);
+    for (const name of c.imports) walk(byName.get(name)!);
+  };
+  walk(start);
+  return seen;
+}
+
+const gzipOf = (chunks: Iterable<Chunk>) => [...chunks].reduce((n, c) => n + gzipSync(c.code, { level: 9 }).length, 0);
+const rawOf = (chunks: Iterable<Chunk>) => [...chunks].reduce((n, c) => n + Buffer.byteLength(c.code), 0);
+
+/** Median time (ms) from navigation start to the first home row showing a price, over fresh profiles. */
+async function timeToFirstPrice(browser: Browser, url: string, cpuSlowdown: number): Promise<{ price: number; paint: number; jsKb: number }> {
+  const prices: number[] = [];
+  const paints: number[] = [];
+  const js: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    let jsBytes = 0;
+    page.on('response', (r) => {
+      if (r.request().resourceType() === 'script') void r.body().then((b) => (jsBytes += gzipSync(b, { level: 9 }).length)).catch(() => {});
+    });
+    // Records the moment the first row's price text appears, without polling.
+    // (A string, so the page runs it as written: tsx's helpers don't exist there.)
+    await page.addInitScript(`
+      const observer = new MutationObserver(() => {
+        const row = document.querySelector('[data-testid="lite-token-row"]');
+        if (row && /\\d/.test(row.textContent || '')) {
+          window.__firstPrice = performance.now();
+          observer.disconnect();
+        }
+      });
+      observer.observe(document, { subtree: true, childList: true, characterData: true });
+    `);
+    await page.goto(url);
+    await page.waitForFunction(() => (window as unknown as { __firstPrice?: number }).__firstPrice !== undefined, null, { timeout: 60_000 });
+    const { price, paint } = await page.evaluate(() => ({
+      price: (window as unknown as { __firstPrice: number }).__firstPrice,
+      paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+    }));
+    prices.push(price);
+    paints.push(paint);
+    js.push(jsBytes);
+    await context.close();
+  }
+  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+  return { price: median(prices), paint: median(paints), jsKb: median(js) / 1000 };
+}
+
+const sandbox = await startSandbox({ port: 0, grpcPort: 0 });
+const outDir = mkdtempSync(join(tmpdir(), 'first-load-'));
+try {
+  Object.assign(process.env, {
+    VITE_API_BASE_URL: sandbox.apiBaseUrl,
+    VITE_MARKET_API_URL: sandbox.marketApiUrl,
+    VITE_MARKET_WS_URL: sandbox.marketWsUrl,
+    VITE_USER_WS_URL: sandbox.userWsUrl,
+    VITE_GRPC_URL: sandbox.grpcWebUrl,
+  });
+  const output = (await build({ root: ROOT, logLevel: 'silent', build: { outDir, emptyOutDir: true } })) as Rollup.RollupOutput;
+  const chunks = output.output.filter((o): o is Chunk => o.type === 'chunk');
+  const byName = new Map(chunks.map((c) => [c.fileName, c]));
+  const entry = chunks.find((c) => c.isEntry)!;
+  const first = staticClosure(entry, byName);
+
+  console.log('first visit of "/" before any code runs (entry + static imports)');
+  console.table([
+    { what: 'chunks', value: String(first.size) },
+    { what: 'minified kB', value: kB(rawOf(first)) },
+    { what: 'gzip kB (budget 200)', value: kB(gzipOf(first)) },
+  ]);
+
+  // Each lazily loaded chunk with what it adds beyond the entry's closure.
+  const lazy = chunks
+    .filter((c) => c.isDynamicEntry)
+    .map((c) => {
+      const own = [...staticClosure(c, byName)].filter((x) => !first.has(x));
+      const module = c.facadeModuleId ? relative(ROOT, c.facadeModuleId) : c.fileName;
+      return { module, 'gzip kB beyond the entry': Number(kB(gzipOf(own))) };
+    })
+    .sort((a, b) => b['gzip kB beyond the entry'] - a['gzip kB beyond the entry']);
+  console.log('largest lazily loaded chunks (budget 100 each for a feature route)');
+  console.table(lazy.slice(0, 12));
+
+  const server = await preview({ root: ROOT, logLevel: 'silent', build: { outDir }, preview: { port: 0, host: '127.0.0.1' } });
+  const address = server.httpServer.address();
+  const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`;
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+  try {
+    const rows = [];
+    for (const slowdown of [1, 4]) {
+      const r = await timeToFirstPrice(browser, url, slowdown);
+      rows.push({
+        cpu: slowdown === 1 ? 'loopback' : `${slowdown}x slower CPU`,
+        'first contentful paint (ms)': r.paint.toFixed(0),
+        'first price (ms)': r.price.toFixed(0),
+        'JS fetched by then (gzip kB)': r.jsKb.toFixed(1),
+      });
+    }
+    console.log(`navigation to first price on the home screen, median of ${RUNS} cold starts`);
+    console.table(rows);
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+} finally {
+  await sandbox.stop();
+  rmSync(outDir, { recursive: true, force: true });
+}
