@@ -5,6 +5,16 @@ SANDBOX_PORT ?= 8787
 SANDBOX_GRPC_PORT ?= 8788
 APP_PORT ?= 5173
 
+# The built app's endpoints follow the sandbox's port unless set explicitly.
+SANDBOX_ORIGIN = http://127.0.0.1:$(SANDBOX_PORT)
+VITE_API_BASE_URL ?= $(SANDBOX_ORIGIN)/api/v1
+VITE_MARKET_API_URL ?= $(SANDBOX_ORIGIN)/market/api/v1
+VITE_MARKET_WS_URL ?= ws://127.0.0.1:$(SANDBOX_PORT)/ws
+VITE_USER_WS_URL ?= ws://127.0.0.1:$(SANDBOX_PORT)/ws/user
+VITE_GRPC_URL ?= $(SANDBOX_ORIGIN)
+APP_ENV = VITE_API_BASE_URL=$(VITE_API_BASE_URL) VITE_MARKET_API_URL=$(VITE_MARKET_API_URL) \
+  VITE_MARKET_WS_URL=$(VITE_MARKET_WS_URL) VITE_USER_WS_URL=$(VITE_USER_WS_URL) VITE_GRPC_URL=$(VITE_GRPC_URL)
+
 help:
 	@echo "make start   install what is missing, start the sandbox and the app, print the address"
 	@echo "make test    install what is missing, type-check, lint, run every test"
@@ -27,7 +37,7 @@ start: deps
 	@trap 'kill 0' INT TERM EXIT; \
 	SANDBOX_PORT=$(SANDBOX_PORT) SANDBOX_GRPC_PORT=$(SANDBOX_GRPC_PORT) \
 	  SANDBOX_APP_ORIGIN=http://127.0.0.1:$(APP_PORT),http://localhost:$(APP_PORT) npx tsx sandbox/main.ts & \
-	VITE_DEMO_EMAIL=demo@orvan.test npx vite build >/dev/null && npx vite preview --port $(APP_PORT) --strictPort & \
+	$(APP_ENV) VITE_DEMO_EMAIL=demo@orvan.test npx vite build >/dev/null && npx vite preview --port $(APP_PORT) --strictPort & \
 	sleep 4; echo; echo "Open http://127.0.0.1:$(APP_PORT) (Ctrl-C stops both)"; wait
 
 test: deps chromium

@@ -1,7 +1,7 @@
 import { sl, type Token } from '@/lib/di';
 import type { AppLifecycleCoordinator, BackgroundPausable, TransportSlot } from '@/core/services/app_lifecycle_coordinator';
+import { whenGroupLoaded } from '@/core/di/groups';
 import { WebSocketManager } from '@/core/network/websocket_client/websocket_manager';
-import { OrvanOrderService } from '@/services/grpc/orvan_order_service';
 import { OrvanMarketWebSocketService } from '@/services/websocket/orvan_market_websocket_service';
 
 interface ForBackground {
@@ -18,12 +18,22 @@ function registered<T extends ForBackground>(token: Token<T>): () => BackgroundP
   };
 }
 
+/** A transport of a lazily loaded group: none until the group has loaded and its token is known. */
+function onceLoaded<T extends ForBackground>(token: Promise<Token<T>>): () => BackgroundPausable | undefined {
+  let known: (() => BackgroundPausable | undefined) | undefined;
+  void token.then((t) => (known = registered(t)));
+  return () => known?.();
+}
+
 /** Tells the coordinator where the live transports are. */
 export function wireLifecycleTransports(coordinator: AppLifecycleCoordinator): void {
+  const orderService = whenGroupLoaded('order').then(
+    async () => (await import('@/services/grpc/orvan_order_service')).OrvanOrderService,
+  );
   const slots: [TransportSlot, () => BackgroundPausable | undefined][] = [
     // The spot and futures stream managers (grpcOrderStreams, grpcFuturesStreams) join here with
     // their data sources.
-    ['orderService', registered(OrvanOrderService)],
+    ['orderService', onceLoaded(orderService)],
     ['marketSocket', registered(OrvanMarketWebSocketService)],
     ['userSocket', registered(WebSocketManager)],
   ];

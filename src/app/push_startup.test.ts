@@ -6,7 +6,7 @@ import { DioClient } from '@/core/network/dio_client';
 import { DeviceService } from '@/core/services/device_service';
 import { PushNotificationService } from '@/core/services/push_notification_service';
 import { StorageService } from '@/core/storage/storage_service';
-import { registerNotificationDependencies } from '@/core/di/register_notifications';
+import { ensureGroup } from '@/core/di/groups';
 import { FixedDeviceInfoSource } from '@/platform/device_info';
 import { FakePushPlatform } from '@/platform/fake_push_platform';
 import { PreferencesStore } from '@/platform/preferences_store';
@@ -33,7 +33,7 @@ let secure: MemorySecureStore;
 let calls: string[];
 let context: DeepLinkContext;
 
-beforeEach(() => {
+beforeEach(async () => {
   sl.reset();
   NotificationHelper.reset();
   sandbox.recorder.clear();
@@ -47,7 +47,7 @@ beforeEach(() => {
   sl.registerSingleton(DeviceService, device);
   sl.registerSingleton(PushNotificationService, new PushNotificationService(async () => platform));
   sl.registerSingleton(DioClient, new DioClient(storage, device, { baseUrl: sandbox.apiBaseUrl }));
-  registerNotificationDependencies(sl);
+  await ensureGroup('notifications');
   calls = [];
   context = {
     navigator: { go: (l) => void calls.push(`go ${l}`), push: (l) => void calls.push(`push ${l}`) },

@@ -17,11 +17,8 @@ import { PromoBannersCubit } from '@/features/promo_banners/presentation/bloc/pr
 import { FixedDeviceInfoSource } from '@/platform/device_info';
 import { PreferencesStore } from '@/platform/preferences_store';
 import { MemorySecureStore } from '@/platform/secure_store';
-import {
-  registerAnalyticsDependencies,
-  registerHomeDependencies,
-  registerPromoBannersDependencies,
-} from './register_home';
+import { registerAnalyticsDependencies } from './register_analytics';
+import { registerHomeDependencies, registerPromoBannersDependencies } from './register_home';
 
 function registry(): Registry {
   const sl = new Registry();

@@ -14,13 +14,32 @@ import { VerifyMagicLinkUseCase } from '@/features/auth/domain/usecases/verify_m
 import { AuthBloc } from '@/features/auth/presentation/bloc/auth_bloc';
 import { NotificationHelper } from '@/features/notifications/presentation/utils/notification_helper';
 import { browserNetworkStatus } from '@/platform/network_status';
-import { OrvanOrderService } from '@/services/grpc/orvan_order_service';
+import { afterFirstScreen } from '@/core/services/first_screen';
+import { Logger } from '@/core/utils/app_logger';
+import { DeferredOrderSession } from './deferred_order_session';
+import { ensureGroup, whenGroupLoaded } from './groups';
+
+/** The shared order service, looked up once its group has loaded (its code is not in the first screen's). */
+async function orderService(sl: Registry) {
+  const { OrvanOrderService } = await import('@/services/grpc/orvan_order_service');
+  return sl.get(OrvanOrderService);
+}
 
 /**
  * The session container; a factory, of which the root takes the one app-wide instance. The order
- * service gets the token directly until the spot and futures data sources that forward it exist.
+ * service gets the token directly until the spot and futures data sources that forward it exist;
+ * the token waits in a stand-in until the order group loads.
  */
 export function registerSessionDependencies(sl: Registry): void {
+  const orderSession = new DeferredOrderSession({
+    load: async () => {
+      await ensureGroup('order');
+      return orderService(sl);
+    },
+    loaded: whenGroupLoaded('order').then(() => orderService(sl)),
+    later: afterFirstScreen,
+    log: new Logger('OrderSession'),
+  });
   sl.registerFactory(
     AuthBloc,
     () =>
@@ -35,7 +54,7 @@ export function registerSessionDependencies(sl: Registry): void {
         oauthLogin: sl.get(OAuthLoginUseCase),
         repository: sl.get(AuthRepository),
         storage: sl.get(StorageService),
-        orderService: sl.get(OrvanOrderService),
+        orderService: orderSession,
         userSocket: sl.get(WebSocketManager),
         unregisterPush: () => NotificationHelper.unregisterDeviceFromPushNotifications(),
         connection: browserNetworkStatus(),

@@ -8,6 +8,7 @@ import { AccountSuspendedEvent, CheckAuthStatusEvent, ForceLogoutEvent } from '@
 import { AppRouter } from './app_router';
 import { appRoutes } from './app_routes';
 import type { AppNavigator } from '@/core/navigation/app_navigator';
+import { WithGroups } from '@/core/widgets/with_groups';
 
 let logging: ReturnType<typeof configureLogging>;
 beforeAll(() => {
@@ -42,7 +43,10 @@ function make(options: { mode?: string; token?: boolean; at?: string } = {}) {
 /** The screen name and inputs a placeholder route shows. */
 function shown(nav: AppNavigator<ReactNode>) {
   const top = nav.top;
-  const el = (top.route?.build?.(top.state) ?? null) as ReactElement<{ screen?: string; text?: string; inputs?: object }> | null;
+  type Shown = ReactElement<{ screen?: string; text?: string; inputs?: object; children?: ReactNode }> | null;
+  let el = (top.route?.build?.(top.state) ?? null) as Shown;
+  // A screen that waits for its registration groups is the child of the gate.
+  if (el?.type === WithGroups) el = el.props.children as Shown;
   return { name: top.state.name, screen: el?.props.screen ?? el?.props.text, inputs: el?.props.inputs };
 }
 

@@ -1,5 +1,9 @@
 import { lazy, type ComponentType, type ReactNode } from 'react';
+import { withGroups, type LazyGroup } from '@/core/di/groups';
 import type { AppRoute, RouteState } from '@/core/navigation/route_match';
+import { WithGroups } from '@/core/widgets/with_groups';
+// In the entry: the launch screen follows the page's own splash without a blank frame between them.
+import { SplashPage } from '@/features/auth/presentation/pages/splash_page';
 import {
   extraBoolean,
   extraMap,
@@ -12,9 +16,14 @@ import {
   proModeInputs,
 } from './route_inputs';
 
-// Every screen is its own chunk, loaded when its route is first shown.
-function lazyPage<P extends object>(load: () => Promise<Record<string, unknown>>, name: string): ComponentType<P> {
-  return lazy(async () => ({ default: (await load())[name] as ComponentType<P> }));
+// Every screen is its own chunk, loaded when its route is first shown, together with the
+// registration groups its code looks up.
+function lazyPage<P extends object>(
+  load: () => Promise<Record<string, unknown>>,
+  name: string,
+  groups: readonly LazyGroup[] = [],
+): ComponentType<P> {
+  return lazy(async () => ({ default: (await withGroups(load, groups))[name] as ComponentType<P> }));
 }
 
 const Placeholder = lazyPage<{ screen: string; inputs?: Record<string, string | number | boolean | undefined> }>(
@@ -22,7 +31,6 @@ const Placeholder = lazyPage<{ screen: string; inputs?: Record<string, string | 
   'RoutePlaceholderPage',
 );
 const PlainMessage = lazyPage<{ text: string }>(() => import('@/core/pages/plain_message_page'), 'PlainMessagePage');
-const SplashPage = lazyPage<object>(() => import('@/features/auth/presentation/pages/splash_page'), 'SplashPage');
 const RegionBlockedPage = lazyPage<object>(() => import('@/core/pages/region_blocked_page'), 'RegionBlockedPage');
 const MagicLinkPage = lazyPage<object>(() => import('@/features/auth/presentation/pages/magic_link_page'), 'MagicLinkPage');
 const MagicLinkSentPage = lazyPage<{ email: string }>(
@@ -47,11 +55,16 @@ const PasskeyManagementPage = lazyPage<object>(
   () => import('@/features/auth/presentation/pages/passkey_management_page'),
   'PasskeyManagementPage',
 );
-const MarketRoutePage = lazyPage<object>(() => import('@/features/market/presentation/pages/market_page'), 'MarketRoutePage');
+const MarketRoutePage = lazyPage<object>(
+  () => import('@/features/market/presentation/pages/market_page'),
+  'MarketRoutePage',
+  ['futures'],
+);
 const MainScreen = lazyPage<object>(() => import('@/features/main/presentation/pages/main_screen'), 'MainScreen');
 const AnalyticsRoutePage = lazyPage<object>(
   () => import('@/features/analytics/presentation/pages/analytics_page'),
   'AnalyticsRoutePage',
+  ['analytics'],
 );
 const ProModePromptPage = lazyPage<{ feature: string; to: string }>(
   () => import('@/core/pages/pro_mode_prompt_page'),
@@ -60,9 +73,13 @@ const ProModePromptPage = lazyPage<{ feature: string; to: string }>(
 
 type Inputs = Record<string, string | number | boolean | undefined>;
 
-/** A route whose screen belongs to a feature not in the app yet. */
-function soon(screen: string, inputs?: (s: RouteState) => Inputs): (s: RouteState) => ReactNode {
-  return (s) => <Placeholder screen={screen} inputs={inputs?.(s)} />;
+/** A route whose screen belongs to a feature not in the app yet; `groups` are those it will look up. */
+function soon(screen: string, inputs?: (s: RouteState) => Inputs, groups: readonly LazyGroup[] = []): (s: RouteState) => ReactNode {
+  return (s) => (
+    <WithGroups groups={groups}>
+      <Placeholder screen={screen} inputs={inputs?.(s)} />
+    </WithGroups>
+  );
 }
 
 function route(
@@ -143,7 +160,7 @@ export function appRoutes(): AppRoute<ReactNode>[] {
 
     // Markets and trading
     route('/market', 'market', () => <MarketRoutePage />),
-    route('/market-detail/:symbol', 'market-detail', soon('MarketDetailPage', (s) => ({ ...marketDetailInputs(s) }))),
+    route('/market-detail/:symbol', 'market-detail', soon('MarketDetailPage', (s) => ({ ...marketDetailInputs(s) }), ['order'])),
     route('/bots', 'bots', soon('BotsMainPage'), {
       routes: [
         route('create', 'bot-create', soon('BotCreatePage', (s) => ({ template: has(s.extra) }))),
@@ -162,7 +179,7 @@ export function appRoutes(): AppRoute<ReactNode>[] {
     route(
       '/futures/:symbol',
       'futures-trading',
-      soon('FuturesTradingPage', (s) => ({ symbol: s.params.symbol, side: futuresSide(s) })),
+      soon('FuturesTradingPage', (s) => ({ symbol: s.params.symbol, side: futuresSide(s) }), ['order', 'futures']),
     ),
     route('/options', 'options-trading', soon('OptionsTradingPage', (s) => ({ underlying: s.query.underlying || 'BTC' }))),
     route('/price-alerts', 'price-alerts', soon('PriceAlertsPage')),

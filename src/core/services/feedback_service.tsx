@@ -1,4 +1,5 @@
 import { sl } from '@/lib/di';
+import { ensureGroup } from '@/core/di/groups';
 import { navigatorKey } from '@/core/navigation/app_navigator';
 import { DeviceService } from '@/core/services/device_service';
 import { Logger } from '@/core/utils/app_logger';
@@ -6,7 +7,7 @@ import { ModalStack, type ModalHandle } from '@/core/widgets/modal_host';
 import { ModernToast, ToastPosition, ToastType } from '@/core/widgets/modern_toast';
 import { SupportRepository } from '@/features/support/domain/repositories/support_repository';
 import { installedVersionName } from '@/platform/package_info';
-import { openFeedbackOverlay, type UserFeedback } from './feedback_overlay';
+import type { UserFeedback } from './feedback_overlay';
 
 const log = new Logger('FeedbackService');
 
@@ -24,7 +25,7 @@ export function parseFeedbackText(text: string): { category: string; message: st
 
 /** What a submission reaches for; the registry's by default. */
 export interface FeedbackDeps {
-  repository: () => SupportRepository;
+  repository: () => SupportRepository | Promise<SupportRepository>;
   device: () => DeviceService;
   /** The installed app's version, sent with the report. */
   appVersion: () => Promise<string>;
@@ -35,7 +36,10 @@ export interface FeedbackDeps {
 }
 
 const registryDeps: FeedbackDeps = {
-  repository: () => sl.get(SupportRepository),
+  repository: async () => {
+    await ensureGroup('support');
+    return sl.get(SupportRepository);
+  },
   device: () => sl.get(DeviceService),
   appVersion: installedVersionName,
   hasScreen: () => navigatorKey.current !== null,
@@ -97,7 +101,7 @@ async function submitFeedback(feedback: UserFeedback, deps: FeedbackDeps = regis
     ]);
     const { category, message } = parseFeedbackText(feedback.text);
     // The screenshot stays in memory; nothing is written to disk, so nothing is left behind.
-    const result = await deps.repository().submitAppFeedback({
+    const result = await (await deps.repository()).submitAppFeedback({
       appVersion,
       deviceName,
       deviceOs,
@@ -133,6 +137,8 @@ export const FeedbackService = {
     if (opening) return;
     opening = true;
     try {
+      // The overlay (screenshot, drawing, sheet) loads with its first use.
+      const { openFeedbackOverlay } = await import('./feedback_overlay');
       await openFeedbackOverlay((feedback) => submitFeedback(feedback));
     } catch (error) {
       log.e(`Error submitting feedback: ${String(error)}`);

@@ -1,1 +1,2 @@
 export { Registry, sl, type Token } from './registry';
+export { GroupLoader, type GroupLoad, type GroupRegistration } from './group_loader';

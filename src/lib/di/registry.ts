@@ -15,6 +15,9 @@ export class Registry {
   readonly #entries = new Map<Token<unknown>, Entry>();
   /** Tokens whose factories are running, to report a cycle instead of overflowing the stack. */
   readonly #building: Token<unknown>[] = [];
+  /** Groups of registrations made later, on demand; a lookup that misses names those not made yet. */
+  readonly #expectedGroups = new Set<string>();
+  readonly #groups = new Set<string>();
 
   registerSingleton<T>(token: Token<T>, instance: NoInfer<T>): void {
     this.#add(token, { kind: 'singleton', instance });
@@ -32,7 +35,7 @@ export class Registry {
 
   get<T>(token: Token<T>): T {
     const entry = this.#entries.get(token);
-    if (entry === undefined) throw new Error(`${nameOf(token)} is not registered`);
+    if (entry === undefined) throw this.#missing(token);
     switch (entry.kind) {
       case 'singleton':
         return entry.instance as T;
@@ -51,12 +54,37 @@ export class Registry {
     return this.#entries.has(token);
   }
 
+  /** Names a group whose registrations are made later (`registerGroup`), so a lookup before then says so. */
+  expectGroup(name: string): void {
+    if (!this.#groups.has(name)) this.#expectedGroups.add(name);
+  }
+
+  /** Makes a group's registrations once; later calls for the same name do nothing. */
+  registerGroup(name: string, register: (registry: this) => void): void {
+    if (this.#groups.has(name)) return;
+    register(this);
+    this.#groups.add(name);
+    this.#expectedGroups.delete(name);
+  }
+
+  hasGroup(name: string): boolean {
+    return this.#groups.has(name);
+  }
+
   unregister(token: Token<unknown>): void {
     if (!this.#entries.delete(token)) throw new Error(`${nameOf(token)} is not registered`);
   }
 
   reset(): void {
     this.#entries.clear();
+    this.#groups.clear();
+    this.#expectedGroups.clear();
+  }
+
+  #missing(token: Token<unknown>): Error {
+    const pending = [...this.#expectedGroups].map((g) => `"${g}"`);
+    const hint = pending.length === 0 ? '' : ` (its group may not be loaded yet; not loaded: ${pending.join(', ')})`;
+    return new Error(`${nameOf(token)} is not registered${hint}`);
   }
 
   #add(token: Token<unknown>, entry: Entry): void {

@@ -1,7 +1,5 @@
 import { useMemo, useState, type ReactNode } from 'react';
-import { sl } from '@/lib/di';
 import { LiteModeCubit } from '@/core/bloc/lite_mode_cubit';
-import { DioClient } from '@/core/network/dio_client';
 import { FeedbackService } from '@/core/services/feedback_service';
 import { QRScannerService } from '@/core/services/qr_scanner_service';
 import type { Brightness } from '@/core/theme/app_theme';
@@ -9,8 +7,6 @@ import { cssColor } from '@/core/theme/color';
 import { textStyleCss } from '@/core/theme/theme_extensions';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { TextEditingController } from '@/core/utils/text_input_formatter';
-import { SupportRepositoryImpl } from '@/features/support/data/repositories/support_repository_impl';
-import { SupportRepository } from '@/features/support/domain/repositories/support_repository';
 import { WalletsBloc } from '@/features/wallets/presentation/bloc/wallets_bloc';
 import { PreferencesStore } from '@/platform/preferences_store';
 import { AppBottomSheet, AppBottomSheetOption } from '../app_bottom_sheet';
@@ -124,12 +120,8 @@ export function ComponentsGallery({ brightness }: { brightness: Brightness }) {
     say(`Confirm: ${confirmed === undefined ? 'none' : String(confirmed)}`);
   };
 
-  const sendFeedback = () => {
-    if (!sl.isRegistered(SupportRepository)) {
-      sl.registerLazySingleton(SupportRepository, () => new SupportRepositoryImpl(sl.get(DioClient).client));
-    }
-    void FeedbackService.show();
-  };
+  // The service loads the support group itself.
+  const sendFeedback = () => void FeedbackService.show();
 
   return (
     <div className="flex min-h-full flex-col gap-5 pb-10" style={{ background: cssColor(theme.backgroundColor) }}>

@@ -4,8 +4,10 @@ import { BlocListener, BlocProvider, useBloc, useBlocState } from '@/lib/bloc';
 import { CurrencyBloc } from '@/core/bloc/currency_bloc';
 import { LoadCurrencies } from '@/core/bloc/currency_event';
 import { LiteModeCubit } from '@/core/bloc/lite_mode_cubit';
+import { withGroups } from '@/core/di/groups';
 import { RoutePlaceholderPage } from '@/core/pages/route_placeholder_page';
 import { AppUpdateService } from '@/core/services/app_update_service';
+import { markFirstScreenShown } from '@/core/services/first_screen';
 import { HapticService } from '@/core/services/haptic_service';
 import { cssColor } from '@/core/theme/color';
 import { textStyleCss } from '@/core/theme/theme_extensions';
@@ -14,6 +16,7 @@ import { AuthGuard, useAuthGuardContext } from '@/core/utils/auth_guard';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { showAppUpdateSheet } from '@/core/widgets/app_update_dialog';
 import { AuthWrapper } from '@/core/widgets/auth_wrapper';
+import { WithGroups } from '@/core/widgets/with_groups';
 import { AuthBloc } from '@/features/auth/presentation/bloc/auth_bloc';
 import { Authenticated, type AuthState } from '@/features/auth/presentation/bloc/auth_state';
 import { HomePageEnhanced } from '@/features/home/presentation/pages/home_page_enhanced';
@@ -30,7 +33,7 @@ import { NavPopController, navItemScale } from './nav_item_animation';
 import { ShellMarketDetail, ShellMarketDetailScope } from './shell_market_detail';
 
 const MarketPage = lazy(async () => ({
-  default: (await import('@/features/market/presentation/pages/market_page')).MarketPage,
+  default: (await withGroups(() => import('@/features/market/presentation/pages/market_page'), ['futures'])).MarketPage,
 }));
 const ExplorePage = lazy(async () => ({
   default: (await import('@/features/market/presentation/pages/explore_page')).ExplorePage,
@@ -247,22 +250,26 @@ function MainScreenContent({ ports, marketDetail }: { ports: MainShellPorts; mar
     slot(2, () => (
       <AuthWrapper>
         <ShellMarketDetailScope holder={marketDetail}>
-          <RoutePlaceholderPage
-            key={`${nav.lastTradingSymbol}|${nav.tradingInitialSide ?? ''}`}
-            screen="TradingPage"
-            inputs={{ symbol: nav.lastTradingSymbol, side: nav.tradingInitialSide }}
-          />
+          <WithGroups groups={['order']}>
+            <RoutePlaceholderPage
+              key={`${nav.lastTradingSymbol}|${nav.tradingInitialSide ?? ''}`}
+              screen="TradingPage"
+              inputs={{ symbol: nav.lastTradingSymbol, side: nav.tradingInitialSide }}
+            />
+          </WithGroups>
         </ShellMarketDetailScope>
       </AuthWrapper>
     )),
     slot(3, () => (
       <AuthWrapper>
         <ShellMarketDetailScope holder={marketDetail}>
-          <RoutePlaceholderPage
-            key={`${nav.lastFuturesSymbol}|${nav.futuresInitialSide ?? ''}`}
-            screen="FuturesTradingPage"
-            inputs={{ symbol: nav.lastFuturesSymbol, side: nav.futuresInitialSide }}
-          />
+          <WithGroups groups={['order', 'futures']}>
+            <RoutePlaceholderPage
+              key={`${nav.lastFuturesSymbol}|${nav.futuresInitialSide ?? ''}`}
+              screen="FuturesTradingPage"
+              inputs={{ symbol: nav.lastFuturesSymbol, side: nav.futuresInitialSide }}
+            />
+          </WithGroups>
         </ShellMarketDetailScope>
       </AuthWrapper>
     )),
@@ -333,6 +340,7 @@ export function MainScreen({ ports = NO_SHELL_PORTS }: { ports?: MainShellPorts 
   };
 
   useEffect(() => {
+    markFirstScreenShown();
     tryStartBalanceUpdates(authBloc.state);
     const prompt = appUpdatePrompt();
     if (prompt === undefined) return;

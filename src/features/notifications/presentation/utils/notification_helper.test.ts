@@ -1,7 +1,7 @@
 import axios from 'axios';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { sl } from '@/lib/di';
-import { registerNotificationDependencies } from '@/core/di/register_notifications';
+import { ensureGroup } from '@/core/di/groups';
 import { DioClient } from '@/core/network/dio_client';
 import { DeviceService } from '@/core/services/device_service';
 import { PushNotificationService } from '@/core/services/push_notification_service';
@@ -32,7 +32,7 @@ beforeEach(async () => {
   sl.registerSingleton(DeviceService, device);
   sl.registerSingleton(PushNotificationService, new PushNotificationService(async () => platform));
   sl.registerSingleton(DioClient, new DioClient(storage, device, { baseUrl: sandbox.apiBaseUrl }));
-  registerNotificationDependencies(sl);
+  await ensureGroup('notifications');
   const { data } = await axios.post(`${sandbox.origin}/__sandbox/session`, {});
   await storage.saveAuthTokens(data.data.accessToken, data.data.refreshToken);
 });

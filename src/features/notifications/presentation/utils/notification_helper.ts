@@ -1,5 +1,6 @@
 import type { Subscription } from 'rxjs';
 import { sl } from '@/lib/di';
+import { ensureGroup } from '@/core/di/groups';
 import { DeviceService } from '@/core/services/device_service';
 import { PushNotificationService } from '@/core/services/push_notification_service';
 import { Logger } from '@/core/utils/app_logger';
@@ -122,6 +123,7 @@ export class NotificationHelper {
       const model = await device.getDeviceModel();
       const os = await device.getOSVersion();
       log.d(`Device: ${name} (${model}), OS: ${os}, Platform: android`);
+      await ensureGroup('notifications');
       sl.get(NotificationBloc).add(new RegisterDeviceEvent(token, 'android', name, model, os));
       log.i('✅ Device registration request sent');
     } catch (error) {
@@ -142,7 +144,11 @@ export class NotificationHelper {
         log.w('⚠️ Push notification service not initialized');
         return;
       }
-      sl.get(NotificationBloc).add(new UnregisterDeviceEvent());
+      // A group that cannot load (offline) sends no request, but the token is deleted all the same.
+      await ensureGroup('notifications').then(
+        () => sl.get(NotificationBloc).add(new UnregisterDeviceEvent()),
+        (error: unknown) => log.e('❌ Failed to unregister device', error),
+      );
       await push.deleteToken();
       log.i('✅ Device unregistered successfully');
     } catch (error) {

@@ -1,0 +1,151 @@
+import { expect, test, type Page } from '@playwright/test';
+import { spawn } from 'node:child_process';
+import { createServer } from 'node:net';
+import { signInFresh, snap } from './support';
+
+/** Code that loads with the features that use it, recognised by a text only it carries. */
+const LAZY_CODE = [
+  { what: 'order service with Connect and protobuf', marker: 'Not connected to Order Service' },
+  { what: 'futures', marker: '[FuturesBloc]' },
+];
+/** Registration chunks of the lazily loaded groups, by file name. */
+const LAZY_GROUP_CHUNK = /\/register_(order|futures|trading|wallets)-[\w-]+\.js$/;
+
+/** Every script the page fetches: its address and text. */
+function recordScripts(page: Page): { url: string; body: string }[] {
+  const scripts: { url: string; body: string }[] = [];
+  page.on('response', (response) => {
+    if (response.request().resourceType() !== 'script') return;
+    void response.text().then(
+      (body) => scripts.push({ url: response.url(), body }),
+      () => undefined,
+    );
+  });
+  return scripts;
+}
+
+const loaded = (scripts: { url: string; body: string }[], marker: string) => scripts.some((s) => s.body.includes(marker));
+
+const firstPrice = (page: Page) => page.getByTestId('lite-token-row').first();
+
+test.describe('the first visit', () => {
+  test('loads no code of the lazy features before the home prices, and fetches nothing that is missing', async ({ page }) => {
+    const scripts = recordScripts(page);
+    const missing: string[] = [];
+    page.on('response', (r) => {
+      if (r.status() === 404) missing.push(r.url());
+    });
+    await page.goto('/');
+    await expect(firstPrice(page)).toContainText(/\$\d/);
+    await page.waitForLoadState('networkidle');
+    // The launch screen of the page itself is gone once the app has mounted.
+    await expect(page.getByTestId('boot-splash')).toHaveCount(0);
+
+    for (const { what, marker } of LAZY_CODE) expect(loaded(scripts, marker), what).toBe(false);
+    expect(scripts.map((s) => s.url).filter((u) => LAZY_GROUP_CHUNK.test(u))).toEqual([]);
+    expect(missing).toEqual([]);
+    // The favicon and every icon of the manifest are there.
+    const manifest = (await (await page.request.get('/manifest.webmanifest')).json()) as { icons: { src: string }[] };
+    for (const src of ['/favicon.svg', ...manifest.icons.map((i) => i.src)]) {
+      expect((await page.request.get(src)).status(), src).toBe(200);
+    }
+  });
+
+  test('shows the launch screen as plain HTML before any script has run', async ({ browser }) => {
+    for (const colorScheme of ['light', 'dark'] as const) {
+      const context = await browser.newContext({ javaScriptEnabled: false, colorScheme, viewport: { width: 390, height: 844 } });
+      const page = await context.newPage();
+      await page.goto('/');
+      const splash = page.getByTestId('boot-splash');
+      await expect(splash).toBeVisible();
+      await expect(splash.getByRole('img', { name: 'Orvan' })).toBeVisible();
+      await expect(splash.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+      const background = await splash.evaluate((el) => getComputedStyle(el).backgroundColor);
+      expect(background).toBe(colorScheme === 'dark' ? 'rgb(12, 12, 14)' : 'rgb(250, 250, 250)');
+      await snap(page, `boot-splash-${colorScheme}`);
+      await context.close();
+    }
+  });
+
+  test('a deep link into a lazy feature works on a cold start and brings that feature only', async ({ page }) => {
+    const scripts = recordScripts(page);
+    await page.goto('/market-detail/ETH?quote=BTC');
+    await expect(page.getByTestId('route-placeholder')).toContainText('MarketDetailPage');
+    await expect(page.getByTestId('input-pair')).toHaveText('ETH/BTC');
+    await expect.poll(() => loaded(scripts, 'Not connected to Order Service')).toBe(true);
+
+    await page.goto('/market');
+    await expect(page.getByTestId('market-page')).toBeVisible();
+    expect(scripts.some((s) => /\/register_futures-[\w-]+\.js$/.test(s.url))).toBe(true);
+  });
+});
+
+test.describe('a signed-in user', () => {
+  test('gets the order service after the first screen, without asking for it', async ({ page }) => {
+    await signInFresh(page, `order-session-${Date.now()}@orvan.test`);
+    const scripts = recordScripts(page);
+    await page.goto('/');
+    await expect(page.getByTestId('main-screen')).toBeVisible();
+    await expect.poll(() => loaded(scripts, 'Not connected to Order Service'), { timeout: 15_000 }).toBe(true);
+  });
+
+  test('opens the Trade tab, which brings the order service with it', async ({ page }) => {
+    await signInFresh(page, `trade-tab-${Date.now()}@orvan.test`, 'pro');
+    const scripts = recordScripts(page);
+    await page.goto('/');
+    await expect(page.getByTestId('main-screen')).toHaveAttribute('data-mode', 'pro');
+    await page.getByTestId('nav-Trade').click();
+    // The tab shows only once the order service has loaded (here, or just before for the session).
+    await expect(page.getByTestId('route-placeholder').filter({ hasText: 'TradingPage' })).toBeVisible();
+    await expect(page).toHaveURL(/\/home$/);
+    expect(loaded(scripts, 'Not connected to Order Service')).toBe(true);
+    await snap(page, 'trade-tab');
+  });
+});
+
+/** A port nobody listens on right now. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+test('make start on other ports: the app takes every endpoint from them', async ({ page }) => {
+  test.setTimeout(180_000);
+  const [sandboxPort, grpcPort, appPort] = [await freePort(), await freePort(), await freePort()];
+  // Installing is not part of this test: the tree is already installed.
+  const make = spawn(
+    'make',
+    ['-o', 'node_modules/.package-lock.json', 'start', `SANDBOX_PORT=${sandboxPort}`, `SANDBOX_GRPC_PORT=${grpcPort}`, `APP_PORT=${appPort}`],
+    { detached: true, stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  let output = '';
+  make.stdout.on('data', (d: Buffer) => (output += d.toString()));
+  make.stderr.on('data', (d: Buffer) => (output += d.toString()));
+  try {
+    await expect
+      .poll(async () => (await fetch(`http://127.0.0.1:${appPort}/`).then((r) => r.status).catch(() => 0)), { timeout: 150_000, message: output })
+      .toBe(200);
+    const apiHosts = new Set<string>();
+    page.on('request', (r) => {
+      const url = new URL(r.url());
+      if (url.pathname.startsWith('/api/') || url.pathname.startsWith('/market/')) apiHosts.add(url.host);
+    });
+    const socket = page.waitForEvent('websocket', (ws) => ws.url() === `ws://127.0.0.1:${sandboxPort}/ws`);
+    await page.goto(`http://127.0.0.1:${appPort}/`);
+    await expect(firstPrice(page)).toContainText(/\$\d/);
+    await socket;
+    expect([...apiHosts]).toEqual([`127.0.0.1:${sandboxPort}`]);
+  } catch (error) {
+    console.log(output);
+    throw error;
+  } finally {
+    // The recipe stops the sandbox and the preview with itself.
+    if (make.pid !== undefined) process.kill(-make.pid, 'SIGTERM');
+  }
+});

@@ -1,0 +1,41 @@
+import { GroupLoader, sl, type GroupLoad } from '@/lib/di';
+
+/**
+ * The registration groups that load with the screens and services that use them, not at start-up.
+ * Each loader imports its `register_<group>.ts`, so the group's data layer ends up in the chunk of
+ * the first screen that needs it. A group joins by adding one row here; whatever looks its types up
+ * awaits `ensureGroup('<group>')` first (a route through `withGroups`, a tab through `<WithGroups>`).
+ * Until then a lookup of one of its types fails, naming the groups not loaded yet.
+ */
+const lazyGroups = {
+  // The order service with Connect and the generated protobuf code.
+  order: async () => (await import('./register_order')).registerOrderDependencies,
+  futures: async () => (await import('./register_futures')).registerFuturesDependencies,
+  notifications: async () => (await import('./register_notifications')).registerNotificationDependencies,
+  support: async () => (await import('./register_support')).registerSupportDependencies,
+  analytics: async () => (await import('./register_analytics')).registerAnalyticsDependencies,
+} satisfies Record<string, GroupLoad>;
+
+export type LazyGroup = keyof typeof lazyGroups;
+
+const groups = new GroupLoader<LazyGroup>(sl, lazyGroups);
+
+/** Loads the group's code and makes its registrations, once; later calls settle at once. */
+export function ensureGroup(name: LazyGroup): Promise<void> {
+  return groups.ensure(name);
+}
+
+export function isGroupLoaded(name: LazyGroup): boolean {
+  return groups.isLoaded(name);
+}
+
+/** Settles when some caller has loaded the group; never loads it itself. */
+export function whenGroupLoaded(name: LazyGroup): Promise<void> {
+  return groups.whenLoaded(name);
+}
+
+/** A chunk load that also brings the groups its code looks up: both are fetched at the same time. */
+export async function withGroups<T>(load: () => Promise<T>, names: readonly LazyGroup[]): Promise<T> {
+  const [loaded] = await Promise.all([load(), ...names.map(ensureGroup)]);
+  return loaded;
+}
