@@ -4,6 +4,7 @@
 // screen, on loopback and with the CPU slowed four times. Figures only; nothing here fails on a size.
 import { execSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -86,7 +87,20 @@ async function timeToFirstPrice(browser: Browser, url: string, cpuSlowdown: numb
   return { price: median(prices), paint: median(paints), jsKb: median(js) / 1000 };
 }
 
-const sandbox = await startSandbox({ port: 0, grpcPort: 0 });
+/** A port nobody listens on right now, for the preview (the sandbox lets only the app's origin in). */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+const appPort = await freePort();
+const sandbox = await startSandbox({ port: 0, grpcPort: 0, config: { appOrigins: [`http://127.0.0.1:${appPort}`] } });
 const outDir = mkdtempSync(join(tmpdir(), 'first-load-'));
 try {
   Object.assign(process.env, {
@@ -121,9 +135,8 @@ try {
   console.log('largest lazily loaded chunks (budget 100 each for a feature route)');
   console.table(lazy.slice(0, 12));
 
-  const server = await preview({ root: ROOT, logLevel: 'silent', build: { outDir }, preview: { port: 0, host: '127.0.0.1' } });
-  const address = server.httpServer.address();
-  const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`;
+  const server = await preview({ root: ROOT, logLevel: 'silent', build: { outDir }, preview: { port: appPort, strictPort: true, host: '127.0.0.1' } });
+  const url = `http://127.0.0.1:${appPort}/`;
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
   try {
     const rows = [];
