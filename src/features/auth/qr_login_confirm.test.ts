@@ -19,6 +19,10 @@ describe('parseQrLoginToken', () => {
     // Another site's link is refused, even with the right words in it.
     ['https://qr-login.evil.example/?token=t4', null],
     ['https://evil.example/qr-login?token=t5', null],
+    // A look-alike host that merely ends with the allowed name, without a dot before it.
+    ['https://evilorvan.exchange/qr-login?token=t8', null],
+    ['https://qr-loginorvan.exchange/?token=t9', null],
+    ['https://orvan.exchange.evil.example/qr-login?token=t10', null],
     ['http://orvan.exchange/qr-login?token=t6', null],
     ['ftp://qr-login?token=t7', null],
     ['not a link', null],
@@ -77,6 +81,22 @@ describe('approving a web sign-in against the sandbox', () => {
     expect(await sendQrApproval(h.dio.client, token)).toEqual({ approved: false, message: 'Session belongs to another account' });
     sb.faults.add({ path: '/auth/qr/session/confirm', status: 200, body: { success: null } });
     expect(await sendQrApproval(h.dio.client, token)).toEqual({ approved: false, message: QR_EXPIRED });
+  });
+
+  it.each([
+    ['an empty object', {}],
+    ['data without an envelope', { data: { approved: true } }],
+    ['a text', 'OK'],
+    ['a list', [{ success: true }]],
+    ['success as text', { success: 'true' }],
+  ])('a 200 whose body is not the success envelope is a failure shown to the user: %s', async (_name, body) => {
+    const token = await webSession();
+    sb.faults.add({ path: '/auth/qr/session/confirm', status: 200, body });
+    const outcome = await sendQrApproval(h.dio.client, token);
+    expect(outcome.approved).toBe(false);
+    expect(outcome).toHaveProperty('message');
+    const session = await (await fetch(`${sb.origin}/__sandbox/qr/session?token=${encodeURIComponent(token)}`)).json();
+    expect(session.data.approved).toBe(false);
   });
 
   it('a refusal without a text, and an error outside the HTTP client, have their own sentences', async () => {

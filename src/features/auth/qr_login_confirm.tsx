@@ -61,15 +61,17 @@ function nonEmptyText(v: unknown): string | undefined {
   return typeof v === 'string' && v.trim() !== '' ? v.trim() : undefined;
 }
 
-/** Sends the approval. An answer whose envelope says `success` false (or null) is a refusal. */
+/**
+ * Sends the approval. Only an envelope whose `success` is true approves; one that says otherwise is a
+ * refusal with the server's text, and an answer that is no envelope at all is a failure.
+ */
 export async function sendQrApproval(http: AxiosInstance, token: string): Promise<QrApprovalOutcome> {
   try {
     const res = await http.post<unknown>('/auth/qr/session/confirm', { session_token: token });
     const body = jsonObject(res.data);
-    if (body && 'success' in body && body.success !== true) {
-      return { approved: false, message: nonEmptyText(body.message) ?? QR_EXPIRED };
-    }
-    return { approved: true };
+    if (body?.success === true) return { approved: true };
+    if (body && 'success' in body) return { approved: false, message: nonEmptyText(body.message) ?? QR_EXPIRED };
+    return { approved: false, message: QR_FAILED };
   } catch (error) {
     if (axios.isAxiosError(error)) {
       const message = jsonObject(error.response?.data)?.message;
