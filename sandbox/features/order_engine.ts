@@ -42,6 +42,8 @@ import { symbolOf, type OrderEntry, type Refusal } from '../order/exchange';
 import { fundingRate, positionMessage } from '../order/positions';
 
 const BOOK_INTERVAL_MS = 1000;
+/** The fault path of an order whose reply is lost after the engine took it ({ path, drop: true }). */
+export const PLACE_ORDER_FAULT_PATH = '/qelu.order.v1.OrderService/PlaceOrder';
 const TRADE_INTERVAL_MS = 1500;
 const DEFAULT_PAGE = 50;
 const MAX_PAGE = 500;
@@ -147,6 +149,9 @@ const orderEngineFeature: SandboxFeature = {
         record('PlaceOrder', hc, req);
         const user = bearerUser(ctx, hc);
         const r = exchange.place(user.id, req);
+        if (ctx.faults.take('POST', PLACE_ORDER_FAULT_PATH)?.drop) {
+          throw new ConnectError('connection reset before the reply', Code.Unavailable);
+        }
         if (!r.ok)
           return create(PlaceOrderResponseSchema, { success: false, message: r.message, error: errorDetails(r) });
         return create(PlaceOrderResponseSchema, { success: true, message: 'Order placed', order: r.value });

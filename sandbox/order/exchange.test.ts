@@ -222,3 +222,21 @@ describe('futures', () => {
     expect(exchange.marginModeOf('u1', 'BTCUSDT')).toBe(MarginMode.ISOLATED);
   });
 });
+
+describe('client order ids', () => {
+  it('a resent intent gets the order it made; another id or none makes a new one', () => {
+    const { exchange, events } = setup();
+    const first = placed(exchange, { type: OrderType.LIMIT, price: '1', clientOrderId: 'c-1' });
+    const again = placed(exchange, { type: OrderType.LIMIT, price: '1', clientOrderId: ' c-1 ' });
+    expect(first.clientOrderId).toBe('c-1');
+    expect(again.id).toBe(first.id);
+    expect(events.filter((e) => e.eventType === 'NEW')).toHaveLength(1);
+    expect(placed(exchange, { type: OrderType.LIMIT, price: '1', clientOrderId: 'c-2' }).id).not.toBe(first.id);
+    const plain = [placed(exchange, { type: OrderType.LIMIT, price: '1' }), placed(exchange, { type: OrderType.LIMIT, price: '1' })];
+    expect(plain[0]!.id).not.toBe(plain[1]!.id);
+    expect(exchange.openOrders('u1', 'BTCUSDT', false)).toHaveLength(4);
+    // Another user's id space is their own.
+    const other = exchange.place('u2', order({ type: OrderType.LIMIT, price: '1', clientOrderId: 'c-1' }));
+    expect(other.ok && other.value.id).not.toBe(first.id);
+  });
+});

@@ -61,6 +61,8 @@ const OPEN = new Set([OrderStatus.OPEN, OrderStatus.PARTIALLY_FILLED]);
 
 class Account {
   readonly orders = new Map<string, OrderEntry>();
+  /** Order ids by the client's own order id, so a resent intent finds the order it made. */
+  readonly byClientId = new Map<string, string>();
   readonly trades: Trade[] = [];
   readonly futures = new FuturesBook();
 }
@@ -166,6 +168,11 @@ export class OrderExchange {
   // ---- placing and cancelling --------------------------------------------------------------
 
   place(userId: string, req: PlaceOrderRequest): Outcome<Order> {
+    const clientId = req.clientOrderId.trim();
+    const known = clientId === '' ? undefined : this.account(userId).byClientId.get(clientId);
+    const existing = known === undefined ? undefined : this.account(userId).orders.get(known);
+    // The same intent sent again (a retry after a lost reply) gets the order it already made.
+    if (existing) return { ok: true, value: clone(OrderSchema, existing.order) };
     const market = findMarket(req.symbol);
     if (!market) return refuse('INVALID_SYMBOL', `Unknown symbol: ${req.symbol}`);
     if (req.side !== OrderSide.BUY && req.side !== OrderSide.SELL)
@@ -231,6 +238,7 @@ export class OrderExchange {
       createdAt: timestampFromMs(now),
       updatedAt: timestampFromMs(now),
     });
+    if (clientId !== '') order.clientOrderId = clientId;
     if (stop !== undefined) {
       order.stopPrice = formatDecimal(stop, market.pricePrecision);
       order.isTriggered = false;
@@ -246,6 +254,7 @@ export class OrderExchange {
 
     const entry: OrderEntry = { order, market, futures, userId, limit, stop, quantity };
     account.orders.set(order.id, entry);
+    if (clientId !== '') account.byClientId.set(clientId, order.id);
     this.publish(entry, 'NEW');
     if (stop === undefined) this.execute(entry, true);
     if (isResting(entry)) this.bookChanges.emit(bookKey(entry), undefined);

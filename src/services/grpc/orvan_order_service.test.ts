@@ -28,9 +28,12 @@ import {
 } from '@/generated/qelu/order/v1/order_pb';
 import { startSandbox, type Sandbox } from '../../../sandbox/server';
 import { grpcCalls, orderEngine, type RecordedGrpcCall } from '../../../sandbox/order/engine_state';
+import { PLACE_ORDER_FAULT_PATH } from '../../../sandbox/features/order_engine';
 import {
   NOT_AUTHENTICATED_MESSAGE,
   NOT_CONNECTED_MESSAGE,
+  ORDER_PENDING_CONFIRMATION,
+  OrderPendingConfirmationError,
   OrvanOrderService,
   orderServiceAddress,
   stripProtocol,
@@ -406,7 +409,12 @@ describe.each(TRANSPORT_CASES)('OrvanOrderService over $name', (transport) => {
       const mark = logs.records.length;
       const response = await service.placeOrder(params);
       expect(response.success).toBe(true);
-      expect(sentFields(lastCall('PlaceOrder'), PlaceOrderRequestSchema)).toEqual(fields);
+      // Every intent carries a client order id of its own.
+      expect(sentFields(lastCall('PlaceOrder'), PlaceOrderRequestSchema)).toEqual({
+        ...fields,
+        clientOrderId: response.order!.clientOrderId,
+      });
+      expect(response.order!.clientOrderId).toMatch(/^[0-9a-f-]{32,36}$/);
       const lines = logsSince(mark).map((r) => r.message);
       expect(lines).toContain(`📤 gRPC PlaceOrder request: ${logTail}`);
       expect(lines).toContain(`✅ gRPC PlaceOrder success: ${response.order!.id}`);
@@ -424,6 +432,75 @@ describe.each(TRANSPORT_CASES)('OrvanOrderService over $name', (transport) => {
       expect(response.error?.code).toBe('INVALID_PRICE');
       expect(response.order).toBeUndefined();
       expect(logsSince(mark).map((r) => r.message)).toContain('✅ gRPC PlaceOrder success: ');
+    });
+  });
+
+  describe('an order whose reply is lost', () => {
+    const limitBuy: PlaceOrderParams = {
+      symbol: 'BTCUSDT',
+      side: OrderSide.BUY,
+      type: OrderType.LIMIT,
+      quantity: '0.001',
+      price: '100',
+      timeInForce: TimeInForce.GTC,
+    };
+
+    async function trader() {
+      const { userId, token } = signIn();
+      const service = transport.service(sb);
+      await service.connect();
+      service.setAuthToken(token);
+      const updates: string[] = [];
+      const sub = service.subscribeUserOrders().subscribe((u) => updates.push(`${u.eventType} ${u.order?.id}`));
+      await eventually(() => orderEngine(sb.store).exchange.orderEvents.count(userId) > 0);
+      return { service, updates, stop: () => sub.unsubscribe() };
+    }
+
+    it('is asked for by its client id: one order, shown once, and a retry of the intent gets the same id', async () => {
+      const { service, updates, stop } = await trader();
+      sb.faults.add({ path: PLACE_ORDER_FAULT_PATH, drop: true });
+      const pending: string[] = [];
+
+      const response = await service.placeOrder(limitBuy, { onPendingConfirmation: (id) => pending.push(id) });
+
+      expect(response.success).toBe(true);
+      const order = response.order!;
+      expect(pending).toEqual([order.clientOrderId]);
+      const sent = grpcCalls(sb.store, 'PlaceOrder').slice(-1).map((c) => (c.request as { clientOrderId: string }).clientOrderId);
+      expect(sent).toEqual([order.clientOrderId]);
+      const retry = await service.placeOrder({ ...limitBuy, clientOrderId: order.clientOrderId });
+      expect(retry.order?.id).toBe(order.id);
+      const open = await service.getOpenOrders('BTCUSDT');
+      expect(open.orders.map((o) => o.id)).toEqual([order.id]);
+      await eventually(() => updates.length > 0);
+      expect(updates).toEqual([`NEW ${order.id}`]);
+      stop();
+    });
+
+    it('stays pending while the server cannot be asked, and the same intent later settles on the one order', async () => {
+      const { service, stop } = await trader();
+      const futures: PlaceOrderParams = { ...limitBuy, positionSide: PositionSide.LONG };
+      sb.faults.add({ path: PLACE_ORDER_FAULT_PATH, drop: true, times: 2 });
+
+      const error = await service.placeOrder(futures).catch((e: unknown) => e);
+
+      expect(error).toBeInstanceOf(OrderPendingConfirmationError);
+      const { clientOrderId } = error as OrderPendingConfirmationError;
+      expect((error as Error).message).toBe(ORDER_PENDING_CONFIRMATION);
+      const settled = await service.placeOrder({ ...futures, clientOrderId });
+      expect(settled.order?.clientOrderId).toBe(clientOrderId);
+      const open = await service.getFuturesOpenOrders();
+      expect(open.orders.map((o) => o.id)).toEqual([settled.order!.id]);
+      stop();
+    });
+
+    it('a refusal is no unknown outcome: it is raised at once and not asked about', async () => {
+      const service = transport.service(sb);
+      await service.connect();
+      service.setAuthToken('at_unknown');
+      const before = grpcCalls(sb.store).length;
+      await expect(service.placeOrder(limitBuy)).rejects.toMatchObject({ code: Code.Unauthenticated });
+      expect(grpcCalls(sb.store).length).toBe(before + 1);
     });
   });
 
