@@ -1,12 +1,18 @@
 import { AppConfig } from '@/core/config/app_config';
+import { StorageService } from '@/core/storage/storage_service';
 import type { Registry } from '@/lib/di';
 import { OrvanOrderService, orderServiceAddress } from '@/services/grpc/orvan_order_service';
 
-/** The order-service rows of the core registrations: one shared connection, built on first use. */
+/**
+ * The order-service rows of the core registrations: one shared connection, built on first use, that
+ * takes the session's token from the token store.
+ */
 export function registerOrderDependencies(sl: Registry): void {
   sl.registerLazySingleton(OrvanOrderService, () => {
     const { host, port, secure } = orderServiceAddress(AppConfig.grpcUrl);
-    return new OrvanOrderService(host, port, { secure });
+    const service = new OrvanOrderService(host, port, { secure });
+    service.followAccessToken(sl.get(StorageService));
+    return service;
   });
   // GrpcOrderDataSource (over OrvanOrderService) and GrpcFuturesDataSource (over OrvanOrderService and
   // OrvanMarketWebSocketService) belong here as lazy singletons, right after the service, once the spot

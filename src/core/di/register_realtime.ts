@@ -1,4 +1,5 @@
 import type { Registry } from '@/lib/di';
+import { DioClient } from '@/core/network/dio_client';
 import { WebSocketManager } from '@/core/network/websocket_client/websocket_manager';
 import { CandleBuilderService } from '@/core/services/candle_builder_service';
 import { StorageService } from '@/core/storage/storage_service';
@@ -6,11 +7,17 @@ import { OrvanMarketWebSocketService } from '@/services/websocket/orvan_market_w
 
 /**
  * The real-time rows of the core registrations: the user-socket manager (eager, reading the stored
- * access token at every multiplex connection), the market-data socket and the candle builder.
+ * access token at every connection, reconnecting when it changes, renewing a refused one through the
+ * REST client's shared refresh), the market-data socket and the candle builder.
  */
 export function registerRealtimeDependencies(sl: Registry): void {
   const manager = new WebSocketManager();
   manager.tokenProvider = () => sl.get(StorageService).getAccessToken();
+  manager.session = {
+    refresh: () => sl.get(DioClient).refresher.refresh(),
+    end: () => sl.get(DioClient).endSession(),
+  };
+  manager.followAccessToken(sl.get(StorageService));
   sl.registerSingleton(WebSocketManager, manager);
   sl.registerLazySingleton(OrvanMarketWebSocketService, () => new OrvanMarketWebSocketService());
   sl.registerLazySingleton(CandleBuilderService, () => new CandleBuilderService());

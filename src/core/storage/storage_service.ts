@@ -38,6 +38,25 @@ export class StorageService {
     return this.tokenChanges.asObservable();
   }
 
+  /**
+   * Calls the listener with the stored access token and then with every change, until the returned
+   * function is called. An empty token counts as none.
+   */
+  watchAccessToken(listener: (token: string | null) => void): () => void {
+    let changed = false;
+    const sub = this.tokenChanges.subscribe((token) => {
+      changed = true;
+      listener(token || null);
+    });
+    this.getAccessToken().then(
+      (token) => {
+        if (!changed && !sub.closed) listener(token || null);
+      },
+      () => {},
+    );
+    return () => sub.unsubscribe();
+  }
+
   saveAccessToken(token: string): Promise<void> {
     return this.tokenWrite(async () => {
       await this.secure.write(ACCESS_TOKEN, token);

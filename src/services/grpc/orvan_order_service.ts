@@ -234,6 +234,9 @@ export class OrvanOrderService {
   private _streamOptions: CallOptions | undefined;
   /** Ends the private streams of the current session. */
   private _sessionAbort: AbortController | undefined;
+  /** Aborted when the token changes, so the private streams reopen with the new one. */
+  private _renewAbort = new AbortController();
+  private _token: string | undefined;
 
   constructor(
     host: string,
@@ -271,17 +274,39 @@ export class OrvanOrderService {
     }
   }
 
-  /** Replaces the session's call options; needs no channel. */
+  /**
+   * Replaces the session's call options; needs no channel. Calls made from now on carry the new
+   * token, and open user-order streams reopen with it.
+   */
   setAuthToken(token: string): void {
+    const renewed = this._token !== undefined && this._token !== token;
     const headers = { authorization: `Bearer ${token}` };
+    this._token = token;
     this._unaryOptions = { headers, timeoutMs: UNARY_DEADLINE_MS };
     this._streamOptions = { headers };
     this._sessionAbort ??= new AbortController();
+    if (renewed) {
+      const previous = this._renewAbort;
+      this._renewAbort = new AbortController();
+      previous.abort();
+    }
     AppLogger.d('Auth token set for Order Service');
+  }
+
+  /**
+   * Takes the session's token from the token store from now on (sign-in, every refresh, sign-out),
+   * so no transport is left holding an old one. Answers how to stop following.
+   */
+  followAccessToken(source: { watchAccessToken(listener: (token: string | null) => void): () => void }): () => void {
+    return source.watchAccessToken((token) => {
+      if (token) this.setAuthToken(token);
+      else if (this._token !== undefined) this.clearAuthToken();
+    });
   }
 
   /** Forgets the token (sign-out): private calls are refused and the user-order streams end. */
   clearAuthToken(): void {
+    this._token = undefined;
     this._unaryOptions = undefined;
     this._streamOptions = undefined;
     this._sessionAbort?.abort();
@@ -527,14 +552,14 @@ export class OrvanOrderService {
     return this._stream((o) => client.subscribeSpotOrderBook(req, o), undefined, 'Spot order book subscription error');
   }
 
-  /** The user's order events on every symbol; ends when the token is cleared. */
+  /** The user's order events on every symbol; ends when the token is cleared, reopens when it changes. */
   subscribeUserOrders(): Observable<OrderUpdate> {
     const { client } = this._ensureAuthenticated();
     AppLogger.d('Subscribing to user orders: all');
     const req = create(SubscribeUserOrdersRequestSchema);
     return this._stream(
       (o) => client.subscribeUserOrders(req, o),
-      this._streamOptions,
+      () => this._streamOptions,
       'User orders subscription error',
       this._sessionAbort?.signal,
     );
@@ -548,26 +573,36 @@ export class OrvanOrderService {
     return this._stream((o) => client.subscribeTrades(req, o), undefined, 'Trades subscription error');
   }
 
+  /**
+   * A server stream as an observable. A private stream (one with session options) follows the
+   * session: it ends with it, and when the token changes it reopens under the new one without ending.
+   */
   private _stream<T>(
     open: (options: CallOptions) => AsyncIterable<T>,
-    options: CallOptions | undefined,
+    sessionOptions: (() => CallOptions | undefined) | undefined,
     errorText: string,
     sessionSignal?: AbortSignal,
   ): Observable<T> {
     const channelSignal = this._channelAbort?.signal;
     return new Observable<T>((subscriber) => {
       const cancelled = new AbortController();
-      const ours = [cancelled.signal, channelSignal, sessionSignal].filter((s): s is AbortSignal => !!s);
-      const signal = anySignal(ours);
+      const ended = () => cancelled.signal.aborted || !!channelSignal?.aborted || !!sessionSignal?.aborted;
       void (async () => {
-        try {
-          for await (const message of open({ ...options, signal })) {
-            if (signal.aborted) break;
-            subscriber.next(message);
+        for (;;) {
+          const renew = sessionOptions ? this._renewAbort.signal : undefined;
+          const ours = [cancelled.signal, channelSignal, sessionSignal, renew].filter((s): s is AbortSignal => !!s);
+          const signal = anySignal(ours);
+          try {
+            for await (const message of open({ ...sessionOptions?.(), signal })) {
+              if (signal.aborted) break;
+              subscriber.next(message);
+            }
+          } catch (error) {
+            // Our own cancellations (unsubscribe, pause, sign-out, a new token) are ends, not failures.
+            if (!signal.aborted) AppLogger.e(errorText, error);
           }
-        } catch (error) {
-          // Our own cancellations (unsubscribe, pause, sign-out) are ends, not failures.
-          if (!signal.aborted) AppLogger.e(errorText, error);
+          if (!renew?.aborted || ended() || !sessionOptions?.()) break;
+          AppLogger.d('Reopening a private stream with the new token');
         }
         cancelled.abort(); // releases the listeners on the channel and session signals
         subscriber.complete();

@@ -3,7 +3,7 @@ import { AppConfig } from '@/core/config/app_config';
 import { decodeLine, frameLines, isJsonObject } from '@/core/network/websocket_client/json_frames';
 import { SocketConnection } from '@/core/network/websocket_client/socket_connection';
 import { errorText, withoutQuery, withoutTrailingSlash } from '@/core/network/websocket_client/socket_text';
-import { realTimers, type Timers } from '@/core/network/websocket_client/timers';
+import { realTimers, withJitter, type Timers } from '@/core/network/websocket_client/timers';
 import { platformWebSocketFactory, type WebSocketFactory } from '@/core/network/websocket_client/web_socket_factory';
 import { AppLogger } from '@/core/utils/app_logger';
 import { decodeJsonInBackground } from '@/core/utils/json_isolate';
@@ -337,7 +337,7 @@ export class OrvanMarketWebSocketService {
     this._reconnectTimer = this._timers.setTimeout(() => {
       this._reconnectTimer = undefined;
       void this.connect();
-    }, delaySeconds * 1000);
+    }, withJitter(delaySeconds * 1000, this._timers));
   }
 
   private _startPingTimer(): void {

@@ -1,4 +1,10 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { DioClient } from '@/core/network/dio_client';
+import { DeviceService } from '@/core/services/device_service';
+import { StorageService } from '@/core/storage/storage_service';
+import { FixedDeviceInfoSource } from '@/platform/device_info';
+import { PreferencesStore } from '@/platform/preferences_store';
+import { MemorySecureStore } from '@/platform/secure_store';
 import { _ApiMultiplexClient, type ChannelMessage } from './api_multiplex_client';
 import { setUpRealtimeSandbox } from './testing/realtime_sandbox';
 import { ManualTimers, reconnectDelays, waitFor } from './testing/manual_timers';
@@ -249,6 +255,80 @@ describe('_ApiMultiplexClient', () => {
     expect(t.rec.last!.url).toBe(rt.sandbox.userWsUrl);
     await t.timers.advance(100);
     expect(rt.hub.subscriberCount(`user.balance@${userId}`)).toBe(0);
+    await t.client.dispose();
+  });
+
+  it('spreads each reconnect delay within ±20 % by chance', async () => {
+    const delays: number[] = [];
+    for (const chance of [0, 0.5, 0.999]) {
+      const t = setup(async () => token, `${rt.sandbox.origin.replace('http', 'ws')}/no-such-socket`);
+      t.timers.random = () => chance;
+      t.client.subscribe(`user.balance@${userId}`);
+      delays.push(...(await reconnectDelays(t.timers, t.rec.sockets, 2)));
+      await t.client.dispose();
+    }
+    expect(delays).toEqual([1_600, 3_200, 2_000, 4_000, 2_399, 4_798]);
+  });
+});
+
+describe('_ApiMultiplexClient session renewal', () => {
+  /** A signed-in app's storage and REST client, and the user socket wired to them as start-up does. */
+  async function signedIn(refreshToken?: string) {
+    const storage = new StorageService(new MemorySecureStore(), PreferencesStore.memory());
+    const device = new DeviceService(
+      new FixedDeviceInfoSource({ platform: 'android', manufacturer: 'G', model: 'P', osVersion: '15', isVirtual: false }),
+    );
+    const dio = new DioClient(storage, device, { baseUrl: rt.sandbox.apiBaseUrl, refreshRetryDelayMs: 1 });
+    const onForceLogout = vi.fn();
+    dio.onForceLogout = onForceLogout;
+    const pair = rt.sandbox.store.issueTokens(userId);
+    await storage.saveAuthTokens(pair.accessToken, refreshToken ?? pair.refreshToken);
+    const timers = new ManualTimers();
+    const rec = recordingSocketFactory();
+    const client = new _ApiMultiplexClient(() => storage.getAccessToken(), {
+      url: rt.sandbox.userWsUrl,
+      socketFactory: rec.factory,
+      timers,
+      session: { refresh: () => dio.refresher.refresh(), end: () => dio.endSession() },
+    });
+    const channel = `user.balance@${userId}`;
+    const got = collect(client.subscribe(channel));
+    await waitFor(() => rt.hub.subscriberCount(channel) === 1);
+    // The session expires at the server, which drops the socket and refuses the old token with 4401.
+    rt.sandbox.recorder.clear();
+    rt.sandbox.store.expireAccess(pair.accessToken);
+    rt.sandbox.faults.dropSockets();
+    await waitFor(() => !client.isConnected);
+    await timers.advance(2_000);
+    return { storage, client, rec, timers, channel, got, onForceLogout, pair };
+  }
+
+  it('renews a refused token once, reconnects once and subscribes its channels again', async () => {
+    const t = await signedIn();
+    await waitFor(() => t.rec.sockets.length === 3 && rt.hub.subscriberCount(t.channel) === 1);
+    expect(rt.sandbox.recorder.count('POST', '/auth/refresh')).toBe(1);
+    expect(await t.storage.getAccessToken()).not.toBe(t.pair.accessToken);
+    rt.hub.publish(t.channel, { free: '5' });
+    await waitFor(() => t.got.length === 1);
+    await t.timers.advance(30_000);
+    expect(t.rec.sockets).toHaveLength(3);
+    expect(t.onForceLogout).not.toHaveBeenCalled();
+    await t.client.dispose();
+  });
+
+  it.each([
+    ['refused', () => undefined, 'rt_revoked'],
+    ['failing', () => rt.sandbox.faults.add({ path: '/auth/refresh', status: 503, times: 3 }), undefined],
+  ])('stops and ends the session once when the renewal is %s', async (_name, fault, refreshToken) => {
+    fault();
+    const t = await signedIn(refreshToken);
+    await waitFor(() => t.onForceLogout.mock.calls.length === 1);
+    await t.timers.advance(30_000);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(t.rec.sockets).toHaveLength(2);
+    expect(t.onForceLogout).toHaveBeenCalledTimes(1);
+    expect(await t.storage.getAccessToken()).toBeNull();
+    expect(t.timers.pendingTimeouts()).toEqual([]);
     await t.client.dispose();
   });
 });

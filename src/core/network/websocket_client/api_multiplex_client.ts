@@ -4,13 +4,28 @@ import { Logger } from '@/core/utils/app_logger';
 import { decodeLine, frameLines, isJsonObject } from './json_frames';
 import { SocketConnection } from './socket_connection';
 import { errorText, withTokenQuery, withoutQuery, type TokenProvider } from './socket_text';
-import { realTimers, type Timers } from './timers';
+import { realTimers, withJitter, type Timers } from './timers';
 import { platformWebSocketFactory, type WebSocketFactory } from './web_socket_factory';
 import { OPEN_TIMEOUT_MS, PING_INTERVAL_MS, type SocketClientOptions } from './websocket_client';
 
 export type { TokenProvider } from './socket_text';
 
 export type ChannelMessage = Record<string, unknown>;
+
+/** Close codes with which the server refuses the socket's token or rights. */
+export const SESSION_REFUSED_CLOSE_CODES: ReadonlySet<number> = new Set([4401, 4403]);
+
+/** How the socket renews a refused session: the app's one shared token refresh, and its logout. */
+export interface SocketSession {
+  /** True when a new token is stored. */
+  refresh(): Promise<boolean>;
+  /** Ends the session (once, however often it is called). */
+  end(): Promise<void>;
+}
+
+export interface ApiMultiplexClientOptions extends SocketClientOptions {
+  session?: SocketSession;
+}
 
 export const ACK_RETRY_INTERVAL_MS = 3_000;
 export const MAX_ACK_RETRY_ROUNDS = 5;
@@ -42,11 +57,18 @@ export class _ApiMultiplexClient {
   private _retryRounds = 0;
   /** Moves on at every pause and dispose, so a connection attempt that finishes late knows it is stale. */
   private _generation = 0;
+  private readonly _session: SocketSession | undefined;
+  /** A refresh was spent on this session and the server has not yet accepted the new token. */
+  private _renewalPending = false;
+  private _renewing = false;
+  /** The session could not be renewed: nothing reconnects until a new token comes. */
+  private _stopped = false;
 
   constructor(
     private readonly _tokenProvider?: TokenProvider,
-    options: SocketClientOptions = {},
+    options: ApiMultiplexClientOptions = {},
   ) {
+    this._session = options.session;
     this._url = options.url ?? AppConfig.userWsUrl;
     this._factory = options.socketFactory ?? platformWebSocketFactory;
     this._timers = options.timers ?? realTimers;
@@ -105,6 +127,25 @@ export class _ApiMultiplexClient {
     if (this._channels.size > 0) await this._ensureConnected();
   }
 
+  /**
+   * Connects again now with the token stored at this moment (a sign-in or a token change), when it
+   * has channels; it also ends a stop after a refused renewal.
+   */
+  renewSession(): void {
+    if (this._disposed) return;
+    this._stopped = false;
+    if (this._paused || this._channels.size === 0) return;
+    this._generation++;
+    this._cancelTimer('ping');
+    this._cancelTimer('retry');
+    this._cancelTimer('reconnect');
+    this._connected = false;
+    this._connecting = false;
+    this._acknowledged.clear();
+    this._forgetSocket();
+    void this._ensureConnected();
+  }
+
   async dispose(): Promise<void> {
     this._disposed = true;
     this._generation++;
@@ -122,7 +163,7 @@ export class _ApiMultiplexClient {
   }
 
   private async _ensureConnected(): Promise<void> {
-    if (this._disposed || this._connected || this._connecting) return;
+    if (this._disposed || this._stopped || this._connected || this._connecting) return;
     this._connecting = true;
     const generation = this._generation;
     try {
@@ -137,7 +178,7 @@ export class _ApiMultiplexClient {
         {
           onMessage: (text) => this._onData(text),
           onError: () => this._onError(),
-          onClose: () => this._onDone(),
+          onClose: (code) => this._onDone(code),
         },
         { timers: this._timers, openTimeoutMs: OPEN_TIMEOUT_MS },
       );
@@ -162,16 +203,16 @@ export class _ApiMultiplexClient {
   }
 
   private _scheduleReconnect(): void {
-    if (this._disposed || this._channels.size === 0 || this._paused) return;
+    if (this._disposed || this._stopped || this._renewing || this._channels.size === 0 || this._paused) return;
     this._acknowledged.clear();
     this._cancelTimer('ping');
     this._cancelTimer('retry');
     if (this._reconnectTimer !== undefined) return;
     this._reconnectAttempts++;
-    const delayMs =
-      this._reconnectAttempts > MAX_RECONNECT_ATTEMPTS
-        ? LONG_RECONNECT_MS
-        : RECONNECT_STEP_MS * this._reconnectAttempts;
+    const delayMs = withJitter(
+      this._reconnectAttempts > MAX_RECONNECT_ATTEMPTS ? LONG_RECONNECT_MS : RECONNECT_STEP_MS * this._reconnectAttempts,
+      this._timers,
+    );
     this._logger.i(`🔄 API multiplex reconnecting in ${delayMs / 1000}s`);
     this._reconnectTimer = this._timers.setTimeout(() => {
       this._reconnectTimer = undefined;
@@ -234,6 +275,8 @@ export class _ApiMultiplexClient {
     if (!isJsonObject(value)) return;
     const event = value.event;
     if (event === 'subscribed') {
+      // The server took the token: a later refusal may spend a refresh again.
+      this._renewalPending = false;
       const channel = value.channel;
       // Only a registered channel's confirmation counts; all of them must be confirmed to stop resending.
       if (typeof channel === 'string' && this._channels.has(channel)) this._acknowledged.add(channel);
@@ -272,11 +315,55 @@ export class _ApiMultiplexClient {
     this._scheduleReconnect();
   }
 
-  private _onDone(): void {
+  private _onDone(code?: number): void {
     this._logger.w('👋 API multiplex connection closed');
     this._socket = undefined;
     this._connected = false;
+    if (code !== undefined && SESSION_REFUSED_CLOSE_CODES.has(code) && this._session) {
+      void this._renewRefusedSession(code);
+      return;
+    }
     this._scheduleReconnect();
+  }
+
+  /**
+   * The server refused the token: reconnecting with it would loop for ever. One shared refresh, then
+   * one reconnect with the new token; when that fails too (or the new token is refused again before
+   * the server took it), stop and end the session.
+   */
+  private async _renewRefusedSession(code: number): Promise<void> {
+    const session = this._session!;
+    this._cancelTimer('ping');
+    this._cancelTimer('retry');
+    this._cancelTimer('reconnect');
+    this._acknowledged.clear();
+    if (this._renewing || this._disposed || this._paused) return;
+    const generation = this._generation;
+    let renewed = false;
+    if (!this._renewalPending) {
+      this._logger.w(`🔐 API multiplex session refused (${code}); renewing the token`);
+      this._renewing = true;
+      try {
+        renewed = await session.refresh();
+      } catch (error) {
+        this._logger.e(`❌ API multiplex token renewal failed: ${errorText(error)}`);
+      } finally {
+        this._renewing = false;
+      }
+      if (generation !== this._generation || this._disposed) return;
+    }
+    if (renewed) {
+      this._renewalPending = true;
+      void this._ensureConnected();
+      return;
+    }
+    this._logger.w('🚪 API multiplex session could not be renewed; stopping');
+    this._stopped = true;
+    try {
+      await session.end();
+    } catch (error) {
+      this._logger.e(`❌ Ending the session failed: ${errorText(error)}`);
+    }
   }
 
   private _forgetSocket(): void {

@@ -8,8 +8,8 @@ export interface SocketEvents {
   /** A text frame; binary frames are not passed on. */
   onMessage(text: string): void;
   onError(error: unknown): void;
-  /** The socket ended, whether it had opened or not. Called at most once. */
-  onClose(): void;
+  /** The socket ended, whether it had opened or not, with the close code when the peer gave one. Called at most once. */
+  onClose(code?: number): void;
 }
 
 export interface SocketOpenOptions {
@@ -91,13 +91,14 @@ export class SocketConnection {
       finish(error);
       if (!this.detached) this.events.onError(error);
     };
-    this.raw.onclose = () => {
+    this.raw.onclose = (event) => {
       finish(new Error('WebSocket closed before it opened'));
       this.queue = [];
       const first = !this.ended;
       this.ended = true;
       for (const w of this.endWaiters.splice(0)) w();
-      if (first && !this.detached) this.events.onClose();
+      const code = (event as { code?: unknown } | null)?.code;
+      if (first && !this.detached) this.events.onClose(typeof code === 'number' ? code : undefined);
     };
   }
 
@@ -133,8 +134,8 @@ export class SocketConnection {
         onError: (error) => {
           if (isCurrent(opened)) events.onError(error);
         },
-        onClose: () => {
-          if (isCurrent(opened)) events.onClose();
+        onClose: (code) => {
+          if (isCurrent(opened)) events.onClose(code);
         },
       },
       options,

@@ -4,7 +4,7 @@ import { Logger } from '@/core/utils/app_logger';
 import { decodeLine, frameLines, isJsonObject } from './json_frames';
 import { SocketConnection } from './socket_connection';
 import { errorText, withoutQuery, withoutTrailingSlash, type TokenProvider } from './socket_text';
-import { realTimers, type Timers } from './timers';
+import { realTimers, withJitter, type Timers } from './timers';
 import { platformWebSocketFactory, type WebSocketFactory } from './web_socket_factory';
 
 /** What the socket clients take besides their channel: the address and, in tests, socket and clock. */
@@ -124,6 +124,14 @@ export class WebSocketClient {
     }
   }
 
+  /** Connects again now, with the token stored at this moment (after a sign-in or token change). */
+  reconnect(): void {
+    const channel = this._channel;
+    if (channel === undefined || this._paused || this._disposed) return;
+    this._cancelTimers();
+    void this.connect(channel);
+  }
+
   /** Writes a frame; while the handshake runs it is queued until the socket opens. */
   send(message: Record<string, unknown>): void {
     const socket = this._socket;
@@ -222,7 +230,7 @@ export class WebSocketClient {
     }
     if (this._reconnectTimer !== undefined) return;
     this._reconnectAttempts++;
-    const delayMs = RECONNECT_STEP_MS * this._reconnectAttempts;
+    const delayMs = withJitter(RECONNECT_STEP_MS * this._reconnectAttempts, this._timers);
     this._logger.i(`🔄 Attempting to reconnect in ${delayMs / 1000}s... (Attempt ${this._reconnectAttempts})`);
     this._reconnectTimer = this._timers.setTimeout(() => {
       this._reconnectTimer = undefined;

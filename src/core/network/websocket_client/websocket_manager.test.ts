@@ -1,4 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+import { StorageService } from '@/core/storage/storage_service';
+import { PreferencesStore } from '@/platform/preferences_store';
+import { MemorySecureStore } from '@/platform/secure_store';
 import { setUpRealtimeSandbox } from './testing/realtime_sandbox';
 import { ManualTimers, waitFor } from './testing/manual_timers';
 import { recordingSocketFactory } from './testing/node_socket_factory';
@@ -34,6 +37,36 @@ function listen(stream: { subscribe(o: { next(m: unknown): void; complete(): voi
 }
 
 describe('WebSocketManager', () => {
+  it('connects the signed sockets again with each new stored token, and not for the first one', async () => {
+    const storage = new StorageService(new MemorySecureStore(), PreferencesStore.memory());
+    await storage.saveAuthTokens(token, 'rt_1');
+    const t = setup(false);
+    const read: (string | null)[] = [];
+    t.manager.tokenProvider = async () => {
+      const value = await storage.getAccessToken();
+      read.push(value);
+      return value;
+    };
+    const stop = t.manager.followAccessToken(storage);
+    const balance = listen(t.manager.subscribeUserBalance(userId));
+    listen(t.manager.subscribeP2PMarket());
+    const subscribed = () =>
+      rt.hub.subscriberCount(`user.balance@${userId}`) === 1 && rt.hub.subscriberCount('p2p.market') === 1;
+    await waitFor(subscribed);
+    expect(t.rec.sockets).toHaveLength(2);
+
+    const next = rt.sandbox.store.issueTokens(userId).accessToken;
+    await storage.saveAuthTokens(next, 'rt_2');
+    await waitFor(() => t.rec.sockets.length === 4 && subscribed());
+    expect(read).toEqual([token, token, next, next]);
+    // The new socket delivers (published until it arrives: the old one may still be leaving the hub).
+    await waitFor(() => rt.hub.publish(`user.balance@${userId}`, { free: '1' }) > 0 && balance.messages.length > 0);
+    expect(balance.ended).toBe(false);
+    expect(rt.logs.has('👋 API multiplex connection closed')).toBe(false);
+    stop();
+    await t.manager.disposeAll();
+  });
+
   it('shares one own-socket client per channel and ends it only when its last holder leaves', async () => {
     const t = setup();
     const first = listen(t.manager.subscribeP2PMarket());

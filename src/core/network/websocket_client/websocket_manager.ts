@@ -1,6 +1,6 @@
 import type { Observable } from 'rxjs';
 import { Logger } from '@/core/utils/app_logger';
-import { _ApiMultiplexClient, type TokenProvider } from './api_multiplex_client';
+import { _ApiMultiplexClient, type SocketSession, type TokenProvider } from './api_multiplex_client';
 import { errorText } from './socket_text';
 import type { Timers } from './timers';
 import type { WebSocketFactory } from './web_socket_factory';
@@ -30,6 +30,8 @@ export class WebSocketManager {
   private _multiplexClient: _ApiMultiplexClient | undefined;
   /** Reads the stored access token at every multiplex connection. */
   tokenProvider: TokenProvider | undefined;
+  /** Renews the session when the multiplex socket's token is refused, and ends it when that fails. */
+  session: SocketSession | undefined;
   /** Subscribe calls per channel not yet matched by an unsubscribe. */
   private readonly _holds = new Map<string, number>();
 
@@ -132,6 +134,22 @@ export class WebSocketManager {
     this._logger.i(`Unsubscribed from channel: ${channel}`);
   }
 
+  /**
+   * Follows the stored access token: after each change the user socket and the signed channel
+   * sockets connect again with the new token (sign-out itself closes them through `disposeAll`).
+   */
+  followAccessToken(source: { watchAccessToken(listener: (token: string | null) => void): () => void }): () => void {
+    let last: string | null | undefined;
+    return source.watchAccessToken((token) => {
+      const changed = last !== undefined && token !== null && token !== last;
+      last = token;
+      if (!changed) return;
+      this._logger.i('🔑 Access token changed; reconnecting the signed sockets');
+      this._multiplexClient?.renewSession();
+      if (this.tokenProvider) for (const client of this._channelClients.values()) client.reconnect();
+    });
+  }
+
   async pauseForBackground(): Promise<void> {
     for (const client of [...this._channelClients.values()]) await client.pause();
     await this._multiplexClient?.pause();
@@ -169,6 +187,7 @@ export class WebSocketManager {
     this._logger.i(`🔐 API WS multiplex subscribe: ${channel}`);
     this._multiplexClient ??= new _ApiMultiplexClient(this.tokenProvider, {
       ...(this._options.apiUrl !== undefined ? { url: this._options.apiUrl } : {}),
+      ...(this.session ? { session: this.session } : {}),
       ...this._clientOptions(),
     });
     this._hold(channel);

@@ -12,6 +12,8 @@ interface Task {
  */
 export class ManualTimers implements Timers {
   now = 0;
+  /** The chance behind the reconnect jitter; none keeps every delay at its base. */
+  random: (() => number) | undefined;
   private seq = 0;
   private readonly tasks = new Map<number, Task>();
 
