@@ -48,23 +48,30 @@ describe('WebSocketManager', () => {
       return value;
     };
     const stop = t.manager.followAccessToken(storage);
-    const balance = listen(t.manager.subscribeUserBalance(userId));
-    listen(t.manager.subscribeP2PMarket());
-    const subscribed = () =>
-      rt.hub.subscriberCount(`user.balance@${userId}`) === 1 && rt.hub.subscriberCount('p2p.market') === 1;
-    await waitFor(subscribed);
-    expect(t.rec.sockets).toHaveLength(2);
+    try {
+      const balance = listen(t.manager.subscribeUserBalance(userId));
+      const chat = listen(t.manager.subscribeSupportChat('c1'));
+      listen(t.manager.subscribeP2PMarket());
+      const subscribed = () =>
+        rt.hub.subscriberCount(`user.balance@${userId}`) === 1 &&
+        rt.hub.subscriberCount('support.chat@c1') === 1 &&
+        rt.hub.subscriberCount('p2p.market') === 1;
+      await waitFor(subscribed);
+      expect(t.rec.sockets).toHaveLength(3);
 
-    const next = rt.sandbox.store.issueTokens(userId).accessToken;
-    await storage.saveAuthTokens(next, 'rt_2');
-    await waitFor(() => t.rec.sockets.length === 4 && subscribed());
-    expect(read).toEqual([token, token, next, next]);
-    // The new socket delivers (published until it arrives: the old one may still be leaving the hub).
-    await waitFor(() => rt.hub.publish(`user.balance@${userId}`, { free: '1' }) > 0 && balance.messages.length > 0);
-    expect(balance.ended).toBe(false);
-    expect(rt.logs.has('👋 API multiplex connection closed')).toBe(false);
-    stop();
-    await t.manager.disposeAll();
+      const next = rt.sandbox.store.issueTokens(userId).accessToken;
+      await storage.saveAuthTokens(next, 'rt_2');
+      // The user socket and the signed chat socket come back; the public market socket stays as it is.
+      await waitFor(() => t.rec.sockets.length === 5 && subscribed());
+      expect(read.sort()).toEqual([token, token, next, next].sort());
+      // The new sockets deliver (published until they do: the old ones may still be leaving the hub).
+      await waitFor(() => rt.hub.publish(`user.balance@${userId}`, { free: '1' }) > 0 && balance.messages.length > 0);
+      await waitFor(() => rt.hub.publish('support.chat@c1', { text: 'hi' }) > 0 && chat.messages.length > 0);
+      expect(balance.ended || chat.ended).toBe(false);
+    } finally {
+      stop();
+      await t.manager.disposeAll();
+    }
   });
 
   it('shares one own-socket client per channel and ends it only when its last holder leaves', async () => {

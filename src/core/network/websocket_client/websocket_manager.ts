@@ -146,7 +146,7 @@ export class WebSocketManager {
       if (!changed) return;
       this._logger.i('🔑 Access token changed; reconnecting the signed sockets');
       this._multiplexClient?.renewSession();
-      if (this.tokenProvider) for (const client of this._channelClients.values()) client.reconnect();
+      for (const [channel, client] of this._channelClients) if (!PUBLIC_CHANNELS.has(channel)) client.reconnect();
     });
   }
 
