@@ -37,7 +37,7 @@ start: deps
 	@trap 'kill 0' INT TERM EXIT; \
 	SANDBOX_PORT=$(SANDBOX_PORT) SANDBOX_GRPC_PORT=$(SANDBOX_GRPC_PORT) \
 	  SANDBOX_APP_ORIGIN=http://127.0.0.1:$(APP_PORT),http://localhost:$(APP_PORT) npx tsx sandbox/main.ts & \
-	$(APP_ENV) VITE_DEMO_EMAIL=demo@orvan.test npx vite build >/dev/null && npx vite preview --port $(APP_PORT) --strictPort & \
+	$(APP_ENV) VITE_SANDBOX=true VITE_DEMO_EMAIL=demo@orvan.test npx vite build >/dev/null && npx vite preview --port $(APP_PORT) --strictPort & \
 	sleep 4; echo; echo "Open http://127.0.0.1:$(APP_PORT) (Ctrl-C stops both)"; wait
 
 test: deps chromium

@@ -40,6 +40,9 @@ export default defineConfig({
     deviceScaleFactor: 2,
     hasTouch: true,
     isMobile: false,
+    // Specs inject their harnesses as inline scripts, which the app's own policy refuses; the policy
+    // is tested on its own, with nothing injected (content_security_policy.spec.ts).
+    bypassCSP: true,
     launchOptions: {
       executablePath: chromiumPath(),
       args: [

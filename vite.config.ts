@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
 import { fileURLToPath } from 'node:url';
@@ -13,8 +13,38 @@ const chartDemoInput = {
   chartDemo: fileURLToPath(new URL('./chart-demo.html', import.meta.url)),
 };
 
+/** The build's VITE_ settings: its environment and .env files, as the app will see them. */
+const buildEnv = (mode: string) => loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'VITE_');
+
+/** Development, browser-test and sandbox-demo builds keep the sandbox's helpers; a release build drops them. */
+function isSandboxBuild(mode: string): boolean {
+  const env = buildEnv(mode);
+  return mode !== 'production' || env.VITE_SANDBOX === 'true' || env.VITE_E2E === 'true';
+}
+
+/** Writes the Content-Security-Policy into every built page, made from the same settings the app reads. */
+function contentSecurityPolicy(mode: string): Plugin {
+  return {
+    name: 'orvan-content-security-policy',
+    apply: 'build',
+    async transformIndexHtml() {
+      for (const [key, value] of Object.entries(buildEnv(mode))) process.env[key] ??= value;
+      // Loaded here, after the settings above, so the policy sees exactly what the app will.
+      const [{ AppConfig }, policy] = await Promise.all([
+        import('./src/core/config/app_config'),
+        import('./src/core/config/content_security_policy'),
+      ]);
+      const content = policy.contentSecurityPolicy(AppConfig);
+      return [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content }, injectTo: 'head-prepend' }];
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), tailwindcss()],
+  plugins: [react(), tailwindcss(), contentSecurityPolicy(mode)],
+  // What hangs on this flag (test sign-in providers, test handles on `window`, the gallery, the demo
+  // account) is left out of release builds altogether.
+  define: { __SANDBOX_BUILD__: JSON.stringify(isSandboxBuild(mode)) },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },

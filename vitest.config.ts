@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 // Node by default; component tests opt into jsdom with a `@vitest-environment jsdom` docblock.
 export default defineConfig({
   plugins: [react()],
+  define: { __SANDBOX_BUILD__: 'true' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'sandbox/**/*.test.ts'],

@@ -22,7 +22,7 @@ export async function browserBundle(input: Pick<BuildOptions, 'entryPoints' | 's
     platform: 'browser',
     target: 'es2022',
     tsconfig: fileURLToPath(new URL('../tsconfig.json', import.meta.url)),
-    define: { 'import.meta.env': '{}' },
+    define: { 'import.meta.env': '{}', __SANDBOX_BUILD__: 'true' },
     logLevel: 'silent',
   });
   return out.outputFiles[0]!.text;

@@ -49,7 +49,7 @@ export function platformAppLinks(options: WebAppLinkOptions, exposeForTests = fa
       return options.isLaunchLink(url) ? url.href : null;
     },
     listen(onLink) {
-      if (!exposeForTests || typeof window === 'undefined') return () => undefined;
+      if (!__SANDBOX_BUILD__ || !exposeForTests || typeof window === 'undefined') return () => undefined;
       const w = window as unknown as { __orvanAppLinks?: TestLinks };
       w.__orvanAppLinks = { open: onLink };
       return () => {

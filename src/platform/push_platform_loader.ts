@@ -8,7 +8,7 @@ let fake: FakePushPlatform | undefined;
 export function fakePushPlatform(): FakePushPlatform {
   if (!fake) {
     fake = new FakePushPlatform();
-    if (AppConfig.isE2E && typeof window !== 'undefined') {
+    if (__SANDBOX_BUILD__ && AppConfig.isE2E && typeof window !== 'undefined') {
       (window as unknown as { __orvanPush?: FakePushPlatform }).__orvanPush = fake;
     }
   }
@@ -22,7 +22,7 @@ function firebaseConfigured(): boolean {
 
 /** The push platform of this build, or null when push messaging is not configured. */
 export async function loadPushPlatform(): Promise<PushPlatform | null> {
-  if (AppConfig.pushFake) return fakePushPlatform();
+  if (__SANDBOX_BUILD__ && AppConfig.pushFake) return fakePushPlatform();
   if (!firebaseConfigured() || typeof window === 'undefined') return null;
   const { FirebaseWebPushPlatform } = await import('./firebase_push_platform');
   const f = AppConfig.firebase;

@@ -36,7 +36,10 @@ export const AppConfig = {
   /** Hosts (and their subdomains) whose payment pages the fiat ramp may load; comma-separated. */
   fiatProviderHosts: list(setting('VITE_FIAT_PROVIDER_HOSTS', '127.0.0.1,localhost')),
   /** The demo account's address (lower case); signs in without a mail round trip. Empty in release builds unless set. */
-  demoEmail: setting('VITE_DEMO_EMAIL', env.PROD ? '' : 'demo@orvan.test').trim().toLowerCase(),
+  // The flag is replaced at compile time; Node reading this file as it is (the build config) has none.
+  demoEmail: setting('VITE_DEMO_EMAIL', typeof __SANDBOX_BUILD__ !== 'undefined' && __SANDBOX_BUILD__ ? 'demo@orvan.test' : '')
+    .trim()
+    .toLowerCase(),
   /** Google sign-in: the OAuth client id of the backend's web client. */
   googleServerClientId: setting('VITE_GOOGLE_SERVER_CLIENT_ID', ''),
   /** Sign in with Apple: the services identifier of the web flow. */

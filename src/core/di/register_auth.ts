@@ -45,7 +45,8 @@ const sandboxMinter: IdentityTokenMinter = async (provider, email) => {
 };
 
 function signInProviders(): { google: GoogleSignInPlatform; apple: AppleSignInPlatform } {
-  if (AppConfig.isE2E) return { google: new FakeGoogleSignIn(sandboxMinter), apple: new FakeAppleSignIn(sandboxMinter) };
+  // A release build leaves the stand-ins and the minter out altogether.
+  if (__SANDBOX_BUILD__ && AppConfig.isE2E) return { google: new FakeGoogleSignIn(sandboxMinter), apple: new FakeAppleSignIn(sandboxMinter) };
   return { google: new WebGoogleSignIn(), apple: new WebAppleSignIn(() => AppConfig.appleServiceId !== '') };
 }
 

@@ -1,5 +1,4 @@
 import { lazy, type ReactNode } from 'react';
-import { AppConfig } from '@/core/config/app_config';
 import type { AppRoute } from '@/core/navigation/route_match';
 import type { Subscription } from 'rxjs';
 import { AppNavigator, type HistoryPort } from '@/core/navigation/app_navigator';
@@ -26,7 +25,7 @@ const ExplorePreviewPage = lazy(async () => ({
 
 /** Pages for development and browser-test builds only; no session or mode rule applies to them. */
 function devRoutes(): AppRoute<ReactNode>[] {
-  if (!(import.meta.env.DEV || AppConfig.isE2E)) return [];
+  if (!__SANDBOX_BUILD__) return [];
   return [
     { path: '/__gallery', name: 'widget-gallery', build: () => <WidgetGallery /> },
     { path: '/__gallery/market', name: 'market-gallery', build: () => <MarketGallery /> },
