@@ -9,33 +9,37 @@ interface ForBackground {
   resumeFromBackground(): Promise<void>;
 }
 
+const forBackground = (t: ForBackground): BackgroundPausable => ({
+  pause: () => t.pauseForBackground(),
+  resume: () => t.resumeFromBackground(),
+});
+
 /** Looked up at each pause and resume, and only when its type is registered. */
-function registered<T extends ForBackground>(token: Token<T>): () => BackgroundPausable | undefined {
-  return () => {
-    if (!sl.isRegistered(token)) return undefined;
-    const transport = sl.get(token);
-    return { pause: () => transport.pauseForBackground(), resume: () => transport.resumeFromBackground() };
-  };
+function registered<T>(token: Token<T>, as: (transport: T) => BackgroundPausable): () => BackgroundPausable | undefined {
+  return () => (sl.isRegistered(token) ? as(sl.get(token)) : undefined);
 }
 
 /** A transport of a lazily loaded group: none until the group has loaded and its token is known. */
-function onceLoaded<T extends ForBackground>(token: Promise<Token<T>>): () => BackgroundPausable | undefined {
+function onceLoaded<T>(token: Promise<Token<T>>, as: (transport: T) => BackgroundPausable): () => BackgroundPausable | undefined {
   let known: (() => BackgroundPausable | undefined) | undefined;
-  void token.then((t) => (known = registered(t)));
+  void token.then((t) => (known = registered(t, as)));
   return () => known?.();
 }
 
 /** Tells the coordinator where the live transports are. */
 export function wireLifecycleTransports(coordinator: AppLifecycleCoordinator): void {
-  const orderService = whenGroupLoaded('order').then(
-    async () => (await import('@/services/grpc/orvan_order_service')).OrvanOrderService,
+  const order = whenGroupLoaded('order');
+  const orderService = order.then(async () => (await import('@/services/grpc/orvan_order_service')).OrvanOrderService);
+  const spotSource = order.then(
+    async () => (await import('@/features/trading/data/datasources/grpc_order_datasource')).GrpcOrderDataSource,
   );
   const slots: [TransportSlot, () => BackgroundPausable | undefined][] = [
-    // The spot and futures stream managers (grpcOrderStreams, grpcFuturesStreams) join here with
-    // their data sources.
-    ['orderService', onceLoaded(orderService)],
-    ['marketSocket', registered(OrvanMarketWebSocketService)],
-    ['userSocket', registered(WebSocketManager)],
+    // The spot stream managers stop before the service shuts its channel and start after it reconnects.
+    ['grpcOrderStreams', onceLoaded(spotSource, (s) => ({ pause: () => s.pauseStreams(), resume: () => s.resumeStreams() }))],
+    // The futures stream managers (grpcFuturesStreams) join here with their data source.
+    ['orderService', onceLoaded(orderService, forBackground)],
+    ['marketSocket', registered(OrvanMarketWebSocketService, forBackground)],
+    ['userSocket', registered(WebSocketManager, forBackground)],
   ];
   for (const [slot, resolve] of slots) coordinator.setTransport(slot, resolve);
 }

@@ -10,6 +10,11 @@ import { GroupLoader, sl, type GroupLoad } from '@/lib/di';
 const lazyGroups = {
   // The order service with Connect and the generated protobuf code.
   order: async () => (await import('./register_order')).registerOrderDependencies,
+  // Spot trading, over the order group's spot data source.
+  trading: async () => {
+    await ensureGroup('order');
+    return (await import('./register_trading')).registerTradingDependencies;
+  },
   futures: async () => (await import('./register_futures')).registerFuturesDependencies,
   notifications: async () => (await import('./register_notifications')).registerNotificationDependencies,
   support: async () => (await import('./register_support')).registerSupportDependencies,

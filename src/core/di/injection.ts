@@ -13,7 +13,7 @@ import { registerVisualsDependencies } from './register_visuals';
  * Fills the registry with what the first screen needs, in the fixed order: the core services, the
  * session, the market list and home. The other groups keep their place in that order but are
  * registered when first needed (`ensureGroup`, see groups.ts): order after the market-data source,
- * notifications and futures after market, support before the promo banners, analytics last.
+ * trading, notifications and futures after market, support before the promo banners, analytics last.
  */
 export async function setupDependencies(): Promise<void> {
   registerCoreDependencies(sl, await openPreferencesStore());

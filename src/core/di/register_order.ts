@@ -1,6 +1,7 @@
 import { AppConfig } from '@/core/config/app_config';
 import { StorageService } from '@/core/storage/storage_service';
 import type { Registry } from '@/lib/di';
+import { GrpcOrderDataSource } from '@/features/trading/data/datasources/grpc_order_datasource';
 import { OrvanOrderService, orderServiceAddress } from '@/services/grpc/orvan_order_service';
 
 /**
@@ -14,7 +15,7 @@ export function registerOrderDependencies(sl: Registry): void {
     service.followAccessToken(sl.get(StorageService));
     return service;
   });
-  // GrpcOrderDataSource (over OrvanOrderService) and GrpcFuturesDataSource (over OrvanOrderService and
-  // OrvanMarketWebSocketService) belong here as lazy singletons, right after the service, once the spot
-  // and futures trading features provide them.
+  sl.registerLazySingleton(GrpcOrderDataSource, () => new GrpcOrderDataSource(sl.get(OrvanOrderService)));
+  // GrpcFuturesDataSource (over OrvanOrderService and OrvanMarketWebSocketService) belongs here as a
+  // lazy singleton, once the futures trading feature provides it.
 }

@@ -19,16 +19,19 @@ import { Logger } from '@/core/utils/app_logger';
 import { DeferredOrderSession } from './deferred_order_session';
 import { ensureGroup, whenGroupLoaded } from './groups';
 
-/** The shared order service, looked up once its group has loaded (its code is not in the first screen's). */
+/**
+ * The spot side of the order service, which forwards the token to it; looked up once the order
+ * group has loaded (its code is not in the first screen's).
+ */
 async function orderService(sl: Registry) {
-  const { OrvanOrderService } = await import('@/services/grpc/orvan_order_service');
-  return sl.get(OrvanOrderService);
+  const { GrpcOrderDataSource } = await import('@/features/trading/data/datasources/grpc_order_datasource');
+  return sl.get(GrpcOrderDataSource);
 }
 
 /**
- * The session container; a factory, of which the root takes the one app-wide instance. The order
- * service gets the token directly until the spot and futures data sources that forward it exist;
- * the token waits in a stand-in until the order group loads.
+ * The session container; a factory, of which the root takes the one app-wide instance. The token
+ * goes to the order service through the spot data source, and waits in a stand-in until the order
+ * group loads.
  */
 export function registerSessionDependencies(sl: Registry): void {
   const orderSession = new DeferredOrderSession({

@@ -28,7 +28,8 @@ import { NavigationCubit } from '../bloc/navigation_cubit';
 import { useProvidedBloc } from '../utils/use_provided_bloc';
 import { AppUpdatePrompt, type UpdatePromptHost } from './app_update_prompt';
 import { LITE_TABS, PRO_TABS, buildsTab, shownPage, type MainTab } from './main_screen_tabs';
-import { MainShellCoordinator, NO_SHELL_PORTS, type MainShellPorts } from './main_shell_coordinator';
+import { MainShellCoordinator, type MainShellPorts } from './main_shell_coordinator';
+import { registryShellPorts } from './main_shell_ports';
 import { NavPopController, navItemScale } from './nav_item_animation';
 import { ShellMarketDetail, ShellMarketDetailScope } from './shell_market_detail';
 
@@ -314,8 +315,10 @@ function MainScreenContent({ ports, marketDetail }: { ports: MainShellPorts; mar
   );
 }
 
+const APP_SHELL_PORTS = registryShellPorts();
+
 /** The shell the app opens on: the tabs of the app mode under one bottom navigation bar. */
-export function MainScreen({ ports = NO_SHELL_PORTS }: { ports?: MainShellPorts }) {
+export function MainScreen({ ports = APP_SHELL_PORTS }: { ports?: MainShellPorts }) {
   const authBloc = useBloc(AuthBloc);
   const walletsBloc = useProvidedBloc(WalletsBloc);
   const brightness = useBrightness();

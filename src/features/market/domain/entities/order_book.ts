@@ -30,3 +30,19 @@ export class OrderBookView {
     return `OrderBookView.${this.name}`;
   }
 }
+
+/** The order book of one symbol: levels best first, as delivered. */
+export class OrderBook extends Equatable {
+  constructor(
+    readonly symbol: string,
+    readonly bids: readonly OrderBookLevel[],
+    readonly asks: readonly OrderBookLevel[],
+    readonly timestamp: Date,
+  ) {
+    super();
+  }
+
+  get props(): readonly unknown[] {
+    return [this.symbol, this.bids, this.asks, this.timestamp];
+  }
+}

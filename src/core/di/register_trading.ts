@@ -1,0 +1,45 @@
+import { Axios, type AxiosInstance } from 'axios';
+import type { Registry } from '@/lib/di';
+import { MarketRepository } from '@/features/market/domain/repositories/market_repository';
+import { GrpcOrderDataSource } from '@/features/trading/data/datasources/grpc_order_datasource';
+import { TradingRepositoryImpl } from '@/features/trading/data/repositories/trading_repository_impl';
+import { TradingRepository } from '@/features/trading/domain/repositories/trading_repository';
+import {
+  CancelOrderUseCase,
+  GetOpenOrdersUseCase,
+  GetOrderBookUseCase,
+  GetOrderHistoryUseCase,
+  GetRecentTradesUseCase,
+  GetTickerUseCase,
+  GetTradesUseCase,
+  PlaceOCOOrderUseCase,
+  PlaceOrderUseCase,
+} from '@/features/trading/domain/usecases/trading_usecases';
+import { OrvanMarketWebSocketService } from '@/services/websocket/orvan_market_websocket_service';
+
+/**
+ * The spot trading group: one repository over the shared HTTP client, the market socket, the spot
+ * order-service source and the market repository's 24-hour ticker, and one lazy use case per call.
+ */
+export function registerTradingDependencies(sl: Registry): void {
+  sl.registerLazySingleton(
+    TradingRepository,
+    () =>
+      new TradingRepositoryImpl(
+        sl.get(Axios) as AxiosInstance,
+        sl.get(OrvanMarketWebSocketService),
+        sl.get(GrpcOrderDataSource),
+        sl.get(MarketRepository),
+      ),
+  );
+  const repository = () => sl.get(TradingRepository);
+  sl.registerLazySingleton(PlaceOrderUseCase, () => new PlaceOrderUseCase(repository()));
+  sl.registerLazySingleton(CancelOrderUseCase, () => new CancelOrderUseCase(repository()));
+  sl.registerLazySingleton(GetOpenOrdersUseCase, () => new GetOpenOrdersUseCase(repository()));
+  sl.registerLazySingleton(GetOrderHistoryUseCase, () => new GetOrderHistoryUseCase(repository()));
+  sl.registerLazySingleton(GetTradesUseCase, () => new GetTradesUseCase(repository()));
+  sl.registerLazySingleton(GetRecentTradesUseCase, () => new GetRecentTradesUseCase(repository()));
+  sl.registerLazySingleton(GetOrderBookUseCase, () => new GetOrderBookUseCase(repository()));
+  sl.registerLazySingleton(GetTickerUseCase, () => new GetTickerUseCase(repository()));
+  sl.registerLazySingleton(PlaceOCOOrderUseCase, () => new PlaceOCOOrderUseCase(repository()));
+}

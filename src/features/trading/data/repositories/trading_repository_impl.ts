@@ -1,0 +1,361 @@
+import axios, { type AxiosInstance } from 'axios';
+import { defer, filter, map, mergeMap, type Observable } from 'rxjs';
+import { ServerFailure, type Failure } from '@/core/error/failure';
+import { Result } from '@/core/usecases/usecase';
+import { AppLogger } from '@/core/utils/app_logger';
+import { isJsonObject } from '@/features/portfolio/data/models/json_fields';
+import type { OrderBook } from '@/features/market/domain/entities/order_book';
+import type { MarketRepository } from '@/features/market/domain/repositories/market_repository';
+import type { PriceMap } from '@/services/websocket/merged_prices';
+import { PartialOCOPlacementFailure, type PlaceOrderRequest } from '../../domain/entities/oco_order';
+import type { Order } from '../../domain/entities/order';
+import type { PlaceOrderParamsInit } from '../../domain/entities/order_params';
+import { Ticker } from '../../domain/entities/ticker';
+import type { RecentTrade, Trade } from '../../domain/entities/trade';
+import { TradingRepository, type OCOLegs } from '../../domain/repositories/trading_repository';
+import type { GrpcOrderDataSource } from '../datasources/grpc_order_datasource';
+import { floorForWire, numberFromText, roundForWire } from '../models/decimal_text';
+import { OrderModel } from '../models/order_model';
+import {
+  PROTO_SIDE,
+  PROTO_TIME_IN_FORCE,
+  PROTO_TYPE,
+  orderBookFromProto,
+  orderFromProto,
+  recentTradeFromProto,
+  sequenceFilter,
+  tradeFromProto,
+} from '../models/proto_order_mapping';
+import { recentTradeFromJson, recentTradesOf } from '../models/recent_trade_model';
+
+/** How long place order, open orders and the book snapshot may take. */
+export const TRADING_CALL_TIMEOUT_MS = 30_000;
+
+/** An error of this repository's own making; its text form reads "Exception: " and the message. */
+class TradingException extends Error {
+  override toString(): string {
+    return `Exception: ${this.message}`;
+  }
+}
+
+const stripSlash = (symbol: string) => symbol.replaceAll('/', '');
+const failure = (message: string) => new ServerFailure(message, 500);
+
+function errorText(error: unknown): string {
+  if (error instanceof TradingException) return error.toString();
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The message of a refused REST call: the server's own, else the transport's, else the fallback. */
+function restMessage(error: unknown, fallback: string): string {
+  if (axios.isAxiosError(error)) {
+    const body: unknown = error.response?.data;
+    if (isJsonObject(body) && typeof body.message === 'string' && body.message !== '') return body.message;
+  }
+  const text = error instanceof Error ? error.message : '';
+  return text || fallback;
+}
+
+export interface TradingRepositoryOptions {
+  timeoutMs?: number;
+  now?: () => Date;
+}
+
+type PriceFeed = { subscribePrices(): Observable<PriceMap> };
+type TickerSource = Pick<MarketRepository, 'get24hTicker'>;
+
+/**
+ * Spot trading's one way to the backend: orders, books and the user's trades over the order
+ * service, recent trades and exit pairs over REST, the 24-hour ticker from the market feature, and
+ * the live ticker from the market socket. Nothing throws out of here.
+ */
+export class TradingRepositoryImpl extends TradingRepository {
+  private readonly timeoutMs: number;
+  private readonly now: () => Date;
+
+  constructor(
+    private readonly http: AxiosInstance,
+    private readonly marketSocket: PriceFeed,
+    private readonly orders: GrpcOrderDataSource,
+    private readonly tickers: TickerSource,
+    options: TradingRepositoryOptions = {},
+  ) {
+    super();
+    this.timeoutMs = options.timeoutMs ?? TRADING_CALL_TIMEOUT_MS;
+    this.now = options.now ?? (() => new Date());
+  }
+
+  private withTimeout<T>(call: Promise<T>, log: string, message: string): Promise<T> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const expired = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        AppLogger.w(log);
+        reject(new TradingException(message));
+      }, this.timeoutMs);
+    });
+    return Promise.race([call, expired]).finally(() => clearTimeout(timer));
+  }
+
+  /** Runs a call and folds any error into a failure, logged with `errorLog`. */
+  private async guarded<T>(errorLog: string, run: () => Promise<Result<T>>): Promise<Result<T>> {
+    try {
+      return await run();
+    } catch (error) {
+      AppLogger.e(errorLog, error);
+      return Result.failure(failure(errorText(error)));
+    }
+  }
+
+  placeOrder(p: PlaceOrderParamsInit): Promise<Result<Order>> {
+    return this.guarded('❌ PlaceOrder gRPC error: ', async () => {
+      const order = {
+        symbol: stripSlash(p.symbol),
+        side: PROTO_SIDE[p.side],
+        type: PROTO_TYPE[p.type],
+        quantity: floorForWire(p.quantity),
+        price: p.price === undefined ? undefined : roundForWire(p.price),
+        timeInForce: PROTO_TIME_IN_FORCE[p.timeInForce],
+        stopPrice: p.stopPrice === undefined ? undefined : roundForWire(p.stopPrice),
+        walletType: p.walletType,
+        accountType: p.accountType,
+        leverage: p.leverage,
+        marginSymbol: p.marginSymbol,
+        voucherId: p.voucherId,
+        bracketId: p.bracketId,
+        clientOrderId: p.clientOrderId,
+      };
+      AppLogger.i('🔄 Starting gRPC order placement...');
+      if (p.walletType === 'margin') {
+        AppLogger.i(`📊 Margin order: accountType=${p.accountType ?? 'null'}, leverage=${p.leverage ?? 'null'}`);
+      }
+      await this.orders.ensureConnected();
+      AppLogger.i('🔄 Connection ensured, placing order...');
+      const reply = await this.withTimeout(
+        this.orders.placeOrder(order),
+        '⏱️ gRPC placeOrder timed out after 30 seconds',
+        'Order placement timed out - server may be unreachable',
+      );
+      if (reply.success && reply.order) {
+        const placed = orderFromProto(reply.order);
+        AppLogger.i(`✅ Successfully placed order via gRPC: ${placed.id}`);
+        return Result.value(placed);
+      }
+      // A success without the order confirms nothing the app could show, so it is not reported done.
+      const message = reply.message || 'Order placement failed';
+      AppLogger.e(`❌ gRPC PlaceOrder returned failure: ${message}`);
+      return Result.failure(failure(message));
+    });
+  }
+
+  async placeOCOOrder(stopLoss: PlaceOrderRequest, takeProfit: PlaceOrderRequest): Promise<Result<OCOLegs>> {
+    let body: unknown;
+    try {
+      const res = await this.http.post<unknown>('/orders/oco', { order1: stopLoss.toJson(), order2: takeProfit.toJson() });
+      body = res.data;
+    } catch (error) {
+      const status = axios.isAxiosError(error) ? error.response?.status : undefined;
+      const data: unknown = axios.isAxiosError(error) ? error.response?.data : undefined;
+      AppLogger.e(`[OCO] place failed status=${status ?? 'null'} body=${JSON.stringify(data ?? null)}`);
+      return Result.failure(failure(restMessage(error, 'Failed to place OCO order')));
+    }
+    try {
+      const data = isJsonObject(body) ? body.data : undefined;
+      const leg = (key: string) => {
+        const json = isJsonObject(data) ? data[key] : undefined;
+        return json === undefined || json === null ? undefined : OrderModel.fromJson(json).toEntity();
+      };
+      const first = leg('order1');
+      const second = leg('order2');
+      if (first && second) return Result.value({ stop_loss: first, take_profit: second });
+      const placed = first ?? second;
+      if (placed) {
+        AppLogger.w(`[OCO] reply lacks a leg; placed only ${placed.id}`);
+        return Result.failure(
+          new PartialOCOPlacementFailure(
+            `Only the ${first ? 'stop-loss' : 'take-profit'} order was confirmed; check your open orders`,
+            placed,
+          ),
+        );
+      }
+      return Result.failure(failure('Failed to place OCO order'));
+    } catch (error) {
+      AppLogger.e('[OCO] unreadable reply', error);
+      return Result.failure(failure(errorText(error)));
+    }
+  }
+
+  cancelOrder(orderId: string): Promise<Result<void>> {
+    return this.guarded('🔥 CancelOrder - gRPC error: ', async () => {
+      AppLogger.i(`🔥 CancelOrder - Calling gRPC for order: ${orderId}`);
+      await this.orders.ensureConnected();
+      const reply = await this.orders.cancelOrder(orderId);
+      if (!reply.success) return Result.failure<void>(failure(reply.message || 'Failed to cancel order'));
+      AppLogger.i('✅ CancelOrder - Order cancelled successfully via gRPC');
+      return Result.value();
+    });
+  }
+
+  cancelAllOrders(symbol: string): Promise<Result<number>> {
+    return this.guarded('❌ CancelAllOrders gRPC error: ', async () => {
+      await this.orders.ensureConnected();
+      const reply = await this.orders.cancelAllOrders(stripSlash(symbol));
+      if (!reply.success) return Result.failure<number>(failure(reply.message || 'Failed to cancel orders'));
+      AppLogger.i(`✅ Cancelled ${reply.cancelledCount} orders via gRPC`);
+      return Result.value(reply.cancelledCount);
+    });
+  }
+
+  getOpenOrders(symbol: string): Promise<Result<Order[]>> {
+    return this.guarded('❌ GetOpenOrders gRPC error: ', async () => {
+      AppLogger.i('🔍 Getting open orders via gRPC');
+      await this.orders.ensureConnected();
+      const reply = await this.withTimeout(
+        this.orders.getOpenOrders(stripSlash(symbol)),
+        '⏱️ gRPC getOpenOrders timed out after 30 seconds',
+        'Get open orders timed out - server may be unreachable',
+      );
+      // A refusal is not an empty list: the screen would show "no open orders" while some are.
+      if (!reply.success) return Result.failure<Order[]>(failure('Failed to load open orders'));
+      const list = reply.orders.map(orderFromProto);
+      AppLogger.i(`✅ Fetched ${list.length} open orders via gRPC`);
+      return Result.value(list);
+    });
+  }
+
+  getOrderHistory(symbol: string): Promise<Result<Order[]>> {
+    return this.guarded('❌ [ORDER HISTORY] gRPC error: ', async () => {
+      AppLogger.i('🔍 [ORDER HISTORY] Getting order history via gRPC');
+      await this.orders.ensureConnected();
+      const reply = await this.orders.getOrderHistory(stripSlash(symbol));
+      const list = reply.orders.map(orderFromProto);
+      AppLogger.i(`✅ [ORDER HISTORY] Fetched ${list.length} orders via gRPC`);
+      return Result.value(list);
+    });
+  }
+
+  getTrades(symbol: string): Promise<Result<Trade[]>> {
+    return this.guarded('❌ [TRADE HISTORY] gRPC error: ', async () => {
+      AppLogger.i('🔍 [TRADE HISTORY] Getting user trades via gRPC');
+      await this.orders.ensureConnected();
+      const reply = await this.orders.getUserTrades(stripSlash(symbol));
+      const list = reply.trades.map(tradeFromProto);
+      AppLogger.i(`✅ [TRADE HISTORY] Parsed ${list.length} trades from gRPC`);
+      return Result.value(list);
+    });
+  }
+
+  async getRecentTrades(symbol: string, limit?: number): Promise<Result<RecentTrade[]>> {
+    const bare = stripSlash(symbol);
+    try {
+      const res = await this.http.get<unknown>(`/market/trades/${encodeURIComponent(bare)}`, {
+        params: limit === undefined ? undefined : { limit },
+      });
+      return Result.value(recentTradesOf(res.data).map((item) => recentTradeFromJson(item, bare, this.now)));
+    } catch (error) {
+      AppLogger.e('Failed to get recent trades', error);
+      return Result.failure(failure(restMessage(error, 'Failed to get trades')));
+    }
+  }
+
+  getOrderBook(symbol: string, depth?: number): Promise<Result<OrderBook>> {
+    const bare = stripSlash(symbol);
+    return this.guarded('❌ GetOrderBook gRPC error: ', async () => {
+      AppLogger.i(`🔍 Getting order book via gRPC for ${bare}`);
+      await this.orders.ensureConnected();
+      const reply = await this.withTimeout(
+        this.orders.getOrderBook(bare, depth),
+        '⏱️ gRPC getOrderBook timed out after 30 seconds',
+        'Get order book timed out - server may be unreachable',
+      );
+      if (!reply.success || !reply.orderBook) throw new TradingException('Order book not available');
+      const book = orderBookFromProto(reply.orderBook);
+      AppLogger.i(`✅ Fetched order book via gRPC: ${book.bids.length} bids, ${book.asks.length} asks`);
+      return Result.value(book);
+    });
+  }
+
+  /** The pair's real 24-hour figures (the market feature reads "/ticker/24hr"). */
+  async getTicker(symbol: string): Promise<Result<Ticker>> {
+    const upper = stripSlash(symbol).toUpperCase();
+    try {
+      const result = await this.tickers.get24hTicker(upper, 'spot');
+      return result.match(
+        (f: Failure) => Result.failure<Ticker>(failure(`Failed to get ticker: ${f.message}`)),
+        (t) =>
+          Result.value(
+            new Ticker({
+              symbol: upper,
+              lastPrice: t.last_price,
+              priceChange24h: t.price_change_24h,
+              high24h: t.high_24h,
+              low24h: t.low_24h,
+              volume24h: t.volume_24h,
+              quoteVolume24h: t.quote_volume_24h,
+              timestamp: this.now(),
+            }),
+          ),
+      );
+    } catch (error) {
+      AppLogger.e('Failed to get ticker', error);
+      return Result.failure(failure(`Failed to get ticker: ${errorText(error)}`));
+    }
+  }
+
+  // ---- live streams: an update that cannot be read is logged and skipped, the stream goes on --------
+
+  watchOrderUpdates(): Observable<Order> {
+    return this.orders.streamUserOrders().pipe(
+      mergeMap((u) => readable('order update', () => (u.order ? [orderFromProto(u.order)] : []))),
+    );
+  }
+
+  watchOrderBook(symbol: string): Observable<OrderBook> {
+    const bare = stripSlash(symbol);
+    return defer(() => {
+      const inSequence = sequenceFilter();
+      return this.orders.streamOrderBook(bare).pipe(
+        filter((u) => inSequence(u.sequence)),
+        mergeMap((u) => readable('order book update', () => [orderBookFromProto(u, bare)])),
+      );
+    });
+  }
+
+  watchTradeUpdates(symbol: string): Observable<RecentTrade> {
+    const bare = stripSlash(symbol);
+    AppLogger.i(`📡 Subscribing to trades via gRPC: ${bare}`);
+    return this.orders
+      .streamTrades(bare)
+      .pipe(mergeMap((u) => (u.trade ? [recentTradeFromProto(u.trade)] : [])));
+  }
+
+  watchTicker(symbol: string): Observable<Ticker> {
+    const upper = stripSlash(symbol).toUpperCase();
+    const n = (text: string) => numberFromText(text) ?? 0;
+    return this.marketSocket.subscribePrices().pipe(
+      map((prices) => prices.get(upper)),
+      filter((p) => p !== undefined),
+      map(
+        (p) =>
+          new Ticker({
+            symbol: p.symbol,
+            lastPrice: n(p.price),
+            priceChange24h: n(p.priceChange),
+            high24h: n(p.high24h),
+            low24h: n(p.low24h),
+            volume24h: n(p.volume24h),
+            quoteVolume24h: n(p.quoteVolume24h),
+            timestamp: this.now(),
+          }),
+      ),
+    );
+  }
+}
+
+function readable<T>(what: string, read: () => T[]): T[] {
+  try {
+    return read();
+  } catch (error) {
+    AppLogger.w(`Skipping an unreadable ${what}: ${errorText(error)}`);
+    return [];
+  }
+}

@@ -1,0 +1,141 @@
+import { Equatable } from '@/lib/equality';
+
+export type OrderSide = 'buy' | 'sell';
+export type OrderType =
+  | 'market'
+  | 'limit'
+  | 'stopLoss'
+  | 'stopLossLimit'
+  | 'takeProfit'
+  | 'takeProfitLimit'
+  | 'limitMaker'
+  | 'trailingStop';
+export type OrderStatus = 'open' | 'partiallyFilled' | 'filled' | 'cancelled' | 'rejected';
+export type TimeInForce = 'gtc' | 'ioc' | 'fok' | 'gtx';
+/** The order area's mode on the trade tab. */
+export type TradingMode = 'spot' | 'crossMargin' | 'isolatedMargin';
+
+/** Every value of each order enum, in declaration order. */
+export const ORDER_SIDES: readonly OrderSide[] = ['buy', 'sell'];
+export const ORDER_TYPES: readonly OrderType[] = [
+  'market',
+  'limit',
+  'stopLoss',
+  'stopLossLimit',
+  'takeProfit',
+  'takeProfitLimit',
+  'limitMaker',
+  'trailingStop',
+];
+export const ORDER_STATUSES: readonly OrderStatus[] = ['open', 'partiallyFilled', 'filled', 'cancelled', 'rejected'];
+export const TIME_IN_FORCES: readonly TimeInForce[] = ['gtc', 'ioc', 'fok', 'gtx'];
+export const TRADING_MODES: readonly TradingMode[] = ['spot', 'crossMargin', 'isolatedMargin'];
+
+/** An enum value's text form, as stored in preferences: "OrderType.limit". */
+export function enumText(
+  enumName: 'OrderSide' | 'OrderType' | 'OrderStatus' | 'TimeInForce' | 'TradingMode',
+  value: string,
+): string {
+  return `${enumName}.${value}`;
+}
+
+export interface OrderInit {
+  id: string;
+  userId: string;
+  symbol: string;
+  side: OrderSide;
+  type: OrderType;
+  /** 0 when the order has no limit price (market orders). */
+  price: number;
+  quantity: number;
+  filledQuantity: number;
+  status: OrderStatus;
+  stopPrice?: number | undefined;
+  isTriggered?: boolean | undefined;
+  ocoGroupId?: string | undefined;
+  bracketId?: string | undefined;
+  createdAt: Date;
+}
+
+/** One spot order of the signed-in user. A provisional order's id begins with "pending-". */
+export class Order extends Equatable {
+  readonly id: string;
+  readonly userId: string;
+  readonly symbol: string;
+  readonly side: OrderSide;
+  readonly type: OrderType;
+  readonly price: number;
+  readonly quantity: number;
+  readonly filledQuantity: number;
+  readonly status: OrderStatus;
+  readonly stopPrice: number | undefined;
+  readonly isTriggered: boolean;
+  readonly ocoGroupId: string | undefined;
+  readonly bracketId: string | undefined;
+  readonly createdAt: Date;
+
+  constructor(init: OrderInit) {
+    super();
+    this.id = init.id;
+    this.userId = init.userId;
+    this.symbol = init.symbol;
+    this.side = init.side;
+    this.type = init.type;
+    this.price = init.price;
+    this.quantity = init.quantity;
+    this.filledQuantity = init.filledQuantity;
+    this.status = init.status;
+    this.stopPrice = init.stopPrice;
+    this.isTriggered = init.isTriggered ?? false;
+    this.ocoGroupId = init.ocoGroupId;
+    this.bracketId = init.bracketId;
+    this.createdAt = init.createdAt;
+  }
+
+  /** Open while it may still fill; every other status is final. */
+  get isOpen(): boolean {
+    return this.status === 'open' || this.status === 'partiallyFilled';
+  }
+
+  copyWith(changes: Partial<OrderInit>): Order {
+    return new Order({ ...this.init(), ...changes });
+  }
+
+  private init(): OrderInit {
+    return {
+      id: this.id,
+      userId: this.userId,
+      symbol: this.symbol,
+      side: this.side,
+      type: this.type,
+      price: this.price,
+      quantity: this.quantity,
+      filledQuantity: this.filledQuantity,
+      status: this.status,
+      stopPrice: this.stopPrice,
+      isTriggered: this.isTriggered,
+      ocoGroupId: this.ocoGroupId,
+      bracketId: this.bracketId,
+      createdAt: this.createdAt,
+    };
+  }
+
+  // A triggered stop or a moved stop price is a change the lists must show, so both take part.
+  get props(): readonly unknown[] {
+    return [
+      this.id,
+      this.userId,
+      this.symbol,
+      this.side,
+      this.type,
+      this.price,
+      this.quantity,
+      this.filledQuantity,
+      this.status,
+      this.createdAt,
+      this.bracketId,
+      this.stopPrice,
+      this.isTriggered,
+    ];
+  }
+}

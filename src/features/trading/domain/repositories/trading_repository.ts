@@ -1,0 +1,38 @@
+import type { Observable } from 'rxjs';
+import type { Result } from '@/core/usecases/usecase';
+import type { OrderBook } from '@/features/market/domain/entities/order_book';
+import type { PlaceOrderRequest } from '../entities/oco_order';
+import type { Order } from '../entities/order';
+import type { PlaceOrderParamsInit } from '../entities/order_params';
+import type { Ticker } from '../entities/ticker';
+import type { RecentTrade, Trade } from '../entities/trade';
+
+/** The two placed legs of a one-cancels-the-other order. */
+export interface OCOLegs {
+  stop_loss: Order;
+  take_profit: Order;
+}
+
+/**
+ * Spot orders, books and trades over the order service, recent trades and exit pairs over REST, and
+ * the pair's ticker. Symbols may be given with "/". Every call answers a `Result`; the live streams
+ * deliver values and end with the transport.
+ */
+export abstract class TradingRepository {
+  abstract placeOrder(params: PlaceOrderParamsInit): Promise<Result<Order>>;
+  abstract placeOCOOrder(stopLoss: PlaceOrderRequest, takeProfit: PlaceOrderRequest): Promise<Result<OCOLegs>>;
+  abstract cancelOrder(orderId: string): Promise<Result<void>>;
+  /** The number of cancelled orders. */
+  abstract cancelAllOrders(symbol: string): Promise<Result<number>>;
+  abstract getOpenOrders(symbol: string): Promise<Result<Order[]>>;
+  /** The service always reads the newest 50; limit and offset do not reach the wire. */
+  abstract getOrderHistory(symbol: string, limit: number, offset?: number): Promise<Result<Order[]>>;
+  abstract getTrades(symbol: string, limit: number): Promise<Result<Trade[]>>;
+  abstract getRecentTrades(symbol: string, limit?: number): Promise<Result<RecentTrade[]>>;
+  abstract getOrderBook(symbol: string, depth?: number): Promise<Result<OrderBook>>;
+  abstract getTicker(symbol: string): Promise<Result<Ticker>>;
+  abstract watchOrderUpdates(): Observable<Order>;
+  abstract watchOrderBook(symbol: string): Observable<OrderBook>;
+  abstract watchTradeUpdates(symbol: string): Observable<RecentTrade>;
+  abstract watchTicker(symbol: string): Observable<Ticker>;
+}
