@@ -40,6 +40,7 @@ import { orderEngine, recordCall, type OrderEngineState } from '../order/engine_
 import { eventStream } from '../order/event_stream';
 import { symbolOf, type OrderEntry, type Refusal } from '../order/exchange';
 import { fundingRate, positionMessage } from '../order/positions';
+import { spotRestRoutes } from '../order/spot_rest';
 
 const BOOK_INTERVAL_MS = 1000;
 /** The fault path of an order whose reply is lost after the engine took it ({ path, drop: true }). */
@@ -110,6 +111,9 @@ function knownMarket(state: OrderEngineState, symbol: string): DemoMarket {
  */
 const orderEngineFeature: SandboxFeature = {
   name: 'order_engine',
+  api(router, ctx) {
+    spotRestRoutes(router, ctx, orderEngine(ctx.store, ctx));
+  },
   grpc(router, ctx) {
     const state = orderEngine(ctx.store, ctx);
     const { exchange } = state;

@@ -138,9 +138,9 @@ export class OrderExchange {
     return { bids, asks };
   }
 
-  /** The market maker's public trade of the current 1.5-second slot, the same for every reader. */
-  marketTrade(market: DemoMarket): Trade {
-    const slot = Math.floor(this.now() / 1500);
+  /** The market maker's public trade of the 1.5-second slot of `at`, the same for every reader. */
+  marketTrade(market: DemoMarket, at = this.now()): Trade {
+    const slot = Math.floor(at / 1500);
     const rnd = mulberry32(hashText(market.base) ^ slot);
     const price = priceAt(market, slot * 1500);
     const quantity = Math.max(

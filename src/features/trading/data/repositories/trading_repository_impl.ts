@@ -7,7 +7,7 @@ import { isJsonObject } from '@/features/portfolio/data/models/json_fields';
 import type { OrderBook } from '@/features/market/domain/entities/order_book';
 import type { MarketRepository } from '@/features/market/domain/repositories/market_repository';
 import type { PriceMap } from '@/services/websocket/merged_prices';
-import { PartialOCOPlacementFailure, type PlaceOrderRequest } from '../../domain/entities/oco_order';
+import type { PlaceOrderRequest } from '../../domain/entities/oco_order';
 import type { Order } from '../../domain/entities/order';
 import type { PlaceOrderParamsInit } from '../../domain/entities/order_params';
 import { Ticker } from '../../domain/entities/ticker';
@@ -15,7 +15,7 @@ import type { RecentTrade, Trade } from '../../domain/entities/trade';
 import { TradingRepository, type OCOLegs } from '../../domain/repositories/trading_repository';
 import type { GrpcOrderDataSource } from '../datasources/grpc_order_datasource';
 import { floorForWire, numberFromText, roundForWire } from '../models/decimal_text';
-import { OrderModel } from '../models/order_model';
+import { readOCOReply } from '../models/oco_reply';
 import {
   PROTO_SIDE,
   PROTO_TIME_IN_FORCE,
@@ -159,25 +159,7 @@ export class TradingRepositoryImpl extends TradingRepository {
       return Result.failure(failure(restMessage(error, 'Failed to place OCO order')));
     }
     try {
-      const data = isJsonObject(body) ? body.data : undefined;
-      const leg = (key: string) => {
-        const json = isJsonObject(data) ? data[key] : undefined;
-        return json === undefined || json === null ? undefined : OrderModel.fromJson(json).toEntity();
-      };
-      const first = leg('order1');
-      const second = leg('order2');
-      if (first && second) return Result.value({ stop_loss: first, take_profit: second });
-      const placed = first ?? second;
-      if (placed) {
-        AppLogger.w(`[OCO] reply lacks a leg; placed only ${placed.id}`);
-        return Result.failure(
-          new PartialOCOPlacementFailure(
-            `Only the ${first ? 'stop-loss' : 'take-profit'} order was confirmed; check your open orders`,
-            placed,
-          ),
-        );
-      }
-      return Result.failure(failure('Failed to place OCO order'));
+      return readOCOReply(body);
     } catch (error) {
       AppLogger.e('[OCO] unreadable reply', error);
       return Result.failure(failure(errorText(error)));
