@@ -2,6 +2,8 @@ import { TOTP } from 'otpauth';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { addLogSink, configureLogging, Logger } from '@/core/utils/app_logger';
 import { FakeGoogleSignIn } from '@/platform/fake_sign_in_providers';
+import { GrpcOrderDataSource } from '@/features/trading/data/datasources/grpc_order_datasource';
+import { NOT_AUTHENTICATED_MESSAGE, OrvanOrderService, orderServiceAddress } from '@/services/grpc/orvan_order_service';
 import { startSandbox, type Sandbox } from '../../../../../sandbox/server';
 import { OAuthServiceImpl } from '../../data/datasources/oauth_service';
 import { authHarness, lastMagicLinkToken, mintIdentityToken, setPolicy, type AuthHarness } from '../../data/auth_sandbox_harness';
@@ -13,7 +15,7 @@ import { PasskeyLoginUseCase } from '../../domain/usecases/passkey_login_usecase
 import { RegisterPasskeyUseCase } from '../../domain/usecases/register_passkey_usecase';
 import { SendMagicLinkUseCase } from '../../domain/usecases/send_magic_link_usecase';
 import { VerifyMagicLinkUseCase } from '../../domain/usecases/verify_magic_link_usecase';
-import { AuthBloc } from './auth_bloc';
+import { AuthBloc, type OrderServiceSession } from './auth_bloc';
 import {
   AccountSuspendedEvent,
   CheckAuthStatusEvent,
@@ -62,7 +64,7 @@ let n = 0;
 const freshEmail = () => `bloc.${++n}.${Date.now()}@example.com`;
 
 /** One app's session: the data layer over the sandbox, the container, and what it did to its transports. */
-function app(options: { harness?: AuthHarness } = {}) {
+function app(options: { harness?: AuthHarness; orderService?: OrderServiceSession } = {}) {
   const h = options.harness ?? authHarness(sb);
   const orderTokens: (string | null)[] = [];
   const did: string[] = [];
@@ -85,7 +87,7 @@ function app(options: { harness?: AuthHarness } = {}) {
     oauthLogin: new OAuthLoginUseCase(oauth),
     repository: h.repo,
     storage: h.storage,
-    orderService: {
+    orderService: options.orderService ?? {
       setAuthToken: (t) => orderTokens.push(t),
       clearAuthToken: () => orderTokens.push(null),
     },
@@ -167,6 +169,19 @@ describe('sign-in', () => {
     await a.until(is(Authenticated));
     expect(a.names()).toEqual(['AuthLoading', 'Authenticated']);
     expect(sb.recorder.list({ path: '/auth/demo-login' })[0]!.body).toEqual({ email: 'Demo@Orvan.TEST' });
+  });
+
+  it('the token reaches the order service through the spot data source, and logging out takes it back', async () => {
+    const a = orderServiceAddress(sb.grpcWebUrl);
+    const spot = new GrpcOrderDataSource(new OrvanOrderService(a.host, a.port, { secure: a.secure }));
+    await expect(spot.getOpenOrders('BTCUSDT')).rejects.toThrow(NOT_AUTHENTICATED_MESSAGE);
+    const session = app({ orderService: spot });
+    session.bloc.add(new SendMagicLinkEvent(DEMO));
+    await session.until(is(Authenticated));
+    await expect(spot.getOpenOrders('BTCUSDT')).resolves.toMatchObject({ success: true });
+    session.bloc.add(new LogoutEvent());
+    await session.until(is(LogoutSuccess));
+    await expect(spot.getOpenOrders('BTCUSDT')).rejects.toThrow(NOT_AUTHENTICATED_MESSAGE);
   });
 
   it('handles one sign-in at a time: a second one while the first runs is dropped', async () => {

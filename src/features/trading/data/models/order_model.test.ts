@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PlaceOrderRequest } from '../../domain/entities/oco_order';
-import { Order } from '../../domain/entities/order';
+import type { Order } from '../../domain/entities/order';
 import { Ticker } from '../../domain/entities/ticker';
 import { OrderModel } from './order_model';
 

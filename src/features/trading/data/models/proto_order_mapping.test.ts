@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { create } from '@bufbuild/protobuf';
+import { create, type MessageInitShape } from '@bufbuild/protobuf';
 import { timestampFromMs } from '@bufbuild/protobuf/wkt';
 import {
   OrderSchema,
@@ -7,11 +7,10 @@ import {
   OrderStatus,
   OrderType,
   TradeSchema,
-  type Order as ProtoOrder,
 } from '@/generated/qelu/order/v1/order_pb';
 import { orderFromProto, recentTradeFromProto, sequenceFilter, tradeFromProto } from './proto_order_mapping';
 
-const proto = (changes: Partial<ProtoOrder> = {}) =>
+const proto = (changes: MessageInitShape<typeof OrderSchema> = {}) =>
   create(OrderSchema, {
     id: 'o-1',
     userId: 'u-1',

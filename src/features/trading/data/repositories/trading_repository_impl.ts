@@ -204,7 +204,8 @@ export class TradingRepositoryImpl extends TradingRepository {
     });
   }
 
-  getOrderHistory(symbol: string): Promise<Result<Order[]>> {
+  // The service always reads the newest 50, whatever the caller asks.
+  getOrderHistory(symbol: string, _limit?: number, _offset?: number): Promise<Result<Order[]>> {
     return this.guarded('❌ [ORDER HISTORY] gRPC error: ', async () => {
       AppLogger.i('🔍 [ORDER HISTORY] Getting order history via gRPC');
       await this.orders.ensureConnected();
@@ -215,7 +216,7 @@ export class TradingRepositoryImpl extends TradingRepository {
     });
   }
 
-  getTrades(symbol: string): Promise<Result<Trade[]>> {
+  getTrades(symbol: string, _limit?: number): Promise<Result<Trade[]>> {
     return this.guarded('❌ [TRADE HISTORY] gRPC error: ', async () => {
       AppLogger.i('🔍 [TRADE HISTORY] Getting user trades via gRPC');
       await this.orders.ensureConnected();

@@ -1,0 +1,275 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Subject, firstValueFrom, take, toArray } from 'rxjs';
+import { create } from '@bufbuild/protobuf';
+import {
+  CancelAllOrdersResponseSchema,
+  GetOpenOrdersResponseSchema,
+  PlaceOrderResponseSchema,
+  PlaceOrderRequestSchema,
+} from '@/generated/qelu/order/v1/order_pb';
+import { DioClient } from '@/core/network/dio_client';
+import { DeviceService } from '@/core/services/device_service';
+import { StorageService } from '@/core/storage/storage_service';
+import { ServerFailure } from '@/core/error/failure';
+import { Result } from '@/core/usecases/usecase';
+import type { Ticker24hMap } from '@/features/market/domain/repositories/market_repository';
+import { ticker } from '@/features/market/testing/tokens';
+import { FixedDeviceInfoSource } from '@/platform/device_info';
+import { PreferencesStore } from '@/platform/preferences_store';
+import { MemorySecureStore } from '@/platform/secure_store';
+import { OrvanOrderService, grpcWebTransportFactory, orderServiceAddress, NOT_AUTHENTICATED_MESSAGE } from '@/services/grpc/orvan_order_service';
+import { collectLogs, eventually } from '@/services/grpc/testing/order_service_kit';
+import type { PriceMap } from '@/services/websocket/merged_prices';
+import { grpcCalls, orderEngine } from '../../../../../sandbox/order/engine_state';
+import { startSandbox, type Sandbox } from '../../../../../sandbox/server';
+import { OCOOrderParams } from '../../domain/entities/oco_order';
+import type { Order } from '../../domain/entities/order';
+import type { PlaceOrderParamsInit } from '../../domain/entities/order_params';
+import { PlaceOCOOrderUseCase } from '../../domain/usecases/trading_usecases';
+import { GrpcOrderDataSource } from '../datasources/grpc_order_datasource';
+import { TradingRepositoryImpl } from './trading_repository_impl';
+
+let sb: Sandbox;
+let logs: ReturnType<typeof collectLogs>;
+beforeAll(async () => {
+  sb = await startSandbox({ port: 0, grpcPort: 0 });
+  logs = collectLogs();
+});
+afterAll(async () => {
+  logs.stop();
+  await sb.stop();
+});
+
+let users = 0;
+const NOW = new Date(1_767_614_400_000);
+const TICKER_24H: Ticker24hMap = {
+  last_price: 64000.5,
+  price_change_24h: -120.25,
+  price_change_24h_percent: -0.19,
+  high_24h: 65000,
+  low_24h: 63000,
+  volume_24h: 1234.5,
+  quote_volume_24h: 79_000_000,
+  open_price: 64120.75,
+  mark_price: 0,
+  index_price: 0,
+  funding_rate: 0,
+  next_funding_time: 0,
+  open_interest: 0,
+};
+
+/** The repository as the app builds it, signed in as a fresh sandbox user. */
+async function signedIn() {
+  const user = sb.store.ensureUser(`repo${++users}@orvan.test`);
+  const tokens = sb.store.issueTokens(user.id);
+  const storage = new StorageService(new MemorySecureStore(), PreferencesStore.memory());
+  await storage.saveAuthTokens(tokens.accessToken, tokens.refreshToken);
+  const device = new DeviceService(new FixedDeviceInfoSource({ platform: 'web', manufacturer: '', model: '', osVersion: '', isVirtual: false }));
+  const http = new DioClient(storage, device, { baseUrl: sb.apiBaseUrl }).client;
+  const a = orderServiceAddress(sb.grpcWebUrl);
+  const source = new GrpcOrderDataSource(
+    new OrvanOrderService(a.host, a.port, { secure: a.secure, transportFactory: grpcWebTransportFactory }),
+  );
+  source.setAuthToken(tokens.accessToken);
+  const prices = new Subject<PriceMap>();
+  const tickers = { get24hTicker: () => Promise.resolve(Result.value(TICKER_24H)) };
+  const repo = new TradingRepositoryImpl(http, { subscribePrices: () => prices }, source, tickers, { now: () => NOW });
+  return { repo, source, prices, http, userId: user.id };
+}
+
+const limitBuy = (changes: Partial<PlaceOrderParamsInit> = {}): PlaceOrderParamsInit => ({
+  symbol: 'BTC/USDT',
+  side: 'buy',
+  type: 'limit',
+  price: 1000.123456789,
+  quantity: 0.29,
+  timeInForce: 'gtc',
+  ...changes,
+});
+
+async function midPrice(repo: TradingRepositoryImpl, symbol = 'BTCUSDT'): Promise<number> {
+  const book = (await repo.getOrderBook(symbol, 5)).valueOrUndefined!;
+  return (book.bids[0]!.price + book.asks[0]!.price) / 2;
+}
+
+describe('TradingRepositoryImpl against the sandbox', () => {
+  it('places a spot order, sees it live and in the open orders, and cancels it', async () => {
+    const { repo, source, userId } = await signedIn();
+    const live: Order[] = [];
+    const sub = repo.watchOrderUpdates().subscribe((o) => live.push(o));
+    await eventually(() => orderEngine(sb.store).exchange.orderEvents.count(userId) === 1);
+
+    const placed = (await repo.placeOrder(limitBuy())).valueOrUndefined;
+    expect(placed).toMatchObject({ symbol: 'BTCUSDT', side: 'buy', type: 'limit', status: 'open', quantity: 0.29 });
+    const sent = create(PlaceOrderRequestSchema, grpcCalls(sb.store, 'PlaceOrder').at(-1)!.request as object);
+    expect([sent.symbol, sent.quantity, sent.price]).toEqual(['BTCUSDT', '0.29', '1000.12345679']);
+
+    await eventually(() => live.some((o) => o.id === placed!.id));
+    const open = (await repo.getOpenOrders('BTC/USDT')).valueOrUndefined!;
+    expect(open.map((o) => o.id)).toContain(placed!.id);
+
+    expect((await repo.cancelOrder(placed!.id)).isValue).toBe(true);
+    await eventually(() => live.some((o) => o.id === placed!.id && o.status === 'cancelled'));
+    // Cancelling again is a refusal, never a success.
+    const again = await repo.cancelOrder(placed!.id);
+    expect(again.failureOrUndefined).toEqual(new ServerFailure('Order is already CANCELLED', 500));
+
+    await repo.placeOrder(limitBuy());
+    await repo.placeOrder(limitBuy({ price: 1100 }));
+    expect((await repo.cancelAllOrders('BTC/USDT')).valueOrUndefined).toBe(2);
+    expect((await repo.getOpenOrders('BTCUSDT')).valueOrUndefined).toEqual([]);
+    sub.unsubscribe();
+    await source.disposeStreams();
+  });
+
+  it('turns refusals and missing sign-in into failures', async () => {
+    const { repo, http } = await signedIn();
+    expect((await repo.placeOrder(limitBuy({ quantity: 0.000000001 }))).failureOrUndefined).toEqual(
+      new ServerFailure('Quantity must be a positive number', 500),
+    );
+    expect((await repo.placeOrder(limitBuy({ quantity: NaN }))).failureOrUndefined?.message).toMatch(/Invalid number/);
+
+    const a = orderServiceAddress(sb.grpcWebUrl);
+    const guest = new TradingRepositoryImpl(
+      http,
+      { subscribePrices: () => new Subject<PriceMap>() },
+      new GrpcOrderDataSource(new OrvanOrderService(a.host, a.port, { secure: a.secure })),
+      { get24hTicker: () => Promise.resolve(Result.value(TICKER_24H)) },
+    );
+    expect((await guest.getOpenOrders('BTCUSDT')).failureOrUndefined?.message).toBe(NOT_AUTHENTICATED_MESSAGE);
+    // The book needs no sign-in.
+    expect((await guest.getOrderBook('BTC/USDT')).isValue).toBe(true);
+  });
+
+  it('reads fills into the history and the user trades', async () => {
+    const { repo } = await signedIn();
+    const filled = (await repo.placeOrder(limitBuy({ type: 'market', price: undefined, quantity: 0.01, timeInForce: 'ioc' }))).valueOrUndefined!;
+    expect(filled.status).toBe('filled');
+    const history = (await repo.getOrderHistory('BTC/USDT', 50)).valueOrUndefined!;
+    expect(history[0]).toMatchObject({ id: filled.id, status: 'filled' });
+    const trades = (await repo.getTrades('BTC/USDT', 50)).valueOrUndefined!;
+    expect(trades[0]).toMatchObject({ symbol: 'BTCUSDT', quantity: 0.01 });
+  });
+
+  it('reads the book snapshot and the live book and trades', async () => {
+    const { repo, source } = await signedIn();
+    const book = (await repo.getOrderBook('ETH/USDT', 5)).valueOrUndefined!;
+    expect(book.symbol).toBe('ETHUSDT');
+    expect(book.bids.length).toBeGreaterThan(0);
+    expect(book.bids[0]!.price).toBeLessThan(book.asks[0]!.price);
+    expect((await repo.getOrderBook('NOPE')).failureOrUndefined?.message).toBe('Exception: Order book not available');
+
+    const live = await firstValueFrom(repo.watchOrderBook('ETH/USDT'));
+    expect(live.symbol).toBe('ETHUSDT');
+    const trade = await firstValueFrom(repo.watchTradeUpdates('ETH/USDT'));
+    expect(trade).toMatchObject({ symbol: 'ETHUSDT' });
+    expect(trade.price).toBeGreaterThan(0);
+    await source.disposeStreams();
+  });
+
+  it('lists the market recent trades over REST, newest first', async () => {
+    const { repo } = await signedIn();
+    const trades = (await repo.getRecentTrades('BTC/USDT', 5)).valueOrUndefined!;
+    expect(trades).toHaveLength(5);
+    expect(trades.every((t) => t.symbol === 'BTCUSDT' && t.price > 0)).toBe(true);
+    const times = trades.map((t) => t.timestamp.getTime());
+    expect([...times].sort((x, y) => y - x)).toEqual(times);
+    expect((await repo.getRecentTrades('NOPE/USDT')).failureOrUndefined?.message).toBe('Unknown symbol: NOPEUSDT');
+  });
+
+  it('places a one-cancels-the-other exit pair; cancelling one leg cancels the other', async () => {
+    const { repo } = await signedIn();
+    const mid = await midPrice(repo);
+    const useCase = new PlaceOCOOrderUseCase(repo);
+    const params = (stopLossPrice: number, takeProfitPrice: number) =>
+      new OCOOrderParams({ symbol: 'BTCUSDT', side: 'sell', quantity: 0.01, stopLossPrice, takeProfitPrice, bracketId: 'b-7' });
+
+    const pair = (await useCase.call(params(Math.round(mid * 0.8), Math.round(mid * 1.2)))).valueOrUndefined!;
+    expect(pair.stopLoss).toMatchObject({ type: 'stopLoss', side: 'sell', status: 'open', stopPrice: Math.round(mid * 0.8) });
+    expect(pair.takeProfit).toMatchObject({ type: 'takeProfit', ocoGroupId: pair.ocoGroupId });
+    expect(pair.ocoGroupId).not.toBe('');
+    const open = (await repo.getOpenOrders('BTCUSDT')).valueOrUndefined!;
+    expect(open.map((o) => o.bracketId)).toEqual(['b-7', 'b-7']);
+
+    await repo.cancelOrder(pair.stopLoss.id);
+    expect((await repo.getOpenOrders('BTCUSDT')).valueOrUndefined).toEqual([]);
+
+    // Exits on the wrong side of the market are refused as a whole.
+    const wrong = await useCase.call(params(Math.round(mid * 1.2), Math.round(mid * 0.8)));
+    expect(wrong.failureOrUndefined?.message).toMatch(/either side of the market price/);
+    expect((await repo.getOpenOrders('BTCUSDT')).valueOrUndefined).toEqual([]);
+  });
+});
+
+describe('TradingRepositoryImpl replies', () => {
+  /** A data source that answers the given replies; everything else is never called. */
+  function over(answers: Partial<Record<keyof GrpcOrderDataSource, unknown>>, timeoutMs?: number) {
+    const source = { ensureConnected: () => Promise.resolve(), ...answers } as unknown as GrpcOrderDataSource;
+    const tickers = { get24hTicker: () => Promise.resolve(Result.value(TICKER_24H)) };
+    const prices = new Subject<PriceMap>();
+    const http = {} as never;
+    return { repo: new TradingRepositoryImpl(http, { subscribePrices: () => prices }, source, tickers, { timeoutMs, now: () => NOW }), prices };
+  }
+
+  it.each<[string, Partial<Record<keyof GrpcOrderDataSource, unknown>>, (r: TradingRepositoryImpl) => Promise<Result<unknown>>, string]>([
+    [
+      'a refused placement without a message',
+      { placeOrder: () => Promise.resolve(create(PlaceOrderResponseSchema, { success: false })) },
+      (r) => r.placeOrder(limitBuy()),
+      'Order placement failed',
+    ],
+    [
+      'a refused open-orders read',
+      { getOpenOrders: () => Promise.resolve(create(GetOpenOrdersResponseSchema, { success: false })) },
+      (r) => r.getOpenOrders('BTCUSDT'),
+      'Failed to load open orders',
+    ],
+    [
+      'a refused cancel-all',
+      { cancelAllOrders: () => Promise.resolve(create(CancelAllOrdersResponseSchema, { success: false, message: 'Busy' })) },
+      (r) => r.cancelAllOrders('BTCUSDT'),
+      'Busy',
+    ],
+    [
+      'a placement that never answers',
+      { placeOrder: () => new Promise(() => undefined) },
+      (r) => r.placeOrder(limitBuy()),
+      'Exception: Order placement timed out - server may be unreachable',
+    ],
+    [
+      'an open-orders read that never answers',
+      { getOpenOrders: () => new Promise(() => undefined) },
+      (r) => r.getOpenOrders('BTCUSDT'),
+      'Exception: Get open orders timed out - server may be unreachable',
+    ],
+  ])('%s is a failure', async (_name, answers, run, message) => {
+    const result = await run(over(answers, 5).repo);
+    expect(result.failureOrUndefined).toEqual(new ServerFailure(message, 500));
+  });
+
+  it('takes the ticker from the 24-hour figures and the live one from the socket map', async () => {
+    const { repo, prices } = over({});
+    expect((await repo.getTicker('btc/usdt')).valueOrUndefined).toMatchObject({
+      symbol: 'BTCUSDT',
+      lastPrice: 64000.5,
+      priceChange24h: -120.25,
+      high24h: 65000,
+      low24h: 63000,
+      volume24h: 1234.5,
+      quoteVolume24h: 79_000_000,
+    });
+
+    const live = firstValueFrom(repo.watchTicker('btc/usdt').pipe(take(1), toArray()));
+    prices.next(new Map([['ETHUSDT', ticker('ETHUSDT')]]));
+    prices.next(new Map([['BTCUSDT', ticker('BTCUSDT', { price: '64100', priceChange: 'n/a', high24h: '65100' })]]));
+    expect((await live)[0]).toMatchObject({ symbol: 'BTCUSDT', lastPrice: 64100, priceChange24h: 0, high24h: 65100 });
+  });
+
+  it('reports a failed ticker read with its reason', async () => {
+    const source = { ensureConnected: () => Promise.resolve() } as unknown as GrpcOrderDataSource;
+    const repo = new TradingRepositoryImpl({} as never, { subscribePrices: () => new Subject<PriceMap>() }, source, {
+      get24hTicker: () => Promise.resolve(Result.failure(new ServerFailure('Failed to fetch 24h ticker: down', 500))),
+    });
+    expect((await repo.getTicker('BTCUSDT')).failureOrUndefined?.message).toBe('Failed to get ticker: Failed to fetch 24h ticker: down');
+  });
+});
