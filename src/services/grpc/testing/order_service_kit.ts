@@ -9,7 +9,8 @@ import {
   type OrderServiceTransportFactory,
 } from '../orvan_order_service';
 import type { ReconnectTimer } from '../reconnecting_stream_manager';
-import type { Sandbox } from '../../../../sandbox/server';
+import { afterAll, beforeAll } from 'vitest';
+import { startSandbox, type Sandbox } from '../../../../sandbox/server';
 
 /** Native gRPC on HTTP/2 with the channel's keep-alive, identity encoding only; `close` ends the session. */
 export const http2TransportFactory: OrderServiceTransportFactory = (target) => {
@@ -94,4 +95,34 @@ export async function eventually(check: () => boolean, timeoutMs = 5000): Promis
     if (Date.now() > until) throw new Error('condition not met in time');
     await new Promise((r) => setTimeout(r, 10));
   }
+}
+
+/**
+ * A sandbox for the tests of one file, started before them and stopped after, with the log
+ * collected meanwhile; `signIn` makes a fresh user with a live access token.
+ */
+export function orderSandboxForFile(emailPrefix: string) {
+  const env = {} as { sb: Sandbox; logs: ReturnType<typeof collectLogs> };
+  let users = 0;
+  beforeAll(async () => {
+    env.sb = await startSandbox({ port: 0, grpcPort: 0 });
+    env.logs = collectLogs();
+  });
+  afterAll(async () => {
+    env.logs.stop();
+    await env.sb.stop();
+  });
+  return {
+    get sb() {
+      return env.sb;
+    },
+    get logs() {
+      return env.logs;
+    },
+    signIn(): { userId: string; token: string; refreshToken: string } {
+      const user = env.sb.store.ensureUser(`${emailPrefix}${++users}@orvan.test`);
+      const tokens = env.sb.store.issueTokens(user.id);
+      return { userId: user.id, token: tokens.accessToken, refreshToken: tokens.refreshToken };
+    },
+  };
 }

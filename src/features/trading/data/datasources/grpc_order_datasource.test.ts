@@ -1,7 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { firstValueFrom, type Observable, type Subscription } from 'rxjs';
 import { orderEngine, grpcCalls } from '../../../../../sandbox/order/engine_state';
-import { startSandbox, type Sandbox } from '../../../../../sandbox/server';
 import {
   NOT_AUTHENTICATED_MESSAGE,
   OrvanOrderService,
@@ -9,30 +8,16 @@ import {
   orderServiceAddress,
   type OrderServiceTransportFactory,
 } from '@/services/grpc/orvan_order_service';
-import { ManualTimer, collectLogs, eventually } from '@/services/grpc/testing/order_service_kit';
+import { ManualTimer, eventually, orderSandboxForFile } from '@/services/grpc/testing/order_service_kit';
 import { GrpcOrderDataSource } from './grpc_order_datasource';
 
-let sb: Sandbox;
-let logs: ReturnType<typeof collectLogs>;
-beforeAll(async () => {
-  sb = await startSandbox({ port: 0, grpcPort: 0 });
-  logs = collectLogs();
-});
-afterAll(async () => {
-  logs.stop();
-  await sb.stop();
-});
-
-let users = 0;
-function signIn(): { userId: string; token: string } {
-  const user = sb.store.ensureUser(`spot${++users}@orvan.test`);
-  return { userId: user.id, token: sb.store.issueTokens(user.id).accessToken };
-}
+const env = orderSandboxForFile('spot');
+const signIn = () => env.signIn();
 
 /** A data source over the browser's gRPC-web channel; `connects` counts the channels opened. */
 function setup(factory: OrderServiceTransportFactory = grpcWebTransportFactory) {
   const timer = new ManualTimer();
-  const a = orderServiceAddress(sb.grpcWebUrl);
+  const a = orderServiceAddress(env.sb.grpcWebUrl);
   const channels = { count: 0 };
   const service = new OrvanOrderService(a.host, a.port, {
     secure: a.secure,
@@ -52,8 +37,8 @@ function listen<T>(stream: Observable<T>) {
   return { seen, state };
 }
 
-const exchange = () => orderEngine(sb.store).exchange;
-const calls = (method: string) => grpcCalls(sb.store, method).length;
+const exchange = () => orderEngine(env.sb.store).exchange;
+const calls = (method: string) => grpcCalls(env.sb.store, method).length;
 
 describe('GrpcOrderDataSource', () => {
   it('connects once for any number of calls, and tries again after a failed connect', async () => {
@@ -80,7 +65,7 @@ describe('GrpcOrderDataSource', () => {
     const { userId, token } = signIn();
     source.setAuthToken(token);
     await expect(source.getOpenOrders('BTCUSDT')).resolves.toMatchObject({ success: true, orders: [] });
-    expect(grpcCalls(sb.store, 'GetOpenOrders').at(-1)?.headers.authorization).toBe(`Bearer ${token}`);
+    expect(grpcCalls(env.sb.store, 'GetOpenOrders').at(-1)?.headers.authorization).toBe(`Bearer ${token}`);
 
     const updates = listen(source.streamUserOrders());
     await eventually(() => exchange().orderEvents.count(userId) === 1);

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Subject, firstValueFrom, take, toArray } from 'rxjs';
 import { create } from '@bufbuild/protobuf';
 import {
@@ -18,10 +18,9 @@ import { FixedDeviceInfoSource } from '@/platform/device_info';
 import { PreferencesStore } from '@/platform/preferences_store';
 import { MemorySecureStore } from '@/platform/secure_store';
 import { OrvanOrderService, grpcWebTransportFactory, orderServiceAddress, NOT_AUTHENTICATED_MESSAGE } from '@/services/grpc/orvan_order_service';
-import { collectLogs, eventually } from '@/services/grpc/testing/order_service_kit';
+import { eventually, orderSandboxForFile } from '@/services/grpc/testing/order_service_kit';
 import type { PriceMap } from '@/services/websocket/merged_prices';
 import { grpcCalls, orderEngine } from '../../../../../sandbox/order/engine_state';
-import { startSandbox, type Sandbox } from '../../../../../sandbox/server';
 import { OCOOrderParams } from '../../domain/entities/oco_order';
 import type { Order } from '../../domain/entities/order';
 import type { PlaceOrderParamsInit } from '../../domain/entities/order_params';
@@ -29,18 +28,7 @@ import { PlaceOCOOrderUseCase } from '../../domain/usecases/trading_usecases';
 import { GrpcOrderDataSource } from '../datasources/grpc_order_datasource';
 import { TradingRepositoryImpl } from './trading_repository_impl';
 
-let sb: Sandbox;
-let logs: ReturnType<typeof collectLogs>;
-beforeAll(async () => {
-  sb = await startSandbox({ port: 0, grpcPort: 0 });
-  logs = collectLogs();
-});
-afterAll(async () => {
-  logs.stop();
-  await sb.stop();
-});
-
-let users = 0;
+const env = orderSandboxForFile('repo');
 const NOW = new Date(1_767_614_400_000);
 const TICKER_24H: Ticker24hMap = {
   last_price: 64000.5,
@@ -60,21 +48,20 @@ const TICKER_24H: Ticker24hMap = {
 
 /** The repository as the app builds it, signed in as a fresh sandbox user. */
 async function signedIn() {
-  const user = sb.store.ensureUser(`repo${++users}@orvan.test`);
-  const tokens = sb.store.issueTokens(user.id);
+  const user = env.signIn();
   const storage = new StorageService(new MemorySecureStore(), PreferencesStore.memory());
-  await storage.saveAuthTokens(tokens.accessToken, tokens.refreshToken);
+  await storage.saveAuthTokens(user.token, user.refreshToken);
   const device = new DeviceService(new FixedDeviceInfoSource({ platform: 'web', manufacturer: '', model: '', osVersion: '', isVirtual: false }));
-  const http = new DioClient(storage, device, { baseUrl: sb.apiBaseUrl }).client;
-  const a = orderServiceAddress(sb.grpcWebUrl);
+  const http = new DioClient(storage, device, { baseUrl: env.sb.apiBaseUrl }).client;
+  const a = orderServiceAddress(env.sb.grpcWebUrl);
   const source = new GrpcOrderDataSource(
     new OrvanOrderService(a.host, a.port, { secure: a.secure, transportFactory: grpcWebTransportFactory }),
   );
-  source.setAuthToken(tokens.accessToken);
+  source.setAuthToken(user.token);
   const prices = new Subject<PriceMap>();
   const tickers = { get24hTicker: () => Promise.resolve(Result.value(TICKER_24H)) };
   const repo = new TradingRepositoryImpl(http, { subscribePrices: () => prices }, source, tickers, { now: () => NOW });
-  return { repo, source, prices, http, userId: user.id };
+  return { repo, source, prices, http, userId: user.userId };
 }
 
 const limitBuy = (changes: Partial<PlaceOrderParamsInit> = {}): PlaceOrderParamsInit => ({
@@ -97,11 +84,11 @@ describe('TradingRepositoryImpl against the sandbox', () => {
     const { repo, source, userId } = await signedIn();
     const live: Order[] = [];
     const sub = repo.watchOrderUpdates().subscribe((o) => live.push(o));
-    await eventually(() => orderEngine(sb.store).exchange.orderEvents.count(userId) === 1);
+    await eventually(() => orderEngine(env.sb.store).exchange.orderEvents.count(userId) === 1);
 
     const placed = (await repo.placeOrder(limitBuy())).valueOrUndefined;
     expect(placed).toMatchObject({ symbol: 'BTCUSDT', side: 'buy', type: 'limit', status: 'open', quantity: 0.29 });
-    const sent = create(PlaceOrderRequestSchema, grpcCalls(sb.store, 'PlaceOrder').at(-1)!.request as object);
+    const sent = create(PlaceOrderRequestSchema, grpcCalls(env.sb.store, 'PlaceOrder').at(-1)!.request as object);
     expect([sent.symbol, sent.quantity, sent.price]).toEqual(['BTCUSDT', '0.29', '1000.12345679']);
 
     await eventually(() => live.some((o) => o.id === placed!.id));
@@ -129,7 +116,7 @@ describe('TradingRepositoryImpl against the sandbox', () => {
     );
     expect((await repo.placeOrder(limitBuy({ quantity: NaN }))).failureOrUndefined?.message).toMatch(/Invalid number/);
 
-    const a = orderServiceAddress(sb.grpcWebUrl);
+    const a = orderServiceAddress(env.sb.grpcWebUrl);
     const guest = new TradingRepositoryImpl(
       http,
       { subscribePrices: () => new Subject<PriceMap>() },

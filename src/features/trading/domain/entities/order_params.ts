@@ -77,50 +77,38 @@ export class PlaceOrderParams extends Equatable implements PlaceOrderParamsInit 
   }
 }
 
-export class RecentTradesParams extends Equatable {
+/** A symbol with one optional number: the records of the listing use cases. */
+abstract class SymbolParams extends Equatable {
   constructor(
     readonly symbol: string,
-    readonly limit?: number,
+    protected readonly count: number | undefined,
   ) {
     super();
   }
   get props(): readonly unknown[] {
-    return [this.symbol, this.limit];
+    return [this.symbol, this.count];
   }
 }
 
-export class TradesParams extends Equatable {
-  constructor(
-    readonly symbol: string,
-    readonly limit = 50,
-  ) {
-    super();
-  }
-  get props(): readonly unknown[] {
-    return [this.symbol, this.limit];
+export class RecentTradesParams extends SymbolParams {
+  get limit(): number | undefined {
+    return this.count;
   }
 }
 
-export class OrderHistoryParams extends Equatable {
-  constructor(
-    readonly symbol: string,
-    readonly limit = 50,
-  ) {
-    super();
+export class TradesParams extends SymbolParams {
+  constructor(symbol: string, limit = 50) {
+    super(symbol, limit);
   }
-  get props(): readonly unknown[] {
-    return [this.symbol, this.limit];
+  get limit(): number {
+    return this.count ?? 50;
   }
 }
 
-export class OrderBookParams extends Equatable {
-  constructor(
-    readonly symbol: string,
-    readonly depth?: number,
-  ) {
-    super();
-  }
-  get props(): readonly unknown[] {
-    return [this.symbol, this.depth];
+export class OrderHistoryParams extends TradesParams {}
+
+export class OrderBookParams extends SymbolParams {
+  get depth(): number | undefined {
+    return this.count;
   }
 }
