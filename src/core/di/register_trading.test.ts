@@ -1,6 +1,9 @@
 import { Axios } from 'axios';
 import { describe, expect, it } from 'vitest';
 import { Registry, type Token } from '@/lib/di';
+import { StorageService } from '@/core/storage/storage_service';
+import { PreferencesStore } from '@/platform/preferences_store';
+import { MemorySecureStore } from '@/platform/secure_store';
 import { MarketRepository } from '@/features/market/domain/repositories/market_repository';
 import { GrpcOrderDataSource } from '@/features/trading/data/datasources/grpc_order_datasource';
 import { TradingRepositoryImpl } from '@/features/trading/data/repositories/trading_repository_impl';
@@ -16,6 +19,7 @@ describe('spot trading registrations', () => {
     sl.registerFactory(Axios, () => new Axios());
     sl.registerLazySingleton(OrvanMarketWebSocketService, () => new OrvanMarketWebSocketService());
     sl.registerSingleton(MarketRepository, {} as MarketRepository);
+    sl.registerSingleton(StorageService, new StorageService(new MemorySecureStore(), PreferencesStore.memory()));
     registerOrderDependencies(sl);
     registerTradingDependencies(sl);
 

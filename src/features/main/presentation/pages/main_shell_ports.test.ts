@@ -32,7 +32,7 @@ describe('the shell ports over the registry', () => {
 
     const prefs = PreferencesStore.memory({ app_mode: 'pro' });
     const navigation = new NavigationCubit(prefs);
-    const coordinator = new MainShellCoordinator(navigation, new LiteModeCubit(prefs), registryShellPorts(registry));
+    const coordinator = new MainShellCoordinator(navigation, new LiteModeCubit(prefs), registryShellPorts(registry, () => true));
     navigation.changePage(2);
 
     const { exchange } = orderEngine(sb.store);
@@ -64,7 +64,14 @@ describe('the shell ports over the registry', () => {
     coordinator.dispose();
   });
 
-  it('does nothing while the spot source is not registered', () => {
-    expect(() => registryShellPorts(new Registry()).disposeSpotStreams()).not.toThrow();
+  it('does nothing while the order group has not loaded', () => {
+    const registry = new Registry();
+    let looked = false;
+    registry.registerLazySingleton(GrpcOrderDataSource, () => {
+      looked = true;
+      throw new Error('not loaded');
+    });
+    registryShellPorts(registry, () => false).disposeSpotStreams();
+    expect(looked).toBe(false);
   });
 });

@@ -1,17 +1,22 @@
 import { sl, type Registry } from '@/lib/di';
+import { isGroupLoaded } from '@/core/di/groups';
 import { AppLogger } from '@/core/utils/app_logger';
-import { GrpcOrderDataSource } from '@/features/trading/data/datasources/grpc_order_datasource';
 import { NO_SHELL_PORTS, type MainShellPorts } from './main_shell_coordinator';
 
-/** The shell's ports over the registry; a port whose type is not registered does nothing. */
-export function registryShellPorts(registry: Registry = sl): MainShellPorts {
+/** The spot data source's module; its code loads with the order group, not with the shell. */
+const spotSource = () => import('@/features/trading/data/datasources/grpc_order_datasource');
+
+/**
+ * The shell's ports over the registry. Ending the spot streams does nothing while the order group
+ * has not loaded, since then no spot stream can have started.
+ */
+export function registryShellPorts(registry: Registry = sl, orderLoaded: () => boolean = () => isGroupLoaded('order')): MainShellPorts {
   return {
     ...NO_SHELL_PORTS,
     disposeSpotStreams: () => {
-      if (!registry.isRegistered(GrpcOrderDataSource)) return;
-      registry
-        .get(GrpcOrderDataSource)
-        .disposeStreams()
+      if (!orderLoaded()) return;
+      spotSource()
+        .then(({ GrpcOrderDataSource }) => registry.get(GrpcOrderDataSource).disposeStreams())
         .catch((error: unknown) => AppLogger.e('Failed to end the spot streams', error));
     },
   };

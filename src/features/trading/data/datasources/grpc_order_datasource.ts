@@ -34,10 +34,8 @@ export type SpotOrderPlacement = Pick<
   | 'marginSymbol'
   | 'voucherId'
   | 'bracketId'
-> & {
-  /** Passed through to the service, which keys one order per intent by it. */
-  clientOrderId?: string | undefined;
-};
+  | 'clientOrderId'
+>;
 
 const USER_ORDERS_KEY = 'all';
 const spotBookKey = (symbol: string) => `spot_${symbol}_20`;
