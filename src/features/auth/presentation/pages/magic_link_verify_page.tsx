@@ -5,6 +5,7 @@ import { useAppNavigator } from '@/core/navigation/app_navigator_view';
 import { StorageService } from '@/core/storage/storage_service';
 import { cssColor } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
+import { AppButton } from '@/core/widgets/app_button';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { ToastPosition, ToastType, useModernToast } from '@/core/widgets/modern_toast';
 import { AuthBloc } from '../bloc/auth_bloc';
@@ -16,19 +17,7 @@ import { ProgressRing } from '../widgets/progress_ring';
 
 const BACK_TO_SIGN_IN_MS = 2000;
 
-const buttonStyle = {
-  height: 48,
-  minWidth: 200,
-  padding: '0 28px',
-  borderRadius: 12,
-  border: 0,
-  background: 'var(--button-primary-fill)',
-  color: 'var(--button-primary-label)',
-  fontSize: 15,
-  fontWeight: 700,
-  fontFamily: 'inherit',
-  cursor: 'pointer',
-} as const;
+const CONFIRM_BUTTON = { minWidth: 200, height: 48, borderRadius: 12, fontSize: 15, fontWeight: 700 } as const;
 
 /**
  * Whether this device asked for the link: a sign-in link was requested here lately, for the address the
@@ -90,16 +79,12 @@ export function MagicLinkVerifyPage({ token, email = '' }: { token: string; emai
         <p style={{ margin: 0, fontSize: 14, color: muted, textAlign: 'center', lineHeight: 1.45 }}>
           No sign-in link was requested on this device. Continue only if you asked for this link yourself.
         </p>
-        <button type="button" onClick={() => setConfirmed(true)} style={{ ...buttonStyle, marginTop: 8 }}>
+        <AppButton onPressed={() => setConfirmed(true)} style={{ ...CONFIRM_BUTTON, marginTop: 8 }}>
           Sign in
-        </button>
-        <button
-          type="button"
-          onClick={() => navigator.go('/home')}
-          style={{ ...buttonStyle, background: 'transparent', color: cssColor(theme.foregroundColor) }}
-        >
+        </AppButton>
+        <AppButton variant="ghost" onPressed={() => navigator.go('/home')} style={CONFIRM_BUTTON}>
           Cancel
-        </button>
+        </AppButton>
       </>
     );
   } else if (state instanceof AuthLoading) {
@@ -115,7 +100,23 @@ export function MagicLinkVerifyPage({ token, email = '' }: { token: string; emai
         <AppIcon name="ui/error-circle.svg" size={64} color={theme.destructiveColor} />
         <h1 style={{ margin: 0, fontSize: 24, fontWeight: 700, color: cssColor(theme.foregroundColor) }}>Verification Failed</h1>
         <p style={{ margin: 0, fontSize: 14, color: muted, textAlign: 'center' }}>{state.message}</p>
-        <button type="button" onClick={() => navigator.go('/auth')} style={{ ...buttonStyle, marginTop: 8 }}>
+        <button
+          type="button"
+          onClick={() => navigator.go('/auth')}
+          style={{
+            marginTop: 8,
+            height: 48,
+            padding: '0 28px',
+            borderRadius: 12,
+            border: 0,
+            background: 'var(--button-primary-fill)',
+            color: 'var(--button-primary-label)',
+            fontSize: 15,
+            fontWeight: 700,
+            fontFamily: 'inherit',
+            cursor: 'pointer',
+          }}
+        >
           Back to Login
         </button>
       </>
