@@ -84,6 +84,9 @@ describe('DeepLinkHandler', () => {
     expect(t.nav.calls).toEqual(['go /magic-link-verify?token=a%2Bb%26c%23d%25e%3Df']);
     const read = new URL(`http://x${t.nav.calls[0]!.slice(3)}`).searchParams.get('token');
     expect(read).toBe('a+b&c#d%e=f');
+    // The token is a sign-in secret: no log line carries it.
+    expect(t.lines.filter((l) => l.includes('a%2Bb') || l.includes('a+b'))).toEqual([]);
+    expect(t.lines).toContain('Warm start deep link: https://orvan.exchange/auth/magic-link/verify?token=***');
   });
 
   it.each([

@@ -82,6 +82,11 @@ export function isDeepLinkForm(
   return p.magicLink || isVoucherClaim(p.path) || isRewards(p.path) || parseQr(link) !== null;
 }
 
+/** A link as log lines show it: the value of a "token" parameter is a sign-in secret and never shown. */
+function forLog(link: string): string {
+  return link.replace(/([?&]token=)[^&#]*/gi, '$1***');
+}
+
 function defaultAfterNextFrame(fn: () => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(fn, 0));
   else setTimeout(fn, 0);
@@ -108,9 +113,9 @@ export class DeepLinkHandler {
     try {
       const initial = await source.getInitialLink();
       if (initial) {
-        if (this.handled.has(initial)) log.debug(`Skipping already-handled deep link: ${initial}`);
+        if (this.handled.has(initial)) log.debug(`Skipping already-handled deep link: ${forLog(initial)}`);
         else {
-          log.info(`Cold start deep link: ${initial}`);
+          log.info(`Cold start deep link: ${forLog(initial)}`);
           this.handled.add(initial);
           void this.handle(initial);
         }
@@ -122,10 +127,10 @@ export class DeepLinkHandler {
     this.stop = source.listen(
       (link) => {
         if (this.handled.has(link)) {
-          log.debug(`Skipping duplicate deep link: ${link}`);
+          log.debug(`Skipping duplicate deep link: ${forLog(link)}`);
           return;
         }
-        log.info(`Warm start deep link: ${link}`);
+        log.info(`Warm start deep link: ${forLog(link)}`);
         this.handled.add(link);
         void this.handle(link);
       },
@@ -143,7 +148,7 @@ export class DeepLinkHandler {
     const log = this.deps.logger;
     const p = parse(link, this.deps.ownOrigins);
     if (!p) {
-      log.warning(`Ignoring a link that is not an address: ${link}`);
+      log.warning(`Ignoring a link that is not an address: ${forLog(link)}`);
       return;
     }
     if (!p.magicLink && looksLikeMagicLink(p.path)) {
@@ -151,7 +156,8 @@ export class DeepLinkHandler {
       log.warning(`Ignoring a magic link that is not the app's own: ${p.path}`);
       return;
     }
-    log.info(`Handling deep link: ${p.path} with params: ${JSON.stringify(p.query)}`);
+    const shown = 'token' in p.query ? { ...p.query, token: '***' } : p.query;
+    log.info(`Handling deep link: ${p.path} with params: ${JSON.stringify(shown)}`);
     try {
       const token = await this.deps.storage.getAccessToken();
       const signedIn = !!token;
