@@ -52,3 +52,33 @@ test.describe("a signed-in user's favourites", () => {
     await row(page, 'SOL').waitFor({ state: 'detached' });
   });
 });
+
+test.describe('search over every listed token', () => {
+  test('the market search finds a token listed after the first page; the hint shows only where a page can follow', async ({ page }) => {
+    await openMarket(page);
+    await tab(page, 'Spot').click();
+    await expect(page.getByTestId('spot-row').first()).toBeVisible();
+    const list = page.getByTestId('spot-market-list');
+    // Nothing scrolled yet: only the first page is held when the search starts.
+    await page.getByRole('searchbox').fill('BZZ');
+    await expect(row(page, 'BZZ')).toBeVisible();
+    await expect(page.getByText('No Tokens Found')).toHaveCount(0);
+    await expect(page.getByText('Scroll for more')).toHaveCount(0);
+    await snap(page, 'market-search-late-token');
+
+    // Everything is held now: no hint at the end of the full list either.
+    await page.getByRole('button', { name: 'Clear search' }).click();
+    await expect(page.getByTestId('spot-row').first()).toBeVisible();
+    await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await expect(page.locator('[data-testid="spot-row"]').last()).toBeVisible();
+    await expect(page.getByText('Scroll for more')).toHaveCount(0);
+  });
+
+  test('the explore search finds it too', async ({ page }) => {
+    await page.goto('/__explore');
+    await expect(page.getByTestId('price-strip')).toContainText('BTC');
+    await page.getByRole('searchbox').fill('bzz');
+    await expect(page.getByTestId('search-results').getByTestId('explore-token-row')).toHaveCount(1);
+    await expect(page.getByTestId('search-results')).toContainText('BZZ');
+  });
+});

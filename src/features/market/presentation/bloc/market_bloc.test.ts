@@ -16,6 +16,7 @@ import {
   FilterMarketByTag,
   LoadMarketData,
   LoadMoreMarketTokens,
+  LoadRemainingMarketTokens,
   LoadUserCurrency,
   RefreshMarketData,
   SearchMarket,
@@ -229,6 +230,68 @@ describe('MarketBloc paging, search and tags', () => {
     bloc.add(new UpdateMarketData({ allTokens: [moved] }));
     const done = await loaded(bloc, (s) => s.allTokens.length > 100);
     expect(done.allTokens[0]!.price).toBe(123.45);
+  });
+
+  it('a search loads every remaining page once, so a token listed late can be found', async () => {
+    const { bloc } = setup();
+    bloc.add(new LoadMarketData());
+    const first = await loaded(bloc, (s) => s.allTokens.length > 0);
+    expect(first.allTokens.some((t) => t.symbol === 'BZZ')).toBe(false);
+    bloc.add(new SearchMarket('b'));
+    bloc.add(new SearchMarket('bz'));
+    bloc.add(new SearchMarket('bzz'));
+    const all = await loaded(bloc, (s) => !s.hasMore && !s.isLoadingMore);
+    expect([all.searchQuery, all.allTokens.length]).toEqual(['bzz', 157]);
+    expect(all.allTokens.some((t) => t.symbol === 'BZZ')).toBe(true);
+    expect(requests('/market/tokens').map((r) => r.query.page)).toEqual(['1', '2']);
+    // A reload keeps the text the search field still shows, and pages again for it.
+    bloc.add(new RefreshMarketData());
+    const reloaded = await loaded(bloc, (s) => s !== all && s.allTokens.length === 157 && !s.isLoadingMore);
+    expect(reloaded.searchQuery).toBe('bzz');
+    expect(requests('/market/tokens').map((r) => r.query.page)).toEqual(['1', '2', '1', '2']);
+    sandbox.recorder.clear();
+    // Blank text is no search: nothing is loaded for it.
+    const other = setup();
+    other.bloc.add(new LoadMarketData());
+    await loaded(other.bloc, (s) => s.allTokens.length > 0);
+    other.bloc.add(new SearchMarket('   '));
+    await loaded(other.bloc, (s) => s.searchQuery === '   ');
+    expect(requests('/market/tokens').map((r) => r.query.page)).toEqual(['1']);
+  });
+
+  it('follows the server page after page while it says more follow', async () => {
+    const { bloc } = setup();
+    bloc.add(new LoadMarketData());
+    await loaded(bloc, (s) => s.allTokens.length > 0);
+    const invented = Array.from({ length: 3 }, (_, i) => ({ symbol: `ZQ${i}`, name: `Invented ${i}`, current_price: 1 }));
+    answer('/market/tokens', { data: { tokens: invented, total: 160, page: 2, has_more: true } });
+    bloc.add(new LoadRemainingMarketTokens());
+    const all = await loaded(bloc, (s) => !s.hasMore && !s.isLoadingMore);
+    expect(all.allTokens.slice(-3).map((t) => t.symbol)).toEqual(['ZQ0', 'ZQ1', 'ZQ2']);
+    expect(requests('/market/tokens').map((r) => r.query.page)).toEqual(['1', '2', '3']);
+  });
+
+  it('waits for a page already asked for by scrolling, and stops on a failed page', async () => {
+    const { bloc } = setup();
+    bloc.add(new LoadMarketData());
+    await loaded(bloc, (s) => s.allTokens.length > 0);
+    sandbox.faults.add({ path: '/market/tokens', method: 'GET', status: 502, delayMs: 100 });
+    bloc.add(new LoadMoreMarketTokens());
+    await loaded(bloc, (s) => s.isLoadingMore);
+    bloc.add(new LoadRemainingMarketTokens());
+    // The scrolled page fails; the remaining load then asks for it once more and gets it.
+    const done = await loaded(bloc, (s) => !s.hasMore && !s.isLoadingMore);
+    expect(done.allTokens).toHaveLength(157);
+    expect(requests('/market/tokens').map((r) => r.query.page)).toEqual(['1', '2', '2']);
+
+    // A first page only, then a failing second: the list stays and can be paged again later.
+    const other = setup();
+    other.bloc.add(new LoadMarketData());
+    await loaded(other.bloc, (s) => s.allTokens.length > 0);
+    sandbox.faults.add({ path: '/market/tokens', method: 'GET', status: 502 });
+    other.bloc.add(new LoadRemainingMarketTokens());
+    const failed = await loaded(other.bloc, (s) => !s.isLoadingMore && s.allTokens.length === 100, 3000);
+    expect(failed.hasMore).toBe(true);
   });
 
   it('sets search text and tag on a shown list only; screens filter', async () => {

@@ -1,4 +1,4 @@
-import { asyncScheduler, throttleTime, type Subscription } from 'rxjs';
+import { asyncScheduler, filter, firstValueFrom, throttleTime, type Subscription } from 'rxjs';
 import type { CurrencyPreferencesService } from '@/core/services/currency_preferences_service';
 import { NoParams } from '@/core/usecases/usecase';
 import { AppLogger } from '@/core/utils/app_logger';
@@ -12,6 +12,7 @@ import {
   FilterMarketByTag,
   LoadMarketData,
   LoadMoreMarketTokens,
+  LoadRemainingMarketTokens,
   LoadUserCurrency,
   RefreshMarketData,
   SearchMarket,
@@ -24,6 +25,8 @@ import { MarketInitial, MarketLoaded, MarketLoading, type MarketState } from './
 
 export const MARKET_PAGE_SIZE = 100;
 export const LIVE_THROTTLE_MS = 500;
+/** A bound on the pages one search loads, should a server keep saying more follow. */
+const MAX_REMAINING_PAGES = 50;
 
 export interface MarketBlocOptions {
   /** Window of the live-snapshot throttle. */
@@ -55,6 +58,7 @@ export class MarketBloc extends Bloc<MarketEvent, MarketState> {
   private listGeneration = 0;
   private detection: { country: string; result: Promise<DisplayCurrency | undefined> } | undefined;
   private readonly throttleMs: number;
+  private loadingRemaining = false;
 
   constructor(
     private readonly currencyPreferences: CurrencyPreferencesService,
@@ -66,12 +70,16 @@ export class MarketBloc extends Bloc<MarketEvent, MarketState> {
     super(new MarketInitial());
     this.throttleMs = options.throttleMs ?? LIVE_THROTTLE_MS;
     this.on(LoadMarketData, (e, emit) => this.onLoadMarketData(e, emit));
-    this.on(LoadMoreMarketTokens, (_e, emit) => this.onLoadMore(emit));
+    this.on(LoadMoreMarketTokens, async (_e, emit) => void (await this.onLoadMore(emit)));
+    this.on(LoadRemainingMarketTokens, (_e, emit) => this.onLoadRemaining(emit));
     this.on(FilterMarketByTag, (e, emit) => {
       if (this.state instanceof MarketLoaded) emit(this.state.copyWith({ selectedTag: e.tag }));
     });
     this.on(SearchMarket, (e, emit) => {
-      if (this.state instanceof MarketLoaded) emit(this.state.copyWith({ searchQuery: e.query }));
+      if (!(this.state instanceof MarketLoaded)) return;
+      emit(this.state.copyWith({ searchQuery: e.query }));
+      // The screens filter what is held, so a search first needs every page.
+      this.continueSearch();
     });
     this.on(RefreshMarketData, () => {
       this.startLiveStream();
@@ -126,7 +134,15 @@ export class MarketBloc extends Bloc<MarketEvent, MarketState> {
       isLoadingMore: false,
       // The futures stream keeps running across list reloads.
       futuresTokens: current instanceof MarketLoaded ? current.futuresTokens : [],
+      // The search field keeps its text across a reload, so the list must keep filtering by it.
+      searchQuery: current instanceof MarketLoaded ? current.searchQuery : undefined,
     });
+  }
+
+  /** A search held over a reloaded list needs that list's remaining pages too. */
+  private continueSearch(): void {
+    const s = this.state;
+    if (s instanceof MarketLoaded && (s.searchQuery ?? '').trim() !== '' && s.hasMore) this.add(new LoadRemainingMarketTokens());
   }
 
   private async onLoadMarketData(event: LoadMarketData, emit: Emitter<MarketState>): Promise<void> {
@@ -158,6 +174,7 @@ export class MarketBloc extends Bloc<MarketEvent, MarketState> {
     if (data !== undefined && data.allTokens.length > 0) {
       this.page = 1;
       emit(this.freshList(data, data.allTokens.length >= MARKET_PAGE_SIZE));
+      this.continueSearch();
     } else {
       const current = this.state;
       if (!(current instanceof MarketLoaded && current.allTokens.length > 0)) {
@@ -168,9 +185,32 @@ export class MarketBloc extends Bloc<MarketEvent, MarketState> {
     if (this.live === undefined || this.live.closed) this.startLiveStream();
   }
 
-  private async onLoadMore(emit: Emitter<MarketState>): Promise<void> {
+  /** Loads pages until none is left, the list is replaced or a page fails; one run at a time. */
+  private async onLoadRemaining(emit: Emitter<MarketState>): Promise<void> {
+    if (this.loadingRemaining) return;
+    this.loadingRemaining = true;
+    try {
+      const generation = this.listGeneration;
+      for (let i = 0; i < MAX_REMAINING_PAGES; i++) {
+        // A page asked for by scrolling is already on its way: wait for it rather than stop.
+        if (this.state instanceof MarketLoaded && this.state.isLoadingMore) {
+          await firstValueFrom(this.stream.pipe(filter((s) => !(s instanceof MarketLoaded && s.isLoadingMore))), {
+            defaultValue: undefined,
+          });
+        }
+        const state = this.state;
+        if (generation !== this.listGeneration || !(state instanceof MarketLoaded) || !state.hasMore) return;
+        if (!(await this.onLoadMore(emit))) return;
+      }
+    } finally {
+      this.loadingRemaining = false;
+    }
+  }
+
+  /** Answers whether a page was added. */
+  private async onLoadMore(emit: Emitter<MarketState>): Promise<boolean> {
     const start = this.state;
-    if (!(start instanceof MarketLoaded) || !start.hasMore || start.isLoadingMore) return;
+    if (!(start instanceof MarketLoaded) || !start.hasMore || start.isLoadingMore) return false;
     emit(start.copyWith({ isLoadingMore: true }));
     const generation = this.listGeneration;
     this.page += 1;
@@ -186,15 +226,15 @@ export class MarketBloc extends Bloc<MarketEvent, MarketState> {
     if (generation !== this.listGeneration) {
       // The list was replaced while the page loaded; its page counter was reset with it.
       if (current instanceof MarketLoaded && current.isLoadingMore) emit(current.copyWith({ isLoadingMore: false }));
-      return;
+      return false;
     }
     const page = result.valueOrUndefined;
     if (page === undefined) {
       this.page -= 1;
       if (current instanceof MarketLoaded) emit(current.copyWith({ isLoadingMore: false }));
-      return;
+      return false;
     }
-    if (!(current instanceof MarketLoaded)) return;
+    if (!(current instanceof MarketLoaded)) return false;
     const held = new Set(current.allTokens.map((t) => t.symbol));
     const added = page.tokens.filter((t) => !held.has(t.symbol));
     emit(
@@ -206,6 +246,7 @@ export class MarketBloc extends Bloc<MarketEvent, MarketState> {
         isLoadingMore: false,
       }),
     );
+    return added.length > 0;
   }
 
   private onUpdate(event: UpdateMarketData, emit: Emitter<MarketState>): void {

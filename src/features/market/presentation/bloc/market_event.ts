@@ -19,6 +19,13 @@ export class LoadMoreMarketTokens extends MarketEvent {
   }
 }
 
+/** Every page not loaded yet, one after another: a search must see every listed token. */
+export class LoadRemainingMarketTokens extends MarketEvent {
+  get props(): readonly unknown[] {
+    return [];
+  }
+}
+
 /** The empty text stands for all tags. */
 export class FilterMarketByTag extends MarketEvent {
   constructor(readonly tag: string) {

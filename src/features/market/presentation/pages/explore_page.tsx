@@ -7,6 +7,7 @@ import { TextEditingController } from '@/core/utils/text_input_formatter';
 import { AppIcon } from '@/core/widgets/app_icon';
 import type { MarketToken } from '../../domain/entities/market_token';
 import { MarketBloc } from '../bloc/market_bloc';
+import { LoadRemainingMarketTokens } from '../bloc/market_event';
 import { MarketLoaded } from '../bloc/market_state';
 import {
   ALL_ASSETS_PAGE,
@@ -72,6 +73,12 @@ export function ExplorePage() {
     return () => fav.removeListener(loadFavorites);
   }, [fav, loadFavorites]);
 
+  // The sections show the first page; a search looks through every listed token.
+  const searching = query !== '';
+  useEffect(() => {
+    if (searching && !bloc.isClosed) bloc.add(new LoadRemainingMarketTokens());
+  }, [bloc, searching]);
+
   const growAssets = useCallback(() => setVisibleCount((n) => n + ALL_ASSETS_PAGE), []);
 
   if (!(state instanceof MarketLoaded)) {
@@ -106,7 +113,13 @@ export function ExplorePage() {
         <div style={{ paddingTop: 'env(safe-area-inset-top, 0px)' }}>
           <SearchField controller={search} inputRef={searchInput} onClear={clearSearch} />
           {query !== '' ? (
-            <SearchResults tokens={searchTokens(tokens, query)} query={query} currency={currency} beforeOpen={() => searchInput.current?.blur()} />
+            <SearchResults
+              tokens={searchTokens(tokens, query)}
+              query={query}
+              loading={state.hasMore || state.isLoadingMore}
+              currency={currency}
+              beforeOpen={() => searchInput.current?.blur()}
+            />
           ) : (
             <>
               <PriceStrip tokens={priceStrip(tokens)} currency={currency} />
@@ -207,8 +220,22 @@ function SearchField(props: { controller: TextEditingController; inputRef: React
   );
 }
 
-function SearchResults(props: { tokens: readonly MarketToken[]; query: string; currency: DisplayCurrency; beforeOpen: () => void }) {
-  const { tokens, query, currency, beforeOpen } = props;
+function SearchResults(props: {
+  tokens: readonly MarketToken[];
+  query: string;
+  /** More of the list is on its way: no verdict yet. */
+  loading: boolean;
+  currency: DisplayCurrency;
+  beforeOpen: () => void;
+}) {
+  const { tokens, query, loading, currency, beforeOpen } = props;
+  if (tokens.length === 0 && loading) {
+    return (
+      <CenteredNote>
+        <Spinner size={22} />
+      </CenteredNote>
+    );
+  }
   if (tokens.length === 0) {
     return (
       <CenteredNote>

@@ -11,7 +11,10 @@ import {
   futuresListPairs,
   nextSort,
   pageKey,
+  spotListFooter,
   spotListTokens,
+  type ListFooterKind,
+  type MarketTab,
   type SpotListInputs,
 } from './market_list_rules';
 import { token } from './test_tokens';
@@ -159,5 +162,20 @@ describe('futures list rows', () => {
     ['marketcap', false, ['BTC', 'ETH', 'SOL']],
   ] as const)('sort by %s (ascending %s)', (key, ascending, expected) => {
     expect(bases(futuresListPairs(pairs, marks, { key, ascending }))).toEqual(expected);
+  });
+});
+
+describe('spotListFooter', () => {
+  const paging = (hasMore: boolean, isLoadingMore = false, searchQuery?: string) => ({ hasMore, isLoadingMore, searchQuery });
+  it.each<[string, ReturnType<typeof paging>, MarketTab, string, ListFooterKind]>([
+    ['the full spot list with a page to come', paging(true), 'Spot', 'All', 'more'],
+    ['the last page held', paging(false), 'Spot', 'All', 'none'],
+    ['a page on its way', paging(false, true), 'Spot', 'All', 'loading'],
+    ['favourites, which no page adds to', paging(true), 'Favorites', 'All', 'none'],
+    ['a category', paging(true), 'Spot', 'DeFi', 'none'],
+    ['a search, which loads the rest by itself', paging(true, false, 'bzz'), 'Spot', 'All', 'none'],
+    ['a search while it loads', paging(true, true, 'bzz'), 'Spot', 'All', 'loading'],
+  ])('%s', (_what, p, tab, category, footer) => {
+    expect(spotListFooter(p, tab, category)).toBe(footer);
   });
 });

@@ -242,3 +242,18 @@ export function favoriteSuggestions(allTokens: readonly MarketToken[]): MarketTo
   }
   return out;
 }
+
+/** What closes a spot list: the spinner while a page loads, the hint only where scrolling can bring one. */
+export type ListFooterKind = 'none' | 'loading' | 'more';
+
+export function spotListFooter(
+  paging: { hasMore: boolean; isLoadingMore: boolean; searchQuery: string | undefined },
+  tab: MarketTab,
+  selectedCategory: string,
+): ListFooterKind {
+  if (paging.isLoadingMore) return 'loading';
+  // Favourites, a category and a search are filtered from what is held; further pages come
+  // unasked for a search, and never add to the other two.
+  const filtered = tab === 'Favorites' || selectedCategory !== 'All' || (paging.searchQuery ?? '') !== '';
+  return paging.hasMore && !filtered ? 'more' : 'none';
+}

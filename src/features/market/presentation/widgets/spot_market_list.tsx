@@ -1,16 +1,18 @@
-import { memo, useCallback, useMemo, useRef, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { MarketTokenTile } from '@/core/widgets/market_token_tile';
 import { ProfessionalEmptyWidget } from '@/core/widgets/professional_empty_widget';
 import { useBlocSelector } from '@/lib/bloc';
 import type { MarketToken } from '../../domain/entities/market_token';
 import type { MarketBloc } from '../bloc/market_bloc';
-import { LoadMoreMarketTokens, RefreshMarketData } from '../bloc/market_event';
+import { LoadMoreMarketTokens, LoadRemainingMarketTokens, RefreshMarketData } from '../bloc/market_event';
 import { MarketLoaded, type MarketState } from '../bloc/market_state';
 import {
   SPOT_SORT_COLUMNS,
   isFavoriteToken,
+  spotListFooter,
   spotListTokens,
+  type ListFooterKind,
   type MarketTab,
   type SortState,
 } from '../utils/market_list_rules';
@@ -88,9 +90,21 @@ export function SpotMarketList(props: SpotMarketListProps) {
 
   const symbols = useBlocSelector(bloc, (s) => [...rowsOf(s).keys()], sameList);
   const display = useBlocSelector(bloc, displayOf);
-  const paging = useBlocSelector(bloc, (s) =>
-    s instanceof MarketLoaded ? { hasMore: s.hasMore, isLoadingMore: s.isLoadingMore } : { hasMore: false, isLoadingMore: false },
+  const footer = useBlocSelector(bloc, (s) => (s instanceof MarketLoaded ? spotListFooter(s, tab, selectedCategory) : 'none'));
+  // A search waits for the rest of the list before it says nothing matched.
+  const searching = useBlocSelector(
+    bloc,
+    (s) => s instanceof MarketLoaded && (s.searchQuery ?? '').trim() !== '' && (s.hasMore || s.isLoadingMore),
   );
+
+  // A favourite listed on a page not loaded yet still belongs on the favourites tab.
+  const favoriteUnloaded = useBlocSelector(
+    bloc,
+    (s) => tab === 'Favorites' && s instanceof MarketLoaded && s.hasMore && favoritesMissing(s.allTokens, favorites),
+  );
+  useEffect(() => {
+    if (favoriteUnloaded) bloc.add(new LoadRemainingMarketTokens());
+  }, [bloc, favoriteUnloaded]);
 
   const onLongPress = useCallback(
     (token: MarketToken) => {
@@ -102,6 +116,13 @@ export function SpotMarketList(props: SpotMarketListProps) {
   );
 
   if (symbols.length === 0) {
+    if (searching) {
+      return (
+        <EmptyFrame>
+          <Spinner />
+        </EmptyFrame>
+      );
+    }
     if (tab === 'Favorites') return <FavoritesSuggestions bloc={bloc} favorites={favorites} onToggleFavorite={onToggleFavorite} />;
     if (tab === 'RWA') {
       return (
@@ -128,12 +149,19 @@ export function SpotMarketList(props: SpotMarketListProps) {
       rowsOf={rowsOf}
       favorites={favorites}
       display={display}
-      paging={paging}
+      footer={footer}
       sort={sort}
       onSortTap={onSortTap}
       onLongPress={onLongPress}
     />
   );
+}
+
+function favoritesMissing(tokens: readonly MarketToken[], favorites: ReadonlySet<string>): boolean {
+  if (favorites.size === 0) return false;
+  let found = 0;
+  for (const t of tokens) if (isFavoriteToken(t, favorites)) found++;
+  return found < favorites.size;
 }
 
 function EmptyFrame({ children }: { children: ReactNode }) {
@@ -150,17 +178,16 @@ interface VirtualTokenListProps {
   rowsOf: RowsOf;
   favorites: ReadonlySet<string>;
   display: DisplayCurrency & { marketMode: string };
-  paging: { hasMore: boolean; isLoadingMore: boolean };
+  footer: ListFooterKind;
   sort: SortState;
   onSortTap: (key: string) => void;
   onLongPress: (token: MarketToken) => void;
 }
 
 function VirtualTokenList(props: VirtualTokenListProps) {
-  const { bloc, symbols, rowsOf, display, paging, sort, onSortTap, onLongPress } = props;
+  const { bloc, symbols, rowsOf, display, footer, sort, onSortTap, onLongPress } = props;
   const scrollRef = useRef<HTMLDivElement>(null);
-  const footer = paging.isLoadingMore || paging.hasMore;
-  const count = symbols.length + (footer ? 1 : 0);
+  const count = symbols.length + (footer !== 'none' ? 1 : 0);
 
   const virtualizer = useVirtualizer({
     count,
@@ -201,7 +228,7 @@ function VirtualTokenList(props: VirtualTokenListProps) {
                 style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start - SORT_HEADER_HEIGHT}px)` }}
               >
                 {symbol === undefined ? (
-                  <ListFooter isLoadingMore={paging.isLoadingMore} />
+                  <ListFooter isLoadingMore={footer === 'loading'} />
                 ) : (
                   <SpotRow
                     bloc={bloc}
