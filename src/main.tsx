@@ -10,6 +10,7 @@ import { DioClient } from '@/core/network/dio_client';
 import { AppRouter } from '@/core/routes/app_router';
 import { appRoutes } from '@/core/routes/app_routes';
 import { AppLifecycleCoordinator } from '@/core/services/app_lifecycle_coordinator';
+import { ConnectivityService } from '@/core/services/connectivity_service';
 import { CurrencyConfigService } from '@/core/services/currency_config_service';
 import { HapticService } from '@/core/services/haptic_service';
 import { MarketFavoritesService } from '@/core/services/market_favorites_service';
@@ -118,6 +119,8 @@ async function main(): Promise<void> {
   const coordinator = AppLifecycleCoordinator.instance;
   wireLifecycleTransports(coordinator);
   coordinator.start(lifecycle);
+  // Back online: the sockets skip their back-off waits and connect at once.
+  ConnectivityService.instance.restored$.subscribe(() => coordinator.reconnectNow());
 }
 
 void main();

@@ -7,6 +7,7 @@ import { AppNavigatorView } from '@/core/navigation/app_navigator_view';
 import type { AppLifecycleSource } from '@/core/services/app_lifecycle_coordinator';
 import type { Logger } from '@/core/utils/app_logger';
 import { ModalHost, ModalStack } from '@/core/widgets/modal_host';
+import { OfflineBanner } from '@/core/widgets/offline_banner';
 import { ToastHost } from '@/core/widgets/modern_toast';
 import type { AuthBloc } from '@/features/auth/presentation/bloc/auth_bloc';
 import { Authenticated } from '@/features/auth/presentation/bloc/auth_state';
@@ -17,6 +18,7 @@ import type { AppLinkSource } from '@/platform/app_links';
 import { listenToBackButton } from '@/platform/app_lifecycle';
 import { startShakeDetector } from '@/platform/shake_detector';
 import type { DeepLinkHandler } from './deep_links';
+import { NetworkRecovery } from './network_recovery';
 import { syncPushTokenIfLoggedIn } from './push_startup';
 
 const RouterErrorPage = lazy(async () => ({ default: (await import('@/core/pages/router_error_page')).RouterErrorPage }));
@@ -85,9 +87,13 @@ export function MyApp(props: AppRootProps) {
       >
         {/* First, so toasts shown by a page's first effects already have a host. */}
         <ToastHost />
-        <div data-testid="app-root" style={{ position: 'absolute', inset: 0 }}>
-          <AppNavigatorView navigator={navigator} errorPage={(state) => <RouterErrorPage location={state.location} />} />
+        <div data-testid="app-root" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+          <OfflineBanner />
+          <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+            <AppNavigatorView navigator={navigator} errorPage={(state) => <RouterErrorPage location={state.location} />} />
+          </div>
         </div>
+        <NetworkRecovery />
         {/* Inside the providers, so sheets and dialogs can read the app-wide containers. */}
         <ModalHost />
       </BlocListener>

@@ -15,6 +15,8 @@ import {
   type RefObject,
 } from 'react';
 import { AppLogger } from '@/core/utils/app_logger';
+import { useIsOnline } from '@/core/widgets/offline_banner';
+import { forgetFailedLoads } from './retryable_lazy';
 import { navigatorKey, type AppNavigator, type NavigatorSnapshot, type PageEntry } from './app_navigator';
 import type { RouteState } from './route_match';
 
@@ -266,9 +268,47 @@ class PageBoundary extends Component<{ location: string; children: ReactNode }, 
   override render(): ReactNode {
     if (!this.state.failed) return this.props.children;
     return (
-      <div role="alert" style={{ padding: 24, textAlign: 'center', color: 'var(--color-text-secondary)' }}>
-        Something went wrong on this screen.
-      </div>
+      <PageFailure
+        onRetry={() => {
+          forgetFailedLoads();
+          this.setState({ failed: false });
+        }}
+      />
     );
   }
+}
+
+/** Offline, the likely cause is a screen whose code could not be fetched: it tries again once the network is back. */
+function PageFailure({ onRetry }: { onRetry: () => void }) {
+  const online = useIsOnline();
+  const navigator = useContext(NavigatorContext);
+  const [wasOffline, setWasOffline] = useState(!online);
+  if (!online && !wasOffline) setWasOffline(true);
+  useEffect(() => {
+    if (online && wasOffline) onRetry();
+  }, [online, wasOffline, onRetry]);
+  const button: CSSProperties = {
+    padding: '8px 20px',
+    borderRadius: 12,
+    background: 'var(--color-input)',
+    color: 'var(--color-foreground)',
+    fontWeight: 600,
+  };
+  return (
+    <div role="alert" style={{ padding: 24, textAlign: 'center', color: 'var(--color-text-secondary)' }}>
+      {online ? 'Something went wrong on this screen.' : 'This screen needs a connection. It opens as soon as you are back online.'}
+      <div className="flex justify-center" style={{ marginTop: 16, gap: 12 }}>
+        {navigator?.canPop() && (
+          <button type="button" onClick={() => navigator.pop()} style={button}>
+            Back
+          </button>
+        )}
+        {online && (
+          <button type="button" onClick={onRetry} style={button}>
+            Try again
+          </button>
+        )}
+      </div>
+    </div>
+  );
 }

@@ -1,5 +1,6 @@
-import { lazy, type ComponentType, type ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { withGroups, type LazyGroup } from '@/core/di/groups';
+import { retryableLazy } from '@/core/navigation/retryable_lazy';
 import type { AppRoute, RouteState } from '@/core/navigation/route_match';
 import { WithGroups } from '@/core/widgets/with_groups';
 // In the entry: the launch screen follows the page's own splash without a blank frame between them.
@@ -17,13 +18,13 @@ import {
 } from './route_inputs';
 
 // Every screen is its own chunk, loaded when its route is first shown, together with the
-// registration groups its code looks up.
+// registration groups its code looks up. A load that failed (offline) is tried again later.
 function lazyPage<P extends object>(
   load: () => Promise<Record<string, unknown>>,
   name: string,
   groups: readonly LazyGroup[] = [],
 ): ComponentType<P> {
-  return lazy(async () => ({ default: (await withGroups(load, groups))[name] as ComponentType<P> }));
+  return retryableLazy(async () => (await withGroups(load, groups))[name] as ComponentType<P>);
 }
 
 const Placeholder = lazyPage<{ screen: string; inputs?: Record<string, string | number | boolean | undefined> }>(

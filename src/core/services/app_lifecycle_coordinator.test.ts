@@ -178,6 +178,31 @@ describe('AppLifecycleCoordinator', () => {
     expect(calls.slice(-7)).toEqual([...RESUMED, 'hook B resumed', 'hook C resumed']);
   });
 
+  it('reconnects every transport at once when asked, a failed one retried; not while away', async () => {
+    const { source, calls, coordinator } = setup({ failing: { 'resume:userSocket': 1 } });
+    const hook = vi.fn();
+    coordinator.addHook(hook, hook);
+    coordinator.reconnectNow();
+    await coordinator.idle();
+    expect(calls).toEqual([...PAUSED, ...RESUMED]);
+    expect(hook).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1000);
+    await coordinator.idle();
+    expect(calls.slice(10)).toEqual(['resume:userSocket']);
+
+    calls.length = 0;
+    source.emit('hidden');
+    await vi.advanceTimersByTimeAsync(2100);
+    await coordinator.idle();
+    calls.length = 0;
+    coordinator.reconnectNow();
+    await coordinator.idle();
+    expect(calls).toEqual([]);
+    source.emit('resumed');
+    await coordinator.idle();
+    expect(calls).toEqual(RESUMED);
+  });
+
   it('skips transports that are not registered', async () => {
     const coordinator = new AppLifecycleCoordinator();
     const source = new FakeSource();

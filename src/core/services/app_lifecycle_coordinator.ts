@@ -73,6 +73,7 @@ export class AppLifecycleCoordinator {
   /** Transports whose last resume failed, and how many retries they have had. */
   private readonly failedResumes = new Map<TransportSlot, number>();
   private retryDue = false;
+  private reconnectDue = false;
 
   constructor(options: AppLifecycleCoordinatorOptions = {}) {
     this.pauseDelayMs = options.pauseDelayMs ?? 2000;
@@ -112,6 +113,16 @@ export class AppLifecycleCoordinator {
     };
   }
 
+  /**
+   * The network came back: every transport closes what it holds and connects again at once, past
+   * any back-off wait it was in. Nothing happens while the app is away (its resume connects anyway).
+   */
+  reconnectNow(): void {
+    if (this.wantedPaused || this.paused) return;
+    this.reconnectDue = true;
+    this.kick();
+  }
+
   /** Settles once no transition is running (tests and shutdown). */
   async idle(): Promise<void> {
     while (this.running) await this.running;
@@ -141,7 +152,10 @@ export class AppLifecycleCoordinator {
 
   private apply(paused: boolean): void {
     this.wantedPaused = paused;
-    if (paused) this.cancelRetry();
+    if (paused) {
+      this.cancelRetry();
+      this.reconnectDue = false;
+    }
     this.kick();
   }
 
@@ -149,7 +163,7 @@ export class AppLifecycleCoordinator {
     if (this.running) return;
     const run = this.drain().finally(() => {
       if (this.running === run) this.running = undefined;
-      if (this.wantedPaused !== this.paused || (this.retryDue && !this.paused)) this.kick();
+      if (this.wantedPaused !== this.paused || ((this.retryDue || this.reconnectDue) && !this.paused)) this.kick();
     });
     this.running = run;
   }
@@ -164,6 +178,9 @@ export class AppLifecycleCoordinator {
           await this.doResume();
           this.paused = false;
         }
+      } else if (this.reconnectDue && !this.paused) {
+        this.reconnectDue = false;
+        await this.doReconnect();
       } else if (this.retryDue && !this.paused) {
         this.retryDue = false;
         await this.retryFailedResumes();
@@ -193,6 +210,25 @@ export class AppLifecycleCoordinator {
     }
     await this.fireHooks(false);
     AppLogger.info('🔌 AppLifecycle: transports resumed (foreground)');
+    this.scheduleRetry();
+  }
+
+  /** Transports only: the features' hooks keep their streams, which ride these transports. */
+  private async doReconnect(): Promise<void> {
+    this.cancelRetry();
+    this.failedResumes.clear();
+    for (const slot of PAUSE_ORDER) {
+      const error = await this.step(slot, 'pause');
+      if (error !== undefined) AppLogger.warning(`AppLifecycle reconnect error: ${describe(error)}`);
+    }
+    for (const slot of RESUME_ORDER) {
+      const error = await this.step(slot, 'resume');
+      if (error !== undefined) {
+        AppLogger.warning(`AppLifecycle reconnect error: ${describe(error)}`);
+        this.failedResumes.set(slot, 0);
+      }
+    }
+    AppLogger.info('🔌 AppLifecycle: transports reconnected (network back)');
     this.scheduleRetry();
   }
 

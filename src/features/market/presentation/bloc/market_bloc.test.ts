@@ -249,7 +249,7 @@ describe('MarketBloc paging, search and tags', () => {
     const reloaded = await loaded(bloc, (s) => s !== all && s.allTokens.length === 157 && !s.isLoadingMore);
     expect(reloaded.searchQuery).toBe('bzz');
     expect(requests('/market/tokens').map((r) => r.query.page)).toEqual(['1', '2', '1', '2']);
-    sandbox.recorder.clear();
+    env.sandbox.recorder.clear();
     // Blank text is no search: nothing is loaded for it.
     const other = setup();
     other.bloc.add(new LoadMarketData());
@@ -275,7 +275,7 @@ describe('MarketBloc paging, search and tags', () => {
     const { bloc } = setup();
     bloc.add(new LoadMarketData());
     await loaded(bloc, (s) => s.allTokens.length > 0);
-    sandbox.faults.add({ path: '/market/tokens', method: 'GET', status: 502, delayMs: 100 });
+    env.sandbox.faults.add({ path: '/market/tokens', method: 'GET', status: 502, delayMs: 100 });
     bloc.add(new LoadMoreMarketTokens());
     await loaded(bloc, (s) => s.isLoadingMore);
     bloc.add(new LoadRemainingMarketTokens());
@@ -288,7 +288,7 @@ describe('MarketBloc paging, search and tags', () => {
     const other = setup();
     other.bloc.add(new LoadMarketData());
     await loaded(other.bloc, (s) => s.allTokens.length > 0);
-    sandbox.faults.add({ path: '/market/tokens', method: 'GET', status: 502 });
+    env.sandbox.faults.add({ path: '/market/tokens', method: 'GET', status: 502 });
     other.bloc.add(new LoadRemainingMarketTokens());
     const failed = await loaded(other.bloc, (s) => !s.isLoadingMore && s.allTokens.length === 100, 3000);
     expect(failed.hasMore).toBe(true);

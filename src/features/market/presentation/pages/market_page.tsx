@@ -5,6 +5,7 @@ import { BlocListener, BlocProvider, useBloc, useBlocSelector, type BlocClass, t
 import { LiteModeCubit } from '@/core/bloc/lite_mode_cubit';
 import { CurrencyPreferencesService } from '@/core/services/currency_preferences_service';
 import { HapticService } from '@/core/services/haptic_service';
+import { useNetworkRestored } from '@/core/widgets/offline_banner';
 import { MarketFavoritesService } from '@/core/services/market_favorites_service';
 import { TextEditingController } from '@/core/utils/text_input_formatter';
 import { CustomTabAppBar, TabItem } from '@/core/widgets/custom_tab_app_bar';
@@ -15,7 +16,7 @@ import { Authenticated } from '@/features/auth/presentation/bloc/auth_state';
 import { FuturesBloc } from '@/features/futures/presentation/bloc/futures_bloc';
 import { NavigationCubit } from '@/features/main/presentation/bloc/navigation_cubit';
 import { MarketBloc } from '../bloc/market_bloc';
-import { FilterMarketByTag, LoadMarketData, LoadUserCurrency, SearchMarket, SwitchMarketMode } from '../bloc/market_event';
+import { FilterMarketByTag, LoadMarketData, LoadUserCurrency, RefreshMarketData, SearchMarket, SwitchMarketMode } from '../bloc/market_event';
 import { MarketLoaded, MarketLoading, type MarketState } from '../bloc/market_state';
 import { FuturesMarketList, loadVisibleFuturesPairs } from '../widgets/futures_market_list';
 import { SpotMarketList } from '../widgets/spot_market_list';
@@ -84,6 +85,11 @@ export function MarketPage() {
     void fav.sync('spot');
     return () => fav.removeListener(replaceFavorites);
   }, [fav, replaceFavorites]);
+
+  // This screen's own list loads once more when the network returns.
+  useNetworkRestored(() => {
+    if (!bloc.isClosed) bloc.add(new RefreshMarketData());
+  });
 
   useEffect(
     () =>

@@ -1,0 +1,56 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { WifiOff } from 'lucide-react';
+import { ConnectivityService } from '@/core/services/connectivity_service';
+
+export const OFFLINE_TITLE = 'No internet connection';
+export const OFFLINE_DETAIL = 'Prices shown may be out of date';
+
+function subscribe(onChange: () => void): () => void {
+  const subscription = ConnectivityService.instance.online$.subscribe(onChange);
+  return () => subscription.unsubscribe();
+}
+
+/** Whether the device is online now; follows every change. */
+export function useIsOnline(): boolean {
+  return useSyncExternalStore(subscribe, () => ConnectivityService.instance.isOnline, () => true);
+}
+
+/** Runs `action` once for each return of the network after a loss, while the caller is mounted. */
+export function useNetworkRestored(action: () => void): void {
+  const [latest] = useState(() => ({ action }));
+  latest.action = action;
+  useEffect(() => {
+    const subscription = ConnectivityService.instance.restored$.subscribe(() => latest.action());
+    return () => subscription.unsubscribe();
+  }, [latest]);
+}
+
+/**
+ * The one notice that the network is gone, above every screen and in the layout's flow, so it
+ * pushes the page down rather than covering it. What is on screen stays, marked as possibly stale.
+ */
+export function OfflineBanner() {
+  const online = useIsOnline();
+  if (online) return null;
+  return (
+    <div
+      role="status"
+      aria-live="polite"
+      data-testid="offline-banner"
+      className="flex items-center justify-center"
+      style={{
+        flex: 'none',
+        gap: 8,
+        padding: 'calc(env(safe-area-inset-top, 0px) + 6px) 16px 6px',
+        background: 'var(--color-foreground)',
+        color: 'var(--color-background)',
+        fontSize: 12,
+        lineHeight: 1.3,
+      }}
+    >
+      <WifiOff aria-hidden="true" width={14} height={14} strokeWidth={2.5} />
+      <span style={{ fontWeight: 700 }}>{OFFLINE_TITLE}</span>
+      <span style={{ opacity: 0.75 }}>· {OFFLINE_DETAIL}</span>
+    </div>
+  );
+}
