@@ -175,6 +175,48 @@ test.describe('signing in', () => {
     await other.close();
   });
 
+  test('five wrong two-factor codes return to the sign-in screen with the address kept; signing in again gets in', async ({ page, browser, request }) => {
+    const email = freshEmail('lockout');
+    await policy(request, { email, require_2fa_enrollment: true });
+    await signInByMail(page, request, email);
+    const copy = page.getByRole('button', { name: 'Copy key' });
+    await expect(copy).toBeVisible();
+    const totp = new TOTP({ secret: (await copy.locator('xpath=..').innerText()).trim(), digits: 6, period: 30 });
+    await page.getByLabel('Authenticator code').fill(totp.generate());
+    await page.getByRole('button', { name: 'Verify & enable' }).click();
+    await expect(page).toHaveURL(/\/home$/);
+
+    const other = await browser.newContext();
+    const second = await other.newPage();
+    await signInByMail(second, request, email);
+    await expect(second.getByRole('heading', { name: 'Two-factor authentication' })).toBeVisible();
+    const verify = async (code: string) => {
+      const answer = second.waitForResponse((r) => r.url().includes('/auth/2fa/login-verify'));
+      await second.getByLabel('Verification code').fill(code);
+      await second.getByRole('button', { name: 'Verify' }).click();
+      return (await answer).json() as Promise<{ message: string }>;
+    };
+    for (let i = 0; i < 4; i++) expect((await verify('000000')).message).toBe('Invalid verification code');
+    expect((await verify('000000')).message).toBe('Two-factor session expired. Please sign in again.');
+
+    await expect(second).toHaveURL(/\/auth$/);
+    await expect(second.getByText('Two-factor session expired. Please sign in again.')).toBeVisible();
+    const field = second.getByPlaceholder('Enter your email address');
+    await expect(field).toHaveValue(email);
+    await second.waitForTimeout(600); // the panel's entry
+    await snap(second, 'auth-2fa-expired-light');
+
+    await second.getByRole('button', { name: 'Next' }).click();
+    await expect(second.getByRole('heading', { name: 'Check your email' })).toBeVisible();
+    await second.goto(await mailedLink(request, email));
+    await expect(second.getByRole('heading', { name: 'Two-factor authentication' })).toBeVisible();
+    await second.getByLabel('Verification code').fill(totp.generate());
+    await second.getByRole('button', { name: 'Verify' }).click();
+    await expect(second).toHaveURL(/\/home$/);
+    await expectSignedIn(second);
+    await other.close();
+  });
+
   test('the suspended-account screen signs out by itself after five seconds', async ({ page, request }) => {
     const email = freshEmail('locked');
     await signInByMail(page, request, email);

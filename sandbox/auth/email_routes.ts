@@ -12,6 +12,8 @@ import {
 } from './state';
 import { backupCodes, codeMatches, newSecret, qrPngBase64 } from './totp';
 
+const TWO_FA_EXPIRED = 'Two-factor session expired. Please sign in again.';
+
 function linkOrigin(ctx: SandboxContext): string {
   return ctx.config.appOrigins[0] ?? ctx.addresses().origin;
 }
@@ -68,7 +70,7 @@ export function emailRoutes(router: Router, ctx: SandboxContext): void {
     const now = ctx.store.now();
     const step = liveStep(state.twoFaTokens, req.body?.two_fa_token, now);
     if (!step) {
-      fail(res, 400, 'Two-factor session expired. Please sign in again.');
+      fail(res, 400, TWO_FA_EXPIRED);
       return;
     }
     const user = ctx.store.users.get(step.userId);
@@ -83,7 +85,9 @@ export function emailRoutes(router: Router, ctx: SandboxContext): void {
     const good = (acc.twoFaSecret !== undefined && codeMatches(acc.twoFaSecret, code, now)) || backupIndex >= 0;
     if (!good) {
       spendAttempt(state.twoFaTokens, step.token);
-      fail(res, 400, 'Invalid verification code');
+      // The last allowed wrong code ends the step, and the answer says so.
+      if (!state.twoFaTokens.has(step.token)) fail(res, 400, TWO_FA_EXPIRED);
+      else fail(res, 400, 'Invalid verification code');
       return;
     }
     if (backupIndex >= 0) acc.backupCodes.splice(backupIndex, 1);

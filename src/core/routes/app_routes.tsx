@@ -33,7 +33,7 @@ const Placeholder = lazyPage<{ screen: string; inputs?: Record<string, string | 
 );
 const PlainMessage = lazyPage<{ text: string }>(() => import('@/core/pages/plain_message_page'), 'PlainMessagePage');
 const RegionBlockedPage = lazyPage<object>(() => import('@/core/pages/region_blocked_page'), 'RegionBlockedPage');
-const MagicLinkPage = lazyPage<object>(() => import('@/features/auth/presentation/pages/magic_link_page'), 'MagicLinkPage');
+const MagicLinkPage = lazyPage<{ initialEmail?: string }>(() => import('@/features/auth/presentation/pages/magic_link_page'), 'MagicLinkPage');
 const MagicLinkSentPage = lazyPage<{ email: string }>(
   () => import('@/features/auth/presentation/pages/magic_link_sent_page'),
   'MagicLinkSentPage',
@@ -111,7 +111,7 @@ export function appRoutes(): AppRoute<ReactNode>[] {
     route('/splash', 'splash', () => <SplashPage />),
     route('/region-blocked', 'region-blocked', () => <RegionBlockedPage />),
     route('/pro-mode', 'pro-mode', (s) => <ProModePromptPage {...proModeInputs(s)} />),
-    route('/auth', 'auth', () => <MagicLinkPage />, { transition: 'slideUp' }),
+    route('/auth', 'auth', (s) => <MagicLinkPage initialEmail={extraText(s)} />, { transition: 'slideUp' }),
     route('/magic-link-sent', 'magic-link-sent', (s) => <MagicLinkSentPage email={extraText(s)} />, { transition: 'slideUp' }),
     route('/magic-link-verify', 'magic-link-verify', (s) => <MagicLinkVerifyPage token={s.query.token ?? ''} email={s.query.email ?? ''} />),
     route('/passkey-verify', 'passkey-verify', () => <PasskeyVerifyPage />),

@@ -44,6 +44,7 @@ import {
   PasskeyRegistered,
   Requires2FA,
   Requires2FAEnrollment,
+  TwoFactorStepExpired,
   Unauthenticated,
   type AuthState,
 } from './auth_state';
@@ -248,11 +249,42 @@ describe('two-factor', () => {
     expect(sb.recorder.list({ path: '/auth/2fa/login-verify' })[0]!.body).toMatchObject({ code: setup.backupCodes[0] });
   });
 
-  it('a refused login code leaves only the error', async () => {
+  it('a code for a step the server no longer has leaves only the error that sends the user back to sign in', async () => {
     const a = app();
     a.bloc.add(new Verify2FALoginEvent('tfa_gone', '123456'));
     await a.until(is(AuthError));
-    expect(a.names()).toEqual(['AuthLoading', 'AuthError']);
+    expect(a.names()).toEqual(['AuthLoading', 'TwoFactorStepExpired']);
+  });
+
+  it('five wrong codes end the step with the address kept; the lock-out stands, and a new sign-in with the right code gets in', async () => {
+    const a = app();
+    const email = freshEmail();
+    await setPolicy(sb, { email, require_2fa_enrollment: true });
+    const enrol = (await signInByMail(a, email)) as Requires2FAEnrollment;
+    const setup = (await a.h.repo.enrollStart2FA(enrol.enrollmentToken)).valueOrUndefined!;
+    const totp = new TOTP({ secret: setup.secret, digits: 6, period: 30 });
+    a.bloc.add(new Verify2FAEnrollmentEvent(enrol.enrollmentToken, totp.generate()));
+    await a.next(is(Authenticated));
+    a.bloc.add(new LogoutEvent());
+    await a.until(is(LogoutSuccess));
+
+    const step = (await signInByMail(a, email)) as Requires2FA;
+    const answers: AuthState[] = [];
+    for (let i = 0; i < 5; i++) {
+      a.bloc.add(new Verify2FALoginEvent(step.twoFaToken, '000000'));
+      answers.push(await a.next(is(AuthError)));
+      await tick();
+    }
+    const expired = new TwoFactorStepExpired('Two-factor session expired. Please sign in again.', email);
+    expect(answers).toEqual([...Array(4).fill(new AuthError('Invalid verification code')), expired]);
+    a.bloc.add(new Verify2FALoginEvent(step.twoFaToken, totp.generate()));
+    expect(await a.next(is(AuthError))).toEqual(expired);
+    await tick();
+
+    const again = (await signInByMail(a, email)) as Requires2FA;
+    expect(again).toBeInstanceOf(Requires2FA);
+    a.bloc.add(new Verify2FALoginEvent(again.twoFaToken, setup.backupCodes[0]!));
+    expect(((await a.next(settled)) as Authenticated).user.email).toBe(email);
   });
 });
 

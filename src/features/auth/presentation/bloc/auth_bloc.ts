@@ -46,6 +46,7 @@ import {
   PasskeyRegistered,
   Requires2FA,
   Requires2FAEnrollment,
+  TwoFactorStepExpired,
   Unauthenticated,
   type AuthState,
 } from './auth_state';
@@ -106,6 +107,12 @@ export interface AuthBlocDeps {
 }
 
 const SUSPENSION_WORDS = ['suspend', 'banned', 'restricted', 'frozen'];
+
+/** Whether a refused second-factor code says the step itself is over ("... session expired. Please sign in again."). */
+export function isExpiredSecondFactorStep(text: string): boolean {
+  const lower = text.toLowerCase();
+  return lower.includes('expired') && (lower.includes('sign in again') || lower.includes('session'));
+}
 const PROFILE_ATTEMPTS = 3;
 
 export function isSuspensionText(text: string): boolean {
@@ -150,6 +157,8 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
    * passkey registration) that finds it changed gives up instead of emitting a stale state.
    */
   private sessionEpoch = 0;
+  /** The address of the sign-in whose second step is open, so an expired step can start it again. */
+  private secondStepEmail = '';
   private readonly stopConnectionWatch: () => void;
 
   constructor(deps: AuthBlocDeps) {
@@ -296,6 +305,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     }
     const r = result.valueOrUndefined as AuthResult;
     const outcome = outcomeOf(r);
+    this.secondStepEmail = r.user.email;
     switch (outcome.kind) {
       case '2fa':
         this.log.i('🔐 Auth Bloc: Magic link verified, 2FA required');
@@ -327,6 +337,11 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     await result.match(
       async (f) => {
         this.log.e(`${texts.failed}${f.message}`);
+        if (isExpiredSecondFactorStep(f.message)) {
+          // No code can finish this step any more: back to the start of the sign-in.
+          emit(new TwoFactorStepExpired(f.message, this.secondStepEmail));
+          return;
+        }
         emit(new AuthError(f.message));
         onFailure?.();
       },
@@ -382,6 +397,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     }
     const answer = result.valueOrUndefined as OAuthLogin;
     const outcome = outcomeOf(answer);
+    this.secondStepEmail = '';
     if (outcome.kind === '2fa') {
       emit(new Requires2FA(outcome.token));
       return;

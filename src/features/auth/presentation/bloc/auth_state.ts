@@ -92,6 +92,22 @@ export class AuthError extends AuthState {
   }
 }
 
+/**
+ * The server ended the two-factor step (too many wrong codes, or it ran out): no code can finish it,
+ * so the user signs in again, with the address of the attempt kept (empty when unknown).
+ */
+export class TwoFactorStepExpired extends AuthError {
+  constructor(
+    message: string,
+    readonly email: string,
+  ) {
+    super(message);
+  }
+  override get props(): readonly unknown[] {
+    return [this.message, this.email];
+  }
+}
+
 export class LogoutSuccess extends AuthState {}
 
 /** The states that count as signed in for the router and `AuthGuard`. */

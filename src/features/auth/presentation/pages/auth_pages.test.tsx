@@ -195,7 +195,7 @@ describe('MagicLinkVerifyPage', () => {
 
 describe('TwoFALoginForm', () => {
   it('takes any 16 characters, sends the trimmed code and nothing when blank, and locks while verifying', async () => {
-    const t = renderAuthPage(() => <TwoFALoginForm twoFaToken="tfa_9" onComplete={() => {}} />);
+    const t = renderAuthPage(() => <TwoFALoginForm twoFaToken="tfa_9" onComplete={() => {}} onExpired={() => {}} />);
     const field = (await screen.findByLabelText('Verification code')) as HTMLInputElement;
     fireEvent.change(field, { target: { value: '   ' } });
     fireEvent.click(screen.getByRole('button', { name: 'Verify' }));
@@ -217,7 +217,7 @@ describe('TwoFAEnrollForm', () => {
 
   it('shows the QR, key and codes; the field takes six digits only', async () => {
     const repository = { enrollStart2FA: vi.fn(async () => Result.value(new TwoFASetup('JBSWY3DP', `data:image/png;base64,${png}`, ['1111', '2222']))) };
-    const t = renderAuthPage(() => <TwoFAEnrollForm enrollmentToken="enr_1" onComplete={() => {}} repository={repository} />);
+    const t = renderAuthPage(() => <TwoFAEnrollForm enrollmentToken="enr_1" onComplete={() => {}} onExpired={() => {}} repository={repository} />);
     const field = (await screen.findByLabelText('Authenticator code')) as HTMLInputElement;
     expect(screen.getByAltText('Authenticator QR code')).toBeTruthy();
     expect(screen.getByText('1111   2222', { normalizer: (s) => s })).toBeTruthy();
@@ -230,7 +230,7 @@ describe('TwoFAEnrollForm', () => {
 
   it('an authenticator address instead of an image, and no backup codes, still leave the key', async () => {
     const repository = { enrollStart2FA: async () => Result.value(new TwoFASetup('JBSWY3DP', 'otpauth://totp/x?secret=JBSWY3DP', [])) };
-    renderAuthPage(() => <TwoFAEnrollForm enrollmentToken="enr_2" onComplete={() => {}} repository={repository} />);
+    renderAuthPage(() => <TwoFAEnrollForm enrollmentToken="enr_2" onComplete={() => {}} onExpired={() => {}} repository={repository} />);
     expect(await screen.findByText('Could not render QR — use the key below.')).toBeTruthy();
     expect(screen.getByText('JBSWY3DP')).toBeTruthy();
     expect(screen.queryByText(/Backup codes/)).toBeNull();
@@ -245,7 +245,7 @@ describe('TwoFAEnrollForm', () => {
     });
     try {
       const repository = { enrollStart2FA: async () => Result.value(new TwoFASetup('JBSWY3DP', `data:image/png;base64,${png}`, ['1111'])) };
-      renderAuthPage(() => <TwoFAEnrollForm enrollmentToken="enr_3" onComplete={() => {}} repository={repository} />);
+      renderAuthPage(() => <TwoFAEnrollForm enrollmentToken="enr_3" onComplete={() => {}} onExpired={() => {}} repository={repository} />);
       fireEvent.click(await screen.findByRole('button', { name: 'Copy key' }));
       expect(await screen.findByText('Could not copy the key')).toBeTruthy();
       expect(screen.queryByText('Key copied')).toBeNull();
@@ -264,7 +264,7 @@ describe('TwoFAEnrollForm', () => {
       enrollStart2FA: async () =>
         ++calls === 1 ? Result.failure<TwoFASetup>(new GenericFailure('Enrollment session expired. Please sign in again.')) : Result.value(new TwoFASetup('K', png, [])),
     };
-    renderAuthPage(() => <TwoFAEnrollForm enrollmentToken="" onComplete={() => {}} repository={repository} />);
+    renderAuthPage(() => <TwoFAEnrollForm enrollmentToken="" onComplete={() => {}} onExpired={() => {}} repository={repository} />);
     expect(await screen.findByText('Enrollment session expired. Please sign in again.')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByLabelText('Authenticator code')).toBeTruthy();

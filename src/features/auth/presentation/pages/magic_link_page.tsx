@@ -38,16 +38,19 @@ function SheetForm({ kind, token }: { kind: 'login' | 'enroll'; token: string })
   return (
     <div style={{ padding: '16px 20px 8px' }}>
       {kind === 'login' ? (
-        <TwoFALoginForm twoFaToken={token} onComplete={close} />
+        <TwoFALoginForm twoFaToken={token} onComplete={close} onExpired={close} />
       ) : (
-        <TwoFAEnrollForm enrollmentToken={token} onComplete={close} />
+        <TwoFAEnrollForm enrollmentToken={token} onComplete={close} onExpired={close} />
       )}
     </div>
   );
 }
 
-/** The sign-in screen: a magic link by e-mail, a passkey of this device, or a Google account. */
-export function MagicLinkPage() {
+/**
+ * The sign-in screen: a magic link by e-mail, a passkey of this device, or a Google account. A sign-in
+ * that has to start again brings its address along.
+ */
+export function MagicLinkPage({ initialEmail = '' }: { initialEmail?: string } = {}) {
   const bloc = useBloc(AuthBloc);
   const loading = useBlocSelector(bloc, isLoading);
   const navigator = useAppNavigator();
@@ -56,7 +59,7 @@ export function MagicLinkPage() {
   const dark = theme.isDarkTheme;
   const toast = useModernToast();
   const goToPostLogin = useGoToPostLogin();
-  const [email, setEmail] = useState('');
+  const [email, setEmail] = useState(initialEmail);
   const [hasRegisteredPasskey] = useState(() => sl.get(StorageService).hasRegisteredPasskey());
   const emailRef = useRef(email);
   emailRef.current = email;

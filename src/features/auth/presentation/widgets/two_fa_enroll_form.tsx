@@ -9,7 +9,7 @@ import type { TwoFASetup } from '../../domain/entities/two_fa_setup';
 import { AuthRepository } from '../../domain/repositories/auth_repository';
 import { AuthBloc } from '../bloc/auth_bloc';
 import { Verify2FAEnrollmentEvent } from '../bloc/auth_event';
-import { AuthError, AuthLoading, Authenticated, type AuthState } from '../bloc/auth_state';
+import { AuthError, AuthLoading, Authenticated, TwoFactorStepExpired, type AuthState } from '../bloc/auth_state';
 import { qrImageSource } from '../utils/qr_image';
 import { CodeField } from './code_field';
 import { ProgressRing } from './progress_ring';
@@ -17,6 +17,8 @@ import { ProgressRing } from './progress_ring';
 export interface TwoFAEnrollFormProps {
   enrollmentToken: string;
   onComplete: () => void;
+  /** The server ended the step: the sign-in starts again, with the attempt's address. */
+  onExpired: (email: string) => void;
   /** Where the enrolment starts; the registry's repository when absent. */
   repository?: Pick<AuthRepository, 'enrollStart2FA'>;
 }
@@ -26,7 +28,7 @@ type Load = { kind: 'loading' } | { kind: 'error'; message: string } | { kind: '
 const isLoading = (s: AuthState) => s instanceof AuthLoading;
 
 /** Fetches a new authenticator secret for the enrolment token, shows it, and takes the first code. */
-export function TwoFAEnrollForm({ enrollmentToken, onComplete, repository }: TwoFAEnrollFormProps) {
+export function TwoFAEnrollForm({ enrollmentToken, onComplete, onExpired, repository }: TwoFAEnrollFormProps) {
   const bloc = useBloc(AuthBloc);
   const submitting = useBlocSelector(bloc, isLoading);
   const theme = useAppTheme();
@@ -158,6 +160,7 @@ export function TwoFAEnrollForm({ enrollmentToken, onComplete, repository }: Two
           onComplete();
         } else if (state instanceof AuthError) {
           toast(state.message, ToastType.error, { position: ToastPosition.bottom });
+          if (state instanceof TwoFactorStepExpired) onExpired(state.email);
         }
       }}
     >

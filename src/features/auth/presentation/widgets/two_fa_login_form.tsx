@@ -6,19 +6,21 @@ import { AppIcon } from '@/core/widgets/app_icon';
 import { ToastPosition, ToastType, useModernToast } from '@/core/widgets/modern_toast';
 import { AuthBloc } from '../bloc/auth_bloc';
 import { Verify2FALoginEvent } from '../bloc/auth_event';
-import { AuthError, AuthLoading, Authenticated, type AuthState } from '../bloc/auth_state';
+import { AuthError, AuthLoading, Authenticated, TwoFactorStepExpired, type AuthState } from '../bloc/auth_state';
 import { CodeField } from './code_field';
 import { ProgressRing } from './progress_ring';
 
 export interface TwoFALoginFormProps {
   twoFaToken: string;
   onComplete: () => void;
+  /** The server ended the step: the sign-in starts again, with the attempt's address. */
+  onExpired: (email: string) => void;
 }
 
 const isLoading = (s: AuthState) => s instanceof AuthLoading;
 
 /** Exchanges the two-factor token and an authenticator or backup code for the session. */
-export function TwoFALoginForm({ twoFaToken, onComplete }: TwoFALoginFormProps) {
+export function TwoFALoginForm({ twoFaToken, onComplete, onExpired }: TwoFALoginFormProps) {
   const bloc = useBloc(AuthBloc);
   const loading = useBlocSelector(bloc, isLoading);
   const theme = useAppTheme();
@@ -42,6 +44,7 @@ export function TwoFALoginForm({ twoFaToken, onComplete }: TwoFALoginFormProps) 
           onComplete();
         } else if (state instanceof AuthError) {
           toast(state.message, ToastType.error, { position: ToastPosition.bottom });
+          if (state instanceof TwoFactorStepExpired) onExpired(state.email);
         }
       }}
     >
