@@ -19,6 +19,9 @@ import { appRoutes } from './app_routes';
 
 const WidgetGallery = lazy(() => import('@/core/widgets/gallery/widget_gallery'));
 const MarketGallery = lazy(() => import('@/core/widgets/gallery/market_gallery'));
+const MarketChartPreviewPage = lazy(async () => ({
+  default: (await import('@/features/market/presentation/pages/market_chart_preview_page')).MarketChartPreviewPage,
+}));
 const ExplorePreviewPage = lazy(async () => ({
   default: (await import('@/features/market/presentation/pages/explore_preview_page')).ExplorePreviewPage,
 }));
@@ -30,6 +33,11 @@ function devRoutes(): AppRoute<ReactNode>[] {
     { path: '/__gallery', name: 'widget-gallery', build: () => <WidgetGallery /> },
     { path: '/__gallery/market', name: 'market-gallery', build: () => <MarketGallery /> },
     { path: '/__explore', name: 'explore-preview', build: () => <ExplorePreviewPage /> },
+    {
+      path: '/__market-chart',
+      name: 'market-chart-preview',
+      build: (s) => <MarketChartPreviewPage symbol={s.query.symbol ?? 'BTCUSDT'} mode={s.query.mode ?? 'Spot'} />,
+    },
   ];
 }
 
