@@ -143,3 +143,52 @@ test.describe('candlestick chart', () => {
     await expect(page.getByTestId('demo-status')).toContainText(`tap #${index} `);
   });
 });
+
+test.describe('market chart views', () => {
+  test("BTCUSDT's chart: interval, oscillators, pinch, fullscreen and back", async ({ page }) => {
+    await page.goto('/__market-chart?symbol=BTCUSDT');
+    const chart = page.getByTestId('exchange-chart').getByTestId('candlestick-chart');
+    await expect(chart).toHaveAttribute('data-scroll-offset', /\d/);
+    await expect(page.getByTestId('header-price')).toHaveText(/^\d{1,3}(,\d{3})*\.\d{2}$/);
+    await expect(page.getByTestId('indicator-MA')).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.getByTestId('interval-1h')).toHaveAttribute('aria-pressed', 'true');
+    await page.evaluate(() => document.fonts.ready);
+    await snap(page, 'market-chart');
+
+    await page.getByTestId('interval-4h').click();
+    await expect(page.getByTestId('interval-4h')).toHaveAttribute('aria-pressed', 'true');
+    await expect(chart).toHaveAttribute('data-scroll-offset', /\d/);
+
+    await page.getByTestId('indicator-MACD').click();
+    await page.getByTestId('indicator-RSI').click();
+    await expect(page.getByTestId('indicator-MACD')).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.getByTestId('chart-oscillator-panel').first()).toBeVisible();
+    await expect(page.getByTestId('chart-legend').first()).toContainText('RSI');
+
+    const touch = await touchscreen(page);
+    const box = (await chart.boundingBox())!;
+    const before = await viewport(page);
+    const y = box.y + box.height * 0.3;
+    await touch.start([box.x + 150, y], [box.x + 250, y]);
+    await touch.move([box.x + 125, y], [box.x + 275, y]);
+    await touch.move([box.x + 100, y], [box.x + 300, y]);
+    await touch.end();
+    expect((await viewport(page)).width).toBeGreaterThan(before.width);
+    await snap(page, 'market-chart-4h-oscillators');
+
+    await page.getByTestId('chart-tool-Fullscreen').click();
+    const fullscreen = page.getByTestId('fullscreen-chart');
+    await expect(fullscreen.getByTestId('candlestick-chart')).toHaveAttribute('data-scroll-offset', /\d/);
+    await expect(page.getByTestId('fullscreen-kind')).toHaveText('Spot');
+    // Slid in completely.
+    await expect.poll(async () => (await fullscreen.boundingBox())?.x).toBe(0);
+    // The page shares the container: it shows the interval picked below.
+    await expect(fullscreen.getByTestId('interval-4h')).toHaveAttribute('aria-pressed', 'true');
+    await snap(page, 'market-chart-fullscreen');
+
+    await page.goBack();
+    await expect(fullscreen).toHaveCount(0);
+    await expect(page.getByTestId('indicator-MACD')).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.getByTestId('interval-4h')).toHaveAttribute('aria-pressed', 'true');
+  });
+});

@@ -69,7 +69,7 @@ export function ChartPriceHeader({ state }: { state: MarketDetailLoaded }) {
             <>
               <AppIcon name="ui/bonfire.svg" size={12} color={0xffffa827} />
               <span data-testid="header-rank">No. {rank}</span>
-              <span>{'  |  '}</span>
+              <span style={{ whiteSpace: 'pre' }}>{'  |  '}</span>
             </>
           )}
           {category !== undefined && category !== '' && <span>{category}</span>}
