@@ -1,41 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { LiteModeCubit } from '@/core/bloc/lite_mode_cubit';
-import { CandleBuilderService } from '@/core/services/candle_builder_service';
-import { UserPreferencesService } from '@/core/services/user_preferences_service';
-import { MarketDetailBloc } from '@/features/market/presentation/bloc/market_detail_bloc';
-import type { MarketDetailEvent } from '@/features/market/presentation/bloc/market_detail_event';
 import {
   InitializeMarketDetail,
   ResumeRealtimeCandles,
   UnsubscribeInterval,
 } from '@/features/market/presentation/bloc/market_detail_event';
 import type { AppLifecycleState } from '@/core/services/app_lifecycle_coordinator';
-import type { MarketRepository } from '@/features/market/domain/repositories/market_repository';
-import type { GetOrvanCandles } from '@/features/market/domain/usecases/get_orvan_candles';
-import type { GetTokenInfo } from '@/features/market/domain/usecases/get_token_info';
+import { RecordingMarketDetailBloc as RecordingBloc } from '@/features/market/testing/recording_market_detail_bloc';
 import { PreferencesStore } from '@/platform/preferences_store';
 import { NavigationCubit } from '../bloc/navigation_cubit';
 import { MainShellCoordinator, NO_SHELL_PORTS } from './main_shell_coordinator';
 import { ShellMarketDetail } from './shell_market_detail';
-
-/** A container whose requests never answer; the test reads the events it was sent. */
-class RecordingBloc extends MarketDetailBloc {
-  readonly sent: MarketDetailEvent[] = [];
-  constructor(prefs: PreferencesStore) {
-    const pending = () => new Promise<never>(() => undefined);
-    super(
-      { get24hTicker: pending } as unknown as MarketRepository,
-      { call: pending } as unknown as GetOrvanCandles,
-      { call: pending } as unknown as GetTokenInfo,
-      new UserPreferencesService(prefs),
-      new CandleBuilderService(),
-    );
-  }
-  override add(event: MarketDetailEvent): void {
-    this.sent.push(event);
-    super.add(event);
-  }
-}
 
 describe('ShellMarketDetail', () => {
   it('makes one container at the first trading tab and initialises it at every tab entry', async () => {

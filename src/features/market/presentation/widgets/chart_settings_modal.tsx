@@ -148,7 +148,7 @@ export function ChartSettingsModal(p: ChartSettingsModalProps) {
         <button
           type="button"
           data-testid="manage-vwaps"
-          onClick={p.onManageAnchoredVWAPs}
+          onClick={() => p.onManageAnchoredVWAPs()}
           className="rounded-md px-3"
           style={{ height: 28, fontSize: 12, border: 0, color: '#000', background: cssColor(SETTINGS_ACCENT) }}
         >
