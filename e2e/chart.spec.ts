@@ -186,9 +186,32 @@ test.describe('market chart views', () => {
     await expect(fullscreen.getByTestId('interval-4h')).toHaveAttribute('aria-pressed', 'true');
     await snap(page, 'market-chart-fullscreen');
 
+    // Its own presentation: the averages switch and a one-tap horizontal line.
+    await page.getByTestId('fullscreen-action-Indicators').click();
+    // Every average gone, so no legend is left.
+    await expect(fullscreen.getByTestId('chart-legend')).toHaveCount(0);
+    await page.getByTestId('fullscreen-action-Drawings').click();
+    await page.getByTestId('fullscreen-tool-Horizontal Line').click();
+    await expect(page.getByTestId('drawing-banner')).toHaveText('Drawing mode: tap 1 more point on the chart');
+    await expect(page.getByText('Drawing Tools')).toHaveCount(0);
+    const area = (await fullscreen.getByTestId('candlestick-chart').boundingBox())!;
+    await touch.start([area.x + area.width / 2, area.y + area.height / 3]);
+    await touch.end();
+    await expect(page.getByTestId('drawing-banner')).toHaveCount(0);
+    await snap(page, 'market-chart-fullscreen-line');
+
     await page.goBack();
     await expect(fullscreen).toHaveCount(0);
     await expect(page.getByTestId('indicator-MACD')).toHaveAttribute('aria-pressed', 'true');
     await expect(page.getByTestId('interval-4h')).toHaveAttribute('aria-pressed', 'true');
+  });
+
+  test('the fullscreen badge names a futures market', async ({ page }) => {
+    await page.goto('/__market-chart?symbol=ETHUSDT&mode=Futures');
+    await expect(page.getByTestId('exchange-chart').getByTestId('candlestick-chart')).toHaveAttribute('data-scroll-offset', /\d/);
+    await page.getByTestId('chart-tool-Fullscreen').click();
+    await expect(page.getByTestId('fullscreen-kind')).toHaveText('Futures');
+    await page.getByTestId('fullscreen-back').click();
+    await expect(page.getByTestId('fullscreen-chart')).toHaveCount(0);
   });
 });
