@@ -1,5 +1,6 @@
 import { MarketToken, type MarketTokenFields } from '../domain/entities/market_token';
 import { WsPrice, type WsPriceInit } from '../domain/entities/ws_price';
+import { MarketLoaded } from '../presentation/bloc/market_state';
 
 /** A token with plain defaults, for tests. */
 export function token(symbol: string, changes: Partial<MarketTokenFields> = {}): MarketToken {
@@ -39,5 +40,22 @@ export function ticker(symbol: string, fields: Partial<WsPriceInit> = {}): WsPri
     nextFundingTime: 0,
     openInterest: '0',
     ...fields,
+  });
+}
+
+/** The loaded market list of these tokens in US dollars, on one page. */
+export function marketListOf(tokens: readonly MarketToken[]): MarketLoaded {
+  return new MarketLoaded({
+    availableTags: [],
+    tokensByTag: new Map(),
+    allTokens: tokens,
+    marketMode: 'Spot',
+    userCurrency: 'USD',
+    exchangeRate: 1,
+    currencySymbol: '$',
+    currentPage: 1,
+    totalTokens: tokens.length,
+    hasMore: false,
+    isLoadingMore: false,
   });
 }

@@ -6,30 +6,15 @@ import { BlocProvider } from '@/lib/bloc';
 import { sl } from '@/lib/di';
 import { MarketFavoritesService } from '@/core/services/market_favorites_service';
 import { PreferencesStore } from '@/platform/preferences_store';
-import { token } from '../../testing/tokens';
+import { marketListOf, token } from '../../testing/tokens';
 import { MarketBloc } from '../bloc/market_bloc';
-import { MarketLoaded } from '../bloc/market_state';
 import { ExplorePage } from './explore_page';
 
 /** A list container showing a fixed list; it sends nothing. */
 class ShownMarket extends MarketBloc {
   constructor(tokens: ReturnType<typeof token>[]) {
     super({} as never, {} as never, {} as never, {} as never);
-    this.emit(
-      new MarketLoaded({
-        availableTags: [],
-        tokensByTag: new Map(),
-        allTokens: tokens,
-        marketMode: 'Spot',
-        userCurrency: 'USD',
-        exchangeRate: 1,
-        currencySymbol: '$',
-        currentPage: 1,
-        totalTokens: tokens.length,
-        hasMore: false,
-        isLoadingMore: false,
-      }),
-    );
+    this.emit(marketListOf(tokens));
   }
 }
 

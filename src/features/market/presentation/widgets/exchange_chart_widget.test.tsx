@@ -5,11 +5,10 @@ import { BlocProvider } from '@/lib/bloc';
 import { sl } from '@/lib/di';
 import { UserPreferencesService } from '@/core/services/user_preferences_service';
 import { PreferencesStore } from '@/platform/preferences_store';
-import { token } from '../../testing/tokens';
+import { marketListOf, token } from '../../testing/tokens';
 import { RecordingMarketDetailBloc } from '../../testing/recording_market_detail_bloc';
 import { Candle } from '../../domain/entities/candle';
 import { MarketDetailLoaded, type MarketDetailLoadedFields } from '../bloc/market_detail_state';
-import { MarketLoaded } from '../bloc/market_state';
 import { headerRank } from './chart_price_header';
 import { ExchangeChartWidget } from './exchange_chart_widget';
 
@@ -73,20 +72,7 @@ describe('ExchangeChartWidget', () => {
 });
 
 describe('the header rank', () => {
-  const market = (tokens: ReturnType<typeof token>[]) =>
-    new MarketLoaded({
-      availableTags: [],
-      tokensByTag: new Map(),
-      allTokens: tokens,
-      marketMode: 'Spot',
-      userCurrency: 'USD',
-      exchangeRate: 1,
-      currencySymbol: '$',
-      currentPage: 1,
-      totalTokens: tokens.length,
-      hasMore: false,
-      isLoadingMore: false,
-    });
+  const market = marketListOf;
 
   it.each<[string, number | undefined, ReturnType<typeof token>[] | undefined, number | undefined]>([
     ['the coin details', 3, [token('btcusdt', { marketCapRank: 1 })], 3],
