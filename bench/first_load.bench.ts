@@ -123,17 +123,23 @@ try {
     { what: 'gzip kB (budget 200)', value: kB(gzipOf(first)) },
   ]);
 
-  // Each lazily loaded chunk with what it adds beyond the entry's closure.
+  // What a lazily loaded chunk brings: its own code; with its imports beyond the first screen (the
+  // entry and the home shell, already there when the user opens the route from the app); and beyond
+  // the entry alone (a cold deep link into the route).
+  const shell = chunks.find((c) => c.isDynamicEntry && c.facadeModuleId?.endsWith('main_screen.tsx'));
+  const firstScreen = new Set([...first, ...(shell ? staticClosure(shell, byName) : [])]);
+  const beyond = (c: Chunk, loaded: Set<Chunk>) => Number(kB(gzipOf([...staticClosure(c, byName)].filter((x) => !loaded.has(x)))));
   const lazy = chunks
-    .filter((c) => c.isDynamicEntry)
-    .map((c) => {
-      const own = [...staticClosure(c, byName)].filter((x) => !first.has(x));
-      const module = c.facadeModuleId ? relative(ROOT, c.facadeModuleId) : c.fileName;
-      return { module, 'gzip kB beyond the entry': Number(kB(gzipOf(own))) };
-    })
-    .sort((a, b) => b['gzip kB beyond the entry'] - a['gzip kB beyond the entry']);
-  console.log('largest lazily loaded chunks (budget 100 each for a feature route)');
-  console.table(lazy.slice(0, 12));
+    .filter((c) => c.isDynamicEntry && c.facadeModuleId?.includes('/src/'))
+    .map((c) => ({
+      module: relative(ROOT, c.facadeModuleId!),
+      'own gzip kB': Number(kB(gzipOf([c]))),
+      'beyond the first screen': beyond(c, firstScreen),
+      'cold, beyond the entry': beyond(c, first),
+    }))
+    .sort((a, b) => b['cold, beyond the entry'] - a['cold, beyond the entry']);
+  console.log('largest lazily loaded chunks of the app (budget 100 each for a feature route)');
+  console.table(lazy.slice(0, 14));
 
   const server = await preview({ root: ROOT, logLevel: 'silent', build: { outDir }, preview: { port: appPort, strictPort: true, host: '127.0.0.1' } });
   const url = `http://127.0.0.1:${appPort}/`;

@@ -1,14 +1,6 @@
-import jsQR from 'jsqr';
-
 /** Reads codes off camera frames; answers the raw text of the first code it finds, or null. */
 export interface CodeReader {
   read(video: HTMLVideoElement): Promise<string | null>;
-}
-
-/** The decoding of the fallback reader: the first QR code in an RGBA picture, its text unchanged. */
-export function decodeQrFromRgba(data: Uint8ClampedArray, width: number, height: number): string | null {
-  const code = jsQR(data, width, height, { inversionAttempts: 'attemptBoth' });
-  return code && code.data !== '' ? code.data : null;
 }
 
 interface DetectedBarcode {
@@ -47,7 +39,9 @@ async function platformReader(): Promise<CodeReader | null> {
 // The fallback decodes a reduced copy of the frame; QR codes stay readable well below camera size.
 const MAX_SIDE = 720;
 
-function fallbackReader(): CodeReader {
+/** Our own decoder; its code (a large one) loads only where the platform has no detector. */
+async function fallbackReader(): Promise<CodeReader> {
+  const { decodeQrFromRgba } = await import('./qr_rgba_decoder');
   const canvas = document.createElement('canvas');
   const ctx = canvas.getContext('2d', { willReadFrequently: true });
   return {
@@ -67,5 +61,5 @@ function fallbackReader(): CodeReader {
 
 /** The platform's detector where there is one, else the QR decoder of our own. */
 export async function createCodeReader(): Promise<CodeReader> {
-  return (await platformReader()) ?? fallbackReader();
+  return (await platformReader()) ?? (await fallbackReader());
 }

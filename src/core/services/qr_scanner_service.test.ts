@@ -1,6 +1,6 @@
 import QRCode from 'qrcode';
 import { describe, expect, it } from 'vitest';
-import { decodeQrFromRgba } from './qr_code_reader';
+import { decodeQrFromRgba } from './qr_rgba_decoder';
 import { cornerPaths } from './qr_scanner_service';
 
 /** An RGBA picture of a QR code holding `text`, `scale` pixels a module, with a quiet zone. */

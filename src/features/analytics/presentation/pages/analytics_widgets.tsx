@@ -1,5 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
-import { Cell, Pie, PieChart } from 'recharts';
+import { Suspense, lazy, type CSSProperties, type ReactNode } from 'react';
 import { HapticService } from '@/core/services/haptic_service';
 import { cssColor, withOpacity, type Color } from '@/core/theme/color';
 import type { ThemeExtensions } from '@/core/theme/theme_extensions';
@@ -182,40 +181,21 @@ export function StatCell({ icon, label, value, color }: { icon: string; label: s
   );
 }
 
+// The chart library is most of this screen's code: it loads beside the page (asked for as soon as
+// this module runs), and the ring's place stays empty until it arrives.
+const loadDonutChart = () => import('./analytics_donut_chart');
+void loadDonutChart().catch(() => undefined);
+const DonutChart = lazy(async () => ({ default: (await loadDonutChart()).DonutChart }));
+
 /** A ring of slices, clockwise from the top, with the centre content in the middle. */
 export function Donut({ slices, size, thickness, center }: { slices: readonly Slice[]; size: number; thickness: number; center: ReactNode }) {
   const weights = donutWeights(slices.map((s) => s.value));
-  const data = slices.map((s, i) => ({ name: s.label, value: weights[i]!, color: s.color }));
-  const outer = size / 2;
-  const inner = outer - thickness;
-  // The gap between sections is 3 px along the ring's middle, turned into degrees.
-  const gap = slices.length > 1 ? (3 / (inner + thickness / 2)) * (180 / Math.PI) : 0;
+  const data = slices.map((s, i) => ({ name: s.label, value: weights[i]!, color: c(s.color) }));
   return (
     <div data-testid="donut" style={{ position: 'relative', width: size, height: size, flex: 'none' }}>
-      <PieChart width={size} height={size} margin={{ top: 0, right: 0, bottom: 0, left: 0 }}>
-        <Pie
-          data={data}
-          dataKey="value"
-          nameKey="name"
-          cx="50%"
-          cy="50%"
-          innerRadius={inner}
-          outerRadius={outer}
-          startAngle={90}
-          endAngle={-270}
-          paddingAngle={gap}
-          stroke="none"
-          label={false}
-          isAnimationActive
-          animationBegin={0}
-          animationDuration={150}
-          animationEasing="linear"
-        >
-          {data.map((d, i) => (
-            <Cell key={i} fill={c(d.color)} />
-          ))}
-        </Pie>
-      </PieChart>
+      <Suspense fallback={null}>
+        <DonutChart data={data} size={size} thickness={thickness} />
+      </Suspense>
       <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
         {center}
       </div>

@@ -21,7 +21,6 @@ import { FavoritesSuggestions } from './favorites_suggestions';
 import { MarketSortHeader, SORT_HEADER_HEIGHT } from './market_sort_header';
 import { Spinner } from '@/core/widgets/pull_to_refresh';
 import { PullToRefresh } from './pull_to_refresh';
-import { showTokenActionSheet } from './token_action_sheet';
 import { useLongPress } from './use_long_press';
 
 const ROW_ESTIMATE_PX = 58;
@@ -110,7 +109,9 @@ export function SpotMarketList(props: SpotMarketListProps) {
     (token: MarketToken) => {
       const state = bloc.state;
       const currency = state instanceof MarketLoaded ? displayOf(state) : USD_DISPLAY;
-      showTokenActionSheet({ token, isFavorite: isFavoriteToken(token, favorites), currency, onToggleFavorite });
+      const input = { token, isFavorite: isFavoriteToken(token, favorites), currency, onToggleFavorite };
+      // The sheet (and the sheet library) loads with the first long press, not with the list.
+      void import('./token_action_sheet').then((m) => m.showTokenActionSheet(input));
     },
     [bloc, favorites, onToggleFavorite],
   );
