@@ -14,6 +14,7 @@ import { Authenticated } from '@/features/auth/presentation/bloc/auth_state';
 import { HomeBloc } from '@/features/home/presentation/bloc/home_bloc';
 import type { NavigationCubit } from '@/features/main/presentation/bloc/navigation_cubit';
 import { MarketBloc } from '@/features/market/presentation/bloc/market_bloc';
+import { WalletsBloc } from '@/features/wallets/presentation/bloc/wallets_bloc';
 import type { AppLinkSource } from '@/platform/app_links';
 import { listenToBackButton } from '@/platform/app_lifecycle';
 import { startShakeDetector } from '@/platform/shake_detector';
@@ -31,6 +32,8 @@ function sharedContainers() {
   const providers = [];
   if (sl.isRegistered(HomeBloc)) providers.push(<BlocProvider key="home" create={() => sl.get(HomeBloc)} />);
   if (sl.isRegistered(MarketBloc)) providers.push(<BlocProvider key="market" create={() => sl.get(MarketBloc)} />);
+  // The registry's one instance, owned by the registry: the root never closes it.
+  if (sl.isRegistered(WalletsBloc)) providers.push(<BlocProvider key="wallets" value={sl.get(WalletsBloc)} />);
   return providers;
 }
 

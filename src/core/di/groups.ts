@@ -16,6 +16,8 @@ const lazyGroups = {
     return (await import('./register_trading')).registerTradingDependencies;
   },
   futures: async () => (await import('./register_futures')).registerFuturesDependencies,
+  // So far only the transfers into and out of margin accounts.
+  margin: async () => (await import('./register_margin')).registerMarginDependencies,
   notifications: async () => (await import('./register_notifications')).registerNotificationDependencies,
   support: async () => (await import('./register_support')).registerSupportDependencies,
   analytics: async () => (await import('./register_analytics')).registerAnalyticsDependencies,

@@ -8,10 +8,11 @@ import { registerProfileDependencies } from './register_profile';
 import { registerRealtimeDependencies } from './register_realtime';
 import { registerSessionDependencies } from './register_session';
 import { registerVisualsDependencies } from './register_visuals';
+import { registerWalletsDependencies } from './register_wallets';
 
 /**
  * Fills the registry with what the first screen needs, in the fixed order: the core services, the
- * session, the market list and home. The other groups keep their place in that order but are
+ * session, the market list, home and the wallets (the root provides their one container). The other groups keep their place in that order but are
  * registered when first needed (`ensureGroup`, see groups.ts): order after the market-data source,
  * trading, notifications and futures after market, support before the promo banners, analytics last.
  */
@@ -25,6 +26,7 @@ export async function setupDependencies(): Promise<void> {
   registerSessionDependencies(sl);
   registerHomeDependencies(sl);
   registerProfileDependencies(sl);
+  registerWalletsDependencies(sl);
   registerMarketDependencies(sl);
   registerP2PDependencies(sl);
   registerPromoBannersDependencies(sl);

@@ -1,21 +1,19 @@
 // @vitest-environment jsdom
+import axios from 'axios';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LiteModeCubit } from '@/core/bloc/lite_mode_cubit';
 import { AppNavigator, navigatorKey } from '@/core/navigation/app_navigator';
 import { HapticService } from '@/core/services/haptic_service';
-import { WalletsBloc } from '@/features/wallets/presentation/bloc/wallets_bloc';
+import { walletsStack } from '@/features/wallets/testing/wallets_stack';
 import { RecordingHaptics } from '@/platform/haptics';
 import { PreferencesStore } from '@/platform/preferences_store';
 import { depositOptions, GlobalDepositModal } from './global_deposit_modal';
 import { ModalHost, ModalStack } from './modal_host';
 
-class TestWalletsBloc extends WalletsBloc {
-  constructor() {
-    super({});
-  }
-}
+// Nothing here talks to a server: the sheet only hands the instance on.
+const newWalletsBloc = () => walletsStack(axios.create()).bloc;
 
 let navigator: AppNavigator<ReactNode>;
 
@@ -50,7 +48,7 @@ describe('GlobalDepositModal', () => {
   it('follows the app mode while open', () => {
     const lite = new LiteModeCubit(PreferencesStore.memory({ app_mode: 'lite' }));
     act(() => {
-      void GlobalDepositModal.show({ walletsBloc: new TestWalletsBloc(), liteModeCubit: lite });
+      void GlobalDepositModal.show({ walletsBloc: newWalletsBloc(), liteModeCubit: lite });
     });
     expect(options()).toEqual(['deposit-option-card', 'deposit-option-crypto']);
     act(() => lite.toggleMode());
@@ -58,7 +56,7 @@ describe('GlobalDepositModal', () => {
   });
 
   it('closes, then pushes the crypto deposit with the very bloc it was given', async () => {
-    const bloc = new TestWalletsBloc();
+    const bloc = newWalletsBloc();
     let closed: Promise<void> = Promise.resolve();
     act(() => {
       closed = GlobalDepositModal.show({ walletsBloc: bloc });

@@ -7,14 +7,13 @@ import { cssColor } from '@/core/theme/color';
 import { textStyleCss } from '@/core/theme/theme_extensions';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { TextEditingController } from '@/core/utils/text_input_formatter';
-import { WalletsBloc } from '@/features/wallets/presentation/bloc/wallets_bloc';
 import { PreferencesStore } from '@/platform/preferences_store';
 import { AppBottomSheet, AppBottomSheetOption } from '../app_bottom_sheet';
 import { showAppUpdateSheet } from '../app_update_dialog';
 import { CustomTabAppBar, TabItem } from '../custom_tab_app_bar';
 import { DestructiveConfirmSheet } from '../destructive_confirm_sheet';
 import { GlobalActionButton } from '../global_action_button';
-import { GlobalDepositModal } from '../global_deposit_modal';
+import { useGlobalDepositModal } from '../global_deposit_modal';
 import { useModalRoute } from '../modal_host';
 import { ModernDialog } from '../modern_dialog';
 import { NavigationTile } from '../navigation_tile';
@@ -32,13 +31,6 @@ const NETWORKS = [
   { label: 'ERC20', sub: 'Ethereum · about 5 minutes' },
   { label: 'BEP20', sub: 'BNB Smart Chain' },
 ];
-
-// The crypto-deposit screen only receives the instance; nothing of its state is read here.
-class GalleryWalletsBloc extends WalletsBloc {
-  constructor() {
-    super({});
-  }
-}
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
   const theme = useAppTheme();
@@ -90,7 +82,8 @@ export function ComponentsGallery({ brightness }: { brightness: Brightness }) {
   const [confirmations, setConfirmations] = useState(0);
   const [slideKey, setSlideKey] = useState(0);
   const [liteMode] = useState(() => new LiteModeCubit(PreferencesStore.memory({ app_mode: 'lite' })));
-  const [walletsBloc] = useState(() => new GalleryWalletsBloc());
+  // Hands on the root's one wallets instance; the crypto-deposit screen only receives it.
+  const openDeposit = useGlobalDepositModal();
   const [isLite, setIsLite] = useState(true);
 
   const say = (text: string) => setResult(text);
@@ -153,7 +146,7 @@ export function ComponentsGallery({ brightness }: { brightness: Brightness }) {
           <GlobalActionButton
             icon="ui/add-circle.svg"
             label="Deposit"
-            onTap={() => void GlobalDepositModal.show({ walletsBloc, liteModeCubit: liteMode, brightness })}
+            onTap={() => void openDeposit({ liteModeCubit: liteMode, brightness })}
           />
           <GlobalActionButton icon="money/card.svg" label="Buy Crypto" badge="HOT" badgeColor={0xffe44d90} onTap={() => say('Buy Crypto')} />
           <GlobalActionButton icon="arrows/transfer-horizontal.svg" label="Convert" onTap={() => say('Convert')} />

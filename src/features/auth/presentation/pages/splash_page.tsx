@@ -10,6 +10,13 @@ import { HomeBloc } from '@/features/home/presentation/bloc/home_bloc';
 import { LoadHomeDataEvent } from '@/features/home/presentation/bloc/home_event';
 import { MarketBloc } from '@/features/market/presentation/bloc/market_bloc';
 import { LoadMarketData } from '@/features/market/presentation/bloc/market_event';
+import { WalletsBloc } from '@/features/wallets/presentation/bloc/wallets_bloc';
+import {
+  LoadPortfolioStats,
+  LoadSupportedNetworks,
+  LoadSupportedTokens,
+  LoadWalletOverview,
+} from '@/features/wallets/presentation/bloc/wallets_event';
 import { AuthBloc } from '../bloc/auth_bloc';
 import { AuthInitial, AuthLoading, Authenticated, AuthenticatedOffline, type AuthState } from '../bloc/auth_state';
 import { useOptionalBloc } from '../utils/optional_bloc';
@@ -23,6 +30,7 @@ export function SplashPage() {
   const auth = useBloc(AuthBloc);
   const market = useOptionalBloc(MarketBloc);
   const home = useOptionalBloc(HomeBloc);
+  const wallets = useOptionalBloc(WalletsBloc);
   const navigator = useAppNavigator();
   const theme = useAppTheme();
   const navigated = useRef(false);
@@ -37,7 +45,13 @@ export function SplashPage() {
       if (signedIn) {
         market?.add(new LoadMarketData());
         // Offline, the home and wallet loads wait for a later refresh.
-        if (state instanceof Authenticated) home?.add(new LoadHomeDataEvent());
+        if (state instanceof Authenticated) {
+          home?.add(new LoadHomeDataEvent());
+          wallets?.add(new LoadWalletOverview());
+          wallets?.add(new LoadSupportedNetworks());
+          wallets?.add(new LoadSupportedTokens());
+          wallets?.add(new LoadPortfolioStats());
+        }
       }
       if (!shown.current) return;
       navigator.go(signedIn ? postLoginDestination(sl.get(StorageService)) : '/home');
@@ -48,7 +62,7 @@ export function SplashPage() {
       shown.current = false;
       sub.unsubscribe();
     };
-  }, [auth, market, home, navigator]);
+  }, [auth, market, home, wallets, navigator]);
 
   return (
     <div

@@ -13,6 +13,10 @@ export interface FuturesPairFilters {
 export abstract class FuturesRemoteDataSource {
   /** GET "/futures/pairs". */
   abstract getFuturesPairs(filters: FuturesPairFilters): Promise<ApiResponse<FuturesPairsListResponse>>;
+  /** POST "/futures/transfer/in": moves an amount from another wallet type into futures. */
+  abstract transferIn(asset: string, amount: string, fromWallet: string): Promise<ApiResponse<unknown>>;
+  /** POST "/futures/transfer/out": moves an amount from futures into another wallet type. */
+  abstract transferOut(asset: string, amount: string, toWallet: string): Promise<ApiResponse<unknown>>;
 }
 
 export class FuturesRemoteDataSourceImpl extends FuturesRemoteDataSource {
@@ -28,5 +32,15 @@ export class FuturesRemoteDataSourceImpl extends FuturesRemoteDataSource {
     }
     const res = await this.dio.get<unknown>('/futures/pairs', { params, responseType: 'json' });
     return ApiResponse.fromJson(res.data, (data) => FuturesPairsListResponse.fromJson(data));
+  }
+
+  async transferIn(asset: string, amount: string, fromWallet: string): Promise<ApiResponse<unknown>> {
+    const res = await this.dio.post<unknown>('/futures/transfer/in', { asset, amount, from_wallet: fromWallet });
+    return ApiResponse.fromJson(res.data, (data) => data);
+  }
+
+  async transferOut(asset: string, amount: string, toWallet: string): Promise<ApiResponse<unknown>> {
+    const res = await this.dio.post<unknown>('/futures/transfer/out', { asset, amount, to_wallet: toWallet });
+    return ApiResponse.fromJson(res.data, (data) => data);
   }
 }

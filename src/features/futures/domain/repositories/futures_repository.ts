@@ -19,4 +19,10 @@ export abstract class FuturesRepository {
    * the latest map at once. The symbols only name what the caller wants.
    */
   abstract streamMarkPrices(symbols: readonly string[]): Observable<ReadonlyMap<string, WsPrice>>;
+
+  /** Moves an amount of an asset from another wallet type into the futures wallet. */
+  abstract transferToFutures(asset: string, amount: string, fromWallet: string): Promise<Result<void>>;
+
+  /** Moves an amount of an asset from the futures wallet into another wallet type. */
+  abstract transferFromFutures(asset: string, amount: string, toWallet: string): Promise<Result<void>>;
 }

@@ -1,0 +1,69 @@
+import { Equatable } from '@/lib/equality';
+import { describeRecord, isJsonObject, ModelReadError, requiredText } from '@/features/portfolio/data/models/json_fields';
+
+/** The body of a transfer between two wallet types; the network is always "unified". */
+export class WalletTransferRequest extends Equatable {
+  constructor(
+    readonly asset: string,
+    readonly network: string,
+    readonly fromWallet: string,
+    readonly toWallet: string,
+    readonly amount: string,
+  ) {
+    super();
+  }
+
+  toJson(): Record<string, string> {
+    return {
+      asset: this.asset,
+      network: this.network,
+      from_wallet: this.fromWallet,
+      to_wallet: this.toWallet,
+      amount: this.amount,
+    };
+  }
+
+  get props(): readonly unknown[] {
+    return [this.asset, this.network, this.fromWallet, this.toWallet, this.amount];
+  }
+}
+
+/** The "data" object of a transfer answer. */
+export class WalletTransferResponse extends Equatable {
+  constructor(
+    readonly asset: string,
+    readonly from: string,
+    readonly to: string,
+    readonly amount: string,
+  ) {
+    super();
+  }
+
+  static fromJson(json: unknown): WalletTransferResponse {
+    const model = 'WalletTransferResponse';
+    if (!isJsonObject(json)) throw new ModelReadError(model, 'data', 'an object');
+    return new WalletTransferResponse(
+      requiredText(json, 'asset', model),
+      requiredText(json, 'from', model),
+      requiredText(json, 'to', model),
+      requiredText(json, 'amount', model),
+    );
+  }
+
+  toJson(): Record<string, string> {
+    return { asset: this.asset, from: this.from, to: this.to, amount: this.amount };
+  }
+
+  get props(): readonly unknown[] {
+    return [this.asset, this.from, this.to, this.amount];
+  }
+
+  override toString(): string {
+    return describeRecord('WalletTransferResponse', [
+      ['asset', this.asset],
+      ['from', this.from],
+      ['to', this.to],
+      ['amount', this.amount],
+    ]);
+  }
+}
