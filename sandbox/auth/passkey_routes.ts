@@ -20,7 +20,7 @@ const LOOPBACK = new Set(['localhost', '127.0.0.1']);
  * The sandbox serves loopback only, so the relying party is the loopback host the app runs on
  * ("localhost" or "127.0.0.1"), taken from the request's Origin; callers without one get "localhost".
  */
-function rpIdFor(req: Request): string {
+export function rpIdFor(req: Request): string {
   const origin = req.headers.origin;
   if (origin) {
     try {
@@ -34,7 +34,7 @@ function rpIdFor(req: Request): string {
 }
 
 /** The origin the authenticator saw, when it belongs to the relying party. */
-function originFromClientData(clientDataJSON: unknown, rpId: string): string | undefined {
+export function originFromClientData(clientDataJSON: unknown, rpId: string): string | undefined {
   if (typeof clientDataJSON !== 'string') return undefined;
   try {
     const data = JSON.parse(Buffer.from(clientDataJSON, 'base64url').toString('utf8')) as { origin?: unknown };

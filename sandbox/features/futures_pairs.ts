@@ -1,7 +1,8 @@
 import type { SandboxFeature } from '../feature';
 import { DEMO_MARKETS, type DemoMarket } from '../demo_data';
-import { ok } from '../http';
+import { currentUser, fail, ok, requireUser } from '../http';
 import { FUTURES_MARKETS, pairOf } from '../realtime/market_feed';
+import { amountText, balanceBook, isWalletType, parseAmount } from '../wallets/balance_book';
 
 const CATEGORY: Record<string, string> = {
   BTC: 'major',
@@ -68,7 +69,7 @@ const text = (v: unknown): string | undefined => (typeof v === 'string' && v !==
 /** The futures pair list of the API host, with its three optional filters. */
 const futuresPairsFeature: SandboxFeature = {
   name: 'futures_pairs',
-  api(router) {
+  api(router, ctx) {
     router.get('/futures/pairs', (req, res) => {
       const status = text(req.query.status);
       const category = text(req.query.category);
@@ -81,6 +82,25 @@ const futuresPairsFeature: SandboxFeature = {
       );
       ok(res, { pairs, total: pairs.length });
     });
+
+    // Moves between the futures wallet and another wallet type of the same user.
+    const auth = requireUser(ctx.store);
+    const book = balanceBook(ctx.store);
+    for (const [path, key] of [['in', 'from_wallet'], ['out', 'to_wallet']] as const) {
+      router.post(`/futures/transfer/${path}`, auth, (req, res) => {
+        const b = (req.body ?? {}) as Record<string, unknown>;
+        const other = b[key];
+        const amount = parseAmount(b.amount);
+        if (typeof b.asset !== 'string' || b.asset === '' || !isWalletType(other) || other === 'futures' || !amount) {
+          fail(res, 422, `asset, a positive amount and ${key} (another wallet type) are required`);
+          return;
+        }
+        const user = currentUser(res);
+        const done = path === 'in' ? book.transfer(user.id, b.asset, other, 'futures', amount) : book.transfer(user.id, b.asset, 'futures', other, amount);
+        if (!done.ok) return fail(res, 400, done.message);
+        ok(res, { asset: b.asset, amount: amountText(amount) }, 'Transfer completed');
+      });
+    }
   },
 };
 export default futuresPairsFeature;

@@ -1,7 +1,9 @@
+import Big from 'big.js';
 import type { SandboxContext, SandboxFeature } from '../feature';
 import { DEMO_MARKETS, priceAt, type DemoMarket } from '../demo_data';
 import { currentUser, ok, requireUser } from '../http';
 import { hashText, mulberry32 } from '../random';
+import { balanceBook } from '../wallets/balance_book';
 
 // The home overview's reads: portfolio, statistics, wallets and total balance of the signed-in user,
 // valued at the demo prices of the moment; plus the home banner feed and the unread-notification count.
@@ -15,15 +17,15 @@ interface DemoHolding {
   locked: number;
 }
 
-/** Every user gets the same assets with amounts seeded by their id, so numbers vary per account. */
-const HOLDING_TEMPLATE: ReadonlyArray<[asset: string, network: string, base: number]> = [
-  ['BTC', 'BTC', 0.42],
-  ['ETH', 'ERC20', 3.6],
-  ['SOL', 'SOL', 28],
-  ['BNB', 'BEP20', 2.4],
-  ['XRP', 'XRP', 1800],
-  ['USDT', 'TRC20', 2450],
-];
+/** The chain each held asset is shown on in the home lists. */
+const HOME_NETWORKS: Readonly<Record<string, string>> = {
+  BTC: 'BTC',
+  ETH: 'ERC20',
+  SOL: 'SOL',
+  BNB: 'BEP20',
+  XRP: 'XRP',
+  USDT: 'TRC20',
+};
 
 export interface HomeBannerWire {
   id: string;
@@ -38,7 +40,6 @@ export interface HomeBannerWire {
 }
 
 interface HomeSandboxState {
-  holdings: Map<string, DemoHolding[]>;
   unread: Map<string, number>;
   banners: HomeBannerWire[];
 }
@@ -70,29 +71,23 @@ const DEMO_BANNERS: HomeBannerWire[] = [
 
 export function homeState(ctx: SandboxContext): HomeSandboxState {
   return ctx.store.feature<HomeSandboxState>('home', () => ({
-    holdings: new Map(),
     unread: new Map(),
     banners: DEMO_BANNERS.map((b) => ({ ...b })),
   }));
 }
 
+/** The user's holdings over every wallet type, read from the one balance book. */
 export function holdingsOf(ctx: SandboxContext, userId: string): DemoHolding[] {
-  const state = homeState(ctx);
-  let list = state.holdings.get(userId);
-  if (!list) {
-    const rnd = mulberry32(hashText(userId));
-    list = HOLDING_TEMPLATE.map(([asset, network, base]) => {
-      const balance = round(base * (0.6 + rnd() * 0.8), 8);
-      return { asset, network, balance, locked: round(balance * rnd() * 0.1, 8) };
-    });
-    state.holdings.set(userId, list);
-  }
-  return list;
-}
-
-function round(value: number, decimals: number): number {
-  const f = 10 ** decimals;
-  return Math.round(value * f) / f;
+  const book = balanceBook(ctx.store);
+  return book.assets(userId).map((asset) => {
+    let balance = new Big(0);
+    let locked = new Big(0);
+    for (const w of book.wallets(userId, asset).values()) {
+      balance = balance.plus(w.available).plus(w.locked);
+      locked = locked.plus(w.locked);
+    }
+    return { asset, network: HOME_NETWORKS[asset] ?? asset, balance: balance.toNumber(), locked: locked.toNumber() };
+  });
 }
 
 function market(asset: string): DemoMarket | undefined {

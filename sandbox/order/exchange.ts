@@ -37,6 +37,20 @@ export interface OrderEntry {
   limit?: number;
   stop?: number;
   quantity: number;
+  /** What a spot order holds locked until it fills or closes. */
+  funded?: { asset: string; amount: number };
+}
+
+/** Where spot orders get their money: locked on place, settled on fill, released when they close. */
+export interface OrderFunds {
+  /** False when the free balance is short. */
+  lock(userId: string, asset: string, amount: number): boolean;
+  release(userId: string, asset: string, amount: number): void;
+  settle(
+    userId: string,
+    spend: { asset: string; locked: number; spent: number },
+    receive: { asset: string; amount: number },
+  ): void;
 }
 
 export type Refusal = { ok: false; code: string; message: string };
@@ -89,7 +103,10 @@ export class OrderExchange {
   private readonly accounts = new Map<string, Account>();
   private readonly sequences = new Map<string, bigint>();
 
-  constructor(readonly now: () => number) {}
+  constructor(
+    readonly now: () => number,
+    private readonly funds?: OrderFunds,
+  ) {}
 
   account(userId: string): Account {
     let a = this.accounts.get(userId);
@@ -213,6 +230,15 @@ export class OrderExchange {
     }
 
     const now = this.now();
+    let funded: OrderEntry['funded'];
+    if (!futures && this.funds) {
+      // A buy locks its quote at the limit (or the dearer of stop and ask) plus the fee; a sell its base.
+      const buy = req.side === OrderSide.BUY;
+      const asset = buy ? market.quote : market.base;
+      const amount = buy ? quantity * (limit ?? Math.max(stop ?? 0, bestAsk(market, now))) * (1 + FEE_RATE) : quantity;
+      if (!this.funds.lock(userId, asset, amount)) return refuse('INSUFFICIENT_BALANCE', `Insufficient ${asset} balance`);
+      funded = { asset, amount };
+    }
     const order = create(OrderSchema, {
       id: randomUUID(),
       userId,
@@ -252,7 +278,7 @@ export class OrderExchange {
     if (isFieldSet(req, PlaceOrderRequestSchema.field.workingType)) order.workingType = req.workingType;
     if (isFieldSet(req, PlaceOrderRequestSchema.field.bracketId)) order.bracketId = req.bracketId;
 
-    const entry: OrderEntry = { order, market, futures, userId, limit, stop, quantity };
+    const entry: OrderEntry = { order, market, futures, userId, limit, stop, quantity, ...(funded ? { funded } : {}) };
     account.orders.set(order.id, entry);
     if (clientId !== '') account.byClientId.set(clientId, order.id);
     this.publish(entry, 'NEW');
@@ -427,6 +453,11 @@ export class OrderExchange {
       timestamp: timestampFromMs(now),
     });
     account.trades.push(trade);
+    if (e.funded) {
+      const proceeds = buy ? { asset: e.market.base, amount: quantity } : { asset: e.market.quote, amount: total - fee };
+      this.funds?.settle(e.userId, { ...e.funded, locked: e.funded.amount, spent: buy ? total + fee : quantity }, proceeds);
+      delete e.funded;
+    }
     if (e.futures) account.futures.apply(e.order.symbol, o.positionSide, o.side, quantity, price, now);
     this.publish(e, 'FILLED');
     this.tradeEvents.emit(o.symbol, trade);
@@ -439,6 +470,10 @@ export class OrderExchange {
     e.order.status = status;
     e.order.updatedAt = timestampFromMs(now);
     if (status === OrderStatus.CANCELLED) e.order.cancelledAt = timestampFromMs(now);
+    if (e.funded) {
+      this.funds?.release(e.userId, e.funded.asset, e.funded.amount);
+      delete e.funded;
+    }
     this.publish(e, event);
     if (wasResting) this.bookChanges.emit(bookKey(e), undefined);
   }

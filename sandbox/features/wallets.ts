@@ -1,0 +1,288 @@
+import express, { type Response } from 'express';
+import Big from 'big.js';
+import type { SandboxContext, SandboxFeature } from '../feature';
+import { currentUser, fail, ok, requireUser } from '../http';
+import { realtimeHub } from '../realtime/channel_hub';
+import { hashText, mulberry32 } from '../random';
+import { amountText, balanceBook, isWalletType, parseAmount, WALLET_TYPES, type BalanceBook } from '../wallets/balance_book';
+import { CATALOGUE, catalogueToken, depositAddressOf, tokenNetwork, usdPriceOf, withdrawalsOpen } from '../wallets/catalogue';
+import { withdrawalRoutes } from '../wallets/withdrawal_routes';
+
+// The wallets feature: the overview per wallet type, the token catalogue (whole or paged), deposit
+// addresses, transfers between wallet types (margin ones included), portfolio history, profit and
+// loss, and the passkey withdrawal. Every balance change goes out on "user.balance@{id}".
+
+const DAY_MS = 86_400_000;
+const MARGIN_ACCOUNTS = new Set(['cross_margin', 'isolated_margin']);
+
+function overviewRow(book: BalanceBook, userId: string, asset: string) {
+  const wallets: Record<string, string> = {};
+  let total = new Big(0);
+  for (const [type, w] of book.wallets(userId, asset)) {
+    wallets[type] = amountText(w.available);
+    wallets[`${type}_locked`] = amountText(w.locked);
+    total = total.plus(w.available).plus(w.locked);
+  }
+  wallets.futures_bonus = asset === 'USDT' ? '10.00000000' : '0.00000000';
+  return { asset, network: 'unified', total: amountText(total), wallets };
+}
+
+function holdingTotal(book: BalanceBook, userId: string, asset: string): Big {
+  let total = new Big(0);
+  for (const w of book.wallets(userId, asset).values()) total = total.plus(w.available).plus(w.locked);
+  return total;
+}
+
+function usdValue(book: BalanceBook, userId: string, time: number): number {
+  return book.assets(userId).reduce((sum, a) => sum + holdingTotal(book, userId, a).toNumber() * usdPriceOf(a, time), 0);
+}
+
+function refuse(res: Response, status: number, message: string, errors?: Record<string, string[]>): void {
+  fail(res, status, message, errors ? { errors } : {});
+}
+
+/** Reads a positive amount, answering 422 with the field error when it is not one. */
+function amountOf(res: Response, value: unknown): Big | undefined {
+  const amount = parseAmount(value);
+  if (!amount) refuse(res, 422, 'Validation failed', { amount: ['must be a positive number with at most 8 decimals'] });
+  return amount;
+}
+
+function pnlSummary(userId: string, walletType: string, valueUsd: number, time: number) {
+  const rnd = mulberry32(hashText(`pnl:${userId}:${walletType}`));
+  const invested = valueUsd * (0.85 + rnd() * 0.2);
+  const unrealized = valueUsd - invested;
+  const daily = valueUsd * (rnd() - 0.5) * 0.04;
+  const iso = new Date(time).toISOString();
+  return {
+    id: `pnl_${walletType}_${hashText(userId).toString(16)}`,
+    userId,
+    walletType,
+    totalValueUsd: valueUsd.toFixed(2),
+    totalInvested: invested.toFixed(2),
+    totalUnrealizedPnl: unrealized.toFixed(2),
+    totalUnrealizedPnlPct: (invested > 0 ? (unrealized / invested) * 100 : 0).toFixed(2),
+    totalDailyPnl: daily.toFixed(2),
+    totalDailyPnlPct: (valueUsd > 0 ? (daily / valueUsd) * 100 : 0).toFixed(2),
+    totalBorrowed: walletType === 'margin' ? '0.00' : null,
+    totalInterest: walletType === 'margin' ? '0.00' : null,
+    totalNetEquity: walletType === 'margin' ? valueUsd.toFixed(2) : null,
+    assetCount: 0,
+    lastUpdated: iso,
+    createdAt: new Date(time - 90 * DAY_MS).toISOString(),
+    updatedAt: iso,
+  };
+}
+
+/** Publishes every balance change of a sandbox on the owner's balance channel. */
+function publishChanges(ctx: SandboxContext): void {
+  const hub = realtimeHub(ctx);
+  balanceBook(ctx.store).onChange((c) => {
+    hub.publish(`user.balance@${c.userId}`, {
+      event: 'balance_update',
+      data: {
+        asset: c.asset,
+        network: 'unified',
+        wallet_type: c.walletType,
+        balance: c.balance,
+        locked: c.locked,
+        available: c.available,
+      },
+    });
+  });
+}
+
+const walletsFeature: SandboxFeature = {
+  name: 'wallets',
+  api(router, ctx) {
+    const auth = requireUser(ctx.store);
+    const book = balanceBook(ctx.store);
+    publishChanges(ctx);
+
+    router.get('/wallets/overview', auth, (_req, res) => {
+      const user = currentUser(res);
+      const assets = book.assets(user.id).map((a) => overviewRow(book, user.id, a));
+      ok(res, { assets, grand_total: usdValue(book, user.id, ctx.store.now()).toFixed(2) });
+    });
+
+    router.get('/wallets/tokens', (req, res) => {
+      const { page, limit, search, type } = req.query;
+      if (page === undefined && limit === undefined && search === undefined && type === undefined) {
+        ok(res, { assets: CATALOGUE.map((t) => ({ symbol: t.symbol, networks: t.networks })), total_assets: CATALOGUE.length });
+        return;
+      }
+      const p = Number(page ?? 1);
+      const l = Number(limit ?? 50);
+      if (!Number.isInteger(p) || p < 1 || !Number.isInteger(l) || l < 1 || l > 200) {
+        return refuse(res, 422, 'page and limit must be positive integers (limit at most 200)');
+      }
+      const q = typeof search === 'string' ? search.trim().toLowerCase() : '';
+      const t = typeof type === 'string' ? type.trim().toLowerCase() : '';
+      const matches = CATALOGUE.filter(
+        (x) => (q === '' || x.symbol.toLowerCase().includes(q) || x.name.toLowerCase().includes(q)) && (t === '' || x.type === t),
+      );
+      const totalPages = Math.max(1, Math.ceil(matches.length / l));
+      ok(res, {
+        assets: matches.slice((p - 1) * l, p * l).map((x) => ({
+          symbol: x.symbol,
+          name: x.name,
+          networks: x.networks,
+          type: x.type,
+          asset_class: x.assetClass,
+          category: x.category,
+        })),
+        total_assets: matches.length,
+        page: p,
+        limit: l,
+        total_pages: totalPages,
+        has_more: p < totalPages,
+      });
+    });
+
+    router.get('/wallets/tokens/by-symbol/:symbol/networks', (req, res) => {
+      const token = catalogueToken(req.params.symbol);
+      if (!token) return refuse(res, 404, 'Unknown asset');
+      ok(res, {
+        symbol: token.symbol,
+        networks: token.networks.map((n) => ({ network: n, logo_url: n === 'bitcoin' || n === 'ethereum' ? `/static/networks/${n}.png` : '' })),
+      });
+    });
+
+    router.get('/wallets/blockchain-balances', auth, (_req, res) => {
+      const user = currentUser(res);
+      const balances: Record<string, Record<string, string>> = {};
+      for (const asset of book.assets(user.id)) {
+        const token = catalogueToken(asset);
+        if (!token) continue;
+        balances[asset] = Object.fromEntries(token.networks.map((n) => [n, '0.00000000']));
+      }
+      ok(res, { balances, checked_at: new Date(ctx.store.now()).toISOString() });
+    });
+
+    router.get('/wallets/:asset/withdrawable', auth, (req, res) => {
+      const token = catalogueToken(req.params.asset as string);
+      if (!token) return refuse(res, 404, 'Unknown asset');
+      ok(res, { asset: token.symbol, chains: token.networks.map((n) => ({ network: n, ready: withdrawalsOpen(token.symbol, n) })) });
+    });
+
+    router.get('/wallets/:asset/:network/address', auth, (req, res) => {
+      const user = currentUser(res);
+      const token = catalogueToken(req.params.asset as string);
+      if (!token) return refuse(res, 404, 'Unknown asset');
+      const network = tokenNetwork(token, req.params.network as string);
+      if (!network) return refuse(res, 404, `${token.symbol} cannot be deposited on ${req.params.network}`);
+      ok(res, { asset: token.symbol, network, ...depositAddressOf(user.id, token.symbol, network) });
+    });
+
+    router.post('/wallets/transfer', auth, (req, res) => {
+      const user = currentUser(res);
+      const b = (req.body ?? {}) as Record<string, unknown>;
+      const errors: Record<string, string[]> = {};
+      if (typeof b.asset !== 'string' || !catalogueToken(b.asset)) errors.asset = ['unknown asset'];
+      if (b.network !== 'unified') errors.network = ['must be "unified"'];
+      if (!isWalletType(b.from_wallet)) errors.from_wallet = ['unknown wallet type'];
+      if (!isWalletType(b.to_wallet)) errors.to_wallet = ['unknown wallet type'];
+      const amount = parseAmount(b.amount);
+      if (!amount) errors.amount = ['must be a positive number with at most 8 decimals'];
+      if (Object.keys(errors).length > 0) return refuse(res, 422, 'Validation failed', errors);
+      const done = book.transfer(user.id, b.asset as string, b.from_wallet as never, b.to_wallet as never, amount!);
+      if (!done.ok) return refuse(res, 400, done.message);
+      ok(res, { asset: b.asset, from: b.from_wallet, to: b.to_wallet, amount: amountText(amount!) }, 'Transfer completed');
+    });
+
+    for (const direction of ['to-margin', 'from-margin'] as const) {
+      router.post(`/margin/transfer/${direction}`, auth, (req, res) => {
+        const user = currentUser(res);
+        const b = (req.body ?? {}) as Record<string, unknown>;
+        const other = direction === 'to-margin' ? b.from_wallet : b.to_wallet;
+        if (typeof b.asset !== 'string' || !catalogueToken(b.asset)) return refuse(res, 404, 'Unknown asset');
+        if (typeof b.account_type !== 'string' || !MARGIN_ACCOUNTS.has(b.account_type)) {
+          return refuse(res, 422, 'Validation failed', { account_type: ['must be cross_margin or isolated_margin'] });
+        }
+        if (b.account_type === 'isolated_margin' && typeof b.symbol !== 'string') {
+          return refuse(res, 422, 'Validation failed', { symbol: ['is required for an isolated margin account'] });
+        }
+        if (!isWalletType(other) || other === 'margin') {
+          return refuse(res, 422, 'Validation failed', { [direction === 'to-margin' ? 'from_wallet' : 'to_wallet']: ['unknown wallet type'] });
+        }
+        const amount = amountOf(res, b.amount);
+        if (!amount) return;
+        const done =
+          direction === 'to-margin'
+            ? book.transfer(user.id, b.asset, other, 'margin', amount)
+            : book.transfer(user.id, b.asset, 'margin', other, amount);
+        if (!done.ok) return refuse(res, 400, done.message);
+        ok(res, { asset: b.asset, amount: amountText(amount), account_type: b.account_type }, 'Transfer completed');
+      });
+    }
+
+    router.get('/portfolio/history', auth, (req, res) => {
+      const user = currentUser(res);
+      const now = ctx.store.now();
+      const days = req.query.period === 'weekly' ? 12 : 30;
+      const step = req.query.period === 'weekly' ? 7 * DAY_MS : DAY_MS;
+      const history = [];
+      for (let i = days - 1; i >= 0; i--) {
+        const at = Math.floor((now - i * step) / DAY_MS) * DAY_MS;
+        history.push({ timestamp: Math.floor(at / 1000), value: Number(usdValue(book, user.id, at).toFixed(2)) });
+      }
+      ok(res, { history, period: req.query.period ?? 'daily', interval: req.query.interval ?? '1d' });
+    });
+
+    const summaries = (userId: string) => {
+      const now = ctx.store.now();
+      const out: Record<string, unknown> = {};
+      for (const type of WALLET_TYPES) {
+        let value = 0;
+        let count = 0;
+        for (const asset of book.assets(userId)) {
+          const w = book.wallets(userId, asset).get(type)!;
+          const amount = w.available.plus(w.locked).toNumber();
+          if (amount > 0) count++;
+          value += amount * usdPriceOf(asset, now);
+        }
+        // Keyed by the summary's id: the readers ignore member names.
+        const summary = { ...pnlSummary(userId, type, value, now), assetCount: count };
+        out[summary.id] = summary;
+      }
+      return out;
+    };
+
+    router.get('/wallet/pnl/summary', auth, (_req, res) => ok(res, summaries(currentUser(res).id)));
+    router.post('/wallet/pnl/refresh', auth, (_req, res) => ok(res, { refreshed: true }, 'PnL recalculated'));
+
+    withdrawalRoutes(router, ctx);
+  },
+  root(app, ctx) {
+    const book = balanceBook(ctx.store);
+    const userOf = (body: Record<string, unknown>) =>
+      typeof body.user_id === 'string'
+        ? ctx.store.users.get(body.user_id)
+        : ctx.store.userByEmail(typeof body.email === 'string' ? body.email : ctx.config.demoEmail);
+
+    // Test and demo control: send one balance frame (a "balance_update" with the given data, or a
+    // "balance_refresh") to the user's balance channel.
+    app.post('/__sandbox/wallets/balance-frame', express.json(), (req, res) => {
+      const body = (req.body ?? {}) as Record<string, unknown>;
+      const user = userOf(body);
+      if (!user) return fail(res, 404, 'Unknown user');
+      const event = body.event === 'balance_refresh' ? 'balance_refresh' : 'balance_update';
+      const message: Record<string, unknown> = { event };
+      if (body.data !== undefined) message.data = body.data;
+      ok(res, { delivered: realtimeHub(ctx).publish(`user.balance@${user.id}`, message) });
+    });
+
+    // Test and demo control: credit an amount to a user's wallet (published like every change).
+    app.post('/__sandbox/wallets/credit', express.json(), (req, res) => {
+      const body = (req.body ?? {}) as Record<string, unknown>;
+      const user = userOf(body);
+      const amount = parseAmount(body.amount);
+      if (!user || !isWalletType(body.wallet_type) || typeof body.asset !== 'string' || !amount) {
+        return fail(res, 400, 'email (or user_id), wallet_type, asset and a positive amount are required');
+      }
+      book.credit(user.id, body.wallet_type, body.asset, amount);
+      ok(res, overviewRow(book, user.id, body.asset));
+    });
+  },
+};
+export default walletsFeature;

@@ -1,0 +1,221 @@
+import Big from 'big.js';
+import type { OrderFunds } from '../order/exchange';
+import type { SandboxStore } from '../store';
+import { hashText, mulberry32 } from '../random';
+
+// Every user's money, per wallet type and asset, in exact decimals. Orders lock and settle it,
+// transfers move it between wallet types, withdrawals take it out; each change is announced so the
+// wallets feature can publish it on the user's balance channel.
+
+export const WALLET_TYPES = ['spot', 'funding', 'earn', 'futures', 'margin', 'bot'] as const;
+export type WalletType = (typeof WALLET_TYPES)[number];
+
+export function isWalletType(value: unknown): value is WalletType {
+  return typeof value === 'string' && (WALLET_TYPES as readonly string[]).includes(value);
+}
+
+/** What a user starts with: spot amounts seeded by their id, so numbers vary per account. */
+export const HOLDING_TEMPLATE: ReadonlyArray<[asset: string, base: number]> = [
+  ['BTC', 0.42],
+  ['ETH', 3.6],
+  ['SOL', 28],
+  ['BNB', 2.4],
+  ['XRP', 1800],
+  ['USDT', 2450],
+];
+
+/** Fixed amounts beside spot, so transfers and the other wallet tabs have something to show. */
+const OTHER_WALLETS: ReadonlyArray<[WalletType, string, string]> = [
+  ['funding', 'USDT', '500'],
+  ['funding', 'BTC', '0.01'],
+  ['futures', 'USDT', '1000'],
+  ['earn', 'USDT', '250'],
+];
+
+interface Slot {
+  available: Big;
+  locked: Big;
+}
+
+export interface BalanceChange {
+  userId: string;
+  walletType: WalletType;
+  asset: string;
+  available: string;
+  locked: string;
+  /** Available plus locked. */
+  balance: string;
+}
+
+export type BookOutcome = { ok: true } | { ok: false; message: string };
+
+/** Amounts are rendered with 8 decimals, as the wire carries them. */
+export function amountText(value: Big): string {
+  return value.toFixed(8);
+}
+
+/** A positive decimal text with at most 8 decimals, or undefined. */
+export function parseAmount(text: unknown): Big | undefined {
+  if (typeof text !== 'string' || !/^\d{1,15}(\.\d{1,8})?$/.test(text.trim())) return undefined;
+  const value = new Big(text.trim());
+  return value.gt(0) ? value : undefined;
+}
+
+type ChangeListener = (change: BalanceChange) => void;
+
+export class BalanceBook {
+  private readonly users = new Map<string, Map<string, Map<WalletType, Slot>>>();
+  private readonly listeners = new Set<ChangeListener>();
+
+  onChange(listener: ChangeListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** The user's assets in the order they were first held. */
+  assets(userId: string): string[] {
+    return [...this.accounts(userId).keys()];
+  }
+
+  available(userId: string, type: WalletType, asset: string): Big {
+    return this.slot(userId, type, asset).available;
+  }
+
+  locked(userId: string, type: WalletType, asset: string): Big {
+    return this.slot(userId, type, asset).locked;
+  }
+
+  credit(userId: string, type: WalletType, asset: string, amount: Big): void {
+    const s = this.slot(userId, type, asset);
+    s.available = s.available.plus(amount);
+    this.announce(userId, type, asset);
+  }
+
+  /** Takes an amount out of the available balance, refused when it is short. */
+  debit(userId: string, type: WalletType, asset: string, amount: Big): BookOutcome {
+    const s = this.slot(userId, type, asset);
+    if (s.available.lt(amount)) return { ok: false, message: `Insufficient ${asset} balance in ${type} wallet` };
+    s.available = s.available.minus(amount);
+    this.announce(userId, type, asset);
+    return { ok: true };
+  }
+
+  /** Sets an amount aside for an open order, refused when the available balance is short. */
+  lock(userId: string, type: WalletType, asset: string, amount: Big): BookOutcome {
+    const s = this.slot(userId, type, asset);
+    if (s.available.lt(amount)) return { ok: false, message: `Insufficient ${asset} balance` };
+    s.available = s.available.minus(amount);
+    s.locked = s.locked.plus(amount);
+    this.announce(userId, type, asset);
+    return { ok: true };
+  }
+
+  /** Returns what an order no longer needs from its lock. */
+  release(userId: string, type: WalletType, asset: string, amount: Big): void {
+    const s = this.slot(userId, type, asset);
+    const back = amount.gt(s.locked) ? s.locked : amount;
+    s.locked = s.locked.minus(back);
+    s.available = s.available.plus(back);
+    this.announce(userId, type, asset);
+  }
+
+  /**
+   * An order's fill: its whole lock leaves, `spent` is paid from it (what it did not need returns to
+   * the available balance; any excess is paid from there, as far as it goes), and `received` arrives.
+   */
+  settle(
+    userId: string,
+    type: WalletType,
+    spend: { asset: string; locked: Big; spent: Big },
+    receive: { asset: string; amount: Big },
+  ): void {
+    const s = this.slot(userId, type, spend.asset);
+    const lock = spend.locked.gt(s.locked) ? s.locked : spend.locked;
+    s.locked = s.locked.minus(lock);
+    const left = s.available.plus(lock).minus(spend.spent);
+    s.available = left.lt(0) ? new Big(0) : left;
+    this.announce(userId, type, spend.asset);
+    this.credit(userId, type, receive.asset, receive.amount);
+  }
+
+  /** Moves an available amount from one wallet type to another. */
+  transfer(userId: string, asset: string, from: WalletType, to: WalletType, amount: Big): BookOutcome {
+    if (from === to) return { ok: false, message: 'Choose two different wallets' };
+    const taken = this.debit(userId, from, asset, amount);
+    if (!taken.ok) return taken;
+    this.credit(userId, to, asset, amount);
+    return { ok: true };
+  }
+
+  /** Every wallet type's two amounts of an asset. */
+  wallets(userId: string, asset: string): Map<WalletType, { available: Big; locked: Big }> {
+    const out = new Map<WalletType, { available: Big; locked: Big }>();
+    for (const type of WALLET_TYPES) {
+      const s = this.accounts(userId).get(asset)?.get(type);
+      out.set(type, { available: s?.available ?? new Big(0), locked: s?.locked ?? new Big(0) });
+    }
+    return out;
+  }
+
+  private accounts(userId: string): Map<string, Map<WalletType, Slot>> {
+    let assets = this.users.get(userId);
+    if (!assets) {
+      assets = new Map();
+      this.users.set(userId, assets);
+      const rnd = mulberry32(hashText(userId));
+      for (const [asset, base] of HOLDING_TEMPLATE) {
+        const amount = new Big((base * (0.6 + rnd() * 0.8)).toFixed(8));
+        this.rawSlot(assets, 'spot', asset).available = amount;
+      }
+      for (const [type, asset, amount] of OTHER_WALLETS) this.rawSlot(assets, type, asset).available = new Big(amount);
+    }
+    return assets;
+  }
+
+  private slot(userId: string, type: WalletType, asset: string): Slot {
+    return this.rawSlot(this.accounts(userId), type, asset);
+  }
+
+  private rawSlot(assets: Map<string, Map<WalletType, Slot>>, type: WalletType, asset: string): Slot {
+    let types = assets.get(asset);
+    if (!types) assets.set(asset, (types = new Map()));
+    let s = types.get(type);
+    if (!s) types.set(type, (s = { available: new Big(0), locked: new Big(0) }));
+    return s;
+  }
+
+  private announce(userId: string, type: WalletType, asset: string): void {
+    const s = this.slot(userId, type, asset);
+    const change: BalanceChange = {
+      userId,
+      walletType: type,
+      asset,
+      available: amountText(s.available),
+      locked: amountText(s.locked),
+      balance: amountText(s.available.plus(s.locked)),
+    };
+    for (const l of [...this.listeners]) l(change);
+  }
+}
+
+/** The balance book of one sandbox. */
+export function balanceBook(store: SandboxStore): BalanceBook {
+  return store.feature('balance_book', () => new BalanceBook());
+}
+
+const big = (n: number) => new Big(Math.max(0, n).toFixed(8));
+
+/** The spot wallet as the order engine's source of funds. */
+export function orderFunds(book: BalanceBook): OrderFunds {
+  return {
+    lock: (userId, asset, amount) => book.lock(userId, 'spot', asset, big(amount)).ok,
+    release: (userId, asset, amount) => book.release(userId, 'spot', asset, big(amount)),
+    settle: (userId, spend, receive) =>
+      book.settle(
+        userId,
+        'spot',
+        { asset: spend.asset, locked: big(spend.locked), spent: big(spend.spent) },
+        { asset: receive.asset, amount: big(receive.amount) },
+      ),
+  };
+}
