@@ -23,22 +23,21 @@ import { WalletsBloc, type WalletsBlocDeps } from '../presentation/bloc/wallets_
 export interface WalletsStack {
   remote: WalletsRemoteDataSourceImpl;
   repository: WalletsRepositoryImpl;
-  authenticator: SoftwarePasskeyPlatform;
   passkeys: WebAuthnPasskeyService;
   bloc: WalletsBloc;
 }
 
 export function walletsStack(
   http: AxiosInstance,
-  options: { webSocketManager?: WebSocketManager; passkeyOrigin?: string; now?: () => Date } = {},
+  options: { webSocketManager?: WebSocketManager; passkeys?: WebAuthnPasskeyService; now?: () => Date } = {},
 ): WalletsStack {
   const remote = new WalletsRemoteDataSourceImpl(http);
   const repository = new WalletsRepositoryImpl(remote);
   const futures = new FuturesRepositoryImpl(new FuturesRemoteDataSourceImpl(http), new OrvanMarketWebSocketService());
   const margin = new MarginRepositoryImpl(new MarginRemoteDataSourceImpl(http));
-  const authenticator = new SoftwarePasskeyPlatform(options.passkeyOrigin ?? 'http://localhost');
   const device = new FixedDeviceInfoSource({ platform: 'android', manufacturer: 'Google', model: 'Pixel 9', osVersion: '15', isVirtual: false });
-  const passkeys = new WebAuthnPasskeyService(new DeviceInfoService(device), authenticator);
+  const passkeys =
+    options.passkeys ?? new WebAuthnPasskeyService(new DeviceInfoService(device), new SoftwarePasskeyPlatform('http://localhost'));
   const deps: WalletsBlocDeps = {
     getWalletOverview: new uc.GetWalletOverviewUseCase(repository),
     getWallets: new uc.GetWalletsUseCase(repository),
@@ -62,5 +61,5 @@ export function walletsStack(
     passkeys,
     ...(options.now ? { now: options.now } : {}),
   };
-  return { remote, repository, authenticator, passkeys, bloc: new WalletsBloc(deps) };
+  return { remote, repository, passkeys, bloc: new WalletsBloc(deps) };
 }

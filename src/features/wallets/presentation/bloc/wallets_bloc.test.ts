@@ -1,0 +1,304 @@
+import Big from 'big.js';
+import { afterEach, describe, expect, it } from 'vitest';
+import { WebSocketManager } from '@/core/network/websocket_client/websocket_manager';
+import { waitFor } from '@/core/network/websocket_client/testing/manual_timers';
+import { nodeSocketFactory } from '@/core/network/websocket_client/testing/node_socket_factory';
+import { setUpRealtimeSandbox } from '@/core/network/websocket_client/testing/realtime_sandbox';
+import { authHarness } from '@/features/auth/data/auth_sandbox_harness';
+import { sandboxDioClient } from '@/features/home/data/testing/sandbox_client';
+import { WalletBalances } from '../../domain/entities/wallet_balances';
+import { WalletOverviewAsset } from '../../domain/entities/wallet_overview';
+import { walletsStack } from '../../testing/wallets_stack';
+import {
+  LoadMoreTokens,
+  LoadPaginatedTokens,
+  LoadWalletOverview,
+  ResetPasskeyWithdrawal,
+  SearchTokens,
+  StartBalanceUpdates,
+  SubmitPasskeyWithdrawal,
+  TransferBetweenWallets,
+  UpdateBalanceFromWebSocket,
+} from './wallets_event';
+import type { WalletsBloc } from './wallets_bloc';
+import { WithdrawalStatus, type WalletsState } from './wallets_state';
+
+const rt = setUpRealtimeSandbox();
+const blocs: WalletsBloc[] = [];
+const managers: WebSocketManager[] = [];
+afterEach(async () => {
+  for (const b of blocs.splice(0)) await b.close();
+  for (const m of managers.splice(0)) await m.disposeAll();
+  rt.sandbox.recorder.clear();
+});
+
+let seq = 0;
+const freshEmail = () => `wallets-${process.pid}-${++seq}@orvan.test`;
+
+async function signedIn(options: { socket?: boolean } = {}) {
+  const email = freshEmail();
+  const { client, userId } = await sandboxDioClient(rt.sandbox, email, { receiveTimeoutMs: 2000 });
+  let manager: WebSocketManager | undefined;
+  if (options.socket) {
+    const token = rt.sandbox.store.issueTokens(userId!).accessToken;
+    manager = new WebSocketManager({ apiUrl: rt.sandbox.userWsUrl, socketFactory: nodeSocketFactory });
+    manager.tokenProvider = async () => token;
+    managers.push(manager);
+  }
+  const stack = walletsStack(client.dio, manager ? { webSocketManager: manager } : {});
+  blocs.push(stack.bloc);
+  return { ...stack, userId: userId!, email };
+}
+
+function states(bloc: WalletsBloc): WalletsState[] {
+  const seen: WalletsState[] = [];
+  bloc.stream.subscribe((s) => seen.push(s));
+  return seen;
+}
+
+const until = (bloc: WalletsBloc, test: (s: WalletsState) => boolean, what?: string) => waitFor(() => test(bloc.state), 5000, what);
+const spotUsdt = (s: WalletsState) => s.walletOverview?.find((r) => r.asset === 'USDT')?.balances;
+const calls = (path: string) => rt.sandbox.recorder.list({ path });
+
+async function control(path: string, body: unknown) {
+  const res = await fetch(`${rt.sandbox.origin}/__sandbox/wallets/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  expect(res.ok).toBe(true);
+}
+
+describe('overview and live balances', () => {
+  it('loads the overview with the server’s grand total and keeps it when a later load fails', async () => {
+    const { bloc } = await signedIn();
+    bloc.add(new LoadWalletOverview());
+    await until(bloc, (s) => s.walletOverview !== undefined && !s.isLoading);
+    expect(Number(bloc.state.totalBalanceUsdFromBackend)).toBeGreaterThan(0);
+    expect(bloc.state.totalBalanceBTC).toBe(bloc.state.walletOverview!.find((r) => r.asset === 'BTC')!.total);
+
+    rt.sandbox.faults.add({ path: '/wallets/overview', status: 502, body: { message: 'Upstream down' } });
+    const before = bloc.state.walletOverview;
+    bloc.add(new LoadWalletOverview());
+    await until(bloc, (s) => s.error !== undefined);
+    expect([bloc.state.error, bloc.state.isLoading, bloc.state.walletOverview]).toEqual(['Upstream down', false, before]);
+  });
+
+  it('merges a "balance_update" published by a server-side change, and reloads on "balance_refresh"', async () => {
+    const { bloc, userId, email } = await signedIn({ socket: true });
+    bloc.add(new LoadWalletOverview());
+    await until(bloc, (s) => s.walletOverview !== undefined && !s.isLoading);
+    const grand = bloc.state.totalBalanceUsdFromBackend;
+    bloc.add(new StartBalanceUpdates(userId));
+    await waitFor(() => rt.hub.subscriberCount(`user.balance@${userId}`) === 1);
+
+    await control('credit', { email, wallet_type: 'funding', asset: 'USDT', amount: '12.5' });
+    await until(bloc, (s) => spotUsdt(s)?.funding === '512.50000000', 'funding merged');
+    const row = bloc.state.walletOverview!.find((r) => r.asset === 'USDT')!;
+    expect(row.total).toBe(row.balances.total);
+    // The grand total is the server's and waits for the next load.
+    expect(bloc.state.totalBalanceUsdFromBackend).toBe(grand);
+
+    const loads = calls('/wallets/overview').length;
+    await control('balance-frame', { email, event: 'balance_refresh' });
+    await waitFor(() => calls('/wallets/overview').length === loads + 1);
+    // A frame whose data is not six texts is ignored.
+    await control('balance-frame', { email, data: { asset: 'USDT', network: 'unified', wallet_type: 'spot', balance: 1 } });
+
+    // A second start replaces the first subscription instead of adding one.
+    bloc.add(new StartBalanceUpdates(userId));
+    await waitFor(() => rt.hub.subscriberCount(`user.balance@${userId}`) === 1);
+    await bloc.close();
+    await waitFor(() => rt.hub.subscriberCount(`user.balance@${userId}`) === 0);
+    expect(calls('/wallets/overview').length).toBe(loads + 1);
+  });
+
+  it.each([
+    ['an upper-case wallet type', 'USDT', 'unified', 'SPOT', { spot: '7', spotLocked: '1' }],
+    ['a wallet type outside the six', 'USDT', 'unified', 'options', { spot: '3', spotLocked: '0' }],
+    ['an asset the overview lacks', 'DOGE', 'unified', 'spot', { spot: '3', spotLocked: '0' }],
+    ['another network of the asset', 'USDT', 'tron', 'spot', { spot: '3', spotLocked: '0' }],
+  ])('merges %s as the rules say', async (_name, asset, network, walletType, expected) => {
+    const { bloc } = await signedIn();
+    const b = new WalletBalances('3', '0', '0', '0', '0', '0', '0', '0', '0', '0', '0', '0', '5');
+    const untouched = new WalletOverviewAsset('USDT', 'unified', b, '99');
+    (bloc as unknown as { emit(s: WalletsState): void }).emit(bloc.state.copyWith({ walletOverview: [untouched] }));
+    bloc.add(new UpdateBalanceFromWebSocket(asset, network, walletType, '8', '1', '7'));
+    await new Promise((r) => setTimeout(r, 0));
+    const row = bloc.state.walletOverview![0]!;
+    expect({ spot: row.balances.spot, spotLocked: row.balances.spotLocked }).toEqual(expected);
+    const merged = asset === 'USDT' && network === 'unified';
+    expect(row.total).toBe(merged ? row.balances.total : '99');
+    expect(row.balances.futuresBonus).toBe('5');
+  });
+});
+
+describe('the coin picker’s pages', () => {
+  it('appends further pages and drops a page that arrives after the search changed', async () => {
+    const { bloc } = await signedIn();
+    bloc.add(new LoadPaginatedTokens());
+    await until(bloc, (s) => s.paginatedTokensPage === 1 && !s.isLoadingPaginatedTokens);
+    expect(bloc.state.paginatedTokens).toHaveLength(50);
+    expect(bloc.state.paginatedTokensHasMore).toBe(true);
+    bloc.add(new LoadMoreTokens());
+    await until(bloc, (s) => s.paginatedTokensPage === 2 && !s.isLoadingMoreTokens);
+    expect(bloc.state.paginatedTokens).toHaveLength(100);
+    expect(new Set(bloc.state.paginatedTokens!.map((t) => t.symbol)).size).toBe(100);
+
+    // Page 3 is slow; the user searches meanwhile, and the search answers first.
+    rt.sandbox.faults.add({ path: '/wallets/tokens', delayMs: 300 });
+    bloc.add(new LoadMoreTokens());
+    await until(bloc, (s) => s.isLoadingMoreTokens);
+    bloc.add(new SearchTokens('  btc '));
+    await until(bloc, (s) => s.paginatedSearchQuery === 'btc' && !s.isLoadingPaginatedTokens && s.paginatedTokensPage === 1);
+    await waitFor(() => calls('/wallets/tokens').length === 4);
+    await new Promise((r) => setTimeout(r, 350));
+    expect(bloc.state.paginatedTokens!.map((t) => t.symbol)).toEqual(['BTC']);
+    expect([bloc.state.paginatedTokensPage, bloc.state.isLoadingMoreTokens]).toEqual([1, false]);
+    expect(calls('/wallets/tokens').map((c) => c.query)).toEqual([
+      { page: '1', limit: '50' },
+      { page: '2', limit: '50' },
+      { page: '3', limit: '50' },
+      { page: '1', limit: '50', search: 'btc' },
+    ]);
+  });
+
+  it('lets the later of two first-page loads decide and keeps the type filter through a search', async () => {
+    const { bloc } = await signedIn();
+    rt.sandbox.faults.add({ path: '/wallets/tokens', delayMs: 300 });
+    bloc.add(new LoadPaginatedTokens());
+    bloc.add(new LoadPaginatedTokens(undefined, 'rwa'));
+    await until(bloc, (s) => s.paginatedTokensPage === 1);
+    await new Promise((r) => setTimeout(r, 350));
+    expect(bloc.state.paginatedTokens!.every((t) => t.isRwa)).toBe(true);
+    bloc.add(new SearchTokens('gold'));
+    await until(bloc, (s) => s.paginatedSearchQuery === 'gold' && s.paginatedTokensPage === 1);
+    expect(bloc.state.paginatedTokens!.map((t) => t.symbol)).toEqual(['XAUT']);
+    expect(calls('/wallets/tokens').at(-1)!.query).toMatchObject({ search: 'gold', type: 'rwa' });
+    // Nothing more to load: a further page is not asked for.
+    bloc.add(new LoadMoreTokens());
+    await new Promise((r) => setTimeout(r, 20));
+    expect(calls('/wallets/tokens')).toHaveLength(3);
+  });
+});
+
+describe('transfers between wallet types', () => {
+  it.each([
+    ['spot', 'funding', undefined, '/wallets/transfer', { asset: 'USDT', network: 'unified', from_wallet: 'spot', to_wallet: 'funding', amount: '5' }],
+    ['spot', 'futures', undefined, '/futures/transfer/in', { asset: 'USDT', amount: '5', from_wallet: 'spot' }],
+    ['futures', 'margin', undefined, '/futures/transfer/out', { asset: 'USDT', amount: '5', to_wallet: 'margin' }],
+    ['spot', 'margin', undefined, '/margin/transfer/to-margin', { asset: 'USDT', amount: '5', account_type: 'cross_margin', network: 'unified', from_wallet: 'spot' }],
+    ['margin', 'funding', 'cross_margin', '/margin/transfer/from-margin', { asset: 'USDT', amount: '5', account_type: 'cross_margin', network: 'unified', to_wallet: 'funding' }],
+  ])('%s to %s goes to the right endpoint and reloads the overview', async (from, to, accountType, path, body) => {
+    const { bloc, email } = await signedIn();
+    if (from === 'margin') await control('credit', { email, wallet_type: 'margin', asset: 'USDT', amount: '5' });
+    const seen = states(bloc);
+    bloc.add(new TransferBetweenWallets('USDT', 'unified', from, to, '5', accountType));
+    await until(bloc, (s) => s.walletOverview !== undefined && !s.isLoading);
+    expect(calls(path).map((c) => c.body)).toEqual([body]);
+    const result = seen.find((s) => s.transferResult)!.transferResult!;
+    expect([result.asset, result.from, result.to]).toEqual(['USDT', from, to]);
+    const row = bloc.state.walletOverview!.find((r) => r.asset === 'USDT')!;
+    expect(row.balances.of(to as 'spot').available).not.toBe(row.balances.of(from as 'spot').available);
+  });
+
+  it('shows a refused transfer’s reason and does not reload', async () => {
+    const { bloc } = await signedIn();
+    const seen = states(bloc);
+    bloc.add(new TransferBetweenWallets('USDT', 'unified', 'margin', 'spot', '5'));
+    await until(bloc, (s) => !s.isTransferring && seen.some((x) => x.transferError !== undefined));
+    expect(seen.find((s) => s.transferError)!.transferError).toMatch(/Insufficient USDT balance in margin wallet/);
+    expect(calls('/wallets/overview')).toHaveLength(0);
+  });
+});
+
+describe('the passkey withdrawal', () => {
+  const TRON_ADDRESS = 'TXYZopYRdj2D9XRtbG411XZZ3kM5VkAeBf';
+
+  async function withPasskey() {
+    const auth = authHarness(rt.sandbox);
+    const email = freshEmail();
+    const tokens = rt.sandbox.store.issueTokens(rt.sandbox.store.ensureUser(email).id);
+    await auth.storage.saveAuthTokens(tokens.accessToken, tokens.refreshToken);
+    expect((await auth.repo.registerPasskey()).failureOrUndefined).toBeUndefined();
+    const stack = walletsStack(auth.dio.client, { passkeys: auth.passkeys });
+    blocs.push(stack.bloc);
+    return { ...stack, authenticator: auth.authenticator, email };
+  }
+
+  it('runs begin, the assertion and finish, then reloads the balances', async () => {
+    const { bloc } = await withPasskey();
+    bloc.add(new LoadWalletOverview());
+    await until(bloc, (s) => s.walletOverview !== undefined && !s.isLoading);
+    const spotBefore = new Big(spotUsdt(bloc.state)!.spot);
+    const seen = states(bloc);
+    bloc.add(new SubmitPasskeyWithdrawal('USDT', 'tron', TRON_ADDRESS, '100'));
+    // A second slide while the first runs is ignored.
+    bloc.add(new SubmitPasskeyWithdrawal('USDT', 'tron', TRON_ADDRESS, '100'));
+    bloc.add(new ResetPasskeyWithdrawal());
+    await until(bloc, (s) => s.withdrawalStatus === WithdrawalStatus.success && !s.isLoading && seen.some((x) => x.isLoading));
+    expect([...new Set(seen.map((s) => s.withdrawalStatus))]).toEqual([
+      WithdrawalStatus.preparing,
+      WithdrawalStatus.awaitingPasskey,
+      WithdrawalStatus.submitting,
+      WithdrawalStatus.success,
+    ]);
+    expect(bloc.state.withdrawalTx).toMatchObject({ status: 'pending', asset: 'USDT', network: 'tron', amount: '100.00000000', fee: '1.00000000' });
+    expect(bloc.state.withdrawalResetKey).toBe(1);
+    expect(calls('/withdrawals/passkey/begin').map((c) => c.body)).toEqual([
+      { asset: 'USDT', network: 'tron', to_address: TRON_ADDRESS, amount: '100', wallet_type: null },
+    ]);
+    const finish = calls('/withdrawals/passkey/finish')[0]!.body as { assertion: { type: string; response: object } };
+    expect(finish.assertion.type).toBe('public-key');
+    expect(Object.keys(finish.assertion.response)).toEqual(['clientDataJSON', 'authenticatorData', 'signature', 'userHandle']);
+    // The amount and the network fee left spot.
+    expect(spotUsdt(bloc.state)!.spot).toBe(spotBefore.minus(101).toFixed(8));
+
+    bloc.add(new ResetPasskeyWithdrawal());
+    await until(bloc, (s) => s.withdrawalStatus === WithdrawalStatus.idle);
+    expect([bloc.state.withdrawalTx, bloc.state.withdrawalResetKey]).toEqual([undefined, 1]);
+  });
+
+  it.each([
+    ['a short balance', { amount: '99999999' }, undefined, 'Insufficient balance for this withdrawal'],
+    ['a hold on the address', {}, { status: 400, body: { error: 'Address pending activation (activates in 23h59m59.5s)' } }, 'This address is in its 24-hour security hold. Activates in 23h 59m — come back then to complete your withdrawal.'],
+    ['a rate limit told by the message', {}, { status: 429, body: { error: '', message: 'Rate limit exceeded' } }, 'Too many withdrawal attempts. Please wait a minute and try again.'],
+    ['a begin answer without a session', {}, { status: 200, body: { success: true, data: {} } }, 'Failed to start passkey verification'],
+    ['a session id that is not text', {}, { status: 200, body: { session_id: 7, data: {} } }, 'Withdrawal failed. Please try again'],
+  ])('fails on %s with the message the user reads', async (_name, change, fault, message) => {
+    const { bloc } = await withPasskey();
+    if (fault) rt.sandbox.faults.add({ path: '/withdrawals/passkey/begin', ...fault });
+    bloc.add(new SubmitPasskeyWithdrawal('USDT', 'tron', TRON_ADDRESS, change.amount ?? '10'));
+    await until(bloc, (s) => s.withdrawalStatus === WithdrawalStatus.failed);
+    expect([bloc.state.withdrawalError, bloc.state.withdrawalResetKey, bloc.state.withdrawalTx]).toEqual([message, 1, undefined]);
+    expect(calls('/withdrawals/passkey/finish')).toHaveLength(0);
+  });
+
+  it.each([
+    ['REJECTED without a reason', { success: true, data: { status: 'REJECTED' } }, WithdrawalStatus.failed, 'Withdrawal was rejected'],
+    ['failed with a reason', { success: true, data: { status: 'failed', error: '  Chain congested ' } }, WithdrawalStatus.failed, 'Chain congested'],
+    ['pending approval', { success: true, data: { status: 'pending_approval', id: 'w1' } }, WithdrawalStatus.success, undefined],
+    ['an unknown status', { success: true, data: { status: 'queued?' } }, WithdrawalStatus.failed, 'Withdrawal status unknown. Check your withdrawal history before trying again.'],
+    ['a list for data', { success: true, data: [1] }, WithdrawalStatus.failed, 'Withdrawal status unknown. Check your withdrawal history before trying again.'],
+    ['a refusal in the envelope', { success: false, message: 'Limit reached' }, WithdrawalStatus.failed, 'Limit reached'],
+  ])('reads a finish answer with %s', async (_name, body, status, message) => {
+    const { bloc } = await withPasskey();
+    rt.sandbox.faults.add({ path: '/withdrawals/passkey/finish', status: 200, body });
+    bloc.add(new SubmitPasskeyWithdrawal('USDT', 'tron', TRON_ADDRESS, '10'));
+    await until(bloc, (s) => s.withdrawalStatus === status);
+    expect(bloc.state.withdrawalError).toBe(message);
+  });
+
+  it('fails without passkey support or when the prompt is cancelled', async () => {
+    const { bloc, authenticator } = await withPasskey();
+    authenticator.supported = false;
+    bloc.add(new SubmitPasskeyWithdrawal('USDT', 'tron', TRON_ADDRESS, '10'));
+    await until(bloc, (s) => s.withdrawalStatus === WithdrawalStatus.failed);
+    expect(bloc.state.withdrawalError).toBe('Biometric not supported on this device');
+    authenticator.supported = true;
+    authenticator.cancelNext = true;
+    bloc.add(new SubmitPasskeyWithdrawal('USDT', 'tron', TRON_ADDRESS, '10'));
+    await until(bloc, (s) => s.withdrawalResetKey === 2);
+    expect([bloc.state.withdrawalStatus, bloc.state.withdrawalError]).toEqual([WithdrawalStatus.failed, 'Withdrawal failed. Please try again']);
+  });
+});
