@@ -183,7 +183,7 @@ const homeFeature: SandboxFeature = {
       const winning = Math.floor(trades * (0.45 + rnd() * 0.2));
       const cost = total - pnl;
       const start = total - daily;
-      ok(res, {
+      const stats = {
         total_value_btc: fixed(total / btc, 8),
         total_value_usd: fixed(total),
         total_pnl_btc: fixed(pnl / btc, 8),
@@ -198,7 +198,9 @@ const homeFeature: SandboxFeature = {
         winning_trades: winning,
         losing_trades: trades - winning,
         win_rate: fixed((winning / trades) * 100),
-      });
+      };
+      // The home overview reads the figures at the top of "data", the wallets feature under "stats".
+      ok(res, { ...stats, stats });
     });
 
     router.get('/wallets', auth, (_req, res) => {

@@ -28,7 +28,8 @@ const RouterErrorPage = lazy(async () => ({ default: (await import('@/core/pages
  * The app-wide containers that come from the registry: the home overview and the market list, made
  * when the root first renders. A group not registered (tests, partial builds) is left out.
  */
-function sharedContainers() {
+/** The app-wide containers the root provides, from the registry (those registered). */
+export function sharedContainers() {
   const providers = [];
   if (sl.isRegistered(HomeBloc)) providers.push(<BlocProvider key="home" create={() => sl.get(HomeBloc)} />);
   if (sl.isRegistered(MarketBloc)) providers.push(<BlocProvider key="market" create={() => sl.get(MarketBloc)} />);

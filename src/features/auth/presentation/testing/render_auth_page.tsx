@@ -1,8 +1,8 @@
 // Test wiring: one auth screen on a real page stack, with the session container and toasts above it.
 import { act, render } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { sl } from '@/lib/di';
-import { BlocProvider } from '@/lib/bloc';
+import { BlocProvider, MultiBlocProvider } from '@/lib/bloc';
 import { AppNavigator } from '@/core/navigation/app_navigator';
 import { AppNavigatorView } from '@/core/navigation/app_navigator_view';
 import type { RouteState } from '@/core/navigation/route_match';
@@ -31,7 +31,7 @@ export class SteeredAuthBloc extends AuthBloc {
 const other = (name: string) => () => <p data-testid={`at-${name}`}>{name}</p>;
 
 /** Renders `page` at `location`, with stand-ins for the places auth screens go to. */
-export function renderAuthPage(page: (s: RouteState) => ReactNode, options: { location?: string; bloc?: SteeredAuthBloc; prefs?: PreferencesStore } = {}) {
+export function renderAuthPage(page: (s: RouteState) => ReactNode, options: { location?: string; bloc?: SteeredAuthBloc; prefs?: PreferencesStore; providers?: ReactElement[] } = {}) {
   const location = options.location ?? '/page';
   const bloc = options.bloc ?? new SteeredAuthBloc();
   const prefs = options.prefs ?? PreferencesStore.memory();
@@ -49,10 +49,10 @@ export function renderAuthPage(page: (s: RouteState) => ReactNode, options: { lo
     initialLocation: location,
   });
   const view = render(
-    <BlocProvider value={bloc}>
+    <MultiBlocProvider providers={[<BlocProvider key="auth" value={bloc} />, ...(options.providers ?? [])]}>
       <AppNavigatorView navigator={navigator} errorPage={(s) => <p>Page not found: {s.location}</p>} />
       <ToastHost />
-    </BlocProvider>,
+    </MultiBlocProvider>,
   );
   return { ...view, bloc, navigator, storage, prefs };
 }

@@ -1,0 +1,89 @@
+import Big from 'big.js';
+import { create } from '@bufbuild/protobuf';
+import { describe, expect, it } from 'vitest';
+import { OrderSide, OrderStatus, OrderType, PlaceOrderRequestSchema, TimeInForce } from '../../src/generated/qelu/order/v1/order_pb';
+import { findMarket, priceAt } from '../demo_data';
+import { bestAsk, bestBid } from '../order/book';
+import { OrderExchange } from '../order/exchange';
+import { BalanceBook, orderFunds, type BalanceChange } from './balance_book';
+
+const BTC = findMarket('BTCUSDT')!;
+const T0 = Date.UTC(2026, 0, 5, 12, 0, 0);
+
+function setup() {
+  const book = new BalanceBook();
+  const changes: BalanceChange[] = [];
+  book.onChange((c) => changes.push(c));
+  const exchange = new OrderExchange(() => T0, orderFunds(book));
+  const usdt = () => [book.available('u1', 'spot', 'USDT').toFixed(8), book.locked('u1', 'spot', 'USDT').toFixed(8)];
+  const btc = () => [book.available('u1', 'spot', 'BTC').toFixed(8), book.locked('u1', 'spot', 'BTC').toFixed(8)];
+  return { book, changes, exchange, usdt, btc };
+}
+
+const place = (exchange: OrderExchange, init: Parameters<typeof create<typeof PlaceOrderRequestSchema>>[1]) =>
+  exchange.place('u1', create(PlaceOrderRequestSchema, { symbol: 'BTCUSDT', timeInForce: TimeInForce.GTC, ...init }));
+
+describe('spot orders and the balance book', () => {
+  it('locks a resting buy at its limit plus the fee and returns exactly that on cancel', () => {
+    const { exchange, usdt, changes } = setup();
+    const [free] = usdt();
+    const limit = Math.round(priceAt(BTC, T0) * 0.5);
+    const r = place(exchange, { side: OrderSide.BUY, type: OrderType.LIMIT, quantity: '0.01', price: String(limit) });
+    expect(r.ok).toBe(true);
+    const lock = new Big(limit).times('0.01').times('1.001').toFixed(8);
+    expect(usdt()).toEqual([new Big(free!).minus(lock).toFixed(8), lock]);
+    expect(changes.at(-1)).toMatchObject({ userId: 'u1', walletType: 'spot', asset: 'USDT', locked: lock });
+
+    expect(exchange.cancel('u1', r.ok ? r.value.id : '').ok).toBe(true);
+    expect(usdt()).toEqual([free, '0.00000000']);
+  });
+
+  it('refuses an order the free balance cannot cover and locks nothing', () => {
+    const { exchange, usdt, btc } = setup();
+    const before = [usdt(), btc()];
+    const buy = place(exchange, { side: OrderSide.BUY, type: OrderType.MARKET, quantity: '100' });
+    const sell = place(exchange, { side: OrderSide.SELL, type: OrderType.LIMIT, quantity: '100', price: '1000000' });
+    expect(buy).toMatchObject({ ok: false, code: 'INSUFFICIENT_BALANCE', message: 'Insufficient USDT balance' });
+    expect(sell).toMatchObject({ ok: false, code: 'INSUFFICIENT_BALANCE', message: 'Insufficient BTC balance' });
+    expect([usdt(), btc()]).toEqual(before);
+  });
+
+  it('settles a market buy: the cost and fee leave, the coins arrive, no lock is left', () => {
+    const { exchange, usdt, btc } = setup();
+    const [usdtFree] = usdt();
+    const [btcFree] = btc();
+    const r = place(exchange, { side: OrderSide.BUY, type: OrderType.MARKET, quantity: '0.01' });
+    expect(r.ok && r.value.status).toBe(OrderStatus.FILLED);
+    const cost = new Big(bestAsk(BTC, T0).toFixed(8)).times('0.01');
+    const paid = cost.plus(cost.times('0.001'));
+    expect(Number(new Big(usdtFree!).minus(usdt()[0]!).minus(paid).abs())).toBeLessThan(1e-6);
+    expect(usdt()[1]).toBe('0.00000000');
+    expect(btc()).toEqual([new Big(btcFree!).plus('0.01').toFixed(8), '0.00000000']);
+  });
+
+  it('settles a market sell: the coins leave, the proceeds less the fee arrive', () => {
+    const { exchange, usdt, btc } = setup();
+    const [usdtFree] = usdt();
+    const [btcFree] = btc();
+    place(exchange, { side: OrderSide.SELL, type: OrderType.MARKET, quantity: '0.1' });
+    const proceeds = new Big(bestBid(BTC, T0).toFixed(8)).times('0.1').times('0.999');
+    expect(btc()).toEqual([new Big(btcFree!).minus('0.1').toFixed(8), '0.00000000']);
+    expect(Number(new Big(usdt()[0]!).minus(usdtFree!).minus(proceeds).abs())).toBeLessThan(1e-6);
+  });
+});
+
+describe('transfers', () => {
+  it('moves exact decimals between wallet types and refuses a short or same-wallet move', () => {
+    const { book } = setup();
+    const funding = book.available('u2', 'funding', 'USDT');
+    expect(book.transfer('u2', 'USDT', 'funding', 'bot', new Big('0.1')).ok).toBe(true);
+    expect(book.transfer('u2', 'USDT', 'funding', 'bot', new Big('0.2')).ok).toBe(true);
+    expect(book.available('u2', 'bot', 'USDT').toFixed(8)).toBe('0.30000000');
+    expect(book.available('u2', 'funding', 'USDT').toFixed(8)).toBe(funding.minus('0.3').toFixed(8));
+    expect(book.transfer('u2', 'USDT', 'bot', 'spot', new Big('0.30000001'))).toEqual({
+      ok: false,
+      message: 'Insufficient USDT balance in bot wallet',
+    });
+    expect(book.transfer('u2', 'USDT', 'spot', 'spot', new Big('1')).ok).toBe(false);
+  });
+});

@@ -1,0 +1,78 @@
+// @vitest-environment jsdom
+import { cleanup, waitFor } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { sl } from '@/lib/di';
+import { startSandbox, type Sandbox } from '../../../sandbox/server';
+import { sharedContainers } from '@/app/my_app';
+import { DioClient } from '@/core/network/dio_client';
+import { WebSocketManager } from '@/core/network/websocket_client/websocket_manager';
+import { DeviceInfoService } from '@/core/services/device_info_service';
+import { WebAuthnPasskeyService } from '@/core/services/webauthn_passkey_service';
+import { configureLogging } from '@/core/utils/app_logger';
+import { Authenticated } from '@/features/auth/presentation/bloc/auth_state';
+import { fakeUser } from '@/features/auth/presentation/bloc/testing/auth_bloc_fakes';
+import { SplashPage } from '@/features/auth/presentation/pages/splash_page';
+import { renderAuthPage, SteeredAuthBloc } from '@/features/auth/presentation/testing/render_auth_page';
+import { sandboxDioClient } from '@/features/home/data/testing/sandbox_client';
+import { GetPortfolioStatsUseCase as HomeGetPortfolioStats } from '@/features/home/domain/usecases/get_portfolio_stats_usecase';
+import { GetWalletsUseCase as HomeGetWallets } from '@/features/home/domain/usecases/get_wallets_usecase';
+import { GetPortfolioStatsUseCase, GetWalletsUseCase } from '@/features/wallets/domain/usecases/wallets_usecases';
+import { WalletsBloc } from '@/features/wallets/presentation/bloc/wallets_bloc';
+import { FixedDeviceInfoSource } from '@/platform/device_info';
+import { SoftwarePasskeyPlatform } from '@/platform/software_passkey_platform';
+import { OrvanMarketWebSocketService } from '@/services/websocket/orvan_market_websocket_service';
+import { registerFuturesDependencies } from './register_futures';
+import { registerHomeDependencies } from './register_home';
+import { registerMarginDependencies } from './register_margin';
+import { registerWalletsDependencies } from './register_wallets';
+
+let sandbox: Sandbox;
+let logging: ReturnType<typeof configureLogging>;
+
+beforeAll(async () => {
+  logging = configureLogging({ console: false });
+  sandbox = await startSandbox({ port: 0 });
+  const { client } = await sandboxDioClient(sandbox, 'cold-start@orvan.test');
+  sl.registerSingleton(DioClient, client);
+  sl.registerSingleton(WebSocketManager, new WebSocketManager());
+  sl.registerSingleton(OrvanMarketWebSocketService, new OrvanMarketWebSocketService());
+  const device = new FixedDeviceInfoSource({ platform: 'android', manufacturer: 'T', model: 'T', osVersion: '14', isVirtual: false });
+  sl.registerSingleton(WebAuthnPasskeyService, new WebAuthnPasskeyService(new DeviceInfoService(device), new SoftwarePasskeyPlatform()));
+  registerHomeDependencies(sl);
+  registerWalletsDependencies(sl);
+  registerFuturesDependencies(sl);
+  registerMarginDependencies(sl);
+});
+afterEach(() => cleanup());
+afterAll(async () => {
+  sl.reset();
+  configureLogging(logging);
+  await sandbox.stop();
+});
+
+describe('the wallets group', () => {
+  it('hands out one WalletsBloc, and keeps its own use cases apart from the home group’s namesakes', () => {
+    expect(sl.get(WalletsBloc)).toBe(sl.get(WalletsBloc));
+    expect(sl.get(GetWalletsUseCase)).not.toBe(sl.get(HomeGetWallets));
+    expect(sl.get(GetPortfolioStatsUseCase)).not.toBe(sl.get(HomeGetPortfolioStats));
+    expect(sl.get(GetWalletsUseCase)).toBe(sl.get(GetWalletsUseCase));
+  });
+
+  it('a signed-in cold start sends the four splash loads to the root’s one instance', async () => {
+    const auth = new SteeredAuthBloc();
+    auth.set(new Authenticated(fakeUser));
+    const t = renderAuthPage(() => <SplashPage />, { bloc: auth, providers: sharedContainers() });
+    await waitFor(() => expect(t.navigator.location).toBe('/home'));
+    const wallets = sl.get(WalletsBloc);
+    await waitFor(() => {
+      const s = wallets.state;
+      expect([s.walletOverview, s.networks, s.supportedTokens, s.portfolioStats].every((v) => v !== undefined)).toBe(true);
+    });
+    expect(sandbox.recorder.list({ path: '/wallets/overview' })).toHaveLength(1);
+    expect(sandbox.recorder.list({ path: '/wallets/tokens' })).toHaveLength(2);
+    expect(sandbox.recorder.list({ path: '/portfolio/stats' }).length).toBeGreaterThanOrEqual(1);
+    // Unmounting the root leaves the registry's instance open for the rest of the run.
+    t.unmount();
+    expect(wallets.isClosed).toBe(false);
+  });
+});
