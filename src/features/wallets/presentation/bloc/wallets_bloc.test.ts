@@ -268,7 +268,7 @@ describe('the passkey withdrawal', () => {
   ])('fails on %s with the message the user reads', async (_name, change, fault, message) => {
     const { bloc } = await withPasskey();
     if (fault) rt.sandbox.faults.add({ path: '/withdrawals/passkey/begin', ...fault });
-    bloc.add(new SubmitPasskeyWithdrawal('USDT', 'tron', TRON_ADDRESS, change.amount ?? '10'));
+    bloc.add(new SubmitPasskeyWithdrawal('USDT', 'tron', TRON_ADDRESS, (change as { amount?: string }).amount ?? '10'));
     await until(bloc, (s) => s.withdrawalStatus === WithdrawalStatus.failed);
     expect([bloc.state.withdrawalError, bloc.state.withdrawalResetKey, bloc.state.withdrawalTx]).toEqual([message, 1, undefined]);
     expect(calls('/withdrawals/passkey/finish')).toHaveLength(0);

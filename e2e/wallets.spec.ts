@@ -1,0 +1,53 @@
+import { expect, test } from '@playwright/test';
+import { fileURLToPath } from 'node:url';
+import type { WalletsHarness } from './wallets_harness';
+import { SANDBOX_ORIGIN, browserBundle } from './support';
+
+const APP_PORT = Number(process.env.E2E_APP_PORT ?? 14173);
+// WebAuthn needs a domain: the page and the relying party are both "localhost".
+const APP_ORIGIN = `http://localhost:${APP_PORT}`;
+const API = `${SANDBOX_ORIGIN}/api/v1`;
+const TRON_ADDRESS = 'TXYZopYRdj2D9XRtbG411XZZ3kM5VkAeBf';
+
+declare global {
+  interface Window {
+    __walletsHarness: WalletsHarness;
+  }
+}
+
+test('withdraws with a passkey confirmed by Chromium’s authenticator', async ({ page }) => {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('WebAuthn.enable');
+  const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
+    options: {
+      protocol: 'ctap2',
+      transport: 'internal',
+      hasResidentKey: true,
+      hasUserVerification: true,
+      isUserVerified: true,
+      automaticPresenceSimulation: true,
+    },
+  });
+
+  await page.goto(APP_ORIGIN + '/');
+  await page.addScriptTag({ content: await browserBundle({ entryPoints: [fileURLToPath(new URL('./wallets_harness.ts', import.meta.url))] }) });
+  await page.evaluate((api) => window.__walletsHarness.setUp(api), API);
+  // A user of its own, so its balances and passkeys are nobody else's.
+  const session = await fetch(`${SANDBOX_ORIGIN}/__sandbox/session`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: `withdraw-${Date.now()}@orvan.test` }),
+  });
+  const { data } = (await session.json()) as { data: { accessToken: string; refreshToken: string } };
+  expect(await page.evaluate((t) => window.__walletsHarness.signInWithPasskey(t.accessToken, t.refreshToken), data)).toBeUndefined();
+  const before = Number(await page.evaluate(() => window.__walletsHarness.spot('USDT')));
+
+  const done = await page.evaluate((a) => window.__walletsHarness.withdraw('USDT', 'tron', a, '25'), TRON_ADDRESS);
+  expect(done.steps).toEqual(['preparing', 'awaitingPasskey', 'submitting', 'success']);
+  expect(done.error).toBeNull();
+  expect(done.tx).toMatchObject({ status: 'pending', amount: '25.00000000', fee: '1.00000000', to_address: TRON_ADDRESS });
+  const after = Number(await page.evaluate(() => window.__walletsHarness.spot('USDT')));
+  expect(after).toBeCloseTo(before - 26, 8);
+  const { credentials } = await cdp.send('WebAuthn.getCredentials', { authenticatorId });
+  expect(credentials[0]!.signCount).toBeGreaterThan(1);
+});
