@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { TOTP } from 'otpauth';
-import { SANDBOX_ORIGIN, snap } from './support';
+import { SANDBOX_ORIGIN, snap, virtualAuthenticator } from './support';
 
 const APP_PORT = Number(process.env.E2E_APP_PORT ?? 14173);
 // Passkeys need a domain, not an IP address: the whole flow runs on "localhost".
@@ -67,18 +67,7 @@ async function expectSignedIn(page: Page): Promise<void> {
 
 test.describe('signing in', () => {
   test('a new user: magic link, a passkey added, signed out, then signed in with the passkey', async ({ page, request }) => {
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('WebAuthn.enable');
-    const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
-      options: {
-        protocol: 'ctap2',
-        transport: 'internal',
-        hasResidentKey: true,
-        hasUserVerification: true,
-        isUserVerified: true,
-        automaticPresenceSimulation: true,
-      },
-    });
+    const { cdp, authenticatorId } = await virtualAuthenticator(page);
 
     await page.goto(`${APP}/`);
     await expect(page).toHaveURL(/\/home$/);

@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import type { PasskeyHarness } from './passkey_harness';
-import { SANDBOX_ORIGIN, browserBundle } from './support';
+import { SANDBOX_ORIGIN, browserBundle, virtualAuthenticator } from './support';
 
 const APP_PORT = Number(process.env.E2E_APP_PORT ?? 14173);
 // WebAuthn needs a domain, not an IP address: the page runs on "localhost", the relying party too.
@@ -19,18 +19,7 @@ declare global {
 }
 
 test('registers a passkey in Chromium and signs in with it', async ({ page }) => {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('WebAuthn.enable');
-  const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
-    options: {
-      protocol: 'ctap2',
-      transport: 'internal',
-      hasResidentKey: true,
-      hasUserVerification: true,
-      isUserVerified: true,
-      automaticPresenceSimulation: true,
-    },
-  });
+  const { cdp, authenticatorId } = await virtualAuthenticator(page);
 
   await page.goto(APP_ORIGIN + '/');
   await page.addScriptTag({ content: await harnessBundle() });

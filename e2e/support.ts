@@ -48,3 +48,20 @@ export async function signInFresh(page: Page, email: string, mode?: 'lite' | 'pr
     await page.evaluate((m) => (window as unknown as { __sessionHarness: SessionHarness }).__sessionHarness.setAppMode(m), mode);
   }
 }
+
+/** Gives the page Chromium's virtual platform authenticator (discoverable keys, user verified, no prompt). */
+export async function virtualAuthenticator(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('WebAuthn.enable');
+  const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
+    options: {
+      protocol: 'ctap2',
+      transport: 'internal',
+      hasResidentKey: true,
+      hasUserVerification: true,
+      isUserVerified: true,
+      automaticPresenceSimulation: true,
+    },
+  });
+  return { cdp, authenticatorId };
+}

@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import type { WalletsHarness } from './wallets_harness';
-import { SANDBOX_ORIGIN, browserBundle } from './support';
+import { SANDBOX_ORIGIN, browserBundle, virtualAuthenticator } from './support';
 
 const APP_PORT = Number(process.env.E2E_APP_PORT ?? 14173);
 // WebAuthn needs a domain: the page and the relying party are both "localhost".
@@ -16,18 +16,7 @@ declare global {
 }
 
 test('withdraws with a passkey confirmed by Chromium’s authenticator', async ({ page }) => {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('WebAuthn.enable');
-  const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
-    options: {
-      protocol: 'ctap2',
-      transport: 'internal',
-      hasResidentKey: true,
-      hasUserVerification: true,
-      isUserVerified: true,
-      automaticPresenceSimulation: true,
-    },
-  });
+  const { cdp, authenticatorId } = await virtualAuthenticator(page);
 
   await page.goto(APP_ORIGIN + '/');
   await page.addScriptTag({ content: await browserBundle({ entryPoints: [fileURLToPath(new URL('./wallets_harness.ts', import.meta.url))] }) });

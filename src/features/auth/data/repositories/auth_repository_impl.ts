@@ -1,17 +1,6 @@
 import axios, { type AxiosError } from 'axios';
-import {
-  ForbiddenFailure,
-  GenericFailure,
-  NetworkFailure,
-  NotFoundFailure,
-  RateLimitFailure,
-  ServerFailure,
-  TimeoutFailure,
-  UnauthorizedFailure,
-  ValidationFailure,
-  type Failure,
-} from '@/core/error/failure';
-import { DioExceptionType, dioExceptionTypeOf } from '@/core/network/dio_exception_type';
+import { GenericFailure, type Failure } from '@/core/error/failure';
+import { failureFromDioError } from '@/core/network/failure_from_dio_error';
 import type { ApiResponse } from '@/core/network/api_response';
 import type { WebAuthnPasskeyService } from '@/core/services/webauthn_passkey_service';
 import type { StorageService } from '@/core/storage/storage_service';
@@ -103,36 +92,7 @@ export class AuthRepositoryImpl extends AuthRepository {
 
   /** The HTTP client's error as a failure kind. */
   _handleDioException(error: AxiosError): Failure {
-    const body = error.response?.data;
-    const message = isJsonMap(body) && typeof body.message === 'string' ? body.message : 'An error occurred';
-    switch (error.response?.status) {
-      case 401:
-        return new UnauthorizedFailure(message, 401);
-      case 403:
-        return new ForbiddenFailure(message, 403);
-      case 404:
-        return new NotFoundFailure(message, 404);
-      case 422:
-        return new ValidationFailure(message, 422, isJsonMap(body) && isJsonMap(body.errors) ? body.errors : undefined);
-      case 429:
-        return new RateLimitFailure(message, 429);
-      case 500:
-      case 502:
-      case 503:
-        return new ServerFailure(message, 500);
-      case 400:
-        return new GenericFailure(message);
-    }
-    switch (dioExceptionTypeOf(error)) {
-      case DioExceptionType.connectionTimeout:
-      case DioExceptionType.sendTimeout:
-      case DioExceptionType.receiveTimeout:
-        return new TimeoutFailure('Request timeout');
-      case DioExceptionType.connectionError:
-        return new NetworkFailure('No internet connection');
-      default:
-        return new GenericFailure(message);
-    }
+    return failureFromDioError(error);
   }
 
   // ---- mappings ------------------------------------------------------------------------------

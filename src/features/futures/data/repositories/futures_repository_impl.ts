@@ -1,6 +1,5 @@
-import axios from 'axios';
 import type { Observable } from 'rxjs';
-import type { ApiResponse } from '@/core/network/api_response';
+import { completedCall } from '@/core/network/completed_call';
 import { ServerFailure } from '@/core/error/failure';
 import { Result } from '@/core/usecases/usecase';
 import type { WsPrice } from '@/features/market/domain/entities/ws_price';
@@ -11,13 +10,6 @@ import type { FuturesRemoteDataSource } from '../datasources/futures_remote_data
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
-}
-
-/** A refused transfer's own reason (the body's "message") before the client's generic error text. */
-function transferErrorText(error: unknown): string {
-  const body: unknown = axios.isAxiosError(error) ? error.response?.data : undefined;
-  const message = typeof body === 'object' && body !== null ? (body as { message?: unknown }).message : undefined;
-  return typeof message === 'string' && message !== '' ? message : errorText(error);
 }
 
 export class FuturesRepositoryImpl extends FuturesRepository {
@@ -45,20 +37,10 @@ export class FuturesRepositoryImpl extends FuturesRepository {
   }
 
   transferToFutures(asset: string, amount: string, fromWallet: string): Promise<Result<void>> {
-    return this.transfer(() => this.remote.transferIn(asset, amount, fromWallet));
+    return completedCall(() => this.remote.transferIn(asset, amount, fromWallet), 'Transfer failed');
   }
 
   transferFromFutures(asset: string, amount: string, toWallet: string): Promise<Result<void>> {
-    return this.transfer(() => this.remote.transferOut(asset, amount, toWallet));
-  }
-
-  private async transfer(call: () => Promise<ApiResponse<unknown>>): Promise<Result<void>> {
-    try {
-      const answer = await call();
-      if (!answer.success) return Result.failure(new ServerFailure(answer.message ?? 'Transfer failed'));
-      return Result.value();
-    } catch (error) {
-      return Result.failure(new ServerFailure(transferErrorText(error)));
-    }
+    return completedCall(() => this.remote.transferOut(asset, amount, toWallet), 'Transfer failed');
   }
 }
