@@ -20,10 +20,7 @@ import { GetPortfolioStatsUseCase, GetWalletsUseCase } from '@/features/wallets/
 import { WalletsBloc } from '@/features/wallets/presentation/bloc/wallets_bloc';
 import { FixedDeviceInfoSource } from '@/platform/device_info';
 import { SoftwarePasskeyPlatform } from '@/platform/software_passkey_platform';
-import { OrvanMarketWebSocketService } from '@/services/websocket/orvan_market_websocket_service';
-import { registerFuturesDependencies } from './register_futures';
 import { registerHomeDependencies } from './register_home';
-import { registerMarginDependencies } from './register_margin';
 import { registerWalletsDependencies } from './register_wallets';
 
 let sandbox: Sandbox;
@@ -35,13 +32,10 @@ beforeAll(async () => {
   const { client } = await sandboxDioClient(sandbox, 'cold-start@orvan.test');
   sl.registerSingleton(DioClient, client);
   sl.registerSingleton(WebSocketManager, new WebSocketManager());
-  sl.registerSingleton(OrvanMarketWebSocketService, new OrvanMarketWebSocketService());
   const device = new FixedDeviceInfoSource({ platform: 'android', manufacturer: 'T', model: 'T', osVersion: '14', isVirtual: false });
   sl.registerSingleton(WebAuthnPasskeyService, new WebAuthnPasskeyService(new DeviceInfoService(device), new SoftwarePasskeyPlatform()));
   registerHomeDependencies(sl);
   registerWalletsDependencies(sl);
-  registerFuturesDependencies(sl);
-  registerMarginDependencies(sl);
 });
 afterEach(() => cleanup());
 afterAll(async () => {

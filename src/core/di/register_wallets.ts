@@ -8,11 +8,8 @@ import { TransferFromFuturesUseCase } from '@/features/futures/domain/usecases/t
 import { TransferToFuturesUseCase } from '@/features/futures/domain/usecases/transfer_to_futures_usecase';
 import { TransferFromMarginUseCase } from '@/features/margin/domain/usecases/transfer_from_margin_usecase';
 import { TransferToMarginUseCase } from '@/features/margin/domain/usecases/transfer_to_margin_usecase';
-import {
-  WalletsRemoteDataSource,
-  WalletsRemoteDataSourceImpl,
-} from '@/features/wallets/data/datasources/wallets_remote_data_source';
-import { WalletsRepositoryImpl } from '@/features/wallets/data/repositories/wallets_repository_impl';
+import { WalletsRemoteDataSource } from '@/features/wallets/data/datasources/wallets_remote_data_source';
+import { deferredWalletsData } from '@/features/wallets/data/deferred_wallets_data';
 import { WalletsRepository } from '@/features/wallets/domain/repositories/wallets_repository';
 import {
   GetBlockchainBalancesUseCase,
@@ -53,8 +50,11 @@ function deferred<P, R>(sl: Registry, group: LazyGroup, token: Token<{ call(p: P
  * groups load at the first transfer that needs them.
  */
 export function registerWalletsDependencies(sl: Registry): void {
-  sl.registerLazySingleton(WalletsRemoteDataSource, () => new WalletsRemoteDataSourceImpl(sl.get(DioClient).client));
-  sl.registerLazySingleton(WalletsRepository, () => new WalletsRepositoryImpl(sl.get(WalletsRemoteDataSource)));
+  // The REST client and repository load their code at the first call (see deferred_wallets_data.ts).
+  const data = () => deferredWalletsData(sl.get(DioClient).client);
+  let made: ReturnType<typeof data> | undefined;
+  sl.registerLazySingleton(WalletsRemoteDataSource, () => (made ??= data()).remote);
+  sl.registerLazySingleton(WalletsRepository, () => (made ??= data()).repository);
   const repo = () => sl.get(WalletsRepository);
   sl.registerLazySingleton(GetWalletOverviewUseCase, () => new GetWalletOverviewUseCase(repo()));
   sl.registerLazySingleton(GetWalletsUseCase, () => new GetWalletsUseCase(repo()));
