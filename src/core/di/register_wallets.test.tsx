@@ -18,6 +18,10 @@ import { GetPortfolioStatsUseCase as HomeGetPortfolioStats } from '@/features/ho
 import { GetWalletsUseCase as HomeGetWallets } from '@/features/home/domain/usecases/get_wallets_usecase';
 import { GetPortfolioStatsUseCase, GetWalletsUseCase } from '@/features/wallets/domain/usecases/wallets_usecases';
 import { WalletsBloc } from '@/features/wallets/presentation/bloc/wallets_bloc';
+import { TransferBetweenWallets } from '@/features/wallets/presentation/bloc/wallets_event';
+import type { WalletsState } from '@/features/wallets/presentation/bloc/wallets_state';
+import { OrvanMarketWebSocketService } from '@/services/websocket/orvan_market_websocket_service';
+import { isGroupLoaded } from './groups';
 import { FixedDeviceInfoSource } from '@/platform/device_info';
 import { SoftwarePasskeyPlatform } from '@/platform/software_passkey_platform';
 import { registerHomeDependencies } from './register_home';
@@ -32,6 +36,7 @@ beforeAll(async () => {
   const { client } = await sandboxDioClient(sandbox, 'cold-start@orvan.test');
   sl.registerSingleton(DioClient, client);
   sl.registerSingleton(WebSocketManager, new WebSocketManager());
+  sl.registerSingleton(OrvanMarketWebSocketService, new OrvanMarketWebSocketService());
   const device = new FixedDeviceInfoSource({ platform: 'android', manufacturer: 'T', model: 'T', osVersion: '14', isVirtual: false });
   sl.registerSingleton(WebAuthnPasskeyService, new WebAuthnPasskeyService(new DeviceInfoService(device), new SoftwarePasskeyPlatform()));
   registerHomeDependencies(sl);
@@ -68,5 +73,19 @@ describe('the wallets group', () => {
     // Unmounting the root leaves the registry's instance open for the rest of the run.
     t.unmount();
     expect(wallets.isClosed).toBe(false);
+  });
+
+  it('loads the futures and margin groups at the first transfer that needs them', async () => {
+    const wallets = sl.get(WalletsBloc);
+    const seen: WalletsState[] = [];
+    const sub = wallets.stream.subscribe((st) => seen.push(st));
+    expect([isGroupLoaded('futures'), isGroupLoaded('margin')]).toEqual([false, false]);
+    wallets.add(new TransferBetweenWallets('USDT', 'unified', 'spot', 'futures', '5'));
+    wallets.add(new TransferBetweenWallets('USDT', 'unified', 'spot', 'margin', '5'));
+    await waitFor(() => expect(seen.filter((st) => st.transferResult !== undefined)).toHaveLength(2));
+    sub.unsubscribe();
+    expect([isGroupLoaded('futures'), isGroupLoaded('margin')]).toEqual([true, true]);
+    expect(sandbox.recorder.list({ path: '/futures/transfer/in' })).toHaveLength(1);
+    expect(sandbox.recorder.list({ path: '/margin/transfer/to-margin' })).toHaveLength(1);
   });
 });
