@@ -11,6 +11,10 @@ import { OrderModel } from './order_model';
  * with one leg is a partial placement, reported with the leg that exists; an unreadable leg throws.
  */
 export function readOCOReply(body: unknown): Result<OCOLegs> {
+  if (isJsonObject(body) && body.success === false) {
+    const message = typeof body.message === 'string' && body.message !== '' ? body.message : 'Failed to place OCO order';
+    return Result.failure(new ServerFailure(message, 500));
+  }
   const data = isJsonObject(body) ? body.data : undefined;
   const leg = (key: string) => {
     const json = isJsonObject(data) ? data[key] : undefined;

@@ -67,6 +67,7 @@ describe('OCO reply', () => {
 
   it('fails a reply without legs, and throws on an unreadable leg', () => {
     expect(readOCOReply({ data: {} }).failureOrUndefined?.message).toBe('Failed to place OCO order');
+    expect(readOCOReply({ success: false, message: 'Insufficient balance' }).failureOrUndefined?.message).toBe('Insufficient balance');
     expect(() => readOCOReply({ data: { order1: { id: 'a' }, order2: leg('b', 'take_profit') } })).toThrow();
   });
 });

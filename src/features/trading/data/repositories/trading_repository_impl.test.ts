@@ -166,6 +166,8 @@ describe('TradingRepositoryImpl against the sandbox', () => {
 
   it('places a one-cancels-the-other exit pair; cancelling one leg cancels the other', async () => {
     const { repo } = await signedIn();
+    // The exits sell coins the user holds.
+    await repo.placeOrder(limitBuy({ type: 'market', price: undefined, quantity: 0.02, timeInForce: 'ioc' }));
     const mid = await midPrice(repo);
     const useCase = new PlaceOCOOrderUseCase(repo);
     const params = (stopLossPrice: number, takeProfitPrice: number) =>
