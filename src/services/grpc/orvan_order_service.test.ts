@@ -25,7 +25,14 @@ import {
   SubscribeTradesRequestSchema,
   SubscribeUserOrdersRequestSchema,
   TimeInForce,
+  type OrderUpdate,
 } from '@/generated/qelu/order/v1/order_pb';
+import { DioClient } from '@/core/network/dio_client';
+import { DeviceService } from '@/core/services/device_service';
+import { StorageService } from '@/core/storage/storage_service';
+import { FixedDeviceInfoSource } from '@/platform/device_info';
+import { PreferencesStore } from '@/platform/preferences_store';
+import { MemorySecureStore } from '@/platform/secure_store';
 import { startSandbox, type Sandbox } from '../../../sandbox/server';
 import { grpcCalls, orderEngine, type RecordedGrpcCall } from '../../../sandbox/order/engine_state';
 import { PLACE_ORDER_FAULT_PATH } from '../../../sandbox/features/order_engine';
@@ -39,7 +46,8 @@ import {
   stripProtocol,
   type PlaceOrderParams,
 } from './orvan_order_service';
-import { TRANSPORT_CASES, collectLogs, eventually } from './testing/order_service_kit';
+import { ManualTimer, TRANSPORT_CASES, collectLogs, eventually } from './testing/order_service_kit';
+import { UserOrdersStreamManager } from './user_orders_stream_manager';
 
 let sb: Sandbox;
 let logs: ReturnType<typeof collectLogs>;
@@ -75,6 +83,16 @@ function sentFields(call: RecordedGrpcCall | undefined, schema: DescMessage): Re
 }
 
 const lastCall = (method: string) => grpcCalls(sb.store, method).at(-1);
+
+/** A buy far below the market, so it rests on the book. */
+const RESTING_BUY: PlaceOrderParams = {
+  symbol: 'BTCUSDT',
+  side: OrderSide.BUY,
+  type: OrderType.LIMIT,
+  quantity: '0.001',
+  price: '100',
+  timeInForce: TimeInForce.GTC,
+};
 
 function logsSince(mark: number) {
   return logs.records.slice(mark);
@@ -436,14 +454,7 @@ describe.each(TRANSPORT_CASES)('OrvanOrderService over $name', (transport) => {
   });
 
   describe('an order whose reply is lost', () => {
-    const limitBuy: PlaceOrderParams = {
-      symbol: 'BTCUSDT',
-      side: OrderSide.BUY,
-      type: OrderType.LIMIT,
-      quantity: '0.001',
-      price: '100',
-      timeInForce: TimeInForce.GTC,
-    };
+    const limitBuy = RESTING_BUY;
 
     async function trader() {
       const { userId, token } = signIn();
@@ -585,5 +596,54 @@ describe.each(TRANSPORT_CASES)('OrvanOrderService over $name', (transport) => {
       expect((await service.getOrderBook('BTCUSDT')).success).toBe(true);
     }
     expect((await user.getOpenOrders('BTCUSDT')).success).toBe(true);
+  });
+});
+
+describe('the order service follows the stored access token', () => {
+  it('after a REST refresh, orders go out with the new token and the user-order stream reopens with it', async () => {
+    const storage = new StorageService(new MemorySecureStore(), PreferencesStore.memory());
+    const device = new DeviceService(
+      new FixedDeviceInfoSource({ platform: 'android', manufacturer: 'G', model: 'P', osVersion: '15', isVirtual: false }),
+    );
+    const dio = new DioClient(storage, device, { baseUrl: sb.apiBaseUrl });
+    const service = TRANSPORT_CASES.find((c) => c.name === 'gRPC-web')!.service(sb);
+    const stopFollowing = service.followAccessToken(storage);
+    await service.connect();
+    const user = sb.store.ensureUser('follow@orvan.test');
+    const first = sb.store.issueTokens(user.id);
+    await storage.saveAuthTokens(first.accessToken, first.refreshToken);
+
+    const streams = new UserOrdersStreamManager(service, { timer: new ManualTimer() });
+    const updates: OrderUpdate[] = [];
+    streams.orderUpdateStream.subscribe((u) => updates.push(u));
+    await streams.start();
+    const { exchange } = orderEngine(sb.store);
+    await eventually(() => exchange.orderEvents.count(user.id) === 1);
+
+    sb.store.expireAccess(first.accessToken);
+    await dio.get('/frame/probe');
+    const renewed = (await storage.getAccessToken())!;
+    expect(renewed).not.toBe(first.accessToken);
+
+    // The stream reopened under the new token by itself, with no reconnect delay in between.
+    const mine = () =>
+      grpcCalls(sb.store, 'SubscribeUserOrders')
+        .map((c) => c.headers.authorization)
+        .filter((h) => h === `Bearer ${first.accessToken}` || h === `Bearer ${renewed}`);
+    await eventually(() => mine().length === 2);
+    expect(mine()).toEqual([`Bearer ${first.accessToken}`, `Bearer ${renewed}`]);
+    await eventually(() => exchange.orderEvents.count(user.id) === 1);
+
+    const placed = await service.placeOrder(RESTING_BUY);
+    expect(placed.success).toBe(true);
+    expect(grpcCalls(sb.store, 'PlaceOrder').at(-1)?.headers.authorization).toBe(`Bearer ${renewed}`);
+    await eventually(() => updates.some((u) => u.order?.id === placed.order!.id));
+
+    // Sign-out reaches it too: private calls are refused locally and the stream ends.
+    await storage.clearAuth();
+    await expect(service.getOpenOrders('BTCUSDT')).rejects.toThrow(/Not authenticated/);
+    await eventually(() => exchange.orderEvents.count(user.id) === 0);
+    stopFollowing();
+    streams.dispose();
   });
 });

@@ -111,6 +111,11 @@ export class _ApiMultiplexClient {
   async pause(): Promise<void> {
     if (this._paused) return;
     this._paused = true;
+    this._dropConnection();
+  }
+
+  /** Leaves the current connection (and any attempt under way) without reporting its end. */
+  private _dropConnection(): void {
     this._generation++;
     this._cancelTimer('ping');
     this._cancelTimer('retry');
@@ -135,14 +140,7 @@ export class _ApiMultiplexClient {
     if (this._disposed) return;
     this._stopped = false;
     if (this._paused || this._channels.size === 0) return;
-    this._generation++;
-    this._cancelTimer('ping');
-    this._cancelTimer('retry');
-    this._cancelTimer('reconnect');
-    this._connected = false;
-    this._connecting = false;
-    this._acknowledged.clear();
-    this._forgetSocket();
+    this._dropConnection();
     void this._ensureConnected();
   }
 
