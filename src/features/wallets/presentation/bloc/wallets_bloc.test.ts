@@ -10,7 +10,11 @@ import { WalletBalances } from '../../domain/entities/wallet_balances';
 import { WalletOverviewAsset } from '../../domain/entities/wallet_overview';
 import { walletsStack } from '../../testing/wallets_stack';
 import {
+  GetDepositAddress,
   LoadMoreTokens,
+  LoadSupportedNetworks,
+  LoadSupportedTokens,
+  LoadWalletPnLSummaries,
   LoadPaginatedTokens,
   LoadWalletOverview,
   ResetPasskeyWithdrawal,
@@ -130,6 +134,40 @@ describe('overview and live balances', () => {
     const merged = asset === 'USDT' && network === 'unified';
     expect(row.total).toBe(merged ? row.balances.total : '99');
     expect(row.balances.futuresBonus).toBe('5');
+  });
+});
+
+describe('deposit addresses, networks and profit and loss', () => {
+  it('asks only for pairs the loaded catalogue lists, and a failure leaves no old address', async () => {
+    const { bloc } = await signedIn();
+    bloc.add(new LoadSupportedTokens());
+    await until(bloc, (s) => s.supportedTokens !== undefined);
+    bloc.add(new GetDepositAddress('USDT', 'TRON'));
+    await until(bloc, (s) => s.depositAddress !== undefined);
+    expect([bloc.state.depositAddress!.network, bloc.state.error]).toEqual(['tron', undefined]);
+
+    bloc.add(new GetDepositAddress('USDT', 'solana'));
+    await until(bloc, (s) => s.error !== undefined);
+    expect([bloc.state.error, bloc.state.depositAddress, bloc.state.isLoadingDepositAddress]).toEqual([
+      'USDT cannot be deposited on solana',
+      undefined,
+      false,
+    ]);
+    expect(calls('/wallets/USDT/solana/address')).toHaveLength(0);
+  });
+
+  it('keys the summaries by wallet type and reports a failed network list silently', async () => {
+    const { bloc } = await signedIn();
+    bloc.add(new LoadWalletPnLSummaries());
+    await until(bloc, (s) => s.walletPnLSummaries !== undefined && !s.isLoadingPnL);
+    expect([...bloc.state.walletPnLSummaries!.keys()]).toEqual(['spot', 'funding', 'earn', 'futures', 'margin', 'bot']);
+
+    const seen = states(bloc);
+    rt.sandbox.faults.add({ path: '/wallets/tokens', status: 500, body: { message: 'down' } });
+    bloc.add(new LoadSupportedNetworks());
+    await waitFor(() => calls('/wallets/tokens').length === 1);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(seen).toHaveLength(0);
   });
 });
 

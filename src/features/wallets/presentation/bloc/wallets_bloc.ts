@@ -321,7 +321,14 @@ export class WalletsBloc extends Bloc<WalletsEvent, WalletsState> {
       },
       (portfolioHistory) => {
         this.log.d(`✅ [WalletsBloc] Portfolio history loaded: ${portfolioHistory.length} items`);
-        if (portfolioHistory.length === 0) this.log.w('⚠️ [WalletsBloc] Portfolio history is empty!');
+        const first = portfolioHistory[0];
+        const last = portfolioHistory.at(-1);
+        if (first && last) {
+          this.log.d(`📈 [WalletsBloc] First item: ${String(first.timestamp)} - $${first.totalValueUsd}`);
+          this.log.d(`📈 [WalletsBloc] Last item: ${String(last.timestamp)} - $${last.totalValueUsd}`);
+        } else {
+          this.log.w('⚠️ [WalletsBloc] Portfolio history is empty!');
+        }
         emit(this.state.copyWith({ isLoadingPortfolioHistory: false, portfolioHistory }));
       },
     );
