@@ -7,6 +7,7 @@ import { signInFresh, snap } from './support';
 const LAZY_CODE = [
   { what: 'order service with Connect and protobuf', marker: 'Not connected to Order Service' },
   { what: 'futures', marker: '[FuturesBloc]' },
+  { what: 'spot trading', marker: 'Order placement timed out' },
 ];
 /** Registration chunks of the lazily loaded groups, by file name. */
 const LAZY_GROUP_CHUNK = /\/register_(order|futures|trading|wallets)-[\w-]+\.js$/;
