@@ -7,6 +7,8 @@ export interface ChannelSink {
   readonly userId: string | undefined;
   /** Sends the messages of one channel as one frame; the sink adds its routing members. */
   deliver(channel: string, messages: readonly Record<string, unknown>[]): void;
+  /** Sends one JSON value (an object or a list) as the whole frame, for channels that carry no routing members. */
+  deliverWhole?(channel: string, value: object): void;
 }
 
 /** Whether a user may listen to a channel; `suffix` is the part after "@" (empty without one). */
@@ -116,6 +118,21 @@ export class RealtimeHub {
     for (const sink of this.subscribers.get(channel) ?? []) {
       if (options.userId !== undefined && sink.userId !== options.userId) continue;
       sink.deliver(channel, messages);
+      count++;
+    }
+    return count;
+  }
+
+  /**
+   * Sends one JSON value as the whole frame of a per-channel socket ("options_orders" pushes a bare
+   * list); with `userId`, only to that user's sockets. Answers how many got it.
+   */
+  publishWhole(channel: string, value: object, options: { userId?: string } = {}): number {
+    let count = 0;
+    for (const sink of this.subscribers.get(channel) ?? []) {
+      if (options.userId !== undefined && sink.userId !== options.userId) continue;
+      if (!sink.deliverWhole) continue;
+      sink.deliverWhole(channel, value);
       count++;
     }
     return count;

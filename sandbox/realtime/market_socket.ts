@@ -69,6 +69,10 @@ export class MarketSession implements ChannelSink {
     this.hub.remove(this);
   }
 
+  deliverWhole(_channel: string, value: object): void {
+    this.write([value]);
+  }
+
   /** Tickers and trades, about once a second. */
   tickSecond(now: number): void {
     if (this.allSpot) this.write(SPOT_MARKETS.map((m) => this.tickerMessage(m, false, 'ticker:ALL', now)));

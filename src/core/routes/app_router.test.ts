@@ -43,11 +43,11 @@ function make(options: { mode?: string; token?: boolean; at?: string } = {}) {
 /** The screen name and inputs a placeholder route shows. */
 function shown(nav: AppNavigator<ReactNode>) {
   const top = nav.top;
-  type Shown = ReactElement<{ screen?: string; text?: string; inputs?: object; children?: ReactNode }> | null;
+  type Shown = ReactElement<{ screen?: string; text?: string; inputs?: object; underlying?: string; children?: ReactNode }> | null;
   let el = (top.route?.build?.(top.state) ?? null) as Shown;
   // A screen that waits for its registration groups is the child of the gate.
   if (el?.type === WithGroups) el = el.props.children as Shown;
-  return { name: top.state.name, screen: el?.props.screen ?? el?.props.text, inputs: el?.props.inputs };
+  return { name: top.state.name, screen: el?.props.screen ?? el?.props.text, inputs: el?.props.inputs, underlying: el?.props.underlying };
 }
 
 describe('AppRouter', () => {
@@ -107,7 +107,12 @@ describe('AppRouter', () => {
     await t.prefs.setString('app_mode', 'pro');
     expect(t.navigator.location).toBe('/pro-mode?feature=Options&to=/options');
     t.navigator.go('/options');
-    expect(shown(t.navigator)).toMatchObject({ name: 'options-trading', inputs: { underlying: 'BTC' } });
+    expect(shown(t.navigator)).toMatchObject({ name: 'options-trading', underlying: 'BTC' });
+    t.navigator.go('/options?underlying=eth');
+    expect(shown(t.navigator)).toMatchObject({ name: 'options-trading', underlying: 'eth' });
+    // Anything but an asset code falls back to BTC rather than reaching a request path.
+    t.navigator.go('/options?underlying=..%2Faccount');
+    expect(shown(t.navigator)).toMatchObject({ name: 'options-trading', underlying: 'BTC' });
     t.navigator.go('/p2p/verification');
     expect(t.navigator.location).toBe('/kyc');
   });

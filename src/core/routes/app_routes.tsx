@@ -14,6 +14,7 @@ import {
   fiatPaymentInputs,
   futuresSide,
   marketDetailInputs,
+  optionsUnderlying,
   proModeInputs,
 } from './route_inputs';
 
@@ -66,6 +67,10 @@ const AnalyticsRoutePage = lazyPage<object>(
   () => import('@/features/analytics/presentation/pages/analytics_page'),
   'AnalyticsRoutePage',
   ['analytics'],
+);
+const OptionsTradingPage = lazyPage<{ underlying: string }>(
+  () => import('@/features/options/presentation/pages/options_trading_page'),
+  'OptionsTradingPage',
 );
 const ProModePromptPage = lazyPage<{ feature: string; to: string }>(
   () => import('@/core/pages/pro_mode_prompt_page'),
@@ -182,7 +187,7 @@ export function appRoutes(): AppRoute<ReactNode>[] {
       'futures-trading',
       soon('FuturesTradingPage', (s) => ({ symbol: s.params.symbol, side: futuresSide(s) }), ['order', 'futures']),
     ),
-    route('/options', 'options-trading', soon('OptionsTradingPage', (s) => ({ underlying: s.query.underlying || 'BTC' }))),
+    route('/options', 'options-trading', (s) => <OptionsTradingPage underlying={optionsUnderlying(s)} />),
     route('/price-alerts', 'price-alerts', soon('PriceAlertsPage')),
     route(
       '/create-price-alert',

@@ -99,3 +99,12 @@ export function fiatPaymentInputs(state: RouteState, allowList?: readonly string
   if (!isAllowedPaymentUrl(url, allowList)) return { kind: 'refused', url };
   return { kind: 'ok', url, transactionId };
 }
+
+// An asset code: letters and digits only, so the address bar can never add a path segment or a query.
+const UNDERLYING = /^[A-Za-z0-9]{1,15}$/;
+
+/** The options screen's underlying from "?underlying=": BTC when absent or not an asset code. */
+export function optionsUnderlying(state: RouteState): string {
+  const asked = state.query.underlying;
+  return asked !== undefined && UNDERLYING.test(asked) ? asked : 'BTC';
+}

@@ -249,7 +249,7 @@ function TabContent(props: TabContentProps): ReactNode {
     return (
       <Suspense fallback={null}>
         <div style={{ height: '100%', overflowY: 'auto' }}>
-          <OptionsTradingPage isStandalone={false} />
+          <OptionsTradingPage showAppBar={false} />
         </div>
       </Suspense>
     );

@@ -1,30 +1,338 @@
+import { useRef, useState } from 'react';
+import { registerOptionsDependencies } from '@/core/di/register_options';
+import { HapticService } from '@/core/services/haptic_service';
+import { cssColor, withOpacity } from '@/core/theme/color';
+import { useAppTheme } from '@/core/theme/use_app_theme';
+import { AppBottomSheet, AppBottomSheetOption } from '@/core/widgets/app_bottom_sheet';
+import { AppIcon } from '@/core/widgets/app_icon';
+import { CryptoIcon } from '@/core/widgets/crypto_icon';
+import { useModalRoute } from '@/core/widgets/modal_host';
+import { ModernToast, ToastType } from '@/core/widgets/modern_toast';
 import { UnifiedAppBar } from '@/core/widgets/unified_app_bar';
+import { sl } from '@/lib/di';
+import { BlocListener, BlocProvider, useBloc, useBlocState } from '@/lib/bloc';
+import { OptionsBloc } from '../bloc/options_bloc';
+import {
+  CancelOrder,
+  ClearError,
+  ClearSelectedContract,
+  InitializeOptions,
+  LoadAccount,
+  LoadOpenOrders,
+  LoadOptionsChain,
+  LoadPositions,
+  SelectExpiration,
+} from '../bloc/options_event';
+import type { OptionsState } from '../bloc/options_state';
+import { OptionsAccountWidget } from '../widgets/options_account_widget';
+import { OptionsChainWidget } from '../widgets/options_chain_widget';
+import { OptionsOrderPanel } from '../widgets/options_order_panel';
+import { OptionsPositionsWidget } from '../widgets/options_positions_widget';
+import { CentredSpinner, OptionsEmptyState } from '../widgets/options_ui';
+import { OPTIONS_LOSS, changeText, dteLabel, fmtExpiry, priceText, signedFixed } from '../widgets/options_text';
+
+const FALLBACK_UNDERLYINGS = ['BTC', 'ETH', 'BNB', 'SOL', 'XRP'];
+const TABS = ['Chain', 'Positions', 'Orders'] as const;
+
+// The options group registers with this screen's chunk, the first time the screen is built.
+function optionsBloc(): OptionsBloc {
+  if (!sl.isRegistered(OptionsBloc)) registerOptionsDependencies(sl);
+  return sl.get(OptionsBloc);
+}
 
 export interface OptionsTradingPageProps {
   /** The underlying coin; BTC when none is given. */
-  underlying?: string;
-  /** False when embedded in another screen: no header or frame of its own. */
-  isStandalone?: boolean;
+  underlying?: string | undefined;
+  /** False when embedded in another screen: no header and no refresh. */
+  showAppBar?: boolean;
 }
 
-/** The options trading screen. Its chain and order panel come with the options feature. */
-export function OptionsTradingPage({ underlying, isStandalone = true }: OptionsTradingPageProps) {
-  const coin = underlying || 'BTC';
+/** The options trading screen: one container for the screen and every sheet it opens. */
+export function OptionsTradingPage({ underlying, showAppBar = true }: OptionsTradingPageProps) {
+  const initial = useRef(underlying || 'BTC');
+  return (
+    <BlocProvider
+      create={() => {
+        const bloc = optionsBloc();
+        bloc.add(new InitializeOptions(initial.current));
+        return bloc;
+      }}
+    >
+      <OptionsTradingPageView showAppBar={showAppBar} />
+    </BlocProvider>
+  );
+}
+
+export function OptionsTradingPageView({ showAppBar }: { showAppBar: boolean }) {
+  const bloc = useBloc(OptionsBloc);
+  const theme = useAppTheme();
+  const [tab, setTab] = useState(0);
+
+  const openOrderTicket = () => {
+    void AppBottomSheet.show(
+      () => (
+        <BlocProvider value={bloc}>
+          <OptionsOrderPanel />
+        </BlocProvider>
+      ),
+      { title: 'Order Ticket', maxHeightFraction: 0.85 },
+    ).then(() => {
+      if (!bloc.isClosed) bloc.add(new ClearSelectedContract());
+    });
+  };
+
   const body = (
-    <div data-testid="options-trading" className="flex flex-1 flex-col items-center justify-center gap-2 p-6 text-center" style={{ minHeight: 240 }}>
-      <p className="m-0 text-[17px] font-semibold" style={{ color: 'var(--color-foreground)' }}>
-        {`${coin} Options`}
-      </p>
-      <p className="m-0 text-[14px]" style={{ color: 'var(--color-muted)' }}>
-        Options trading is coming soon.
-      </p>
+    <div data-testid="options-trading" style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: cssColor(theme.backgroundColor) }}>
+      <TopSection bloc={bloc} />
+      <div role="tablist" aria-label="Options views" style={{ display: 'flex', borderBottom: `1px solid ${cssColor(withOpacity(theme.borderColor, 0.3))}`, flex: 'none' }}>
+        {TABS.map((label, i) => (
+          <button
+            key={label}
+            type="button"
+            role="tab"
+            aria-selected={tab === i}
+            onClick={() => setTab(i)}
+            style={{
+              flex: 1,
+              height: 42,
+              border: 0,
+              background: 'transparent',
+              fontSize: 14,
+              fontWeight: tab === i ? 700 : 500,
+              color: cssColor(tab === i ? theme.primaryColor : theme.mutedColor),
+              borderBottom: `2px solid ${tab === i ? cssColor(theme.primaryColor) : 'transparent'}`,
+              transition: 'color 200ms, border-color 200ms',
+            }}
+          >
+            {label}
+          </button>
+        ))}
+      </div>
+      <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        {tab === 0 && <ChainTab />}
+        {tab === 1 && <OptionsPositionsWidget />}
+        {tab === 2 && <OrdersTab />}
+      </div>
     </div>
   );
-  if (!isStandalone) return body;
+
+  const listened = (
+    <BlocListener<OptionsState>
+      bloc={bloc}
+      listenWhen={(prev, next) => prev.selectedContractId !== next.selectedContractId && next.selectedContractId !== undefined}
+      listener={openOrderTicket}
+    >
+      <BlocListener<OptionsState>
+        bloc={bloc}
+        listenWhen={(prev, next) => prev.errorMessage !== next.errorMessage && next.errorMessage !== undefined}
+        listener={(state) => {
+          ModernToast.show(state.errorMessage!, ToastType.error);
+          bloc.add(new ClearError());
+        }}
+      >
+        {body}
+      </BlocListener>
+    </BlocListener>
+  );
+
+  if (!showAppBar) return listened;
   return (
-    <div className="flex min-h-full flex-col" style={{ background: 'var(--color-background)' }}>
-      <UnifiedAppBar title="Options" />
-      {body}
+    <div data-testid="options-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: '100dvh', background: cssColor(theme.backgroundColor) }}>
+      <UnifiedAppBar
+        title="Options"
+        actions={[
+          <button
+            key="refresh"
+            type="button"
+            aria-label="Refresh"
+            onClick={() => {
+              bloc.add(new LoadAccount());
+              bloc.add(new LoadPositions());
+              bloc.add(new LoadOpenOrders());
+            }}
+            style={{ width: 44, height: 44, border: 0, background: 'transparent', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+          >
+            <AppIcon name="arrows/refresh.svg" size={20} color={theme.foregroundColor} />
+          </button>,
+        ]}
+      />
+      {listened}
+    </div>
+  );
+}
+
+function TopSection({ bloc }: { bloc: OptionsBloc }) {
+  const state = useBlocState(bloc);
+  const theme = useAppTheme();
+  const change = changeText(state.underlyingChangePercent);
+  const changeColor = change?.up ? theme.profitColor : OPTIONS_LOSS;
+  const pnl = state.totalUnrealizedPnl;
+
+  const openPicker = () => {
+    const offered = state.availableUnderlyings.length > 0 ? state.availableUnderlyings : FALLBACK_UNDERLYINGS;
+    void AppBottomSheet.show<void>(
+      () => (
+        <div role="listbox" aria-label="Underlyings">
+          {offered.map((symbol) => (
+            <PickerOption key={symbol} symbol={symbol} bloc={bloc} />
+          ))}
+        </div>
+      ),
+      { title: 'Select Underlying' },
+    );
+  };
+
+  const openAccount = () => {
+    void AppBottomSheet.show(
+      () => (
+        <BlocProvider value={bloc}>
+          <div style={{ overflowY: 'auto' }}>
+            <OptionsAccountWidget />
+          </div>
+        </BlocProvider>
+      ),
+      { title: 'Options Account' },
+    );
+  };
+
+  const figure = (label: string, value: string, color: number, testId: string) => (
+    <span style={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <span style={{ fontSize: 11, color: cssColor(theme.mutedColor) }}>{label}</span>
+      <span data-testid={testId} style={{ fontSize: 14, fontWeight: 700, color: cssColor(color) }}>
+        {value}
+      </span>
+    </span>
+  );
+
+  return (
+    <div style={{ margin: '12px 16px', padding: 14, borderRadius: 16, background: cssColor(theme.cardColor), display: 'flex', flexDirection: 'column', gap: 12, flex: 'none' }}>
+      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+        <button type="button" aria-label="Select underlying" onClick={openPicker} style={{ display: 'flex', alignItems: 'center', gap: 8, border: 0, background: 'transparent', padding: 0 }}>
+          <CryptoIcon symbol={state.selectedUnderlying} size={32} />
+          <span data-testid="options-underlying" style={{ fontSize: 18, fontWeight: 700, color: cssColor(theme.foregroundColor) }}>
+            {state.selectedUnderlying}
+          </span>
+          <AppIcon name="arrows/alt-arrow-down.svg" size={16} color={withOpacity(theme.foregroundColor, 0.7)} />
+        </button>
+        <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
+          <span data-testid="options-price" style={{ fontSize: 18, fontWeight: 700, color: cssColor(theme.foregroundColor) }}>
+            {priceText(state.effectiveUnderlyingPriceValue)}
+          </span>
+          {change && (
+            <span data-testid="options-change" style={{ display: 'flex', alignItems: 'center', gap: 2, fontSize: 12, fontWeight: 600, color: cssColor(changeColor) }}>
+              <AppIcon name={change.up ? 'arrows/alt-arrow-up.svg' : 'arrows/alt-arrow-down.svg'} size={12} color={changeColor} />
+              {change.text}
+            </span>
+          )}
+        </span>
+      </div>
+      <div style={{ height: 1, background: cssColor(withOpacity(theme.borderColor, 0.3)) }} />
+      <div style={{ display: 'flex', alignItems: 'center', gap: 20 }}>
+        {figure('Available', `$${state.account?.availableBalance ?? '0'}`, theme.foregroundColor, 'options-available')}
+        {figure('Unrealized PnL', signedFixed(pnl), pnl >= 0 ? theme.profitColor : OPTIONS_LOSS, 'options-pnl')}
+        <span style={{ flex: 1 }} />
+        <button
+          type="button"
+          onClick={openAccount}
+          style={{ display: 'flex', alignItems: 'center', gap: 6, padding: '8px 14px', borderRadius: 999, border: 0, background: cssColor(withOpacity(theme.primaryColor, 0.14)), color: cssColor(theme.primaryColor), fontSize: 13, fontWeight: 600 }}
+        >
+          <AppIcon name="arrows/transfer-horizontal.svg" size={16} color={theme.primaryColor} />
+          Transfer
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function PickerOption({ symbol, bloc }: { symbol: string; bloc: OptionsBloc }) {
+  const state = useBlocState(bloc);
+  const route = useModalRoute();
+  return (
+    <AppBottomSheetOption
+      label={symbol}
+      selected={symbol === state.selectedUnderlying}
+      leading={<CryptoIcon symbol={symbol} size={28} />}
+      onTap={() => {
+        void HapticService.buttonTap();
+        if (symbol !== state.selectedUnderlying) bloc.add(new LoadOptionsChain(symbol));
+        route?.pop();
+      }}
+    />
+  );
+}
+
+function ChainTab() {
+  const bloc = useBloc(OptionsBloc);
+  const state = useBlocState(bloc);
+  const theme = useAppTheme();
+  const expiries = state.availableExpirations;
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
+      {expiries.length > 0 && (
+        <div role="listbox" aria-label="Expiries" style={{ display: 'flex', gap: 8, overflowX: 'auto', height: 58, padding: '8px 16px', flex: 'none', boxSizing: 'content-box' }}>
+          {expiries.map((expiry) => {
+            const selected = state.selectedExpiration?.equals(expiry) ?? false;
+            return (
+              <button
+                key={expiry.epochMs}
+                type="button"
+                role="option"
+                aria-selected={selected}
+                data-testid="expiry-chip"
+                onClick={() => bloc.add(new SelectExpiration(expiry))}
+                style={{
+                  flex: 'none',
+                  padding: '6px 14px',
+                  borderRadius: 12,
+                  display: 'flex',
+                  flexDirection: 'column',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  transition: 'all 150ms',
+                  background: cssColor(selected ? withOpacity(theme.primaryColor, 0.14) : theme.inputColor),
+                  border: `1px solid ${selected ? cssColor(theme.primaryColor) : 'transparent'}`,
+                }}
+              >
+                <span style={{ fontSize: 13, fontWeight: 700, color: cssColor(selected ? theme.primaryColor : theme.foregroundColor) }}>{fmtExpiry(expiry)}</span>
+                <span style={{ fontSize: 11, color: cssColor(selected ? withOpacity(theme.primaryColor, 0.8) : withOpacity(theme.mutedColor, 0.7)) }}>
+                  {dteLabel(expiry, Date.now())}
+                </span>
+              </button>
+            );
+          })}
+        </div>
+      )}
+      <OptionsChainWidget />
+    </div>
+  );
+}
+
+function OrdersTab() {
+  const bloc = useBloc(OptionsBloc);
+  const state = useBlocState(bloc);
+  const theme = useAppTheme();
+  if (state.isLoadingOrders) return <CentredSpinner />;
+  if (state.openOrders.length === 0) {
+    return <OptionsEmptyState testId="orders-empty" icon="money/bill-list.svg" title="No Open Orders" text="Your working options orders will appear here" />;
+  }
+  return (
+    <div data-testid="options-orders" style={{ overflowY: 'auto', flex: 1, padding: 16, display: 'flex', flexDirection: 'column', gap: 10 }}>
+      {state.openOrders.map((order) => (
+        <div key={order.id} data-testid="open-order" style={{ display: 'flex', alignItems: 'center', gap: 10, padding: 12, borderRadius: 12, background: cssColor(theme.cardColor) }}>
+          <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
+            <span style={{ fontSize: 14, fontWeight: 700, color: cssColor(theme.foregroundColor) }}>{order.symbol}</span>
+            <span style={{ fontSize: 12, color: cssColor(order.isBuy ? theme.profitColor : OPTIONS_LOSS) }}>{`${order.side} ${order.quantity} @ ${order.price}`}</span>
+          </span>
+          <button
+            type="button"
+            aria-label={`Cancel order ${order.symbol}`}
+            onClick={() => bloc.add(new CancelOrder(order.id))}
+            style={{ width: 36, height: 36, border: 0, borderRadius: 10, background: cssColor(withOpacity(OPTIONS_LOSS, 0.1)), display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+          >
+            <AppIcon name="ui/close.svg" size={16} color={OPTIONS_LOSS} />
+          </button>
+        </div>
+      ))}
     </div>
   );
 }

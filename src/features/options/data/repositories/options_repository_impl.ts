@@ -1,0 +1,158 @@
+import { Subject, type Observable } from 'rxjs';
+import { ServerFailure } from '@/core/error/failure';
+import type { ApiResponse } from '@/core/network/api_response';
+import type { WebSocketManager } from '@/core/network/websocket_client/websocket_manager';
+import { Result } from '@/core/usecases/usecase';
+import { Logger } from '@/core/utils/app_logger';
+import type { OptionsAccount } from '../../domain/entities/options_account';
+import type { OptionsChain } from '../../domain/entities/options_chain';
+import type { OptionsContract } from '../../domain/entities/options_contract';
+import type { OptionsGreeks } from '../../domain/entities/options_greeks';
+import type { OptionsOrder } from '../../domain/entities/options_order';
+import type { OptionsPosition } from '../../domain/entities/options_position';
+import { OptionsRepository, type PlaceOptionsOrderParams } from '../../domain/repositories/options_repository';
+import type { OptionsRemoteDataSource } from '../datasources/options_remote_datasource';
+import { isJsonObject } from '../models/json_fields';
+import { OptionsAccountModel } from '../models/options_account_model';
+import { OptionsOrderModel } from '../models/options_order_model';
+import { OptionsPositionModel } from '../models/options_position_model';
+import { ClosePositionRequest, OptionsPlaceOrderRequest, TransferRequest } from '../models/options_requests';
+import { readOptionsChain } from './options_chain_reader';
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * The one options repository. It listens to the three options channels of the user socket for the
+ * app's lifetime and republishes them; a message it cannot read is dropped whole and logged.
+ */
+export class OptionsRepositoryImpl extends OptionsRepository {
+  private readonly logger = new Logger('OptionsRepository');
+  private readonly positionsController = new Subject<OptionsPosition[]>();
+  private readonly ordersController = new Subject<OptionsOrder[]>();
+  private readonly accountController = new Subject<OptionsAccount>();
+  readonly positionsStream: Observable<OptionsPosition[]> = this.positionsController.asObservable();
+  readonly ordersStream: Observable<OptionsOrder[]> = this.ordersController.asObservable();
+  readonly accountStream: Observable<OptionsAccount> = this.accountController.asObservable();
+
+  constructor(
+    private readonly remote: OptionsRemoteDataSource,
+    private readonly webSocketManager: WebSocketManager,
+  ) {
+    super();
+    this.initWebSocketListeners();
+  }
+
+  private initWebSocketListeners(): void {
+    this.listen(this.webSocketManager.subscribeOptionsPositions(), 'options_positions', (message) => {
+      if (Array.isArray(message)) this.positionsController.next(message.map((e) => OptionsPositionModel.fromJson(e).toEntity()));
+    });
+    this.listen(this.webSocketManager.subscribeOptionsOrders(), 'options_orders', (message) => {
+      if (Array.isArray(message)) this.ordersController.next(message.map((e) => OptionsOrderModel.fromJson(e).toEntity()));
+    });
+    this.listen(this.webSocketManager.subscribeOptionsAccount(), 'options_account', (message) => {
+      if (isJsonObject(message)) this.accountController.next(OptionsAccountModel.fromJson(message).toEntity());
+    });
+  }
+
+  private listen(stream: Observable<unknown>, channel: string, handle: (message: unknown) => void): void {
+    stream.subscribe({
+      next: (message) => {
+        try {
+          handle(message);
+        } catch (error) {
+          this.logger.e(`Dropped a message of ${channel} that does not read: ${errorText(error)}`);
+        }
+      },
+      error: (error: unknown) => this.logger.e(`The ${channel} stream failed: ${errorText(error)}`),
+    });
+  }
+
+  /** A value needs `success` and data; a failure carries the server's message or our own. */
+  private async request<D, T>(
+    call: () => Promise<ApiResponse<D>>,
+    fallback: string,
+    convert: (data: D) => T,
+    onThrow?: (error: unknown) => void,
+  ): Promise<Result<T>> {
+    try {
+      const answer = await call();
+      if (!answer.success || answer.data === undefined) return Result.failure(new ServerFailure(answer.message ?? fallback, 500));
+      return Result.value(convert(answer.data));
+    } catch (error) {
+      onThrow?.(error);
+      return Result.failure(new ServerFailure(errorText(error), 500));
+    }
+  }
+
+  /** Operations without a value succeed on `success` alone, whatever the data. */
+  private async command(call: () => Promise<ApiResponse<unknown>>, fallback: string): Promise<Result<void>> {
+    try {
+      const answer = await call();
+      if (!answer.success) return Result.failure(new ServerFailure(answer.message ?? fallback, 500));
+      return Result.value();
+    } catch (error) {
+      return Result.failure(new ServerFailure(errorText(error), 500));
+    }
+  }
+
+  getAccount(): Promise<Result<OptionsAccount>> {
+    return this.request(() => this.remote.getAccount(), 'Failed to get account', (m) => m.toEntity());
+  }
+
+  transferToOptions(amount: string): Promise<Result<void>> {
+    return this.command(() => this.remote.transferToOptions(new TransferRequest(amount.trim())), 'Transfer failed');
+  }
+
+  transferFromOptions(amount: string): Promise<Result<void>> {
+    return this.command(() => this.remote.transferFromOptions(new TransferRequest(amount.trim())), 'Transfer failed');
+  }
+
+  getContracts(underlying: string): Promise<Result<OptionsContract[]>> {
+    return this.request(
+      () => this.remote.getContracts(underlying),
+      'Failed to get contracts',
+      (list) => list.map((m) => m.toEntity()),
+      (error) => this.logger.e(`OPTIONS CONTRACTS: load/parse failed: ${errorText(error)}`, error),
+    );
+  }
+
+  getOptionsChain(underlying: string, expiration?: string): Promise<Result<OptionsChain>> {
+    return this.request(
+      () => this.remote.getOptionsChain(underlying, expiration),
+      'Failed to get options chain',
+      (response) => readOptionsChain(response, expiration, this.logger),
+      (error) => this.logger.e(`OPTIONS CHAIN: load/parse failed: ${errorText(error)}`, error),
+    );
+  }
+
+  getGreeks(contractId: string): Promise<Result<OptionsGreeks>> {
+    return this.request(() => this.remote.getGreeks(contractId), 'Greeks not found', (m) => m.toEntity());
+  }
+
+  placeOrder(params: PlaceOptionsOrderParams): Promise<Result<OptionsOrder>> {
+    const request = new OptionsPlaceOrderRequest(params.contractId, params.side, params.type, params.quantity, params.price, false);
+    return this.request(() => this.remote.placeOrder(request), 'Failed to place order', (m) => m.toEntity());
+  }
+
+  getOpenOrders(): Promise<Result<OptionsOrder[]>> {
+    return this.request(() => this.remote.getOpenOrders(), 'Failed to get open orders', (list) => list.map((m) => m.toEntity()));
+  }
+
+  cancelOrder(orderId: string): Promise<Result<void>> {
+    return this.command(() => this.remote.cancelOrder(orderId), 'Failed to cancel order');
+  }
+
+  cancelAllOrders(): Promise<Result<number>> {
+    return this.request(() => this.remote.cancelAllOrders(), 'Failed to cancel orders', (r) => r.cancelled);
+  }
+
+  getPositions(): Promise<Result<OptionsPosition[]>> {
+    return this.request(() => this.remote.getPositions(), 'Failed to get positions', (list) => list.map((m) => m.toEntity()));
+  }
+
+  closePosition(positionId: string): Promise<Result<OptionsPosition>> {
+    return this.request(() => this.remote.closePosition(positionId, new ClosePositionRequest('0')), 'Failed to close position', (m) => m.toEntity());
+  }
+}
