@@ -46,13 +46,13 @@ export function spotOf(underlying: string, now: number): number {
   return market ? priceAt(market, now) : 0;
 }
 
-/** The next three Fridays at 08:00 UTC that are at least a day away. */
+/** Three Fridays at 08:00 UTC (the next ones, then two weeks later), each more than a day past the start of `now`'s day. */
 export function expiriesFrom(now: number): number[] {
   const d = new Date(now);
   const base = Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate(), 8);
   const toFriday = (5 - new Date(base).getUTCDay() + 7) % 7;
   let first = base + toFriday * DAY_MS;
-  if (first - now < DAY_MS) first += 7 * DAY_MS;
+  if (first - now < 2 * DAY_MS) first += 7 * DAY_MS;
   return [first, first + 7 * DAY_MS, first + 21 * DAY_MS];
 }
 

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { registerOptionsDependencies } from '@/core/di/register_options';
 import { HapticService } from '@/core/services/haptic_service';
 import { cssColor, withOpacity } from '@/core/theme/color';
@@ -50,14 +50,18 @@ export interface OptionsTradingPageProps {
 /** The options trading screen: one container for the screen and every sheet it opens. */
 export function OptionsTradingPage({ underlying, showAppBar = true }: OptionsTradingPageProps) {
   const initial = useRef(underlying || 'BTC');
+  const [bloc, setBloc] = useState<OptionsBloc>();
+  // Made once the screen is on screen, never during a render that may be thrown away (a suspended
+  // first render would otherwise leave a container with its timer and feeds running).
+  useEffect(() => {
+    const created = optionsBloc();
+    created.add(new InitializeOptions(initial.current));
+    setBloc(created);
+    return () => void created.close();
+  }, []);
+  if (!bloc) return <div data-testid="options-starting" style={{ flex: 1 }} />;
   return (
-    <BlocProvider
-      create={() => {
-        const bloc = optionsBloc();
-        bloc.add(new InitializeOptions(initial.current));
-        return bloc;
-      }}
-    >
+    <BlocProvider value={bloc}>
       <OptionsTradingPageView showAppBar={showAppBar} />
     </BlocProvider>
   );

@@ -1,0 +1,168 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { ServerFailure } from '@/core/error/failure';
+import { DioClient } from '@/core/network/dio_client';
+import { DeviceService } from '@/core/services/device_service';
+import { StorageService } from '@/core/storage/storage_service';
+import { FixedDeviceInfoSource } from '@/platform/device_info';
+import { PreferencesStore } from '@/platform/preferences_store';
+import { MemorySecureStore } from '@/platform/secure_store';
+import { ManualTimers, waitFor } from '@/core/network/websocket_client/testing/manual_timers';
+import { nodeSocketFactory } from '@/core/network/websocket_client/testing/node_socket_factory';
+import { setUpRealtimeSandbox } from '@/core/network/websocket_client/testing/realtime_sandbox';
+import { WebSocketManager } from '@/core/network/websocket_client/websocket_manager';
+import type { OptionsOrder } from '../../domain/entities/options_order';
+import type { OptionsPosition } from '../../domain/entities/options_position';
+import { OptionsRemoteDataSourceImpl } from '../datasources/options_remote_datasource';
+import { OptionsRepositoryImpl } from './options_repository_impl';
+
+const rt = setUpRealtimeSandbox();
+let token: string;
+let dio: DioClient;
+
+beforeAll(async () => {
+  const user = rt.sandbox.store.ensureUser(`options-repo-${Date.now()}@orvan.test`);
+  const tokens = rt.sandbox.store.issueTokens(user.id);
+  token = tokens.accessToken;
+  const storage = new StorageService(new MemorySecureStore(), PreferencesStore.memory());
+  await storage.saveAuthTokens(tokens.accessToken, tokens.refreshToken);
+  const device = new DeviceService(new FixedDeviceInfoSource({ platform: 'android', manufacturer: 'Orvan', model: 'T1', osVersion: '14', isVirtual: false }));
+  dio = new DioClient(storage, device, { baseUrl: rt.sandbox.apiBaseUrl });
+});
+
+function repository() {
+  const manager = new WebSocketManager({ publicUrl: rt.sandbox.marketWsUrl, socketFactory: nodeSocketFactory, timers: new ManualTimers() });
+  manager.tokenProvider = async () => token;
+  return { repo: new OptionsRepositoryImpl(new OptionsRemoteDataSourceImpl(dio.client), manager), manager };
+}
+
+/** Answers the next chain request with this body, as a server with other spellings would. */
+function chainAnswer(body: unknown, underlying = 'BTC') {
+  rt.sandbox.faults.add({ path: `/options/chain/${underlying}`, status: 200, body });
+}
+
+const contract = (id: string, strike: string, type = 'CALL', extra: Record<string, unknown> = {}) => ({
+  id,
+  symbol: id,
+  underlying_asset: 'BTC',
+  option_type: type,
+  strike_price: strike,
+  expiration_date: '2025-03-28T08:00:00Z',
+  contract_size: '0.01',
+  status: 'active',
+  trading_enabled: true,
+  maker_fee: '0.0002',
+  taker_fee: '0.0004',
+  min_quantity: '1',
+  max_quantity: '500',
+  tick_size: '0.01',
+  created_at: '2025-03-01T00:00:00Z',
+  updated_at: '2025-03-01T00:00:00Z',
+  ...extra,
+});
+
+describe('OptionsRepositoryImpl over the sandbox', () => {
+  it('funds the account, buys a call at the ask, and pushes the position and the account live', async () => {
+    const { repo, manager } = repository();
+    const positions: OptionsPosition[][] = [];
+    const orders: OptionsOrder[][] = [];
+    repo.positionsStream.subscribe((p) => positions.push(p));
+    repo.ordersStream.subscribe((o) => orders.push(o));
+    await waitFor(() => rt.hub.subscriberCount('options_positions') > 0);
+
+    expect((await repo.transferToOptions(' 500 ')).isValue).toBe(true);
+    expect((await repo.getAccount()).valueOrUndefined?.availableBalance).toBe('500.00');
+
+    const chain = (await repo.getOptionsChain('BTC')).valueOrUndefined!;
+    expect(chain.strikes.length).toBe(9);
+    const call = chain.strikes[4]!.call!;
+    // Calls come with nested premiums and Greeks, puts flat: both read.
+    expect(call.premium?.askPrice).toMatch(/^\d+\.\d{2}$/);
+    expect(chain.strikes[4]!.put?.greeks?.delta).toMatch(/^-0\./);
+
+    const placed = await repo.placeOrder({ contractId: call.contract.id, side: 'BUY', type: 'MARKET', quantity: '1' });
+    expect(placed.valueOrUndefined?.status).toBe('FILLED');
+    await waitFor(() => positions.length > 0 && orders.length > 0);
+    expect(positions.at(-1)![0]).toMatchObject({ contractId: call.contract.id, positionSide: 'LONG', quantity: '1', status: 'OPEN' });
+
+    const listed = (await repo.getPositions()).valueOrUndefined!;
+    expect(listed).toHaveLength(1);
+    const closed = await repo.closePosition(listed[0]!.id);
+    expect(closed.valueOrUndefined?.status).toBe('CLOSED');
+    const again = await repo.closePosition(listed[0]!.id);
+    expect(again.failureOrUndefined).toEqual(new ServerFailure('Position is already closed', 500));
+    await manager.disposeAll();
+  });
+
+  it('refuses what the server refuses, with its message and status 500', async () => {
+    const { repo, manager } = repository();
+    const cases: [string, () => Promise<{ failureOrUndefined: unknown }>][] = [
+      ['Insufficient balance', () => repo.transferFromOptions('1000000')],
+      ['Amount must be greater than zero', () => repo.transferToOptions('0')],
+      ['Amount must be a decimal text', () => repo.transferToOptions('1e9')],
+      ['Contract not found', () => repo.placeOrder({ contractId: 'BTC-000000-1-C', side: 'BUY', type: 'MARKET', quantity: '1' })],
+      ['No options are listed for DOGE', () => repo.getOptionsChain('DOGE')],
+    ];
+    for (const [message, call] of cases) expect((await call()).failureOrUndefined).toEqual(new ServerFailure(message, 500));
+    await manager.disposeAll();
+  });
+
+  it('reads one expiry group, groups strikes by value, takes every spelling and skips a broken item', async () => {
+    const { repo, manager } = repository();
+    chainAnswer({
+      success: true,
+      data: {
+        underlying: 'BTC',
+        count: 5,
+        chain: {
+          '2025-03-28T08:00:00Z': {
+            CALL: [
+              contract('c100', '100', 'CALL', { quote: { bid: 1.2 } }),
+              contract('c110', '110', 'CALL', { mark_price: '', mark: 3, greeks: { delta: '0.5' } }),
+              { id: 'broken' },
+            ],
+            PUT: [contract('p100', '100.0', 'PUT', { premium: 'n/a', markPrice: '2.5', iv: '' }), contract('p90', '90', 'PUT')],
+          },
+          '2025-04-25T08:00:00Z': { CALL: [contract('c100-apr', '100')], PUT: [] },
+        },
+      },
+    });
+    const chain = (await repo.getOptionsChain('BTC')).valueOrUndefined!;
+    expect(chain.expirationDate.datePart).toBe('2025-03-28');
+    expect(chain.strikes.map((r) => [r.strikePrice, r.call?.contract.id, r.put?.contract.id])).toEqual([
+      ['90', undefined, 'p90'],
+      ['100', 'c100', 'p100'],
+      ['110', 'c110', undefined],
+    ]);
+    expect(chain.underlyingPrice).toBe('100');
+    const [, at100, at110] = chain.strikes;
+    expect(at100!.call!.premium).toMatchObject({ bidPrice: '1.2', askPrice: '', markPrice: '', volume24h: '0', openInterest: '0' });
+    expect(at100!.call!.greeks).toBeUndefined();
+    expect(at100!.put!.premium?.markPrice).toBe('2.5');
+    expect(at110!.call!.premium?.markPrice).toBe('3');
+    expect(at110!.call!.greeks).toMatchObject({ delta: '0.5', gamma: '0', impliedVolatility: '0' });
+    expect(rt.logs.has('OPTIONS CHAIN: failed to parse CALL contract (expiry=2025-03-28T08:00:00Z): "symbol" is missing')).toBe(true);
+
+    chainAnswer({ success: true, data: { underlying: 'BTC', count: 0, chain: { x: { CALL: {} } } } });
+    expect((await repo.getOptionsChain('BTC')).failureOrUndefined).toEqual(new ServerFailure('"CALL" of the chain is not a list', 500));
+    chainAnswer({ success: true, data: { underlying: 'BTC', chain: {} } });
+    expect((await repo.getOptionsChain('BTC')).failureOrUndefined).toEqual(new ServerFailure('"count" is missing', 500));
+    await manager.disposeAll();
+  });
+
+  it('asks for the chosen expiry and picks its group when the answer holds several', async () => {
+    const { repo, manager } = repository();
+    chainAnswer({
+      success: true,
+      data: {
+        underlying: 'BTC',
+        count: 2,
+        chain: { '2025-03-28T08:00:00Z': { CALL: [contract('mar', '100')] }, '2025-04-25T08:00:00Z': { CALL: [contract('apr', '100')] } },
+      },
+    });
+    const chain = (await repo.getOptionsChain('BTC', '2025-04-25')).valueOrUndefined!;
+    expect(chain.strikes.map((r) => r.call?.contract.id)).toEqual(['apr']);
+    const recorded = rt.sandbox.recorder.list().filter((q) => q.path === '/options/chain/BTC').at(-1);
+    expect(recorded?.query).toMatchObject({ expiration: '2025-04-25' });
+    await manager.disposeAll();
+  });
+});
