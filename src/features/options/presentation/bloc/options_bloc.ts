@@ -190,9 +190,14 @@ export class OptionsBloc extends Bloc<OptionsEvent, OptionsState> {
     );
   }
 
-  /** Queues an event unless the container has closed meanwhile. */
+  /**
+   * Queues an event for after the current handler's emission (never handled inline); dropped when
+   * the container has closed by then.
+   */
   private queue(event: OptionsEvent): void {
-    if (!this.isClosed) this.add(event);
+    queueMicrotask(() => {
+      if (!this.isClosed) this.add(event);
+    });
   }
 
   private async request<T>(
