@@ -70,6 +70,7 @@ export class MarketSession implements ChannelSink {
   }
 
   deliverWhole(_channel: string, value: object): void {
+    if (!this.identity.live) return;
     this.write([value]);
   }
 

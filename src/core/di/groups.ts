@@ -18,6 +18,7 @@ const lazyGroups = {
   futures: async () => (await import('./register_futures')).registerFuturesDependencies,
   // So far only the transfers into and out of margin accounts.
   margin: async () => (await import('./register_margin')).registerMarginDependencies,
+  options: async () => (await import('./register_options')).registerOptionsDependencies,
   notifications: async () => (await import('./register_notifications')).registerNotificationDependencies,
   support: async () => (await import('./register_support')).registerSupportDependencies,
   analytics: async () => (await import('./register_analytics')).registerAnalyticsDependencies,

@@ -71,6 +71,7 @@ const AnalyticsRoutePage = lazyPage<object>(
 const OptionsTradingPage = lazyPage<{ underlying: string }>(
   () => import('@/features/options/presentation/pages/options_trading_page'),
   'OptionsTradingPage',
+  ['options'],
 );
 const ProModePromptPage = lazyPage<{ feature: string; to: string }>(
   () => import('@/core/pages/pro_mode_prompt_page'),

@@ -1,6 +1,7 @@
 import { lazy, Suspense, useCallback, useEffect, useMemo, useReducer, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { AnimatePresence, motion } from 'motion/react';
 import { sl } from '@/lib/di';
+import { withGroups } from '@/core/di/groups';
 import { BlocListener, BlocProvider, useBloc, useBlocSelector, type BlocClass, type StateStreamable } from '@/lib/bloc';
 import { LiteModeCubit } from '@/core/bloc/lite_mode_cubit';
 import { CurrencyPreferencesService } from '@/core/services/currency_preferences_service';
@@ -23,8 +24,9 @@ import { SpotMarketList } from '../widgets/spot_market_list';
 import { neighbourTab, useHorizontalSwipe } from '../widgets/use_horizontal_swipe';
 import { DEFAULT_SORT, availableCategories, nextSort, tabsFor, typeForTab, type MarketTab, type SortState } from '../utils/market_list_rules';
 
+// The options tab brings the options registration group with the screen's chunk.
 const OptionsTradingPage = lazy(async () => ({
-  default: (await import('@/features/options/presentation/pages/options_trading_page')).OptionsTradingPage,
+  default: (await withGroups(() => import('@/features/options/presentation/pages/options_trading_page'), ['options'])).OptionsTradingPage,
 }));
 
 const TRANSITION_S = 0.22;

@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState } from 'react';
-import { registerOptionsDependencies } from '@/core/di/register_options';
 import { HapticService } from '@/core/services/haptic_service';
 import { cssColor, withOpacity } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
@@ -34,11 +33,6 @@ import { OPTIONS_LOSS, changeText, dteLabel, fmtExpiry, priceText, signedFixed }
 const FALLBACK_UNDERLYINGS = ['BTC', 'ETH', 'BNB', 'SOL', 'XRP'];
 const TABS = ['Chain', 'Positions', 'Orders'] as const;
 
-// The options group registers with this screen's chunk, the first time the screen is built.
-function optionsBloc(): OptionsBloc {
-  if (!sl.isRegistered(OptionsBloc)) registerOptionsDependencies(sl);
-  return sl.get(OptionsBloc);
-}
 
 export interface OptionsTradingPageProps {
   /** The underlying coin; BTC when none is given. */
@@ -47,14 +41,17 @@ export interface OptionsTradingPageProps {
   showAppBar?: boolean;
 }
 
-/** The options trading screen: one container for the screen and every sheet it opens. */
+/**
+ * The options trading screen: one container for the screen and every sheet it opens. Whoever shows
+ * it loads the "options" registration group first (the route does; an embedding tab uses `WithGroups`).
+ */
 export function OptionsTradingPage({ underlying, showAppBar = true }: OptionsTradingPageProps) {
   const initial = useRef(underlying || 'BTC');
   const [bloc, setBloc] = useState<OptionsBloc>();
   // Made once the screen is on screen, never during a render that may be thrown away (a suspended
   // first render would otherwise leave a container with its timer and feeds running).
   useEffect(() => {
-    const created = optionsBloc();
+    const created = sl.get(OptionsBloc);
     created.add(new InitializeOptions(initial.current));
     setBloc(created);
     return () => void created.close();
