@@ -8,9 +8,10 @@ const LAZY_CODE = [
   { what: 'order service with Connect and protobuf', marker: 'Not connected to Order Service' },
   { what: 'futures', marker: '[FuturesBloc]' },
   { what: 'spot trading', marker: 'Order placement timed out' },
+  { what: 'options', marker: 'OPTIONS CHAIN: load/parse failed' },
 ];
 /** Registration chunks of the lazily loaded groups, by file name. */
-const LAZY_GROUP_CHUNK = /\/register_(order|futures|trading|wallets)-[\w-]+\.js$/;
+const LAZY_GROUP_CHUNK = /\/register_(order|futures|trading|wallets|options)-[\w-]+\.js$/;
 
 /** Every script the page fetches: its address and text. */
 function recordScripts(page: Page): { url: string; body: string }[] {
