@@ -287,6 +287,24 @@ export class OrderExchange {
     return { ok: true, value: clone(OrderSchema, order) };
   }
 
+  /** Gives back what a spot order holds locked; the order stays, unfunded. */
+  releaseFunding(userId: string, orderId: string): void {
+    const e = this.account(userId).orders.get(orderId);
+    if (!e?.funded) return;
+    this.funds?.release(userId, e.funded.asset, e.funded.amount);
+    delete e.funded;
+  }
+
+  /** Moves what one spot order holds locked to another order of the same user that holds nothing. */
+  moveFunding(userId: string, fromId: string, toId: string): void {
+    const orders = this.account(userId).orders;
+    const from = orders.get(fromId);
+    const to = orders.get(toId);
+    if (!from?.funded || !to || to.funded) return;
+    to.funded = from.funded;
+    delete from.funded;
+  }
+
   cancel(userId: string, orderId: string): Outcome<Order> {
     const entry = this.account(userId).orders.get(orderId);
     if (!entry) return refuse('ORDER_NOT_FOUND', `Order not found: ${orderId}`);

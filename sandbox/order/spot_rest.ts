@@ -157,10 +157,13 @@ export function spotRestRoutes(router: Router, ctx: SandboxContext, state: Order
       return fail(res, 400, 'The stop-loss and take-profit prices must lie on either side of the market price');
     }
 
-    // Both legs or neither: a refused second leg takes the first one back.
-    const first = exchange.place(user.id, a.req);
+    // Both legs or neither, and one lock for the pair: the legs exit the same coins. The leg that
+    // needs the larger lock (a buy's higher stop) goes in last and holds it.
+    const [early, late] = a.req.side === OrderSide.BUY && a.stop > b.stop ? [b, a] : [a, b];
+    const first = exchange.place(user.id, early.req);
     if (!first.ok) return fail(res, 400, first.message, { code: first.code });
-    const second = exchange.place(user.id, b.req);
+    exchange.releaseFunding(user.id, first.value.id);
+    const second = exchange.place(user.id, late.req);
     if (!second.ok) {
       exchange.cancel(user.id, first.value.id);
       return fail(res, 400, second.message, { code: second.code });
@@ -175,15 +178,22 @@ export function spotRestRoutes(router: Router, ctx: SandboxContext, state: Order
     };
     link(first.value.id, second.value.id);
     link(second.value.id, first.value.id);
-    // One cancels the other: when either leg triggers or ends, the other one is cancelled.
+    // One cancels the other: a leg that triggers or fills takes over the lock and the other is
+    // cancelled; a leg that ends otherwise (cancelled, expired) takes the other with it.
     const legs = new Set([first.value.id, second.value.id]);
     const off = exchange.orderEvents.on(user.id, (u) => {
       const id = u.order?.id;
       if (!id || !legs.has(id) || u.eventType === 'NEW') return;
       off();
-      for (const other of legs) if (other !== id && orders.get(other)?.order.status === OrderStatus.OPEN) exchange.cancel(user.id, other);
+      for (const other of legs) {
+        if (other === id || orders.get(other)?.order.status !== OrderStatus.OPEN) continue;
+        if (u.eventType === 'TRIGGERED' || u.eventType === 'FILLED') exchange.moveFunding(user.id, other, id);
+        exchange.cancel(user.id, other);
+      }
     });
+    const [stopLossId, takeProfitId] =
+      early === loss ? [first.value.id, second.value.id] : [second.value.id, first.value.id];
     const current = (id: string) => orderJson(orders.get(id)!.order);
-    ok(res, { order1: current(first.value.id), order2: current(second.value.id), oco_group_id: group }, 'OCO order placed');
+    ok(res, { order1: current(stopLossId), order2: current(takeProfitId), oco_group_id: group }, 'OCO order placed');
   });
 }

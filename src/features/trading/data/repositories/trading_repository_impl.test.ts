@@ -1,3 +1,4 @@
+import Big from 'big.js';
 import { describe, expect, it } from 'vitest';
 import { Subject, firstValueFrom, take, toArray } from 'rxjs';
 import { create } from '@bufbuild/protobuf';
@@ -21,6 +22,7 @@ import { OrvanOrderService, grpcWebTransportFactory, orderServiceAddress, NOT_AU
 import { eventually, orderSandboxForFile } from '@/services/grpc/testing/order_service_kit';
 import type { PriceMap } from '@/services/websocket/merged_prices';
 import { grpcCalls, orderEngine } from '../../../../../sandbox/order/engine_state';
+import { balanceBook } from '../../../../../sandbox/wallets/balance_book';
 import { OCOOrderParams } from '../../domain/entities/oco_order';
 import type { Order } from '../../domain/entities/order';
 import type { PlaceOrderParamsInit } from '../../domain/entities/order_params';
@@ -165,9 +167,12 @@ describe('TradingRepositoryImpl against the sandbox', () => {
   });
 
   it('places a one-cancels-the-other exit pair; cancelling one leg cancels the other', async () => {
-    const { repo } = await signedIn();
-    // The exits sell coins the user holds.
-    await repo.placeOrder(limitBuy({ type: 'market', price: undefined, quantity: 0.02, timeInForce: 'ioc' }));
+    const { repo, userId } = await signedIn();
+    // The user holds exactly the coins the two exits sell: the pair shares one lock.
+    const book = balanceBook(env.sb.store);
+    const held = () => [book.available(userId, 'spot', 'BTC').toString(), book.locked(userId, 'spot', 'BTC').toString()];
+    book.debit(userId, 'spot', 'BTC', book.available(userId, 'spot', 'BTC'));
+    book.credit(userId, 'spot', 'BTC', new Big('0.01'));
     const mid = await midPrice(repo);
     const useCase = new PlaceOCOOrderUseCase(repo);
     const params = (stopLossPrice: number, takeProfitPrice: number) =>
@@ -177,11 +182,17 @@ describe('TradingRepositoryImpl against the sandbox', () => {
     expect(pair.stopLoss).toMatchObject({ type: 'stopLoss', side: 'sell', status: 'open', stopPrice: Math.round(mid * 0.8) });
     expect(pair.takeProfit).toMatchObject({ type: 'takeProfit', ocoGroupId: pair.ocoGroupId });
     expect(pair.ocoGroupId).not.toBe('');
+    expect(held()).toEqual(['0', '0.01']);
     const open = (await repo.getOpenOrders('BTCUSDT')).valueOrUndefined!;
     expect(open.map((o) => o.bracketId)).toEqual(['b-7', 'b-7']);
 
     await repo.cancelOrder(pair.stopLoss.id);
     expect((await repo.getOpenOrders('BTCUSDT')).valueOrUndefined).toEqual([]);
+    expect(held()).toEqual(['0.01', '0']);
+    // The cancelled pair gave its lock back, so the same coins can exit again.
+    const again = await useCase.call(params(Math.round(mid * 0.8), Math.round(mid * 1.2)));
+    expect(again.isValue).toBe(true);
+    await repo.cancelAllOrders('BTCUSDT');
 
     // Exits on the wrong side of the market are refused as a whole.
     const wrong = await useCase.call(params(Math.round(mid * 1.2), Math.round(mid * 0.8)));
