@@ -1,8 +1,10 @@
-import { Subject, filter, firstValueFrom, tap, timeout, type Observable } from 'rxjs';
+import { Subject, filter, firstValueFrom, tap, throwError, timeout, type Observable } from 'rxjs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { listingTime } from '../../../../../sandbox/features/market';
 import { DEMO_MARKETS } from '../../../../../sandbox/demo_data';
 import { DioClient } from '@/core/network/dio_client';
+import { ManualTimers } from '@/core/network/websocket_client/testing/manual_timers';
+import type { Timers } from '@/core/network/websocket_client/timers';
 import { CandleBuilderService } from '@/core/services/candle_builder_service';
 import { DeviceService } from '@/core/services/device_service';
 import { UserPreferencesService } from '@/core/services/user_preferences_service';
@@ -72,8 +74,15 @@ class ObservedCandles extends CandleRepositoryImpl {
   }
 }
 
+interface SetupOptions {
+  timers?: Timers;
+  /** This many live subscriptions fail at once before the real ones. */
+  failingStreams?: number;
+}
+
 /** A container over the real stack, signed out: no token is stored. */
-function setup(saved: Record<string, string> = {}, builder = new CandleBuilderService()): Setup {
+function setup(saved: Record<string, string> = {}, builder = new CandleBuilderService(), options: SetupOptions = {}): Setup {
+  let failing = options.failingStreams ?? 0;
   const store = PreferencesStore.memory(saved);
   const storage = new StorageService(new MemorySecureStore(), store);
   const dio = new DioClient(storage, new DeviceService(DEVICE), { baseUrl: env.sandbox.apiBaseUrl });
@@ -86,6 +95,10 @@ function setup(saved: Record<string, string> = {}, builder = new CandleBuilderSe
       if (key === 'streamCandleUpdates') {
         return (symbol: string, interval: string, type: string): Observable<Candle> => {
           streams.push(`${symbol}_${interval}_${type}`);
+          if (failing > 0) {
+            failing -= 1;
+            return throwError(() => new Error('stream refused'));
+          }
           return target.streamCandleUpdates(symbol, interval, type).pipe(tap((c) => delivered.next(c)));
         };
       }
@@ -101,7 +114,7 @@ function setup(saved: Record<string, string> = {}, builder = new CandleBuilderSe
     new GetTokenInfo(new TokenInfoService(repo)),
     prefs,
     builder,
-    { retryDelayMs: 20 },
+    { retryDelayMs: 20, timers: options.timers },
   );
   blocs.push(bloc);
   return { bloc, prefs, streams, delivered, answered };
@@ -316,6 +329,27 @@ describe('MarketDetailBloc live candles', () => {
     // A second resume while subscribed changes nothing.
     bloc.add(new ResumeRealtimeCandles());
     expect(streams).toHaveLength(2);
+  });
+
+  it('a failed stream is subscribed again after the wait, unless the screen unsubscribed meanwhile', async () => {
+    const timers = new ManualTimers();
+    const { bloc, streams, delivered } = setup({}, undefined, { timers, failingStreams: 2 });
+    bloc.add(new InitializeMarketDetail('BTCUSDT', '1m'));
+    await until(bloc, complete);
+    expect(timers.pendingTimeouts()).toEqual([20]);
+    await timers.advance(20);
+    // The second one fails as well and waits again; the third is the real stream.
+    expect(timers.pendingTimeouts()).toEqual([20]);
+    await timers.advance(20);
+    await firstValueFrom(delivered.pipe(timeout(3000)));
+    expect(streams).toHaveLength(3);
+
+    const again = setup({}, undefined, { timers, failingStreams: 1 });
+    again.bloc.add(new InitializeMarketDetail('BTCUSDT', '1m'));
+    await until(again.bloc, complete);
+    expect(timers.pendingTimeouts()).toEqual([20]);
+    again.bloc.add(new UnsubscribeInterval('BTCUSDT', '1m'));
+    expect(timers.pendingTimeouts()).toEqual([]);
   });
 
   it("one container's reset leaves another container's candles of the same pair", async () => {

@@ -2,6 +2,7 @@ import type { Subscription } from 'rxjs';
 import type { CandleBuilderService } from '@/core/services/candle_builder_service';
 import type { UserPreferencesService } from '@/core/services/user_preferences_service';
 import type { Result } from '@/core/usecases/usecase';
+import { realTimers, type Timers } from '@/core/network/websocket_client/timers';
 import { AppLogger } from '@/core/utils/app_logger';
 import { Bloc, type Emitter } from '@/lib/bloc';
 import type { Candle } from '../../domain/entities/candle';
@@ -41,6 +42,7 @@ const UNSTREAMED_SYMBOLS = new Set(['USDTUSDT', 'USDCUSDT', 'BUSDUSDT', 'DAIUSDT
 export interface MarketDetailBlocOptions {
   /** Wait before a failed live candle stream is subscribed again. */
   retryDelayMs?: number;
+  timers?: Timers;
 }
 
 export function normaliseMarketSymbol(symbol: string): string {
@@ -106,7 +108,10 @@ export class MarketDetailBloc extends Bloc<MarketDetailEvent, MarketDetailState>
   private readonly _historyComplete = new Set<string>();
   private readonly _loadingOlder = new Set<string>();
   private _lastInitialization: InitializeMarketDetail | undefined;
-  private readonly _retryTimers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly _retryTimers = new Set<unknown>();
+  private readonly _timers: Timers;
+  /** Tells the current live subscription's callbacks from those of one it replaced. */
+  private _streamSeq = 0;
   private readonly _retryDelayMs: number;
 
   constructor(
@@ -120,6 +125,7 @@ export class MarketDetailBloc extends Bloc<MarketDetailEvent, MarketDetailState>
     super(new MarketDetailInitial());
     this._candles = candleBuilder.forOwner();
     this._retryDelayMs = options.retryDelayMs ?? STREAM_RETRY_MS;
+    this._timers = options.timers ?? realTimers;
     this.on(InitializeMarketDetail, (e, emit) => this._onInitialize(e, emit));
     this.on(LoadOrvanCandleData, (e, emit) => this._onLoadCandles(e, emit));
     this.on(LoadMoreHistoricalCandles, (e, emit) => this._onLoadMore(e, emit));
@@ -129,7 +135,7 @@ export class MarketDetailBloc extends Bloc<MarketDetailEvent, MarketDetailState>
       if (s instanceof MarketDetailLoaded) this.add(new LoadOrvanCandleData(s.symbol, s.interval, REFRESH_CANDLE_LIMIT));
     });
     this.on(UpdateRealtimeCandle, (e, emit) => this._onRealtimeCandle(e, emit));
-    this.on(UnsubscribeInterval, () => this._cancelSubscription());
+    this.on(UnsubscribeInterval, () => this._unsubscribe());
     this.on(ResumeRealtimeCandles, (_e, emit) => this._onResume(emit));
   }
 
@@ -149,9 +155,7 @@ export class MarketDetailBloc extends Bloc<MarketDetailEvent, MarketDetailState>
   }
 
   override async close(): Promise<void> {
-    this._cancelSubscription();
-    for (const timer of this._retryTimers) clearTimeout(timer);
-    this._retryTimers.clear();
+    this._unsubscribe();
     this._candleCache.clear();
     await super.close();
   }
@@ -239,13 +243,15 @@ export class MarketDetailBloc extends Bloc<MarketDetailEvent, MarketDetailState>
       AppLogger.d(`⏭️ Skipping invalid symbol: ${streamSymbol}`);
       return;
     }
+    const seq = ++this._streamSeq;
     const subscription = this.repository.streamCandleUpdates(streamSymbol, interval, this._marketType).subscribe({
       next: (candle) => this._onLiveCandle(candle, streamSymbol, interval),
       error: (error: unknown) => {
         AppLogger.e(`❌ gRPC error in candle stream: ${String(error)}`);
-        if (this._candleSubscription === subscription) this._candleSubscription = undefined;
+        if (seq !== this._streamSeq) return;
+        this._candleSubscription = undefined;
         if (this.isClosed) return;
-        const timer = setTimeout(() => {
+        const timer = this._timers.setTimeout(() => {
           this._retryTimers.delete(timer);
           const s = this.state;
           if (!this.isClosed && s instanceof MarketDetailLoaded) this._subscribeToCandles(s.symbol, s.interval);
@@ -254,7 +260,7 @@ export class MarketDetailBloc extends Bloc<MarketDetailEvent, MarketDetailState>
       },
     });
     // A stream that failed at once has already scheduled its retry.
-    if (!subscription.closed) this._candleSubscription = subscription;
+    if (seq === this._streamSeq && !subscription.closed) this._candleSubscription = subscription;
   }
 
   private _onLiveCandle(candle: Candle, streamSymbol: string, interval: string): void {
@@ -310,8 +316,16 @@ export class MarketDetailBloc extends Bloc<MarketDetailEvent, MarketDetailState>
   }
 
   private _cancelSubscription(): void {
+    this._streamSeq += 1;
     this._candleSubscription?.unsubscribe();
     this._candleSubscription = undefined;
+  }
+
+  /** Ends the live candles on request: a retry still waiting would open them again. */
+  private _unsubscribe(): void {
+    this._cancelSubscription();
+    for (const timer of this._retryTimers) this._timers.clearTimeout(timer);
+    this._retryTimers.clear();
   }
 
   private _onRealtimeCandle(e: UpdateRealtimeCandle, emit: Emitter<MarketDetailState>): void {
