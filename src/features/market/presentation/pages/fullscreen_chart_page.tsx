@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { sl } from '@/lib/di';
 import { BlocProvider, useBlocState } from '@/lib/bloc';
 import type { ChartType } from '@/charts/models/chart_type';
@@ -79,13 +79,6 @@ function FullscreenChartContent({ bloc }: { bloc: MarketDetailBloc }) {
   const [activeTool, setActiveTool] = useState<DrawingType | undefined>();
   const [pending, setPending] = useState<DrawingPoint[]>([]);
   const [drawings, setDrawings] = useState<Drawing[]>([]);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const chartStyle = useMemo(() => {
     const base = ChartTheme.getAllThemes().get(theme.isDarkTheme ? 'Dark' : 'Light')!;
@@ -119,8 +112,8 @@ function FullscreenChartContent({ bloc }: { bloc: MarketDetailBloc }) {
     void HapticService.buttonTap();
     const symbol = loaded.symbol;
     navigator.pop();
+    // Right after this page's pop: the screen below goes as well, then the shell shows the trade tab.
     queueMicrotask(() => {
-      if (!mounted.current) return;
       if (navigator.canPop()) navigator.pop();
       navigation?.goToTradeWithSymbol(symbol);
     });

@@ -139,6 +139,12 @@ export function ExchangeChartWidget({ state, isLiteMode, preferences }: Exchange
       AppLogger.d(`📊 Interval changed from ${old.interval} to ${state.interval}`);
       AppLogger.d(`   Old candles: ${old.candles.length}, New candles: ${state.candles.length}`);
     }
+    const last = state.candles.at(-1);
+    if (old.candles.length !== state.candles.length || old.candles.at(-1)?.openTime.getTime() !== last?.openTime.getTime()) {
+      AppLogger.d(`📈 Candles updated for ${state.symbol} ${state.interval}`);
+      AppLogger.d(`   Count: ${old.candles.length} → ${state.candles.length}`);
+      if (last) AppLogger.d(`   Latest candle: open=${last.open}, close=${last.close}, time=${last.openTime.toISOString()}`);
+    }
   }, [state]);
 
   const loadMore = () => {
