@@ -154,6 +154,7 @@ test.describe('market chart views', () => {
     await expect(page.getByTestId('interval-1h')).toHaveAttribute('aria-pressed', 'true');
     await page.evaluate(() => document.fonts.ready);
     await snap(page, 'market-chart');
+    const first = await viewport(page);
 
     await page.getByTestId('interval-4h').click();
     await expect(page.getByTestId('interval-4h')).toHaveAttribute('aria-pressed', 'true');
@@ -175,6 +176,32 @@ test.describe('market chart views', () => {
     await touch.end();
     expect((await viewport(page)).width).toBeGreaterThan(before.width);
     await snap(page, 'market-chart-4h-oscillators');
+
+    // The intervals sheet picks one of every interval and closes.
+    await page.getByTestId('interval-more').click();
+    await expect(page.getByTestId('sheet-interval-1M')).toBeInViewport({ ratio: 1 });
+    await expect.poll(async () => (await page.getByTestId('sheet-interval-1M').boundingBox())?.y).toBeLessThan(800);
+    await snap(page, 'market-chart-intervals');
+    await page.getByTestId('sheet-interval-1d').click();
+    await expect(page.getByTestId('intervals-sheet')).toHaveCount(0);
+    await expect(page.getByTestId('interval-1d')).toHaveAttribute('aria-pressed', 'true');
+    // A new interval's chart opens on its newest candles once the history is in, as the first one did.
+    await expect(page.getByTestId('chart-loading')).toHaveCount(0);
+    await expect(chart).toHaveAttribute('data-scroll-offset', String(first.offset));
+
+    // Candle colours apply at once and stay stored.
+    await page.getByTestId('chart-tool-Chart settings').click();
+    await page.getByTestId('preset-Prot').click();
+    await expect(page.getByTestId('reset-colors')).toBeVisible();
+    await expect(page.getByTestId('chart-loading-badge')).toHaveCount(0);
+    await snap(page, 'market-chart-settings');
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('chart-settings')).toHaveCount(0);
+    expect(
+      await page.evaluate(() => Object.keys(localStorage).filter((k) => k.includes('chart_bullish_color')).length),
+    ).toBe(1);
+    await page.getByTestId('interval-4h').click();
+    await expect(chart).toHaveAttribute('data-scroll-offset', /\d/);
 
     await page.getByTestId('chart-tool-Fullscreen').click();
     const fullscreen = page.getByTestId('fullscreen-chart');
@@ -208,7 +235,10 @@ test.describe('market chart views', () => {
 
   test('the fullscreen badge names a futures market', async ({ page }) => {
     await page.goto('/__market-chart?symbol=ETHUSDT&mode=Futures');
-    await expect(page.getByTestId('exchange-chart').getByTestId('candlestick-chart')).toHaveAttribute('data-scroll-offset', /\d/);
+    await expect(page.getByTestId('exchange-chart').getByTestId('candlestick-chart')).toHaveAttribute(
+      'data-scroll-offset',
+      /\d/,
+    );
     await page.getByTestId('chart-tool-Fullscreen').click();
     await expect(page.getByTestId('fullscreen-kind')).toHaveText('Futures');
     await page.getByTestId('fullscreen-back').click();

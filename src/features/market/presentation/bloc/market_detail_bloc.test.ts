@@ -31,7 +31,12 @@ import {
   ResumeRealtimeCandles,
   UnsubscribeInterval,
 } from './market_detail_event';
-import { MarketDetailError, MarketDetailLoaded, MarketDetailLoading, type MarketDetailState } from './market_detail_state';
+import {
+  MarketDetailError,
+  MarketDetailLoaded,
+  MarketDetailLoading,
+  type MarketDetailState,
+} from './market_detail_state';
 import { setUpMarketSandbox } from '../../testing/market_sandbox';
 
 const env = setUpMarketSandbox();
@@ -41,7 +46,13 @@ afterEach(async () => {
   await Promise.all(blocs.splice(0).map((b) => b.close()));
 });
 
-const DEVICE = new FixedDeviceInfoSource({ platform: 'android', manufacturer: 'Test', model: 'T1', osVersion: '14', isVirtual: false });
+const DEVICE = new FixedDeviceInfoSource({
+  platform: 'android',
+  manufacturer: 'Test',
+  model: 'T1',
+  osVersion: '14',
+  isVirtual: false,
+});
 
 interface Setup {
   bloc: MarketDetailBloc;
@@ -81,7 +92,11 @@ interface SetupOptions {
 }
 
 /** A container over the real stack, signed out: no token is stored. */
-function setup(saved: Record<string, string> = {}, builder = new CandleBuilderService(), options: SetupOptions = {}): Setup {
+function setup(
+  saved: Record<string, string> = {},
+  builder = new CandleBuilderService(),
+  options: SetupOptions = {},
+): Setup {
   let failing = options.failingStreams ?? 0;
   const store = PreferencesStore.memory(saved);
   const storage = new StorageService(new MemorySecureStore(), store);
@@ -121,13 +136,18 @@ function setup(saved: Record<string, string> = {}, builder = new CandleBuilderSe
 }
 
 /** The first state (the current one included) that passes, as a loaded state. */
-function until(bloc: MarketDetailBloc, test: (s: MarketDetailState) => boolean, ms = 4000): Promise<MarketDetailLoaded> {
+function until(
+  bloc: MarketDetailBloc,
+  test: (s: MarketDetailState) => boolean,
+  ms = 4000,
+): Promise<MarketDetailLoaded> {
   return firstValueFrom(bloc.state$.pipe(filter(test), timeout(ms))).then((s) => s as MarketDetailLoaded);
 }
 
 const loaded = (s: MarketDetailState): s is MarketDetailLoaded => s instanceof MarketDetailLoaded;
 const settled = (s: MarketDetailState): s is MarketDetailLoaded => loaded(s) && !s.isLoadingMoreCandles;
-const complete = (s: MarketDetailState) => loaded(s) && s.candles.length > 0 && s.tokenDetails !== undefined && s.high24h !== undefined;
+const complete = (s: MarketDetailState) =>
+  loaded(s) && s.candles.length > 0 && s.tokenDetails !== undefined && s.high24h !== undefined;
 
 function candleRequests(): { interval: string; endTime?: string; limit: string }[] {
   return env.sandbox.recorder
@@ -140,8 +160,20 @@ describe('MarketDetailBloc initialisation', () => {
   it.each<{ symbol: string; interval: string; mode: string; saved: Record<string, string>; want: string[] }>([
     { symbol: 'btc/usdt', interval: '1h', mode: 'Spot', saved: {}, want: ['BTCUSDT', '1h', 'spot'] },
     { symbol: 'ETHUSDT', interval: '1h', mode: 'FUTURES', saved: {}, want: ['ETHUSDT', '1h', 'futures'] },
-    { symbol: 'BTCUSDT', interval: '1h', mode: 'Spot', saved: { chart_interval: '4h' }, want: ['BTCUSDT', '4h', 'spot'] },
-    { symbol: 'BTCUSDT', interval: '15m', mode: 'Spot', saved: { chart_interval: '4h' }, want: ['BTCUSDT', '15m', 'spot'] },
+    {
+      symbol: 'BTCUSDT',
+      interval: '1h',
+      mode: 'Spot',
+      saved: { chart_interval: '4h' },
+      want: ['BTCUSDT', '4h', 'spot'],
+    },
+    {
+      symbol: 'BTCUSDT',
+      interval: '15m',
+      mode: 'Spot',
+      saved: { chart_interval: '4h' },
+      want: ['BTCUSDT', '15m', 'spot'],
+    },
   ])('$symbol $interval $mode with $saved', async ({ symbol, interval, mode, saved, want }) => {
     const { bloc, streams } = setup(saved);
     bloc.add(new InitializeMarketDetail(symbol, interval, mode));
@@ -318,7 +350,10 @@ describe('MarketDetailBloc live candles', () => {
     const { bloc, streams } = setup();
     bloc.add(new InitializeMarketDetail('BTCUSDT', '1m'));
     const first = await until(bloc, complete);
-    const live = await until(bloc, (s) => loaded(s) && s.currentPrice === s.candles[s.candles.length - 1]!.close && s.tokenDetails !== undefined);
+    const live = await until(
+      bloc,
+      (s) => loaded(s) && s.currentPrice === s.candles[s.candles.length - 1]!.close && s.tokenDetails !== undefined,
+    );
     expect(live.candles.length).toBeGreaterThanOrEqual(first.candles.length);
     expect(live.candles.at(-1)!.openTime.getTime()).toBe(Math.floor(Date.now() / 60_000) * 60_000);
 

@@ -132,7 +132,8 @@ export class MarketDetailBloc extends Bloc<MarketDetailEvent, MarketDetailState>
     this.on(ChangeInterval, (e, emit) => this._onChangeInterval(e, emit));
     this.on(RefreshCandleData, () => {
       const s = this.state;
-      if (s instanceof MarketDetailLoaded) this.add(new LoadOrvanCandleData(s.symbol, s.interval, REFRESH_CANDLE_LIMIT));
+      if (s instanceof MarketDetailLoaded)
+        this.add(new LoadOrvanCandleData(s.symbol, s.interval, REFRESH_CANDLE_LIMIT));
     });
     this.on(UpdateRealtimeCandle, (e, emit) => this._onRealtimeCandle(e, emit));
     this.on(UnsubscribeInterval, () => this._unsubscribe());
@@ -418,7 +419,12 @@ export class MarketDetailBloc extends Bloc<MarketDetailEvent, MarketDetailState>
           this._historyComplete.add(key);
         } else {
           this._candles.addHistoricalCandles(symbol, e.interval, older);
-          emit(this.state.copyWith({ candles: this._candles.getAllCandles(symbol, e.interval), isLoadingMoreCandles: false }));
+          emit(
+            this.state.copyWith({
+              candles: this._candles.getAllCandles(symbol, e.interval),
+              isLoadingMoreCandles: false,
+            }),
+          );
         }
       }
       if (matches(this.state)) emit(this.state.copyWith({ isLoadingMoreCandles: false }));
@@ -463,7 +469,8 @@ export class MarketDetailBloc extends Bloc<MarketDetailEvent, MarketDetailState>
     if (!(now instanceof MarketDetailLoaded) || now.symbol !== symbol || now.interval !== interval) return;
     // The fetched candles replace what the store held for the same times, the stale live candle too.
     const byOpenTime = new Map<number, Candle>();
-    for (const c of [...this._candles.getAllCandles(symbol, interval), ...latest]) byOpenTime.set(c.openTime.getTime(), c);
+    for (const c of [...this._candles.getAllCandles(symbol, interval), ...latest])
+      byOpenTime.set(c.openTime.getTime(), c);
     const candles = this._reseed(symbol, interval, [...byOpenTime.values()]);
     emit(now.copyWith({ candles }));
   }

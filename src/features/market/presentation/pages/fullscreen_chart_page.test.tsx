@@ -28,7 +28,20 @@ const hour = 3_600_000;
 const candles = Array.from(
   { length: 20 },
   (_, i) =>
-    new Candle({ symbol: 'ETHUSDT', interval: '4h', openTime: new Date(i * hour), closeTime: new Date((i + 1) * hour - 1), open: 10, high: 11, low: 9, close: 10.5, volume: 1, quoteVolume: 10, tradeCount: 1, isClosed: true }),
+    new Candle({
+      symbol: 'ETHUSDT',
+      interval: '4h',
+      openTime: new Date(i * hour),
+      closeTime: new Date((i + 1) * hour - 1),
+      open: 10,
+      high: 11,
+      low: 9,
+      close: 10.5,
+      volume: 1,
+      quoteVolume: 10,
+      tradeCount: 1,
+      isClosed: true,
+    }),
 );
 
 function mount(mode: string) {
@@ -38,7 +51,16 @@ function mount(mode: string) {
   const navigation = new NavigationCubit(prefs);
   const bloc = new RecordingMarketDetailBloc(prefs);
   bloc.add(new InitializeMarketDetail('ETHUSDT', '4h', mode));
-  bloc.show(new MarketDetailLoaded({ symbol: 'ETHUSDT', interval: '4h', candles, isLoadingMoreCandles: false, currentPrice: 3150.25, priceChangePercent: -1.5 }));
+  bloc.show(
+    new MarketDetailLoaded({
+      symbol: 'ETHUSDT',
+      interval: '4h',
+      candles,
+      isLoadingMoreCandles: false,
+      currentPrice: 3150.25,
+      priceChangePercent: -1.5,
+    }),
+  );
   const navigator = new AppNavigator<ReactNode>({
     routes: [
       { path: '/home', name: 'home', build: () => <p>shell</p> },
@@ -78,7 +100,9 @@ describe('FullscreenChartPage', () => {
     const toggle = await screen.findByTestId('fullscreen-setting-Candlestick');
     expect(toggle.getAttribute('aria-checked')).toBe('false');
     fireEvent.click(toggle);
-    await waitFor(() => expect(screen.getAllByTestId('chart-type-candlestick').at(-1)!.getAttribute('aria-pressed')).toBe('true'));
+    await waitFor(() =>
+      expect(screen.getAllByTestId('chart-type-candlestick').at(-1)!.getAttribute('aria-pressed')).toBe('true'),
+    );
     // The interval row goes to the shared container.
     bloc.sent.length = 0;
     fireEvent.click(screen.getAllByTestId('interval-1d').at(-1)!);

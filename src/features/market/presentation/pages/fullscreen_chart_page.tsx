@@ -30,6 +30,7 @@ import { ChartIndicatorControls } from '../widgets/chart_indicator_controls';
 import { startingAverages, toggleIndicator, toggleOscillator } from '../widgets/chart_indicator_rules';
 import { ChartIntervalSelector } from '../widgets/chart_interval_selector';
 import { ChartWatermark } from '../widgets/chart_watermark';
+import { useAwaitingIntervalHistory } from '../widgets/use_interval_history';
 
 const LOSS_COLOR = 0xffe44d90;
 
@@ -55,6 +56,7 @@ export function finishedPoints(type: DrawingType, placed: readonly DrawingPoint[
   return [...placed];
 }
 
+const EMPTY_STATE = new MarketDetailLoaded({ symbol: '', interval: '', candles: [], isLoadingMoreCandles: false });
 const DISABLED_PATTERNS = new PatternDetectionConfig({ enabled: false });
 const DISABLED_MINIMAP = new MiniMapConfig({ enabled: false });
 
@@ -72,7 +74,9 @@ function FullscreenChartContent({ bloc }: { bloc: MarketDetailBloc }) {
   const state = useBlocState(bloc);
   const navigator = useAppNavigator();
   const navigation = useProvidedBloc(NavigationCubit);
-  const [prefs] = useState(() => (sl.isRegistered(UserPreferencesService) ? sl.get(UserPreferencesService) : undefined));
+  const [prefs] = useState(() =>
+    sl.isRegistered(UserPreferencesService) ? sl.get(UserPreferencesService) : undefined,
+  );
   const [chartType, setChartType] = useState<ChartType>('candlestick');
   const [showGrid, setShowGrid] = useState(() => prefs?.getShowGrid() ?? true);
   const [indicators, setIndicators] = useState<IndicatorConfig[]>(() => startingAverages([5, 10, 20]));
@@ -91,10 +95,15 @@ function FullscreenChartContent({ bloc }: { bloc: MarketDetailBloc }) {
   }, [theme, showGrid]);
   const loaded = state instanceof MarketDetailLoaded ? state : undefined;
   const chartCandles = useMemo(() => toChartCandles(loaded?.candles ?? []), [loaded?.candles]);
+  const awaitingHistory = useAwaitingIntervalHistory(loaded ?? EMPTY_STATE);
 
   if (loaded === undefined) {
     return (
-      <div data-testid="fullscreen-chart" className="flex h-full items-center justify-center" style={{ background: cssColor(theme.backgroundColor) }}>
+      <div
+        data-testid="fullscreen-chart"
+        className="flex h-full items-center justify-center"
+        style={{ background: cssColor(theme.backgroundColor) }}
+      >
         <Spinner size={28} />
       </div>
     );
@@ -154,7 +163,11 @@ function FullscreenChartContent({ bloc }: { bloc: MarketDetailBloc }) {
   };
 
   const onIndicatorToggle = (type: IndicatorType, label: string, period: number, o: { isOscillator?: boolean }) => {
-    setIndicators((list) => (o.isOscillator === true ? toggleOscillator(list, type, label, period) : toggleIndicator(list, type, label, period)));
+    setIndicators((list) =>
+      o.isOscillator === true
+        ? toggleOscillator(list, type, label, period)
+        : toggleIndicator(list, type, label, period),
+    );
   };
 
   const brightness = theme.isDarkTheme ? 'dark' : 'light';
@@ -193,14 +206,35 @@ function FullscreenChartContent({ bloc }: { bloc: MarketDetailBloc }) {
     <div
       data-testid="fullscreen-chart"
       className="flex h-full flex-col"
-      style={{ background: cssColor(theme.backgroundColor), paddingTop: 'env(safe-area-inset-top)', paddingBottom: 'env(safe-area-inset-bottom)' }}
+      style={{
+        background: cssColor(theme.backgroundColor),
+        paddingTop: 'env(safe-area-inset-top)',
+        paddingBottom: 'env(safe-area-inset-bottom)',
+      }}
     >
       <div className="flex items-center gap-2 px-3" style={{ height: 52 }}>
-        <button type="button" aria-label="Back" data-testid="fullscreen-back" onClick={back} className="inline-flex h-9 w-9 items-center justify-center" style={{ border: 0, background: 'transparent' }}>
+        <button
+          type="button"
+          aria-label="Back"
+          data-testid="fullscreen-back"
+          onClick={back}
+          className="inline-flex h-9 w-9 items-center justify-center"
+          style={{ border: 0, background: 'transparent' }}
+        >
           <AppIcon name="arrows/arrow-left.svg" size={20} color={theme.foregroundColor} />
         </button>
-        <span style={{ fontSize: 16, fontWeight: 700, color: cssColor(theme.foregroundColor) }}>{formatChartSymbol(loaded.symbol)}</span>
-        <span data-testid="fullscreen-kind" className="rounded px-1.5" style={{ fontSize: 10, color: cssColor(theme.mutedColor), background: cssColor(withOpacity(theme.mutedColor, 0.15)) }}>
+        <span style={{ fontSize: 16, fontWeight: 700, color: cssColor(theme.foregroundColor) }}>
+          {formatChartSymbol(loaded.symbol)}
+        </span>
+        <span
+          data-testid="fullscreen-kind"
+          className="rounded px-1.5"
+          style={{
+            fontSize: 10,
+            color: cssColor(theme.mutedColor),
+            background: cssColor(withOpacity(theme.mutedColor, 0.15)),
+          }}
+        >
           {bloc.marketType === 'futures' ? 'Futures' : 'Spot'}
         </span>
         <span className="flex-1" />
@@ -220,7 +254,13 @@ function FullscreenChartContent({ bloc }: { bloc: MarketDetailBloc }) {
             setPending([]);
           }}
           className="mx-3 flex items-center gap-2 rounded-lg px-3"
-          style={{ height: 32, fontSize: 12, border: 0, color: cssColor(DRAWING_ACCENT), background: cssColor(withOpacity(DRAWING_ACCENT, 0.12)) }}
+          style={{
+            height: 32,
+            fontSize: 12,
+            border: 0,
+            color: cssColor(DRAWING_ACCENT),
+            background: cssColor(withOpacity(DRAWING_ACCENT, 0.12)),
+          }}
         >
           <AppIcon name="ui/cursor.svg" size={14} color={DRAWING_ACCENT} />
           <span className="flex-1 text-left">{drawingBanner(activeTool, pending.length)}</span>
@@ -228,25 +268,31 @@ function FullscreenChartContent({ bloc }: { bloc: MarketDetailBloc }) {
         </button>
       )}
       <div className="relative min-h-0 flex-1">
-        <CandlestickChart
-          key={`${loaded.symbol}_${loaded.interval}_fullscreen`}
-          candles={chartCandles}
-          chartType={chartType}
-          style={chartStyle}
-          indicators={indicators}
-          drawings={drawings}
-          onChartTap={activeTool !== undefined ? onChartTap : undefined}
-          symbol={loaded.symbol}
-          interval={loaded.interval}
-          showInfoOverlay={false}
-          watermark={<ChartWatermark opacity={0.25} />}
-          onLoadMore={loadMore}
-          showTimer
-          showHighLowTags
-          anchoredVWAPs={[]}
-          patternConfig={DISABLED_PATTERNS}
-          miniMapConfig={DISABLED_MINIMAP}
-        />
+        {awaitingHistory ? (
+          <div data-testid="chart-loading" className="flex h-full items-center justify-center">
+            <Spinner size={24} />
+          </div>
+        ) : (
+          <CandlestickChart
+            key={`${loaded.symbol}_${loaded.interval}_fullscreen`}
+            candles={chartCandles}
+            chartType={chartType}
+            style={chartStyle}
+            indicators={indicators}
+            drawings={drawings}
+            onChartTap={activeTool !== undefined ? onChartTap : undefined}
+            symbol={loaded.symbol}
+            interval={loaded.interval}
+            showInfoOverlay={false}
+            watermark={<ChartWatermark opacity={0.25} />}
+            onLoadMore={loadMore}
+            showTimer
+            showHighLowTags
+            anchoredVWAPs={[]}
+            patternConfig={DISABLED_PATTERNS}
+            miniMapConfig={DISABLED_MINIMAP}
+          />
+        )}
       </div>
       <ChartIntervalSelector
         selectedInterval={loaded.interval}
@@ -254,18 +300,36 @@ function FullscreenChartContent({ bloc }: { bloc: MarketDetailBloc }) {
         selectedChartType={chartType}
         onChartTypeChanged={setChartType}
       />
-      <ChartIndicatorControls showGrid={showGrid} activeIndicators={indicators} onGridToggle={setShowGrid} onIndicatorToggle={onIndicatorToggle} />
+      <ChartIndicatorControls
+        showGrid={showGrid}
+        activeIndicators={indicators}
+        onGridToggle={setShowGrid}
+        onIndicatorToggle={onIndicatorToggle}
+      />
       <div className="flex items-center gap-2 px-3" style={{ height: 56 }}>
         <button
           type="button"
           data-testid="fullscreen-trade"
           onClick={trade}
           className="rounded-full"
-          style={{ flex: 3, height: 40, border: 0, fontWeight: 700, fontSize: 14, color: cssColor(theme.foregroundColor), background: cssColor(withOpacity(theme.profitColor, 0.15)) }}
+          style={{
+            flex: 3,
+            height: 40,
+            border: 0,
+            fontWeight: 700,
+            fontSize: 14,
+            color: cssColor(theme.foregroundColor),
+            background: cssColor(withOpacity(theme.profitColor, 0.15)),
+          }}
         >
           Trade
         </button>
-        <BottomAction icon="ui/ruler-pen.svg" label={activeTool !== undefined ? 'Drawing...' : 'Drawings'} active={activeTool !== undefined} onTap={openDrawings} />
+        <BottomAction
+          icon="ui/ruler-pen.svg"
+          label={activeTool !== undefined ? 'Drawing...' : 'Drawings'}
+          active={activeTool !== undefined}
+          onTap={openDrawings}
+        />
         <BottomAction icon="charts/chart.svg" label="Indicators" onTap={() => setIndicators(toggleMovingAverages)} />
         <BottomAction icon="settings/tuning-2.svg" label="Settings" onTap={openSettings} />
       </div>
@@ -273,7 +337,17 @@ function FullscreenChartContent({ bloc }: { bloc: MarketDetailBloc }) {
   );
 }
 
-function BottomAction({ icon, label, active = false, onTap }: { icon: string; label: string; active?: boolean; onTap: () => void }) {
+function BottomAction({
+  icon,
+  label,
+  active = false,
+  onTap,
+}: {
+  icon: string;
+  label: string;
+  active?: boolean;
+  onTap: () => void;
+}) {
   const theme = useAppTheme();
   const color = active ? DRAWING_ACCENT : theme.mutedColor;
   return (
@@ -285,7 +359,13 @@ function BottomAction({ icon, label, active = false, onTap }: { icon: string; la
         onTap();
       }}
       className="flex flex-1 flex-col items-center gap-0.5"
-      style={{ border: 0, background: 'transparent', fontSize: 10, fontWeight: active ? 700 : 400, color: cssColor(color) }}
+      style={{
+        border: 0,
+        background: 'transparent',
+        fontSize: 10,
+        fontWeight: active ? 700 : 400,
+        color: cssColor(color),
+      }}
     >
       <AppIcon name={icon} size={18} color={color} />
       {label}
@@ -310,15 +390,27 @@ function SettingsToggle({ label, on, onTap }: { label: string; on: boolean; onTa
       <span
         aria-hidden="true"
         className="relative rounded-full"
-        style={{ width: 36, height: 20, background: cssColor(on ? theme.profitColor : withOpacity(theme.mutedColor, 0.3)) }}
+        style={{
+          width: 36,
+          height: 20,
+          background: cssColor(on ? theme.profitColor : withOpacity(theme.mutedColor, 0.3)),
+        }}
       >
-        <span className="absolute rounded-full" style={{ top: 2, left: on ? 18 : 2, width: 16, height: 16, background: '#fff', transition: 'left 200ms' }} />
+        <span
+          className="absolute rounded-full"
+          style={{ top: 2, left: on ? 18 : 2, width: 16, height: 16, background: '#fff', transition: 'left 200ms' }}
+        />
       </span>
     </button>
   );
 }
 
-function FullscreenSettings(p: { showGrid: boolean; candlestick: boolean; onGrid: () => void; onCandlestick: () => void }) {
+function FullscreenSettings(p: {
+  showGrid: boolean;
+  candlestick: boolean;
+  onGrid: () => void;
+  onCandlestick: () => void;
+}) {
   const route = useModalRoute();
   return (
     <div className="px-4 pb-4">
@@ -357,7 +449,13 @@ function FullscreenDrawingSheet(p: {
             data-testid={`fullscreen-tool-${tool.label}`}
             onClick={() => run(() => p.onTool(tool.type))}
             className="flex items-center gap-3 py-3"
-            style={{ border: 0, background: 'transparent', fontSize: 14, fontWeight: active ? 700 : 400, color: cssColor(active ? DRAWING_ACCENT : theme.foregroundColor) }}
+            style={{
+              border: 0,
+              background: 'transparent',
+              fontSize: 14,
+              fontWeight: active ? 700 : 400,
+              color: cssColor(active ? DRAWING_ACCENT : theme.foregroundColor),
+            }}
           >
             <AppIcon name={tool.icon} size={18} color={color} />
             <span className="flex-1 text-left">{tool.label}</span>
@@ -369,10 +467,30 @@ function FullscreenDrawingSheet(p: {
         <>
           <div style={{ height: 1, background: cssColor(theme.borderColor) }} />
           <div className="flex gap-2 pt-2">
-            <button type="button" onClick={() => run(p.onUndo)} className="flex-1 rounded-lg" style={{ height: 40, border: `1px solid ${cssColor(theme.borderColor)}`, background: 'transparent', color: cssColor(theme.foregroundColor) }}>
+            <button
+              type="button"
+              onClick={() => run(p.onUndo)}
+              className="flex-1 rounded-lg"
+              style={{
+                height: 40,
+                border: `1px solid ${cssColor(theme.borderColor)}`,
+                background: 'transparent',
+                color: cssColor(theme.foregroundColor),
+              }}
+            >
               Undo Last
             </button>
-            <button type="button" onClick={() => run(p.onClear)} className="flex-1 rounded-lg" style={{ height: 40, border: `1px solid ${cssColor(LOSS_COLOR)}`, background: 'transparent', color: cssColor(LOSS_COLOR) }}>
+            <button
+              type="button"
+              onClick={() => run(p.onClear)}
+              className="flex-1 rounded-lg"
+              style={{
+                height: 40,
+                border: `1px solid ${cssColor(LOSS_COLOR)}`,
+                background: 'transparent',
+                color: cssColor(LOSS_COLOR),
+              }}
+            >
               Clear All
             </button>
           </div>

@@ -32,14 +32,30 @@ import { AnchoredVWAPManager } from './anchored_vwap_manager';
 import { CHART_DRAWING_TOOLS, DRAWING_ACCENT, drawingHint, pointsNeeded } from './chart_drawing_tools';
 import { tapToChartPoint, toChartCandles } from './chart_geometry_rules';
 import { ChartIndicatorControls } from './chart_indicator_controls';
-import { chartViewOscillatorParams, startingAverages, toggleIndicator, toggleOscillator } from './chart_indicator_rules';
+import {
+  chartViewOscillatorParams,
+  startingAverages,
+  toggleIndicator,
+  toggleOscillator,
+} from './chart_indicator_rules';
 import { ChartIntervalSelector } from './chart_interval_selector';
 import { ChartPriceHeader } from './chart_price_header';
 import { ChartSettingsModal } from './chart_settings_modal';
 import { ChartWatermark } from './chart_watermark';
+import { useAwaitingIntervalHistory } from './use_interval_history';
 
-
-const VOLUME_PROFILE = new VolumeProfileConfig('visibleRange', 24, 0xffbdff2b, 0xffe44d90, 0.6, true, true, 0.7, 0.15, 'right');
+const VOLUME_PROFILE = new VolumeProfileConfig(
+  'visibleRange',
+  24,
+  0xffbdff2b,
+  0xffe44d90,
+  0.6,
+  true,
+  true,
+  0.7,
+  0.15,
+  'right',
+);
 
 /**
  * The chart style: the stored theme (or the app's brightness) under the app's own background, grid,
@@ -108,7 +124,15 @@ export function ExchangeChartWidget({ state, isLiteMode, preferences }: Exchange
   const [vwaps, setVwaps] = useState<AnchoredVWAPConfig[]>([]);
   const [volumeProfile, setVolumeProfile] = useState<VolumeProfileConfig | undefined>();
   const [patternConfig, setPatternConfig] = useState(
-    () => new PatternDetectionConfig({ enabled: false, minReliability: 'medium', labelFontSize: 9, iconSize: 14, maxPatterns: 10, lookback: 100 }),
+    () =>
+      new PatternDetectionConfig({
+        enabled: false,
+        minReliability: 'medium',
+        labelFontSize: 9,
+        iconSize: 14,
+        maxPatterns: 10,
+        lookback: 100,
+      }),
   );
   const [miniMapEnabled, setMiniMapEnabled] = useState(false);
 
@@ -128,6 +152,7 @@ export function ExchangeChartWidget({ state, isLiteMode, preferences }: Exchange
     [miniMapEnabled, theme],
   );
   const chartCandles = useMemo(() => toChartCandles(state.candles), [state.candles]);
+  const awaitingHistory = useAwaitingIntervalHistory(state);
   const latest = useRef({ chartCandles, vwaps });
   latest.current = { chartCandles, vwaps };
 
@@ -140,10 +165,14 @@ export function ExchangeChartWidget({ state, isLiteMode, preferences }: Exchange
       AppLogger.d(`   Old candles: ${old.candles.length}, New candles: ${state.candles.length}`);
     }
     const last = state.candles.at(-1);
-    if (old.candles.length !== state.candles.length || old.candles.at(-1)?.openTime.getTime() !== last?.openTime.getTime()) {
+    if (
+      old.candles.length !== state.candles.length ||
+      old.candles.at(-1)?.openTime.getTime() !== last?.openTime.getTime()
+    ) {
       AppLogger.d(`📈 Candles updated for ${state.symbol} ${state.interval}`);
       AppLogger.d(`   Count: ${old.candles.length} → ${state.candles.length}`);
-      if (last) AppLogger.d(`   Latest candle: open=${last.open}, close=${last.close}, time=${last.openTime.toISOString()}`);
+      if (last)
+        AppLogger.d(`   Latest candle: open=${last.open}, close=${last.close}, time=${last.openTime.toISOString()}`);
     }
   }, [state]);
 
@@ -178,7 +207,14 @@ export function ExchangeChartWidget({ state, isLiteMode, preferences }: Exchange
     }
     setDrawings((d) => [
       ...d,
-      new Drawing({ id: String(Date.now()), type: activeTool, points, color: DRAWING_ACCENT, strokeWidth: 2, filled: false }),
+      new Drawing({
+        id: String(Date.now()),
+        type: activeTool,
+        points,
+        color: DRAWING_ACCENT,
+        strokeWidth: 2,
+        filled: false,
+      }),
     ]);
     setPending([]);
   };
@@ -260,7 +296,7 @@ export function ExchangeChartWidget({ state, isLiteMode, preferences }: Exchange
   };
 
   const chartArea: ReactNode =
-    state.candles.length === 0 ? (
+    state.candles.length === 0 || awaitingHistory ? (
       <EmptyChart loading={state.isLoadingMoreCandles} interval={state.interval} />
     ) : (
       <div className="relative h-full w-full">
@@ -288,7 +324,13 @@ export function ExchangeChartWidget({ state, isLiteMode, preferences }: Exchange
           <div
             data-testid="chart-loading-badge"
             className="absolute flex items-center gap-1 rounded-md px-2 py-1"
-            style={{ top: 8, right: 8, fontSize: 10, background: cssColor(withOpacity(theme.cardColor, 0.9)), color: cssColor(theme.foregroundColor) }}
+            style={{
+              top: 8,
+              right: 8,
+              fontSize: 10,
+              background: cssColor(withOpacity(theme.cardColor, 0.9)),
+              color: cssColor(theme.foregroundColor),
+            }}
           >
             <Spinner size={16} />
             Loading {state.interval} candles...
@@ -316,7 +358,14 @@ export function ExchangeChartWidget({ state, isLiteMode, preferences }: Exchange
           <div
             data-testid="drawing-hint"
             className="absolute flex items-center gap-1 rounded-md px-2 py-1"
-            style={{ bottom: 4, left: '50%', transform: 'translateX(-50%)', fontSize: 10, color: '#fff', background: cssColor(withOpacity(DRAWING_ACCENT, 0.9)) }}
+            style={{
+              bottom: 4,
+              left: '50%',
+              transform: 'translateX(-50%)',
+              fontSize: 10,
+              color: '#fff',
+              background: cssColor(withOpacity(DRAWING_ACCENT, 0.9)),
+            }}
           >
             <AppIcon name="ui/cursor.svg" size={12} color={0xffffffff} />
             {drawingHint(activeTool, pending.length)}
@@ -336,14 +385,23 @@ export function ExchangeChartWidget({ state, isLiteMode, preferences }: Exchange
 
   if (isLiteMode) {
     return (
-      <div data-testid="exchange-chart" data-lite="" className="h-full w-full" style={{ background: cssColor(theme.backgroundColor) }}>
+      <div
+        data-testid="exchange-chart"
+        data-lite=""
+        className="h-full w-full"
+        style={{ background: cssColor(theme.backgroundColor) }}
+      >
         {chartArea}
       </div>
     );
   }
 
   return (
-    <div data-testid="exchange-chart" className="flex h-full w-full flex-col" style={{ background: cssColor(theme.backgroundColor) }}>
+    <div
+      data-testid="exchange-chart"
+      className="flex h-full w-full flex-col"
+      style={{ background: cssColor(theme.backgroundColor) }}
+    >
       <ChartPriceHeader state={state} />
       <div className="flex items-center">
         <div className="min-w-0 flex-1">
@@ -383,7 +441,17 @@ function SettingsContent({ settings }: { settings: Parameters<typeof ChartSettin
   );
 }
 
-function ToolIcon({ label, icon, active, onTap }: { label: string; icon: string; active?: boolean; onTap: () => void }) {
+function ToolIcon({
+  label,
+  icon,
+  active,
+  onTap,
+}: {
+  label: string;
+  icon: string;
+  active?: boolean;
+  onTap: () => void;
+}) {
   const theme = useAppTheme();
   return (
     <button
@@ -403,7 +471,11 @@ function EmptyChart({ loading, interval }: { loading: boolean; interval: string 
   const theme = useAppTheme();
   if (loading) {
     return (
-      <div data-testid="chart-loading" className="flex h-full flex-col items-center justify-center gap-2" style={{ fontSize: 12, color: cssColor(theme.mutedColor) }}>
+      <div
+        data-testid="chart-loading"
+        className="flex h-full flex-col items-center justify-center gap-2"
+        style={{ fontSize: 12, color: cssColor(theme.mutedColor) }}
+      >
         <Spinner size={24} />
         Loading {interval} candles...
       </div>
@@ -459,7 +531,12 @@ function DrawingToolbar({ active, hasDrawings, onTool, onUndo, onClear, onClose 
     <div
       data-testid="drawing-toolbar"
       className="absolute top-0 right-0 left-0 flex items-center gap-2 overflow-x-auto px-2"
-      style={{ height: 40, background: cssColor(theme.backgroundColor), borderBottom: `1px solid ${cssColor(theme.borderColor)}`, scrollbarWidth: 'none' }}
+      style={{
+        height: 40,
+        background: cssColor(theme.backgroundColor),
+        borderBottom: `1px solid ${cssColor(theme.borderColor)}`,
+        scrollbarWidth: 'none',
+      }}
     >
       {CHART_DRAWING_TOOLS.map((t) => chip(t.type, t.label, t.icon, t.type === active, true, () => onTool(t.type)))}
       {chip('undo', 'Undo', 'arrows/undo.svg', false, hasDrawings, onUndo)}
