@@ -64,6 +64,7 @@ test.describe('options trading', () => {
 
     await card.getByRole('button', { name: 'Close Position' }).click();
     await expect(page.getByTestId('destructive-confirm')).toBeVisible();
+    await expect(page.getByText(/^Current unrealized PnL: [+-]\d/)).toBeInViewport();
     await snap(page, 'options-close-confirm');
     await page.getByRole('button', { name: 'Close at Market' }).click();
     await expect(page.getByText(/^Closing 1 BTC-/)).toBeVisible();
