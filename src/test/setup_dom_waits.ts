@@ -1,0 +1,8 @@
+// Component tests wait for states over real loopback calls to the sandbox; under a full parallel
+// run those can take longer than the library's 1 s give-up limit. The waits still end as soon as
+// the state appears: only the point where a missing state counts as a failure moves.
+if (typeof document !== 'undefined') {
+  const { configure } = await import('@testing-library/dom');
+  configure({ asyncUtilTimeout: 10_000 });
+}
+export {};
