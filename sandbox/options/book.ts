@@ -165,9 +165,9 @@ export class OptionsBook {
     if (margin - premium * (1 - fee()) > this.available) throw new OptionsRefusal(400, 'Insufficient balance for margin');
   }
 
+  /** Margin of written options: a share of the strike's notional. */
   private shortMargin(contract: ListedContract, quantity: number): number {
-    const spot = quoteOf(contract, this.now()).mark > 0 ? contract.strike : 0;
-    return round8(spot * quantity * size(contract) * SHORT_MARGIN_RATE);
+    return round8(contract.strike * quantity * size(contract) * SHORT_MARGIN_RATE);
   }
 
   private fill(order: OptionsOrderRecord, price: number): void {

@@ -93,6 +93,21 @@ describe('OptionsRepositoryImpl over the sandbox', () => {
     await manager.disposeAll();
   });
 
+  it('a sell without a long writes options against locked margin, and buying them back releases it', async () => {
+    const { repo, manager } = repository();
+    await repo.transferToOptions('5000');
+    const put = (await repo.getOptionsChain('ETH')).valueOrUndefined!.strikes[4]!.put!;
+    expect((await repo.placeOrder({ contractId: put.contract.id, side: 'SELL', type: 'MARKET', quantity: '2' })).isValue).toBe(true);
+    const account = (await repo.getAccount()).valueOrUndefined!;
+    expect(Number(account.lockedMargin)).toBeGreaterThan(0);
+    const short = (await repo.getPositions()).valueOrUndefined!.find((p) => p.isOpen && p.contractId === put.contract.id)!;
+    expect(short).toMatchObject({ positionSide: 'SHORT', quantity: '2' });
+    expect(Number(short.totalPremiumReceived)).toBeGreaterThan(0);
+    expect((await repo.closePosition(short.id)).valueOrUndefined?.status).toBe('CLOSED');
+    expect((await repo.getAccount()).valueOrUndefined?.lockedMargin).toBe('0.00');
+    await manager.disposeAll();
+  });
+
   it('refuses what the server refuses, with its message and status 500', async () => {
     const { repo, manager } = repository();
     const cases: [string, () => Promise<{ failureOrUndefined: unknown }>][] = [

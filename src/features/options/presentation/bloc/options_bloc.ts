@@ -361,11 +361,6 @@ export class OptionsBloc extends Bloc<OptionsEvent, OptionsState> {
     this.chainRefreshTimer = undefined;
   }
 
-  /** Whether the chain refresh is running (the app in the foreground). */
-  get isRefreshingChain(): boolean {
-    return this.chainRefreshTimer !== undefined;
-  }
-
   override async close(): Promise<void> {
     this.removeLifecycleHook?.();
     this.removeLifecycleHook = undefined;
