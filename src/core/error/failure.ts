@@ -63,3 +63,20 @@ export class GenericFailure extends Failure {}
 
 /** The server refuses until the user's identity is verified. */
 export class KYCRequiredFailure extends Failure {}
+
+/**
+ * An order request left but no answer says whether the server took it. Not a refusal: placing the
+ * same intent again under `clientOrderId` returns the order if it exists and never makes a second.
+ */
+export class OrderPendingConfirmationFailure extends Failure {
+  readonly clientOrderId: string;
+
+  constructor(message: string, clientOrderId: string) {
+    super(message);
+    this.clientOrderId = clientOrderId;
+  }
+
+  override get props(): readonly unknown[] {
+    return [this.message, this.statusCode, this.clientOrderId];
+  }
+}

@@ -11,14 +11,21 @@ import {
 import { DioClient } from '@/core/network/dio_client';
 import { DeviceService } from '@/core/services/device_service';
 import { StorageService } from '@/core/storage/storage_service';
-import { ServerFailure } from '@/core/error/failure';
+import { OrderPendingConfirmationFailure, ServerFailure } from '@/core/error/failure';
 import { Result } from '@/core/usecases/usecase';
 import type { Ticker24hMap } from '@/features/market/domain/repositories/market_repository';
 import { ticker } from '@/features/market/testing/tokens';
 import { FixedDeviceInfoSource } from '@/platform/device_info';
 import { PreferencesStore } from '@/platform/preferences_store';
 import { MemorySecureStore } from '@/platform/secure_store';
-import { OrvanOrderService, grpcWebTransportFactory, orderServiceAddress, NOT_AUTHENTICATED_MESSAGE } from '@/services/grpc/orvan_order_service';
+import {
+  NOT_AUTHENTICATED_MESSAGE,
+  ORDER_PENDING_CONFIRMATION,
+  OrderPendingConfirmationError,
+  OrvanOrderService,
+  grpcWebTransportFactory,
+  orderServiceAddress,
+} from '@/services/grpc/orvan_order_service';
 import { eventually, orderSandboxForFile } from '@/services/grpc/testing/order_service_kit';
 import type { PriceMap } from '@/services/websocket/merged_prices';
 import { grpcCalls, orderEngine } from '../../../../../sandbox/order/engine_state';
@@ -231,12 +238,6 @@ describe('TradingRepositoryImpl replies', () => {
       'Busy',
     ],
     [
-      'a placement that never answers',
-      { placeOrder: () => new Promise(() => undefined) },
-      (r) => r.placeOrder(limitBuy()),
-      'Exception: Order placement timed out - server may be unreachable',
-    ],
-    [
       'an open-orders read that never answers',
       { getOpenOrders: () => new Promise(() => undefined) },
       (r) => r.getOpenOrders('BTCUSDT'),
@@ -245,6 +246,30 @@ describe('TradingRepositoryImpl replies', () => {
   ])('%s is a failure', async (_name, answers, run, message) => {
     const result = await run(over(answers, 5).repo);
     expect(result.failureOrUndefined).toEqual(new ServerFailure(message, 500));
+  });
+
+  it.each<[string, (sent: { clientOrderId?: string }) => Promise<unknown>]>([
+    ['never answers', () => new Promise(() => undefined)],
+    ['lost its reply and the server could not be asked', (sent) => Promise.reject(new OrderPendingConfirmationError(sent.clientOrderId ?? ''))],
+  ])('a placement that %s is pending under the id that a resend reuses', async (_name, answer) => {
+    const sent: (string | undefined)[] = [];
+    const { repo } = over(
+      {
+        placeOrder: (o: { clientOrderId?: string }) => {
+          sent.push(o.clientOrderId);
+          return answer(o);
+        },
+      },
+      5,
+    );
+
+    const first = (await repo.placeOrder(limitBuy())).failureOrUndefined;
+    expect(first).toBeInstanceOf(OrderPendingConfirmationFailure);
+    expect(first?.message).toBe(ORDER_PENDING_CONFIRMATION);
+    const { clientOrderId } = first as OrderPendingConfirmationFailure;
+    expect(clientOrderId).not.toBe('');
+    await repo.placeOrder(limitBuy({ clientOrderId }));
+    expect(sent).toEqual([clientOrderId, clientOrderId]);
   });
 
   it('takes the ticker from the 24-hour figures and the live one from the socket map', async () => {

@@ -1,11 +1,16 @@
 import axios, { type AxiosInstance } from 'axios';
 import { defer, filter, map, mergeMap, type Observable } from 'rxjs';
-import { ServerFailure, type Failure } from '@/core/error/failure';
+import { OrderPendingConfirmationFailure, ServerFailure, type Failure } from '@/core/error/failure';
 import { Result } from '@/core/usecases/usecase';
 import { AppLogger } from '@/core/utils/app_logger';
 import { isJsonObject } from '@/features/portfolio/data/models/json_fields';
 import type { OrderBook } from '@/features/market/domain/entities/order_book';
 import type { MarketRepository } from '@/features/market/domain/repositories/market_repository';
+import {
+  ORDER_PENDING_CONFIRMATION,
+  OrderPendingConfirmationError,
+  newClientOrderId,
+} from '@/services/grpc/orvan_order_service';
 import type { PriceMap } from '@/services/websocket/merged_prices';
 import type { PlaceOrderRequest } from '../../domain/entities/oco_order';
 import type { Order } from '../../domain/entities/order';
@@ -107,6 +112,8 @@ export class TradingRepositoryImpl extends TradingRepository {
   }
 
   placeOrder(p: PlaceOrderParamsInit): Promise<Result<Order>> {
+    // One id per intent: a resend after an unknown outcome carries it and cannot make a second order.
+    const clientOrderId = p.clientOrderId || newClientOrderId();
     return this.guarded('❌ PlaceOrder gRPC error: ', async () => {
       const order = {
         symbol: stripSlash(p.symbol),
@@ -122,7 +129,7 @@ export class TradingRepositoryImpl extends TradingRepository {
         marginSymbol: p.marginSymbol,
         voucherId: p.voucherId,
         bracketId: p.bracketId,
-        clientOrderId: p.clientOrderId,
+        clientOrderId,
       };
       AppLogger.i('🔄 Starting gRPC order placement...');
       if (p.walletType === 'margin') {
@@ -130,11 +137,21 @@ export class TradingRepositoryImpl extends TradingRepository {
       }
       await this.orders.ensureConnected();
       AppLogger.i('🔄 Connection ensured, placing order...');
-      const reply = await this.withTimeout(
-        this.orders.placeOrder(order),
-        '⏱️ gRPC placeOrder timed out after 30 seconds',
-        'Order placement timed out - server may be unreachable',
-      );
+      let reply;
+      try {
+        reply = await this.withTimeout(
+          this.orders.placeOrder(order),
+          '⏱️ gRPC placeOrder timed out after 30 seconds',
+          'Order placement timed out - server may be unreachable',
+        );
+      } catch (error) {
+        // The request left: whether the server took it is unknown, which is not a refusal.
+        if (error instanceof TradingException || error instanceof OrderPendingConfirmationError) {
+          AppLogger.w(`⏳ Order ${clientOrderId} pending confirmation`);
+          return Result.failure<Order>(new OrderPendingConfirmationFailure(ORDER_PENDING_CONFIRMATION, clientOrderId));
+        }
+        throw error;
+      }
       if (reply.success && reply.order) {
         const placed = orderFromProto(reply.order);
         AppLogger.i(`✅ Successfully placed order via gRPC: ${placed.id}`);
