@@ -14,7 +14,6 @@ import { ConnectivityService } from '@/core/services/connectivity_service';
 import { CurrencyConfigService } from '@/core/services/currency_config_service';
 import { HapticService } from '@/core/services/haptic_service';
 import { MarketFavoritesService } from '@/core/services/market_favorites_service';
-import { FeedbackService } from '@/core/services/feedback_service';
 import { PerfProbe } from '@/core/services/perf_probe';
 import { StorageService } from '@/core/storage/storage_service';
 import { ModernToast, ToastType } from '@/core/widgets/modern_toast';
@@ -108,7 +107,7 @@ async function main(): Promise<void> {
         appLinks={appLinks}
         lifecycle={lifecycle}
         logger={logger}
-        onShake={() => void FeedbackService.show()}
+        onShake={() => void import('@/core/services/feedback_service').then((m) => m.FeedbackService.show())}
       />
     </StrictMode>,
   );

@@ -22,6 +22,9 @@ const lazyGroups = {
   notifications: async () => (await import('./register_notifications')).registerNotificationDependencies,
   support: async () => (await import('./register_support')).registerSupportDependencies,
   analytics: async () => (await import('./register_analytics')).registerAnalyticsDependencies,
+  // Loaded by the home route: only the home shell reads these.
+  profile: async () => (await import('./register_profile')).registerProfileDependencies,
+  promo_banners: async () => (await import('./register_promo_banners')).registerPromoBannersDependencies,
 } satisfies Record<string, GroupLoad>;
 
 export type LazyGroup = keyof typeof lazyGroups;

@@ -1,10 +1,9 @@
 import { sl } from '@/lib/di';
 import { registerAuthDependencies } from './register_auth';
 import { openPreferencesStore, registerCoreDependencies } from './register_core';
-import { registerHomeDependencies, registerPromoBannersDependencies } from './register_home';
+import { registerHomeDependencies } from './register_home';
 import { registerMarketDataSource, registerMarketDependencies, registerMarketFavorites } from './register_market';
 import { registerP2PDependencies } from './register_p2p';
-import { registerProfileDependencies } from './register_profile';
 import { registerRealtimeDependencies } from './register_realtime';
 import { registerSessionDependencies } from './register_session';
 import { registerVisualsDependencies } from './register_visuals';
@@ -12,9 +11,10 @@ import { registerWalletsDependencies } from './register_wallets';
 
 /**
  * Fills the registry with what the first screen needs, in the fixed order: the core services, the
- * session, the market list, home and the wallets (the root provides their one container). The other groups keep their place in that order but are
- * registered when first needed (`ensureGroup`, see groups.ts): order after the market-data source,
- * trading, notifications and futures after market, support before the promo banners, analytics last.
+ * session, home, the wallets (the root provides their one container) and the market list. The other
+ * groups keep their place in that order but are registered when first needed (`ensureGroup`, see
+ * groups.ts): order after the market-data source; profile after home and promo banners with it (the
+ * home route loads both); trading, futures and notifications after market; support and analytics last.
  */
 export async function setupDependencies(): Promise<void> {
   registerCoreDependencies(sl, await openPreferencesStore());
@@ -25,9 +25,7 @@ export async function setupDependencies(): Promise<void> {
   registerAuthDependencies(sl);
   registerSessionDependencies(sl);
   registerHomeDependencies(sl);
-  registerProfileDependencies(sl);
   registerWalletsDependencies(sl);
   registerMarketDependencies(sl);
   registerP2PDependencies(sl);
-  registerPromoBannersDependencies(sl);
 }

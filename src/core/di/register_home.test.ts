@@ -18,7 +18,8 @@ import { FixedDeviceInfoSource } from '@/platform/device_info';
 import { PreferencesStore } from '@/platform/preferences_store';
 import { MemorySecureStore } from '@/platform/secure_store';
 import { registerAnalyticsDependencies } from './register_analytics';
-import { registerHomeDependencies, registerPromoBannersDependencies } from './register_home';
+import { registerHomeDependencies } from './register_home';
+import { registerPromoBannersDependencies } from './register_promo_banners';
 
 function registry(): Registry {
   const sl = new Registry();

@@ -1,4 +1,3 @@
-import { Axios } from 'axios';
 import type { Registry } from '@/lib/di';
 import { DioClient } from '@/core/network/dio_client';
 import { Logger } from '@/core/utils/app_logger';
@@ -17,8 +16,6 @@ import { GetWalletsUseCase } from '@/features/home/domain/usecases/get_wallets_u
 import { RefreshHomeDataUseCase } from '@/features/home/domain/usecases/refresh_home_data_usecase';
 import { BannerBloc } from '@/features/home/presentation/bloc/banner_bloc';
 import { HomeBloc } from '@/features/home/presentation/bloc/home_bloc';
-import { PromoBannersRepository } from '@/features/promo_banners/data/repositories/promo_banners_repository';
-import { PromoBannersCubit } from '@/features/promo_banners/presentation/bloc/promo_banners_cubit';
 import { PreferencesStore } from '@/platform/preferences_store';
 
 /** The home group: overview reads, their use cases and container, and the home banner feed. */
@@ -52,16 +49,4 @@ export function registerHomeDependencies(sl: Registry): void {
       ),
   );
   sl.registerFactory(BannerBloc, () => new BannerBloc(sl.get(BannerRepository)));
-}
-
-/**
- * The promo-banner rows that close the support group: one repository (and so one banner cache) for
- * every placement, and a fresh container per placement.
- */
-export function registerPromoBannersDependencies(sl: Registry): void {
-  sl.registerLazySingleton(PromoBannersRepository, () => new PromoBannersRepository(sl.get(Axios)));
-  sl.registerFactory(
-    PromoBannersCubit,
-    () => new PromoBannersCubit(sl.get(PromoBannersRepository), sl.get(PreferencesStore)),
-  );
 }

@@ -62,7 +62,10 @@ const MarketRoutePage = lazyPage<object>(
   'MarketRoutePage',
   ['futures'],
 );
-const MainScreen = lazyPage<object>(() => import('@/features/main/presentation/pages/main_screen'), 'MainScreen');
+const MainScreen = lazyPage<object>(() => import('@/features/main/presentation/pages/main_screen'), 'MainScreen', [
+  'profile',
+  'promo_banners',
+]);
 const AnalyticsRoutePage = lazyPage<object>(
   () => import('@/features/analytics/presentation/pages/analytics_page'),
   'AnalyticsRoutePage',

@@ -1,8 +1,8 @@
-import { wrap, type Remote } from 'comlink';
+import type * as Comlink from 'comlink';
 import type { JsonWorkerApi } from './json_worker';
 
 interface Decoder {
-  remote: Remote<JsonWorkerApi>;
+  remote: Comlink.Remote<JsonWorkerApi>;
   /** Rejects when the worker cannot run (missing script, blocked by policy). */
   broken: Promise<never>;
 }
@@ -11,8 +11,16 @@ let decoder: Decoder | undefined;
 // Once a worker has failed to start, every later decode stays on the main thread.
 let workerUnavailable = typeof Worker === 'undefined';
 
-function startWorker(): Decoder | undefined {
+// The worker's messaging code loads with the first decode, not with the app.
+async function startWorker(): Promise<Decoder | undefined> {
   if (workerUnavailable) return undefined;
+  if (decoder) return decoder;
+  let wrap: typeof Comlink.wrap;
+  try {
+    ({ wrap } = await import('comlink'));
+  } catch {
+    return undefined;
+  }
   if (decoder) return decoder;
   try {
     const worker = new Worker(new URL('./json_worker.ts', import.meta.url), { type: 'module', name: 'json-decoder' });
@@ -39,7 +47,7 @@ function startWorker(): Decoder | undefined {
  * with the decoder's error.
  */
 export async function decodeJsonInBackground(text: string): Promise<unknown> {
-  const worker = startWorker();
+  const worker = await startWorker();
   if (worker) {
     try {
       return await Promise.race([worker.remote.decode(text), worker.broken]);
