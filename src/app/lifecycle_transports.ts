@@ -33,10 +33,13 @@ export function wireLifecycleTransports(coordinator: AppLifecycleCoordinator): v
   const spotSource = order.then(
     async () => (await import('@/features/trading/data/datasources/grpc_order_datasource')).GrpcOrderDataSource,
   );
+  const futuresSource = order.then(
+    async () => (await import('@/features/futures/data/datasources/grpc_futures_datasource')).GrpcFuturesDataSource,
+  );
   const slots: [TransportSlot, () => BackgroundPausable | undefined][] = [
     // The spot stream managers stop before the service shuts its channel and start after it reconnects.
     ['grpcOrderStreams', onceLoaded(spotSource, (s) => ({ pause: () => s.pauseStreams(), resume: () => s.resumeStreams() }))],
-    // The futures stream managers (grpcFuturesStreams) join here with their data source.
+    ['grpcFuturesStreams', onceLoaded(futuresSource, (s) => ({ pause: () => s.pauseStreams(), resume: () => s.resumeStreams() }))],
     ['orderService', onceLoaded(orderService, forBackground)],
     ['marketSocket', registered(OrvanMarketWebSocketService, forBackground)],
     ['userSocket', registered(WebSocketManager, forBackground)],

@@ -15,7 +15,11 @@ const lazyGroups = {
     await ensureGroup('order');
     return (await import('./register_trading')).registerTradingDependencies;
   },
-  futures: async () => (await import('./register_futures')).registerFuturesDependencies,
+  // Futures, over the order group's futures source and the trading group's order updates.
+  futures: async () => {
+    await ensureGroup('trading');
+    return (await import('./register_futures')).registerFuturesDependencies;
+  },
   // So far only the transfers into and out of margin accounts.
   margin: async () => (await import('./register_margin')).registerMarginDependencies,
   options: async () => (await import('./register_options')).registerOptionsDependencies,

@@ -1,7 +1,9 @@
 import { AppConfig } from '@/core/config/app_config';
 import { StorageService } from '@/core/storage/storage_service';
 import type { Registry } from '@/lib/di';
+import { GrpcFuturesDataSource } from '@/features/futures/data/datasources/grpc_futures_datasource';
 import { GrpcOrderDataSource } from '@/features/trading/data/datasources/grpc_order_datasource';
+import { OrvanMarketWebSocketService } from '@/services/websocket/orvan_market_websocket_service';
 import { OrvanOrderService, orderServiceAddress } from '@/services/grpc/orvan_order_service';
 
 /**
@@ -16,6 +18,8 @@ export function registerOrderDependencies(sl: Registry): void {
     return service;
   });
   sl.registerLazySingleton(GrpcOrderDataSource, () => new GrpcOrderDataSource(sl.get(OrvanOrderService)));
-  // GrpcFuturesDataSource (over OrvanOrderService and OrvanMarketWebSocketService) belongs here as a
-  // lazy singleton, once the futures trading feature provides it.
+  sl.registerLazySingleton(
+    GrpcFuturesDataSource,
+    () => new GrpcFuturesDataSource(sl.get(OrvanMarketWebSocketService), sl.get(OrvanOrderService)),
+  );
 }

@@ -11,7 +11,7 @@ import { PasskeyLoginUseCase } from '@/features/auth/domain/usecases/passkey_log
 import { RegisterPasskeyUseCase } from '@/features/auth/domain/usecases/register_passkey_usecase';
 import { SendMagicLinkUseCase } from '@/features/auth/domain/usecases/send_magic_link_usecase';
 import { VerifyMagicLinkUseCase } from '@/features/auth/domain/usecases/verify_magic_link_usecase';
-import { AuthBloc } from '@/features/auth/presentation/bloc/auth_bloc';
+import { AuthBloc, type OrderServiceSession } from '@/features/auth/presentation/bloc/auth_bloc';
 import { NotificationHelper } from '@/features/notifications/presentation/utils/notification_helper';
 import { browserNetworkStatus } from '@/platform/network_status';
 import { afterFirstScreen } from '@/core/services/first_screen';
@@ -20,12 +20,20 @@ import { DeferredOrderSession } from './deferred_order_session';
 import { ensureGroup, whenGroupLoaded } from './groups';
 
 /**
- * The spot side of the order service, which forwards the token to it; looked up once the order
- * group has loaded (its code is not in the first screen's).
+ * The spot and futures sides of the order service, which forward the token to it; looked up once
+ * the order group has loaded (its code is not in the first screen's).
  */
-async function orderService(sl: Registry) {
-  const { GrpcOrderDataSource } = await import('@/features/trading/data/datasources/grpc_order_datasource');
-  return sl.get(GrpcOrderDataSource);
+async function orderService(sl: Registry): Promise<OrderServiceSession> {
+  const [{ GrpcOrderDataSource }, { GrpcFuturesDataSource }] = await Promise.all([
+    import('@/features/trading/data/datasources/grpc_order_datasource'),
+    import('@/features/futures/data/datasources/grpc_futures_datasource'),
+  ]);
+  // Both sides of the one service get the token; neither is left signed out.
+  const sources: OrderServiceSession[] = [sl.get(GrpcOrderDataSource), sl.get(GrpcFuturesDataSource)];
+  return {
+    setAuthToken: (token) => sources.forEach((s) => s.setAuthToken(token)),
+    clearAuthToken: () => sources.forEach((s) => s.clearAuthToken()),
+  };
 }
 
 /**

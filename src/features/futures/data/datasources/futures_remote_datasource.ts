@@ -1,6 +1,8 @@
 import type { AxiosInstance } from 'axios';
 import { ApiResponse } from '@/core/network/api_response';
+import { FuturesAccountModel } from '../models/futures_account_model';
 import { FuturesPairsListResponse } from '../models/futures_pair_model';
+import { MarkPriceModel } from '../models/mark_price_model';
 
 /** The optional query filters of the pair list; a filter without a value is left out. */
 export interface FuturesPairFilters {
@@ -13,6 +15,12 @@ export interface FuturesPairFilters {
 export abstract class FuturesRemoteDataSource {
   /** GET "/futures/pairs". */
   abstract getFuturesPairs(filters: FuturesPairFilters): Promise<ApiResponse<FuturesPairsListResponse>>;
+  /** GET "/futures/account". */
+  abstract getAccount(asset: string): Promise<ApiResponse<FuturesAccountModel>>;
+  /** GET "/futures/mark-price". */
+  abstract getMarkPrice(symbol: string): Promise<ApiResponse<MarkPriceModel>>;
+  /** GET "/futures/leverage": the answer body as it came, read by the caller without the envelope reader. */
+  abstract getLeverage(symbol: string): Promise<unknown>;
   /** POST "/futures/transfer/in": moves an amount from another wallet type into futures. */
   abstract transferIn(asset: string, amount: string, fromWallet: string): Promise<ApiResponse<unknown>>;
   /** POST "/futures/transfer/out": moves an amount from futures into another wallet type. */
@@ -32,6 +40,21 @@ export class FuturesRemoteDataSourceImpl extends FuturesRemoteDataSource {
     }
     const res = await this.dio.get<unknown>('/futures/pairs', { params, responseType: 'json' });
     return ApiResponse.fromJson(res.data, (data) => FuturesPairsListResponse.fromJson(data));
+  }
+
+  async getAccount(asset: string): Promise<ApiResponse<FuturesAccountModel>> {
+    const res = await this.dio.get<unknown>('/futures/account', { params: { asset }, responseType: 'json' });
+    return ApiResponse.fromJson(res.data, (data) => FuturesAccountModel.fromJson(data));
+  }
+
+  async getMarkPrice(symbol: string): Promise<ApiResponse<MarkPriceModel>> {
+    const res = await this.dio.get<unknown>('/futures/mark-price', { params: { symbol }, responseType: 'json' });
+    return ApiResponse.fromJson(res.data, (data) => MarkPriceModel.fromJson(data));
+  }
+
+  async getLeverage(symbol: string): Promise<unknown> {
+    const res = await this.dio.get<unknown>('/futures/leverage', { params: { symbol }, responseType: 'json' });
+    return res.data;
   }
 
   async transferIn(asset: string, amount: string, fromWallet: string): Promise<ApiResponse<unknown>> {

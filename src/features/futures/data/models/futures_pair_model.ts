@@ -1,35 +1,5 @@
+import { flag, integer, isObject, text, textOrNull } from './json_readers';
 import { FuturesPair } from '../../domain/entities/futures_pair';
-
-type JsonObject = Record<string, unknown>;
-
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function text(json: JsonObject, key: string): string {
-  const v = json[key];
-  if (typeof v !== 'string') throw new TypeError(`"${key}" is not a text`);
-  return v;
-}
-
-function textOrNull(json: JsonObject, key: string): string | undefined {
-  const v = json[key];
-  if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'string') throw new TypeError(`"${key}" is not a text`);
-  return v;
-}
-
-function flag(json: JsonObject, key: string): boolean {
-  const v = json[key];
-  if (typeof v !== 'boolean') throw new TypeError(`"${key}" is not a flag`);
-  return v;
-}
-
-function integer(json: JsonObject, key: string): number {
-  const v = json[key];
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw new TypeError(`"${key}" is not a number`);
-  return Math.trunc(v);
-}
 
 /** One pair of the REST pair list. Every key but the three "or null" ones must be present and typed. */
 export class FuturesPairModel {

@@ -1,39 +1,165 @@
-import type { Observable } from 'rxjs';
-import { completedCall } from '@/core/network/completed_call';
+import { toJsonString, type DescMessage, type MessageShape } from '@bufbuild/protobuf';
+import { ConnectError } from '@connectrpc/connect';
+import { defer, filter, finalize, map, type Observable } from 'rxjs';
 import { ServerFailure } from '@/core/error/failure';
+import { completedCall } from '@/core/network/completed_call';
+import type { WebSocketManager } from '@/core/network/websocket_client/websocket_manager';
 import { Result } from '@/core/usecases/usecase';
+import { AppLogger } from '@/core/utils/app_logger';
+import {
+  GetFuturesOpenOrdersResponseSchema,
+  GetFuturesOrderHistoryResponseSchema,
+  GetFuturesPositionsResponseSchema,
+} from '@/generated/qelu/order/v1/order_pb';
+import type { WebSocketMarketDataSource } from '@/features/market/data/datasources/websocket_market_datasource';
+import type { Candle } from '@/features/market/domain/entities/candle';
 import type { WsPrice } from '@/features/market/domain/entities/ws_price';
-import type { OrvanMarketWebSocketService } from '@/services/websocket/orvan_market_websocket_service';
+import { OrderPendingConfirmationError, newClientOrderId } from '@/services/grpc/orvan_order_service';
+import type { FundingRate } from '../../domain/entities/funding_rate';
+import type { FuturesAccount } from '../../domain/entities/futures_account';
+import type { FuturesOrder } from '../../domain/entities/futures_order';
 import type { FuturesPair } from '../../domain/entities/futures_pair';
-import { FuturesRepository, type FuturesPairQuery } from '../../domain/repositories/futures_repository';
+import type { FuturesPosition } from '../../domain/entities/futures_position';
+import type { MarkPrice } from '../../domain/entities/mark_price';
+import { OrderOutcomeUnknownFailure } from '../../domain/entities/order_outcome_unknown_failure';
+import {
+  FuturesRepository,
+  type EffectiveLeverage,
+  type FuturesOrderIntent,
+  type FuturesPairQuery,
+  type OrderBookUpdateMap,
+} from '../../domain/repositories/futures_repository';
 import type { FuturesRemoteDataSource } from '../datasources/futures_remote_datasource';
+import type { GrpcFuturesDataSource } from '../datasources/grpc_futures_datasource';
+import { isObject } from '../models/json_readers';
+import {
+  fundingRateFromProto,
+  futuresOrderFromProto,
+  orderBookRecord,
+  parsePositionId,
+  placedOrderFromProto,
+  positionFromProto,
+  toProtoMarginMode,
+  toProtoOrderType,
+  toProtoPositionSide,
+  toProtoSide,
+  toProtoTimeInForce,
+} from '../models/proto_futures_mapping';
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+/** How long each order-service call is waited for. */
+export const FUTURES_CALL_TIMEOUT_MS = 30_000;
+
+/** An error of this repository's own making; its text form reads "Exception: " and the message. */
+class FuturesException extends Error {
+  override toString(): string {
+    return `Exception: ${this.message}`;
+  }
 }
 
+class TimedOut extends FuturesException {}
+
+const failure = (message: string) => new ServerFailure(message, 500);
+
+/** The text form of an error, as the failure carries it. */
+function errorText(error: unknown): string {
+  if (error instanceof FuturesException) return error.toString();
+  if (error instanceof ConnectError) return error.message;
+  // The order service's own refusals (not connected, not signed in) are plain errors.
+  if (error instanceof Error) return error.constructor === Error ? `Exception: ${error.message}` : error.message;
+  return String(error);
+}
+
+/** The whole refused reply, so nothing the server said is lost. */
+function replyText<D extends DescMessage>(schema: D, reply: MessageShape<D>): string {
+  try {
+    return toJsonString(schema, reply);
+  } catch {
+    return String(reply);
+  }
+}
+
+type SocketManager = Pick<WebSocketManager, 'subscribeFutures' | 'unsubscribe'>;
+type CandleSource = Pick<WebSocketMarketDataSource, 'getHistoricalCandles'>;
+
+export interface FuturesRepositoryOptions {
+  timeoutMs?: number;
+  now?: () => number;
+}
+
+/**
+ * Futures' one way to the backend: the order service for orders, positions, leverage, margin mode,
+ * funding and the book; REST for pairs, the account, the mark price and the effective leverage; the
+ * market-data source for candles. Nothing throws out of here.
+ */
 export class FuturesRepositoryImpl extends FuturesRepository {
+  private readonly timeoutMs: number;
+  private readonly now: () => number;
+
   constructor(
+    private readonly grpc: GrpcFuturesDataSource,
     private readonly remote: FuturesRemoteDataSource,
-    private readonly marketSocket: OrvanMarketWebSocketService,
+    private readonly sockets: SocketManager,
+    private readonly marketData: CandleSource,
+    options: FuturesRepositoryOptions = {},
   ) {
     super();
+    this.timeoutMs = options.timeoutMs ?? FUTURES_CALL_TIMEOUT_MS;
+    this.now = options.now ?? Date.now;
   }
 
-  async getFuturesPairs(query: FuturesPairQuery): Promise<Result<FuturesPair[]>> {
+  // ---- REST ----------------------------------------------------------------------------------
+
+  private async read<M, T>(
+    call: () => Promise<{ data?: M | undefined; message?: string | undefined }>,
+    convert: (data: M) => T,
+    fallback: string,
+  ): Promise<Result<T>> {
     try {
-      const answer = await this.remote.getFuturesPairs(query);
-      if (answer.data === undefined) {
-        return Result.failure(new ServerFailure(answer.message ?? 'Failed to get futures pairs', 500));
-      }
-      return Result.value(answer.data.pairs.map((p) => p.toEntity()));
+      const answer = await call();
+      if (answer.data === undefined) return Result.failure(failure(answer.message ?? fallback));
+      return Result.value(convert(answer.data));
     } catch (error) {
-      return Result.failure(new ServerFailure(errorText(error), 500));
+      return Result.failure(failure(errorText(error)));
     }
   }
 
-  streamMarkPrices(_symbols: readonly string[]): Observable<ReadonlyMap<string, WsPrice>> {
-    return this.marketSocket.subscribeFuturesPrices();
+  getFuturesPairs(query: FuturesPairQuery): Promise<Result<FuturesPair[]>> {
+    return this.read(
+      () => this.remote.getFuturesPairs(query),
+      (data) => data.pairs.map((p) => p.toEntity()),
+      'Failed to get futures pairs',
+    );
+  }
+
+  getAccount(asset: string): Promise<Result<FuturesAccount>> {
+    return this.read(() => this.remote.getAccount(asset), (m) => m.toEntity(), 'Failed to get account');
+  }
+
+  getMarkPrice(symbol: string): Promise<Result<MarkPrice>> {
+    return this.read(() => this.remote.getMarkPrice(symbol), (m) => m.toEntity(), 'Failed to get mark price');
+  }
+
+  async getEffectiveLeverage(symbol: string): Promise<Result<EffectiveLeverage>> {
+    try {
+      const body = await this.remote.getLeverage(symbol);
+      const data = isObject(body) ? body.data : undefined;
+      const raw = isObject(data) ? data.leverage : undefined;
+      const leverage = typeof raw === 'number' && Number.isFinite(raw) ? Math.trunc(raw) : undefined;
+      if (leverage === undefined || leverage < 1) return Result.failure(failure('Invalid leverage in response'));
+      // Only the exact text "isolated" is isolated; the server's own spelling decides, not ours.
+      const mode = isObject(data) && String(data.margin_mode) === 'isolated' ? 'isolated' : 'cross';
+      return Result.value({ leverage, marginMode: mode });
+    } catch (error) {
+      return Result.failure(failure(errorText(error)));
+    }
+  }
+
+  async getFuturesCandles(symbol: string, interval: string, limit: number): Promise<Result<Candle[]>> {
+    try {
+      return Result.value(await this.marketData.getHistoricalCandles(symbol, interval, limit, undefined, 'futures'));
+    } catch (error) {
+      return Result.failure(failure(`Failed to get futures candles: ${errorText(error)}`));
+    }
   }
 
   transferToFutures(asset: string, amount: string, fromWallet: string): Promise<Result<void>> {
@@ -42,5 +168,173 @@ export class FuturesRepositoryImpl extends FuturesRepository {
 
   transferFromFutures(asset: string, amount: string, toWallet: string): Promise<Result<void>> {
     return completedCall(() => this.remote.transferOut(asset, amount, toWallet), 'Transfer failed');
+  }
+
+  // ---- order service ---------------------------------------------------------------------------
+
+  private withTimeout<T>(call: Promise<T>, message: string, log?: string): Promise<T> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const expired = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        if (log) AppLogger.w(log);
+        reject(new TimedOut(message));
+      }, this.timeoutMs);
+    });
+    // A late reply is dropped; the call itself runs on.
+    call.catch(() => undefined);
+    return Promise.race([call, expired]).finally(() => clearTimeout(timer));
+  }
+
+  /** Every thrown value becomes a failure, so no caller's busy flag can stick. */
+  private async guarded<T>(run: () => Promise<Result<T>>): Promise<Result<T>> {
+    try {
+      return await run();
+    } catch (error) {
+      return Result.failure(failure(errorText(error)));
+    }
+  }
+
+  getPositions(): Promise<Result<FuturesPosition[]>> {
+    return this.guarded(async () => {
+      const reply = await this.withTimeout(this.grpc.getFuturesPositions(), 'Get positions timed out');
+      if (!reply.success) return Result.failure(failure(replyText(GetFuturesPositionsResponseSchema, reply)));
+      const positions = reply.positions.map(positionFromProto);
+      AppLogger.d(`📊 Fetched ${positions.length} futures positions via gRPC`);
+      return Result.value(positions);
+    });
+  }
+
+  getOpenOrders(): Promise<Result<FuturesOrder[]>> {
+    return this.guarded(async () => {
+      const reply = await this.withTimeout(this.grpc.getOpenFuturesOrders(), 'Get open orders timed out');
+      if (!reply.success) return Result.failure(failure(replyText(GetFuturesOpenOrdersResponseSchema, reply)));
+      return Result.value(reply.orders.map(futuresOrderFromProto));
+    });
+  }
+
+  getOrderHistory(_limit: number): Promise<Result<FuturesOrder[]>> {
+    return this.guarded(async () => {
+      const reply = await this.withTimeout(this.grpc.getFuturesOrderHistory(), 'Get order history timed out');
+      if (!reply.success) return Result.failure(failure(replyText(GetFuturesOrderHistoryResponseSchema, reply)));
+      return Result.value(reply.orders.map(futuresOrderFromProto));
+    });
+  }
+
+  async placeOrder(intent: FuturesOrderIntent): Promise<Result<FuturesOrder>> {
+    AppLogger.i(
+      `📤 Placing futures order via gRPC: ${intent.symbol} ${intent.side} ${intent.positionSide} ${intent.quantity} voucher=${intent.voucherId ?? 'null'}`,
+    );
+    // One id per intent, kept across the service's own resend after a lost reply.
+    const clientOrderId = intent.clientOrderId ?? newClientOrderId();
+    try {
+      const reply = await this.withTimeout(
+        this.grpc.placeFuturesOrder({
+          symbol: intent.symbol,
+          side: toProtoSide(intent.side),
+          type: toProtoOrderType(intent.type),
+          quantity: intent.quantity,
+          price: intent.price ?? null,
+          timeInForce: toProtoTimeInForce(intent.timeInForce),
+          positionSide: toProtoPositionSide(intent.positionSide),
+          reduceOnly: intent.reduceOnly,
+          closePosition: intent.closePosition,
+          // Maker-only is never asked for, whatever the caller passed.
+          postOnly: false,
+          workingType: 'CONTRACT_PRICE',
+          stopPrice: intent.stopPrice ?? null,
+          voucherId: intent.voucherId ?? null,
+          bracketId: intent.bracketId ?? null,
+          clientOrderId,
+        }),
+        'Futures order placement timed out',
+        '⏱️ gRPC placeFuturesOrder timed out after 30 seconds',
+      );
+      if (reply.success && reply.order) {
+        const order = placedOrderFromProto(reply.order);
+        AppLogger.i(`✅ Futures order placed successfully: ${order.id}`);
+        return Result.value(order);
+      }
+      const message = reply.error ? reply.error.message : reply.message;
+      AppLogger.e(`❌ Failed to place futures order: ${message}`);
+      return Result.failure(failure(message));
+    } catch (error) {
+      if (error instanceof TimedOut || error instanceof OrderPendingConfirmationError) {
+        return Result.failure(new OrderOutcomeUnknownFailure(errorText(error), clientOrderId));
+      }
+      return Result.failure(failure(errorText(error)));
+    }
+  }
+
+  private simple(
+    call: () => Promise<{ success: boolean; message: string }>,
+    timeoutMessage: string,
+    done: () => void,
+  ): Promise<Result<void>> {
+    return this.guarded(async () => {
+      const reply = await this.withTimeout(call(), timeoutMessage);
+      if (!reply.success) return Result.failure<void>(failure(reply.message));
+      done();
+      return Result.value();
+    });
+  }
+
+  cancelOrder(orderId: string): Promise<Result<void>> {
+    return this.simple(() => this.grpc.cancelFuturesOrder(orderId), 'Cancel order timed out', () => undefined);
+  }
+
+  async closePosition(positionId: string): Promise<Result<void>> {
+    const parts = parsePositionId(positionId);
+    if (!parts) return Result.failure(failure('Invalid position ID format'));
+    return this.simple(
+      () => this.grpc.closeFuturesPosition(toProtoPositionSide(parts.side), parts.symbol),
+      'Close position timed out',
+      () => AppLogger.i(`✅ Position closed: ${positionId}`),
+    );
+  }
+
+  changeLeverage(leverage: number, symbol: string): Promise<Result<void>> {
+    return this.simple(
+      () => this.grpc.changeLeverage(String(leverage), symbol),
+      'Change leverage timed out',
+      () => AppLogger.i(`✅ Leverage changed: ${symbol} -> ${leverage}x`),
+    );
+  }
+
+  changeMarginMode(marginMode: string, symbol: string): Promise<Result<void>> {
+    return this.simple(
+      () => this.grpc.changeMarginMode(toProtoMarginMode(marginMode), symbol),
+      'Change margin mode timed out',
+      () => AppLogger.i(`✅ Margin mode changed: ${symbol} -> ${marginMode}`),
+    );
+  }
+
+  getFundingRate(symbol: string): Promise<Result<FundingRate>> {
+    return this.guarded(async () => {
+      const reply = await this.withTimeout(this.grpc.getFundingRate(symbol), 'Get funding rate timed out');
+      if (!reply.success || !reply.fundingRate) return Result.failure(failure('Failed to get funding rate'));
+      return Result.value(fundingRateFromProto(reply.fundingRate));
+    });
+  }
+
+  // ---- live streams ----------------------------------------------------------------------------
+
+  streamMarkPrices(symbols: readonly string[]): Observable<ReadonlyMap<string, WsPrice>> {
+    return this.grpc.streamMarkPrices(symbols);
+  }
+
+  watchOrderBook(_depth: number, symbol: string, holder?: object): Observable<OrderBookUpdateMap> {
+    AppLogger.d(`📊 Starting gRPC orderbook stream for ${symbol} (depth: 20)`);
+    return this.grpc.streamOrderBook(symbol, holder).pipe(map((u) => orderBookRecord(u, symbol, this.now)));
+  }
+
+  stopOrderBook(symbol: string, holder?: object): void {
+    this.grpc.stopOrderBook(symbol, holder);
+  }
+
+  /** Each listener holds the channel once and lets go when it stops listening. */
+  watchFuturesUpdates(): Observable<Record<string, unknown>> {
+    return defer(() =>
+      this.sockets.subscribeFutures().pipe(finalize(() => void this.sockets.unsubscribe('futures').catch(() => undefined))),
+    ).pipe(filter((m): m is Record<string, unknown> => isObject(m)));
   }
 }

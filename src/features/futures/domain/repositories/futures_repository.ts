@@ -1,7 +1,13 @@
 import type { Observable } from 'rxjs';
 import type { Result } from '@/core/usecases/usecase';
+import type { Candle } from '@/features/market/domain/entities/candle';
 import type { WsPrice } from '@/features/market/domain/entities/ws_price';
+import type { FundingRate } from '../entities/funding_rate';
+import type { FuturesAccount } from '../entities/futures_account';
+import type { FuturesOrder } from '../entities/futures_order';
 import type { FuturesPair } from '../entities/futures_pair';
+import type { FuturesPosition } from '../entities/futures_position';
+import type { MarkPrice } from '../entities/mark_price';
 
 export interface FuturesPairQuery {
   status?: string | undefined;
@@ -9,20 +15,64 @@ export interface FuturesPairQuery {
   visible?: string | undefined;
 }
 
-/** The futures market data. Every request answers a `Result`; streams never fail. */
+/** One futures order intent: domain texts ("buy", "long", "limit", "GTC"), amounts as decimal text. */
+export interface FuturesOrderIntent {
+  symbol: string;
+  side: string;
+  positionSide: string;
+  type: string;
+  quantity: string;
+  price?: string | undefined;
+  stopPrice?: string | undefined;
+  timeInForce: string;
+  reduceOnly: boolean;
+  closePosition: boolean;
+  postOnly: boolean;
+  voucherId?: string | undefined;
+  bracketId?: string | undefined;
+  /** The intent's own id: a resend under it never makes a second order. */
+  clientOrderId?: string | undefined;
+}
+
+/** The user's leverage and margin mode on one pair. */
+export interface EffectiveLeverage {
+  leverage: number;
+  marginMode: 'cross' | 'isolated';
+}
+
+/** A JSON-style order-book snapshot of the stream: "symbol", "bids", "asks", "timestamp". */
+export type OrderBookUpdateMap = Readonly<Record<string, unknown>>;
+
+/** Futures over the order service and the REST API. Every request answers a `Result`. */
 export abstract class FuturesRepository {
-  /** The listed pairs, in server order. */
   abstract getFuturesPairs(query: FuturesPairQuery): Promise<Result<FuturesPair[]>>;
+  abstract getAccount(asset: string): Promise<Result<FuturesAccount>>;
+  abstract getMarkPrice(symbol: string): Promise<Result<MarkPrice>>;
+  abstract getEffectiveLeverage(symbol: string): Promise<Result<EffectiveLeverage>>;
+  abstract getFuturesCandles(symbol: string, interval: string, limit: number): Promise<Result<Candle[]>>;
+  /** Moves an amount of an asset from another wallet type into the futures wallet. */
+  abstract transferToFutures(asset: string, amount: string, fromWallet: string): Promise<Result<void>>;
+  /** Moves an amount of an asset from the futures wallet into another wallet type. */
+  abstract transferFromFutures(asset: string, amount: string, toWallet: string): Promise<Result<void>>;
+
+  abstract getPositions(): Promise<Result<FuturesPosition[]>>;
+  abstract getOpenOrders(): Promise<Result<FuturesOrder[]>>;
+  abstract getOrderHistory(limit: number): Promise<Result<FuturesOrder[]>>;
+  abstract placeOrder(intent: FuturesOrderIntent): Promise<Result<FuturesOrder>>;
+  abstract cancelOrder(orderId: string): Promise<Result<void>>;
+  abstract closePosition(positionId: string): Promise<Result<void>>;
+  abstract changeLeverage(leverage: number, symbol: string): Promise<Result<void>>;
+  abstract changeMarginMode(marginMode: string, symbol: string): Promise<Result<void>>;
+  abstract getFundingRate(symbol: string): Promise<Result<FundingRate>>;
 
   /**
    * Every futures ticker as one map by symbol, republished as tickers arrive; a new listener gets
    * the latest map at once. The symbols only name what the caller wants.
    */
   abstract streamMarkPrices(symbols: readonly string[]): Observable<ReadonlyMap<string, WsPrice>>;
-
-  /** Moves an amount of an asset from another wallet type into the futures wallet. */
-  abstract transferToFutures(asset: string, amount: string, fromWallet: string): Promise<Result<void>>;
-
-  /** Moves an amount of an asset from the futures wallet into another wallet type. */
-  abstract transferFromFutures(asset: string, amount: string, toWallet: string): Promise<Result<void>>;
+  /** The symbol's book at depth 20, held open for `holder` until it calls `stopOrderBook`. */
+  abstract watchOrderBook(depth: number, symbol: string, holder?: object): Observable<OrderBookUpdateMap>;
+  abstract stopOrderBook(symbol: string, holder?: object): void;
+  /** The "futures" channel's JSON objects; the channel is held while someone listens. */
+  abstract watchFuturesUpdates(): Observable<Record<string, unknown>>;
 }

@@ -1,77 +1,629 @@
-import type { Subscription } from 'rxjs';
+import { asyncScheduler, throttleTime, type Observable, type SchedulerLike, type Subscription } from 'rxjs';
+import type { Failure } from '@/core/error/failure';
+import type { Result } from '@/core/usecases/usecase';
 import { AppLogger } from '@/core/utils/app_logger';
-import { Bloc, type Emitter } from '@/lib/bloc';
+import { Bloc, type Emitter, type HandlerContext } from '@/lib/bloc';
+import type { TradingRepository } from '@/features/trading/domain/repositories/trading_repository';
+import { FundingRate } from '../../domain/entities/funding_rate';
+import { FuturesOrderBook } from '../../domain/entities/futures_order_book';
 import type { FuturesPair } from '../../domain/entities/futures_pair';
 import type { MarkPrice } from '../../domain/entities/mark_price';
+import { OrderOutcomeUnknownFailure } from '../../domain/entities/order_outcome_unknown_failure';
 import type { FuturesRepository } from '../../domain/repositories/futures_repository';
+import type {
+  CancelOrderUseCase,
+  ChangeLeverageUseCase,
+  ChangeMarginModeUseCase,
+  ClosePositionUseCase,
+  GetAccountUseCase,
+  GetFundingRateUseCase,
+  GetFuturesCandles,
+  GetMarkPriceUseCase,
+  GetOpenOrdersUseCase,
+  GetPositionsUseCase,
+  PlaceOrderUseCase,
+} from '../../domain/usecases/futures_usecases';
+import { FuturesCandleParams } from '../../domain/usecases/futures_usecases';
 import type { GetFuturesPairsUseCase } from '../../domain/usecases/get_futures_pairs_usecase';
-import { FuturesMarkPricesBatchReceived, LoadFuturesPairs, type FuturesEvent } from './futures_event';
-import { FuturesState, FuturesStatus } from './futures_state';
-import { markPriceUpdatesFromTickers, mergeMarkPrice } from './mark_price_updates';
+import {
+  CancelOrder,
+  ChangeLeverage,
+  ChangeMarginMode,
+  ClearError,
+  ClosePosition,
+  FuturesMarkPricesBatchReceived,
+  FuturesUpdateReceived,
+  InitializeFutures,
+  LoadAccount,
+  LoadFundingRate,
+  LoadFuturesCandles,
+  LoadFuturesPairs,
+  LoadMarkPrice,
+  LoadOpenOrders,
+  LoadOrderHistory,
+  LoadPositions,
+  OrderBookUpdateReceived,
+  PlaceOrder,
+  SelectSymbol,
+  SubscribeToFuturesUpdates,
+  SubscribeToOrderBook,
+  type FuturesEvent,
+} from './futures_event';
+import { FuturesState, FuturesStatus, type Placement, type PlacementStatus } from './futures_state';
+import {
+  markPriceUpdatesFromTickers,
+  mergeFundingRate,
+  mergeMarkPrice,
+  parseUpdateTime,
+  readUpdateMessage,
+  type MarkPriceUpdate,
+} from './mark_price_updates';
+
+/** The use cases the container calls, one per request. */
+export interface FuturesUseCases {
+  getAccount: GetAccountUseCase;
+  getPositions: GetPositionsUseCase;
+  closePosition: ClosePositionUseCase;
+  placeOrder: PlaceOrderUseCase;
+  cancelOrder: CancelOrderUseCase;
+  getOpenOrders: GetOpenOrdersUseCase;
+  changeLeverage: ChangeLeverageUseCase;
+  changeMarginMode: ChangeMarginModeUseCase;
+  getMarkPrice: GetMarkPriceUseCase;
+  getFundingRate: GetFundingRateUseCase;
+  getFuturesCandles: GetFuturesCandles;
+  getFuturesPairs: GetFuturesPairsUseCase;
+}
+
+/** The user socket's private futures channel. */
+export interface FuturesUserChannel {
+  subscribeUserFutures(userId: string): Observable<unknown>;
+  unsubscribeUserFutures(userId: string): Promise<void>;
+}
+
+export interface FuturesBlocOptions {
+  now?: () => Date;
+  /** The order book's delivery window. */
+  orderBookThrottleMs?: number;
+  scheduler?: SchedulerLike;
+}
+
+const ORDER_BOOK_DEPTH = 20;
+const ORDER_BOOK_THROTTLE_MS = 200;
+/** How many placements the state remembers. */
+const PLACEMENTS_KEPT = 50;
+const NOT_PLACED = 'Not placed: the main order was not placed';
+const NOT_PLACED_UNKNOWN = 'Not placed: the main order has no answer yet';
+
+const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+function newIntentId(): string {
+  const c = globalThis.crypto;
+  if (typeof c.randomUUID === 'function') return c.randomUUID();
+  return Array.from(c.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('');
+}
 
 /**
- * The futures market: the listed pairs and their live mark prices. Stream callbacks never emit; each
- * publication becomes an event, so every change applies to the latest state.
+ * The state of futures trading. Requests go through one use case each; live feeds (the two
+ * channels, the tickers, the book, order updates) turn every message into an event, so every
+ * change applies to the latest state. A fresh instance per screen; `close` ends its feeds without
+ * touching another screen's.
  */
 export class FuturesBloc extends Bloc<FuturesEvent, FuturesState> {
+  private futuresChannel: Subscription | undefined;
+  private userChannel: Subscription | undefined;
+  private userChannelId: string | undefined;
   private markPriceSubscription: Subscription | undefined;
+  private orderBookSubscription: Subscription | undefined;
+  private watchedSymbol: string | undefined;
+  private orderUpdates: Subscription | undefined;
+  private placing = 0;
+  private readonly now: () => Date;
+  private readonly throttleMs: number;
+  private readonly scheduler: SchedulerLike;
 
   constructor(
-    private readonly getFuturesPairs: GetFuturesPairsUseCase,
+    private readonly u: FuturesUseCases,
     private readonly repository: FuturesRepository,
-    private readonly now: () => Date = () => new Date(),
+    private readonly trading: Pick<TradingRepository, 'watchOrderUpdates'>,
+    private readonly sockets: FuturesUserChannel,
+    private readonly storage: { getUserId(): string | null },
+    options: FuturesBlocOptions = {},
   ) {
     super(new FuturesState());
-    this.on(LoadFuturesPairs, (e, emit) => this.onLoadFuturesPairs(e, emit));
+    this.now = options.now ?? (() => new Date());
+    this.throttleMs = options.orderBookThrottleMs ?? ORDER_BOOK_THROTTLE_MS;
+    this.scheduler = options.scheduler ?? asyncScheduler;
+    this.on(InitializeFutures, (e, emit) => this.onInitialize(e, emit));
+    this.on(LoadFuturesPairs, (e, emit) => this.onLoadPairs(e, emit));
+    this.on(LoadAccount, (e, emit) => this.onLoadAccount(e, emit));
+    this.on(LoadPositions, (_e, emit) =>
+      this.request(emit, 'isLoadingPositions', this.u.getPositions.call(), (positions) => ({ positions })),
+    );
+    this.on(ClosePosition, (e, emit) => this.onClosePosition(e, emit));
+    this.on(PlaceOrder, (e, emit) => this.onPlaceOrder(e, emit));
+    this.on(CancelOrder, (e, emit) => this.onCancelOrder(e, emit));
+    this.on(LoadOpenOrders, (_e, emit) =>
+      this.request(emit, 'isLoadingOrders', this.u.getOpenOrders.call(), (openOrders) => ({ openOrders })),
+    );
+    this.on(LoadOrderHistory, (_e, emit) =>
+      this.request(emit, 'isLoadingOrderHistory', this.repository.getOrderHistory(50), (orderHistory) => ({ orderHistory })),
+    );
+    this.on(ChangeLeverage, (e, emit) => this.onChangeLeverage(e, emit));
+    this.on(ChangeMarginMode, (e, emit) => this.onChangeMarginMode(e, emit));
+    this.on(LoadMarkPrice, (e, emit) => this.onLoadMarkPrice(e, emit));
+    this.on(SubscribeToOrderBook, (e, emit) => this.onSubscribeToOrderBook(e, emit));
+    this.on(OrderBookUpdateReceived, (e, emit) => this.onOrderBookUpdate(e, emit));
+    this.on(LoadFundingRate, (e, emit) => this.onLoadFundingRate(e, emit));
+    this.on(LoadFuturesCandles, (e, emit) => this.onLoadCandles(e, emit));
+    this.on(SelectSymbol, (e, emit, run) => this.onSelectSymbol(e, emit, run));
+    this.on(ClearError, (_e, emit) => emit(this.state.copyWith({ clearError: true })));
+    this.on(SubscribeToFuturesUpdates, () => this.onSubscribeToFuturesUpdates());
+    this.on(FuturesUpdateReceived, (e, emit) => this.onFuturesUpdate(e, emit));
     this.on(FuturesMarkPricesBatchReceived, (e, emit) => this.onMarkPricesBatch(e, emit));
   }
 
-  private async onLoadFuturesPairs(event: LoadFuturesPairs, emit: Emitter<FuturesState>): Promise<void> {
-    emit(this.state.copyWith({ isLoadingPairs: true }));
-    const result = await this.getFuturesPairs.call(event.filters);
+  /** Adds an event unless the container has closed (late stream callbacks). */
+  private queue(...events: FuturesEvent[]): void {
+    for (const event of events) if (!this.isClosed) this.add(event);
+  }
+
+  private failed(failure: Failure, changes: Parameters<FuturesState['copyWith']>[0] = {}): FuturesState {
+    return this.state.copyWith({ ...changes, status: FuturesStatus.error, errorMessage: failure.message });
+  }
+
+  /** The common pattern: flag on, await, then the data or the failure with the flag off. */
+  private async request<T>(
+    emit: Emitter<FuturesState>,
+    flag: 'isLoadingPositions' | 'isLoadingOrders' | 'isLoadingOrderHistory',
+    call: Promise<Result<T>>,
+    onValue: (value: T) => Parameters<FuturesState['copyWith']>[0],
+  ): Promise<void> {
+    emit(this.state.copyWith({ [flag]: true }));
+    const result = await call;
     result.match(
-      (failure) => emit(this.state.copyWith({ status: FuturesStatus.error, errorMessage: failure.message, isLoadingPairs: false })),
+      (f) => emit(this.failed(f, { [flag]: false })),
+      (v) => emit(this.state.copyWith({ ...onValue(v), status: FuturesStatus.success, [flag]: false })),
+    );
+  }
+
+  // ---- requests --------------------------------------------------------------------------------
+
+  private onInitialize(e: InitializeFutures, emit: Emitter<FuturesState>): void {
+    emit(this.state.copyWith({ status: FuturesStatus.loading, asset: e.asset }));
+    this.queue(new LoadAccount(e.asset), new LoadPositions(), new LoadOpenOrders(), new SubscribeToFuturesUpdates());
+    this.startOrderUpdates();
+  }
+
+  private async onLoadPairs(e: LoadFuturesPairs, emit: Emitter<FuturesState>): Promise<void> {
+    emit(this.state.copyWith({ isLoadingPairs: true }));
+    const result = await this.u.getFuturesPairs.call(e.filters);
+    result.match(
+      (f) => emit(this.failed(f, { isLoadingPairs: false })),
       (pairs) => {
         emit(this.state.copyWith({ status: FuturesStatus.success, futuresPairs: pairs, isLoadingPairs: false }));
-        if (pairs.length > 0) this.subscribeToMarkPrices(pairs);
+        if (pairs.length > 0) this.subscribeToPairMarkPrices(pairs);
       },
     );
   }
 
-  private subscribeToMarkPrices(pairs: readonly FuturesPair[]): void {
+  private async onLoadAccount(e: LoadAccount, emit: Emitter<FuturesState>): Promise<void> {
+    emit(this.state.copyWith({ isLoadingAccount: true }));
+    const result = await this.u.getAccount.call(e.asset);
+    result.match(
+      (f) => emit(this.failed(f, { isLoadingAccount: false })),
+      (account) =>
+        emit(this.state.copyWith({ status: FuturesStatus.success, account, asset: e.asset, isLoadingAccount: false })),
+    );
+  }
+
+  private async onClosePosition(e: ClosePosition, emit: Emitter<FuturesState>): Promise<void> {
+    emit(this.state.copyWith({ isClosingPosition: true }));
+    const result = await this.u.closePosition.call(e.positionId);
+    result.match(
+      (f) => emit(this.failed(f, { isClosingPosition: false })),
+      () => {
+        this.queue(new LoadPositions(), new LoadAccount(this.state.asset));
+        emit(this.state.copyWith({ status: FuturesStatus.success, isClosingPosition: false }));
+      },
+    );
+  }
+
+  private withPlacement(id: string, placement: Placement): ReadonlyMap<string, Placement> {
+    const next = new Map(this.state.placements);
+    next.delete(id);
+    next.set(id, placement);
+    while (next.size > PLACEMENTS_KEPT) next.delete(next.keys().next().value!);
+    return next;
+  }
+
+  /**
+   * One placement with its own outcome. A bracket's children go only after the main order is
+   * placed; a main order without an answer reloads the lists, since it may exist after all.
+   */
+  private async onPlaceOrder(e: PlaceOrder, emit: Emitter<FuturesState>): Promise<void> {
+    const id = e.clientOrderId ?? newIntentId();
+    const children = e.children.map((c) => new PlaceOrder({ ...c, clientOrderId: c.clientOrderId ?? newIntentId() }));
+    const record = (status: PlacementStatus, message?: string): Placement => ({
+      role: e.role,
+      symbol: e.symbol,
+      bracketId: e.bracketId,
+      status,
+      message,
+    });
+    this.placing++;
+    emit(this.state.copyWith({ isPlacingOrder: true, placements: this.withPlacement(id, record('placing')) }));
+    const result = await this.u.placeOrder.call({
+      bracketId: e.bracketId,
+      closePosition: e.closePosition,
+      positionSide: e.positionSide,
+      price: e.price,
+      quantity: e.quantity,
+      reduceOnly: e.reduceOnly,
+      side: e.side,
+      stopPrice: e.stopPrice,
+      symbol: e.symbol,
+      timeInForce: e.timeInForce,
+      type: e.type,
+      voucherId: e.voucherId,
+      clientOrderId: id,
+    });
+    this.placing--;
+    const isPlacingOrder = this.placing > 0;
+    result.match(
+      (f) => {
+        const unknown = f instanceof OrderOutcomeUnknownFailure;
+        if (unknown) {
+          this.queue(new LoadOpenOrders(), new LoadPositions(), new LoadOrderHistory(), new LoadAccount(this.state.asset));
+        }
+        let placements = this.withPlacement(id, record(unknown ? 'unknown' : 'failed', f.message));
+        for (const c of children) {
+          placements = new Map(placements).set(c.clientOrderId!, {
+            role: c.role,
+            symbol: c.symbol,
+            bracketId: c.bracketId,
+            status: 'notPlaced',
+            message: unknown ? NOT_PLACED_UNKNOWN : NOT_PLACED,
+          });
+        }
+        emit(this.failed(f, { isPlacingOrder, placements }));
+      },
+      () => {
+        this.queue(new LoadPositions(), new LoadOpenOrders(), new LoadOrderHistory(), new LoadAccount(this.state.asset));
+        emit(
+          this.state.copyWith({
+            status: FuturesStatus.success,
+            isPlacingOrder,
+            placements: this.withPlacement(id, record('placed')),
+          }),
+        );
+        this.queue(...children);
+      },
+    );
+  }
+
+  private async onCancelOrder(e: CancelOrder, emit: Emitter<FuturesState>): Promise<void> {
+    emit(this.state.copyWith({ isCancellingOrder: true }));
+    const result = await this.u.cancelOrder.call(e.orderId);
+    const asset = this.state.asset;
+    result.match(
+      (f) => {
+        this.queue(new LoadOpenOrders(), new LoadPositions(), new LoadAccount(asset));
+        emit(this.failed(f, { isCancellingOrder: false }));
+      },
+      () => {
+        this.queue(new LoadOpenOrders(), new LoadAccount(asset));
+        emit(this.state.copyWith({ status: FuturesStatus.success, isCancellingOrder: false }));
+      },
+    );
+  }
+
+  /** The shown leverage follows a change only for the pair on screen. */
+  private async onChangeLeverage(e: ChangeLeverage, emit: Emitter<FuturesState>): Promise<void> {
+    emit(this.state.copyWith({ isChangingLeverage: true }));
+    const result = await this.u.changeLeverage.call({ leverage: e.leverage, symbol: e.symbol });
+    result.match(
+      (f) => emit(this.failed(f, { isChangingLeverage: false })),
+      () => {
+        const shown = this.state.selectedSymbol === e.symbol;
+        emit(
+          this.state.copyWith({
+            status: FuturesStatus.success,
+            isChangingLeverage: false,
+            ...(shown ? { leverage: e.leverage } : {}),
+          }),
+        );
+      },
+    );
+  }
+
+  private async onChangeMarginMode(e: ChangeMarginMode, emit: Emitter<FuturesState>): Promise<void> {
+    emit(this.state.copyWith({ isChangingMarginMode: true }));
+    const result = await this.u.changeMarginMode.call({ marginMode: e.marginMode, symbol: e.symbol });
+    result.match(
+      (f) => emit(this.failed(f, { isChangingMarginMode: false })),
+      () => {
+        const shown = this.state.selectedSymbol === e.symbol;
+        emit(
+          this.state.copyWith({
+            status: FuturesStatus.success,
+            isChangingMarginMode: false,
+            ...(shown ? { marginMode: e.marginMode } : {}),
+          }),
+        );
+      },
+    );
+  }
+
+  private async onLoadMarkPrice(e: LoadMarkPrice, emit: Emitter<FuturesState>): Promise<void> {
+    emit(this.state.copyWith({ isLoadingMarkPrice: true }));
+    const result = await this.u.getMarkPrice.call(e.symbol);
+    result.match(
+      (f) => {
+        // A live mark price already shown makes a failed REST read silent.
+        const held = this.state.markPrices.get(e.symbol);
+        if (held && held.markPriceValue > 0) emit(this.state.copyWith({ isLoadingMarkPrice: false }));
+        else emit(this.failed(f, { isLoadingMarkPrice: false }));
+      },
+      (mark) => {
+        const markPrices = new Map(this.state.markPrices).set(e.symbol, mark);
+        emit(this.state.copyWith({ status: FuturesStatus.success, markPrices, isLoadingMarkPrice: false }));
+      },
+    );
+  }
+
+  private async onLoadFundingRate(e: LoadFundingRate, emit: Emitter<FuturesState>): Promise<void> {
+    emit(this.state.copyWith({ isLoadingFundingRate: true }));
+    const result = await this.u.getFundingRate.call(e.symbol);
+    result.match(
+      (f) => emit(this.failed(f, { isLoadingFundingRate: false })),
+      (rate) => {
+        const fundingRates = new Map(this.state.fundingRates).set(e.symbol, rate);
+        emit(this.state.copyWith({ status: FuturesStatus.success, fundingRates, isLoadingFundingRate: false }));
+      },
+    );
+  }
+
+  private async onLoadCandles(e: LoadFuturesCandles, emit: Emitter<FuturesState>): Promise<void> {
+    const result = await this.u.getFuturesCandles.call(new FuturesCandleParams(e.symbol, '1h', 100));
+    result.match(
+      (f) => emit(this.failed(f)),
+      (candles) => emit(this.state.copyWith({ candles, currentInterval: '1h', status: FuturesStatus.success })),
+    );
+  }
+
+  private async onSelectSymbol(e: SelectSymbol, emit: Emitter<FuturesState>, run: HandlerContext): Promise<void> {
+    if (e.symbol === this.state.selectedSymbol) return;
+    emit(this.state.copyWith({ selectedSymbol: e.symbol }));
+    this.queue(new SubscribeToOrderBook(e.symbol, ORDER_BOOK_DEPTH), new LoadMarkPrice(e.symbol), new LoadFundingRate(e.symbol));
+    const result = await this.repository.getEffectiveLeverage(e.symbol);
+    // A late answer for a pair no longer shown must not overwrite the shown pair's settings.
+    if (run.isCancelled || this.isClosed || this.state.selectedSymbol !== e.symbol) return;
+    result.match(
+      () => undefined,
+      (v) => emit(this.state.copyWith({ leverage: v.leverage, marginMode: v.marginMode })),
+    );
+  }
+
+  // ---- live feeds ------------------------------------------------------------------------------
+
+  private async onSubscribeToFuturesUpdates(): Promise<void> {
+    this.futuresChannel?.unsubscribe();
     this.markPriceSubscription?.unsubscribe();
-    this.markPriceSubscription = undefined;
-    const symbols = pairs.filter((p) => p.tradingEnabled && p.isVisible).map((p) => p.symbol);
-    if (symbols.length === 0) return;
-    try {
-      this.markPriceSubscription = this.repository.streamMarkPrices(symbols).subscribe({
-        next: (tickers) => {
-          const updates = markPriceUpdatesFromTickers(tickers);
-          if (updates.length === 0 || this.isClosed) return;
-          this.add(new FuturesMarkPricesBatchReceived(updates));
+    this.userChannel?.unsubscribe();
+    this.futuresChannel = this.markPriceSubscription = this.userChannel = undefined;
+    const heldId = this.userChannelId;
+    if (heldId !== undefined) {
+      this.userChannelId = undefined;
+      await this.sockets.unsubscribeUserFutures(heldId).catch((error: unknown) => AppLogger.w(`user.futures unsubscribe failed: ${String(error)}`));
+    }
+    if (this.isClosed) return;
+
+    this.futuresChannel = this.repository.watchFuturesUpdates().subscribe({
+      next: (message) => this.queue(new FuturesUpdateReceived(message)),
+      error: (error: unknown) => AppLogger.e('❌ [FuturesBloc] WebSocket error: ', error),
+      complete: () => AppLogger.w('⚠️ [FuturesBloc] WebSocket connection closed'),
+    });
+
+    const userId = this.storage.getUserId();
+    if (userId !== null && userId !== '') {
+      this.userChannelId = userId;
+      this.userChannel = this.sockets.subscribeUserFutures(userId).subscribe({
+        next: (message) => {
+          if (isObject(message)) this.queue(new FuturesUpdateReceived(message));
         },
-        error: (error: unknown) => AppLogger.e('❌ [FuturesBloc] Mark price stream error', error),
+        error: (error: unknown) => AppLogger.e('❌ [FuturesBloc] WebSocket error: ', error),
+        complete: () => AppLogger.w('⚠️ [FuturesBloc] WebSocket connection closed'),
       });
+    } else {
+      AppLogger.w('⚠️ [FuturesBloc] No userId available; skipping user.futures subscription');
+    }
+
+    try {
+      const result = await this.u.getFuturesPairs.call({});
+      if (this.isClosed) return;
+      const pairs = result.valueOrUndefined;
+      if (pairs === undefined) {
+        AppLogger.e('❌ Failed to load futures pairs for mark price subscription');
+        return;
+      }
+      this.listenToMarkPrices(pairs.map((p) => p.symbol));
     } catch (error) {
       AppLogger.e('❌ [FuturesBloc] Failed to subscribe to mark prices: ', error);
     }
   }
 
-  private onMarkPricesBatch(event: FuturesMarkPricesBatchReceived, emit: Emitter<FuturesState>): void {
-    if (event.updates.length === 0) return;
-    const now = this.now();
-    const next = new Map<string, MarkPrice>(this.state.markPrices);
-    for (const update of event.updates) {
-      const symbol = update.symbol;
-      if (symbol === undefined) continue;
-      next.set(symbol, mergeMarkPrice(update, next.get(symbol), now));
-    }
-    emit(this.state.copyWith({ markPrices: next }));
-  }
-
-  override close(): Promise<void> {
+  private subscribeToPairMarkPrices(pairs: readonly FuturesPair[]): void {
     this.markPriceSubscription?.unsubscribe();
     this.markPriceSubscription = undefined;
+    const symbols = pairs.filter((p) => p.tradingEnabled && p.isVisible).map((p) => p.symbol);
+    if (symbols.length === 0) return;
+    try {
+      this.listenToMarkPrices(symbols);
+    } catch (error) {
+      AppLogger.e('❌ [FuturesBloc] Failed to subscribe to mark prices: ', error);
+    }
+  }
+
+  private listenToMarkPrices(symbols: readonly string[]): void {
+    this.markPriceSubscription?.unsubscribe();
+    this.markPriceSubscription = this.repository.streamMarkPrices(symbols).subscribe({
+      next: (tickers) => {
+        const updates = markPriceUpdatesFromTickers(tickers);
+        if (updates.length > 0) this.queue(new FuturesMarkPricesBatchReceived(updates));
+      },
+      error: (error: unknown) => AppLogger.e('❌ [FuturesBloc] Mark price stream error', error),
+    });
+  }
+
+  private startOrderUpdates(): void {
+    this.orderUpdates?.unsubscribe();
+    this.orderUpdates = this.trading.watchOrderUpdates().subscribe({
+      next: (order) => {
+        this.queue(new LoadOpenOrders());
+        if (order.status !== 'open' && order.status !== 'partiallyFilled') {
+          this.queue(new LoadPositions(), new LoadAccount(this.state.asset));
+        }
+      },
+      error: (error: unknown) => AppLogger.w(`⚠️ [FuturesBloc] Order-update stream error: ${String(error)}`),
+    });
+  }
+
+  private async onSubscribeToOrderBook(e: SubscribeToOrderBook, emit: Emitter<FuturesState>): Promise<void> {
+    if (!this.state.orderBooks.has(e.symbol)) {
+      const orderBooks = new Map(this.state.orderBooks).set(e.symbol, new FuturesOrderBook(e.symbol));
+      emit(this.state.copyWith({ orderBooks, isLoadingOrderBook: false }));
+    }
+    this.orderBookSubscription?.unsubscribe();
+    this.orderBookSubscription = undefined;
+    await Promise.resolve();
+    if (this.isClosed) return;
+    const watched = this.watchedSymbol;
+    if (watched !== undefined && watched !== e.symbol) this.repository.stopOrderBook(watched, this);
+    this.watchedSymbol = e.symbol;
+    this.orderBookSubscription = this.repository
+      .watchOrderBook(ORDER_BOOK_DEPTH, e.symbol, this)
+      .pipe(throttleTime(this.throttleMs, this.scheduler, { leading: false, trailing: true }))
+      .subscribe({
+        next: (data) => this.queue(new OrderBookUpdateReceived(data)),
+        error: (error: unknown) => AppLogger.e('[FuturesBloc] ❌ Orderbook stream error: ', error),
+        complete: () => AppLogger.d('[FuturesBloc] Orderbook stream closed'),
+      });
+  }
+
+  private onOrderBookUpdate(e: OrderBookUpdateReceived, emit: Emitter<FuturesState>): void {
+    let book: FuturesOrderBook;
+    try {
+      book = FuturesOrderBook.fromJson(e.data);
+    } catch (error) {
+      AppLogger.w(`[FuturesBloc] Unreadable order book dropped: ${String(error)}`);
+      return;
+    }
+    const orderBooks = new Map(this.state.orderBooks).set(book.symbol, book);
+    emit(this.state.copyWith({ orderBooks }));
+  }
+
+  /** A message names its owner; it is taken as ours unless both ids are known and differ. */
+  private isForCurrentUser(message: MarkPriceUpdate): boolean {
+    const theirs = message.user_id;
+    const ours = this.state.account?.userId;
+    if (theirs === undefined || theirs === '' || ours === undefined || ours === '') return true;
+    return theirs === ours;
+  }
+
+  private onFuturesUpdate(e: FuturesUpdateReceived, emit: Emitter<FuturesState>): void {
+    const message = readUpdateMessage(e.data);
+    if (message === undefined) return;
+    const type = message.type;
+    const now = this.now();
+    switch (type) {
+      case undefined:
+        AppLogger.w('⚠️ [FuturesBloc] Received data without type field');
+        return;
+      case 'MARK_PRICE_UPDATE': {
+        const symbol = message.symbol;
+        if (symbol === undefined) return;
+        const selected = symbol === this.state.selectedSymbol;
+        const markPrices = new Map(this.state.markPrices).set(symbol, mergeMarkPrice(message, this.state.markPrices.get(symbol), now));
+        emit(this.state.copyWith({ markPrices, ...(selected ? { isLoadingMarkPrice: false } : {}) }));
+        const funding = mergeFundingRate(message, this.state.fundingRates.get(symbol), now);
+        if (funding) {
+          const fundingRates = new Map(this.state.fundingRates).set(symbol, funding);
+          emit(this.state.copyWith({ fundingRates, ...(selected ? { isLoadingFundingRate: false } : {}) }));
+        }
+        return;
+      }
+      case 'POSITION_UPDATE':
+        if (this.isForCurrentUser(message)) this.queue(new LoadPositions());
+        return;
+      case 'ACCOUNT_UPDATE':
+        if (this.isForCurrentUser(message) && this.state.asset !== '') this.queue(new LoadAccount(this.state.asset));
+        return;
+      case 'ORDER_UPDATE':
+        if (this.isForCurrentUser(message)) this.queue(new LoadOpenOrders(), new LoadOrderHistory());
+        return;
+      case 'FUNDING_UPDATE': {
+        const { symbol, funding_rate: rate } = message;
+        const held = symbol === undefined ? undefined : this.state.fundingRates.get(symbol);
+        if (symbol === undefined || rate === undefined || held === undefined) return;
+        const record = new FundingRate({
+          symbol,
+          fundingRate: rate,
+          fundingTime: held.fundingTime,
+          nextFundingTime: parseUpdateTime(message.next_funding_time) ?? held.nextFundingTime,
+          timestamp: now,
+        });
+        const fundingRates = new Map(this.state.fundingRates).set(symbol, record);
+        emit(this.state.copyWith({ fundingRates, isLoadingFundingRate: false }));
+        return;
+      }
+      default:
+        AppLogger.w(`⚠️ [FuturesBloc] Unknown update type: ${type}`);
+    }
+  }
+
+  private onMarkPricesBatch(e: FuturesMarkPricesBatchReceived, emit: Emitter<FuturesState>): void {
+    if (e.updates.length === 0) return;
+    const now = this.now();
+    const markPrices = new Map<string, MarkPrice>(this.state.markPrices);
+    const fundingRates = new Map<string, FundingRate>(this.state.fundingRates);
+    let sawSelected = false;
+    let fundingChanged = false;
+    for (const update of e.updates) {
+      const symbol = update.symbol;
+      if (symbol === undefined) continue;
+      if (symbol === this.state.selectedSymbol) sawSelected = true;
+      markPrices.set(symbol, mergeMarkPrice(update, markPrices.get(symbol), now));
+      const funding = mergeFundingRate(update, fundingRates.get(symbol), now);
+      if (funding) {
+        fundingRates.set(symbol, funding);
+        fundingChanged = true;
+      }
+    }
+    emit(
+      this.state.copyWith({
+        markPrices,
+        ...(fundingChanged ? { fundingRates } : {}),
+        ...(sawSelected ? { isLoadingMarkPrice: false } : {}),
+        ...(fundingChanged && sawSelected ? { isLoadingFundingRate: false } : {}),
+      }),
+    );
+  }
+
+  /** Ends this screen's feeds only: shared streams and channels stay for other holders. */
+  override close(): Promise<void> {
+    for (const s of [this.futuresChannel, this.orderBookSubscription, this.markPriceSubscription, this.orderUpdates, this.userChannel]) {
+      s?.unsubscribe();
+    }
+    this.futuresChannel = this.orderBookSubscription = this.markPriceSubscription = this.orderUpdates = this.userChannel = undefined;
+    const userId = this.userChannelId;
+    this.userChannelId = undefined;
+    if (userId !== undefined) {
+      void this.sockets.unsubscribeUserFutures(userId).catch((error: unknown) => AppLogger.w(`user.futures unsubscribe failed: ${String(error)}`));
+    }
+    const watched = this.watchedSymbol;
+    this.watchedSymbol = undefined;
+    if (watched !== undefined) this.repository.stopOrderBook(watched, this);
     return super.close();
   }
 }

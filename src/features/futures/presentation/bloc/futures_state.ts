@@ -1,6 +1,12 @@
 import { Equatable } from '@/lib/equality';
+import type { Candle } from '@/features/market/domain/entities/candle';
+import type { FundingRate } from '../../domain/entities/funding_rate';
+import type { FuturesAccount } from '../../domain/entities/futures_account';
+import type { FuturesOrder } from '../../domain/entities/futures_order';
+import type { FuturesOrderBook } from '../../domain/entities/futures_order_book';
 import type { FuturesPair } from '../../domain/entities/futures_pair';
-import type { MarkPrice } from '../../domain/entities/mark_price';
+import type { FuturesPosition } from '../../domain/entities/futures_position';
+import { decimalValue, type MarkPrice } from '../../domain/entities/mark_price';
 
 export enum FuturesStatus {
   initial = 'initial',
@@ -9,13 +15,54 @@ export enum FuturesStatus {
   error = 'error',
 }
 
+/** The part an order plays in a bracket: the main order or one of its two exits. */
+export type PlacementRole = 'main' | 'takeProfit' | 'stopLoss';
+
+/** Where one order intent stands; `unknown` when the reply never came. */
+export type PlacementStatus = 'placing' | 'placed' | 'failed' | 'unknown' | 'notPlaced';
+
+/** The outcome of one placement, by its client order id. */
+export interface Placement {
+  readonly role: PlacementRole;
+  readonly symbol: string;
+  readonly bracketId: string | undefined;
+  readonly status: PlacementStatus;
+  readonly message?: string | undefined;
+}
+
 export interface FuturesStateFields {
   status: FuturesStatus;
   errorMessage: string | undefined;
+  asset: string;
+  account: FuturesAccount | undefined;
+  selectedSymbol: string | undefined;
   futuresPairs: readonly FuturesPair[];
-  /** The latest mark price per pair symbol; entries are added or replaced, never removed. */
+  positions: readonly FuturesPosition[];
+  openOrders: readonly FuturesOrder[];
+  orderHistory: readonly FuturesOrder[];
+  marginMode: string;
+  leverage: number;
+  /** Maps only grow: entries are added or replaced per symbol, never removed. */
   markPrices: ReadonlyMap<string, MarkPrice>;
+  fundingRates: ReadonlyMap<string, FundingRate>;
+  orderBooks: ReadonlyMap<string, FuturesOrderBook>;
+  candles: readonly Candle[];
+  currentInterval: string;
   isLoadingPairs: boolean;
+  isLoadingAccount: boolean;
+  isLoadingPositions: boolean;
+  isLoadingOrders: boolean;
+  isLoadingOrderHistory: boolean;
+  /** True while any placement runs; each placement's own outcome is in `placements`. */
+  isPlacingOrder: boolean;
+  isClosingPosition: boolean;
+  isCancellingOrder: boolean;
+  isChangingLeverage: boolean;
+  isChangingMarginMode: boolean;
+  isLoadingMarkPrice: boolean;
+  isLoadingFundingRate: boolean;
+  isLoadingOrderBook: boolean;
+  placements: ReadonlyMap<string, Placement>;
 }
 
 export type FuturesStateChanges = Partial<Omit<FuturesStateFields, 'errorMessage'>> & {
@@ -24,21 +71,78 @@ export type FuturesStateChanges = Partial<Omit<FuturesStateFields, 'errorMessage
   clearError?: boolean;
 };
 
-/** What the futures screens read. */
+const INITIAL: FuturesStateFields = {
+  status: FuturesStatus.initial,
+  errorMessage: undefined,
+  asset: 'USDT',
+  account: undefined,
+  selectedSymbol: undefined,
+  futuresPairs: [],
+  positions: [],
+  openOrders: [],
+  orderHistory: [],
+  marginMode: 'cross',
+  leverage: 20,
+  markPrices: new Map(),
+  fundingRates: new Map(),
+  orderBooks: new Map(),
+  candles: [],
+  currentInterval: '1h',
+  isLoadingPairs: false,
+  isLoadingAccount: false,
+  isLoadingPositions: false,
+  isLoadingOrders: false,
+  isLoadingOrderHistory: false,
+  isPlacingOrder: false,
+  isClosingPosition: false,
+  isCancellingOrder: false,
+  isChangingLeverage: false,
+  isChangingMarginMode: false,
+  isLoadingMarkPrice: false,
+  isLoadingFundingRate: false,
+  isLoadingOrderBook: false,
+  placements: new Map(),
+};
+
+/** Everything the futures screens show; immutable, compared by value. */
 export class FuturesState extends Equatable implements Readonly<FuturesStateFields> {
-  readonly status: FuturesStatus;
-  readonly errorMessage: string | undefined;
-  readonly futuresPairs: readonly FuturesPair[];
-  readonly markPrices: ReadonlyMap<string, MarkPrice>;
-  readonly isLoadingPairs: boolean;
+  declare readonly status: FuturesStatus;
+  declare readonly errorMessage: string | undefined;
+  declare readonly asset: string;
+  declare readonly account: FuturesAccount | undefined;
+  declare readonly selectedSymbol: string | undefined;
+  declare readonly futuresPairs: readonly FuturesPair[];
+  declare readonly positions: readonly FuturesPosition[];
+  declare readonly openOrders: readonly FuturesOrder[];
+  declare readonly orderHistory: readonly FuturesOrder[];
+  declare readonly marginMode: string;
+  declare readonly leverage: number;
+  declare readonly markPrices: ReadonlyMap<string, MarkPrice>;
+  declare readonly fundingRates: ReadonlyMap<string, FundingRate>;
+  declare readonly orderBooks: ReadonlyMap<string, FuturesOrderBook>;
+  declare readonly candles: readonly Candle[];
+  declare readonly currentInterval: string;
+  declare readonly isLoadingPairs: boolean;
+  declare readonly isLoadingAccount: boolean;
+  declare readonly isLoadingPositions: boolean;
+  declare readonly isLoadingOrders: boolean;
+  declare readonly isLoadingOrderHistory: boolean;
+  declare readonly isPlacingOrder: boolean;
+  declare readonly isClosingPosition: boolean;
+  declare readonly isCancellingOrder: boolean;
+  declare readonly isChangingLeverage: boolean;
+  declare readonly isChangingMarginMode: boolean;
+  declare readonly isLoadingMarkPrice: boolean;
+  declare readonly isLoadingFundingRate: boolean;
+  declare readonly isLoadingOrderBook: boolean;
+  declare readonly placements: ReadonlyMap<string, Placement>;
 
   constructor(f: Partial<FuturesStateFields> = {}) {
     super();
-    this.status = f.status ?? FuturesStatus.initial;
-    this.errorMessage = f.errorMessage;
-    this.futuresPairs = f.futuresPairs ?? [];
-    this.markPrices = f.markPrices ?? new Map();
-    this.isLoadingPairs = f.isLoadingPairs ?? false;
+    const fields: FuturesStateFields = { ...INITIAL };
+    for (const [k, v] of Object.entries(f)) if (v !== undefined) (fields as unknown as Record<string, unknown>)[k] = v;
+    fields.errorMessage = f.errorMessage;
+    Object.assign(this, fields);
   }
 
   copyWith(changes: FuturesStateChanges): FuturesState {
@@ -55,14 +159,48 @@ export class FuturesState extends Equatable implements Readonly<FuturesStateFiel
     return this.markPrices.get(symbol);
   }
 
+  getFundingRate(symbol: string): FundingRate | undefined {
+    return this.fundingRates.get(symbol);
+  }
+
+  getOrderBook(symbol: string): FuturesOrderBook | undefined {
+    return this.orderBooks.get(symbol);
+  }
+
+  get openPositions(): FuturesPosition[] {
+    return this.positions.filter((p) => p.isOpen);
+  }
+
+  get openPositionsCount(): number {
+    return this.openPositions.length;
+  }
+
+  get longPositionsCount(): number {
+    return this.openPositions.filter((p) => p.isLong).length;
+  }
+
+  get shortPositionsCount(): number {
+    return this.openPositions.filter((p) => p.isShort).length;
+  }
+
+  get hasOpenOrders(): boolean {
+    return this.openOrders.length > 0;
+  }
+
+  /** Live profit of every position at the mark price held for its symbol. */
+  get totalUnrealizedPnl(): number {
+    let total = 0.0;
+    for (const p of this.positions) {
+      const mark = this.markPrices.get(p.symbol);
+      total += p.livePnl(mark === undefined ? undefined : decimalValue(mark.markPrice));
+    }
+    return total;
+  }
+
   fields(): FuturesStateFields {
-    return {
-      status: this.status,
-      errorMessage: this.errorMessage,
-      futuresPairs: this.futuresPairs,
-      markPrices: this.markPrices,
-      isLoadingPairs: this.isLoadingPairs,
-    };
+    const out = {} as Record<string, unknown>;
+    for (const k of Object.keys(INITIAL)) out[k] = (this as unknown as Record<string, unknown>)[k];
+    return out as unknown as FuturesStateFields;
   }
 
   get props(): readonly unknown[] {

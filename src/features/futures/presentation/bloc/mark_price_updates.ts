@@ -1,3 +1,5 @@
+import { parseIsoDateTime } from '@/features/auth/domain/entities/iso_date_time';
+import { FundingRate } from '../../domain/entities/funding_rate';
 import { decimalValue, MarkPrice } from '../../domain/entities/mark_price';
 
 /** One mark-price update as the futures channel words it: snake_case keys, decimal texts. */
@@ -44,10 +46,59 @@ export function markPriceUpdatesFromTickers(tickers: unknown): MarkPriceUpdate[]
   return updates;
 }
 
-function parsedTime(text: string | undefined): Date | undefined {
-  if (text === undefined) return undefined;
-  const ms = Date.parse(text);
-  return Number.isNaN(ms) ? undefined : new Date(ms);
+/** An update's ISO-8601 time; undefined when absent or not one. */
+export function parseUpdateTime(text: string | undefined): Date | undefined {
+  return text === undefined ? undefined : parseIsoDateTime(text);
+}
+
+/** The keys an update message may carry; each one present must be text. */
+const UPDATE_KEYS = [
+  'type',
+  'user_id',
+  'symbol',
+  'mark_price',
+  'index_price',
+  'last_price',
+  'funding_rate',
+  'next_funding_time',
+  'price_change_percent',
+  'volume_24h',
+  'quote_volume_24h',
+  'high_24h',
+  'low_24h',
+] as const;
+
+/**
+ * The known keys of a channel message, or undefined when one holds something other than text or
+ * "next_funding_time" is not an ISO-8601 date-time: such a message is dropped whole.
+ */
+export function readUpdateMessage(data: Readonly<Record<string, unknown>>): MarkPriceUpdate | undefined {
+  const out: Record<string, string> = {};
+  for (const key of UPDATE_KEYS) {
+    const v = data[key];
+    if (v === undefined) continue;
+    if (typeof v !== 'string') return undefined;
+    out[key] = v;
+  }
+  if (out.next_funding_time !== undefined && parseUpdateTime(out.next_funding_time) === undefined) return undefined;
+  return out;
+}
+
+/**
+ * The funding record an update makes, when it carries both the rate and the next funding time; the
+ * funding time stays that of the held record (now when none).
+ */
+export function mergeFundingRate(update: MarkPriceUpdate, held: FundingRate | undefined, now: Date): FundingRate | undefined {
+  const rate = update.funding_rate;
+  const next = parseUpdateTime(update.next_funding_time);
+  if (rate === undefined || next === undefined || update.symbol === undefined) return undefined;
+  return new FundingRate({
+    symbol: update.symbol,
+    fundingRate: rate,
+    fundingTime: held?.fundingTime ?? now,
+    nextFundingTime: next,
+    timestamp: now,
+  });
 }
 
 /** The held record with the update's values laid over it; what neither knows is "0". */
@@ -65,7 +116,7 @@ export function mergeMarkPrice(update: MarkPriceUpdate, held: MarkPrice | undefi
     quoteVolume24h: pick('quote_volume_24h', held?.quoteVolume24h),
     high24h: pick('high_24h', held?.high24h),
     low24h: pick('low_24h', held?.low24h),
-    nextFundingTime: parsedTime(update.next_funding_time) ?? held?.nextFundingTime ?? now,
+    nextFundingTime: parseUpdateTime(update.next_funding_time) ?? held?.nextFundingTime ?? now,
     timestamp: now,
   });
 }
