@@ -3,6 +3,14 @@ import { DEMO_MARKETS, type DemoMarket } from '../demo_data';
 import { currentUser, fail, ok, requireUser } from '../http';
 import { FUTURES_MARKETS, pairOf } from '../realtime/market_feed';
 import { amountText, balanceBook, isWalletType, parseAmount } from '../wallets/balance_book';
+import { realtimeHub } from '../realtime/channel_hub';
+import { orderEngine } from '../order/engine_state';
+import { symbolOf } from '../order/exchange';
+import { futuresAccountJson } from '../order/futures_account';
+import { fundingRate } from '../order/positions';
+import { priceAt } from '../demo_data';
+import { timestampMs } from '@bufbuild/protobuf/wkt';
+import { MarginMode } from '../../src/generated/qelu/order/v1/order_pb';
 
 const CATEGORY: Record<string, string> = {
   BTC: 'major',
@@ -66,10 +74,95 @@ function pairJson(listing: PairListing, index: number): Record<string, unknown> 
 
 const text = (v: unknown): string | undefined => (typeof v === 'string' && v !== '' ? v : undefined);
 
-/** The futures pair list of the API host, with its three optional filters. */
+const MARK_INTERVAL_MS = 1000;
+
+/**
+ * The futures endpoints of the API host: the pair list with its three optional filters, the
+ * account, the mark price and the user's leverage; and the two futures channels, fed by the order
+ * engine (the user's order, position and account changes) and a timer (mark prices and funding).
+ */
 const futuresPairsFeature: SandboxFeature = {
   name: 'futures_pairs',
   api(router, ctx) {
+    const { exchange } = orderEngine(ctx.store, ctx);
+    const auth = requireUser(ctx.store);
+    const book = balanceBook(ctx.store);
+    const started = ctx.store.now();
+    const market = (symbol: unknown) => (typeof symbol === 'string' ? exchange.futuresMarket(symbol) : undefined);
+
+    router.get('/futures/account', auth, (req, res) => {
+      const asset = text(req.query.asset) ?? 'USDT';
+      const user = currentUser(res);
+      ok(res, futuresAccountJson(exchange, user.id, asset, book.available(user.id, 'futures', asset).toNumber(), started));
+    });
+
+    router.get('/futures/mark-price', (req, res) => {
+      const m = market(req.query.symbol);
+      if (!m?.ok) return fail(res, 404, m?.message ?? 'symbol is required');
+      const now = ctx.store.now();
+      const mark = priceAt(m.value, now);
+      const funding = fundingRate(m.value, now);
+      ok(res, {
+        symbol: symbolOf(m.value),
+        mark_price: mark.toFixed(m.value.pricePrecision),
+        index_price: (mark * 0.9999).toFixed(m.value.pricePrecision),
+        last_price: mark.toFixed(m.value.pricePrecision),
+        funding_basis: '0.0001',
+        estimated_funding_rate: funding.fundingRate,
+        next_funding_time: new Date(timestampMs(funding.nextFundingTime!)).toISOString(),
+        timestamp: new Date(now).toISOString(),
+      });
+    });
+
+    router.get('/futures/leverage', auth, (req, res) => {
+      const m = market(req.query.symbol);
+      if (!m?.ok) return fail(res, 404, m?.message ?? 'symbol is required');
+      const user = currentUser(res);
+      const sym = symbolOf(m.value);
+      ok(res, {
+        symbol: sym,
+        leverage: exchange.leverageOf(user.id, sym),
+        margin_mode: exchange.marginModeOf(user.id, sym) === MarginMode.ISOLATED ? 'isolated' : 'cross',
+      });
+    });
+
+    // The user's own changes go to "user.futures@" + id; the app reloads from the order service.
+    const hub = realtimeHub(ctx);
+    exchange.futuresEvents.on('all', ({ userId, eventType, order }) => {
+      const channel = `user.futures@${userId}`;
+      const base = { user_id: userId, symbol: order.symbol };
+      hub.publish(channel, { type: 'ORDER_UPDATE', ...base });
+      if (eventType === 'FILLED') {
+        hub.publish(channel, { type: 'POSITION_UPDATE', ...base });
+        hub.publish(channel, { type: 'ACCOUNT_UPDATE', ...base });
+      }
+    });
+    // A transfer in or out changes the futures account.
+    book.onChange((change) => {
+      if (change.walletType === 'futures') hub.publish(`user.futures@${change.userId}`, { type: 'ACCOUNT_UPDATE', user_id: change.userId });
+    });
+    ctx.every(MARK_INTERVAL_MS, () => {
+      if (hub.subscriberCount('futures') === 0) return;
+      const now = ctx.store.now();
+      const messages = FUTURES_MARKETS.flatMap((m) => {
+        const funding = fundingRate(m, now);
+        const next = new Date(timestampMs(funding.nextFundingTime!)).toISOString();
+        const symbol = symbolOf(m);
+        return [
+          {
+            type: 'MARK_PRICE_UPDATE',
+            symbol,
+            mark_price: priceAt(m, now).toFixed(m.pricePrecision),
+            index_price: (priceAt(m, now) * 0.9999).toFixed(m.pricePrecision),
+            funding_rate: funding.fundingRate,
+            next_funding_time: next,
+          },
+          { type: 'FUNDING_UPDATE', symbol, funding_rate: funding.fundingRate, next_funding_time: next },
+        ];
+      });
+      for (const message of messages) hub.publish('futures', message);
+    });
+
     router.get('/futures/pairs', (req, res) => {
       const status = text(req.query.status);
       const category = text(req.query.category);
@@ -84,8 +177,6 @@ const futuresPairsFeature: SandboxFeature = {
     });
 
     // Moves between the futures wallet and another wallet type of the same user.
-    const auth = requireUser(ctx.store);
-    const book = balanceBook(ctx.store);
     for (const [path, key] of [['in', 'from_wallet'], ['out', 'to_wallet']] as const) {
       router.post(`/futures/transfer/${path}`, auth, (req, res) => {
         const b = (req.body ?? {}) as Record<string, unknown>;

@@ -100,6 +100,8 @@ export class OrderExchange {
   readonly tradeEvents = new Listeners<Trade>();
   /** A user order entered or left a book, by "spot:" or "futures:" and the symbol. */
   readonly bookChanges = new Listeners<void>();
+  /** Every user's futures order events, under the key "all" (for the futures channels). */
+  readonly futuresEvents = new Listeners<{ userId: string; eventType: string; order: Order }>();
   private readonly accounts = new Map<string, Account>();
   private readonly sequences = new Map<string, bigint>();
 
@@ -497,6 +499,7 @@ export class OrderExchange {
   }
 
   private publish(e: OrderEntry, eventType: string): void {
+    if (e.futures) this.futuresEvents.emit('all', { userId: e.userId, eventType, order: e.order });
     this.orderEvents.emit(
       e.userId,
       create(OrderUpdateSchema, {

@@ -5,7 +5,9 @@ import { WebSocketManager } from '@/core/network/websocket_client/websocket_mana
 import { DeviceInfoService } from '@/core/services/device_info_service';
 import { WebAuthnPasskeyService } from '@/core/services/webauthn_passkey_service';
 import { FuturesRemoteDataSourceImpl } from '@/features/futures/data/datasources/futures_remote_datasource';
+import { GrpcFuturesDataSource } from '@/features/futures/data/datasources/grpc_futures_datasource';
 import { FuturesRepositoryImpl } from '@/features/futures/data/repositories/futures_repository_impl';
+import { WebSocketMarketDataSource } from '@/features/market/data/datasources/websocket_market_datasource';
 import { TransferFromFuturesUseCase } from '@/features/futures/domain/usecases/transfer_from_futures_usecase';
 import { TransferToFuturesUseCase } from '@/features/futures/domain/usecases/transfer_to_futures_usecase';
 import { MarginRemoteDataSourceImpl } from '@/features/margin/data/datasources/margin_remote_data_source';
@@ -14,6 +16,7 @@ import { TransferFromMarginUseCase } from '@/features/margin/domain/usecases/tra
 import { TransferToMarginUseCase } from '@/features/margin/domain/usecases/transfer_to_margin_usecase';
 import { FixedDeviceInfoSource } from '@/platform/device_info';
 import { SoftwarePasskeyPlatform } from '@/platform/software_passkey_platform';
+import { OrvanOrderService } from '@/services/grpc/orvan_order_service';
 import { OrvanMarketWebSocketService } from '@/services/websocket/orvan_market_websocket_service';
 import { WalletsRemoteDataSourceImpl } from '../data/datasources/wallets_remote_data_source';
 import { WalletsRepositoryImpl } from '../data/repositories/wallets_repository_impl';
@@ -33,7 +36,14 @@ export function walletsStack(
 ): WalletsStack {
   const remote = new WalletsRemoteDataSourceImpl(http);
   const repository = new WalletsRepositoryImpl(remote);
-  const futures = new FuturesRepositoryImpl(new FuturesRemoteDataSourceImpl(http), new OrvanMarketWebSocketService());
+  // Transfers need only the REST source; the order service and sockets are never opened here.
+  const marketSocket = new OrvanMarketWebSocketService();
+  const futures = new FuturesRepositoryImpl(
+    new GrpcFuturesDataSource(marketSocket, new OrvanOrderService('localhost', 1)),
+    new FuturesRemoteDataSourceImpl(http),
+    new WebSocketManager(),
+    new WebSocketMarketDataSource(marketSocket),
+  );
   const margin = new MarginRepositoryImpl(new MarginRemoteDataSourceImpl(http));
   const device = new FixedDeviceInfoSource({ platform: 'android', manufacturer: 'Google', model: 'Pixel 9', osVersion: '15', isVirtual: false });
   const passkeys =

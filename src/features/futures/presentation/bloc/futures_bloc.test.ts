@@ -1,100 +1,186 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startSandbox, type Sandbox } from '../../../../../sandbox/server';
-import { waitFor } from '@/core/network/websocket_client/testing/manual_timers';
-import { nodeSocketFactory } from '@/core/network/websocket_client/testing/node_socket_factory';
-import { sandboxDioClient } from '@/features/home/data/testing/sandbox_client';
-import { OrvanMarketWebSocketService } from '@/services/websocket/orvan_market_websocket_service';
-import { FuturesRemoteDataSourceImpl } from '../../data/datasources/futures_remote_datasource';
-import { FuturesRepositoryImpl } from '../../data/repositories/futures_repository_impl';
-import { GetFuturesPairsUseCase } from '../../domain/usecases/get_futures_pairs_usecase';
-import { FuturesBloc } from './futures_bloc';
-import { LoadFuturesPairs } from './futures_event';
-import { FuturesStatus, type FuturesState } from './futures_state';
+import { afterEach, describe, expect, it } from 'vitest';
+import { isFieldSet } from '@bufbuild/protobuf';
+import { PlaceOrderRequestSchema, type PlaceOrderRequest } from '@/generated/qelu/order/v1/order_pb';
+import { eventually, orderSandboxForFile } from '@/services/grpc/testing/order_service_kit';
+import { grpcCalls } from '../../../../../sandbox/order/engine_state';
+import { PLACE_ORDER_FAULT_PATH } from '../../../../../sandbox/features/order_engine';
+import { ORDER_OUTCOME_UNKNOWN_MESSAGE } from '../../domain/entities/order_outcome_unknown_failure';
+import { futuresStack, type FuturesStack } from '../../testing/futures_stack';
+import {
+  ChangeLeverage,
+  ClosePosition,
+  InitializeFutures,
+  LoadFuturesPairs,
+  PlaceOrder,
+  SelectSymbol,
+} from './futures_event';
+import { FuturesStatus } from './futures_state';
 
-let sandbox: Sandbox;
-const sockets: OrvanMarketWebSocketService[] = [];
-const blocs: FuturesBloc[] = [];
-
-beforeAll(async () => {
-  sandbox = await startSandbox({ port: 0, grpcPort: 0 });
-});
-afterAll(() => sandbox.stop());
+const env = orderSandboxForFile('futures-bloc');
+const stacks: FuturesStack[] = [];
+let users = 0;
 afterEach(async () => {
-  for (const b of blocs.splice(0)) await b.close();
-  for (const s of sockets.splice(0)) await s.pauseForBackground();
-  sandbox.faults.clear();
-  sandbox.recorder.clear();
+  for (const s of stacks.splice(0)) await s.dispose();
+  env.sb.faults.clear();
 });
 
-async function setup() {
-  const { client } = await sandboxDioClient(sandbox, null);
-  const socket = new OrvanMarketWebSocketService({
-    url: sandbox.marketWsUrl,
-    marketApiUrl: sandbox.marketApiUrl,
-    socketFactory: nodeSocketFactory,
-  });
-  sockets.push(socket);
-  const repository = new FuturesRepositoryImpl(new FuturesRemoteDataSourceImpl(client.client), socket);
-  const bloc = new FuturesBloc(new GetFuturesPairsUseCase(repository), repository);
-  blocs.push(bloc);
-  const states: FuturesState[] = [];
-  bloc.stream.subscribe((s) => states.push(s));
-  return { bloc, states };
+async function signedIn(options: Parameters<typeof futuresStack>[2] = {}) {
+  const stack = await futuresStack(env.sb, `futures-bloc-${++users}@orvan.test`, options);
+  stacks.push(stack);
+  return stack;
 }
 
-describe('FuturesBloc pair list and mark prices', () => {
-  it('loads the visible pairs with only visible=true, then follows the live mark prices of the tradable ones', async () => {
-    const { bloc, states } = await setup();
+function bracket(quantity: string, mainPrice?: string) {
+  const exit = (type: string, stopPrice: string, role: 'takeProfit' | 'stopLoss') =>
+    new PlaceOrder({
+      symbol: 'BTCUSDT',
+      side: 'sell',
+      positionSide: 'long',
+      type,
+      quantity,
+      stopPrice,
+      timeInForce: 'GTC',
+      reduceOnly: true,
+      closePosition: true,
+      bracketId: 'br-1',
+      role,
+    });
+  return new PlaceOrder({
+    symbol: 'BTCUSDT',
+    side: 'buy',
+    positionSide: 'long',
+    type: mainPrice === undefined ? 'market' : 'limit',
+    quantity,
+    price: mainPrice,
+    timeInForce: mainPrice === undefined ? 'IOC' : 'GTC',
+    bracketId: 'br-1',
+    children: [exit('take_profit', '9999999', 'takeProfit'), exit('stop_market', '1', 'stopLoss')],
+  });
+}
+
+describe('FuturesBloc against the sandbox', () => {
+  it('loads the account and lists, places a bracket whose exits follow the filled main order, and closes the position', async () => {
+    const stack = await signedIn();
+    const bloc = stack.bloc();
+    bloc.add(new InitializeFutures());
+    await eventually(() => bloc.state.account !== undefined && !bloc.state.isLoadingPositions && !bloc.state.isLoadingOrders);
+    expect(bloc.state.account?.userId).toBe(stack.userId);
+    expect(bloc.state.account?.walletBalanceValue).toBeGreaterThan(0);
+    expect(bloc.state.positions).toEqual([]);
+
+    const before = grpcCalls(env.sb.store, 'PlaceOrder').length;
+    bloc.add(bracket('0.01'));
+    await eventually(() => [...bloc.state.placements.values()].filter((p) => p.status === 'placed').length === 3);
+    await eventually(() => bloc.state.openOrders.length === 2 && bloc.state.positions.length === 1);
+    const sent = grpcCalls(env.sb.store, 'PlaceOrder')
+      .slice(before)
+      .map((c) => c.request as PlaceOrderRequest);
+    // The exits leave only after the main order's reply, all under one bracket, each with its own id.
+    expect(sent.map((r) => r.bracketId)).toEqual(['br-1', 'br-1', 'br-1']);
+    expect(sent[0]!.reduceOnly).toBe(false);
+    expect(sent.slice(1).every((r) => r.reduceOnly && r.closePosition)).toBe(true);
+    expect(new Set(sent.map((r) => r.clientOrderId)).size).toBe(3);
+    expect(sent.every((r) => !r.postOnly && r.workingType === 'CONTRACT_PRICE')).toBe(true);
+    expect(isFieldSet(sent[0]!, PlaceOrderRequestSchema.field.price)).toBe(false);
+    expect(bloc.state.isPlacingOrder).toBe(false);
+
+    const position = bloc.state.positions[0]!;
+    expect(position.id).toBe(`${stack.userId}_BTCUSDT_long`);
+    expect(position.isLong).toBe(true);
+    expect(bloc.state.openOrders.map((o) => o.type).sort()).toEqual(['stop_loss', 'take_profit']);
+
+    bloc.add(new ClosePosition(position.id));
+    await eventually(() => bloc.state.positions.length === 0 && !bloc.state.isClosingPosition);
+    expect(bloc.state.status).toBe(FuturesStatus.success);
+  });
+
+  it('a refused main order places none of its exits', async () => {
+    const stack = await signedIn();
+    const bloc = stack.bloc();
+    const before = grpcCalls(env.sb.store, 'PlaceOrder').length;
+    // A limit order of zero price is refused by the engine.
+    bloc.add(bracket('0.01', '0'));
+    await eventually(() => bloc.state.status === FuturesStatus.error);
+    expect(grpcCalls(env.sb.store, 'PlaceOrder').length - before).toBe(1);
+    expect([...bloc.state.placements.values()].map((p) => [p.role, p.status])).toEqual([
+      ['main', 'failed'],
+      ['takeProfit', 'notPlaced'],
+      ['stopLoss', 'notPlaced'],
+    ]);
+    expect(bloc.state.isPlacingOrder).toBe(false);
+  });
+
+  it('a lost reply is settled under the same client order id: one order, not two', async () => {
+    const stack = await signedIn();
+    const bloc = stack.bloc();
+    env.sb.faults.add({ method: 'POST', path: PLACE_ORDER_FAULT_PATH, drop: true });
+    const before = grpcCalls(env.sb.store, 'PlaceOrder').length;
+    bloc.add(bracket('0.02', '1000'));
+    await eventually(() => [...bloc.state.placements.values()].some((p) => p.role === 'main' && p.status !== 'placing'));
+    const mainCalls = grpcCalls(env.sb.store, 'PlaceOrder')
+      .slice(before)
+      .map((c) => c.request as PlaceOrderRequest)
+      .filter((r) => !r.reduceOnly);
+    expect(mainCalls).toHaveLength(2);
+    expect(mainCalls[0]!.clientOrderId).toBe(mainCalls[1]!.clientOrderId);
     bloc.add(new LoadFuturesPairs({ visible: 'true' }));
-    await waitFor(() => bloc.state.status === FuturesStatus.success, 5000, 'pairs');
+    await eventually(() => bloc.state.openOrders.length > 0 || ![...bloc.state.placements.values()].some((p) => p.status === 'placing'));
+    const open = (await stack.repository.getOpenOrders()).valueOrUndefined ?? [];
+    expect(open.filter((o) => !o.reduceOnly)).toHaveLength(1);
+  });
 
-    const sent = sandbox.recorder.list({ method: 'GET', path: '/futures/pairs' });
-    expect(sent.map((r) => r.query)).toEqual([{ visible: 'true' }]);
-    expect(states[0]?.isLoadingPairs).toBe(true);
-    expect(bloc.state.isLoadingPairs).toBe(false);
+  it('an unanswered placement reports an unknown outcome and reloads orders and positions', async () => {
+    const stack = await signedIn({ timeoutMs: 1 });
+    const bloc = stack.bloc();
+    const reloads = () => grpcCalls(env.sb.store, 'GetFuturesOpenOrders').length + grpcCalls(env.sb.store, 'GetFuturesPositions').length;
+    const before = reloads();
+    const messages: (string | undefined)[] = [];
+    bloc.stream.subscribe((s) => messages.push(s.errorMessage));
+    bloc.add(bracket('0.01', '1000'));
+    await eventually(() => bloc.state.errorMessage !== undefined);
+    expect(messages.find((m) => m !== undefined)).toBe(ORDER_OUTCOME_UNKNOWN_MESSAGE);
+    expect([...bloc.state.placements.values()].map((p) => p.status)).toEqual(['unknown', 'notPlaced', 'notPlaced']);
+    await eventually(() => reloads() >= before + 2);
+    await eventually(() => !bloc.state.isLoadingOrders && !bloc.state.isLoadingPositions);
+  });
 
-    const symbols = bloc.state.futuresPairs.map((p) => p.symbol);
-    expect(symbols).toContain('BTCUSDT');
-    expect(symbols).toContain('LTCUSDT'); // listed, though paused for trading
-    expect(symbols).not.toContain('SHIBUSDT'); // hidden
-    const ltc = bloc.state.futuresPairs.find((p) => p.symbol === 'LTCUSDT')!;
-    expect(ltc.tradingEnabled).toBe(false);
-
-    await waitFor(() => bloc.state.markPrices.size > 0, 8000, 'mark prices');
+  it('follows the mark prices of the tradable pairs and changes leverage only for the pair on screen', async () => {
+    const stack = await signedIn();
+    const bloc = stack.bloc();
+    bloc.add(new LoadFuturesPairs({ visible: 'true' }));
+    await eventually(() => bloc.state.markPrices.size > 0, 8000);
     const btc = bloc.state.getMarkPrice('BTCUSDT')!;
     expect(btc.markPriceValue).toBeGreaterThan(0);
-    expect(btc.lastPriceValue).toBeGreaterThan(0);
-    expect(btc.high24hValue).toBeGreaterThanOrEqual(btc.low24hValue);
-    expect(btc.nextFundingTime.getTime()).toBeGreaterThan(Date.now());
+
+    bloc.add(new SelectSymbol('BTCUSDT'));
+    await eventually(() => bloc.state.getFundingRate('BTCUSDT') !== undefined && !bloc.state.isLoadingMarkPrice);
+    bloc.add(new ChangeLeverage('ETHUSDT', 7));
+    await eventually(() => !bloc.state.isChangingLeverage && grpcCalls(env.sb.store, 'ChangeLeverage').length > 0);
+    expect(bloc.state.leverage).toBe(20);
+    bloc.add(new ChangeLeverage('BTCUSDT', 9));
+    await eventually(() => bloc.state.leverage === 9);
+    bloc.add(new ChangeLeverage('BTCUSDT', 126));
+    await eventually(() => bloc.state.errorMessage === 'Leverage must be between 1 and 125');
+    expect(bloc.state.leverage).toBe(9);
   });
 
-  it('reports a failed load and keeps the pairs it already holds', async () => {
-    const { bloc } = await setup();
-    sandbox.faults.add({ path: '/futures/pairs', status: 502, body: { success: false, message: 'Upstream down' } });
-    bloc.add(new LoadFuturesPairs({ visible: 'true' }));
-    await waitFor(() => bloc.state.status === FuturesStatus.error, 5000, 'error');
-    expect(bloc.state.futuresPairs).toEqual([]);
-    expect(bloc.state.isLoadingPairs).toBe(false);
-    expect(bloc.state.errorMessage).toBe('Upstream down');
+  it('two containers share one book stream; closing one leaves the other flowing; leaving the tab ends it', async () => {
+    const stack = await signedIn();
+    const a = stack.bloc({ orderBookThrottleMs: 20 });
+    const b = stack.bloc({ orderBookThrottleMs: 20 });
+    a.add(new SelectSymbol('BTCUSDT'));
+    b.add(new SelectSymbol('BTCUSDT'));
+    await eventually(() => (a.state.getOrderBook('BTCUSDT')?.bids.length ?? 0) > 0 && (b.state.getOrderBook('BTCUSDT')?.bids.length ?? 0) > 0);
+    expect(grpcCalls(env.sb.store, 'SubscribeOrderBook').length).toBeGreaterThan(0);
+    expect(stack.source.orderBookHolders('BTCUSDT')).toBe(2);
 
-    bloc.add(new LoadFuturesPairs({ visible: 'true' }));
-    await waitFor(() => bloc.state.status === FuturesStatus.success, 5000, 'retry');
-    const held = bloc.state.futuresPairs;
-    expect(held.length).toBeGreaterThan(0);
+    await a.close();
+    expect(stack.source.hasOrderBookStream('BTCUSDT')).toBe(true);
+    const seen = b.state.getOrderBook('BTCUSDT');
+    await eventually(() => b.state.getOrderBook('BTCUSDT') !== seen, 5000);
 
-    sandbox.faults.add({ path: '/futures/pairs', drop: true });
-    bloc.add(new LoadFuturesPairs({ visible: 'true' }));
-    await waitFor(() => bloc.state.status === FuturesStatus.error, 5000, 'second error');
-    expect(bloc.state.futuresPairs).toBe(held);
-  });
-
-  it('a closed container stops listening to the ticker stream', async () => {
-    const { bloc } = await setup();
-    bloc.add(new LoadFuturesPairs({ visible: 'true' }));
-    await waitFor(() => bloc.state.markPrices.size > 0, 8000, 'mark prices');
-    await bloc.close();
-    // Further publications must not reach a closed container (add would throw).
-    await new Promise((r) => setTimeout(r, 600));
-    expect(bloc.isClosed).toBe(true);
+    await stack.source.disposeStreams();
+    expect(stack.source.hasOrderBookStream('BTCUSDT')).toBe(false);
+    await b.close();
   });
 });

@@ -10,10 +10,8 @@ import { nodeSocketFactory } from '@/core/network/websocket_client/testing/node_
 import { CurrencyPreferencesService } from '@/core/services/currency_preferences_service';
 import { MarketFavoritesService } from '@/core/services/market_favorites_service';
 import { configureLogging } from '@/core/utils/app_logger';
-import { FuturesRemoteDataSourceImpl } from '@/features/futures/data/datasources/futures_remote_datasource';
-import { FuturesRepositoryImpl } from '@/features/futures/data/repositories/futures_repository_impl';
-import { GetFuturesPairsUseCase } from '@/features/futures/domain/usecases/get_futures_pairs_usecase';
 import { FuturesBloc } from '@/features/futures/presentation/bloc/futures_bloc';
+import { futuresStack, type FuturesStack } from '@/features/futures/testing/futures_stack';
 import { P2PRemoteDatasourceImpl } from '@/features/p2p/data/datasources/p2p_remote_datasource';
 import { P2PRepositoryImpl } from '@/features/p2p/data/repositories/p2p_repository_impl';
 import { PreferencesStore } from '@/platform/preferences_store';
@@ -29,14 +27,17 @@ import { MarketPage } from './market_page';
 
 let sandbox: Sandbox;
 let socket: OrvanMarketWebSocketService;
+let futures: FuturesStack;
 let logging: ReturnType<typeof configureLogging>;
 
 beforeAll(async () => {
   logging = configureLogging({ console: false });
   sandbox = await startSandbox({ port: 0, grpcPort: 0 });
   socket = new OrvanMarketWebSocketService({ url: sandbox.marketWsUrl, marketApiUrl: sandbox.marketApiUrl, socketFactory: nodeSocketFactory });
+  futures = await futuresStack(sandbox, null);
 });
 afterAll(async () => {
+  await futures.dispose();
   await socket.pauseForBackground();
   await sandbox.stop();
   configureLogging(logging);
@@ -51,8 +52,7 @@ beforeEach(() => {
   favorites = new MarketFavoritesService(prefs, client);
   sl.registerSingleton(MarketFavoritesService, favorites);
   sl.registerSingleton(CurrencyPreferencesService, new CurrencyPreferencesService(prefs));
-  const futuresRepo = new FuturesRepositoryImpl(new FuturesRemoteDataSourceImpl(client), socket);
-  sl.registerFactory(FuturesBloc, () => new FuturesBloc(new GetFuturesPairsUseCase(futuresRepo), futuresRepo));
+  sl.registerFactory(FuturesBloc, () => futures.bloc());
 });
 afterEach(() => {
   cleanup();
