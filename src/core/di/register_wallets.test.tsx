@@ -22,6 +22,10 @@ import { TransferBetweenWallets } from '@/features/wallets/presentation/bloc/wal
 import type { WalletsState } from '@/features/wallets/presentation/bloc/wallets_state';
 import { OrvanMarketWebSocketService } from '@/services/websocket/orvan_market_websocket_service';
 import { isGroupLoaded } from './groups';
+import { StorageService } from '@/core/storage/storage_service';
+import { WebSocketMarketDataSource } from '@/features/market/data/datasources/websocket_market_datasource';
+import { PreferencesStore } from '@/platform/preferences_store';
+import { MemorySecureStore } from '@/platform/secure_store';
 import { FixedDeviceInfoSource } from '@/platform/device_info';
 import { SoftwarePasskeyPlatform } from '@/platform/software_passkey_platform';
 import { registerHomeDependencies } from './register_home';
@@ -37,6 +41,9 @@ beforeAll(async () => {
   sl.registerSingleton(DioClient, client);
   sl.registerSingleton(WebSocketManager, new WebSocketManager());
   sl.registerSingleton(OrvanMarketWebSocketService, new OrvanMarketWebSocketService());
+  // The futures repository also stands on the order service (storage for its token) and the candles source.
+  sl.registerSingleton(StorageService, new StorageService(new MemorySecureStore(), PreferencesStore.memory()));
+  sl.registerSingleton(WebSocketMarketDataSource, new WebSocketMarketDataSource(sl.get(OrvanMarketWebSocketService)));
   const device = new FixedDeviceInfoSource({ platform: 'android', manufacturer: 'T', model: 'T', osVersion: '14', isVirtual: false });
   sl.registerSingleton(WebAuthnPasskeyService, new WebAuthnPasskeyService(new DeviceInfoService(device), new SoftwarePasskeyPlatform()));
   registerHomeDependencies(sl);
@@ -82,7 +89,8 @@ describe('the wallets group', () => {
     expect([isGroupLoaded('futures'), isGroupLoaded('margin')]).toEqual([false, false]);
     wallets.add(new TransferBetweenWallets('USDT', 'unified', 'spot', 'futures', '5'));
     wallets.add(new TransferBetweenWallets('USDT', 'unified', 'spot', 'margin', '5'));
-    await waitFor(() => expect(seen.filter((st) => st.transferResult !== undefined)).toHaveLength(2));
+    // The futures group brings the order and trading groups' code with it.
+    await waitFor(() => expect(seen.filter((st) => st.transferResult !== undefined)).toHaveLength(2), { timeout: 10_000 });
     sub.unsubscribe();
     expect([isGroupLoaded('futures'), isGroupLoaded('margin')]).toEqual([true, true]);
     expect(sandbox.recorder.list({ path: '/futures/transfer/in' })).toHaveLength(1);
