@@ -1,7 +1,7 @@
 import { toJsonString, type DescMessage, type MessageShape } from '@bufbuild/protobuf';
 import { ConnectError } from '@connectrpc/connect';
 import { defer, filter, finalize, map, type Observable } from 'rxjs';
-import { ServerFailure } from '@/core/error/failure';
+import { OrderPendingConfirmationFailure, ServerFailure } from '@/core/error/failure';
 import { completedCall } from '@/core/network/completed_call';
 import type { WebSocketManager } from '@/core/network/websocket_client/websocket_manager';
 import { Result } from '@/core/usecases/usecase';
@@ -21,7 +21,7 @@ import type { FuturesOrder } from '../../domain/entities/futures_order';
 import type { FuturesPair } from '../../domain/entities/futures_pair';
 import type { FuturesPosition } from '../../domain/entities/futures_position';
 import type { MarkPrice } from '../../domain/entities/mark_price';
-import { OrderOutcomeUnknownFailure } from '../../domain/entities/order_outcome_unknown_failure';
+import { FUTURES_ORDER_PENDING_MESSAGE } from '../../domain/entities/order_pending_message';
 import {
   FuturesRepository,
   type EffectiveLeverage,
@@ -258,8 +258,10 @@ export class FuturesRepositoryImpl extends FuturesRepository {
       AppLogger.e(`❌ Failed to place futures order: ${message}`);
       return Result.failure(failure(message));
     } catch (error) {
+      // The request left: whether the server took it is unknown, which is not a refusal.
       if (error instanceof TimedOut || error instanceof OrderPendingConfirmationError) {
-        return Result.failure(new OrderOutcomeUnknownFailure(errorText(error), clientOrderId));
+        AppLogger.w(`⏳ Futures order ${clientOrderId} pending confirmation: ${errorText(error)}`);
+        return Result.failure(new OrderPendingConfirmationFailure(FUTURES_ORDER_PENDING_MESSAGE, clientOrderId));
       }
       return Result.failure(failure(errorText(error)));
     }

@@ -4,7 +4,7 @@ import { PlaceOrderRequestSchema, type PlaceOrderRequest } from '@/generated/qel
 import { eventually, orderSandboxForFile } from '@/services/grpc/testing/order_service_kit';
 import { grpcCalls } from '../../../../../sandbox/order/engine_state';
 import { PLACE_ORDER_FAULT_PATH } from '../../../../../sandbox/features/order_engine';
-import { ORDER_OUTCOME_UNKNOWN_MESSAGE } from '../../domain/entities/order_outcome_unknown_failure';
+import { FUTURES_ORDER_PENDING_MESSAGE } from '../../domain/entities/order_pending_message';
 import { futuresStack, type FuturesStack } from '../../testing/futures_stack';
 import {
   ChangeLeverage,
@@ -138,7 +138,7 @@ describe('FuturesBloc against the sandbox', () => {
     bloc.stream.subscribe((s) => messages.push(s.errorMessage));
     bloc.add(bracket('0.01', '1000'));
     await eventually(() => bloc.state.errorMessage !== undefined);
-    expect(messages.find((m) => m !== undefined)).toBe(ORDER_OUTCOME_UNKNOWN_MESSAGE);
+    expect(messages.find((m) => m !== undefined)).toBe(FUTURES_ORDER_PENDING_MESSAGE);
     expect([...bloc.state.placements.values()].map((p) => p.status)).toEqual(['unknown', 'notPlaced', 'notPlaced']);
     await eventually(() => reloads() >= before + 2);
     await eventually(() => !bloc.state.isLoadingOrders && !bloc.state.isLoadingPositions);

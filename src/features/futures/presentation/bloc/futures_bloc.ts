@@ -1,5 +1,5 @@
 import { asyncScheduler, throttleTime, type Observable, type SchedulerLike, type Subscription } from 'rxjs';
-import type { Failure } from '@/core/error/failure';
+import { OrderPendingConfirmationFailure, type Failure } from '@/core/error/failure';
 import type { Result } from '@/core/usecases/usecase';
 import { AppLogger } from '@/core/utils/app_logger';
 import { Bloc, type Emitter, type HandlerContext } from '@/lib/bloc';
@@ -8,7 +8,6 @@ import { FundingRate } from '../../domain/entities/funding_rate';
 import { FuturesOrderBook } from '../../domain/entities/futures_order_book';
 import type { FuturesPair } from '../../domain/entities/futures_pair';
 import type { MarkPrice } from '../../domain/entities/mark_price';
-import { OrderOutcomeUnknownFailure } from '../../domain/entities/order_outcome_unknown_failure';
 import type { FuturesRepository } from '../../domain/repositories/futures_repository';
 import type {
   CancelOrderUseCase,
@@ -272,7 +271,7 @@ export class FuturesBloc extends Bloc<FuturesEvent, FuturesState> {
     const isPlacingOrder = this.placing > 0;
     result.match(
       (f) => {
-        const unknown = f instanceof OrderOutcomeUnknownFailure;
+        const unknown = f instanceof OrderPendingConfirmationFailure;
         if (unknown) {
           this.queue(new LoadOpenOrders(), new LoadPositions(), new LoadOrderHistory(), new LoadAccount(this.state.asset));
         }
