@@ -18,7 +18,7 @@ import { FixedDeviceInfoSource } from '@/platform/device_info';
 import { SoftwarePasskeyPlatform } from '@/platform/software_passkey_platform';
 import { OrvanOrderService } from '@/services/grpc/orvan_order_service';
 import { OrvanMarketWebSocketService } from '@/services/websocket/orvan_market_websocket_service';
-import { WalletsRemoteDataSourceImpl } from '../data/datasources/wallets_remote_data_source';
+import { WalletsRemoteDataSourceImpl } from '../data/datasources/wallets_remote_data_source_impl';
 import { WalletsRepositoryImpl } from '../data/repositories/wallets_repository_impl';
 import * as uc from '../domain/usecases/wallets_usecases';
 import { WalletsBloc, type WalletsBlocDeps } from '../presentation/bloc/wallets_bloc';

@@ -10,7 +10,7 @@ import {
 } from '@/core/error/failure';
 import { configureLogging } from '@/core/utils/app_logger';
 import { sandboxDioClient } from '@/features/home/data/testing/sandbox_client';
-import { WalletsRemoteDataSourceImpl } from '../datasources/wallets_remote_data_source';
+import { WalletsRemoteDataSourceImpl } from '../datasources/wallets_remote_data_source_impl';
 import { WalletsRepositoryImpl } from './wallets_repository_impl';
 
 let sandbox: Sandbox;

@@ -1,9 +1,8 @@
-import axios from 'axios';
 import type { Subscription } from 'rxjs';
 import { Bloc, type Emitter } from '@/lib/bloc';
-import { dioExceptionTypeOf } from '@/core/network/dio_exception_type';
 import type { WebAuthnPasskeyService } from '@/core/services/webauthn_passkey_service';
-import type { Result } from '@/core/usecases/usecase';
+import { GenericFailure } from '@/core/error/failure';
+import { Result } from '@/core/usecases/usecase';
 import { Logger } from '@/core/utils/app_logger';
 import type { WebSocketManager } from '@/core/network/websocket_client/websocket_manager';
 import type { TransferFromFuturesUseCase } from '@/features/futures/domain/usecases/transfer_from_futures_usecase';
@@ -13,8 +12,8 @@ import type { TransferToMarginUseCase } from '@/features/margin/domain/usecases/
 import type { WalletsRemoteDataSource } from '../../data/datasources/wallets_remote_data_source';
 import type { WalletPnLSummaryModel } from '../../data/models/wallet_pnl_summary_model';
 import { WalletOverviewAsset } from '../../domain/entities/wallet_overview';
-import { WalletTransferResult } from '../../domain/entities/wallet_transfer_result';
-import { isWalletType, UNIFIED_NETWORK } from '../../domain/entities/wallet_types';
+import type { WalletTransferResult } from '../../domain/entities/wallet_transfer_result';
+import { isWalletType } from '../../domain/entities/wallet_types';
 import type {
   GetBlockchainBalancesUseCase,
   GetDepositAddressUseCase,
@@ -55,13 +54,8 @@ import {
   UpdateBalanceFromWebSocket,
   type WalletsEvent,
 } from './wallets_event';
+import type { WithdrawalOutcome } from './passkey_withdrawal';
 import { isWithdrawalBusy, WalletsState, WithdrawalStatus } from './wallets_state';
-import {
-  ACCEPTED_WITHDRAWAL_STATUSES,
-  friendlyWithdrawalMessage,
-  REFUSED_WITHDRAWAL_STATUSES,
-  withdrawalSourceText,
-} from './withdrawal_messages';
 
 /** What the one wallets container is built from. */
 export interface WalletsBlocDeps {
@@ -94,15 +88,8 @@ export interface WalletsBlocDeps {
 const BALANCE_STREAM = 'user.balance';
 const BALANCE_FIELDS = ['asset', 'network', 'wallet_type', 'balance', 'locked', 'available'] as const;
 
-/** A withdrawal ended in a refusal with a message the user reads. */
-class WithdrawalRefused extends Error {}
-
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function messageOf<T>(result: Result<T>): string {
-  return result.failureOrUndefined?.message ?? '';
 }
 
 /**
@@ -429,105 +416,60 @@ export class WalletsBloc extends Bloc<WalletsEvent, WalletsState> {
 
   private async onTransfer(e: TransferBetweenWallets, emit: Emitter<WalletsState>): Promise<void> {
     emit(this.state.copyWith({ isTransferring: true }));
-    const from = e.fromWalletType;
-    const to = e.toWalletType;
-    let result: Result<WalletTransferResult | void>;
-    if (from === 'futures' || to === 'futures') {
-      result =
-        to === 'futures'
-          ? await this.deps.transferToFutures.call({ asset: e.asset, amount: e.amount, fromWallet: from })
-          : await this.deps.transferFromFutures.call({ asset: e.asset, amount: e.amount, toWallet: to });
-    } else if (from === 'margin' || to === 'margin') {
-      const common = { asset: e.asset, amount: e.amount, accountType: e.accountType ?? 'cross_margin', network: UNIFIED_NETWORK };
-      result =
-        to === 'margin'
-          ? await this.deps.transferToMargin.call({ ...common, fromWallet: from })
-          : await this.deps.transferFromMargin.call({ ...common, toWallet: to });
-    } else {
-      result = await this.deps.transferBetweenWallets.call({ amount: e.amount, asset: e.asset, fromWallet: from, toWallet: to });
+    let result: Result<WalletTransferResult>;
+    try {
+      // The routing loads with the first transfer.
+      const { transferBetweenWalletTypes } = await import('./wallet_transfer');
+      result = await transferBetweenWalletTypes(e, this.deps);
+    } catch {
+      result = Result.failure(new GenericFailure('Transfer failed. Check your connection and try again.'));
     }
-    if (result.isFailure) {
-      emit(this.state.copyWith({ isTransferring: false, transferError: messageOf(result) }));
-      return;
-    }
-    const value = result.valueOrUndefined;
-    const transferResult = value instanceof WalletTransferResult ? value : new WalletTransferResult(e.asset, from, to, e.amount);
-    emit(this.state.copyWith({ isTransferring: false, transferResult }));
-    this.add(new LoadWalletOverview());
+    result.match(
+      (f) => emit(this.state.copyWith({ isTransferring: false, transferError: f.message })),
+      (transferResult) => {
+        emit(this.state.copyWith({ isTransferring: false, transferResult }));
+        this.add(new LoadWalletOverview());
+      },
+    );
   }
 
   // ---- passkey withdrawal ---------------------------------------------------------------------
 
   private async onSubmitPasskeyWithdrawal(e: SubmitPasskeyWithdrawal, emit: Emitter<WalletsState>): Promise<void> {
+    // Checked and marked before the first wait, so a second slide right after the first is ignored.
     if (isWithdrawalBusy(this.state.withdrawalStatus)) return;
     emit(this.state.copyWith({ withdrawalStatus: WithdrawalStatus.preparing, clearWithdrawalError: true, clearWithdrawalTx: true }));
-    const fail = (message: string) =>
-      emit(
-        this.state.copyWith({
-          withdrawalStatus: WithdrawalStatus.failed,
-          withdrawalError: message,
-          withdrawalResetKey: this.state.withdrawalResetKey + 1,
-          clearWithdrawalTx: true,
-        }),
-      );
+    let outcome: WithdrawalOutcome;
     try {
-      if (!(await this.deps.passkeys.isSupported())) throw new WithdrawalRefused('Biometric not supported on this device');
-      const begin = await this.deps.remote.beginPasskeyWithdrawal({
-        asset: e.asset,
-        network: e.network,
-        to_address: e.address,
-        amount: e.amount,
-        wallet_type: e.walletType ?? null,
-        ...(e.voucherId !== undefined ? { voucher_id: e.voucherId } : {}),
-      });
-      const body = begin.data;
-      if (body === undefined || body === null || body === '') throw new WithdrawalRefused('Failed to start passkey verification');
-      if (!isObject(body)) throw new TypeError('the begin answer is not a JSON object');
-      const sessionId = body.session_id;
-      if (sessionId === undefined || sessionId === null) throw new WithdrawalRefused('Failed to start passkey verification');
-      if (typeof sessionId !== 'string') throw new TypeError('"session_id" is not text');
-      if (!isObject(body.data)) throw new TypeError('"data" is not an object');
-
-      emit(this.state.copyWith({ withdrawalStatus: WithdrawalStatus.awaitingPasskey }));
-      const request = this.deps.passkeys.parseAuthenticateRequest(body.data);
-      const assertion = this.deps.passkeys.authenticateResponseToJson(await this.deps.passkeys.authenticate(request));
-
-      emit(this.state.copyWith({ withdrawalStatus: WithdrawalStatus.submitting }));
-      const finish = await this.deps.remote.finishPasskeyWithdrawal({ session_id: sessionId, assertion });
-      if (finish.success !== true) throw new WithdrawalRefused(finish.message ?? 'Withdrawal failed');
-      const record = isObject(finish.data) ? finish.data : {};
-      const status = (typeof record.status === 'string' ? record.status : '').toLowerCase();
-      const serverError = typeof record.error === 'string' ? record.error.trim() : '';
-      if (REFUSED_WITHDRAWAL_STATUSES.has(status)) throw new WithdrawalRefused(serverError || 'Withdrawal was rejected');
-      if (!ACCEPTED_WITHDRAWAL_STATUSES.has(status)) {
-        // The server took the request but did not say it holds it: never report that as done, and
-        // show the balances as they now are so a retry does not send the money twice.
-        this.log.w(`Passkey withdrawal finished with an unknown status "${status}"`);
-        fail('Withdrawal status unknown. Check your withdrawal history before trying again.');
-        this.add(new LoadWalletOverview());
-        return;
-      }
+      // The flow and its messages load with the first withdrawal.
+      const { runPasskeyWithdrawal } = await import('./passkey_withdrawal');
+      outcome = await runPasskeyWithdrawal(e, this.deps, this.log, (withdrawalStatus) => emit(this.state.copyWith({ withdrawalStatus })));
+    } catch (error) {
+      this.log.e('Passkey withdrawal failed', error);
+      outcome = { kind: 'failed', message: 'Withdrawal failed. Please try again' };
+    }
+    const resetKey = this.state.withdrawalResetKey + 1;
+    if (outcome.kind === 'accepted') {
       emit(
         this.state.copyWith({
           withdrawalStatus: WithdrawalStatus.success,
-          withdrawalTx: record,
-          withdrawalResetKey: this.state.withdrawalResetKey + 1,
+          withdrawalTx: outcome.record,
+          withdrawalResetKey: resetKey,
           clearWithdrawalError: true,
         }),
       );
-      this.add(new LoadWalletOverview());
-    } catch (error) {
-      if (error instanceof WithdrawalRefused) {
-        fail(error.message);
-      } else if (axios.isAxiosError(error)) {
-        const source = withdrawalSourceText(error);
-        this.log.e(`Passkey withdrawal refused [${dioExceptionTypeOf(error)}] status ${error.response?.status ?? 'none'}: ${source}`);
-        fail(friendlyWithdrawalMessage(source));
-      } else {
-        this.log.e('Passkey withdrawal failed', error);
-        fail('Withdrawal failed. Please try again');
-      }
+    } else {
+      emit(
+        this.state.copyWith({
+          withdrawalStatus: WithdrawalStatus.failed,
+          withdrawalError: outcome.message,
+          withdrawalResetKey: resetKey,
+          clearWithdrawalTx: true,
+        }),
+      );
     }
+    // After an unknown answer too: money may have moved, and a retry must see the balances as they are.
+    if (outcome.kind !== 'failed') this.add(new LoadWalletOverview());
   }
 
   // A reset during an attempt is ignored: the attempt's later steps would otherwise run beside a new one.

@@ -1,15 +1,5 @@
 import axios from 'axios';
 
-/** Accepted withdrawal records: the server holds the money and moves it on. */
-export const ACCEPTED_WITHDRAWAL_STATUSES: ReadonlySet<string> = new Set([
-  'pending',
-  'pending_approval',
-  'processing',
-  'completed',
-]);
-
-export const REFUSED_WITHDRAWAL_STATUSES: ReadonlySet<string> = new Set(['failed', 'rejected']);
-
 function nonEmptyText(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
