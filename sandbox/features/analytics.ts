@@ -1,11 +1,12 @@
-import type { SandboxFeature } from '../feature';
-import { DEMO_MARKETS, priceAt, type DemoMarket } from '../demo_data';
+import type { SandboxContext, SandboxFeature } from '../feature';
+import { DEMO_MARKETS, findMarket, priceAt, type DemoMarket } from '../demo_data';
 import { currentUser, fail, ok, requireUser } from '../http';
 import { hashText, mulberry32 } from '../random';
-import { holdingsOf } from './home';
+import { orderEngine } from '../order/engine_state';
 
-// Trading analytics: platform volume, top traders, popular pairs, and the user's own statistics and
-// profit and loss, derived from the demo prices.
+// Trading analytics: platform volume, top traders and popular pairs from the demo prices; the user's
+// own statistics and profit and loss only from the user's own fills in the order engine, so a new
+// account has none and the numbers agree with what the wallets and markets show.
 
 const DAY_MS = 86_400_000;
 const PERIOD_DAYS: Record<string, number> = { '24h': 1, '7d': 7, '30d': 30, '90d': 90, all: 365 };
@@ -53,6 +54,51 @@ function usd(asset: string, time: number): number {
   if (asset === 'USDT') return 1;
   const m = DEMO_MARKETS.find((x) => x.base === asset);
   return m ? priceAt(m, time) : 0;
+}
+
+/** One of the user's fills: its side, size, price (in the quote) and fee (in USD). */
+interface Fill {
+  market: DemoMarket;
+  buy: boolean;
+  quantity: number;
+  price: number;
+  feeUsd: number;
+  at: number;
+}
+
+function fillsOf(ctx: SandboxContext, userId: string): Fill[] {
+  const { exchange } = orderEngine(ctx.store, ctx);
+  const fills: Fill[] = [];
+  for (const t of exchange.userTrades(userId, '')) {
+    const market = findMarket(t.symbol);
+    const quantity = Number(t.quantity);
+    const price = Number(t.price);
+    if (!market || !(quantity > 0) || !(price > 0)) continue;
+    const buy = t.buyerUserId === userId;
+    const at = Number(t.timestamp?.seconds ?? 0n) * 1000 + Math.floor((t.timestamp?.nanos ?? 0) / 1e6);
+    const fee = Number(buy ? t.buyerFee : t.sellerFee) || 0;
+    fills.push({ market, buy, quantity, price, feeUsd: fee * usd(t.feeAsset || market.quote, at), at });
+  }
+  return fills;
+}
+
+/**
+ * Profit and loss of the user's trading from `start` to `now`, in USD: what was held from fills
+ * before `start` moved with the price, each fill since then against the price of now, fees paid.
+ */
+function tradingPnl(fills: readonly Fill[], start: number, now: number): number {
+  let pnl = 0;
+  for (const f of fills) {
+    const sign = f.buy ? 1 : -1;
+    const quoteUsd = usd(f.market.quote, now);
+    const nowPrice = priceAt(f.market, now) * quoteUsd;
+    if (f.at < start) {
+      pnl += sign * f.quantity * (nowPrice - priceAt(f.market, start) * quoteUsd);
+    } else {
+      pnl += sign * f.quantity * (nowPrice - f.price * quoteUsd) - f.feeUsd;
+    }
+  }
+  return pnl;
 }
 
 const analyticsFeature: SandboxFeature = {
@@ -128,22 +174,32 @@ const analyticsFeature: SandboxFeature = {
 
     router.get('/analytics/user/stats', auth, (_req, res) => {
       const user = currentUser(res);
-      const rnd = mulberry32(hashText(`analytics:${user.id}`));
-      const trades = 80 + Math.floor(rnd() * 120);
-      const buy = 20_000 + rnd() * 60_000;
-      const sell = 15_000 + rnd() * 55_000;
-      const now = ctx.store.now();
+      const fills = fillsOf(ctx, user.id);
+      let buy = 0;
+      let sell = 0;
+      let fees = 0;
+      const byPair = new Map<string, number>();
+      for (const f of fills) {
+        const value = f.quantity * f.price * usd(f.market.quote, f.at);
+        if (f.buy) buy += value;
+        else sell += value;
+        fees += f.feeUsd;
+        byPair.set(pair(f.market), (byPair.get(pair(f.market)) ?? 0) + value);
+      }
+      const total = buy + sell;
+      const most = [...byPair.entries()].sort((x, y) => y[1] - x[1])[0]?.[0] ?? '';
+      const times = fills.map((f) => f.at);
       ok(res, {
         user_id: user.id,
-        total_trades: trades,
-        total_volume: (buy + sell).toFixed(2),
+        total_trades: fills.length,
+        total_volume: total.toFixed(2),
         total_buy_volume: buy.toFixed(2),
         total_sell_volume: sell.toFixed(2),
-        total_fees_paid: ((buy + sell) * 0.001).toFixed(2),
-        avg_trade_size: ((buy + sell) / trades).toFixed(2),
-        most_traded_symbol: 'BTC_USDT',
-        first_trade_date: new Date(now - 180 * DAY_MS).toISOString(),
-        last_trade_date: new Date(now - 2 * 3_600_000).toISOString(),
+        total_fees_paid: fees.toFixed(2),
+        avg_trade_size: (fills.length > 0 ? total / fills.length : 0).toFixed(2),
+        most_traded_symbol: most,
+        first_trade_date: times.length > 0 ? new Date(Math.min(...times)).toISOString() : null,
+        last_trade_date: times.length > 0 ? new Date(Math.max(...times)).toISOString() : null,
       });
     });
 
@@ -160,12 +216,8 @@ const analyticsFeature: SandboxFeature = {
         }
         start = seconds * 1000;
       }
-      const pnl = holdingsOf(ctx, user.id).reduce(
-        (s, h) => s + h.balance * (usd(h.asset, now) - usd(h.asset, start)),
-        0,
-      );
       ok(res, {
-        pnl: pnl.toFixed(2),
+        pnl: tradingPnl(fillsOf(ctx, user.id), start, now).toFixed(2),
         start_time: new Date(start).toISOString(),
         end_time: new Date(now).toISOString(),
       });

@@ -60,7 +60,9 @@ describe('AnalyticsBloc full load', () => {
     expect(s.tradingVolume!.bySymbol24h.size).toBeGreaterThan(0);
     expect(s.topTraders.length).toBeLessThanOrEqual(10);
     expect(s.popularPairs[0]!.symbol).toMatch(/_USDT$/);
-    expect(s.userStats!.totalTrades).toBeGreaterThan(0);
+    // A new account has traded nothing yet: its own figures are the empty ones.
+    expect(s.userStats!.totalTrades).toBe(0);
+    expect(s.userStats!.firstTradeDate).toBeUndefined();
     expect(s.userPnl!.startTime).toBeInstanceOf(Date);
     expect(s.failedParts).toEqual([]);
     const [traders] = sandbox.recorder.list({ path: '/analytics/top-traders' });
