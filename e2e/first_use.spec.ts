@@ -3,7 +3,8 @@ import { signInFresh, snap } from './support';
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 const row = (page: Page, symbol: string) => page.locator(`[data-testid="spot-row"][data-symbol="${symbol}"]`);
-const favoriteCalls = (requests: Request[]) => requests.filter((r) => new URL(r.url()).pathname.endsWith('/market/favorites'));
+const favoriteCalls = (requests: Request[]) =>
+  requests.filter((r) => new URL(r.url()).pathname.endsWith('/market/favorites'));
 
 async function openMarket(page: Page): Promise<void> {
   await page.goto('/market');
@@ -54,7 +55,9 @@ test.describe("a signed-in user's favourites", () => {
 });
 
 test.describe('search over every listed token', () => {
-  test('the market search finds a token listed after the first page; the hint shows only where a page can follow', async ({ page }) => {
+  test('the market search finds a token listed after the first page; the hint shows only where a page can follow', async ({
+    page,
+  }) => {
     await openMarket(page);
     await tab(page, 'Spot').click();
     await expect(page.getByTestId('spot-row').first()).toBeVisible();
@@ -84,7 +87,10 @@ test.describe('search over every listed token', () => {
 });
 
 test.describe('offline and back online', () => {
-  test('one banner while offline, the last prices kept; live again within seconds of the network returning', async ({ page, context }) => {
+  test('one banner while offline, the last prices kept; live again within seconds of the network returning', async ({
+    page,
+    context,
+  }) => {
     await signInFresh(page, `offline-${Date.now()}@orvan.test`, 'pro');
     await page.goto('/home');
     const btc = page.getByTestId('trading-pairs-section').getByTestId('tile-price').first();
@@ -106,7 +112,10 @@ test.describe('offline and back online', () => {
       if (new URL(r.url()).pathname.endsWith('/market/tokens')) marketRequests.push(r.url());
     });
     // Live again within 5 s: a fresh market socket, past any back-off wait, with ticker frames on it.
-    const socket = page.waitForEvent('websocket', { predicate: (ws) => new URL(ws.url()).pathname === '/ws', timeout: 5000 });
+    const socket = page.waitForEvent('websocket', {
+      predicate: (ws) => new URL(ws.url()).pathname === '/ws',
+      timeout: 5000,
+    });
     await context.setOffline(false);
     const ticking = (await socket).waitForEvent('framereceived', {
       predicate: (f) => typeof f.payload === 'string' && f.payload.includes('ticker'),
@@ -135,5 +144,85 @@ test.describe('analytics of a new account', () => {
     await expect(stats).not.toContainText('Most Traded Pair');
     await expect(stats).not.toContainText('Buy Volume');
     await snap(page, 'analytics-new-account');
+  });
+});
+
+test.describe('nothing hides the primary action', () => {
+  test('a toast during the token sheet leaves its buttons clear and clickable; the sheet is opaque', async ({ page }) => {
+    await signInFresh(page, `toast-sheet-${Date.now()}@orvan.test`, 'pro');
+    await page.route('**/api/v1/market/favorites', (route) =>
+      route.request().method() === 'PUT'
+        ? route.fulfill({ status: 500, contentType: 'application/json', body: '{"success":false}' })
+        : route.fallback(),
+    );
+    await openMarket(page);
+    await tab(page, 'Spot').click();
+    const sheet = page.getByTestId('token-action-sheet');
+    await row(page, 'SOL').click({ button: 'right' });
+    await sheet.getByRole('button', { name: 'Favorite', exact: true }).click();
+    await expect(sheet).toHaveCount(0);
+    // The refusal's toast is up; the sheet opens again under it.
+    await row(page, 'SOL').click({ button: 'right' });
+    const toast = page.getByTestId('modern-toast');
+    await expect(toast).toBeVisible();
+    await expect(sheet).toBeVisible();
+    const toastBox = (await toast.boundingBox())!;
+    for (const name of ['Favorite', 'Chart', 'Trade', 'Alert']) {
+      const button = sheet.getByRole('button', { name, exact: true });
+      const box = (await button.boundingBox())!;
+      const overlaps = box.y < toastBox.y + toastBox.height && toastBox.y < box.y + box.height;
+      expect(overlaps, `${name} under the toast`).toBe(false);
+      await button.click({ trial: true });
+    }
+    // Opaque: the surface's colours carry no transparency, so the list and the bottom bar stay hidden.
+    const fill = await sheet.evaluate((el) => {
+      let node: HTMLElement | null = el as HTMLElement;
+      while (node && !getComputedStyle(node).backgroundImage.includes('gradient')) node = node.parentElement;
+      return node ? getComputedStyle(node).backgroundImage : '';
+    });
+    expect(fill).toContain('gradient');
+    expect(fill).not.toMatch(/rgba\([^)]*,\s*0?\.\d+\)/);
+    await snap(page, 'toast-over-token-sheet');
+    await sheet.getByRole('button', { name: 'Chart', exact: true }).click();
+    await expect(page).toHaveURL(/\/market-detail\/SOL/);
+  });
+
+  test('the Options tab label fits at 390 px', async ({ page }) => {
+    await signInFresh(page, `tabs-${Date.now()}@orvan.test`, 'pro');
+    await openMarket(page);
+    const list = (await page.getByRole('tablist').first().boundingBox())!;
+    const options = (await tab(page, 'Options').boundingBox())!;
+    expect(options.x + options.width).toBeLessThanOrEqual(list.x + list.width + 0.5);
+    await snap(page, 'market-tabs-fit');
+  });
+
+  test('back from the explore detail and from the lite home search returns to where they opened', async ({ page }) => {
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/home$/);
+    // The home search: on-screen back, then the browser's back.
+    for (const how of ['screen', 'browser'] as const) {
+      await page.getByTestId('home-search').click();
+      // The pushed page takes input once its entrance is over.
+      await expect(page.locator('[data-page="market"]:not([inert])').getByTestId('market-page')).toBeVisible();
+      await expect(page).toHaveURL(/\/market$/);
+      if (how === 'screen') await page.getByTestId('market-page').getByRole('button', { name: 'Back' }).click();
+      else await page.goBack();
+      await expect(page, `back by ${how}`).toHaveURL(/\/home$/);
+      await expect(page.getByTestId('home-search')).toBeVisible();
+      await expect(page.getByTestId('market-page')).toHaveCount(0);
+    }
+
+    // The explore detail: the same two ways back, and the explore screen is still there.
+    await page.getByTestId('nav-Explore').click();
+    const detail = page.getByTestId('explore-detail-page');
+    for (const how of ['screen', 'browser'] as const) {
+      await page.getByRole('button', { name: 'Top movers' }).click();
+      await expect(detail).toBeVisible();
+      if (how === 'screen') await detail.getByRole('button', { name: 'Back' }).click();
+      else await page.goBack();
+      await expect(detail).toHaveCount(0);
+      await expect(page).toHaveURL(/\/home$/);
+      await expect(page.getByTestId('price-strip')).toBeVisible();
+    }
   });
 });

@@ -21,7 +21,15 @@ function userClient(email: string) {
 }
 
 /** A fill of the user against the market maker, as the order engine records one. */
-function fill(userId: string, side: 'buy' | 'sell', symbol: string, quantity: string, price: string, fee: string, at: number) {
+function fill(
+  userId: string,
+  side: 'buy' | 'sell',
+  symbol: string,
+  quantity: string,
+  price: string,
+  fee: string,
+  at: number,
+) {
   const buy = side === 'buy';
   orderEngine(sandbox.store, sandbox.context)
     .exchange.account(userId)
@@ -95,7 +103,11 @@ describe('the user analytics', () => {
     const answer = (await http.get('/analytics/user/pnl', { params: { start_time: start } })).data.data;
     const at = Date.parse(answer.end_time);
     const expected =
-      0.5 * (priceAt(btc, at) - priceAt(btc, start * 1000)) + 2 * (priceAt(eth, at) - 3000) - 6 - (priceAt(eth, at) - 3100) - 3.1;
+      0.5 * (priceAt(btc, at) - priceAt(btc, start * 1000)) +
+      2 * (priceAt(eth, at) - 3000) -
+      6 -
+      (priceAt(eth, at) - 3100) -
+      3.1;
     expect(Number(answer.pnl)).toBeCloseTo(expected, 1);
   });
 });

@@ -187,6 +187,33 @@ describe('AppNavigator', () => {
       expect(h.at).toBe(0);
     });
 
+    it('after an on-screen pop, the browser back step still pops the next page (the pop took its own step)', () => {
+      const h = new FakeHistory();
+      // The browser tells of a step only after the pop has counted it, as no move at all.
+      h.back = () => {
+        h.at -= 1;
+        const e = h.entries[h.at]!;
+        queueMicrotask(() => listener(e.index, e.location));
+      };
+      let listener: (index: number | null, location: string) => void = () => {};
+      const listen = h.listen.bind(h);
+      h.listen = (onStep) => {
+        listener = onStep;
+        return listen(onStep);
+      };
+      const nav = new AppNavigator({ routes, initialLocation: '/home', history: h });
+      return (async () => {
+        nav.push('/market-detail/BTC');
+        nav.pop();
+        await Promise.resolve();
+        expect(names(nav)).toEqual(['home']);
+        nav.push('/market-detail/ETH');
+        h.browserBack();
+        expect(names(nav)).toEqual(['home']);
+        expect(h.url).toBe('/home');
+      })();
+    });
+
     it('a pop on a stack built by go does not leave the app', () => {
       const h = new FakeHistory();
       const nav = new AppNavigator({ routes, initialLocation: '/bots/7', history: h });

@@ -223,6 +223,11 @@ export class AppNavigator<P> {
     }
     const delta = index - this.historyIndex;
     this.historyIndex = index;
+    // A pop has already counted its own step back, so its step arrives here as no move at all.
+    if (delta === 0 && this.silentBacks > 0) {
+      this.silentBacks -= 1;
+      return;
+    }
     if (delta < 0) {
       if (this.silentBacks > 0) {
         this.silentBacks -= 1;

@@ -63,6 +63,8 @@ export interface CustomTabAppBarProps {
   onSearchChanged?: (text: string) => void;
   searchHint?: string;
   bottom?: ReactNode;
+  /** Before the search field, such as the back control of a page opened on top of another. */
+  leading?: ReactNode;
 }
 
 function SearchField(props: {
@@ -70,8 +72,9 @@ function SearchField(props: {
   focusNode?: RefObject<HTMLInputElement | null>;
   onChanged?: (text: string) => void;
   hint: string;
+  leading?: ReactNode;
 }) {
-  const { controller, focusNode, onChanged, hint } = props;
+  const { controller, focusNode, onChanged, hint, leading } = props;
   const theme = useAppTheme();
   const value = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
   const edit = (e: ChangeEvent<HTMLInputElement>) => {
@@ -79,9 +82,12 @@ function SearchField(props: {
     onChanged?.(e.target.value);
   };
   return (
-    <div style={{ padding: '10px 20px 6px' }}>
+    <div style={{ padding: leading ? '10px 20px 6px 8px' : '10px 20px 6px', display: 'flex', alignItems: 'center', gap: 4 }}>
+      {leading}
       <div
         style={{
+          flex: 1,
+          minWidth: 0,
           height: 40,
           borderRadius: 12,
           background: cssColor(theme.isDarkTheme ? theme.inputColor : withOpacity(0xff000000, 0.04)),
@@ -148,6 +154,7 @@ export function CustomTabAppBar({
   onSearchChanged,
   searchHint = 'Search...',
   bottom,
+  leading,
   ticker = defaultTicker,
 }: CustomTabAppBarProps & { ticker?: FrameTicker }) {
   const theme = useAppTheme();
@@ -178,7 +185,13 @@ export function CustomTabAppBar({
   return (
     <div data-testid="custom-tab-app-bar" style={{ paddingTop: 'env(safe-area-inset-top, 0px)', background: cssColor(theme.backgroundColor) }}>
       {showSearch && searchController && (
-        <SearchField controller={searchController} focusNode={searchFocusNode} onChanged={onSearchChanged} hint={searchHint} />
+        <SearchField
+          controller={searchController}
+          focusNode={searchFocusNode}
+          onChanged={onSearchChanged}
+          hint={searchHint}
+          leading={leading}
+        />
       )}
       <div style={{ padding: '0 20px', borderBottom: `0.3px solid ${cssColor(theme.borderColor)}` }}>
         <div
@@ -204,31 +217,33 @@ export function CustomTabAppBar({
                   onTabChanged(tab.value);
                 }}
                 style={{
-                  flex: 'none',
+                  // The space after a label gives way (24 down to 12) before any label is cut at the edge.
+                  flex: '0 1 auto',
                   height: 44,
-                  padding: '0 24px 0 0',
+                  padding: 0,
                   border: 0,
                   background: 'transparent',
                   display: 'flex',
-                  flexDirection: 'column',
-                  alignItems: 'center',
                 }}
               >
-                <span style={{ flex: 1 }} />
-                <span style={{ fontSize: 15, lineHeight: 1.2, fontWeight: selected ? 700 : 400, color: cssColor(color), whiteSpace: 'nowrap' }}>
-                  {tab.label}
+                <span style={{ flex: 'none', height: 44, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+                  <span style={{ flex: 1 }} />
+                  <span style={{ fontSize: 15, lineHeight: 1.2, fontWeight: selected ? 700 : 400, color: cssColor(color), whiteSpace: 'nowrap' }}>
+                    {tab.label}
+                  </span>
+                  <span style={{ flex: 1 }} />
+                  <span
+                    data-testid="tab-underline"
+                    style={{
+                      width: tabUnderlineWidth(tab.label),
+                      height: 2.5,
+                      borderRadius: 1.5,
+                      flex: 'none',
+                      background: selected ? cssColor(color) : 'transparent',
+                    }}
+                  />
                 </span>
-                <span style={{ flex: 1 }} />
-                <span
-                  data-testid="tab-underline"
-                  style={{
-                    width: tabUnderlineWidth(tab.label),
-                    height: 2.5,
-                    borderRadius: 1.5,
-                    flex: 'none',
-                    background: selected ? cssColor(color) : 'transparent',
-                  }}
-                />
+                <span aria-hidden="true" style={{ flex: '0 1 24px', minWidth: 12 }} />
               </button>
             );
           })}

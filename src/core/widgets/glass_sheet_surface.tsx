@@ -75,7 +75,10 @@ export interface GlassSheetSurfaceProps {
   subtitle?: string;
 }
 
-/** The frosted, top-rounded surface every sheet stands on: blur of the page, a tinted gradient, a hairline. */
+/**
+ * The top-rounded surface every sheet stands on: a gradient in the theme's own colours and a
+ * hairline. It is opaque, so the page and its bottom bar never show through a sheet's controls.
+ */
 export function GlassSheetSurface({
   children,
   radius = SHEET_RADIUS,
@@ -88,9 +91,7 @@ export function GlassSheetSurface({
   const theme = useAppTheme();
   const dark = theme.isDarkTheme;
   const corners = { borderTopLeftRadius: radius, borderTopRightRadius: radius, borderBottomLeftRadius: 0, borderBottomRightRadius: 0 };
-  const gradient = dark
-    ? [withOpacity(theme.cardColor, 0.74), withOpacity(theme.backgroundColor, 0.92)]
-    : [withOpacity(0xffffffff, 0.82), withOpacity(0xffffffff, 0.94)];
+  const gradient = dark ? [withOpacity(theme.cardColor, 1), withOpacity(theme.backgroundColor, 1)] : [0xffffffff, 0xffffffff];
   const stacked = showHandle || title !== undefined;
   const body = (
     <div style={{ ...(padding ? insetsCss(padding) : {}), display: 'flex', flexDirection: 'column', minHeight: 0, flex: '0 1 auto' }}>
@@ -121,8 +122,6 @@ export function GlassSheetSurface({
           flexDirection: 'column',
           minHeight: 0,
           flex: '0 1 auto',
-          backdropFilter: 'blur(24px)',
-          WebkitBackdropFilter: 'blur(24px)',
           background: `linear-gradient(to bottom, ${cssColor(gradient[0]!)}, ${cssColor(gradient[1]!)})`,
           border: `0.8px solid ${cssColor(withOpacity(dark ? 0xffffffff : 0xff000000, dark ? 0.1 : 0.05))}`,
         }}

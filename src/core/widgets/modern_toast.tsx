@@ -1,5 +1,6 @@
 import { useEffect, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { createPortal } from 'react-dom';
+import { ModalStack } from './modal_host';
 import { Check, Info, TriangleAlert, X, type LucideIcon } from 'lucide-react';
 import type { Brightness } from '@/core/theme/app_theme';
 import { cssColor, withOpacity } from '@/core/theme/color';
@@ -45,6 +46,8 @@ const LOOKS: Record<ToastType, ToastLook> = {
 };
 
 const EDGE = 20;
+/** Bottom toasts stand clear of the bottom navigation and of a page's bottom button. */
+const BOTTOM_CLEARANCE = 96;
 const ANIMATION_MS = 300;
 const EASE_IN_OUT = 'cubic-bezier(0.42, 0, 0.58, 1)';
 const EASE_OUT_CUBIC = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
@@ -55,9 +58,9 @@ const PLACEMENT: Record<ToastPosition, { frame: CSSProperties; offset: number }>
   topLeft: { frame: { top: `calc(env(safe-area-inset-top, 0px) + ${EDGE}px)`, left: EDGE }, offset: -0.2 },
   topRight: { frame: { top: `calc(env(safe-area-inset-top, 0px) + ${EDGE}px)`, right: EDGE }, offset: -0.2 },
   center: { frame: { top: 0, bottom: 0, left: 0, right: 0, alignItems: 'center', justifyContent: 'center' }, offset: 0.1 },
-  bottom: { frame: { bottom: `calc(env(safe-area-inset-bottom, 0px) + ${EDGE}px)`, left: EDGE, right: EDGE, justifyContent: 'center' }, offset: 0.2 },
-  bottomLeft: { frame: { bottom: `calc(env(safe-area-inset-bottom, 0px) + ${EDGE}px)`, left: EDGE }, offset: 0.2 },
-  bottomRight: { frame: { bottom: `calc(env(safe-area-inset-bottom, 0px) + ${EDGE}px)`, right: EDGE }, offset: 0.2 },
+  bottom: { frame: { bottom: `calc(env(safe-area-inset-bottom, 0px) + ${BOTTOM_CLEARANCE}px)`, left: EDGE, right: EDGE, justifyContent: 'center' }, offset: 0.2 },
+  bottomLeft: { frame: { bottom: `calc(env(safe-area-inset-bottom, 0px) + ${BOTTOM_CLEARANCE}px)`, left: EDGE }, offset: 0.2 },
+  bottomRight: { frame: { bottom: `calc(env(safe-area-inset-bottom, 0px) + ${BOTTOM_CLEARANCE}px)`, right: EDGE }, offset: 0.2 },
 };
 
 interface ToastEntry {
@@ -195,9 +198,21 @@ export function ToastCard({ type, message }: { type: ToastType; message: string 
   );
 }
 
+/** While a sheet or dialog is up, its buttons sit at the bottom: a bottom toast moves to the top edge. */
+function placementOf(position: ToastPosition, layerOpen: boolean): ToastPosition {
+  if (!layerOpen) return position;
+  if (position === ToastPosition.bottom) return ToastPosition.top;
+  if (position === ToastPosition.bottomLeft) return ToastPosition.topLeft;
+  if (position === ToastPosition.bottomRight) return ToastPosition.topRight;
+  return position;
+}
+
+const layerOpenNow = () => ModalStack.size > 0;
+
 function LiveToast({ entry }: { entry: ToastEntry }) {
   const [shown, setShown] = useState(false);
-  const { frame, offset } = PLACEMENT[entry.position];
+  const layerOpen = useSyncExternalStore(ModalStack.subscribe, layerOpenNow, () => false);
+  const { frame, offset } = PLACEMENT[placementOf(entry.position, layerOpen)];
 
   useEffect(() => {
     // Start from the entrance offset, then let the transition carry it to rest.

@@ -2,13 +2,13 @@ import { useRef } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { navigatorKey } from '@/core/navigation/app_navigator';
 import { HapticService } from '@/core/services/haptic_service';
-import { AppIcon } from '@/core/widgets/app_icon';
 import { useBloc, useBlocSelector } from '@/lib/bloc';
 import type { MarketToken } from '../../domain/entities/market_token';
 import { MarketBloc } from '../bloc/market_bloc';
 import { MarketLoaded, type MarketState } from '../bloc/market_state';
 import { USD_DISPLAY, type DisplayCurrency } from '../utils/market_price_text';
 import { ExploreTokenRow } from '../widgets/explore_token_row';
+import { HeaderButton } from '../widgets/header_button';
 
 const ROW_ESTIMATE_PX = 57;
 
@@ -24,20 +24,6 @@ export interface ExploreDetailPageProps {
 export function displayCurrencyOf(state: MarketState): DisplayCurrency {
   if (!(state instanceof MarketLoaded)) return USD_DISPLAY;
   return { userCurrency: state.userCurrency, exchangeRate: state.exchangeRate, currencySymbol: state.currencySymbol };
-}
-
-function HeaderButton({ icon, label, onTap }: { icon: string; label: string; onTap: () => void }) {
-  return (
-    <button
-      type="button"
-      aria-label={label}
-      onClick={onTap}
-      className="inline-flex items-center justify-center rounded-full active:bg-(--color-secondary)"
-      style={{ width: 40, height: 40, border: 0, background: 'transparent', flex: 'none', cursor: 'pointer' }}
-    >
-      <AppIcon name={icon} size={20} color="var(--color-foreground)" />
-    </button>
-  );
 }
 
 /** The longer list behind a section of the explore screen, in the user's display currency. */

@@ -3,6 +3,7 @@ import { AnimatePresence, motion } from 'motion/react';
 import { sl } from '@/lib/di';
 import { useBloc, useBlocState } from '@/lib/bloc';
 import { MarketFavoritesService } from '@/core/services/market_favorites_service';
+import { navigatorKey } from '@/core/navigation/app_navigator';
 import { TextEditingController } from '@/core/utils/text_input_formatter';
 import { AppIcon } from '@/core/widgets/app_icon';
 import type { MarketToken } from '../../domain/entities/market_token';
@@ -57,7 +58,14 @@ export function ExplorePage() {
   const [selectedTab, setSelectedTab] = useState<AssetTab>('Watchlist');
   const [visibleCount, setVisibleCount] = useState(ALL_ASSETS_PAGE);
   const [favorites, setFavorites] = useState<ReadonlySet<string>>(new Set());
-  const [detail, setDetail] = useState<DetailPageInput | null>(null);
+  const [detail, setDetailState] = useState<DetailPageInput | null>(null);
+  // A plain page on the navigator, so the browser's back and the on-screen back both close it and
+  // never leave the app; drawn in place only where no navigator is mounted.
+  const setDetail = useCallback((input: DetailPageInput) => {
+    const navigator = navigatorKey.current;
+    if (navigator) navigator.pushPage(() => <ExploreDetailPage {...input} />, { name: 'explore-detail' });
+    else setDetailState(input);
+  }, []);
   const search = useMemo(() => new TextEditingController(), []);
   const searchInput = useRef<HTMLInputElement>(null);
   const scrollRef = useRef<HTMLDivElement>(null);
@@ -183,7 +191,7 @@ export function ExplorePage() {
             transition={{ duration: 0.3, ease: [0.2, 0.8, 0.2, 1] }}
             style={{ position: 'absolute', inset: 0, zIndex: 5 }}
           >
-            <ExploreDetailPage title={detail.title} description={detail.description} tokens={detail.tokens} onBack={() => setDetail(null)} />
+            <ExploreDetailPage title={detail.title} description={detail.description} tokens={detail.tokens} onBack={() => setDetailState(null)} />
           </motion.div>
         )}
       </AnimatePresence>

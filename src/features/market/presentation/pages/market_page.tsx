@@ -6,6 +6,7 @@ import { BlocListener, BlocProvider, useBloc, useBlocSelector, type BlocClass, t
 import { LiteModeCubit } from '@/core/bloc/lite_mode_cubit';
 import { CurrencyPreferencesService } from '@/core/services/currency_preferences_service';
 import { HapticService } from '@/core/services/haptic_service';
+import { useAppNavigator } from '@/core/navigation/app_navigator_view';
 import { useNetworkRestored } from '@/core/widgets/offline_banner';
 import { MarketFavoritesService } from '@/core/services/market_favorites_service';
 import { TextEditingController } from '@/core/utils/text_input_formatter';
@@ -20,6 +21,7 @@ import { MarketBloc } from '../bloc/market_bloc';
 import { FilterMarketByTag, LoadMarketData, LoadUserCurrency, RefreshMarketData, SearchMarket, SwitchMarketMode } from '../bloc/market_event';
 import { MarketLoaded, MarketLoading, type MarketState } from '../bloc/market_state';
 import { FuturesMarketList, loadVisibleFuturesPairs } from '../widgets/futures_market_list';
+import { HeaderButton } from '../widgets/header_button';
 import { SpotMarketList } from '../widgets/spot_market_list';
 import { neighbourTab, useHorizontalSwipe } from '../widgets/use_horizontal_swipe';
 import { DEFAULT_SORT, availableCategories, nextSort, tabsFor, typeForTab, type MarketTab, type SortState } from '../utils/market_list_rules';
@@ -57,7 +59,7 @@ function contentKind(s: MarketState): ContentKind {
 }
 
 /** The market screen: market tabs, search and categories over the list of the chosen tab. */
-export function MarketPage() {
+export function MarketPage({ leading }: { leading?: ReactNode } = {}) {
   const bloc = useBloc(MarketBloc);
   const liteCubit = useOptionalBloc(LiteModeCubit);
   const authBloc = useOptionalBloc(AuthBloc);
@@ -180,6 +182,7 @@ export function MarketPage() {
         searchFocusNode={searchFocus}
         onSearchChanged={(text) => bloc.add(new SearchMarket(text))}
         searchHint="Search crypto..."
+        leading={leading}
         bottom={
           showChips ? (
             <div style={{ background: 'var(--color-background)', padding: '8px 0 4px' }}>
@@ -291,9 +294,12 @@ function CurrencyRule({ bloc, authBloc }: { bloc: MarketBloc; authBloc: AuthBloc
 
 /** The "/market" route: the screen under a market list container of its own. */
 export function MarketRoutePage() {
+  const navigator = useAppNavigator();
+  // Opened on top of another page (the home search): a way back to it on screen too.
+  const back = navigator.canPop() ? <HeaderButton icon="arrows/arrow-left.svg" label="Back" onTap={() => navigator.pop()} /> : undefined;
   return (
     <BlocProvider create={() => sl.get(MarketBloc)}>
-      <MarketPage />
+      <MarketPage leading={back} />
     </BlocProvider>
   );
 }
