@@ -21,8 +21,8 @@ for (const theme of ['light', 'dark'] as const) {
     await expect(toast).toHaveText('A live success toast');
     await page.waitForTimeout(400); // the 300 ms entrance
     const box = await toast.boundingBox();
-    // At the bottom, 20 above the screen's edge, at least 240 wide.
-    expect(Math.round(844 - (box!.y + box!.height))).toBe(20);
+    // At the bottom, clear of the bottom bar (96 above the screen's edge), at least 240 wide.
+    expect(Math.round(844 - (box!.y + box!.height))).toBe(96);
     expect(box!.width).toBeGreaterThanOrEqual(240);
 
     // Every icon is a square of its size; the unknown name falls back to a glyph too.
