@@ -33,7 +33,7 @@ import { DeepLinkHandler, isDeepLinkForm } from '@/app/deep_links';
 import { wireFavoritesSession } from '@/app/favorites_session';
 import { wireLifecycleTransports } from '@/app/lifecycle_transports';
 import { MyApp } from '@/app/my_app';
-import { initializePushNotifications } from '@/app/push_startup';
+import { startPushNotifications } from '@/app/push_sync';
 
 const logger = new Logger('main');
 
@@ -92,7 +92,7 @@ async function main(): Promise<void> {
     .get(WebSocketMarketDataSource)
     .ensureConnected()
     .catch((e: unknown) => logger.warning('Market socket not connected at start-up', e));
-  void initializePushNotifications(logger, () =>
+  startPushNotifications(logger, () =>
     navigatorKey.current ? { navigator: navigatorKey.current, navigationCubit } : null,
   );
 

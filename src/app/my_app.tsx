@@ -20,7 +20,7 @@ import { listenToBackButton } from '@/platform/app_lifecycle';
 import { startShakeDetector } from '@/platform/shake_detector';
 import type { DeepLinkHandler } from './deep_links';
 import { NetworkRecovery } from './network_recovery';
-import { syncPushTokenIfLoggedIn } from './push_startup';
+import { syncPushToken } from './push_sync';
 
 const RouterErrorPage = lazy(async () => ({ default: (await import('@/core/pages/router_error_page')).RouterErrorPage }));
 
@@ -60,7 +60,7 @@ export function MyApp(props: AppRootProps) {
     void deepLinks.init(appLinks);
     // Every return to the foreground re-registers the device while a session is stored.
     const stopPushLifecycle = lifecycle.listen((state) => {
-      if (state === 'resumed') void syncPushTokenIfLoggedIn(logger);
+      if (state === 'resumed') syncPushToken(logger);
     });
     const stopShake = startShakeDetector(() => {
       if (navigatorKey.current) onShake?.();
@@ -87,7 +87,7 @@ export function MyApp(props: AppRootProps) {
       <BlocListener
         bloc={authBloc}
         listenWhen={(previous, current) => current instanceof Authenticated && !(previous instanceof Authenticated)}
-        listener={() => void syncPushTokenIfLoggedIn(logger)}
+        listener={() => syncPushToken(logger)}
       >
         {/* First, so toasts shown by a page's first effects already have a host. */}
         <ToastHost />

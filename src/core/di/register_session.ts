@@ -12,7 +12,6 @@ import { RegisterPasskeyUseCase } from '@/features/auth/domain/usecases/register
 import { SendMagicLinkUseCase } from '@/features/auth/domain/usecases/send_magic_link_usecase';
 import { VerifyMagicLinkUseCase } from '@/features/auth/domain/usecases/verify_magic_link_usecase';
 import { AuthBloc, type OrderServiceSession } from '@/features/auth/presentation/bloc/auth_bloc';
-import { NotificationHelper } from '@/features/notifications/presentation/utils/notification_helper';
 import { browserNetworkStatus } from '@/platform/network_status';
 import { afterFirstScreen } from '@/core/services/first_screen';
 import { Logger } from '@/core/utils/app_logger';
@@ -67,7 +66,9 @@ export function registerSessionDependencies(sl: Registry): void {
         storage: sl.get(StorageService),
         orderService: orderSession,
         userSocket: sl.get(WebSocketManager),
-        unregisterPush: () => NotificationHelper.unregisterDeviceFromPushNotifications(),
+        // The notifications code loads with its first use; the bloc catches a failed load.
+        unregisterPush: async () =>
+          (await import('@/features/notifications/presentation/utils/notification_helper')).NotificationHelper.unregisterDeviceFromPushNotifications(),
         connection: browserNetworkStatus(),
         demoEmail: AppConfig.demoEmail,
       }),
