@@ -11,6 +11,18 @@ async function openMarket(page: Page): Promise<void> {
   await expect(page.getByTestId('market-page')).toBeVisible();
 }
 
+/** A signed-in user on the spot list, whose favourite saves this page's server refuses. */
+async function openSpotRefusingSaves(page: Page, email: string): Promise<void> {
+  await signInFresh(page, email, 'pro');
+  await page.route('**/api/v1/market/favorites', (route) =>
+    route.request().method() === 'PUT'
+      ? route.fulfill({ status: 500, contentType: 'application/json', body: '{"success":false,"message":"down"}' })
+      : route.fallback(),
+  );
+  await openMarket(page);
+  await tab(page, 'Spot').click();
+}
+
 test.describe("a guest's favourites", () => {
   test('stay on the device without a server call, and survive a reload', async ({ page }) => {
     const requests: Request[] = [];
@@ -33,15 +45,7 @@ test.describe("a guest's favourites", () => {
 
 test.describe("a signed-in user's favourites", () => {
   test('a save the server refuses takes the star back and says so', async ({ page }) => {
-    await signInFresh(page, `fav-refused-${Date.now()}@orvan.test`, 'pro');
-    // Only this page's saves fail.
-    await page.route('**/api/v1/market/favorites', (route) =>
-      route.request().method() === 'PUT'
-        ? route.fulfill({ status: 500, contentType: 'application/json', body: '{"success":false,"message":"down"}' })
-        : route.fallback(),
-    );
-    await openMarket(page);
-    await tab(page, 'Spot').click();
+    await openSpotRefusingSaves(page, `fav-refused-${Date.now()}@orvan.test`);
     await row(page, 'SOL').click({ button: 'right' });
     const saved = page.waitForRequest((r) => r.method() === 'PUT' && r.url().endsWith('/market/favorites'));
     await page.getByTestId('token-action-sheet').getByRole('button', { name: 'Favorite', exact: true }).click();
@@ -149,14 +153,7 @@ test.describe('analytics of a new account', () => {
 
 test.describe('nothing hides the primary action', () => {
   test('a toast during the token sheet leaves its buttons clear and clickable; the sheet is opaque', async ({ page }) => {
-    await signInFresh(page, `toast-sheet-${Date.now()}@orvan.test`, 'pro');
-    await page.route('**/api/v1/market/favorites', (route) =>
-      route.request().method() === 'PUT'
-        ? route.fulfill({ status: 500, contentType: 'application/json', body: '{"success":false}' })
-        : route.fallback(),
-    );
-    await openMarket(page);
-    await tab(page, 'Spot').click();
+    await openSpotRefusingSaves(page, `toast-sheet-${Date.now()}@orvan.test`);
     const sheet = page.getByTestId('token-action-sheet');
     await row(page, 'SOL').click({ button: 'right' });
     await sheet.getByRole('button', { name: 'Favorite', exact: true }).click();

@@ -1,35 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { fileURLToPath } from 'node:url';
-import type { SessionHarness } from './session_harness';
-import { SANDBOX_ORIGIN, browserBundle, snap } from './support';
-
-declare global {
-  interface Window {
-    __sessionHarness: SessionHarness;
-  }
-}
-
-let harnessCode: string | undefined;
-async function harnessBundle(): Promise<string> {
-  harnessCode ??= await browserBundle({
-    entryPoints: [fileURLToPath(new URL('./session_harness.ts', import.meta.url))],
-  });
-  return harnessCode;
-}
-
-/** Signs a fresh sandbox user in, stored the way the app stores a sign-in. */
-async function signIn(page: Page, email: string): Promise<void> {
-  const res = await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/session`, { data: { email } });
-  const { data } = (await res.json()) as { data: { user: { id: string }; accessToken: string; refreshToken: string } };
-  await page.goto('/splash');
-  await page.addScriptTag({ content: await harnessBundle() });
-  await page.evaluate((s) => window.__sessionHarness.storeSession(s), {
-    accessToken: data.accessToken,
-    refreshToken: data.refreshToken,
-    userId: data.user.id,
-    email,
-  });
-}
+import { signInFresh, snap } from './support';
 
 const tabs = (page: Page) => page.getByTestId('main-bottom-bar').getByRole('tab');
 const modeLabel = (page: Page) => page.getByTestId('mode-label');
@@ -148,7 +118,7 @@ test.describe('the home screen of a new user', () => {
 
   test('a dismissed promo banner stays gone after a reload', async ({ page }) => {
     // Promo banners are fetched with the user's session; a guest's request never leaves the app.
-    await signIn(page, `promo-${Date.now()}@orvan.test`);
+    await signInFresh(page, `promo-${Date.now()}@orvan.test`);
     await openHome(page);
     await page.getByTestId('mode-toggle').click();
     const top = page.getByTestId('promo-home-top');
@@ -178,7 +148,7 @@ test.describe('the home screen of a new user', () => {
 
 test.describe('the analytics screen', () => {
   test('shows profit and loss, volume, own statistics, popular pairs and top traders', async ({ page }) => {
-    await signIn(page, `analytics-${Date.now()}@orvan.test`);
+    await signInFresh(page, `analytics-${Date.now()}@orvan.test`);
     await openHome(page);
     await page.getByTestId('mode-toggle').click();
     await page.getByTestId('home-actions').getByRole('button', { name: 'More' }).click();

@@ -1,34 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { fileURLToPath } from 'node:url';
-import type { SessionHarness } from './session_harness';
-import { SANDBOX_ORIGIN, browserBundle, snap } from './support';
-
-declare global {
-  interface Window {
-    __sessionHarness: SessionHarness;
-  }
-}
-
-let harnessCode: string | undefined;
-async function harnessBundle(): Promise<string> {
-  harnessCode ??= await browserBundle({
-    entryPoints: [fileURLToPath(new URL('./session_harness.ts', import.meta.url))],
-  });
-  return harnessCode;
-}
-
-/** Signs a fresh sandbox user in, stored the way the app stores a sign-in, in the given app mode. */
-async function signIn(page: Page, email: string, mode: 'lite' | 'pro'): Promise<void> {
-  const res = await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/session`, { data: { email } });
-  const { data } = (await res.json()) as { data: { user: { id: string }; accessToken: string; refreshToken: string } };
-  await page.goto('/splash');
-  await page.addScriptTag({ content: await harnessBundle() });
-  await page.evaluate(
-    (s) => window.__sessionHarness.storeSession(s),
-    { accessToken: data.accessToken, refreshToken: data.refreshToken, userId: data.user.id, email },
-  );
-  await page.evaluate((m) => window.__sessionHarness.setAppMode(m), mode);
-}
+import { SANDBOX_ORIGIN, signInFresh, snap } from './support';
 
 async function openMarket(page: Page): Promise<void> {
   await page.goto('/market');
@@ -46,7 +17,7 @@ async function shownChanges(rows: Locator): Promise<number[]> {
 
 test.describe('the market screen', () => {
   test('spot and futures lists, search, sorting, 150 rows and a pair', async ({ page }) => {
-    await signIn(page, `market-${Date.now()}@orvan.test`, 'pro');
+    await signInFresh(page, `market-${Date.now()}@orvan.test`, 'pro');
     await openMarket(page);
     await expect(page.getByRole('tablist').first().getByRole('tab')).toHaveText(['Favorites', 'Spot', 'RWA', 'Futures', 'Options']);
 
@@ -124,7 +95,7 @@ test.describe('the market screen', () => {
   });
 
   test('a starred pair is under favourites after a reload', async ({ page }) => {
-    await signIn(page, `stars-${Date.now()}@orvan.test`, 'lite');
+    await signInFresh(page, `stars-${Date.now()}@orvan.test`, 'lite');
     await openMarket(page);
     // Lite mode offers favourites and spot only.
     await expect(page.getByRole('tablist').first().getByRole('tab')).toHaveText(['Favorites', 'Spot']);
