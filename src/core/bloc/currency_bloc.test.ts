@@ -2,7 +2,7 @@ import axios from 'axios';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startSandbox, type Sandbox } from '../../../sandbox/server';
 import { CurrencyPreferencesService } from '@/core/services/currency_preferences_service';
-import { P2PRemoteDatasourceImpl } from '@/features/p2p/data/datasources/p2p_remote_datasource';
+import { P2PRemoteDatasourceImpl } from '@/features/p2p/data/datasources/p2p_remote_datasource_impl';
 import { P2PRepositoryImpl } from '@/features/p2p/data/repositories/p2p_repository_impl';
 import { MemoryPreferencesBackend, PreferencesStore } from '@/platform/preferences_store';
 import { CurrencyBloc } from './currency_bloc';

@@ -29,6 +29,8 @@ const lazyGroups = {
   // Loaded by the home route: only the home shell reads these.
   profile: async () => (await import('./register_profile')).registerProfileDependencies,
   promo_banners: async () => (await import('./register_promo_banners')).registerPromoBannersDependencies,
+  // The P2P data layer; `P2PRepository` itself is registered at start-up and loads this group when used.
+  p2p: async () => (await import('./register_p2p')).registerP2PDependencies,
 } satisfies Record<string, GroupLoad>;
 
 export type LazyGroup = keyof typeof lazyGroups;

@@ -3,7 +3,7 @@ import { registerAuthDependencies } from './register_auth';
 import { openPreferencesStore, registerCoreDependencies } from './register_core';
 import { registerHomeDependencies } from './register_home';
 import { registerMarketDataSource, registerMarketDependencies, registerMarketFavorites } from './register_market';
-import { registerP2PDependencies } from './register_p2p';
+import { registerP2PRepository } from './register_p2p_repository';
 import { registerRealtimeDependencies } from './register_realtime';
 import { registerSessionDependencies } from './register_session';
 import { registerVisualsDependencies } from './register_visuals';
@@ -14,7 +14,9 @@ import { registerWalletsDependencies } from './register_wallets';
  * session, home, the wallets (the root provides their one container) and the market list. The other
  * groups keep their place in that order but are registered when first needed (`ensureGroup`, see
  * groups.ts): order after the market-data source; profile after home and promo banners with it (the
- * home route loads both); trading, futures and notifications after market; support and analytics last.
+ * home route loads both); trading, futures and notifications after market; P2P after market (its repository is
+ * registered here for the currency calls of start-up, the rest loads with the P2P screens); support
+ * and analytics last.
  */
 export async function setupDependencies(): Promise<void> {
   registerCoreDependencies(sl, await openPreferencesStore());
@@ -27,5 +29,5 @@ export async function setupDependencies(): Promise<void> {
   registerHomeDependencies(sl);
   registerWalletsDependencies(sl);
   registerMarketDependencies(sl);
-  registerP2PDependencies(sl);
+  registerP2PRepository(sl);
 }

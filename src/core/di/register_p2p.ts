@@ -1,11 +1,76 @@
 import type { Registry } from '@/lib/di';
 import { DioClient } from '@/core/network/dio_client';
-import { P2PRemoteDatasource, P2PRemoteDatasourceImpl } from '@/features/p2p/data/datasources/p2p_remote_datasource';
+import { P2PRemoteDatasource } from '@/features/p2p/data/datasources/p2p_remote_datasource';
+import { P2PRemoteDatasourceImpl } from '@/features/p2p/data/datasources/p2p_remote_datasource_impl';
 import { P2PRepositoryImpl } from '@/features/p2p/data/repositories/p2p_repository_impl';
-import { P2PRepository } from '@/features/p2p/domain/repositories/p2p_repository';
+import {
+  CreateAdUseCase,
+  DeleteAdUseCase,
+  GetAdsUseCase,
+  GetAdUseCase,
+  GetMyAdsUseCase,
+  ReactivateAdUseCase,
+  UpdateAdStatusUseCase,
+  UpdateAdUseCase,
+} from '@/features/p2p/domain/usecases/p2p_ad_usecases';
+import { GetMessagesUseCase, SendMessageUseCase } from '@/features/p2p/domain/usecases/p2p_chat_usecases';
+import {
+  CancelOrderUseCase,
+  CreateOrderUseCase,
+  GetMyOrdersUseCase,
+  GetOrderPaymentDetailsUseCase,
+  GetOrderUseCase,
+  MarkOrderPaidUseCase,
+  ReleaseOrderUseCase,
+} from '@/features/p2p/domain/usecases/p2p_order_usecases';
+import {
+  AddPaymentMethodUseCase,
+  DeletePaymentMethodUseCase,
+  DetectCurrencyUseCase,
+  GetFiatCurrenciesUseCase,
+  GetMarketPriceUseCase,
+  GetMyPaymentMethodsUseCase,
+  GetPaymentTypesUseCase,
+  UpdatePaymentMethodUseCase,
+} from '@/features/p2p/domain/usecases/p2p_payment_usecases';
 
-/** The P2P group: so far the fiat list, rates and currency detection the display currency reads. */
+/**
+ * The P2P group, loaded with the P2P screens: the one REST data source, the one repository and the
+ * use cases, all lazy singletons over that repository. `P2PRepository` itself is registered at
+ * start-up (register_p2p_repository.ts) and forwards here.
+ */
 export function registerP2PDependencies(sl: Registry): void {
   sl.registerLazySingleton(P2PRemoteDatasource, () => new P2PRemoteDatasourceImpl(sl.get(DioClient).client));
-  sl.registerLazySingleton(P2PRepository, () => new P2PRepositoryImpl(sl.get(P2PRemoteDatasource)));
+  sl.registerLazySingleton(P2PRepositoryImpl, () => new P2PRepositoryImpl(sl.get(P2PRemoteDatasource)));
+  const useCase = <T>(UseCase: new (repository: P2PRepositoryImpl) => T) =>
+    sl.registerLazySingleton(UseCase, () => new UseCase(sl.get(P2PRepositoryImpl)));
+
+  useCase(GetAdsUseCase);
+  useCase(GetAdUseCase);
+  useCase(GetMyAdsUseCase);
+  useCase(CreateAdUseCase);
+  useCase(UpdateAdUseCase);
+  useCase(DeleteAdUseCase);
+  useCase(ReactivateAdUseCase);
+  useCase(UpdateAdStatusUseCase);
+
+  useCase(CreateOrderUseCase);
+  useCase(GetOrderUseCase);
+  useCase(GetMyOrdersUseCase);
+  useCase(MarkOrderPaidUseCase);
+  useCase(ReleaseOrderUseCase);
+  useCase(CancelOrderUseCase);
+  useCase(GetOrderPaymentDetailsUseCase);
+
+  useCase(SendMessageUseCase);
+  useCase(GetMessagesUseCase);
+
+  useCase(AddPaymentMethodUseCase);
+  useCase(GetMyPaymentMethodsUseCase);
+  useCase(UpdatePaymentMethodUseCase);
+  useCase(DeletePaymentMethodUseCase);
+  useCase(GetPaymentTypesUseCase);
+  useCase(GetFiatCurrenciesUseCase);
+  useCase(DetectCurrencyUseCase);
+  useCase(GetMarketPriceUseCase);
 }

@@ -113,6 +113,9 @@ function requiresExtra(screen: string, key: string, missing: string, inputs?: (s
   };
 }
 
+// The P2P screens look the P2P group up.
+const P2P: readonly LazyGroup[] = ['p2p'];
+
 /** Every location the app can show, in matching order: literal patterns before parameters. */
 export function appRoutes(): AppRoute<ReactNode>[] {
   return [
@@ -200,26 +203,26 @@ export function appRoutes(): AppRoute<ReactNode>[] {
     ),
 
     // P2P
-    route('/p2p', 'p2p', soon('P2PMainPage')),
-    route('/p2p/ads/create', 'p2p-create-ad', soon('CreateAdPage')),
-    route('/p2p/ads/:adId/edit', 'p2p-edit-ad', soon('CreateAdPage', (s) => ({ adId: s.params.adId, ad: has(extraMap(s).ad) }))),
-    route('/p2p/ads/:adId', 'p2p-ad-details', soon('AdDetailsPage', param('adId'))),
+    route('/p2p', 'p2p', soon('P2PMainPage', undefined, P2P)),
+    route('/p2p/ads/create', 'p2p-create-ad', soon('CreateAdPage', undefined, P2P)),
+    route('/p2p/ads/:adId/edit', 'p2p-edit-ad', soon('CreateAdPage', (s) => ({ adId: s.params.adId, ad: has(extraMap(s).ad) }), P2P)),
+    route('/p2p/ads/:adId', 'p2p-ad-details', soon('AdDetailsPage', param('adId'), P2P)),
     route('/p2p/orders/create', 'p2p-create-order', requiresExtra('CreateOrderPage', 'ad', 'Ad not found')),
-    route('/p2p/orders/:orderId', 'p2p-order-details', soon('OrderDetailsPage', param('orderId'))),
-    route('/p2p/my-orders', 'p2p-my-orders', soon('MyOrdersPage')),
-    route('/p2p/my-ads', 'p2p-my-ads', soon('MyAdsPage')),
-    route('/p2p/chat/:orderId', 'p2p-chat', soon('P2PChatPage', param('orderId'))),
-    route('/p2p/payment-methods', 'p2p-payment-methods', soon('PaymentMethodsPage')),
-    route('/p2p/payment-methods/add', 'p2p-add-payment-method', soon('AddPaymentMethodPage')),
+    route('/p2p/orders/:orderId', 'p2p-order-details', soon('OrderDetailsPage', param('orderId'), P2P)),
+    route('/p2p/my-orders', 'p2p-my-orders', soon('MyOrdersPage', undefined, P2P)),
+    route('/p2p/my-ads', 'p2p-my-ads', soon('MyAdsPage', undefined, P2P)),
+    route('/p2p/chat/:orderId', 'p2p-chat', soon('P2PChatPage', param('orderId'), P2P)),
+    route('/p2p/payment-methods', 'p2p-payment-methods', soon('PaymentMethodsPage', undefined, P2P)),
+    route('/p2p/payment-methods/add', 'p2p-add-payment-method', soon('AddPaymentMethodPage', undefined, P2P)),
     route(
       '/p2p/payment-methods/:id/edit',
       'p2p-edit-payment-method',
       requiresExtra('EditPaymentMethodPage', 'paymentMethod', 'Payment method not found'),
     ),
-    route('/p2p/profile', 'p2p-profile', soon('P2PProfilePage')),
-    route('/p2p/profile/:userId', 'p2p-user-profile', soon('P2PProfilePage', param('userId'))),
-    route('/p2p/settings', 'p2p-settings', soon('P2PSettingsPage')),
-    route('/p2p/disputes/open/:orderId', 'p2p-open-dispute', soon('OpenDisputePage', param('orderId'))),
+    route('/p2p/profile', 'p2p-profile', soon('P2PProfilePage', undefined, P2P)),
+    route('/p2p/profile/:userId', 'p2p-user-profile', soon('P2PProfilePage', param('userId'), P2P)),
+    route('/p2p/settings', 'p2p-settings', soon('P2PSettingsPage', undefined, P2P)),
+    route('/p2p/disputes/open/:orderId', 'p2p-open-dispute', soon('OpenDisputePage', param('orderId'), P2P)),
     route('/p2p/disputes/:disputeId', 'p2p-dispute-details', requiresExtra('DisputeDetailsPage', 'dispute', 'Dispute not found')),
     route(
       '/p2p/feedback/submit',

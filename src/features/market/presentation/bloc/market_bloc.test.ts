@@ -2,7 +2,7 @@ import axios from 'axios';
 import { Subject, filter, firstValueFrom, timeout, type Observable } from 'rxjs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { CurrencyPreferencesService } from '@/core/services/currency_preferences_service';
-import { P2PRemoteDatasourceImpl } from '@/features/p2p/data/datasources/p2p_remote_datasource';
+import { P2PRemoteDatasourceImpl } from '@/features/p2p/data/datasources/p2p_remote_datasource_impl';
 import { P2PRepositoryImpl } from '@/features/p2p/data/repositories/p2p_repository_impl';
 import { PreferencesStore } from '@/platform/preferences_store';
 import { MarketRemoteDataSourceImpl } from '../../data/datasources/market_remote_datasource';

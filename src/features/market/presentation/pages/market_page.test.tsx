@@ -12,7 +12,7 @@ import { MarketFavoritesService } from '@/core/services/market_favorites_service
 import { configureLogging } from '@/core/utils/app_logger';
 import { FuturesBloc } from '@/features/futures/presentation/bloc/futures_bloc';
 import { futuresStack, type FuturesStack } from '@/features/futures/testing/futures_stack';
-import { P2PRemoteDatasourceImpl } from '@/features/p2p/data/datasources/p2p_remote_datasource';
+import { P2PRemoteDatasourceImpl } from '@/features/p2p/data/datasources/p2p_remote_datasource_impl';
 import { P2PRepositoryImpl } from '@/features/p2p/data/repositories/p2p_repository_impl';
 import { PreferencesStore } from '@/platform/preferences_store';
 import { OrvanMarketWebSocketService } from '@/services/websocket/orvan_market_websocket_service';

@@ -38,3 +38,137 @@ export function requiredDate(o: JsonObject, key: string): Date {
   if (Number.isNaN(date.getTime())) throw new TypeError(`"${key}" is not a date-time: ${text}`);
   return date;
 }
+
+function kindOf(v: unknown): string {
+  if (v === null) return 'null';
+  if (Array.isArray(v)) return 'a list';
+  return typeof v === 'object' ? 'an object' : `a ${typeof v}`;
+}
+
+/** Any JSON number cut toward zero; `fallback` when missing or null, a failure when absent is not allowed. */
+export function intFromNumber(o: JsonObject, key: string, fallback?: number): number {
+  const v = o[key];
+  if (v === undefined || v === null) {
+    if (fallback === undefined) throw new TypeError(`"${key}" is missing`);
+    return fallback;
+  }
+  if (typeof v !== 'number' || !Number.isFinite(v)) throw new TypeError(`"${key}" is ${kindOf(v)}, not a number`);
+  return Math.trunc(v);
+}
+
+export function optionalIntFromNumber(o: JsonObject, key: string): number | undefined {
+  const v = o[key];
+  if (v === undefined || v === null) return undefined;
+  return intFromNumber(o, key);
+}
+
+/** A whole JSON number (a fraction fails), `fallback` when missing. */
+export function pageInt(o: JsonObject, key: string, fallback: number): number {
+  const v = o[key];
+  if (v === undefined || v === null) return fallback;
+  if (typeof v !== 'number' || !Number.isInteger(v)) throw new TypeError(`"${key}" is not a whole number`);
+  return v;
+}
+
+/** A JSON number or numeric text; anything else is undefined. */
+export function decimalOrUndefined(v: unknown): number | undefined {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : undefined;
+  if (typeof v === 'string') {
+    const t = v.trim();
+    if (t === '') return undefined;
+    const n = Number(t);
+    return Number.isFinite(n) ? n : undefined;
+  }
+  return undefined;
+}
+
+/** Money read leniently: an unreadable value is 0. */
+export function decimal(o: JsonObject, key: string): number {
+  return decimalOrUndefined(o[key]) ?? 0;
+}
+
+export function optionalDecimal(o: JsonObject, key: string): number | undefined {
+  return decimalOrUndefined(o[key]);
+}
+
+export function bool(o: JsonObject, key: string, fallback: boolean): boolean {
+  return optionalBool(o, key) ?? fallback;
+}
+
+function listFrom(v: unknown): unknown[] | undefined {
+  if (Array.isArray(v)) return v;
+  if (typeof v === 'string') {
+    try {
+      const decoded: unknown = JSON.parse(v);
+      return Array.isArray(decoded) ? decoded : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+  return undefined;
+}
+
+function elementText(e: unknown): string {
+  if (typeof e === 'string') return e;
+  if (e === null || typeof e !== 'object') return String(e);
+  return JSON.stringify(e);
+}
+
+/** A list, or a text holding a JSON list, as texts; anything else is empty. Never fails. */
+export function textList(o: JsonObject, key: string): readonly string[] {
+  return Object.freeze((listFrom(o[key]) ?? []).map(elementText));
+}
+
+export function optionalTextList(o: JsonObject, key: string): readonly string[] | undefined {
+  const list = listFrom(o[key]);
+  return list === undefined ? undefined : Object.freeze(list.map(elementText));
+}
+
+export function optionalDate(o: JsonObject, key: string): Date | undefined {
+  const v = o[key];
+  if (v === undefined || v === null) return undefined;
+  return requiredDate(o, key);
+}
+
+/** A nested record, read by `read` when present. */
+export function optionalObject<T>(o: JsonObject, key: string, read: (json: JsonObject) => T): T | undefined {
+  const v = o[key];
+  if (v === undefined || v === null) return undefined;
+  return read(asObject(v, `"${key}"`));
+}
+
+/** ISO 8601 text or whole seconds since the epoch (a fraction is cut); missing fails. */
+export function time(o: JsonObject, key: string): Date {
+  const v = o[key];
+  if (typeof v === 'number') {
+    if (!Number.isFinite(v)) throw new TypeError(`"${key}" is not a time`);
+    return new Date(Math.trunc(v) * 1000);
+  }
+  if (typeof v === 'string') return requiredDate(o, key);
+  throw new TypeError(`"${key}" is ${v === undefined ? 'missing' : `${kindOf(v)}, not a time`}`);
+}
+
+/** As `time`, but absent or null is no time. */
+export function optionalTime(o: JsonObject, key: string): Date | undefined {
+  const v = o[key];
+  if (v === undefined || v === null) return undefined;
+  return time(o, key);
+}
+
+/** A list of objects, each read by `read`; empty when missing or null. */
+export function objectList<T>(o: JsonObject, key: string, read: (json: unknown) => T): readonly T[] {
+  const v = o[key];
+  if (v === undefined || v === null) return Object.freeze([]);
+  if (!Array.isArray(v)) throw new TypeError(`"${key}" is not a list`);
+  return Object.freeze(v.map(read));
+}
+
+/** Dates as ISO text, an empty optional one as null. */
+export function isoOrNull(d: Date | undefined): string | null {
+  return d === undefined ? null : d.toISOString();
+}
+
+/** Undefined written as null, so a record writes back every key it reads. */
+export function orNull<T>(v: T | undefined): T | null {
+  return v === undefined ? null : v;
+}

@@ -1,0 +1,76 @@
+import { GenericFailure } from '@/core/error/failure';
+import { Result } from '@/core/usecases/usecase';
+import {
+  P2PRepository,
+  type CreateAdInput,
+  type P2PAdFilters,
+  type P2PUploadFile,
+} from '../domain/repositories/p2p_repository';
+import type { P2PCurrencyRepository } from './repositories/p2p_currency_repository';
+
+const NOT_LOADED = 'Could not load P2P. Check your connection and try again.';
+
+type Body = Readonly<Record<string, unknown>>;
+
+/**
+ * The P2P repository as the app sees it from start-up. The display currency and the market list call
+ * its currency operations at once, so those are here; every other operation loads the P2P group
+ * (its data source, readers and repository) at its first call and forwards to it.
+ */
+export class DeferredP2PRepository extends P2PRepository {
+  constructor(
+    private readonly currency: P2PCurrencyRepository,
+    private readonly load: () => Promise<P2PRepository>,
+  ) {
+    super();
+  }
+
+  private async run<T>(call: (r: P2PRepository) => Promise<Result<T>>): Promise<Result<T>> {
+    let repository: P2PRepository;
+    try {
+      repository = await this.load();
+    } catch {
+      return Result.failure(new GenericFailure(NOT_LOADED));
+    }
+    return call(repository);
+  }
+
+  listAds = (filters: P2PAdFilters, limit: number, offset: number) => this.run((r) => r.listAds(filters, limit, offset));
+  getAd = (adId: string) => this.run((r) => r.getAd(adId));
+  getMyAds = (status?: string) => this.run((r) => r.getMyAds(status));
+  createAd = (input: CreateAdInput) => this.run((r) => r.createAd(input));
+  updateAd = (adId: string, updates: Body) => this.run((r) => r.updateAd(adId, updates));
+  deleteAd = (adId: string) => this.run((r) => r.deleteAd(adId));
+  reactivateAd = (adId: string) => this.run((r) => r.reactivateAd(adId));
+  updateAdStatus = (adId: string, status: string) => this.run((r) => r.updateAdStatus(adId, status));
+
+  createOrder = (adId: string, paymentMethod: string, fiatAmount: number) =>
+    this.run((r) => r.createOrder(adId, paymentMethod, fiatAmount));
+  getOrder = (orderId: string) => this.run((r) => r.getOrder(orderId));
+  getMyOrders = (status: string | undefined, limit: number, offset: number) => this.run((r) => r.getMyOrders(status, limit, offset));
+  markOrderAsPaid = (orderId: string) => this.run((r) => r.markOrderAsPaid(orderId));
+  releaseOrder = (orderId: string) => this.run((r) => r.releaseOrder(orderId));
+  cancelOrder = (orderId: string, reason?: string) => this.run((r) => r.cancelOrder(orderId, reason));
+  getOrderPaymentDetails = (orderId: string) => this.run((r) => r.getOrderPaymentDetails(orderId));
+
+  getPaymentTypes = (country?: string) => this.run((r) => r.getPaymentTypes(country));
+  getMyPaymentMethods = () => this.run((r) => r.getMyPaymentMethods());
+  addPaymentMethod = (type: string, name: string, currency: string, accountDetails: Body) =>
+    this.run((r) => r.addPaymentMethod(type, name, currency, accountDetails));
+  updatePaymentMethod = (id: string, data: Body) => this.run((r) => r.updatePaymentMethod(id, data));
+  deletePaymentMethod = (id: string) => this.run((r) => r.deletePaymentMethod(id));
+
+  getFiatCurrencies = () => this.currency.getFiatCurrencies();
+  detectCurrency = (country: string) => this.currency.detectCurrency(country);
+  getExchangeRate = (base: string, target: string) => this.currency.getExchangeRate(base, target);
+  convertCrypto = (cryptoSymbol: string, fiatCurrency: string, amount: string) =>
+    this.run((r) => r.convertCrypto(cryptoSymbol, fiatCurrency, amount));
+
+  getMessages = (orderId: string) => this.run((r) => r.getMessages(orderId));
+  sendMessage = (orderId: string, message: string, attachmentUrl?: string) => this.run((r) => r.sendMessage(orderId, message, attachmentUrl));
+  uploadChatAttachment = (file: P2PUploadFile) => this.run((r) => r.uploadChatAttachment(file));
+
+  setupP2PProfile = (nickname: string) => this.run((r) => r.setupP2PProfile(nickname));
+  checkNicknameAvailability = (nickname: string) => this.run((r) => r.checkNicknameAvailability(nickname));
+  getMyP2PProfile = () => this.run((r) => r.getMyP2PProfile());
+}

@@ -1,0 +1,87 @@
+import { P2PUserStats } from '../../domain/entities/p2p_user_stats';
+import { asObject, decimalOrUndefined, optionalBool, optionalText, requiredDate, type JsonObject } from './json_read';
+
+/** A whole number read leniently: 7.9 is 7, " 12 " is 12, "12.5", "" and true are 0. */
+export function parseIntSafe(v: unknown): number {
+  if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) : 0;
+  if (typeof v === 'string') {
+    const t = v.trim();
+    if (/^[+-]?\d+$/.test(t)) return Number.parseInt(t, 10);
+    const hex = /^([+-]?)0x([0-9a-f]+)$/i.exec(t);
+    if (hex) return (hex[1] === '-' ? -1 : 1) * Number.parseInt(hex[2]!, 16);
+    return 0;
+  }
+  return 0;
+}
+
+function lenientDate(v: unknown): Date | undefined {
+  if (v === undefined || v === null) return undefined;
+  try {
+    return requiredDate({ v: typeof v === 'string' ? v : String(v) }, 'v');
+  } catch {
+    return undefined;
+  }
+}
+
+/** The user's P2P profile as the set-up and own-profile endpoints send it; no key is required. */
+export interface P2PProfileResponse {
+  readonly userId: string;
+  readonly nickname?: string;
+  readonly nicknameSetAt?: Date;
+  readonly profileComplete: boolean;
+  readonly totalOrders: number;
+  readonly completedOrders: number;
+  readonly completionRate: number;
+  readonly positiveFeedbacks: number;
+  readonly negativeFeedbacks: number;
+  readonly averageRating?: number;
+  readonly avgResponseTime: number;
+  readonly isMerchant: boolean;
+  readonly merchantLevel?: string;
+}
+
+export const P2PProfileResponse = {
+  fromJson(json: unknown): P2PProfileResponse {
+    const data = asObject(json, 'profile');
+    const nested = data.profile;
+    const o: JsonObject = typeof nested === 'object' && nested !== null && !Array.isArray(nested) ? (nested as JsonObject) : data;
+    return Object.freeze({
+      userId: optionalText(o, 'user_id') ?? '',
+      nickname: optionalText(o, 'nickname'),
+      nicknameSetAt: lenientDate(o.nickname_set_at),
+      profileComplete: optionalBool(o, 'profile_complete') ?? false,
+      totalOrders: parseIntSafe(o.total_orders),
+      completedOrders: parseIntSafe(o.completed_orders),
+      completionRate: decimalOrUndefined(o.completion_rate) ?? 0,
+      positiveFeedbacks: parseIntSafe(o.positive_feedbacks),
+      negativeFeedbacks: parseIntSafe(o.negative_feedbacks),
+      averageRating: decimalOrUndefined(o.average_rating),
+      avgResponseTime: parseIntSafe(o.avg_response_time),
+      isMerchant: optionalBool(o, 'is_merchant') ?? false,
+      merchantLevel: optionalText(o, 'merchant_level'),
+    });
+  },
+  toEntity(p: P2PProfileResponse): P2PUserStats {
+    return new P2PUserStats(
+      p.userId,
+      p.nickname,
+      p.profileComplete,
+      p.totalOrders,
+      p.completedOrders,
+      p.completionRate,
+      p.averageRating,
+      undefined,
+      p.isMerchant,
+    );
+  },
+};
+
+export interface P2PNicknameCheckResponse {
+  readonly available: boolean;
+}
+
+export const P2PNicknameCheckResponse = {
+  fromJson(json: unknown): P2PNicknameCheckResponse {
+    return Object.freeze({ available: optionalBool(asObject(json, 'nickname check'), 'available') ?? false });
+  },
+};

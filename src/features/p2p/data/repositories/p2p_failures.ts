@@ -1,0 +1,119 @@
+import axios from 'axios';
+import {
+  ForbiddenFailure,
+  GenericFailure,
+  NetworkFailure,
+  NotFoundFailure,
+  RateLimitFailure,
+  ServerFailure,
+  TimeoutFailure,
+  UnauthorizedFailure,
+  ValidationFailure,
+  type Failure,
+} from '@/core/error/failure';
+import type { ApiResponse } from '@/core/network/api_response';
+import { DioExceptionType, dioExceptionTypeOf } from '@/core/network/dio_exception_type';
+import { Result } from '@/core/usecases/usecase';
+import { InvalidIdError, MalformedAnswerError } from '../datasources/p2p_http';
+
+type JsonObject = Record<string, unknown>;
+
+function isObject(v: unknown): v is JsonObject {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function textOf(v: unknown): string {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
+  return JSON.stringify(v);
+}
+
+function refusalMessage(body: unknown): string {
+  if (isObject(body)) {
+    const v = body.error ?? body.message;
+    return v === undefined || v === null ? 'Server error' : textOf(v);
+  }
+  if (typeof body === 'string' && body.trim() !== '') return body;
+  return 'Server error';
+}
+
+/** The failure of a refusal by its status; the status travels as the server gave it. */
+export function failureForStatus(status: number | undefined, message: string, errors?: unknown): Failure {
+  switch (status) {
+    case 401:
+      return new UnauthorizedFailure(message, 401);
+    case 403:
+      return new ForbiddenFailure(message, 403);
+    case 404:
+      return new NotFoundFailure(message, 404);
+    case 422:
+      return new ValidationFailure(message, 422, isObject(errors) ? errors : undefined);
+    case 429:
+      return new RateLimitFailure(message, 429);
+    default:
+      return new ServerFailure(message, status);
+  }
+}
+
+export const CERTIFICATE_REFUSED = 'Secure connection failed: the server certificate is not trusted';
+
+/** A transport error of the REST client as the P2P failure of its kind. */
+export function handleDioError(error: unknown): Failure {
+  switch (dioExceptionTypeOf(error)) {
+    case DioExceptionType.connectionTimeout:
+    case DioExceptionType.sendTimeout:
+    case DioExceptionType.receiveTimeout:
+      return new TimeoutFailure('Request timeout');
+    case DioExceptionType.badCertificate:
+      return new NetworkFailure(CERTIFICATE_REFUSED);
+    case DioExceptionType.cancel:
+      return new GenericFailure('Request cancelled');
+    case DioExceptionType.badResponse: {
+      const response = axios.isAxiosError(error) ? error.response : undefined;
+      const body: unknown = response?.data;
+      return failureForStatus(response?.status, refusalMessage(body), isObject(body) ? body.errors : undefined);
+    }
+    default:
+      return new NetworkFailure('No internet connection');
+  }
+}
+
+/** An answer that arrived but whose envelope says the server refused. */
+export function envelopeFailure(res: ApiResponse<unknown>): Failure {
+  return failureForStatus(res.statusCode, res.message ?? 'Request failed', res.errors);
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Runs one repository operation: exactly one `Result`, nothing thrown. */
+export async function guard<T>(run: () => Promise<Result<T>>): Promise<Result<T>> {
+  try {
+    return await run();
+  } catch (error) {
+    if (axios.isAxiosError(error)) return Result.failure(handleDioError(error));
+    if (error instanceof MalformedAnswerError) return Result.failure(new ServerFailure(error.message, error.status));
+    if (error instanceof InvalidIdError) return Result.failure(new ValidationFailure(error.message));
+    return Result.failure(new ServerFailure(errorText(error), 500));
+  }
+}
+
+/** One record: the operation's own failure when data is absent. */
+export function recordResult<M, E>(res: ApiResponse<M>, absent: Failure, toEntity: (m: M) => E): Result<E> {
+  if (!res.success) return Result.failure(envelopeFailure(res));
+  if (res.data === undefined) return Result.failure(absent);
+  return Result.value(toEntity(res.data));
+}
+
+/** A list: absent data is an empty list. */
+export function listResult<M, E>(res: ApiResponse<M[]>, toEntity: (m: M) => E): Result<E[]> {
+  if (!res.success) return Result.failure(envelopeFailure(res));
+  return Result.value((res.data ?? []).map(toEntity));
+}
+
+/** A command: done unless the server said it refused. */
+export function commandResult(res: ApiResponse<unknown> | undefined): Result<void> {
+  if (res !== undefined && !res.success) return Result.failure(envelopeFailure(res));
+  return Result.value();
+}
