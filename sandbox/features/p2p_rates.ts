@@ -23,7 +23,7 @@ const FIAT = [
 }));
 
 /** Units of each currency per US dollar; fixed so tests can rely on them. */
-const PER_USD: Record<string, { rate: number; position: 'before' | 'after'; rtl: boolean }> = {
+export const PER_USD: Record<string, { rate: number; position: 'before' | 'after'; rtl: boolean }> = {
   USD: { rate: 1, position: 'before', rtl: false },
   EUR: { rate: 0.92, position: 'after', rtl: false },
   GBP: { rate: 0.79, position: 'before', rtl: false },

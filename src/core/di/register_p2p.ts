@@ -42,35 +42,35 @@ import {
 export function registerP2PDependencies(sl: Registry): void {
   sl.registerLazySingleton(P2PRemoteDatasource, () => new P2PRemoteDatasourceImpl(sl.get(DioClient).client));
   sl.registerLazySingleton(P2PRepositoryImpl, () => new P2PRepositoryImpl(sl.get(P2PRemoteDatasource)));
-  const useCase = <T>(UseCase: new (repository: P2PRepositoryImpl) => T) =>
+  const lazyUseCase = <T>(UseCase: new (repository: P2PRepositoryImpl) => T) =>
     sl.registerLazySingleton(UseCase, () => new UseCase(sl.get(P2PRepositoryImpl)));
 
-  useCase(GetAdsUseCase);
-  useCase(GetAdUseCase);
-  useCase(GetMyAdsUseCase);
-  useCase(CreateAdUseCase);
-  useCase(UpdateAdUseCase);
-  useCase(DeleteAdUseCase);
-  useCase(ReactivateAdUseCase);
-  useCase(UpdateAdStatusUseCase);
+  lazyUseCase(GetAdsUseCase);
+  lazyUseCase(GetAdUseCase);
+  lazyUseCase(GetMyAdsUseCase);
+  lazyUseCase(CreateAdUseCase);
+  lazyUseCase(UpdateAdUseCase);
+  lazyUseCase(DeleteAdUseCase);
+  lazyUseCase(ReactivateAdUseCase);
+  lazyUseCase(UpdateAdStatusUseCase);
 
-  useCase(CreateOrderUseCase);
-  useCase(GetOrderUseCase);
-  useCase(GetMyOrdersUseCase);
-  useCase(MarkOrderPaidUseCase);
-  useCase(ReleaseOrderUseCase);
-  useCase(CancelOrderUseCase);
-  useCase(GetOrderPaymentDetailsUseCase);
+  lazyUseCase(CreateOrderUseCase);
+  lazyUseCase(GetOrderUseCase);
+  lazyUseCase(GetMyOrdersUseCase);
+  lazyUseCase(MarkOrderPaidUseCase);
+  lazyUseCase(ReleaseOrderUseCase);
+  lazyUseCase(CancelOrderUseCase);
+  lazyUseCase(GetOrderPaymentDetailsUseCase);
 
-  useCase(SendMessageUseCase);
-  useCase(GetMessagesUseCase);
+  lazyUseCase(SendMessageUseCase);
+  lazyUseCase(GetMessagesUseCase);
 
-  useCase(AddPaymentMethodUseCase);
-  useCase(GetMyPaymentMethodsUseCase);
-  useCase(UpdatePaymentMethodUseCase);
-  useCase(DeletePaymentMethodUseCase);
-  useCase(GetPaymentTypesUseCase);
-  useCase(GetFiatCurrenciesUseCase);
-  useCase(DetectCurrencyUseCase);
-  useCase(GetMarketPriceUseCase);
+  lazyUseCase(AddPaymentMethodUseCase);
+  lazyUseCase(GetMyPaymentMethodsUseCase);
+  lazyUseCase(UpdatePaymentMethodUseCase);
+  lazyUseCase(DeletePaymentMethodUseCase);
+  lazyUseCase(GetPaymentTypesUseCase);
+  lazyUseCase(GetFiatCurrenciesUseCase);
+  lazyUseCase(DetectCurrencyUseCase);
+  lazyUseCase(GetMarketPriceUseCase);
 }

@@ -26,12 +26,14 @@ export class InvalidIdError extends Error {
   }
 }
 
+const hasControl = (text: string) => [...text].some((c) => c.charCodeAt(0) < 0x20 || c.charCodeAt(0) === 0x7f);
+
 /**
  * An id as exactly one path segment: a dot segment or a control character is refused (the server
  * would resolve "." and ".." to another resource), everything else is percent-encoded, "/" included.
  */
 export function pathSegment(id: unknown, what: string): string {
-  if (typeof id !== 'string' || id.trim() === '' || id === '.' || id === '..' || /[\u0000-\u001f\u007f]/.test(id)) {
+  if (typeof id !== 'string' || id.trim() === '' || id === '.' || id === '..' || hasControl(id)) {
     throw new InvalidIdError(what);
   }
   return encodeURIComponent(id);

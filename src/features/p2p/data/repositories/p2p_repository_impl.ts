@@ -1,6 +1,6 @@
 import axios from 'axios';
 import { NotFoundFailure, ServerFailure } from '@/core/error/failure';
-import { Result } from '@/core/usecases/usecase';
+import type { Result } from '@/core/usecases/usecase';
 import type { CryptoConversion } from '../../domain/entities/crypto_conversion';
 import type { ExchangeRate } from '../../domain/entities/exchange_rate';
 import type { P2PAd, P2PAdsListResult } from '../../domain/entities/p2p_ad';
