@@ -9,9 +9,10 @@ const LAZY_CODE = [
   { what: 'futures', marker: '[FuturesBloc]' },
   { what: 'spot trading', marker: 'Order placement timed out' },
   { what: 'options', marker: 'OPTIONS CHAIN: load/parse failed' },
+  { what: 'P2P data layer', marker: 'Payment details not available' },
 ];
 /** Registration chunks of the lazily loaded groups, by file name. */
-const LAZY_GROUP_CHUNK = /\/register_(order|futures|trading|wallets|options)-[\w-]+\.js$/;
+const LAZY_GROUP_CHUNK = /\/register_(order|futures|trading|wallets|options|p2p)-[\w-]+\.js$/;
 
 /** Every script the page fetches: its address and text. */
 function recordScripts(page: Page): { url: string; body: string }[] {
