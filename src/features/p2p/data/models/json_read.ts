@@ -115,8 +115,12 @@ function elementText(e: unknown): string {
 }
 
 /** A list, or a text holding a JSON list, as texts; anything else is empty. Never fails. */
+export function textListOf(value: unknown): readonly string[] {
+  return Object.freeze((listFrom(value) ?? []).map(elementText));
+}
+
 export function textList(o: JsonObject, key: string): readonly string[] {
-  return Object.freeze((listFrom(o[key]) ?? []).map(elementText));
+  return textListOf(o[key]);
 }
 
 export function optionalTextList(o: JsonObject, key: string): readonly string[] | undefined {

@@ -8,6 +8,7 @@ import {
   optionalText,
   requiredDate,
   requiredText,
+  textListOf,
   type JsonObject,
 } from './json_read';
 
@@ -23,19 +24,6 @@ export function parseAccountDetails(value: unknown): Readonly<Record<string, unk
   }
   if (typeof v !== 'object' || v === null || Array.isArray(v)) return Object.freeze({});
   return Object.freeze({ ...(v as JsonObject) });
-}
-
-function regions(value: unknown): readonly string[] {
-  let v = value;
-  if (typeof v === 'string') {
-    try {
-      v = JSON.parse(v);
-    } catch {
-      return [];
-    }
-  }
-  // A null element is kept as the text "null", as the server's own lists print it.
-  return Array.isArray(v) ? Object.freeze(v.map((e) => (typeof e === 'string' ? e : e === null ? 'null' : typeof e === 'object' ? JSON.stringify(e) : String(e)))) : [];
 }
 
 export interface P2PPaymentMethodModel {
@@ -182,7 +170,7 @@ export const P2PPaymentTypeModel = {
       displayName: requiredText(o, 'display_name'),
       category: optionalText(o, 'category') ?? 'other',
       icon: optionalText(o, 'icon'),
-      regions: regions(o.regions),
+      regions: textListOf(o.regions),
       // A schema encoded into a text is not decoded: only a list counts.
       fieldSchema: Object.freeze(Array.isArray(schema) ? schema.map(P2PPaymentFieldSchemaModel.fromJson) : []),
       isActive: bool(o, 'is_active', true),
