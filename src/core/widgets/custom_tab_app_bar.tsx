@@ -1,6 +1,8 @@
 import {
   useEffect,
+  useLayoutEffect,
   useRef,
+  useState,
   useSyncExternalStore,
   type ChangeEvent,
   type ReactNode,
@@ -144,6 +146,44 @@ function SearchField(props: {
  * of text tabs with a short underline under the selected one, and an optional element below. The page
  * owns the selection; the band scrolls a newly selected tab to its middle.
  */
+const TAB_TRAILING_SPACE = 24;
+const MIN_TAB_TRAILING_SPACE = 12;
+
+/**
+ * The space after each tab: 24, or less (down to 12, the same for every tab) where that lets the
+ * whole row fit the band, so no label stands cut at the edge of a phone-wide screen.
+ */
+function useFittedTrailingSpace(row: RefObject<HTMLDivElement | null>, labels: string): number {
+  const [trailing, setTrailing] = useState(TAB_TRAILING_SPACE);
+  useLayoutEffect(() => {
+    const el = row.current;
+    if (!el) return;
+    const fit = () => {
+      // The row's width as if every tab had the full space.
+      const tabs = [...el.querySelectorAll<HTMLElement>('[role="tab"]')];
+      const now = tabs.reduce((sum, tab) => sum + tab.offsetWidth, 0);
+      const natural = now + (TAB_TRAILING_SPACE - trailingNow(el)) * tabs.length;
+      const over = natural - el.clientWidth;
+      const next =
+        over <= 0 || tabs.length === 0
+          ? TAB_TRAILING_SPACE
+          : Math.max(MIN_TAB_TRAILING_SPACE, TAB_TRAILING_SPACE - Math.ceil(over / tabs.length));
+      setTrailing(next);
+    };
+    fit();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(fit);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [row, labels]);
+  return trailing;
+}
+
+function trailingNow(row: HTMLElement): number {
+  const first = row.querySelector<HTMLElement>('[role="tab"]');
+  return first ? parseFloat(first.style.paddingRight) || 0 : TAB_TRAILING_SPACE;
+}
+
 export function CustomTabAppBar({
   tabs,
   selectedValue,
@@ -161,6 +201,7 @@ export function CustomTabAppBar({
   const row = useRef<HTMLDivElement>(null);
   const tabEls = useRef(new Map<string, HTMLElement>());
   const previous = useRef<string | null>(null);
+  const trailing = useFittedTrailingSpace(row, tabs.map((t) => t.label).join('\n'));
 
   useEffect(() => {
     const before = previous.current;
@@ -217,33 +258,31 @@ export function CustomTabAppBar({
                   onTabChanged(tab.value);
                 }}
                 style={{
-                  // The space after a label gives way (24 down to 12) before any label is cut at the edge.
-                  flex: '0 1 auto',
+                  flex: 'none',
                   height: 44,
-                  padding: 0,
+                  padding: `0 ${trailing}px 0 0`,
                   border: 0,
                   background: 'transparent',
                   display: 'flex',
+                  flexDirection: 'column',
+                  alignItems: 'center',
                 }}
               >
-                <span style={{ flex: 'none', height: 44, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-                  <span style={{ flex: 1 }} />
-                  <span style={{ fontSize: 15, lineHeight: 1.2, fontWeight: selected ? 700 : 400, color: cssColor(color), whiteSpace: 'nowrap' }}>
-                    {tab.label}
-                  </span>
-                  <span style={{ flex: 1 }} />
-                  <span
-                    data-testid="tab-underline"
-                    style={{
-                      width: tabUnderlineWidth(tab.label),
-                      height: 2.5,
-                      borderRadius: 1.5,
-                      flex: 'none',
-                      background: selected ? cssColor(color) : 'transparent',
-                    }}
-                  />
+                <span style={{ flex: 1 }} />
+                <span style={{ fontSize: 15, lineHeight: 1.2, fontWeight: selected ? 700 : 400, color: cssColor(color), whiteSpace: 'nowrap' }}>
+                  {tab.label}
                 </span>
-                <span aria-hidden="true" style={{ flex: '0 1 24px', minWidth: 12 }} />
+                <span style={{ flex: 1 }} />
+                <span
+                  data-testid="tab-underline"
+                  style={{
+                    width: tabUnderlineWidth(tab.label),
+                    height: 2.5,
+                    borderRadius: 1.5,
+                    flex: 'none',
+                    background: selected ? cssColor(color) : 'transparent',
+                  }}
+                />
               </button>
             );
           })}
