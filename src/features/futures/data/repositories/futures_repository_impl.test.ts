@@ -1,0 +1,150 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { firstValueFrom, take, toArray } from 'rxjs';
+import { ServerFailure } from '@/core/error/failure';
+import { eventually, orderSandboxForFile } from '@/services/grpc/testing/order_service_kit';
+import { grpcCalls } from '../../../../../sandbox/order/engine_state';
+import { realtimeHub } from '../../../../../sandbox/realtime/channel_hub';
+import { futuresStack, type FuturesStack } from '../../testing/futures_stack';
+import { FuturesAccountModel } from '../models/futures_account_model';
+import { MarkPriceModel } from '../models/mark_price_model';
+
+const env = orderSandboxForFile('futures-repo');
+const stacks: FuturesStack[] = [];
+let users = 0;
+afterEach(async () => {
+  for (const s of stacks.splice(0)) await s.dispose();
+  env.sb.faults.clear();
+  env.sb.recorder.clear();
+});
+
+async function signedIn(email: string | null = `futures-repo-${++users}@orvan.test`) {
+  const stack = await futuresStack(env.sb, email);
+  stacks.push(stack);
+  return stack;
+}
+
+describe('FuturesRepositoryImpl over REST', () => {
+  it('asks for the pair list with only the filters it has', async () => {
+    const { repository } = await signedIn();
+    await repository.getFuturesPairs({ visible: 'true' });
+    await repository.getFuturesPairs({});
+    expect(env.sb.recorder.list({ method: 'GET', path: '/futures/pairs' }).map((r) => r.query)).toEqual([{ visible: 'true' }, {}]);
+  });
+
+  it('reads the account from the futures wallet and the mark price with "0" for the daily figures', async () => {
+    const { repository, userId } = await signedIn();
+    const account = (await repository.getAccount('USDT')).valueOrUndefined!;
+    expect(account).toMatchObject({ userId, asset: 'USDT', bonusBalance: '0' });
+    expect(account.walletBalanceValue).toBeGreaterThan(0);
+    expect(env.sb.recorder.list({ path: '/futures/account' })[0]?.query).toEqual({ asset: 'USDT' });
+
+    const mark = (await repository.getMarkPrice('BTCUSDT')).valueOrUndefined!;
+    expect(mark.markPriceValue).toBeGreaterThan(0);
+    expect([mark.volume24h, mark.high24h, mark.low24h, mark.quoteVolume24h, mark.priceChangePercent]).toEqual(['0', '0', '0', '0', '0']);
+    expect(mark.nextFundingTime.getTime()).toBeGreaterThan(Date.now());
+  });
+
+  it.each<[string, unknown, { leverage: number; marginMode: string } | string]>([
+    ['the user setting', undefined, { leverage: 20, marginMode: 'cross' }],
+    ['a fraction, upper-case mode', { data: { leverage: 12.7, margin_mode: 'ISOLATED' } }, { leverage: 12, marginMode: 'cross' }],
+    ['isolated', { data: { leverage: 3, margin_mode: 'isolated' } }, { leverage: 3, marginMode: 'isolated' }],
+    ['zero', { data: { leverage: 0 } }, 'Invalid leverage in response'],
+    ['text', { data: { leverage: '5' } }, 'Invalid leverage in response'],
+    ['data not an object', { data: [1] }, 'Invalid leverage in response'],
+  ])('effective leverage: %s', async (_name, body, want) => {
+    const { repository } = await signedIn();
+    if (body !== undefined) env.sb.faults.add({ path: '/futures/leverage', status: 200, body });
+    const r = await repository.getEffectiveLeverage('BTCUSDT');
+    if (typeof want === 'string') expect(r.failureOrUndefined?.message).toBe(want);
+    else expect(r.valueOrUndefined).toEqual(want);
+  });
+
+  it('turns a refusal, an unreadable answer and a lost connection into failures', async () => {
+    const { repository } = await signedIn();
+    env.sb.faults.add({ path: '/futures/account', status: 200, body: { success: true, data: { id: 'a' } } });
+    const unreadable = await repository.getAccount('USDT');
+    expect(unreadable.failureOrUndefined).toBeInstanceOf(ServerFailure);
+    expect(unreadable.failureOrUndefined?.statusCode).toBe(500);
+    env.sb.faults.add({ path: '/futures/mark-price', status: 200, body: { success: false, message: 'Paused' } });
+    expect((await repository.getMarkPrice('BTCUSDT')).failureOrUndefined?.message).toBe('Paused');
+    env.sb.faults.add({ path: '/futures/mark-price', status: 200, body: { success: true } });
+    expect((await repository.getMarkPrice('BTCUSDT')).failureOrUndefined?.message).toBe('Failed to get mark price');
+  });
+
+  it('reads the REST models strictly', () => {
+    const account = {
+      id: 'a', user_id: 'u', asset: 'USDT', wallet_balance: '1', available_balance: '1', position_margin: '0',
+      order_margin: '0', unrealized_pnl: '0', margin_balance: '1', total_position_value: '0', max_withdraw_amount: '1',
+      created_at: '2026-01-01T00:00:00Z', updated_at: '2026-01-01T00:00:00Z',
+    };
+    expect(FuturesAccountModel.fromJson(account).toEntity().hasBonus).toBe(false);
+    expect(() => FuturesAccountModel.fromJson({ ...account, created_at: 'Jan 1 2026' })).toThrow(RangeError);
+    expect(() => FuturesAccountModel.fromJson({ ...account, wallet_balance: 1 })).toThrow(TypeError);
+    const model = FuturesAccountModel.fromJson({ ...account, bonus_balance: '2' });
+    expect(FuturesAccountModel.fromJson(model.toJson()).equals(model)).toBe(true);
+    expect(String(model)).toContain('FuturesAccountModel(id: a, userId: u, asset: USDT,');
+    expect(() => MarkPriceModel.fromJson({ symbol: 'X' })).toThrow(TypeError);
+  });
+});
+
+describe('FuturesRepositoryImpl over the order service', () => {
+  it('refuses a malformed position id without a call, and a refused close with the reply message', async () => {
+    const { repository } = await signedIn();
+    const before = grpcCalls(env.sb.store, 'CloseFuturesPosition').length;
+    expect((await repository.closePosition('BTCUSDT_long')).failureOrUndefined?.message).toBe('Invalid position ID format');
+    expect(grpcCalls(env.sb.store, 'CloseFuturesPosition').length).toBe(before);
+    const refused = await repository.closePosition('u_1_BTCUSDT_short');
+    expect(refused.failureOrUndefined?.message).toMatch(/No open SHORT position on BTCUSDT/);
+  });
+
+  it('a signed-out call fails with the service text form', async () => {
+    const { repository } = await signedIn(null);
+    expect((await repository.getPositions()).failureOrUndefined?.message).toBe('Exception: Not authenticated. Call setAuthToken() first.');
+  });
+
+  it('reads the funding rate and sends leverage as whole text', async () => {
+    const { repository } = await signedIn();
+    const rate = (await repository.getFundingRate('BTCUSDT')).valueOrUndefined!;
+    expect(rate.symbol).toBe('BTCUSDT');
+    expect(rate.fundingTime).toEqual(rate.timestamp);
+    expect(rate.markPrice).toBe('0');
+    expect((await repository.changeLeverage(20, 'BTCUSDT')).isValue).toBe(true);
+    expect((grpcCalls(env.sb.store, 'ChangeLeverage').at(-1)?.request as { leverage: string }).leverage).toBe('20');
+    expect((await repository.getFundingRate('NOPEUSDT')).failureOrUndefined?.message).toBe('Failed to get funding rate');
+  });
+
+  it('shares one book stream per symbol; a holder that stops leaves the others theirs', async () => {
+    const { repository, source } = await signedIn();
+    const a = {};
+    const b = {};
+    const first = firstValueFrom(repository.watchOrderBook(20, 'ETHUSDT', a));
+    const second = firstValueFrom(repository.watchOrderBook(20, 'ETHUSDT', b));
+    const [x, y] = await Promise.all([first, second]);
+    expect(x.symbol).toBe('ETHUSDT');
+    expect(typeof y.timestamp).toBe('number');
+    expect(grpcCalls(env.sb.store, 'SubscribeOrderBook').filter((c) => (c.request as { symbol: string }).symbol === 'ETHUSDT')).toHaveLength(1);
+    repository.stopOrderBook('ETHUSDT', a);
+    expect(source.hasOrderBookStream('ETHUSDT')).toBe(true);
+    repository.stopOrderBook('ETHUSDT', b);
+    expect(source.hasOrderBookStream('ETHUSDT')).toBe(false);
+  });
+
+  it('pause and resume keep the managers; dispose empties them', async () => {
+    const { repository, source } = await signedIn();
+    await firstValueFrom(repository.watchOrderBook(20, 'BTCUSDT', {}));
+    await source.pauseStreams();
+    expect(source.hasOrderBookStream('BTCUSDT')).toBe(true);
+    await source.resumeStreams();
+    await firstValueFrom(repository.watchOrderBook(20, 'BTCUSDT'));
+    await source.disposeStreams();
+    expect(source.hasOrderBookStream('BTCUSDT')).toBe(false);
+  });
+
+  it('delivers the futures channel and lets the channel go with its last listener', async () => {
+    const { repository } = await signedIn();
+    const hub = realtimeHub(env.sb.context);
+    const messages = await firstValueFrom(repository.watchFuturesUpdates().pipe(take(2), toArray()));
+    expect(messages.every((m) => typeof m.type === 'string')).toBe(true);
+    await eventually(() => hub.subscriberCount('futures') === 0);
+  });
+});
