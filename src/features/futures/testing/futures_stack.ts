@@ -16,6 +16,7 @@ import type { Sandbox } from '../../../../sandbox/server';
 import { FuturesRemoteDataSourceImpl } from '../data/datasources/futures_remote_datasource';
 import { GrpcFuturesDataSource } from '../data/datasources/grpc_futures_datasource';
 import { FuturesRepositoryImpl, type FuturesRepositoryOptions } from '../data/repositories/futures_repository_impl';
+import type { FuturesRepository } from '../domain/repositories/futures_repository';
 import * as uc from '../domain/usecases/futures_usecases';
 import { GetFuturesPairsUseCase } from '../domain/usecases/get_futures_pairs_usecase';
 import { FuturesBloc, type FuturesBlocOptions, type FuturesUseCases } from '../presentation/bloc/futures_bloc';
@@ -32,7 +33,7 @@ export interface FuturesStack {
   dispose(): Promise<void>;
 }
 
-export function futuresUseCases(repository: FuturesRepositoryImpl): FuturesUseCases {
+export function futuresUseCases(repository: FuturesRepository): FuturesUseCases {
   return {
     getAccount: new uc.GetAccountUseCase(repository),
     getPositions: new uc.GetPositionsUseCase(repository),
