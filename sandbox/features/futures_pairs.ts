@@ -130,7 +130,8 @@ const futuresPairsFeature: SandboxFeature = {
     const hub = realtimeHub(ctx);
     exchange.futuresEvents.on('all', ({ userId, eventType, order }) => {
       const channel = `user.futures@${userId}`;
-      const base = { user_id: userId, symbol: order.symbol };
+      // No "symbol" here: on a user channel that member routes the message (to the user's id).
+      const base = { user_id: userId, order_id: order.id };
       hub.publish(channel, { type: 'ORDER_UPDATE', ...base });
       if (eventType === 'FILLED') {
         hub.publish(channel, { type: 'POSITION_UPDATE', ...base });

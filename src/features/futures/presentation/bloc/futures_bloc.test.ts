@@ -3,6 +3,7 @@ import { isFieldSet } from '@bufbuild/protobuf';
 import { PlaceOrderRequestSchema, type PlaceOrderRequest } from '@/generated/qelu/order/v1/order_pb';
 import { eventually, orderSandboxForFile } from '@/services/grpc/testing/order_service_kit';
 import { grpcCalls } from '../../../../../sandbox/order/engine_state';
+import { realtimeHub } from '../../../../../sandbox/realtime/channel_hub';
 import { PLACE_ORDER_FAULT_PATH } from '../../../../../sandbox/features/order_engine';
 import { FUTURES_ORDER_PENDING_MESSAGE } from '../../domain/entities/order_pending_message';
 import { futuresStack, type FuturesStack } from '../../testing/futures_stack';
@@ -92,6 +93,30 @@ describe('FuturesBloc against the sandbox', () => {
     bloc.add(new ClosePosition(position.id));
     await eventually(() => bloc.state.positions.length === 0 && !bloc.state.isClosingPosition);
     expect(bloc.state.status).toBe(FuturesStatus.success);
+  });
+
+  it('an order placed elsewhere reaches the container live: the user channel and the order updates reload its lists', async () => {
+    const stack = await signedIn();
+    const bloc = stack.bloc();
+    bloc.add(new InitializeFutures());
+    const hub = realtimeHub(env.sb.context);
+    await eventually(() => hub.subscriberCount(`user.futures@${stack.userId}`) === 1 && bloc.state.account !== undefined);
+    const placed = await stack.repository.placeOrder({
+      symbol: 'ETHUSDT',
+      side: 'sell',
+      positionSide: 'short',
+      type: 'market',
+      quantity: '0.5',
+      timeInForce: 'IOC',
+      reduceOnly: false,
+      closePosition: false,
+      postOnly: false,
+    });
+    expect(placed.valueOrUndefined?.status).toBe('filled');
+    await eventually(() => bloc.state.positions.some((p) => p.symbol === 'ETHUSDT' && p.isShort));
+    await eventually(() => bloc.state.orderHistory.length === 1);
+    await bloc.close();
+    await eventually(() => hub.subscriberCount(`user.futures@${stack.userId}`) === 0);
   });
 
   it('a refused main order places none of its exits', async () => {

@@ -2,7 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Observable } from 'rxjs';
 import { LiteModeCubit } from '@/core/bloc/lite_mode_cubit';
 import { configureLogging } from '@/core/utils/app_logger';
+import { GrpcFuturesDataSource } from '@/features/futures/data/datasources/grpc_futures_datasource';
 import { GrpcOrderDataSource } from '@/features/trading/data/datasources/grpc_order_datasource';
+import { OrvanMarketWebSocketService } from '@/services/websocket/orvan_market_websocket_service';
 import { Registry } from '@/lib/di';
 import { PreferencesStore } from '@/platform/preferences_store';
 import { OrvanOrderService, orderServiceAddress } from '@/services/grpc/orvan_order_service';
@@ -61,6 +63,28 @@ describe('the shell ports over the registry', () => {
     );
     expect(timer.hasPending).toBe(false);
     expect(grpcCalls(sb.store).slice(subscribed).map((c) => c.method)).toEqual([]);
+    coordinator.dispose();
+  });
+
+  it('leaving the futures tab in pro mode ends the futures book streams', async () => {
+    const a = orderServiceAddress(sb.grpcWebUrl);
+    const service = new OrvanOrderService(a.host, a.port, { secure: a.secure });
+    const source = new GrpcFuturesDataSource(new OrvanMarketWebSocketService(), service, { timer: new ManualTimer() });
+    const registry = new Registry();
+    registry.registerSingleton(GrpcFuturesDataSource, source);
+    const prefs = PreferencesStore.memory({ app_mode: 'pro' });
+    const navigation = new NavigationCubit(prefs);
+    const coordinator = new MainShellCoordinator(navigation, new LiteModeCubit(prefs), registryShellPorts(registry, () => true));
+    navigation.changePage(3);
+
+    const { exchange } = orderEngine(sb.store);
+    let ended = false;
+    source.streamOrderBook('SOLUSDT', {}).subscribe({ complete: () => (ended = true) });
+    await eventually(() => exchange.bookChanges.count('futures:SOLUSDT') === 1);
+
+    navigation.changePage(1);
+    await eventually(() => ended && exchange.bookChanges.count('futures:SOLUSDT') === 0);
+    expect(source.hasOrderBookStream('SOLUSDT')).toBe(false);
     coordinator.dispose();
   });
 
