@@ -74,7 +74,8 @@ function pairJson(listing: PairListing, index: number): Record<string, unknown> 
 
 const text = (v: unknown): string | undefined => (typeof v === 'string' && v !== '' ? v : undefined);
 
-const MARK_INTERVAL_MS = 1000;
+// The tickers carry the live prices; the channel repeats them now and then with the funding.
+const MARK_INTERVAL_MS = 2000;
 
 /**
  * The futures endpoints of the API host: the pair list with its three optional filters, the
