@@ -148,8 +148,8 @@ describe('FuturesBloc against the sandbox', () => {
       .filter((r) => !r.reduceOnly);
     expect(mainCalls).toHaveLength(2);
     expect(mainCalls[0]!.clientOrderId).toBe(mainCalls[1]!.clientOrderId);
-    bloc.add(new LoadFuturesPairs({ visible: 'true' }));
-    await eventually(() => bloc.state.openOrders.length > 0 || ![...bloc.state.placements.values()].some((p) => p.status === 'placing'));
+    const main = [...bloc.state.placements.values()].find((p) => p.role === 'main');
+    expect(main?.status).toBe('placed');
     const open = (await stack.repository.getOpenOrders()).valueOrUndefined ?? [];
     expect(open.filter((o) => !o.reduceOnly)).toHaveLength(1);
   });
