@@ -6,7 +6,7 @@ import type { SandboxContext, SandboxFeature } from '../feature';
 import { currentUser, fail, ok, requireUser } from '../http';
 import { realtimeHub } from '../realtime/channel_hub';
 import { PER_USD } from './p2p_rates';
-import { nextId, p2pState, PAYMENT_TYPES, profileOf, userStats, type Json, type P2PState } from '../p2p/state';
+import { nextId, p2pState, PAYMENT_TYPES, profileOf, TRADERS, userStats, type Json, type P2PState } from '../p2p/state';
 
 // The P2P REST interface: ads, orders moving through their statuses, payment types and methods,
 // chats with uploads, and the nickname profile. Every private call checks who asks and what they own.
@@ -75,7 +75,9 @@ const isParty = (order: Json, userId: string) => order.buyer_user_id === userId 
 function publishOrder(ctx: SandboxContext, state: P2PState, order: Json): void {
   const hub = realtimeHub(ctx);
   for (const userId of [String(order.buyer_user_id), String(order.seller_user_id)]) {
-    hub.publish(`p2p.order@${String(order.id)}`, { event: 'order_update', data: orderView(state, order, userId) }, { userId });
+    const message = { event: 'order_update', data: orderView(state, order, userId) };
+    hub.publish(`p2p.order@${String(order.id)}`, message, { userId });
+    hub.publish(`p2p.orders@${userId}`, message);
   }
 }
 
@@ -119,6 +121,76 @@ function schemaError(type: Json, details: Json): string | undefined {
     if (text !== '' && Array.isArray(field.options) && !field.options.includes(text)) return `${String(field.label)} is not a choice`;
   }
   return undefined;
+}
+
+function markPaid(state: P2PState, order: Json, userId: string): Refusal | undefined {
+  if (order.buyer_user_id !== userId) return [403, 'Only the buyer can mark an order paid'];
+  if (order.status !== 'pending') return [409, `The order is ${String(order.status)}`];
+  order.status = 'paid';
+  order.buyer_paid_at = now();
+  systemMessage(state, order, 'The buyer marked the order as paid.', String(order.seller_user_id));
+  return undefined;
+}
+
+function release(state: P2PState, order: Json, userId: string): Refusal | undefined {
+  if (order.seller_user_id !== userId) return [403, 'Only the seller can release an order'];
+  if (order.status !== 'paid') return [409, `The order is ${String(order.status)}`];
+  const at = now();
+  Object.assign(order, { status: 'completed', completed_at: at, escrow_released_at: at, escrow_locked: false, escrow_balance: '0' });
+  for (const id of [String(order.buyer_user_id), String(order.seller_user_id)]) {
+    const p = profileOf(state, id);
+    p.total_orders += 1;
+    p.completed_orders += 1;
+    p.completion_rate = round((p.completed_orders / p.total_orders) * 100, 2);
+  }
+  const ad = state.ads.get(String(order.ad_id));
+  if (ad) {
+    ad.total_orders = num(ad.total_orders) + 1;
+    ad.completed_orders = num(ad.completed_orders) + 1;
+  }
+  return undefined;
+}
+
+function cancel(state: P2PState, order: Json, userId: string, body: Json): Refusal | undefined {
+  const buyer = order.buyer_user_id === userId;
+  if (order.status !== 'pending' && !(buyer && order.status === 'paid')) {
+    return [409, buyer ? `The order is ${String(order.status)}` : 'The seller can cancel only before the buyer has paid'];
+  }
+  const at = now();
+  Object.assign(order, {
+    status: 'cancelled',
+    cancelled_at: at,
+    cancelled_by: userId,
+    cancellation_reason: typeof body.reason === 'string' && body.reason !== '' ? body.reason : null,
+    escrow_locked: false,
+    escrow_balance: '0',
+  });
+  returnToAd(state, order);
+  return undefined;
+}
+
+function isDemoTrader(userId: unknown): boolean {
+  return TRADERS.some((t) => t.id === userId);
+}
+
+function later(ctx: SandboxContext, order: Json, act: (state: P2PState) => Refusal | undefined): void {
+  const timer = setTimeout(() => {
+    const state = p2pState(ctx);
+    if (act(state) !== undefined) return;
+    order.updated_at = now();
+    publishOrder(ctx, state, order);
+  }, p2pState(ctx).demoTraderDelayMs);
+  timer.unref();
+}
+
+/** A demo trader who sells releases once paid. */
+function demoTraderReleases(ctx: SandboxContext, order: Json): void {
+  if (isDemoTrader(order.seller_user_id)) later(ctx, order, (state) => release(state, order, String(order.seller_user_id)));
+}
+
+/** A demo trader who buys pays, as if the money had been sent. */
+function demoTraderPays(ctx: SandboxContext, order: Json): void {
+  if (isDemoTrader(order.buyer_user_id)) later(ctx, order, (state) => markPaid(state, order, String(order.buyer_user_id)));
 }
 
 const p2pFeature: SandboxFeature = {
@@ -460,6 +532,8 @@ const p2pFeature: SandboxFeature = {
         }];
         s.messages.set(id, list);
       }
+      publishOrder(ctx, s, order);
+      demoTraderPays(ctx, order);
       ok(res, orderView(s, order, user.id), 'Order created', 201);
     });
 
@@ -510,51 +584,12 @@ const p2pFeature: SandboxFeature = {
       });
 
     transition('/p2p/orders/:orderId/mark-paid', (order, userId) => {
-      if (order.buyer_user_id !== userId) return [403, 'Only the buyer can mark an order paid'];
-      if (order.status !== 'pending') return [409, `The order is ${String(order.status)}`];
-      order.status = 'paid';
-      order.buyer_paid_at = now();
-      systemMessage(state(), order, 'The buyer marked the order as paid.', String(order.seller_user_id));
-      return undefined;
+      const refusal = markPaid(state(), order, userId);
+      if (!refusal) demoTraderReleases(ctx, order);
+      return refusal;
     });
-
-    transition('/p2p/orders/:orderId/release', (order, userId) => {
-      if (order.seller_user_id !== userId) return [403, 'Only the seller can release an order'];
-      if (order.status !== 'paid') return [409, `The order is ${String(order.status)}`];
-      const at = now();
-      Object.assign(order, { status: 'completed', completed_at: at, escrow_released_at: at, escrow_locked: false, escrow_balance: '0' });
-      const s = state();
-      for (const id of [String(order.buyer_user_id), String(order.seller_user_id)]) {
-        const p = profileOf(s, id);
-        p.total_orders += 1;
-        p.completed_orders += 1;
-        p.completion_rate = round((p.completed_orders / p.total_orders) * 100, 2);
-      }
-      const ad = s.ads.get(String(order.ad_id));
-      if (ad) {
-        ad.total_orders = num(ad.total_orders) + 1;
-        ad.completed_orders = num(ad.completed_orders) + 1;
-      }
-      return undefined;
-    });
-
-    transition('/p2p/orders/:orderId/cancel', (order, userId, body) => {
-      const buyer = order.buyer_user_id === userId;
-      if (order.status !== 'pending' && !(buyer && order.status === 'paid')) {
-        return [409, buyer ? `The order is ${String(order.status)}` : 'The seller can cancel only before the buyer has paid'];
-      }
-      const at = now();
-      Object.assign(order, {
-        status: 'cancelled',
-        cancelled_at: at,
-        cancelled_by: userId,
-        cancellation_reason: typeof body.reason === 'string' && body.reason !== '' ? body.reason : null,
-        escrow_locked: false,
-        escrow_balance: '0',
-      });
-      returnToAd(state(), order);
-      return undefined;
-    });
+    transition('/p2p/orders/:orderId/release', (order, userId) => release(state(), order, userId));
+    transition('/p2p/orders/:orderId/cancel', (order, userId, body) => cancel(state(), order, userId, body));
 
     router.get('/p2p/orders/:orderId/payment-details', auth, (req, res) => {
       const order = partyOrder(req, res);

@@ -40,6 +40,8 @@ export interface P2PState {
   uploads: Map<string, StoredUpload>;
   /** Which of the seller's payment methods an order is paid to. */
   orderPaymentMethod: Map<string, string>;
+  /** How long a demo trader takes to do their part of an order, so the demo moves on by itself. */
+  demoTraderDelayMs: number;
   nextId: number;
 }
 
@@ -132,6 +134,7 @@ function seed(ctx: SandboxContext): P2PState {
     messages: new Map(),
     uploads: new Map(),
     orderPaymentMethod: new Map(),
+    demoTraderDelayMs: 4000,
     nextId: 1,
   };
   for (const [i, t] of TRADERS.entries()) {

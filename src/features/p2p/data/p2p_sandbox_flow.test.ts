@@ -6,6 +6,7 @@ import { startSandbox, type Sandbox } from '../../../../sandbox/server';
 import { ForbiddenFailure, NotFoundFailure, ServerFailure, ValidationFailure } from '@/core/error/failure';
 import { P2PAdType, P2POrderStatus } from '../domain/entities/p2p_enums';
 import { P2PRemoteDatasourceImpl } from './datasources/p2p_remote_datasource_impl';
+import { P2POrderModel } from './models/p2p_order_model';
 import { P2PRepositoryImpl } from './repositories/p2p_repository_impl';
 
 // Two demo traders and two signed-in users trade through the sandbox, each with their own token.
@@ -196,5 +197,28 @@ describe('ads of one’s own', () => {
     expect([edited.maxAmount, edited.terms]).toEqual([300, 'Bank only']);
     expect((await buyer.deleteAd(ad.id)).isValue).toBe(true);
     expect((await buyer.getAd(ad.id)).failureOrUndefined).toEqual(new NotFoundFailure('Ad not found', 404));
+  });
+});
+
+describe('the demo traders', () => {
+  it('do their part by themselves: pay when they buy, release when they sell', async () => {
+    p2pState(sandbox.context).demoTraderDelayMs = 0;
+    // What the user's live order list carries reads with the app's own order reader.
+    const heard: Record<string, unknown>[] = [];
+    realtimeHub(sandbox.context).subscribe(`p2p.orders@${buyerId}`, { userId: buyerId, deliver: (_c, messages) => heard.push(...messages) });
+    const sell = (await buyer.createOrder('ad-usdt-usd-buy', 'pm-any', 99)).valueOrUndefined!;
+    expect([sell.buyerUserId, sell.sellerUserId]).toEqual(['p2p-trader-1', buyerId]);
+    await expect.poll(async () => (await buyer.getOrder(sell.id)).valueOrUndefined?.status).toBe(P2POrderStatus.paid);
+    const updates = heard.map((m) => [m.event, P2POrderModel.toEntity(P2POrderModel.fromJson(m.data)).status]);
+    expect(updates).toEqual([
+      ['order_update', P2POrderStatus.pending],
+      ['order_update', P2POrderStatus.paid],
+    ]);
+    expect((await buyer.releaseOrder(sell.id)).isValue).toBe(true);
+
+    const buy = (await buyer.createOrder('ad-usdt-eur-sell', 'pm-any', 93)).valueOrUndefined!;
+    expect((await buyer.markOrderAsPaid(buy.id)).isValue).toBe(true);
+    await expect.poll(async () => (await buyer.getOrder(buy.id)).valueOrUndefined?.status).toBe(P2POrderStatus.completed);
+    expect((await buyer.getOrder(sell.id)).valueOrUndefined?.status).toBe(P2POrderStatus.completed);
   });
 });
