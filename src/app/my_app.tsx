@@ -14,6 +14,7 @@ import { Authenticated } from '@/features/auth/presentation/bloc/auth_state';
 import { HomeBloc } from '@/features/home/presentation/bloc/home_bloc';
 import type { NavigationCubit } from '@/features/main/presentation/bloc/navigation_cubit';
 import { MarketBloc } from '@/features/market/presentation/bloc/market_bloc';
+import { LoadMarketData } from '@/features/market/presentation/bloc/market_event';
 import { WalletsBloc } from '@/features/wallets/presentation/bloc/wallets_bloc';
 import type { AppLinkSource } from '@/platform/app_links';
 import { listenToBackButton } from '@/platform/app_lifecycle';
@@ -28,11 +29,18 @@ const RouterErrorPage = lazy(async () => ({ default: (await import('@/core/pages
  * The app-wide containers that come from the registry: the home overview and the market list, made
  * when the root first renders. A group not registered (tests, partial builds) is left out.
  */
+function marketList(): MarketBloc {
+  const bloc = sl.get(MarketBloc);
+  bloc.add(new LoadMarketData());
+  return bloc;
+}
+
 /** The app-wide containers the root provides, from the registry (those registered). */
 export function sharedContainers() {
   const providers = [];
   if (sl.isRegistered(HomeBloc)) providers.push(<BlocProvider key="home" create={() => sl.get(HomeBloc)} />);
-  if (sl.isRegistered(MarketBloc)) providers.push(<BlocProvider key="market" create={() => sl.get(MarketBloc)} />);
+  // The market list starts loading as soon as something first reads it (the splash), not when home shows.
+  if (sl.isRegistered(MarketBloc)) providers.push(<BlocProvider key="market" create={marketList} />);
   // The registry's one instance, owned by the registry: the root never closes it.
   if (sl.isRegistered(WalletsBloc)) providers.push(<BlocProvider key="wallets" value={sl.get(WalletsBloc)} />);
   return providers;

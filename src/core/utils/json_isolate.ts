@@ -1,8 +1,8 @@
-import type * as Comlink from 'comlink';
+import { wrap, type Remote } from 'comlink';
 import type { JsonWorkerApi } from './json_worker';
 
 interface Decoder {
-  remote: Comlink.Remote<JsonWorkerApi>;
+  remote: Remote<JsonWorkerApi>;
   /** Rejects when the worker cannot run (missing script, blocked by policy). */
   broken: Promise<never>;
 }
@@ -11,16 +11,8 @@ let decoder: Decoder | undefined;
 // Once a worker has failed to start, every later decode stays on the main thread.
 let workerUnavailable = typeof Worker === 'undefined';
 
-// The worker's messaging code loads with the first decode, not with the app.
-async function startWorker(): Promise<Decoder | undefined> {
+function startWorker(): Decoder | undefined {
   if (workerUnavailable) return undefined;
-  if (decoder) return decoder;
-  let wrap: typeof Comlink.wrap;
-  try {
-    ({ wrap } = await import('comlink'));
-  } catch {
-    return undefined;
-  }
   if (decoder) return decoder;
   try {
     const worker = new Worker(new URL('./json_worker.ts', import.meta.url), { type: 'module', name: 'json-decoder' });
@@ -47,7 +39,7 @@ async function startWorker(): Promise<Decoder | undefined> {
  * with the decoder's error.
  */
 export async function decodeJsonInBackground(text: string): Promise<unknown> {
-  const worker = await startWorker();
+  const worker = startWorker();
   if (worker) {
     try {
       return await Promise.race([worker.remote.decode(text), worker.broken]);
