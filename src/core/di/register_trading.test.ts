@@ -10,18 +10,39 @@ import { TradingRepositoryImpl } from '@/features/trading/data/repositories/trad
 import { TradingRepository } from '@/features/trading/domain/repositories/trading_repository';
 import * as useCases from '@/features/trading/domain/usecases/trading_usecases';
 import { OrvanMarketWebSocketService } from '@/services/websocket/orvan_market_websocket_service';
+import { DioClient } from '@/core/network/dio_client';
+import { WebSocketManager } from '@/core/network/websocket_client/websocket_manager';
+import { DeviceInfoService } from '@/core/services/device_info_service';
+import { DeviceService } from '@/core/services/device_service';
+import { WebAuthnPasskeyService } from '@/core/services/webauthn_passkey_service';
+import { FixedDeviceInfoSource } from '@/platform/device_info';
+import { SoftwarePasskeyPlatform } from '@/platform/software_passkey_platform';
+import { TradingBloc } from '@/features/trading/presentation/bloc/trading_bloc';
+import { WalletsBloc } from '@/features/wallets/presentation/bloc/wallets_bloc';
 import { registerOrderDependencies } from './register_order';
 import { registerTradingDependencies } from './register_trading';
+import { registerWalletsDependencies } from './register_wallets';
+
+function registry(): Registry {
+  const sl = new Registry();
+  const storage = new StorageService(new MemorySecureStore(), PreferencesStore.memory());
+  const device = new FixedDeviceInfoSource({ platform: 'web', manufacturer: '', model: '', osVersion: '', isVirtual: false });
+  sl.registerFactory(Axios, () => new Axios());
+  sl.registerLazySingleton(OrvanMarketWebSocketService, () => new OrvanMarketWebSocketService());
+  sl.registerSingleton(MarketRepository, {} as MarketRepository);
+  sl.registerSingleton(StorageService, storage);
+  sl.registerSingleton(DioClient, new DioClient(storage, new DeviceService(device), { baseUrl: 'http://127.0.0.1:9' }));
+  sl.registerSingleton(WebSocketManager, new WebSocketManager());
+  sl.registerSingleton(WebAuthnPasskeyService, new WebAuthnPasskeyService(new DeviceInfoService(device), new SoftwarePasskeyPlatform()));
+  registerWalletsDependencies(sl);
+  registerOrderDependencies(sl);
+  registerTradingDependencies(sl);
+  return sl;
+}
 
 describe('spot trading registrations', () => {
   it('give every use case the one repository, built over the one spot source', () => {
-    const sl = new Registry();
-    sl.registerFactory(Axios, () => new Axios());
-    sl.registerLazySingleton(OrvanMarketWebSocketService, () => new OrvanMarketWebSocketService());
-    sl.registerSingleton(MarketRepository, {} as MarketRepository);
-    sl.registerSingleton(StorageService, new StorageService(new MemorySecureStore(), PreferencesStore.memory()));
-    registerOrderDependencies(sl);
-    registerTradingDependencies(sl);
+    const sl = registry();
 
     const repository = sl.get(TradingRepository);
     expect(repository).toBeInstanceOf(TradingRepositoryImpl);
@@ -31,5 +52,21 @@ describe('spot trading registrations', () => {
       expect(sl.get(UseCase)).toBe(useCase);
       expect((useCase as unknown as { repository: unknown }).repository).toBe(repository);
     }
+  });
+
+  it('make a fresh container per lookup, each over the one repository and the one wallets container', async () => {
+    const sl = registry();
+    const a = sl.get(TradingBloc);
+    const b = sl.get(TradingBloc);
+    expect(a).not.toBe(b);
+    const parts = (bloc: TradingBloc) => bloc as unknown as { repository: unknown; wallets: unknown };
+    expect(parts(a).wallets).toBe(sl.get(WalletsBloc));
+    expect(parts(b).wallets).toBe(parts(a).wallets);
+    expect(parts(a).repository).toBe(sl.get(TradingRepository));
+    expect(parts(b).repository).toBe(parts(a).repository);
+    // Closing one container leaves the shared one open.
+    await a.close();
+    expect(sl.get(WalletsBloc).isClosed).toBe(false);
+    await b.close();
   });
 });

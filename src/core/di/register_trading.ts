@@ -15,6 +15,8 @@ import {
   PlaceOCOOrderUseCase,
   PlaceOrderUseCase,
 } from '@/features/trading/domain/usecases/trading_usecases';
+import { TradingBloc } from '@/features/trading/presentation/bloc/trading_bloc';
+import { WalletsBloc } from '@/features/wallets/presentation/bloc/wallets_bloc';
 import { OrvanMarketWebSocketService } from '@/services/websocket/orvan_market_websocket_service';
 
 /**
@@ -42,4 +44,23 @@ export function registerTradingDependencies(sl: Registry): void {
   sl.registerLazySingleton(GetOrderBookUseCase, () => new GetOrderBookUseCase(repository()));
   sl.registerLazySingleton(GetTickerUseCase, () => new GetTickerUseCase(repository()));
   sl.registerLazySingleton(PlaceOCOOrderUseCase, () => new PlaceOCOOrderUseCase(repository()));
+  sl.registerFactory(
+    TradingBloc,
+    () =>
+      new TradingBloc(
+        {
+          placeOrder: sl.get(PlaceOrderUseCase),
+          cancelOrder: sl.get(CancelOrderUseCase),
+          placeOCOOrder: sl.get(PlaceOCOOrderUseCase),
+          getOpenOrders: sl.get(GetOpenOrdersUseCase),
+          getOrderHistory: sl.get(GetOrderHistoryUseCase),
+          getTrades: sl.get(GetTradesUseCase),
+          getRecentTrades: sl.get(GetRecentTradesUseCase),
+          getOrderBook: sl.get(GetOrderBookUseCase),
+          getTicker: sl.get(GetTickerUseCase),
+        },
+        sl.get(TradingRepository),
+        sl.get(WalletsBloc),
+      ),
+  );
 }

@@ -75,6 +75,7 @@ export function orderFromProto(o: ProtoOrder): Order {
     isTriggered: false,
     ocoGroupId: o.ocoGroupId === '' ? undefined : o.ocoGroupId,
     bracketId: o.bracketId === '' ? undefined : o.bracketId,
+    clientOrderId: o.clientOrderId === '' ? undefined : o.clientOrderId,
     createdAt: protoTime(o.createdAt),
   });
 }

@@ -54,6 +54,8 @@ export interface OrderInit {
   isTriggered?: boolean | undefined;
   ocoGroupId?: string | undefined;
   bracketId?: string | undefined;
+  /** The id of the intent that made it, when the server reports one. */
+  clientOrderId?: string | undefined;
   createdAt: Date;
 }
 
@@ -72,6 +74,7 @@ export class Order extends Equatable {
   readonly isTriggered: boolean;
   readonly ocoGroupId: string | undefined;
   readonly bracketId: string | undefined;
+  readonly clientOrderId: string | undefined;
   readonly createdAt: Date;
 
   constructor(init: OrderInit) {
@@ -89,6 +92,7 @@ export class Order extends Equatable {
     this.isTriggered = init.isTriggered ?? false;
     this.ocoGroupId = init.ocoGroupId;
     this.bracketId = init.bracketId;
+    this.clientOrderId = init.clientOrderId;
     this.createdAt = init.createdAt;
   }
 
@@ -116,6 +120,7 @@ export class Order extends Equatable {
       isTriggered: this.isTriggered,
       ocoGroupId: this.ocoGroupId,
       bracketId: this.bracketId,
+      clientOrderId: this.clientOrderId,
       createdAt: this.createdAt,
     };
   }

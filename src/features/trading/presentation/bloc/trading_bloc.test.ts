@@ -1,0 +1,485 @@
+import Big from 'big.js';
+import { afterEach, describe, expect, it } from 'vitest';
+import { Subject, VirtualAction, VirtualTimeScheduler, type SchedulerLike } from 'rxjs';
+import { DioClient } from '@/core/network/dio_client';
+import { DeviceService } from '@/core/services/device_service';
+import { StorageService } from '@/core/storage/storage_service';
+import { Result } from '@/core/usecases/usecase';
+import type { Ticker24hMap } from '@/features/market/domain/repositories/market_repository';
+import { OrderBook, OrderBookLevel } from '@/features/market/domain/entities/order_book';
+import { FixedDeviceInfoSource } from '@/platform/device_info';
+import { PreferencesStore } from '@/platform/preferences_store';
+import { MemorySecureStore } from '@/platform/secure_store';
+import {
+  ORDER_PENDING_CONFIRMATION,
+  OrvanOrderService,
+  grpcWebTransportFactory,
+  orderServiceAddress,
+} from '@/services/grpc/orvan_order_service';
+import { eventually, orderSandboxForFile } from '@/services/grpc/testing/order_service_kit';
+import type { PriceMap } from '@/services/websocket/merged_prices';
+import { walletsStack } from '@/features/wallets/testing/wallets_stack';
+import type { LoadWalletOverview } from '@/features/wallets/presentation/bloc/wallets_event';
+import { grpcCalls, orderEngine } from '../../../../../sandbox/order/engine_state';
+import { balanceBook } from '../../../../../sandbox/wallets/balance_book';
+import { GrpcOrderDataSource } from '../../data/datasources/grpc_order_datasource';
+import { TradingRepositoryImpl } from '../../data/repositories/trading_repository_impl';
+import { Order, type OrderInit } from '../../domain/entities/order';
+import { RecentTrade } from '../../domain/entities/trade';
+import type { TradingRepository } from '../../domain/repositories/trading_repository';
+import * as uc from '../../domain/usecases/trading_usecases';
+import { TradingBloc, type SharedWallets } from './trading_bloc';
+import {
+  CancelAllOrders,
+  CancelOrderEvent,
+  DisposeTrading,
+  InitializeTrading,
+  OrderUpdateReceived,
+  PlaceOCOOrderEvent,
+  PlaceOrderEvent,
+  SetOrderPrice,
+  SubscribeToOrderBook,
+  TradeUpdateReceived,
+  type PlaceOrderEventInit,
+} from './trading_event';
+import { TradingState } from './trading_state';
+
+const env = orderSandboxForFile('trading-bloc');
+const TICKER_24H: Ticker24hMap = {
+  last_price: 64000.5,
+  price_change_24h: -120.25,
+  price_change_24h_percent: -0.19,
+  high_24h: 65000,
+  low_24h: 63000,
+  volume_24h: 1234.5,
+  quote_volume_24h: 79_000_000,
+  open_price: 64120.75,
+  mark_price: 0,
+  index_price: 0,
+  funding_rate: 0,
+  next_funding_time: 0,
+  open_interest: 0,
+};
+
+const open: TradingBloc[] = [];
+const sources: GrpcOrderDataSource[] = [];
+afterEach(async () => {
+  for (const b of open.splice(0)) await b.close();
+  for (const s of sources.splice(0)) await s.disposeStreams();
+});
+
+/** The container as the app builds it, for a fresh funded sandbox user. */
+async function signedIn(options: { scheduler?: SchedulerLike } = {}) {
+  const user = env.signIn();
+  const storage = new StorageService(new MemorySecureStore(), PreferencesStore.memory());
+  await storage.saveAuthTokens(user.token, user.refreshToken);
+  const device = new DeviceService(
+    new FixedDeviceInfoSource({ platform: 'web', manufacturer: '', model: '', osVersion: '', isVirtual: false }),
+  );
+  const http = new DioClient(storage, device, { baseUrl: env.sb.apiBaseUrl }).client;
+  const a = orderServiceAddress(env.sb.grpcWebUrl);
+  const source = new GrpcOrderDataSource(
+    new OrvanOrderService(a.host, a.port, { secure: a.secure, transportFactory: grpcWebTransportFactory }),
+  );
+  source.setAuthToken(user.token);
+  sources.push(source);
+  const tickers = { get24hTicker: () => Promise.resolve(Result.value(TICKER_24H)) };
+  const prices = new Subject<PriceMap>();
+  const repo = (timeoutMs?: number) =>
+    new TradingRepositoryImpl(http, { subscribePrices: () => prices }, source, tickers, timeoutMs ? { timeoutMs } : {});
+  const repository = repo();
+  // A repository whose placements time out at once, while the service still takes them.
+  const late = repo(1);
+  const replies = { late: false };
+  const normalPlace = new uc.PlaceOrderUseCase(repository);
+  const latePlace = new uc.PlaceOrderUseCase(late);
+  const placeOrder = { call: (p: never) => (replies.late ? latePlace : normalPlace).call(p) } as uc.PlaceOrderUseCase;
+
+  const book = balanceBook(env.sb.store);
+  book.credit(user.userId, 'spot', 'USDT', new Big('100000'));
+  book.credit(user.userId, 'spot', 'BTC', new Big('1'));
+
+  const walletsBloc = walletsStack(http).bloc;
+  let walletReloads = 0;
+  const wallets: SharedWallets = {
+    get state() {
+      return walletsBloc.state;
+    },
+    get stream() {
+      return walletsBloc.stream;
+    },
+    add(e: LoadWalletOverview) {
+      walletReloads++;
+      walletsBloc.add(e);
+    },
+  };
+  const bloc = new TradingBloc(
+    {
+      placeOrder,
+      cancelOrder: new uc.CancelOrderUseCase(repository),
+      placeOCOOrder: new uc.PlaceOCOOrderUseCase(repository),
+      getOpenOrders: new uc.GetOpenOrdersUseCase(repository),
+      getOrderHistory: new uc.GetOrderHistoryUseCase(repository),
+      getTrades: new uc.GetTradesUseCase(repository),
+      getRecentTrades: new uc.GetRecentTradesUseCase(repository),
+      getOrderBook: new uc.GetOrderBookUseCase(repository),
+      getTicker: new uc.GetTickerUseCase(repository),
+    },
+    repository,
+    wallets,
+    options,
+  );
+  open.push(bloc);
+  const states: TradingState[] = [];
+  bloc.stream.subscribe((s) => states.push(s));
+  const userOrders = () => orderEngine(env.sb.store).exchange.openOrders(user.userId, 'BTCUSDT', false);
+  return {
+    bloc,
+    states,
+    replies,
+    repository,
+    userId: user.userId,
+    userOrders,
+    walletReloads: () => walletReloads,
+    until: (check: (s: TradingState) => boolean) => eventually(() => check(bloc.state), 10_000),
+  };
+}
+
+const limitBuy = (changes: Partial<PlaceOrderEventInit> = {}) =>
+  new PlaceOrderEvent({
+    symbol: 'BTC/USDT',
+    side: 'buy',
+    type: 'limit',
+    price: 1000,
+    quantity: 0.01,
+    timeInForce: 'gtc',
+    ...changes,
+  });
+const marketBuy = (changes: Partial<PlaceOrderEventInit> = {}) =>
+  limitBuy({ type: 'market', price: undefined, timeInForce: 'ioc', ...changes });
+const isProvisional = (o: Order) => o.id.startsWith('pending-');
+
+async function ready(t: Awaited<ReturnType<typeof signedIn>>, symbol = 'btc/usdt') {
+  t.bloc.add(new InitializeTrading(symbol));
+  await t.until((s) => !s.isLoading && s.isConnectedToOrderUpdates && s.isConnectedToOrderBook);
+  // The order stream is live once the engine counts its listener.
+  await eventually(() => orderEngine(env.sb.store).exchange.orderEvents.count(t.userId) >= 1);
+}
+
+describe('placing orders', () => {
+  it('shows the provisional order as pending, then only the confirmed one, once, and reloads the wallet', async () => {
+    const t = await signedIn();
+    await ready(t);
+    t.bloc.add(limitBuy());
+    const first = t.bloc.state;
+    expect(first.openOrders).toHaveLength(1);
+    expect(first.openOrders[0]).toMatchObject({ symbol: 'BTCUSDT', price: 1000, quantity: 0.01, status: 'open' });
+    expect(isProvisional(first.openOrders[0]!)).toBe(true);
+    // Nothing is reported done before the service says so.
+    expect(first.successMessage).toBeUndefined();
+
+    await t.until((s) => s.recentlyPlacedOrder !== undefined);
+    const placed = t.bloc.state.recentlyPlacedOrder!;
+    expect(t.states.find((s) => s.successMessage !== undefined)?.recentlyPlacedOrder).toEqual(placed);
+    expect(t.states.filter((s) => s.successMessage === 'Order placed successfully')).toHaveLength(1);
+    expect(t.walletReloads()).toBe(1);
+    // The live feed delivers the same order too: one entry either way.
+    await eventually(() => t.states.length > 0 && orderEngine(env.sb.store).exchange.orderEvents.count(t.userId) >= 1);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(t.bloc.state.openOrders.map((o) => o.id)).toEqual([placed.id]);
+
+    // A market order that fills at once is never left as an open order.
+    t.bloc.add(marketBuy());
+    await t.until((s) => s.recentlyPlacedOrder?.status === 'filled');
+    const filled = t.bloc.state.recentlyPlacedOrder!;
+    await t.until((s) => s.orderHistory.some((o) => o.id === filled.id));
+    expect(t.bloc.state.openOrders.map((o) => o.id)).toEqual([placed.id]);
+    expect(t.walletReloads()).toBeGreaterThanOrEqual(2);
+  });
+
+  it('a refusal removes only its own provisional order, sets the error and leaves the wallet alone', async () => {
+    const t = await signedIn();
+    // A post-only buy above the best ask would take: the engine refuses it.
+    const book = (await t.repository.getOrderBook('BTCUSDT', 5)).valueOrUndefined!;
+    const taker = limitBuy({ type: 'limitMaker', price: Math.ceil(book.asks[0]!.price * 1.01) });
+    t.bloc.add(taker);
+    t.bloc.add(limitBuy());
+    expect(t.bloc.state.openOrders.filter(isProvisional)).toHaveLength(2);
+
+    await t.until((s) => s.recentlyPlacedOrder !== undefined && t.states.some((x) => x.placeOrderError !== undefined));
+    const refusal = t.states.find((s) => s.placeOrderError !== undefined)!;
+    expect(refusal.placeOrderError).toBe('Order would immediately match and take');
+    // The other placement is still shown, provisional or placed, in the state of the refusal.
+    expect(refusal.openOrders).toHaveLength(1);
+    expect(refusal.openOrders[0]).toMatchObject({ type: 'limit', price: 1000 });
+    expect(t.bloc.state.openOrders.map((o) => o.id)).toEqual([t.bloc.state.recentlyPlacedOrder!.id]);
+    expect(t.walletReloads()).toBe(1);
+  });
+
+  it('keeps a placement without an answer as unconfirmed; its resend reuses the id and makes no second order', async () => {
+    const t = await signedIn();
+    t.replies.late = true;
+    t.bloc.add(limitBuy({ price: 1200 }));
+    await t.until((s) => s.unconfirmedOrders.size === 1);
+    const s = t.bloc.state;
+    const [provisional] = s.openOrders;
+    expect(isProvisional(provisional!)).toBe(true);
+    expect([s.placeOrderError, s.successMessage]).toEqual([undefined, undefined]);
+    expect(t.states.some((x) => x.orderPendingMessage === ORDER_PENDING_CONFIRMATION)).toBe(true);
+    const intent = s.unconfirmedOrders.get(provisional!.id)!;
+    expect(intent.clientOrderId).toBe(provisional!.clientOrderId);
+    // The service did take it.
+    await eventually(() => t.userOrders().length === 1);
+
+    t.replies.late = false;
+    t.bloc.add(intent);
+    await t.until((x) => x.recentlyPlacedOrder !== undefined);
+    expect(t.bloc.state.unconfirmedOrders.size).toBe(0);
+    expect(t.bloc.state.openOrders.map((o) => o.id)).toEqual([t.userOrders()[0]!.order.id]);
+    expect(t.userOrders()).toHaveLength(1);
+    const sent = grpcCalls(env.sb.store, 'PlaceOrder').filter(
+      (c) => (c.request as { clientOrderId?: string }).clientOrderId === intent.clientOrderId,
+    );
+    expect(sent).toHaveLength(2);
+  });
+
+  it('settles an unconfirmed placement when the live feed shows the order', async () => {
+    const t = await signedIn();
+    await ready(t);
+    t.replies.late = true;
+    t.bloc.add(limitBuy({ price: 1300 }));
+    await t.until((s) => s.recentlyPlacedOrder !== undefined);
+    const s = t.bloc.state;
+    expect(s.openOrders.map((o) => o.id)).toEqual([t.userOrders()[0]!.order.id]);
+    expect(s.unconfirmedOrders.size).toBe(0);
+    expect(t.states.filter((x) => x.successMessage === 'Order placed successfully')).toHaveLength(1);
+  });
+
+  it('places a bracket’s exit pair only after its entry order is placed', async () => {
+    const t = await signedIn();
+    const mid = await (async () => {
+      const b = (await t.repository.getOrderBook('BTCUSDT', 5)).valueOrUndefined!;
+      return (b.bids[0]!.price + b.asks[0]!.price) / 2;
+    })();
+    const exits = (bracketId: string) =>
+      new PlaceOCOOrderEvent({
+        symbol: 'BTCUSDT',
+        side: 'sell',
+        quantity: 0.01,
+        timeInForce: 'ioc',
+        stopLossPrice: Math.round(mid * 0.8),
+        stopLossType: 'limit',
+        takeProfitPrice: Math.round(mid * 1.2),
+        takeProfitType: 'limit',
+        bracketId,
+      });
+    const ocoCalls = () => env.sb.recorder.list({ path: '/orders/oco' }).length;
+    const before = ocoCalls();
+
+    // A refused entry: its exits are never sent.
+    t.bloc.add(marketBuy({ quantity: 1_000_000, bracketId: 'b-refused' }));
+    t.bloc.add(exits('b-refused'));
+    await t.until((s) => s.placeOrderError !== undefined);
+    expect(t.bloc.state.isPlacingOCOOrder).toBe(false);
+
+    t.bloc.add(marketBuy({ bracketId: 'b-ok' }));
+    t.bloc.add(exits('b-ok'));
+    expect(t.bloc.state.isPlacingOCOOrder).toBe(false);
+    await t.until((s) => s.ocoGroupId !== undefined);
+    expect(ocoCalls()).toBe(before + 1);
+    const s = t.bloc.state;
+    expect(s.recentlyPlacedOrder?.bracketId).toBe('b-ok');
+    expect(s.recentlyPlacedStopLossOrder).toMatchObject({ type: 'stopLoss', side: 'sell' });
+    expect(s.recentlyPlacedTakeProfitOrder).toMatchObject({ type: 'takeProfit' });
+    expect(t.states.some((x) => x.successMessage === 'OCO order placed successfully')).toBe(true);
+  });
+});
+
+describe('cancelling', () => {
+  it('cancels one order, then all three left, reloading the open orders and the wallet', async () => {
+    const t = await signedIn();
+    await ready(t);
+    for (const price of [1000, 1010, 1020, 1030]) {
+      t.bloc.add(limitBuy({ price }));
+      await t.until(
+        (s) => s.openOrders.length > 0 && !s.openOrders.some(isProvisional) && s.recentlyPlacedOrder?.price === price,
+      );
+    }
+    const [one] = t.bloc.state.openOrders;
+    const reloads = t.walletReloads();
+    const said = (text: string) => eventually(() => t.states.some((s) => s.successMessage === text), 10_000);
+    t.bloc.add(new CancelOrderEvent(one!.id));
+    await said('Order cancelled successfully');
+    const cancelled = t.states.find((s) => s.successMessage === 'Order cancelled successfully')!;
+    expect(cancelled.openOrders.map((o) => o.id)).not.toContain(one!.id);
+    expect(cancelled.isCancellingOrder).toBe(false);
+    await t.until((s) => s.openOrders.length === 3 && !s.isLoadingOpenOrders);
+    await eventually(() => t.walletReloads() > reloads);
+
+    const calls = grpcCalls(env.sb.store, 'CancelAllOrders').length;
+    t.bloc.add(new CancelAllOrders('BTC/USDT'));
+    await said('3 order(s) cancelled successfully');
+    await t.until((s) => !s.isLoadingOpenOrders);
+    expect(t.bloc.state.openOrders).toEqual([]);
+    expect(t.userOrders()).toHaveLength(0);
+    expect(grpcCalls(env.sb.store, 'CancelAllOrders')).toHaveLength(calls + 1);
+
+    // With nothing open there is nothing to send.
+    await t.until((s) => !s.isLoadingOpenOrders);
+    t.bloc.add(new CancelAllOrders('BTC/USDT'));
+    expect(grpcCalls(env.sb.store, 'CancelAllOrders')).toHaveLength(calls + 1);
+
+    // A refused cancel keeps the list.
+    t.bloc.add(new CancelOrderEvent(one!.id));
+    await t.until((s) => s.cancelOrderError !== undefined);
+    expect(t.bloc.state.cancelOrderError).toBe('Order is already CANCELLED');
+  });
+});
+
+describe('loads and live data', () => {
+  it('initialises a symbol: its normal form, the four loads, the four feeds', async () => {
+    const t = await signedIn();
+    const before = env.sb.recorder.list({ path: '/market/trades/BTCUSDT' }).length;
+    await ready(t);
+    const s = t.bloc.state;
+    expect(s.currentSymbol).toBe('BTCUSDT');
+    expect(s.orderBook?.symbol).toBe('BTCUSDT');
+    expect(s.ticker).toMatchObject({ symbol: 'BTCUSDT', lastPrice: 64000.5 });
+    expect(s.recentTrades.length).toBeGreaterThan(0);
+    expect([
+      s.isConnectedToOrderUpdates,
+      s.isConnectedToTrades,
+      s.isConnectedToOrderBook,
+      s.isConnectedToTicker,
+    ]).toEqual([true, true, true, true]);
+    const trades = env.sb.recorder.list({ path: '/market/trades/BTCUSDT' });
+    expect(trades).toHaveLength(before + 1);
+    expect(trades.at(-1)!.query).toMatchObject({ limit: '50' });
+    expect((grpcCalls(env.sb.store, 'GetOrderBook').at(-1)!.request as { depth: number }).depth).toBe(20);
+
+    t.bloc.add(new DisposeTrading());
+    await t.until((x) => !x.isConnectedToOrderBook);
+    expect(t.bloc.state).toEqual(new TradingState());
+  });
+
+  it('a symbol switch clears the previous pair’s book, ticker and trades before the new loads', async () => {
+    const t = await signedIn();
+    await ready(t);
+    const from = t.states.length;
+    t.bloc.add(new InitializeTrading('ETH/USDT'));
+    expect(t.bloc.state).toMatchObject({
+      currentSymbol: 'ETHUSDT',
+      orderBook: undefined,
+      ticker: undefined,
+      recentTrades: [],
+      trades: [],
+    });
+    await t.until((s) => !s.isLoading && s.orderBook?.symbol === 'ETHUSDT' && s.ticker?.symbol === 'ETHUSDT');
+    await new Promise((r) => setTimeout(r, 100));
+    const after = t.states.slice(from);
+    expect(after.every((s) => s.orderBook === undefined || s.orderBook.symbol === 'ETHUSDT')).toBe(true);
+    expect(after.every((s) => s.recentTrades.every((r) => r.symbol === 'ETHUSDT'))).toBe(true);
+  });
+
+  it('merges order updates of any symbol: open ones in place, final ones into the history with a wallet reload', async () => {
+    const t = await signedIn();
+    t.bloc.add(new InitializeTrading('BTCUSDT'));
+    await t.until((s) => !s.isLoading);
+    const order = (o: Partial<OrderInit>) =>
+      new Order({
+        id: 'a',
+        userId: 'u',
+        symbol: 'BTCUSDT',
+        side: 'buy',
+        type: 'limit',
+        price: 1,
+        quantity: 2,
+        filledQuantity: 0,
+        status: 'open',
+        createdAt: new Date(0),
+        ...o,
+      });
+    t.bloc.add(new OrderUpdateReceived(order({ id: 'a' })));
+    t.bloc.add(new OrderUpdateReceived(order({ id: 'b', symbol: 'ETHUSDT' })));
+    t.bloc.add(new OrderUpdateReceived(order({ id: 'a', status: 'partiallyFilled', filledQuantity: 1 })));
+    expect(t.bloc.state.openOrders.map((o) => [o.id, o.filledQuantity])).toEqual([
+      ['a', 1],
+      ['b', 0],
+    ]);
+    expect(t.walletReloads()).toBe(0);
+
+    const trades = grpcCalls(env.sb.store, 'GetUserTrades').length;
+    t.bloc.add(new OrderUpdateReceived(order({ id: 'c', status: 'filled', filledQuantity: 2 })));
+    t.bloc.add(new OrderUpdateReceived(order({ id: 'a', status: 'filled', filledQuantity: 2 })));
+    expect(t.bloc.state.openOrders.map((o) => o.id)).toEqual(['b']);
+    expect(t.bloc.state.orderHistory.map((o) => o.id)).toEqual(['a', 'c']);
+    expect(t.walletReloads()).toBe(2);
+    await eventually(() => grpcCalls(env.sb.store, 'GetUserTrades').length === trades + 2);
+  });
+});
+
+describe('without the backend', () => {
+  /** A repository whose only live part is an order-book feed the test drives. */
+  function withBooks(scheduler: SchedulerLike) {
+    const books = new Subject<OrderBook>();
+    const repository = { watchOrderBook: () => books } as unknown as TradingRepository;
+    const wallets: SharedWallets = { state: {} as never, stream: new Subject(), add: () => undefined };
+    const bloc = new TradingBloc({} as never, repository, wallets, { scheduler });
+    open.push(bloc);
+    return { bloc, books };
+  }
+  const book = (i: number) => new OrderBook('BTCUSDT', [new OrderBookLevel(100 + i, 1)], [], new Date(i));
+
+  it('lets books sent every 50 ms through at most once per 200 ms, the last of a burst included', () => {
+    const scheduler = new VirtualTimeScheduler(VirtualAction, Infinity);
+    const { bloc, books } = withBooks(scheduler);
+    bloc.add(new SubscribeToOrderBook('BTCUSDT'));
+    const seen: [number, number][] = [];
+    bloc.stream.subscribe((s) => {
+      if (s.orderBook) seen.push([scheduler.now(), s.orderBook.bids[0]!.price - 100]);
+    });
+    for (let i = 0; i <= 20; i++) scheduler.schedule(() => books.next(book(i)), i * 50);
+    scheduler.flush();
+    expect(seen[0]).toEqual([0, 0]);
+    expect(seen.at(-1)![1]).toBe(20);
+    for (let i = 1; i < seen.length; i++) expect(seen[i]![0] - seen[i - 1]![0]).toBeGreaterThanOrEqual(200);
+    expect(seen.length).toBeLessThanOrEqual(7);
+  });
+
+  it('keeps the newest 100 trades and makes a repeated price pick reach the panel twice', () => {
+    const { bloc } = withBooks(new VirtualTimeScheduler());
+    const trade = (i: number) =>
+      new RecentTrade({
+        id: `t${i}`,
+        symbol: 'BTCUSDT',
+        price: i,
+        quantity: 1,
+        isBuyerMaker: false,
+        timestamp: new Date(i),
+      });
+    for (let i = 0; i < 101; i++) bloc.add(new TradeUpdateReceived(trade(i)));
+    expect(bloc.state.recentTrades).toHaveLength(100);
+    expect([bloc.state.recentTrades[0]!.id, bloc.state.recentTrades.at(-1)!.id]).toEqual(['t100', 't1']);
+
+    const picks: (number | undefined)[] = [];
+    bloc.stream.subscribe((s) => picks.push(s.selectedPrice));
+    bloc.add(new SetOrderPrice(5));
+    bloc.add(new SetOrderPrice(5));
+    expect(picks).toEqual([5, undefined, 5]);
+  });
+
+  it('copies: messages last one state, a cleared price stays cleared, lists and flags are kept', () => {
+    const base = new TradingState({
+      openOrders: [],
+      isConnectedToTicker: true,
+      successMessage: 'Order placed successfully',
+      selectedPrice: 3,
+    });
+    const next = base.copyWith({ isLoadingOpenOrders: true });
+    expect(next.successMessage).toBeUndefined();
+    expect(next.selectedPrice).toBe(3);
+    expect(next.isConnectedToTicker).toBe(true);
+    expect(base.copyWith({ clearSelectedPrice: true, selectedPrice: 5 }).selectedPrice).toBeUndefined();
+    expect(base.copyWith({ ticker: undefined }).equals(base.copyWith())).toBe(true);
+  });
+});

@@ -1,0 +1,720 @@
+import {
+  asyncScheduler,
+  filter,
+  firstValueFrom,
+  race,
+  throttleTime,
+  timer,
+  type Observable,
+  type SchedulerLike,
+  type Subscription,
+} from 'rxjs';
+import { OrderPendingConfirmationFailure, type Failure } from '@/core/error/failure';
+import type { Result } from '@/core/usecases/usecase';
+import { AppLogger } from '@/core/utils/app_logger';
+import { Bloc, type Emitter } from '@/lib/bloc';
+import { LoadWalletOverview } from '@/features/wallets/presentation/bloc/wallets_event';
+import type { WalletsState } from '@/features/wallets/presentation/bloc/wallets_state';
+import { OCOOrderParams } from '../../domain/entities/oco_order';
+import { Order } from '../../domain/entities/order';
+import {
+  OrderBookParams,
+  OrderHistoryParams,
+  PlaceOrderParams,
+  RecentTradesParams,
+  TradesParams,
+} from '../../domain/entities/order_params';
+import type { TradingRepository } from '../../domain/repositories/trading_repository';
+import type {
+  CancelOrderUseCase,
+  GetOpenOrdersUseCase,
+  GetOrderBookUseCase,
+  GetOrderHistoryUseCase,
+  GetRecentTradesUseCase,
+  GetTickerUseCase,
+  GetTradesUseCase,
+  PlaceOCOOrderUseCase,
+  PlaceOrderUseCase,
+} from '../../domain/usecases/trading_usecases';
+import {
+  CancelAllOrders,
+  CancelOrderEvent,
+  DisposeTrading,
+  InitializeTrading,
+  LoadOpenOrders,
+  LoadOrderBook,
+  LoadOrderHistory,
+  LoadRecentTrades,
+  LoadTrades,
+  OrderBookUpdateReceived,
+  OrderUpdateReceived,
+  PlaceOCOOrderEvent,
+  PlaceOrderEvent,
+  RefreshTrading,
+  SetOrderPrice,
+  SubscribeToOrderBook,
+  SubscribeToOrderUpdates,
+  SubscribeToTicker,
+  SubscribeToTrades,
+  TickerUpdateReceived,
+  TradeUpdateReceived,
+  type TradingEvent,
+} from './trading_event';
+import { PROVISIONAL_ORDER_PREFIX, TradingState, isProvisionalOrder, type TradingStateChanges } from './trading_state';
+
+/** The use cases the container calls. */
+export interface TradingUseCases {
+  placeOrder: PlaceOrderUseCase;
+  cancelOrder: CancelOrderUseCase;
+  placeOCOOrder: PlaceOCOOrderUseCase;
+  getOpenOrders: GetOpenOrdersUseCase;
+  getOrderHistory: GetOrderHistoryUseCase;
+  getTrades: GetTradesUseCase;
+  getRecentTrades: GetRecentTradesUseCase;
+  getOrderBook: GetOrderBookUseCase;
+  getTicker: GetTickerUseCase;
+}
+
+/** What the container needs of the app's one wallets container. */
+export interface SharedWallets {
+  readonly state: WalletsState;
+  readonly stream: Observable<WalletsState>;
+  add(event: LoadWalletOverview): void;
+}
+
+export interface TradingBlocOptions {
+  now?: () => Date;
+  /** Runs the order-book thinning, the wallet wait and the refresh after an exit pair. */
+  scheduler?: SchedulerLike;
+}
+
+export const ORDER_PLACED_MESSAGE = 'Order placed successfully';
+export const ORDER_CANCELLED_MESSAGE = 'Order cancelled successfully';
+export const OCO_PLACED_MESSAGE = 'OCO order placed successfully';
+const ORDER_BOOK_INTERVAL_MS = 200;
+const WALLET_WAIT_MS = 3000;
+const OCO_REFRESH_MS = 3000;
+const INITIAL_TRADES = 50;
+const INITIAL_BOOK_DEPTH = 20;
+const RECENT_TRADES_KEPT = 100;
+
+type Slot = 'orders' | 'trades' | 'book' | 'ticker';
+/** Where a bracket's entry order stands; its exit pair goes only once it is placed. */
+type EntryStatus = 'placing' | 'unconfirmed' | 'placed' | 'refused';
+
+const normalSymbol = (symbol: string) => symbol.replaceAll('/', '').toUpperCase();
+const provisionalId = (clientOrderId: string) => `${PROVISIONAL_ORDER_PREFIX}${clientOrderId}`;
+
+function newIntentId(): string {
+  const c = globalThis.crypto;
+  if (typeof c.randomUUID === 'function') return c.randomUUID();
+  return Array.from(c.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/** The list with the order in the place of the entry of its id, else appended. */
+function putById(list: readonly Order[], order: Order): Order[] {
+  const i = list.findIndex((o) => o.id === order.id);
+  if (i < 0) return [...list, order];
+  const next = [...list];
+  next[i] = order;
+  return next;
+}
+
+/** The history with the order in the place of the entry of its id, else first. */
+function putInHistory(list: readonly Order[], order: Order): Order[] {
+  const i = list.findIndex((o) => o.id === order.id);
+  if (i < 0) return [order, ...list];
+  const next = [...list];
+  next[i] = order;
+  return next;
+}
+
+/**
+ * The state of the spot trade tab. A placement shows as a provisional order until the order service
+ * answers for it; an answer settles only its own provisional order. A placement without an answer
+ * stays provisional under its client order id, which any resend reuses. Live feeds turn every value
+ * into an event, so each change applies to the latest state. A fresh instance per screen; `close`
+ * ends its own listening, not the shared streams.
+ */
+export class TradingBloc extends Bloc<TradingEvent, TradingState> {
+  private readonly subscriptions = new Map<Slot, Subscription>();
+  private readonly timers = new Set<Subscription>();
+  /** Client order ids of placements waiting for their answer. */
+  private readonly inFlight = new Set<string>();
+  /** Orders the service showed before their placement's answer came, by client order id. */
+  private readonly seenBeforeAnswer = new Map<string, Order>();
+  private readonly entries = new Map<string, EntryStatus>();
+  /** Exit pairs waiting for their entry order, by bracket id. */
+  private readonly heldExits = new Map<string, PlaceOCOOrderEvent>();
+  private readonly now: () => Date;
+  private readonly scheduler: SchedulerLike;
+
+  constructor(
+    private readonly u: TradingUseCases,
+    private readonly repository: TradingRepository,
+    private readonly wallets: SharedWallets,
+    options: TradingBlocOptions = {},
+  ) {
+    super(new TradingState());
+    this.now = options.now ?? (() => new Date());
+    this.scheduler = options.scheduler ?? asyncScheduler;
+    this.on(InitializeTrading, (e, emit) => this.onInitializeTrading(e, emit));
+    this.on(DisposeTrading, (_e, emit) => this.onDisposeTrading(emit));
+    this.on(PlaceOrderEvent, (e, emit) => this.onPlaceOrder(e, emit));
+    this.on(CancelOrderEvent, (e, emit) => this.onCancelOrder(e, emit));
+    this.on(CancelAllOrders, (e, emit) => this.onCancelAllOrders(e, emit));
+    this.on(PlaceOCOOrderEvent, (e, emit) => this.onPlaceOCOOrder(e, emit));
+    this.on(LoadOpenOrders, (e, emit) => this.loadOpenOrders(e.symbol, emit, true));
+    this.on(LoadOrderHistory, (e, emit) => this.onLoadOrderHistory(e, emit));
+    this.on(LoadTrades, (e, emit) =>
+      this.load(emit, 'isLoadingTrades', this.u.getTrades.call(new TradesParams(e.symbol, e.limit)), (trades) => ({
+        trades,
+      })),
+    );
+    this.on(LoadRecentTrades, (e, emit) =>
+      this.load(
+        emit,
+        'isLoadingTrades',
+        this.u.getRecentTrades.call(new RecentTradesParams(e.symbol, undefined)),
+        (recentTrades) => ({
+          recentTrades,
+        }),
+      ),
+    );
+    this.on(LoadOrderBook, (e, emit) =>
+      this.load(
+        emit,
+        'isLoadingOrderBook',
+        this.u.getOrderBook.call(new OrderBookParams(e.symbol, undefined)),
+        (orderBook) => ({
+          orderBook,
+        }),
+      ),
+    );
+    this.on(SubscribeToOrderUpdates, (_e, emit) =>
+      this.subscribe(emit, 'orders', this.repository.watchOrderUpdates(), (o) => new OrderUpdateReceived(o)),
+    );
+    this.on(SubscribeToTrades, (e, emit) =>
+      this.subscribe(emit, 'trades', this.repository.watchTradeUpdates(e.symbol), (t) => new TradeUpdateReceived(t)),
+    );
+    this.on(SubscribeToOrderBook, (e, emit) => {
+      AppLogger.d(`📊 [TradingBloc] Subscribing to orderbook for ${e.symbol}`);
+      // The first book of a burst at once and the last at the end of the window, at most one per window.
+      const books = this.repository
+        .watchOrderBook(e.symbol)
+        .pipe(throttleTime(ORDER_BOOK_INTERVAL_MS, this.scheduler, { leading: true, trailing: true }));
+      this.subscribe(
+        emit,
+        'book',
+        books,
+        (b) => new OrderBookUpdateReceived(b),
+        (error) => AppLogger.w(`📊 [TradingBloc] Orderbook stream error: ${String(error)}`),
+      );
+    });
+    this.on(SubscribeToTicker, (e, emit) =>
+      this.subscribe(emit, 'ticker', this.repository.watchTicker(e.symbol), (t) => new TickerUpdateReceived(t)),
+    );
+    this.on(OrderUpdateReceived, (e, emit) => this.onOrderUpdate(e.order, emit));
+    this.on(TradeUpdateReceived, (e, emit) => {
+      if (!this.isCurrent(e.trade.symbol)) return;
+      emit(this.state.copyWith({ recentTrades: [e.trade, ...this.state.recentTrades].slice(0, RECENT_TRADES_KEPT) }));
+    });
+    this.on(OrderBookUpdateReceived, (e, emit) => {
+      if (this.isCurrent(e.orderBook.symbol)) emit(this.state.copyWith({ orderBook: e.orderBook }));
+    });
+    this.on(TickerUpdateReceived, (e, emit) => {
+      if (this.isCurrent(e.ticker.symbol)) emit(this.state.copyWith({ ticker: e.ticker }));
+    });
+    this.on(RefreshTrading, (_e, emit) => this.onRefreshTrading(emit));
+    this.on(SetOrderPrice, (e, emit) => {
+      // Two states in a row, so picking the same price again still reaches the order panel.
+      emit(this.state.copyWith({ clearSelectedPrice: true }));
+      emit(this.state.copyWith({ selectedPrice: e.price }));
+    });
+  }
+
+  override close(): Promise<void> {
+    for (const s of this.subscriptions.values()) s.unsubscribe();
+    this.subscriptions.clear();
+    for (const t of this.timers) t.unsubscribe();
+    this.timers.clear();
+    return super.close();
+  }
+
+  /** Adds an event unless the container has closed (late stream values and timers). */
+  private queue(event: TradingEvent): void {
+    if (!this.isClosed) this.add(event);
+  }
+
+  /** A value of the live market feeds belongs to the symbol on screen; an old one's late value does not. */
+  private isCurrent(symbol: string): boolean {
+    return this.state.currentSymbol === undefined || normalSymbol(symbol) === this.state.currentSymbol;
+  }
+
+  private reloadWallet(): void {
+    this.wallets.add(new LoadWalletOverview());
+  }
+
+  /** Settles when the wallets container reports a finished load, or after 3 seconds. */
+  private async walletReloaded(): Promise<void> {
+    const done = this.wallets.stream.pipe(filter((s) => !s.isLoading));
+    await firstValueFrom(race(done, timer(WALLET_WAIT_MS, this.scheduler)), { defaultValue: undefined });
+  }
+
+  private later(ms: number, run: () => void): void {
+    const t: Subscription = timer(ms, this.scheduler).subscribe(() => {
+      this.timers.delete(t);
+      run();
+    });
+    this.timers.add(t);
+  }
+
+  // ---- symbol and loads ------------------------------------------------------------------------
+
+  private async onInitializeTrading(e: InitializeTrading, emit: Emitter<TradingState>): Promise<void> {
+    AppLogger.d(`🚀 InitializeTrading event received for symbol: ${e.symbol}`);
+    const symbol = normalSymbol(e.symbol);
+    AppLogger.d(`   Normalized symbol: ${symbol}`);
+    const changes: TradingStateChanges = { currentSymbol: symbol, isLoading: true, error: undefined };
+    if (this.state.currentSymbol !== undefined && this.state.currentSymbol !== symbol) {
+      // The previous pair's market data must never show under the new pair's name.
+      Object.assign(changes, { orderBook: undefined, ticker: undefined, recentTrades: [], trades: [] });
+    }
+    emit(this.state.copyWith(changes));
+    if (this.isClosed) return;
+    AppLogger.d('   Loading initial data...');
+    try {
+      await Promise.all([
+        this.loadOpenOrders(symbol, emit, false),
+        this.loadInitial(
+          symbol,
+          emit,
+          'isLoadingTrades',
+          () => this.u.getRecentTrades.call(new RecentTradesParams(symbol, INITIAL_TRADES)),
+          (recentTrades) => ({ recentTrades }),
+        ),
+        this.loadInitial(
+          symbol,
+          emit,
+          'isLoadingOrderBook',
+          () => this.u.getOrderBook.call(new OrderBookParams(symbol, INITIAL_BOOK_DEPTH)),
+          (orderBook) => ({ orderBook }),
+        ),
+        this.loadInitial(
+          symbol,
+          emit,
+          undefined,
+          () => this.u.getTicker.call(symbol),
+          (ticker) => ({ ticker }),
+        ),
+      ]);
+    } catch (error) {
+      AppLogger.d(`   ⚠️ Initial data load error (non-fatal): ${String(error)}`);
+    }
+    if (this.isClosed || this.state.currentSymbol !== symbol) return;
+    AppLogger.d('   Subscribing to real-time updates...');
+    this.add(new SubscribeToOrderUpdates());
+    this.add(new SubscribeToTrades(symbol));
+    this.add(new SubscribeToOrderBook(symbol));
+    this.add(new SubscribeToTicker(symbol));
+    emit(this.state.copyWith({ isLoading: false }));
+    AppLogger.d('✅ InitializeTrading completed');
+  }
+
+  /** One initial load of a symbol; its answer is dropped when the screen moved on to another symbol. */
+  private async loadInitial<T>(
+    symbol: string,
+    emit: Emitter<TradingState>,
+    flag: 'isLoadingTrades' | 'isLoadingOrderBook' | undefined,
+    call: () => Promise<Result<T>>,
+    onValue: (value: T) => TradingStateChanges,
+  ): Promise<void> {
+    if (flag) emit(this.state.copyWith({ [flag]: true }));
+    const result = await call();
+    if (this.state.currentSymbol !== symbol) return;
+    const off = flag ? { [flag]: false } : {};
+    result.match(
+      (f) => emit(this.state.copyWith({ ...off, error: f.message })),
+      (value) => emit(this.state.copyWith({ ...off, ...onValue(value) })),
+    );
+  }
+
+  /** A load event: its flag on and the error cleared, then its data or the failure. */
+  private async load<T>(
+    emit: Emitter<TradingState>,
+    flag: 'isLoadingTrades' | 'isLoadingOrderBook' | 'isLoadingOrderHistory',
+    call: Promise<Result<T>>,
+    onValue: (value: T) => TradingStateChanges,
+  ): Promise<void> {
+    emit(this.state.copyWith({ [flag]: true, error: undefined }));
+    const result = await call;
+    result.match(
+      (f) => emit(this.state.copyWith({ [flag]: false, error: f.message })),
+      (value) => emit(this.state.copyWith({ [flag]: false, ...onValue(value) })),
+    );
+  }
+
+  private async onLoadOrderHistory(e: LoadOrderHistory, emit: Emitter<TradingState>): Promise<void> {
+    emit(this.state.copyWith({ isLoadingOrderHistory: true, error: undefined }));
+    const result = await this.u.getOrderHistory.call(new OrderHistoryParams(e.symbol, e.limit));
+    result.match(
+      (f) => emit(this.state.copyWith({ isLoadingOrderHistory: false, error: f.message })),
+      (orderHistory) => {
+        emit(this.state.copyWith({ isLoadingOrderHistory: false, orderHistory }));
+        this.settleFromList(orderHistory, emit);
+      },
+    );
+  }
+
+  /**
+   * The open orders as the service lists them. Provisional orders still waiting for an answer, or
+   * without one, stay: the list cannot say they were refused, only show them once they exist.
+   */
+  private async loadOpenOrders(symbol: string, emit: Emitter<TradingState>, clearError: boolean): Promise<void> {
+    emit(
+      this.state.copyWith(clearError ? { isLoadingOpenOrders: true, error: undefined } : { isLoadingOpenOrders: true }),
+    );
+    const result = await this.u.getOpenOrders.call(symbol);
+    result.match(
+      (f) => emit(this.state.copyWith({ isLoadingOpenOrders: false, error: f.message })),
+      (orders) => {
+        const made = new Set(orders.map((o) => o.clientOrderId).filter((id) => id !== undefined));
+        const waiting = this.state.openOrders.filter(
+          (o) =>
+            isProvisionalOrder(o) && this.isUnsettled(o.id) && !made.has(o.id.slice(PROVISIONAL_ORDER_PREFIX.length)),
+        );
+        emit(this.state.copyWith({ isLoadingOpenOrders: false, openOrders: [...orders, ...waiting] }));
+        for (const o of orders) this.noteBeforeAnswer(o);
+        this.settleFromList(orders, emit);
+      },
+    );
+  }
+
+  /** An order of a placement still waiting for its answer: proof that it exists, whatever the answer. */
+  private noteBeforeAnswer(order: Order): void {
+    if (order.clientOrderId !== undefined && this.inFlight.has(order.clientOrderId)) {
+      this.seenBeforeAnswer.set(order.clientOrderId, order);
+    }
+  }
+
+  private isUnsettled(provisional: string): boolean {
+    const clientOrderId = provisional.slice(PROVISIONAL_ORDER_PREFIX.length);
+    return this.inFlight.has(clientOrderId) || this.state.unconfirmedOrders.has(provisional);
+  }
+
+  // ---- live feeds ------------------------------------------------------------------------------
+
+  private subscribe<T>(
+    emit: Emitter<TradingState>,
+    slot: Slot,
+    stream: Observable<T>,
+    toEvent: (value: T) => TradingEvent,
+    onError: (error: unknown) => void = () => undefined,
+  ): void {
+    this.subscriptions.get(slot)?.unsubscribe();
+    const subscription = stream.subscribe({ next: (value) => this.queue(toEvent(value)), error: onError });
+    this.subscriptions.set(slot, subscription);
+    const flag = {
+      orders: 'isConnectedToOrderUpdates',
+      trades: 'isConnectedToTrades',
+      book: 'isConnectedToOrderBook',
+      ticker: 'isConnectedToTicker',
+    } as const;
+    emit(this.state.copyWith({ [flag[slot]]: true }));
+  }
+
+  private onOrderUpdate(order: Order, emit: Emitter<TradingState>): void {
+    AppLogger.i(
+      `[ORDER] gRPC update: id=${order.id} status=${order.status} filled=${order.filledQuantity} isOpen=${order.isOpen}`,
+    );
+    const provisional = order.clientOrderId === undefined ? undefined : provisionalId(order.clientOrderId);
+    const wasUnconfirmed = provisional !== undefined && this.state.unconfirmedOrders.has(provisional);
+    this.noteBeforeAnswer(order);
+    // The real order takes the place of its own provisional one, wherever the answer comes from.
+    let openOrders =
+      provisional === undefined
+        ? [...this.state.openOrders]
+        : this.state.openOrders.filter((o) => o.id !== provisional);
+    let orderHistory = this.state.orderHistory;
+    if (order.isOpen) {
+      openOrders = putById(openOrders, order);
+    } else {
+      openOrders = openOrders.filter((o) => o.id !== order.id);
+      orderHistory = putInHistory(orderHistory, order);
+    }
+    const changes: TradingStateChanges = { openOrders, orderHistory };
+    if (wasUnconfirmed) Object.assign(changes, this.confirmed(provisional, order));
+    emit(this.state.copyWith(changes));
+    if (!order.isOpen || wasUnconfirmed) this.reloadWallet();
+    if (!order.isOpen && this.state.currentSymbol !== undefined) {
+      this.queue(new LoadTrades(this.state.currentSymbol, 50));
+    }
+  }
+
+  // ---- order actions ---------------------------------------------------------------------------
+
+  private async onPlaceOrder(e: PlaceOrderEvent, emit: Emitter<TradingState>): Promise<void> {
+    AppLogger.d('🟢 TradingBloc._onPlaceOrder called');
+    AppLogger.d(`   Symbol: ${e.symbol}, Quantity: ${e.quantity}, Side: ${e.side}`);
+    AppLogger.d(`   Current isPlacingOrder: ${this.state.isPlacingOrder}`);
+    const clientOrderId = e.clientOrderId || newIntentId();
+    // A resend while the same intent still waits for its answer would only race it.
+    if (this.inFlight.has(clientOrderId)) return;
+    const intent = e.withClientOrderId(clientOrderId);
+    const id = provisionalId(clientOrderId);
+    const existing = this.state.openOrders.find((o) => o.id === id);
+    const provisional =
+      existing ??
+      new Order({
+        id,
+        userId: '',
+        symbol: normalSymbol(e.symbol),
+        side: e.side,
+        type: e.type,
+        quantity: e.quantity,
+        price: e.price ?? 0,
+        filledQuantity: 0,
+        status: 'open',
+        isTriggered: false,
+        clientOrderId,
+        createdAt: this.now(),
+      });
+    this.inFlight.add(clientOrderId);
+    if (e.bracketId !== undefined) this.entries.set(e.bracketId, 'placing');
+    const unconfirmedOrders = new Map(this.state.unconfirmedOrders);
+    unconfirmedOrders.delete(id);
+    emit(
+      this.state.copyWith({
+        openOrders: putById(this.state.openOrders, provisional),
+        unconfirmedOrders,
+        isPlacingOrder: false,
+        placeOrderError: undefined,
+      }),
+    );
+
+    const result = await this.u.placeOrder.call(new PlaceOrderParams({ ...intent }));
+    AppLogger.d('📥 placeOrderUseCase returned');
+    this.inFlight.delete(clientOrderId);
+    const seen = this.seenBeforeAnswer.get(clientOrderId);
+    this.seenBeforeAnswer.delete(clientOrderId);
+    result.match(
+      (f) => {
+        if (seen && f instanceof OrderPendingConfirmationFailure) {
+          // The answer was lost, but the live feed or a listing already showed the order.
+          AppLogger.i(`[ORDER] ✅ CONFIRMED by the feed: id=${seen.id} status=${seen.status}`);
+          emit(this.state.copyWith({ isPlacingOrder: false, ...this.confirmed(id, seen) }));
+          this.reloadWallet();
+          return;
+        }
+        this.placementFailed(intent, id, f, emit);
+      },
+      (placed) => {
+        AppLogger.i(`[ORDER] ✅ CONFIRMED: id=${placed.id} status=${placed.status}`);
+        emit(this.state.copyWith({ isPlacingOrder: false, ...this.confirmed(id, placed) }));
+        this.reloadWallet();
+      },
+    );
+  }
+
+  private placementFailed(intent: PlaceOrderEvent, id: string, f: Failure, emit: Emitter<TradingState>): void {
+    const bracketId = intent.bracketId;
+    if (f instanceof OrderPendingConfirmationFailure) {
+      // Neither refused nor placed: the order stays shown as provisional, and a resend reuses its id.
+      AppLogger.w(`[ORDER] ⏳ UNCONFIRMED: clientOrderId=${f.clientOrderId}`);
+      if (!this.state.openOrders.some((o) => o.id === id)) return; // the container was reset meanwhile
+      if (bracketId !== undefined) this.entries.set(bracketId, 'unconfirmed');
+      const unconfirmedOrders = new Map(this.state.unconfirmedOrders).set(id, intent);
+      emit(this.state.copyWith({ isPlacingOrder: false, unconfirmedOrders, orderPendingMessage: f.message }));
+      return;
+    }
+    AppLogger.w(`[ORDER] ❌ FAILED: ${f.message}`);
+    if (bracketId !== undefined) {
+      this.entries.set(bracketId, 'refused');
+      if (this.heldExits.delete(bracketId))
+        AppLogger.w(`[OCO] exit pair of bracket ${bracketId} dropped: entry refused`);
+    }
+    emit(
+      this.state.copyWith({
+        isPlacingOrder: false,
+        openOrders: this.state.openOrders.filter((o) => o.id !== id),
+        placeOrderError: f.message,
+      }),
+    );
+  }
+
+  /**
+   * The changes that make a provisional order the placed one: the real order stays open only while
+   * it is (a fill before the answer would otherwise leave a phantom), and a waiting exit pair goes.
+   */
+  private confirmed(id: string, placed: Order): TradingStateChanges {
+    let openOrders = this.state.openOrders.filter((o) => o.id !== id);
+    let orderHistory = this.state.orderHistory;
+    const closedMeanwhile = orderHistory.some((o) => o.id === placed.id && !o.isOpen);
+    if (placed.isOpen && !closedMeanwhile) {
+      const live = openOrders.find((o) => o.id === placed.id);
+      // The feed may have delivered it first, and possibly with a later fill than the answer holds.
+      if (!live || live.filledQuantity <= placed.filledQuantity) openOrders = putById(openOrders, placed);
+    } else {
+      openOrders = openOrders.filter((o) => o.id !== placed.id);
+      if (!placed.isOpen && !closedMeanwhile) orderHistory = putInHistory(orderHistory, placed);
+    }
+    const unconfirmedOrders = new Map(this.state.unconfirmedOrders);
+    const intent = unconfirmedOrders.get(id);
+    unconfirmedOrders.delete(id);
+    const bracketId = placed.bracketId ?? intent?.bracketId;
+    if (bracketId !== undefined) this.releaseExits(bracketId);
+    return {
+      recentlyPlacedOrder: placed,
+      openOrders,
+      orderHistory,
+      unconfirmedOrders,
+      placeOrderError: undefined,
+      successMessage: ORDER_PLACED_MESSAGE,
+    };
+  }
+
+  /** An unconfirmed placement found in a list the service sent is placed after all. */
+  private settleFromList(orders: readonly Order[], emit: Emitter<TradingState>): void {
+    for (const order of orders) {
+      if (order.clientOrderId === undefined) continue;
+      const id = provisionalId(order.clientOrderId);
+      if (!this.state.unconfirmedOrders.has(id)) continue;
+      AppLogger.i(`[ORDER] ✅ CONFIRMED later: id=${order.id} status=${order.status}`);
+      emit(this.state.copyWith(this.confirmed(id, order)));
+      this.reloadWallet();
+    }
+  }
+
+  private releaseExits(bracketId: string): void {
+    this.entries.set(bracketId, 'placed');
+    const held = this.heldExits.get(bracketId);
+    if (!held) return;
+    this.heldExits.delete(bracketId);
+    this.queue(held);
+  }
+
+  private async onCancelOrder(e: CancelOrderEvent, emit: Emitter<TradingState>): Promise<void> {
+    emit(this.state.copyWith({ isCancellingOrder: true, cancelOrderError: undefined }));
+    const result = await this.u.cancelOrder.call(e.orderId);
+    await result.match(
+      (f) => {
+        emit(this.state.copyWith({ isCancellingOrder: false, cancelOrderError: f.message }));
+        return Promise.resolve();
+      },
+      () => {
+        emit(
+          this.state.copyWith({
+            isCancellingOrder: false,
+            openOrders: this.state.openOrders.filter((o) => o.id !== e.orderId),
+            successMessage: ORDER_CANCELLED_MESSAGE,
+          }),
+        );
+        return this.afterCancel(emit);
+      },
+    );
+  }
+
+  private async onCancelAllOrders(e: CancelAllOrders, emit: Emitter<TradingState>): Promise<void> {
+    if (this.state.openOrders.length === 0) return;
+    emit(this.state.copyWith({ isCancellingOrder: true, cancelOrderError: undefined }));
+    const result = await this.repository.cancelAllOrders(e.symbol);
+    await result.match(
+      (f) => {
+        emit(this.state.copyWith({ isCancellingOrder: false, cancelOrderError: f.message }));
+        return Promise.resolve();
+      },
+      (count) => {
+        // Provisional orders were never the server's to cancel; they stay until their answers come.
+        const waiting = this.state.openOrders.filter((o) => isProvisionalOrder(o) && this.isUnsettled(o.id));
+        emit(
+          this.state.copyWith({
+            isCancellingOrder: false,
+            openOrders: waiting,
+            successMessage: `${count} order(s) cancelled successfully`,
+          }),
+        );
+        return this.afterCancel(emit);
+      },
+    );
+  }
+
+  /** The open orders again, then the wallet, waiting at most 3 seconds for it. */
+  private async afterCancel(emit: Emitter<TradingState>): Promise<void> {
+    const symbol = this.state.currentSymbol;
+    if (symbol !== undefined) await this.loadOpenOrders(symbol, emit, false);
+    if (this.isClosed) return;
+    const reloaded = this.walletReloaded();
+    this.reloadWallet();
+    await reloaded;
+  }
+
+  private async onPlaceOCOOrder(e: PlaceOCOOrderEvent, emit: Emitter<TradingState>): Promise<void> {
+    const entry = e.bracketId === undefined ? undefined : this.entries.get(e.bracketId);
+    if (e.bracketId !== undefined && (entry === 'placing' || entry === 'unconfirmed')) {
+      // An exit pair for an entry that may not exist would sell coins the user never bought.
+      AppLogger.i(`[OCO] exit pair of bracket ${e.bracketId} waits for its entry order`);
+      this.heldExits.set(e.bracketId, e);
+      return;
+    }
+    if (e.bracketId !== undefined && entry === 'refused') {
+      AppLogger.w(`[OCO] exit pair of bracket ${e.bracketId} dropped: entry refused`);
+      this.entries.delete(e.bracketId);
+      return;
+    }
+    if (e.bracketId !== undefined) this.entries.delete(e.bracketId);
+    emit(this.state.copyWith({ isPlacingOCOOrder: true, placeOrderError: undefined, successMessage: undefined }));
+    const result = await this.u.placeOCOOrder.call(
+      new OCOOrderParams({
+        symbol: e.symbol,
+        side: e.side,
+        stopLossPrice: e.stopLossPrice,
+        takeProfitPrice: e.takeProfitPrice,
+        quantity: e.quantity,
+        bracketId: e.bracketId,
+        stopLossType: 'stopLoss',
+        takeProfitType: 'takeProfit',
+        timeInForce: 'gtc',
+      }),
+    );
+    result.match(
+      (f) => emit(this.state.copyWith({ isPlacingOCOOrder: false, placeOrderError: f.message })),
+      (pair) => {
+        emit(
+          this.state.copyWith({
+            isPlacingOCOOrder: false,
+            recentlyPlacedStopLossOrder: pair.stopLoss,
+            recentlyPlacedTakeProfitOrder: pair.takeProfit,
+            ocoGroupId: pair.ocoGroupId,
+            openOrders: putById(putById(this.state.openOrders, pair.stopLoss), pair.takeProfit),
+            successMessage: OCO_PLACED_MESSAGE,
+          }),
+        );
+        this.queue(new LoadOpenOrders(e.symbol));
+        this.later(OCO_REFRESH_MS, () => this.queue(new RefreshTrading()));
+      },
+    );
+  }
+
+  private async onRefreshTrading(emit: Emitter<TradingState>): Promise<void> {
+    emit(this.state.copyWith());
+    const symbol = this.state.currentSymbol;
+    if (symbol === undefined) return;
+    await Promise.all([
+      this.loadOpenOrders(symbol, emit, false),
+      this.loadInitial(
+        symbol,
+        emit,
+        'isLoadingTrades',
+        () => this.u.getRecentTrades.call(new RecentTradesParams(symbol, INITIAL_TRADES)),
+        (recentTrades) => ({ recentTrades }),
+      ),
+    ]);
+  }
+
+  private onDisposeTrading(emit: Emitter<TradingState>): void {
+    for (const slot of ['orders', 'trades', 'book', 'ticker'] as const) this.subscriptions.get(slot)?.unsubscribe();
+    this.subscriptions.clear();
+    this.heldExits.clear();
+    emit(new TradingState());
+  }
+}
