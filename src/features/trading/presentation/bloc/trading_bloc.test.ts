@@ -113,28 +113,35 @@ async function signedIn(options: { scheduler?: SchedulerLike } = {}) {
       walletsBloc.add(e);
     },
   };
-  const bloc = new TradingBloc(
-    {
-      placeOrder,
-      cancelOrder: new uc.CancelOrderUseCase(repository),
-      placeOCOOrder: new uc.PlaceOCOOrderUseCase(repository),
-      getOpenOrders: new uc.GetOpenOrdersUseCase(repository),
-      getOrderHistory: new uc.GetOrderHistoryUseCase(repository),
-      getTrades: new uc.GetTradesUseCase(repository),
-      getRecentTrades: new uc.GetRecentTradesUseCase(repository),
-      getOrderBook: new uc.GetOrderBookUseCase(repository),
-      getTicker: new uc.GetTickerUseCase(repository),
-    },
-    repository,
-    wallets,
-    options,
-  );
-  open.push(bloc);
+  const make = () => {
+    const made = new TradingBloc(
+      {
+        placeOrder,
+        cancelOrder: new uc.CancelOrderUseCase(repository),
+        placeOCOOrder: new uc.PlaceOCOOrderUseCase(repository),
+        getOpenOrders: new uc.GetOpenOrdersUseCase(repository),
+        getOrderHistory: new uc.GetOrderHistoryUseCase(repository),
+        getTrades: new uc.GetTradesUseCase(repository),
+        getRecentTrades: new uc.GetRecentTradesUseCase(repository),
+        getOrderBook: new uc.GetOrderBookUseCase(repository),
+        getTicker: new uc.GetTickerUseCase(repository),
+      },
+      repository,
+      wallets,
+      options,
+    );
+    open.push(made);
+    return made;
+  };
+  const bloc = make();
   const states: TradingState[] = [];
   bloc.stream.subscribe((s) => states.push(s));
   const userOrders = () => orderEngine(env.sb.store).exchange.openOrders(user.userId, 'BTCUSDT', false);
   return {
     bloc,
+    /** Another screen's container over the same repository and wallets. */
+    another: make,
+    source,
     states,
     replies,
     repository,
@@ -170,6 +177,8 @@ describe('placing orders', () => {
   it('shows the provisional order as pending, then only the confirmed one, once, and reloads the wallet', async () => {
     const t = await signedIn();
     await ready(t);
+    const feed: Order[] = [];
+    const sub = t.repository.watchOrderUpdates().subscribe((o) => feed.push(o));
     t.bloc.add(limitBuy());
     const first = t.bloc.state;
     expect(first.openOrders).toHaveLength(1);
@@ -184,8 +193,7 @@ describe('placing orders', () => {
     expect(t.states.filter((s) => s.successMessage === 'Order placed successfully')).toHaveLength(1);
     expect(t.walletReloads()).toBe(1);
     // The live feed delivers the same order too: one entry either way.
-    await eventually(() => t.states.length > 0 && orderEngine(env.sb.store).exchange.orderEvents.count(t.userId) >= 1);
-    await new Promise((r) => setTimeout(r, 50));
+    await eventually(() => feed.some((o) => o.id === placed.id && o.status === 'open'));
     expect(t.bloc.state.openOrders.map((o) => o.id)).toEqual([placed.id]);
 
     // A market order that fills at once is never left as an open order.
@@ -195,6 +203,7 @@ describe('placing orders', () => {
     await t.until((s) => s.orderHistory.some((o) => o.id === filled.id));
     expect(t.bloc.state.openOrders.map((o) => o.id)).toEqual([placed.id]);
     expect(t.walletReloads()).toBeGreaterThanOrEqual(2);
+    sub.unsubscribe();
   });
 
   it('a refusal removes only its own provisional order, sets the error and leaves the wallet alone', async () => {
@@ -375,7 +384,9 @@ describe('loads and live data', () => {
       trades: [],
     });
     await t.until((s) => !s.isLoading && s.orderBook?.symbol === 'ETHUSDT' && s.ticker?.symbol === 'ETHUSDT');
-    await new Promise((r) => setTimeout(r, 100));
+    // The first live book comes after the loads; no earlier pair's book comes in between.
+    const loaded = t.bloc.state.orderBook;
+    await t.until((s) => s.orderBook !== loaded);
     const after = t.states.slice(from);
     expect(after.every((s) => s.orderBook === undefined || s.orderBook.symbol === 'ETHUSDT')).toBe(true);
     expect(after.every((s) => s.recentTrades.every((r) => r.symbol === 'ETHUSDT'))).toBe(true);
@@ -415,6 +426,43 @@ describe('loads and live data', () => {
     expect(t.bloc.state.orderHistory.map((o) => o.id)).toEqual(['a', 'c']);
     expect(t.walletReloads()).toBe(2);
     await eventually(() => grpcCalls(env.sb.store, 'GetUserTrades').length === trades + 2);
+  });
+});
+
+describe('shared feeds', () => {
+  it('a closed container ends only its own listening; disposing the streams ends them for all', async () => {
+    const t = await signedIn();
+    const other = t.another();
+    await ready(t);
+    other.add(new InitializeTrading('BTCUSDT'));
+    await eventually(() => other.state.isConnectedToOrderUpdates && !other.state.isLoading, 10_000);
+    await t.bloc.close();
+
+    const placed = (
+      await t.repository.placeOrder({
+        symbol: 'BTCUSDT',
+        side: 'buy',
+        type: 'limit',
+        price: 900,
+        quantity: 0.01,
+        timeInForce: 'gtc',
+      })
+    ).valueOrUndefined!;
+    await eventually(() => other.state.openOrders.some((o) => o.id === placed.id), 10_000);
+
+    await t.source.disposeStreams();
+    await eventually(() => orderEngine(env.sb.store).exchange.orderEvents.count(t.userId) === 0);
+    const later = (
+      await t.repository.placeOrder({
+        symbol: 'BTCUSDT',
+        side: 'buy',
+        type: 'limit',
+        price: 901,
+        quantity: 0.01,
+        timeInForce: 'gtc',
+      })
+    ).valueOrUndefined!;
+    expect(other.state.openOrders.some((o) => o.id === later.id)).toBe(false);
   });
 });
 

@@ -164,7 +164,7 @@ export class TradingBloc extends Bloc<TradingEvent, TradingState> {
     this.on(CancelOrderEvent, (e, emit) => this.onCancelOrder(e, emit));
     this.on(CancelAllOrders, (e, emit) => this.onCancelAllOrders(e, emit));
     this.on(PlaceOCOOrderEvent, (e, emit) => this.onPlaceOCOOrder(e, emit));
-    this.on(LoadOpenOrders, (e, emit) => this.loadOpenOrders(e.symbol, emit, true));
+    this.on(LoadOpenOrders, (e, emit) => this.loadOpenOrders(e.symbol, emit, 'event'));
     this.on(LoadOrderHistory, (e, emit) => this.onLoadOrderHistory(e, emit));
     this.on(LoadTrades, (e, emit) =>
       this.load(emit, 'isLoadingTrades', this.u.getTrades.call(new TradesParams(e.symbol, e.limit)), (trades) => ({
@@ -285,7 +285,7 @@ export class TradingBloc extends Bloc<TradingEvent, TradingState> {
     AppLogger.d('   Loading initial data...');
     try {
       await Promise.all([
-        this.loadOpenOrders(symbol, emit, false),
+        this.loadOpenOrders(symbol, emit, 'initial'),
         this.loadInitial(
           symbol,
           emit,
@@ -368,13 +368,18 @@ export class TradingBloc extends Bloc<TradingEvent, TradingState> {
 
   /**
    * The open orders as the service lists them. Provisional orders still waiting for an answer, or
-   * without one, stay: the list cannot say they were refused, only show them once they exist.
+   * without one, stay: the list cannot say they were refused, only show them once they exist. An
+   * event's load clears the error first; the container's own loads drop the answer for a symbol
+   * the screen has left.
    */
-  private async loadOpenOrders(symbol: string, emit: Emitter<TradingState>, clearError: boolean): Promise<void> {
+  private async loadOpenOrders(symbol: string, emit: Emitter<TradingState>, kind: 'event' | 'initial'): Promise<void> {
     emit(
-      this.state.copyWith(clearError ? { isLoadingOpenOrders: true, error: undefined } : { isLoadingOpenOrders: true }),
+      this.state.copyWith(
+        kind === 'event' ? { isLoadingOpenOrders: true, error: undefined } : { isLoadingOpenOrders: true },
+      ),
     );
     const result = await this.u.getOpenOrders.call(symbol);
+    if (kind === 'initial' && this.state.currentSymbol !== symbol) return;
     result.match(
       (f) => emit(this.state.copyWith({ isLoadingOpenOrders: false, error: f.message })),
       (orders) => {
@@ -641,7 +646,7 @@ export class TradingBloc extends Bloc<TradingEvent, TradingState> {
   /** The open orders again, then the wallet, waiting at most 3 seconds for it. */
   private async afterCancel(emit: Emitter<TradingState>): Promise<void> {
     const symbol = this.state.currentSymbol;
-    if (symbol !== undefined) await this.loadOpenOrders(symbol, emit, false);
+    if (symbol !== undefined) await this.loadOpenOrders(symbol, emit, 'initial');
     if (this.isClosed) return;
     const reloaded = this.walletReloaded();
     this.reloadWallet();
@@ -700,7 +705,7 @@ export class TradingBloc extends Bloc<TradingEvent, TradingState> {
     const symbol = this.state.currentSymbol;
     if (symbol === undefined) return;
     await Promise.all([
-      this.loadOpenOrders(symbol, emit, false),
+      this.loadOpenOrders(symbol, emit, 'initial'),
       this.loadInitial(
         symbol,
         emit,
