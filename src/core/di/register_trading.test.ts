@@ -1,5 +1,6 @@
 import { Axios } from 'axios';
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { configureLogging } from '@/core/utils/app_logger';
 import { Registry, type Token } from '@/lib/di';
 import { StorageService } from '@/core/storage/storage_service';
 import { PreferencesStore } from '@/platform/preferences_store';
@@ -22,6 +23,14 @@ import { WalletsBloc } from '@/features/wallets/presentation/bloc/wallets_bloc';
 import { registerOrderDependencies } from './register_order';
 import { registerTradingDependencies } from './register_trading';
 import { registerWalletsDependencies } from './register_wallets';
+
+let logging: ReturnType<typeof configureLogging>;
+beforeAll(() => {
+  logging = configureLogging({ console: false });
+});
+afterAll(() => {
+  configureLogging(logging);
+});
 
 function registry(): Registry {
   const sl = new Registry();
