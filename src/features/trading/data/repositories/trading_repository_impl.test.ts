@@ -13,7 +13,6 @@ import { DeviceService } from '@/core/services/device_service';
 import { StorageService } from '@/core/storage/storage_service';
 import { OrderPendingConfirmationFailure, ServerFailure } from '@/core/error/failure';
 import { Result } from '@/core/usecases/usecase';
-import type { Ticker24hMap } from '@/features/market/domain/repositories/market_repository';
 import { ticker } from '@/features/market/testing/tokens';
 import { FixedDeviceInfoSource } from '@/platform/device_info';
 import { PreferencesStore } from '@/platform/preferences_store';
@@ -36,24 +35,10 @@ import type { PlaceOrderParamsInit } from '../../domain/entities/order_params';
 import { PlaceOCOOrderUseCase } from '../../domain/usecases/trading_usecases';
 import { GrpcOrderDataSource } from '../datasources/grpc_order_datasource';
 import { TradingRepositoryImpl } from './trading_repository_impl';
+import { TICKER_24H } from '../../testing/ticker_24h';
 
 const env = orderSandboxForFile('repo');
 const NOW = new Date(1_767_614_400_000);
-const TICKER_24H: Ticker24hMap = {
-  last_price: 64000.5,
-  price_change_24h: -120.25,
-  price_change_24h_percent: -0.19,
-  high_24h: 65000,
-  low_24h: 63000,
-  volume_24h: 1234.5,
-  quote_volume_24h: 79_000_000,
-  open_price: 64120.75,
-  mark_price: 0,
-  index_price: 0,
-  funding_rate: 0,
-  next_funding_time: 0,
-  open_interest: 0,
-};
 
 /** The repository as the app builds it, signed in as a fresh sandbox user. */
 async function signedIn() {

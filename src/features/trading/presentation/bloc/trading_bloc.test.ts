@@ -5,7 +5,6 @@ import { DioClient } from '@/core/network/dio_client';
 import { DeviceService } from '@/core/services/device_service';
 import { StorageService } from '@/core/storage/storage_service';
 import { Result } from '@/core/usecases/usecase';
-import type { Ticker24hMap } from '@/features/market/domain/repositories/market_repository';
 import { OrderBook, OrderBookLevel } from '@/features/market/domain/entities/order_book';
 import { FixedDeviceInfoSource } from '@/platform/device_info';
 import { PreferencesStore } from '@/platform/preferences_store';
@@ -43,23 +42,9 @@ import {
   type PlaceOrderEventInit,
 } from './trading_event';
 import { TradingState } from './trading_state';
+import { TICKER_24H } from '../../testing/ticker_24h';
 
 const env = orderSandboxForFile('trading-bloc');
-const TICKER_24H: Ticker24hMap = {
-  last_price: 64000.5,
-  price_change_24h: -120.25,
-  price_change_24h_percent: -0.19,
-  high_24h: 65000,
-  low_24h: 63000,
-  volume_24h: 1234.5,
-  quote_volume_24h: 79_000_000,
-  open_price: 64120.75,
-  mark_price: 0,
-  index_price: 0,
-  funding_rate: 0,
-  next_funding_time: 0,
-  open_interest: 0,
-};
 
 const open: TradingBloc[] = [];
 const sources: GrpcOrderDataSource[] = [];

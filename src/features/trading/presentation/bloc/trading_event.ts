@@ -1,6 +1,7 @@
 import { Equatable } from '@/lib/equality';
 import type { OrderBook } from '@/features/market/domain/entities/order_book';
 import type { Order, OrderSide, OrderType, TimeInForce } from '../../domain/entities/order';
+import type { PlaceOrderParamsInit } from '../../domain/entities/order_params';
 import type { Ticker } from '../../domain/entities/ticker';
 import type { RecentTrade } from '../../domain/entities/trade';
 
@@ -28,30 +29,11 @@ export class InitializeTrading extends SymbolEvent {}
 
 export class DisposeTrading extends PlainEvent {}
 
-export interface PlaceOrderEventInit {
-  symbol: string;
-  side: OrderSide;
-  type: OrderType;
-  /** None for market orders. */
-  price?: number | undefined;
-  quantity: number;
-  timeInForce: TimeInForce;
-  stopPrice?: number | undefined;
-  /** "margin" for margin orders. */
-  walletType?: string | undefined;
-  /** "cross_margin" or "isolated_margin". */
-  accountType?: string | undefined;
-  leverage?: number | undefined;
-  marginSymbol?: string | undefined;
-  voucherId?: string | undefined;
-  /** Set on an entry order that an exit pair of the same id follows. */
-  bracketId?: string | undefined;
-  /**
-   * The intent's id. A new intent leaves it out and the container makes one; sending an intent
-   * again after an unknown outcome passes it back, so the server can never make a second order.
-   */
-  clientOrderId?: string | undefined;
-}
+/**
+ * The order panel's fields. A new intent leaves `clientOrderId` out and the container makes one;
+ * sending an intent again after an unknown outcome passes it back, so the server never makes a second.
+ */
+export type PlaceOrderEventInit = PlaceOrderParamsInit;
 
 export class PlaceOrderEvent extends TradingEvent implements PlaceOrderEventInit {
   readonly symbol: string;
