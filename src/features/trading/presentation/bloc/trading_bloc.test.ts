@@ -289,6 +289,43 @@ describe('placing orders', () => {
   });
 });
 
+describe('exit pairs', () => {
+  it('after a placed pair asks for the open orders at once and refreshes 3 s later, unless closed', async () => {
+    const scheduler = new VirtualTimeScheduler(VirtualAction, Infinity);
+    const t = await signedIn({ scheduler });
+    await ready(t);
+    const b = (await t.repository.getOrderBook('BTCUSDT', 5)).valueOrUndefined!;
+    const mid = (b.bids[0]!.price + b.asks[0]!.price) / 2;
+    const pair = new PlaceOCOOrderEvent({
+      symbol: 'BTCUSDT',
+      side: 'sell',
+      quantity: 0.01,
+      timeInForce: 'gtc',
+      stopLossPrice: Math.round(mid * 0.8),
+      stopLossType: 'stopLoss',
+      takeProfitPrice: Math.round(mid * 1.2),
+      takeProfitType: 'takeProfit',
+    });
+    const openCalls = () => grpcCalls(env.sb.store, 'GetOpenOrders').length;
+    const refreshes = () => env.sb.recorder.list({ path: '/market/trades/BTCUSDT' }).length;
+
+    const before = openCalls();
+    t.bloc.add(pair);
+    await t.until((s) => s.ocoGroupId !== undefined && s.openOrders.length === 2 && !s.isLoadingOpenOrders);
+    expect(openCalls()).toBe(before + 1);
+    const trades = refreshes();
+    scheduler.flush();
+    await eventually(() => refreshes() === trades + 1 && openCalls() === before + 2);
+
+    const group = t.bloc.state.ocoGroupId;
+    t.bloc.add(pair);
+    await t.until((s) => s.ocoGroupId !== group && !s.isLoadingOpenOrders);
+    await t.bloc.close();
+    scheduler.flush();
+    expect(refreshes()).toBe(trades + 1);
+  });
+});
+
 describe('cancelling', () => {
   it('cancels one order, then all three left, reloading the open orders and the wallet', async () => {
     const t = await signedIn();
