@@ -212,8 +212,26 @@ describe('placing orders', () => {
 
   it('keeps a placement without an answer as unconfirmed; its resend reuses the id and makes no second order', async () => {
     const t = await signedIn();
+    const b = (await t.repository.getOrderBook('BTCUSDT', 5)).valueOrUndefined!;
+    const mid = (b.bids[0]!.price + b.asks[0]!.price) / 2;
+    const ocoCalls = () => env.sb.recorder.list({ path: '/orders/oco' }).length;
+    const ocoBefore = ocoCalls();
     t.replies.late = true;
-    t.bloc.add(limitBuy({ price: 1200 }));
+    // A bracket: its exit pair must wait while the entry's fate is unknown.
+    t.bloc.add(limitBuy({ price: 1200, bracketId: 'b-late' }));
+    t.bloc.add(
+      new PlaceOCOOrderEvent({
+        symbol: 'BTCUSDT',
+        side: 'sell',
+        quantity: 0.01,
+        timeInForce: 'gtc',
+        stopLossPrice: Math.round(mid * 0.8),
+        stopLossType: 'stopLoss',
+        takeProfitPrice: Math.round(mid * 1.2),
+        takeProfitType: 'takeProfit',
+        bracketId: 'b-late',
+      }),
+    );
     await t.until((s) => s.unconfirmedOrders.size === 1);
     const s = t.bloc.state;
     const [provisional] = s.openOrders;
@@ -224,13 +242,18 @@ describe('placing orders', () => {
     expect(intent.clientOrderId).toBe(provisional!.clientOrderId);
     // The service did take it.
     await eventually(() => t.userOrders().length === 1);
+    expect(ocoCalls()).toBe(ocoBefore);
 
     t.replies.late = false;
     t.bloc.add(intent);
     await t.until((x) => x.recentlyPlacedOrder !== undefined);
     expect(t.bloc.state.unconfirmedOrders.size).toBe(0);
-    expect(t.bloc.state.openOrders.map((o) => o.id)).toEqual([t.userOrders()[0]!.order.id]);
-    expect(t.userOrders()).toHaveLength(1);
+    const entries = t.userOrders().filter((e) => e.order.clientOrderId === intent.clientOrderId);
+    expect(entries).toHaveLength(1);
+    expect(t.bloc.state.openOrders.filter((o) => o.type === 'limit').map((o) => o.id)).toEqual([entries[0]!.order.id]);
+    // Placed at last: now the exit pair goes.
+    await t.until((x) => x.ocoGroupId !== undefined);
+    expect(ocoCalls()).toBe(ocoBefore + 1);
     const sent = grpcCalls(env.sb.store, 'PlaceOrder').filter(
       (c) => (c.request as { clientOrderId?: string }).clientOrderId === intent.clientOrderId,
     );

@@ -507,7 +507,7 @@ export class TradingBloc extends Bloc<TradingEvent, TradingState> {
         if (seen && f instanceof OrderPendingConfirmationFailure) {
           // The answer was lost, but the live feed or a listing already showed the order.
           AppLogger.i(`[ORDER] ✅ CONFIRMED by the feed: id=${seen.id} status=${seen.status}`);
-          emit(this.state.copyWith({ isPlacingOrder: false, ...this.confirmed(id, seen) }));
+          emit(this.state.copyWith({ isPlacingOrder: false, ...this.confirmed(id, seen, intent.bracketId) }));
           this.reloadWallet();
           return;
         }
@@ -515,7 +515,7 @@ export class TradingBloc extends Bloc<TradingEvent, TradingState> {
       },
       (placed) => {
         AppLogger.i(`[ORDER] ✅ CONFIRMED: id=${placed.id} status=${placed.status}`);
-        emit(this.state.copyWith({ isPlacingOrder: false, ...this.confirmed(id, placed) }));
+        emit(this.state.copyWith({ isPlacingOrder: false, ...this.confirmed(id, placed, intent.bracketId) }));
         this.reloadWallet();
       },
     );
@@ -551,7 +551,7 @@ export class TradingBloc extends Bloc<TradingEvent, TradingState> {
    * The changes that make a provisional order the placed one: the real order stays open only while
    * it is (a fill before the answer would otherwise leave a phantom), and a waiting exit pair goes.
    */
-  private confirmed(id: string, placed: Order): TradingStateChanges {
+  private confirmed(id: string, placed: Order, entryBracketId?: string): TradingStateChanges {
     let openOrders = this.state.openOrders.filter((o) => o.id !== id);
     let orderHistory = this.state.orderHistory;
     const closedMeanwhile = orderHistory.some((o) => o.id === placed.id && !o.isOpen);
@@ -566,7 +566,7 @@ export class TradingBloc extends Bloc<TradingEvent, TradingState> {
     const unconfirmedOrders = new Map(this.state.unconfirmedOrders);
     const intent = unconfirmedOrders.get(id);
     unconfirmedOrders.delete(id);
-    const bracketId = placed.bracketId ?? intent?.bracketId;
+    const bracketId = entryBracketId ?? intent?.bracketId ?? placed.bracketId;
     if (bracketId !== undefined) this.releaseExits(bracketId);
     return {
       recentlyPlacedOrder: placed,
