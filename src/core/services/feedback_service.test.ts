@@ -4,6 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startSandbox, type Sandbox } from '../../../sandbox/server';
 import { composeFeedbackText } from '@/core/widgets/custom_feedback_sheet';
 import { ModalStack } from '@/core/widgets/modal_host';
+import { RestSupportRemoteDatasource } from '@/features/support/data/datasources/support_remote_datasource';
 import { SupportRepositoryImpl } from '@/features/support/data/repositories/support_repository_impl';
 import { FixedDeviceInfoSource } from '@/platform/device_info';
 import { DeviceService } from './device_service';
@@ -68,7 +69,7 @@ describe('FeedbackService against the sandbox', () => {
       baseURL: sandbox.apiBaseUrl,
       headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${accessToken}` },
     });
-    const repository = new SupportRepositoryImpl(http);
+    const repository = new SupportRepositoryImpl(new RestSupportRemoteDatasource(http), http);
     return {
       repository: () => repository,
       device: () => device,

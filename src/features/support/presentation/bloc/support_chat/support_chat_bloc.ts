@@ -1,0 +1,294 @@
+import type { Subscription } from 'rxjs';
+import { AppLogger } from '@/core/utils/app_logger';
+import type { WebSocketManager } from '@/core/network/websocket_client/websocket_manager';
+import { Bloc, type Emitter } from '@/lib/bloc';
+import { isJsonObject } from '../../../data/models/support_json';
+import { SupportMessageModel } from '../../../data/models/support_message_model';
+import type { SupportMessage } from '../../../domain/entities/support_entities';
+import type { SupportRepository } from '../../../domain/repositories/support_repository';
+import {
+  AnswerVerificationParams,
+  RateSupportSessionParams,
+  SendSupportMessageParams,
+  type AnswerVerificationUseCase,
+  type GetSupportMessagesUseCase,
+  type RateSupportSessionUseCase,
+  type SendSupportMessageUseCase,
+  type StartSupportChatUseCase,
+} from '../../../domain/usecases/support_usecases';
+import { Result } from '@/core/usecases/usecase';
+import {
+  AnswerSupportVerification,
+  CloseSupportSession,
+  LoadSupportChatMessages,
+  RateSupportSession,
+  RefreshSupportChat,
+  SendSupportChatAttachment,
+  SendSupportChatMessage,
+  SendSupportTypingIndicator,
+  StartSupportChat,
+  SubscribeToSupportChatUpdates,
+  SupportAgentEventReceivedViaWebSocket,
+  SupportMessageReceivedViaWebSocket,
+  SupportSessionClosedViaWebSocket,
+  SupportUserTypingReceivedViaWebSocket,
+  UnsubscribeFromSupportChatUpdates,
+  type SupportChatEvent,
+} from './support_chat_event';
+import {
+  SupportChatError,
+  SupportChatInitial,
+  SupportChatLoading,
+  SupportChatMessagesLoaded,
+  SupportMessageSending,
+  SupportSessionClosed,
+  SupportSessionRated,
+  SupportVerificationAnswered,
+  type SupportChatState,
+} from './support_chat_state';
+
+type Emit = Emitter<SupportChatState>;
+
+/** The thread known for one session; it outlives the one-off states so nothing drops off the screen. */
+interface Thread {
+  readonly sessionId: string;
+  readonly messages: readonly SupportMessage[];
+}
+
+/**
+ * One live support chat: its thread from REST, kept current by the session's channel. Sends, ratings,
+ * closing and verification answers report through one-off states, after which the thread comes back.
+ */
+export class SupportChatBloc extends Bloc<SupportChatEvent, SupportChatState> {
+  #thread: Thread | undefined;
+  /** Texts (or file names) of sends still waiting for their answer, oldest first. */
+  #pending: string[] = [];
+  #subscription: Subscription | undefined;
+  #followed: string | undefined;
+
+  constructor(
+    readonly startSupportChat: StartSupportChatUseCase,
+    private readonly getMessages: GetSupportMessagesUseCase,
+    private readonly sendMessage: SendSupportMessageUseCase,
+    private readonly rateSession: RateSupportSessionUseCase,
+    private readonly answerVerification: AnswerVerificationUseCase,
+    private readonly repository: SupportRepository,
+    private readonly sockets: WebSocketManager,
+  ) {
+    super(new SupportChatInitial());
+    this.on(LoadSupportChatMessages, (e, emit) => this.load(e.sessionId, emit));
+    this.on(SendSupportChatMessage, (e, emit) => this.send(e, emit));
+    this.on(SendSupportChatAttachment, (e, emit) => this.sendAttachment(e, emit));
+    this.on(SupportMessageReceivedViaWebSocket, (e, emit) => this.received(e, emit));
+    this.on(SupportUserTypingReceivedViaWebSocket, (e, emit) => {
+      const s = this.state;
+      if (!(s instanceof SupportChatMessagesLoaded) || s.sessionId !== e.sessionId) return;
+      emit(e.isTyping ? s.copyWith({ otherUserTyping: e.userId, isAgentTyping: e.isAgent }) : s.copyWith({ clearTyping: true }));
+    });
+    this.on(SupportAgentEventReceivedViaWebSocket, (e) => {
+      if (this.#thread?.sessionId === e.sessionId) this.reload(e.sessionId);
+    });
+    this.on(SupportSessionClosedViaWebSocket, (e) => this.reload(e.sessionId));
+    this.on(RateSupportSession, async (e, emit) => {
+      const result = await this.rateSession.call(new RateSupportSessionParams(e.sessionId, e.rating));
+      this.settle(result, emit, () => new SupportSessionRated(e.sessionId, this.#thread?.messages));
+    });
+    this.on(CloseSupportSession, async (e, emit) => {
+      const result = await this.repository.closeSession(e.sessionId);
+      this.settle(result, emit, () => new SupportSessionClosed(e.sessionId, this.#thread?.messages));
+    });
+    this.on(AnswerSupportVerification, async (e, emit) => {
+      const result = await this.answerVerification.call(new AnswerVerificationParams(e.sessionId, e.challengeId, e.answer));
+      this.settle(result, emit, (passed) => new SupportVerificationAnswered(passed, this.#thread?.messages));
+    });
+    this.on(SubscribeToSupportChatUpdates, (e) => this.follow(e.sessionId));
+    this.on(UnsubscribeFromSupportChatUpdates, async (e) => {
+      this.stopListening();
+      await this.sockets.unsubscribeSupportChat(e.sessionId);
+      this.#followed = undefined;
+    });
+    // Nothing sends these: a start belongs to the sessions page, typing is not sent, a refresh is a load.
+    this.on(StartSupportChat, () => undefined);
+    this.on(SendSupportTypingIndicator, () => undefined);
+    this.on(RefreshSupportChat, (e) => this.reload(e.sessionId));
+  }
+
+  override close(): Promise<void> {
+    this.#subscription?.unsubscribe();
+    this.#subscription = undefined;
+    if (this.#followed !== undefined) void this.sockets.unsubscribeSupportChat(this.#followed);
+    this.#followed = undefined;
+    return super.close();
+  }
+
+  private threadOf(sessionId: string): Thread | undefined {
+    return this.#thread?.sessionId === sessionId ? this.#thread : undefined;
+  }
+
+  /** The thread as the state to show: still sending while a send waits, else loaded (typing cleared). */
+  private showThread(emit: Emit): void {
+    const thread = this.#thread;
+    if (!thread) return;
+    const sending = this.#pending.at(-1);
+    emit(
+      sending === undefined
+        ? new SupportChatMessagesLoaded(thread.sessionId, thread.messages)
+        : new SupportMessageSending(thread.sessionId, sending, thread.messages),
+    );
+  }
+
+  /** Adds a message unless one with its id is already there; answers whether it was new. */
+  private append(sessionId: string, message: SupportMessage): boolean {
+    const thread = this.threadOf(sessionId);
+    if (!thread) return false;
+    if (thread.messages.some((m) => m.id === message.id)) return false;
+    this.#thread = { sessionId, messages: [...thread.messages, message] };
+    return true;
+  }
+
+  private reload(sessionId: string): void {
+    if (!this.isClosed) this.add(new LoadSupportChatMessages(sessionId));
+  }
+
+  private async load(sessionId: string, emit: Emit): Promise<void> {
+    const before = this.threadOf(sessionId);
+    // A thread already on screen stays there while it is read again.
+    if (!before) emit(new SupportChatLoading());
+    const known = new Set(before?.messages.map((m) => m.id));
+    const result = await this.getMessages.call(sessionId);
+    result.match(
+      (failure) => {
+        emit(new SupportChatError(failure.message, this.threadOf(sessionId)?.messages));
+        this.showThread(emit);
+      },
+      (list) => {
+        // Messages that came over the channel while the answer was on its way stay, after the server's list.
+        const ids = new Set(list.map((m) => m.id));
+        const arrived = (this.threadOf(sessionId)?.messages ?? []).filter((m) => !known.has(m.id) && !ids.has(m.id));
+        this.#thread = { sessionId, messages: [...list, ...arrived] };
+        this.showThread(emit);
+      },
+    );
+  }
+
+  private async send(e: SendSupportChatMessage, emit: Emit): Promise<void> {
+    await this.sending(e.sessionId, e.message, emit, () =>
+      this.sendMessage.call(new SendSupportMessageParams(e.sessionId, e.message)),
+      e.message,
+    );
+  }
+
+  private async sendAttachment(e: SendSupportChatAttachment, emit: Emit): Promise<void> {
+    await this.sending(e.sessionId, e.fileName, emit, async () => {
+      const uploaded = await this.repository.uploadAttachment(e.file, e.fileName);
+      const failure = uploaded.failureOrUndefined;
+      if (failure) return Result.failure<SupportMessage>(failure);
+      const attachment = uploaded.valueOrUndefined!;
+      const type = typeof attachment.type === 'string' && attachment.type.startsWith('image/') ? 'image' : 'file';
+      return this.repository.sendMessage(e.sessionId, 'Sent an attachment', type, { attachments: [attachment] });
+    });
+  }
+
+  /** One send: shown as sending over the thread; its answer joins the thread as it is then. */
+  private async sending(
+    sessionId: string,
+    label: string,
+    emit: Emit,
+    work: () => Promise<Result<SupportMessage>>,
+    unsentText?: string,
+  ): Promise<void> {
+    this.#pending.push(label);
+    emit(new SupportMessageSending(sessionId, label, this.threadOf(sessionId)?.messages));
+    let result: Result<SupportMessage>;
+    try {
+      result = await work();
+    } finally {
+      this.#pending.splice(this.#pending.indexOf(label), 1);
+    }
+    result.match(
+      (failure) => {
+        emit(new SupportChatError(failure.message, this.threadOf(sessionId)?.messages, unsentText));
+        this.showThread(emit);
+      },
+      (stored) => {
+        if (!this.threadOf(sessionId)) {
+          this.reload(sessionId);
+          return;
+        }
+        this.append(sessionId, stored);
+        this.showThread(emit);
+      },
+    );
+  }
+
+  private received(e: SupportMessageReceivedViaWebSocket, emit: Emit): void {
+    const thread = this.#thread;
+    // Until a thread is loaded there is nothing to add to; the load brings the message anyway.
+    if (!thread) return;
+    let message: SupportMessage;
+    try {
+      message = SupportMessageModel.fromJson(e.data).toEntity();
+    } catch (error) {
+      AppLogger.w('Unreadable support chat message; reading the thread again', error);
+      this.reload(thread.sessionId);
+      return;
+    }
+    if (this.append(thread.sessionId, message)) this.showThread(emit);
+  }
+
+  /** A one-off outcome; the thread comes back right after it, so the chat stays live. */
+  private settle<T>(result: Result<T>, emit: Emit, outcome: (value: T) => SupportChatState): void {
+    result.match(
+      (failure) => emit(new SupportChatError(failure.message, this.#thread?.messages)),
+      (value) => emit(outcome(value)),
+    );
+    this.showThread(emit);
+  }
+
+  private stopListening(): void {
+    this.#subscription?.unsubscribe();
+    this.#subscription = undefined;
+  }
+
+  private async follow(sessionId: string): Promise<void> {
+    this.stopListening();
+    if (this.#followed !== undefined) await this.sockets.unsubscribeSupportChat(this.#followed);
+    if (this.isClosed) return;
+    this.#followed = sessionId;
+    this.#subscription = this.sockets.subscribeSupportChat(sessionId).subscribe({
+      next: (item) => this.onFrame(sessionId, item),
+    });
+  }
+
+  private onFrame(sessionId: string, item: unknown): void {
+    if (this.isClosed || !isJsonObject(item)) return;
+    const type = item.type;
+    const data = isJsonObject(item.data) ? item.data : undefined;
+    switch (type) {
+      case 'support:chat:message:sent':
+      case 'support:chat:message:received':
+        if (data) this.add(new SupportMessageReceivedViaWebSocket(data));
+        return;
+      case 'support:chat:typing:start':
+      case 'support:chat:typing:stop':
+        if (data) {
+          const userId = typeof data.user_id === 'string' ? data.user_id : data.user_id == null ? '' : String(data.user_id);
+          const isAgent = data.is_agent === true;
+          this.add(new SupportUserTypingReceivedViaWebSocket(sessionId, userId, type === 'support:chat:typing:start', isAgent));
+        }
+        return;
+      case 'support:chat:agent:joined':
+      case 'support:chat:agent:left':
+        if (data) {
+          const agentName = typeof data.agent_name === 'string' ? data.agent_name : 'Agent';
+          this.add(new SupportAgentEventReceivedViaWebSocket(sessionId, agentName, type));
+        }
+        return;
+      case 'support:chat:session:closed':
+        this.add(new SupportSessionClosedViaWebSocket(sessionId));
+        return;
+      default:
+        return;
+    }
+  }
+}
