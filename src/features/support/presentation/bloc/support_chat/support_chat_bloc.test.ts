@@ -1,0 +1,215 @@
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { WebSocketManager } from '@/core/network/websocket_client/websocket_manager';
+import { setUpRealtimeSandbox } from '@/core/network/websocket_client/testing/realtime_sandbox';
+import { ManualTimers, waitFor } from '@/core/network/websocket_client/testing/manual_timers';
+import { nodeSocketFactory } from '@/core/network/websocket_client/testing/node_socket_factory';
+import { SUPPORT_AGENT } from '../../../../../../sandbox/features/support_chat';
+import {
+  AnswerVerificationUseCase,
+  GetSupportMessagesUseCase,
+  RateSupportSessionUseCase,
+  SendSupportMessageUseCase,
+  StartSupportChatUseCase,
+} from '../../../domain/usecases/support_usecases';
+import { PNG_BYTES, supportUser } from '../../../testing/support_stack';
+import { SupportChatBloc } from './support_chat_bloc';
+import {
+  AnswerSupportVerification,
+  CloseSupportSession,
+  LoadSupportChatMessages,
+  RateSupportSession,
+  SendSupportChatAttachment,
+  SendSupportChatMessage,
+  SubscribeToSupportChatUpdates,
+} from './support_chat_event';
+import {
+  SupportChatError,
+  SupportChatLoading,
+  SupportChatMessagesLoaded,
+  SupportMessageSending,
+  SupportSessionClosed,
+  SupportSessionRated,
+  SupportVerificationAnswered,
+  type SupportChatState,
+} from './support_chat_state';
+
+const rt = setUpRealtimeSandbox();
+const WAIT = 10_000;
+const open: { bloc: SupportChatBloc; manager: WebSocketManager }[] = [];
+
+beforeAll(async () => {
+  // Replies come quickly, but after the send's own answer.
+  await fetch(`${rt.sandbox.origin}/__sandbox/support/config`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ replyDelayMs: 150 }),
+  });
+});
+
+afterEach(async () => {
+  for (const { bloc, manager } of open.splice(0)) {
+    await bloc.close();
+    await manager.disposeAll();
+  }
+});
+
+/** A user with a fresh chat and a container following it, every state it emitted recorded. */
+async function openChat(email: string, first = 'Hello') {
+  const u = supportUser(rt.sandbox, email);
+  const manager = new WebSocketManager({
+    publicUrl: rt.sandbox.marketWsUrl,
+    apiUrl: rt.sandbox.userWsUrl,
+    socketFactory: nodeSocketFactory,
+    timers: new ManualTimers(),
+  });
+  manager.tokenProvider = async () => u.token;
+  const r = u.repository;
+  const bloc = new SupportChatBloc(
+    new StartSupportChatUseCase(r),
+    new GetSupportMessagesUseCase(r),
+    new SendSupportMessageUseCase(r),
+    new RateSupportSessionUseCase(r),
+    new AnswerVerificationUseCase(r),
+    r,
+    manager,
+  );
+  open.push({ bloc, manager });
+  const states: SupportChatState[] = [];
+  bloc.stream.subscribe((s) => states.push(s));
+  const sessionId = (await r.startSession(first)).valueOrUndefined!.session!.id;
+  const channel = `support.chat@${sessionId}`;
+  bloc.add(new LoadSupportChatMessages(sessionId));
+  bloc.add(new SubscribeToSupportChatUpdates(sessionId));
+  await waitFor(() => bloc.state instanceof SupportChatMessagesLoaded && rt.hub.subscriberCount(channel) === 1, WAIT, 'the open chat');
+  const thread = () => bloc.state.thread?.map((m) => m.message) ?? [];
+  const frame = (value: unknown) => rt.hub.publish(channel, value as Record<string, unknown>);
+  return { ...u, bloc, states, sessionId, channel, thread, frame };
+}
+
+const loaded = (s: SupportChatState) => s instanceof SupportChatMessagesLoaded;
+
+describe('SupportChatBloc over the sandbox', () => {
+  it('sends a message, keeps its echo out and takes the reply live with the typing marks', async () => {
+    const c = await openChat('chat-live@orvan.test');
+    expect(c.states.map((s) => s.constructor)).toEqual([SupportChatLoading, SupportChatMessagesLoaded]);
+    c.bloc.add(new SendSupportChatMessage(c.sessionId, 'Where is my deposit?'));
+    // The assistant types, then answers on the channel; the echo of the user's own message adds nothing.
+    await waitFor(() => c.thread().length === 4, WAIT, 'the reply');
+    expect(c.thread()[2]).toBe('Where is my deposit?');
+    expect(c.thread()[3]).toMatch(/30 minutes/);
+    const sending = c.states.find((s) => s instanceof SupportMessageSending) as SupportMessageSending;
+    expect(sending.messages).toHaveLength(2);
+    expect(c.states.some((s) => s instanceof SupportChatMessagesLoaded && s.otherUserTyping === 'support-ai' && !s.isAgentTyping)).toBe(true);
+    expect((c.bloc.state as SupportChatMessagesLoaded).otherUserTyping).toBeUndefined();
+    expect(c.states.some((s) => s instanceof SupportChatLoading && c.states.indexOf(s) > 1)).toBe(false);
+  });
+
+  it('keeps a message that arrives while a send is on its way, and appends the reply once', async () => {
+    const c = await openChat('chat-overlap@orvan.test');
+    rt.sandbox.faults.add({ path: `/support/chat/sessions/${c.sessionId}/messages`, method: 'POST', delayMs: 300 });
+    c.bloc.add(new SendSupportChatMessage(c.sessionId, 'First'));
+    await waitFor(() => c.bloc.state instanceof SupportMessageSending, WAIT);
+    const pushed = { id: 'agent-note-1', session_id: c.sessionId, sender_type: 'agent', message: 'Meanwhile: we are on it', created_at: new Date().toISOString() };
+    c.frame({ type: 'support:chat:message:received', data: pushed });
+    await waitFor(() => c.thread().includes('Meanwhile: we are on it'), WAIT);
+    expect(c.bloc.state).toBeInstanceOf(SupportMessageSending);
+    await waitFor(() => c.thread().includes('First'), WAIT);
+    c.frame({ type: 'support:chat:message:received', data: pushed });
+    await waitFor(() => c.thread().length >= 5, WAIT, 'the reply after the overlap');
+    expect(c.thread().filter((m) => m === 'Meanwhile: we are on it')).toHaveLength(1);
+    expect(c.thread().filter((m) => m === 'First')).toHaveLength(1);
+  });
+
+  it.each([
+    ['typing without data', { type: 'support:chat:typing:start' }, (s: SupportChatMessagesLoaded) => s.otherUserTyping === undefined],
+    ['typing without a user id', { type: 'support:chat:typing:start', data: {} }, (s: SupportChatMessagesLoaded) => s.otherUserTyping === ''],
+    ['an unknown type', { type: 'support:chat:reaction', data: {} }, (s: SupportChatMessagesLoaded) => s.otherUserTyping === undefined],
+  ])('handles %s', async (_name, value, check) => {
+    const c = await openChat(`chat-frame-${_name.replace(/\W/g, '')}@orvan.test`);
+    const before = c.states.length;
+    c.frame(value);
+    // A marker frame after it: once it is seen, the frame under test was handled.
+    c.frame({ type: 'support:chat:message:received', data: { id: 'marker', session_id: c.sessionId, sender_type: 'system', message: 'marker', created_at: new Date().toISOString() } });
+    await waitFor(() => c.thread().includes('marker'), WAIT);
+    const seen = c.states.slice(before).filter(loaded) as SupportChatMessagesLoaded[];
+    expect(seen.length).toBeGreaterThan(0);
+    expect(check(seen.length > 1 ? seen.at(-2)! : (c.states[before - 1] as SupportChatMessagesLoaded))).toBe(true);
+  });
+
+  it('after an agent typed and stopped, keeps the agent mark but drops who types', async () => {
+    const c = await openChat('chat-typing@orvan.test');
+    c.frame({ type: 'support:chat:typing:start', data: { user_id: SUPPORT_AGENT.id, is_agent: true } });
+    await waitFor(() => (c.bloc.state as SupportChatMessagesLoaded).otherUserTyping === SUPPORT_AGENT.id, WAIT);
+    c.frame({ type: 'support:chat:typing:stop', data: { user_id: SUPPORT_AGENT.id, is_agent: true } });
+    await waitFor(() => (c.bloc.state as SupportChatMessagesLoaded).otherUserTyping === undefined, WAIT);
+    expect((c.bloc.state as SupportChatMessagesLoaded).isAgentTyping).toBe(true);
+  });
+
+  it('reads the thread again for an unreadable message and a closed session, keeping it on screen', async () => {
+    const c = await openChat('chat-reload@orvan.test');
+    const path = `/support/chat/sessions/${c.sessionId}/messages`;
+    const reads = () => rt.sandbox.recorder.list({ method: 'GET', path }).length;
+    const start = reads();
+    c.frame({ type: 'support:chat:message:received', data: { id: 'broken', message: 'no session, no time' } });
+    await waitFor(() => reads() === start + 1, WAIT, 'the reload');
+    c.frame({ type: 'support:chat:session:closed' });
+    await waitFor(() => reads() === start + 2 && loaded(c.bloc.state), WAIT, 'the second reload');
+    expect(c.states.filter((s) => s instanceof SupportChatLoading)).toHaveLength(1);
+    expect(c.thread()).toHaveLength(2);
+  });
+
+  it('reports a failed send with the thread and the unsent text, then shows the thread again', async () => {
+    const c = await openChat('chat-fail@orvan.test');
+    rt.sandbox.faults.add({ path: `/support/chat/sessions/${c.sessionId}/messages`, method: 'POST', status: 500, body: { error: 'Chat is busy' } });
+    const before = c.states.length;
+    c.bloc.add(new SendSupportChatMessage(c.sessionId, 'Are you there?'));
+    await waitFor(() => c.states.slice(before).some((s) => s instanceof SupportChatError) && loaded(c.bloc.state), WAIT);
+    const error = c.states.find((s) => s instanceof SupportChatError) as SupportChatError;
+    expect(error).toMatchObject({ message: 'Chat is busy', unsentMessage: 'Are you there?' });
+    expect(error.messages).toHaveLength(2);
+    expect(c.thread()).toHaveLength(2);
+  });
+
+  it('uploads a picture and posts it as an image message', async () => {
+    const c = await openChat('chat-upload@orvan.test');
+    c.bloc.add(new SendSupportChatAttachment(c.sessionId, new Blob([PNG_BYTES], { type: 'image/png' }), 'receipt.png'));
+    await waitFor(() => c.thread().includes('Sent an attachment'), WAIT);
+    const sent = c.bloc.state.thread!.find((m) => m.message === 'Sent an attachment')!;
+    expect(sent.messageType).toBe('image');
+    expect(sent.attachments[0]).toMatchObject({ type: 'image/png', name: 'receipt.png' });
+    expect(c.states.some((s) => s instanceof SupportMessageSending && s.message === 'receipt.png')).toBe(true);
+  });
+
+  it('rates, verifies and closes with the thread staying live after each', async () => {
+    const c = await openChat('chat-outcomes@orvan.test', 'I need a human agent');
+    // The agent joins, the container reads the thread again and finds the identity question.
+    await waitFor(() => c.bloc.state.thread?.some((m) => m.isVerificationChallenge) ?? false, WAIT, 'the agent and the question');
+    const challenge = c.bloc.state.thread!.find((m) => m.isVerificationChallenge)!;
+
+    c.bloc.add(new AnswerSupportVerification(c.sessionId, challenge.challengeId!, 'wrong@orvan.test'));
+    await waitFor(() => c.states.some((s) => s instanceof SupportVerificationAnswered && !s.passed) && loaded(c.bloc.state), WAIT);
+    c.bloc.add(new AnswerSupportVerification(c.sessionId, challenge.challengeId!, 'chat-outcomes@orvan.test'));
+    await waitFor(() => c.states.some((s) => s instanceof SupportVerificationAnswered && s.passed) && loaded(c.bloc.state), WAIT);
+
+    c.bloc.add(new RateSupportSession(c.sessionId, 5));
+    await waitFor(() => c.states.some((s) => s instanceof SupportSessionRated) && loaded(c.bloc.state), WAIT);
+    c.bloc.add(new RateSupportSession(c.sessionId, 9));
+    await waitFor(() => c.states.some((s) => s instanceof SupportChatError && /1 to 5/.test(s.message)) && loaded(c.bloc.state), WAIT);
+
+    c.bloc.add(new CloseSupportSession(c.sessionId));
+    await waitFor(() => c.states.some((s) => s instanceof SupportSessionClosed) && c.thread().at(-1) === 'Chat ended', WAIT);
+    for (const s of c.states.filter((s) => s instanceof SupportSessionRated || s instanceof SupportVerificationAnswered)) {
+      expect(s.thread?.length).toBeGreaterThan(2);
+    }
+  });
+
+  it('ends its channel when closed; only the owner and the desk may follow it', async () => {
+    const c = await openChat('chat-close@orvan.test');
+    const stranger = rt.sandbox.store.ensureUser('chat-stranger@orvan.test');
+    expect([c.user.id, SUPPORT_AGENT.id, stranger.id].map((id) => rt.hub.mayListen(c.channel, id))).toEqual([true, true, false]);
+    c.bloc.add(new SubscribeToSupportChatUpdates(c.sessionId));
+    await waitFor(() => rt.hub.subscriberCount(c.channel) === 1, WAIT);
+    await c.bloc.close();
+    await waitFor(() => rt.hub.subscriberCount(c.channel) === 0, WAIT, 'the channel to end');
+  });
+});
