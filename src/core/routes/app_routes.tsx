@@ -76,6 +76,16 @@ const OptionsTradingPage = lazyPage<{ underlying: string }>(
   'OptionsTradingPage',
   ['options'],
 );
+const HelpCenterPage = lazyPage<object>(
+  () => import('@/features/support/presentation/pages/help_center_page'),
+  'HelpCenterPage',
+  ['support'],
+);
+const SupportChatPage = lazyPage<{ sessionId: string }>(
+  () => import('@/features/support/presentation/pages/support_chat_page'),
+  'SupportChatPage',
+  ['support'],
+);
 const ProModePromptPage = lazyPage<{ feature: string; to: string }>(
   () => import('@/core/pages/pro_mode_prompt_page'),
   'ProModePromptPage',
@@ -316,8 +326,8 @@ export function appRoutes(): AppRoute<ReactNode>[] {
     route('/earn/history', 'earn-history', soon('EarnHistoryPage')),
 
     // Support
-    route('/support', 'support', soon('HelpCenterPage')),
-    route('/support/chat/:sessionId', 'support-chat', soon('SupportChatPage', param('sessionId'))),
+    route('/support', 'support', () => <HelpCenterPage />),
+    route('/support/chat/:sessionId', 'support-chat', (s) => <SupportChatPage sessionId={s.params.sessionId ?? ''} />),
     route('/support/ticket/create', 'support-ticket-create', soon('CreateTicketPage')),
     route('/support/ticket/:ticketId', 'support-ticket-detail', soon('TicketDetailPage', param('ticketId'))),
   ];
