@@ -63,6 +63,8 @@ export class SupportChatBloc extends Bloc<SupportChatEvent, SupportChatState> {
   #thread: Thread | undefined;
   /** Texts (or file names) of sends still waiting for their answer, oldest first. */
   #pending: string[] = [];
+  /** Who on the other side types: set by the typing frames, cleared when their message arrives. */
+  #typing: { otherUserTyping: string | undefined; isAgentTyping: boolean } = { otherUserTyping: undefined, isAgentTyping: false };
   #subscription: Subscription | undefined;
   #followed: string | undefined;
 
@@ -81,9 +83,12 @@ export class SupportChatBloc extends Bloc<SupportChatEvent, SupportChatState> {
     this.on(SendSupportChatAttachment, (e, emit) => this.sendAttachment(e, emit));
     this.on(SupportMessageReceivedViaWebSocket, (e, emit) => this.received(e, emit));
     this.on(SupportUserTypingReceivedViaWebSocket, (e, emit) => {
-      const s = this.state;
-      if (!(s instanceof SupportChatMessagesLoaded) || s.sessionId !== e.sessionId) return;
-      emit(e.isTyping ? s.copyWith({ otherUserTyping: e.userId, isAgentTyping: e.isAgent }) : s.copyWith({ clearTyping: true }));
+      if (!this.threadOf(e.sessionId)) return;
+      // Kept while a send is on its way too, and shown as soon as the thread is.
+      this.#typing = e.isTyping
+        ? { otherUserTyping: e.userId, isAgentTyping: e.isAgent }
+        : { otherUserTyping: undefined, isAgentTyping: this.#typing.isAgentTyping };
+      if (this.state instanceof SupportChatMessagesLoaded) this.showThread(emit);
     });
     this.on(SupportAgentEventReceivedViaWebSocket, (e) => {
       if (this.#thread?.sessionId === e.sessionId) this.reload(e.sessionId);
@@ -125,16 +130,21 @@ export class SupportChatBloc extends Bloc<SupportChatEvent, SupportChatState> {
     return this.#thread?.sessionId === sessionId ? this.#thread : undefined;
   }
 
-  /** The thread as the state to show: still sending while a send waits, else loaded (typing cleared). */
+  /** The thread as the state to show: still sending while a send waits, else loaded with the typing marks. */
   private showThread(emit: Emit): void {
     const thread = this.#thread;
     if (!thread) return;
     const sending = this.#pending.at(-1);
+    const { otherUserTyping, isAgentTyping } = this.#typing;
     emit(
       sending === undefined
-        ? new SupportChatMessagesLoaded(thread.sessionId, thread.messages)
+        ? new SupportChatMessagesLoaded(thread.sessionId, thread.messages, otherUserTyping, isAgentTyping)
         : new SupportMessageSending(thread.sessionId, sending, thread.messages),
     );
+  }
+
+  private clearTyping(): void {
+    this.#typing = { otherUserTyping: undefined, isAgentTyping: false };
   }
 
   /** Adds a message unless one with its id is already there; answers whether it was new. */
@@ -165,6 +175,7 @@ export class SupportChatBloc extends Bloc<SupportChatEvent, SupportChatState> {
         // Messages that came over the channel while the answer was on its way stay, after the server's list.
         const ids = new Set(list.map((m) => m.id));
         const arrived = (this.threadOf(sessionId)?.messages ?? []).filter((m) => !known.has(m.id) && !ids.has(m.id));
+        if (!before) this.clearTyping();
         this.#thread = { sessionId, messages: [...list, ...arrived] };
         this.showThread(emit);
       },
@@ -233,7 +244,10 @@ export class SupportChatBloc extends Bloc<SupportChatEvent, SupportChatState> {
       this.reload(thread.sessionId);
       return;
     }
-    if (this.append(thread.sessionId, message)) this.showThread(emit);
+    if (!this.append(thread.sessionId, message)) return;
+    // The message of whoever was typing ends their typing.
+    if (!message.isUser) this.clearTyping();
+    this.showThread(emit);
   }
 
   /** A one-off outcome; the thread comes back right after it, so the chat stays live. */
