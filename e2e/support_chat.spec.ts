@@ -21,6 +21,11 @@ async function pictureFile(page: Page) {
   return { name: 'receipt.png', mimeType: 'image/png', buffer: Buffer.from(dataUrl.split(',')[1]!, 'base64') };
 }
 
+/** Whether the thread shows its newest row. */
+function atBottom(page: Page) {
+  return page.getByTestId('support-chat-thread').evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2);
+}
+
 test('start a chat, send text and a picture, verify, get the agent live, rate and end it', async ({ page }) => {
   const email = `support-chat-${Date.now()}@orvan.test`;
   await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/support/config`, { data: { replyDelayMs: 700 } });
@@ -30,7 +35,7 @@ test('start a chat, send text and a picture, verify, get the agent live, rate an
   await snap(page, 'support-sessions-empty');
 
   await page.getByRole('button', { name: 'New' }).click();
-  await expect(page.getByText('How can we help?')).toBeVisible();
+  await expect(page.getByTestId('sheet-header')).toContainText('How can we help?');
   await page.getByLabel('Your message').fill('Where is my deposit?');
   await snap(page, 'support-new-chat-sheet');
   await page.getByRole('button', { name: 'Start Chat' }).click();
@@ -43,15 +48,16 @@ test('start a chat, send text and a picture, verify, get the agent live, rate an
   await expect(thread.getByTestId('support-day-header')).toHaveText(['Today']);
 
   // Text: the reply comes live over the channel, drawn as Markdown.
-  const input = page.getByLabel('Message');
+  const input = page.getByLabel('Message', { exact: true });
   await expect(page.getByRole('button', { name: 'Send', exact: true })).toBeDisabled();
   await input.fill('Still no withdrawal\nafter an hour');
   await page.getByRole('button', { name: 'Send', exact: true }).click();
   await expect(input).toHaveValue('');
   await expect(thread.getByTestId('support-typing')).toBeVisible();
   await expect(thread.getByTestId('support-other-message').nth(1)).toContainText('30 minutes');
+  await expect(thread.getByTestId('support-other-message').nth(1).locator('li')).toHaveCount(2);
   await expect(thread.getByTestId('support-other-message').nth(1).locator('strong')).toHaveText('30 minutes');
-  await expect(thread.getByTestId('support-user-message').nth(1).locator('div').first()).toHaveText('Still no withdrawal\nafter an hour');
+  await expect(thread.getByTestId('support-user-message').nth(1).getByTestId('support-message-text')).toHaveText('Still no withdrawal\nafter an hour');
   await snap(page, 'support-chat-reply');
 
   // A picture, shrunk to fit 2048 × 2048 before it leaves.
@@ -68,6 +74,9 @@ test('start a chat, send text and a picture, verify, get the agent live, rate an
   const card = thread.getByTestId('verification-challenge');
   await expect(card).toContainText('Identity Verification');
   await snap(page, 'support-verification-challenge');
+  await card.getByLabel('Your answer').fill('someone-else@orvan.test');
+  await card.getByRole('button', { name: 'Submit' }).click();
+  await expect(page.getByText('Verification failed')).toBeVisible();
   await card.getByLabel('Your answer').fill(`  ${email} `);
   await card.getByRole('button', { name: 'Submit' }).click();
   await expect(page.getByText('Verification passed!')).toBeVisible();
@@ -81,6 +90,7 @@ test('start a chat, send text and a picture, verify, get the agent live, rate an
   await expect(thread.getByTestId('support-other-message').last()).toContainText('Sam Reyes');
   await expect(thread.getByTestId('support-other-message').last()).toContainText('looking into it');
   await expect(page.getByTestId('support-chat-subtitle')).toHaveText('AI Assistant');
+  await expect.poll(() => atBottom(page)).toBe(true);
   await snap(page, 'support-chat-agent');
 
   // Rate four stars.
@@ -98,6 +108,7 @@ test('start a chat, send text and a picture, verify, get the agent live, rate an
   await page.getByRole('menuitem', { name: 'End Chat' }).click();
   await expect(page.getByText('Chat session ended')).toBeVisible();
   await expect(thread.getByText('Chat ended')).toBeVisible();
+  await expect.poll(() => atBottom(page)).toBe(true);
   await expect(thread.getByTestId('support-user-message').first()).toBeVisible();
   await snap(page, 'support-chat-ended');
 

@@ -159,7 +159,8 @@ const supportChatFeature: SandboxFeature = {
 
     const publish = (s: ChatSession, type: string, data: Record<string, unknown>) => hub().publish(channelOf(s.id), { type, data });
 
-    const aiReply = (text: string) => {
+    const aiReply = (text: string, attached = false) => {
+      if (attached) return 'Thanks, I have received your file. Is there anything you would like me to check in it?';
       const lower = text.toLowerCase();
       if (/(human|agent|person|someone)/.test(lower)) {
         return 'I can bring in a member of our support team. **Please hold on** while I connect you.';
@@ -171,7 +172,7 @@ const supportChatFeature: SandboxFeature = {
     };
 
     /** The desk answers after typing for a while: the assistant, or the agent once one joined. */
-    const answerLater = (s: ChatSession, text: string) => {
+    const answerLater = (s: ChatSession, text: string, attached: boolean) => {
       const delay = state().replyDelayMs;
       const isAgent = s.sessionType === 'hybrid';
       const typist = isAgent ? SUPPORT_AGENT.id : 'support-ai';
@@ -188,7 +189,7 @@ const supportChatFeature: SandboxFeature = {
               message_type: 'text',
               metadata: null,
             })
-          : addMessage(s, { sender_type: 'ai', sender_id: null, sender_name: 'AI Assistant', message: aiReply(text), message_type: 'text', metadata: null });
+          : addMessage(s, { sender_type: 'ai', sender_id: null, sender_name: 'AI Assistant', message: aiReply(text, attached), message_type: 'text', metadata: null });
         publish(s, 'support:chat:typing:stop', { user_id: typist, is_agent: isAgent });
         publish(s, 'support:chat:message:received', reply as unknown as Record<string, unknown>);
         if (escalate) {
@@ -327,7 +328,7 @@ const supportChatFeature: SandboxFeature = {
       const message = addMessage(s, { sender_type: 'user', sender_id: user.id, sender_name: user.name, message: text, message_type: type, metadata });
       res.status(201).json({ success: true, data: message });
       publish(s, 'support:chat:message:sent', message as unknown as Record<string, unknown>);
-      answerLater(s, text);
+      answerLater(s, text, metadata !== null);
     });
 
     router.post('/support/chat/sessions/:sessionId/verify', guard, (req, res) => {

@@ -74,6 +74,8 @@ export function SupportChatView({ sessionId }: { sessionId: string }) {
   const listRef = useRef<HTMLDivElement>(null);
   const fileRef = useRef<HTMLInputElement>(null);
   const mounted = useRef(true);
+  // Each verification outcome gives the question cards a fresh start: a wrong answer may be tried again.
+  const [round, setRound] = useState(0);
 
   useEffect(() => {
     mounted.current = true;
@@ -120,10 +122,12 @@ export function SupportChatView({ sessionId }: { sessionId: string }) {
   const onState = (s: SupportChatState) => {
     if (s instanceof SupportChatError) {
       toast(s.message, ToastType.error);
+      setRound((r) => r + 1);
       // A send that failed gives its text back, unless the user already typed something new.
       if (s.unsentMessage !== undefined) setText((current) => (current === '' ? s.unsentMessage! : current));
     } else if (s instanceof SupportVerificationAnswered) {
       toast(s.passed ? 'Verification passed!' : 'Verification failed', s.passed ? ToastType.success : ToastType.error);
+      setRound((r) => r + 1);
       bloc.add(new LoadSupportChatMessages(sessionId));
     } else if (s instanceof SupportSessionClosed) {
       toast('Chat session ended', ToastType.info);
@@ -140,7 +144,7 @@ export function SupportChatView({ sessionId }: { sessionId: string }) {
       <div data-testid="support-chat-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, background: cssColor(theme.backgroundColor) }}>
         <ChatAppBar sessionId={sessionId} state={state} />
         <div ref={listRef} data-testid="support-chat-thread" style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '8px 16px' }}>
-          <MessageArea state={state} sessionId={sessionId} />
+          <MessageArea state={state} sessionId={sessionId} round={round} />
         </div>
         <div
           style={{
@@ -328,7 +332,7 @@ function RatingSheet() {
   );
 }
 
-function MessageArea({ state, sessionId }: { state: SupportChatState; sessionId: string }) {
+function MessageArea({ state, sessionId, round }: { state: SupportChatState; sessionId: string; round: number }) {
   const theme = useAppTheme();
   const now = useNow();
   if (state instanceof SupportChatLoading) {
@@ -360,7 +364,7 @@ function MessageArea({ state, sessionId }: { state: SupportChatState; sessionId:
               {dayHeaderText(m.createdAt, now)}
             </div>
           )}
-          <Row message={m} sessionId={sessionId} now={now} />
+          <Row key={m.isVerificationChallenge ? `${m.id}:${round}` : m.id} message={m} sessionId={sessionId} now={now} />
         </div>
       ))}
       {typing && <TypingIndicator />}

@@ -46,8 +46,8 @@ const components: Components = {
   strong: ({ children }) => <strong style={{ fontWeight: 700 }}>{children}</strong>,
   em: ({ children }) => <em style={{ fontStyle: 'italic' }}>{children}</em>,
   code: ({ children }) => <code style={{ fontSize: 13, fontFamily: 'ui-monospace, monospace' }}>{children}</code>,
-  ul: ({ children }) => <ul style={{ margin: '2px 0', paddingLeft: 18, fontSize: 14 }}>{children}</ul>,
-  ol: ({ children }) => <ol style={{ margin: '2px 0', paddingLeft: 18, fontSize: 14 }}>{children}</ol>,
+  ul: ({ children }) => <ul style={{ margin: '2px 0', paddingLeft: 18, fontSize: 14, listStyleType: 'disc' }}>{children}</ul>,
+  ol: ({ children }) => <ol style={{ margin: '2px 0', paddingLeft: 18, fontSize: 14, listStyleType: 'decimal' }}>{children}</ol>,
   li: ({ children }) => <li style={{ lineHeight: 1.4 }}>{children}</li>,
 };
 

@@ -105,7 +105,7 @@ export function SupportMessageBubble({ message, now }: { message: SupportMessage
           <div style={{ fontSize: 12, fontWeight: 700, marginBottom: 4, color: cssColor(message.isAI ? theme.primaryColor : theme.profitColor) }}>{label}</div>
         )}
         {mine ? (
-          <div style={{ fontSize: 14, lineHeight: 1.4, whiteSpace: 'pre-wrap' }}>{message.message}</div>
+          <div data-testid="support-message-text" style={{ fontSize: 14, lineHeight: 1.4, whiteSpace: 'pre-wrap' }}>{message.message}</div>
         ) : (
           <SupportMarkdown text={message.message} color={text} />
         )}
