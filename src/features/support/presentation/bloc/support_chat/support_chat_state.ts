@@ -83,7 +83,8 @@ export class SupportChatError extends SupportChatState {
   }
 }
 
-export class SupportSessionClosed extends SupportChatState {
+/** The user's own request on the session succeeded; the thread rides along so it stays on screen. */
+abstract class SupportSessionOutcome extends SupportChatState {
   constructor(readonly sessionId: string, readonly messages: readonly SupportMessage[] | undefined = undefined) {
     super();
   }
@@ -95,17 +96,9 @@ export class SupportSessionClosed extends SupportChatState {
   }
 }
 
-export class SupportSessionRated extends SupportChatState {
-  constructor(readonly sessionId: string, readonly messages: readonly SupportMessage[] | undefined = undefined) {
-    super();
-  }
-  override get thread() {
-    return this.messages;
-  }
-  get props(): readonly unknown[] {
-    return [this.sessionId, this.messages];
-  }
-}
+export class SupportSessionClosed extends SupportSessionOutcome {}
+
+export class SupportSessionRated extends SupportSessionOutcome {}
 
 export class SupportVerificationAnswered extends SupportChatState {
   constructor(readonly passed: boolean, readonly messages: readonly SupportMessage[] | undefined = undefined) {
