@@ -41,6 +41,7 @@ import { eventStream } from '../order/event_stream';
 import { symbolOf, type OrderEntry, type Refusal } from '../order/exchange';
 import { fundingRate, positionMessage } from '../order/positions';
 import { spotRestRoutes } from '../order/spot_rest';
+import { tradingRefusal } from '../verification/state';
 
 const BOOK_INTERVAL_MS = 1000;
 /** The fault path of an order whose reply is lost after the engine took it ({ path, drop: true }). */
@@ -49,13 +50,23 @@ const TRADE_INTERVAL_MS = 1500;
 const DEFAULT_PAGE = 50;
 const MAX_PAGE = 500;
 
-function bearerUser(ctx: SandboxContext, hc: HandlerContext): SandboxUser {
+function bearerToken(hc: HandlerContext): string | undefined {
   const header = hc.requestHeader.get('authorization') ?? '';
-  const token = header.startsWith('Bearer ') ? header.slice(7).trim() : undefined;
+  return header.startsWith('Bearer ') ? header.slice(7).trim() : undefined;
+}
+
+function bearerUser(ctx: SandboxContext, hc: HandlerContext): SandboxUser {
+  const token = bearerToken(hc);
   const user = ctx.store.userForAccess(token);
   if (!user) throw new ConnectError('Unauthenticated', Code.Unauthenticated);
   if (user.suspended) throw new ConnectError('Account suspended', Code.PermissionDenied);
   return user;
+}
+
+/** Acting as a business account whose role or settings do not allow trading refuses every order change. */
+function tradingRight(ctx: SandboxContext, hc: HandlerContext): Refusal | undefined {
+  const message = tradingRefusal(ctx.store, bearerToken(hc));
+  return message === undefined ? undefined : { ok: false, code: 'TRADING_NOT_ALLOWED', message };
 }
 
 function errorDetails(r: Refusal) {
@@ -152,6 +163,8 @@ const orderEngineFeature: SandboxFeature = {
       placeOrder(req, hc) {
         record('PlaceOrder', hc, req);
         const user = bearerUser(ctx, hc);
+        const refused = tradingRight(ctx, hc);
+        if (refused) return create(PlaceOrderResponseSchema, { success: false, message: refused.message, error: errorDetails(refused) });
         const r = exchange.place(user.id, req);
         if (ctx.faults.take('POST', PLACE_ORDER_FAULT_PATH)?.drop) {
           throw new ConnectError('connection reset before the reply', Code.Unavailable);
@@ -164,7 +177,7 @@ const orderEngineFeature: SandboxFeature = {
       cancelOrder(req, hc) {
         record('CancelOrder', hc, req);
         const user = bearerUser(ctx, hc);
-        const r = exchange.cancel(user.id, req.orderId);
+        const r = tradingRight(ctx, hc) ?? exchange.cancel(user.id, req.orderId);
         if (!r.ok) {
           return create(CancelOrderResponseSchema, {
             success: false,
@@ -179,6 +192,8 @@ const orderEngineFeature: SandboxFeature = {
       cancelAllOrders(req, hc) {
         record('CancelAllOrders', hc, req);
         const user = bearerUser(ctx, hc);
+        const refused = tradingRight(ctx, hc);
+        if (refused) return create(CancelAllOrdersResponseSchema, { success: false, message: refused.message });
         const ids = exchange.cancelAll(user.id, req.symbol);
         return create(CancelAllOrdersResponseSchema, {
           success: true,
@@ -352,7 +367,7 @@ const orderEngineFeature: SandboxFeature = {
       closeFuturesPosition(req, hc) {
         record('CloseFuturesPosition', hc, req);
         const user = bearerUser(ctx, hc);
-        const m = exchange.futuresMarket(req.symbol);
+        const m = tradingRight(ctx, hc) ?? exchange.futuresMarket(req.symbol);
         const r = m.ok ? exchange.closePosition(user.id, m.value, req.positionSide) : m;
         if (!r.ok) {
           return create(CloseFuturesPositionResponseSchema, {

@@ -14,7 +14,8 @@ import {
 } from '../../src/generated/qelu/order/v1/order_pb';
 import { DEMO_MARKETS, findMarket, priceAt, type DemoMarket } from '../demo_data';
 import type { SandboxContext } from '../feature';
-import { currentUser, fail, ok, requireUser } from '../http';
+import { bearer, currentUser, fail, ok, requireUser } from '../http';
+import { tradingRefusal } from '../verification/state';
 import type { OrderEngineState } from './engine_state';
 import { formatDecimal } from './decimal';
 import { symbolOf } from './exchange';
@@ -140,6 +141,8 @@ export function spotRestRoutes(router: Router, ctx: SandboxContext, state: Order
 
   router.post('/orders/oco', requireUser(ctx.store), (req, res) => {
     const user = currentUser(res);
+    const refused = tradingRefusal(ctx.store, bearer(req));
+    if (refused !== undefined) return fail(res, 403, refused, { code: 'TRADING_NOT_ALLOWED' });
     const body = (req.body ?? {}) as Record<string, unknown>;
     const a = readLeg(body.order1);
     const b = readLeg(body.order2);

@@ -31,6 +31,10 @@ const lazyGroups = {
   promo_banners: async () => (await import('./register_promo_banners')).registerPromoBannersDependencies,
   // The P2P data layer; `P2PRepository` itself is registered at start-up and loads this group when used.
   p2p: async () => (await import('./register_p2p')).registerP2PDependencies,
+  // The verification hub's data source and repository.
+  verification: async () => (await import('./register_verification')).registerVerificationDependencies,
+  // The accounts the user may act as, and the one acting-as container of the trading screens.
+  accounts: async () => (await import('./register_accounts')).registerAccountsDependencies,
 } satisfies Record<string, GroupLoad>;
 
 export type LazyGroup = keyof typeof lazyGroups;

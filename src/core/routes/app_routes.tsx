@@ -86,6 +86,11 @@ const SupportChatPage = lazyPage<{ sessionId: string }>(
   'SupportChatPage',
   ['support'],
 );
+const VerificationHubPage = lazyPage<object>(
+  () => import('@/features/verification/presentation/pages/verification_hub_page'),
+  'VerificationHubPage',
+  ['verification'],
+);
 const ProModePromptPage = lazyPage<{ feature: string; to: string }>(
   () => import('@/core/pages/pro_mode_prompt_page'),
   'ProModePromptPage',
@@ -159,7 +164,7 @@ export function appRoutes(): AppRoute<ReactNode>[] {
     route('/profile/notifications', 'notification-preferences', soon('NotificationPreferencesPage')),
     route('/profile/terms', 'terms-privacy', soon('TermsPrivacyPage')),
     route('/analytics', 'analytics', () => <AnalyticsRoutePage />),
-    route('/verification', 'verification-hub', soon('VerificationHubPage')),
+    route('/verification', 'verification-hub', () => <VerificationHubPage />),
     route('/kyc', 'kyc-verification', soon('KycVerificationPage')),
     route('/kyb', 'kyb-verification', soon('KybVerificationPage')),
 

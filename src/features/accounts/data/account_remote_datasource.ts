@@ -1,0 +1,46 @@
+import type { AxiosInstance } from 'axios';
+import type { StorageService } from '@/core/storage/storage_service';
+import { flag, objectList, optObject, optText, unwrap, type JsonObject } from '@/features/verification/data/models/lenient_json';
+import { AccountView, type AccountContext } from './account_view';
+
+function parseAccounts(data: JsonObject): AccountView[] {
+  return objectList(data, 'accounts').map((a) => AccountView.fromJson(a));
+}
+
+/**
+ * The accounts the user may act as, and the switch between them. Nothing is caught here: a refusal,
+ * a transport error or a wrong JSON type reaches the caller as raised.
+ */
+export class AccountRemoteDataSource {
+  constructor(
+    private readonly client: AxiosInstance,
+    private readonly storage: StorageService,
+  ) {}
+
+  async getAccounts(): Promise<AccountView[]> {
+    const res = await this.client.get<unknown>('/accounts');
+    return parseAccounts(unwrap(res.data));
+  }
+
+  async getAccountContext(): Promise<AccountContext> {
+    const res = await this.client.get<unknown>('/accounts');
+    const data = unwrap(res.data);
+    return { accounts: parseAccounts(data), businessTradingEnabled: flag(data, 'business_trading_enabled') };
+  }
+
+  /**
+   * Asks the server to act as `accountId`; stores the new tokens when the answer carries both.
+   * Answers the account id now active.
+   */
+  async switchAccount(accountId: string): Promise<string> {
+    const res = await this.client.post<unknown>('/accounts/switch', { account_id: accountId });
+    const data = unwrap(res.data);
+    const token = optObject(data, 'token');
+    if (token !== undefined) {
+      const access = optText(token, 'access_token');
+      const refresh = optText(token, 'refresh_token');
+      if (access && refresh) await this.storage.saveAuthTokens(access, refresh);
+    }
+    return optText(data, 'account_id')?.trim() ?? accountId;
+  }
+}

@@ -1,0 +1,57 @@
+import { Cubit } from '@/lib/bloc';
+import type { AccountRemoteDataSource } from '../../data/account_remote_datasource';
+import { canTrade, type AccountView } from '../../data/account_view';
+
+export class ActiveAccountState {
+  constructor(
+    readonly account: AccountView | undefined = undefined,
+    readonly businessTradingEnabled: boolean = false,
+  ) {}
+
+  /** The initial state, and the state after a failed load. */
+  static readonly none = new ActiveAccountState();
+
+  copyWith(changes: { account?: AccountView; businessTradingEnabled?: boolean }): ActiveAccountState {
+    return new ActiveAccountState(changes.account ?? this.account, changes.businessTradingEnabled ?? this.businessTradingEnabled);
+  }
+}
+
+/**
+ * The one app-wide answer to "as which account does the user act, and may they trade there". The
+ * trading screens load it when they are created; it holds no subscriptions and is never closed.
+ */
+export class ActiveAccountCubit extends Cubit<ActiveAccountState> {
+  constructor(private readonly accounts: AccountRemoteDataSource) {
+    super(ActiveAccountState.none);
+  }
+
+  get role(): string {
+    return this.state.account?.role ?? '';
+  }
+
+  get label(): string {
+    return this.state.account?.label ?? '';
+  }
+
+  get isActingAs(): boolean {
+    const a = this.state.account;
+    return a !== undefined && a.type !== 'individual';
+  }
+
+  get canTradeHere(): boolean {
+    if (!this.isActingAs) return true;
+    return this.state.businessTradingEnabled && canTrade(this.role);
+  }
+
+  /** Never fails towards its caller: any failure leaves no account and trading disabled for business. */
+  async load(): Promise<void> {
+    try {
+      const context = await this.accounts.getAccountContext();
+      // Only an account the server marks active counts; the first one is not taken in its place.
+      const account = context.accounts.find((a) => a.active);
+      this.emit(new ActiveAccountState(account, context.businessTradingEnabled));
+    } catch {
+      this.emit(ActiveAccountState.none);
+    }
+  }
+}

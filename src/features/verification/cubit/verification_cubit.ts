@@ -1,0 +1,162 @@
+import { Cubit } from '@/lib/bloc';
+import type { Result } from '@/core/usecases/usecase';
+import type { VerificationRepository } from '../data/repositories/verification_repository';
+import type {
+  KycLevel,
+  OwnerInviteResult,
+  VerificationPerson,
+  VerificationSummary,
+} from '../data/models/verification_summary_model';
+
+export enum VerificationStatusUi {
+  initial = 'initial',
+  loading = 'loading',
+  loaded = 'loaded',
+  error = 'error',
+}
+
+export class VerificationCubitState {
+  constructor(
+    readonly status: VerificationStatusUi = VerificationStatusUi.initial,
+    readonly summary: VerificationSummary | undefined = undefined,
+    readonly levels: readonly KycLevel[] = [],
+    readonly errorMessage: string | undefined = undefined,
+    readonly isMutating: boolean = false,
+  ) {}
+
+  copyWith(
+    changes: {
+      status?: VerificationStatusUi;
+      summary?: VerificationSummary;
+      levels?: readonly KycLevel[];
+      errorMessage?: string;
+      isMutating?: boolean;
+      clearError?: boolean;
+    } = {},
+  ): VerificationCubitState {
+    return new VerificationCubitState(
+      changes.status ?? this.status,
+      changes.summary ?? this.summary,
+      changes.levels ?? this.levels,
+      changes.clearError === true ? undefined : (changes.errorMessage ?? this.errorMessage),
+      changes.isMutating ?? this.isMutating,
+    );
+  }
+}
+
+/**
+ * What the verification hub shows (summary, level ladder, last change) and the hub's changes. Each
+ * screen makes its own and closes it with the screen; a closed cubit emits nothing more.
+ */
+export class VerificationCubit extends Cubit<VerificationCubitState> {
+  constructor(private readonly repository: VerificationRepository) {
+    super(new VerificationCubitState());
+  }
+
+  #emitOpen(next: (s: VerificationCubitState) => VerificationCubitState): void {
+    if (!this.isClosed) this.emit(next(this.state));
+  }
+
+  async load(): Promise<void> {
+    if (this.isClosed) return;
+    this.emit(
+      this.state.copyWith({
+        status: this.state.summary === undefined ? VerificationStatusUi.loading : this.state.status,
+        clearError: true,
+      }),
+    );
+    if (this.state.levels.length === 0) {
+      void this.repository.getKycLevels().then((r) => {
+        // A failed ladder is dropped: the list stays empty and the next load asks again.
+        const levels = r.valueOrUndefined;
+        if (levels !== undefined) this.#emitOpen((s) => s.copyWith({ levels }));
+      });
+    }
+    const result = await this.repository.getSummary();
+    result.match(
+      (failure) =>
+        this.#emitOpen((s) =>
+          s.copyWith({
+            status: s.summary === undefined ? VerificationStatusUi.error : VerificationStatusUi.loaded,
+            errorMessage: failure.message,
+          }),
+        ),
+      (summary) => this.#emitOpen((s) => s.copyWith({ status: VerificationStatusUi.loaded, summary, clearError: true })),
+    );
+  }
+
+  /** True when the server switched; the switch stores nothing on the device, it only reloads. */
+  async switchProfile(profileId: string): Promise<boolean> {
+    if (this.isClosed) return false;
+    this.emit(this.state.copyWith({ isMutating: true, clearError: true }));
+    const result = await this.repository.switchProfile(profileId);
+    if (this.isClosed) return false;
+    const failure = result.failureOrUndefined;
+    if (failure !== undefined) {
+      this.emit(this.state.copyWith({ isMutating: false, errorMessage: failure.message }));
+      return false;
+    }
+    await this.load();
+    if (this.isClosed) return false;
+    this.emit(this.state.copyWith({ isMutating: false }));
+    return true;
+  }
+
+  /** Resolves true once the server took the change (the add form keeps its input otherwise). */
+  addUbo(fullName: string, email?: string, ownershipPercentage?: number): Promise<boolean> {
+    const app = this.#applicationId();
+    if (app === undefined) return Promise.resolve(false);
+    return this.#mutate(() => this.repository.addUbo(app, fullName, email, ownershipPercentage));
+  }
+
+  addDirector(fullName: string, email?: string): Promise<boolean> {
+    const app = this.#applicationId();
+    if (app === undefined) return Promise.resolve(false);
+    return this.#mutate(() => this.repository.addDirector(app, fullName, email));
+  }
+
+  removePerson(person: VerificationPerson): Promise<boolean> {
+    const app = this.#applicationId();
+    const id = person.id;
+    if (app === undefined || id === undefined) return Promise.resolve(false);
+    return this.#mutate(() =>
+      person.isDirector ? this.repository.removeDirector(app, id) : this.repository.removeUbo(app, id),
+    );
+  }
+
+  /** The invite, or undefined when nothing was sent or it failed (the failure is in the state). */
+  async inviteOwner(person: VerificationPerson): Promise<OwnerInviteResult | undefined> {
+    const app = this.#applicationId();
+    const id = person.id;
+    if (app === undefined || id === undefined || this.isClosed) return undefined;
+    this.emit(this.state.copyWith({ isMutating: true, clearError: true }));
+    const result = await this.repository.inviteOwner(app, id, person.role === 'director');
+    if (this.isClosed) return undefined;
+    const failure = result.failureOrUndefined;
+    if (failure !== undefined) this.emit(this.state.copyWith({ isMutating: false, errorMessage: failure.message }));
+    // The summary is reloaded on both roads: a refused invite may still have changed the person.
+    await this.load();
+    if (this.isClosed) return undefined;
+    this.emit(this.state.copyWith({ isMutating: false }));
+    return result.valueOrUndefined;
+  }
+
+  #applicationId(): string | undefined {
+    return this.state.summary?.kyb.applicationId;
+  }
+
+  async #mutate(change: () => Promise<Result<void>>): Promise<boolean> {
+    if (this.isClosed) return false;
+    this.emit(this.state.copyWith({ isMutating: true, clearError: true }));
+    const result = await change();
+    if (this.isClosed) return false;
+    const failure = result.failureOrUndefined;
+    if (failure !== undefined) {
+      this.emit(this.state.copyWith({ isMutating: false, errorMessage: failure.message }));
+      return false;
+    }
+    await this.load();
+    if (!this.isClosed) this.emit(this.state.copyWith({ isMutating: false }));
+    return true;
+  }
+}

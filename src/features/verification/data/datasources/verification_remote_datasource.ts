@@ -1,0 +1,64 @@
+import type { AxiosInstance } from 'axios';
+import { isJsonObject, unwrap, unwrapList } from '../models/lenient_json';
+import {
+  kycLevelFromJson,
+  ownerInviteResultFromJson,
+  verificationSummaryFromJson,
+  type KycLevel,
+  type OwnerInviteResult,
+  type VerificationSummary,
+} from '../models/verification_summary_model';
+
+const seg = (id: string) => encodeURIComponent(id);
+
+/**
+ * The hub's REST calls. Each returns when the request succeeded and raises the HTTP client's error
+ * otherwise. Ids go into the path as one escaped segment, so an id can never reach another path.
+ */
+export class VerificationRemoteDataSource {
+  constructor(private readonly client: AxiosInstance) {}
+
+  async getSummary(): Promise<VerificationSummary> {
+    const res = await this.client.get<unknown>('/verification/summary');
+    return verificationSummaryFromJson(unwrap(res.data));
+  }
+
+  async getKycLevels(): Promise<KycLevel[]> {
+    const res = await this.client.get<unknown>('/kyc/levels');
+    return unwrapList(res.data).filter(isJsonObject).map(kycLevelFromJson);
+  }
+
+  /** A switch the server answers with 404 (no such profile endpoint or profile) is left to the caller. */
+  async switchProfile(profileId: string): Promise<void> {
+    await this.client.put('/verification/active-profile', { profile_id: profileId });
+  }
+
+  async addUbo(applicationId: string, fullName: string, email?: string, ownershipPercentage?: number): Promise<void> {
+    await this.client.post(`/kyb/applications/${seg(applicationId)}/ubos`, {
+      full_name: fullName,
+      ...(ownershipPercentage !== undefined ? { ownership_percentage: ownershipPercentage } : {}),
+      ...(email !== undefined && email !== '' ? { email } : {}),
+    });
+  }
+
+  async addDirector(applicationId: string, fullName: string, email?: string): Promise<void> {
+    await this.client.post(`/kyb/applications/${seg(applicationId)}/directors`, {
+      full_name: fullName,
+      ...(email !== undefined && email !== '' ? { email } : {}),
+    });
+  }
+
+  async removeUbo(applicationId: string, personId: string): Promise<void> {
+    await this.client.delete(`/kyb/applications/${seg(applicationId)}/ubos/${seg(personId)}`);
+  }
+
+  async removeDirector(applicationId: string, personId: string): Promise<void> {
+    await this.client.delete(`/kyb/applications/${seg(applicationId)}/directors/${seg(personId)}`);
+  }
+
+  async inviteOwner(applicationId: string, personId: string, isDirector: boolean): Promise<OwnerInviteResult> {
+    const kind = isDirector ? 'directors' : 'ubos';
+    const res = await this.client.post<unknown>(`/kyb/applications/${seg(applicationId)}/${kind}/${seg(personId)}/invite`);
+    return ownerInviteResultFromJson(unwrap(res.data));
+  }
+}

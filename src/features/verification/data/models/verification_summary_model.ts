@@ -1,0 +1,320 @@
+import {
+  asDouble,
+  asInt,
+  flag,
+  isJsonObject,
+  objectList,
+  optObject,
+  optText,
+  trimmedText,
+  type JsonObject,
+} from './lenient_json';
+
+function wireWord(text: string | null | undefined): string {
+  return (text ?? '').trim().toLowerCase();
+}
+
+function enumParser<T extends string>(table: Record<string, T>, fallback: T): (text?: string | null) => T {
+  return (text) => table[wireWord(text)] ?? fallback;
+}
+
+export enum VerificationStatus {
+  none = 'none',
+  pending = 'pending',
+  inReview = 'inReview',
+  approved = 'approved',
+  rejected = 'rejected',
+  resubmitRequired = 'resubmitRequired',
+  pendingEdd = 'pendingEdd',
+}
+
+export namespace VerificationStatus {
+  export const fromString = enumParser<VerificationStatus>(
+    {
+      pending: VerificationStatus.pending,
+      in_review: VerificationStatus.inReview,
+      approved: VerificationStatus.approved,
+      rejected: VerificationStatus.rejected,
+      resubmit_required: VerificationStatus.resubmitRequired,
+      pending_edd: VerificationStatus.pendingEdd,
+    },
+    VerificationStatus.none,
+  );
+}
+
+export enum VerificationNextAction {
+  none = 'none',
+  startKyc = 'startKyc',
+  continueKyc = 'continueKyc',
+  choosePath = 'choosePath',
+  startKyb = 'startKyb',
+  addOwners = 'addOwners',
+  completeOwnerKyc = 'completeOwnerKyc',
+  inviteOwnerKyc = 'inviteOwnerKyc',
+  awaitReview = 'awaitReview',
+  resubmitKyb = 'resubmitKyb',
+  contactSupport = 'contactSupport',
+}
+
+export namespace VerificationNextAction {
+  export const fromString = enumParser<VerificationNextAction>(
+    {
+      start_kyc: VerificationNextAction.startKyc,
+      continue_kyc: VerificationNextAction.continueKyc,
+      choose_path: VerificationNextAction.choosePath,
+      start_kyb: VerificationNextAction.startKyb,
+      add_owners: VerificationNextAction.addOwners,
+      complete_owner_kyc: VerificationNextAction.completeOwnerKyc,
+      invite_owner_kyc: VerificationNextAction.inviteOwnerKyc,
+      await_review: VerificationNextAction.awaitReview,
+      resubmit_kyb: VerificationNextAction.resubmitKyb,
+      contact_support: VerificationNextAction.contactSupport,
+    },
+    VerificationNextAction.none,
+  );
+}
+
+export enum VerificationAccountType {
+  individual = 'individual',
+  business = 'business',
+}
+
+export namespace VerificationAccountType {
+  export const fromString = enumParser<VerificationAccountType>(
+    { business: VerificationAccountType.business },
+    VerificationAccountType.individual,
+  );
+}
+
+/** One thing the reviewers ask the user to provide. */
+export interface RequestedItem {
+  readonly label: string;
+  readonly reason?: string;
+  readonly provided: boolean;
+}
+
+export function requestedItemFromJson(json: JsonObject): RequestedItem {
+  const reason = trimmedText(json, 'reason');
+  return {
+    label: trimmedText(json, 'label'),
+    ...(reason !== '' ? { reason } : {}),
+    // Only the JSON value true counts; the text "true" does not.
+    provided: json.provided === true,
+  };
+}
+
+/** The first of "reason", "review_notes", "rejection_reason" that holds non-blank text. */
+function reasonOf(json: JsonObject): string | undefined {
+  for (const key of ['reason', 'review_notes', 'rejection_reason']) {
+    const v = json[key];
+    if (typeof v === 'string' && v.trim() !== '') return v.trim();
+  }
+  return undefined;
+}
+
+function requestedItemsOf(json: JsonObject): RequestedItem[] {
+  return objectList(json, 'requested_items')
+    .map(requestedItemFromJson)
+    .filter((item) => item.label !== '');
+}
+
+export interface VerificationKyc {
+  readonly status: VerificationStatus;
+  readonly level: number;
+  readonly reason?: string;
+  readonly requestedItems: readonly RequestedItem[];
+}
+
+export function verificationKycFromJson(json: JsonObject | undefined): VerificationKyc {
+  const j = json ?? {};
+  const reason = reasonOf(j);
+  return {
+    status: VerificationStatus.fromString(optText(j, 'status')),
+    level: asInt(j.level),
+    ...(reason !== undefined ? { reason } : {}),
+    requestedItems: requestedItemsOf(j),
+  };
+}
+
+export interface VerificationCompany {
+  readonly legalName: string;
+  readonly entityType: string;
+  readonly country: string;
+}
+
+export function verificationCompanyFromJson(json: JsonObject): VerificationCompany {
+  return {
+    legalName: trimmedText(json, 'legal_name'),
+    entityType: trimmedText(json, 'entity_type'),
+    country: trimmedText(json, 'country'),
+  };
+}
+
+export interface VerificationKyb {
+  readonly status: VerificationStatus;
+  /** Present exactly when a business application exists; every owner and director change needs it. */
+  readonly applicationId?: string;
+  readonly company?: VerificationCompany;
+  readonly reason?: string;
+  readonly requestedItems: readonly RequestedItem[];
+}
+
+export function verificationKybFromJson(json: JsonObject | undefined): VerificationKyb {
+  const j = json ?? {};
+  const applicationId = trimmedText(j, 'application_id');
+  const reason = reasonOf(j);
+  return {
+    status: VerificationStatus.fromString(optText(j, 'status')),
+    ...(applicationId !== '' ? { applicationId } : {}),
+    // Any value but an object gives no company, without failing.
+    ...(isJsonObject(j.company) ? { company: verificationCompanyFromJson(j.company) } : {}),
+    ...(reason !== undefined ? { reason } : {}),
+    requestedItems: requestedItemsOf(j),
+  };
+}
+
+/** One owner, director or representative of the business application. */
+export class VerificationPerson {
+  constructor(
+    readonly role: string,
+    readonly name: string,
+    readonly ownershipPercentage: number,
+    readonly kycStatus: VerificationStatus,
+    readonly isSelf: boolean,
+    readonly id: string | undefined,
+  ) {}
+
+  static fromJson(json: JsonObject): VerificationPerson {
+    let id: string | undefined;
+    for (const key of ['id', 'ubo_id', 'director_id']) {
+      const v = optText(json, key);
+      if (v !== undefined) {
+        id = v;
+        break;
+      }
+    }
+    return new VerificationPerson(
+      trimmedText(json, 'role').toLowerCase(),
+      trimmedText(json, 'name'),
+      asDouble(json.ownership_percentage),
+      VerificationStatus.fromString(optText(json, 'kyc_status')),
+      flag(json, 'is_self'),
+      id,
+    );
+  }
+
+  get isDirector(): boolean {
+    return this.role === 'director';
+  }
+
+  get isRepresentative(): boolean {
+    return this.role === 'representative';
+  }
+}
+
+/** One profile the user may act under: the person, or a business. */
+export class VerificationProfile {
+  constructor(
+    readonly id: string,
+    readonly type: string,
+    readonly label: string,
+    readonly status: VerificationStatus,
+    readonly active: boolean,
+  ) {}
+
+  static fromJson(json: JsonObject): VerificationProfile {
+    return new VerificationProfile(
+      trimmedText(json, 'id'),
+      optText(json, 'type')?.toLowerCase().trim() ?? 'individual',
+      trimmedText(json, 'label'),
+      VerificationStatus.fromString(optText(json, 'status')),
+      flag(json, 'active'),
+    );
+  }
+
+  get isBusiness(): boolean {
+    return this.type === 'business';
+  }
+}
+
+export interface VerificationEffective {
+  readonly tierLabel: string;
+  /** US dollars. */
+  readonly dailyWithdrawalLimitUsd: number;
+}
+
+export interface VerificationSummary {
+  readonly accountType: VerificationAccountType;
+  readonly kybAvailable: boolean;
+  readonly kyc: VerificationKyc;
+  readonly kyb: VerificationKyb;
+  readonly people: readonly VerificationPerson[];
+  readonly profiles: readonly VerificationProfile[];
+  readonly nextAction: VerificationNextAction;
+  readonly effective: VerificationEffective;
+}
+
+export function verificationSummaryFromJson(json: JsonObject): VerificationSummary {
+  const effective = optObject(json, 'effective') ?? {};
+  return {
+    accountType: VerificationAccountType.fromString(optText(json, 'account_type')),
+    kybAvailable: flag(json, 'kyb_available'),
+    kyc: verificationKycFromJson(optObject(json, 'kyc')),
+    kyb: verificationKybFromJson(optObject(json, 'kyb')),
+    people: objectList(json, 'people').map((p) => VerificationPerson.fromJson(p)),
+    profiles: objectList(json, 'profiles').map((p) => VerificationProfile.fromJson(p)),
+    nextAction: VerificationNextAction.fromString(optText(json, 'next_action')),
+    effective: {
+      tierLabel: trimmedText(effective, 'tier_label'),
+      dailyWithdrawalLimitUsd: asDouble(effective.daily_withdrawal_limit_usd),
+    },
+  };
+}
+
+/** The individual layout: no business account, application or business status on record. */
+export function isIndividualView(summary: VerificationSummary): boolean {
+  return (
+    summary.accountType === VerificationAccountType.individual &&
+    summary.kyb.applicationId === undefined &&
+    summary.kyb.status === VerificationStatus.none
+  );
+}
+
+/** One rung of the KYC level ladder. */
+export interface KycLevel {
+  readonly level: number;
+  readonly name: string;
+  readonly description: string;
+  /** US dollars. */
+  readonly dailyWithdrawalLimit: number;
+  readonly requiredDocuments: readonly string[];
+}
+
+export function kycLevelFromJson(json: JsonObject): KycLevel {
+  const docs = Array.isArray(json.required_documents) ? json.required_documents : [];
+  return {
+    level: asInt(json.level),
+    name: trimmedText(json, 'name'),
+    description: trimmedText(json, 'description'),
+    dailyWithdrawalLimit: asDouble(json.daily_withdrawal_limit),
+    requiredDocuments: docs.filter((d): d is string => typeof d === 'string').map((d) => d.trim()).filter((d) => d !== ''),
+  };
+}
+
+export interface OwnerInviteResult {
+  readonly token: string;
+  readonly email: string;
+  readonly expiresAt?: Date;
+}
+
+const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?)?$/;
+
+export function ownerInviteResultFromJson(json: JsonObject): OwnerInviteResult {
+  const expires = optText(json, 'expires_at')?.trim();
+  const at = expires !== undefined && ISO_DATE_TIME.test(expires) ? new Date(expires) : undefined;
+  return {
+    token: trimmedText(json, 'token'),
+    email: trimmedText(json, 'email'),
+    ...(at !== undefined && !Number.isNaN(at.getTime()) ? { expiresAt: at } : {}),
+  };
+}

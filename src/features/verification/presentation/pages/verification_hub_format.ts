@@ -1,0 +1,109 @@
+import type { KycLevel, VerificationSummary } from '../../data/models/verification_summary_model';
+import { isIndividualView } from '../../data/models/verification_summary_model';
+
+function oneDecimal(x: number): string {
+  const r = Math.round(x * 10) / 10;
+  return Number.isInteger(r) ? String(r) : r.toFixed(1);
+}
+
+/**
+ * A US-dollar limit in short form. The unit is chosen after rounding, so 999,999 reads "$1M" and
+ * never "$1000.0K"; a rounded value that is whole shows no decimal.
+ */
+export function formatUsd(x: number): string {
+  const whole = Math.round(x);
+  if (Math.abs(whole) < 1000) return `$${whole}`;
+  if (Math.abs(Math.round(x / 100) / 10) < 1000) return `$${oneDecimal(x / 1000)}K`;
+  return `$${oneDecimal(x / 1_000_000)}M`;
+}
+
+/** A percentage: no decimals when whole, else one (rounded). */
+export function formatPct(x: number): string {
+  return `${Number.isInteger(x) ? String(x) : (Math.round(x * 10) / 10).toFixed(1)}%`;
+}
+
+/** A date-time as the local year-month-day. */
+export function formatDate(t: Date): string {
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${t.getFullYear()}-${p(t.getMonth() + 1)}-${p(t.getDate())}`;
+}
+
+const DOC_NAMES: Record<string, string> = {
+  passport: 'Passport',
+  id_card: 'Government ID',
+  national_id: 'Government ID',
+  government_id: 'Government ID',
+  drivers_license: "Driver's license",
+  selfie: 'Selfie',
+  liveness: 'Selfie',
+  address_proof: 'Proof of address',
+  proof_of_address: 'Proof of address',
+  source_of_funds: 'Source of funds',
+};
+
+function prettyDoc(code: string): string {
+  const known = DOC_NAMES[code.toLowerCase()];
+  if (known !== undefined) return known;
+  return code
+    .replace(/_/g, ' ')
+    .split(' ')
+    .filter((part) => part !== '')
+    .map((part) => part.charAt(0).toUpperCase() + part.slice(1))
+    .join(' ');
+}
+
+export function docsLabel(codes: readonly string[]): string {
+  return codes.length === 0 ? 'Identity verification' : codes.map(prettyDoc).join(' · ');
+}
+
+function levelName(levels: readonly KycLevel[], n: number): string {
+  return levels.find((l) => l.level === n)?.name ?? '';
+}
+
+/** The status header's title: the tier of a business, else the user's KYC level. */
+export function statusHeaderTitle(summary: VerificationSummary, levels: readonly KycLevel[]): string {
+  if (!isIndividualView(summary)) return summary.effective.tierLabel !== '' ? summary.effective.tierLabel : 'Business';
+  const n = summary.kyc.level;
+  if (n < 1) return 'Unverified';
+  const name = levelName(levels, n);
+  return name !== '' ? `Level ${n} · ${name}` : `Level ${n}`;
+}
+
+export type LadderMark = 'done' | 'inReview' | 'next' | 'locked';
+
+export interface LadderRow {
+  readonly level: KycLevel;
+  readonly mark: LadderMark;
+  /** Only the next level, while nothing is in review, opens verification. */
+  readonly tappable: boolean;
+  readonly last: boolean;
+}
+
+/** The ladder's rows: levels from 1 up, in order, each marked against the user's level. */
+export function ladderRows(levels: readonly KycLevel[], userLevel: number, inReview: boolean): LadderRow[] {
+  const usable = levels.filter((l) => l.level >= 1).sort((a, b) => a.level - b.level);
+  const lastLevel = usable[usable.length - 1]?.level;
+  return usable.map((level) => {
+    const done = userLevel >= level.level;
+    const next = level.level === userLevel + 1;
+    const mark: LadderMark = done ? 'done' : next ? (inReview ? 'inReview' : 'next') : 'locked';
+    return { level, mark, tappable: next && !inReview, last: level.level === lastLevel };
+  });
+}
+
+/** The role's label in a person row, with the ownership share when there is one. */
+export function roleLabel(role: string, ownershipPercentage: number): string {
+  const base = role === 'representative' ? 'Representative' : role === 'director' ? 'Director' : 'Beneficial Owner';
+  return ownershipPercentage > 0 ? `${base} · ${formatPct(ownershipPercentage)} ownership` : base;
+}
+
+export function roleIcon(role: string): string {
+  return role === 'representative' ? 'security/shield-user.svg' : role === 'director' ? 'users/user-id.svg' : 'users/user.svg';
+}
+
+/** The ownership field's text as a number, or undefined when empty or not a number. */
+export function parseOwnership(text: string): number | undefined {
+  const t = text.trim();
+  if (t === '' || !/^[+-]?(\d+\.?\d*|\.\d+)$/.test(t)) return undefined;
+  return Number(t);
+}
