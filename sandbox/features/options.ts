@@ -2,6 +2,7 @@ import type { Response } from 'express';
 import type { SandboxContext, SandboxFeature } from '../feature';
 import { currentUser, fail, ok, requireUser } from '../http';
 import { realtimeHub } from '../realtime/channel_hub';
+import { requireTradingRight } from '../verification/state';
 import { OptionsBook, OptionsRefusal, readAmount, type OptionsOrderRecord, type OptionsPositionRecord } from '../options/book';
 import { MAKER_FEE, OPTION_UNDERLYINGS, TAKER_FEE, listContracts, premiumText, quoteOf, type ListedContract, type Quote } from '../options/pricing';
 
@@ -139,6 +140,7 @@ const optionsFeature: SandboxFeature = {
   name: 'options',
   api(router, ctx) {
     const auth = requireUser(ctx.store);
+    const trade = requireTradingRight(ctx.store);
     const books = ctx.store.feature('options', () => new Map<string, OptionsBook>());
     const now = () => ctx.store.now();
     const bookOf = (userId: string) => {
@@ -226,7 +228,7 @@ const optionsFeature: SandboxFeature = {
       });
     });
 
-    router.post('/options/orders', auth, (req, res) => {
+    router.post('/options/orders', auth, trade, (req, res) => {
       const user = currentUser(res);
       const body = (req.body ?? {}) as Record<string, unknown>;
       try {
@@ -251,7 +253,7 @@ const optionsFeature: SandboxFeature = {
       ok(res, bookOf(user.id).orders.filter((o) => o.status === 'OPEN').map((o) => orderJson(user.id, o)));
     });
 
-    router.delete('/options/orders/:id', auth, (req, res) => {
+    router.delete('/options/orders/:id', auth, trade, (req, res) => {
       const user = currentUser(res);
       try {
         const order = bookOf(user.id).cancel(String(req.params.id));
@@ -262,7 +264,7 @@ const optionsFeature: SandboxFeature = {
       }
     });
 
-    router.delete('/options/orders', auth, (_req, res) => {
+    router.delete('/options/orders', auth, trade, (_req, res) => {
       const user = currentUser(res);
       const book = bookOf(user.id);
       const open = book.orders.filter((o) => o.status === 'OPEN');
@@ -278,7 +280,7 @@ const optionsFeature: SandboxFeature = {
       ok(res, book.positions.map((p) => positionJson(book, user.id, p, t)));
     });
 
-    router.post('/options/positions/:id/close', auth, (req, res) => {
+    router.post('/options/positions/:id/close', auth, trade, (req, res) => {
       const user = currentUser(res);
       try {
         const book = bookOf(user.id);

@@ -14,8 +14,8 @@ import {
 } from '../../src/generated/qelu/order/v1/order_pb';
 import { DEMO_MARKETS, findMarket, priceAt, type DemoMarket } from '../demo_data';
 import type { SandboxContext } from '../feature';
-import { bearer, currentUser, fail, ok, requireUser } from '../http';
-import { tradingRefusal } from '../verification/state';
+import { currentUser, fail, ok, requireUser } from '../http';
+import { requireTradingRight } from '../verification/state';
 import type { OrderEngineState } from './engine_state';
 import { formatDecimal } from './decimal';
 import { symbolOf } from './exchange';
@@ -139,10 +139,8 @@ export function spotRestRoutes(router: Router, ctx: SandboxContext, state: Order
     ok(res, { trades: trades.slice(0, limit).map(tradeJson) });
   });
 
-  router.post('/orders/oco', requireUser(ctx.store), (req, res) => {
+  router.post('/orders/oco', requireUser(ctx.store), requireTradingRight(ctx.store), (req, res) => {
     const user = currentUser(res);
-    const refused = tradingRefusal(ctx.store, bearer(req));
-    if (refused !== undefined) return fail(res, 403, refused, { code: 'TRADING_NOT_ALLOWED' });
     const body = (req.body ?? {}) as Record<string, unknown>;
     const a = readLeg(body.order1);
     const b = readLeg(body.order2);

@@ -1,4 +1,6 @@
 import { randomUUID } from 'node:crypto';
+import type { NextFunction, Request, Response } from 'express';
+import { bearer, fail } from '../http';
 import type { SandboxStore, SandboxUser } from '../store';
 
 /** One owner, director or representative of a business application, as the wire writes it. */
@@ -166,5 +168,17 @@ export function summaryJson(r: VerificationRecord, user: SandboxUser): Record<st
     effective: business
       ? { tier_label: r.kyb.status === 'approved' ? 'Business Verified' : '', daily_withdrawal_limit_usd: r.kyb.status === 'approved' ? 1000000 : 0 }
       : { tier_label: level?.name ?? '', daily_withdrawal_limit_usd: level?.daily_withdrawal_limit ?? 0 },
+  };
+}
+
+/** Guards a REST route that places or cancels orders with the trading right of the acting account. */
+export function requireTradingRight(store: SandboxStore) {
+  return (req: Request, res: Response, next: NextFunction): void => {
+    const refused = tradingRefusal(store, bearer(req));
+    if (refused !== undefined) {
+      fail(res, 403, refused, { code: 'TRADING_NOT_ALLOWED' });
+      return;
+    }
+    next();
   };
 }

@@ -74,7 +74,7 @@ const AnalyticsRoutePage = lazyPage<object>(
 const OptionsTradingPage = lazyPage<{ underlying: string }>(
   () => import('@/features/options/presentation/pages/options_trading_page'),
   'OptionsTradingPage',
-  ['options'],
+  ['options', 'accounts'],
 );
 const HelpCenterPage = lazyPage<object>(
   () => import('@/features/support/presentation/pages/help_center_page'),

@@ -28,7 +28,7 @@ import { DEFAULT_SORT, availableCategories, nextSort, tabsFor, typeForTab, type 
 
 // The options tab brings the options registration group with the screen's chunk.
 const OptionsTradingPage = lazy(async () => ({
-  default: (await withGroups(() => import('@/features/options/presentation/pages/options_trading_page'), ['options'])).OptionsTradingPage,
+  default: (await withGroups(() => import('@/features/options/presentation/pages/options_trading_page'), ['options', 'accounts'])).OptionsTradingPage,
 }));
 
 const TRANSITION_S = 0.22;

@@ -8,6 +8,8 @@ import { CryptoIcon } from '@/core/widgets/crypto_icon';
 import { useModalRoute } from '@/core/widgets/modal_host';
 import { ModernToast, ToastType } from '@/core/widgets/modern_toast';
 import { UnifiedAppBar } from '@/core/widgets/unified_app_bar';
+import { ActiveAccountCubit } from '@/features/accounts/presentation/cubit/active_account_cubit';
+import { TradingAsBanner } from '@/features/accounts/presentation/widgets/trading_as_banner';
 import { sl } from '@/lib/di';
 import { BlocListener, BlocProvider, useBloc, useBlocState } from '@/lib/bloc';
 import { OptionsBloc } from '../bloc/options_bloc';
@@ -43,7 +45,7 @@ export interface OptionsTradingPageProps {
 
 /**
  * The options trading screen: one container for the screen and every sheet it opens. Whoever shows
- * it loads the "options" registration group first (the route does; an embedding tab uses `WithGroups`).
+ * it loads the "options" and "accounts" registration groups first (the route does; an embedding tab uses `WithGroups`).
  */
 export function OptionsTradingPage({ underlying, showAppBar = true }: OptionsTradingPageProps) {
   const initial = useRef(underlying || 'BTC');
@@ -53,6 +55,8 @@ export function OptionsTradingPage({ underlying, showAppBar = true }: OptionsTra
   useEffect(() => {
     const created = sl.get(OptionsBloc);
     created.add(new InitializeOptions(initial.current));
+    // As which account the user trades here follows switches made since the screen last opened.
+    void sl.get(ActiveAccountCubit).load();
     setBloc(created);
     return () => void created.close();
   }, []);
@@ -136,7 +140,14 @@ export function OptionsTradingPageView({ showAppBar }: { showAppBar: boolean }) 
     </BlocListener>
   );
 
-  if (!showAppBar) return listened;
+  if (!showAppBar) {
+    return (
+      <>
+        <TradingAsBanner />
+        {listened}
+      </>
+    );
+  }
   return (
     <div data-testid="options-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: '100dvh', background: cssColor(theme.backgroundColor) }}>
       <UnifiedAppBar
@@ -157,6 +168,7 @@ export function OptionsTradingPageView({ showAppBar }: { showAppBar: boolean }) 
           </button>,
         ]}
       />
+      <TradingAsBanner />
       {listened}
     </div>
   );

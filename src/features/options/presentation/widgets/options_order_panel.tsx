@@ -7,6 +7,7 @@ import { ModernToast, ToastType } from '@/core/widgets/modern_toast';
 import { CurrencyInputFormatter } from '@/core/utils/currency_input_formatter';
 import { TextEditingController, type TextInputFormatter } from '@/core/utils/text_input_formatter';
 import { useBloc, useBlocState } from '@/lib/bloc';
+import { useCanTradeHere } from '@/features/accounts/presentation/widgets/trading_as_banner';
 import type { OptionsContract } from '../../domain/entities/options_contract';
 import { ChangeOrderSide, ChangeOrderType, PlaceOrder } from '../bloc/options_event';
 import { OptionsBloc } from '../bloc/options_bloc';
@@ -45,6 +46,8 @@ export function OptionsOrderPanel() {
   const bloc = useBloc(OptionsBloc);
   const state = useBlocState(bloc);
   const theme = useAppTheme();
+  // Acting as a business account whose role may not trade: the button ignores taps.
+  const canTradeHere = useCanTradeHere();
   const [side, setSide] = useState<'BUY' | 'SELL'>('BUY');
   const [orderType, setOrderType] = useState<'LIMIT' | 'MARKET'>('LIMIT');
   const quantity = useMemo(() => new TextEditingController('1'), []);
@@ -80,6 +83,7 @@ export function OptionsOrderPanel() {
   const greeks = state.selectedGreeks;
 
   const place = () => {
+    if (!canTradeHere) return;
     const check = checkOrder({ contract, side, orderType, quantityText: quantity.text, priceText: price.text, availableBalance: state.account?.availableBalance });
     if (!check.ok) {
       ModernToast.show(check.message, ToastType.error);
@@ -225,9 +229,9 @@ export function OptionsOrderPanel() {
         <button
           type="button"
           data-testid="place-order"
-          disabled={state.isPlacingOrder}
+          disabled={state.isPlacingOrder || !canTradeHere}
           onClick={place}
-          style={{ width: '100%', height: 50, borderRadius: 14, border: 0, background: cssColor(buttonBg), color: cssColor(buttonFg), fontSize: 15, fontWeight: 700, display: 'flex', alignItems: 'center', justifyContent: 'center', opacity: state.isPlacingOrder ? 0.8 : 1 }}
+          style={{ width: '100%', height: 50, borderRadius: 14, border: 0, background: cssColor(buttonBg), color: cssColor(buttonFg), fontSize: 15, fontWeight: 700, display: 'flex', alignItems: 'center', justifyContent: 'center', opacity: !canTradeHere ? 0.7 : state.isPlacingOrder ? 0.8 : 1 }}
         >
           {state.isPlacingOrder ? <Spinner color={buttonFg} size={18} /> : `${side} ${contract.optionType}`}
         </button>

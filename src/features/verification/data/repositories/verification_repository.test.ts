@@ -32,7 +32,7 @@ function record() {
   return verificationRecord(sandbox.store, sandbox.store.userByEmail(EMAIL)!);
 }
 
-function failureOf<T>(r: { failureOrUndefined: unknown }): ServerFailure {
+function failureOf(r: { failureOrUndefined: unknown }): ServerFailure {
   const f = r.failureOrUndefined;
   expect(f).toBeInstanceOf(ServerFailure);
   expect((f as ServerFailure).statusCode).toBe(500);
