@@ -32,11 +32,27 @@ let sessionHarnessCode: string | undefined;
 
 /**
  * Signs a fresh sandbox user in, stored the way the app stores a sign-in (through the app's own
- * storage classes), so the next load of the app starts signed in; optionally in an app mode.
+ * storage classes), so the next load of the app starts signed in; optionally in an app mode and acting
+ * as another of the user's accounts. Answers the access token the app holds.
  */
-export async function signInFresh(page: Page, email: string, mode?: 'lite' | 'pro'): Promise<void> {
+export async function signInFresh(
+  page: Page,
+  email: string,
+  mode?: 'lite' | 'pro',
+  options: { actAs?: string } = {},
+): Promise<string> {
   const res = await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/session`, { data: { email } });
   const { data } = (await res.json()) as { data: { user: { id: string }; accessToken: string; refreshToken: string } };
+  if (options.actAs !== undefined) {
+    // Acting as another account: the switch answers that account's tokens, which the app then keeps.
+    const switched = await page.request.post(`${SANDBOX_ORIGIN}/api/v1/accounts/switch`, {
+      data: { account_id: options.actAs },
+      headers: { authorization: `Bearer ${data.accessToken}` },
+    });
+    const { data: answer } = (await switched.json()) as { data: { token: { access_token: string; refresh_token: string } } };
+    data.accessToken = answer.token.access_token;
+    data.refreshToken = answer.token.refresh_token;
+  }
   await page.goto('/splash');
   sessionHarnessCode ??= await browserBundle({ entryPoints: [fileURLToPath(new URL('./session_harness.ts', import.meta.url))] });
   await page.addScriptTag({ content: sessionHarnessCode });
@@ -47,6 +63,7 @@ export async function signInFresh(page: Page, email: string, mode?: 'lite' | 'pr
   if (mode) {
     await page.evaluate((m) => (window as unknown as { __sessionHarness: SessionHarness }).__sessionHarness.setAppMode(m), mode);
   }
+  return data.accessToken;
 }
 
 /** Gives the page Chromium's virtual platform authenticator (discoverable keys, user verified, no prompt). */
