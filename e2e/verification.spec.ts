@@ -86,6 +86,7 @@ test.describe('verification hub', () => {
     await expect(invite).toContainText('A verification invite was sent to olga@acme.test.');
     await expect(invite.getByTestId('invite-token')).not.toBeEmpty();
     await expect(invite).toContainText(/Expires \d{4}-\d{2}-\d{2}/);
+    await expect(invite.getByRole('button', { name: 'Done' })).toBeInViewport();
     await snap(page, 'verification-invite-sent');
     await invite.getByRole('button', { name: 'Done' }).click();
     await expect(invite).toBeHidden();
@@ -94,8 +95,10 @@ test.describe('verification hub', () => {
 
     // Remove the new owner.
     await people.nth(2).getByRole('button', { name: 'Remove' }).click();
-    await expect(page.getByText('Remove Bea Buyer')).toBeVisible();
-    await page.getByRole('button', { name: 'Remove', exact: true }).last().click();
+    const dialog = page.getByRole('dialog', { name: 'Remove Bea Buyer' });
+    await expect(dialog).toBeVisible();
+    await snap(page, 'verification-remove-confirm');
+    await dialog.getByRole('button', { name: 'Remove', exact: true }).click();
     await expect(people).toHaveCount(2);
   });
 
