@@ -18,73 +18,85 @@ function enumParser<T extends string>(table: Record<string, T>, fallback: T): (t
   return (text) => table[wireWord(text)] ?? fallback;
 }
 
-export enum VerificationStatus {
-  none = 'none',
-  pending = 'pending',
-  inReview = 'inReview',
-  approved = 'approved',
-  rejected = 'rejected',
-  resubmitRequired = 'resubmitRequired',
-  pendingEdd = 'pendingEdd',
-}
+const VerificationStatusValues = {
+  none: 'none',
+  pending: 'pending',
+  inReview: 'inReview',
+  approved: 'approved',
+  rejected: 'rejected',
+  resubmitRequired: 'resubmitRequired',
+  pendingEdd: 'pendingEdd',
+} as const;
 
-export namespace VerificationStatus {
-  export const fromString = enumParser<VerificationStatus>(
+export type VerificationStatus = (typeof VerificationStatusValues)[keyof typeof VerificationStatusValues];
+
+export const VerificationStatus = {
+  ...VerificationStatusValues,
+  /** Never fails: unknown, absent or null text gives the fallback member. */
+  fromString: enumParser<VerificationStatus>(
     {
-      pending: VerificationStatus.pending,
-      in_review: VerificationStatus.inReview,
-      approved: VerificationStatus.approved,
-      rejected: VerificationStatus.rejected,
-      resubmit_required: VerificationStatus.resubmitRequired,
-      pending_edd: VerificationStatus.pendingEdd,
+      pending: VerificationStatusValues.pending,
+      in_review: VerificationStatusValues.inReview,
+      approved: VerificationStatusValues.approved,
+      rejected: VerificationStatusValues.rejected,
+      resubmit_required: VerificationStatusValues.resubmitRequired,
+      pending_edd: VerificationStatusValues.pendingEdd,
     },
-    VerificationStatus.none,
-  );
-}
+    VerificationStatusValues.none,
+  ),
+};
 
-export enum VerificationNextAction {
-  none = 'none',
-  startKyc = 'startKyc',
-  continueKyc = 'continueKyc',
-  choosePath = 'choosePath',
-  startKyb = 'startKyb',
-  addOwners = 'addOwners',
-  completeOwnerKyc = 'completeOwnerKyc',
-  inviteOwnerKyc = 'inviteOwnerKyc',
-  awaitReview = 'awaitReview',
-  resubmitKyb = 'resubmitKyb',
-  contactSupport = 'contactSupport',
-}
+const VerificationNextActionValues = {
+  none: 'none',
+  startKyc: 'startKyc',
+  continueKyc: 'continueKyc',
+  choosePath: 'choosePath',
+  startKyb: 'startKyb',
+  addOwners: 'addOwners',
+  completeOwnerKyc: 'completeOwnerKyc',
+  inviteOwnerKyc: 'inviteOwnerKyc',
+  awaitReview: 'awaitReview',
+  resubmitKyb: 'resubmitKyb',
+  contactSupport: 'contactSupport',
+} as const;
 
-export namespace VerificationNextAction {
-  export const fromString = enumParser<VerificationNextAction>(
+export type VerificationNextAction = (typeof VerificationNextActionValues)[keyof typeof VerificationNextActionValues];
+
+export const VerificationNextAction = {
+  ...VerificationNextActionValues,
+  /** Never fails: unknown, absent or null text gives the fallback member. */
+  fromString: enumParser<VerificationNextAction>(
     {
-      start_kyc: VerificationNextAction.startKyc,
-      continue_kyc: VerificationNextAction.continueKyc,
-      choose_path: VerificationNextAction.choosePath,
-      start_kyb: VerificationNextAction.startKyb,
-      add_owners: VerificationNextAction.addOwners,
-      complete_owner_kyc: VerificationNextAction.completeOwnerKyc,
-      invite_owner_kyc: VerificationNextAction.inviteOwnerKyc,
-      await_review: VerificationNextAction.awaitReview,
-      resubmit_kyb: VerificationNextAction.resubmitKyb,
-      contact_support: VerificationNextAction.contactSupport,
+      start_kyc: VerificationNextActionValues.startKyc,
+      continue_kyc: VerificationNextActionValues.continueKyc,
+      choose_path: VerificationNextActionValues.choosePath,
+      start_kyb: VerificationNextActionValues.startKyb,
+      add_owners: VerificationNextActionValues.addOwners,
+      complete_owner_kyc: VerificationNextActionValues.completeOwnerKyc,
+      invite_owner_kyc: VerificationNextActionValues.inviteOwnerKyc,
+      await_review: VerificationNextActionValues.awaitReview,
+      resubmit_kyb: VerificationNextActionValues.resubmitKyb,
+      contact_support: VerificationNextActionValues.contactSupport,
     },
-    VerificationNextAction.none,
-  );
-}
+    VerificationNextActionValues.none,
+  ),
+};
 
-export enum VerificationAccountType {
-  individual = 'individual',
-  business = 'business',
-}
+const VerificationAccountTypeValues = {
+  individual: 'individual',
+  business: 'business',
+} as const;
 
-export namespace VerificationAccountType {
-  export const fromString = enumParser<VerificationAccountType>(
-    { business: VerificationAccountType.business },
-    VerificationAccountType.individual,
-  );
-}
+export type VerificationAccountType = (typeof VerificationAccountTypeValues)[keyof typeof VerificationAccountTypeValues];
+
+export const VerificationAccountType = {
+  ...VerificationAccountTypeValues,
+  /** Never fails: unknown, absent or null text gives the fallback member. */
+  fromString: enumParser<VerificationAccountType>(
+    { business: VerificationAccountTypeValues.business },
+    VerificationAccountTypeValues.individual,
+  ),
+};
 
 /** One thing the reviewers ask the user to provide. */
 export interface RequestedItem {

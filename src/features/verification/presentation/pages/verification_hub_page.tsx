@@ -26,7 +26,7 @@ import { docsLabel, formatUsd, ladderRows, statusHeaderTitle, type LadderRow } f
 import { FilledButton, HubCard, MiniPill, SectionHeading, SmallSpinner, onPrimaryLabel, tapThen } from './verification_hub_ui';
 
 const c = cssColor;
-const REVIEW_STATES = new Set([VerificationStatus.rejected, VerificationStatus.resubmitRequired, VerificationStatus.pendingEdd]);
+const REVIEW_STATES = new Set<VerificationStatus>([VerificationStatus.rejected, VerificationStatus.resubmitRequired, VerificationStatus.pendingEdd]);
 
 /** The verification hub: where the user stands, the one next step, the ladder or the business section. */
 export function VerificationHubPage() {
