@@ -1,4 +1,5 @@
 import { useRef, useState, type TouchEvent } from 'react';
+import { cssColor, withOpacity, type Color } from '@/core/theme/color';
 
 const TRIGGER_PX = 64;
 const MAX_PULL_PX = 96;
@@ -97,8 +98,8 @@ export function pulledStyle(pull: number, dragging: boolean) {
   };
 }
 
-/** A small spinner in the primary colour, for list ends and loading states. */
-export function Spinner({ size = 20 }: { size?: number }) {
+/** A small spinner, in the primary colour unless a colour is given, for list ends and loading states. */
+export function Spinner({ size = 20, color }: { size?: number; color?: Color }) {
   return (
     <span
       role="progressbar"
@@ -108,8 +109,8 @@ export function Spinner({ size = 20 }: { size?: number }) {
         width: size,
         height: size,
         borderRadius: '50%',
-        border: '2px solid var(--color-border)',
-        borderTopColor: 'var(--color-primary)',
+        border: `2px solid ${color === undefined ? 'var(--color-border)' : cssColor(withOpacity(color, 0.25))}`,
+        borderTopColor: color === undefined ? 'var(--color-primary)' : cssColor(color),
         flex: 'none',
       }}
     />

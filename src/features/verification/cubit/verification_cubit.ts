@@ -86,20 +86,8 @@ export class VerificationCubit extends Cubit<VerificationCubitState> {
   }
 
   /** True when the server switched; the switch stores nothing on the device, it only reloads. */
-  async switchProfile(profileId: string): Promise<boolean> {
-    if (this.isClosed) return false;
-    this.emit(this.state.copyWith({ isMutating: true, clearError: true }));
-    const result = await this.repository.switchProfile(profileId);
-    if (this.isClosed) return false;
-    const failure = result.failureOrUndefined;
-    if (failure !== undefined) {
-      this.emit(this.state.copyWith({ isMutating: false, errorMessage: failure.message }));
-      return false;
-    }
-    await this.load();
-    if (this.isClosed) return false;
-    this.emit(this.state.copyWith({ isMutating: false }));
-    return true;
+  switchProfile(profileId: string): Promise<boolean> {
+    return this.#mutate(() => this.repository.switchProfile(profileId));
   }
 
   /** Resolves true once the server took the change (the add form keeps its input otherwise). */
@@ -156,7 +144,8 @@ export class VerificationCubit extends Cubit<VerificationCubitState> {
       return false;
     }
     await this.load();
-    if (!this.isClosed) this.emit(this.state.copyWith({ isMutating: false }));
+    if (this.isClosed) return false;
+    this.emit(this.state.copyWith({ isMutating: false }));
     return true;
   }
 }

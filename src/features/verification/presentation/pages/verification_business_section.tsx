@@ -9,6 +9,7 @@ import { AppIcon } from '@/core/widgets/app_icon';
 import { CustomTextField } from '@/core/widgets/custom_text_field';
 import { useModalRoute } from '@/core/widgets/modal_host';
 import { ModernDialog } from '@/core/widgets/modern_dialog';
+import { Spinner } from '@/core/widgets/pull_to_refresh';
 import { ToastPosition, ToastType, useModernToast } from '@/core/widgets/modern_toast';
 import { TextEditingController } from '@/core/utils/text_input_formatter';
 import type { VerificationCubit } from '../../cubit/verification_cubit';
@@ -21,7 +22,7 @@ import {
 import { VerificationStatusChip } from '../widgets/verification_status_banner';
 import { PINK } from '../widgets/verification_status_look';
 import { formatDate, parseOwnership, roleIcon, roleLabel } from './verification_hub_format';
-import { FilledButton, HubCard, SecondaryButton, SectionHeading, SmallSpinner, onPrimaryLabel, tapThen } from './verification_hub_ui';
+import { FilledButton, HubCard, SecondaryButton, SectionHeading, onPrimaryLabel, tapThen } from './verification_hub_ui';
 
 function PathCard(props: { icon: string; title: string; subtitle: string; onTap: () => void; enabled: boolean }) {
   const theme = useAppTheme();
@@ -323,7 +324,7 @@ export function PeopleSection({ summary, busy, cubit }: { summary: VerificationS
     <HubCard testId="people-section">
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
         <span style={{ flex: 1, fontWeight: 700, fontSize: 15, color: cssColor(theme.foregroundColor) }}>Owners &amp; Directors</span>
-        {busy && <SmallSpinner color={theme.primaryColor} />}
+        {busy && <Spinner color={theme.primaryColor} size={16} />}
       </div>
       {summary.people.length === 0 ? (
         <span style={{ fontSize: 13, color: cssColor(theme.mutedColor) }}>

@@ -7,6 +7,7 @@ import type { ThemeExtensions } from '@/core/theme/theme_extensions';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { currentScreenHeight } from '@/core/theme/theme_constants';
 import { AppIcon } from '@/core/widgets/app_icon';
+import { Spinner } from '@/core/widgets/pull_to_refresh';
 import { ToastPosition, ToastType, useModernToast } from '@/core/widgets/modern_toast';
 import { AppBarBackButton, UnifiedAppBar } from '@/core/widgets/unified_app_bar';
 import { RefreshScrollView } from '@/features/home/presentation/widgets/refresh_scroll_view';
@@ -23,7 +24,7 @@ import { VerificationReasonBanner, VerificationStatusChip } from '../widgets/ver
 import { AMBER, STATUS_LOOKS, verificationStatusColor } from '../widgets/verification_status_look';
 import { BusinessEntry, CompanySummaryCard, ComingSoonCard, PeopleSection } from './verification_business_section';
 import { docsLabel, formatUsd, ladderRows, statusHeaderTitle, type LadderRow } from './verification_hub_format';
-import { FilledButton, HubCard, MiniPill, SectionHeading, SmallSpinner, onPrimaryLabel, tapThen } from './verification_hub_ui';
+import { FilledButton, HubCard, MiniPill, SectionHeading, onPrimaryLabel, tapThen } from './verification_hub_ui';
 
 const c = cssColor;
 const REVIEW_STATES = new Set<VerificationStatus>([VerificationStatus.rejected, VerificationStatus.resubmitRequired, VerificationStatus.pendingEdd]);
@@ -69,7 +70,7 @@ function HubBody({ state, cubit, theme }: { state: VerificationCubitState; cubit
     if (state.status === VerificationStatusUi.loading) {
       return (
         <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <SmallSpinner color={theme.primaryColor} size={28} />
+          <Spinner color={theme.primaryColor} size={28} />
         </div>
       );
     }
@@ -215,7 +216,7 @@ function LevelLadder({ summary, levels }: { summary: VerificationSummary; levels
       <HubCard testId="level-ladder">
         {rows.length === 0 ? (
           <div style={{ display: 'flex', alignItems: 'center', gap: 8, fontSize: 13, color: c(theme.mutedColor) }}>
-            <SmallSpinner color={theme.mutedColor} size={14} />
+            <Spinner color={theme.mutedColor} size={14} />
             Loading levels…
           </div>
         ) : (

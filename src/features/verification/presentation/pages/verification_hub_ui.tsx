@@ -128,22 +128,3 @@ export function tapThen(action: () => void): () => void {
     action();
   };
 }
-
-export function SmallSpinner({ color, size = 16 }: { color: Color; size?: number }) {
-  return (
-    <span
-      role="progressbar"
-      aria-label="Loading"
-      className="animate-spin"
-      style={{
-        display: 'inline-block',
-        width: size,
-        height: size,
-        borderRadius: '50%',
-        border: `2px solid ${cssColor(withOpacity(color, 0.25))}`,
-        borderTopColor: cssColor(color),
-        flex: 'none',
-      }}
-    />
-  );
-}
