@@ -38,9 +38,15 @@ export function TradingAsBanner() {
   );
 }
 
-/** Whether the active account's role lets the order buttons work, following every emission. */
+const NO_ACCOUNT = new ActiveAccountCubit(undefined as never);
+
+/**
+ * Whether the active account's role lets the order buttons work, following every emission. Where
+ * the accounts group was not loaded (a panel shown on its own) nothing is blocked here; the server
+ * still checks the right on every order.
+ */
 export function useCanTradeHere(): boolean {
-  const cubit = sl.get(ActiveAccountCubit);
+  const cubit = sl.isRegistered(ActiveAccountCubit) ? sl.get(ActiveAccountCubit) : NO_ACCOUNT;
   useBlocState(cubit);
   return cubit.canTradeHere;
 }
