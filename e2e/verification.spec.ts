@@ -97,6 +97,8 @@ test.describe('verification hub', () => {
     await people.nth(2).getByRole('button', { name: 'Remove' }).click();
     const dialog = page.getByRole('dialog', { name: 'Remove Bea Buyer' });
     await expect(dialog).toBeVisible();
+    // A trial click waits until the dialog has settled, so the picture shows it, not its fade.
+    await dialog.getByRole('button', { name: 'Cancel' }).click({ trial: true });
     await snap(page, 'verification-remove-confirm');
     await dialog.getByRole('button', { name: 'Remove', exact: true }).click();
     await expect(people).toHaveCount(2);
