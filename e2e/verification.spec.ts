@@ -104,6 +104,23 @@ test.describe('verification hub', () => {
     await expect(people).toHaveCount(2);
   });
 
+  test('a first load that fails shows the error with a retry, which loads the hub', async ({ page }) => {
+    const email = `hub-retry-${Date.now()}@orvan.test`;
+    await signInFresh(page, email);
+    await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/faults`, {
+      data: { path: '/verification/summary', status: 502, body: { success: false } },
+    });
+    await page.goto('/verification');
+    const error = page.getByTestId('verification-error');
+    await expect(error).toContainText('Failed to load verification');
+    await expect(page.getByTestId('modern-toast')).toBeVisible();
+    await snap(page, 'verification-hub-error');
+    await error.getByRole('button', { name: 'Retry' }).click();
+    await expect(page.getByTestId('status-title')).toHaveText('Unverified');
+    await expect(page.getByTestId('primary-cta')).toHaveText('Start Identity Verification');
+    await expect(page.getByTestId('level-segment').and(page.locator('[data-filled="true"]'))).toHaveCount(0);
+  });
+
   test('a business without an application cannot add people and is told why', async ({ page }) => {
     const email = `hub-noapp-${Date.now()}@orvan.test`;
     await signInFresh(page, email);

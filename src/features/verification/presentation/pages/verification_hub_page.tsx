@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { sl } from '@/lib/di';
 import { BlocListener, BlocProvider, useBloc, useBlocState } from '@/lib/bloc';
 import { useAppNavigator } from '@/core/navigation/app_navigator_view';
@@ -50,6 +51,12 @@ function VerificationHubView() {
   const cubit = useBloc(VerificationCubit);
   const state = useBlocState(cubit);
   const toast = useModernToast();
+  // A failure that came back before the listener below subscribed is shown too.
+  useEffect(() => {
+    const early = cubit.state.errorMessage;
+    if (early !== undefined) toast(early, ToastType.error, { position: ToastPosition.bottom });
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [cubit]);
   return (
     <div data-testid="verification-hub" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: c(theme.backgroundColor) }}>
       <UnifiedAppBar title="Verification" leading={<AppBarBackButton onPressed={() => nav.pop()} />} />
