@@ -23,6 +23,7 @@ const lazyGroups = {
   // So far only the transfers into and out of margin accounts.
   margin: async () => (await import('./register_margin')).registerMarginDependencies,
   options: async () => (await import('./register_options')).registerOptionsDependencies,
+  convert: async () => (await import('./register_convert')).registerConvertDependencies,
   notifications: async () => (await import('./register_notifications')).registerNotificationDependencies,
   support: async () => (await import('./register_support')).registerSupportDependencies,
   analytics: async () => (await import('./register_analytics')).registerAnalyticsDependencies,

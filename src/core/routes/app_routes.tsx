@@ -91,6 +91,11 @@ const VerificationHubPage = lazyPage<object>(
   'VerificationHubPage',
   ['verification'],
 );
+const ConvertPage = lazyPage<{ fromAsset?: string; initialMode?: string; showTradingTabs?: boolean; showBackButton?: boolean }>(
+  () => import('@/features/convert/presentation/pages/convert_page'),
+  'ConvertPage',
+  ['convert'],
+);
 const ProModePromptPage = lazyPage<{ feature: string; to: string }>(
   () => import('@/core/pages/pro_mode_prompt_page'),
   'ProModePromptPage',
@@ -198,11 +203,14 @@ export function appRoutes(): AppRoute<ReactNode>[] {
     route(
       '/convert',
       'convert',
-      soon('ConvertPage', (s) => ({
-        fromAsset: extraString(s, 'fromAsset'),
-        initialMode: extraString(s, 'initialMode'),
-        showTradingTabs: extraBoolean(s, 'showTradingTabs'),
-      })),
+      (s) => (
+        <ConvertPage
+          fromAsset={extraString(s, 'fromAsset')}
+          initialMode={extraString(s, 'initialMode')}
+          showTradingTabs={extraBoolean(s, 'showTradingTabs')}
+          showBackButton
+        />
+      ),
     ),
     route(
       '/futures/:symbol',
@@ -261,7 +269,7 @@ export function appRoutes(): AppRoute<ReactNode>[] {
 
     // Fiat ramp
     route('/fiat-ramp', 'fiat-ramp', soon('FiatRampPage')),
-    route('/fiat-ramp/buy', 'fiat-ramp-buy', soon('ConvertPage', () => ({ initialMode: 'buy', showTradingTabs: false }))),
+    route('/fiat-ramp/buy', 'fiat-ramp-buy', () => <ConvertPage initialMode="buy" showTradingTabs={false} showBackButton />),
     route('/fiat-ramp/sell', 'fiat-ramp-sell', soon('SellCryptoPage')),
     route('/fiat-ramp/transactions', 'fiat-ramp-transactions', soon('FiatTransactionsPage')),
     route('/fiat-ramp/payment', 'fiat-ramp-payment', (s) => {

@@ -1,0 +1,170 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import Big from 'big.js';
+import { NetworkFailure, ServerFailure } from '@/core/error/failure';
+import { DioClient } from '@/core/network/dio_client';
+import { setUpRealtimeSandbox } from '@/core/network/websocket_client/testing/realtime_sandbox';
+import { DeviceService } from '@/core/services/device_service';
+import { StorageService } from '@/core/storage/storage_service';
+import { FixedDeviceInfoSource } from '@/platform/device_info';
+import { PreferencesStore } from '@/platform/preferences_store';
+import { MemorySecureStore } from '@/platform/secure_store';
+import { balanceBook } from '../../../../../sandbox/wallets/balance_book';
+import { ConversionQuote } from '../../domain/entities/convert_entities';
+import { ConvertRemoteDataSourceImpl } from '../datasources/convert_remote_datasource';
+import { amountText } from '../models/convert_models';
+import { ConvertRepositoryImpl } from './convert_repository_impl';
+
+const rt = setUpRealtimeSandbox();
+let repo: ConvertRepositoryImpl;
+let userId: string;
+
+beforeAll(async () => {
+  const user = rt.sandbox.store.ensureUser(`convert-repo-${Date.now()}@orvan.test`);
+  userId = user.id;
+  const tokens = rt.sandbox.store.issueTokens(user.id);
+  const storage = new StorageService(new MemorySecureStore(), PreferencesStore.memory());
+  await storage.saveAuthTokens(tokens.accessToken, tokens.refreshToken);
+  const device = new DeviceService(new FixedDeviceInfoSource({ platform: 'android', manufacturer: 'Orvan', model: 'T1', osVersion: '14', isVirtual: false }));
+  const dio = new DioClient(storage, device, { baseUrl: rt.sandbox.apiBaseUrl });
+  repo = new ConvertRepositoryImpl(new ConvertRemoteDataSourceImpl(dio.client));
+});
+
+const spot = (asset: string) => balanceBook(rt.sandbox.store).available(userId, 'spot', asset).toString();
+const convertState = () => rt.sandbox.store.feature<{ ttlMs: number }>('convert', () => ({ ttlMs: 10_000 }));
+
+const quoteJson = (extra: Record<string, unknown> = {}) => ({
+  id: 'q1',
+  user_id: 'u1',
+  from_asset: 'USDT',
+  to_asset: 'BTC',
+  from_network: 'unified',
+  to_network: 'unified',
+  from_amount: '100',
+  to_amount: '0.0015',
+  price: '0.000015',
+  fee: '0.0000015',
+  fee_rate: '0.001',
+  status: 'pending',
+  expires_at: '2030-01-01T00:00:10Z',
+  created_at: '2030-01-01T00:00:00Z',
+  updated_at: '2030-01-01T00:00:00Z',
+  ...extra,
+});
+
+describe('ConvertRepositoryImpl against the sandbox', () => {
+  it('quotes, executes once into the chosen wallet, and lists the conversion', async () => {
+    const pairs = (await repo.getSupportedPairs()).valueOrUndefined!;
+    expect(pairs.some((p) => p.fromAsset === 'USDT' && p.toAsset === 'BTC')).toBe(true);
+
+    const usdtBefore = new Big(spot('USDT'));
+    const btcBefore = new Big(spot('BTC'));
+    const quote = (await repo.requestQuote('USDT', 'BTC', 100)).valueOrUndefined!;
+    expect([quote.fromAsset, quote.toAsset, quote.fromAmount]).toEqual(['USDT', 'BTC', 100]);
+    expect(quote.toAmount).toBeGreaterThan(0);
+    expect(quote.remainingSeconds()).toBeGreaterThan(0);
+
+    const done = (await repo.executeQuote(quote.id, 'spot')).valueOrUndefined!;
+    expect(done.quoteId).toBe(quote.id);
+    expect(spot('USDT')).toBe(usdtBefore.minus(100).toString());
+    expect(spot('BTC')).toBe(btcBefore.plus(done.toAmount).toString());
+
+    // A retried tap on the same quote moves nothing.
+    const again = await repo.executeQuote(quote.id, 'spot');
+    expect(again.failureOrUndefined).toEqual(new ServerFailure('Quote already executed', 500));
+    expect(spot('USDT')).toBe(usdtBefore.minus(100).toString());
+
+    const history = (await repo.getConversionHistory(10, 0)).valueOrUndefined!;
+    expect(history[0]?.id).toBe(done.id);
+    const quotes = (await repo.getQuoteHistory(10, 0)).valueOrUndefined!;
+    expect(quotes[0]?.status).toBe('executed');
+  });
+
+  it('refuses an expired quote and a balance that is short, leaving balances alone', async () => {
+    const before = spot('USDT');
+    convertState().ttlMs = 0;
+    try {
+      const stale = (await repo.requestQuote('USDT', 'ETH', 10)).valueOrUndefined!;
+      expect(stale.remainingSeconds()).toBe(0);
+      expect((await repo.executeQuote(stale.id, 'spot')).failureOrUndefined).toEqual(new ServerFailure('Quote expired', 500));
+    } finally {
+      convertState().ttlMs = 10_000;
+    }
+    const big = (await repo.requestQuote('USDT', 'BTC', 99_999_999)).valueOrUndefined!;
+    const short = (await repo.executeQuote(big.id, 'spot')).failureOrUndefined!;
+    expect(short).toBeInstanceOf(ServerFailure);
+    expect(short.message).toMatch(/^Insufficient USDT balance/);
+    expect(spot('USDT')).toBe(before);
+  });
+
+  it.each([
+    ['a 422 with an "error" text', 422, { error: 'Amount too small', message: 'ignored' }, 'Amount too small'],
+    ['a 422 with only a "message"', 422, { message: 'Pair disabled' }, 'Pair disabled'],
+    ['a 422 with neither', 422, { code: 7 }, 'An error occurred'],
+    ['a 422 whose body is a string', 422, 'nope', 'An error occurred'],
+    ['a 503', 503, { message: 'maintenance' }, 'Server error: maintenance'],
+    ['a 403 whatever it says', 403, { error: 'x' }, 'Access denied'],
+    ['a 404 whatever it says', 404, { error: 'x' }, 'Resource not found'],
+  ])('maps %s to a server failure with status 500', async (_name, status, body, message) => {
+    rt.sandbox.faults.add({ path: '/convert/quote', status, body });
+    expect((await repo.requestQuote('USDT', 'BTC', 1)).failureOrUndefined).toEqual(new ServerFailure(message, 500));
+  });
+
+  it('takes a created (201) execution as done, and falls back to the message when it carries no conversion', async () => {
+    const quote = (await repo.requestQuote('USDT', 'SOL', 5)).valueOrUndefined!;
+    const conversion = {
+      id: 'c1', quote_id: quote.id, user_id: userId, from_asset: 'USDT', to_asset: 'SOL', from_network: 'unified', to_network: 'unified',
+      from_amount: '5', to_amount: '0.03', price: '0.006', fee: '0.00003', fee_asset: 'SOL', status: 'completed', created_at: '2030-01-01T00:00:00Z',
+    };
+    rt.sandbox.faults.add({ path: '/convert/execute', status: 201, body: { success: true, data: { conversion } } });
+    const done = (await repo.executeQuote(quote.id, 'spot')).valueOrUndefined!;
+    expect([done.id, done.failureReason, done.completedAt]).toEqual(['c1', undefined, undefined]);
+
+    rt.sandbox.faults.add({ path: '/convert/execute', status: 201, body: { message: 'Accepted for review' } });
+    expect((await repo.executeQuote(quote.id, 'spot')).failureOrUndefined).toEqual(new ServerFailure('Accepted for review', 500));
+    rt.sandbox.faults.add({ path: '/convert/execute', status: 202, body: {} });
+    expect((await repo.executeQuote(quote.id, 'spot')).failureOrUndefined).toEqual(new ServerFailure('Failed to execute quote', 500));
+  });
+
+  it('reads amounts leniently but fails the whole answer on a missing or mistyped field', async () => {
+    rt.sandbox.faults.add({ path: '/convert/quote', status: 200, body: { data: { quote: quoteJson({ to_amount: '1,000', price: 'abc' }) } } });
+    const lenient = (await repo.requestQuote('USDT', 'BTC', 100)).valueOrUndefined!;
+    expect([lenient.toAmount, lenient.price, lenient.executedAt]).toEqual([0, 0, undefined]);
+
+    for (const broken of [quoteJson({ from_amount: 100 }), quoteJson({ to_network: undefined }), quoteJson({ expires_at: 'tomorrow' })]) {
+      rt.sandbox.faults.add({ path: '/convert/quote', status: 200, body: { data: { quote: broken } } });
+      const failure = (await repo.requestQuote('USDT', 'BTC', 100)).failureOrUndefined!;
+      expect(failure).toBeInstanceOf(ServerFailure);
+      expect(failure.statusCode).toBe(500);
+    }
+    rt.sandbox.faults.add({ path: '/convert/pairs', status: 200, body: { data: { pairs: [] } } });
+    expect((await repo.getSupportedPairs()).valueOrUndefined).toEqual([]);
+  });
+
+  it('gives a network failure when the connection drops', async () => {
+    rt.sandbox.faults.add({ path: '/convert/history', drop: true });
+    const failure = (await repo.getConversionHistory(10, 0)).failureOrUndefined!;
+    expect(failure).toBeInstanceOf(NetworkFailure);
+  });
+});
+
+describe('convert values', () => {
+  it.each([
+    [100, '100.0'],
+    [0.25, '0.25'],
+    [0.5, '0.5'],
+    [1e-7, '1e-7'],
+    [1234.5, '1234.5'],
+  ])('sends %s as %s', (value, text) => expect(amountText(value)).toBe(text));
+
+  it.each([
+    [1900, 1],
+    [400, 0],
+    [-60_000, 0],
+    [30_000, 30],
+  ])('a quote expiring in %i ms has %i seconds left', (ms, seconds) => {
+    const now = Date.parse('2030-01-01T00:00:00Z');
+    const d = new Date(now);
+    const quote = new ConversionQuote('q', 'u', 'USDT', 'BTC', 'unified', 'unified', 1, 1, 1, 0, 0, 'pending', new Date(now + ms), undefined, d, d);
+    expect(quote.remainingSeconds(now)).toBe(seconds);
+  });
+});

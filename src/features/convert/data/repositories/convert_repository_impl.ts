@@ -1,0 +1,162 @@
+import axios, { type AxiosError } from 'axios';
+import { NetworkFailure, ServerFailure, type Failure } from '@/core/error/failure';
+import { DioExceptionType, dioExceptionTypeOf } from '@/core/network/dio_exception_type';
+import { Result } from '@/core/usecases/usecase';
+import { Logger } from '@/core/utils/app_logger';
+import { ModelReadError, isJsonObject } from '@/features/portfolio/data/models/json_fields';
+import type { HttpResponse } from '@/features/home/data/datasources/http_response';
+import type { Conversion, ConversionQuote, ConvertPair } from '../../domain/entities/convert_entities';
+import { ConvertRepository } from '../../domain/repositories/convert_repository';
+import type { ConvertRemoteDataSource } from '../datasources/convert_remote_datasource';
+import { ConversionModel, ConversionQuoteModel, ConvertPairModel, amountText } from '../models/convert_models';
+
+const printed = (value: unknown) => (typeof value === 'string' ? value : JSON.stringify(value));
+const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+function bodyText(body: unknown): string {
+  if (!isJsonObject(body)) return 'An error occurred';
+  if (body['error'] !== undefined && body['error'] !== null) return printed(body['error']);
+  if (body['message'] !== undefined && body['message'] !== null) return printed(body['message']);
+  return 'An error occurred';
+}
+
+/** Every transport error as a failure whose text the screen shows. */
+export function handleHttpError(error: AxiosError): Failure {
+  switch (dioExceptionTypeOf(error)) {
+    case DioExceptionType.connectionTimeout:
+    case DioExceptionType.sendTimeout:
+    case DioExceptionType.receiveTimeout:
+      return new NetworkFailure('Connection timeout');
+    case DioExceptionType.connectionError:
+      return new NetworkFailure('No internet connection');
+    default:
+      break;
+  }
+  const response = error.response;
+  if (!response) return new NetworkFailure('Network error occurred');
+  const status = response.status;
+  if (status === 403) return new ServerFailure('Access denied', 500);
+  if (status === 404) return new ServerFailure('Resource not found', 500);
+  if (status >= 500) return new ServerFailure(`Server error: ${bodyText(response.data)}`, 500);
+  return new ServerFailure(bodyText(response.data), 500);
+}
+
+function extractError(error: AxiosError): string {
+  const body = error.response?.data;
+  if (isJsonObject(body)) {
+    if (body['error'] !== undefined && body['error'] !== null) return printed(body['error']);
+    if (body['message'] !== undefined && body['message'] !== null) return printed(body['message']);
+  }
+  return error.message || 'Unknown error';
+}
+
+/** The convert repository: every answer read into entities, every error a failure. */
+export class ConvertRepositoryImpl extends ConvertRepository {
+  private readonly logger = new Logger('ConvertRepository');
+
+  constructor(private readonly remote: ConvertRemoteDataSource) {
+    super();
+  }
+
+  /**
+   * Reads `data.<member>` of a success. A 2xx other than 200 still carries the answer (a created
+   * conversion may come back as 201), so only an answer without its member falls back to the message.
+   */
+  private async read<T>(
+    call: () => Promise<HttpResponse<unknown>>,
+    member: string,
+    fallback: string,
+    convert: (value: unknown) => T,
+    log: { refused?: (message: string, body: unknown, status: number) => void; transport?: (error: AxiosError) => void; other?: (error: unknown) => void } = {},
+  ): Promise<Result<T>> {
+    try {
+      const answer = await call();
+      const status = answer.response.statusCode;
+      const body = answer.data;
+      const data = isJsonObject(body) ? body['data'] : undefined;
+      if (status < 200 || status > 299 || (status !== 200 && !(isJsonObject(data) && member in data))) {
+        const message = isJsonObject(body) && body['message'] !== undefined && body['message'] !== null ? body['message'] : fallback;
+        if (typeof message !== 'string') throw new ModelReadError('response', 'message', 'text');
+        log.refused?.(message, body, status);
+        return Result.failure(new ServerFailure(message, 500));
+      }
+      if (!isJsonObject(data)) throw new ModelReadError('response', 'data', 'an object');
+      return Result.value(convert(data[member]));
+    } catch (error) {
+      if (axios.isAxiosError(error)) {
+        log.transport?.(error);
+        return Result.failure(handleHttpError(error));
+      }
+      log.other?.(error);
+      return Result.failure(new ServerFailure(errorText(error), 500));
+    }
+  }
+
+  getSupportedPairs(): Promise<Result<ConvertPair[]>> {
+    return this.read(() => this.remote.getSupportedPairs(), 'pairs', 'Failed to get supported pairs', (v) =>
+      list(v, 'pairs').map((e) => ConvertPairModel.fromJson(e).toEntity()),
+    );
+  }
+
+  requestQuote(fromAsset: string, toAsset: string, amount: number): Promise<Result<ConversionQuote>> {
+    const body = { from_asset: fromAsset, to_asset: toAsset, from_amount: amountText(amount) };
+    this.logger.d(`[Convert] Requesting quote: ${JSON.stringify(body)}`);
+    return this.read(
+      () => this.remote.requestQuote(body),
+      'quote',
+      'Failed to request quote',
+      (v) => {
+        const quote = ConversionQuoteModel.fromJson(v).toEntity();
+        this.logger.i(`[Convert] Quote received: id=${quote.id}, rate=${isJsonObject(v) ? String(v['rate'] ?? null) : 'null'}`);
+        return quote;
+      },
+      {
+        refused: (message) => this.logger.e(`[Convert] Quote request failed: ${message}`),
+        transport: (e) => this.logger.e(`[Convert] Quote transport error: ${e.response?.status ?? null} - ${extractError(e)}`),
+        other: (e) => this.logger.e(`[Convert] Quote error: ${errorText(e)}`),
+      },
+    );
+  }
+
+  executeQuote(quoteId: string, walletType: string): Promise<Result<Conversion>> {
+    this.logger.i(`[Convert] Executing quote: ${quoteId} (wallet: ${walletType})`);
+    return this.read(
+      () => this.remote.executeQuote({ quote_id: quoteId, wallet_type: walletType }),
+      'conversion',
+      'Failed to execute quote',
+      (v) => {
+        const conversion = ConversionModel.fromJson(v).toEntity();
+        this.logger.i(`[Convert] Execution successful: id=${conversion.id}, status=${conversion.status}`);
+        return conversion;
+      },
+      {
+        refused: (message, body, status) => {
+          const error = isJsonObject(body) && body['error'] !== undefined && body['error'] !== null ? printed(body['error']) : '';
+          this.logger.e(`[Convert] Execute failed: status=${status}, message=${message}, error=${error}`);
+        },
+        transport: (e) => {
+          this.logger.e(`[Convert] Execute transport error: status=${e.response?.status ?? null}, error=${extractError(e)}`);
+          if (e.response?.status === 400) this.logger.e(`[Convert] Bad request details: ${printed(e.response.data)}`);
+        },
+        other: (e) => this.logger.e(`[Convert] Execute unexpected error: ${errorText(e)}`),
+      },
+    );
+  }
+
+  getConversionHistory(limit: number, offset: number): Promise<Result<Conversion[]>> {
+    return this.read(() => this.remote.getConversionHistory(limit, offset), 'conversions', 'Failed to get conversion history', (v) =>
+      list(v, 'conversions').map((e) => ConversionModel.fromJson(e).toEntity()),
+    );
+  }
+
+  getQuoteHistory(limit: number, offset: number): Promise<Result<ConversionQuote[]>> {
+    return this.read(() => this.remote.getQuoteHistory(limit, offset), 'quotes', 'Failed to get quote history', (v) =>
+      list(v, 'quotes').map((e) => ConversionQuoteModel.fromJson(e).toEntity()),
+    );
+  }
+}
+
+function list(value: unknown, key: string): unknown[] {
+  if (!Array.isArray(value)) throw new ModelReadError('response', key, 'a list');
+  return value;
+}
