@@ -1,0 +1,106 @@
+import { expect, test } from '@playwright/test';
+import { SANDBOX_ORIGIN, signInFresh, snap } from './support';
+
+async function quoteTtl(ms: number): Promise<void> {
+  const res = await fetch(`${SANDBOX_ORIGIN}/__sandbox/convert/quote-ttl`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ ms }),
+  });
+  expect(res.ok).toBe(true);
+}
+
+test.describe('convert', () => {
+  test.afterEach(() => quoteTtl(10_000));
+
+  test('converts USDT to BTC at a live quote that counts down and renews itself', async ({ page }) => {
+    await quoteTtl(5_000);
+    await signInFresh(page, `convert-${Date.now()}@orvan.test`, 'pro');
+    await page.goto('/convert');
+    const screen = page.getByTestId('convert-page');
+    await expect(screen).toBeVisible();
+    await expect(page.getByTestId('pay-row')).toContainText('USDT');
+    await expect(page.getByTestId('pay-row')).toContainText(/K USDT Available/);
+    await expect(page.getByTestId('receive-row')).toContainText('BTC');
+
+    const quotes: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/convert/quote') && r.method() === 'POST') quotes.push(r.postData() ?? '');
+    });
+    const keypad = page.getByRole('group', { name: 'Keypad' });
+    for (const key of ['1', '0', '0']) await keypad.getByRole('button', { name: key, exact: true }).click();
+    await expect(page.getByTestId('amount-display')).toHaveText('100');
+
+    // One request for the whole burst of keys, with the typed amount.
+    const details = page.getByTestId('quote-details');
+    await expect(details).toBeVisible();
+    expect(quotes).toHaveLength(1);
+    expect(JSON.parse(quotes[0]!)).toEqual({ from_asset: 'USDT', to_asset: 'BTC', from_amount: '100.0' });
+    await expect(details).toContainText(/^Receive 0\.00\d{4} BTC/);
+    await expect(page.getByTestId('equivalent')).toHaveText(/^≈0\.00\d{4} BTC$/);
+    await expect(page.getByTestId('quote-countdown')).toHaveText(/^[45]s · 0\.1%$/);
+    await expect(page.getByTestId('main-button')).toHaveText('Confirm Convert');
+    await snap(page, 'convert-quote');
+
+    // The last seconds turn orange; when the quote runs out a new one is asked for by itself.
+    await expect(page.getByTestId('quote-countdown')).toHaveText(/^[123]s/);
+    await expect(page.getByTestId('quote-countdown')).toHaveCSS('color', 'rgb(255, 152, 0)');
+    await expect(details).toBeHidden();
+    await expect(page.getByTestId('main-button')).toHaveText('Preview Convert');
+    await expect(details).toBeVisible({ timeout: 10_000 });
+    expect(quotes.length).toBe(2);
+    await expect(page.getByTestId('quote-countdown')).toHaveText(/^[45]s/);
+
+    const executed = page.waitForResponse((r) => r.url().endsWith('/convert/execute'));
+    const reloaded = page.waitForRequest((r) => r.url().includes('/wallets/overview'));
+    await page.getByTestId('main-button').click();
+    const answer = await executed;
+    expect(answer.status()).toBe(200);
+    const body = (await answer.json()) as { data: { conversion: { from_amount: string; from_asset: string; to_asset: string } } };
+    expect(body.data.conversion).toMatchObject({ from_amount: '100.00000000', from_asset: 'USDT', to_asset: 'BTC' });
+    await expect(page.getByText('Conversion completed successfully!')).toBeVisible();
+    await reloaded;
+    await expect(page.getByTestId('amount-display')).toHaveText('0');
+    await expect(page.getByTestId('main-button')).toHaveText('Enter Amount');
+    await snap(page, 'convert-done');
+  });
+
+  test('picks the assets from the sheets and shows the deposit button for an empty balance', async ({ page }) => {
+    await signInFresh(page, `convert-pick-${Date.now()}@orvan.test`, 'pro');
+    await page.goto('/convert');
+    await expect(page.getByTestId('pay-row')).toContainText(/Available/);
+
+    await page.getByTestId('receive-row').click();
+    const sheet = page.getByRole('dialog', { name: 'Receive' });
+    await expect(sheet).toBeVisible();
+    await expect(sheet.getByTestId('asset-row-USDT')).toHaveCount(0);
+    await sheet.getByLabel('Search token').fill(' eth ');
+    await expect(sheet.getByRole('listitem')).toHaveCount(1);
+    await snap(page, 'convert-receive-sheet');
+    await sheet.getByTestId('asset-row-ETH').click();
+    await expect(sheet).toBeHidden();
+    await expect(page.getByTestId('receive-row')).toContainText('ETH');
+
+    // The pay sheet marks the receive asset as in use; the funded assets come first.
+    await page.getByTestId('pay-row').click();
+    const pay = page.getByRole('dialog', { name: 'Pay With' });
+    await expect(pay.getByTestId('asset-row-ETH')).toContainText('In Use');
+    await pay.getByTestId('asset-row-ETH').click();
+    await expect(pay).toBeVisible();
+    await snap(page, 'convert-pay-sheet');
+    await pay.getByTestId('asset-row-BTC').click();
+    await expect(pay).toBeHidden();
+
+    // An empty wallet type offers a deposit instead.
+    await page.getByRole('tab', { name: 'Earn' }).click();
+    const keypad = page.getByRole('group', { name: 'Keypad' });
+    await keypad.getByRole('button', { name: '1', exact: true }).click();
+    await expect(page.getByTestId('main-button')).toHaveText('Deposit BTC to Get Started');
+
+    await page.getByRole('tab', { name: 'Buy' }).click();
+    await expect(page.getByTestId('amount-display')).toHaveText('0');
+    await page.getByRole('button', { name: '£100.00' }).click();
+    await expect(page.getByTestId('main-button')).toHaveText('Continue with MoonPay');
+    await snap(page, 'convert-buy-mode');
+  });
+});
