@@ -1,8 +1,9 @@
 import { Bloc, type Emitter } from '@/lib/bloc';
 import type { ConvertRepository } from '../../domain/repositories/convert_repository';
+import type {
+  ConvertEvent} from './convert_event';
 import {
   ClearQuote,
-  ConvertEvent,
   ExecuteConvertQuote,
   InitializeConvert,
   LoadConvertHistory,
