@@ -20,7 +20,7 @@ const lazyGroups = {
     await ensureGroup('trading');
     return (await import('./register_futures')).registerFuturesDependencies;
   },
-  // So far only the transfers into and out of margin accounts.
+  // Margin trading: the REST source, its use cases and `MarginBloc`.
   margin: async () => (await import('./register_margin')).registerMarginDependencies,
   options: async () => (await import('./register_options')).registerOptionsDependencies,
   convert: async () => (await import('./register_convert')).registerConvertDependencies,

@@ -1,26 +1,93 @@
 import type { AxiosInstance } from 'axios';
 import { ApiResponse } from '@/core/network/api_response';
 
-/** The margin endpoints of the exchange API. Transport and reader errors reach the caller unchanged. */
+type Query = Readonly<Record<string, string | undefined>>;
+type Body = Readonly<Record<string, unknown>>;
+
+/**
+ * The margin endpoints of the exchange API; each answers the envelope with its "data" unread (the
+ * repository reads it). Transport errors and a body that is not an object reach the caller unchanged.
+ */
 export abstract class MarginRemoteDataSource {
-  /** POST "/margin/transfer/to-margin". */
-  abstract transferToMargin(body: Readonly<Record<string, string>>): Promise<ApiResponse<unknown>>;
-  /** POST "/margin/transfer/from-margin". */
-  abstract transferFromMargin(body: Readonly<Record<string, string>>): Promise<ApiResponse<unknown>>;
+  abstract getAccountInfo(query: Query): Promise<ApiResponse<unknown>>;
+  abstract getDashboard(query: Query): Promise<ApiResponse<unknown>>;
+  abstract getRiskScore(query: Query): Promise<ApiResponse<unknown>>;
+  abstract getMarginRatio(query: Query): Promise<ApiResponse<unknown>>;
+  abstract getIsolatedAccounts(): Promise<ApiResponse<unknown>>;
+  abstract getInterestRate(asset: string): Promise<ApiResponse<unknown>>;
+  abstract getMaxBorrowable(query: Query): Promise<ApiResponse<unknown>>;
+  abstract getLoans(query: Query): Promise<ApiResponse<unknown>>;
+  abstract borrow(body: Body): Promise<ApiResponse<unknown>>;
+  abstract repay(body: Body): Promise<ApiResponse<unknown>>;
+  abstract transferToMargin(body: Body): Promise<ApiResponse<unknown>>;
+  abstract transferFromMargin(body: Body): Promise<ApiResponse<unknown>>;
+  abstract getSettings(query: Query): Promise<ApiResponse<unknown>>;
+  abstract updateSettings(body: Body): Promise<ApiResponse<unknown>>;
 }
+
+/** Query parameters without the ones that are undefined. */
+function params(query: Query): Record<string, string> {
+  return Object.fromEntries(Object.entries(query).filter((e): e is [string, string] => e[1] !== undefined));
+}
+
+const raw = (data: unknown) => data;
 
 export class MarginRemoteDataSourceImpl extends MarginRemoteDataSource {
   constructor(private readonly http: AxiosInstance) {
     super();
   }
 
-  async transferToMargin(body: Readonly<Record<string, string>>): Promise<ApiResponse<unknown>> {
-    const res = await this.http.post<unknown>('/margin/transfer/to-margin', body);
-    return ApiResponse.fromJson(res.data, (data) => data);
+  private async get(path: string, query: Query = {}): Promise<ApiResponse<unknown>> {
+    const res = await this.http.get<unknown>(path, { params: params(query) });
+    return ApiResponse.fromJson(res.data, raw);
   }
 
-  async transferFromMargin(body: Readonly<Record<string, string>>): Promise<ApiResponse<unknown>> {
-    const res = await this.http.post<unknown>('/margin/transfer/from-margin', body);
-    return ApiResponse.fromJson(res.data, (data) => data);
+  private async send(method: 'post' | 'put', path: string, body: Body): Promise<ApiResponse<unknown>> {
+    const res = await this.http[method]<unknown>(path, body);
+    return ApiResponse.fromJson(res.data, raw);
+  }
+
+  getAccountInfo(query: Query) {
+    return this.get('/margin/account', query);
+  }
+  getDashboard(query: Query) {
+    return this.get('/margin/dashboard', query);
+  }
+  getRiskScore(query: Query) {
+    return this.get('/margin/risk-score', query);
+  }
+  getMarginRatio(query: Query) {
+    return this.get('/margin/margin-ratio', query);
+  }
+  getIsolatedAccounts() {
+    return this.get('/margin/isolated-accounts');
+  }
+  getInterestRate(asset: string) {
+    // One path segment, whatever the asset text holds.
+    return this.get(`/margin/interest-rate/${encodeURIComponent(asset)}`);
+  }
+  getMaxBorrowable(query: Query) {
+    return this.get('/margin/max-borrowable', query);
+  }
+  getLoans(query: Query) {
+    return this.get('/margin/loans', query);
+  }
+  borrow(body: Body) {
+    return this.send('post', '/margin/borrow', body);
+  }
+  repay(body: Body) {
+    return this.send('post', '/margin/repay', body);
+  }
+  transferToMargin(body: Body) {
+    return this.send('post', '/margin/transfer/to-margin', body);
+  }
+  transferFromMargin(body: Body) {
+    return this.send('post', '/margin/transfer/from-margin', body);
+  }
+  getSettings(query: Query) {
+    return this.get('/margin/settings', query);
+  }
+  updateSettings(body: Body) {
+    return this.send('put', '/margin/settings', body);
   }
 }

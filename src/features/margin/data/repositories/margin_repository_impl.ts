@@ -1,14 +1,66 @@
-import { completedCall } from '@/core/network/completed_call';
-import type { Result } from '@/core/usecases/usecase';
+import axios from 'axios';
+import { ServerFailure } from '@/core/error/failure';
+import { ApiException } from '@/core/network/api_exception';
+import type { ApiResponse } from '@/core/network/api_response';
+import { Result } from '@/core/usecases/usecase';
+import { Logger } from '@/core/utils/app_logger';
+import { IsolatedMarginAccount } from '../../domain/entities/isolated_margin_account';
+import type { MarginDashboard, MarginSettings } from '../../domain/entities/margin_dashboard';
+import type { MarginLoan } from '../../domain/entities/margin_loan';
 import {
   MarginRepository,
+  type BorrowParams,
+  type GetMaxBorrowableParams,
+  type MarginAccountParams,
   type MarginTransferParams,
+  type RepayParams,
   type TransferFromMarginParams,
   type TransferToMarginParams,
+  type UpdateSettingsParams,
 } from '../../domain/repositories/margin_repository';
 import type { MarginRemoteDataSource } from '../datasources/margin_remote_data_source';
+import { innerData, isJsonObject, reqObject, type Json } from '../models/json_read';
+import {
+  MarginAccountResponse,
+  MarginRatioResponse,
+  MaxBorrowableResponse,
+  readMarginDashboard,
+  readMarginLoan,
+  readMarginSettings,
+  RiskScoreResponse,
+} from '../models/margin_models';
 
-function body(p: MarginTransferParams, wallet: [key: string, value: string]): Record<string, string> {
+const log = new Logger('[MarginRepo]');
+
+class MissingData extends Error {}
+
+/** Every failure of this repository: a server failure with status 500 and a user sentence. */
+function handleError(error: unknown): ServerFailure {
+  let message: string;
+  if (axios.isAxiosError(error)) message = ApiException.fromDioException(error).message;
+  else if (error instanceof ApiException || error instanceof Error) message = error.message;
+  else message = String(error);
+  return new ServerFailure(message, 500);
+}
+
+function dataOf(answer: ApiResponse<unknown>, missing: string, emptyCounts = false): unknown {
+  const data = answer.data;
+  if (data === undefined || data === null) throw new MissingData(missing);
+  if (emptyCounts && isJsonObject(data) && Object.keys(data).length === 0) throw new MissingData(missing);
+  return data;
+}
+
+function objectOf(answer: ApiResponse<unknown>, missing: string, emptyCounts = false): Json {
+  const data = dataOf(answer, missing, emptyCounts);
+  if (!isJsonObject(data)) throw new TypeError('"data" is not an object');
+  return data;
+}
+
+function accountQuery(p: MarginAccountParams) {
+  return { account_type: p.accountType, symbol: p.symbol };
+}
+
+function transferBody(p: MarginTransferParams, wallet: [key: string, value: string]): Record<string, string> {
   return {
     asset: p.asset,
     amount: p.amount,
@@ -24,11 +76,138 @@ export class MarginRepositoryImpl extends MarginRepository {
     super();
   }
 
+  private async guard<T>(what: string, run: () => Promise<T>): Promise<Result<T>> {
+    try {
+      return Result.value(await run());
+    } catch (error) {
+      log.w(`${what} failed`, error);
+      return Result.failure(handleError(error));
+    }
+  }
+
+  /** An action that answers only its outcome: done only when the envelope says so. */
+  private async completed(what: string, call: () => Promise<ApiResponse<unknown>>): Promise<Result<void>> {
+    const result = await this.guard(what, call);
+    return result.match(
+      (failure) => Result.failure(failure),
+      (answer) => (answer.success ? Result.value() : Result.failure(new ServerFailure(answer.message ?? `${what} failed`, 500))),
+    );
+  }
+
+  getAccountInfo(p: MarginAccountParams) {
+    return this.guard('account', async () =>
+      MarginAccountResponse.fromJson(objectOf(await this.remote.getAccountInfo(accountQuery(p)), 'No data in response')),
+    );
+  }
+
+  getDashboard(p: MarginAccountParams): Promise<Result<MarginDashboard>> {
+    return this.guard('dashboard', async () =>
+      readMarginDashboard(objectOf(await this.remote.getDashboard(accountQuery(p)), 'No dashboard data in response', true)),
+    );
+  }
+
+  getRiskScore(p: MarginAccountParams) {
+    return this.guard('risk score', async () =>
+      RiskScoreResponse.fromJson(objectOf(await this.remote.getRiskScore(accountQuery(p)), 'No risk score data in response')),
+    );
+  }
+
+  getMarginRatio(p: MarginAccountParams) {
+    return this.guard('margin ratio', async () =>
+      MarginRatioResponse.fromJson(objectOf(await this.remote.getMarginRatio(accountQuery(p)), 'No margin ratio data in response')),
+    );
+  }
+
+  getIsolatedAccounts(): Promise<Result<IsolatedMarginAccount[]>> {
+    return this.guard('isolated accounts', async () => {
+      let value: unknown = (await this.remote.getIsolatedAccounts()).data;
+      if (isJsonObject(value) && isJsonObject(value.data)) value = value.data;
+      if (isJsonObject(value)) value = value.accounts;
+      if (!Array.isArray(value)) return [];
+      return value.filter(isJsonObject).map((o) => IsolatedMarginAccount.fromJson(o));
+    });
+  }
+
+  getInterestRate(p: { asset: string }) {
+    return this.guard('interest rate', async () => objectOf(await this.remote.getInterestRate(p.asset), 'No interest rate data in response'));
+  }
+
+  getMaxBorrowable(p: GetMaxBorrowableParams) {
+    return this.guard('max borrowable', async () => {
+      const data = objectOf(
+        await this.remote.getMaxBorrowable({
+          account_type: p.accountType,
+          borrowed_asset: p.borrowedAsset,
+          collateral_asset: p.collateralAsset,
+          symbol: p.symbol,
+        }),
+        'No max borrowable data in response',
+        true,
+      );
+      return MaxBorrowableResponse.fromJson(innerData(data));
+    });
+  }
+
+  getLoans(p: { accountType: string }): Promise<Result<MarginLoan[]>> {
+    return this.guard('loans', async () => {
+      const data = (await this.remote.getLoans({ account_type: p.accountType })).data;
+      if (data === undefined || data === null) return [];
+      if (!isJsonObject(data)) throw new TypeError('"data" is not an object');
+      const loans = data.loans;
+      if (loans === undefined || loans === null) return [];
+      if (!Array.isArray(loans)) throw new TypeError('"loans" is not a list');
+      return loans.map((l: unknown) => {
+        if (!isJsonObject(l)) throw new TypeError('"loans" is not a list of objects');
+        return readMarginLoan(l);
+      });
+    });
+  }
+
+  borrow(p: BorrowParams): Promise<Result<MarginLoan>> {
+    return this.guard('borrow', async () => {
+      const answer = await this.remote.borrow({
+        account_type: p.accountType,
+        symbol: p.symbol ?? null,
+        borrowed_asset: p.borrowedAsset,
+        borrowed_amount: p.borrowedAmount,
+        collateral_asset: p.collateralAsset,
+        network: p.network,
+      });
+      // A refusal carried in a successful status is still a refusal, never a granted loan.
+      if (!answer.success) throw new Error(answer.message ?? 'Borrow failed');
+      return readMarginLoan(reqObject(objectOf(answer, 'No loan data in response'), 'loan'));
+    });
+  }
+
+  repay(p: RepayParams): Promise<Result<void>> {
+    const body: Record<string, string> = { loan_id: p.loanId };
+    if (p.repayAmount !== undefined && p.repayAmount !== '') body.repay_amount = p.repayAmount;
+    body.network = p.network;
+    return this.completed('Repayment', () => this.remote.repay(body));
+  }
+
   transferToMargin(p: TransferToMarginParams): Promise<Result<void>> {
-    return completedCall(() => this.remote.transferToMargin(body(p, ['from_wallet', p.fromWallet])), 'Transfer failed');
+    return this.completed('Transfer', () => this.remote.transferToMargin(transferBody(p, ['from_wallet', p.fromWallet])));
   }
 
   transferFromMargin(p: TransferFromMarginParams): Promise<Result<void>> {
-    return completedCall(() => this.remote.transferFromMargin(body(p, ['to_wallet', p.toWallet])), 'Transfer failed');
+    return this.completed('Transfer', () => this.remote.transferFromMargin(transferBody(p, ['to_wallet', p.toWallet])));
+  }
+
+  getSettings(p: MarginAccountParams): Promise<Result<MarginSettings>> {
+    return this.guard('settings', async () =>
+      readMarginSettings(objectOf(await this.remote.getSettings(accountQuery(p)), 'No settings data in response', true)),
+    );
+  }
+
+  updateSettings(p: UpdateSettingsParams): Promise<Result<MarginSettings>> {
+    return this.guard('settings update', async () => {
+      const body: Record<string, unknown> = { account_type: p.accountType };
+      if (p.symbol !== undefined) body.symbol = p.symbol;
+      body.auto_borrow_enabled = p.autoBorrowEnabled;
+      if (p.maxAutoBorrowAmount !== undefined) body.max_auto_borrow_amount = p.maxAutoBorrowAmount;
+      body.auto_repay_enabled = p.autoRepayEnabled;
+      return readMarginSettings(objectOf(await this.remote.updateSettings(body), 'No settings data in response', true));
+    });
   }
 }

@@ -1,0 +1,108 @@
+import type { Result } from '@/core/usecases/usecase';
+import type { IsolatedMarginAccount } from '../entities/isolated_margin_account';
+import type { MarginDashboard, MarginSettings } from '../entities/margin_dashboard';
+import type { MarginLoan } from '../entities/margin_loan';
+import type {
+  MarginAccountResponse,
+  MarginRatioResponse,
+  MaxBorrowableResponse,
+  RiskScoreResponse,
+} from '../../data/models/margin_models';
+import type {
+  BorrowParams,
+  GetMaxBorrowableParams,
+  MarginAccountParams,
+  MarginRepository,
+  RepayParams,
+  UpdateSettingsParams,
+} from '../repositories/margin_repository';
+
+export { TransferToMarginUseCase } from './transfer_to_margin_usecase';
+export { TransferFromMarginUseCase } from './transfer_from_margin_usecase';
+
+// One use case per repository operation; each passes its parameters on unchanged.
+
+export class GetAccountInfoUseCase {
+  constructor(private readonly repository: MarginRepository) {}
+  call(p: MarginAccountParams): Promise<Result<MarginAccountResponse>> {
+    return this.repository.getAccountInfo(p);
+  }
+}
+
+export class BorrowUseCase {
+  constructor(private readonly repository: MarginRepository) {}
+  call(p: BorrowParams): Promise<Result<MarginLoan>> {
+    return this.repository.borrow(p);
+  }
+}
+
+export class RepayUseCase {
+  constructor(private readonly repository: MarginRepository) {}
+  call(p: RepayParams): Promise<Result<void>> {
+    return this.repository.repay(p);
+  }
+}
+
+export class GetLoansUseCase {
+  constructor(private readonly repository: MarginRepository) {}
+  call(p: { accountType: string }): Promise<Result<MarginLoan[]>> {
+    return this.repository.getLoans(p);
+  }
+}
+
+export class GetMaxBorrowableUseCase {
+  constructor(private readonly repository: MarginRepository) {}
+  call(p: GetMaxBorrowableParams): Promise<Result<MaxBorrowableResponse>> {
+    return this.repository.getMaxBorrowable(p);
+  }
+}
+
+export class GetInterestRateUseCase {
+  constructor(private readonly repository: MarginRepository) {}
+  call(p: { asset: string }): Promise<Result<Readonly<Record<string, unknown>>>> {
+    return this.repository.getInterestRate(p);
+  }
+}
+
+export class GetIsolatedAccountsUseCase {
+  constructor(private readonly repository: MarginRepository) {}
+  call(): Promise<Result<IsolatedMarginAccount[]>> {
+    return this.repository.getIsolatedAccounts();
+  }
+}
+
+export class GetMarginRatioUseCase {
+  constructor(private readonly repository: MarginRepository) {}
+  call(p: MarginAccountParams): Promise<Result<MarginRatioResponse>> {
+    return this.repository.getMarginRatio(p);
+  }
+}
+
+export class GetRiskScoreUseCase {
+  constructor(private readonly repository: MarginRepository) {}
+  call(p: MarginAccountParams): Promise<Result<RiskScoreResponse>> {
+    return this.repository.getRiskScore(p);
+  }
+}
+
+/** The margin dashboard; distinct from the referral feature's class of the same name. */
+export class GetDashboardUseCase {
+  constructor(private readonly repository: MarginRepository) {}
+  call(p: MarginAccountParams): Promise<Result<MarginDashboard>> {
+    return this.repository.getDashboard(p);
+  }
+}
+
+export class GetSettingsUseCase {
+  constructor(private readonly repository: MarginRepository) {}
+  call(p: MarginAccountParams): Promise<Result<MarginSettings>> {
+    return this.repository.getSettings(p);
+  }
+}
+
+export class UpdateSettingsUseCase {
+  constructor(private readonly repository: MarginRepository) {}
+  call(p: UpdateSettingsParams): Promise<Result<MarginSettings>> {
+    return this.repository.updateSettings(p);
+  }
+}
