@@ -22,6 +22,9 @@ const MarketGallery = lazy(() => import('@/core/widgets/gallery/market_gallery')
 const MarketChartPreviewPage = lazy(async () => ({
   default: (await import('@/features/market/presentation/pages/market_chart_preview_page')).MarketChartPreviewPage,
 }));
+const MarginPreviewPage = lazy(async () => ({
+  default: (await import('@/features/margin/presentation/pages/margin_preview_page')).MarginPreviewPage,
+}));
 const ExplorePreviewPage = lazy(async () => ({
   default: (await import('@/features/market/presentation/pages/explore_preview_page')).ExplorePreviewPage,
 }));
@@ -37,6 +40,11 @@ function devRoutes(): AppRoute<ReactNode>[] {
       path: '/__market-chart',
       name: 'market-chart-preview',
       build: (s) => <MarketChartPreviewPage symbol={s.query.symbol ?? 'BTCUSDT'} mode={s.query.mode ?? 'Spot'} />,
+    },
+    {
+      path: '/__margin',
+      name: 'margin-preview',
+      build: (s) => <MarginPreviewPage symbol={s.query.symbol ?? 'BTCUSDT'} accountType={s.query.type ?? 'cross_margin'} />,
     },
   ];
 }

@@ -203,7 +203,8 @@ export class MarginBloc extends Bloc<MarginEvent, MarginState> {
       this.put(emit, { status: MarginStatus.error, errorMessage: result.failureOrUndefined!.message, isTransferring: false });
       return;
     }
-    this.put(emit, { isTransferring: false });
+    // Success shows in the status too, so a sheet that failed once still sees this transfer end well.
+    this.put(emit, { status: MarginStatus.success, isTransferring: false });
     await this.loadAccountInfo(this.state.accountType, emit);
   }
 
