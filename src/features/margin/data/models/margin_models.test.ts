@@ -1,0 +1,98 @@
+import { describe, expect, it } from 'vitest';
+import { IsolatedMarginAccount } from '../../domain/entities/isolated_margin_account';
+import { MarginAccount } from '../../domain/entities/margin_account';
+import { readLiquidationRisk, readMarginAccount, readMarginDashboard, readMarginLoan } from './margin_models';
+
+const at = '2026-01-02T03:04:05Z';
+const account = {
+  id: 'a1',
+  user_id: 'u1',
+  account_type: 'cross_margin',
+  total_asset_value: '1000',
+  total_liability: '200',
+  margin_level: '5',
+  maintenance_margin: '220',
+  status: 'normal',
+  current_risk_tier: 'safe',
+  restriction_active: false,
+  warning_sent: false,
+  last_risk_check_at: at,
+  created_at: at,
+  updated_at: at,
+};
+const loan = {
+  id: 'l1',
+  user_id: 'u1',
+  account_type: 'cross_margin',
+  borrowed_asset: 'USDT',
+  borrowed_amount: '100',
+  collateral_asset: 'BTC',
+  collateral_amount: '0',
+  collateral_ratio: '2',
+  interest_rate: '0.00001',
+  accrued_interest: '0.001',
+  total_owed: '100.001',
+  status: 'active',
+  borrowed_at: at,
+  last_interest_calc: at,
+  repaid_at: null,
+  created_at: at,
+  updated_at: at,
+};
+
+describe('margin answer readers', () => {
+  it('fills the dashboard defaults and converts the time stamp only when missing', () => {
+    const d = readMarginDashboard({ account_info: account, collaterals: null }, () => new Date(at));
+    expect([d.collaterals, d.walletBalances, d.activeLoans, d.recentInterestPayments]).toEqual([[], [], [], []]);
+    expect([d.activeLoansCount, d.totalInterestAccrued, d.lastUpdated, d.settings]).toEqual([0, '0', '2026-01-02T03:04:05.000Z', null]);
+    expect(readMarginDashboard({ account_info: account, active_loans_count: 3.9, last_updated: 'now' }).activeLoansCount).toBe(3);
+  });
+
+  it.each([
+    ['a dashboard without its account', () => readMarginDashboard({})],
+    ['a count written as text', () => readMarginDashboard({ account_info: account, active_loans_count: '3' })],
+    ['a list element that is not an object', () => readMarginDashboard({ account_info: account, active_loans: [1] })],
+    ['an account without restriction_active', () => readMarginAccount({ ...account, restriction_active: undefined })],
+    ['a loan without borrowed_at', () => readMarginLoan({ ...loan, borrowed_at: undefined })],
+    ['a loan with a date the parser refuses', () => readMarginLoan({ ...loan, last_interest_calc: 'yesterday' })],
+    ['a recommendation that is not text', () => readLiquidationRisk({ recommendations: ['ok', 3] })],
+  ])('fails on %s', (_name, read) => expect(read).toThrow(TypeError));
+
+  it('reads what may be absent', () => {
+    const l = readMarginLoan(loan);
+    expect([l.totalInterestPaid, l.unpaidInterest, l.repaidAt, l.autoBorrowed, l.isActive, l.totalOwedDouble]).toEqual(['0', '0', null, false, true, 100.001]);
+    expect(readMarginAccount(account).previousRiskTier).toBeNull();
+    const risk = readLiquidationRisk({});
+    expect([risk.accountType, risk.overallRisk, risk.riskColor, risk.riskScore, risk.loanDetails, risk.recommendations]).toEqual(['cross_margin', 'low', 'green', 0, null, []]);
+  });
+
+  it('compares records by value', () => {
+    expect(readMarginLoan(loan).equals(readMarginLoan({ ...loan }))).toBe(true);
+    expect(readMarginLoan(loan).equals(readMarginLoan({ ...loan, total_owed: '100.002' }))).toBe(false);
+  });
+});
+
+describe('risk tiers', () => {
+  it.each([
+    ['safe', 'Safe', 0xff4caf50, false, false],
+    ['warning', 'Warning', 0xfffbc02d, true, false],
+    ['margin_call', 'Margin Call', 0xffff9800, true, true],
+    ['danger', 'Danger', 0xfff44336, true, true],
+    ['liquidating', 'Liquidating', 0xfff44336, true, true],
+    ['SAFE', 'Unknown', 0xff9e9e9e, false, false],
+    ['', 'Unknown', 0xff9e9e9e, false, false],
+  ])('%j → %s', (tier, label, color, atRisk, callOrWorse) => {
+    const a = new MarginAccount('1', '0', { currentRiskTier: tier });
+    expect([a.getRiskLabel(), a.getRiskColor(), a.isAtRisk, a.isTierHealthy, a.isTierMarginCallOrWorse]).toEqual([label, color, atRisk, !atRisk, callOrWorse]);
+  });
+
+  it.each([
+    [{ total_asset_value: 100, total_liability: 150, current_risk_tier: 'odd' }, 'Unknown', -50, true],
+    [{ total_asset_value: '100', total_liability: '0', current_risk_tier: 'odd' }, 'No debt', 100, false],
+    [{ total_asset_value: '100', total_liability: 'n/a' }, 'No debt', 100, false],
+    [{ total_liability: '1', current_risk_tier: 'warning' }, 'Warning', -1, true],
+  ])('isolated account %j', (json, label, equity, debt) => {
+    const a = IsolatedMarginAccount.fromJson(json);
+    expect([a.getRiskLabel(), a.equity, a.hasDebt]).toEqual([label, equity, debt]);
+  });
+});

@@ -1,0 +1,122 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { ServerFailure } from '@/core/error/failure';
+import { setUpRealtimeSandbox } from '@/core/network/websocket_client/testing/realtime_sandbox';
+import { sandboxDioClient } from '@/features/home/data/testing/sandbox_client';
+import { MarginRemoteDataSourceImpl } from '../datasources/margin_remote_data_source';
+import { MarginRepositoryImpl } from './margin_repository_impl';
+
+const rt = setUpRealtimeSandbox();
+afterEach(() => rt.sandbox.recorder.clear());
+
+let seq = 0;
+async function repository() {
+  const { client } = await sandboxDioClient(rt.sandbox, `margin-repo-${process.pid}-${++seq}@orvan.test`, { receiveTimeoutMs: 3000 });
+  return new MarginRepositoryImpl(new MarginRemoteDataSourceImpl(client.dio));
+}
+
+const answer = (path: string, body: unknown, method = 'GET') => rt.sandbox.faults.add({ path, method, status: 200, body });
+const last = (path: string) => rt.sandbox.recorder.list({ path }).at(-1)!;
+
+describe('MarginRepositoryImpl against the sandbox', () => {
+  it('names the pair only when one is given, and reads the account with its lists', async () => {
+    const repo = await repository();
+    const cross = await repo.getAccountInfo({ accountType: 'cross_margin' });
+    expect(last('/margin/account').query).toEqual({ account_type: 'cross_margin' });
+    expect(cross.valueOrUndefined?.account.accountType).toBe('cross_margin');
+    await repo.getAccountInfo({ accountType: 'isolated_margin', symbol: 'BTCUSDT' });
+    expect(last('/margin/account').query).toEqual({ account_type: 'isolated_margin', symbol: 'BTCUSDT' });
+    await repo.getMaxBorrowable({ accountType: 'cross_margin', borrowedAsset: 'USDT', collateralAsset: 'BTC' });
+    expect(last('/margin/max-borrowable').query).toEqual({ account_type: 'cross_margin', borrowed_asset: 'USDT', collateral_asset: 'BTC' });
+  });
+
+  it('writes the request bodies key by key', async () => {
+    const repo = await repository();
+    await repo.repay({ loanId: 'l1', repayAmount: '', network: 'unified' });
+    expect(last('/margin/repay').body).toEqual({ loan_id: 'l1', network: 'unified' });
+    await repo.transferToMargin({ asset: 'USDT', amount: '1.50', accountType: 'cross_margin', network: 'unified', fromWallet: 'spot' });
+    expect(last('/margin/transfer/to-margin').body).toEqual({ asset: 'USDT', amount: '1.50', account_type: 'cross_margin', network: 'unified', from_wallet: 'spot' });
+    const settings = await repo.updateSettings({ accountType: 'cross_margin', autoBorrowEnabled: true, autoRepayEnabled: false });
+    expect(last('/margin/settings').body).toEqual({ account_type: 'cross_margin', auto_borrow_enabled: true, auto_repay_enabled: false });
+    expect(settings.valueOrUndefined).toMatchObject({ autoBorrowEnabled: true, autoRepayEnabled: false, maxAutoBorrowAmount: null });
+  });
+
+  it('sends the asset as one path segment', async () => {
+    const repo = await repository();
+    const result = await repo.getInterestRate({ asset: '../wallets/overview' });
+    expect(last('/margin/interest-rate/..%2Fwallets%2Foverview')).toBeDefined();
+    expect(result.failureOrUndefined?.message).toBe('Unknown asset');
+  });
+
+  it('counts a refusal inside a successful status as a refusal', async () => {
+    const repo = await repository();
+    answer('/margin/repay', { success: false, message: 'Repayments are paused' }, 'POST');
+    expect((await repo.repay({ loanId: 'l1', network: 'unified' })).failureOrUndefined).toEqual(new ServerFailure('Repayments are paused', 500));
+    answer('/margin/transfer/from-margin', { success: false }, 'POST');
+    const transfer = await repo.transferFromMargin({ asset: 'USDT', amount: '1', accountType: 'cross_margin', network: 'unified', toWallet: 'spot' });
+    expect(transfer.failureOrUndefined?.message).toBe('Transfer failed');
+    answer('/margin/borrow', { success: false, message: 'Borrowing is paused', data: null }, 'POST');
+    const borrow = await repo.borrow({ accountType: 'cross_margin', borrowedAsset: 'USDT', borrowedAmount: '1', collateralAsset: '', network: 'unified' });
+    expect(borrow.failureOrUndefined?.message).toBe('Borrowing is paused');
+  });
+
+  it.each([
+    ['a refused status with a message', { path: '/margin/loans', status: 404, body: { message: 'No margin account' } }, 'No margin account'],
+    ['a refused status without one', { path: '/margin/loans', status: 404, body: {} }, 'Resource not found.'],
+  ])('%s', async (_name, rule, message) => {
+    const repo = await repository();
+    rt.sandbox.faults.add(rule);
+    expect((await repo.getLoans({ accountType: 'cross_margin' })).failureOrUndefined).toEqual(new ServerFailure(message, 500));
+  });
+
+  it('reads nested, missing and malformed answers as their rules say', async () => {
+    const repo = await repository();
+    const risk = {
+      overall_risk_score: '10',
+      risk_level: 'safe',
+      margin_level: '3',
+      utilization_rate: '5',
+      diversification_score: '20',
+      liquidation_distance: '60',
+      time_to_liquidation: 'N/A',
+      collateral_count: 1.9,
+      active_loans_count: 0,
+      recommended_actions: ['✅ ok'],
+    };
+    answer('/margin/risk-score', { success: true, data: { data: risk } });
+    expect((await repo.getRiskScore({ accountType: 'cross_margin' })).valueOrUndefined?.collateralCount).toBe(1);
+    answer('/margin/risk-score', { success: true, data: { ...risk, recommended_actions: undefined } });
+    expect((await repo.getRiskScore({ accountType: 'cross_margin' })).failureOrUndefined?.message).toMatch(/recommended_actions/);
+
+    answer('/margin/max-borrowable', { success: true, data: {} });
+    expect((await repo.getMaxBorrowable({ accountType: 'cross_margin', borrowedAsset: 'USDT', collateralAsset: '' })).failureOrUndefined?.message).toBe(
+      'No max borrowable data in response',
+    );
+    answer('/margin/max-borrowable', { success: true, data: { data: { max_borrowable_amount: null } } });
+    expect((await repo.getMaxBorrowable({ accountType: 'cross_margin', borrowedAsset: 'USDT', collateralAsset: '' })).valueOrUndefined?.maxBorrowableAmount).toBeNull();
+
+    for (const data of [{ accounts: [{ symbol: 'BTCUSDT', margin_level: 1.5 }, 7] }, { data: { accounts: [{ symbol: 'BTCUSDT', margin_level: 1.5 }] } }, [{ symbol: 'BTCUSDT', margin_level: 1.5 }]]) {
+      answer('/margin/isolated-accounts', { success: true, data });
+      const list = (await repo.getIsolatedAccounts()).valueOrUndefined!;
+      expect(list.map((a) => [a.symbol, a.marginLevel, a.totalLiability])).toEqual([['BTCUSDT', '1.5', '']]);
+    }
+    answer('/margin/isolated-accounts', { success: true, data: 'none' });
+    expect((await repo.getIsolatedAccounts()).valueOrUndefined).toEqual([]);
+
+    answer('/margin/loans', { success: true, data: {} });
+    expect((await repo.getLoans({ accountType: 'cross_margin' })).valueOrUndefined).toEqual([]);
+    answer('/margin/interest-rate/USDT', { success: true, data: [1] });
+    expect((await repo.getInterestRate({ asset: 'USDT' })).isFailure).toBe(true);
+    answer('/margin/dashboard', { success: true, data: {} });
+    expect((await repo.getDashboard({ accountType: 'cross_margin' })).failureOrUndefined?.message).toBe('No dashboard data in response');
+    answer('/margin/repay', 'not an object', 'POST');
+    expect((await repo.repay({ loanId: 'l1', network: 'unified' })).isFailure).toBe(true);
+  });
+
+  it('reads the dashboard of a funded account', async () => {
+    const repo = await repository();
+    const dashboard = (await repo.getDashboard({ accountType: 'cross_margin' })).valueOrUndefined!;
+    expect(dashboard.accountInfo.currentRiskTier).toBe('safe');
+    expect(dashboard.settings?.autoBorrowEnabled).toBe(false);
+    expect(dashboard.liquidationRisk?.loanDetails).toBeNull();
+  });
+});
