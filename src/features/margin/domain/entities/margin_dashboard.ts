@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type -- each record takes its fields from the interface of the same name */
 import type { MarginAccount, MarginCollateral, MarginWalletBalance } from './margin_account';
 import { FieldRecord, type MarginLoan } from './margin_loan';
 
@@ -14,7 +15,6 @@ export interface MarginSettingsFields {
 }
 export interface MarginSettings extends Readonly<MarginSettingsFields> {}
 /** The automatic borrow and repay settings of one account type (and pair). */
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class MarginSettings extends FieldRecord<MarginSettingsFields> {}
 
 export interface InterestPaymentFields {
@@ -25,7 +25,6 @@ export interface InterestPaymentFields {
   paidAt: Date;
 }
 export interface InterestPayment extends Readonly<InterestPaymentFields> {}
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class InterestPayment extends FieldRecord<InterestPaymentFields> {}
 
 export interface LoanLiquidationDetailFields {
@@ -41,7 +40,6 @@ export interface LoanLiquidationDetailFields {
   riskLevel: string;
 }
 export interface LoanLiquidationDetail extends Readonly<LoanLiquidationDetailFields> {}
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class LoanLiquidationDetail extends FieldRecord<LoanLiquidationDetailFields> {}
 
 export interface LiquidationRiskFields {
@@ -57,7 +55,6 @@ export interface LiquidationRiskFields {
   recommendations: readonly string[];
 }
 export interface LiquidationRisk extends Readonly<LiquidationRiskFields> {}
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class LiquidationRisk extends FieldRecord<LiquidationRiskFields> {}
 
 export interface PercentageToLiquidationFields {
@@ -69,7 +66,6 @@ export interface PercentageToLiquidationFields {
   message: string;
 }
 export interface PercentageToLiquidation extends Readonly<PercentageToLiquidationFields> {}
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class PercentageToLiquidation extends FieldRecord<PercentageToLiquidationFields> {}
 
 export interface MarginDashboardFields {
@@ -87,5 +83,4 @@ export interface MarginDashboardFields {
 }
 export interface MarginDashboard extends Readonly<MarginDashboardFields> {}
 /** Everything the margin dashboard shows, in one answer. */
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class MarginDashboard extends FieldRecord<MarginDashboardFields> {}

@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type -- each record takes its fields from the interface of the same name */
 import { numberOrZero, ValueRecord } from './margin_account';
 
 export interface MarginLoanFields {
@@ -47,7 +48,6 @@ export abstract class FieldRecord<F extends object> extends ValueRecord {
 
 export interface MarginLoan extends Readonly<MarginLoanFields> {}
 /** One margin loan; amounts are decimal text. */
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class MarginLoan extends FieldRecord<MarginLoanFields> {
   get isActive(): boolean {
     return this.status === 'active';

@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type -- each record takes its fields from the interface of the same name */
 import { Equatable } from '@/lib/equality';
 import type { IsolatedMarginAccount } from '../../domain/entities/isolated_margin_account';
 import { numberOrZero, type MarginAccount, type MarginCollateral, type MarginWalletBalance } from '../../domain/entities/margin_account';
@@ -66,7 +67,6 @@ export type MarginStateChanges = Partial<MarginStateFields> & { clearDerived?: b
 export interface MarginState extends Readonly<MarginStateFields> {}
 
 /** Everything the margin screens show; compared by value over all fields. */
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class MarginState extends Equatable {
   constructor(fields: Partial<MarginStateFields> = {}) {
     super();
