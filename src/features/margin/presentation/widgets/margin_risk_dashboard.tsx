@@ -5,6 +5,7 @@ import { AppIcon } from '@/core/widgets/app_icon';
 import { Spinner } from '@/core/widgets/pull_to_refresh';
 import { numberOrZero } from '../../domain/entities/margin_account';
 import type { MarginRatioResponse, RiskScoreResponse } from '../../data/models/margin_models';
+import { Pill } from './ui_bits';
 import { compactAmount, recommendationLook, RISK_COLORS, riskColorName, riskMessage } from './margin_format';
 
 type Theme = ReturnType<typeof useAppTheme>;
@@ -84,20 +85,7 @@ export function MarginRiskDashboardWidget(props: {
           <div style={{ fontSize: 14, fontWeight: 600, color: cssColor(theme.foregroundColor) }}>Account Health</div>
           {message !== '' && <div style={{ fontSize: 12, color: cssColor(theme.mutedColor) }}>{message}</div>}
         </div>
-        <span
-          data-testid="margin-risk-status"
-          style={{
-            fontSize: 12,
-            fontWeight: 600,
-            color: cssColor(risk),
-            background: cssColor(withOpacity(risk, 0.1)),
-            border: `1px solid ${cssColor(withOpacity(risk, 0.3))}`,
-            borderRadius: 10,
-            padding: '2px 8px',
-          }}
-        >
-          {ratio.riskStatus.toUpperCase()}
-        </span>
+        <Pill testId="margin-risk-status" text={ratio.riskStatus.toUpperCase()} color={risk} radius={10} />
         <button type="button" title="Refresh" aria-label="Refresh" onClick={props.onRefresh} style={{ minWidth: 32, minHeight: 32, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <AppIcon name="arrows/refresh.svg" size={16} color={theme.mutedColor} />
         </button>

@@ -25,7 +25,7 @@ export function SheetButton(props: { label: string; active: boolean; busy?: bool
   );
 }
 
-export function Pill({ text, color, testId }: { text: string; color: Color; testId?: string }) {
+export function Pill({ text, color, testId, radius = 8 }: { text: string; color: Color; testId?: string; radius?: number }) {
   return (
     <span
       data-testid={testId}
@@ -35,7 +35,7 @@ export function Pill({ text, color, testId }: { text: string; color: Color; test
         color: cssColor(color),
         background: cssColor(withOpacity(color, 0.1)),
         border: `1px solid ${cssColor(withOpacity(color, 0.3))}`,
-        borderRadius: 8,
+        borderRadius: radius,
         padding: '2px 8px',
       }}
     >
