@@ -71,6 +71,11 @@ const AnalyticsRoutePage = lazyPage<object>(
   'AnalyticsRoutePage',
   ['analytics'],
 );
+const FuturesTradingPage = lazyPage<{ symbol: string; initialSide?: string | undefined }>(
+  () => import('@/features/futures/presentation/pages/futures_trading_page'),
+  'FuturesTradingPage',
+  ['order', 'futures', 'promo_banners'],
+);
 const OptionsTradingPage = lazyPage<{ underlying: string }>(
   () => import('@/features/options/presentation/pages/options_trading_page'),
   'OptionsTradingPage',
@@ -215,7 +220,7 @@ export function appRoutes(): AppRoute<ReactNode>[] {
     route(
       '/futures/:symbol',
       'futures-trading',
-      soon('FuturesTradingPage', (s) => ({ symbol: s.params.symbol, side: futuresSide(s) }), ['order', 'futures']),
+      (s) => <FuturesTradingPage symbol={s.params.symbol || 'BTCUSDT'} initialSide={futuresSide(s)} />,
     ),
     route('/options', 'options-trading', (s) => <OptionsTradingPage underlying={optionsUnderlying(s)} />),
     route('/price-alerts', 'price-alerts', soon('PriceAlertsPage')),

@@ -36,6 +36,11 @@ import { ShellMarketDetail, ShellMarketDetailScope } from './shell_market_detail
 const MarketPage = lazy(async () => ({
   default: (await withGroups(() => import('@/features/market/presentation/pages/market_page'), ['futures'])).MarketPage,
 }));
+// Its own chunk with its groups: the entry carries none of the futures screens.
+const FuturesTradingPage = lazy(async () => ({
+  default: (await withGroups(() => import('@/features/futures/presentation/pages/futures_trading_page'), ['order', 'futures']))
+    .FuturesTradingPage,
+}));
 const ExplorePage = lazy(async () => ({
   default: (await import('@/features/market/presentation/pages/explore_page')).ExplorePage,
 }));
@@ -264,13 +269,11 @@ function MainScreenContent({ ports, marketDetail }: { ports: MainShellPorts; mar
     slot(3, () => (
       <AuthWrapper>
         <ShellMarketDetailScope holder={marketDetail}>
-          <WithGroups groups={['order', 'futures']}>
-            <RoutePlaceholderPage
-              key={`${nav.lastFuturesSymbol}|${nav.futuresInitialSide ?? ''}`}
-              screen="FuturesTradingPage"
-              inputs={{ symbol: nav.lastFuturesSymbol, side: nav.futuresInitialSide }}
-            />
-          </WithGroups>
+          <FuturesTradingPage
+            key={`${nav.lastFuturesSymbol}|${nav.futuresInitialSide ?? ''}`}
+            symbol={nav.lastFuturesSymbol}
+            initialSide={nav.futuresInitialSide}
+          />
         </ShellMarketDetailScope>
       </AuthWrapper>
     )),

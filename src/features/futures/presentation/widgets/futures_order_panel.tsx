@@ -1,0 +1,353 @@
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { HapticService } from '@/core/services/haptic_service';
+import { cssColor, withOpacity } from '@/core/theme/color';
+import { useAppTheme } from '@/core/theme/use_app_theme';
+import { TextEditingController } from '@/core/utils/text_input_formatter';
+import { DottedText } from '@/core/widgets/dotted_text';
+import { AppIcon } from '@/core/widgets/app_icon';
+import { ModernToast, ToastPosition, ToastType } from '@/core/widgets/modern_toast';
+import { useBloc, useBlocSelector } from '@/lib/bloc';
+import { FuturesOrderSide, FuturesOrderType } from '../../domain/entities/futures_enums';
+import { FuturesBloc } from '../bloc/futures_bloc';
+import { ClearError } from '../bloc/futures_event';
+import type { FuturesState, PlacementStatus } from '../bloc/futures_state';
+import {
+  amountPercent,
+  costAndTotal,
+  effectivePrice,
+  extractBaseSymbol,
+  fixed,
+  priceInputText,
+  readTyped,
+  sliderAmount,
+} from './futures_math';
+import { FuturesNumberInput } from './futures_number_input';
+import { buildPlacement, type OrderForm } from './futures_order_intent';
+import {
+  INFO_DESCRIPTIONS,
+  availableBalanceDescription,
+  orderTypeTitle,
+  showInfoModal,
+  showLeverageModal,
+  showMarginModeModal,
+  showOrderTypeModal,
+} from './futures_order_panel_modals';
+import { FUTURES_AMBER, LONG_FILL, LONG_TEXT, SHORT_FILL, SHORT_TEXT, Spinner } from './futures_ui';
+
+export interface FuturesOrderPanelProps {
+  symbol: string;
+  initialSide?: string | undefined;
+  priceController: TextEditingController;
+  onExpansionChanged: (expanded: boolean) => void;
+}
+
+const newId = () => globalThis.crypto.randomUUID();
+const useText = (c: TextEditingController) => useSyncExternalStore(c.subscribe, c.getSnapshot, c.getSnapshot).text;
+
+interface PanelSlice {
+  isPlacingOrder: boolean;
+  account: FuturesState['account'];
+  leverage: number;
+  marginMode: string;
+  mark: number;
+}
+
+/** The intent the panel last sent, so a retried tap of the same form reuses its client order id. */
+interface Intent {
+  id: string;
+  form: string;
+}
+
+export function FuturesOrderPanel({ symbol, initialSide, priceController, onExpansionChanged }: FuturesOrderPanelProps) {
+  const bloc = useBloc(FuturesBloc);
+  const theme = useAppTheme();
+  const s = useBlocSelector(bloc, (st: FuturesState): PanelSlice => ({
+    isPlacingOrder: st.isPlacingOrder,
+    account: st.account,
+    leverage: st.leverage,
+    marginMode: st.marginMode,
+    mark: Number(st.getMarkPrice(symbol)?.markPrice ?? 0) || 0,
+  }));
+  const [side, setSide] = useState(initialSide === 'short' ? FuturesOrderSide.short : FuturesOrderSide.long);
+  const [type, setType] = useState(FuturesOrderType.limit);
+  const [tpSl, setTpSl] = useState(false);
+  const [percent, setPercent] = useState(0);
+  const [status, setStatus] = useState<PlacementStatus | undefined>();
+  const statusRef = useRef<PlacementStatus | undefined>(undefined);
+  const amount = useMemo(() => new TextEditingController(), []);
+  const stop = useMemo(() => new TextEditingController(), []);
+  const tp = useMemo(() => new TextEditingController(), []);
+  const sl = useMemo(() => new TextEditingController(), []);
+  const prefilled = useRef(false);
+  const intent = useRef<Intent | undefined>(undefined);
+  const priceText = useText(priceController);
+  const amountText = useText(amount);
+  useText(stop);
+  useText(tp);
+  useText(sl);
+
+  const isMarket = type === FuturesOrderType.market;
+  const base = extractBaseSymbol(symbol);
+  const leverage = s.leverage > 0 ? s.leverage : 1;
+  const available = s.account?.availableBalanceValue ?? 0;
+  const price = effectivePrice(isMarket, readTyped(priceText), s.mark);
+
+  // A new symbol starts from its own mark price and an empty amount.
+  const shownSymbol = useRef(symbol);
+  useEffect(() => {
+    if (shownSymbol.current === symbol) return;
+    shownSymbol.current = symbol;
+    priceController.clear();
+    amount.clear();
+    prefilled.current = false;
+  }, [symbol, priceController, amount]);
+
+  useEffect(() => {
+    if (isMarket || prefilled.current || !(s.mark > 0) || priceController.text !== '') return;
+    const id = requestAnimationFrame(() => {
+      if (prefilled.current || priceController.text !== '') return;
+      priceController.text = priceInputText(s.mark);
+      prefilled.current = true;
+    });
+    return () => cancelAnimationFrame(id);
+  }, [isMarket, s.mark, priceText, priceController]);
+
+  // Amount → slider, with a dead band so the two never drive each other.
+  useEffect(() => {
+    if (!s.account) return;
+    const a = readTyped(amountText);
+    if (a === undefined || !(a > 0)) {
+      setPercent((p) => (p === 0 ? p : 0));
+      return;
+    }
+    const pct = amountPercent(a, price, leverage, available);
+    if (pct !== undefined) setPercent((p) => (Math.abs(pct - p) > 0.5 ? pct : p));
+  }, [amountText, price, leverage, available, s.account]);
+
+  const onSlider = (pct: number) => {
+    setPercent(pct);
+    if (!s.account) return;
+    const value = sliderAmount(available, leverage, pct, price);
+    if (value !== undefined) amount.text = value === 0 ? '' : fixed(value, 8);
+  };
+
+  const clearForm = () => {
+    priceController.clear();
+    amount.clear();
+    stop.clear();
+    prefilled.current = false;
+    setPercent(0);
+  };
+
+  // The outcome of the panel's own placement: success only once the server said so.
+  useEffect(() => {
+    const sub = bloc.stream.subscribe((st) => {
+      const mine = intent.current ? st.placements.get(intent.current.id) : undefined;
+      const next = mine?.status;
+      const prev = statusRef.current;
+      if (next !== prev) {
+        statusRef.current = next;
+        setStatus(next);
+        if (next === 'placed') {
+          ModernToast.show('Order placed successfully', ToastType.success, { position: ToastPosition.bottom });
+          intent.current = undefined;
+          clearForm();
+        } else if (next === 'unknown') {
+          ModernToast.show('Order pending: the exchange has not confirmed it yet. Check your orders before placing it again.', ToastType.warning, {
+            position: ToastPosition.bottom,
+          });
+        } else if (next === 'failed') {
+          ModernToast.show(mine?.message ?? 'Order failed', ToastType.error, { position: ToastPosition.bottom });
+          intent.current = undefined;
+        }
+      }
+      const handled = next !== prev && (next === 'unknown' || next === 'failed');
+      if (st.errorMessage !== undefined) {
+        if (!handled) ModernToast.show(st.errorMessage, ToastType.error, { position: ToastPosition.bottom });
+        bloc.add(new ClearError());
+      }
+    });
+    return () => sub.unsubscribe();
+    // clearForm only touches stable controllers and setters.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [bloc]);
+
+  const place = () => {
+    void HapticService.buttonTap();
+    const form: OrderForm = {
+      symbol,
+      side,
+      type,
+      price: priceController.text,
+      stop: stop.text,
+      amount: amount.text,
+      tpSlShown: tpSl,
+      takeProfit: tp.text,
+      stopLoss: sl.text,
+    };
+    const key = JSON.stringify(form);
+    // The same form after an unanswered placement is the same intent: the server keeps one order per id.
+    const reuse = intent.current && intent.current.form === key && status === 'unknown' ? intent.current.id : undefined;
+    const id = reuse ?? newId();
+    const event = buildPlacement(form, { clientOrderId: id, bracketId: newId, childId: newId });
+    if (typeof event === 'string') {
+      ModernToast.show(event, ToastType.error, { position: ToastPosition.bottom });
+      return;
+    }
+    intent.current = { id, form: key };
+    statusRef.current = undefined;
+    setStatus('placing');
+    bloc.add(event);
+  };
+
+  const sideText = side === FuturesOrderSide.long ? LONG_TEXT : SHORT_TEXT;
+  const sideFill = side === FuturesOrderSide.long ? LONG_FILL : SHORT_FILL;
+  const { cost, total } = costAndTotal(price, readTyped(amountText) ?? 0, leverage);
+  const asset = s.account?.asset || 'USDT';
+  const placing = status === 'placing' || s.isPlacingOrder;
+  const muted = cssColor(theme.mutedColor);
+
+  const headerButton = (label: string, onTap: () => void, colour = theme.foregroundColor, testId?: string) => (
+    <button
+      type="button"
+      data-testid={testId}
+      onClick={onTap}
+      style={{ flex: 1, height: 30, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 2, border: 0, borderRadius: 8, fontSize: 12, fontWeight: 600, background: cssColor(withOpacity(theme.mutedColor, 0.12)), color: cssColor(colour) }}
+    >
+      {label}
+      <AppIcon name="arrows/alt-arrow-down.svg" size={12} color={colour} />
+    </button>
+  );
+
+  return (
+    <div data-testid="futures-order-panel" style={{ display: 'flex', flexDirection: 'column', gap: 8, minWidth: 0 }}>
+      <div role="tablist" style={{ display: 'flex', padding: 2, borderRadius: 18, background: cssColor(withOpacity(theme.mutedColor, 0.12)) }}>
+        {[FuturesOrderSide.long, FuturesOrderSide.short].map((v) => {
+          const on = side === v;
+          const t = v === FuturesOrderSide.long ? LONG_TEXT : SHORT_TEXT;
+          const f = v === FuturesOrderSide.long ? LONG_FILL : SHORT_FILL;
+          return (
+            <button
+              key={v}
+              type="button"
+              role="tab"
+              aria-selected={on}
+              onClick={() => {
+                void HapticService.buttonTap();
+                setSide(v);
+              }}
+              style={{ flex: 1, height: 30, border: 0, borderRadius: 16, fontSize: 13, fontWeight: on ? 700 : 500, background: on ? cssColor(f) : 'transparent', color: on ? cssColor(t) : muted }}
+            >
+              {v === FuturesOrderSide.long ? 'Long' : 'Short'}
+            </button>
+          );
+        })}
+      </div>
+      <div style={{ display: 'flex', gap: 6 }}>
+        {headerButton(orderTypeTitle(type), () =>
+          showOrderTypeModal(type, (t) => {
+            setType(t);
+            if (t !== FuturesOrderType.limit) setTpSl(false);
+          }),
+        undefined, 'order-type')}
+        {headerButton(`${s.leverage}x`, () => showLeverageModal(bloc, symbol), FUTURES_AMBER, 'leverage-button')}
+        {headerButton(s.marginMode === 'cross' ? 'Cross' : 'Isolated', () => showMarginModeModal(bloc, symbol), undefined, 'margin-mode')}
+      </div>
+      {!isMarket && <FuturesNumberInput controller={priceController} hint="Price" suffix="USDT" height={40} testId="order-price" />}
+      {isMarket && (
+        <div style={{ height: 40, display: 'flex', alignItems: 'center', padding: '0 10px', borderRadius: 10, fontSize: 13, color: muted, background: cssColor(withOpacity(theme.mutedColor, 0.08)) }}>
+          Market price
+        </div>
+      )}
+      {(type === FuturesOrderType.stopLimit || type === FuturesOrderType.takeProfitLimit) && (
+        <FuturesNumberInput controller={stop} hint="Stop" suffix="USDT" height={40} testId="order-stop" />
+      )}
+      <FuturesNumberInput controller={amount} hint="Amount" suffix={base} height={40} testId="order-amount" />
+      <input
+        type="range"
+        aria-label="Amount share"
+        min={0}
+        max={100}
+        step="any"
+        value={percent}
+        onChange={(e) => onSlider(Number(e.target.value))}
+        style={{ accentColor: cssColor(sideText), width: '100%' }}
+      />
+      <button
+        type="button"
+        data-testid="available-row"
+        onClick={() =>
+          showInfoModal('Available Balance', availableBalanceDescription(s.leverage, available, asset, s.account?.hasBonus ? s.account.bonusBalanceValue : undefined))
+        }
+        style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 4, border: 0, padding: 0, background: 'transparent', fontSize: 11, color: muted }}
+      >
+        <span>Avbl</span>
+        <span style={{ display: 'flex', gap: 4, alignItems: 'center', flexWrap: 'wrap', justifyContent: 'flex-end' }}>
+          <span data-testid="available">{fixed(available, 2)}</span>
+          {s.account?.hasBonus && <span style={{ color: cssColor(theme.profitColor) }}>+{fixed(s.account.bonusBalanceValue, 2)} Bonus</span>}
+          <span style={{ color: cssColor(FUTURES_AMBER) }}>{s.leverage}x</span>
+          <span>
+            {fixed(available * leverage, 2)} {asset}
+          </span>
+        </span>
+      </button>
+      {type === FuturesOrderType.limit && (
+        <div style={{ display: 'flex', alignItems: 'center', gap: 6, fontSize: 12 }}>
+          <button
+            type="button"
+            role="checkbox"
+            aria-checked={tpSl}
+            aria-label="TP/SL"
+            onClick={() => {
+              void HapticService.buttonTap();
+              const next = !tpSl;
+              setTpSl(next);
+              onExpansionChanged(next);
+            }}
+            style={{ width: 16, height: 16, padding: 0, borderRadius: 4, border: tpSl ? 0 : `1.5px solid ${muted}`, background: tpSl ? cssColor(theme.primaryColor) : 'transparent', color: '#fff', fontSize: 11, lineHeight: '16px' }}
+          >
+            {tpSl ? '✓' : ''}
+          </button>
+          <DottedText
+            text="TP/SL"
+            onTap={() => {
+              void HapticService.selection();
+              showInfoModal('TP/SL', INFO_DESCRIPTIONS['TP/SL']);
+            }}
+          />
+        </div>
+      )}
+      {type === FuturesOrderType.limit && tpSl && (
+        <>
+          <FuturesNumberInput controller={tp} hint="TP" suffix="USDT" height={40} testId="order-tp" />
+          <FuturesNumberInput controller={sl} hint="SL" suffix="USDT" height={40} testId="order-sl" />
+        </>
+      )}
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 4, fontSize: 11, color: muted }}>
+        <span style={{ display: 'flex', justifyContent: 'space-between' }}>
+          <DottedText text="Cost" onTap={() => showInfoModal('Cost', INFO_DESCRIPTIONS.Cost)} />
+          <span data-testid="order-cost" style={{ color: cssColor(theme.foregroundColor) }}>${fixed(cost, 2)}</span>
+        </span>
+        <span style={{ display: 'flex', justifyContent: 'space-between' }}>
+          <DottedText text="Total" onTap={() => showInfoModal('Total', INFO_DESCRIPTIONS.Total)} />
+          <span data-testid="order-total" style={{ color: cssColor(theme.foregroundColor) }}>≈ ${fixed(total, 2)}</span>
+        </span>
+      </div>
+      <button
+        type="button"
+        data-testid="place-order"
+        disabled={placing}
+        onClick={place}
+        style={{ height: 34, border: 0, borderRadius: 17, fontSize: 13, fontWeight: 700, background: cssColor(sideFill), color: cssColor(sideText), opacity: placing ? 0.7 : 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      >
+        {placing ? <Spinner size={14} color={sideText} /> : `Open ${side === FuturesOrderSide.long ? 'Long' : 'Short'} ${base}`}
+      </button>
+      {status === 'unknown' && (
+        <span data-testid="order-pending" style={{ fontSize: 11, color: cssColor(FUTURES_AMBER) }}>
+          Pending confirmation. A new tap resends the same order, never a second one.
+        </span>
+      )}
+    </div>
+  );
+}
+

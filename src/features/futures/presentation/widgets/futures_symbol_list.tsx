@@ -1,0 +1,144 @@
+import { useEffect, useMemo, useReducer, useState } from 'react';
+import { HapticService } from '@/core/services/haptic_service';
+import { MarketFavoritesService } from '@/core/services/market_favorites_service';
+import { cssColor, withOpacity } from '@/core/theme/color';
+import { useAppTheme } from '@/core/theme/use_app_theme';
+import { AppIcon } from '@/core/widgets/app_icon';
+import { FuturesTokenTile } from '@/core/widgets/futures_token_tile';
+import { useBloc, useBlocState } from '@/lib/bloc';
+import { sl } from '@/lib/di';
+import { FuturesBloc } from '../bloc/futures_bloc';
+import { LoadFuturesPairs } from '../bloc/futures_event';
+import { CATEGORIES, listedPairs, reorderedFavorites } from './futures_math';
+import { Spinner } from './futures_ui';
+
+const TYPE = 'futures';
+
+/** The contract picker: search, category chips, favourites first (draggable under the star chip). */
+export function FuturesSymbolList({ onSymbolSelected }: { onSymbolSelected: (symbol: string) => void }) {
+  const bloc = useBloc(FuturesBloc);
+  const state = useBlocState(bloc);
+  const theme = useAppTheme();
+  const fav = useMemo(() => sl.get(MarketFavoritesService), []);
+  const [query, setQuery] = useState('');
+  const [category, setCategory] = useState(() => {
+    fav.ensureLoaded();
+    return fav.favorites(TYPE).length > 0 ? '⭐' : 'All';
+  });
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [dragFrom, setDragFrom] = useState<number | undefined>();
+
+  useEffect(() => {
+    fav.addListener(redraw);
+    void fav.sync(TYPE);
+    return () => fav.removeListener(redraw);
+  }, [fav]);
+  useEffect(() => {
+    if (bloc.state.futuresPairs.length === 0 && !bloc.state.isLoadingPairs) bloc.add(new LoadFuturesPairs({ visible: 'true' }));
+  }, [bloc]);
+
+  if (state.isLoadingPairs) {
+    return (
+      <div style={{ height: 200, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Spinner />
+      </div>
+    );
+  }
+  const favorites = fav.favorites(TYPE);
+  const rows = listedPairs(state.futuresPairs, query.toLowerCase(), category, favorites, (s) => fav.normalizeSymbol(s));
+  const draggable = category === '⭐' && query === '' && rows.length >= 2;
+  const shownFavorites = category === '⭐' ? rows.map((p) => fav.normalizeSymbol(p.symbol)) : [];
+  const drop = (to: number) => {
+    if (dragFrom === undefined) return;
+    const next = reorderedFavorites(shownFavorites, favorites, dragFrom, to);
+    setDragFrom(undefined);
+    if (!next) return;
+    void HapticService.selection();
+    void fav.reorder(TYPE, next);
+  };
+
+  return (
+    <div data-testid="futures-symbol-list" style={{ display: 'flex', flexDirection: 'column', gap: 10, padding: '0 16px 12px', minHeight: 0 }}>
+      <div style={{ height: 42, display: 'flex', alignItems: 'center', gap: 8, padding: '0 12px', borderRadius: 12, background: cssColor(withOpacity(theme.mutedColor, 0.1)) }}>
+        <AppIcon name="ui/search.svg" size={16} color={theme.mutedColor} />
+        <input
+          aria-label="Search contracts"
+          placeholder="Search contracts..."
+          value={query}
+          onChange={(e) => setQuery(e.target.value)}
+          style={{ flex: 1, minWidth: 0, border: 0, outline: 'none', background: 'transparent', fontSize: 14, color: cssColor(theme.foregroundColor) }}
+        />
+        {query !== '' && (
+          <button
+            type="button"
+            aria-label="Clear search"
+            onClick={() => {
+              void HapticService.selection();
+              setQuery('');
+            }}
+            style={{ border: 0, background: 'transparent', padding: 0 }}
+          >
+            <AppIcon name="ui/close.svg" size={14} color={theme.mutedColor} />
+          </button>
+        )}
+      </div>
+      <div style={{ display: 'flex', gap: 6, overflowX: 'auto', height: 32, flex: 'none' }}>
+        {CATEGORIES.map((c) => (
+          <button
+            key={c.value}
+            type="button"
+            aria-pressed={category === c.value}
+            onClick={() => {
+              void HapticService.selection();
+              setCategory(c.value);
+            }}
+            style={{
+              flex: 'none',
+              padding: '0 12px',
+              borderRadius: 16,
+              border: 0,
+              fontSize: 12,
+              fontWeight: 600,
+              background: cssColor(category === c.value ? withOpacity(theme.primaryColor, 0.18) : withOpacity(theme.mutedColor, 0.1)),
+              color: cssColor(category === c.value ? theme.primaryColor : theme.mutedColor),
+            }}
+          >
+            {c.label}
+          </button>
+        ))}
+      </div>
+      <span data-testid="contracts-count" style={{ fontSize: 12, color: cssColor(theme.mutedColor) }}>
+        {rows.length} contracts
+      </span>
+      {rows.length === 0 ? (
+        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 6, padding: 24 }}>
+          <AppIcon name="ui/search.svg" size={40} color={theme.mutedColor} />
+          <span style={{ fontWeight: 600, color: cssColor(theme.foregroundColor) }}>No contracts found</span>
+          <span style={{ fontSize: 12, color: cssColor(theme.mutedColor) }}>Try a different search or category</span>
+        </div>
+      ) : (
+        <div style={{ display: 'flex', flexDirection: 'column' }}>
+          {rows.map((pair, i) => (
+            <div
+              key={draggable ? `fav_${pair.symbol}` : pair.symbol}
+              data-testid="contract-row"
+              data-symbol={pair.symbol}
+              draggable={draggable}
+              onDragStart={() => setDragFrom(i)}
+              onDragOver={(e) => draggable && e.preventDefault()}
+              onDrop={() => drop(i > (dragFrom ?? 0) ? i + 1 : i)}
+            >
+              <FuturesTokenTile
+                pair={pair}
+                markPrice={state.markPrices.get(pair.symbol)}
+                isFavorite={fav.isFavorite(pair.symbol, TYPE)}
+                onTap={() => onSymbolSelected(pair.symbol)}
+                onFavoriteToggle={() => void fav.toggle(pair.symbol, TYPE)}
+              />
+            </div>
+          ))}
+        </div>
+      )}
+    </div>
+  );
+}
