@@ -16,6 +16,7 @@ import {
   bracketTriggers,
   collapsedOrderRows,
   fixed,
+  isExit,
   litBars,
   liveMarginRatio,
   liveMark,
@@ -168,7 +169,7 @@ export function FuturesBottomPanel() {
           <button
             type="button"
             onClick={() => void cancelAll()}
-            style={{ border: 0, borderRadius: 6, padding: '3px 8px', fontSize: 12, fontWeight: 600, color: cssColor(FUTURES_LOSS), background: cssColor(withOpacity(FUTURES_LOSS, 0.1)) }}
+            style={{ border: 0, borderRadius: 6, padding: '3px 8px', whiteSpace: 'nowrap', fontSize: 12, fontWeight: 600, color: cssColor(FUTURES_LOSS), background: cssColor(withOpacity(FUTURES_LOSS, 0.1)) }}
           >
             Cancel All
           </button>
@@ -286,7 +287,8 @@ function OrderRowView({ row, onCancel, history }: { row: OrderRow; onCancel?: ()
   const sideColour = buy ? theme.profitColor : FUTURES_LOSS;
   const base = o.symbol.replace(/USDT/g, '');
   const price = decimalValue(o.price);
-  const bracket = row.exits.length > 0 ? bracketTriggers(row.exits) : undefined;
+  // A lone exit shows its own trigger, so the user sees what it protects.
+  const bracket = row.exits.length > 0 ? bracketTriggers(row.exits) : !history && isExit(o) ? bracketTriggers([o]) : undefined;
   const status = statusLabel(o.status);
   return (
     <div data-testid={history ? 'history-row' : 'order-row'} style={{ ...rowStyle, padding: '10px 0', borderBottom: `1px solid ${cssColor(withOpacity(theme.borderColor, 0.3))}` }}>

@@ -151,7 +151,9 @@ export type RiskLevel = 'low' | 'medium' | 'high';
 export const riskLevel = (r: number): RiskLevel => (r >= 0.8 ? 'high' : r >= 0.5 ? 'medium' : 'low');
 export const litBars = (r: number): number => Math.ceil(Math.min(5, Math.max(0, r * 5)));
 
-const EXIT_TYPES = new Set(['take_profit', 'stop_market', 'stop_limit']);
+// The order service reports stop exits as "stop_loss" and "stop_loss_limit"; the app sends "stop_market".
+const STOP_EXIT_TYPES = new Set(['stop_market', 'stop_limit', 'stop_loss', 'stop_loss_limit']);
+const EXIT_TYPES = new Set(['take_profit', ...STOP_EXIT_TYPES]);
 export const isExit = (o: FuturesOrder): boolean => o.reduceOnly && EXIT_TYPES.has(o.type);
 
 export interface OrderRow {
@@ -204,6 +206,9 @@ const TYPE_LABELS: Record<string, string> = {
   stop_market: 'Stop Market',
   stop_limit: 'Stop Limit',
   take_profit: 'Take Profit',
+  stop_loss: 'Stop Loss',
+  stop_loss_limit: 'Stop Loss Limit',
+  take_profit_limit: 'Take Profit Limit',
 };
 export const orderTypeLabel = (type: string): string => TYPE_LABELS[type.toLowerCase()] ?? type;
 
@@ -224,7 +229,7 @@ export function existingTpSl(position: FuturesPosition, openOrders: readonly Fut
   for (const o of openOrders) {
     if (o.symbol !== position.symbol || !o.reduceOnly || o.positionSide.toLowerCase() !== side) continue;
     if (o.type === 'take_profit') out.tp ??= o;
-    else if (o.type === 'stop_market' || o.type === 'stop_limit') out.sl ??= o;
+    else if (STOP_EXIT_TYPES.has(o.type)) out.sl ??= o;
   }
   return out;
 }

@@ -1,0 +1,101 @@
+import { expect, test, type Page } from '@playwright/test';
+import { SANDBOX_ORIGIN, signInFresh, snap } from './support';
+
+async function fundFutures(page: Page, email: string, amount: string): Promise<void> {
+  const res = await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/wallets/credit`, {
+    data: { email, wallet_type: 'futures', asset: 'USDT', amount },
+  });
+  expect(res.ok()).toBe(true);
+}
+
+test.describe('futures trading', () => {
+  test('pick a contract, open a long with TP/SL, follow its live PnL, change leverage and close it', async ({ page }) => {
+    test.setTimeout(120_000);
+    const email = `futures-${Date.now()}@orvan.test`;
+    await signInFresh(page, email, 'pro');
+    await fundFutures(page, email, '5000');
+    await page.goto('/');
+    await page.getByRole('tab', { name: 'Futures', exact: true }).click();
+    const trading = page.getByTestId('futures-trading');
+    await expect(trading).toBeVisible();
+    await expect(page.getByTestId('available')).not.toHaveText('0.00');
+    await expect(page.getByTestId('futures-order-book').locator('[data-level]').first()).toBeVisible();
+    await expect(page.getByTestId('funding-rate')).toHaveText(/%$/);
+    await snap(page, 'futures-page');
+
+    // The contract list: pick ETH.
+    await page.getByTestId('contract-button').click();
+    await expect(page.getByTestId('futures-symbol-list')).toBeVisible();
+    await expect(page.getByTestId('contract-row').first()).toBeVisible();
+    await snap(page, 'futures-symbol-list');
+    await page.getByRole('textbox', { name: 'Search contracts' }).fill('eth');
+    await page.locator('[data-testid="contract-row"][data-symbol="ETHUSDT"]').click();
+    await expect(page.getByTestId('contract-button')).toContainText('ETH/USDT');
+    await expect(page.getByTestId('place-order')).toHaveText('Open Long ETH');
+
+    // A market long: the price field gives way to the mark; cost and total follow it.
+    await page.getByTestId('order-type').click();
+    await page.getByRole('button', { name: /^Market/ }).click();
+    await expect(page.getByTestId('order-price')).toBeHidden();
+    await page.getByTestId('order-amount').fill('0.5');
+    await expect(page.getByTestId('order-total')).not.toHaveText('≈ $0.00');
+    await snap(page, 'futures-market-order');
+    await page.getByTestId('place-order').click();
+    await expect(page.getByText('Order placed successfully')).toBeVisible();
+    const row = page.locator('[data-testid="position-row"][data-symbol="ETHUSDT"]');
+    await expect(row).toBeVisible();
+    await expect(page.getByTestId('count-Positions')).toHaveText('1');
+    await row.scrollIntoViewIfNeeded();
+    await snap(page, 'futures-position');
+
+    // The PnL follows the mark price the sandbox moves every second.
+    const pnl = row.getByTestId('position-pnl');
+    const first = await pnl.textContent();
+    await expect(pnl).not.toHaveText(first!, { timeout: 20_000 });
+
+    // TP/SL on the position.
+    await row.getByRole('button', { name: 'TP/SL' }).click();
+    await expect(page.getByTestId('tpsl-sheet')).toBeVisible();
+    await page.getByTestId('tpsl-tp').fill('99999');
+    await page.getByTestId('tpsl-sl').fill('1');
+    await snap(page, 'futures-tpsl-sheet');
+    await page.getByTestId('tpsl-confirm').click();
+    await expect(page.getByText('TP/SL updated')).toBeVisible();
+    await page.getByRole('tab', { name: /^Orders/ }).click();
+    await expect(page.getByTestId('order-row')).toHaveCount(2);
+    await snap(page, 'futures-orders');
+    await page.getByRole('tab', { name: /^Positions/ }).click();
+
+    // Leverage.
+    await row.getByRole('button', { name: 'Leverage' }).click();
+    await expect(page.getByTestId('leverage-sheet')).toBeVisible();
+    await page.getByRole('button', { name: 'Decrease leverage' }).click();
+    await expect(page.getByTestId('leverage-value')).toHaveText('19x');
+    await snap(page, 'futures-leverage-sheet');
+    await page.getByTestId('leverage-confirm').click();
+    await expect(page.getByTestId('leverage-button')).toContainText('19x');
+
+    // Close at market.
+    await row.getByRole('button', { name: 'Close', exact: true }).click();
+    await expect(page.getByTestId('destructive-confirm')).toBeVisible();
+    await page.getByRole('button', { name: 'Close Position' }).click();
+    await expect(page.getByTestId('positions-empty')).toBeVisible();
+    await snap(page, 'futures-position-closed');
+  });
+
+  test('the calculator works out a liquidation price', async ({ page }) => {
+    await signInFresh(page, `futures-calc-${Date.now()}@orvan.test`, 'pro');
+    await page.goto('/futures/BTCUSDT');
+    await expect(page.getByTestId('futures-trading')).toBeVisible();
+    await page.getByRole('button', { name: 'Futures calculator' }).click();
+    const calc = page.getByTestId('futures-calculator');
+    await expect(calc).toBeVisible();
+    await calc.getByRole('tab', { name: 'Liquidation' }).click();
+    await calc.getByRole('textbox', { name: 'Entry Price' }).fill('100');
+    await calc.getByTestId('calc-run').click();
+    await expect(calc.getByTestId('calc-result')).toHaveText('95.4000 USDT');
+    await snap(page, 'futures-calculator');
+    await page.goBack();
+    await expect(page.getByTestId('futures-trading')).toBeVisible();
+  });
+});
