@@ -1,0 +1,91 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { PlaceOrderRequest } from '@/generated/qelu/order/v1/order_pb';
+import { TextEditingController } from '@/core/utils/text_input_formatter';
+import { ModalHost, ModalStack } from '@/core/widgets/modal_host';
+import { ModernToast, ToastHost } from '@/core/widgets/modern_toast';
+import { BlocProvider } from '@/lib/bloc';
+import { orderSandboxForFile } from '@/services/grpc/testing/order_service_kit';
+import { grpcCalls } from '../../../../../sandbox/order/engine_state';
+import { futuresStack, type FuturesStack } from '../../testing/futures_stack';
+import { InitializeFutures } from '../bloc/futures_event';
+import { FuturesOrderPanel } from './futures_order_panel';
+
+const env = orderSandboxForFile('futures-panel');
+const stacks: FuturesStack[] = [];
+let users = 0;
+afterEach(async () => {
+  act(() => ModalStack.clear());
+  cleanup();
+  for (const s of stacks.splice(0)) await s.dispose();
+});
+
+async function panel(options: Parameters<typeof futuresStack>[2] = {}) {
+  const stack = await futuresStack(env.sb, `futures-panel-${++users}@orvan.test`, options);
+  stacks.push(stack);
+  const bloc = stack.bloc();
+  bloc.add(new InitializeFutures('USDT'));
+  const price = new TextEditingController();
+  render(
+    <>
+      <ToastHost />
+      <ModalHost />
+      <BlocProvider value={bloc}>
+        <FuturesOrderPanel symbol="BTCUSDT" priceController={price} onExpansionChanged={() => undefined} />
+      </BlocProvider>
+    </>,
+  );
+  await waitFor(() => expect(bloc.state.account).toBeDefined(), { timeout: 5000 });
+  return { bloc, price };
+}
+
+const type = (testId: string, value: string) => fireEvent.change(screen.getByTestId(testId), { target: { value } });
+const mainPlacements = () =>
+  grpcCalls(env.sb.store, 'PlaceOrder')
+    .map((c) => c.request as PlaceOrderRequest)
+    .filter((r) => !r.reduceOnly && r.symbol === 'BTCUSDT');
+
+describe('FuturesOrderPanel', () => {
+  it('places a limit order, says so only after the server answers, and clears the form', async () => {
+    const { price } = await panel();
+    const before = mainPlacements().length;
+    type('order-price', '1000');
+    type('order-amount', '0.01');
+    expect(screen.getByTestId('order-cost').textContent).toBe('$0.50');
+    fireEvent.click(screen.getByTestId('place-order'));
+    await waitFor(() => expect(ModernToast.current?.message).toBe('Order placed successfully'), { timeout: 5000 });
+    const sent = mainPlacements().slice(before);
+    expect(sent).toHaveLength(1);
+    expect([sent[0]!.quantity, sent[0]!.price]).toEqual(['0.01', '1000']);
+    expect([price.text, (screen.getByTestId('order-amount') as HTMLInputElement).value]).toEqual(['', '']);
+  });
+
+  it('an unanswered placement shows pending, never placed, and a retried tap reuses its client order id', async () => {
+    const { bloc } = await panel({ timeoutMs: 1 });
+    const shown = vi.spyOn(ModernToast, 'show');
+    const before = mainPlacements().length;
+    type('order-price', '1000');
+    type('order-amount', '0.01');
+    fireEvent.click(screen.getByTestId('place-order'));
+    await screen.findByTestId('order-pending', undefined, { timeout: 5000 });
+    expect(shown.mock.calls.some(([, kind]) => kind === 'warning')).toBe(true);
+    await waitFor(() => expect(bloc.state.isPlacingOrder).toBe(false));
+    fireEvent.click(screen.getByTestId('place-order'));
+    await waitFor(() => expect(mainPlacements().length - before).toBeGreaterThanOrEqual(2), { timeout: 5000 });
+    await screen.findByTestId('order-pending', undefined, { timeout: 5000 });
+    const ids = new Set(mainPlacements().slice(before).map((r) => r.clientOrderId));
+    expect(ids.size).toBe(1);
+    expect(shown.mock.calls.map(([m]) => m)).not.toContain('Order placed successfully');
+    shown.mockRestore();
+  });
+
+  it('refuses a missing amount before anything is sent', async () => {
+    await panel();
+    const before = mainPlacements().length;
+    type('order-price', '1000');
+    fireEvent.click(screen.getByTestId('place-order'));
+    await waitFor(() => expect(ModernToast.current?.message).toBe('Please enter a valid amount'));
+    expect(mainPlacements().length).toBe(before);
+  });
+});
