@@ -43,11 +43,25 @@ function make(options: { mode?: string; token?: boolean; at?: string } = {}) {
 /** The screen name and inputs a placeholder route shows. */
 function shown(nav: AppNavigator<ReactNode>) {
   const top = nav.top;
-  type Shown = ReactElement<{ screen?: string; text?: string; inputs?: object; underlying?: string; children?: ReactNode }> | null;
+  type Shown = ReactElement<{
+    screen?: string;
+    text?: string;
+    inputs?: object;
+    underlying?: string;
+    symbol?: string;
+    initialSide?: string;
+    children?: ReactNode;
+  }> | null;
   let el = (top.route?.build?.(top.state) ?? null) as Shown;
   // A screen that waits for its registration groups is the child of the gate.
   if (el?.type === WithGroups) el = el.props.children as Shown;
-  return { name: top.state.name, screen: el?.props.screen ?? el?.props.text, inputs: el?.props.inputs, underlying: el?.props.underlying };
+  return {
+    name: top.state.name,
+    screen: el?.props.screen ?? el?.props.text,
+    inputs: el?.props.inputs,
+    underlying: el?.props.underlying,
+    futures: el?.props.symbol === undefined ? undefined : { symbol: el.props.symbol, initialSide: el.props.initialSide },
+  };
 }
 
 describe('AppRouter', () => {
@@ -162,7 +176,7 @@ describe('the route table', () => {
   it('hands typed extras to the screen and drops values of another type', async () => {
     const t = await signedIn();
     t.navigator.pushNamed('futures-trading', { pathParameters: { symbol: 'BTCUSDT' }, extra: { side: 'short' } });
-    expect(shown(t.navigator).inputs).toEqual({ symbol: 'BTCUSDT', side: 'short' });
+    expect(shown(t.navigator).futures).toEqual({ symbol: 'BTCUSDT', initialSide: 'short' });
     t.navigator.push('/auth/2fa-login', { extra: { not: 'a text' } }); // a signed-in user is sent home
     expect(t.navigator.location).toBe('/home');
     t.navigator.push('/create-price-alert', { extra: { symbol: 'BTCUSDT', currentPrice: '1' } });
