@@ -10,6 +10,10 @@ import * as adUseCases from '@/features/p2p/domain/usecases/p2p_ad_usecases';
 import * as chatUseCases from '@/features/p2p/domain/usecases/p2p_chat_usecases';
 import * as orderUseCases from '@/features/p2p/domain/usecases/p2p_order_usecases';
 import * as paymentUseCases from '@/features/p2p/domain/usecases/p2p_payment_usecases';
+import * as disputeUseCases from '@/features/p2p/domain/usecases/p2p_dispute_usecases';
+import * as merchantUseCases from '@/features/p2p/domain/usecases/p2p_merchant_usecases';
+import * as statisticsUseCases from '@/features/p2p/domain/usecases/p2p_statistics_usecases';
+import * as userUseCases from '@/features/p2p/domain/usecases/p2p_user_usecases';
 import { isGroupLoaded } from './groups';
 import { registerP2PRepository } from './register_p2p_repository';
 
@@ -25,7 +29,7 @@ afterAll(async () => {
   await sandbox.stop();
 });
 
-const useCaseClasses = [adUseCases, orderUseCases, chatUseCases, paymentUseCases]
+const useCaseClasses = [adUseCases, orderUseCases, chatUseCases, paymentUseCases, userUseCases, disputeUseCases, merchantUseCases, statisticsUseCases]
   .flatMap((m) => Object.values(m))
   .filter((v): v is Token<object> => typeof v === 'function' && v.name.endsWith('UseCase'));
 
@@ -44,7 +48,7 @@ describe('the P2P group', () => {
     expect(isGroupLoaded('p2p')).toBe(true);
     const repository = sl.get(P2PRepositoryImpl);
     expect((repository as unknown as { remote: unknown }).remote).toBe(sl.get(P2PRemoteDatasource));
-    expect(useCaseClasses.length).toBeGreaterThan(20);
+    expect(useCaseClasses.length).toBe(65);
     for (const UseCase of useCaseClasses) {
       const useCase = sl.get(UseCase);
       expect(sl.get(UseCase)).toBe(useCase);

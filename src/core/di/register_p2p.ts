@@ -13,7 +13,58 @@ import {
   UpdateAdStatusUseCase,
   UpdateAdUseCase,
 } from '@/features/p2p/domain/usecases/p2p_ad_usecases';
-import { GetMessagesUseCase, SendMessageUseCase } from '@/features/p2p/domain/usecases/p2p_chat_usecases';
+import {
+  GetMessagesUseCase,
+  MarkMessageDeliveredUseCase,
+  SendMessageUseCase,
+  SendTypingIndicatorUseCase,
+} from '@/features/p2p/domain/usecases/p2p_chat_usecases';
+import {
+  CheckBanStatusUseCase,
+  EscalateDisputeUseCase,
+  GetDisputeEvidenceUseCase,
+  GetDisputeStatusUseCase,
+  GetDisputeTimelineUseCase,
+  GetEvidenceRequirementsUseCase,
+  OpenDisputeUseCase,
+  SubmitAppealUseCase,
+  UploadDisputeEvidenceUseCase,
+} from '@/features/p2p/domain/usecases/p2p_dispute_usecases';
+import {
+  ApplyForMerchantUseCase,
+  CheckMerchantEligibilityUseCase,
+  GetMerchantLevelRequirementsUseCase,
+  GetMerchantPerformanceUseCase,
+  GetMyMerchantApplicationUseCase,
+  ListTopMerchantsUseCase,
+} from '@/features/p2p/domain/usecases/p2p_merchant_usecases';
+import {
+  CompareStatisticsUseCase,
+  GetMyRankUseCase,
+  GetMyStatisticsUseCase,
+  GetPlatformStatisticsUseCase,
+  GetTopTradersByCompletionRateUseCase,
+  GetTopTradersUseCase,
+  GetUserStatisticsTrendUseCase,
+  GetUserStatisticsUseCase,
+  RefreshMyStatisticsUseCase,
+} from '@/features/p2p/domain/usecases/p2p_statistics_usecases';
+import {
+  AddFavoriteUseCase,
+  BlockUserUseCase,
+  DisableBreakModeUseCase,
+  EnableBreakModeUseCase,
+  GetBlockedUsersUseCase,
+  GetBreakHistoryUseCase,
+  GetBreakModeStatusUseCase,
+  GetFavoritesUseCase,
+  GetUserFeedbacksUseCase,
+  GetUserStatsUseCase,
+  RemoveFavoriteUseCase,
+  SubmitFeedbackUseCase,
+  UnblockUserUseCase,
+  UpdateFavoriteUseCase,
+} from '@/features/p2p/domain/usecases/p2p_user_usecases';
 import {
   CancelOrderUseCase,
   CreateOrderUseCase,
@@ -64,6 +115,8 @@ export function registerP2PDependencies(sl: Registry): void {
 
   lazyUseCase(SendMessageUseCase);
   lazyUseCase(GetMessagesUseCase);
+  lazyUseCase(SendTypingIndicatorUseCase);
+  lazyUseCase(MarkMessageDeliveredUseCase);
 
   lazyUseCase(AddPaymentMethodUseCase);
   lazyUseCase(GetMyPaymentMethodsUseCase);
@@ -73,4 +126,46 @@ export function registerP2PDependencies(sl: Registry): void {
   lazyUseCase(GetFiatCurrenciesUseCase);
   lazyUseCase(DetectCurrencyUseCase);
   lazyUseCase(GetMarketPriceUseCase);
+
+  lazyUseCase(BlockUserUseCase);
+  lazyUseCase(UnblockUserUseCase);
+  lazyUseCase(GetBlockedUsersUseCase);
+  lazyUseCase(AddFavoriteUseCase);
+  lazyUseCase(RemoveFavoriteUseCase);
+  lazyUseCase(GetFavoritesUseCase);
+  lazyUseCase(UpdateFavoriteUseCase);
+  lazyUseCase(EnableBreakModeUseCase);
+  lazyUseCase(DisableBreakModeUseCase);
+  lazyUseCase(GetBreakModeStatusUseCase);
+  lazyUseCase(GetBreakHistoryUseCase);
+  lazyUseCase(GetUserStatsUseCase);
+  lazyUseCase(SubmitFeedbackUseCase);
+  lazyUseCase(GetUserFeedbacksUseCase);
+
+  lazyUseCase(OpenDisputeUseCase);
+  lazyUseCase(UploadDisputeEvidenceUseCase);
+  lazyUseCase(EscalateDisputeUseCase);
+  lazyUseCase(GetDisputeTimelineUseCase);
+  lazyUseCase(GetDisputeEvidenceUseCase);
+  lazyUseCase(GetDisputeStatusUseCase);
+  lazyUseCase(GetEvidenceRequirementsUseCase);
+  lazyUseCase(SubmitAppealUseCase);
+  lazyUseCase(CheckBanStatusUseCase);
+
+  lazyUseCase(ApplyForMerchantUseCase);
+  lazyUseCase(GetMyMerchantApplicationUseCase);
+  lazyUseCase(GetMerchantPerformanceUseCase);
+  lazyUseCase(CheckMerchantEligibilityUseCase);
+  lazyUseCase(GetMerchantLevelRequirementsUseCase);
+  lazyUseCase(ListTopMerchantsUseCase);
+
+  lazyUseCase(GetMyStatisticsUseCase);
+  lazyUseCase(GetMyRankUseCase);
+  lazyUseCase(RefreshMyStatisticsUseCase);
+  lazyUseCase(GetUserStatisticsUseCase);
+  lazyUseCase(GetUserStatisticsTrendUseCase);
+  lazyUseCase(GetTopTradersUseCase);
+  lazyUseCase(GetTopTradersByCompletionRateUseCase);
+  lazyUseCase(GetPlatformStatisticsUseCase);
+  lazyUseCase(CompareStatisticsUseCase);
 }

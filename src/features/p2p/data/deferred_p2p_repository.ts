@@ -3,6 +3,8 @@ import { Result } from '@/core/usecases/usecase';
 import {
   P2PRepository,
   type CreateAdInput,
+  type DisputeEvidenceInput,
+  type FeedbackInput,
   type P2PAdFilters,
   type P2PUploadFile,
 } from '../domain/repositories/p2p_repository';
@@ -73,4 +75,41 @@ export class DeferredP2PRepository extends P2PRepository {
   setupP2PProfile = (nickname: string) => this.run((r) => r.setupP2PProfile(nickname));
   checkNicknameAvailability = (nickname: string) => this.run((r) => r.checkNicknameAvailability(nickname));
   getMyP2PProfile = () => this.run((r) => r.getMyP2PProfile());
+
+  openDispute = (orderId: string, reason: string, description: string) => this.run((r) => r.openDispute(orderId, reason, description));
+  uploadDisputeEvidence = (disputeId: string, evidence: DisputeEvidenceInput) => this.run((r) => r.uploadDisputeEvidence(disputeId, evidence));
+  escalateDispute = (disputeId: string, reason: string) => this.run((r) => r.escalateDispute(disputeId, reason));
+  getDisputeTimeline = (disputeId: string) => this.run((r) => r.getDisputeTimeline(disputeId));
+  getDisputeEvidence = (disputeId: string) => this.run((r) => r.getDisputeEvidence(disputeId));
+  submitAppeal = (disputeId: string, reason: string) => this.run((r) => r.submitAppeal(disputeId, reason));
+  checkBanStatus = () => this.run((r) => r.checkBanStatus());
+
+  getMyMerchantApplication = () => this.run((r) => r.getMyMerchantApplication());
+  applyForMerchant = (reason: string) => this.run((r) => r.applyForMerchant(reason));
+  getMerchantPerformance = () => this.run((r) => r.getMerchantPerformance());
+  checkMerchantEligibility = () => this.run((r) => r.checkMerchantEligibility());
+  getMerchantEligibility = () => this.run((r) => r.getMerchantEligibility());
+  getMerchantLevelRequirements = () => this.run((r) => r.getMerchantLevelRequirements());
+
+  getMyStatistics = () => this.run((r) => r.getMyStatistics());
+  getMyRank = () => this.run((r) => r.getMyRank());
+  refreshMyStatistics = () => this.run((r) => r.refreshMyStatistics());
+  getPlatformStatistics = () => this.run((r) => r.getPlatformStatistics());
+
+  getNotificationSettings = () => this.run((r) => r.getNotificationSettings());
+  updateNotificationSettings = (settings: Body) => this.run((r) => r.updateNotificationSettings(settings));
+  enableBreakMode = () => this.run((r) => r.enableBreakMode());
+  disableBreakMode = () => this.run((r) => r.disableBreakMode());
+  getBreakModeStatus = () => this.run((r) => r.getBreakModeStatus());
+  getBreakHistory = () => this.run((r) => r.getBreakHistory());
+
+  addFavorite = (favoriteUserId: string) => this.run((r) => r.addFavorite(favoriteUserId));
+  getFavorites = () => this.run((r) => r.getFavorites());
+  updateFavorite = (favoriteUserId: string, changes: Body) => this.run((r) => r.updateFavorite(favoriteUserId, changes));
+  removeFavorite = (favoriteUserId: string) => this.run((r) => r.removeFavorite(favoriteUserId));
+  blockUser = (userId: string) => this.run((r) => r.blockUser(userId));
+  getBlockedUsers = () => this.run((r) => r.getBlockedUsers());
+  unblockUser = (blockedUserId: string) => this.run((r) => r.unblockUser(blockedUserId));
+  getUserStats = (userId: string) => this.run((r) => r.getUserStats(userId));
+  submitFeedback = (feedback: FeedbackInput) => this.run((r) => r.submitFeedback(feedback));
 }

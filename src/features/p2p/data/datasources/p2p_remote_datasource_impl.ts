@@ -7,6 +7,11 @@ import { P2PMessageModel, P2PUploadResponseModel } from '../models/p2p_message_m
 import { P2POrderModel, P2POrderPaymentDetailsModel } from '../models/p2p_order_model';
 import { P2PPaymentMethodModel, P2PPaymentTypeModel } from '../models/p2p_payment_models';
 import { P2PNicknameCheckResponse, P2PProfileResponse } from '../models/p2p_profile_response';
+import { P2PBanStatusModel, P2PDisputeEvidenceModel, P2PDisputeModel, P2PDisputeTimelineModel } from '../models/p2p_dispute_models';
+import { P2PMerchantApplicationModel, P2PMerchantLevelRequirementsModel, P2PMerchantPerformanceModel } from '../models/p2p_merchant_models';
+import { P2PFeedbackModel, P2PUserBlockModel, P2PUserFavoriteModel } from '../models/p2p_relation_models';
+import { P2PNotificationSettingsModel, P2PUserBreakHistoryModel } from '../models/p2p_settings_models';
+import { P2PUserStatisticsModel } from '../models/p2p_statistics_model';
 import { P2PCurrencyRemote } from './p2p_currency_remote';
 import { commandAnswer, envelope, listOf, pathSegment, query, raw } from './p2p_http';
 import { P2PRemoteDatasource, type CommandAnswer } from './p2p_remote_datasource';
@@ -15,6 +20,7 @@ type Body = Readonly<Record<string, unknown>>;
 
 const ad = (id: string) => `/p2p/ads/${pathSegment(id, 'ad id')}`;
 const order = (id: string) => `/p2p/orders/${pathSegment(id, 'order id')}`;
+const dispute = (id: string) => `/p2p/disputes/${pathSegment(id, 'dispute id')}`;
 
 /** The P2P REST client on the shared HTTP client (its base address, headers and token refresh). */
 export class P2PRemoteDatasourceImpl extends P2PRemoteDatasource {
@@ -186,5 +192,143 @@ export class P2PRemoteDatasourceImpl extends P2PRemoteDatasource {
 
   getMyP2PProfile() {
     return this.read('GET', '/p2p/profile/me', P2PProfileResponse.fromJson);
+  }
+
+  // Disputes
+
+  openDispute(body: Body) {
+    return this.read('POST', '/p2p/disputes', P2PDisputeModel.fromJson, { body });
+  }
+
+  uploadDisputeEvidence(disputeId: string, body: Body) {
+    return this.read('POST', `${dispute(disputeId)}/upload-evidence`, P2PDisputeEvidenceModel.fromJson, { body });
+  }
+
+  escalateDispute(disputeId: string, body: Body) {
+    return this.command('POST', `${dispute(disputeId)}/escalate`, { body });
+  }
+
+  getDisputeTimeline(disputeId: string) {
+    return this.read('GET', `${dispute(disputeId)}/timeline`, listOf(P2PDisputeTimelineModel.fromJson));
+  }
+
+  getDisputeEvidence(disputeId: string) {
+    return this.read('GET', `${dispute(disputeId)}/evidence`, listOf(P2PDisputeEvidenceModel.fromJson));
+  }
+
+  submitAppeal(disputeId: string, body: Body) {
+    return this.command('POST', `${dispute(disputeId)}/appeal`, { body });
+  }
+
+  checkBanStatus() {
+    return this.read('GET', '/p2p/ban-status', P2PBanStatusModel.fromJson);
+  }
+
+  // Merchant programme
+
+  getMyMerchantApplication() {
+    return this.read('GET', '/p2p/merchant/my-application', P2PMerchantApplicationModel.fromJson);
+  }
+
+  applyForMerchant(body: Body) {
+    return this.read('POST', '/p2p/merchant/apply', P2PMerchantApplicationModel.fromJson, { body });
+  }
+
+  getMerchantPerformance() {
+    return this.read('GET', '/p2p/merchant/performance', P2PMerchantPerformanceModel.fromJson);
+  }
+
+  checkMerchantEligibility() {
+    return this.read('GET', '/p2p/merchant/check-eligibility', raw);
+  }
+
+  getMerchantEligibility() {
+    return this.read('GET', '/p2p/merchant/eligibility', raw);
+  }
+
+  getMerchantLevelRequirements() {
+    return this.read('GET', '/p2p/merchant/requirements', listOf(P2PMerchantLevelRequirementsModel.fromJson));
+  }
+
+  // Statistics
+
+  getMyStatistics() {
+    return this.read('GET', '/p2p/my-statistics', listOf(P2PUserStatisticsModel.fromJson));
+  }
+
+  getMyRank() {
+    return this.read('GET', '/p2p/my-rank', raw);
+  }
+
+  refreshMyStatistics() {
+    return this.command('POST', '/p2p/my-statistics/refresh');
+  }
+
+  getPlatformStatistics() {
+    return this.read('GET', '/p2p/platform-statistics', raw);
+  }
+
+  // Notification settings and break mode
+
+  getNotificationSettings() {
+    return this.read('GET', '/p2p/notification-settings', P2PNotificationSettingsModel.fromJson);
+  }
+
+  updateNotificationSettings(body: Body) {
+    return this.read('PUT', '/p2p/notification-settings', P2PNotificationSettingsModel.fromJson, { body });
+  }
+
+  enableBreakMode(body: Body) {
+    return this.command('POST', '/p2p/break-mode/enable', { body });
+  }
+
+  disableBreakMode() {
+    return this.command('POST', '/p2p/break-mode/disable');
+  }
+
+  getBreakModeStatus() {
+    return this.read('GET', '/p2p/break-mode/status', raw);
+  }
+
+  getBreakHistory() {
+    return this.read('GET', '/p2p/break-mode/history', listOf(P2PUserBreakHistoryModel.fromJson));
+  }
+
+  // Favourites, blocks, trader statistics and feedback
+
+  addFavorite(body: Body) {
+    return this.read('POST', '/p2p/favorites', P2PUserFavoriteModel.fromJson, { body });
+  }
+
+  getFavorites() {
+    return this.read('GET', '/p2p/favorites', listOf(P2PUserFavoriteModel.fromJson));
+  }
+
+  updateFavorite(favoriteUserId: string, body: Body) {
+    return this.read('PUT', `/p2p/favorites/${pathSegment(favoriteUserId, 'user id')}`, P2PUserFavoriteModel.fromJson, { body });
+  }
+
+  removeFavorite(favoriteUserId: string) {
+    return this.command('DELETE', `/p2p/favorites/${pathSegment(favoriteUserId, 'user id')}`);
+  }
+
+  blockUser(body: Body) {
+    return this.read('POST', '/p2p/users/block', P2PUserBlockModel.fromJson, { body });
+  }
+
+  getBlockedUsers() {
+    return this.read('GET', '/p2p/users/blocked', listOf(P2PUserBlockModel.fromJson));
+  }
+
+  unblockUser(blockedUserId: string) {
+    return this.command('DELETE', `/p2p/users/block/${pathSegment(blockedUserId, 'user id')}`);
+  }
+
+  getUserStats(userId: string) {
+    return this.read('GET', `/p2p/users/${pathSegment(userId, 'user id')}/stats`, raw);
+  }
+
+  submitFeedback(body: Body) {
+    return this.read('POST', '/p2p/feedback', P2PFeedbackModel.fromJson, { body });
   }
 }

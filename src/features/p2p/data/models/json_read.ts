@@ -176,3 +176,31 @@ export function isoOrNull(d: Date | undefined): string | null {
 export function orNull<T>(v: T | undefined): T | null {
   return v === undefined ? null : v;
 }
+
+/** A JSON number only (numeric text fails); `fallback` when missing or null. */
+export function strictNumber(o: JsonObject, key: string, fallback: number): number {
+  return optionalStrictNumber(o, key) ?? fallback;
+}
+
+export function optionalStrictNumber(o: JsonObject, key: string): number | undefined {
+  const v = o[key];
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== 'number' || !Number.isFinite(v)) throw new TypeError(`"${key}" is ${kindOf(v)}, not a number`);
+  return v;
+}
+
+/** A list whose every element is a text; undefined when missing or null, a failure otherwise. */
+export function optionalStrictTextList(o: JsonObject, key: string): readonly string[] | undefined {
+  const v = o[key];
+  if (v === undefined || v === null) return undefined;
+  if (!Array.isArray(v)) throw new TypeError(`"${key}" is ${kindOf(v)}, not a list`);
+  for (const e of v) if (typeof e !== 'string') throw new TypeError(`"${key}" holds ${kindOf(e)}, not a text`);
+  return Object.freeze([...(v as string[])]);
+}
+
+/** A JSON object kept as it came (a read-only copy); undefined when missing or null. */
+export function optionalPlainObject(o: JsonObject, key: string): Readonly<JsonObject> | undefined {
+  const v = o[key];
+  if (v === undefined || v === null) return undefined;
+  return Object.freeze({ ...asObject(v, `"${key}"`) });
+}

@@ -117,3 +117,14 @@ export function commandResult(res: ApiResponse<unknown> | undefined): Result<voi
   if (res !== undefined && !res.success) return Result.failure(envelopeFailure(res));
   return Result.value();
 }
+
+/**
+ * A map handed on as it came: `absent` (an empty map, or the operation's failure) without data,
+ * and a failure with the reader's text when the data is no JSON object.
+ */
+export function mapResult(res: ApiResponse<unknown>, absent: Failure | (() => JsonObject)): Result<JsonObject> {
+  if (!res.success) return Result.failure(envelopeFailure(res));
+  if (res.data === undefined) return typeof absent === 'function' ? Result.value(absent()) : Result.failure(absent);
+  if (!isObject(res.data)) throw new TypeError('the answer\'s data is not a JSON object');
+  return Result.value({ ...res.data });
+}

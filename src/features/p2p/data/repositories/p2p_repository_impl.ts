@@ -1,6 +1,6 @@
 import axios from 'axios';
-import { NotFoundFailure, ServerFailure } from '@/core/error/failure';
-import type { Result } from '@/core/usecases/usecase';
+import { NotFoundFailure, ServerFailure, ValidationFailure } from '@/core/error/failure';
+import { Result } from '@/core/usecases/usecase';
 import type { CryptoConversion } from '../../domain/entities/crypto_conversion';
 import type { ExchangeRate } from '../../domain/entities/exchange_rate';
 import type { P2PAd, P2PAdsListResult } from '../../domain/entities/p2p_ad';
@@ -9,12 +9,25 @@ import type { P2PMessage } from '../../domain/entities/p2p_message';
 import type { P2POrder, P2POrderPaymentDetails, P2POrdersListResult } from '../../domain/entities/p2p_order';
 import type { P2PPaymentMethod, P2PPaymentType } from '../../domain/entities/p2p_payment';
 import type { P2PUserStats } from '../../domain/entities/p2p_user_stats';
+import { P2PBanStatus, type P2PDispute, type P2PDisputeEvidence, type P2PDisputeTimeline } from '../../domain/entities/p2p_dispute';
+import type { P2PMerchantApplication, P2PMerchantLevelRequirements, P2PMerchantPerformance } from '../../domain/entities/p2p_merchant';
+import { P2PFeedback, type P2PUserBlock, type P2PUserFavorite } from '../../domain/entities/p2p_relations';
+import type { P2PNotificationSettings, P2PUserBreakHistory } from '../../domain/entities/p2p_settings';
+import type { P2PUserStatistics } from '../../domain/entities/p2p_statistics';
 import {
   P2PRepository,
   type CreateAdInput,
+  type DisputeEvidenceInput,
+  type FeedbackInput,
+  type JsonMap,
   type P2PAdFilters,
   type P2PUploadFile,
 } from '../../domain/repositories/p2p_repository';
+import { P2PBanStatusModel, P2PDisputeEvidenceModel, P2PDisputeModel, P2PDisputeTimelineModel } from '../models/p2p_dispute_models';
+import { P2PMerchantApplicationModel, P2PMerchantLevelRequirementsModel, P2PMerchantPerformanceModel } from '../models/p2p_merchant_models';
+import { P2PFeedbackModel, P2PUserBlockModel, P2PUserFavoriteModel, withStatsAliases } from '../models/p2p_relation_models';
+import { P2PNotificationSettingsModel, P2PUserBreakHistoryModel } from '../models/p2p_settings_models';
+import { P2PUserStatisticsModel } from '../models/p2p_statistics_model';
 import type { P2PRemoteDatasource } from '../datasources/p2p_remote_datasource';
 import { CryptoConversionModel } from '../models/crypto_conversion_model';
 import { adsPageToResult, P2PAdModel } from '../models/p2p_ad_model';
@@ -23,9 +36,11 @@ import { ordersPageToResult, P2POrderModel, P2POrderPaymentDetailsModel } from '
 import { P2PPaymentMethodModel, P2PPaymentTypeModel } from '../models/p2p_payment_models';
 import { P2PProfileResponse } from '../models/p2p_profile_response';
 import { P2PCurrencyRepository } from './p2p_currency_repository';
-import { commandResult, guard, listResult, recordResult } from './p2p_failures';
+import { commandResult, guard, listResult, mapResult, recordResult } from './p2p_failures';
 
 const noData = () => new ServerFailure('No data received', 500);
+const emptyMap = (): JsonMap => ({});
+const serverFailure = (message: string) => new ServerFailure(message, 500);
 
 // Diagnostics of the release, in development builds only; they carry no token.
 function releaseDebug(...parts: unknown[]): void {
@@ -243,5 +258,231 @@ export class P2PRepositoryImpl extends P2PRepository {
 
   getMyP2PProfile(): Promise<Result<P2PUserStats>> {
     return guard(async () => recordResult(await this.remote.getMyP2PProfile(), noData(), P2PProfileResponse.toEntity));
+  }
+
+  // Disputes
+
+  openDispute(orderId: string, reason: string, description: string): Promise<Result<P2PDispute>> {
+    const body = { order_id: orderId, reason, description };
+    return guard(async () =>
+      recordResult(await this.remote.openDispute(body), serverFailure('Failed to open dispute'), P2PDisputeModel.toEntity),
+    );
+  }
+
+  uploadDisputeEvidence(disputeId: string, e: DisputeEvidenceInput): Promise<Result<P2PDisputeEvidence>> {
+    // The size goes as a whole number of bytes; anything else is not a file's size.
+    if (!Number.isSafeInteger(e.fileSize) || e.fileSize < 0) return Promise.resolve(Result.failure(new ValidationFailure('Invalid file size')));
+    const body = {
+      evidence_type: e.evidenceType,
+      file_url: e.fileUrl,
+      file_name: e.fileName,
+      file_size: e.fileSize,
+      mime_type: e.mimeType,
+      description: e.description,
+    };
+    return guard(async () =>
+      recordResult(
+        await this.remote.uploadDisputeEvidence(disputeId, body),
+        serverFailure('Failed to upload evidence'),
+        P2PDisputeEvidenceModel.toEntity,
+      ),
+    );
+  }
+
+  escalateDispute(disputeId: string, reason: string): Promise<Result<void>> {
+    return guard(async () => commandResult(await this.remote.escalateDispute(disputeId, { reason })));
+  }
+
+  getDisputeTimeline(disputeId: string): Promise<Result<P2PDisputeTimeline[]>> {
+    return guard(async () => listResult(await this.remote.getDisputeTimeline(disputeId), P2PDisputeTimelineModel.toEntity));
+  }
+
+  getDisputeEvidence(disputeId: string): Promise<Result<P2PDisputeEvidence[]>> {
+    return guard(async () => listResult(await this.remote.getDisputeEvidence(disputeId), P2PDisputeEvidenceModel.toEntity));
+  }
+
+  submitAppeal(disputeId: string, reason: string): Promise<Result<void>> {
+    return guard(async () => commandResult(await this.remote.submitAppeal(disputeId, { reason })));
+  }
+
+  checkBanStatus(): Promise<Result<P2PBanStatus>> {
+    return guard(async () => {
+      const res = await this.remote.checkBanStatus();
+      if (res.success && res.data === undefined) return Result.value(P2PBanStatus.none);
+      return recordResult(res, noData(), P2PBanStatusModel.toEntity);
+    });
+  }
+
+  // Merchant programme
+
+  getMyMerchantApplication(): Promise<Result<P2PMerchantApplication>> {
+    return guard(async () =>
+      recordResult(
+        await this.remote.getMyMerchantApplication(),
+        new NotFoundFailure('No merchant application found', 404),
+        P2PMerchantApplicationModel.toEntity,
+      ),
+    );
+  }
+
+  applyForMerchant(reason: string): Promise<Result<P2PMerchantApplication>> {
+    return guard(async () =>
+      recordResult(
+        await this.remote.applyForMerchant({ reason }),
+        serverFailure('Failed to apply for merchant'),
+        P2PMerchantApplicationModel.toEntity,
+      ),
+    );
+  }
+
+  getMerchantPerformance(): Promise<Result<P2PMerchantPerformance>> {
+    return guard(async () =>
+      recordResult(
+        await this.remote.getMerchantPerformance(),
+        new NotFoundFailure('Merchant performance not found', 404),
+        P2PMerchantPerformanceModel.toEntity,
+      ),
+    );
+  }
+
+  checkMerchantEligibility(): Promise<Result<JsonMap>> {
+    return guard(async () => mapResult(await this.remote.checkMerchantEligibility(), emptyMap));
+  }
+
+  getMerchantEligibility(): Promise<Result<JsonMap>> {
+    const failed = serverFailure('Failed to load merchant eligibility');
+    return guard(async () => {
+      const res = await this.remote.getMerchantEligibility();
+      // Data that is no report reads as no report, with the same message.
+      if (res.success && res.data !== undefined && (typeof res.data !== 'object' || res.data === null || Array.isArray(res.data))) {
+        return Result.failure(failed);
+      }
+      return mapResult(res, failed);
+    });
+  }
+
+  getMerchantLevelRequirements(): Promise<Result<P2PMerchantLevelRequirements[]>> {
+    return guard(async () => listResult(await this.remote.getMerchantLevelRequirements(), P2PMerchantLevelRequirementsModel.toEntity));
+  }
+
+  // Statistics
+
+  getMyStatistics(): Promise<Result<P2PUserStatistics[]>> {
+    return guard(async () => listResult(await this.remote.getMyStatistics(), P2PUserStatisticsModel.toEntity));
+  }
+
+  getMyRank(): Promise<Result<JsonMap>> {
+    return guard(async () => mapResult(await this.remote.getMyRank(), emptyMap));
+  }
+
+  refreshMyStatistics(): Promise<Result<void>> {
+    return guard(async () => commandResult(await this.remote.refreshMyStatistics()));
+  }
+
+  getPlatformStatistics(): Promise<Result<JsonMap>> {
+    return guard(async () => mapResult(await this.remote.getPlatformStatistics(), emptyMap));
+  }
+
+  // Notification settings and break mode
+
+  getNotificationSettings(): Promise<Result<P2PNotificationSettings>> {
+    return guard(async () =>
+      recordResult(
+        await this.remote.getNotificationSettings(),
+        new NotFoundFailure('Notification settings not found', 404),
+        P2PNotificationSettingsModel.toEntity,
+      ),
+    );
+  }
+
+  updateNotificationSettings(settings: Readonly<JsonMap>): Promise<Result<P2PNotificationSettings>> {
+    return guard(async () =>
+      recordResult(
+        await this.remote.updateNotificationSettings(settings),
+        serverFailure('Failed to update notification settings'),
+        P2PNotificationSettingsModel.toEntity,
+      ),
+    );
+  }
+
+  enableBreakMode(): Promise<Result<void>> {
+    // Resuming is the trader's own step, never automatic.
+    return guard(async () => commandResult(await this.remote.enableBreakMode({ auto_resume: false })));
+  }
+
+  disableBreakMode(): Promise<Result<void>> {
+    return guard(async () => commandResult(await this.remote.disableBreakMode()));
+  }
+
+  getBreakModeStatus(): Promise<Result<JsonMap>> {
+    return guard(async () => mapResult(await this.remote.getBreakModeStatus(), emptyMap));
+  }
+
+  getBreakHistory(): Promise<Result<P2PUserBreakHistory[]>> {
+    return guard(async () => listResult(await this.remote.getBreakHistory(), P2PUserBreakHistoryModel.toEntity));
+  }
+
+  // Favourites, blocks, trader statistics and feedback
+
+  addFavorite(favoriteUserId: string): Promise<Result<P2PUserFavorite>> {
+    return guard(async () =>
+      recordResult(
+        await this.remote.addFavorite({ favorite_user_id: favoriteUserId }),
+        serverFailure('Failed to add favorite'),
+        P2PUserFavoriteModel.toEntity,
+      ),
+    );
+  }
+
+  getFavorites(): Promise<Result<P2PUserFavorite[]>> {
+    return guard(async () => listResult(await this.remote.getFavorites(), P2PUserFavoriteModel.toEntity));
+  }
+
+  updateFavorite(favoriteUserId: string, changes: Readonly<JsonMap>): Promise<Result<P2PUserFavorite>> {
+    return guard(async () =>
+      recordResult(
+        await this.remote.updateFavorite(favoriteUserId, changes),
+        serverFailure('Failed to update favorite'),
+        P2PUserFavoriteModel.toEntity,
+      ),
+    );
+  }
+
+  removeFavorite(favoriteUserId: string): Promise<Result<void>> {
+    return guard(async () => commandResult(await this.remote.removeFavorite(favoriteUserId)));
+  }
+
+  blockUser(userId: string): Promise<Result<P2PUserBlock>> {
+    return guard(async () =>
+      recordResult(await this.remote.blockUser({ user_id: userId }), serverFailure('Failed to block user'), P2PUserBlockModel.toEntity),
+    );
+  }
+
+  getBlockedUsers(): Promise<Result<P2PUserBlock[]>> {
+    return guard(async () => listResult(await this.remote.getBlockedUsers(), P2PUserBlockModel.toEntity));
+  }
+
+  unblockUser(blockedUserId: string): Promise<Result<void>> {
+    return guard(async () => commandResult(await this.remote.unblockUser(blockedUserId)));
+  }
+
+  getUserStats(userId: string): Promise<Result<JsonMap>> {
+    return guard(async () => {
+      const result = mapResult(await this.remote.getUserStats(userId), emptyMap);
+      return result.isValue ? Result.value(withStatsAliases(result.valueOrUndefined!)) : result;
+    });
+  }
+
+  submitFeedback(f: FeedbackInput): Promise<Result<P2PFeedback>> {
+    // No "comment" key at all without a comment: not null, not an empty text.
+    const body: Record<string, unknown> = { order_id: f.orderId, rating: f.rating };
+    if (f.comment !== undefined) body.comment = f.comment;
+    body.is_positive = f.isPositive;
+    return guard(async () => {
+      const res = await this.remote.submitFeedback(body);
+      // Stored without a record sent back: the feedback as given.
+      if (res.success && res.data === undefined) return Result.value(new P2PFeedback('', f.orderId, '', '', f.rating, f.isPositive));
+      return recordResult(res, noData(), P2PFeedbackModel.toEntity);
+    });
   }
 }

@@ -7,6 +7,34 @@ import type { P2PMessage } from '../entities/p2p_message';
 import type { P2POrder, P2POrderPaymentDetails, P2POrdersListResult } from '../entities/p2p_order';
 import type { P2PPaymentMethod, P2PPaymentType } from '../entities/p2p_payment';
 import type { P2PUserStats } from '../entities/p2p_user_stats';
+import type { P2PBanStatus, P2PDispute, P2PDisputeEvidence, P2PDisputeTimeline } from '../entities/p2p_dispute';
+import type { P2PMerchantApplication, P2PMerchantLevelRequirements, P2PMerchantPerformance } from '../entities/p2p_merchant';
+import type { P2PFeedback, P2PUserBlock, P2PUserFavorite } from '../entities/p2p_relations';
+import type { P2PNotificationSettings, P2PUserBreakHistory } from '../entities/p2p_settings';
+import type { P2PUserStatistics } from '../entities/p2p_statistics';
+
+/** A JSON object handed on as the server sent it. */
+export type JsonMap = Record<string, unknown>;
+
+/** An evidence file already sent by the attachment upload, to be recorded for a dispute. */
+export interface DisputeEvidenceInput {
+  /** The wire text of the evidence type, e.g. "payment_proof". */
+  readonly evidenceType: string;
+  /** The address the upload returned. */
+  readonly fileUrl: string;
+  readonly fileName: string;
+  /** Bytes. */
+  readonly fileSize: number;
+  readonly mimeType: string;
+  readonly description: string;
+}
+
+export interface FeedbackInput {
+  readonly orderId: string;
+  readonly rating: number;
+  readonly comment?: string;
+  readonly isPositive: boolean;
+}
 
 /** The filters of the ad list; absent ones are not sent. */
 export interface P2PAdFilters {
@@ -102,4 +130,50 @@ export abstract class P2PRepository {
   abstract setupP2PProfile(nickname: string): Promise<Result<P2PUserStats>>;
   abstract checkNicknameAvailability(nickname: string): Promise<Result<boolean>>;
   abstract getMyP2PProfile(): Promise<Result<P2PUserStats>>;
+
+  // Disputes
+  abstract openDispute(orderId: string, reason: string, description: string): Promise<Result<P2PDispute>>;
+  abstract uploadDisputeEvidence(disputeId: string, evidence: DisputeEvidenceInput): Promise<Result<P2PDisputeEvidence>>;
+  abstract escalateDispute(disputeId: string, reason: string): Promise<Result<void>>;
+  abstract getDisputeTimeline(disputeId: string): Promise<Result<P2PDisputeTimeline[]>>;
+  abstract getDisputeEvidence(disputeId: string): Promise<Result<P2PDisputeEvidence[]>>;
+  abstract submitAppeal(disputeId: string, reason: string): Promise<Result<void>>;
+  abstract checkBanStatus(): Promise<Result<P2PBanStatus>>;
+
+  // Merchant programme
+  abstract getMyMerchantApplication(): Promise<Result<P2PMerchantApplication>>;
+  abstract applyForMerchant(reason: string): Promise<Result<P2PMerchantApplication>>;
+  abstract getMerchantPerformance(): Promise<Result<P2PMerchantPerformance>>;
+  abstract checkMerchantEligibility(): Promise<Result<JsonMap>>;
+  /** The report the application screen reads: "criteria", "pending_application", "already_merchant". */
+  abstract getMerchantEligibility(): Promise<Result<JsonMap>>;
+  abstract getMerchantLevelRequirements(): Promise<Result<P2PMerchantLevelRequirements[]>>;
+
+  // Statistics
+  abstract getMyStatistics(): Promise<Result<P2PUserStatistics[]>>;
+  abstract getMyRank(): Promise<Result<JsonMap>>;
+  /** Asks the server to recompute; read the statistics again afterwards. */
+  abstract refreshMyStatistics(): Promise<Result<void>>;
+  abstract getPlatformStatistics(): Promise<Result<JsonMap>>;
+
+  // Notification settings and break mode
+  abstract getNotificationSettings(): Promise<Result<P2PNotificationSettings>>;
+  abstract updateNotificationSettings(settings: Readonly<JsonMap>): Promise<Result<P2PNotificationSettings>>;
+  abstract enableBreakMode(): Promise<Result<void>>;
+  abstract disableBreakMode(): Promise<Result<void>>;
+  /** Holds "is_on_break" among others. */
+  abstract getBreakModeStatus(): Promise<Result<JsonMap>>;
+  abstract getBreakHistory(): Promise<Result<P2PUserBreakHistory[]>>;
+
+  // Favourites, blocks, trader statistics and feedback; a favourite is keyed by the trader's user id
+  abstract addFavorite(favoriteUserId: string): Promise<Result<P2PUserFavorite>>;
+  abstract getFavorites(): Promise<Result<P2PUserFavorite[]>>;
+  abstract updateFavorite(favoriteUserId: string, changes: Readonly<JsonMap>): Promise<Result<P2PUserFavorite>>;
+  abstract removeFavorite(favoriteUserId: string): Promise<Result<void>>;
+  abstract blockUser(userId: string): Promise<Result<P2PUserBlock>>;
+  abstract getBlockedUsers(): Promise<Result<P2PUserBlock[]>>;
+  abstract unblockUser(blockedUserId: string): Promise<Result<void>>;
+  /** A trader's statistics, with "avg_response_time_minutes" and the feedback counts under one naming. */
+  abstract getUserStats(userId: string): Promise<Result<JsonMap>>;
+  abstract submitFeedback(feedback: FeedbackInput): Promise<Result<P2PFeedback>>;
 }

@@ -1,6 +1,7 @@
 import type { Result, UseCase } from '@/core/usecases/usecase';
 import type { P2PMessage } from '../entities/p2p_message';
 import type { P2PRepository } from '../repositories/p2p_repository';
+import { UnsupportedP2PUseCase } from './p2p_unsupported_usecase';
 
 export interface SendMessageParams {
   readonly orderId: string;
@@ -24,3 +25,7 @@ export class GetMessagesUseCase implements UseCase<P2PMessage[], string> {
     return this.repository.getMessages(orderId);
   }
 }
+
+export class SendTypingIndicatorUseCase extends UnsupportedP2PUseCase {}
+
+export class MarkMessageDeliveredUseCase extends UnsupportedP2PUseCase {}

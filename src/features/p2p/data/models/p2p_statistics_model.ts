@@ -1,0 +1,42 @@
+import { P2PUserStatistics, p2pStatisticsPeriodFromString } from '../../domain/entities/p2p_statistics';
+import { recordCodec } from './json_codec';
+import { intFromNumber, optionalStrictNumber, optionalText, requiredDate, requiredText, strictNumber, type JsonObject } from './json_read';
+
+const int0 = (o: JsonObject, k: string) => intFromNumber(o, k, 0);
+const num0 = (o: JsonObject, k: string) => strictNumber(o, k, 0);
+
+const statisticsCodec = recordCodec('statistics', {
+  userId: ['user_id', requiredText],
+  period: ['period', requiredText],
+  totalVolumeUsd: ['total_volume_usd', num0],
+  buyVolumeUsd: ['buy_volume_usd', num0],
+  sellVolumeUsd: ['sell_volume_usd', num0],
+  totalOrders: ['total_orders', int0],
+  completedOrders: ['completed_orders', int0],
+  cancelledOrders: ['cancelled_orders', int0],
+  disputedOrders: ['disputed_orders', int0],
+  avgCompletionTimeMinutes: ['avg_completion_time_minutes', num0],
+  avgResponseTimeMinutes: ['avg_response_time_minutes', num0],
+  fastestCompletionMinutes: ['fastest_completion_minutes', optionalStrictNumber],
+  slowestCompletionMinutes: ['slowest_completion_minutes', optionalStrictNumber],
+  mostUsedPaymentMethod: ['most_used_payment_method', optionalText],
+  mostTradedAsset: ['most_traded_asset', optionalText],
+  mostTradedFiat: ['most_traded_fiat', optionalText],
+  completionRate: ['completion_rate', num0],
+  disputeRate: ['dispute_rate', num0],
+  uniqueTradingPartners: ['unique_trading_partners', int0],
+  repeatTraderRate: ['repeat_trader_rate', num0],
+  periodStartDate: ['period_start_date', requiredDate],
+  periodEndDate: ['period_end_date', requiredDate],
+  updatedAt: ['updated_at', requiredDate],
+});
+
+/** The user's statistics over one period: amounts in US dollars, times in minutes, rates in percent. */
+export type P2PUserStatisticsModel = ReturnType<typeof statisticsCodec.fromJson>;
+
+export const P2PUserStatisticsModel = {
+  fromJson: statisticsCodec.fromJson,
+  toJson: statisticsCodec.toJson,
+  toEntity: (m: P2PUserStatisticsModel) =>
+    new P2PUserStatistics(m.userId, p2pStatisticsPeriodFromString(m.period), m.totalVolumeUsd, m.completionRate),
+};
