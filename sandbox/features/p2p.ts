@@ -13,8 +13,9 @@ import { nextId, p2pState, PAYMENT_TYPES, profileOf, TRADERS, userStats, type Js
 
 const NICKNAME = /^[a-zA-Z0-9_]{3,20}$/;
 const ORDER_STATUSES = ['pending', 'paid', 'completed', 'cancelled', 'expired', 'dispute', 'dispute_resolved'];
-const UPLOAD_TYPES = new Set(['image/png', 'image/jpeg', 'image/gif', 'image/webp', 'application/pdf']);
-const upload = multer({ storage: multer.memoryStorage(), limits: { fileSize: 10 * 1024 * 1024, files: 1 } });
+export const UPLOAD_TYPES = new Set(['image/png', 'image/jpeg', 'image/gif', 'image/webp', 'application/pdf']);
+export const UPLOAD_MAX_BYTES = 10 * 1024 * 1024;
+const upload = multer({ storage: multer.memoryStorage(), limits: { fileSize: UPLOAD_MAX_BYTES, files: 1 } });
 
 const num = (v: unknown): number => (typeof v === 'number' ? v : typeof v === 'string' ? Number(v) : NaN);
 const now = () => new Date().toISOString();
@@ -70,9 +71,10 @@ function orderView(state: P2PState, order: Json, viewerId: string): Json {
 /** Why a status change is refused: the status and the message. */
 type Refusal = [number, string];
 
-const isParty = (order: Json, userId: string) => order.buyer_user_id === userId || order.seller_user_id === userId;
+export const isParty = (order: Json, userId: string) => order.buyer_user_id === userId || order.seller_user_id === userId;
 
-function publishOrder(ctx: SandboxContext, state: P2PState, order: Json): void {
+/** Tells both parties of an order that it changed, on the order's channel and on their order lists. */
+export function publishOrder(ctx: SandboxContext, state: P2PState, order: Json): void {
   const hub = realtimeHub(ctx);
   for (const userId of [String(order.buyer_user_id), String(order.seller_user_id)]) {
     const message = { event: 'order_update', data: orderView(state, order, userId) };
