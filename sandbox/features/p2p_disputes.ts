@@ -143,11 +143,11 @@ const p2pDisputesFeature: SandboxFeature = {
       const { dispute, userId } = found;
       const reason = text((req.body as Json | undefined)?.reason);
       if (reason === '') return fail(res, 422, 'A reason is required', { errors: { reason: ['required'] } });
-      if (dispute.status !== 'resolved') return fail(res, 409, 'Only a decided dispute can be appealed');
-      if (dispute.winner_user_id === userId) return fail(res, 403, 'The winner cannot appeal');
       if (dispute.is_appealed === true || Number(dispute.appeal_count) >= Number(dispute.max_appeals)) {
         return fail(res, 409, 'No appeal is left');
       }
+      if (dispute.status !== 'resolved') return fail(res, 409, 'Only a decided dispute can be appealed');
+      if (dispute.winner_user_id === userId) return fail(res, 403, 'The winner cannot appeal');
       if (typeof dispute.appeal_deadline === 'string' && Date.parse(dispute.appeal_deadline) < Date.now()) {
         return fail(res, 409, 'The appeal deadline has passed');
       }
