@@ -1,4 +1,3 @@
-import axios from 'axios';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { resolveDispute } from '../../../../sandbox/p2p/disputes';
 import { p2pState } from '../../../../sandbox/p2p/state';
@@ -7,8 +6,8 @@ import { ForbiddenFailure, NotFoundFailure, ServerFailure, ValidationFailure } f
 import { P2PBanStatus, type P2PDispute } from '../domain/entities/p2p_dispute';
 import { P2POrderStatus } from '../domain/entities/p2p_enums';
 import { UploadDisputeEvidenceUseCase } from '../domain/usecases/p2p_dispute_usecases';
-import { P2PRemoteDatasourceImpl } from './datasources/p2p_remote_datasource_impl';
-import { P2PRepositoryImpl } from './repositories/p2p_repository_impl';
+import type { P2PRepositoryImpl } from './repositories/p2p_repository_impl';
+import { p2pRepositoryFor } from './testing/p2p_sandbox_repository';
 
 // A buyer disputes an order with a demo trader: evidence, escalation, the staff's decision and an
 // appeal, with an outsider who must reach none of it.
@@ -18,11 +17,7 @@ let buyer: P2PRepositoryImpl;
 let seller: P2PRepositoryImpl;
 let outsider: P2PRepositoryImpl;
 
-function repoFor(userId: string): P2PRepositoryImpl {
-  const { accessToken } = sandbox.store.issueTokens(userId);
-  const http = axios.create({ baseURL: sandbox.apiBaseUrl, timeout: 5000, headers: { Authorization: `Bearer ${accessToken}` } });
-  return new P2PRepositoryImpl(new P2PRemoteDatasourceImpl(http));
-}
+const repoFor = (userId: string) => p2pRepositoryFor(sandbox, userId);
 
 beforeAll(async () => {
   sandbox = await startSandbox({ port: 0, grpcPort: 0 });

@@ -5,9 +5,9 @@ import { realtimeHub } from '../../../../sandbox/realtime/channel_hub';
 import { startSandbox, type Sandbox } from '../../../../sandbox/server';
 import { ForbiddenFailure, NotFoundFailure, ServerFailure, ValidationFailure } from '@/core/error/failure';
 import { P2PAdType, P2POrderStatus } from '../domain/entities/p2p_enums';
-import { P2PRemoteDatasourceImpl } from './datasources/p2p_remote_datasource_impl';
 import { P2POrderModel } from './models/p2p_order_model';
-import { P2PRepositoryImpl } from './repositories/p2p_repository_impl';
+import type { P2PRepositoryImpl } from './repositories/p2p_repository_impl';
+import { p2pRepositoryFor } from './testing/p2p_sandbox_repository';
 
 // Two demo traders and two signed-in users trade through the sandbox, each with their own token.
 
@@ -18,11 +18,7 @@ let outsider: P2PRepositoryImpl;
 let buyerId: string;
 let outsiderId: string;
 
-function repoFor(userId: string): P2PRepositoryImpl {
-  const { accessToken } = sandbox.store.issueTokens(userId);
-  const http = axios.create({ baseURL: sandbox.apiBaseUrl, timeout: 5000, headers: { Authorization: `Bearer ${accessToken}` } });
-  return new P2PRepositoryImpl(new P2PRemoteDatasourceImpl(http));
-}
+const repoFor = (userId: string) => p2pRepositoryFor(sandbox, userId);
 
 beforeAll(async () => {
   sandbox = await startSandbox({ port: 0, grpcPort: 0 });

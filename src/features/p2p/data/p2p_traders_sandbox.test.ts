@@ -1,4 +1,3 @@
-import axios from 'axios';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { p2pState } from '../../../../sandbox/p2p/state';
 import { startSandbox, type Sandbox } from '../../../../sandbox/server';
@@ -7,9 +6,9 @@ import { NoParams } from '@/core/usecases/usecase';
 import { P2PFeedback } from '../domain/entities/p2p_relations';
 import { GetMyStatisticsUseCase, RefreshMyStatisticsUseCase } from '../domain/usecases/p2p_statistics_usecases';
 import { SubmitFeedbackUseCase, UpdateFavoriteUseCase } from '../domain/usecases/p2p_user_usecases';
-import { P2PRemoteDatasourceImpl } from './datasources/p2p_remote_datasource_impl';
 import { P2P_NOTIFICATION_FLAG_KEYS } from './models/p2p_settings_models';
-import { P2PRepositoryImpl } from './repositories/p2p_repository_impl';
+import type { P2PRepositoryImpl } from './repositories/p2p_repository_impl';
+import { p2pRepositoryFor } from './testing/p2p_sandbox_repository';
 
 // A new trader completes one order with a demo merchant, then uses everything around trading:
 // the merchant programme, statistics, settings, breaks, favourites, blocks and feedback.
@@ -21,11 +20,7 @@ let kenji: P2PRepositoryImpl;
 let myId: string;
 let orderId: string;
 
-function repoFor(userId: string): P2PRepositoryImpl {
-  const { accessToken } = sandbox.store.issueTokens(userId);
-  const http = axios.create({ baseURL: sandbox.apiBaseUrl, timeout: 5000, headers: { Authorization: `Bearer ${accessToken}` } });
-  return new P2PRepositoryImpl(new P2PRemoteDatasourceImpl(http));
-}
+const repoFor = (userId: string) => p2pRepositoryFor(sandbox, userId);
 
 beforeAll(async () => {
   sandbox = await startSandbox({ port: 0, grpcPort: 0 });

@@ -204,3 +204,13 @@ export function optionalPlainObject(o: JsonObject, key: string): Readonly<JsonOb
   if (v === undefined || v === null) return undefined;
   return Object.freeze({ ...asObject(v, `"${key}"`) });
 }
+
+/** Any value as a date-time through its text; one that does not parse is no time, not a failure. */
+export function lenientDate(v: unknown): Date | undefined {
+  if (v === undefined || v === null) return undefined;
+  try {
+    return requiredDate({ v: typeof v === 'string' ? v : String(v) }, 'v');
+  } catch {
+    return undefined;
+  }
+}

@@ -19,6 +19,7 @@ import {
   asObject,
   bool,
   intFromNumber,
+  lenientDate,
   optionalDate,
   optionalIntFromNumber,
   optionalPlainObject,
@@ -196,16 +197,6 @@ export const P2PDisputeTimelineModel = {
 
 function textOfAny(v: unknown): string {
   return typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v);
-}
-
-/** The end of a ban, leniently: a text that is no date-time is no end time. */
-function lenientDate(v: unknown): Date | undefined {
-  if (v === undefined || v === null) return undefined;
-  try {
-    return requiredDate({ v: textOfAny(v) }, 'v');
-  } catch {
-    return undefined;
-  }
 }
 
 export interface P2PBanStatusModel {

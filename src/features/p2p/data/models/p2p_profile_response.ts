@@ -1,5 +1,5 @@
 import { P2PUserStats } from '../../domain/entities/p2p_user_stats';
-import { asObject, decimalOrUndefined, optionalBool, optionalText, requiredDate, type JsonObject } from './json_read';
+import { asObject, decimalOrUndefined, lenientDate, optionalBool, optionalText, type JsonObject } from './json_read';
 
 /** A whole number read leniently: 7.9 is 7, " 12 " is 12, "12.5", "" and true are 0. */
 export function parseIntSafe(v: unknown): number {
@@ -12,15 +12,6 @@ export function parseIntSafe(v: unknown): number {
     return 0;
   }
   return 0;
-}
-
-function lenientDate(v: unknown): Date | undefined {
-  if (v === undefined || v === null) return undefined;
-  try {
-    return requiredDate({ v: typeof v === 'string' ? v : String(v) }, 'v');
-  } catch {
-    return undefined;
-  }
 }
 
 /** The user's P2P profile as the set-up and own-profile endpoints send it; no key is required. */

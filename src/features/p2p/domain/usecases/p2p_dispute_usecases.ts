@@ -1,6 +1,6 @@
 import type { NoParams, Result, UseCase } from '@/core/usecases/usecase';
 import type { P2PBanStatus, P2PDispute, P2PDisputeEvidence, P2PDisputeTimeline } from '../entities/p2p_dispute';
-import type { P2PRepository } from '../repositories/p2p_repository';
+import type { DisputeEvidenceInput, P2PRepository } from '../repositories/p2p_repository';
 import { UnsupportedP2PUseCase } from './p2p_unsupported_usecase';
 
 export interface OpenDisputeParams {
@@ -9,16 +9,8 @@ export interface OpenDisputeParams {
   readonly description: string;
 }
 
-export interface UploadDisputeEvidenceParams {
+export interface UploadDisputeEvidenceParams extends DisputeEvidenceInput {
   readonly disputeId: string;
-  /** The wire text of a `P2PEvidenceType`, e.g. "payment_proof". */
-  readonly evidenceType: string;
-  /** The address the attachment upload returned. */
-  readonly fileUrl: string;
-  readonly fileName: string;
-  readonly fileSize: number;
-  readonly mimeType: string;
-  readonly description: string;
 }
 
 export interface EscalateDisputeParams {
