@@ -25,6 +25,9 @@ const MarketChartPreviewPage = lazy(async () => ({
 const MarginPreviewPage = lazy(async () => ({
   default: (await import('@/features/margin/presentation/pages/margin_preview_page')).MarginPreviewPage,
 }));
+const TradingPanelPreviewPage = lazy(async () => ({
+  default: (await import('@/features/trading/presentation/pages/trading_panel_preview_page')).TradingPanelPreviewPage,
+}));
 const ExplorePreviewPage = lazy(async () => ({
   default: (await import('@/features/market/presentation/pages/explore_preview_page')).ExplorePreviewPage,
 }));
@@ -35,6 +38,7 @@ function devRoutes(): AppRoute<ReactNode>[] {
   return [
     { path: '/__gallery', name: 'widget-gallery', build: () => <WidgetGallery /> },
     { path: '/__gallery/market', name: 'market-gallery', build: () => <MarketGallery /> },
+    { path: '/__trading-panel', name: 'trading-panel-preview', build: (s) => <TradingPanelPreviewPage symbol={s.query.symbol ?? 'BTCUSDT'} /> },
     { path: '/__explore', name: 'explore-preview', build: () => <ExplorePreviewPage /> },
     {
       path: '/__market-chart',

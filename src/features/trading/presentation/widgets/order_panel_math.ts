@@ -1,0 +1,246 @@
+import Big from 'big.js';
+import type { WalletOverviewAsset } from '@/features/wallets/domain/entities/wallet_overview';
+import type { OrderSide, OrderType, TimeInForce } from '../../domain/entities/order';
+import type { PlaceOCOOrderEventInit, PlaceOrderEventInit } from '../bloc/trading_event';
+import { splitPair } from '../utils/split_pair';
+
+/** An input's number: group commas dropped; text that is not a plain decimal counts as absent. */
+export function readNumber(text: string | undefined): number | undefined {
+  const t = (text ?? '').replaceAll(',', '').trim();
+  if (!/^(\d+\.?\d*|\.\d+)$/.test(t)) return undefined;
+  const n = Number(t);
+  return Number.isFinite(n) ? n : undefined;
+}
+
+/** Base and quote of the state's symbol; BTC and USDT while no symbol is known. */
+export function pairAssets(symbol: string | undefined): { base: string; quote: string } {
+  if (!symbol) return { base: 'BTC', quote: 'USDT' };
+  return splitPair(symbol);
+}
+
+export const isStopType = (t: OrderType) =>
+  t === 'stopLoss' || t === 'stopLossLimit' || t === 'takeProfit' || t === 'takeProfitLimit';
+
+const spotOf = (row: WalletOverviewAsset) => row.balances.spot;
+const matches = (row: WalletOverviewAsset, asset: string) => row.asset.toUpperCase() === asset.toUpperCase();
+
+/** The spot amount of the asset over all its networks, summed exactly; 0 without an overview. */
+export function availableBalance(overview: readonly WalletOverviewAsset[] | undefined, asset: string): number {
+  let sum = new Big(0);
+  for (const row of overview ?? []) {
+    if (!matches(row, asset)) continue;
+    try {
+      sum = sum.plus(new Big(spotOf(row)));
+    } catch {
+      // an unreadable amount adds nothing
+    }
+  }
+  return sum.toNumber();
+}
+
+/** The first entry's spot amount text as the server sent it, or "0". */
+export function rawAvailableBalance(overview: readonly WalletOverviewAsset[] | undefined, asset: string): string {
+  const row = (overview ?? []).find((r) => matches(r, asset));
+  return row ? spotOf(row) : '0';
+}
+
+const big = (x: number) => new Big(Number.isFinite(x) ? x : 0);
+
+/** x ÷ y cut (never rounded up) to 8 decimals; 0 when not above 0 or y is not above 0. */
+export function floorDiv8(x: number, y: number): number {
+  if (!(y > 0) || !(x > 0)) return 0;
+  const q = big(x).div(big(y)).round(8, Big.roundDown);
+  return q.gt(0) ? q.toNumber() : 0;
+}
+
+export const fixed = (x: number, decimals: number) => big(x).toFixed(decimals);
+
+const times = (a: number, b: number) => big(a).times(big(b)).toNumber();
+const percentOf = (x: number, percent: number) => big(x).times(big(percent)).div(100).toNumber();
+
+export interface SliderInput {
+  type: OrderType;
+  side: OrderSide;
+  percent: number;
+  /** The current price, 0 when none. */
+  price: number;
+  /** The availabilities shown in the balance row. */
+  base: number;
+  quote: number;
+  margin: boolean;
+  /** The shown spot figure as text, written unchanged at 100 % in spot. */
+  rawBase: string;
+  rawQuote: string;
+  marketInBase: boolean;
+}
+
+/** What the slider writes: the market input, or the amount and total pair; nothing when unpriced. */
+export type SliderWrite = { market: string } | { amount: string; total: string } | undefined;
+
+/**
+ * The inputs a slider position gives. At 100 % in spot the figure is the shown balance's own text,
+ * so a full sell is exactly what the wallet holds; amounts are cut to 8 decimals, never rounded up.
+ */
+export function sliderWrite(i: SliderInput): SliderWrite {
+  const max = i.percent >= 100;
+  const P = i.price;
+  const spotRaw = (raw: string, fallback: number) => (i.margin ? fallback : (readNumber(raw) ?? fallback));
+  if (i.type === 'market') {
+    if (i.side === 'buy') {
+      const v = max ? spotRaw(i.rawQuote, i.quote) : percentOf(i.quote, i.percent);
+      if (i.marketInBase) return { market: fixed(floorDiv8(v, P), 8) };
+      return { market: max && !i.margin ? i.rawQuote : fixed(v, 2) };
+    }
+    const v = max ? spotRaw(i.rawBase, i.base) : percentOf(i.base, i.percent);
+    if (!i.marketInBase) return { market: P > 0 ? fixed(times(v, P), 2) : fixed(0, 2) };
+    return { market: max && !i.margin ? i.rawBase : fixed(floor8(v), 8) };
+  }
+  if (i.side === 'buy') {
+    if (!(P > 0)) return undefined;
+    if (max) {
+      const amount = floorDiv8(spotRaw(i.rawQuote, i.quote), P);
+      return { amount: fixed(amount, 8), total: fixed(times(amount, P), 2) };
+    }
+    const total = percentOf(i.quote, i.percent);
+    return { amount: fixed(floorDiv8(total, P), 8), total: fixed(total, 2) };
+  }
+  if (max) {
+    const b = spotRaw(i.rawBase, i.base);
+    return { amount: i.margin ? fixed(floor8(b), 8) : i.rawBase, total: fixed(P > 0 ? times(b, P) : 0, 2) };
+  }
+  const amount = floor8(percentOf(i.base, i.percent));
+  return { amount: fixed(amount, 8), total: fixed(P > 0 ? times(amount, P) : 0, 2) };
+}
+
+/** Cut to 8 decimals; 0 when not above 0. */
+export function floor8(x: number): number {
+  if (!(x > 0)) return 0;
+  return big(x).round(8, Big.roundDown).toNumber();
+}
+
+/** The total an amount gives at the price; undefined (leave it) without a price. */
+export function totalForAmount(amountText: string, price: number): string | undefined {
+  if (!(price > 0)) return undefined;
+  return fixed(times(readNumber(amountText) ?? 0, price), 2);
+}
+
+/** The amount a total buys at the price, cut to 8 decimals; undefined without a price. */
+export function amountForTotal(totalText: string, price: number): string | undefined {
+  if (!(price > 0)) return undefined;
+  return fixed(floorDiv8(readNumber(totalText) ?? 0, price), 8);
+}
+
+/** The slider position the typed inputs give, or undefined when it should stay. */
+export function sliderFromInputs(
+  side: OrderSide,
+  amountText: string,
+  totalText: string,
+  base: number,
+  quote: number,
+  current: number,
+): number | undefined {
+  const available = side === 'buy' ? quote : base;
+  if (!(available > 0)) return undefined;
+  const used = readNumber(side === 'buy' ? totalText : amountText) ?? 0;
+  const percent = Math.min(100, Math.max(0, (used / available) * 100));
+  return Math.abs(percent - current) > 0.05 ? percent : undefined;
+}
+
+/** An order-book price as the price input writes it. */
+export function selectedPriceText(price: number): string {
+  const decimals = price >= 1 ? 2 : price >= 0.01 ? 4 : 6;
+  return fixed(price, decimals);
+}
+
+export interface OrderForm {
+  /** The state's symbol; absent while the pair is not known. */
+  symbol: string | undefined;
+  side: OrderSide;
+  type: OrderType;
+  price: string;
+  amount: string;
+  stop: string;
+  tp: string;
+  sl: string;
+  tpslOn: boolean;
+  marketInBase: boolean;
+  timeInForce: TimeInForce;
+  /** The price input's value, else the ticker's last price, else 0. */
+  currentPrice: number;
+  voucherId: string | undefined;
+  margin?: { accountType: string; leverage: number; symbol: string } | undefined;
+}
+
+export type OrderPlan =
+  | { error: string }
+  | { order: PlaceOrderEventInit; oco: PlaceOCOOrderEventInit | undefined; quantity: number };
+
+/**
+ * The events a filled-in form sends, or the first reason it cannot: nothing goes out without a known
+ * pair, a stop order needs a stop above 0, and an exit pair has to lie on the right side of the price.
+ */
+export function planOrder(f: OrderForm, newBracketId: () => string): OrderPlan {
+  if (!f.symbol) return { error: 'No trading pair selected' };
+  const amount = readNumber(f.amount);
+  if (amount === undefined || !(amount > 0)) return { error: 'Please enter a valid amount' };
+  let price: number | undefined;
+  if (f.type !== 'market') {
+    price = readNumber(f.price);
+    if (price === undefined || !(price > 0)) return { error: 'Please enter a valid price' };
+  }
+  let quantity = amount;
+  const buyInBase = f.type === 'market' && f.side === 'buy' && f.marketInBase;
+  const sellInQuote = f.type === 'market' && f.side === 'sell' && !f.marketInBase;
+  if (buyInBase || sellInQuote) {
+    if (!(f.currentPrice > 0)) return { error: 'Cannot determine market price' };
+    quantity = buyInBase ? times(amount, f.currentPrice) : floorDiv8(amount, f.currentPrice);
+    if (!(quantity > 0)) return { error: 'Please enter a valid amount' };
+  }
+  let stopPrice: number | undefined;
+  if (isStopType(f.type)) {
+    stopPrice = readNumber(f.stop);
+    if (stopPrice === undefined || !(stopPrice > 0)) return { error: 'Please enter a valid stop price' };
+  } else if (f.stop.trim() !== '') {
+    stopPrice = readNumber(f.stop);
+  }
+  let oco: PlaceOCOOrderEventInit | undefined;
+  let bracketId: string | undefined;
+  const tp = readNumber(f.tp);
+  const sl = readNumber(f.sl);
+  if (f.tpslOn && f.type === 'limit' && tp !== undefined && tp > 0 && sl !== undefined && sl > 0 && price !== undefined) {
+    const buy = f.side === 'buy';
+    if (buy ? !(tp > price) : !(tp < price))
+      return { error: `Take profit must be ${buy ? 'above' : 'below'} the order price` };
+    if (buy ? !(sl < price) : !(sl > price))
+      return { error: `Stop loss must be ${buy ? 'below' : 'above'} the order price` };
+    bracketId = newBracketId();
+    oco = {
+      symbol: f.symbol,
+      side: buy ? 'sell' : 'buy',
+      quantity: amount,
+      timeInForce: 'gtc',
+      stopLossPrice: sl,
+      stopLossType: 'stopLoss',
+      takeProfitPrice: tp,
+      takeProfitType: 'takeProfit',
+      bracketId,
+    };
+  }
+  const m = f.margin;
+  const order: PlaceOrderEventInit = {
+    symbol: f.symbol,
+    side: f.side,
+    type: f.type,
+    price,
+    quantity,
+    timeInForce: f.type === 'market' ? 'ioc' : f.timeInForce,
+    stopPrice,
+    walletType: m ? 'margin' : undefined,
+    accountType: m ? (m.accountType === 'cross' || m.accountType === 'cross_margin' ? 'cross_margin' : 'isolated_margin') : undefined,
+    leverage: m?.leverage,
+    marginSymbol: m?.symbol,
+    voucherId: m ? undefined : f.voucherId,
+    bracketId,
+  };
+  return { order, oco, quantity };
+}
