@@ -32,9 +32,11 @@ test.describe('spot order panel', () => {
     const available = Number((await page.getByTestId('available').innerText()).split(' ')[0]!.replaceAll(',', ''));
     // Half-way by pixel, so within a hair of half the balance.
     expect(Math.abs(total - available / 2)).toBeLessThan(available * 0.01);
-    await panel.getByTestId('place-order').click();
+    // A double tap places one order.
+    await panel.getByTestId('place-order').dblclick();
     await expect(page.getByText('Order placed successfully')).toBeVisible();
     await expect(panel.getByTestId('amount-input')).toHaveValue('');
+    await expect(page.getByTestId('open-order')).toHaveCount(1);
     const rest = page.getByTestId('open-order').filter({ hasText: Number(low).toLocaleString('en-US', { minimumFractionDigits: 2 }) });
     await expect(rest).toBeVisible();
     await expect(rest).toContainText('Buy');

@@ -54,6 +54,8 @@ export function floorDiv8(x: number, y: number): number {
 }
 
 export const fixed = (x: number, decimals: number) => big(x).toFixed(decimals);
+/** A total as the form writes it: cut, so it never reads more than the amount costs. */
+const totalText = (x: number) => big(x).round(2, Big.roundDown).toFixed(2);
 
 const times = (a: number, b: number) => big(a).times(big(b)).toNumber();
 const percentOf = (x: number, percent: number) => big(x).times(big(percent)).div(100).toNumber();
@@ -89,7 +91,7 @@ export function sliderWrite(i: SliderInput): SliderWrite {
     if (i.side === 'buy') {
       const v = max ? spotRaw(i.rawQuote, i.quote) : percentOf(i.quote, i.percent);
       if (i.marketInBase) return { market: fixed(floorDiv8(v, P), 8) };
-      return { market: max && !i.margin ? i.rawQuote : fixed(v, 2) };
+      return { market: max && !i.margin ? i.rawQuote : totalText(v) };
     }
     const v = max ? spotRaw(i.rawBase, i.base) : percentOf(i.base, i.percent);
     if (!i.marketInBase) return { market: P > 0 ? fixed(times(v, P), 2) : fixed(0, 2) };
@@ -99,17 +101,17 @@ export function sliderWrite(i: SliderInput): SliderWrite {
     if (!(P > 0)) return undefined;
     if (max) {
       const amount = floorDiv8(spotRaw(i.rawQuote, i.quote), P);
-      return { amount: fixed(amount, 8), total: fixed(times(amount, P), 2) };
+      return { amount: fixed(amount, 8), total: totalText(times(amount, P)) };
     }
     const total = percentOf(i.quote, i.percent);
-    return { amount: fixed(floorDiv8(total, P), 8), total: fixed(total, 2) };
+    return { amount: fixed(floorDiv8(total, P), 8), total: totalText(total) };
   }
   if (max) {
     const b = spotRaw(i.rawBase, i.base);
-    return { amount: i.margin ? fixed(floor8(b), 8) : i.rawBase, total: fixed(P > 0 ? times(b, P) : 0, 2) };
+    return { amount: i.margin ? fixed(floor8(b), 8) : i.rawBase, total: totalText(P > 0 ? times(b, P) : 0) };
   }
   const amount = floor8(percentOf(i.base, i.percent));
-  return { amount: fixed(amount, 8), total: fixed(P > 0 ? times(amount, P) : 0, 2) };
+  return { amount: fixed(amount, 8), total: totalText(P > 0 ? times(amount, P) : 0) };
 }
 
 /** Cut to 8 decimals; 0 when not above 0. */
@@ -121,7 +123,7 @@ export function floor8(x: number): number {
 /** The total an amount gives at the price; undefined (leave it) without a price. */
 export function totalForAmount(amountText: string, price: number): string | undefined {
   if (!(price > 0)) return undefined;
-  return fixed(times(readNumber(amountText) ?? 0, price), 2);
+  return totalText(times(readNumber(amountText) ?? 0, price));
 }
 
 /** The amount a total buys at the price, cut to 8 decimals; undefined without a price. */

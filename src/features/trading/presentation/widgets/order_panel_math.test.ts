@@ -1,0 +1,165 @@
+import { describe, expect, it } from 'vitest';
+import { WalletBalances } from '@/features/wallets/domain/entities/wallet_balances';
+import { WalletOverviewAsset } from '@/features/wallets/domain/entities/wallet_overview';
+import {
+  amountForTotal,
+  availableBalance,
+  planOrder,
+  rawAvailableBalance,
+  readNumber,
+  selectedPriceText,
+  sliderFromInputs,
+  sliderWrite,
+  type OrderForm,
+  type SliderInput,
+} from './order_panel_math';
+import { decodeOrderType } from './trading_order_panel';
+
+const form = (over: Partial<OrderForm> = {}): OrderForm => ({
+  symbol: 'BTCUSDT',
+  side: 'buy',
+  type: 'limit',
+  price: '',
+  amount: '',
+  stop: '',
+  tp: '',
+  sl: '',
+  tpslOn: false,
+  marketInBase: false,
+  timeInForce: 'gtc',
+  currentPrice: 0,
+  voucherId: undefined,
+  ...over,
+});
+const uuid = () => 'b-1';
+
+describe('placing from the form', () => {
+  it.each([
+    ['market buy in the base unit is sent as the quote to spend', { type: 'market', marketInBase: true, amount: '0.5', currentPrice: 40000 }, 20000],
+    ['market sell entered as a total is sent as base', { type: 'market', side: 'sell', amount: '100', currentPrice: 50 }, 2],
+    ['market buy in the quote unit needs no price', { type: 'market', amount: '1,250.5' }, 1250.5],
+    ['market sell in the base unit as entered', { type: 'market', side: 'sell', marketInBase: true, amount: '0.3' }, 0.3],
+    ['limit sends the base amount', { price: '3', amount: '16.66666666' }, 16.66666666],
+  ] as const)('%s', (_name, over, quantity) => {
+    const plan = planOrder(form(over as Partial<OrderForm>), uuid);
+    if ('error' in plan) throw new Error(plan.error);
+    expect(plan.order.quantity).toBe(quantity);
+  });
+
+  it.each([
+    ['an empty amount whatever the price', { price: '' }, 'Please enter a valid amount'],
+    ['a zero amount', { amount: '0', price: '5' }, 'Please enter a valid amount'],
+    ['a limit without a price, once the amount passed', { amount: '1', price: '0' }, 'Please enter a valid price'],
+    ['a market conversion without any price', { type: 'market', marketInBase: true, amount: '0.5' }, 'Cannot determine market price'],
+    ['no pair known: nothing goes out', { symbol: undefined, amount: '1', price: '5' }, 'No trading pair selected'],
+    ['a stop-limit without a stop', { type: 'stopLossLimit', amount: '1', price: '5' }, 'Please enter a valid stop price'],
+    ['a stop-limit with a zero stop', { type: 'stopLossLimit', amount: '1', price: '5', stop: '0' }, 'Please enter a valid stop price'],
+    ['a buy whose take profit is under the price', { amount: '1', price: '100', tpslOn: true, tp: '90', sl: '80' }, 'Take profit must be above the order price'],
+    ['a buy whose stop loss is over the price', { amount: '1', price: '100', tpslOn: true, tp: '120', sl: '101' }, 'Stop loss must be below the order price'],
+    ['a sell whose take profit is over the price', { side: 'sell', amount: '1', price: '100', tpslOn: true, tp: '110', sl: '120' }, 'Take profit must be below the order price'],
+    ['text that is not a number', { amount: '1e3', price: '5' }, 'Please enter a valid amount'],
+  ] as const)('refuses %s', (_name, over, error) => {
+    expect(planOrder(form(over as Partial<OrderForm>), uuid)).toEqual({ error });
+  });
+
+  it('sends a market order as IOC whatever was chosen, others with the choice', () => {
+    const market = planOrder(form({ type: 'market', amount: '10', timeInForce: 'fok' }), uuid);
+    const stop = planOrder(form({ type: 'stopLossLimit', amount: '1', price: '5', stop: '6', timeInForce: 'fok' }), uuid);
+    expect('order' in market && market.order.timeInForce).toBe('ioc');
+    expect('order' in stop && [stop.order.timeInForce, stop.order.stopPrice]).toEqual(['fok', 6]);
+  });
+
+  it('attaches an exit pair only when both legs parse, with the entered amount and the opposite side', () => {
+    const half = planOrder(form({ amount: '2', price: '100', tpslOn: true, tp: '120', sl: '' }), uuid);
+    expect('order' in half && [half.order.bracketId, half.oco]).toEqual([undefined, undefined]);
+    const both = planOrder(form({ amount: '2', price: '100', tpslOn: true, tp: '120', sl: '90', voucherId: 'v1' }), uuid);
+    if ('error' in both) throw new Error(both.error);
+    expect(both.order).toMatchObject({ bracketId: 'b-1', voucherId: 'v1', walletType: undefined });
+    expect(both.oco).toEqual({
+      symbol: 'BTCUSDT',
+      side: 'sell',
+      quantity: 2,
+      timeInForce: 'gtc',
+      stopLossPrice: 90,
+      stopLossType: 'stopLoss',
+      takeProfitPrice: 120,
+      takeProfitType: 'takeProfit',
+      bracketId: 'b-1',
+    });
+  });
+
+  it('tags a margin order and sends no voucher', () => {
+    const plan = planOrder(form({ amount: '1', price: '5', voucherId: 'v1', margin: { accountType: 'cross', leverage: 3, symbol: 'BTCUSDT' } }), uuid);
+    expect('order' in plan && plan.order).toMatchObject({ walletType: 'margin', accountType: 'cross_margin', leverage: 3, voucherId: undefined });
+  });
+});
+
+describe('slider, amount and total', () => {
+  const input = (over: Partial<SliderInput>): SliderInput => ({
+    type: 'limit',
+    side: 'buy',
+    percent: 50,
+    price: 3,
+    base: 0,
+    quote: 100,
+    margin: false,
+    rawBase: '0',
+    rawQuote: '100',
+    marketInBase: false,
+    ...over,
+  });
+
+  it.each([
+    ['50 % of a limit buy is floored, never rounded up', {}, { amount: '16.66666666', total: '50.00' }],
+    ['a limit buy without a price writes nothing', { price: 0 }, undefined],
+    ['100 % of a spot limit sell writes the wallet text unchanged', { side: 'sell', percent: 100, base: 0.123456789, rawBase: '0.123456789', price: 2 }, { amount: '0.123456789', total: '0.24' }],
+    ['a partial sell never exceeds the share of the balance', { side: 'sell', percent: 33, base: 0.00000003, price: 1 }, { amount: '0.00000000', total: '0.00' }],
+    ['100 % of a limit buy spends what the amount buys', { percent: 100, quote: 10, rawQuote: '10', price: 3 }, { amount: '3.33333333', total: '9.99' }],
+    ['a market buy in quote never spends more than the balance', { type: 'market', percent: 99.9, quote: 0.999 }, { market: '0.99' }],
+    ['a market buy in quote at 100 % is the wallet text', { type: 'market', percent: 100, rawQuote: '100.123' }, { market: '100.123' }],
+    ['a market buy in base is the quote share over the price', { type: 'market', marketInBase: true, percent: 25, price: 40000, quote: 1000 }, { market: '0.00625000' }],
+    ['a market sell in quote is the base share at the price', { type: 'market', side: 'sell', percent: 50, base: 0.5, price: 40000 }, { market: '10000.00' }],
+  ] as const)('%s', (_name, over, written) => {
+    expect(sliderWrite(input(over as Partial<SliderInput>))).toEqual(written);
+  });
+
+  it('cuts a quotient that floats just under a whole number at the exact value', () => {
+    expect(amountForTotal('0.3', 0.1)).toBe('3.00000000');
+  });
+
+  it('moves the slider from typed inputs only by more than 0.05 points', () => {
+    expect(sliderFromInputs('buy', '', '25', 0, 100, 0)).toBe(25);
+    expect(sliderFromInputs('buy', '', '25.04', 0, 100, 25)).toBeUndefined();
+    expect(sliderFromInputs('sell', '5', '', 2, 0, 0)).toBe(100);
+    expect(sliderFromInputs('buy', '', '5', 0, 0, 0)).toBeUndefined();
+  });
+});
+
+describe('inputs and balances', () => {
+  const row = (asset: string, spot: string, network = 'x') => new WalletOverviewAsset(asset, network, new WalletBalances(spot), spot);
+
+  it('sums an asset over its networks, ignoring case and unreadable amounts; the raw text is the first', () => {
+    const overview = [row('USDT', '10.1', 'tron'), row('usdt', '0.2', 'eth'), row('USDT', 'bad'), row('BTC', '1')];
+    expect(availableBalance(overview, 'USDT')).toBe(10.3);
+    expect(rawAvailableBalance(overview, 'usdt')).toBe('10.1');
+    expect([availableBalance(undefined, 'USDT'), rawAvailableBalance([], 'USDT')]).toEqual([0, '0']);
+  });
+
+  it('reads grouped decimals and nothing else', () => {
+    expect(['1,234.5', '.5', '7.', '', '-1', 'abc', '1.2.3'].map(readNumber)).toEqual([1234.5, 0.5, 7, undefined, undefined, undefined, undefined]);
+  });
+
+  it('writes a tapped book price with decimals by size', () => {
+    expect([64000.456, 0.0123456, 0.00012345].map(selectedPriceText)).toEqual(['64000.46', '0.0123', '0.000123']);
+  });
+
+  it('restores the stored order type, anything unknown as limit', () => {
+    expect(['OrderType.market', 'OrderType.stopLossLimit', 'OrderType.stopLoss', 'OrderType.limit'].map(decodeOrderType)).toEqual([
+      'market',
+      'stopLossLimit',
+      'limit',
+      'limit',
+    ]);
+    expect(decodeOrderType(null)).toBeUndefined();
+  });
+});
