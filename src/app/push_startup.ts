@@ -6,6 +6,7 @@ import {
   NotificationHelper,
   type DeepLinkContext,
 } from '@/features/notifications/presentation/utils/notification_helper';
+import { isInAppRoute } from '@/features/notifications/presentation/utils/notification_routes';
 
 const REWARD_TYPES = new Set([
   'bonus_pending_activation',
@@ -24,7 +25,7 @@ export function routeNotificationTap(data: unknown, context: DeepLinkContext | n
   const map = data as Record<string, unknown>;
   const raw = map.action_url ?? map.route;
   let target = raw === undefined || raw === null ? undefined : String(raw);
-  if (target !== undefined && (!target.startsWith('/') || target.startsWith('//'))) target = undefined;
+  if (target !== undefined && !isInAppRoute(target)) target = undefined;
   if (target === undefined && typeof map.type === 'string' && REWARD_TYPES.has(map.type)) target = '/rewards/active';
   if (target === undefined || !context) return false;
   NotificationHelper.openDeepLink(context, target);

@@ -1,16 +1,19 @@
-import type { Subscription } from 'rxjs';
+import { Subject, type Subscription } from 'rxjs';
 import { sl } from '@/lib/di';
 import { ensureGroup } from '@/core/di/groups';
 import { DeviceService } from '@/core/services/device_service';
 import { PushNotificationService } from '@/core/services/push_notification_service';
 import { Logger } from '@/core/utils/app_logger';
 import type { RemoteMessage } from '@/platform/push_platform';
-import { RegisterDeviceEvent, UnregisterDeviceEvent } from '../bloc/notification_event';
+import { Result } from '@/core/usecases/usecase';
+import { NotificationRepository } from '../../domain/repositories/notification_repository';
+import { FetchNotificationsEvent, RegisterDeviceEvent } from '../bloc/notification_event';
+import { isInAppRoute, routeForNotification } from './notification_routes';
 import { NotificationBloc } from '../bloc/notification_bloc';
 
 /** Where an opened route goes: the navigator, and the main shell's tab state when it is there. */
 export interface DeepLinkContext {
-  navigator: { go(location: string): void; push(location: string): void };
+  navigator: { go(location: string, options?: { extra?: unknown }): void; push(location: string): void };
   navigationCubit?: { changePage(index: number): void } | null;
 }
 
@@ -56,6 +59,8 @@ export class NotificationHelper {
   private static subscriptions: Subscription[] = [];
   /** Where taps of local notifications are routed; set by the app's start-up. */
   static deepLinkContext: () => DeepLinkContext | null = () => null;
+  /** Messages that arrived while the app was on screen, for the in-app banner. */
+  static readonly foregroundMessages = new Subject<RemoteMessage>();
 
   /**
    * Subscribes once to the push service's streams. The tap callback answers whether it navigated; a
@@ -81,7 +86,12 @@ export class NotificationHelper {
       NotificationHelper.subscriptions = [
         push.onMessageReceived.subscribe((message) => {
           log.i('📬 Foreground message received');
+          log.d(`Title: ${message.notification?.title ?? ''}`);
           onForegroundMessage(message);
+          NotificationHelper.foregroundMessages.next(message);
+          void ensureGroup('notifications')
+            .then(() => sl.get(NotificationBloc).add(new FetchNotificationsEvent()))
+            .catch((error: unknown) => log.e('❌ Failed to refresh notifications', error));
         }),
         push.onNotificationTap.subscribe((message) => {
           log.i('🔔 Notification tapped');
@@ -132,8 +142,9 @@ export class NotificationHelper {
   }
 
   /**
-   * Removes the device's registration and deletes its push token, so the next sign-in registers a
-   * fresh one. Never fails.
+   * Removes the device's registration, waiting for the server's answer so it goes out while the
+   * session still holds, then deletes the push token so the next sign-in registers a fresh one.
+   * Never fails.
    */
   static async unregisterDeviceFromPushNotifications(): Promise<void> {
     const log = NotificationHelper.log;
@@ -145,12 +156,20 @@ export class NotificationHelper {
         return;
       }
       // A group that cannot load (offline) sends no request, but the token is deleted all the same.
-      await ensureGroup('notifications').then(
-        () => sl.get(NotificationBloc).add(new UnregisterDeviceEvent()),
-        (error: unknown) => log.e('❌ Failed to unregister device', error),
+      const outcome = await ensureGroup('notifications').then(
+        () => sl.get(NotificationRepository).unregisterDevice(),
+        (error: unknown) => error,
       );
+      if (outcome instanceof Result) {
+        outcome.match(
+          (failure) => log.w(`⚠️ Device registration not removed on the server: ${failure.message}`),
+          () => log.i('✅ Device registration removed on the server'),
+        );
+      } else {
+        log.e('❌ Failed to unregister device', outcome);
+      }
       await push.deleteToken();
-      log.i('✅ Device unregistered successfully');
+      log.i('✅ Push token deleted');
     } catch (error) {
       log.e('❌ Failed to unregister device', error);
     }
@@ -165,6 +184,10 @@ export class NotificationHelper {
 
   /** Opens a route: a tab route switches the main shell's tab and goes home, any other is pushed. */
   static openDeepLink(context: DeepLinkContext, route: string): void {
+    if (!isInAppRoute(route)) {
+      NotificationHelper.log.w('⚠️ Not an in-app route; ignored');
+      return;
+    }
     const target = NotificationHelper.normalizeRoute(route);
     const tab = MAIN_TABS[target];
     if (tab !== undefined) {
@@ -180,8 +203,8 @@ export class NotificationHelper {
     context.navigator.push(target);
   }
 
-  /** Opens the explicit in-app route of a tapped message; routing by message type comes with the inbox. */
-  private static handleNotificationNavigation(data: Record<string, unknown>): void {
+  /** Routes the data map of a tapped message: its explicit in-app route, else by its type. */
+  static handleNotificationNavigation(data: Readonly<Record<string, unknown>>): void {
     const log = NotificationHelper.log;
     const context = NotificationHelper.deepLinkContext();
     if (!context) {
@@ -190,15 +213,25 @@ export class NotificationHelper {
     }
     try {
       const type = data.type;
+      log.d(`Notification type: ${String(type)}, data: ${JSON.stringify(data)}`);
       if (type === undefined || type === null) {
         log.w('⚠️ No notification type specified');
         return;
       }
+      if (typeof type !== 'string') throw new TypeError('"type" is not a text');
       const explicit = data.action_url ?? data.route;
       if (explicit !== undefined && explicit !== null) {
         const target = String(explicit);
-        if (target.startsWith('/')) NotificationHelper.openDeepLink(context, target);
+        if (isInAppRoute(target)) {
+          NotificationHelper.openDeepLink(context, target);
+          return;
+        }
       }
+      const nav = routeForNotification(type, data);
+      if (nav.unknown) log.w(`⚠️ Unknown notification type: ${type}`);
+      if (nav.how === 'tab') NotificationHelper.openDeepLink(context, nav.location);
+      else if (nav.how === 'go') context.navigator.go(nav.location, nav.extra ? { extra: nav.extra } : undefined);
+      else context.navigator.push(nav.location);
     } catch (error) {
       log.e('❌ Failed to handle notification navigation', error);
     }

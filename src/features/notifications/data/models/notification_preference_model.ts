@@ -1,0 +1,16 @@
+import { NotificationPreference, PREFERENCE_SWITCHES, type PreferenceSwitch } from '../../domain/entities/notification_preference';
+import { asObject, parseDateTime, reqBool, reqText } from './json_fields';
+
+/** Reads the notification preferences; every key is required. */
+export function notificationPreferenceFromJson(value: unknown): NotificationPreference {
+  const j = asObject(value, 'the notification preferences');
+  const switches = {} as Record<PreferenceSwitch, boolean>;
+  for (const key of PREFERENCE_SWITCHES) switches[key] = reqBool(j, key);
+  return new NotificationPreference(
+    reqText(j, 'id'),
+    reqText(j, 'user_id'),
+    Object.freeze(switches),
+    parseDateTime(reqText(j, 'created_at')),
+    parseDateTime(reqText(j, 'updated_at')),
+  );
+}
