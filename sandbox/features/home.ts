@@ -6,7 +6,7 @@ import { hashText, mulberry32 } from '../random';
 import { balanceBook } from '../wallets/balance_book';
 
 // The home overview's reads: portfolio, statistics, wallets and total balance of the signed-in user,
-// valued at the demo prices of the moment; plus the home banner feed and the unread-notification count.
+// valued at the demo prices of the moment; plus the home banner feed.
 
 const DAY_MS = 86_400_000;
 
@@ -40,7 +40,6 @@ export interface HomeBannerWire {
 }
 
 interface HomeSandboxState {
-  unread: Map<string, number>;
   banners: HomeBannerWire[];
 }
 
@@ -71,7 +70,6 @@ const DEMO_BANNERS: HomeBannerWire[] = [
 
 export function homeState(ctx: SandboxContext): HomeSandboxState {
   return ctx.store.feature<HomeSandboxState>('home', () => ({
-    unread: new Map(),
     banners: DEMO_BANNERS.map((b) => ({ ...b })),
   }));
 }
@@ -228,11 +226,6 @@ const homeFeature: SandboxFeature = {
     router.get('/banners', (_req, res) => {
       const banners = [...homeState(ctx).banners].sort((a, b) => b.priority - a.priority);
       ok(res, banners);
-    });
-
-    router.get('/notifications/unread-count', auth, (_req, res) => {
-      const user = currentUser(res);
-      ok(res, { count: homeState(ctx).unread.get(user.id) ?? 3 });
     });
   },
 };

@@ -36,6 +36,11 @@ function textField(body: unknown, key: string): string | undefined {
 const APP_VERSION = (JSON.parse(readFileSync(join(dirname(fileURLToPath(import.meta.url)), '../../package.json'), 'utf8')) as { version: string })
   .version;
 
+/** The push tokens registered for a user. */
+export function pushTokensOf(ctx: SandboxContext, userId: string): string[] {
+  return [...(shellState(ctx).devices.get(userId)?.keys() ?? [])];
+}
+
 function shellState(ctx: SandboxContext): ShellState {
   return ctx.store.feature<ShellState>('shell', () => ({
     latestVersion: APP_VERSION,

@@ -1,6 +1,6 @@
 import { AppConfig } from '@/core/config/app_config';
 import { FakePushPlatform } from './fake_push_platform';
-import type { PushPlatform } from './push_platform';
+import type { PushPlatform, RemoteMessage } from './push_platform';
 
 let fake: FakePushPlatform | undefined;
 
@@ -11,8 +11,28 @@ export function fakePushPlatform(): FakePushPlatform {
     if (__SANDBOX_BUILD__ && AppConfig.isE2E && typeof window !== 'undefined') {
       (window as unknown as { __orvanPush?: FakePushPlatform }).__orvanPush = fake;
     }
+    if (__SANDBOX_BUILD__ && typeof window !== 'undefined') collectSandboxPushes(fake);
   }
   return fake;
+}
+
+const SANDBOX_PUSH_POLL_MS = 1500;
+
+/** The sandbox plays the messaging service: what it queued for this device's token arrives in the foreground. */
+function collectSandboxPushes(platform: FakePushPlatform): void {
+  const outbox = `${new URL(AppConfig.apiBaseUrl).origin}/__sandbox/push/outbox`;
+  const poll = async () => {
+    const token = platform.token;
+    if (!token) return;
+    try {
+      const response = await fetch(`${outbox}?token=${encodeURIComponent(token)}`);
+      const body = (await response.json()) as { messages?: RemoteMessage[] };
+      for (const message of body.messages ?? []) platform.deliver(message);
+    } catch {
+      // The sandbox is away; the next round tries again.
+    }
+  };
+  window.setInterval(() => void poll(), SANDBOX_PUSH_POLL_MS);
 }
 
 function firebaseConfigured(): boolean {
