@@ -8,6 +8,7 @@ import type { AppLifecycleSource } from '@/core/services/app_lifecycle_coordinat
 import type { Logger } from '@/core/utils/app_logger';
 import { ModalHost, ModalStack } from '@/core/widgets/modal_host';
 import { OfflineBanner } from '@/core/widgets/offline_banner';
+import { InAppNotificationBanner } from '@/features/notifications/presentation/widgets/in_app_notification_banner';
 import { ToastHost } from '@/core/widgets/modern_toast';
 import type { AuthBloc } from '@/features/auth/presentation/bloc/auth_bloc';
 import { Authenticated } from '@/features/auth/presentation/bloc/auth_state';
@@ -106,6 +107,7 @@ export function MyApp(props: AppRootProps) {
           </div>
         </div>
         <NetworkRecovery />
+        <InAppNotificationBanner />
         {/* Inside the providers, so sheets and dialogs can read the app-wide containers. */}
         <ModalHost />
       </BlocListener>

@@ -101,6 +101,25 @@ const ConvertPage = lazyPage<{ fromAsset?: string; initialMode?: string; showTra
   'ConvertPage',
   ['convert'],
 );
+const NotificationsPage = lazyPage<object>(
+  () => import('@/features/notifications/presentation/pages/notifications_page'),
+  'NotificationsPage',
+  ['notifications'],
+);
+const PriceAlertsPage = lazyPage<object>(
+  () => import('@/features/notifications/presentation/pages/price_alerts_page'),
+  'PriceAlertsPage',
+  ['notifications'],
+);
+const CreatePriceAlertPage = lazyPage<{ symbol?: string; currentPrice?: number }>(
+  () => import('@/features/notifications/presentation/pages/create_price_alert_page'),
+  'CreatePriceAlertPage',
+  ['notifications'],
+);
+const NotificationPreferencesPage = lazyPage<object>(
+  () => import('@/features/profile/presentation/pages/notification_preferences_page'),
+  'NotificationPreferencesPage',
+);
 const ProModePromptPage = lazyPage<{ feature: string; to: string }>(
   () => import('@/core/pages/pro_mode_prompt_page'),
   'ProModePromptPage',
@@ -168,10 +187,10 @@ export function appRoutes(): AppRoute<ReactNode>[] {
     route('/profile/security/sessions', 'active-sessions', soon('ActiveSessionsPage')),
     route('/profile/security/whitelist', 'withdrawal-whitelist', soon('WithdrawalWhitelistPage')),
     route('/security/passkey-management', 'passkey-management', () => <PasskeyManagementPage />),
-    route('/notifications', 'notifications', soon('NotificationsPage')),
+    route('/notifications', 'notifications', () => <NotificationsPage />),
     route('/approvals', 'approvals', soon('ApprovalsPage')),
     route('/team', 'team', soon('TeamPage')),
-    route('/profile/notifications', 'notification-preferences', soon('NotificationPreferencesPage')),
+    route('/profile/notifications', 'notification-preferences', () => <NotificationPreferencesPage />),
     route('/profile/terms', 'terms-privacy', soon('TermsPrivacyPage')),
     route('/analytics', 'analytics', () => <AnalyticsRoutePage />),
     route('/verification', 'verification-hub', () => <VerificationHubPage />),
@@ -223,11 +242,11 @@ export function appRoutes(): AppRoute<ReactNode>[] {
       (s) => <FuturesTradingPage symbol={s.params.symbol || 'BTCUSDT'} initialSide={futuresSide(s)} />,
     ),
     route('/options', 'options-trading', (s) => <OptionsTradingPage underlying={optionsUnderlying(s)} />),
-    route('/price-alerts', 'price-alerts', soon('PriceAlertsPage')),
+    route('/price-alerts', 'price-alerts', () => <PriceAlertsPage />),
     route(
       '/create-price-alert',
       'create-price-alert',
-      soon('CreatePriceAlertPage', (s) => ({ symbol: extraString(s, 'symbol'), currentPrice: extraNumber(s, 'currentPrice') })),
+      (s) => <CreatePriceAlertPage symbol={extraString(s, 'symbol')} currentPrice={extraNumber(s, 'currentPrice')} />,
     ),
 
     // P2P
