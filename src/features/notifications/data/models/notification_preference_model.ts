@@ -1,9 +1,11 @@
 import { NotificationPreference, PREFERENCE_SWITCHES, type PreferenceSwitch } from '../../domain/entities/notification_preference';
-import { asObject, parseDateTime, reqBool, reqText } from './json_fields';
+import { asObject, isObject, parseDateTime, reqBool, reqText } from './json_fields';
 
 /** Reads the notification preferences; every key is required. */
 export function notificationPreferenceFromJson(value: unknown): NotificationPreference {
-  const j = asObject(value, 'the notification preferences');
+  const outer = asObject(value, 'the notification preferences');
+  // The server wraps the record as {"preferences": {...}}; a bare record is read as well.
+  const j = isObject(outer.preferences) ? outer.preferences : outer;
   const switches = {} as Record<PreferenceSwitch, boolean>;
   for (const key of PREFERENCE_SWITCHES) switches[key] = reqBool(j, key);
   return new NotificationPreference(
