@@ -39,8 +39,11 @@ const DEFAULT_CONFIG: SandboxConfig = {
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
-/** The stand-in identity provider, which the browser-test build of the app calls from its own origin. */
-const APP_CALLABLE_CONTROLS = new Set(['/oauth/token']);
+/**
+ * The stand-in identity provider, which the browser-test build of the app calls from its own origin,
+ * and the push outbox, where its fake push platform collects its messages by its own token.
+ */
+const APP_CALLABLE_CONTROLS = new Set(['/oauth/token', '/push/outbox']);
 
 function listen(server: http.Server | http2.Http2Server, port: number, host: string): Promise<number> {
   return new Promise((resolve, reject) => {

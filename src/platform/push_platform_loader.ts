@@ -11,7 +11,11 @@ export function fakePushPlatform(): FakePushPlatform {
     if (__SANDBOX_BUILD__ && AppConfig.isE2E && typeof window !== 'undefined') {
       (window as unknown as { __orvanPush?: FakePushPlatform }).__orvanPush = fake;
     }
-    if (__SANDBOX_BUILD__ && typeof window !== 'undefined') collectSandboxPushes(fake);
+    if (__SANDBOX_BUILD__ && typeof window !== 'undefined') {
+      // A token of its own per page, as a real device has, so parallel tabs never take each other's messages.
+      fake.token = `fake-push-token-${Math.random().toString(36).slice(2, 10)}`;
+      collectSandboxPushes(fake);
+    }
   }
   return fake;
 }

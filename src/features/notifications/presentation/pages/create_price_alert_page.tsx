@@ -12,7 +12,8 @@ import { AppIcon } from '@/core/widgets/app_icon';
 import { CryptoIcon } from '@/core/widgets/crypto_icon';
 import { CustomTextField } from '@/core/widgets/custom_text_field';
 import { useModalRoute } from '@/core/widgets/modal_host';
-import { ToastPosition, ToastType, useModernToast } from '@/core/widgets/modern_toast';
+import { ToastPosition, ToastType } from '@/core/widgets/modern_toast';
+import { useStableToast } from '@/features/notifications/presentation/widgets/use_stable_toast';
 import { Spinner } from '@/core/widgets/pull_to_refresh';
 import { UnifiedAppBar } from '@/core/widgets/unified_app_bar';
 import type { MarketToken } from '@/features/market/domain/entities/market_token';
@@ -81,7 +82,7 @@ function CreatePriceAlertContent({ symbol, currentPrice }: CreatePriceAlertPageP
   const bloc = useBloc(NotificationBloc);
   const state = useBlocState(bloc);
   const navigator = useAppNavigator();
-  const toast = useModernToast();
+  const toast = useStableToast();
   const marketBloc = useContext(MarketContext);
   const form = useMemo(() => new FormController(), []);
   const target = useMemo(

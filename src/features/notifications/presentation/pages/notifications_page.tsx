@@ -8,7 +8,8 @@ import { useAppTheme } from '@/core/theme/use_app_theme';
 import { showModalBottomSheet } from '@/core/widgets/app_bottom_sheet';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { CustomTabAppBar, TabItem } from '@/core/widgets/custom_tab_app_bar';
-import { ToastPosition, ToastType, useModernToast } from '@/core/widgets/modern_toast';
+import { ToastPosition, ToastType } from '@/core/widgets/modern_toast';
+import { useStableToast } from '@/features/notifications/presentation/widgets/use_stable_toast';
 import { ProfessionalEmptyWidget } from '@/core/widgets/professional_empty_widget';
 import { Spinner } from '@/core/widgets/pull_to_refresh';
 import { UnifiedAppBar } from '@/core/widgets/unified_app_bar';
@@ -36,7 +37,7 @@ function useTypeColor(): (c: TypeColor) => Color {
 export function NotificationsPage({ repository }: { repository?: ProfileRepository }) {
   const repo = useMemo(() => repository ?? sl.get(ProfileRepository), [repository]);
   const theme = useAppTheme();
-  const toast = useModernToast();
+  const toast = useStableToast();
   const navigator = useAppNavigator();
   const navigationCubit = useProvidedBloc(NavigationCubit);
   const typeColor = useTypeColor();

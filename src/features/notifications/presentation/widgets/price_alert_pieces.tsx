@@ -3,7 +3,8 @@ import { useBlocState } from '@/lib/bloc';
 import { cssColor, withOpacity, type Color } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { AppIcon } from '@/core/widgets/app_icon';
-import { ToastPosition, ToastType, useModernToast } from '@/core/widgets/modern_toast';
+import { ToastPosition, ToastType } from '@/core/widgets/modern_toast';
+import { useStableToast } from '@/features/notifications/presentation/widgets/use_stable_toast';
 import { ModernDialog } from '@/core/widgets/modern_dialog';
 import type { PriceAlert } from '../../domain/entities/price_alert';
 import type { NotificationBloc } from '../bloc/notification_bloc';
@@ -59,7 +60,7 @@ export const ACTIVE_ALERTS = () => new FetchPriceAlertsEvent('active');
  */
 export function usePriceAlertList(bloc: NotificationBloc): { alerts: readonly PriceAlert[] | null; loading: boolean } {
   const state = useBlocState(bloc);
-  const toast = useModernToast();
+  const toast = useStableToast();
   const [alerts, setAlerts] = useState<readonly PriceAlert[] | null>(null);
   const shown = useRef(true);
 

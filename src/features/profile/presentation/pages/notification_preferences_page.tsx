@@ -4,7 +4,8 @@ import { HapticService } from '@/core/services/haptic_service';
 import { cssColor, withOpacity } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { AppIcon } from '@/core/widgets/app_icon';
-import { ToastPosition, ToastType, useModernToast } from '@/core/widgets/modern_toast';
+import { ToastPosition, ToastType } from '@/core/widgets/modern_toast';
+import { useStableToast } from '@/features/notifications/presentation/widgets/use_stable_toast';
 import { ProfessionalEmptyWidget } from '@/core/widgets/professional_empty_widget';
 import { Spinner } from '@/core/widgets/pull_to_refresh';
 import { UnifiedAppBar } from '@/core/widgets/unified_app_bar';
@@ -24,7 +25,7 @@ const bottom = { position: ToastPosition.bottom } as const;
 export function NotificationPreferencesPage({ repository }: { repository?: ProfileRepository }) {
   const repo = useMemo(() => repository ?? sl.get(ProfileRepository), [repository]);
   const theme = useAppTheme();
-  const toast = useModernToast();
+  const toast = useStableToast();
   const [loading, setLoading] = useState(true);
   const [loadError, setLoadError] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);

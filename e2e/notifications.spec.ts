@@ -1,0 +1,115 @@
+import { expect, test, type Page } from '@playwright/test';
+import { signInFresh, snap } from './support';
+
+const path = (page: Page) => new URL(page.url()).pathname + new URL(page.url()).search;
+
+test.describe('notifications and price alerts', () => {
+  test('a price alert created on its page fires as an in-app notification whose tap opens the market', async ({ page }) => {
+    await signInFresh(page, `alerts-${Date.now()}@orvan.test`);
+    await page.goto('/price-alerts');
+    await expect(page.getByText('No price alerts')).toBeVisible();
+    await snap(page, 'price-alerts-empty');
+
+    await page.getByRole('button', { name: 'Create Alert' }).last().click();
+    await expect(page.getByTestId('create-price-alert-page')).toBeVisible();
+    await page.getByRole('button', { name: 'Create Alert' }).click();
+    await expect(page.getByText('Please select a token first')).toBeVisible();
+
+    await page.getByTestId('token-selector').click();
+    await page.getByPlaceholder('Search token (e.g. BTC, Ethereum)').fill('bitcoin');
+    await page.getByTestId('token-picker-row').first().click();
+    await expect(page.getByTestId('token-selector')).toContainText('BTC/USDT');
+    // Choosing the token presets its price as the target; crossing below a target above it warns.
+    await page.getByRole('radio', { name: 'Price Crosses Below' }).click();
+    await expect(page.getByTestId('target-hint')).toContainText('set a target below the current price');
+    await page.getByLabel('Target Price').fill('1e9');
+    await page.getByRole('button', { name: 'Create Alert' }).click();
+    await expect(page.getByText('Enter a valid number')).toBeVisible();
+    await page.getByLabel('Target Price').fill('9999999');
+    await snap(page, 'create-price-alert');
+    const created = page.waitForRequest((r) => r.url().endsWith('/price-alerts') && r.method() === 'POST');
+    await page.getByRole('button', { name: 'Create Alert' }).click();
+    expect((await created).postDataJSON()).toMatchObject({ symbol: 'BTC', type: 'cross_below', target_price: '9999999.0', notify_in_app: true, notify_push: true, notify_email: false });
+
+    await expect(page.getByTestId('price-alerts-page')).toBeVisible();
+    await expect(page.getByTestId('alert-description').first()).toHaveText('BTC crosses below $9999999.0');
+    // The sandbox checks the market walk every second: the alert fires and arrives as a push message.
+    const banner = page.getByTestId('in-app-notification');
+    await expect(banner).toContainText('BTC fell below $9999999.0', { timeout: 15_000 });
+    await snap(page, 'price-alert-fired');
+    await banner.click();
+    await expect.poll(() => path(page)).toBe('/market-detail/BTC?quote=USDT&mode=Spot');
+  });
+
+  test('the inbox lists, opens and marks notifications read; the alerts tab lists alerts', async ({ page }) => {
+    await signInFresh(page, `inbox-${Date.now()}@orvan.test`);
+    await page.goto('/home');
+    await expect(page.getByTestId('unread-badge')).toHaveText('3');
+    await page.getByRole('button', { name: 'Notifications' }).click();
+    await expect(page.getByTestId('notifications-page')).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'Unread (3)' })).toBeVisible();
+    await snap(page, 'inbox-all');
+
+    await page.getByText('Deposit confirmed').click();
+    const sheet = page.getByTestId('notification-detail');
+    await expect(sheet).toContainText('Amount');
+    await expect(sheet).toContainText('0.05');
+    await snap(page, 'inbox-detail-sheet');
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('tab', { name: 'Unread (2)' })).toBeVisible();
+
+    await page.getByRole('button', { name: 'Read all' }).click();
+    await expect(page.getByText('All marked as read')).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'Unread', exact: true })).toBeVisible();
+    await page.getByRole('tab', { name: 'Unread', exact: true }).click();
+    await expect(page.getByText('No Unread')).toBeVisible();
+
+    await page.getByRole('tab', { name: 'Alerts' }).click();
+    await expect(page.getByText('No Price Alerts')).toBeVisible();
+    await snap(page, 'inbox-alerts-tab');
+
+    await page.getByRole('button', { name: 'Close' }).or(page.getByRole('button', { name: 'Back' })).first().click();
+    await expect(page.getByTestId('main-screen')).toBeVisible();
+    await expect(page.getByTestId('unread-badge')).toHaveCount(0);
+  });
+
+  test('selection: bulk delete and the count that follows', async ({ page }) => {
+    await signInFresh(page, `bulk-${Date.now()}@orvan.test`);
+    await page.goto('/notifications');
+    await expect(page.getByTestId('notification-row')).toHaveCount(5);
+    await page.getByRole('button', { name: 'Select' }).click();
+    await page.getByTestId('notification-row').nth(0).click();
+    await page.getByTestId('notification-row').nth(3).click();
+    await expect(page.getByText('2 selected').first()).toBeVisible();
+    await snap(page, 'inbox-selection');
+    await page.getByRole('button', { name: 'Delete' }).click();
+    await expect(page.getByText('Deleted')).toBeVisible();
+    await expect(page.getByTestId('notification-row')).toHaveCount(3);
+    // One unread and one read item went: the server's count drops by one.
+    await expect(page.getByRole('tab', { name: 'Unread (2)' })).toBeVisible();
+  });
+
+  test('a guest browses the public screens without any notifications request', async ({ page }) => {
+    const asked: string[] = [];
+    const refused: string[] = [];
+    page.on('request', (r) => {
+      if (/\/api\/v1\/(notifications|price-alerts)/.test(r.url())) asked.push(r.url());
+    });
+    page.on('response', (r) => {
+      if (r.status() === 401) refused.push(r.url());
+    });
+    for (const location of ['/', '/market', '/market-detail/BTC?quote=USDT&mode=Spot']) {
+      await page.goto(location);
+      await page.waitForLoadState('networkidle');
+    }
+    await page.goto('/');
+    await expect(page.getByTestId('main-screen')).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    await expect(page.getByTestId('unread-badge')).toHaveCount(0);
+    expect(asked).toEqual([]);
+    expect(refused).toEqual([]);
+    await page.goto('/notifications');
+    await expect(page.getByRole('heading', { name: 'Log in' })).toBeVisible();
+    expect(asked).toEqual([]);
+  });
+});
