@@ -54,6 +54,7 @@ test.describe('notifications and price alerts', () => {
     const sheet = page.getByTestId('notification-detail');
     await expect(sheet).toContainText('Amount');
     await expect(sheet).toContainText('0.05');
+    await expect(sheet).toBeInViewport({ ratio: 1 });
     await snap(page, 'inbox-detail-sheet');
     await page.keyboard.press('Escape');
     await expect(page.getByRole('tab', { name: 'Unread (2)' })).toBeVisible();

@@ -1,5 +1,6 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { cssColor, withOpacity, type Color } from '@/core/theme/color';
+import { useAppTheme } from '@/core/theme/use_app_theme';
 import { AppIcon } from '@/core/widgets/app_icon';
 
 const DISMISS_SHARE = 0.4;
@@ -9,6 +10,7 @@ const DISMISS_SHARE = 0.4;
  * true lets the row slide away, false puts it back.
  */
 export function SwipeToDelete(props: { children: ReactNode; color: Color; bandOpacity?: number; iconColor?: Color; disabled?: boolean; onDismiss: () => Promise<boolean>; testId?: string }) {
+  const theme = useAppTheme();
   const [dx, setDx] = useState(0);
   const [gone, setGone] = useState(false);
   const start = useRef<{ x: number; y: number; width: number } | null>(null);
@@ -48,7 +50,7 @@ export function SwipeToDelete(props: { children: ReactNode; color: Color; bandOp
     <div data-testid={props.testId} style={{ position: 'relative', overflow: 'hidden', maxHeight: gone ? 0 : 400, transition: 'max-height 300ms ease' }}>
       <div
         aria-hidden
-        style={{ position: 'absolute', inset: 0, display: 'flex', justifyContent: 'flex-end', alignItems: 'center', paddingRight: 20, background: cssColor(withOpacity(props.color, props.bandOpacity ?? 1)) }}
+        style={{ visibility: dx < 0 ? 'visible' : 'hidden', position: 'absolute', inset: 0, display: 'flex', justifyContent: 'flex-end', alignItems: 'center', paddingRight: 20, background: cssColor(withOpacity(props.color, props.bandOpacity ?? 1)) }}
       >
         <AppIcon name="ui/delete.svg" size={20} color={props.iconColor ?? 0xffffffff} />
       </div>
@@ -61,7 +63,7 @@ export function SwipeToDelete(props: { children: ReactNode; color: Color; bandOp
           dragging.current = false;
           setDx(0);
         }}
-        style={{ position: 'relative', transform: `translateX(${dx}px)`, transition: start.current ? 'none' : 'transform 200ms ease', touchAction: 'pan-y' }}
+        style={{ position: 'relative', background: cssColor(theme.backgroundColor), transform: `translateX(${dx}px)`, transition: start.current ? 'none' : 'transform 200ms ease', touchAction: 'pan-y' }}
       >
         {props.children}
       </div>
