@@ -180,7 +180,8 @@ describe('the route table', () => {
     t.navigator.push('/auth/2fa-login', { extra: { not: 'a text' } }); // a signed-in user is sent home
     expect(t.navigator.location).toBe('/home');
     t.navigator.push('/create-price-alert', { extra: { symbol: 'BTCUSDT', currentPrice: '1' } });
-    expect(shown(t.navigator).inputs).toEqual({ symbol: 'BTCUSDT', currentPrice: undefined });
+    const alertForm = t.navigator.top.route?.build?.(t.navigator.top.state) as ReactElement<Record<string, unknown>>;
+    expect(alertForm.props).toEqual({ symbol: 'BTCUSDT', currentPrice: undefined });
     t.navigator.push('/earn/product/1', { extra: { id: 1 } });
     expect(shown(t.navigator).screen).toBe('ProductDetailPage');
   });
