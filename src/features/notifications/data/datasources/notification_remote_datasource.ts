@@ -3,11 +3,17 @@ import { ApiResponse } from '@/core/network/api_response';
 import type { DeviceRegistrationRequest } from '../models/device_registration_request';
 import { NotificationsResponse, SuccessResponse, UnreadCountResponse } from '../models/notification_model';
 import { notificationPreferenceFromJson } from '../models/notification_preference_model';
-import { PriceAlertActionResponse, PriceAlertsResponse, type CreatePriceAlertRequest } from '../models/price_alert_model';
+import {
+  PriceAlertActionResponse,
+  PriceAlertsResponse,
+  type CreatePriceAlertRequest,
+} from '../models/price_alert_model';
 import type { NotificationPreference } from '../../domain/entities/notification_preference';
 
 /** Query values that are absent are left out. */
-function query(values: Record<string, string | number | boolean | undefined>): Record<string, string | number | boolean> {
+function query(
+  values: Record<string, string | number | boolean | undefined>,
+): Record<string, string | number | boolean> {
   const out: Record<string, string | number | boolean> = {};
   for (const [k, v] of Object.entries(values)) if (v !== undefined) out[k] = v;
   return out;
@@ -18,7 +24,11 @@ export abstract class NotificationRemoteDataSource {
   abstract registerDevice(request: DeviceRegistrationRequest): Promise<ApiResponse<unknown>>;
   abstract unregisterDevice(): Promise<ApiResponse<SuccessResponse>>;
   abstract sendTestPush(): Promise<ApiResponse<SuccessResponse>>;
-  abstract getNotifications(limit?: number, offset?: number, unreadOnly?: boolean): Promise<ApiResponse<NotificationsResponse>>;
+  abstract getNotifications(
+    limit?: number,
+    offset?: number,
+    unreadOnly?: boolean,
+  ): Promise<ApiResponse<NotificationsResponse>>;
   abstract getUnreadCount(): Promise<ApiResponse<UnreadCountResponse>>;
   abstract markAllAsRead(): Promise<ApiResponse<SuccessResponse>>;
   abstract getPreferences(): Promise<ApiResponse<NotificationPreference>>;
@@ -48,8 +58,14 @@ export class NotificationRemoteDataSourceImpl extends NotificationRemoteDataSour
     return ApiResponse.fromJson(response.data, SuccessResponse.fromJson);
   }
 
-  async getNotifications(limit?: number, offset?: number, unreadOnly?: boolean): Promise<ApiResponse<NotificationsResponse>> {
-    const response = await this.http.get<unknown>('/notifications', { params: query({ limit, offset, unread_only: unreadOnly }) });
+  async getNotifications(
+    limit?: number,
+    offset?: number,
+    unreadOnly?: boolean,
+  ): Promise<ApiResponse<NotificationsResponse>> {
+    const response = await this.http.get<unknown>('/notifications', {
+      params: query({ limit, offset, unread_only: unreadOnly }),
+    });
     return ApiResponse.fromJson(response.data, NotificationsResponse.fromJson);
   }
 

@@ -1,5 +1,17 @@
 import { Notification } from '../../domain/entities/notification';
-import { asObject, optMap, optText, optInt, parseDateTime, parseOptDateTime, reqBool, reqInt, reqList, reqText, type JsonObject } from './json_fields';
+import {
+  asObject,
+  optMap,
+  optText,
+  optInt,
+  parseDateTime,
+  parseOptDateTime,
+  reqBool,
+  reqInt,
+  reqList,
+  reqText,
+  type JsonObject,
+} from './json_fields';
 
 /** One notification as the server sends it. */
 export class NotificationModel {
@@ -58,8 +70,19 @@ export class NotificationModel {
 
   toEntity(): Notification {
     return new Notification(
-      this.id, this.userId, this.type, this.title, this.message, this.read, this.priority, this.data,
-      this.actionUrl, this.icon, this.imageUrl, parseDateTime(this.createdAt), parseOptDateTime(this.readAt),
+      this.id,
+      this.userId,
+      this.type,
+      this.title,
+      this.message,
+      this.read,
+      this.priority,
+      this.data,
+      this.actionUrl,
+      this.icon,
+      this.imageUrl,
+      parseDateTime(this.createdAt),
+      parseOptDateTime(this.readAt),
     );
   }
 
@@ -69,7 +92,10 @@ export class NotificationModel {
 }
 
 export class NotificationsResponse {
-  constructor(readonly notifications: readonly NotificationModel[], readonly total: number) {}
+  constructor(
+    readonly notifications: readonly NotificationModel[],
+    readonly total: number,
+  ) {}
 
   static fromJson(value: unknown): NotificationsResponse {
     const json = asObject(value, 'the notification list');
@@ -87,7 +113,8 @@ export class UnreadCountResponse {
   static fromJson(value: unknown): UnreadCountResponse {
     const json = asObject(value, 'the unread count');
     const raw = json.count;
-    if (typeof raw === 'string' && /^\s*\d+(\.\d+)?\s*$/.test(raw)) return new UnreadCountResponse(Math.trunc(Number(raw)));
+    if (typeof raw === 'string' && /^\s*\d+(\.\d+)?\s*$/.test(raw))
+      return new UnreadCountResponse(Math.trunc(Number(raw)));
     const count = reqInt(json, 'count');
     if (count < 0) throw new TypeError('"count" is negative');
     return new UnreadCountResponse(count);
@@ -96,7 +123,10 @@ export class UnreadCountResponse {
 
 /** The answer of the plain actions. */
 export class SuccessResponse {
-  constructor(readonly success: boolean, readonly message: string | undefined) {}
+  constructor(
+    readonly success: boolean,
+    readonly message: string | undefined,
+  ) {}
 
   static fromJson(value: unknown): SuccessResponse {
     const json = asObject(value, 'the answer');

@@ -1,4 +1,8 @@
-import { NotificationPreference, PREFERENCE_SWITCHES, type PreferenceSwitch } from '../../domain/entities/notification_preference';
+import {
+  NotificationPreference,
+  PREFERENCE_SWITCHES,
+  type PreferenceSwitch,
+} from '../../domain/entities/notification_preference';
 import { asObject, isObject, parseDateTime, reqBool, reqText } from './json_fields';
 
 /** Reads the notification preferences; every key is required. */

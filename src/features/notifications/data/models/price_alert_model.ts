@@ -94,21 +94,43 @@ export class PriceAlertModel {
 
   toEntity(): PriceAlert {
     return new PriceAlert(
-      this.id, this.userId, this.symbol, this.type, this.status, this.targetPrice, this.changePercent,
-      this.timeframeMinutes, this.basePrice, this.currentPrice, this.triggeredPrice, this.notifyEmail,
-      this.notifyPush, this.notifyInApp, this.repeatInterval, parseOptDateTime(this.expiresAt), this.message,
-      parseOptDateTime(this.lastCheckedAt), parseDateTime(this.createdAt), parseDateTime(this.updatedAt),
+      this.id,
+      this.userId,
+      this.symbol,
+      this.type,
+      this.status,
+      this.targetPrice,
+      this.changePercent,
+      this.timeframeMinutes,
+      this.basePrice,
+      this.currentPrice,
+      this.triggeredPrice,
+      this.notifyEmail,
+      this.notifyPush,
+      this.notifyInApp,
+      this.repeatInterval,
+      parseOptDateTime(this.expiresAt),
+      this.message,
+      parseOptDateTime(this.lastCheckedAt),
+      parseDateTime(this.createdAt),
+      parseDateTime(this.updatedAt),
       parseOptDateTime(this.triggeredAt),
     );
   }
 }
 
 export class PriceAlertsResponse {
-  constructor(readonly alerts: readonly PriceAlertModel[], readonly total: number) {}
+  constructor(
+    readonly alerts: readonly PriceAlertModel[],
+    readonly total: number,
+  ) {}
 
   static fromJson(value: unknown): PriceAlertsResponse {
     const j = asObject(value, 'the price alert list');
-    return new PriceAlertsResponse(Object.freeze(reqList(j, 'alerts').map((a) => PriceAlertModel.fromJson(a))), reqInt(j, 'count'));
+    return new PriceAlertsResponse(
+      Object.freeze(reqList(j, 'alerts').map((a) => PriceAlertModel.fromJson(a))),
+      reqInt(j, 'count'),
+    );
   }
 }
 
@@ -118,7 +140,9 @@ export class PriceAlertActionResponse {
   static fromJson(value: unknown): PriceAlertActionResponse {
     const j = asObject(value, 'the price alert answer');
     const alert = j.alert;
-    return new PriceAlertActionResponse(alert === undefined || alert === null ? undefined : PriceAlertModel.fromJson(alert));
+    return new PriceAlertActionResponse(
+      alert === undefined || alert === null ? undefined : PriceAlertModel.fromJson(alert),
+    );
   }
 }
 

@@ -13,7 +13,13 @@ import {
 } from '../../domain/usecases/notification_usecases';
 import { RegisterDeviceUseCase } from '../../domain/usecases/register_device_usecase';
 import { NotificationBloc } from '../../presentation/bloc/notification_bloc';
-import { CreatePriceAlertEvent, DeletePriceAlertEvent, FetchNotificationsEvent, FetchPriceAlertsEvent, TestPriceAlertEvent } from '../../presentation/bloc/notification_event';
+import {
+  CreatePriceAlertEvent,
+  DeletePriceAlertEvent,
+  FetchNotificationsEvent,
+  FetchPriceAlertsEvent,
+  TestPriceAlertEvent,
+} from '../../presentation/bloc/notification_event';
 import {
   NotificationError,
   NotificationsLoaded,
@@ -43,7 +49,8 @@ afterAll(async () => {
   await sandbox.stop();
 });
 
-const reply = (path: string, method: string, body: unknown, status = 200) => sandbox.faults.add({ path, method, status, body });
+const reply = (path: string, method: string, body: unknown, status = 200) =>
+  sandbox.faults.add({ path, method, status, body });
 
 describe('notifications', () => {
   it('reads the list in the answer’s order, with parsed times', async () => {
@@ -56,8 +63,45 @@ describe('notifications', () => {
   it.each<[string, unknown, string]>([
     ['no data', { success: true }, 'Failed to fetch notifications'],
     ['no data, with a message', { success: true, message: 'later' }, 'later'],
-    ['a date that does not parse', { data: { notifications: [{ id: '1', user_id: 'u', type: 't', title: 'x', message: 'm', read: false, priority: 'normal', created_at: 'soon' }] } }, 'Invalid date format: soon'],
-    ['an element without "read"', { data: { notifications: [{ id: '1', user_id: 'u', type: 't', title: 'x', message: 'm', priority: 'normal', created_at: '2026-01-01T00:00:00Z' }] } }, '"read" is not a boolean'],
+    [
+      'a date that does not parse',
+      {
+        data: {
+          notifications: [
+            {
+              id: '1',
+              user_id: 'u',
+              type: 't',
+              title: 'x',
+              message: 'm',
+              read: false,
+              priority: 'normal',
+              created_at: 'soon',
+            },
+          ],
+        },
+      },
+      'Invalid date format: soon',
+    ],
+    [
+      'an element without "read"',
+      {
+        data: {
+          notifications: [
+            {
+              id: '1',
+              user_id: 'u',
+              type: 't',
+              title: 'x',
+              message: 'm',
+              priority: 'normal',
+              created_at: '2026-01-01T00:00:00Z',
+            },
+          ],
+        },
+      },
+      '"read" is not a boolean',
+    ],
   ])('fails the whole list on %s', async (_name, body, message) => {
     reply('/notifications', 'GET', body);
     expect((await repository.getNotifications()).failureOrUndefined).toEqual(new GenericFailure(message));
@@ -95,7 +139,13 @@ describe('notifications', () => {
 
 describe('price alerts', () => {
   it('creates an alert with every key of the body, prices as text', async () => {
-    const created = await repository.createPriceAlert({ symbol: 'BTC', type: 'cross_above', targetPrice: '999999.0', notifyEmail: false, notifyPush: true });
+    const created = await repository.createPriceAlert({
+      symbol: 'BTC',
+      type: 'cross_above',
+      targetPrice: '999999.0',
+      notifyEmail: false,
+      notifyPush: true,
+    });
     expect(created.valueOrUndefined!.targetPrice).toBe('999999.0');
     expect(sandbox.recorder.list({ method: 'POST', path: '/price-alerts' })[0]!.body).toEqual({
       symbol: 'BTC',
@@ -114,14 +164,24 @@ describe('price alerts', () => {
 
   it('fails a success without the alert, with the server’s message', async () => {
     reply('/price-alerts', 'POST', { success: true, message: 'Queued', data: {} });
-    expect((await repository.createPriceAlert({ symbol: 'BTC', type: 'cross_above', targetPrice: '1.0', notifyEmail: false, notifyPush: false })).failureOrUndefined).toEqual(
-      new GenericFailure('Queued'),
-    );
+    expect(
+      (
+        await repository.createPriceAlert({
+          symbol: 'BTC',
+          type: 'cross_above',
+          targetPrice: '1.0',
+          notifyEmail: false,
+          notifyPush: false,
+        })
+      ).failureOrUndefined,
+    ).toEqual(new GenericFailure('Queued'));
   });
 
   it('needs the count of a list', async () => {
     reply('/price-alerts', 'GET', { success: true, data: { alerts: [] } });
-    expect((await repository.getPriceAlerts()).failureOrUndefined).toEqual(new GenericFailure('"count" is not a number'));
+    expect((await repository.getPriceAlerts()).failureOrUndefined).toEqual(
+      new GenericFailure('"count" is not a number'),
+    );
   });
 
   it('puts an id into its path as one encoded segment', async () => {
@@ -132,7 +192,10 @@ describe('price alerts', () => {
 });
 
 /** Collects a container's states until `done` holds or the time runs out. */
-async function statesUntil(bloc: NotificationBloc, done: (s: NotificationState[]) => boolean): Promise<NotificationState[]> {
+async function statesUntil(
+  bloc: NotificationBloc,
+  done: (s: NotificationState[]) => boolean,
+): Promise<NotificationState[]> {
   const seen: NotificationState[] = [];
   const sub = bloc.stream.subscribe((s) => seen.push(s));
   for (let i = 0; i < 500 && !done(seen); i++) await new Promise((r) => setTimeout(r, 10));
@@ -157,7 +220,16 @@ describe('NotificationBloc', () => {
     const bloc = newBloc();
     bloc.add(new FetchPriceAlertsEvent('active'));
     await statesUntil(bloc, (s) => s.some((x) => x instanceof PriceAlertsLoaded));
-    bloc.add(new CreatePriceAlertEvent({ symbol: 'ETH', type: 'cross_above', targetPrice: '9999999.0', notifyEmail: true, notifyPush: true, notifyInApp: true }));
+    bloc.add(
+      new CreatePriceAlertEvent({
+        symbol: 'ETH',
+        type: 'cross_above',
+        targetPrice: '9999999.0',
+        notifyEmail: true,
+        notifyPush: true,
+        notifyInApp: true,
+      }),
+    );
     const afterCreate = await statesUntil(bloc, (s) => s.some((x) => x instanceof PriceAlertsLoaded));
     const created = afterCreate.find((x): x is PriceAlertCreated => x instanceof PriceAlertCreated)!;
     expect(created.message).toBe('Price alert created successfully');
@@ -174,13 +246,23 @@ describe('NotificationBloc', () => {
 
   it('answers a test without a reload, and reports a refusal as an error', async () => {
     const bloc = newBloc();
-    const created = await repository.createPriceAlert({ symbol: 'SOL', type: 'cross_above', targetPrice: '9999999.0', notifyEmail: false, notifyPush: true });
+    const created = await repository.createPriceAlert({
+      symbol: 'SOL',
+      type: 'cross_above',
+      targetPrice: '9999999.0',
+      notifyEmail: false,
+      notifyPush: true,
+    });
     sandbox.recorder.clear();
     bloc.add(new TestPriceAlertEvent(created.valueOrUndefined!.id));
-    expect((await statesUntil(bloc, (s) => s.some((x) => x instanceof TestAlertSent))).at(-1)).toEqual(new TestAlertSent());
+    expect((await statesUntil(bloc, (s) => s.some((x) => x instanceof TestAlertSent))).at(-1)).toEqual(
+      new TestAlertSent(),
+    );
     expect(sandbox.recorder.list({ method: 'GET', path: '/price-alerts' })).toHaveLength(0);
     bloc.add(new TestPriceAlertEvent('nope'));
-    expect((await statesUntil(bloc, (s) => s.some((x) => x instanceof NotificationError))).at(-1)).toEqual(new NotificationError('Price alert not found'));
+    expect((await statesUntil(bloc, (s) => s.some((x) => x instanceof NotificationError))).at(-1)).toEqual(
+      new NotificationError('Price alert not found'),
+    );
     await bloc.close();
   });
 
@@ -188,7 +270,9 @@ describe('NotificationBloc', () => {
     reply('/notifications/unread-count', 'GET', { message: 'down' }, 503);
     const bloc = newBloc();
     bloc.add(new FetchNotificationsEvent());
-    const loaded = (await statesUntil(bloc, (s) => s.some((x) => x instanceof NotificationsLoaded))).at(-1) as NotificationsLoaded;
+    const loaded = (await statesUntil(bloc, (s) => s.some((x) => x instanceof NotificationsLoaded))).at(
+      -1,
+    ) as NotificationsLoaded;
     expect(loaded.unreadCount).toBe(0);
     expect(loaded.notifications.length).toBeGreaterThan(0);
     await bloc.close();

@@ -47,29 +47,55 @@ export class NotificationRepositoryImpl extends NotificationRepository {
     }
   }
 
-  registerDevice(params: { fcmToken: string; deviceName: string; deviceModel: string; osVersion: string; platform: string }): Promise<Result<boolean>> {
-    const request = new DeviceRegistrationRequest(params.fcmToken, 'android', params.deviceName, params.deviceModel, params.osVersion);
-    return this.run(() => this.remote.registerDevice(request), 'Failed to register device', () => {
-      this.log.i('✅ Device registered successfully');
-      return true;
-    });
+  registerDevice(params: {
+    fcmToken: string;
+    deviceName: string;
+    deviceModel: string;
+    osVersion: string;
+    platform: string;
+  }): Promise<Result<boolean>> {
+    const request = new DeviceRegistrationRequest(
+      params.fcmToken,
+      'android',
+      params.deviceName,
+      params.deviceModel,
+      params.osVersion,
+    );
+    return this.run(
+      () => this.remote.registerDevice(request),
+      'Failed to register device',
+      () => {
+        this.log.i('✅ Device registered successfully');
+        return true;
+      },
+    );
   }
 
   unregisterDevice(): Promise<Result<boolean>> {
-    return this.run(() => this.remote.unregisterDevice(), 'Failed to unregister device', () => {
-      this.log.i('✅ Device unregistered successfully');
-      return true;
-    });
+    return this.run(
+      () => this.remote.unregisterDevice(),
+      'Failed to unregister device',
+      () => {
+        this.log.i('✅ Device unregistered successfully');
+        return true;
+      },
+    );
   }
 
   sendTestPush(): Promise<Result<boolean>> {
-    return this.run(() => this.remote.sendTestPush(), 'Failed to send test notification', () => {
-      this.log.i('✅ Test push notification sent');
-      return true;
-    });
+    return this.run(
+      () => this.remote.sendTestPush(),
+      'Failed to send test notification',
+      () => {
+        this.log.i('✅ Test push notification sent');
+        return true;
+      },
+    );
   }
 
-  getNotifications(params: { limit?: number; offset?: number; unreadOnly?: boolean } = {}): Promise<Result<readonly Notification[]>> {
+  getNotifications(
+    params: { limit?: number; offset?: number; unreadOnly?: boolean } = {},
+  ): Promise<Result<readonly Notification[]>> {
     return this.run(
       () => this.remote.getNotifications(params.limit, params.offset, params.unreadOnly),
       'Failed to fetch notifications',
@@ -97,25 +123,45 @@ export class NotificationRepositoryImpl extends NotificationRepository {
   }
 
   markAllAsRead(): Promise<Result<boolean>> {
-    return this.run(() => this.remote.markAllAsRead(), 'Failed to mark all as read', () => true);
+    return this.run(
+      () => this.remote.markAllAsRead(),
+      'Failed to mark all as read',
+      () => true,
+    );
   }
 
   getPreferences(): Promise<Result<NotificationPreference>> {
-    return this.run(() => this.remote.getPreferences(), 'Failed to fetch preferences', (response) => response.data);
+    return this.run(
+      () => this.remote.getPreferences(),
+      'Failed to fetch preferences',
+      (response) => response.data,
+    );
   }
 
   createPriceAlert(params: CreatePriceAlertParams): Promise<Result<PriceAlert>> {
     const request = new CreatePriceAlertRequest(
-      params.symbol, params.type, params.targetPrice, params.changePercent, params.notifyEmail, params.notifyPush, params.message,
+      params.symbol,
+      params.type,
+      params.targetPrice,
+      params.changePercent,
+      params.notifyEmail,
+      params.notifyPush,
+      params.message,
     );
-    return this.run(() => this.remote.createPriceAlert(request), 'Failed to create price alert', (response) => {
-      const alert = response.data?.alert?.toEntity();
-      if (alert) this.log.i(`✅ Price alert created: ${alert.id}`);
-      return alert;
-    });
+    return this.run(
+      () => this.remote.createPriceAlert(request),
+      'Failed to create price alert',
+      (response) => {
+        const alert = response.data?.alert?.toEntity();
+        if (alert) this.log.i(`✅ Price alert created: ${alert.id}`);
+        return alert;
+      },
+    );
   }
 
-  getPriceAlerts(params: { status?: string; symbol?: string; limit?: number } = {}): Promise<Result<readonly PriceAlert[]>> {
+  getPriceAlerts(
+    params: { status?: string; symbol?: string; limit?: number } = {},
+  ): Promise<Result<readonly PriceAlert[]>> {
     return this.run(
       () => this.remote.getPriceAlerts(params.status, params.symbol, params.limit),
       'Failed to fetch price alerts',
@@ -124,16 +170,24 @@ export class NotificationRepositoryImpl extends NotificationRepository {
   }
 
   deletePriceAlert(id: string): Promise<Result<boolean>> {
-    return this.run(() => this.remote.deletePriceAlert(id), 'Failed to delete price alert', () => {
-      this.log.i(`✅ Price alert deleted: ${id}`);
-      return true;
-    });
+    return this.run(
+      () => this.remote.deletePriceAlert(id),
+      'Failed to delete price alert',
+      () => {
+        this.log.i(`✅ Price alert deleted: ${id}`);
+        return true;
+      },
+    );
   }
 
   testPriceAlert(id: string): Promise<Result<boolean>> {
-    return this.run(() => this.remote.testPriceAlert(id), 'Failed to test price alert', () => {
-      this.log.i(`✅ Test alert sent for: ${id}`);
-      return true;
-    });
+    return this.run(
+      () => this.remote.testPriceAlert(id),
+      'Failed to test price alert',
+      () => {
+        this.log.i(`✅ Test alert sent for: ${id}`);
+        return true;
+      },
+    );
   }
 }

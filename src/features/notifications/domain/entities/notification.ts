@@ -21,6 +21,20 @@ export class Notification extends Equatable {
   }
 
   get props(): readonly unknown[] {
-    return [this.id, this.userId, this.type, this.title, this.message, this.read, this.priority, this.data, this.actionUrl, this.icon, this.imageUrl, this.createdAt.getTime(), this.readAt?.getTime()];
+    return [
+      this.id,
+      this.userId,
+      this.type,
+      this.title,
+      this.message,
+      this.read,
+      this.priority,
+      this.data,
+      this.actionUrl,
+      this.icon,
+      this.imageUrl,
+      this.createdAt.getTime(),
+      this.readAt?.getTime(),
+    ];
   }
 }

@@ -35,10 +35,27 @@ export class PriceAlert extends Equatable {
 
   get props(): readonly unknown[] {
     return [
-      this.id, this.userId, this.symbol, this.type, this.status, this.targetPrice, this.changePercent,
-      this.timeframeMinutes, this.basePrice, this.currentPrice, this.triggeredPrice, this.notifyEmail,
-      this.notifyPush, this.notifyInApp, this.repeatInterval, this.expiresAt?.getTime(), this.message,
-      this.lastCheckedAt?.getTime(), this.createdAt.getTime(), this.updatedAt.getTime(), this.triggeredAt?.getTime(),
+      this.id,
+      this.userId,
+      this.symbol,
+      this.type,
+      this.status,
+      this.targetPrice,
+      this.changePercent,
+      this.timeframeMinutes,
+      this.basePrice,
+      this.currentPrice,
+      this.triggeredPrice,
+      this.notifyEmail,
+      this.notifyPush,
+      this.notifyInApp,
+      this.repeatInterval,
+      this.expiresAt?.getTime(),
+      this.message,
+      this.lastCheckedAt?.getTime(),
+      this.createdAt.getTime(),
+      this.updatedAt.getTime(),
+      this.triggeredAt?.getTime(),
     ];
   }
 }

@@ -24,12 +24,20 @@ export abstract class NotificationRepository {
   /** Removes this device's registration for the signed-in account. */
   abstract unregisterDevice(): Promise<Result<boolean>>;
   abstract sendTestPush(): Promise<Result<boolean>>;
-  abstract getNotifications(params?: { limit?: number; offset?: number; unreadOnly?: boolean }): Promise<Result<readonly Notification[]>>;
+  abstract getNotifications(params?: {
+    limit?: number;
+    offset?: number;
+    unreadOnly?: boolean;
+  }): Promise<Result<readonly Notification[]>>;
   abstract getUnreadCount(): Promise<Result<number>>;
   abstract markAllAsRead(): Promise<Result<boolean>>;
   abstract getPreferences(): Promise<Result<NotificationPreference>>;
   abstract createPriceAlert(params: CreatePriceAlertParams): Promise<Result<PriceAlert>>;
-  abstract getPriceAlerts(params?: { status?: string; symbol?: string; limit?: number }): Promise<Result<readonly PriceAlert[]>>;
+  abstract getPriceAlerts(params?: {
+    status?: string;
+    symbol?: string;
+    limit?: number;
+  }): Promise<Result<readonly PriceAlert[]>>;
   abstract deletePriceAlert(id: string): Promise<Result<boolean>>;
   abstract testPriceAlert(id: string): Promise<Result<boolean>>;
 }

@@ -63,11 +63,12 @@ export class NotificationBloc extends Bloc<NotificationEvent, NotificationState>
     super(new NotificationInitial());
 
     /** Loading, the call, then the success state or the error; an optional follow-up event. */
-    const step = <T>(
-      call: () => Promise<Result<T>>,
-      failurePrefix: string,
-      onValue: (value: T) => { log: string; state: NotificationState; then?: NotificationEvent },
-    ) =>
+    const step =
+      <T>(
+        call: () => Promise<Result<T>>,
+        failurePrefix: string,
+        onValue: (value: T) => { log: string; state: NotificationState; then?: NotificationEvent },
+      ) =>
       async (_event: NotificationEvent, emit: (s: NotificationState) => void) => {
         emit(new NotificationLoading());
         const result = await call();
@@ -93,16 +94,24 @@ export class NotificationBloc extends Bloc<NotificationEvent, NotificationState>
       )(e, emit),
     );
     this.on(UnregisterDeviceEvent, (e, emit) =>
-      step(() => d.repository.unregisterDevice(), '❌ Failed to unregister device: ', () => ({
-        log: '✅ Device unregistered successfully',
-        state: new DeviceUnregistered(),
-      }))(e, emit),
+      step(
+        () => d.repository.unregisterDevice(),
+        '❌ Failed to unregister device: ',
+        () => ({
+          log: '✅ Device unregistered successfully',
+          state: new DeviceUnregistered(),
+        }),
+      )(e, emit),
     );
     this.on(SendTestPushEvent, (e, emit) =>
-      step(() => d.repository.sendTestPush(), '❌ Failed to send test push: ', () => ({
-        log: '✅ Test push sent successfully',
-        state: new TestPushSent(),
-      }))(e, emit),
+      step(
+        () => d.repository.sendTestPush(),
+        '❌ Failed to send test push: ',
+        () => ({
+          log: '✅ Test push sent successfully',
+          state: new TestPushSent(),
+        }),
+      )(e, emit),
     );
     this.on(FetchNotificationsEvent, async (e, emit, run) => {
       emit(new NotificationLoading());
@@ -121,11 +130,15 @@ export class NotificationBloc extends Bloc<NotificationEvent, NotificationState>
       emit(new NotificationsLoaded(list, count.valueOrUndefined ?? 0));
     });
     this.on(MarkAllNotificationsAsReadEvent, (e, emit) =>
-      step(() => d.repository.markAllAsRead(), '❌ Failed to mark all as read: ', () => ({
-        log: '✅ All notifications marked as read',
-        state: new AllNotificationsMarkedAsRead(),
-        then: new FetchNotificationsEvent(),
-      }))(e, emit),
+      step(
+        () => d.repository.markAllAsRead(),
+        '❌ Failed to mark all as read: ',
+        () => ({
+          log: '✅ All notifications marked as read',
+          state: new AllNotificationsMarkedAsRead(),
+          then: new FetchNotificationsEvent(),
+        }),
+      )(e, emit),
     );
     this.on(FetchUnreadCountEvent, async () => {
       const result = await d.getUnreadCount.call();
@@ -135,10 +148,14 @@ export class NotificationBloc extends Bloc<NotificationEvent, NotificationState>
       );
     });
     this.on(FetchPreferencesEvent, (e, emit) =>
-      step(() => d.repository.getPreferences(), '❌ Failed to fetch preferences: ', (preferences) => ({
-        log: '✅ Preferences fetched successfully',
-        state: new PreferencesLoaded(preferences),
-      }))(e, emit),
+      step(
+        () => d.repository.getPreferences(),
+        '❌ Failed to fetch preferences: ',
+        (preferences) => ({
+          log: '✅ Preferences fetched successfully',
+          state: new PreferencesLoaded(preferences),
+        }),
+      )(e, emit),
     );
     this.on(CreatePriceAlertEvent, (e, emit) => {
       const p = e.params;
@@ -154,28 +171,44 @@ export class NotificationBloc extends Bloc<NotificationEvent, NotificationState>
             message: p.message,
           }),
         '❌ Failed to create price alert: ',
-        (alert) => ({ log: `✅ Price alert created: ${alert.id}`, state: new PriceAlertCreated(alert), then: this.alertFilter }),
+        (alert) => ({
+          log: `✅ Price alert created: ${alert.id}`,
+          state: new PriceAlertCreated(alert),
+          then: this.alertFilter,
+        }),
       )(e, emit);
     });
     this.on(FetchPriceAlertsEvent, (e, emit) => {
       this.alertFilter = e;
-      return step(() => d.getPriceAlerts.call(e.status, e.symbol, e.limit), '❌ Failed to fetch price alerts: ', (alerts) => ({
-        log: `✅ Fetched ${alerts.length} price alerts`,
-        state: new PriceAlertsLoaded(alerts),
-      }))(e, emit);
+      return step(
+        () => d.getPriceAlerts.call(e.status, e.symbol, e.limit),
+        '❌ Failed to fetch price alerts: ',
+        (alerts) => ({
+          log: `✅ Fetched ${alerts.length} price alerts`,
+          state: new PriceAlertsLoaded(alerts),
+        }),
+      )(e, emit);
     });
     this.on(DeletePriceAlertEvent, (e, emit) =>
-      step(() => d.deletePriceAlert.call(e.alertId), '❌ Failed to delete price alert: ', () => ({
-        log: `✅ Price alert deleted: ${e.alertId}`,
-        state: new PriceAlertDeleted(),
-        then: this.alertFilter,
-      }))(e, emit),
+      step(
+        () => d.deletePriceAlert.call(e.alertId),
+        '❌ Failed to delete price alert: ',
+        () => ({
+          log: `✅ Price alert deleted: ${e.alertId}`,
+          state: new PriceAlertDeleted(),
+          then: this.alertFilter,
+        }),
+      )(e, emit),
     );
     this.on(TestPriceAlertEvent, (e, emit) =>
-      step(() => d.repository.testPriceAlert(e.alertId), '❌ Failed to test price alert: ', () => ({
-        log: `✅ Test alert sent: ${e.alertId}`,
-        state: new TestAlertSent(),
-      }))(e, emit),
+      step(
+        () => d.repository.testPriceAlert(e.alertId),
+        '❌ Failed to test price alert: ',
+        () => ({
+          log: `✅ Test alert sent: ${e.alertId}`,
+          state: new TestAlertSent(),
+        }),
+      )(e, emit),
     );
     this.on(ClearNotificationErrorEvent, (_e, emit) => {
       if (this.state instanceof NotificationError) emit(new NotificationInitial());

@@ -26,7 +26,11 @@ export class UnregisterDeviceEvent extends NotificationEvent {}
 export class SendTestPushEvent extends NotificationEvent {}
 
 export class FetchNotificationsEvent extends NotificationEvent {
-  constructor(readonly limit?: number, readonly offset?: number, readonly unreadOnly?: boolean) {
+  constructor(
+    readonly limit?: number,
+    readonly offset?: number,
+    readonly unreadOnly?: boolean,
+  ) {
     super();
   }
   override get props(): readonly unknown[] {
@@ -61,7 +65,11 @@ export class CreatePriceAlertEvent extends NotificationEvent {
 }
 
 export class FetchPriceAlertsEvent extends NotificationEvent {
-  constructor(readonly status?: string, readonly symbol?: string, readonly limit?: number) {
+  constructor(
+    readonly status?: string,
+    readonly symbol?: string,
+    readonly limit?: number,
+  ) {
     super();
   }
   override get props(): readonly unknown[] {

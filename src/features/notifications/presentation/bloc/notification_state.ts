@@ -43,7 +43,10 @@ export class TestAlertSent extends MessageState {
 }
 
 export class NotificationsLoaded extends NotificationState {
-  constructor(readonly notifications: readonly Notification[], readonly unreadCount: number) {
+  constructor(
+    readonly notifications: readonly Notification[],
+    readonly unreadCount: number,
+  ) {
     super();
   }
   override get props(): readonly unknown[] {

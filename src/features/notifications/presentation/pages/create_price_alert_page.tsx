@@ -9,6 +9,7 @@ import { TextEditingController } from '@/core/utils/text_input_formatter';
 import { AppBottomSheet } from '@/core/widgets/app_bottom_sheet';
 import { AppForm, FormController } from '@/core/widgets/app_form';
 import { AppIcon } from '@/core/widgets/app_icon';
+import { IconTile } from '../widgets/icon_tile';
 import { CryptoIcon } from '@/core/widgets/crypto_icon';
 import { CustomTextField } from '@/core/widgets/custom_text_field';
 import { useModalRoute } from '@/core/widgets/modal_host';
@@ -208,18 +209,7 @@ function CreatePriceAlertContent({ symbol, currentPrice }: CreatePriceAlertPageP
               </>
             ) : (
               <>
-                <div
-                  style={{
-                    width: 36,
-                    height: 36,
-                    borderRadius: 10,
-                    display: 'grid',
-                    placeItems: 'center',
-                    background: cssColor(withOpacity(theme.primaryColor, 0.12)),
-                  }}
-                >
-                  <AppIcon name="charts/chart.svg" size={18} color={theme.primaryColor} />
-                </div>
+                <IconTile icon="charts/chart.svg" color={theme.primaryColor} size={36} iconSize={18} radius={10} />
                 <div style={{ flex: 1 }}>
                   <div style={{ fontWeight: 600 }}>Select a token</div>
                   <div style={{ fontSize: 12, color: cssColor(theme.mutedColor) }}>
@@ -386,18 +376,7 @@ function ChannelToggle(props: {
   const tint = props.value ? props.color : theme.mutedColor;
   return (
     <label style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '10px 0' }}>
-      <span
-        style={{
-          width: 36,
-          height: 36,
-          borderRadius: 10,
-          display: 'grid',
-          placeItems: 'center',
-          background: cssColor(withOpacity(tint, 0.12)),
-        }}
-      >
-        <AppIcon name={props.icon} size={18} color={tint} />
-      </span>
+      <IconTile icon={props.icon} color={tint} size={36} iconSize={18} radius={10} />
       <span style={{ flex: 1 }}>
         <span style={{ display: 'block', fontWeight: 600 }}>{props.title}</span>
         <span style={{ display: 'block', fontSize: 12, color: cssColor(theme.mutedColor) }}>{props.subtitle}</span>

@@ -7,6 +7,7 @@ import { cssColor, withOpacity, type Color } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { showModalBottomSheet } from '@/core/widgets/app_bottom_sheet';
 import { AppIcon } from '@/core/widgets/app_icon';
+import { IconTile } from '../widgets/icon_tile';
 import { CustomTabAppBar, TabItem } from '@/core/widgets/custom_tab_app_bar';
 import { ToastPosition, ToastType } from '@/core/widgets/modern_toast';
 import { useStableToast } from '@/features/notifications/presentation/widgets/use_stable_toast';
@@ -481,19 +482,7 @@ function NotificationRow(props: {
           <CheckMark checked={props.selected} />
         </div>
       )}
-      <div
-        style={{
-          width: 40,
-          height: 40,
-          borderRadius: 12,
-          flexShrink: 0,
-          display: 'grid',
-          placeItems: 'center',
-          background: cssColor(withOpacity(color, 0.12)),
-        }}
-      >
-        <AppIcon name={look.icon} size={20} color={color} />
-      </div>
+      <IconTile icon={look.icon} color={color} size={40} iconSize={20} radius={12} />
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
           <span
@@ -574,18 +563,7 @@ function DetailSheet({ item }: { item: NotificationItem }) {
       }}
     >
       <div style={{ display: 'flex', gap: 12, alignItems: 'center' }}>
-        <div
-          style={{
-            width: 44,
-            height: 44,
-            borderRadius: 12,
-            display: 'grid',
-            placeItems: 'center',
-            background: cssColor(withOpacity(color, 0.12)),
-          }}
-        >
-          <AppIcon name={look.icon} size={22} color={color} />
-        </div>
+        <IconTile icon={look.icon} color={color} size={44} iconSize={22} radius={12} />
         <div>
           <div style={{ fontWeight: 700, fontSize: 16 }}>{item.title}</div>
           <div style={{ fontSize: 12, color: cssColor(theme.mutedColor) }}>{sheetDate(item.createdAt)}</div>

@@ -2,9 +2,10 @@ import { BlocProvider, useBloc } from '@/lib/bloc';
 import { sl } from '@/lib/di';
 import { useAppNavigator } from '@/core/navigation/app_navigator_view';
 import { HapticService } from '@/core/services/haptic_service';
-import { cssColor, withOpacity } from '@/core/theme/color';
+import { cssColor, withOpacity, type Color } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { AppIcon } from '@/core/widgets/app_icon';
+import { IconTile } from '../widgets/icon_tile';
 import { ProfessionalEmptyWidget } from '@/core/widgets/professional_empty_widget';
 import { Spinner } from '@/core/widgets/pull_to_refresh';
 import { UnifiedAppBar } from '@/core/widgets/unified_app_bar';
@@ -172,6 +173,37 @@ function PriceAlertsPageContent() {
   );
 }
 
+function TextAction({
+  icon,
+  label,
+  color,
+  onPressed,
+}: {
+  icon: string;
+  label: string;
+  color: Color;
+  onPressed: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      onClick={onPressed}
+      style={{
+        display: 'flex',
+        gap: 4,
+        alignItems: 'center',
+        background: 'none',
+        border: 'none',
+        color: cssColor(color),
+        padding: 6,
+      }}
+    >
+      <AppIcon name={icon} size={16} color={color} />
+      {label}
+    </button>
+  );
+}
+
 function PriceAlertCard({ alert, onTest, onDelete }: { alert: PriceAlert; onTest: () => void; onDelete: () => void }) {
   const theme = useAppTheme();
   const looks = useChannelLooks();
@@ -217,38 +249,8 @@ function PriceAlertCard({ alert, onTest, onDelete }: { alert: PriceAlert; onTest
         </div>
       )}
       <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 8 }}>
-        <button
-          type="button"
-          onClick={onTest}
-          style={{
-            display: 'flex',
-            gap: 4,
-            alignItems: 'center',
-            background: 'none',
-            border: 'none',
-            color: cssColor(theme.primaryColor),
-            padding: 6,
-          }}
-        >
-          <AppIcon name="arrows/send-square.svg" size={16} color={theme.primaryColor} />
-          Test
-        </button>
-        <button
-          type="button"
-          onClick={onDelete}
-          style={{
-            display: 'flex',
-            gap: 4,
-            alignItems: 'center',
-            background: 'none',
-            border: 'none',
-            color: cssColor(LOSS_COLOR),
-            padding: 6,
-          }}
-        >
-          <AppIcon name="ui/delete.svg" size={16} color={LOSS_COLOR} />
-          Delete
-        </button>
+        <TextAction icon="arrows/send-square.svg" label="Test" color={theme.primaryColor} onPressed={onTest} />
+        <TextAction icon="ui/delete.svg" label="Delete" color={LOSS_COLOR} onPressed={onDelete} />
       </div>
     </div>
   );
@@ -302,18 +304,7 @@ function PriceAlertItem({ alert, onTest }: { alert: PriceAlert; onTest: () => vo
         background: cssColor(theme.backgroundColor),
       }}
     >
-      <div
-        style={{
-          width: 40,
-          height: 40,
-          borderRadius: 12,
-          display: 'grid',
-          placeItems: 'center',
-          background: cssColor(withOpacity(theme.primaryColor, 0.12)),
-        }}
-      >
-        <AppIcon name="notifications/bell.svg" size={20} color={theme.primaryColor} />
-      </div>
+      <IconTile icon="notifications/bell.svg" color={theme.primaryColor} size={40} iconSize={20} radius={12} />
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
           <span style={{ fontWeight: 600, color: cssColor(theme.foregroundColor) }}>{alert.symbol}</span>

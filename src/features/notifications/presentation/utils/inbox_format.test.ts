@@ -46,7 +46,15 @@ describe('inbox texts', () => {
 
   it('puts failed deletions back at their old places, limited to the list', () => {
     // A..E with A, C and E removed; C and E failed.
-    expect(restoreAt(['B', 'D'], [{ index: 4, item: 'E' }, { index: 2, item: 'C' }])).toEqual(['B', 'D', 'C', 'E']);
+    expect(
+      restoreAt(
+        ['B', 'D'],
+        [
+          { index: 4, item: 'E' },
+          { index: 2, item: 'C' },
+        ],
+      ),
+    ).toEqual(['B', 'D', 'C', 'E']);
     expect(restoreAt(['A', 'C', 'D', 'E'], [{ index: 1, item: 'B' }])).toEqual(['A', 'B', 'C', 'D', 'E']);
   });
 

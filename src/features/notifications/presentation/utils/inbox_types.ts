@@ -58,7 +58,11 @@ export function sheetLook(type: string): { icon: string; color: TypeColor } {
 export const CAMPAIGN_TYPES = new Set(['marketing', 'announcement', 'promotion', 'system']);
 
 /** What opening an item shows. */
-export function openingOf(item: { type: string; actionUrl?: string; data?: Readonly<Record<string, unknown>> }): 'campaign' | 'link' | 'sheet' {
+export function openingOf(item: {
+  type: string;
+  actionUrl?: string;
+  data?: Readonly<Record<string, unknown>>;
+}): 'campaign' | 'link' | 'sheet' {
   if (CAMPAIGN_TYPES.has(item.type)) return 'campaign';
   const link = actionLinkOf(item);
   if (item.type !== 'security' && link !== undefined && link.startsWith('/')) return 'link';
@@ -66,7 +70,10 @@ export function openingOf(item: { type: string; actionUrl?: string; data?: Reado
 }
 
 /** `actionUrl`, else the text of data's "action_url". */
-export function actionLinkOf(item: { actionUrl?: string; data?: Readonly<Record<string, unknown>> }): string | undefined {
+export function actionLinkOf(item: {
+  actionUrl?: string;
+  data?: Readonly<Record<string, unknown>>;
+}): string | undefined {
   if (item.actionUrl !== undefined) return item.actionUrl;
   const v = item.data?.action_url;
   return v === undefined || v === null ? undefined : String(v);

@@ -27,7 +27,15 @@ beforeEach(async () => {
   sandbox.recorder.clear();
   platform = new FakePushPlatform();
   const storage = new StorageService(new MemorySecureStore(), PreferencesStore.memory());
-  const device = new DeviceService(new FixedDeviceInfoSource({ platform: 'android', manufacturer: 'Pixel', model: 'Pixel 8', osVersion: '14', isVirtual: false }));
+  const device = new DeviceService(
+    new FixedDeviceInfoSource({
+      platform: 'android',
+      manufacturer: 'Pixel',
+      model: 'Pixel 8',
+      osVersion: '14',
+      isVirtual: false,
+    }),
+  );
   sl.registerSingleton(StorageService, storage);
   sl.registerSingleton(DeviceService, device);
   sl.registerSingleton(PushNotificationService, new PushNotificationService(async () => platform));
@@ -74,18 +82,53 @@ describe('routing a tapped message', () => {
   });
 
   it.each<[string, Record<string, unknown>, Call[], number[]]>([
-    ['order_filled with a symbol', { type: 'order_filled', symbol: 'ETHUSDT' }, [['push', '/market-detail/ETH?quote=USDT&mode=Spot']], []],
+    [
+      'order_filled with a symbol',
+      { type: 'order_filled', symbol: 'ETHUSDT' },
+      [['push', '/market-detail/ETH?quote=USDT&mode=Spot']],
+      [],
+    ],
     ['order_filled without one', { type: 'order_filled' }, [['go', '/home', undefined]], [1]],
     ['a price alert without a symbol', { type: 'price_alert' }, [['push', '/price-alerts']], []],
-    ['deposit_confirmed with an asset', { type: 'deposit_confirmed', asset: 'BTC' }, [['go', '/wallet-deposit', { asset: 'BTC' }]], []],
+    [
+      'deposit_confirmed with an asset',
+      { type: 'deposit_confirmed', asset: 'BTC' },
+      [['go', '/wallet-deposit', { asset: 'BTC' }]],
+      [],
+    ],
     ['deposit without one', { type: 'deposit' }, [['go', '/home', undefined]], [4]],
     ['p2p_order_paid', { type: 'p2p_order_paid', order_id: '42' }, [['go', '/p2p/orders/42', undefined]], []],
-    ['an id with path characters', { type: 'bot_started', bot_id: '../admin?x=1' }, [['go', '/bots/..%2Fadmin%3Fx%3D1', undefined]], []],
+    [
+      'an id with path characters',
+      { type: 'bot_started', bot_id: '../admin?x=1' },
+      [['go', '/bots/..%2Fadmin%3Fx%3D1', undefined]],
+      [],
+    ],
     ['margin_call keeps the symbol', { type: 'margin_call', symbol: 'BTCUSDT' }, [['push', '/futures/BTCUSDT']], []],
-    ['an explicit legacy route wins over the type', { type: 'trade', action_url: '/withdrawals' }, [['push', '/wallet-history?tab=withdrawal']], []],
-    ['a route without "/" is ignored, and so is route', { type: 'kyc', action_url: 'wallets', route: '/home' }, [['go', '/profile/personal-info', undefined]], []],
-    ['an outside address is never opened', { type: 'security', action_url: '//evil.example/x' }, [['go', '/notifications', undefined]], []],
-    ['a scheme is never opened', { type: 'announcement', route: 'javascript:alert(1)' }, [['go', '/notifications', undefined]], []],
+    [
+      'an explicit legacy route wins over the type',
+      { type: 'trade', action_url: '/withdrawals' },
+      [['push', '/wallet-history?tab=withdrawal']],
+      [],
+    ],
+    [
+      'a route without "/" is ignored, and so is route',
+      { type: 'kyc', action_url: 'wallets', route: '/home' },
+      [['go', '/profile/personal-info', undefined]],
+      [],
+    ],
+    [
+      'an outside address is never opened',
+      { type: 'security', action_url: '//evil.example/x' },
+      [['go', '/notifications', undefined]],
+      [],
+    ],
+    [
+      'a scheme is never opened',
+      { type: 'announcement', route: 'javascript:alert(1)' },
+      [['go', '/notifications', undefined]],
+      [],
+    ],
     ['an unknown type (case counts)', { type: 'Deposit' }, [['go', '/notifications', undefined]], []],
     ['no type, even with a route', { action_url: '/home' }, [], []],
     ['a non-text symbol ends the routing', { type: 'trade', symbol: 5 }, [], []],
@@ -111,14 +154,23 @@ describe('openDeepLink', () => {
   ])('%s', (route, expected, expectedTabs) => {
     const calls: Call2[] = [];
     const tabs: number[] = [];
-    NotificationHelper.openDeepLink({ navigator: { go: (l) => calls.push(['go', l]), push: (l) => calls.push(['push', l]) }, navigationCubit: { changePage: (i) => tabs.push(i) } }, route);
+    NotificationHelper.openDeepLink(
+      {
+        navigator: { go: (l) => calls.push(['go', l]), push: (l) => calls.push(['push', l]) },
+        navigationCubit: { changePage: (i) => tabs.push(i) },
+      },
+      route,
+    );
     expect(calls).toEqual(expected);
     expect(tabs).toEqual(expectedTabs);
   });
 
   it('pushes a tab route when the main shell is not reachable', () => {
     const calls: Call2[] = [];
-    NotificationHelper.openDeepLink({ navigator: { go: (l) => calls.push(['go', l]), push: (l) => calls.push(['push', l]) }, navigationCubit: null }, '/markets');
+    NotificationHelper.openDeepLink(
+      { navigator: { go: (l) => calls.push(['go', l]), push: (l) => calls.push(['push', l]) }, navigationCubit: null },
+      '/markets',
+    );
     expect(calls).toEqual([['push', '/markets']]);
   });
 });

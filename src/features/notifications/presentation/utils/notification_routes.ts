@@ -48,7 +48,16 @@ const ROWS: readonly Row[] = [
     },
   },
   {
-    types: ['trade', 'order', 'stop_limit', 'oco', 'trade_executed', 'order_filled', 'order_partially_filled', 'order_cancelled'],
+    types: [
+      'trade',
+      'order',
+      'stop_limit',
+      'oco',
+      'trade_executed',
+      'order_filled',
+      'order_partially_filled',
+      'order_cancelled',
+    ],
     route: (d) => {
       const s = textAt(d, 'symbol');
       return s ? marketDetail(s) : { how: 'tab', location: '/market' };
@@ -58,7 +67,9 @@ const ROWS: readonly Row[] = [
     types: ['deposit', 'deposit_confirmed', 'deposit_pending', 'deposit_received'],
     route: (d) => {
       const asset = textAt(d, 'asset');
-      return asset ? { how: 'go', location: '/wallet-deposit', extra: { asset } } : { how: 'tab', location: '/wallets' };
+      return asset
+        ? { how: 'go', location: '/wallet-deposit', extra: { asset } }
+        : { how: 'tab', location: '/wallets' };
     },
   },
   {
@@ -82,7 +93,14 @@ const ROWS: readonly Row[] = [
     },
   },
   {
-    types: ['security', 'login_new_device', 'password_changed', 'two_fa_enabled', 'two_fa_disabled', 'suspicious_activity'],
+    types: [
+      'security',
+      'login_new_device',
+      'password_changed',
+      'two_fa_enabled',
+      'two_fa_disabled',
+      'suspicious_activity',
+    ],
     route: () => ({ how: 'go', location: '/notifications' }),
   },
   { types: ['session_expired'], route: () => ({ how: 'go', location: '/profile/security/sessions' }) },
@@ -108,7 +126,14 @@ const ROWS: readonly Row[] = [
     route: () => ({ how: 'go', location: '/profile/security/whitelist' }),
   },
   {
-    types: ['bonus_pending_activation', 'bonus_activated', 'bonus_expiring_soon', 'bonus_expired', 'fee_discount_expiring_soon', 'mission_completed'],
+    types: [
+      'bonus_pending_activation',
+      'bonus_activated',
+      'bonus_expiring_soon',
+      'bonus_expired',
+      'fee_discount_expiring_soon',
+      'mission_completed',
+    ],
     route: () => ({ how: 'go', location: '/rewards/active' }),
   },
 ];

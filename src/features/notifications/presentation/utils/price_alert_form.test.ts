@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { describePriceAlert } from '../../domain/entities/price_alert';
-import { baseSymbol, decimalWireText, parseDecimal, presetPriceText, targetHint, validatePercentage, validateTargetPrice } from './price_alert_form';
+import {
+  baseSymbol,
+  decimalWireText,
+  parseDecimal,
+  presetPriceText,
+  targetHint,
+  validatePercentage,
+  validateTargetPrice,
+} from './price_alert_form';
 
 describe('the create-alert form rules', () => {
   it.each([
@@ -27,9 +35,13 @@ describe('the create-alert form rules', () => {
     ['1000000000000000000000000', '1000000000000000000000000.0'],
     ['-2.5', '-2.5'],
     ['.5', '0.5'],
-  ])('typed %s goes out as the plain decimal %s', (typed, wire) => expect(decimalWireText(parseDecimal(typed)!)).toBe(wire));
+  ])('typed %s goes out as the plain decimal %s', (typed, wire) =>
+    expect(decimalWireText(parseDecimal(typed)!)).toBe(wire),
+  );
 
-  it.each(['1e5', '1,000', 'abc', '', '12.3.4', 'Infinity', '0x10'])('%j is not a decimal', (typed) => expect(parseDecimal(typed)).toBeUndefined());
+  it.each(['1e5', '1,000', 'abc', '', '12.3.4', 'Infinity', '0x10'])('%j is not a decimal', (typed) =>
+    expect(parseDecimal(typed)).toBeUndefined(),
+  );
 
   it.each([
     ['', 'Please enter target price'],
@@ -49,15 +61,27 @@ describe('the create-alert form rules', () => {
   ])('percentage %j: %s', (text, error) => expect(validatePercentage(text)).toBe(error));
 
   it.each([
-    ['cross_above', '67000', 67000, { warning: true, text: 'For "crosses above", set a target above the current price' }],
-    ['cross_below', '68000', 67000, { warning: true, text: 'For "crosses below", set a target below the current price' }],
+    [
+      'cross_above',
+      '67000',
+      67000,
+      { warning: true, text: 'For "crosses above", set a target above the current price' },
+    ],
+    [
+      'cross_below',
+      '68000',
+      67000,
+      { warning: true, text: 'For "crosses below", set a target below the current price' },
+    ],
     ['cross_above', '70000', 67000, { warning: false, text: '+4.48% from current price' }],
     ['cross_above', '110', 100, { warning: false, text: '+10.00% from current price' }],
     ['cross_below', '90', 100, { warning: false, text: '-10.00% from current price' }],
     ['cross_above', 'x', 100, null],
     ['cross_above', '110', 0, null],
     ['cross_above', '110', undefined, null],
-  ] as const)('%s target %s at %s', (type, target, current, hint) => expect(targetHint(type, target, current)).toEqual(hint));
+  ] as const)('%s target %s at %s', (type, target, current, hint) =>
+    expect(targetHint(type, target, current)).toEqual(hint),
+  );
 });
 
 describe('the sentence of an alert', () => {

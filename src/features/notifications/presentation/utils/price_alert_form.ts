@@ -60,7 +60,11 @@ export interface TargetHint {
 }
 
 /** The line under the target: a warning when the target is on the wrong side, else its distance. */
-export function targetHint(condition: AlertCondition, targetText: string, currentPrice: number | undefined): TargetHint | null {
+export function targetHint(
+  condition: AlertCondition,
+  targetText: string,
+  currentPrice: number | undefined,
+): TargetHint | null {
   const target = parseDecimal(targetText);
   if (!target || currentPrice === undefined || !(currentPrice > 0)) return null;
   const t = Number(target.toString());
@@ -76,5 +80,10 @@ export function targetHint(condition: AlertCondition, targetText: string, curren
 
 /** US-dollar money with grouping and two decimals ($67,123.46). */
 export function usd(value: number): string {
-  return new Intl.NumberFormat('en-US', { style: 'currency', currency: 'USD', minimumFractionDigits: 2, maximumFractionDigits: 2 }).format(value);
+  return new Intl.NumberFormat('en-US', {
+    style: 'currency',
+    currency: 'USD',
+    minimumFractionDigits: 2,
+    maximumFractionDigits: 2,
+  }).format(value);
 }

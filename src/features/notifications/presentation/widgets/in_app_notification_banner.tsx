@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import { cssColor, withOpacity } from '@/core/theme/color';
+import { cssColor } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
-import { AppIcon } from '@/core/widgets/app_icon';
+import { IconTile } from './icon_tile';
 import type { RemoteMessage } from '@/platform/push_platform';
 import { NotificationHelper } from '../utils/notification_helper';
 
@@ -56,12 +56,21 @@ export function InAppNotificationBanner() {
         textAlign: 'left',
       }}
     >
-      <span style={{ width: 36, height: 36, borderRadius: 10, flexShrink: 0, display: 'grid', placeItems: 'center', background: cssColor(withOpacity(theme.primaryColor, 0.12)) }}>
-        <AppIcon name="notifications/bell.svg" size={18} color={theme.primaryColor} />
-      </span>
+      <IconTile icon="notifications/bell.svg" color={theme.primaryColor} size={36} iconSize={18} radius={10} />
       <span style={{ flex: 1, minWidth: 0 }}>
         <span style={{ display: 'block', fontWeight: 600, fontSize: 14 }}>{message.notification?.title}</span>
-        <span style={{ display: 'block', fontSize: 13, color: cssColor(theme.mutedColor), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{message.notification?.body}</span>
+        <span
+          style={{
+            display: 'block',
+            fontSize: 13,
+            color: cssColor(theme.mutedColor),
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
+          {message.notification?.body}
+        </span>
       </span>
     </button>
   );

@@ -9,7 +9,13 @@ import { ModernDialog } from '@/core/widgets/modern_dialog';
 import type { PriceAlert } from '../../domain/entities/price_alert';
 import type { NotificationBloc } from '../bloc/notification_bloc';
 import { FetchPriceAlertsEvent } from '../bloc/notification_event';
-import { NotificationError, NotificationLoading, PriceAlertDeleted, PriceAlertsLoaded, TestAlertSent } from '../bloc/notification_state';
+import {
+  NotificationError,
+  NotificationLoading,
+  PriceAlertDeleted,
+  PriceAlertsLoaded,
+  TestAlertSent,
+} from '../bloc/notification_state';
 import { priceAlertCreated } from '../utils/price_alert_events';
 
 export const LOSS_COLOR: Color = 0xffe44d90;
@@ -36,7 +42,14 @@ export function StatusBadge({ status }: { status: string }) {
   return (
     <span
       data-testid="alert-status"
-      style={{ color: cssColor(look.color), background: cssColor(withOpacity(look.color, 0.12)), borderRadius: 6, padding: '2px 8px', fontSize: 11, fontWeight: 600 }}
+      style={{
+        color: cssColor(look.color),
+        background: cssColor(withOpacity(look.color, 0.12)),
+        borderRadius: 6,
+        padding: '2px 8px',
+        fontSize: 11,
+        fontWeight: 600,
+      }}
     >
       {look.label}
     </span>
@@ -110,7 +123,17 @@ export function confirmDeleteAlert(alert: PriceAlert): Promise<boolean> {
 export function IconChip({ icon, label, color }: { icon: string; label?: string; color: Color }) {
   return (
     <span
-      style={{ display: 'inline-flex', alignItems: 'center', gap: 4, color: cssColor(color), background: cssColor(withOpacity(color, 0.12)), borderRadius: 6, padding: '3px 6px', fontSize: 11, fontWeight: 500 }}
+      style={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 4,
+        color: cssColor(color),
+        background: cssColor(withOpacity(color, 0.12)),
+        borderRadius: 6,
+        padding: '3px 6px',
+        fontSize: 11,
+        fontWeight: 500,
+      }}
     >
       <AppIcon name={icon} size={12} color={color} />
       {label}

@@ -9,7 +9,15 @@ const DISMISS_SHARE = 0.4;
  * A row that can be swiped from its end towards its start. Past the threshold `onDismiss` decides:
  * true lets the row slide away, false puts it back.
  */
-export function SwipeToDelete(props: { children: ReactNode; color: Color; bandOpacity?: number; iconColor?: Color; disabled?: boolean; onDismiss: () => Promise<boolean>; testId?: string }) {
+export function SwipeToDelete(props: {
+  children: ReactNode;
+  color: Color;
+  bandOpacity?: number;
+  iconColor?: Color;
+  disabled?: boolean;
+  onDismiss: () => Promise<boolean>;
+  testId?: string;
+}) {
   const theme = useAppTheme();
   const [dx, setDx] = useState(0);
   const [gone, setGone] = useState(false);
@@ -47,10 +55,27 @@ export function SwipeToDelete(props: { children: ReactNode; color: Color; bandOp
   };
 
   return (
-    <div data-testid={props.testId} style={{ position: 'relative', overflow: 'hidden', maxHeight: gone ? 0 : 400, transition: 'max-height 300ms ease' }}>
+    <div
+      data-testid={props.testId}
+      style={{
+        position: 'relative',
+        overflow: 'hidden',
+        maxHeight: gone ? 0 : 400,
+        transition: 'max-height 300ms ease',
+      }}
+    >
       <div
         aria-hidden
-        style={{ visibility: dx < 0 ? 'visible' : 'hidden', position: 'absolute', inset: 0, display: 'flex', justifyContent: 'flex-end', alignItems: 'center', paddingRight: 20, background: cssColor(withOpacity(props.color, props.bandOpacity ?? 1)) }}
+        style={{
+          visibility: dx < 0 ? 'visible' : 'hidden',
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          justifyContent: 'flex-end',
+          alignItems: 'center',
+          paddingRight: 20,
+          background: cssColor(withOpacity(props.color, props.bandOpacity ?? 1)),
+        }}
       >
         <AppIcon name="ui/delete.svg" size={20} color={props.iconColor ?? 0xffffffff} />
       </div>
@@ -63,7 +88,13 @@ export function SwipeToDelete(props: { children: ReactNode; color: Color; bandOp
           dragging.current = false;
           setDx(0);
         }}
-        style={{ position: 'relative', background: cssColor(theme.backgroundColor), transform: `translateX(${dx}px)`, transition: start.current ? 'none' : 'transform 200ms ease', touchAction: 'pan-y' }}
+        style={{
+          position: 'relative',
+          background: cssColor(theme.backgroundColor),
+          transform: `translateX(${dx}px)`,
+          transition: start.current ? 'none' : 'transform 200ms ease',
+          touchAction: 'pan-y',
+        }}
       >
         {props.children}
       </div>

@@ -86,7 +86,8 @@ export function NotificationPreferencesPage({ repository }: { repository?: Profi
   const restore = async () => {
     void HapticService.buttonTap();
     const any = await PromoBannersCubit.restoreDismissed(sl.get(PreferencesStore));
-    if (shown.current) toast(any ? 'Dismissed banners restored' : 'No dismissed banners to restore', ToastType.success, bottom);
+    if (shown.current)
+      toast(any ? 'Dismissed banners restored' : 'No dismissed banners to restore', ToastType.success, bottom);
   };
 
   const header = (title: string, on: boolean, onChange: (v: boolean) => void) => (
@@ -106,7 +107,13 @@ export function NotificationPreferencesPage({ repository }: { repository?: Profi
   } else if (loadError !== null || !values) {
     body = (
       <div style={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-        <ProfessionalEmptyWidget icon="ui/info.svg" title="Couldn't load your settings" message={loadError ?? ''} actionLabel="Try again" onAction={() => void load()} />
+        <ProfessionalEmptyWidget
+          icon="ui/info.svg"
+          title="Couldn't load your settings"
+          message={loadError ?? ''}
+          actionLabel="Try again"
+          onAction={() => void load()}
+        />
       </div>
     );
   } else {
@@ -128,7 +135,16 @@ export function NotificationPreferencesPage({ repository }: { repository?: Profi
                     aria-checked={values[k.field]}
                     aria-label={`${c.title}: ${k.label}`}
                     onClick={() => set(k.field, !values[k.field])}
-                    style={{ width: '100%', display: 'flex', alignItems: 'center', padding: '12px 0', border: 'none', background: 'none', color: 'inherit', borderBottom: `1px solid ${cssColor(withOpacity(theme.borderColor, 0.5))}` }}
+                    style={{
+                      width: '100%',
+                      display: 'flex',
+                      alignItems: 'center',
+                      padding: '12px 0',
+                      border: 'none',
+                      background: 'none',
+                      color: 'inherit',
+                      borderBottom: `1px solid ${cssColor(withOpacity(theme.borderColor, 0.5))}`,
+                    }}
                   >
                     <span style={{ flex: 1, textAlign: 'left' }}>{k.label}</span>
                     <SwitchLook on={values[k.field]} />
@@ -153,14 +169,31 @@ export function NotificationPreferencesPage({ repository }: { repository?: Profi
                 onChange={(e) => setThreshold(Number(e.target.value))}
                 style={{ width: '100%', accentColor: cssColor(theme.primaryColor) }}
               />
-              <div style={{ fontSize: 12, color: cssColor(theme.mutedColor) }}>Alert when any coin moves ±{threshold.toFixed(1)}% in 24h</div>
+              <div style={{ fontSize: 12, color: cssColor(theme.mutedColor) }}>
+                Alert when any coin moves ±{threshold.toFixed(1)}% in 24h
+              </div>
             </div>
           )}
           <div style={{ fontWeight: 700, padding: '22px 0 8px' }}>Promotions</div>
-          <button type="button" onClick={() => void restore()} style={{ width: '100%', display: 'flex', alignItems: 'center', padding: '10px 0', border: 'none', background: 'none', color: 'inherit', textAlign: 'left' }}>
+          <button
+            type="button"
+            onClick={() => void restore()}
+            style={{
+              width: '100%',
+              display: 'flex',
+              alignItems: 'center',
+              padding: '10px 0',
+              border: 'none',
+              background: 'none',
+              color: 'inherit',
+              textAlign: 'left',
+            }}
+          >
             <span style={{ flex: 1 }}>
               <span style={{ display: 'block' }}>Restore dismissed banners</span>
-              <span style={{ display: 'block', fontSize: 12, color: cssColor(theme.mutedColor) }}>Bring back promotional banners you previously closed</span>
+              <span style={{ display: 'block', fontSize: 12, color: cssColor(theme.mutedColor) }}>
+                Bring back promotional banners you previously closed
+              </span>
             </span>
             <AppIcon name="arrows/undo-round.svg" size={18} color={theme.mutedColor} />
           </button>
@@ -169,7 +202,17 @@ export function NotificationPreferencesPage({ repository }: { repository?: Profi
           <button
             type="button"
             onClick={() => void save()}
-            style={{ width: '100%', height: 50, borderRadius: 14, border: 'none', fontWeight: 700, display: 'grid', placeItems: 'center', color: cssColor(theme.greenButtonFg), background: cssColor(saving ? withOpacity(theme.mutedColor, 0.3) : theme.greenButtonBg) }}
+            style={{
+              width: '100%',
+              height: 50,
+              borderRadius: 14,
+              border: 'none',
+              fontWeight: 700,
+              display: 'grid',
+              placeItems: 'center',
+              color: cssColor(theme.greenButtonFg),
+              background: cssColor(saving ? withOpacity(theme.mutedColor, 0.3) : theme.greenButtonBg),
+            }}
           >
             {saving ? <Spinner size={20} /> : 'Save Changes'}
           </button>
@@ -179,7 +222,16 @@ export function NotificationPreferencesPage({ repository }: { repository?: Profi
   }
 
   return (
-    <div data-testid="notification-preferences-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: cssColor(theme.backgroundColor), color: cssColor(theme.foregroundColor) }}>
+    <div
+      data-testid="notification-preferences-page"
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        background: cssColor(theme.backgroundColor),
+        color: cssColor(theme.foregroundColor),
+      }}
+    >
       <UnifiedAppBar title="Notifications" centerTitle={false} />
       {body}
     </div>
@@ -189,15 +241,43 @@ export function NotificationPreferencesPage({ repository }: { repository?: Profi
 function SwitchLook({ on }: { on: boolean }) {
   const theme = useAppTheme();
   return (
-    <span style={{ width: 40, height: 24, borderRadius: 12, position: 'relative', flexShrink: 0, background: cssColor(on ? theme.primaryColor : withOpacity(theme.mutedColor, 0.4)), transition: 'background 150ms' }}>
-      <span style={{ position: 'absolute', top: 2, left: on ? 18 : 2, width: 20, height: 20, borderRadius: 10, background: '#fff', transition: 'left 150ms' }} />
+    <span
+      style={{
+        width: 40,
+        height: 24,
+        borderRadius: 12,
+        position: 'relative',
+        flexShrink: 0,
+        background: cssColor(on ? theme.primaryColor : withOpacity(theme.mutedColor, 0.4)),
+        transition: 'background 150ms',
+      }}
+    >
+      <span
+        style={{
+          position: 'absolute',
+          top: 2,
+          left: on ? 18 : 2,
+          width: 20,
+          height: 20,
+          borderRadius: 10,
+          background: '#fff',
+          transition: 'left 150ms',
+        }}
+      />
     </span>
   );
 }
 
 function Switch({ label, value, onChange }: { label: string; value: boolean; onChange: (v: boolean) => void }) {
   return (
-    <button type="button" role="switch" aria-checked={value} aria-label={label} onClick={() => onChange(!value)} style={{ border: 'none', background: 'none', padding: 0 }}>
+    <button
+      type="button"
+      role="switch"
+      aria-checked={value}
+      aria-label={label}
+      onClick={() => onChange(!value)}
+      style={{ border: 'none', background: 'none', padding: 0 }}
+    >
       <SwitchLook on={value} />
     </button>
   );

@@ -9,7 +9,8 @@ interface Channel {
   kinds: readonly { label: string; field: ProfilePreferenceSwitch }[];
 }
 
-const kinds = (prefix: string, list: readonly [string, string][]) => list.map(([label, kind]) => ({ label, field: `${prefix}_${kind}` as ProfilePreferenceSwitch }));
+const kinds = (prefix: string, list: readonly [string, string][]) =>
+  list.map(([label, kind]) => ({ label, field: `${prefix}_${kind}` as ProfilePreferenceSwitch }));
 
 const COMMON: readonly [string, string][] = [
   ['Deposits', 'deposit'],
@@ -25,10 +26,23 @@ const COMMON: readonly [string, string][] = [
 
 /** The channels in page order, each with the kinds shown under its header. */
 export const CHANNELS: readonly Channel[] = [
-  { key: 'email', title: 'Email Notifications', master: 'email_enabled', kinds: kinds('email', [...COMMON, ['Newsletter', 'newsletter']]) },
+  {
+    key: 'email',
+    title: 'Email Notifications',
+    master: 'email_enabled',
+    kinds: kinds('email', [...COMMON, ['Newsletter', 'newsletter']]),
+  },
   { key: 'inApp', title: 'In-App Notifications', master: 'in_app_enabled', kinds: kinds('in_app', COMMON) },
   { key: 'push', title: 'Push Notifications', master: 'push_enabled', kinds: kinds('push', COMMON) },
-  { key: 'sms', title: 'SMS Notifications', master: 'sms_enabled', kinds: kinds('sms', [['Withdrawals', 'withdrawal'], ['Security', 'security']]) },
+  {
+    key: 'sms',
+    title: 'SMS Notifications',
+    master: 'sms_enabled',
+    kinds: kinds('sms', [
+      ['Withdrawals', 'withdrawal'],
+      ['Security', 'security'],
+    ]),
+  },
 ];
 
 /** A channel's header switch: off also turns off every kind of it; on turns none on. */
