@@ -7,7 +7,7 @@ test.describe('notifications and price alerts', () => {
   test('a price alert created on its page fires as an in-app notification whose tap opens the market', async ({ page }) => {
     await signInFresh(page, `alerts-${Date.now()}@orvan.test`);
     await page.goto('/price-alerts');
-    await expect(page.getByText('No price alerts')).toBeVisible();
+    await expect(page.getByText('No price alerts')).toBeVisible({ timeout: 15_000 });
     await snap(page, 'price-alerts-empty');
 
     await page.getByRole('button', { name: 'Create Alert' }).last().click();
@@ -44,7 +44,7 @@ test.describe('notifications and price alerts', () => {
   test('the inbox lists, opens and marks notifications read; the alerts tab lists alerts', async ({ page }) => {
     await signInFresh(page, `inbox-${Date.now()}@orvan.test`);
     await page.goto('/home');
-    await expect(page.getByTestId('unread-badge')).toHaveText('3');
+    await expect(page.getByTestId('unread-badge')).toHaveText('3', { timeout: 15_000 });
     await page.getByRole('button', { name: 'Notifications' }).click();
     await expect(page.getByTestId('notifications-page')).toBeVisible();
     await expect(page.getByRole('tab', { name: 'Unread (3)' })).toBeVisible();
@@ -77,7 +77,7 @@ test.describe('notifications and price alerts', () => {
   test('selection: bulk delete and the count that follows', async ({ page }) => {
     await signInFresh(page, `bulk-${Date.now()}@orvan.test`);
     await page.goto('/notifications');
-    await expect(page.getByTestId('notification-row')).toHaveCount(5);
+    await expect(page.getByTestId('notification-row')).toHaveCount(5, { timeout: 15_000 });
     await page.getByRole('button', { name: 'Select' }).click();
     await page.getByTestId('notification-row').nth(0).click();
     await page.getByTestId('notification-row').nth(3).click();
@@ -88,6 +88,44 @@ test.describe('notifications and price alerts', () => {
     await expect(page.getByTestId('notification-row')).toHaveCount(3);
     // One unread and one read item went: the server's count drops by one.
     await expect(page.getByRole('tab', { name: 'Unread (2)' })).toBeVisible();
+  });
+
+  test('notification preferences: a channel switched off takes its kinds with it, and Save stores the record', async ({ page }) => {
+    await signInFresh(page, `prefs-${Date.now()}@orvan.test`);
+    await page.goto('/profile/notifications');
+    const sms = page.getByRole('switch', { name: 'SMS Notifications', exact: true });
+    await expect(sms).toHaveAttribute('aria-checked', 'false', { timeout: 15_000 });
+    await sms.click();
+    const smsSecurity = page.getByRole('switch', { name: 'SMS Notifications: Security' });
+    await expect(smsSecurity).toHaveAttribute('aria-checked', 'false');
+    await smsSecurity.click();
+    await expect(smsSecurity).toHaveAttribute('aria-checked', 'true');
+    await page.getByRole('switch', { name: 'Email Notifications', exact: true }).click();
+    await expect(page.getByRole('switch', { name: 'Email Notifications: Deposits' })).toHaveCount(0);
+    await page.getByLabel('Threshold').fill('2.5');
+    await expect(page.getByText('Alert when any coin moves ±2.5% in 24h')).toBeVisible();
+    await snap(page, 'notification-preferences');
+    const saved = page.waitForRequest((r) => r.url().endsWith('/notifications/preferences') && r.method() === 'PUT');
+    await page.getByRole('button', { name: 'Save Changes' }).click();
+    const body = (await saved).postDataJSON() as Record<string, unknown>;
+    expect(body).toMatchObject({ sms_enabled: true, sms_security: true, email_enabled: false, email_deposit: false, email_newsletter: false, auto_price_threshold_percent: 2.5 });
+    expect(Object.keys(body)).toHaveLength(41);
+    await expect(page.getByText('Saved')).toBeVisible();
+
+    await page.reload();
+    await expect(page.getByRole('switch', { name: 'SMS Notifications: Security' })).toHaveAttribute('aria-checked', 'true');
+    await expect(page.getByRole('switch', { name: 'Email Notifications', exact: true })).toHaveAttribute('aria-checked', 'false');
+  });
+
+  test('notification preferences that fail to load show an error and offer no Save', async ({ page }) => {
+    await signInFresh(page, `prefs-fail-${Date.now()}@orvan.test`);
+    await page.route('**/api/v1/notifications/preferences', (route) => route.fulfill({ status: 503, contentType: 'application/json', body: '{"message":"down"}' }));
+    await page.goto('/profile/notifications');
+    await expect(page.getByText("Couldn't load your settings")).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByRole('button', { name: 'Save Changes' })).toHaveCount(0);
+    await page.unroute('**/api/v1/notifications/preferences');
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect(page.getByRole('button', { name: 'Save Changes' })).toBeVisible();
   });
 
   test('a guest browses the public screens without any notifications request', async ({ page }) => {

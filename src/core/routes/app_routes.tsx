@@ -104,7 +104,7 @@ const ConvertPage = lazyPage<{ fromAsset?: string; initialMode?: string; showTra
 const NotificationsPage = lazyPage<object>(
   () => import('@/features/notifications/presentation/pages/notifications_page'),
   'NotificationsPage',
-  ['notifications'],
+  ['notifications', 'profile'],
 );
 const PriceAlertsPage = lazyPage<object>(
   () => import('@/features/notifications/presentation/pages/price_alerts_page'),
@@ -119,6 +119,7 @@ const CreatePriceAlertPage = lazyPage<{ symbol?: string; currentPrice?: number }
 const NotificationPreferencesPage = lazyPage<object>(
   () => import('@/features/profile/presentation/pages/notification_preferences_page'),
   'NotificationPreferencesPage',
+  ['profile'],
 );
 const ProModePromptPage = lazyPage<{ feature: string; to: string }>(
   () => import('@/core/pages/pro_mode_prompt_page'),

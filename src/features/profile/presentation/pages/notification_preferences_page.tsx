@@ -243,6 +243,7 @@ function SwitchLook({ on }: { on: boolean }) {
   return (
     <span
       style={{
+        display: 'inline-block',
         width: 40,
         height: 24,
         borderRadius: 12,
