@@ -38,18 +38,22 @@ export interface OrderEntry {
   stop?: number;
   quantity: number;
   /** What a spot order holds locked until it fills or closes. */
-  funded?: { asset: string; amount: number };
+  funded?: { asset: string; amount: number; wallet: FundsWallet };
 }
+
+/** The wallet a spot order is paid from: a margin order settles against the margin account. */
+export type FundsWallet = 'spot' | 'margin';
 
 /** Where spot orders get their money: locked on place, settled on fill, released when they close. */
 export interface OrderFunds {
   /** False when the free balance is short. */
-  lock(userId: string, asset: string, amount: number): boolean;
-  release(userId: string, asset: string, amount: number): void;
+  lock(userId: string, asset: string, amount: number, wallet?: FundsWallet): boolean;
+  release(userId: string, asset: string, amount: number, wallet?: FundsWallet): void;
   settle(
     userId: string,
     spend: { asset: string; locked: number; spent: number },
     receive: { asset: string; amount: number },
+    wallet?: FundsWallet,
   ): void;
 }
 
@@ -234,12 +238,19 @@ export class OrderExchange {
     const now = this.now();
     let funded: OrderEntry['funded'];
     if (!futures && this.funds) {
+      const wallet: FundsWallet = req.walletType === 'margin' ? 'margin' : 'spot';
+      if (wallet === 'margin' && req.accountType !== 'cross_margin' && req.accountType !== 'isolated_margin') {
+        return refuse('INVALID_ACCOUNT_TYPE', 'A margin order needs the account type cross_margin or isolated_margin');
+      }
+      if (wallet === 'margin' && req.accountType === 'isolated_margin' && req.marginSymbol !== symbolOf(market)) {
+        return refuse('INVALID_MARGIN_SYMBOL', 'An isolated margin order trades the pair of its account');
+      }
       // A buy locks its quote at the limit (or the dearer of stop and ask) plus the fee; a sell its base.
       const buy = req.side === OrderSide.BUY;
       const asset = buy ? market.quote : market.base;
       const amount = buy ? quantity * (limit ?? Math.max(stop ?? 0, bestAsk(market, now))) * (1 + FEE_RATE) : quantity;
-      if (!this.funds.lock(userId, asset, amount)) return refuse('INSUFFICIENT_BALANCE', `Insufficient ${asset} balance`);
-      funded = { asset, amount };
+      if (!this.funds.lock(userId, asset, amount, wallet)) return refuse('INSUFFICIENT_BALANCE', `Insufficient ${asset} balance`);
+      funded = { asset, amount, wallet };
     }
     const order = create(OrderSchema, {
       id: randomUUID(),
@@ -293,7 +304,7 @@ export class OrderExchange {
   releaseFunding(userId: string, orderId: string): void {
     const e = this.account(userId).orders.get(orderId);
     if (!e?.funded) return;
-    this.funds?.release(userId, e.funded.asset, e.funded.amount);
+    this.funds?.release(userId, e.funded.asset, e.funded.amount, e.funded.wallet);
     delete e.funded;
   }
 
@@ -475,7 +486,8 @@ export class OrderExchange {
     account.trades.push(trade);
     if (e.funded) {
       const proceeds = buy ? { asset: e.market.base, amount: quantity } : { asset: e.market.quote, amount: total - fee };
-      this.funds?.settle(e.userId, { ...e.funded, locked: e.funded.amount, spent: buy ? total + fee : quantity }, proceeds);
+      const { wallet, ...spend } = e.funded;
+      this.funds?.settle(e.userId, { ...spend, locked: e.funded.amount, spent: buy ? total + fee : quantity }, proceeds, wallet);
       delete e.funded;
     }
     if (e.futures) account.futures.apply(e.order.symbol, o.positionSide, o.side, quantity, price, now);
@@ -491,7 +503,7 @@ export class OrderExchange {
     e.order.updatedAt = timestampFromMs(now);
     if (status === OrderStatus.CANCELLED) e.order.cancelledAt = timestampFromMs(now);
     if (e.funded) {
-      this.funds?.release(e.userId, e.funded.asset, e.funded.amount);
+      this.funds?.release(e.userId, e.funded.asset, e.funded.amount, e.funded.wallet);
       delete e.funded;
     }
     this.publish(e, event);

@@ -72,6 +72,32 @@ describe('spot orders and the balance book', () => {
   });
 });
 
+describe('margin orders and the balance book', () => {
+  it('pay from and settle into the margin wallet, leaving spot untouched', () => {
+    const { book, exchange, usdt } = setup();
+    book.credit('u1', 'margin', 'USDT', new Big('1000'));
+    const spot = usdt();
+    const r = place(exchange, { side: OrderSide.BUY, type: OrderType.MARKET, quantity: '0.001', walletType: 'margin', accountType: 'cross_margin' });
+    expect(r.ok && r.value.status).toBe(OrderStatus.FILLED);
+    expect(usdt()).toEqual(spot);
+    expect(book.available('u1', 'margin', 'BTC').toFixed(8)).toBe('0.00100000');
+    expect(book.available('u1', 'margin', 'USDT').lt(1000)).toBe(true);
+    expect(book.locked('u1', 'margin', 'USDT').toFixed(8)).toBe('0.00000000');
+  });
+
+  it.each([
+    ['an account type it does not know', { accountType: 'cross' }, 'INVALID_ACCOUNT_TYPE'],
+    ['an isolated account of another pair', { accountType: 'isolated_margin', marginSymbol: 'ETHUSDT' }, 'INVALID_MARGIN_SYMBOL'],
+    ['more than the margin wallet holds', { accountType: 'cross_margin' }, 'INSUFFICIENT_BALANCE'],
+  ])('refuses %s and locks nothing', (_name, fields, code) => {
+    const { book, exchange } = setup();
+    book.credit('u1', 'margin', 'USDT', new Big('1'));
+    const r = place(exchange, { side: OrderSide.BUY, type: OrderType.LIMIT, quantity: '0.01', price: '50000', walletType: 'margin', ...fields });
+    expect(r).toMatchObject({ ok: false, code });
+    expect(book.locked('u1', 'margin', 'USDT').toFixed(8)).toBe('0.00000000');
+  });
+});
+
 describe('transfers', () => {
   it('moves exact decimals between wallet types and refuses a short or same-wallet move', () => {
     const { book } = setup();

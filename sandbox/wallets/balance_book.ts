@@ -205,15 +205,15 @@ export function balanceBook(store: SandboxStore): BalanceBook {
 
 const big = (n: number) => new Big(Math.max(0, n).toFixed(8));
 
-/** The spot wallet as the order engine's source of funds. */
+/** The spot wallet (or, for a margin order, the margin wallet) as the order engine's source of funds. */
 export function orderFunds(book: BalanceBook): OrderFunds {
   return {
-    lock: (userId, asset, amount) => book.lock(userId, 'spot', asset, big(amount)).ok,
-    release: (userId, asset, amount) => book.release(userId, 'spot', asset, big(amount)),
-    settle: (userId, spend, receive) =>
+    lock: (userId, asset, amount, wallet = 'spot') => book.lock(userId, wallet, asset, big(amount)).ok,
+    release: (userId, asset, amount, wallet = 'spot') => book.release(userId, wallet, asset, big(amount)),
+    settle: (userId, spend, receive, wallet = 'spot') =>
       book.settle(
         userId,
-        'spot',
+        wallet,
         { asset: spend.asset, locked: big(spend.locked), spent: big(spend.spent) },
         { asset: receive.asset, amount: big(receive.amount) },
       ),
