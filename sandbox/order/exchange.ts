@@ -239,10 +239,12 @@ export class OrderExchange {
     let funded: OrderEntry['funded'];
     if (!futures && this.funds) {
       const wallet: FundsWallet = req.walletType === 'margin' ? 'margin' : 'spot';
-      if (wallet === 'margin' && req.accountType !== 'cross_margin' && req.accountType !== 'isolated_margin') {
+      // The short names are the stored preference's spelling of the same two types.
+      const accountType = ({ cross: 'cross_margin', isolated: 'isolated_margin' } as Record<string, string>)[req.accountType] ?? req.accountType;
+      if (wallet === 'margin' && accountType !== 'cross_margin' && accountType !== 'isolated_margin') {
         return refuse('INVALID_ACCOUNT_TYPE', 'A margin order needs the account type cross_margin or isolated_margin');
       }
-      if (wallet === 'margin' && req.accountType === 'isolated_margin' && req.marginSymbol !== symbolOf(market)) {
+      if (wallet === 'margin' && accountType === 'isolated_margin' && req.marginSymbol !== symbolOf(market)) {
         return refuse('INVALID_MARGIN_SYMBOL', 'An isolated margin order trades the pair of its account');
       }
       // A buy locks its quote at the limit (or the dearer of stop and ask) plus the fee; a sell its base.

@@ -86,7 +86,7 @@ describe('margin orders and the balance book', () => {
   });
 
   it.each([
-    ['an account type it does not know', { accountType: 'cross' }, 'INVALID_ACCOUNT_TYPE'],
+    ['an account type it does not know', { accountType: 'spot' }, 'INVALID_ACCOUNT_TYPE'],
     ['an isolated account of another pair', { accountType: 'isolated_margin', marginSymbol: 'ETHUSDT' }, 'INVALID_MARGIN_SYMBOL'],
     ['more than the margin wallet holds', { accountType: 'cross_margin' }, 'INSUFFICIENT_BALANCE'],
   ])('refuses %s and locks nothing', (_name, fields, code) => {

@@ -33,7 +33,9 @@ import { StorageService } from '@/core/storage/storage_service';
 import { FixedDeviceInfoSource } from '@/platform/device_info';
 import { PreferencesStore } from '@/platform/preferences_store';
 import { MemorySecureStore } from '@/platform/secure_store';
+import Big from 'big.js';
 import { startSandbox, type Sandbox } from '../../../sandbox/server';
+import { balanceBook } from '../../../sandbox/wallets/balance_book';
 import { grpcCalls, orderEngine, type RecordedGrpcCall } from '../../../sandbox/order/engine_state';
 import { PLACE_ORDER_FAULT_PATH } from '../../../sandbox/features/order_engine';
 import {
@@ -420,7 +422,9 @@ describe.each(TRANSPORT_CASES)('OrvanOrderService over $name', (transport) => {
         'BTCUSDT ORDER_SIDE_BUY 0.001 @ 30000 (Futures: POSITION_SIDE_LONG)',
       ],
     ])('sends %s with exactly the given fields', async (_name, params, fields, logTail) => {
-      const { token } = signIn();
+      const { token, userId } = signIn();
+      // A margin order is paid from the margin wallet.
+      if (params.walletType === 'margin') balanceBook(sb.store).credit(userId, 'margin', 'USDT', new Big(100));
       const service = transport.service(sb);
       await service.connect();
       service.setAuthToken(token);
