@@ -90,6 +90,27 @@ test.describe('notifications and price alerts', () => {
     await expect(page.getByRole('tab', { name: 'Unread (2)' })).toBeVisible();
   });
 
+  test('a bulk deletion that partly fails puts the failed item back in its place and says so', async ({ page }) => {
+    await signInFresh(page, `bulk-fail-${Date.now()}@orvan.test`);
+    await page.goto('/notifications');
+    const rows = page.getByTestId('notification-row');
+    await expect(rows).toHaveCount(5, { timeout: 15_000 });
+    // The third item (unread, "New sign-in") fails on the server; the first goes.
+    await page.route('**/api/v1/notifications/*-seed-3', (route) =>
+      route.request().method() === 'DELETE' ? route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"busy"}' }) : route.continue(),
+    );
+    await page.getByRole('button', { name: 'Select' }).click();
+    await rows.nth(0).click();
+    await rows.nth(2).click();
+    await page.getByRole('button', { name: 'Delete' }).click();
+    await expect(page.getByText('Some deletions failed (1 of 2)')).toBeVisible();
+    await expect(rows).toHaveCount(4);
+    // Back at its old index 2: after the listing and the order that now stand before it.
+    await expect(rows.nth(2)).toContainText('New sign-in');
+    // Two unread items were loaded after the first went; the failed one counts again.
+    await expect(page.getByRole('tab', { name: 'Unread (2)' })).toBeVisible();
+  });
+
   test('notification preferences: a channel switched off takes its kinds with it, and Save stores the record', async ({ page }) => {
     await signInFresh(page, `prefs-${Date.now()}@orvan.test`);
     await page.goto('/profile/notifications');
