@@ -13,6 +13,8 @@ import { BlocProvider, useBloc, useBlocSelector } from '@/lib/bloc';
 import { sl } from '@/lib/di';
 import { NavigationCubit } from '@/features/main/presentation/bloc/navigation_cubit';
 import { useProvidedBloc } from '@/features/main/presentation/utils/use_provided_bloc';
+import { ActiveAccountCubit } from '@/features/accounts/presentation/cubit/active_account_cubit';
+import { TradingAsBanner } from '@/features/accounts/presentation/widgets/trading_as_banner';
 import { MarketDetailBloc } from '@/features/market/presentation/bloc/market_detail_bloc';
 import { InitializeMarketDetail } from '@/features/market/presentation/bloc/market_detail_event';
 import { PromoSurface } from '@/features/promo_banners/presentation/widgets/promo_surface';
@@ -70,6 +72,8 @@ export function FuturesTradingPage({ symbol, initialSide }: FuturesTradingPagePr
     const created = sl.get(FuturesBloc);
     created.add(new InitializeFutures('USDT'));
     selectSymbolEvents(created, initial.current);
+    // As which account the user trades here follows switches made since the page last opened.
+    if (sl.isRegistered(ActiveAccountCubit)) void sl.get(ActiveAccountCubit).load();
     setBloc(created);
     return () => void created.close();
   }, []);
@@ -214,6 +218,8 @@ function FuturesTradingPageView({ initialSide }: { initialSide: string | undefin
       </div>
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <PromoSurface surface="futures" position="top" />
+        {sl.isRegistered(ActiveAccountCubit) && <TradingAsBanner />}
+        <div style={{ height: 8 }} />
         <div style={{ padding: '0 16px' }}>
           <div style={{ display: 'flex', height: areaHeight }}>
             <div style={{ width: `${Math.trunc(bookShare)}%`, display: 'flex', flexDirection: 'column', minWidth: 0 }}>

@@ -7,6 +7,7 @@ import { DottedText } from '@/core/widgets/dotted_text';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { ModernToast, ToastPosition, ToastType } from '@/core/widgets/modern_toast';
 import { useBloc, useBlocSelector } from '@/lib/bloc';
+import { useCanTradeHere } from '@/features/accounts/presentation/widgets/trading_as_banner';
 import { FuturesOrderSide, FuturesOrderType } from '../../domain/entities/futures_enums';
 import { FuturesBloc } from '../bloc/futures_bloc';
 import { ClearError } from '../bloc/futures_event';
@@ -78,6 +79,7 @@ export function FuturesOrderPanel({ symbol, initialSide, priceController, onExpa
   const stop = useMemo(() => new TextEditingController(), []);
   const tp = useMemo(() => new TextEditingController(), []);
   const sl = useMemo(() => new TextEditingController(), []);
+  const canTradeHere = useCanTradeHere();
   const prefilled = useRef(false);
   const intent = useRef<Intent | undefined>(undefined);
   const priceText = useText(priceController);
@@ -173,6 +175,7 @@ export function FuturesOrderPanel({ symbol, initialSide, priceController, onExpa
   }, [bloc]);
 
   const place = () => {
+    if (!canTradeHere) return;
     void HapticService.buttonTap();
     const form: OrderForm = {
       symbol,
@@ -205,6 +208,7 @@ export function FuturesOrderPanel({ symbol, initialSide, priceController, onExpa
   const { cost, total } = costAndTotal(price, readTyped(amountText) ?? 0, leverage);
   const asset = s.account?.asset || 'USDT';
   const placing = status === 'placing' || s.isPlacingOrder;
+  const disabled = placing || !canTradeHere;
   const muted = cssColor(theme.mutedColor);
 
   const headerButton = (label: string, onTap: () => void, colour = theme.foregroundColor, testId?: string) => (
@@ -336,9 +340,9 @@ export function FuturesOrderPanel({ symbol, initialSide, priceController, onExpa
       <button
         type="button"
         data-testid="place-order"
-        disabled={placing}
+        disabled={disabled}
         onClick={place}
-        style={{ height: 34, border: 0, borderRadius: 17, fontSize: 13, fontWeight: 700, background: cssColor(sideFill), color: cssColor(sideText), opacity: placing ? 0.7 : 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        style={{ height: 34, border: 0, borderRadius: 17, fontSize: 13, fontWeight: 700, background: cssColor(sideFill), color: cssColor(sideText), opacity: disabled ? 0.7 : 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
       >
         {placing ? <Spinner size={14} color={sideText} /> : `Open ${side === FuturesOrderSide.long ? 'Long' : 'Short'} ${base}`}
       </button>

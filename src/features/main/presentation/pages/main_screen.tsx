@@ -38,7 +38,7 @@ const MarketPage = lazy(async () => ({
 }));
 // Its own chunk with its groups: the entry carries none of the futures screens.
 const FuturesTradingPage = lazy(async () => ({
-  default: (await withGroups(() => import('@/features/futures/presentation/pages/futures_trading_page'), ['order', 'futures']))
+  default: (await withGroups(() => import('@/features/futures/presentation/pages/futures_trading_page'), ['order', 'futures', 'accounts']))
     .FuturesTradingPage,
 }));
 const ExplorePage = lazy(async () => ({
