@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { HapticService } from '@/core/services/haptic_service';
 import { cssColor, withOpacity } from '@/core/theme/color';
+import { CryptoColors } from '@/core/theme/crypto_colors';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { UnifiedAppBar } from '@/core/widgets/unified_app_bar';
@@ -123,6 +124,7 @@ export function FuturesCalculatorPage({ symbol, leverage: start }: { symbol: str
               void HapticService.selection();
               setLeverage(Math.round(Number(e.target.value)));
             }}
+            style={{ accentColor: cssColor(theme.profitColor) }}
           />
           <div style={{ display: 'flex', justifyContent: 'space-between', fontSize: 11, color: cssColor(theme.mutedColor) }}>
             <span>1x</span>
@@ -180,7 +182,7 @@ export function FuturesCalculatorPage({ symbol, leverage: start }: { symbol: str
         </span>
       </div>
       <div style={{ padding: '8px 16px 16px', flex: 'none' }}>
-        <FullButton label="Calculate" testId="calc-run" color={theme.primaryColor} textColor={0xff000000} onTap={run} />
+        <FullButton label="Calculate" testId="calc-run" color={theme.primaryColor} textColor={CryptoColors.labelOnColor(theme.primaryColor)} onTap={run} />
       </div>
     </div>
   );

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type PointerEvent as
 import { HapticService } from '@/core/services/haptic_service';
 import { navigatorKey } from '@/core/navigation/app_navigator';
 import { cssColor, withOpacity } from '@/core/theme/color';
+import { CryptoColors } from '@/core/theme/crypto_colors';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { TextEditingController } from '@/core/utils/text_input_formatter';
 import { AppBottomSheet } from '@/core/widgets/app_bottom_sheet';
@@ -350,7 +351,7 @@ function FundingInfo({ title }: { title: string }) {
       <FullButton
         label="Understand"
         color={theme.primaryColor}
-        textColor={0xff000000}
+        textColor={CryptoColors.labelOnColor(theme.primaryColor)}
         onTap={() => {
           void HapticService.light();
           route?.pop();
