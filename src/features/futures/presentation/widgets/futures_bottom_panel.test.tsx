@@ -48,7 +48,8 @@ describe('FuturesBottomPanel', () => {
         price: '1000',
         timeInForce: 'GTC',
         bracketId: 'b1',
-        children: [exit('take_profit', '1200'), exit('stop_market', '900')],
+        // Triggers far from the market, so neither fires.
+        children: [exit('take_profit', '9999999'), exit('stop_market', '1')],
       }),
     );
     await waitFor(() => expect(bloc.state.openOrders).toHaveLength(3), { timeout: 5000 });
@@ -56,7 +57,7 @@ describe('FuturesBottomPanel', () => {
     const rows = await screen.findAllByTestId('order-row');
     expect(rows).toHaveLength(1);
     expect(rows[0]!.textContent).toContain('Limit · Bracket');
-    expect(within(rows[0]!).getByTestId('bracket-line').textContent).toBe('TP 1200.00  ·  SL 900.00');
+    expect(within(rows[0]!).getByTestId('bracket-line').textContent).toBe('TP 9999999.00  ·  SL 1.00');
     expect(screen.getByTestId('count-Orders').textContent).toBe('1');
 
     fireEvent.click(within(rows[0]!).getByRole('button', { name: 'Cancel order' }));
