@@ -121,6 +121,12 @@ const NotificationPreferencesPage = lazyPage<object>(
   'NotificationPreferencesPage',
   ['profile'],
 );
+// The profile hub's screens: the switchers act as accounts and verification profiles.
+const ProfilePage = lazyPage<object>(() => import('@/features/profile/presentation/pages/profile_page'), 'ProfilePage', [
+  'accounts',
+  'verification',
+  'promo_banners',
+]);
 const ProModePromptPage = lazyPage<{ feature: string; to: string }>(
   () => import('@/core/pages/pro_mode_prompt_page'),
   'ProModePromptPage',
@@ -178,7 +184,7 @@ export function appRoutes(): AppRoute<ReactNode>[] {
     route('/home', 'home', () => <MainScreen />),
 
     // Profile, security and account
-    route('/profile', 'profile', soon('ProfilePage')),
+    route('/profile', 'profile', () => <ProfilePage />),
     route('/profile/personal-info', 'personal-info', soon('PersonalInfoPage')),
     route('/profile/currency', 'currency-selector', soon('CurrencySelectorPage')),
     route('/profile/security', 'security', soon('SecurityPage')),
