@@ -127,6 +127,10 @@ const ProfilePage = lazyPage<object>(() => import('@/features/profile/presentati
   'verification',
   'promo_banners',
 ]);
+const CurrencySelectorPage = lazyPage<object>(
+  () => import('@/features/profile/presentation/pages/currency_selector_page'),
+  'CurrencySelectorPage',
+);
 const ProModePromptPage = lazyPage<{ feature: string; to: string }>(
   () => import('@/core/pages/pro_mode_prompt_page'),
   'ProModePromptPage',
@@ -186,7 +190,7 @@ export function appRoutes(): AppRoute<ReactNode>[] {
     // Profile, security and account
     route('/profile', 'profile', () => <ProfilePage />),
     route('/profile/personal-info', 'personal-info', soon('PersonalInfoPage')),
-    route('/profile/currency', 'currency-selector', soon('CurrencySelectorPage')),
+    route('/profile/currency', 'currency-selector', () => <CurrencySelectorPage />),
     route('/profile/security', 'security', soon('SecurityPage')),
     route('/profile/security/2fa', 'two-fa', soon('TwoFAPage')),
     route('/profile/security/security-question', 'security-question', soon('SecurityQuestionPage')),

@@ -71,7 +71,15 @@ function ModeSplash({ lite, bind }: { lite: boolean; bind: (setPhase: (p: Phase)
   useEffect(() => {
     bind(setPhase, () => setShown(false));
     const frame = requestAnimationFrame(() => setShown(true));
-    return () => cancelAnimationFrame(frame);
+    // Escape is the desktop's back action.
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') ModalStack.handleBack();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => {
+      cancelAnimationFrame(frame);
+      window.removeEventListener('keydown', onKey);
+    };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   const welcome = phase !== 'start';
