@@ -7,7 +7,7 @@ test.describe('margin trading', () => {
     await page.goto('/__margin?symbol=BTCUSDT');
     await page.getByTestId('open-margin-page').click();
     const marginPage = page.getByTestId('margin-trading-page');
-    await expect(marginPage).toBeVisible();
+    await expect(marginPage).toBeInViewport({ ratio: 1 });
     await expect(page.getByTestId('margin-total-balance')).toHaveText('$0.00');
     await expect(page.getByText('No Active Loans')).toBeVisible();
     await snap(page, 'margin-page-empty');
@@ -68,5 +68,27 @@ test.describe('margin trading', () => {
     await expect(page.getByText('No Active Loans')).toBeVisible();
     await expect(page.getByTestId('margin-total-balance')).toHaveText('$500.00');
     await snap(page, 'margin-page-repaid');
+
+    // Everything goes back to spot.
+    await page.getByTestId('margin-open-transfer').click();
+    const back = page.getByTestId('margin-transfer-sheet');
+    await back.getByTestId('margin-transfer-swap').click();
+    await expect(back.getByTestId('margin-transfer-submit')).toHaveText('Transfer to Spot');
+    await expect(back.getByTestId('margin-transfer-asset')).toContainText('USDT');
+    await back.getByTestId('margin-transfer-max').click();
+    await expect(back.getByTestId('margin-transfer-amount')).toHaveValue('499.99900000');
+    await back.getByTestId('margin-transfer-submit').click();
+    await expect(back).toBeHidden();
+    await expect(page.getByTestId('margin-total-balance')).toHaveText('$0.00');
+
+    // The automatic settings switch once loaded, and follow the server's answer.
+    await page.getByTestId('margin-settings').click();
+    const autoBorrow = page.getByTestId('margin-auto-borrow');
+    await expect(autoBorrow).toBeEnabled();
+    await expect(autoBorrow).toHaveAttribute('aria-checked', 'false');
+    await autoBorrow.click();
+    await expect(autoBorrow).toHaveAttribute('aria-checked', 'true');
+    await expect(page.getByTestId('margin-auto-repay')).toHaveAttribute('aria-checked', 'false');
+    await snap(page, 'margin-settings');
   });
 });
