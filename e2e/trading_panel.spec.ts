@@ -82,6 +82,35 @@ test.describe('spot order panel', () => {
     await info.getByRole('button', { name: 'Got it' }).click();
     await expect(info).toBeHidden();
 
+    // A tapped book price turns a market order into a limit at that price, twice in a row too.
+    await panel.getByRole('tab', { name: 'Buy' }).click();
+    await panel.getByTestId('order-type-chip').click();
+    await page.getByRole('option', { name: /^Market order/ }).click();
+    await expect(panel.getByTestId('price-input')).toHaveCount(0);
+    const row = page.getByTestId('book-row').last();
+    await row.click();
+    await expect(panel.getByTestId('order-type-chip')).toContainText('Limit order');
+    const tapped = await panel.getByTestId('price-input').inputValue();
+    expect(tapped).toMatch(/^\d+\.\d{2}$/);
+    await panel.getByTestId('price-input').fill('1');
+    await row.click();
+    await expect(panel.getByTestId('price-input')).not.toHaveValue('1');
+
+    // A bracket: the exit pair goes once the entry rests, and a cancel keeps what is being typed.
+    const bid = Number(tapped);
+    await panel.getByTestId('price-input').fill((Math.floor(bid * 0.9 * 100) / 100).toFixed(2));
+    await panel.getByTestId('amount-input').fill('0.001');
+    await panel.getByRole('checkbox', { name: 'TP/SL' }).click();
+    await panel.getByTestId('tp-input').fill((Math.floor(bid * 1.5)).toFixed(2));
+    await panel.getByTestId('sl-input').fill((Math.floor(bid * 0.5)).toFixed(2));
+    await panel.getByTestId('place-order').click();
+    await expect(page.getByText('OCO order placed successfully')).toBeVisible();
+    await expect(page.getByTestId('open-order')).toHaveCount(3);
+    await panel.getByTestId('amount-input').fill('0.002');
+    await page.getByTestId('open-order').first().getByRole('button', { name: 'Cancel' }).click();
+    await expect(page.getByText('Order cancelled successfully')).toBeVisible();
+    await expect(panel.getByTestId('amount-input')).toHaveValue('0.002');
+
     await panel.getByTestId('order-type-chip').locator('button[aria-label="About this order type"]').click();
     const explanation = page.getByTestId('order-type-explanation');
     await expect(explanation).toContainText('What is it?');

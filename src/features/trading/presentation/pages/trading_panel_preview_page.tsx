@@ -9,10 +9,11 @@ import { ActiveAccountCubit } from '@/features/accounts/presentation/cubit/activ
 import { LoadWalletOverview } from '@/features/wallets/presentation/bloc/wallets_event';
 import { WalletsBloc } from '@/features/wallets/presentation/bloc/wallets_bloc';
 import { TradingBloc } from '../bloc/trading_bloc';
-import { DisposeTrading, InitializeTrading } from '../bloc/trading_event';
+import { CancelOrderEvent, DisposeTrading, InitializeTrading } from '../bloc/trading_event';
 import { isProvisionalOrder } from '../bloc/trading_state';
 import { TradingOrderBook } from '../widgets/trading_order_book';
 import { TradingOrderPanel } from '../widgets/trading_order_panel';
+import { checkTradingRight } from '../widgets/trading_right';
 
 function OpenOrders() {
   const theme = useAppTheme();
@@ -28,6 +29,15 @@ function OpenOrders() {
           <span>{Formatters.formatPrice(o.price, { decimalPlaces: 2 })}</span>
           <span>{o.quantity}</span>
           <span style={{ color: cssColor(theme.mutedColor) }}>{isProvisionalOrder(o) ? 'pending' : o.status}</span>
+          {!isProvisionalOrder(o) && (
+            <button
+              type="button"
+              onClick={() => checkTradingRight('cancel') && bloc.add(new CancelOrderEvent(o.id))}
+              style={{ marginLeft: 'auto', border: 0, background: 'transparent', color: cssColor(theme.primaryColor), fontSize: 12 }}
+            >
+              Cancel
+            </button>
+          )}
         </div>
       ))}
     </div>

@@ -13,13 +13,12 @@ import { ModernToast, ToastPosition, ToastType } from '@/core/widgets/modern_toa
 import { Spinner } from '@/core/widgets/pull_to_refresh';
 import { BlocListener, useBloc, useBlocSelector, useBlocState } from '@/lib/bloc';
 import { sl } from '@/lib/di';
-import { ActiveAccountCubit } from '@/features/accounts/presentation/cubit/active_account_cubit';
 import { useCanTradeHere } from '@/features/accounts/presentation/widgets/trading_as_banner';
 import { VoucherSelectorWidget } from '@/features/rewards/presentation/widgets/voucher_selector_widget';
 import { WalletsBloc } from '@/features/wallets/presentation/bloc/wallets_bloc';
 import { PreferencesStore } from '@/platform/preferences_store';
 import type { OrderSide, OrderType, TimeInForce } from '../../domain/entities/order';
-import { TradingBloc } from '../bloc/trading_bloc';
+import { OCO_PLACED_MESSAGE, ORDER_PLACED_MESSAGE, TradingBloc } from '../bloc/trading_bloc';
 import { PlaceOCOOrderEvent, PlaceOrderEvent } from '../bloc/trading_event';
 import type { TradingState } from '../bloc/trading_state';
 import type { MarginContext } from '../models/margin_context';
@@ -38,6 +37,7 @@ import {
   totalForAmount,
 } from './order_panel_math';
 import { showInfoModal } from './spot_order_info_sheet';
+import { checkTradingRight } from './trading_right';
 import { PainterCanvas } from './painter_canvas';
 import { sliderPercentAt, StepSliderPainter } from './trading_painters';
 
@@ -406,12 +406,7 @@ export function TradingOrderPanel({ onHeightChange, marginContext }: TradingOrde
       return;
     }
     // The button is disabled too, but the right is checked where the order is made.
-    const account = sl.isRegistered(ActiveAccountCubit) ? sl.get(ActiveAccountCubit) : undefined;
-    if (account && !account.canTradeHere) {
-      AppLogger.w('[ORDER] BLOCKED: the acting account may not trade');
-      toast("Your role in this account can't place trades", ToastType.error);
-      return;
-    }
+    if (!checkTradingRight('place')) return;
     const plan = planOrder(
       {
         symbol: state.currentSymbol,
@@ -454,7 +449,8 @@ export function TradingOrderPanel({ onHeightChange, marginContext }: TradingOrde
     if (submitting.current) setSubmittingBoth(false);
     if (s.successMessage !== undefined) {
       toast(s.successMessage, ToastType.success);
-      clearForm();
+      // A cancellation elsewhere on the tab says success too; it leaves what the user is typing.
+      if (s.successMessage === ORDER_PLACED_MESSAGE || s.successMessage === OCO_PLACED_MESSAGE) clearForm();
     }
     if (s.orderPendingMessage !== undefined) {
       // Not placed and not refused: the order shows as pending, so a new tap is not needed.
