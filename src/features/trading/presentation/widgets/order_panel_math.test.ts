@@ -4,8 +4,8 @@ import { WalletOverviewAsset } from '@/features/wallets/domain/entities/wallet_o
 import {
   amountForTotal,
   availableBalance,
+  availableBalanceText,
   planOrder,
-  rawAvailableBalance,
   readNumber,
   selectedPriceText,
   sliderFromInputs,
@@ -115,6 +115,8 @@ describe('slider, amount and total', () => {
     ['100 % of a spot limit sell writes the wallet text unchanged', { side: 'sell', percent: 100, base: 0.123456789, rawBase: '0.123456789', price: 2 }, { amount: '0.123456789', total: '0.24' }],
     ['a partial sell never exceeds the share of the balance', { side: 'sell', percent: 33, base: 0.00000003, price: 1 }, { amount: '0.00000000', total: '0.00' }],
     ['100 % of a limit buy spends what the amount buys', { percent: 100, quote: 10, rawQuote: '10', price: 3 }, { amount: '3.33333333', total: '9.99' }],
+    ['in margin a full sell is the buying power cut to 8 decimals', { side: 'sell', percent: 100, margin: true, base: 1.123456789, rawBase: '9', price: 2 }, { amount: '1.12345678', total: '2.24' }],
+    ['in margin a full market buy is the buying power, not the wallet', { type: 'market', percent: 100, margin: true, quote: 300, rawQuote: '100' }, { market: '300.00' }],
     ['a market buy in quote never spends more than the balance', { type: 'market', percent: 99.9, quote: 0.999 }, { market: '0.99' }],
     ['a market buy in quote at 100 % is the wallet text', { type: 'market', percent: 100, rawQuote: '100.123' }, { market: '100.123' }],
     ['a market buy in base is the quote share over the price', { type: 'market', marketInBase: true, percent: 25, price: 40000, quote: 1000 }, { market: '0.00625000' }],
@@ -138,11 +140,12 @@ describe('slider, amount and total', () => {
 describe('inputs and balances', () => {
   const row = (asset: string, spot: string, network = 'x') => new WalletOverviewAsset(asset, network, new WalletBalances(spot), spot);
 
-  it('sums an asset over its networks, ignoring case and unreadable amounts; the raw text is the first', () => {
-    const overview = [row('USDT', '10.1', 'tron'), row('usdt', '0.2', 'eth'), row('USDT', 'bad'), row('BTC', '1')];
+  it('sums an asset over its networks exactly, ignoring case and unreadable amounts', () => {
+    const overview = [row('USDT', '10.1', 'tron'), row('usdt', '0.2', 'eth'), row('USDT', 'bad'), row('BTC', '0.123456789')];
     expect(availableBalance(overview, 'USDT')).toBe(10.3);
-    expect(rawAvailableBalance(overview, 'usdt')).toBe('10.1');
-    expect([availableBalance(undefined, 'USDT'), rawAvailableBalance([], 'USDT')]).toEqual([0, '0']);
+    // The full slider writes this same figure, not one network's share of it.
+    expect([availableBalanceText(overview, 'usdt'), availableBalanceText(overview, 'BTC')]).toEqual(['10.3', '0.123456789']);
+    expect([availableBalance(undefined, 'USDT'), availableBalanceText([], 'USDT')]).toEqual([0, '0']);
   });
 
   it('reads grouped decimals and nothing else', () => {

@@ -24,8 +24,11 @@ export const isStopType = (t: OrderType) =>
 const spotOf = (row: WalletOverviewAsset) => row.balances.spot;
 const matches = (row: WalletOverviewAsset, asset: string) => row.asset.toUpperCase() === asset.toUpperCase();
 
-/** The spot amount of the asset over all its networks, summed exactly; 0 without an overview. */
-export function availableBalance(overview: readonly WalletOverviewAsset[] | undefined, asset: string): number {
+/**
+ * The spot amount of the asset over all its networks, summed exactly, as decimal text: the one
+ * figure the balance row shows and a full slider writes. "0" without an overview.
+ */
+export function availableBalanceText(overview: readonly WalletOverviewAsset[] | undefined, asset: string): string {
   let sum = new Big(0);
   for (const row of overview ?? []) {
     if (!matches(row, asset)) continue;
@@ -35,14 +38,11 @@ export function availableBalance(overview: readonly WalletOverviewAsset[] | unde
       // an unreadable amount adds nothing
     }
   }
-  return sum.toNumber();
+  return sum.toFixed();
 }
 
-/** The first entry's spot amount text as the server sent it, or "0". */
-export function rawAvailableBalance(overview: readonly WalletOverviewAsset[] | undefined, asset: string): string {
-  const row = (overview ?? []).find((r) => matches(r, asset));
-  return row ? spotOf(row) : '0';
-}
+export const availableBalance = (overview: readonly WalletOverviewAsset[] | undefined, asset: string): number =>
+  Number(availableBalanceText(overview, asset));
 
 const big = (x: number) => new Big(Number.isFinite(x) ? x : 0);
 
@@ -70,7 +70,7 @@ export interface SliderInput {
   base: number;
   quote: number;
   margin: boolean;
-  /** The shown spot figure as text, written unchanged at 100 % in spot. */
+  /** The shown spot figures as exact text, written unchanged at 100 % in spot. */
   rawBase: string;
   rawQuote: string;
   marketInBase: boolean;

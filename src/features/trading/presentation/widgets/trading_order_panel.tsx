@@ -26,10 +26,10 @@ import { showOrderTypeInfo } from './order_type_explanation';
 import {
   amountForTotal,
   availableBalance,
+  availableBalanceText,
   isStopType,
   pairAssets,
   planOrder,
-  rawAvailableBalance,
   readNumber,
   selectedPriceText,
   sliderFromInputs,
@@ -383,8 +383,8 @@ export function TradingOrderPanel({ onHeightChange, marginContext }: TradingOrde
       base: B,
       quote: Q,
       margin,
-      rawBase: rawAvailableBalance(overview, baseAsset),
-      rawQuote: rawAvailableBalance(overview, quoteAsset),
+      rawBase: availableBalanceText(overview, baseAsset),
+      rawQuote: availableBalanceText(overview, quoteAsset),
       marketInBase,
     });
     if (w === undefined) return;
