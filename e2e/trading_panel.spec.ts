@@ -82,6 +82,19 @@ test.describe('spot order panel', () => {
     await info.getByRole('button', { name: 'Got it' }).click();
     await expect(info).toBeHidden();
 
+    // Finer prices and one side at a time.
+    await page.getByTestId('book-precision').click();
+    await page.getByRole('option', { name: /^0\.0001/ }).click();
+    await expect(page.getByTestId('book-precision')).toHaveText('0.0001');
+    await expect(page.getByTestId('book-row').first()).toHaveText(/\d\.\d{4}/);
+    const view = page.getByTestId('book-view');
+    await view.click();
+    await expect(view).toHaveAttribute('data-view', 'asksOnly');
+    await expect(page.getByTestId('book-current-price')).toHaveCount(0);
+    await view.click();
+    await view.click();
+    await expect(view).toHaveAttribute('data-view', 'both');
+
     // A tapped book price turns a market order into a limit at that price, twice in a row too.
     await panel.getByRole('tab', { name: 'Buy' }).click();
     await panel.getByTestId('order-type-chip').click();
