@@ -24,6 +24,7 @@ const lazyGroups = {
   margin: async () => (await import('./register_margin')).registerMarginDependencies,
   options: async () => (await import('./register_options')).registerOptionsDependencies,
   convert: async () => (await import('./register_convert')).registerConvertDependencies,
+  fiat_ramp: async () => (await import('./register_fiat_ramp')).registerFiatRampDependencies,
   notifications: async () => (await import('./register_notifications')).registerNotificationDependencies,
   support: async () => (await import('./register_support')).registerSupportDependencies,
   analytics: async () => (await import('./register_analytics')).registerAnalyticsDependencies,

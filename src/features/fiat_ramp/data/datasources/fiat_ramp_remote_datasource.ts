@@ -1,0 +1,44 @@
+import type { AxiosInstance } from 'axios';
+import { ApiResponse } from '@/core/network/api_response';
+import type { FiatProvider, FiatQuote, FiatTransaction } from '../../domain/entities/fiat_entities';
+import { readFiatProvider, readFiatQuote, readFiatTransaction, readList } from '../models/fiat_models';
+
+/** The fiat-ramp read endpoints; transport and reading errors propagate to the repository. */
+export abstract class FiatRampRemoteDataSource {
+  abstract getProviders(): Promise<ApiResponse<FiatProvider[]>>;
+  abstract getQuotes(query: Record<string, string>): Promise<ApiResponse<FiatQuote[]>>;
+  abstract getTransactions(query: Record<string, string>): Promise<ApiResponse<FiatTransaction[]>>;
+  abstract getTransaction(id: string): Promise<ApiResponse<FiatTransaction>>;
+}
+
+export class FiatRampRemoteDataSourceImpl extends FiatRampRemoteDataSource {
+  constructor(
+    private readonly dio: AxiosInstance,
+    /** The time given to a transaction that arrives without its own. */
+    private readonly now: () => Date = () => new Date(),
+  ) {
+    super();
+  }
+
+  private async get<T>(path: string, read: (data: unknown) => T, params?: Record<string, string>): Promise<ApiResponse<T>> {
+    const res = await this.dio.get<unknown>(path, { params, responseType: 'json' });
+    return ApiResponse.fromJson(res.data, read);
+  }
+
+  getProviders() {
+    return this.get('/fiat-ramp/providers', (d) => readList(d, readFiatProvider));
+  }
+
+  getQuotes(query: Record<string, string>) {
+    return this.get('/fiat-ramp/quotes', (d) => readList(d, readFiatQuote), query);
+  }
+
+  getTransactions(query: Record<string, string>) {
+    return this.get('/fiat-ramp/transactions', (d) => readList(d, (e) => readFiatTransaction(e, this.now)), query);
+  }
+
+  getTransaction(id: string) {
+    // The id is one path segment, whatever it holds.
+    return this.get(`/fiat-ramp/transactions/${encodeURIComponent(id)}`, (d) => readFiatTransaction(d, this.now));
+  }
+}

@@ -1,0 +1,113 @@
+import {
+  GenericFailure,
+  KYCRequiredFailure,
+  NetworkFailure,
+  RateLimitFailure,
+  ServerFailure,
+  TimeoutFailure,
+  UnauthorizedFailure,
+  ValidationFailure,
+  type Failure,
+} from '@/core/error/failure';
+import type { Result } from '@/core/usecases/usecase';
+import { Bloc, type Emitter } from '@/lib/bloc';
+import type {
+  CreateDirectBuyUseCase,
+  GetProvidersUseCase,
+  GetQuotesUseCase,
+  GetTransactionUseCase,
+  GetTransactionsUseCase,
+} from '../../domain/usecases/fiat_ramp_usecases';
+import { CreateDirectBuy, CreateDirectSell, LoadProviders, LoadSellQuotes, LoadTransaction, LoadTransactions, type FiatRampEvent } from './fiat_ramp_event';
+import {
+  DirectBuyCreated,
+  DirectSellCreated,
+  FiatRampError,
+  FiatRampInitial,
+  FiatRampLoading,
+  ProvidersLoaded,
+  SellQuotesLoaded,
+  TransactionLoaded,
+  TransactionsLoaded,
+  type FiatRampState,
+} from './fiat_ramp_state';
+
+export interface FiatRampUseCases {
+  getProviders: GetProvidersUseCase;
+  createDirectBuy: CreateDirectBuyUseCase;
+  getTransactions: GetTransactionsUseCase;
+  getTransaction: GetTransactionUseCase;
+  getQuotes: GetQuotesUseCase;
+}
+
+/** The failure as the screens show it; verification and rate limits carry a code they act on. */
+export function fiatRampErrorOf(failure: Failure): FiatRampError {
+  if (failure instanceof KYCRequiredFailure) return new FiatRampError(failure.message, 'kyc_required');
+  if (failure instanceof TimeoutFailure) return new FiatRampError('Request timeout. Please try again.');
+  if (failure instanceof RateLimitFailure) return new FiatRampError('Too many requests. Please try again in a moment.', 'rate_limit');
+  if (failure instanceof GenericFailure || failure instanceof ValidationFailure || failure instanceof ServerFailure) return new FiatRampError(failure.message);
+  if (failure instanceof UnauthorizedFailure) return new FiatRampError('Session expired. Please login again.');
+  if (failure instanceof NetworkFailure) return new FiatRampError('No internet connection. Please check your network.');
+  return new FiatRampError('An unexpected error occurred. Please try again.');
+}
+
+/** One fiat-ramp flow: each event shows loading, then its result or its error. */
+export class FiatRampBloc extends Bloc<FiatRampEvent, FiatRampState> {
+  constructor(useCases: FiatRampUseCases) {
+    super(new FiatRampInitial());
+    const repository = () => useCases.getQuotes.repository;
+    this.on(LoadProviders, (_e, emit) =>
+      this.run(emit, () => useCases.getProviders.call(), (list) => new ProvidersLoaded(list.filter((p) => p.enabled).sort((a, b) => a.priority - b.priority))),
+    );
+    this.on(LoadSellQuotes, (e, emit) =>
+      this.run(
+        emit,
+        () => repository().getSellQuotes(e.cryptoAsset, e.cryptoNetwork, e.fiatCurrency, e.cryptoAmount),
+        (quotes) =>
+          quotes.length === 0
+            ? new FiatRampError('No sell quotes available. Please try a different amount.')
+            : new SellQuotesLoaded([...quotes].sort((a, b) => a.totalFee - b.totalFee)),
+      ),
+    );
+    this.on(CreateDirectBuy, (e, emit) =>
+      this.run(
+        emit,
+        () => useCases.createDirectBuy.call({ cryptoAsset: e.cryptoAsset, cryptoNetwork: e.cryptoNetwork, fiatCurrency: e.fiatCurrency, provider: e.provider, fiatAmount: e.fiatAmount }),
+        (t) => new DirectBuyCreated(t),
+      ),
+    );
+    this.on(CreateDirectSell, (e, emit) =>
+      this.run(
+        emit,
+        () =>
+          repository().createDirectSell({
+            cryptoAsset: e.cryptoAsset,
+            cryptoNetwork: e.cryptoNetwork,
+            fiatCurrency: e.fiatCurrency,
+            provider: e.provider,
+            cryptoAmount: e.cryptoAmount,
+            quoteId: e.quoteId,
+          }),
+        (t) => new DirectSellCreated(t),
+      ),
+    );
+    this.on(LoadTransactions, (e, emit) =>
+      this.run(
+        emit,
+        () => useCases.getTransactions.call(e.provider, e.status),
+        (list) => new TransactionsLoaded([...list].sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime())),
+      ),
+    );
+    this.on(LoadTransaction, (e, emit) => this.run(emit, () => useCases.getTransaction.call(e.transactionId), (t) => new TransactionLoaded(t)));
+  }
+
+  private async run<T>(emit: Emitter<FiatRampState>, call: () => Promise<Result<T>>, done: (value: T) => FiatRampState): Promise<void> {
+    emit(new FiatRampLoading());
+    try {
+      const result = await call();
+      emit(result.match((f) => fiatRampErrorOf(f), done));
+    } catch (error) {
+      emit(new FiatRampError(error instanceof Error ? error.message : String(error)));
+    }
+  }
+}
