@@ -4,7 +4,7 @@ import type { Request } from 'express';
 import type { SandboxContext, SandboxFeature } from '../feature';
 import { currentUser, fail, ok, requireUser } from '../http';
 import { amountText, balanceBook } from '../wallets/balance_book';
-import { usdPriceOf } from '../wallets/catalogue';
+import { catalogueToken, tokenNetwork, usdPriceOf } from '../wallets/catalogue';
 
 // Buying and selling crypto for fiat through outside providers. Orders wait for the provider's
 // checkout; a sell takes the crypto from the spot wallet when it is placed.
@@ -119,6 +119,12 @@ function rateOf(asset: string, fiat: string, now: number): Big | undefined {
   return new Big(usd).div(fx).round(2);
 }
 
+/** The catalogue's network of the asset, when the request names one the asset travels on. */
+function networkFor(asset: string, network: unknown): string | undefined {
+  const token = catalogueToken(asset);
+  return token && typeof network === 'string' && ASSETS[asset] ? tokenNetwork(token, network) : undefined;
+}
+
 const positive = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) && v > 0 ? new Big(v) : undefined);
 const checkoutUrl = (ctx: SandboxContext, id: string) => `${ctx.addresses().origin}/__provider/checkout?transaction_id=${encodeURIComponent(id)}`;
 
@@ -188,7 +194,8 @@ const feature: SandboxFeature = {
       const rate = rateOf(asset, fiat, now);
       if (!provider) return fail(res, 400, 'Unknown provider');
       if (!amount) return fail(res, 400, 'Invalid amount');
-      if (!ASSETS[asset] || !rate || b.crypto_network !== ASSETS[asset]) return fail(res, 400, 'Unsupported asset or network');
+      const network = networkFor(asset, b.crypto_network);
+      if (!rate || !network) return fail(res, 400, 'Unsupported asset or network');
       if (amount.gt(UNVERIFIED_LIMIT)) return fail(res, 403, 'Verify your identity to buy more than 5000', { error: 'kyc_required' });
       const providerFee = amount.times(provider.fee).round(2);
       const platformFee = amount.times('0.005').round(2);
@@ -202,7 +209,7 @@ const feature: SandboxFeature = {
         fiat,
         fiatAmount: amount,
         asset,
-        network: ASSETS[asset]!,
+        network,
         cryptoAmount: amount.minus(providerFee).minus(platformFee).div(rate).round(8, Big.roundDown),
         rate,
         providerFee,
@@ -235,7 +242,8 @@ const feature: SandboxFeature = {
       const fiat = typeof b.fiat_currency === 'string' ? b.fiat_currency : '';
       const rate = rateOf(asset, fiat, now);
       if (!provider) return fail(res, 400, 'Unknown provider');
-      if (!ASSETS[asset] || !rate || b.crypto_network !== ASSETS[asset]) return fail(res, 400, 'Unsupported asset or network');
+      const network = networkFor(asset, b.crypto_network);
+      if (!rate || !network) return fail(res, 400, 'Unsupported asset or network');
       const taken = book.debit(userId, 'spot', asset, amount);
       if (!taken.ok) return fail(res, 400, 'Insufficient balance', { error: taken.message });
       const gross = rate.times(amount);
@@ -249,7 +257,7 @@ const feature: SandboxFeature = {
         fiat,
         fiatAmount: quote?.fiatAmount ?? gross,
         asset,
-        network: ASSETS[asset]!,
+        network,
         cryptoAmount: amount,
         rate,
         providerFee: quote?.providerFee ?? gross.times(provider.fee).round(2),

@@ -161,3 +161,16 @@ export function filterCandidates(rows: readonly AssetCandidate[], query: string)
   const q = query.trim().toLowerCase();
   return q === '' ? rows : rows.filter((r) => r.asset.toLowerCase().includes(q));
 }
+
+/** The network an asset travels on, from the supported tokens; undefined for an asset they do not list. */
+export function networkOf(tokens: TokensByNetwork | undefined, asset: string): string | undefined {
+  const symbol = asset.toUpperCase();
+  for (const [network, list] of tokens?.tokensByNetwork ?? []) {
+    const token = list.find((t) => t.symbol.toUpperCase() === symbol);
+    if (token) return token.network || network;
+  }
+  return undefined;
+}
+
+/** The smallest fiat amount a provider buy accepts, whatever the currency. */
+export const MIN_BUY_AMOUNT = 30;

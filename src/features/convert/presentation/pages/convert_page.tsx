@@ -6,7 +6,10 @@ import { cssColor, withOpacity, type Color } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { CryptoIcon } from '@/core/widgets/crypto_icon';
+import { ModernDialog } from '@/core/widgets/modern_dialog';
 import { ModernToast, ToastType } from '@/core/widgets/modern_toast';
+import { ensureGroup } from '@/core/di/groups';
+import type { FiatRampBloc } from '@/features/fiat_ramp/presentation/bloc/fiat_ramp_bloc';
 import { useOptionalBlocState, useProvidedBloc } from '@/features/main/presentation/utils/use_provided_bloc';
 import { LoadSupportedTokens, LoadWalletOverview } from '@/features/wallets/presentation/bloc/wallets_event';
 import { WalletsBloc } from '@/features/wallets/presentation/bloc/wallets_bloc';
@@ -25,6 +28,8 @@ import {
   feePercentText,
   formatWithSeparator,
   isPercentageSelected,
+  MIN_BUY_AMOUNT,
+  networkOf,
   payCandidates,
   percentageAmount,
   receiveAmountText,
@@ -91,6 +96,10 @@ export function ConvertPageView(props: ConvertPageProps) {
   const [provider, setProvider] = useState<string | undefined>(startMode === 'convert' ? undefined : 'moonpay');
   const [fiatCurrency, setFiatCurrency] = useState('GBP');
   const [rampAsset, setRampAsset] = useState<string | undefined>(startMode === 'buy' ? 'BTC' : startMode === 'sell' ? 'USDT' : undefined);
+
+  const [isProcessing, setProcessing] = useState(false);
+  const rampBloc = useRef<FiatRampBloc>(undefined);
+  useEffect(() => () => void rampBloc.current?.close(), []);
 
   // Timers and the latest values they read, so a callback never acts on a stale screen.
   const debounce = useRef<ReturnType<typeof setTimeout>>(undefined);
@@ -256,6 +265,69 @@ export function ConvertPageView(props: ConvertPageProps) {
     void HapticService.buttonTap();
     const value = percentageAmount(amountOf(balance), pct);
     if (value !== undefined) onAmountChanged(value);
+  };
+
+  const showKycDialog = () =>
+    void ModernDialog.show({
+      title: 'Verification Required',
+      message: 'Identity verification (KYC) is required to buy crypto. Complete verification to unlock this feature.',
+      icon: 'security/shield-check.svg',
+      iconColor: CONVERT_ACCENT,
+      primaryButtonText: 'Verify Now',
+      secondaryButtonText: 'Later',
+      onPrimaryPressed: () => navigator.push('/kyc'),
+    });
+
+  /** A buy or a sell at the chosen provider: the order is created, then its checkout page opens. */
+  const startRampFlow = async (side: 'buy' | 'sell') => {
+    if (!rampAsset || !provider || isProcessing) return;
+    const value = amountOf(amount);
+    if (!(value > 0)) return;
+    if (side === 'buy' && value < MIN_BUY_AMOUNT) {
+      ModernToast.show('Minimum amount is $30', ToastType.error);
+      return;
+    }
+    const network = networkOf(wallets?.supportedTokens, rampAsset);
+    if (!network) {
+      ModernToast.show(`${rampAsset} can't be bought or sold here`, ToastType.error);
+      return;
+    }
+    setProcessing(true);
+    try {
+      await ensureGroup('fiat_ramp');
+      const [{ FiatRampBloc: Container }, events, states] = await Promise.all([
+        import('@/features/fiat_ramp/presentation/bloc/fiat_ramp_bloc'),
+        import('@/features/fiat_ramp/presentation/bloc/fiat_ramp_event'),
+        import('@/features/fiat_ramp/presentation/bloc/fiat_ramp_state'),
+      ]);
+      if (!shown.current) return;
+      void rampBloc.current?.close();
+      const flow = sl.get(Container);
+      rampBloc.current = flow;
+      const sub = flow.stream.subscribe((st) => {
+        if (!shown.current) return;
+        if (st instanceof states.DirectBuyCreated || st instanceof states.DirectSellCreated) {
+          sub.unsubscribe();
+          setProcessing(false);
+          const url = st.transaction.widgetUrl;
+          if (!url) ModernToast.show(side === 'buy' ? 'Payment URL not available' : 'Sell widget URL not available', ToastType.error);
+          else navigator.push(`/fiat-ramp/payment?url=${encodeURIComponent(url)}&transaction_id=${encodeURIComponent(st.transaction.id)}`);
+        } else if (st instanceof states.FiatRampError) {
+          sub.unsubscribe();
+          setProcessing(false);
+          if (st.isKYCRequired) showKycDialog();
+          else ModernToast.show(st.message, ToastType.error);
+        }
+      });
+      flow.add(
+        side === 'buy'
+          ? new events.CreateDirectBuy(provider, fiatCurrency, value, rampAsset, network)
+          : new events.CreateDirectSell(provider, fiatCurrency, value, rampAsset, network),
+      );
+    } catch (error) {
+      setProcessing(false);
+      ModernToast.show(error instanceof Error ? error.message : String(error), ToastType.error);
+    }
   };
 
   // --- sections ---
@@ -581,7 +653,7 @@ export function ConvertPageView(props: ConvertPageProps) {
   const mainButton = () => {
     const spinner = <span aria-label="Working" role="progressbar" className="animate-spin" style={{ width: 18, height: 18, borderRadius: 999, border: '2px solid currentColor', borderTopColor: 'transparent', display: 'inline-block' }} />;
     if (mode !== 'convert') {
-      const enabled = typed > 0 && !!rampAsset && !!provider;
+      const enabled = typed > 0 && !!rampAsset && !!provider && !isProcessing;
       const label = !rampAsset
         ? 'Select Asset'
         : !provider
@@ -592,8 +664,17 @@ export function ConvertPageView(props: ConvertPageProps) {
       const bg = enabled ? (mode === 'buy' ? CONVERT_ACCENT : CONVERT_LOSS) : withOpacity(fg, 0.08);
       const colour = enabled ? (mode === 'buy' ? 0xff000000 : 0xffffffff) : withOpacity(fg, 0.3);
       return (
-        <MainButton testId="main-button" bg={bg} colour={colour} disabled={!enabled} onTap={() => void HapticService.buttonTap()}>
-          {label}
+        <MainButton
+          testId="main-button"
+          bg={bg}
+          colour={colour}
+          disabled={!enabled || isProcessing}
+          onTap={() => {
+            void HapticService.buttonTap();
+            void startRampFlow(mode === 'buy' ? 'buy' : 'sell');
+          }}
+        >
+          {isProcessing ? spinner : label}
         </MainButton>
       );
     }
