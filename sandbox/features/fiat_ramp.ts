@@ -1,3 +1,4 @@
+import express from 'express';
 import Big from 'big.js';
 import { randomUUID } from 'node:crypto';
 import type { Request } from 'express';
@@ -287,6 +288,67 @@ const feature: SandboxFeature = {
       ok(res, txJson(tx));
     });
   },
+};
+
+const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+/** The app origin a checkout returns to: the one that framed it, when it is one of the app's. */
+function returnOrigin(ctx: SandboxContext, asked: unknown): string {
+  const origins = ctx.config.appOrigins;
+  if (typeof asked === 'string') {
+    try {
+      const origin = new URL(asked).origin;
+      if (origins.includes(origin)) return origin;
+    } catch {
+      // not an address: the first origin
+    }
+  }
+  return origins[0] ?? '';
+}
+
+feature.root = (app, ctx) => {
+  const book = balanceBook(ctx.store);
+  const find = (id: unknown) => stateOf(ctx).transactions.find((t) => t.id === id);
+
+  // The provider's checkout page: "Pay" and "Cancel" settle the order and return to the app's
+  // registered return address.
+  app.get('/__provider/checkout', (req, res) => {
+    const tx = find(req.query.transaction_id);
+    if (!tx) return void res.status(404).type('text/plain').send('Unknown transaction');
+    const back = returnOrigin(ctx, req.headers.referer);
+    const field = (name: string, value: string) => `<input type="hidden" name="${name}" value="${escapeHtml(value)}">`;
+    const form = (action: string, label: string, colour: string) =>
+      `<form method="post" action="/__provider/checkout/${action}">${field('transaction_id', tx.id)}${field('return_origin', back)}` +
+      `<button type="submit" style="width:100%;height:48px;margin-top:12px;border:0;border-radius:10px;font-size:16px;background:${colour};color:#fff">${label}</button></form>`;
+    const what = tx.type === 'buy' ? `Buy ${escapeHtml(tx.asset)} for ${money(tx.fiatAmount)} ${escapeHtml(tx.fiat)}` : `Sell ${amountText(tx.cryptoAmount)} ${escapeHtml(tx.asset)}`;
+    res
+      .type('html')
+      .send(
+        `<!doctype html><html><head><meta name="viewport" content="width=device-width"><title>Checkout</title></head>` +
+          `<body style="font-family:sans-serif;padding:20px"><h2>${escapeHtml(tx.provider)} checkout</h2><p data-testid="checkout-summary">${what}</p>` +
+          `${form('pay', 'Pay', '#7d00ff')}${form('cancel', 'Cancel', '#888')}</body></html>`,
+      );
+  });
+
+  for (const [action, status, outcome] of [
+    ['pay', 'completed', 'success'],
+    ['cancel', 'cancelled', 'cancel'],
+  ] as const) {
+    app.post(`/__provider/checkout/${action}`, express.urlencoded({ extended: false }), (req, res) => {
+      const body = (req.body ?? {}) as Record<string, unknown>;
+      const tx = find(body.transaction_id);
+      if (!tx) return void res.status(404).type('text/plain').send('Unknown transaction');
+      if (tx.status === 'awaiting_payment') {
+        tx.status = status;
+        tx.updatedAt = ctx.store.now();
+        if (status === 'completed' && tx.type === 'buy') book.credit(tx.userId, 'spot', tx.asset, tx.cryptoAmount);
+        // A cancelled sell gives the crypto back.
+        if (status === 'cancelled' && tx.type === 'sell') book.credit(tx.userId, 'spot', tx.asset, tx.cryptoAmount);
+      }
+      const back = returnOrigin(ctx, body.return_origin);
+      res.redirect(303, `${back}/payment-return.html?outcome=${outcome}&transaction_id=${encodeURIComponent(tx.id)}`);
+    });
+  }
 };
 
 export default feature;

@@ -8,6 +8,16 @@ export interface PolicySettings {
   firebase: { apiKey: string };
   googleServerClientId: string;
   appleServiceId: string;
+  /** Hosts whose checkout pages the fiat ramp frames (with their subdomains); loopback ones on any port. */
+  fiatProviderHosts?: readonly string[];
+}
+
+const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+function providerFrames(hosts: readonly string[]): string[] {
+  if (hosts.length === 0) return [];
+  // 'self': the provider returns to the app's own inert return page.
+  return ["'self'", ...hosts.flatMap((h) => (LOOPBACK.has(h) ? [`http://${h}:*`] : [`https://${h}`, `https://*.${h}`]))];
 }
 
 // Loaded only when the build configures the provider: their sign-in scripts, frames and calls.
@@ -39,7 +49,7 @@ export function contentSecurityPolicy(s: PolicySettings): string {
   const apple = s.appleServiceId !== '';
   const scripts = ["'self'", ...(google ? [GOOGLE] : []), ...(apple ? [APPLE] : [])];
   const connect = ["'self'", ...endpoints, ...(s.firebase.apiKey !== '' ? FIREBASE : []), ...(google ? [GOOGLE] : []), ...(apple ? [APPLE_ID] : [])];
-  const frames = [...(google ? [GOOGLE] : []), ...(apple ? [APPLE_ID] : [])];
+  const frames = [...providerFrames(s.fiatProviderHosts ?? []), ...(google ? [GOOGLE] : []), ...(apple ? [APPLE_ID] : [])];
   const unique = (list: string[]) => [...new Set(list)].join(' ');
   return [
     "default-src 'self'",

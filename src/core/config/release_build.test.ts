@@ -112,6 +112,9 @@ describe('contentSecurityPolicy', () => {
     expect(directive(providers, 'script-src')).toBe("script-src 'self' https://accounts.google.com https://appleid.cdn-apple.com");
     expect(directive(providers, 'connect-src')).toContain('https://*.googleapis.com');
     expect(directive(providers, 'frame-src')).toBe('frame-src https://accounts.google.com https://appleid.apple.com');
+    expect(directive(contentSecurityPolicy({ ...base, fiatProviderHosts: ['localhost', 'moonpay.com'] }), 'frame-src')).toBe(
+      "frame-src 'self' http://localhost:* https://moonpay.com https://*.moonpay.com",
+    );
     // A setting that is no address adds nothing.
     expect(directive(contentSecurityPolicy({ ...base, grpcUrl: 'not a url' }), 'connect-src')).toBe(directive(plain, 'connect-src'));
   });

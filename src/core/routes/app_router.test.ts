@@ -162,7 +162,7 @@ describe('the route table', () => {
     ['/support/ticket/create', { name: 'support-ticket-create' }],
     ['/fiat-ramp/payment?url=https%3A%2F%2Fpay.example', { screen: 'Missing payment parameters' }],
     ['/fiat-ramp/payment?url=https%3A%2F%2Fevil.example%2Fpay&transaction_id=t1', { screen: "This payment page can't be opened" }],
-    ['/fiat-ramp/payment?url=http%3A%2F%2F127.0.0.1%3A9%2Fpay&transaction_id=t1', { screen: 'PaymentWebViewPage' }],
+    ['/fiat-ramp/payment?url=http%3A%2F%2F127.0.0.1%3A9%2Fpay&transaction_id=t1', { name: 'fiat-ramp-payment', screen: undefined }],
     ['/earn/position/42', { screen: 'Position not found' }],
     ['/p2p/orders/create', { screen: 'Ad not found' }],
     ['/p2p/disputes/5', { screen: 'Dispute not found' }],

@@ -131,6 +131,11 @@ const CurrencySelectorPage = lazyPage<object>(
   () => import('@/features/profile/presentation/pages/currency_selector_page'),
   'CurrencySelectorPage',
 );
+const PaymentWebViewPage = lazyPage<{ url: string; transactionId: string }>(
+  () => import('@/features/fiat_ramp/presentation/pages/payment_web_view_page'),
+  'PaymentWebViewPage',
+  ['fiat_ramp'],
+);
 const ProModePromptPage = lazyPage<{ feature: string; to: string }>(
   () => import('@/core/pages/pro_mode_prompt_page'),
   'ProModePromptPage',
@@ -312,7 +317,7 @@ export function appRoutes(): AppRoute<ReactNode>[] {
       if (payment.kind === 'missing') return <PlainMessage text="Missing payment parameters" />;
       // Only the payment pages of our providers are loaded; any other address is refused.
       if (payment.kind === 'refused') return <PlainMessage text="This payment page can't be opened" />;
-      return <Placeholder screen="PaymentWebViewPage" inputs={{ url: payment.url, transactionId: payment.transactionId }} />;
+      return <PaymentWebViewPage url={payment.url} transactionId={payment.transactionId} />;
     }),
 
     // VIP, referral and rewards
