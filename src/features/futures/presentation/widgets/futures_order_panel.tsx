@@ -8,6 +8,8 @@ import { AppIcon } from '@/core/widgets/app_icon';
 import { ModernToast, ToastPosition, ToastType } from '@/core/widgets/modern_toast';
 import { useBloc, useBlocSelector } from '@/lib/bloc';
 import { useCanTradeHere } from '@/features/accounts/presentation/widgets/trading_as_banner';
+import { VoucherSelectorWidget } from '@/features/rewards/presentation/widgets/voucher_selector_widget';
+import { AppLogger } from '@/core/utils/app_logger';
 import { FuturesOrderSide, FuturesOrderType } from '../../domain/entities/futures_enums';
 import { FuturesBloc } from '../bloc/futures_bloc';
 import { ClearError } from '../bloc/futures_event';
@@ -74,6 +76,7 @@ export function FuturesOrderPanel({ symbol, initialSide, priceController, onExpa
   const [tpSl, setTpSl] = useState(false);
   const [percent, setPercent] = useState(0);
   const [status, setStatus] = useState<PlacementStatus | undefined>();
+  const [voucherId, setVoucherId] = useState<string | undefined>();
   const statusRef = useRef<PlacementStatus | undefined>(undefined);
   const amount = useMemo(() => new TextEditingController(), []);
   const stop = useMemo(() => new TextEditingController(), []);
@@ -139,6 +142,7 @@ export function FuturesOrderPanel({ symbol, initialSide, priceController, onExpa
     stop.clear();
     prefilled.current = false;
     setPercent(0);
+    setVoucherId(undefined);
   };
 
   // The outcome of the panel's own placement: success only once the server said so.
@@ -187,6 +191,7 @@ export function FuturesOrderPanel({ symbol, initialSide, priceController, onExpa
       tpSlShown: tpSl,
       takeProfit: tp.text,
       stopLoss: sl.text,
+      voucherId,
     };
     const key = JSON.stringify(form);
     // The same form after an unanswered placement is the same intent: the server keeps one order per id.
@@ -295,6 +300,16 @@ export function FuturesOrderPanel({ symbol, initialSide, priceController, onExpa
           </span>
         </span>
       </button>
+      <VoucherSelectorWidget
+        surface="futures_trade"
+        amount={price * (readTyped(amountText) ?? 0)}
+        filter={symbol}
+        selectedVoucherId={voucherId}
+        onSelected={(id, v) => {
+          setVoucherId(id);
+          AppLogger.d(v ? `🎫 Futures voucher selected: ${v.name} (${v.code})` : '🎫 Futures voucher cleared');
+        }}
+      />
       {type === FuturesOrderType.limit && (
         <div style={{ display: 'flex', alignItems: 'center', gap: 6, fontSize: 12 }}>
           <button
