@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { signInFresh, snap } from './support';
+import { SANDBOX_ORIGIN, signInFresh, snap } from './support';
 
 test.describe('profile hub', () => {
   test('logging out through the sheet signs out for good', async ({ page }) => {
@@ -83,5 +83,114 @@ test.describe('profile hub: mode, currency and accounts', () => {
     await expect(page).toHaveURL(/\/home$/);
     await expect(price).toContainText('£');
     await expect(price).not.toContainText('$');
+  });
+});
+
+test.describe('profile hub: switchers and pages', () => {
+  test('switching to a business account and back', async ({ page }) => {
+    const email = `profile-switch-${Date.now()}@orvan.test`;
+    const res = await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/verification`, {
+      data: { email, business_trading_enabled: true, accounts: [{ id: `acme-${Date.now()}`, label: 'Acme Ltd', role: 'trader' }] },
+    });
+    expect(res.ok()).toBe(true);
+    await signInFresh(page, email);
+    await page.goto('/home');
+    const openProfile = () => page.getByRole('button', { name: 'Profile' }).first().click();
+    await openProfile();
+    const row = page.getByTestId('active-account-row');
+    const personal = (await row.getByTestId('active-label').textContent())!;
+    expect(personal).not.toBe('Acme Ltd');
+
+    await row.click();
+    const entries = page.getByTestId('switcher-entry');
+    await expect(entries).toHaveCount(2);
+    await expect(entries.filter({ hasText: personal })).toHaveAttribute('data-active', 'true');
+    await expect(entries.filter({ hasText: 'Acme Ltd' })).toContainText(/\$\d+\.\d\d/);
+    await snap(page, 'profile-account-switcher');
+    await entries.filter({ hasText: 'Acme Ltd' }).click();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.getByTestId('switcher-sheet')).toHaveCount(0);
+
+    await openProfile();
+    await expect(row.getByTestId('active-label')).toHaveText('Acme Ltd');
+    await row.click();
+    await entries.filter({ hasText: personal }).click();
+    await expect(page).toHaveURL(/\/home$/);
+    await openProfile();
+    await expect(row.getByTestId('active-label')).toHaveText(personal);
+  });
+
+  test('switching the verification profile keeps the profile screen', async ({ page }) => {
+    const email = `profile-kyb-${Date.now()}@orvan.test`;
+    await signInFresh(page, email);
+    const res = await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/verification`, {
+      data: { email, kyb: { status: 'pending', application_id: 'app-profile', company: { legal_name: 'Acme GmbH', entity_type: '', country: 'DE' } } },
+    });
+    expect(res.ok()).toBe(true);
+    await page.goto('/profile');
+    const row = page.getByTestId('active-profile-row');
+    await expect(row.getByTestId('active-label')).not.toHaveText('Acme GmbH');
+    await row.click();
+    const put = page.waitForRequest((r) => r.url().includes('/verification/active-profile') && r.method() === 'PUT');
+    await page.getByTestId('switcher-entry').filter({ hasText: 'Acme GmbH' }).click();
+    await put;
+    await expect(page.getByTestId('switcher-sheet')).toHaveCount(0);
+    await expect(page).toHaveURL(/\/profile$/);
+    await expect(row.getByTestId('active-label')).toHaveText('Acme GmbH');
+  });
+
+  test('personal information, VIP levels and legal documents', async ({ page, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await signInFresh(page, `profile-pages-${Date.now()}@orvan.test`);
+    await page.goto('/profile');
+    await page.getByTestId('profile-header').click();
+    await expect(page).toHaveURL(/\/profile\/personal-info$/);
+    const shown = (await page.getByTestId('user-id').textContent())!;
+    await page.getByTestId('copy-id-row').click();
+    await expect(page.getByText('Copied')).toBeVisible();
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    expect(copied.length).toBeGreaterThan(0);
+    expect(copied.length > 16 ? `${copied.slice(0, 16)}...` : copied).toBe(shown);
+    await expect(page.getByTestId('info-Status')).toHaveText('Active');
+    await snap(page, 'personal-info');
+    await page.getByRole('button', { name: 'Back' }).click();
+
+    await page.getByTestId('vip-chip').click();
+    await expect(page).toHaveURL(/\/vip$/);
+    await expect(page.getByTestId('vip-title')).toHaveText('Regular Member');
+    await expect(page.getByTestId('vip-remaining')).toHaveText('Trade $100K more to reach VIP 1');
+    await expect(page.locator('[data-testid="vip-level-card"][data-current="true"]')).toHaveAttribute('data-level', '0');
+    await page.locator('[data-testid="vip-level-card"][data-level="3"]').click();
+    await expect(page.getByTestId('vip-tier-sheet')).toContainText('30-day volume $1.0M \u2013 $2.0M');
+    await expect(page.getByTestId('vip-tier-sheet')).toContainText('Priority withdrawals');
+    await snap(page, 'vip-tier-sheet');
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('vip-tier-sheet')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Back' }).click();
+
+    await page.locator('[data-testid="menu-row"][data-label="Legal & Policies"]').click();
+    await expect(page.getByTestId('legal-tile')).toHaveCount(8);
+    await page.getByTestId('legal-tile').filter({ hasText: 'Referral & Promotions Terms' }).click();
+    await expect(page.getByTestId('legal-section-count')).toHaveText('5 sections');
+    await expect(page.getByTestId('legal-section')).toHaveCount(5);
+    await expect(page.getByTestId('legal-section').last()).toContainText('5.General');
+    await snap(page, 'legal-document');
+    const opened: string[] = [];
+    await page.exposeFunction('__noteOpen', (u: string) => opened.push(u));
+    await page.evaluate(() => {
+      window.open = ((u: string) => {
+        (window as unknown as { __noteOpen: (u: string) => void }).__noteOpen(String(u));
+        return null;
+      }) as typeof window.open;
+    });
+    await page.getByTestId('legal-read-full').click();
+    await page.getByTestId('legal-web-chip').click();
+    await expect.poll(() => opened.length).toBe(2);
+    expect(opened[0]).toMatch(/^https:\/\/[^/]+\/referral-terms\/$/);
+    expect(opened[1]).toBe(opened[0]);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByTestId('terms-page')).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByTestId('profile-page')).toBeVisible();
   });
 });

@@ -53,6 +53,8 @@ export const AppConfig = {
   supportEmail: setting('VITE_SUPPORT_EMAIL', 'support@orvan.exchange'),
   /** The exchange's public website; its "/terms" and "/privacy" pages are linked from sign-in. */
   publicWebsiteUrl: setting('VITE_PUBLIC_WEBSITE_URL', 'https://orvan.exchange'),
+  /** The operating company's legal notice line, shown on the legal page. */
+  companyNotice: setting('VITE_COMPANY_NOTICE', 'Orvan Exchange is operated by Orvan Technologies Ltd.'),
   /** The exchange's own web hosts, on which QR sign-in links are accepted; comma-separated. */
   exchangeWebHosts: list(setting('VITE_EXCHANGE_WEB_HOSTS', '127.0.0.1,localhost')),
 } as const;

@@ -136,6 +136,9 @@ const PaymentWebViewPage = lazyPage<{ url: string; transactionId: string }>(
   'PaymentWebViewPage',
   ['fiat_ramp'],
 );
+const PersonalInfoPage = lazyPage<object>(() => import('@/features/profile/presentation/pages/personal_info_page'), 'PersonalInfoPage');
+const VIPInfoPage = lazyPage<object>(() => import('@/features/profile/presentation/pages/vip_info_page'), 'VIPInfoPage');
+const TermsPrivacyPage = lazyPage<object>(() => import('@/features/profile/presentation/pages/terms_privacy_page'), 'TermsPrivacyPage');
 const ProModePromptPage = lazyPage<{ feature: string; to: string }>(
   () => import('@/core/pages/pro_mode_prompt_page'),
   'ProModePromptPage',
@@ -194,7 +197,7 @@ export function appRoutes(): AppRoute<ReactNode>[] {
 
     // Profile, security and account
     route('/profile', 'profile', () => <ProfilePage />),
-    route('/profile/personal-info', 'personal-info', soon('PersonalInfoPage')),
+    route('/profile/personal-info', 'personal-info', () => <PersonalInfoPage />),
     route('/profile/currency', 'currency-selector', () => <CurrencySelectorPage />),
     route('/profile/security', 'security', soon('SecurityPage')),
     route('/profile/security/2fa', 'two-fa', soon('TwoFAPage')),
@@ -207,7 +210,7 @@ export function appRoutes(): AppRoute<ReactNode>[] {
     route('/approvals', 'approvals', soon('ApprovalsPage')),
     route('/team', 'team', soon('TeamPage')),
     route('/profile/notifications', 'notification-preferences', () => <NotificationPreferencesPage />),
-    route('/profile/terms', 'terms-privacy', soon('TermsPrivacyPage')),
+    route('/profile/terms', 'terms-privacy', () => <TermsPrivacyPage />),
     route('/analytics', 'analytics', () => <AnalyticsRoutePage />),
     route('/verification', 'verification-hub', () => <VerificationHubPage />),
     route('/kyc', 'kyc-verification', soon('KycVerificationPage')),
@@ -321,7 +324,7 @@ export function appRoutes(): AppRoute<ReactNode>[] {
     }),
 
     // VIP, referral and rewards
-    route('/vip', 'vip', soon('VIPInfoPage')),
+    route('/vip', 'vip', () => <VIPInfoPage />),
     route('/referral', 'referral', soon('ReferralPage')),
     route('/checkin', 'checkin', soon('CheckinPage')),
     route('/checkin/history', 'checkin-history', soon('CheckinHistoryPage')),
