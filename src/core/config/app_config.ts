@@ -17,6 +17,8 @@ export const AppConfig = {
   grpcUrl: setting('VITE_GRPC_URL', 'http://127.0.0.1:8787'),
   /** Set in development builds; release builds log nothing. */
   isDevelopment: Boolean(env.DEV) || setting('VITE_DEV_LOGS', '') === 'true',
+  /** The exchange's public web site; invite links are built on it when the server sends none. */
+  webBaseUrl: setting('VITE_WEB_BASE_URL', 'https://orvan.exchange').replace(/\/+$/, ''),
   /** The installed app's version name, sent with the update check. */
   appVersion: setting('VITE_APP_VERSION', '1.0.0'),
   /** Browser-test builds: fake push platform and test handles on `window`. */

@@ -27,6 +27,8 @@ const lazyGroups = {
   fiat_ramp: async () => (await import('./register_fiat_ramp')).registerFiatRampDependencies,
   notifications: async () => (await import('./register_notifications')).registerNotificationDependencies,
   support: async () => (await import('./register_support')).registerSupportDependencies,
+  // The referral programme: the dashboard route and the sub-pages it opens.
+  referral: async () => (await import('./register_referral')).registerReferralDependencies,
   analytics: async () => (await import('./register_analytics')).registerAnalyticsDependencies,
   // Loaded by the home route: only the home shell reads these.
   profile: async () => (await import('./register_profile')).registerProfileDependencies,
