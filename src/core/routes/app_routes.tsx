@@ -91,6 +91,11 @@ const SupportChatPage = lazyPage<{ sessionId: string }>(
   'SupportChatPage',
   ['support'],
 );
+const ReferralRoutePage = lazyPage<object>(
+  () => import('@/features/referral/presentation/pages/referral_page'),
+  'ReferralRoutePage',
+  ['referral'],
+);
 const VerificationHubPage = lazyPage<object>(
   () => import('@/features/verification/presentation/pages/verification_hub_page'),
   'VerificationHubPage',
@@ -325,7 +330,7 @@ export function appRoutes(): AppRoute<ReactNode>[] {
 
     // VIP, referral and rewards
     route('/vip', 'vip', () => <VIPInfoPage />),
-    route('/referral', 'referral', soon('ReferralPage')),
+    route('/referral', 'referral', () => <ReferralRoutePage />),
     route('/checkin', 'checkin', soon('CheckinPage')),
     route('/checkin/history', 'checkin-history', soon('CheckinHistoryPage')),
     route('/checkin/milestones', 'checkin-milestones', soon('CheckinMilestonesPage')),

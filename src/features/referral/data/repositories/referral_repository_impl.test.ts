@@ -89,8 +89,9 @@ describe('ReferralRepositoryImpl against the sandbox', () => {
     expect((await repository.getDownlineStats()).valueOrUndefined?.downlineByLevel).toEqual({ '1': 3, '2': 3, '10': 1 });
     const pending = (await repository.getRewards('pending')).valueOrUndefined;
     expect(pending?.map((r) => r.status)).toEqual(['pending']);
-    const queries = sandbox.recorder.list({ method: 'GET' }).filter((r) => r.path.endsWith('/referral/rewards')).map((r) => r.url);
-    expect(queries.at(-1)).toContain('status=pending');
+    await repository.getRewards();
+    const queries = sandbox.recorder.list({ method: 'GET', path: '/referral/rewards' }).map((r) => r.query);
+    expect(queries.slice(-2)).toEqual([{ status: 'pending' }, {}]);
   });
 
   it('treats a refusal in the envelope as a failure and keeps transport failures in their kind', async () => {

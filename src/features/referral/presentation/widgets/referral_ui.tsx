@@ -1,0 +1,210 @@
+import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { HapticService } from '@/core/services/haptic_service';
+import { cssColor, withOpacity, type Color } from '@/core/theme/color';
+import { useAppTheme } from '@/core/theme/use_app_theme';
+import { ModernToast, ToastPosition, ToastType } from '@/core/widgets/modern_toast';
+import { PullIndicator, pulledStyle, usePullToRefresh } from '@/core/widgets/pull_to_refresh';
+import { ShimmerBox } from '@/core/widgets/shimmer/shimmer_box';
+import { ShimmerLine } from '@/core/widgets/shimmer/shimmer_line';
+import { useBloc, useBlocState } from '@/lib/bloc';
+import { lenientDecimal } from '../../domain/entities/referral_entities';
+import { ReferralBloc, ReferralError, type ReferralState } from '../bloc/referral_bloc';
+
+export const REFERRAL_AMBER: Color = 0xffffa827;
+export const PENDING_ORANGE: Color = 0xffffa726;
+export const PINK: Color = 0xffe44d90;
+export const LIME: Color = 0xffbdff2b;
+
+export const toastError = (message: string) => ModernToast.show(message, ToastType.error, { position: ToastPosition.bottom });
+export const toastSuccess = (message: string) => ModernToast.show(message, ToastType.success, { position: ToastPosition.bottom });
+
+/** "$" and two decimals without grouping; a negative amount keeps its sign after the "$". */
+export const dollars = (value: number) => `$${value.toFixed(2)}`;
+export const sumDecimals = (values: readonly string[]) => values.reduce((a, v) => a + lenientDecimal(v), 0);
+
+/** The container's state, with the last state of one kind kept through the states of other screens. */
+export function useKept<S extends ReferralState, T>(kind: abstract new (...a: never[]) => S, pick: (s: S) => T): { state: ReferralState; kept: T | undefined; bloc: ReferralBloc } {
+  const bloc = useBloc(ReferralBloc);
+  const state = useBlocState(bloc);
+  const kept = useRef<T | undefined>(undefined);
+  if (state instanceof kind) kept.current = pick(state);
+  return { state, kept: kept.current, bloc };
+}
+
+/**
+ * One error toast per failure this screen caused. The pages of one visit share the container, so a
+ * failure is shown by the page on top only (`active`), not once by each page underneath.
+ */
+const screens: symbol[] = [];
+
+export function useErrorToast(state: ReferralState): void {
+  const me = useRef(Symbol('referral screen')).current;
+  const last = useRef<ReferralState | undefined>(undefined);
+  useEffect(() => {
+    screens.push(me);
+    return () => {
+      const i = screens.lastIndexOf(me);
+      if (i >= 0) screens.splice(i, 1);
+    };
+  }, [me]);
+  useEffect(() => {
+    if (!(state instanceof ReferralError) || last.current === state) return;
+    last.current = state;
+    if (screens.at(-1) === me) toastError(state.message);
+  }, [state, me]);
+}
+
+/** Sends the first load once, after the first frame, while still mounted. */
+export function useFirstLoad(load: () => void): void {
+  const ran = useRef(false);
+  useEffect(() => {
+    if (ran.current) return;
+    ran.current = true;
+    const id = requestAnimationFrame(() => load());
+    return () => cancelAnimationFrame(id);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+}
+
+export const pause = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+/** Copies the text; the toast says so only once the clipboard took it. */
+export async function copyToClipboard(text: string, label: string): Promise<boolean> {
+  try {
+    if (!navigator.clipboard) throw new Error('no clipboard');
+    await navigator.clipboard.writeText(text);
+  } catch {
+    toastError(`Could not copy the ${label.toLowerCase()}`);
+    return false;
+  }
+  void HapticService.buttonTap();
+  toastSuccess(`${label} copied`);
+  return true;
+}
+
+export const shareText = (code: string, link: string) => `Join me on Orvan Exchange using my referral code: ${code}\n\n${link}`;
+
+/** The platform share sheet; where there is none, the invitation goes to the clipboard instead. */
+export async function shareLink(code: string, link: string): Promise<void> {
+  void HapticService.buttonTap();
+  const text = shareText(code, link);
+  if (typeof navigator.share === 'function') {
+    try {
+      await navigator.share({ text });
+    } catch (error) {
+      // The user closing the sheet is not a failure.
+      if (error instanceof DOMException && error.name === 'AbortError') return;
+      toastError('Could not open the share sheet');
+    }
+    return;
+  }
+  await copyToClipboard(text, 'Invitation');
+}
+
+/** A scrolling column with pull-to-refresh. */
+export function RefreshList({ onRefresh, testId, children }: { onRefresh: () => Promise<void>; testId: string; children: ReactNode }) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const pull = usePullToRefresh(() => scroller.current?.scrollTop ?? 0, onRefresh, { settleShare: 0.75 });
+  return (
+    <div ref={scroller} data-testid={testId} style={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }} {...pull.handlers}>
+      <PullIndicator pull={pull.pull} refreshing={pull.refreshing} testId={`${testId}-refresh`} />
+      <div style={{ ...pulledStyle(pull.pull, pull.dragging), padding: 16, display: 'flex', flexDirection: 'column', gap: 12 }}>{children}</div>
+    </div>
+  );
+}
+
+export function Page({ children, testId }: { children: ReactNode; testId: string }) {
+  const theme = useAppTheme();
+  return (
+    <div data-testid={testId} style={{ height: '100%', display: 'flex', flexDirection: 'column', background: cssColor(theme.backgroundColor), color: cssColor(theme.foregroundColor) }}>
+      {children}
+    </div>
+  );
+}
+
+export function Card({ children, tint, style, testId, onClick }: { children: ReactNode; tint?: Color; style?: CSSProperties; testId?: string; onClick?: () => void }) {
+  const theme = useAppTheme();
+  const Tag = onClick ? 'button' : 'div';
+  return (
+    <Tag
+      type={onClick ? 'button' : undefined}
+      data-testid={testId}
+      onClick={onClick}
+      style={{
+        display: 'block',
+        width: '100%',
+        textAlign: 'left',
+        color: 'inherit',
+        font: 'inherit',
+        cursor: onClick ? 'pointer' : undefined,
+        padding: 14,
+        borderRadius: 12,
+        background: tint !== undefined ? cssColor(withOpacity(tint, 0.08)) : cssColor(theme.cardColor),
+        border: `1px solid ${cssColor(withOpacity(tint ?? theme.borderColor, tint !== undefined ? 0.2 : 0.1))}`,
+        ...style,
+      }}
+    >
+      {children}
+    </Tag>
+  );
+}
+
+/** Status tabs: the label, with " (n)" when n is above 0. */
+export function Tabs({ tabs, selected, onSelect }: { tabs: readonly { key: string; label: string; count: number }[]; selected: string; onSelect: (key: string) => void }) {
+  const theme = useAppTheme();
+  return (
+    <div role="tablist" style={{ display: 'flex', gap: 24, height: 44, alignItems: 'flex-end', padding: '0 16px', borderBottom: `0.3px solid ${cssColor(theme.borderColor)}` }}>
+      {tabs.map((t) => {
+        const text = t.count > 0 ? `${t.label} (${t.count})` : t.label;
+        const on = t.key === selected;
+        return (
+          <button
+            key={t.key}
+            type="button"
+            role="tab"
+            aria-selected={on}
+            data-testid={`tab-${t.key}`}
+            onClick={() => {
+              void HapticService.selection();
+              onSelect(t.key);
+            }}
+            style={{ background: 'none', border: 'none', padding: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 6, cursor: 'pointer', fontSize: 15, fontWeight: on ? 700 : 400, color: cssColor(on ? theme.primaryColor : theme.mutedColor) }}
+          >
+            {text}
+            <span style={{ height: 2.5, width: 7 * text.length + 8, maxWidth: '100%', background: on ? cssColor(theme.primaryColor) : 'transparent', borderRadius: 2 }} />
+          </button>
+        );
+      })}
+    </div>
+  );
+}
+
+export function EmptyState({ icon, title, text, testId = 'referral-empty' }: { icon: ReactNode; title: string; text: string; testId?: string }) {
+  const theme = useAppTheme();
+  return (
+    <div data-testid={testId} style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 8, padding: 32, textAlign: 'center' }}>
+      {icon}
+      <div style={{ fontSize: 16, fontWeight: 600, color: cssColor(theme.mutedColor) }}>{title}</div>
+      <div style={{ fontSize: 12, color: cssColor(theme.mutedColor), whiteSpace: 'pre-line' }}>{text}</div>
+    </div>
+  );
+}
+
+export function ListShimmer({ count = 5, testId }: { count?: number; testId: string }) {
+  const theme = useAppTheme();
+  return (
+    <div data-testid={testId} style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 12 }}>
+      {Array.from({ length: count }, (_, i) => (
+        <div key={i} style={{ display: 'flex', gap: 12, alignItems: 'center', padding: 14, borderRadius: 12, background: cssColor(theme.cardColor), border: `1px solid ${cssColor(withOpacity(theme.borderColor, 0.1))}` }}>
+          <ShimmerBox width={44} height={44} radius={10} />
+          <div style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 6 }}>
+            <ShimmerLine width={120} height={14} />
+            <ShimmerLine width={80} height={12} />
+          </div>
+          <ShimmerBox width={60} height={24} radius={8} />
+        </div>
+      ))}
+    </div>
+  );
+}
+
