@@ -75,6 +75,18 @@ export function commissionDays(list: readonly ReferralCommissionEntity[]) {
 
 const statusCount = <T extends { status: string }>(list: readonly T[], key: string) => (key === 'all' ? list.length : list.filter((x) => lower(x.status) === key).length);
 
+/** The green band across the top of an active referral or a credited commission. */
+function GreenStrip({ label, trailing }: { label: string; trailing: string }) {
+  const theme = useAppTheme();
+  const green = theme.profitColor;
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', gap: 6, padding: '6px 14px', fontSize: 10, fontWeight: 700, letterSpacing: 0.5, color: cssColor(green), background: cssColor(withOpacity(green, 0.1)) }}>
+      <span style={{ width: 6, height: 6, borderRadius: 3, background: cssColor(green) }} /> {label}
+      <span style={{ marginLeft: 'auto' }}>{trailing}</span>
+    </div>
+  );
+}
+
 function StatusPill({ text, color }: { text: string; color: Color }) {
   return <span style={{ fontSize: 10, fontWeight: 700, padding: '3px 8px', borderRadius: 6, color: cssColor(color), background: cssColor(withOpacity(color, 0.1)) }}>{text.toUpperCase()}</span>;
 }
@@ -159,12 +171,7 @@ function ReferralCard({ referral: r }: { referral: ReferralEntity }) {
   );
   return (
     <Card testId="referral-card" tint={active ? theme.profitColor : undefined} style={{ padding: 0, overflow: 'hidden' }}>
-      {active && (
-        <div style={{ display: 'flex', alignItems: 'center', gap: 6, padding: '6px 14px', fontSize: 10, fontWeight: 700, letterSpacing: 0.5, color: cssColor(theme.profitColor), background: cssColor(withOpacity(theme.profitColor, 0.1)) }}>
-          <span style={{ width: 6, height: 6, borderRadius: 3, background: cssColor(theme.profitColor) }} /> ACTIVE
-          <span style={{ marginLeft: 'auto' }}>Tier {r.level}</span>
-        </div>
-      )}
+      {active && <GreenStrip label="ACTIVE" trailing={`Tier ${r.level}`} />}
       <div style={{ padding: 14, display: 'flex', flexDirection: 'column', gap: 10 }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
           <span style={{ width: 40, height: 40, borderRadius: 10, display: 'grid', placeItems: 'center', background: cssColor(withOpacity(color, 0.1)) }}>
@@ -325,12 +332,7 @@ function CommissionCard({ commission: c }: { commission: ReferralCommissionEntit
   const look = sourceLook(c.sourceType, theme.primaryColor);
   return (
     <Card testId="commission-card" tint={credited ? theme.profitColor : undefined} style={{ padding: 0, overflow: 'hidden' }}>
-      {credited && (
-        <div style={{ display: 'flex', alignItems: 'center', gap: 6, padding: '6px 14px', fontSize: 10, fontWeight: 700, letterSpacing: 0.5, color: cssColor(theme.profitColor), background: cssColor(withOpacity(theme.profitColor, 0.1)) }}>
-          <span style={{ width: 6, height: 6, borderRadius: 3, background: cssColor(theme.profitColor) }} /> CREDITED
-          <span style={{ marginLeft: 'auto' }}>Level {c.level}</span>
-        </div>
-      )}
+      {credited && <GreenStrip label="CREDITED" trailing={`Level ${c.level}`} />}
       <div style={{ padding: 14, display: 'flex', alignItems: 'center', gap: 10 }}>
         <span style={{ width: 40, height: 40, borderRadius: 10, display: 'grid', placeItems: 'center', background: cssColor(withOpacity(look.color, 0.1)) }}>
           <AppIcon name={look.icon} size={20} color={look.color} />
