@@ -118,6 +118,12 @@ test.describe('spot order panel', () => {
     await panel.getByTestId('sl-input').fill((Math.floor(bid * 0.5)).toFixed(2));
     await panel.getByTestId('place-order').click();
     await expect(page.getByText('OCO order placed successfully')).toBeVisible();
+    // The slider by keyboard: a quarter of the balance at the typed price.
+    await panel.getByTestId('price-input').fill('100');
+    await panel.getByTestId('order-slider').focus();
+    await page.keyboard.press('PageUp');
+    await expect(panel.getByTestId('order-slider')).toHaveAttribute('aria-valuenow', '25');
+    await expect(panel.getByTestId('amount-input')).not.toHaveValue('');
     await expect(page.getByTestId('open-order')).toHaveCount(3);
     await panel.getByTestId('amount-input').fill('0.002');
     await page.getByTestId('open-order').first().getByRole('button', { name: 'Cancel' }).click();

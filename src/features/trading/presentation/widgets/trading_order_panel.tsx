@@ -264,7 +264,15 @@ function StepSlider({ value, side, onChange }: { value: number; side: OrderSide;
       aria-valuemax={100}
       aria-valuenow={Math.round(value)}
       data-testid="order-slider"
-      style={{ height: 40, touchAction: 'none', cursor: 'pointer' }}
+      tabIndex={0}
+      onKeyDown={(e) => {
+        const step = { ArrowLeft: -1, ArrowDown: -1, ArrowRight: 1, ArrowUp: 1, PageDown: -25, PageUp: 25 }[e.key];
+        const next = e.key === 'Home' ? 0 : e.key === 'End' ? 100 : step === undefined ? undefined : Math.min(100, Math.max(0, Math.round(value) + step));
+        if (next === undefined) return;
+        e.preventDefault();
+        onChange(next);
+      }}
+      style={{ height: 40, touchAction: 'none', cursor: 'pointer', outline: 'none' }}
       onPointerDown={(e) => {
         e.currentTarget.setPointerCapture?.(e.pointerId);
         at(e.clientX);
