@@ -28,11 +28,39 @@ test.describe('buying through the provider checkout', () => {
     await snap(page, 'fiat-checkout');
     const reloaded = page.waitForResponse((r) => /\/fiat-ramp\/transactions\/ft_/.test(r.url()));
     await page.frameLocator('[data-testid="payment-frame"]').getByRole('button', { name: 'Pay' }).click();
-    await expect(page.getByText('Your payment has been submitted. Processing may take a few minutes.')).toBeVisible();
+    // Told as submitted at once, then as completed only when the reloaded transaction says so (one
+    // toast at a time, so the first may already be replaced).
     const tx = (await (await reloaded).json()) as { data: { status: string } };
     expect(tx.data.status).toBe('completed');
     await expect(page.getByText('Your transaction has been completed successfully!')).toBeVisible();
     await expect(page).toHaveURL(/\/fiat-ramp\/transactions$/);
+
+    // The list, its details in a dialog of their own, and the filters.
+    const card = page.getByTestId('transaction-card');
+    await expect(card).toHaveCount(1);
+    await expect(card).toContainText('Buy Crypto');
+    await expect(card).toContainText('MoonPay');
+    await expect(card).toContainText('GBP100.00');
+    await expect(card.getByTestId('status-badge')).toHaveText('Completed');
+    await snap(page, 'fiat-transactions');
+    await card.click();
+    const details = page.getByTestId('transaction-details');
+    await expect(details).toContainText('Fiat Amount100.0 GBP');
+    await expect(details).toContainText('Networkbitcoin');
+    await expect(details).toContainText('StatusCompleted');
+    await snap(page, 'fiat-transaction-details');
+    await page.getByTestId('modern-dialog').getByText('Close', { exact: true }).click();
+    await expect(details).toBeHidden();
+    await expect(card).toHaveCount(1);
+
+    await page.getByRole('button', { name: 'Filter' }).click();
+    await page.getByRole('group', { name: 'Status' }).getByRole('button', { name: 'Failed' }).click();
+    await page.getByRole('button', { name: 'Apply' }).click();
+    await expect(page.getByText('No Transactions Yet')).toBeVisible();
+    await page.getByRole('button', { name: 'Filter' }).click();
+    await page.getByRole('group', { name: 'Status' }).getByRole('button', { name: 'All' }).click();
+    await page.getByRole('button', { name: 'Apply' }).click();
+    await expect(card).toHaveCount(1);
   });
 
   test('a cancelled checkout is told as cancelled and leads to the transactions', async ({ page }) => {

@@ -106,6 +106,16 @@ const ConvertPage = lazyPage<{ fromAsset?: string; initialMode?: string; showTra
   'ConvertPage',
   ['convert'],
 );
+const PaymentWebViewPage = lazyPage<{ url: string; transactionId: string }>(
+  () => import('@/features/fiat_ramp/presentation/pages/payment_web_view_page'),
+  'PaymentWebViewPage',
+  ['fiat_ramp'],
+);
+const FiatTransactionsPage = lazyPage<object>(
+  () => import('@/features/fiat_ramp/presentation/pages/fiat_transactions_page'),
+  'FiatTransactionsPage',
+  ['fiat_ramp'],
+);
 const NotificationsPage = lazyPage<object>(
   () => import('@/features/notifications/presentation/pages/notifications_page'),
   'NotificationsPage',
@@ -135,11 +145,6 @@ const ProfilePage = lazyPage<object>(() => import('@/features/profile/presentati
 const CurrencySelectorPage = lazyPage<object>(
   () => import('@/features/profile/presentation/pages/currency_selector_page'),
   'CurrencySelectorPage',
-);
-const PaymentWebViewPage = lazyPage<{ url: string; transactionId: string }>(
-  () => import('@/features/fiat_ramp/presentation/pages/payment_web_view_page'),
-  'PaymentWebViewPage',
-  ['fiat_ramp'],
 );
 const PersonalInfoPage = lazyPage<object>(() => import('@/features/profile/presentation/pages/personal_info_page'), 'PersonalInfoPage');
 const VIPInfoPage = lazyPage<object>(() => import('@/features/profile/presentation/pages/vip_info_page'), 'VIPInfoPage');
@@ -319,7 +324,7 @@ export function appRoutes(): AppRoute<ReactNode>[] {
     route('/fiat-ramp', 'fiat-ramp', soon('FiatRampPage')),
     route('/fiat-ramp/buy', 'fiat-ramp-buy', () => <ConvertPage initialMode="buy" showTradingTabs={false} showBackButton />),
     route('/fiat-ramp/sell', 'fiat-ramp-sell', soon('SellCryptoPage')),
-    route('/fiat-ramp/transactions', 'fiat-ramp-transactions', soon('FiatTransactionsPage')),
+    route('/fiat-ramp/transactions', 'fiat-ramp-transactions', () => <FiatTransactionsPage />),
     route('/fiat-ramp/payment', 'fiat-ramp-payment', (s) => {
       const payment = fiatPaymentInputs(s);
       if (payment.kind === 'missing') return <PlainMessage text="Missing payment parameters" />;
