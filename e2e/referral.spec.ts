@@ -1,5 +1,10 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { signInFresh, snap } from './support';
+
+/** Waits until the pushed page has slid fully into place. */
+async function settled(page: Page, testId: string) {
+  await expect.poll(async () => (await page.getByTestId(testId).boundingBox())?.x).toBe(0);
+}
 
 test.describe('referral', () => {
   test('the dashboard: figures, copy the code and the link, share the invitation, the QR sheet', async ({ page, context }) => {
@@ -55,6 +60,7 @@ test.describe('referral', () => {
     await expect(page.getByTestId('referral-card')).toHaveCount(3);
     await expect(page.getByTestId('tab-active')).toHaveText('Active (1)');
     await expect(page.getByTestId('tab-pending')).toHaveText('Pending (1)');
+    await settled(page, 'referral-history-page');
     await snap(page, 'referral-history');
     await page.getByTestId('tab-pending').click();
     await expect(page.getByTestId('referral-card')).toHaveCount(1);
@@ -63,6 +69,7 @@ test.describe('referral', () => {
     await page.getByTestId('hero-history').click();
     await expect(page.getByTestId('commission-day')).toHaveCount(2);
     await expect(page.getByTestId('commission-day-total').first()).toHaveText('+$12.20');
+    await settled(page, 'commission-history-page');
     await snap(page, 'referral-commissions');
     await page.getByTestId('tab-credited').click();
     await page.getByTestId('source-margin').click();
@@ -74,6 +81,7 @@ test.describe('referral', () => {
     await expect(page.getByTestId('downline-total')).toHaveText('7');
     await expect(page.getByTestId('downline-direct')).toContainText('43% direct');
     await expect(page.getByTestId('downline-level')).toHaveText([/Direct Referrals/, /Level 2/, /Level 10/]);
+    await settled(page, 'downline-page');
     await snap(page, 'referral-downline');
     await page.goBack();
     await expect(page.getByTestId('hero-total')).toHaveText('$5.55');
@@ -85,6 +93,7 @@ test.describe('referral', () => {
     await page.getByTestId('tile-milestones').click();
     await expect(page.getByTestId('milestones-headline')).toHaveText('1 of 4 Completed');
     await expect(page.getByTestId('milestones-badge')).toHaveText('1 reward to claim');
+    await settled(page, 'milestones-page');
     await snap(page, 'referral-milestones');
     let claims = 0;
     page.on('request', (r) => {
@@ -105,6 +114,7 @@ test.describe('referral', () => {
     await expect(page.getByTestId('reward-card')).toHaveCount(1);
     await page.getByTestId('tab-all').click();
     await expect(page.getByTestId('reward-card').first()).toContainText('+15 USDT');
+    await settled(page, 'rewards-page');
     await snap(page, 'referral-rewards');
   });
 });

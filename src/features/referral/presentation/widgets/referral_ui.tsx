@@ -116,7 +116,7 @@ export function RefreshList({ onRefresh, testId, children }: { onRefresh: () => 
 export function Page({ children, testId }: { children: ReactNode; testId: string }) {
   const theme = useAppTheme();
   return (
-    <div data-testid={testId} style={{ height: '100%', display: 'flex', flexDirection: 'column', background: cssColor(theme.backgroundColor), color: cssColor(theme.foregroundColor) }}>
+    <div data-testid={testId} style={{ height: '100%', display: 'flex', flexDirection: 'column', overflowX: 'hidden', background: cssColor(theme.backgroundColor), color: cssColor(theme.foregroundColor) }}>
       {children}
     </div>
   );
@@ -153,7 +153,7 @@ export function Card({ children, tint, style, testId, onClick }: { children: Rea
 export function Tabs({ tabs, selected, onSelect }: { tabs: readonly { key: string; label: string; count: number }[]; selected: string; onSelect: (key: string) => void }) {
   const theme = useAppTheme();
   return (
-    <div role="tablist" style={{ display: 'flex', gap: 24, height: 44, alignItems: 'flex-end', padding: '0 16px', borderBottom: `0.3px solid ${cssColor(theme.borderColor)}` }}>
+    <div role="tablist" style={{ display: 'flex', gap: 24, height: 44, flex: 'none', overflowX: 'auto', alignItems: 'flex-end', padding: '0 16px', borderBottom: `0.3px solid ${cssColor(theme.borderColor)}` }}>
       {tabs.map((t) => {
         const text = t.count > 0 ? `${t.label} (${t.count})` : t.label;
         const on = t.key === selected;
@@ -168,7 +168,7 @@ export function Tabs({ tabs, selected, onSelect }: { tabs: readonly { key: strin
               void HapticService.selection();
               onSelect(t.key);
             }}
-            style={{ background: 'none', border: 'none', padding: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 6, cursor: 'pointer', fontSize: 15, fontWeight: on ? 700 : 400, color: cssColor(on ? theme.primaryColor : theme.mutedColor) }}
+            style={{ flex: 'none', whiteSpace: 'nowrap', background: 'none', border: 'none', padding: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 6, cursor: 'pointer', fontSize: 15, fontWeight: on ? 700 : 400, color: cssColor(on ? theme.primaryColor : theme.mutedColor) }}
           >
             {text}
             <span style={{ height: 2.5, width: 7 * text.length + 8, maxWidth: '100%', background: on ? cssColor(theme.primaryColor) : 'transparent', borderRadius: 2 }} />
