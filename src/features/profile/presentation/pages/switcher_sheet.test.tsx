@@ -27,7 +27,7 @@ function open(onSelect: (id: string, close: () => void) => Promise<void>) {
 describe('switcher sheet', () => {
   it('the active entry is inert, and while a switch runs every entry is', async () => {
     let finish: (ok: boolean) => void = () => undefined;
-    const onSelect = vi.fn(
+    const onSelect = vi.fn<(id: string, close: () => void) => Promise<void>>(
       () =>
         new Promise<void>((resolve, reject) => {
           finish = (ok) => (ok ? resolve() : reject(new Error('refused')));
