@@ -21,6 +21,8 @@ const lazyGroups = {
     return (await import('./register_futures')).registerFuturesDependencies;
   },
   // Margin trading: the REST source, its use cases and `MarginBloc`.
+  // The market detail container, over the market group registered at start-up.
+  market_detail: async () => (await import('./register_market_detail')).registerMarketDetailDependencies,
   margin: async () => (await import('./register_margin')).registerMarginDependencies,
   options: async () => (await import('./register_options')).registerOptionsDependencies,
   convert: async () => (await import('./register_convert')).registerConvertDependencies,

@@ -24,6 +24,7 @@ import { PreferencesStore } from '@/platform/preferences_store';
 import type { SecureStore } from '@/platform/secure_store';
 import { OrvanMarketWebSocketService } from '@/services/websocket/orvan_market_websocket_service';
 import { registerMarketDataSource, registerMarketDependencies, registerMarketFavorites } from './register_market';
+import { registerMarketDetailDependencies } from './register_market_detail';
 
 describe('market registrations', () => {
   it('share one repository graph and hand out a new list container at every lookup', async () => {
@@ -39,6 +40,7 @@ describe('market registrations', () => {
     sl.registerLazySingleton(OrvanMarketWebSocketService, () => new OrvanMarketWebSocketService());
     registerMarketDataSource(sl);
     registerMarketDependencies(sl);
+    registerMarketDetailDependencies(sl);
     sl.registerSingleton(P2PRepository, {} as P2PRepository);
     sl.registerSingleton(UserPreferencesService, new UserPreferencesService(prefs));
     sl.registerSingleton(CandleBuilderService, new CandleBuilderService());

@@ -1,6 +1,5 @@
 import type { Registry } from '@/lib/di';
 import { DioClient } from '@/core/network/dio_client';
-import { CandleBuilderService } from '@/core/services/candle_builder_service';
 import { CurrencyPreferencesService } from '@/core/services/currency_preferences_service';
 import { MarketFavoritesService } from '@/core/services/market_favorites_service';
 import { MarketRemoteDataSource, MarketRemoteDataSourceImpl } from '@/features/market/data/datasources/market_remote_datasource';
@@ -14,10 +13,8 @@ import { GetMarketData } from '@/features/market/domain/usecases/get_market_data
 import { GetOrvanCandles } from '@/features/market/domain/usecases/get_orvan_candles';
 import { GetTokenInfo } from '@/features/market/domain/usecases/get_token_info';
 import { MarketBloc } from '@/features/market/presentation/bloc/market_bloc';
-import { MarketDetailBloc } from '@/features/market/presentation/bloc/market_detail_bloc';
 import { P2PRepository } from '@/features/p2p/domain/repositories/p2p_repository';
 import { PreferencesStore } from '@/platform/preferences_store';
-import { UserPreferencesService } from '@/core/services/user_preferences_service';
 import { OrvanMarketWebSocketService } from '@/services/websocket/orvan_market_websocket_service';
 
 /** Core row: the favourite pairs, right after UserPreferencesService. */
@@ -57,17 +54,6 @@ export function registerMarketDependencies(sl: Registry): void {
         sl.get(GetMarketData),
         sl.get(MarketRepository),
         sl.get(P2PRepository),
-      ),
-  );
-  sl.registerFactory(
-    MarketDetailBloc,
-    () =>
-      new MarketDetailBloc(
-        sl.get(MarketRepository),
-        sl.get(GetOrvanCandles),
-        sl.get(GetTokenInfo),
-        sl.get(UserPreferencesService),
-        sl.get(CandleBuilderService),
       ),
   );
 }

@@ -16,11 +16,14 @@ import type { PreferencesStore } from '@/platform/preferences_store';
 import { APP_MODE_KEY } from '@/core/bloc/lite_mode_cubit';
 import { appRedirect, isPublicRoute, type SessionKind } from './app_redirect';
 import { appRoutes } from './app_routes';
+import { withGroups } from '@/core/di/groups';
 
 const WidgetGallery = lazy(() => import('@/core/widgets/gallery/widget_gallery'));
 const MarketGallery = lazy(() => import('@/core/widgets/gallery/market_gallery'));
 const MarketChartPreviewPage = lazy(async () => ({
-  default: (await import('@/features/market/presentation/pages/market_chart_preview_page')).MarketChartPreviewPage,
+  default: (
+    await withGroups(() => import('@/features/market/presentation/pages/market_chart_preview_page'), ['market_detail'])
+  ).MarketChartPreviewPage,
 }));
 const MarginPreviewPage = lazy(async () => ({
   default: (await import('@/features/margin/presentation/pages/margin_preview_page')).MarginPreviewPage,
@@ -38,7 +41,11 @@ function devRoutes(): AppRoute<ReactNode>[] {
   return [
     { path: '/__gallery', name: 'widget-gallery', build: () => <WidgetGallery /> },
     { path: '/__gallery/market', name: 'market-gallery', build: () => <MarketGallery /> },
-    { path: '/__trading-panel', name: 'trading-panel-preview', build: (s) => <TradingPanelPreviewPage symbol={s.query.symbol ?? 'BTCUSDT'} /> },
+    {
+      path: '/__trading-panel',
+      name: 'trading-panel-preview',
+      build: (s) => <TradingPanelPreviewPage symbol={s.query.symbol ?? 'BTCUSDT'} />,
+    },
     { path: '/__explore', name: 'explore-preview', build: () => <ExplorePreviewPage /> },
     {
       path: '/__market-chart',
@@ -48,7 +55,9 @@ function devRoutes(): AppRoute<ReactNode>[] {
     {
       path: '/__margin',
       name: 'margin-preview',
-      build: (s) => <MarginPreviewPage symbol={s.query.symbol ?? 'BTCUSDT'} accountType={s.query.type ?? 'cross_margin'} />,
+      build: (s) => (
+        <MarginPreviewPage symbol={s.query.symbol ?? 'BTCUSDT'} accountType={s.query.type ?? 'cross_margin'} />
+      ),
     },
   ];
 }

@@ -74,7 +74,7 @@ const AnalyticsRoutePage = lazyPage<object>(
 const FuturesTradingPage = lazyPage<{ symbol: string; initialSide?: string | undefined }>(
   () => import('@/features/futures/presentation/pages/futures_trading_page'),
   'FuturesTradingPage',
-  ['order', 'futures', 'promo_banners', 'accounts'],
+  ['order', 'futures', 'promo_banners', 'accounts', 'market_detail'],
 );
 const OptionsTradingPage = lazyPage<{ underlying: string }>(
   () => import('@/features/options/presentation/pages/options_trading_page'),

@@ -6,7 +6,7 @@ import { CurrencyBloc } from '@/core/bloc/currency_bloc';
 import { CurrencyLoaded, type CurrencyState } from '@/core/bloc/currency_state';
 import type { AppNavigator } from '@/core/navigation/app_navigator';
 import { useAppNavigator } from '@/core/navigation/app_navigator_view';
-import { NotificationHelper } from '@/features/notifications/presentation/utils/notification_helper';
+import { foregroundMessages } from '@/features/notifications/presentation/utils/foreground_messages';
 import { MarketFavoritesService } from '@/core/services/market_favorites_service';
 import { QRScannerService } from '@/core/services/qr_scanner_service';
 import { cssColor } from '@/core/theme/color';
@@ -124,7 +124,7 @@ export function HomePageEnhanced() {
     marketBloc?.add(new LoadMarketData());
     runAuthenticatedLoads(authBloc.state);
     // A message that arrives on screen usually means one more unread notification.
-    const pushed = NotificationHelper.foregroundMessages.subscribe(() => {
+    const pushed = foregroundMessages.subscribe(() => {
       if (isSignedInState(authBloc.state)) void loadUnreadCount();
     });
     return () => {

@@ -4,7 +4,7 @@ import { BlocListener, BlocProvider, useBloc, useBlocState } from '@/lib/bloc';
 import { CurrencyBloc } from '@/core/bloc/currency_bloc';
 import { LoadCurrencies } from '@/core/bloc/currency_event';
 import { LiteModeCubit } from '@/core/bloc/lite_mode_cubit';
-import { withGroups } from '@/core/di/groups';
+import { ensureGroup, withGroups } from '@/core/di/groups';
 import { RoutePlaceholderPage } from '@/core/pages/route_placeholder_page';
 import { AppUpdateService } from '@/core/services/app_update_service';
 import { markFirstScreenShown } from '@/core/services/first_screen';
@@ -38,7 +38,7 @@ const MarketPage = lazy(async () => ({
 }));
 // Its own chunk with its groups: the entry carries none of the futures screens.
 const FuturesTradingPage = lazy(async () => ({
-  default: (await withGroups(() => import('@/features/futures/presentation/pages/futures_trading_page'), ['order', 'futures', 'accounts']))
+  default: (await withGroups(() => import('@/features/futures/presentation/pages/futures_trading_page'), ['order', 'futures', 'accounts', 'market_detail']))
     .FuturesTradingPage,
 }));
 const ExplorePage = lazy(async () => ({
@@ -331,6 +331,7 @@ export function MainScreen({ ports = APP_SHELL_PORTS }: { ports?: MainShellPorts
       new ShellMarketDetail(
         () => (sl.isRegistered(MarketDetailBloc) ? sl.get(MarketDetailBloc) : undefined),
         platformLifecycleSource(),
+        () => ensureGroup('market_detail'),
       ),
   );
   useEffect(() => {

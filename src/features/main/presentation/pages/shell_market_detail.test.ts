@@ -13,6 +13,38 @@ import { MainShellCoordinator, NO_SHELL_PORTS } from './main_shell_coordinator';
 import { ShellMarketDetail } from './shell_market_detail';
 
 describe('ShellMarketDetail', () => {
+  it('waits for its code on a first entry and then initialises one container with the latest market', async () => {
+    const prefs = PreferencesStore.memory({});
+    const made: RecordingBloc[] = [];
+    let loaded = false;
+    let finishLoad: () => void = () => undefined;
+    const loads: number[] = [];
+    const holder = new ShellMarketDetail(
+      () => {
+        if (!loaded) return undefined;
+        made.push(new RecordingBloc(prefs));
+        return made.at(-1);
+      },
+      undefined,
+      () => {
+        loads.push(1);
+        return new Promise<void>((resolve) => (finishLoad = () => ((loaded = true), resolve())));
+      },
+    );
+
+    holder.initialize('BTCUSDT', '1h', 'Spot');
+    holder.initialize('ETHUSDT', '15m', 'Futures');
+    expect(holder.current).toBeUndefined();
+    finishLoad();
+    await Promise.resolve();
+    await Promise.resolve();
+
+    expect(loads).toHaveLength(1);
+    expect(made).toHaveLength(1);
+    expect(made[0]!.sent).toEqual([new InitializeMarketDetail('ETHUSDT', '15m', 'Futures')]);
+    holder.dispose();
+  });
+
   it('makes one container at the first trading tab and initialises it at every tab entry', async () => {
     const prefs = PreferencesStore.memory({ app_mode: 'pro', last_trading_symbol: 'ETH/USDT' });
     const navigation = new NavigationCubit(prefs);

@@ -14,12 +14,17 @@ export class ShellMarketDetail {
   private bloc: MarketDetailBloc | undefined;
   private readonly listeners = new Set<() => void>();
   private disposed = false;
+  private pending: { symbol: string; interval: string; marketKind: string } | undefined;
   private stopFollowing: (() => void) | undefined;
 
-  /** `create` answers undefined where no container is registered (previews, tests). */
+  /**
+   * `create` answers undefined where no container is registered (previews, tests); `load`, where
+   * given, brings the registrations in, and the first initialisation waits for it.
+   */
   constructor(
     private readonly create: () => MarketDetailBloc | undefined,
     private readonly lifecycle?: AppLifecycleSource,
+    private load?: () => Promise<void>,
   ) {}
 
   get current(): MarketDetailBloc | undefined {
@@ -30,7 +35,23 @@ export class ShellMarketDetail {
     if (this.disposed) return;
     if (this.bloc === undefined) {
       this.bloc = this.create();
-      if (this.bloc === undefined) return;
+      if (this.bloc === undefined) {
+        // The latest request wins once the code has loaded; a failed load leaves the tab without one.
+        this.pending = { symbol, interval, marketKind };
+        const load = this.load;
+        this.load = undefined;
+        if (load) {
+          void load().then(
+            () => {
+              const p = this.pending;
+              this.pending = undefined;
+              if (p) this.initialize(p.symbol, p.interval, p.marketKind);
+            },
+            () => undefined,
+          );
+        }
+        return;
+      }
       if (this.lifecycle) this.stopFollowing = followAppLifecycle(this.bloc, this.lifecycle);
       for (const l of [...this.listeners]) l();
     }

@@ -1,4 +1,4 @@
-import { Subject, type Subscription } from 'rxjs';
+import type { Subscription } from 'rxjs';
 import { sl } from '@/lib/di';
 import { ensureGroup } from '@/core/di/groups';
 import { DeviceService } from '@/core/services/device_service';
@@ -10,6 +10,7 @@ import { NotificationRepository } from '../../domain/repositories/notification_r
 import { FetchNotificationsEvent, RegisterDeviceEvent } from '../bloc/notification_event';
 import { isInAppRoute, routeForNotification } from './notification_routes';
 import { NotificationBloc } from '../bloc/notification_bloc';
+import { foregroundMessages } from './foreground_messages';
 
 /** Where an opened route goes: the navigator, and the main shell's tab state when it is there. */
 export interface DeepLinkContext {
@@ -60,7 +61,7 @@ export class NotificationHelper {
   /** Where taps of local notifications are routed; set by the app's start-up. */
   static deepLinkContext: () => DeepLinkContext | null = () => null;
   /** Messages that arrived while the app was on screen, for the in-app banner. */
-  static readonly foregroundMessages = new Subject<RemoteMessage>();
+  static readonly foregroundMessages = foregroundMessages;
 
   /**
    * Subscribes once to the push service's streams. The tap callback answers whether it navigated; a

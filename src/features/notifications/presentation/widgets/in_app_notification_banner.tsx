@@ -1,6 +1,6 @@
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import type { RemoteMessage } from '@/platform/push_platform';
-import { NotificationHelper } from '../utils/notification_helper';
+import { foregroundMessages } from '../utils/foreground_messages';
 
 const SHOW_MS = 6000;
 
@@ -17,7 +17,7 @@ export function InAppNotificationBanner() {
   const timer = useRef<number | null>(null);
 
   useEffect(() => {
-    const sub = NotificationHelper.foregroundMessages.subscribe((m) => {
+    const sub = foregroundMessages.subscribe((m) => {
       if (!m.notification?.title && !m.notification?.body) return;
       setMessage(m);
       if (timer.current !== null) window.clearTimeout(timer.current);
@@ -36,7 +36,10 @@ export function InAppNotificationBanner() {
         message={message}
         onOpen={() => {
           setMessage(null);
-          NotificationHelper.handleNotificationNavigation(message.data);
+          // The router is loaded by then: only a started push service delivers these messages.
+          void import('../utils/notification_helper').then(({ NotificationHelper }) =>
+            NotificationHelper.handleNotificationNavigation(message.data),
+          );
         }}
       />
     </Suspense>

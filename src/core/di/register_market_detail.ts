@@ -1,0 +1,25 @@
+import type { Registry } from '@/lib/di';
+import { CandleBuilderService } from '@/core/services/candle_builder_service';
+import { UserPreferencesService } from '@/core/services/user_preferences_service';
+import { MarketRepository } from '@/features/market/domain/repositories/market_repository';
+import { GetOrvanCandles } from '@/features/market/domain/usecases/get_orvan_candles';
+import { GetTokenInfo } from '@/features/market/domain/usecases/get_token_info';
+import { MarketDetailBloc } from '@/features/market/presentation/bloc/market_detail_bloc';
+
+/**
+ * The market group's detail container, loaded with the chart and trading screens rather than at
+ * start-up: the market list on the first screen never builds one.
+ */
+export function registerMarketDetailDependencies(sl: Registry): void {
+  sl.registerFactory(
+    MarketDetailBloc,
+    () =>
+      new MarketDetailBloc(
+        sl.get(MarketRepository),
+        sl.get(GetOrvanCandles),
+        sl.get(GetTokenInfo),
+        sl.get(UserPreferencesService),
+        sl.get(CandleBuilderService),
+      ),
+  );
+}
