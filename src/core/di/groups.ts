@@ -31,6 +31,7 @@ const lazyGroups = {
   support: async () => (await import('./register_support')).registerSupportDependencies,
   // The referral programme: the dashboard route and the sub-pages it opens.
   referral: async () => (await import('./register_referral')).registerReferralDependencies,
+  competitions: async () => (await import('./register_competitions')).registerCompetitionDependencies,
   analytics: async () => (await import('./register_analytics')).registerAnalyticsDependencies,
   // Loaded by the home route: only the home shell reads these.
   profile: async () => (await import('./register_profile')).registerProfileDependencies,

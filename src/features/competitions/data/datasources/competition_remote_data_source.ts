@@ -1,0 +1,105 @@
+import type { DioClient } from '@/core/network/dio_client';
+import {
+  CompetitionModel,
+  CompetitionStatsModel,
+  LeaderboardEntryModel,
+  ParticipantModel,
+  UserPrizeModel,
+} from '../models/competition_models';
+import { asObject, list } from '../models/competition_json';
+
+export abstract class CompetitionRemoteDataSource {
+  abstract getActiveCompetitions(): Promise<CompetitionModel[]>;
+  abstract getOpenRegistrationCompetitions(): Promise<CompetitionModel[]>;
+  abstract getUpcomingCompetitions(): Promise<CompetitionModel[]>;
+  abstract getCompletedCompetitions(): Promise<CompetitionModel[]>;
+  abstract getUserCompetitions(): Promise<CompetitionModel[]>;
+  abstract getCompetition(id: string): Promise<CompetitionModel>;
+  abstract getCompetitionStats(id: string): Promise<CompetitionStatsModel>;
+  abstract getLeaderboard(id: string, limit: number, offset: number): Promise<LeaderboardEntryModel[]>;
+  abstract registerForCompetition(id: string): Promise<ParticipantModel>;
+  abstract getUserPrizes(): Promise<UserPrizeModel[]>;
+  abstract claimPrize(id: string): Promise<void>;
+}
+
+/** A competition id as one path segment; an empty id or one with control characters is refused before any request. */
+export function competitionPath(id: string): string {
+  // eslint-disable-next-line no-control-regex
+  if (typeof id !== 'string' || id.trim() === '' || /[\u0000-\u001f]/.test(id)) throw new TypeError('Invalid competition id');
+  return `/competitions/${encodeURIComponent(id)}`;
+}
+
+const dataOf = (body: unknown): unknown => asObject(body, 'reply').data;
+const itemsOf = (data: unknown): unknown =>
+  typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as Record<string, unknown>).items : data;
+const orEmpty = (data: unknown): unknown[] => (data === undefined || data === null ? [] : list(data, '"data"'));
+
+export class CompetitionRemoteDataSourceImpl extends CompetitionRemoteDataSource {
+  constructor(private readonly dio: DioClient) {
+    super();
+  }
+
+  private async data(path: string, params?: Record<string, number>): Promise<unknown> {
+    const res = await this.dio.get(path, params ? { params } : {});
+    return dataOf(res.data);
+  }
+
+  private async competitions(path: string, paged: boolean): Promise<CompetitionModel[]> {
+    const data = await this.data(path);
+    return orEmpty(paged ? itemsOf(data) : data).map((c) => CompetitionModel.fromJson(c));
+  }
+
+  getActiveCompetitions() {
+    return this.competitions('/competitions/active', false);
+  }
+  getOpenRegistrationCompetitions() {
+    return this.competitions('/competitions/registration', false);
+  }
+  getUpcomingCompetitions() {
+    return this.competitions('/competitions/upcoming', false);
+  }
+  getCompletedCompetitions() {
+    return this.competitions('/competitions/completed', true);
+  }
+
+  async getUserCompetitions(): Promise<CompetitionModel[]> {
+    const data = await this.data('/competitions/my');
+    return orEmpty(itemsOf(data)).map((e) => {
+      const wrapped = typeof e === 'object' && e !== null ? (e as Record<string, unknown>).competition : undefined;
+      return CompetitionModel.fromJson(wrapped ?? e);
+    });
+  }
+
+  async getCompetition(id: string): Promise<CompetitionModel> {
+    return CompetitionModel.fromJson(asObject(await this.data(competitionPath(id)), '"data"'));
+  }
+
+  async getCompetitionStats(id: string): Promise<CompetitionStatsModel> {
+    return CompetitionStatsModel.fromJson(asObject(await this.data(`${competitionPath(id)}/stats`), '"data"'));
+  }
+
+  async getLeaderboard(id: string, limit: number, offset: number): Promise<LeaderboardEntryModel[]> {
+    const data = await this.data(`${competitionPath(id)}/leaderboard`, { limit, offset });
+    const rows = Array.isArray(data) ? data : typeof data === 'object' && data !== null ? itemsOf(data) : [];
+    return (Array.isArray(rows) ? rows : []).map((r) => LeaderboardEntryModel.fromJson(r));
+  }
+
+  async registerForCompetition(id: string): Promise<ParticipantModel> {
+    const res = await this.dio.post(`${competitionPath(id)}/register`);
+    return ParticipantModel.fromJson(asObject(dataOf(res.data), '"data"'));
+  }
+
+  async getUserPrizes(): Promise<UserPrizeModel[]> {
+    return orEmpty(await this.data('/competitions/prizes')).map((p) => UserPrizeModel.fromJson(p));
+  }
+
+  /** A prize counts as claimed only when the server says so: a reply with success false is a refusal. */
+  async claimPrize(id: string): Promise<void> {
+    const res = await this.dio.post(`${competitionPath(id)}/claim-prize`);
+    const body = res.data as unknown;
+    if (typeof body === 'object' && body !== null && (body as Record<string, unknown>).success === false) {
+      const message = (body as Record<string, unknown>).message;
+      throw new Error(typeof message === 'string' && message !== '' ? message : 'The prize could not be claimed');
+    }
+  }
+}

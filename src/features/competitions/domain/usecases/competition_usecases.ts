@@ -1,0 +1,61 @@
+import type { CompetitionRepository } from '../repositories/competition_repository';
+
+abstract class CompetitionUseCase {
+  constructor(protected readonly repository: CompetitionRepository) {}
+}
+
+export class GetActiveCompetitionsUseCase extends CompetitionUseCase {
+  call() {
+    return this.repository.getActiveCompetitions();
+  }
+}
+export class GetOpenRegistrationCompetitionsUseCase extends CompetitionUseCase {
+  call() {
+    return this.repository.getOpenRegistrationCompetitions();
+  }
+}
+export class GetUpcomingCompetitionsUseCase extends CompetitionUseCase {
+  call() {
+    return this.repository.getUpcomingCompetitions();
+  }
+}
+export class GetCompletedCompetitionsUseCase extends CompetitionUseCase {
+  call() {
+    return this.repository.getCompletedCompetitions();
+  }
+}
+export class GetCompetitionDetailUseCase extends CompetitionUseCase {
+  call(id: string) {
+    return this.repository.getCompetition(id);
+  }
+}
+export class GetCompetitionStatsUseCase extends CompetitionUseCase {
+  call(id: string) {
+    return this.repository.getCompetitionStats(id);
+  }
+}
+export class GetUserCompetitionsUseCase extends CompetitionUseCase {
+  call() {
+    return this.repository.getUserCompetitions();
+  }
+}
+export class RegisterForCompetitionUseCase extends CompetitionUseCase {
+  call(id: string) {
+    return this.repository.registerForCompetition(id);
+  }
+}
+export class GetLeaderboardUseCase extends CompetitionUseCase {
+  call(id: string, limit = 100, offset = 0) {
+    return this.repository.getLeaderboard(id, limit, offset);
+  }
+}
+export class GetUserPrizesUseCase extends CompetitionUseCase {
+  call() {
+    return this.repository.getUserPrizes();
+  }
+}
+export class ClaimPrizeUseCase extends CompetitionUseCase {
+  call(id: string) {
+    return this.repository.claimPrize(id);
+  }
+}
