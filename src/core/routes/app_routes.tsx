@@ -96,6 +96,21 @@ const ReferralRoutePage = lazyPage<object>(
   'ReferralRoutePage',
   ['referral'],
 );
+const CompetitionPage = lazyPage<object>(
+  () => import('@/features/competitions/presentation/pages/competition_page'),
+  'CompetitionPage',
+  ['competitions'],
+);
+const CompetitionDetailPage = lazyPage<{ competitionId: string }>(
+  () => import('@/features/competitions/presentation/pages/competition_detail_page'),
+  'CompetitionDetailPage',
+  ['competitions'],
+);
+const CompetitionLeaderboardPage = lazyPage<{ competitionId: string }>(
+  () => import('@/features/competitions/presentation/pages/leaderboard_page'),
+  'LeaderboardPage',
+  ['competitions'],
+);
 const VerificationHubPage = lazyPage<object>(
   () => import('@/features/verification/presentation/pages/verification_hub_page'),
   'VerificationHubPage',
@@ -356,14 +371,16 @@ export function appRoutes(): AppRoute<ReactNode>[] {
     route('/learn/category/:category', 'learn-category', soon('CategoryPage', param('category'))),
 
     // Competitions
-    route('/competition', 'competition', soon('CompetitionPage')),
+    route('/competition', 'competition', () => <CompetitionPage />),
     route('/competition/prizes', 'competition-prizes', soon('PrizesPage')),
     route('/competition/my', 'competition-my', soon('MyCompetitionsPage')),
-    route('/competition/:competitionId', 'competition-detail', soon('CompetitionDetailPage', param('competitionId'))),
+    route('/competition/:competitionId', 'competition-detail', (s) => (
+      <CompetitionDetailPage key={s.params.competitionId} competitionId={s.params.competitionId ?? ''} />
+    )),
     route(
       '/competition/:competitionId/leaderboard',
       'competition-leaderboard',
-      soon('LeaderboardPage', param('competitionId')),
+      (s) => <CompetitionLeaderboardPage competitionId={s.params.competitionId ?? ''} />,
     ),
 
     // Copy trading

@@ -1,0 +1,59 @@
+import { expect, test } from '@playwright/test';
+import { signInFresh, snap } from './support';
+
+test.describe('competitions', () => {
+  test('browse the tabs, register for an open competition and see the leaderboard', async ({ page }) => {
+    await signInFresh(page, `competitor-${Date.now()}@orvan.test`);
+    await page.goto('/competition');
+    const cards = page.getByTestId('competition-card');
+    await expect(cards.first()).toContainText('Spot Volume Sprint', { timeout: 15_000 });
+    // 999,999 rounds to a million: the unit follows the rounding.
+    await expect(cards.first()).toContainText('$1.0M');
+    await expect(cards.first()).toContainText('Live');
+    await snap(page, 'competitions-live');
+
+    // The type filter narrows what is shown without a request.
+    await page.getByRole('button', { name: 'PNL', exact: true }).click();
+    await expect(page.getByText('No Live Competitions')).toBeVisible();
+    await page.getByRole('button', { name: 'All', exact: true }).click();
+
+    await page.getByRole('tab', { name: 'Ended' }).click();
+    await expect(cards.first()).toContainText('Winter Volume Classic');
+    await expect(cards.first()).toContainText('Ended');
+
+    await page.getByRole('tab', { name: 'Register' }).click();
+    await expect(cards).toHaveCount(1);
+    await expect(cards.first()).toContainText('Futures PnL Cup');
+    await expect(cards.first()).toContainText('1d to join');
+    await cards.first().click();
+
+    const detail = page.getByTestId('competition-detail');
+    await expect(detail).toContainText('PRIZE POOL', { timeout: 15_000 });
+    await expect(page.getByTestId('detail-status')).toHaveText('OPEN');
+    await expect(detail).toContainText('Level 1+');
+    await expect(detail).toContainText('#2–5');
+    await snap(page, 'competition-detail-open');
+    const registered = page.waitForRequest((r) => r.url().endsWith('/competitions/futures-pnl-cup/register') && r.method() === 'POST');
+    await page.getByRole('button', { name: 'Register now' }).click();
+    await registered;
+    await expect(page.getByText('Successfully registered!')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Registered' })).toBeVisible();
+    await snap(page, 'competition-registered');
+
+    await page.getByRole('button', { name: 'Leaderboard' }).click();
+    const rows = page.getByTestId('leaderboard-row');
+    await expect(rows.first()).toBeVisible({ timeout: 15_000 });
+    // The demo traders plus the new entrant.
+    await expect(rows).toHaveCount(9);
+    await snap(page, 'competition-leaderboard');
+  });
+
+  test('a live competition opens its leaderboard from the bottom bar', async ({ page }) => {
+    await page.goto('/competition/spot-volume-sprint');
+    await expect(page.getByTestId('detail-status')).toHaveText('LIVE', { timeout: 15_000 });
+    await page.getByRole('button', { name: 'View leaderboard' }).click();
+    const rows = page.getByTestId('leaderboard-row');
+    await expect(rows.first()).toContainText('1');
+    await expect(rows.first()).toContainText('Vol $2.00M');
+  });
+});
