@@ -51,7 +51,7 @@ export const PUBLIC_PATHS: readonly string[] = [
 ];
 
 /** Account data under a public prefix: never sent without a token. */
-const PRIVATE_PATHS: readonly string[] = ['/market/favorites'];
+const PRIVATE_PATHS: readonly string[] = ['/market/favorites', '/competitions/my', '/competitions/prizes', '/claim-prize'];
 
 /** Entries that count only at the start of the path. */
 const PUBLIC_PATH_PREFIXES: ReadonlySet<string> = new Set(['/tokens/']);

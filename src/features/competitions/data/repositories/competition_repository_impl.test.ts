@@ -1,0 +1,83 @@
+import axios from 'axios';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startSandbox, type Sandbox } from '../../../../../sandbox/server';
+import type { DioClient } from '@/core/network/dio_client';
+import { CompetitionRemoteDataSourceImpl } from '../datasources/competition_remote_data_source';
+import { CompetitionRepositoryImpl } from './competition_repository_impl';
+
+let sandbox: Sandbox;
+beforeAll(async () => {
+  sandbox = await startSandbox({ port: 0, grpcPort: 0 });
+});
+afterAll(() => sandbox.stop());
+
+/** The repository over a plain client, signed in as `email` when given. */
+function repositoryFor(email?: string) {
+  const headers: Record<string, string> = { Accept: 'application/json' };
+  if (email) headers.Authorization = `Bearer ${sandbox.store.issueTokens(sandbox.store.ensureUser(email).id).accessToken}`;
+  const http = axios.create({ baseURL: sandbox.apiBaseUrl, headers });
+  return new CompetitionRepositoryImpl(new CompetitionRemoteDataSourceImpl(http as unknown as DioClient));
+}
+
+describe('CompetitionRepositoryImpl against the sandbox', () => {
+  it('reads every list, a paged one included, and one competition with its statistics', async () => {
+    const repo = repositoryFor();
+    const [active, open, upcoming, completed] = await Promise.all([
+      repo.getActiveCompetitions(),
+      repo.getOpenRegistrationCompetitions(),
+      repo.getUpcomingCompetitions(),
+      repo.getCompletedCompetitions(),
+    ]);
+    expect([active, open, upcoming, completed].map((l) => l.map((c) => c.status))).toEqual([['active'], ['registration'], ['upcoming'], ['completed']]);
+    const one = await repo.getCompetition(open[0]!.id);
+    expect(one.prizePool).toBe(50_000);
+    expect((await repo.getCompetitionStats(one.id)).totalParticipants).toBeGreaterThan(0);
+    expect((await repo.getLeaderboard(active[0]!.id, 3, 0)).map((e) => e.rank)).toEqual([1, 2, 3]);
+  });
+
+  it('registers once, lists the competition as the user’s own and refuses a second registration', async () => {
+    const repo = repositoryFor(`reg-${Date.now()}@orvan.test`);
+    const participant = await repo.registerForCompetition('futures-pnl-cup');
+    expect(participant.competitionId).toBe('futures-pnl-cup');
+    expect((await repo.getUserCompetitions()).map((c) => c.id)).toEqual(['futures-pnl-cup']);
+    expect((await repo.getCompetition('futures-pnl-cup')).isRegistered).toBe(true);
+    await expect(repo.registerForCompetition('futures-pnl-cup')).rejects.toThrow();
+  });
+
+  it('claims a won prize once; a guest, a second claim and a foreign competition are refused', async () => {
+    const repo = repositoryFor(`claim-${Date.now()}@orvan.test`);
+    const prizes = await repo.getUserPrizes();
+    const claimable = prizes.find((p) => p.isClaimable)!;
+    await repo.claimPrize(claimable.competitionId);
+    expect((await repo.getUserPrizes()).find((p) => p.id === claimable.id)!.status).toBe('claimed');
+    await expect(repo.claimPrize(claimable.competitionId)).rejects.toThrow();
+    await expect(repo.claimPrize('spot-volume-sprint')).rejects.toThrow();
+    await expect(repositoryFor().claimPrize(claimable.competitionId)).rejects.toThrow();
+    await expect(repositoryFor().getUserPrizes()).rejects.toThrow();
+  });
+
+  it('refuses an empty id before any request and encodes an id into one segment', async () => {
+    const repo = repositoryFor();
+    await expect(repo.getCompetition('')).rejects.toThrow('Invalid competition id');
+    await expect(repo.getCompetition('../prizes')).rejects.toThrow(/404/);
+  });
+});
+
+describe('reply shapes', () => {
+  const sourceAnswering = (body: unknown) =>
+    new CompetitionRemoteDataSourceImpl({ get: async () => ({ data: body }), post: async () => ({ data: body }) } as unknown as DioClient);
+
+  it.each([
+    ['a leaderboard as a number', (s: CompetitionRemoteDataSourceImpl) => s.getLeaderboard('c', 100, 0), { data: 5 }, []],
+    ['prizes without data', (s: CompetitionRemoteDataSourceImpl) => s.getUserPrizes(), {}, []],
+    ['completed as empty items', (s: CompetitionRemoteDataSourceImpl) => s.getCompletedCompetitions(), { data: { items: [] } }, []],
+  ])('%s reads as an empty list', async (_n, call, body, expected) => {
+    expect(await call(sourceAnswering(body))).toEqual(expected);
+  });
+
+  it('fails a live list sent as an object, and a claim the server says failed', async () => {
+    await expect(sourceAnswering({ data: { items: [] } }).getActiveCompetitions()).rejects.toThrow(TypeError);
+    await expect(sourceAnswering({ success: false, message: 'Prize already claimed' }).claimPrize('c')).rejects.toThrow('Prize already claimed');
+    await expect(sourceAnswering({ success: true }).claimPrize('c')).resolves.toBeUndefined();
+  });
+});
