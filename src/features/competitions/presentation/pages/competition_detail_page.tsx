@@ -49,7 +49,7 @@ function CompetitionDetailContent({ competitionId }: { competitionId: string }) 
   const inFlight = useRef(false);
 
   const load = () => bloc.add(new LoadCompetitionDetailEvent(competitionId));
-  useEffect(load, [bloc, competitionId]); // eslint-disable-line react-hooks/exhaustive-deps
+  useEffect(load, [bloc, competitionId]);  
 
   const onState = (s: CompetitionState) => {
     if (s instanceof CompetitionError) {

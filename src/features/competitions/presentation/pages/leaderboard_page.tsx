@@ -39,7 +39,7 @@ function LeaderboardContent({ competitionId }: { competitionId: string }) {
   const toast = useModernToast();
   const [entries, setEntries] = useState<readonly LeaderboardEntryEntity[]>([]);
   const load = () => bloc.add(new LoadLeaderboardEvent(competitionId, 100, 0));
-  useEffect(load, [bloc, competitionId]); // eslint-disable-line react-hooks/exhaustive-deps
+  useEffect(load, [bloc, competitionId]);  
   const [received, setReceived] = useState(false);
 
   const onState = (s: CompetitionState) => {
