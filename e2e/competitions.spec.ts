@@ -56,4 +56,32 @@ test.describe('competitions', () => {
     await expect(rows.first()).toContainText('1');
     await expect(rows.first()).toContainText('Vol $2.00M');
   });
+
+  test('own competitions and prizes: a won prize is claimed once and moves to Claimed', async ({ page }) => {
+    await signInFresh(page, `winner-${Date.now()}@orvan.test`);
+    await page.goto('/competition');
+    await page.getByRole('button', { name: 'My competitions' }).click();
+    await expect(page.getByText('No competitions joined')).toBeVisible({ timeout: 15_000 });
+    await page.goBack();
+
+    await page.getByRole('button', { name: 'Prizes' }).click();
+    const rows = page.getByTestId('prize-row');
+    await expect(rows).toHaveCount(2, { timeout: 15_000 });
+    await expect(page.getByTestId('prize-total')).toHaveText(/\$1325\.50\s*USDT/);
+    await page.getByRole('tab', { name: 'Pending' }).click();
+    await expect(rows).toHaveCount(1);
+    await snap(page, 'competition-prizes');
+    const claims: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/claim-prize')) claims.push(r.url());
+    });
+    const claim = page.getByRole('button', { name: 'Claim', exact: true });
+    await claim.dblclick();
+    await expect(page.getByText('Prize claimed successfully!')).toBeVisible();
+    expect(claims).toHaveLength(1);
+    await expect(page.getByText('No prizes in this category')).toBeVisible();
+    await page.getByRole('tab', { name: 'Claimed' }).click();
+    await expect(rows).toHaveCount(2);
+    await snap(page, 'competition-prizes-claimed');
+  });
 });

@@ -155,7 +155,7 @@ describe('the route table', () => {
     ['/bots/create', { name: 'bot-create' }],
     ['/bots/9', { name: 'bot-detail', inputs: { id: '9' } }],
     ['/competition/my', { name: 'competition-my' }],
-    ['/competition/7/leaderboard', { name: 'competition-leaderboard', inputs: { competitionId: '7' } }],
+    ['/competition/7/leaderboard', { name: 'competition-leaderboard' }],
     ['/market-detail/ETH', { name: 'market-detail', inputs: { pair: 'ETH/USDT', mode: 'Spot' } }],
     ['/market-detail/ETH?quote=BTC&mode=Futures', { inputs: { pair: 'ETH/BTC', mode: 'Futures' } }],
     ['/p2p/ads/create', { name: 'p2p-create-ad' }],

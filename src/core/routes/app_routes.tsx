@@ -106,6 +106,16 @@ const CompetitionDetailPage = lazyPage<{ competitionId: string }>(
   'CompetitionDetailPage',
   ['competitions'],
 );
+const MyCompetitionsPage = lazyPage<object>(
+  () => import('@/features/competitions/presentation/pages/my_competitions_page'),
+  'MyCompetitionsPage',
+  ['competitions'],
+);
+const PrizesPage = lazyPage<object>(
+  () => import('@/features/competitions/presentation/pages/prizes_page'),
+  'PrizesPage',
+  ['competitions'],
+);
 const CompetitionLeaderboardPage = lazyPage<{ competitionId: string }>(
   () => import('@/features/competitions/presentation/pages/leaderboard_page'),
   'LeaderboardPage',
@@ -372,8 +382,8 @@ export function appRoutes(): AppRoute<ReactNode>[] {
 
     // Competitions
     route('/competition', 'competition', () => <CompetitionPage />),
-    route('/competition/prizes', 'competition-prizes', soon('PrizesPage')),
-    route('/competition/my', 'competition-my', soon('MyCompetitionsPage')),
+    route('/competition/prizes', 'competition-prizes', () => <PrizesPage />),
+    route('/competition/my', 'competition-my', () => <MyCompetitionsPage />),
     route('/competition/:competitionId', 'competition-detail', (s) => (
       <CompetitionDetailPage key={s.params.competitionId} competitionId={s.params.competitionId ?? ''} />
     )),
