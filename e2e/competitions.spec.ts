@@ -33,7 +33,9 @@ test.describe('competitions', () => {
     await expect(detail).toContainText('Level 1+');
     await expect(detail).toContainText('#2–5');
     await snap(page, 'competition-detail-open');
-    const registered = page.waitForRequest((r) => r.url().endsWith('/competitions/futures-pnl-cup/register') && r.method() === 'POST');
+    const registered = page.waitForRequest(
+      (r) => r.url().endsWith('/competitions/futures-pnl-cup/register') && r.method() === 'POST',
+    );
     await page.getByRole('button', { name: 'Register now' }).click();
     await registered;
     await expect(page.getByText('Successfully registered!')).toBeVisible();

@@ -101,7 +101,16 @@ const DEMO: DemoCompetition[] = [
 ];
 
 /** The demo traders of every leaderboard: scores drift with the clock so the board moves. */
-const TRADERS = ['whale_hunter', 'satoshi_fan', 'moon_rider', 'delta_neutral', 'grid_master', 'scalp_queen', 'hodl_hero', 'alpha_seeker'];
+const TRADERS = [
+  'whale_hunter',
+  'satoshi_fan',
+  'moon_rider',
+  'delta_neutral',
+  'grid_master',
+  'scalp_queen',
+  'hodl_hero',
+  'alpha_seeker',
+];
 
 interface UserPrize {
   id: string;
@@ -124,7 +133,12 @@ interface State {
 }
 
 const state = (store: SandboxStore) =>
-  store.feature<State>('competitions', () => ({ startedAt: Date.now(), registrations: new Map(), prizes: new Map(), names: new Map() }));
+  store.feature<State>('competitions', () => ({
+    startedAt: Date.now(),
+    registrations: new Map(),
+    prizes: new Map(),
+    names: new Map(),
+  }));
 
 function record(c: DemoCompetition, s: State, userId: string | undefined) {
   const at = (offset: number) => new Date(s.startedAt + offset).toISOString();
@@ -163,12 +177,21 @@ function leaderboard(c: DemoCompetition, s: State) {
   const rows = TRADERS.map((name, i) => ({
     user_id: `trader-${i + 1}`,
     user: { username: name },
-    current_score: c.status === 'upcoming' || c.status === 'registration' ? 0 : Math.round((120_000 / (i + 1)) * (1 + 0.08 * Math.sin(t + i)) * 100) / 100,
+    current_score:
+      c.status === 'upcoming' || c.status === 'registration'
+        ? 0
+        : Math.round((120_000 / (i + 1)) * (1 + 0.08 * Math.sin(t + i)) * 100) / 100,
     team_name: c.isTeamBased ? (i % 2 === 0 ? 'Alpha' : 'Bravo') : null,
     trading_volume: String(Math.round(2_000_000 / (i + 1))),
   }));
   for (const userId of s.registrations.get(c.id)?.keys() ?? []) {
-    rows.push({ user_id: userId, user: { username: s.names.get(userId) ?? 'You' }, current_score: 0, team_name: null, trading_volume: '0' });
+    rows.push({
+      user_id: userId,
+      user: { username: s.names.get(userId) ?? 'You' },
+      current_score: 0,
+      team_name: null,
+      trading_volume: '0',
+    });
   }
   rows.sort((a, b) => b.current_score - a.current_score);
   return rows.map((r, i) => ({ ...r, current_rank: i + 1 }));
@@ -218,17 +241,36 @@ const competitionsFeature: SandboxFeature = {
     const byStatus = (status: string) => DEMO.filter((c) => c.status === status);
 
     // Fixed paths first: ":id" would otherwise take "my", "prizes" and the list names.
-    router.get('/competitions/active', (req, res) => ok(res, byStatus('active').map((c) => record(c, state(store), viewer(req)))));
-    router.get('/competitions/registration', (req, res) => ok(res, byStatus('registration').map((c) => record(c, state(store), viewer(req)))));
-    router.get('/competitions/upcoming', (req, res) => ok(res, [...byStatus('upcoming'), ...byStatus('draft')].map((c) => record(c, state(store), viewer(req)))));
-    router.get('/competitions/completed', (req, res) => ok(res, { items: byStatus('completed').map((c) => record(c, state(store), viewer(req))), total: 1 }));
+    router.get('/competitions/active', (req, res) =>
+      ok(
+        res,
+        byStatus('active').map((c) => record(c, state(store), viewer(req))),
+      ),
+    );
+    router.get('/competitions/registration', (req, res) =>
+      ok(
+        res,
+        byStatus('registration').map((c) => record(c, state(store), viewer(req))),
+      ),
+    );
+    router.get('/competitions/upcoming', (req, res) =>
+      ok(
+        res,
+        [...byStatus('upcoming'), ...byStatus('draft')].map((c) => record(c, state(store), viewer(req))),
+      ),
+    );
+    router.get('/competitions/completed', (req, res) =>
+      ok(res, { items: byStatus('completed').map((c) => record(c, state(store), viewer(req))), total: 1 }),
+    );
     router.get('/competitions/my', requireUser(store), (_req, res) => {
       const user = currentUser(res);
       const s = state(store);
       const mine = DEMO.filter((c) => s.registrations.get(c.id)?.has(user.id));
       ok(res, { items: mine.map((c) => ({ id: `reg-${c.id}-${user.id}`, competition: record(c, s, user.id) })) });
     });
-    router.get('/competitions/prizes', requireUser(store), (_req, res) => ok(res, prizesOf(state(store), currentUser(res).id)));
+    router.get('/competitions/prizes', requireUser(store), (_req, res) =>
+      ok(res, prizesOf(state(store), currentUser(res).id)),
+    );
 
     const find = (id: unknown) => DEMO.find((c) => c.id === id);
     router.get('/competitions/:id', (req, res) => {
@@ -259,7 +301,11 @@ const competitionsFeature: SandboxFeature = {
       if (!c) return fail(res, 404, 'Competition not found');
       const s = state(store);
       const now = Date.now();
-      if (c.status !== 'registration' || now <= s.startedAt + c.registrationStart || now >= s.startedAt + c.registrationEnd) {
+      if (
+        c.status !== 'registration' ||
+        now <= s.startedAt + c.registrationStart ||
+        now >= s.startedAt + c.registrationEnd
+      ) {
         return fail(res, 400, 'Registration is closed for this competition');
       }
       const user = currentUser(res);

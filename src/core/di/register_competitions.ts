@@ -24,7 +24,10 @@ import { CompetitionBloc } from '@/features/competitions/presentation/bloc/compe
 /** The competitions group: REST access, the use cases, and one fresh container per screen. */
 export function registerCompetitionDependencies(sl: Registry): void {
   sl.registerLazySingleton(CompetitionRemoteDataSource, () => new CompetitionRemoteDataSourceImpl(sl.get(DioClient)));
-  sl.registerLazySingleton(CompetitionRepository, () => new CompetitionRepositoryImpl(sl.get(CompetitionRemoteDataSource)));
+  sl.registerLazySingleton(
+    CompetitionRepository,
+    () => new CompetitionRepositoryImpl(sl.get(CompetitionRemoteDataSource)),
+  );
   const useCases = [
     GetActiveCompetitionsUseCase,
     GetOpenRegistrationCompetitionsUseCase,

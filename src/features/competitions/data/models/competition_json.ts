@@ -61,7 +61,8 @@ export function dateTime(j: Json, key: string): Date {
   if (typeof v !== 'string' || !ISO.test(v.trim())) throw new TypeError(`"${key}" must be an ISO 8601 date-time`);
   const s = v.trim();
   // Without an offset the moment is local time; date-only text would otherwise read as UTC.
-  const local = !/(Z|[+-]\d{2}:?\d{2})$/i.test(s) && !s.includes('T') && !s.includes(' ') ? `${s}T00:00:00` : s.replace(' ', 'T');
+  const local =
+    !/(Z|[+-]\d{2}:?\d{2})$/i.test(s) && !s.includes('T') && !s.includes(' ') ? `${s}T00:00:00` : s.replace(' ', 'T');
   const d = new Date(local);
   if (Number.isNaN(d.getTime())) throw new TypeError(`"${key}" must be an ISO 8601 date-time`);
   return d;

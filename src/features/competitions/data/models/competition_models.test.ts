@@ -17,7 +17,14 @@ const competition = (over: Record<string, unknown> = {}) => ({
 describe('CompetitionModel', () => {
   it('fills the defaults of absent keys', () => {
     const c = CompetitionModel.fromJson(competition()).toEntity();
-    expect(c).toMatchObject({ prizeDistribution: [], entryFeeAsset: 'USDT', prizePoolAsset: 'USDT', minKycLevel: 0, isTeamBased: false, prizePool: 0 });
+    expect(c).toMatchObject({
+      prizeDistribution: [],
+      entryFeeAsset: 'USDT',
+      prizePoolAsset: 'USDT',
+      minKycLevel: 0,
+      isTeamBased: false,
+      prizePool: 0,
+    });
     expect(c.maxParticipants).toBeUndefined();
     expect(c.isRegistered).toBeUndefined();
     expect(c.endTime.toISOString()).toBe('2025-03-20T00:00:00.000Z');
@@ -46,9 +53,20 @@ describe('CompetitionModel', () => {
   });
 
   it('keeps the rules in order and compares by id, name and status only', () => {
-    const a = CompetitionModel.fromJson(competition({ participantCount: 3, prizeDistribution: [{ rank_from: 1, rank_to: 1, amount: '100' }, { rank_from: 2, rank_to: 5, amount: 10 }] })).toEntity();
+    const a = CompetitionModel.fromJson(
+      competition({
+        participantCount: 3,
+        prizeDistribution: [
+          { rank_from: 1, rank_to: 1, amount: '100' },
+          { rank_from: 2, rank_to: 5, amount: 10 },
+        ],
+      }),
+    ).toEntity();
     const b = CompetitionModel.fromJson(competition({ participantCount: 9, isRegistered: true })).toEntity();
-    expect(a.prizeDistribution.map((r) => [r.rankFrom, r.rankTo, r.amount])).toEqual([[1, 1, 100], [2, 5, 10]]);
+    expect(a.prizeDistribution.map((r) => [r.rankFrom, r.rankTo, r.amount])).toEqual([
+      [1, 1, 100],
+      [2, 5, 10],
+    ]);
     expect(a.equals(b)).toBe(true);
     expect(a.equals(CompetitionModel.fromJson(competition({ status: 'active' })).toEntity())).toBe(false);
   });
@@ -56,7 +74,11 @@ describe('CompetitionModel', () => {
 
 describe('LeaderboardEntryModel', () => {
   it.each([
-    ['fallback keys only', { id: 'u9', rank: 4, score: '12.5' }, { userId: 'u9', username: 'User', rank: 4, score: 12.5 }],
+    [
+      'fallback keys only',
+      { id: 'u9', rank: 4, score: '12.5' },
+      { userId: 'u9', username: 'User', rank: 4, score: 12.5 },
+    ],
     ['nested name first', { user_id: 'u1', user: { username: 'nested' }, username: 'top' }, { username: 'nested' }],
     ['empty nested user', { user: {}, username: 'top' }, { username: 'top', userId: '', rank: 0, score: 0 }],
     ['a present zero rank', { current_rank: 0, rank: 5 }, { rank: 0 }],
@@ -74,12 +96,23 @@ describe('prize and registration', () => {
   it('reads a prize with defaults and tells claimed from claimable', () => {
     const p = UserPrizeModel.fromJson({ id: 'p', competition_id: 'c', final_rank: 2, status: 'pending' }).toEntity();
     expect(p).toMatchObject({ competitionName: 'Competition', canClaim: false, prizeAsset: 'USDT', prizeAmount: 0 });
-    const distributed = UserPrizeModel.fromJson({ id: 'p', competition_id: 'c', final_rank: 2, status: 'distributed', can_claim: true }).toEntity();
+    const distributed = UserPrizeModel.fromJson({
+      id: 'p',
+      competition_id: 'c',
+      final_rank: 2,
+      status: 'distributed',
+      can_claim: true,
+    }).toEntity();
     expect([distributed.isClaimed, distributed.isClaimable]).toEqual([true, false]);
   });
 
   it('reads a registration as qualified without the key', () => {
-    const m = ParticipantModel.fromJson({ id: 'r', competition_id: 'c', user_id: 'u', registered_at: '2025-03-01T10:00:00Z' });
+    const m = ParticipantModel.fromJson({
+      id: 'r',
+      competition_id: 'c',
+      user_id: 'u',
+      registered_at: '2025-03-01T10:00:00Z',
+    });
     expect(m.isQualified).toBe(true);
     expect(() => ParticipantModel.fromJson({ id: 'r', competition_id: 'c', user_id: 'u' })).toThrow(TypeError);
   });

@@ -8,7 +8,6 @@ import {
 } from '../../domain/entities/competition_entities';
 import {
   asObject,
-
   dateTime,
   firstKey,
   int,
@@ -54,7 +53,8 @@ export class CompetitionModel {
 
   static fromJson(raw: unknown): CompetitionModel {
     const j = asObject(raw, 'competition');
-    const pairs = j.tradingPairs === undefined || j.tradingPairs === null ? undefined : list(j.tradingPairs, '"tradingPairs"');
+    const pairs =
+      j.tradingPairs === undefined || j.tradingPairs === null ? undefined : list(j.tradingPairs, '"tradingPairs"');
     pairs?.forEach((p) => {
       if (typeof p !== 'string') throw new TypeError('"tradingPairs" must hold text');
     });
@@ -96,7 +96,10 @@ export class CompetitionModel {
   }
 
   toEntity(): CompetitionEntity {
-    return new CompetitionEntity({ ...this.fields, prizeDistribution: this.prizeDistribution.map((r) => r.toEntity()) });
+    return new CompetitionEntity({
+      ...this.fields,
+      prizeDistribution: this.prizeDistribution.map((r) => r.toEntity()),
+    });
   }
 }
 
@@ -166,7 +169,14 @@ export class LeaderboardEntryModel {
     );
   }
   toEntity(): LeaderboardEntryEntity {
-    return new LeaderboardEntryEntity(this.userId, this.username, this.rank, this.score, this.teamName, this.tradingVolume);
+    return new LeaderboardEntryEntity(
+      this.userId,
+      this.username,
+      this.rank,
+      this.score,
+      this.teamName,
+      this.tradingVolume,
+    );
   }
 }
 
@@ -241,4 +251,3 @@ export class ParticipantModel {
     return new ParticipantEntity(this.id, this.competitionId, this.userId);
   }
 }
-

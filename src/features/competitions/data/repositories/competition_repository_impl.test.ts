@@ -14,7 +14,8 @@ afterAll(() => sandbox.stop());
 /** The repository over a plain client, signed in as `email` when given. */
 function repositoryFor(email?: string) {
   const headers: Record<string, string> = { Accept: 'application/json' };
-  if (email) headers.Authorization = `Bearer ${sandbox.store.issueTokens(sandbox.store.ensureUser(email).id).accessToken}`;
+  if (email)
+    headers.Authorization = `Bearer ${sandbox.store.issueTokens(sandbox.store.ensureUser(email).id).accessToken}`;
   const http = axios.create({ baseURL: sandbox.apiBaseUrl, headers });
   return new CompetitionRepositoryImpl(new CompetitionRemoteDataSourceImpl(http as unknown as DioClient));
 }
@@ -28,7 +29,12 @@ describe('CompetitionRepositoryImpl against the sandbox', () => {
       repo.getUpcomingCompetitions(),
       repo.getCompletedCompetitions(),
     ]);
-    expect([active, open, upcoming, completed].map((l) => l.map((c) => c.status))).toEqual([['active'], ['registration'], ['upcoming'], ['completed']]);
+    expect([active, open, upcoming, completed].map((l) => l.map((c) => c.status))).toEqual([
+      ['active'],
+      ['registration'],
+      ['upcoming'],
+      ['completed'],
+    ]);
     const one = await repo.getCompetition(open[0]!.id);
     expect(one.prizePool).toBe(50_000);
     expect((await repo.getCompetitionStats(one.id)).totalParticipants).toBeGreaterThan(0);
@@ -65,19 +71,34 @@ describe('CompetitionRepositoryImpl against the sandbox', () => {
 
 describe('reply shapes', () => {
   const sourceAnswering = (body: unknown) =>
-    new CompetitionRemoteDataSourceImpl({ get: async () => ({ data: body }), post: async () => ({ data: body }) } as unknown as DioClient);
+    new CompetitionRemoteDataSourceImpl({
+      get: async () => ({ data: body }),
+      post: async () => ({ data: body }),
+    } as unknown as DioClient);
 
   it.each([
-    ['a leaderboard as a number', (s: CompetitionRemoteDataSourceImpl) => s.getLeaderboard('c', 100, 0), { data: 5 }, []],
+    [
+      'a leaderboard as a number',
+      (s: CompetitionRemoteDataSourceImpl) => s.getLeaderboard('c', 100, 0),
+      { data: 5 },
+      [],
+    ],
     ['prizes without data', (s: CompetitionRemoteDataSourceImpl) => s.getUserPrizes(), {}, []],
-    ['completed as empty items', (s: CompetitionRemoteDataSourceImpl) => s.getCompletedCompetitions(), { data: { items: [] } }, []],
+    [
+      'completed as empty items',
+      (s: CompetitionRemoteDataSourceImpl) => s.getCompletedCompetitions(),
+      { data: { items: [] } },
+      [],
+    ],
   ])('%s reads as an empty list', async (_n, call, body, expected) => {
     expect(await call(sourceAnswering(body))).toEqual(expected);
   });
 
   it('fails a live list sent as an object, and a claim the server says failed', async () => {
     await expect(sourceAnswering({ data: { items: [] } }).getActiveCompetitions()).rejects.toThrow(TypeError);
-    await expect(sourceAnswering({ success: false, message: 'Prize already claimed' }).claimPrize('c')).rejects.toThrow('Prize already claimed');
+    await expect(sourceAnswering({ success: false, message: 'Prize already claimed' }).claimPrize('c')).rejects.toThrow(
+      'Prize already claimed',
+    );
     await expect(sourceAnswering({ success: true }).claimPrize('c')).resolves.toBeUndefined();
   });
 });

@@ -78,7 +78,9 @@ export class CompetitionEntity extends Equatable {
   }
   get isRegistrationOpen(): boolean {
     const now = Date.now();
-    return this.status === 'registration' && now > this.registrationStart.getTime() && now < this.registrationEnd.getTime();
+    return (
+      this.status === 'registration' && now > this.registrationStart.getTime() && now < this.registrationEnd.getTime()
+    );
   }
 }
 

@@ -2,7 +2,11 @@ import { describe, expect, it } from 'vitest';
 import type { CompetitionRepository } from '../../domain/repositories/competition_repository';
 import * as U from '../../domain/usecases/competition_usecases';
 import { CompetitionBloc } from './competition_bloc';
-import { LoadActiveCompetitionsEvent, LoadCompetitionDetailEvent, LoadCompletedCompetitionsEvent } from './competition_event';
+import {
+  LoadActiveCompetitionsEvent,
+  LoadCompetitionDetailEvent,
+  LoadCompletedCompetitionsEvent,
+} from './competition_event';
 import type { CompetitionState } from './competition_state';
 
 function blocOver(repo: Partial<CompetitionRepository>) {
@@ -46,7 +50,10 @@ describe('CompetitionBloc', () => {
 
   it('collapses two loadings and lets the last answer decide', async () => {
     const live = deferred<never[]>();
-    const { bloc, seen } = blocOver({ getActiveCompetitions: () => live.promise, getCompletedCompetitions: async () => [] });
+    const { bloc, seen } = blocOver({
+      getActiveCompetitions: () => live.promise,
+      getCompletedCompetitions: async () => [],
+    });
     bloc.add(new LoadActiveCompetitionsEvent());
     bloc.add(new LoadCompletedCompetitionsEvent());
     await expect.poll(() => seen).toEqual(['CompetitionLoading', 'CompletedCompetitionsLoaded']);

@@ -72,10 +72,22 @@ export class CompetitionBloc extends Bloc<CompetitionEvent, CompetitionState> {
           emit(new CompetitionError(messageOf(error)));
         }
       };
-    this.on(LoadActiveCompetitionsEvent, step(async () => new ActiveCompetitionsLoaded(await u.getActive.call())));
-    this.on(LoadOpenRegistrationCompetitionsEvent, step(async () => new OpenRegistrationCompetitionsLoaded(await u.getOpenRegistration.call())));
-    this.on(LoadUpcomingCompetitionsEvent, step(async () => new UpcomingCompetitionsLoaded(await u.getUpcoming.call())));
-    this.on(LoadCompletedCompetitionsEvent, step(async () => new CompletedCompetitionsLoaded(await u.getCompleted.call())));
+    this.on(
+      LoadActiveCompetitionsEvent,
+      step(async () => new ActiveCompetitionsLoaded(await u.getActive.call())),
+    );
+    this.on(
+      LoadOpenRegistrationCompetitionsEvent,
+      step(async () => new OpenRegistrationCompetitionsLoaded(await u.getOpenRegistration.call())),
+    );
+    this.on(
+      LoadUpcomingCompetitionsEvent,
+      step(async () => new UpcomingCompetitionsLoaded(await u.getUpcoming.call())),
+    );
+    this.on(
+      LoadCompletedCompetitionsEvent,
+      step(async () => new CompletedCompetitionsLoaded(await u.getCompleted.call())),
+    );
     this.on(
       LoadCompetitionDetailEvent,
       step(async (e) => {
@@ -83,10 +95,22 @@ export class CompetitionBloc extends Bloc<CompetitionEvent, CompetitionState> {
         return new CompetitionDetailLoaded(competition, await u.getStats.call(e.competitionId));
       }),
     );
-    this.on(LoadUserCompetitionsEvent, step(async () => new UserCompetitionsLoaded(await u.getUserCompetitions.call())));
-    this.on(RegisterForCompetitionEvent, step(async (e) => new CompetitionRegistered(await u.register.call(e.competitionId))));
-    this.on(LoadLeaderboardEvent, step(async (e) => new LeaderboardLoaded(await u.getLeaderboard.call(e.competitionId, e.limit, e.offset))));
-    this.on(LoadUserPrizesEvent, step(async () => new UserPrizesLoaded(await u.getUserPrizes.call())));
+    this.on(
+      LoadUserCompetitionsEvent,
+      step(async () => new UserCompetitionsLoaded(await u.getUserCompetitions.call())),
+    );
+    this.on(
+      RegisterForCompetitionEvent,
+      step(async (e) => new CompetitionRegistered(await u.register.call(e.competitionId))),
+    );
+    this.on(
+      LoadLeaderboardEvent,
+      step(async (e) => new LeaderboardLoaded(await u.getLeaderboard.call(e.competitionId, e.limit, e.offset))),
+    );
+    this.on(
+      LoadUserPrizesEvent,
+      step(async () => new UserPrizesLoaded(await u.getUserPrizes.call())),
+    );
     this.on(
       ClaimPrizeEvent,
       step(async (e) => {

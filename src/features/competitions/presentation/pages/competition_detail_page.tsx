@@ -14,7 +14,12 @@ import { UnifiedAppBar } from '@/core/widgets/unified_app_bar';
 import type { CompetitionEntity, CompetitionStatsEntity } from '../../domain/entities/competition_entities';
 import { CompetitionBloc } from '../bloc/competition_bloc';
 import { LoadCompetitionDetailEvent, RegisterForCompetitionEvent } from '../bloc/competition_event';
-import { CompetitionDetailLoaded, CompetitionError, CompetitionRegistered, type CompetitionState } from '../bloc/competition_state';
+import {
+  CompetitionDetailLoaded,
+  CompetitionError,
+  CompetitionRegistered,
+  type CompetitionState,
+} from '../bloc/competition_state';
 import {
   AMBER,
   formatCompact,
@@ -49,7 +54,7 @@ function CompetitionDetailContent({ competitionId }: { competitionId: string }) 
   const inFlight = useRef(false);
 
   const load = () => bloc.add(new LoadCompetitionDetailEvent(competitionId));
-  useEffect(load, [bloc, competitionId]);  
+  useEffect(load, [bloc, competitionId]);
 
   const onState = (s: CompetitionState) => {
     if (s instanceof CompetitionError) {
@@ -89,7 +94,13 @@ function CompetitionDetailContent({ competitionId }: { competitionId: string }) 
   };
 
   const shareButton = (
-    <button key="share" type="button" aria-label="Share" onClick={() => void share()} style={{ background: 'none', border: 0, padding: 8, display: 'flex' }}>
+    <button
+      key="share"
+      type="button"
+      aria-label="Share"
+      onClick={() => void share()}
+      style={{ background: 'none', border: 0, padding: 8, display: 'flex' }}
+    >
       <AppIcon name="ui/share.svg" size={20} color={theme.foregroundColor} />
     </button>
   );
@@ -103,9 +114,22 @@ function CompetitionDetailContent({ competitionId }: { competitionId: string }) 
         ) : (
           <>
             <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '8px 20px 0' }}>
-              <DetailContent competition={data.competition} stats={data.stats} onLeaderboard={() => navigator.push(`/competition/${encodeURIComponent(data.competition.id)}/leaderboard`)} />
+              <DetailContent
+                competition={data.competition}
+                stats={data.stats}
+                onLeaderboard={() =>
+                  navigator.push(`/competition/${encodeURIComponent(data.competition.id)}/leaderboard`)
+                }
+              />
             </div>
-            <BottomBar competition={data.competition} registering={registering} onRegister={register} onLeaderboard={() => navigator.push(`/competition/${encodeURIComponent(data.competition.id)}/leaderboard`)} />
+            <BottomBar
+              competition={data.competition}
+              registering={registering}
+              onRegister={register}
+              onLeaderboard={() =>
+                navigator.push(`/competition/${encodeURIComponent(data.competition.id)}/leaderboard`)
+              }
+            />
           </>
         )}
       </div>
@@ -115,11 +139,29 @@ function CompetitionDetailContent({ competitionId }: { competitionId: string }) 
 
 const navigator_clipboard = () => (typeof navigator !== 'undefined' ? navigator.clipboard : undefined);
 
-function DetailContent({ competition: c, stats, onLeaderboard }: { competition: CompetitionEntity; stats: CompetitionStatsEntity; onLeaderboard: () => void }) {
+function DetailContent({
+  competition: c,
+  stats,
+  onLeaderboard,
+}: {
+  competition: CompetitionEntity;
+  stats: CompetitionStatsEntity;
+  onLeaderboard: () => void;
+}) {
   const theme = useAppTheme();
   const color = statusColor(c.status) ?? theme.primaryColor;
   const muted = cssColor(theme.mutedColor);
-  const label = (c.status in { active: 1, registration: 1, upcoming: 1, draft: 1, completed: 1, cancelled: 1 } ? { active: 'LIVE', registration: 'OPEN', upcoming: 'UPCOMING', draft: 'UPCOMING', completed: 'ENDED', cancelled: 'CANCELLED' }[c.status as 'active'] : c.status.toUpperCase());
+  const label =
+    c.status in { active: 1, registration: 1, upcoming: 1, draft: 1, completed: 1, cancelled: 1 }
+      ? {
+          active: 'LIVE',
+          registration: 'OPEN',
+          upcoming: 'UPCOMING',
+          draft: 'UPCOMING',
+          completed: 'ENDED',
+          cancelled: 'CANCELLED',
+        }[c.status as 'active']
+      : c.status.toUpperCase();
   const remaining = timeRemaining(c);
   const requirements: [string, string][] = [
     ...(c.minEntryBalance > 0 ? [['Min balance', `$${Math.round(c.minEntryBalance)}`] as [string, string]] : []),
@@ -133,16 +175,27 @@ function DetailContent({ competition: c, stats, onLeaderboard }: { competition: 
     <div>
       <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
         <span style={{ width: 6, height: 6, borderRadius: 3, background: cssColor(color) }} />
-        <span data-testid="detail-status" style={{ color: cssColor(color), fontWeight: 700, fontSize: 12, letterSpacing: 0.6 }}>{label}</span>
+        <span
+          data-testid="detail-status"
+          style={{ color: cssColor(color), fontWeight: 700, fontSize: 12, letterSpacing: 0.6 }}
+        >
+          {label}
+        </span>
         <span style={{ flex: 1 }} />
         <AppIcon name="time/clock.svg" size={14} color={theme.mutedColor} />
         <span style={{ color: muted, fontSize: 12 }}>{`${remaining} ${timeLabel(c)}`.toLowerCase()}</span>
       </div>
-      <h1 style={{ fontSize: 24, fontWeight: 800, margin: '10px 0 4px', color: cssColor(theme.foregroundColor) }}>{c.name}</h1>
-      <div style={{ color: muted, fontSize: 13, whiteSpace: 'pre' }}>{[typeLabel(c.type), capitalise(c.marketType), ...(c.isTeamBased ? ['Team'] : [])].join('  ·  ')}</div>
+      <h1 style={{ fontSize: 24, fontWeight: 800, margin: '10px 0 4px', color: cssColor(theme.foregroundColor) }}>
+        {c.name}
+      </h1>
+      <div style={{ color: muted, fontSize: 13, whiteSpace: 'pre' }}>
+        {[typeLabel(c.type), capitalise(c.marketType), ...(c.isTeamBased ? ['Team'] : [])].join('  ·  ')}
+      </div>
       <div style={{ marginTop: 20, fontSize: 11, color: muted, letterSpacing: 1.2, fontWeight: 600 }}>PRIZE POOL</div>
       <div style={{ display: 'flex', alignItems: 'baseline', gap: 6, color: cssColor(AMBER) }}>
-        <span data-testid="prize-pool" style={{ fontSize: 36, fontWeight: 800 }}>${formatCompact(c.prizePool)}</span>
+        <span data-testid="prize-pool" style={{ fontSize: 36, fontWeight: 800 }}>
+          ${formatCompact(c.prizePool)}
+        </span>
         <span style={{ color: cssColor(withOpacity(AMBER, 0.7)), fontWeight: 600 }}>{c.prizePoolAsset}</span>
       </div>
       <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr 1fr', marginTop: 18 }}>
@@ -165,11 +218,20 @@ function DetailContent({ competition: c, stats, onLeaderboard }: { competition: 
       {c.prizeDistribution.length > 0 && (
         <Section title="Prize distribution">
           {c.prizeDistribution.slice(0, 8).map((r, i) => {
-            const rc = r.rankFrom <= 0 ? withOpacity(AMBER, 0.7) : (rankColor(r.rankFrom, undefined) ?? theme.foregroundColor);
+            const rc =
+              r.rankFrom <= 0 ? withOpacity(AMBER, 0.7) : (rankColor(r.rankFrom, undefined) ?? theme.foregroundColor);
             return (
-              <div key={i} data-testid="prize-rule" style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '6px 0' }}>
-                <span style={{ color: cssColor(rc), fontWeight: 800, minWidth: 56 }}>{rangeText(r.rankFrom, r.rankTo)}</span>
-                <span style={{ color: muted, flex: 1, fontSize: 13 }}>Rank {rangeText(r.rankFrom, r.rankTo).slice(1)}</span>
+              <div
+                key={i}
+                data-testid="prize-rule"
+                style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '6px 0' }}
+              >
+                <span style={{ color: cssColor(rc), fontWeight: 800, minWidth: 56 }}>
+                  {rangeText(r.rankFrom, r.rankTo)}
+                </span>
+                <span style={{ color: muted, flex: 1, fontSize: 13 }}>
+                  Rank {rangeText(r.rankFrom, r.rankTo).slice(1)}
+                </span>
                 <span style={{ color: cssColor(AMBER), fontWeight: 700 }}>${formatCompact(r.amount)}</span>
               </div>
             );
@@ -194,7 +256,18 @@ function DetailContent({ competition: c, stats, onLeaderboard }: { competition: 
           void HapticService.buttonTap();
           onLeaderboard();
         }}
-        style={{ display: 'flex', alignItems: 'center', gap: 10, width: '100%', padding: '12px 0', background: 'none', border: 0, color: cssColor(theme.foregroundColor), fontSize: 15, fontWeight: 600 }}
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 10,
+          width: '100%',
+          padding: '12px 0',
+          background: 'none',
+          border: 0,
+          color: cssColor(theme.foregroundColor),
+          fontSize: 15,
+          fontWeight: 600,
+        }}
       >
         <AppIcon name="charts/chart.svg" size={18} color={theme.foregroundColor} />
         <span style={{ flex: 1, textAlign: 'left' }}>Leaderboard</span>
@@ -211,7 +284,17 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
     <section>
       <div style={{ height: 24 }} />
       <div style={{ height: 0.5, background: cssColor(withOpacity(theme.borderColor, 0.5)) }} />
-      <div style={{ margin: '14px 0 8px', fontSize: 11, fontWeight: 700, letterSpacing: 1.2, color: cssColor(theme.mutedColor) }}>{title.toUpperCase()}</div>
+      <div
+        style={{
+          margin: '14px 0 8px',
+          fontSize: 11,
+          fontWeight: 700,
+          letterSpacing: 1.2,
+          color: cssColor(theme.mutedColor),
+        }}
+      >
+        {title.toUpperCase()}
+      </div>
       {children}
     </section>
   );
@@ -227,21 +310,54 @@ function KeyValue({ k, v }: { k: string; v: string }) {
   );
 }
 
-function BottomBar({ competition: c, registering, onRegister, onLeaderboard }: { competition: CompetitionEntity; registering: boolean; onRegister: () => void; onLeaderboard: () => void }) {
+function BottomBar({
+  competition: c,
+  registering,
+  onRegister,
+  onLeaderboard,
+}: {
+  competition: CompetitionEntity;
+  registering: boolean;
+  onRegister: () => void;
+  onLeaderboard: () => void;
+}) {
   const theme = useAppTheme();
   if (c.isCompleted) return null;
-  const base = { width: '100%', height: 50, borderRadius: 14, border: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8, fontWeight: 700, fontSize: 15 } as const;
+  const base = {
+    width: '100%',
+    height: 50,
+    borderRadius: 14,
+    border: 0,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    fontWeight: 700,
+    fontSize: 15,
+  } as const;
   let button: ReactNode;
   if (c.isRegistered === true) {
     button = (
-      <button type="button" disabled style={{ ...base, color: cssColor(theme.profitColor), background: cssColor(withOpacity(theme.profitColor, 0.18)) }}>
+      <button
+        type="button"
+        disabled
+        style={{
+          ...base,
+          color: cssColor(theme.profitColor),
+          background: cssColor(withOpacity(theme.profitColor, 0.18)),
+        }}
+      >
         <AppIcon name="ui/check-circle.svg" size={18} color={theme.profitColor} />
         Registered
       </button>
     );
   } else if (registering) {
     button = (
-      <button type="button" disabled style={{ ...base, color: cssColor(theme.mutedColor), background: cssColor(theme.cardColor) }}>
+      <button
+        type="button"
+        disabled
+        style={{ ...base, color: cssColor(theme.mutedColor), background: cssColor(theme.cardColor) }}
+      >
         <Spinner size={16} color={theme.mutedColor} />
         Registering…
       </button>
@@ -268,13 +384,25 @@ function BottomBar({ competition: c, registering, onRegister, onLeaderboard }: {
     );
   } else {
     button = (
-      <button type="button" disabled style={{ ...base, color: cssColor(theme.mutedColor), background: cssColor(theme.cardColor) }}>
+      <button
+        type="button"
+        disabled
+        style={{ ...base, color: cssColor(theme.mutedColor), background: cssColor(theme.cardColor) }}
+      >
         Registration closed
       </button>
     );
   }
   return (
-    <div style={{ padding: '12px 20px calc(12px + env(safe-area-inset-bottom))', borderTop: `0.5px solid ${cssColor(theme.borderColor)}`, flex: 'none' }}>{button}</div>
+    <div
+      style={{
+        padding: '12px 20px calc(12px + env(safe-area-inset-bottom))',
+        borderTop: `0.5px solid ${cssColor(theme.borderColor)}`,
+        flex: 'none',
+      }}
+    >
+      {button}
+    </div>
   );
 }
 

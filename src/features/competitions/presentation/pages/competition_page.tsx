@@ -9,7 +9,6 @@ import { AuthGuard, useAuthGuardContext } from '@/core/utils/auth_guard';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { ToastPosition, ToastType, useModernToast } from '@/core/widgets/modern_toast';
 import { ProfessionalEmptyWidget } from '@/core/widgets/professional_empty_widget';
-import { RefreshScrollView } from '@/features/home/presentation/widgets/refresh_scroll_view';
 import type { CompetitionEntity } from '../../domain/entities/competition_entities';
 import { CompetitionBloc } from '../bloc/competition_bloc';
 import {
@@ -29,7 +28,13 @@ import {
   type CompetitionState,
 } from '../bloc/competition_state';
 import { AMBER } from '../utils/competition_format';
-import { CompetitionCard, CompetitionShimmer, Divider, PlainHeader, UnderlineTabs, pageStyle } from '../widgets/competition_pieces';
+import {
+  CompetitionCardList,
+  CompetitionShimmer,
+  PlainHeader,
+  UnderlineTabs,
+  pageStyle,
+} from '../widgets/competition_pieces';
 
 type Tab = 'live' | 'register' | 'upcoming' | 'ended';
 
@@ -41,10 +46,38 @@ const TABS: readonly {
   emptyTitle: string;
   emptyMessage: string;
 }[] = [
-  { key: 'live', label: 'Live', event: () => new LoadActiveCompetitionsEvent(), loaded: ActiveCompetitionsLoaded, emptyTitle: 'No Live Competitions', emptyMessage: 'Check back for active competitions' },
-  { key: 'register', label: 'Register', event: () => new LoadOpenRegistrationCompetitionsEvent(), loaded: OpenRegistrationCompetitionsLoaded, emptyTitle: 'No Open Registration', emptyMessage: 'New competitions coming soon' },
-  { key: 'upcoming', label: 'Upcoming', event: () => new LoadUpcomingCompetitionsEvent(), loaded: UpcomingCompetitionsLoaded, emptyTitle: 'No Upcoming Competitions', emptyMessage: 'Stay tuned for announcements' },
-  { key: 'ended', label: 'Ended', event: () => new LoadCompletedCompetitionsEvent(), loaded: CompletedCompetitionsLoaded, emptyTitle: 'No Completed Competitions', emptyMessage: 'Finished competitions will appear here' },
+  {
+    key: 'live',
+    label: 'Live',
+    event: () => new LoadActiveCompetitionsEvent(),
+    loaded: ActiveCompetitionsLoaded,
+    emptyTitle: 'No Live Competitions',
+    emptyMessage: 'Check back for active competitions',
+  },
+  {
+    key: 'register',
+    label: 'Register',
+    event: () => new LoadOpenRegistrationCompetitionsEvent(),
+    loaded: OpenRegistrationCompetitionsLoaded,
+    emptyTitle: 'No Open Registration',
+    emptyMessage: 'New competitions coming soon',
+  },
+  {
+    key: 'upcoming',
+    label: 'Upcoming',
+    event: () => new LoadUpcomingCompetitionsEvent(),
+    loaded: UpcomingCompetitionsLoaded,
+    emptyTitle: 'No Upcoming Competitions',
+    emptyMessage: 'Stay tuned for announcements',
+  },
+  {
+    key: 'ended',
+    label: 'Ended',
+    event: () => new LoadCompletedCompetitionsEvent(),
+    loaded: CompletedCompetitionsLoaded,
+    emptyTitle: 'No Completed Competitions',
+    emptyMessage: 'Finished competitions will appear here',
+  },
 ];
 
 const TYPES = [
@@ -57,8 +90,6 @@ const TYPES = [
 export function filterByType(list: readonly CompetitionEntity[], type: string): readonly CompetitionEntity[] {
   return type === 'all' ? list : list.filter((c) => c.type === type);
 }
-
-const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 export function CompetitionPage() {
   return (
@@ -123,7 +154,18 @@ function CompetitionPageContent() {
               void HapticService.buttonTap();
               AuthGuard.navigateIfAuthenticated(guard, '/competition/prizes');
             }}
-            style={{ display: 'flex', alignItems: 'center', gap: 4, padding: '5px 10px', borderRadius: 14, color: cssColor(AMBER), background: cssColor(withOpacity(AMBER, 0.1)), border: `1px solid ${cssColor(withOpacity(AMBER, 0.3))}`, fontWeight: 600, fontSize: 13 }}
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: 4,
+              padding: '5px 10px',
+              borderRadius: 14,
+              color: cssColor(AMBER),
+              background: cssColor(withOpacity(AMBER, 0.1)),
+              border: `1px solid ${cssColor(withOpacity(AMBER, 0.3))}`,
+              fontWeight: 600,
+              fontSize: 13,
+            }}
           >
             <AppIcon name="ui/medal.svg" size={14} color={AMBER} />
             Prizes
@@ -158,7 +200,9 @@ function CompetitionPageContent() {
                   fontWeight: 600,
                   color: cssColor(on ? theme.primaryColor : theme.foregroundColor),
                   background: cssColor(on ? withOpacity(theme.primaryColor, 0.15) : theme.backgroundColor),
-                  border: on ? `1px solid ${cssColor(theme.primaryColor)}` : `0.5px solid ${cssColor(theme.borderColor)}`,
+                  border: on
+                    ? `1px solid ${cssColor(theme.primaryColor)}`
+                    : `0.5px solid ${cssColor(theme.borderColor)}`,
                   flex: 'none',
                 }}
               >
@@ -174,20 +218,12 @@ function CompetitionPageContent() {
             <ProfessionalEmptyWidget icon="ui/medal.svg" title={current.emptyTitle} message={current.emptyMessage} />
           </div>
         ) : (
-          <RefreshScrollView
+          <CompetitionCardList
             testId="competition-list"
-            onRefresh={async () => {
-              bloc.add(current.event());
-              await sleep(500);
-            }}
-          >
-            {shown.map((c, i) => (
-              <div key={c.id}>
-                {i > 0 && <Divider />}
-                <CompetitionCard competition={c} onTap={() => navigator.push(`/competition/${encodeURIComponent(c.id)}`)} />
-              </div>
-            ))}
-          </RefreshScrollView>
+            competitions={shown}
+            onRefresh={() => bloc.add(current.event())}
+            onOpen={(path) => navigator.push(path)}
+          />
         )}
       </div>
     </BlocListener>

@@ -11,7 +11,12 @@ import { RefreshScrollView } from '@/features/home/presentation/widgets/refresh_
 import type { LeaderboardEntryEntity } from '../../domain/entities/competition_entities';
 import { CompetitionBloc } from '../bloc/competition_bloc';
 import { LoadLeaderboardEvent } from '../bloc/competition_event';
-import { CompetitionError, CompetitionLoading, LeaderboardLoaded, type CompetitionState } from '../bloc/competition_state';
+import {
+  CompetitionError,
+  CompetitionLoading,
+  LeaderboardLoaded,
+  type CompetitionState,
+} from '../bloc/competition_state';
 import { AMBER, formatScore, rankColor } from '../utils/competition_format';
 import { Divider, pageStyle } from '../widgets/competition_pieces';
 
@@ -39,7 +44,7 @@ function LeaderboardContent({ competitionId }: { competitionId: string }) {
   const toast = useModernToast();
   const [entries, setEntries] = useState<readonly LeaderboardEntryEntity[]>([]);
   const load = () => bloc.add(new LoadLeaderboardEvent(competitionId, 100, 0));
-  useEffect(load, [bloc, competitionId]);  
+  useEffect(load, [bloc, competitionId]);
   const [received, setReceived] = useState(false);
 
   const onState = (s: CompetitionState) => {
@@ -71,7 +76,11 @@ function LeaderboardContent({ competitionId }: { competitionId: string }) {
           </div>
         ) : entries.length === 0 ? (
           <div style={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-            <ProfessionalEmptyWidget icon="charts/chart.svg" title="No rankings yet" message="Leaderboard will update as trading begins" />
+            <ProfessionalEmptyWidget
+              icon="charts/chart.svg"
+              title="No rankings yet"
+              message="Leaderboard will update as trading begins"
+            />
           </div>
         ) : (
           <RefreshScrollView testId="leaderboard-list" onRefresh={async () => load()}>
@@ -95,7 +104,16 @@ function EntryRow({ entry: e }: { entry: LeaderboardEntryEntity }) {
   const sub = subLine(e);
   return (
     <div data-testid="leaderboard-row" style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '12px 16px' }}>
-      <span style={{ minWidth: 24, fontWeight: 800, fontSize: top ? 18 : 15, color: cssColor(top ? color : theme.mutedColor) }}>{e.rank}</span>
+      <span
+        style={{
+          minWidth: 24,
+          fontWeight: 800,
+          fontSize: top ? 18 : 15,
+          color: cssColor(top ? color : theme.mutedColor),
+        }}
+      >
+        {e.rank}
+      </span>
       <span
         style={{
           width: 36,
@@ -112,10 +130,34 @@ function EntryRow({ entry: e }: { entry: LeaderboardEntryEntity }) {
         {e.username === '' ? '?' : e.username[0]!.toUpperCase()}
       </span>
       <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ fontWeight: 700, color: cssColor(theme.foregroundColor), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{e.username}</div>
-        {sub && <div style={{ fontSize: 12, color: cssColor(theme.mutedColor), whiteSpace: 'pre', overflow: 'hidden', textOverflow: 'ellipsis' }}>{sub}</div>}
+        <div
+          style={{
+            fontWeight: 700,
+            color: cssColor(theme.foregroundColor),
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
+          {e.username}
+        </div>
+        {sub && (
+          <div
+            style={{
+              fontSize: 12,
+              color: cssColor(theme.mutedColor),
+              whiteSpace: 'pre',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
+            {sub}
+          </div>
+        )}
       </div>
-      <span style={{ fontWeight: 800, color: cssColor(top ? AMBER : theme.foregroundColor) }}>{formatScore(e.score)}</span>
+      <span style={{ fontWeight: 800, color: cssColor(top ? AMBER : theme.foregroundColor) }}>
+        {formatScore(e.score)}
+      </span>
     </div>
   );
 }

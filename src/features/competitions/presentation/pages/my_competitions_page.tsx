@@ -9,14 +9,16 @@ import { AppIcon } from '@/core/widgets/app_icon';
 import { ToastPosition, ToastType, useModernToast } from '@/core/widgets/modern_toast';
 import { ShimmerBox } from '@/core/widgets/shimmer/shimmer_box';
 import { UnifiedAppBar } from '@/core/widgets/unified_app_bar';
-import { RefreshScrollView } from '@/features/home/presentation/widgets/refresh_scroll_view';
 import type { CompetitionEntity } from '../../domain/entities/competition_entities';
 import { CompetitionBloc } from '../bloc/competition_bloc';
 import { LoadUserCompetitionsEvent } from '../bloc/competition_event';
-import { CompetitionError, CompetitionLoading, UserCompetitionsLoaded, type CompetitionState } from '../bloc/competition_state';
-import { CompetitionCard, Divider, pageStyle } from '../widgets/competition_pieces';
-
-const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+import {
+  CompetitionError,
+  CompetitionLoading,
+  UserCompetitionsLoaded,
+  type CompetitionState,
+} from '../bloc/competition_state';
+import { CompetitionCardList, pageStyle } from '../widgets/competition_pieces';
 
 export function MyCompetitionsPage() {
   return (
@@ -30,7 +32,18 @@ export function MyCompetitionsPage() {
 export function CentredEmpty({ title, message }: { title: string; message: string }) {
   const theme = useAppTheme();
   return (
-    <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 10, padding: 32, textAlign: 'center' }}>
+    <div
+      style={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 10,
+        padding: 32,
+        textAlign: 'center',
+      }}
+    >
       <AppIcon name="ui/medal.svg" size={44} color={theme.mutedColor} />
       <div style={{ fontWeight: 700, fontSize: 16, color: cssColor(theme.foregroundColor) }}>{title}</div>
       <div style={{ fontSize: 13, color: cssColor(theme.mutedColor), lineHeight: 1.5 }}>{message}</div>
@@ -76,25 +89,21 @@ function MyCompetitionsContent() {
     <BlocListener bloc={bloc} listener={onState}>
       <div data-testid="my-competitions-page" style={pageStyle(theme.backgroundColor)}>
         <UnifiedAppBar title="My Competitions" actions={count ? [count] : []} />
-        {competitions.length === 0 && (state instanceof CompetitionLoading || state.constructor.name === 'CompetitionInitial') ? (
+        {competitions.length === 0 &&
+        (state instanceof CompetitionLoading || state.constructor.name === 'CompetitionInitial') ? (
           <BlockSkeleton height={52} />
         ) : competitions.length === 0 ? (
-          <CentredEmpty title="No competitions joined" message="Join a trading competition to compete for prizes and track your standings here." />
+          <CentredEmpty
+            title="No competitions joined"
+            message="Join a trading competition to compete for prizes and track your standings here."
+          />
         ) : (
-          <RefreshScrollView
+          <CompetitionCardList
             testId="my-competitions-list"
-            onRefresh={async () => {
-              load();
-              await sleep(500);
-            }}
-          >
-            {competitions.map((c, i) => (
-              <div key={c.id}>
-                {i > 0 && <Divider />}
-                <CompetitionCard competition={c} onTap={() => navigator.push(`/competition/${encodeURIComponent(c.id)}`)} />
-              </div>
-            ))}
-          </RefreshScrollView>
+            competitions={competitions}
+            onRefresh={() => load()}
+            onOpen={(path) => navigator.push(path)}
+          />
         )}
       </div>
     </BlocListener>

@@ -12,7 +12,13 @@ import { RefreshScrollView } from '@/features/home/presentation/widgets/refresh_
 import type { UserPrizeEntity } from '../../domain/entities/competition_entities';
 import { CompetitionBloc } from '../bloc/competition_bloc';
 import { ClaimPrizeEvent, LoadUserPrizesEvent } from '../bloc/competition_event';
-import { CompetitionError, CompetitionLoading, PrizeClaimed, UserPrizesLoaded, type CompetitionState } from '../bloc/competition_state';
+import {
+  CompetitionError,
+  CompetitionLoading,
+  PrizeClaimed,
+  UserPrizesLoaded,
+  type CompetitionState,
+} from '../bloc/competition_state';
 import { AMBER, formatDate, prizeTotals, rankColor } from '../utils/competition_format';
 import { Divider, PlainHeader, UnderlineTabs, pageStyle } from '../widgets/competition_pieces';
 import { BlockSkeleton, CentredEmpty } from './my_competitions_page';
@@ -82,7 +88,9 @@ function PrizesContent() {
     <BlocListener bloc={bloc} listener={onState}>
       <div data-testid="prizes-page" style={pageStyle(theme.backgroundColor)}>
         <PlainHeader title="My Prizes" onBack={() => navigator.pop()}>
-          {all.length > 0 && <span style={{ color: cssColor(theme.mutedColor), fontWeight: 700, marginRight: 8 }}>{all.length}</span>}
+          {all.length > 0 && (
+            <span style={{ color: cssColor(theme.mutedColor), fontWeight: 700, marginRight: 8 }}>{all.length}</span>
+          )}
         </PlainHeader>
         <UnderlineTabs
           tabs={TABS}
@@ -92,18 +100,31 @@ function PrizesContent() {
             setFilter(k);
           }}
         />
-        {all.length === 0 && (prizes === null || state instanceof CompetitionLoading) && !(state instanceof CompetitionError) ? (
+        {all.length === 0 &&
+        (prizes === null || state instanceof CompetitionLoading) &&
+        !(state instanceof CompetitionError) ? (
           <BlockSkeleton height={44} />
         ) : all.length === 0 ? (
-          <CentredEmpty title="No prizes yet" message="Win competitions to earn prizes — they will appear here to claim." />
+          <CentredEmpty
+            title="No prizes yet"
+            message="Win competitions to earn prizes — they will appear here to claim."
+          />
         ) : shown.length === 0 ? (
-          <div style={{ flex: 1, display: 'grid', placeItems: 'center', color: cssColor(theme.mutedColor) }}>No prizes in this category</div>
+          <div style={{ flex: 1, display: 'grid', placeItems: 'center', color: cssColor(theme.mutedColor) }}>
+            No prizes in this category
+          </div>
         ) : (
           <RefreshScrollView testId="prize-list" onRefresh={async () => load()}>
             <div style={{ padding: '18px 16px 10px' }}>
-              <div style={{ fontSize: 11, color: cssColor(theme.mutedColor), letterSpacing: 1.2, fontWeight: 600 }}>TOTAL WON</div>
+              <div style={{ fontSize: 11, color: cssColor(theme.mutedColor), letterSpacing: 1.2, fontWeight: 600 }}>
+                TOTAL WON
+              </div>
               {prizeTotals(shown).map((t) => (
-                <div key={t.asset} data-testid="prize-total" style={{ display: 'flex', alignItems: 'baseline', gap: 6 }}>
+                <div
+                  key={t.asset}
+                  data-testid="prize-total"
+                  style={{ display: 'flex', alignItems: 'baseline', gap: 6 }}
+                >
                   <span style={{ fontSize: 36, fontWeight: 800, color: cssColor(AMBER) }}>${t.amount.toFixed(2)}</span>
                   <span style={{ color: cssColor(withOpacity(AMBER, 0.7)), fontWeight: 600 }}>{t.asset}</span>
                 </div>
@@ -132,13 +153,24 @@ function PrizeRow({ prize: p, claiming, onClaim }: { prize: UserPrizeEntity; cla
   return (
     <div data-testid="prize-row" style={{ padding: '14px 16px' }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-        <span style={{ fontSize: 22, fontWeight: 800, minWidth: 28, color: cssColor(rankColor(p.finalRank, theme.foregroundColor)!) }}>{p.finalRank}</span>
+        <span
+          style={{
+            fontSize: 22,
+            fontWeight: 800,
+            minWidth: 28,
+            color: cssColor(rankColor(p.finalRank, theme.foregroundColor)!),
+          }}
+        >
+          {p.finalRank}
+        </span>
         <div style={{ flex: 1, minWidth: 0 }}>
           <div style={{ fontWeight: 600, color: cssColor(theme.foregroundColor) }}>{p.competitionName}</div>
           <div style={{ display: 'flex', alignItems: 'center', gap: 6, fontSize: 12, marginTop: 3 }}>
             <span style={{ width: 5, height: 5, borderRadius: 3, background: cssColor(status.color) }} />
             <span style={{ color: cssColor(status.color), fontWeight: 600 }}>{status.label}</span>
-            {p.distributedAt && <span style={{ color: cssColor(theme.mutedColor) }}>· {formatDate(p.distributedAt)}</span>}
+            {p.distributedAt && (
+              <span style={{ color: cssColor(theme.mutedColor) }}>· {formatDate(p.distributedAt)}</span>
+            )}
           </div>
         </div>
         <div style={{ textAlign: 'right' }}>
@@ -151,7 +183,20 @@ function PrizeRow({ prize: p, claiming, onClaim }: { prize: UserPrizeEntity; cla
           type="button"
           disabled={claiming}
           onClick={onClaim}
-          style={{ marginTop: 12, width: '100%', height: 44, borderRadius: 14, border: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8, fontWeight: 700, color: '#000', background: cssColor(claiming ? withOpacity(AMBER, 0.5) : AMBER) }}
+          style={{
+            marginTop: 12,
+            width: '100%',
+            height: 44,
+            borderRadius: 14,
+            border: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: 8,
+            fontWeight: 700,
+            color: '#000',
+            background: cssColor(claiming ? withOpacity(AMBER, 0.5) : AMBER),
+          }}
         >
           {claiming ? (
             <>

@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { CompetitionModel } from '../../data/models/competition_models';
 import { UserPrizeEntity } from '../../domain/entities/competition_entities';
-import { cardTimeLabel, formatCompact, formatDate, formatScore, metaLine, prizeTotals, timeRemaining } from './competition_format';
+import {
+  cardTimeLabel,
+  formatCompact,
+  formatDate,
+  formatScore,
+  metaLine,
+  prizeTotals,
+  timeRemaining,
+} from './competition_format';
 
 const NOW = Date.parse('2025-03-10T12:00:00Z');
 const at = (ms: number) => new Date(NOW + ms).toISOString();
@@ -40,7 +48,8 @@ describe('amount formats', () => {
   ])('score %d reads %s', (v, text) => expect(formatScore(v)).toBe(text));
 
   it('totals prizes per asset', () => {
-    const p = (amount: number, asset: string) => new UserPrizeEntity('i', 'c', 'n', 1, amount, asset, 'pending', undefined, true);
+    const p = (amount: number, asset: string) =>
+      new UserPrizeEntity('i', 'c', 'n', 1, amount, asset, 'pending', undefined, true);
     expect(prizeTotals([p(10, 'USDT'), p(0.5, 'BTC'), p(2.25, 'USDT')])).toEqual([
       { asset: 'USDT', amount: 12.25 },
       { asset: 'BTC', amount: 0.5 },
