@@ -1,6 +1,6 @@
 import {
   ModelReadError,
-  isJsonObject,
+  requiredObject as object,
   optionalText,
   parseReal,
   requiredText,
@@ -10,11 +10,6 @@ import {
 import { Conversion, ConversionQuote, ConvertPair } from '../../domain/entities/convert_entities';
 
 // Amounts travel as text exactly as the server sent them; a JSON number in their place fails the read.
-
-function object(value: unknown, model: string): JsonObject {
-  if (!isJsonObject(value)) throw new ModelReadError(model, '(item)', 'an object');
-  return value;
-}
 
 function requiredDate(json: JsonObject, key: string, model: string): Date {
   const date = tryParseIsoDate(requiredText(json, key, model));

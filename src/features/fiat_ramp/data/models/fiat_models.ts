@@ -1,6 +1,6 @@
 import {
   ModelReadError,
-  isJsonObject,
+  requiredObject as object,
   optionalText,
   parseReal,
   requiredText,
@@ -11,11 +11,6 @@ import { FiatProvider, FiatQuote, FiatTransaction, fiatStatusOf, fiatTypeOf } fr
 
 // Readers of the fiat-ramp answers: amounts arrive as text and read leniently (0 when not a
 // number); a missing required key, a value of another JSON type or an unreadable date fails the read.
-
-function object(value: unknown, model: string): JsonObject {
-  if (!isJsonObject(value)) throw new ModelReadError(model, '(item)', 'an object');
-  return value;
-}
 
 function bool(json: JsonObject, key: string, model: string): boolean {
   const v = json[key];

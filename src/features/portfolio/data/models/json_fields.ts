@@ -18,6 +18,12 @@ function absent(value: unknown): boolean {
   return value === undefined || value === null;
 }
 
+/** A list item or answer that must be an object; anything else fails the read of `model`. */
+export function requiredObject(value: unknown, model: string): JsonObject {
+  if (!isJsonObject(value)) throw new ModelReadError(model, '(item)', 'an object');
+  return value;
+}
+
 /** Text of any JSON value; absent or null reads as "0". */
 export function lenientText(json: JsonObject, key: string): string {
   const value = json[key];
