@@ -1,5 +1,5 @@
 import { lazy, Suspense, useCallback, useEffect, useMemo, useReducer, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { AnimatePresence, motion } from 'motion/react';
+import { motion } from 'motion/react';
 import { sl } from '@/lib/di';
 import { withGroups } from '@/core/di/groups';
 import { BlocListener, BlocProvider, useBloc, useBlocSelector, type BlocClass, type StateStreamable } from '@/lib/bloc';
@@ -69,6 +69,11 @@ export function MarketPage({ leading }: { leading?: ReactNode } = {}) {
   const [selectedCategory, setSelectedCategory] = useState('All');
   const [selectedTab, setSelectedTab] = useState<MarketTab>('Favorites');
   const [swipeDirection, setSwipeDirection] = useState<1 | -1>(1);
+  // Set after the first tab has shown, so later tabs slide in and the first does not.
+  const tabShown = useRef(false);
+  useEffect(() => {
+    tabShown.current = true;
+  }, []);
   const [sort, setSort] = useState<SortState>(DEFAULT_SORT);
   const [favorites, setFavorites] = useState<ReadonlySet<string>>(new Set());
   const fav = useMemo(() => sl.get(MarketFavoritesService), []);
@@ -192,29 +197,28 @@ export function MarketPage({ leading }: { leading?: ReactNode } = {}) {
         }
       />
       <div {...swipe} style={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
-        <AnimatePresence initial={false}>
-          <motion.div
-            key={selectedTab}
-            data-testid={`market-tab-${selectedTab}`}
-            initial={{ opacity: 0, x: `${8 * swipeDirection}%` }}
-            animate={{ opacity: 1, x: 0 }}
-            exit={{ opacity: 0 }}
-            transition={{ duration: TRANSITION_S, ease: 'easeOut' }}
-            style={{ position: 'absolute', inset: 0 }}
-          >
-            <TabContent
-              tab={selectedTab}
-              bloc={bloc}
-              futuresBloc={selectedTab === 'Futures' ? futuresBloc() : undefined}
-              navigationCubit={navigationCubit}
-              selectedCategory={selectedCategory}
-              favorites={favorites}
-              sort={sort}
-              onSortTap={onSortTap}
-              onToggleFavorite={toggleFavorite}
-            />
-          </motion.div>
-        </AnimatePresence>
+        {/* The tab that is left goes at once: a fading copy kept for its exit could outlive the switch
+            and show its rows beside the new tab's. Only the first tab comes without the slide. */}
+        <motion.div
+          key={selectedTab}
+          data-testid={`market-tab-${selectedTab}`}
+          initial={tabShown.current ? { opacity: 0, x: `${8 * swipeDirection}%` } : false}
+          animate={{ opacity: 1, x: 0 }}
+          transition={{ duration: TRANSITION_S, ease: 'easeOut' }}
+          style={{ position: 'absolute', inset: 0 }}
+        >
+          <TabContent
+            tab={selectedTab}
+            bloc={bloc}
+            futuresBloc={selectedTab === 'Futures' ? futuresBloc() : undefined}
+            navigationCubit={navigationCubit}
+            selectedCategory={selectedCategory}
+            favorites={favorites}
+            sort={sort}
+            onSortTap={onSortTap}
+            onToggleFavorite={toggleFavorite}
+          />
+        </motion.div>
       </div>
     </div>
   );
