@@ -2,7 +2,6 @@
 // 500 candles with MA, BOLL, RSI and MACD, beside lightweight-charts drawing the
 // same candles at the same size. Each step is timed from its start to the end of
 // the paint it schedules (see measure() in chart_render_page.tsx).
-import { execSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -12,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
+import { chromiumPath } from './chromium_path';
 
 const repo = fileURLToPath(new URL('..', import.meta.url));
 const samples = Number(process.env.CHART_BENCH_SAMPLES ?? 200);
@@ -24,17 +24,6 @@ const deadline = setTimeout(() => {
   process.exit(1);
 }, 240_000);
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
-    } catch {
-      // next
-    }
-  }
-  throw new Error('chromium not found on PATH');
-}
 
 async function buildPage(dir: string): Promise<void> {
   writeFileSync(join(dir, 'index.html'), '<!doctype html><html><body style="margin:0;background:#000"><div id="ours"></div><div id="theirs"></div><script type="module" src="./main.ts"></script></body></html>');

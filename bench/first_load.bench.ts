@@ -2,7 +2,6 @@
 // entry pulls in before anything runs (the entry chunk and its static imports, gzip), the largest
 // lazily loaded chunks, and in Chromium the time from navigation to the first price on the home
 // screen, on loopback and with the CPU slowed four times. Figures only; nothing here fails on a size.
-import { execSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -12,22 +11,12 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
 import { build, preview, type Rollup } from 'vite';
 import { startSandbox } from '../sandbox/server';
+import { chromiumPath } from './chromium_path';
 
 const RUNS = 5;
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const kB = (bytes: number) => (bytes / 1000).toFixed(1);
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('chromium not found on PATH; set CHROMIUM_PATH');
-}
 
 type Chunk = Rollup.OutputChunk;
 

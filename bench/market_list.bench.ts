@@ -1,23 +1,12 @@
 // Spot market list in Chromium: time to first rows with 500 tokens, then ten seconds of live prices
 // (every token moves once a second) with the list scrolled in the second half. Prints figures only.
-import { execSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 import { chromium } from 'playwright-core';
+import { chromiumPath } from './chromium_path';
 
 const LIVE_SECONDS = 10;
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('chromium not found on PATH; set CHROMIUM_PATH');
-}
 
 async function bundle(): Promise<string> {
   const out = await build({
