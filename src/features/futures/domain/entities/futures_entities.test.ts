@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { anOrder } from '../../testing/futures_fixtures';
 import { FuturesAccount } from './futures_account';
-import { FuturesOrder } from './futures_order';
 import { FuturesOrderBook, OrderBookEntry } from './futures_order_book';
 import { FuturesPosition, type FuturesPositionFields } from './futures_position';
 
@@ -109,26 +109,7 @@ describe('FuturesAccount and FuturesOrder', () => {
   });
 
   it('reads a missing stop price as 0', () => {
-    const order = new FuturesOrder({
-      id: 'o',
-      userId: 'u',
-      symbol: 'BTCUSDT',
-      side: 'buy',
-      positionSide: 'long',
-      type: 'limit',
-      quantity: '1',
-      executedQuantity: '0',
-      averagePrice: '0',
-      cumulativeQuote: '0',
-      fee: '0',
-      timeInForce: 'GTC',
-      reduceOnly: false,
-      closePosition: false,
-      postOnly: false,
-      status: 'open',
-      createdAt: at,
-      updatedAt: at,
-    });
+    const order = anOrder();
     expect(order.stopPriceValue).toBe(0);
   });
 });
