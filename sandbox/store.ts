@@ -115,6 +115,20 @@ export class SandboxStore {
     if (s) s.accessExpiresAt = 0;
   }
 
+  /** The live sign-in sessions of a user, oldest first. */
+  sessionsOf(userId: string): string[] {
+    const ids: string[] = [];
+    for (const s of this.byRefresh.values()) if (s.userId === userId && !ids.includes(s.sessionId)) ids.push(s.sessionId);
+    return ids;
+  }
+
+  /** Ends one session of a user; false when the user has no such session. */
+  revokeSessionOf(userId: string, sessionId: string): boolean {
+    const ended = [...this.byRefresh.values()].filter((s) => s.userId === userId && s.sessionId === sessionId);
+    for (const s of ended) this.revokeSession(s);
+    return ended.length > 0;
+  }
+
   revokeAllFor(userId: string): void {
     for (const s of [...this.byAccess.values()]) if (s.userId === userId) this.revokeSession(s);
   }

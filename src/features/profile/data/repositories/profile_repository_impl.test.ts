@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startSandbox, type Sandbox } from '../../../../../sandbox/server';
-import { ServerFailure } from '@/core/error/failure';
+import { ServerFailure, ValidationFailure } from '@/core/error/failure';
 import { configureLogging } from '@/core/utils/app_logger';
 import { sandboxDioClient } from '@/features/home/data/testing/sandbox_client';
 import { ProfileRepositoryImpl } from './profile_repository_impl';
@@ -51,11 +51,11 @@ describe('ProfileRepositoryImpl.getUnreadNotificationCount', () => {
     expect((await repository.getUnreadNotificationCount()).failureOrUndefined).toBeInstanceOf(ServerFailure);
   });
 
-  it('reports a refusal as a server failure with status 500', async () => {
+  it('reports a refusal as a server failure with its status', async () => {
     sandbox.faults.add({ path: '/notifications/unread-count', method: 'GET', status: 503, body: {} });
     const failure = (await repository.getUnreadNotificationCount()).failureOrUndefined;
     expect(failure).toBeInstanceOf(ServerFailure);
-    expect(failure!.statusCode).toBe(500);
+    expect(failure!.statusCode).toBe(503);
     expect(failure!.message).toBe('Service is temporarily unavailable. Please try again shortly.');
   });
 });
@@ -143,11 +143,11 @@ describe('the notification preferences', () => {
     else expect(result.failureOrUndefined!.message).toBe(expected);
   });
 
-  it('reports a refused save with the server’s message and status 500', async () => {
+  it('reports a refused save with the server’s message and its own kind', async () => {
     const prefs = (await repository.getNotificationPreferences()).valueOrUndefined!;
     sandbox.faults.add({ path: '/notifications/preferences', method: 'PUT', status: 422, body: { message: 'Threshold too high' } });
     const failure = (await repository.updateNotificationPreferences(prefs)).failureOrUndefined!;
-    expect(failure).toBeInstanceOf(ServerFailure);
-    expect(failure.statusCode).toBe(500);
+    expect(failure).toBeInstanceOf(ValidationFailure);
+    expect([failure.message, failure.statusCode]).toEqual(['Threshold too high', 422]);
   });
 });

@@ -1,15 +1,19 @@
 import axios, { type AxiosInstance } from 'axios';
-import { ServerFailure } from '@/core/error/failure';
+import { ServerFailure, type Failure } from '@/core/error/failure';
+import { failureFromDioError } from '@/core/network/failure_from_dio_error';
 import { Result } from '@/core/usecases/usecase';
 import { Logger } from '@/core/utils/app_logger';
 import { friendlyErrorMessage } from '@/core/utils/error_messages';
 import { ProfileRepository } from '../../domain/repositories/profile_repository';
 import { readNotificationPage, type NotificationListResponse } from '../models/notification_item';
 import { NotificationPreference } from '../models/profile_notification_preference';
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+import { ProfileRemoteDataSource } from '../datasources/profile_remote_data_source';
+import { activityFromJson, sessionFromJson, whitelistFromJson } from '../models/security_models';
+import { isObject, objectOf, optBool, optText, optWhole, text, textList } from '../models/strict_json';
+import type { ActiveSession } from '../../domain/entities/active_session';
+import type { SecurityActivity } from '../../domain/entities/security_activity';
+import { BackupCodesStatus, SecurityQuestionStatus, TwoFASetup } from '../../domain/entities/two_fa_setup';
+import type { WhitelistAddress } from '../../domain/entities/whitelist_address';
 
 /** A count of unread notifications: a whole number, or numeric text of one. */
 function countOf(value: unknown): number | undefined {
@@ -51,14 +55,52 @@ function preferencesOf(body: unknown, noData: string, noPreferences: string): No
   return NotificationPreference.fromJson(prefs);
 }
 
+/**
+ * A refused or failed request as a failure of its own kind (401, 403, 404, 429, network, ...), so
+ * callers can tell a lost session from a server fault; the message is the user's sentence for it.
+ */
+export function profileFailure(error: unknown): Failure {
+  const kind = failureFromDioError(error);
+  const status = axios.isAxiosError(error) ? error.response?.status : undefined;
+  const Kind = kind.constructor as new (message: string, statusCode?: number) => Failure;
+  return new Kind(friendlyErrorMessage(error), status ?? kind.statusCode);
+}
+
+/** The list two levels down, under "data" inside "data"; missing or null levels read as empty. */
+function nestedList<T>(body: unknown, read: (value: unknown) => T): T[] {
+  const top = objectOf(body, 'the answer');
+  const data = top.data;
+  if (data === undefined || data === null) return [];
+  const inner = objectOf(data, '"data"').data;
+  if (inner === undefined || inner === null) return [];
+  if (!Array.isArray(inner)) throw new TypeError('the inner "data" is not a list');
+  return inner.map(read);
+}
+
+/** The top "data" object; absent or null reads as empty. */
+function dataObject(body: unknown): Record<string, unknown> {
+  const data = objectOf(body, 'the answer').data;
+  if (data === undefined || data === null) return {};
+  return objectOf(data, '"data"');
+}
+
+function requiredMessage(body: unknown): string {
+  return text(objectOf(body, 'the answer'), 'message');
+}
+
 export class ProfileRepositoryImpl extends ProfileRepository {
   private readonly log = new Logger('ProfileRepository');
+  private readonly remote: ProfileRemoteDataSource;
 
-  constructor(private readonly http: AxiosInstance) {
+  constructor(
+    private readonly http: AxiosInstance,
+    remote?: ProfileRemoteDataSource,
+  ) {
     super();
+    this.remote = remote ?? new ProfileRemoteDataSource(http);
   }
 
-  /** Every failure is a server failure: the transport's sentence, or the reading error's text. */
+  /** A transport error keeps its kind; a reading error is a server failure with its own text. */
   private async run<T>(what: string, call: () => Promise<T>): Promise<Result<T>> {
     try {
       return Result.value(await call());
@@ -67,10 +109,97 @@ export class ProfileRepositoryImpl extends ProfileRepository {
         this.log.w(`⚠️ ${what}: ${error.message}`);
         return Result.failure(error);
       }
-      const message = axios.isAxiosError(error) ? friendlyErrorMessage(error) : error instanceof Error ? error.message : String(error);
-      this.log.e(`❌ Failed to ${what}: ${message}`);
-      return Result.failure(new ServerFailure(message, 500));
+      const failure = axios.isAxiosError(error)
+        ? profileFailure(error)
+        : new ServerFailure(error instanceof Error ? error.message : String(error), 500);
+      this.log.e(`❌ Failed to ${what}: ${failure.message}`);
+      return Result.failure(failure);
     }
+  }
+
+  enable2FA(): Promise<Result<TwoFASetup>> {
+    return this.run('enable 2FA', async () => {
+      const data = objectOf(objectOf(await this.remote.enable2FA(), 'the answer').data, '"data"');
+      return new TwoFASetup(text(data, 'secret'), text(data, 'qr_code'), textList(data, 'backup_codes'));
+    });
+  }
+
+  verify2FA(code: string): Promise<Result<string>> {
+    return this.run('verify 2FA', async () => requiredMessage(await this.remote.verify2FA(code)));
+  }
+
+  disable2FA(code: string): Promise<Result<string>> {
+    return this.run('disable 2FA', async () => requiredMessage(await this.remote.disable2FA(code)));
+  }
+
+  getBackupCodesStatus(): Promise<Result<BackupCodesStatus>> {
+    return this.run('get backup codes status', async () => {
+      const data = dataObject(await this.remote.getBackupCodes());
+      return new BackupCodesStatus(optBool(data, 'enabled', false), optWhole(data, 'remaining', 0));
+    });
+  }
+
+  regenerateBackupCodes(code: string): Promise<Result<string[]>> {
+    return this.run('regenerate backup codes', async () => textList(dataObject(await this.remote.regenerateBackupCodes(code)), 'backup_codes'));
+  }
+
+  getActivity(limit: number): Promise<Result<SecurityActivity[]>> {
+    return this.run('get activity', async () => {
+      const list = nestedList(await this.remote.getActivity(limit), activityFromJson);
+      this.log.i(`Loaded ${list.length} security events`);
+      return list;
+    });
+  }
+
+  getActiveSessions(): Promise<Result<ActiveSession[]>> {
+    return this.run('get active sessions', async () => {
+      const list = nestedList(await this.remote.getActiveSessions(), sessionFromJson);
+      this.log.i(`Loaded ${list.length} sessions`);
+      return list;
+    });
+  }
+
+  revokeSession(sessionId: string): Promise<Result<string>> {
+    return this.run('revoke session', async () => requiredMessage(await this.remote.revokeSession(sessionId)));
+  }
+
+  revokeAllSessions(): Promise<Result<string>> {
+    return this.run('revoke all sessions', async () => requiredMessage(await this.remote.revokeAllSessions()));
+  }
+
+  getWhitelist(asset?: string): Promise<Result<WhitelistAddress[]>> {
+    return this.run('get whitelist', async () => {
+      const list = nestedList(await this.remote.getWhitelist(asset), (v) => whitelistFromJson(v));
+      this.log.i(`Loaded ${list.length} whitelisted addresses`);
+      return list;
+    });
+  }
+
+  addWhitelistAddress(input: { address: string; asset: string; label: string; network: string }): Promise<Result<WhitelistAddress>> {
+    return this.run('add whitelist address', async () => {
+      const body = await this.remote.addWhitelistAddress({ asset: input.asset, network: input.network, address: input.address, label: input.label });
+      // The new entry's status is the server's; without one it waits out the hold.
+      return whitelistFromJson(objectOf(body, 'the answer').data, 'added');
+    });
+  }
+
+  removeWhitelistAddress(addressId: string): Promise<Result<string>> {
+    return this.run('remove whitelist address', async () => requiredMessage(await this.remote.removeWhitelistAddress(addressId)));
+  }
+
+  getSecurityQuestion(): Promise<Result<SecurityQuestionStatus>> {
+    return this.run('get security question', async () => {
+      const data = dataObject(await this.remote.getSecurityQuestion());
+      return new SecurityQuestionStatus(optText(data, 'question') ?? '', optBool(data, 'is_set', false));
+    });
+  }
+
+  setSecurityQuestion(question: string, answer: string): Promise<Result<string>> {
+    return this.run('set security question', async () => requiredMessage(await this.remote.setSecurityQuestion(question, answer)));
+  }
+
+  deleteSecurityQuestion(): Promise<Result<string>> {
+    return this.run('delete security question', async () => requiredMessage(await this.remote.deleteSecurityQuestion()));
   }
 
   getUnreadNotificationCount(): Promise<Result<number>> {
