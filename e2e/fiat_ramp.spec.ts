@@ -90,3 +90,60 @@ test.describe('buying through the provider checkout', () => {
     await expect(page).toHaveURL(/\/kyc$/);
   });
 });
+
+test.describe('the fiat ramp landing and selling', () => {
+  test('the landing lists the providers and leads to the sell screen, where a quote becomes a sell order', async ({ page }) => {
+    await signInFresh(page, `fiat-sell-${Date.now()}@orvan.test`, 'pro');
+    await page.goto('/fiat-ramp');
+    await expect(page.getByText('Fiat On/Off Ramp')).toBeVisible();
+    await expect(page.getByText('Supported Providers')).toBeVisible();
+    await expect(page.getByTestId('provider-chip').first()).toBeVisible();
+    await snap(page, 'fiat-ramp-landing');
+
+    await page.getByRole('button', { name: /Sell Crypto/ }).click();
+    await expect(page).toHaveURL(/\/fiat-ramp\/sell$/);
+    const sell = page.getByTestId('sell-crypto-page');
+    // The first asset with a spendable balance is chosen by itself.
+    await expect(sell.getByTestId('sell-balance')).toContainText(/Available: [\d.]+ BTC/);
+    await sell.getByRole('button', { name: 'Asset to sell' }).click();
+    await page.getByRole('listbox', { name: 'Select Asset to Sell' }).getByRole('option', { name: /ETH/ }).click();
+    await expect(sell.getByTestId('sell-balance')).toContainText(/Available: [\d.]+ ETH/);
+
+    // Checks before any request: nothing typed, then more than the balance.
+    let quoteRequests = 0;
+    page.on('request', (r) => void (r.url().includes('/fiat-ramp/quotes') && quoteRequests++));
+    await sell.getByRole('button', { name: 'See quotes' }).click();
+    await expect(page.getByText('Please enter a valid amount')).toBeVisible();
+    await sell.getByLabel('Amount to sell').fill('99999');
+    await sell.getByRole('button', { name: 'See quotes' }).click();
+    await expect(page.getByText('Insufficient balance. Please check your wallet and try again.')).toBeVisible();
+    expect(quoteRequests).toBe(0);
+
+    await sell.getByRole('button', { name: '25%' }).click();
+    const typed = await sell.getByLabel('Amount to sell').inputValue();
+    expect(Number(typed)).toBeGreaterThan(0);
+    await sell.getByRole('button', { name: 'Receive currency' }).click();
+    await page.getByRole('listbox', { name: 'Receive in' }).getByRole('option', { name: /EUR/ }).click();
+    await expect(sell.getByRole('button', { name: 'Receive currency' })).toContainText('Receive EUR');
+    await sell.getByRole('button', { name: 'See quotes' }).click();
+
+    const quotes = page.getByTestId('sell-quote');
+    await expect(quotes.first()).toBeVisible();
+    await expect(page.getByText(/\d+ providers found/)).toBeVisible();
+    await expect(quotes.first()).toContainText('You Receive');
+    await expect(quotes.first()).toContainText('€');
+    await quotes.first().click();
+    const provider = (await quotes.first().getByTestId('quote-provider').innerText()).trim();
+    await snap(page, 'fiat-sell-quotes');
+
+    const created = page.waitForResponse((r) => r.url().endsWith('/fiat-ramp/direct-sell'));
+    await page.getByRole('button', { name: `Sell via ${provider}` }).click();
+    const answer = await created;
+    expect(answer.status()).toBe(200);
+    const body = JSON.parse(answer.request().postData() ?? '{}') as Record<string, unknown>;
+    expect(body).toMatchObject({ fiat_currency: 'EUR', crypto_asset: 'ETH', crypto_network: 'ethereum', quote_id: expect.stringMatching(/^fq_/) });
+    expect(String(body.crypto_amount)).toBe(String(Number(typed)));
+    await expect(page).toHaveURL(/\/fiat-ramp\/payment\?url=.+&transaction_id=ft_/);
+    await expect(page.getByTestId('payment-page')).toBeVisible();
+  });
+});

@@ -81,6 +81,30 @@ describe('AppNavigator', () => {
     expect(nav.handleBack()).toBe(false);
   });
 
+  it('settles a pushed-for-result page once, with what pop hands over or undefined', async () => {
+    const history = new FakeHistory();
+    const nav = new AppNavigator({ routes, initialLocation: '/home', history });
+    const picked = nav.pushForResult<string>('/kyc');
+    nav.pop('Margin');
+    await expect(picked).resolves.toBe('Margin');
+
+    const backed = nav.pushForResult<string>('/kyc');
+    history.browserBack();
+    await expect(backed).resolves.toBeUndefined();
+
+    const replaced = nav.pushForResult<string>('/kyc');
+    nav.push('/auth');
+    nav.go('/home');
+    await expect(replaced).resolves.toBeUndefined();
+
+    // A result given to a page nobody awaits goes nowhere and does not leak to the next one.
+    nav.push('/kyc');
+    const later = nav.pushForResult<string>('/auth');
+    nav.pop();
+    await expect(later).resolves.toBeUndefined();
+    expect(names(nav)).toEqual(['home', 'kyc']);
+  });
+
   it('builds a nested location as the parent page under the child, literal patterns first', () => {
     const nav = new AppNavigator({ routes, initialLocation: '/bots/create' });
     expect(names(nav)).toEqual(['bots', 'bot-create']);

@@ -82,6 +82,9 @@ export class AppNavigator<P> {
   private readonly firstHistoryIndex: number;
   private silentBacks = 0;
   private unlisten: (() => void) | undefined;
+  /** Pages pushed for a result: settled when the page leaves the stack, whatever removes it. */
+  private readonly awaiting = new Map<string, (result: unknown) => void>();
+  private popResult: { key: string; value: unknown } | undefined;
 
   constructor(options: AppNavigatorOptions<P>) {
     this.routes = options.routes;
@@ -134,6 +137,16 @@ export class AppNavigator<P> {
   }
 
   /**
+   * Pushes the target and answers what the page hands to `pop` when it closes; undefined when it
+   * leaves any other way (back, the edge swipe, a `go`).
+   */
+  pushForResult<T>(location: string, options: NavigateOptions = {}): Promise<T | undefined> {
+    this.push(location, options);
+    const key = this.top.key;
+    return new Promise<T | undefined>((resolve) => this.awaiting.set(key, resolve as (result: unknown) => void));
+  }
+
+  /**
    * Puts a page that has no route of its own on top (held in memory like an extra); it keeps the
    * location of the page below, and back or the edge swipe closes it.
    */
@@ -171,9 +184,10 @@ export class AppNavigator<P> {
     return this.snapshot.pages.length > 1;
   }
 
-  /** Removes the top page; does nothing on the last page. */
-  pop(): void {
+  /** Removes the top page, handing `result` to a `pushForResult` caller; does nothing on the last page. */
+  pop(result?: unknown): void {
     if (!this.canPop()) return;
+    if (result !== undefined) this.popResult = { key: this.top.key, value: result };
     this.popPage();
     if (this.historyIndex > this.firstHistoryIndex) {
       this.silentBacks += 1;
@@ -251,6 +265,15 @@ export class AppNavigator<P> {
 
   private emit(pages: PageEntry<P>[], action: NavigationAction): void {
     this.snapshot = { pages, action };
+    if (this.awaiting.size > 0) {
+      const kept = new Set(pages.map((p) => p.key));
+      for (const [key, resolve] of [...this.awaiting]) {
+        if (kept.has(key)) continue;
+        this.awaiting.delete(key);
+        resolve(this.popResult?.key === key ? this.popResult.value : undefined);
+      }
+    }
+    this.popResult = undefined;
     for (const l of [...this.listeners]) l();
   }
 

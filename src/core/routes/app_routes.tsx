@@ -136,6 +136,8 @@ const PaymentWebViewPage = lazyPage<{ url: string; transactionId: string }>(
   'PaymentWebViewPage',
   ['fiat_ramp'],
 );
+const FiatRampPage = lazyPage<object>(() => import('@/features/fiat_ramp/presentation/pages/fiat_ramp_page'), 'FiatRampPage', ['fiat_ramp']);
+const SellCryptoPage = lazyPage<object>(() => import('@/features/fiat_ramp/presentation/pages/sell_crypto_page'), 'SellCryptoPage', ['fiat_ramp']);
 const FiatTransactionsPage = lazyPage<object>(
   () => import('@/features/fiat_ramp/presentation/pages/fiat_transactions_page'),
   'FiatTransactionsPage',
@@ -346,9 +348,9 @@ export function appRoutes(): AppRoute<ReactNode>[] {
     route('/p2p/merchant/dashboard', 'p2p-merchant-dashboard', soon('MerchantDashboardPage')),
 
     // Fiat ramp
-    route('/fiat-ramp', 'fiat-ramp', soon('FiatRampPage')),
+    route('/fiat-ramp', 'fiat-ramp', () => <FiatRampPage />),
     route('/fiat-ramp/buy', 'fiat-ramp-buy', () => <ConvertPage initialMode="buy" showTradingTabs={false} showBackButton />),
-    route('/fiat-ramp/sell', 'fiat-ramp-sell', soon('SellCryptoPage')),
+    route('/fiat-ramp/sell', 'fiat-ramp-sell', () => <SellCryptoPage />),
     route('/fiat-ramp/transactions', 'fiat-ramp-transactions', () => <FiatTransactionsPage />),
     route('/fiat-ramp/payment', 'fiat-ramp-payment', (s) => {
       const payment = fiatPaymentInputs(s);
