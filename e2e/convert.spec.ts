@@ -104,3 +104,16 @@ test.describe('convert', () => {
     await snap(page, 'convert-buy-mode');
   });
 });
+
+test('the lite Buy/Sell tab is the convert screen without a back control', async ({ page }) => {
+  await signInFresh(page, `convert-lite-${Date.now()}@orvan.test`, 'lite');
+  await page.goto('/');
+  await page.getByRole('tab', { name: 'Buy/Sell' }).click();
+  const screen = page.getByTestId('convert-page');
+  await expect(screen).toBeVisible();
+  await expect(screen.getByRole('tablist', { name: 'Mode' })).toBeVisible();
+  await expect(screen.getByRole('button', { name: 'Back', exact: true })).toHaveCount(0);
+  await screen.getByRole('tab', { name: 'Sell' }).click();
+  await expect(screen.getByRole('tab', { name: 'Sell' })).toHaveAttribute('aria-selected', 'true');
+  await snap(page, 'convert-lite-tab');
+});

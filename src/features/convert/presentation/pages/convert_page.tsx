@@ -10,7 +10,11 @@ import { ModernDialog } from '@/core/widgets/modern_dialog';
 import { ModernToast, ToastType } from '@/core/widgets/modern_toast';
 import { ensureGroup } from '@/core/di/groups';
 import type { FiatRampBloc } from '@/features/fiat_ramp/presentation/bloc/fiat_ramp_bloc';
+import { CustomTabAppBar, TabItem } from '@/core/widgets/custom_tab_app_bar';
+import { NavigationCubit } from '@/features/main/presentation/bloc/navigation_cubit';
+import { PRO_TABS, TRADE_PAGE } from '@/features/main/presentation/pages/main_screen_tabs';
 import { useOptionalBlocState, useProvidedBloc } from '@/features/main/presentation/utils/use_provided_bloc';
+import { BottomBar } from '@/features/main/presentation/widgets/main_bottom_bar';
 import { LoadSupportedTokens, LoadWalletOverview } from '@/features/wallets/presentation/bloc/wallets_event';
 import { WalletsBloc } from '@/features/wallets/presentation/bloc/wallets_bloc';
 import type { WalletsState } from '@/features/wallets/presentation/bloc/wallets_state';
@@ -756,7 +760,7 @@ export function ConvertPageView(props: ConvertPageProps) {
   return (
     <BlocListener bloc={bloc} listener={onConvertState}>
       <div data-testid="convert-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, background: cssColor(theme.backgroundColor) }}>
-        {header}
+        {props.showTradingTabs ? <TradingTabsHeader /> : header}
         <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
           {amountDisplay}
           {equivalentRow()}
@@ -767,9 +771,43 @@ export function ConvertPageView(props: ConvertPageProps) {
         </div>
         <div style={{ padding: '12px 16px 4px' }}>{mainButton()}</div>
         {keypad}
-        <div style={{ height: 'calc(env(safe-area-inset-bottom, 0px) + 4px)' }} />
+        {props.showTradingTabs ? <TradingBottomBar /> : <div style={{ height: 'calc(env(safe-area-inset-bottom, 0px) + 4px)' }} />}
       </div>
     </BlocListener>
+  );
+}
+
+const TRADING_TABS = [new TabItem('Trade', 'Trade'), new TabItem('Margin', 'Margin'), new TabItem('Options', 'Options'), new TabItem('Swap', 'Convert')];
+
+/** Opened from the trade tab: its mode tabs, and picking another closes this screen with that tab's name. */
+function TradingTabsHeader() {
+  const navigator = useAppNavigator();
+  return (
+    <CustomTabAppBar
+      tabs={TRADING_TABS}
+      selectedValue="Convert"
+      onTabChanged={(value) => {
+        if (value === 'Convert') return;
+        void HapticService.buttonTap();
+        navigator.pop(value);
+      }}
+    />
+  );
+}
+
+/** The shell's bottom bar under a screen pushed over the trade tab: a tap closes it and goes to that tab. */
+function TradingBottomBar() {
+  const navigator = useAppNavigator();
+  const navigation = useProvidedBloc(NavigationCubit);
+  return (
+    <BottomBar
+      tabs={PRO_TABS}
+      shown={TRADE_PAGE}
+      onTap={(index) => {
+        navigator.pop();
+        if (index !== TRADE_PAGE) navigation?.changePage(index);
+      }}
+    />
   );
 }
 

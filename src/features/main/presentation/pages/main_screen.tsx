@@ -1,4 +1,4 @@
-import { Suspense, lazy, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Suspense, lazy, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { sl } from '@/lib/di';
 import { BlocListener, BlocProvider, useBloc, useBlocState } from '@/lib/bloc';
 import { CurrencyBloc } from '@/core/bloc/currency_bloc';
@@ -8,12 +8,9 @@ import { ensureGroup, withGroups } from '@/core/di/groups';
 import { RoutePlaceholderPage } from '@/core/pages/route_placeholder_page';
 import { AppUpdateService } from '@/core/services/app_update_service';
 import { markFirstScreenShown } from '@/core/services/first_screen';
-import { HapticService } from '@/core/services/haptic_service';
 import { cssColor } from '@/core/theme/color';
-import { textStyleCss } from '@/core/theme/theme_extensions';
 import { useAppTheme, useBrightness } from '@/core/theme/use_app_theme';
 import { AuthGuard, useAuthGuardContext } from '@/core/utils/auth_guard';
-import { AppIcon } from '@/core/widgets/app_icon';
 import { showAppUpdateSheet } from '@/core/widgets/app_update_dialog';
 import { AuthWrapper } from '@/core/widgets/auth_wrapper';
 import { WithGroups } from '@/core/widgets/with_groups';
@@ -30,8 +27,8 @@ import { AppUpdatePrompt, type UpdatePromptHost } from './app_update_prompt';
 import { LITE_TABS, PRO_TABS, buildsTab, shownPage, type MainTab } from './main_screen_tabs';
 import { MainShellCoordinator, type MainShellPorts } from './main_shell_coordinator';
 import { registryShellPorts } from './main_shell_ports';
-import { NavPopController, navItemScale } from './nav_item_animation';
 import { ShellMarketDetail, ShellMarketDetailScope } from './shell_market_detail';
+import { BottomBar } from '../widgets/main_bottom_bar';
 
 const MarketPage = lazy(async () => ({
   default: (await withGroups(() => import('@/features/market/presentation/pages/market_page'), ['futures'])).MarketPage,
@@ -40,6 +37,9 @@ const MarketPage = lazy(async () => ({
 const FuturesTradingPage = lazy(async () => ({
   default: (await withGroups(() => import('@/features/futures/presentation/pages/futures_trading_page'), ['order', 'futures', 'accounts', 'market_detail']))
     .FuturesTradingPage,
+}));
+const ConvertPage = lazy(async () => ({
+  default: (await withGroups(() => import('@/features/convert/presentation/pages/convert_page'), ['convert'])).ConvertPage,
 }));
 const ExplorePage = lazy(async () => ({
   default: (await import('@/features/market/presentation/pages/explore_page')).ExplorePage,
@@ -54,141 +54,6 @@ function appUpdatePrompt(): AppUpdatePrompt | undefined {
     updatePrompt = new AppUpdatePrompt({ check: () => service.check() });
   }
   return updatePrompt;
-}
-
-/** One bar item: icon over label, coloured by selection, with a pop when it becomes selected. */
-function NavItem({
-  icon,
-  label,
-  isSelected,
-  onTap,
-}: {
-  icon: string;
-  label: string;
-  isSelected: boolean;
-  onTap: () => void;
-}) {
-  const theme = useAppTheme();
-  const iconBox = useRef<HTMLSpanElement>(null);
-  const controller = useRef<NavPopController | null>(null);
-  controller.current ??= new NavPopController(isSelected);
-  const wasSelected = useRef(isSelected);
-  const frame = useRef(0);
-  const selectedRef = useRef(isSelected);
-  selectedRef.current = isSelected;
-
-  const paint = () => {
-    const el = iconBox.current;
-    if (el) el.style.transform = `scale(${selectedRef.current ? navItemScale(controller.current!.value) : 1})`;
-  };
-
-  useLayoutEffect(() => {
-    const c = controller.current!;
-    if (!wasSelected.current && isSelected) {
-      c.pop();
-      const step = (now: number) => {
-        const more = c.tick(now);
-        paint();
-        frame.current = more ? requestAnimationFrame(step) : 0;
-      };
-      cancelAnimationFrame(frame.current);
-      frame.current = requestAnimationFrame(step);
-    }
-    wasSelected.current = isSelected;
-    paint();
-  });
-
-  useEffect(
-    () => () => {
-      cancelAnimationFrame(frame.current);
-      controller.current?.stop();
-    },
-    [],
-  );
-
-  const active = theme.isDarkTheme ? theme.primaryColor : 0xff000000;
-  const inactive = theme.componentColorScheme.mutedForeground;
-  const color = cssColor(isSelected ? active : inactive);
-  return (
-    <button
-      type="button"
-      role="tab"
-      aria-selected={isSelected}
-      aria-label={label}
-      data-testid={`nav-${label}`}
-      onClick={() => {
-        void HapticService.buttonTap();
-        onTap();
-      }}
-      className="rounded-lg active:bg-[color-mix(in_srgb,var(--color-foreground)_7%,transparent)]"
-      style={{
-        flex: '1 1 0',
-        minWidth: 0,
-        border: 0,
-        background: 'transparent',
-        padding: '4px 0',
-        display: 'flex',
-        justifyContent: 'center',
-      }}
-    >
-      <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-        <span
-          ref={iconBox}
-          style={{ display: 'inline-flex', willChange: 'transform', color, transition: 'color 250ms linear' }}
-        >
-          <AppIcon name={icon} size={22} color="currentColor" />
-        </span>
-        <span
-          style={{
-            ...textStyleCss(theme.smallStyle),
-            marginTop: 2,
-            fontSize: 10,
-            fontWeight: isSelected ? 600 : 400,
-            color,
-            transition: 'color 250ms linear, font-weight 250ms linear',
-            whiteSpace: 'nowrap',
-          }}
-        >
-          {label}
-        </span>
-      </span>
-    </button>
-  );
-}
-
-function BottomBar({
-  tabs,
-  shown,
-  onTap,
-}: {
-  tabs: readonly MainTab[];
-  shown: number;
-  onTap: (index: number, tab: MainTab) => void;
-}) {
-  const theme = useAppTheme();
-  return (
-    <nav
-      data-testid="main-bottom-bar"
-      role="tablist"
-      style={{
-        flex: 'none',
-        display: 'flex',
-        padding: '4px 4px calc(env(safe-area-inset-bottom, 0px) + 4px)',
-        background: cssColor(theme.backgroundColor),
-        borderTop: `0.5px solid color-mix(in srgb, var(--color-border) 60%, transparent)`,
-      }}
-    >
-      {tabs.map((tab, i) => (
-        <NavItem
-          key={tab.label}
-          icon={tab.icon}
-          label={tab.label}
-          isSelected={i === shown}
-          onTap={() => onTap(i, tab)}
-        />
-      ))}
-    </nav>
-  );
 }
 
 function TabSlot({ visible, children }: { visible: boolean; children: ReactNode }) {
@@ -287,7 +152,7 @@ function MainScreenContent({ ports, marketDetail }: { ports: MainShellPorts; mar
     slot(1, () => <ExplorePage />),
     slot(2, () => (
       <AuthWrapper>
-        <RoutePlaceholderPage screen="ConvertPage" inputs={{ showTradingTabs: false, showBackButton: false }} />
+        <ConvertPage showTradingTabs={false} showBackButton={false} />
       </AuthWrapper>
     )),
     slot(3, () => (
