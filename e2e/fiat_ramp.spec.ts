@@ -145,5 +145,12 @@ test.describe('the fiat ramp landing and selling', () => {
     expect(String(body.crypto_amount)).toBe(String(Number(typed)));
     await expect(page).toHaveURL(/\/fiat-ramp\/payment\?url=.+&transaction_id=ft_/);
     await expect(page.getByTestId('payment-page')).toBeVisible();
+
+    // The browser's back asks before leaving a payment, like the header's arrow.
+    await page.goBack();
+    await expect(page.getByTestId('modern-dialog')).toContainText('Cancel Payment?');
+    await expect(page.getByTestId('payment-page')).toBeVisible();
+    await page.getByRole('button', { name: 'Leave' }).click();
+    await expect(sell).toBeVisible();
   });
 });

@@ -105,6 +105,28 @@ describe('AppNavigator', () => {
     expect(names(nav)).toEqual(['home', 'kyc']);
   });
 
+  it('hands a back step on a guarded page to its guard, from the back button and the browser alike', () => {
+    const history = new FakeHistory();
+    const nav = new AppNavigator({ routes, initialLocation: '/home', history });
+    nav.push('/kyc');
+    let asked = 0;
+    const release = nav.guardBack(nav.top.key, () => asked++);
+    expect(nav.handleBack()).toBe(true);
+    history.browserBack();
+    expect(asked).toBe(2);
+    expect(names(nav)).toEqual(['home', 'kyc']);
+    expect(history.url).toBe('/kyc');
+    // The page's own pop after the user confirms still leaves, and so does back once released.
+    release();
+    history.browserBack();
+    expect(names(nav)).toEqual(['home']);
+    nav.push('/kyc');
+    nav.guardBack(nav.top.key, () => asked++);
+    nav.pop();
+    expect(names(nav)).toEqual(['home']);
+    expect(asked).toBe(2);
+  });
+
   it('builds a nested location as the parent page under the child, literal patterns first', () => {
     const nav = new AppNavigator({ routes, initialLocation: '/bots/create' });
     expect(names(nav)).toEqual(['bots', 'bot-create']);

@@ -85,6 +85,8 @@ export class AppNavigator<P> {
   /** Pages pushed for a result: settled when the page leaves the stack, whatever removes it. */
   private readonly awaiting = new Map<string, (result: unknown) => void>();
   private popResult: { key: string; value: unknown } | undefined;
+  /** Pages that ask before a back step leaves them (a payment in progress). */
+  private readonly backGuards = new Map<string, () => void>();
 
   constructor(options: AppNavigatorOptions<P>) {
     this.routes = options.routes;
@@ -198,11 +200,24 @@ export class AppNavigator<P> {
     }
   }
 
-  /** The platform back step: pops when it can; answers whether it did. */
+  /** The platform back step: pops when it can (or hands it to the top page's guard); answers whether it did. */
   handleBack(): boolean {
     if (!this.canPop()) return false;
-    this.pop();
+    const guard = this.backGuards.get(this.top.key);
+    if (guard) guard();
+    else this.pop();
     return true;
+  }
+
+  /**
+   * While set, a back step (the system back button or the browser's) on that page runs `onBack`
+   * instead of leaving; the page then pops itself if the user confirms. Answers the release.
+   */
+  guardBack(pageKey: string, onBack: () => void): () => void {
+    this.backGuards.set(pageKey, onBack);
+    return () => {
+      if (this.backGuards.get(pageKey) === onBack) this.backGuards.delete(pageKey);
+    };
   }
 
   /** Runs the redirect again on the current location and goes to its answer, if any. */
@@ -243,8 +258,15 @@ export class AppNavigator<P> {
       return;
     }
     if (delta < 0) {
+      const guard = this.backGuards.get(this.top.key);
       if (this.silentBacks > 0) {
         this.silentBacks -= 1;
+      } else if (guard && delta === -1 && this.canPop()) {
+        // The browser has already stepped back: step forward again and let the page decide.
+        this.historyIndex += 1;
+        this.history?.push(this.location, this.historyIndex);
+        guard();
+        return;
       } else {
         for (let i = 0; i < -delta; i++) {
           if (this.canPop()) this.popPage();
@@ -265,8 +287,9 @@ export class AppNavigator<P> {
 
   private emit(pages: PageEntry<P>[], action: NavigationAction): void {
     this.snapshot = { pages, action };
+    const kept = new Set(pages.map((p) => p.key));
+    for (const key of [...this.backGuards.keys()]) if (!kept.has(key)) this.backGuards.delete(key);
     if (this.awaiting.size > 0) {
-      const kept = new Set(pages.map((p) => p.key));
       for (const [key, resolve] of [...this.awaiting]) {
         if (kept.has(key)) continue;
         this.awaiting.delete(key);

@@ -1,5 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
-import { useAppNavigator } from '@/core/navigation/app_navigator_view';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useAppNavigator, useRouteState } from '@/core/navigation/app_navigator_view';
 import { cssColor } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { AppIcon } from '@/core/widgets/app_icon';
@@ -76,14 +76,20 @@ export function PaymentWebViewPage({ url, transactionId }: PaymentWebViewPagePro
     };
   }, [url, transactionId, navigator]);
 
-  const leave = () =>
-    void ModernDialog.show({
-      title: 'Cancel Payment?',
-      message: 'Are you sure you want to leave this page? Your payment may not be completed.',
-      primaryButtonText: 'Leave',
-      secondaryButtonText: 'Stay',
-      onPrimaryPressed: () => navigator.pop(),
-    });
+  const leave = useCallback(
+    () =>
+      void ModernDialog.show({
+        title: 'Cancel Payment?',
+        message: 'Are you sure you want to leave this page? Your payment may not be completed.',
+        primaryButtonText: 'Leave',
+        secondaryButtonText: 'Stay',
+        onPrimaryPressed: () => navigator.pop(),
+      }),
+    [navigator],
+  );
+  // The system and browser back ask too, not only the header's arrow.
+  const { pageKey } = useRouteState();
+  useEffect(() => navigator.guardBack(pageKey, leave), [navigator, pageKey, leave]);
 
   return (
     <div data-testid="payment-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: cssColor(theme.backgroundColor) }}>
