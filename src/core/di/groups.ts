@@ -42,6 +42,8 @@ const lazyGroups = {
   verification: async () => (await import('./register_verification')).registerVerificationDependencies,
   // The accounts the user may act as, and the one acting-as container of the trading screens.
   accounts: async () => (await import('./register_accounts')).registerAccountsDependencies,
+  // The user's active rewards: bonuses read by the wallet screens.
+  rewards: async () => (await import('./register_rewards')).registerRewardsDependencies,
 } satisfies Record<string, GroupLoad>;
 
 export type LazyGroup = keyof typeof lazyGroups;

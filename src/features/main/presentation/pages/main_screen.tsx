@@ -41,6 +41,11 @@ const FuturesTradingPage = lazy(async () => ({
 const ConvertPage = lazy(async () => ({
   default: (await withGroups(() => import('@/features/convert/presentation/pages/convert_page'), ['convert'])).ConvertPage,
 }));
+// The wallets tab brings the margin and futures containers its headers read, and the rewards data.
+const WalletsPage = lazy(async () => ({
+  default: (await withGroups(() => import('@/features/wallets/presentation/pages/wallets_page'), ['margin', 'futures', 'rewards', 'promo_banners']))
+    .WalletsPage,
+}));
 const ExplorePage = lazy(async () => ({
   default: (await import('@/features/market/presentation/pages/explore_page')).ExplorePage,
 }));
@@ -144,7 +149,7 @@ function MainScreenContent({ ports, marketDetail }: { ports: MainShellPorts; mar
     )),
     slot(4, () => (
       <AuthWrapper>
-        <RoutePlaceholderPage screen="WalletsPage" />
+        <WalletsPage />
       </AuthWrapper>
     )),
   ];
@@ -157,7 +162,7 @@ function MainScreenContent({ ports, marketDetail }: { ports: MainShellPorts; mar
     )),
     slot(3, () => (
       <AuthWrapper>
-        <RoutePlaceholderPage screen="WalletsPage" />
+        <WalletsPage />
       </AuthWrapper>
     )),
   ];

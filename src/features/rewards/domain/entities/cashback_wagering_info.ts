@@ -1,0 +1,72 @@
+import type { AxiosInstance } from 'axios';
+import { sl } from '@/lib/di';
+import { DioClient } from '@/core/network/dio_client';
+import { Logger } from '@/core/utils/app_logger';
+
+const log = new Logger('CashbackWageringInfo');
+
+function numberOf(value: unknown): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
+  if (typeof value !== 'string' || !/^\s*[+-]?(\d+\.?\d*|\.\d+)\s*$/.test(value)) return 0;
+  return Number(value);
+}
+
+function timeOf(value: unknown): Date | undefined {
+  if (typeof value !== 'string' || value.trim() === '') return undefined;
+  const d = new Date(value);
+  return Number.isNaN(d.getTime()) ? undefined : d;
+}
+
+const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** Cashback bonus whose withdrawal stays locked until the turnover is traded and a deposit made. */
+export class CashbackWageringInfo {
+  constructor(
+    /** USDT. */
+    readonly lockedAmount: number,
+    readonly requiredVolume: number,
+    readonly currentVolume: number,
+    readonly earliestExpiry: Date | undefined,
+    /** USDT. */
+    readonly depositRequired: number,
+  ) {}
+
+  static readonly empty = new CashbackWageringInfo(0, 0, 0, undefined, 0);
+
+  get remainingVolume(): number {
+    return Math.max(0, this.requiredVolume - this.currentVolume);
+  }
+
+  get unlockHint(): string {
+    if (this.remainingVolume > 0) return `Trade $${this.remainingVolume.toFixed(0)} more to unlock`;
+    if (!(this.depositRequired > 0)) return 'Unlocked';
+    return `Deposit $${this.depositRequired.toFixed(2)} USDT to unlock this bonus`;
+  }
+
+  /** Reads the answer's "data"; only active and unlocked wagerings count. */
+  static fromJson(body: unknown): CashbackWageringInfo {
+    const data = isObject(body) ? body.data : undefined;
+    if (!isObject(data)) return CashbackWageringInfo.empty;
+    let required = 0;
+    let current = 0;
+    let earliest: Date | undefined;
+    for (const w of Array.isArray(data.wagerings) ? data.wagerings : []) {
+      if (!isObject(w) || (w.status !== 'active' && w.status !== 'unlocked')) continue;
+      required += numberOf(w.required_volume);
+      current += numberOf(w.current_volume);
+      const at = timeOf(w.expires_at);
+      if (at && (!earliest || at < earliest)) earliest = at;
+    }
+    return new CashbackWageringInfo(numberOf(data.locked_amount), required, current, earliest, numberOf(data.deposit_required));
+  }
+
+  /** Never fails: any error answers zeros. */
+  static async fetch(http: AxiosInstance = sl.get(DioClient).client): Promise<CashbackWageringInfo> {
+    try {
+      return CashbackWageringInfo.fromJson((await http.get<unknown>('/vouchers/cashback/wagering')).data);
+    } catch (error) {
+      log.w(`Failed to load cashback wagering: ${error instanceof Error ? error.message : String(error)}`);
+      return CashbackWageringInfo.empty;
+    }
+  }
+}
