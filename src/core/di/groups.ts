@@ -40,6 +40,8 @@ const lazyGroups = {
   p2p: async () => (await import('./register_p2p')).registerP2PDependencies,
   // The verification hub's data source and repository.
   verification: async () => (await import('./register_verification')).registerVerificationDependencies,
+  // Trading bots: the REST source, the repository and one fresh `BotBloc` per bots route.
+  bots: async () => (await import('./register_bots')).registerBotDependencies,
   // The accounts the user may act as, and the one acting-as container of the trading screens.
   accounts: async () => (await import('./register_accounts')).registerAccountsDependencies,
   // The user's active rewards: bonuses read by the wallet screens.

@@ -153,7 +153,7 @@ describe('the route table', () => {
 
   it.each([
     ['/bots/create', { name: 'bot-create' }],
-    ['/bots/9', { name: 'bot-detail', inputs: { id: '9' } }],
+    ['/bots/9', { name: 'bot-detail' }],
     ['/competition/my', { name: 'competition-my' }],
     ['/competition/7/leaderboard', { name: 'competition-leaderboard' }],
     ['/market-detail/ETH', { name: 'market-detail', inputs: { pair: 'ETH/USDT', mode: 'Spot' } }],

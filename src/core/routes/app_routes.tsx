@@ -176,6 +176,10 @@ const CurrencySelectorPage = lazyPage<object>(
 const PersonalInfoPage = lazyPage<object>(() => import('@/features/profile/presentation/pages/personal_info_page'), 'PersonalInfoPage');
 const VIPInfoPage = lazyPage<object>(() => import('@/features/profile/presentation/pages/vip_info_page'), 'VIPInfoPage');
 const TermsPrivacyPage = lazyPage<object>(() => import('@/features/profile/presentation/pages/terms_privacy_page'), 'TermsPrivacyPage');
+// The bots routes: starting or creating a bot checks the acting account's right to trade.
+const BOTS: readonly LazyGroup[] = ['bots', 'accounts'];
+const BotsMainRoute = lazyPage<object>(() => import('@/features/bots/presentation/pages/bots_main_page'), 'BotsMainRoute', BOTS);
+const BotDetailRoute = lazyPage<{ botId: string }>(() => import('@/features/bots/presentation/pages/bot_detail_page'), 'BotDetailRoute', BOTS);
 const ProModePromptPage = lazyPage<{ feature: string; to: string }>(
   () => import('@/core/pages/pro_mode_prompt_page'),
   'ProModePromptPage',
@@ -274,10 +278,10 @@ export function appRoutes(): AppRoute<ReactNode>[] {
     // Markets and trading
     route('/market', 'market', () => <MarketRoutePage />),
     route('/market-detail/:symbol', 'market-detail', soon('MarketDetailPage', (s) => ({ ...marketDetailInputs(s) }), ['order'])),
-    route('/bots', 'bots', soon('BotsMainPage'), {
+    route('/bots', 'bots', () => <BotsMainRoute />, {
       routes: [
         route('create', 'bot-create', soon('BotCreatePage', (s) => ({ template: has(s.extra) }))),
-        route(':id', 'bot-detail', soon('BotDetailPage', param('id'))),
+        route(':id', 'bot-detail', (s) => <BotDetailRoute botId={s.params.id ?? ''} />),
       ],
     }),
     route(

@@ -1,0 +1,430 @@
+import Big from 'big.js';
+import type { SandboxFeature } from '../feature';
+import { currentUser, fail, ok, requireUser } from '../http';
+import { hashText, mulberry32 } from '../random';
+
+type Json = Record<string, unknown>;
+
+const TYPES = ['dca', 'grid', 'rebalance', 'twap', 'arbitrage', 'trailing', 'market_maker'];
+const MARKET_TYPES = ['spot', 'margin', 'futures'];
+const MINUTE = 60_000;
+const DAY = 86_400_000;
+/** How often an active bot runs in the sandbox, whatever its configuration says. */
+const RUN_EVERY_MS = 60_000;
+const MAX_EXECUTIONS = 200;
+const ID = /^[A-Za-z0-9_-]{1,64}$/;
+
+interface Bot {
+  row: Json;
+  executions: Json[];
+  performance: Map<string, Json>;
+}
+
+interface Book {
+  bots: Bot[];
+  seq: number;
+}
+
+const iso = (ms: number) => new Date(ms).toISOString();
+const money = (b: Big) => b.toFixed(2);
+
+/** Ready-made configurations, one or more per kind; the configs use the keys the creation forms write. */
+const TEMPLATES: Json[] = [
+  {
+    id: 'tpl-grid-btc',
+    name: 'BTC Range Grid',
+    type: 'grid',
+    description: 'Buys low and sells high inside a sideways BTC range.',
+    config: { upper_price: '72000', lower_price: '60000', grid_count: 20, grid_type: 'arithmetic', investment_per_grid: '50', auto_rebalance: false, stop_on_breakout: true },
+    difficulty: 'intermediate',
+    risk_level: 'medium',
+    recommended_capital: '1000',
+    usage_count: 1284,
+    success_rate: '68.5',
+    is_featured: true,
+  },
+  {
+    id: 'tpl-dca-daily',
+    name: 'Daily BTC DCA',
+    type: 'dca',
+    description: 'Buys a fixed amount of BTC every day, whatever the price.',
+    config: { interval: 'daily', amount: '25', amount_type: 'fixed', order_type: 'market' },
+    difficulty: 'beginner',
+    risk_level: 'low',
+    recommended_capital: '750',
+    usage_count: 3410,
+    success_rate: '74.2',
+    is_featured: true,
+  },
+  {
+    id: 'tpl-rebalance-core',
+    name: 'Core Portfolio 40/30/30',
+    type: 'rebalance',
+    description: 'Keeps BTC, ETH and USDT at their target shares.',
+    config: { allocations: { BTC: '40', ETH: '30', USDT: '30' }, drift_threshold: '5', rebalance_interval: 'daily', tax_loss_harvest: false },
+    difficulty: 'beginner',
+    risk_level: 'low',
+    recommended_capital: '500',
+    usage_count: 902,
+    success_rate: '61.0',
+  },
+  {
+    id: 'tpl-twap-eth',
+    name: 'ETH Quiet Accumulation',
+    type: 'twap',
+    description: 'Splits a large ETH buy into 12 slices over two hours.',
+    config: { total_amount: '1200', duration: 120, slice_count: 12, slice_interval: 600, side: 'buy' },
+    difficulty: 'intermediate',
+    risk_level: 'low',
+    usage_count: 415,
+    success_rate: '80.1',
+  },
+  {
+    id: 'tpl-arbitrage-tri',
+    name: 'Triangular USDT-BTC-ETH',
+    type: 'arbitrage',
+    description: 'Looks for price gaps along the USDT, BTC, ETH cycle.',
+    config: { trading_path: ['USDT', 'BTC', 'ETH', 'USDT'], min_profit_percent: '0.5', max_trade_amount: '500', check_interval_sec: 60, include_fees: true, max_slippage_percent: '0.1' },
+    difficulty: 'advanced',
+    risk_level: 'high',
+    recommended_capital: '2000',
+    usage_count: 233,
+    success_rate: '52.3',
+    is_featured: true,
+  },
+  {
+    id: 'tpl-trailing-sol',
+    name: 'SOL Trailing Buy',
+    type: 'trailing',
+    description: 'Buys SOL once it bounces 2.5% off its low.',
+    config: { side: 'buy', amount: '200', trailing_percent: '2.5', stop_after_execution: true },
+    difficulty: 'beginner',
+    risk_level: 'medium',
+    usage_count: 518,
+    success_rate: '63.7',
+  },
+].map((t) => ({ is_active: true, is_featured: false, created_at: '2026-01-05T09:00:00.000Z', updated_at: '2026-06-01T09:00:00.000Z', ...t }));
+
+function newBot(userId: string, id: string, fields: Json, now: number): Bot {
+  const row: Json = {
+    id,
+    user_id: userId,
+    name: fields.name,
+    description: fields.description ?? null,
+    type: fields.type,
+    symbol: fields.symbol ?? null,
+    market_type: fields.market_type ?? 'spot',
+    status: 'active',
+    config: fields.config ?? {},
+    invested_amount: fields.invested_amount ?? '0',
+    current_value: fields.invested_amount ?? '0',
+    total_profit: '0',
+    total_profit_pct: '0',
+    execution_count: 0,
+    total_trades: 0,
+    winning_trades: 0,
+    losing_trades: 0,
+    best_trade: null,
+    worst_trade: null,
+    last_executed_at: null,
+    next_execute_at: iso(now + RUN_EVERY_MS),
+    max_daily_loss: fields.max_daily_loss ?? null,
+    stop_loss_price: fields.stop_loss_price ?? null,
+    take_profit_price: fields.take_profit_price ?? null,
+    daily_loss_current: '0',
+    daily_loss_reset_at: iso(now + DAY),
+    created_at: iso(now),
+    updated_at: iso(now),
+    started_at: iso(now),
+    stopped_at: null,
+  };
+  return { row, executions: [], performance: new Map() };
+}
+
+/** The amount one run puts to work, from the bot's own configuration where it names one. */
+function runAmount(bot: Bot): Big {
+  const c = (bot.row.config ?? {}) as Json;
+  for (const key of ['amount', 'investment_per_grid', 'max_trade_amount', 'total_amount']) {
+    const v = c[key];
+    try {
+      if (v !== undefined && v !== null && new Big(String(v)).gt(0)) {
+        const b = new Big(String(v));
+        return key === 'total_amount' ? b.div(Number(c.slice_count) || 10) : b;
+      }
+    } catch {
+      // not a number: the default below
+    }
+  }
+  return new Big(50);
+}
+
+/** One run of an active bot: an execution, the bot's totals and the day's performance move on. */
+function execute(bot: Bot, at: number): void {
+  const r = bot.row;
+  const rand = mulberry32(hashText(`${String(r.id)}:${bot.executions.length}`));
+  const amount = runAmount(bot);
+  const roll = rand();
+  const status = roll < 0.78 ? 'success' : roll < 0.92 ? 'partial' : 'failed';
+  const placed = 1 + Math.floor(rand() * 4);
+  const filled = status === 'failed' ? 0 : status === 'partial' ? Math.max(1, placed - 1) : placed;
+  const pct = status === 'failed' ? 0 : (rand() - 0.4) * 2.4;
+  const profit = status === 'failed' ? new Big(0) : amount.times(pct.toFixed(4)).div(100).round(2);
+  const fees = status === 'failed' ? new Big(0) : amount.times('0.001').round(2);
+  const n = bot.executions.length + 1;
+  bot.executions.unshift({
+    id: `${String(r.id)}-x${n}`,
+    bot_id: r.id,
+    status,
+    orders_placed: placed,
+    orders_filled: filled,
+    orders_cancelled: placed - filled,
+    amount_invested: status === 'failed' ? '0' : money(amount),
+    amount_received: status === 'failed' ? '0' : money(amount.plus(profit)),
+    profit: money(profit),
+    profit_pct: status === 'failed' ? '0' : pct.toFixed(2),
+    fees_paid: money(fees),
+    order_ids: Array.from({ length: filled }, (_, i) => `${String(r.id)}-o${n}-${i + 1}`),
+    error_message: status === 'failed' ? 'Order rejected: price moved beyond the slippage limit' : null,
+    error_code: status === 'failed' ? 'SLIPPAGE' : null,
+    retry_count: status === 'failed' ? 1 : 0,
+    market_price: null,
+    execution_price: null,
+    slippage: status === 'failed' ? null : '0.05',
+    executed_at: iso(at),
+    completed_at: iso(at + 2000),
+  });
+  if (bot.executions.length > MAX_EXECUTIONS) bot.executions.length = MAX_EXECUTIONS;
+  if (status !== 'failed') {
+    const invested = new Big(String(r.invested_amount)).plus(amount);
+    const total = new Big(String(r.total_profit)).plus(profit);
+    r.invested_amount = money(invested);
+    r.total_profit = money(total);
+    r.current_value = money(invested.plus(total));
+    r.total_profit_pct = invested.gt(0) ? total.div(invested).times(100).toFixed(2) : '0';
+    r.total_trades = Number(r.total_trades) + filled;
+    if (profit.gte(0)) r.winning_trades = Number(r.winning_trades) + 1;
+    else r.losing_trades = Number(r.losing_trades) + 1;
+    if (r.best_trade === null || profit.gt(String(r.best_trade))) r.best_trade = money(profit);
+    if (r.worst_trade === null || profit.lt(String(r.worst_trade))) r.worst_trade = money(profit);
+  }
+  r.execution_count = Number(r.execution_count) + 1;
+  r.last_executed_at = iso(at);
+  r.next_execute_at = iso(at + RUN_EVERY_MS);
+  r.updated_at = iso(at);
+  const day = iso(at).slice(0, 10);
+  const p = bot.performance.get(day) ?? {
+    bot_id: r.id,
+    date: `${day}T00:00:00.000Z`,
+    total_trades: 0,
+    winning_trades: 0,
+    losing_trades: 0,
+    profit_amount: '0',
+    fees_paid: '0',
+    total_volume: '0',
+  };
+  p.total_trades = Number(p.total_trades) + filled;
+  if (status !== 'failed') {
+    if (profit.gte(0)) p.winning_trades = Number(p.winning_trades) + 1;
+    else p.losing_trades = Number(p.losing_trades) + 1;
+  }
+  p.profit_amount = money(new Big(String(p.profit_amount)).plus(profit));
+  p.fees_paid = money(new Big(String(p.fees_paid)).plus(fees));
+  p.total_volume = money(new Big(String(p.total_volume)).plus(status === 'failed' ? 0 : amount));
+  const runs = Number(p.winning_trades) + Number(p.losing_trades);
+  p.win_rate = runs > 0 ? ((Number(p.winning_trades) / runs) * 100).toFixed(2) : '0';
+  bot.performance.set(day, p);
+}
+
+/** The demo account starts with three bots and a history; every other account starts empty. */
+function seedDemo(userId: string, now: number): Bot[] {
+  const bots = [
+    newBot(userId, 'bot-demo-dca', { name: 'BTC Daily DCA', type: 'dca', symbol: 'BTCUSDT', config: { interval: 'daily', amount: '25', amount_type: 'fixed', order_type: 'market' } }, now - 12 * DAY),
+    newBot(userId, 'bot-demo-grid', { name: 'ETH Range Grid', type: 'grid', symbol: 'ETHUSDT', config: { upper_price: '4200', lower_price: '3200', grid_count: 10, grid_type: 'arithmetic', investment_per_grid: '40', auto_rebalance: false, stop_on_breakout: true } }, now - 6 * DAY),
+    newBot(userId, 'bot-demo-twap', { name: 'SOL TWAP Buy', type: 'twap', symbol: 'SOLUSDT', config: { total_amount: '600', duration: 60, slice_count: 6, slice_interval: 600, side: 'buy' } }, now - 2 * DAY),
+  ];
+  bots.forEach((b, i) => {
+    for (let k = 0; k < 6 + i * 3; k++) execute(b, now - (k + 1) * 37 * MINUTE);
+    b.executions.sort((a, c) => String(c.executed_at).localeCompare(String(a.executed_at)));
+    b.row.last_executed_at = b.executions[0]?.executed_at ?? null;
+    b.row.next_execute_at = iso(now + RUN_EVERY_MS);
+  });
+  bots[1]!.row.status = 'paused';
+  return bots;
+}
+
+function statistics(bots: Bot[]): Json {
+  const rows = bots.map((b) => b.row);
+  const sum = (key: string) => rows.reduce((a, r) => a.plus(String(r[key] ?? '0')), new Big(0));
+  const invested = sum('invested_amount');
+  const profit = sum('total_profit');
+  const wins = rows.reduce((a, r) => a + Number(r.winning_trades), 0);
+  const runs = rows.reduce((a, r) => a + Number(r.winning_trades) + Number(r.losing_trades), 0);
+  return {
+    total_bots: rows.length,
+    active_bots: rows.filter((r) => r.status === 'active').length,
+    paused_bots: rows.filter((r) => r.status === 'paused').length,
+    stopped_bots: rows.filter((r) => r.status === 'stopped').length,
+    total_profit: money(profit),
+    total_invested: money(invested),
+    total_current_value: money(sum('current_value')),
+    overall_roi: invested.gt(0) ? profit.div(invested).times(100).toFixed(2) : '0',
+    total_trades: rows.reduce((a, r) => a + Number(r.total_trades), 0),
+    overall_win_rate: runs > 0 ? ((wins / runs) * 100).toFixed(2) : '0',
+  };
+}
+
+function text(v: unknown): v is string {
+  return typeof v === 'string';
+}
+
+/** What a create request must hold; the first fault found is the answer. */
+function createFault(body: Json): string | undefined {
+  if (!text(body.name) || body.name.trim() === '') return 'Bot name is required';
+  if (body.name.trim().length > 64) return 'Bot name must be at most 64 characters';
+  if (!text(body.type) || !TYPES.includes(body.type)) return 'Unknown bot type';
+  if (body.type === 'market_maker') return 'Market maker bots are not available to users';
+  if (body.market_type !== undefined && body.market_type !== null && !MARKET_TYPES.includes(String(body.market_type))) return 'Unknown market type';
+  if (body.symbol !== null && body.symbol !== undefined && (!text(body.symbol) || !/^[A-Z0-9-]{2,40}$/.test(body.symbol))) return 'Invalid symbol';
+  if (typeof body.config !== 'object' || body.config === null || Array.isArray(body.config)) return 'Bot config is required';
+  for (const key of ['stop_loss_price', 'take_profit_price', 'max_daily_loss']) {
+    const v = body[key];
+    if (v === undefined || v === null) continue;
+    if (!text(v) || !/^\d+(\.\d+)?$/.test(v) || new Big(v).lte(0)) return `Invalid ${key.replace(/_/g, ' ')}`;
+  }
+  return undefined;
+}
+
+/**
+ * Trading bots of the signed-in user. Active bots run once a minute: each run adds an execution,
+ * moves the bot's totals and its day of performance. A stopped bot stays stopped.
+ */
+const botsFeature: SandboxFeature = {
+  name: 'bots',
+  api(router, ctx) {
+    const auth = requireUser(ctx.store);
+    const books = () => ctx.store.feature<Map<string, Book>>('bots', () => new Map());
+    const bookOf = (userId: string, email: string) => {
+      const all = books();
+      let book = all.get(userId);
+      if (!book) {
+        book = { bots: email === ctx.config.demoEmail ? seedDemo(userId, Date.now()) : [], seq: 0 };
+        all.set(userId, book);
+      }
+      return book;
+    };
+    const mine = (res: Parameters<typeof currentUser>[0]) => {
+      const user = currentUser(res);
+      return bookOf(user.id, user.email);
+    };
+    const find = (book: Book, id: unknown) => (text(id) && ID.test(id) ? book.bots.find((b) => b.row.id === id) : undefined);
+
+    ctx.every(5_000, () => {
+      const now = Date.now();
+      for (const book of books().values()) {
+        for (const bot of book.bots) {
+          if (bot.row.status !== 'active') continue;
+          if (Date.parse(String(bot.row.next_execute_at)) <= now) execute(bot, now);
+        }
+      }
+    });
+
+    // Fixed paths first, so "templates" or "statistics" is never read as a bot id.
+    router.get('/bots/statistics', auth, (_req, res) => ok(res, statistics(mine(res).bots)));
+    router.get('/bots/templates/featured', auth, (_req, res) => ok(res, TEMPLATES.filter((t) => t.is_featured === true)));
+    router.get('/bots/templates', auth, (req, res) => {
+      const { type, difficulty, risk_level: risk } = req.query;
+      ok(
+        res,
+        TEMPLATES.filter(
+          (t) => (!text(type) || t.type === type) && (!text(difficulty) || t.difficulty === difficulty) && (!text(risk) || t.risk_level === risk),
+        ),
+      );
+    });
+    router.get('/bots/scheduler/status', auth, (_req, res) => {
+      const bots = mine(res).bots.filter((b) => b.row.status === 'active');
+      const next = bots.map((b) => Date.parse(String(b.row.next_execute_at))).sort((a, b) => a - b)[0];
+      ok(res, {
+        is_running: true,
+        active_bots: bots.length,
+        last_check_at: iso(Date.now() - 2_000),
+        next_check_at: next !== undefined ? iso(next) : null,
+        pending_executions: bots.filter((b) => Date.parse(String(b.row.next_execute_at)) <= Date.now()).length,
+      });
+    });
+    router.get('/bots', auth, (req, res) => {
+      const { type, status } = req.query;
+      const rows = mine(res)
+        .bots.map((b) => b.row)
+        .filter((r) => (!text(type) || r.type === type) && (!text(status) || r.status === status));
+      ok(res, { bots: rows, total: rows.length });
+    });
+    router.post('/bots', auth, (req, res) => {
+      const body = (req.body ?? {}) as Json;
+      const fault = createFault(body);
+      if (fault) return fail(res, 422, fault);
+      const user = currentUser(res);
+      const book = bookOf(user.id, user.email);
+      book.seq += 1;
+      const id = `bot-${user.id.slice(0, 8).replace(/[^A-Za-z0-9]/g, '')}-${Date.now().toString(36)}-${book.seq}`;
+      const bot = newBot(user.id, id, { ...body, name: String(body.name).trim() }, Date.now());
+      book.bots.unshift(bot);
+      ok(res, bot.row, 'Bot created', 201);
+    });
+    router.get('/bots/:id', auth, (req, res) => {
+      const bot = find(mine(res), req.params.id);
+      if (!bot) return fail(res, 404, 'Bot not found');
+      ok(res, bot.row);
+    });
+    router.delete('/bots/:id', auth, (req, res) => {
+      const book = mine(res);
+      const bot = find(book, req.params.id);
+      if (!bot) return fail(res, 404, 'Bot not found');
+      if (bot.row.status === 'active') return fail(res, 409, 'Stop or pause the bot before deleting it');
+      book.bots = book.bots.filter((b) => b !== bot);
+      ok(res, null, 'Bot deleted');
+    });
+    const change = (action: 'start' | 'pause' | 'stop') =>
+      router.put(`/bots/:id/${action}`, auth, (req, res) => {
+        const bot = find(mine(res), req.params.id);
+        if (!bot) return fail(res, 404, 'Bot not found');
+        const r = bot.row;
+        const now = Date.now();
+        if (r.status === 'stopped') return fail(res, 409, 'This bot has been stopped and cannot be changed');
+        if (action === 'start') {
+          if (r.status === 'active') return fail(res, 409, 'Bot is already running');
+          r.status = 'active';
+          r.started_at = iso(now);
+          r.next_execute_at = iso(now + RUN_EVERY_MS);
+        } else if (action === 'pause') {
+          if (r.status !== 'active') return fail(res, 409, 'Only a running bot can be paused');
+          r.status = 'paused';
+        } else {
+          r.status = 'stopped';
+          r.stopped_at = iso(now);
+        }
+        r.updated_at = iso(now);
+        ok(res, r);
+      });
+    change('start');
+    change('pause');
+    change('stop');
+    router.get('/bots/:id/performance', auth, (req, res) => {
+      const bot = find(mine(res), req.params.id);
+      if (!bot) return fail(res, 404, 'Bot not found');
+      const days = Math.min(365, Math.max(1, Number(req.query.days) || 30));
+      const from = iso(Date.now() - days * DAY).slice(0, 10);
+      ok(res, [...bot.performance.entries()].filter(([d]) => d >= from).sort(([a], [b]) => a.localeCompare(b)).map(([, p]) => p));
+    });
+    router.get('/bots/:id/executions', auth, (req, res) => {
+      const bot = find(mine(res), req.params.id);
+      if (!bot) return fail(res, 404, 'Bot not found');
+      const limit = Math.min(100, Math.max(1, Number(req.query.limit) || 20));
+      const offset = Math.max(0, Number(req.query.offset) || 0);
+      const status = text(req.query.status) ? req.query.status : undefined;
+      const list = bot.executions.filter((x) => !status || x.status === status);
+      ok(res, list.slice(offset, offset + limit));
+    });
+  },
+};
+
+export default botsFeature;

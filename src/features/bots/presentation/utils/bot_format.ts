@@ -1,0 +1,219 @@
+import type { Color } from '@/core/theme/color';
+import type { ThemeExtensions } from '@/core/theme/theme_extensions';
+import { BotStatus, BotType, BotTypeExtension, MarketType } from '../../domain/entities/bot_entities';
+
+export const LOSS = 0xffe44d90;
+export const ORANGE = 0xffffa726;
+export const GREY = 0xff8e8e93;
+export const LIME = 0xffbdff2b;
+export const RED = 0xffef5350;
+export const CYAN = 0xff30c3d7;
+export const AMBER = 0xffffa827;
+
+const TYPE_COLORS: Record<BotType, Color | 'primary'> = {
+  [BotType.dca]: 'primary',
+  [BotType.grid]: 0xffffa726,
+  [BotType.rebalance]: 0xff30c3d7,
+  [BotType.twap]: 0xffd0ff6b,
+  [BotType.arbitrage]: 0xffffa827,
+  [BotType.trailing]: 0xffd0ff6b,
+  [BotType.marketMaker]: 0xff009688,
+};
+
+const TYPE_ICONS: Record<BotType, string> = {
+  [BotType.dca]: 'time/calendar.svg',
+  [BotType.grid]: 'settings/widget.svg',
+  [BotType.rebalance]: 'charts/pie-chart.svg',
+  [BotType.twap]: 'time/clock.svg',
+  [BotType.arbitrage]: 'arrows/transfer-horizontal.svg',
+  [BotType.trailing]: 'charts/graph-up.svg',
+  [BotType.marketMaker]: 'arrows/transfer-vertical.svg',
+};
+
+export const BotTypeUtils = {
+  getColor(theme: Pick<ThemeExtensions, 'primaryColor'>, type: BotType): Color {
+    const c = TYPE_COLORS[type];
+    return c === 'primary' ? theme.primaryColor : c;
+  },
+  icon(type: BotType): string {
+    return TYPE_ICONS[type];
+  },
+  label(type: BotType): string {
+    return BotTypeExtension.displayName(type);
+  },
+};
+
+/** The card's status badge: a stopped bot is shown in the loss colour. */
+export function cardStatus(status: BotStatus): { label: string; color: Color } {
+  switch (status) {
+    case BotStatus.active:
+      return { label: 'Active', color: LIME };
+    case BotStatus.paused:
+      return { label: 'Paused', color: ORANGE };
+    case BotStatus.stopped:
+      return { label: 'Stopped', color: LOSS };
+    case BotStatus.error:
+      return { label: 'Error', color: LOSS };
+  }
+}
+
+/** The detail page's status badge. */
+export function detailStatus(theme: Pick<ThemeExtensions, 'profitColor'>, status: BotStatus): { label: string; color: Color } {
+  switch (status) {
+    case BotStatus.active:
+      return { label: 'Active', color: theme.profitColor };
+    case BotStatus.paused:
+      return { label: 'Paused', color: ORANGE };
+    case BotStatus.stopped:
+      return { label: 'Stopped', color: RED };
+    case BotStatus.error:
+      return { label: 'Error', color: RED };
+  }
+}
+
+export function marketLabel(m: MarketType): string {
+  return m === MarketType.spot ? 'Spot' : m === MarketType.margin ? 'Margin' : 'Futures';
+}
+
+/** Decimal text as a number; text that is not a number counts as 0. */
+export function lenient(text: string | undefined): number {
+  if (text === undefined) return 0;
+  const t = text.trim();
+  if (t === '') return 0;
+  const n = Number(t);
+  return Number.isFinite(n) ? n : 0;
+}
+
+export interface DisplayMoney {
+  rate: number;
+  symbol: string;
+}
+export const USD_MONEY: DisplayMoney = { rate: 1, symbol: '$' };
+
+const fixed2 = (n: number) => {
+  const s = n.toFixed(2);
+  return s === '-0.00' ? '0.00' : s;
+};
+
+/** "$1250.00": the value times the rate, two decimals, no grouping. */
+export function plainAmount(text: string | undefined, money: DisplayMoney): string {
+  const v = lenient(text) * money.rate;
+  return v < 0 ? `-${money.symbol}${fixed2(-v)}` : `${money.symbol}${fixed2(v)}`;
+}
+
+/** "+$5.00" for a gain or nothing, "-$5.00" for a loss: the sign is in the text, not only the colour. */
+export function signedAmount(value: number, money: DisplayMoney): string {
+  const v = value * money.rate;
+  const magnitude = fixed2(Math.abs(v));
+  if (v < 0 && magnitude !== '0.00') return `-${money.symbol}${magnitude}`;
+  return `+${money.symbol}${magnitude}`;
+}
+
+export function profitColorOf(theme: Pick<ThemeExtensions, 'profitColor'>, value: number): Color {
+  return value >= 0 ? theme.profitColor : LOSS;
+}
+
+/** A percentage text as received, with "+" before a gain. */
+export function signedPercent(text: string, gain: boolean): string {
+  const t = text.trim();
+  if (gain) return t.startsWith('+') || t.startsWith('-') ? `${t}%` : `+${t}%`;
+  return t.startsWith('-') ? `${t}%` : `-${t}%`;
+}
+
+/** Won over traded, in percent; 0 without trades. */
+export function winRate(won: number, total: number): number {
+  return total === 0 ? 0 : (won / total) * 100;
+}
+
+const MINUTE = 60_000;
+const HOUR = 3_600_000;
+const DAY = 86_400_000;
+
+/** The card's relative time: "in 5m", "in 3h", "in 2d", "Just now", "5m ago", "3h ago", "2d ago". */
+export function cardTime(at: Date, now: number = Date.now()): string {
+  const d = now - at.getTime();
+  if (d < 0) {
+    const ahead = -d;
+    const m = Math.trunc(ahead / MINUTE);
+    if (m < 60) return `in ${m}m`;
+    const h = Math.trunc(ahead / HOUR);
+    if (h > 23) return `in ${Math.trunc(ahead / DAY)}d`;
+    return `in ${h}h`;
+  }
+  const m = Math.trunc(d / MINUTE);
+  if (m < 1) return 'Just now';
+  if (m < 60) return `${m}m ago`;
+  if (d >= DAY) return `${Math.trunc(d / DAY)}d ago`;
+  return `${Math.trunc(d / HOUR)}h ago`;
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** "5/3 09:07", from the time's own (UTC) fields as the server sent them. */
+export function dateForm(at: Date): string {
+  return `${at.getUTCDate()}/${at.getUTCMonth() + 1} ${two(at.getUTCHours())}:${two(at.getUTCMinutes())}`;
+}
+
+/** The detail page's relative time: minutes and hours either way, the date form beyond a day. */
+export function detailTime(at: Date, now: number = Date.now()): string {
+  const d = now - at.getTime();
+  if (d < 0) {
+    const m = Math.trunc(-d / MINUTE);
+    if (m < 60) return `in ${m}m`;
+    const h = Math.trunc(-d / HOUR);
+    if (h < 24) return `in ${h}h`;
+    return dateForm(at);
+  }
+  const m = Math.trunc(d / MINUTE);
+  if (m < 1) return 'Just now';
+  if (m < 60) return `${m}m ago`;
+  const h = Math.trunc(d / HOUR);
+  if (h < 24) return `${h}h ago`;
+  return dateForm(at);
+}
+
+/** The history card's time: a time ahead reads "Just now". */
+export function historyTime(at: Date, now: number = Date.now()): string {
+  const d = now - at.getTime();
+  const m = Math.trunc(d / MINUTE);
+  if (m < 1) return 'Just now';
+  if (m < 60) return `${m}m ago`;
+  const h = Math.trunc(d / HOUR);
+  if (h < 24) return `${h}h ago`;
+  return dateForm(at);
+}
+
+/** The summary card's short time: "Now", "5m", "3h", "2d". */
+export function shortTime(at: Date, now: number = Date.now()): string {
+  const d = now - at.getTime();
+  const m = Math.trunc(d / MINUTE);
+  if (m < 1) return 'Now';
+  if (m < 60) return `${m}m`;
+  const h = Math.trunc(d / HOUR);
+  if (h <= 23) return `${h}h`;
+  return `${Math.trunc(d / DAY)}d`;
+}
+
+/** Execution outcome colour, compared without regard to case. */
+export function executionColor(
+  theme: Pick<ThemeExtensions, 'profitColor'>,
+  status: string,
+  success: Color = theme.profitColor,
+  failed: Color = LOSS,
+): Color {
+  switch (status.toLowerCase()) {
+    case 'success':
+      return success;
+    case 'failed':
+      return failed;
+    case 'partial':
+      return ORANGE;
+    default:
+      return CYAN;
+  }
+}
+
+/** Bot ids from routes and pushes: anything else is refused before a request is made. */
+export function isValidBotId(id: string | undefined): id is string {
+  return id !== undefined && /^[A-Za-z0-9_-]{1,64}$/.test(id);
+}
