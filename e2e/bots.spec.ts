@@ -1,0 +1,99 @@
+import { expect, test, type Page } from '@playwright/test';
+import { SANDBOX_ORIGIN, signInFresh, snap } from './support';
+
+async function createBot(page: Page, token: string, body: Record<string, unknown>): Promise<string> {
+  const res = await page.request.post(`${SANDBOX_ORIGIN}/api/v1/bots`, { data: body, headers: { authorization: `Bearer ${token}` } });
+  const { data } = (await res.json()) as { data: { id: string } };
+  return data.id;
+}
+
+test.describe('trading bots', () => {
+  test('lite mode keeps the bots area out of reach', async ({ page }) => {
+    await signInFresh(page, `bots-lite-${Date.now()}@orvan.test`, 'lite');
+    await page.goto('/bots');
+    await expect(page).toHaveURL(/\/home$/);
+  });
+
+  test('an account without bots is invited to create one', async ({ page }) => {
+    await signInFresh(page, `bots-empty-${Date.now()}@orvan.test`, 'pro');
+    await page.goto('/bots');
+    await expect(page.getByText('No Bots Yet')).toBeVisible();
+    await expect(page.getByTestId('bots-empty-create')).toBeVisible();
+    await snap(page, 'bots-empty');
+  });
+
+  test('the bots area lists bots, and a bot is paused, started and stopped from its detail', async ({ page }) => {
+    const token = await signInFresh(page, `bots-e2e-${Date.now()}@orvan.test`, 'pro');
+    const dca = await createBot(page, token, {
+      name: 'BTC Daily DCA',
+      type: 'dca',
+      symbol: 'BTCUSDT',
+      market_type: 'spot',
+      description: null,
+      config: { interval: 'daily', amount: '25', amount_type: 'fixed', order_type: 'market' },
+      max_daily_loss: null,
+      stop_loss_price: null,
+      take_profit_price: null,
+    });
+    await createBot(page, token, { name: 'ETH Grid', type: 'grid', symbol: 'ETHUSDT', config: { grid_count: 10, investment_per_grid: '40' } });
+
+    await page.goto('/bots');
+    const cards = page.getByTestId('bot-card');
+    await expect(cards).toHaveCount(2);
+    await expect(page.getByRole('tab', { name: 'Active (2)' })).toBeVisible();
+    await expect(cards.first().getByTestId('bot-card-pnl')).toHaveText('+$0.00');
+    await expect(cards.first().getByTestId('bot-card-next')).toContainText('Next: in');
+    await snap(page, 'bots-my-bots');
+
+    // The type chips narrow the list.
+    await page.getByRole('tab', { name: 'Grid', exact: true }).click();
+    await expect(cards).toHaveCount(1);
+    await expect(cards.first().getByTestId('bot-card-name')).toHaveText('ETH Grid');
+    await page.getByRole('tab', { name: 'All', exact: true }).last().click();
+    await expect(cards).toHaveCount(2);
+
+    // The other tabs.
+    await page.getByTestId('bots-nav-templates').click();
+    await expect(page.getByTestId('bot-template-featured').first()).toBeVisible();
+    await snap(page, 'bots-templates');
+    await page.getByTestId('bots-nav-history').click();
+    await page.getByRole('tab', { name: 'By Bot' }).click();
+    await expect(page.getByTestId('bot-summary-card')).toHaveCount(2);
+    await snap(page, 'bots-history');
+    await page.getByTestId('bots-nav-stats').click();
+    await expect(page.getByRole('heading', { name: 'Statistics' })).toBeVisible();
+    await expect(page.getByTestId('bots-total-bots')).toHaveText('2');
+    await snap(page, 'bots-stats');
+
+    // The detail: pause, start, then stop, which returns to the list with the stopped bot.
+    await page.getByTestId('bots-nav-my-bots').click();
+    await page.locator(`[data-testid="bot-card"][data-bot-id="${dca}"]`).click();
+    const detail = page.getByTestId('bot-detail-page');
+    await expect(detail.getByRole('heading', { name: 'BTC Daily DCA' })).toBeVisible();
+    await expect(detail.getByTestId('bot-detail-status-label')).toHaveText('Active');
+    await expect(detail.getByTestId('bot-detail-stat-win-rate')).toHaveText('0.0%');
+    await snap(page, 'bot-detail-active');
+    await detail.getByTestId('bot-detail-action').click();
+    await expect(page.getByText('Bot paused successfully')).toBeVisible();
+    await expect(detail.getByTestId('bot-detail-status-label')).toHaveText('Paused');
+    await expect(detail.getByTestId('bot-detail-action')).toHaveText('Start Bot');
+    await detail.getByTestId('bot-detail-action').click();
+    await expect(page.getByText('Bot started successfully')).toBeVisible();
+    await expect(detail.getByTestId('bot-detail-status-label')).toHaveText('Active');
+    await detail.getByTestId('bot-detail-menu').click();
+    await expect(page.getByTestId('bot-options-sheet')).toBeVisible();
+    await snap(page, 'bot-detail-options');
+    await page.getByTestId('bot-option-stop').click();
+    await page.getByRole('button', { name: 'Stop', exact: true }).click();
+    await expect(page.getByText('Bot stopped successfully')).toBeVisible();
+    await expect(page.getByTestId('bots-my-bots')).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'Stopped (1)' })).toBeVisible();
+    await snap(page, 'bots-after-stop');
+  });
+
+  test('an id that is not a bot id is refused without a request', async ({ page }) => {
+    await signInFresh(page, `bots-bad-${Date.now()}@orvan.test`, 'pro');
+    await page.goto('/bots/..%2Fadmin');
+    await expect(page.getByTestId('bot-detail-not-found')).toBeVisible();
+  });
+});

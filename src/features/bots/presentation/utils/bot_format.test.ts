@@ -1,0 +1,133 @@
+import { describe, expect, it } from 'vitest';
+import { BotExecutionEntity, BotStatus, BotStatusExtension, BotType, BotTypeExtension } from '../../domain/entities/bot_entities';
+import { cardWinRate } from '../widgets/bot_card';
+import { detailWinRate } from '../pages/bot_detail_page';
+import { bannerTotal, roiChip, statusShares } from '../pages/bots_stats_page';
+import { countedLabel } from '../pages/bots_my_bots_page';
+import { cardTime, detailTime, historyTime, isValidBotId, plainAmount, shortTime, signedAmount, signedPercent } from './bot_format';
+
+const NOW = Date.UTC(2026, 2, 10, 12, 0, 0);
+const s = 1000;
+const m = 60 * s;
+const h = 60 * m;
+const at = (offset: number) => new Date(NOW + offset);
+
+describe('times', () => {
+  it.each<[number, string]>([
+    [30 * s, 'in 0m'],
+    [90 * m, 'in 1h'],
+    [30 * h, 'in 1d'],
+    [-59 * s, 'Just now'],
+    [-25 * h, '1d ago'],
+    [-90 * m, '1h ago'],
+  ])('the card reads %i ms as %s', (offset, text) => {
+    expect(cardTime(at(offset), NOW)).toBe(text);
+  });
+
+  it.each<[number, string]>([
+    [-30 * s, 'Just now'],
+    [-59 * m, '59m ago'],
+    [23 * h, 'in 23h'],
+    [-25 * h, '9/3 11:00'],
+  ])('the detail reads %i ms as %s', (offset, text) => {
+    expect(detailTime(at(offset), NOW)).toBe(text);
+  });
+
+  it('the date form uses the fields as sent, without leading zeros on day and month', () => {
+    expect(detailTime(new Date('2026-03-05T09:07:00Z'), NOW)).toBe('5/3 09:07');
+  });
+
+  it.each<[number, string, string]>([
+    [10 * m, 'Just now', 'Now'],
+    [-90 * m, '1h ago', '1h'],
+    [-3 * 24 * h, '7/3 12:00', '3d'],
+  ])('history %i ms: card %s, summary %s', (offset, card, summary) => {
+    expect(historyTime(at(offset), NOW)).toBe(card);
+    expect(shortTime(at(offset), NOW)).toBe(summary);
+  });
+});
+
+describe('money and rates', () => {
+  const usd = { rate: 1, symbol: '$' };
+  it.each<[number, { rate: number; symbol: string }, string]>([
+    [-12.5, { rate: 2, symbol: '€' }, '-€25.00'],
+    [0, usd, '+$0.00'],
+    [-0.001, usd, '+$0.00'],
+    [7.5, usd, '+$7.50'],
+  ])('a profit of %d shows %s, its sign in the text', (v, money, text) => {
+    expect(signedAmount(v, money)).toBe(text);
+  });
+
+  it('reads amounts leniently', () => {
+    expect(plainAmount('1250', usd)).toBe('$1250.00');
+    expect(plainAmount('abc', usd)).toBe('$0.00');
+    expect(signedPercent('-3.2', false)).toBe('-3.2%');
+    expect(signedPercent('4.1', true)).toBe('+4.1%');
+  });
+
+  it.each<[number, number, string, boolean, string, boolean]>([
+    [2, 3, '67%', true, '66.7%', true],
+    [199, 400, '50%', false, '49.8%', false],
+    [0, 0, '0%', false, '0.0%', false],
+    [5, 10, '50%', true, '50.0%', true],
+  ])('%i of %i trades: card %s, detail %s', (won, total, card, cardGood, detail, detailGood) => {
+    expect(cardWinRate(won, total)).toEqual({ text: card, good: cardGood });
+    expect(detailWinRate(won, total)).toEqual({ text: detail, good: detailGood });
+  });
+
+  it('an execution whose profit is not a number counts as a gain', () => {
+    const x = (profit: string) => new BotExecutionEntity({ profit } as never);
+    expect([x('abc').isProfit, x('0').isProfit, x('-1').isProfit]).toEqual([true, true, false]);
+  });
+});
+
+describe('statistics figures', () => {
+  const stats = (p: string, roi: string) => ({ totalProfit: p, overallRoi: roi }) as never;
+  it.each<[string, string, string, string | undefined]>([
+    ['-40', '-2.5', '-$40.00', '-2.5% ROI'],
+    ['10', '0', '+$10.00', undefined],
+    ['0', '0.00', '+$0.00', '+0.00% ROI'],
+  ])('a total of %s with ROI %s', (p, roi, total, chip) => {
+    const t = bannerTotal(stats(p, roi), { rate: 1, symbol: '$' });
+    expect(t.text).toBe(total);
+    expect(roiChip(stats(p, roi), t.gain)).toBe(chip);
+  });
+
+  it('shares the status bar by counts clamped to 1..100', () => {
+    const bots = [...Array(150).fill(BotStatus.active), BotStatus.paused].map((status) => ({ status }) as never);
+    const shares = statusShares(bots);
+    expect(shares.map((x) => [x.label, x.count, x.weight])).toEqual([
+      ['Active', 150, 100],
+      ['Paused', 1, 1],
+      ['Stopped', 0, 0],
+      ['Error', 0, 0],
+    ]);
+    expect(statusShares([]).map((x) => x.percent)).toEqual(['0%', '0%', '0%', '0%']);
+  });
+
+  it('labels the status tabs with their counts from one on', () => {
+    expect([countedLabel('Active', 3), countedLabel('Stopped', 0)]).toEqual(['Active (3)', 'Stopped']);
+  });
+});
+
+describe('text parsers and ids', () => {
+  it.each<[string, BotType]>([
+    ['GRID', BotType.grid],
+    ['market_maker', BotType.marketMaker],
+    ['market-maker', BotType.dca],
+    ['', BotType.dca],
+  ])('kind %s', (t, kind) => expect(BotTypeExtension.fromString(t)).toBe(kind));
+
+  it.each<[string, BotStatus]>([
+    ['Active', BotStatus.active],
+    ['running', BotStatus.paused],
+  ])('status %s', (t, status) => expect(BotStatusExtension.fromString(t)).toBe(status));
+
+  it.each<[string | undefined, boolean]>([
+    ['bot-abc_1', true],
+    ['../admin', false],
+    ['', false],
+    [undefined, false],
+    ['a'.repeat(65), false],
+  ])('bot id %s is valid: %s', (id, ok) => expect(isValidBotId(id)).toBe(ok));
+});

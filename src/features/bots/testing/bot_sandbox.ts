@@ -1,0 +1,20 @@
+import type { Sandbox } from '../../../../sandbox/server';
+import { DioClient } from '@/core/network/dio_client';
+import { DeviceService } from '@/core/services/device_service';
+import { StorageService } from '@/core/storage/storage_service';
+import { FixedDeviceInfoSource } from '@/platform/device_info';
+import { PreferencesStore } from '@/platform/preferences_store';
+import { MemorySecureStore } from '@/platform/secure_store';
+import { RestBotRemoteDataSource } from '../data/datasources/bot_remote_datasource';
+import { BotRepositoryImpl } from '../data/repositories/bot_repository_impl';
+
+/** The repository over the app's own REST client, signed in as a fresh sandbox user. */
+export async function botRepositoryFor(sb: Sandbox, email: string): Promise<BotRepositoryImpl> {
+  const user = sb.store.ensureUser(email);
+  const tokens = sb.store.issueTokens(user.id);
+  const storage = new StorageService(new MemorySecureStore(), PreferencesStore.memory());
+  await storage.saveAuthTokens(tokens.accessToken, tokens.refreshToken);
+  const device = new DeviceService(new FixedDeviceInfoSource({ platform: 'android', manufacturer: 'Orvan', model: 'T1', osVersion: '14', isVirtual: false }));
+  const dio = new DioClient(storage, device, { baseUrl: sb.apiBaseUrl });
+  return new BotRepositoryImpl(new RestBotRemoteDataSource(dio.client));
+}
