@@ -83,6 +83,14 @@ export function publishOrder(ctx: SandboxContext, state: P2PState, order: Json):
   }
 }
 
+/** Tells the market and the owner's own-ads channel that an ad changed; the app reloads what it shows. */
+export function publishAd(ctx: SandboxContext, state: P2PState, ad: Json, event: 'ad_created' | 'ad_updated' | 'ad_deleted' | 'ad_status_changed'): void {
+  const hub = realtimeHub(ctx);
+  const message = { event, data: adView(state, ad) };
+  hub.publish('p2p.market', message);
+  hub.publish(`p2p.ads@${String(ad.user_id)}`, message);
+}
+
 function systemMessage(state: P2PState, order: Json, text: string, recipientId: string): void {
   const list = state.messages.get(String(order.id)) ?? [];
   list.push({
@@ -410,6 +418,7 @@ const p2pFeature: SandboxFeature = {
         updated_at: now(),
       };
       s.ads.set(id, ad);
+      publishAd(ctx, s, ad, 'ad_created');
       ok(res, adView(s, ad), 'Ad created', 201);
     });
 
@@ -432,6 +441,7 @@ const p2pFeature: SandboxFeature = {
       if (num(ad.max_amount) < num(ad.min_amount)) return fail(res, 422, 'The order limits are invalid');
       if (ad.price_type === 'fixed' && b.fixed_price !== undefined) ad.effective_price = String(ad.fixed_price);
       ad.updated_at = now();
+      publishAd(ctx, state(), ad, 'ad_updated');
       ok(res, adView(state(), ad), 'Ad updated');
     });
 
@@ -440,6 +450,7 @@ const p2pFeature: SandboxFeature = {
       if (!ad) return;
       ad.status = 'deleted';
       ad.updated_at = now();
+      publishAd(ctx, state(), ad, 'ad_deleted');
       ok(res, null, 'Ad deleted');
     });
 
@@ -449,6 +460,7 @@ const p2pFeature: SandboxFeature = {
       if (ad.status === 'suspended') return fail(res, 403, 'A suspended ad cannot be reactivated');
       ad.status = 'active';
       ad.updated_at = now();
+      publishAd(ctx, state(), ad, 'ad_status_changed');
       ok(res, null, 'Ad reactivated');
     });
 
@@ -460,6 +472,7 @@ const p2pFeature: SandboxFeature = {
       if (ad.status === 'suspended') return fail(res, 403, 'The ad is suspended');
       ad.status = status;
       ad.updated_at = now();
+      publishAd(ctx, state(), ad, 'ad_status_changed');
       ok(res, null, 'Ad status updated');
     });
 

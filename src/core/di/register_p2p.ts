@@ -1,5 +1,7 @@
 import type { Registry } from '@/lib/di';
 import { DioClient } from '@/core/network/dio_client';
+import { WebSocketManager } from '@/core/network/websocket_client/websocket_manager';
+import { StorageService } from '@/core/storage/storage_service';
 import { P2PRemoteDatasource } from '@/features/p2p/data/datasources/p2p_remote_datasource';
 import { P2PRemoteDatasourceImpl } from '@/features/p2p/data/datasources/p2p_remote_datasource_impl';
 import { P2PRepositoryImpl } from '@/features/p2p/data/repositories/p2p_repository_impl';
@@ -84,6 +86,10 @@ import {
   GetPaymentTypesUseCase,
   UpdatePaymentMethodUseCase,
 } from '@/features/p2p/domain/usecases/p2p_payment_usecases';
+import { P2PActiveOrdersCubit } from '@/features/p2p/presentation/bloc/p2p_active_orders/p2p_active_orders_cubit';
+import { P2PAdListBloc } from '@/features/p2p/presentation/bloc/p2p_ad_list/p2p_ad_list_bloc';
+import { P2POrderBloc } from '@/features/p2p/presentation/bloc/p2p_order/p2p_order_bloc';
+import { P2PPaymentBloc } from '@/features/p2p/presentation/bloc/p2p_payment/p2p_payment_bloc';
 
 /**
  * The P2P group, loaded with the P2P screens: the one REST data source, the one repository and the
@@ -168,4 +174,54 @@ export function registerP2PDependencies(sl: Registry): void {
   lazyUseCase(GetTopTradersByCompletionRateUseCase);
   lazyUseCase(GetPlatformStatisticsUseCase);
   lazyUseCase(CompareStatisticsUseCase);
+
+  // Every screen or tab gets fresh containers and closes them when it goes away.
+  sl.registerFactory(
+    P2PAdListBloc,
+    () =>
+      new P2PAdListBloc(
+        sl.get(GetAdsUseCase),
+        sl.get(GetAdUseCase),
+        sl.get(GetMyAdsUseCase),
+        sl.get(CreateAdUseCase),
+        sl.get(UpdateAdUseCase),
+        sl.get(DeleteAdUseCase),
+        sl.get(ReactivateAdUseCase),
+        sl.get(UpdateAdStatusUseCase),
+        sl.get(WebSocketManager),
+        sl.get(StorageService),
+      ),
+  );
+  sl.registerFactory(
+    P2POrderBloc,
+    () =>
+      new P2POrderBloc(
+        sl.get(CreateOrderUseCase),
+        sl.get(GetOrderUseCase),
+        sl.get(GetMyOrdersUseCase),
+        sl.get(MarkOrderPaidUseCase),
+        sl.get(ReleaseOrderUseCase),
+        sl.get(CancelOrderUseCase),
+        sl.get(GetOrderPaymentDetailsUseCase),
+        sl.get(WebSocketManager),
+        sl.get(StorageService),
+      ),
+  );
+  sl.registerFactory(
+    P2PActiveOrdersCubit,
+    () => new P2PActiveOrdersCubit(sl.get(GetMyOrdersUseCase), sl.get(WebSocketManager), sl.get(StorageService)),
+  );
+  sl.registerFactory(
+    P2PPaymentBloc,
+    () =>
+      new P2PPaymentBloc(
+        sl.get(GetMyPaymentMethodsUseCase),
+        sl.get(GetPaymentTypesUseCase),
+        sl.get(GetFiatCurrenciesUseCase),
+        sl.get(DetectCurrencyUseCase),
+        sl.get(GetMarketPriceUseCase),
+        sl.get(AddPaymentMethodUseCase),
+        sl.get(UpdatePaymentMethodUseCase),
+      ),
+  );
 }

@@ -185,6 +185,9 @@ const ProModePromptPage = lazyPage<{ feature: string; to: string }>(
   'ProModePromptPage',
 );
 
+const P2PMainPage = lazyPage<{ initialTab?: number }>(() => import('@/features/p2p/presentation/pages/p2p_routes'), 'P2PMainPage', ['p2p']);
+const P2PMyAdsRoutePage = lazyPage<object>(() => import('@/features/p2p/presentation/pages/p2p_routes'), 'P2PMyAdsRoutePage', ['p2p']);
+
 type Inputs = Record<string, string | number | boolean | undefined>;
 
 /** A route whose screen belongs to a feature not in the app yet; `groups` are those it will look up. */
@@ -310,14 +313,14 @@ export function appRoutes(): AppRoute<ReactNode>[] {
     ),
 
     // P2P
-    route('/p2p', 'p2p', soon('P2PMainPage', undefined, P2P)),
+    route('/p2p', 'p2p', () => <P2PMainPage initialTab={0} />),
     route('/p2p/ads/create', 'p2p-create-ad', soon('CreateAdPage', undefined, P2P)),
     route('/p2p/ads/:adId/edit', 'p2p-edit-ad', soon('CreateAdPage', (s) => ({ adId: s.params.adId, ad: has(extraMap(s).ad) }), P2P)),
     route('/p2p/ads/:adId', 'p2p-ad-details', soon('AdDetailsPage', param('adId'), P2P)),
     route('/p2p/orders/create', 'p2p-create-order', requiresExtra('CreateOrderPage', 'ad', 'Ad not found')),
     route('/p2p/orders/:orderId', 'p2p-order-details', soon('OrderDetailsPage', param('orderId'), P2P)),
     route('/p2p/my-orders', 'p2p-my-orders', soon('MyOrdersPage', undefined, P2P)),
-    route('/p2p/my-ads', 'p2p-my-ads', soon('MyAdsPage', undefined, P2P)),
+    route('/p2p/my-ads', 'p2p-my-ads', () => <P2PMyAdsRoutePage />),
     route('/p2p/chat/:orderId', 'p2p-chat', soon('P2PChatPage', param('orderId'), P2P)),
     route('/p2p/payment-methods', 'p2p-payment-methods', soon('PaymentMethodsPage', undefined, P2P)),
     route('/p2p/payment-methods/add', 'p2p-add-payment-method', soon('AddPaymentMethodPage', undefined, P2P)),

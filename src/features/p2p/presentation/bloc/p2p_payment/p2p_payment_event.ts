@@ -1,0 +1,71 @@
+import { Equatable } from '@/lib/equality';
+
+export abstract class P2PPaymentEvent extends Equatable {}
+
+export class LoadMyP2PPaymentMethods extends P2PPaymentEvent {
+  get props(): readonly unknown[] {
+    return [];
+  }
+}
+
+export class LoadP2PPaymentTypes extends P2PPaymentEvent {
+  constructor(readonly countryCode?: string) {
+    super();
+  }
+  get props(): readonly unknown[] {
+    return [this.countryCode];
+  }
+}
+
+export class LoadP2PFiatCurrencies extends P2PPaymentEvent {
+  get props(): readonly unknown[] {
+    return [];
+  }
+}
+
+export class DetectP2PCurrency extends P2PPaymentEvent {
+  constructor(readonly countryCode: string) {
+    super();
+  }
+  get props(): readonly unknown[] {
+    return [this.countryCode];
+  }
+}
+
+export class GetMarketPrice extends P2PPaymentEvent {
+  constructor(
+    readonly asset: string,
+    readonly fiatCurrency: string,
+  ) {
+    super();
+  }
+  get props(): readonly unknown[] {
+    return [this.asset, this.fiatCurrency];
+  }
+}
+
+export class AddP2PPaymentMethod extends P2PPaymentEvent {
+  constructor(
+    readonly type: string,
+    readonly name: string,
+    readonly currency: string,
+    readonly accountDetails: Readonly<Record<string, unknown>>,
+  ) {
+    super();
+  }
+  get props(): readonly unknown[] {
+    return [this.type, this.name, this.currency, this.accountDetails];
+  }
+}
+
+export class UpdateP2PPaymentMethod extends P2PPaymentEvent {
+  constructor(
+    readonly id: string,
+    readonly changes: Readonly<Record<string, unknown>>,
+  ) {
+    super();
+  }
+  get props(): readonly unknown[] {
+    return [this.id, this.changes];
+  }
+}
