@@ -310,6 +310,8 @@ export function P2PHomePage({ onCurrencyStateChanged }: { onCurrencyStateChanged
           onApply={(result: P2PFilterResult) => {
             if (result.fiat !== undefined) currencyBloc.add(new SelectCurrency(result.fiat));
             loadAds({ fiat: result.fiat, paymentMethod: result.paymentMethod });
+            // The header chip follows, so it never names a currency the list is not in.
+            notifyCurrencyState();
           }}
         />
       ),

@@ -1,5 +1,6 @@
 import { Subject, type Observable } from 'rxjs';
-import { Failure, ServerFailure } from '@/core/error/failure';
+import type { Failure} from '@/core/error/failure';
+import { ServerFailure } from '@/core/error/failure';
 import { Result } from '@/core/usecases/usecase';
 import { P2PAd, type P2PAdsListResult } from '../../domain/entities/p2p_ad';
 import { P2PAdStatus, P2PAdType, P2POrderStatus } from '../../domain/entities/p2p_enums';

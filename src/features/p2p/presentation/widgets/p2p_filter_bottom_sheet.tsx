@@ -136,12 +136,12 @@ export function P2PFilterBottomSheet({ current, onApply }: P2PFilterSheetProps) 
             <div className="flex items-center" style={{ gap: 10 }}>
               <label className="flex flex-1 flex-col" style={{ fontSize: 12, color: cssColor(theme.mutedColor), gap: 4 }}>
                 Min
-                <input inputMode="decimal" value={min} onChange={(e) => setMin(e.target.value)} className="rounded-lg px-3 py-2.5 text-[14px] outline-none" style={input} />
+                <input inputMode="decimal" value={min} onChange={(e) => setMin(e.target.value)} className="w-full min-w-0 rounded-lg px-3 py-2.5 text-[14px] outline-none" style={input} />
               </label>
               <span style={{ marginTop: 18, color: cssColor(theme.mutedColor) }}>—</span>
               <label className="flex flex-1 flex-col" style={{ fontSize: 12, color: cssColor(theme.mutedColor), gap: 4 }}>
                 Max
-                <input inputMode="decimal" value={max} onChange={(e) => setMax(e.target.value)} className="rounded-lg px-3 py-2.5 text-[14px] outline-none" style={input} />
+                <input inputMode="decimal" value={max} onChange={(e) => setMax(e.target.value)} className="w-full min-w-0 rounded-lg px-3 py-2.5 text-[14px] outline-none" style={input} />
               </label>
             </div>
           </Section>
