@@ -267,3 +267,31 @@ function remoteSymbols(body: unknown): string[] {
   if (!Array.isArray(symbols)) return [];
   return dedupe(symbols.map((s) => MarketFavoritesService.normalizeSymbol(textForm(s))));
 }
+
+/**
+ * A list ordered by the user's favourites (normalised symbols in their order). In the favourites
+ * view only the favourites show, one item per favourite (a later item with the same key wins);
+ * elsewhere the favourites come first in the user's order and the rest keep the list's order.
+ */
+export function orderByFavorites<T>(items: readonly T[], favorites: readonly string[], key: (item: T) => string, favoritesView: boolean): T[] {
+  if (favoritesView) {
+    const byKey = new Map(items.map((item) => [key(item), item]));
+    return favorites.flatMap((f) => (byKey.has(f) ? [byKey.get(f)!] : []));
+  }
+  const rank = new Map(favorites.map((f, i) => [f, i]));
+  const first = items.filter((item) => rank.has(key(item))).sort((a, b) => rank.get(key(a))! - rank.get(key(b))!);
+  return [...first, ...items.filter((item) => !rank.has(key(item)))];
+}
+
+/**
+ * The favourites after a drag from `from` to `to` (the list's drop index) among the shown ones;
+ * the favourites the view does not show follow in their stored order. Undefined for a start outside.
+ */
+export function reorderedFavorites(shown: readonly string[], all: readonly string[], from: number, to: number): string[] | undefined {
+  const copy = [...shown];
+  if (from < 0 || from >= copy.length) return undefined;
+  const [moved] = copy.splice(from, 1);
+  const at = Math.min(Math.max(from < to ? to - 1 : to, 0), copy.length);
+  copy.splice(at, 0, moved!);
+  return [...copy, ...all.filter((s) => !copy.includes(s))];
+}

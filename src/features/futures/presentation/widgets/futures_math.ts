@@ -5,6 +5,7 @@ import type { FuturesOrder } from '../../domain/entities/futures_order';
 import type { FuturesPair } from '../../domain/entities/futures_pair';
 import type { FuturesPosition } from '../../domain/entities/futures_position';
 import type { MarkPrice } from '../../domain/entities/mark_price';
+import { orderByFavorites, reorderedFavorites } from '@/core/services/market_favorites_service';
 
 /** Reads a typed number: grouping commas removed; anything that does not parse is missing. */
 export function readTyped(text: string): number | undefined {
@@ -271,24 +272,10 @@ export function listedPairs(
       if (category === 'BTC' || category === 'ETH') return p.baseAsset === category;
       return GROUPS[category]?.includes(p.baseAsset) ?? true;
     });
-  if (category === '⭐') {
-    const byNorm = new Map(shown.map((p) => [norm(p.symbol), p]));
-    return favorites.flatMap((f) => (byNorm.has(f) ? [byNorm.get(f)!] : []));
-  }
-  const rank = new Map(favorites.map((f, i) => [f, i]));
-  const first = shown.filter((p) => rank.has(norm(p.symbol))).sort((a, b) => rank.get(norm(a.symbol))! - rank.get(norm(b.symbol))!);
-  return [...first, ...shown.filter((p) => !rank.has(norm(p.symbol)))];
+  return orderByFavorites(shown, favorites, (p) => norm(p.symbol), category === '⭐');
 }
 
-/** The favourites after a drag from `from` to `to` among the shown ones; the rest keep their order at the end. */
-export function reorderedFavorites(shown: readonly string[], all: readonly string[], from: number, to: number): string[] | undefined {
-  const copy = [...shown];
-  if (from < 0 || from >= copy.length) return undefined;
-  const [moved] = copy.splice(from, 1);
-  const at = Math.min(Math.max(from < to ? to - 1 : to, 0), copy.length);
-  copy.splice(at, 0, moved!);
-  return [...copy, ...all.filter((s) => !copy.includes(s))];
-}
+export { reorderedFavorites };
 
 // ---- calculator ---------------------------------------------------------------------------------
 

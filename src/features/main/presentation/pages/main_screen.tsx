@@ -5,7 +5,6 @@ import { CurrencyBloc } from '@/core/bloc/currency_bloc';
 import { LoadCurrencies } from '@/core/bloc/currency_event';
 import { LiteModeCubit } from '@/core/bloc/lite_mode_cubit';
 import { ensureGroup, withGroups } from '@/core/di/groups';
-import { RoutePlaceholderPage } from '@/core/pages/route_placeholder_page';
 import { AppUpdateService } from '@/core/services/app_update_service';
 import { markFirstScreenShown } from '@/core/services/first_screen';
 import { cssColor } from '@/core/theme/color';
@@ -13,7 +12,6 @@ import { useAppTheme, useBrightness } from '@/core/theme/use_app_theme';
 import { AuthGuard, useAuthGuardContext } from '@/core/utils/auth_guard';
 import { showAppUpdateSheet } from '@/core/widgets/app_update_dialog';
 import { AuthWrapper } from '@/core/widgets/auth_wrapper';
-import { WithGroups } from '@/core/widgets/with_groups';
 import { AuthBloc } from '@/features/auth/presentation/bloc/auth_bloc';
 import { Authenticated, type AuthState } from '@/features/auth/presentation/bloc/auth_state';
 import { HomePageEnhanced } from '@/features/home/presentation/pages/home_page_enhanced';
@@ -45,6 +43,14 @@ const ConvertPage = lazy(async () => ({
 const WalletsPage = lazy(async () => ({
   default: (await withGroups(() => import('@/features/wallets/presentation/pages/wallets_page'), ['margin', 'futures', 'rewards', 'promo_banners']))
     .WalletsPage,
+}));
+// The spot trade tab with everything its screens look up.
+const TradingPage = lazy(async () => ({
+  default: (await withGroups(() => import('@/features/trading/presentation/pages/trading_page'), ['order', 'trading', 'accounts', 'promo_banners']))
+    .TradingPage,
+}));
+const FloatingChartWidget = lazy(async () => ({
+  default: (await import('@/features/trading/presentation/widgets/floating_chart_widget')).FloatingChartWidget,
 }));
 const ExplorePage = lazy(async () => ({
   default: (await import('@/features/market/presentation/pages/explore_page')).ExplorePage,
@@ -126,13 +132,11 @@ function MainScreenContent({ ports, marketDetail }: { ports: MainShellPorts; mar
     slot(2, () => (
       <AuthWrapper>
         <ShellMarketDetailScope holder={marketDetail}>
-          <WithGroups groups={['order']}>
-            <RoutePlaceholderPage
-              key={`${nav.lastTradingSymbol}|${nav.tradingInitialSide ?? ''}`}
-              screen="TradingPage"
-              inputs={{ symbol: nav.lastTradingSymbol, side: nav.tradingInitialSide }}
-            />
-          </WithGroups>
+          <TradingPage
+            key={`${nav.lastTradingSymbol}|${nav.tradingInitialSide ?? ''}`}
+            symbol={nav.lastTradingSymbol}
+            initialSide={nav.tradingInitialSide}
+          />
         </ShellMarketDetailScope>
       </AuthWrapper>
     )),
@@ -182,6 +186,17 @@ function MainScreenContent({ ports, marketDetail }: { ports: MainShellPorts; mar
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
         {home}
         {isLite ? liteSlots() : proSlots()}
+        {!isLite && (shown === 2 || shown === 3) && (
+          <AuthWrapper>
+            <div data-testid="floating-chart-slot" style={{ position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 5 }}>
+              <ShellMarketDetailScope holder={marketDetail}>
+                <Suspense fallback={null}>
+                  <FloatingChartWidget />
+                </Suspense>
+              </ShellMarketDetailScope>
+            </div>
+          </AuthWrapper>
+        )}
       </div>
       <BottomBar tabs={tabs} shown={shown} onTap={onTap} />
     </div>

@@ -88,6 +88,8 @@ export function tradeFromProto(t: ProtoTrade): Trade {
     quantity: strictNumber(t.quantity, 'quantity'),
     isBuyerMaker: t.buyerIsMaker,
     timestamp: protoTime(t.timestamp),
+    buyerUserId: t.buyerUserId || undefined,
+    sellerUserId: t.sellerUserId || undefined,
   });
 }
 

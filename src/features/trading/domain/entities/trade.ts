@@ -8,6 +8,9 @@ export interface TradeInit {
   /** The buyer's order was the maker. */
   isBuyerMaker: boolean;
   timestamp: Date;
+  /** The two sides' users, where the record names them. */
+  buyerUserId?: string | undefined;
+  sellerUserId?: string | undefined;
 }
 
 /** One trade of the signed-in user. */
@@ -18,6 +21,8 @@ export class Trade extends Equatable implements TradeInit {
   readonly quantity: number;
   readonly isBuyerMaker: boolean;
   readonly timestamp: Date;
+  readonly buyerUserId: string | undefined;
+  readonly sellerUserId: string | undefined;
 
   constructor(init: TradeInit) {
     super();
@@ -27,10 +32,12 @@ export class Trade extends Equatable implements TradeInit {
     this.quantity = init.quantity;
     this.isBuyerMaker = init.isBuyerMaker;
     this.timestamp = init.timestamp;
+    this.buyerUserId = init.buyerUserId;
+    this.sellerUserId = init.sellerUserId;
   }
 
   get props(): readonly unknown[] {
-    return [this.id, this.symbol, this.price, this.quantity, this.timestamp];
+    return [this.id, this.symbol, this.price, this.quantity, this.timestamp, this.buyerUserId, this.sellerUserId];
   }
 }
 

@@ -1,0 +1,147 @@
+import Big from 'big.js';
+import type { Order, OrderSide, OrderStatus, OrderType } from '../../domain/entities/order';
+import type { Trade } from '../../domain/entities/trade';
+
+/** Sell side of every order list; the buy side takes the theme's profit colour. */
+export const SELL_COLOR = 0xffe44d90;
+export const AMBER = 0xffffa726;
+export const BRACKET_ACCENT = 0xffbdff2b;
+
+/** A number at `decimals`, rounded half up on its decimal text, "." as point, no grouping. */
+export function fixed(value: number, decimals: number): string {
+  if (!Number.isFinite(value)) return '--';
+  const text = new Big(value).toFixed(decimals);
+  // Nothing that shows as zero carries a minus.
+  return /^-0(\.0*)?$/.test(text) ? text.slice(1) : text;
+}
+
+/** 2 decimals from 1000 up, 4 from 1 up, else 6. */
+export function priceText(value: number): string {
+  const a = Math.abs(value);
+  return fixed(value, a >= 1000 ? 2 : a >= 1 ? 4 : 6);
+}
+
+/** 2 decimals from 100 up, 4 from 1 up, else 6. */
+export function amountText(value: number): string {
+  const a = Math.abs(value);
+  return fixed(value, a >= 100 ? 2 : a >= 1 ? 4 : 6);
+}
+
+/** The bracket card's figures: the price bands without a currency sign. */
+export const compactNum = priceText;
+
+export function totalText(price: number, quantity: number): string {
+  return fixed(new Big(finite(price)).times(finite(quantity)).toNumber(), 2);
+}
+
+const finite = (v: number) => (Number.isFinite(v) ? v : 0);
+
+/** "BTCUSDT" as "BTC/USDT", "ETHUSDC" as "ETH/USDC"; any other symbol as it is. */
+export function displaySymbol(symbol: string): string {
+  for (const quote of ['USDT', 'USDC']) {
+    if (symbol.endsWith(quote)) return `${symbol.slice(0, -quote.length)}/${quote}`;
+  }
+  return symbol;
+}
+
+/** The local time of day as "HH:MM". */
+export function formatTime(date: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(date.getHours())}:${two(date.getMinutes())}`;
+}
+
+export const ORDER_TYPE_LABELS: Readonly<Record<OrderType | 'oco', string>> = {
+  market: 'Market',
+  limit: 'Limit',
+  stopLoss: 'Stop Loss',
+  stopLossLimit: 'SL Limit',
+  takeProfit: 'Take Profit',
+  takeProfitLimit: 'TP Limit',
+  limitMaker: 'Limit Maker',
+  trailingStop: 'Trailing Stop',
+  oco: 'OCO',
+};
+
+/** Status label and colour; undefined colour stands for the theme's (profit for filled, muted for cancelled). */
+export const STATUS_LOOK: Readonly<Record<OrderStatus, { label: string; color: number | 'profit' | 'muted' }>> = {
+  open: { label: 'Open', color: 0xff30c3d7 },
+  partiallyFilled: { label: 'Partial', color: AMBER },
+  filled: { label: 'Filled', color: 'profit' },
+  cancelled: { label: 'Cancelled', color: 'muted' },
+  rejected: { label: 'Rejected', color: SELL_COLOR },
+};
+
+/** Filled share of an order, 0 to 1; 0 without a quantity. */
+export function fillFraction(order: Pick<Order, 'quantity' | 'filledQuantity'>): number {
+  if (!(order.quantity > 0)) return 0;
+  return Math.min(1, Math.max(0, order.filledQuantity / order.quantity));
+}
+
+/** How far the order's price lies from the current price, as "+2.00%"; undefined without both. */
+export function distanceText(price: number, current: number): string | undefined {
+  if (!(price > 0) || !(current > 0)) return undefined;
+  const pct = ((price - current) / current) * 100;
+  const text = fixed(pct, 2);
+  return text.startsWith('-') ? `${text}%` : `+${text}%`;
+}
+
+/**
+ * Open orders as cards: the orders of one bracket id form one group where the first of them stands;
+ * every other order (the two legs of an OCO pair too) stands alone.
+ */
+export function groupOpenOrders(orders: readonly Order[]): Order[][] {
+  const groups: Order[][] = [];
+  const byBracket = new Map<string, Order[]>();
+  for (const o of orders) {
+    const id = o.bracketId;
+    if (id === undefined || id === '') {
+      groups.push([o]);
+      continue;
+    }
+    const group = byBracket.get(id);
+    if (group) group.push(o);
+    else {
+      const fresh = [o];
+      byBracket.set(id, fresh);
+      groups.push(fresh);
+    }
+  }
+  return groups;
+}
+
+const TAKE_PROFIT: readonly OrderType[] = ['takeProfit', 'takeProfitLimit'];
+const STOP_LOSS: readonly OrderType[] = ['stopLoss', 'stopLossLimit'];
+
+/** A bracket's entry: its first order that is no exit, else its first order. */
+export function bracketEntry(group: readonly Order[]): Order {
+  return group.find((o) => !TAKE_PROFIT.includes(o.type) && !STOP_LOSS.includes(o.type)) ?? group[0]!;
+}
+
+export function bracketTriggers(group: readonly Order[]): { takeProfit: number | undefined; stopLoss: number | undefined } {
+  return {
+    takeProfit: group.find((o) => TAKE_PROFIT.includes(o.type))?.stopPrice,
+    stopLoss: group.find((o) => STOP_LOSS.includes(o.type))?.stopPrice,
+  };
+}
+
+export function cancelAllMessage(count: number, symbol: string): string {
+  return `Cancel ${count} open order${count === 1 ? '' : 's'} for ${symbol}?`;
+}
+
+/**
+ * The user's own side in a trade: the buyer's or the seller's user id names it. Only when the trade
+ * names neither (an older record) does the taker's side stand in: the seller when the buyer made.
+ */
+export function userTradeSide(trade: Trade, userId: string | undefined): OrderSide {
+  if (userId !== undefined && userId !== '') {
+    if (trade.buyerUserId === userId) return 'buy';
+    if (trade.sellerUserId === userId) return 'sell';
+  }
+  return trade.isBuyerMaker ? 'sell' : 'buy';
+}
+
+/** The first `shown` entries and how many stay hidden. */
+export function visibleSlice<T>(list: readonly T[], shown: number): { items: readonly T[]; hidden: number } {
+  const n = Math.min(shown, list.length);
+  return { items: list.slice(0, n), hidden: list.length - n };
+}
