@@ -36,7 +36,7 @@ import type { DemoMarket } from '../demo_data';
 import type { SandboxContext, SandboxFeature } from '../feature';
 import type { SandboxUser } from '../store';
 import { bookDepth, levelText } from '../order/book';
-import { orderEngine, recordCall, type OrderEngineState } from '../order/engine_state';
+import { countedStream, orderEngine, recordCall, type OrderEngineState } from '../order/engine_state';
 import { eventStream } from '../order/event_stream';
 import { symbolOf, type OrderEntry, type Refusal } from '../order/exchange';
 import { fundingRate, positionMessage } from '../order/positions';
@@ -125,6 +125,12 @@ const orderEngineFeature: SandboxFeature = {
   api(router, ctx) {
     spotRestRoutes(router, ctx, orderEngine(ctx.store, ctx));
   },
+  root(app, ctx) {
+    // Test control: the order service's streams open now, per kind.
+    app.get('/__sandbox/order/streams', (_req, res) => {
+      res.json({ ...orderEngine(ctx.store, ctx).openStreams });
+    });
+  },
   grpc(router, ctx) {
     const state = orderEngine(ctx.store, ctx);
     const { exchange } = state;
@@ -147,16 +153,18 @@ const orderEngineFeature: SandboxFeature = {
       const market = knownMarket(state, symbol);
       if (futures && !market.futures) throw new ConnectError(`Futures are not available for ${symbol}`, Code.NotFound);
       const d = bookDepth(depth);
-      return eventStream<OrderBookUpdate>(ctx.streamSignal(hc.signal), (push) => {
-        const send = () => push(bookUpdate(market, futures, d));
-        send();
-        const timer = setInterval(send, BOOK_INTERVAL_MS);
-        const off = exchange.bookChanges.on(`${futures ? 'futures' : 'spot'}:${symbolOf(market)}`, send);
-        return () => {
-          clearInterval(timer);
-          off();
-        };
-      });
+      return eventStream<OrderBookUpdate>(ctx.streamSignal(hc.signal), (push) =>
+        countedStream(state, futures ? 'futuresBooks' : 'books', () => {
+          const send = () => push(bookUpdate(market, futures, d));
+          send();
+          const timer = setInterval(send, BOOK_INTERVAL_MS);
+          const off = exchange.bookChanges.on(`${futures ? 'futures' : 'spot'}:${symbolOf(market)}`, send);
+          return () => {
+            clearInterval(timer);
+            off();
+          };
+        }),
+      );
     };
 
     router.service(OrderService, {
@@ -270,33 +278,37 @@ const orderEngineFeature: SandboxFeature = {
         const only = req.symbol ? exchange.market(req.symbol) : undefined;
         if (req.symbol && !only) throw new ConnectError(`Unknown symbol: ${req.symbol}`, Code.NotFound);
         return eventStream<OrderUpdate>(ctx.streamSignal(hc.signal), (push) =>
-          exchange.orderEvents.on(user.id, (u) => {
-            if (!only || u.order?.symbol === symbolOf(only)) push(u);
-          }),
+          countedStream(state, 'userOrders', () =>
+            exchange.orderEvents.on(user.id, (u) => {
+              if (!only || u.order?.symbol === symbolOf(only)) push(u);
+            }),
+          ),
         );
       },
 
       subscribeTrades(req, hc) {
         record('SubscribeTrades', hc, req);
         const market = knownMarket(state, req.symbol);
-        return eventStream<TradeUpdate>(ctx.streamSignal(hc.signal), (push) => {
-          let lastId = '';
-          const sendMarketTrade = () => {
-            const trade = exchange.marketTrade(market);
-            if (trade.id === lastId) return;
-            lastId = trade.id;
-            push(create(TradeUpdateSchema, { trade, timestamp: timestampFromMs(now()) }));
-          };
-          sendMarketTrade();
-          const timer = setInterval(sendMarketTrade, TRADE_INTERVAL_MS);
-          const off = exchange.tradeEvents.on(symbolOf(market), (trade) =>
-            push(create(TradeUpdateSchema, { trade, timestamp: timestampFromMs(now()) })),
-          );
-          return () => {
-            clearInterval(timer);
-            off();
-          };
-        });
+        return eventStream<TradeUpdate>(ctx.streamSignal(hc.signal), (push) =>
+          countedStream(state, 'trades', () => {
+            let lastId = '';
+            const sendMarketTrade = () => {
+              const trade = exchange.marketTrade(market);
+              if (trade.id === lastId) return;
+              lastId = trade.id;
+              push(create(TradeUpdateSchema, { trade, timestamp: timestampFromMs(now()) }));
+            };
+            sendMarketTrade();
+            const timer = setInterval(sendMarketTrade, TRADE_INTERVAL_MS);
+            const off = exchange.tradeEvents.on(symbolOf(market), (trade) =>
+              push(create(TradeUpdateSchema, { trade, timestamp: timestampFromMs(now()) })),
+            );
+            return () => {
+              clearInterval(timer);
+              off();
+            };
+          }),
+        );
       },
 
       getFundingRate(req, hc) {

@@ -12,9 +12,18 @@ export interface RecordedGrpcCall {
   at: number;
 }
 
+/** Server streams open right now, per kind. */
+export interface OpenStreamCounts {
+  userOrders: number;
+  books: number;
+  futuresBooks: number;
+  trades: number;
+}
+
 export interface OrderEngineState {
   exchange: OrderExchange;
   calls: RecordedGrpcCall[];
+  openStreams: OpenStreamCounts;
 }
 
 const NAME = 'order_engine';
@@ -25,8 +34,27 @@ export function orderEngine(store: SandboxStore, ctx?: SandboxContext): OrderEng
   return store.feature(NAME, () => {
     const exchange = new OrderExchange(store.now, orderFunds(balanceBook(store)));
     ctx?.every(MATCH_INTERVAL_MS, () => exchange.tick());
-    return { exchange, calls: [] };
+    return { exchange, calls: [], openStreams: { userOrders: 0, books: 0, futuresBooks: 0, trades: 0 } };
   });
+}
+
+/** Counts a stream as open from its set-up until its teardown. */
+export function countedStream(state: OrderEngineState, kind: keyof OpenStreamCounts, setup: () => () => void): () => void {
+  state.openStreams[kind] += 1;
+  let teardown: () => void;
+  try {
+    teardown = setup();
+  } catch (error) {
+    state.openStreams[kind] -= 1;
+    throw error;
+  }
+  let done = false;
+  return () => {
+    if (done) return;
+    done = true;
+    state.openStreams[kind] -= 1;
+    teardown();
+  };
 }
 
 /** The recorded calls of one method, oldest first. */

@@ -38,6 +38,8 @@ function listen<T>(stream: Observable<T>) {
 }
 
 const exchange = () => orderEngine(env.sb.store).exchange;
+/** The sandbox's own count of the order service's open streams, read over its test control. */
+const openStreams = async () => (await (await fetch(`${env.sb.origin}/__sandbox/order/streams`)).json()) as Record<string, number>;
 const calls = (method: string) => grpcCalls(env.sb.store, method).length;
 
 describe('GrpcOrderDataSource', () => {
@@ -105,10 +107,17 @@ describe('GrpcOrderDataSource', () => {
     const { userId, token } = signIn();
     source.setAuthToken(token);
     const tradesBefore = exchange().tradeEvents.count('ETHUSDT');
+    const before = await openStreams();
     const orders = listen(source.streamUserOrders());
     const book = listen(source.streamOrderBook('ETHUSDT'));
     const trades = listen(source.streamTrades('ETHUSDT'));
     await eventually(() => book.seen.length > 0 && trades.seen.length > 0 && exchange().orderEvents.count(userId) === 1);
+    expect(await openStreams()).toEqual({
+      ...before,
+      userOrders: before.userOrders! + 1,
+      books: before.books! + 1,
+      trades: before.trades! + 1,
+    });
 
     await source.disposeStreams();
     expect([orders.state.ended, book.state.ended, trades.state.ended]).toEqual([true, true, true]);
@@ -119,6 +128,7 @@ describe('GrpcOrderDataSource', () => {
         exchange().bookChanges.count('spot:ETHUSDT') === 0 &&
         exchange().tradeEvents.count('ETHUSDT') === tradesBefore,
     );
+    expect(await openStreams()).toEqual(before);
 
     const tradeCalls = calls('SubscribeTrades');
     const again = listen(source.streamTrades('ETHUSDT'));

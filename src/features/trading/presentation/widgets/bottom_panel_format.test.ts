@@ -1,0 +1,115 @@
+import { describe, expect, it } from 'vitest';
+import { Order, type OrderInit } from '../../domain/entities/order';
+import { Trade } from '../../domain/entities/trade';
+import {
+  amountText,
+  bracketEntry,
+  bracketTriggers,
+  cancelAllMessage,
+  displaySymbol,
+  distanceText,
+  fillFraction,
+  formatTime,
+  groupOpenOrders,
+  priceText,
+  totalText,
+  userTradeSide,
+  visibleSlice,
+} from './bottom_panel_format';
+
+function order(id: string, o: Partial<OrderInit> = {}): Order {
+  return new Order({
+    id,
+    userId: 'u1',
+    symbol: 'BTCUSDT',
+    side: 'buy',
+    type: 'limit',
+    price: 100,
+    quantity: 1,
+    filledQuantity: 0,
+    status: 'open',
+    isTriggered: false,
+    createdAt: new Date(0),
+    ...o,
+  } as OrderInit);
+}
+
+describe('order list formats', () => {
+  it.each([
+    [0.5, '0.500000', 150, '150.00', '75.00'],
+    [64250.125, '64250.13', 0.001, '0.001000', '64.25'],
+    [1.005, '1.0050', 1.005, '1.0050', '1.01'],
+    [-0.0000001, '0.000000', 0, '0.000000', '0.00'],
+  ])('price %s → %s, amount %s → %s, total %s', (price, p, qty, q, total) => {
+    expect(priceText(price)).toBe(p);
+    expect(amountText(qty)).toBe(q);
+    expect(totalText(price, qty)).toBe(total);
+  });
+
+  it('writes USDT and USDC pairs with a slash and leaves others', () => {
+    expect(displaySymbol('BTCUSDT')).toBe('BTC/USDT');
+    expect(displaySymbol('ETHUSDC')).toBe('ETH/USDC');
+    expect(displaySymbol('ETHBTC')).toBe('ETHBTC');
+  });
+
+  it('shows distance from the current price, fill share and time of day', () => {
+    expect(distanceText(102, 100)).toBe('+2.00%');
+    expect(distanceText(98, 100)).toBe('-2.00%');
+    expect(distanceText(100, 0)).toBeUndefined();
+    expect(fillFraction({ quantity: 4, filledQuantity: 1 })).toBe(0.25);
+    expect(fillFraction({ quantity: 0, filledQuantity: 1 })).toBe(0);
+    expect(formatTime(new Date(2026, 0, 1, 7, 5))).toBe('07:05');
+  });
+
+  it('counts "order" and "orders" in the cancel-all question', () => {
+    expect(cancelAllMessage(1, 'BTCUSDT')).toBe('Cancel 1 open order for BTCUSDT?');
+    expect(cancelAllMessage(3, 'BTCUSDT')).toBe('Cancel 3 open orders for BTCUSDT?');
+  });
+});
+
+describe('open-order grouping', () => {
+  it('gathers a bracket where its first order stands; OCO legs and lone orders stand alone', () => {
+    const list = [
+      order('a'),
+      order('e', { bracketId: 'b1' }),
+      order('x', { ocoGroupId: 'g' }),
+      order('tp', { bracketId: 'b1', type: 'takeProfit', stopPrice: 120 }),
+      order('y', { ocoGroupId: 'g' }),
+      order('sl', { bracketId: 'b1', type: 'stopLoss', stopPrice: 90 }),
+      order('z', { bracketId: '' }),
+    ];
+    expect(groupOpenOrders(list).map((g) => g.map((o) => o.id))).toEqual([['a'], ['e', 'tp', 'sl'], ['x'], ['y'], ['z']]);
+  });
+
+  it("takes the bracket's entry and triggers, the first order when all are exits", () => {
+    const full = [order('tp', { type: 'takeProfitLimit', stopPrice: 120 }), order('e', { price: 101 }), order('sl', { type: 'stopLossLimit', stopPrice: 90 })];
+    expect(bracketEntry(full).id).toBe('e');
+    expect(bracketTriggers(full)).toEqual({ takeProfit: 120, stopLoss: 90 });
+    const exits = [order('tp', { type: 'takeProfit', stopPrice: 120 }), order('sl2', { type: 'stopLoss' })];
+    expect(bracketEntry(exits).id).toBe('tp');
+    expect(bracketTriggers(exits)).toEqual({ takeProfit: 120, stopLoss: undefined });
+  });
+
+  it('reveals ten more at a time: 25 entries show 10, 20, 25', () => {
+    const list = Array.from({ length: 25 }, (_, i) => i);
+    expect(visibleSlice(list, 10).hidden).toBe(15);
+    expect(visibleSlice(list, 20).hidden).toBe(5);
+    expect(visibleSlice(list, 30)).toEqual({ items: list, hidden: 0 });
+  });
+});
+
+describe('side of the user in a trade', () => {
+  const trade = (o: { buyer?: string; seller?: string; buyerIsMaker: boolean }) =>
+    new Trade({ id: 't', symbol: 'BTCUSDT', price: 1, quantity: 1, isBuyerMaker: o.buyerIsMaker, timestamp: new Date(0), buyerUserId: o.buyer, sellerUserId: o.seller });
+
+  it.each([
+    // A resting buy order of the user that a seller filled: the user bought, though the taker sold.
+    [{ buyer: 'me', seller: 'mm', buyerIsMaker: true }, 'buy'],
+    [{ buyer: 'mm', seller: 'me', buyerIsMaker: false }, 'sell'],
+    // A record without user ids: the taker's side stands in.
+    [{ buyerIsMaker: true }, 'sell'],
+    [{ buyerIsMaker: false }, 'buy'],
+  ] as const)('%o → %s', (t, side) => {
+    expect(userTradeSide(trade(t), 'me')).toBe(side);
+  });
+});
