@@ -99,7 +99,7 @@ test.describe('a signed-in user', () => {
     await expect(page.getByTestId('main-screen')).toHaveAttribute('data-mode', 'pro');
     await page.getByTestId('nav-Trade').click();
     // The tab shows only once the order service has loaded (here, or just before for the session).
-    await expect(page.getByTestId('route-placeholder').filter({ hasText: 'TradingPage' })).toBeVisible();
+    await expect(page.getByTestId('trading-page')).toBeVisible();
     await expect(page).toHaveURL(/\/home$/);
     expect(loaded(scripts, 'Not connected to Order Service')).toBe(true);
     await snap(page, 'trade-tab');

@@ -36,7 +36,7 @@ import type { DemoMarket } from '../demo_data';
 import type { SandboxContext, SandboxFeature } from '../feature';
 import type { SandboxUser } from '../store';
 import { bookDepth, levelText } from '../order/book';
-import { countedStream, orderEngine, recordCall, type OrderEngineState } from '../order/engine_state';
+import { countedStream, openStreamCounts, orderEngine, recordCall, type OrderEngineState } from '../order/engine_state';
 import { eventStream } from '../order/event_stream';
 import { symbolOf, type OrderEntry, type Refusal } from '../order/exchange';
 import { fundingRate, positionMessage } from '../order/positions';
@@ -126,9 +126,19 @@ const orderEngineFeature: SandboxFeature = {
     spotRestRoutes(router, ctx, orderEngine(ctx.store, ctx));
   },
   root(app, ctx) {
-    // Test control: the order service's streams open now, per kind.
-    app.get('/__sandbox/order/streams', (_req, res) => {
-      res.json({ ...orderEngine(ctx.store, ctx).openStreams });
+    // Test control: the order service's streams open now, per kind; with "email" and "symbol",
+    // only that user's order streams and that market's book and trade streams.
+    app.get('/__sandbox/order/streams', (req, res) => {
+      const email = typeof req.query.email === 'string' ? req.query.email : undefined;
+      const symbol = typeof req.query.symbol === 'string' ? req.query.symbol : undefined;
+      const user = email === undefined ? undefined : ctx.store.userByEmail(email);
+      const market = symbol === undefined ? undefined : orderEngine(ctx.store, ctx).exchange.market(symbol);
+      if ((email !== undefined && !user) || (symbol !== undefined && !market)) {
+        res.status(404).json({ success: false, message: 'Unknown user or symbol' });
+        return;
+      }
+      const filter = { userId: user?.id, symbol: market ? symbolOf(market) : undefined };
+      res.json(openStreamCounts(orderEngine(ctx.store, ctx), filter));
     });
   },
   grpc(router, ctx) {
@@ -154,7 +164,7 @@ const orderEngineFeature: SandboxFeature = {
       if (futures && !market.futures) throw new ConnectError(`Futures are not available for ${symbol}`, Code.NotFound);
       const d = bookDepth(depth);
       return eventStream<OrderBookUpdate>(ctx.streamSignal(hc.signal), (push) =>
-        countedStream(state, futures ? 'futuresBooks' : 'books', () => {
+        countedStream(state, { kind: futures ? 'futuresBooks' : 'books', userId: undefined, symbol: symbolOf(market) }, () => {
           const send = () => push(bookUpdate(market, futures, d));
           send();
           const timer = setInterval(send, BOOK_INTERVAL_MS);
@@ -278,7 +288,7 @@ const orderEngineFeature: SandboxFeature = {
         const only = req.symbol ? exchange.market(req.symbol) : undefined;
         if (req.symbol && !only) throw new ConnectError(`Unknown symbol: ${req.symbol}`, Code.NotFound);
         return eventStream<OrderUpdate>(ctx.streamSignal(hc.signal), (push) =>
-          countedStream(state, 'userOrders', () =>
+          countedStream(state, { kind: 'userOrders', userId: user.id }, () =>
             exchange.orderEvents.on(user.id, (u) => {
               if (!only || u.order?.symbol === symbolOf(only)) push(u);
             }),
@@ -290,7 +300,7 @@ const orderEngineFeature: SandboxFeature = {
         record('SubscribeTrades', hc, req);
         const market = knownMarket(state, req.symbol);
         return eventStream<TradeUpdate>(ctx.streamSignal(hc.signal), (push) =>
-          countedStream(state, 'trades', () => {
+          countedStream(state, { kind: 'trades', userId: undefined, symbol: symbolOf(market) }, () => {
             let lastId = '';
             const sendMarketTrade = () => {
               const trade = exchange.marketTrade(market);

@@ -20,10 +20,18 @@ export interface OpenStreamCounts {
   trades: number;
 }
 
+/** One open server stream and the user whose token opened it, if any. */
+export interface OpenStream {
+  kind: keyof OpenStreamCounts;
+  userId: string | undefined;
+  /** The market of a book or trade stream. */
+  symbol?: string;
+}
+
 export interface OrderEngineState {
   exchange: OrderExchange;
   calls: RecordedGrpcCall[];
-  openStreams: OpenStreamCounts;
+  openStreams: Set<OpenStream>;
 }
 
 const NAME = 'order_engine';
@@ -34,27 +42,38 @@ export function orderEngine(store: SandboxStore, ctx?: SandboxContext): OrderEng
   return store.feature(NAME, () => {
     const exchange = new OrderExchange(store.now, orderFunds(balanceBook(store)));
     ctx?.every(MATCH_INTERVAL_MS, () => exchange.tick());
-    return { exchange, calls: [], openStreams: { userOrders: 0, books: 0, futuresBooks: 0, trades: 0 } };
+    return { exchange, calls: [], openStreams: new Set() };
   });
 }
 
 /** Counts a stream as open from its set-up until its teardown. */
-export function countedStream(state: OrderEngineState, kind: keyof OpenStreamCounts, setup: () => () => void): () => void {
-  state.openStreams[kind] += 1;
+export function countedStream(state: OrderEngineState, entry: OpenStream, setup: () => () => void): () => void {
+  state.openStreams.add(entry);
   let teardown: () => void;
   try {
     teardown = setup();
   } catch (error) {
-    state.openStreams[kind] -= 1;
+    state.openStreams.delete(entry);
     throw error;
   }
-  let done = false;
   return () => {
-    if (done) return;
-    done = true;
-    state.openStreams[kind] -= 1;
+    if (!state.openStreams.delete(entry)) return;
     teardown();
   };
+}
+
+/**
+ * The open streams per kind: all of them, or those of one user (the user-order streams its token
+ * opened) and of one market (its book and trade streams, which need no token).
+ */
+export function openStreamCounts(state: OrderEngineState, filter: { userId?: string; symbol?: string } = {}): OpenStreamCounts {
+  const counts: OpenStreamCounts = { userOrders: 0, books: 0, futuresBooks: 0, trades: 0 };
+  const filtered = filter.userId !== undefined || filter.symbol !== undefined;
+  for (const s of state.openStreams) {
+    const mine = s.kind === 'userOrders' ? s.userId === filter.userId : s.symbol === filter.symbol;
+    if (!filtered || mine) counts[s.kind] += 1;
+  }
+  return counts;
 }
 
 /** The recorded calls of one method, oldest first. */

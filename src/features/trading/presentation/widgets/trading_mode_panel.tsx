@@ -260,7 +260,7 @@ function MarginControls({ bloc, symbol, accountType, onAccountType }: { bloc: Ma
   const risk = riskColor(tier) ?? theme.profitColor;
   const isolated = accountType === ISOLATED_MARGIN;
   return (
-    <div data-testid="margin-controls" style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
+    <div data-testid="margin-controls" style={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: 6 }}>
       <span style={{ position: 'relative' }}>
         <MiniButton testId="leverage-button" label={`${leverage}x`} color={theme.primaryColor} onTap={() => toggle('leverage')} />
         <Popover open={menu === 'leverage'} onClose={close}>
