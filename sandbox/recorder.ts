@@ -2,7 +2,8 @@ export interface RecordedRequest {
   method: string;
   /** Path after the host's "/api/v1" prefix. */
   path: string;
-  host: 'api' | 'market';
+  /** The order service's calls are recorded under "grpc" with the method's path. */
+  host: 'api' | 'market' | 'grpc';
   headers: Record<string, string | string[] | undefined>;
   query: Record<string, unknown>;
   body: unknown;

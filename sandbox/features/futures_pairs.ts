@@ -76,6 +76,8 @@ const text = (v: unknown): string | undefined => (typeof v === 'string' && v !==
 
 // The tickers carry the live prices; the channel repeats them now and then with the funding.
 const MARK_INTERVAL_MS = 2000;
+// One generated market trade per slot of the exchange's trade clock.
+const TRADE_SLOT_MS = 1500;
 
 /**
  * The futures endpoints of the API host: the pair list with its three optional filters, the
@@ -113,6 +115,27 @@ const futuresPairsFeature: SandboxFeature = {
         next_funding_time: new Date(timestampMs(funding.nextFundingTime!)).toISOString(),
         timestamp: new Date(now).toISOString(),
       });
+    });
+
+    // The latest public futures trades, newest first; decimals as text, the time in milliseconds.
+    router.get('/futures/trades', (req, res) => {
+      const m = market(req.query.symbol);
+      if (!m?.ok) return fail(res, m === undefined ? 422 : 404, m?.message ?? 'symbol is required');
+      const asked = Number(req.query.limit ?? 50);
+      const limit = Number.isInteger(asked) && asked > 0 ? Math.min(asked, 500) : 50;
+      const now = ctx.store.now();
+      const trades = Array.from({ length: limit }, (_, i) => {
+        const t = exchange.marketTrade(m.value, now - i * TRADE_SLOT_MS);
+        return {
+          id: `f${t.id}`,
+          symbol: t.symbol,
+          price: t.price,
+          quantity: t.quantity,
+          time: Number(t.timestamp?.seconds ?? 0n) * 1000 + Math.round((t.timestamp?.nanos ?? 0) / 1e6),
+          is_buyer_maker: t.buyerIsMaker,
+        };
+      });
+      ok(res, trades);
     });
 
     router.get('/futures/leverage', auth, (req, res) => {

@@ -61,6 +61,7 @@ function shown(nav: AppNavigator<ReactNode>) {
     inputs: el?.props.inputs,
     underlying: el?.props.underlying,
     futures: el?.props.symbol === undefined ? undefined : { symbol: el.props.symbol, initialSide: el.props.initialSide },
+    props: el?.props,
   };
 }
 
@@ -156,8 +157,8 @@ describe('the route table', () => {
     ['/bots/9', { name: 'bot-detail' }],
     ['/competition/my', { name: 'competition-my' }],
     ['/competition/7/leaderboard', { name: 'competition-leaderboard' }],
-    ['/market-detail/ETH', { name: 'market-detail', inputs: { pair: 'ETH/USDT', mode: 'Spot' } }],
-    ['/market-detail/ETH?quote=BTC&mode=Futures', { inputs: { pair: 'ETH/BTC', mode: 'Futures' } }],
+    ['/market-detail/ETH', { name: 'market-detail', props: { symbol: 'ETH/USDT', mode: 'Spot' } }],
+    ['/market-detail/ETH?quote=BTC&mode=Futures', { props: { symbol: 'ETH/BTC', mode: 'Futures' } }],
     ['/p2p/ads/create', { name: 'p2p-create-ad' }],
     ['/support/ticket/create', { name: 'support-ticket-create' }],
     ['/fiat-ramp/payment?url=https%3A%2F%2Fpay.example', { screen: 'Missing payment parameters' }],

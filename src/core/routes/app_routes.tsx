@@ -76,6 +76,12 @@ const FuturesTradingPage = lazyPage<{ symbol: string; initialSide?: string | und
   'FuturesTradingPage',
   ['order', 'futures', 'promo_banners', 'accounts', 'market_detail'],
 );
+// The market detail screen makes its own market detail, trading and futures containers.
+const MarketDetailPage = lazyPage<{ symbol: string; mode: string }>(
+  () => import('@/features/market/presentation/pages/market_detail_page'),
+  'MarketDetailPage',
+  ['order', 'trading', 'futures', 'market_detail'],
+);
 const OptionsTradingPage = lazyPage<{ underlying: string }>(
   () => import('@/features/options/presentation/pages/options_trading_page'),
   'OptionsTradingPage',
@@ -280,7 +286,10 @@ export function appRoutes(): AppRoute<ReactNode>[] {
 
     // Markets and trading
     route('/market', 'market', () => <MarketRoutePage />),
-    route('/market-detail/:symbol', 'market-detail', soon('MarketDetailPage', (s) => ({ ...marketDetailInputs(s) }), ['order'])),
+    route('/market-detail/:symbol', 'market-detail', (s) => {
+      const { pair, mode } = marketDetailInputs(s);
+      return <MarketDetailPage key={`${pair}|${mode}`} symbol={pair} mode={mode} />;
+    }),
     route('/bots', 'bots', () => <BotsMainRoute />, {
       routes: [
         route('create', 'bot-create', soon('BotCreatePage', (s) => ({ template: has(s.extra) }))),

@@ -395,6 +395,7 @@ export class FuturesBloc extends Bloc<FuturesEvent, FuturesState> {
     if (e.symbol === this.state.selectedSymbol) return;
     emit(this.state.copyWith({ selectedSymbol: e.symbol }));
     this.queue(new SubscribeToOrderBook(e.symbol, ORDER_BOOK_DEPTH), new LoadMarkPrice(e.symbol), new LoadFundingRate(e.symbol));
+    if (e.marketDataOnly) return;
     const result = await this.repository.getEffectiveLeverage(e.symbol);
     // A late answer for a pair no longer shown must not overwrite the shown pair's settings.
     if (run.isCancelled || this.isClosed || this.state.selectedSymbol !== e.symbol) return;

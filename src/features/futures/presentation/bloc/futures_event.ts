@@ -183,7 +183,17 @@ abstract class SymbolEvent extends FuturesEvent {
 
 export class LoadMarkPrice extends SymbolEvent {}
 export class LoadFundingRate extends SymbolEvent {}
-export class SelectSymbol extends SymbolEvent {}
+/** Shows a pair; with `marketDataOnly` (a guest) the account's leverage for it is not asked for. */
+export class SelectSymbol extends SymbolEvent {
+  readonly marketDataOnly: boolean;
+  constructor(symbol: string, { marketDataOnly = false }: { marketDataOnly?: boolean } = {}) {
+    super(symbol);
+    this.marketDataOnly = marketDataOnly;
+  }
+  override get props(): readonly unknown[] {
+    return [this.symbol, this.marketDataOnly];
+  }
+}
 
 export class LoadFuturesCandles extends FuturesEvent {
   constructor(

@@ -285,7 +285,7 @@ export class TradingBloc extends Bloc<TradingEvent, TradingState> {
     AppLogger.d('   Loading initial data...');
     try {
       await Promise.all([
-        this.loadOpenOrders(symbol, emit, 'initial'),
+        e.marketDataOnly ? Promise.resolve() : this.loadOpenOrders(symbol, emit, 'initial'),
         this.loadInitial(
           symbol,
           emit,
@@ -313,7 +313,7 @@ export class TradingBloc extends Bloc<TradingEvent, TradingState> {
     }
     if (this.isClosed || this.state.currentSymbol !== symbol) return;
     AppLogger.d('   Subscribing to real-time updates...');
-    this.add(new SubscribeToOrderUpdates());
+    if (!e.marketDataOnly) this.add(new SubscribeToOrderUpdates());
     this.add(new SubscribeToTrades(symbol));
     this.add(new SubscribeToOrderBook(symbol));
     this.add(new SubscribeToTicker(symbol));

@@ -24,8 +24,20 @@ abstract class SymbolEvent extends TradingEvent {
   }
 }
 
-/** Points the container at a symbol ("BTC/USDT" or "btcusdt"): loads it and keeps it live. */
-export class InitializeTrading extends SymbolEvent {}
+/**
+ * Points the container at a symbol ("BTC/USDT" or "btcusdt"): loads it and keeps it live. With
+ * `marketDataOnly` (a guest) only the public book, trades and ticker are loaded, nothing of an account.
+ */
+export class InitializeTrading extends SymbolEvent {
+  readonly marketDataOnly: boolean;
+  constructor(symbol: string, { marketDataOnly = false }: { marketDataOnly?: boolean } = {}) {
+    super(symbol);
+    this.marketDataOnly = marketDataOnly;
+  }
+  override get props(): readonly unknown[] {
+    return [this.symbol, this.marketDataOnly];
+  }
+}
 
 export class DisposeTrading extends PlainEvent {}
 

@@ -1,0 +1,639 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { sl } from '@/lib/di';
+import { BlocProvider, useBloc, useBlocState } from '@/lib/bloc';
+import { LiteModeCubit } from '@/core/bloc/lite_mode_cubit';
+import { useAppNavigator } from '@/core/navigation/app_navigator_view';
+import { HapticService } from '@/core/services/haptic_service';
+import { MarketFavoritesService } from '@/core/services/market_favorites_service';
+import { cssColor, withOpacity } from '@/core/theme/color';
+import { useAppTheme } from '@/core/theme/use_app_theme';
+import { Formatters } from '@/core/utils/formatters';
+import { AppBottomSheet, AppBottomSheetOption } from '@/core/widgets/app_bottom_sheet';
+import { AppIcon } from '@/core/widgets/app_icon';
+import { useModalRoute } from '@/core/widgets/modal_host';
+import { ModernToast, ToastPosition, ToastType } from '@/core/widgets/modern_toast';
+import { ProfessionalEmptyWidget } from '@/core/widgets/professional_empty_widget';
+import { PullIndicator, pulledStyle, usePullToRefresh } from '@/core/widgets/pull_to_refresh';
+import { AuthBloc } from '@/features/auth/presentation/bloc/auth_bloc';
+import { isSignedInState } from '@/features/auth/presentation/bloc/auth_state';
+import { FuturesOrderBookLayout } from '@/features/futures/domain/entities/futures_enums';
+import { FuturesBloc } from '@/features/futures/presentation/bloc/futures_bloc';
+import { SelectSymbol } from '@/features/futures/presentation/bloc/futures_event';
+import { FuturesOrderBook } from '@/features/futures/presentation/widgets/futures_order_book';
+import { NavigationCubit } from '@/features/main/presentation/bloc/navigation_cubit';
+import { useOptionalBlocState, useProvidedBloc } from '@/features/main/presentation/utils/use_provided_bloc';
+import { TradingBloc } from '@/features/trading/presentation/bloc/trading_bloc';
+import { InitializeTrading } from '@/features/trading/presentation/bloc/trading_event';
+import { platformLifecycleSource } from '@/platform/app_lifecycle';
+import { MarketDetailBloc } from '../bloc/market_detail_bloc';
+import { ChangeInterval, InitializeMarketDetail, RefreshCandleData, UnsubscribeInterval } from '../bloc/market_detail_event';
+import { followAppLifecycle } from '../bloc/market_detail_lifecycle';
+import { MarketDetailError, MarketDetailLoaded, MarketDetailLoading, type MarketDetailState } from '../bloc/market_detail_state';
+import { ExchangeChartWidget } from '../widgets/exchange_chart_widget';
+import { CryptoInfoTab } from '../widgets/market_detail/crypto_info_tab';
+import { DepthChartWidget } from '../widgets/market_detail/depth_chart_widget';
+import {
+  baseAssetOf,
+  favoritesMarketOf,
+  formatSymbolWithSlash,
+  fundingCountdownText,
+  fundingRateText,
+  futuresSymbolOf,
+  LITE_INTERVALS,
+  LOSS_COLOR,
+  SCROLLED_PAST,
+  STAR_COLOR,
+  type LowerTab,
+  type TopTab,
+} from '../widgets/market_detail/market_detail_rules';
+import { MarketDetailShimmer } from '../widgets/market_detail/market_detail_shimmer';
+import { OrderBookWidget } from '../widgets/market_detail/order_book_widget';
+import { FuturesRecentTrades, RecentTradesWidget } from '../widgets/market_detail/recent_trades_widget';
+
+export interface ProfessionalExchangePageProps {
+  /** Base and quote joined by "/", as the route builds it. */
+  symbol: string;
+  /** "Spot" or "Futures". */
+  mode: string;
+}
+
+interface Containers {
+  marketDetail: MarketDetailBloc;
+  trading: TradingBloc;
+  futures: FuturesBloc;
+}
+
+/** A guest gets the public market data only: nothing of an account is asked for. */
+function useSignedIn(): boolean {
+  const auth = useProvidedBloc(AuthBloc);
+  const state = useOptionalBlocState(auth);
+  return state !== undefined && isSignedInState(state);
+}
+
+/** Makes the screen's three containers once it is on screen and closes them with it. */
+export function ProfessionalExchangePage({ symbol, mode }: ProfessionalExchangePageProps) {
+  const signedIn = useSignedIn();
+  const start = useRef({ symbol, mode, signedIn });
+  const [containers, setContainers] = useState<Containers>();
+  useEffect(() => {
+    const { symbol: pair, mode: shownMode, signedIn: member } = start.current;
+    const marketDetail = sl.get(MarketDetailBloc);
+    marketDetail.add(new InitializeMarketDetail(pair, '1h', shownMode));
+    const trading = sl.get(TradingBloc);
+    trading.add(new InitializeTrading(pair, { marketDataOnly: !member }));
+    const futures = sl.get(FuturesBloc);
+    if (shownMode === 'Futures') futures.add(new SelectSymbol(futuresSymbolOf(pair), { marketDataOnly: !member }));
+    setContainers({ marketDetail, trading, futures });
+    return () => {
+      const s = marketDetail.state;
+      if (s instanceof MarketDetailLoaded) marketDetail.add(new UnsubscribeInterval(s.symbol, s.interval));
+      void marketDetail.close();
+      void trading.close();
+      void futures.close();
+    };
+  }, []);
+  if (containers === undefined) return <div data-testid="market-detail-starting" className="h-full" />;
+  return (
+    <BlocProvider value={containers.marketDetail}>
+      <BlocProvider value={containers.trading}>
+        <BlocProvider value={containers.futures}>
+          <ProfessionalExchangeContent symbol={symbol} mode={mode} signedIn={signedIn} />
+        </BlocProvider>
+      </BlocProvider>
+    </BlocProvider>
+  );
+}
+
+function FundingCountdown({ nextFundingTime }: { nextFundingTime: number | undefined }) {
+  const [now, setNow] = useState(() => Date.now());
+  useEffect(() => {
+    const timer = setInterval(() => setNow(Date.now()), 1000);
+    return () => clearInterval(timer);
+  }, []);
+  return <span data-testid="funding-countdown">{fundingCountdownText(nextFundingTime, now)}</span>;
+}
+
+function MarketTypeSheet({ current, onPick }: { current: string; onPick: (mode: string) => void }) {
+  const route = useModalRoute();
+  return (
+    <div role="listbox" aria-label="Market Type">
+      {['Spot', 'Futures'].map((m) => (
+        <AppBottomSheetOption
+          key={m}
+          label={m}
+          selected={m === current}
+          onTap={() => {
+            void HapticService.buttonTap();
+            route?.pop();
+            onPick(m);
+          }}
+        />
+      ))}
+    </div>
+  );
+}
+
+function ProfessionalExchangeContent({ symbol, mode, signedIn }: ProfessionalExchangePageProps & { signedIn: boolean }) {
+  const theme = useAppTheme();
+  const navigator = useAppNavigator();
+  const navigation = useProvidedBloc(NavigationCubit);
+  const liteMode = useProvidedBloc(LiteModeCubit);
+  const bloc = useBloc(MarketDetailBloc);
+  const futures = useBloc(FuturesBloc);
+  const state = useBlocState(bloc);
+  const [marketMode, setMarketMode] = useState(mode);
+  const [fav] = useState(() => sl.get(MarketFavoritesService));
+  const favMarket = favoritesMarketOf(marketMode);
+  const [isFavorite, setIsFavorite] = useState(false);
+  const [scrolled, setScrolled] = useState(false);
+  const [topTab, setTopTab] = useState<TopTab>('chart');
+  const [lowerTab, setLowerTab] = useState<LowerTab>('orderbook');
+  const scroller = useRef<HTMLDivElement>(null);
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  useEffect(() => followAppLifecycle(bloc, platformLifecycleSource()), [bloc]);
+
+  // The star follows the favourites of the market type shown, also when another screen changes them.
+  useEffect(() => {
+    fav.ensureLoaded();
+    const read = () => {
+      if (shown.current) setIsFavorite(fav.isFavorite(symbol, favMarket));
+    };
+    read();
+    fav.addListener(read);
+    void fav.sync(favMarket).catch(() => undefined);
+    return () => fav.removeListener(read);
+  }, [fav, symbol, favMarket]);
+
+  const toggleFavorite = async () => {
+    void HapticService.buttonTap();
+    const adding = !fav.isFavorite(symbol, favMarket);
+    await fav.toggle(symbol, favMarket);
+    if (!shown.current) return;
+    ModernToast.show(`${symbol}${adding ? ' added to favorites' : ' removed from favorites'}`, ToastType.success, {
+      position: ToastPosition.bottom,
+    });
+  };
+
+  const chooseMode = (choice: string) => {
+    if (choice === marketMode) return;
+    setMarketMode(choice);
+    const interval = bloc.state instanceof MarketDetailLoaded ? bloc.state.interval : '1h';
+    bloc.add(new InitializeMarketDetail(symbol, interval, choice));
+    if (choice === 'Futures') futures.add(new SelectSymbol(futuresSymbolOf(symbol), { marketDataOnly: !signedIn }));
+  };
+
+  const openModeSheet = () => {
+    void HapticService.buttonTap();
+    void AppBottomSheet.show(() => <MarketTypeSheet current={marketMode} onPick={chooseMode} />, { title: 'Market Type' });
+  };
+
+  const back = () => {
+    void HapticService.buttonTap();
+    navigator.pop();
+  };
+
+  const loaded = state instanceof MarketDetailLoaded ? state : undefined;
+  const isLite = liteMode?.state.isLiteMode ?? false;
+
+  return (
+    <div data-testid="market-detail-page" data-mode={marketMode} className="flex h-full flex-col" style={{ background: cssColor(theme.backgroundColor), color: cssColor(theme.foregroundColor) }}>
+      <Header
+        state={loaded}
+        marketMode={marketMode}
+        scrolled={scrolled}
+        isFavorite={isFavorite}
+        onBack={back}
+        onMode={openModeSheet}
+        onStar={() => void toggleFavorite()}
+      />
+      <div className="min-h-0 flex-1">
+        <Body
+          state={state}
+          isLite={isLite}
+          render={(s) =>
+            isLite ? (
+              <LiteLayout state={s} />
+            ) : (
+              <ProLayout
+                state={s}
+                symbol={symbol}
+                marketMode={marketMode}
+                topTab={topTab}
+                lowerTab={lowerTab}
+                scroller={scroller}
+                onTopTab={(t) => {
+                  void HapticService.buttonTap();
+                  setTopTab(t);
+                }}
+                onLowerTab={setLowerTab}
+                onScroll={() => {
+                  const next = (scroller.current?.scrollTop ?? 0) > SCROLLED_PAST;
+                  setScrolled((was) => (was === next ? was : next));
+                }}
+              />
+            )
+          }
+          onRetry={() => bloc.retry()}
+        />
+      </div>
+      {loaded && (isLite ? <LiteBar state={loaded} /> : marketMode === 'Futures' ? <FuturesBar state={loaded} navigation={navigation} /> : <SpotBar state={loaded} navigation={navigation} />)}
+    </div>
+  );
+}
+
+function Header({
+  state,
+  marketMode,
+  scrolled,
+  isFavorite,
+  onBack,
+  onMode,
+  onStar,
+}: {
+  state: MarketDetailLoaded | undefined;
+  marketMode: string;
+  scrolled: boolean;
+  isFavorite: boolean;
+  onBack: () => void;
+  onMode: () => void;
+  onStar: () => void;
+}) {
+  const theme = useAppTheme();
+  const backButton = (
+    <button type="button" aria-label="Back" onClick={onBack} className="flex items-center justify-center" style={{ width: 40, height: 40 }}>
+      <AppIcon name="arrows/arrow-left.svg" size={22} color={theme.foregroundColor} />
+    </button>
+  );
+  if (state === undefined) {
+    return (
+      <header className="flex items-center" style={{ height: 52, padding: '0 8px', paddingTop: 'env(safe-area-inset-top)' }}>
+        {backButton}
+        <span style={{ fontSize: 17, fontWeight: 700 }}>Exchange</span>
+      </header>
+    );
+  }
+  const change = state.priceChangePercent ?? 0;
+  const color = change >= 0 ? theme.profitColor : LOSS_COLOR;
+  return (
+    <header className="flex items-center" style={{ minHeight: 52, padding: '0 8px', paddingTop: 'env(safe-area-inset-top)' }}>
+      {backButton}
+      <div className="flex min-w-0 flex-1 flex-col">
+        <div className="flex items-center gap-2">
+          <span data-testid="market-detail-symbol" style={{ fontSize: 17, fontWeight: 700 }}>
+            {formatSymbolWithSlash(state.symbol)}
+          </span>
+          <button
+            type="button"
+            aria-label="Market type"
+            onClick={onMode}
+            className="flex items-center gap-0.5 rounded"
+            style={{ padding: '2px 6px', fontSize: 11, background: cssColor(withOpacity(theme.foregroundColor, 0.08)), color: cssColor(theme.foregroundColor) }}
+          >
+            {marketMode}
+            <AppIcon name="arrows/alt-arrow-down.svg" size={12} color={theme.mutedColor} />
+          </button>
+        </div>
+        {scrolled && (
+          <div data-testid="header-compact-price" className="flex gap-2" style={{ fontSize: 12, color: cssColor(color), animation: 'fade-grow-in 200ms ease-out', fontVariantNumeric: 'tabular-nums' }}>
+            <span>{Formatters.formatPrice(state.displayPrice)}</span>
+            <span>{Formatters.formatPercentage(change)}</span>
+          </div>
+        )}
+      </div>
+      <button
+        type="button"
+        aria-label={isFavorite ? 'Remove from favorites' : 'Add to favorites'}
+        title={isFavorite ? 'Remove from favorites' : 'Add to favorites'}
+        aria-pressed={isFavorite}
+        onClick={onStar}
+        className="flex items-center justify-center"
+        style={{ width: 40, height: 40 }}
+      >
+        <AppIcon name={isFavorite ? 'ui/star-filled.svg' : 'ui/star.svg'} size={22} color={isFavorite ? STAR_COLOR : theme.foregroundColor} />
+      </button>
+    </header>
+  );
+}
+
+function Body({
+  state,
+  isLite,
+  render,
+  onRetry,
+}: {
+  state: MarketDetailState;
+  isLite: boolean;
+  render: (s: MarketDetailLoaded) => ReactNode;
+  onRetry: () => void;
+}) {
+  if (state instanceof MarketDetailLoading) return <MarketDetailShimmer isLiteMode={isLite} />;
+  if (state instanceof MarketDetailError) {
+    return <ProfessionalEmptyWidget icon="ui/error.svg" title="Something went wrong" message={state.message} actionLabel="Retry" onAction={onRetry} />;
+  }
+  if (state instanceof MarketDetailLoaded) return <>{render(state)}</>;
+  return null;
+}
+
+const TAB_LABELS: Record<TopTab, string> = { chart: 'Chart', info: 'Info' };
+const LOWER_LABELS: Record<LowerTab, string> = { orderbook: 'Order book', depth: 'Depth', trades: 'Last trades' };
+
+function TabRow<T extends string>({ tabs, labels, selected, onPick, testId }: { tabs: readonly T[]; labels: Record<T, string>; selected: T; onPick: (t: T) => void; testId: string }) {
+  const theme = useAppTheme();
+  return (
+    <div role="tablist" data-testid={testId} className="flex gap-5" style={{ padding: '0 16px', height: 40, alignItems: 'center', flex: 'none' }}>
+      {tabs.map((t) => {
+        const on = t === selected;
+        return (
+          <button
+            key={t}
+            type="button"
+            role="tab"
+            aria-selected={on}
+            onClick={() => onPick(t)}
+            style={{
+              fontSize: 14,
+              fontWeight: on ? 700 : 400,
+              color: cssColor(on ? theme.foregroundColor : theme.mutedColor),
+              borderBottom: on ? `2px solid ${cssColor(theme.foregroundColor)}` : '2px solid transparent',
+              padding: '8px 0',
+            }}
+          >
+            {labels[t]}
+          </button>
+        );
+      })}
+    </div>
+  );
+}
+
+function usePull(scroller: React.RefObject<HTMLDivElement | null>) {
+  const bloc = useBloc(MarketDetailBloc);
+  return usePullToRefresh(
+    () => scroller.current?.scrollTop ?? 0,
+    async () => {
+      bloc.add(RefreshCandleData.instance);
+    },
+    { settleShare: 0.6 },
+  );
+}
+
+function ProLayout({
+  state,
+  symbol,
+  marketMode,
+  topTab,
+  lowerTab,
+  scroller,
+  onTopTab,
+  onLowerTab,
+  onScroll,
+}: {
+  state: MarketDetailLoaded;
+  symbol: string;
+  marketMode: string;
+  topTab: TopTab;
+  lowerTab: LowerTab;
+  scroller: React.RefObject<HTMLDivElement | null>;
+  onTopTab: (t: TopTab) => void;
+  onLowerTab: (t: LowerTab) => void;
+  onScroll: () => void;
+}) {
+  const futures = marketMode === 'Futures';
+  const pull = usePull(scroller);
+  return (
+    <div className="flex h-full flex-col">
+      <TabRow testId="market-detail-top-tabs" tabs={['chart', 'info'] as const} labels={TAB_LABELS} selected={topTab} onPick={onTopTab} />
+      {topTab === 'info' ? (
+        <div className="min-h-0 flex-1">
+          <CryptoInfoTab state={state} />
+        </div>
+      ) : (
+        <div ref={scroller} data-testid="market-detail-scroll" className="relative min-h-0 flex-1 overflow-y-auto" style={{ scrollbarWidth: 'none' }} onScroll={onScroll} {...pull.handlers}>
+          <PullIndicator pull={pull.pull} refreshing={pull.refreshing} testId="market-detail-pull" />
+          <div style={pulledStyle(pull.pull, pull.dragging)}>
+            <div style={{ height: 520 }}>
+              <ExchangeChartWidget state={state} isLiteMode={false} />
+            </div>
+            {futures && <FuturesStats state={state} />}
+            <TabRow testId="market-detail-lower-tabs" tabs={['orderbook', 'depth', 'trades'] as const} labels={LOWER_LABELS} selected={lowerTab} onPick={onLowerTab} />
+            <div data-testid="market-detail-lower" style={{ height: 350 }}>
+              {lowerTab === 'orderbook' &&
+                (futures ? <FuturesOrderBook layout={FuturesOrderBookLayout.horizontal} onPriceSelected={() => undefined} /> : <OrderBookWidget state={state} />)}
+              {lowerTab === 'depth' && <DepthChartWidget state={state} marketMode={marketMode} />}
+              {lowerTab === 'trades' && (futures ? <FuturesRecentTrades symbol={futuresSymbolOf(symbol)} /> : <RecentTradesWidget state={state} />)}
+            </div>
+          </div>
+        </div>
+      )}
+    </div>
+  );
+}
+
+function FuturesStats({ state }: { state: MarketDetailLoaded }) {
+  const theme = useAppTheme();
+  const mark = state.markPrice;
+  if (mark === undefined || !(mark > 0)) return null;
+  const rate = fundingRateText(state.fundingRate);
+  const item = (label: string, value: ReactNode) => (
+    <div className="flex flex-col" style={{ gap: 2 }}>
+      <span style={{ fontSize: 10, color: cssColor(theme.mutedColor) }}>{label}</span>
+      <span style={{ fontSize: 12, fontWeight: 600, fontVariantNumeric: 'tabular-nums' }}>{value}</span>
+    </div>
+  );
+  return (
+    <div data-testid="futures-stats" className="flex justify-between" style={{ padding: '10px 16px', borderTop: `0.5px solid ${cssColor(theme.borderColor)}` }}>
+      {item('Mark', Formatters.formatPrice(mark))}
+      {state.indexPrice !== undefined && state.indexPrice > 0 && item('Index', Formatters.formatPrice(state.indexPrice))}
+      {item(
+        'Funding / Countdown',
+        <span className="flex gap-1">
+          <span data-testid="funding-rate" style={{ color: cssColor(rate.positive ? theme.profitColor : LOSS_COLOR) }}>
+            {rate.text}
+          </span>
+          <span>/</span>
+          <FundingCountdown nextFundingTime={state.nextFundingTime} />
+        </span>,
+      )}
+      {state.openInterest !== undefined && state.openInterest > 0 && item('OI', Formatters.formatPrice(state.openInterest))}
+    </div>
+  );
+}
+
+function LiteLayout({ state }: { state: MarketDetailLoaded }) {
+  const theme = useAppTheme();
+  const bloc = useBloc(MarketDetailBloc);
+  const scroller = useRef<HTMLDivElement>(null);
+  const pull = usePull(scroller);
+  const change = state.priceChangePercent ?? 0;
+  const color = cssColor(change >= 0 ? theme.profitColor : LOSS_COLOR);
+  const figure = (label: string, value: string) => (
+    <div className="flex flex-1 flex-col" style={{ gap: 2 }}>
+      <span style={{ fontSize: 11, color: cssColor(theme.mutedColor) }}>{label}</span>
+      <span style={{ fontSize: 13, fontWeight: 600, fontVariantNumeric: 'tabular-nums' }}>{value}</span>
+    </div>
+  );
+  return (
+    <div ref={scroller} data-testid="market-detail-lite" className="relative flex h-full flex-col overflow-y-auto" style={{ scrollbarWidth: 'none' }} {...pull.handlers}>
+      <PullIndicator pull={pull.pull} refreshing={pull.refreshing} testId="market-detail-pull" />
+      <div className="flex min-h-0 flex-1 flex-col" style={{ ...pulledStyle(pull.pull, pull.dragging), padding: '8px 16px 0' }}>
+        <span data-testid="lite-price" style={{ fontSize: 32, fontWeight: 700, color, fontVariantNumeric: 'tabular-nums' }}>
+          {Formatters.formatPrice(state.displayPrice)}
+        </span>
+        <div className="flex items-center gap-2" style={{ marginTop: 4 }}>
+          <span className="rounded" style={{ padding: '2px 6px', fontSize: 12, color, background: cssColor(withOpacity(change >= 0 ? theme.profitColor : LOSS_COLOR, 0.12)) }}>
+            {Formatters.formatPercentage(change)}
+          </span>
+          <span style={{ fontSize: 12, color: cssColor(theme.mutedColor) }}>${Formatters.formatPrice(state.displayPrice)}</span>
+        </div>
+        <div className="flex" style={{ marginTop: 16 }}>
+          {figure('24h High', Formatters.formatPrice(state.high24h ?? 0))}
+          {figure('24h Low', Formatters.formatPrice(state.low24h ?? 0))}
+          {figure('24h Vol', Formatters.formatCompactNumber(state.volume24h ?? 0))}
+        </div>
+        <div role="tablist" aria-label="Time period" className="flex gap-2" style={{ marginTop: 16 }}>
+          {LITE_INTERVALS.map((i) => {
+            const on = i === state.interval;
+            return (
+              <button
+                key={i}
+                type="button"
+                role="tab"
+                aria-selected={on}
+                onClick={() => {
+                  void HapticService.buttonTap();
+                  bloc.add(new ChangeInterval(i));
+                }}
+                className="rounded-full"
+                style={{
+                  padding: '6px 12px',
+                  fontSize: 12,
+                  fontWeight: on ? 600 : 400,
+                  background: on ? cssColor(withOpacity(theme.foregroundColor, 0.1)) : 'transparent',
+                  color: cssColor(on ? theme.foregroundColor : theme.mutedColor),
+                }}
+              >
+                {i.toUpperCase()}
+              </button>
+            );
+          })}
+        </div>
+        <div className="min-h-0 flex-1" style={{ minHeight: 280, marginTop: 8 }}>
+          <ExchangeChartWidget state={state} isLiteMode />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function BarFrame({ children }: { children: ReactNode }) {
+  const theme = useAppTheme();
+  return (
+    <div className="flex" style={{ gap: 6, padding: '8px 12px calc(8px + env(safe-area-inset-bottom))', borderTop: `0.5px solid ${cssColor(theme.borderColor)}`, flex: 'none' }}>
+      {children}
+    </div>
+  );
+}
+
+function Tile({ label, icon, onTap }: { label: string; icon: string; onTap: () => void }) {
+  const theme = useAppTheme();
+  return (
+    <button type="button" onClick={onTap} className="flex flex-col items-center justify-center rounded" style={{ width: 52, height: 44, gap: 2, fontSize: 10, color: cssColor(theme.foregroundColor) }}>
+      <AppIcon name={icon} size={20} color={theme.foregroundColor} />
+      {label}
+    </button>
+  );
+}
+
+type Navigation = NavigationCubit | undefined;
+
+function SpotBar({ state, navigation }: { state: MarketDetailLoaded; navigation: Navigation }) {
+  const theme = useAppTheme();
+  const navigator = useAppNavigator();
+  const tap = (run: () => void) => () => {
+    void HapticService.buttonTap();
+    run();
+  };
+  return (
+    <BarFrame>
+      <button
+        type="button"
+        onClick={tap(() => {
+          navigator.pop();
+          navigation?.goToTradeWithSymbol(state.symbol);
+        })}
+        className="flex-1 rounded-md"
+        style={{ height: 44, fontSize: 15, fontWeight: 700, background: cssColor(theme.profitColor), color: cssColor(theme.greenButtonFg) }}
+      >
+        Trade
+      </button>
+      <Tile label="Bots" icon="network/cpu-bolt.svg" onTap={tap(() => navigator.push('/bots'))} />
+      <Tile label="Convert" icon="arrows/transfer-horizontal.svg" onTap={tap(() => navigator.push('/convert'))} />
+      <Tile
+        label="Alerts"
+        icon="notifications/bell.svg"
+        onTap={tap(() => navigator.push('/create-price-alert', { extra: { symbol: state.symbol, currentPrice: state.displayPrice } }))}
+      />
+    </BarFrame>
+  );
+}
+
+function FuturesBar({ state, navigation }: { state: MarketDetailLoaded; navigation: Navigation }) {
+  const theme = useAppTheme();
+  const navigator = useAppNavigator();
+  const go = (side: 'long' | 'short') => () => {
+    void HapticService.buttonTap();
+    while (navigator.canPop()) navigator.pop();
+    navigation?.goToFuturesWithSymbol(futuresSymbolOf(state.symbol), { side });
+  };
+  const button = (label: string, icon: string, color: number, side: 'long' | 'short') => (
+    <button type="button" onClick={go(side)} className="flex flex-1 items-center justify-center gap-1.5 rounded-md" style={{ height: 44, fontSize: 15, fontWeight: 700, background: cssColor(color), color: '#101010' }}>
+      <AppIcon name={icon} size={18} color={0xff101010} />
+      {label}
+    </button>
+  );
+  return (
+    <BarFrame>
+      {button('Long', 'charts/course-up.svg', theme.profitColor, 'long')}
+      {button('Short', 'charts/course-down.svg', LOSS_COLOR, 'short')}
+    </BarFrame>
+  );
+}
+
+function LiteBar({ state }: { state: MarketDetailLoaded }) {
+  const theme = useAppTheme();
+  const navigator = useAppNavigator();
+  return (
+    <BarFrame>
+      <button
+        type="button"
+        onClick={() => {
+          void HapticService.buttonTap();
+          navigator.push('/fiat-ramp/buy');
+        }}
+        className="flex flex-1 items-center justify-center gap-1.5 rounded-md"
+        style={{ height: 44, fontSize: 15, fontWeight: 700, background: cssColor(theme.profitColor), color: cssColor(theme.greenButtonFg) }}
+      >
+        <AppIcon name="money/card.svg" size={18} color={theme.greenButtonFg} />
+        Buy {state.symbol}
+      </button>
+      <button
+        type="button"
+        onClick={() => {
+          void HapticService.buttonTap();
+          navigator.push('/convert', { extra: { fromAsset: baseAssetOf(state.symbol) } });
+        }}
+        className="flex-1 rounded-md"
+        style={{ height: 44, fontSize: 15, fontWeight: 600, border: `1px solid ${cssColor(theme.borderColor)}`, color: cssColor(theme.foregroundColor) }}
+      >
+        Convert
+      </button>
+    </BarFrame>
+  );
+}

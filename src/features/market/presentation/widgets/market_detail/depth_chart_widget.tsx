@@ -1,0 +1,130 @@
+import { useMemo, useRef, useState, type TouchEvent } from 'react';
+import { useBloc, useBlocSelector } from '@/lib/bloc';
+import { cssColor, withOpacity } from '@/core/theme/color';
+import { useAppTheme } from '@/core/theme/use_app_theme';
+import { Spinner } from '@/core/widgets/pull_to_refresh';
+import { FuturesBloc } from '@/features/futures/presentation/bloc/futures_bloc';
+import { SubscribeToOrderBook } from '@/features/futures/presentation/bloc/futures_event';
+import type { FuturesState } from '@/features/futures/presentation/bloc/futures_state';
+import { TradingBloc } from '@/features/trading/presentation/bloc/trading_bloc';
+import { LoadOrderBook } from '@/features/trading/presentation/bloc/trading_event';
+import type { TradingState } from '@/features/trading/presentation/bloc/trading_state';
+import type { MarketDetailLoaded } from '../../bloc/market_detail_state';
+import { PainterCanvas } from '@/features/trading/presentation/widgets/painter_canvas';
+import { DepthChartPainter } from './depth_chart_painter';
+import { depthPoints, INITIAL_ZOOM, keptCount, midPrice, pinchZoom } from './depth_chart_rules';
+import { EmptyWithRefresh } from './empty_with_refresh';
+import { ASK_COLOR, BID_COLOR, futuresSymbolOf } from './market_detail_rules';
+import type { PriceLevel } from './order_book_rules';
+
+interface BookSource {
+  symbol: string;
+  bids: readonly PriceLevel[];
+  asks: readonly PriceLevel[];
+  loading: boolean;
+}
+
+const NONE: readonly PriceLevel[] = [];
+const pairs = (list: readonly [number, number][]): PriceLevel[] => list.map(([price, quantity]) => ({ price, quantity }));
+
+function DepthChart({ source, onRefresh }: { source: BookSource; onRefresh: (symbol: string) => void }) {
+  const theme = useAppTheme();
+  const [zoom, setZoom] = useState(INITIAL_ZOOM);
+  const pinch = useRef<{ distance: number; lastScale: number } | null>(null);
+  const colors = useMemo(
+    () => ({
+      bid: BID_COLOR,
+      ask: ASK_COLOR,
+      text: withOpacity(theme.foregroundColor, 0.6),
+      label: withOpacity(theme.mutedColor, 0.5),
+      grid: withOpacity(theme.borderColor, 0.06),
+    }),
+    [theme],
+  );
+  const painter = useMemo(() => {
+    const bids = depthPoints(source.bids);
+    const asks = depthPoints(source.asks);
+    const keptBids = bids.slice(0, keptCount(bids.length, zoom));
+    const keptAsks = asks.slice(0, keptCount(asks.length, zoom));
+    return new DepthChartPainter(keptBids, keptAsks, midPrice(keptBids, keptAsks), colors);
+  }, [source.bids, source.asks, zoom, colors]);
+
+  if (source.loading) {
+    return (
+      <div className="flex h-full items-center justify-center">
+        <Spinner size={24} />
+      </div>
+    );
+  }
+  if (source.bids.length === 0 && source.asks.length === 0) {
+    return <EmptyWithRefresh text="No depth data" onRefresh={() => onRefresh(source.symbol)} />;
+  }
+
+  const distance = (e: TouchEvent) => {
+    const [a, b] = [e.touches[0]!, e.touches[1]!];
+    return Math.hypot(a.clientX - b.clientX, a.clientY - b.clientY);
+  };
+  return (
+    <div
+      data-testid="depth-chart"
+      data-zoom={zoom.toFixed(2)}
+      data-bid-points={painter.bids.length}
+      data-ask-points={painter.asks.length}
+      className="h-full w-full"
+      style={{ background: cssColor(theme.backgroundColor), touchAction: 'pan-y' }}
+      onTouchStart={(e) => {
+        if (e.touches.length > 1) pinch.current = { distance: distance(e), lastScale: 1 };
+      }}
+      onTouchMove={(e) => {
+        const p = pinch.current;
+        if (p === null || e.touches.length < 2 || !(p.distance > 0)) return;
+        const scale = distance(e) / p.distance;
+        setZoom((z) => pinchZoom(z, scale, p.lastScale));
+        p.lastScale = scale;
+      }}
+      onTouchEnd={(e) => {
+        if (e.touches.length < 2) pinch.current = null;
+      }}
+    >
+      <PainterCanvas painter={painter} testId="depth-chart-canvas" />
+    </div>
+  );
+}
+
+function SpotDepth({ state }: { state: MarketDetailLoaded }) {
+  const bloc = useBloc(TradingBloc);
+  const slice = useBlocSelector(bloc, (s: TradingState) => ({ symbol: s.currentSymbol, book: s.orderBook, loading: s.isLoadingOrderBook }), (a, b) => a.symbol === b.symbol && a.book === b.book && a.loading === b.loading);
+  const source = useMemo<BookSource>(
+    () => ({ symbol: slice.symbol ?? state.symbol, bids: slice.book?.bids ?? NONE, asks: slice.book?.asks ?? NONE, loading: slice.loading }),
+    [slice, state.symbol],
+  );
+  return <DepthChart source={source} onRefresh={(symbol) => bloc.add(new LoadOrderBook(symbol))} />;
+}
+
+function FuturesDepth({ state }: { state: MarketDetailLoaded }) {
+  const bloc = useBloc(FuturesBloc);
+  const fallback = futuresSymbolOf(state.symbol);
+  const slice = useBlocSelector(
+    bloc,
+    (s: FuturesState) => {
+      const symbol = s.selectedSymbol ?? fallback;
+      return { symbol, book: s.getOrderBook(symbol), loading: s.isLoadingOrderBook };
+    },
+    (a, b) => a.symbol === b.symbol && a.book === b.book && a.loading === b.loading,
+  );
+  const source = useMemo<BookSource>(
+    () => ({
+      symbol: slice.symbol,
+      bids: slice.book ? pairs(slice.book.bidsAsDouble) : NONE,
+      asks: slice.book ? pairs(slice.book.asksAsDouble) : NONE,
+      loading: slice.loading,
+    }),
+    [slice],
+  );
+  return <DepthChart source={source} onRefresh={(symbol) => bloc.add(new SubscribeToOrderBook(symbol, 20))} />;
+}
+
+/** The cumulative depth of the book of the market's mode; a pinch narrows or widens the part drawn. */
+export function DepthChartWidget({ state, marketMode }: { state: MarketDetailLoaded; marketMode: string }) {
+  return marketMode === 'Futures' ? <FuturesDepth state={state} /> : <SpotDepth state={state} />;
+}

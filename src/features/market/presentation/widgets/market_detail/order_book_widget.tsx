@@ -1,0 +1,137 @@
+import { useState } from 'react';
+import { useBloc, useBlocState } from '@/lib/bloc';
+import { HapticService } from '@/core/services/haptic_service';
+import { cssColor, withOpacity } from '@/core/theme/color';
+import { useAppTheme } from '@/core/theme/use_app_theme';
+import { AppBottomSheet, AppBottomSheetOption } from '@/core/widgets/app_bottom_sheet';
+import { AppIcon } from '@/core/widgets/app_icon';
+import { useModalRoute } from '@/core/widgets/modal_host';
+import { OrderBookShimmer } from '@/core/widgets/shimmer/trading_shimmers';
+import { TradingBloc } from '@/features/trading/presentation/bloc/trading_bloc';
+import { LoadOrderBook } from '@/features/trading/presentation/bloc/trading_event';
+import type { MarketDetailLoaded } from '../../bloc/market_detail_state';
+import { EmptyWithRefresh } from './empty_with_refresh';
+import { ASK_COLOR, BID_COLOR } from './market_detail_rules';
+import {
+  barShare,
+  bookPriceText,
+  bookQuantityText,
+  bookRows,
+  clampStepIndex,
+  parseBookSymbol,
+  precisionSteps,
+  referencePrice,
+  stepLabel,
+} from './order_book_rules';
+
+const TABULAR = { fontVariantNumeric: 'tabular-nums' } as const;
+
+function GroupingSheet({ steps, selected, onPick }: { steps: readonly number[]; selected: number; onPick: (i: number) => void }) {
+  const route = useModalRoute();
+  return (
+    <div role="listbox" aria-label="Price Grouping">
+      {steps.map((step, i) => (
+        <AppBottomSheetOption
+          key={step}
+          label={stepLabel(step)}
+          subLabel={`Group by ${stepLabel(step)}`}
+          selected={i === selected}
+          onTap={() => {
+            void HapticService.buttonTap();
+            onPick(i);
+            route?.pop();
+          }}
+        />
+      ))}
+    </div>
+  );
+}
+
+/** The spot book beside itself: bids left, asks right, each with its cumulative depth bar. */
+export function OrderBookWidget({ state }: { state: MarketDetailLoaded }) {
+  const theme = useAppTheme();
+  const bloc = useBloc(TradingBloc);
+  const trading = useBlocState(bloc);
+  const [stepIndex, setStepIndex] = useState<number | undefined>();
+  const symbol = trading.currentSymbol ?? state.symbol;
+  const { base } = parseBookSymbol(symbol);
+  const bids = trading.orderBook?.bids ?? [];
+  const asks = trading.orderBook?.asks ?? [];
+  const steps = precisionSteps(referencePrice(bids, asks, state.currentPrice));
+  const selected = clampStepIndex(stepIndex);
+  const step = steps[selected]!;
+  const muted = cssColor(theme.mutedColor);
+
+  const openGrouping = () => {
+    void HapticService.buttonTap();
+    void AppBottomSheet.show(() => <GroupingSheet steps={steps} selected={selected} onPick={setStepIndex} />, { title: 'Price Grouping' });
+  };
+
+  const body = () => {
+    if (trading.isLoadingOrderBook) return <OrderBookShimmer itemCount={10} />;
+    if (bids.length === 0 && asks.length === 0) {
+      return <EmptyWithRefresh text="No order book data" onRefresh={() => bloc.add(new LoadOrderBook(symbol))} />;
+    }
+    const { rows, scale } = bookRows(bids, asks, step);
+    return (
+      <div data-testid="order-book-rows" className="min-h-0 flex-1 overflow-y-auto" style={{ scrollbarWidth: 'none' }}>
+        {rows.map((row, i) => (
+          <div key={i} data-testid="order-book-row" className="flex items-center" style={{ height: 22, fontSize: 12, ...TABULAR }}>
+            <span className="truncate" style={{ flex: 2, color: cssColor(theme.foregroundColor) }}>
+              {row.bid ? bookQuantityText(row.bid.quantity) : ''}
+            </span>
+            <span className="relative flex h-full items-center justify-end" style={{ flex: 3, paddingRight: 6 }}>
+              {row.bid && (
+                <span
+                  aria-hidden="true"
+                  className="absolute top-0.5 bottom-0.5 right-0"
+                  style={{ width: `${barShare(row.bid.total, scale) * 100}vw`, background: cssColor(withOpacity(BID_COLOR, 0.1)) }}
+                />
+              )}
+              <span className="relative" style={{ color: cssColor(BID_COLOR) }}>
+                {row.bid ? bookPriceText(row.bid.price, step) : ''}
+              </span>
+            </span>
+            <span className="relative flex h-full items-center" style={{ flex: 3, paddingLeft: 6 }}>
+              {row.ask && (
+                <span
+                  aria-hidden="true"
+                  className="absolute top-0.5 bottom-0.5 left-0"
+                  style={{ width: `${barShare(row.ask.total, scale) * 100}vw`, background: cssColor(withOpacity(ASK_COLOR, 0.12)) }}
+                />
+              )}
+              <span className="relative" style={{ color: cssColor(ASK_COLOR) }}>
+                {row.ask ? bookPriceText(row.ask.price, step) : ''}
+              </span>
+            </span>
+            <span className="truncate text-right" style={{ flex: 2, color: cssColor(theme.foregroundColor) }}>
+              {row.ask ? bookQuantityText(row.ask.quantity) : ''}
+            </span>
+          </div>
+        ))}
+      </div>
+    );
+  };
+
+  return (
+    <div data-testid="order-book-widget" className="flex h-full flex-col overflow-hidden" style={{ background: cssColor(theme.backgroundColor), padding: '0 12px' }}>
+      <div className="flex items-center" style={{ height: 36, fontSize: 11, color: muted }}>
+        <span style={{ flex: 1 }}>Buy ({base})</span>
+        <button
+          type="button"
+          aria-label="Price grouping"
+          onClick={openGrouping}
+          className="flex items-center gap-1 rounded"
+          style={{ padding: '3px 8px', background: cssColor(withOpacity(theme.foregroundColor, 0.06)), color: cssColor(theme.foregroundColor), ...TABULAR }}
+        >
+          <span data-testid="grouping-step">{stepLabel(step)}</span>
+          <AppIcon name="arrows/alt-arrow-down.svg" size={12} color={theme.mutedColor} />
+        </button>
+        <span className="text-right" style={{ flex: 1 }}>
+          Sell ({base})
+        </span>
+      </div>
+      {body()}
+    </div>
+  );
+}
