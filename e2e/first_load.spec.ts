@@ -73,8 +73,7 @@ test.describe('the first visit', () => {
   test('a deep link into a lazy feature works on a cold start and brings that feature only', async ({ page }) => {
     const scripts = recordScripts(page);
     await page.goto('/market-detail/ETH?quote=BTC');
-    await expect(page.getByTestId('route-placeholder')).toContainText('MarketDetailPage');
-    await expect(page.getByTestId('input-pair')).toHaveText('ETH/BTC');
+    await expect(page.getByTestId('market-detail-symbol')).toHaveText('ETH/BTC');
     await expect.poll(() => loaded(scripts, 'Not connected to Order Service')).toBe(true);
 
     await page.goto('/market');

@@ -55,14 +55,14 @@ test.describe('the running app', () => {
       push.tap({ messageId: 'e2e-1', data: { type: 'price_alert', route: '/market-detail/ETH?quote=BTC' } });
       push.tap({ messageId: 'e2e-1', data: { type: 'price_alert', route: '/market-detail/ETH?quote=BTC' } });
     });
-    await expect(page.getByTestId('input-pair')).toHaveText('ETH/BTC');
+    await expect(page.getByTestId('market-detail-symbol')).toHaveText('ETH/BTC');
     expect(path(page)).toBe('/market-detail/ETH?quote=BTC');
     await page.waitForTimeout(400);
     await snap(page, 'shell-pushed-market-detail');
 
     await page.goBack();
     await expect(page).toHaveURL(/\/home$/);
-    await expect(page.getByTestId('input-pair')).toHaveCount(0);
+    await expect(page.getByTestId('market-detail-page')).toHaveCount(0);
 
     // a QR sign-in link while signed out: home with the sign-in screen on top; a tap above its panel closes it
     await page.evaluate(() =>

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { sl } from '@/lib/di';
-import { BlocProvider, useBloc, useBlocState } from '@/lib/bloc';
+import { BlocProvider, useBloc, useBlocSelector, useBlocState } from '@/lib/bloc';
 import { LiteModeCubit } from '@/core/bloc/lite_mode_cubit';
 import { useAppNavigator } from '@/core/navigation/app_navigator_view';
 import { HapticService } from '@/core/services/haptic_service';
@@ -19,6 +19,7 @@ import { isSignedInState } from '@/features/auth/presentation/bloc/auth_state';
 import { FuturesOrderBookLayout } from '@/features/futures/domain/entities/futures_enums';
 import { FuturesBloc } from '@/features/futures/presentation/bloc/futures_bloc';
 import { SelectSymbol } from '@/features/futures/presentation/bloc/futures_event';
+import type { FuturesState } from '@/features/futures/presentation/bloc/futures_state';
 import { FuturesOrderBook } from '@/features/futures/presentation/widgets/futures_order_book';
 import { NavigationCubit } from '@/features/main/presentation/bloc/navigation_cubit';
 import { useOptionalBlocState, useProvidedBloc } from '@/features/main/presentation/utils/use_provided_bloc';
@@ -38,6 +39,7 @@ import {
   formatSymbolWithSlash,
   fundingCountdownText,
   fundingRateText,
+  futuresFigures,
   futuresSymbolOf,
   LITE_INTERVALS,
   LOSS_COLOR,
@@ -438,9 +440,12 @@ function ProLayout({
 
 function FuturesStats({ state }: { state: MarketDetailLoaded }) {
   const theme = useAppTheme();
-  const mark = state.markPrice;
+  const futures = useBloc(FuturesBloc);
+  const live = useBlocSelector(futures, (s: FuturesState) => s.getMarkPrice(futuresSymbolOf(state.symbol)));
+  const figures = futuresFigures(state, live);
+  const mark = figures.markPrice;
   if (mark === undefined || !(mark > 0)) return null;
-  const rate = fundingRateText(state.fundingRate);
+  const rate = fundingRateText(figures.fundingRate);
   const item = (label: string, value: ReactNode) => (
     <div className="flex flex-col" style={{ gap: 2 }}>
       <span style={{ fontSize: 10, color: cssColor(theme.mutedColor) }}>{label}</span>
@@ -450,7 +455,7 @@ function FuturesStats({ state }: { state: MarketDetailLoaded }) {
   return (
     <div data-testid="futures-stats" className="flex justify-between" style={{ padding: '10px 16px', borderTop: `0.5px solid ${cssColor(theme.borderColor)}` }}>
       {item('Mark', Formatters.formatPrice(mark))}
-      {state.indexPrice !== undefined && state.indexPrice > 0 && item('Index', Formatters.formatPrice(state.indexPrice))}
+      {figures.indexPrice !== undefined && figures.indexPrice > 0 && item('Index', Formatters.formatPrice(figures.indexPrice))}
       {item(
         'Funding / Countdown',
         <span className="flex gap-1">
@@ -458,7 +463,7 @@ function FuturesStats({ state }: { state: MarketDetailLoaded }) {
             {rate.text}
           </span>
           <span>/</span>
-          <FundingCountdown nextFundingTime={state.nextFundingTime} />
+          <FundingCountdown nextFundingTime={figures.nextFundingTime} />
         </span>,
       )}
       {state.openInterest !== undefined && state.openInterest > 0 && item('OI', Formatters.formatPrice(state.openInterest))}
@@ -569,7 +574,7 @@ function SpotBar({ state, navigation }: { state: MarketDetailLoaded; navigation:
           navigation?.goToTradeWithSymbol(state.symbol);
         })}
         className="flex-1 rounded-md"
-        style={{ height: 44, fontSize: 15, fontWeight: 700, background: cssColor(theme.profitColor), color: cssColor(theme.greenButtonFg) }}
+        style={{ height: 44, fontSize: 15, fontWeight: 700, background: cssColor(theme.greenButtonBg), color: cssColor(theme.greenButtonFg) }}
       >
         Trade
       </button>
@@ -618,7 +623,7 @@ function LiteBar({ state }: { state: MarketDetailLoaded }) {
           navigator.push('/fiat-ramp/buy');
         }}
         className="flex flex-1 items-center justify-center gap-1.5 rounded-md"
-        style={{ height: 44, fontSize: 15, fontWeight: 700, background: cssColor(theme.profitColor), color: cssColor(theme.greenButtonFg) }}
+        style={{ height: 44, fontSize: 15, fontWeight: 700, background: cssColor(theme.greenButtonBg), color: cssColor(theme.greenButtonFg) }}
       >
         <AppIcon name="money/card.svg" size={18} color={theme.greenButtonFg} />
         Buy {state.symbol}

@@ -416,6 +416,18 @@ describe('loads and live data', () => {
     expect(t.bloc.state).toEqual(new TradingState());
   });
 
+  it('for market data only loads the book, trades and ticker and asks nothing of the account', async () => {
+    const t = await signedIn();
+    const openOrders = grpcCalls(env.sb.store, 'GetOpenOrders').length;
+    t.bloc.add(new InitializeTrading('ETH/USDT', { marketDataOnly: true }));
+    await t.until((s) => !s.isLoading && s.isConnectedToOrderBook && s.isConnectedToTrades);
+    expect(t.bloc.state.orderBook?.symbol).toBe('ETHUSDT');
+    expect(t.bloc.state.recentTrades.length).toBeGreaterThan(0);
+    expect(t.bloc.state.isConnectedToOrderUpdates).toBe(false);
+    expect(grpcCalls(env.sb.store, 'GetOpenOrders')).toHaveLength(openOrders);
+    expect(orderEngine(env.sb.store).exchange.orderEvents.count(t.userId)).toBe(0);
+  });
+
   it('a symbol switch clears the previous pair’s book, ticker and trades before the new loads', async () => {
     const t = await signedIn();
     await ready(t);

@@ -54,3 +54,29 @@ describe('market detail skeleton', () => {
     expect(n.slice(-2).map((v) => Math.round(v * 1e6) / 1e6)).toEqual([190, 20]);
   });
 });
+
+describe('futures statistics', () => {
+  it('take the market’s own figures, else the futures container’s live mark price and funding', async () => {
+    const { MarkPrice } = await import('@/features/futures/domain/entities/mark_price');
+    const { futuresFigures } = await import('./market_detail_rules');
+    const live = new MarkPrice({
+      symbol: 'BTCUSDT',
+      markPrice: '64000.5',
+      indexPrice: '63990',
+      lastPrice: '64000',
+      estimatedFundingRate: '-0.0001',
+      priceChangePercent: '0',
+      quoteVolume24h: '0',
+      nextFundingTime: new Date('2026-01-01T08:00:00Z'),
+    });
+    expect(futuresFigures({ markPrice: 0, fundingRate: 0, openInterest: 5 }, live)).toEqual({
+      markPrice: 64000.5,
+      indexPrice: 63990,
+      fundingRate: -0.0001,
+      nextFundingTime: Date.parse('2026-01-01T08:00:00Z'),
+      openInterest: 5,
+    });
+    expect(futuresFigures({ markPrice: 1, indexPrice: 2, fundingRate: 0.0003, nextFundingTime: 9 }, live)).toMatchObject({ markPrice: 1, indexPrice: 2, fundingRate: 0.0003, nextFundingTime: 9 });
+    expect(futuresFigures({}, undefined).markPrice).toBeUndefined();
+  });
+});

@@ -1,3 +1,6 @@
+import type { MarkPrice } from '@/features/futures/domain/entities/mark_price';
+import type { MarketDetailFigures } from '../../bloc/market_detail_state';
+
 // The quotes the header splits a symbol by, in this order.
 const HEADER_QUOTES = ['USDT', 'USDC', 'BUSD', 'DAI', 'USD', 'EUR', 'BTC', 'ETH', 'BNB'] as const;
 
@@ -57,3 +60,25 @@ export const LOSS_COLOR = 0xffe44d90;
 export const BID_COLOR = 0xffbdff2b;
 export const ASK_COLOR = 0xffe44d90;
 export const STAR_COLOR = 0xffffa827;
+
+type FuturesFigures = Pick<MarketDetailFigures, 'markPrice' | 'indexPrice' | 'fundingRate' | 'nextFundingTime' | 'openInterest'>;
+
+/**
+ * The futures statistics: the market's own figures where it has them, else the futures container's
+ * live mark price and funding (the 24-hour ticker may carry none).
+ */
+export function futuresFigures(state: FuturesFigures, live: MarkPrice | undefined): FuturesFigures {
+  const set = (v: number | undefined) => v !== undefined && Number.isFinite(v) && v !== 0;
+  const num = (text: string | undefined) => {
+    const n = text === undefined || text.trim() === '' ? NaN : Number(text);
+    return Number.isFinite(n) ? n : undefined;
+  };
+  const next = live?.nextFundingTime.getTime();
+  return {
+    markPrice: set(state.markPrice) ? state.markPrice : num(live?.markPrice),
+    indexPrice: set(state.indexPrice) ? state.indexPrice : num(live?.indexPrice),
+    fundingRate: set(state.fundingRate) ? state.fundingRate : (num(live?.estimatedFundingRate) ?? state.fundingRate),
+    nextFundingTime: set(state.nextFundingTime) ? state.nextFundingTime : next !== undefined && Number.isFinite(next) ? next : undefined,
+    openInterest: state.openInterest,
+  };
+}

@@ -1,0 +1,116 @@
+import { expect, test, type Page } from '@playwright/test';
+import { SANDBOX_ORIGIN, signInFresh, snap } from './support';
+
+const detail = (page: Page) => page.getByTestId('market-detail-page');
+const lowerTab = (page: Page, name: string) => page.getByTestId('market-detail-lower-tabs').getByRole('tab', { name, exact: true });
+
+/** Waits for the screen's chart to settle so the screenshot shows it drawn. */
+async function settled(page: Page) {
+  await expect(page.getByTestId('market-detail-shimmer')).toHaveCount(0);
+  await expect(page.getByTestId('candlestick-chart')).toBeVisible();
+  await page.evaluate(() => document.fonts.ready);
+}
+
+test.describe('the market detail screen', () => {
+  test('open BTC from the market list, go through its tabs, star it and switch to futures', async ({ page }) => {
+    test.setTimeout(90_000);
+    await signInFresh(page, `detail-${Date.now()}@orvan.test`, 'pro');
+    await page.goto('/');
+    await page.getByTestId('nav-Markets').click();
+    await page.getByRole('tab', { name: 'Spot', exact: true }).click();
+    await page.locator('[data-testid="spot-row"][data-symbol="BTC"]').click();
+    await expect(page).toHaveURL(/\/market-detail\/BTC/);
+    await expect(page.getByTestId('market-detail-symbol')).toHaveText('BTC/USDT');
+    await settled(page);
+
+    // The order book: rows of both sides and a grouping step for a price above 10,000.
+    await expect(page.getByTestId('order-book-row').first()).toBeVisible();
+    await expect(page.getByTestId('grouping-step')).toHaveText('10');
+    await page.getByRole('button', { name: 'Price grouping' }).click();
+    await page.getByRole('option', { name: /^100\b/ }).click();
+    await expect(page.getByTestId('grouping-step')).toHaveText('100');
+    const scroller = page.getByTestId('market-detail-scroll');
+    await scroller.evaluate((el) => el.scrollTo({ top: 400 }));
+    await expect(page.getByTestId('header-compact-price')).toBeVisible();
+    await snap(page, 'market-detail-pro-order-book');
+
+    await lowerTab(page, 'Depth').click();
+    await expect(page.getByTestId('depth-chart')).toHaveAttribute('data-bid-points', /[3-9]|\d\d/);
+    await snap(page, 'market-detail-pro-depth');
+    await lowerTab(page, 'Last trades').click();
+    await expect(page.getByTestId('recent-trade-row').first()).toBeVisible();
+    await expect(page.getByTestId('recent-trade-row').first()).toContainText(/\d\d:\d\d:\d\d(Buy|Sell)/);
+    await snap(page, 'market-detail-pro-trades');
+    await scroller.evaluate((el) => el.scrollTo({ top: 0 }));
+    await expect(page.getByTestId('header-compact-price')).toHaveCount(0);
+
+    // Coin information and the trading rules.
+    await page.getByTestId('market-detail-top-tabs').getByRole('tab', { name: 'Info' }).click();
+    await expect(page.getByTestId('coin-stats')).toContainText('Market cap ranking');
+    await expect(page.locator('[data-stat="Market cap ranking"]')).toContainText('No. 1');
+    await expect(page.locator('[data-stat="Max supply"]')).toContainText('21,000,000 BTC');
+    await expect(page.getByTestId('coin-links')).toContainText('Official website');
+    await snap(page, 'market-detail-info');
+    await page.getByRole('tab', { name: 'Trading rules' }).click();
+    await expect(page.getByTestId('trading-rules')).toContainText('Order guidelines');
+    await expect(page.getByText('Tick size')).toHaveCount(0);
+    await page.getByTestId('market-detail-top-tabs').getByRole('tab', { name: 'Chart' }).click();
+
+    // The star: added, with a toast, and kept by the favourites.
+    await page.getByRole('button', { name: 'Add to favorites' }).click();
+    await expect(page.getByText('BTC/USDT added to favorites')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Remove from favorites' })).toBeVisible();
+
+    // Futures: statistics, the futures book and trades, and Long opens the futures tab on the pair.
+    await page.getByRole('button', { name: 'Market type' }).click();
+    await page.getByRole('option', { name: 'Futures' }).click();
+    await expect(detail(page)).toHaveAttribute('data-mode', 'Futures');
+    await expect(page.getByRole('button', { name: 'Add to favorites' })).toBeVisible();
+    await expect(page.getByTestId('futures-stats')).toContainText('Mark');
+    await expect(page.getByTestId('funding-countdown')).toHaveText(/^\d\d:\d\d:\d\d$/);
+    await lowerTab(page, 'Order book').click();
+    await expect(page.getByTestId('futures-order-book').locator('[data-level]').first()).toBeVisible();
+    await lowerTab(page, 'Last trades').click();
+    await expect(page.getByTestId('futures-trade-row').first()).toBeVisible();
+    await settled(page);
+    await snap(page, 'market-detail-futures');
+    await page.getByRole('button', { name: 'Long' }).click();
+    await expect(page.getByTestId('futures-trading')).toBeVisible();
+    await expect(page.getByTestId('contract-button')).toContainText('BTC/USDT');
+  });
+
+  test('signed out: coin information, book and trades, and nothing private is asked for', async ({ page }) => {
+    // A guest in pro mode, so the book and trades tabs are there.
+    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.app_mode', 'pro'));
+    await page.request.delete(`${SANDBOX_ORIGIN}/__sandbox/requests`);
+    await page.goto('/market-detail/ETH?quote=USDT&mode=Spot');
+    await expect(page.getByTestId('market-detail-symbol')).toHaveText('ETH/USDT');
+    await settled(page);
+    await expect(page.getByTestId('order-book-row').first()).toBeVisible();
+    await lowerTab(page, 'Last trades').click();
+    await expect(page.getByTestId('recent-trade-row').first()).toBeVisible();
+    await page.getByTestId('market-detail-top-tabs').getByRole('tab', { name: 'Info' }).click();
+    await expect(page.locator('[data-stat="Market cap ranking"]')).toContainText('No.');
+    await expect(page.getByTestId('coin-about')).toContainText('Ethereum');
+    await snap(page, 'market-detail-guest-info');
+
+    const res = await page.request.get(`${SANDBOX_ORIGIN}/__sandbox/requests`);
+    const { data } = (await res.json()) as { data: { path: string; host: string; headers: Record<string, string> }[] };
+    const paths = data.map((r) => `${r.host} ${r.path}`);
+    expect(paths.some((p) => p.endsWith('/GetOrderBook') || p.includes('OrderBook'))).toBe(true);
+    expect(paths.filter((p) => /GetOpenOrders|SubscribeUserOrders|GetUserTrades|GetOrderHistory|\/futures\/leverage|\/futures\/account/.test(p))).toEqual([]);
+    expect(data.filter((r) => r.host !== 'grpc' && r.headers.authorization !== undefined)).toEqual([]);
+  });
+
+  test('lite mode shows the simple price view with its periods', async ({ page }) => {
+    await signInFresh(page, `detail-lite-${Date.now()}@orvan.test`, 'lite');
+    await page.goto('/market-detail/BTC?quote=USDT&mode=Spot');
+    await expect(page.getByTestId('market-detail-lite')).toBeVisible();
+    await settled(page);
+    await page.getByRole('tablist', { name: 'Time period' }).getByRole('tab', { name: '4H' }).click();
+    await expect(page.getByRole('tablist', { name: 'Time period' }).getByRole('tab', { name: '4H' })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByRole('button', { name: 'Buy BTCUSDT' })).toBeVisible();
+    await settled(page);
+    await snap(page, 'market-detail-lite');
+  });
+});
