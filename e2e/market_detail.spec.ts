@@ -82,7 +82,10 @@ test.describe('the market detail screen', () => {
   test('signed out: coin information, book and trades, and nothing private is asked for', async ({ page }) => {
     // A guest in pro mode, so the book and trades tabs are there.
     await page.addInitScript(() => localStorage.setItem('CapacitorStorage.app_mode', 'pro'));
-    await page.request.delete(`${SANDBOX_ORIGIN}/__sandbox/requests`);
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().startsWith(SANDBOX_ORIGIN)) asked.push(`${new URL(r.url()).pathname} ${r.headers().authorization ?? ''}`.trim());
+    });
     await page.goto('/market-detail/ETH?quote=USDT&mode=Spot');
     await expect(page.getByTestId('market-detail-symbol')).toHaveText('ETH/USDT');
     await settled(page);
@@ -94,12 +97,10 @@ test.describe('the market detail screen', () => {
     await expect(page.getByTestId('coin-about')).toContainText('Ethereum');
     await snap(page, 'market-detail-guest-info');
 
-    const res = await page.request.get(`${SANDBOX_ORIGIN}/__sandbox/requests`);
-    const { data } = (await res.json()) as { data: { path: string; host: string; headers: Record<string, string> }[] };
-    const paths = data.map((r) => `${r.host} ${r.path}`);
-    expect(paths.some((p) => p.endsWith('/GetOrderBook') || p.includes('OrderBook'))).toBe(true);
-    expect(paths.filter((p) => /GetOpenOrders|SubscribeUserOrders|GetUserTrades|GetOrderHistory|\/futures\/leverage|\/futures\/account/.test(p))).toEqual([]);
-    expect(data.filter((r) => r.host !== 'grpc' && r.headers.authorization !== undefined)).toEqual([]);
+    // Public book and trades only: no open orders, own trades or order stream, and no token anywhere.
+    expect(asked.some((a) => a.includes('/GetOrderBook'))).toBe(true);
+    expect(asked.some((a) => a.includes('/market/trades/ETHUSDT'))).toBe(true);
+    expect(asked.filter((a) => /GetOpenOrders|SubscribeUserOrders|GetUserTrades|GetOrderHistory|\/futures\/leverage|\/futures\/account|Bearer/.test(a))).toEqual([]);
   });
 
   test('lite mode shows the simple price view with its periods', async ({ page }) => {

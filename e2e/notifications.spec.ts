@@ -158,10 +158,13 @@ test.describe('notifications and price alerts', () => {
     page.on('response', (r) => {
       if (r.status() === 401) refused.push(r.url());
     });
-    for (const location of ['/', '/market', '/market-detail/BTC?quote=USDT&mode=Spot']) {
+    for (const location of ['/', '/market']) {
       await page.goto(location);
       await page.waitForLoadState('networkidle');
     }
+    // The market detail screen keeps its live streams open, so the network never goes idle there.
+    await page.goto('/market-detail/BTC?quote=USDT&mode=Spot');
+    await expect(page.getByTestId('candlestick-chart')).toBeVisible();
     await page.goto('/');
     await expect(page.getByTestId('main-screen')).toBeVisible();
     await page.waitForLoadState('networkidle');

@@ -2,8 +2,7 @@ export interface RecordedRequest {
   method: string;
   /** Path after the host's "/api/v1" prefix. */
   path: string;
-  /** The order service's calls are recorded under "grpc" with the method's path. */
-  host: 'api' | 'market' | 'grpc';
+  host: 'api' | 'market';
   headers: Record<string, string | string[] | undefined>;
   query: Record<string, unknown>;
   body: unknown;

@@ -208,10 +208,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
 
   const routes = (router: ConnectRouter) => grpcRoutes.forEach((r) => r(router));
   const grpcHandler = connectNodeAdapter({ routes });
-  app.use((req, res) => {
-    recorder.record({ method: req.method, path: req.path, host: 'grpc', headers: { ...req.headers }, query: {}, body: undefined, at: Date.now() });
-    return grpcHandler(req, res);
-  });
+  app.use((req, res) => grpcHandler(req, res));
 
   const server = http.createServer(app);
   const wss = new WebSocketServer({ noServer: true });
@@ -245,10 +242,6 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
 
   const grpcServer = http2.createServer(connectNodeAdapter({ routes }));
   const h2Sessions = new Set<http2.ServerHttp2Session>();
-  grpcServer.on('stream', (_stream, headers) => {
-    const path = String(headers[':path'] ?? '');
-    recorder.record({ method: String(headers[':method'] ?? 'POST'), path, host: 'grpc', headers: { ...headers }, query: {}, body: undefined, at: Date.now() });
-  });
   grpcServer.on('session', (s) => {
     h2Sessions.add(s);
     s.once('close', () => h2Sessions.delete(s));
