@@ -1,24 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { MarketToken } from '@/features/market/domain/entities/market_token';
+import type { MarketToken, MarketTokenFields } from '@/features/market/domain/entities/market_token';
+import { token as baseToken } from '@/features/market/testing/tokens';
 import { aboutText, fmtDate, fmtLargeNumber, fmtSupplyFull, linkItems, parseInfoSymbol, statRows, webAddress } from './coin_info_rules';
 
-const token = (f: Partial<ConstructorParameters<typeof MarketToken>[0]> = {}) =>
-  new MarketToken({
-    symbol: 'BTC',
-    name: 'Bitcoin',
-    price: 0,
-    priceChange24h: 0,
-    priceChangePercent24h: 0,
-    high24h: 0,
-    low24h: 0,
-    volume24h: 0,
-    isTradable: true,
-    tags: [],
-    lastUpdated: new Date(0),
-    isStablecoin: false,
-    isActive: true,
-    ...f,
-  });
+const token = (f: Partial<MarketTokenFields> = {}) => baseToken('BTC', { name: 'Bitcoin', price: 0, ...f });
 
 const stats = (t: MarketToken | undefined) => Object.fromEntries(statRows(t, 'BTC').flat().map((s) => [s.label, s.value]));
 

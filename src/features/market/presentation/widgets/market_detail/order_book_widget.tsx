@@ -22,6 +22,7 @@ import {
   precisionSteps,
   referencePrice,
   stepLabel,
+  type DisplayLevel,
 } from './order_book_rules';
 
 const TABULAR = { fontVariantNumeric: 'tabular-nums' } as const;
@@ -44,6 +45,26 @@ function GroupingSheet({ steps, selected, onPick }: { steps: readonly number[]; 
         />
       ))}
     </div>
+  );
+}
+
+/** One side's price of a row over its depth bar: bids grow leftwards from the middle, asks rightwards. */
+function PriceHalf({ level, step, scale, side }: { level: DisplayLevel | undefined; step: number; scale: number; side: 'bid' | 'ask' }) {
+  const bid = side === 'bid';
+  const color = bid ? BID_COLOR : ASK_COLOR;
+  return (
+    <span className={`relative flex h-full items-center ${bid ? 'justify-end' : ''}`} style={{ flex: 3, [bid ? 'paddingRight' : 'paddingLeft']: 6 }}>
+      {level && (
+        <span
+          aria-hidden="true"
+          className={`absolute top-0.5 bottom-0.5 ${bid ? 'right-0' : 'left-0'}`}
+          style={{ width: `${barShare(level.total, scale) * 100}vw`, background: cssColor(withOpacity(color, bid ? 0.1 : 0.12)) }}
+        />
+      )}
+      <span className="relative" style={{ color: cssColor(color) }}>
+        {level ? bookPriceText(level.price, step) : ''}
+      </span>
+    </span>
   );
 }
 
@@ -80,30 +101,8 @@ export function OrderBookWidget({ state }: { state: MarketDetailLoaded }) {
             <span className="truncate" style={{ flex: 2, color: cssColor(theme.foregroundColor) }}>
               {row.bid ? bookQuantityText(row.bid.quantity) : ''}
             </span>
-            <span className="relative flex h-full items-center justify-end" style={{ flex: 3, paddingRight: 6 }}>
-              {row.bid && (
-                <span
-                  aria-hidden="true"
-                  className="absolute top-0.5 bottom-0.5 right-0"
-                  style={{ width: `${barShare(row.bid.total, scale) * 100}vw`, background: cssColor(withOpacity(BID_COLOR, 0.1)) }}
-                />
-              )}
-              <span className="relative" style={{ color: cssColor(BID_COLOR) }}>
-                {row.bid ? bookPriceText(row.bid.price, step) : ''}
-              </span>
-            </span>
-            <span className="relative flex h-full items-center" style={{ flex: 3, paddingLeft: 6 }}>
-              {row.ask && (
-                <span
-                  aria-hidden="true"
-                  className="absolute top-0.5 bottom-0.5 left-0"
-                  style={{ width: `${barShare(row.ask.total, scale) * 100}vw`, background: cssColor(withOpacity(ASK_COLOR, 0.12)) }}
-                />
-              )}
-              <span className="relative" style={{ color: cssColor(ASK_COLOR) }}>
-                {row.ask ? bookPriceText(row.ask.price, step) : ''}
-              </span>
-            </span>
+            <PriceHalf level={row.bid} step={step} scale={scale} side="bid" />
+            <PriceHalf level={row.ask} step={step} scale={scale} side="ask" />
             <span className="truncate text-right" style={{ flex: 2, color: cssColor(theme.foregroundColor) }}>
               {row.ask ? bookQuantityText(row.ask.quantity) : ''}
             </span>
