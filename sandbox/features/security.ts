@@ -9,6 +9,7 @@ import { account } from '../auth/state';
 import { backupCodes, codeMatches, newSecret, qrPngBase64 } from '../auth/totp';
 import type { SandboxContext, SandboxFeature } from '../feature';
 import { bearer, currentUser, fail, ok, requireUser } from '../http';
+import { plausibleAddress } from '../wallets/catalogue';
 
 const HOLD_MS = 24 * 3600_000;
 
@@ -317,9 +318,7 @@ const security: SandboxFeature = {
       const address = text(req.body?.address);
       const label = text(req.body?.label);
       if (!asset || !network || !label) return fail(res, 400, 'Asset, network and label are required');
-      if (address.length < 20 || address.length > 128 || !/^[A-Za-z0-9:._-]+$/.test(address)) {
-        return fail(res, 400, 'Invalid withdrawal address');
-      }
+      if (!plausibleAddress(network.toLowerCase(), address)) return fail(res, 400, 'Invalid address for this network');
       if (label.length > 64) return fail(res, 400, 'Label must be at most 64 characters');
       const list = entriesOf(user.id);
       if (list.some((e) => e.asset === asset && e.network.toLowerCase() === network.toLowerCase() && e.address === address)) {

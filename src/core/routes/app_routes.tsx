@@ -186,6 +186,29 @@ const TermsPrivacyPage = lazyPage<object>(() => import('@/features/profile/prese
 const BOTS: readonly LazyGroup[] = ['bots', 'accounts'];
 const BotsMainRoute = lazyPage<object>(() => import('@/features/bots/presentation/pages/bots_main_page'), 'BotsMainRoute', BOTS);
 const BotDetailRoute = lazyPage<{ botId: string }>(() => import('@/features/bots/presentation/pages/bot_detail_page'), 'BotDetailRoute', BOTS);
+// The security screens; each one below the hub makes its own `ProfileBloc`.
+const SecurityPage = lazyPage<object>(() => import('@/features/profile/presentation/pages/security_page'), 'SecurityPage');
+const TwoFAPage = lazyPage<object>(() => import('@/features/profile/presentation/pages/two_fa_page'), 'TwoFAPage', ['profile']);
+const SecurityQuestionPage = lazyPage<object>(
+  () => import('@/features/profile/presentation/pages/security_question_page'),
+  'SecurityQuestionPage',
+  ['profile'],
+);
+const SecurityActivityPage = lazyPage<object>(
+  () => import('@/features/profile/presentation/pages/security_activity_page'),
+  'SecurityActivityPage',
+  ['profile'],
+);
+const ActiveSessionsPage = lazyPage<object>(
+  () => import('@/features/profile/presentation/pages/active_sessions_page'),
+  'ActiveSessionsPage',
+  ['profile'],
+);
+const WithdrawalWhitelistPage = lazyPage<object>(
+  () => import('@/features/profile/presentation/pages/withdrawal_whitelist_page'),
+  'WithdrawalWhitelistPage',
+  ['profile'],
+);
 const ProModePromptPage = lazyPage<{ feature: string; to: string }>(
   () => import('@/core/pages/pro_mode_prompt_page'),
   'ProModePromptPage',
@@ -249,12 +272,12 @@ export function appRoutes(): AppRoute<ReactNode>[] {
     route('/profile', 'profile', () => <ProfilePage />),
     route('/profile/personal-info', 'personal-info', () => <PersonalInfoPage />),
     route('/profile/currency', 'currency-selector', () => <CurrencySelectorPage />),
-    route('/profile/security', 'security', soon('SecurityPage')),
-    route('/profile/security/2fa', 'two-fa', soon('TwoFAPage')),
-    route('/profile/security/security-question', 'security-question', soon('SecurityQuestionPage')),
-    route('/profile/security/activity', 'security-activity', soon('SecurityActivityPage')),
-    route('/profile/security/sessions', 'active-sessions', soon('ActiveSessionsPage')),
-    route('/profile/security/whitelist', 'withdrawal-whitelist', soon('WithdrawalWhitelistPage')),
+    route('/profile/security', 'security', () => <SecurityPage />),
+    route('/profile/security/2fa', 'two-fa', () => <TwoFAPage />),
+    route('/profile/security/security-question', 'security-question', () => <SecurityQuestionPage />),
+    route('/profile/security/activity', 'security-activity', () => <SecurityActivityPage />),
+    route('/profile/security/sessions', 'active-sessions', () => <ActiveSessionsPage />),
+    route('/profile/security/whitelist', 'withdrawal-whitelist', () => <WithdrawalWhitelistPage />),
     route('/security/passkey-management', 'passkey-management', () => <PasskeyManagementPage />),
     route('/notifications', 'notifications', () => <NotificationsPage />),
     route('/approvals', 'approvals', soon('ApprovalsPage')),

@@ -3,9 +3,8 @@ import { GenericFailure, NetworkFailure, NotFoundFailure, ServerFailure, type Fa
 import { Result } from '@/core/usecases/usecase';
 import { BackupCodesStatus } from '../../domain/entities/two_fa_setup';
 import { WhitelistAddress } from '../../domain/entities/whitelist_address';
-import type { ProfileRepository } from '../../domain/repositories/profile_repository';
-import * as uc from '../../domain/usecases/security_usecases';
-import { ProfileBloc } from './profile_bloc';
+import type { ProfileBloc } from './profile_bloc';
+import { blocOver, fakeRepository } from './testing/profile_bloc_fakes';
 import {
   AddWhitelistAddressEvent,
   LoadBackupCodesStatusEvent,
@@ -26,32 +25,6 @@ import {
 } from './profile_state';
 
 const address = (id: string) => new WhitelistAddress(id, 'BTC', 'bitcoin', 'bc1qexampleaddress0000000000', 'Cold', new Date(0), 'pending_24h', false, 86400, undefined);
-
-/** A repository whose answers a test sets per operation; each answer may wait on a gate. */
-function fakeRepository(answers: Partial<Record<keyof ProfileRepository, () => Promise<Result<unknown>>>>): ProfileRepository {
-  return new Proxy({} as ProfileRepository, {
-    get: (_t, key: string) => answers[key as keyof ProfileRepository] ?? (() => Promise.resolve(Result.failure(new GenericFailure('not set')))),
-  });
-}
-
-function blocOver(repository: ProfileRepository): ProfileBloc {
-  return new ProfileBloc({
-    repository,
-    enable2FA: new uc.Enable2FAUseCase(repository),
-    verify2FA: new uc.Verify2FAUseCase(repository),
-    disable2FA: new uc.Disable2FAUseCase(repository),
-    getActivity: new uc.GetActivityUseCase(repository),
-    getActiveSessions: new uc.GetActiveSessionsUseCase(repository),
-    revokeSession: new uc.RevokeSessionUseCase(repository),
-    revokeAllSessions: new uc.RevokeAllSessionsUseCase(repository),
-    getWhitelist: new uc.GetWhitelistUseCase(repository),
-    addWhitelistAddress: new uc.AddWhitelistAddressUseCase(repository),
-    removeWhitelistAddress: new uc.RemoveWhitelistAddressUseCase(repository),
-    getSecurityQuestion: new uc.GetSecurityQuestionUseCase(repository),
-    setSecurityQuestion: new uc.SetSecurityQuestionUseCase(repository),
-    deleteSecurityQuestion: new uc.DeleteSecurityQuestionUseCase(repository),
-  });
-}
 
 async function statesOf(bloc: ProfileBloc, events: ProfileEvent[], count: number): Promise<ProfileState[]> {
   const seen: ProfileState[] = [];
