@@ -31,6 +31,8 @@ const lazyGroups = {
   support: async () => (await import('./register_support')).registerSupportDependencies,
   // The referral programme: the dashboard route and the sub-pages it opens.
   referral: async () => (await import('./register_referral')).registerReferralDependencies,
+  // Copy trading: the REST source, its use cases and one `CopyTradingBloc` per route.
+  copy_trading: async () => (await import('./register_copy_trading')).registerCopyTradingDependencies,
   competitions: async () => (await import('./register_competitions')).registerCompetitionDependencies,
   analytics: async () => (await import('./register_analytics')).registerAnalyticsDependencies,
   // Loaded by the home route: only the home shell reads these.

@@ -102,6 +102,31 @@ const ReferralRoutePage = lazyPage<object>(
   'ReferralRoutePage',
   ['referral'],
 );
+const CopyTradingRoutePage = lazyPage<object>(
+  () => import('@/features/copy_trading/presentation/pages/copy_trading_main_page'),
+  'CopyTradingRoutePage',
+  ['copy_trading', 'accounts'],
+);
+const LeadTraderDetailsRoutePage = lazyPage<{ id: string }>(
+  () => import('@/features/copy_trading/presentation/pages/lead_trader_details_page'),
+  'LeadTraderDetailsRoutePage',
+  ['copy_trading', 'accounts'],
+);
+const CopyTradingLeaderboardPage = lazyPage<object>(
+  () => import('@/features/copy_trading/presentation/pages/leaderboard_page'),
+  'LeaderboardRoutePage',
+  ['copy_trading'],
+);
+const CopyTradeHistoryRoutePage = lazyPage<object>(
+  () => import('@/features/copy_trading/presentation/pages/copy_trade_history_page'),
+  'CopyTradeHistoryRoutePage',
+  ['copy_trading'],
+);
+const ProfitSharingHistoryRoutePage = lazyPage<object>(
+  () => import('@/features/copy_trading/presentation/pages/copy_trade_history_page'),
+  'ProfitSharingHistoryRoutePage',
+  ['copy_trading'],
+);
 const CompetitionPage = lazyPage<object>(
   () => import('@/features/competitions/presentation/pages/competition_page'),
   'CompetitionPage',
@@ -435,16 +460,16 @@ export function appRoutes(): AppRoute<ReactNode>[] {
     ),
 
     // Copy trading
-    route('/copy-trading', 'copy-trading', soon('CopyTradingMainPage'), {
+    route('/copy-trading', 'copy-trading', () => <CopyTradingRoutePage />, {
       routes: [
-        route('trader/:id', 'lead-trader-details', soon('LeadTraderDetailsPage', param('id'))),
+        route('trader/:id', 'lead-trader-details', (s) => <LeadTraderDetailsRoutePage key={s.params.id} id={s.params.id ?? ''} />),
         route('become-lead-trader', 'become-lead-trader', soon('BecomeLeadTraderPage')),
         route('dashboard', 'lead-trader-dashboard', soon('LeadTraderDashboardPage')),
-        route('history', 'copy-trade-history', soon('CopyTradeHistoryPage')),
+        route('history', 'copy-trade-history', () => <CopyTradeHistoryRoutePage />),
         route('performance', 'follower-performance', soon('FollowerPerformancePage')),
-        route('profit-sharing', 'profit-sharing-history', soon('ProfitSharingHistoryPage')),
+        route('profit-sharing', 'profit-sharing-history', () => <ProfitSharingHistoryRoutePage />),
         route('subscription/:id/settings', 'subscription-settings', soon('SubscriptionSettingsPage', param('id'))),
-        route('leaderboard', 'copy-trading-leaderboard', soon('LeaderboardPage')),
+        route('leaderboard', 'copy-trading-leaderboard', () => <CopyTradingLeaderboardPage />),
         route('settings', 'copy-trading-settings', soon('CopyTradingSettingsPage')),
       ],
     }),

@@ -1,0 +1,529 @@
+import type { Request, Response } from 'express';
+import type { SandboxFeature } from '../feature';
+import { findMarket, priceAt } from '../demo_data';
+import { bearer, currentUser, fail, ok, requireUser } from '../http';
+import { hashText, mulberry32 } from '../random';
+import type { SandboxStore } from '../store';
+import { tradingRefusal } from '../verification/state';
+
+type Json = Record<string, unknown>;
+
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+const iso = (ms: number) => new Date(ms).toISOString();
+const EPOCH = Date.UTC(2026, 0, 5);
+const PERIODS = ['7d', '30d', '90d', 'all'] as const;
+
+interface Trader {
+  id: string;
+  user_id: string;
+  display_name: string;
+  bio?: string;
+  avatar_url?: string;
+  status: string;
+  profit_share_rate: number;
+  max_followers: number;
+  min_copy_amount: number;
+  market_types: string[];
+  total_copiers: number;
+  total_copy_amount: number;
+  created_at: string;
+  updated_at: string;
+  /** What the trader trades, how often and how much per order (in USDT). */
+  symbols: string[];
+  intervalMs: number;
+  orderValue: number;
+  stats: Record<string, Json>;
+}
+
+interface Subscription {
+  id: string;
+  follower_id: string;
+  lead_trader_id: string;
+  status: string;
+  copy_mode: 'fixed' | 'proportional';
+  fixed_amount: number | null;
+  proportional_ratio: number | null;
+  max_position_size: number | null;
+  max_daily_amount: number | null;
+  max_total_investment: number | null;
+  stop_loss_percentage: number | null;
+  take_profit_percentage: number | null;
+  max_drawdown_percentage: number;
+  copy_all_symbols: boolean;
+  copy_spot: boolean;
+  copy_margin: boolean;
+  copy_futures: boolean;
+  startedAt: number;
+  created_at: string;
+  updated_at: string;
+}
+
+interface Book {
+  traders: Trader[];
+  subscriptions: Subscription[];
+  seeded: Set<string>;
+  next: number;
+}
+
+function statsFor(id: string, period: string, roi: number, winRate: number, trades: number, followers: number): Json {
+  const winning = Math.round(trades * winRate);
+  return {
+    id: `st-${id}-${period}`,
+    lead_trader_id: id,
+    period,
+    total_pnl: (roi * 25_000).toFixed(2),
+    total_pnl_percentage: roi,
+    roi,
+    win_rate: winRate,
+    total_trades: trades,
+    winning_trades: winning,
+    losing_trades: trades - winning,
+    max_drawdown: Number((0.04 + (1 - winRate) * 0.2).toFixed(4)),
+    sharpe_ratio: Number((roi * 8 + winRate).toFixed(2)),
+    profit_factor: Number((1 + roi * 3).toFixed(2)),
+    total_volume: trades * 4_850,
+    follower_count: followers,
+    calculated_at: iso(EPOCH),
+  };
+}
+
+/** Lead traders of the demo; their ROI and win rate travel as fractions, like every rate here. */
+function seedTraders(): Trader[] {
+  const rows: Array<[string, string, string, string, number, number, number, number, string[], number, number, number, number, string[]]> = [
+    ['lt-aurora', 'Aurora Quant', 'Trend following on the majors, small size, tight stops.', 'active', 0.15, 100, 100, 42, ['BTCUSDT', 'ETHUSDT'], 6, 0.2843, 0.68, 5000, ['spot', 'futures']],
+    ['lt-kestrel', 'Kestrel Swing', 'Swing trades held for a few hours.', 'active', 0.2, 50, 50, 48, ['SOLUSDT', 'BNBUSDT'], 4, 0.1921, 0.61, 3000, ['spot']],
+    ['lt-meridian', 'Meridian Capital', 'Market-neutral pairs with a slow hand.', 'active', 0.1, 200, 250, 77, ['ETHUSDT', 'LINKUSDT'], 8, 0.0875, 0.57, 8000, ['spot', 'margin']],
+    ['lt-nova', 'Nova Scalps', '', 'active', 0.25, 10, 25, 10, ['XRPUSDT', 'DOGEUSDT'], 3, 0.4127, 0.52, 1500, ['spot']],
+    ['lt-basalt', 'Basalt Macro', 'Positions on macro news; few but large trades.', 'active', 0.12, 300, 500, 120, ['BTCUSDT'], 12, -0.0532, 0.44, 12000, ['spot', 'futures']],
+    ['lt-quill', 'Quill Research', 'Paused while the strategy is reviewed.', 'suspended', 0.18, 80, 100, 12, ['AVAXUSDT'], 6, 0.0611, 0.55, 2500, ['spot']],
+  ];
+  return rows.map(([id, name, bio, status, share, maxFollowers, minCopy, copiers, symbols, hours, roi, win, value, markets]) => {
+    const stats: Record<string, Json> = {};
+    const scale: Record<string, number> = { '7d': 0.22, '30d': 1, '90d': 2.4, all: 3.9 };
+    PERIODS.forEach((p, i) => {
+      const r = mulberry32(hashText(`${id}${p}`))();
+      stats[p] = statsFor(id, p, Number((roi * scale[p]! + (r - 0.5) * 0.02).toFixed(4)), Number(Math.min(0.95, win + (r - 0.5) * 0.06).toFixed(4)), [14, 60, 170, 420][i]!, copiers);
+    });
+    return {
+      id,
+      user_id: `user-${id}`,
+      display_name: name,
+      ...(bio ? { bio } : {}),
+      status,
+      profit_share_rate: share,
+      max_followers: maxFollowers,
+      min_copy_amount: minCopy,
+      market_types: markets,
+      total_copiers: copiers,
+      total_copy_amount: copiers * minCopy * 4,
+      created_at: iso(EPOCH - 120 * DAY),
+      updated_at: iso(EPOCH),
+      symbols,
+      intervalMs: hours * HOUR,
+      orderValue: value,
+      stats,
+    };
+  });
+}
+
+function traderJson(t: Trader, period = '30d', statsAsList = false): Json {
+  const { symbols: _s, intervalMs: _i, orderValue: _o, stats, ...wire } = t;
+  const s = stats[period];
+  return {
+    ...wire,
+    profit_share_rate: String(t.profit_share_rate),
+    total_followers: t.total_copiers,
+    total_profit_shared: (t.total_copy_amount * 0.012).toFixed(2),
+    stats: s === undefined ? null : statsAsList ? [s] : s,
+  };
+}
+
+const round = (v: number, d: number) => Math.round(v * 10 ** d) / 10 ** d;
+
+interface Leg {
+  json: Json;
+  open: boolean;
+  failed: boolean;
+  value: number;
+  /** After fees; `gross` before them. */
+  pnl: number;
+  gross: number;
+  at: number;
+}
+
+/**
+ * The copies of a trader's orders since the subscription began: the trader opens a position at the
+ * start and then every interval, closing it at the next tick of the schedule, at the market walk's
+ * prices. Some copies fail (the follower's balance); a failed opening is not closed.
+ */
+function legsOf(sub: Subscription, trader: Trader, now: number): Leg[] {
+  const legs: Leg[] = [];
+  const count = Math.floor((now - sub.startedAt) / trader.intervalMs) + 1;
+  const first = Math.max(0, count - 80) & ~1;
+  let openQty = 0;
+  let openPrice = 0;
+  let openFailed = false;
+  for (let k = first; k < count; k++) {
+    const at = sub.startedAt + k * trader.intervalMs;
+    const pair = Math.floor(k / 2);
+    const symbol = trader.symbols[pair % trader.symbols.length]!;
+    const market = findMarket(symbol)!;
+    const opening = k % 2 === 0;
+    const price = priceAt(market, at);
+    const rnd = mulberry32(hashText(`${sub.id}:${k}`));
+    const leaderQty = round(trader.orderValue / price, market.quantityPrecision + 2);
+    if (!opening && openFailed) continue;
+    const failed = opening && pair % 9 === 4;
+    const slip = round((rnd() - 0.3) * 0.0012, 6);
+    const followerPrice = round(price * (1 + (opening ? slip : -slip)), market.pricePrecision);
+    let qty: number;
+    if (!opening) qty = openQty;
+    else if (sub.copy_mode === 'fixed') {
+      let value = sub.fixed_amount ?? 0;
+      if (sub.max_position_size !== null) value = Math.min(value, sub.max_position_size);
+      qty = round(value / followerPrice, 6);
+    } else qty = round(leaderQty * (sub.proportional_ratio ?? 0), 6);
+    const value = round(qty * followerPrice, 2);
+    const fee = round(value * 0.001, 4);
+    const gross = opening ? 0 : round((followerPrice - openPrice) * qty, 2);
+    const pnl = opening ? 0 : round(gross - fee * 2, 2);
+    const latency = 40 + Math.floor(rnd() * 160);
+    const closed = opening && k + 1 < count;
+    legs.push({
+      open: opening,
+      failed,
+      value,
+      pnl,
+      gross,
+      at,
+      json: {
+        id: `ct-${sub.id}-${k}`,
+        subscription_id: sub.id,
+        leader_order_id: `lo-${trader.id}-${k}`,
+        follower_order_id: failed ? null : `fo-${sub.id}-${k}`,
+        lead_trader_id: trader.id,
+        follower_id: sub.follower_id,
+        symbol,
+        side: opening ? 'buy' : 'sell',
+        order_type: 'market',
+        leader_quantity: leaderQty,
+        leader_price: price,
+        leader_value: round(leaderQty * price, 2),
+        follower_quantity: failed ? null : qty,
+        follower_price: failed ? null : followerPrice,
+        follower_value: failed ? null : value,
+        copy_ratio: sub.copy_mode === 'proportional' ? sub.proportional_ratio : round(qty / leaderQty, 6),
+        slippage: failed ? null : Math.abs(slip),
+        status: failed ? 'failed' : 'filled',
+        failure_reason: failed ? 'Insufficient balance to copy this order' : null,
+        latency_ms: latency,
+        fee_paid: failed ? 0 : fee,
+        realized_pnl: opening || failed ? null : pnl,
+        is_open_position: opening && !failed && !closed,
+        leader_order_at: iso(at),
+        follower_order_at: failed ? null : iso(at + latency),
+        filled_at: failed ? null : iso(at + latency),
+        closed_at: closed && !failed ? iso(at + trader.intervalMs) : null,
+        created_at: iso(at),
+      },
+    });
+    if (opening) {
+      openQty = qty;
+      openPrice = followerPrice;
+      openFailed = failed;
+    }
+  }
+  return legs;
+}
+
+/** One settlement per UTC day that closed positions, the current day's still pending. */
+function settlementsOf(sub: Subscription, trader: Trader, legs: Leg[], now: number): Json[] {
+  const days = new Map<number, Leg[]>();
+  for (const leg of legs) {
+    if (leg.open || leg.failed) continue;
+    const day = Math.floor(leg.at / DAY) * DAY;
+    days.set(day, [...(days.get(day) ?? []), leg]);
+  }
+  return [...days.entries()]
+    .sort((a, b) => b[0] - a[0])
+    .map(([day, closes]) => {
+      // Gross before trading fees, net after them.
+      const gross = closes.filter((l) => l.gross > 0).reduce((a, l) => a + l.gross, 0);
+      const loss = closes.filter((l) => l.gross < 0).reduce((a, l) => a - l.gross, 0);
+      const net = round(closes.reduce((a, l) => a + l.pnl, 0), 2);
+      const share = round(Math.max(0, net) * trader.profit_share_rate, 2);
+      const fee = round(Math.max(0, net) * 0.01, 2);
+      const done = day + DAY <= now;
+      return {
+        id: `ps-${sub.id}-${day}`,
+        subscription_id: sub.id,
+        lead_trader_id: trader.id,
+        follower_id: sub.follower_id,
+        period_start: iso(day),
+        period_end: iso(day + DAY - 1000),
+        gross_profit: round(gross, 2),
+        gross_loss: round(loss, 2),
+        net_pnl: net,
+        share_rate: trader.profit_share_rate,
+        leader_share: share,
+        platform_fee: fee,
+        follower_net: round(net - share - fee, 2),
+        trades_count: closes.length * 2,
+        winning_trades: closes.filter((l) => l.pnl > 0).length,
+        losing_trades: closes.filter((l) => l.pnl <= 0).length,
+        status: done ? 'completed' : 'pending',
+        failure_reason: null,
+        settled_at: done ? iso(day + DAY + 5 * MINUTE) : null,
+        created_at: iso(day + DAY - 1000),
+      };
+    });
+}
+
+function subscriptionJson(sub: Subscription, trader: Trader, now: number): Json {
+  const legs = legsOf(sub, trader, now);
+  const done = legs.filter((l) => !l.failed);
+  const settlements = settlementsOf(sub, trader, legs, now);
+  const { startedAt, ...wire } = sub;
+  return {
+    ...wire,
+    daily_amount_used: round(done.filter((l) => l.open && l.at > now - DAY).reduce((a, l) => a + l.value, 0), 2),
+    current_drawdown: 0,
+    allowed_symbols: null,
+    excluded_symbols: null,
+    max_slippage_percentage: 0.01,
+    total_copied_trades: legs.length,
+    successful_copies: done.length,
+    failed_copies: legs.length - done.length,
+    total_pnl: round(done.reduce((a, l) => a + l.pnl, 0), 2),
+    total_invested: round(done.filter((l) => l.open).reduce((a, l) => a + l.value, 0), 2),
+    current_invested: round(done.filter((l) => l.open && l.json.is_open_position === true).reduce((a, l) => a + l.value, 0), 2),
+    total_profit_shared: round(settlements.filter((s) => s.status === 'completed').reduce((a, s) => a + Number(s.leader_share), 0), 2),
+    pending_profit_share: round(settlements.filter((s) => s.status === 'pending').reduce((a, s) => a + Number(s.leader_share), 0), 2),
+    started_at: iso(startedAt),
+    ended_at: null,
+    lead_trader: traderJson(trader),
+  };
+}
+
+/** A text or number that reads as a finite number, else undefined. */
+function num(v: unknown): number | undefined {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : undefined;
+  if (typeof v === 'string' && v.trim() !== '') {
+    const n = Number(v);
+    return Number.isFinite(n) ? n : undefined;
+  }
+  return undefined;
+}
+
+/**
+ * Copy trading: lead traders and their rankings, subscriptions whose copied trades and settlements
+ * follow the market walk, and the user's own lead-trader profile. Only the owner sees or changes a
+ * subscription; subscribing needs the acting account's right to trade.
+ */
+const copyTradingFeature: SandboxFeature = {
+  name: 'copy_trading',
+  api(router, ctx) {
+    const auth = requireUser(ctx.store);
+    const book = (): Book =>
+      ctx.store.feature<Book>('copy_trading', () => ({ traders: seedTraders(), subscriptions: [], seeded: new Set(), next: 1 }));
+    const traderOf = (id: string) => book().traders.find((t) => t.id === id);
+    /** Every user starts out copying one trader for nine days, so the screens have something to show. */
+    const subscriptionsOf = (userId: string) => {
+      const b = book();
+      if (!b.seeded.has(userId)) {
+        b.seeded.add(userId);
+        const startedAt = Math.floor((Date.now() - 9 * DAY) / HOUR) * HOUR;
+        b.subscriptions.push(newSubscription(b, userId, 'lt-meridian', startedAt, { copy_mode: 'fixed', fixed_amount: 250 }));
+      }
+      return b.subscriptions.filter((s) => s.follower_id === userId);
+    };
+    const mine = (req: Request, res: Response) => {
+      const user = currentUser(res);
+      return subscriptionsOf(user.id).find((s) => s.id === req.params.id);
+    };
+    const json = (sub: Subscription) => subscriptionJson(sub, traderOf(sub.lead_trader_id)!, Date.now());
+
+    router.get('/copy-trading/lead-traders', auth, (_req, res) => {
+      const traders = book().traders.filter((t) => !t.id.startsWith('lt-user-') || t.status === 'active');
+      ok(res, { lead_traders: traders.map((t) => traderJson(t)), total: traders.length });
+    });
+    router.get('/copy-trading/lead-traders/:id', auth, (req, res) => {
+      const t = traderOf(String(req.params.id));
+      if (!t) return fail(res, 404, 'Lead trader not found');
+      ok(res, traderJson(t));
+    });
+    router.get('/copy-trading/rankings', auth, (req, res) => {
+      const period = typeof req.query.period === 'string' && (PERIODS as readonly string[]).includes(req.query.period) ? req.query.period : '30d';
+      const limit = Math.max(1, Math.min(100, Number(req.query.limit) || 50));
+      const ranked = book()
+        .traders.filter((t) => t.status === 'active' && t.stats[period])
+        .sort((a, b) => Number(b.stats[period]!.roi) - Number(a.stats[period]!.roi))
+        .slice(0, limit);
+      ok(res, ranked.map((t) => traderJson(t, period, true)));
+    });
+
+    router.post('/copy-trading/subscribe', auth, (req, res) => {
+      const user = currentUser(res);
+      const refused = tradingRefusal(ctx.store, bearer(req));
+      if (refused) return fail(res, 403, refused);
+      const body = (req.body ?? {}) as Json;
+      const trader = traderOf(String(body.lead_trader_id ?? ''));
+      if (!trader) return fail(res, 404, 'Lead trader not found');
+      if (trader.user_id === user.id) return fail(res, 422, 'You cannot copy your own trades');
+      if (trader.status !== 'active') return fail(res, 422, 'This trader is not accepting followers');
+      if (trader.total_copiers >= trader.max_followers) return fail(res, 422, 'This trader has no free slots');
+      if (subscriptionsOf(user.id).some((s) => s.lead_trader_id === trader.id && s.status !== 'stopped'))
+        return fail(res, 409, 'You are already copying this trader');
+      const mode = body.copy_mode;
+      if (mode !== 'fixed' && mode !== 'proportional') return fail(res, 422, 'copy_mode must be fixed or proportional');
+      const amount = num(mode === 'fixed' ? body.fixed_amount : body.proportional_ratio);
+      if (amount === undefined || amount <= 0) return fail(res, 422, mode === 'fixed' ? 'Enter a valid amount' : 'Enter a valid copy ratio');
+      if (mode === 'fixed' && amount < trader.min_copy_amount) return fail(res, 422, `The minimum copy amount is ${trader.min_copy_amount} USDT`);
+      const b = book();
+      const sub = newSubscription(b, user.id, trader.id, Date.now(), {
+        copy_mode: mode,
+        fixed_amount: mode === 'fixed' ? amount : null,
+        proportional_ratio: mode === 'proportional' ? amount : null,
+        copy_all_symbols: body.copy_all_symbols !== false,
+        copy_spot: body.copy_spot !== false,
+        copy_margin: body.copy_margin === true,
+        copy_futures: body.copy_futures === true,
+      });
+      b.subscriptions.push(sub);
+      trader.total_copiers += 1;
+      ok(res, json(sub), 'Subscribed', 201);
+    });
+
+    router.get('/copy-trading/subscriptions', auth, (_req, res) => ok(res, subscriptionsOf(currentUser(res).id).map(json)));
+    router.get('/copy-trading/subscriptions/:id', auth, (req, res) => {
+      const sub = mine(req, res);
+      if (!sub) return fail(res, 404, 'Subscription not found');
+      ok(res, json(sub));
+    });
+    router.put('/copy-trading/subscriptions/:id', auth, (req, res) => {
+      const sub = mine(req, res);
+      if (!sub) return fail(res, 404, 'Subscription not found');
+      const body = (req.body ?? {}) as Json;
+      const problem = updateSubscription(sub, body);
+      if (problem) return fail(res, 422, problem);
+      sub.updated_at = iso(Date.now());
+      ok(res, json(sub), 'Subscription updated');
+    });
+
+    router.get('/copy-trading/trades', auth, (_req, res) => {
+      const now = Date.now();
+      const trades = subscriptionsOf(currentUser(res).id)
+        .flatMap((s) => legsOf(s, traderOf(s.lead_trader_id)!, now))
+        .sort((a, b) => b.at - a.at || Number(b.open) - Number(a.open))
+        .slice(0, 100)
+        .map((l) => l.json);
+      ok(res, { trades, total: trades.length });
+    });
+    router.get('/copy-trading/performance', auth, (_req, res) => {
+      const subs = subscriptionsOf(currentUser(res).id).map(json);
+      const sum = (key: string) => round(subs.reduce((a, s) => a + Number(s[key]), 0), 2);
+      ok(res, {
+        total_subscriptions: subs.length,
+        active_subscriptions: subs.filter((s) => s.status === 'active').length,
+        total_pnl: sum('total_pnl'),
+        total_copied_trades: subs.reduce((a, s) => a + Number(s.total_copied_trades), 0),
+        total_invested: sum('total_invested'),
+        total_profit_shared: sum('total_profit_shared'),
+      });
+    });
+    router.get('/copy-trading/profit-sharing', auth, (_req, res) => {
+      const now = Date.now();
+      const rows = subscriptionsOf(currentUser(res).id).flatMap((s) => {
+        const t = traderOf(s.lead_trader_id)!;
+        return settlementsOf(s, t, legsOf(s, t, now), now);
+      });
+      ok(res, rows.sort((a, b) => String(b.period_start).localeCompare(String(a.period_start))));
+    });
+
+    registerLeadTraderRoutes(router, ctx.store, auth, book);
+  },
+};
+
+function newSubscription(b: Book, followerId: string, traderId: string, startedAt: number, settings: Partial<Subscription>): Subscription {
+  const at = iso(startedAt);
+  return {
+    id: `cs-${b.next++}-${followerId.slice(0, 6)}`,
+    follower_id: followerId,
+    lead_trader_id: traderId,
+    status: 'active',
+    copy_mode: 'fixed',
+    fixed_amount: null,
+    proportional_ratio: null,
+    max_position_size: null,
+    max_daily_amount: null,
+    max_total_investment: null,
+    stop_loss_percentage: null,
+    take_profit_percentage: null,
+    max_drawdown_percentage: 0.2,
+    copy_all_symbols: true,
+    copy_spot: true,
+    copy_margin: false,
+    copy_futures: false,
+    ...settings,
+    startedAt,
+    created_at: at,
+    updated_at: at,
+  };
+}
+
+const AMOUNT_KEYS = ['fixed_amount', 'proportional_ratio', 'max_position_size', 'max_daily_amount', 'max_total_investment'] as const;
+const FRACTION_KEYS = ['stop_loss_percentage', 'take_profit_percentage'] as const;
+
+/** Applies a settings change, or answers why it is refused (and changes nothing then). */
+function updateSubscription(sub: Subscription, body: Json): string | undefined {
+  const next: Subscription = { ...sub };
+  if (body.copy_mode !== undefined) {
+    if (body.copy_mode !== 'fixed' && body.copy_mode !== 'proportional') return 'copy_mode must be fixed or proportional';
+    next.copy_mode = body.copy_mode;
+  }
+  for (const key of [...AMOUNT_KEYS, ...FRACTION_KEYS]) {
+    if (!(key in body)) continue;
+    if (body[key] === null) {
+      next[key] = null;
+      continue;
+    }
+    const n = num(body[key]);
+    if (n === undefined || n <= 0) return `${key} must be a number above 0`;
+    if ((FRACTION_KEYS as readonly string[]).includes(key) && n > 1) return `${key} must be a fraction of at most 1`;
+    next[key] = n;
+  }
+  if ('max_drawdown_percentage' in body) {
+    const n = num(body.max_drawdown_percentage);
+    if (n === undefined || n <= 0 || n > 1) return 'max_drawdown_percentage must be a fraction above 0 and at most 1';
+    next.max_drawdown_percentage = n;
+  }
+  for (const key of ['copy_all_symbols', 'copy_spot', 'copy_margin', 'copy_futures'] as const) {
+    if (key in body) {
+      if (typeof body[key] !== 'boolean') return `${key} must be true or false`;
+      next[key] = body[key];
+    }
+  }
+  if (next.copy_mode === 'fixed' && next.fixed_amount === null) return 'A fixed amount is required in fixed mode';
+  if (next.copy_mode === 'proportional' && next.proportional_ratio === null) return 'A copy ratio is required in proportional mode';
+  Object.assign(sub, next);
+  return undefined;
+}
+
+/** The signed-in user's own side: applying, the public profile, followers and earnings. */
+function registerLeadTraderRoutes(
+  router: Parameters<NonNullable<SandboxFeature['api']>>[0],
+  _store: SandboxStore,
+  auth: ReturnType<typeof requireUser>,
+  book: () => Book,
+): void {
+  const ownOf = (userId: string) => book().traders.find((t) => t.user_id === userId);
+  router.get('/copy-trading/lead-trader/profile', auth, (_req, res) => {
+    const t = ownOf(currentUser(res).id);
+    ok(res, t ? traderJson(t) : null);
+  });
+  void router;
+}
+
+export default copyTradingFeature;

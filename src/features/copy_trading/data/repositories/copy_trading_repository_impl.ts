@@ -1,0 +1,378 @@
+import { ServerFailure } from '@/core/error/failure';
+import { Result } from '@/core/usecases/usecase';
+import { AppLogger } from '@/core/utils/app_logger';
+import { parseCopyDateTime, type CopyDateTime } from '../../domain/entities/copy_date_time';
+import {
+  CopySubscription,
+  CopyTrade,
+  CopyTradingSettlement,
+  EarningsBreakdown,
+  FollowerPerformance,
+  LeadTrader,
+  LeadTraderEarnings,
+  LeadTraderRanking,
+  LeadTraderStats,
+} from '../../domain/entities/copy_trading_entities';
+import {
+  CopyTradingRepository,
+  type ApplyAsLeadTraderInput,
+  type LeadTraderFilters,
+  type LimitText,
+  type PageInput,
+  type SubscribeInput,
+  type UpdateLeadTraderProfileInput,
+  type UpdateSubscriptionInput,
+} from '../../domain/repositories/copy_trading_repository';
+import type { CopyTradingRemoteDataSource, RawResponse } from '../datasources/copy_trading_remote_datasource';
+import {
+  isJsonObject,
+  ModelReadError,
+  readCopySubscription,
+  readCopyTrade,
+  readFollowerPerformance,
+  readLeadTrader,
+  readLeadTraderEarnings,
+  readSettlement,
+  type CopySubscriptionModel,
+  type CopyTradeModel,
+  type CopyTradingSettlementModel,
+  type JsonObject,
+  type LeadTraderModel,
+  type LeadTraderStatsModel,
+} from '../models/copy_trading_models';
+
+// ---- Finding the payload ----
+
+/** The object under "data", or the whole body when it has no "data". */
+export function extractData(body: unknown): JsonObject {
+  const payload = isJsonObject(body) && 'data' in body ? body.data : body;
+  if (!isJsonObject(payload)) throw new ModelReadError(`The answer holds no record: ${JSON.stringify(payload)}`);
+  return payload;
+}
+
+/** The list of an answer: under data.<key>, <key>, data, or the body itself; anything else is empty. */
+export function extractListData(body: unknown, listKey?: string): JsonObject[] {
+  let list: unknown = [];
+  if (isJsonObject(body)) {
+    const data = body.data;
+    if (listKey !== undefined && isJsonObject(data) && Array.isArray(data[listKey])) list = data[listKey];
+    else if (listKey !== undefined && Array.isArray(body[listKey])) list = body[listKey];
+    else if (Array.isArray(data)) list = data;
+  } else if (Array.isArray(body)) list = body;
+  return (list as unknown[]).map((item) => {
+    if (!isJsonObject(item)) throw new ModelReadError(`A list item must be an object, got ${JSON.stringify(item)}`);
+    return item;
+  });
+}
+
+// ---- Request bodies ----
+
+const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+/** A typed or computed text as a JSON number; null when it is not a finite number. */
+export function numberFrom(text: string): number | null {
+  const t = text.trim();
+  if (!DECIMAL.test(t)) return null;
+  const n = Number(t);
+  return Number.isFinite(n) ? n : null;
+}
+
+/** Shortest text that reads back as the number; whole numbers keep one decimal ("100.0"). */
+export function decimalText(value: number): string {
+  const s = String(value);
+  return Number.isInteger(value) && !/e/i.test(s) ? `${s}.0` : s;
+}
+
+export function subscribeBody(p: SubscribeInput): JsonObject {
+  const body: JsonObject = { lead_trader_id: p.leadTraderId, copy_mode: p.copyMode };
+  if (p.fixedAmount !== undefined) body.fixed_amount = numberFrom(p.fixedAmount);
+  if (p.proportionalRatio !== undefined) body.proportional_ratio = numberFrom(p.proportionalRatio);
+  body.copy_all_symbols = p.copyAllSymbols;
+  body.copy_spot = p.copySpot;
+  body.copy_margin = p.copyMargin;
+  body.copy_futures = p.copyFutures;
+  return body;
+}
+
+export function updateSubscriptionBody(p: UpdateSubscriptionInput): JsonObject {
+  const body: JsonObject = { copy_mode: p.copyMode };
+  const limit = (key: string, value: LimitText) => {
+    if (value === undefined) return;
+    body[key] = value === null ? null : numberFrom(value);
+  };
+  limit('fixed_amount', p.fixedAmount);
+  limit('proportional_ratio', p.proportionalRatio);
+  limit('max_position_size', p.maxPositionSize);
+  limit('max_daily_amount', p.maxDailyAmount);
+  limit('max_total_investment', p.maxTotalInvestment);
+  limit('stop_loss_percentage', p.stopLossPercentage);
+  limit('take_profit_percentage', p.takeProfitPercentage);
+  body.max_drawdown_percentage = numberFrom(p.maxDrawdownPercentage);
+  body.copy_all_symbols = p.copyAllSymbols;
+  body.copy_spot = p.copySpot;
+  body.copy_margin = p.copyMargin;
+  body.copy_futures = p.copyFutures;
+  return body;
+}
+
+export function applyBody(p: ApplyAsLeadTraderInput): JsonObject {
+  const body: JsonObject = { display_name: p.displayName };
+  if (p.bio !== undefined) body.bio = p.bio;
+  body.profit_share_rate = numberFrom(p.profitShareRate) ?? 0.1;
+  body.max_followers = Math.trunc(p.maxFollowers);
+  if (p.minCopyAmount !== undefined) body.min_copy_amount = p.minCopyAmount;
+  body.market_types = [...p.marketTypes];
+  return body;
+}
+
+export function updateProfileBody(p: UpdateLeadTraderProfileInput): JsonObject {
+  const body: JsonObject = {};
+  if (p.displayName !== undefined) body.display_name = p.displayName;
+  if (p.bio !== undefined) body.bio = p.bio;
+  body.profit_share_rate = numberFrom(p.profitShareRate);
+  body.max_followers = Math.trunc(p.maxFollowers);
+  if (p.minCopyAmount !== undefined) body.min_copy_amount = p.minCopyAmount;
+  return body;
+}
+
+// ---- Models to entities ----
+
+function strictDate(text: string, key: string): CopyDateTime {
+  const d = parseCopyDateTime(text);
+  if (!d) throw new ModelReadError(`"${key}" is not a date-time: ${JSON.stringify(text)}`);
+  return d;
+}
+const lenientDate = (text: string | undefined) => (text === undefined ? undefined : parseCopyDateTime(text));
+
+export function mapStatsToEntity(m: LeadTraderStatsModel): LeadTraderStats {
+  lenientDate(m.calculatedAt);
+  return new LeadTraderStats({
+    id: m.id,
+    leadTraderId: m.leadTraderId,
+    period: m.period,
+    totalPnl: m.totalPnl,
+    roi: m.roi,
+    winRate: m.winRate,
+    totalTrades: m.totalTrades,
+    winningTrades: m.winningTrades,
+    losingTrades: m.losingTrades,
+    maxDrawdown: m.maxDrawdown,
+    sharpeRatio: m.sharpeRatio,
+    profitFactor: m.profitFactor,
+    totalVolume: m.totalVolume,
+    followerCount: m.followerCount,
+  });
+}
+
+export function mapLeadTraderToEntity(m: LeadTraderModel): LeadTrader {
+  strictDate(m.createdAt, 'created_at');
+  strictDate(m.updatedAt, 'updated_at');
+  return new LeadTrader({
+    id: m.id,
+    userId: m.userId,
+    displayName: m.displayName,
+    bio: m.bio,
+    avatarUrl: m.avatarUrl,
+    status: m.status,
+    profitShareRate: m.profitShareRate,
+    maxFollowers: m.maxFollowers,
+    minCopyAmount: m.minCopyAmount,
+    marketTypes: m.marketTypes,
+    totalCopiers: m.totalCopiers,
+    totalCopyAmount: m.totalCopyAmount,
+    stats: m.stats ? mapStatsToEntity(m.stats) : undefined,
+  });
+}
+
+export function mapSubscriptionToEntity(m: CopySubscriptionModel): CopySubscription {
+  strictDate(m.createdAt, 'created_at');
+  strictDate(m.updatedAt, 'updated_at');
+  return new CopySubscription({
+    id: m.id,
+    followerId: m.followerId,
+    leadTraderId: m.leadTraderId,
+    status: m.status,
+    copyMode: m.copyMode,
+    fixedAmount: m.fixedAmount,
+    proportionalRatio: m.proportionalRatio,
+    maxPositionSize: m.maxPositionSize,
+    maxDailyAmount: m.maxDailyAmount,
+    maxTotalInvestment: m.maxTotalInvestment,
+    stopLossPercentage: m.stopLossPercentage,
+    takeProfitPercentage: m.takeProfitPercentage,
+    maxDrawdownPercentage: m.maxDrawdownPercentage,
+    copyAllSymbols: m.copyAllSymbols,
+    copySpot: m.copySpot,
+    copyMargin: m.copyMargin,
+    copyFutures: m.copyFutures,
+    totalCopiedTrades: m.totalCopiedTrades,
+    successfulCopies: m.successfulCopies,
+    totalPnl: m.totalPnl,
+    totalInvested: m.totalInvested,
+    leadTrader: m.leadTrader ? mapLeadTraderToEntity(m.leadTrader) : undefined,
+  });
+}
+
+export function mapCopyTradeToEntity(m: CopyTradeModel): CopyTrade {
+  strictDate(m.leaderOrderAt, 'leader_order_at');
+  return new CopyTrade({
+    id: m.id,
+    symbol: m.symbol,
+    side: m.side,
+    leaderQuantity: m.leaderQuantity,
+    leaderPrice: m.leaderPrice,
+    followerQuantity: m.followerQuantity,
+    followerPrice: m.followerPrice,
+    followerValue: m.followerValue,
+    copyRatio: m.copyRatio,
+    slippage: m.slippage,
+    status: m.status,
+    failureReason: m.failureReason,
+    latencyMs: m.latencyMs,
+    realizedPnl: m.realizedPnl,
+    createdAt: strictDate(m.createdAt, 'created_at'),
+  });
+}
+
+export function mapSettlementToEntity(m: CopyTradingSettlementModel): CopyTradingSettlement {
+  strictDate(m.createdAt, 'created_at');
+  return new CopyTradingSettlement({
+    id: m.id,
+    subscriptionId: m.subscriptionId,
+    periodStart: strictDate(m.periodStart, 'period_start'),
+    periodEnd: strictDate(m.periodEnd, 'period_end'),
+    grossProfit: m.grossProfit,
+    grossLoss: m.grossLoss,
+    netPnl: m.netPnl,
+    shareRate: m.shareRate,
+    leaderShare: m.leaderShare,
+    followerNet: m.followerNet,
+    tradesCount: m.tradesCount,
+    status: m.status,
+    failureReason: m.failureReason,
+    settledAt: lenientDate(m.settledAt),
+  });
+}
+
+// ---- The repository ----
+
+/** Every operation answers a `Result`; any error becomes a `ServerFailure` (500) with its text. */
+export class CopyTradingRepositoryImpl extends CopyTradingRepository {
+  constructor(private readonly remote: CopyTradingRemoteDataSource) {
+    super();
+  }
+
+  private async run<T>(what: string, call: () => Promise<RawResponse>, read: (body: unknown) => T): Promise<Result<T>> {
+    try {
+      const res = await call();
+      return Result.value(read(res.data));
+    } catch (error) {
+      const message = String(error);
+      AppLogger.e(`[CopyTrading] ${what} failed: ${message}`);
+      return Result.failure(new ServerFailure(message, 500));
+    }
+  }
+
+  getLeadTraders(filters: LeadTraderFilters) {
+    const query = {
+      page: filters.page,
+      limit: filters.limit,
+      min_roi: filters.minRoi,
+      min_win_rate: filters.minWinRate,
+      sort_by: filters.sortBy,
+      sort_order: filters.sortOrder,
+    };
+    return this.run('lead traders', () => this.remote.getLeadTraders(query), (b) =>
+      extractListData(b, 'lead_traders').map((j) => mapLeadTraderToEntity(readLeadTrader(j))),
+    );
+  }
+
+  getLeadTraderDetails(traderId: string) {
+    return this.run('lead trader details', () => this.remote.getLeadTraderDetails(traderId), (b) => mapLeadTraderToEntity(readLeadTrader(extractData(b))));
+  }
+
+  getLeadTraderRankings(period: string, limit: number) {
+    return this.run('rankings', () => this.remote.getLeadTraderRankings({ period, limit }), (b) =>
+      extractListData(b).map((j, i) => {
+        const trader = mapLeadTraderToEntity(readLeadTrader(j));
+        return new LeadTraderRanking(i + 1, trader, trader.stats);
+      }),
+    );
+  }
+
+  applyAsLeadTrader(input: ApplyAsLeadTraderInput) {
+    return this.run('application', () => this.remote.applyAsLeadTrader(applyBody(input)), (b) => mapLeadTraderToEntity(readLeadTrader(extractData(b))));
+  }
+
+  getLeadTraderProfile() {
+    return this.run('lead trader profile', () => this.remote.getLeadTraderProfile(), (b) => {
+      if (!isJsonObject(b)) return undefined;
+      const data = b.data;
+      if (data === undefined || data === null) return undefined;
+      if (!isJsonObject(data)) throw new ModelReadError(`The profile is not an object: ${JSON.stringify(data)}`);
+      return mapLeadTraderToEntity(readLeadTrader(data));
+    });
+  }
+
+  updateLeadTraderProfile(input: UpdateLeadTraderProfileInput) {
+    return this.run('profile update', () => this.remote.updateLeadTraderProfile(updateProfileBody(input)), (b) =>
+      mapLeadTraderToEntity(readLeadTrader(extractData(b))),
+    );
+  }
+
+  getLeadTraderFollowers() {
+    return this.run('followers', () => this.remote.getLeadTraderFollowers(), (b) => extractListData(b).map((j) => mapSubscriptionToEntity(readCopySubscription(j))));
+  }
+
+  getLeadTraderEarnings() {
+    return this.run('earnings', () => this.remote.getLeadTraderEarnings(), (b) => {
+      const m = readLeadTraderEarnings(extractData(b));
+      return new LeadTraderEarnings(
+        m.totalEarnings,
+        m.pendingEarnings,
+        m.paidEarnings,
+        m.totalSettlements,
+        m.breakdown.map((r) => new EarningsBreakdown(r.period, r.earnings)),
+      );
+    });
+  }
+
+  subscribe(input: SubscribeInput) {
+    return this.run('subscribe', () => this.remote.subscribe(subscribeBody(input)), (b) => mapSubscriptionToEntity(readCopySubscription(extractData(b))));
+  }
+
+  getMySubscriptions() {
+    return this.run('subscriptions', () => this.remote.getMySubscriptions(), (b) => extractListData(b).map((j) => mapSubscriptionToEntity(readCopySubscription(j))));
+  }
+
+  getSubscriptionDetails(subscriptionId: string) {
+    return this.run('subscription details', () => this.remote.getSubscriptionDetails(subscriptionId), (b) =>
+      mapSubscriptionToEntity(readCopySubscription(extractData(b))),
+    );
+  }
+
+  updateSubscription(input: UpdateSubscriptionInput) {
+    return this.run('subscription update', () => this.remote.updateSubscription(input.subscriptionId, updateSubscriptionBody(input)), (b) =>
+      mapSubscriptionToEntity(readCopySubscription(extractData(b))),
+    );
+  }
+
+  getCopyTradeHistory(page: PageInput) {
+    return this.run('trade history', () => this.remote.getCopyTradeHistory({ page: page.page, limit: page.limit }), (b) =>
+      extractListData(b, 'trades').map((j) => mapCopyTradeToEntity(readCopyTrade(j))),
+    );
+  }
+
+  getFollowerPerformance() {
+    return this.run('performance', () => this.remote.getFollowerPerformance(), (b) => {
+      const m = readFollowerPerformance(extractData(b));
+      return new FollowerPerformance(m.totalSubscriptions, m.activeSubscriptions, m.totalPnl, m.totalCopiedTrades, m.totalInvested, m.totalProfitShared);
+    });
+  }
+
+  getProfitSharingHistory(page: PageInput) {
+    return this.run('profit sharing', () => this.remote.getProfitSharingHistory({ page: page.page, limit: page.limit }), (b) =>
+      extractListData(b).map((j) => mapSettlementToEntity(readSettlement(j))),
+    );
+  }
+}

@@ -1,0 +1,235 @@
+import { useEffect, useReducer, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useBloc, useBlocState, type EventClass } from '@/lib/bloc';
+import { cssColor, withOpacity, type Color } from '@/core/theme/color';
+import { useAppTheme } from '@/core/theme/use_app_theme';
+import { friendlyErrorMessage } from '@/core/utils/error_messages';
+import { AppIcon } from '@/core/widgets/app_icon';
+import { ModernToast, ToastPosition, ToastType } from '@/core/widgets/modern_toast';
+import { PullIndicator, pulledStyle, Spinner, usePullToRefresh } from '@/core/widgets/pull_to_refresh';
+import { MarketBloc } from '@/features/market/presentation/bloc/market_bloc';
+import { MarketLoaded } from '@/features/market/presentation/bloc/market_state';
+import { useProvidedBloc } from '@/features/main/presentation/utils/use_provided_bloc';
+import { CopyTradingBloc } from '../bloc/copy_trading_bloc';
+import type { CopyTradingEvent } from '../bloc/copy_trading_event';
+import { CopyTradingError, type CopyTradingState } from '../bloc/copy_trading_state';
+import { US_DOLLARS, type DisplayCurrency } from '../utils/copy_trading_format';
+
+export const LOSS: Color = 0xffe44d90;
+export const AMBER: Color = 0xffffa827;
+export const ORANGE: Color = 0xffffa726;
+export const GREY: Color = 0xff9e9e9e;
+
+export const toastError = (message: string) => ModernToast.show(message, ToastType.error, { position: ToastPosition.bottom });
+export const toastSuccess = (message: string) => ModernToast.show(message, ToastType.success, { position: ToastPosition.bottom });
+export const pause = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+/** The user's display currency as the market list holds it now; US dollars until it has loaded. */
+export function useDisplayCurrency(): DisplayCurrency {
+  const market = useProvidedBloc(MarketBloc);
+  const s = market?.state;
+  return s instanceof MarketLoaded ? { rate: s.exchangeRate, symbol: s.currencySymbol } : US_DOLLARS;
+}
+
+/** The nearest copy-trading container and its state; the component follows every state. */
+export function useCopyTrading(): { bloc: CopyTradingBloc; state: CopyTradingState } {
+  const bloc = useBloc(CopyTradingBloc);
+  const state = useBlocState(bloc);
+  return { bloc, state };
+}
+
+/**
+ * Runs `listener` on every state as it arrives, also those that another state follows before the
+ * next drawing, which a render would never see.
+ */
+export function useCopyListener(bloc: CopyTradingBloc, listener: (state: CopyTradingState) => void): void {
+  const latest = useRef(listener);
+  useEffect(() => {
+    latest.current = listener;
+  });
+  useEffect(() => {
+    const sub = bloc.stream.subscribe((s) => latest.current(s));
+    return () => sub.unsubscribe();
+  }, [bloc]);
+}
+
+/** The last value of one kind of state, kept through every other state of the shared container. */
+export function useRemembered<S extends CopyTradingState, T>(
+  bloc: CopyTradingBloc,
+  kind: abstract new (...a: never[]) => S,
+  pick: (s: S) => T,
+): T | undefined {
+  const kept = useRef<T | undefined>(bloc.state instanceof kind ? pick(bloc.state) : undefined);
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  useCopyListener(bloc, (s) => {
+    if (s instanceof kind) {
+      kept.current = pick(s);
+      rerender();
+    }
+  });
+  return kept.current;
+}
+
+/**
+ * How this screen's own requests stand: the last failure of one of `events` since its last success.
+ * Failures of the other screens that share the container are not this screen's.
+ */
+export function useOwnFailure(
+  bloc: CopyTradingBloc,
+  events: readonly EventClass<CopyTradingEvent>[],
+  succeeded: (s: CopyTradingState) => boolean,
+  onFailure?: (message: string) => void,
+): string | undefined {
+  const failure = useRef<string | undefined>(undefined);
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  useCopyListener(bloc, (s) => {
+    if (s instanceof CopyTradingError && s.event && events.some((e) => s.event instanceof e)) {
+      failure.current = s.message;
+      onFailure?.(s.message);
+      rerender();
+    } else if (succeeded(s) && failure.current !== undefined) {
+      failure.current = undefined;
+      rerender();
+    }
+  });
+  return failure.current;
+}
+
+/** Sends the first load once, after the first frame, while still mounted. */
+export function useFirstLoad(load: () => void): void {
+  const ran = useRef(false);
+  useEffect(() => {
+    if (ran.current) return;
+    ran.current = true;
+    const id = requestAnimationFrame(() => load());
+    return () => cancelAnimationFrame(id);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+}
+
+export function CenteredSpinner({ testId = 'copy-spinner' }: { testId?: string }) {
+  const theme = useAppTheme();
+  return (
+    <div data-testid={testId} style={{ flex: 1, minHeight: 160, display: 'grid', placeItems: 'center' }}>
+      <Spinner size={28} color={theme.primaryColor} />
+    </div>
+  );
+}
+
+/** A failed load: the icon, the reason in the user's words, and a retry. */
+export function ErrorBlock({ message, onRetry, retryLabel = 'Retry', testId = 'copy-error' }: { message: string; onRetry: () => void; retryLabel?: string; testId?: string }) {
+  const theme = useAppTheme();
+  return (
+    <div data-testid={testId} style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 12, padding: 32, textAlign: 'center' }}>
+      <span style={{ width: 64, height: 64, borderRadius: 32, display: 'grid', placeItems: 'center', background: cssColor(withOpacity(LOSS, 0.1)) }}>
+        <AppIcon name="ui/error-circle.svg" size={32} color={LOSS} />
+      </span>
+      <div data-testid={`${testId}-message`} style={{ fontSize: 14, color: cssColor(theme.mutedColor), maxWidth: 300 }}>
+        {friendlyErrorMessage(message)}
+      </div>
+      <button
+        type="button"
+        data-testid={`${testId}-retry`}
+        onClick={onRetry}
+        style={{ border: 'none', background: 'none', cursor: 'pointer', fontSize: 14, fontWeight: 600, color: cssColor(theme.primaryColor), padding: 8 }}
+      >
+        {retryLabel}
+      </button>
+    </div>
+  );
+}
+
+/** A scrolling column with pull-to-refresh. */
+export function RefreshList({ onRefresh, testId, children, gap = 12, padding = 16 }: { onRefresh: () => Promise<void>; testId: string; children: ReactNode; gap?: number; padding?: number }) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const pull = usePullToRefresh(() => scroller.current?.scrollTop ?? 0, onRefresh, { settleShare: 0.75 });
+  return (
+    <div ref={scroller} data-testid={testId} style={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }} {...pull.handlers}>
+      <PullIndicator pull={pull.pull} refreshing={pull.refreshing} testId={`${testId}-refresh`} />
+      <div style={{ ...pulledStyle(pull.pull, pull.dragging), padding, display: 'flex', flexDirection: 'column', gap, minHeight: '100%', boxSizing: 'border-box' }}>{children}</div>
+    </div>
+  );
+}
+
+export function Page({ children, testId }: { children: ReactNode; testId: string }) {
+  const theme = useAppTheme();
+  return (
+    <div data-testid={testId} style={{ height: '100%', display: 'flex', flexDirection: 'column', overflow: 'hidden', background: cssColor(theme.backgroundColor), color: cssColor(theme.foregroundColor) }}>
+      {children}
+    </div>
+  );
+}
+
+export function Card({ children, style, testId, onClick }: { children: ReactNode; style?: CSSProperties; testId?: string; onClick?: () => void }) {
+  const theme = useAppTheme();
+  const Tag = onClick ? 'button' : 'div';
+  return (
+    <Tag
+      type={onClick ? 'button' : undefined}
+      data-testid={testId}
+      onClick={onClick}
+      style={{
+        display: 'block',
+        width: '100%',
+        textAlign: 'left',
+        color: 'inherit',
+        font: 'inherit',
+        cursor: onClick ? 'pointer' : undefined,
+        padding: 14,
+        borderRadius: 14,
+        background: cssColor(theme.cardColor),
+        border: `1px solid ${cssColor(withOpacity(theme.borderColor, 0.12))}`,
+        boxSizing: 'border-box',
+        ...style,
+      }}
+    >
+      {children}
+    </Tag>
+  );
+}
+
+/** A status text in capitals on a faint fill of its colour. */
+export function StatusChip({ status, color, testId = 'status-chip' }: { status: string; color: Color; testId?: string }) {
+  return (
+    <span data-testid={testId} data-color={cssColor(color)} style={{ fontSize: 10, fontWeight: 700, padding: '3px 8px', borderRadius: 6, color: cssColor(color), background: cssColor(withOpacity(color, 0.12)), whiteSpace: 'nowrap' }}>
+      {status.toUpperCase()}
+    </span>
+  );
+}
+
+/** A small muted label over a value. */
+export function InfoCell({ label, value, color, testId, bold = false }: { label: string; value: string; color?: Color | undefined; testId?: string; bold?: boolean }) {
+  const theme = useAppTheme();
+  return (
+    <div style={{ flex: 1, minWidth: 0 }}>
+      <div style={{ fontSize: 10, color: cssColor(theme.mutedColor), marginBottom: 3 }}>{label}</div>
+      <div data-testid={testId} style={{ fontSize: 12, fontWeight: bold ? 700 : 600, color: cssColor(color ?? theme.foregroundColor), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+        {value}
+      </div>
+    </div>
+  );
+}
+
+/** A failure reason on a faint loss-coloured box. */
+export function FailureBox({ reason }: { reason: string }) {
+  return (
+    <div data-testid="failure-box" style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '8px 10px', borderRadius: 8, background: cssColor(withOpacity(LOSS, 0.08)) }}>
+      <AppIcon name="ui/error-circle.svg" size={14} color={LOSS} />
+      <span style={{ flex: 1, fontSize: 12, color: cssColor(LOSS) }}>{reason}</span>
+    </div>
+  );
+}
+
+/** The colour of a copied trade's or a settlement's status, in any letter case. */
+export function statusColor(status: string, profit: Color): Color {
+  switch (status.toLowerCase()) {
+    case 'filled':
+    case 'completed':
+      return profit;
+    case 'pending':
+      return AMBER;
+    case 'failed':
+      return LOSS;
+    default:
+      return GREY;
+  }
+}
