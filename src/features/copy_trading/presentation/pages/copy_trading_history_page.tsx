@@ -3,9 +3,9 @@ import { HapticService } from '@/core/services/haptic_service';
 import { CustomTabAppBar, TabItem } from '@/core/widgets/custom_tab_app_bar';
 import { ProfessionalEmptyWidget } from '@/core/widgets/professional_empty_widget';
 import { LoadCopyTradeHistoryEvent, LoadProfitSharingHistoryEvent } from '../bloc/copy_trading_event';
-import { CopyTradeHistoryLoaded, ProfitSharingHistoryLoaded } from '../bloc/copy_trading_state';
+import { CopyTradeHistoryLoaded, ProfitSharingHistoryLoaded, SubscriptionCreated } from '../bloc/copy_trading_state';
 import { SettlementCard, TradeCard } from '../widgets/copy_trade_cards';
-import { CenteredSpinner, ErrorBlock, pause, RefreshList, toastError, useCopyTrading, useDisplayCurrency, useFirstLoad, useOwnFailure, useRemembered } from '../widgets/copy_trading_ui';
+import { CenteredSpinner, ErrorBlock, pause, RefreshList, toastError, useCopyListener, useCopyTrading, useDisplayCurrency, useFirstLoad, useOwnFailure, useRemembered } from '../widgets/copy_trading_ui';
 
 const TABS = [new TabItem('Copy Trades', 'trades'), new TabItem('Settlements', 'settlements')];
 
@@ -32,6 +32,10 @@ export function CopyTradingHistoryPage() {
     bloc.add(new LoadProfitSharingHistoryEvent());
   };
   useFirstLoad(loadTrades);
+  // The first copy of a new subscription is made at once; the trades tab shows it.
+  useCopyListener(bloc, (s) => {
+    if (s instanceof SubscriptionCreated) loadTrades();
+  });
 
   const list = (testId: string, onRefresh: () => void, children: ReactNode) => (
     <RefreshList

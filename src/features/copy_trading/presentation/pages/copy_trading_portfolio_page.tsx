@@ -8,9 +8,9 @@ import { AppIcon } from '@/core/widgets/app_icon';
 import { ProfessionalEmptyWidget } from '@/core/widgets/professional_empty_widget';
 import type { CopySubscription, FollowerPerformance } from '../../domain/entities/copy_trading_entities';
 import { LoadFollowerPerformanceEvent, LoadMySubscriptionsEvent } from '../bloc/copy_trading_event';
-import { FollowerPerformanceLoaded, MySubscriptionsLoaded } from '../bloc/copy_trading_state';
+import { FollowerPerformanceLoaded, MySubscriptionsLoaded, SubscriptionCreated } from '../bloc/copy_trading_state';
 import { bannerMoney, initialOf, isGain, money, percent, returnFraction, signedMoney, successRate, type DisplayCurrency } from '../utils/copy_trading_format';
-import { CenteredSpinner, ErrorBlock, LOSS, ORANGE, pause, RefreshList, toastError, useCopyTrading, useDisplayCurrency, useFirstLoad, useOwnFailure, useRemembered } from '../widgets/copy_trading_ui';
+import { CenteredSpinner, ErrorBlock, LOSS, ORANGE, pause, RefreshList, toastError, useCopyListener, useCopyTrading, useDisplayCurrency, useFirstLoad, useOwnFailure, useRemembered } from '../widgets/copy_trading_ui';
 
 /** The figures of the profit-and-loss banner. */
 export function bannerFigures(p: Pick<FollowerPerformance, 'totalPnl' | 'totalInvested' | 'totalCopiedTrades' | 'activeSubscriptions'>, currency: DisplayCurrency) {
@@ -49,6 +49,10 @@ export function CopyTradingPortfolioPage() {
     bloc.add(new LoadFollowerPerformanceEvent());
   };
   useFirstLoad(load);
+  // A subscription made from the profile page opened over these tabs shows here at once.
+  useCopyListener(bloc, (s) => {
+    if (s instanceof SubscriptionCreated) load();
+  });
 
   if (!subscriptions && subsFailure !== undefined) return <ErrorBlock message={subsFailure} onRetry={load} testId="portfolio-error" />;
   if (!subscriptions) return <CenteredSpinner />;

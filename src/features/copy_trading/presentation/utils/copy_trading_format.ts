@@ -20,8 +20,9 @@ export function percent(fraction: number, decimals: number): string {
 
 /** A lead trader's return: signed, two decimals ("+12.34%", "-3.46%"). */
 export function roiText(roi: number | undefined): string {
-  const r = roi ?? 0;
-  return `${r >= 0 ? '+' : ''}${percent(r, 2)}`;
+  // The sign follows the text shown: a loss that rounds to zero reads +0.00%.
+  const text = percent(roi ?? 0, 2);
+  return text.startsWith('-') ? text : `+${text}`;
 }
 
 /** Gains (zero included) in the profit colour, losses in the loss colour. */

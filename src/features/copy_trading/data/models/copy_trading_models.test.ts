@@ -1,0 +1,133 @@
+import { describe, expect, it } from 'vitest';
+import { parseCopyDateTime, formatMonthDayTime, formatMonthDayYear } from '../../domain/entities/copy_date_time';
+import { mapLeadTraderToEntity } from '../repositories/copy_trading_repository_impl';
+import { readCopySubscription, readCopyTrade, readLeadTrader, readLeadTraderEarnings, readLeadTraderStats } from './copy_trading_models';
+
+const stamp = { created_at: '2024-03-01', updated_at: '2024-03-01T10:00:00Z' };
+const trader = (extra: Record<string, unknown> = {}) => ({ id: 't', user_id: 'u', display_name: 'T', status: 'active', max_followers: 10, ...stamp, ...extra });
+const sub = (extra: Record<string, unknown> = {}) => ({ id: 's', follower_id: 'f', lead_trader_id: 't', status: 'active', copy_mode: 'fixed', ...stamp, ...extra });
+const trade = (extra: Record<string, unknown> = {}) => ({
+  id: 'c', subscription_id: 's', leader_order_id: 'l', lead_trader_id: 't', follower_id: 'f', symbol: 'BTCUSDT', side: 'buy', order_type: 'market', status: 'filled', leader_order_at: '2024-03-01T10:00:00Z', created_at: '2024-03-01T10:00:00Z', ...extra,
+});
+
+describe('decimal readers', () => {
+  // Values that do not read as a finite number count as missing: the field's default, or none.
+  it.each([
+    ['text 0.15', '0.15', 0.15],
+    ['text with a percent sign', '15%', 0],
+    ['absent', undefined, 0],
+    ['a flag', true, 0],
+    ['empty text', '', 0],
+    ['the word Infinity', 'Infinity', 0],
+    ['an exponent', '1e2', 100],
+    ['blanks around', ' 2.5 ', 2.5],
+  ])('profit share rate from %s', (_n, value, expected) => {
+    expect(readLeadTrader(trader({ profit_share_rate: value })).profitShareRate).toBe(expected);
+  });
+
+  it.each([
+    ['absent', undefined, 0.2],
+    ['null', null, 0.2],
+    ['not a number', 'lots', 0.2],
+    ['1e999', '1e999', 0.2],
+    ['the number 0.3', 0.3, 0.3],
+  ])('max drawdown from %s', (_n, value, expected) => {
+    expect(readCopySubscription(sub({ max_drawdown_percentage: value })).maxDrawdownPercentage).toBe(expected);
+  });
+
+  it('optional amounts: empty text is none, text 100 is 100, NaN is none; slippage defaults to 0.01', () => {
+    expect(readCopySubscription(sub({ fixed_amount: '' })).fixedAmount).toBeUndefined();
+    expect(readCopySubscription(sub({ fixed_amount: '100' })).fixedAmount).toBe(100);
+    expect(readCopySubscription(sub({ fixed_amount: 'NaN' })).fixedAmount).toBeUndefined();
+    expect(readCopySubscription(sub()).maxSlippagePercentage).toBe(0.01);
+  });
+});
+
+describe('strict readers', () => {
+  it('whole numbers are truncated; as text they fail the record', () => {
+    const stats = { id: 's', lead_trader_id: 't', period: '7d' };
+    expect(readLeadTraderStats({ ...stats, total_trades: 12.9 }).totalTrades).toBe(12);
+    expect(readLeadTraderStats({ ...stats, total_trades: -2.9 }).totalTrades).toBe(-2);
+    expect(() => readLeadTraderStats({ ...stats, total_trades: '12' })).toThrow();
+  });
+
+  it('a trader needs max_followers but not total_followers', () => {
+    expect(() => readLeadTrader(trader({ max_followers: undefined }))).toThrow(/max_followers/);
+    expect(readLeadTrader(trader()).totalFollowers).toBe(0);
+  });
+
+  it.each([
+    ['an empty list', [], undefined],
+    ['a list of two', [{ id: 'a', lead_trader_id: 't', period: '7d' }, { id: 'b', lead_trader_id: 't', period: '30d' }], 'a'],
+    ['text', 'weekly', undefined],
+  ])('statistics sent as %s', (_n, stats, id) => {
+    expect(readLeadTrader(trader({ stats })).stats?.id).toBe(id);
+  });
+
+  it('fails on a statistics list that starts with a number, a mixed symbol list and a non-object breakdown row', () => {
+    expect(() => readLeadTrader(trader({ stats: [3] }))).toThrow();
+    expect(() => readLeadTrader(trader({ allowed_symbols: ['BTC', 3] }))).toThrow();
+    expect(readLeadTrader(trader({ allowed_symbols: [] })).allowedSymbols).toEqual([]);
+    expect(readLeadTraderEarnings({}).breakdown).toEqual([]);
+    expect(() => readLeadTraderEarnings({ breakdown: [1] })).toThrow();
+  });
+
+  it('flags default to copying all symbols of spot only, and an open position', () => {
+    expect(readCopySubscription(sub())).toMatchObject({ copyAllSymbols: true, copySpot: true, copyMargin: false, copyFutures: false });
+    expect(readCopyTrade(trade()).isOpenPosition).toBe(true);
+    expect(() => readCopyTrade(trade({ is_open_position: 'yes' }))).toThrow();
+  });
+});
+
+describe('entities', () => {
+  it('a trader is active only with exactly "active" and accepts followers while places are free', () => {
+    const t = (status: string, copiers: number) => mapLeadTraderToEntity(readLeadTrader(trader({ status, total_copiers: copiers })));
+    expect(t('Active', 0).isActive).toBe(false);
+    expect(t('active', 9).canAcceptFollowers).toBe(true);
+    expect(t('active', 10).canAcceptFollowers).toBe(false);
+  });
+
+  it.each([['2024-03-01'], ['20240301T1015']])('a created_at of %s converts', (createdAt) => {
+    expect(() => mapLeadTraderToEntity(readLeadTrader(trader({ created_at: createdAt })))).not.toThrow();
+  });
+
+  it.each([['soon'], [''], ['2024/03/01']])('a created_at of %j fails the conversion', (createdAt) => {
+    expect(() => mapLeadTraderToEntity(readLeadTrader(trader({ created_at: createdAt })))).toThrow(/created_at/);
+  });
+
+  it('traders that differ only in bio or statistics are equal', () => {
+    const a = mapLeadTraderToEntity(readLeadTrader(trader({ bio: 'one' })));
+    const b = mapLeadTraderToEntity(readLeadTrader(trader({ bio: 'two', stats: { id: 's', lead_trader_id: 't', period: '7d' } })));
+    expect(a.equals(b)).toBe(true);
+  });
+});
+
+describe('date-times', () => {
+  it.each([
+    ['2024-03-01T10:00:00Z', Date.UTC(2024, 2, 1, 10)],
+    ['2024-03-01T10:00:00+02:00', Date.UTC(2024, 2, 1, 8)],
+    ['2024-03-01 10:00:00-0130', Date.UTC(2024, 2, 1, 11, 30)],
+    ['2024-01-42T00:00:00Z', Date.UTC(2024, 1, 11)],
+    ['2024-03-01T25:00Z', Date.UTC(2024, 2, 2, 1)],
+    ['+012024-03-01T00:00:00Z', Date.UTC(12024, 2, 1)],
+  ])('%s is the instant in UTC', (text, ms) => {
+    expect(parseCopyDateTime(text)).toEqual({ instant: new Date(ms), isUtc: true });
+  });
+
+  it('a time without a zone is local and shown as written', () => {
+    const t = parseCopyDateTime('2024-03-01T10:00:00')!;
+    expect(t.isUtc).toBe(false);
+    expect(t.instant.getHours()).toBe(10);
+    expect(formatMonthDayTime(t)).toBe('Mar 01, 10:00');
+  });
+
+  it('zoned times are shown in UTC whatever the zone of the device', () => {
+    expect(formatMonthDayTime(parseCopyDateTime('2025-03-01T10:15:00+02:00')!)).toBe('Mar 01, 08:15');
+    expect(formatMonthDayTime(parseCopyDateTime('2025-03-01T23:30:00Z')!)).toBe('Mar 01, 23:30');
+    expect(formatMonthDayYear(parseCopyDateTime('2025-03-01T01:00:00+02:00')!)).toBe('Feb 28, 2025');
+  });
+
+  it.each([['2024/03/01'], ['yesterday'], [''], ['2024-03-01T10:00:00+2']])('%j is not a date-time', (text) => {
+    expect(parseCopyDateTime(text)).toBeUndefined();
+  });
+});

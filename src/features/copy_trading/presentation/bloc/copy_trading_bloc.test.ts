@@ -1,0 +1,118 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { firstValueFrom, filter } from 'rxjs';
+import { startSandbox, type Sandbox } from '../../../../../sandbox/server';
+import { NetworkFailure } from '@/core/error/failure';
+import { Registry } from '@/lib/di';
+import { DioClient } from '@/core/network/dio_client';
+import { sandboxDioClient } from '@/features/home/data/testing/sandbox_client';
+import { registerCopyTradingDependencies } from '@/core/di/register_copy_trading';
+import { copyTradingErrorMessage, CopyTradingBloc } from './copy_trading_bloc';
+import {
+  LoadFollowerPerformanceEvent,
+  LoadLeadTraderProfileEvent,
+  LoadLeadTraderRankingsEvent,
+  LoadMySubscriptionsEvent,
+  PauseSubscriptionEvent,
+  ResetCopyTradingStateEvent,
+  SubscribeToLeadTraderEvent,
+  UpdateSubscriptionEvent,
+} from './copy_trading_event';
+import {
+  CopyTradingError,
+  CopyTradingInitial,
+  CopyTradingLoading,
+  FollowerPerformanceLoaded,
+  LeadTraderNotFound,
+  LeadTraderRankingsLoaded,
+  MySubscriptionsLoaded,
+  SubscriptionCreated,
+  SubscriptionUpdated,
+  type CopyTradingState,
+} from './copy_trading_state';
+
+let sandbox: Sandbox;
+beforeAll(async () => {
+  sandbox = await startSandbox({ port: 0, grpcPort: 0 });
+});
+afterAll(() => sandbox.stop());
+
+let seq = 0;
+async function blocFor(): Promise<{ bloc: CopyTradingBloc; states: CopyTradingState[] }> {
+  const { client } = await sandboxDioClient(sandbox, `copy-bloc-${process.pid}-${++seq}@orvan.test`);
+  const sl = new Registry();
+  sl.registerSingleton(DioClient, client);
+  registerCopyTradingDependencies(sl);
+  const bloc = sl.get(CopyTradingBloc);
+  const states: CopyTradingState[] = [];
+  bloc.stream.subscribe((s) => states.push(s));
+  return { bloc, states };
+}
+const until = (bloc: CopyTradingBloc, test: (s: CopyTradingState) => boolean) => firstValueFrom(bloc.stream.pipe(filter(test)));
+
+describe('CopyTradingBloc', () => {
+  it('starts in the initial state; a user without a profile ends in LeadTraderNotFound', async () => {
+    const { bloc, states } = await blocFor();
+    expect(bloc.state).toBe(CopyTradingInitial.instance);
+    bloc.add(new LoadLeadTraderProfileEvent());
+    await until(bloc, (s) => s === LeadTraderNotFound.instance);
+    expect(states).toEqual([CopyTradingLoading.instance, LeadTraderNotFound.instance]);
+  });
+
+  it('two loads sent together give one loading, then both results', async () => {
+    const { bloc, states } = await blocFor();
+    bloc.add(new LoadMySubscriptionsEvent());
+    bloc.add(new LoadFollowerPerformanceEvent());
+    await until(bloc, () => states.length === 3);
+    expect(states[0]).toBe(CopyTradingLoading.instance);
+    expect(states.slice(1).map((s) => s.constructor).sort((a, b) => a.name.localeCompare(b.name))).toEqual([FollowerPerformanceLoaded, MySubscriptionsLoaded]);
+  });
+
+  it('asks for the rankings of the period with limit 50, ranked from 1', async () => {
+    const { bloc } = await blocFor();
+    sandbox.recorder.clear();
+    bloc.add(new LoadLeadTraderRankingsEvent('7d', 50));
+    const s = (await until(bloc, (x) => x instanceof LeadTraderRankingsLoaded)) as LeadTraderRankingsLoaded;
+    expect(s.rankings[0]!.rank).toBe(1);
+    expect(sandbox.recorder.list({ path: '/copy-trading/rankings' }).map((r) => r.query)).toEqual([{ period: '7d', limit: '50' }]);
+  });
+
+  it('sends one subscription for two taps, and a settings change as decimal text the server reads as numbers', async () => {
+    const { bloc } = await blocFor();
+    sandbox.recorder.clear();
+    const tap = () => new SubscribeToLeadTraderEvent('lt-kestrel', 'fixed', '60', undefined, true, true, false, false);
+    bloc.add(tap());
+    bloc.add(tap());
+    const created = (await until(bloc, (s) => s instanceof SubscriptionCreated)) as SubscriptionCreated;
+    expect(sandbox.recorder.count('POST', '/copy-trading/subscribe')).toBe(1);
+
+    bloc.add(new UpdateSubscriptionEvent(created.subscription.id, 'fixed', { fixedAmount: 100, stopLossPercentage: null, maxDailyAmount: 500 }, 0.25, true, true, false, false));
+    const updated = (await until(bloc, (s) => s instanceof SubscriptionUpdated)) as SubscriptionUpdated;
+    expect(updated.subscription).toMatchObject({ fixedAmount: 100, maxDailyAmount: 500, stopLossPercentage: undefined, maxDrawdownPercentage: 0.25 });
+    const [put] = sandbox.recorder.list({ method: 'PUT' });
+    expect(put!.body).toEqual({
+      copy_mode: 'fixed',
+      fixed_amount: 100,
+      max_daily_amount: 500,
+      stop_loss_percentage: null,
+      max_drawdown_percentage: 0.25,
+      copy_all_symbols: true,
+      copy_spot: true,
+      copy_margin: false,
+      copy_futures: false,
+    });
+  });
+
+  it('ends the operations without an endpoint in an error, and resets at once', async () => {
+    const { bloc } = await blocFor();
+    bloc.add(new PauseSubscriptionEvent());
+    const error = (await until(bloc, (s) => s instanceof CopyTradingError)) as CopyTradingError;
+    expect(error.message).toContain('not available');
+    expect(error.event).toBeInstanceOf(PauseSubscriptionEvent);
+    bloc.add(new ResetCopyTradingStateEvent());
+    expect(bloc.state).toBe(CopyTradingInitial.instance);
+  });
+
+  it('words the failures by kind', () => {
+    expect(copyTradingErrorMessage(new NetworkFailure('down'))).toBe('Network error. Please check your connection');
+  });
+});
