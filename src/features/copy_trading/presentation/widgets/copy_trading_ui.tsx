@@ -4,8 +4,9 @@ import { cssColor, withOpacity, type Color } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { friendlyErrorMessage } from '@/core/utils/error_messages';
 import { AppIcon } from '@/core/widgets/app_icon';
+export { RefreshList, useFirstLoad } from '@/core/widgets/refresh_list';
 import { ModernToast, ToastPosition, ToastType } from '@/core/widgets/modern_toast';
-import { PullIndicator, pulledStyle, Spinner, usePullToRefresh } from '@/core/widgets/pull_to_refresh';
+import { Spinner } from '@/core/widgets/pull_to_refresh';
 import { MarketBloc } from '@/features/market/presentation/bloc/market_bloc';
 import { MarketLoaded } from '@/features/market/presentation/bloc/market_state';
 import { useProvidedBloc } from '@/features/main/presentation/utils/use_provided_bloc';
@@ -94,18 +95,6 @@ export function useOwnFailure(
   return failure.current;
 }
 
-/** Sends the first load once, after the first frame, while still mounted. */
-export function useFirstLoad(load: () => void): void {
-  const ran = useRef(false);
-  useEffect(() => {
-    if (ran.current) return;
-    ran.current = true;
-    const id = requestAnimationFrame(() => load());
-    return () => cancelAnimationFrame(id);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-}
-
 export function CenteredSpinner({ testId = 'copy-spinner' }: { testId?: string }) {
   const theme = useAppTheme();
   return (
@@ -134,18 +123,6 @@ export function ErrorBlock({ message, onRetry, retryLabel = 'Retry', testId = 'c
       >
         {retryLabel}
       </button>
-    </div>
-  );
-}
-
-/** A scrolling column with pull-to-refresh. */
-export function RefreshList({ onRefresh, testId, children, gap = 12, padding = 16 }: { onRefresh: () => Promise<void>; testId: string; children: ReactNode; gap?: number; padding?: number }) {
-  const scroller = useRef<HTMLDivElement>(null);
-  const pull = usePullToRefresh(() => scroller.current?.scrollTop ?? 0, onRefresh, { settleShare: 0.75 });
-  return (
-    <div ref={scroller} data-testid={testId} style={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }} {...pull.handlers}>
-      <PullIndicator pull={pull.pull} refreshing={pull.refreshing} testId={`${testId}-refresh`} />
-      <div style={{ ...pulledStyle(pull.pull, pull.dragging), padding, display: 'flex', flexDirection: 'column', gap, minHeight: '100%', boxSizing: 'border-box' }}>{children}</div>
     </div>
   );
 }

@@ -2,8 +2,8 @@ import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { HapticService } from '@/core/services/haptic_service';
 import { cssColor, withOpacity, type Color } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
+export { RefreshList, useFirstLoad } from '@/core/widgets/refresh_list';
 import { ModernToast, ToastPosition, ToastType } from '@/core/widgets/modern_toast';
-import { PullIndicator, pulledStyle, usePullToRefresh } from '@/core/widgets/pull_to_refresh';
 import { ShimmerBox } from '@/core/widgets/shimmer/shimmer_box';
 import { ShimmerLine } from '@/core/widgets/shimmer/shimmer_line';
 import { useBloc, useBlocState } from '@/lib/bloc';
@@ -54,18 +54,6 @@ export function useErrorToast(state: ReferralState): void {
   }, [state, me]);
 }
 
-/** Sends the first load once, after the first frame, while still mounted. */
-export function useFirstLoad(load: () => void): void {
-  const ran = useRef(false);
-  useEffect(() => {
-    if (ran.current) return;
-    ran.current = true;
-    const id = requestAnimationFrame(() => load());
-    return () => cancelAnimationFrame(id);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-}
-
 export const pause = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 /** Copies the text; the toast says so only once the clipboard took it. */
@@ -99,18 +87,6 @@ export async function shareLink(code: string, link: string): Promise<void> {
     return;
   }
   await copyToClipboard(text, 'Invitation');
-}
-
-/** A scrolling column with pull-to-refresh. */
-export function RefreshList({ onRefresh, testId, children }: { onRefresh: () => Promise<void>; testId: string; children: ReactNode }) {
-  const scroller = useRef<HTMLDivElement>(null);
-  const pull = usePullToRefresh(() => scroller.current?.scrollTop ?? 0, onRefresh, { settleShare: 0.75 });
-  return (
-    <div ref={scroller} data-testid={testId} style={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }} {...pull.handlers}>
-      <PullIndicator pull={pull.pull} refreshing={pull.refreshing} testId={`${testId}-refresh`} />
-      <div style={{ ...pulledStyle(pull.pull, pull.dragging), padding: 16, display: 'flex', flexDirection: 'column', gap: 12 }}>{children}</div>
-    </div>
-  );
 }
 
 export function Page({ children, testId }: { children: ReactNode; testId: string }) {
