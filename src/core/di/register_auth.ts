@@ -1,4 +1,4 @@
-import { AppConfig, apiOrigin } from '@/core/config/app_config';
+import { AppConfig } from '@/core/config/app_config';
 import { DioClient } from '@/core/network/dio_client';
 import { DeviceInfoService } from '@/core/services/device_info_service';
 import { PushNotificationService } from '@/core/services/push_notification_service';
@@ -6,7 +6,6 @@ import { WebAuthnPasskeyService } from '@/core/services/webauthn_passkey_service
 import { StorageService } from '@/core/storage/storage_service';
 import { Logger } from '@/core/utils/app_logger';
 import { AuthRemoteDataSource } from '@/features/auth/data/datasources/auth_remote_datasource';
-import { OAuthServiceImpl } from '@/features/auth/data/datasources/oauth_service';
 import { AuthRepositoryImpl } from '@/features/auth/data/repositories/auth_repository_impl';
 import { AuthRepository } from '@/features/auth/domain/repositories/auth_repository';
 import { OAuthService } from '@/features/auth/domain/repositories/oauth_service';
@@ -19,35 +18,31 @@ import { RegisterPasskeyUseCase } from '@/features/auth/domain/usecases/register
 import { SendMagicLinkUseCase } from '@/features/auth/domain/usecases/send_magic_link_usecase';
 import { VerifyMagicLinkUseCase } from '@/features/auth/domain/usecases/verify_magic_link_usecase';
 import type { Registry } from '@/lib/di';
-import type { AppleSignInPlatform } from '@/platform/apple_sign_in';
-import { WebAppleSignIn } from '@/platform/apple_sign_in_web';
 import { CapacitorDeviceInfoSource } from '@/platform/device_info';
-import { FakeAppleSignIn, FakeGoogleSignIn, type IdentityTokenMinter } from '@/platform/fake_sign_in_providers';
-import type { GoogleSignInPlatform } from '@/platform/google_sign_in';
-import { WebGoogleSignIn } from '@/platform/google_sign_in_web';
-import { WebPasskeyPlatform } from '@/platform/passkeys_web';
+import { DeferredPasskeyPlatform } from '@/platform/deferred_passkey_platform';
 
 /** The push token for sign-in requests; none while push messaging is not set up. */
 function pushToken(sl: Registry): () => Promise<string | null> {
   return async () => (sl.isRegistered(PushNotificationService) ? sl.get(PushNotificationService).getToken() : null);
 }
 
-// Browser-test builds sign in with the sandbox's stand-in providers; no real provider is reachable there.
-const sandboxMinter: IdentityTokenMinter = async (provider, email) => {
-  const res = await fetch(`${apiOrigin()}/__sandbox/oauth/token`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ provider, email }),
-  });
-  const body = (await res.json()) as { data?: { id_token?: string } };
-  if (!body.data?.id_token) throw new Error('the sandbox minted no identity token');
-  return body.data.id_token;
-};
-
-function signInProviders(): { google: GoogleSignInPlatform; apple: AppleSignInPlatform } {
-  // A release build leaves the stand-ins and the minter out altogether.
-  if (__SANDBOX_BUILD__ && AppConfig.isE2E) return { google: new FakeGoogleSignIn(sandboxMinter), apple: new FakeAppleSignIn(sandboxMinter) };
-  return { google: new WebGoogleSignIn(), apple: new WebAppleSignIn(() => AppConfig.appleServiceId !== '') };
+/** Builds the sign-in services on the first Google or Apple sign-in, from a chunk of their own. */
+class DeferredOAuthService extends OAuthService {
+  private built: Promise<OAuthService> | undefined;
+  constructor(private readonly sl: Registry) {
+    super();
+  }
+  private service(): Promise<OAuthService> {
+    this.built ??= import('./oauth_service_factory').then((m) => m.createOAuthService(this.sl));
+    this.built.catch(() => (this.built = undefined));
+    return this.built;
+  }
+  async signInWithGoogle() {
+    return (await this.service()).signInWithGoogle();
+  }
+  async signInWithApple() {
+    return (await this.service()).signInWithApple();
+  }
 }
 
 /** The authentication group: data source, platform services, repository and use cases, all built on first use. */
@@ -55,22 +50,8 @@ export function registerAuthDependencies(sl: Registry): void {
   sl.registerLazySingleton(AuthRemoteDataSource, () => AuthRemoteDataSource.create(sl.get(DioClient).client));
   sl.registerLazySingleton(Logger, () => new Logger('app'));
   sl.registerLazySingleton(DeviceInfoService, () => new DeviceInfoService(new CapacitorDeviceInfoSource()));
-  sl.registerLazySingleton(WebAuthnPasskeyService, () => new WebAuthnPasskeyService(sl.get(DeviceInfoService), new WebPasskeyPlatform()));
-  sl.registerLazySingleton(OAuthService, () => {
-    const { google, apple } = signInProviders();
-    return new OAuthServiceImpl(
-      sl.get(AuthRemoteDataSource),
-      sl.get(Logger),
-      google,
-      apple,
-      {
-        googleServerClientId: AppConfig.googleServerClientId,
-        appleServiceId: AppConfig.appleServiceId,
-        appleRedirectUri: AppConfig.appleRedirectUri,
-      },
-      pushToken(sl),
-    );
-  });
+  sl.registerLazySingleton(WebAuthnPasskeyService, () => new WebAuthnPasskeyService(sl.get(DeviceInfoService), new DeferredPasskeyPlatform()));
+  sl.registerLazySingleton(OAuthService, () => new DeferredOAuthService(sl));
   sl.registerLazySingleton(
     AuthRepository,
     () =>
