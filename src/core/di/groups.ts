@@ -34,6 +34,8 @@ const lazyGroups = {
   // Copy trading: the REST source, its use cases and one `CopyTradingBloc` per route.
   copy_trading: async () => (await import('./register_copy_trading')).registerCopyTradingDependencies,
   competitions: async () => (await import('./register_competitions')).registerCompetitionDependencies,
+  // Active rewards and missions: the one shared rewards container, its banners and screens.
+  active_rewards: async () => (await import('./register_active_rewards')).registerActiveRewardsDependencies,
   analytics: async () => (await import('./register_analytics')).registerAnalyticsDependencies,
   // Loaded by the home route: only the home shell reads these.
   profile: async () => (await import('./register_profile')).registerProfileDependencies,

@@ -1,0 +1,131 @@
+import axios from 'axios';
+import {
+  ForbiddenFailure,
+  GenericFailure,
+  NetworkFailure,
+  NotFoundFailure,
+  RateLimitFailure,
+  ServerFailure,
+  UnauthorizedFailure,
+  type Failure,
+} from '@/core/error/failure';
+import { DioExceptionType, dioExceptionTypeOf } from '@/core/network/dio_exception_type';
+import { Result } from '@/core/usecases/usecase';
+import type {
+  ClaimMissionResult,
+  Mission,
+  TradeFeeDiscount,
+  TradingBonus,
+  TransactionFeeDiscount,
+  VIPOverride,
+} from '../../domain/entities/active_rewards_entities';
+import { ActiveRewardsRepository } from '../../domain/repositories/active_rewards_repository';
+import type { ActiveRewardsRemoteDataSource } from '../datasources/active_rewards_remote_datasource';
+import { isJsonObject, tryParseIsoDateTime, type TradeFeeDiscountModel } from '../models/active_rewards_models';
+
+/** The server's own words in an error body: "error", else "message", when it is non-empty text. */
+export function extractMessage(body: unknown): string | undefined {
+  if (!isJsonObject(body)) return undefined;
+  const picked = body.error !== undefined && body.error !== null ? body.error : body.message;
+  return typeof picked === 'string' && picked !== '' ? picked : undefined;
+}
+
+/** Any error of a request or of reading its answer, as the failure the callers match on. */
+export function activeRewardsFailure(error: unknown): Failure {
+  if (!axios.isAxiosError(error)) return new GenericFailure(error instanceof Error ? String(error) : String(error));
+  const response = error.response;
+  const server = response ? extractMessage(response.data) : undefined;
+  switch (response?.status) {
+    case 401:
+      return new UnauthorizedFailure('Please login to continue', 401);
+    case 403:
+      return new ForbiddenFailure(server ?? 'Access forbidden', 403);
+    case 404:
+      return new NotFoundFailure(server ?? 'Resource not found', 404);
+    case 409:
+      return new ServerFailure(server ?? 'Mission cannot be claimed', 500);
+    case 410:
+      return new ServerFailure(server ?? 'Mission is no longer active', 500);
+    case 429:
+      return new RateLimitFailure('Too many requests. Please try again later', 429);
+  }
+  switch (dioExceptionTypeOf(error)) {
+    case DioExceptionType.connectionTimeout:
+    case DioExceptionType.receiveTimeout:
+      return new NetworkFailure('Connection timeout. Please try again.');
+    case DioExceptionType.connectionError:
+      return new NetworkFailure('No internet connection');
+    default:
+      return new ServerFailure(server ?? 'Server error', 500);
+  }
+}
+
+async function run<T>(call: () => Promise<T>): Promise<Result<T>> {
+  try {
+    return Result.value(await call());
+  } catch (error) {
+    return Result.failure(activeRewardsFailure(error));
+  }
+}
+
+function lenientDate(text: string): Date | undefined {
+  return text === '' ? undefined : tryParseIsoDateTime(text);
+}
+
+/** Discounts whose dates do not read are left out; the rest keep their order. */
+function withDates<M extends TradeFeeDiscountModel, E>(models: readonly M[], build: (m: M, startsAt: Date, expiresAt: Date) => E): E[] {
+  return models.flatMap((m) => {
+    const startsAt = lenientDate(m.startsAt);
+    const expiresAt = lenientDate(m.expiresAt);
+    return startsAt === undefined || expiresAt === undefined ? [] : [build(m, startsAt, expiresAt)];
+  });
+}
+
+export class ActiveRewardsRepositoryImpl extends ActiveRewardsRepository {
+  constructor(private readonly remote: ActiveRewardsRemoteDataSource) {
+    super();
+  }
+
+  getBonuses(): Promise<Result<TradingBonus[]>> {
+    return run(async () => [...((await this.remote.getBonuses()).data ?? [])]);
+  }
+
+  getFeeDiscounts(): Promise<Result<TradeFeeDiscount[]>> {
+    return run(async () => withDates((await this.remote.getFeeDiscounts()).data ?? [], (m, startsAt, expiresAt) => ({ ...m, startsAt, expiresAt })));
+  }
+
+  getTransactionFeeDiscounts(): Promise<Result<TransactionFeeDiscount[]>> {
+    return run(async () =>
+      withDates((await this.remote.getTransactionFeeDiscounts()).data ?? [], (m, startsAt, expiresAt) => ({
+        entitlementId: m.entitlementId,
+        userId: m.userId,
+        discountPercent: m.discountPercent,
+        scope: m.scope,
+        startsAt,
+        expiresAt,
+        status: m.status,
+        source: m.source,
+        referenceId: m.referenceId,
+      })),
+    );
+  }
+
+  getVIPOverride(): Promise<Result<VIPOverride | undefined>> {
+    return run(async () => (await this.remote.getVIPOverride()).data);
+  }
+
+  getMissions(): Promise<Result<Mission[]>> {
+    return run(async () => [...((await this.remote.getMissions()).data ?? [])]);
+  }
+
+  async claimMission(userMissionId: string): Promise<Result<ClaimMissionResult>> {
+    const result = await run(() => this.remote.claimMission(userMissionId));
+    return result.match(
+      (failure) => Result.failure(failure),
+      (envelope) =>
+        envelope.data !== undefined
+          ? Result.value(envelope.data)
+          : Result.failure(new ServerFailure(envelope.message ?? 'Failed to claim mission', 500)),
+    );
+  }
+}

@@ -1,0 +1,95 @@
+import { Equatable } from '@/lib/equality';
+import type {
+  Mission,
+  TradeFeeDiscount,
+  TradingBonus,
+  TransactionFeeDiscount,
+  VIPOverride,
+} from '../../domain/entities/active_rewards_entities';
+
+export const ActiveRewardsStatus = { initial: 'initial', loading: 'loading', loaded: 'loaded', error: 'error' } as const;
+export type ActiveRewardsStatus = (typeof ActiveRewardsStatus)[keyof typeof ActiveRewardsStatus];
+
+interface Fields {
+  readonly status: ActiveRewardsStatus;
+  readonly bonuses: readonly TradingBonus[];
+  readonly tradeFeeDiscounts: readonly TradeFeeDiscount[];
+  readonly txFeeDiscounts: readonly TransactionFeeDiscount[];
+  readonly vipOverride: VIPOverride | undefined;
+  readonly missions: readonly Mission[];
+  readonly errorMessage: string | undefined;
+  readonly lastLoadedAt: Date | undefined;
+}
+
+const EMPTY: Fields = {
+  status: ActiveRewardsStatus.initial,
+  bonuses: [],
+  tradeFeeDiscounts: [],
+  txFeeDiscounts: [],
+  vipOverride: undefined,
+  missions: [],
+  errorMessage: undefined,
+  lastLoadedAt: undefined,
+};
+
+/** The signed-in user's active rewards and missions, as the one shared container holds them. */
+export class ActiveRewardsState extends Equatable implements Fields {
+  readonly status: ActiveRewardsStatus;
+  readonly bonuses: readonly TradingBonus[];
+  readonly tradeFeeDiscounts: readonly TradeFeeDiscount[];
+  readonly txFeeDiscounts: readonly TransactionFeeDiscount[];
+  readonly vipOverride: VIPOverride | undefined;
+  readonly missions: readonly Mission[];
+  readonly errorMessage: string | undefined;
+  readonly lastLoadedAt: Date | undefined;
+
+  constructor(fields: Partial<Fields> = {}) {
+    super();
+    const f = { ...EMPTY, ...fields };
+    this.status = f.status;
+    this.bonuses = f.bonuses;
+    this.tradeFeeDiscounts = f.tradeFeeDiscounts;
+    this.txFeeDiscounts = f.txFeeDiscounts;
+    this.vipOverride = f.vipOverride;
+    this.missions = f.missions;
+    this.errorMessage = f.errorMessage;
+    this.lastLoadedAt = f.lastLoadedAt;
+  }
+
+  get props(): readonly unknown[] {
+    return [this.status, this.bonuses, this.tradeFeeDiscounts, this.txFeeDiscounts, this.vipOverride, this.missions, this.errorMessage, this.lastLoadedAt];
+  }
+
+  /** Fields not given keep their current value; the flags empty theirs and win over a given value. */
+  copyWith(changes: Partial<Fields> & { status: ActiveRewardsStatus; clearVipOverride?: boolean; clearError?: boolean }): ActiveRewardsState {
+    const { clearVipOverride = false, clearError = false, ...given } = changes;
+    const next: Fields = { ...(this as Fields), ...stripUndefined(given) };
+    return new ActiveRewardsState({
+      ...next,
+      vipOverride: clearVipOverride ? undefined : next.vipOverride,
+      errorMessage: clearError ? undefined : next.errorMessage,
+    });
+  }
+
+  /** Missions done but not yet claimed. */
+  get claimableMissionCount(): number {
+    return this.missions.filter((m) => m.status === 'completed').length;
+  }
+
+  get visibleBonuses(): TradingBonus[] {
+    return this.bonuses.filter((b) => b.status === 'active' || b.status === 'pending_activation');
+  }
+
+  get hasAnyReward(): boolean {
+    return (
+      this.visibleBonuses.length > 0 ||
+      this.tradeFeeDiscounts.some((d) => d.status === 'active') ||
+      this.txFeeDiscounts.some((d) => d.status === 'active') ||
+      this.vipOverride !== undefined
+    );
+  }
+}
+
+function stripUndefined<T extends object>(o: T): Partial<T> {
+  return Object.fromEntries(Object.entries(o).filter(([, v]) => v !== undefined)) as Partial<T>;
+}
