@@ -152,6 +152,12 @@ const CompetitionLeaderboardPage = lazyPage<{ competitionId: string }>(
   'LeaderboardPage',
   ['competitions'],
 );
+const ActiveRewardsPage = lazyPage<object>(
+  () => import('@/features/rewards/active_rewards/presentation/pages/active_rewards_page'),
+  'ActiveRewardsPage',
+  ['active_rewards'],
+);
+const MissionsPage = lazyPage<object>(() => import('@/features/rewards/missions/presentation/pages/missions_page'), 'MissionsPage', ['active_rewards']);
 const VerificationHubPage = lazyPage<object>(
   () => import('@/features/verification/presentation/pages/verification_hub_page'),
   'VerificationHubPage',
@@ -432,8 +438,8 @@ export function appRoutes(): AppRoute<ReactNode>[] {
     route('/checkin/milestones', 'checkin-milestones', soon('CheckinMilestonesPage')),
     route('/voucher', 'voucher', soon('VoucherPage', (s) => ({ claim: s.query.claim }))),
     route('/voucher/history', 'voucher-history', soon('VoucherHistoryPage')),
-    route('/rewards/active', 'rewards-active', soon('ActiveRewardsPage')),
-    route('/rewards/missions', 'rewards-missions', soon('MissionsPage')),
+    route('/rewards/active', 'rewards-active', () => <ActiveRewardsPage />),
+    route('/rewards/missions', 'rewards-missions', () => <MissionsPage />),
 
     // Learn
     route('/learn', 'learn', soon('LearnPage')),

@@ -29,6 +29,7 @@ import {
 } from './futures_math';
 import { confirmClosePosition, openPositionLeverageSheet, openTpSlSheet, showPositionDetails } from './futures_position_actions';
 import { EmptyState, FUTURES_AMBER, FUTURES_LOSS, Spinner, rowStyle } from './futures_ui';
+import { StateBanner, StateBannerSurface } from '@/features/rewards/active_rewards/presentation/widgets/state_banner';
 
 const SHOWN = 20;
 const TABS: readonly [number, string][] = [
@@ -347,6 +348,7 @@ function AssetsTab({ state }: { state: FuturesState }) {
   ];
   return (
     <div data-testid="futures-assets" style={{ display: 'flex', flexDirection: 'column', gap: 12, paddingTop: 12 }}>
+      <StateBanner surface={StateBannerSurface.futures} />
       <div style={{ padding: 14, borderRadius: 12, background: cssColor(theme.cardColor) }}>
         <div style={{ fontSize: 12, color: cssColor(theme.mutedColor) }}>Total Balance</div>
         <div style={{ fontSize: 22, fontWeight: 800, color: cssColor(theme.foregroundColor) }}>

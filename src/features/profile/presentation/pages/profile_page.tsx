@@ -26,11 +26,13 @@ import { AuthBloc } from '@/features/auth/presentation/bloc/auth_bloc';
 import { CheckAuthStatusEvent, LogoutEvent } from '@/features/auth/presentation/bloc/auth_event';
 import { Authenticated } from '@/features/auth/presentation/bloc/auth_state';
 import { PromoSurface } from '@/features/promo_banners/presentation/widgets/promo_surface';
+import { ClaimableMissionCount } from '@/features/rewards/active_rewards/presentation/widgets/claimable_missions';
+import { StateBanner, StateBannerSurface } from '@/features/rewards/active_rewards/presentation/widgets/state_banner';
+import { VIPChip } from '@/features/rewards/active_rewards/presentation/widgets/vip_chip';
 import { VerificationCubit } from '@/features/verification/cubit/verification_cubit';
 import type { VerificationProfile } from '@/features/verification/data/models/verification_summary_model';
 import { VerificationRepository } from '@/features/verification/data/repositories/verification_repository';
 import {
-  BRAND_AMBER,
   PINK,
   accountBalanceText,
   accountIcon,
@@ -132,6 +134,7 @@ function ProfileContent({ user }: { user: User }) {
         <UserHeader user={user} />
         {accounts.length >= 2 ? <ActiveAccountRow accounts={accounts} /> : <ActiveProfileRow />}
         <VerificationCard user={user} />
+        <StateBanner surface={StateBannerSurface.profile} />
         <SectionLabel text="Security" />
         <MenuGroup testId="group-security">
           <MenuRow icon="security/shield.svg" label="Security Settings" onTap={go('/profile/security')} />
@@ -164,7 +167,9 @@ function ProfileContent({ user }: { user: User }) {
         <MenuGroup testId="group-rewards">
           <MenuRow icon="ui/medal.svg" label="VIP Level" value={`VIP ${user.vipLevel}`} onTap={go('/vip')} />
           <MenuRow icon="ui/crown.svg" label="Active Rewards" onTap={go('/rewards/active')} />
-          <MenuRow icon="money/ticker-star.svg" label="Missions" onTap={go('/rewards/missions')} />
+          <ClaimableMissionCount>
+            {(count) => <MenuRow icon="money/ticker-star.svg" label="Missions" badge={count} onTap={go('/rewards/missions')} />}
+          </ClaimableMissionCount>
         </MenuGroup>
         <SectionLabel text="More" />
         <MenuGroup testId="group-more">
@@ -220,19 +225,19 @@ function UserHeader({ user }: { user: User }) {
   );
 }
 
-/** The user's VIP level as a small amber chip; a tap target of its own. */
+/** The user's VIP level (or a temporary higher one) as a small chip; a tap target of its own. */
 function VipChip({ level, onTap }: { level: number; onTap: () => void }) {
   return (
     <button
       type="button"
-      data-testid="vip-chip"
+      data-testid="vip-chip-button"
       onClick={(e) => {
         e.stopPropagation();
         onTap();
       }}
-      style={{ flex: 'none', border: 0, borderRadius: 6, padding: '2px 6px', fontSize: 11, fontWeight: 700, background: cssColor(withOpacity(BRAND_AMBER, 0.15)), color: cssColor(BRAND_AMBER) }}
+      style={{ flex: 'none', border: 0, padding: 0, background: 'transparent', display: 'flex' }}
     >
-      VIP {level}
+      <VIPChip vipLevel={level} />
     </button>
   );
 }

@@ -7,6 +7,7 @@ import { UnifiedAppBar } from '@/core/widgets/unified_app_bar';
 import type { User } from '@/features/auth/domain/entities/user';
 import { AuthBloc } from '@/features/auth/presentation/bloc/auth_bloc';
 import { Authenticated } from '@/features/auth/presentation/bloc/auth_state';
+import { VIPOverrideStatusCard } from '@/features/rewards/active_rewards/presentation/widgets/vip_override_status';
 import { BRAND_AMBER } from './profile_format';
 import { tapThen } from './profile_ui';
 import {
@@ -44,6 +45,7 @@ function VipContent({ user }: { user: User }) {
   return (
     <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: 16, display: 'flex', flexDirection: 'column', gap: 12 }}>
       <StatusCard level={level} volume={user.tradingVolume30d} />
+      <VIPOverrideStatusCard />
       <div style={{ marginTop: 8 }}>
         <div style={{ fontSize: 17, fontWeight: 700, color: cssColor(theme.foregroundColor) }}>VIP Levels</div>
         <div style={{ fontSize: 13, color: cssColor(theme.mutedColor) }}>Unlock benefits based on your 30-day trading volume</div>

@@ -22,7 +22,7 @@ function reads() {
     vip: (() => Result.value(undefined)) as Answer<VIPOverride | undefined>,
     missions: (() => Result.value([mission('completed')])) as Answer<Mission[]>,
   };
-  const useCase = <K extends keyof typeof calls>(k: K) => ({
+  const readOf = <K extends keyof typeof calls>(k: K) => ({
     call: async () => {
       calls[k]++;
       return (answers[k] as Answer<unknown>)();
@@ -33,11 +33,11 @@ function reads() {
     advance: (ms: number) => (now += ms),
   };
   const cubit = new ActiveRewardsCubit(
-    useCase('bonuses') as never,
-    useCase('fees') as never,
-    useCase('tx') as never,
-    useCase('vip') as never,
-    useCase('missions') as never,
+    readOf('bonuses') as never,
+    readOf('fees') as never,
+    readOf('tx') as never,
+    readOf('vip') as never,
+    readOf('missions') as never,
     () => new Date(now),
   );
   return { cubit, calls, answers, clock };

@@ -1,0 +1,50 @@
+import { Award } from 'lucide-react';
+import { useBlocSelector } from '@/lib/bloc';
+import { cssColor, withOpacity } from '@/core/theme/color';
+import { textStyleCss } from '@/core/theme/theme_extensions';
+import { useAppTheme } from '@/core/theme/use_app_theme';
+import type { ActiveRewardsCubit } from '../bloc/active_rewards_cubit';
+import { BANNER_AMBER, localDate, vipRemainingLabel } from '../utils/reward_texts';
+import { useSharedActiveRewards, WithActiveRewards } from './use_active_rewards';
+
+/** The VIP information screen's panel about a temporary VIP level; nothing without one. */
+export function VIPOverrideStatusCard() {
+  return (
+    <WithActiveRewards>
+      <StatusCard />
+    </WithActiveRewards>
+  );
+}
+
+function StatusCard() {
+  const cubit = useSharedActiveRewards();
+  return <Body cubit={cubit} />;
+}
+
+function Body({ cubit }: { cubit: ActiveRewardsCubit }) {
+  const theme = useAppTheme();
+  const override = useBlocSelector(cubit, (s) => s.vipOverride);
+  if (override === undefined) return null;
+  return (
+    <div
+      data-testid="vip-override-status"
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 12,
+        padding: 14,
+        borderRadius: 12,
+        background: cssColor(withOpacity(BANNER_AMBER, 0.1)),
+        border: `1px solid ${cssColor(withOpacity(BANNER_AMBER, 0.4))}`,
+      }}
+    >
+      <Award size={24} color={cssColor(BANNER_AMBER)} aria-hidden style={{ flex: 'none' }} />
+      <div style={{ minWidth: 0 }}>
+        <div style={{ ...textStyleCss(theme.bodyStyle), fontWeight: 700, color: cssColor(theme.foregroundColor) }}>{`VIP ${override.vipLevel} Override Active`}</div>
+        <div style={{ ...textStyleCss(theme.smallStyle), color: cssColor(theme.mutedColor) }}>
+          {`Expires ${localDate(override.expiresAt)} (${vipRemainingLabel(override)})`}
+        </div>
+      </div>
+    </div>
+  );
+}
