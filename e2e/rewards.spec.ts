@@ -1,0 +1,78 @@
+import { expect, test, type Page } from '@playwright/test';
+import { signInFresh, snap } from './support';
+
+/** Waits until the pushed page has slid fully into place. */
+async function settled(page: Page, testId: string) {
+  await expect.poll(async () => (await page.getByTestId(testId).boundingBox())?.x).toBe(0);
+}
+
+const missionsRow = (page: Page) => page.locator('[data-testid="menu-row"][data-label="Missions"]');
+
+test.describe('rewards', () => {
+  test('active rewards list the bonuses and fee discounts the user holds', async ({ page }) => {
+    await signInFresh(page, `rewards-active-${Date.now()}@orvan.test`);
+    await page.goto('/rewards/active');
+    const bonuses = page.getByTestId('section-bonuses');
+    await expect(bonuses.getByTestId('bonus-card')).toHaveCount(2);
+    await expect(bonuses.getByTestId('section-count')).toHaveText('2');
+    const [active, pending] = [bonuses.getByTestId('bonus-card').nth(0), bonuses.getByTestId('bonus-card').nth(1)];
+    await expect(active.getByTestId('bonus-title')).toHaveText('25 USDT bonus');
+    await expect(active.getByTestId('reward-badge')).toHaveText('Active');
+    await expect(active.getByTestId('bonus-subtitle')).toHaveText('Expires in 3 days');
+    await expect(pending.getByTestId('reward-badge')).toHaveText('Pending Deposit');
+    await expect(pending.getByTestId('bonus-subtitle')).toHaveText('Deposit $69.50 more to activate');
+    await expect(page.getByTestId('section-trade-fee').getByTestId('fee-discount-title')).toHaveText('Trade Fee Discount • 10% off');
+    await expect(page.getByTestId('section-trade-fee').getByTestId('fee-discount-scope')).toHaveCount(0);
+    const tx = page.getByTestId('section-tx-fee');
+    await expect(tx.getByTestId('fee-discount-title')).toHaveText('Transaction Fee Discount • 50% off');
+    await expect(tx.getByTestId('fee-discount-scope')).toHaveText('Applies to: deposits + withdrawals');
+    await expect(page.getByTestId('section-vip')).toHaveCount(0);
+    await snap(page, 'rewards-active');
+  });
+
+  test('claiming a mission updates the shared badge, the rewards and the VIP chip', async ({ page }) => {
+    await signInFresh(page, `rewards-missions-${Date.now()}@orvan.test`);
+    await page.goto('/profile');
+    await expect(missionsRow(page).getByTestId('menu-badge')).toHaveText('2');
+    await expect(page.getByTestId('vip-chip')).toHaveText('VIP 0');
+    await expect(page.getByTestId('state-banner-profile')).toHaveCount(0);
+
+    await missionsRow(page).click();
+    await settled(page, 'missions-page');
+    await expect(page.getByTestId('missions-summary-headline')).toHaveText('1 of 5 claimed');
+    const ready = page.getByTestId('missions-ready').getByTestId('mission-tile');
+    await expect(ready).toHaveCount(2);
+    await expect(page.locator('[data-mission="first_deposit"]').getByTestId('mission-chip')).toHaveText(['20% trading fee off · 30d', 'VIP boost L2']);
+    await expect(page.locator('[data-mission="signup"]').getByTestId('mission-action')).toHaveText('Claimed 2026-03-07');
+    await snap(page, 'rewards-missions');
+
+    await page.locator('[data-mission="first_trade"]').getByTestId('mission-claim').click();
+    await expect(page.getByText('First trade claimed — 10 USDT bonus added')).toBeVisible();
+    await expect(page.getByTestId('missions-summary-headline')).toHaveText('2 of 5 claimed');
+    await expect(page.getByTestId('missions-claimed').locator('[data-mission="first_trade"]').getByTestId('mission-status')).toHaveText('Claimed');
+    await snap(page, 'rewards-missions-claimed');
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(missionsRow(page).getByTestId('menu-badge')).toHaveText('1');
+
+    // The bundle also lifts the VIP level for a week: the chip and the profile notice follow.
+    await missionsRow(page).click();
+    await expect(page.getByTestId('missions-page')).toHaveCount(1);
+    await page.locator('[data-mission="first_deposit"]').getByTestId('mission-claim').click();
+    await expect(page.getByText('First deposit claimed — 20% trading-fee discount + a VIP upgrade added')).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(missionsRow(page).getByTestId('menu-badge')).toHaveCount(0);
+    await expect(page.getByTestId('vip-chip')).toHaveText(/^VIP 2 \(Override — [67]d\)$/);
+    await expect(page.getByTestId('state-banner-profile')).toContainText('VIP override active');
+    await expect(page.getByTestId('state-banner-profile')).toContainText(/VIP 2 active for [67] more days/);
+    await settled(page, 'profile-page');
+    await page.getByTestId('profile-header').scrollIntoViewIfNeeded();
+    await snap(page, 'rewards-profile');
+
+    await page.getByTestId('state-banner-profile').click();
+    await settled(page, 'active-rewards-page');
+    await expect(page.getByTestId('section-bonuses').getByTestId('bonus-card')).toHaveCount(3);
+    await expect(page.getByTestId('section-trade-fee').getByTestId('fee-discount-card')).toHaveCount(2);
+    await expect(page.getByTestId('vip-override-card')).toContainText('VIP 2 (Override)');
+  });
+});
