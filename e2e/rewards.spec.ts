@@ -21,7 +21,9 @@ test.describe('rewards', () => {
     await expect(active.getByTestId('bonus-subtitle')).toHaveText('Expires in 3 days');
     await expect(pending.getByTestId('reward-badge')).toHaveText('Pending Deposit');
     await expect(pending.getByTestId('bonus-subtitle')).toHaveText('Deposit $69.50 more to activate');
-    await expect(page.getByTestId('section-trade-fee').getByTestId('fee-discount-title')).toHaveText('Trade Fee Discount • 10% off');
+    await expect(page.getByTestId('section-trade-fee').getByTestId('fee-discount-title')).toHaveText(
+      'Trade Fee Discount • 10% off',
+    );
     await expect(page.getByTestId('section-trade-fee').getByTestId('fee-discount-scope')).toHaveCount(0);
     const tx = page.getByTestId('section-tx-fee');
     await expect(tx.getByTestId('fee-discount-title')).toHaveText('Transaction Fee Discount • 50% off');
@@ -42,14 +44,21 @@ test.describe('rewards', () => {
     await expect(page.getByTestId('missions-summary-headline')).toHaveText('1 of 5 claimed');
     const ready = page.getByTestId('missions-ready').getByTestId('mission-tile');
     await expect(ready).toHaveCount(2);
-    await expect(page.locator('[data-mission="first_deposit"]').getByTestId('mission-chip')).toHaveText(['20% trading fee off · 30d', 'VIP boost L2']);
-    await expect(page.locator('[data-mission="signup"]').getByTestId('mission-action')).toHaveText('Claimed 2026-03-07');
+    await expect(page.locator('[data-mission="first_deposit"]').getByTestId('mission-chip')).toHaveText([
+      '20% trading fee off · 30d',
+      'VIP boost L2',
+    ]);
+    await expect(page.locator('[data-mission="signup"]').getByTestId('mission-action')).toHaveText(
+      'Claimed 2026-03-07',
+    );
     await snap(page, 'rewards-missions');
 
     await page.locator('[data-mission="first_trade"]').getByTestId('mission-claim').click();
     await expect(page.getByText('First trade claimed — 10 USDT bonus added')).toBeVisible();
     await expect(page.getByTestId('missions-summary-headline')).toHaveText('2 of 5 claimed');
-    await expect(page.getByTestId('missions-claimed').locator('[data-mission="first_trade"]').getByTestId('mission-status')).toHaveText('Claimed');
+    await expect(
+      page.getByTestId('missions-claimed').locator('[data-mission="first_trade"]').getByTestId('mission-status'),
+    ).toHaveText('Claimed');
     await snap(page, 'rewards-missions-claimed');
 
     await page.getByRole('button', { name: 'Back' }).click();
@@ -59,7 +68,9 @@ test.describe('rewards', () => {
     await missionsRow(page).click();
     await expect(page.getByTestId('missions-page')).toHaveCount(1);
     await page.locator('[data-mission="first_deposit"]').getByTestId('mission-claim').click();
-    await expect(page.getByText('First deposit claimed — 20% trading-fee discount + a VIP upgrade added')).toBeVisible();
+    await expect(
+      page.getByText('First deposit claimed — 20% trading-fee discount + a VIP upgrade added'),
+    ).toBeVisible();
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(missionsRow(page).getByTestId('menu-badge')).toHaveCount(0);
     await expect(page.getByTestId('vip-chip')).toHaveText(/^VIP 2 \(Override — [67]d\)$/);

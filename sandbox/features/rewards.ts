@@ -36,7 +36,15 @@ function seed(userId: string, now: number): RewardsBook {
     reference_id: `promo-${id}`,
     ...extra,
   });
-  const mission = (code: string, title: string, description: string, status: string, rewardType: string, payload: Json | null, extra: Json = {}): Json => ({
+  const mission = (
+    code: string,
+    title: string,
+    description: string,
+    status: string,
+    rewardType: string,
+    payload: Json | null,
+    extra: Json = {},
+  ): Json => ({
     user_mission_id: `um-${code}-${userId.slice(0, 6)}`,
     mission_code: code,
     title,
@@ -89,23 +97,61 @@ function seed(userId: string, now: number): RewardsBook {
     ],
     vipOverride: null,
     missions: [
-      mission('signup', 'Sign up', 'Create your Orvan account', 'claimed', 'trading_bonus', { amount: '5', currency: 'USDT' }, {
-        completed_at: iso(now - 10 * DAY),
-        claimed_at: '2026-03-07T10:00:00Z',
-      }),
-      mission('kyc', 'Verify your identity', 'Complete identity verification', 'available', 'transaction_fee_discount', { discount_percent: 50, duration_days: 30 }),
-      mission('first_deposit', 'First deposit', 'Make a deposit of any size', 'completed', 'composite', {
-        items: [
-          { type: 'trade_fee_discount', discount_percent: 20, duration_days: 30 },
-          { type: 'vip_upgrade', level: 2, duration_days: 7 },
-        ],
-      }, { completed_at: iso(now - DAY) }),
-      mission('first_trade', 'First trade', 'Place your first spot or futures trade', 'completed', 'trading_bonus', {
-        amount: '10',
-        currency: 'USDT',
-        expires_in_days: 7,
-      }, { completed_at: iso(now - HOUR) }),
-      mission('invite_friend', 'Invite a friend', 'Your friend signs up, verifies and deposits', 'locked', 'trading_bonus', { amount: '15', currency: 'USDT' }),
+      mission(
+        'signup',
+        'Sign up',
+        'Create your Orvan account',
+        'claimed',
+        'trading_bonus',
+        { amount: '5', currency: 'USDT' },
+        {
+          completed_at: iso(now - 10 * DAY),
+          claimed_at: '2026-03-07T10:00:00Z',
+        },
+      ),
+      mission(
+        'kyc',
+        'Verify your identity',
+        'Complete identity verification',
+        'available',
+        'transaction_fee_discount',
+        { discount_percent: 50, duration_days: 30 },
+      ),
+      mission(
+        'first_deposit',
+        'First deposit',
+        'Make a deposit of any size',
+        'completed',
+        'composite',
+        {
+          items: [
+            { type: 'trade_fee_discount', discount_percent: 20, duration_days: 30 },
+            { type: 'vip_upgrade', level: 2, duration_days: 7 },
+          ],
+        },
+        { completed_at: iso(now - DAY) },
+      ),
+      mission(
+        'first_trade',
+        'First trade',
+        'Place your first spot or futures trade',
+        'completed',
+        'trading_bonus',
+        {
+          amount: '10',
+          currency: 'USDT',
+          expires_in_days: 7,
+        },
+        { completed_at: iso(now - HOUR) },
+      ),
+      mission(
+        'invite_friend',
+        'Invite a friend',
+        'Your friend signs up, verifies and deposits',
+        'locked',
+        'trading_bonus',
+        { amount: '15', currency: 'USDT' },
+      ),
     ],
     grants: 0,
   };
@@ -200,7 +246,13 @@ const rewardsFeature: SandboxFeature = {
       const refs = entries.flatMap(([type, entry]) => grant(b, user.id, type, entry, now) ?? []);
       m.status = 'claimed';
       m.claimed_at = iso(now);
-      ok(res, { user_mission_id: m.user_mission_id, mission_code: m.mission_code, status: 'claimed', claimed_at: m.claimed_at, grant_references: refs });
+      ok(res, {
+        user_mission_id: m.user_mission_id,
+        mission_code: m.mission_code,
+        status: 'claimed',
+        claimed_at: m.claimed_at,
+        grant_references: refs,
+      });
     });
     // The cashback whose withdrawal stays locked until turnover is traded and a deposit made.
     router.get('/vouchers/cashback/wagering', auth, (_req, res) => {

@@ -24,8 +24,14 @@ import { MissionsCubit } from '@/features/rewards/missions/presentation/bloc/mis
  * empties itself when the user signs out or another signs in) and a fresh `MissionsCubit` per screen.
  */
 export function registerActiveRewardsDependencies(sl: Registry): void {
-  sl.registerLazySingleton(ActiveRewardsRemoteDataSource, () => new RestActiveRewardsRemoteDataSource(sl.get(DioClient).client));
-  sl.registerLazySingleton(ActiveRewardsRepository, () => new ActiveRewardsRepositoryImpl(sl.get(ActiveRewardsRemoteDataSource)));
+  sl.registerLazySingleton(
+    ActiveRewardsRemoteDataSource,
+    () => new RestActiveRewardsRemoteDataSource(sl.get(DioClient).client),
+  );
+  sl.registerLazySingleton(
+    ActiveRewardsRepository,
+    () => new ActiveRewardsRepositoryImpl(sl.get(ActiveRewardsRemoteDataSource)),
+  );
   const useCases = [
     GetBonusesUseCase,
     GetFeeDiscountsUseCase,
@@ -48,5 +54,8 @@ export function registerActiveRewardsDependencies(sl: Registry): void {
     if (sl.isRegistered(AuthBloc)) resetRewardsWithSession(sl.get(AuthBloc), cubit);
     return cubit;
   });
-  sl.registerFactory(MissionsCubit, () => new MissionsCubit(sl.get(GetMissionsUseCase), sl.get(ClaimMissionUseCase), sl.get(ActiveRewardsCubit)));
+  sl.registerFactory(
+    MissionsCubit,
+    () => new MissionsCubit(sl.get(GetMissionsUseCase), sl.get(ClaimMissionUseCase), sl.get(ActiveRewardsCubit)),
+  );
 }

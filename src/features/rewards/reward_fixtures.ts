@@ -41,4 +41,3 @@ export const vip = (level: number, expiresAt: Date): VIPOverride => ({
   source: '',
   referenceId: '',
 });
-

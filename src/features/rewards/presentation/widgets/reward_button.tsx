@@ -18,7 +18,14 @@ export interface RewardButtonProps {
  * The full-width action of the reward screens. It is active only with an action and enabled; a caller
  * that waits for an answer changes the label and passes enabled false.
  */
-export function RewardButton({ label, onPressed, enabled = true, icon, color = REWARD_AMBER, testId }: RewardButtonProps) {
+export function RewardButton({
+  label,
+  onPressed,
+  enabled = true,
+  icon,
+  color = REWARD_AMBER,
+  testId,
+}: RewardButtonProps) {
   const theme = useAppTheme();
   const active = enabled && onPressed !== undefined;
   const fg = active ? 0xffffffff : theme.mutedColor;
@@ -42,7 +49,9 @@ export function RewardButton({ label, onPressed, enabled = true, icon, color = R
         gap: icon ? 8 : 0,
         cursor: active ? 'pointer' : 'default',
         border: active ? 0 : `1px solid ${cssColor(withOpacity(theme.borderColor, 0.1))}`,
-        background: active ? `linear-gradient(to right, ${cssColor(color)}, ${cssColor(withOpacity(color, 0.8))})` : cssColor(theme.cardColor),
+        background: active
+          ? `linear-gradient(to right, ${cssColor(color)}, ${cssColor(withOpacity(color, 0.8))})`
+          : cssColor(theme.cardColor),
       }}
     >
       {icon && <AppIcon name={icon} size={18} color={fg} />}

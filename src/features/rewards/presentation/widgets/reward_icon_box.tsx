@@ -2,7 +2,17 @@ import { cssColor, withOpacity, type Color } from '@/core/theme/color';
 import { AppIcon } from '@/core/widgets/app_icon';
 
 /** An icon on a faint square of its own colour. */
-export function RewardIconBox({ icon, color, size = 40, iconSize = 20 }: { icon: string; color: Color; size?: number; iconSize?: number }) {
+export function RewardIconBox({
+  icon,
+  color,
+  size = 40,
+  iconSize = 20,
+}: {
+  icon: string;
+  color: Color;
+  size?: number;
+  iconSize?: number;
+}) {
   return (
     <span
       style={{

@@ -4,7 +4,10 @@ import { REWARD_AMBER } from '@/features/rewards/active_rewards/presentation/uti
 /** The first-load spinner of the reward screens. */
 export function RewardLoading() {
   return (
-    <div data-testid="reward-loading" style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 24 }}>
+    <div
+      data-testid="reward-loading"
+      style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 24 }}
+    >
       <Spinner color={REWARD_AMBER} />
     </div>
   );

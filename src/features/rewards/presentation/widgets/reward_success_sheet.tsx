@@ -23,15 +23,37 @@ export function RewardSuccessSheet({ title, reward, message, extra, onContinue }
   const insets = useViewInsets();
   return (
     <GlassSheetSurface showHandle padding={{ top: 24, right: 24, bottom: 24, left: 24 }}>
-      <div data-testid="reward-success-sheet" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
+      <div
+        data-testid="reward-success-sheet"
+        style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}
+      >
         <div style={{ height: 24 }} />
-        <div style={{ borderRadius: '50%', padding: 16, background: cssColor(withOpacity(theme.profitColor, 0.1)), display: 'flex' }}>
+        <div
+          style={{
+            borderRadius: '50%',
+            padding: 16,
+            background: cssColor(withOpacity(theme.profitColor, 0.1)),
+            display: 'flex',
+          }}
+        >
           <AppIcon name="ui/check-circle.svg" size={40} color={theme.profitColor} />
         </div>
         <div style={{ height: 16 }} />
-        <div style={{ ...textStyleCss(theme.bodyStyle), fontSize: 18, fontWeight: 600, color: cssColor(theme.foregroundColor) }}>{title}</div>
+        <div
+          style={{
+            ...textStyleCss(theme.bodyStyle),
+            fontSize: 18,
+            fontWeight: 600,
+            color: cssColor(theme.foregroundColor),
+          }}
+        >
+          {title}
+        </div>
         <div style={{ height: 8 }} />
-        <div data-testid="reward-success-amount" style={{ ...textStyleCss(theme.bodyStyle), fontSize: 24, fontWeight: 700, color: cssColor(REWARD_AMBER) }}>
+        <div
+          data-testid="reward-success-amount"
+          style={{ ...textStyleCss(theme.bodyStyle), fontSize: 24, fontWeight: 700, color: cssColor(REWARD_AMBER) }}
+        >
           {reward}
         </div>
         <div style={{ height: 8 }} />
@@ -47,7 +69,17 @@ export function RewardSuccessSheet({ title, reward, message, extra, onContinue }
           type="button"
           data-testid="reward-success-continue"
           onClick={onContinue}
-          style={{ width: '100%', height: 52, borderRadius: 12, border: 0, background: cssColor(REWARD_AMBER), color: '#fff', fontWeight: 700, fontSize: 15, cursor: 'pointer' }}
+          style={{
+            width: '100%',
+            height: 52,
+            borderRadius: 12,
+            border: 0,
+            background: cssColor(REWARD_AMBER),
+            color: '#fff',
+            fontWeight: 700,
+            fontSize: 15,
+            cursor: 'pointer',
+          }}
         >
           Continue
         </button>
@@ -64,7 +96,10 @@ function SheetWithRoute(props: Omit<RewardSuccessSheetProps, 'onContinue'>) {
 
 // Opens the sheet over the current screen; "Continue", a tap outside or a drag down close only the sheet.
 function show(reward: string, message: string, title: string, options: { extra?: ReactNode } = {}): void {
-  void showModalBottomSheet(() => <SheetWithRoute title={title} reward={reward} message={message} extra={options.extra} />, { label: title });
+  void showModalBottomSheet(
+    () => <SheetWithRoute title={title} reward={reward} message={message} extra={options.extra} />,
+    { label: title },
+  );
 }
 
 RewardSuccessSheet.show = show;

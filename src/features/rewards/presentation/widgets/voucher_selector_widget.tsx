@@ -28,12 +28,24 @@ export function orderValueText(amount: number): string {
 /** Reads the applicable list; entries without an id are dropped, anything else unreadable is empty. */
 export function readApplicableVouchers(body: unknown): ApplicableVoucher[] {
   const data = (body as { data?: unknown } | null)?.data;
-  const list = Array.isArray(data) ? data : Array.isArray((data as { vouchers?: unknown })?.vouchers) ? (data as { vouchers: unknown[] }).vouchers : [];
+  const list = Array.isArray(data)
+    ? data
+    : Array.isArray((data as { vouchers?: unknown })?.vouchers)
+      ? (data as { vouchers: unknown[] }).vouchers
+      : [];
   return list.flatMap((raw) => {
     const v = raw as Record<string, unknown>;
     const id = text(v?.id);
     if (!id) return [];
-    return [{ id, name: text(v.name), code: text(v.code), discount: text(v.discount ?? v.value), expiresAt: text(v.expires_at) || undefined }];
+    return [
+      {
+        id,
+        name: text(v.name),
+        code: text(v.code),
+        discount: text(v.discount ?? v.value),
+        expiresAt: text(v.expires_at) || undefined,
+      },
+    ];
   });
 }
 
@@ -51,7 +63,13 @@ export interface VoucherSelectorProps {
  * The voucher picker of order and withdrawal forms: the vouchers applicable to the surface and
  * amount, reloaded shortly after either settles; it takes no room while there are none.
  */
-export function VoucherSelectorWidget({ surface, amount, filter, selectedVoucherId, onSelected }: VoucherSelectorProps) {
+export function VoucherSelectorWidget({
+  surface,
+  amount,
+  filter,
+  selectedVoucherId,
+  onSelected,
+}: VoucherSelectorProps) {
   const theme = useAppTheme();
   const [vouchers, setVouchers] = useState<ApplicableVoucher[]>([]);
   const loaded = useRef<{ amount: number; filter: string | undefined } | undefined>(undefined);
@@ -83,7 +101,10 @@ export function VoucherSelectorWidget({ surface, amount, filter, selectedVoucher
 
   if (vouchers.length === 0) return null;
   return (
-    <div data-testid="voucher-selector" style={{ display: 'flex', gap: 6, flexWrap: 'wrap', alignItems: 'center', fontSize: 11 }}>
+    <div
+      data-testid="voucher-selector"
+      style={{ display: 'flex', gap: 6, flexWrap: 'wrap', alignItems: 'center', fontSize: 11 }}
+    >
       <span style={{ color: cssColor(theme.mutedColor) }}>Voucher</span>
       {vouchers.map((v) => {
         const selected = v.id === selectedVoucherId;

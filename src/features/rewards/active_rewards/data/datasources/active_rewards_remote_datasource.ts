@@ -52,7 +52,9 @@ export class RestActiveRewardsRemoteDataSource extends ActiveRewardsRemoteDataSo
   }
   async claimMission(userMissionId: string) {
     // The id goes out as one path segment, whatever it holds.
-    const res = await this.http.post<unknown>(`/me/missions/${encodeURIComponent(userMissionId)}/claim`, undefined, { responseType: 'json' });
+    const res = await this.http.post<unknown>(`/me/missions/${encodeURIComponent(userMissionId)}/claim`, undefined, {
+      responseType: 'json',
+    });
     return ApiResponse.fromJson(res.data, (data) => ClaimMissionResultModel.fromJson(data));
   }
 }

@@ -21,9 +21,16 @@ interface FieldSpec {
 }
 
 const req = (key: string, field: string, kind: Kind): FieldSpec => ({ key, field, kind, required: true });
-const opt = (key: string, field: string, kind: Kind, fallback?: unknown): FieldSpec => ({ key, field, kind, required: false, fallback });
+const opt = (key: string, field: string, kind: Kind, fallback?: unknown): FieldSpec => ({
+  key,
+  field,
+  kind,
+  required: false,
+  fallback,
+});
 
-const ISO = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+const ISO =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
 
 /**
  * An ISO 8601 date-time: a zone designator gives that instant, none gives local time. Undefined for
@@ -35,7 +42,8 @@ export function tryParseIsoDateTime(text: string): Date | undefined {
   const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '', zone] = m;
   const ms = Number((frac + '000').slice(0, 3));
   const parts = [Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), ms] as const;
-  if (parts[1] > 11 || parts[2] < 1 || parts[2] > 31 || parts[3] > 23 || parts[4] > 59 || parts[5] > 59) return undefined;
+  if (parts[1] > 11 || parts[2] < 1 || parts[2] > 31 || parts[3] > 23 || parts[4] > 59 || parts[5] > 59)
+    return undefined;
   let time: number;
   if (zone === undefined) {
     time = new Date(...parts).getTime();
@@ -64,7 +72,8 @@ function readValue(spec: FieldSpec, json: JsonObject, model: string): unknown {
       if (typeof raw !== 'string') throw new TypeError(`${where} must be a text, got ${JSON.stringify(raw)}`);
       return raw;
     case 'int':
-      if (typeof raw !== 'number' || !Number.isFinite(raw)) throw new TypeError(`${where} must be a number, got ${JSON.stringify(raw)}`);
+      if (typeof raw !== 'number' || !Number.isFinite(raw))
+        throw new TypeError(`${where} must be a number, got ${JSON.stringify(raw)}`);
       return Math.trunc(raw);
     case 'date': {
       if (typeof raw !== 'string') throw new TypeError(`${where} must be a date-time text, got ${JSON.stringify(raw)}`);
@@ -76,7 +85,8 @@ function readValue(spec: FieldSpec, json: JsonObject, model: string): unknown {
       if (!isJsonObject(raw)) throw new TypeError(`${where} must be an object, got ${JSON.stringify(raw)}`);
       return Object.freeze({ ...raw });
     case 'strings':
-      if (!Array.isArray(raw) || raw.some((e) => typeof e !== 'string')) throw new TypeError(`${where} must be a list of texts`);
+      if (!Array.isArray(raw) || raw.some((e) => typeof e !== 'string'))
+        throw new TypeError(`${where} must be a list of texts`);
       return Object.freeze([...raw] as string[]);
   }
 }
@@ -107,7 +117,14 @@ export class ModelCodec<T> {
 
   toText(model: T): string {
     const m = model as JsonObject;
-    const show = (v: unknown) => (v instanceof Date ? v.toISOString() : v === undefined ? 'null' : typeof v === 'object' ? JSON.stringify(v) : String(v));
+    const show = (v: unknown) =>
+      v instanceof Date
+        ? v.toISOString()
+        : v === undefined
+          ? 'null'
+          : typeof v === 'object'
+            ? JSON.stringify(v)
+            : String(v);
     return `${this.name}(${this.fields.map((f) => `${f.field}: ${show(m[f.field])}`).join(', ')})`;
   }
 }
@@ -174,7 +191,10 @@ const feeDiscountTail = [
   opt('reference_id', 'referenceId', 'text', ''),
 ];
 
-export const TradeFeeDiscountModel = new ModelCodec<TradeFeeDiscountModel>('TradeFeeDiscountModel', [...feeDiscountHead, ...feeDiscountTail]);
+export const TradeFeeDiscountModel = new ModelCodec<TradeFeeDiscountModel>('TradeFeeDiscountModel', [
+  ...feeDiscountHead,
+  ...feeDiscountTail,
+]);
 
 export const TransactionFeeDiscountModel = new ModelCodec<TransactionFeeDiscountModel>('TransactionFeeDiscountModel', [
   ...feeDiscountHead,

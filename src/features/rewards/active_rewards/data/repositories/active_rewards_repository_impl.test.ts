@@ -30,9 +30,17 @@ function repositoryFor(email = `rewards-repo-${++n}@orvan.test`) {
   return { user, repository: new ActiveRewardsRepositoryImpl(new RestActiveRewardsRemoteDataSource(http)) };
 }
 
-const answer = (path: string, body: unknown, status = 200, method = 'GET') => sandbox.faults.add({ path, method, status, body });
+const answer = (path: string, body: unknown, status = 200, method = 'GET') =>
+  sandbox.faults.add({ path, method, status, body });
 
-const bonusJson = (extra: Record<string, unknown> = {}) => ({ bonus_id: 'b', user_id: 'u', amount: '25', currency: 'USDT', status: 'active', ...extra });
+const bonusJson = (extra: Record<string, unknown> = {}) => ({
+  bonus_id: 'b',
+  user_id: 'u',
+  amount: '25',
+  currency: 'USDT',
+  status: 'active',
+  ...extra,
+});
 const discountJson = (extra: Record<string, unknown> = {}) => ({
   entitlement_id: 'd',
   user_id: 'u',
@@ -55,7 +63,13 @@ describe('reading the active rewards', () => {
     expect((await repository.getFeeDiscounts()).valueOrUndefined!.map((d) => d.discountPercent)).toEqual([10]);
     expect((await repository.getTransactionFeeDiscounts()).valueOrUndefined![0]!.scope).toBe('both');
     expect((await repository.getVIPOverride()).valueOrUndefined).toBeUndefined();
-    expect((await repository.getMissions()).valueOrUndefined!.map((m) => m.status)).toEqual(['claimed', 'available', 'completed', 'completed', 'locked']);
+    expect((await repository.getMissions()).valueOrUndefined!.map((m) => m.status)).toEqual([
+      'claimed',
+      'available',
+      'completed',
+      'completed',
+      'locked',
+    ]);
   });
 
   it.each([
@@ -74,7 +88,14 @@ describe('reading the active rewards', () => {
     answer('/me/rewards/bonuses', { data: [bonusJson({ expires_in_days: 7.9, consumed_amount: null })] });
     answer('/me/rewards/transaction-fee-discounts', { data: [discountJson({ discount_percent: 12.5 })] });
     const [bonus] = (await repository.getBonuses()).valueOrUndefined!;
-    expect(bonus).toMatchObject({ expiresInDays: 7, consumedAmount: '0', cumulativeDepositUsd: '0', source: '', referenceId: '', expiresAt: undefined });
+    expect(bonus).toMatchObject({
+      expiresInDays: 7,
+      consumedAmount: '0',
+      cumulativeDepositUsd: '0',
+      source: '',
+      referenceId: '',
+      expiresAt: undefined,
+    });
     const [tx] = (await repository.getTransactionFeeDiscounts()).valueOrUndefined!;
     expect(tx).toMatchObject({ discountPercent: 12, scope: 'both', source: '' });
   });
@@ -83,11 +104,16 @@ describe('reading the active rewards', () => {
     ['an amount sent as a number', '/me/rewards/bonuses', [bonusJson({ amount: 25 })]],
     ['a bonus without its currency', '/me/rewards/bonuses', [bonusJson({ currency: null })]],
     ['a list element that is not an object', '/me/missions', [3]],
-    ['a mission date that is not a date', '/me/missions', [{ user_mission_id: 'm', mission_code: 'c', title: 't', status: 'completed', completed_at: 'soon' }]],
+    [
+      'a mission date that is not a date',
+      '/me/missions',
+      [{ user_mission_id: 'm', mission_code: 'c', title: 't', status: 'completed', completed_at: 'soon' }],
+    ],
   ])('fails the whole list on %s', async (_what, path, data) => {
     const { repository } = repositoryFor();
     answer(path, { data });
-    const failure = (path === '/me/missions' ? await repository.getMissions() : await repository.getBonuses()).failureOrUndefined;
+    const failure = (path === '/me/missions' ? await repository.getMissions() : await repository.getBonuses())
+      .failureOrUndefined;
     expect(failure).toBeInstanceOf(GenericFailure);
     expect(failure!.message).toMatch(/TypeError/);
   });
@@ -142,9 +168,13 @@ describe('failures', () => {
   it('a claim answered without data carries the server message, else its own', async () => {
     const { repository } = repositoryFor();
     answer(claimPath, { success: true, data: null, message: 'Come back tomorrow' }, 200, 'POST');
-    expect((await repository.claimMission('m-1')).failureOrUndefined).toEqual(new ServerFailure('Come back tomorrow', 500));
+    expect((await repository.claimMission('m-1')).failureOrUndefined).toEqual(
+      new ServerFailure('Come back tomorrow', 500),
+    );
     answer(claimPath, { success: true }, 200, 'POST');
-    expect((await repository.claimMission('m-1')).failureOrUndefined).toEqual(new ServerFailure('Failed to claim mission', 500));
+    expect((await repository.claimMission('m-1')).failureOrUndefined).toEqual(
+      new ServerFailure('Failed to claim mission', 500),
+    );
   });
 
   it('a dropped connection is no internet, a slow answer a time-out', async () => {
@@ -159,16 +189,24 @@ describe('failures', () => {
     });
     sandbox.faults.add({ path: '/me/missions', delayMs: 500 });
     const slow = new ActiveRewardsRepositoryImpl(new RestActiveRewardsRemoteDataSource(http));
-    expect((await slow.getMissions()).failureOrUndefined).toEqual(new NetworkFailure('Connection timeout. Please try again.'));
+    expect((await slow.getMissions()).failureOrUndefined).toEqual(
+      new NetworkFailure('Connection timeout. Please try again.'),
+    );
   });
 });
 
 describe('claiming against the sandbox', () => {
   it('claims a completed mission once and pays its reward into the lists', async () => {
     const { repository, user } = repositoryFor();
-    const id = rewardsBookOf(sandbox.store, user.id).missions.find((m) => m.mission_code === 'first_trade')!.user_mission_id as string;
+    const id = rewardsBookOf(sandbox.store, user.id).missions.find((m) => m.mission_code === 'first_trade')!
+      .user_mission_id as string;
     const claimed = (await repository.claimMission(id)).valueOrUndefined!;
-    expect(claimed).toMatchObject({ userMissionId: id, missionCode: 'first_trade', status: 'claimed', grantReferences: ['grant-1'] });
+    expect(claimed).toMatchObject({
+      userMissionId: id,
+      missionCode: 'first_trade',
+      status: 'claimed',
+      grantReferences: ['grant-1'],
+    });
     expect(claimed.claimedAt).toBeInstanceOf(Date);
     const bonuses = (await repository.getBonuses()).valueOrUndefined!;
     expect(bonuses.at(-1)).toMatchObject({ amount: '10', currency: 'USDT', status: 'active', source: 'mission' });
@@ -181,7 +219,9 @@ describe('claiming against the sandbox', () => {
 
   it('sends an id with a slash as one path segment', async () => {
     const { repository } = repositoryFor();
-    expect((await repository.claimMission('../../rewards/bonuses')).failureOrUndefined).toEqual(new NotFoundFailure('Mission not found', 404));
+    expect((await repository.claimMission('../../rewards/bonuses')).failureOrUndefined).toEqual(
+      new NotFoundFailure('Mission not found', 404),
+    );
   });
 });
 
@@ -191,15 +231,33 @@ describe('models', () => {
     const model = TradingBonusModel.fromJson(json);
     const written = TradingBonusModel.toJson(model);
     expect(Object.keys(written)).toEqual([
-      'bonus_id', 'user_id', 'amount', 'currency', 'status', 'activates_when', 'activated_at', 'expires_at',
-      'expires_in_days', 'consumed_amount', 'cumulative_deposit_usd', 'source', 'reference_id',
+      'bonus_id',
+      'user_id',
+      'amount',
+      'currency',
+      'status',
+      'activates_when',
+      'activated_at',
+      'expires_at',
+      'expires_in_days',
+      'consumed_amount',
+      'cumulative_deposit_usd',
+      'source',
+      'reference_id',
     ]);
     expect(written.expires_at).toBe('2026-03-07T10:00:00.000Z');
     expect(written.activated_at).toBeNull();
     expect(TradingBonusModel.fromJson(written)).toEqual(model);
     expect(Object.isFrozen(model.activatesWhen)).toBe(true);
-    const mission = MissionModel.fromJson({ user_mission_id: 'm', mission_code: 'kyc', title: 'KYC', status: 'available' });
-    expect(MissionModel.toText(mission)).toMatch(/^MissionModel\(userMissionId: m, missionCode: kyc, title: KYC, description: , status: available, completedAt: null/);
+    const mission = MissionModel.fromJson({
+      user_mission_id: 'm',
+      mission_code: 'kyc',
+      title: 'KYC',
+      status: 'available',
+    });
+    expect(MissionModel.toText(mission)).toMatch(
+      /^MissionModel\(userMissionId: m, missionCode: kyc, title: KYC, description: , status: available, completedAt: null/,
+    );
   });
 
   it.each([

@@ -73,7 +73,10 @@ function lenientDate(text: string): Date | undefined {
 }
 
 /** Discounts whose dates do not read are left out; the rest keep their order. */
-function withDates<M extends TradeFeeDiscountModel, E>(models: readonly M[], build: (m: M, startsAt: Date, expiresAt: Date) => E): E[] {
+function withDates<M extends TradeFeeDiscountModel, E>(
+  models: readonly M[],
+  build: (m: M, startsAt: Date, expiresAt: Date) => E,
+): E[] {
   return models.flatMap((m) => {
     const startsAt = lenientDate(m.startsAt);
     const expiresAt = lenientDate(m.expiresAt);
@@ -91,7 +94,13 @@ export class ActiveRewardsRepositoryImpl extends ActiveRewardsRepository {
   }
 
   getFeeDiscounts(): Promise<Result<TradeFeeDiscount[]>> {
-    return run(async () => withDates((await this.remote.getFeeDiscounts()).data ?? [], (m, startsAt, expiresAt) => ({ ...m, startsAt, expiresAt })));
+    return run(async () =>
+      withDates((await this.remote.getFeeDiscounts()).data ?? [], (m, startsAt, expiresAt) => ({
+        ...m,
+        startsAt,
+        expiresAt,
+      })),
+    );
   }
 
   getTransactionFeeDiscounts(): Promise<Result<TransactionFeeDiscount[]>> {

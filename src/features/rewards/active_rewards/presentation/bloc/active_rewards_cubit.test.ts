@@ -2,7 +2,12 @@ import { BehaviorSubject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { NetworkFailure, ServerFailure } from '@/core/error/failure';
 import { Result } from '@/core/usecases/usecase';
-import { Authenticated, AuthLoading, LogoutSuccess, type AuthState } from '@/features/auth/presentation/bloc/auth_state';
+import {
+  Authenticated,
+  AuthLoading,
+  LogoutSuccess,
+  type AuthState,
+} from '@/features/auth/presentation/bloc/auth_state';
 import { User } from '@/features/auth/domain/entities/user';
 import type { Mission, TradingBonus, VIPOverride } from '../../domain/entities/active_rewards_entities';
 import { bonus, mission, vip } from '../../../reward_fixtures';
@@ -116,13 +121,17 @@ describe('ActiveRewardsCubit', () => {
     const r = reads();
     allFail(r);
     await r.cubit.load();
-    expect(r.cubit.state).toEqual(new ActiveRewardsState({ status: ActiveRewardsStatus.error, errorMessage: 'missions down' }));
+    expect(r.cubit.state).toEqual(
+      new ActiveRewardsState({ status: ActiveRewardsStatus.error, errorMessage: 'missions down' }),
+    );
   });
 
   it('derives the claimable count, the visible bonuses and whether anything is held', () => {
     const s = new ActiveRewardsState({
       bonuses: [bonus('expired'), bonus('consumed'), bonus('pending_activation'), bonus('active'), bonus('revoked')],
-      missions: ['completed', 'claimed', 'available', 'locked', 'expired', 'completed'].map((st, i) => mission(st, { userMissionId: `m${i}` })),
+      missions: ['completed', 'claimed', 'available', 'locked', 'expired', 'completed'].map((st, i) =>
+        mission(st, { userMissionId: `m${i}` }),
+      ),
     });
     expect(s.claimableMissionCount).toBe(2);
     expect(s.visibleBonuses.map((b) => b.status)).toEqual(['pending_activation', 'active']);
@@ -135,7 +144,15 @@ describe('ActiveRewardsCubit', () => {
     const r = reads();
     const user = (id: string) => new User({ id, email: `${id}@x.test`, vipLevel: 0 } as never);
     const auth = new BehaviorSubject<AuthState>(new Authenticated(user('a')));
-    const stop = resetRewardsWithSession({ get state() { return auth.value; }, stream: auth.asObservable() }, r.cubit);
+    const stop = resetRewardsWithSession(
+      {
+        get state() {
+          return auth.value;
+        },
+        stream: auth.asObservable(),
+      },
+      r.cubit,
+    );
     await r.cubit.load();
     expect(r.cubit.state.missions).toHaveLength(1);
     auth.next(new AuthLoading());

@@ -35,7 +35,11 @@ export class ActiveRewardsCubit extends Cubit<ActiveRewardsState> {
 
   loadIfStale(): Promise<void> {
     const s = this.state;
-    if (s.status === ActiveRewardsStatus.loaded && s.lastLoadedAt !== undefined && this.now().getTime() - s.lastLoadedAt.getTime() < STALE_AFTER_MS) {
+    if (
+      s.status === ActiveRewardsStatus.loaded &&
+      s.lastLoadedAt !== undefined &&
+      this.now().getTime() - s.lastLoadedAt.getTime() < STALE_AFTER_MS
+    ) {
       return Promise.resolve();
     }
     return this.load();
@@ -93,7 +97,9 @@ export class ActiveRewardsCubit extends Cubit<ActiveRewardsState> {
       missions: fold(missions, held.missions),
     };
     if (failures === 5) {
-      this.#emitSafe(held.copyWith({ status: ActiveRewardsStatus.error, errorMessage: latest ?? 'Failed to load rewards' }));
+      this.#emitSafe(
+        held.copyWith({ status: ActiveRewardsStatus.error, errorMessage: latest ?? 'Failed to load rewards' }),
+      );
       return;
     }
     this.#emitSafe(

@@ -7,7 +7,12 @@ import type {
   VIPOverride,
 } from '../../domain/entities/active_rewards_entities';
 
-export const ActiveRewardsStatus = { initial: 'initial', loading: 'loading', loaded: 'loaded', error: 'error' } as const;
+export const ActiveRewardsStatus = {
+  initial: 'initial',
+  loading: 'loading',
+  loaded: 'loaded',
+  error: 'error',
+} as const;
 export type ActiveRewardsStatus = (typeof ActiveRewardsStatus)[keyof typeof ActiveRewardsStatus];
 
 interface Fields {
@@ -57,11 +62,22 @@ export class ActiveRewardsState extends Equatable implements Fields {
   }
 
   get props(): readonly unknown[] {
-    return [this.status, this.bonuses, this.tradeFeeDiscounts, this.txFeeDiscounts, this.vipOverride, this.missions, this.errorMessage, this.lastLoadedAt];
+    return [
+      this.status,
+      this.bonuses,
+      this.tradeFeeDiscounts,
+      this.txFeeDiscounts,
+      this.vipOverride,
+      this.missions,
+      this.errorMessage,
+      this.lastLoadedAt,
+    ];
   }
 
   /** Fields not given keep their current value; the flags empty theirs and win over a given value. */
-  copyWith(changes: Partial<Fields> & { status: ActiveRewardsStatus; clearVipOverride?: boolean; clearError?: boolean }): ActiveRewardsState {
+  copyWith(
+    changes: Partial<Fields> & { status: ActiveRewardsStatus; clearVipOverride?: boolean; clearError?: boolean },
+  ): ActiveRewardsState {
     const { clearVipOverride = false, clearError = false, ...given } = changes;
     const next: Fields = { ...(this as Fields), ...stripUndefined(given) };
     return new ActiveRewardsState({

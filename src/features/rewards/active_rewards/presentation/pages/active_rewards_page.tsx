@@ -1,12 +1,12 @@
-import { useRef } from 'react';
 import { CircleAlert, Gift } from 'lucide-react';
 import { BlocProvider, useBloc, useBlocState } from '@/lib/bloc';
 import { cssColor, withOpacity } from '@/core/theme/color';
 import { textStyleCss } from '@/core/theme/theme_extensions';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { useAppNavigator } from '@/core/navigation/app_navigator_view';
-import { PullIndicator, Spinner, pulledStyle, usePullToRefresh } from '@/core/widgets/pull_to_refresh';
+import { Spinner } from '@/core/widgets/pull_to_refresh';
 import { AppBarBackButton, UnifiedAppBar } from '@/core/widgets/unified_app_bar';
+import { RewardRefreshList } from '@/features/rewards/presentation/widgets/reward_refresh_list';
 import { ActiveRewardsCubit } from '../bloc/active_rewards_cubit';
 import { ActiveRewardsStatus, type ActiveRewardsState } from '../bloc/active_rewards_state';
 import { BonusCard } from '../widgets/bonus_card';
@@ -20,8 +20,20 @@ export function ActiveRewardsPage() {
   const nav = useAppNavigator();
   const theme = useAppTheme();
   return (
-    <div data-testid="active-rewards-page" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: cssColor(theme.backgroundColor), color: cssColor(theme.foregroundColor) }}>
-      <UnifiedAppBar title="Active Rewards" leading={<AppBarBackButton onPressed={() => (nav.canPop() ? nav.pop() : nav.go('/home'))} />} />
+    <div
+      data-testid="active-rewards-page"
+      style={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        background: cssColor(theme.backgroundColor),
+        color: cssColor(theme.foregroundColor),
+      }}
+    >
+      <UnifiedAppBar
+        title="Active Rewards"
+        leading={<AppBarBackButton onPressed={() => (nav.canPop() ? nav.pop() : nav.go('/home'))} />}
+      />
       <BlocProvider value={cubit}>
         <ActiveRewardsView />
       </BlocProvider>
@@ -40,61 +52,67 @@ function ActiveRewardsView() {
       </div>
     );
   }
-  if (state.status === ActiveRewardsStatus.error) return <ErrorView message={state.errorMessage ?? 'Failed to load'} onRetry={() => void cubit.load()} />;
+  if (state.status === ActiveRewardsStatus.error)
+    return <ErrorView message={state.errorMessage ?? 'Failed to load'} onRetry={() => void cubit.load()} />;
   return <Sections state={state} onRefresh={() => cubit.load()} />;
 }
 
 function Sections({ state, onRefresh }: { state: ActiveRewardsState; onRefresh: () => Promise<void> }) {
-  const scroller = useRef<HTMLDivElement>(null);
-  const pull = usePullToRefresh(() => scroller.current?.scrollTop ?? 0, onRefresh, { settleShare: 0.75 });
   const bonuses = state.visibleBonuses;
   const trade = state.tradeFeeDiscounts.filter((d) => d.status === 'active');
   const tx = state.txFeeDiscounts.filter((d) => d.status === 'active');
   const vip = state.vipOverride;
   const empty = bonuses.length === 0 && trade.length === 0 && tx.length === 0 && vip === undefined;
   return (
-    <div ref={scroller} data-testid="active-rewards-list" style={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }} {...pull.handlers}>
-      <PullIndicator pull={pull.pull} refreshing={pull.refreshing} testId="active-rewards-refresh" />
-      {/* One more pixel than the view, so a short list can still be pulled. */}
-      <div style={{ ...pulledStyle(pull.pull, pull.dragging), padding: 16, display: 'flex', flexDirection: 'column', gap: 12, minHeight: 'calc(100% + 1px)', boxSizing: 'border-box' }}>
-        {empty ? (
-          <EmptyState />
-        ) : (
-          <>
-            {bonuses.length > 0 && (
-              <section data-testid="section-bonuses" style={sectionStyle}>
-                <SectionHeader title="Trading Bonuses" count={bonuses.length} />
-                {bonuses.map((b) => (
-                  <BonusCard key={b.bonusId} bonus={b} />
-                ))}
-              </section>
-            )}
-            {trade.length > 0 && (
-              <section data-testid="section-trade-fee" style={sectionStyle}>
-                <SectionHeader title="Trade Fee Discounts" count={trade.length} />
-                {trade.map((d) => (
-                  <FeeDiscountCard key={d.entitlementId} title="Trade Fee Discount" discountPercent={d.discountPercent} expiresAt={d.expiresAt} />
-                ))}
-              </section>
-            )}
-            {tx.length > 0 && (
-              <section data-testid="section-tx-fee" style={sectionStyle}>
-                <SectionHeader title="Transaction Fee Discounts" count={tx.length} />
-                {tx.map((d) => (
-                  <FeeDiscountCard key={d.entitlementId} title="Transaction Fee Discount" scope={d.scope} discountPercent={d.discountPercent} expiresAt={d.expiresAt} />
-                ))}
-              </section>
-            )}
-            {vip !== undefined && (
-              <section data-testid="section-vip" style={sectionStyle}>
-                <SectionHeader title="VIP Override" count={1} />
-                <VIPOverrideCard override={vip} />
-              </section>
-            )}
-          </>
-        )}
-      </div>
-    </div>
+    <RewardRefreshList testId="active-rewards-list" onRefresh={onRefresh}>
+      {empty ? (
+        <EmptyState />
+      ) : (
+        <>
+          {bonuses.length > 0 && (
+            <section data-testid="section-bonuses" style={sectionStyle}>
+              <SectionHeader title="Trading Bonuses" count={bonuses.length} />
+              {bonuses.map((b) => (
+                <BonusCard key={b.bonusId} bonus={b} />
+              ))}
+            </section>
+          )}
+          {trade.length > 0 && (
+            <section data-testid="section-trade-fee" style={sectionStyle}>
+              <SectionHeader title="Trade Fee Discounts" count={trade.length} />
+              {trade.map((d) => (
+                <FeeDiscountCard
+                  key={d.entitlementId}
+                  title="Trade Fee Discount"
+                  discountPercent={d.discountPercent}
+                  expiresAt={d.expiresAt}
+                />
+              ))}
+            </section>
+          )}
+          {tx.length > 0 && (
+            <section data-testid="section-tx-fee" style={sectionStyle}>
+              <SectionHeader title="Transaction Fee Discounts" count={tx.length} />
+              {tx.map((d) => (
+                <FeeDiscountCard
+                  key={d.entitlementId}
+                  title="Transaction Fee Discount"
+                  scope={d.scope}
+                  discountPercent={d.discountPercent}
+                  expiresAt={d.expiresAt}
+                />
+              ))}
+            </section>
+          )}
+          {vip !== undefined && (
+            <section data-testid="section-vip" style={sectionStyle}>
+              <SectionHeader title="VIP Override" count={1} />
+              <VIPOverrideCard override={vip} />
+            </section>
+          )}
+        </>
+      )}
+    </RewardRefreshList>
   );
 }
 
@@ -107,7 +125,14 @@ function SectionHeader({ title, count }: { title: string; count: number }) {
       <span style={{ ...textStyleCss(theme.h4Style), color: cssColor(theme.foregroundColor) }}>{title}</span>
       <span
         data-testid="section-count"
-        style={{ fontSize: 11, fontWeight: 700, padding: '1px 8px', borderRadius: 10, color: cssColor(theme.primaryColor), background: cssColor(withOpacity(theme.primaryColor, 0.12)) }}
+        style={{
+          fontSize: 11,
+          fontWeight: 700,
+          padding: '1px 8px',
+          borderRadius: 10,
+          color: cssColor(theme.primaryColor),
+          background: cssColor(withOpacity(theme.primaryColor, 0.12)),
+        }}
       >
         {count}
       </span>
@@ -119,15 +144,37 @@ function EmptyState() {
   const theme = useAppTheme();
   const nav = useAppNavigator();
   return (
-    <div data-testid="active-rewards-empty" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', gap: 8, paddingTop: 48 }}>
+    <div
+      data-testid="active-rewards-empty"
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        textAlign: 'center',
+        gap: 8,
+        paddingTop: 48,
+      }}
+    >
       <Gift size={64} color={cssColor(theme.mutedColor)} aria-hidden />
-      <div style={{ ...textStyleCss(theme.h4Style), color: cssColor(theme.foregroundColor) }}>No active rewards yet</div>
-      <div style={{ ...textStyleCss(theme.mutedStyle), color: cssColor(theme.mutedColor) }}>Complete missions, deposit, or trade to earn rewards.</div>
+      <div style={{ ...textStyleCss(theme.h4Style), color: cssColor(theme.foregroundColor) }}>
+        No active rewards yet
+      </div>
+      <div style={{ ...textStyleCss(theme.mutedStyle), color: cssColor(theme.mutedColor) }}>
+        Complete missions, deposit, or trade to earn rewards.
+      </div>
       <button
         type="button"
         data-testid="browse-missions"
         onClick={() => nav.push('/rewards/missions')}
-        style={{ marginTop: 4, background: 'none', border: 0, cursor: 'pointer', fontWeight: 600, fontSize: 14, color: cssColor(theme.primaryColor) }}
+        style={{
+          marginTop: 4,
+          background: 'none',
+          border: 0,
+          cursor: 'pointer',
+          fontWeight: 600,
+          fontSize: 14,
+          color: cssColor(theme.primaryColor),
+        }}
       >
         Browse missions
       </button>
@@ -138,15 +185,38 @@ function EmptyState() {
 function ErrorView({ message, onRetry }: { message: string; onRetry: () => void }) {
   const theme = useAppTheme();
   return (
-    <div data-testid="active-rewards-error" style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', textAlign: 'center', gap: 10, padding: 32 }}>
+    <div
+      data-testid="active-rewards-error"
+      style={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        textAlign: 'center',
+        gap: 10,
+        padding: 32,
+      }}
+    >
       <CircleAlert size={56} color={cssColor(theme.destructiveColor)} aria-hidden />
-      <div style={{ ...textStyleCss(theme.h4Style), color: cssColor(theme.foregroundColor) }}>Couldn’t load rewards</div>
+      <div style={{ ...textStyleCss(theme.h4Style), color: cssColor(theme.foregroundColor) }}>
+        Couldn’t load rewards
+      </div>
       <div style={{ ...textStyleCss(theme.mutedStyle), color: cssColor(theme.mutedColor) }}>{message}</div>
       <button
         type="button"
         data-testid="active-rewards-retry"
         onClick={onRetry}
-        style={{ marginTop: 6, padding: '10px 28px', borderRadius: 10, border: 0, cursor: 'pointer', fontWeight: 600, background: cssColor(theme.greenButtonBg), color: cssColor(theme.greenButtonFg) }}
+        style={{
+          marginTop: 6,
+          padding: '10px 28px',
+          borderRadius: 10,
+          border: 0,
+          cursor: 'pointer',
+          fontWeight: 600,
+          background: cssColor(theme.greenButtonBg),
+          color: cssColor(theme.greenButtonFg),
+        }}
       >
         Retry
       </button>

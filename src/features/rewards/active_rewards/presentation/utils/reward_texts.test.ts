@@ -22,7 +22,11 @@ const min = (n: number) => n * 60_000;
 const hrs = (n: number) => min(n * 60);
 
 const pending = (depositMin: unknown, deposited = '0', extra = {}) =>
-  bonus('pending_activation', { activatesWhen: depositMin === undefined ? undefined : { deposit_min_usd: depositMin }, cumulativeDepositUsd: deposited, ...extra });
+  bonus('pending_activation', {
+    activatesWhen: depositMin === undefined ? undefined : { deposit_min_usd: depositMin },
+    cumulativeDepositUsd: deposited,
+    ...extra,
+  });
 
 describe('remaining deposit and expiry figures', () => {
   it.each([
@@ -100,12 +104,16 @@ describe('fee discount and VIP texts', () => {
     const t = vipChipTexts(natural, override, NOW);
     expect(t.label).toBe(label);
     if (tooltip) expect(t.tooltip).toBe(tooltip);
-    else expect(t.tooltip).toMatch(new RegExp(`^Natural VIP ${natural} temporarily boosted to VIP 4 until \\d{4}-\\d{2}-\\d{2}$`));
+    else
+      expect(t.tooltip).toMatch(
+        new RegExp(`^Natural VIP ${natural} temporarily boosted to VIP 4 until \\d{4}-\\d{2}-\\d{2}$`),
+      );
   });
 });
 
 describe('state banners', () => {
-  const loaded = (fields: ConstructorParameters<typeof ActiveRewardsState>[0]) => new ActiveRewardsState({ status: ActiveRewardsStatus.loaded, ...fields });
+  const loaded = (fields: ConstructorParameters<typeof ActiveRewardsState>[0]) =>
+    new ActiveRewardsState({ status: ActiveRewardsStatus.loaded, ...fields });
   const discount = (percent: number, expiresAt: Date, status = 'active'): TradeFeeDiscount => ({
     entitlementId: `d${percent}`,
     userId: 'u',
@@ -121,11 +129,26 @@ describe('state banners', () => {
     [
       'wallets: two bonuses expiring together show the first',
       'wallets',
-      { bonuses: [bonus('active', { amount: '10', expiresAt: at(hrs(5.5)) }), bonus('active', { amount: '30', expiresAt: at(hrs(5.5)) })] },
+      {
+        bonuses: [
+          bonus('active', { amount: '10', expiresAt: at(hrs(5.5)) }),
+          bonus('active', { amount: '30', expiresAt: at(hrs(5.5)) }),
+        ],
+      },
       'Bonus expiring soon|Your 10 USDT bonus expires in 6h',
     ],
-    ['wallets: 30 hours left is no notice', 'wallets', { bonuses: [bonus('active', { expiresAt: at(hrs(30)) })] }, undefined],
-    ['wallets: a passed expiry is no notice', 'wallets', { bonuses: [bonus('active', { expiresAt: at(-min(1)) })] }, undefined],
+    [
+      'wallets: 30 hours left is no notice',
+      'wallets',
+      { bonuses: [bonus('active', { expiresAt: at(hrs(30)) })] },
+      undefined,
+    ],
+    [
+      'wallets: a passed expiry is no notice',
+      'wallets',
+      { bonuses: [bonus('active', { expiresAt: at(-min(1)) })] },
+      undefined,
+    ],
     [
       'futures: a discount with 3 hours left',
       'futures',
@@ -144,11 +167,36 @@ describe('state banners', () => {
       { bonuses: [pending(undefined, '0', { amount: '50' }), pending(100, '0', { amount: '20' })] },
       'Pending bonus|Deposit $100.00 to activate your 20 USDT bonus',
     ],
-    ['deposit: nothing left to deposit', 'deposit', { bonuses: [pending(100, '150', { amount: '20' })] }, 'Pending bonus|Your 20 USDT bonus will activate after a qualifying deposit'],
-    ['deposit: cents left show as cents', 'deposit', { bonuses: [pending('100', '99.6', { amount: '20' })] }, 'Pending bonus|Deposit $0.40 to activate your 20 USDT bonus'],
-    ['deposit: no minimum known takes the first', 'deposit', { bonuses: [pending(undefined, '0', { amount: '50' })] }, 'Pending bonus|Your 50 USDT bonus will activate after a qualifying deposit'],
-    ['profile: 50 hours left', 'profile', { vipOverride: vip(3, at(hrs(50))) }, 'VIP override active|VIP 3 active for 2 more days'],
-    ['profile: 20 hours left', 'profile', { vipOverride: vip(3, at(hrs(20))) }, 'VIP override active|VIP 3 expires soon'],
+    [
+      'deposit: nothing left to deposit',
+      'deposit',
+      { bonuses: [pending(100, '150', { amount: '20' })] },
+      'Pending bonus|Your 20 USDT bonus will activate after a qualifying deposit',
+    ],
+    [
+      'deposit: cents left show as cents',
+      'deposit',
+      { bonuses: [pending('100', '99.6', { amount: '20' })] },
+      'Pending bonus|Deposit $0.40 to activate your 20 USDT bonus',
+    ],
+    [
+      'deposit: no minimum known takes the first',
+      'deposit',
+      { bonuses: [pending(undefined, '0', { amount: '50' })] },
+      'Pending bonus|Your 50 USDT bonus will activate after a qualifying deposit',
+    ],
+    [
+      'profile: 50 hours left',
+      'profile',
+      { vipOverride: vip(3, at(hrs(50))) },
+      'VIP override active|VIP 3 active for 2 more days',
+    ],
+    [
+      'profile: 20 hours left',
+      'profile',
+      { vipOverride: vip(3, at(hrs(20))) },
+      'VIP override active|VIP 3 expires soon',
+    ],
     ['profile: no override', 'profile', {}, undefined],
   ] as const)('%s', (_what, surface, fields, expected) => {
     const spec = deriveBanner(loaded(fields), surface, NOW);

@@ -67,7 +67,9 @@ export function bonusSubtitle(b: TradingBonus, now = new Date()): string {
 }
 
 export function feeDiscountBadge(expiresAt: Date, now = new Date()): { label: string; tone: Tone } {
-  return hoursUntil(expiresAt, now) <= 24 ? { label: 'Expiring Soon', tone: 'orange' } : { label: 'Active', tone: 'profit' };
+  return hoursUntil(expiresAt, now) <= 24
+    ? { label: 'Expiring Soon', tone: 'orange' }
+    : { label: 'Active', tone: 'profit' };
 }
 
 export function feeDiscountExpiry(expiresAt: Date, now = new Date()): string {
@@ -91,7 +93,12 @@ export function vipRemainingLabel(v: VIPOverride, now = new Date()): string {
 
 // ---- State banner ----
 
-export const StateBannerSurface = { deposit: 'deposit', wallets: 'wallets', futures: 'futures', profile: 'profile' } as const;
+export const StateBannerSurface = {
+  deposit: 'deposit',
+  wallets: 'wallets',
+  futures: 'futures',
+  profile: 'profile',
+} as const;
 export type StateBannerSurface = (typeof StateBannerSurface)[keyof typeof StateBannerSurface];
 
 export interface BannerSpec {
@@ -170,7 +177,11 @@ function profileBanner(s: ActiveRewardsState, now: Date): BannerSpec | undefined
 }
 
 /** The one notice a surface shows for the rewards held, if any. */
-export function deriveBanner(s: ActiveRewardsState, surface: StateBannerSurface, now = new Date()): BannerSpec | undefined {
+export function deriveBanner(
+  s: ActiveRewardsState,
+  surface: StateBannerSurface,
+  now = new Date(),
+): BannerSpec | undefined {
   switch (surface) {
     case 'deposit':
       return depositBanner(s);
@@ -193,7 +204,11 @@ export function countdownLabel(v: VIPOverride, now = new Date()): string {
 }
 
 /** The chip's label and tooltip for the natural level and the override held, if any. */
-export function vipChipTexts(naturalLevel: number, v: VIPOverride | undefined, now = new Date()): { label: string; tooltip: string; boosted: boolean } {
+export function vipChipTexts(
+  naturalLevel: number,
+  v: VIPOverride | undefined,
+  now = new Date(),
+): { label: string; tooltip: string; boosted: boolean } {
   if (v !== undefined && naturalLevel < v.vipLevel) {
     return {
       boosted: true,

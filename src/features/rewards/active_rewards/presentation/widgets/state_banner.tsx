@@ -30,7 +30,9 @@ function Banner({ surface }: { surface: StateBannerSurface }) {
 function StateBannerView({ cubit, surface }: { cubit: ActiveRewardsCubit; surface: StateBannerSurface }) {
   const nav = useAppNavigator();
   // Only what the banners read; missions do not redraw it.
-  const spec = useBlocSelector(cubit, (s) => (s.status === ActiveRewardsStatus.loaded ? deriveBanner(s, surface) : undefined));
+  const spec = useBlocSelector(cubit, (s) =>
+    s.status === ActiveRewardsStatus.loaded ? deriveBanner(s, surface) : undefined,
+  );
   if (spec === undefined) return null;
   return (
     <div data-testid={`state-banner-${surface}`}>

@@ -11,10 +11,14 @@ export function VIPOverrideCard({ override }: { override: VIPOverride }) {
   return (
     <RewardCard testId="vip-override-card">
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-        <div style={{ ...textStyleCss(theme.h4Style), color: cssColor(theme.foregroundColor), flex: 1 }}>{`VIP ${override.vipLevel} (Override)`}</div>
+        <div
+          style={{ ...textStyleCss(theme.h4Style), color: cssColor(theme.foregroundColor), flex: 1 }}
+        >{`VIP ${override.vipLevel} (Override)`}</div>
         <RewardBadge text="Active" color={theme.profitColor} />
       </div>
-      <div style={{ ...textStyleCss(theme.mutedStyle), color: cssColor(theme.mutedColor), marginTop: 6 }}>{vipCardExpiry(override)}</div>
+      <div style={{ ...textStyleCss(theme.mutedStyle), color: cssColor(theme.mutedColor), marginTop: 6 }}>
+        {vipCardExpiry(override)}
+      </div>
     </RewardCard>
   );
 }

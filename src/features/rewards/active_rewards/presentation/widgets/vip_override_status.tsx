@@ -40,7 +40,9 @@ function Body({ cubit }: { cubit: ActiveRewardsCubit }) {
     >
       <Award size={24} color={cssColor(BANNER_AMBER)} aria-hidden style={{ flex: 'none' }} />
       <div style={{ minWidth: 0 }}>
-        <div style={{ ...textStyleCss(theme.bodyStyle), fontWeight: 700, color: cssColor(theme.foregroundColor) }}>{`VIP ${override.vipLevel} Override Active`}</div>
+        <div
+          style={{ ...textStyleCss(theme.bodyStyle), fontWeight: 700, color: cssColor(theme.foregroundColor) }}
+        >{`VIP ${override.vipLevel} Override Active`}</div>
         <div style={{ ...textStyleCss(theme.smallStyle), color: cssColor(theme.mutedColor) }}>
           {`Expires ${localDate(override.expiresAt)} (${vipRemainingLabel(override)})`}
         </div>

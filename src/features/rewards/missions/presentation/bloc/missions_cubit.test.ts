@@ -1,17 +1,36 @@
 import { describe, expect, it } from 'vitest';
-import { GenericFailure, NetworkFailure, NotFoundFailure, RateLimitFailure, ServerFailure, UnauthorizedFailure, type Failure } from '@/core/error/failure';
+import {
+  GenericFailure,
+  NetworkFailure,
+  NotFoundFailure,
+  RateLimitFailure,
+  ServerFailure,
+  UnauthorizedFailure,
+  type Failure,
+} from '@/core/error/failure';
 import { Result } from '@/core/usecases/usecase';
-import type { ClaimMissionResult, Mission } from '@/features/rewards/active_rewards/domain/entities/active_rewards_entities';
+import type {
+  ClaimMissionResult,
+  Mission,
+} from '@/features/rewards/active_rewards/domain/entities/active_rewards_entities';
 import { mission } from '../../../reward_fixtures';
 import { friendlyClaimError, MissionsCubit } from './missions_cubit';
 import { MissionsStatus } from './missions_state';
 
-function setup(missions: Mission[] = [mission('completed', { userMissionId: 'a' }), mission('completed', { userMissionId: 'b' })]) {
+function setup(
+  missions: Mission[] = [mission('completed', { userMissionId: 'a' }), mission('completed', { userMissionId: 'b' })],
+) {
   const calls = { load: 0, claim: [] as string[], rewardsLoad: 0 };
   let list = missions;
   let loadAnswer: () => Result<Mission[]> = () => Result.value(list);
   let claimAnswer: (id: string) => Promise<Result<ClaimMissionResult>> = async (id) =>
-    Result.value({ userMissionId: id, missionCode: 'first_trade', status: 'claimed', claimedAt: new Date(Date.UTC(2026, 2, 7, 9)), grantReferences: [] });
+    Result.value({
+      userMissionId: id,
+      missionCode: 'first_trade',
+      status: 'claimed',
+      claimedAt: new Date(Date.UTC(2026, 2, 7, 9)),
+      grantReferences: [],
+    });
   const cubit = new MissionsCubit(
     { call: async () => (calls.load++, loadAnswer()) } as never,
     { call: (id: string) => (calls.claim.push(id), claimAnswer(id)) } as never,
@@ -45,7 +64,13 @@ describe('MissionsCubit', () => {
     const gate = new Promise<void>((r) => (release = r));
     t.onClaim(async (id) => {
       await gate;
-      return Result.value({ userMissionId: id, missionCode: 'first_trade', status: 'claimed', claimedAt: undefined, grantReferences: ['g'] });
+      return Result.value({
+        userMissionId: id,
+        missionCode: 'first_trade',
+        status: 'claimed',
+        claimedAt: undefined,
+        grantReferences: ['g'],
+      });
     });
     const first = t.cubit.claim('a');
     const before = t.cubit.state;
@@ -70,7 +95,18 @@ describe('MissionsCubit', () => {
     await t.cubit.load();
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));
-    t.onClaim(async (id) => (await gate, Result.value({ userMissionId: id, missionCode: 'c', status: 'claimed', claimedAt: undefined, grantReferences: [] })));
+    t.onClaim(
+      async (id) => (
+        await gate,
+        Result.value({
+          userMissionId: id,
+          missionCode: 'c',
+          status: 'claimed',
+          claimedAt: undefined,
+          grantReferences: [],
+        })
+      ),
+    );
     const claiming = t.cubit.claim('a');
     t.setList([mission('completed', { userMissionId: 'a' }), mission('available', { userMissionId: 'c' })]);
     await t.cubit.load();
@@ -84,11 +120,23 @@ describe('MissionsCubit', () => {
     await t.cubit.load();
     t.onClaim(async () => Result.failure(new NotFoundFailure('Resource not found', 404)));
     await t.cubit.claim('a');
-    expect(t.cubit.state).toMatchObject({ claimError: 'Mission unavailable. Pull to refresh.', claimingMissionId: undefined, status: MissionsStatus.loaded });
+    expect(t.cubit.state).toMatchObject({
+      claimError: 'Mission unavailable. Pull to refresh.',
+      claimingMissionId: undefined,
+      status: MissionsStatus.loaded,
+    });
     expect(t.calls.load).toBe(2);
     expect(t.calls.rewardsLoad).toBe(0);
     // The next claim starts clean.
-    t.onClaim(async (id) => Result.value({ userMissionId: id, missionCode: 'c', status: 'claimed', claimedAt: undefined, grantReferences: [] }));
+    t.onClaim(async (id) =>
+      Result.value({
+        userMissionId: id,
+        missionCode: 'c',
+        status: 'claimed',
+        claimedAt: undefined,
+        grantReferences: [],
+      }),
+    );
     await t.cubit.claim('b');
     expect(t.cubit.state.claimError).toBeUndefined();
   });
@@ -99,14 +147,29 @@ describe('MissionsCubit', () => {
       throw new Error('boom');
     });
     await t.cubit.claim('a');
-    expect(t.cubit.state).toMatchObject({ claimError: undefined, claimingMissionId: undefined, status: MissionsStatus.loaded });
+    expect(t.cubit.state).toMatchObject({
+      claimError: undefined,
+      claimingMissionId: undefined,
+      status: MissionsStatus.loaded,
+    });
   });
 
   it('does nothing with an answer that arrives after the screen closed it', async () => {
     const t = setup();
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));
-    t.onClaim(async (id) => (await gate, Result.value({ userMissionId: id, missionCode: 'c', status: 'claimed', claimedAt: undefined, grantReferences: [] })));
+    t.onClaim(
+      async (id) => (
+        await gate,
+        Result.value({
+          userMissionId: id,
+          missionCode: 'c',
+          status: 'claimed',
+          claimedAt: undefined,
+          grantReferences: [],
+        })
+      ),
+    );
     const claiming = t.cubit.claim('a');
     const loading = t.cubit.load();
     await t.cubit.close();
@@ -123,7 +186,10 @@ describe('friendlyClaimError', () => {
     [new ServerFailure('Mission is no longer active', 500), 'This mission has expired.'],
     [new ServerFailure('Reward expired', 500), 'This mission has expired.'],
     [new NotFoundFailure('Resource not found', 404), 'Mission unavailable. Pull to refresh.'],
-    [new RateLimitFailure('Too many requests. Please try again later', 429), 'You’re going too fast. Try again in a moment.'],
+    [
+      new RateLimitFailure('Too many requests. Please try again later', 429),
+      'You’re going too fast. Try again in a moment.',
+    ],
     [new ServerFailure('Slow down', 429), 'You’re going too fast. Try again in a moment.'],
     // Letters "rate" inside other words are not a rate limit.
     [new ServerFailure('Could not generate the reward', 500), 'Could not generate the reward'],

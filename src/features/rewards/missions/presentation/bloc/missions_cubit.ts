@@ -1,7 +1,10 @@
 import { Cubit } from '@/lib/bloc';
 import { RateLimitFailure, type Failure } from '@/core/error/failure';
 import type { Mission } from '@/features/rewards/active_rewards/domain/entities/active_rewards_entities';
-import type { ClaimMissionUseCase, GetMissionsUseCase } from '@/features/rewards/active_rewards/domain/usecases/get_bonuses_usecase';
+import type {
+  ClaimMissionUseCase,
+  GetMissionsUseCase,
+} from '@/features/rewards/active_rewards/domain/usecases/get_bonuses_usecase';
 import type { ActiveRewardsCubit } from '@/features/rewards/active_rewards/presentation/bloc/active_rewards_cubit';
 import { MissionsState, MissionsStatus } from './missions_state';
 
@@ -14,7 +17,8 @@ export function friendlyClaimError(failure: Failure): string {
   if (text.includes('not claimable') || text.includes('cannot be claimed')) return 'This mission can’t be claimed yet.';
   if (text.includes('no longer active') || text.includes('expired')) return 'This mission has expired.';
   if (text.includes('not found')) return 'Mission unavailable. Pull to refresh.';
-  if (failure instanceof RateLimitFailure || failure.statusCode === 429) return 'You’re going too fast. Try again in a moment.';
+  if (failure instanceof RateLimitFailure || failure.statusCode === 429)
+    return 'You’re going too fast. Try again in a moment.';
   return failure.message;
 }
 
@@ -45,7 +49,14 @@ export class MissionsCubit extends Cubit<MissionsState> {
   async claim(userMissionId: string): Promise<void> {
     // A second claim while one is in flight is dropped, never queued: a reward is claimed once.
     if (this.state.claimingMissionId !== undefined || this.isClosed) return;
-    this.emit(this.state.copyWith({ claimingMissionId: userMissionId, clearError: true, clearLastClaimed: true, clearClaimError: true }));
+    this.emit(
+      this.state.copyWith({
+        claimingMissionId: userMissionId,
+        clearError: true,
+        clearLastClaimed: true,
+        clearClaimError: true,
+      }),
+    );
     try {
       const result = await this.claimMission.call(userMissionId);
       if (this.isClosed) return;
@@ -56,9 +67,10 @@ export class MissionsCubit extends Cubit<MissionsState> {
         return;
       }
       const claimed = result.valueOrUndefined!;
-      const missions = this.state.missions.map(
-        (m): Mission =>
-          m.userMissionId === userMissionId ? { ...m, status: 'claimed', claimedAt: claimed.claimedAt ?? m.claimedAt ?? this.now() } : m,
+      const missions = this.state.missions.map((m): Mission =>
+        m.userMissionId === userMissionId
+          ? { ...m, status: 'claimed', claimedAt: claimed.claimedAt ?? m.claimedAt ?? this.now() }
+          : m,
       );
       this.emit(this.state.copyWith({ missions, clearClaiming: true, lastClaimed: claimed }));
       void this.activeRewards.load();

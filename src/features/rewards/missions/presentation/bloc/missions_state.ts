@@ -1,5 +1,8 @@
 import { Equatable } from '@/lib/equality';
-import type { ClaimMissionResult, Mission } from '@/features/rewards/active_rewards/domain/entities/active_rewards_entities';
+import type {
+  ClaimMissionResult,
+  Mission,
+} from '@/features/rewards/active_rewards/domain/entities/active_rewards_entities';
 
 export const MissionsStatus = { initial: 'initial', loading: 'loading', loaded: 'loaded', error: 'error' } as const;
 export type MissionsStatus = (typeof MissionsStatus)[keyof typeof MissionsStatus];

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { CircleAlert } from 'lucide-react';
 import { sl } from '@/lib/di';
 import { BlocListener, BlocProvider, useBloc, useBlocState } from '@/lib/bloc';
@@ -8,10 +8,11 @@ import type { ThemeExtensions } from '@/core/theme/theme_extensions';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { ModernToast, ToastPosition, ToastType } from '@/core/widgets/modern_toast';
-import { PullIndicator, Spinner, pulledStyle, usePullToRefresh } from '@/core/widgets/pull_to_refresh';
+import { Spinner } from '@/core/widgets/pull_to_refresh';
 import { AppBarBackButton, UnifiedAppBar } from '@/core/widgets/unified_app_bar';
 import type { Mission } from '@/features/rewards/active_rewards/domain/entities/active_rewards_entities';
 import { REWARD_AMBER } from '@/features/rewards/active_rewards/presentation/utils/reward_texts';
+import { RewardRefreshList } from '@/features/rewards/presentation/widgets/reward_refresh_list';
 import { MissionsCubit } from '../bloc/missions_cubit';
 import { MissionsStatus, type MissionsState } from '../bloc/missions_state';
 import {
@@ -28,7 +29,13 @@ import {
 } from '../utils/mission_texts';
 
 const paint = (c: MissionColor, theme: ThemeExtensions): Color =>
-  c === 'primary' ? theme.primaryColor : c === 'muted' ? theme.mutedColor : c === 'destructive' ? theme.destructiveColor : c;
+  c === 'primary'
+    ? theme.primaryColor
+    : c === 'muted'
+      ? theme.mutedColor
+      : c === 'destructive'
+        ? theme.destructiveColor
+        : c;
 
 /** The user's missions by progress, with a claim button on every completed one. */
 export function MissionsPage() {
@@ -48,14 +55,33 @@ function MissionsView() {
     void cubit.load();
   }, [cubit]);
   return (
-    <div data-testid="missions-page" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: cssColor(theme.backgroundColor), color: cssColor(theme.foregroundColor) }}>
-      <UnifiedAppBar title="Missions" leading={<AppBarBackButton onPressed={() => (nav.canPop() ? nav.pop() : nav.go('/home'))} />} />
+    <div
+      data-testid="missions-page"
+      style={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        background: cssColor(theme.backgroundColor),
+        color: cssColor(theme.foregroundColor),
+      }}
+    >
+      <UnifiedAppBar
+        title="Missions"
+        leading={<AppBarBackButton onPressed={() => (nav.canPop() ? nav.pop() : nav.go('/home'))} />}
+      />
       <BlocListener<MissionsState>
         bloc={cubit}
-        listenWhen={(p, c) => (c.lastClaimed !== undefined && c.lastClaimed !== p.lastClaimed) || (c.claimError !== undefined && c.claimError !== p.claimError)}
+        listenWhen={(p, c) =>
+          (c.lastClaimed !== undefined && c.lastClaimed !== p.lastClaimed) ||
+          (c.claimError !== undefined && c.claimError !== p.claimError)
+        }
         listener={(s) => {
-          if (s.claimError !== undefined) ModernToast.show(s.claimError, ToastType.error, { position: ToastPosition.bottom });
-          else if (s.lastClaimed !== undefined) ModernToast.show(claimedMessage(s.missions, s.lastClaimed), ToastType.success, { position: ToastPosition.bottom });
+          if (s.claimError !== undefined)
+            ModernToast.show(s.claimError, ToastType.error, { position: ToastPosition.bottom });
+          else if (s.lastClaimed !== undefined)
+            ModernToast.show(claimedMessage(s.missions, s.lastClaimed), ToastType.success, {
+              position: ToastPosition.bottom,
+            });
         }}
       >
         <Body state={state} cubit={cubit} />
@@ -75,14 +101,37 @@ function Body({ state, cubit }: { state: MissionsState; cubit: MissionsCubit }) 
   }
   if (state.status === MissionsStatus.error && state.missions.length === 0) {
     return (
-      <div data-testid="missions-error" style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 10, padding: 32, textAlign: 'center' }}>
+      <div
+        data-testid="missions-error"
+        style={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 10,
+          padding: 32,
+          textAlign: 'center',
+        }}
+      >
         <CircleAlert size={56} color={cssColor(theme.destructiveColor)} aria-hidden />
         <div style={{ fontSize: 17, fontWeight: 600 }}>Couldn’t load missions</div>
-        <div style={{ fontSize: 14, color: cssColor(theme.mutedColor) }}>{state.errorMessage ?? 'Failed to load missions'}</div>
+        <div style={{ fontSize: 14, color: cssColor(theme.mutedColor) }}>
+          {state.errorMessage ?? 'Failed to load missions'}
+        </div>
         <button
           type="button"
           onClick={() => void cubit.load()}
-          style={{ marginTop: 6, padding: '10px 28px', borderRadius: 10, border: 0, cursor: 'pointer', fontWeight: 600, background: cssColor(theme.greenButtonBg), color: cssColor(theme.greenButtonFg) }}
+          style={{
+            marginTop: 6,
+            padding: '10px 28px',
+            borderRadius: 10,
+            border: 0,
+            cursor: 'pointer',
+            fontWeight: 600,
+            background: cssColor(theme.greenButtonBg),
+            color: cssColor(theme.greenButtonFg),
+          }}
         >
           Retry
         </button>
@@ -93,32 +142,36 @@ function Body({ state, cubit }: { state: MissionsState; cubit: MissionsCubit }) 
 }
 
 function MissionList({ state, cubit }: { state: MissionsState; cubit: MissionsCubit }) {
-  const scroller = useRef<HTMLDivElement>(null);
-  const pull = usePullToRefresh(() => scroller.current?.scrollTop ?? 0, () => cubit.load(), { settleShare: 0.75 });
   const groups = groupMissions(state.missions);
   return (
-    <div ref={scroller} data-testid="missions-list" style={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }} {...pull.handlers}>
-      <PullIndicator pull={pull.pull} refreshing={pull.refreshing} testId="missions-refresh" />
-      <div style={{ ...pulledStyle(pull.pull, pull.dragging), padding: 16, display: 'flex', flexDirection: 'column', gap: 10, minHeight: 'calc(100% + 1px)', boxSizing: 'border-box' }}>
-        {state.missions.length === 0 ? (
-          <EmptyState />
-        ) : (
-          <>
-            <SummaryHeader missions={state.missions} />
-            {Object.values(MissionGroup).map((g) =>
-              groups[g].length === 0 ? null : (
-                <section key={g} data-testid={`missions-${g}`} style={{ display: 'flex', flexDirection: 'column', gap: 10, marginTop: 12 }}>
-                  <SectionHeader group={g} count={groups[g].length} />
-                  {groups[g].map((m) => (
-                    <MissionTile key={m.userMissionId} mission={m} claiming={state.claimingMissionId === m.userMissionId} onClaim={() => void cubit.claim(m.userMissionId)} />
-                  ))}
-                </section>
-              ),
-            )}
-          </>
-        )}
-      </div>
-    </div>
+    <RewardRefreshList testId="missions-list" gap={10} onRefresh={() => cubit.load()}>
+      {state.missions.length === 0 ? (
+        <EmptyState />
+      ) : (
+        <>
+          <SummaryHeader missions={state.missions} />
+          {Object.values(MissionGroup).map((g) =>
+            groups[g].length === 0 ? null : (
+              <section
+                key={g}
+                data-testid={`missions-${g}`}
+                style={{ display: 'flex', flexDirection: 'column', gap: 10, marginTop: 12 }}
+              >
+                <SectionHeader group={g} count={groups[g].length} />
+                {groups[g].map((m) => (
+                  <MissionTile
+                    key={m.userMissionId}
+                    mission={m}
+                    claiming={state.claimingMissionId === m.userMissionId}
+                    onClaim={() => void cubit.claim(m.userMissionId)}
+                  />
+                ))}
+              </section>
+            ),
+          )}
+        </>
+      )}
+    </RewardRefreshList>
   );
 }
 
@@ -139,7 +192,17 @@ function SummaryHeader({ missions }: { missions: readonly Mission[] }) {
         border: `1px solid ${cssColor(withOpacity(primary, 0.3))}`,
       }}
     >
-      <span style={{ width: 44, height: 44, flex: 'none', borderRadius: 12, display: 'grid', placeItems: 'center', background: cssColor(withOpacity(primary, 0.16)) }}>
+      <span
+        style={{
+          width: 44,
+          height: 44,
+          flex: 'none',
+          borderRadius: 12,
+          display: 'grid',
+          placeItems: 'center',
+          background: cssColor(withOpacity(primary, 0.16)),
+        }}
+      >
         <AppIcon name="ui/medal.svg" size={22} color={primary} />
       </span>
       <div style={{ flex: 1, minWidth: 0 }}>
@@ -147,8 +210,18 @@ function SummaryHeader({ missions }: { missions: readonly Mission[] }) {
           {s.headline}
         </div>
         <div style={{ fontSize: 12, color: cssColor(theme.mutedColor), marginTop: 2 }}>{s.line}</div>
-        <div style={{ height: 6, borderRadius: 3, marginTop: 8, background: cssColor(withOpacity(theme.borderColor, 0.3)), overflow: 'hidden' }}>
-          <div style={{ height: '100%', width: `${s.fraction * 100}%`, borderRadius: 3, background: cssColor(primary) }} />
+        <div
+          style={{
+            height: 6,
+            borderRadius: 3,
+            marginTop: 8,
+            background: cssColor(withOpacity(theme.borderColor, 0.3)),
+            overflow: 'hidden',
+          }}
+        >
+          <div
+            style={{ height: '100%', width: `${s.fraction * 100}%`, borderRadius: 3, background: cssColor(primary) }}
+          />
         </div>
       </div>
     </div>
@@ -193,7 +266,17 @@ function MissionTile({ mission, claiming, onClaim }: { mission: Mission; claimin
       }}
     >
       <div style={{ display: 'flex', gap: 12 }}>
-        <span style={{ width: 44, height: 44, flex: 'none', borderRadius: 12, display: 'grid', placeItems: 'center', background: cssColor(withOpacity(accent, dimmed ? 0.1 : 0.18)) }}>
+        <span
+          style={{
+            width: 44,
+            height: 44,
+            flex: 'none',
+            borderRadius: 12,
+            display: 'grid',
+            placeItems: 'center',
+            background: cssColor(withOpacity(accent, dimmed ? 0.1 : 0.18)),
+          }}
+        >
           <AppIcon name={visual.icon} size={22} color={dimmed ? theme.mutedColor : accent} />
         </span>
         <div style={{ flex: 1, minWidth: 0 }}>
@@ -214,7 +297,9 @@ function MissionTile({ mission, claiming, onClaim }: { mission: Mission; claimin
               {pill.label}
             </span>
           </div>
-          {mission.description !== '' && <div style={{ fontSize: 13, color: cssColor(theme.mutedColor), marginTop: 2 }}>{mission.description}</div>}
+          {mission.description !== '' && (
+            <div style={{ fontSize: 13, color: cssColor(theme.mutedColor), marginTop: 2 }}>{mission.description}</div>
+          )}
         </div>
       </div>
       {chips.length > 0 && (
@@ -247,9 +332,25 @@ function MissionTile({ mission, claiming, onClaim }: { mission: Mission; claimin
   );
 }
 
-function ActionRow({ kind, text, claiming, onClaim }: { kind: ReturnType<typeof actionText>['kind']; text: string; claiming: boolean; onClaim: () => void }) {
+function ActionRow({
+  kind,
+  text,
+  claiming,
+  onClaim,
+}: {
+  kind: ReturnType<typeof actionText>['kind'];
+  text: string;
+  claiming: boolean;
+  onClaim: () => void;
+}) {
   const theme = useAppTheme();
-  const muted = { fontSize: 12, color: cssColor(theme.mutedColor), display: 'flex', alignItems: 'center', gap: 6 } as const;
+  const muted = {
+    fontSize: 12,
+    color: cssColor(theme.mutedColor),
+    display: 'flex',
+    alignItems: 'center',
+    gap: 6,
+  } as const;
   switch (kind) {
     case 'claimed':
       return (
@@ -304,8 +405,27 @@ function ActionRow({ kind, text, claiming, onClaim }: { kind: ReturnType<typeof 
 function EmptyState() {
   const theme = useAppTheme();
   return (
-    <div data-testid="missions-empty" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', gap: 8, paddingTop: 32 }}>
-      <span style={{ width: 72, height: 72, borderRadius: 18, display: 'grid', placeItems: 'center', background: cssColor(withOpacity(theme.primaryColor, 0.12)) }}>
+    <div
+      data-testid="missions-empty"
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        textAlign: 'center',
+        gap: 8,
+        paddingTop: 32,
+      }}
+    >
+      <span
+        style={{
+          width: 72,
+          height: 72,
+          borderRadius: 18,
+          display: 'grid',
+          placeItems: 'center',
+          background: cssColor(withOpacity(theme.primaryColor, 0.12)),
+        }}
+      >
         <AppIcon name="ui/flag.svg" size={36} color={theme.primaryColor} />
       </span>
       <div style={{ fontWeight: 700, fontSize: 16 }}>No missions available</div>

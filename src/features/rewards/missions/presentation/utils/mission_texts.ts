@@ -1,5 +1,13 @@
-import type { ClaimMissionResult, Mission } from '@/features/rewards/active_rewards/domain/entities/active_rewards_entities';
-import { NOTICE_ORANGE, REWARD_AMBER, amountWithAsset, localDate } from '@/features/rewards/active_rewards/presentation/utils/reward_texts';
+import type {
+  ClaimMissionResult,
+  Mission,
+} from '@/features/rewards/active_rewards/domain/entities/active_rewards_entities';
+import {
+  NOTICE_ORANGE,
+  REWARD_AMBER,
+  amountWithAsset,
+  localDate,
+} from '@/features/rewards/active_rewards/presentation/utils/reward_texts';
 
 type Json = Readonly<Record<string, unknown>>;
 
@@ -31,7 +39,8 @@ export function summaryTexts(missions: readonly Mission[]): { headline: string; 
   const total = missions.length;
   return {
     headline: `${claimed} of ${total} claimed`,
-    line: claimed === total && total > 0 ? 'All rewards collected — nice work.' : 'Complete missions to unlock rewards.',
+    line:
+      claimed === total && total > 0 ? 'All rewards collected — nice work.' : 'Complete missions to unlock rewards.',
     fraction: total === 0 ? 0 : claimed / total,
   };
 }
@@ -87,7 +96,8 @@ export function hintForMission(code: string): string {
   }
 }
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v));
+const text = (v: unknown) =>
+  v === undefined || v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v);
 const isObject = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
 const wholeAbove0 = (v: unknown) => typeof v === 'number' && Number.isInteger(v) && v > 0;
 
@@ -152,9 +162,13 @@ function rewardPhrase(type: string, e: Json): string {
       return amount !== '' ? `${amountWithAsset(amount, text(e.currency) || 'USDT')} bonus` : 'a trading bonus';
     }
     case 'trade_fee_discount':
-      return present('discount_percent') ? `${text(e.discount_percent)}% trading-fee discount` : 'a trading-fee discount';
+      return present('discount_percent')
+        ? `${text(e.discount_percent)}% trading-fee discount`
+        : 'a trading-fee discount';
     case 'transaction_fee_discount':
-      return present('discount_percent') ? `${text(e.discount_percent)}% transaction-fee discount` : 'a transaction-fee discount';
+      return present('discount_percent')
+        ? `${text(e.discount_percent)}% transaction-fee discount`
+        : 'a transaction-fee discount';
     case 'vip_upgrade':
       return 'a VIP upgrade';
     default:
