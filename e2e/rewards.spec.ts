@@ -13,14 +13,17 @@ test.describe('rewards', () => {
     await signInFresh(page, `rewards-active-${Date.now()}@orvan.test`);
     await page.goto('/rewards/active');
     const bonuses = page.getByTestId('section-bonuses');
-    await expect(bonuses.getByTestId('bonus-card')).toHaveCount(2);
-    await expect(bonuses.getByTestId('section-count')).toHaveText('2');
-    const [active, pending] = [bonuses.getByTestId('bonus-card').nth(0), bonuses.getByTestId('bonus-card').nth(1)];
-    await expect(active.getByTestId('bonus-title')).toHaveText('25 USDT bonus');
-    await expect(active.getByTestId('reward-badge')).toHaveText('Active');
-    await expect(active.getByTestId('bonus-subtitle')).toHaveText('Expires in 3 days');
-    await expect(pending.getByTestId('reward-badge')).toHaveText('Pending Deposit');
-    await expect(pending.getByTestId('bonus-subtitle')).toHaveText('Deposit $69.50 more to activate');
+    // The expired bonus is left out; each amount shows its own asset.
+    const cards = bonuses.getByTestId('bonus-card');
+    await expect(cards).toHaveCount(3);
+    await expect(bonuses.getByTestId('section-count')).toHaveText('3');
+    await expect(cards.getByTestId('bonus-title')).toHaveText(['50.00 USDT bonus', '20 USDC bonus', '100 USDT bonus']);
+    await expect(cards.getByTestId('reward-badge')).toHaveText(['Active', 'Active', 'Pending Deposit']);
+    await expect(cards.getByTestId('bonus-subtitle')).toHaveText([
+      'Expires in 12 days',
+      'Active',
+      'Deposit $169.50 more to activate',
+    ]);
     await expect(page.getByTestId('section-trade-fee').getByTestId('fee-discount-title')).toHaveText(
       'Trade Fee Discount • 10% off',
     );
@@ -82,7 +85,7 @@ test.describe('rewards', () => {
 
     await page.getByTestId('state-banner-profile').click();
     await settled(page, 'active-rewards-page');
-    await expect(page.getByTestId('section-bonuses').getByTestId('bonus-card')).toHaveCount(3);
+    await expect(page.getByTestId('section-bonuses').getByTestId('bonus-card')).toHaveCount(4);
     await expect(page.getByTestId('section-trade-fee').getByTestId('fee-discount-card')).toHaveCount(2);
     await expect(page.getByTestId('vip-override-card')).toContainText('VIP 2 (Override)');
   });

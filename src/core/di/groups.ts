@@ -34,8 +34,6 @@ const lazyGroups = {
   // Copy trading: the REST source, its use cases and one `CopyTradingBloc` per route.
   copy_trading: async () => (await import('./register_copy_trading')).registerCopyTradingDependencies,
   competitions: async () => (await import('./register_competitions')).registerCompetitionDependencies,
-  // Active rewards and missions: the one shared rewards container, its banners and screens.
-  active_rewards: async () => (await import('./register_active_rewards')).registerActiveRewardsDependencies,
   analytics: async () => (await import('./register_analytics')).registerAnalyticsDependencies,
   // Loaded by the home route: only the home shell reads these.
   profile: async () => (await import('./register_profile')).registerProfileDependencies,
@@ -48,7 +46,7 @@ const lazyGroups = {
   bots: async () => (await import('./register_bots')).registerBotDependencies,
   // The accounts the user may act as, and the one acting-as container of the trading screens.
   accounts: async () => (await import('./register_accounts')).registerAccountsDependencies,
-  // The user's active rewards: bonuses read by the wallet screens.
+  // Rewards: active rewards and missions, the one shared rewards container of the banners, chips and screens.
   rewards: async () => (await import('./register_rewards')).registerRewardsDependencies,
 } satisfies Record<string, GroupLoad>;
 

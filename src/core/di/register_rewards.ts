@@ -1,9 +1,7 @@
 import type { Registry } from '@/lib/di';
-import { DioClient } from '@/core/network/dio_client';
-import { ActiveRewardsRepositoryImpl } from '@/features/rewards/data/repositories/active_rewards_repository_impl';
-import { ActiveRewardsRepository } from '@/features/rewards/domain/repositories/active_rewards_repository';
+import { registerActiveRewardsDependencies } from './register_active_rewards';
 
-/** The rewards group: the user's active rewards. */
+/** The rewards group: active rewards and missions (the wallet bonus card reads the same repository). */
 export function registerRewardsDependencies(sl: Registry): void {
-  sl.registerLazySingleton(ActiveRewardsRepository, () => new ActiveRewardsRepositoryImpl(sl.get(DioClient).client));
+  registerActiveRewardsDependencies(sl);
 }

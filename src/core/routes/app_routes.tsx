@@ -155,9 +155,9 @@ const CompetitionLeaderboardPage = lazyPage<{ competitionId: string }>(
 const ActiveRewardsPage = lazyPage<object>(
   () => import('@/features/rewards/active_rewards/presentation/pages/active_rewards_page'),
   'ActiveRewardsPage',
-  ['active_rewards'],
+  ['rewards'],
 );
-const MissionsPage = lazyPage<object>(() => import('@/features/rewards/missions/presentation/pages/missions_page'), 'MissionsPage', ['active_rewards']);
+const MissionsPage = lazyPage<object>(() => import('@/features/rewards/missions/presentation/pages/missions_page'), 'MissionsPage', ['rewards']);
 const VerificationHubPage = lazyPage<object>(
   () => import('@/features/verification/presentation/pages/verification_hub_page'),
   'VerificationHubPage',

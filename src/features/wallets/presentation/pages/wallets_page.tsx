@@ -29,6 +29,7 @@ import { PageMarginScope } from '../widgets/page_margin_bloc';
 import { WalletActionButtons } from '../widgets/wallet_action_buttons';
 import { WalletAssetsList } from '../widgets/wallet_assets_list';
 import { WalletHeader } from '../widgets/wallet_header';
+import { StateBanner, StateBannerSurface } from '@/features/rewards/active_rewards/presentation/widgets/state_banner';
 import { isOverviewReload, WalletBonusCard, WalletCashbackCard } from '../widgets/wallet_reward_cards';
 
 const log = new Logger('[WalletsPage]');
@@ -210,6 +211,7 @@ function TabPage({ tab, state, bloc }: { tab: string; state: WalletsState; bloc:
           <WalletActionButtons />
           {(tab === 'overview' || tab === 'futures') && <WalletBonusCard />}
           <WalletCashbackCard />
+          <StateBanner surface={StateBannerSurface.wallets} />
           <TabContent tab={tab} state={state} />
           <PromoSurface surface="wallets" position="bottom" />
         </div>

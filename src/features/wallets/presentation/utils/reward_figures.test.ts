@@ -1,14 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { CashbackWageringInfo } from '@/features/rewards/domain/entities/cashback_wagering_info';
-import { readBonuses } from '@/features/rewards/data/repositories/active_rewards_repository_impl';
-import { TradingBonus } from '@/features/rewards/domain/entities/trading_bonus';
+import { bonus as rewardBonus } from '@/features/rewards/reward_fixtures';
 import { wageringProgress } from '../widgets/wallet_reward_cards';
 import { bonusTotalsText, expiryLabel, grantedLine, humanizeSource, usableBonuses } from './reward_figures';
 
 const HOUR = 3_600_000;
 const NOW = new Date('2026-06-15T12:00:00Z');
 const bonus = (amount: string, consumed: string, currency = 'USDT', status = 'active', expiresAt?: Date) =>
-  new TradingBonus('', amount, consumed, currency, status, undefined, expiresAt, '');
+  rewardBonus(status, { amount, consumedAmount: consumed, currency, expiresAt });
 
 describe('bonus card figures', () => {
   it('keeps active bonuses with something left and totals them per currency', () => {
@@ -46,13 +45,7 @@ describe('bonus card figures', () => {
   ])('expiry label %s', (_, offset, pattern) => expect(expiryLabel(new Date(NOW.getTime() + offset), NOW)).toMatch(pattern));
 });
 
-describe('bonus and cashback readers', () => {
-  it('reads bonuses bare or under "bonuses", dropping unreadable ones', () => {
-    const list = [{ id: 'a', amount: '10', currency: 'USDT', status: 'active', expires_at: 'soon' }, { id: 'b', currency: 'USDT' }, 7];
-    expect(readBonuses({ data: list }).map((b) => [b.id, b.consumedAmount, b.expiresAt, b.source])).toEqual([['a', '0', undefined, '']]);
-    expect(readBonuses({ data: { bonuses: list } })).toHaveLength(1);
-    expect(readBonuses({ data: null })).toEqual([]);
-  });
+describe('cashback reader', () => {
 
   it('counts only active and unlocked wagerings and finds the earliest expiry', () => {
     const info = CashbackWageringInfo.fromJson({

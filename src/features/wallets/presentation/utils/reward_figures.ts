@@ -1,4 +1,4 @@
-import type { TradingBonus } from '@/features/rewards/domain/entities/trading_bonus';
+import type { TradingBonus } from '@/features/rewards/active_rewards/domain/entities/active_rewards_entities';
 import { amountOf } from './wallet_figures';
 
 const DAY_MS = 86_400_000;

@@ -7,8 +7,8 @@ import { AppBottomSheet } from '@/core/widgets/app_bottom_sheet';
 import { QuietRewardLine } from '@/core/widgets/quiet_reward_line';
 import { useProvidedBloc } from '@/features/main/presentation/utils/use_provided_bloc';
 import { CashbackWageringInfo } from '@/features/rewards/domain/entities/cashback_wagering_info';
-import type { TradingBonus } from '@/features/rewards/domain/entities/trading_bonus';
-import { ActiveRewardsRepository } from '@/features/rewards/domain/repositories/active_rewards_repository';
+import type { TradingBonus } from '@/features/rewards/active_rewards/domain/entities/active_rewards_entities';
+import { ActiveRewardsRepository } from '@/features/rewards/active_rewards/domain/repositories/active_rewards_repository';
 import { WalletsBloc } from '../bloc/wallets_bloc';
 import type { WalletsState } from '../bloc/wallets_state';
 import { bonusTotals, bonusTotalsText, expiryLabel, grantedLine, humanizeSource, remainingOf, usableBonuses } from '../utils/reward_figures';
@@ -99,7 +99,7 @@ function BonusSheet({ bonuses }: { bonuses: readonly TradingBonus[] }) {
       </div>
       <div style={{ fontSize: 14, fontWeight: 700, margin: '16px 0 8px', color: cssColor(theme.foregroundColor) }}>Your bonuses</div>
       {bonuses.map((b, i) => (
-        <div key={b.id || i} data-testid="bonus-row" style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '8px 0' }}>
+        <div key={b.bonusId || i} data-testid="bonus-row" style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '8px 0' }}>
           <div style={{ flex: 1, minWidth: 0 }}>
             <div style={{ fontWeight: 600, color: cssColor(theme.foregroundColor) }}>{humanizeSource(b.source)}</div>
             <div style={{ fontSize: 11, color: cssColor(theme.mutedColor) }}>{grantedLine(b, now)}</div>

@@ -56,9 +56,10 @@ describe('reading the active rewards', () => {
     const { repository, user } = repositoryFor();
     const bonuses = (await repository.getBonuses()).valueOrUndefined!;
     expect(bonuses.map((b) => [b.bonusId, b.status, b.userId])).toEqual([
-      ['bn-welcome', 'active', user.id],
-      ['bn-deposit', 'pending_activation', user.id],
-      ['bn-old', 'expired', user.id],
+      ['bn-first-deposit', 'active', user.id],
+      ['bn-rebate', 'active', user.id],
+      ['bn-welcome', 'expired', user.id],
+      ['bn-deposit-match', 'pending_activation', user.id],
     ]);
     expect((await repository.getFeeDiscounts()).valueOrUndefined!.map((d) => d.discountPercent)).toEqual([10]);
     expect((await repository.getTransactionFeeDiscounts()).valueOrUndefined![0]!.scope).toBe('both');

@@ -20,7 +20,7 @@ export function useSharedActiveRewards(): ActiveRewardsCubit {
 export function WithActiveRewards({ children, fallback = null }: { children: ReactNode; fallback?: ReactNode }) {
   return (
     <Suspense fallback={fallback}>
-      <WithGroups groups={['active_rewards']}>{children}</WithGroups>
+      <WithGroups groups={['rewards']}>{children}</WithGroups>
     </Suspense>
   );
 }
