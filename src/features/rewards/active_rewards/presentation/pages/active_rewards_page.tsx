@@ -6,7 +6,7 @@ import { useAppTheme } from '@/core/theme/use_app_theme';
 import { useAppNavigator } from '@/core/navigation/app_navigator_view';
 import { Spinner } from '@/core/widgets/pull_to_refresh';
 import { AppBarBackButton, UnifiedAppBar } from '@/core/widgets/unified_app_bar';
-import { RewardRefreshList } from '@/features/rewards/presentation/widgets/reward_refresh_list';
+import { RefreshList } from '@/core/widgets/refresh_list';
 import { ActiveRewardsCubit } from '../bloc/active_rewards_cubit';
 import { ActiveRewardsStatus, type ActiveRewardsState } from '../bloc/active_rewards_state';
 import { BonusCard } from '../widgets/bonus_card';
@@ -64,7 +64,7 @@ function Sections({ state, onRefresh }: { state: ActiveRewardsState; onRefresh: 
   const vip = state.vipOverride;
   const empty = bonuses.length === 0 && trade.length === 0 && tx.length === 0 && vip === undefined;
   return (
-    <RewardRefreshList testId="active-rewards-list" onRefresh={onRefresh}>
+    <RefreshList testId="active-rewards-list" onRefresh={onRefresh}>
       {empty ? (
         <EmptyState />
       ) : (
@@ -112,7 +112,7 @@ function Sections({ state, onRefresh }: { state: ActiveRewardsState; onRefresh: 
           )}
         </>
       )}
-    </RewardRefreshList>
+    </RefreshList>
   );
 }
 

@@ -12,7 +12,7 @@ import { Spinner } from '@/core/widgets/pull_to_refresh';
 import { AppBarBackButton, UnifiedAppBar } from '@/core/widgets/unified_app_bar';
 import type { Mission } from '@/features/rewards/active_rewards/domain/entities/active_rewards_entities';
 import { REWARD_AMBER } from '@/features/rewards/active_rewards/presentation/utils/reward_texts';
-import { RewardRefreshList } from '@/features/rewards/presentation/widgets/reward_refresh_list';
+import { RefreshList } from '@/core/widgets/refresh_list';
 import { MissionsCubit } from '../bloc/missions_cubit';
 import { MissionsStatus, type MissionsState } from '../bloc/missions_state';
 import {
@@ -144,7 +144,7 @@ function Body({ state, cubit }: { state: MissionsState; cubit: MissionsCubit }) 
 function MissionList({ state, cubit }: { state: MissionsState; cubit: MissionsCubit }) {
   const groups = groupMissions(state.missions);
   return (
-    <RewardRefreshList testId="missions-list" gap={10} onRefresh={() => cubit.load()}>
+    <RefreshList testId="missions-list" gap={10} onRefresh={() => cubit.load()}>
       {state.missions.length === 0 ? (
         <EmptyState />
       ) : (
@@ -171,7 +171,7 @@ function MissionList({ state, cubit }: { state: MissionsState; cubit: MissionsCu
           )}
         </>
       )}
-    </RewardRefreshList>
+    </RefreshList>
   );
 }
 
