@@ -216,6 +216,7 @@ const TermsPrivacyPage = lazyPage<object>(() => import('@/features/profile/prese
 // The bots routes: starting or creating a bot checks the acting account's right to trade.
 const BOTS: readonly LazyGroup[] = ['bots', 'accounts'];
 const BotsMainRoute = lazyPage<object>(() => import('@/features/bots/presentation/pages/bots_main_page'), 'BotsMainRoute', BOTS);
+const BotCreateRoute = lazyPage<{ extra: unknown }>(() => import('@/features/bots/presentation/pages/bot_create_page'), 'BotCreateRoute', BOTS);
 const BotDetailRoute = lazyPage<{ botId: string }>(() => import('@/features/bots/presentation/pages/bot_detail_page'), 'BotDetailRoute', BOTS);
 // The security screens; each one below the hub makes its own `ProfileBloc`.
 const SecurityPage = lazyPage<object>(() => import('@/features/profile/presentation/pages/security_page'), 'SecurityPage');
@@ -346,7 +347,7 @@ export function appRoutes(): AppRoute<ReactNode>[] {
     }),
     route('/bots', 'bots', () => <BotsMainRoute />, {
       routes: [
-        route('create', 'bot-create', soon('BotCreatePage', (s) => ({ template: has(s.extra) }))),
+        route('create', 'bot-create', (s) => <BotCreateRoute extra={s.extra} />),
         route(':id', 'bot-detail', (s) => <BotDetailRoute botId={s.params.id ?? ''} />),
       ],
     }),

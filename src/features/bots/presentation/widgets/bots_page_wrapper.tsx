@@ -6,7 +6,7 @@ import { AppIcon } from '@/core/widgets/app_icon';
 import { UnifiedAppBar } from '@/core/widgets/unified_app_bar';
 
 /** The frame of a bot page: the header with a back arrow, the title and its actions, then the body. */
-export function BotsPageWrapper({ title, actions, children, testId }: { title: string; actions?: ReactNode[]; children: ReactNode; testId?: string }) {
+export function BotsPageWrapper({ title, actions, children, testId, onBack }: { title: string; actions?: ReactNode[]; children: ReactNode; testId?: string; onBack?: () => void }) {
   const theme = useAppTheme();
   const navigator = useAppNavigator();
   return (
@@ -17,7 +17,7 @@ export function BotsPageWrapper({ title, actions, children, testId }: { title: s
       <UnifiedAppBar
         titleWidget={<h1 style={{ margin: 0, fontSize: 18, fontWeight: 700, color: cssColor(theme.foregroundColor) }}>{title}</h1>}
         leading={
-          <button type="button" aria-label="Back" onClick={() => navigator.pop()} style={{ background: 'none', border: 0, padding: 8, display: 'flex' }}>
+          <button type="button" aria-label="Back" onClick={() => (onBack ? onBack() : navigator.pop())} style={{ background: 'none', border: 0, padding: 8, display: 'flex' }}>
             <AppIcon name="arrows/arrow-left.svg" size={20} color={theme.foregroundColor} />
           </button>
         }

@@ -1,0 +1,190 @@
+import { useState } from 'react';
+import { HapticService } from '@/core/services/haptic_service';
+import { cssColor, withOpacity } from '@/core/theme/color';
+import { useAppTheme } from '@/core/theme/use_app_theme';
+import { AppIcon } from '@/core/widgets/app_icon';
+import { useDisplayMoney } from '../bot_pieces';
+import { DcaBotFormData } from './bot_form_data';
+import { dcaPreview, floor2, hasErrors, optionalPrice, parseDecimal, readChoice, readText, required, scheduleErrors } from './bot_form_logic';
+import { BotBalanceDisplay, BotFormField, BotSymbolSelector, ChoiceChips, FieldError, FormScaffold, PreviewBox, PreviewStat, RiskSection, SectionCard, SubmitBar } from './bot_form_parts';
+import { PAIR_REQUIRED, RISK_OFF, riskPrice, type BotFormProps, type RiskInput } from './bot_form_props';
+
+export interface DcaDefaults {
+  name: string;
+  interval: string;
+  amountType: string;
+  amount: string;
+}
+
+export function dcaDefaults(initialConfig?: Record<string, unknown>, initialName?: string): DcaDefaults {
+  const c = initialConfig ?? {};
+  return {
+    name: initialName ?? '',
+    interval: readChoice(c, 'interval') ?? 'daily',
+    amountType: readChoice(c, 'amount_type') ?? 'fixed',
+    amount: readText(c, 'amount') ?? '',
+  };
+}
+
+export function dcaAmountError(amount: string, amountType: string): string | undefined {
+  if (amount.trim() === '') return 'Required';
+  const n = parseDecimal(amount);
+  if (n === undefined || n <= 0) return 'Invalid';
+  if (amountType === 'percentage' && n > 100) return 'Max 100%';
+  return undefined;
+}
+
+/** A datetime-local value for a date, and back. */
+const toLocalInput = (d: Date | undefined) => {
+  if (!d) return '';
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}T${p(d.getHours())}:${p(d.getMinutes())}`;
+};
+const MAX_AHEAD_MS = 730 * 86_400_000;
+
+function DateField({ label, value, onChange, error, testId }: { label: string; value: Date | undefined; onChange: (d: Date | undefined) => void; error?: string | undefined; testId: string }) {
+  const theme = useAppTheme();
+  const now = new Date();
+  return (
+    <label style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 6, padding: 10, borderRadius: 10, background: cssColor(theme.backgroundColor), border: `1px solid ${cssColor(error ? 0xffef5350 : withOpacity(theme.borderColor, 0.15))}` }}>
+      <span style={{ display: 'flex', alignItems: 'center', gap: 6, fontSize: 12, color: cssColor(theme.mutedColor) }}>
+        <AppIcon name="time/calendar.svg" size={14} color={value ? theme.primaryColor : theme.mutedColor} />
+        {label}
+      </span>
+      <input
+        type="datetime-local"
+        data-testid={testId}
+        value={toLocalInput(value)}
+        min={toLocalInput(now)}
+        max={toLocalInput(new Date(now.getTime() + MAX_AHEAD_MS))}
+        onChange={(e) => {
+          const v = e.target.value;
+          onChange(v === '' ? undefined : new Date(v));
+        }}
+        style={{ border: 0, background: 'transparent', fontSize: 13, color: cssColor(theme.foregroundColor), minWidth: 0 }}
+      />
+      <FieldError text={error} testId={`${testId}-error`} />
+    </label>
+  );
+}
+
+type Field = 'name' | 'amount' | 'pair' | 'start' | 'end' | 'stopLoss' | 'takeProfit';
+
+export function DcaBotForm({ onSubmit, isLoading, initialConfig, initialName }: BotFormProps<DcaBotFormData>) {
+  const theme = useAppTheme();
+  const money = useDisplayMoney();
+  const [d] = useState(() => dcaDefaults(initialConfig, initialName));
+  const [name, setName] = useState(d.name);
+  const [symbol, setSymbol] = useState<string | undefined>(undefined);
+  const [interval, setFrequency] = useState(d.interval);
+  const [amountType, setAmountType] = useState(d.amountType);
+  const [amount, setAmount] = useState(d.amount);
+  const [start, setStart] = useState<Date | undefined>(undefined);
+  const [end, setEnd] = useState<Date | undefined>(undefined);
+  const [stopLoss, setStopLoss] = useState<RiskInput>(RISK_OFF);
+  const [takeProfit, setTakeProfit] = useState<RiskInput>(RISK_OFF);
+  const [errors, setErrors] = useState<Partial<Record<Field, string>>>({});
+  const fixed = amountType === 'fixed';
+  const preview = dcaPreview(amount, interval);
+
+  const submit = () => {
+    const schedule = scheduleErrors(start, end, Date.now());
+    const e: Partial<Record<Field, string>> = {
+      name: required(name),
+      amount: dcaAmountError(amount, amountType),
+      start: schedule.start,
+      end: schedule.end,
+      stopLoss: stopLoss.on ? optionalPrice(stopLoss.text) : undefined,
+      takeProfit: takeProfit.on ? optionalPrice(takeProfit.text) : undefined,
+      pair: symbol ? undefined : PAIR_REQUIRED,
+    };
+    setErrors(e);
+    if (hasErrors(e) || !symbol) return;
+    void HapticService.buttonTap();
+    onSubmit(new DcaBotFormData(name.trim(), symbol, interval, amount, amountType, start, end, riskPrice(stopLoss), riskPrice(takeProfit)));
+  };
+
+  return (
+    <FormScaffold testId="dca-bot-form" bar={<SubmitBar label="Create DCA Bot" icon="network/cpu-bolt.svg" loading={isLoading} onSubmit={submit} />}>
+      <SectionCard title="Trading Pair">
+        <BotSymbolSelector selectedSymbol={symbol} onSymbolSelected={setSymbol} error={errors.pair} />
+      </SectionCard>
+      <SectionCard title="Bot Name">
+        <BotFormField hint="e.g., BTC Daily DCA" value={name} onChange={setName} error={errors.name} testId="bot-name" />
+      </SectionCard>
+      <SectionCard title="Frequency">
+        <ChoiceChips
+          testId="dca-interval"
+          value={interval}
+          onSelect={setFrequency}
+          items={[
+            { value: 'hourly', label: 'Hourly' },
+            { value: 'daily', label: 'Daily' },
+            { value: 'weekly', label: 'Weekly' },
+            { value: 'monthly', label: 'Monthly' },
+          ]}
+        />
+      </SectionCard>
+      <SectionCard
+        title="Investment Amount"
+        trailing={
+          <div role="radiogroup" style={{ display: 'flex', gap: 4 }}>
+            {(
+              [
+                ['fixed', 'Fixed'],
+                ['percentage', '%'],
+              ] as const
+            ).map(([v, label]) => (
+              <button
+                key={v}
+                type="button"
+                role="radio"
+                aria-checked={amountType === v}
+                data-testid={`dca-amount-type-${v}`}
+                onClick={() => {
+                  void HapticService.selection();
+                  setAmountType(v);
+                }}
+                style={{
+                  padding: '4px 12px',
+                  borderRadius: 12,
+                  fontSize: 12,
+                  fontWeight: 700,
+                  border: 0,
+                  color: cssColor(amountType === v ? theme.primaryColor : theme.mutedColor),
+                  background: cssColor(amountType === v ? withOpacity(theme.primaryColor, 0.15) : withOpacity(theme.mutedColor, 0.08)),
+                }}
+              >
+                {label}
+              </button>
+            ))}
+          </div>
+        }
+      >
+        <BotFormField hint={fixed ? '0.00' : '10'} suffix={fixed ? 'USDT' : '%'} value={amount} onChange={setAmount} decimals={2} error={errors.amount} testId="dca-amount" />
+        <BotBalanceDisplay
+          symbol={symbol}
+          onMaxTap={(balance) => {
+            if (fixed) setAmount(floor2(balance * 0.1));
+          }}
+        />
+      </SectionCard>
+      {amount !== '' && fixed && (
+        <PreviewBox icon="charts/graph-up.svg" title="Investment Preview" testId="dca-preview">
+          <div style={{ display: 'flex', gap: 8 }}>
+            <PreviewStat label="Per order" value={`${money.symbol}${(preview.perOrder * money.rate).toFixed(2)}`} testId="dca-per-order" />
+            <PreviewStat label="Monthly" value={`${money.symbol}${(preview.monthly * money.rate).toFixed(0)}`} testId="dca-monthly" />
+            <PreviewStat label="Yearly" value={`${money.symbol}${(preview.yearly * money.rate).toFixed(0)}`} color={theme.primaryColor} testId="dca-yearly" />
+          </div>
+        </PreviewBox>
+      )}
+      <SectionCard title="Schedule" subtitle="Optional — leave empty to start immediately">
+        <div style={{ display: 'flex', gap: 8 }}>
+          <DateField label="Start Time" value={start} onChange={setStart} error={errors.start} testId="dca-start" />
+          <DateField label="End Time" value={end} onChange={setEnd} error={errors.end} testId="dca-end" />
+        </div>
+      </SectionCard>
+      <RiskSection stopLoss={stopLoss} takeProfit={takeProfit} onStopLoss={setStopLoss} onTakeProfit={setTakeProfit} errors={errors} />
+    </FormScaffold>
+  );
+}
