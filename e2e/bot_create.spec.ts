@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { signInFresh, snap } from './support';
+import { SANDBOX_ORIGIN, signInFresh, snap } from './support';
 
 async function pickPair(page: Page, query: string) {
   await page.getByTestId('bot-pair-selector').click();
@@ -12,7 +12,7 @@ async function pickPair(page: Page, query: string) {
 
 test.describe('bot creation', () => {
   test('a grid bot from a template and a DCA bot by hand both reach My Bots', async ({ page }) => {
-    await signInFresh(page, `bots-create-${Date.now()}@orvan.test`, 'pro');
+    const token = await signInFresh(page, `bots-create-${Date.now()}@orvan.test`, 'pro');
     await page.goto('/bots');
     await expect(page.getByText('No Bots Yet')).toBeVisible();
 
@@ -27,6 +27,7 @@ test.describe('bot creation', () => {
     await expect(page.getByTestId('grid-per-grid')).toHaveText('$50.00');
     await page.getByTestId('bot-form-submit').click();
     await expect(page.getByTestId('bot-pair-error')).toHaveText('Select a trading pair');
+    await expect(page.getByTestId('bot-create-page')).toBeInViewport({ ratio: 1 });
     await pickPair(page, 'BTC');
     // Choosing the pair suggests a range around its price.
     await expect(page.getByTestId('grid-upper')).not.toHaveValue('72000');
@@ -40,6 +41,7 @@ test.describe('bot creation', () => {
     await expect(page.getByTestId('bot-card')).toHaveCount(1);
     await page.getByTestId('bots-create').click();
     await expect(page.getByRole('heading', { name: 'Create Bot' })).toBeVisible();
+    await expect(page.getByTestId('bot-create-page')).toBeInViewport({ ratio: 1 });
     await snap(page, 'bot-create-kinds');
     await page.getByTestId('bot-kind-dca').click();
     await expect(page.getByRole('heading', { name: 'DCA Bot' })).toBeVisible();
@@ -58,9 +60,12 @@ test.describe('bot creation', () => {
     await page.getByRole('radio', { name: 'Weekly' }).click();
     await pickPair(page, 'ETH');
     await snap(page, 'bot-form-dca');
-    await page.getByTestId('bot-form-submit').click();
+    // A double tap makes one bot.
+    await page.getByTestId('bot-form-submit').dblclick();
     await expect(page.getByText('Bot created successfully')).toBeVisible();
     await expect(page.getByTestId('bot-card')).toHaveCount(2);
+    const listed = await page.request.get(`${SANDBOX_ORIGIN}/api/v1/bots`, { headers: { authorization: `Bearer ${token}` } });
+    expect(((await listed.json()) as { data: { bots: unknown[] } }).data.bots).toHaveLength(2);
     await expect(page.getByTestId('bot-card-name')).toHaveText(['ETH Weekly', 'BTC Range Grid']);
     await snap(page, 'bots-two-created');
   });

@@ -72,6 +72,7 @@ test.describe('trading bots', () => {
     await expect(detail.getByRole('heading', { name: 'BTC Daily DCA' })).toBeVisible();
     await expect(detail.getByTestId('bot-detail-status-label')).toHaveText('Active');
     await expect(detail.getByTestId('bot-detail-stat-win-rate')).toHaveText('0.0%');
+    await expect(detail).toBeInViewport({ ratio: 1 });
     await snap(page, 'bot-detail-active');
     await detail.getByTestId('bot-detail-action').click();
     await expect(page.getByText('Bot paused successfully')).toBeVisible();
