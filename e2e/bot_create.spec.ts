@@ -41,7 +41,7 @@ test.describe('bot creation', () => {
     await expect(page.getByTestId('bot-card')).toHaveCount(1);
     await page.getByTestId('bots-create').click();
     await expect(page.getByRole('heading', { name: 'Create Bot' })).toBeVisible();
-    await expect(page.getByTestId('bot-create-page')).toBeInViewport({ ratio: 1 });
+    await expect(page.getByTestId('bot-create-page').filter({ has: page.getByRole('heading', { name: 'Create Bot' }) })).toBeInViewport({ ratio: 1 });
     await snap(page, 'bot-create-kinds');
     await page.getByTestId('bot-kind-dca').click();
     await expect(page.getByRole('heading', { name: 'DCA Bot' })).toBeVisible();
