@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { Request, Response } from 'express';
+import express, { type Request, type Response } from 'express';
 import multer from 'multer';
 import { findMarket } from '../demo_data';
 import type { SandboxContext, SandboxFeature } from '../feature';
@@ -491,10 +491,15 @@ const p2pFeature: SandboxFeature = {
         return fail(res, 422, `The amount must be between ${String(ad.min_amount)} and ${String(ad.max_amount)} ${String(ad.fiat_currency)}`);
       }
       if (typeof b.payment_method !== 'string' || b.payment_method === '') return fail(res, 422, 'Choose a payment method');
+      // A payment method's id (the user's own, or one the ad takes), or a payment type the ad takes.
       const chosen = s.paymentMethods.get(b.payment_method);
+      const adTypes = new Set((ad.payment_methods as string[]).map((id) => s.paymentMethods.get(id)?.type));
+      const chosenType = chosen ? undefined : PAYMENT_TYPES.find((t) => t.id === b.payment_method || t.type === b.payment_method);
       if (chosen && chosen.user_id !== user.id && !(ad.payment_methods as string[]).includes(b.payment_method)) {
         return fail(res, 422, 'Unknown payment method');
       }
+      if (chosenType && !adTypes.has(String(chosenType.type))) return fail(res, 422, 'This ad does not take that payment method');
+      const paymentType = String(chosen?.type ?? chosenType?.type ?? b.payment_method);
       const price = num(ad.effective_price);
       const crypto = round(fiat / price, 8);
       if (crypto > num(ad.available_amount)) return fail(res, 422, 'The ad has not enough left for this amount');
@@ -511,7 +516,8 @@ const p2pFeature: SandboxFeature = {
         seller_user_id: seller,
         asset: ad.asset,
         fiat_currency: ad.fiat_currency,
-        payment_method: b.payment_method,
+        // Kept as the payment type's key, which both parties can read.
+        payment_method: paymentType,
         crypto_amount: String(crypto),
         fiat_amount: String(fiat),
         price: String(price),
@@ -535,7 +541,7 @@ const p2pFeature: SandboxFeature = {
       s.orders.set(id, order);
       // Paid to the seller's own method of the buyer's chosen kind, else the seller's first one.
       const sellerMethods = [...s.paymentMethods.values()].filter((m) => m.user_id === seller);
-      const paidTo = (chosen?.user_id === seller ? chosen : undefined) ?? sellerMethods.find((m) => m.type === chosen?.type) ?? sellerMethods[0];
+      const paidTo = (chosen?.user_id === seller ? chosen : undefined) ?? sellerMethods.find((m) => m.type === paymentType) ?? sellerMethods[0];
       if (paidTo) s.orderPaymentMethod.set(id, String(paidTo.id));
       const hub = realtimeHub(ctx);
       hub.grant(`p2p.order@${id}`, buyer);
@@ -656,7 +662,12 @@ const p2pFeature: SandboxFeature = {
       const list = s.messages.get(String(order.id)) ?? [];
       list.push(message);
       s.messages.set(String(order.id), list);
-      realtimeHub(ctx).publish(`p2p.order@${String(order.id)}`, { event: 'new_message', data: message });
+      const hub = realtimeHub(ctx);
+      hub.publish(`p2p.order@${String(order.id)}`, { event: 'new_message', data: message });
+      // The order lists of both parties learn that a chat moved (unread counts, last message).
+      for (const party of [String(order.buyer_user_id), String(order.seller_user_id)]) {
+        hub.publish(`p2p.orders@${party}`, { type: party === userId ? 'p2p:message:sent' : 'p2p:message:received', data: { order_id: order.id, id: message.id } });
+      }
       ok(res, message, 'Message sent', 201);
     });
 
@@ -693,6 +704,12 @@ const p2pFeature: SandboxFeature = {
     });
   },
   root(app, ctx) {
+    // Test control: how long the demo traders take to pay or release (a large value stops them).
+    app.post('/__sandbox/p2p/config', express.json(), (req, res) => {
+      const delay = (req.body as Json | undefined)?.demoTraderDelayMs;
+      if (typeof delay === 'number' && delay >= 0) p2pState(ctx).demoTraderDelayMs = Math.min(delay, 2 ** 31 - 1);
+      ok(res, { demoTraderDelayMs: p2pState(ctx).demoTraderDelayMs });
+    });
     // Unguessable addresses: a chat picture is shown by an image tag, which sends no token.
     app.get('/uploads/p2p/:key', (req, res) => {
       const file = p2pState(ctx).uploads.get(req.params.key);

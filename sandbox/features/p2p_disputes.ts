@@ -57,6 +57,19 @@ const p2pDisputesFeature: SandboxFeature = {
       ok(res, dispute, 'Dispute opened', 201);
     });
 
+    // The dispute of an order, for its two parties; an order without one answers no data.
+    router.get('/p2p/orders/:orderId/dispute', auth, (req, res) => {
+      const order = p2pState(ctx).orders.get(String(req.params.orderId));
+      if (!order || !isParty(order, currentUser(res).id)) return fail(res, 404, 'Order not found');
+      const dispute = [...disputes().disputes.values()].find((d) => d.order_id === order.id);
+      ok(res, dispute ?? null);
+    });
+
+    router.get('/p2p/disputes/:disputeId', auth, (req, res) => {
+      const found = partyDispute(req, res);
+      if (found) ok(res, found.dispute);
+    });
+
     router.post('/p2p/disputes/:disputeId/upload-evidence', auth, (req, res) => {
       const found = partyDispute(req, res);
       if (!found) return;

@@ -90,6 +90,7 @@ import { P2PActiveOrdersCubit } from '@/features/p2p/presentation/bloc/p2p_activ
 import { P2PAdListBloc } from '@/features/p2p/presentation/bloc/p2p_ad_list/p2p_ad_list_bloc';
 import { P2POrderBloc } from '@/features/p2p/presentation/bloc/p2p_order/p2p_order_bloc';
 import { P2PPaymentBloc } from '@/features/p2p/presentation/bloc/p2p_payment/p2p_payment_bloc';
+import { P2PStatisticsBloc } from '@/features/p2p/presentation/bloc/p2p_statistics/p2p_statistics_bloc';
 
 /**
  * The P2P group, loaded with the P2P screens: the one REST data source, the one repository and the
@@ -224,4 +225,5 @@ export function registerP2PDependencies(sl: Registry): void {
         sl.get(UpdatePaymentMethodUseCase),
       ),
   );
+  sl.registerFactory(P2PStatisticsBloc, () => new P2PStatisticsBloc(sl.get(RefreshMyStatisticsUseCase)));
 }

@@ -248,6 +248,14 @@ const ProModePromptPage = lazyPage<{ feature: string; to: string }>(
 
 const P2PMainPage = lazyPage<{ initialTab?: number }>(() => import('@/features/p2p/presentation/pages/p2p_routes'), 'P2PMainPage', ['p2p']);
 const P2PMyAdsRoutePage = lazyPage<object>(() => import('@/features/p2p/presentation/pages/p2p_routes'), 'P2PMyAdsRoutePage', ['p2p']);
+const AdDetailsRoutePage = lazyPage<{ adId: string }>(() => import('@/features/p2p/presentation/pages/p2p_routes'), 'AdDetailsRoutePage', ['p2p']);
+const CreateOrderRoutePage = lazyPage<{ ad: unknown }>(() => import('@/features/p2p/presentation/pages/p2p_routes'), 'CreateOrderRoutePage', ['p2p']);
+const OrderDetailsRoutePage = lazyPage<{ orderId: string }>(
+  () => import('@/features/p2p/presentation/pages/p2p_routes'),
+  'OrderDetailsRoutePage',
+  ['p2p'],
+);
+const MyOrdersRoutePage = lazyPage<object>(() => import('@/features/p2p/presentation/pages/p2p_routes'), 'MyOrdersRoutePage', ['p2p']);
 
 type Inputs = Record<string, string | number | boolean | undefined>;
 
@@ -380,10 +388,12 @@ export function appRoutes(): AppRoute<ReactNode>[] {
     route('/p2p', 'p2p', () => <P2PMainPage initialTab={0} />),
     route('/p2p/ads/create', 'p2p-create-ad', soon('CreateAdPage', undefined, P2P)),
     route('/p2p/ads/:adId/edit', 'p2p-edit-ad', soon('CreateAdPage', (s) => ({ adId: s.params.adId, ad: has(extraMap(s).ad) }), P2P)),
-    route('/p2p/ads/:adId', 'p2p-ad-details', soon('AdDetailsPage', param('adId'), P2P)),
-    route('/p2p/orders/create', 'p2p-create-order', requiresExtra('CreateOrderPage', 'ad', 'Ad not found')),
-    route('/p2p/orders/:orderId', 'p2p-order-details', soon('OrderDetailsPage', param('orderId'), P2P)),
-    route('/p2p/my-orders', 'p2p-my-orders', soon('MyOrdersPage', undefined, P2P)),
+    route('/p2p/ads/:adId', 'p2p-ad-details', (s) => <AdDetailsRoutePage key={s.params.adId} adId={s.params.adId ?? ''} />),
+    route('/p2p/orders/create', 'p2p-create-order', (s) =>
+      extraMap(s).ad === undefined || extraMap(s).ad === null ? <PlainMessage text="Ad not found" /> : <CreateOrderRoutePage ad={extraMap(s).ad} />,
+    ),
+    route('/p2p/orders/:orderId', 'p2p-order-details', (s) => <OrderDetailsRoutePage key={s.params.orderId} orderId={s.params.orderId ?? ''} />),
+    route('/p2p/my-orders', 'p2p-my-orders', () => <MyOrdersRoutePage />),
     route('/p2p/my-ads', 'p2p-my-ads', () => <P2PMyAdsRoutePage />),
     route('/p2p/chat/:orderId', 'p2p-chat', soon('P2PChatPage', param('orderId'), P2P)),
     route('/p2p/payment-methods', 'p2p-payment-methods', soon('PaymentMethodsPage', undefined, P2P)),

@@ -15,6 +15,8 @@ import { P2PPageAction, P2PPageWrapper } from '../widgets/p2p_page_wrapper';
 import { P2PHomePage } from './p2p_home_page';
 import { P2PTabPlaceholder } from './p2p_tab_placeholder';
 import { MyAdsPage } from './my_ads_page';
+import { MyOrdersPage } from './my_orders_page';
+import { P2PChatsPage } from './p2p_chats_page';
 
 interface TabSpec {
   readonly icon: string;
@@ -40,8 +42,8 @@ function createCurrencyBloc(): CurrencyBloc {
 export function P2PMainPage({ initialTab = 0 }: { initialTab?: number }) {
   const [orderBloc] = useState(() => sl.get(P2POrderBloc));
   const [activeOrders] = useState(() => sl.get(P2PActiveOrdersCubit));
+  // The Orders tab loads the active orders; the badge reads them too.
   useEffect(() => {
-    void activeOrders.load();
     return () => {
       void orderBloc.close();
       void activeOrders.close();
@@ -80,8 +82,11 @@ function P2PMainView({ initialTab, activeOrders }: { initialTab: number; activeO
         <P2PHomePage onCurrencyStateChanged={(fiat, open) => setCurrency({ fiat, open })} />
       </BlocProvider>
     </BlocProvider>,
-    <P2PTabPlaceholder key="orders" title="My Orders" />,
-    <P2PTabPlaceholder key="chats" title="Chats" />,
+    <MyOrdersPage key="orders" />,
+    // The chats list reads with a container of its own, so the Orders tab's filter never hides a chat.
+    <BlocProvider key="chats" create={() => sl.get(P2POrderBloc)}>
+      <P2PChatsPage />
+    </BlocProvider>,
     <BlocProvider key="my-ads" create={() => sl.get(P2PAdListBloc)}>
       <MyAdsPage ownFrame={false} />
     </BlocProvider>,

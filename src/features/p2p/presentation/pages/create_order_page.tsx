@@ -1,0 +1,322 @@
+import { useEffect, useRef, useState } from 'react';
+import { useAppNavigator } from '@/core/navigation/app_navigator_view';
+import { HapticService } from '@/core/services/haptic_service';
+import { cssColor, withOpacity } from '@/core/theme/color';
+import { useAppTheme } from '@/core/theme/use_app_theme';
+import { AppLogger } from '@/core/utils/app_logger';
+import { Formatters } from '@/core/utils/formatters';
+import { MultiCurrencyFormatter } from '@/core/utils/multi_currency_formatter';
+import { AppIcon } from '@/core/widgets/app_icon';
+import { ModernToast, ToastPosition, ToastType } from '@/core/widgets/modern_toast';
+import { Spinner } from '@/core/widgets/pull_to_refresh';
+import { ShimmerBox } from '@/core/widgets/shimmer/shimmer_box';
+import { ShimmerLine } from '@/core/widgets/shimmer/shimmer_line';
+import { AppBarBackButton, UnifiedAppBar } from '@/core/widgets/unified_app_bar';
+import { CashbackWageringInfo } from '@/features/rewards/domain/entities/cashback_wagering_info';
+import { BlocListener, useBloc, useBlocState } from '@/lib/bloc';
+import type { P2PAd } from '../../domain/entities/p2p_ad';
+import { P2POrderBloc } from '../bloc/p2p_order/p2p_order_bloc';
+import { CreateP2POrder } from '../bloc/p2p_order/p2p_order_event';
+import { P2POrderActionInProgress, P2POrderCreated, P2POrderError, P2POrderLoading, type P2POrderState } from '../bloc/p2p_order/p2p_order_state';
+import { P2PPaymentBloc } from '../bloc/p2p_payment/p2p_payment_bloc';
+import { LoadMyP2PPaymentMethods } from '../bloc/p2p_payment/p2p_payment_event';
+import { MyP2PPaymentMethodsLoaded, P2PPaymentError, P2PPaymentLoading, type P2PPaymentState } from '../bloc/p2p_payment/p2p_payment_state';
+import { formatPaymentType } from '../utils/p2p_format';
+import { adPrice, checkOrder, createOrderMaxAmount, formAmounts, paymentIcon, readAmount, sellsUsdt, viewerBuys, withinLimits } from '../utils/p2p_order_form_rules';
+import { P2PColors } from '../widgets/p2p_colors';
+import { AmountInput, BalanceIndicator, EntryModeTabs, Notice, OrderActionBar, PaymentChoiceCard, useFundingBalance, useOnReturn } from '../widgets/p2p_order_form_parts';
+
+const TAG = '[Create Order]';
+
+/** The stand-alone order form for one ad handed over by the caller. */
+export function CreateOrderPage({ ad }: { ad: P2PAd }) {
+  const theme = useAppTheme();
+  const navigator = useAppNavigator();
+  const orderBloc = useBloc(P2POrderBloc);
+  const orderState = useBlocState(orderBloc);
+  const paymentBloc = useBloc(P2PPaymentBloc);
+  const paymentState = useBlocState(paymentBloc);
+  const buys = viewerBuys(ad);
+  const accent = buys ? theme.profitColor : P2PColors.loss;
+  const verb = buys ? 'Buy' : 'Sell';
+  const price = adPrice(ad);
+  const [fiatMode, setFiatMode] = useState(true);
+  const [text, setText] = useState('');
+  const [methodId, setMethodId] = useState<string | undefined>();
+  const [terms, setTerms] = useState(false);
+  const [methodsArrived, setMethodsArrived] = useState(false);
+  const [cashback, setCashback] = useState(CashbackWageringInfo.empty);
+  const funding = useFundingBalance(ad.asset);
+  const firstLoad = useRef(true);
+  const mounted = useRef(true);
+  const entered = readAmount(text);
+  const amounts = formAmounts(entered, fiatMode, price);
+
+  const loadMethods = () => paymentBloc.add(new LoadMyP2PPaymentMethods());
+  useEffect(() => {
+    mounted.current = true;
+    AppLogger.i(`${TAG} Loading wallet balance for ${ad.asset}`);
+    loadMethods();
+    if (sellsUsdt(ad)) {
+      void CashbackWageringInfo.fetch().then((info) => {
+        if (mounted.current) setCashback(info);
+      });
+    }
+    return () => {
+      mounted.current = false;
+    };
+    // Once per visit.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  useOnReturn(loadMethods);
+
+  if (firstLoad.current && methodsArrived && !funding.loading) firstLoad.current = false;
+  const showSkeleton = firstLoad.current;
+
+  const onPaymentState = (s: P2PPaymentState) => {
+    if (s instanceof MyP2PPaymentMethodsLoaded || s instanceof P2PPaymentError) setMethodsArrived(true);
+  };
+  const onOrderState = (s: P2POrderState) => {
+    if (s instanceof P2POrderCreated) {
+      if (s.order.id === '') {
+        ModernToast.show('Order created but ID is missing', ToastType.error);
+        return;
+      }
+      queueMicrotask(() => {
+        if (mounted.current) navigator.pushReplacement(`/p2p/orders/${encodeURIComponent(s.order.id)}`);
+      });
+    } else if (s instanceof P2POrderError) {
+      ModernToast.show(s.message, ToastType.error);
+    }
+  };
+
+  const locked = cashback.lockedAmount;
+  const showLock = sellsUsdt(ad) && locked > 0;
+  const sellable = Math.max(0, funding.balance - locked);
+  const busy = orderState instanceof P2POrderLoading || orderState instanceof P2POrderActionInProgress;
+  const ready = withinLimits(amounts.fiat, ad) && methodId !== undefined && (!ad.terms || terms);
+
+  const setMode = (fiat: boolean) => {
+    void HapticService.selection();
+    setFiatMode(fiat);
+    setText('');
+  };
+
+  const setMax = () => {
+    const max = createOrderMaxAmount(ad, fiatMode, funding.balance, showLock ? locked : 0);
+    if (!max) {
+      ModernToast.show('All your USDT is locked by cashback wagering. Trade more to unlock.', ToastType.warning, { position: ToastPosition.bottom });
+      return;
+    }
+    setText(max.text);
+  };
+
+  const createOrder = () => {
+    void HapticService.selection();
+    const check = checkOrder({
+      ad,
+      entered,
+      amounts,
+      paymentMethodId: methodId,
+      termsAccepted: terms,
+      balance: funding.balance,
+      balanceLoading: funding.loading,
+      balanceUnverified: funding.unverified,
+    });
+    if (check.kind !== 'ok') {
+      ModernToast.show(check.message, check.kind === 'warning' ? ToastType.warning : ToastType.error);
+      if (check.reloadBalance) funding.reload();
+      return;
+    }
+    orderBloc.add(new CreateP2POrder(ad.id, amounts.fiat, methodId!));
+  };
+
+  const muted = cssColor(theme.mutedColor);
+  const fg = cssColor(theme.foregroundColor);
+  return (
+    <BlocListener bloc={paymentBloc} listener={onPaymentState}>
+      <BlocListener bloc={orderBloc} listener={onOrderState}>
+        <div className="flex h-full min-h-0 flex-col" data-testid="p2p-create-order" style={{ background: cssColor(theme.backgroundColor) }}>
+          <UnifiedAppBar title={`${verb} ${ad.asset}`} leading={<AppBarBackButton onPressed={() => (navigator.canPop() ? navigator.pop() : navigator.go('/p2p'))} />} />
+          {showSkeleton ? (
+            <CreateOrderShimmer />
+          ) : (
+            <>
+              <div className="min-h-0 flex-1 overflow-y-auto" style={{ padding: '12px 16px' }}>
+                <div className="flex items-start">
+                  <div className="flex-1">
+                    <div style={{ fontSize: 12, color: muted }}>Price</div>
+                    <div className="flex items-baseline" style={{ gap: 4 }}>
+                      <span style={{ fontSize: 16, fontWeight: 600, color: muted }}>{MultiCurrencyFormatter.getSymbol(ad.fiatCurrency)}</span>
+                      <span style={{ fontSize: 28, fontWeight: 700, color: fg }}>{Formatters.formatPrice(price)}</span>
+                    </div>
+                  </div>
+                  <div style={{ padding: '8px 12px', borderRadius: 10, background: cssColor(withOpacity(accent, 0.1)), color: cssColor(accent), fontSize: 12 }}>
+                    <div>Available</div>
+                    <div style={{ fontWeight: 700 }}>
+                      {Formatters.formatCryptoAmount(ad.availableAmount)} {ad.asset}
+                    </div>
+                  </div>
+                </div>
+                <div style={{ height: 1, margin: '16px 0', background: cssColor(withOpacity(theme.borderColor, 0.15)) }} />
+                {!buys && (
+                  <div style={{ marginBottom: 12 }}>
+                    <BalanceIndicator balance={funding.balance} loading={funding.loading} asset={ad.asset} />
+                    {showLock && (
+                      <Notice>
+                        {Formatters.formatCryptoAmount(locked)} USDT locked by cashback wagering. Sellable: {Formatters.formatCryptoAmount(sellable)} USDT.
+                      </Notice>
+                    )}
+                  </div>
+                )}
+                <EntryModeTabs fiatMode={fiatMode} onChange={setMode} />
+                <AmountInput value={text} onChange={setText} unit={fiatMode ? ad.fiatCurrency : ad.asset} maxLabel="MAX" onMax={setMax} clearable />
+                <div className="flex items-center" style={{ marginTop: 12, padding: '12px 14px', borderRadius: 10, background: cssColor(theme.cardColor) }}>
+                  <span className="flex-1" style={{ fontSize: 13, fontWeight: 600, color: muted }}>
+                    {fiatMode ? 'You will receive' : 'You will pay'}
+                  </span>
+                  <span style={{ fontSize: 15, fontWeight: 700, color: fg }}>
+                    {fiatMode ? `${Formatters.formatCryptoAmount(amounts.crypto)} ${ad.asset}` : `${Formatters.formatPrice(amounts.fiat)} ${ad.fiatCurrency}`}
+                  </span>
+                </div>
+                <div style={{ marginTop: 8, fontSize: 12, color: muted }}>
+                  Limit: {Formatters.formatPrice(ad.minAmount)} - {Formatters.formatPrice(ad.maxAmount)} {ad.fiatCurrency}
+                </div>
+                <div style={{ height: 1, margin: '16px 0', background: cssColor(withOpacity(theme.borderColor, 0.15)) }} />
+                <div style={{ fontSize: 13, fontWeight: 600, color: muted }}>Payment Method</div>
+                {paymentState instanceof P2PPaymentLoading ? (
+                  <div className="flex justify-center" style={{ padding: 12 }}>
+                    <Spinner size={20} color={P2PColors.accent} />
+                  </div>
+                ) : paymentState instanceof P2PPaymentError ? (
+                  <Notice
+                    action={
+                      <button type="button" onClick={loadMethods} style={{ fontWeight: 700, color: cssColor(P2PColors.accent) }}>
+                        Retry
+                      </button>
+                    }
+                  >
+                    Couldn't load your payment methods. {paymentState.message}
+                  </Notice>
+                ) : paymentState instanceof MyP2PPaymentMethodsLoaded ? (
+                  paymentState.methods.length === 0 ? (
+                    <Notice
+                      action={
+                        <button
+                          type="button"
+                          onClick={() => navigator.push('/p2p/payment-methods/add')}
+                          style={{ padding: '3px 10px', borderRadius: 8, fontWeight: 600, color: '#fff', background: cssColor(P2PColors.warning) }}
+                        >
+                          Add
+                        </button>
+                      }
+                    >
+                      No payment methods. Add one to continue.
+                    </Notice>
+                  ) : (
+                    <div role="radiogroup" aria-label="Payment method">
+                      {paymentState.methods.map((m) => (
+                        <PaymentChoiceCard
+                          key={m.id}
+                          icon={paymentIcon(m.type)}
+                          title={m.name}
+                          subtitle={formatPaymentType(m.type)}
+                          selected={methodId === m.id}
+                          idleTile={theme.mutedColor}
+                          onTap={() => setMethodId(m.id)}
+                        />
+                      ))}
+                    </div>
+                  )
+                ) : null}
+                {ad.terms && (
+                  <div style={{ marginTop: 16 }}>
+                    <div className="flex items-center" style={{ gap: 6, fontSize: 14, fontWeight: 700, color: fg }}>
+                      <AppIcon name="ui/file-text.svg" size={16} color={theme.foregroundColor} />
+                      Terms
+                    </div>
+                    <p className="m-0" style={{ marginTop: 6, fontSize: 13, color: muted, display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+                      {ad.terms}
+                    </p>
+                    <button
+                      type="button"
+                      role="checkbox"
+                      aria-checked={terms}
+                      onClick={() => {
+                        void HapticService.selection();
+                        setTerms(!terms);
+                      }}
+                      className="flex items-center"
+                      style={{ gap: 8, marginTop: 10, fontSize: 14, color: fg }}
+                    >
+                      <span
+                        className="inline-flex items-center justify-center"
+                        style={{ width: 20, height: 20, borderRadius: 5, background: terms ? cssColor(theme.primaryColor) : 'transparent', border: `1.5px solid ${cssColor(terms ? theme.primaryColor : theme.mutedColor)}` }}
+                      >
+                        {terms && <AppIcon name="ui/check.svg" size={13} color={0xffffffff} />}
+                      </span>
+                      I agree to the terms
+                    </button>
+                  </div>
+                )}
+                <div style={{ height: 100 }} />
+              </div>
+              <OrderActionBar
+                total={amounts.crypto > 0 ? `${Formatters.formatCryptoAmount(amounts.crypto)} ${ad.asset}` : `-- ${ad.asset}`}
+                totalLabel={fiatMode ? 'You receive' : 'You pay'}
+                label={`${verb} ${ad.asset}`}
+                color={accent}
+                canAct={ready}
+                busy={busy}
+                onAct={createOrder}
+              />
+            </>
+          )}
+        </div>
+      </BlocListener>
+    </BlocListener>
+  );
+}
+
+/** The form's placeholder while its payment methods and balance arrive. */
+export function CreateOrderShimmer() {
+  const theme = useAppTheme();
+  const divider = <div style={{ height: 1, margin: '16px 0', background: cssColor(withOpacity(theme.borderColor, 0.15)) }} />;
+  const method = (i: number) => (
+    <div key={i} className="flex items-center" style={{ gap: 10, padding: 12, marginTop: 8, borderRadius: 8, background: cssColor(theme.cardColor), border: `1px solid ${cssColor(withOpacity(theme.borderColor, 0.15))}` }}>
+      <ShimmerBox width={32} height={32} radius={6} />
+      <div className="flex flex-1 flex-col" style={{ gap: 4 }}>
+        <ShimmerLine width={100} height={14} />
+        <ShimmerLine width={70} height={12} />
+      </div>
+      <ShimmerBox width={20} height={20} radius={10} />
+    </div>
+  );
+  return (
+    <div data-testid="p2p-create-order-shimmer" style={{ padding: '12px 16px' }}>
+      <div className="flex items-start">
+        <div className="flex flex-1 flex-col" style={{ gap: 8 }}>
+          <ShimmerLine width={40} height={12} />
+          <div className="flex items-end" style={{ gap: 6 }}>
+            <ShimmerLine width={20} height={16} />
+            <ShimmerLine width={120} height={28} />
+          </div>
+        </div>
+        <ShimmerBox width={100} height={50} radius={6} />
+      </div>
+      {divider}
+      <ShimmerLine height={44} />
+      <div style={{ height: 20 }} />
+      <ShimmerLine height={42} />
+      <div style={{ height: 12 }} />
+      <ShimmerLine height={48} />
+      <div style={{ height: 8 }} />
+      <ShimmerLine width={200} height={12} />
+      {divider}
+      <ShimmerLine width={120} height={14} />
+      {[0, 1, 2].map(method)}
+      <div style={{ height: 16 }} />
+      <ShimmerLine height={120} />
+    </div>
+  );
+}

@@ -1,0 +1,289 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useAppNavigator, useRouteState } from '@/core/navigation/app_navigator_view';
+import { HapticService } from '@/core/services/haptic_service';
+import { cssColor, withOpacity } from '@/core/theme/color';
+import { CryptoColors } from '@/core/theme/crypto_colors';
+import { useAppTheme } from '@/core/theme/use_app_theme';
+import { Formatters } from '@/core/utils/formatters';
+import { AppIcon } from '@/core/widgets/app_icon';
+import { Spinner } from '@/core/widgets/pull_to_refresh';
+import { useBloc } from '@/lib/bloc';
+import { LoadWalletOverview } from '@/features/wallets/presentation/bloc/wallets_event';
+import { WalletsBloc } from '@/features/wallets/presentation/bloc/wallets_bloc';
+import type { WalletsState } from '@/features/wallets/presentation/bloc/wallets_state';
+import { fundingBalanceOf } from '../utils/p2p_order_form_rules';
+import { P2PColors } from './p2p_colors';
+
+/** The user's funding balance of an asset, from the app-wide wallets, asked for once on arrival. */
+export function useFundingBalance(asset: string): { balance: number; loading: boolean; unverified: boolean; reload: () => void } {
+  const wallets = useBloc(WalletsBloc);
+  const [value, setValue] = useState({ balance: 0, loading: true, unverified: false });
+  const apply = useRef((state: WalletsState) => {
+    const { balance, found } = fundingBalanceOf(state.walletOverview, asset);
+    setValue({ balance, loading: false, unverified: !found });
+  });
+  useEffect(() => {
+    const sub = wallets.stream.subscribe((s) => {
+      if (!s.isLoading) apply.current(s);
+    });
+    // What is already held shows at once; the reload then brings it up to date.
+    if (wallets.state.walletOverview && !wallets.state.isLoading) apply.current(wallets.state);
+    wallets.add(new LoadWalletOverview());
+    return () => sub.unsubscribe();
+  }, [wallets]);
+  return {
+    ...value,
+    reload: () => {
+      setValue((v) => ({ ...v, loading: true, unverified: false }));
+      wallets.add(new LoadWalletOverview());
+    },
+  };
+}
+
+/** Runs `onReturn` when the page this is on comes back to the top of the stack (a pushed screen closed). */
+export function useOnReturn(onReturn: () => void): void {
+  const navigator = useAppNavigator();
+  const route = useRouteState();
+  const latest = useRef(onReturn);
+  latest.current = onReturn;
+  useEffect(() => {
+    let covered = false;
+    return navigator.subscribe(() => {
+      const top = navigator.top.state.pageKey === route.pageKey;
+      if (!top) covered = true;
+      else if (covered) {
+        covered = false;
+        latest.current();
+      }
+    });
+  }, [navigator, route.pageKey]);
+}
+
+export function EntryModeTabs({ fiatMode, onChange }: { fiatMode: boolean; onChange: (fiat: boolean) => void }) {
+  const theme = useAppTheme();
+  const tab = (label: string, selected: boolean, fiat: boolean) => (
+    <button
+      type="button"
+      role="tab"
+      aria-selected={selected}
+      onClick={() => onChange(fiat)}
+      className="flex-1"
+      style={{
+        padding: '9px 0',
+        borderRadius: 8,
+        fontSize: 14,
+        fontWeight: selected ? 700 : 500,
+        background: selected ? cssColor(theme.backgroundColor) : 'transparent',
+        color: cssColor(selected ? theme.foregroundColor : theme.mutedColor),
+      }}
+    >
+      {label}
+    </button>
+  );
+  return (
+    <div role="tablist" className="flex" style={{ padding: 3, borderRadius: 10, background: cssColor(theme.cardColor) }}>
+      {tab('With Fiat', fiatMode, true)}
+      {tab('With Crypto', !fiatMode, false)}
+    </div>
+  );
+}
+
+export function AmountInput({
+  value,
+  onChange,
+  unit,
+  onMax,
+  maxLabel,
+  clearable,
+}: {
+  value: string;
+  onChange: (text: string) => void;
+  unit: string;
+  onMax: () => void;
+  maxLabel: string;
+  clearable?: boolean;
+}) {
+  const theme = useAppTheme();
+  return (
+    <div className="flex items-center" style={{ gap: 10, marginTop: 14 }}>
+      <input
+        aria-label="Amount"
+        inputMode="decimal"
+        placeholder="0"
+        value={value}
+        onChange={(e) => onChange(e.target.value)}
+        className="min-w-0 flex-1 bg-transparent outline-none"
+        style={{ fontSize: 42, fontWeight: 800, color: cssColor(theme.foregroundColor) }}
+      />
+      {clearable && value !== '' && (
+        <button
+          type="button"
+          aria-label="Clear amount"
+          onClick={() => {
+            void HapticService.selection();
+            onChange('');
+          }}
+        >
+          <AppIcon name="ui/close.svg" size={18} color={theme.mutedColor} />
+        </button>
+      )}
+      <div className="flex flex-col items-end" style={{ gap: 4 }}>
+        <span style={{ fontSize: 16, fontWeight: 600, color: cssColor(theme.mutedColor) }}>{unit}</span>
+        <button type="button" onClick={onMax} style={{ fontSize: 12, fontWeight: 700, color: cssColor(P2PColors.warning) }}>
+          {maxLabel}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** One payment method to choose: icon tile, name, an optional line under it, and the check when chosen. */
+export function PaymentChoiceCard({
+  icon,
+  title,
+  subtitle,
+  selected,
+  idleTile,
+  onTap,
+}: {
+  icon: string;
+  title: string;
+  subtitle?: string | undefined;
+  selected: boolean;
+  idleTile: number;
+  onTap: () => void;
+}) {
+  const theme = useAppTheme();
+  const tile = selected ? theme.primaryColor : idleTile;
+  return (
+    <button
+      type="button"
+      role="radio"
+      aria-checked={selected}
+      onClick={() => {
+        void HapticService.selection();
+        onTap();
+      }}
+      className="flex w-full items-center text-left"
+      style={{
+        gap: 12,
+        padding: 12,
+        marginTop: 8,
+        borderRadius: 10,
+        background: cssColor(selected ? withOpacity(theme.primaryColor, 0.08) : theme.cardColor),
+        border: selected ? `1.5px solid ${cssColor(theme.primaryColor)}` : `1px solid ${cssColor(withOpacity(theme.borderColor, 0.15))}`,
+      }}
+    >
+      <span className="inline-flex items-center justify-center" style={{ width: 32, height: 32, borderRadius: 8, background: cssColor(withOpacity(tile, 0.12)) }}>
+        <AppIcon name={icon} size={18} color={tile} />
+      </span>
+      <span className="flex min-w-0 flex-1 flex-col">
+        <span style={{ fontSize: 14, fontWeight: 600, color: cssColor(theme.foregroundColor) }}>{title}</span>
+        {subtitle && <span style={{ fontSize: 12, color: cssColor(theme.mutedColor) }}>{subtitle}</span>}
+      </span>
+      {selected && <AppIcon name="ui/check-circle.svg" size={20} color={theme.primaryColor} />}
+    </button>
+  );
+}
+
+export function Notice({ children, action }: { children: ReactNode; action?: ReactNode }) {
+  return (
+    <div
+      className="flex items-center"
+      style={{ gap: 8, marginTop: 8, padding: '10px 12px', borderRadius: 10, fontSize: 13, color: cssColor(P2PColors.warning), background: cssColor(withOpacity(P2PColors.warning, 0.08)), border: `1px solid ${cssColor(withOpacity(P2PColors.warning, 0.2))}` }}
+    >
+      <AppIcon name="ui/info.svg" size={16} color={P2PColors.warning} />
+      <span className="flex-1">{children}</span>
+      {action}
+    </div>
+  );
+}
+
+export function BalanceIndicator({ balance, loading, asset, onDeposit }: { balance: number; loading: boolean; asset: string; onDeposit?: () => void }) {
+  const theme = useAppTheme();
+  const color = balance > 0 ? theme.profitColor : P2PColors.warning;
+  return (
+    <div
+      data-testid="p2p-balance-indicator"
+      className="flex items-center"
+      style={{ gap: 8, padding: '8px 12px', borderRadius: 10, background: cssColor(withOpacity(color, 0.08)), border: `1px solid ${cssColor(withOpacity(color, 0.2))}` }}
+    >
+      <AppIcon name="money/wallet.svg" size={16} color={color} />
+      <span style={{ fontSize: 13, color: cssColor(theme.mutedColor) }}>Balance: </span>
+      {loading ? (
+        <span style={{ width: 60, height: 4, borderRadius: 2, background: cssColor(withOpacity(theme.primaryColor, 0.4)) }} />
+      ) : (
+        <span style={{ fontSize: 13, fontWeight: 700, color: cssColor(color) }}>
+          {Formatters.formatCryptoAmount(balance)} {asset}
+        </span>
+      )}
+      <span className="flex-1" />
+      {!loading && !(balance > 0) && (
+        <button
+          type="button"
+          onClick={onDeposit}
+          disabled={!onDeposit}
+          style={{ fontSize: 11, fontWeight: 600, color: '#fff', background: cssColor(P2PColors.warning), borderRadius: 6, padding: '3px 8px' }}
+        >
+          Deposit
+        </button>
+      )}
+    </div>
+  );
+}
+
+/** The bottom bar of both order forms: the total on the left, the action button on the right. */
+export function OrderActionBar({
+  total,
+  totalLabel,
+  label,
+  color,
+  canAct,
+  busy,
+  onAct,
+  above,
+}: {
+  total: string;
+  totalLabel: string;
+  label: string;
+  color: number;
+  canAct: boolean;
+  busy: boolean;
+  onAct: () => void;
+  above?: ReactNode;
+}) {
+  const theme = useAppTheme();
+  const enabled = canAct && !busy;
+  return (
+    <div style={{ padding: '12px 16px calc(env(safe-area-inset-bottom) + 12px)', background: cssColor(theme.backgroundColor), borderTop: `0.5px solid ${cssColor(withOpacity(theme.borderColor, 0.5))}` }}>
+      {above}
+      <div className="flex items-center" style={{ gap: 12 }}>
+        <div className="flex min-w-0 flex-1 flex-col">
+          <span data-testid="p2p-order-total" className="truncate" style={{ fontSize: 17, fontWeight: 800, color: cssColor(theme.foregroundColor) }}>
+            {total}
+          </span>
+          <span style={{ fontSize: 12, color: cssColor(theme.mutedColor) }}>{totalLabel}</span>
+        </div>
+        <button
+          type="button"
+          aria-disabled={!enabled}
+          aria-busy={busy}
+          onClick={() => {
+            if (enabled) onAct();
+          }}
+          className="inline-flex flex-1 items-center justify-center"
+          style={{
+            height: 48,
+            borderRadius: 12,
+            fontSize: 16,
+            fontWeight: 800,
+            background: cssColor(enabled ? color : withOpacity(theme.mutedColor, 0.3)),
+            color: cssColor(CryptoColors.labelOnColor(color)),
+          }}
+        >
+          {busy ? <Spinner size={20} color={CryptoColors.labelOnColor(color)} /> : label}
+        </button>
+      </div>
+    </div>
+  );
+}
