@@ -118,10 +118,13 @@ export function OrderDetailsPage({ orderId }: { orderId: string }) {
   const order = current && current.id === orderId ? current : shown;
   const role = order ? orderRole(order, userId) : 'viewer';
 
+  // The release and the channel's completed update both ask for the prompt: it opens once.
+  const prompted = useRef(false);
   const promptFeedback = (o: P2POrder) => {
-    if (!mounted.current) return;
+    if (!mounted.current || prompted.current) return;
     const r = orderRole(o, userId);
     if (r === 'viewer') return;
+    prompted.current = true;
     void ModernDialog.show({
       title: 'Order Completed',
       message: 'Would you like to leave feedback for this trade?',

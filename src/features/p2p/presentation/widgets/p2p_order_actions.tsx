@@ -30,7 +30,7 @@ function Button({
   disabled,
   fill,
   text,
-  flex = 1,
+  flex,
   outlined,
 }: {
   label: string;
@@ -38,6 +38,7 @@ function Button({
   disabled?: boolean;
   fill: string;
   text: string;
+  /** Its share of a row; a button in a column takes the full width. */
   flex?: number;
   outlined?: boolean;
 }) {
@@ -48,7 +49,7 @@ function Button({
       disabled={disabled}
       onClick={onTap}
       style={{
-        flex,
+        ...(flex !== undefined ? { flex } : { width: '100%' }),
         height: 48,
         borderRadius: 12,
         fontSize: 15,
@@ -108,7 +109,7 @@ export function OrderActionBarView({
     case 'buyer-pay':
       content = (
         <div className="flex" style={{ gap: 10 }}>
-          <Button label="Cancel" onTap={cancel} disabled={busy} fill={cssColor(withOpacity(theme.cardColor, 0.5))} text={cssColor(theme.foregroundColor)} />
+          <Button label="Cancel" flex={1} onTap={cancel} disabled={busy} fill={cssColor(withOpacity(theme.cardColor, 0.5))} text={cssColor(theme.foregroundColor)} />
           <Button
             label="I have paid"
             flex={2}
@@ -237,8 +238,9 @@ function ConfirmPaidSheet({ order, onConfirm }: { order: P2POrder; onConfirm: ()
         ]}
       />
       <div className="flex" style={{ gap: 10, marginTop: 16 }}>
-        <Button label="Not Yet" outlined onTap={() => route?.pop()} fill="transparent" text={cssColor(theme.foregroundColor)} />
+        <Button flex={1} label="Not Yet" outlined onTap={() => route?.pop()} fill="transparent" text={cssColor(theme.foregroundColor)} />
         <Button
+          flex={1}
           label="Yes, I Have Paid"
           fill={cssColor(theme.profitColor)}
           text="#000"
@@ -286,8 +288,9 @@ function ReleaseSheet({ order, onConfirm }: { order: P2POrder; onConfirm: () => 
         ))}
       </div>
       <div className="flex" style={{ gap: 10, marginTop: 16 }}>
-        <Button label="Cancel" outlined onTap={() => route?.pop()} fill="transparent" text={cssColor(theme.foregroundColor)} />
+        <Button flex={1} label="Cancel" outlined onTap={() => route?.pop()} fill="transparent" text={cssColor(theme.foregroundColor)} />
         <Button
+          flex={1}
           label="Release Crypto"
           fill={cssColor(P2PColors.loss)}
           text="#fff"
@@ -356,8 +359,9 @@ export function CancelSheet({ onCancel }: { onCancel: (reason: string) => void }
         />
       )}
       <div className="flex" style={{ gap: 10, marginTop: 16 }}>
-        <Button label="Keep Order" outlined onTap={() => route?.pop()} fill="transparent" text={cssColor(theme.foregroundColor)} />
+        <Button flex={1} label="Keep Order" outlined onTap={() => route?.pop()} fill="transparent" text={cssColor(theme.foregroundColor)} />
         <Button
+          flex={1}
           label="Cancel Order"
           disabled={selected === undefined}
           fill={cssColor(P2PColors.loss)}
