@@ -1,18 +1,20 @@
 import type { SandboxContext } from '../feature';
 import type { SandboxUser, TokenPair } from '../store';
+import { verificationRecord } from '../verification/state';
 import { account, type StoredPasskey } from './state';
 
 /** The account as the API sends it ("UserResponse"). */
 export function userJson(ctx: SandboxContext, user: SandboxUser): Record<string, unknown> {
   const acc = account(ctx, user);
+  const kyc = verificationRecord(ctx.store, user).kyc;
   return {
     id: user.id,
     email: user.email,
     username: user.name,
     phone_number: null,
     location: { country_code: 'DE', city: 'Berlin' },
-    kyc_status: 'unverified',
-    kyc_level: 0,
+    kyc_status: kyc.status === 'none' ? 'unverified' : kyc.status,
+    kyc_level: kyc.level,
     vip_level: 0,
     trading_volume_30d: 0,
     two_fa_enabled: acc.twoFaEnabled,

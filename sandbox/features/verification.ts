@@ -41,7 +41,20 @@ const verificationFeature: SandboxFeature = {
       ok(res, { profile_id: id }, 'Active profile switched');
     });
 
-    router.get('/kyc/levels', auth, (_req, res) => ok(res, KYC_LEVELS));
+    // The KYC screen's level table; the hub reads the same rows leniently.
+    router.get('/kyc/levels', auth, (_req, res) =>
+      ok(
+        res,
+        KYC_LEVELS.map((l) => ({
+          ...l,
+          daily_withdrawal_limit: String(l.daily_withdrawal_limit),
+          requires_aml_screening: l.level >= 2,
+          requires_pep_screening: l.level >= 3,
+          requires_sanctions_screening: l.level >= 3,
+          requires_manual_review: l.level >= 2,
+        })),
+      ),
+    );
 
     // The application must be the caller's own; another user's id answers as if it did not exist.
     const application = (req: express.Request, res: express.Response): VerificationRecord | undefined => {

@@ -57,6 +57,8 @@ export const AppConfig = {
   publicWebsiteUrl: setting('VITE_PUBLIC_WEBSITE_URL', 'https://orvan.exchange'),
   /** The operating company's legal notice line, shown on the legal page. */
   companyNotice: setting('VITE_COMPANY_NOTICE', 'Orvan Exchange is operated by Orvan Technologies Ltd.'),
+  /** The identity-verification service's hosted flow; it is opened with the backend's access token. */
+  diditVerifyUrl: setting('VITE_DIDIT_VERIFY_URL', new URL(setting('VITE_API_BASE_URL', 'http://127.0.0.1:8787/api/v1')).origin + '/didit/verify'),
   /** The exchange's own web hosts, on which QR sign-in links are accepted; comma-separated. */
   exchangeWebHosts: list(setting('VITE_EXCHANGE_WEB_HOSTS', '127.0.0.1,localhost')),
 } as const;

@@ -10,6 +10,8 @@ export interface PolicySettings {
   appleServiceId: string;
   /** Hosts whose checkout pages the fiat ramp frames (with their subdomains); loopback ones on any port. */
   fiatProviderHosts?: readonly string[];
+  /** The identity-verification service's hosted flow, framed by the KYC screen. */
+  diditVerifyUrl?: string;
 }
 
 const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
@@ -49,7 +51,8 @@ export function contentSecurityPolicy(s: PolicySettings): string {
   const apple = s.appleServiceId !== '';
   const scripts = ["'self'", ...(google ? [GOOGLE] : []), ...(apple ? [APPLE] : [])];
   const connect = ["'self'", ...endpoints, ...(s.firebase.apiKey !== '' ? FIREBASE : []), ...(google ? [GOOGLE] : []), ...(apple ? [APPLE_ID] : [])];
-  const frames = [...providerFrames(s.fiatProviderHosts ?? []), ...(google ? [GOOGLE] : []), ...(apple ? [APPLE_ID] : [])];
+  const didit = s.diditVerifyUrl !== undefined ? originOf(s.diditVerifyUrl) : undefined;
+  const frames = [...providerFrames(s.fiatProviderHosts ?? []), ...(didit !== undefined ? [didit] : []), ...(google ? [GOOGLE] : []), ...(apple ? [APPLE_ID] : [])];
   const unique = (list: string[]) => [...new Set(list)].join(' ');
   return [
     "default-src 'self'",

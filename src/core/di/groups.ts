@@ -40,6 +40,8 @@ const lazyGroups = {
   promo_banners: async () => (await import('./register_promo_banners')).registerPromoBannersDependencies,
   // The P2P data layer; `P2PRepository` itself is registered at start-up and loads this group when used.
   p2p: async () => (await import('./register_p2p')).registerP2PDependencies,
+  // Person verification (KYC) and its identity-service client.
+  kyc: async () => (await import('./register_kyc')).registerKycDependencies,
   // The verification hub's data source and repository.
   verification: async () => (await import('./register_verification')).registerVerificationDependencies,
   // Trading bots: the REST source, the repository and one fresh `BotBloc` per bots route.

@@ -241,6 +241,7 @@ const WithdrawalWhitelistPage = lazyPage<object>(
   'WithdrawalWhitelistPage',
   ['profile'],
 );
+const KycVerificationPage = lazyPage<object>(() => import('@/features/kyc/presentation/pages/kyc_verification_page'), 'KycVerificationPage', ['kyc']);
 const ProModePromptPage = lazyPage<{ feature: string; to: string }>(
   () => import('@/core/pages/pro_mode_prompt_page'),
   'ProModePromptPage',
@@ -326,7 +327,7 @@ export function appRoutes(): AppRoute<ReactNode>[] {
     route('/profile/terms', 'terms-privacy', () => <TermsPrivacyPage />),
     route('/analytics', 'analytics', () => <AnalyticsRoutePage />),
     route('/verification', 'verification-hub', () => <VerificationHubPage />),
-    route('/kyc', 'kyc-verification', soon('KycVerificationPage')),
+    route('/kyc', 'kyc-verification', () => <KycVerificationPage />),
     route('/kyb', 'kyb-verification', soon('KybVerificationPage')),
 
     // Wallets
