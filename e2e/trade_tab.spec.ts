@@ -176,7 +176,47 @@ test.describe('the trade tab', () => {
     await expect(page.getByTestId('margin-controls')).toBeVisible();
   });
 
-  test('leaving the tab ends its streams, and coming back opens them again', async ({ page }) => {
+  test('the layout: dividers drag within their limits, refresh restores it; Options embeds, Swap opens convert', async ({ page }) => {
+    test.setTimeout(90_000);
+    await openTradeTab(page, `trade-layout-${Date.now()}@orvan.test`);
+    const area = page.getByTestId('trading-area');
+    const height = async () => (await area.boundingBox())!.height;
+    // 844 high: 724 available, the spot panel needs 445 of it.
+    await expect.poll(height).toBeCloseTo(445, 0);
+
+    const row = (await page.getByTestId('row-divider').boundingBox())!;
+    await page.mouse.move(row.x + row.width / 2, row.y + row.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(row.x + row.width / 2, row.y - 600, { steps: 6 });
+    await page.mouse.up();
+    // Pinned at 25 % of the available height.
+    await expect.poll(height).toBeCloseTo(181, 0);
+
+    const column = (await page.getByTestId('column-divider').boundingBox())!;
+    await page.mouse.move(column.x + column.width / 2, column.y + 40);
+    await page.mouse.down();
+    await page.mouse.move(column.x + 300, column.y + 40, { steps: 6 });
+    await page.mouse.up();
+    await snap(page, 'trade-tab-dragged');
+
+    await page.getByRole('button', { name: 'Reset layout' }).click();
+    await expect(page.getByText('Layout restored')).toBeVisible();
+    await expect.poll(height).toBeCloseTo(445, 0);
+
+    const bar = page.getByTestId('custom-tab-app-bar');
+    await bar.getByRole('tab', { name: 'Options' }).click();
+    await expect(page.getByTestId('options-trading')).toBeVisible();
+    await bar.getByRole('tab', { name: 'Trade' }).click();
+    await expect(page.getByTestId('order-panel')).toBeVisible();
+
+    // Swap opens the convert screen and leaves the selected tab as it was.
+    await bar.getByRole('tab', { name: 'Swap' }).click();
+    await expect(page.getByTestId('convert-page')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByTestId('trading-page')).toHaveAttribute('data-tab', 'Trade');
+  });
+
+  test('leaving the tab ends its streams, coming back opens them again, a switch to lite mode ends them', async ({ page }) => {
     test.setTimeout(90_000);
     const email = `trade-streams-${Date.now()}@orvan.test`;
     await openTradeTab(page, email);
@@ -196,6 +236,17 @@ test.describe('the trade tab', () => {
     await page.getByTestId('nav-Trade').click();
     await expect(page.getByTestId('book-row').first()).toBeVisible();
     await expect.poll(streams, { timeout: 15_000 }).toMatchObject({ userOrders: 1, books: 1, trades: 1 });
+
+    // A switch to lite mode made over the trade tab (the profile opened from a notification) ends them too.
+    await page.waitForFunction(() => 'tap' in ((window as unknown as { __orvanPush?: object }).__orvanPush ?? {}));
+    await page.evaluate(() =>
+      (window as unknown as { __orvanPush: { tap(m: unknown): void } }).__orvanPush.tap({ messageId: 'e2e-lite', data: { type: 'system', route: '/profile' } }),
+    );
+    await expect(page.getByTestId('lite-mode-switch')).toHaveAttribute('aria-checked', 'false');
+    expect(await streams()).toMatchObject({ userOrders: 1, books: 1, trades: 1 });
+    await page.getByTestId('lite-mode-switch').click();
+    await expect(page.getByTestId('main-screen')).toHaveAttribute('data-mode', 'lite');
+    await expect.poll(streams, { timeout: 15_000 }).toEqual({ userOrders: 0, books: 0, futuresBooks: 0, trades: 0 });
   });
 
   test('a favourites order set by dragging survives a reload', async ({ page }) => {

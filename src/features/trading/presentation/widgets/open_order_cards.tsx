@@ -155,7 +155,10 @@ export async function cancelAllOrders(bloc: TradingBloc, isShown: () => boolean)
  * Cancels the orders one after another: each request goes once the one before has been answered,
  * so a bracket's legs never race each other on the server.
  */
-export async function cancelInSequence(bloc: TradingBloc, orderIds: readonly string[]): Promise<void> {
+export async function cancelInSequence(
+  bloc: Pick<TradingBloc, 'add' | 'isClosed' | 'state' | 'stream'>,
+  orderIds: readonly string[],
+): Promise<void> {
   for (const id of orderIds) {
     if (bloc.isClosed) return;
     bloc.add(new CancelOrderEvent(id));
