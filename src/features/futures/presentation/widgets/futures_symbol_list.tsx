@@ -4,6 +4,7 @@ import { MarketFavoritesService } from '@/core/services/market_favorites_service
 import { cssColor, withOpacity } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { AppIcon } from '@/core/widgets/app_icon';
+import { PickerSearchField } from '@/core/widgets/picker_search_field';
 import { FuturesTokenTile } from '@/core/widgets/futures_token_tile';
 import { useBloc, useBlocState } from '@/lib/bloc';
 import { sl } from '@/lib/di';
@@ -59,29 +60,7 @@ export function FuturesSymbolList({ onSymbolSelected }: { onSymbolSelected: (sym
 
   return (
     <div data-testid="futures-symbol-list" style={{ display: 'flex', flexDirection: 'column', gap: 10, padding: '0 16px 12px', minHeight: 0 }}>
-      <div style={{ height: 42, display: 'flex', alignItems: 'center', gap: 8, padding: '0 12px', borderRadius: 12, background: cssColor(withOpacity(theme.mutedColor, 0.1)) }}>
-        <AppIcon name="ui/search.svg" size={16} color={theme.mutedColor} />
-        <input
-          aria-label="Search contracts"
-          placeholder="Search contracts..."
-          value={query}
-          onChange={(e) => setQuery(e.target.value)}
-          style={{ flex: 1, minWidth: 0, border: 0, outline: 'none', background: 'transparent', fontSize: 14, color: cssColor(theme.foregroundColor) }}
-        />
-        {query !== '' && (
-          <button
-            type="button"
-            aria-label="Clear search"
-            onClick={() => {
-              void HapticService.selection();
-              setQuery('');
-            }}
-            style={{ border: 0, background: 'transparent', padding: 0 }}
-          >
-            <AppIcon name="ui/close.svg" size={14} color={theme.mutedColor} />
-          </button>
-        )}
-      </div>
+      <PickerSearchField value={query} onChange={setQuery} label="Search contracts" placeholder="Search contracts..." />
       <div style={{ display: 'flex', gap: 6, overflowX: 'auto', height: 32, flex: 'none' }}>
         {CATEGORIES.map((c) => (
           <button

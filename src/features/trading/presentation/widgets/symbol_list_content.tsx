@@ -6,6 +6,7 @@ import { useAppTheme } from '@/core/theme/use_app_theme';
 import { Formatters } from '@/core/utils/formatters';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { CryptoIcon } from '@/core/widgets/crypto_icon';
+import { PickerSearchField } from '@/core/widgets/picker_search_field';
 import { useBloc, useBlocState } from '@/lib/bloc';
 import { sl } from '@/lib/di';
 import type { MarketToken } from '@/features/market/domain/entities/market_token';
@@ -81,28 +82,8 @@ export function SymbolListContent({ onSymbolSelected }: { onSymbolSelected: (pai
 
   return (
     <div data-testid="symbol-list" style={{ display: 'flex', flexDirection: 'column', gap: 10, minHeight: 0, flex: 1 }}>
-      <div style={{ margin: '0 16px', height: 42, flex: 'none', display: 'flex', alignItems: 'center', gap: 8, padding: '0 12px', borderRadius: 12, background: cssColor(withOpacity(theme.mutedColor, 0.1)) }}>
-        <AppIcon name="ui/search.svg" size={16} color={theme.mutedColor} />
-        <input
-          aria-label="Search pairs"
-          placeholder="Search pairs..."
-          value={query}
-          onChange={(e) => setQuery(e.target.value)}
-          style={{ flex: 1, minWidth: 0, border: 0, outline: 'none', background: 'transparent', fontSize: 14, color: cssColor(theme.foregroundColor) }}
-        />
-        {query !== '' && (
-          <button
-            type="button"
-            aria-label="Clear search"
-            onClick={() => {
-              void HapticService.selection();
-              setQuery('');
-            }}
-            style={{ border: 0, background: 'transparent', padding: 0, display: 'flex' }}
-          >
-            <AppIcon name="ui/close.svg" size={14} color={theme.mutedColor} />
-          </button>
-        )}
+      <div style={{ padding: '0 16px' }}>
+        <PickerSearchField value={query} onChange={setQuery} label="Search pairs" placeholder="Search pairs..." />
       </div>
       <div style={{ display: 'flex', gap: 6, overflowX: 'auto', padding: '0 16px', flex: 'none' }}>
         {chips.map((c) => {

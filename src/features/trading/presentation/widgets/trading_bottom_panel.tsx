@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { HapticService } from '@/core/services/haptic_service';
 import { cssColor, withOpacity } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
+import { useIsShown } from '@/core/utils/use_is_shown';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { ProfessionalEmptyWidget } from '@/core/widgets/professional_empty_widget';
 import { OrderListShimmer, TradeListShimmer } from '@/core/widgets/shimmer/trading_shimmers';
@@ -30,17 +31,6 @@ import { BracketCard, FigureRow, MONO, OpenOrderCard, SideBadge, SideCard, TypeB
 const PAGE = 10;
 const LIST_LIMIT = 50;
 const EMPTY_TITLES = ['No open orders', 'No order history', 'No trade history'] as const;
-
-function useIsShown(): () => boolean {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return () => shown.current;
-}
 
 /** Sends the load of a tab's list for the current symbol; nothing without one. */
 export function loadDataForTab(bloc: TradingBloc, tab: number): void {

@@ -3,6 +3,7 @@ import { HapticService } from '@/core/services/haptic_service';
 import { navigatorKey, type AppNavigator } from '@/core/navigation/app_navigator';
 import { cssColor, withOpacity, type Color } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
+import { useIsShown } from '@/core/utils/use_is_shown';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { WithGroups } from '@/core/widgets/with_groups';
 import { BlocListener, useBloc, useBlocSelector } from '@/lib/bloc';
@@ -226,13 +227,7 @@ function MenuItem({ label, icon, selected, onTap }: { label: string; icon?: stri
 
 /** Pushes the borrow and repay page; when it closes, the account is read again. */
 function useBorrowRepay(bloc: MarginBloc, symbol: string, accountType: string) {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const isShown = useIsShown();
   return async () => {
     const navigator = navigatorKey.current as AppNavigator<ReactNode> | null;
     if (!navigator) return;
@@ -241,7 +236,7 @@ function useBorrowRepay(bloc: MarginBloc, symbol: string, accountType: string) {
     const off = navigator.subscribe(() => {
       if (navigator.pages.some((p) => p.key === key)) return;
       off();
-      if (shown.current && !bloc.isClosed) bloc.add(new LoadAccountInfo(accountType));
+      if (isShown() && !bloc.isClosed) bloc.add(new LoadAccountInfo(accountType));
     });
   };
 }
