@@ -72,7 +72,13 @@ test.describe('bot creation', () => {
 
   test('every other form opens from the kind list', async ({ page }) => {
     await signInFresh(page, `bots-forms-${Date.now()}@orvan.test`, 'pro');
-    await page.goto('/bots/create');
+    // A template presets its own kind's form only.
+    await page.goto('/bots');
+    await page.getByTestId('bots-nav-templates').click();
+    await page.locator('[data-testid="bot-template-featured"][data-template-id="tpl-grid-btc"]').click();
+    await expect(page.getByTestId('bot-name')).toHaveValue('BTC Range Grid');
+    await page.getByRole('button', { name: 'Back' }).last().click();
+    await expect(page.getByTestId('bot-kinds')).toBeVisible();
     for (const [kind, form, shot] of [
       ['twap', 'twap-bot-form', 'bot-form-twap'],
       ['rebalance', 'rebalance-bot-form', 'bot-form-rebalance'],
@@ -81,6 +87,7 @@ test.describe('bot creation', () => {
     ] as const) {
       await page.getByTestId(`bot-kind-${kind}`).click();
       await expect(page.getByTestId(form)).toBeVisible();
+      await expect(page.getByTestId('bot-name')).toHaveValue('');
       if (kind === 'twap') {
         await page.getByTestId('twap-total').fill('10000');
         await expect(page.getByTestId('twap-per-slice')).toHaveText('$1000.00');
@@ -106,7 +113,7 @@ test.describe('bot creation', () => {
         await expect(page.getByTestId('trailing-chart')).toHaveAttribute('data-side', 'sell');
       }
       await snap(page, shot);
-      await page.getByRole('button', { name: 'Back' }).click();
+      await page.getByRole('button', { name: 'Back' }).last().click();
       await expect(page.getByTestId('bot-kinds')).toBeVisible();
     }
   });

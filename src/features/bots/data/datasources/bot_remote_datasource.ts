@@ -1,6 +1,6 @@
 import type { AxiosInstance } from 'axios';
 import { ApiResponse } from '@/core/network/api_response';
-import { isJsonObject, type JsonObject } from '../models/bot_json';
+import { oneRecord, presentQuery, recordList } from '@/core/network/envelope_data';
 import {
   BotExecutionModel,
   BotPerformanceModel,
@@ -10,31 +10,6 @@ import {
   TradingBotModel,
   type CreateBotRequest,
 } from '../models/bot_models';
-
-function one<T>(read: (j: JsonObject) => T) {
-  return (data: unknown): T => {
-    if (!isJsonObject(data)) throw new TypeError(`"data" must be an object, got ${JSON.stringify(data)}`);
-    return read(data);
-  };
-}
-
-/** Not a list reads as an empty one; a list element that is not an object fails the answer. */
-function many<T>(read: (j: JsonObject) => T) {
-  return (data: unknown): T[] => {
-    if (!Array.isArray(data)) return [];
-    return data.map((e: unknown) => {
-      if (!isJsonObject(e)) throw new TypeError(`A list element must be an object, got ${JSON.stringify(e)}`);
-      return read(e);
-    });
-  };
-}
-
-/** Leaves out what is not given: a query key goes out only with a value. */
-function query(params: Record<string, string | number | undefined>): Record<string, string> | undefined {
-  const out: Record<string, string> = {};
-  for (const [k, v] of Object.entries(params)) if (v !== undefined) out[k] = String(v);
-  return Object.keys(out).length > 0 ? out : undefined;
-}
 
 /** "/bots/{id}" with the id encoded, so an id can never reach another path. */
 export function botPath(id: string, suffix = ''): string {
@@ -67,7 +42,7 @@ export class RestBotRemoteDataSource extends BotRemoteDataSource {
     method: 'get' | 'post' | 'put' | 'delete',
     path: string,
     read: (data: unknown) => T,
-    options: { params?: Record<string, string>; body?: unknown } = {},
+    options: { params?: Record<string, string | number> | undefined; body?: unknown } = {},
   ): Promise<ApiResponse<T>> {
     const res = await this.http.request<unknown>({
       method,
@@ -80,48 +55,48 @@ export class RestBotRemoteDataSource extends BotRemoteDataSource {
   }
 
   getBots(type?: string, status?: string, limit?: number, offset?: number) {
-    return this.send('get', '/bots', many(TradingBotModel.fromJson), { params: query({ type, status, limit, offset }) });
+    return this.send('get', '/bots', recordList(TradingBotModel.fromJson), { params: presentQuery({ type, status, limit, offset }) });
   }
   getBotById(id: string) {
-    return this.send('get', botPath(id), one(TradingBotModel.fromJson));
+    return this.send('get', botPath(id), oneRecord(TradingBotModel.fromJson));
   }
   createBot(request: CreateBotRequest) {
-    return this.send('post', '/bots', one(TradingBotModel.fromJson), { body: request.toJson() });
+    return this.send('post', '/bots', oneRecord(TradingBotModel.fromJson), { body: request.toJson() });
   }
   deleteBot(id: string) {
     return this.send('delete', botPath(id), (data) => data);
   }
   startBot(id: string) {
-    return this.send('put', botPath(id, '/start'), one(TradingBotModel.fromJson));
+    return this.send('put', botPath(id, '/start'), oneRecord(TradingBotModel.fromJson));
   }
   pauseBot(id: string) {
-    return this.send('put', botPath(id, '/pause'), one(TradingBotModel.fromJson));
+    return this.send('put', botPath(id, '/pause'), oneRecord(TradingBotModel.fromJson));
   }
   stopBot(id: string) {
-    return this.send('put', botPath(id, '/stop'), one(TradingBotModel.fromJson));
+    return this.send('put', botPath(id, '/stop'), oneRecord(TradingBotModel.fromJson));
   }
   getBotPerformance(id: string, days?: number, startDate?: string, endDate?: string) {
-    return this.send('get', botPath(id, '/performance'), many(BotPerformanceModel.fromJson), {
-      params: query({ days, start_date: startDate, end_date: endDate }),
+    return this.send('get', botPath(id, '/performance'), recordList(BotPerformanceModel.fromJson), {
+      params: presentQuery({ days, start_date: startDate, end_date: endDate }),
     });
   }
   getBotExecutions(id: string, limit?: number, offset?: number, status?: string) {
-    return this.send('get', botPath(id, '/executions'), many(BotExecutionModel.fromJson), {
-      params: query({ limit, offset, status }),
+    return this.send('get', botPath(id, '/executions'), recordList(BotExecutionModel.fromJson), {
+      params: presentQuery({ limit, offset, status }),
     });
   }
   getStatistics() {
-    return this.send('get', '/bots/statistics', one(BotStatisticsModel.fromJson));
+    return this.send('get', '/bots/statistics', oneRecord(BotStatisticsModel.fromJson));
   }
   getTemplates(type?: string, difficulty?: string, riskLevel?: string) {
-    return this.send('get', '/bots/templates', many(BotTemplateModel.fromJson), {
-      params: query({ type, difficulty, risk_level: riskLevel }),
+    return this.send('get', '/bots/templates', recordList(BotTemplateModel.fromJson), {
+      params: presentQuery({ type, difficulty, risk_level: riskLevel }),
     });
   }
   getFeaturedTemplates() {
-    return this.send('get', '/bots/templates/featured', many(BotTemplateModel.fromJson));
+    return this.send('get', '/bots/templates/featured', recordList(BotTemplateModel.fromJson));
   }
   getSchedulerStatus() {
-    return this.send('get', '/bots/scheduler/status', one(SchedulerStatusModel.fromJson));
+    return this.send('get', '/bots/scheduler/status', oneRecord(SchedulerStatusModel.fromJson));
   }
 }

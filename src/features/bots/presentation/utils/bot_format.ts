@@ -154,25 +154,7 @@ export function dateForm(at: Date): string {
   return `${at.getUTCDate()}/${at.getUTCMonth() + 1} ${two(at.getUTCHours())}:${two(at.getUTCMinutes())}`;
 }
 
-/** The detail page's relative time: minutes and hours either way, the date form beyond a day. */
-export function detailTime(at: Date, now: number = Date.now()): string {
-  const d = now - at.getTime();
-  if (d < 0) {
-    const m = Math.trunc(-d / MINUTE);
-    if (m < 60) return `in ${m}m`;
-    const h = Math.trunc(-d / HOUR);
-    if (h < 24) return `in ${h}h`;
-    return dateForm(at);
-  }
-  const m = Math.trunc(d / MINUTE);
-  if (m < 1) return 'Just now';
-  if (m < 60) return `${m}m ago`;
-  const h = Math.trunc(d / HOUR);
-  if (h < 24) return `${h}h ago`;
-  return dateForm(at);
-}
-
-/** The history card's time: a time ahead reads "Just now". */
+/** The history card's time: minutes, hours, then the date form; a time ahead reads "Just now". */
 export function historyTime(at: Date, now: number = Date.now()): string {
   const d = now - at.getTime();
   const m = Math.trunc(d / MINUTE);
@@ -181,6 +163,16 @@ export function historyTime(at: Date, now: number = Date.now()): string {
   const h = Math.trunc(d / HOUR);
   if (h < 24) return `${h}h ago`;
   return dateForm(at);
+}
+
+/** The detail page's relative time: as the history card's, and a time ahead in minutes or hours. */
+export function detailTime(at: Date, now: number = Date.now()): string {
+  const ahead = at.getTime() - now;
+  if (ahead <= 0) return historyTime(at, now);
+  const m = Math.trunc(ahead / MINUTE);
+  if (m < 60) return `in ${m}m`;
+  const h = Math.trunc(ahead / HOUR);
+  return h < 24 ? `in ${h}h` : dateForm(at);
 }
 
 /** The summary card's short time: "Now", "5m", "3h", "2d". */

@@ -1,5 +1,6 @@
 import type { AxiosInstance } from 'axios';
 import { ApiResponse } from '@/core/network/api_response';
+import { oneRecord, presentQuery, recordList } from '@/core/network/envelope_data';
 import type {
   DownlineStatsEntity,
   ReferralCampaignEntity,
@@ -10,7 +11,6 @@ import type {
   ReferralRewardEntity,
 } from '../../domain/entities/referral_entities';
 import {
-  isJsonObject,
   readCampaign,
   readCommission,
   readDashboard,
@@ -19,33 +19,8 @@ import {
   readReferral,
   readReferralCode,
   readReward,
-  type JsonObject,
   type ReferralDashboardModel,
 } from '../models/referral_models';
-
-function one<T>(read: (j: JsonObject) => T) {
-  return (data: unknown): T => {
-    if (!isJsonObject(data)) throw new TypeError(`"data" must be an object, got ${JSON.stringify(data)}`);
-    return read(data);
-  };
-}
-
-function many<T>(read: (j: JsonObject) => T) {
-  return (data: unknown): T[] => {
-    if (!Array.isArray(data)) return [];
-    return data.map((e: unknown) => {
-      if (!isJsonObject(e)) throw new TypeError(`A list element must be an object, got ${JSON.stringify(e)}`);
-      return read(e);
-    });
-  };
-}
-
-/** Leaves out what is not given: no empty query values go out. */
-function query(params: Record<string, string | number | undefined>): Record<string, string | number> | undefined {
-  const out: Record<string, string | number> = {};
-  for (const [k, v] of Object.entries(params)) if (v !== undefined) out[k] = v;
-  return Object.keys(out).length > 0 ? out : undefined;
-}
 
 export abstract class ReferralRemoteDataSource {
   abstract getDashboard(): Promise<ApiResponse<ReferralDashboardModel>>;
@@ -72,34 +47,34 @@ export class RestReferralRemoteDataSource extends ReferralRemoteDataSource {
   }
 
   getDashboard() {
-    return this.get('/referral/dashboard', one(readDashboard));
+    return this.get('/referral/dashboard', oneRecord(readDashboard));
   }
   getMyCodes() {
-    return this.get('/referral/codes', many(readReferralCode));
+    return this.get('/referral/codes', recordList(readReferralCode));
   }
   getReferralHistory(page?: number, limit?: number) {
-    return this.get('/referral/history', many(readReferral), query({ page, limit }));
+    return this.get('/referral/history', recordList(readReferral), presentQuery({ page, limit }));
   }
   getCommissionHistory(page?: number, limit?: number, status?: string) {
-    return this.get('/referral/commissions', many(readCommission), query({ page, limit, status }));
+    return this.get('/referral/commissions', recordList(readCommission), presentQuery({ page, limit, status }));
   }
   getMilestones() {
-    return this.get('/referral/milestones', many(readMilestone));
+    return this.get('/referral/milestones', recordList(readMilestone));
   }
   async claimMilestone(milestoneId: string) {
     const res = await this.http.post<unknown>(`/referral/milestones/${encodeURIComponent(milestoneId)}/claim`, undefined, { responseType: 'json' });
-    return ApiResponse.fromJson(res.data, one(readReward));
+    return ApiResponse.fromJson(res.data, oneRecord(readReward));
   }
   getActiveCampaigns() {
-    return this.get('/referral/campaigns', many(readCampaign));
+    return this.get('/referral/campaigns', recordList(readCampaign));
   }
   getRewards(status?: string) {
-    return this.get('/referral/rewards', many(readReward), query({ status }));
+    return this.get('/referral/rewards', recordList(readReward), presentQuery({ status }));
   }
   getMyReferrer() {
-    return this.get('/referral/my-referrer', one(readReferral));
+    return this.get('/referral/my-referrer', oneRecord(readReferral));
   }
   getDownlineStats() {
-    return this.get('/referral/downline', one(readDownlineStats));
+    return this.get('/referral/downline', oneRecord(readDownlineStats));
   }
 }

@@ -5,9 +5,9 @@ import { useAppTheme } from '@/core/theme/use_app_theme';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { useDisplayMoney } from '../bot_pieces';
 import { DcaBotFormData } from './bot_form_data';
-import { dcaPreview, floor2, hasErrors, optionalPrice, parseDecimal, readChoice, readText, required, scheduleErrors } from './bot_form_logic';
+import { dcaPreview, floor2, hasErrors, parseDecimal, readChoice, readText, required, scheduleErrors } from './bot_form_logic';
 import { BotBalanceDisplay, BotFormField, BotSymbolSelector, ChoiceChips, FieldError, FormScaffold, PreviewBox, PreviewStat, RiskSection, SectionCard, SubmitBar } from './bot_form_parts';
-import { PAIR_REQUIRED, RISK_OFF, riskPrice, type BotFormProps, type RiskInput } from './bot_form_props';
+import { PAIR_REQUIRED, RISK_OFF, riskErrors, riskPrice, type BotFormProps, type RiskInput } from './bot_form_props';
 
 export interface DcaDefaults {
   name: string;
@@ -94,8 +94,7 @@ export function DcaBotForm({ onSubmit, isLoading, initialConfig, initialName }: 
       amount: dcaAmountError(amount, amountType),
       start: schedule.start,
       end: schedule.end,
-      stopLoss: stopLoss.on ? optionalPrice(stopLoss.text) : undefined,
-      takeProfit: takeProfit.on ? optionalPrice(takeProfit.text) : undefined,
+      ...riskErrors(stopLoss, takeProfit),
       pair: symbol ? undefined : PAIR_REQUIRED,
     };
     setErrors(e);

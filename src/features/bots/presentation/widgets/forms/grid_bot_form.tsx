@@ -14,7 +14,7 @@ import {
   hasErrors,
   minAmount,
   numberText,
-  optionalPrice,
+ 
   parseDecimal,
   readChoice,
   readFitted,
@@ -24,7 +24,7 @@ import {
   step,
 } from './bot_form_logic';
 import { BotBalanceDisplay, BotFormField, BotSymbolSelector, ChoiceChips, FormScaffold, OptionToggle, PreviewBox, PreviewStat, RiskSection, SectionCard, SubmitBar, Stepper } from './bot_form_parts';
-import { PAIR_REQUIRED, RISK_OFF, riskPrice, type BotFormProps, type RiskInput } from './bot_form_props';
+import { PAIR_REQUIRED, RISK_OFF, riskErrors, riskPrice, type BotFormProps, type RiskInput } from './bot_form_props';
 
 export interface GridDefaults {
   name: string;
@@ -118,8 +118,7 @@ export function GridBotForm({ onSubmit, isLoading, initialConfig, initialName }:
     const e: Partial<Record<Field, string>> = {
       name: required(name),
       ...gridErrors(upper, lower, investment),
-      stopLoss: stopLoss.on ? optionalPrice(stopLoss.text) : undefined,
-      takeProfit: takeProfit.on ? optionalPrice(takeProfit.text) : undefined,
+      ...riskErrors(stopLoss, takeProfit),
       pair: symbol ? undefined : PAIR_REQUIRED,
     };
     setErrors(e);

@@ -1,0 +1,30 @@
+/** Readers of an envelope's `data`, shared by the REST data sources that read strictly. */
+type JsonObject = Record<string, unknown>;
+
+const isJsonObject = (v: unknown): v is JsonObject => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** One record: `data` must be an object. */
+export function oneRecord<T>(read: (j: JsonObject) => T) {
+  return (data: unknown): T => {
+    if (!isJsonObject(data)) throw new TypeError(`"data" must be an object, got ${JSON.stringify(data)}`);
+    return read(data);
+  };
+}
+
+/** A list: what is not a list reads as empty; an element that is not an object fails the answer. */
+export function recordList<T>(read: (j: JsonObject) => T) {
+  return (data: unknown): T[] => {
+    if (!Array.isArray(data)) return [];
+    return data.map((e: unknown) => {
+      if (!isJsonObject(e)) throw new TypeError(`A list element must be an object, got ${JSON.stringify(e)}`);
+      return read(e);
+    });
+  };
+}
+
+/** Leaves out what is not given: a query key goes out only with a value. */
+export function presentQuery(params: Record<string, string | number | undefined>): Record<string, string | number> | undefined {
+  const out: Record<string, string | number> = {};
+  for (const [k, v] of Object.entries(params)) if (v !== undefined) out[k] = v;
+  return Object.keys(out).length > 0 ? out : undefined;
+}
