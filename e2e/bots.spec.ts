@@ -82,7 +82,7 @@ test.describe('trading bots', () => {
     await expect(page.getByText('Bot started successfully')).toBeVisible();
     await expect(detail.getByTestId('bot-detail-status-label')).toHaveText('Active');
     await detail.getByTestId('bot-detail-menu').click();
-    await expect(page.getByTestId('bot-options-sheet')).toBeVisible();
+    await expect(page.getByTestId('bot-option-delete')).toBeInViewport({ ratio: 1 });
     await snap(page, 'bot-detail-options');
     await page.getByTestId('bot-option-stop').click();
     await page.getByRole('button', { name: 'Stop', exact: true }).click();
