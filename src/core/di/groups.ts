@@ -44,6 +44,8 @@ const lazyGroups = {
   kyc: async () => (await import('./register_kyc')).registerKycDependencies,
   // The verification hub's data source and repository.
   verification: async () => (await import('./register_verification')).registerVerificationDependencies,
+  // Earn: the "/simple-earn" source, the repository and one fresh `EarnBloc` per earn route.
+  earn: async () => (await import('./register_earn')).registerEarnDependencies,
   // Trading bots: the REST source, the repository and one fresh `BotBloc` per bots route.
   bots: async () => (await import('./register_bots')).registerBotDependencies,
   // The accounts the user may act as, and the one acting-as container of the trading screens.

@@ -1,0 +1,136 @@
+import axios from 'axios';
+import { GenericFailure, ServerFailure, type Failure } from '@/core/error/failure';
+import type { ApiResponse } from '@/core/network/api_response';
+import { failureFromDioError } from '@/core/network/failure_from_dio_error';
+import { Result } from '@/core/usecases/usecase';
+import { AppLogger } from '@/core/utils/app_logger';
+import { EarnRepository, type EarnHistoryPage } from '../../domain/repositories/earn_repository';
+import type { EarnRemoteDataSource } from '../datasources/earn_remote_data_source';
+import { EarnReadError, isJsonObject } from '../models/earn_json';
+import {
+  ProductListResponse,
+  StakingDashboardModel,
+  StakingPositionModel,
+  StakingProductModel,
+  StakingRewardModel,
+  StakingStatsModel,
+  SubscriptionHistoryModel,
+} from '../models/earn_models';
+
+/** Ends an operation with this failure. */
+class Refused extends Error {
+  constructor(readonly failure: Failure) {
+    super(failure.message);
+  }
+}
+
+function toFailure(error: unknown): Failure {
+  if (error instanceof Refused) return error.failure;
+  // Transport errors keep their kind (no connection, time-out, 401, 404, 422...) and the server's words.
+  if (axios.isAxiosError(error)) return failureFromDioError(error);
+  return new ServerFailure(error instanceof Error ? error.message : String(error), 500);
+}
+
+/** The envelope's data object; a refusal (`success` false) is a failure with the server's message. */
+function dataOf(envelope: ApiResponse<unknown>, fallback: string): Record<string, unknown> | undefined {
+  if (!envelope.success) throw new Refused(new GenericFailure(envelope.message || fallback, envelope.statusCode));
+  return isJsonObject(envelope.data) ? envelope.data : undefined;
+}
+
+function listUnder<T>(data: Record<string, unknown> | undefined, key: string, read: (json: unknown) => T): T[] | undefined {
+  const v = data?.[key];
+  if (v === undefined || v === null) return undefined;
+  if (!Array.isArray(v)) throw new EarnReadError(`"${key}" is not a list`);
+  return v.map(read);
+}
+
+export class EarnRepositoryImpl extends EarnRepository {
+  constructor(private readonly remote: EarnRemoteDataSource) {
+    super();
+  }
+
+  private async run<T>(prefix: string, call: () => Promise<T>): Promise<Result<T>> {
+    try {
+      return Result.value(await call());
+    } catch (error) {
+      if (!(error instanceof Refused)) AppLogger.e(`${prefix}${error instanceof Error ? error.message : String(error)}`);
+      return Result.failure(toFailure(error));
+    }
+  }
+
+  /** A position answer; one without a position is the operation's failure. */
+  private async position(prefix: string, fallback: string, call: () => Promise<ApiResponse<unknown>>) {
+    return this.run(prefix, async () => {
+      const data = dataOf(await call(), fallback);
+      if (data === undefined) throw new Refused(new ServerFailure(fallback, 500));
+      return StakingPositionModel.fromJson(data);
+    });
+  }
+
+  getProducts() {
+    return this.run('Error getting products: ', async () => {
+      const data = dataOf(await this.remote.getProducts(), 'Failed to load products');
+      return data === undefined ? ProductListResponse.empty : ProductListResponse.fromJson(data);
+    });
+  }
+
+  getFeaturedProducts() {
+    return this.run('Error getting featured products: ', async () => {
+      const data = dataOf(await this.remote.getFeaturedProducts(), 'Failed to load featured products');
+      return Object.freeze(listUnder(data, 'products', StakingProductModel.fromJson) ?? []);
+    });
+  }
+
+  getDashboard() {
+    return this.run('Error getting dashboard: ', async () => {
+      const data = dataOf(await this.remote.getDashboard(), 'Failed to load the dashboard');
+      return data === undefined ? StakingDashboardModel.empty : StakingDashboardModel.fromJson(data);
+    });
+  }
+
+  subscribe(productId: string, amount: string, autoSubscribe: boolean) {
+    return this.position('Error subscribing: ', 'Failed to subscribe', () =>
+      this.remote.subscribe({ product_id: productId, amount, auto_subscribe: autoSubscribe }),
+    );
+  }
+
+  redeem(positionId: string, earlyRedeem: boolean, amount?: string) {
+    const body: Record<string, unknown> = { position_id: positionId, early_redeem: earlyRedeem };
+    if (amount !== undefined) body.amount = amount;
+    return this.position('Error redeeming: ', 'Failed to redeem', () => this.remote.redeem(body));
+  }
+
+  toggleAutoSubscribe(positionId: string, autoSubscribe: boolean) {
+    return this.position('Error toggling auto-subscribe: ', 'Failed to toggle auto-subscribe', () =>
+      this.remote.toggleAutoSubscribe({ position_id: positionId, auto_subscribe: autoSubscribe }),
+    );
+  }
+
+  claimRewards(positionId: string) {
+    return this.run('Error claiming rewards: ', async () => {
+      const data = dataOf(await this.remote.claimRewards({ position_id: positionId }), 'Failed to claim rewards');
+      return Object.freeze(listUnder(data, 'rewards', StakingRewardModel.fromJson) ?? []);
+    });
+  }
+
+  getSubscriptionHistory(limit: number, offset?: number) {
+    return this.run('Error getting subscription history: ', async (): Promise<EarnHistoryPage> => {
+      const data = dataOf(await this.remote.getSubscriptionHistory(limit, offset), 'Failed to load the history');
+      const history = Object.freeze(listUnder(data, 'history', SubscriptionHistoryModel.fromJson) ?? []);
+      const total = data?.total;
+      if (total !== undefined && total !== null && !(typeof total === 'number' && Number.isInteger(total))) {
+        throw new EarnReadError('"total" is not a whole number');
+      }
+      if (data?.history === undefined || data.history === null) return { history, total: 0 };
+      return { history, total: typeof total === 'number' ? total : history.length };
+    });
+  }
+
+  getStats() {
+    return this.run('Error getting stats: ', async () => {
+      const data = dataOf(await this.remote.getStats(), 'Failed to get stats');
+      if (data === undefined) throw new Refused(new ServerFailure('Failed to get stats', 500));
+      return StakingStatsModel.fromJson(data);
+    });
+  }
+}
