@@ -4,7 +4,7 @@ import { startSandbox, type Sandbox } from '../../../../../sandbox/server';
 import { balanceBook } from '../../../../../sandbox/wallets/balance_book';
 import { configureLogging } from '@/core/utils/app_logger';
 import { eventually } from '@/services/grpc/testing/order_service_kit';
-import { LoadWalletOverview } from '@/features/wallets/presentation/bloc/wallets_event';
+import type { LoadWalletOverview } from '@/features/wallets/presentation/bloc/wallets_event';
 import { EarnStatus } from '../../data/models/earn_models';
 import { earnRepositoryFor } from '../../testing/earn_sandbox';
 import { EarnBloc, REDEEMED_MESSAGE, SUBSCRIBED_MESSAGE } from './earn_bloc';
