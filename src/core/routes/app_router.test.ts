@@ -183,8 +183,9 @@ describe('the route table', () => {
     t.navigator.push('/create-price-alert', { extra: { symbol: 'BTCUSDT', currentPrice: '1' } });
     const alertForm = t.navigator.top.route?.build?.(t.navigator.top.state) as ReactElement<Record<string, unknown>>;
     expect(alertForm.props).toEqual({ symbol: 'BTCUSDT', currentPrice: undefined });
+    // The earn detail route hands its extra to the page, which opens only for a product record.
     t.navigator.push('/earn/product/1', { extra: { id: 1 } });
-    expect(shown(t.navigator).screen).toBe('ProductDetailPage');
+    expect(shown(t.navigator).props).toEqual({ extra: { id: 1 } });
   });
 
   it('sign-in screens get empty tokens when the location carries none', () => {

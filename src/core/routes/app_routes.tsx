@@ -82,6 +82,12 @@ const MarketDetailPage = lazyPage<{ symbol: string; mode: string }>(
   'MarketDetailPage',
   ['order', 'trading', 'futures', 'market_detail'],
 );
+// The earn screens; a detail route is handed its record as the navigation's extra value.
+const EARN: readonly LazyGroup[] = ['earn'];
+const EarnRoute = lazyPage<object>(() => import('@/features/earn/presentation/pages/earn_routes'), 'EarnRoute', [...EARN, 'promo_banners']);
+const EarnHistoryRoute = lazyPage<object>(() => import('@/features/earn/presentation/pages/earn_routes'), 'EarnHistoryRoute', EARN);
+const ProductDetailRoute = lazyPage<{ extra: unknown }>(() => import('@/features/earn/presentation/pages/earn_routes'), 'ProductDetailRoute', EARN);
+const PositionDetailRoute = lazyPage<{ extra: unknown }>(() => import('@/features/earn/presentation/pages/earn_routes'), 'PositionDetailRoute', EARN);
 const OptionsTradingPage = lazyPage<{ underlying: string }>(
   () => import('@/features/options/presentation/pages/options_trading_page'),
   'OptionsTradingPage',
@@ -493,14 +499,14 @@ export function appRoutes(): AppRoute<ReactNode>[] {
     }),
 
     // Earn
-    route('/earn', 'earn', soon('EarnPage')),
+    route('/earn', 'earn', () => <EarnRoute />),
     route('/earn/product/:productId', 'earn-product-detail', (s) =>
-      s.extra ? <Placeholder screen="ProductDetailPage" /> : <PlainMessage text="Product not found" />,
+      s.extra ? <ProductDetailRoute extra={s.extra} /> : <PlainMessage text="Product not found" />,
     ),
     route('/earn/position/:positionId', 'earn-position-detail', (s) =>
-      s.extra ? <Placeholder screen="PositionDetailPage" /> : <PlainMessage text="Position not found" />,
+      s.extra ? <PositionDetailRoute extra={s.extra} /> : <PlainMessage text="Position not found" />,
     ),
-    route('/earn/history', 'earn-history', soon('EarnHistoryPage')),
+    route('/earn/history', 'earn-history', () => <EarnHistoryRoute />),
 
     // Support
     route('/support', 'support', () => <HelpCenterPage />),

@@ -172,6 +172,13 @@ export class EarnBloc extends Bloc<EarnEvent, EarnState> {
         this.afterMoneyMoved();
       },
     );
+    if (r.isFailure) return;
+    // The claimed position as it now stands, so its page no longer offers rewards already paid.
+    const d = await this.repository.getDashboard();
+    const claimed = d.valueOrUndefined?.positions.find((p) => p.id === e.positionId);
+    if (claimed !== undefined && !this.isClosed) {
+      emit(this.state.copyWith({ selectedPosition: claimed, positions: replaced(this.state.positions, claimed) }));
+    }
   }
 
   private async onLoadHistory(e: LoadHistoryEvent, emit: Emitter<EarnState>): Promise<void> {
