@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { relativeLuminance } from '@/charts/painters/paint_style';
 import { useBloc, useBlocState } from '@/lib/bloc';
 import { useAppNavigator } from '@/core/navigation/app_navigator_view';
 import { HapticService } from '@/core/services/haptic_service';
@@ -42,8 +43,7 @@ export function EarnHistoryButton({ onPressed }: { onPressed: () => void }) {
 
 function Chip({ label, selected, onTap, accent, count }: { label: string; selected: boolean; onTap: () => void; accent: Color; count?: number }) {
   const theme = useAppTheme();
-  const luminance = ((accent >> 16) & 0xff) * 0.2126 + ((accent >> 8) & 0xff) * 0.7152 + (accent & 0xff) * 0.0722;
-  const labelColor = selected ? (luminance / 255 > 0.5 ? 0xff000000 : 0xffffffff) : theme.mutedColor;
+  const labelColor = selected ? (relativeLuminance(accent) > 0.5 ? 0xff000000 : 0xffffffff) : theme.mutedColor;
   return (
     <button
       type="button"
