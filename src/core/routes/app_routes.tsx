@@ -248,6 +248,7 @@ const WithdrawalWhitelistPage = lazyPage<object>(
   ['profile'],
 );
 const KycVerificationPage = lazyPage<object>(() => import('@/features/kyc/presentation/pages/kyc_verification_page'), 'KycVerificationPage', ['kyc']);
+const ApprovalsPage = lazyPage<object>(() => import('@/features/approvals/presentation/pages/approvals_page'), 'ApprovalsPage');
 const ProModePromptPage = lazyPage<{ feature: string; to: string }>(
   () => import('@/core/pages/pro_mode_prompt_page'),
   'ProModePromptPage',
@@ -327,7 +328,7 @@ export function appRoutes(): AppRoute<ReactNode>[] {
     route('/profile/security/whitelist', 'withdrawal-whitelist', () => <WithdrawalWhitelistPage />),
     route('/security/passkey-management', 'passkey-management', () => <PasskeyManagementPage />),
     route('/notifications', 'notifications', () => <NotificationsPage />),
-    route('/approvals', 'approvals', soon('ApprovalsPage')),
+    route('/approvals', 'approvals', () => <ApprovalsPage />),
     route('/team', 'team', soon('TeamPage')),
     route('/profile/notifications', 'notification-preferences', () => <NotificationPreferencesPage />),
     route('/profile/terms', 'terms-privacy', () => <TermsPrivacyPage />),
