@@ -13,7 +13,7 @@ interface Vote {
   note: string;
 }
 
-interface Request {
+interface ApprovalRecord {
   id: string;
   withdrawal_id: string;
   amount: string;
@@ -32,8 +32,8 @@ interface Request {
   votes: Vote[];
 }
 
-function requestsOf(ctx: SandboxContext, userId: string): Request[] {
-  const all = ctx.store.feature<Map<string, Request[]>>('approvals', () => new Map());
+function requestsOf(ctx: SandboxContext, userId: string): ApprovalRecord[] {
+  const all = ctx.store.feature<Map<string, ApprovalRecord[]>>('approvals', () => new Map());
   let list = all.get(userId);
   if (!list) {
     const now = ctx.store.now();

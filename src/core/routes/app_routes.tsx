@@ -249,6 +249,7 @@ const WithdrawalWhitelistPage = lazyPage<object>(
 );
 const KycVerificationPage = lazyPage<object>(() => import('@/features/kyc/presentation/pages/kyc_verification_page'), 'KycVerificationPage', ['kyc']);
 const ApprovalsPage = lazyPage<object>(() => import('@/features/approvals/presentation/pages/approvals_page'), 'ApprovalsPage');
+const TeamPage = lazyPage<object>(() => import('@/features/team/presentation/pages/team_page'), 'TeamPage');
 const ProModePromptPage = lazyPage<{ feature: string; to: string }>(
   () => import('@/core/pages/pro_mode_prompt_page'),
   'ProModePromptPage',
@@ -329,7 +330,7 @@ export function appRoutes(): AppRoute<ReactNode>[] {
     route('/security/passkey-management', 'passkey-management', () => <PasskeyManagementPage />),
     route('/notifications', 'notifications', () => <NotificationsPage />),
     route('/approvals', 'approvals', () => <ApprovalsPage />),
-    route('/team', 'team', soon('TeamPage')),
+    route('/team', 'team', () => <TeamPage />),
     route('/profile/notifications', 'notification-preferences', () => <NotificationPreferencesPage />),
     route('/profile/terms', 'terms-privacy', () => <TermsPrivacyPage />),
     route('/analytics', 'analytics', () => <AnalyticsRoutePage />),
