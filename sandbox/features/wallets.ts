@@ -4,9 +4,10 @@ import type { SandboxContext, SandboxFeature } from '../feature';
 import { currentUser, fail, ok, requireUser } from '../http';
 import { realtimeHub } from '../realtime/channel_hub';
 import { hashText, mulberry32 } from '../random';
-import { amountText, balanceBook, isWalletType, parseAmount, WALLET_TYPES, type BalanceBook } from '../wallets/balance_book';
-import { CATALOGUE, catalogueToken, depositAddressOf, tokenNetwork, usdPriceOf, withdrawalsOpen } from '../wallets/catalogue';
+import { amountText, balanceBook, isWalletType, parseAmount, WALLET_TYPES, type BalanceBook, type WalletType } from '../wallets/balance_book';
+import { CATALOGUE, catalogueToken, depositAddressOf, depositTerms, tokenNetwork, usdPriceOf, withdrawalsOpen } from '../wallets/catalogue';
 import { withdrawalRoutes } from '../wallets/withdrawal_routes';
+import { ledgerJson, ledgerOf, transferType } from '../wallets/ledger';
 
 // The wallets feature: the overview per wallet type, the token catalogue (whole or paged), deposit
 // addresses, transfers between wallet types (margin ones included), portfolio history, profit and
@@ -97,7 +98,32 @@ const walletsFeature: SandboxFeature = {
   api(router, ctx) {
     const auth = requireUser(ctx.store);
     const book = balanceBook(ctx.store);
+    const ledger = ledgerOf(ctx.store);
     publishChanges(ctx);
+    // Both legs of a move between the user's wallets, each with its wallet's balance after it.
+    const recordTransfer = (userId: string, asset: string, from: WalletType, to: WalletType, amount: Big) => {
+      const type = transferType(from, to);
+      const referenceId = `tr_${Date.now().toString(36)}`;
+      const description = `Transfer from ${from} to ${to}`;
+      ledger.record(userId, { type, asset, walletType: from, amount: amount.times(-1), referenceId, description });
+      ledger.record(userId, { type, asset, walletType: to, amount, referenceId, description });
+    };
+
+    // The wallet ledger, newest first, paged; "type" is a comma-separated list of entry types.
+    router.get('/wallet/transactions', auth, (req, res) => {
+      const page = Number(req.query.page ?? 1);
+      const limit = Number(req.query.limit ?? 30);
+      if (!Number.isInteger(page) || page < 1 || !Number.isInteger(limit) || limit < 1 || limit > 100) {
+        return refuse(res, 422, 'page and limit must be positive integers (limit at most 100)');
+      }
+      const types = typeof req.query.type === 'string' && req.query.type !== '' ? req.query.type.split(',').map((t) => t.trim()) : undefined;
+      const all = ledger.list(currentUser(res).id, types);
+      const totalPages = Math.max(1, Math.ceil(all.length / limit));
+      ok(res, {
+        transactions: all.slice((page - 1) * limit, page * limit).map(ledgerJson),
+        pagination: { page, limit, total: all.length, total_pages: totalPages },
+      });
+    });
 
     router.get('/wallets/overview', auth, (_req, res) => {
       const user = currentUser(res);
@@ -144,7 +170,11 @@ const walletsFeature: SandboxFeature = {
       if (!token) return refuse(res, 404, 'Unknown asset');
       ok(res, {
         symbol: token.symbol,
-        networks: token.networks.map((n) => ({ network: n, logo_url: n === 'bitcoin' || n === 'ethereum' ? `/static/networks/${n}.png` : '' })),
+        networks: token.networks.map((n) => ({
+          network: n,
+          logo_url: n === 'bitcoin' || n === 'ethereum' ? `/static/networks/${n}.png` : '',
+          ...depositTerms(token.symbol, n, ctx.store.now()),
+        })),
       });
     });
 
@@ -185,8 +215,10 @@ const walletsFeature: SandboxFeature = {
       const amount = parseAmount(b.amount);
       if (!amount) errors.amount = ['must be a positive number with at most 8 decimals'];
       if (Object.keys(errors).length > 0) return refuse(res, 422, 'Validation failed', errors);
+      ledger.open(user.id);
       const done = book.transfer(user.id, b.asset as string, b.from_wallet as never, b.to_wallet as never, amount!);
       if (!done.ok) return refuse(res, 400, done.message);
+      recordTransfer(user.id, b.asset as string, b.from_wallet as WalletType, b.to_wallet as WalletType, amount!);
       ok(res, { asset: b.asset, from: b.from_wallet, to: b.to_wallet, amount: amountText(amount!) }, 'Transfer completed');
     });
 
@@ -207,11 +239,11 @@ const walletsFeature: SandboxFeature = {
         }
         const amount = amountOf(res, b.amount);
         if (!amount) return;
-        const done =
-          direction === 'to-margin'
-            ? book.transfer(user.id, b.asset, other, 'margin', amount)
-            : book.transfer(user.id, b.asset, 'margin', other, amount);
+        ledger.open(user.id);
+        const [from, to]: [WalletType, WalletType] = direction === 'to-margin' ? [other, 'margin'] : ['margin', other];
+        const done = book.transfer(user.id, b.asset, from, to, amount);
         if (!done.ok) return refuse(res, 400, done.message);
+        recordTransfer(user.id, b.asset, from, to, amount);
         ok(res, { asset: b.asset, amount: amountText(amount), account_type: b.account_type }, 'Transfer completed');
       });
     }
@@ -280,7 +312,16 @@ const walletsFeature: SandboxFeature = {
       if (!user || !isWalletType(body.wallet_type) || typeof body.asset !== 'string' || !amount) {
         return fail(res, 400, 'email (or user_id), wallet_type, asset and a positive amount are required');
       }
+      ledgerOf(ctx.store).open(user.id);
       book.credit(user.id, body.wallet_type, body.asset, amount);
+      ledgerOf(ctx.store).record(user.id, {
+        type: 'deposit',
+        asset: body.asset,
+        walletType: body.wallet_type,
+        amount,
+        referenceId: `dep_${Date.now().toString(36)}`,
+        description: `Deposit to ${body.wallet_type} wallet`,
+      });
       ok(res, overviewRow(book, user.id, body.asset));
     });
   },

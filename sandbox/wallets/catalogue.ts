@@ -34,6 +34,24 @@ const NETWORK_FEE_USD: Readonly<Record<string, number>> = {
   xrp: 0.1,
 };
 
+/** Blocks a deposit waits for before it is credited. */
+const CONFIRMATIONS: Readonly<Record<string, number>> = {
+  bitcoin: 2,
+  ethereum: 12,
+  arbitrum: 12,
+  tron: 19,
+  bsc: 15,
+  solana: 1,
+  xrp: 1,
+};
+
+/** A network's deposit terms: the smallest amount credited (about 1 US dollar) and the confirmations. */
+export function depositTerms(symbol: string, network: string, time: number): { min_deposit: string; confirmations: number } {
+  const price = usdPriceOf(symbol, time);
+  const min = price > 0 ? Number((1 / price).toPrecision(2)) : 0;
+  return { min_deposit: min.toFixed(8), confirmations: CONFIRMATIONS[network] ?? 12 };
+}
+
 /** Networks whose withdrawals are paused (deposits still arrive). */
 const PAUSED: ReadonlySet<string> = new Set(['USDT:bsc']);
 

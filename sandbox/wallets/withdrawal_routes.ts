@@ -6,6 +6,7 @@ import type { SandboxContext } from '../feature';
 import { currentUser, fail, ok, requireUser } from '../http';
 import { originFromClientData, rpIdFor } from '../auth/passkey_routes';
 import { account } from '../auth/state';
+import { ledgerOf } from './ledger';
 import { amountText, balanceBook, isWalletType, parseAmount, type WalletType } from './balance_book';
 import {
   catalogueToken,
@@ -158,10 +159,24 @@ export function withdrawalRoutes(router: Router, ctx: SandboxContext): void {
     } catch (e) {
       return refuse(res, 400, `Passkey verification failed: ${(e as Error).message}`);
     }
+    const ledger = ledgerOf(ctx.store);
+    ledger.open(user.id);
     const taken = book.debit(user.id, session.walletType, session.asset, session.amount.plus(session.fee));
     if (!taken.ok) return refuse(res, 400, 'Insufficient balance for withdrawal amount plus fee');
+    const recordId = randomUUID();
+    // The amount first, then the fee, each with the balance after it.
+    const common = { asset: session.asset, walletType: session.walletType, referenceId: recordId };
+    const after = book.available(user.id, session.walletType, session.asset).plus(book.locked(user.id, session.walletType, session.asset));
+    ledger.record(user.id, {
+      ...common,
+      type: 'withdrawal',
+      amount: session.amount.times(-1),
+      balanceAfter: after.plus(session.fee),
+      description: `Withdrawal to ${session.address}`,
+    });
+    if (session.fee.gt(0)) ledger.record(user.id, { ...common, type: 'fee', amount: session.fee.times(-1), description: `Network fee (${session.network})` });
     const record = {
-      id: randomUUID(),
+      id: recordId,
       status: 'pending',
       asset: session.asset,
       network: session.network,

@@ -50,6 +50,7 @@ function shown(nav: AppNavigator<ReactNode>) {
     underlying?: string;
     symbol?: string;
     initialSide?: string;
+    tab?: string;
     children?: ReactNode;
   }> | null;
   let el = (top.route?.build?.(top.state) ?? null) as Shown;
@@ -60,6 +61,7 @@ function shown(nav: AppNavigator<ReactNode>) {
     screen: el?.props.screen ?? el?.props.text,
     inputs: el?.props.inputs,
     underlying: el?.props.underlying,
+    tab: el?.props.tab,
     futures: el?.props.symbol === undefined ? undefined : { symbol: el.props.symbol, initialSide: el.props.initialSide },
     props: el?.props,
   };
@@ -72,7 +74,7 @@ describe('AppRouter', () => {
     t.bloc.add(new CheckAuthStatusEvent());
     await settle();
     t.navigator.push('/wallet-history?tab=deposit');
-    expect(shown(t.navigator)).toMatchObject({ name: 'wallet-history', inputs: { tab: 'deposit' } });
+    expect(shown(t.navigator)).toMatchObject({ name: 'wallet-history', tab: 'deposit' });
   });
 
   it('follows the session: signing out on a private screen opens sign-in, a suspension pins /suspended', async () => {

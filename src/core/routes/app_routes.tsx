@@ -164,6 +164,15 @@ const ActiveRewardsPage = lazyPage<object>(
   ['rewards'],
 );
 const MissionsPage = lazyPage<object>(() => import('@/features/rewards/missions/presentation/pages/missions_page'), 'MissionsPage', ['rewards']);
+const DepositPage = lazyPage<{ asset?: string | undefined; network?: string | undefined }>(
+  () => import('@/features/wallets/presentation/pages/deposit_page'),
+  'DepositPage',
+  ['promo_banners'],
+);
+const TransactionHistoryPage = lazyPage<{ tab?: string | undefined }>(
+  () => import('@/features/wallets/presentation/pages/transaction_history_page'),
+  'TransactionHistoryPage',
+);
 const VerificationHubPage = lazyPage<object>(
   () => import('@/features/verification/presentation/pages/verification_hub_page'),
   'VerificationHubPage',
@@ -342,7 +351,7 @@ export function appRoutes(): AppRoute<ReactNode>[] {
     route(
       '/wallet-deposit',
       'wallet-deposit',
-      soon('DepositPage', (s) => ({ asset: extraString(s, 'asset'), network: extraString(s, 'network') })),
+      (s) => <DepositPage asset={extraString(s, 'asset')} network={extraString(s, 'network')} />,
     ),
     route(
       '/wallet-withdraw',
@@ -354,7 +363,7 @@ export function appRoutes(): AppRoute<ReactNode>[] {
       })),
     ),
     route('/wallet-transfer', 'wallet-transfer', soon('TransferPage', (s) => ({ asset: extraString(s, 'asset') }))),
-    route('/wallet-history', 'wallet-history', soon('TransactionHistoryPage', (s) => ({ tab: s.query.tab }))),
+    route('/wallet-history', 'wallet-history', (s) => <TransactionHistoryPage tab={s.query.tab} />),
 
     // Markets and trading
     route('/market', 'market', () => <MarketRoutePage />),

@@ -1,4 +1,4 @@
-import { parseCryptoUri } from './crypto_uri';
+import { parseCryptoUri } from '@/core/utils/crypto_uri';
 
 export const QR_SCAN_HINT = 'Scan a login or wallet address QR code';
 export const UNRECOGNISED_QR_MESSAGE = "This QR code isn't a sign-in code or a wallet address we recognise.";

@@ -254,7 +254,15 @@ export class WalletsRepositoryImpl extends WalletsRepository {
         list(object(data, 'TokenNetworks', 'data'), 'networks', 'TokenNetworks').map((n) => {
           const row = object(n, 'TokenNetwork', 'networks[]');
           const logo = optionalText(row, 'logo_url', 'TokenNetwork');
-          return new TokenNetwork(requiredText(row, 'network', 'TokenNetwork'), logo === '' ? undefined : logo);
+          // Deposit terms only as the server gives them; an unreadable one is left out, never made up.
+          const min = row.min_deposit;
+          const confirmations = row.confirmations;
+          return new TokenNetwork(
+            requiredText(row, 'network', 'TokenNetwork'),
+            logo === '' ? undefined : logo,
+            typeof min === 'string' && /^\d+(\.\d+)?$/.test(min.trim()) ? min.trim() : undefined,
+            typeof confirmations === 'number' && Number.isInteger(confirmations) && confirmations >= 0 ? confirmations : undefined,
+          );
         }),
     );
   }

@@ -5,12 +5,16 @@ export class TokenNetwork extends Equatable {
   constructor(
     readonly network: string,
     readonly logoUrl?: string,
+    /** The smallest deposit credited, decimal text, when the server names one. */
+    readonly minDeposit?: string,
+    /** Blocks a deposit waits for, when the server names them. */
+    readonly confirmations?: number,
   ) {
     super();
   }
 
   get props(): readonly unknown[] {
-    return [this.network, this.logoUrl];
+    return [this.network, this.logoUrl, this.minDeposit, this.confirmations];
   }
 }
 

@@ -76,3 +76,32 @@ export function parseCryptoUri(scanned: string): CryptoPaymentRequest | null {
   if (asset === undefined || address === '' || !isAddressOf(asset, address)) return null;
   return { address, asset, network: undefined };
 }
+
+/** Networks whose addresses share one asset's shape. */
+const NETWORK_ADDRESS_ASSET: Readonly<Record<string, string>> = {
+  ethereum: 'ETH',
+  bsc: 'ETH',
+  arbitrum: 'ETH',
+  optimism: 'ETH',
+  polygon: 'ETH',
+  base: 'ETH',
+  avalanche: 'ETH',
+  tron: 'TRX',
+  bitcoin: 'BTC',
+  solana: 'SOL',
+  litecoin: 'LTC',
+  dogecoin: 'DOGE',
+};
+
+/**
+ * The address a scanned code holds for a withdrawal on `network`: a payment URI's address, or the
+ * bare text; null when it is not shaped like an address of that network (a network of unknown
+ * shape takes any single word of 20 to 128 letters, digits and ":._-").
+ */
+export function scannedAddressFor(network: string, scanned: string): string | null {
+  const text = scanned.trim();
+  const address = parseCryptoUri(text)?.address ?? canonicalCase(text);
+  const asset = NETWORK_ADDRESS_ASSET[network.toLowerCase()];
+  if (asset !== undefined) return isAddressOf(asset, address) ? address : null;
+  return /^[A-Za-z0-9:._-]{20,128}$/.test(address) ? address : null;
+}

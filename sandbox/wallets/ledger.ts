@@ -1,0 +1,110 @@
+import { randomUUID } from 'node:crypto';
+import Big from 'big.js';
+import type { SandboxStore } from '../store';
+import { amountText, balanceBook, WALLET_TYPES, type WalletType } from './balance_book';
+
+// The wallet ledger: one signed entry per credit or debit the wallet routes make, with the wallet's
+// balance after it. A user's ledger opens with a deposit per amount they started with, dated two days
+// back, so a new account already has a history.
+
+const DAY_MS = 86_400_000;
+
+export interface LedgerEntry {
+  id: string;
+  type: string;
+  asset: string;
+  walletType: WalletType;
+  /** Signed. */
+  amount: Big;
+  balanceAfter: Big;
+  referenceId: string;
+  description: string;
+  createdAt: number;
+}
+
+class Ledger {
+  private readonly entries = new Map<string, LedgerEntry[]>();
+
+  constructor(private readonly store: SandboxStore) {}
+
+  /** Opens the user's ledger from their balances; call before the first change a route makes. */
+  open(userId: string): LedgerEntry[] {
+    let list = this.entries.get(userId);
+    if (list) return list;
+    list = [];
+    this.entries.set(userId, list);
+    const book = balanceBook(this.store);
+    const start = this.store.now() - 2 * DAY_MS;
+    let i = 0;
+    for (const asset of book.assets(userId)) {
+      for (const type of WALLET_TYPES) {
+        const w = book.wallets(userId, asset).get(type);
+        const held = w ? w.available.plus(w.locked) : new Big(0);
+        if (held.lte(0)) continue;
+        list.push({
+          id: randomUUID(),
+          type: 'deposit',
+          asset,
+          walletType: type,
+          amount: held,
+          balanceAfter: held,
+          referenceId: `dep_${userId.slice(0, 6)}_${i}`,
+          description: `Deposit to ${type} wallet`,
+          createdAt: start + i++ * 60_000,
+        });
+      }
+    }
+    return list;
+  }
+
+  /** Records one change that has just been made to the book. */
+  record(
+    userId: string,
+    e: { type: string; asset: string; walletType: WalletType; amount: Big; referenceId?: string; description: string; balanceAfter?: Big },
+  ): void {
+    const w = balanceBook(this.store).wallets(userId, e.asset).get(e.walletType);
+    this.open(userId).push({
+      id: randomUUID(),
+      type: e.type,
+      asset: e.asset,
+      walletType: e.walletType,
+      amount: e.amount,
+      balanceAfter: e.balanceAfter ?? (w ? w.available.plus(w.locked) : new Big(0)),
+      referenceId: e.referenceId ?? '',
+      description: e.description,
+      createdAt: this.store.now(),
+    });
+  }
+
+  /** Newest first, of the given types (all when none). */
+  list(userId: string, types: readonly string[] | undefined): LedgerEntry[] {
+    const all = [...this.open(userId)].reverse();
+    return types ? all.filter((e) => types.includes(e.type)) : all;
+  }
+}
+
+export function ledgerOf(store: SandboxStore): Ledger {
+  return store.feature('wallet_ledger', () => new Ledger(store));
+}
+
+export function ledgerJson(e: LedgerEntry): Record<string, unknown> {
+  return {
+    id: e.id,
+    type: e.type,
+    asset: e.asset,
+    wallet_type: e.walletType,
+    amount: amountText(e.amount),
+    balance_after: amountText(e.balanceAfter),
+    reference_id: e.referenceId,
+    description: e.description,
+    created_at: new Date(e.createdAt).toISOString(),
+  };
+}
+
+/** The ledger type of a move between two wallet types. */
+export function transferType(from: WalletType, to: WalletType): string {
+  for (const side of [from, to]) {
+    if (side === 'futures' || side === 'margin' || side === 'bot' || side === 'earn') return `${side}_transfer`;
+  }
+  return 'transfer';
+}

@@ -1,0 +1,75 @@
+// One entry of the wallet ledger, read leniently from GET "/wallet/transactions".
+
+const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+function text(v: unknown): string {
+  if (v === undefined || v === null) return '';
+  return typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : '';
+}
+
+/** 0 when absent, a JSON number as it is, else its text read as a decimal number (0 when it is not one). */
+function lenientNumber(v: unknown): number {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : 0;
+  if (typeof v !== 'string' || !/^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/.test(v)) return 0;
+  const n = Number(v);
+  return Number.isFinite(n) ? n : 0;
+}
+
+function dateOf(v: unknown): Date | undefined {
+  if (typeof v !== 'string' || v.trim() === '') return undefined;
+  const d = new Date(v);
+  return Number.isNaN(d.getTime()) ? undefined : d;
+}
+
+export class LedgerTransaction {
+  constructor(
+    readonly id: string,
+    readonly type: string,
+    readonly asset: string,
+    /** Signed: a credit when 0 or above. */
+    readonly amount: number,
+    readonly balanceAfter: number,
+    readonly referenceId: string,
+    readonly description: string,
+    /** Absent when the server sent no readable time: it is then shown as unknown, never as now. */
+    readonly createdAt: Date | undefined,
+  ) {}
+
+  static fromJson(json: unknown): LedgerTransaction {
+    const j = isObject(json) ? json : {};
+    return new LedgerTransaction(
+      text(j.id),
+      text(j.type),
+      text(j.asset),
+      lenientNumber(j.amount),
+      lenientNumber(j.balance_after),
+      text(j.reference_id),
+      text(j.description),
+      dateOf(j.created_at),
+    );
+  }
+
+  /** Transfers the ledger reconciled as a deposit or withdrawal count as those. */
+  get effectiveType(): string {
+    if (this.type !== 'transfer') return this.type;
+    const d = this.description.toLowerCase();
+    if (d.includes('credit reconciled')) return 'deposit';
+    if (d.includes('withdrawal reconciled')) return 'withdrawal';
+    return 'transfer';
+  }
+
+  get isReclassified(): boolean {
+    return this.effectiveType !== this.type;
+  }
+}
+
+/** One page of the ledger: its entries and the number of pages (the requested page when not given). */
+export function readLedgerPage(body: unknown, page: number): { entries: LedgerTransaction[]; totalPages: number } {
+  if (!isObject(body)) throw new TypeError('the ledger answer is not an object');
+  const data = body.data;
+  const list = isObject(data) && Array.isArray(data.transactions) ? data.transactions : [];
+  const pagination = isObject(data) && isObject(data.pagination) ? data.pagination : undefined;
+  const pages = pagination?.total_pages;
+  const totalPages = typeof pages === 'number' && Number.isFinite(pages) ? Math.trunc(pages) : page;
+  return { entries: list.map((e) => LedgerTransaction.fromJson(e)), totalPages };
+}

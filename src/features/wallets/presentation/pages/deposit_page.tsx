@@ -1,0 +1,70 @@
+import { useEffect, useState } from 'react';
+import { useAppNavigator } from '@/core/navigation/app_navigator_view';
+import { useOptionalBlocState, useProvidedBloc } from '@/features/main/presentation/utils/use_provided_bloc';
+import { WalletsBloc } from '../bloc/wallets_bloc';
+import { GetDepositAddress, LoadPaginatedTokens, LoadTokenNetworks } from '../bloc/wallets_event';
+import type { WalletsState } from '../bloc/wallets_state';
+import { DepositDetailsScreen } from '../widgets/deposit_details_screen';
+import { SelectCoinScreen } from '../widgets/select_coin_screen';
+import { SelectNetworkScreen } from '../widgets/select_network_screen';
+
+const CATALOGUE_FRESH_MS = 300_000;
+
+/** Whether the coin step should load the catalogue again rather than show the one held. */
+export function needsCatalogueReload(state: WalletsState, now: Date): boolean {
+  const loadedAt = state.paginatedTokensLoadedAt;
+  return (
+    !state.paginatedTokens ||
+    state.paginatedTokens.length === 0 ||
+    state.paginatedSearchQuery !== '' ||
+    loadedAt === undefined ||
+    now.getTime() - loadedAt.getTime() >= CATALOGUE_FRESH_MS
+  );
+}
+
+/** "/wallet-deposit": coin, then network, then the deposit address. */
+export function DepositPage({ asset, network }: { asset?: string | undefined; network?: string | undefined }) {
+  const navigator = useAppNavigator();
+  const bloc = useProvidedBloc(WalletsBloc);
+  const state = useOptionalBlocState(bloc);
+  const [selectedAsset, setAsset] = useState(asset);
+  const [selectedNetwork, setNetwork] = useState(network);
+
+  useEffect(() => {
+    if (!bloc) return;
+    if (asset === undefined && needsCatalogueReload(bloc.state, new Date())) bloc.add(new LoadPaginatedTokens());
+    if (asset !== undefined && network !== undefined) bloc.add(new GetDepositAddress(asset, network));
+    // At start only.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  if (!bloc || !state) return null;
+  if (selectedAsset === undefined) {
+    return (
+      <SelectCoinScreen
+        state={state}
+        isWithdraw={false}
+        onBack={() => navigator.pop()}
+        onCoinSelected={(symbol) => {
+          setAsset(symbol);
+          bloc.add(new LoadTokenNetworks(symbol));
+        }}
+      />
+    );
+  }
+  if (selectedNetwork === undefined) {
+    return (
+      <SelectNetworkScreen
+        symbol={selectedAsset}
+        isWithdraw={false}
+        onBack={() => setAsset(undefined)}
+        onClose={() => navigator.pop()}
+        onNetworkSelected={(key) => {
+          setNetwork(key);
+          bloc.add(new GetDepositAddress(selectedAsset, key));
+        }}
+      />
+    );
+  }
+  return <DepositDetailsScreen state={state} asset={selectedAsset} network={selectedNetwork} onBack={() => setNetwork(undefined)} />;
+}
