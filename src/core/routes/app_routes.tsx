@@ -173,6 +173,11 @@ const TransactionHistoryPage = lazyPage<{ tab?: string | undefined }>(
   () => import('@/features/wallets/presentation/pages/transaction_history_page'),
   'TransactionHistoryPage',
 );
+const TransferPage = lazyPage<{ asset?: string | undefined }>(
+  () => import('@/features/wallets/presentation/pages/transfer_page'),
+  'TransferPage',
+  ['margin'],
+);
 const VerificationHubPage = lazyPage<object>(
   () => import('@/features/verification/presentation/pages/verification_hub_page'),
   'VerificationHubPage',
@@ -362,7 +367,7 @@ export function appRoutes(): AppRoute<ReactNode>[] {
         address: extraString(s, 'address'),
       })),
     ),
-    route('/wallet-transfer', 'wallet-transfer', soon('TransferPage', (s) => ({ asset: extraString(s, 'asset') }))),
+    route('/wallet-transfer', 'wallet-transfer', (s) => <TransferPage asset={extraString(s, 'asset')} />),
     route('/wallet-history', 'wallet-history', (s) => <TransactionHistoryPage tab={s.query.tab} />),
 
     // Markets and trading
