@@ -178,6 +178,11 @@ const TransferPage = lazyPage<{ asset?: string | undefined }>(
   'TransferPage',
   ['margin'],
 );
+const WithdrawPage = lazyPage<{ asset?: string | undefined; network?: string | undefined; address?: string | undefined }>(
+  () => import('@/features/wallets/presentation/pages/withdraw_page'),
+  'WithdrawPage',
+  ['profile', 'promo_banners', 'rewards'],
+);
 const VerificationHubPage = lazyPage<object>(
   () => import('@/features/verification/presentation/pages/verification_hub_page'),
   'VerificationHubPage',
@@ -361,11 +366,7 @@ export function appRoutes(): AppRoute<ReactNode>[] {
     route(
       '/wallet-withdraw',
       'wallet-withdraw',
-      soon('WithdrawPage', (s) => ({
-        asset: extraString(s, 'asset'),
-        network: extraString(s, 'network'),
-        address: extraString(s, 'address'),
-      })),
+      (s) => <WithdrawPage asset={extraString(s, 'asset')} network={extraString(s, 'network')} address={extraString(s, 'address')} />,
     ),
     route('/wallet-transfer', 'wallet-transfer', (s) => <TransferPage asset={extraString(s, 'asset')} />),
     route('/wallet-history', 'wallet-history', (s) => <TransactionHistoryPage tab={s.query.tab} />),

@@ -1,0 +1,75 @@
+import { useEffect, useState } from 'react';
+import { sl } from '@/lib/di';
+import { BlocProvider } from '@/lib/bloc';
+import { useAppNavigator } from '@/core/navigation/app_navigator_view';
+import { SelectCoinShimmer, WithdrawPageShimmer } from '@/core/widgets/shimmer/wallet_shimmers';
+import { useOptionalBlocState, useProvidedBloc } from '@/features/main/presentation/utils/use_provided_bloc';
+import { ProfileBloc } from '@/features/profile/presentation/bloc/profile_bloc';
+import { WalletsBloc } from '../bloc/wallets_bloc';
+import { LoadSupportedNetworks, LoadSupportedTokens, LoadTokenNetworks, LoadWalletOverview } from '../bloc/wallets_event';
+import { SelectCoinScreen } from '../widgets/select_coin_screen';
+import { SelectNetworkScreen } from '../widgets/select_network_screen';
+import { FlowHeader, FlowScreen } from '../widgets/wallet_flow_ui';
+import { WithdrawDetailsScreen } from '../widgets/withdraw_details_screen';
+
+/** "/wallet-withdraw": coin (held), network (paused ones marked), then the withdrawal form. */
+export function WithdrawPage({ asset, network, address }: { asset?: string | undefined; network?: string | undefined; address?: string | undefined }) {
+  const navigator = useAppNavigator();
+  const bloc = useProvidedBloc(WalletsBloc);
+  const state = useOptionalBlocState(bloc);
+  const [selectedAsset, setAsset] = useState(asset);
+  const [selectedNetwork, setNetwork] = useState(network);
+  // A fresh form (and whitelist container) each time the form step is entered.
+  const [formRun, setFormRun] = useState(0);
+
+  useEffect(() => {
+    if (!bloc) return;
+    if (bloc.state.supportedTokens === undefined) bloc.add(new LoadSupportedTokens());
+    if (bloc.state.networks === undefined) bloc.add(new LoadSupportedNetworks());
+    bloc.add(new LoadWalletOverview());
+    // At start only.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  if (!bloc || !state) return null;
+  if (state.walletOverview === undefined || state.supportedTokens === undefined) {
+    return (
+      <FlowScreen testId="withdraw-loading">
+        <FlowHeader title="Withdraw" onBack={() => navigator.pop()} center={false} />
+        {selectedAsset === undefined ? <SelectCoinShimmer /> : <WithdrawPageShimmer />}
+      </FlowScreen>
+    );
+  }
+  if (selectedAsset === undefined) {
+    return (
+      <SelectCoinScreen
+        state={state}
+        isWithdraw
+        onBack={() => navigator.pop()}
+        onCoinSelected={(symbol) => {
+          setAsset(symbol);
+          bloc.add(new LoadTokenNetworks(symbol));
+        }}
+      />
+    );
+  }
+  if (selectedNetwork === undefined) {
+    return (
+      <SelectNetworkScreen
+        symbol={selectedAsset}
+        isWithdraw
+        onBack={() => setAsset(undefined)}
+        onClose={() => navigator.pop()}
+        onNetworkSelected={(key) => {
+          setNetwork(key);
+          setFormRun((n) => n + 1);
+        }}
+      />
+    );
+  }
+  return (
+    <BlocProvider key={formRun} create={() => sl.get(ProfileBloc)}>
+      <WithdrawDetailsScreen state={state} asset={selectedAsset} network={selectedNetwork} address={address} onBack={() => setNetwork(undefined)} />
+    </BlocProvider>
+  );
+}

@@ -1,0 +1,160 @@
+import Big from 'big.js';
+import type { WhitelistAddress } from '@/features/profile/domain/entities/whitelist_address';
+import type { CashbackWageringInfo } from '@/features/rewards/domain/entities/cashback_wagering_info';
+import { getAllWalletBalances, type WalletOverviewAsset } from '../../domain/entities/wallet_overview';
+import { amountOf, doubleText } from './wallet_figures';
+
+// The figures and rules of the withdrawal form: the spendable balance, the amount chips, the fee
+// quote and the whitelist check.
+
+export const SOURCE_WALLETS = [
+  { key: 'funding', name: 'Funding Wallet', description: 'For deposits & withdrawals', icon: 'money/wallet.svg' },
+  { key: 'spot', name: 'Spot Wallet', description: 'For spot trading', icon: 'charts/chart.svg' },
+  { key: 'earn', name: 'Earn Wallet', description: 'For staking & savings', icon: 'money/safe.svg' },
+  { key: 'futures', name: 'Futures Wallet', description: 'For futures trading', icon: 'charts/graph-up.svg' },
+  { key: 'bot', name: 'Bot Wallet', description: 'For trading bots', icon: 'ui/rocket.svg' },
+] as const;
+export type SourceWallet = (typeof SOURCE_WALLETS)[number]['key'];
+
+/**
+ * What can be withdrawn from a wallet type: its free amount on the "unified" row; for USDT no more
+ * than the spot and funding cash beyond the locked cashback. "0" when nothing is free.
+ */
+export function withdrawableBalance(
+  overview: readonly WalletOverviewAsset[] | undefined,
+  asset: string,
+  walletType: SourceWallet,
+  cashback: CashbackWageringInfo,
+): string {
+  const row = overview?.find((r) => r.asset === asset && r.network === 'unified');
+  if (!row) return '0';
+  const amounts = row.balances.of(walletType);
+  let free = amountOf(amounts.available) - amountOf(amounts.locked);
+  if (asset.toUpperCase() === 'USDT' && cashback.lockedAmount > 0) {
+    const all = getAllWalletBalances(overview, asset);
+    const cash = Math.max(0, (all.get('spot') ?? 0) + (all.get('funding') ?? 0) - cashback.lockedAmount);
+    if (free > cash) free = cash;
+  }
+  return free > 0 ? doubleText(free) : '0';
+}
+
+/** 8 decimals with trailing zeros and a bare point removed: 0.5, 2, 1.9995. */
+export function stripped8(value: Big | number): string {
+  let text: string;
+  try {
+    text = (value instanceof Big ? value : new Big(value)).round(8, Big.roundDown).toFixed(8);
+  } catch {
+    return '0';
+  }
+  text = text.replace(/0+$/, '').replace(/\.$/, '');
+  return text === '-0' || text === '' ? '0' : text;
+}
+
+function big(text: string): Big {
+  try {
+    return new Big(text.trim());
+  } catch {
+    return new Big(0);
+  }
+}
+
+/** The amount of a percent chip (the fee is not taken off). */
+export function percentAmount(available: string, percent: number): string {
+  const a = big(available);
+  return a.gt(0) ? stripped8(a.times(percent).div(100)) : '0';
+}
+
+/** MAX: the balance less the fee, or "0" with `short` when the fee is not covered. */
+export function maxAmount(available: string, fee: string | undefined): { amount: string; short: boolean } {
+  const a = big(available);
+  if (a.lte(0)) return { amount: '0', short: false };
+  const left = a.minus(big(fee ?? '0'));
+  return left.gt(0) ? { amount: stripped8(left), short: false } : { amount: '0', short: true };
+}
+
+/** Whether the chip still matches the amount field (within 10^-8). */
+export function percentStillMatches(available: string, percent: number, amountText: string): boolean {
+  return Math.abs((amountOf(available) * percent) / 100 - amountOf(amountText.trim())) <= 1e-8;
+}
+
+export interface FeeQuote {
+  fee: string;
+  originalFee: string | undefined;
+  voucherDiscount: string | undefined;
+  voucherApplied: boolean;
+  voucherError: string | undefined;
+}
+
+const optionalString = (v: unknown, key: string): string | undefined => {
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== 'string') throw new TypeError(`"${key}" is not text`);
+  return v;
+};
+
+/** Reads a fee quote; a fee that is missing or not decimal text makes the quote unusable (throws). */
+export function readFeeQuote(data: Readonly<Record<string, unknown>>): FeeQuote {
+  const fee = optionalString(data.fee, 'fee');
+  if (fee === undefined || !/^\d+(\.\d+)?$/.test(fee.trim())) throw new TypeError('the quote has no fee');
+  const error = optionalString(data.voucher_error, 'voucher_error');
+  return {
+    fee: fee.trim(),
+    originalFee: optionalString(data.original_fee, 'original_fee'),
+    voucherDiscount: optionalString(data.voucher_discount, 'voucher_discount'),
+    voucherApplied: data.voucher_applied === true,
+    voucherError: error === undefined || error === '' ? undefined : error,
+  };
+}
+
+/** What the recipient gets: the amount less the fee, "0" when nothing is left. */
+export function receiveAmount(amountText: string, fee: string | undefined): string {
+  const left = big(amountText).minus(big(fee ?? '0'));
+  return left.gt(0) ? stripped8(left) : '0';
+}
+
+/** The toast of a submitted withdrawal, by the record's status. */
+export function withdrawalSuccessText(amount: string, asset: string, status: string): string {
+  const s = status.toLowerCase();
+  let ending = ' submitted';
+  if (s === 'pending_approval') ending = ' submitted — awaiting approval';
+  else if (['pending', 'processing', 'broadcasting', 'confirming'].includes(s)) ending = ' submitted — processing on-chain';
+  else if (s === 'completed' || s === 'confirmed') ending = ' completed';
+  return `Withdrawal of ${amount} ${asset}${ending}`;
+}
+
+const EVM_ADDRESS = /^0x[0-9a-fA-F]{40}$/;
+
+/** Same address: exact, except hex EVM addresses, whose letter case carries no meaning. */
+export function sameAddress(a: string, b: string): boolean {
+  if (EVM_ADDRESS.test(a) && EVM_ADDRESS.test(b)) return a.toLowerCase() === b.toLowerCase();
+  return a === b;
+}
+
+export type WhitelistVerdict =
+  | { whitelisted: true; kind: 'success'; message: string }
+  | { whitelisted: false; kind: 'warning'; message: string };
+
+/** Where a typed address stands on the whitelist of the form's coin and network. */
+export function checkWhitelist(entries: readonly WhitelistAddress[], address: string, asset: string, network: string): WhitelistVerdict {
+  const entry = entries.find((e) => e.asset === asset && sameNetwork(e.network, network) && sameAddress(e.address, address));
+  if (!entry) return { whitelisted: false, kind: 'warning', message: 'Address not in whitelist' };
+  if (entry.isPending) {
+    const left = entry.countdownLabel;
+    return {
+      whitelisted: false,
+      kind: 'warning',
+      message: left !== '' ? `Address is activating — available in ${left}` : 'Address is still in its 24-hour security hold',
+    };
+  }
+  if (!entry.isUsable) return { whitelisted: false, kind: 'warning', message: 'Address is not active for withdrawals' };
+  return { whitelisted: true, kind: 'success', message: 'Address is whitelisted' };
+}
+
+/** Up to three entries of the coin and network for the quick pick. */
+export function quickPickEntries(entries: readonly WhitelistAddress[], asset: string, network: string): WhitelistAddress[] {
+  return entries.filter((e) => e.asset === asset && sameNetwork(e.network, network)).slice(0, 3);
+}
+
+/** Network keys are compared ignoring case. */
+export function sameNetwork(a: string, b: string): boolean {
+  return a.toLowerCase() === b.toLowerCase();
+}
