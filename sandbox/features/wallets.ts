@@ -7,7 +7,7 @@ import { hashText, mulberry32 } from '../random';
 import { amountText, balanceBook, isWalletType, parseAmount, WALLET_TYPES, type BalanceBook, type WalletType } from '../wallets/balance_book';
 import { CATALOGUE, catalogueToken, depositAddressOf, depositTerms, tokenNetwork, usdPriceOf, withdrawalsOpen } from '../wallets/catalogue';
 import { withdrawalRoutes } from '../wallets/withdrawal_routes';
-import { ledgerJson, ledgerOf, transferType } from '../wallets/ledger';
+import { ledgerJson, ledgerOf, recordWalletTransfer } from '../wallets/ledger';
 
 // The wallets feature: the overview per wallet type, the token catalogue (whole or paged), deposit
 // addresses, transfers between wallet types (margin ones included), portfolio history, profit and
@@ -100,14 +100,8 @@ const walletsFeature: SandboxFeature = {
     const book = balanceBook(ctx.store);
     const ledger = ledgerOf(ctx.store);
     publishChanges(ctx);
-    // Both legs of a move between the user's wallets, each with its wallet's balance after it.
-    const recordTransfer = (userId: string, asset: string, from: WalletType, to: WalletType, amount: Big) => {
-      const type = transferType(from, to);
-      const referenceId = `tr_${Date.now().toString(36)}`;
-      const description = `Transfer from ${from} to ${to}`;
-      ledger.record(userId, { type, asset, walletType: from, amount: amount.times(-1), referenceId, description });
-      ledger.record(userId, { type, asset, walletType: to, amount, referenceId, description });
-    };
+    const recordTransfer = (userId: string, asset: string, from: WalletType, to: WalletType, amount: Big) =>
+      recordWalletTransfer(ctx.store, userId, asset, from, to, amount);
 
     // The wallet ledger, newest first, paged; "type" is a comma-separated list of entry types.
     router.get('/wallet/transactions', auth, (req, res) => {
@@ -215,7 +209,6 @@ const walletsFeature: SandboxFeature = {
       const amount = parseAmount(b.amount);
       if (!amount) errors.amount = ['must be a positive number with at most 8 decimals'];
       if (Object.keys(errors).length > 0) return refuse(res, 422, 'Validation failed', errors);
-      ledger.open(user.id);
       const done = book.transfer(user.id, b.asset as string, b.from_wallet as never, b.to_wallet as never, amount!);
       if (!done.ok) return refuse(res, 400, done.message);
       recordTransfer(user.id, b.asset as string, b.from_wallet as WalletType, b.to_wallet as WalletType, amount!);
@@ -239,7 +232,6 @@ const walletsFeature: SandboxFeature = {
         }
         const amount = amountOf(res, b.amount);
         if (!amount) return;
-        ledger.open(user.id);
         const [from, to]: [WalletType, WalletType] = direction === 'to-margin' ? [other, 'margin'] : ['margin', other];
         const done = book.transfer(user.id, b.asset, from, to, amount);
         if (!done.ok) return refuse(res, 400, done.message);
@@ -312,7 +304,6 @@ const walletsFeature: SandboxFeature = {
       if (!user || !isWalletType(body.wallet_type) || typeof body.asset !== 'string' || !amount) {
         return fail(res, 400, 'email (or user_id), wallet_type, asset and a positive amount are required');
       }
-      ledgerOf(ctx.store).open(user.id);
       book.credit(user.id, body.wallet_type, body.asset, amount);
       ledgerOf(ctx.store).record(user.id, {
         type: 'deposit',

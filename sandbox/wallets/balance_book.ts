@@ -157,17 +157,24 @@ export class BalanceBook {
     return out;
   }
 
+  /** What the user started with, per wallet type and asset (the same every time it is asked). */
+  openingHoldings(userId: string): Array<{ type: WalletType; asset: string; amount: Big }> {
+    const rnd = mulberry32(hashText(userId));
+    const out: Array<{ type: WalletType; asset: string; amount: Big }> = HOLDING_TEMPLATE.map(([asset, base]) => ({
+      type: 'spot',
+      asset,
+      amount: new Big((base * (0.6 + rnd() * 0.8)).toFixed(8)),
+    }));
+    for (const [type, asset, amount] of OTHER_WALLETS) out.push({ type, asset, amount: new Big(amount) });
+    return out;
+  }
+
   private accounts(userId: string): Map<string, Map<WalletType, Slot>> {
     let assets = this.users.get(userId);
     if (!assets) {
       assets = new Map();
       this.users.set(userId, assets);
-      const rnd = mulberry32(hashText(userId));
-      for (const [asset, base] of HOLDING_TEMPLATE) {
-        const amount = new Big((base * (0.6 + rnd() * 0.8)).toFixed(8));
-        this.rawSlot(assets, 'spot', asset).available = amount;
-      }
-      for (const [type, asset, amount] of OTHER_WALLETS) this.rawSlot(assets, type, asset).available = new Big(amount);
+      for (const h of this.openingHoldings(userId)) this.rawSlot(assets, h.type, h.asset).available = h.amount;
     }
     return assets;
   }

@@ -1,11 +1,12 @@
 import { randomUUID } from 'node:crypto';
 import Big from 'big.js';
 import type { SandboxStore } from '../store';
-import { amountText, balanceBook, WALLET_TYPES, type WalletType } from './balance_book';
+import { amountText, balanceBook, type WalletType } from './balance_book';
 
 // The wallet ledger: one signed entry per credit or debit the wallet routes make, with the wallet's
 // balance after it. A user's ledger opens with a deposit per amount they started with, dated two days
-// back, so a new account already has a history.
+// back, so a new account already has a history. Changes made elsewhere (order fills, convert) are not
+// entered.
 
 const DAY_MS = 86_400_000;
 
@@ -27,33 +28,28 @@ class Ledger {
 
   constructor(private readonly store: SandboxStore) {}
 
-  /** Opens the user's ledger from their balances; call before the first change a route makes. */
+  /** The user's ledger, opened with a deposit of each amount they started with. */
   open(userId: string): LedgerEntry[] {
     let list = this.entries.get(userId);
     if (list) return list;
     list = [];
     this.entries.set(userId, list);
-    const book = balanceBook(this.store);
     const start = this.store.now() - 2 * DAY_MS;
-    let i = 0;
-    for (const asset of book.assets(userId)) {
-      for (const type of WALLET_TYPES) {
-        const w = book.wallets(userId, asset).get(type);
-        const held = w ? w.available.plus(w.locked) : new Big(0);
-        if (held.lte(0)) continue;
+    balanceBook(this.store)
+      .openingHoldings(userId)
+      .forEach((h, i) =>
         list.push({
           id: randomUUID(),
           type: 'deposit',
-          asset,
-          walletType: type,
-          amount: held,
-          balanceAfter: held,
+          asset: h.asset,
+          walletType: h.type,
+          amount: h.amount,
+          balanceAfter: h.amount,
           referenceId: `dep_${userId.slice(0, 6)}_${i}`,
-          description: `Deposit to ${type} wallet`,
-          createdAt: start + i++ * 60_000,
-        });
-      }
-    }
+          description: `Deposit to ${h.type} wallet`,
+          createdAt: start + i * 60_000,
+        }),
+      );
     return list;
   }
 
@@ -107,4 +103,14 @@ export function transferType(from: WalletType, to: WalletType): string {
     if (side === 'futures' || side === 'margin' || side === 'bot' || side === 'earn') return `${side}_transfer`;
   }
   return 'transfer';
+}
+
+/** Both legs of a move between the user's wallets, each with its wallet's balance after it. */
+export function recordWalletTransfer(store: SandboxStore, userId: string, asset: string, from: WalletType, to: WalletType, amount: Big): void {
+  const ledger = ledgerOf(store);
+  const type = transferType(from, to);
+  const referenceId = `tr_${store.now().toString(36)}`;
+  const description = `Transfer from ${from} to ${to}`;
+  ledger.record(userId, { type, asset, walletType: from, amount: amount.times(-1), referenceId, description });
+  ledger.record(userId, { type, asset, walletType: to, amount, referenceId, description });
 }

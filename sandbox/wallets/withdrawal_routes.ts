@@ -160,7 +160,6 @@ export function withdrawalRoutes(router: Router, ctx: SandboxContext): void {
       return refuse(res, 400, `Passkey verification failed: ${(e as Error).message}`);
     }
     const ledger = ledgerOf(ctx.store);
-    ledger.open(user.id);
     const taken = book.debit(user.id, session.walletType, session.asset, session.amount.plus(session.fee));
     if (!taken.ok) return refuse(res, 400, 'Insufficient balance for withdrawal amount plus fee');
     const recordId = randomUUID();

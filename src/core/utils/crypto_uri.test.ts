@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseCryptoUri } from './crypto_uri';
+import { parseCryptoUri, scannedAddressFor } from './crypto_uri';
 
 const BTC_LEGACY = '1BvBMSEYstWetqTFn5Au4m4GFg7xJaNVN2';
 const BTC_BECH32 = 'bc1qar0srrr7xfkvy5l643lydnw9re59gtzzwf5mdq';
@@ -48,4 +48,18 @@ describe('parseCryptoUri', () => {
   ])('%s is not a payment request', (_name, scanned) => {
     expect(parseCryptoUri(scanned)).toBeNull();
   });
+});
+
+describe('scannedAddressFor', () => {
+  it.each([
+    ['tron', 'TXYZopYRdj2D9XRtbG411XZZ3kM5VkAeBf', 'TXYZopYRdj2D9XRtbG411XZZ3kM5VkAeBf'],
+    ['tron', 'tron:TXYZopYRdj2D9XRtbG411XZZ3kM5VkAeBf?amount=5', 'TXYZopYRdj2D9XRtbG411XZZ3kM5VkAeBf'],
+    ['ethereum', 'ethereum:0x52908400098527886E0F7030069857D2E4169EE7@1', '0x52908400098527886E0F7030069857D2E4169EE7'],
+    ['bsc', '0x52908400098527886E0F7030069857D2E4169EE7', '0x52908400098527886E0F7030069857D2E4169EE7'],
+    ['bitcoin', 'BITCOIN:BC1QAR0SRRR7XFKVY5L643LYDNW9RE59GTZZWF5MDQ', 'bc1qar0srrr7xfkvy5l643lydnw9re59gtzzwf5mdq'],
+    ['tron', '0x52908400098527886E0F7030069857D2E4169EE7', null],
+    ['ethereum', 'https://example.com/pay', null],
+    ['xrp', 'rPEPPER7kfTD9w2To4CQk6UCfuHM9c6GDY', 'rPEPPER7kfTD9w2To4CQk6UCfuHM9c6GDY'],
+    ['xrp', 'not an address', null],
+  ])('%s: %s', (network, scanned, address) => expect(scannedAddressFor(network, scanned)).toBe(address));
 });

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { useAppNavigator } from '@/core/navigation/app_navigator_view';
 import { useOptionalBlocState, useProvidedBloc } from '@/features/main/presentation/utils/use_provided_bloc';
 import { WalletsBloc } from '../bloc/wallets_bloc';
-import { GetDepositAddress, LoadPaginatedTokens, LoadTokenNetworks } from '../bloc/wallets_event';
+import { GetDepositAddress, LoadPaginatedTokens, LoadSupportedNetworks, LoadTokenNetworks } from '../bloc/wallets_event';
 import type { WalletsState } from '../bloc/wallets_state';
 import { DepositDetailsScreen } from '../widgets/deposit_details_screen';
 import { SelectCoinScreen } from '../widgets/select_coin_screen';
@@ -33,6 +33,8 @@ export function DepositPage({ asset, network }: { asset?: string | undefined; ne
   useEffect(() => {
     if (!bloc) return;
     if (asset === undefined && needsCatalogueReload(bloc.state, new Date())) bloc.add(new LoadPaginatedTokens());
+    // The network names of the picker.
+    if (bloc.state.networks === undefined) bloc.add(new LoadSupportedNetworks());
     if (asset !== undefined && network !== undefined) bloc.add(new GetDepositAddress(asset, network));
     // At start only.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -161,7 +161,7 @@ export function SelectNetworkScreen({ symbol, onNetworkSelected, onBack, onClose
 
   return (
     <FlowScreen testId="select-network-screen">
-      <div style={{ display: 'flex', alignItems: 'center', height: 52, padding: '0 4px', paddingTop: 'env(safe-area-inset-top, 0px)', borderBottom: `1px solid ${cssColor(withOpacity(theme.borderColor, 0.3))}` }}>
+      <div style={{ display: 'flex', alignItems: 'center', height: 52, padding: '0 12px', paddingTop: 'env(safe-area-inset-top, 0px)', borderBottom: `1px solid ${cssColor(withOpacity(theme.borderColor, 0.3))}` }}>
         <button type="button" aria-label="Back" onClick={onBack} style={{ width: 40, height: 40, display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>
           <AppIcon name="arrows/arrow-left.svg" size={20} color={theme.foregroundColor} />
         </button>

@@ -1,0 +1,201 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { fileURLToPath } from 'node:url';
+import type { WalletsHarness } from './wallets_harness';
+import { SANDBOX_ORIGIN, browserBundle, signInFresh, snap, virtualAuthenticator } from './support';
+
+const APP_PORT = Number(process.env.E2E_APP_PORT ?? 14173);
+// Passkeys need a domain: the app runs on "localhost", the relying party of the sandbox.
+const APP_ORIGIN = `http://localhost:${APP_PORT}`;
+const API = `${SANDBOX_ORIGIN}/api/v1`;
+const TRON_ADDRESS = 'TXYZopYRdj2D9XRtbG411XZZ3kM5VkAeBf';
+
+test.use({ baseURL: APP_ORIGIN });
+
+declare global {
+  interface Window {
+    __walletsHarness: WalletsHarness;
+  }
+}
+
+async function drag(page: Page, handle: Locator, dx: number) {
+  const box = (await handle.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 12; i++) await page.mouse.move(x + (dx * i) / 12, y);
+  await page.mouse.up();
+}
+
+async function openWallets(page: Page) {
+  await page.goto('/');
+  await page.getByTestId('main-bottom-bar').getByRole('tab', { name: 'Wallets' }).click();
+  await expect(page.getByTestId('wallet-main-balance').first()).toHaveText(/^\$\d/);
+}
+
+const api = (token: string) => ({ authorization: `Bearer ${token}` });
+
+test.describe('wallet flows', () => {
+  test('deposit USDT on tron: the address, its QR code and copy', async ({ page, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: APP_ORIGIN });
+    await signInFresh(page, `deposit-${Date.now()}@orvan.test`, 'pro');
+    await openWallets(page);
+    await page.getByTestId('wallet-tab-page-overview').getByRole('button', { name: 'Deposit' }).click();
+    await page.getByRole('button', { name: /Crypto Transfer/ }).click();
+    const coins = page.getByTestId('select-coin-screen');
+    await expect(coins.getByTestId('coin-row').first()).toBeVisible();
+    // Held coins first, largest total first.
+    await expect(coins.getByTestId('coin-row').first()).toHaveAttribute('data-symbol', /USDT|BTC|ETH/);
+    await snap(page, 'flows-deposit-coins');
+    await coins.getByLabel('Search coins').fill('usdt');
+    await coins.locator('[data-testid="coin-row"][data-symbol="USDT"]').first().click();
+    const networks = page.getByTestId('select-network-screen');
+    await expect(networks.getByTestId('network-row')).toHaveCount(3);
+    await expect(networks.locator('[data-network="tron"]')).toContainText('TRC20');
+    await snap(page, 'flows-deposit-networks');
+    await networks.locator('[data-network="tron"]').click();
+
+    const details = page.getByTestId('deposit-details');
+    await expect(details.getByTestId('deposit-qr')).toBeVisible();
+    const address = (await details.getByTestId('deposit-address-text').textContent())!;
+    expect(address).toMatch(/^T[1-9A-HJ-NP-Za-km-z]{33}$/);
+    await expect(details.getByTestId('deposit-network-label')).toHaveText('TRON');
+    await expect(details.getByTestId('deposit-warning')).toHaveText('Send only USDT via TRON network. Sending other assets may result in permanent loss.');
+    await expect(details.getByText('Confirmations')).toBeVisible();
+    await expect(details.getByText('19 blocks')).toBeVisible();
+    await details.getByTestId('deposit-address').click();
+    await expect(page.getByText('Address copied')).toBeVisible();
+    await expect(details.getByTestId('deposit-address')).toHaveAttribute('data-copied', 'true');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(address);
+    await snap(page, 'flows-deposit-address');
+
+    // Back to the networks; XRP carries a memo that is shown, copyable, with its warning.
+    await details.getByRole('button', { name: 'Back' }).click();
+    await networks.getByRole('button', { name: 'Back' }).click();
+    await coins.getByLabel('Search coins').fill('xrp');
+    await coins.locator('[data-testid="coin-row"][data-symbol="XRP"]').first().click();
+    await networks.locator('[data-network="xrp"]').click();
+    await expect(details.getByTestId('deposit-memo-text')).toHaveText(/^\d{6}$/);
+    await expect(details.getByTestId('deposit-memo-warning')).toBeVisible();
+    await snap(page, 'flows-deposit-memo');
+  });
+
+  test('withdraw to a whitelisted address, confirmed with the passkey', async ({ page }) => {
+    test.setTimeout(90_000);
+    const { cdp, authenticatorId } = await virtualAuthenticator(page);
+    const email = `withdraw-flow-${Date.now()}@orvan.test`;
+    await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/verification`, { data: { email, kyc: { status: 'approved', level: 2 } } });
+    const token = await signInFresh(page, email, 'pro');
+    // A passkey of this account in Chromium's authenticator, and a whitelisted tron address past its hold.
+    await page.goto('/');
+    await page.addScriptTag({ content: await browserBundle({ entryPoints: [fileURLToPath(new URL('./wallets_harness.ts', import.meta.url))] }) });
+    await page.evaluate((a) => window.__walletsHarness.setUp(a), API);
+    expect(await page.evaluate((t) => window.__walletsHarness.signInWithPasskey(t, 'unused'), token)).toBeUndefined();
+    const added = await page.request.post(`${API}/security/whitelist`, {
+      headers: api(token),
+      data: { asset: 'USDT', network: 'tron', address: TRON_ADDRESS, label: 'My Tron wallet' },
+    });
+    expect(added.ok()).toBe(true);
+    await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/security/whitelist/advance`, { data: { email, seconds: 86_400 } });
+    await page.request.post(`${API}/security/whitelist`, {
+      headers: api(token),
+      data: { asset: 'USDT', network: 'tron', address: 'TNewAddressStillOnHold1234567890ab', label: 'New one' },
+    });
+
+    await openWallets(page);
+    await page.getByTestId('wallet-tab-page-overview').getByRole('button', { name: 'Withdraw' }).click();
+    await page.getByTestId('select-coin-screen').locator('[data-testid="coin-row"][data-symbol="USDT"]').click();
+    const networks = page.getByTestId('select-network-screen');
+    // BSC withdrawals are paused in the sandbox: marked, and explained on tap.
+    await expect(networks.locator('[data-network="bsc"]')).toHaveAttribute('data-maintenance', 'true');
+    await networks.locator('[data-network="bsc"]').click();
+    await expect(page.getByTestId('maintenance-sheet')).toContainText('withdrawals are temporarily unavailable');
+    await snap(page, 'flows-withdraw-maintenance');
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('maintenance-sheet')).toBeHidden();
+    await networks.locator('[data-network="tron"]').click();
+
+    const form = page.getByTestId('withdraw-details');
+    await expect(form.getByTestId('withdraw-available')).toHaveText('500.0');
+    const chips = form.getByTestId('whitelist-chip');
+    await expect(chips).toHaveCount(2);
+    // The one added last is still on hold; the other one is ready.
+    await expect(chips.nth(0)).toHaveAttribute('data-usable', 'false');
+    await expect(chips.nth(0)).toContainText('New one · 23h');
+    await chips.nth(1).click();
+    await expect(form.getByTestId('withdraw-address')).toHaveValue(TRON_ADDRESS);
+    await expect(form.getByTestId('whitelist-pill')).toHaveText('Verified');
+
+    // 50 % of 500, then MAX takes the fee off; the summary follows each amount.
+    await form.getByRole('button', { name: '50%' }).click();
+    await expect(form.getByTestId('withdraw-amount')).toHaveValue('250');
+    await expect(form.getByTestId('withdraw-fee')).toHaveText('1.00000000 USDT');
+    await expect(form.getByTestId('withdraw-receive')).toHaveText('249 USDT');
+    await form.getByTestId('withdraw-max').click();
+    await expect(form.getByTestId('withdraw-amount')).toHaveValue('499');
+    await form.getByTestId('withdraw-amount').fill('25');
+    await expect(form.getByTestId('withdraw-receive')).toHaveText('24 USDT');
+    await snap(page, 'flows-withdraw-form');
+
+    const slide = form.getByTestId('slide-to-confirm');
+    await expect(slide).toContainText('Slide to confirm with passkey');
+    await slide.scrollIntoViewIfNeeded();
+    await drag(page, slide.getByTestId('slide-thumb'), 320);
+    await expect(page.getByText('Withdrawal of 25 USDT submitted — processing on-chain')).toBeVisible();
+    await expect(form).toBeHidden();
+    await snap(page, 'flows-withdraw-done');
+    const { credentials } = await cdp.send('WebAuthn.getCredentials', { authenticatorId });
+    expect(credentials[0]!.signCount).toBeGreaterThan(1);
+
+    // The ledger has the withdrawal and its fee.
+    await page.goto('/wallet-history?tab=withdrawal');
+    const list = page.getByTestId('history-list-withdrawal');
+    await expect(list.getByTestId('history-row')).toHaveCount(1);
+    await expect(list.getByTestId('history-amount')).toHaveText('\u221225 USDT');
+  });
+
+  test('transfer spot to futures, then read the history with its filters', async ({ page }) => {
+    await signInFresh(page, `transfer-${Date.now()}@orvan.test`, 'pro');
+    await openWallets(page);
+    await page.getByTestId('wallet-tab-page-overview').getByRole('button', { name: 'Transfer' }).click();
+    await page.getByTestId('select-coin-screen').locator('[data-testid="coin-row"][data-symbol="USDT"]').click();
+    const form = page.getByTestId('transfer-details');
+    await expect(form.getByTestId('transfer-from-name')).toHaveText('Spot');
+    await form.getByTestId('transfer-to').click();
+    const picker = page.getByTestId('transfer-wallet-picker');
+    // The source's wallet is in use on the other side.
+    await expect(picker.getByRole('option', { name: /Spot/ })).toHaveAttribute('aria-disabled', 'true');
+    await snap(page, 'flows-transfer-picker');
+    await picker.getByRole('option', { name: /Futures/ }).click();
+    await expect(form.getByTestId('transfer-to-name')).toHaveText('Futures');
+    await expect(form.getByTestId('transfer-confirm')).toBeDisabled();
+    await form.getByTestId('transfer-amount').fill('100000');
+    await expect(form.getByTestId('transfer-confirm')).toBeDisabled();
+    await form.getByTestId('transfer-amount').fill('150');
+    await expect(form.getByTestId('transfer-confirm')).toBeEnabled();
+    await snap(page, 'flows-transfer-form');
+    await form.getByTestId('transfer-confirm').click();
+    await expect(page.getByText('Transfer successful!')).toBeVisible();
+    await expect(form).toBeHidden();
+    await expect(page.getByTestId('wallets-page')).toBeVisible();
+
+    // The history: all entries, then only transfers, then an empty category.
+    await page.getByTestId('wallet-tab-page-overview').getByRole('button', { name: 'History' }).click();
+    const history = page.getByTestId('transaction-history');
+    const all = history.getByTestId('history-list-all');
+    await expect(all.getByTestId('history-row').first()).toContainText('Transfer from spot to futures');
+    await expect(all.getByTestId('history-day').first()).toHaveText('Today');
+    await expect(all.getByTestId('history-day').nth(1)).not.toHaveText('Today');
+    await snap(page, 'flows-history-all');
+    await history.getByRole('tab', { name: 'Transfer' }).click();
+    const transfers = history.getByTestId('history-list-transfer');
+    await expect(transfers.getByTestId('history-row')).toHaveCount(2);
+    await expect(transfers.getByTestId('history-amount')).toHaveText(['+150 USDT', '\u2212150 USDT']);
+    await transfers.getByTestId('history-row').first().click();
+    await expect(page.getByTestId('history-detail')).toContainText('Balance after');
+    await snap(page, 'flows-history-detail');
+    await page.keyboard.press('Escape');
+    await history.getByRole('tab', { name: 'P2P' }).click();
+    await expect(history.getByTestId('history-list-p2p').getByText('No transactions')).toBeVisible();
+  });
+});
