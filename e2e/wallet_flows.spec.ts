@@ -97,10 +97,11 @@ test.describe('wallet flows', () => {
     });
     expect(added.ok()).toBe(true);
     await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/security/whitelist/advance`, { data: { email, seconds: 86_400 } });
-    await page.request.post(`${API}/security/whitelist`, {
+    const held = await page.request.post(`${API}/security/whitelist`, {
       headers: api(token),
-      data: { asset: 'USDT', network: 'tron', address: 'TNewAddressStillOnHold1234567890ab', label: 'New one' },
+      data: { asset: 'USDT', network: 'tron', address: 'TNewAddressStiLLonHoLd123456789abc', label: 'New one' },
     });
+    expect(held.ok()).toBe(true);
 
     await openWallets(page);
     await page.getByTestId('wallet-tab-page-overview').getByRole('button', { name: 'Withdraw' }).click();
