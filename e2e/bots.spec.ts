@@ -44,6 +44,10 @@ test.describe('trading bots', () => {
     await expect(cards.first().getByTestId('bot-card-pnl')).toHaveText('+$0.00');
     await expect(cards.first().getByTestId('bot-card-next')).toContainText('Next: in');
     await snap(page, 'bots-my-bots');
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await expect(page.getByTestId('bots-main-page')).not.toHaveCSS('background-color', 'rgb(250, 250, 250)');
+    await snap(page, 'bots-my-bots-dark');
+    await page.emulateMedia({ colorScheme: 'light' });
 
     // The type chips narrow the list.
     await page.getByRole('tab', { name: 'Grid', exact: true }).click();

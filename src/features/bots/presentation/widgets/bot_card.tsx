@@ -36,7 +36,8 @@ export function BotCard({ bot, onTap, onStartStop, busy = false, now }: BotCardP
   const money = useDisplayMoney();
   const active = bot.status === BotStatus.active;
   const kindColor = BotTypeUtils.getColor(theme, bot.type);
-  const status = cardStatus(bot.status);
+  // The theme's gain colour for a running bot: the lime of the dark theme is unreadable on white.
+  const status = bot.status === BotStatus.active ? { label: 'Active', color: theme.profitColor } : cardStatus(bot.status);
   const profit = lenient(bot.totalProfit);
   const pnlColor = profitColorOf(theme, profit);
   const rate = cardWinRate(bot.winningTrades, bot.totalTrades);

@@ -24,7 +24,9 @@ import {
 } from './bot_form_logic';
 import { arbitrageDefaults } from './arbitrage_bot_form';
 import { dcaAmountError, dcaDefaults } from './dca_bot_form';
-import { gridDefaults, gridErrors, investmentPerGrid, rangeAround } from './grid_bot_form';
+import { currentPrice, gridDefaults, gridErrors, investmentPerGrid, rangeAround } from './grid_bot_form';
+import { filterTokens } from './bot_form_parts';
+import { MarketLoaded } from '@/features/market/presentation/bloc/market_state';
 import { rebalanceDefaults, withPercentage } from './rebalance_bot_form';
 import { trailingDefaults } from './trailing_bot_form';
 import { twapDefaults } from './twap_bot_form';
@@ -242,5 +244,23 @@ describe('configuration maps', () => {
     const arb = new ArbitrageBotFormData('n', ['USDT', 'ETH', 'BTC', 'USDT'], '0.5', '1000', 60, true, '');
     expect(arb.symbol).toBe('USDT-ETH-BTC-USDT');
     expect(arb.toConfig()).toEqual({ trading_path: ['USDT', 'ETH', 'BTC', 'USDT'], min_profit_percent: '0.5', max_trade_amount: '1000', check_interval_sec: 60, include_fees: true, max_slippage_percent: '' });
+  });
+});
+
+describe('the pair picker and the grid price', () => {
+  const tokens = [
+    { symbol: 'BTC', name: 'Bitcoin', price: 50000 },
+    { symbol: 'ETH', name: 'Ethereum', price: 3000 },
+    { symbol: 'LDO', name: 'Lido ETH staking', price: 2 },
+  ] as never[];
+  it('searches symbols and names in any letter case, keeping the list order', () => {
+    expect(filterTokens(tokens, 'ETH').map((t: { symbol: string }) => t.symbol)).toEqual(['ETH', 'LDO']);
+    expect(filterTokens(tokens, '')).toHaveLength(3);
+  });
+
+  it('reads the pair price from the market list of the moment', () => {
+    const state = Object.create(MarketLoaded.prototype) as MarketLoaded;
+    Object.assign(state, { allTokens: tokens });
+    expect([currentPrice(state, 'btc'), currentPrice(state, 'SOL'), currentPrice(undefined, 'BTC'), currentPrice(state, undefined)]).toEqual([50000, undefined, undefined, undefined]);
   });
 });
