@@ -209,11 +209,19 @@ test.describe('the trade tab', () => {
     await bar.getByRole('tab', { name: 'Trade' }).click();
     await expect(page.getByTestId('order-panel')).toBeVisible();
 
-    // Swap opens the convert screen and leaves the selected tab as it was.
+    // Swap opens the convert screen with the trade tabs; back leaves the selected tab as it was,
+    // and a tab picked there is the one the trade screen shows.
     await bar.getByRole('tab', { name: 'Swap' }).click();
-    await expect(page.getByTestId('convert-page')).toBeVisible();
+    const convert = page.getByTestId('convert-page');
+    await expect(convert).toBeVisible();
+    await expect(convert.getByRole('tablist', { name: 'Mode' })).toHaveCount(0);
+    await expect(convert.getByTestId('main-bottom-bar')).toBeVisible();
+    await snap(page, 'convert-trading-tabs');
     await page.goBack();
     await expect(page.getByTestId('trading-page')).toHaveAttribute('data-tab', 'Trade');
+    await bar.getByRole('tab', { name: 'Swap' }).click();
+    await convert.getByTestId('custom-tab-app-bar').getByRole('tab', { name: 'Margin' }).click();
+    await expect(page.getByTestId('trading-page')).toHaveAttribute('data-tab', 'Margin');
   });
 
   test('leaving the tab ends its streams, coming back opens them again, a switch to lite mode ends them', async ({ page }) => {

@@ -295,9 +295,14 @@ export function TradingPageView() {
 
   function navigateToConvert(current: string) {
     if (!mounted.current) return;
-    navigatorKey.current?.push('/convert', {
-      extra: { fromAsset: extractBaseAsset(current) ?? null, fromNetwork: null, showTradingTabs: true },
-    });
+    // The convert screen shows the trade tabs too; the tab picked there comes back here.
+    void navigatorKey.current
+      ?.pushForResult<string>('/convert', {
+        extra: { fromAsset: extractBaseAsset(current) ?? null, fromNetwork: null, showTradingTabs: true },
+      })
+      .then((picked) => {
+        if (mounted.current && (picked === 'Trade' || picked === 'Margin' || picked === 'Options')) selectTab(picked);
+      });
   }
 }
 
