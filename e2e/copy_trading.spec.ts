@@ -117,3 +117,118 @@ test.describe('copy trading', () => {
     await expect(page.getByTestId('subscription-card')).toHaveCount(1);
   });
 });
+
+test.describe('copy trading: settings and the lead trader', () => {
+  test('change a subscription’s risk limits: a bad number is refused under its field, an emptied one is cleared', async ({ page }) => {
+    await signInFresh(page, `copy-limits-${Date.now()}@orvan.test`, 'pro');
+    await page.goto('/copy-trading');
+    await page.getByTestId('nav-portfolio').click();
+    await page.getByTestId('subscription-card').first().click();
+    await settled(page, 'subscription-settings-page');
+    await expect(page.getByTestId('limit-fixedAmount')).toHaveValue('250.0');
+    await expect(page.getByTestId('drawdown-value')).toHaveText('20%');
+    await page.getByTestId('limit-fixedAmount').fill('300');
+    await page.getByTestId('limit-maxDailyAmount').fill('12abc');
+    await page.getByTestId('limit-stopLossPercentage').fill('15');
+    await page.getByTestId('save-settings').click();
+    await expect(page.getByTestId('limit-maxDailyAmount-error')).toHaveText('Enter a valid number');
+    await snap(page, 'copy-subscription-settings-error');
+    await page.getByTestId('limit-maxDailyAmount').fill('');
+    await page.getByTestId('settings-futures').click();
+    const put = page.waitForRequest((r) => r.method() === 'PUT' && r.url().includes('/copy-trading/subscriptions/'));
+    await page.getByTestId('save-settings').click();
+    expect((await put).postDataJSON()).toEqual({
+      copy_mode: 'fixed',
+      fixed_amount: 300,
+      proportional_ratio: null,
+      max_position_size: null,
+      max_daily_amount: null,
+      max_total_investment: null,
+      stop_loss_percentage: 0.15,
+      take_profit_percentage: null,
+      max_drawdown_percentage: 0.2,
+      copy_all_symbols: true,
+      copy_spot: true,
+      copy_margin: false,
+      copy_futures: true,
+    });
+    await expect(page.getByText('Settings updated successfully')).toBeVisible();
+    await expect(page.getByTestId('subscription-settings-page')).toHaveCount(0);
+
+    await page.getByTestId('subscription-card').first().click();
+    await expect(page.getByTestId('limit-fixedAmount')).toHaveValue('300.0');
+    await expect(page.getByTestId('limit-stopLossPercentage')).toHaveValue('15.0');
+    await expect(page.getByTestId('settings-futures')).toHaveAttribute('aria-pressed', 'true');
+    await snap(page, 'copy-subscription-settings');
+
+    await page.goto('/copy-trading/performance');
+    await expect(page.getByTestId('performance-subscriptions')).toHaveText('1/1');
+    await expect(page.getByTestId('performance-roi')).toHaveText(/^-?\d+\.\d\d% ROI$/);
+    await snap(page, 'copy-performance');
+  });
+
+  test('apply as a lead trader from the dashboard, which then shows the new profile; edit the terms', async ({ page }) => {
+    await signInFresh(page, `copy-leader-${Date.now()}@orvan.test`, 'pro');
+    await page.goto('/copy-trading/dashboard');
+    // The main page sits below the dashboard route; only the dashboard counts here.
+    const dashboard = page.getByTestId('lead-trader-dashboard-page');
+    await expect(dashboard.getByText('Not a Lead Trader Yet')).toBeVisible();
+    await dashboard.getByTestId('apply-now').click();
+    await settled(page, 'become-lead-trader-page');
+    await expect(page.getByTestId('apply-min')).toHaveValue('10');
+    await expect(page.getByTestId('badge-profit-share')).toHaveText('10%');
+    await page.getByTestId('submit-application').click();
+    await expect(page.getByTestId('apply-name-error')).toHaveText('Required');
+    await page.getByTestId('apply-name').fill('  Zed Momentum ');
+    await page.getByTestId('apply-market-spot').click();
+    await page.getByTestId('submit-application').click();
+    await expect(page.getByText('Select at least one market type')).toBeVisible();
+    await page.getByTestId('apply-market-futures').click();
+    await page.getByTestId('apply-market-spot').click();
+    await page.getByTestId('apply-share').fill('0.2');
+    await snap(page, 'copy-apply');
+    const posted = page.waitForRequest((r) => r.url().endsWith('/copy-trading/lead-trader/apply'));
+    await page.getByTestId('submit-application').click();
+    expect((await posted).postDataJSON()).toEqual({ display_name: 'Zed Momentum', profit_share_rate: 0.2, max_followers: 100, min_copy_amount: '10.0', market_types: ['spot', 'futures'] });
+    await expect(page.getByText('Application submitted! Pending approval.')).toBeVisible();
+    await expect(page.getByTestId('become-lead-trader-page')).toHaveCount(0);
+    await expect(dashboard.getByTestId('leader-name')).toHaveText('Zed Momentum');
+    await expect(dashboard.getByTestId('lead-status')).toHaveText('PENDING');
+    await expect(dashboard.getByTestId('leader-line')).toHaveText('0 followers · 20% share');
+    await expect(page.getByTestId('dashboard-followers')).toHaveText('0/100');
+    await snap(page, 'copy-dashboard');
+    await dashboard.getByRole('tab', { name: 'Earnings' }).click();
+    await expect(dashboard.getByTestId('earnings-total')).toHaveText('$0.00');
+    await dashboard.getByRole('tab', { name: 'Followers' }).click();
+    await expect(dashboard.getByText('No Followers Yet')).toBeVisible();
+
+    await page.getByTestId('dashboard-settings').click();
+    await expect(page.getByTestId('settings-name')).toHaveValue('Zed Momentum');
+    await expect(page.getByTestId('settings-min')).toHaveValue('10.0');
+    await page.getByTestId('settings-min').fill('25');
+    await page.getByTestId('settings-bio').fill('Breakouts on the majors.');
+    const put = page.waitForRequest((r) => r.method() === 'PUT' && r.url().endsWith('/copy-trading/lead-trader/profile'));
+    await page.getByTestId('save-profile').click();
+    expect((await put).postDataJSON()).toEqual({ display_name: 'Zed Momentum', bio: 'Breakouts on the majors.', profit_share_rate: 0.2, max_followers: 100, min_copy_amount: '25.0' });
+    await expect(page.getByText('Settings saved')).toBeVisible();
+
+    await page.goto('/copy-trading');
+    await page.getByTestId('nav-lead').click();
+    await expect(page.getByTestId('unified-app-bar')).toContainText('Lead Trader');
+    await expect(page.getByTestId('leader-name')).toHaveText('Zed Momentum');
+    await expect(page.getByTestId('leader-roi')).toHaveText('+0.00%');
+    await snap(page, 'copy-leader-tab');
+  });
+
+  test('a user who is not a lead trader applies from the Lead tab and the tab shows the new profile', async ({ page }) => {
+    await signInFresh(page, `copy-leadtab-${Date.now()}@orvan.test`, 'pro');
+    await page.goto('/copy-trading');
+    await page.getByTestId('nav-lead').click();
+    await expect(page.getByText('Become a Lead Trader')).toBeVisible();
+    await snap(page, 'copy-leader-invite');
+    await page.getByTestId('apply-now').click();
+    await page.getByTestId('apply-name').fill('Lena Grid');
+    await page.getByTestId('submit-application').click();
+    await expect(page.getByTestId('leader-name')).toHaveText('Lena Grid');
+  });
+});

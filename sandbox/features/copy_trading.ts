@@ -56,9 +56,19 @@ interface Subscription {
   copy_margin: boolean;
   copy_futures: boolean;
   startedAt: number;
+  /** The sizing in force from each moment on, so that a change never rewrites copies already made. */
+  sizing: Array<{ from: number; copy_mode: 'fixed' | 'proportional'; fixed_amount: number | null; proportional_ratio: number | null; max_position_size: number | null }>;
   created_at: string;
   updated_at: string;
 }
+
+const sizingOf = (s: Pick<Subscription, 'copy_mode' | 'fixed_amount' | 'proportional_ratio' | 'max_position_size'>, from: number) => ({
+  from,
+  copy_mode: s.copy_mode,
+  fixed_amount: s.fixed_amount,
+  proportional_ratio: s.proportional_ratio,
+  max_position_size: s.max_position_size,
+});
 
 interface Book {
   traders: Trader[];
@@ -178,13 +188,14 @@ function legsOf(sub: Subscription, trader: Trader, now: number): Leg[] {
     const failed = opening && pair % 9 === 4;
     const slip = round((rnd() - 0.3) * 0.0012, 6);
     const followerPrice = round(price * (1 + (opening ? slip : -slip)), market.pricePrecision);
+    const sizing = [...sub.sizing].reverse().find((v) => v.from <= at) ?? sub.sizing[0]!;
     let qty: number;
     if (!opening) qty = openQty;
-    else if (sub.copy_mode === 'fixed') {
-      let value = sub.fixed_amount ?? 0;
-      if (sub.max_position_size !== null) value = Math.min(value, sub.max_position_size);
+    else if (sizing.copy_mode === 'fixed') {
+      let value = sizing.fixed_amount ?? 0;
+      if (sizing.max_position_size !== null) value = Math.min(value, sizing.max_position_size);
       qty = round(value / followerPrice, 6);
-    } else qty = round(leaderQty * (sub.proportional_ratio ?? 0), 6);
+    } else qty = round(leaderQty * (sizing.proportional_ratio ?? 0), 6);
     const value = round(qty * followerPrice, 2);
     const fee = round(value * 0.001, 4);
     const gross = opening ? 0 : round((followerPrice - openPrice) * qty, 2);
@@ -214,7 +225,7 @@ function legsOf(sub: Subscription, trader: Trader, now: number): Leg[] {
         follower_quantity: failed ? null : qty,
         follower_price: failed ? null : followerPrice,
         follower_value: failed ? null : value,
-        copy_ratio: sub.copy_mode === 'proportional' ? sub.proportional_ratio : round(qty / leaderQty, 6),
+        copy_ratio: round(qty / leaderQty, 6),
         slippage: failed ? null : Math.abs(slip),
         status: failed ? 'failed' : 'filled',
         failure_reason: failed ? 'Insufficient balance to copy this order' : null,
@@ -285,7 +296,7 @@ function subscriptionJson(sub: Subscription, trader: Trader, now: number): Json 
   const legs = legsOf(sub, trader, now);
   const done = legs.filter((l) => !l.failed);
   const settlements = settlementsOf(sub, trader, legs, now);
-  const { startedAt, ...wire } = sub;
+  const { startedAt, sizing: _sizing, ...wire } = sub;
   return {
     ...wire,
     daily_amount_used: round(done.filter((l) => l.open && l.at > now - DAY).reduce((a, l) => a + l.value, 0), 2),
@@ -448,7 +459,7 @@ const copyTradingFeature: SandboxFeature = {
 
 function newSubscription(b: Book, followerId: string, traderId: string, startedAt: number, settings: Partial<Subscription>): Subscription {
   const at = iso(startedAt);
-  return {
+  const sub: Subscription = {
     id: `cs-${b.next++}-${followerId.slice(0, 6)}`,
     follower_id: followerId,
     lead_trader_id: traderId,
@@ -468,9 +479,12 @@ function newSubscription(b: Book, followerId: string, traderId: string, startedA
     copy_futures: false,
     ...settings,
     startedAt,
+    sizing: [],
     created_at: at,
     updated_at: at,
   };
+  sub.sizing.push(sizingOf(sub, startedAt));
+  return sub;
 }
 
 const AMOUNT_KEYS = ['fixed_amount', 'proportional_ratio', 'max_position_size', 'max_daily_amount', 'max_total_investment'] as const;
@@ -508,6 +522,27 @@ function updateSubscription(sub: Subscription, body: Json): string | undefined {
   if (next.copy_mode === 'fixed' && next.fixed_amount === null) return 'A fixed amount is required in fixed mode';
   if (next.copy_mode === 'proportional' && next.proportional_ratio === null) return 'A copy ratio is required in proportional mode';
   Object.assign(sub, next);
+  sub.sizing = [...sub.sizing, sizingOf(next, Date.now())];
+  return undefined;
+}
+
+const MARKETS = ['spot', 'margin', 'futures'];
+
+/** Why the terms of a lead trader are refused, or undefined; `partial` lets an update leave keys out. */
+function termsProblem(body: Json, partial: boolean): string | undefined {
+  if (!partial || body.display_name !== undefined) {
+    const name = typeof body.display_name === 'string' ? body.display_name.trim() : '';
+    if (name.length < 3 || name.length > 40) return 'display_name must be 3 to 40 characters';
+  }
+  if (body.bio !== undefined && (typeof body.bio !== 'string' || body.bio.length > 500)) return 'bio must be text of at most 500 characters';
+  const share = num(body.profit_share_rate);
+  if (share === undefined || share < 0.05 || share > 0.3) return 'profit_share_rate must be between 0.05 and 0.3';
+  const max = body.max_followers;
+  if (typeof max !== 'number' || !Number.isInteger(max) || max < 10 || max > 500) return 'max_followers must be a whole number from 10 to 500';
+  if (body.min_copy_amount !== undefined) {
+    const min = typeof body.min_copy_amount === 'string' ? num(body.min_copy_amount) : undefined;
+    if (min === undefined || min < 1) return 'min_copy_amount must be decimal text of at least 1';
+  }
   return undefined;
 }
 
@@ -519,11 +554,91 @@ function registerLeadTraderRoutes(
   book: () => Book,
 ): void {
   const ownOf = (userId: string) => book().traders.find((t) => t.user_id === userId);
+  const followersOf = (t: Trader) => book().subscriptions.filter((s) => s.lead_trader_id === t.id);
+
   router.get('/copy-trading/lead-trader/profile', auth, (_req, res) => {
     const t = ownOf(currentUser(res).id);
     ok(res, t ? traderJson(t) : null);
   });
-  void router;
+
+  router.post('/copy-trading/lead-trader/apply', auth, (req, res) => {
+    const user = currentUser(res);
+    if (ownOf(user.id)) return fail(res, 409, 'You already have a lead trader profile');
+    const body = (req.body ?? {}) as Json;
+    const problem = termsProblem(body, false);
+    if (problem) return fail(res, 422, problem);
+    const markets = body.market_types;
+    if (!Array.isArray(markets) || markets.length === 0 || markets.some((m) => !MARKETS.includes(String(m)))) return fail(res, 422, 'Choose at least one of spot, margin and futures');
+    const at = iso(Date.now());
+    const trader: Trader = {
+      id: `lt-user-${user.id.slice(0, 10)}`,
+      user_id: user.id,
+      display_name: String(body.display_name).trim(),
+      ...(typeof body.bio === 'string' && body.bio.trim() !== '' ? { bio: body.bio.trim() } : {}),
+      status: 'pending',
+      profit_share_rate: num(body.profit_share_rate)!,
+      max_followers: body.max_followers as number,
+      min_copy_amount: body.min_copy_amount !== undefined ? num(body.min_copy_amount)! : 10,
+      market_types: MARKETS.filter((m) => (markets as unknown[]).includes(m)),
+      total_copiers: 0,
+      total_copy_amount: 0,
+      created_at: at,
+      updated_at: at,
+      symbols: ['BTCUSDT'],
+      intervalMs: 6 * HOUR,
+      orderValue: 1000,
+      stats: {},
+    };
+    book().traders.push(trader);
+    ok(res, traderJson(trader), 'Application submitted', 201);
+  });
+
+  router.put('/copy-trading/lead-trader/profile', auth, (req, res) => {
+    const t = ownOf(currentUser(res).id);
+    if (!t) return fail(res, 404, 'You are not a lead trader');
+    const body = (req.body ?? {}) as Json;
+    const problem = termsProblem(body, true);
+    if (problem) return fail(res, 422, problem);
+    if (typeof body.display_name === 'string') t.display_name = body.display_name.trim();
+    if (typeof body.bio === 'string') t.bio = body.bio;
+    t.profit_share_rate = num(body.profit_share_rate)!;
+    t.max_followers = body.max_followers as number;
+    if (body.min_copy_amount !== undefined) t.min_copy_amount = num(body.min_copy_amount)!;
+    t.updated_at = iso(Date.now());
+    ok(res, traderJson(t), 'Profile updated');
+  });
+
+  router.get('/copy-trading/lead-trader/followers', auth, (_req, res) => {
+    const t = ownOf(currentUser(res).id);
+    if (!t) return fail(res, 404, 'You are not a lead trader');
+    ok(res, followersOf(t).map((s) => subscriptionJson(s, t, Date.now())));
+  });
+
+  router.get('/copy-trading/lead-trader/earnings', auth, (_req, res) => {
+    const t = ownOf(currentUser(res).id);
+    if (!t) return fail(res, 404, 'You are not a lead trader');
+    const now = Date.now();
+    const rows = followersOf(t).flatMap((s) => settlementsOf(s, t, legsOf(s, t, now), now));
+    const byDay = new Map<string, { earnings: number; settlements: number; volume: number }>();
+    for (const r of rows) {
+      const day = String(r.period_start).slice(0, 10);
+      const e = byDay.get(day) ?? { earnings: 0, settlements: 0, volume: 0 };
+      e.earnings += Number(r.leader_share);
+      e.settlements += 1;
+      byDay.set(day, e);
+    }
+    const paid = rows.filter((r) => r.status === 'completed').reduce((a, r) => a + Number(r.leader_share), 0);
+    const pending = rows.filter((r) => r.status === 'pending').reduce((a, r) => a + Number(r.leader_share), 0);
+    ok(res, {
+      total_earnings: round(paid + pending, 2),
+      pending_earnings: round(pending, 2),
+      paid_earnings: round(paid, 2),
+      total_settlements: rows.length,
+      active_followers: followersOf(t).filter((s) => s.status === 'active').length,
+      total_copy_volume: t.total_copy_amount,
+      breakdown: [...byDay.entries()].map(([period, e]) => ({ period, earnings: round(e.earnings, 2), settlements: e.settlements, volume: e.volume })),
+    });
+  });
 }
 
 export default copyTradingFeature;

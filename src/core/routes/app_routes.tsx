@@ -133,6 +133,31 @@ const ProfitSharingHistoryRoutePage = lazyPage<object>(
   'ProfitSharingHistoryRoutePage',
   ['copy_trading'],
 );
+const BecomeLeadTraderRoutePage = lazyPage<object>(
+  () => import('@/features/copy_trading/presentation/pages/become_lead_trader_page'),
+  'BecomeLeadTraderRoutePage',
+  ['copy_trading'],
+);
+const LeadTraderDashboardRoutePage = lazyPage<object>(
+  () => import('@/features/copy_trading/presentation/pages/lead_trader_dashboard_page'),
+  'LeadTraderDashboardRoutePage',
+  ['copy_trading'],
+);
+const FollowerPerformanceRoutePage = lazyPage<object>(
+  () => import('@/features/copy_trading/presentation/pages/follower_performance_page'),
+  'FollowerPerformanceRoutePage',
+  ['copy_trading'],
+);
+const SubscriptionSettingsRoutePage = lazyPage<{ id: string }>(
+  () => import('@/features/copy_trading/presentation/pages/subscription_settings_page'),
+  'SubscriptionSettingsRoutePage',
+  ['copy_trading'],
+);
+const CopyTradingSettingsRoutePage = lazyPage<object>(
+  () => import('@/features/copy_trading/presentation/pages/copy_trading_settings_page'),
+  'CopyTradingSettingsRoutePage',
+  ['copy_trading'],
+);
 const CompetitionPage = lazyPage<object>(
   () => import('@/features/competitions/presentation/pages/competition_page'),
   'CompetitionPage',
@@ -504,14 +529,14 @@ export function appRoutes(): AppRoute<ReactNode>[] {
     route('/copy-trading', 'copy-trading', () => <CopyTradingRoutePage />, {
       routes: [
         route('trader/:id', 'lead-trader-details', (s) => <LeadTraderDetailsRoutePage key={s.params.id} id={s.params.id ?? ''} />),
-        route('become-lead-trader', 'become-lead-trader', soon('BecomeLeadTraderPage')),
-        route('dashboard', 'lead-trader-dashboard', soon('LeadTraderDashboardPage')),
+        route('become-lead-trader', 'become-lead-trader', () => <BecomeLeadTraderRoutePage />),
+        route('dashboard', 'lead-trader-dashboard', () => <LeadTraderDashboardRoutePage />),
         route('history', 'copy-trade-history', () => <CopyTradeHistoryRoutePage />),
-        route('performance', 'follower-performance', soon('FollowerPerformancePage')),
+        route('performance', 'follower-performance', () => <FollowerPerformanceRoutePage />),
         route('profit-sharing', 'profit-sharing-history', () => <ProfitSharingHistoryRoutePage />),
-        route('subscription/:id/settings', 'subscription-settings', soon('SubscriptionSettingsPage', param('id'))),
+        route('subscription/:id/settings', 'subscription-settings', (s) => <SubscriptionSettingsRoutePage key={s.params.id} id={s.params.id ?? ''} />),
         route('leaderboard', 'copy-trading-leaderboard', () => <CopyTradingLeaderboardPage />),
-        route('settings', 'copy-trading-settings', soon('CopyTradingSettingsPage')),
+        route('settings', 'copy-trading-settings', () => <CopyTradingSettingsRoutePage />),
       ],
     }),
 

@@ -181,6 +181,11 @@ describe('against the sandbox', () => {
     expect(mine).toHaveLength(1);
     expect(mine[0]).toMatchObject({ side: 'buy', status: 'filled' });
     expect(mine[0]!.followerValue).toBeCloseTo(150, 0);
+    // A later change of the amount leaves the copy already made as it was.
+    const changed = await r.updateSubscription({ subscriptionId: sub.id, copyMode: 'fixed', fixedAmount: '300', maxDrawdownPercentage: '0.2', copyAllSymbols: true, copySpot: true, copyMargin: false, copyFutures: false });
+    expect(changed.valueOrUndefined?.fixedAmount).toBe(300);
+    const after = (await r.getCopyTradeHistory({})).valueOrUndefined!.find((t) => t.id === mine[0]!.id)!;
+    expect(after.followerValue).toBe(mine[0]!.followerValue);
     const perf = (await r.getFollowerPerformance()).valueOrUndefined!;
     expect(perf.totalSubscriptions).toBe(2);
     expect((await r.getProfitSharingHistory({})).valueOrUndefined!.length).toBeGreaterThan(3);

@@ -13,6 +13,7 @@ import { CopyTradingPageWrapper } from '../widgets/copy_trading_page_wrapper';
 import { AMBER } from '../widgets/copy_trading_ui';
 import { CopyTradingDiscoverPage } from './copy_trading_discover_page';
 import { CopyTradingHistoryPage } from './copy_trading_history_page';
+import { CopyTradingLeaderPage } from './copy_trading_leader_page';
 import { CopyTradingPortfolioPage } from './copy_trading_portfolio_page';
 
 /** The "/copy-trading" route: one container for the main page and all its tabs. */
@@ -35,6 +36,7 @@ const TABS: readonly Tab[] = [
   { icon: 'ui/search.svg', label: 'Discover', title: 'Discover', page: () => <CopyTradingDiscoverPage /> },
   { icon: 'money/wallet.svg', label: 'Portfolio', title: 'My Portfolio', page: () => <CopyTradingPortfolioPage /> },
   { icon: 'time/history.svg', label: 'History', title: 'History', page: () => <CopyTradingHistoryPage /> },
+  { icon: 'users/user-plus.svg', label: 'Lead', title: 'Lead Trader', page: () => <CopyTradingLeaderPage /> },
 ];
 
 const STEPS: ReadonlyArray<{ icon: string; title: string; text: string; color: Color }> = [
@@ -131,7 +133,9 @@ export function CopyTradingMainPage({ initialIndex = 0 }: { initialIndex?: numbe
           <HeaderButton key="leaderboard" icon="ui/crown.svg" label="Leaderboard" color={AMBER} onTap={() => navigator.push('/copy-trading/leaderboard')} />,
           <HeaderButton key="help" icon="ui/question.svg" label="Help" onTap={() => void showModalBottomSheet(() => <HelpSheet />)} />,
         ]
-      : undefined;
+      : index === 3
+        ? [<HeaderButton key="settings" icon="settings/settings.svg" label="Settings" onTap={() => navigator.push('/copy-trading/settings')} />]
+        : undefined;
   return (
     <CopyTradingPageWrapper title={TABS[index]!.title} actions={actions}>
       <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>

@@ -1,0 +1,161 @@
+import { useState, type ReactNode } from 'react';
+import { sl } from '@/lib/di';
+import { BlocProvider } from '@/lib/bloc';
+import { useAppNavigator } from '@/core/navigation/app_navigator_view';
+import { HapticService } from '@/core/services/haptic_service';
+import { cssColor, withOpacity, type Color } from '@/core/theme/color';
+import { useAppTheme } from '@/core/theme/use_app_theme';
+import { AppIcon } from '@/core/widgets/app_icon';
+import { CustomTabAppBar, TabItem } from '@/core/widgets/custom_tab_app_bar';
+import { ProfessionalEmptyWidget } from '@/core/widgets/professional_empty_widget';
+import { UnifiedAppBar } from '@/core/widgets/unified_app_bar';
+import type { LeadTrader } from '../../domain/entities/copy_trading_entities';
+import { CopyTradingBloc } from '../bloc/copy_trading_bloc';
+import { LoadLeadTraderProfileEvent } from '../bloc/copy_trading_event';
+import { CopyTradingLoading } from '../bloc/copy_trading_state';
+import { isGain, roiText, winRateText } from '../utils/copy_trading_format';
+import { AMBER, CenteredSpinner, LOSS, Page, RefreshList, useCopyTrading, useFirstLoad } from '../widgets/copy_trading_ui';
+import { ActionRow, compactAmount, EarningsView, FollowersList, LeaderHeader, NotLeaderView } from '../widgets/lead_trader_views';
+import { BecomeLeadTraderPage } from './become_lead_trader_page';
+import { loadTabData, useLeaderData } from './copy_trading_leader_page';
+
+export function LeadTraderDashboardRoutePage() {
+  return (
+    <BlocProvider create={() => sl.get(CopyTradingBloc)}>
+      <LeadTraderDashboardPage />
+    </BlocProvider>
+  );
+}
+
+const TABS = [new TabItem('Overview', 'overview'), new TabItem('Followers', 'followers'), new TabItem('Earnings', 'earnings')];
+
+/** The lead trader's full-screen dashboard: profile banner, overview, followers and earnings. */
+export function LeadTraderDashboardPage() {
+  const navigator = useAppNavigator();
+  const { bloc, state } = useCopyTrading();
+  const data = useLeaderData(bloc);
+  const [tab, setTab] = useState('overview');
+  const loadProfile = () => {
+    if (!bloc.isClosed) bloc.add(new LoadLeadTraderProfileEvent());
+  };
+  useFirstLoad(loadProfile);
+  const has = { followers: data.followers !== undefined, earnings: data.earnings !== undefined };
+  const editProfile = () => navigator.push('/copy-trading/settings');
+
+  let body: ReactNode;
+  if (!data.profile && state instanceof CopyTradingLoading) body = <CenteredSpinner />;
+  else if (!data.profile && data.notFound)
+    body = (
+      <NotLeaderView
+        title="Not a Lead Trader Yet"
+        text="Apply to become a lead trader and earn from followers"
+        button="Become a Lead Trader"
+        onApply={() =>
+          navigator.pushPage(
+            () => (
+              <BlocProvider value={bloc}>
+                <BecomeLeadTraderPage />
+              </BlocProvider>
+            ),
+            { name: 'become-lead-trader' },
+          )
+        }
+      />
+    );
+  else if (!data.profile)
+    body = (
+      <RefreshList testId="dashboard-failed" onRefresh={() => Promise.resolve(loadProfile())}>
+        <div style={{ flex: 1, display: 'grid', placeItems: 'center', minHeight: 320 }}>
+          <ProfessionalEmptyWidget icon="users/user.svg" title="Unable to load profile" message="Pull down to refresh" actionLabel="Retry" onAction={loadProfile} />
+        </div>
+      </RefreshList>
+    );
+  else {
+    let content: ReactNode;
+    if (tab === 'followers') content = <FollowersList invested followers={data.followers} failure={data.followersFailure} onRetry={() => loadTabData(bloc, 'followers', { ...has, followers: false })} />;
+    else if (tab === 'earnings') content = <EarningsView paidLabel="Paid Out" earnings={data.earnings} failure={data.earningsFailure} onRetry={() => loadTabData(bloc, 'earnings', { ...has, earnings: false })} />;
+    else content = <DashboardOverview trader={data.profile} onHistory={() => navigator.push('/copy-trading/history')} onEdit={editProfile} />;
+    body = (
+      <div data-testid="dashboard-content" style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <div style={{ padding: '16px 16px 0' }}>
+          <LeaderHeader trader={data.profile} banner />
+        </div>
+        <CustomTabAppBar
+          tabs={TABS}
+          selectedValue={tab}
+          showSearch={false}
+          onTabChanged={(v) => {
+            void HapticService.selection();
+            setTab(v);
+            loadTabData(bloc, v, has);
+          }}
+        />
+        {content}
+      </div>
+    );
+  }
+
+  return (
+    <Page testId="lead-trader-dashboard-page">
+      <UnifiedAppBar
+        title="Lead Trader"
+        actions={[
+          <SettingsButton
+            key="settings"
+            onTap={() => {
+              void HapticService.buttonTap();
+              editProfile();
+            }}
+          />,
+        ]}
+      />
+      {body}
+    </Page>
+  );
+}
+
+function SettingsButton({ onTap }: { onTap: () => void }) {
+  const theme = useAppTheme();
+  return (
+    <button type="button" aria-label="Settings" data-testid="dashboard-settings" onClick={onTap} style={{ width: 44, height: 44, display: 'grid', placeItems: 'center', border: 'none', background: 'none', cursor: 'pointer' }}>
+      <AppIcon name="settings/settings.svg" size={22} color={theme.foregroundColor} />
+    </button>
+  );
+}
+
+function DashboardOverview({ trader, onHistory, onEdit }: { trader: LeadTrader; onHistory: () => void; onEdit: () => void }) {
+  const theme = useAppTheme();
+  const roi = trader.stats?.roi ?? 0;
+  const tile = (icon: string, label: string, value: string, color: Color, testId: string) => (
+    <div style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 6, padding: 12, borderRadius: 12, background: cssColor(withOpacity(theme.borderColor, 0.05)) }}>
+      <span style={{ width: 32, height: 32, borderRadius: 9, display: 'grid', placeItems: 'center', background: cssColor(withOpacity(color, 0.12)) }}>
+        <AppIcon name={icon} size={16} color={color} />
+      </span>
+      <span style={{ fontSize: 11, color: cssColor(theme.mutedColor) }}>{label}</span>
+      <span data-testid={testId} style={{ fontSize: 17, fontWeight: 700 }}>
+        {value}
+      </span>
+    </div>
+  );
+  const card = { padding: 12, borderRadius: 16, background: cssColor(theme.cardColor), border: `1px solid ${cssColor(withOpacity(theme.borderColor, 0.12))}` };
+  return (
+    <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: 16, display: 'flex', flexDirection: 'column', gap: 12 }}>
+      <div style={{ ...card, display: 'flex', flexDirection: 'column', gap: 8 }}>
+        <div style={{ display: 'flex', gap: 8 }}>
+          {tile('users/users-group.svg', 'Followers', `${trader.totalCopiers}/${trader.maxFollowers}`, theme.primaryColor, 'dashboard-followers')}
+          {tile('money/dollar.svg', 'Copy Volume', `$${compactAmount(trader.totalCopyAmount)}`, AMBER, 'dashboard-volume')}
+        </div>
+        <div style={{ display: 'flex', gap: 8 }}>
+          {tile('charts/graph-up.svg', 'ROI', roiText(roi), isGain(roi) ? theme.profitColor : LOSS, 'dashboard-roi')}
+          {tile('ui/medal.svg', 'Win Rate', winRateText(trader.stats?.winRate), AMBER, 'dashboard-win-rate')}
+        </div>
+      </div>
+      <div style={card}>
+        <div style={{ fontSize: 14, fontWeight: 700, padding: '4px 4px 0' }}>Quick Actions</div>
+        <ActionRow icon="time/history.svg" label="View Trade History" onTap={onHistory} testId="dashboard-history" />
+        <div style={{ height: 1, background: cssColor(withOpacity(theme.borderColor, 0.12)) }} />
+        <ActionRow icon="ui/edit.svg" label="Edit Profile" onTap={onEdit} testId="dashboard-edit" />
+      </div>
+    </div>
+  );
+}
