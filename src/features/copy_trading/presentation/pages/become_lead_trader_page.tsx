@@ -22,6 +22,21 @@ export function BecomeLeadTraderRoutePage() {
   );
 }
 
+/**
+ * Opens the application over a lead-trader screen on that screen's own container, so the new
+ * profile reaches the screen below as soon as the application succeeds.
+ */
+export function openApplication(navigator: ReturnType<typeof useAppNavigator>, bloc: CopyTradingBloc): void {
+  navigator.pushPage(
+    () => (
+      <BlocProvider value={bloc}>
+        <BecomeLeadTraderPage />
+      </BlocProvider>
+    ),
+    { name: 'become-lead-trader' },
+  );
+}
+
 const FINITE = /^[+-]?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?$/;
 
 /** A finite decimal number in the text (blanks around it ignored), else undefined. */

@@ -1,5 +1,4 @@
 import { useState, type ReactNode } from 'react';
-import { BlocProvider } from '@/lib/bloc';
 import { useAppNavigator } from '@/core/navigation/app_navigator_view';
 import { HapticService } from '@/core/services/haptic_service';
 import { cssColor, withOpacity, type Color } from '@/core/theme/color';
@@ -20,7 +19,7 @@ import {
 import { isGain, roiText, winRateText } from '../utils/copy_trading_format';
 import { AMBER, CenteredSpinner, LOSS, pause, RefreshList, toastError, useCopyListener, useCopyTrading, useFirstLoad, useOwnFailure } from '../widgets/copy_trading_ui';
 import { ActionRow, EarningsView, FollowersList, LeaderHeader, NotLeaderView } from '../widgets/lead_trader_views';
-import { BecomeLeadTraderPage } from './become_lead_trader_page';
+import { openApplication } from './become_lead_trader_page';
 
 /**
  * What a lead trader's screens keep of the shared container: the profile (also the one an
@@ -74,16 +73,7 @@ export function CopyTradingLeaderPage() {
         text="Share your trades and earn up to 30% of your followers' profits"
         button="Apply Now"
         // The application runs on this tab's container, so the new profile shows here at once.
-        onApply={() =>
-          navigator.pushPage(
-            () => (
-              <BlocProvider value={bloc}>
-                <BecomeLeadTraderPage />
-              </BlocProvider>
-            ),
-            { name: 'become-lead-trader' },
-          )
-        }
+        onApply={() => openApplication(navigator, bloc)}
       />
     );
 

@@ -10,7 +10,7 @@ import type { CopySubscription, FollowerPerformance } from '../../domain/entitie
 import { LoadFollowerPerformanceEvent, LoadMySubscriptionsEvent } from '../bloc/copy_trading_event';
 import { FollowerPerformanceLoaded, MySubscriptionsLoaded, SubscriptionCreated } from '../bloc/copy_trading_state';
 import { bannerMoney, initialOf, isGain, money, percent, returnFraction, signedMoney, successRate, type DisplayCurrency } from '../utils/copy_trading_format';
-import { CenteredSpinner, ErrorBlock, LOSS, ORANGE, pause, RefreshList, toastError, useCopyListener, useCopyTrading, useDisplayCurrency, useFirstLoad, useOwnFailure, useRemembered } from '../widgets/copy_trading_ui';
+import { CenteredSpinner, ErrorBlock, FigureCell, LOSS, ORANGE, pause, RefreshList, toastError, useCopyListener, useCopyTrading, useDisplayCurrency, useFirstLoad, useOwnFailure, useRemembered } from '../widgets/copy_trading_ui';
 
 /** The figures of the profit-and-loss banner. */
 export function bannerFigures(p: Pick<FollowerPerformance, 'totalPnl' | 'totalInvested' | 'totalCopiedTrades' | 'activeSubscriptions'>, currency: DisplayCurrency) {
@@ -119,14 +119,7 @@ function PnlBanner({ performance, failure, currency, onRetry }: { performance: F
   }
   const f = bannerFigures(performance, currency);
   const tint = f.gain ? theme.profitColor : LOSS;
-  const total = (label: string, value: string, testId: string) => (
-    <div style={{ flex: 1, textAlign: 'center' }}>
-      <div data-testid={testId} style={{ fontSize: 15, fontWeight: 700 }}>
-        {value}
-      </div>
-      <div style={{ fontSize: 11, color: cssColor(theme.mutedColor), marginTop: 2 }}>{label}</div>
-    </div>
-  );
+  const total = (label: string, value: string, testId: string) => <FigureCell label={label} value={value} testId={testId} />;
   const divider = <span style={{ width: 1, alignSelf: 'stretch', background: cssColor(withOpacity(theme.borderColor, 0.2)) }} />;
   return (
     <div

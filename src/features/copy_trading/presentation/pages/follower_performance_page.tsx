@@ -10,7 +10,7 @@ import { CopyTradingBloc } from '../bloc/copy_trading_bloc';
 import { LoadFollowerPerformanceEvent } from '../bloc/copy_trading_event';
 import { CopyTradingError, CopyTradingLoading, FollowerPerformanceLoaded } from '../bloc/copy_trading_state';
 import { bannerMoney, isGain, money, percent, returnFraction, signedMoney, type DisplayCurrency } from '../utils/copy_trading_format';
-import { AMBER, CenteredSpinner, ErrorBlock, LOSS, ORANGE, Page, RefreshList, useCopyTrading, useDisplayCurrency } from '../widgets/copy_trading_ui';
+import { AMBER, CenteredSpinner, ErrorBlock, FigureCell, LOSS, ORANGE, Page, RefreshList, useCopyTrading, useDisplayCurrency } from '../widgets/copy_trading_ui';
 
 export function FollowerPerformanceRoutePage() {
   return (
@@ -53,14 +53,7 @@ export function FollowerPerformancePage() {
     const p = state.performance;
     const f = performanceFigures(p, currency);
     const tint = f.gain ? theme.profitColor : LOSS;
-    const total = (label: string, value: string, testId: string) => (
-      <div style={{ flex: 1, textAlign: 'center' }}>
-        <div data-testid={testId} style={{ fontSize: 15, fontWeight: 700 }}>
-          {value}
-        </div>
-        <div style={{ fontSize: 11, color: cssColor(theme.mutedColor), marginTop: 2 }}>{label}</div>
-      </div>
-    );
+    const total = (label: string, value: string, testId: string) => <FigureCell label={label} value={value} testId={testId} />;
     const tile = (label: string, value: string, icon: string, accent: Color, testId: string) => (
       <div style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 6, padding: 14, borderRadius: 14, background: cssColor(theme.cardColor), border: `1px solid ${cssColor(withOpacity(theme.borderColor, 0.12))}` }}>
         <span style={{ width: 34, height: 34, borderRadius: 9, display: 'grid', placeItems: 'center', background: cssColor(withOpacity(accent, 0.12)) }}>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CopySubscription, LeadTrader } from '../../domain/entities/copy_trading_entities';
-import { UpdateSubscriptionEvent } from '../bloc/copy_trading_event';
+import type { UpdateSubscriptionEvent } from '../bloc/copy_trading_event';
 import { compactAmount, followerTitle, leadStatusColor } from '../widgets/lead_trader_views';
 import { applicationOf, INITIAL_APPLICATION } from './become_lead_trader_page';
 import { profileFormOf, profileUpdateOf } from './copy_trading_settings_page';

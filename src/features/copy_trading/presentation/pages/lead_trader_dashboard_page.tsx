@@ -16,7 +16,7 @@ import { CopyTradingLoading } from '../bloc/copy_trading_state';
 import { isGain, roiText, winRateText } from '../utils/copy_trading_format';
 import { AMBER, CenteredSpinner, LOSS, Page, RefreshList, useCopyTrading, useFirstLoad } from '../widgets/copy_trading_ui';
 import { ActionRow, compactAmount, EarningsView, FollowersList, LeaderHeader, NotLeaderView } from '../widgets/lead_trader_views';
-import { BecomeLeadTraderPage } from './become_lead_trader_page';
+import { openApplication } from './become_lead_trader_page';
 import { loadTabData, useLeaderData } from './copy_trading_leader_page';
 
 export function LeadTraderDashboardRoutePage() {
@@ -50,16 +50,7 @@ export function LeadTraderDashboardPage() {
         title="Not a Lead Trader Yet"
         text="Apply to become a lead trader and earn from followers"
         button="Become a Lead Trader"
-        onApply={() =>
-          navigator.pushPage(
-            () => (
-              <BlocProvider value={bloc}>
-                <BecomeLeadTraderPage />
-              </BlocProvider>
-            ),
-            { name: 'become-lead-trader' },
-          )
-        }
+        onApply={() => openApplication(navigator, bloc)}
       />
     );
   else if (!data.profile)

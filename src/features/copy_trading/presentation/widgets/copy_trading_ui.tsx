@@ -173,6 +173,19 @@ export function StatusChip({ status, color, testId = 'status-chip' }: { status: 
   );
 }
 
+/** A bold figure over its small muted label, taking an equal share of its row. */
+export function FigureCell({ label, value, testId }: { label: string; value: string; testId: string }) {
+  const theme = useAppTheme();
+  return (
+    <div style={{ flex: 1, textAlign: 'center' }}>
+      <div data-testid={testId} style={{ fontSize: 15, fontWeight: 700 }}>
+        {value}
+      </div>
+      <div style={{ fontSize: 11, color: cssColor(theme.mutedColor), marginTop: 2 }}>{label}</div>
+    </div>
+  );
+}
+
 /** A small muted label over a value. */
 export function InfoCell({ label, value, color, testId, bold = false }: { label: string; value: string; color?: Color | undefined; testId?: string; bold?: boolean }) {
   const theme = useAppTheme();

@@ -7,7 +7,7 @@ import { AppIcon } from '@/core/widgets/app_icon';
 import { ProfessionalEmptyWidget } from '@/core/widgets/professional_empty_widget';
 import type { CopySubscription, LeadTrader, LeadTraderEarnings } from '../../domain/entities/copy_trading_entities';
 import { money, percent } from '../utils/copy_trading_format';
-import { Card, CenteredSpinner, ErrorBlock, LOSS, ORANGE } from './copy_trading_ui';
+import { Card, CenteredSpinner, ErrorBlock, FigureCell, LOSS, ORANGE } from './copy_trading_ui';
 import { TraderAvatar } from './lead_trader_card';
 
 /** A lead trader's amount in short form: K from a thousand, M from a million. */
@@ -115,14 +115,7 @@ export function FollowersList({ followers, failure, onRetry, invested = false }:
 export function EarningsView({ earnings, failure, onRetry, paidLabel = 'Paid' }: { earnings: LeadTraderEarnings | undefined; failure: string | undefined; onRetry: () => void; paidLabel?: string }): ReactNode {
   const theme = useAppTheme();
   if (!earnings) return failure !== undefined ? <ErrorBlock message={failure} onRetry={onRetry} testId="earnings-error" /> : <CenteredSpinner />;
-  const figure = (label: string, value: string, testId: string) => (
-    <div style={{ flex: 1, textAlign: 'center' }}>
-      <div data-testid={testId} style={{ fontSize: 15, fontWeight: 700 }}>
-        {value}
-      </div>
-      <div style={{ fontSize: 11, color: cssColor(theme.mutedColor), marginTop: 2 }}>{label}</div>
-    </div>
-  );
+  const figure = (label: string, value: string, testId: string) => <FigureCell label={label} value={value} testId={testId} />;
   return (
     <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: 16, display: 'flex', flexDirection: 'column', gap: 12 }}>
       <div style={{ padding: 16, borderRadius: 16, border: `1px solid ${cssColor(withOpacity(theme.profitColor, 0.2))}`, background: `linear-gradient(135deg, ${cssColor(withOpacity(theme.profitColor, 0.12))}, ${cssColor(withOpacity(theme.profitColor, 0.02))})` }}>
