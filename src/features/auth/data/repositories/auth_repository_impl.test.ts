@@ -142,13 +142,15 @@ describe('two-factor', () => {
 
     const wrong = await h.repo.verify2FAEnrollment('000000', step.twoFaToken!);
     expect(wrong.failureOrUndefined).toEqual(new GenericFailure('Invalid verification code'));
-    const done = await h.repo.verify2FAEnrollment(code(setup.secret), step.twoFaToken!);
+    // One code for the request and the check of its body: a new 30-second step may begin in between.
+    const enrolCode = code(setup.secret);
+    const done = await h.repo.verify2FAEnrollment(enrolCode, step.twoFaToken!);
     expect(done.valueOrUndefined!.user.twoFaEnabled).toBe(true);
     expect((await session(h)).access).toBe(done.valueOrUndefined!.tokens!.accessToken);
     // No push token known: the key is left out, not sent as null.
     expect(sb.recorder.list({ path: '/auth/2fa/enroll/finish' })[1]!.body).toEqual({
       enrollment_token: step.twoFaToken,
-      code: code(setup.secret),
+      code: enrolCode,
     });
 
     expect((await h.repo.logout()).isValue).toBe(true);
