@@ -1,7 +1,54 @@
 import type { Registry } from '@/lib/di';
+import { DioClient } from '@/core/network/dio_client';
+import { CheckinRemoteDataSource, RestCheckinRemoteDataSource } from '@/features/rewards/checkin/data/datasources/checkin_remote_datasource';
+import { CheckinRepositoryImpl } from '@/features/rewards/checkin/data/repositories/checkin_repository_impl';
+import { CheckinRepository } from '@/features/rewards/checkin/domain/repositories/checkin_repository';
+import {
+  CheckInUseCase,
+  ClaimCheckinMilestoneUseCase,
+  GetActiveEventsUseCase,
+  GetCheckinCalendarUseCase,
+  GetCheckinConfigUseCase,
+  GetCheckinHistoryUseCase,
+  GetCheckinMilestonesUseCase,
+  GetCheckinStatusUseCase,
+} from '@/features/rewards/checkin/domain/usecases/checkin_usecases';
+import { CheckinBloc } from '@/features/rewards/checkin/presentation/bloc/checkin_bloc';
 import { registerActiveRewardsDependencies } from './register_active_rewards';
 
-/** The rewards group: active rewards and missions (the wallet bonus card reads the same repository). */
+/**
+ * The rewards group: the daily check-in (a fresh `CheckinBloc` per screen), then active rewards and
+ * missions (the wallet bonus card reads the same repository).
+ */
 export function registerRewardsDependencies(sl: Registry): void {
+  sl.registerLazySingleton(CheckinRemoteDataSource, () => new RestCheckinRemoteDataSource(sl.get(DioClient).client));
+  sl.registerLazySingleton(CheckinRepository, () => new CheckinRepositoryImpl(sl.get(CheckinRemoteDataSource)));
+  const useCases = [
+    GetCheckinConfigUseCase,
+    GetActiveEventsUseCase,
+    CheckInUseCase,
+    GetCheckinStatusUseCase,
+    GetCheckinHistoryUseCase,
+    GetCheckinCalendarUseCase,
+    GetCheckinMilestonesUseCase,
+    ClaimCheckinMilestoneUseCase,
+  ] as const;
+  for (const UseCase of useCases) {
+    sl.registerLazySingleton<InstanceType<typeof UseCase>>(UseCase, () => new UseCase(sl.get(CheckinRepository)));
+  }
+  sl.registerFactory(
+    CheckinBloc,
+    () =>
+      new CheckinBloc(
+        sl.get(GetCheckinConfigUseCase),
+        sl.get(GetActiveEventsUseCase),
+        sl.get(CheckInUseCase),
+        sl.get(GetCheckinStatusUseCase),
+        sl.get(GetCheckinHistoryUseCase),
+        sl.get(GetCheckinCalendarUseCase),
+        sl.get(GetCheckinMilestonesUseCase),
+        sl.get(ClaimCheckinMilestoneUseCase),
+      ),
+  );
   registerActiveRewardsDependencies(sl);
 }

@@ -1,0 +1,80 @@
+import type { AxiosInstance } from 'axios';
+import { ApiResponse } from '@/core/network/api_response';
+import type {
+  CheckinCalendarEntity,
+  CheckinConfigEntity,
+  CheckinEventEntity,
+  CheckinResultEntity,
+  CheckinStatusEntity,
+  MilestoneClaimResultEntity,
+  UserMilestonesEntity,
+} from '../../domain/entities/checkin_entities';
+import type { ModelCodec } from '../../../data/model_codec';
+import {
+  CheckinCalendarModel,
+  CheckinConfigModel,
+  CheckinEventModel,
+  CheckinResultModel,
+  CheckinStatusModel,
+  MilestoneClaimResultModel,
+  UserMilestonesModel,
+} from '../models/checkin_models';
+
+const one =
+  <T>(codec: ModelCodec<T>) =>
+  (data: unknown): T =>
+    codec.fromJson(data);
+
+const listOf =
+  <T>(codec: ModelCodec<T>) =>
+  (data: unknown): T[] =>
+    Array.isArray(data) ? data.map((e) => codec.fromJson(e)) : [];
+
+export abstract class CheckinRemoteDataSource {
+  abstract getStatus(): Promise<ApiResponse<CheckinStatusEntity>>;
+  abstract checkIn(): Promise<ApiResponse<CheckinResultEntity>>;
+  abstract getCalendar(year: number, month: number): Promise<ApiResponse<CheckinCalendarEntity>>;
+  abstract getMilestones(): Promise<ApiResponse<UserMilestonesEntity>>;
+  abstract claimMilestone(milestoneId: string): Promise<ApiResponse<MilestoneClaimResultEntity>>;
+  abstract getActiveEvents(): Promise<ApiResponse<CheckinEventEntity[]>>;
+  abstract getConfig(): Promise<ApiResponse<CheckinConfigEntity[]>>;
+}
+
+/** The "/checkin" endpoints over the shared client. */
+export class RestCheckinRemoteDataSource extends CheckinRemoteDataSource {
+  constructor(private readonly http: AxiosInstance) {
+    super();
+  }
+
+  private async get<T>(path: string, read: (data: unknown) => T, params?: Record<string, number>): Promise<ApiResponse<T>> {
+    const res = await this.http.get<unknown>(path, { params, responseType: 'json' });
+    return ApiResponse.fromJson(res.data, read);
+  }
+
+  private async post<T>(path: string, read: (data: unknown) => T): Promise<ApiResponse<T>> {
+    const res = await this.http.post<unknown>(path, undefined, { responseType: 'json' });
+    return ApiResponse.fromJson(res.data, read);
+  }
+
+  getStatus() {
+    return this.get('/checkin/status', one(CheckinStatusModel));
+  }
+  checkIn() {
+    return this.post('/checkin', one(CheckinResultModel));
+  }
+  getCalendar(year: number, month: number) {
+    return this.get('/checkin/calendar', one(CheckinCalendarModel), { year, month });
+  }
+  getMilestones() {
+    return this.get('/checkin/milestones', one(UserMilestonesModel));
+  }
+  claimMilestone(milestoneId: string) {
+    return this.post(`/checkin/milestones/${encodeURIComponent(milestoneId)}/claim`, one(MilestoneClaimResultModel));
+  }
+  getActiveEvents() {
+    return this.get('/checkin/events', listOf(CheckinEventModel));
+  }
+  getConfig() {
+    return this.get('/checkin/config', listOf(CheckinConfigModel));
+  }
+}

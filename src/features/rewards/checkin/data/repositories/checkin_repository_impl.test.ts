@@ -1,0 +1,190 @@
+import axios from 'axios';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startSandbox, type Sandbox } from '../../../../../../sandbox/server';
+import { NetworkFailure, ServerFailure, UnauthorizedFailure } from '@/core/error/failure';
+import { GetCheckinCalendarUseCase, GetCheckinMilestonesUseCase, GetCheckinStatusUseCase, CheckInUseCase, ClaimCheckinMilestoneUseCase, GetActiveEventsUseCase, GetCheckinConfigUseCase, GetCheckinHistoryUseCase } from '../../domain/usecases/checkin_usecases';
+import {
+  CheckinBloc,
+  CheckinCalendarLoaded,
+  CheckinError,
+  CheckinInitial,
+  CheckinLoading,
+  CheckinMilestonesLoaded,
+  CheckinPerformed,
+  CheckinStatusLoaded,
+  LoadCheckinCalendarEvent,
+  LoadCheckinMilestonesEvent,
+  LoadCheckinStatusEvent,
+  PerformCheckinEvent,
+  ResetCheckinStateEvent,
+  type CheckinState,
+} from '../../presentation/bloc/checkin_bloc';
+import { RestCheckinRemoteDataSource } from '../datasources/checkin_remote_datasource';
+import { CheckinRepositoryImpl } from './checkin_repository_impl';
+
+let sandbox: Sandbox;
+beforeAll(async () => {
+  sandbox = await startSandbox({ port: 0, grpcPort: 0 });
+});
+afterAll(() => sandbox.stop());
+afterEach(() => sandbox.faults.clear());
+
+let n = 0;
+function repositoryFor(timeout?: number) {
+  const user = sandbox.store.ensureUser(`checkin-${++n}@orvan.test`);
+  const http = axios.create({ baseURL: sandbox.apiBaseUrl, timeout, headers: { Authorization: `Bearer ${sandbox.store.issueTokens(user.id).accessToken}` } });
+  return new CheckinRepositoryImpl(new RestCheckinRemoteDataSource(http));
+}
+
+const answer = (path: string, body: unknown, status = 200, method = 'GET') => sandbox.faults.add({ path, method, status, body });
+
+describe('check-in data', () => {
+  it('reads an empty status with every default', async () => {
+    const repo = repositoryFor();
+    answer('/checkin/status', { data: {} });
+    expect((await repo.getStatus()).valueOrUndefined).toEqual({
+      canCheckin: true,
+      alreadyChecked: false,
+      currentStreak: 0,
+      longestStreak: 0,
+      currentCycleDay: 0,
+      nextCycleDay: 1,
+      todayReward: undefined,
+      weekRewards: [],
+      activeEvent: undefined,
+      nextMilestone: undefined,
+      totalRewards: '0',
+      totalCheckins: 0,
+      rewardGated: false,
+    });
+  });
+
+  it.each([
+    [3.0, 3],
+    [3.7, 3],
+  ])('reads a day number of %d as %d', async (day, read) => {
+    const repo = repositoryFor();
+    answer('/checkin/status', { data: { week_rewards: [{ day_number: day, reward_amount: '1', reward_asset: 'USDT' }] } });
+    const s = (await repo.getStatus()).valueOrUndefined!;
+    expect(s.weekRewards[0]).toMatchObject({ dayNumber: read, bonusMultiplier: '1.00', isCompleted: false });
+  });
+
+  it.each([
+    ['a day number sent as text', { data: { week_rewards: [{ day_number: '3', reward_amount: '1', reward_asset: 'USDT' }] } }, /day_number/],
+    ['success false with a message', { success: false, message: 'Check-in is paused' }, /^Check-in is paused$/],
+    ['success false without one', { success: false }, /^Failed to get status$/],
+  ])('fails the status on %s', async (_what, body, message) => {
+    const repo = repositoryFor();
+    answer('/checkin/status', body);
+    const f = (await repo.getStatus()).failureOrUndefined!;
+    expect(f).toBeInstanceOf(ServerFailure);
+    expect(f.statusCode).toBe(500);
+    expect(f.message).toMatch(message);
+  });
+
+  it('answers empty milestones and events for a refusal or an odd shape, and fails the config', async () => {
+    const repo = repositoryFor();
+    answer('/checkin/milestones', { success: false });
+    expect((await repo.getMilestones()).valueOrUndefined).toEqual({ milestones: [], currentStreak: 0 });
+    answer('/checkin/events', { data: {} });
+    expect((await repo.getActiveEvents()).valueOrUndefined).toEqual([]);
+    answer('/checkin/config', { success: false });
+    expect((await repo.getConfig()).failureOrUndefined).toEqual(new ServerFailure('Failed to get config', 500));
+    answer('/checkin/calendar', { data: { year: 2026, month: 3, days: [{ date: '2026-03-02', day_of_month: 2 }], month_stats: {} } });
+    const cal = (await repo.getCalendar(2026, 3)).valueOrUndefined!;
+    expect(cal.days[0]).toMatchObject({ checkedIn: false, dayInCycle: undefined });
+    expect(cal.monthStats).toEqual({ totalCheckins: 0, totalRewards: '0', rewardAsset: 'USDT', checkinRate: 0 });
+    expect(sandbox.recorder.list({ method: 'GET', path: '/checkin/calendar' }).at(-1)!.query).toMatchObject({ year: '2026', month: '3' });
+  });
+
+  it.each([
+    [404, { message: 'Milestone not found' }, ServerFailure, 'Resource not found', 500],
+    [400, { message: 'Too early' }, ServerFailure, 'Too early', 500],
+    [400, [], ServerFailure, 'Invalid request', 500],
+    [401, {}, UnauthorizedFailure, 'Please login to continue', 401],
+    [409, { message: 'Claimed already' }, ServerFailure, 'Claimed already', 500],
+    [503, 'down', ServerFailure, 'Server error occurred', 500],
+  ])('a claim answered %i is a %o', async (status, body, kind, message, code) => {
+    const repo = repositoryFor();
+    answer('/checkin/milestones/m1/claim', body, status, 'POST');
+    const f = (await repo.claimMilestone('m1')).failureOrUndefined!;
+    expect(f).toBeInstanceOf(kind);
+    expect([f.message, f.statusCode]).toEqual([message, code]);
+  });
+
+  it('a slow answer is a connection time-out', async () => {
+    const repo = repositoryFor(50);
+    sandbox.faults.add({ path: '/checkin/status', delayMs: 500 });
+    expect((await repo.getStatus()).failureOrUndefined).toEqual(new NetworkFailure('Connection timeout. Please try again.'));
+  });
+
+  it('checks in once per day against the sandbox, extending the seeded streak, and claims a milestone once', async () => {
+    const repo = repositoryFor();
+    const before = (await repo.getStatus()).valueOrUndefined!;
+    expect(before).toMatchObject({ canCheckin: true, alreadyChecked: false, currentStreak: 3, nextCycleDay: 4 });
+    const result = (await repo.checkIn()).valueOrUndefined!;
+    expect(result).toMatchObject({ newStreak: 4, dayInCycle: 4, rewardAmount: '0.75', rewardAsset: 'USDT' });
+    expect((await repo.checkIn()).failureOrUndefined).toEqual(new ServerFailure('You have already checked in today', 500));
+    expect((await repo.getStatus()).valueOrUndefined).toMatchObject({ alreadyChecked: true, currentStreak: 4 });
+    const ms = (await repo.getMilestones()).valueOrUndefined!;
+    expect(ms.milestones.map((m) => [m.id, m.isAchieved, m.isClaimed])).toEqual([
+      ['cm-3', true, false],
+      ['cm-7', false, false],
+      ['cm-14', false, false],
+      ['cm-30', false, false],
+    ]);
+    expect((await repo.claimMilestone('cm-3')).valueOrUndefined).toMatchObject({ rewardAmount: '1.00', streakDays: 3 });
+    expect((await repo.claimMilestone('cm-3')).failureOrUndefined!.message).toBe('This milestone has already been claimed');
+    expect((await repo.claimMilestone('cm-7')).failureOrUndefined!.message).toBe('Keep your streak going to reach this milestone');
+  });
+});
+
+describe('CheckinBloc', () => {
+  function blocFor(repo: CheckinRepositoryImpl) {
+    const bloc = new CheckinBloc(
+      new GetCheckinConfigUseCase(repo),
+      new GetActiveEventsUseCase(repo),
+      new CheckInUseCase(repo),
+      new GetCheckinStatusUseCase(repo),
+      new GetCheckinHistoryUseCase(repo),
+      new GetCheckinCalendarUseCase(repo),
+      new GetCheckinMilestonesUseCase(repo),
+      new ClaimCheckinMilestoneUseCase(repo),
+    );
+    const states: CheckinState[] = [];
+    bloc.stream.subscribe((s) => states.push(s));
+    return { bloc, states };
+  }
+  const settle = async (states: CheckinState[], count: number) => {
+    for (let i = 0; i < 200 && states.length < count; i++) await new Promise((r) => setTimeout(r, 5));
+  };
+
+  it('emits loading and then the outcome, and words failures by kind', async () => {
+    const repo = repositoryFor(100);
+    const { bloc, states } = blocFor(repo);
+    bloc.add(new LoadCheckinStatusEvent());
+    await settle(states, 2);
+    expect(states[0]).toBeInstanceOf(CheckinLoading);
+    expect(states[1]).toBeInstanceOf(CheckinStatusLoaded);
+    bloc.add(new PerformCheckinEvent());
+    await settle(states, 4);
+    expect(states[3]).toBeInstanceOf(CheckinPerformed);
+    sandbox.faults.add({ path: '/checkin/milestones', delayMs: 400 });
+    bloc.add(new LoadCheckinMilestonesEvent());
+    await settle(states, 6);
+    expect(states[5]).toEqual(new CheckinError('Network error. Please check your connection'));
+    answer('/checkin/calendar', { data: { year: 2026, month: 2 } });
+    bloc.add(new LoadCheckinCalendarEvent(2026, 3));
+    await settle(states, 8);
+    // The container hands over whatever month came; the calendar screen drops another month.
+    expect((states[7] as CheckinCalendarLoaded).calendar.month).toBe(2);
+    bloc.add(new ResetCheckinStateEvent());
+    await settle(states, 9);
+    expect(states.at(-1)).toBeInstanceOf(CheckinInitial);
+    answer('/checkin/milestones', { success: false });
+    bloc.add(new LoadCheckinMilestonesEvent());
+    await settle(states, 11);
+    expect(states.at(-1)).toEqual(new CheckinMilestonesLoaded({ milestones: [], currentStreak: 0 }));
+    await bloc.close();
+  });
+});

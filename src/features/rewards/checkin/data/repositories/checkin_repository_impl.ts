@@ -1,0 +1,78 @@
+import axios from 'axios';
+import { NetworkFailure, ServerFailure, UnauthorizedFailure, type Failure } from '@/core/error/failure';
+import type { ApiResponse } from '@/core/network/api_response';
+import { DioExceptionType, dioExceptionTypeOf } from '@/core/network/dio_exception_type';
+import { Result } from '@/core/usecases/usecase';
+import type {
+  CheckinCalendarEntity,
+  CheckinConfigEntity,
+  CheckinEventEntity,
+  CheckinResultEntity,
+  CheckinStatusEntity,
+  MilestoneClaimResultEntity,
+  UserMilestonesEntity,
+} from '../../domain/entities/checkin_entities';
+import { CheckinRepository } from '../../domain/repositories/checkin_repository';
+import type { CheckinRemoteDataSource } from '../datasources/checkin_remote_datasource';
+
+function bodyMessage(body: unknown): string | undefined {
+  const m = typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>).message : undefined;
+  return typeof m === 'string' ? m : undefined;
+}
+
+/** Any error of a request or of reading its answer, as a failure. */
+export function checkinFailure(error: unknown): Failure {
+  if (!axios.isAxiosError(error)) return new ServerFailure(error instanceof Error ? error.message : String(error), 500);
+  const status = error.response?.status;
+  const message = bodyMessage(error.response?.data);
+  if (status === 401) return new UnauthorizedFailure('Please login to continue', 401);
+  if (status === 400) return new ServerFailure(message ?? 'Invalid request', 500);
+  if (status === 404) return new ServerFailure('Resource not found', 500);
+  const kind = dioExceptionTypeOf(error);
+  if (kind === DioExceptionType.connectionTimeout || kind === DioExceptionType.receiveTimeout) {
+    return new NetworkFailure('Connection timeout. Please try again.');
+  }
+  return new ServerFailure(message ?? 'Server error occurred', 500);
+}
+
+const EMPTY_MILESTONES: UserMilestonesEntity = Object.freeze({ milestones: Object.freeze([]), currentStreak: 0 });
+
+export class CheckinRepositoryImpl extends CheckinRepository {
+  constructor(private readonly remote: CheckinRemoteDataSource) {
+    super();
+  }
+
+  /** A good answer says success and carries data; otherwise the server's message, else `fallback`. */
+  private async read<T>(call: () => Promise<ApiResponse<T>>, fallback: string | ((e: ApiResponse<T>) => T)): Promise<Result<T>> {
+    try {
+      const envelope = await call();
+      if (envelope.success && envelope.data !== undefined) return Result.value(envelope.data);
+      if (typeof fallback === 'function') return Result.value(fallback(envelope));
+      return Result.failure(new ServerFailure(envelope.message ?? fallback, 500));
+    } catch (error) {
+      return Result.failure(checkinFailure(error));
+    }
+  }
+
+  getStatus(): Promise<Result<CheckinStatusEntity>> {
+    return this.read(() => this.remote.getStatus(), 'Failed to get status');
+  }
+  checkIn(): Promise<Result<CheckinResultEntity>> {
+    return this.read(() => this.remote.checkIn(), 'Failed to check in');
+  }
+  getCalendar(year: number, month: number): Promise<Result<CheckinCalendarEntity>> {
+    return this.read(() => this.remote.getCalendar(year, month), 'Failed to get calendar');
+  }
+  getMilestones(): Promise<Result<UserMilestonesEntity>> {
+    return this.read(() => this.remote.getMilestones(), () => EMPTY_MILESTONES);
+  }
+  claimMilestone(milestoneId: string): Promise<Result<MilestoneClaimResultEntity>> {
+    return this.read(() => this.remote.claimMilestone(milestoneId), 'Failed to claim milestone');
+  }
+  getActiveEvents(): Promise<Result<CheckinEventEntity[]>> {
+    return this.read(() => this.remote.getActiveEvents(), () => []);
+  }
+  getConfig(): Promise<Result<CheckinConfigEntity[]>> {
+    return this.read(() => this.remote.getConfig(), 'Failed to get config');
+  }
+}

@@ -1,0 +1,154 @@
+export type JsonObject = Record<string, unknown>;
+
+export const isJsonObject = (v: unknown): v is JsonObject => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** What JSON a field takes: a scalar kind, a nested model, or a list of a nested model. */
+export type Kind = 'text' | 'int' | 'real' | 'bool' | 'date' | 'object' | 'strings' | ModelCodec<unknown> | { list: ModelCodec<unknown> };
+
+/** One key of a model: its field, what JSON it takes, and what absence or null gives (required when not given). */
+interface FieldSpec {
+  readonly key: string;
+  readonly field: string;
+  readonly kind: Kind;
+  readonly required: boolean;
+  readonly fallback?: unknown;
+}
+
+export const req = (key: string, field: string, kind: Kind): FieldSpec => ({ key, field, kind, required: true });
+export const opt = (key: string, field: string, kind: Kind, fallback?: unknown): FieldSpec => ({
+  key,
+  field,
+  kind,
+  required: false,
+  fallback,
+});
+
+const ISO =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+
+/**
+ * An ISO 8601 date-time: a zone designator gives that instant, none gives local time. Undefined for
+ * any other text.
+ */
+export function tryParseIsoDateTime(text: string): Date | undefined {
+  const m = ISO.exec(text.trim());
+  if (!m) return undefined;
+  const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '', zone] = m;
+  const ms = Number((frac + '000').slice(0, 3));
+  const parts = [Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), ms] as const;
+  if (parts[1] > 11 || parts[2] < 1 || parts[2] > 31 || parts[3] > 23 || parts[4] > 59 || parts[5] > 59)
+    return undefined;
+  let time: number;
+  if (zone === undefined) {
+    time = new Date(...parts).getTime();
+  } else {
+    time = Date.UTC(...parts);
+    if (zone.toUpperCase() !== 'Z') {
+      const sign = zone.startsWith('-') ? -1 : 1;
+      const digits = zone.slice(1).replace(':', '');
+      const offset = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2, 4) || '0');
+      time -= sign * offset * 60_000;
+    }
+  }
+  const date = new Date(time);
+  return Number.isNaN(date.getTime()) ? undefined : date;
+}
+
+function readValue(spec: FieldSpec, json: JsonObject, model: string): unknown {
+  const raw = json[spec.key];
+  const where = `${model}.${spec.key}`;
+  if (raw === undefined || raw === null) {
+    if (spec.required) throw new TypeError(`${where} is required`);
+    return spec.kind === 'strings' || (typeof spec.kind === 'object' && 'list' in spec.kind) ? Object.freeze([]) : spec.fallback;
+  }
+  if (spec.kind instanceof ModelCodec) return spec.kind.fromJson(raw);
+  if (typeof spec.kind === 'object') {
+    const item = spec.kind.list;
+    if (!Array.isArray(raw)) throw new TypeError(`${where} must be a list, got ${JSON.stringify(raw)}`);
+    return Object.freeze(raw.map((e) => item.fromJson(e)));
+  }
+  switch (spec.kind) {
+    case 'bool':
+      if (typeof raw !== 'boolean') throw new TypeError(`${where} must be true or false, got ${JSON.stringify(raw)}`);
+      return raw;
+    case 'real':
+      if (typeof raw !== 'number' || !Number.isFinite(raw)) throw new TypeError(`${where} must be a number, got ${JSON.stringify(raw)}`);
+      return raw;
+    case 'text':
+      if (typeof raw !== 'string') throw new TypeError(`${where} must be a text, got ${JSON.stringify(raw)}`);
+      return raw;
+    case 'int':
+      if (typeof raw !== 'number' || !Number.isFinite(raw))
+        throw new TypeError(`${where} must be a number, got ${JSON.stringify(raw)}`);
+      return Math.trunc(raw);
+    case 'date': {
+      if (typeof raw !== 'string') throw new TypeError(`${where} must be a date-time text, got ${JSON.stringify(raw)}`);
+      const date = tryParseIsoDateTime(raw);
+      if (date === undefined) throw new TypeError(`${where} is not a date-time: ${JSON.stringify(raw)}`);
+      return date;
+    }
+    case 'object':
+      if (!isJsonObject(raw)) throw new TypeError(`${where} must be an object, got ${JSON.stringify(raw)}`);
+      return Object.freeze({ ...raw });
+    case 'strings':
+      if (!Array.isArray(raw) || raw.some((e) => typeof e !== 'string'))
+        throw new TypeError(`${where} must be a list of texts`);
+      return Object.freeze([...raw] as string[]);
+  }
+}
+
+/** A JSON model: one reader, one writer and one text form over the same ordered key table. */
+export class ModelCodec<T> {
+  constructor(
+    readonly name: string,
+    private readonly fields: readonly FieldSpec[],
+  ) {}
+
+  fromJson(json: unknown): T {
+    if (!isJsonObject(json)) throw new TypeError(`${this.name} must be an object, got ${JSON.stringify(json)}`);
+    const out: JsonObject = {};
+    for (const f of this.fields) out[f.field] = readValue(f, json, this.name);
+    return Object.freeze(out) as T;
+  }
+
+  toJson(model: T): JsonObject {
+    const m = model as JsonObject;
+    const out: JsonObject = {};
+    for (const f of this.fields) {
+      const v = m[f.field];
+      if (f.kind instanceof ModelCodec) out[f.key] = v === undefined ? null : f.kind.toJson(v);
+      else if (typeof f.kind === 'object' && 'list' in f.kind) {
+        const item = f.kind.list;
+        out[f.key] = (v as unknown[]).map((e) => item.toJson(e));
+      } else out[f.key] = v instanceof Date ? v.toISOString() : v === undefined ? null : v;
+    }
+    return out;
+  }
+
+  toText(model: T): string {
+    const m = model as JsonObject;
+    const show = (v: unknown): string =>
+      v instanceof Date
+        ? v.toISOString()
+        : v === undefined
+          ? 'null'
+          : typeof v === 'object'
+            ? JSON.stringify(v)
+            : String(v);
+    return `${this.name}(${this.fields.map((f) => `${f.field}: ${show(m[f.field])}`).join(', ')})`;
+  }
+}
+
+
+/**
+ * The calendar day an ISO 8601 text names: a zoned time counts in UTC, a local time or a bare date as
+ * it is written. Undefined for text that does not parse.
+ */
+export function isoCalendarDay(text: string): { year: number; month: number; day: number } | undefined {
+  const date = tryParseIsoDateTime(text);
+  if (date === undefined) return undefined;
+  const zoned = ISO.exec(text.trim())?.[8] !== undefined;
+  return zoned
+    ? { year: date.getUTCFullYear(), month: date.getUTCMonth() + 1, day: date.getUTCDate() }
+    : { year: date.getFullYear(), month: date.getMonth() + 1, day: date.getDate() };
+}
