@@ -3,9 +3,10 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startSandbox, type Sandbox } from '../../../../../../sandbox/server';
 import { NetworkFailure, ServerFailure, UnauthorizedFailure } from '@/core/error/failure';
 import { GetCheckinCalendarUseCase, GetCheckinMilestonesUseCase, GetCheckinStatusUseCase, CheckInUseCase, ClaimCheckinMilestoneUseCase, GetActiveEventsUseCase, GetCheckinConfigUseCase, GetCheckinHistoryUseCase } from '../../domain/usecases/checkin_usecases';
+import type {
+  CheckinCalendarLoaded} from '../../presentation/bloc/checkin_bloc';
 import {
   CheckinBloc,
-  CheckinCalendarLoaded,
   CheckinError,
   CheckinInitial,
   CheckinLoading,
