@@ -195,13 +195,21 @@ const checkinFeature: SandboxFeature = {
     router.get('/checkin/calendar', auth, (req, res) => {
       const year = Number(req.query.year);
       const month = Number(req.query.month);
-      if (!Number.isInteger(year) || !Number.isInteger(month) || month < 1 || month > 12) return fail(res, 400, 'year and month are required');
+      if (!Number.isInteger(year) || !Number.isInteger(month) || month < 1 || month > 12)
+        return fail(res, 400, 'year and month are required');
       const b = bookFor(res);
       const prefix = `${year}-${String(month).padStart(2, '0')}-`;
       const days = [...b.days.entries()]
         .filter(([d]) => d.startsWith(prefix))
         .sort(([a], [z]) => a.localeCompare(z))
-        .map(([d, v]) => ({ date: d, day_of_month: Number(d.slice(8)), checked_in: true, reward: v.reward, reward_asset: ASSET, day_in_cycle: v.dayInCycle }));
+        .map(([d, v]) => ({
+          date: d,
+          day_of_month: Number(d.slice(8)),
+          checked_in: true,
+          reward: v.reward,
+          reward_asset: ASSET,
+          day_in_cycle: v.dayInCycle,
+        }));
       const now = new Date(ctx.store.now());
       const lastDay = new Date(Date.UTC(year, month, 0)).getUTCDate();
       const isThisMonth = now.getUTCFullYear() === year && now.getUTCMonth() + 1 === month;
@@ -231,17 +239,30 @@ const checkinFeature: SandboxFeature = {
       const m = b.milestones.find((x) => x.id === req.params.id);
       if (!m) return fail(res, 404, 'Milestone not found');
       if (m.claimed_at !== undefined) return fail(res, 409, 'This milestone has already been claimed');
-      if (streakOf(b, ctx.store.now()) < m.streak_days) return fail(res, 400, 'Keep your streak going to reach this milestone');
+      if (streakOf(b, ctx.store.now()) < m.streak_days)
+        return fail(res, 400, 'Keep your streak going to reach this milestone');
       m.claimed_at = new Date(ctx.store.now()).toISOString();
       balanceBook(ctx.store).credit(user.id, 'spot', ASSET, new Big(m.reward_amount));
-      ok(res, { streak_days: m.streak_days, reward_amount: m.reward_amount, reward_asset: ASSET, description: m.description });
+      ok(res, {
+        streak_days: m.streak_days,
+        reward_amount: m.reward_amount,
+        reward_asset: ASSET,
+        description: m.description,
+      });
     });
 
     router.get('/checkin/events', auth, (_req, res) => ok(res, [event(ctx.store.now())]));
     router.get('/checkin/config', auth, (_req, res) =>
       ok(
         res,
-        CYCLE.map((c, i) => ({ id: `cfg-${i + 1}`, day_number: i + 1, reward_amount: c.amount, reward_asset: ASSET, bonus_multiplier: c.multiplier, is_active: true })),
+        CYCLE.map((c, i) => ({
+          id: `cfg-${i + 1}`,
+          day_number: i + 1,
+          reward_amount: c.amount,
+          reward_asset: ASSET,
+          bonus_multiplier: c.multiplier,
+          is_active: true,
+        })),
       ),
     );
   },

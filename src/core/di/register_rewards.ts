@@ -1,6 +1,9 @@
 import type { Registry } from '@/lib/di';
 import { DioClient } from '@/core/network/dio_client';
-import { CheckinRemoteDataSource, RestCheckinRemoteDataSource } from '@/features/rewards/checkin/data/datasources/checkin_remote_datasource';
+import {
+  CheckinRemoteDataSource,
+  RestCheckinRemoteDataSource,
+} from '@/features/rewards/checkin/data/datasources/checkin_remote_datasource';
 import { CheckinRepositoryImpl } from '@/features/rewards/checkin/data/repositories/checkin_repository_impl';
 import { CheckinRepository } from '@/features/rewards/checkin/domain/repositories/checkin_repository';
 import {

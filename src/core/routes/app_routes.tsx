@@ -188,6 +188,17 @@ const ActiveRewardsPage = lazyPage<object>(
   'ActiveRewardsPage',
   ['rewards'],
 );
+const CheckinPage = lazyPage<object>(() => import('@/features/rewards/checkin/presentation/pages/checkin_page'), 'CheckinPage', ['rewards']);
+const CheckinHistoryPage = lazyPage<object>(
+  () => import('@/features/rewards/checkin/presentation/pages/checkin_history_page'),
+  'CheckinHistoryPage',
+  ['rewards'],
+);
+const CheckinMilestonesPage = lazyPage<object>(
+  () => import('@/features/rewards/checkin/presentation/pages/checkin_milestones_page'),
+  'CheckinMilestonesPage',
+  ['rewards'],
+);
 const MissionsPage = lazyPage<object>(() => import('@/features/rewards/missions/presentation/pages/missions_page'), 'MissionsPage', ['rewards']);
 const DepositPage = lazyPage<{ asset?: string | undefined; network?: string | undefined }>(
   () => import('@/features/wallets/presentation/pages/deposit_page'),
@@ -493,9 +504,9 @@ export function appRoutes(): AppRoute<ReactNode>[] {
     // VIP, referral and rewards
     route('/vip', 'vip', () => <VIPInfoPage />),
     route('/referral', 'referral', () => <ReferralRoutePage />),
-    route('/checkin', 'checkin', soon('CheckinPage')),
-    route('/checkin/history', 'checkin-history', soon('CheckinHistoryPage')),
-    route('/checkin/milestones', 'checkin-milestones', soon('CheckinMilestonesPage')),
+    route('/checkin', 'checkin', () => <CheckinPage />),
+    route('/checkin/history', 'checkin-history', () => <CheckinHistoryPage />),
+    route('/checkin/milestones', 'checkin-milestones', () => <CheckinMilestonesPage />),
     route('/voucher', 'voucher', soon('VoucherPage', (s) => ({ claim: s.query.claim }))),
     route('/voucher/history', 'voucher-history', soon('VoucherHistoryPage')),
     route('/rewards/active', 'rewards-active', () => <ActiveRewardsPage />),

@@ -3,7 +3,16 @@ export type JsonObject = Record<string, unknown>;
 export const isJsonObject = (v: unknown): v is JsonObject => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** What JSON a field takes: a scalar kind, a nested model, or a list of a nested model. */
-export type Kind = 'text' | 'int' | 'real' | 'bool' | 'date' | 'object' | 'strings' | ModelCodec<unknown> | { list: ModelCodec<unknown> };
+export type Kind =
+  | 'text'
+  | 'int'
+  | 'real'
+  | 'bool'
+  | 'date'
+  | 'object'
+  | 'strings'
+  | ModelCodec<unknown>
+  | { list: ModelCodec<unknown> };
 
 /** One key of a model: its field, what JSON it takes, and what absence or null gives (required when not given). */
 interface FieldSpec {
@@ -59,7 +68,9 @@ function readValue(spec: FieldSpec, json: JsonObject, model: string): unknown {
   const where = `${model}.${spec.key}`;
   if (raw === undefined || raw === null) {
     if (spec.required) throw new TypeError(`${where} is required`);
-    return spec.kind === 'strings' || (typeof spec.kind === 'object' && 'list' in spec.kind) ? Object.freeze([]) : spec.fallback;
+    return spec.kind === 'strings' || (typeof spec.kind === 'object' && 'list' in spec.kind)
+      ? Object.freeze([])
+      : spec.fallback;
   }
   if (spec.kind instanceof ModelCodec) return spec.kind.fromJson(raw);
   if (typeof spec.kind === 'object') {
@@ -72,7 +83,8 @@ function readValue(spec: FieldSpec, json: JsonObject, model: string): unknown {
       if (typeof raw !== 'boolean') throw new TypeError(`${where} must be true or false, got ${JSON.stringify(raw)}`);
       return raw;
     case 'real':
-      if (typeof raw !== 'number' || !Number.isFinite(raw)) throw new TypeError(`${where} must be a number, got ${JSON.stringify(raw)}`);
+      if (typeof raw !== 'number' || !Number.isFinite(raw))
+        throw new TypeError(`${where} must be a number, got ${JSON.stringify(raw)}`);
       return raw;
     case 'text':
       if (typeof raw !== 'string') throw new TypeError(`${where} must be a text, got ${JSON.stringify(raw)}`);
@@ -138,7 +150,6 @@ export class ModelCodec<T> {
     return `${this.name}(${this.fields.map((f) => `${f.field}: ${show(m[f.field])}`).join(', ')})`;
   }
 }
-
 
 /**
  * The calendar day an ISO 8601 text names: a zoned time counts in UTC, a local time or a bare date as

@@ -46,7 +46,11 @@ export class RestCheckinRemoteDataSource extends CheckinRemoteDataSource {
     super();
   }
 
-  private async get<T>(path: string, read: (data: unknown) => T, params?: Record<string, number>): Promise<ApiResponse<T>> {
+  private async get<T>(
+    path: string,
+    read: (data: unknown) => T,
+    params?: Record<string, number>,
+  ): Promise<ApiResponse<T>> {
     const res = await this.http.get<unknown>(path, { params, responseType: 'json' });
     return ApiResponse.fromJson(res.data, read);
   }

@@ -2,9 +2,17 @@ import axios from 'axios';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startSandbox, type Sandbox } from '../../../../../../sandbox/server';
 import { NetworkFailure, ServerFailure, UnauthorizedFailure } from '@/core/error/failure';
-import { GetCheckinCalendarUseCase, GetCheckinMilestonesUseCase, GetCheckinStatusUseCase, CheckInUseCase, ClaimCheckinMilestoneUseCase, GetActiveEventsUseCase, GetCheckinConfigUseCase, GetCheckinHistoryUseCase } from '../../domain/usecases/checkin_usecases';
-import type {
-  CheckinCalendarLoaded} from '../../presentation/bloc/checkin_bloc';
+import {
+  GetCheckinCalendarUseCase,
+  GetCheckinMilestonesUseCase,
+  GetCheckinStatusUseCase,
+  CheckInUseCase,
+  ClaimCheckinMilestoneUseCase,
+  GetActiveEventsUseCase,
+  GetCheckinConfigUseCase,
+  GetCheckinHistoryUseCase,
+} from '../../domain/usecases/checkin_usecases';
+import type { CheckinCalendarLoaded } from '../../presentation/bloc/checkin_bloc';
 import {
   CheckinBloc,
   CheckinError,
@@ -33,11 +41,16 @@ afterEach(() => sandbox.faults.clear());
 let n = 0;
 function repositoryFor(timeout?: number) {
   const user = sandbox.store.ensureUser(`checkin-${++n}@orvan.test`);
-  const http = axios.create({ baseURL: sandbox.apiBaseUrl, timeout, headers: { Authorization: `Bearer ${sandbox.store.issueTokens(user.id).accessToken}` } });
+  const http = axios.create({
+    baseURL: sandbox.apiBaseUrl,
+    timeout,
+    headers: { Authorization: `Bearer ${sandbox.store.issueTokens(user.id).accessToken}` },
+  });
   return new CheckinRepositoryImpl(new RestCheckinRemoteDataSource(http));
 }
 
-const answer = (path: string, body: unknown, status = 200, method = 'GET') => sandbox.faults.add({ path, method, status, body });
+const answer = (path: string, body: unknown, status = 200, method = 'GET') =>
+  sandbox.faults.add({ path, method, status, body });
 
 describe('check-in data', () => {
   it('reads an empty status with every default', async () => {
@@ -65,13 +78,19 @@ describe('check-in data', () => {
     [3.7, 3],
   ])('reads a day number of %d as %d', async (day, read) => {
     const repo = repositoryFor();
-    answer('/checkin/status', { data: { week_rewards: [{ day_number: day, reward_amount: '1', reward_asset: 'USDT' }] } });
+    answer('/checkin/status', {
+      data: { week_rewards: [{ day_number: day, reward_amount: '1', reward_asset: 'USDT' }] },
+    });
     const s = (await repo.getStatus()).valueOrUndefined!;
     expect(s.weekRewards[0]).toMatchObject({ dayNumber: read, bonusMultiplier: '1.00', isCompleted: false });
   });
 
   it.each([
-    ['a day number sent as text', { data: { week_rewards: [{ day_number: '3', reward_amount: '1', reward_asset: 'USDT' }] } }, /day_number/],
+    [
+      'a day number sent as text',
+      { data: { week_rewards: [{ day_number: '3', reward_amount: '1', reward_asset: 'USDT' }] } },
+      /day_number/,
+    ],
     ['success false with a message', { success: false, message: 'Check-in is paused' }, /^Check-in is paused$/],
     ['success false without one', { success: false }, /^Failed to get status$/],
   ])('fails the status on %s', async (_what, body, message) => {
@@ -91,11 +110,16 @@ describe('check-in data', () => {
     expect((await repo.getActiveEvents()).valueOrUndefined).toEqual([]);
     answer('/checkin/config', { success: false });
     expect((await repo.getConfig()).failureOrUndefined).toEqual(new ServerFailure('Failed to get config', 500));
-    answer('/checkin/calendar', { data: { year: 2026, month: 3, days: [{ date: '2026-03-02', day_of_month: 2 }], month_stats: {} } });
+    answer('/checkin/calendar', {
+      data: { year: 2026, month: 3, days: [{ date: '2026-03-02', day_of_month: 2 }], month_stats: {} },
+    });
     const cal = (await repo.getCalendar(2026, 3)).valueOrUndefined!;
     expect(cal.days[0]).toMatchObject({ checkedIn: false, dayInCycle: undefined });
     expect(cal.monthStats).toEqual({ totalCheckins: 0, totalRewards: '0', rewardAsset: 'USDT', checkinRate: 0 });
-    expect(sandbox.recorder.list({ method: 'GET', path: '/checkin/calendar' }).at(-1)!.query).toMatchObject({ year: '2026', month: '3' });
+    expect(sandbox.recorder.list({ method: 'GET', path: '/checkin/calendar' }).at(-1)!.query).toMatchObject({
+      year: '2026',
+      month: '3',
+    });
   });
 
   it.each([
@@ -116,7 +140,9 @@ describe('check-in data', () => {
   it('a slow answer is a connection time-out', async () => {
     const repo = repositoryFor(50);
     sandbox.faults.add({ path: '/checkin/status', delayMs: 500 });
-    expect((await repo.getStatus()).failureOrUndefined).toEqual(new NetworkFailure('Connection timeout. Please try again.'));
+    expect((await repo.getStatus()).failureOrUndefined).toEqual(
+      new NetworkFailure('Connection timeout. Please try again.'),
+    );
   });
 
   it('checks in once per day against the sandbox, extending the seeded streak, and claims a milestone once', async () => {
@@ -125,7 +151,9 @@ describe('check-in data', () => {
     expect(before).toMatchObject({ canCheckin: true, alreadyChecked: false, currentStreak: 3, nextCycleDay: 4 });
     const result = (await repo.checkIn()).valueOrUndefined!;
     expect(result).toMatchObject({ newStreak: 4, dayInCycle: 4, rewardAmount: '0.75', rewardAsset: 'USDT' });
-    expect((await repo.checkIn()).failureOrUndefined).toEqual(new ServerFailure('You have already checked in today', 500));
+    expect((await repo.checkIn()).failureOrUndefined).toEqual(
+      new ServerFailure('You have already checked in today', 500),
+    );
     expect((await repo.getStatus()).valueOrUndefined).toMatchObject({ alreadyChecked: true, currentStreak: 4 });
     const ms = (await repo.getMilestones()).valueOrUndefined!;
     expect(ms.milestones.map((m) => [m.id, m.isAchieved, m.isClaimed])).toEqual([
@@ -135,8 +163,12 @@ describe('check-in data', () => {
       ['cm-30', false, false],
     ]);
     expect((await repo.claimMilestone('cm-3')).valueOrUndefined).toMatchObject({ rewardAmount: '1.00', streakDays: 3 });
-    expect((await repo.claimMilestone('cm-3')).failureOrUndefined!.message).toBe('This milestone has already been claimed');
-    expect((await repo.claimMilestone('cm-7')).failureOrUndefined!.message).toBe('Keep your streak going to reach this milestone');
+    expect((await repo.claimMilestone('cm-3')).failureOrUndefined!.message).toBe(
+      'This milestone has already been claimed',
+    );
+    expect((await repo.claimMilestone('cm-7')).failureOrUndefined!.message).toBe(
+      'Keep your streak going to reach this milestone',
+    );
   });
 });
 

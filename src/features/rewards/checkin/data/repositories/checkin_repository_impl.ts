@@ -16,7 +16,10 @@ import { CheckinRepository } from '../../domain/repositories/checkin_repository'
 import type { CheckinRemoteDataSource } from '../datasources/checkin_remote_datasource';
 
 function bodyMessage(body: unknown): string | undefined {
-  const m = typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>).message : undefined;
+  const m =
+    typeof body === 'object' && body !== null && !Array.isArray(body)
+      ? (body as Record<string, unknown>).message
+      : undefined;
   return typeof m === 'string' ? m : undefined;
 }
 
@@ -43,7 +46,10 @@ export class CheckinRepositoryImpl extends CheckinRepository {
   }
 
   /** A good answer says success and carries data; otherwise the server's message, else `fallback`. */
-  private async read<T>(call: () => Promise<ApiResponse<T>>, fallback: string | ((e: ApiResponse<T>) => T)): Promise<Result<T>> {
+  private async read<T>(
+    call: () => Promise<ApiResponse<T>>,
+    fallback: string | ((e: ApiResponse<T>) => T),
+  ): Promise<Result<T>> {
     try {
       const envelope = await call();
       if (envelope.success && envelope.data !== undefined) return Result.value(envelope.data);
@@ -64,13 +70,19 @@ export class CheckinRepositoryImpl extends CheckinRepository {
     return this.read(() => this.remote.getCalendar(year, month), 'Failed to get calendar');
   }
   getMilestones(): Promise<Result<UserMilestonesEntity>> {
-    return this.read(() => this.remote.getMilestones(), () => EMPTY_MILESTONES);
+    return this.read(
+      () => this.remote.getMilestones(),
+      () => EMPTY_MILESTONES,
+    );
   }
   claimMilestone(milestoneId: string): Promise<Result<MilestoneClaimResultEntity>> {
     return this.read(() => this.remote.claimMilestone(milestoneId), 'Failed to claim milestone');
   }
   getActiveEvents(): Promise<Result<CheckinEventEntity[]>> {
-    return this.read(() => this.remote.getActiveEvents(), () => []);
+    return this.read(
+      () => this.remote.getActiveEvents(),
+      () => [],
+    );
   }
   getConfig(): Promise<Result<CheckinConfigEntity[]>> {
     return this.read(() => this.remote.getConfig(), 'Failed to get config');

@@ -147,18 +147,60 @@ export class CheckinBloc extends Bloc<CheckinEvent, CheckinState> {
         const result = await run();
         emit(result.match((f) => new CheckinError(checkinErrorMessage(f)), loaded));
       };
-    this.on(LoadCheckinConfigEvent, load(() => getConfig.call(), (v) => new CheckinConfigLoaded(v)));
-    this.on(LoadActiveEventsEvent, load(() => getActiveEvents.call(), (v) => new ActiveEventsLoaded(v)));
-    this.on(LoadCheckinStatusEvent, load(() => getStatus.call(), (v) => new CheckinStatusLoaded(v)));
-    this.on(PerformCheckinEvent, load(() => checkIn.call(), (v) => new CheckinPerformed(v)));
-    // Nothing sends it: the server has no history list; the calendar shows past check-ins.
-    this.on(LoadCheckinHistoryEvent, load(() => getHistory.call(), () => new CheckinInitial()));
-    this.on(LoadCheckinCalendarEvent, (e, emit) =>
-      load(() => getCalendar.call(new GetCheckinCalendarParams(e.year, e.month)), (v) => new CheckinCalendarLoaded(v))(e, emit),
+    this.on(
+      LoadCheckinConfigEvent,
+      load(
+        () => getConfig.call(),
+        (v) => new CheckinConfigLoaded(v),
+      ),
     );
-    this.on(LoadCheckinMilestonesEvent, load(() => getMilestones.call(), (v) => new CheckinMilestonesLoaded(v)));
+    this.on(
+      LoadActiveEventsEvent,
+      load(
+        () => getActiveEvents.call(),
+        (v) => new ActiveEventsLoaded(v),
+      ),
+    );
+    this.on(
+      LoadCheckinStatusEvent,
+      load(
+        () => getStatus.call(),
+        (v) => new CheckinStatusLoaded(v),
+      ),
+    );
+    this.on(
+      PerformCheckinEvent,
+      load(
+        () => checkIn.call(),
+        (v) => new CheckinPerformed(v),
+      ),
+    );
+    // Nothing sends it: the server has no history list; the calendar shows past check-ins.
+    this.on(
+      LoadCheckinHistoryEvent,
+      load(
+        () => getHistory.call(),
+        () => new CheckinInitial(),
+      ),
+    );
+    this.on(LoadCheckinCalendarEvent, (e, emit) =>
+      load(
+        () => getCalendar.call(new GetCheckinCalendarParams(e.year, e.month)),
+        (v) => new CheckinCalendarLoaded(v),
+      )(e, emit),
+    );
+    this.on(
+      LoadCheckinMilestonesEvent,
+      load(
+        () => getMilestones.call(),
+        (v) => new CheckinMilestonesLoaded(v),
+      ),
+    );
     this.on(ClaimCheckinMilestoneEvent, (e, emit) =>
-      load(() => claimMilestone.call(new ClaimCheckinMilestoneParams(e.milestoneId)), (v) => new CheckinMilestoneClaimed(v))(e, emit),
+      load(
+        () => claimMilestone.call(new ClaimCheckinMilestoneParams(e.milestoneId)),
+        (v) => new CheckinMilestoneClaimed(v),
+      )(e, emit),
     );
     this.on(ResetCheckinStateEvent, (_e, emit) => emit(new CheckinInitial()));
   }

@@ -30,7 +30,12 @@ const preview = (day: number, extra: Partial<CheckinRewardPreviewEntity> = {}): 
 describe('weekly tiles', () => {
   it('fills missing days, reads multipliers and marks the next day', () => {
     const tiles = dayTiles({
-      weekRewards: [preview(1, { isCompleted: true }), preview(2, { bonusMultiplier: '2.00' }), preview(3, { bonusMultiplier: '1.50' }), preview(4, { bonusMultiplier: 'lots' })],
+      weekRewards: [
+        preview(1, { isCompleted: true }),
+        preview(2, { bonusMultiplier: '2.00' }),
+        preview(3, { bonusMultiplier: '1.50' }),
+        preview(4, { bonusMultiplier: 'lots' }),
+      ],
       nextCycleDay: 2,
       alreadyChecked: false,
     });
@@ -49,10 +54,17 @@ describe('weekly tiles', () => {
   });
 
   it('labels the button and the total', () => {
-    const base = { canCheckin: true, alreadyChecked: false, todayReward: preview(4, { rewardAmount: '0.50' }) } as never;
+    const base = {
+      canCheckin: true,
+      alreadyChecked: false,
+      todayReward: preview(4, { rewardAmount: '0.50' }),
+    } as never;
     expect(checkinButton(base)).toEqual({ enabled: true, label: 'Check In  (+0.50 USDT)', icon: 'ui/star.svg' });
     expect(checkinButton({ ...(base as object), todayReward: undefined } as never).label).toBe('Check In');
-    expect(checkinButton({ ...(base as object), alreadyChecked: true } as never)).toMatchObject({ enabled: false, label: 'Checked In Today' });
+    expect(checkinButton({ ...(base as object), alreadyChecked: true } as never)).toMatchObject({
+      enabled: false,
+      label: 'Checked In Today',
+    });
     expect([totalEarnedText('0'), totalEarnedText(''), totalEarnedText('12.5')]).toEqual(['$0', '$0', '$12.5']);
   });
 
@@ -113,7 +125,14 @@ describe('milestones', () => {
   });
 
   it('picks the icon by streak length and cuts the progress', () => {
-    expect([6, 7, 13, 14, 29, 30].map(milestoneIcon)).toEqual(['ui/star.svg', 'ui/medal.svg', 'ui/medal.svg', 'ui/medal-ribbon.svg', 'ui/medal-ribbon.svg', 'ui/crown.svg']);
+    expect([6, 7, 13, 14, 29, 30].map(milestoneIcon)).toEqual([
+      'ui/star.svg',
+      'ui/medal.svg',
+      'ui/medal.svg',
+      'ui/medal-ribbon.svg',
+      'ui/medal-ribbon.svg',
+      'ui/crown.svg',
+    ]);
     expect(progressText(99.9)).toBe('99%');
   });
 });

@@ -1,5 +1,9 @@
 import { isoCalendarDay } from '../../../data/model_codec';
-import type { CheckinCalendarDayEntity, CheckinStatusEntity, UserMilestoneInfoEntity } from '../../domain/entities/checkin_entities';
+import type {
+  CheckinCalendarDayEntity,
+  CheckinStatusEntity,
+  UserMilestoneInfoEntity,
+} from '../../domain/entities/checkin_entities';
 
 /** A multiplier text as a number: 1 when empty or unreadable. */
 export function multiplierOf(text: string | undefined): number {
@@ -38,7 +42,8 @@ export function dayTiles(s: Pick<CheckinStatusEntity, 'weekRewards' | 'nextCycle
   });
 }
 
-export const completedCount = (s: Pick<CheckinStatusEntity, 'weekRewards'>) => s.weekRewards.filter((w) => w.isCompleted).length;
+export const completedCount = (s: Pick<CheckinStatusEntity, 'weekRewards'>) =>
+  s.weekRewards.filter((w) => w.isCompleted).length;
 
 export function totalEarnedText(totalRewards: string): string {
   return totalRewards !== '' && totalRewards !== '0' ? `$${totalRewards}` : '$0';
@@ -47,7 +52,11 @@ export function totalEarnedText(totalRewards: string): string {
 export function checkinButton(s: CheckinStatusEntity): { enabled: boolean; label: string; icon: string } {
   if (s.alreadyChecked) return { enabled: false, label: 'Checked In Today', icon: 'ui/check-circle.svg' };
   const r = s.todayReward;
-  return { enabled: s.canCheckin, label: r ? `Check In  (+${r.rewardAmount} ${r.rewardAsset})` : 'Check In', icon: 'ui/star.svg' };
+  return {
+    enabled: s.canCheckin,
+    label: r ? `Check In  (+${r.rewardAmount} ${r.rewardAsset})` : 'Check In',
+    icon: 'ui/star.svg',
+  };
 }
 
 /** Time to the next midnight UTC, as "Next check-in in 5h 7m". */
@@ -59,7 +68,20 @@ export function resetCountdown(now: Date): string {
 
 // ---- Calendar ----
 
-const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
+const MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
 
 export const monthTitle = (year: number, month: number) => `${MONTHS[month - 1]} ${year}`;
 
@@ -85,8 +107,19 @@ export function monthGrid(year: number, month: number): (number | null)[][] {
 const pad = (n: number) => String(n).padStart(2, '0');
 
 /** The sent day for a cell, or one not checked in dated at that day's local midnight. */
-export function dayFor(days: readonly CheckinCalendarDayEntity[], year: number, month: number, day: number): CheckinCalendarDayEntity {
-  return days.find((d) => d.dayOfMonth === day) ?? { date: `${year}-${pad(month)}-${pad(day)}T00:00:00`, dayOfMonth: day, checkedIn: false };
+export function dayFor(
+  days: readonly CheckinCalendarDayEntity[],
+  year: number,
+  month: number,
+  day: number,
+): CheckinCalendarDayEntity {
+  return (
+    days.find((d) => d.dayOfMonth === day) ?? {
+      date: `${year}-${pad(month)}-${pad(day)}T00:00:00`,
+      dayOfMonth: day,
+      checkedIn: false,
+    }
+  );
 }
 
 /**

@@ -1,0 +1,346 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { sl } from '@/lib/di';
+import { BlocProvider, useBloc, useBlocState } from '@/lib/bloc';
+import { HapticService } from '@/core/services/haptic_service';
+import { cssColor, withOpacity, type Color } from '@/core/theme/color';
+import { useAppTheme } from '@/core/theme/use_app_theme';
+import { friendlyErrorMessage } from '@/core/utils/error_messages';
+import { ModernToast, ToastPosition, ToastType } from '@/core/widgets/modern_toast';
+import { Spinner } from '@/core/widgets/pull_to_refresh';
+import { RefreshList } from '@/core/widgets/refresh_list';
+import { UnifiedAppBar } from '@/core/widgets/unified_app_bar';
+import { REWARD_AMBER } from '@/features/rewards/active_rewards/presentation/utils/reward_texts';
+import { RewardBadge } from '@/features/rewards/presentation/widgets/reward_badge';
+import { RewardButton } from '@/features/rewards/presentation/widgets/reward_button';
+import { RewardCard } from '@/features/rewards/presentation/widgets/reward_card';
+import { RewardEmptyState } from '@/features/rewards/presentation/widgets/reward_empty_state';
+import { RewardIconBox } from '@/features/rewards/presentation/widgets/reward_icon_box';
+import { RewardLoading } from '@/features/rewards/presentation/widgets/reward_loading';
+import type { UserMilestoneInfoEntity, UserMilestonesEntity } from '../../domain/entities/checkin_entities';
+import {
+  CheckinBloc,
+  CheckinError,
+  CheckinLoading,
+  CheckinMilestoneClaimed,
+  CheckinMilestonesLoaded,
+  ClaimCheckinMilestoneEvent,
+  LoadCheckinMilestonesEvent,
+  type CheckinState,
+} from '../bloc/checkin_bloc';
+import { milestoneIcon, milestoneSections, progressText } from '../utils/checkin_texts';
+import { refreshWallets } from '../utils/refresh_wallets';
+
+const CYAN = 0xff30c3d7;
+const PULL_LIMIT_MS = 15_000;
+
+/** The check-in streak milestones: ready to claim, in progress and claimed. */
+export function CheckinMilestonesPage() {
+  return (
+    <BlocProvider create={() => sl.get(CheckinBloc)}>
+      <MilestonesView />
+    </BlocProvider>
+  );
+}
+
+function MilestonesView() {
+  const bloc = useBloc(CheckinBloc);
+  const state = useBlocState(bloc);
+  const theme = useAppTheme();
+  const [list, setList] = useState<UserMilestonesEntity | undefined>(undefined);
+  const [claiming, setClaiming] = useState<string | undefined>(undefined);
+  const seen = useRef<CheckinState | null>(null);
+  const pullWaiters = useRef<(() => void)[]>([]);
+
+  const load = () => {
+    if (!bloc.isClosed) bloc.add(new LoadCheckinMilestonesEvent());
+  };
+  useEffect(() => {
+    const frame = requestAnimationFrame(load);
+    return () => cancelAnimationFrame(frame);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [bloc]);
+
+  useEffect(() => {
+    if (seen.current === state) return;
+    seen.current = state;
+    if (state instanceof CheckinMilestonesLoaded) setList(state.milestones);
+    if (state instanceof CheckinMilestonesLoaded || state instanceof CheckinError) {
+      for (const w of pullWaiters.current.splice(0)) w();
+    }
+    if (state instanceof CheckinError) {
+      setClaiming(undefined);
+      if (list !== undefined) ModernToast.show(state.message, ToastType.error, { position: ToastPosition.bottom });
+    }
+    if (state instanceof CheckinMilestoneClaimed) {
+      setClaiming(undefined);
+      ModernToast.show(`Reward claimed: +${state.result.rewardAmount} ${state.result.rewardAsset}`, ToastType.success, {
+        position: ToastPosition.bottom,
+      });
+      load();
+      refreshWallets();
+    }
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [state]);
+
+  const claim = (id: string) => {
+    // One claim at a time; a tap while one runs does nothing.
+    if (claiming !== undefined) return;
+    void HapticService.buttonTap();
+    setClaiming(id);
+    bloc.add(new ClaimCheckinMilestoneEvent(id));
+  };
+
+  let body: ReactNode;
+  if (list !== undefined) {
+    body = (
+      <Content
+        list={list}
+        claiming={claiming}
+        onClaim={claim}
+        onRefresh={() =>
+          new Promise<void>((resolve) => {
+            const timer = setTimeout(resolve, PULL_LIMIT_MS);
+            pullWaiters.current.push(() => {
+              clearTimeout(timer);
+              resolve();
+            });
+            load();
+          })
+        }
+      />
+    );
+  } else if (state instanceof CheckinLoading) body = <RewardLoading />;
+  else if (state instanceof CheckinError) {
+    body = (
+      <RewardEmptyState
+        testId="milestones-error"
+        icon="ui/warning-triangle.svg"
+        title="Couldn't load milestones"
+        message={friendlyErrorMessage(state.message)}
+        action={<RewardButton label="Retry" onPressed={load} />}
+      />
+    );
+  } else
+    body = (
+      <RewardEmptyState icon="ui/medal.svg" title="No Milestones Yet" message="Keep checking in to unlock milestones" />
+    );
+
+  return (
+    <div
+      data-testid="checkin-milestones-page"
+      style={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        background: cssColor(theme.backgroundColor),
+        color: cssColor(theme.foregroundColor),
+      }}
+    >
+      <UnifiedAppBar title="Streak Milestones" />
+      {body}
+    </div>
+  );
+}
+
+function Content({
+  list,
+  claiming,
+  onClaim,
+  onRefresh,
+}: {
+  list: UserMilestonesEntity;
+  claiming: string | undefined;
+  onClaim: (id: string) => void;
+  onRefresh: () => Promise<void>;
+}) {
+  const theme = useAppTheme();
+  const s = milestoneSections(list.milestones);
+  return (
+    <RefreshList testId="milestones-content" onRefresh={onRefresh} gap={0}>
+      <StreakBanner streak={list.currentStreak} />
+      <div style={{ height: 20 }} />
+      {s.ready.length > 0 && (
+        <Section testId="milestones-ready" title="Ready to Claim" color={theme.profitColor} count={s.ready.length}>
+          {s.ready.map((m) => (
+            <MilestoneCard key={m.id} m={m} kind="claimable" claiming={claiming} onClaim={() => onClaim(m.id)} />
+          ))}
+        </Section>
+      )}
+      {s.inProgress.length > 0 && (
+        <Section testId="milestones-progress" title="In Progress" color={CYAN}>
+          {s.inProgress.map((m) => (
+            <MilestoneCard key={m.id} m={m} kind="plain" claiming={claiming} />
+          ))}
+        </Section>
+      )}
+      {s.completed.length > 0 && (
+        <Section testId="milestones-completed" title="Completed" color={theme.mutedColor}>
+          {s.completed.map((m) => (
+            <MilestoneCard key={m.id} m={m} kind="claimed" claiming={claiming} />
+          ))}
+        </Section>
+      )}
+    </RefreshList>
+  );
+}
+
+function Section({
+  testId,
+  title,
+  color,
+  count,
+  children,
+}: {
+  testId: string;
+  title: string;
+  color: Color;
+  count?: number;
+  children: ReactNode;
+}) {
+  return (
+    <section data-testid={testId} style={{ marginBottom: 20 }}>
+      <div style={{ display: 'flex', alignItems: 'center', marginBottom: 10 }}>
+        <span style={{ width: 4, height: 18, borderRadius: 2, background: cssColor(color) }} />
+        <span style={{ marginLeft: 10, fontWeight: 600, color: cssColor(color) }}>{title}</span>
+        {count !== undefined && (
+          <span
+            style={{
+              marginLeft: 8,
+              padding: '2px 8px',
+              borderRadius: 10,
+              fontSize: 11,
+              fontWeight: 600,
+              color: '#fff',
+              background: cssColor(color),
+            }}
+          >
+            {count}
+          </span>
+        )}
+      </div>
+      {children}
+    </section>
+  );
+}
+
+function StreakBanner({ streak }: { streak: number }) {
+  const theme = useAppTheme();
+  return (
+    <RewardCard
+      testId="milestones-streak"
+      padding={20}
+      gradient={{ colors: [withOpacity(REWARD_AMBER, 0.2), withOpacity(REWARD_AMBER, 0.05)] }}
+      borderColor={withOpacity(REWARD_AMBER, 0.3)}
+    >
+      <div style={{ display: 'flex', alignItems: 'center', gap: 16 }}>
+        <RewardIconBox icon="ui/fire.svg" color={REWARD_AMBER} size={56} iconSize={28} />
+        <div>
+          <div style={{ fontSize: 12, color: cssColor(theme.mutedColor) }}>Current Streak</div>
+          <div style={{ marginTop: 4, display: 'flex', alignItems: 'baseline', gap: 6 }}>
+            <span
+              data-testid="milestones-streak-days"
+              style={{ fontSize: 32, fontWeight: 700, color: cssColor(REWARD_AMBER) }}
+            >
+              {streak}
+            </span>
+            <span style={{ color: cssColor(theme.mutedColor) }}>days</span>
+          </div>
+        </div>
+      </div>
+    </RewardCard>
+  );
+}
+
+function MilestoneCard({
+  m,
+  kind,
+  claiming,
+  onClaim,
+}: {
+  m: UserMilestoneInfoEntity;
+  kind: 'claimable' | 'plain' | 'claimed';
+  claiming: string | undefined;
+  onClaim?: () => void;
+}) {
+  const theme = useAppTheme();
+  const accent = kind === 'claimed' ? theme.mutedColor : kind === 'claimable' ? theme.profitColor : CYAN;
+  const busy = claiming !== undefined;
+  return (
+    <RewardCard
+      testId="milestone-card"
+      padding={14}
+      margin="0 0 10px"
+      borderColor={kind === 'claimable' ? withOpacity(theme.profitColor, 0.4) : undefined}
+    >
+      <div data-milestone={m.id} style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+        <RewardIconBox icon={milestoneIcon(m.streakDays)} color={accent} size={42} iconSize={22} />
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+            <span
+              style={{ fontWeight: 600, color: kind === 'claimed' ? cssColor(theme.mutedColor) : undefined }}
+            >{`${m.streakDays}-Day Streak`}</span>
+            {kind === 'claimed' && <RewardBadge text="CLAIMED" color={theme.mutedColor} />}
+          </div>
+          {m.description !== undefined && (
+            <div style={{ fontSize: 12, color: cssColor(theme.mutedColor) }}>{m.description}</div>
+          )}
+        </div>
+        {kind === 'claimable' ? (
+          <button
+            type="button"
+            data-testid="milestone-claim"
+            disabled={busy}
+            aria-busy={claiming === m.id}
+            onClick={busy ? undefined : onClaim}
+            style={{
+              border: 0,
+              borderRadius: 8,
+              padding: '8px 14px',
+              cursor: busy ? 'default' : 'pointer',
+              background: cssColor(busy ? withOpacity(theme.profitColor, 0.5) : theme.profitColor),
+              color: '#fff',
+              fontSize: 12,
+              fontWeight: 600,
+              minWidth: 62,
+              display: 'grid',
+              placeItems: 'center',
+            }}
+          >
+            {claiming === m.id ? <Spinner size={14} color={0xffffffff} /> : 'Claim'}
+          </button>
+        ) : (
+          <RewardBadge
+            text={`+${m.rewardAmount} ${m.rewardAsset}`}
+            color={kind === 'claimed' ? theme.mutedColor : REWARD_AMBER}
+          />
+        )}
+      </div>
+      {kind === 'plain' && (
+        <div style={{ marginTop: 12 }}>
+          <div style={{ display: 'flex', justifyContent: 'space-between', fontSize: 11 }}>
+            <span style={{ color: cssColor(theme.mutedColor) }}>{`${m.daysRemaining} days remaining`}</span>
+            <span style={{ fontWeight: 600, color: cssColor(CYAN) }}>{progressText(m.progressPercent)}</span>
+          </div>
+          <div
+            style={{
+              marginTop: 6,
+              height: 6,
+              borderRadius: 4,
+              background: cssColor(withOpacity(theme.borderColor, 0.2)),
+              overflow: 'hidden',
+            }}
+          >
+            <div
+              style={{
+                height: '100%',
+                width: `${Math.min(100, Math.max(0, m.progressPercent))}%`,
+                borderRadius: 4,
+                background: cssColor(CYAN),
+              }}
+            />
+          </div>
+        </div>
+      )}
+    </RewardCard>
+  );
+}

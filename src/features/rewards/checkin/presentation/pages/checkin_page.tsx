@@ -1,0 +1,566 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { sl } from '@/lib/di';
+import { BlocProvider, useBloc, useBlocState } from '@/lib/bloc';
+import { useAppNavigator } from '@/core/navigation/app_navigator_view';
+import { HapticService } from '@/core/services/haptic_service';
+import { cssColor, withOpacity, type Color } from '@/core/theme/color';
+import { useAppTheme } from '@/core/theme/use_app_theme';
+import { friendlyErrorMessage } from '@/core/utils/error_messages';
+import { AppIcon } from '@/core/widgets/app_icon';
+import { useModalRoute as useSheetRoute } from '@/core/widgets/modal_host';
+import { ModernToast, ToastPosition, ToastType } from '@/core/widgets/modern_toast';
+import { RefreshList } from '@/core/widgets/refresh_list';
+import { UnifiedAppBar } from '@/core/widgets/unified_app_bar';
+import { NOTICE_ORANGE } from '@/features/rewards/active_rewards/presentation/utils/reward_texts';
+import { RewardBadge } from '@/features/rewards/presentation/widgets/reward_badge';
+import { RewardButton } from '@/features/rewards/presentation/widgets/reward_button';
+import { RewardCard } from '@/features/rewards/presentation/widgets/reward_card';
+import { RewardEmptyState } from '@/features/rewards/presentation/widgets/reward_empty_state';
+import { RewardLoading } from '@/features/rewards/presentation/widgets/reward_loading';
+import { RewardSuccessSheet } from '@/features/rewards/presentation/widgets/reward_success_sheet';
+import type { CheckinResultEntity, CheckinStatusEntity } from '../../domain/entities/checkin_entities';
+import {
+  CheckinBloc,
+  CheckinError,
+  CheckinPerformed,
+  CheckinStatusLoaded,
+  LoadCheckinStatusEvent,
+  PerformCheckinEvent,
+  type CheckinState,
+} from '../bloc/checkin_bloc';
+import { refreshWallets } from '../utils/refresh_wallets';
+import {
+  checkinButton,
+  completedCount,
+  dayTiles,
+  resetCountdown,
+  totalEarnedText,
+  type DayTile,
+} from '../utils/checkin_texts';
+
+const utcDayOfMonth = () => new Date().getUTCDate();
+
+/** The once-a-day check-in: streak, weekly cycle, the button and links to the calendar and milestones. */
+export function CheckinPage() {
+  return (
+    <BlocProvider create={() => sl.get(CheckinBloc)}>
+      <CheckinView />
+    </BlocProvider>
+  );
+}
+
+function CheckinView() {
+  const bloc = useBloc(CheckinBloc);
+  const state = useBlocState(bloc);
+  const theme = useAppTheme();
+  const nav = useAppNavigator();
+  const [status, setStatus] = useState<CheckinStatusEntity | undefined>(undefined);
+  // The button stays disabled from the tap until the answer, so a burst of taps sends one request.
+  const [checkingIn, setCheckingInState] = useState(false);
+  // Read synchronously, so two taps within one frame still send one request.
+  const checkingRef = useRef(false);
+  const setCheckingIn = (v: boolean) => {
+    checkingRef.current = v;
+    setCheckingInState(v);
+  };
+  const [, redraw] = useState(0);
+  const seen = useRef<CheckinState | null>(null);
+
+  const load = () => {
+    if (!bloc.isClosed) bloc.add(new LoadCheckinStatusEvent());
+  };
+
+  useEffect(() => {
+    const frame = requestAnimationFrame(load);
+    let day = utcDayOfMonth();
+    const timer = setInterval(() => {
+      const now = utcDayOfMonth();
+      if (now !== day) {
+        day = now;
+        load();
+      } else redraw((n) => n + 1);
+    }, 60_000);
+    return () => {
+      cancelAnimationFrame(frame);
+      clearInterval(timer);
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [bloc]);
+
+  useEffect(() => {
+    if (seen.current === state) return;
+    seen.current = state;
+    if (state instanceof CheckinStatusLoaded) setStatus(state.status);
+    if (state instanceof CheckinPerformed) {
+      setCheckingIn(false);
+      showSuccessSheet(state.result, () => nav.push('/kyc'));
+      if (!state.result.rewardGated) refreshWallets();
+      load();
+    }
+    if (state instanceof CheckinError) {
+      setCheckingIn(false);
+      if (status !== undefined) ModernToast.show(state.message, ToastType.error, { position: ToastPosition.bottom });
+    }
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [state]);
+
+  let body: ReactNode;
+  if (status !== undefined) {
+    body = (
+      <Content
+        status={status}
+        checkingIn={checkingIn}
+        onCheckin={() => {
+          if (checkingRef.current) return;
+          setCheckingIn(true);
+          void HapticService.heavy();
+          bloc.add(new PerformCheckinEvent());
+        }}
+        onRefresh={async () => {
+          load();
+          await new Promise((r) => setTimeout(r, 300));
+        }}
+      />
+    );
+  } else if (state instanceof CheckinError) {
+    body = (
+      <RewardEmptyState
+        testId="checkin-error"
+        icon="ui/warning-triangle.svg"
+        title="Couldn't load check-in"
+        message={friendlyErrorMessage(state.message)}
+        action={<RewardButton label="Retry" onPressed={load} />}
+      />
+    );
+  } else body = <RewardLoading />;
+
+  return (
+    <div
+      data-testid="checkin-page"
+      style={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        background: cssColor(theme.backgroundColor),
+        color: cssColor(theme.foregroundColor),
+      }}
+    >
+      <UnifiedAppBar title="Daily Rewards" />
+      {body}
+    </div>
+  );
+}
+
+function showSuccessSheet(result: CheckinResultEntity, openKyc: () => void): void {
+  void HapticService.heavy();
+  let extra: ReactNode;
+  if (result.rewardGated) extra = <VerifyBadge openKyc={openKyc} />;
+  else if (result.milestoneClaimed) {
+    extra = (
+      <MilestoneBadge
+        text={`Milestone +${result.milestoneClaimed.rewardAmount} ${result.milestoneClaimed.rewardAsset}`}
+      />
+    );
+  }
+  RewardSuccessSheet.show(
+    result.rewardGated ? 'Streak counted' : `+${result.rewardAmount} ${result.rewardAsset}`,
+    `Day ${result.dayInCycle} • ${result.newStreak} day streak`,
+    'Check-in Successful',
+    { extra },
+  );
+}
+
+function MilestoneBadge({ text }: { text: string }) {
+  const theme = useAppTheme();
+  return <RewardBadge text={text} color={theme.primaryColor} />;
+}
+
+function VerifyBadge({ openKyc }: { openKyc: () => void }) {
+  const route = useSheetRoute();
+  return (
+    <button
+      type="button"
+      onClick={() => {
+        route?.pop();
+        openKyc();
+      }}
+      style={{ border: 0, background: 'none', padding: 0, cursor: 'pointer' }}
+    >
+      <RewardBadge text="Verify to start earning" color={NOTICE_ORANGE} />
+    </button>
+  );
+}
+
+function Content({
+  status,
+  checkingIn,
+  onCheckin,
+  onRefresh,
+}: {
+  status: CheckinStatusEntity;
+  checkingIn: boolean;
+  onCheckin: () => void;
+  onRefresh: () => Promise<void>;
+}) {
+  const nav = useAppNavigator();
+  const theme = useAppTheme();
+  const open = (location: string) => () => {
+    void HapticService.buttonTap();
+    nav.push(location);
+  };
+  return (
+    <RefreshList testId="checkin-content" onRefresh={onRefresh} gap={20} padding={16}>
+      <StreakHeader status={status} />
+      {status.rewardGated && (
+        <LinkCard
+          testId="checkin-verify"
+          icon="security/shield-check.svg"
+          color={NOTICE_ORANGE}
+          title="Verify to earn rewards"
+          subtitle="Check-ins keep your streak, but rewards require identity verification"
+          onTap={open('/kyc')}
+          border={withOpacity(NOTICE_ORANGE, 0.25)}
+        />
+      )}
+      <WeeklyProgress status={status} />
+      <div>
+        <CheckinButton status={status} busy={checkingIn} onTap={onCheckin} />
+        {status.alreadyChecked && (
+          <div
+            data-testid="checkin-countdown"
+            style={{ marginTop: 10, textAlign: 'center', fontSize: 11, color: cssColor(theme.mutedColor) }}
+          >
+            {resetCountdown(new Date())}
+          </div>
+        )}
+      </div>
+      <div style={{ display: 'flex', gap: 12 }}>
+        <LinkCard
+          testId="checkin-link-milestones"
+          icon="ui/medal.svg"
+          color={theme.primaryColor}
+          title="Milestones"
+          subtitle={status.nextMilestone ? `${status.nextMilestone.daysRemaining}d left` : 'View all'}
+          onTap={open('/checkin/milestones')}
+        />
+        <LinkCard
+          testId="checkin-link-history"
+          icon="time/calendar.svg"
+          color={NOTICE_ORANGE}
+          title="History"
+          subtitle={`${status.totalCheckins} days`}
+          onTap={open('/checkin/history')}
+        />
+      </div>
+      {status.activeEvent && (
+        <EventBanner name={status.activeEvent.name} multiplier={status.activeEvent.bonusMultiplier} />
+      )}
+    </RefreshList>
+  );
+}
+
+function StreakHeader({ status }: { status: CheckinStatusEntity }) {
+  const theme = useAppTheme();
+  const p = theme.primaryColor;
+  return (
+    <div
+      data-testid="checkin-streak"
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 14,
+        padding: 20,
+        borderRadius: 16,
+        background: `linear-gradient(to bottom right, ${cssColor(withOpacity(p, 0.12))}, ${cssColor(withOpacity(p, 0.03))})`,
+        border: `1px solid ${cssColor(withOpacity(p, 0.15))}`,
+      }}
+    >
+      <div
+        style={{
+          width: 60,
+          height: 60,
+          borderRadius: 14,
+          flex: 'none',
+          background: cssColor(withOpacity(p, 0.12)),
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <AppIcon name="ui/fire.svg" size={22} color={p} />
+        <span style={{ fontSize: 18, fontWeight: 800, color: cssColor(p), lineHeight: 1.1 }}>
+          {status.currentStreak}
+        </span>
+      </div>
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <div
+          data-testid="checkin-streak-days"
+          style={{ fontSize: 16, fontWeight: 700 }}
+        >{`${status.currentStreak} Day Streak`}</div>
+        <div style={{ fontSize: 12, color: cssColor(theme.mutedColor) }}>{`Best: ${status.longestStreak} days`}</div>
+      </div>
+      <div style={{ textAlign: 'right' }}>
+        <div data-testid="checkin-total" style={{ fontSize: 16, fontWeight: 700, color: cssColor(theme.profitColor) }}>
+          {totalEarnedText(status.totalRewards)}
+        </div>
+        <div style={{ fontSize: 11, color: cssColor(theme.mutedColor) }}>Total earned</div>
+      </div>
+    </div>
+  );
+}
+
+function WeeklyProgress({ status }: { status: CheckinStatusEntity }) {
+  const theme = useAppTheme();
+  const n = completedCount(status);
+  return (
+    <RewardCard testId="checkin-week">
+      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+        <span style={{ fontSize: 14, fontWeight: 700 }}>Weekly Progress</span>
+        <span
+          data-testid="checkin-week-count"
+          style={{
+            fontSize: 11,
+            fontWeight: 700,
+            padding: '2px 8px',
+            borderRadius: 6,
+            color: cssColor(theme.primaryColor),
+            background: cssColor(withOpacity(theme.primaryColor, 0.12)),
+          }}
+        >
+          {`${n}/7`}
+        </span>
+      </div>
+      <div
+        style={{
+          height: 4,
+          borderRadius: 3,
+          margin: '12px 0 14px',
+          background: cssColor(withOpacity(theme.borderColor, 0.1)),
+          overflow: 'hidden',
+        }}
+      >
+        <div
+          style={{
+            height: '100%',
+            width: `${(n / 7) * 100}%`,
+            background: cssColor(theme.primaryColor),
+            borderRadius: 3,
+          }}
+        />
+      </div>
+      <div style={{ display: 'flex', justifyContent: 'space-between' }}>
+        {dayTiles(status).map((t) => (
+          <DayCircle key={t.day} tile={t} />
+        ))}
+      </div>
+    </RewardCard>
+  );
+}
+
+function DayCircle({ tile }: { tile: DayTile }) {
+  const theme = useAppTheme();
+  const edge = 'calc((min(100vw, 430px) - 100px) / 7)';
+  const glow = tile.next ? `0 0 8px ${cssColor(withOpacity(theme.primaryColor, 0.3))}` : undefined;
+  let fill: string;
+  let border: string;
+  let fg: Color;
+  if (tile.completed) {
+    fill = cssColor(theme.profitColor);
+    border = 'none';
+    fg = 0xffffffff;
+  } else if (tile.next) {
+    fill = cssColor(theme.greenButtonBg);
+    border = `2px solid ${cssColor(theme.primaryColor)}`;
+    fg = theme.greenButtonFg;
+  } else {
+    fill = cssColor(theme.cardColor);
+    border = `1px solid ${cssColor(withOpacity(theme.borderColor, 0.1))}`;
+    fg = theme.mutedColor;
+  }
+  const labelColor = tile.completed
+    ? theme.profitColor
+    : tile.next
+      ? theme.primaryColor
+      : withOpacity(theme.mutedColor, 0.6);
+  return (
+    <div
+      data-testid="checkin-day"
+      data-completed={tile.completed}
+      data-next={tile.next}
+      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4 }}
+    >
+      <div
+        style={{
+          width: edge,
+          height: edge,
+          borderRadius: 10,
+          boxSizing: 'border-box',
+          background: fill,
+          border,
+          boxShadow: glow,
+          display: 'grid',
+          placeItems: 'center',
+        }}
+      >
+        {tile.content === 'check' ? (
+          <AppIcon name="ui/check-circle.svg" size={16} color={0xffffffff} />
+        ) : tile.content === 'star' ? (
+          <AppIcon name="ui/star.svg" size={14} color={fg} />
+        ) : (
+          <span style={{ fontSize: 9, fontWeight: 700, color: cssColor(fg) }}>{tile.content}</span>
+        )}
+      </div>
+      <span
+        data-testid="checkin-day-label"
+        style={{ fontSize: 9, fontWeight: tile.completed || tile.next ? 700 : 500, color: cssColor(labelColor) }}
+      >
+        {tile.label}
+      </span>
+    </div>
+  );
+}
+
+function CheckinButton({ status, busy, onTap }: { status: CheckinStatusEntity; busy: boolean; onTap: () => void }) {
+  const theme = useAppTheme();
+  const b = checkinButton(status);
+  const enabled = b.enabled && !busy;
+  const base = status.alreadyChecked ? theme.profitColor : theme.greenButtonBg;
+  const fg = enabled ? theme.greenButtonFg : base;
+  return (
+    <button
+      type="button"
+      data-testid="checkin-button"
+      disabled={!enabled}
+      aria-busy={busy}
+      onClick={enabled ? onTap : undefined}
+      style={{
+        width: '100%',
+        borderRadius: 12,
+        padding: '16px 0',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 8,
+        fontSize: 14,
+        fontWeight: 700,
+        cursor: enabled ? 'pointer' : 'default',
+        transition: 'background 200ms, color 200ms, box-shadow 200ms',
+        background: enabled ? cssColor(base) : cssColor(theme.cardColor),
+        border: enabled ? 0 : `1px solid ${cssColor(withOpacity(base, 0.2))}`,
+        boxShadow: enabled ? `0 4px 12px ${cssColor(withOpacity(base, 0.3))}` : 'none',
+        color: cssColor(fg),
+      }}
+    >
+      <AppIcon name={b.icon} size={18} color={fg} />
+      {b.label}
+    </button>
+  );
+}
+
+function LinkCard(props: {
+  testId: string;
+  icon: string;
+  color: Color;
+  title: string;
+  subtitle: string;
+  onTap: () => void;
+  border?: Color;
+}) {
+  const theme = useAppTheme();
+  return (
+    <button
+      type="button"
+      data-testid={props.testId}
+      onClick={props.onTap}
+      style={{
+        flex: 1,
+        minWidth: 0,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 10,
+        padding: 14,
+        borderRadius: 12,
+        cursor: 'pointer',
+        textAlign: 'left',
+        color: 'inherit',
+        background: cssColor(theme.cardColor),
+        border: `1px solid ${cssColor(props.border ?? withOpacity(theme.borderColor, 0.08))}`,
+      }}
+    >
+      <span
+        style={{
+          width: 36,
+          height: 36,
+          flex: 'none',
+          borderRadius: 8,
+          display: 'grid',
+          placeItems: 'center',
+          background: cssColor(withOpacity(props.color, 0.12)),
+        }}
+      >
+        <AppIcon name={props.icon} size={18} color={props.color} />
+      </span>
+      <span style={{ flex: 1, minWidth: 0 }}>
+        <span style={{ display: 'block', fontSize: 12, fontWeight: 600 }}>{props.title}</span>
+        <span
+          data-testid={`${props.testId}-subtitle`}
+          style={{ display: 'block', fontSize: 11, color: cssColor(theme.mutedColor) }}
+        >
+          {props.subtitle}
+        </span>
+      </span>
+      <AppIcon name="arrows/arrow-right.svg" size={14} color={withOpacity(theme.mutedColor, 0.4)} />
+    </button>
+  );
+}
+
+function EventBanner({ name, multiplier }: { name: string; multiplier: string }) {
+  const theme = useAppTheme();
+  return (
+    <div
+      data-testid="checkin-event"
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 12,
+        padding: 16,
+        borderRadius: 12,
+        background: `linear-gradient(to bottom right, ${cssColor(withOpacity(NOTICE_ORANGE, 0.12))}, ${cssColor(withOpacity(NOTICE_ORANGE, 0.04))})`,
+        border: `1px solid ${cssColor(withOpacity(NOTICE_ORANGE, 0.15))}`,
+      }}
+    >
+      <span
+        style={{
+          width: 40,
+          height: 40,
+          flex: 'none',
+          borderRadius: 10,
+          display: 'grid',
+          placeItems: 'center',
+          background: cssColor(withOpacity(NOTICE_ORANGE, 0.12)),
+        }}
+      >
+        <AppIcon name="ui/fire.svg" size={18} color={NOTICE_ORANGE} />
+      </span>
+      <div>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
+          <span style={{ fontSize: 14, fontWeight: 700 }}>{name}</span>
+          <span
+            style={{
+              fontSize: 8,
+              fontWeight: 800,
+              padding: '2px 5px',
+              borderRadius: 4,
+              color: cssColor(theme.profitColor),
+              background: cssColor(withOpacity(theme.profitColor, 0.15)),
+            }}
+          >
+            LIVE
+          </span>
+        </div>
+        <div style={{ fontSize: 12, color: cssColor(theme.mutedColor) }}>{`${multiplier}x rewards`}</div>
+      </div>
+    </div>
+  );
+}
