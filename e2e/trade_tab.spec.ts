@@ -106,6 +106,18 @@ test.describe('the trade tab', () => {
     await expect(panel.getByTestId('load-more')).toHaveCount(0);
     await expect(panel.getByTestId('status-badge').first()).toHaveText('Cancelled');
     await snap(page, 'trade-tab-history');
+
+    // A buy priced over the asks fills at once; the trades tab shows it as the user's buy.
+    const form = page.getByTestId('order-panel');
+    await page.getByTestId('book-row').first().click();
+    const ask = Number((await form.getByTestId('price-input').inputValue()).replaceAll(',', ''));
+    await form.getByTestId('price-input').fill((Math.ceil(ask * 1.01 * 100) / 100).toFixed(2));
+    await form.getByTestId('amount-input').fill('0.005');
+    await form.getByTestId('place-order').click();
+    await expect(page.getByText('Order placed successfully').first()).toBeVisible();
+    await panel.getByRole('tab', { name: 'Trades' }).click();
+    await expect(panel.getByTestId('trade-card').first()).toContainText('BUY');
+    await expect(panel.getByTestId('trade-card').first()).toContainText('ETH/USDT');
   });
 
   test('a bracket shows as one card; its cancel-all asks first and cancels every leg', async ({ page }) => {
