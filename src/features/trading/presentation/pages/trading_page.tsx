@@ -117,7 +117,6 @@ export function TradingPageView() {
   const [bookShare, setBookShare] = useState(40);
   const [panelShare, setPanelShare] = useState(60);
   const [tradingShare, setTradingShare] = useState(60);
-  const [, setExpanded] = useState(false);
   const shares = useRef({ trading: 60 });
   shares.current.trading = tradingShare;
   const available = availableHeight(insets.screenHeight, insets.safeTop);
@@ -145,6 +144,7 @@ export function TradingPageView() {
   // The first layout, and again whenever the screen's metrics change (a rotation, the keyboard).
   const tabRef = useRef(tab);
   tabRef.current = tab;
+  // Set only by the order form's height request; cleared by a tab change and the layout reset.
   const expandedRef = useRef(false);
   useEffect(() => applyRatio(tabRef.current, expandedRef.current), [applyRatio]);
 
@@ -168,13 +168,11 @@ export function TradingPageView() {
 
   const setExpandedFlag = (v: boolean) => {
     expandedRef.current = v;
-    setExpanded(v);
   };
   const onHeightChange = useCallback(
     (shouldExpand: boolean) => {
       AppLogger.d(`📐 Trading Page Height Change: shouldExpand=${shouldExpand}, currentTab=${tabRef.current}`);
       expandedRef.current = shouldExpand;
-      setExpanded(shouldExpand);
       applyRatio(tabRef.current, shouldExpand);
     },
     [applyRatio],
