@@ -152,16 +152,16 @@ export function TradingPageView() {
     if (sl.isRegistered(ActiveAccountCubit)) void sl.get(ActiveAccountCubit).load();
   }, []);
 
-  // Coming back to the trade tab, or a new pair for it, starts the trading state afresh.
+  // Coming back to the trade tab, or a new pair for it, starts the trading state afresh. The shell
+  // builds a new page for a new pair (it keys the page by it), so this page leaves that one alone.
   useEffect(() => {
     if (!navigation) return;
     let last = navigation.state;
     const sub = navigation.stream.subscribe((s) => {
       const was = last;
       last = s;
-      if (s.currentPage === 2 && (was.currentPage !== 2 || was.lastTradingSymbol !== s.lastTradingSymbol) && !bloc.isClosed) {
-        bloc.add(new InitializeTrading(s.lastTradingSymbol));
-      }
+      const entered = s.currentPage === 2 && (was.currentPage !== 2 || was.lastTradingSymbol !== s.lastTradingSymbol);
+      if (entered && !bloc.isClosed && s.lastTradingSymbol === was.lastTradingSymbol) bloc.add(new InitializeTrading(s.lastTradingSymbol));
     });
     return () => sub.unsubscribe();
   }, [navigation, bloc]);
