@@ -255,18 +255,20 @@ const p2pFeature: SandboxFeature = {
       const s = state();
       const body = (req.body ?? {}) as Json;
       const type = PAYMENT_TYPES.find((t) => t.type === body.type);
+      // A trader may name a local method the catalogue lacks: an upper-case key, with no schema to check.
+      const customType = !type && typeof body.type === 'string' && /^[A-Z0-9][A-Z0-9_]{1,39}$/.test(body.type) ? body.type : undefined;
       const details = detailsOf(body.account_details);
-      if (!type) return fail(res, 422, 'Unknown payment type', { errors: { type: ['unknown'] } });
+      if (!type && !customType) return fail(res, 422, 'Unknown payment type', { errors: { type: ['unknown'] } });
       if (typeof body.name !== 'string' || body.name.trim() === '') return fail(res, 422, 'A name is required', { errors: { name: ['required'] } });
       if (typeof body.currency !== 'string' || body.currency.trim() === '') return fail(res, 422, 'A currency is required');
       if (!details) return fail(res, 422, 'Account details are required');
-      const problem = schemaError(type, details);
+      const problem = type && schemaError(type, details);
       if (problem) return fail(res, 422, problem);
       const id = nextId(s, 'pm');
       const method: Json = {
         id,
         user_id: currentUser(res).id,
-        type: type.type,
+        type: type?.type ?? customType,
         name: body.name.trim(),
         currency: body.currency.toUpperCase(),
         // Sent back encoded, as this server stores it; the client reads both forms.
@@ -306,6 +308,14 @@ const p2pFeature: SandboxFeature = {
         method.account_details = details;
       }
       if (typeof body.is_active === 'boolean') method.is_active = body.is_active;
+      if (body.is_default === true) {
+        // One default per trader: the others lose the mark.
+        for (const other of state().paymentMethods.values()) {
+          if (other.user_id !== method.user_id) continue;
+          const d = detailsOf(other.account_details) ?? {};
+          other.account_details = { ...d, is_default: other === method };
+        }
+      }
       method.updated_at = now();
       ok(res, method);
     });

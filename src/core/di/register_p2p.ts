@@ -90,7 +90,9 @@ import { P2PActiveOrdersCubit } from '@/features/p2p/presentation/bloc/p2p_activ
 import { P2PAdListBloc } from '@/features/p2p/presentation/bloc/p2p_ad_list/p2p_ad_list_bloc';
 import { P2POrderBloc } from '@/features/p2p/presentation/bloc/p2p_order/p2p_order_bloc';
 import { P2PPaymentBloc } from '@/features/p2p/presentation/bloc/p2p_payment/p2p_payment_bloc';
+import { P2PMerchantBloc } from '@/features/p2p/presentation/bloc/p2p_merchant/p2p_merchant_bloc';
 import { P2PStatisticsBloc } from '@/features/p2p/presentation/bloc/p2p_statistics/p2p_statistics_bloc';
+import { P2PUserBloc } from '@/features/p2p/presentation/bloc/p2p_user/p2p_user_bloc';
 
 /**
  * The P2P group, loaded with the P2P screens: the one REST data source, the one repository and the
@@ -223,7 +225,24 @@ export function registerP2PDependencies(sl: Registry): void {
         sl.get(GetMarketPriceUseCase),
         sl.get(AddPaymentMethodUseCase),
         sl.get(UpdatePaymentMethodUseCase),
+        sl.get(DeletePaymentMethodUseCase),
       ),
   );
-  sl.registerFactory(P2PStatisticsBloc, () => new P2PStatisticsBloc(sl.get(RefreshMyStatisticsUseCase)));
+  sl.registerFactory(
+    P2PUserBloc,
+    () =>
+      new P2PUserBloc({
+        block: sl.get(BlockUserUseCase),
+        unblock: sl.get(UnblockUserUseCase),
+        getBlocked: sl.get(GetBlockedUsersUseCase),
+        addFavorite: sl.get(AddFavoriteUseCase),
+        removeFavorite: sl.get(RemoveFavoriteUseCase),
+        getFavorites: sl.get(GetFavoritesUseCase),
+        updateFavorite: sl.get(UpdateFavoriteUseCase),
+        getUserStats: sl.get(GetUserStatsUseCase),
+        submitFeedback: sl.get(SubmitFeedbackUseCase),
+      }),
+  );
+  sl.registerFactory(P2PMerchantBloc, () => new P2PMerchantBloc(sl.get(ApplyForMerchantUseCase), sl.get(GetMerchantPerformanceUseCase)));
+  sl.registerFactory(P2PStatisticsBloc, () => new P2PStatisticsBloc(sl.get(RefreshMyStatisticsUseCase), sl.get(GetMyStatisticsUseCase)));
 }

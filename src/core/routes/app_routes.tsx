@@ -320,6 +320,18 @@ const OrderDetailsRoutePage = lazyPage<{ orderId: string }>(
   ['p2p'],
 );
 const MyOrdersRoutePage = lazyPage<object>(() => import('@/features/p2p/presentation/pages/p2p_routes'), 'MyOrdersRoutePage', ['p2p']);
+const p2pAccount = () => import('@/features/p2p/presentation/pages/p2p_account_routes');
+const P2PProfileRoutePage = lazyPage<{ userId?: string }>(p2pAccount, 'P2PProfileRoutePage', ['p2p']);
+const P2PStatisticsRoutePage = lazyPage<object>(p2pAccount, 'P2PStatisticsRoutePage', ['p2p']);
+const BlockedUsersRoutePage = lazyPage<object>(p2pAccount, 'BlockedUsersRoutePage', ['p2p']);
+const FavoriteTradersRoutePage = lazyPage<object>(p2pAccount, 'FavoriteTradersRoutePage', ['p2p']);
+const SubmitFeedbackRoutePage = lazyPage<{ orderId: string; revieweeName?: string | undefined }>(p2pAccount, 'SubmitFeedbackRoutePage', ['p2p']);
+const PaymentMethodsRoutePage = lazyPage<object>(p2pAccount, 'PaymentMethodsRoutePage', ['p2p']);
+const AddPaymentMethodRoutePage = lazyPage<object>(p2pAccount, 'AddPaymentMethodRoutePage', ['p2p']);
+const EditPaymentMethodRoutePage = lazyPage<{ id: string; method: unknown }>(p2pAccount, 'EditPaymentMethodRoutePage', ['p2p']);
+const P2PSettingsPage = lazyPage<object>(p2pAccount, 'P2PSettingsPage', ['p2p']);
+const MerchantApplicationRoutePage = lazyPage<object>(p2pAccount, 'MerchantApplicationRoutePage', ['p2p']);
+const MerchantDashboardRoutePage = lazyPage<object>(p2pAccount, 'MerchantDashboardRoutePage', ['p2p']);
 
 type Inputs = Record<string, string | number | boolean | undefined>;
 
@@ -456,16 +468,14 @@ export function appRoutes(): AppRoute<ReactNode>[] {
     route('/p2p/my-orders', 'p2p-my-orders', () => <MyOrdersRoutePage />),
     route('/p2p/my-ads', 'p2p-my-ads', () => <P2PMyAdsRoutePage />),
     route('/p2p/chat/:orderId', 'p2p-chat', soon('P2PChatPage', param('orderId'), P2P)),
-    route('/p2p/payment-methods', 'p2p-payment-methods', soon('PaymentMethodsPage', undefined, P2P)),
-    route('/p2p/payment-methods/add', 'p2p-add-payment-method', soon('AddPaymentMethodPage', undefined, P2P)),
-    route(
-      '/p2p/payment-methods/:id/edit',
-      'p2p-edit-payment-method',
-      requiresExtra('EditPaymentMethodPage', 'paymentMethod', 'Payment method not found'),
-    ),
-    route('/p2p/profile', 'p2p-profile', soon('P2PProfilePage', undefined, P2P)),
-    route('/p2p/profile/:userId', 'p2p-user-profile', soon('P2PProfilePage', param('userId'), P2P)),
-    route('/p2p/settings', 'p2p-settings', soon('P2PSettingsPage', undefined, P2P)),
+    route('/p2p/payment-methods', 'p2p-payment-methods', () => <PaymentMethodsRoutePage />),
+    route('/p2p/payment-methods/add', 'p2p-add-payment-method', () => <AddPaymentMethodRoutePage />),
+    route('/p2p/payment-methods/:id/edit', 'p2p-edit-payment-method', (s) => (
+      <EditPaymentMethodRoutePage id={s.params.id ?? ''} method={extraMap(s).paymentMethod} />
+    )),
+    route('/p2p/profile', 'p2p-profile', () => <P2PProfileRoutePage />),
+    route('/p2p/profile/:userId', 'p2p-user-profile', (s) => <P2PProfileRoutePage userId={s.params.userId ?? ''} />),
+    route('/p2p/settings', 'p2p-settings', () => <P2PSettingsPage />),
     route('/p2p/disputes/open/:orderId', 'p2p-open-dispute', soon('OpenDisputePage', param('orderId'), P2P)),
     route('/p2p/disputes/:disputeId', 'p2p-dispute-details', requiresExtra('DisputeDetailsPage', 'dispute', 'Dispute not found')),
     route(
@@ -473,20 +483,17 @@ export function appRoutes(): AppRoute<ReactNode>[] {
       'p2p-submit-feedback',
       (s) =>
         extraString(s, 'orderId') ? (
-          <Placeholder
-            screen="SubmitFeedbackPage"
-            inputs={{ orderId: extraString(s, 'orderId'), revieweeName: extraString(s, 'revieweeName') }}
-          />
+          <SubmitFeedbackRoutePage orderId={extraString(s, 'orderId')!} revieweeName={extraString(s, 'revieweeName')} />
         ) : (
           <PlainMessage text="Order not found" />
         ),
     ),
-    route('/p2p/statistics', 'p2p-statistics', soon('P2PStatisticsPage')),
-    route('/p2p/blocked-users', 'p2p-blocked-users', soon('BlockedUsersPage')),
-    route('/p2p/favorites', 'p2p-favorites', soon('FavoriteTradersPage')),
+    route('/p2p/statistics', 'p2p-statistics', () => <P2PStatisticsRoutePage />),
+    route('/p2p/blocked-users', 'p2p-blocked-users', () => <BlockedUsersRoutePage />),
+    route('/p2p/favorites', 'p2p-favorites', () => <FavoriteTradersRoutePage />),
     { path: '/p2p/verification', name: 'p2p-verification', redirect: () => '/kyc' },
-    route('/p2p/merchant/apply', 'p2p-merchant-apply', soon('MerchantApplicationPage')),
-    route('/p2p/merchant/dashboard', 'p2p-merchant-dashboard', soon('MerchantDashboardPage')),
+    route('/p2p/merchant/apply', 'p2p-merchant-apply', () => <MerchantApplicationRoutePage />),
+    route('/p2p/merchant/dashboard', 'p2p-merchant-dashboard', () => <MerchantDashboardRoutePage />),
 
     // Fiat ramp
     route('/fiat-ramp', 'fiat-ramp', () => <FiatRampPage />),

@@ -10,10 +10,11 @@ import { P2PActiveOrdersCubit } from '../bloc/p2p_active_orders/p2p_active_order
 import { P2PAdListBloc } from '../bloc/p2p_ad_list/p2p_ad_list_bloc';
 import { P2POrderBloc } from '../bloc/p2p_order/p2p_order_bloc';
 import { P2PPaymentBloc } from '../bloc/p2p_payment/p2p_payment_bloc';
+import { P2PUserBloc } from '../bloc/p2p_user/p2p_user_bloc';
 import { P2PNavItem } from '../widgets/p2p_nav_item';
 import { P2PPageAction, P2PPageWrapper } from '../widgets/p2p_page_wrapper';
 import { P2PHomePage } from './p2p_home_page';
-import { P2PTabPlaceholder } from './p2p_tab_placeholder';
+import { P2PProfilePage } from './p2p_profile_page';
 import { MyAdsPage } from './my_ads_page';
 import { MyOrdersPage } from './my_orders_page';
 import { P2PChatsPage } from './p2p_chats_page';
@@ -90,7 +91,9 @@ function P2PMainView({ initialTab, activeOrders }: { initialTab: number; activeO
     <BlocProvider key="my-ads" create={() => sl.get(P2PAdListBloc)}>
       <MyAdsPage ownFrame={false} />
     </BlocProvider>,
-    <P2PTabPlaceholder key="profile" title="P2P Profile" />,
+    <BlocProvider key="profile" create={() => sl.get(P2PUserBloc)}>
+      <P2PProfilePage />
+    </BlocProvider>,
   ];
 
   return (

@@ -2,6 +2,7 @@ import { Bloc } from '@/lib/bloc';
 import type { Result } from '@/core/usecases/usecase';
 import type {
   AddPaymentMethodUseCase,
+  DeletePaymentMethodUseCase,
   DetectCurrencyUseCase,
   GetFiatCurrenciesUseCase,
   GetMarketPriceUseCase,
@@ -11,6 +12,7 @@ import type {
 } from '../../../domain/usecases/p2p_payment_usecases';
 import {
   AddP2PPaymentMethod,
+  DeleteP2PPaymentMethod,
   DetectP2PCurrency,
   GetMarketPrice,
   LoadMyP2PPaymentMethods,
@@ -28,6 +30,7 @@ import {
   P2PPaymentInitial,
   P2PPaymentLoading,
   P2PPaymentMethodAdded,
+  P2PPaymentMethodDeleted,
   P2PPaymentMethodUpdated,
   P2PPaymentTypesLoaded,
   type P2PPaymentState,
@@ -44,6 +47,7 @@ export class P2PPaymentBloc extends Bloc<P2PPaymentEvent, P2PPaymentState> {
     getMarketPrice: GetMarketPriceUseCase,
     addMethod: AddPaymentMethodUseCase,
     updateMethod: UpdatePaymentMethodUseCase,
+    deleteMethod?: DeletePaymentMethodUseCase,
   ) {
     super(new P2PPaymentInitial());
     const run = <T>(call: () => Promise<Result<T>>, done: (value: T) => P2PPaymentState) => async (_e: unknown, emit: (s: P2PPaymentState) => void) => {
@@ -71,5 +75,8 @@ export class P2PPaymentBloc extends Bloc<P2PPaymentEvent, P2PPaymentState> {
     this.on(UpdateP2PPaymentMethod, (e, emit) =>
       run(() => updateMethod.call({ id: e.id, data: e.changes }), (m) => new P2PPaymentMethodUpdated(m))(e, emit),
     );
+    if (deleteMethod) {
+      this.on(DeleteP2PPaymentMethod, (e, emit) => run(() => deleteMethod.call(e.id), () => new P2PPaymentMethodDeleted(e.id))(e, emit));
+    }
   }
 }

@@ -69,3 +69,12 @@ export class UpdateP2PPaymentMethod extends P2PPaymentEvent {
     return [this.id, this.changes];
   }
 }
+
+export class DeleteP2PPaymentMethod extends P2PPaymentEvent {
+  constructor(readonly id: string) {
+    super();
+  }
+  get props(): readonly unknown[] {
+    return [this.id];
+  }
+}

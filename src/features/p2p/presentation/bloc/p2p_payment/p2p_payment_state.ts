@@ -70,3 +70,9 @@ export class P2PPaymentError extends OneFieldState<string> {
     return this.value;
   }
 }
+
+export class P2PPaymentMethodDeleted extends OneFieldState<string> {
+  get id(): string {
+    return this.value;
+  }
+}
