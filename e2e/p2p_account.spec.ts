@@ -1,0 +1,110 @@
+import { expect, test, type Page } from '@playwright/test';
+import { SANDBOX_ORIGIN, signInFresh, snap } from './support';
+
+async function userIdOf(page: Page, email: string): Promise<string> {
+  const res = await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/session`, { data: { email } });
+  return ((await res.json()) as { data: { user: { id: string } } }).data.user.id;
+}
+
+test.describe('P2P account screens', () => {
+  test('a payment method is added through its type schema, made the default and edited', async ({ page }) => {
+    await signInFresh(page, `p2p-pay-${Date.now()}@orvan.test`, 'pro');
+    await page.goto('/p2p/payment-methods');
+    const list = page.getByTestId('payment-methods-page');
+    await expect(list.getByText('No Payment Methods')).toBeVisible();
+    await list.getByRole('button', { name: 'Add Payment Method', exact: true }).click();
+
+    const add = page.getByTestId('add-payment-method');
+    // The region is the signed-in user's country; its currency is detected, never assumed.
+    await expect(add.getByTestId('region-banner')).toContainText('Payment methods for ');
+    await expect(add.getByTestId('currency-value')).toHaveText(/^[A-Z]{3}$/);
+    const currency = await add.getByTestId('currency-value').innerText();
+    await add.getByRole('button', { name: 'Payment type' }).click();
+    await page.getByRole('listbox', { name: 'Payment types' }).getByRole('option', { name: 'Bank Transfer' }).click();
+    await add.getByLabel('Bank name *').fill('First Bank');
+    await add.getByLabel('Account holder *').fill('Ada Lovelace');
+    await add.getByLabel('Account number *').fill('12ab');
+    await add.getByTestId('add-method-submit').click();
+    await expect(page.getByText('Please fill in all required fields')).toBeVisible();
+    await expect(add.getByRole('alert').first()).toHaveText('Invalid format');
+    await add.getByLabel('Account number *').fill(' 0123456789 ');
+    await add.getByRole('switch', { name: 'Set as Default' }).click();
+    await snap(page, 'p2p-add-payment-method');
+    const created = page.waitForResponse((r) => r.url().endsWith('/p2p/payment-methods') && r.request().method() === 'POST');
+    await add.getByTestId('add-method-submit').click();
+    const body = JSON.parse((await created).request().postData() ?? '{}') as Record<string, unknown>;
+    expect(body).toMatchObject({ type: 'bank_transfer', name: 'Bank Transfer', currency });
+    expect(JSON.parse(String(body.account_details))).toEqual({ is_default: true, bank_name: 'First Bank', account_name: 'Ada Lovelace', account_number: '0123456789' });
+
+    const tile = list.getByTestId('payment-method-tile');
+    await expect(tile).toHaveCount(1);
+    await expect(tile).toContainText('Default');
+    await expect(list.getByTestId('methods-count')).toHaveText('1');
+    await snap(page, 'p2p-payment-methods');
+
+    await tile.click();
+    await expect(page.getByRole('button', { name: 'Set as Default' })).toHaveCount(0);
+    await page.getByRole('button', { name: 'Edit' }).click();
+    const edit = page.getByTestId('edit-payment-method');
+    await expect(edit.getByLabel('Bank Name')).toHaveValue('First Bank');
+    await edit.getByLabel('Account Holder Name').fill('Ada King');
+    const updated = page.waitForResponse((r) => /\/p2p\/payment-methods\/[^/]+$/.test(r.url()) && r.request().method() === 'PUT');
+    await edit.getByTestId('update-method-submit').click();
+    const changes = JSON.parse((await updated).request().postData() ?? '{}') as { account_details: Record<string, unknown> };
+    // The default mark the form doesn't show is kept.
+    expect(changes.account_details).toMatchObject({ account_name: 'Ada King', is_default: true });
+    await expect(list).toBeVisible();
+    await expect(tile).toContainText('Default');
+  });
+
+  test('a trader is favourited with a note, blocked and unblocked; break mode and a notification switch are saved', async ({ page }) => {
+    await signInFresh(page, `p2p-rel-${Date.now()}@orvan.test`, 'pro');
+    const amara = await userIdOf(page, 'amara.trader@orvan.test');
+    await page.goto(`/p2p/profile/${amara}`);
+    const profile = page.getByTestId('p2p-profile');
+    await expect(profile.getByTestId('profile-name')).toHaveText('AmaraFX');
+    await expect(profile.getByTestId('profile-stats')).toContainText('30d Trades');
+    await snap(page, 'p2p-trader-profile');
+    await profile.getByRole('button', { name: 'Add to Favorites' }).click();
+    await expect(page.getByText('Added to favorites')).toBeVisible();
+    await expect(profile.getByTestId('profile-name')).toHaveText('AmaraFX');
+
+    await page.goto('/p2p/favorites');
+    const favourite = page.getByTestId('favorite-trader');
+    await expect(favourite).toContainText('AmaraFX');
+    await favourite.getByRole('button', { name: /Options for/ }).click();
+    await page.getByRole('button', { name: 'Edit Notes' }).click();
+    await page.getByRole('textbox', { name: 'Notes' }).fill('  Fast releases  ');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(favourite.getByTestId('favorite-notes')).toHaveText('Fast releases');
+
+    await page.goto(`/p2p/profile/${amara}`);
+    await page.getByTestId('p2p-profile').getByRole('button', { name: 'More' }).click();
+    await page.getByTestId('modern-dialog').getByRole('button', { name: 'Block' }).click();
+    await expect(page.getByText('User blocked')).toBeVisible();
+    await page.goto('/p2p/blocked-users');
+    const blocked = page.getByTestId('blocked-user');
+    await expect(blocked).toContainText(amara);
+    await blocked.getByRole('button', { name: 'Unblock' }).click();
+    await page.getByTestId('modern-dialog').getByRole('button', { name: 'Unblock' }).click();
+    await expect(page.getByText('User unblocked successfully')).toBeVisible();
+    await expect(page.getByText('No Blocked Users')).toBeVisible();
+
+    await page.goto('/p2p/settings');
+    const settings = page.getByTestId('p2p-settings');
+    const breakMode = settings.getByRole('switch', { name: 'Break Mode' });
+    await expect(breakMode).toHaveAttribute('aria-checked', 'false');
+    await breakMode.click();
+    await expect(page.getByText('Break mode enabled. All ads have been paused.')).toBeVisible();
+    await expect(breakMode).toHaveAttribute('aria-checked', 'true');
+    const message = settings.getByRole('switch', { name: 'Message Notifications' });
+    await expect(message).toHaveAttribute('aria-disabled', 'false');
+    const saved = page.waitForResponse((r) => r.url().endsWith('/p2p/notification-settings') && r.request().method() === 'PUT');
+    await message.click();
+    const flags = JSON.parse((await saved).request().postData() ?? '{}') as Record<string, boolean>;
+    expect(Object.keys(flags)).toHaveLength(18);
+    expect(flags.push_new_message).toBe(false);
+    await expect(message).toHaveAttribute('aria-checked', 'false');
+    await snap(page, 'p2p-settings');
+  });
+});
