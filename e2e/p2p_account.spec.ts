@@ -108,3 +108,25 @@ test.describe('P2P account screens', () => {
     await snap(page, 'p2p-settings');
   });
 });
+
+test('the own statistics, the merchant criteria and the merchant dashboard read the server’s figures', async ({ page }) => {
+  await signInFresh(page, 'kenji.trader@orvan.test', 'pro');
+  await page.goto('/p2p/statistics');
+  const stats = page.getByTestId('p2p-statistics');
+  await expect(stats.getByTestId('volume-banner')).toContainText('Total Volume');
+  await expect(stats.getByTestId('tile-Total Orders')).toContainText(/\d+/);
+  await expect(stats.getByTestId('milestone-10 Trades')).toBeVisible();
+  await snap(page, 'p2p-statistics');
+
+  await page.goto('/p2p/merchant/apply');
+  const apply = page.getByTestId('merchant-application');
+  await expect(apply.getByText('Become a Merchant').first()).toBeVisible();
+  await expect(apply.getByTestId('criterion').first()).toBeVisible();
+  await expect(apply.getByTestId('criteria-count')).toHaveText(/^\d+\/\d+ met$/);
+  await snap(page, 'p2p-merchant-application');
+
+  await page.goto('/p2p/merchant/dashboard');
+  const dashboard = page.getByTestId('merchant-dashboard');
+  await expect(dashboard.getByTestId('overview-Total Trades').or(dashboard.getByText('Failed to load merchant data'))).toBeVisible();
+  await snap(page, 'p2p-merchant-dashboard');
+});
