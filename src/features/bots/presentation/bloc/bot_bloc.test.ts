@@ -146,6 +146,19 @@ describe('BotBloc against the sandbox', () => {
     expect(detail.executions).toEqual([]);
   });
 
+  it('executions that land after the list read of an operation still reach the shown bot', async () => {
+    const { bloc, ids, until } = await setUp(1);
+    const id = ids[0]!;
+    bloc.add(new LoadBotByIdEvent(id));
+    await until((s) => s instanceof BotDetailLoaded);
+    bloc.add(new PauseBotEvent(id));
+    await until((s) => s instanceof BotLoaded);
+    sandbox.faults.add({ path: `/bots/${id}/executions`, status: 200, body: { success: true, data: [{ id: 'x1', bot_id: id, status: 'success', executed_at: '2026-03-05T09:07:00Z' }] } });
+    bloc.add(new LoadBotExecutionsEvent(id, 20));
+    const detail = (await until((s) => s instanceof BotDetailLoaded && s.executions !== undefined)) as BotDetailLoaded;
+    expect(detail.executions!.map((x) => x.id)).toEqual(['x1']);
+  });
+
   it('templates that land during a list load stay in their slot and reach the loaded list', async () => {
     const { bloc, until, seen } = await setUp(1);
     sandbox.faults.add({ path: '/bots', method: 'GET', delayMs: 150 });

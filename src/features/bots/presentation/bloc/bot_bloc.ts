@@ -213,7 +213,9 @@ export class BotBloc extends Bloc<BotEvent, BotState> {
     }
     if (key === 'performance') slot.performance = list as BotPerformanceEntity[];
     else slot.executions = list as BotExecutionEntity[];
-    if (s instanceof BotDetailLoaded && slot.bot) emit(new BotDetailLoaded(slot.bot, slot.performance, slot.executions));
+    // Once this container has shown the bot, a later answer shows with it whatever state came
+    // between (the list read after an operation); while the bot itself reloads, its answer brings it.
+    if (slot.bot && !(s instanceof BotDetailLoading)) emit(new BotDetailLoaded(slot.bot, slot.performance, slot.executions));
   }
 
   async #onLoadPerformance(e: LoadBotPerformanceEvent, emit: Emitter<BotState>): Promise<void> {
