@@ -22,13 +22,27 @@ test('withdraws with a passkey confirmed by Chromium’s authenticator', async (
   await page.addScriptTag({ content: await browserBundle({ entryPoints: [fileURLToPath(new URL('./wallets_harness.ts', import.meta.url))] }) });
   await page.evaluate((api) => window.__walletsHarness.setUp(api), API);
   // A user of its own, so its balances and passkeys are nobody else's.
+  const email = `withdraw-${Date.now()}@orvan.test`;
   const session = await fetch(`${SANDBOX_ORIGIN}/__sandbox/session`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: `withdraw-${Date.now()}@orvan.test` }),
+    body: JSON.stringify({ email }),
   });
   const { data } = (await session.json()) as { data: { accessToken: string; refreshToken: string } };
   expect(await page.evaluate((t) => window.__walletsHarness.signInWithPasskey(t.accessToken, t.refreshToken), data)).toBeUndefined();
+  // Withdrawals go only to a whitelisted address past its 24-hour hold.
+  const added = await fetch(`${API}/security/whitelist`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${data.accessToken}` },
+    body: JSON.stringify({ asset: 'USDT', network: 'tron', address: TRON_ADDRESS, label: 'Tron' }),
+  });
+  expect(added.ok).toBe(true);
+  const advanced = await fetch(`${SANDBOX_ORIGIN}/__sandbox/security/whitelist/advance`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, seconds: 86_400 }),
+  });
+  expect(advanced.ok).toBe(true);
   const before = Number(await page.evaluate(() => window.__walletsHarness.spot('USDT')));
 
   const done = await page.evaluate((a) => window.__walletsHarness.withdraw('USDT', 'tron', a, '25'), TRON_ADDRESS);

@@ -160,6 +160,27 @@ function whitelistJson(ctx: SandboxContext, e: WhitelistEntry): Record<string, u
   };
 }
 
+/**
+ * Where an address stands on the user's whitelist for a coin and network: absent, held (with the
+ * seconds left of its hold), or ready. Hex EVM addresses match in any letter case, others exactly.
+ */
+export function whitelistStanding(
+  ctx: SandboxContext,
+  userId: string,
+  asset: string,
+  network: string,
+  address: string,
+): { kind: 'absent' } | { kind: 'held'; secondsLeft: number } | { kind: 'ready' } {
+  const evm = (a: string) => /^0x[0-9a-fA-F]{40}$/.test(a);
+  const same = (a: string) => (evm(a) && evm(address) ? a.toLowerCase() === address.toLowerCase() : a === address);
+  const entry = (state(ctx).whitelist.get(userId) ?? []).find(
+    (e) => e.asset.toUpperCase() === asset.toUpperCase() && e.network.toLowerCase() === network.toLowerCase() && same(e.address),
+  );
+  if (!entry) return { kind: 'absent' };
+  const left = entry.createdAt + HOLD_MS - ctx.store.now();
+  return left > 0 ? { kind: 'held', secondsLeft: left / 1000 } : { kind: 'ready' };
+}
+
 function answerHash(answer: string, salt: string): string {
   // The answer is not case-sensitive and is never kept in the clear.
   return createHash('sha256').update(salt).update(answer.trim().toLowerCase()).digest('hex');

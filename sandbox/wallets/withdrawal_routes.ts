@@ -6,6 +6,7 @@ import type { SandboxContext } from '../feature';
 import { currentUser, fail, ok, requireUser } from '../http';
 import { originFromClientData, rpIdFor } from '../auth/passkey_routes';
 import { account } from '../auth/state';
+import { whitelistStanding } from '../features/security';
 import { ledgerOf } from './ledger';
 import { amountText, balanceBook, isWalletType, parseAmount, type WalletType } from './balance_book';
 import {
@@ -40,6 +41,12 @@ interface WithdrawalState {
 
 function state(ctx: SandboxContext): WithdrawalState {
   return ctx.store.feature<WithdrawalState>('withdrawals', () => ({ sessions: new Map(), records: [] }));
+}
+
+/** "23h59m12s", the server's compact form of the hold left. */
+function holdText(seconds: number): string {
+  const s = Math.floor(seconds);
+  return `${Math.floor(s / 3600)}h${Math.floor((s % 3600) / 60)}m${s % 60}s`;
 }
 
 /** A refusal the withdraw form reads under "error" (and the envelope's "message"). */
@@ -88,6 +95,10 @@ export function withdrawalRoutes(router: Router, ctx: SandboxContext): void {
     if (!withdrawalsOpen(token.symbol, network)) return refuse(res, 400, `${token.symbol} withdrawals on ${network} are paused`);
     const address = typeof b.to_address === 'string' ? b.to_address.trim() : '';
     if (!plausibleAddress(network, address)) return refuse(res, 400, 'Invalid withdrawal address');
+    // Withdrawals go only to whitelisted addresses past their 24-hour hold.
+    const standing = whitelistStanding(ctx, user.id, token.symbol, network, address);
+    if (standing.kind === 'absent') return refuse(res, 400, 'Address not in withdrawal whitelist');
+    if (standing.kind === 'held') return refuse(res, 400, `Address pending activation (activates in ${holdText(standing.secondsLeft)})`);
     const amount = parseAmount(b.amount);
     if (!amount) return refuse(res, 400, 'Amount must be a positive number with at most 8 decimals');
     const walletType = b.wallet_type === null || b.wallet_type === undefined ? 'spot' : b.wallet_type;

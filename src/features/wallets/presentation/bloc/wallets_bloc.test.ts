@@ -252,6 +252,7 @@ describe('transfers between wallet types', () => {
 
 describe('the passkey withdrawal', () => {
   const TRON_ADDRESS = 'TXYZopYRdj2D9XRtbG411XZZ3kM5VkAeBf';
+  const HELD_ADDRESS = 'TNewAddressStiLLonHoLd123456789abc';
 
   async function withPasskey() {
     const auth = authHarness(rt.sandbox);
@@ -259,6 +260,17 @@ describe('the passkey withdrawal', () => {
     const tokens = rt.sandbox.store.issueTokens(rt.sandbox.store.ensureUser(email).id);
     await auth.storage.saveAuthTokens(tokens.accessToken, tokens.refreshToken);
     expect((await auth.repo.registerPasskey()).failureOrUndefined).toBeUndefined();
+    // Withdrawals go only to whitelisted addresses past their hold: one ready, one just added.
+    const whitelist = (address: string) =>
+      auth.dio.client.post('/security/whitelist', { asset: 'USDT', network: 'tron', address, label: address.slice(0, 6) });
+    await whitelist(TRON_ADDRESS);
+    const advanced = await fetch(`${rt.sandbox.origin}/__sandbox/security/whitelist/advance`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email, seconds: 86_400 }),
+    });
+    expect(advanced.ok).toBe(true);
+    await whitelist(HELD_ADDRESS);
     const stack = walletsStack(auth.dio.client, { passkeys: auth.passkeys });
     blocs.push(stack.bloc);
     return { ...stack, authenticator: auth.authenticator, email };
@@ -299,6 +311,8 @@ describe('the passkey withdrawal', () => {
 
   it.each([
     ['a short balance', { amount: '99999999' }, undefined, 'Insufficient balance for this withdrawal'],
+    ['an address not on the whitelist', { address: 'TAnotherAddressNotWhitehsted123456' }, undefined, 'Add this address to your whitelist first, then wait 24 hours before withdrawing.'],
+    ['an address in its hold', { address: HELD_ADDRESS }, undefined, 'This address is in its 24-hour security hold. Activates in 23h 59m — come back then to complete your withdrawal.'],
     ['a hold on the address', {}, { status: 400, body: { error: 'Address pending activation (activates in 23h59m59.5s)' } }, 'This address is in its 24-hour security hold. Activates in 23h 59m — come back then to complete your withdrawal.'],
     ['a rate limit told by the message', {}, { status: 429, body: { error: '', message: 'Rate limit exceeded' } }, 'Too many withdrawal attempts. Please wait a minute and try again.'],
     ['a begin answer without a session', {}, { status: 200, body: { success: true, data: {} } }, 'Failed to start passkey verification'],
@@ -306,7 +320,8 @@ describe('the passkey withdrawal', () => {
   ])('fails on %s with the message the user reads', async (_name, change, fault, message) => {
     const { bloc } = await withPasskey();
     if (fault) rt.sandbox.faults.add({ path: '/withdrawals/passkey/begin', ...fault });
-    bloc.add(new SubmitPasskeyWithdrawal('USDT', 'tron', TRON_ADDRESS, (change as { amount?: string }).amount ?? '10'));
+    const c = change as { amount?: string; address?: string };
+    bloc.add(new SubmitPasskeyWithdrawal('USDT', 'tron', c.address ?? TRON_ADDRESS, c.amount ?? '10'));
     await until(bloc, (s) => s.withdrawalStatus === WithdrawalStatus.failed);
     expect([bloc.state.withdrawalError, bloc.state.withdrawalResetKey, bloc.state.withdrawalTx]).toEqual([message, 1, undefined]);
     expect(calls('/withdrawals/passkey/finish')).toHaveLength(0);

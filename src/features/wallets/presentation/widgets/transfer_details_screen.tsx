@@ -27,7 +27,7 @@ import {
 import { WalletBalanceHelper } from '../utils/wallet_balance_helper';
 import { amountOf } from '../utils/wallet_figures';
 import { flowToast, FlowHeader, FlowScreen, FormCard } from './wallet_flow_ui';
-import { ORANGE_COLOR } from './wallet_ui';
+import { ORANGE_COLOR, PickerOption } from './wallet_ui';
 
 const GRADIENT = 'linear-gradient(135deg, #BDFF2B, #9AD400)';
 
@@ -253,18 +253,15 @@ function WalletPicker(props: { current: string; inUse: string; balance: (id: str
         const used = w.id === props.inUse;
         const locked = props.locked(w.id);
         return (
-          <button
+          <PickerOption
             key={w.id}
-            type="button"
-            role="option"
-            aria-selected={selected}
-            aria-disabled={used}
-            onClick={() => {
+            selected={selected}
+            inUse={used}
+            onTap={() => {
               if (used) return;
               void HapticService.buttonTap();
               route?.pop(w.id);
             }}
-            style={{ display: 'flex', alignItems: 'center', gap: 12, width: '100%', padding: 12, marginBottom: 6, borderRadius: 12, textAlign: 'left', opacity: used ? 0.5 : 1, background: selected ? cssColor(withOpacity(theme.primaryColor, 0.1)) : 'transparent' }}
           >
             <span style={{ width: 36, height: 36, borderRadius: 10, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', background: cssColor(withOpacity(selected ? theme.primaryColor : theme.mutedColor, 0.12)) }}>
               <AppIcon name={w.icon} size={18} color={selected ? theme.primaryColor : theme.mutedColor} />
@@ -286,7 +283,7 @@ function WalletPicker(props: { current: string; inUse: string; balance: (id: str
             ) : (
               <span style={{ width: 16 }} />
             )}
-          </button>
+          </PickerOption>
         );
       })}
     </div>

@@ -32,7 +32,7 @@ import {
 } from '../utils/wallet_header_texts';
 import { useWalletMarket } from '../utils/use_wallet_market';
 import { usePageMarginBloc } from './page_margin_bloc';
-import { ACCENT_COLOR, HIDDEN, InfoChip, LOSS_COLOR, ORANGE_COLOR, PURPLE_COLOR } from './wallet_ui';
+import { ACCENT_COLOR, HIDDEN, InfoChip, LOSS_COLOR, ORANGE_COLOR, PickerOption, PURPLE_COLOR } from './wallet_ui';
 
 export interface WalletHeaderProps {
   /** The uncollapsed overview rows. */
@@ -332,25 +332,12 @@ function CurrencyPicker({
         const info = currencyInfo(code, currencies);
         const selected = code === current;
         return (
-          <button
+          <PickerOption
             key={code}
-            type="button"
-            role="option"
-            aria-selected={selected}
-            onClick={() => {
+            selected={selected}
+            onTap={() => {
               wallets.add(new ChangeDisplayCurrency(code));
               route?.pop();
-            }}
-            style={{
-              display: 'flex',
-              alignItems: 'center',
-              gap: 12,
-              width: '100%',
-              padding: 12,
-              marginBottom: 6,
-              borderRadius: 12,
-              textAlign: 'left',
-              background: selected ? cssColor(withOpacity(theme.primaryColor, 0.1)) : 'transparent',
             }}
           >
             <span
@@ -373,7 +360,7 @@ function CurrencyPicker({
               <span style={{ display: 'block', fontSize: 12, color: cssColor(theme.mutedColor) }}>{info.name}</span>
             </span>
             {selected && <AppIcon name="ui/check.svg" size={18} color={theme.primaryColor} />}
-          </button>
+          </PickerOption>
         );
       })}
       <button

@@ -96,3 +96,45 @@ export function InfoChip({
 export function changeColor(rising: boolean, profit: Color): Color {
   return rising ? profit : LOSS_COLOR;
 }
+
+/** One row of the wallet pickers: tinted while selected, dimmed while in use elsewhere. */
+export function PickerOption({
+  selected,
+  onTap,
+  children,
+  outlined = false,
+  inUse = false,
+}: {
+  selected: boolean;
+  onTap: () => void;
+  children: ReactNode;
+  /** A primary border on the selected row. */
+  outlined?: boolean;
+  inUse?: boolean;
+}) {
+  const theme = useAppTheme();
+  return (
+    <button
+      type="button"
+      role="option"
+      aria-selected={selected}
+      aria-disabled={inUse || undefined}
+      onClick={onTap}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 12,
+        width: '100%',
+        padding: 12,
+        marginBottom: 6,
+        borderRadius: 12,
+        textAlign: 'left',
+        opacity: inUse ? 0.5 : 1,
+        background: selected ? cssColor(withOpacity(theme.primaryColor, 0.1)) : 'transparent',
+        border: outlined ? `1px solid ${selected ? cssColor(theme.primaryColor) : 'transparent'}` : undefined,
+      }}
+    >
+      {children}
+    </button>
+  );
+}

@@ -41,7 +41,7 @@ import {
 import { WithdrawAddressCard } from './withdraw_address_card';
 import { flowToast, FlowHeader, FlowScreen, FormCard, HeaderIconButton, NetworkBadge } from './wallet_flow_ui';
 import { CashbackLockBanner } from './wallet_reward_cards';
-import { LOSS_COLOR } from './wallet_ui';
+import { LOSS_COLOR, PickerOption } from './wallet_ui';
 
 const QUOTE_DELAY_MS = 500;
 
@@ -396,25 +396,7 @@ function WalletSheet({ state, asset, current }: { state: WalletsState; asset: st
         const on = w.key === current;
         const amount = free.get(w.key) ?? 0;
         return (
-          <button
-            key={w.key}
-            type="button"
-            role="option"
-            aria-selected={on}
-            onClick={() => route?.pop(w.key)}
-            style={{
-              display: 'flex',
-              alignItems: 'center',
-              gap: 12,
-              width: '100%',
-              padding: 12,
-              marginBottom: 6,
-              borderRadius: 12,
-              textAlign: 'left',
-              background: on ? cssColor(withOpacity(theme.primaryColor, 0.1)) : 'transparent',
-              border: `1px solid ${on ? cssColor(theme.primaryColor) : 'transparent'}`,
-            }}
-          >
+          <PickerOption key={w.key} selected={on} outlined onTap={() => route?.pop(w.key)}>
             <span style={{ width: 40, height: 40, borderRadius: 10, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', background: cssColor(withOpacity(on ? theme.primaryColor : theme.mutedColor, 0.12)) }}>
               <AppIcon name={w.icon} size={18} color={on ? theme.primaryColor : theme.mutedColor} />
             </span>
@@ -427,7 +409,7 @@ function WalletSheet({ state, asset, current }: { state: WalletsState; asset: st
               <span style={{ display: 'block', fontSize: 11, color: cssColor(theme.mutedColor) }}>{asset}</span>
             </span>
             {on && <AppIcon name="ui/check.svg" size={16} color={theme.primaryColor} />}
-          </button>
+          </PickerOption>
         );
       })}
     </div>
