@@ -42,6 +42,8 @@ const lazyGroups = {
   p2p: async () => (await import('./register_p2p')).registerP2PDependencies,
   // Person verification (KYC) and its identity-service client.
   kyc: async () => (await import('./register_kyc')).registerKycDependencies,
+  // Business verification (KYB).
+  kyb: async () => (await import('./register_kyb')).registerKybDependencies,
   // The verification hub's data source and repository.
   verification: async () => (await import('./register_verification')).registerVerificationDependencies,
   // Earn: the "/simple-earn" source, the repository and one fresh `EarnBloc` per earn route.

@@ -305,6 +305,7 @@ const WithdrawalWhitelistPage = lazyPage<object>(
 const KycVerificationPage = lazyPage<object>(() => import('@/features/kyc/presentation/pages/kyc_verification_page'), 'KycVerificationPage', ['kyc']);
 const ApprovalsPage = lazyPage<object>(() => import('@/features/approvals/presentation/pages/approvals_page'), 'ApprovalsPage');
 const TeamPage = lazyPage<object>(() => import('@/features/team/presentation/pages/team_page'), 'TeamPage');
+const KybVerificationPage = lazyPage<object>(() => import('@/features/kyb/presentation/pages/kyb_verification_page'), 'KybVerificationPage', ['kyb']);
 const ProModePromptPage = lazyPage<{ feature: string; to: string }>(
   () => import('@/core/pages/pro_mode_prompt_page'),
   'ProModePromptPage',
@@ -403,7 +404,7 @@ export function appRoutes(): AppRoute<ReactNode>[] {
     route('/analytics', 'analytics', () => <AnalyticsRoutePage />),
     route('/verification', 'verification-hub', () => <VerificationHubPage />),
     route('/kyc', 'kyc-verification', () => <KycVerificationPage />),
-    route('/kyb', 'kyb-verification', soon('KybVerificationPage')),
+    route('/kyb', 'kyb-verification', () => <KybVerificationPage />),
 
     // Wallets
     route(

@@ -1,38 +1,12 @@
-import axios, { type AxiosInstance } from 'axios';
-import { ServerFailure } from '@/core/error/failure';
-import { Result } from '@/core/usecases/usecase';
+import type { AxiosInstance } from 'axios';
+import type { Result } from '@/core/usecases/usecase';
 import { Logger } from '@/core/utils/app_logger';
 import type { KycApplication, KycLevel, KycLimits } from '../../domain/entities/kyc_entities';
 import { KycRepository } from '../../domain/repositories/kyc_repository';
 import { KycRemoteDataSource } from '../datasources/kyc_remote_datasource';
 import { kycApplicationFromJson, kycLevelFromJson, kycLimitsFromJson } from '../models/kyc_models';
 
-type Json = Record<string, unknown>;
-const isObject = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
-
-/** A refusal of the envelope: the operation's default text when it has no message. */
-class Refused extends Error {}
-
-interface Envelope {
-  data: unknown;
-  hasData: boolean;
-}
-
-/** Reads the envelope: a refusal raises `Refused`, success answers the data. */
-function envelope(body: unknown, fallback: string): Envelope {
-  if (!isObject(body)) throw new TypeError('the answer is not a JSON object');
-  if (body.success !== undefined && body.success !== true) {
-    throw new Refused(typeof body.message === 'string' && body.message !== '' ? body.message : fallback);
-  }
-  return { data: body.data, hasData: body.data !== undefined && body.data !== null };
-}
-
-/** A list under "data", or under one of its keys; anything else is an empty list. */
-function listOf(data: unknown): unknown[] {
-  if (Array.isArray(data)) return data;
-  if (isObject(data)) for (const key of ['applications', 'levels', 'items']) if (Array.isArray(data[key])) return data[key] as unknown[];
-  return [];
-}
+import { envelope, isObject, listOf, Refused, runEnvelopeCall } from './envelope_result';
 
 export class KycRepositoryImpl extends KycRepository {
   private readonly log = new Logger('KycRepository');
@@ -43,20 +17,8 @@ export class KycRepositoryImpl extends KycRepository {
     this.remote = remote ?? new KycRemoteDataSource(http);
   }
 
-  private async run<T>(fallback: string, call: () => Promise<T>, onNotFound?: () => T): Promise<Result<T>> {
-    try {
-      return Result.value(await call());
-    } catch (error) {
-      if (error instanceof Refused) return Result.failure(new ServerFailure(error.message, 500));
-      if (axios.isAxiosError(error)) {
-        if (onNotFound !== undefined && error.response?.status === 404) return Result.value(onNotFound());
-        const body: unknown = error.response?.data;
-        const message = isObject(body) && typeof body.message === 'string' && body.message !== '' ? body.message : 'Network error occurred';
-        this.log.e(`❌ ${fallback}: HTTP ${error.response?.status ?? 'no answer'}`);
-        return Result.failure(new ServerFailure(message, 500));
-      }
-      return Result.failure(new ServerFailure(`Unexpected error: ${error instanceof Error ? error.message : String(error)}`, 500));
-    }
+  private run<T>(fallback: string, call: () => Promise<T>, onNotFound?: () => T): Promise<Result<T>> {
+    return runEnvelopeCall(this.log, fallback, call, onNotFound);
   }
 
   getUserApplications(): Promise<Result<KycApplication[]>> {

@@ -1,0 +1,36 @@
+import { Capacitor } from '@capacitor/core';
+
+const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/** An https address, or an http one on this machine (the local sandbox); anything else is refused. */
+export function browsableAddress(url: string): string | undefined {
+  try {
+    const u = new URL(url.trim());
+    if (u.protocol === 'https:' && u.hostname !== '') return u.href;
+    if (u.protocol === 'http:' && LOOPBACK.has(u.hostname)) return u.href;
+  } catch {
+    // not an address
+  }
+  return undefined;
+}
+
+/**
+ * Opens an address in an in-app browser view (Capacitor's browser sheet in the native shell, a new
+ * tab on the web). Answers whether it opened.
+ */
+export async function openInAppBrowser(url: string): Promise<boolean> {
+  const address = browsableAddress(url);
+  if (address === undefined || typeof window === 'undefined') return false;
+  if (Capacitor.isNativePlatform()) {
+    const { Browser } = await import('@capacitor/browser');
+    await Browser.open({ url: address, presentationStyle: 'popover' });
+    return true;
+  }
+  try {
+    // With noopener the call hands back no window, so only a throw tells of a refusal.
+    window.open(address, '_blank', 'noopener');
+    return true;
+  } catch {
+    return false;
+  }
+}
