@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DioClient } from '@/core/network/dio_client';
 import { DeviceService } from '@/core/services/device_service';
-import { WebAuthnPasskeyService } from '@/core/services/webauthn_passkey_service';
+import { PasskeyService } from '@/core/services/passkey_service';
 import { StorageService } from '@/core/storage/storage_service';
 import { configureLogging } from '@/core/utils/app_logger';
 import { AuthRepository } from '@/features/auth/domain/repositories/auth_repository';
@@ -33,7 +33,7 @@ describe('registerAuthDependencies', () => {
 
     const repo = sl.get(AuthRepository);
     expect(sl.get(AuthRepository)).toBe(repo);
-    expect(sl.get(WebAuthnPasskeyService)).toBe(sl.get(WebAuthnPasskeyService));
+    expect(sl.get(PasskeyService)).toBe(sl.get(PasskeyService));
     expect(sl.get(SendMagicLinkUseCase)).toBe(sl.get(SendMagicLinkUseCase));
     expect(sl.get(OAuthLoginUseCase)).toBeInstanceOf(OAuthLoginUseCase);
     expect(sl.isRegistered(OAuthService)).toBe(true);

@@ -2,7 +2,7 @@ import { AppConfig } from '@/core/config/app_config';
 import { DioClient } from '@/core/network/dio_client';
 import { DeviceInfoService } from '@/core/services/device_info_service';
 import { PushNotificationService } from '@/core/services/push_notification_service';
-import { WebAuthnPasskeyService } from '@/core/services/webauthn_passkey_service';
+import { DeferredPasskeyService, PasskeyService } from '@/core/services/passkey_service';
 import { StorageService } from '@/core/storage/storage_service';
 import { Logger } from '@/core/utils/app_logger';
 import { AuthRemoteDataSource } from '@/features/auth/data/datasources/auth_remote_datasource';
@@ -50,12 +50,12 @@ export function registerAuthDependencies(sl: Registry): void {
   sl.registerLazySingleton(AuthRemoteDataSource, () => AuthRemoteDataSource.create(sl.get(DioClient).client));
   sl.registerLazySingleton(Logger, () => new Logger('app'));
   sl.registerLazySingleton(DeviceInfoService, () => new DeviceInfoService(new CapacitorDeviceInfoSource()));
-  sl.registerLazySingleton(WebAuthnPasskeyService, () => new WebAuthnPasskeyService(sl.get(DeviceInfoService), new DeferredPasskeyPlatform()));
+  sl.registerLazySingleton(PasskeyService, () => new DeferredPasskeyService(sl.get(DeviceInfoService), new DeferredPasskeyPlatform()));
   sl.registerLazySingleton(OAuthService, () => new DeferredOAuthService(sl));
   sl.registerLazySingleton(
     AuthRepository,
     () =>
-      new AuthRepositoryImpl(sl.get(AuthRemoteDataSource), sl.get(StorageService), sl.get(WebAuthnPasskeyService), new Logger('AuthRepository'), {
+      new AuthRepositoryImpl(sl.get(AuthRemoteDataSource), sl.get(StorageService), sl.get(PasskeyService), new Logger('AuthRepository'), {
         pushToken: pushToken(sl),
         assetLinksUrl: `https://${AppConfig.exchangeWebHosts[0] ?? 'localhost'}/.well-known/assetlinks.json`,
       }),

@@ -15,6 +15,7 @@ import { DioClient } from '@/core/network/dio_client';
 import { WebSocketManager } from '@/core/network/websocket_client/websocket_manager';
 import { DeviceInfoService } from '@/core/services/device_info_service';
 import { DeviceService } from '@/core/services/device_service';
+import { PasskeyService } from '@/core/services/passkey_service';
 import { WebAuthnPasskeyService } from '@/core/services/webauthn_passkey_service';
 import { FixedDeviceInfoSource } from '@/platform/device_info';
 import { SoftwarePasskeyPlatform } from '@/platform/software_passkey_platform';
@@ -42,7 +43,7 @@ function registry(): Registry {
   sl.registerSingleton(StorageService, storage);
   sl.registerSingleton(DioClient, new DioClient(storage, new DeviceService(device), { baseUrl: 'http://127.0.0.1:9' }));
   sl.registerSingleton(WebSocketManager, new WebSocketManager());
-  sl.registerSingleton(WebAuthnPasskeyService, new WebAuthnPasskeyService(new DeviceInfoService(device), new SoftwarePasskeyPlatform()));
+  sl.registerSingleton(PasskeyService, new WebAuthnPasskeyService(new DeviceInfoService(device), new SoftwarePasskeyPlatform()));
   registerWalletsDependencies(sl);
   registerOrderDependencies(sl);
   registerTradingDependencies(sl);

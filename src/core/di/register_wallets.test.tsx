@@ -7,6 +7,7 @@ import { sharedContainers } from '@/app/my_app';
 import { DioClient } from '@/core/network/dio_client';
 import { WebSocketManager } from '@/core/network/websocket_client/websocket_manager';
 import { DeviceInfoService } from '@/core/services/device_info_service';
+import { PasskeyService } from '@/core/services/passkey_service';
 import { WebAuthnPasskeyService } from '@/core/services/webauthn_passkey_service';
 import { configureLogging } from '@/core/utils/app_logger';
 import { Authenticated } from '@/features/auth/presentation/bloc/auth_state';
@@ -45,7 +46,7 @@ beforeAll(async () => {
   sl.registerSingleton(StorageService, new StorageService(new MemorySecureStore(), PreferencesStore.memory()));
   sl.registerSingleton(WebSocketMarketDataSource, new WebSocketMarketDataSource(sl.get(OrvanMarketWebSocketService)));
   const device = new FixedDeviceInfoSource({ platform: 'android', manufacturer: 'T', model: 'T', osVersion: '14', isVirtual: false });
-  sl.registerSingleton(WebAuthnPasskeyService, new WebAuthnPasskeyService(new DeviceInfoService(device), new SoftwarePasskeyPlatform()));
+  sl.registerSingleton(PasskeyService, new WebAuthnPasskeyService(new DeviceInfoService(device), new SoftwarePasskeyPlatform()));
   registerHomeDependencies(sl);
   registerWalletsDependencies(sl);
 });

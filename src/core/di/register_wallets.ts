@@ -2,7 +2,7 @@ import type { Registry, Token } from '@/lib/di';
 import { GenericFailure } from '@/core/error/failure';
 import { DioClient } from '@/core/network/dio_client';
 import { WebSocketManager } from '@/core/network/websocket_client/websocket_manager';
-import { WebAuthnPasskeyService } from '@/core/services/webauthn_passkey_service';
+import { PasskeyService } from '@/core/services/passkey_service';
 import { Result } from '@/core/usecases/usecase';
 import { TransferFromFuturesUseCase } from '@/features/futures/domain/usecases/transfer_from_futures_usecase';
 import { TransferToFuturesUseCase } from '@/features/futures/domain/usecases/transfer_to_futures_usecase';
@@ -93,7 +93,7 @@ export function registerWalletsDependencies(sl: Registry): void {
         refreshWalletPnL: sl.get(RefreshWalletPnLUseCase),
         webSocketManager: sl.get(WebSocketManager),
         remote: sl.get(WalletsRemoteDataSource),
-        passkeys: sl.get(WebAuthnPasskeyService),
+        passkeys: sl.get(PasskeyService),
       }),
   );
 }

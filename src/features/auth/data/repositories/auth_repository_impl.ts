@@ -2,7 +2,7 @@ import axios, { type AxiosError } from 'axios';
 import { GenericFailure, type Failure } from '@/core/error/failure';
 import { failureFromDioError } from '@/core/network/failure_from_dio_error';
 import type { ApiResponse } from '@/core/network/api_response';
-import type { WebAuthnPasskeyService } from '@/core/services/webauthn_passkey_service';
+import type { PasskeyService } from '@/core/services/passkey_service';
 import type { StorageService } from '@/core/storage/storage_service';
 import { Result } from '@/core/usecases/usecase';
 import { Logger } from '@/core/utils/app_logger';
@@ -64,7 +64,7 @@ export class AuthRepositoryImpl extends AuthRepository {
   constructor(
     private readonly remote: AuthRemoteDataSource,
     private readonly storage: StorageService,
-    private readonly passkeys: WebAuthnPasskeyService,
+    private readonly passkeys: PasskeyService,
     private readonly logger: Logger = new Logger('AuthRepository'),
     options: AuthRepositoryOptions = {},
   ) {

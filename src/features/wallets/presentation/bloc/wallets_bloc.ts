@@ -1,6 +1,6 @@
 import type { Subscription } from 'rxjs';
 import { Bloc, type Emitter } from '@/lib/bloc';
-import type { WebAuthnPasskeyService } from '@/core/services/webauthn_passkey_service';
+import type { PasskeyService } from '@/core/services/passkey_service';
 import { GenericFailure } from '@/core/error/failure';
 import { Result } from '@/core/usecases/usecase';
 import { Logger } from '@/core/utils/app_logger';
@@ -79,7 +79,7 @@ export interface WalletsBlocDeps {
   refreshWalletPnL: RefreshWalletPnLUseCase;
   webSocketManager: Pick<WebSocketManager, 'subscribeUserBalance' | 'unsubscribe'>;
   remote: WalletsRemoteDataSource;
-  passkeys: Pick<WebAuthnPasskeyService, 'isSupported' | 'parseAuthenticateRequest' | 'authenticate' | 'authenticateResponseToJson'>;
+  passkeys: Pick<PasskeyService, 'isSupported' | 'parseAuthenticateRequest' | 'authenticate' | 'authenticateResponseToJson'>;
   logger?: Logger;
   /** The clock of `paginatedTokensLoadedAt`. */
   now?: () => Date;
