@@ -240,13 +240,21 @@ test.describe('the trade tab', () => {
     test.setTimeout(90_000);
     const email = `trade-streams-${Date.now()}@orvan.test`;
     await openTradeTab(page, email);
-    // A pair no other test trades, so its public streams are this page's alone.
+    // Pairs no other test trades, so their public streams are this page's alone.
     await page.getByTestId('pair-button').click();
     await page.getByTestId('symbol-list').getByRole('textbox', { name: 'Search pairs' }).fill('atom');
     await page.locator('[data-testid="pair-row"][data-symbol="ATOM"]').click();
     await expect(page.getByTestId('pair-button')).toHaveText('ATOM/USDT');
     await expect(page.getByTestId('book-row').first()).toBeVisible();
-    const streams = () => openStreams(page, email, 'ATOMUSDT');
+    await expect.poll(() => openStreams(page, email, 'ATOMUSDT'), { timeout: 15_000 }).toMatchObject({ userOrders: 1, books: 1, trades: 1 });
+
+    // Another pair: the first one's book and trades end with its page, the user's orders stream stays.
+    await page.getByTestId('pair-button').click();
+    await page.getByTestId('symbol-list').getByRole('textbox', { name: 'Search pairs' }).fill('near');
+    await page.locator('[data-testid="pair-row"][data-symbol="NEAR"]').click();
+    await expect(page.getByTestId('pair-button')).toHaveText('NEAR/USDT');
+    await expect.poll(() => openStreams(page, email, 'ATOMUSDT'), { timeout: 15_000 }).toMatchObject({ userOrders: 1, books: 0, trades: 0 });
+    const streams = () => openStreams(page, email, 'NEARUSDT');
     await expect.poll(streams, { timeout: 15_000 }).toMatchObject({ userOrders: 1, books: 1, trades: 1 });
 
     await page.getByTestId('nav-Markets').click();

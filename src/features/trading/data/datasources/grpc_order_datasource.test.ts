@@ -137,6 +137,33 @@ describe('GrpcOrderDataSource', () => {
     await source.disposeStreams();
   });
 
+  it("ends an idle symbol's book and trade streams on release, and keeps them while someone listens", async () => {
+    const { source } = setup();
+    const books = () => exchange().bookChanges.count('spot:SOLUSDT');
+    const tradeStreams = () => exchange().tradeEvents.count('SOLUSDT');
+    const [booksBefore, tradesBefore] = [books(), tradeStreams()];
+    const first = listen(source.streamOrderBook('SOLUSDT'));
+    const second = listen(source.streamOrderBook('SOLUSDT'));
+    const trades = listen(source.streamTrades('SOLUSDT'));
+    await eventually(() => first.seen.length > 0 && second.seen.length > 0 && trades.seen.length > 0);
+    expect([books(), tradeStreams()]).toEqual([booksBefore + 1, tradesBefore + 1]);
+    first.state.sub?.unsubscribe();
+    trades.state.sub?.unsubscribe();
+    source.releaseIdleSymbol('SOLUSDT');
+    // The trades had no listener left and end; the book still has one and stays.
+    await eventually(() => tradeStreams() === tradesBefore);
+    expect(books()).toBe(booksBefore + 1);
+    expect(second.state.ended).toBe(false);
+
+    second.state.sub?.unsubscribe();
+    source.releaseIdleSymbol('SOLUSDT');
+    await eventually(() => books() === booksBefore);
+    // A later listener starts afresh.
+    const again = listen(source.streamOrderBook('SOLUSDT'));
+    await eventually(() => again.seen.length > 0 && books() === booksBefore + 1);
+    await source.disposeStreams();
+  });
+
   it('cancels a pending reconnect on dispose', async () => {
     const { source, timer } = setup();
     // Without a token the user-order stream is refused and a retry is scheduled.

@@ -1,4 +1,4 @@
-import { defer, switchMap, type Observable } from 'rxjs';
+import { defer, finalize, switchMap, type Observable } from 'rxjs';
 import { AppLogger } from '@/core/utils/app_logger';
 import type {
   CancelAllOrdersResponse,
@@ -156,7 +156,47 @@ export class GrpcOrderDataSource {
     );
   }
 
+  /**
+   * Ends the book and trade streams of a symbol that nobody listens to any more (a screen of that
+   * pair went away), so leaving a pair does not keep its streams open until the tab is left.
+   */
+  releaseIdleSymbol(symbol: string): void {
+    for (const [managers, key] of [
+      [this.orderBookManagers, spotBookKey(symbol)],
+      [this.tradeManagers, symbol],
+    ] as const) {
+      const manager = managers.get(key);
+      if (!manager || (this.listeners.get(managers)?.get(key) ?? 0) > 0) continue;
+      AppLogger.d(`Ending idle stream ${key}`);
+      manager.dispose();
+      managers.delete(key);
+    }
+  }
+
+  private readonly listeners = new Map<Map<string, unknown>, Map<string, number>>();
+
+  private count(managers: Map<string, unknown>, key: string, by: number): void {
+    let counts = this.listeners.get(managers);
+    if (!counts) this.listeners.set(managers, (counts = new Map()));
+    const n = (counts.get(key) ?? 0) + by;
+    if (n > 0) counts.set(key, n);
+    else counts.delete(key);
+  }
+
   private shared<M extends { start(): Promise<void> }, T>(
+    managers: Map<string, M>,
+    key: string,
+    name: string,
+    make: () => M,
+    updates: (manager: M) => Observable<T>,
+  ): Observable<T> {
+    return defer(() => {
+      this.count(managers, key, 1);
+      return this.managed(managers, key, name, make, updates).pipe(finalize(() => this.count(managers, key, -1)));
+    });
+  }
+
+  private managed<M extends { start(): Promise<void> }, T>(
     managers: Map<string, M>,
     key: string,
     name: string,

@@ -328,6 +328,10 @@ export class TradingRepositoryImpl extends TradingRepository {
       .pipe(mergeMap((u) => (u.trade ? [recentTradeFromProto(u.trade)] : [])));
   }
 
+  override releaseStreams(symbol: string): void {
+    this.orders.releaseIdleSymbol(stripSlash(symbol));
+  }
+
   watchTicker(symbol: string): Observable<Ticker> {
     const upper = stripSlash(symbol).toUpperCase();
     const n = (text: string) => numberFromText(text) ?? 0;

@@ -35,4 +35,9 @@ export abstract class TradingRepository {
   abstract watchOrderBook(symbol: string): Observable<OrderBook>;
   abstract watchTradeUpdates(symbol: string): Observable<RecentTrade>;
   abstract watchTicker(symbol: string): Observable<Ticker>;
+
+  /** Lets the live streams of a pair go once nothing listens to them; nothing to do by default. */
+  releaseStreams(symbol: string): void {
+    void symbol;
+  }
 }

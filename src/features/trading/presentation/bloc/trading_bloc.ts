@@ -236,6 +236,9 @@ export class TradingBloc extends Bloc<TradingEvent, TradingState> {
   override close(): Promise<void> {
     for (const s of this.subscriptions.values()) s.unsubscribe();
     this.subscriptions.clear();
+    // The pair's streams end unless another screen still follows them.
+    const symbol = this.state.currentSymbol;
+    if (symbol !== undefined && !this.isClosed) this.repository.releaseStreams(symbol);
     for (const t of this.timers) t.unsubscribe();
     this.timers.clear();
     return super.close();
