@@ -673,7 +673,7 @@ const p2pFeature: SandboxFeature = {
       list.push(message);
       s.messages.set(String(order.id), list);
       const hub = realtimeHub(ctx);
-      hub.publish(`p2p.order@${String(order.id)}`, { event: 'new_message', data: message });
+      hub.publish(`p2p.order@${String(order.id)}`, { type: 'p2p:message:received', data: message });
       // The order lists of both parties learn that a chat moved (unread counts, last message).
       for (const party of [String(order.buyer_user_id), String(order.seller_user_id)]) {
         hub.publish(`p2p.orders@${party}`, { type: party === userId ? 'p2p:message:sent' : 'p2p:message:received', data: { order_id: order.id, id: message.id } });

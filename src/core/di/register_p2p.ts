@@ -93,6 +93,8 @@ import { P2PPaymentBloc } from '@/features/p2p/presentation/bloc/p2p_payment/p2p
 import { P2PMerchantBloc } from '@/features/p2p/presentation/bloc/p2p_merchant/p2p_merchant_bloc';
 import { P2PStatisticsBloc } from '@/features/p2p/presentation/bloc/p2p_statistics/p2p_statistics_bloc';
 import { P2PUserBloc } from '@/features/p2p/presentation/bloc/p2p_user/p2p_user_bloc';
+import { P2PChatBloc } from '@/features/p2p/presentation/bloc/p2p_chat/p2p_chat_bloc';
+import { P2PDisputeBloc } from '@/features/p2p/presentation/bloc/p2p_dispute/p2p_dispute_bloc';
 
 /**
  * The P2P group, loaded with the P2P screens: the one REST data source, the one repository and the
@@ -245,4 +247,17 @@ export function registerP2PDependencies(sl: Registry): void {
   );
   sl.registerFactory(P2PMerchantBloc, () => new P2PMerchantBloc(sl.get(ApplyForMerchantUseCase), sl.get(GetMerchantPerformanceUseCase)));
   sl.registerFactory(P2PStatisticsBloc, () => new P2PStatisticsBloc(sl.get(RefreshMyStatisticsUseCase), sl.get(GetMyStatisticsUseCase)));
+  sl.registerFactory(P2PChatBloc, () => new P2PChatBloc(sl.get(SendMessageUseCase), sl.get(GetMessagesUseCase), sl.get(WebSocketManager)));
+  sl.registerFactory(
+    P2PDisputeBloc,
+    () =>
+      new P2PDisputeBloc(
+        sl.get(OpenDisputeUseCase),
+        sl.get(UploadDisputeEvidenceUseCase),
+        sl.get(EscalateDisputeUseCase),
+        sl.get(GetDisputeTimelineUseCase),
+        sl.get(GetDisputeEvidenceUseCase),
+        sl.get(SubmitAppealUseCase),
+      ),
+  );
 }

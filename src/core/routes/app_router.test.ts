@@ -168,7 +168,8 @@ describe('the route table', () => {
     ['/fiat-ramp/payment?url=http%3A%2F%2F127.0.0.1%3A9%2Fpay&transaction_id=t1', { name: 'fiat-ramp-payment', screen: undefined }],
     ['/earn/position/42', { screen: 'Position not found' }],
     ['/p2p/orders/create', { screen: 'Ad not found' }],
-    ['/p2p/disputes/5', { screen: 'Dispute not found' }],
+    // Without the dispute handed over, the screen reads it by the path's id.
+    ['/p2p/disputes/5', { name: 'p2p-dispute-details', props: { disputeId: '5' } }],
     ['/pro-mode', { name: 'pro-mode' }],
   ])('%s', async (location, expected) => {
     const t = await signedIn();

@@ -320,6 +320,17 @@ const OrderDetailsRoutePage = lazyPage<{ orderId: string }>(
   'OrderDetailsRoutePage',
   ['p2p'],
 );
+const P2PChatRoutePage = lazyPage<{ orderId: string }>(() => import('@/features/p2p/presentation/pages/p2p_routes'), 'P2PChatRoutePage', ['p2p']);
+const OpenDisputeRoutePage = lazyPage<{ orderId: string }>(
+  () => import('@/features/p2p/presentation/pages/p2p_routes'),
+  'OpenDisputeRoutePage',
+  ['p2p'],
+);
+const DisputeDetailsRoutePage = lazyPage<{ disputeId: string; dispute: unknown }>(
+  () => import('@/features/p2p/presentation/pages/p2p_routes'),
+  'DisputeDetailsRoutePage',
+  ['p2p'],
+);
 const MyOrdersRoutePage = lazyPage<object>(() => import('@/features/p2p/presentation/pages/p2p_routes'), 'MyOrdersRoutePage', ['p2p']);
 const p2pAccount = () => import('@/features/p2p/presentation/pages/p2p_account_routes');
 const P2PProfileRoutePage = lazyPage<{ userId?: string }>(p2pAccount, 'P2PProfileRoutePage', ['p2p']);
@@ -356,15 +367,6 @@ function route(
 
 const param = (key: string) => (s: RouteState) => ({ [key]: s.params[key] });
 const has = (v: unknown) => (v === undefined || v === null ? undefined : true);
-
-/** Routes that need a value only the caller can hand over show a message when opened without it. */
-function requiresExtra(screen: string, key: string, missing: string, inputs?: (s: RouteState) => Inputs) {
-  return (s: RouteState) => {
-    const value = extraMap(s)[key];
-    if (value === undefined || value === null) return <PlainMessage text={missing} />;
-    return <Placeholder screen={screen} inputs={{ [key]: true, ...inputs?.(s) }} />;
-  };
-}
 
 // The P2P screens look the P2P group up.
 const P2P: readonly LazyGroup[] = ['p2p'];
@@ -468,7 +470,7 @@ export function appRoutes(): AppRoute<ReactNode>[] {
     route('/p2p/orders/:orderId', 'p2p-order-details', (s) => <OrderDetailsRoutePage key={s.params.orderId} orderId={s.params.orderId ?? ''} />),
     route('/p2p/my-orders', 'p2p-my-orders', () => <MyOrdersRoutePage />),
     route('/p2p/my-ads', 'p2p-my-ads', () => <P2PMyAdsRoutePage />),
-    route('/p2p/chat/:orderId', 'p2p-chat', soon('P2PChatPage', param('orderId'), P2P)),
+    route('/p2p/chat/:orderId', 'p2p-chat', (s) => <P2PChatRoutePage key={s.params.orderId} orderId={s.params.orderId ?? ''} />),
     route('/p2p/payment-methods', 'p2p-payment-methods', () => <PaymentMethodsRoutePage />),
     route('/p2p/payment-methods/add', 'p2p-add-payment-method', () => <AddPaymentMethodRoutePage />),
     route('/p2p/payment-methods/:id/edit', 'p2p-edit-payment-method', (s) => (
@@ -477,8 +479,10 @@ export function appRoutes(): AppRoute<ReactNode>[] {
     route('/p2p/profile', 'p2p-profile', () => <P2PProfileRoutePage />),
     route('/p2p/profile/:userId', 'p2p-user-profile', (s) => <P2PProfileRoutePage userId={s.params.userId ?? ''} />),
     route('/p2p/settings', 'p2p-settings', () => <P2PSettingsPage />),
-    route('/p2p/disputes/open/:orderId', 'p2p-open-dispute', soon('OpenDisputePage', param('orderId'), P2P)),
-    route('/p2p/disputes/:disputeId', 'p2p-dispute-details', requiresExtra('DisputeDetailsPage', 'dispute', 'Dispute not found')),
+    route('/p2p/disputes/open/:orderId', 'p2p-open-dispute', (s) => <OpenDisputeRoutePage orderId={s.params.orderId ?? ''} />),
+    route('/p2p/disputes/:disputeId', 'p2p-dispute-details', (s) => (
+      <DisputeDetailsRoutePage key={s.params.disputeId} disputeId={s.params.disputeId ?? ''} dispute={extraMap(s).dispute} />
+    )),
     route(
       '/p2p/feedback/submit',
       'p2p-submit-feedback',

@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { DioClient } from '@/core/network/dio_client';
 import { useAppNavigator } from '@/core/navigation/app_navigator_view';
 import { StorageService } from '@/core/storage/storage_service';
 import { cssColor, withOpacity } from '@/core/theme/color';
@@ -16,7 +15,6 @@ import { Spinner } from '@/core/widgets/pull_to_refresh';
 import { AppBarBackButton, UnifiedAppBar } from '@/core/widgets/unified_app_bar';
 import { sl } from '@/lib/di';
 import { BlocListener, useBloc, useBlocState } from '@/lib/bloc';
-import { P2PDisputeModel } from '../../data/models/p2p_dispute_models';
 import { P2POrderStatus } from '../../domain/entities/p2p_enums';
 import type { P2POrder } from '../../domain/entities/p2p_order';
 import { P2POrderBloc } from '../bloc/p2p_order/p2p_order_bloc';
@@ -38,6 +36,7 @@ import { countdownText, countdownUrgent, orderRole, orderTimeline, statusUpdateT
 import { P2PColors } from '../widgets/p2p_colors';
 import { orderStatusConfig } from '../widgets/p2p_order_card';
 import { OrderActionBarView, PaymentDetailsSheet } from '../widgets/p2p_order_actions';
+import { fetchDispute } from './dispute_fetch';
 
 const toast = (message: string, type: ToastType) => ModernToast.show(message, type, { position: ToastPosition.bottom });
 
@@ -54,15 +53,13 @@ export async function viewDispute(orderId: string, bloc: P2POrderBloc, push: (lo
   bloc.add(new LoadP2POrder(orderId));
   const close = openSpinnerDialog();
   try {
-    const res = await sl.get(DioClient).client.get(`/p2p/orders/${encodeURIComponent(orderId)}/dispute`);
+    const dispute = await fetchDispute({ orderId });
     if (!mounted()) return close();
     close();
-    const data = (res.data as { data?: unknown } | undefined)?.data;
-    if (res.status !== 200 || data === undefined || data === null) {
+    if (!dispute) {
       ModernToast.show('Could not load dispute details', ToastType.error);
       return;
     }
-    const dispute = P2PDisputeModel.toEntity(P2PDisputeModel.fromJson(data));
     push(`/p2p/disputes/${encodeURIComponent(dispute.id)}`, { dispute });
   } catch (error) {
     close();

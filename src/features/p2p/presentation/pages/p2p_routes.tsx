@@ -8,6 +8,14 @@ import { P2PAdListBloc } from '../bloc/p2p_ad_list/p2p_ad_list_bloc';
 import { P2POrderBloc } from '../bloc/p2p_order/p2p_order_bloc';
 import { P2PPaymentBloc } from '../bloc/p2p_payment/p2p_payment_bloc';
 import { P2PStatisticsBloc } from '../bloc/p2p_statistics/p2p_statistics_bloc';
+import { P2PChatBloc } from '../bloc/p2p_chat/p2p_chat_bloc';
+import { P2PDisputeBloc } from '../bloc/p2p_dispute/p2p_dispute_bloc';
+import { P2PDispute } from '../../domain/entities/p2p_dispute';
+import { Spinner } from '@/core/widgets/pull_to_refresh';
+import { DisputeDetailsPage } from './dispute_details_page';
+import { fetchDispute } from './dispute_fetch';
+import { OpenDisputePage } from './open_dispute_page';
+import { P2PChatPage } from './p2p_chat_page';
 import { AdDetailsPage } from './ad_details_page';
 import { CreateOrderPage } from './create_order_page';
 import { MyAdsPage } from './my_ads_page';
@@ -17,7 +25,7 @@ import { OrderDetailsPage } from './order_details_page';
 // The P2P route pages, each inside the fresh containers its route provides; they close with the route.
 export { P2PMainPage } from './p2p_main_page';
 
-type RouteBloc = P2PAdListBloc | P2POrderBloc | P2PPaymentBloc | P2PStatisticsBloc;
+type RouteBloc = P2PAdListBloc | P2POrderBloc | P2PPaymentBloc | P2PStatisticsBloc | P2PChatBloc | P2PDisputeBloc;
 
 function Fresh({ blocs, children }: { blocs: readonly Token<RouteBloc>[]; children: ReactNode }) {
   return blocs.reduceRight<ReactNode>((inner, Bloc) => <BlocProvider create={() => sl.get(Bloc)}>{inner}</BlocProvider>, children);
@@ -65,6 +73,51 @@ export function MyOrdersRoutePage() {
       <BlocProvider value={active}>
         <MyOrdersPage ownFrame />
       </BlocProvider>
+    </Fresh>
+  );
+}
+
+export function P2PChatRoutePage({ orderId }: { orderId: string }) {
+  return (
+    <Fresh blocs={[P2PChatBloc, P2POrderBloc]}>
+      <P2PChatPage key={orderId} orderId={orderId} />
+    </Fresh>
+  );
+}
+
+export function OpenDisputeRoutePage({ orderId }: { orderId: string }) {
+  return (
+    <Fresh blocs={[P2PDisputeBloc]}>
+      <OpenDisputePage orderId={orderId} />
+    </Fresh>
+  );
+}
+
+/** The dispute handed over by the order screen, or, after a reload or from a link, read by the path's id. */
+export function DisputeDetailsRoutePage({ disputeId, dispute }: { disputeId: string; dispute: unknown }) {
+  const [found, setFound] = useState<P2PDispute | null | undefined>(dispute instanceof P2PDispute ? dispute : undefined);
+  useEffect(() => {
+    if (found !== undefined) return;
+    let live = true;
+    fetchDispute({ disputeId }).then(
+      (d) => live && setFound(d ?? null),
+      () => live && setFound(null),
+    );
+    return () => {
+      live = false;
+    };
+  }, [disputeId, found]);
+  if (found === null) return <PlainMessagePage text="Dispute not found" />;
+  if (found === undefined) {
+    return (
+      <div className="flex h-full items-center justify-center">
+        <Spinner size={28} color={0xff30c3d7} />
+      </div>
+    );
+  }
+  return (
+    <Fresh blocs={[P2PDisputeBloc]}>
+      <DisputeDetailsPage key={found.id} dispute={found} />
     </Fresh>
   );
 }

@@ -19,10 +19,13 @@ export function jpegName(name: string): string {
 export class ImagePickError extends Error {}
 
 /**
- * Decodes a picked picture and re-encodes it as a JPEG within 2048 × 2048 at quality 85. The
+ * Decodes a picked picture and re-encodes it as a JPEG within 2048 × 2048 at quality 85 (or the given bounds). The
  * re-encoding also drops whatever else the file carried (location and camera metadata).
  */
-export async function downscaleImage(file: File): Promise<{ blob: Blob; name: string }> {
+export async function downscaleImage(
+  file: File,
+  { maxSide = CHAT_IMAGE_MAX_SIDE, quality = CHAT_IMAGE_QUALITY }: { maxSide?: number; quality?: number } = {},
+): Promise<{ blob: Blob; name: string }> {
   if (!file.type.startsWith('image/')) throw new ImagePickError('Please choose a picture.');
   if (file.size > CHAT_IMAGE_MAX_PICK_BYTES) throw new ImagePickError('This picture is too large to send.');
   let bitmap: ImageBitmap;
@@ -32,7 +35,7 @@ export async function downscaleImage(file: File): Promise<{ blob: Blob; name: st
     throw new ImagePickError('This picture could not be read.');
   }
   try {
-    const size = fitWithin(bitmap.width, bitmap.height);
+    const size = fitWithin(bitmap.width, bitmap.height, maxSide);
     const canvas = document.createElement('canvas');
     canvas.width = size.width;
     canvas.height = size.height;
@@ -42,7 +45,7 @@ export async function downscaleImage(file: File): Promise<{ blob: Blob; name: st
     g.fillStyle = '#ffffff';
     g.fillRect(0, 0, size.width, size.height);
     g.drawImage(bitmap, 0, 0, size.width, size.height);
-    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', CHAT_IMAGE_QUALITY));
+    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', quality));
     if (!blob) throw new ImagePickError('This picture could not be prepared.');
     return { blob, name: jpegName(file.name) };
   } finally {
