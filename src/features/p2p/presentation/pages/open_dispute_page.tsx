@@ -109,7 +109,10 @@ export function OpenDisputePage({ orderId }: { orderId: string }) {
               rows={6}
               placeholder="Describe the issue in detail..."
               value={description}
-              onChange={(e) => setDescription(e.target.value)}
+              onChange={(e) => {
+                setDescription(e.target.value);
+                if (error) setError(undefined);
+              }}
               className="mt-2 w-full resize-none outline-none"
               style={{ padding: 10, borderRadius: 10, fontSize: 14, background: cssColor(theme.inputColor), color: cssColor(theme.foregroundColor), border: `1px solid ${cssColor(error ? P2PColors.loss : withOpacity(theme.borderColor, 0.5))}` }}
             />
