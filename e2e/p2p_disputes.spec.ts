@@ -34,100 +34,96 @@ async function attach(page: Page, name: string) {
 
 test('chat with a picture, open a dispute with evidence and escalate it', async ({ page, browser, baseURL }) => {
   await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/p2p/config`, { data: { demoTraderDelayMs: 10 ** 9 } });
-  try {
-    // Kenji has bought 50 USDT from Amara and says he paid.
-    const kenji = await bearer(page.request, 'kenji.trader@orvan.test');
-    const created = await page.request.post(`${API}/p2p/orders`, { headers: kenji, data: { ad_id: 'ad-usdt-usd-sell', fiat_amount: 50.5, payment_method: 'pt-bank' } });
-    expect(created.status()).toBe(201);
-    const orderId = ((await created.json()) as { data: { id: string } }).data.id;
-    expect((await page.request.post(`${API}/p2p/orders/${orderId}/mark-paid`, { headers: kenji })).status()).toBe(200);
+  // Kenji has bought 50 USDT from Amara and says he paid.
+  const kenji = await bearer(page.request, 'kenji.trader@orvan.test');
+  const created = await page.request.post(`${API}/p2p/orders`, { headers: kenji, data: { ad_id: 'ad-usdt-usd-sell', fiat_amount: 50.5, payment_method: 'pt-bank' } });
+  expect(created.status()).toBe(201);
+  const orderId = ((await created.json()) as { data: { id: string } }).data.id;
+  expect((await page.request.post(`${API}/p2p/orders/${orderId}/mark-paid`, { headers: kenji })).status()).toBe(200);
 
-    await signInFresh(page, 'kenji.trader@orvan.test', 'pro');
-    const sellerContext = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, bypassCSP: true });
-    const seller = await sellerContext.newPage();
-    await signInFresh(seller, 'amara.trader@orvan.test', 'pro');
-    // The seller's chat follows the order's channel before the buyer writes.
-    const sellerListens = new Promise<void>((resolve) =>
-      seller.on('websocket', (ws) =>
-        ws.on('framereceived', (f) => {
-          if (String(f.payload).includes(`"subscribed","channel":"p2p.order@${orderId}"`)) resolve();
-        }),
-      ),
-    );
+  await signInFresh(page, 'kenji.trader@orvan.test', 'pro');
+  const sellerContext = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, bypassCSP: true });
+  const seller = await sellerContext.newPage();
+  await signInFresh(seller, 'amara.trader@orvan.test', 'pro');
+  // The seller's chat follows the order's channel before the buyer writes.
+  const sellerListens = new Promise<void>((resolve) =>
+    seller.on('websocket', (ws) =>
+      ws.on('framereceived', (f) => {
+        if (String(f.payload).includes(`"subscribed","channel":"p2p.order@${orderId}"`)) resolve();
+      }),
+    ),
+  );
 
-    // Both open the order's chat; a text and a picture arrive live on the other side.
-    await page.goto(`/p2p/chat/${orderId}`);
-    await seller.goto(`/p2p/chat/${orderId}`);
-    await sellerListens;
-    const thread = page.getByTestId('p2p-chat-thread');
-    const sellerThread = seller.getByTestId('p2p-chat-thread');
-    await expect(page.getByTestId('p2p-chat-summary')).toContainText('BUY');
-    await expect(thread.getByTestId('p2p-other-message').first()).toContainText('Send the payment and mark the order as paid.');
-    await expect(page.getByRole('button', { name: 'Send' })).toBeDisabled();
-    await page.getByLabel('Message').fill('Sent 50.50 USD by bank transfer');
-    await page.getByRole('button', { name: 'Send' }).click();
-    await expect(thread.getByTestId('p2p-own-message').last()).toContainText('Sent 50.50 USD by bank transfer');
-    await expect(thread.getByTestId('p2p-own-message')).toHaveCount(1);
-    await expect(sellerThread.getByTestId('p2p-other-message').last()).toContainText('Sent 50.50 USD by bank transfer');
+  // Both open the order's chat; a text and a picture arrive live on the other side.
+  await page.goto(`/p2p/chat/${orderId}`);
+  await seller.goto(`/p2p/chat/${orderId}`);
+  await sellerListens;
+  const thread = page.getByTestId('p2p-chat-thread');
+  const sellerThread = seller.getByTestId('p2p-chat-thread');
+  await expect(page.getByTestId('p2p-chat-summary')).toContainText('BUY');
+  await expect(thread.getByTestId('p2p-other-message').first()).toContainText('Send the payment and mark the order as paid.');
+  await expect(page.getByRole('button', { name: 'Send' })).toBeDisabled();
+  await page.getByLabel('Message').fill('Sent 50.50 USD by bank transfer');
+  await page.getByRole('button', { name: 'Send' }).click();
+  await expect(thread.getByTestId('p2p-own-message').last()).toContainText('Sent 50.50 USD by bank transfer');
+  await expect(thread.getByTestId('p2p-own-message')).toHaveCount(1);
+  await expect(sellerThread.getByTestId('p2p-other-message').last()).toContainText('Sent 50.50 USD by bank transfer');
 
-    await page.getByRole('button', { name: 'Attach picture' }).click();
-    await attach(page, 'receipt.png');
-    const image = thread.getByTestId('p2p-chat-image');
-    await expect(image).toBeVisible();
-    await expect.poll(() => image.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([1920, 1280]);
-    await expect(sellerThread.getByTestId('p2p-chat-image')).toBeVisible();
-    await snap(page, 'p2p-chat-buyer');
-    await snap(seller, 'p2p-chat-seller');
+  await page.getByRole('button', { name: 'Attach picture' }).click();
+  await attach(page, 'receipt.png');
+  const image = thread.getByTestId('p2p-chat-image');
+  await expect(image).toBeVisible();
+  await expect.poll(() => image.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([1920, 1280]);
+  await expect(sellerThread.getByTestId('p2p-chat-image')).toBeVisible();
+  await snap(page, 'p2p-chat-buyer');
+  await snap(seller, 'p2p-chat-seller');
 
-    // The buyer opens a dispute from the order.
-    await page.getByRole('button', { name: 'Order details' }).click();
-    const order = page.getByTestId('p2p-order-details');
-    await expect(order.getByTestId('p2p-order-status')).toHaveText('Paid');
-    await order.getByRole('button', { name: 'Open Dispute' }).click();
-    const form = page.getByTestId('p2p-open-dispute');
-    await form.getByRole('radio', { name: 'Seller not releasing crypto' }).click();
-    await form.getByLabel('Description').fill('   too short   ');
-    await form.getByRole('button', { name: 'Open Dispute' }).click();
-    await expect(form.getByTestId('p2p-dispute-description-error')).toHaveText('Minimum 20 characters required');
-    await form.getByLabel('Description').fill('I paid 50.50 USD an hour ago; the seller has not released the USDT.');
-    await snap(page, 'p2p-open-dispute');
-    await form.getByRole('button', { name: 'Open Dispute' }).click();
-    await expect(order.getByTestId('p2p-order-status')).toHaveText('Dispute');
-    await expect(order.getByTestId('p2p-dispute-summary')).toContainText('Dispute In Progress');
+  // The buyer opens a dispute from the order.
+  await page.getByRole('button', { name: 'Order details' }).click();
+  const order = page.getByTestId('p2p-order-details');
+  await expect(order.getByTestId('p2p-order-status')).toHaveText('Paid');
+  await order.getByRole('button', { name: 'Open Dispute' }).click();
+  const form = page.getByTestId('p2p-open-dispute');
+  await form.getByRole('radio', { name: 'Seller not releasing crypto' }).click();
+  await form.getByLabel('Description').fill('   too short   ');
+  await form.getByRole('button', { name: 'Open Dispute' }).click();
+  await expect(form.getByTestId('p2p-dispute-description-error')).toHaveText('Minimum 20 characters required');
+  await form.getByLabel('Description').fill('I paid 50.50 USD an hour ago; the seller has not released the USDT.');
+  await snap(page, 'p2p-open-dispute');
+  await form.getByRole('button', { name: 'Open Dispute' }).click();
+  await expect(order.getByTestId('p2p-order-status')).toHaveText('Dispute');
+  await expect(order.getByTestId('p2p-dispute-summary')).toContainText('Dispute In Progress');
 
-    // The dispute: details, then evidence added from the evidence tab.
-    await order.getByRole('button', { name: 'View Dispute Details' }).first().click();
-    const dispute = page.getByTestId('p2p-dispute-details');
-    await expect(dispute.getByTestId('p2p-dispute-status')).toHaveText('Open');
-    await expect(dispute.getByTestId('p2p-dispute-information')).toContainText('Seller not releasing crypto');
-    await snap(page, 'p2p-dispute-details');
-    await dispute.getByRole('tab', { name: 'Evidence' }).click();
-    await dispute.getByRole('button', { name: 'Add Evidence' }).click();
-    const sheet = page.getByTestId('p2p-evidence-sheet');
-    await sheet.getByRole('button', { name: 'Upload' }).click();
-    await expect(page.getByText('Please select evidence type')).toBeVisible();
-    await sheet.getByLabel('Evidence Type').selectOption({ label: 'Bank Statement' });
-    await sheet.getByRole('button', { name: 'Tap to select image' }).click();
-    await attach(page, 'statement.png');
-    await expect(sheet.getByRole('button', { name: 'statement.png' })).toBeVisible();
-    await snap(page, 'p2p-evidence-sheet');
-    await sheet.getByRole('button', { name: 'Upload' }).click();
-    await expect(page.getByText('Evidence uploaded successfully')).toBeVisible();
-    await expect(dispute.getByTestId('p2p-evidence-buyer').getByTestId('p2p-evidence-item')).toContainText('Bank Statement');
+  // The dispute: details, then evidence added from the evidence tab.
+  await order.getByRole('button', { name: 'View Dispute Details' }).first().click();
+  const dispute = page.getByTestId('p2p-dispute-details');
+  await expect(dispute.getByTestId('p2p-dispute-status')).toHaveText('Open');
+  await expect(dispute.getByTestId('p2p-dispute-information')).toContainText('Seller not releasing crypto');
+  await snap(page, 'p2p-dispute-details');
+  await dispute.getByRole('tab', { name: 'Evidence' }).click();
+  await dispute.getByRole('button', { name: 'Add Evidence' }).click();
+  const sheet = page.getByTestId('p2p-evidence-sheet');
+  await sheet.getByRole('button', { name: 'Upload' }).click();
+  await expect(page.getByText('Please select evidence type')).toBeVisible();
+  await sheet.getByLabel('Evidence Type').selectOption({ label: 'Bank Statement' });
+  await sheet.getByRole('button', { name: 'Tap to select image' }).click();
+  await attach(page, 'statement.png');
+  await expect(sheet.getByRole('button', { name: 'statement.png' })).toBeVisible();
+  await snap(page, 'p2p-evidence-sheet');
+  await sheet.getByRole('button', { name: 'Upload' }).click();
+  await expect(page.getByText('Evidence uploaded successfully')).toBeVisible();
+  await expect(dispute.getByTestId('p2p-evidence-buyer').getByTestId('p2p-evidence-item')).toContainText('Bank Statement');
 
-    // Escalation: a blank reason is refused; a real one escalates and the dispute is read again.
-    await dispute.getByRole('button', { name: 'Escalate Dispute' }).click();
-    await page.getByLabel('Reason').fill('   ');
-    await page.getByRole('button', { name: 'Escalate', exact: true }).click();
-    await expect(page.getByText('Please enter a reason')).toBeVisible();
-    await page.getByLabel('Reason').fill('The seller does not answer the chat.');
-    await page.getByRole('button', { name: 'Escalate', exact: true }).click();
-    await expect(page.getByText('Dispute escalated successfully')).toBeVisible();
-    await dispute.getByRole('tab', { name: 'Timeline' }).click();
-    await expect(dispute.getByTestId('p2p-dispute-timeline')).toContainText('Escalated');
-    await snap(page, 'p2p-dispute-timeline');
-    await sellerContext.close();
-  } finally {
-    await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/p2p/config`, { data: { demoTraderDelayMs: 4000 } });
-  }
+  // Escalation: a blank reason is refused; a real one escalates and the dispute is read again.
+  await dispute.getByRole('button', { name: 'Escalate Dispute' }).click();
+  await page.getByLabel('Reason').fill('   ');
+  await page.getByRole('button', { name: 'Escalate', exact: true }).click();
+  await expect(page.getByText('Please enter a reason')).toBeVisible();
+  await page.getByLabel('Reason').fill('The seller does not answer the chat.');
+  await page.getByRole('button', { name: 'Escalate', exact: true }).click();
+  await expect(page.getByText('Dispute escalated successfully')).toBeVisible();
+  await dispute.getByRole('tab', { name: 'Timeline' }).click();
+  await expect(dispute.getByTestId('p2p-dispute-timeline')).toContainText('Escalated');
+  await snap(page, 'p2p-dispute-timeline');
+  await sellerContext.close();
 });

@@ -8,94 +8,90 @@ async function demoTradersWait(page: Page, ms: number) {
 
 test('a buyer places an order and marks it paid, the seller releases, and both follow it live', async ({ page, browser, baseURL }) => {
   await demoTradersWait(page, 10 ** 9);
-  try {
-    // The buyer: Kenji answers Amara's USDT/USD sell ad from the market.
-    await signInFresh(page, 'kenji.trader@orvan.test', 'pro');
-    await page.goto('/p2p');
-    await expect(page.getByTestId('p2p-page-title')).toHaveText('P2P Market');
-    await page.getByTestId('p2p-currency-chip').click();
-    await page.getByTestId('p2p-fiat-selector').getByRole('option', { name: /^\$\s*USD/ }).click();
-    const card = page.getByTestId('p2p-market').getByTestId('p2p-ad-card').filter({ hasText: 'AmaraFX' });
-    await card.click();
+  // The buyer: Kenji answers Amara's USDT/USD sell ad from the market.
+  await signInFresh(page, 'kenji.trader@orvan.test', 'pro');
+  await page.goto('/p2p');
+  await expect(page.getByTestId('p2p-page-title')).toHaveText('P2P Market');
+  await page.getByTestId('p2p-currency-chip').click();
+  await page.getByTestId('p2p-fiat-selector').getByRole('option', { name: /^\$\s*USD/ }).click();
+  const card = page.getByTestId('p2p-market').getByTestId('p2p-ad-card').filter({ hasText: 'AmaraFX' });
+  await card.click();
 
-    const details = page.getByTestId('p2p-ad-details');
-    await expect(details.getByTestId('p2p-ad-details-price')).toHaveText('$1.0100');
-    const amount = details.getByLabel('Amount');
-    await amount.fill('5');
-    await expect(details.getByTestId('p2p-order-message')).toHaveText('Below minimum: 10 USD');
-    await amount.fill('101');
-    await expect(details.getByTestId('p2p-receive-amount')).toHaveText('100 USDT');
-    await expect(details.getByTestId('p2p-order-message')).toHaveText('Please select a payment method');
-    await details.getByRole('radio', { name: /Bank Transfer/ }).click();
-    await expect(details.getByTestId('p2p-order-message')).toHaveCount(0);
-    await expect(details.getByTestId('p2p-order-total')).toHaveText('101 USD');
-    await snap(page, 'p2p-ad-details-ready');
-    await details.getByRole('button', { name: 'Buy USDT' }).click();
+  const details = page.getByTestId('p2p-ad-details');
+  await expect(details.getByTestId('p2p-ad-details-price')).toHaveText('$1.0100');
+  const amount = details.getByLabel('Amount');
+  await amount.fill('5');
+  await expect(details.getByTestId('p2p-order-message')).toHaveText('Below minimum: 10 USD');
+  await amount.fill('101');
+  await expect(details.getByTestId('p2p-receive-amount')).toHaveText('100 USDT');
+  await expect(details.getByTestId('p2p-order-message')).toHaveText('Please select a payment method');
+  await details.getByRole('radio', { name: /Bank Transfer/ }).click();
+  await expect(details.getByTestId('p2p-order-message')).toHaveCount(0);
+  await expect(details.getByTestId('p2p-order-total')).toHaveText('101 USD');
+  await snap(page, 'p2p-ad-details-ready');
+  await details.getByRole('button', { name: 'Buy USDT' }).click();
 
-    const order = page.getByTestId('p2p-order-details');
-    await expect(order.getByTestId('p2p-order-status')).toHaveText('Pending');
-    await expect(page).toHaveURL(/\/p2p\/orders\/p2po-/);
-    const orderId = decodeURIComponent(new URL(page.url()).pathname.split('/').pop()!);
-    await expect(order.getByTestId('p2p-order-countdown')).toHaveText(/^1[45]:\d\d$/);
-    await expect(order.getByText('Bank Transfer')).toBeVisible();
+  const order = page.getByTestId('p2p-order-details');
+  await expect(order.getByTestId('p2p-order-status')).toHaveText('Pending');
+  await expect(page).toHaveURL(/\/p2p\/orders\/p2po-/);
+  const orderId = decodeURIComponent(new URL(page.url()).pathname.split('/').pop()!);
+  await expect(order.getByTestId('p2p-order-countdown')).toHaveText(/^1[45]:\d\d$/);
+  await expect(order.getByText('Bank Transfer')).toBeVisible();
 
-    // The seller opens the same order on another device and waits for the payment.
-    const sellerContext = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, bypassCSP: true });
-    const seller = await sellerContext.newPage();
-    await signInFresh(seller, 'amara.trader@orvan.test', 'pro');
-    await seller.goto(`/p2p/orders/${encodeURIComponent(orderId)}`);
-    const sellerOrder = seller.getByTestId('p2p-order-details');
-    await expect(sellerOrder.getByTestId('p2p-order-status')).toHaveText('Pending');
-    await expect(sellerOrder.getByText('Waiting for buyer to pay...')).toBeVisible();
-    await snap(seller, 'p2p-order-seller-waiting');
+  // The seller opens the same order on another device and waits for the payment.
+  const sellerContext = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, bypassCSP: true });
+  const seller = await sellerContext.newPage();
+  await signInFresh(seller, 'amara.trader@orvan.test', 'pro');
+  await seller.goto(`/p2p/orders/${encodeURIComponent(orderId)}`);
+  const sellerOrder = seller.getByTestId('p2p-order-details');
+  await expect(sellerOrder.getByTestId('p2p-order-status')).toHaveText('Pending');
+  await expect(sellerOrder.getByText('Waiting for buyer to pay...')).toBeVisible();
+  await snap(seller, 'p2p-order-seller-waiting');
 
-    // The buyer reads the seller's account, then marks the order paid.
-    await order.getByRole('button', { name: 'View Payment Details' }).click();
-    const sheet = page.getByTestId('p2p-payment-details-sheet');
-    await expect(sheet.getByTestId('p2p-payment-details')).toContainText('0011223344');
-    await snap(page, 'p2p-order-payment-details');
-    await sheet.getByRole('button', { name: 'Close' }).click();
-    await order.getByRole('button', { name: 'I have paid' }).click();
-    await expect(page.getByRole('heading', { name: 'Confirm Payment Sent' }).last()).toBeVisible();
-    await snap(page, 'p2p-order-confirm-paid');
-    await page.getByRole('button', { name: 'Yes, I Have Paid' }).click();
-    await expect(order.getByTestId('p2p-order-status')).toHaveText('Paid');
-    await expect(order.getByText('Waiting for seller to release crypto...')).toBeVisible();
+  // The buyer reads the seller's account, then marks the order paid.
+  await order.getByRole('button', { name: 'View Payment Details' }).click();
+  const sheet = page.getByTestId('p2p-payment-details-sheet');
+  await expect(sheet.getByTestId('p2p-payment-details')).toContainText('0011223344');
+  await snap(page, 'p2p-order-payment-details');
+  await sheet.getByRole('button', { name: 'Close' }).click();
+  await order.getByRole('button', { name: 'I have paid' }).click();
+  await expect(page.getByRole('heading', { name: 'Confirm Payment Sent' }).last()).toBeVisible();
+  await snap(page, 'p2p-order-confirm-paid');
+  await page.getByRole('button', { name: 'Yes, I Have Paid' }).click();
+  await expect(order.getByTestId('p2p-order-status')).toHaveText('Paid');
+  await expect(order.getByText('Waiting for seller to release crypto...')).toBeVisible();
 
-    // The seller sees the payment arrive live and releases.
-    await expect(sellerOrder.getByTestId('p2p-order-status')).toHaveText('Paid');
-    await expect(seller.getByText('Order updated: Payment Sent')).toBeVisible();
-    await sellerOrder.getByRole('button', { name: 'Release Crypto' }).click();
-    await expect(seller.getByText('THIS ACTION CANNOT BE UNDONE')).toBeVisible();
-    await snap(seller, 'p2p-order-release-sheet');
-    await seller.getByRole('button', { name: 'Release Crypto' }).last().click();
-    await expect(sellerOrder.getByTestId('p2p-order-status')).toHaveText('Completed');
-    await expect(seller.getByText('Would you like to leave feedback for this trade?')).toBeVisible();
-    await snap(seller, 'p2p-order-seller-completed');
+  // The seller sees the payment arrive live and releases.
+  await expect(sellerOrder.getByTestId('p2p-order-status')).toHaveText('Paid');
+  await expect(seller.getByText('Order updated: Payment Sent')).toBeVisible();
+  await sellerOrder.getByRole('button', { name: 'Release Crypto' }).click();
+  await expect(seller.getByText('THIS ACTION CANNOT BE UNDONE')).toBeVisible();
+  await snap(seller, 'p2p-order-release-sheet');
+  await seller.getByRole('button', { name: 'Release Crypto' }).last().click();
+  await expect(sellerOrder.getByTestId('p2p-order-status')).toHaveText('Completed');
+  await expect(seller.getByText('Would you like to leave feedback for this trade?')).toBeVisible();
+  await snap(seller, 'p2p-order-seller-completed');
 
-    // The buyer sees the release live, with the prompt to rate the trade.
-    await expect(order.getByTestId('p2p-order-status')).toHaveText('Completed');
-    await expect(page.getByText('Would you like to leave feedback for this trade?')).toBeVisible();
-    await page.getByRole('button', { name: 'Later' }).click();
-    await expect(order.getByTestId('p2p-order-timeline')).toContainText('Order Completed');
-    await expect(order.getByRole('button', { name: 'Leave Feedback' })).toBeVisible();
-    await snap(page, 'p2p-order-buyer-completed');
+  // The buyer sees the release live, with the prompt to rate the trade.
+  await expect(order.getByTestId('p2p-order-status')).toHaveText('Completed');
+  await expect(page.getByText('Would you like to leave feedback for this trade?')).toBeVisible();
+  await page.getByRole('button', { name: 'Later' }).click();
+  await expect(order.getByTestId('p2p-order-timeline')).toContainText('Order Completed');
+  await expect(order.getByRole('button', { name: 'Leave Feedback' })).toBeVisible();
+  await snap(page, 'p2p-order-buyer-completed');
 
-    // The order is listed under Fulfilled in the buyer's orders.
-    await page.goto('/p2p/my-orders');
-    await page.getByRole('tab', { name: 'Fulfilled' }).click();
-    await expect(page.getByTestId('p2p-order-card').filter({ hasText: 'Completed' }).first()).toBeVisible();
-    await snap(page, 'p2p-my-orders-fulfilled');
+  // The order is listed under Fulfilled in the buyer's orders.
+  await page.goto('/p2p/my-orders');
+  await page.getByRole('tab', { name: 'Fulfilled' }).click();
+  await expect(page.getByTestId('p2p-order-card').filter({ hasText: 'Completed' }).first()).toBeVisible();
+  await snap(page, 'p2p-my-orders-fulfilled');
 
-    // The chat of the order is in the Chats tab of the P2P section.
-    await page.goto('/p2p');
-    await page.getByRole('tab', { name: 'Chats' }).click();
-    const line = page.getByTestId('p2p-chat-line').first();
-    await expect(line).toContainText('AmaraFX');
-    await expect(line).toContainText('Done');
-    await snap(page, 'p2p-chats-tab');
-    await sellerContext.close();
-  } finally {
-    await demoTradersWait(page, 4000);
-  }
+  // The chat of the order is in the Chats tab of the P2P section.
+  await page.goto('/p2p');
+  await page.getByRole('tab', { name: 'Chats' }).click();
+  // Other tests of the run trade as Kenji too: this order's line is the completed one.
+  const line = page.getByTestId('p2p-chat-line').filter({ hasText: 'Done' }).first();
+  await expect(line).toContainText('AmaraFX');
+  await snap(page, 'p2p-chats-tab');
+  await sellerContext.close();
 });

@@ -20,7 +20,6 @@ import { CreateP2POrder } from '../bloc/p2p_order/p2p_order_event';
 import { P2POrderActionInProgress, P2POrderCreated, P2POrderError, P2POrderLoading, type P2POrderState } from '../bloc/p2p_order/p2p_order_state';
 import { P2PPaymentBloc } from '../bloc/p2p_payment/p2p_payment_bloc';
 import { LoadMyP2PPaymentMethods } from '../bloc/p2p_payment/p2p_payment_event';
-import { MyP2PPaymentMethodsLoaded, P2PPaymentError, P2PPaymentLoading } from '../bloc/p2p_payment/p2p_payment_state';
 import {
   adPrice,
   checkOrder,
@@ -42,6 +41,7 @@ import {
   Notice,
   OrderActionBar,
   PaymentChoiceCard,
+  PaymentMethodsLoad,
   useFundingBalance,
   useOnReturn,
 } from '../widgets/p2p_order_form_parts';
@@ -232,59 +232,51 @@ function AdDetailsContent({ ad }: { ad: P2PAd }) {
                 ))}
               </div>
             )
-          ) : paymentState instanceof P2PPaymentLoading ? (
-            <div className="flex justify-center" style={{ padding: 12 }}>
-              <Spinner size={20} color={P2PColors.accent} />
-            </div>
-          ) : paymentState instanceof P2PPaymentError ? (
-            <Notice
-              action={
-                <button type="button" onClick={loadMethods} style={{ fontWeight: 700, color: cssColor(P2PColors.accent) }}>
-                  Retry
-                </button>
+          ) : (
+            <PaymentMethodsLoad
+              state={paymentState}
+              onRetry={loadMethods}
+              otherwise={
+                <div className="text-center" style={{ padding: 12, fontSize: 13, color: muted }}>
+                  Loading your payment methods...
+                </div>
               }
             >
-              Couldn't load your payment methods. {paymentState.message}
-            </Notice>
-          ) : paymentState instanceof MyP2PPaymentMethodsLoaded ? (
-            (() => {
-              const methods = paymentState.methods.filter((m) => m.currency === ad.fiatCurrency && m.isActive);
-              if (methods.length === 0) {
+              {(all) => {
+                const methods = all.filter((m) => m.currency === ad.fiatCurrency && m.isActive);
+                if (methods.length === 0) {
+                  return (
+                    <Notice>
+                      You need a {ad.fiatCurrency} payment method to receive payment.
+                      <div>
+                        <button
+                          type="button"
+                          onClick={() => navigator.push('/p2p/payment-methods/add')}
+                          style={{ marginTop: 8, padding: '6px 10px', borderRadius: 8, fontWeight: 600, color: cssColor(P2PColors.accent), background: cssColor(withOpacity(P2PColors.accent, 0.1)) }}
+                        >
+                          Add Payment Method
+                        </button>
+                      </div>
+                    </Notice>
+                  );
+                }
                 return (
-                  <Notice>
-                    You need a {ad.fiatCurrency} payment method to receive payment.
-                    <div>
-                      <button
-                        type="button"
-                        onClick={() => navigator.push('/p2p/payment-methods/add')}
-                        style={{ marginTop: 8, padding: '6px 10px', borderRadius: 8, fontWeight: 600, color: cssColor(P2PColors.accent), background: cssColor(withOpacity(P2PColors.accent, 0.1)) }}
-                      >
-                        Add Payment Method
-                      </button>
-                    </div>
-                  </Notice>
+                  <div role="radiogroup" aria-label="Payment method">
+                    <div style={{ fontSize: 12, marginTop: 6, color: muted }}>Select where to receive {ad.fiatCurrency}</div>
+                    {methods.map((m) => (
+                      <PaymentChoiceCard
+                        key={m.id}
+                        icon="money/card.svg"
+                        title={m.name}
+                        selected={payment?.id === m.id}
+                        idleTile={P2PColors.accent}
+                        onTap={() => setPayment({ id: m.id, name: m.name })}
+                      />
+                    ))}
+                  </div>
                 );
-              }
-              return (
-                <div role="radiogroup" aria-label="Payment method">
-                  <div style={{ fontSize: 12, marginTop: 6, color: muted }}>Select where to receive {ad.fiatCurrency}</div>
-                  {methods.map((m) => (
-                    <PaymentChoiceCard
-                      key={m.id}
-                      icon="money/card.svg"
-                      title={m.name}
-                      selected={payment?.id === m.id}
-                      idleTile={P2PColors.accent}
-                      onTap={() => setPayment({ id: m.id, name: m.name })}
-                    />
-                  ))}
-                </div>
-              );
-            })()
-          ) : (
-            <div className="text-center" style={{ padding: 12, fontSize: 13, color: muted }}>
-              Loading your payment methods...
-            </div>
+              }}
+            </PaymentMethodsLoad>
           )}
           <Divider />
           <div className="flex items-center" style={{ gap: 8 }}>

@@ -8,7 +8,6 @@ import { Formatters } from '@/core/utils/formatters';
 import { MultiCurrencyFormatter } from '@/core/utils/multi_currency_formatter';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { ModernToast, ToastPosition, ToastType } from '@/core/widgets/modern_toast';
-import { Spinner } from '@/core/widgets/pull_to_refresh';
 import { ShimmerBox } from '@/core/widgets/shimmer/shimmer_box';
 import { ShimmerLine } from '@/core/widgets/shimmer/shimmer_line';
 import { AppBarBackButton, UnifiedAppBar } from '@/core/widgets/unified_app_bar';
@@ -20,11 +19,11 @@ import { CreateP2POrder } from '../bloc/p2p_order/p2p_order_event';
 import { P2POrderActionInProgress, P2POrderCreated, P2POrderError, P2POrderLoading, type P2POrderState } from '../bloc/p2p_order/p2p_order_state';
 import { P2PPaymentBloc } from '../bloc/p2p_payment/p2p_payment_bloc';
 import { LoadMyP2PPaymentMethods } from '../bloc/p2p_payment/p2p_payment_event';
-import { MyP2PPaymentMethodsLoaded, P2PPaymentError, P2PPaymentLoading, type P2PPaymentState } from '../bloc/p2p_payment/p2p_payment_state';
+import { MyP2PPaymentMethodsLoaded, P2PPaymentError, type P2PPaymentState } from '../bloc/p2p_payment/p2p_payment_state';
 import { formatPaymentType } from '../utils/p2p_format';
 import { adPrice, checkOrder, createOrderMaxAmount, formAmounts, paymentIcon, readAmount, sellsUsdt, viewerBuys, withinLimits } from '../utils/p2p_order_form_rules';
 import { P2PColors } from '../widgets/p2p_colors';
-import { AmountInput, BalanceIndicator, EntryModeTabs, Notice, OrderActionBar, PaymentChoiceCard, useFundingBalance, useOnReturn } from '../widgets/p2p_order_form_parts';
+import { AmountInput, BalanceIndicator, EntryModeTabs, Notice, OrderActionBar, PaymentChoiceCard, PaymentMethodsLoad, useFundingBalance, useOnReturn } from '../widgets/p2p_order_form_parts';
 
 const TAG = '[Create Order]';
 
@@ -184,51 +183,39 @@ export function CreateOrderPage({ ad }: { ad: P2PAd }) {
                 </div>
                 <div style={{ height: 1, margin: '16px 0', background: cssColor(withOpacity(theme.borderColor, 0.15)) }} />
                 <div style={{ fontSize: 13, fontWeight: 600, color: muted }}>Payment Method</div>
-                {paymentState instanceof P2PPaymentLoading ? (
-                  <div className="flex justify-center" style={{ padding: 12 }}>
-                    <Spinner size={20} color={P2PColors.accent} />
-                  </div>
-                ) : paymentState instanceof P2PPaymentError ? (
-                  <Notice
-                    action={
-                      <button type="button" onClick={loadMethods} style={{ fontWeight: 700, color: cssColor(P2PColors.accent) }}>
-                        Retry
-                      </button>
-                    }
-                  >
-                    Couldn't load your payment methods. {paymentState.message}
-                  </Notice>
-                ) : paymentState instanceof MyP2PPaymentMethodsLoaded ? (
-                  paymentState.methods.length === 0 ? (
-                    <Notice
-                      action={
-                        <button
-                          type="button"
-                          onClick={() => navigator.push('/p2p/payment-methods/add')}
-                          style={{ padding: '3px 10px', borderRadius: 8, fontWeight: 600, color: '#fff', background: cssColor(P2PColors.warning) }}
-                        >
-                          Add
-                        </button>
-                      }
-                    >
-                      No payment methods. Add one to continue.
-                    </Notice>
-                  ) : (
-                    <div role="radiogroup" aria-label="Payment method">
-                      {paymentState.methods.map((m) => (
-                        <PaymentChoiceCard
-                          key={m.id}
-                          icon={paymentIcon(m.type)}
-                          title={m.name}
-                          subtitle={formatPaymentType(m.type)}
-                          selected={methodId === m.id}
-                          idleTile={theme.mutedColor}
-                          onTap={() => setMethodId(m.id)}
-                        />
-                      ))}
-                    </div>
-                  )
-                ) : null}
+                <PaymentMethodsLoad state={paymentState} onRetry={loadMethods}>
+                  {(methods) =>
+                    methods.length === 0 ? (
+                      <Notice
+                        action={
+                          <button
+                            type="button"
+                            onClick={() => navigator.push('/p2p/payment-methods/add')}
+                            style={{ padding: '3px 10px', borderRadius: 8, fontWeight: 600, color: '#fff', background: cssColor(P2PColors.warning) }}
+                          >
+                            Add
+                          </button>
+                        }
+                      >
+                        No payment methods. Add one to continue.
+                      </Notice>
+                    ) : (
+                      <div role="radiogroup" aria-label="Payment method">
+                        {methods.map((m) => (
+                          <PaymentChoiceCard
+                            key={m.id}
+                            icon={paymentIcon(m.type)}
+                            title={m.name}
+                            subtitle={formatPaymentType(m.type)}
+                            selected={methodId === m.id}
+                            idleTile={theme.mutedColor}
+                            onTap={() => setMethodId(m.id)}
+                          />
+                        ))}
+                      </div>
+                    )
+                  }
+                </PaymentMethodsLoad>
                 {ad.terms && (
                   <div style={{ marginTop: 16 }}>
                     <div className="flex items-center" style={{ gap: 6, fontSize: 14, fontWeight: 700, color: fg }}>

@@ -11,6 +11,8 @@ import { useBloc } from '@/lib/bloc';
 import { LoadWalletOverview } from '@/features/wallets/presentation/bloc/wallets_event';
 import { WalletsBloc } from '@/features/wallets/presentation/bloc/wallets_bloc';
 import type { WalletsState } from '@/features/wallets/presentation/bloc/wallets_state';
+import type { P2PPaymentMethod } from '../../domain/entities/p2p_payment';
+import { MyP2PPaymentMethodsLoaded, P2PPaymentError, P2PPaymentLoading, type P2PPaymentState } from '../bloc/p2p_payment/p2p_payment_state';
 import { fundingBalanceOf } from '../utils/p2p_order_form_rules';
 import { P2PColors } from './p2p_colors';
 
@@ -286,4 +288,39 @@ export function OrderActionBar({
       </div>
     </div>
   );
+}
+
+/** The user's payment methods as they load: a spinner, a failure with a retry, or the loaded list drawn by the caller. */
+export function PaymentMethodsLoad({
+  state,
+  onRetry,
+  otherwise = null,
+  children,
+}: {
+  state: P2PPaymentState;
+  onRetry: () => void;
+  otherwise?: ReactNode;
+  children: (methods: readonly P2PPaymentMethod[]) => ReactNode;
+}) {
+  if (state instanceof P2PPaymentLoading) {
+    return (
+      <div className="flex justify-center" style={{ padding: 12 }}>
+        <Spinner size={20} color={P2PColors.accent} />
+      </div>
+    );
+  }
+  if (state instanceof P2PPaymentError) {
+    return (
+      <Notice
+        action={
+          <button type="button" onClick={onRetry} style={{ fontWeight: 700, color: cssColor(P2PColors.accent) }}>
+            Retry
+          </button>
+        }
+      >
+        Couldn't load your payment methods. {state.message}
+      </Notice>
+    );
+  }
+  return state instanceof MyP2PPaymentMethodsLoaded ? children(state.methods) : otherwise;
 }
