@@ -313,6 +313,7 @@ const ProModePromptPage = lazyPage<{ feature: string; to: string }>(
 
 const P2PMainPage = lazyPage<{ initialTab?: number }>(() => import('@/features/p2p/presentation/pages/p2p_routes'), 'P2PMainPage', ['p2p']);
 const P2PMyAdsRoutePage = lazyPage<object>(() => import('@/features/p2p/presentation/pages/p2p_routes'), 'P2PMyAdsRoutePage', ['p2p']);
+const CreateAdRoutePage = lazyPage<{ adId?: string; ad?: unknown }>(() => import('@/features/p2p/presentation/pages/p2p_routes'), 'CreateAdRoutePage', ['p2p']);
 const AdDetailsRoutePage = lazyPage<{ adId: string }>(() => import('@/features/p2p/presentation/pages/p2p_routes'), 'AdDetailsRoutePage', ['p2p']);
 const CreateOrderRoutePage = lazyPage<{ ad: unknown }>(() => import('@/features/p2p/presentation/pages/p2p_routes'), 'CreateOrderRoutePage', ['p2p']);
 const OrderDetailsRoutePage = lazyPage<{ orderId: string }>(
@@ -366,7 +367,6 @@ function route(
 }
 
 const param = (key: string) => (s: RouteState) => ({ [key]: s.params[key] });
-const has = (v: unknown) => (v === undefined || v === null ? undefined : true);
 
 // The P2P screens look the P2P group up.
 const P2P: readonly LazyGroup[] = ['p2p'];
@@ -461,8 +461,8 @@ export function appRoutes(): AppRoute<ReactNode>[] {
 
     // P2P
     route('/p2p', 'p2p', () => <P2PMainPage initialTab={0} />),
-    route('/p2p/ads/create', 'p2p-create-ad', soon('CreateAdPage', undefined, P2P)),
-    route('/p2p/ads/:adId/edit', 'p2p-edit-ad', soon('CreateAdPage', (s) => ({ adId: s.params.adId, ad: has(extraMap(s).ad) }), P2P)),
+    route('/p2p/ads/create', 'p2p-create-ad', () => <CreateAdRoutePage />),
+    route('/p2p/ads/:adId/edit', 'p2p-edit-ad', (s) => <CreateAdRoutePage key={s.params.adId} adId={s.params.adId ?? ''} ad={extraMap(s).ad} />),
     route('/p2p/ads/:adId', 'p2p-ad-details', (s) => <AdDetailsRoutePage key={s.params.adId} adId={s.params.adId ?? ''} />),
     route('/p2p/orders/create', 'p2p-create-order', (s) =>
       extraMap(s).ad === undefined || extraMap(s).ad === null ? <PlainMessage text="Ad not found" /> : <CreateOrderRoutePage ad={extraMap(s).ad} />,

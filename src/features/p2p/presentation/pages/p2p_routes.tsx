@@ -17,6 +17,7 @@ import { fetchDispute } from './dispute_fetch';
 import { OpenDisputePage } from './open_dispute_page';
 import { P2PChatPage } from './p2p_chat_page';
 import { AdDetailsPage } from './ad_details_page';
+import { CreateAdPage } from './create_ad_page';
 import { CreateOrderPage } from './create_order_page';
 import { MyAdsPage } from './my_ads_page';
 import { MyOrdersPage } from './my_orders_page';
@@ -35,6 +36,15 @@ export function P2PMyAdsRoutePage() {
   return (
     <Fresh blocs={[P2PAdListBloc]}>
       <MyAdsPage ownFrame />
+    </Fresh>
+  );
+}
+
+/** The ad form; the edit route fills it only when the ad itself came along. */
+export function CreateAdRoutePage({ adId, ad }: { adId?: string; ad?: unknown }) {
+  return (
+    <Fresh blocs={[P2PAdListBloc, P2PPaymentBloc]}>
+      <CreateAdPage {...(adId !== undefined ? { adId } : {})} {...(ad instanceof P2PAd ? { ad } : {})} />
     </Fresh>
   );
 }

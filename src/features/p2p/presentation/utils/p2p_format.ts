@@ -30,6 +30,14 @@ export function paymentMethodColor(label: string): number {
   return CHIP_PALETTE[Math.abs(stringHash(label.toLowerCase())) % CHIP_PALETTE.length]!;
 }
 
+// The own-ads list spreads its chips over more colours; slot 1 is the theme's profit colour.
+const MY_ADS_PALETTE = [0xff30c3d7, 0, 0xffffa726, 0xff9c27b0, 0xffff6b6b, 0xff4ecdc4, 0xffffbe0b, 0xff95e1d3, 0xffff6f91, 0xff8e44ad] as const;
+
+export function myAdPaymentColor(label: string, profitColor: number): number {
+  const i = Math.abs(stringHash(label.toLowerCase())) % MY_ADS_PALETTE.length;
+  return i === 1 ? profitColor : MY_ADS_PALETTE[i]!;
+}
+
 /** The first eight characters in upper case, or the whole id when shorter. */
 export function shortId(id: string): string {
   return id.slice(0, 8).toUpperCase();

@@ -1,0 +1,116 @@
+import { expect, test, type Page } from '@playwright/test';
+import { SANDBOX_ORIGIN, signInFresh, snap } from './support';
+
+const API = `${SANDBOX_ORIGIN}/api/v1`;
+
+/** A screenshot once the pager and the toasts have stopped moving. */
+async function still(page: Page, name: string) {
+  await page.waitForFunction(() => document.getAnimations().every((a) => !(a instanceof CSSTransition) || a.playState !== 'running'));
+  await snap(page, name);
+}
+
+/** A fresh trader with a nickname and one PayPal method in GBP, so nobody else's market sees the ad. */
+async function freshTrader(page: Page) {
+  const stamp = Date.now() % 1_000_000;
+  const token = await signInFresh(page, `p2p-ads-${stamp}@orvan.test`, 'pro');
+  const headers = { authorization: `Bearer ${token}` };
+  await page.request.post(`${API}/p2p/profile/setup`, { headers, data: { nickname: `ads_${stamp}` } });
+  const pm = await page.request.post(`${API}/p2p/payment-methods`, {
+    headers,
+    data: { type: 'paypal', name: 'My PayPal', currency: 'GBP', account_details: { email: `ads_${stamp}@orvan.test` } },
+  });
+  expect(pm.ok()).toBe(true);
+}
+
+test('create a sell ad in three steps, see it in My Ads, pause and reactivate it, and edit its price', async ({ page }) => {
+  await freshTrader(page);
+  await page.goto('/p2p/my-ads');
+  await expect(page.getByTestId('p2p-page-title')).toHaveText('My Ads');
+  await expect(page.getByText('No Active Ads')).toBeVisible();
+  await page.getByRole('button', { name: 'Add' }).click();
+
+  // Step 1: side, asset and currency.
+  const form = page.getByTestId('p2p-create-ad');
+  await expect(form.getByTestId('p2p-create-ad-title')).toHaveText('Create Ad');
+  await expect(form.getByTestId('p2p-create-ad-step')).toHaveText('1 / 3');
+  const step1 = form.getByTestId('p2p-ad-step-asset');
+  await step1.getByRole('radio', { name: 'Sell' }).click();
+  await step1.getByRole('button', { name: 'Currency' }).click();
+  const fiats = page.getByTestId('ad-fiat-sheet');
+  await fiats.getByLabel('Search currency...').fill('pound');
+  await fiats.getByRole('option', { name: /GBP/ }).click();
+  await expect(step1.getByRole('button', { name: 'Currency' })).toContainText('GBP');
+  await expect(step1.getByTestId('p2p-ad-market-price')).toHaveText('£0.790000');
+  await still(page, 'p2p-create-ad-step1');
+  await form.getByTestId('p2p-create-ad-main').click();
+
+  // Step 2: the market price is the default; the limits are checked before moving on.
+  const step2 = form.getByTestId('p2p-ad-step-price');
+  await expect(form.getByTestId('p2p-create-ad-step')).toHaveText('2 / 3');
+  const price = step2.getByLabel('Price', { exact: true });
+  await expect(price).toHaveValue('0.790000');
+  await price.fill('0.80');
+  await step2.getByLabel('Total amount').fill('250.5');
+  await step2.getByLabel('Min order limit').fill('300');
+  await step2.getByLabel('Max order limit').fill('200');
+  await form.getByTestId('p2p-create-ad-main').click();
+  await expect(page.getByText('Minimum order limit cannot exceed the maximum')).toBeVisible();
+  await step2.getByLabel('Min order limit').fill('10');
+  await still(page, 'p2p-create-ad-step2');
+  await form.getByTestId('p2p-create-ad-main').click();
+
+  // Step 3: the GBP method, a time limit and terms.
+  const step3 = form.getByTestId('p2p-ad-step-payment');
+  await expect(form.getByTestId('p2p-create-ad-step')).toHaveText('3 / 3');
+  await step3.getByRole('checkbox', { name: 'My PayPal' }).click();
+  await step3.getByRole('checkbox', { name: '30m' }).click();
+  await step3.getByLabel('Terms & conditions').fill('PayPal friends and family only.');
+  await still(page, 'p2p-create-ad-step3');
+  await form.getByTestId('p2p-create-ad-main').click();
+  await expect(page.getByText('Ad created successfully!')).toBeVisible();
+
+  // Back in My Ads, which loads again on return.
+  const cards = page.getByTestId('p2p-my-ads').getByTestId('p2p-my-ad-card');
+  await expect(cards).toHaveCount(1);
+  const card = cards.first();
+  await expect(card).toContainText('Sell');
+  await expect(card).toContainText('250.5 USDT');
+  await expect(card.getByTestId('p2p-my-ad-price')).toHaveText('0.800000');
+  await still(page, 'p2p-my-ads-active');
+
+  // Pause from the status chip; it moves to the Inactive tab.
+  await card.getByTestId('p2p-my-ad-status').click();
+  await expect(page.getByText('Ad status updated to inactive')).toBeVisible();
+  await expect(page.getByText('No Active Ads')).toBeVisible();
+  await page.getByRole('tab', { name: 'Inactive' }).click();
+  await expect(cards).toHaveCount(1);
+  await expect(cards.first().getByTestId('p2p-my-ad-status')).toHaveText('Inactive');
+
+  // Activate again from the options sheet.
+  await cards.first().click();
+  const sheet = page.getByTestId('p2p-ad-options');
+  await expect(sheet.getByRole('button', { name: /Activate Ad/ })).toBeVisible();
+  await still(page, 'p2p-my-ads-options');
+  await sheet.getByRole('button', { name: /Activate Ad/ }).click();
+  await expect(page.getByText('Ad status updated to active')).toBeVisible();
+  await page.getByRole('tab', { name: 'Active', exact: true }).click();
+  await expect(cards).toHaveCount(1);
+
+  // Edit the price: side, asset and currency are locked, the form starts filled.
+  await cards.first().getByRole('button', { name: 'Ad options' }).click();
+  await sheet.getByRole('button', { name: /Edit Ad/ }).click();
+  await expect(form.getByTestId('p2p-create-ad-title')).toHaveText('Edit Ad');
+  await expect(step1.getByRole('radio', { name: 'Sell' })).toBeDisabled();
+  await expect(step1.getByRole('button', { name: 'Currency' })).toBeDisabled();
+  await form.getByTestId('p2p-create-ad-main').click();
+  await expect(price).toHaveValue('0.800000');
+  await expect(step2.getByText('Available to sell:')).toBeVisible();
+  await price.fill('0.82');
+  await form.getByTestId('p2p-create-ad-main').click();
+  await expect(step3.getByRole('checkbox', { name: 'My PayPal' })).toHaveAttribute('aria-checked', 'true');
+  await expect(form.getByTestId('p2p-create-ad-main')).toHaveText('Save Changes');
+  await form.getByTestId('p2p-create-ad-main').click();
+  await expect(page.getByText('Ad updated successfully!')).toBeVisible();
+  await expect(cards.first().getByTestId('p2p-my-ad-price')).toHaveText('0.820000');
+  await still(page, 'p2p-my-ads-edited');
+});
