@@ -368,8 +368,6 @@ function route(
 
 const param = (key: string) => (s: RouteState) => ({ [key]: s.params[key] });
 
-// The P2P screens look the P2P group up.
-const P2P: readonly LazyGroup[] = ['p2p'];
 
 /** Every location the app can show, in matching order: literal patterns before parameters. */
 export function appRoutes(): AppRoute<ReactNode>[] {
