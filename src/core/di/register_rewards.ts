@@ -18,10 +18,11 @@ import {
 } from '@/features/rewards/checkin/domain/usecases/checkin_usecases';
 import { CheckinBloc } from '@/features/rewards/checkin/presentation/bloc/checkin_bloc';
 import { registerActiveRewardsDependencies } from './register_active_rewards';
+import { registerLearnDependencies } from './register_learn';
 
 /**
  * The rewards group: the daily check-in (a fresh `CheckinBloc` per screen), then active rewards and
- * missions (the wallet bonus card reads the same repository).
+ * missions (the wallet bonus card reads the same repository), then learn.
  */
 export function registerRewardsDependencies(sl: Registry): void {
   sl.registerLazySingleton(CheckinRemoteDataSource, () => new RestCheckinRemoteDataSource(sl.get(DioClient).client));
@@ -54,4 +55,5 @@ export function registerRewardsDependencies(sl: Registry): void {
       ),
   );
   registerActiveRewardsDependencies(sl);
+  registerLearnDependencies(sl);
 }
