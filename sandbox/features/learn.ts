@@ -33,7 +33,13 @@ interface Course {
   quiz: Question[];
 }
 
-const q = (id: string, question: string, options: string[], answer: number, explanation: string): Question => ({ id, question, options, answer, explanation });
+const q = (id: string, question: string, options: string[], answer: number, explanation: string): Question => ({
+  id,
+  question,
+  options,
+  answer,
+  explanation,
+});
 
 const COURSES: Course[] = [
   {
@@ -57,20 +63,46 @@ const COURSES: Course[] = [
         id: 'l2',
         title: 'Keeping your coins safe',
         minutes: 5,
-        content: '## Wallets and keys\n\nA wallet holds the **keys** that move your coins, not the coins themselves.\n\n```\nseed phrase -> private key -> address\n```\n\nNever share your `seed phrase`.',
-        question: q('l2q', 'What does a wallet hold?', ['The coins themselves', 'The keys that move the coins', 'A copy of the exchange'], 1, 'Coins live on the blockchain; the wallet keeps the keys.'),
+        content:
+          '## Wallets and keys\n\nA wallet holds the **keys** that move your coins, not the coins themselves.\n\n```\nseed phrase -> private key -> address\n```\n\nNever share your `seed phrase`.',
+        question: q(
+          'l2q',
+          'What does a wallet hold?',
+          ['The coins themselves', 'The keys that move the coins', 'A copy of the exchange'],
+          1,
+          'Coins live on the blockchain; the wallet keeps the keys.',
+        ),
       },
       {
         id: 'l3',
         title: 'Your first trade',
         minutes: 6,
-        content: '## Market and limit orders\n\nA **market** order fills at once at the best price. A **limit** order waits for your price.',
+        content:
+          '## Market and limit orders\n\nA **market** order fills at once at the best price. A **limit** order waits for your price.',
       },
     ],
     quiz: [
-      q('q1', 'Who keeps a blockchain?', ['One bank', 'Many computers in step', 'The exchange alone'], 1, 'A blockchain is shared by many computers.'),
-      q('q2', 'What must you never share?', ['Your address', 'Your seed phrase', 'Your username'], 1, 'The seed phrase gives full control of the wallet.'),
-      q('q3', 'Which order fills at once?', ['Limit', 'Market', 'Stop'], 1, 'A market order takes the best price available now.'),
+      q(
+        'q1',
+        'Who keeps a blockchain?',
+        ['One bank', 'Many computers in step', 'The exchange alone'],
+        1,
+        'A blockchain is shared by many computers.',
+      ),
+      q(
+        'q2',
+        'What must you never share?',
+        ['Your address', 'Your seed phrase', 'Your username'],
+        1,
+        'The seed phrase gives full control of the wallet.',
+      ),
+      q(
+        'q3',
+        'Which order fills at once?',
+        ['Limit', 'Market', 'Stop'],
+        1,
+        'A market order takes the best price available now.',
+      ),
     ],
   },
   {
@@ -83,10 +115,24 @@ const COURSES: Course[] = [
     minutes: 20,
     passing: 80,
     lessons: [
-      { id: 't1', title: 'Bids and asks', minutes: 5, content: '## Bids and asks\n\nBids are buyers, asks are sellers; the gap between the best of each is the **spread**.' },
+      {
+        id: 't1',
+        title: 'Bids and asks',
+        minutes: 5,
+        content:
+          '## Bids and asks\n\nBids are buyers, asks are sellers; the gap between the best of each is the **spread**.',
+      },
       { id: 't2', title: 'Depth', minutes: 6, content: '## Depth\n\nDepth is how much rests at each price.' },
     ],
-    quiz: [q('tq1', 'What is the spread?', ['Best ask minus best bid', 'The daily volume', 'The fee'], 0, 'The spread is the gap between the best ask and the best bid.')],
+    quiz: [
+      q(
+        'tq1',
+        'What is the spread?',
+        ['Best ask minus best bid', 'The daily volume', 'The fee'],
+        0,
+        'The spread is the gap between the best ask and the best bid.',
+      ),
+    ],
   },
   {
     id: 'defi-301',
@@ -97,8 +143,23 @@ const COURSES: Course[] = [
     reward: '15',
     minutes: 30,
     passing: 80,
-    lessons: [{ id: 'd1', title: 'Pools', minutes: 8, content: '## Pools\n\nLenders add coins to a pool; borrowers pay a rate set by how much of it is used.' }],
-    quiz: [q('dq1', 'What sets a pool rate?', ['Use of the pool', 'The weather', 'A bank'], 0, 'Rates rise as more of the pool is borrowed.')],
+    lessons: [
+      {
+        id: 'd1',
+        title: 'Pools',
+        minutes: 8,
+        content: '## Pools\n\nLenders add coins to a pool; borrowers pay a rate set by how much of it is used.',
+      },
+    ],
+    quiz: [
+      q(
+        'dq1',
+        'What sets a pool rate?',
+        ['Use of the pool', 'The weather', 'A bank'],
+        0,
+        'Rates rise as more of the pool is borrowed.',
+      ),
+    ],
   },
 ];
 
@@ -126,8 +187,10 @@ function bookOf(store: SandboxStore, userId: string): Book {
   return b;
 }
 
-const percent = (c: Course, p: Progress | undefined) => (p ? Math.round((p.lessons.size / c.lessons.length) * 1000) / 10 : 0);
-const canTakeQuiz = (c: Course, p: Progress | undefined) => p !== undefined && p.lessons.size === c.lessons.length && !p.passed && p.attempts < MAX_ATTEMPTS;
+const percent = (c: Course, p: Progress | undefined) =>
+  p ? Math.round((p.lessons.size / c.lessons.length) * 1000) / 10 : 0;
+const canTakeQuiz = (c: Course, p: Progress | undefined) =>
+  p !== undefined && p.lessons.size === c.lessons.length && !p.passed && p.attempts < MAX_ATTEMPTS;
 
 function courseProgressJson(c: Course, p: Progress | undefined): Json | null {
   if (!p) return null;
@@ -180,7 +243,13 @@ function courseJson(c: Course, p: Progress | undefined): Json {
   };
 }
 
-const questionJson = (x: Question, i: number): Json => ({ id: x.id, question: x.question, question_type: 'multiple_choice', options: x.options, sort_order: i });
+const questionJson = (x: Question, i: number): Json => ({
+  id: x.id,
+  question: x.question,
+  question_type: 'multiple_choice',
+  options: x.options,
+  sort_order: i,
+});
 
 function lessonJson(c: Course, l: Lesson, i: number, p: Progress | undefined): Json {
   return {
@@ -218,17 +287,31 @@ const learnFeature: SandboxFeature = {
         total_courses_completed: COURSES.filter((c) => b.get(c.id) && b.get(c.id)!.status !== 'in_progress').length,
         total_rewards_earned: rewarded.reduce((a, c) => a.plus(c.reward), new Big(0)).toString(),
         rewards_asset: 'USDT',
-        in_progress_courses: COURSES.filter((c) => b.get(c.id)?.status === 'in_progress' || (b.get(c.id)?.status === 'completed' && !b.get(c.id)?.passed)).map((c) => courseJson(c, b.get(c.id))),
+        in_progress_courses: COURSES.filter(
+          (c) => b.get(c.id)?.status === 'in_progress' || (b.get(c.id)?.status === 'completed' && !b.get(c.id)?.passed),
+        ).map((c) => courseJson(c, b.get(c.id))),
         recommended_courses: COURSES.filter((c) => !b.has(c.id)).map((c) => courseJson(c, undefined)),
         recently_completed: rewarded.map((c) => courseJson(c, b.get(c.id))),
-        categories: Object.entries(CATEGORY_NAMES).map(([key, name]) => ({ category: key, display_name: name, total_courses: COURSES.filter((c) => c.category === key).length })),
+        categories: Object.entries(CATEGORY_NAMES).map(([key, name]) => ({
+          category: key,
+          display_name: name,
+          total_courses: COURSES.filter((c) => c.category === key).length,
+        })),
       });
     });
     // Course lists are public: a guest browses them without progress.
-    router.get('/learn/courses', (_req, res) => ok(res, COURSES.map((c) => courseJson(c, undefined))));
+    router.get('/learn/courses', (_req, res) =>
+      ok(
+        res,
+        COURSES.map((c) => courseJson(c, undefined)),
+      ),
+    );
     router.get('/learn/courses/category/:category', auth, (req, res) => {
       const b = book(res);
-      ok(res, COURSES.filter((c) => c.category === req.params.category).map((c) => courseJson(c, b.get(c.id))));
+      ok(
+        res,
+        COURSES.filter((c) => c.category === req.params.category).map((c) => courseJson(c, b.get(c.id))),
+      );
     });
     router.get('/learn/courses/:id', auth, (req, res) => {
       const c = course(req.params.id);
@@ -257,7 +340,19 @@ const learnFeature: SandboxFeature = {
       if (!c) return fail(res, 404, 'Course not found');
       const b = book(res);
       let p = b.get(c.id);
-      if (!p) b.set(c.id, (p = { status: 'in_progress', lessons: new Set(), attempts: 0, best: 0, passed: false, credited: false, startedAt: new Date(ctx.store.now()).toISOString() }));
+      if (!p)
+        b.set(
+          c.id,
+          (p = {
+            status: 'in_progress',
+            lessons: new Set(),
+            attempts: 0,
+            best: 0,
+            passed: false,
+            credited: false,
+            startedAt: new Date(ctx.store.now()).toISOString(),
+          }),
+        );
       ok(res, progressJson(currentUser(res).id, c, p));
     });
     router.get('/learn/courses/:id/lessons/:lessonId', auth, (req, res) => {
@@ -283,7 +378,8 @@ const learnFeature: SandboxFeature = {
       const p = book(res).get(c.id);
       if (!p) return fail(res, 400, 'Start the course first');
       const answer = (req.body as Json | undefined)?.answer;
-      if (typeof answer !== 'number' || !Number.isInteger(answer)) return fail(res, 400, 'answer must be an option index');
+      if (typeof answer !== 'number' || !Number.isInteger(answer))
+        return fail(res, 400, 'answer must be an option index');
       const correct = answer === l.question.answer;
       if (correct) completeLesson(c, p, l.id);
       ok(res, { is_correct: correct, correct_answer: l.question.answer, explanation: l.question.explanation });
@@ -302,9 +398,13 @@ const learnFeature: SandboxFeature = {
       if (p.passed) return fail(res, 409, 'You have already passed this quiz');
       if (p.attempts >= MAX_ATTEMPTS) return fail(res, 400, 'No quiz attempts left');
       const answers = (req.body as Json | undefined)?.answers;
-      if (typeof answers !== 'object' || answers === null || Array.isArray(answers)) return fail(res, 400, 'answers must be an object');
+      if (typeof answers !== 'object' || answers === null || Array.isArray(answers))
+        return fail(res, 400, 'answers must be an object');
       const picked = answers as Record<string, unknown>;
-      const results = c.quiz.map((x) => ({ x, chosen: typeof picked[x.id] === 'number' ? (picked[x.id] as number) : -1 }));
+      const results = c.quiz.map((x) => ({
+        x,
+        chosen: typeof picked[x.id] === 'number' ? (picked[x.id] as number) : -1,
+      }));
       const right = results.filter((r) => r.chosen === r.x.answer).length;
       const score = Math.round((right / c.quiz.length) * 100);
       p.attempts++;

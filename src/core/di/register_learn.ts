@@ -1,6 +1,9 @@
 import type { Registry } from '@/lib/di';
 import { DioClient } from '@/core/network/dio_client';
-import { LearnRemoteDataSource, LearnRemoteDataSourceImpl } from '@/features/learn/data/datasources/learn_remote_datasource';
+import {
+  LearnRemoteDataSource,
+  LearnRemoteDataSourceImpl,
+} from '@/features/learn/data/datasources/learn_remote_datasource';
 import { LearnRepositoryImpl } from '@/features/learn/data/repositories/learn_repository_impl';
 import { LearnRepository } from '@/features/learn/domain/repositories/learn_repository';
 import {

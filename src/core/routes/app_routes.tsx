@@ -199,6 +199,15 @@ const CheckinMilestonesPage = lazyPage<object>(
   'CheckinMilestonesPage',
   ['rewards'],
 );
+const LearnPage = lazyPage<object>(() => import('@/features/learn/presentation/pages/learn_page'), 'LearnPage', ['rewards']);
+const LearnCategoryPage = lazyPage<{ category: string }>(() => import('@/features/learn/presentation/pages/category_page'), 'CategoryPage', ['rewards']);
+const CourseDetailPage = lazyPage<{ courseId: string }>(
+  () => import('@/features/learn/presentation/pages/course_detail_page'),
+  'CourseDetailPage',
+  ['rewards'],
+);
+const LessonPage = lazyPage<{ courseId: string; lessonId: string }>(() => import('@/features/learn/presentation/pages/lesson_page'), 'LessonPage', ['rewards']);
+const QuizPage = lazyPage<{ courseId: string }>(() => import('@/features/learn/presentation/pages/quiz_page'), 'QuizPage', ['rewards']);
 const MissionsPage = lazyPage<object>(() => import('@/features/rewards/missions/presentation/pages/missions_page'), 'MissionsPage', ['rewards']);
 const DepositPage = lazyPage<{ asset?: string | undefined; network?: string | undefined }>(
   () => import('@/features/wallets/presentation/pages/deposit_page'),
@@ -523,15 +532,15 @@ export function appRoutes(): AppRoute<ReactNode>[] {
     route('/rewards/missions', 'rewards-missions', () => <MissionsPage />),
 
     // Learn
-    route('/learn', 'learn', soon('LearnPage')),
-    route('/learn/course/:courseId', 'learn-course-detail', soon('CourseDetailPage', param('courseId'))),
+    route('/learn', 'learn', () => <LearnPage />),
+    route('/learn/course/:courseId', 'learn-course-detail', (s) => <CourseDetailPage key={s.params.courseId} courseId={s.params.courseId ?? ''} />),
     route(
       '/learn/course/:courseId/lesson/:lessonId',
       'learn-lesson',
-      soon('LessonPage', (s) => ({ courseId: s.params.courseId, lessonId: s.params.lessonId })),
+      (s) => <LessonPage courseId={s.params.courseId ?? ''} lessonId={s.params.lessonId ?? ''} />,
     ),
-    route('/learn/course/:courseId/quiz', 'learn-quiz', soon('QuizPage', param('courseId'))),
-    route('/learn/category/:category', 'learn-category', soon('CategoryPage', param('category'))),
+    route('/learn/course/:courseId/quiz', 'learn-quiz', (s) => <QuizPage courseId={s.params.courseId ?? ''} />),
+    route('/learn/category/:category', 'learn-category', (s) => <LearnCategoryPage category={s.params.category ?? ''} />),
 
     // Competitions
     route('/competition', 'competition', () => <CompetitionPage />),

@@ -28,7 +28,8 @@ const seg = encodeURIComponent;
 function refusal(error: unknown): unknown {
   if (!axios.isAxiosError(error)) return error;
   const body = error.response?.data as Record<string, unknown> | undefined;
-  const pick = (k: string) => (typeof body?.[k] === 'string' && (body[k] as string).trim() !== '' ? (body[k] as string) : undefined);
+  const pick = (k: string) =>
+    typeof body?.[k] === 'string' && (body[k] as string).trim() !== '' ? (body[k] as string) : undefined;
   const text = pick('message') ?? pick('error');
   return text === undefined ? error : new Error(text, { cause: error });
 }
@@ -54,7 +55,10 @@ export class LearnRemoteDataSourceImpl extends LearnRemoteDataSource {
 
   private async call(method: 'get' | 'post', path: string, body?: unknown): Promise<unknown> {
     try {
-      const res = method === 'get' ? await this.http.get<unknown>(path, { responseType: 'json' }) : await this.http.post<unknown>(path, body, { responseType: 'json' });
+      const res =
+        method === 'get'
+          ? await this.http.get<unknown>(path, { responseType: 'json' })
+          : await this.http.post<unknown>(path, body, { responseType: 'json' });
       return res.data;
     } catch (error) {
       throw refusal(error);
@@ -80,15 +84,24 @@ export class LearnRemoteDataSourceImpl extends LearnRemoteDataSource {
     return dataObject(await this.call('get', `/learn/courses/${seg(courseId)}/lessons/${seg(lessonId)}`), readLesson);
   }
   async completeLesson(courseId: string, lessonId: string) {
-    return dataObject(await this.call('post', `/learn/courses/${seg(courseId)}/lessons/${seg(lessonId)}/complete`), readUserProgress);
+    return dataObject(
+      await this.call('post', `/learn/courses/${seg(courseId)}/lessons/${seg(lessonId)}/complete`),
+      readUserProgress,
+    );
   }
   async answerLessonQuestion(courseId: string, lessonId: string, answer: number) {
-    return dataObject(await this.call('post', `/learn/courses/${seg(courseId)}/lessons/${seg(lessonId)}/answer`, { answer }), readLessonAnswer);
+    return dataObject(
+      await this.call('post', `/learn/courses/${seg(courseId)}/lessons/${seg(lessonId)}/answer`, { answer }),
+      readLessonAnswer,
+    );
   }
   async getQuizQuestions(courseId: string) {
     return dataList(await this.call('get', `/learn/courses/${seg(courseId)}/quiz`), readQuizQuestion);
   }
   async submitQuiz(courseId: string, answers: Readonly<Record<string, number>>) {
-    return dataObject(await this.call('post', `/learn/courses/${seg(courseId)}/quiz`, { answers: { ...answers } }), readQuizResult);
+    return dataObject(
+      await this.call('post', `/learn/courses/${seg(courseId)}/quiz`, { answers: { ...answers } }),
+      readQuizResult,
+    );
   }
 }

@@ -106,7 +106,11 @@ export function readCourse(j: Json): CourseEntity {
 
 export function readCategorySummary(j: Json): CategorySummaryEntity {
   read.list(j, 'courses', readCourse);
-  return { category: read.text(j, 'category', ''), displayName: read.text(j, 'display_name', ''), totalCourses: read.int(j, 'total_courses', 0) };
+  return {
+    category: read.text(j, 'category', ''),
+    displayName: read.text(j, 'display_name', ''),
+    totalCourses: read.int(j, 'total_courses', 0),
+  };
 }
 
 export function readDashboard(j: Json): LearnDashboardEntity {
@@ -158,7 +162,11 @@ export function readUserProgress(j: Json): UserProgressEntity {
 
 export function readQuizInfo(j: Json): QuizInfoEntity {
   read.bool(j, 'can_retake', true);
-  return { totalQuestions: read.int(j, 'total_questions', 0), attemptsLeft: read.int(j, 'attempts_left', 3), bestScore: read.int(j, 'best_score', 0) };
+  return {
+    totalQuestions: read.int(j, 'total_questions', 0),
+    attemptsLeft: read.int(j, 'attempts_left', 3),
+    bestScore: read.int(j, 'best_score', 0),
+  };
 }
 
 export function readCourseDetail(j: Json): CourseDetailEntity {
@@ -182,15 +190,27 @@ export function readCourseDetail(j: Json): CourseDetailEntity {
 }
 
 export function readLessonAnswer(j: Json): LessonAnswerResultEntity {
-  return { isCorrect: read.bool(j, 'is_correct', false), correctAnswer: read.int(j, 'correct_answer', 0), explanation: read.optText(j, 'explanation') };
+  return {
+    isCorrect: read.bool(j, 'is_correct', false),
+    correctAnswer: read.int(j, 'correct_answer', 0),
+    explanation: read.optText(j, 'explanation'),
+  };
 }
 
-const readReward = (j: Json): RewardEarnedEntity => ({ amount: read.amount(j, 'amount', '0')!, asset: read.text(j, 'asset', 'USDT') });
+const readReward = (j: Json): RewardEarnedEntity => ({
+  amount: read.amount(j, 'amount', '0')!,
+  asset: read.text(j, 'asset', 'USDT'),
+});
 
 const readQuestionResult = (j: Json): QuestionResultEntity => {
   read.int(j, 'selected_answer', 0);
   read.int(j, 'correct_answer', 0);
-  return { questionId: read.text(j, 'question_id', ''), question: read.text(j, 'question', ''), isCorrect: read.bool(j, 'is_correct', false), explanation: read.optText(j, 'explanation') };
+  return {
+    questionId: read.text(j, 'question_id', ''),
+    question: read.text(j, 'question', ''),
+    isCorrect: read.bool(j, 'is_correct', false),
+    explanation: read.optText(j, 'explanation'),
+  };
 };
 
 export function readQuizResult(j: Json): QuizResultEntity {

@@ -58,7 +58,10 @@ export interface LessonEntity {
   readonly question: QuizQuestionEntity | undefined;
 }
 
-export const lessonCopyWith = (l: LessonEntity, changes: { isCompleted?: boolean }): LessonEntity => ({ ...l, ...changes });
+export const lessonCopyWith = (l: LessonEntity, changes: { isCompleted?: boolean }): LessonEntity => ({
+  ...l,
+  ...changes,
+});
 
 export interface UserProgressEntity {
   readonly id: string;

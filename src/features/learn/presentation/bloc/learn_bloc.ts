@@ -204,7 +204,12 @@ export class LearnBloc extends Bloc<LearnEvent, LearnState> {
     submitQuiz: SubmitQuizUseCase,
   ) {
     super(new LearnInitial());
-    const run = async <T>(emit: Emitter<LearnState>, first: LearnState, call: () => Promise<T>, done: (v: T) => LearnState) => {
+    const run = async <T>(
+      emit: Emitter<LearnState>,
+      first: LearnState,
+      call: () => Promise<T>,
+      done: (v: T) => LearnState,
+    ) => {
       emit(first);
       try {
         emit(done(await call()));
@@ -213,20 +218,93 @@ export class LearnBloc extends Bloc<LearnEvent, LearnState> {
       }
     };
     const loading = new LearnLoading();
-    this.on(LoadDashboardEvent, (_e, emit) => run(emit, loading, () => getDashboard.call(), (d) => new DashboardLoaded(d)));
-    this.on(LoadAllCoursesEvent, (_e, emit) => run(emit, loading, () => getAllCourses.call(), (c) => new CoursesLoaded(c, undefined)));
-    this.on(LoadFeaturedCoursesEvent, (_e, emit) => run(emit, loading, () => getFeaturedCourses.call(), (c) => new CoursesLoaded(c, undefined)));
-    this.on(LoadCoursesByCategoryEvent, (e, emit) => run(emit, loading, () => getCoursesByCategory.call(e.category), (c) => new CoursesLoaded(c, e.category)));
-    this.on(LoadCourseDetailEvent, (e, emit) => run(emit, loading, () => getCourseDetail.call(e.courseId), (d) => new CourseDetailLoaded(d)));
-    this.on(StartCourseEvent, (e, emit) => run(emit, loading, () => startCourse.call(e.courseId), (p) => new CourseStarted(p)));
-    this.on(LoadLessonEvent, (e, emit) => run(emit, loading, () => getLesson.call(e.courseId, e.lessonId), (l) => new LessonLoaded(l)));
+    this.on(LoadDashboardEvent, (_e, emit) =>
+      run(
+        emit,
+        loading,
+        () => getDashboard.call(),
+        (d) => new DashboardLoaded(d),
+      ),
+    );
+    this.on(LoadAllCoursesEvent, (_e, emit) =>
+      run(
+        emit,
+        loading,
+        () => getAllCourses.call(),
+        (c) => new CoursesLoaded(c, undefined),
+      ),
+    );
+    this.on(LoadFeaturedCoursesEvent, (_e, emit) =>
+      run(
+        emit,
+        loading,
+        () => getFeaturedCourses.call(),
+        (c) => new CoursesLoaded(c, undefined),
+      ),
+    );
+    this.on(LoadCoursesByCategoryEvent, (e, emit) =>
+      run(
+        emit,
+        loading,
+        () => getCoursesByCategory.call(e.category),
+        (c) => new CoursesLoaded(c, e.category),
+      ),
+    );
+    this.on(LoadCourseDetailEvent, (e, emit) =>
+      run(
+        emit,
+        loading,
+        () => getCourseDetail.call(e.courseId),
+        (d) => new CourseDetailLoaded(d),
+      ),
+    );
+    this.on(StartCourseEvent, (e, emit) =>
+      run(
+        emit,
+        loading,
+        () => startCourse.call(e.courseId),
+        (p) => new CourseStarted(p),
+      ),
+    );
+    this.on(LoadLessonEvent, (e, emit) =>
+      run(
+        emit,
+        loading,
+        () => getLesson.call(e.courseId, e.lessonId),
+        (l) => new LessonLoaded(l),
+      ),
+    );
     this.on(CompleteLessonEvent, (e, emit) =>
-      run(emit, new LessonActionInFlight(), () => completeLesson.call(e.courseId, e.lessonId), (p) => new LessonCompleted(p)),
+      run(
+        emit,
+        new LessonActionInFlight(),
+        () => completeLesson.call(e.courseId, e.lessonId),
+        (p) => new LessonCompleted(p),
+      ),
     );
     this.on(AnswerLessonQuestionEvent, (e, emit) =>
-      run(emit, new LessonActionInFlight(), () => answerLessonQuestion.call(e.courseId, e.lessonId, e.answer), (r) => new LessonQuestionAnswered(r)),
+      run(
+        emit,
+        new LessonActionInFlight(),
+        () => answerLessonQuestion.call(e.courseId, e.lessonId, e.answer),
+        (r) => new LessonQuestionAnswered(r),
+      ),
     );
-    this.on(LoadQuizQuestionsEvent, (e, emit) => run(emit, loading, () => getQuizQuestions.call(e.courseId), (q) => new QuizQuestionsLoaded(q)));
-    this.on(SubmitQuizEvent, (e, emit) => run(emit, loading, () => submitQuiz.call(e.courseId, e.answers), (r) => new QuizSubmitted(r)));
+    this.on(LoadQuizQuestionsEvent, (e, emit) =>
+      run(
+        emit,
+        loading,
+        () => getQuizQuestions.call(e.courseId),
+        (q) => new QuizQuestionsLoaded(q),
+      ),
+    );
+    this.on(SubmitQuizEvent, (e, emit) =>
+      run(
+        emit,
+        loading,
+        () => submitQuiz.call(e.courseId, e.answers),
+        (r) => new QuizSubmitted(r),
+      ),
+    );
   }
 }

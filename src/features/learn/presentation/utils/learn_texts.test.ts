@@ -1,7 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import type { CourseDetailEntity, LessonEntity } from '../../domain/entities/learn_entities';
 import { parseLearnError } from '../bloc/learn_bloc';
-import { canSubmitQuiz, categoryLook, courseCardState, courseIcon, difficultyChip, lessonAction, nextAfter, nextLesson, optionMark } from './learn_texts';
+import {
+  canSubmitQuiz,
+  categoryLook,
+  courseCardState,
+  courseIcon,
+  difficultyChip,
+  lessonAction,
+  nextAfter,
+  nextLesson,
+  optionMark,
+} from './learn_texts';
 
 const lesson = (id: string, isCompleted = false, extra: Partial<LessonEntity> = {}): LessonEntity => ({
   id,
@@ -50,7 +60,10 @@ describe('display tables', () => {
       rewardAsset: 'USDT',
       totalLessons: 3,
       estimatedMinutes: 10,
-      userProgress: status === undefined ? undefined : { status, lessonsCompletedCount: 1, quizPassed: false, rewardCredited: false, progressPercent },
+      userProgress:
+        status === undefined
+          ? undefined
+          : { status, lessonsCompletedCount: 1, quizPassed: false, rewardCredited: false, progressPercent },
     });
     expect(courseCardState(course())).toMatchObject({ begun: false, finished: false });
     expect(courseCardState(course('rewarded'))).toMatchObject({ finished: true, inProgress: false });
@@ -62,7 +75,9 @@ describe('lesson order and actions', () => {
   it('continues at the first lesson not completed, in list order', () => {
     expect(nextLesson([lesson('a'), lesson('b', true), lesson('c')])?.id).toBe('a');
     expect(nextLesson([lesson('a', true)])).toBeUndefined();
-    const detail = { lessons: [lesson('a'), lesson('b', true), lesson('c'), lesson('d', true)] } as unknown as CourseDetailEntity;
+    const detail = {
+      lessons: [lesson('a'), lesson('b', true), lesson('c'), lesson('d', true)],
+    } as unknown as CourseDetailEntity;
     expect(nextAfter(detail, 'a')).toEqual({ found: true, nextId: 'c', last: false });
     expect(nextAfter(detail, 'c')).toEqual({ found: true, nextId: undefined, last: true });
     expect(nextAfter(detail, 'zz').found).toBe(false);
@@ -73,7 +88,11 @@ describe('lesson order and actions', () => {
     [{ done: true, nextId: undefined, last: true, quizAvailable: true }, {}, 'quiz'],
     [{ done: true, nextId: undefined, last: true, quizAvailable: false }, {}, 'complete-course'],
     [{ done: true, nextId: undefined, last: false, quizAvailable: false }, {}, 'back'],
-    [{ done: false, nextId: undefined, last: false, quizAvailable: false }, { hasQuestion: true, question: { id: 'q', question: '?', options: ['x'] } }, 'submit'],
+    [
+      { done: false, nextId: undefined, last: false, quizAvailable: false },
+      { hasQuestion: true, question: { id: 'q', question: '?', options: ['x'] } },
+      'submit',
+    ],
     // Said to have a question but carries none: it can still be marked complete.
     [{ done: false, nextId: undefined, last: false, quizAvailable: false }, { hasQuestion: true }, 'mark'],
     [{ done: false, nextId: undefined, last: false, quizAvailable: false }, {}, 'mark'],

@@ -1,4 +1,10 @@
-import type { CourseDetailEntity, CourseEntity, LessonAnswerResultEntity, LessonEntity, QuizQuestionEntity } from '../../domain/entities/learn_entities';
+import type {
+  CourseDetailEntity,
+  CourseEntity,
+  LessonAnswerResultEntity,
+  LessonEntity,
+  QuizQuestionEntity,
+} from '../../domain/entities/learn_entities';
 import { isFinishedStatus } from '../../domain/entities/learn_entities';
 
 export const LEARN_AMBER = 0xffffa827;
@@ -57,9 +63,15 @@ export function difficultyChip(difficulty: string): { label: string; color: Lear
 }
 
 /** The course header's level badge: lime for beginners, pink for advanced, amber otherwise. */
-export const difficultyBadgeColor = (difficulty: string) => (difficulty === 'beginner' ? LEARN_LIME : difficulty === 'advanced' ? LEARN_PINK : LEARN_AMBER);
+export const difficultyBadgeColor = (difficulty: string) =>
+  difficulty === 'beginner' ? LEARN_LIME : difficulty === 'advanced' ? LEARN_PINK : LEARN_AMBER;
 
-export function courseCardState(c: CourseEntity): { begun: boolean; finished: boolean; inProgress: boolean; percent: number } {
+export function courseCardState(c: CourseEntity): {
+  begun: boolean;
+  finished: boolean;
+  inProgress: boolean;
+  percent: number;
+} {
   const p = c.userProgress;
   const begun = p !== undefined && p.status !== 'not_started';
   const finished = isFinishedStatus(p?.status);
@@ -72,7 +84,10 @@ export const rewardText = (amount: string, asset: string) => `+${amount} ${asset
 export const nextLesson = (lessons: readonly LessonEntity[]) => lessons.find((l) => l.isCompleted !== true);
 
 /** The lesson page's next step after `lessonId`: the next unfinished lesson after it, and whether it is the last. */
-export function nextAfter(detail: CourseDetailEntity, lessonId: string): { found: boolean; nextId: string | undefined; last: boolean } {
+export function nextAfter(
+  detail: CourseDetailEntity,
+  lessonId: string,
+): { found: boolean; nextId: string | undefined; last: boolean } {
   const i = detail.lessons.findIndex((l) => l.id === lessonId);
   if (i < 0) return { found: false, nextId: undefined, last: false };
   const next = detail.lessons.slice(i + 1).find((l) => !l.isCompleted);
@@ -85,7 +100,13 @@ export type LessonAction = 'next' | 'quiz' | 'complete-course' | 'back' | 'submi
  * The lesson page's one action. A lesson that says it has a question but carries none is completed
  * with "Mark as Complete", so it can still be finished.
  */
-export function lessonAction(s: { done: boolean; nextId: string | undefined; last: boolean; quizAvailable: boolean; lesson: LessonEntity }): LessonAction {
+export function lessonAction(s: {
+  done: boolean;
+  nextId: string | undefined;
+  last: boolean;
+  quizAvailable: boolean;
+  lesson: LessonEntity;
+}): LessonAction {
   if (s.done && s.nextId !== undefined) return 'next';
   if (s.done && s.last && s.quizAvailable) return 'quiz';
   if (s.done && s.last) return 'complete-course';
@@ -96,7 +117,11 @@ export function lessonAction(s: { done: boolean; nextId: string | undefined; las
 
 export type OptionMark = 'right' | 'wrong' | 'selected' | 'none';
 
-export function optionMark(position: number, selected: number | undefined, result: LessonAnswerResultEntity | undefined): OptionMark {
+export function optionMark(
+  position: number,
+  selected: number | undefined,
+  result: LessonAnswerResultEntity | undefined,
+): OptionMark {
   const wrongShown = result !== undefined && !result.isCorrect;
   if (wrongShown && position === result.correctAnswer) return 'right';
   if (wrongShown && position === selected) return 'wrong';
@@ -108,6 +133,10 @@ export const OPTION_LETTERS = ['A', 'B', 'C', 'D'];
 export const optionLetter = (i: number) => OPTION_LETTERS[i] ?? String(i + 1);
 
 /** Whether the quiz can go out: from the last question, with every question answered. */
-export function canSubmitQuiz(questions: readonly QuizQuestionEntity[], index: number, answers: Readonly<Record<string, number>>): boolean {
+export function canSubmitQuiz(
+  questions: readonly QuizQuestionEntity[],
+  index: number,
+  answers: Readonly<Record<string, number>>,
+): boolean {
   return questions.length > 0 && index === questions.length - 1 && questions.every((q) => answers[q.id] !== undefined);
 }
