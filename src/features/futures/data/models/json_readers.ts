@@ -1,28 +1,8 @@
 import { parseIsoDateTime } from '@/features/auth/domain/entities/iso_date_time';
 
-export type JsonObject = Record<string, unknown>;
+import { reqText as text, type JsonObject } from '@/core/utils/strict_json_base';
 
-export function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-export function object(value: unknown, what: string): JsonObject {
-  if (!isObject(value)) throw new TypeError(`${what} is not a JSON object`);
-  return value;
-}
-
-export function text(json: JsonObject, key: string): string {
-  const v = json[key];
-  if (typeof v !== 'string') throw new TypeError(`"${key}" is not a text`);
-  return v;
-}
-
-export function textOrNull(json: JsonObject, key: string): string | undefined {
-  const v = json[key];
-  if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'string') throw new TypeError(`"${key}" is not a text`);
-  return v;
-}
+export { isObject, objectOf as object, optText as textOrNull, reqText as text, type JsonObject } from '@/core/utils/strict_json_base';
 
 export function flag(json: JsonObject, key: string): boolean {
   const v = json[key];

@@ -1,27 +1,7 @@
 /** Strict readers of the security answers: a required key that is missing or of another type throws. */
-export type JsonObject = Record<string, unknown>;
+import { reqText as text, type JsonObject } from '@/core/utils/strict_json_base';
 
-export function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-export function objectOf(value: unknown, what: string): JsonObject {
-  if (!isObject(value)) throw new TypeError(`${what} is not a JSON object`);
-  return value;
-}
-
-export function text(json: JsonObject, key: string): string {
-  const v = json[key];
-  if (typeof v !== 'string') throw new TypeError(`"${key}" is not a text`);
-  return v;
-}
-
-export function optText(json: JsonObject, key: string): string | undefined {
-  const v = json[key];
-  if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'string') throw new TypeError(`"${key}" is not a text`);
-  return v;
-}
+export { isObject, objectOf, optText, reqText as text, type JsonObject } from '@/core/utils/strict_json_base';
 
 export function bool(json: JsonObject, key: string): boolean {
   const v = json[key];
