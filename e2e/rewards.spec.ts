@@ -89,4 +89,18 @@ test.describe('rewards', () => {
     await expect(page.getByTestId('section-trade-fee').getByTestId('fee-discount-card')).toHaveCount(2);
     await expect(page.getByTestId('vip-override-card')).toContainText('VIP 2 (Override)');
   });
+
+  test('the deposit coin list tells what is left to deposit for a pending bonus', async ({ page }) => {
+    await signInFresh(page, `rewards-deposit-${Date.now()}@orvan.test`, 'pro');
+    await page.goto('/');
+    await page.getByTestId('main-bottom-bar').getByRole('tab', { name: 'Wallets' }).click();
+    await page.getByTestId('wallet-tab-page-overview').getByRole('button', { name: 'Deposit' }).click();
+    await page.getByRole('button', { name: /Crypto Transfer/ }).click();
+    const banner = page.getByTestId('select-coin-screen').getByTestId('state-banner-deposit');
+    await expect(banner).toContainText('Pending bonus');
+    await expect(banner).toContainText('Deposit $169.50 to activate your 100 USDT bonus');
+    await snap(page, 'rewards-deposit-banner');
+    await banner.click();
+    await expect(page.getByTestId('active-rewards-page')).toBeVisible();
+  });
 });

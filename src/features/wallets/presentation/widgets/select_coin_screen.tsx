@@ -16,6 +16,7 @@ import { humaniseAssetClass } from '../utils/network_labels';
 import { WalletBalanceHelper } from '../utils/wallet_balance_helper';
 import { amountOf } from '../utils/wallet_figures';
 import { FlowHeader, FlowScreen } from './wallet_flow_ui';
+import { StateBanner, StateBannerSurface } from '@/features/rewards/active_rewards/presentation/widgets/state_banner';
 
 const SEARCH_DELAY_MS = 280;
 const PAGE_AHEAD_PX = 240;
@@ -128,6 +129,7 @@ export function SelectCoinScreen({ state, onCoinSelected, onBack, isWithdraw, ti
   return (
     <FlowScreen testId="select-coin-screen">
       <FlowHeader title={title ?? (isWithdraw ? 'Withdraw' : 'Deposit')} onBack={onBack} center={false} />
+      <StateBanner surface={StateBannerSurface.deposit} />
       <div style={{ padding: '4px 16px 8px' }}>
         <label style={{ display: 'flex', alignItems: 'center', gap: 8, height: 42, padding: '0 12px', borderRadius: 12, background: cssColor(withOpacity(theme.foregroundColor, 0.05)) }}>
           <AppIcon name="ui/search.svg" size={16} color={theme.mutedColor} />
