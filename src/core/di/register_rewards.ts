@@ -17,6 +17,20 @@ import {
   GetCheckinStatusUseCase,
 } from '@/features/rewards/checkin/domain/usecases/checkin_usecases';
 import { CheckinBloc } from '@/features/rewards/checkin/presentation/bloc/checkin_bloc';
+import {
+  RestVoucherRemoteDataSource,
+  VoucherRemoteDataSource,
+} from '@/features/rewards/voucher/data/datasources/voucher_remote_datasource';
+import { VoucherRepositoryImpl } from '@/features/rewards/voucher/data/repositories/voucher_repository_impl';
+import { VoucherRepository } from '@/features/rewards/voucher/domain/repositories/voucher_repository';
+import {
+  ClaimVoucherUseCase,
+  GetApplicableVouchersUseCase,
+  GetMyVouchersUseCase,
+  GetPublicVouchersUseCase,
+  GetVoucherUsageHistoryUseCase,
+} from '@/features/rewards/voucher/domain/usecases/voucher_usecases';
+import { VoucherBloc } from '@/features/rewards/voucher/presentation/bloc/voucher_bloc';
 import { registerActiveRewardsDependencies } from './register_active_rewards';
 import { registerLearnDependencies } from './register_learn';
 
@@ -54,6 +68,34 @@ export function registerRewardsDependencies(sl: Registry): void {
         sl.get(ClaimCheckinMilestoneUseCase),
       ),
   );
+  registerVoucherDependencies(sl);
   registerActiveRewardsDependencies(sl);
   registerLearnDependencies(sl);
+}
+
+/** Vouchers: a fresh `VoucherBloc` per screen and per embedded selector, over shared use cases. */
+function registerVoucherDependencies(sl: Registry): void {
+  sl.registerLazySingleton(VoucherRemoteDataSource, () => new RestVoucherRemoteDataSource(sl.get(DioClient).client));
+  sl.registerLazySingleton(VoucherRepository, () => new VoucherRepositoryImpl(sl.get(VoucherRemoteDataSource)));
+  const useCases = [
+    GetPublicVouchersUseCase,
+    ClaimVoucherUseCase,
+    GetMyVouchersUseCase,
+    GetApplicableVouchersUseCase,
+    GetVoucherUsageHistoryUseCase,
+  ] as const;
+  for (const UseCase of useCases) {
+    sl.registerLazySingleton<InstanceType<typeof UseCase>>(UseCase, () => new UseCase(sl.get(VoucherRepository)));
+  }
+  sl.registerFactory(
+    VoucherBloc,
+    () =>
+      new VoucherBloc(
+        sl.get(GetPublicVouchersUseCase),
+        sl.get(ClaimVoucherUseCase),
+        sl.get(GetMyVouchersUseCase),
+        sl.get(GetApplicableVouchersUseCase),
+        sl.get(GetVoucherUsageHistoryUseCase),
+      ),
+  );
 }

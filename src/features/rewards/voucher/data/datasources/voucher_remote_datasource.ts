@@ -1,0 +1,75 @@
+import type { AxiosInstance } from 'axios';
+import { ApiResponse } from '@/core/network/api_response';
+import type { ModelCodec } from '../../../data/model_codec';
+import type {
+  ApplicableVoucherEntity,
+  UserVoucherEntity,
+  VoucherTemplateEntity,
+  VoucherUsageHistoryEntity,
+} from '../../domain/entities/voucher_entities';
+import {
+  ApplicableVoucherModel,
+  UserVoucherModel,
+  VoucherListResponseModel,
+  VoucherTemplateModel,
+  VoucherUsageHistoryModel,
+  type VoucherListResponse,
+} from '../models/voucher_models';
+
+const one =
+  <T>(codec: ModelCodec<T>) =>
+  (data: unknown): T =>
+    codec.fromJson(data);
+
+const listOf =
+  <T>(codec: ModelCodec<T>) =>
+  (data: unknown): T[] =>
+    Array.isArray(data) ? data.map((e) => codec.fromJson(e)) : [];
+
+type Query = Record<string, string | number | undefined>;
+
+export abstract class VoucherRemoteDataSource {
+  abstract getPublicVouchers(): Promise<ApiResponse<VoucherTemplateEntity[]>>;
+  abstract getMyVouchers(status?: string, page?: number, limit?: number): Promise<ApiResponse<VoucherListResponse>>;
+  abstract claimVoucher(request: { code: string }): Promise<ApiResponse<UserVoucherEntity>>;
+  abstract getApplicableVouchers(
+    type: string,
+    orderValue?: string,
+    tradingPair?: string,
+  ): Promise<ApiResponse<ApplicableVoucherEntity[]>>;
+  abstract getUsageHistory(page?: number, limit?: number): Promise<ApiResponse<VoucherUsageHistoryEntity[]>>;
+}
+
+/** The "/vouchers" endpoints over the shared client. */
+export class RestVoucherRemoteDataSource extends VoucherRemoteDataSource {
+  constructor(private readonly http: AxiosInstance) {
+    super();
+  }
+
+  private async get<T>(path: string, read: (data: unknown) => T, query: Query = {}): Promise<ApiResponse<T>> {
+    const params = Object.fromEntries(Object.entries(query).filter(([, v]) => v !== undefined && v !== null));
+    const res = await this.http.get<unknown>(path, { params, responseType: 'json' });
+    return ApiResponse.fromJson(res.data, read);
+  }
+
+  getPublicVouchers() {
+    return this.get('/vouchers/public', listOf(VoucherTemplateModel));
+  }
+  getMyVouchers(status?: string, page?: number, limit?: number) {
+    return this.get('/vouchers', one(VoucherListResponseModel), { status, page, limit });
+  }
+  async claimVoucher(request: { code: string }) {
+    const res = await this.http.post<unknown>('/vouchers/claim', { code: request.code }, { responseType: 'json' });
+    return ApiResponse.fromJson(res.data, one(UserVoucherModel));
+  }
+  getApplicableVouchers(type: string, orderValue?: string, tradingPair?: string) {
+    return this.get('/vouchers/applicable', listOf(ApplicableVoucherModel), {
+      type,
+      order_value: orderValue,
+      trading_pair: tradingPair,
+    });
+  }
+  getUsageHistory(page?: number, limit?: number) {
+    return this.get('/vouchers/history', listOf(VoucherUsageHistoryModel), { page, limit });
+  }
+}

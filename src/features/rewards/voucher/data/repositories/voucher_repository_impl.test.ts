@@ -1,0 +1,221 @@
+import axios from 'axios';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startSandbox, type Sandbox } from '../../../../../../sandbox/server';
+import { NetworkFailure, ServerFailure, UnauthorizedFailure } from '@/core/error/failure';
+import {
+  ClaimVoucherUseCase,
+  GetApplicableVouchersUseCase,
+  GetMyVouchersUseCase,
+  GetPublicVouchersUseCase,
+  GetVoucherUsageHistoryUseCase,
+} from '../../domain/usecases/voucher_usecases';
+import {
+  ApplicableVouchersLoaded,
+  ClaimVoucherEvent,
+  LoadApplicableVouchersEvent,
+  LoadMyVouchersEvent,
+  MyVouchersLoaded,
+  ResetVoucherStateEvent,
+  VoucherBloc,
+  VoucherClaimed,
+  VoucherError,
+  VoucherInitial,
+  VoucherLoading,
+  type VoucherState,
+} from '../../presentation/bloc/voucher_bloc';
+import { RestVoucherRemoteDataSource } from '../datasources/voucher_remote_datasource';
+import { VoucherRepositoryImpl } from './voucher_repository_impl';
+
+let sandbox: Sandbox;
+beforeAll(async () => {
+  sandbox = await startSandbox({ port: 0, grpcPort: 0 });
+});
+afterAll(() => sandbox.stop());
+afterEach(() => {
+  sandbox.faults.clear();
+  sandbox.recorder.clear();
+});
+
+let n = 0;
+function repositoryFor(timeout?: number, baseURL = sandbox.apiBaseUrl) {
+  const user = sandbox.store.ensureUser(`voucher-${++n}@orvan.test`);
+  const http = axios.create({
+    baseURL,
+    timeout,
+    headers: { Authorization: `Bearer ${sandbox.store.issueTokens(user.id).accessToken}` },
+  });
+  return new VoucherRepositoryImpl(new RestVoucherRemoteDataSource(http));
+}
+
+function blocFor(repo = repositoryFor()) {
+  return new VoucherBloc(
+    new GetPublicVouchersUseCase(repo),
+    new ClaimVoucherUseCase(repo),
+    new GetMyVouchersUseCase(repo),
+    new GetApplicableVouchersUseCase(repo),
+    new GetVoucherUsageHistoryUseCase(repo),
+  );
+}
+
+const answer = (path: string, body: unknown, status = 200, method = 'GET', delayMs?: number) =>
+  sandbox.faults.add({ path, method, status, body, delayMs });
+
+const asked = (path: string) => sandbox.recorder.list().filter((r) => r.path === path).map((r) => r.query);
+
+const voucherJson = (over: Record<string, unknown> = {}) => ({
+  id: 'uv-1',
+  user_id: 'u-1',
+  code: 'AB-1',
+  name: 'Ten off',
+  discount_type: 'percentage',
+  discount_value: '10.00',
+  applicable_to: 'spot_fee',
+  status: 'available',
+  expires_at: '2026-03-05T10:00:00Z',
+  source: 'claim',
+  created_at: '2026-01-01T00:00:00Z',
+  ...over,
+});
+
+describe('voucher data', () => {
+  it('reads the demo vouchers, claims a code and lists it among the available ones', async () => {
+    const repo = repositoryFor();
+    const templates = (await repo.getPublicVouchers()).valueOrUndefined!;
+    expect(templates.map((t) => t.code)).toEqual(['SPOT20', 'FREEWD', 'CASH5', 'FUT10']);
+    expect(templates[0]).toMatchObject({ discountValue: '20.00', maxTotalUses: 1000, maxUsesPerUser: 1, newUsersOnly: false });
+    const claimed = (await repo.claimVoucher('FREEWD')).valueOrUndefined!;
+    expect(claimed).toMatchObject({ id: 'WD-FREE', status: 'available', applicableTo: 'withdrawal_fee' });
+    const mine = (await repo.getMyVouchers('available')).valueOrUndefined!;
+    expect(mine.vouchers.map((v) => v.code)).toEqual(['FREEWD', 'MAKER50']);
+    expect(mine).toMatchObject({ page: 1, perPage: 20, summary: { available: 2, used: 1, expired: 1 } });
+    const again = (await repo.claimVoucher('FREEWD')).failureOrUndefined;
+    expect(again).toEqual(new ServerFailure('You have already claimed this voucher', 500));
+    expect((await repo.claimVoucher('NOPE')).failureOrUndefined).toEqual(new ServerFailure('Voucher not found', 500));
+  });
+
+  it('applies reading defaults and truncates counts', async () => {
+    const repo = repositoryFor();
+    answer('/vouchers', { success: true, data: { vouchers: [voucherJson({ uses_remaining: 2.9 }), voucherJson({ id: 'uv-2' })] } });
+    const list = (await repo.getMyVouchers()).valueOrUndefined!;
+    expect(list).toMatchObject({ total: 0, page: 1, perPage: 20, totalPages: 0, summary: undefined });
+    expect(list.vouchers.map((v) => [v.usesRemaining, v.minOrderValue, v.totalDiscountUsed])).toEqual([
+      [2, '0', '0'],
+      [1, '0', '0'],
+    ]);
+    expect(list.vouchers[0]!.expiresAt.toISOString()).toBe('2026-03-05T10:00:00.000Z');
+  });
+
+  it.each([
+    ['a missing expiry', { expires_at: undefined }, /expires_at is required/],
+    ['an expiry that is no date', { expires_at: 'soon' }, /not a date-time/],
+    ['a count sent as text', { uses_remaining: '2' }, /must be a number/],
+    ['a number for a text field', { discount_value: 10 }, /must be a text/],
+  ])('fails the whole answer on %s', async (_name, over, message) => {
+    const repo = repositoryFor();
+    answer('/vouchers', { success: true, data: { vouchers: [voucherJson(), voucherJson(over)] } });
+    const f = (await repo.getMyVouchers()).failureOrUndefined;
+    expect(f).toBeInstanceOf(ServerFailure);
+    expect(f!.message).toMatch(message);
+    expect(f!.statusCode).toBe(500);
+  });
+
+  it('reports an unsuccessful read as a failure with the reason, not as an empty list', async () => {
+    const repo = repositoryFor();
+    answer('/vouchers', { success: false, message: 'Vouchers are paused' });
+    expect((await repo.getMyVouchers()).failureOrUndefined).toEqual(new ServerFailure('Vouchers are paused', 500));
+    answer('/vouchers/public', { success: false });
+    expect((await repo.getPublicVouchers()).failureOrUndefined).toEqual(new ServerFailure('Failed to load vouchers', 500));
+    answer('/vouchers/claim', { success: false }, 200, 'POST');
+    expect((await repo.claimVoucher('X')).failureOrUndefined).toEqual(new ServerFailure('Failed to claim voucher', 500));
+    // A data object without a list is an empty list.
+    answer('/vouchers/public', { success: true, data: { other: 1 } });
+    expect((await repo.getPublicVouchers()).valueOrUndefined).toEqual([]);
+  });
+
+  it.each([
+    [401, { message: 'x' }, new UnauthorizedFailure('Please login to continue', 401)],
+    [400, { message: 'Code expired' }, new ServerFailure('Code expired', 500)],
+    [400, {}, new ServerFailure('Invalid request', 500)],
+    [404, { message: 'x' }, new ServerFailure('Voucher not found', 500)],
+    [502, { message: 'Upstream down' }, new ServerFailure('Upstream down', 500)],
+    [503, 'plain', new ServerFailure('Server error occurred', 500)],
+  ])('maps a refusal %i to its failure', async (status, body, failure) => {
+    const repo = repositoryFor();
+    answer('/vouchers/claim', body, status, 'POST');
+    expect((await repo.claimVoucher('X')).failureOrUndefined).toEqual(failure);
+  });
+
+  it('keeps time-outs and unreachable servers as network failures', async () => {
+    answer('/vouchers/history', { success: true, data: [] }, 200, 'GET', 200);
+    expect((await repositoryFor(50).getUsageHistory()).failureOrUndefined).toEqual(
+      new NetworkFailure('Connection timeout. Please try again.'),
+    );
+    const gone = repositoryFor(undefined, 'http://127.0.0.1:9/api/v1');
+    expect((await gone.getUsageHistory()).failureOrUndefined).toBeInstanceOf(NetworkFailure);
+  });
+
+  it('asks for applicable vouchers with only the inputs given', async () => {
+    const repo = repositoryFor();
+    const spot = (await repo.getApplicableVouchers('spot_trade', '150.0', 'BTCUSDT')).valueOrUndefined!;
+    expect(spot.map((v) => [v.voucherId, v.code, v.usesRemaining])).toEqual([['uv-maker50-available', 'MAKER50', 3]]);
+    expect((await repo.getApplicableVouchers('spot_trade', '99.0', 'BTCUSDT')).valueOrUndefined).toEqual([]);
+    await repo.getApplicableVouchers('withdrawal', '10.0');
+    await repo.getMyVouchers();
+    expect(asked('/vouchers/applicable')).toEqual([
+      { type: 'spot_trade', order_value: '150.0', trading_pair: 'BTCUSDT' },
+      { type: 'spot_trade', order_value: '99.0', trading_pair: 'BTCUSDT' },
+      { type: 'withdrawal', order_value: '10.0' },
+    ]);
+    expect(asked('/vouchers')).toEqual([{}]);
+  });
+});
+
+describe('VoucherBloc', () => {
+  const collect = (bloc: VoucherBloc) => {
+    const seen: VoucherState[] = [];
+    bloc.stream.subscribe((s) => seen.push(s));
+    return seen;
+  };
+  const settle = (bloc: VoucherBloc, n: number, seen: VoucherState[]) =>
+    new Promise<void>((resolve) => {
+      const check = () => (seen.length >= n ? resolve() : setTimeout(check, 5));
+      check();
+      void bloc;
+    });
+
+  it('loads, claims and turns failures into sentences', async () => {
+    const bloc = blocFor();
+    const seen = collect(bloc);
+    bloc.add(new ClaimVoucherEvent('SPOT20'));
+    await settle(bloc, 2, seen);
+    expect(seen[0]).toBeInstanceOf(VoucherLoading);
+    expect(seen[1]).toBeInstanceOf(VoucherClaimed);
+    answer('/vouchers/claim', { message: 'Code expired' }, 400, 'POST');
+    bloc.add(new ClaimVoucherEvent('SPOT20'));
+    await settle(bloc, 4, seen);
+    expect(seen[3]).toEqual(new VoucherError('Code expired'));
+    answer('/vouchers', { success: true, data: { vouchers: [] } });
+    bloc.add(new LoadMyVouchersEvent('used'));
+    await settle(bloc, 6, seen);
+    expect((seen[5] as MyVouchersLoaded).voucherList.vouchers).toEqual([]);
+    bloc.add(new ResetVoucherStateEvent());
+    await settle(bloc, 7, seen);
+    expect(seen[6]).toBeInstanceOf(VoucherInitial);
+    expect(asked('/vouchers')).toEqual([{ status: 'used' }]);
+    await bloc.close();
+  });
+
+  it('drops an applicable answer that arrives after a newer request', async () => {
+    const bloc = blocFor();
+    const seen = collect(bloc);
+    answer('/vouchers/applicable', { success: true, data: [] }, 200, 'GET', 150);
+    bloc.add(new LoadApplicableVouchersEvent('spot_trade', '50.0', 'BTCUSDT'));
+    bloc.add(new LoadApplicableVouchersEvent('spot_trade', '500.0', 'BTCUSDT'));
+    await settle(bloc, 2, seen);
+    await new Promise((r) => setTimeout(r, 250));
+    const loaded = seen.filter((s) => s instanceof ApplicableVouchersLoaded);
+    expect(loaded).toHaveLength(1);
+    expect(loaded[0]!.vouchers.map((v) => v.code)).toEqual(['MAKER50']);
+    await bloc.close();
+  });
+});

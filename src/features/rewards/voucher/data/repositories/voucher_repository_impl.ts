@@ -1,0 +1,102 @@
+import axios from 'axios';
+import { NetworkFailure, ServerFailure, UnauthorizedFailure, type Failure } from '@/core/error/failure';
+import type { ApiResponse } from '@/core/network/api_response';
+import { DioExceptionType, dioExceptionTypeOf } from '@/core/network/dio_exception_type';
+import { Result } from '@/core/usecases/usecase';
+import type {
+  ApplicableVoucherEntity,
+  UserVoucherEntity,
+  VoucherListEntity,
+  VoucherTemplateEntity,
+  VoucherUsageHistoryEntity,
+} from '../../domain/entities/voucher_entities';
+import { VoucherRepository } from '../../domain/repositories/voucher_repository';
+import type { VoucherRemoteDataSource } from '../datasources/voucher_remote_datasource';
+import type { VoucherListResponse } from '../models/voucher_models';
+
+function bodyMessage(body: unknown): string | undefined {
+  const m =
+    typeof body === 'object' && body !== null && !Array.isArray(body)
+      ? (body as Record<string, unknown>).message
+      : undefined;
+  return typeof m === 'string' ? m : undefined;
+}
+
+/**
+ * Any error of a request or of reading its answer, as a failure. A request that never reached the
+ * server stays a network failure, so the user reads a connection hint rather than a server error.
+ */
+export function voucherFailure(error: unknown): Failure {
+  if (!axios.isAxiosError(error)) return new ServerFailure(error instanceof Error ? error.message : String(error), 500);
+  const status = error.response?.status;
+  const message = bodyMessage(error.response?.data);
+  if (status === 401) return new UnauthorizedFailure('Please login to continue', 401);
+  if (status === 400) return new ServerFailure(message ?? 'Invalid request', 500);
+  if (status === 404) return new ServerFailure('Voucher not found', 500);
+  const kind = dioExceptionTypeOf(error);
+  if (kind === DioExceptionType.connectionTimeout || kind === DioExceptionType.receiveTimeout) {
+    return new NetworkFailure('Connection timeout. Please try again.');
+  }
+  if (error.response === undefined && kind === DioExceptionType.connectionError) {
+    return new NetworkFailure('No connection. Please try again.');
+  }
+  return new ServerFailure(message ?? 'Server error occurred', 500);
+}
+
+function listEntity(r: VoucherListResponse): VoucherListEntity {
+  return Object.freeze({
+    vouchers: r.vouchers,
+    total: r.pagination?.total ?? 0,
+    page: r.pagination?.page ?? 1,
+    perPage: r.pagination?.perPage ?? 20,
+    totalPages: r.pagination?.totalPages ?? 0,
+    summary: r.summary,
+  });
+}
+
+/**
+ * Reads that the server answers without success are failures carrying its reason, never empty lists:
+ * an empty list would tell the user they hold nothing when the server could not say.
+ */
+export class VoucherRepositoryImpl extends VoucherRepository {
+  constructor(private readonly remote: VoucherRemoteDataSource) {
+    super();
+  }
+
+  private async read<T, R = T>(
+    call: () => Promise<ApiResponse<T>>,
+    fallback: string,
+    map: (v: T) => R = (v) => v as unknown as R,
+  ): Promise<Result<R>> {
+    try {
+      const envelope = await call();
+      if (envelope.success && envelope.data !== undefined) return Result.value(map(envelope.data));
+      return Result.failure(new ServerFailure(envelope.message ?? fallback, 500));
+    } catch (error) {
+      return Result.failure(voucherFailure(error));
+    }
+  }
+
+  getPublicVouchers(): Promise<Result<readonly VoucherTemplateEntity[]>> {
+    return this.read(() => this.remote.getPublicVouchers(), 'Failed to load vouchers');
+  }
+  getMyVouchers(status?: string): Promise<Result<VoucherListEntity>> {
+    return this.read(() => this.remote.getMyVouchers(status), 'Failed to load your vouchers', listEntity);
+  }
+  claimVoucher(code: string): Promise<Result<UserVoucherEntity>> {
+    return this.read(() => this.remote.claimVoucher({ code }), 'Failed to claim voucher');
+  }
+  getApplicableVouchers(
+    type: string,
+    orderValue?: string,
+    tradingPair?: string,
+  ): Promise<Result<readonly ApplicableVoucherEntity[]>> {
+    return this.read(
+      () => this.remote.getApplicableVouchers(type, orderValue, tradingPair),
+      'Failed to load applicable vouchers',
+    );
+  }
+  getUsageHistory(): Promise<Result<readonly VoucherUsageHistoryEntity[]>> {
+    return this.read(() => this.remote.getUsageHistory(), 'Failed to load voucher history');
+  }
+}

@@ -1,0 +1,207 @@
+import { Bloc, type Emitter } from '@/lib/bloc';
+import { Equatable } from '@/lib/equality';
+import { NetworkFailure, ServerFailure, UnauthorizedFailure, type Failure } from '@/core/error/failure';
+import type { Result } from '@/core/usecases/usecase';
+import {
+  ClaimVoucherParams,
+  GetApplicableVouchersParams,
+  GetMyVouchersParams,
+  type ApplicableVoucherEntity,
+  type UserVoucherEntity,
+  type VoucherListEntity,
+  type VoucherTemplateEntity,
+  type VoucherUsageHistoryEntity,
+} from '../../domain/entities/voucher_entities';
+import type {
+  ClaimVoucherUseCase,
+  GetApplicableVouchersUseCase,
+  GetMyVouchersUseCase,
+  GetPublicVouchersUseCase,
+  GetVoucherUsageHistoryUseCase,
+} from '../../domain/usecases/voucher_usecases';
+
+// ---- Events ----
+
+export abstract class VoucherEvent extends Equatable {
+  get props(): readonly unknown[] {
+    return [];
+  }
+}
+export class LoadPublicVouchersEvent extends VoucherEvent {}
+export class LoadMyVouchersEvent extends VoucherEvent {
+  constructor(
+    readonly status?: string,
+    readonly page?: number,
+    readonly limit?: number,
+  ) {
+    super();
+  }
+  override get props(): readonly unknown[] {
+    return [this.status, this.page, this.limit];
+  }
+}
+export class ClaimVoucherEvent extends VoucherEvent {
+  constructor(readonly code: string) {
+    super();
+  }
+  override get props(): readonly unknown[] {
+    return [this.code];
+  }
+}
+export class LoadApplicableVouchersEvent extends VoucherEvent {
+  constructor(
+    readonly type: string,
+    readonly orderValue: string,
+    readonly tradingPair?: string,
+  ) {
+    super();
+  }
+  override get props(): readonly unknown[] {
+    return [this.type, this.orderValue, this.tradingPair];
+  }
+}
+export class LoadVoucherUsageHistoryEvent extends VoucherEvent {
+  constructor(
+    readonly page?: number,
+    readonly limit?: number,
+  ) {
+    super();
+  }
+  override get props(): readonly unknown[] {
+    return [this.page, this.limit];
+  }
+}
+export class ResetVoucherStateEvent extends VoucherEvent {}
+
+// ---- States ----
+
+export abstract class VoucherState extends Equatable {
+  get props(): readonly unknown[] {
+    return [];
+  }
+}
+export class VoucherInitial extends VoucherState {}
+export class VoucherLoading extends VoucherState {}
+export class PublicVouchersLoaded extends VoucherState {
+  constructor(readonly vouchers: readonly VoucherTemplateEntity[]) {
+    super();
+  }
+  override get props(): readonly unknown[] {
+    return [this.vouchers];
+  }
+}
+export class MyVouchersLoaded extends VoucherState {
+  constructor(readonly voucherList: VoucherListEntity) {
+    super();
+  }
+  override get props(): readonly unknown[] {
+    return [this.voucherList];
+  }
+}
+export class VoucherClaimed extends VoucherState {
+  constructor(readonly voucher: UserVoucherEntity) {
+    super();
+  }
+  override get props(): readonly unknown[] {
+    return [this.voucher];
+  }
+}
+export class ApplicableVouchersLoaded extends VoucherState {
+  constructor(readonly vouchers: readonly ApplicableVoucherEntity[]) {
+    super();
+  }
+  override get props(): readonly unknown[] {
+    return [this.vouchers];
+  }
+}
+export class VoucherUsageHistoryLoaded extends VoucherState {
+  constructor(readonly history: readonly VoucherUsageHistoryEntity[]) {
+    super();
+  }
+  override get props(): readonly unknown[] {
+    return [this.history];
+  }
+}
+export class VoucherError extends VoucherState {
+  constructor(readonly message: string) {
+    super();
+  }
+  override get props(): readonly unknown[] {
+    return [this.message];
+  }
+}
+
+/** The sentence a user reads for a failed request. */
+export function voucherErrorMessage(f: Failure): string {
+  if (f instanceof NetworkFailure) return 'Network error. Please check your connection';
+  if (f instanceof ServerFailure || f instanceof UnauthorizedFailure) return f.message;
+  return 'An unexpected error occurred';
+}
+
+/**
+ * The container of one voucher screen or selector: each event runs one request and emits loading,
+ * then its outcome. Applicable vouchers answer for one order value at a time: an answer that arrives
+ * after a newer request was sent is dropped, so the picker never shows the list of an old amount.
+ */
+export class VoucherBloc extends Bloc<VoucherEvent, VoucherState> {
+  private applicableSeq = 0;
+
+  constructor(
+    getPublic: GetPublicVouchersUseCase,
+    claim: ClaimVoucherUseCase,
+    getMine: GetMyVouchersUseCase,
+    getApplicable: GetApplicableVouchersUseCase,
+    getHistory: GetVoucherUsageHistoryUseCase,
+  ) {
+    super(new VoucherInitial());
+    const run = async <T>(
+      emit: Emitter<VoucherState>,
+      request: () => Promise<Result<T>>,
+      loaded: (v: T) => VoucherState,
+      current: () => boolean = () => true,
+    ) => {
+      emit(new VoucherLoading());
+      const result = await request();
+      if (!current()) return;
+      emit(result.match((f) => new VoucherError(voucherErrorMessage(f)), loaded));
+    };
+    this.on(LoadPublicVouchersEvent, (_e, emit) =>
+      run(
+        emit,
+        () => getPublic.call(),
+        (v) => new PublicVouchersLoaded(v),
+      ),
+    );
+    this.on(LoadMyVouchersEvent, (e, emit) =>
+      run(
+        emit,
+        () => getMine.call(new GetMyVouchersParams(e.status)),
+        (v) => new MyVouchersLoaded(v),
+      ),
+    );
+    this.on(ClaimVoucherEvent, (e, emit) =>
+      run(
+        emit,
+        () => claim.call(new ClaimVoucherParams(e.code)),
+        (v) => new VoucherClaimed(v),
+      ),
+    );
+    this.on(LoadApplicableVouchersEvent, (e, emit) => {
+      const seq = ++this.applicableSeq;
+      return run(
+        emit,
+        () => getApplicable.call(new GetApplicableVouchersParams(e.type, e.orderValue, e.tradingPair)),
+        (v) => new ApplicableVouchersLoaded(v),
+        () => seq === this.applicableSeq,
+      );
+    });
+    this.on(LoadVoucherUsageHistoryEvent, (_e, emit) =>
+      run(
+        emit,
+        () => getHistory.call(),
+        (v) => new VoucherUsageHistoryLoaded(v),
+      ),
+    );
+    this.on(ResetVoucherStateEvent, (_e, emit) => emit(new VoucherInitial()));
+  }
+}
