@@ -188,6 +188,16 @@ const ActiveRewardsPage = lazyPage<object>(
   'ActiveRewardsPage',
   ['rewards'],
 );
+const VoucherPage = lazyPage<{ claim?: string | undefined }>(
+  () => import('@/features/rewards/voucher/presentation/pages/voucher_page'),
+  'VoucherPage',
+  ['rewards'],
+);
+const VoucherHistoryPage = lazyPage<object>(
+  () => import('@/features/rewards/voucher/presentation/pages/voucher_history_page'),
+  'VoucherHistoryPage',
+  ['rewards'],
+);
 const CheckinPage = lazyPage<object>(() => import('@/features/rewards/checkin/presentation/pages/checkin_page'), 'CheckinPage', ['rewards']);
 const CheckinHistoryPage = lazyPage<object>(
   () => import('@/features/rewards/checkin/presentation/pages/checkin_history_page'),
@@ -526,8 +536,8 @@ export function appRoutes(): AppRoute<ReactNode>[] {
     route('/checkin', 'checkin', () => <CheckinPage />),
     route('/checkin/history', 'checkin-history', () => <CheckinHistoryPage />),
     route('/checkin/milestones', 'checkin-milestones', () => <CheckinMilestonesPage />),
-    route('/voucher', 'voucher', soon('VoucherPage', (s) => ({ claim: s.query.claim }))),
-    route('/voucher/history', 'voucher-history', soon('VoucherHistoryPage')),
+    route('/voucher', 'voucher', (s) => <VoucherPage claim={s.query.claim} />),
+    route('/voucher/history', 'voucher-history', () => <VoucherHistoryPage />),
     route('/rewards/active', 'rewards-active', () => <ActiveRewardsPage />),
     route('/rewards/missions', 'rewards-missions', () => <MissionsPage />),
 

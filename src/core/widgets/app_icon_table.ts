@@ -2,7 +2,7 @@ import {
   ArrowDown, ArrowDownWideNarrow, ArrowLeft, ArrowLeftRight, ArrowRight, ArrowUp, ArrowUpDown,
   ArrowUpNarrowWide, ArrowUpRight, Award, BadgeCheck, BadgePercent, Ban, Banknote, Bell, BellOff, BellRing,
   BookOpen, Bookmark, Calculator, Calendar, CalendarDays, Camera, ChartCandlestick, ChartColumnBig, ChartLine,
-  ChartNoAxesCombined, ChartPie, ChartSpline, Check, ChevronDown, ChevronUp, Circle, CircleAlert, CircleCheck,
+  ChartNoAxesCombined, ChartPie, ChartSpline, Check, ChevronDown, ChevronRight, ChevronUp, Circle, CircleAlert, CircleCheck,
   CircleHelp, CirclePause, CirclePlay, CirclePlus, CircleUser, CircleX, Clock, Clock3, CloudRain, Code, Compass,
   Copy, Cpu, CreditCard, Crown, DollarSign, Download, Earth, Ellipsis, Eye, EyeOff, File, FileText, Filter,
   Flag, Flame, Folder, Forward, Globe, GripVertical, HandCoins, Hash, History, Hourglass, House, IdCard, Image,
@@ -15,6 +15,7 @@ import {
   SquareCheck, Star, Store, Sun, Tablet, Tag, ThumbsDown, ThumbsUp, Ticket, Trash, Trash2, TrendingDown,
   TrendingUp, TriangleAlert, Trophy, Undo, Undo2, Upload, User, UserCheck, UserPlus, Users, UserX, Vault,
   Wallet, WalletCards, X, type LucideIcon,
+  Timer,
 } from 'lucide-react';
 
 /** Where the app's icon names point (the names are paths under this folder). */
@@ -30,6 +31,7 @@ export const FALLBACK_ICON: LucideIcon = Circle;
 export const APP_ICONS: Readonly<Record<string, LucideIcon>> = {
   'arrows/alt-arrow-down.svg': ChevronDown,
   'arrows/alt-arrow-up.svg': ChevronUp,
+  'arrows/alt-arrow-right.svg': ChevronRight,
   'arrows/arrow-down.svg': ArrowDown,
   'arrows/arrow-left.svg': ArrowLeft,
   'arrows/arrow-right-up.svg': ArrowUpRight,
@@ -110,6 +112,7 @@ export const APP_ICONS: Readonly<Record<string, LucideIcon>> = {
   'time/clock-circle.svg': Clock,
   'time/clock.svg': Clock3,
   'time/history.svg': History,
+  'time/timer.svg': Timer,
   'time/hourglass.svg': Hourglass,
 
   'trading/qr-code.svg': QrCode,

@@ -301,11 +301,11 @@ export function FuturesOrderPanel({ symbol, initialSide, priceController, onExpa
         </span>
       </button>
       <VoucherSelectorWidget
-        surface="futures_trade"
+        type="futures_trade"
         amount={price * (readTyped(amountText) ?? 0)}
-        filter={symbol}
+        tradingPair={symbol}
         selectedVoucherId={voucherId}
-        onSelected={(id, v) => {
+        onVoucherSelected={(id, v) => {
           setVoucherId(id);
           AppLogger.d(v ? `🎫 Futures voucher selected: ${v.name} (${v.code})` : '🎫 Futures voucher cleared');
         }}

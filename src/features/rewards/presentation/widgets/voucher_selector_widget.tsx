@@ -1,128 +1,220 @@
-import { Axios, type AxiosInstance } from 'axios';
-import { useEffect, useRef, useState } from 'react';
+import { Suspense, useEffect, useRef, useState } from 'react';
+import { sl } from '@/lib/di';
+import { BlocListener, BlocProvider, useBloc } from '@/lib/bloc';
 import { cssColor, withOpacity } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
-import { AppLogger } from '@/core/utils/app_logger';
-import { sl } from '@/lib/di';
-
-/** A voucher an order of this surface and value could use. */
-export interface ApplicableVoucher {
-  id: string;
-  name: string;
-  code: string;
-  discount: string;
-  expiresAt: string | undefined;
-}
+import { AppIcon } from '@/core/widgets/app_icon';
+import { AppBottomSheet } from '@/core/widgets/app_bottom_sheet';
+import { useModalRoute } from '@/core/widgets/modal_host';
+import { WithGroups } from '@/core/widgets/with_groups';
+import type { ApplicableVoucherEntity } from '@/features/rewards/voucher/domain/entities/voucher_entities';
+import {
+  ApplicableVouchersLoaded,
+  LoadApplicableVouchersEvent,
+  VoucherBloc,
+  VoucherError,
+  type VoucherState,
+} from '@/features/rewards/voucher/presentation/bloc/voucher_bloc';
+import { needsReload, orderValueText, selectorDiscount } from '@/features/rewards/voucher/presentation/utils/voucher_texts';
 
 const RELOAD_DELAY_MS = 800;
 
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-
-/** The order value as the request carries it: "0" unless above 0, whole numbers as "100.0". */
-export function orderValueText(amount: number): string {
-  if (!(amount > 0) || !Number.isFinite(amount)) return '0';
-  const s = String(amount);
-  return /^\d+$/.test(s) ? `${s}.0` : s;
-}
-
-/** Reads the applicable list; entries without an id are dropped, anything else unreadable is empty. */
-export function readApplicableVouchers(body: unknown): ApplicableVoucher[] {
-  const data = (body as { data?: unknown } | null)?.data;
-  const list = Array.isArray(data)
-    ? data
-    : Array.isArray((data as { vouchers?: unknown })?.vouchers)
-      ? (data as { vouchers: unknown[] }).vouchers
-      : [];
-  return list.flatMap((raw) => {
-    const v = raw as Record<string, unknown>;
-    const id = text(v?.id);
-    if (!id) return [];
-    return [
-      {
-        id,
-        name: text(v.name),
-        code: text(v.code),
-        discount: text(v.discount ?? v.value),
-        expiresAt: text(v.expires_at) || undefined,
-      },
-    ];
-  });
-}
-
 export interface VoucherSelectorProps {
-  /** The product surface ("spot_trade", "withdrawal", "futures_trade"). */
-  surface: string;
+  /** The kind of operation: "spot_trade", "futures_trade" or "withdrawal". */
+  type: string;
+  /** Price times quantity for an order, the amount for a withdrawal; 0 when the inputs do not parse. */
   amount: number;
-  /** Narrows the vouchers to a pair or an asset. */
-  filter?: string | undefined;
+  /** The pair traded; absent for a withdrawal. */
+  tradingPair?: string | undefined;
   selectedVoucherId: string | undefined;
-  onSelected: (id: string | undefined, voucher: ApplicableVoucher | undefined) => void;
+  onVoucherSelected: (voucherId: string | undefined, voucher: ApplicableVoucherEntity | undefined) => void;
 }
 
 /**
- * The voucher picker of order and withdrawal forms: the vouchers applicable to the surface and
- * amount, reloaded shortly after either settles; it takes no room while there are none.
+ * The voucher line of the order and withdrawal forms: the user's vouchers that apply to the operation,
+ * asked again 800 ms after the value moves by more than a cent or the pair changes. It takes no room
+ * while none applies; a voucher the host holds stays visible with its clear button even when a later
+ * request fails, so the user always sees what will be sent.
  */
-export function VoucherSelectorWidget({
-  surface,
-  amount,
-  filter,
-  selectedVoucherId,
-  onSelected,
-}: VoucherSelectorProps) {
+export function VoucherSelectorWidget(props: VoucherSelectorProps) {
+  return (
+    <Suspense fallback={null}>
+      <WithGroups groups={['rewards']}>
+        <BlocProvider create={() => sl.get(VoucherBloc)}>
+          <Selector {...props} />
+        </BlocProvider>
+      </WithGroups>
+    </Suspense>
+  );
+}
+
+function Selector({ type, amount, tradingPair, selectedVoucherId, onVoucherSelected }: VoucherSelectorProps) {
   const theme = useAppTheme();
-  const [vouchers, setVouchers] = useState<ApplicableVoucher[]>([]);
-  const loaded = useRef<{ amount: number; filter: string | undefined } | undefined>(undefined);
+  const bloc = useBloc(VoucherBloc);
+  const [vouchers, setVouchers] = useState<readonly ApplicableVoucherEntity[]>([]);
+  const [error, setError] = useState<string>();
+  const latest = useRef({ type, amount, tradingPair, selectedVoucherId, onVoucherSelected });
+  latest.current = { type, amount, tradingPair, selectedVoucherId, onVoucherSelected };
+  const previous = useRef<{ amount: number; tradingPair: string | undefined } | undefined>(undefined);
+  const debounce = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  const load = () => {
+    if (bloc.isClosed) return;
+    const now = latest.current;
+    bloc.add(new LoadApplicableVouchersEvent(now.type, orderValueText(now.amount), now.tradingPair));
+  };
+
+  useEffect(() => () => clearTimeout(debounce.current), []);
 
   useEffect(() => {
-    const last = loaded.current;
-    if (last && Math.abs(last.amount - amount) <= 0.01 && last.filter === filter) return;
-    let live = true;
-    const load = async () => {
-      loaded.current = { amount, filter };
-      try {
-        if (!sl.isRegistered(Axios)) return;
-        const http = sl.get(Axios) as AxiosInstance;
-        const params: Record<string, string> = { type: surface, order_value: orderValueText(amount) };
-        if (filter) params.trading_pair = filter;
-        const res = await http.get<unknown>('/vouchers/applicable', { params, responseType: 'json' });
-        if (live) setVouchers(readApplicableVouchers(res.data));
-      } catch (e) {
-        AppLogger.w(`Failed to load applicable vouchers: ${String(e)}`);
-        if (live) setVouchers([]);
-      }
-    };
-    const t = setTimeout(() => void load(), last ? RELOAD_DELAY_MS : 0);
-    return () => {
-      live = false;
-      clearTimeout(t);
-    };
-  }, [surface, amount, filter]);
+    const next = { amount, tradingPair };
+    const before = previous.current;
+    previous.current = next;
+    if (before === undefined) {
+      load();
+      return;
+    }
+    if (!needsReload(before, next)) return;
+    clearTimeout(debounce.current);
+    debounce.current = setTimeout(load, RELOAD_DELAY_MS);
+    // The type and the callback alone never ask again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [amount, tradingPair]);
 
-  if (vouchers.length === 0) return null;
+  const onState = (s: VoucherState) => {
+    if (s instanceof ApplicableVouchersLoaded) {
+      setVouchers(s.vouchers);
+      setError(undefined);
+      const held = latest.current.selectedVoucherId;
+      // A voucher that no longer applies to the changed order is dropped from the host.
+      if (held !== undefined && !s.vouchers.some((v) => v.voucherId === held)) latest.current.onVoucherSelected(undefined, undefined);
+    } else if (s instanceof VoucherError) setError(s.message);
+  };
+
+  const selected = selectedVoucherId === undefined ? undefined : vouchers.find((v) => v.voucherId === selectedVoucherId);
+  const apply = (v: ApplicableVoucherEntity | undefined) => latest.current.onVoucherSelected(v?.voucherId, v);
+
+  const openPicker = async () => {
+    const picked = await AppBottomSheet.show<ApplicableVoucherEntity | 'clear'>(
+      () => <VoucherList vouchers={vouchers} selectedId={selected?.voucherId} />,
+      {
+        title: 'Vouchers',
+        subtitle: `${vouchers.length} available for this order`,
+        maxHeightFraction: 0.7,
+        headerTrailing: selected ? <ClearButton /> : undefined,
+      },
+    );
+    if (picked === 'clear') apply(undefined);
+    else if (picked !== undefined) apply(picked);
+  };
+
+  const visible = selected !== undefined || (error === undefined && vouchers.length > 0);
   return (
-    <div
-      data-testid="voucher-selector"
-      style={{ display: 'flex', gap: 6, flexWrap: 'wrap', alignItems: 'center', fontSize: 11 }}
-    >
-      <span style={{ color: cssColor(theme.mutedColor) }}>Voucher</span>
+    <BlocListener bloc={bloc} listener={onState}>
+      {visible && (
+        <div
+          role="button"
+          tabIndex={0}
+          data-testid="voucher-selector"
+          onClick={() => void openPicker()}
+          onKeyDown={(e) => (e.key === 'Enter' || e.key === ' ') && void openPicker()}
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 8,
+            padding: '8px 10px',
+            borderRadius: 10,
+            cursor: 'pointer',
+            fontSize: 12,
+            border: `1px solid ${cssColor(selected ? withOpacity(theme.profitColor, 0.4) : withOpacity(theme.borderColor, 0.5))}`,
+            background: cssColor(selected ? withOpacity(theme.profitColor, 0.06) : withOpacity(theme.mutedColor, 0.05)),
+          }}
+        >
+          <AppIcon name="money/ticket.svg" size={16} color={selected ? theme.profitColor : theme.mutedColor} />
+          {selected ? (
+            <>
+              <span data-testid="voucher-selector-name" style={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', fontWeight: 600, color: cssColor(theme.foregroundColor) }}>
+                {selected.name}
+              </span>
+              <span style={{ color: cssColor(theme.profitColor), fontWeight: 600 }}>Applied</span>
+              <button
+                type="button"
+                aria-label="Remove voucher"
+                data-testid="voucher-selector-clear"
+                onClick={(e) => {
+                  e.stopPropagation();
+                  apply(undefined);
+                }}
+                style={{ display: 'grid', padding: 2, background: 'none', border: 'none' }}
+              >
+                <AppIcon name="ui/close.svg" size={14} color={theme.mutedColor} />
+              </button>
+            </>
+          ) : (
+            <>
+              <span style={{ flex: 1, color: cssColor(theme.mutedColor) }}>Apply voucher</span>
+              <span data-testid="voucher-selector-count" style={{ padding: '1px 7px', borderRadius: 8, fontSize: 11, fontWeight: 700, color: cssColor(theme.primaryColor), background: cssColor(withOpacity(theme.primaryColor, 0.12)) }}>
+                {vouchers.length}
+              </span>
+              <AppIcon name="arrows/alt-arrow-right.svg" size={14} color={theme.mutedColor} />
+            </>
+          )}
+        </div>
+      )}
+    </BlocListener>
+  );
+}
+
+function ClearButton() {
+  const theme = useAppTheme();
+  const route = useModalRoute();
+  return (
+    <button type="button" data-testid="voucher-picker-clear" onClick={() => route?.pop('clear')} style={{ background: 'none', border: 'none', color: cssColor(theme.destructiveColor), fontWeight: 600, fontSize: 13 }}>
+      Clear
+    </button>
+  );
+}
+
+function VoucherList({ vouchers, selectedId }: { vouchers: readonly ApplicableVoucherEntity[]; selectedId: string | undefined }) {
+  const theme = useAppTheme();
+  const route = useModalRoute();
+  return (
+    <div data-testid="voucher-picker" style={{ display: 'flex', flexDirection: 'column', gap: 8, padding: '4px 16px 16px' }}>
       {vouchers.map((v) => {
-        const selected = v.id === selectedVoucherId;
+        const isSelected = v.voucherId === selectedId;
         return (
           <button
-            key={v.id}
+            key={v.voucherId}
             type="button"
-            aria-pressed={selected}
-            onClick={() => onSelected(selected ? undefined : v.id, selected ? undefined : v)}
+            data-testid={`voucher-option-${v.code}`}
+            aria-pressed={isSelected}
+            onClick={() => route?.pop(v)}
             style={{
-              padding: '3px 8px',
-              borderRadius: 6,
-              border: `1px solid ${cssColor(selected ? theme.primaryColor : withOpacity(theme.borderColor, 0.5))}`,
-              background: 'transparent',
-              color: cssColor(selected ? theme.primaryColor : theme.foregroundColor),
+              display: 'flex',
+              alignItems: 'center',
+              gap: 12,
+              padding: 12,
+              borderRadius: 12,
+              textAlign: 'left',
+              border: `1px solid ${cssColor(isSelected ? theme.primaryColor : withOpacity(theme.borderColor, 0.5))}`,
+              background: cssColor(isSelected ? withOpacity(theme.primaryColor, 0.08) : theme.cardColor),
             }}
           >
-            {v.name || v.code}
+            <span style={{ width: 52, height: 52, flexShrink: 0, borderRadius: 10, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', background: cssColor(withOpacity(theme.primaryColor, 0.1)), color: cssColor(theme.primaryColor) }}>
+              <span style={{ fontSize: 14, fontWeight: 700 }}>{selectorDiscount(v)}</span>
+              {v.discountType === 'percentage' && <span style={{ fontSize: 9, fontWeight: 600 }}>OFF</span>}
+            </span>
+            <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
+              <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', fontSize: 14, fontWeight: 600, color: cssColor(theme.foregroundColor) }}>{v.name}</span>
+              <span style={{ fontSize: 11, color: cssColor(theme.mutedColor) }}>Code: {v.code}</span>
+            </span>
+            {isSelected ? (
+              <span style={{ width: 22, height: 22, borderRadius: 11, display: 'grid', placeItems: 'center', background: cssColor(theme.primaryColor) }}>
+                <AppIcon name="ui/check.svg" size={14} color={0xff000000} />
+              </span>
+            ) : (
+              <span style={{ width: 20, height: 20, borderRadius: 10, border: `2px solid ${cssColor(withOpacity(theme.mutedColor, 0.5))}` }} />
+            )}
           </button>
         );
       })}

@@ -629,13 +629,13 @@ export function TradingOrderPanel({ onHeightChange, marginContext }: TradingOrde
           </div>
           {!margin && (
             <VoucherSelectorWidget
-              surface="spot_trade"
+              type="spot_trade"
               amount={(readNumber(price) ?? state.ticker?.lastPrice ?? 0) * (readNumber(amount) ?? 0)}
-              filter={state.currentSymbol}
+              tradingPair={state.currentSymbol}
               selectedVoucherId={voucherId}
-              onSelected={(id, v) => {
+              onVoucherSelected={(id, v) => {
                 setVoucherId(id);
-                AppLogger.d(v ? `[ORDER] voucher ${v.name} (${v.code})` : '[ORDER] voucher cleared');
+                AppLogger.d(v ? `🎫 Voucher selected: ${v.name} (${v.code})` : '🎫 Voucher cleared');
               }}
             />
           )}

@@ -17,6 +17,7 @@ import { Authenticated } from '@/features/auth/presentation/bloc/auth_state';
 import { ProfileBloc } from '@/features/profile/presentation/bloc/profile_bloc';
 import { LoadWhitelistEvent } from '@/features/profile/presentation/bloc/profile_event';
 import { PromoSurface } from '@/features/promo_banners/presentation/widgets/promo_surface';
+import { AppLogger } from '@/core/utils/app_logger';
 import { CashbackWageringInfo } from '@/features/rewards/domain/entities/cashback_wagering_info';
 import { VoucherSelectorWidget } from '@/features/rewards/presentation/widgets/voucher_selector_widget';
 import { getAllWalletBalances } from '../../domain/entities/wallet_overview';
@@ -303,10 +304,11 @@ export function WithdrawDetailsScreen({ state, asset, network, address, onBack }
               </div>
             </FormCard>
             <VoucherSelectorWidget
-              surface="withdrawal"
+              type="withdrawal"
               amount={amountOf(amount.trim())}
               selectedVoucherId={voucherId}
-              onSelected={(id) => {
+              onVoucherSelected={(id, v) => {
+                AppLogger.d(v ? `🎫 Withdrawal voucher selected: ${v.name} (${v.code})` : '🎫 Withdrawal voucher cleared');
                 voucherRef.current = id;
                 setVoucherId(id);
                 if (amountRef.current.trim() !== '') void calculateFee();
