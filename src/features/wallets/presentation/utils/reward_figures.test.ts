@@ -63,7 +63,7 @@ describe('cashback reader', () => {
     expect([info.lockedAmount, info.requiredVolume, info.currentVolume, info.depositRequired]).toEqual([12.5, 1200, 450, 1.25]);
     expect(info.earliestExpiry?.toISOString()).toBe('2026-06-20T00:00:00.000Z');
     expect(info.unlockHint).toBe('Trade $750 more to unlock');
-    expect(CashbackWageringInfo.fromJson('nonsense')).toBe(CashbackWageringInfo.empty);
+    expect(CashbackWageringInfo.fromJson('nonsense')).toBe(CashbackWageringInfo.unknown);
   });
 
   it.each([

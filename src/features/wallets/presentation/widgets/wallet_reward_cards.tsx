@@ -124,11 +124,11 @@ export function WalletCashbackCard() {
   useRewardFetch(
     () => CashbackWageringInfo.fetch(),
     (value) => {
-      setInfo(value);
+      setInfo((prev) => CashbackWageringInfo.settle(prev, value));
       setLoading(false);
     },
   );
-  if (loading || !(info.lockedAmount > 0)) return null;
+  if (loading || !(info.lockedAmount > 0 || !info.known)) return null;
   return (
     <div style={{ padding: '0 16px' }}>
       <CashbackLockBanner info={info} />
@@ -139,12 +139,12 @@ export function WalletCashbackCard() {
 /** Cashback whose withdrawal is locked, with the hint how to unlock it; a tap explains the steps. */
 export function CashbackLockBanner({ info }: { info: CashbackWageringInfo }) {
   const theme = useAppTheme();
-  if (!(info.lockedAmount > 0)) return null;
+  if (!(info.lockedAmount > 0 || !info.known)) return null;
   return (
     <button
       type="button"
       data-testid="cashback-lock-banner"
-      onClick={() => void AppBottomSheet.show(() => <LockSheet info={info} />, { title: 'Cashback Lock' })}
+      onClick={() => info.known && void AppBottomSheet.show(() => <LockSheet info={info} />, { title: 'Cashback Lock' })}
       style={{
         display: 'flex',
         alignItems: 'center',
@@ -161,7 +161,7 @@ export function CashbackLockBanner({ info }: { info: CashbackWageringInfo }) {
       <AppIcon name="security/lock.svg" size={18} color={AMBER_COLOR} />
       <span style={{ flex: 1, minWidth: 0 }}>
         <span style={{ display: 'block', fontWeight: 700, fontSize: 13, color: cssColor(AMBER_COLOR) }}>
-          {info.lockedAmount.toFixed(2)} USDT locked by cashback
+          {info.known ? `${info.lockedAmount.toFixed(2)} USDT locked by cashback` : 'Locked cashback unknown'}
         </span>
         <span style={{ display: 'block', fontSize: 11, color: cssColor(theme.mutedColor) }}>{info.unlockHint}</span>
       </span>

@@ -255,7 +255,7 @@ export function WithdrawDetailsScreen({ state, asset, network, address, onBack }
               onChange={setAddressText}
               isMounted={() => mounted.current}
             />
-            {cashback.lockedAmount > 0 && <CashbackLockBanner info={cashback} />}
+            {(cashback.lockedAmount > 0 || !cashback.known) && <CashbackLockBanner info={cashback} />}
             <FormCard testId="withdraw-amount-card">
               <div style={{ display: 'flex', justifyContent: 'space-between', fontSize: 12 }}>
                 <span style={{ color: cssColor(theme.mutedColor) }}>Amount</span>
