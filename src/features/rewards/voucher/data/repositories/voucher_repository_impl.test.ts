@@ -9,12 +9,13 @@ import {
   GetPublicVouchersUseCase,
   GetVoucherUsageHistoryUseCase,
 } from '../../domain/usecases/voucher_usecases';
+import type {
+  MyVouchersLoaded} from '../../presentation/bloc/voucher_bloc';
 import {
   ApplicableVouchersLoaded,
   ClaimVoucherEvent,
   LoadApplicableVouchersEvent,
   LoadMyVouchersEvent,
-  MyVouchersLoaded,
   ResetVoucherStateEvent,
   VoucherBloc,
   VoucherClaimed,
