@@ -1,6 +1,7 @@
 import { Suspense, useEffect, useRef, useState } from 'react';
 import { sl } from '@/lib/di';
 import { BlocListener, BlocProvider, useBloc } from '@/lib/bloc';
+import { DioClient } from '@/core/network/dio_client';
 import { cssColor, withOpacity } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { AppIcon } from '@/core/widgets/app_icon';
@@ -37,6 +38,8 @@ export interface VoucherSelectorProps {
  * request fails, so the user always sees what will be sent.
  */
 export function VoucherSelectorWidget(props: VoucherSelectorProps) {
+  // A form drawn without the app's network (a preview, a test of the form alone) has no vouchers to ask for.
+  if (!sl.isRegistered(DioClient)) return null;
   return (
     <Suspense fallback={null}>
       <WithGroups groups={['rewards']}>
