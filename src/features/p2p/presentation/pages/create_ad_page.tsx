@@ -31,7 +31,6 @@ import { DetectP2PCurrency, GetMarketPrice, LoadMyP2PPaymentMethods, LoadP2PFiat
 import { MarketPriceLoaded, MyP2PPaymentMethodsLoaded, P2PCurrencyDetected, P2PFiatCurrenciesLoaded, P2PPaymentError, type P2PPaymentState } from '../bloc/p2p_payment/p2p_payment_state';
 import {
   assetTitle,
-  convertPriceTexts,
   createAdInput,
   detectionCountry,
   editTexts,
@@ -48,6 +47,7 @@ import {
   stepPriceText,
   toggleId,
   updateAdMap,
+  applyMarketPrice,
   type AdForm,
   type AdPriceType,
   type PriceInputMode,
@@ -123,27 +123,6 @@ function initialForm(ad: P2PAd | undefined): FormState {
   };
 }
 
-/** A market price for the selection shown; answers for an asset or currency left behind are stale. */
-function applyMarketPrice(s: FormState, state: MarketPriceLoaded): FormState {
-  const c = state.conversion;
-  if ((c.cryptoSymbol !== '' && c.cryptoSymbol.toUpperCase() !== s.asset.toUpperCase()) || c.fiatCurrency.toUpperCase() !== s.fiat.toUpperCase()) return s;
-  const price = c.fiatAmount;
-  let next = s;
-  if (s.isConvertingPrices && s.previousMarketPrice !== undefined && s.previousMarketPrice > 0) {
-    const ratio = price / s.previousMarketPrice;
-    AppLogger.i(`${TAG} Converting prices from ${s.previousFiat} to ${s.fiat} (ratio: ${ratio.toFixed(6)})`);
-    const converted = convertPriceTexts({ fixedPrice: s.fixedPrice, minAmount: s.minAmount, maxAmount: s.maxAmount }, ratio);
-    next = { ...next, ...converted, isConvertingPrices: false };
-  }
-  const known = price > 0 ? price : undefined;
-  return {
-    ...next,
-    marketPrice: known,
-    fixedPrice: next.fixedPrice === '' && known !== undefined ? Formatters.formatPrice(known) : next.fixedPrice,
-    margin: next.margin === '' && known !== undefined ? '0' : next.margin,
-  };
-}
-
 function applyWallets(s: FormState, state: WalletsState): FormState {
   const overview = state.walletOverview;
   if (!overview || overview.length === 0) return { ...s, walletBalance: 0, isLoadingBalance: false };
@@ -201,7 +180,7 @@ export function CreateAdPage({ adId, ad }: { adId?: string; ad?: P2PAd }) {
         loadMarketPrice(s.asset, code);
       } else if (state instanceof MarketPriceLoaded) {
         AppLogger.i(`${TAG} Market price loaded: ${state.conversion.fiatAmount} ${state.conversion.fiatCurrency}`);
-        update((f) => applyMarketPrice(f, state));
+        update((f) => applyMarketPrice(f, state.conversion));
       } else if (state instanceof MyP2PPaymentMethodsLoaded) {
         update((f) => ({ ...f, methods: state.methods, methodsLoaded: true, paymentMethods: keepEligible(f.paymentMethods, state.methods, f.fiat) }));
       } else if (state instanceof P2PPaymentError) {

@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { P2PPaymentMethod } from '../../domain/entities/p2p_payment';
 import {
+  applyMarketPrice,
+  myAdPriceText,
+  toggledStatus,
+  statusOfTab,
   convertPriceTexts,
   createAdInput,
   detectionCountry,
@@ -170,5 +174,66 @@ describe('currency change and payment methods', () => {
     [undefined, { ok: false, reason: 'No country code, using default USD' }],
   ] as const)('country code %j', (raw, expected) => {
     expect(detectionCountry(raw)).toEqual(expected);
+  });
+});
+
+describe('a market price arriving', () => {
+  const form = {
+    asset: 'USDT',
+    fiat: 'EUR',
+    fixedPrice: '',
+    margin: '',
+    minAmount: '',
+    maxAmount: '',
+    marketPrice: undefined,
+    previousFiat: 'EUR',
+    previousMarketPrice: undefined,
+    isConvertingPrices: false,
+  };
+  const price = (cryptoSymbol: string, fiatCurrency: string, fiatAmount: number) => ({ cryptoSymbol, fiatCurrency, fiatAmount });
+
+  it.each([
+    ['fills empty inputs with the market price and a zero margin', form, price('USDT', 'EUR', 0.92), { marketPrice: 0.92, fixedPrice: '0.920000', margin: '0' }],
+    ['leaves a typed price as typed', { ...form, fixedPrice: '1.05' }, price('usdt', 'eur', 0.92), { marketPrice: 0.92, fixedPrice: '1.05' }],
+    ['ignores an answer for another asset', form, price('BTC', 'EUR', 60_000), { marketPrice: undefined, fixedPrice: '' }],
+    ['ignores an answer for a currency left behind', form, price('USDT', 'USD', 1), { marketPrice: undefined, fixedPrice: '' }],
+    [
+      'converts price and limits after a currency choice, by the new price over the old',
+      { ...form, fiat: 'EUR', previousFiat: 'USD', fixedPrice: '100', minAmount: '10', maxAmount: '0', isConvertingPrices: true, previousMarketPrice: 1 },
+      price('USDT', 'EUR', 0.92),
+      { fixedPrice: '92.0000', minAmount: '9.2000', maxAmount: '0', isConvertingPrices: false },
+    ],
+    [
+      'converts nothing when no price was known before the choice',
+      { ...form, fixedPrice: '100', isConvertingPrices: true },
+      price('USDT', 'EUR', 0.92),
+      { fixedPrice: '100', isConvertingPrices: true, marketPrice: 0.92 },
+    ],
+  ] as const)('%s', (_name, before, answer, expected) => {
+    expect(applyMarketPrice(before, answer)).toMatchObject(expected);
+  });
+});
+
+describe('own ads', () => {
+  it.each([
+    [{ effectivePrice: 1.01, priceMargin: 2 }, '1.0100'],
+    [{ effectivePrice: undefined, priceMargin: 2.5 }, '2.5%'],
+    [{ effectivePrice: undefined, priceMargin: 2 }, '2.0%'],
+    [{ effectivePrice: undefined, priceMargin: undefined }, '—'],
+  ] as const)('price of %j reads %s', (ad, text) => {
+    expect(myAdPriceText(ad)).toBe(text);
+  });
+
+  it.each([
+    ['active', 'inactive'],
+    ['inactive', 'active'],
+    ['deleted', undefined],
+    ['suspended', undefined],
+  ] as const)('the chip of a %s ad switches it to %s', (status, next) => {
+    expect(toggledStatus(status)).toBe(next);
+  });
+
+  it('the All tab asks for no status', () => {
+    expect(['active', 'deleted', 'all'].map(statusOfTab)).toEqual(['active', 'deleted', undefined]);
   });
 });

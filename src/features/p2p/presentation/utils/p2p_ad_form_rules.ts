@@ -1,5 +1,7 @@
 import { CurrencyInputFormatter } from '@/core/utils/currency_input_formatter';
+import { AppLogger } from '@/core/utils/app_logger';
 import { Formatters } from '@/core/utils/formatters';
+import type { CryptoConversion } from '../../domain/entities/crypto_conversion';
 import type { CreateAdInput } from '../../domain/repositories/p2p_repository';
 import type { P2PAd } from '../../domain/entities/p2p_ad';
 import type { P2PPaymentMethod } from '../../domain/entities/p2p_payment';
@@ -279,4 +281,41 @@ export function toggledStatus(status: string): string | undefined {
   if (status === 'active') return 'inactive';
   if (status === 'inactive') return 'active';
   return undefined;
+}
+
+export interface PriceFormState {
+  readonly asset: string;
+  readonly fiat: string;
+  readonly fixedPrice: string;
+  readonly margin: string;
+  readonly minAmount: string;
+  readonly maxAmount: string;
+  readonly marketPrice: number | undefined;
+  readonly previousFiat: string;
+  readonly previousMarketPrice: number | undefined;
+  readonly isConvertingPrices: boolean;
+}
+
+/**
+ * A market price arriving for the form. An answer for an asset or currency left behind is stale and
+ * changes nothing; after a currency choice the prices and limits follow the ratio; empty price
+ * inputs then take the market price (and a zero margin).
+ */
+export function applyMarketPrice<S extends PriceFormState>(s: S, c: Pick<CryptoConversion, 'cryptoSymbol' | 'fiatCurrency' | 'fiatAmount'>): S {
+  if ((c.cryptoSymbol !== '' && c.cryptoSymbol.toUpperCase() !== s.asset.toUpperCase()) || c.fiatCurrency.toUpperCase() !== s.fiat.toUpperCase()) return s;
+  const price = c.fiatAmount;
+  let next: S = s;
+  if (s.isConvertingPrices && s.previousMarketPrice !== undefined && s.previousMarketPrice > 0) {
+    const ratio = price / s.previousMarketPrice;
+    AppLogger.i(`[Create Ad] Converting prices from ${s.previousFiat} to ${s.fiat} (ratio: ${ratio.toFixed(6)})`);
+    const converted = convertPriceTexts({ fixedPrice: s.fixedPrice, minAmount: s.minAmount, maxAmount: s.maxAmount }, ratio);
+    next = { ...next, ...converted, isConvertingPrices: false };
+  }
+  const known = price > 0 ? price : undefined;
+  return {
+    ...next,
+    marketPrice: known,
+    fixedPrice: next.fixedPrice === '' && known !== undefined ? Formatters.formatPrice(known) : next.fixedPrice,
+    margin: next.margin === '' && known !== undefined ? '0' : next.margin,
+  };
 }
