@@ -279,8 +279,15 @@ export function CreateAdPage({ adId, ad }: { adId?: string; ad?: P2PAd }) {
       AppLogger.d(`${TAG}   Network: ${f.network}`);
       AppLogger.d(`${TAG}   Fiat: ${f.fiat}`);
       AppLogger.d(`${TAG}   Price Type: ${f.priceType}`);
+      AppLogger.d(`${TAG}   Fixed Price: ${f.priceType === 'fixed' ? f.fixedPrice : 'none'}`);
+      AppLogger.d(`${TAG}   Price Margin: ${f.priceType === 'floating' ? f.margin : 'none'}`);
+      AppLogger.d(`${TAG}   Min Amount: ${f.minAmount}`);
+      AppLogger.d(`${TAG}   Max Amount: ${f.maxAmount}`);
+      AppLogger.d(`${TAG}   Available Amount: ${f.availableAmount}`);
       AppLogger.d(`${TAG}   Payment Methods: ${methods.join(', ')}`);
       AppLogger.d(`${TAG}   Payment Time Limit: ${f.paymentTimeLimit}`);
+      AppLogger.d(`${TAG}   Verified Users Only: ${f.verifiedUsersOnly}`);
+      AppLogger.d(`${TAG}   Min Completed Orders: ${f.minCompletedOrders ?? 'none'}`);
       AppLogger.d(`${TAG}   Terms: ${f.terms.trim() !== '' ? 'Yes' : 'No'}`);
       AppLogger.d(`${TAG}   Auto Reply: ${f.autoReply !== '' ? 'Yes' : 'No'}`);
       if (isEdit) {
