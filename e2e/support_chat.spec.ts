@@ -31,6 +31,7 @@ test('start a chat, send text and a picture, verify, get the agent live, rate an
   await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/support/config`, { data: { replyDelayMs: 700 } });
   await signInFresh(page, email);
   await page.goto('/support');
+  await page.getByRole('tab', { name: 'Chat', exact: true }).click();
   await expect(page.getByText('No support chats')).toBeVisible();
   await snap(page, 'support-sessions-empty');
 

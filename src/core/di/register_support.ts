@@ -22,6 +22,8 @@ import {
   StartSupportChatUseCase,
 } from '@/features/support/domain/usecases/support_usecases';
 import { SupportChatBloc } from '@/features/support/presentation/bloc/support_chat/support_chat_bloc';
+import { SupportFaqBloc } from '@/features/support/presentation/bloc/support_faq/support_faq_bloc';
+import { SupportTicketBloc } from '@/features/support/presentation/bloc/support_ticket/support_ticket_bloc';
 
 /**
  * The support group: REST access, the use cases and the chat container. It loads with the support
@@ -61,4 +63,10 @@ export function registerSupportDependencies(sl: Registry): void {
         sl.get(WebSocketManager),
       ),
   );
+  // The help centre, the ticket pages: a container each, closed by its screen.
+  sl.registerFactory(
+    SupportTicketBloc,
+    () => new SupportTicketBloc(sl.get(CreateTicketUseCase), sl.get(GetTicketsUseCase), sl.get(SendTicketMessageUseCase), sl.get(SupportRepository), sl.get(WebSocketManager)),
+  );
+  sl.registerFactory(SupportFaqBloc, () => new SupportFaqBloc(sl.get(GetFAQsUseCase), sl.get(SearchFAQsUseCase), sl.get(SupportRepository)));
 }

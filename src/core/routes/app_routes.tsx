@@ -325,6 +325,8 @@ const KycVerificationPage = lazyPage<object>(() => import('@/features/kyc/presen
 const ApprovalsPage = lazyPage<object>(() => import('@/features/approvals/presentation/pages/approvals_page'), 'ApprovalsPage');
 const TeamPage = lazyPage<object>(() => import('@/features/team/presentation/pages/team_page'), 'TeamPage');
 const KybVerificationPage = lazyPage<object>(() => import('@/features/kyb/presentation/pages/kyb_verification_page'), 'KybVerificationPage', ['kyb']);
+const CreateTicketPage = lazyPage<object>(() => import('@/features/support/presentation/pages/create_ticket_page'), 'CreateTicketPage', ['support']);
+const TicketDetailPage = lazyPage<{ ticketId: string }>(() => import('@/features/support/presentation/pages/ticket_detail_page'), 'TicketDetailPage', ['support']);
 const ProModePromptPage = lazyPage<{ feature: string; to: string }>(
   () => import('@/core/pages/pro_mode_prompt_page'),
   'ProModePromptPage',
@@ -593,7 +595,7 @@ export function appRoutes(): AppRoute<ReactNode>[] {
     // Support
     route('/support', 'support', () => <HelpCenterPage />),
     route('/support/chat/:sessionId', 'support-chat', (s) => <SupportChatPage sessionId={s.params.sessionId ?? ''} />),
-    route('/support/ticket/create', 'support-ticket-create', soon('CreateTicketPage')),
-    route('/support/ticket/:ticketId', 'support-ticket-detail', soon('TicketDetailPage', param('ticketId'))),
+    route('/support/ticket/create', 'support-ticket-create', () => <CreateTicketPage />),
+    route('/support/ticket/:ticketId', 'support-ticket-detail', (s) => <TicketDetailPage ticketId={s.params.ticketId ?? ''} />),
   ];
 }

@@ -1,0 +1,74 @@
+import { expect, test } from '@playwright/test';
+import { signInFresh, snap } from './support';
+
+test('the help centre searches the FAQ and takes a vote', async ({ page }) => {
+  await signInFresh(page, `faq-${Date.now()}@orvan.test`);
+  await page.goto('/support');
+  const rows = page.getByTestId('faq-row');
+  await expect(rows).toHaveCount(7);
+  await snap(page, 'help-centre-faq');
+
+  await page.locator('[data-testid="faq-chip"]', { hasText: 'Security' }).click();
+  await expect(rows).toHaveCount(1);
+  const search = page.getByPlaceholder('Search FAQs...');
+  await search.fill('fee');
+  await expect(rows).toHaveCount(1);
+  await expect(rows.first()).toContainText('What are the trading fees?');
+  await rows.first().getByRole('button').first().click();
+  await expect(rows.first()).toContainText('0.1%');
+  await rows.first().getByTestId('faq-helpful').click();
+  await expect(rows.first().getByTestId('faq-thanks')).toBeVisible();
+  await snap(page, 'help-centre-faq-answer');
+
+  // Clearing the search shows every entry again and the chosen category gives way to "All".
+  await search.fill('');
+  await expect(rows).toHaveCount(7);
+  await expect(page.locator('[data-testid="faq-chip"][data-selected="true"]')).toHaveText('All');
+  await search.fill('zzzz');
+  await expect(page.getByText('No results')).toBeVisible();
+});
+
+test('a ticket is filed and a staff reply arrives live in its thread', async ({ page }) => {
+  await signInFresh(page, `ticket-${Date.now()}@orvan.test`);
+  await page.goto('/support');
+  await page.getByRole('tab', { name: 'Tickets', exact: true }).click();
+  await expect(page.getByText('No support tickets')).toBeVisible();
+  await snap(page, 'help-centre-tickets-empty');
+  await page.getByTestId('new-ticket').click();
+
+  await page.getByTestId('ticket-submit').click();
+  await expect(page.getByText('Please enter a subject')).toBeVisible();
+  await page.getByTestId('ticket-subject').fill('  Withdrawal stuck  ');
+  await page.getByTestId('ticket-submit').click();
+  await expect(page.getByText('Please enter a description')).toBeVisible();
+  await page.getByTestId('ticket-description').fill('My BTC withdrawal has been pending for two hours.');
+  await page.getByTestId('ticket-category').selectOption('withdrawal');
+  await page.locator('[data-testid="ticket-priority"][data-value="high"]').click();
+  await snap(page, 'support-create-ticket');
+  const created = page.waitForRequest((r) => r.url().endsWith('/support/tickets') && r.method() === 'POST');
+  await page.getByTestId('ticket-submit').click();
+  expect((await created).postDataJSON()).toEqual({
+    subject: 'Withdrawal stuck',
+    description: 'My BTC withdrawal has been pending for two hours.',
+    category: 'withdrawal',
+    priority: 'high',
+  });
+
+  await expect(page.getByTestId('ticket-subject-title')).toHaveText('Withdrawal stuck');
+  await expect(page.getByText('No messages yet')).toBeVisible();
+  await page.getByTestId('ticket-message').fill('The transaction id is 0xabc.');
+  await page.getByTestId('ticket-send').click();
+  const bubbles = page.getByTestId('ticket-bubble');
+  await expect(bubbles.filter({ hasText: 'The transaction id is 0xabc.' })).toHaveCount(1);
+  await expect(page.locator('[data-testid="ticket-bubble"][data-sender="staff"]')).toContainText('Alex from Support');
+  await expect(bubbles).toHaveCount(2);
+  await snap(page, 'support-ticket-thread');
+
+  // Back in the help centre, a refresh lists the new ticket.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('tab', { name: 'Tickets', exact: true }).click();
+  await page.reload();
+  await page.getByRole('tab', { name: 'Tickets', exact: true }).click();
+  await expect(page.getByTestId('ticket-card')).toHaveCount(1);
+  await expect(page.getByTestId('ticket-card')).toContainText('HIGH');
+});

@@ -1,0 +1,28 @@
+import { describe, expect, it } from 'vitest';
+import { createTicketProblem, faqCategoryTone, searchAction, ticketCategory, ticketStatus } from './support_format';
+
+describe('help centre rules', () => {
+  it.each([
+    ['a', { kind: 'none' }],
+    [' a ', { kind: 'none' }],
+    ['   ', { kind: 'none' }],
+    ['', { kind: 'clear' }],
+    ['fe', { kind: 'search', query: 'fe' }],
+    ['  fee  ', { kind: 'search', query: 'fee' }],
+  ])('search text %j → %j', (text, action) => expect(searchAction(text)).toEqual(action));
+
+  it.each([
+    ['', 'x', 'Please enter a subject'],
+    ['   ', '', 'Please enter a subject'],
+    ['Subject', '  ', 'Please enter a description'],
+    ['Subject', 'Line one\nline two', undefined],
+  ])('create form %j / %j → %j', (subject, description, problem) => expect(createTicketProblem(subject, description)).toBe(problem));
+
+  it('falls back for unknown categories and statuses, and ignores case for FAQ colours', () => {
+    expect(ticketCategory('other')).toEqual({ label: 'other', icon: 'money/ticket.svg' });
+    expect(ticketCategory('p2p').label).toBe('P2P');
+    expect(ticketStatus('escalated')).toEqual({ label: 'escalated', icon: 'ui/chat-line.svg', tone: 'muted' });
+    expect(faqCategoryTone('KYC')).toBe('profit');
+    expect(faqCategoryTone('other')).toBe('muted');
+  });
+});
