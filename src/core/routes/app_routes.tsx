@@ -387,9 +387,6 @@ function route(
   return { path, name, build, ...more };
 }
 
-const param = (key: string) => (s: RouteState) => ({ [key]: s.params[key] });
-
-
 /** Every location the app can show, in matching order: literal patterns before parameters. */
 export function appRoutes(): AppRoute<ReactNode>[] {
   return [
