@@ -2,7 +2,6 @@ import type { ComponentType, ReactNode } from 'react';
 import { withGroups, type LazyGroup } from '@/core/di/groups';
 import { retryableLazy } from '@/core/navigation/retryable_lazy';
 import type { AppRoute, RouteState } from '@/core/navigation/route_match';
-import { WithGroups } from '@/core/widgets/with_groups';
 // In the entry: the launch screen follows the page's own splash without a blank frame between them.
 import { SplashPage } from '@/features/auth/presentation/pages/splash_page';
 import {
@@ -28,10 +27,6 @@ function lazyPage<P extends object>(
   return retryableLazy(async () => (await withGroups(load, groups))[name] as ComponentType<P>);
 }
 
-const Placeholder = lazyPage<{ screen: string; inputs?: Record<string, string | number | boolean | undefined> }>(
-  () => import('@/core/pages/route_placeholder_page'),
-  'RoutePlaceholderPage',
-);
 const PlainMessage = lazyPage<{ text: string }>(() => import('@/core/pages/plain_message_page'), 'PlainMessagePage');
 const RegionBlockedPage = lazyPage<object>(() => import('@/core/pages/region_blocked_page'), 'RegionBlockedPage');
 const MagicLinkPage = lazyPage<{ initialEmail?: string }>(() => import('@/features/auth/presentation/pages/magic_link_page'), 'MagicLinkPage');
@@ -366,17 +361,6 @@ const EditPaymentMethodRoutePage = lazyPage<{ id: string; method: unknown }>(p2p
 const P2PSettingsPage = lazyPage<object>(p2pAccount, 'P2PSettingsPage', ['p2p']);
 const MerchantApplicationRoutePage = lazyPage<object>(p2pAccount, 'MerchantApplicationRoutePage', ['p2p']);
 const MerchantDashboardRoutePage = lazyPage<object>(p2pAccount, 'MerchantDashboardRoutePage', ['p2p']);
-
-type Inputs = Record<string, string | number | boolean | undefined>;
-
-/** A route whose screen belongs to a feature not in the app yet; `groups` are those it will look up. */
-function soon(screen: string, inputs?: (s: RouteState) => Inputs, groups: readonly LazyGroup[] = []): (s: RouteState) => ReactNode {
-  return (s) => (
-    <WithGroups groups={groups}>
-      <Placeholder screen={screen} inputs={inputs?.(s)} />
-    </WithGroups>
-  );
-}
 
 function route(
   path: string,
