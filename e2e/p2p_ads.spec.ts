@@ -113,4 +113,19 @@ test('create a sell ad in three steps, see it in My Ads, pause and reactivate it
   await expect(page.getByText('Ad updated successfully!')).toBeVisible();
   await expect(cards.first().getByTestId('p2p-my-ad-price')).toHaveText('0.820000');
   await still(page, 'p2p-my-ads-edited');
+
+  // Delete after a confirmation, then bring it back from the Deleted tab.
+  await cards.first().getByRole('button', { name: 'Ad options' }).click();
+  await sheet.getByRole('button', { name: /Delete Ad/ }).click();
+  await page.getByRole('button', { name: 'Delete', exact: true }).click();
+  await expect(page.getByText('Ad deleted successfully')).toBeVisible();
+  await expect(page.getByText('No Active Ads')).toBeVisible();
+  await page.getByRole('tab', { name: 'Deleted' }).click();
+  await expect(cards).toHaveCount(1);
+  await cards.first().click();
+  await expect(sheet.getByRole('button')).toHaveCount(2);
+  await sheet.getByRole('button', { name: /Reactivate Ad/ }).click();
+  await page.getByRole('button', { name: 'Reactivate', exact: true }).click();
+  await expect(page.getByText('Ad reactivated successfully')).toBeVisible();
+  await expect(page.getByText('No Deleted Ads')).toBeVisible();
 });

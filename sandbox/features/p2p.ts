@@ -432,9 +432,10 @@ const p2pFeature: SandboxFeature = {
       ok(res, adView(s, ad), 'Ad created', 201);
     });
 
-    const ownAd = (req: Request, res: Response): Json | undefined => {
+    // A deleted ad is gone for every change but its reactivation.
+    const ownAd = (req: Request, res: Response, { deleted = false } = {}): Json | undefined => {
       const ad = state().ads.get(String(req.params.adId));
-      if (!ad || ad.status === 'deleted' || ad.user_id !== currentUser(res).id) {
+      if (!ad || (ad.status === 'deleted' && !deleted) || ad.user_id !== currentUser(res).id) {
         fail(res, 404, 'Ad not found');
         return undefined;
       }
@@ -465,7 +466,7 @@ const p2pFeature: SandboxFeature = {
     });
 
     router.post('/p2p/ads/:adId/reactivate', auth, (req, res) => {
-      const ad = ownAd(req, res);
+      const ad = ownAd(req, res, { deleted: true });
       if (!ad) return;
       if (ad.status === 'suspended') return fail(res, 403, 'A suspended ad cannot be reactivated');
       ad.status = 'active';

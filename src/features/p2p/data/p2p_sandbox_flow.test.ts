@@ -193,6 +193,11 @@ describe('ads of one’s own', () => {
     expect([edited.maxAmount, edited.terms]).toEqual([300, 'Bank only']);
     expect((await buyer.deleteAd(ad.id)).isValue).toBe(true);
     expect((await buyer.getAd(ad.id)).failureOrUndefined).toEqual(new NotFoundFailure('Ad not found', 404));
+    // A deleted ad is listed under its status and can be brought back by its owner only.
+    expect((await buyer.getMyAds('deleted')).valueOrUndefined!.map((a) => a.id)).toEqual([ad.id]);
+    expect((await outsider.reactivateAd(ad.id)).failureOrUndefined).toBeInstanceOf(NotFoundFailure);
+    expect((await buyer.reactivateAd(ad.id)).isValue).toBe(true);
+    expect((await buyer.getAd(ad.id)).valueOrUndefined!.status).toBe('active');
   });
 });
 
