@@ -65,6 +65,7 @@ test.describe('vouchers', () => {
     await expect(sheet).toContainText('Claim cashback');
     await expect(sheet).toContainText('+$5.00 USDT cashback');
     await expect(sheet).toContainText('Credited to your spot wallet on claim.');
+    await expect(sheet.getByTestId('linked-claim-confirm')).toBeInViewport({ ratio: 1 });
     await snap(page, 'vouchers-link-sheet');
     const walletReload = page.waitForRequest((r) => r.url().includes('/api/v1/wallets/overview'));
     await sheet.getByTestId('linked-claim-confirm').click();
@@ -100,6 +101,7 @@ test.describe('vouchers', () => {
     const picker = page.getByTestId('voucher-picker');
     await expect(picker.getByTestId('voucher-option-MAKER50')).toContainText('50%');
     await expect(picker.getByTestId('voucher-option-MAKER50')).toContainText('Code: MAKER50');
+    await expect(picker.getByTestId('voucher-option-MAKER50')).toBeInViewport({ ratio: 1 });
     await snap(page, 'vouchers-spot-picker');
     await picker.getByTestId('voucher-option-MAKER50').click();
     await expect(selector.getByTestId('voucher-selector-name')).toHaveText('Maker fee half off');
