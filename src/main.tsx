@@ -22,7 +22,7 @@ import { AppConfig } from '@/core/config/app_config';
 import { Logger } from '@/core/utils/app_logger';
 import { AuthBloc } from '@/features/auth/presentation/bloc/auth_bloc';
 import { AccountSuspendedEvent, CheckAuthStatusEvent, ForceLogoutEvent } from '@/features/auth/presentation/bloc/auth_event';
-import { confirmQrLogin, parseQrLoginToken } from '@/features/auth/qr_login_confirm';
+import { parseQrLoginToken } from '@/features/auth/qr_login_token';
 import { NavigationCubit } from '@/features/main/presentation/bloc/navigation_cubit';
 import { WebSocketMarketDataSource } from '@/features/market/data/datasources/websocket_market_datasource';
 import { navigatorKey } from '@/core/navigation/app_navigator';
@@ -77,7 +77,8 @@ async function main(): Promise<void> {
     storage,
     navigator: () => navigatorKey.current,
     parseQrLoginToken,
-    confirmQrLogin: (token) => confirmQrLogin(token),
+    // The approval and its sheet load with the first QR link, not with the first screen.
+    confirmQrLogin: async (token) => (await import('@/features/auth/qr_login_confirm')).confirmQrLogin(token),
     logger,
     ownOrigins,
   });

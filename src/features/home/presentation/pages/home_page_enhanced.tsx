@@ -18,7 +18,7 @@ import { HomePageShimmer } from '@/core/widgets/shimmer/home_page_shimmer';
 import { TabChipFactory, UnifiedTabChip } from '@/core/widgets/unified_tab_chip';
 import { AuthBloc } from '@/features/auth/presentation/bloc/auth_bloc';
 import { isSignedInState, type AuthState } from '@/features/auth/presentation/bloc/auth_state';
-import { confirmQrLogin, parseQrLoginToken } from '@/features/auth/qr_login_confirm';
+import { parseQrLoginToken } from '@/features/auth/qr_login_token';
 import { useOptionalBlocState, useProvidedBloc } from '@/features/main/presentation/utils/use_provided_bloc';
 import type { MarketToken } from '@/features/market/domain/entities/market_token';
 import { MarketBloc } from '@/features/market/presentation/bloc/market_bloc';
@@ -154,7 +154,7 @@ export function HomePageEnhanced() {
         scan: (hint) => QRScannerService.scan({ hint }),
         isMounted: () => mounted.current,
         parseQrLoginToken: (text) => parseQrLoginToken(text),
-        confirmQrLogin: (token) => confirmQrLogin(token),
+        confirmQrLogin: async (token) => (await import('@/features/auth/qr_login_confirm')).confirmQrLogin(token),
         openWithdraw: (extra) => navigator.push('/wallet-withdraw', { extra }),
         showError: (message) => ModernToast.show(message, ToastType.warning, { brightness }),
       }).catch((e: unknown) => AppLogger.e('QR scan failed', e));
