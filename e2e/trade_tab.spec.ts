@@ -55,6 +55,20 @@ test.describe('the trade tab', () => {
     await expect(page.getByTestId('pair-button')).toHaveText('ETH/USDT');
     await expect(page.getByTestId('floating-chart-header')).toContainText('ETH/USDT Chart');
 
+    // Picking the pair already shown keeps the page and loads its trading state again.
+    await expect(page.getByTestId('book-row').first()).toBeVisible();
+    await page.getByTestId('trading-page').evaluate((el) => el.setAttribute('data-marked', 'same-page'));
+    const reloads: string[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname.endsWith('/GetOpenOrders')) reloads.push(r.url());
+    });
+    await page.getByTestId('pair-button').click();
+    await list.getByRole('textbox', { name: 'Search pairs' }).fill('eth');
+    await list.locator('[data-testid="pair-row"][data-symbol="ETH"]').click();
+    await expect(list).toHaveCount(0);
+    await expect.poll(() => reloads.length).toBeGreaterThan(0);
+    await expect(page.getByTestId('trading-page')).toHaveAttribute('data-marked', 'same-page');
+
     // The chart strip opens over the tab with candles, and closes again.
     await page.getByTestId('floating-chart-header').click();
     await expect(page.getByTestId('floating-chart')).toHaveAttribute('data-expanded', 'true');

@@ -207,10 +207,13 @@ export function TradingPageView() {
       () => (
         <PickerBody
           onPick={(pair) => {
+            const before = navigation?.state;
             navigation?.goToTradeWithSymbol(pair, { side: 'buy' });
             if (marketDetail && !marketDetail.isClosed) marketDetail.add(new InitializeMarketDetail(pair, '1h', 'Spot'));
-            // Already on the tab under this pair: the page stays, so the state follows here.
-            if (!navigation && !bloc.isClosed) bloc.add(new InitializeTrading(pair));
+            // The shell builds a new page for a new pair or side. The pair this page already shows
+            // keeps the page, so its trading state starts afresh here.
+            const pageStays = before === undefined || (before.lastTradingSymbol === pair && before.tradingInitialSide === 'buy');
+            if (pageStays && !bloc.isClosed) bloc.add(new InitializeTrading(pair));
           }}
         />
       ),
