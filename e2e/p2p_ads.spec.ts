@@ -100,6 +100,8 @@ test('create a sell ad in three steps, see it in My Ads, pause and reactivate it
   await cards.first().getByRole('button', { name: 'Ad options' }).click();
   await sheet.getByRole('button', { name: /Edit Ad/ }).click();
   await expect(form.getByTestId('p2p-create-ad-title')).toHaveText('Edit Ad');
+  await expect(page).toHaveURL(/\/p2p\/ads\/[^/]+\/edit$/);
+  const editPath = new URL(page.url()).pathname;
   await expect(step1.getByRole('radio', { name: 'Sell' })).toBeDisabled();
   await expect(step1.getByRole('button', { name: 'Currency' })).toBeDisabled();
   await form.getByTestId('p2p-create-ad-main').click();
@@ -128,4 +130,13 @@ test('create a sell ad in three steps, see it in My Ads, pause and reactivate it
   await page.getByRole('button', { name: 'Reactivate', exact: true }).click();
   await expect(page.getByText('Ad reactivated successfully')).toBeVisible();
   await expect(page.getByText('No Deleted Ads')).toBeVisible();
+
+  // Opened from a link, with no ad handed over, the edit form reads the ad by the path's id.
+  await page.goto(editPath);
+  await expect(form.getByTestId('p2p-create-ad-title')).toHaveText('Edit Ad');
+  await expect(step1.getByRole('radio', { name: 'Sell' })).toHaveAttribute('aria-checked', 'true');
+  await expect(step1.getByRole('button', { name: 'Currency' })).toContainText('GBP');
+  await form.getByTestId('p2p-create-ad-main').click();
+  await expect(price).toHaveValue('0.820000');
+  await expect(step2.getByLabel('Total amount')).toHaveValue('250.50000000');
 });

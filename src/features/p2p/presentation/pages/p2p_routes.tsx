@@ -3,6 +3,7 @@ import { sl, type Token } from '@/lib/di';
 import { BlocProvider } from '@/lib/bloc';
 import { PlainMessagePage } from '@/core/pages/plain_message_page';
 import { P2PAd } from '../../domain/entities/p2p_ad';
+import { P2PRepository } from '../../domain/repositories/p2p_repository';
 import { P2PActiveOrdersCubit } from '../bloc/p2p_active_orders/p2p_active_orders_cubit';
 import { P2PAdListBloc } from '../bloc/p2p_ad_list/p2p_ad_list_bloc';
 import { P2POrderBloc } from '../bloc/p2p_order/p2p_order_bloc';
@@ -40,11 +41,38 @@ export function P2PMyAdsRoutePage() {
   );
 }
 
-/** The ad form; the edit route fills it only when the ad itself came along. */
+/**
+ * The ad form. The edit route takes the ad handed over, or, after a reload or from a link, reads it
+ * by the path's id: side, asset and currency are locked while editing, so a form started from the
+ * defaults would save the wrong ad.
+ */
 export function CreateAdRoutePage({ adId, ad }: { adId?: string; ad?: unknown }) {
+  const given = ad instanceof P2PAd ? ad : undefined;
+  const [found, setFound] = useState<P2PAd | null | undefined>(given);
+  useEffect(() => {
+    if (adId === undefined || found !== undefined) return;
+    let live = true;
+    sl.get(P2PRepository)
+      .getAd(adId)
+      .then(
+        (result) => live && setFound(result.valueOrUndefined ?? null),
+        () => live && setFound(null),
+      );
+    return () => {
+      live = false;
+    };
+  }, [adId, found]);
+  if (adId !== undefined && found === null) return <PlainMessagePage text="Ad not found" />;
+  if (adId !== undefined && found === undefined) {
+    return (
+      <div className="flex h-full items-center justify-center" data-testid="p2p-edit-ad-loading">
+        <Spinner size={28} color={0xff30c3d7} />
+      </div>
+    );
+  }
   return (
     <Fresh blocs={[P2PAdListBloc, P2PPaymentBloc]}>
-      <CreateAdPage {...(adId !== undefined ? { adId } : {})} {...(ad instanceof P2PAd ? { ad } : {})} />
+      <CreateAdPage {...(adId !== undefined ? { adId } : {})} {...(found ? { ad: found } : {})} />
     </Fresh>
   );
 }
