@@ -130,3 +130,16 @@ test('the own statistics, the merchant criteria and the merchant dashboard read 
   await expect(dashboard.getByTestId('overview-Total Trades').or(dashboard.getByText('Failed to load merchant data'))).toBeVisible();
   await snap(page, 'p2p-merchant-dashboard');
 });
+
+test('own statistics that cannot be read say so and offer a retry, never zeros', async ({ page }) => {
+  await signInFresh(page, 'kenji.trader@orvan.test', 'pro');
+  const down = '**/api/v1/p2p/users/*/stats';
+  await page.route(down, (route) => route.fulfill({ status: 503, contentType: 'application/json', body: '{"message":"down"}' }));
+  await page.goto('/p2p/statistics');
+  const stats = page.getByTestId('p2p-statistics');
+  await expect(stats.getByText("Couldn't load your statistics")).toBeVisible({ timeout: 15_000 });
+  await expect(stats.getByTestId('volume-banner')).toHaveCount(0);
+  await page.unroute(down);
+  await stats.getByRole('button', { name: 'Retry' }).click();
+  await expect(stats.getByTestId('volume-banner')).toContainText('Total Volume');
+});

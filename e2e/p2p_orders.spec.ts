@@ -95,3 +95,21 @@ test('a buyer places an order and marks it paid, the seller releases, and both f
   await snap(page, 'p2p-chats-tab');
   await sellerContext.close();
 });
+
+test('order lists that cannot be read say so and offer a retry, never an empty list', async ({ page }) => {
+  await signInFresh(page, `p2p-orders-down-${Date.now() % 1_000_000}@orvan.test`, 'pro');
+  const down = '**/api/v1/p2p/my-orders**';
+  await page.route(down, (route) => route.fulfill({ status: 503, contentType: 'application/json', body: '{"message":"down"}' }));
+  await page.goto('/p2p/my-orders');
+  const orders = page.getByTestId('p2p-my-orders');
+  await expect(orders.getByText("Couldn't load your orders")).toBeVisible({ timeout: 15_000 });
+  await expect(orders.getByText('No Ongoing Orders')).toHaveCount(0);
+  await orders.getByRole('tab', { name: 'Fulfilled' }).click();
+  await expect(orders.getByText("Couldn't load your orders")).toBeVisible({ timeout: 15_000 });
+  await expect(orders.getByText('No Fulfilled Orders')).toHaveCount(0);
+  await page.unroute(down);
+  await orders.getByRole('button', { name: 'Retry' }).click();
+  await expect(orders.getByText('No Fulfilled Orders')).toBeVisible();
+  await orders.getByRole('tab', { name: 'Ongoing' }).click();
+  await expect(orders.getByText('No Ongoing Orders')).toBeVisible();
+});

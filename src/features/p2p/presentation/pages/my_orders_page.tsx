@@ -88,6 +88,8 @@ export function MyOrdersPage({ ownFrame = false }: { ownFrame?: boolean }) {
   const loaded = tab === 'ongoing' ? activeState.orders : state instanceof MyP2POrdersLoaded || state instanceof P2POrderLoadingMore ? state.orders : [];
   const shown = ordersForTab(tab, loaded, asset);
   const loading = tab === 'ongoing' ? !activeState.isLoaded && activeState.error === undefined : state instanceof P2POrderLoading;
+  // A list that could not be read is not an empty one.
+  const failed = tab === 'ongoing' ? !activeState.isLoaded && activeState.error !== undefined : state instanceof P2POrderError && state.previousOrders === undefined;
 
   useEffect(() => {
     const el = scroller.current;
@@ -150,6 +152,10 @@ export function MyOrdersPage({ ownFrame = false }: { ownFrame?: boolean }) {
         </div>
         {loading ? (
           <OrderListShimmer itemCount={5} />
+        ) : failed ? (
+          <div className="flex flex-1 items-center justify-center" data-testid="p2p-orders-failed">
+            <ProfessionalEmptyWidget icon="ui/info-circle.svg" title="Couldn't load your orders" message="Check your connection and try again" actionLabel="Retry" onAction={() => load(tab)} />
+          </div>
         ) : shown.length === 0 ? (
           <div className="flex flex-1 items-center justify-center">
             <ProfessionalEmptyWidget

@@ -96,6 +96,10 @@ export function P2PChatsPage() {
       <div className="flex min-h-0 flex-1 flex-col" data-testid="p2p-chats">
         {state instanceof P2POrderLoading && orders.length === 0 ? (
           <ChatsSkeleton />
+        ) : orders.length === 0 && state instanceof P2POrderError ? (
+          <div className="flex flex-1 items-center justify-center" data-testid="p2p-chats-failed">
+            <ProfessionalEmptyWidget icon="ui/info-circle.svg" title="Couldn't load your chats" message="Check your connection and try again" actionLabel="Retry" onAction={load} />
+          </div>
         ) : orders.length === 0 ? (
           <div className="flex flex-1 items-center justify-center">
             <ProfessionalEmptyWidget

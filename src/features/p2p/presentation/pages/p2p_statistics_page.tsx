@@ -1,9 +1,10 @@
-import { useCallback } from 'react';
+import { useCallback, useRef } from 'react';
 import { cssColor, withOpacity, type Color } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { StorageService } from '@/core/storage/storage_service';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { ModernToast, ToastType } from '@/core/widgets/modern_toast';
+import { ProfessionalEmptyWidget } from '@/core/widgets/professional_empty_widget';
 import { RefreshList, useFirstLoad } from '@/core/widgets/refresh_list';
 import { UnifiedAppBar } from '@/core/widgets/unified_app_bar';
 import { useBloc, useBlocState } from '@/lib/bloc';
@@ -32,13 +33,20 @@ export function P2PStatisticsPage() {
   }, [bloc]);
   useFirstLoad(load);
   useStateListener(bloc, (s) => s instanceof P2PUserError && ModernToast.show(s.message, ToastType.error));
-  const stats = state instanceof P2PUserStatsLoaded ? state.stats : EMPTY;
+  // Figures read before stay through a failed refresh; a failed first read is said, never shown as zeros.
+  const kept = useRef<Readonly<JsonMap> | undefined>(undefined);
+  if (state instanceof P2PUserStatsLoaded) kept.current = state.stats;
+  const stats = kept.current ?? EMPTY;
 
   return (
     <div data-testid="p2p-statistics" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: cssColor(theme.backgroundColor) }}>
       <UnifiedAppBar title="Trading Statistics" centerTitle={false} />
-      {state instanceof P2PUserLoading ? (
+      {state instanceof P2PUserLoading && kept.current === undefined ? (
         <CentredSpinner color={theme.primaryColor} />
+      ) : state instanceof P2PUserError && kept.current === undefined ? (
+        <RefreshList testId="p2p-statistics-failed" onRefresh={async () => load()}>
+          <ProfessionalEmptyWidget icon="ui/info-circle.svg" title="Couldn't load your statistics" message="Check your connection and try again" actionLabel="Retry" onAction={load} />
+        </RefreshList>
       ) : (
         <RefreshList testId="p2p-statistics-list" onRefresh={async () => load()} gap={16}>
           <VolumeBanner stats={stats} />
