@@ -96,6 +96,46 @@ test.describe('trading bots', () => {
     await snap(page, 'bots-after-stop');
   });
 
+  test('a role that may not trade can neither start nor create a bot, and the sandbox refuses both', async ({ page }) => {
+    const email = `bots-viewer-${Date.now()}@orvan.test`;
+    const setup = await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/verification`, {
+      data: { email, business_trading_enabled: true, accounts: [{ id: `acme-bots-${Date.now()}`, label: 'Acme Ltd', role: 'viewer' }] },
+    });
+    const { data } = (await setup.json()) as { data: { accounts: string[] } };
+    // The bot is made and paused as the person, before acting as the business.
+    const personal = await signInFresh(page, email, 'pro');
+    const id = await createBot(page, personal, { name: 'Paused DCA', type: 'dca', symbol: 'BTCUSDT', config: { interval: 'daily', amount: '25' } });
+    await page.request.put(`${SANDBOX_ORIGIN}/api/v1/bots/${id}/pause`, { headers: { authorization: `Bearer ${personal}` } });
+    const token = await signInFresh(page, email, 'pro', { actAs: data.accounts[1]! });
+
+    const writes: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/api/v1/bots') && (r.method() === 'POST' || r.method() === 'PUT')) writes.push(`${r.method()} ${new URL(r.url()).pathname}`);
+    });
+    await page.goto('/bots');
+    const card = page.locator(`[data-testid="bot-card"][data-bot-id="${id}"]`);
+    await expect(card.getByTestId('bot-card-control')).toHaveText('Start');
+    await card.getByTestId('bot-card-control').click();
+    await expect(page.getByText("Your role in this account can't place or cancel trades")).toBeVisible();
+
+    await page.getByTestId('bots-create').click();
+    await page.getByTestId('bot-kind-dca').click();
+    await page.getByTestId('bot-name').fill('Viewer DCA');
+    await page.getByTestId('dca-amount').fill('20');
+    await page.getByTestId('bot-pair-selector').click();
+    await page.getByTestId('bot-pair-picker').getByTestId('bot-pair-row').first().click();
+    await page.getByTestId('bot-form-submit').click();
+    await expect(page.getByText("Your role in this account can't place or cancel trades")).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'DCA Bot' })).toBeVisible();
+    expect(writes).toEqual([]);
+
+    // A crafted request gets the same answer from the server.
+    const auth = { authorization: `Bearer ${token}` };
+    expect((await page.request.put(`${SANDBOX_ORIGIN}/api/v1/bots/${id}/start`, { headers: auth })).status()).toBe(403);
+    expect((await page.request.post(`${SANDBOX_ORIGIN}/api/v1/bots`, { headers: auth, data: { name: 'x', type: 'dca', symbol: 'BTCUSDT', config: {} } })).status()).toBe(403);
+    expect((await page.request.put(`${SANDBOX_ORIGIN}/api/v1/bots/${id}/stop`, { headers: auth })).status()).toBe(200);
+  });
+
   test('an id that is not a bot id is refused without a request', async ({ page }) => {
     await signInFresh(page, `bots-bad-${Date.now()}@orvan.test`, 'pro');
     await page.goto('/bots/..%2Fadmin');

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { signInFresh, snap } from './support';
+import { SANDBOX_ORIGIN, signInFresh, snap } from './support';
 
 /** Waits until the pushed page has slid fully into place. */
 async function settled(page: Page, testId: string) {
@@ -115,6 +115,23 @@ test.describe('copy trading', () => {
     await snap(page, 'copy-portfolio-error');
     await page.getByTestId('portfolio-error-retry').click();
     await expect(page.getByTestId('subscription-card')).toHaveCount(1);
+  });
+
+  test('a role that may not trade cannot start copying, and the sandbox refuses a crafted subscription', async ({ page }) => {
+    const email = `copy-viewer-${Date.now()}@orvan.test`;
+    const setup = await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/verification`, {
+      data: { email, business_trading_enabled: true, accounts: [{ id: `acme-copy-${Date.now()}`, label: 'Acme Ltd', role: 'viewer' }] },
+    });
+    const { data } = (await setup.json()) as { data: { accounts: string[] } };
+    const token = await signInFresh(page, email, 'pro', { actAs: data.accounts[1]! });
+    await page.goto('/copy-trading/trader/lt-aurora');
+    await expect(page.getByTestId('details-name')).toHaveText('Aurora Quant');
+    await expect(page.getByTestId('copy-trader')).toBeDisabled();
+    const crafted = await page.request.post(`${SANDBOX_ORIGIN}/api/v1/copy-trading/subscribe`, {
+      headers: { authorization: `Bearer ${token}` },
+      data: { lead_trader_id: 'lt-aurora', copy_mode: 'fixed', fixed_amount: 150, copy_all_symbols: true, copy_spot: true, copy_margin: false, copy_futures: false },
+    });
+    expect(crafted.status()).toBe(403);
   });
 });
 

@@ -2,6 +2,7 @@ import Big from 'big.js';
 import type { SandboxFeature } from '../feature';
 import { currentUser, fail, ok, requireUser } from '../http';
 import { hashText, mulberry32 } from '../random';
+import { requireTradingRight } from '../verification/state';
 
 type Json = Record<string, unknown>;
 
@@ -302,6 +303,8 @@ const botsFeature: SandboxFeature = {
   name: 'bots',
   api(router, ctx) {
     const auth = requireUser(ctx.store);
+    // Creating or starting a bot trades for the acting account, as an order does.
+    const trading = requireTradingRight(ctx.store);
     const books = () => ctx.store.feature<Map<string, Book>>('bots', () => new Map());
     const bookOf = (userId: string, email: string) => {
       const all = books();
@@ -358,7 +361,7 @@ const botsFeature: SandboxFeature = {
         .filter((r) => (!text(type) || r.type === type) && (!text(status) || r.status === status));
       ok(res, { bots: rows, total: rows.length });
     });
-    router.post('/bots', auth, (req, res) => {
+    router.post('/bots', auth, trading, (req, res) => {
       const body = (req.body ?? {}) as Json;
       const fault = createFault(body);
       if (fault) return fail(res, 422, fault);
@@ -384,7 +387,7 @@ const botsFeature: SandboxFeature = {
       ok(res, null, 'Bot deleted');
     });
     const change = (action: 'start' | 'pause' | 'stop') =>
-      router.put(`/bots/:id/${action}`, auth, (req, res) => {
+      router.put(`/bots/:id/${action}`, auth, ...(action === 'start' ? [trading] : []), (req, res) => {
         const bot = find(mine(res), req.params.id);
         if (!bot) return fail(res, 404, 'Bot not found');
         const r = bot.row;

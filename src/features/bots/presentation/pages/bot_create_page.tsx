@@ -13,7 +13,7 @@ import { BotBloc } from '../bloc/bot_bloc';
 import { CreateBotEvent } from '../bloc/bot_event';
 import { BotError, BotLoading, BotOperationInProgress, BotOperationSuccess, type BotState } from '../bloc/bot_state';
 import { BotTypeUtils } from '../utils/bot_format';
-import { Badge } from '../widgets/bot_pieces';
+import { Badge, useActingAccount } from '../widgets/bot_pieces';
 import { BotsPageWrapper } from '../widgets/bots_page_wrapper';
 import { ArbitrageBotForm } from '../widgets/forms/arbitrage_bot_form';
 import type { BotFormData } from '../widgets/forms/bot_form_data';
@@ -26,6 +26,7 @@ import { TwapBotForm } from '../widgets/forms/twap_bot_form';
 
 /** "/bots/create": its own container; a template handed over opens on its kind. */
 export function BotCreateRoute({ extra }: { extra: unknown }) {
+  useActingAccount();
   const template = extra instanceof BotTemplateEntity ? extra : undefined;
   return (
     <BlocProvider create={() => sl.get(BotBloc)}>

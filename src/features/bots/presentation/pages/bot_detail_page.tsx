@@ -50,12 +50,13 @@ import {
   isValidBotId,
   type DisplayMoney,
 } from '../utils/bot_format';
-import { Badge, Divider, KindTile, Panel, useDisplayMoney } from '../widgets/bot_pieces';
+import { Badge, Divider, KindTile, Panel, useActingAccount, useDisplayMoney } from '../widgets/bot_pieces';
 import { BotsPageWrapper } from '../widgets/bots_page_wrapper';
 import { startOrPause } from './bots_my_bots_page';
 
 /** "/bots/:id": its own container. An id that is not a bot id is refused before any request. */
 export function BotDetailRoute({ botId }: { botId: string }) {
+  useActingAccount();
   if (!isValidBotId(botId)) {
     return (
       <BotsPageWrapper title="Bot Details" testId="bot-detail-page">

@@ -9,6 +9,7 @@ import { AppIcon } from '@/core/widgets/app_icon';
 import { ModernToast, ToastPosition, ToastType } from '@/core/widgets/modern_toast';
 import { BotBloc } from '../bloc/bot_bloc';
 import { BotError, BotOperationSuccess, type BotState } from '../bloc/bot_state';
+import { useActingAccount } from '../widgets/bot_pieces';
 import { BotsBottomBar, BotsNavItem, BotsPageWrapper } from '../widgets/bots_page_wrapper';
 import { BotsHistoryPage } from './bots_history_page';
 import { BotsMyBotsPage } from './bots_my_bots_page';
@@ -25,6 +26,7 @@ const NAV = [
 
 /** "/bots": one container for the four tabs, made from the registry and closed with the route. */
 export function BotsMainRoute({ initialTabIndex = 0 }: { initialTabIndex?: number }) {
+  useActingAccount();
   return (
     <BlocProvider create={() => sl.get(BotBloc)}>
       <BotsMainPage initialTabIndex={initialTabIndex} />

@@ -1,7 +1,9 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { useEffect, type CSSProperties, type ReactNode } from 'react';
+import { sl } from '@/lib/di';
 import { cssColor, withOpacity, type Color } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { AppIcon } from '@/core/widgets/app_icon';
+import { ActiveAccountCubit } from '@/features/accounts/presentation/cubit/active_account_cubit';
 import { useProvidedBloc, useOptionalBlocState } from '@/features/main/presentation/utils/use_provided_bloc';
 import { MarketBloc } from '@/features/market/presentation/bloc/market_bloc';
 import { MarketLoaded } from '@/features/market/presentation/bloc/market_state';
@@ -12,6 +14,16 @@ export function useDisplayMoney(): DisplayMoney {
   const bloc = useProvidedBloc(MarketBloc);
   const state = useOptionalBlocState(bloc);
   return state instanceof MarketLoaded ? { rate: state.exchangeRate, symbol: state.currencySymbol } : USD_MONEY;
+}
+
+/**
+ * Reads as which account the user acts when a bots route opens, so that starting or creating a bot
+ * checks the right of the account chosen now, as the order panels do.
+ */
+export function useActingAccount(): void {
+  useEffect(() => {
+    if (sl.isRegistered(ActiveAccountCubit)) void sl.get(ActiveAccountCubit).load();
+  }, []);
 }
 
 /** A text in a colour on a light tint of it. */
