@@ -61,7 +61,9 @@ export function statusShares(bots: readonly TradingBotEntity[]): StatusShare[] {
 export function bannerTotal(statistics: BotStatisticsEntity | undefined, money: { rate: number; symbol: string }): { text: string; gain: boolean } {
   const p = lenient(statistics?.totalProfit);
   const gain = p >= 0;
-  return { text: `${gain ? '+' : '-'}${money.symbol}${Math.abs(p * money.rate).toFixed(2)}`, gain };
+  const magnitude = Math.abs(p * money.rate).toFixed(2);
+  // A loss that rounds to nothing shows no minus.
+  return { text: `${gain || magnitude === '0.00' ? '+' : '-'}${money.symbol}${magnitude}`, gain };
 }
 
 export function roiChip(statistics: BotStatisticsEntity | undefined, gain: boolean): string | undefined {

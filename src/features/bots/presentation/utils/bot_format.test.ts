@@ -87,6 +87,7 @@ describe('statistics figures', () => {
     ['-40', '-2.5', '-$40.00', '-2.5% ROI'],
     ['10', '0', '+$10.00', undefined],
     ['0', '0.00', '+$0.00', '+0.00% ROI'],
+    ['-0.004', '0', '+$0.00', undefined],
   ])('a total of %s with ROI %s', (p, roi, total, chip) => {
     const t = bannerTotal(stats(p, roi), { rate: 1, symbol: '$' });
     expect(t.text).toBe(total);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { parseCopyDateTime, formatMonthDayTime, formatMonthDayYear } from '../../domain/entities/copy_date_time';
-import { mapLeadTraderToEntity } from '../repositories/copy_trading_repository_impl';
+import { statusColor } from '../../presentation/widgets/copy_trading_ui';
+import { mapCopyTradeToEntity, mapLeadTraderToEntity } from '../repositories/copy_trading_repository_impl';
 import { readCopySubscription, readCopyTrade, readLeadTrader, readLeadTraderEarnings, readLeadTraderStats } from './copy_trading_models';
 
 const stamp = { created_at: '2024-03-01', updated_at: '2024-03-01T10:00:00Z' };
@@ -93,6 +94,12 @@ describe('entities', () => {
 
   it.each([['soon'], [''], ['2024/03/01']])('a created_at of %j fails the conversion', (createdAt) => {
     expect(() => mapLeadTraderToEntity(readLeadTrader(trader({ created_at: createdAt })))).toThrow(/created_at/);
+  });
+
+  it.each(['failed', 'FAILED', 'Failed'])('a copy with the status %s is failed for its chip and its failure box', (status) => {
+    const t = mapCopyTradeToEntity(readCopyTrade(trade({ status, failure_reason: 'Insufficient balance' })));
+    expect(t.isFailed).toBe(true);
+    expect(statusColor(t.status, 1)).toBe(0xffe44d90);
   });
 
   it('traders that differ only in bio or statistics are equal', () => {

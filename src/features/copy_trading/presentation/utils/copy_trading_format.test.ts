@@ -32,6 +32,7 @@ describe('money', () => {
     expect(signedMoney(-1.5)).toBe('$-1.50');
     expect(bannerMoney(-12.3, usd)).toBe('-$12.30');
     expect(bannerMoney(10, { rate: 2, symbol: '€' })).toBe('+€20.00');
+    expect(bannerMoney(-0.004, usd)).toBe('+$0.00');
   });
 
   it.each([

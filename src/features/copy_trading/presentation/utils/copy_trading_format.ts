@@ -46,7 +46,8 @@ export function signedMoney(value: number, decimals = 2, currency: DisplayCurren
 /** The sign first, then the symbol and the magnitude: "+$1234.56", "-$12.30". */
 export function bannerMoney(value: number, currency: DisplayCurrency): string {
   const text = plainFixed(Math.abs(value * currency.rate), 2);
-  return `${value >= 0 ? '+' : '-'}${currency.symbol}${text}`;
+  // A loss that rounds to nothing shows no minus.
+  return `${value >= 0 || text === '0.00' ? '+' : '-'}${currency.symbol}${text}`;
 }
 
 /** A trading volume with K and M above a thousand and a million of the display currency. */
