@@ -220,4 +220,18 @@ describe('CheckinBloc', () => {
     expect(states.at(-1)).toEqual(new CheckinMilestonesLoaded({ milestones: [], currentStreak: 0 }));
     await bloc.close();
   });
+
+  it('answers only the month asked for last, even when an earlier month answers later', async () => {
+    const { bloc, states } = blocFor(repositoryFor());
+    sandbox.faults.add({ path: '/checkin/calendar', delayMs: 300 });
+    bloc.add(new LoadCheckinCalendarEvent(2026, 3));
+    await new Promise((r) => setTimeout(r, 50));
+    bloc.add(new LoadCheckinCalendarEvent(2026, 2));
+    await settle(states, 2);
+    // Let the slow March answer come in too.
+    await new Promise((r) => setTimeout(r, 400));
+    expect(states.map((s) => s.constructor.name)).toEqual(['CheckinLoading', 'CheckinCalendarLoaded']);
+    expect((states[1] as CheckinCalendarLoaded).calendar.month).toBe(2);
+    await bloc.close();
+  });
 });

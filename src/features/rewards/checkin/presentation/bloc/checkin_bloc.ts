@@ -129,6 +129,8 @@ export function checkinErrorMessage(f: Failure): string {
 
 /** The container of one check-in screen: each event runs one request and emits loading, then its outcome. */
 export class CheckinBloc extends Bloc<CheckinEvent, CheckinState> {
+  private calendarTurn = 0;
+
   constructor(
     getConfig: GetCheckinConfigUseCase,
     getActiveEvents: GetActiveEventsUseCase,
@@ -141,10 +143,11 @@ export class CheckinBloc extends Bloc<CheckinEvent, CheckinState> {
   ) {
     super(new CheckinInitial());
     const load =
-      <T>(run: () => Promise<Result<T>>, loaded: (v: T) => CheckinState) =>
+      <T>(run: () => Promise<Result<T>>, loaded: (v: T) => CheckinState, current: () => boolean = () => true) =>
       async (_e: unknown, emit: Emitter<CheckinState>) => {
         emit(new CheckinLoading());
         const result = await run();
+        if (!current()) return;
         emit(result.match((f) => new CheckinError(checkinErrorMessage(f)), loaded));
       };
     this.on(
@@ -183,12 +186,16 @@ export class CheckinBloc extends Bloc<CheckinEvent, CheckinState> {
         () => new CheckinInitial(),
       ),
     );
-    this.on(LoadCheckinCalendarEvent, (e, emit) =>
-      load(
+    // Only the month asked for last is answered: a slower answer for a month left behind would
+    // otherwise replace the one on screen.
+    this.on(LoadCheckinCalendarEvent, (e, emit) => {
+      const turn = ++this.calendarTurn;
+      return load(
         () => getCalendar.call(new GetCheckinCalendarParams(e.year, e.month)),
         (v) => new CheckinCalendarLoaded(v),
-      )(e, emit),
-    );
+        () => turn === this.calendarTurn,
+      )(e, emit);
+    });
     this.on(
       LoadCheckinMilestonesEvent,
       load(

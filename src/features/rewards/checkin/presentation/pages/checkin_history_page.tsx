@@ -41,16 +41,22 @@ function CalendarView() {
     return { year: now.getFullYear(), month: now.getMonth() + 1 };
   });
   const first = useRef(true);
+  // The month last asked for; until the selected one is asked for, an older month still shows loading.
+  const requested = useRef<{ year: number; month: number } | undefined>(undefined);
+  const loadSelected = () => {
+    if (bloc.isClosed) return;
+    requested.current = selected;
+    bloc.add(new LoadCheckinCalendarEvent(selected.year, selected.month));
+  };
   useEffect(() => {
     // The first month loads after the first frame; every later selection at once.
     if (first.current) {
       first.current = false;
-      const frame = requestAnimationFrame(
-        () => bloc.isClosed || bloc.add(new LoadCheckinCalendarEvent(selected.year, selected.month)),
-      );
+      const frame = requestAnimationFrame(loadSelected);
       return () => cancelAnimationFrame(frame);
     }
-    if (!bloc.isClosed) bloc.add(new LoadCheckinCalendarEvent(selected.year, selected.month));
+    loadSelected();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [bloc, selected]);
 
   const now = new Date();
@@ -69,10 +75,21 @@ function CalendarView() {
     state.calendar.year === selected.year &&
     state.calendar.month === selected.month;
 
+  // The container answers only the latest month asked for, so a month that does not match is the
+  // server's mistake: it is reported like a failure, with the navigation and "Retry" still there.
+  const failure =
+    state instanceof CheckinError
+      ? friendlyErrorMessage(state.message)
+      : state instanceof CheckinCalendarLoaded && !forSelected
+        ? `The calendar for ${monthTitle(selected.year, selected.month)} is not available`
+        : undefined;
+
+  const asked = requested.current === selected;
+
   let body;
   if (forSelected) body = <Content calendar={state.calendar} nav={nav} />;
-  else if (state instanceof CheckinLoading || state instanceof CheckinCalendarLoaded) body = <RewardLoading />;
-  else if (state instanceof CheckinError) {
+  else if (state instanceof CheckinLoading || !asked) body = <RewardLoading />;
+  else if (failure !== undefined) {
     body = (
       <div style={{ flex: 1, display: 'flex', flexDirection: 'column', padding: '16px 16px 0' }}>
         {nav}
@@ -80,11 +97,11 @@ function CalendarView() {
           testId="calendar-error"
           icon="ui/warning-triangle.svg"
           title="Couldn't load calendar"
-          message={friendlyErrorMessage(state.message)}
+          message={failure}
           action={
             <RewardButton
               label="Retry"
-              onPressed={() => bloc.add(new LoadCheckinCalendarEvent(selected.year, selected.month))}
+              onPressed={loadSelected}
             />
           }
         />
