@@ -9,13 +9,12 @@ import {
   GetPublicVouchersUseCase,
   GetVoucherUsageHistoryUseCase,
 } from '../../domain/usecases/voucher_usecases';
-import type {
-  MyVouchersLoaded} from '../../presentation/bloc/voucher_bloc';
 import {
   ApplicableVouchersLoaded,
   ClaimVoucherEvent,
   LoadApplicableVouchersEvent,
   LoadMyVouchersEvent,
+  MyVouchersLoaded,
   ResetVoucherStateEvent,
   VoucherBloc,
   VoucherClaimed,
@@ -217,6 +216,21 @@ describe('VoucherBloc', () => {
     const loaded = seen.filter((s) => s instanceof ApplicableVouchersLoaded);
     expect(loaded).toHaveLength(1);
     expect(loaded[0]!.vouchers.map((v) => v.code)).toEqual(['MAKER50']);
+    await bloc.close();
+  });
+
+  it('shows the vouchers of the status asked for last, not a slower answer for the one before', async () => {
+    const bloc = blocFor();
+    const seen = collect(bloc);
+    sandbox.faults.add({ path: '/vouchers', method: 'GET', delayMs: 200 });
+    bloc.add(new LoadMyVouchersEvent('available'));
+    await new Promise((r) => setTimeout(r, 30));
+    bloc.add(new LoadMyVouchersEvent('used'));
+    await settle(bloc, 2, seen);
+    await new Promise((r) => setTimeout(r, 300));
+    const loaded = seen.filter((s) => s instanceof MyVouchersLoaded);
+    expect(loaded).toHaveLength(1);
+    expect(loaded[0]!.voucherList.vouchers.map((v) => v.status)).toEqual(['used']);
     await bloc.close();
   });
 });

@@ -140,11 +140,13 @@ export function voucherErrorMessage(f: Failure): string {
 
 /**
  * The container of one voucher screen or selector: each event runs one request and emits loading,
- * then its outcome. Applicable vouchers answer for one order value at a time: an answer that arrives
- * after a newer request was sent is dropped, so the picker never shows the list of an old amount.
+ * then its outcome. Applicable vouchers answer for one order value at a time, the user's vouchers for
+ * one status at a time: an answer that arrives after a newer request of its kind was sent is dropped,
+ * so the picker never shows the list of an old amount nor the centre that of an old filter.
  */
 export class VoucherBloc extends Bloc<VoucherEvent, VoucherState> {
   private applicableSeq = 0;
+  private mineSeq = 0;
 
   constructor(
     getPublic: GetPublicVouchersUseCase,
@@ -172,13 +174,17 @@ export class VoucherBloc extends Bloc<VoucherEvent, VoucherState> {
         (v) => new PublicVouchersLoaded(v),
       ),
     );
-    this.on(LoadMyVouchersEvent, (e, emit) =>
-      run(
+    // The user's vouchers are asked for by status: a slower answer for a chip left behind would show
+    // its vouchers under the chip now chosen.
+    this.on(LoadMyVouchersEvent, (e, emit) => {
+      const seq = ++this.mineSeq;
+      return run(
         emit,
         () => getMine.call(new GetMyVouchersParams(e.status)),
         (v) => new MyVouchersLoaded(v),
-      ),
-    );
+        () => seq === this.mineSeq,
+      );
+    });
     this.on(ClaimVoucherEvent, (e, emit) =>
       run(
         emit,
