@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { signInFresh, snap } from './support';
+import { SANDBOX_ORIGIN, signInFresh, snap } from './support';
 
 test('the help centre searches the FAQ and takes a vote', async ({ page }) => {
   await signInFresh(page, `faq-${Date.now()}@orvan.test`);
@@ -63,6 +63,17 @@ test('a ticket is filed and a staff reply arrives live in its thread', async ({ 
   await expect(page.locator('[data-testid="ticket-bubble"][data-sender="staff"]')).toContainText('Alex from Support');
   await expect(bubbles).toHaveCount(2);
   await snap(page, 'support-ticket-thread');
+
+  // A refused send leaves the thread as it was and puts the text back into the field.
+  const ticketId = decodeURIComponent(new URL(page.url()).pathname.split('/').pop()!);
+  await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/faults`, {
+    data: { path: `/support/tickets/${ticketId}/messages`, method: 'POST', status: 500, body: { message: 'Try again later' } },
+  });
+  await page.getByTestId('ticket-message').fill('Still pending after three hours.');
+  await page.getByTestId('ticket-send').click();
+  await expect(page.getByTestId('ticket-message')).toHaveValue('Still pending after three hours.');
+  await expect(bubbles).toHaveCount(2);
+  await expect(page.getByTestId('ticket-subject-title')).toHaveText('Withdrawal stuck');
 
   // Back in the help centre, a refresh lists the new ticket.
   await page.getByRole('button', { name: 'Back' }).click();
