@@ -17,6 +17,15 @@ import { FaqListPage, TicketListPage } from './support_tabs';
 
 const TABS = [new TabItem('FAQ', 'faq'), new TabItem('Tickets', 'tickets'), new TabItem('Chat', 'chat')];
 
+/** The help centre's two containers, each asked for its first list. */
+function openBlocs(): { faq: SupportFaqBloc; tickets: SupportTicketBloc } {
+  const faq = sl.get(SupportFaqBloc);
+  faq.add(new LoadFAQs());
+  const tickets = sl.get(SupportTicketBloc);
+  tickets.add(new LoadTickets());
+  return { faq, tickets };
+}
+
 /** The support entry screen: the FAQ with its search, the user's tickets, and the chat sessions. */
 export function HelpCenterPage() {
   const theme = useAppTheme();
@@ -24,20 +33,18 @@ export function HelpCenterPage() {
   const [tab, setTab] = useState('faq');
   const search = useMemo(() => new TextEditingController(''), []);
   const focus = useRef<HTMLInputElement | null>(null);
-  const [blocs] = useState(() => {
-    const faq = sl.get(SupportFaqBloc);
-    faq.add(new LoadFAQs());
-    const tickets = sl.get(SupportTicketBloc);
-    tickets.add(new LoadTickets());
-    return { faq, tickets };
-  });
-  useEffect(
-    () => () => {
+  const [blocs, setBlocs] = useState(openBlocs);
+  useEffect(() => {
+    // Strict mode unmounts and remounts once in development; closed containers are replaced.
+    if (blocs.faq.isClosed || blocs.tickets.isClosed) {
+      setBlocs(openBlocs());
+      return;
+    }
+    return () => {
       void blocs.faq.close();
       void blocs.tickets.close();
-    },
-    [blocs],
-  );
+    };
+  }, [blocs]);
 
   const onSearchChanged = (text: string) => {
     const action = searchAction(text);
