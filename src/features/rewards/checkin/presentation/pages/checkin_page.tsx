@@ -66,8 +66,10 @@ function CheckinView() {
   const [, redraw] = useState(0);
   const seen = useRef<CheckinState | null>(null);
 
+  // No reload while a check-in runs: its failure would re-enable the button before the check-in has
+  // answered, and a successful check-in reloads the status itself.
   const load = () => {
-    if (!bloc.isClosed) bloc.add(new LoadCheckinStatusEvent());
+    if (!bloc.isClosed && !checkingRef.current) bloc.add(new LoadCheckinStatusEvent());
   };
 
   useEffect(() => {
