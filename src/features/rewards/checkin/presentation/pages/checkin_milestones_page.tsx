@@ -98,14 +98,18 @@ function MilestonesView() {
         claiming={claiming}
         onClaim={claim}
         onRefresh={() =>
-          new Promise<void>((resolve) => {
-            const timer = setTimeout(resolve, PULL_LIMIT_MS);
-            pullWaiters.current.push(() => {
-              clearTimeout(timer);
-              resolve();
-            });
-            load();
-          })
+          // No reload while a claim runs: its failure would free the "Claim" buttons before the
+          // claim has answered. The claim reloads the list itself.
+          claiming !== undefined
+            ? Promise.resolve()
+            : new Promise<void>((resolve) => {
+                const timer = setTimeout(resolve, PULL_LIMIT_MS);
+                pullWaiters.current.push(() => {
+                  clearTimeout(timer);
+                  resolve();
+                });
+                load();
+              })
         }
       />
     );
