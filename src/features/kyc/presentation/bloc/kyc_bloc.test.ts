@@ -78,6 +78,20 @@ describe('KycBloc against the sandbox', () => {
     expect(s.error).toBeUndefined();
   });
 
+  it.each([
+    ['declined', 'completed'],
+    ['pending', 'in_review'],
+  ])('a flow that reports approval while the server %s it shows the server’s application', async (decision, status) => {
+    // The flow's word is only a hint: the application the server reloads is what the screen shows.
+    const stated = standIn(decision);
+    const bloc = await blocFor({ start: async (token) => ({ ...(await stated.start(token)), status: 'approved' }) as DiditOutcome });
+    await createAndLaunch(bloc);
+    const s = await until(bloc, (x) => x.sdkStatus === 'approved' && x.applications.length === 1);
+    expect(s.currentApplication!.status).toBe(status);
+    expect(s.currentApplication!.isVerified).toBe(false);
+    expect(s.currentApplication!.isRejected).toBe(decision === 'declined');
+  });
+
   it('a declined flow says so; a reset clears the token and starts over', async () => {
     const didit = standIn('declined');
     const bloc = await blocFor(didit);
@@ -89,6 +103,18 @@ describe('KycBloc against the sandbox', () => {
     bloc.add(new ResetApplicationEvent());
     const reset = await until(bloc, (x) => !x.isLoading && x.accessToken === undefined && x.applications.length === 0 && x.currentApplication === undefined);
     expect(reset.sdkStatus).toBeUndefined();
+  });
+
+  it('a failed load is kept for a retry instead of reading as no application, and a good load clears it', async () => {
+    const bloc = await blocFor(standIn('approved'));
+    // Every load fails until cleared (an earlier test's trailing reload may take one of them).
+    sandbox.faults.add({ path: '/kyc/applications', method: 'GET', status: 502, body: { message: 'Upstream down' }, times: Infinity });
+    bloc.add(new LoadApplicationsEvent());
+    const failed = await until(bloc, (x) => !x.isLoading && x.loadError !== undefined);
+    expect([failed.loadError, failed.error, failed.currentApplication]).toEqual(['Upstream down', undefined, undefined]);
+    sandbox.faults.clear();
+    bloc.add(new LoadApplicationsEvent());
+    expect((await until(bloc, (x) => !x.isLoading && x.loadError === undefined)).applications).toEqual([]);
   });
 
   it('launching without a token is refused without starting the flow', async () => {

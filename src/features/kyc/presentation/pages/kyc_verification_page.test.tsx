@@ -1,0 +1,107 @@
+// @vitest-environment jsdom
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { startSandbox, type Sandbox } from '../../../../../sandbox/server';
+import { BlocProvider } from '@/lib/bloc';
+import { sl } from '@/lib/di';
+import { AppNavigator } from '@/core/navigation/app_navigator';
+import { AppNavigatorView } from '@/core/navigation/app_navigator_view';
+import { Result } from '@/core/usecases/usecase';
+import { configureLogging } from '@/core/utils/app_logger';
+import { ModalHost } from '@/core/widgets/modal_host';
+import { ModernToast } from '@/core/widgets/modern_toast';
+import { User } from '@/features/auth/domain/entities/user';
+import { AuthBloc } from '@/features/auth/presentation/bloc/auth_bloc';
+import { CheckAuthStatusEvent, type AuthEvent } from '@/features/auth/presentation/bloc/auth_event';
+import { Authenticated } from '@/features/auth/presentation/bloc/auth_state';
+import { fakeAuthBlocDeps, fakeUser } from '@/features/auth/presentation/bloc/testing/auth_bloc_fakes';
+import { sandboxDioClient } from '@/features/home/data/testing/sandbox_client';
+import type { DiditOutcome } from '@/platform/didit_client';
+import { KycRepositoryImpl } from '../../data/repositories/kyc_repository_impl';
+import * as uc from '../../domain/usecases/kyc_usecases';
+import { KycBloc } from '../bloc/kyc_bloc';
+import { KycVerificationPage } from './kyc_verification_page';
+
+let sandbox: Sandbox;
+let logging: ReturnType<typeof configureLogging>;
+beforeAll(async () => {
+  logging = configureLogging({ console: false });
+  sandbox = await startSandbox({ port: 0 });
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+  sl.unregister(KycBloc);
+});
+afterAll(async () => {
+  configureLogging(logging);
+  await sandbox.stop();
+});
+
+/** Counts the session re-checks the screen asks for. */
+class CountingAuthBloc extends AuthBloc {
+  checks = 0;
+  override add(event: AuthEvent): void {
+    if (event instanceof CheckAuthStatusEvent) this.checks++;
+    super.add(event);
+  }
+  setUser(user: User) {
+    this.emit(new Authenticated(user));
+  }
+}
+
+describe('KycVerificationPage', () => {
+  it('announces an approval once; the states that follow neither toast nor re-read the session again', async () => {
+    const email = `kyc-page-${Date.now()}@orvan.test`;
+    const { client } = await sandboxDioClient(sandbox, email);
+    const repo = new KycRepositoryImpl(client.dio);
+    let bloc: KycBloc | undefined;
+    // The identity flow approves at once, as a person tapping the stand-in's Approve would.
+    const didit = {
+      async start(token: string): Promise<DiditOutcome> {
+        await fetch(`${sandbox.origin}/didit/decide`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ token, decision: 'approved' }) });
+        return { kind: 'completed', status: 'approved', sessionId: 's' };
+      },
+    };
+    sl.registerFactory(KycBloc, () => {
+      bloc = new KycBloc({
+        createApplication: new uc.CreateApplicationUseCase(repo),
+        getAccessToken: new uc.GetAccessTokenUseCase(repo),
+        getApplications: new uc.GetApplicationsUseCase(repo),
+        getKycLimits: new uc.GetKycLimitsUseCase(repo),
+        getKycLevels: new uc.GetKycLevelsUseCase(repo),
+        resetApplication: new uc.ResetApplicationUseCase(repo),
+        didit,
+      });
+      return bloc;
+    });
+    const user = new User({ ...fakeUser, email, kycLevel: 0 });
+    // The re-read profile carries the raised level.
+    const auth = new CountingAuthBloc(fakeAuthBlocDeps({ getProfile: { call: async () => Result.value(new User({ ...user, kycLevel: 1, kycStatus: 'verified' })) } }));
+    auth.setUser(user);
+    const toast = vi.spyOn(ModernToast, 'show');
+
+    const navigator = new AppNavigator<ReactNode>({ routes: [{ path: '/kyc', build: () => <KycVerificationPage /> }], initialLocation: '/kyc' });
+    render(
+      <BlocProvider value={auth}>
+        <AppNavigatorView navigator={navigator} errorPage={() => null} />
+        <ModalHost />
+      </BlocProvider>,
+    );
+    const action = await screen.findByTestId('kyc-action');
+    await waitFor(() => expect(action.getAttribute('data-action')).toBe('start'));
+    fireEvent.click(action);
+
+    // The reload after the flow brings the server's verified application; more states follow it.
+    await waitFor(() => expect(bloc!.state.applications[0]?.isVerified).toBe(true));
+    await waitFor(() => expect(screen.getByTestId('kyc-action').getAttribute('data-action')).toBe('upgrade'));
+    await waitFor(() => expect(auth.state).toEqual(new Authenticated(new User({ ...user, kycLevel: 1, kycStatus: 'verified' }))));
+
+    const approvals = toast.mock.calls.filter(([text]) => text === 'Verification approved!');
+    expect(approvals).toHaveLength(1);
+    expect(toast.mock.calls.filter(([, type]) => type === 'error')).toEqual([]);
+    // One re-check for the finished flow, one for the application turning verified above the profile's level.
+    expect(auth.checks).toBeLessThanOrEqual(2);
+  });
+});
