@@ -2,12 +2,15 @@ import { Capacitor } from '@capacitor/core';
 
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
-/** An https address, or an http one on this machine (the local sandbox); anything else is refused. */
+/**
+ * An https address, or, in sandbox builds only, an http one on this machine (the local sandbox);
+ * anything else is refused.
+ */
 export function browsableAddress(url: string): string | undefined {
   try {
     const u = new URL(url.trim());
     if (u.protocol === 'https:' && u.hostname !== '') return u.href;
-    if (u.protocol === 'http:' && LOOPBACK.has(u.hostname)) return u.href;
+    if (__SANDBOX_BUILD__ && u.protocol === 'http:' && LOOPBACK.has(u.hostname)) return u.href;
   } catch {
     // not an address
   }
@@ -27,8 +30,11 @@ export async function openInAppBrowser(url: string): Promise<boolean> {
     return true;
   }
   try {
-    // With noopener the call hands back no window, so only a throw tells of a refusal.
-    window.open(address, '_blank', 'noopener');
+    // A blocked pop-up hands back no window: that is a refusal, not an opened flow. The opened page
+    // gets no handle on this one (the opener is cut before it has loaded).
+    const opened = window.open(address, '_blank');
+    if (opened === null) return false;
+    opened.opener = null;
     return true;
   } catch {
     return false;
