@@ -141,7 +141,9 @@ export function WithdrawDetailsScreen({ state, asset, network, address, onBack }
       setAmount('0', 100);
       return;
     }
-    if (feeRef.current.kind !== 'quoted' && feeRef.current.kind !== 'calculating') {
+    // No fee known yet, or a quote for another amount still running (its answer would be dropped):
+    // quote the whole balance and wait for it.
+    if (feeRef.current.kind !== 'quoted') {
       amountRef.current = available;
       setAmountState(available);
       await calculateFee();
