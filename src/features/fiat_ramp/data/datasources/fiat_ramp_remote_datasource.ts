@@ -38,7 +38,9 @@ export class FiatRampRemoteDataSourceImpl extends FiatRampRemoteDataSource {
   }
 
   getTransaction(id: string) {
-    // The id is one path segment, whatever it holds.
+    // The id is one path segment, whatever it holds; a dot segment would name another resource even
+    // percent-encoded, so it is refused before sending.
+    if (id.trim() === '' || id === '.' || id === '..') return Promise.reject(new Error('Invalid transaction id'));
     return this.get(`/fiat-ramp/transactions/${encodeURIComponent(id)}`, (d) => readFiatTransaction(d, this.now));
   }
 }

@@ -79,6 +79,8 @@ describe('FiatRampRepositoryImpl against the sandbox', () => {
     const list = (await repo.getTransactions(50, 0, 'moonpay')).valueOrUndefined!;
     expect(list.some((t) => t.id === bought.id)).toBe(true);
     expect((await repo.getTransaction('../providers')).failureOrUndefined).toBeInstanceOf(NotFoundFailure);
+    // A dot segment names another resource even encoded: refused before sending.
+    for (const id of ['..', '.', ' ']) expect((await repo.getTransaction(id)).failureOrUndefined?.message).toBe('Invalid transaction id');
 
     const kyc = (await repo.createDirectBuy({ cryptoAsset: 'BTC', cryptoNetwork: 'bitcoin', fiatCurrency: 'GBP', provider: 'moonpay', fiatAmount: 9000 })).failureOrUndefined;
     expect(kyc).toEqual(new KYCRequiredFailure('Verify your identity to buy more than 5000'));

@@ -87,6 +87,13 @@ describe('learn REST source', () => {
     await ds.startCourse('crypto-101');
     await expect(ds.submitQuiz('crypto-101', {})).rejects.toThrow('Finish every lesson before the quiz');
     await expect(ds.getLesson('crypto-101', '../dashboard')).rejects.toThrow('Lesson not found');
+    // A dot segment would still resolve to another address once encoded: nothing is sent for it.
+    const sent = sandbox.recorder.list().length;
+    for (const [course, lesson] of [['crypto-101', '..'], ['.', 'l1'], [' ', 'l1'], ['crypto-101', 'l1\n']]) {
+      await expect(ds.completeLesson(course!, lesson!)).rejects.toThrow('Invalid course or lesson id');
+    }
+    await expect(ds.startCourse('..')).rejects.toThrow('Invalid course or lesson id');
+    expect(sandbox.recorder.list().length).toBe(sent);
     const body = sandbox.recorder.list({ method: 'POST', path: '/learn/courses/crypto-101/quiz' }).at(-1)!.body;
     expect(body).toEqual({ answers: {} });
   });

@@ -22,7 +22,15 @@ import {
   readUserProgress,
 } from '../models/learn_models';
 
-const seg = encodeURIComponent;
+/**
+ * An id as exactly one path segment. A dot segment, a blank id or a control character is refused
+ * before sending: the address would resolve "." and ".." to another resource, even percent-encoded.
+ */
+function seg(id: string): string {
+  const control = [...id].some((c) => c.charCodeAt(0) < 0x20 || c.charCodeAt(0) === 0x7f);
+  if (id.trim() === '' || id === '.' || id === '..' || control) throw new Error('Invalid course or lesson id');
+  return encodeURIComponent(id);
+}
 
 /** A refused request raised with the server's words: its "message", else its "error", when not blank. */
 function refusal(error: unknown): unknown {

@@ -93,7 +93,7 @@ function LessonView({ courseId, lessonId }: { courseId: string; lessonId: string
         bottom('Correct! Lesson completed.', ToastType.success);
         reloadCourse();
       } else {
-        void HapticService.heavy();
+        void HapticService.error();
         bottom('Incorrect. Try again!', ToastType.error);
       }
     }
