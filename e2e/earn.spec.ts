@@ -44,13 +44,15 @@ test.describe('earn', () => {
     await expect(card.getByTestId('position-amount')).toHaveText('1000 USDT');
     await snap(page, 'earn-positions');
 
-    // Rewards accrue by the second: a reload shows them, and they can be claimed.
-    await page.waitForTimeout(2500);
-    await page.reload();
-    await tab(page, /^My Positions/).click();
-    await page.getByTestId('earn-position-card').first().click();
-    await expect(page.getByTestId('earn-position-page')).toBeVisible();
-    await expect(page.getByTestId('pending-rewards')).not.toHaveText('0 USDT');
+    // Rewards accrue by the second: the page opened afresh shows them once there are some, and they
+    // can be claimed.
+    await expect(async () => {
+      await openEarn(page);
+      await tab(page, /^My Positions/).click();
+      await page.getByTestId('earn-position-card').first().click();
+      await expect(page.getByTestId('earn-position-page')).toBeVisible();
+      await expect(page.getByTestId('pending-rewards')).not.toHaveText('0 USDT', { timeout: 1000 });
+    }).toPass({ timeout: 20_000 });
     await snap(page, 'earn-position-detail');
     await page.getByTestId('claim-rewards').click();
     await expect(page.getByText('Rewards claimed successfully!')).toBeVisible();
@@ -68,7 +70,7 @@ test.describe('earn', () => {
     await expect(page.getByTestId('redeem-penalty')).toHaveText('-5.000000 USDT');
     await expect(page.getByTestId('redeem-receive')).toHaveText('95.000000 USDT');
     await expect(page.getByText('Early redemption incurs a 5% penalty on your staked amount.')).toBeVisible();
-    await page.waitForTimeout(300);
+    await expect(page.getByTestId('confirm-redeem')).toBeInViewport({ ratio: 1 });
     await snap(page, 'earn-redeem-early');
     await page.getByTestId('confirm-redeem').click();
     await expect(page.getByText('Early redemption successful!')).toBeVisible();

@@ -8,6 +8,8 @@ import {
   estimatedEarnings,
   floorAmount,
   historyDate,
+  isStrictDecimal,
+  normalisedDecimal,
   poolProgress,
   redeemFigures,
   redeemQuickAmount,
@@ -69,6 +71,23 @@ describe('redeem figures', () => {
     ['partial, not a strict decimal', position('100'), { partial: true, early: false }, '1e1', { invalid: true }],
     ['partial, signed', position('100'), { partial: true, early: false }, '-5', { invalid: true }],
   ])('%s', (_name, p, kind, typed, figures) => expect(redeemFigures(p, kind, typed)).toMatchObject(figures));
+
+  it.each([
+    ['12.5', '12.5'],
+    ['01.50', '1.5'],
+    ['100.000', '100'],
+    ['0.00000001', '0.00000001'],
+    ['1e3', undefined],
+    ['-1', undefined],
+    ['1,5', undefined],
+    ['.5', undefined],
+    ['5.', undefined],
+    [' 2', undefined],
+    ['', undefined],
+  ])('a typed amount %j goes out as %j', (typed, sent) => {
+    // What the position page sends: only a strict decimal, written without padding zeros or exponent.
+    expect(isStrictDecimal(typed) ? normalisedDecimal(typed) : undefined).toBe(sent);
+  });
 
   it('MAX is the staked amount itself; the other buttons never exceed it', () => {
     expect(redeemQuickAmount('1.2345678', 1)).toBe('1.2345678');
