@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { signInFresh, snap } from './support';
+import { SANDBOX_ORIGIN, signInFresh, snap } from './support';
 
 async function openCheckout(page: Page, email: string): Promise<void> {
   await signInFresh(page, email, 'pro');
@@ -92,6 +92,24 @@ test.describe('buying through the provider checkout', () => {
 });
 
 test.describe('the fiat ramp landing and selling', () => {
+  test('a provider load that asks for verification opens the dialog at once; Later keeps the landing usable', async ({ page }) => {
+    await signInFresh(page, `fiat-landing-kyc-${Date.now()}@orvan.test`, 'pro');
+    // Only the landing loads the providers, and the tests of this file run one after the other.
+    await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/faults`, {
+      data: { path: '/fiat-ramp/providers', status: 403, body: { success: false, error: 'kyc_required', message: 'Verify your identity first' } },
+    });
+    await page.goto('/fiat-ramp');
+    const dialog = page.getByTestId('modern-dialog');
+    await expect(dialog).toContainText('KYC Verification Required');
+    await snap(page, 'fiat-ramp-landing-kyc');
+    await dialog.getByRole('button', { name: 'Later' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(page.getByText('Fiat On/Off Ramp')).toBeVisible();
+    await expect(page.getByText('Supported Providers')).toHaveCount(0);
+    await page.getByRole('button', { name: /Transaction History/ }).click();
+    await expect(page).toHaveURL(/\/fiat-ramp\/transactions$/);
+  });
+
   test('the landing lists the providers and leads to the sell screen, where a quote becomes a sell order', async ({ page }) => {
     await signInFresh(page, `fiat-sell-${Date.now()}@orvan.test`, 'pro');
     await page.goto('/fiat-ramp');
@@ -153,4 +171,35 @@ test.describe('the fiat ramp landing and selling', () => {
     await page.getByRole('button', { name: 'Leave' }).click();
     await expect(sell).toBeVisible();
   });
+});
+
+test('a sell from the convert screen opens the provider checkout and lands on the transactions', async ({ page }) => {
+  await signInFresh(page, `fiat-sell-convert-${Date.now()}@orvan.test`, 'pro');
+  await page.goto('/convert');
+  await page.getByRole('tab', { name: 'Sell' }).click();
+  const keypad = page.getByRole('group', { name: 'Keypad' });
+  for (const key of ['2', '5']) await keypad.getByRole('button', { name: key, exact: true }).click();
+  const created = page.waitForResponse((r) => r.url().endsWith('/fiat-ramp/direct-sell'));
+  await page.getByTestId('main-button').click();
+  const answer = await created;
+  expect(answer.status()).toBe(200);
+  // The network is the supported tokens' one for the asset, not a fixed table.
+  expect(JSON.parse(answer.request().postData() ?? '{}')).toEqual({
+    provider: 'moonpay',
+    fiat_currency: 'GBP',
+    crypto_amount: 25,
+    crypto_asset: 'USDT',
+    crypto_network: 'ethereum',
+  });
+  await expect(page).toHaveURL(/\/fiat-ramp\/payment\?url=.+&transaction_id=ft_/);
+  const checkout = page.frameLocator('[data-testid="payment-frame"]');
+  await expect(checkout.getByTestId('checkout-summary')).toHaveText('Sell 25.00000000 USDT');
+  await checkout.getByRole('button', { name: 'Pay' }).click();
+  await expect(page.getByText('Your transaction has been completed successfully!')).toBeVisible();
+  await expect(page).toHaveURL(/\/fiat-ramp\/transactions$/);
+  const card = page.getByTestId('transaction-card');
+  await expect(card).toHaveCount(1);
+  await expect(card).toContainText('Sell Crypto');
+  await expect(card).toContainText('25 USDT');
+  await expect(card.getByTestId('status-badge')).toHaveText('Completed');
 });
