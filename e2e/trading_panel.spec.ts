@@ -11,7 +11,7 @@ async function openPanel(page: Page, email: string) {
 }
 
 test.describe('spot order panel', () => {
-  test('a limit buy by slider rests in open orders; a market sell fills; a refusal keeps the form', async ({ page }) => {
+  test('a limit buy by slider rests in open orders; a market sell fills; a refusal keeps the form; a market buy spends its total', async ({ page }) => {
     await page.emulateMedia({ colorScheme: 'dark' });
     await openPanel(page, `spot-panel-${Date.now()}@orvan.test`);
     const panel = page.getByTestId('order-panel');
@@ -64,6 +64,16 @@ test.describe('spot order panel', () => {
     await expect(panel.getByTestId('market-input')).toHaveValue('1,000');
     await expect(panel.getByTestId('place-order')).toBeEnabled();
     await snap(page, 'trading-panel-refused');
+
+    // A market buy of 100 USDT: the total is what it spends, and it fills.
+    await panel.getByRole('tab', { name: 'Buy' }).click();
+    await panel.getByRole('button', { name: 'Amount unit' }).click();
+    await page.getByRole('option', { name: 'Total (USDT)' }).click();
+    await expect(panel.getByTestId('market-input')).toHaveAttribute('placeholder', 'Total');
+    await panel.getByTestId('market-input').fill('100');
+    await panel.getByTestId('place-order').click();
+    await expect(page.getByText('Order placed successfully')).toBeVisible();
+    await expect(panel.getByTestId('market-input')).toHaveValue('');
   });
 
   test('light theme, the information and explanation sheets', async ({ page }) => {

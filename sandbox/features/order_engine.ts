@@ -183,7 +183,7 @@ const orderEngineFeature: SandboxFeature = {
         const user = bearerUser(ctx, hc);
         const refused = tradingRight(ctx, hc);
         if (refused) return create(PlaceOrderResponseSchema, { success: false, message: refused.message, error: errorDetails(refused) });
-        const r = exchange.place(user.id, req);
+        const r = exchange.place(user.id, req, { quoteMarketBuys: true });
         if (ctx.faults.take('POST', PLACE_ORDER_FAULT_PATH)?.drop) {
           throw new ConnectError('connection reset before the reply', Code.Unavailable);
         }

@@ -190,7 +190,12 @@ export class OrderExchange {
 
   // ---- placing and cancelling --------------------------------------------------------------
 
-  place(userId: string, req: PlaceOrderRequest): Outcome<Order> {
+  /**
+   * `quoteMarketBuys`: a spot or margin market buy's quantity is the quote amount to spend, as the
+   * order wire has it; it becomes the base quantity that amount buys at the ask, fee included.
+   * Inside the sandbox (closing positions, tests) quantities stay in base units.
+   */
+  place(userId: string, req: PlaceOrderRequest, opts: { quoteMarketBuys?: boolean } = {}): Outcome<Order> {
     const clientId = req.clientOrderId.trim();
     const known = clientId === '' ? undefined : this.account(userId).byClientId.get(clientId);
     const existing = known === undefined ? undefined : this.account(userId).orders.get(known);
@@ -207,9 +212,17 @@ export class OrderExchange {
     if (futures && !market.futures)
       return refuse('FUTURES_NOT_AVAILABLE', `Futures are not available for ${req.symbol}`);
 
-    const quantity = parseDecimal(req.quantity);
+    let quantity = parseDecimal(req.quantity);
     if (quantity === undefined || (quantity <= 0 && !req.closePosition)) {
       return refuse('INVALID_QUANTITY', 'Quantity must be a positive number');
+    }
+    if (opts.quoteMarketBuys && !futures && req.type === OrderType.MARKET && req.side === OrderSide.BUY) {
+      const ask = bestAsk(market, this.now());
+      const step = Math.pow(10, market.quantityPrecision);
+      quantity = Math.floor((quantity / (ask * (1 + FEE_RATE))) * step + 1e-9) / step;
+      if (quantity <= 0) {
+        return refuse('INVALID_QUANTITY', `The amount buys less than the smallest ${market.base} quantity`);
+      }
     }
     let limit: number | undefined;
     if (LIMIT_TYPES.has(req.type)) {

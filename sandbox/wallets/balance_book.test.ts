@@ -61,6 +61,32 @@ describe('spot orders and the balance book', () => {
     expect(btc()).toEqual([new Big(btcFree!).plus('0.01').toFixed(8), '0.00000000']);
   });
 
+  it('reads a market buy from the order wire as the quote amount to spend', () => {
+    const { exchange, usdt, btc } = setup();
+    const [usdtFree] = usdt();
+    const [btcFree] = btc();
+    const wire = (quantity: string) =>
+      exchange.place(
+        'u1',
+        create(PlaceOrderRequestSchema, { symbol: 'BTCUSDT', side: OrderSide.BUY, type: OrderType.MARKET, quantity, timeInForce: TimeInForce.GTC }),
+        { quoteMarketBuys: true },
+      );
+    const r = wire('700');
+    expect(r.ok && r.value.status).toBe(OrderStatus.FILLED);
+    const ask = bestAsk(BTC, T0);
+    const bought = new Big(btc()[0]!).minus(btcFree!);
+    const spent = new Big(usdtFree!).minus(usdt()[0]!);
+    expect(bought.toFixed(8)).toBe(r.ok ? new Big(r.value.quantity).toFixed(8) : '');
+    // All it can buy at the ask with the fee, and never more than the amount given.
+    expect(Number(spent)).toBeLessThanOrEqual(700);
+    expect(Number(spent)).toBeGreaterThan(700 - ask * 10 ** -BTC.quantityPrecision * 1.001 - 1e-6);
+    expect(usdt()[1]).toBe('0.00000000');
+
+    const before = [usdt(), btc()];
+    expect(wire('0.000001')).toMatchObject({ ok: false, code: 'INVALID_QUANTITY' });
+    expect([usdt(), btc()]).toEqual(before);
+  });
+
   it('settles a market sell: the coins leave, the proceeds less the fee arrive', () => {
     const { exchange, usdt, btc } = setup();
     const [usdtFree] = usdt();

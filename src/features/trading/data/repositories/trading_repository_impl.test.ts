@@ -124,12 +124,16 @@ describe('TradingRepositoryImpl against the sandbox', () => {
 
   it('reads fills into the history and the user trades', async () => {
     const { repo } = await signedIn();
-    const filled = (await repo.placeOrder(limitBuy({ type: 'market', price: undefined, quantity: 0.01, timeInForce: 'ioc' }))).valueOrUndefined!;
+    // A market buy spends a quote amount: 700 USDT buys what it can at the ask, fee included.
+    const filled = (await repo.placeOrder(limitBuy({ type: 'market', price: undefined, quantity: 700, timeInForce: 'ioc' }))).valueOrUndefined!;
     expect(filled.status).toBe('filled');
+    expect(filled.quantity).toBeGreaterThan(0);
     const history = (await repo.getOrderHistory('BTC/USDT', 50)).valueOrUndefined!;
     expect(history[0]).toMatchObject({ id: filled.id, status: 'filled' });
     const trades = (await repo.getTrades('BTC/USDT', 50)).valueOrUndefined!;
-    expect(trades[0]).toMatchObject({ symbol: 'BTCUSDT', quantity: 0.01 });
+    expect(trades[0]).toMatchObject({ symbol: 'BTCUSDT', quantity: filled.quantity });
+    expect(trades[0]!.quantity * trades[0]!.price * 1.001).toBeLessThanOrEqual(700);
+    expect(trades[0]!.quantity * trades[0]!.price).toBeGreaterThan(690);
   });
 
   it('reads the book snapshot and the live book and trades', async () => {

@@ -147,8 +147,9 @@ const limitBuy = (changes: Partial<PlaceOrderEventInit> = {}) =>
     timeInForce: 'gtc',
     ...changes,
   });
+// A market buy's quantity is the quote amount to spend.
 const marketBuy = (changes: Partial<PlaceOrderEventInit> = {}) =>
-  limitBuy({ type: 'market', price: undefined, timeInForce: 'ioc', ...changes });
+  limitBuy({ type: 'market', price: undefined, quantity: 700, timeInForce: 'ioc', ...changes });
 const isProvisional = (o: Order) => o.id.startsWith('pending-');
 
 async function ready(t: Awaited<ReturnType<typeof signedIn>>, symbol = 'btc/usdt') {
