@@ -150,7 +150,7 @@ describe('the withdrawal form', () => {
     const amount = within(form).getByTestId('withdraw-amount');
 
     // The quote for 3 fails, but only after the user has typed 4 and 4 was quoted.
-    sandbox.faults.add({ path: '/withdrawals/fee', status: 502, delayMs: 1500, body: { success: false, message: 'late' } });
+    sandbox.faults.add({ path: '/withdrawals/fee', status: 502, delayMs: 3000, body: { success: false, message: 'late' } });
     fireEvent.change(amount, { target: { value: '3' } });
     await waitFor(() => expect(asked('3')).toBe(true));
     fireEvent.change(amount, { target: { value: '4' } });
