@@ -30,7 +30,7 @@ import {
   LoadLessonEvent,
 } from '../bloc/learn_bloc';
 import { LessonMarkdown } from '../widgets/lesson_markdown';
-import { LEARN_AMBER, LEARN_PINK, lessonAction, nextAfter, optionMark } from '../utils/learn_texts';
+import { LEARN_AMBER, LEARN_PINK, lessonAction, lessonCompletedText, nextAfter, optionMark } from '../utils/learn_texts';
 import { quizPath } from './course_detail_page';
 import { EmptyState, toastLearnError, useFirstFrame, useOnState } from './learn_page';
 
@@ -109,12 +109,7 @@ function LessonView({ courseId, lessonId }: { courseId: string; lessonId: string
       setCompletedHere(true);
       setLesson((l) => l && lessonCopyWith(l, { isCompleted: true }));
       if (finished) setNext({ nextId: undefined, last: true, quiz: false });
-      // The reward is mentioned only when the server says it was paid.
-      const rewarded = s.progress.status === 'rewarded' || s.progress.rewardCredited;
-      bottom(
-        finished ? (rewarded ? 'Course completed! Reward credited.' : 'Course completed!') : 'Lesson completed!',
-        ToastType.success,
-      );
+      bottom(lessonCompletedText(s.progress), ToastType.success);
       reloadCourse();
     }
   });

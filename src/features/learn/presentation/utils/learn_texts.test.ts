@@ -8,6 +8,7 @@ import {
   courseIcon,
   difficultyChip,
   lessonAction,
+  lessonCompletedText,
   nextAfter,
   nextLesson,
   optionMark,
@@ -121,5 +122,17 @@ describe('quiz gating', () => {
   });
   it('never submits an empty quiz', () => {
     expect(canSubmitQuiz([], 0, {})).toBe(false);
+  });
+});
+
+describe('completion toast', () => {
+  it.each([
+    ['in_progress', false, 'Lesson completed!'],
+    ['in_progress', true, 'Lesson completed!'],
+    ['completed', false, 'Course completed!'],
+    ['completed', true, 'Course completed! Reward credited.'],
+    ['rewarded', false, 'Course completed! Reward credited.'],
+  ])('status %j with reward_credited %j reads %j', (status, rewardCredited, text) => {
+    expect(lessonCompletedText({ status, rewardCredited })).toBe(text);
   });
 });

@@ -4,6 +4,7 @@ import type {
   LessonAnswerResultEntity,
   LessonEntity,
   QuizQuestionEntity,
+  UserProgressEntity,
 } from '../../domain/entities/learn_entities';
 import { isFinishedStatus } from '../../domain/entities/learn_entities';
 
@@ -92,6 +93,12 @@ export function nextAfter(
   if (i < 0) return { found: false, nextId: undefined, last: false };
   const next = detail.lessons.slice(i + 1).find((l) => !l.isCompleted);
   return { found: true, nextId: next?.id, last: i === detail.lessons.length - 1 || next === undefined };
+}
+
+/** The toast after a completed lesson; a reward is mentioned only when the server says it was paid. */
+export function lessonCompletedText(progress: Pick<UserProgressEntity, 'status' | 'rewardCredited'>): string {
+  if (!isFinishedStatus(progress.status)) return 'Lesson completed!';
+  return progress.status === 'rewarded' || progress.rewardCredited ? 'Course completed! Reward credited.' : 'Course completed!';
 }
 
 export type LessonAction = 'next' | 'quiz' | 'complete-course' | 'back' | 'submit' | 'mark';
