@@ -116,7 +116,10 @@ test.describe('trading bots', () => {
     const card = page.locator(`[data-testid="bot-card"][data-bot-id="${id}"]`);
     await expect(card.getByTestId('bot-card-control')).toHaveText('Start');
     await card.getByTestId('bot-card-control').click();
-    await expect(page.getByText("Your role in this account can't place or cancel trades")).toBeVisible();
+    const refusal = page.getByText("Your role in this account can't place or cancel trades");
+    await expect(refusal).toBeVisible();
+    // The next refusal must be the creation's own.
+    await expect(refusal).toBeHidden({ timeout: 10_000 });
 
     await page.getByTestId('bots-create').click();
     await page.getByTestId('bot-kind-dca').click();
@@ -125,7 +128,7 @@ test.describe('trading bots', () => {
     await page.getByTestId('bot-pair-selector').click();
     await page.getByTestId('bot-pair-picker').getByTestId('bot-pair-row').first().click();
     await page.getByTestId('bot-form-submit').click();
-    await expect(page.getByText("Your role in this account can't place or cancel trades")).toBeVisible();
+    await expect(refusal).toBeVisible();
     await expect(page.getByRole('heading', { name: 'DCA Bot' })).toBeVisible();
     expect(writes).toEqual([]);
 
