@@ -164,12 +164,16 @@ test.describe('the fiat ramp landing and selling', () => {
     await expect(page).toHaveURL(/\/fiat-ramp\/payment\?url=.+&transaction_id=ft_/);
     await expect(page.getByTestId('payment-page')).toBeVisible();
 
-    // The browser's back asks before leaving a payment, like the header's arrow.
+    // The browser's back asks before leaving a payment, like the header's arrow; a second back while
+    // it asks opens no second dialog, so one "Leave" leaves one page.
     await page.goBack();
     await expect(page.getByTestId('modern-dialog')).toContainText('Cancel Payment?');
+    await page.goBack();
+    await expect(page.getByTestId('modern-dialog')).toHaveCount(1);
     await expect(page.getByTestId('payment-page')).toBeVisible();
     await page.getByRole('button', { name: 'Leave' }).click();
     await expect(sell).toBeVisible();
+    await expect(page.getByTestId('modern-dialog')).toHaveCount(0);
   });
 });
 

@@ -21,8 +21,12 @@ test.describe('learn', () => {
     await settled(page, 'course-detail-page');
     await expect(page.getByTestId('course-title')).toHaveText('Crypto Basics');
     await expect(page.getByTestId('course-stat-lessons')).toHaveText('0/3');
-    await page.getByTestId('course-start').click();
+    // A double tap starts once and opens the first lesson once (the quiz's way back lands here).
+    let starts = 0;
+    page.on('request', (r) => void (r.method() === 'POST' && r.url().endsWith('/start') && starts++));
+    await page.getByTestId('course-start').dblclick();
     await expect(page.getByText('Course started!')).toBeVisible();
+    expect(starts).toBe(1);
 
     // Lesson 1: markdown, no raw HTML, links open outside with noopener.
     await settled(page, 'lesson-page');

@@ -76,17 +76,22 @@ export function PaymentWebViewPage({ url, transactionId }: PaymentWebViewPagePro
     };
   }, [url, transactionId, navigator]);
 
-  const leave = useCallback(
-    () =>
-      void ModernDialog.show({
-        title: 'Cancel Payment?',
-        message: 'Are you sure you want to leave this page? Your payment may not be completed.',
-        primaryButtonText: 'Leave',
-        secondaryButtonText: 'Stay',
-        onPrimaryPressed: () => navigator.pop(),
-      }),
-    [navigator],
-  );
+  // One leave dialog at a time: a second back while it asks would stack another, and two "Leave"
+  // would then close the page below as well.
+  const asking = useRef(false);
+  const leave = useCallback(() => {
+    if (asking.current) return;
+    asking.current = true;
+    void ModernDialog.show({
+      title: 'Cancel Payment?',
+      message: 'Are you sure you want to leave this page? Your payment may not be completed.',
+      primaryButtonText: 'Leave',
+      secondaryButtonText: 'Stay',
+      onPrimaryPressed: () => navigator.pop(),
+    }).finally(() => {
+      asking.current = false;
+    });
+  }, [navigator]);
   // The system and browser back ask too, not only the header's arrow.
   const { pageKey } = useRouteState();
   useEffect(() => navigator.guardBack(pageKey, leave), [navigator, pageKey, leave]);

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { sl } from '@/lib/di';
 import { BlocProvider, useBloc, useBlocState } from '@/lib/bloc';
 import { useAppNavigator } from '@/core/navigation/app_navigator_view';
@@ -42,10 +42,13 @@ function CourseDetailView({ courseId }: { courseId: string }) {
   const theme = useAppTheme();
   const nav = useAppNavigator();
   const [kept, setKept] = useState<CourseDetailEntity | undefined>(undefined);
+  // One start at a time: a second tap before the answer would open the first lesson twice.
+  const starting = useRef(false);
   const load = () => bloc.isClosed || bloc.add(new LoadCourseDetailEvent(courseId));
   useFirstFrame(load, [bloc, courseId]);
   useOnState(state, (s) => {
     if (s instanceof CourseDetailLoaded) setKept(s.courseDetail);
+    if (s instanceof CourseStarted || s instanceof LearnError) starting.current = false;
     if (s instanceof CourseStarted) {
       ModernToast.show('Course started!', ToastType.success, { position: ToastPosition.bottom });
       const first = kept?.lessons[0];
@@ -61,7 +64,12 @@ function CourseDetailView({ courseId }: { courseId: string }) {
       <Content
         d={detail}
         courseId={courseId}
-        onStart={() => (void HapticService.buttonTap(), bloc.add(new StartCourseEvent(courseId)))}
+        onStart={() => {
+          if (starting.current) return;
+          starting.current = true;
+          void HapticService.buttonTap();
+          bloc.add(new StartCourseEvent(courseId));
+        }}
       />
     );
   // A first load that failed says so and offers to try again, never an endless placeholder.
