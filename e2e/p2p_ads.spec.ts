@@ -140,3 +140,28 @@ test('create a sell ad in three steps, see it in My Ads, pause and reactivate it
   await expect(price).toHaveValue('0.820000');
   await expect(step2.getByLabel('Total amount')).toHaveValue('250.50000000');
 });
+
+test('a USDT sell ad shows the cashback lock, and a lock that cannot be read is said to be unchecked, not none', async ({ page }) => {
+  await freshTrader(page);
+  const form = page.getByTestId('p2p-create-ad');
+  const step2 = form.getByTestId('p2p-ad-step-price');
+  const notice = step2.getByTestId('p2p-ad-cashback-lock');
+  const openPriceStep = async () => {
+    await page.goto('/p2p/ads/create');
+    await form.getByTestId('p2p-ad-step-asset').getByRole('radio', { name: 'Sell' }).click();
+    await form.getByTestId('p2p-create-ad-main').click();
+    await expect(step2.getByTestId('p2p-ad-balance')).toHaveText(/^[1-9][\d.]* USDT$/);
+  };
+
+  await openPriceStep();
+  const balance = Number((await step2.getByTestId('p2p-ad-balance').textContent())!.replace(' USDT', ''));
+  await expect(notice).toHaveText(`12.5 USDT locked by cashback wagering. Sellable: ${Math.max(0, balance - 12.5)} USDT.`);
+
+  // The lookup fails: the form says the lock is unchecked and MAX offers the whole balance for the server to check.
+  await page.route('**/api/v1/vouchers/cashback/wagering', (route) => route.fulfill({ status: 502, contentType: 'application/json', body: '{"message":"down"}' }));
+  await openPriceStep();
+  await expect(notice).toHaveText('Locked cashback could not be checked; the sale is checked when sent');
+  await step2.getByRole('button', { name: 'MAX' }).click();
+  await expect(step2.getByLabel('Total amount')).toHaveValue(new RegExp(`^${balance}(\\.0)?$`));
+  await still(page, 'p2p-create-ad-cashback-unchecked');
+});

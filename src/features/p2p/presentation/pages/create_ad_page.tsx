@@ -52,6 +52,7 @@ import {
   type AdPriceType,
   type PriceInputMode,
 } from '../utils/p2p_ad_form_rules';
+import { appliedCashbackLock, cashbackNotice } from '../utils/p2p_cashback_rules';
 import { fundingBalanceOf } from '../utils/p2p_order_form_rules';
 import { AdAssetSheet, AdFiatSheet, ChoiceToggle, FilteredInput, FormChip, LargeSelector, PriceInputWithButtons, SectionLabel } from '../widgets/p2p_ad_form_parts';
 import { P2PColors } from '../widgets/p2p_colors';
@@ -69,7 +70,7 @@ interface FormState extends AdForm {
   readonly methodsLoaded: boolean;
   readonly fiatCurrencies: readonly P2PFiatCurrency[];
   readonly marketPrice: number | undefined;
-  readonly cashbackLocked: number;
+  readonly cashback: CashbackWageringInfo;
   readonly previousFiat: string;
   readonly previousMarketPrice: number | undefined;
   readonly isConvertingPrices: boolean;
@@ -100,7 +101,7 @@ function initialForm(ad: P2PAd | undefined): FormState {
     methodsLoaded: false,
     fiatCurrencies: [],
     marketPrice: undefined,
-    cashbackLocked: 0,
+    cashback: CashbackWageringInfo.empty,
     previousFiat: 'USD',
     previousMarketPrice: undefined,
     isConvertingPrices: false,
@@ -201,7 +202,7 @@ export function CreateAdPage({ adId, ad }: { adId?: string; ad?: P2PAd }) {
     }
     loadWalletBalance(latest.current.asset);
     void CashbackWageringInfo.fetch().then((info) => {
-      if (mounted) update({ cashbackLocked: info.lockedAmount });
+      if (mounted) update((f) => ({ ...f, cashback: CashbackWageringInfo.settle(f.cashback, info) }));
     });
     return () => {
       mounted = false;
@@ -513,7 +514,8 @@ function PriceStep({ form, update, isEdit, editAdAmount }: { form: FormState; up
   const theme = useAppTheme();
   const symbol = currencySymbol(form);
   const sells = form.adType === 'sell';
-  const s = sellable({ adType: form.adType, asset: form.asset, walletBalance: form.walletBalance, editAdAmount, lockedCashback: form.cashbackLocked });
+  const s = sellable({ adType: form.adType, asset: form.asset, walletBalance: form.walletBalance, editAdAmount, lockedCashback: appliedCashbackLock(form.cashback) });
+  const lockNotice = cashbackNotice(sells && form.asset.toUpperCase() === 'USDT', form.cashback, s.maxSellable);
   const margin = readDecimal(form.margin);
   const effective = effectivePrice(form.marketPrice, form.margin);
   const step = (mode: PriceInputMode, key: 'fixedPrice' | 'margin') => (direction: 1 | -1) => {
@@ -611,11 +613,11 @@ function PriceStep({ form, update, isEdit, editAdAmount }: { form: FormState; up
           {form.isLoadingBalance && <Spinner size={12} color={theme.primaryColor} />}
         </div>
       )}
-      {s.showCashbackLock && (
+      {lockNotice !== undefined && (
         <div data-testid="p2p-ad-cashback-lock" className="flex items-start" style={{ gap: 8, marginBottom: 8, padding: 10, borderRadius: 10, fontSize: 12, color: cssColor(P2PColors.warning), background: cssColor(withOpacity(P2PColors.warning, 0.08)), border: `1px solid ${cssColor(withOpacity(P2PColors.warning, 0.3))}` }}>
           <AppIcon name="ui/info.svg" size={16} color={P2PColors.warning} />
           <span>
-            {Formatters.formatCryptoAmount(form.cashbackLocked)} USDT locked by cashback wagering. Sellable: {Formatters.formatCryptoAmount(s.cashbackSellable)} USDT.
+            {lockNotice}
           </span>
         </div>
       )}

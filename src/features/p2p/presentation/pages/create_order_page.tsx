@@ -20,6 +20,7 @@ import { P2POrderActionInProgress, P2POrderCreated, P2POrderError, P2POrderLoadi
 import { P2PPaymentBloc } from '../bloc/p2p_payment/p2p_payment_bloc';
 import { LoadMyP2PPaymentMethods } from '../bloc/p2p_payment/p2p_payment_event';
 import { MyP2PPaymentMethodsLoaded, P2PPaymentError, type P2PPaymentState } from '../bloc/p2p_payment/p2p_payment_state';
+import { appliedCashbackLock, cashbackNotice } from '../utils/p2p_cashback_rules';
 import { formatPaymentType } from '../utils/p2p_format';
 import { adPrice, checkOrder, createOrderMaxAmount, formAmounts, paymentIcon, readAmount, sellsUsdt, viewerBuys, withinLimits } from '../utils/p2p_order_form_rules';
 import { P2PColors } from '../widgets/p2p_colors';
@@ -58,7 +59,7 @@ export function CreateOrderPage({ ad }: { ad: P2PAd }) {
     loadMethods();
     if (sellsUsdt(ad)) {
       void CashbackWageringInfo.fetch().then((info) => {
-        if (mounted.current) setCashback(info);
+        if (mounted.current) setCashback((prev) => CashbackWageringInfo.settle(prev, info));
       });
     }
     return () => {
@@ -89,9 +90,7 @@ export function CreateOrderPage({ ad }: { ad: P2PAd }) {
     }
   };
 
-  const locked = cashback.lockedAmount;
-  const showLock = sellsUsdt(ad) && locked > 0;
-  const sellable = Math.max(0, funding.balance - locked);
+  const lockNotice = cashbackNotice(sellsUsdt(ad), cashback, funding.balance);
   const busy = orderState instanceof P2POrderLoading || orderState instanceof P2POrderActionInProgress;
   const ready = withinLimits(amounts.fiat, ad) && methodId !== undefined && (!ad.terms || terms);
 
@@ -102,7 +101,7 @@ export function CreateOrderPage({ ad }: { ad: P2PAd }) {
   };
 
   const setMax = () => {
-    const max = createOrderMaxAmount(ad, fiatMode, funding.balance, showLock ? locked : 0);
+    const max = createOrderMaxAmount(ad, fiatMode, funding.balance, appliedCashbackLock(cashback));
     if (!max) {
       ModernToast.show('All your USDT is locked by cashback wagering. Trade more to unlock.', ToastType.warning, { position: ToastPosition.bottom });
       return;
@@ -161,11 +160,7 @@ export function CreateOrderPage({ ad }: { ad: P2PAd }) {
                 {!buys && (
                   <div style={{ marginBottom: 12 }}>
                     <BalanceIndicator balance={funding.balance} loading={funding.loading} asset={ad.asset} />
-                    {showLock && (
-                      <Notice>
-                        {Formatters.formatCryptoAmount(locked)} USDT locked by cashback wagering. Sellable: {Formatters.formatCryptoAmount(sellable)} USDT.
-                      </Notice>
-                    )}
+                    {lockNotice !== undefined && <Notice testId="p2p-order-cashback-lock">{lockNotice}</Notice>}
                   </div>
                 )}
                 <EntryModeTabs fiatMode={fiatMode} onChange={setMode} />

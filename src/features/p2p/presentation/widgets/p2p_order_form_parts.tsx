@@ -188,9 +188,10 @@ export function PaymentChoiceCard({
   );
 }
 
-export function Notice({ children, action }: { children: ReactNode; action?: ReactNode }) {
+export function Notice({ children, action, testId }: { children: ReactNode; action?: ReactNode; testId?: string }) {
   return (
     <div
+      data-testid={testId}
       className="flex items-center"
       style={{ gap: 8, marginTop: 8, padding: '10px 12px', borderRadius: 10, fontSize: 13, color: cssColor(P2PColors.warning), background: cssColor(withOpacity(P2PColors.warning, 0.08)), border: `1px solid ${cssColor(withOpacity(P2PColors.warning, 0.2))}` }}
     >
