@@ -15,13 +15,10 @@ import type { P2PAd } from '../../domain/entities/p2p_ad';
 import { P2PAdListBloc } from '../bloc/p2p_ad_list/p2p_ad_list_bloc';
 import { LoadP2PAdDetails } from '../bloc/p2p_ad_list/p2p_ad_list_event';
 import { P2PAdDetailsLoaded, P2PAdListError, P2PAdListLoading } from '../bloc/p2p_ad_list/p2p_ad_list_state';
-import { P2POrderBloc } from '../bloc/p2p_order/p2p_order_bloc';
 import { CreateP2POrder } from '../bloc/p2p_order/p2p_order_event';
-import { P2POrderActionInProgress, P2POrderCreated, P2POrderError, P2POrderLoading, type P2POrderState } from '../bloc/p2p_order/p2p_order_state';
-import { P2PPaymentBloc } from '../bloc/p2p_payment/p2p_payment_bloc';
+import { P2POrderCreated, P2POrderError, type P2POrderState } from '../bloc/p2p_order/p2p_order_state';
 import { LoadMyP2PPaymentMethods } from '../bloc/p2p_payment/p2p_payment_event';
 import {
-  adPrice,
   checkOrder,
   detailsBottomMessage,
   detailsCanAct,
@@ -31,7 +28,6 @@ import {
   readAmount,
   termsLines,
   termsLineTone,
-  viewerBuys,
 } from '../utils/p2p_order_form_rules';
 import { P2PColors } from '../widgets/p2p_colors';
 import {
@@ -44,6 +40,7 @@ import {
   PaymentMethodsLoad,
   useFundingBalance,
   useOnReturn,
+  useOrderFormBase,
 } from '../widgets/p2p_order_form_parts';
 
 const TAG = '[Ad Details]';
@@ -88,16 +85,7 @@ const Divider = () => {
 };
 
 function AdDetailsContent({ ad }: { ad: P2PAd }) {
-  const theme = useAppTheme();
-  const navigator = useAppNavigator();
-  const orderBloc = useBloc(P2POrderBloc);
-  const orderState = useBlocState(orderBloc);
-  const paymentBloc = useBloc(P2PPaymentBloc);
-  const paymentState = useBlocState(paymentBloc);
-  const buys = viewerBuys(ad);
-  const sideColor = buys ? theme.profitColor : P2PColors.loss;
-  const sideLabel = buys ? 'Buy' : 'Sell';
-  const price = adPrice(ad);
+  const { theme, navigator, orderBloc, paymentBloc, paymentState, buys, sideColor, verb: sideLabel, price, busy } = useOrderFormBase(ad);
   const [fiatMode, setFiatMode] = useState(true);
   const [text, setText] = useState('');
   const [payment, setPayment] = useState<{ id: string; name: string } | undefined>();
@@ -118,7 +106,6 @@ function AdDetailsContent({ ad }: { ad: P2PAd }) {
   // A method added on the screen pushed from here is offered on return.
   useOnReturn(loadMethods);
 
-  const busy = orderState instanceof P2POrderLoading || orderState instanceof P2POrderActionInProgress;
   const methodChosen = payment !== undefined;
   const message = detailsBottomMessage({ ad, amounts, methodChosen, balance: funding.balance });
   const canAct = detailsCanAct({ ad, amounts, methodChosen, balance: funding.balance });

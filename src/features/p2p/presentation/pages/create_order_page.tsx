@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState } from 'react';
-import { useAppNavigator } from '@/core/navigation/app_navigator_view';
 import { HapticService } from '@/core/services/haptic_service';
 import { cssColor, withOpacity } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
@@ -12,34 +11,23 @@ import { ShimmerBox } from '@/core/widgets/shimmer/shimmer_box';
 import { ShimmerLine } from '@/core/widgets/shimmer/shimmer_line';
 import { AppBarBackButton, UnifiedAppBar } from '@/core/widgets/unified_app_bar';
 import { CashbackWageringInfo } from '@/features/rewards/domain/entities/cashback_wagering_info';
-import { BlocListener, useBloc, useBlocState } from '@/lib/bloc';
+import { BlocListener } from '@/lib/bloc';
 import type { P2PAd } from '../../domain/entities/p2p_ad';
-import { P2POrderBloc } from '../bloc/p2p_order/p2p_order_bloc';
 import { CreateP2POrder } from '../bloc/p2p_order/p2p_order_event';
-import { P2POrderActionInProgress, P2POrderCreated, P2POrderError, P2POrderLoading, type P2POrderState } from '../bloc/p2p_order/p2p_order_state';
-import { P2PPaymentBloc } from '../bloc/p2p_payment/p2p_payment_bloc';
+import { P2POrderCreated, P2POrderError, type P2POrderState } from '../bloc/p2p_order/p2p_order_state';
 import { LoadMyP2PPaymentMethods } from '../bloc/p2p_payment/p2p_payment_event';
 import { MyP2PPaymentMethodsLoaded, P2PPaymentError, type P2PPaymentState } from '../bloc/p2p_payment/p2p_payment_state';
 import { appliedCashbackLock, cashbackNotice } from '../utils/p2p_cashback_rules';
 import { formatPaymentType } from '../utils/p2p_format';
-import { adPrice, checkOrder, createOrderMaxAmount, formAmounts, paymentIcon, readAmount, sellsUsdt, viewerBuys, withinLimits } from '../utils/p2p_order_form_rules';
+import { checkOrder, createOrderMaxAmount, formAmounts, paymentIcon, readAmount, sellsUsdt, withinLimits } from '../utils/p2p_order_form_rules';
 import { P2PColors } from '../widgets/p2p_colors';
-import { AmountInput, BalanceIndicator, EntryModeTabs, Notice, OrderActionBar, PaymentChoiceCard, PaymentMethodsLoad, useFundingBalance, useOnReturn } from '../widgets/p2p_order_form_parts';
+import { AmountInput, BalanceIndicator, EntryModeTabs, Notice, OrderActionBar, PaymentChoiceCard, PaymentMethodsLoad, useFundingBalance, useOnReturn, useOrderFormBase } from '../widgets/p2p_order_form_parts';
 
 const TAG = '[Create Order]';
 
 /** The stand-alone order form for one ad handed over by the caller. */
 export function CreateOrderPage({ ad }: { ad: P2PAd }) {
-  const theme = useAppTheme();
-  const navigator = useAppNavigator();
-  const orderBloc = useBloc(P2POrderBloc);
-  const orderState = useBlocState(orderBloc);
-  const paymentBloc = useBloc(P2PPaymentBloc);
-  const paymentState = useBlocState(paymentBloc);
-  const buys = viewerBuys(ad);
-  const accent = buys ? theme.profitColor : P2PColors.loss;
-  const verb = buys ? 'Buy' : 'Sell';
-  const price = adPrice(ad);
+  const { theme, navigator, orderBloc, paymentBloc, paymentState, buys, sideColor: accent, verb, price, busy } = useOrderFormBase(ad);
   const [fiatMode, setFiatMode] = useState(true);
   const [text, setText] = useState('');
   const [methodId, setMethodId] = useState<string | undefined>();
@@ -91,7 +79,6 @@ export function CreateOrderPage({ ad }: { ad: P2PAd }) {
   };
 
   const lockNotice = cashbackNotice(sellsUsdt(ad), cashback, funding.balance);
-  const busy = orderState instanceof P2POrderLoading || orderState instanceof P2POrderActionInProgress;
   const ready = withinLimits(amounts.fiat, ad) && methodId !== undefined && (!ad.terms || terms);
 
   const setMode = (fiat: boolean) => {

@@ -7,14 +7,43 @@ import { useAppTheme } from '@/core/theme/use_app_theme';
 import { Formatters } from '@/core/utils/formatters';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { Spinner } from '@/core/widgets/pull_to_refresh';
-import { useBloc } from '@/lib/bloc';
+import { useBloc, useBlocState } from '@/lib/bloc';
 import { LoadWalletOverview } from '@/features/wallets/presentation/bloc/wallets_event';
 import { WalletsBloc } from '@/features/wallets/presentation/bloc/wallets_bloc';
 import type { WalletsState } from '@/features/wallets/presentation/bloc/wallets_state';
+import type { P2PAd } from '../../domain/entities/p2p_ad';
 import type { P2PPaymentMethod } from '../../domain/entities/p2p_payment';
+import { P2POrderBloc } from '../bloc/p2p_order/p2p_order_bloc';
+import { P2POrderActionInProgress, P2POrderLoading } from '../bloc/p2p_order/p2p_order_state';
+import { P2PPaymentBloc } from '../bloc/p2p_payment/p2p_payment_bloc';
 import { MyP2PPaymentMethodsLoaded, P2PPaymentError, P2PPaymentLoading, type P2PPaymentState } from '../bloc/p2p_payment/p2p_payment_state';
-import { fundingBalanceOf } from '../utils/p2p_order_form_rules';
+import { adPrice, fundingBalanceOf, viewerBuys } from '../utils/p2p_order_form_rules';
 import { P2PColors } from './p2p_colors';
+
+/** What both order forms take from their route and the ad: the state containers, the side and the price. */
+export function useOrderFormBase(ad: P2PAd) {
+  const theme = useAppTheme();
+  const navigator = useAppNavigator();
+  const orderBloc = useBloc(P2POrderBloc);
+  const orderState = useBlocState(orderBloc);
+  const paymentBloc = useBloc(P2PPaymentBloc);
+  const paymentState = useBlocState(paymentBloc);
+  const buys = viewerBuys(ad);
+  return {
+    theme,
+    navigator,
+    orderBloc,
+    orderState,
+    paymentBloc,
+    paymentState,
+    buys,
+    sideColor: buys ? theme.profitColor : P2PColors.loss,
+    verb: buys ? 'Buy' : 'Sell',
+    price: adPrice(ad),
+    // The button cannot send a second order while one is on its way.
+    busy: orderState instanceof P2POrderLoading || orderState instanceof P2POrderActionInProgress,
+  };
+}
 
 /** The user's funding balance of an asset, from the app-wide wallets, asked for once on arrival. */
 export function useFundingBalance(asset: string): { balance: number; loading: boolean; unverified: boolean; reload: () => void } {
