@@ -80,6 +80,21 @@ describe('EarnBloc against the sandbox', () => {
     await t.until(main, (s) => s.positions.length === 1);
   });
 
+  it('a subscription answered after its page has closed still reloads the wallets and the page below', async () => {
+    const t = await signedIn('earn-bloc-closed');
+    const main = t.make();
+    main.add(new LoadDashboardEvent());
+    await t.until(main, (s) => s.status === EarnStatus.success);
+
+    sandbox.faults.add({ path: '/simple-earn/subscribe', delayMs: 200 });
+    const detail = t.make();
+    detail.add(new SubscribeEvent('prod-usdt-flex', '500', false));
+    await detail.close();
+    await t.until(main, (s) => s.positions.length === 1);
+    expect(posts('/subscribe')).toBe(1);
+    expect(t.walletLoads).toHaveLength(1);
+  });
+
   it('redeems in place, ignores a claim while the redemption is in flight, and keeps the status on a failure', async () => {
     const t = await signedIn('earn-bloc-redeem');
     const bloc = t.make();

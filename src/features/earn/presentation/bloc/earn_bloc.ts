@@ -76,12 +76,14 @@ export class EarnBloc extends Bloc<EarnEvent, EarnState> {
     if (s.history.length > 0 || s.historyFailed) this.add(new LoadHistoryEvent(50));
   }
 
-  /** After money moved: the wallets, this container's lists and the other earn screens' lists. */
+  /**
+   * After money moved: the wallets, the other earn screens' lists and this container's own. The
+   * others hear it also when this page closed before the answer came.
+   */
   private afterMoneyMoved(): void {
     this.wallets?.add(new LoadWalletOverview());
-    if (this.isClosed) return;
-    this.reloadShownLists();
     EarnChanges.notify(this);
+    if (!this.isClosed) this.reloadShownLists();
   }
 
   private async onLoadProducts(emit: Emitter<EarnState>): Promise<void> {
