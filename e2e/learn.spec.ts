@@ -35,6 +35,9 @@ test.describe('learn', () => {
     await expect(md.locator('script')).toHaveCount(0);
     await expect(md.locator('a')).toHaveAttribute('rel', 'noopener noreferrer');
     await expect(md.locator('a')).toHaveAttribute('href', 'https://orvan.exchange/blog');
+    // A list keeps its markers under the app's CSS reset.
+    await expect(md.locator('li')).toHaveCount(2);
+    await expect(md.locator('ul')).toHaveCSS('list-style-type', 'disc');
     await snap(page, 'learn-lesson');
     await expect(action(page)).toHaveText('Mark as Complete');
     await action(page).click();

@@ -33,6 +33,10 @@ export function LessonMarkdown({ content }: { content: string }) {
     h2: ({ children }) => <h2 style={{ fontSize: 18, fontWeight: 600, margin: '12px 0 8px' }}>{children}</h2>,
     h3: ({ children }) => <h3 style={{ fontSize: 16, fontWeight: 600, margin: '10px 0 6px' }}>{children}</h3>,
     p: ({ children }) => <p style={{ lineHeight: 1.6, margin: '8px 0' }}>{children}</p>,
+    // The app's CSS reset takes list markers off; a lesson's lists need them back.
+    ul: ({ children }) => <ul style={{ listStyle: 'disc', paddingLeft: 22, margin: '8px 0' }}>{children}</ul>,
+    ol: ({ children }) => <ol style={{ listStyle: 'decimal', paddingLeft: 22, margin: '8px 0' }}>{children}</ol>,
+    li: ({ children }) => <li style={{ lineHeight: 1.6, margin: '2px 0' }}>{children}</li>,
     blockquote: ({ children }) => (
       <blockquote
         style={{
