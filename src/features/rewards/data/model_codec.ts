@@ -163,3 +163,15 @@ export function isoCalendarDay(text: string): { year: number; month: number; day
     ? { year: date.getUTCFullYear(), month: date.getUTCMonth() + 1, day: date.getUTCDate() }
     : { year: date.getFullYear(), month: date.getMonth() + 1, day: date.getDate() };
 }
+
+/** A reader of one model from an answer's data. */
+export const one =
+  <T>(codec: ModelCodec<T>) =>
+  (data: unknown): T =>
+    codec.fromJson(data);
+
+/** Anything but a list reads as no entries; a list is read whole, and one bad element fails it. */
+export const listOf =
+  <T>(codec: ModelCodec<T>) =>
+  (data: unknown): T[] =>
+    Array.isArray(data) ? data.map((e) => codec.fromJson(e)) : [];

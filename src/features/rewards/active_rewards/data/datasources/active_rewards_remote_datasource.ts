@@ -7,13 +7,8 @@ import {
   TradingBonusModel,
   TransactionFeeDiscountModel,
   VIPOverrideModel,
-  type ModelCodec,
 } from '../models/active_rewards_models';
-
-/** Anything but a list reads as no entries; a list is read whole, and one bad element fails it. */
-function listOf<T>(codec: ModelCodec<T>) {
-  return (data: unknown): T[] => (Array.isArray(data) ? data.map((e) => codec.fromJson(e)) : []);
-}
+import { listOf } from '../../../data/model_codec';
 
 export abstract class ActiveRewardsRemoteDataSource {
   abstract getBonuses(): Promise<ApiResponse<TradingBonusModel[]>>;

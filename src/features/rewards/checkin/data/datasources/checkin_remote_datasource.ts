@@ -9,7 +9,7 @@ import type {
   MilestoneClaimResultEntity,
   UserMilestonesEntity,
 } from '../../domain/entities/checkin_entities';
-import type { ModelCodec } from '../../../data/model_codec';
+import { listOf, one } from '../../../data/model_codec';
 import {
   CheckinCalendarModel,
   CheckinConfigModel,
@@ -19,16 +19,6 @@ import {
   MilestoneClaimResultModel,
   UserMilestonesModel,
 } from '../models/checkin_models';
-
-const one =
-  <T>(codec: ModelCodec<T>) =>
-  (data: unknown): T =>
-    codec.fromJson(data);
-
-const listOf =
-  <T>(codec: ModelCodec<T>) =>
-  (data: unknown): T[] =>
-    Array.isArray(data) ? data.map((e) => codec.fromJson(e)) : [];
 
 export abstract class CheckinRemoteDataSource {
   abstract getStatus(): Promise<ApiResponse<CheckinStatusEntity>>;

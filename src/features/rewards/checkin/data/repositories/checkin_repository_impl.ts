@@ -1,7 +1,5 @@
-import axios from 'axios';
-import { NetworkFailure, ServerFailure, UnauthorizedFailure, type Failure } from '@/core/error/failure';
+import { ServerFailure, type Failure } from '@/core/error/failure';
 import type { ApiResponse } from '@/core/network/api_response';
-import { DioExceptionType, dioExceptionTypeOf } from '@/core/network/dio_exception_type';
 import { Result } from '@/core/usecases/usecase';
 import type {
   CheckinCalendarEntity,
@@ -13,29 +11,12 @@ import type {
   UserMilestonesEntity,
 } from '../../domain/entities/checkin_entities';
 import { CheckinRepository } from '../../domain/repositories/checkin_repository';
+import { requestFailure } from '../../../data/request_failure';
 import type { CheckinRemoteDataSource } from '../datasources/checkin_remote_datasource';
-
-function bodyMessage(body: unknown): string | undefined {
-  const m =
-    typeof body === 'object' && body !== null && !Array.isArray(body)
-      ? (body as Record<string, unknown>).message
-      : undefined;
-  return typeof m === 'string' ? m : undefined;
-}
 
 /** Any error of a request or of reading its answer, as a failure. */
 export function checkinFailure(error: unknown): Failure {
-  if (!axios.isAxiosError(error)) return new ServerFailure(error instanceof Error ? error.message : String(error), 500);
-  const status = error.response?.status;
-  const message = bodyMessage(error.response?.data);
-  if (status === 401) return new UnauthorizedFailure('Please login to continue', 401);
-  if (status === 400) return new ServerFailure(message ?? 'Invalid request', 500);
-  if (status === 404) return new ServerFailure('Resource not found', 500);
-  const kind = dioExceptionTypeOf(error);
-  if (kind === DioExceptionType.connectionTimeout || kind === DioExceptionType.receiveTimeout) {
-    return new NetworkFailure('Connection timeout. Please try again.');
-  }
-  return new ServerFailure(message ?? 'Server error occurred', 500);
+  return requestFailure(error, { notFound: 'Resource not found' });
 }
 
 const EMPTY_MILESTONES: UserMilestonesEntity = Object.freeze({ milestones: Object.freeze([]), currentStreak: 0 });

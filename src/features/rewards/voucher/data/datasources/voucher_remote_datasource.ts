@@ -1,6 +1,6 @@
 import type { AxiosInstance } from 'axios';
 import { ApiResponse } from '@/core/network/api_response';
-import type { ModelCodec } from '../../../data/model_codec';
+import { listOf, one } from '../../../data/model_codec';
 import type {
   ApplicableVoucherEntity,
   UserVoucherEntity,
@@ -15,16 +15,6 @@ import {
   VoucherUsageHistoryModel,
   type VoucherListResponse,
 } from '../models/voucher_models';
-
-const one =
-  <T>(codec: ModelCodec<T>) =>
-  (data: unknown): T =>
-    codec.fromJson(data);
-
-const listOf =
-  <T>(codec: ModelCodec<T>) =>
-  (data: unknown): T[] =>
-    Array.isArray(data) ? data.map((e) => codec.fromJson(e)) : [];
 
 type Query = Record<string, string | number | undefined>;
 

@@ -1,7 +1,5 @@
-import axios from 'axios';
-import { NetworkFailure, ServerFailure, UnauthorizedFailure, type Failure } from '@/core/error/failure';
+import { ServerFailure, type Failure } from '@/core/error/failure';
 import type { ApiResponse } from '@/core/network/api_response';
-import { DioExceptionType, dioExceptionTypeOf } from '@/core/network/dio_exception_type';
 import { Result } from '@/core/usecases/usecase';
 import type {
   ApplicableVoucherEntity,
@@ -11,36 +9,16 @@ import type {
   VoucherUsageHistoryEntity,
 } from '../../domain/entities/voucher_entities';
 import { VoucherRepository } from '../../domain/repositories/voucher_repository';
+import { requestFailure } from '../../../data/request_failure';
 import type { VoucherRemoteDataSource } from '../datasources/voucher_remote_datasource';
 import type { VoucherListResponse } from '../models/voucher_models';
-
-function bodyMessage(body: unknown): string | undefined {
-  const m =
-    typeof body === 'object' && body !== null && !Array.isArray(body)
-      ? (body as Record<string, unknown>).message
-      : undefined;
-  return typeof m === 'string' ? m : undefined;
-}
 
 /**
  * Any error of a request or of reading its answer, as a failure. A request that never reached the
  * server stays a network failure, so the user reads a connection hint rather than a server error.
  */
 export function voucherFailure(error: unknown): Failure {
-  if (!axios.isAxiosError(error)) return new ServerFailure(error instanceof Error ? error.message : String(error), 500);
-  const status = error.response?.status;
-  const message = bodyMessage(error.response?.data);
-  if (status === 401) return new UnauthorizedFailure('Please login to continue', 401);
-  if (status === 400) return new ServerFailure(message ?? 'Invalid request', 500);
-  if (status === 404) return new ServerFailure('Voucher not found', 500);
-  const kind = dioExceptionTypeOf(error);
-  if (kind === DioExceptionType.connectionTimeout || kind === DioExceptionType.receiveTimeout) {
-    return new NetworkFailure('Connection timeout. Please try again.');
-  }
-  if (error.response === undefined && kind === DioExceptionType.connectionError) {
-    return new NetworkFailure('No connection. Please try again.');
-  }
-  return new ServerFailure(message ?? 'Server error occurred', 500);
+  return requestFailure(error, { notFound: 'Voucher not found', offline: 'No connection. Please try again.' });
 }
 
 function listEntity(r: VoucherListResponse): VoucherListEntity {
