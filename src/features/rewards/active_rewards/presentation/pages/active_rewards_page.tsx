@@ -1,12 +1,13 @@
-import { CircleAlert, Gift } from 'lucide-react';
+import type { ReactNode } from 'react';
+import { Gift } from 'lucide-react';
 import { BlocProvider, useBloc, useBlocState } from '@/lib/bloc';
 import { cssColor, withOpacity } from '@/core/theme/color';
 import { textStyleCss } from '@/core/theme/theme_extensions';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { useAppNavigator } from '@/core/navigation/app_navigator_view';
-import { Spinner } from '@/core/widgets/pull_to_refresh';
-import { AppBarBackButton, UnifiedAppBar } from '@/core/widgets/unified_app_bar';
 import { RefreshList } from '@/core/widgets/refresh_list';
+import { RewardErrorView, RewardPageSpinner } from '@/features/rewards/presentation/widgets/reward_load_states';
+import { BackOrHomeButton, RewardScaffold } from '@/features/rewards/presentation/widgets/reward_scaffold';
 import { ActiveRewardsCubit } from '../bloc/active_rewards_cubit';
 import { ActiveRewardsStatus, type ActiveRewardsState } from '../bloc/active_rewards_state';
 import { BonusCard } from '../widgets/bonus_card';
@@ -17,27 +18,12 @@ import { VIPOverrideCard } from '../widgets/vip_override_card';
 /** What the user holds now: trading bonuses, fee discounts and a VIP override. */
 export function ActiveRewardsPage() {
   const cubit = useSharedActiveRewards();
-  const nav = useAppNavigator();
-  const theme = useAppTheme();
   return (
-    <div
-      data-testid="active-rewards-page"
-      style={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        background: cssColor(theme.backgroundColor),
-        color: cssColor(theme.foregroundColor),
-      }}
-    >
-      <UnifiedAppBar
-        title="Active Rewards"
-        leading={<AppBarBackButton onPressed={() => (nav.canPop() ? nav.pop() : nav.go('/home'))} />}
-      />
+    <RewardScaffold testId="active-rewards-page" title="Active Rewards" leading={<BackOrHomeButton />}>
       <BlocProvider value={cubit}>
         <ActiveRewardsView />
       </BlocProvider>
-    </div>
+    </RewardScaffold>
   );
 }
 
@@ -46,14 +32,27 @@ function ActiveRewardsView() {
   const state = useBlocState(cubit);
   const theme = useAppTheme();
   if (state.status === ActiveRewardsStatus.loading && !state.hasAnyReward) {
+    return <RewardPageSpinner testId="active-rewards-loading" />;
+  }
+  if (state.status === ActiveRewardsStatus.error) {
     return (
-      <div data-testid="active-rewards-loading" style={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-        <Spinner color={theme.primaryColor} />
-      </div>
+      <RewardErrorView
+        testId="active-rewards-error"
+        retryTestId="active-rewards-retry"
+        title={
+          <div style={{ ...textStyleCss(theme.h4Style), color: cssColor(theme.foregroundColor) }}>
+            Couldn’t load rewards
+          </div>
+        }
+        message={
+          <div style={{ ...textStyleCss(theme.mutedStyle), color: cssColor(theme.mutedColor) }}>
+            {state.errorMessage ?? 'Failed to load'}
+          </div>
+        }
+        onRetry={() => void cubit.load()}
+      />
     );
   }
-  if (state.status === ActiveRewardsStatus.error)
-    return <ErrorView message={state.errorMessage ?? 'Failed to load'} onRetry={() => void cubit.load()} />;
   return <Sections state={state} onRefresh={() => cubit.load()} />;
 }
 
@@ -70,16 +69,14 @@ function Sections({ state, onRefresh }: { state: ActiveRewardsState; onRefresh: 
       ) : (
         <>
           {bonuses.length > 0 && (
-            <section data-testid="section-bonuses" style={sectionStyle}>
-              <SectionHeader title="Trading Bonuses" count={bonuses.length} />
+            <Section testId="section-bonuses" title="Trading Bonuses" count={bonuses.length}>
               {bonuses.map((b) => (
                 <BonusCard key={b.bonusId} bonus={b} />
               ))}
-            </section>
+            </Section>
           )}
           {trade.length > 0 && (
-            <section data-testid="section-trade-fee" style={sectionStyle}>
-              <SectionHeader title="Trade Fee Discounts" count={trade.length} />
+            <Section testId="section-trade-fee" title="Trade Fee Discounts" count={trade.length}>
               {trade.map((d) => (
                 <FeeDiscountCard
                   key={d.entitlementId}
@@ -88,11 +85,10 @@ function Sections({ state, onRefresh }: { state: ActiveRewardsState; onRefresh: 
                   expiresAt={d.expiresAt}
                 />
               ))}
-            </section>
+            </Section>
           )}
           {tx.length > 0 && (
-            <section data-testid="section-tx-fee" style={sectionStyle}>
-              <SectionHeader title="Transaction Fee Discounts" count={tx.length} />
+            <Section testId="section-tx-fee" title="Transaction Fee Discounts" count={tx.length}>
               {tx.map((d) => (
                 <FeeDiscountCard
                   key={d.entitlementId}
@@ -102,13 +98,12 @@ function Sections({ state, onRefresh }: { state: ActiveRewardsState; onRefresh: 
                   expiresAt={d.expiresAt}
                 />
               ))}
-            </section>
+            </Section>
           )}
           {vip !== undefined && (
-            <section data-testid="section-vip" style={sectionStyle}>
-              <SectionHeader title="VIP Override" count={1} />
+            <Section testId="section-vip" title="VIP Override" count={1}>
               <VIPOverrideCard override={vip} />
-            </section>
+            </Section>
           )}
         </>
       )}
@@ -116,27 +111,38 @@ function Sections({ state, onRefresh }: { state: ActiveRewardsState; onRefresh: 
   );
 }
 
-const sectionStyle = { display: 'flex', flexDirection: 'column', gap: 10 } as const;
-
-function SectionHeader({ title, count }: { title: string; count: number }) {
+function Section({
+  testId,
+  title,
+  count,
+  children,
+}: {
+  testId: string;
+  title: string;
+  count: number;
+  children: ReactNode;
+}) {
   const theme = useAppTheme();
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginTop: 4 }}>
-      <span style={{ ...textStyleCss(theme.h4Style), color: cssColor(theme.foregroundColor) }}>{title}</span>
-      <span
-        data-testid="section-count"
-        style={{
-          fontSize: 11,
-          fontWeight: 700,
-          padding: '1px 8px',
-          borderRadius: 10,
-          color: cssColor(theme.primaryColor),
-          background: cssColor(withOpacity(theme.primaryColor, 0.12)),
-        }}
-      >
-        {count}
-      </span>
-    </div>
+    <section data-testid={testId} style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginTop: 4 }}>
+        <span style={{ ...textStyleCss(theme.h4Style), color: cssColor(theme.foregroundColor) }}>{title}</span>
+        <span
+          data-testid="section-count"
+          style={{
+            fontSize: 11,
+            fontWeight: 700,
+            padding: '1px 8px',
+            borderRadius: 10,
+            color: cssColor(theme.primaryColor),
+            background: cssColor(withOpacity(theme.primaryColor, 0.12)),
+          }}
+        >
+          {count}
+        </span>
+      </div>
+      {children}
+    </section>
   );
 }
 
@@ -177,48 +183,6 @@ function EmptyState() {
         }}
       >
         Browse missions
-      </button>
-    </div>
-  );
-}
-
-function ErrorView({ message, onRetry }: { message: string; onRetry: () => void }) {
-  const theme = useAppTheme();
-  return (
-    <div
-      data-testid="active-rewards-error"
-      style={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        textAlign: 'center',
-        gap: 10,
-        padding: 32,
-      }}
-    >
-      <CircleAlert size={56} color={cssColor(theme.destructiveColor)} aria-hidden />
-      <div style={{ ...textStyleCss(theme.h4Style), color: cssColor(theme.foregroundColor) }}>
-        Couldn’t load rewards
-      </div>
-      <div style={{ ...textStyleCss(theme.mutedStyle), color: cssColor(theme.mutedColor) }}>{message}</div>
-      <button
-        type="button"
-        data-testid="active-rewards-retry"
-        onClick={onRetry}
-        style={{
-          marginTop: 6,
-          padding: '10px 28px',
-          borderRadius: 10,
-          border: 0,
-          cursor: 'pointer',
-          fontWeight: 600,
-          background: cssColor(theme.greenButtonBg),
-          color: cssColor(theme.greenButtonFg),
-        }}
-      >
-        Retry
       </button>
     </div>
   );

@@ -1,24 +1,22 @@
 import { useEffect, useRef, useState } from 'react';
-import { sl } from '@/lib/di';
-import { BlocProvider, useBloc, useBlocState } from '@/lib/bloc';
 import { cssColor, withOpacity, type Color } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { friendlyErrorMessage } from '@/core/utils/error_messages';
 import { AppIcon } from '@/core/widgets/app_icon';
-import { UnifiedAppBar } from '@/core/widgets/unified_app_bar';
 import { REWARD_AMBER } from '@/features/rewards/active_rewards/presentation/utils/reward_texts';
 import { RewardButton } from '@/features/rewards/presentation/widgets/reward_button';
 import { RewardCard } from '@/features/rewards/presentation/widgets/reward_card';
 import { RewardEmptyState } from '@/features/rewards/presentation/widgets/reward_empty_state';
 import { RewardLoading } from '@/features/rewards/presentation/widgets/reward_loading';
+import { RewardScaffold } from '@/features/rewards/presentation/widgets/reward_scaffold';
 import type { CheckinCalendarEntity, CheckinMonthStatsEntity } from '../../domain/entities/checkin_entities';
 import {
-  CheckinBloc,
   CheckinCalendarLoaded,
   CheckinError,
   CheckinLoading,
   LoadCheckinCalendarEvent,
 } from '../bloc/checkin_bloc';
+import { CheckinScope, useCheckinBloc } from '../widgets/checkin_scope';
 import { dayFor, dayTiming, monthGrid, monthTitle, rateText, stepMonth } from '../utils/checkin_texts';
 
 const CYAN = 0xff30c3d7;
@@ -26,16 +24,14 @@ const CYAN = 0xff30c3d7;
 /** One month of check-ins as a calendar, with the month's figures. */
 export function CheckinHistoryPage() {
   return (
-    <BlocProvider create={() => sl.get(CheckinBloc)}>
+    <CheckinScope>
       <CalendarView />
-    </BlocProvider>
+    </CheckinScope>
   );
 }
 
 function CalendarView() {
-  const bloc = useBloc(CheckinBloc);
-  const state = useBlocState(bloc);
-  const theme = useAppTheme();
+  const [bloc, state] = useCheckinBloc();
   const [selected, setSelected] = useState(() => {
     const now = new Date();
     return { year: now.getFullYear(), month: now.getMonth() + 1 };
@@ -98,12 +94,7 @@ function CalendarView() {
           icon="ui/warning-triangle.svg"
           title="Couldn't load calendar"
           message={failure}
-          action={
-            <RewardButton
-              label="Retry"
-              onPressed={loadSelected}
-            />
-          }
+          action={<RewardButton label="Retry" onPressed={loadSelected} />}
         />
       </div>
     );
@@ -117,19 +108,9 @@ function CalendarView() {
     );
 
   return (
-    <div
-      data-testid="checkin-history-page"
-      style={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        background: cssColor(theme.backgroundColor),
-        color: cssColor(theme.foregroundColor),
-      }}
-    >
-      <UnifiedAppBar title="Check-in Calendar" />
+    <RewardScaffold testId="checkin-history-page" title="Check-in Calendar">
       {body}
-    </div>
+    </RewardScaffold>
   );
 }
 

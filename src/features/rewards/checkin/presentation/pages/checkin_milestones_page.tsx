@@ -1,6 +1,4 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { sl } from '@/lib/di';
-import { BlocProvider, useBloc, useBlocState } from '@/lib/bloc';
 import { HapticService } from '@/core/services/haptic_service';
 import { cssColor, withOpacity, type Color } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
@@ -8,7 +6,6 @@ import { friendlyErrorMessage } from '@/core/utils/error_messages';
 import { ModernToast, ToastPosition, ToastType } from '@/core/widgets/modern_toast';
 import { Spinner } from '@/core/widgets/pull_to_refresh';
 import { RefreshList } from '@/core/widgets/refresh_list';
-import { UnifiedAppBar } from '@/core/widgets/unified_app_bar';
 import { REWARD_AMBER } from '@/features/rewards/active_rewards/presentation/utils/reward_texts';
 import { RewardBadge } from '@/features/rewards/presentation/widgets/reward_badge';
 import { RewardButton } from '@/features/rewards/presentation/widgets/reward_button';
@@ -16,9 +13,9 @@ import { RewardCard } from '@/features/rewards/presentation/widgets/reward_card'
 import { RewardEmptyState } from '@/features/rewards/presentation/widgets/reward_empty_state';
 import { RewardIconBox } from '@/features/rewards/presentation/widgets/reward_icon_box';
 import { RewardLoading } from '@/features/rewards/presentation/widgets/reward_loading';
+import { RewardScaffold } from '@/features/rewards/presentation/widgets/reward_scaffold';
 import type { UserMilestoneInfoEntity, UserMilestonesEntity } from '../../domain/entities/checkin_entities';
 import {
-  CheckinBloc,
   CheckinError,
   CheckinLoading,
   CheckinMilestoneClaimed,
@@ -27,6 +24,7 @@ import {
   LoadCheckinMilestonesEvent,
   type CheckinState,
 } from '../bloc/checkin_bloc';
+import { CheckinScope, useCheckinBloc } from '../widgets/checkin_scope';
 import { milestoneIcon, milestoneSections, progressText } from '../utils/checkin_texts';
 import { refreshWallets } from '../utils/refresh_wallets';
 
@@ -36,16 +34,14 @@ const PULL_LIMIT_MS = 15_000;
 /** The check-in streak milestones: ready to claim, in progress and claimed. */
 export function CheckinMilestonesPage() {
   return (
-    <BlocProvider create={() => sl.get(CheckinBloc)}>
+    <CheckinScope>
       <MilestonesView />
-    </BlocProvider>
+    </CheckinScope>
   );
 }
 
 function MilestonesView() {
-  const bloc = useBloc(CheckinBloc);
-  const state = useBlocState(bloc);
-  const theme = useAppTheme();
+  const [bloc, state] = useCheckinBloc();
   const [list, setList] = useState<UserMilestonesEntity | undefined>(undefined);
   const [claiming, setClaiming] = useState<string | undefined>(undefined);
   const seen = useRef<CheckinState | null>(null);
@@ -130,19 +126,9 @@ function MilestonesView() {
     );
 
   return (
-    <div
-      data-testid="checkin-milestones-page"
-      style={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        background: cssColor(theme.backgroundColor),
-        color: cssColor(theme.foregroundColor),
-      }}
-    >
-      <UnifiedAppBar title="Streak Milestones" />
+    <RewardScaffold testId="checkin-milestones-page" title="Streak Milestones">
       {body}
-    </div>
+    </RewardScaffold>
   );
 }
 

@@ -1,6 +1,4 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { sl } from '@/lib/di';
-import { BlocProvider, useBloc, useBlocState } from '@/lib/bloc';
 import { useAppNavigator } from '@/core/navigation/app_navigator_view';
 import { HapticService } from '@/core/services/haptic_service';
 import { cssColor, withOpacity, type Color } from '@/core/theme/color';
@@ -10,17 +8,16 @@ import { AppIcon } from '@/core/widgets/app_icon';
 import { useModalRoute as useSheetRoute } from '@/core/widgets/modal_host';
 import { ModernToast, ToastPosition, ToastType } from '@/core/widgets/modern_toast';
 import { RefreshList } from '@/core/widgets/refresh_list';
-import { UnifiedAppBar } from '@/core/widgets/unified_app_bar';
 import { NOTICE_ORANGE } from '@/features/rewards/active_rewards/presentation/utils/reward_texts';
 import { RewardBadge } from '@/features/rewards/presentation/widgets/reward_badge';
 import { RewardButton } from '@/features/rewards/presentation/widgets/reward_button';
 import { RewardCard } from '@/features/rewards/presentation/widgets/reward_card';
 import { RewardEmptyState } from '@/features/rewards/presentation/widgets/reward_empty_state';
 import { RewardLoading } from '@/features/rewards/presentation/widgets/reward_loading';
+import { RewardScaffold } from '@/features/rewards/presentation/widgets/reward_scaffold';
 import { RewardSuccessSheet } from '@/features/rewards/presentation/widgets/reward_success_sheet';
 import type { CheckinResultEntity, CheckinStatusEntity } from '../../domain/entities/checkin_entities';
 import {
-  CheckinBloc,
   CheckinError,
   CheckinPerformed,
   CheckinStatusLoaded,
@@ -28,6 +25,7 @@ import {
   PerformCheckinEvent,
   type CheckinState,
 } from '../bloc/checkin_bloc';
+import { CheckinScope, useCheckinBloc } from '../widgets/checkin_scope';
 import { refreshWallets } from '../utils/refresh_wallets';
 import {
   checkinButton,
@@ -43,16 +41,14 @@ const utcDayOfMonth = () => new Date().getUTCDate();
 /** The once-a-day check-in: streak, weekly cycle, the button and links to the calendar and milestones. */
 export function CheckinPage() {
   return (
-    <BlocProvider create={() => sl.get(CheckinBloc)}>
+    <CheckinScope>
       <CheckinView />
-    </BlocProvider>
+    </CheckinScope>
   );
 }
 
 function CheckinView() {
-  const bloc = useBloc(CheckinBloc);
-  const state = useBlocState(bloc);
-  const theme = useAppTheme();
+  const [bloc, state] = useCheckinBloc();
   const nav = useAppNavigator();
   const [status, setStatus] = useState<CheckinStatusEntity | undefined>(undefined);
   // The button stays disabled from the tap until the answer, so a burst of taps sends one request.
@@ -137,19 +133,9 @@ function CheckinView() {
   } else body = <RewardLoading />;
 
   return (
-    <div
-      data-testid="checkin-page"
-      style={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        background: cssColor(theme.backgroundColor),
-        color: cssColor(theme.foregroundColor),
-      }}
-    >
-      <UnifiedAppBar title="Daily Rewards" />
+    <RewardScaffold testId="checkin-page" title="Daily Rewards">
       {body}
-    </div>
+    </RewardScaffold>
   );
 }
 

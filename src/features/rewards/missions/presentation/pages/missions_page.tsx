@@ -1,18 +1,17 @@
-import { useEffect } from 'react';
-import { CircleAlert } from 'lucide-react';
+import { useEffect, type ReactNode } from 'react';
 import { sl } from '@/lib/di';
 import { BlocListener, BlocProvider, useBloc, useBlocState } from '@/lib/bloc';
-import { useAppNavigator } from '@/core/navigation/app_navigator_view';
 import { cssColor, withOpacity, type Color } from '@/core/theme/color';
 import type { ThemeExtensions } from '@/core/theme/theme_extensions';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { ModernToast, ToastPosition, ToastType } from '@/core/widgets/modern_toast';
 import { Spinner } from '@/core/widgets/pull_to_refresh';
-import { AppBarBackButton, UnifiedAppBar } from '@/core/widgets/unified_app_bar';
 import type { Mission } from '@/features/rewards/active_rewards/domain/entities/active_rewards_entities';
 import { REWARD_AMBER } from '@/features/rewards/active_rewards/presentation/utils/reward_texts';
 import { RefreshList } from '@/core/widgets/refresh_list';
+import { RewardErrorView, RewardPageSpinner } from '@/features/rewards/presentation/widgets/reward_load_states';
+import { BackOrHomeButton, RewardScaffold } from '@/features/rewards/presentation/widgets/reward_scaffold';
 import { MissionsCubit } from '../bloc/missions_cubit';
 import { MissionsStatus, type MissionsState } from '../bloc/missions_state';
 import {
@@ -49,26 +48,11 @@ export function MissionsPage() {
 function MissionsView() {
   const cubit = useBloc(MissionsCubit);
   const state = useBlocState(cubit);
-  const theme = useAppTheme();
-  const nav = useAppNavigator();
   useEffect(() => {
     void cubit.load();
   }, [cubit]);
   return (
-    <div
-      data-testid="missions-page"
-      style={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        background: cssColor(theme.backgroundColor),
-        color: cssColor(theme.foregroundColor),
-      }}
-    >
-      <UnifiedAppBar
-        title="Missions"
-        leading={<AppBarBackButton onPressed={() => (nav.canPop() ? nav.pop() : nav.go('/home'))} />}
-      />
+    <RewardScaffold testId="missions-page" title="Missions" leading={<BackOrHomeButton />}>
       <BlocListener<MissionsState>
         bloc={cubit}
         listenWhen={(p, c) =>
@@ -86,56 +70,27 @@ function MissionsView() {
       >
         <Body state={state} cubit={cubit} />
       </BlocListener>
-    </div>
+    </RewardScaffold>
   );
 }
 
 function Body({ state, cubit }: { state: MissionsState; cubit: MissionsCubit }) {
   const theme = useAppTheme();
   if (state.status === MissionsStatus.loading && state.missions.length === 0) {
-    return (
-      <div data-testid="missions-loading" style={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-        <Spinner color={theme.primaryColor} />
-      </div>
-    );
+    return <RewardPageSpinner testId="missions-loading" />;
   }
   if (state.status === MissionsStatus.error && state.missions.length === 0) {
     return (
-      <div
-        data-testid="missions-error"
-        style={{
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 10,
-          padding: 32,
-          textAlign: 'center',
-        }}
-      >
-        <CircleAlert size={56} color={cssColor(theme.destructiveColor)} aria-hidden />
-        <div style={{ fontSize: 17, fontWeight: 600 }}>Couldn’t load missions</div>
-        <div style={{ fontSize: 14, color: cssColor(theme.mutedColor) }}>
-          {state.errorMessage ?? 'Failed to load missions'}
-        </div>
-        <button
-          type="button"
-          onClick={() => void cubit.load()}
-          style={{
-            marginTop: 6,
-            padding: '10px 28px',
-            borderRadius: 10,
-            border: 0,
-            cursor: 'pointer',
-            fontWeight: 600,
-            background: cssColor(theme.greenButtonBg),
-            color: cssColor(theme.greenButtonFg),
-          }}
-        >
-          Retry
-        </button>
-      </div>
+      <RewardErrorView
+        testId="missions-error"
+        title={<div style={{ fontSize: 17, fontWeight: 600 }}>Couldn’t load missions</div>}
+        message={
+          <div style={{ fontSize: 14, color: cssColor(theme.mutedColor) }}>
+            {state.errorMessage ?? 'Failed to load missions'}
+          </div>
+        }
+        onRetry={() => void cubit.load()}
+      />
     );
   }
   return <MissionList state={state} cubit={cubit} />;
@@ -192,19 +147,9 @@ function SummaryHeader({ missions }: { missions: readonly Mission[] }) {
         border: `1px solid ${cssColor(withOpacity(primary, 0.3))}`,
       }}
     >
-      <span
-        style={{
-          width: 44,
-          height: 44,
-          flex: 'none',
-          borderRadius: 12,
-          display: 'grid',
-          placeItems: 'center',
-          background: cssColor(withOpacity(primary, 0.16)),
-        }}
-      >
+      <IconTile background={withOpacity(primary, 0.16)}>
         <AppIcon name="ui/medal.svg" size={22} color={primary} />
-      </span>
+      </IconTile>
       <div style={{ flex: 1, minWidth: 0 }}>
         <div data-testid="missions-summary-headline" style={{ fontWeight: 700, fontSize: 15 }}>
           {s.headline}
@@ -225,6 +170,24 @@ function SummaryHeader({ missions }: { missions: readonly Mission[] }) {
         </div>
       </div>
     </div>
+  );
+}
+
+function IconTile({ background, children }: { background: Color; children: ReactNode }) {
+  return (
+    <span
+      style={{
+        width: 44,
+        height: 44,
+        flex: 'none',
+        borderRadius: 12,
+        display: 'grid',
+        placeItems: 'center',
+        background: cssColor(background),
+      }}
+    >
+      {children}
+    </span>
   );
 }
 
@@ -266,19 +229,9 @@ function MissionTile({ mission, claiming, onClaim }: { mission: Mission; claimin
       }}
     >
       <div style={{ display: 'flex', gap: 12 }}>
-        <span
-          style={{
-            width: 44,
-            height: 44,
-            flex: 'none',
-            borderRadius: 12,
-            display: 'grid',
-            placeItems: 'center',
-            background: cssColor(withOpacity(accent, dimmed ? 0.1 : 0.18)),
-          }}
-        >
+        <IconTile background={withOpacity(accent, dimmed ? 0.1 : 0.18)}>
           <AppIcon name={visual.icon} size={22} color={dimmed ? theme.mutedColor : accent} />
-        </span>
+        </IconTile>
         <div style={{ flex: 1, minWidth: 0 }}>
           <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
             <span style={{ flex: 1, minWidth: 0, fontWeight: 700, fontSize: 16 }}>{mission.title}</span>
@@ -332,6 +285,12 @@ function MissionTile({ mission, claiming, onClaim }: { mission: Mission; claimin
   );
 }
 
+const ACTION_ICON: Record<'claimed' | 'closed' | 'hint', string | undefined> = {
+  claimed: 'ui/verified.svg',
+  closed: undefined,
+  hint: 'ui/fire.svg',
+};
+
 function ActionRow({
   kind,
   text,
@@ -353,25 +312,16 @@ function ActionRow({
   } as const;
   switch (kind) {
     case 'claimed':
-      return (
-        <div data-testid="mission-action" style={muted}>
-          <AppIcon name="ui/verified.svg" size={14} color={theme.mutedColor} />
-          {text}
-        </div>
-      );
     case 'closed':
+    case 'hint': {
+      const icon = ACTION_ICON[kind];
       return (
         <div data-testid="mission-action" style={muted}>
+          {icon !== undefined && <AppIcon name={icon} size={14} color={theme.mutedColor} />}
           {text}
         </div>
       );
-    case 'hint':
-      return (
-        <div data-testid="mission-action" style={muted}>
-          <AppIcon name="ui/fire.svg" size={14} color={theme.mutedColor} />
-          {text}
-        </div>
-      );
+    }
     case 'claim':
       return (
         <button
