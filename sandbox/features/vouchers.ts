@@ -98,9 +98,9 @@ function bookOf(store: SandboxStore, userId: string): VoucherBook {
   return book;
 }
 
-function templateJson(t: Template, now: number): Json {
+/** What a voucher gives and where it applies, as both the public and the owned voucher carry it. */
+function termsJson(t: Template): Json {
   return {
-    id: t.id,
     code: t.code,
     name: t.name,
     description: t.description,
@@ -111,6 +111,13 @@ function templateJson(t: Template, now: number): Json {
     applicable_to: t.applicable_to,
     applicable_pairs: t.applicable_pairs,
     min_order_value: t.min_order_value,
+  };
+}
+
+function templateJson(t: Template, now: number): Json {
+  return {
+    id: t.id,
+    ...termsJson(t),
     valid_from: iso(now - 7 * DAY),
     valid_until: iso(now + t.open_days * DAY),
     max_total_uses: t.max_total_uses,
@@ -130,16 +137,7 @@ function voucherJson(v: UserVoucher, userId: string): Json {
     id: v.id,
     user_id: userId,
     template_id: t.id,
-    code: t.code,
-    name: t.name,
-    description: t.description,
-    discount_type: t.discount_type,
-    discount_value: t.discount_value,
-    discount_asset: 'USDT',
-    max_discount: t.max_discount,
-    applicable_to: t.applicable_to,
-    applicable_pairs: t.applicable_pairs,
-    min_order_value: t.min_order_value,
+    ...termsJson(t),
     status: v.status,
     uses_remaining: v.uses_remaining,
     total_discount_used: v.total_discount_used,

@@ -7,8 +7,8 @@ import type {
   VoucherUsageHistoryEntity,
 } from '../../domain/entities/voucher_entities';
 
-export const VoucherTemplateModel = new ModelCodec<VoucherTemplateEntity>('VoucherTemplate', [
-  req('id', 'id', 'text'),
+/** The keys of a voucher's terms, in the place both voucher models read them. */
+const VOUCHER_TERMS = [
   req('code', 'code', 'text'),
   req('name', 'name', 'text'),
   opt('description', 'description', 'text'),
@@ -19,6 +19,11 @@ export const VoucherTemplateModel = new ModelCodec<VoucherTemplateEntity>('Vouch
   req('applicable_to', 'applicableTo', 'text'),
   opt('applicable_pairs', 'applicablePairs', 'strings'),
   opt('min_order_value', 'minOrderValue', 'text', '0'),
+];
+
+export const VoucherTemplateModel = new ModelCodec<VoucherTemplateEntity>('VoucherTemplate', [
+  req('id', 'id', 'text'),
+  ...VOUCHER_TERMS,
   req('valid_from', 'validFrom', 'date'),
   req('valid_until', 'validUntil', 'date'),
   opt('max_total_uses', 'maxTotalUses', 'int'),
@@ -35,16 +40,7 @@ export const UserVoucherModel = new ModelCodec<UserVoucherEntity>('UserVoucher',
   req('id', 'id', 'text'),
   req('user_id', 'userId', 'text'),
   opt('template_id', 'templateId', 'text'),
-  req('code', 'code', 'text'),
-  req('name', 'name', 'text'),
-  opt('description', 'description', 'text'),
-  req('discount_type', 'discountType', 'text'),
-  req('discount_value', 'discountValue', 'text'),
-  opt('discount_asset', 'discountAsset', 'text'),
-  opt('max_discount', 'maxDiscount', 'text'),
-  req('applicable_to', 'applicableTo', 'text'),
-  opt('applicable_pairs', 'applicablePairs', 'strings'),
-  opt('min_order_value', 'minOrderValue', 'text', '0'),
+  ...VOUCHER_TERMS,
   req('status', 'status', 'text'),
   opt('uses_remaining', 'usesRemaining', 'int', 1),
   opt('total_discount_used', 'totalDiscountUsed', 'text', '0'),

@@ -3,9 +3,8 @@ import { Equatable } from '@/lib/equality';
 // The voucher records the screens read. Each has exactly the fields of its JSON model, in the same
 // order; lists are read-only. Amounts, values, fees and savings stay decimal text.
 
-/** A public voucher that can be claimed by its code. */
-export interface VoucherTemplateEntity {
-  readonly id: string;
+/** What a voucher gives and where it applies: the same on a public voucher and on one the user owns. */
+export interface VoucherTerms {
   readonly code: string;
   readonly name: string;
   readonly description: string | undefined;
@@ -16,6 +15,11 @@ export interface VoucherTemplateEntity {
   readonly applicableTo: string;
   readonly applicablePairs: readonly string[] | undefined;
   readonly minOrderValue: string;
+}
+
+/** A public voucher that can be claimed by its code. */
+export interface VoucherTemplateEntity extends VoucherTerms {
+  readonly id: string;
   readonly validFrom: Date;
   readonly validUntil: Date;
   readonly maxTotalUses: number | undefined;
@@ -29,20 +33,10 @@ export interface VoucherTemplateEntity {
 }
 
 /** A voucher the user owns. */
-export interface UserVoucherEntity {
+export interface UserVoucherEntity extends VoucherTerms {
   readonly id: string;
   readonly userId: string;
   readonly templateId: string | undefined;
-  readonly code: string;
-  readonly name: string;
-  readonly description: string | undefined;
-  readonly discountType: string;
-  readonly discountValue: string;
-  readonly discountAsset: string | undefined;
-  readonly maxDiscount: string | undefined;
-  readonly applicableTo: string;
-  readonly applicablePairs: readonly string[] | undefined;
-  readonly minOrderValue: string;
   readonly status: string;
   readonly usesRemaining: number;
   readonly totalDiscountUsed: string;
