@@ -17,6 +17,16 @@ import { mission } from '../../../reward_fixtures';
 import { friendlyClaimError, MissionsCubit } from './missions_cubit';
 import { MissionsStatus } from './missions_state';
 
+/** A claim's answer: claimed, without a date or grants unless given. */
+const claimed = (id: string, extra: Partial<ClaimMissionResult> = {}): ClaimMissionResult => ({
+  userMissionId: id,
+  missionCode: 'c',
+  status: 'claimed',
+  claimedAt: undefined,
+  grantReferences: [],
+  ...extra,
+});
+
 function setup(
   missions: Mission[] = [mission('completed', { userMissionId: 'a' }), mission('completed', { userMissionId: 'b' })],
 ) {
@@ -24,13 +34,7 @@ function setup(
   let list = missions;
   let loadAnswer: () => Result<Mission[]> = () => Result.value(list);
   let claimAnswer: (id: string) => Promise<Result<ClaimMissionResult>> = async (id) =>
-    Result.value({
-      userMissionId: id,
-      missionCode: 'first_trade',
-      status: 'claimed',
-      claimedAt: new Date(Date.UTC(2026, 2, 7, 9)),
-      grantReferences: [],
-    });
+    Result.value(claimed(id, { missionCode: 'first_trade', claimedAt: new Date(Date.UTC(2026, 2, 7, 9)) }));
   const cubit = new MissionsCubit(
     { call: async () => (calls.load++, loadAnswer()) } as never,
     { call: (id: string) => (calls.claim.push(id), claimAnswer(id)) } as never,
@@ -43,6 +47,13 @@ function setup(
     setList: (l: Mission[]) => (list = l),
     failLoad: (f: Failure) => (loadAnswer = () => Result.failure(f)),
     onClaim: (fn: typeof claimAnswer) => (claimAnswer = fn),
+    /** Claims answer `claimed(id, extra)` only once the returned release is called. */
+    holdClaims: (extra: Partial<ClaimMissionResult> = {}) => {
+      let release!: () => void;
+      const gate = new Promise<void>((r) => (release = r));
+      claimAnswer = async (id) => (await gate, Result.value(claimed(id, extra)));
+      return release;
+    },
   };
 }
 
@@ -60,18 +71,7 @@ describe('MissionsCubit', () => {
   it('claims one mission at a time and asks the shared rewards to reload', async () => {
     const t = setup();
     await t.cubit.load();
-    let release!: () => void;
-    const gate = new Promise<void>((r) => (release = r));
-    t.onClaim(async (id) => {
-      await gate;
-      return Result.value({
-        userMissionId: id,
-        missionCode: 'first_trade',
-        status: 'claimed',
-        claimedAt: undefined,
-        grantReferences: ['g'],
-      });
-    });
+    const release = t.holdClaims({ missionCode: 'first_trade', grantReferences: ['g'] });
     const first = t.cubit.claim('a');
     const before = t.cubit.state;
     await t.cubit.claim('b');
@@ -93,20 +93,7 @@ describe('MissionsCubit', () => {
   it('maps a reload that finished during the claim, not the list seen when it started', async () => {
     const t = setup();
     await t.cubit.load();
-    let release!: () => void;
-    const gate = new Promise<void>((r) => (release = r));
-    t.onClaim(
-      async (id) => (
-        await gate,
-        Result.value({
-          userMissionId: id,
-          missionCode: 'c',
-          status: 'claimed',
-          claimedAt: undefined,
-          grantReferences: [],
-        })
-      ),
-    );
+    const release = t.holdClaims();
     const claiming = t.cubit.claim('a');
     t.setList([mission('completed', { userMissionId: 'a' }), mission('available', { userMissionId: 'c' })]);
     await t.cubit.load();
@@ -128,15 +115,7 @@ describe('MissionsCubit', () => {
     expect(t.calls.load).toBe(2);
     expect(t.calls.rewardsLoad).toBe(0);
     // The next claim starts clean.
-    t.onClaim(async (id) =>
-      Result.value({
-        userMissionId: id,
-        missionCode: 'c',
-        status: 'claimed',
-        claimedAt: undefined,
-        grantReferences: [],
-      }),
-    );
+    t.onClaim(async (id) => Result.value(claimed(id)));
     await t.cubit.claim('b');
     expect(t.cubit.state.claimError).toBeUndefined();
   });
@@ -156,20 +135,7 @@ describe('MissionsCubit', () => {
 
   it('does nothing with an answer that arrives after the screen closed it', async () => {
     const t = setup();
-    let release!: () => void;
-    const gate = new Promise<void>((r) => (release = r));
-    t.onClaim(
-      async (id) => (
-        await gate,
-        Result.value({
-          userMissionId: id,
-          missionCode: 'c',
-          status: 'claimed',
-          claimedAt: undefined,
-          grantReferences: [],
-        })
-      ),
-    );
+    const release = t.holdClaims();
     const claiming = t.cubit.claim('a');
     const loading = t.cubit.load();
     await t.cubit.close();
