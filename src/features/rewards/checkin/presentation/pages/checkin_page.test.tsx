@@ -1,26 +1,11 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ServerFailure } from '@/core/error/failure';
-import { AppNavigator } from '@/core/navigation/app_navigator';
-import { AppNavigatorView } from '@/core/navigation/app_navigator_view';
 import { Result } from '@/core/usecases/usecase';
-import { sl } from '@/lib/di';
 import type { CheckinResultEntity, CheckinStatusEntity } from '../../domain/entities/checkin_entities';
-import type { CheckinRepository } from '../../domain/repositories/checkin_repository';
-import {
-  CheckInUseCase,
-  ClaimCheckinMilestoneUseCase,
-  GetActiveEventsUseCase,
-  GetCheckinCalendarUseCase,
-  GetCheckinConfigUseCase,
-  GetCheckinHistoryUseCase,
-  GetCheckinMilestonesUseCase,
-  GetCheckinStatusUseCase,
-} from '../../domain/usecases/checkin_usecases';
-import { CheckinBloc } from '../bloc/checkin_bloc';
 import { CheckinPage } from './checkin_page';
+import { pull, registerCheckinBlocOver, renderAt } from './checkin_page_fixture';
 
 afterEach(cleanup);
 
@@ -56,37 +41,12 @@ class ScriptedRepository {
 let repo: ScriptedRepository;
 beforeEach(() => {
   repo = new ScriptedRepository();
-  const r = repo as unknown as CheckinRepository;
-  sl.registerFactory(
-    CheckinBloc,
-    () =>
-      new CheckinBloc(
-        new GetCheckinConfigUseCase(r),
-        new GetActiveEventsUseCase(r),
-        new CheckInUseCase(r),
-        new GetCheckinStatusUseCase(r),
-        new GetCheckinHistoryUseCase(r),
-        new GetCheckinCalendarUseCase(r),
-        new GetCheckinMilestonesUseCase(r),
-        new ClaimCheckinMilestoneUseCase(r),
-      ),
-  );
 });
-afterEach(() => sl.unregister(CheckinBloc));
-
-function pull(area: HTMLElement) {
-  fireEvent.touchStart(area, { touches: [{ clientY: 100 }] });
-  fireEvent.touchMove(area, { touches: [{ clientY: 300 }] });
-  fireEvent.touchEnd(area, { changedTouches: [{ clientY: 300 }] });
-}
+registerCheckinBlocOver(() => repo);
 
 describe('CheckinPage', () => {
   it('keeps the button disabled through a pull while the check-in runs, and sends one check-in', async () => {
-    const navigator = new AppNavigator<ReactNode>({
-      routes: [{ path: '/checkin', build: () => <CheckinPage /> }],
-      initialLocation: '/checkin',
-    });
-    render(<AppNavigatorView navigator={navigator} errorPage={() => null} />);
+    renderAt('/checkin', () => <CheckinPage />);
     const button = (await screen.findByTestId('checkin-button')) as HTMLButtonElement;
     await waitFor(() => expect(button.disabled).toBe(false));
     fireEvent.click(button);
