@@ -13,6 +13,7 @@ import { Spinner } from '@/core/widgets/pull_to_refresh';
 import { AppBarBackButton, UnifiedAppBar } from '@/core/widgets/unified_app_bar';
 import type { VerificationStatus } from '@/features/verification/data/models/verification_summary_model';
 import { VerificationReasonBanner, VerificationStatusBanner } from '@/features/verification/presentation/widgets/verification_status_banner';
+import { VerificationActionBar } from '@/features/kyc/presentation/widgets/verification_action_bar';
 import { KYB_DETAIL_KEYS, type KybApplication, type KybDetails } from '../../domain/kyb_entities';
 import { CreateKybApplicationEvent, GetKybAccessTokenEvent, KybBloc, LoadKybApplicationsEvent, OpenKybVerificationEvent, type KybState } from '../bloc/kyb_bloc';
 
@@ -186,29 +187,16 @@ function KybView() {
             </>
           )}
         </div>
-        <div style={{ padding: '12px 16px calc(10px + env(safe-area-inset-bottom))', borderTop: `1px solid ${cssColor(withOpacity(theme.borderColor, 0.15))}` }}>
-          <button
-            type="button"
-            data-testid="kyb-action"
-            disabled={bottom.tap === undefined}
-            aria-busy={state.isLoading}
-            onClick={() => !state.isLoading && bottom.tap?.()}
-            style={{ width: '100%', height: 50, borderRadius: 12, border: 0, background: cssColor(bottom.dim ? withOpacity(theme.profitColor, 0.3) : theme.greenButtonBg), color: cssColor(fg), fontSize: 15, fontWeight: 700, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8 }}
-          >
-            {state.isLoading ? (
-              <Spinner size={18} color={fg} />
-            ) : (
-              <>
-                <AppIcon name={bottom.icon} size={18} color={fg} />
-                {bottom.label}
-              </>
-            )}
-          </button>
-          <div style={{ marginTop: 8, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 4, fontSize: 11, color: cssColor(theme.mutedColor) }}>
-            <AppIcon name="security/lock.svg" size={11} color={theme.mutedColor} />
-            Secured by Didit
-          </div>
-        </div>
+        <VerificationActionBar
+          testId="kyb-action"
+          label={bottom.label}
+          icon={bottom.icon}
+          background={bottom.dim ? withOpacity(theme.profitColor, 0.3) : theme.greenButtonBg}
+          foreground={fg}
+          busy={state.isLoading}
+          disabled={bottom.tap === undefined}
+          onTap={() => !state.isLoading && bottom.tap?.()}
+        />
       </>
     );
   }

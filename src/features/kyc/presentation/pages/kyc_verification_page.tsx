@@ -20,6 +20,7 @@ import type { KycLevel } from '../../domain/entities/kyc_entities';
 import { KycBloc } from '../bloc/kyc_bloc';
 import { CreateApplicationEvent, LaunchDiditSdkEvent, LoadApplicationsEvent, LoadKycLevelsEvent, ResetApplicationEvent } from '../bloc/kyc_event';
 import type { KycState } from '../bloc/kyc_state';
+import { VerificationActionBar } from '../widgets/verification_action_bar';
 import {
   benefitsFor,
   displayLevel,
@@ -309,28 +310,15 @@ function BottomBar({ action, busy, onTap }: { action: KycAction; busy: boolean; 
             : { label: 'Start Verification', icon: 'security/shield-check.svg', bg: theme.greenButtonBg, fg: theme.greenButtonFg, dim: false };
   const fg = look.dim ? withOpacity(look.fg, 0.5) : look.fg;
   return (
-    <div style={{ padding: '12px 16px calc(10px + env(safe-area-inset-bottom))', borderTop: `1px solid ${cssColor(withOpacity(theme.borderColor, 0.15))}` }}>
-      <button
-        type="button"
-        data-testid="kyc-action"
-        data-action={action.kind}
-        aria-busy={busy}
-        onClick={onTap}
-        style={{ width: '100%', height: 50, borderRadius: 12, border: 0, background: cssColor(look.dim ? withOpacity(look.bg, 0.3) : look.bg), color: cssColor(fg), fontSize: 15, fontWeight: 700, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8 }}
-      >
-        {busy ? (
-          <Spinner size={18} color={fg} />
-        ) : (
-          <>
-            <AppIcon name={look.icon} size={18} color={fg} />
-            {look.label}
-          </>
-        )}
-      </button>
-      <div style={{ marginTop: 8, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 4, fontSize: 11, color: cssColor(theme.mutedColor) }}>
-        <AppIcon name="security/lock.svg" size={11} color={theme.mutedColor} />
-        Secured by Didit
-      </div>
-    </div>
+    <VerificationActionBar
+      testId="kyc-action"
+      action={action.kind}
+      label={look.label}
+      icon={look.icon}
+      background={look.dim ? withOpacity(look.bg, 0.3) : look.bg}
+      foreground={fg}
+      busy={busy}
+      onTap={onTap}
+    />
   );
 }
