@@ -4,10 +4,10 @@ import { configureLogging } from '@/core/utils/app_logger';
 import { sandboxDioClient } from '@/features/home/data/testing/sandbox_client';
 import type { DiditClient, DiditOutcome } from '@/platform/didit_client';
 import { KycRepositoryImpl } from '../../data/repositories/kyc_repository_impl';
-import * as uc from '../../domain/usecases/kyc_usecases';
-import { KycBloc } from './kyc_bloc';
+import type { KycBloc } from './kyc_bloc';
 import { CreateApplicationEvent, LaunchDiditSdkEvent, LoadApplicationsEvent, ResetApplicationEvent } from './kyc_event';
 import type { KycState } from './kyc_state';
+import { kycBlocOver } from './testing/kyc_bloc_over';
 
 let sandbox: Sandbox;
 let logging: ReturnType<typeof configureLogging>;
@@ -40,15 +40,7 @@ let n = 0;
 async function blocFor(didit: DiditClient): Promise<KycBloc> {
   const { client } = await sandboxDioClient(sandbox, `kyc-${++n}-${Date.now()}@orvan.test`);
   const repo = new KycRepositoryImpl(client.dio);
-  return new KycBloc({
-    createApplication: new uc.CreateApplicationUseCase(repo),
-    getAccessToken: new uc.GetAccessTokenUseCase(repo),
-    getApplications: new uc.GetApplicationsUseCase(repo),
-    getKycLimits: new uc.GetKycLimitsUseCase(repo),
-    getKycLevels: new uc.GetKycLevelsUseCase(repo),
-    resetApplication: new uc.ResetApplicationUseCase(repo),
-    didit,
-  });
+  return kycBlocOver(repo, didit);
 }
 
 function until(bloc: KycBloc, test: (s: KycState) => boolean): Promise<KycState> {

@@ -19,8 +19,8 @@ import { fakeAuthBlocDeps, fakeUser } from '@/features/auth/presentation/bloc/te
 import { sandboxDioClient } from '@/features/home/data/testing/sandbox_client';
 import type { DiditOutcome } from '@/platform/didit_client';
 import { KycRepositoryImpl } from '../../data/repositories/kyc_repository_impl';
-import * as uc from '../../domain/usecases/kyc_usecases';
 import { KycBloc } from '../bloc/kyc_bloc';
+import { kycBlocOver } from '../bloc/testing/kyc_bloc_over';
 import { KycVerificationPage } from './kyc_verification_page';
 
 let sandbox: Sandbox;
@@ -65,15 +65,7 @@ describe('KycVerificationPage', () => {
       },
     };
     sl.registerFactory(KycBloc, () => {
-      bloc = new KycBloc({
-        createApplication: new uc.CreateApplicationUseCase(repo),
-        getAccessToken: new uc.GetAccessTokenUseCase(repo),
-        getApplications: new uc.GetApplicationsUseCase(repo),
-        getKycLimits: new uc.GetKycLimitsUseCase(repo),
-        getKycLevels: new uc.GetKycLevelsUseCase(repo),
-        resetApplication: new uc.ResetApplicationUseCase(repo),
-        didit,
-      });
+      bloc = kycBlocOver(repo, didit);
       return bloc;
     });
     const user = new User({ ...fakeUser, email, kycLevel: 0 });
