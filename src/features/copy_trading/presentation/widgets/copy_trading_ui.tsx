@@ -5,8 +5,8 @@ import { useAppTheme } from '@/core/theme/use_app_theme';
 import { friendlyErrorMessage } from '@/core/utils/error_messages';
 import { AppIcon } from '@/core/widgets/app_icon';
 export { RefreshList, useFirstLoad } from '@/core/widgets/refresh_list';
-import { ModernToast, ToastPosition, ToastType } from '@/core/widgets/modern_toast';
 import { Spinner } from '@/core/widgets/pull_to_refresh';
+import { TappableBox } from '@/core/widgets/tappable_box';
 import { MarketBloc } from '@/features/market/presentation/bloc/market_bloc';
 import { MarketLoaded } from '@/features/market/presentation/bloc/market_state';
 import { useProvidedBloc } from '@/features/main/presentation/utils/use_provided_bloc';
@@ -20,8 +20,7 @@ export const AMBER: Color = 0xffffa827;
 export const ORANGE: Color = 0xffffa726;
 export const GREY: Color = 0xff9e9e9e;
 
-export const toastError = (message: string) => ModernToast.show(message, ToastType.error, { position: ToastPosition.bottom });
-export const toastSuccess = (message: string) => ModernToast.show(message, ToastType.success, { position: ToastPosition.bottom });
+export { toastError, toastSuccess } from '@/core/widgets/bottom_toast';
 export const pause = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 /** The user's display currency as the market list holds it now; US dollars until it has loaded. */
@@ -138,19 +137,11 @@ export function Page({ children, testId }: { children: ReactNode; testId: string
 
 export function Card({ children, style, testId, onClick }: { children: ReactNode; style?: CSSProperties; testId?: string; onClick?: () => void }) {
   const theme = useAppTheme();
-  const Tag = onClick ? 'button' : 'div';
   return (
-    <Tag
-      type={onClick ? 'button' : undefined}
-      data-testid={testId}
+    <TappableBox
+      testId={testId}
       onClick={onClick}
       style={{
-        display: 'block',
-        width: '100%',
-        textAlign: 'left',
-        color: 'inherit',
-        font: 'inherit',
-        cursor: onClick ? 'pointer' : undefined,
         padding: 14,
         borderRadius: 14,
         background: cssColor(theme.cardColor),
@@ -160,7 +151,7 @@ export function Card({ children, style, testId, onClick }: { children: ReactNode
       }}
     >
       {children}
-    </Tag>
+    </TappableBox>
   );
 }
 

@@ -3,7 +3,8 @@ import { HapticService } from '@/core/services/haptic_service';
 import { cssColor, withOpacity, type Color } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 export { RefreshList, useFirstLoad } from '@/core/widgets/refresh_list';
-import { ModernToast, ToastPosition, ToastType } from '@/core/widgets/modern_toast';
+import { toastError, toastSuccess } from '@/core/widgets/bottom_toast';
+import { TappableBox } from '@/core/widgets/tappable_box';
 import { ShimmerBox } from '@/core/widgets/shimmer/shimmer_box';
 import { ShimmerLine } from '@/core/widgets/shimmer/shimmer_line';
 import { useBloc, useBlocState } from '@/lib/bloc';
@@ -15,8 +16,7 @@ export const PENDING_ORANGE: Color = 0xffffa726;
 export const PINK: Color = 0xffe44d90;
 export const LIME: Color = 0xffbdff2b;
 
-export const toastError = (message: string) => ModernToast.show(message, ToastType.error, { position: ToastPosition.bottom });
-export const toastSuccess = (message: string) => ModernToast.show(message, ToastType.success, { position: ToastPosition.bottom });
+export { toastError, toastSuccess } from '@/core/widgets/bottom_toast';
 
 /** "$" and two decimals without grouping; a negative amount keeps its sign after the "$". */
 export const dollars = (value: number) => `$${value.toFixed(2)}`;
@@ -100,19 +100,11 @@ export function Page({ children, testId }: { children: ReactNode; testId: string
 
 export function Card({ children, tint, style, testId, onClick }: { children: ReactNode; tint?: Color; style?: CSSProperties; testId?: string; onClick?: () => void }) {
   const theme = useAppTheme();
-  const Tag = onClick ? 'button' : 'div';
   return (
-    <Tag
-      type={onClick ? 'button' : undefined}
-      data-testid={testId}
+    <TappableBox
+      testId={testId}
       onClick={onClick}
       style={{
-        display: 'block',
-        width: '100%',
-        textAlign: 'left',
-        color: 'inherit',
-        font: 'inherit',
-        cursor: onClick ? 'pointer' : undefined,
         padding: 14,
         borderRadius: 12,
         background: tint !== undefined ? cssColor(withOpacity(tint, 0.08)) : cssColor(theme.cardColor),
@@ -121,7 +113,7 @@ export function Card({ children, tint, style, testId, onClick }: { children: Rea
       }}
     >
       {children}
-    </Tag>
+    </TappableBox>
   );
 }
 
