@@ -1,8 +1,6 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { WebSocketManager } from '@/core/network/websocket_client/websocket_manager';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { setUpRealtimeSandbox } from '@/core/network/websocket_client/testing/realtime_sandbox';
-import { ManualTimers, waitFor } from '@/core/network/websocket_client/testing/manual_timers';
-import { nodeSocketFactory } from '@/core/network/websocket_client/testing/node_socket_factory';
+import { waitFor } from '@/core/network/websocket_client/testing/manual_timers';
 import { SUPPORT_AGENT } from '../../../../../../sandbox/features/support_chat';
 import {
   AnswerVerificationUseCase,
@@ -11,7 +9,8 @@ import {
   SendSupportMessageUseCase,
   StartSupportChatUseCase,
 } from '../../../domain/usecases/support_usecases';
-import { PNG_BYTES, supportUser } from '../../../testing/support_stack';
+import { supportContainers } from '../../../testing/support_realtime';
+import { PNG_BYTES } from '../../../testing/support_stack';
 import { SupportChatBloc } from './support_chat_bloc';
 import {
   AnswerSupportVerification,
@@ -35,7 +34,7 @@ import {
 
 const rt = setUpRealtimeSandbox();
 const WAIT = 10_000;
-const open: { bloc: SupportChatBloc; manager: WebSocketManager }[] = [];
+const openContainer = supportContainers(rt);
 
 beforeAll(async () => {
   // Replies come quickly, but after the send's own answer.
@@ -46,34 +45,22 @@ beforeAll(async () => {
   });
 });
 
-afterEach(async () => {
-  for (const { bloc, manager } of open.splice(0)) {
-    await bloc.close();
-    await manager.disposeAll();
-  }
-});
-
 /** A user with a fresh chat and a container following it, every state it emitted recorded. */
 async function openChat(email: string, first = 'Hello') {
-  const u = supportUser(rt.sandbox, email);
-  const manager = new WebSocketManager({
-    publicUrl: rt.sandbox.marketWsUrl,
-    apiUrl: rt.sandbox.userWsUrl,
-    socketFactory: nodeSocketFactory,
-    timers: new ManualTimers(),
-  });
-  manager.tokenProvider = async () => u.token;
-  const r = u.repository;
-  const bloc = new SupportChatBloc(
-    new StartSupportChatUseCase(r),
-    new GetSupportMessagesUseCase(r),
-    new SendSupportMessageUseCase(r),
-    new RateSupportSessionUseCase(r),
-    new AnswerVerificationUseCase(r),
-    r,
-    manager,
+  const { bloc, ...u } = openContainer(
+    email,
+    (r, manager) =>
+      new SupportChatBloc(
+        new StartSupportChatUseCase(r),
+        new GetSupportMessagesUseCase(r),
+        new SendSupportMessageUseCase(r),
+        new RateSupportSessionUseCase(r),
+        new AnswerVerificationUseCase(r),
+        r,
+        manager,
+      ),
   );
-  open.push({ bloc, manager });
+  const r = u.repository;
   const states: SupportChatState[] = [];
   bloc.stream.subscribe((s) => states.push(s));
   const sessionId = (await r.startSession(first)).valueOrUndefined!.session!.id;

@@ -1,14 +1,12 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { WebSocketManager } from '@/core/network/websocket_client/websocket_manager';
+import { describe, expect, it } from 'vitest';
 import { setUpRealtimeSandbox } from '@/core/network/websocket_client/testing/realtime_sandbox';
-import { ManualTimers, waitFor } from '@/core/network/websocket_client/testing/manual_timers';
-import { nodeSocketFactory } from '@/core/network/websocket_client/testing/node_socket_factory';
+import { waitFor } from '@/core/network/websocket_client/testing/manual_timers';
 import {
   CreateTicketUseCase,
   GetTicketsUseCase,
   SendTicketMessageUseCase,
 } from '../../../domain/usecases/support_usecases';
-import { supportUser } from '../../../testing/support_stack';
+import { supportContainers } from '../../../testing/support_realtime';
 import {
   LoadTicketMessages,
   SendTicketMessage,
@@ -24,34 +22,22 @@ import {
 
 const rt = setUpRealtimeSandbox();
 const WAIT = 10_000;
-const open: { bloc: SupportTicketBloc; manager: WebSocketManager }[] = [];
-
-afterEach(async () => {
-  for (const { bloc, manager } of open.splice(0)) {
-    await bloc.close();
-    await manager.disposeAll();
-  }
-});
+const openContainer = supportContainers(rt);
 
 /** A user with a fresh ticket and a container showing it and following its channel, every state recorded. */
 async function openTicket(email: string) {
-  const u = supportUser(rt.sandbox, email);
-  const manager = new WebSocketManager({
-    publicUrl: rt.sandbox.marketWsUrl,
-    apiUrl: rt.sandbox.userWsUrl,
-    socketFactory: nodeSocketFactory,
-    timers: new ManualTimers(),
-  });
-  manager.tokenProvider = async () => u.token;
-  const r = u.repository;
-  const bloc = new SupportTicketBloc(
-    new CreateTicketUseCase(r),
-    new GetTicketsUseCase(r),
-    new SendTicketMessageUseCase(r),
-    r,
-    manager,
+  const { bloc, ...u } = openContainer(
+    email,
+    (r, manager) =>
+      new SupportTicketBloc(
+        new CreateTicketUseCase(r),
+        new GetTicketsUseCase(r),
+        new SendTicketMessageUseCase(r),
+        r,
+        manager,
+      ),
   );
-  open.push({ bloc, manager });
+  const r = u.repository;
   const states: SupportTicketState[] = [];
   bloc.stream.subscribe((s) => states.push(s));
   const ticketId = (await r.createTicket('Deposit missing', 'Sent 2 hours ago', 'deposit', 'high')).valueOrUndefined!
