@@ -106,6 +106,16 @@ test.describe('P2P account screens', () => {
     expect(flags.push_new_message).toBe(false);
     await expect(message).toHaveAttribute('aria-checked', 'false');
     await snap(page, 'p2p-settings');
+
+    // A break status that cannot be read is not shown as "off": the switch waits for a retry.
+    await page.route('**/p2p/break-mode/status', (route) => route.fulfill({ status: 502, body: '{}' }));
+    await page.reload();
+    await expect(settings.getByText("Couldn't load your break mode status.")).toBeVisible();
+    await expect(breakMode).toHaveAttribute('aria-disabled', 'true');
+    await page.unroute('**/p2p/break-mode/status');
+    await settings.getByRole('alert').filter({ hasText: 'break mode' }).getByRole('button', { name: 'Retry' }).click();
+    await expect(breakMode).toHaveAttribute('aria-checked', 'true');
+    await expect(breakMode).toHaveAttribute('aria-disabled', 'false');
   });
 });
 

@@ -52,6 +52,8 @@ export function P2PSettingsPage() {
   const [switches, setSwitches] = useState<Switches>({ newOrder: true, message: true, payment: true, dispute: true, email: true });
   const [saving, setSaving] = useState(false);
   const [onBreak, setOnBreak] = useState(false);
+  // Until the status is read the switch cannot say whether the trader is on a break.
+  const [breakStatus, setBreakStatus] = useState<'loading' | 'ready' | 'failed'>('loading');
   const [toggling, setToggling] = useState(false);
 
   const loadSettings = useCallback(async () => {
@@ -67,16 +69,23 @@ export function P2PSettingsPage() {
     );
   }, [repo, shown]);
 
+  const loadBreakStatus = useCallback(async () => {
+    setBreakStatus('loading');
+    const r = await repo.getBreakModeStatus();
+    if (!shown.current) return;
+    r.match(
+      () => setBreakStatus('failed'),
+      (m) => {
+        setOnBreak(m.is_on_break === true);
+        setBreakStatus('ready');
+      },
+    );
+  }, [repo, shown]);
+
   useEffect(() => {
     void loadSettings();
-    void repo.getBreakModeStatus().then((r) => {
-      if (!shown.current) return;
-      r.match(
-        () => undefined,
-        (m) => setOnBreak(m.is_on_break === true),
-      );
-    });
-  }, [repo, loadSettings, shown]);
+    void loadBreakStatus();
+  }, [loadSettings, loadBreakStatus]);
 
   const flip = async (key: SwitchKey, value: boolean) => {
     if (loaded.kind !== 'ready' || saving) return;
@@ -130,6 +139,14 @@ export function P2PSettingsPage() {
       <Toggle checked={checked} label={title} {...(onChange ? { onChange } : {})} />
     </div>
   );
+  const retryNotice = (text: string, retry: () => void) => (
+    <div role="alert" style={{ display: 'flex', alignItems: 'center', gap: 8, margin: '0 16px 8px', padding: 12, borderRadius: 12, background: cssColor(withOpacity(0xffe44d90, 0.08)) }}>
+      <span style={{ flex: 1, fontSize: 13, color: cssColor(theme.foregroundColor) }}>{text}</span>
+      <button type="button" onClick={retry} style={{ border: 'none', background: 'none', fontWeight: 700, color: cssColor(theme.primaryColor) }}>
+        Retry
+      </button>
+    </div>
+  );
   const nav = (rows: readonly [string, string, string, string][]) =>
     rows.map(([title, subtitle, icon, route]) => <NavigationTile key={title} icon={icon} title={title} subtitle={subtitle} onTap={() => navigator.push(route)} />);
 
@@ -139,17 +156,11 @@ export function P2PSettingsPage() {
       <UnifiedAppBar title="P2P Settings" centerTitle={false} />
       <div style={{ flex: 1, overflowY: 'auto', paddingBottom: 24 }}>
         {header('Notifications')}
-        {loaded.kind === 'failed' && (
-          <div role="alert" style={{ display: 'flex', alignItems: 'center', gap: 8, margin: '0 16px 8px', padding: 12, borderRadius: 12, background: cssColor(withOpacity(0xffe44d90, 0.08)) }}>
-            <span style={{ flex: 1, fontSize: 13, color: cssColor(theme.foregroundColor) }}>{"Couldn't load your notification settings."}</span>
-            <button type="button" onClick={() => void loadSettings()} style={{ border: 'none', background: 'none', fontWeight: 700, color: cssColor(theme.primaryColor) }}>
-              Retry
-            </button>
-          </div>
-        )}
+        {loaded.kind === 'failed' && retryNotice("Couldn't load your notification settings.", () => void loadSettings())}
         {SWITCH_ROWS.map(([key, title, subtitle, icon]) => switchRow(key, title, subtitle, icon, switches[key], ready ? (v) => void flip(key, v) : undefined))}
         {header('Trading')}
-        {switchRow('break', 'Break Mode', toggling ? 'Updating...' : 'Pause all trading activities temporarily', 'ui/pause-circle.svg', onBreak, toggling ? undefined : (v) => void toggleBreak(v))}
+        {breakStatus === 'failed' && retryNotice("Couldn't load your break mode status.", () => void loadBreakStatus())}
+        {switchRow('break', 'Break Mode', toggling ? 'Updating...' : 'Pause all trading activities temporarily', 'ui/pause-circle.svg', onBreak, toggling || breakStatus !== 'ready' ? undefined : (v) => void toggleBreak(v))}
         {nav(NAV.trading)}
         {header('Privacy & Security')}
         {nav(NAV.privacy)}
