@@ -1,10 +1,9 @@
 import { cssColor } from '@/core/theme/color';
 import { textStyleCss } from '@/core/theme/theme_extensions';
 import { useAppTheme } from '@/core/theme/use_app_theme';
-import { RewardBadge } from '@/features/rewards/presentation/widgets/reward_badge';
 import { RewardCard } from '@/features/rewards/presentation/widgets/reward_card';
 import { feeDiscountBadge, feeDiscountExpiry, scopeText } from '../utils/reward_texts';
-import { toneColor } from './bonus_card';
+import { RewardTitleRow } from './reward_title_row';
 
 export function FeeDiscountCard({
   title,
@@ -18,18 +17,13 @@ export function FeeDiscountCard({
   expiresAt: Date;
 }) {
   const theme = useAppTheme();
-  const badge = feeDiscountBadge(expiresAt);
   return (
     <RewardCard testId="fee-discount-card">
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-        <div
-          data-testid="fee-discount-title"
-          style={{ ...textStyleCss(theme.h4Style), color: cssColor(theme.foregroundColor), flex: 1, minWidth: 0 }}
-        >
-          {`${title} • ${discountPercent}% off`}
-        </div>
-        <RewardBadge text={badge.label} color={toneColor(badge.tone, theme)} />
-      </div>
+      <RewardTitleRow
+        testId="fee-discount-title"
+        title={`${title} • ${discountPercent}% off`}
+        badge={feeDiscountBadge(expiresAt)}
+      />
       {scope !== undefined && (
         <div
           data-testid="fee-discount-scope"
