@@ -1,18 +1,23 @@
 import { useState } from 'react';
-import { sl } from '@/lib/di';
-import { BlocProvider, useBloc, useBlocState } from '@/lib/bloc';
+import { useBloc, useBlocState } from '@/lib/bloc';
 import { useAppNavigator } from '@/core/navigation/app_navigator_view';
 import { HapticService } from '@/core/services/haptic_service';
 import { cssColor, withOpacity } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { RefreshList } from '@/core/widgets/refresh_list';
-import { UnifiedAppBar } from '@/core/widgets/unified_app_bar';
 import { RewardLoading } from '@/features/rewards/presentation/widgets/reward_loading';
 import type { CourseEntity } from '../../domain/entities/learn_entities';
 import { CoursesLoaded, LearnBloc, LearnInitial, LearnLoading, LoadCoursesByCategoryEvent } from '../bloc/learn_bloc';
 import { CourseCard, paintLearn } from '../widgets/course_card';
 import { LEARN_AMBER, LEARN_PINK, categoryDisplayName, type LearnColor } from '../utils/learn_texts';
-import { EmptyState, toastLearnError, useFirstFrame, useOnState } from './learn_page';
+import {
+  EmptyState,
+  LearnBlocPage,
+  LearnScaffold,
+  toastLearnError,
+  useFirstFrame,
+  useOnState,
+} from '../widgets/learn_page_parts';
 
 const FILTERS: readonly [key: string, label: string, color: LearnColor][] = [
   ['all', 'All', 'primary'],
@@ -24,9 +29,9 @@ const FILTERS: readonly [key: string, label: string, color: LearnColor][] = [
 /** The courses of one category, filtered by difficulty. */
 export function CategoryPage({ category }: { category: string }) {
   return (
-    <BlocProvider create={() => sl.get(LearnBloc)}>
+    <LearnBlocPage>
       <CategoryView category={category} />
-    </BlocProvider>
+    </LearnBlocPage>
   );
 }
 
@@ -50,17 +55,7 @@ function CategoryView({ category }: { category: string }) {
     !(state instanceof CoursesLoaded) &&
     (state instanceof LearnLoading || state instanceof LearnInitial);
   return (
-    <div
-      data-testid="learn-category-page"
-      style={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        background: cssColor(theme.backgroundColor),
-        color: cssColor(theme.foregroundColor),
-      }}
-    >
-      <UnifiedAppBar title={categoryDisplayName(category)} />
+    <LearnScaffold testId="learn-category-page" title={categoryDisplayName(category)}>
       {loading ? (
         <RewardLoading />
       ) : (
@@ -107,6 +102,6 @@ function CategoryView({ category }: { category: string }) {
           )}
         </>
       )}
-    </div>
+    </LearnScaffold>
   );
 }

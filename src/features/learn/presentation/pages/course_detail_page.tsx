@@ -1,13 +1,11 @@
 import { useRef, useState } from 'react';
-import { sl } from '@/lib/di';
-import { BlocProvider, useBloc, useBlocState } from '@/lib/bloc';
+import { useBloc, useBlocState } from '@/lib/bloc';
 import { useAppNavigator } from '@/core/navigation/app_navigator_view';
 import { HapticService } from '@/core/services/haptic_service';
 import { cssColor, withOpacity } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { ModernToast, ToastPosition, ToastType } from '@/core/widgets/modern_toast';
-import { UnifiedAppBar } from '@/core/widgets/unified_app_bar';
 import { RewardBadge } from '@/features/rewards/presentation/widgets/reward_badge';
 import { RewardButton } from '@/features/rewards/presentation/widgets/reward_button';
 import { RewardLoading } from '@/features/rewards/presentation/widgets/reward_loading';
@@ -21,7 +19,16 @@ import {
   StartCourseEvent,
 } from '../bloc/learn_bloc';
 import { LEARN_AMBER, courseIcon, difficultyBadgeColor, nextLesson, rewardText } from '../utils/learn_texts';
-import { EmptyState, toastLearnError, useFirstFrame, useOnState } from './learn_page';
+import {
+  EmptyState,
+  LearnBlocPage,
+  LearnBottomBar,
+  LearnScaffold,
+  LearnScroll,
+  toastLearnError,
+  useFirstFrame,
+  useOnState,
+} from '../widgets/learn_page_parts';
 
 const lessonPath = (courseId: string, lessonId: string) =>
   `/learn/course/${encodeURIComponent(courseId)}/lesson/${encodeURIComponent(lessonId)}`;
@@ -30,16 +37,15 @@ export const quizPath = (courseId: string) => `/learn/course/${encodeURIComponen
 /** One course: header, figures, lessons, the quiz card and the start or continue action. */
 export function CourseDetailPage({ courseId }: { courseId: string }) {
   return (
-    <BlocProvider create={() => sl.get(LearnBloc)}>
+    <LearnBlocPage>
       <CourseDetailView courseId={courseId} />
-    </BlocProvider>
+    </LearnBlocPage>
   );
 }
 
 function CourseDetailView({ courseId }: { courseId: string }) {
   const bloc = useBloc(LearnBloc);
   const state = useBlocState(bloc);
-  const theme = useAppTheme();
   const nav = useAppNavigator();
   const [kept, setKept] = useState<CourseDetailEntity | undefined>(undefined);
   // One start at a time: a second tap before the answer would open the first lesson twice.
@@ -76,19 +82,9 @@ function CourseDetailView({ courseId }: { courseId: string }) {
   else if (state instanceof LearnError) body = <EmptyState title="Couldn't load course" onRetry={load} />;
   else body = <RewardLoading />;
   return (
-    <div
-      data-testid="course-detail-page"
-      style={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        background: cssColor(theme.backgroundColor),
-        color: cssColor(theme.foregroundColor),
-      }}
-    >
-      <UnifiedAppBar title="Course" />
+    <LearnScaffold testId="course-detail-page" title="Course">
       {body}
-    </div>
+    </LearnScaffold>
   );
 }
 
@@ -126,17 +122,7 @@ function Content({ d, courseId, onStart }: { d: CourseDetailEntity; courseId: st
   );
   return (
     <>
-      <div
-        style={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          padding: 16,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 16,
-        }}
-      >
+      <LearnScroll gap={16}>
         <div style={{ display: 'flex', gap: 14, alignItems: 'center' }}>
           <span
             style={{
@@ -290,21 +276,15 @@ function Content({ d, courseId, onStart }: { d: CourseDetailEntity; courseId: st
           </button>
         )}
         <div style={{ height: 24 }} />
-      </div>
+      </LearnScroll>
       {!finished && (
-        <div
-          style={{
-            padding: 16,
-            background: cssColor(theme.cardColor),
-            borderTop: `1px solid ${cssColor(withOpacity(theme.borderColor, 0.2))}`,
-          }}
-        >
+        <LearnBottomBar>
           {started ? (
             <RewardButton testId="course-continue" label="Continue Learning" icon="ui/play.svg" onPressed={cont} />
           ) : (
             <RewardButton testId="course-start" label="Start Course" icon="ui/star.svg" onPressed={onStart} />
           )}
-        </div>
+        </LearnBottomBar>
       )}
     </>
   );

@@ -1,57 +1,30 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { sl } from '@/lib/di';
-import { BlocProvider, useBloc, useBlocState } from '@/lib/bloc';
+import { useState, type ReactNode } from 'react';
+import { useBloc, useBlocState } from '@/lib/bloc';
 import { useAppNavigator } from '@/core/navigation/app_navigator_view';
 import { HapticService } from '@/core/services/haptic_service';
 import { cssColor, withOpacity, type Color } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { AppIcon } from '@/core/widgets/app_icon';
-import { ModernToast, ToastPosition, ToastType } from '@/core/widgets/modern_toast';
 import { RefreshList } from '@/core/widgets/refresh_list';
 import { RewardLoading } from '@/features/rewards/presentation/widgets/reward_loading';
-import { UnifiedAppBar } from '@/core/widgets/unified_app_bar';
 import type { CourseEntity, LearnDashboardEntity } from '../../domain/entities/learn_entities';
-import {
-  DashboardLoaded,
-  LearnBloc,
-  LearnError,
-  LearnInitial,
-  LearnLoading,
-  LoadDashboardEvent,
-  type LearnState,
-} from '../bloc/learn_bloc';
+import { DashboardLoaded, LearnBloc, LearnInitial, LearnLoading, LoadDashboardEvent } from '../bloc/learn_bloc';
 import { CourseCard, paintLearn } from '../widgets/course_card';
+import {
+  EmptyState,
+  LearnBlocPage,
+  LearnScaffold,
+  toastLearnError,
+  useFirstFrame,
+  useOnState,
+} from '../widgets/learn_page_parts';
 import { LEARN_AMBER, categoryLook } from '../utils/learn_texts';
-
-/** Runs `fn` for every new state once (never for the same state twice). */
-export function useOnState<S>(state: S, fn: (s: S) => void): void {
-  const seen = useRef<S | null>(null);
-  useEffect(() => {
-    if (seen.current === state) return;
-    seen.current = state;
-    fn(state);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [state]);
-}
-
-/** Shows a learn error at the bottom (error toasts show their friendly form). */
-export const toastLearnError = (s: LearnState) =>
-  s instanceof LearnError && ModernToast.show(s.message, ToastType.error, { position: ToastPosition.bottom });
-
-/** Sends a first load after the first frame, while still mounted. */
-export function useFirstFrame(load: () => void, deps: readonly unknown[]): void {
-  useEffect(() => {
-    const frame = requestAnimationFrame(load);
-    return () => cancelAnimationFrame(frame);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, deps);
-}
 
 export function LearnPage() {
   return (
-    <BlocProvider create={() => sl.get(LearnBloc)}>
+    <LearnBlocPage>
       <LearnView />
-    </BlocProvider>
+    </LearnBlocPage>
   );
 }
 
@@ -128,19 +101,9 @@ function LearnView() {
     );
   }
   return (
-    <div
-      data-testid="learn-page"
-      style={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        background: cssColor(theme.backgroundColor),
-        color: cssColor(theme.foregroundColor),
-      }}
-    >
-      <UnifiedAppBar title="Learn & Earn" />
+    <LearnScaffold testId="learn-page" title="Learn & Earn">
       {body}
-    </div>
+    </LearnScaffold>
   );
 }
 
@@ -286,59 +249,5 @@ function ProgressTab({ d, onRefresh }: { d: LearnDashboardEntity; onRefresh: () 
         </div>
       )}
     </RefreshList>
-  );
-}
-
-/** No courses (or none could load): with a way to try again rather than a dead end. */
-export function EmptyState({ onRetry, title = 'No Courses Available' }: { onRetry?: () => void; title?: string }) {
-  const theme = useAppTheme();
-  return (
-    <div
-      data-testid="learn-empty"
-      style={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 8,
-        padding: 32,
-        textAlign: 'center',
-      }}
-    >
-      <span
-        style={{
-          width: 80,
-          height: 80,
-          borderRadius: 40,
-          display: 'grid',
-          placeItems: 'center',
-          background: cssColor(withOpacity(theme.mutedColor, 0.06)),
-        }}
-      >
-        <AppIcon name="ui/book.svg" size={36} color={withOpacity(theme.mutedColor, 0.3)} />
-      </span>
-      <div style={{ fontWeight: 700 }}>{title}</div>
-      <div style={{ fontSize: 13, color: cssColor(withOpacity(theme.mutedColor, 0.6)) }}>
-        Check back later for new courses
-      </div>
-      {onRetry && (
-        <button
-          type="button"
-          data-testid="learn-retry"
-          onClick={onRetry}
-          style={{
-            marginTop: 4,
-            border: 0,
-            background: 'none',
-            cursor: 'pointer',
-            fontWeight: 600,
-            color: cssColor(theme.primaryColor),
-          }}
-        >
-          Retry
-        </button>
-      )}
-    </div>
   );
 }

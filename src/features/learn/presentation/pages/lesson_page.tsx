@@ -1,13 +1,11 @@
 import { useRef, useState } from 'react';
-import { sl } from '@/lib/di';
-import { BlocProvider, useBloc, useBlocState } from '@/lib/bloc';
+import { useBloc, useBlocState } from '@/lib/bloc';
 import { useAppNavigator } from '@/core/navigation/app_navigator_view';
 import { HapticService } from '@/core/services/haptic_service';
 import { cssColor, withOpacity, type Color } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { ModernToast, ToastPosition, ToastType } from '@/core/widgets/modern_toast';
-import { UnifiedAppBar } from '@/core/widgets/unified_app_bar';
 import { RewardButton } from '@/features/rewards/presentation/widgets/reward_button';
 import { RewardLoading } from '@/features/rewards/presentation/widgets/reward_loading';
 import {
@@ -32,17 +30,26 @@ import {
 import { LessonMarkdown } from '../widgets/lesson_markdown';
 import { LEARN_AMBER, LEARN_PINK, lessonAction, lessonCompletedText, nextAfter, optionMark } from '../utils/learn_texts';
 import { quizPath } from './course_detail_page';
-import { EmptyState, toastLearnError, useFirstFrame, useOnState } from './learn_page';
+import {
+  EmptyState,
+  LearnBlocPage,
+  LearnBottomBar,
+  LearnScaffold,
+  LearnScroll,
+  toastLearnError,
+  useFirstFrame,
+  useOnState,
+} from '../widgets/learn_page_parts';
 
 const bottom = (text: string, type: ToastType) => ModernToast.show(text, type, { position: ToastPosition.bottom });
 
 /** One lesson: its text, an optional check question and the one action that moves on. */
 export function LessonPage({ courseId, lessonId }: { courseId: string; lessonId: string }) {
   return (
-    <BlocProvider create={() => sl.get(LearnBloc)}>
+    <LearnBlocPage>
       {/* A new lesson id starts a fresh page state. */}
       <LessonView key={lessonId} courseId={courseId} lessonId={lessonId} />
-    </BlocProvider>
+    </LearnBlocPage>
   );
 }
 
@@ -132,43 +139,14 @@ function LessonView({ courseId, lessonId }: { courseId: string; lessonId: string
       else if (next.last && next.quiz) nav.pushReplacement(quizPath(courseId));
       else nav.pop();
     };
+    const go = (label: string, icon: string, color: Color) => (
+      <RewardButton testId="lesson-action" label={label} icon={icon} color={color} onPressed={goOn} />
+    );
     const button = {
-      next: (
-        <RewardButton
-          testId="lesson-action"
-          label="Next Lesson"
-          icon="arrows/arrow-right.svg"
-          color={theme.primaryColor}
-          onPressed={goOn}
-        />
-      ),
-      quiz: (
-        <RewardButton
-          testId="lesson-action"
-          label="Take Quiz"
-          icon="ui/medal.svg"
-          color={LEARN_AMBER}
-          onPressed={goOn}
-        />
-      ),
-      'complete-course': (
-        <RewardButton
-          testId="lesson-action"
-          label="Complete Course"
-          icon="ui/check-circle.svg"
-          color={theme.profitColor}
-          onPressed={goOn}
-        />
-      ),
-      back: (
-        <RewardButton
-          testId="lesson-action"
-          label="Back to Course"
-          icon="arrows/arrow-left.svg"
-          color={theme.primaryColor}
-          onPressed={goOn}
-        />
-      ),
+      next: go('Next Lesson', 'arrows/arrow-right.svg', theme.primaryColor),
+      quiz: go('Take Quiz', 'ui/medal.svg', LEARN_AMBER),
+      'complete-course': go('Complete Course', 'ui/check-circle.svg', theme.profitColor),
+      back: go('Back to Course', 'arrows/arrow-left.svg', theme.primaryColor),
       submit: (
         <RewardButton
           testId="lesson-action"
@@ -203,7 +181,7 @@ function LessonView({ courseId, lessonId }: { courseId: string; lessonId: string
     const showQuestion = lesson.hasQuestion && lesson.question !== undefined && !lesson.isCompleted;
     body = (
       <>
-        <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: 16 }}>
+        <LearnScroll>
           <div style={{ display: 'flex', gap: 12, alignItems: 'center', marginBottom: 12 }}>
             <span
               style={{
@@ -347,33 +325,15 @@ function LessonView({ courseId, lessonId }: { courseId: string; lessonId: string
             </div>
           )}
           <div style={{ height: 24 }} />
-        </div>
-        <div
-          style={{
-            padding: 16,
-            background: cssColor(theme.cardColor),
-            borderTop: `1px solid ${cssColor(withOpacity(theme.borderColor, 0.2))}`,
-          }}
-        >
-          {button}
-        </div>
+        </LearnScroll>
+        <LearnBottomBar>{button}</LearnBottomBar>
       </>
     );
   }
   void course;
   return (
-    <div
-      data-testid="lesson-page"
-      style={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        background: cssColor(theme.backgroundColor),
-        color: cssColor(theme.foregroundColor),
-      }}
-    >
-      <UnifiedAppBar title={title} />
+    <LearnScaffold testId="lesson-page" title={title}>
       {body}
-    </div>
+    </LearnScaffold>
   );
 }

@@ -1,12 +1,10 @@
 import { useRef, useState } from 'react';
-import { sl } from '@/lib/di';
-import { BlocProvider, useBloc, useBlocState } from '@/lib/bloc';
+import { useBloc, useBlocState } from '@/lib/bloc';
 import { useAppNavigator } from '@/core/navigation/app_navigator_view';
 import { HapticService } from '@/core/services/haptic_service';
 import { cssColor, withOpacity } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { AppIcon } from '@/core/widgets/app_icon';
-import { UnifiedAppBar } from '@/core/widgets/unified_app_bar';
 import { RewardButton } from '@/features/rewards/presentation/widgets/reward_button';
 import { RewardCard } from '@/features/rewards/presentation/widgets/reward_card';
 import { RewardLoading } from '@/features/rewards/presentation/widgets/reward_loading';
@@ -21,14 +19,23 @@ import {
   SubmitQuizEvent,
 } from '../bloc/learn_bloc';
 import { LEARN_AMBER, LEARN_PINK, RETAKE_ORANGE, canSubmitQuiz, optionLetter, rewardText } from '../utils/learn_texts';
-import { EmptyState, toastLearnError, useFirstFrame, useOnState } from './learn_page';
+import {
+  EmptyState,
+  LearnBlocPage,
+  LearnBottomBar,
+  LearnScaffold,
+  LearnScroll,
+  toastLearnError,
+  useFirstFrame,
+  useOnState,
+} from '../widgets/learn_page_parts';
 
 /** The final quiz of a course: one option per question, sent at once, then the server's verdict. */
 export function QuizPage({ courseId }: { courseId: string }) {
   return (
-    <BlocProvider create={() => sl.get(LearnBloc)}>
+    <LearnBlocPage>
       <QuizView courseId={courseId} />
-    </BlocProvider>
+    </LearnBlocPage>
   );
 }
 
@@ -112,17 +119,7 @@ function QuizView({ courseId }: { courseId: string }) {
             />
           </div>
         </div>
-        <div
-          style={{
-            flex: 1,
-            minHeight: 0,
-            overflowY: 'auto',
-            padding: 16,
-            display: 'flex',
-            flexDirection: 'column',
-            gap: 10,
-          }}
-        >
+        <LearnScroll gap={10}>
           <div style={{ color: cssColor(LEARN_AMBER), fontWeight: 600, fontSize: 13 }}>{`Question ${index + 1}`}</div>
           <div data-testid="quiz-question" style={{ fontSize: 18, fontWeight: 600, marginBottom: 6 }}>
             {q.question}
@@ -175,16 +172,8 @@ function QuizView({ courseId }: { courseId: string }) {
               </button>
             );
           })}
-        </div>
-        <div
-          style={{
-            display: 'flex',
-            gap: 10,
-            padding: 16,
-            background: cssColor(theme.cardColor),
-            borderTop: `1px solid ${cssColor(withOpacity(theme.borderColor, 0.2))}`,
-          }}
-        >
+        </LearnScroll>
+        <LearnBottomBar row>
           {index > 0 && (
             <button
               type="button"
@@ -243,7 +232,7 @@ function QuizView({ courseId }: { courseId: string }) {
               <AppIcon name="arrows/arrow-right.svg" size={16} color={last ? theme.mutedColor : 0xffffffff} />
             </button>
           )}
-        </div>
+        </LearnBottomBar>
       </>
     );
   } else if (failed || (questions !== undefined && questions.length === 0)) {
@@ -251,19 +240,9 @@ function QuizView({ courseId }: { courseId: string }) {
     body = <EmptyState title={failed ? "Couldn't load the quiz" : 'This quiz has no questions yet'} onRetry={load} />;
   } else body = <RewardLoading />;
   return (
-    <div
-      data-testid="quiz-page"
-      style={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        background: cssColor(theme.backgroundColor),
-        color: cssColor(theme.foregroundColor),
-      }}
-    >
-      <UnifiedAppBar title={result ? 'Quiz Results' : 'Quiz'} />
+    <LearnScaffold testId="quiz-page" title={result ? 'Quiz Results' : 'Quiz'}>
       {body}
-    </div>
+    </LearnScaffold>
   );
 }
 
@@ -272,18 +251,7 @@ function Results({ result }: { result: QuizResultEntity }) {
   const nav = useAppNavigator();
   const verdict = result.passed ? theme.profitColor : LEARN_PINK;
   return (
-    <div
-      data-testid="quiz-results"
-      style={{
-        flex: 1,
-        minHeight: 0,
-        overflowY: 'auto',
-        padding: 16,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 12,
-      }}
-    >
+    <LearnScroll testId="quiz-results" gap={12}>
       <RewardCard
         gradient={{ colors: [withOpacity(verdict, 0.15), withOpacity(verdict, 0.05)] }}
         borderColor={withOpacity(verdict, 0.3)}
@@ -372,6 +340,6 @@ function Results({ result }: { result: QuizResultEntity }) {
         </div>
       ))}
       <RewardButton testId="quiz-back" label="Back to Course" onPressed={() => nav.pop()} />
-    </div>
+    </LearnScroll>
   );
 }
