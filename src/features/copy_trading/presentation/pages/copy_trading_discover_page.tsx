@@ -6,13 +6,13 @@ import { cssColor, withOpacity } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { showModalBottomSheet } from '@/core/widgets/app_bottom_sheet';
 import { AppIcon } from '@/core/widgets/app_icon';
-import { CustomTabAppBar, TabItem } from '@/core/widgets/custom_tab_app_bar';
+import { TabItem } from '@/core/widgets/custom_tab_app_bar';
 import { GlassSheetSurface } from '@/core/widgets/glass_sheet_surface';
 import { ProfessionalEmptyWidget } from '@/core/widgets/professional_empty_widget';
 import type { LeadTrader } from '../../domain/entities/copy_trading_entities';
 import { LoadLeadTradersEvent } from '../bloc/copy_trading_event';
 import { CopyTradingInitial, CopyTradingLoading, LeadTradersLoaded } from '../bloc/copy_trading_state';
-import { CenteredSpinner, pause, RefreshList, toastError, useCopyTrading, useFirstLoad, useOwnFailure, useRemembered } from '../widgets/copy_trading_ui';
+import { CenteredSpinner, pause, RefreshList, toastError, useCopyTrading, useFirstLoad, useOwnFailure, useRemembered, TabsBar } from '../widgets/copy_trading_ui';
 import { LeadTraderCard } from '../widgets/lead_trader_card';
 import { LeadTraderDetailsPage } from './lead_trader_details_page';
 
@@ -58,14 +58,10 @@ export function CopyTradingDiscoverPage() {
 
   return (
     <div data-testid="discover-page" style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <CustomTabAppBar
+      <TabsBar
         tabs={SORTS}
-        selectedValue={sort}
-        showSearch={false}
-        onTabChanged={(v) => {
-          void HapticService.selection();
-          setSort(v as SortKey);
-        }}
+        selected={sort}
+        onSelect={(v) => setSort(v as SortKey)}
         bottom={
           <div style={{ display: 'flex', justifyContent: 'flex-end', padding: '8px 16px' }}>
             <button

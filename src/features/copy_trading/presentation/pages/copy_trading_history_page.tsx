@@ -1,11 +1,10 @@
 import { useState, type ReactNode } from 'react';
-import { HapticService } from '@/core/services/haptic_service';
-import { CustomTabAppBar, TabItem } from '@/core/widgets/custom_tab_app_bar';
+import { TabItem } from '@/core/widgets/custom_tab_app_bar';
 import { ProfessionalEmptyWidget } from '@/core/widgets/professional_empty_widget';
 import { LoadCopyTradeHistoryEvent, LoadProfitSharingHistoryEvent } from '../bloc/copy_trading_event';
 import { CopyTradeHistoryLoaded, ProfitSharingHistoryLoaded, SubscriptionCreated } from '../bloc/copy_trading_state';
 import { SettlementCard, TradeCard } from '../widgets/copy_trade_cards';
-import { CenteredSpinner, ErrorBlock, pause, RefreshList, toastError, useCopyListener, useCopyTrading, useDisplayCurrency, useFirstLoad, useOwnFailure, useRemembered } from '../widgets/copy_trading_ui';
+import { CenteredSpinner, ErrorBlock, pause, RefreshList, toastError, useCopyListener, useCopyTrading, useDisplayCurrency, useFirstLoad, useOwnFailure, useRemembered, TabsBar } from '../widgets/copy_trading_ui';
 
 const TABS = [new TabItem('Copy Trades', 'trades'), new TabItem('Settlements', 'settlements')];
 
@@ -73,12 +72,10 @@ export function CopyTradingHistoryPage() {
 
   return (
     <div data-testid="history-page" style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <CustomTabAppBar
+      <TabsBar
         tabs={TABS}
-        selectedValue={tab}
-        showSearch={false}
-        onTabChanged={(v) => {
-          void HapticService.selection();
+        selected={tab}
+        onSelect={(v) => {
           setTab(v);
           if (v === 'settlements') loadSettlements();
         }}

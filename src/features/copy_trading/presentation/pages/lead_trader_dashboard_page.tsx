@@ -1,23 +1,21 @@
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { sl } from '@/lib/di';
 import { BlocProvider } from '@/lib/bloc';
-import { useAppNavigator } from '@/core/navigation/app_navigator_view';
 import { HapticService } from '@/core/services/haptic_service';
 import { cssColor, withOpacity, type Color } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { AppIcon } from '@/core/widgets/app_icon';
-import { CustomTabAppBar, TabItem } from '@/core/widgets/custom_tab_app_bar';
+import { TabItem } from '@/core/widgets/custom_tab_app_bar';
 import { ProfessionalEmptyWidget } from '@/core/widgets/professional_empty_widget';
 import { UnifiedAppBar } from '@/core/widgets/unified_app_bar';
 import type { LeadTrader } from '../../domain/entities/copy_trading_entities';
 import { CopyTradingBloc } from '../bloc/copy_trading_bloc';
-import { LoadLeadTraderProfileEvent } from '../bloc/copy_trading_event';
 import { CopyTradingLoading } from '../bloc/copy_trading_state';
 import { isGain, roiText, winRateText } from '../utils/copy_trading_format';
-import { AMBER, CenteredSpinner, LOSS, Page, RefreshList, useCopyTrading, useFirstLoad } from '../widgets/copy_trading_ui';
+import { AMBER, CenteredSpinner, LOSS, Page, RefreshList, TabsBar } from '../widgets/copy_trading_ui';
+import { useLeaderScreen } from '../widgets/leader_screen';
 import { ActionRow, compactAmount, EarningsView, FollowersList, LeaderHeader, NotLeaderView } from '../widgets/lead_trader_views';
 import { openApplication } from './become_lead_trader_page';
-import { loadTabData, useLeaderData } from './copy_trading_leader_page';
 
 export function LeadTraderDashboardRoutePage() {
   return (
@@ -31,15 +29,7 @@ const TABS = [new TabItem('Overview', 'overview'), new TabItem('Followers', 'fol
 
 /** The lead trader's full-screen dashboard: profile banner, overview, followers and earnings. */
 export function LeadTraderDashboardPage() {
-  const navigator = useAppNavigator();
-  const { bloc, state } = useCopyTrading();
-  const data = useLeaderData(bloc);
-  const [tab, setTab] = useState('overview');
-  const loadProfile = () => {
-    if (!bloc.isClosed) bloc.add(new LoadLeadTraderProfileEvent());
-  };
-  useFirstLoad(loadProfile);
-  const has = { followers: data.followers !== undefined, earnings: data.earnings !== undefined };
+  const { navigator, bloc, state, data, tab, loadProfile, selectTab, retryFollowers, retryEarnings, openHistory } = useLeaderScreen('overview');
   const editProfile = () => navigator.push('/copy-trading/settings');
 
   let body: ReactNode;
@@ -63,24 +53,15 @@ export function LeadTraderDashboardPage() {
     );
   else {
     let content: ReactNode;
-    if (tab === 'followers') content = <FollowersList invested followers={data.followers} failure={data.followersFailure} onRetry={() => loadTabData(bloc, 'followers', { ...has, followers: false })} />;
-    else if (tab === 'earnings') content = <EarningsView paidLabel="Paid Out" earnings={data.earnings} failure={data.earningsFailure} onRetry={() => loadTabData(bloc, 'earnings', { ...has, earnings: false })} />;
-    else content = <DashboardOverview trader={data.profile} onHistory={() => navigator.push('/copy-trading/history')} onEdit={editProfile} />;
+    if (tab === 'followers') content = <FollowersList invested followers={data.followers} failure={data.followersFailure} onRetry={retryFollowers} />;
+    else if (tab === 'earnings') content = <EarningsView paidLabel="Paid Out" earnings={data.earnings} failure={data.earningsFailure} onRetry={retryEarnings} />;
+    else content = <DashboardOverview trader={data.profile} onHistory={openHistory} onEdit={editProfile} />;
     body = (
       <div data-testid="dashboard-content" style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <div style={{ padding: '16px 16px 0' }}>
           <LeaderHeader trader={data.profile} banner />
         </div>
-        <CustomTabAppBar
-          tabs={TABS}
-          selectedValue={tab}
-          showSearch={false}
-          onTabChanged={(v) => {
-            void HapticService.selection();
-            setTab(v);
-            loadTabData(bloc, v, has);
-          }}
-        />
+        <TabsBar tabs={TABS} selected={tab} onSelect={selectTab} />
         {content}
       </div>
     );

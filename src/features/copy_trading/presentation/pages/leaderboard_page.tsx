@@ -5,7 +5,7 @@ import { useAppNavigator } from '@/core/navigation/app_navigator_view';
 import { HapticService } from '@/core/services/haptic_service';
 import { cssColor, withOpacity, type Color } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
-import { CustomTabAppBar, TabItem } from '@/core/widgets/custom_tab_app_bar';
+import { TabItem } from '@/core/widgets/custom_tab_app_bar';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { ProfessionalEmptyWidget } from '@/core/widgets/professional_empty_widget';
 import { UnifiedAppBar } from '@/core/widgets/unified_app_bar';
@@ -14,7 +14,7 @@ import { CopyTradingBloc } from '../bloc/copy_trading_bloc';
 import { LoadLeadTraderRankingsEvent } from '../bloc/copy_trading_event';
 import { CopyTradingError, CopyTradingLoading, LeadTraderRankingsLoaded } from '../bloc/copy_trading_state';
 import { initialOf, isGain, percent, roiText, winRateText } from '../utils/copy_trading_format';
-import { AMBER, CenteredSpinner, ErrorBlock, LOSS, Page, RefreshList, useCopyTrading } from '../widgets/copy_trading_ui';
+import { AMBER, CenteredSpinner, ErrorBlock, LOSS, Page, RefreshList, TabsBar, useCopyTrading } from '../widgets/copy_trading_ui';
 
 const PERIODS = [new TabItem('7D', '7d'), new TabItem('30D', '30d'), new TabItem('90D', '90d'), new TabItem('All Time', 'all')];
 const PLACES: Record<number, { color: Color; height: number }> = {
@@ -81,12 +81,10 @@ export function LeaderboardPage() {
   return (
     <Page testId="leaderboard-page">
       <UnifiedAppBar title="Leaderboard" />
-      <CustomTabAppBar
+      <TabsBar
         tabs={PERIODS}
-        selectedValue={period}
-        showSearch={false}
-        onTabChanged={(v) => {
-          void HapticService.selection();
+        selected={period}
+        onSelect={(v) => {
           setPeriod(v);
           load(v);
         }}

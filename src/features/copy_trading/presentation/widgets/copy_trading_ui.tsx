@@ -1,9 +1,11 @@
 import { useEffect, useReducer, useRef, type CSSProperties, type ReactNode } from 'react';
 import { useBloc, useBlocState, type EventClass } from '@/lib/bloc';
+import { HapticService } from '@/core/services/haptic_service';
 import { cssColor, withOpacity, type Color } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { friendlyErrorMessage } from '@/core/utils/error_messages';
 import { AppIcon } from '@/core/widgets/app_icon';
+import { CustomTabAppBar, type TabItem } from '@/core/widgets/custom_tab_app_bar';
 export { RefreshList, useFirstLoad } from '@/core/widgets/refresh_list';
 import { Spinner } from '@/core/widgets/pull_to_refresh';
 import { TappableBox } from '@/core/widgets/tappable_box';
@@ -123,6 +125,22 @@ export function ErrorBlock({ message, onRetry, retryLabel = 'Retry', testId = 'c
         {retryLabel}
       </button>
     </div>
+  );
+}
+
+/** A row of tabs without search; a tap gives a selection tick before `onSelect`. */
+export function TabsBar({ tabs, selected, onSelect, bottom }: { tabs: readonly TabItem[]; selected: string; onSelect: (value: string) => void; bottom?: ReactNode }) {
+  return (
+    <CustomTabAppBar
+      tabs={tabs}
+      selectedValue={selected}
+      showSearch={false}
+      onTabChanged={(v) => {
+        void HapticService.selection();
+        onSelect(v);
+      }}
+      bottom={bottom}
+    />
   );
 }
 
