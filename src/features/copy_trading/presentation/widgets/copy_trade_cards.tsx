@@ -7,6 +7,11 @@ import type { CopyTrade, CopyTradingSettlement } from '../../domain/entities/cop
 import { isGain, money, percent, signedMoney, type DisplayCurrency } from '../utils/copy_trading_format';
 import { AMBER, Card, FailureBox, InfoCell, LOSS, statusColor, StatusChip } from './copy_trading_ui';
 
+/** A failed trade's or settlement's reason under its figures; nothing when it did not fail or gave no reason. */
+function FailedNote({ item }: { item: { isFailed: boolean; failureReason?: string | undefined } }) {
+  return item.isFailed && item.failureReason ? <div style={{ marginTop: 10 }}><FailureBox reason={item.failureReason} /></div> : null;
+}
+
 const line = (color: number) => <div style={{ height: 1, margin: '12px 0', background: cssColor(withOpacity(color, 0.12)) }} />;
 
 /** A copied trade in the short form of the history tab, money in the display currency. */
@@ -38,7 +43,7 @@ export function TradeCard({ trade: t, currency }: { trade: CopyTrade; currency: 
         <InfoCell label="Value" value={opt(t.followerValue, (n) => money(n, 2, currency))} testId="trade-value" />
         {pnl !== undefined && pnl !== 0 && <InfoCell label="P&L" value={signedMoney(pnl, 2, currency)} color={pnl > 0 ? theme.profitColor : LOSS} testId="trade-pnl" />}
       </div>
-      {t.isFailed && t.failureReason && <div style={{ marginTop: 10 }}><FailureBox reason={t.failureReason} /></div>}
+      <FailedNote item={t} />
     </Card>
   );
 }
@@ -67,7 +72,7 @@ export function SettlementCard({ settlement: s, currency }: { settlement: CopyTr
         <InfoCell label="Your Net" value={money(s.followerNet, 2, currency)} color={isGain(s.followerNet) ? theme.profitColor : LOSS} testId="settlement-your-net" />
         <InfoCell label="Trades" value={String(s.tradesCount)} testId="settlement-trades" />
       </div>
-      {s.isFailed && s.failureReason && <div style={{ marginTop: 10 }}><FailureBox reason={s.failureReason} /></div>}
+      <FailedNote item={s} />
     </Card>
   );
 }
@@ -106,7 +111,7 @@ export function FullTradeCard({ trade: t }: { trade: CopyTrade }) {
           </span>
         </div>
       )}
-      {t.isFailed && t.failureReason && <div style={{ marginTop: 10 }}><FailureBox reason={t.failureReason} /></div>}
+      <FailedNote item={t} />
       {line(theme.borderColor)}
       <div style={{ display: 'flex', justifyContent: 'space-between', fontSize: 11, color: cssColor(theme.mutedColor) }}>
         <span data-testid="trade-date">{formatMonthDayTime(t.createdAt)}</span>
@@ -140,7 +145,7 @@ export function FullSettlementCard({ settlement: s }: { settlement: CopyTradingS
         <InfoCell bold label="Leader Share" value={money(s.leaderShare)} color={AMBER} testId="leader-share" />
         <InfoCell bold label="Your Net" value={signedMoney(s.followerNet)} color={isGain(s.followerNet) ? theme.profitColor : LOSS} testId="your-net" />
       </div>
-      {s.isFailed && s.failureReason && <div style={{ marginTop: 10 }}><FailureBox reason={s.failureReason} /></div>}
+      <FailedNote item={s} />
       {s.settledAt && (
         <div style={{ display: 'flex', alignItems: 'center', gap: 6, marginTop: 10, fontSize: 11, color: cssColor(theme.mutedColor) }}>
           <AppIcon name="ui/check-circle.svg" size={14} color={theme.profitColor} />
