@@ -2,11 +2,10 @@ import { useEffect, useState } from 'react';
 import { useAppNavigator } from '@/core/navigation/app_navigator_view';
 import { useOptionalBlocState, useProvidedBloc } from '@/features/main/presentation/utils/use_provided_bloc';
 import { WalletsBloc } from '../bloc/wallets_bloc';
-import { GetDepositAddress, LoadPaginatedTokens, LoadSupportedNetworks, LoadTokenNetworks } from '../bloc/wallets_event';
+import { GetDepositAddress, LoadPaginatedTokens, LoadSupportedNetworks } from '../bloc/wallets_event';
 import type { WalletsState } from '../bloc/wallets_state';
+import { coinOrNetworkStep } from '../widgets/coin_network_steps';
 import { DepositDetailsScreen } from '../widgets/deposit_details_screen';
-import { SelectCoinScreen } from '../widgets/select_coin_screen';
-import { SelectNetworkScreen } from '../widgets/select_network_screen';
 
 const CATALOGUE_FRESH_MS = 300_000;
 
@@ -41,32 +40,19 @@ export function DepositPage({ asset, network }: { asset?: string | undefined; ne
   }, []);
 
   if (!bloc || !state) return null;
-  if (selectedAsset === undefined) {
-    return (
-      <SelectCoinScreen
-        state={state}
-        isWithdraw={false}
-        onBack={() => navigator.pop()}
-        onCoinSelected={(symbol) => {
-          setAsset(symbol);
-          bloc.add(new LoadTokenNetworks(symbol));
-        }}
-      />
-    );
-  }
-  if (selectedNetwork === undefined) {
-    return (
-      <SelectNetworkScreen
-        symbol={selectedAsset}
-        isWithdraw={false}
-        onBack={() => setAsset(undefined)}
-        onClose={() => navigator.pop()}
-        onNetworkSelected={(key) => {
-          setNetwork(key);
-          bloc.add(new GetDepositAddress(selectedAsset, key));
-        }}
-      />
-    );
-  }
+  const step = coinOrNetworkStep({
+    bloc,
+    state,
+    isWithdraw: false,
+    asset: selectedAsset,
+    network: selectedNetwork,
+    setAsset,
+    onNetworkSelected: (chosen, key) => {
+      setNetwork(key);
+      bloc.add(new GetDepositAddress(chosen, key));
+    },
+    onClose: () => navigator.pop(),
+  });
+  if (step !== undefined || selectedAsset === undefined || selectedNetwork === undefined) return step;
   return <DepositDetailsScreen state={state} asset={selectedAsset} network={selectedNetwork} onBack={() => setNetwork(undefined)} />;
 }

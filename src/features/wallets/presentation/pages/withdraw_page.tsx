@@ -6,9 +6,8 @@ import { SelectCoinShimmer, WithdrawPageShimmer } from '@/core/widgets/shimmer/w
 import { useOptionalBlocState, useProvidedBloc } from '@/features/main/presentation/utils/use_provided_bloc';
 import { ProfileBloc } from '@/features/profile/presentation/bloc/profile_bloc';
 import { WalletsBloc } from '../bloc/wallets_bloc';
-import { LoadSupportedNetworks, LoadSupportedTokens, LoadTokenNetworks, LoadWalletOverview } from '../bloc/wallets_event';
-import { SelectCoinScreen } from '../widgets/select_coin_screen';
-import { SelectNetworkScreen } from '../widgets/select_network_screen';
+import { LoadSupportedNetworks, LoadSupportedTokens, LoadWalletOverview } from '../bloc/wallets_event';
+import { coinOrNetworkStep } from '../widgets/coin_network_steps';
 import { FlowHeader, FlowScreen } from '../widgets/wallet_flow_ui';
 import { WithdrawDetailsScreen } from '../widgets/withdraw_details_screen';
 
@@ -40,33 +39,20 @@ export function WithdrawPage({ asset, network, address }: { asset?: string | und
       </FlowScreen>
     );
   }
-  if (selectedAsset === undefined) {
-    return (
-      <SelectCoinScreen
-        state={state}
-        isWithdraw
-        onBack={() => navigator.pop()}
-        onCoinSelected={(symbol) => {
-          setAsset(symbol);
-          bloc.add(new LoadTokenNetworks(symbol));
-        }}
-      />
-    );
-  }
-  if (selectedNetwork === undefined) {
-    return (
-      <SelectNetworkScreen
-        symbol={selectedAsset}
-        isWithdraw
-        onBack={() => setAsset(undefined)}
-        onClose={() => navigator.pop()}
-        onNetworkSelected={(key) => {
-          setNetwork(key);
-          setFormRun((n) => n + 1);
-        }}
-      />
-    );
-  }
+  const step = coinOrNetworkStep({
+    bloc,
+    state,
+    isWithdraw: true,
+    asset: selectedAsset,
+    network: selectedNetwork,
+    setAsset,
+    onNetworkSelected: (_, key) => {
+      setNetwork(key);
+      setFormRun((n) => n + 1);
+    },
+    onClose: () => navigator.pop(),
+  });
+  if (step !== undefined || selectedAsset === undefined || selectedNetwork === undefined) return step;
   return (
     <BlocProvider key={formRun} create={() => sl.get(ProfileBloc)}>
       <WithdrawDetailsScreen state={state} asset={selectedAsset} network={selectedNetwork} address={address} onBack={() => setNetwork(undefined)} />
