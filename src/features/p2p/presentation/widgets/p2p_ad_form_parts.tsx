@@ -207,35 +207,38 @@ export function FormChip({ selected, onTap, children, label, grow }: { selected:
   );
 }
 
+/** A row of a picker sheet, marked and ticked when chosen; a tap closes the sheet, then picks. */
+function SheetOption({ on, onPick, margin, border, children }: { on: boolean; onPick: () => void; margin: string; border?: string; children: ReactNode }) {
+  const theme = useAppTheme();
+  const route = useModalRoute();
+  return (
+    <button
+      type="button"
+      role="option"
+      aria-selected={on}
+      onClick={() => {
+        route?.pop();
+        onPick();
+      }}
+      className="flex w-full items-center text-left"
+      style={{ gap: 12, padding: '10px 12px', margin, borderRadius: 12, background: on ? cssColor(withOpacity(theme.primaryColor, 0.08)) : 'transparent', border }}
+    >
+      {children}
+      {on && <AppIcon name="ui/check.svg" size={18} color={theme.primaryColor} />}
+    </button>
+  );
+}
+
 /** The asset picker: the four ad assets, the chosen one marked. */
 export function AdAssetSheet({ current, onPick }: { current: string; onPick: (code: string) => void }) {
   const theme = useAppTheme();
-  const route = useModalRoute();
   return (
     <GlassSheetSurface showHandle title="Select Asset">
       <div role="listbox" data-testid="ad-asset-sheet" className="px-4" style={{ paddingBottom: 'calc(env(safe-area-inset-bottom) + 8px)' }}>
         {AD_ASSETS.map((a) => {
           const on = a.code === current;
           return (
-            <button
-              key={a.code}
-              type="button"
-              role="option"
-              aria-selected={on}
-              onClick={() => {
-                route?.pop();
-                onPick(a.code);
-              }}
-              className="flex w-full items-center text-left"
-              style={{
-                gap: 12,
-                padding: '10px 12px',
-                margin: '4px 0',
-                borderRadius: 12,
-                background: on ? cssColor(withOpacity(theme.primaryColor, 0.08)) : 'transparent',
-                border: `1px solid ${on ? cssColor(withOpacity(theme.primaryColor, 0.5)) : 'transparent'}`,
-              }}
-            >
+            <SheetOption key={a.code} on={on} onPick={() => onPick(a.code)} margin="4px 0" border={`1px solid ${on ? cssColor(withOpacity(theme.primaryColor, 0.5)) : 'transparent'}`}>
               <span className="inline-flex items-center justify-center" style={{ width: 40, height: 40, borderRadius: 10 }}>
                 <CryptoIcon symbol={a.code} size={32} />
               </span>
@@ -243,8 +246,7 @@ export function AdAssetSheet({ current, onPick }: { current: string; onPick: (co
                 <span style={{ fontSize: 14, fontWeight: 500, color: cssColor(theme.foregroundColor) }}>{a.code}</span>
                 <span style={{ fontSize: 12, color: cssColor(theme.mutedColor) }}>{a.name}</span>
               </span>
-              {on && <AppIcon name="ui/check.svg" size={18} color={theme.primaryColor} />}
-            </button>
+            </SheetOption>
           );
         })}
       </div>
@@ -255,7 +257,6 @@ export function AdAssetSheet({ current, onPick }: { current: string; onPick: (co
 /** The currency picker with its search over code, name and symbol. */
 export function AdFiatSheet({ currencies, current, onPick }: { currencies: readonly P2PFiatCurrency[]; current: string; onPick: (code: string) => void }) {
   const theme = useAppTheme();
-  const route = useModalRoute();
   const [query, setQuery] = useState('');
   const shown = useMemo(() => {
     const q = query.toLowerCase();
@@ -286,18 +287,7 @@ export function AdFiatSheet({ currencies, current, onPick }: { currencies: reado
             {shown.map((c) => {
               const on = c.code === current;
               return (
-                <button
-                  key={c.code}
-                  type="button"
-                  role="option"
-                  aria-selected={on}
-                  onClick={() => {
-                    route?.pop();
-                    onPick(c.code);
-                  }}
-                  className="flex w-full items-center text-left"
-                  style={{ gap: 12, padding: '10px 12px', margin: '2px 0', borderRadius: 12, background: on ? cssColor(withOpacity(theme.primaryColor, 0.08)) : 'transparent' }}
-                >
+                <SheetOption key={c.code} on={on} onPick={() => onPick(c.code)} margin="2px 0">
                   <span
                     className="inline-flex items-center justify-center"
                     style={{ width: 40, height: 40, borderRadius: 10, fontSize: 16, fontWeight: 700, background: cssColor(withOpacity(theme.mutedColor, 0.1)), color: cssColor(on ? theme.primaryColor : theme.foregroundColor) }}
@@ -313,8 +303,7 @@ export function AdFiatSheet({ currencies, current, onPick }: { currencies: reado
                       {c.name}
                     </span>
                   </span>
-                  {on && <AppIcon name="ui/check.svg" size={18} color={theme.primaryColor} />}
-                </button>
+                </SheetOption>
               );
             })}
           </div>
