@@ -12,13 +12,17 @@ function FailedNote({ item }: { item: { isFailed: boolean; failureReason?: strin
   return item.isFailed && item.failureReason ? <div style={{ marginTop: 10 }}><FailureBox reason={item.failureReason} /></div> : null;
 }
 
+/** A figure the server may leave out: a dash when it did. */
+const opt = (v: number | undefined, f: (n: number) => string) => (v === undefined ? '-' : f(v));
+
+const period = (s: CopyTradingSettlement) => `${formatMonthDayYear(s.periodStart)} - ${formatMonthDayYear(s.periodEnd)}`;
+
 const line = (color: number) => <div style={{ height: 1, margin: '12px 0', background: cssColor(withOpacity(color, 0.12)) }} />;
 
 /** A copied trade in the short form of the history tab, money in the display currency. */
 export function TradeCard({ trade: t, currency }: { trade: CopyTrade; currency: DisplayCurrency }) {
   const theme = useAppTheme();
   const side = t.isBuy ? theme.profitColor : LOSS;
-  const opt = (v: number | undefined, f: (n: number) => string) => (v === undefined ? '-' : f(v));
   const pnl = t.realizedPnl;
   return (
     <Card testId="trade-card">
@@ -60,7 +64,7 @@ export function SettlementCard({ settlement: s, currency }: { settlement: CopyTr
         <div style={{ flex: 1, minWidth: 0 }}>
           <div style={{ fontSize: 14, fontWeight: 700 }}>Settlement</div>
           <div style={{ fontSize: 11, color: cssColor(theme.mutedColor) }}>
-            {formatMonthDayYear(s.periodStart)} - {formatMonthDayYear(s.periodEnd)}
+            {period(s)}
           </div>
         </div>
         <StatusChip status={s.status} color={statusColor(s.status, theme.profitColor)} />
@@ -81,7 +85,6 @@ export function SettlementCard({ settlement: s, currency }: { settlement: CopyTr
 export function FullTradeCard({ trade: t }: { trade: CopyTrade }) {
   const theme = useAppTheme();
   const side = t.isBuy ? theme.profitColor : LOSS;
-  const opt = (v: number | undefined, f: (n: number) => string) => (v === undefined ? '-' : f(v));
   const pnl = t.realizedPnl;
   const pnlColor = isGain(pnl) ? theme.profitColor : LOSS;
   return (
@@ -131,7 +134,7 @@ export function FullSettlementCard({ settlement: s }: { settlement: CopyTradingS
         <div style={{ flex: 1 }}>
           <div style={{ fontSize: 11, color: cssColor(theme.mutedColor) }}>Settlement Period</div>
           <div data-testid="settlement-period" style={{ fontSize: 13, fontWeight: 600, marginTop: 2 }}>
-            {formatMonthDayYear(s.periodStart)} - {formatMonthDayYear(s.periodEnd)}
+            {period(s)}
           </div>
         </div>
         <StatusChip status={s.status} color={statusColor(s.status, theme.profitColor)} />
