@@ -9,6 +9,7 @@ import { RewardLoading } from '@/features/rewards/presentation/widgets/reward_lo
 import type { CourseEntity } from '../../domain/entities/learn_entities';
 import { CoursesLoaded, LearnBloc, LearnInitial, LearnLoading, LoadCoursesByCategoryEvent } from '../bloc/learn_bloc';
 import { CourseCard, paintLearn } from '../widgets/course_card';
+import { coursePath } from '../utils/learn_paths';
 import { LEARN_AMBER, LEARN_PINK, categoryDisplayName, type LearnColor } from '../utils/learn_texts';
 import {
   EmptyState,
@@ -96,7 +97,7 @@ function CategoryView({ category }: { category: string }) {
           ) : (
             <RefreshList testId="learn-category-list" onRefresh={async () => void load()}>
               {shown.map((c) => (
-                <CourseCard key={c.id} course={c} onTap={() => nav.push(`/learn/course/${encodeURIComponent(c.id)}`)} />
+                <CourseCard key={c.id} course={c} onTap={() => nav.push(coursePath(c.id))} />
               ))}
             </RefreshList>
           )}

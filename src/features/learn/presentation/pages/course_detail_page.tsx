@@ -19,6 +19,7 @@ import {
   StartCourseEvent,
 } from '../bloc/learn_bloc';
 import { LEARN_AMBER, courseIcon, difficultyBadgeColor, nextLesson, rewardText } from '../utils/learn_texts';
+import { lessonPath, quizPath } from '../utils/learn_paths';
 import {
   EmptyState,
   LearnBlocPage,
@@ -29,10 +30,6 @@ import {
   useFirstFrame,
   useOnState,
 } from '../widgets/learn_page_parts';
-
-const lessonPath = (courseId: string, lessonId: string) =>
-  `/learn/course/${encodeURIComponent(courseId)}/lesson/${encodeURIComponent(lessonId)}`;
-export const quizPath = (courseId: string) => `/learn/course/${encodeURIComponent(courseId)}/quiz`;
 
 /** One course: header, figures, lessons, the quiz card and the start or continue action. */
 export function CourseDetailPage({ courseId }: { courseId: string }) {

@@ -10,6 +10,7 @@ import { RewardLoading } from '@/features/rewards/presentation/widgets/reward_lo
 import type { CourseEntity, LearnDashboardEntity } from '../../domain/entities/learn_entities';
 import { DashboardLoaded, LearnBloc, LearnInitial, LearnLoading, LoadDashboardEvent } from '../bloc/learn_bloc';
 import { CourseCard, paintLearn } from '../widgets/course_card';
+import { categoryPath, coursePath } from '../utils/learn_paths';
 import {
   EmptyState,
   LearnBlocPage,
@@ -142,11 +143,7 @@ function Cards({ courses }: { courses: readonly CourseEntity[] }) {
   return (
     <>
       {courses.map((c, i) => (
-        <CourseCard
-          key={`${c.id}-${i}`}
-          course={c}
-          onTap={() => nav.push(`/learn/course/${encodeURIComponent(c.id)}`)}
-        />
+        <CourseCard key={`${c.id}-${i}`} course={c} onTap={() => nav.push(coursePath(c.id))} />
       ))}
     </>
   );
@@ -188,7 +185,7 @@ function CategoriesTab({ d, onRefresh }: { d: LearnDashboardEntity; onRefresh: (
             data-testid="learn-category"
             onClick={() => {
               void HapticService.buttonTap();
-              nav.push(`/learn/category/${encodeURIComponent(c.category)}`);
+              nav.push(categoryPath(c.category));
             }}
             style={{
               display: 'flex',

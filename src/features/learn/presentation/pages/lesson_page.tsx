@@ -29,7 +29,7 @@ import {
 } from '../bloc/learn_bloc';
 import { LessonMarkdown } from '../widgets/lesson_markdown';
 import { LEARN_AMBER, LEARN_PINK, lessonAction, lessonCompletedText, nextAfter, optionMark } from '../utils/learn_texts';
-import { quizPath } from './course_detail_page';
+import { lessonPath, quizPath } from '../utils/learn_paths';
 import {
   EmptyState,
   LearnBlocPage,
@@ -135,7 +135,7 @@ function LessonView({ courseId, lessonId }: { courseId: string; lessonId: string
     const goOn = () => {
       void HapticService.buttonTap();
       if (next.nextId !== undefined)
-        nav.pushReplacement(`/learn/course/${encodeURIComponent(courseId)}/lesson/${encodeURIComponent(next.nextId)}`);
+        nav.pushReplacement(lessonPath(courseId, next.nextId));
       else if (next.last && next.quiz) nav.pushReplacement(quizPath(courseId));
       else nav.pop();
     };
