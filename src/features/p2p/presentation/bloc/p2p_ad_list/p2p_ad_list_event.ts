@@ -4,6 +4,21 @@ import type { P2PAdFilters } from '../../../domain/repositories/p2p_repository';
 
 export abstract class P2PAdListEvent extends Equatable {}
 
+abstract class NoFieldEvent extends P2PAdListEvent {
+  get props(): readonly unknown[] {
+    return [];
+  }
+}
+
+abstract class AdIdEvent extends P2PAdListEvent {
+  constructor(readonly adId: string) {
+    super();
+  }
+  get props(): readonly unknown[] {
+    return [this.adId];
+  }
+}
+
 /** The filter fields of a market load, in the order the filter map keeps them. */
 export const P2P_AD_FILTER_KEYS = [
   'type',
@@ -53,32 +68,13 @@ export function filterMap(input: P2PAdFilters): P2PAdFilters {
   return Object.freeze(out) as P2PAdFilters;
 }
 
-export class LoadMoreP2PAds extends P2PAdListEvent {
-  get props(): readonly unknown[] {
-    return [];
-  }
-}
+export class LoadMoreP2PAds extends NoFieldEvent {}
 
-export class RefreshP2PAds extends P2PAdListEvent {
-  get props(): readonly unknown[] {
-    return [];
-  }
-}
+export class RefreshP2PAds extends NoFieldEvent {}
 
-export class ClearP2PAdFilters extends P2PAdListEvent {
-  get props(): readonly unknown[] {
-    return [];
-  }
-}
+export class ClearP2PAdFilters extends NoFieldEvent {}
 
-export class LoadP2PAdDetails extends P2PAdListEvent {
-  constructor(readonly adId: string) {
-    super();
-  }
-  get props(): readonly unknown[] {
-    return [this.adId];
-  }
-}
+export class LoadP2PAdDetails extends AdIdEvent {}
 
 export class LoadMyP2PAds extends P2PAdListEvent {
   constructor(readonly status?: string) {
@@ -110,23 +106,9 @@ export class UpdateP2PAd extends P2PAdListEvent {
   }
 }
 
-export class DeleteP2PAd extends P2PAdListEvent {
-  constructor(readonly adId: string) {
-    super();
-  }
-  get props(): readonly unknown[] {
-    return [this.adId];
-  }
-}
+export class DeleteP2PAd extends AdIdEvent {}
 
-export class ReactivateP2PAd extends P2PAdListEvent {
-  constructor(readonly adId: string) {
-    super();
-  }
-  get props(): readonly unknown[] {
-    return [this.adId];
-  }
-}
+export class ReactivateP2PAd extends AdIdEvent {}
 
 export class UpdateP2PAdStatus extends P2PAdListEvent {
   constructor(
