@@ -61,7 +61,7 @@ export class P2PAdListError extends P2PAdListState {
   }
 }
 
-export class P2PAdDetailsLoaded extends P2PAdListState {
+abstract class AdState extends P2PAdListState {
   constructor(readonly ad: P2PAd) {
     super();
   }
@@ -69,6 +69,8 @@ export class P2PAdDetailsLoaded extends P2PAdListState {
     return [this.ad];
   }
 }
+
+export class P2PAdDetailsLoaded extends AdState {}
 
 export class MyP2PAdsLoaded extends P2PAdListState {
   constructor(
@@ -82,23 +84,9 @@ export class MyP2PAdsLoaded extends P2PAdListState {
   }
 }
 
-export class P2PAdCreated extends P2PAdListState {
-  constructor(readonly ad: P2PAd) {
-    super();
-  }
-  get props(): readonly unknown[] {
-    return [this.ad];
-  }
-}
+export class P2PAdCreated extends AdState {}
 
-export class P2PAdUpdated extends P2PAdListState {
-  constructor(readonly ad: P2PAd) {
-    super();
-  }
-  get props(): readonly unknown[] {
-    return [this.ad];
-  }
-}
+export class P2PAdUpdated extends AdState {}
 
 abstract class AdIdState extends P2PAdListState {
   constructor(readonly adId: string) {
