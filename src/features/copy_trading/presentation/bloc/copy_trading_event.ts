@@ -139,7 +139,8 @@ export class UpdateSubscriptionEvent extends CopyTradingEvent {
 export class PauseSubscriptionEvent extends CopyTradingEvent {}
 export class ResumeSubscriptionEvent extends CopyTradingEvent {}
 
-export class LoadCopyTradeHistoryEvent extends CopyTradingEvent {
+/** A load of one page of a history list. */
+abstract class PagedEvent extends CopyTradingEvent {
   constructor(readonly page: PageInput = {}) {
     super();
   }
@@ -147,16 +148,11 @@ export class LoadCopyTradeHistoryEvent extends CopyTradingEvent {
     return [this.page.page, this.page.limit];
   }
 }
+
+export class LoadCopyTradeHistoryEvent extends PagedEvent {}
 
 export class LoadFollowerPerformanceEvent extends CopyTradingEvent {}
 
-export class LoadProfitSharingHistoryEvent extends CopyTradingEvent {
-  constructor(readonly page: PageInput = {}) {
-    super();
-  }
-  override get props() {
-    return [this.page.page, this.page.limit];
-  }
-}
+export class LoadProfitSharingHistoryEvent extends PagedEvent {}
 
 export class ResetCopyTradingStateEvent extends CopyTradingEvent {}
