@@ -6,37 +6,26 @@ export abstract class ProfileEvent extends Equatable {
   }
 }
 
+/** A step confirmed with a one-time code. */
+abstract class CodeEvent extends ProfileEvent {
+  constructor(readonly code: string) {
+    super();
+  }
+  override get props(): readonly unknown[] {
+    return [this.code];
+  }
+}
+
 /** Starts enrolment: the server issues a secret, its QR code and backup codes. */
 export class Enable2FAEvent extends ProfileEvent {}
 
-export class Verify2FAEvent extends ProfileEvent {
-  constructor(readonly code: string) {
-    super();
-  }
-  override get props(): readonly unknown[] {
-    return [this.code];
-  }
-}
+export class Verify2FAEvent extends CodeEvent {}
 
-export class Disable2FAEvent extends ProfileEvent {
-  constructor(readonly code: string) {
-    super();
-  }
-  override get props(): readonly unknown[] {
-    return [this.code];
-  }
-}
+export class Disable2FAEvent extends CodeEvent {}
 
 export class LoadBackupCodesStatusEvent extends ProfileEvent {}
 
-export class RegenerateBackupCodesEvent extends ProfileEvent {
-  constructor(readonly code: string) {
-    super();
-  }
-  override get props(): readonly unknown[] {
-    return [this.code];
-  }
-}
+export class RegenerateBackupCodesEvent extends CodeEvent {}
 
 export class LoadActivityEvent extends ProfileEvent {
   constructor(readonly limit: number = 100) {

@@ -10,13 +10,7 @@ export abstract class ProfileState extends Equatable {
   }
 }
 
-export class ProfileInitial extends ProfileState {}
-
-/** An operation is running. */
-export class ProfileLoading extends ProfileState {}
-
-/** The last operation failed. */
-export class ProfileError extends ProfileState {
+abstract class MessageState extends ProfileState {
   constructor(readonly message: string) {
     super();
   }
@@ -24,6 +18,14 @@ export class ProfileError extends ProfileState {
     return [this.message];
   }
 }
+
+export class ProfileInitial extends ProfileState {}
+
+/** An operation is running. */
+export class ProfileLoading extends ProfileState {}
+
+/** The last operation failed. */
+export class ProfileError extends MessageState {}
 
 export class TwoFASetupLoaded extends ProfileState {
   constructor(readonly setup: TwoFASetup) {
@@ -77,14 +79,7 @@ export class SessionsLoaded extends ProfileState {
   }
 }
 
-export class SessionRevoked extends ProfileState {
-  constructor(readonly message: string) {
-    super();
-  }
-  override get props(): readonly unknown[] {
-    return [this.message];
-  }
-}
+export class SessionRevoked extends MessageState {}
 
 export class AllSessionsRevoked extends ProfileState {}
 
@@ -106,14 +101,7 @@ export class WhitelistAddressAdded extends ProfileState {
   }
 }
 
-export class WhitelistAddressRemoved extends ProfileState {
-  constructor(readonly message: string) {
-    super();
-  }
-  override get props(): readonly unknown[] {
-    return [this.message];
-  }
-}
+export class WhitelistAddressRemoved extends MessageState {}
 
 export class SecurityQuestionLoaded extends ProfileState {
   constructor(

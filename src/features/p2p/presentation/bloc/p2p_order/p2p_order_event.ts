@@ -17,6 +17,16 @@ abstract class NoFieldEvent extends P2POrderEvent {
   }
 }
 
+/** A channel message, passed on as it came. */
+abstract class SocketMessageEvent extends P2POrderEvent {
+  constructor(readonly data: Readonly<Record<string, unknown>>) {
+    super();
+  }
+  get props(): readonly unknown[] {
+    return [this.data];
+  }
+}
+
 export class CreateP2POrder extends P2POrderEvent {
   /** `paymentMethod` is the id of the chosen payment method. */
   constructor(
@@ -65,22 +75,8 @@ export class CancelP2POrder extends P2POrderEvent {
 export class SubscribeToP2POrderUpdates extends OrderIdEvent {}
 export class UnsubscribeFromP2POrderUpdates extends OrderIdEvent {}
 
-export class P2POrderUpdatedViaWebSocket extends P2POrderEvent {
-  constructor(readonly data: Readonly<Record<string, unknown>>) {
-    super();
-  }
-  get props(): readonly unknown[] {
-    return [this.data];
-  }
-}
+export class P2POrderUpdatedViaWebSocket extends SocketMessageEvent {}
 
-export class P2PUserOrdersUpdatedViaWebSocket extends P2POrderEvent {
-  constructor(readonly data: Readonly<Record<string, unknown>>) {
-    super();
-  }
-  get props(): readonly unknown[] {
-    return [this.data];
-  }
-}
+export class P2PUserOrdersUpdatedViaWebSocket extends SocketMessageEvent {}
 
 export class LoadOrderPaymentDetails extends OrderIdEvent {}

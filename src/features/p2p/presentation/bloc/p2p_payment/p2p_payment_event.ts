@@ -2,11 +2,13 @@ import { Equatable } from '@/lib/equality';
 
 export abstract class P2PPaymentEvent extends Equatable {}
 
-export class LoadMyP2PPaymentMethods extends P2PPaymentEvent {
+abstract class NoFieldEvent extends P2PPaymentEvent {
   get props(): readonly unknown[] {
     return [];
   }
 }
+
+export class LoadMyP2PPaymentMethods extends NoFieldEvent {}
 
 export class LoadP2PPaymentTypes extends P2PPaymentEvent {
   constructor(readonly countryCode?: string) {
@@ -17,11 +19,7 @@ export class LoadP2PPaymentTypes extends P2PPaymentEvent {
   }
 }
 
-export class LoadP2PFiatCurrencies extends P2PPaymentEvent {
-  get props(): readonly unknown[] {
-    return [];
-  }
-}
+export class LoadP2PFiatCurrencies extends NoFieldEvent {}
 
 export class DetectP2PCurrency extends P2PPaymentEvent {
   constructor(readonly countryCode: string) {
