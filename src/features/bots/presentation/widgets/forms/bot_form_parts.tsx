@@ -278,6 +278,20 @@ function PickerHost({ selectedSymbol, onSymbolSelected }: { selectedSymbol: stri
 }
 
 /** The pair of a form: a tap opens the picker over the market list. */
+/** The pair and name sections a single-pair form opens with. */
+export function PairAndNameSections({ symbol, onSymbol, name, onName, nameHint, errors }: { symbol: string | undefined; onSymbol: (s: string) => void; name: string; onName: (v: string) => void; nameHint: string; errors: { pair?: string | undefined; name?: string | undefined } }) {
+  return (
+    <>
+      <SectionCard title="Trading Pair">
+        <BotSymbolSelector selectedSymbol={symbol} onSymbolSelected={onSymbol} error={errors.pair} />
+      </SectionCard>
+      <SectionCard title="Bot Name">
+        <BotFormField hint={nameHint} value={name} onChange={onName} error={errors.name} testId="bot-name" />
+      </SectionCard>
+    </>
+  );
+}
+
 export function BotSymbolSelector({ selectedSymbol, onSymbolSelected, error }: { selectedSymbol: string | undefined; onSymbolSelected: (s: string) => void; error?: string | undefined }) {
   const theme = useAppTheme();
   return (

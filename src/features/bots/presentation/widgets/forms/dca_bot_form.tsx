@@ -6,7 +6,7 @@ import { AppIcon } from '@/core/widgets/app_icon';
 import { useDisplayMoney } from '../bot_pieces';
 import { DcaBotFormData } from './bot_form_data';
 import { dcaPreview, floor2, hasErrors, parseDecimal, readChoice, readText, required, scheduleErrors } from './bot_form_logic';
-import { BotBalanceDisplay, BotFormField, BotSymbolSelector, ChoiceChips, FieldError, FormScaffold, PreviewBox, PreviewStat, RiskSection, SectionCard, SubmitBar } from './bot_form_parts';
+import { BotBalanceDisplay, BotFormField, ChoiceChips, FieldError, FormScaffold, PreviewBox, PreviewStat, RiskSection, SectionCard, SubmitBar, PairAndNameSections } from './bot_form_parts';
 import { PAIR_REQUIRED, RISK_OFF, riskErrors, riskPrice, type BotFormProps, type RiskInput } from './bot_form_props';
 
 export interface DcaDefaults {
@@ -105,12 +105,7 @@ export function DcaBotForm({ onSubmit, isLoading, initialConfig, initialName }: 
 
   return (
     <FormScaffold testId="dca-bot-form" bar={<SubmitBar label="Create DCA Bot" icon="network/cpu-bolt.svg" loading={isLoading} onSubmit={submit} />}>
-      <SectionCard title="Trading Pair">
-        <BotSymbolSelector selectedSymbol={symbol} onSymbolSelected={setSymbol} error={errors.pair} />
-      </SectionCard>
-      <SectionCard title="Bot Name">
-        <BotFormField hint="e.g., BTC Daily DCA" value={name} onChange={setName} error={errors.name} testId="bot-name" />
-      </SectionCard>
+      <PairAndNameSections symbol={symbol} onSymbol={setSymbol} name={name} onName={setName} nameHint="e.g., BTC Daily DCA" errors={errors} />
       <SectionCard title="Frequency">
         <ChoiceChips
           testId="dca-interval"

@@ -23,7 +23,7 @@ import {
   required,
   step,
 } from './bot_form_logic';
-import { BotBalanceDisplay, BotFormField, BotSymbolSelector, ChoiceChips, FormScaffold, OptionToggle, PreviewBox, PreviewStat, RiskSection, SectionCard, SubmitBar, Stepper } from './bot_form_parts';
+import { BotBalanceDisplay, BotFormField, ChoiceChips, FormScaffold, OptionToggle, PreviewBox, PreviewStat, RiskSection, SectionCard, SubmitBar, Stepper, PairAndNameSections } from './bot_form_parts';
 import { PAIR_REQUIRED, RISK_OFF, riskErrors, riskPrice, type BotFormProps, type RiskInput } from './bot_form_props';
 
 export interface GridDefaults {
@@ -131,19 +131,17 @@ export function GridBotForm({ onSubmit, isLoading, initialConfig, initialName }:
 
   return (
     <FormScaffold testId="grid-bot-form" bar={<SubmitBar label="Create Grid Bot" icon="settings/widget.svg" loading={isLoading} onSubmit={submit} />}>
-      <SectionCard title="Trading Pair">
-        <BotSymbolSelector
-          selectedSymbol={symbol}
-          onSymbolSelected={(s) => {
-            setSymbol(s);
-            setRange(10, currentPrice(market?.state, s));
-          }}
-          error={errors.pair}
-        />
-      </SectionCard>
-      <SectionCard title="Bot Name">
-        <BotFormField hint="e.g., BTC Grid" value={name} onChange={setName} error={errors.name} testId="bot-name" />
-      </SectionCard>
+      <PairAndNameSections
+        symbol={symbol}
+        onSymbol={(s) => {
+          setSymbol(s);
+          setRange(10, currentPrice(market?.state, s));
+        }}
+        name={name}
+        onName={setName}
+        nameHint="e.g., BTC Grid"
+        errors={errors}
+      />
       <SectionCard title="Price Range" subtitle="Set the upper and lower bounds for the grid">
         {price !== undefined && (
           <div style={{ display: 'flex', gap: 6 }}>

@@ -6,7 +6,7 @@ import { AppIcon } from '@/core/widgets/app_icon';
 import { LOSS } from '../../utils/bot_format';
 import { TrailingBotFormData } from './bot_form_data';
 import { RANGES, floor2, hasErrors, minAmount, numberText, optionalPrice, readChoice, readFitted, readFlag, readText, required, trailingChart } from './bot_form_logic';
-import { BotBalanceDisplay, BotFormField, BotSymbolSelector, ChoiceChips, FormScaffold, OptionToggle, SectionCard, SubmitBar } from './bot_form_parts';
+import { BotBalanceDisplay, BotFormField, ChoiceChips, FormScaffold, OptionToggle, SectionCard, SubmitBar, PairAndNameSections } from './bot_form_parts';
 import { PAIR_REQUIRED, type BotFormProps } from './bot_form_props';
 
 export function trailingDefaults(initialConfig?: Record<string, unknown>, initialName?: string) {
@@ -66,12 +66,7 @@ export function TrailingBotForm({ onSubmit, isLoading, initialConfig, initialNam
 
   return (
     <FormScaffold testId="trailing-bot-form" bar={<SubmitBar label="Create Trailing Bot" icon="charts/graph-up.svg" loading={isLoading} onSubmit={submit} />}>
-      <SectionCard title="Trading Pair">
-        <BotSymbolSelector selectedSymbol={symbol} onSymbolSelected={setSymbol} error={errors.pair} />
-      </SectionCard>
-      <SectionCard title="Bot Name">
-        <BotFormField hint="e.g., BTC Trailing" value={name} onChange={setName} error={errors.name} testId="bot-name" />
-      </SectionCard>
+      <PairAndNameSections symbol={symbol} onSymbol={setSymbol} name={name} onName={setName} nameHint="e.g., BTC Trailing" errors={errors} />
       <SectionCard title="Order Type">
         <ChoiceChips
           testId="trailing-side"

@@ -6,7 +6,7 @@ import { LOSS } from '../../utils/bot_format';
 import { useDisplayMoney } from '../bot_pieces';
 import { TwapBotFormData } from './bot_form_data';
 import { RANGES, floor2, fmtDuration, fmtSeconds, hasErrors, minAmount, numberOr0, optionalPrice, perSlice, readFitted, readText, required, sliceInterval, step } from './bot_form_logic';
-import { BotBalanceDisplay, BotFormField, BotSymbolSelector, ChoiceChips, FormScaffold, PreviewBox, PreviewStat, SectionCard, Stepper, SubmitBar } from './bot_form_parts';
+import { BotBalanceDisplay, BotFormField, ChoiceChips, FormScaffold, PreviewBox, PreviewStat, SectionCard, Stepper, SubmitBar, PairAndNameSections } from './bot_form_parts';
 import { PAIR_REQUIRED, type BotFormProps } from './bot_form_props';
 
 export function twapDefaults(initialConfig?: Record<string, unknown>, initialName?: string) {
@@ -53,12 +53,7 @@ export function TwapBotForm({ onSubmit, isLoading, initialConfig, initialName }:
 
   return (
     <FormScaffold testId="twap-bot-form" bar={<SubmitBar label="Create TWAP Bot" icon="time/clock.svg" loading={isLoading} onSubmit={submit} />}>
-      <SectionCard title="Trading Pair">
-        <BotSymbolSelector selectedSymbol={symbol} onSymbolSelected={setSymbol} error={errors.pair} />
-      </SectionCard>
-      <SectionCard title="Bot Name">
-        <BotFormField hint="e.g., BTC TWAP Buy" value={name} onChange={setName} error={errors.name} testId="bot-name" />
-      </SectionCard>
+      <PairAndNameSections symbol={symbol} onSymbol={setSymbol} name={name} onName={setName} nameHint="e.g., BTC TWAP Buy" errors={errors} />
       <SectionCard title="Order Side">
         <ChoiceChips
           testId="twap-side"
