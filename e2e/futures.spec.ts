@@ -48,10 +48,11 @@ test.describe('futures trading', () => {
     await row.scrollIntoViewIfNeeded();
     await snap(page, 'futures-position');
 
-    // The PnL follows the mark price the sandbox moves every second.
+    // The PnL follows the live price. A small position's PnL in cents can hold still for a while; the
+    // sandbox's price takes a new step at least once a minute, so that is the longest wait.
     const pnl = row.getByTestId('position-pnl');
     const first = await pnl.textContent();
-    await expect(pnl).not.toHaveText(first!, { timeout: 20_000 });
+    await expect(pnl).not.toHaveText(first!, { timeout: 65_000 });
 
     // TP/SL on the position.
     await row.getByRole('button', { name: 'TP/SL' }).click();
