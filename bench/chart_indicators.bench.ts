@@ -22,6 +22,7 @@ import {
 } from '@debut/indicators';
 import { Candle } from '@/charts/models/candle';
 import { IndicatorConfig, type IndicatorType } from '@/charts/models/indicator_config';
+import { CandleInputs } from '@/charts/indicators/candle_inputs';
 import { IndicatorCache } from '@/charts/indicators/indicator_cache';
 import { IndicatorComputer } from '@/charts/indicators/indicator_computer';
 import { randomWalk } from '@/charts/testing/candles';
@@ -174,20 +175,23 @@ const types: IndicatorType[] = [
 const history = randomWalk(10_000, 42, 30_000);
 
 /**
- * Ours as the chart runs it: a fresh candle list (so nothing is cached between runs) through the
- * chart's own entry point.
+ * Ours as the chart runs it: the candle columns are taken once per candle set and shared by every
+ * indicator shown (`shared`); `alone` also takes the columns this one indicator reads, afresh.
  */
-const ours = (config: IndicatorConfig) => () => (sink = IndicatorComputer.compute(history, config));
+const shared = CandleInputs.of(history);
+void [shared.closes, shared.highs, shared.lows, shared.volumes, shared.typical, shared.trueRanges];
+const ours = (config: IndicatorConfig) => () => (sink = IndicatorComputer.computeLines(shared, config));
+const alone = (config: IndicatorConfig) => () => (sink = IndicatorComputer.computeLines(CandleInputs.of(history), config));
 
 
 const ROUNDS = Number(process.env.ROUNDS ?? 15);
 const SLICE_MS = Number(process.env.SLICE_MS ?? 40);
 
-interface Row { ours: number[]; peer: number[]; ratio: number[] }
+interface Row { ours: number[]; alone: number[]; peer: number[]; ratio: number[]; aloneRatio: number[] }
 const rows = new Map<string, Row>();
-const jobs: { label: string; ours: () => unknown; peer: () => unknown }[] = types.map((type) => {
+const jobs: { label: string; ours: () => unknown; alone: () => unknown; peer: () => unknown }[] = types.map((type) => {
   const config = configFor(type);
-  return { label: `${type} (10 000)`, ours: ours(config), peer: () => (sink = peer[type]!(history)) };
+  return { label: `${type} (10 000)`, ours: ours(config), alone: alone(config), peer: () => (sink = peer[type]!(history)) };
 });
 
 // A live tick over 500 candles: the last close moves and every shown series is recomputed.
@@ -203,7 +207,8 @@ const cache = new IndicatorCache();
 const liveConfigs = types.map(configFor);
 jobs.push({
   label: `live tick: ${types.length} series (500)`,
-  ours: () => (sink = cache.valuesFor(ticked(), liveConfigs)),
+  ours: () => (sink = cache.linesFor(ticked(), liveConfigs)),
+  alone: () => (sink = cache.linesFor(ticked(), liveConfigs)),
   peer: () => {
     const cs = ticked();
     sink = types.map((t) => peer[t]!(cs));
@@ -212,25 +217,31 @@ jobs.push({
 
 for (const job of jobs) {
   timeSlice(job.ours, 100);
+  timeSlice(job.alone, 100);
   timeSlice(job.peer, 100);
 }
 for (let round = 0; round < ROUNDS; round++) {
   for (const job of jobs) {
-    const row = rows.get(job.label) ?? { ours: [], peer: [], ratio: [] };
+    const row = rows.get(job.label) ?? { ours: [], alone: [], peer: [], ratio: [], aloneRatio: [] };
     rows.set(job.label, row);
     // alternate who goes first
     let o: number;
+    let a: number;
     let p: number;
     if (round % 2 === 0) {
       o = timeSlice(job.ours, SLICE_MS);
+      a = timeSlice(job.alone, SLICE_MS);
       p = timeSlice(job.peer, SLICE_MS);
     } else {
       p = timeSlice(job.peer, SLICE_MS);
+      a = timeSlice(job.alone, SLICE_MS);
       o = timeSlice(job.ours, SLICE_MS);
     }
     row.ours.push(o);
+    row.alone.push(a);
     row.peer.push(p);
     row.ratio.push(o / p);
+    row.aloneRatio.push(a / p);
   }
 }
 
@@ -243,11 +254,14 @@ for (const [label, r] of rows) {
     'ours / debut (median)': median(r.ratio).toFixed(2),
     min: Math.min(...r.ratio).toFixed(2),
     max: Math.max(...r.ratio).toFixed(2),
+    'alone / debut': `${median(r.aloneRatio).toFixed(2)} (${Math.min(...r.aloneRatio).toFixed(2)}–${Math.max(...r.aloneRatio).toFixed(2)})`,
   };
 }
 console.table(table);
 console.log(
   `${ROUNDS} interleaved rounds of ${SLICE_MS} ms slices; medians of per-round ratios, min and max.`,
-  'Below 1 means ours is faster. The peer has no Williams %R, OBV or VWAP.',
+  'Below 1 means ours is faster. The peer has no Williams %R, OBV or VWAP. ours: over the candle',
+  'columns shared by all indicators of a candle set; alone: also taking the columns it reads.',
+  'Live tick: ours through the chart cache (lines), the peer re-fed every candle.',
 );
 void sink;

@@ -1,6 +1,8 @@
 import type { Candle } from '../models/candle';
 import type { IndicatorConfig } from '../models/indicator_config';
 import { IndicatorComputer } from './indicator_computer';
+import { CandleInputs } from './candle_inputs';
+import type { IndicatorLines } from './indicator_lines';
 import type { IndicatorSeries } from './indicator_value';
 
 const bits = new DataView(new ArrayBuffer(8));
@@ -61,23 +63,36 @@ export function candleFingerprint(candles: readonly Candle[]): number {
 /**
  * The chart view's indicator cache: series by indicator key, emptied when the
  * candle fingerprint changes. Entries of configurations no longer shown stay
- * until then.
+ * until then. The candle columns are taken once per candle set and shared by
+ * every series computed over it.
  */
 export class IndicatorCache {
-  private readonly cache = new Map<string, IndicatorSeries>();
+  private readonly lines = new Map<string, IndicatorLines>();
+  private readonly points = new Map<string, IndicatorSeries>();
+  private inputs: CandleInputs | null = null;
   private lastFingerprint: number | null = null;
 
-  /** Series for every configuration, computed only on a miss; the cache map itself is returned. */
-  valuesFor(candles: readonly Candle[], configs: readonly IndicatorConfig[]): ReadonlyMap<string, IndicatorSeries> {
+  /** Lines for every configuration, computed only on a miss; the cache map itself is returned. */
+  linesFor(candles: readonly Candle[], configs: readonly IndicatorConfig[]): ReadonlyMap<string, IndicatorLines> {
     const fingerprint = candleFingerprint(candles);
-    if (fingerprint !== this.lastFingerprint) {
-      this.cache.clear();
+    if (fingerprint !== this.lastFingerprint || this.inputs === null) {
+      this.lines.clear();
+      this.points.clear();
+      this.inputs = CandleInputs.of(candles);
       this.lastFingerprint = fingerprint;
     }
     for (const config of configs) {
       const key = IndicatorComputer.keyFor(config);
-      if (!this.cache.has(key)) this.cache.set(key, IndicatorComputer.compute(candles, config));
+      if (!this.lines.has(key)) this.lines.set(key, IndicatorComputer.computeLines(this.inputs, config));
     }
-    return this.cache;
+    return this.lines;
+  }
+
+  /** The same series as points, for callers that read points. */
+  valuesFor(candles: readonly Candle[], configs: readonly IndicatorConfig[]): ReadonlyMap<string, IndicatorSeries> {
+    for (const [key, lines] of this.linesFor(candles, configs)) {
+      if (!this.points.has(key)) this.points.set(key, lines.points());
+    }
+    return this.points;
   }
 }
