@@ -17,7 +17,7 @@ export class IndicatorLines {
     readonly first: number,
   ) {}
 
-  static readonly empty = new IndicatorLines(0, [], [], 0);
+  static readonly empty = new IndicatorLines(0, [], [new Float64Array(0)], 0);
 
   static single(values: Float64Array): IndicatorLines {
     return new IndicatorLines(values.length, [], [values], 0);
