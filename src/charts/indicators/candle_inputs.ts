@@ -12,14 +12,48 @@ export class CandleInputs {
   private _typical?: Float64Array;
   private _trueRanges?: Float64Array;
 
-  private constructor(readonly candles: readonly Candle[]) {}
+  private constructor(
+    private candles: readonly Candle[],
+    readonly length: number,
+  ) {}
 
   static of(candles: readonly Candle[]): CandleInputs {
-    return new CandleInputs(candles);
+    return new CandleInputs(candles, candles.length);
   }
 
-  get length(): number {
-    return this.candles.length;
+  /** The newest `count` entries of every column taken so far (views, no copy); derived ones afresh. */
+  tail(count: number): CandleInputs {
+    const from = Math.max(0, this.length - count);
+    // Every column the tail reads is set here, so it never goes back to the candles.
+    const out = new CandleInputs([], this.length - from);
+    const { closes, highs, lows, volumes } = this;
+    out._closes = closes.subarray(from);
+    out._highs = highs.subarray(from);
+    out._lows = lows.subarray(from);
+    out._volumes = volumes.subarray(from);
+    return out;
+  }
+
+  /**
+   * Takes a live tick: `candles` is the same set but for its last candle, so the columns change
+   * in that one entry. False (nothing changed) for a set of another length.
+   */
+  updateLast(candles: readonly Candle[]): boolean {
+    const i = this.length - 1;
+    const c = candles[i];
+    if (c === undefined || candles.length !== this.length) return false;
+    this.candles = candles;
+    if (this._closes === undefined) return true;
+    this._closes[i] = c.close;
+    this._highs![i] = c.high;
+    this._lows![i] = c.low;
+    this._volumes![i] = c.volume;
+    if (this._typical) this._typical[i] = (c.high + c.low + c.close) / 3;
+    if (this._trueRanges && i > 0) {
+      const prevClose = this._closes[i - 1]!;
+      this._trueRanges[i] = Math.max(c.high - c.low, Math.abs(c.high - prevClose), Math.abs(c.low - prevClose));
+    }
+    return true;
   }
 
   get closes(): Float64Array {

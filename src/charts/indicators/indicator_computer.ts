@@ -8,7 +8,8 @@ import { MovingAverageLines } from './moving_averages';
 import { TrendIndicatorLines } from './trend_indicators';
 import { VolumeIndicatorLines } from './volume_indicators';
 
-function param(config: IndicatorConfig, name: string, fallback: number): number {
+/** A numeric parameter of `config`, or the fallback when it has none that is finite. */
+export function configParam(config: IndicatorConfig, name: string, fallback: number): number {
   const v = config.params[name];
   return typeof v === 'number' && Number.isFinite(v) ? v : fallback;
 }
@@ -37,12 +38,12 @@ export const IndicatorComputer = {
         return MovingAverageLines.smma(inputs, period);
       case 'macd':
         return MomentumIndicatorLines.macd(inputs, {
-          fastPeriod: param(config, 'fast', 12),
-          slowPeriod: param(config, 'slow', 26),
-          signalPeriod: param(config, 'signal', 9),
+          fastPeriod: configParam(config, 'fast', 12),
+          slowPeriod: configParam(config, 'slow', 26),
+          signalPeriod: configParam(config, 'signal', 9),
         });
       case 'bollingerBands':
-        return TrendIndicatorLines.bollingerBands(inputs, period, { stdDev: param(config, 'std', 2.0) });
+        return TrendIndicatorLines.bollingerBands(inputs, period, { stdDev: configParam(config, 'std', 2.0) });
       case 'ichimokuCloud':
         return TrendIndicatorLines.ichimoku(inputs);
       case 'parabolicSAR':
@@ -51,8 +52,8 @@ export const IndicatorComputer = {
         return MomentumIndicatorLines.rsi(inputs, period);
       case 'stochastic':
         return MomentumIndicatorLines.stochastic(inputs, {
-          kPeriod: param(config, 'k', 14),
-          dPeriod: param(config, 'd', 3),
+          kPeriod: configParam(config, 'k', 14),
+          dPeriod: configParam(config, 'd', 3),
         });
       case 'cci':
         return MomentumIndicatorLines.cci(inputs, period);

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Candle } from '../models/candle';
 import { IndicatorConfig, indicatorTypes } from '../models/indicator_config';
 import { randomWalk } from '../testing/candles';
+import { expectClose } from '../testing/expect_series';
 import { CandleInputs } from './candle_inputs';
 import { IndicatorCache } from './indicator_cache';
 import { IndicatorComputer } from './indicator_computer';
@@ -83,5 +84,64 @@ describe('IndicatorCache.linesFor', () => {
     const points = cache.valuesFor(candles, configs);
     expect([...points.keys()]).toEqual([...lines.keys()]);
     for (const [key, l] of lines) expect(points.get(key)).toBe(l.points());
+  });
+});
+
+describe('IndicatorCache on a live tick', () => {
+  const configs = indicatorTypes.map((type) =>
+    new IndicatorConfig({
+      type,
+      name: type,
+      period: 9,
+      params: type === 'macd' ? { fast: 3, slow: 6, signal: 2 } : type === 'stochastic' ? { k: 5, d: 3 } : {},
+      color: 1,
+    }),
+  );
+  const withLast = (candles: readonly Candle[], change: Partial<Candle>): Candle[] => {
+    const last = candles[candles.length - 1]!;
+    return [...candles.slice(0, -1), new Candle({ ...last, ...change })];
+  };
+  const walk = randomWalk(120, 8);
+  const last = walk[walk.length - 1]!;
+  const ticks: Partial<Candle>[] = [
+    { close: last.close + 3 },
+    { high: last.high + 50, close: last.close + 40 },
+    { low: last.low - 60, volume: last.volume * 3 },
+    { close: NaN },
+    { close: last.close - 1, volume: 0 },
+  ];
+
+  it.each([
+    ['a walk', walk],
+    ['a broken candle in the history', walk.map((c, i) => (i === 100 ? new Candle({ ...c, close: NaN, high: Infinity }) : c))],
+    ['a short history', walk.slice(-12)],
+  ])('%s: every series matches a full recompute after each tick', (_, history) => {
+    const cache = new IndicatorCache();
+    let candles = history;
+    cache.linesFor(candles, configs);
+    for (const change of ticks) {
+      candles = withLast(candles, change);
+      const got = cache.linesFor(candles, configs);
+      for (const config of configs) {
+        const expected = IndicatorComputer.computeLines(CandleInputs.of(candles), config);
+        const lines = got.get(IndicatorComputer.keyFor(config))!;
+        for (const name of expected.isSingle ? [undefined] : expected.names) {
+          expectClose(lines.line(name)!, [...expected.line(name)!], 1e-12);
+        }
+      }
+    }
+  });
+
+  it('updates windowed and running series in place and recomputes the rest', () => {
+    const cache = new IndicatorCache();
+    const key = (type: string) => IndicatorComputer.keyFor(configs.find((c) => c.type === type)!);
+    const before = new Map(cache.linesFor(walk, configs));
+    const after = new Map(cache.linesFor(withLast(walk, { close: last.close + 5 }), configs));
+    const same = (type: string) => after.get(key(type)) === before.get(key(type));
+    expect(['sma', 'ema', 'bollingerBands', 'stochastic', 'atr', 'obv'].filter(same)).toEqual(['sma', 'ema', 'bollingerBands', 'stochastic', 'atr', 'obv']);
+    expect(same('rsi')).toBe(false);
+    // a new candle is a new set, not a tick
+    const next = new Candle({ ...last, time: new Date(last.time.getTime() + 60_000) });
+    expect(cache.linesFor([...walk, next], configs).get(key('sma'))).not.toBe(after.get(key('sma')));
   });
 });

@@ -49,6 +49,11 @@ export class IndicatorLines {
     return Number.isFinite(v) ? v : null;
   }
 
+  /** After the arrays changed in place: the points are built anew when next asked for. */
+  changed(): void {
+    this._points = undefined;
+  }
+
   /** The same series as points, one entry per candle; built once. */
   points(): IndicatorSeries {
     return (this._points ??= this.buildPoints());
