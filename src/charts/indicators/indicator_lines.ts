@@ -1,4 +1,4 @@
-import { IndicatorValue, type IndicatorLines as PointLines, type IndicatorSeries } from './indicator_value';
+import { IndicatorValue, pointAt, type IndicatorLines as PointLines, type IndicatorSeries } from './indicator_value';
 
 /**
  * An indicator series as typed arrays: one Float64Array per line, one entry per
@@ -82,4 +82,12 @@ export class IndicatorLines {
     }
     return out;
   }
+}
+
+/** A series as the chart reads it: lines from the cache, or points that a caller built itself. */
+export type ChartSeries = IndicatorLines | readonly IndicatorValue[];
+
+/** The point of `line` (or the single value) at `index`, or null; lines are read from their arrays. */
+export function pointOf(series: ChartSeries, index: number, line?: string): number | null {
+  return series instanceof IndicatorLines ? series.at(index, line) : pointAt(series, index, line);
 }
