@@ -127,40 +127,54 @@ export interface WindowExtremes {
 
 /**
  * Highest high and lowest low of each window of `period` candles ending at i,
- * from i = period − 1, through monotonic deques (each index enters and leaves once).
+ * from i = period − 1, by blocks of `period` (van Herk / Gil-Werman): a running
+ * extreme from each block's start, another from its end, and each window the
+ * extreme of the two at its ends; three passes, no branches on the data. A
+ * candle with a non-finite high or low enters as NaN, which Math.max and
+ * Math.min carry into every window that holds it.
  */
 export function windowExtremes(highs: Float64Array, lows: Float64Array, period: number): WindowExtremes {
   const n = Math.min(highs.length, lows.length);
-  const highest = nanArray(n);
-  const lowest = nanArray(n);
   const p = normalizePeriod(period);
-  if (p === 0 || n < p) return { highest, lowest };
-  const maxQ = new Int32Array(n);
-  const minQ = new Int32Array(n);
-  let maxHead = 0;
-  let maxTail = 0;
-  let minHead = 0;
-  let minTail = 0;
-  let lastBad = -1;
+  if (p === 0 || n < p) return { highest: nanArray(n), lowest: nanArray(n) };
+  const hs = new Float64Array(n);
+  const ls = new Float64Array(n);
   for (let i = 0; i < n; i++) {
     const h = highs[i]!;
     const l = lows[i]!;
-    if (!Number.isFinite(h) || !Number.isFinite(l)) {
-      lastBad = i;
-    } else {
-      while (maxTail > maxHead && highs[maxQ[maxTail - 1]!]! <= h) maxTail--;
-      maxQ[maxTail++] = i;
-      while (minTail > minHead && lows[minQ[minTail - 1]!]! >= l) minTail--;
-      minQ[minTail++] = i;
+    const ok = Number.isFinite(h) && Number.isFinite(l);
+    hs[i] = ok ? h : NaN;
+    ls[i] = ok ? l : NaN;
+  }
+  // highest / lowest first hold the extremes from each block's start, hs / ls then those to its end.
+  const highest = new Float64Array(n);
+  const lowest = new Float64Array(n);
+  for (let b = 0; b < n; b += p) {
+    const end = Math.min(b + p, n);
+    let hi = hs[b]!;
+    let lo = ls[b]!;
+    highest[b] = hi;
+    lowest[b] = lo;
+    for (let i = b + 1; i < end; i++) {
+      hi = Math.max(hi, hs[i]!);
+      lo = Math.min(lo, ls[i]!);
+      highest[i] = hi;
+      lowest[i] = lo;
     }
-    const oldest = i - p + 1;
-    while (maxTail > maxHead && maxQ[maxHead]! < oldest) maxHead++;
-    while (minTail > minHead && minQ[minHead]! < oldest) minHead++;
-    if (i >= p - 1 && lastBad < oldest) {
-      highest[i] = highs[maxQ[maxHead]!]!;
-      lowest[i] = lows[minQ[minHead]!]!;
+    for (let i = end - 2; i >= b; i--) {
+      hs[i] = Math.max(hs[i]!, hs[i + 1]!);
+      ls[i] = Math.min(ls[i]!, ls[i + 1]!);
     }
   }
+  // The window ending at i starts at i − p + 1: from there to its block's end, then on to i.
+  for (let i = n - 1; i >= p - 1; i--) {
+    const from = i - p + 1;
+    if (from % p === 0) continue;
+    highest[i] = Math.max(hs[from]!, highest[i]!);
+    lowest[i] = Math.min(ls[from]!, lowest[i]!);
+  }
+  highest.fill(NaN, 0, p - 1);
+  lowest.fill(NaN, 0, p - 1);
   return { highest, lowest };
 }
 
