@@ -106,8 +106,8 @@ function windowSums(src: Float64Array, p: number, divisor: number): Float64Array
       b = t - sum;
       err += sum - (t - b) - (old + b);
       sum = t;
-      if (x !== 0) nonZero++;
-      if (old !== 0) nonZero--;
+      // counted without branches: in money flows zeros and non-zeros alternate at random
+      nonZero += Number(x !== 0) - Number(old !== 0);
       if (nonZero === 0) {
         sum = 0;
         err = 0;
