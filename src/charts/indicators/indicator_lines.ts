@@ -15,6 +15,8 @@ export class IndicatorLines {
     private readonly arrays: readonly Float64Array[],
     /** Named lines: the entries before this one are warm-up entries. */
     readonly first: number,
+    /** Running lines the indicator is built from, kept so a live tick can take one more step. */
+    readonly state: Readonly<Record<string, Float64Array>> = {},
   ) {}
 
   static readonly empty = new IndicatorLines(0, [], [new Float64Array(0)], 0);
@@ -24,9 +26,14 @@ export class IndicatorLines {
   }
 
   /** Named lines of `length` entries; entries before `first` are warm-up entries. */
-  static named(length: number, first: number, lines: Readonly<Record<string, Float64Array>>): IndicatorLines {
+  static named(
+    length: number,
+    first: number,
+    lines: Readonly<Record<string, Float64Array>>,
+    state?: Readonly<Record<string, Float64Array>>,
+  ): IndicatorLines {
     const names = Object.keys(lines);
-    return new IndicatorLines(length, names, names.map((n) => lines[n]!), Math.min(Math.max(first, 0), length));
+    return new IndicatorLines(length, names, names.map((n) => lines[n]!), Math.min(Math.max(first, 0), length), state);
   }
 
   get isSingle(): boolean {

@@ -39,6 +39,9 @@ export interface MacdLines {
   readonly macd: Float64Array;
   readonly signal: Float64Array;
   readonly histogram: Float64Array;
+  /** The two averages the MACD line is the difference of (null when the periods are unusable). */
+  readonly fast: Float64Array | null;
+  readonly slow: Float64Array | null;
 }
 
 /** MACD = fast EMA − slow EMA from max(fast, slow) − 1; signal = EMA of the MACD values. */
@@ -49,13 +52,13 @@ export function macdValues(closes: Float64Array, fastPeriod: number, slowPeriod:
   const f = normalizePeriod(fastPeriod);
   const s = normalizePeriod(slowPeriod);
   const first = f === 0 || s === 0 ? n : Math.max(f, s) - 1;
-  if (first >= n) return { first: n, macd, signal: nanArray(n), histogram };
+  if (first >= n) return { first: n, macd, signal: nanArray(n), histogram, fast: null, slow: null };
   const fast = emaValues(closes, f);
   const slow = emaValues(closes, s);
   for (let i = first; i < n; i++) macd[i] = fast[i]! - slow[i]!;
   const signal = seededEma(macd, signalPeriod, first);
   for (let i = first; i < n; i++) histogram[i] = macd[i]! - signal[i]!;
-  return { first, macd, signal, histogram };
+  return { first, macd, signal, histogram, fast, slow };
 }
 
 export interface StochasticLines {
@@ -265,8 +268,8 @@ export const MomentumIndicatorLines = {
   rsi: (inputs: CandleInputs, period: number) => IndicatorLines.single(rsiValues(inputs.closes, period)),
 
   macd(inputs: CandleInputs, { fastPeriod = 12, slowPeriod = 26, signalPeriod = 9 }: MacdParams = {}): IndicatorLines {
-    const { first, macd, signal, histogram } = macdValues(inputs.closes, fastPeriod, slowPeriod, signalPeriod);
-    return IndicatorLines.named(inputs.length, first, { macd, signal, histogram });
+    const { first, macd, signal, histogram, fast, slow } = macdValues(inputs.closes, fastPeriod, slowPeriod, signalPeriod);
+    return IndicatorLines.named(inputs.length, first, { macd, signal, histogram }, fast && slow ? { fast, slow } : undefined);
   },
 
   stochastic(inputs: CandleInputs, { kPeriod = 14, dPeriod = 3 }: StochasticParams = {}): IndicatorLines {
