@@ -21,8 +21,8 @@ export class IndicatorLines {
 
   static readonly empty = new IndicatorLines(0, [], [new Float64Array(0)], 0);
 
-  static single(values: Float64Array): IndicatorLines {
-    return new IndicatorLines(values.length, [], [values], 0);
+  static single(values: Float64Array, state?: Readonly<Record<string, Float64Array>>): IndicatorLines {
+    return new IndicatorLines(values.length, [], [values], 0, state);
   }
 
   /** Named lines of `length` entries; entries before `first` are warm-up entries. */

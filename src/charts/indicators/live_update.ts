@@ -2,6 +2,7 @@ import type { IndicatorConfig } from '../models/indicator_config';
 import type { CandleInputs } from './candle_inputs';
 import { configParam, IndicatorComputer } from './indicator_computer';
 import type { IndicatorLines } from './indicator_lines';
+import { rsiOf } from './momentum_indicators';
 import { normalizePeriod, rollingMean } from './series_kernels';
 
 /**
@@ -81,6 +82,23 @@ export function updateLastValue(lines: IndicatorLines, inputs: CandleInputs, con
       if (p === 0 || last <= p || Number.isNaN(prev)) return false;
       const tr = inputs.trueRanges[last]!;
       next = Number.isFinite(tr) ? (prev * (p - 1) + tr) / p : NaN;
+      break;
+    }
+    case 'rsi': {
+      const { gains, losses } = lines.state;
+      if (!gains || !losses || p === 0 || last <= p) return false;
+      const d = inputs.closes[last]! - inputs.closes[last - 1]!;
+      let gain = gains[last - 1]!;
+      let loss = losses[last - 1]!;
+      next = NaN;
+      // a broken close yields no point and leaves the averages as they were
+      if (Number.isFinite(d)) {
+        gain = (gain * (p - 1) + (d > 0 ? d : 0)) / p;
+        loss = (loss * (p - 1) + (d < 0 ? -d : 0)) / p;
+        next = rsiOf(gain, loss);
+      }
+      gains[last] = gain;
+      losses[last] = loss;
       break;
     }
     case 'obv': {
