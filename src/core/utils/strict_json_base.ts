@@ -126,6 +126,11 @@ export function optDate(json: JsonObject, key: string, zoneless: ZonelessTime = 
   return isAbsent(json[key]) ? undefined : dateFrom(json, key, zoneless);
 }
 
+/** As `reqDate`, but text that does not parse is a `JsonFormatError` (a RangeError), not a type error. */
+export function reqFormatDate(json: JsonObject, key: string, zoneless: ZonelessTime = 'local'): Date {
+  return reqParsed(json, key, (text) => parseIsoDateTime(text, zoneless), 'an ISO-8601 date-time');
+}
+
 /**
  * A required text that `parse` must understand. A wrong JSON type is a `JsonReadError`; text that
  * does not parse is a `JsonFormatError` (a RangeError), for readers that tell the two apart.
