@@ -142,6 +142,10 @@ export function reqParsed<T>(json: JsonObject, key: string, parse: (text: string
   return value;
 }
 
+export function optParsed<T>(json: JsonObject, key: string, parse: (text: string) => T | undefined, expected: string): T | undefined {
+  return isAbsent(json[key]) ? undefined : reqParsed(json, key, parse, expected);
+}
+
 // ---- nested objects and lists ----
 
 /** A nested object, named "Record.key" for the errors of its own fields. */
