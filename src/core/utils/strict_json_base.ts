@@ -24,16 +24,16 @@ export * from './json_text_form';
 
 // ---- text ----
 
-export function reqText(json: JsonObject, key: string): string {
+export function reqText(json: JsonObject, key: string, record?: string): string {
   const v = json[key];
-  if (typeof v !== 'string') throw wrongField(json, key, 'a string');
+  if (typeof v !== 'string') throw wrongField(json, key, record, 'a string');
   return v;
 }
 
-export function optText(json: JsonObject, key: string): string | undefined {
+export function optText(json: JsonObject, key: string, record?: string): string | undefined {
   const v = json[key];
   if (isAbsent(v)) return undefined;
-  if (typeof v !== 'string') throw wrongField(json, key, 'a string');
+  if (typeof v !== 'string') throw wrongField(json, key, record, 'a string');
   return v;
 }
 
@@ -43,16 +43,16 @@ export function textOr(json: JsonObject, key: string, fallback: string): string 
 
 // ---- flags ----
 
-export function reqBool(json: JsonObject, key: string): boolean {
+export function reqBool(json: JsonObject, key: string, record?: string): boolean {
   const v = json[key];
-  if (typeof v !== 'boolean') throw wrongField(json, key, 'a boolean');
+  if (typeof v !== 'boolean') throw wrongField(json, key, record, 'a boolean');
   return v;
 }
 
-export function optBool(json: JsonObject, key: string): boolean | undefined {
+export function optBool(json: JsonObject, key: string, record?: string): boolean | undefined {
   const v = json[key];
   if (isAbsent(v)) return undefined;
-  if (typeof v !== 'boolean') throw wrongField(json, key, 'a boolean');
+  if (typeof v !== 'boolean') throw wrongField(json, key, record, 'a boolean');
   return v;
 }
 
@@ -63,14 +63,14 @@ export function boolOr(json: JsonObject, key: string, fallback: boolean): boolea
 // ---- numbers ----
 
 /** Any finite JSON number, truncated toward zero (a count sent as 2.0 or 2.7 reads as 2). */
-export function reqInt(json: JsonObject, key: string): number {
+export function reqInt(json: JsonObject, key: string, record?: string): number {
   const v = json[key];
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw wrongField(json, key, 'a number');
+  if (typeof v !== 'number' || !Number.isFinite(v)) throw wrongField(json, key, record, 'a number');
   return Math.trunc(v) || 0;
 }
 
-export function optInt(json: JsonObject, key: string): number | undefined {
-  return isAbsent(json[key]) ? undefined : reqInt(json, key);
+export function optInt(json: JsonObject, key: string, record?: string): number | undefined {
+  return isAbsent(json[key]) ? undefined : reqInt(json, key, record);
 }
 
 export function intOr(json: JsonObject, key: string, fallback: number): number {
@@ -78,14 +78,14 @@ export function intOr(json: JsonObject, key: string, fallback: number): number {
 }
 
 /** A whole JSON number only: a fraction fails, as does numeric text. */
-export function reqWhole(json: JsonObject, key: string): number {
+export function reqWhole(json: JsonObject, key: string, record?: string): number {
   const v = json[key];
-  if (typeof v !== 'number' || !Number.isInteger(v)) throw wrongField(json, key, 'an integer');
+  if (typeof v !== 'number' || !Number.isInteger(v)) throw wrongField(json, key, record, 'an integer');
   return v;
 }
 
-export function optWhole(json: JsonObject, key: string): number | undefined {
-  return isAbsent(json[key]) ? undefined : reqWhole(json, key);
+export function optWhole(json: JsonObject, key: string, record?: string): number | undefined {
+  return isAbsent(json[key]) ? undefined : reqWhole(json, key, record);
 }
 
 export function wholeOr(json: JsonObject, key: string, fallback: number): number {
@@ -93,14 +93,14 @@ export function wholeOr(json: JsonObject, key: string, fallback: number): number
 }
 
 /** A finite JSON number as it is; numeric text fails. */
-export function reqNumber(json: JsonObject, key: string): number {
+export function reqNumber(json: JsonObject, key: string, record?: string): number {
   const v = json[key];
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw wrongField(json, key, 'a number');
+  if (typeof v !== 'number' || !Number.isFinite(v)) throw wrongField(json, key, record, 'a number');
   return v;
 }
 
-export function optNumber(json: JsonObject, key: string): number | undefined {
-  return isAbsent(json[key]) ? undefined : reqNumber(json, key);
+export function optNumber(json: JsonObject, key: string, record?: string): number | undefined {
+  return isAbsent(json[key]) ? undefined : reqNumber(json, key, record);
 }
 
 export function numberOr(json: JsonObject, key: string, fallback: number): number {
@@ -111,7 +111,7 @@ export function numberOr(json: JsonObject, key: string, fallback: number): numbe
 
 function dateFrom(json: JsonObject, key: string, zoneless: ZonelessTime): Date {
   const v = json[key];
-  if (typeof v !== 'string') throw wrongField(json, key, 'an ISO-8601 date-time');
+  if (typeof v !== 'string') throw wrongField(json, key, undefined, 'an ISO-8601 date-time');
   const date = parseIsoDateTime(v, zoneless);
   if (date === undefined) throw new JsonReadError(recordOf(json), key, 'a date-time', `is not a date-time: ${v}`);
   return date;
@@ -149,14 +149,14 @@ export function optParsed<T>(json: JsonObject, key: string, parse: (text: string
 // ---- nested objects and lists ----
 
 /** A nested object, named "Record.key" for the errors of its own fields. */
-export function reqObject(json: JsonObject, key: string): JsonObject {
+export function reqObject(json: JsonObject, key: string, record?: string): JsonObject {
   const v = json[key];
-  if (!isObject(v)) throw wrongField(json, key, 'an object');
-  return named(v, `${recordOf(json)}.${key}`);
+  if (!isObject(v)) throw wrongField(json, key, record, 'an object');
+  return named(v, `${record ?? recordOf(json)}.${key}`);
 }
 
-export function optObject(json: JsonObject, key: string): JsonObject | undefined {
-  return isAbsent(json[key]) ? undefined : reqObject(json, key);
+export function optObject(json: JsonObject, key: string, record?: string): JsonObject | undefined {
+  return isAbsent(json[key]) ? undefined : reqObject(json, key, record);
 }
 
 /** A nested object kept as it came, as a read-only copy. */
@@ -165,14 +165,14 @@ export function optPlainObject(json: JsonObject, key: string): Readonly<JsonObje
   return v === undefined ? undefined : Object.freeze({ ...v });
 }
 
-export function reqList(json: JsonObject, key: string): readonly unknown[] {
+export function reqList(json: JsonObject, key: string, record?: string): readonly unknown[] {
   const v = json[key];
-  if (!Array.isArray(v)) throw wrongField(json, key, 'a list');
+  if (!Array.isArray(v)) throw wrongField(json, key, record, 'a list');
   return v;
 }
 
-export function optList(json: JsonObject, key: string): readonly unknown[] | undefined {
-  return isAbsent(json[key]) ? undefined : reqList(json, key);
+export function optList(json: JsonObject, key: string, record?: string): readonly unknown[] | undefined {
+  return isAbsent(json[key]) ? undefined : reqList(json, key, record);
 }
 
 /** Each element of the list under `key` read by `read` (in order); one bad element fails the list. */
@@ -206,7 +206,7 @@ export function optTextList(json: JsonObject, key: string): readonly string[] | 
 }
 
 export function reqTextList(json: JsonObject, key: string): readonly string[] {
-  if (isAbsent(json[key])) throw wrongField(json, key, 'a list of texts');
+  if (isAbsent(json[key])) throw wrongField(json, key, undefined, 'a list of texts');
   return optTextList(json, key)!;
 }
 
@@ -218,4 +218,11 @@ export function textListOr(json: JsonObject, key: string): readonly string[] {
 export function listBody(value: unknown, record: string): readonly unknown[] {
   if (!Array.isArray(value)) throw new JsonReadError(record, undefined, 'a list');
   return value;
+}
+
+/** An ISO-8601 date-time a model holds as text; other text fails as `record`'s `key`. */
+export function dateOfText(text: string, record: string, key: string, zoneless: ZonelessTime = 'local'): Date {
+  const date = parseIsoDateTime(text, zoneless);
+  if (date === undefined) throw new JsonReadError(record, key, 'a date-time', `is not a date-time: ${text}`);
+  return date;
 }
