@@ -159,6 +159,16 @@ export function optObject(json: JsonObject, key: string, record?: string): JsonO
   return isAbsent(json[key]) ? undefined : reqObject(json, key, record);
 }
 
+/** A nested record read by its own reader (which names itself); absent or null is missing. */
+export function reqNested<T>(json: JsonObject, key: string, read: (value: unknown) => T): T {
+  if (isAbsent(json[key])) throw JsonReadError.missing(recordOf(json), key);
+  return read(json[key]);
+}
+
+export function optNested<T>(json: JsonObject, key: string, read: (value: unknown) => T): T | undefined {
+  return isAbsent(json[key]) ? undefined : read(json[key]);
+}
+
 /** A nested object kept as it came, as a read-only copy. */
 export function optPlainObject(json: JsonObject, key: string): Readonly<JsonObject> | undefined {
   const v = optObject(json, key);
