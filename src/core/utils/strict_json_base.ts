@@ -186,13 +186,13 @@ export function optList(json: JsonObject, key: string, record?: string): readonl
 }
 
 /** Each element of the list under `key` read by `read` (in order); one bad element fails the list. */
-export function reqListOf<T>(json: JsonObject, key: string, read: (element: unknown) => T): T[] {
-  return reqList(json, key).map((e) => read(e));
+export function reqListOf<T>(json: JsonObject, key: string, read: (element: unknown) => T): readonly T[] {
+  return Object.freeze(reqList(json, key).map((e) => read(e)));
 }
 
 /** As `reqListOf`, absent or null giving an empty list. */
-export function listOf<T>(json: JsonObject, key: string, read: (element: unknown) => T): T[] {
-  return (optList(json, key) ?? []).map((e) => read(e));
+export function listOf<T>(json: JsonObject, key: string, read: (element: unknown) => T): readonly T[] {
+  return Object.freeze((optList(json, key) ?? []).map((e) => read(e)));
 }
 
 /** Every element must be an object, named "Record.key[]", then read by `read`. */
@@ -218,6 +218,16 @@ export function optTextList(json: JsonObject, key: string): readonly string[] | 
 export function reqTextList(json: JsonObject, key: string): readonly string[] {
   if (isAbsent(json[key])) throw wrongField(json, key, undefined, 'a list of texts');
   return optTextList(json, key)!;
+}
+
+/** An object whose every value is a text (amounts by asset, say), as a read-only copy; absent is empty. */
+export function textMapOr(json: JsonObject, key: string): Readonly<Record<string, string>> {
+  const map = optObject(json, key);
+  if (map === undefined) return Object.freeze({});
+  for (const v of Object.values(map)) {
+    if (typeof v !== 'string') throw new JsonReadError(recordOf(json), key, 'an object of texts');
+  }
+  return Object.freeze({ ...(map as Record<string, string>) });
 }
 
 export function textListOr(json: JsonObject, key: string): readonly string[] {
