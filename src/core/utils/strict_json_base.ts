@@ -21,6 +21,7 @@ export * from './json_read_error';
 export * from './iso_date_time';
 export * from './lenient_json_fields';
 export * from './json_text_form';
+export * from './json_record_codec';
 
 // ---- text ----
 
@@ -131,6 +132,21 @@ export function reqFormatDate(json: JsonObject, key: string, zoneless: ZonelessT
   return reqParsed(json, key, (text) => parseIsoDateTime(text, zoneless), 'an ISO-8601 date-time');
 }
 
+/** ISO-8601 text, or whole seconds since the epoch (a fraction is cut); anything else fails. */
+export function reqDateOrSeconds(json: JsonObject, key: string): Date {
+  const v = json[key];
+  if (typeof v === 'number') {
+    if (!Number.isFinite(v)) throw new JsonReadError(recordOf(json), key, 'a time');
+    return new Date(Math.trunc(v) * 1000);
+  }
+  if (typeof v === 'string') return dateFrom(json, key, 'local');
+  throw wrongField(json, key, undefined, 'a time');
+}
+
+export function optDateOrSeconds(json: JsonObject, key: string): Date | undefined {
+  return isAbsent(json[key]) ? undefined : reqDateOrSeconds(json, key);
+}
+
 /**
  * A required text that `parse` must understand. A wrong JSON type is a `JsonReadError`; text that
  * does not parse is a `JsonFormatError` (a RangeError), for readers that tell the two apart.
@@ -167,6 +183,12 @@ export function reqNested<T>(json: JsonObject, key: string, read: (value: unknow
 
 export function optNested<T>(json: JsonObject, key: string, read: (value: unknown) => T): T | undefined {
   return isAbsent(json[key]) ? undefined : read(json[key]);
+}
+
+/** A nested object read by `read` when present; absent or null is undefined. */
+export function optRecord<T>(json: JsonObject, key: string, read: (json: JsonObject) => T): T | undefined {
+  const v = optObject(json, key);
+  return v === undefined ? undefined : read(v);
 }
 
 /** A nested object kept as it came, as a read-only copy. */
