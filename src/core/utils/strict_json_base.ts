@@ -22,6 +22,7 @@ export * from './iso_date_time';
 export * from './lenient_json_fields';
 export * from './json_text_form';
 export * from './json_record_codec';
+export * from './json_model_codec';
 
 // ---- text ----
 
