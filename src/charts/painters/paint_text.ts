@@ -22,50 +22,96 @@ export interface TextBox {
   readonly height: number;
 }
 
-function apply(ctx: PaintContext, style: TextStyle): void {
-  ctx.font = `${style.weight ?? 400} ${style.size}px ${chartFontFamily}`;
-  ctx.letterSpacing = `${style.letterSpacing ?? 0}px`;
-  ctx.textAlign = 'left';
-  ctx.textBaseline = 'middle';
+interface AppliedFont {
+  /** The font as asked for, and as the context reads it back once set. */
+  readonly wanted: string;
+  readonly readBack: string;
+  readonly key: string;
+}
+
+const applied = new WeakMap<PaintContext, AppliedFont>();
+
+function fontOf(style: TextStyle): string {
+  return `${style.weight ?? 400} ${style.size}px ${chartFontFamily}`;
+}
+
+/**
+ * Sets the font and letter spacing only when they change: each set makes the
+ * canvas resolve the font again. The context is read back rather than trusted,
+ * so a restore() that brought back another font is noticed.
+ */
+function apply(ctx: PaintContext, style: TextStyle): string {
+  const font = fontOf(style);
+  const spacing = `${style.letterSpacing ?? 0}px`;
+  const last = applied.get(ctx);
+  if (!last || last.wanted !== font || ctx.font !== last.readBack) {
+    ctx.font = font;
+    applied.set(ctx, { wanted: font, readBack: ctx.font, key: `${font}|${spacing}` });
+  }
+  if (ctx.letterSpacing !== spacing) ctx.letterSpacing = spacing;
+  if (ctx.textAlign !== 'left') ctx.textAlign = 'left';
+  if (ctx.textBaseline !== 'middle') ctx.textBaseline = 'middle';
+  return `${font}|${spacing}`;
+}
+
+// Widths by font and text: prices and times repeat from frame to frame.
+const widths = new Map<string, Map<string, number>>();
+const widthsPerFont = 2048;
+
+/** Forgets measured widths, as when a web font has loaded and every width changed. */
+export function clearTextMeasures(): void {
+  widths.clear();
+}
+
+function measured(ctx: PaintContext, key: string, text: string): number {
+  let forFont = widths.get(key);
+  if (!forFont) widths.set(key, (forFont = new Map()));
+  let w = forFont.get(text);
+  if (w === undefined) {
+    if (forFont.size >= widthsPerFont) forFont.clear();
+    w = ctx.measureText(text).width;
+    forFont.set(text, w);
+  }
+  return w;
 }
 
 const digits = '0123456789';
 
-function digitCell(ctx: PaintContext): number {
+function digitCell(ctx: PaintContext, key: string): number {
   let widest = 0;
-  for (const d of digits) widest = Math.max(widest, ctx.measureText(d).width);
+  for (const d of digits) widest = Math.max(widest, measured(ctx, key, d));
   return widest;
 }
 
-function measureApplied(ctx: PaintContext, text: string, style: TextStyle): number {
-  if (!style.tabular) return ctx.measureText(text).width;
-  const cell = digitCell(ctx);
+function measureApplied(ctx: PaintContext, key: string, text: string, style: TextStyle): number {
+  if (!style.tabular) return measured(ctx, key, text);
+  const cell = digitCell(ctx, key);
   let width = 0;
-  for (const ch of text) width += digits.includes(ch) ? cell : ctx.measureText(ch).width;
+  for (const ch of text) width += digits.includes(ch) ? cell : measured(ctx, key, ch);
   return width;
 }
 
 /** Width and height of one line of text. */
 export function measureText(ctx: PaintContext, text: string, style: TextStyle): TextBox {
-  apply(ctx, style);
-  return { width: measureApplied(ctx, text, style), height: style.size * lineHeightFactor };
+  const key = apply(ctx, style);
+  return { width: measureApplied(ctx, key, text, style), height: style.size * lineHeightFactor };
 }
 
 /** Draws one line of text with its box's top-left corner at (x, y); returns the box. */
 export function drawText(ctx: PaintContext, text: string, style: TextStyle, x: number, y: number): TextBox {
-  apply(ctx, style);
+  const key = apply(ctx, style);
   const height = style.size * lineHeightFactor;
   const mid = y + height / 2;
   ctx.fillStyle = cssColor(style.color);
   if (!style.tabular) {
-    const width = ctx.measureText(text).width;
+    const width = measured(ctx, key, text);
     ctx.fillText(text, x, mid);
     return { width, height };
   }
-  const cell = digitCell(ctx);
+  const cell = digitCell(ctx, key);
   let cx = x;
   for (const ch of text) {
-    const w = ctx.measureText(ch).width;
+    const w = measured(ctx, key, ch);
     if (digits.includes(ch)) {
       ctx.fillText(ch, cx + (cell - w) / 2, mid);
       cx += cell;
