@@ -64,13 +64,15 @@ describe('CandlePainter series, one candle of each type', () => {
     }));
     const r = (v: number) => Math.round(v * 100) / 100;
     switch (type) {
-      case 'candlestick':
-        // One fill for the wicks and one for the bodies, plain rectangles on whole pixels.
-        expect(calls).toEqual([
-          { op: 'fill', width: expect.anything(), cap: 'butt', fill: cssAt(dark.bullishColor, 0.85), stroke: expect.anything(), shadow: 0, path: [['rect', 4, Math.round(y(110)), 1, Math.round(y(90)) - Math.round(y(110))]] },
-          { op: 'fill', width: expect.anything(), cap: 'butt', fill: bull, stroke: expect.anything(), shadow: 0, path: [['rect', 0, Math.round(y(105)), 8, Math.round(y(100)) - Math.round(y(105))]] },
+      case 'candlestick': {
+        // The wick, then the body: plain rectangles on whole pixels, no gradient and no shadow.
+        const rects = seriesCalls(ctx).map((c) => [c.op, c.state!.fillStyle, c.state!.shadowBlur, ...(c.args as number[])]);
+        expect(rects).toEqual([
+          ['fillRect', cssAt(dark.bullishColor, 0.85), 0, 4, Math.round(y(110)), 1, Math.round(y(90)) - Math.round(y(110))],
+          ['fillRect', bull, 0, 0, Math.round(y(105)), 8, Math.round(y(100)) - Math.round(y(105))],
         ]);
         break;
+      }
       case 'line':
         expect(calls).toEqual([expect.objectContaining({ op: 'stroke', width: 2, cap: 'round', stroke: cssColor(dark.lineColor), path: [['moveTo', 4, r(y(105))]] })]);
         break;
@@ -100,22 +102,20 @@ describe('CandlePainter series, one candle of each type', () => {
 
   it('draws a body under 1.5 px as a flat 1.8 px line, and an unchanged candle as bullish', () => {
     const { ctx } = paint({ candles: candlesOf([{ o: 100, h: 110, l: 90, c: 100 }]) });
-    const fills = seriesCalls(ctx);
-    expect(fills.map((c) => c.state!.fillStyle)).toEqual([cssAt(dark.bullishColor, 0.85), bull]);
-    const body = fills[1]!.path![0]!;
-    expect(body.args[3]).toBe(Math.round(y(100) + 0.9) - Math.round(y(100) - 0.9));
+    const rects = seriesCalls(ctx);
+    expect(rects.map((c) => c.state!.fillStyle)).toEqual([cssAt(dark.bullishColor, 0.85), bull]);
+    expect(rects[1]!.args[3]).toBe(Math.round(y(100) + 0.9) - Math.round(y(100) - 0.9));
   });
 
-  it('draws any number of candles with one fill per colour for wicks and bodies, every edge on a device pixel', () => {
+  it('draws any number of candles in one run per colour for wicks and bodies, every edge on a device pixel', () => {
     const candles = candlesOf(Array.from({ length: 30 }, (_, i) => (i % 3 === 0 ? { o: 100 + i, h: 104 + i, l: 98 + i, c: 102 + i } : { o: 102 + i, h: 103 + i, l: 99 + i, c: 100 + i })));
     const ctx = new RecordingContext();
     new CandlePainter(input({ candles, candleWidth: 7.3, candleSpacing: 1.46 })).paint(ctx, { ...size, pixelRatio: 2 });
-    const fills = seriesCalls(ctx);
-    expect(fills.map((c) => c.state!.fillStyle)).toEqual([cssAt(dark.bullishColor, 0.85), cssAt(dark.bearishColor, 0.85), bull, cssColor(dark.bearishColor)]);
-    expect(fills.every((c) => c.state!.shadowBlur === 0 && typeof c.state!.fillStyle === 'string')).toBe(true);
-    const rects = fills.flatMap((c) => c.path!);
+    const rects = seriesCalls(ctx);
     expect(rects).toHaveLength(60);
-    expect(rects.every((r) => r.op === 'rect' && r.args.every((v) => Number.isInteger(v * 2)))).toBe(true);
+    const runs = rects.map((c) => c.state!.fillStyle).filter((f, i, all) => i === 0 || all[i - 1] !== f);
+    expect(runs).toEqual([cssAt(dark.bullishColor, 0.85), cssAt(dark.bearishColor, 0.85), bull, cssColor(dark.bearishColor)]);
+    expect(rects.every((c) => c.op === 'fillRect' && c.state!.shadowBlur === 0 && (c.args as number[]).every((v) => Number.isInteger(v * 2)))).toBe(true);
   });
 });
 

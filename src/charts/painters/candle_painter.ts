@@ -18,6 +18,11 @@ export interface CandlePainterInput extends HorizontalGeometry {
   readonly timeRemaining: string;
   readonly showTimer: boolean;
   readonly showHighLowTags: boolean;
+  /**
+   * The newest close as the caller gave it, written in the badge while the
+   * candle animates towards it; the newest display candle's close when absent.
+   */
+  readonly settledClose?: number;
 }
 
 const monthNames = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
@@ -69,6 +74,7 @@ export class CandlePainter implements ChartPainter<CandlePainter>, CandlePainter
   readonly timeRemaining: string;
   readonly showTimer: boolean;
   readonly showHighLowTags: boolean;
+  readonly settledClose: number | undefined;
 
   /** Set by paint: the visible price range and largest visible volume. */
   minPrice: number | undefined;
@@ -85,6 +91,7 @@ export class CandlePainter implements ChartPainter<CandlePainter>, CandlePainter
     this.timeRemaining = input.timeRemaining;
     this.showTimer = input.showTimer;
     this.showHighLowTags = input.showHighLowTags;
+    this.settledClose = input.settledClose;
   }
 
   shouldRepaint(old: CandlePainter): boolean {
@@ -97,6 +104,7 @@ export class CandlePainter implements ChartPainter<CandlePainter>, CandlePainter
       this.candleSpacing === old.candleSpacing &&
       this.showTimer === old.showTimer &&
       this.showHighLowTags === old.showHighLowTags &&
+      this.settledClose === old.settledClose &&
       // The badge shows the countdown only with the timer on.
       (!this.showTimer || this.timeRemaining === old.timeRemaining)
     );
@@ -155,7 +163,12 @@ export class CandlePainter implements ChartPainter<CandlePainter>, CandlePainter
 
     if (maxVolume > 0) this.drawVolume(ctx, size, first, last, height, volumeHeight, plotWidth, maxVolume, ratio);
     drawPriceLabels(ctx, size, style, scale);
-    drawLastPriceLine(ctx, size, { candles, style, geometry: this, timeRemaining: this.timeRemaining, showTimer: this.showTimer }, scale);
+    drawLastPriceLine(
+      ctx,
+      size,
+      { candles, style, geometry: this, timeRemaining: this.timeRemaining, showTimer: this.showTimer, settledClose: this.settledClose },
+      scale,
+    );
   }
 
   private drawEmptyState(ctx: PaintContext, size: PaintSize): void {
@@ -192,8 +205,8 @@ export class CandlePainter implements ChartPainter<CandlePainter>, CandlePainter
   }
 
   /**
-   * Wicks first, then bodies, one filled path per colour for each, every edge
-   * on a device pixel: a handful of fills however many candles are in view.
+   * Wicks first, then bodies, each colour in one run of plain rectangles with
+   * every edge on a device pixel: the canvas fills those without path work.
    */
   private drawCandlesticks(ctx: PaintContext, first: number, last: number, s: PriceScale, ratio: number): void {
     const w = this.candleWidth;
@@ -205,19 +218,17 @@ export class CandlePainter implements ChartPainter<CandlePainter>, CandlePainter
     const { bullishColor: bull, bearishColor: bear } = this.style;
     const runs = [true, false].filter((rising) => this.hasDirection(first, last, rising));
     for (const rising of runs) {
-      ctx.beginPath();
+      ctx.fillStyle = cssAt(rising ? bull : bear, 0.85);
       for (let i = first; i <= last; i++) {
         const c = this.candles[i]!;
         if (c.open <= c.close !== rising) continue;
         const left = snap(i * slot - this.scrollOffset + w / 2 - wick / 2);
         const top = snap(y(c.high));
-        ctx.rect(left, top, wick, Math.max(pixel, snap(y(c.low)) - top));
+        ctx.fillRect(left, top, wick, Math.max(pixel, snap(y(c.low)) - top));
       }
-      ctx.fillStyle = cssAt(rising ? bull : bear, 0.85);
-      ctx.fill();
     }
     for (const rising of runs) {
-      ctx.beginPath();
+      ctx.fillStyle = cssColor(rising ? bull : bear);
       for (let i = first; i <= last; i++) {
         const c = this.candles[i]!;
         if (c.open <= c.close !== rising) continue;
@@ -226,17 +237,12 @@ export class CandlePainter implements ChartPainter<CandlePainter>, CandlePainter
         const width = Math.max(pixel, snap(x + w) - left);
         const yo = y(c.open);
         const yc = y(c.close);
-        if (Math.abs(yc - yo) < 1.5) {
-          // A body too short to see is drawn as a 1.8 px line at the open.
-          const top = snap(yo - 0.9);
-          ctx.rect(left, top, width, Math.max(pixel, snap(yo + 0.9) - top));
-          continue;
-        }
-        const top = snap(Math.min(yo, yc));
-        ctx.rect(left, top, width, Math.max(pixel, snap(Math.max(yo, yc)) - top));
+        // A body too short to see is drawn as a 1.8 px line at the open.
+        const flat = Math.abs(yc - yo) < 1.5;
+        const top = snap(flat ? yo - 0.9 : Math.min(yo, yc));
+        const bottom = snap(flat ? yo + 0.9 : Math.max(yo, yc));
+        ctx.fillRect(left, top, width, Math.max(pixel, bottom - top));
       }
-      ctx.fillStyle = cssColor(rising ? bull : bear);
-      ctx.fill();
     }
   }
 
@@ -369,16 +375,14 @@ export class CandlePainter implements ChartPainter<CandlePainter>, CandlePainter
     const snap = (v: number) => Math.round(v * ratio) / ratio;
     const bottom = snap(top + band);
     for (const rising of [true, false]) {
-      ctx.beginPath();
+      ctx.fillStyle = cssAt(rising ? style.bullishColor : style.bearishColor, 0.6);
       for (let i = first; i <= last; i++) {
         const c = this.candles[i]!;
         if (c.close >= c.open !== rising) continue;
         const x = snap(i * slot - this.scrollOffset);
         const barTop = snap(top + band - (band * c.volume) / maxVolume);
-        if (barTop < bottom) ctx.rect(x, barTop, snap(i * slot - this.scrollOffset + this.candleWidth) - x, bottom - barTop);
+        if (barTop < bottom) ctx.fillRect(x, barTop, snap(i * slot - this.scrollOffset + this.candleWidth) - x, bottom - barTop);
       }
-      ctx.fillStyle = cssAt(rising ? style.bullishColor : style.bearishColor, 0.6);
-      ctx.fill();
     }
   }
 

@@ -22,36 +22,78 @@ export interface TextBox {
   readonly height: number;
 }
 
-interface AppliedFont {
-  /** The font as asked for, and as the context reads it back once set. */
-  readonly wanted: string;
-  readonly readBack: string;
-  readonly key: string;
+interface TextState {
+  font: string;
+  spacing: number;
+  key: string;
 }
 
-const applied = new WeakMap<PaintContext, AppliedFont>();
+const states = new WeakMap<PaintContext, TextState>();
 
-function fontOf(style: TextStyle): string {
-  return `${style.weight ?? 400} ${style.size}px ${chartFontFamily}`;
+/**
+ * Forgets what font the context was given, after a restore() may have brought
+ * back another one; a fresh paint starts here too.
+ */
+export function forgetTextState(ctx: PaintContext): void {
+  states.delete(ctx);
 }
 
 /**
  * Sets the font and letter spacing only when they change: each set makes the
- * canvas resolve the font again. The context is read back rather than trusted,
- * so a restore() that brought back another font is noticed.
+ * canvas resolve the font again, and reading them back costs as much.
+ * Returns the key of the widths measured in this font.
  */
+// One string per weight and size, so comparing two fonts is comparing two references.
+const fonts = new Map<number, string>();
+function fontOf(style: TextStyle): string {
+  const weight = style.weight ?? 400;
+  const key = weight * 4096 + style.size;
+  let font = fonts.get(key);
+  if (font === undefined) fonts.set(key, (font = `${weight} ${style.size}px ${chartFontFamily}`));
+  return font;
+}
+
 function apply(ctx: PaintContext, style: TextStyle): string {
   const font = fontOf(style);
-  const spacing = `${style.letterSpacing ?? 0}px`;
-  const last = applied.get(ctx);
-  if (!last || last.wanted !== font || ctx.font !== last.readBack) {
-    ctx.font = font;
-    applied.set(ctx, { wanted: font, readBack: ctx.font, key: `${font}|${spacing}` });
+  const spacing = style.letterSpacing ?? 0;
+  let state = states.get(ctx);
+  if (!state) {
+    states.set(ctx, (state = { font: '', spacing: NaN, key: '' }));
+    ctx.textAlign = 'left';
+    ctx.textBaseline = 'middle';
   }
-  if (ctx.letterSpacing !== spacing) ctx.letterSpacing = spacing;
-  if (ctx.textAlign !== 'left') ctx.textAlign = 'left';
-  if (ctx.textBaseline !== 'middle') ctx.textBaseline = 'middle';
-  return `${font}|${spacing}`;
+  if (state.font !== font || state.spacing !== spacing) {
+    if (state.font !== font) ctx.font = font;
+    if (state.spacing !== spacing) ctx.letterSpacing = `${spacing}px`;
+    state.font = font;
+    state.spacing = spacing;
+    state.key = `${font}|${spacing}`;
+  }
+  return state.key;
+}
+
+interface Box {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+const regions = new WeakMap<PaintContext, readonly Box[]>();
+
+/** Text wholly outside `region` is not drawn until the next call; none draws everywhere. */
+export function setTextRegion(ctx: PaintContext, region: readonly Box[] | undefined): void {
+  if (region) regions.set(ctx, region);
+  else regions.delete(ctx);
+}
+
+function outsideRegion(ctx: PaintContext, x: number, y: number, width: number, height: number): boolean {
+  const region = regions.get(ctx);
+  if (!region) return false;
+  for (const r of region) {
+    if (x < r.x + r.width && x + width > r.x && y < r.y + r.height && y + height > r.y) return false;
+  }
+  return true;
 }
 
 // Widths by font and text: prices and times repeat from frame to frame.
@@ -102,6 +144,10 @@ export function drawText(ctx: PaintContext, text: string, style: TextStyle, x: n
   const key = apply(ctx, style);
   const height = style.size * lineHeightFactor;
   const mid = y + height / 2;
+  if (regions.has(ctx)) {
+    const width = measureApplied(ctx, key, text, style);
+    if (outsideRegion(ctx, x, y, width, height)) return { width, height };
+  }
   ctx.fillStyle = cssColor(style.color);
   if (!style.tabular) {
     const width = measured(ctx, key, text);
