@@ -1,5 +1,6 @@
 import Big from 'big.js';
 import { Formatters } from '@/core/utils/formatters';
+import { groupBookLevels } from '@/core/widgets/market/book_grouping';
 
 /** A (price, quantity) pair of one side, best first. */
 export interface PriceLevel {
@@ -76,24 +77,7 @@ export function stepLabel(step: number): string {
  */
 export function groupByStep(levels: readonly PriceLevel[], step: number, side: 'bid' | 'ask'): PriceLevel[] {
   if (!(step > 0)) return levels.filter((l) => Number.isFinite(l.price));
-  const mode = side === 'bid' ? Big.roundDown : Big.roundUp;
-  const out: { price: Big; quantity: Big }[] = [];
-  const at = new Map<string, number>();
-  const s = new Big(step);
-  for (const l of levels) {
-    if (!Number.isFinite(l.price)) continue;
-    const bucket = new Big(l.price).div(s).round(0, mode).times(s);
-    const key = bucket.toString();
-    const q = Number.isFinite(l.quantity) && l.quantity > 0 ? new Big(l.quantity) : new Big(0);
-    const i = at.get(key);
-    if (i === undefined) {
-      at.set(key, out.length);
-      out.push({ price: bucket, quantity: q });
-    } else {
-      out[i]!.quantity = out[i]!.quantity.plus(q);
-    }
-  }
-  return out.map((l) => ({ price: l.price.toNumber(), quantity: l.quantity.toNumber() }));
+  return groupBookLevels(levels, step, side);
 }
 
 /** Running totals of one side, in its order. */
