@@ -14,11 +14,19 @@ export interface Envelope {
   hasData: boolean;
 }
 
-/** Reads the envelope: a refusal raises `Refused`, success answers the data. */
-export function envelope(body: unknown, fallback: string): Envelope {
+/** The success flag and message of an answer, on their own lines, for the log (never its data). */
+export function envelopeLine(body: unknown): string {
+  const j = isObject(body) ? body : {};
+  return `success: ${String(j.success ?? null)}\nmessage: ${typeof j.message === 'string' ? j.message : null}`;
+}
+
+/** Reads the envelope: a refusal raises `Refused` (told to `onRefused` first), success answers the data. */
+export function envelope(body: unknown, fallback: string, onRefused?: (message: string) => void): Envelope {
   if (!isObject(body)) throw new TypeError('the answer is not a JSON object');
   if (body.success !== undefined && body.success !== true) {
-    throw new Refused(typeof body.message === 'string' && body.message !== '' ? body.message : fallback);
+    const message = typeof body.message === 'string' && body.message !== '' ? body.message : fallback;
+    onRefused?.(message);
+    throw new Refused(message);
   }
   return { data: body.data, hasData: body.data !== undefined && body.data !== null };
 }
@@ -35,7 +43,13 @@ export function listOf(data: unknown): unknown[] {
  * server's message (or the fixed texts), anything else an unexpected error. A 404 answers
  * `onNotFound()` when given.
  */
-export async function runEnvelopeCall<T>(log: Logger, fallback: string, call: () => Promise<T>, onNotFound?: () => T): Promise<Result<T>> {
+export async function runEnvelopeCall<T>(
+  log: Logger,
+  fallback: string,
+  call: () => Promise<T>,
+  onNotFound?: () => T,
+  unexpectedLine?: string,
+): Promise<Result<T>> {
   try {
     return Result.value(await call());
   } catch (error) {
@@ -44,9 +58,11 @@ export async function runEnvelopeCall<T>(log: Logger, fallback: string, call: ()
       if (onNotFound !== undefined && error.response?.status === 404) return Result.value(onNotFound());
       const body: unknown = error.response?.data;
       const message = isObject(body) && typeof body.message === 'string' && body.message !== '' ? body.message : 'Network error occurred';
-      log.e(`❌ ${fallback}: HTTP ${error.response?.status ?? 'no answer'}`);
+      log.e(`❌ ${fallback}: HTTP error ${error.response?.status ?? 'no answer'} ${JSON.stringify(body ?? null)}`);
       return Result.failure(new ServerFailure(message, 500));
     }
-    return Result.failure(new ServerFailure(`Unexpected error: ${error instanceof Error ? error.message : String(error)}`, 500));
+    const text = error instanceof Error ? error.message : String(error);
+    if (unexpectedLine !== undefined) log.e(`${unexpectedLine}${text}`);
+    return Result.failure(new ServerFailure(`Unexpected error: ${text}`, 500));
   }
 }
