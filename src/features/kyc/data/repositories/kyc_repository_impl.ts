@@ -18,7 +18,10 @@ export class KycRepositoryImpl extends KycRepository {
   }
 
   private run<T>(fallback: string, call: () => Promise<T>, onNotFound?: () => T, unexpectedLine?: string): Promise<Result<T>> {
-    return runEnvelopeCall(this.log, fallback, call, onNotFound, unexpectedLine);
+    return runEnvelopeCall(this.log, fallback, call, {
+      onNotFound,
+      onUnexpected: unexpectedLine === undefined ? undefined : (text) => this.log.e(`${unexpectedLine}${text}`),
+    });
   }
 
   getUserApplications(): Promise<Result<KycApplication[]>> {
@@ -35,7 +38,7 @@ export class KycRepositoryImpl extends KycRepository {
 
   createApplication(levelRequested: number, email: string, phone?: string): Promise<Result<KycApplication>> {
     return this.run('Failed to create application', async () => {
-      this.log.i(`🔍 KYC CREATE APPLICATION REQUEST\nlevel: ${levelRequested}`);
+      this.log.i(`🔍 KYC CREATE APPLICATION REQUEST\n   - level: ${levelRequested}`);
       const body = await this.remote.createApplication(new CreateKycApplicationRequest(levelRequested, email, phone));
       this.log.i(`📥 KYC CREATE APPLICATION RESPONSE\n${envelopeLine(body)}`);
       const e = envelope(body, 'Failed to create application');
