@@ -46,3 +46,14 @@ export function hasIsoZone(text: string): boolean {
 export function isoOrNull(date: Date | undefined | null): string | null {
   return date === undefined || date === null ? null : date.toISOString();
 }
+
+/** An ISO-8601 date-time held as text (a model keeps the server's text); other text is a RangeError. */
+export function isoDateTimeOf(text: string, zoneless: ZonelessTime = 'local'): Date {
+  const date = parseIsoDateTime(text, zoneless);
+  if (date === undefined) throw new RangeError(`Invalid date format: ${text}`);
+  return date;
+}
+
+export function optIsoDateTimeOf(text: string | undefined, zoneless: ZonelessTime = 'local'): Date | undefined {
+  return text === undefined ? undefined : isoDateTimeOf(text, zoneless);
+}

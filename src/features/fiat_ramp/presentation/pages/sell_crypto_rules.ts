@@ -1,5 +1,5 @@
 import { Formatters } from '@/core/utils/formatters';
-import { parseReal } from '@/features/portfolio/data/models/json_fields';
+import { asDecimal } from '@/core/utils/strict_json_base';
 import { networkOf } from '@/features/convert/presentation/pages/convert_amounts';
 import type { TokensByNetwork } from '@/features/wallets/domain/entities/token_catalogue';
 import type { WalletOverviewAsset } from '@/features/wallets/domain/entities/wallet_overview';
@@ -52,7 +52,7 @@ export function sellableAssets(overview: readonly WalletOverviewAsset[] | undefi
   for (const row of overview ?? []) {
     const symbol = row.asset.toUpperCase();
     if (seen.has(symbol)) continue;
-    const balance = parseReal(row.balances.spot);
+    const balance = asDecimal(row.balances.spot);
     if (!(balance > 0)) continue;
     const network = row.network && row.network !== UNIFIED_NETWORK ? row.network : networkOf(tokens, symbol);
     if (!network) continue;
