@@ -20,7 +20,7 @@ import { KycApplication, type KycLevel, type KycLimits } from '../../domain/enti
 function amount(j: JsonObject, k: string): string {
   const v = j[k];
   if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  if (typeof v !== 'string') throw wrongField(j, k, 'a decimal amount');
+  if (typeof v !== 'string') throw wrongField(j, k, undefined, 'a decimal amount');
   return v;
 }
 
