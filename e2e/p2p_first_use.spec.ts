@@ -42,3 +42,61 @@ test("the order page's menu opens and its help entry leads to the help centre", 
   await expect(page).toHaveURL(/\/support/);
   await expect(page.getByTestId('app-root')).toBeVisible();
 });
+
+test("the market's filter lists the server's payment types and currencies, and filters by the type", async ({ page }) => {
+  await signInFresh(page, 'kenji.trader@orvan.test', 'pro');
+  await page.goto('/p2p');
+  const list = page.getByTestId('p2p-market');
+  await page.getByTestId('p2p-currency-chip').click();
+  await page.getByTestId('p2p-fiat-selector').getByRole('option', { name: /^\$\s*USD/ }).click();
+  const cards = list.getByTestId('p2p-ad-card');
+  await expect(cards.first()).toBeVisible();
+
+  await list.getByRole('button', { name: 'Filters' }).click();
+  const filters = page.getByTestId('p2p-filter-sheet');
+  // The currency chips are the picker's currencies; the method chips are the region's types.
+  for (const code of ['USD', 'EUR', 'NGN', 'AED']) await expect(filters.getByRole('button', { name: code, exact: true })).toBeVisible();
+  await expect(filters.getByRole('button', { name: 'PayPal' })).toBeVisible();
+  await expect(filters.getByRole('button', { name: 'Debit Card' })).toHaveCount(0);
+  await filters.getByRole('button', { name: 'Bank Transfer' }).click();
+  await look(page, 'p2p-filter-sheet');
+  const asked = page.waitForRequest((r) => r.url().includes('/p2p/ads?') && r.url().includes('payment_method='));
+  await filters.getByRole('button', { name: 'Apply Filters' }).click();
+  expect(new URL((await asked).url()).searchParams.get('payment_method')).toBe('bank_transfer');
+  await expect(cards.first()).toBeVisible();
+
+  // "Clear" drops the method and keeps the market's currency.
+  await list.getByRole('button', { name: 'Filters' }).click();
+  await filters.getByRole('button', { name: 'Clear' }).click();
+  await expect(filters.getByRole('button', { name: 'USD', exact: true })).toHaveAttribute('aria-pressed', 'true');
+  await expect(filters.getByRole('button', { name: 'Bank Transfer' })).toHaveAttribute('aria-pressed', 'false');
+  const cleared = page.waitForRequest((r) => r.url().includes('/p2p/ads?'));
+  await filters.getByRole('button', { name: 'Apply Filters' }).click();
+  const query = new URL((await cleared).url()).searchParams;
+  expect(query.get('fiat_currency')).toBe('USD');
+  expect(query.get('payment_method')).toBeNull();
+  await expect(page.getByTestId('p2p-currency-chip')).toHaveText('USD');
+});
+
+test('adding a payment method right after a reload waits for the session before it picks the country', async ({ page }) => {
+  await signInFresh(page, `pm-region-${Date.now()}@orvan.test`, 'pro');
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/v1/auth/profile', async (route) => {
+    await held;
+    await route.fallback();
+  });
+  const countries: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/p2p/payment-types')) countries.push(new URL(r.url()).searchParams.get('country') ?? '');
+  });
+  await page.goto('/p2p/payment-methods/add');
+  const banner = page.getByTestId('region-banner');
+  await expect(banner).toContainText('Detecting...');
+  expect(countries).toEqual([]);
+  release();
+  await expect(banner).toContainText('Payment methods for DE');
+  await expect(page.getByTestId('currency-value')).toHaveText('EUR');
+  expect(countries).toEqual(['DE']);
+  await look(page, 'p2p-add-payment-method-region');
+});
