@@ -100,3 +100,63 @@ test('adding a payment method right after a reload waits for the session before 
   expect(countries).toEqual(['DE']);
   await look(page, 'p2p-add-payment-method-region');
 });
+
+test("a disputed order's countdown stops, as its payment deadline no longer applies", async ({ page }) => {
+  const kenji = await bearer(page.request, 'kenji.trader@orvan.test');
+  const orderId = await placeOrder(page.request, 'kenji.trader@orvan.test');
+  expect((await page.request.post(`${API}/p2p/orders/${orderId}/mark-paid`, { headers: kenji })).status()).toBe(200);
+  await signInFresh(page, 'kenji.trader@orvan.test', 'pro');
+  await page.goto(`/p2p/orders/${encodeURIComponent(orderId)}`);
+  const order = page.getByTestId('p2p-order-details');
+  await expect(order.getByTestId('p2p-order-status')).toHaveText('Paid');
+  await expect(order.getByTestId('p2p-order-countdown')).toBeVisible();
+  const opened = await page.request.post(`${API}/p2p/disputes`, { headers: kenji, data: { order_id: orderId, reason: 'Seller did not release' } });
+  expect(opened.status()).toBe(201);
+  // Live, through the order's channel: the status moves and the clock goes.
+  await expect(order.getByTestId('p2p-order-status')).toHaveText(/Dispute/);
+  await expect(order.getByTestId('p2p-order-countdown')).toHaveCount(0);
+  await look(page, 'p2p-order-disputed');
+});
+
+test('the ad wizard locks its post button from the tap and leaves for My Ads', async ({ page }) => {
+  const stamp = Date.now() % 1_000_000;
+  const token = await signInFresh(page, `p2p-wizard-${stamp}@orvan.test`, 'pro');
+  const headers = { authorization: `Bearer ${token}` };
+  await page.request.post(`${API}/p2p/profile/setup`, { headers, data: { nickname: `wiz_${stamp}` } });
+  const pm = await page.request.post(`${API}/p2p/payment-methods`, {
+    headers,
+    data: { type: 'paypal', name: 'My PayPal', currency: 'GBP', account_details: { email: `wiz_${stamp}@orvan.test` } },
+  });
+  expect(pm.ok()).toBe(true);
+  // Opened straight at its address, as after a reload: there is no page beneath it.
+  await page.goto('/p2p/ads/create');
+  const form = page.getByTestId('p2p-create-ad');
+  const step1 = form.getByTestId('p2p-ad-step-asset');
+  await step1.getByRole('radio', { name: 'Sell' }).click();
+  await step1.getByRole('button', { name: 'Currency' }).click();
+  const fiats = page.getByTestId('ad-fiat-sheet');
+  await fiats.getByLabel('Search currency...').fill('pound');
+  await fiats.getByRole('option', { name: /GBP/ }).click();
+  await expect(step1.getByTestId('p2p-ad-market-price')).toHaveText('£0.790000');
+  await form.getByTestId('p2p-create-ad-main').click();
+  const step2 = form.getByTestId('p2p-ad-step-price');
+  await step2.getByLabel('Total amount').fill('100');
+  await step2.getByLabel('Min order limit').fill('10');
+  await step2.getByLabel('Max order limit').fill('50');
+  await form.getByTestId('p2p-create-ad-main').click();
+  const step3 = form.getByTestId('p2p-ad-step-payment');
+  await expect(form.getByTestId('p2p-create-ad-step')).toHaveText('3 / 3');
+  await step3.getByRole('checkbox', { name: 'My PayPal' }).click();
+  await step3.getByLabel('Terms & conditions').fill('PayPal only.');
+  const posts: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && new URL(r.url()).pathname.endsWith('/p2p/ads')) posts.push(r.url());
+  });
+  await form.getByTestId('p2p-create-ad-main').dblclick();
+  await expect(page.getByText('Ad created successfully!')).toBeVisible();
+  await expect(page.getByTestId('p2p-page-title')).toHaveText('My Ads');
+  await expect(page.getByTestId('p2p-my-ads').getByTestId('p2p-my-ad-card')).toHaveCount(1);
+  await expect(page.getByTestId('p2p-create-ad')).toHaveCount(0);
+  expect(posts).toHaveLength(1);
+  await look(page, 'p2p-wizard-left-for-my-ads');
+});
