@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { SANDBOX_ORIGIN, signInFresh } from './support';
+import { expectToastClearOf } from './toast_clear';
 
 async function look(page: Page, name: string) {
   mkdirSync('/tmp/i73', { recursive: true });
@@ -35,6 +36,8 @@ test('a grid bot funded with 100 USDT keeps its pair and shows what it holds', a
   await look(page, 'bot-form-grid-funded');
   await page.getByTestId('bot-form-submit').click();
   await expect(page.getByText('Bot created successfully')).toBeVisible();
+  await expectToastClearOf(page, 'Bot created successfully', [page.getByTestId('bots-my-bots')]);
+  await look(page, 'bots-created-toast');
 
   const card = page.getByTestId('bot-card').filter({ hasText: 'BTC Grid' });
   await expect(card).toContainText('BTC/USDT');

@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { SANDBOX_ORIGIN, signInFresh } from './support';
+import { expectToastClearOf } from './toast_clear';
 
 const API = `${SANDBOX_ORIGIN}/api/v1`;
 
@@ -115,6 +116,8 @@ test("a disputed order's countdown stops, as its payment deadline no longer appl
   // Live, through the order's channel: the status moves and the clock goes.
   await expect(order.getByTestId('p2p-order-status')).toHaveText(/Dispute/);
   await expect(order.getByTestId('p2p-order-countdown')).toHaveCount(0);
+  // The live update's toast hides neither the dispute banner nor the order's title.
+  await expectToastClearOf(page, 'Order updated', [page.locator('[data-page="p2p-order-details"]')]);
   await look(page, 'p2p-order-disputed');
 });
 
