@@ -163,3 +163,24 @@ test('the ad wizard locks its post button from the tap and leaves for My Ads', a
   expect(posts).toHaveLength(1);
   await look(page, 'p2p-wizard-left-for-my-ads');
 });
+
+test('a trader with no P2P history gets an answer from every call of the P2P screens', async ({ page }) => {
+  const stamp = Date.now() % 1_000_000;
+  // Not even a nickname yet: the account and its statistics pages are the first stop.
+  await signInFresh(page, `p2p-fresh-${stamp}@orvan.test`, 'pro');
+  const refused: string[] = [];
+  page.on('response', (r) => {
+    const url = new URL(r.url());
+    if (url.pathname.startsWith('/api/v1/') && r.status() >= 400) refused.push(`${r.status()} ${url.pathname}`);
+  });
+  for (const path of ['/p2p/profile', '/p2p/statistics', '/p2p/my-orders', '/p2p/my-ads', '/p2p/payment-methods', '/p2p/settings', '/p2p/favorites', '/p2p/blocked-users', '/p2p/merchant/apply']) {
+    const settled = page.waitForLoadState('networkidle');
+    await page.goto(path);
+    await settled;
+    await expect(page.getByTestId('app-root')).toBeVisible();
+  }
+  await page.goto('/p2p/profile');
+  await page.waitForLoadState('networkidle');
+  await look(page, 'p2p-profile-no-history');
+  expect(refused).toEqual([]);
+});
