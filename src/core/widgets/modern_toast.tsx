@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type RefObject } from 'react';
 import { createPortal } from 'react-dom';
 import { ModalStack } from './modal_host';
 import { Check, Info, TriangleAlert, X, type LucideIcon } from 'lucide-react';
@@ -7,6 +7,7 @@ import { cssColor, withOpacity } from '@/core/theme/color';
 import { AppThemeScope, useAppTheme, useBrightness } from '@/core/theme/use_app_theme';
 import { setErrorToastPort } from '@/core/utils/error_handler';
 import { friendlyErrorMessage } from '@/core/utils/error_messages';
+import { findToastSlot, visibleObstacles } from './toast_slot';
 
 export const ToastType = { success: 'success', error: 'error', warning: 'warning', info: 'info' } as const;
 export type ToastType = (typeof ToastType)[keyof typeof ToastType];
@@ -209,10 +210,67 @@ function placementOf(position: ToastPosition, layerOpen: boolean): ToastPosition
 
 const layerOpenNow = () => ModalStack.size > 0;
 
+function preferOf(position: ToastPosition): 'top' | 'bottom' | 'center' {
+  if (position === ToastPosition.center) return 'center';
+  return position.startsWith('bottom') ? 'bottom' : 'top';
+}
+
+// A page that keeps changing (live prices) moves the toast at most this often.
+const RESLOT_MS = 250;
+// Page transitions take 300 ms; the toast looks again once the new page has come to rest.
+const SETTLE_MS = 350;
+
+/**
+ * The toast's top on screen: nearest the edge it asked for where it hides no text and no control of
+ * what the user sees. It looks again when the page under it changes. Undefined where there is no layout.
+ */
+function useToastSlot(position: ToastPosition, frameRef: RefObject<HTMLDivElement | null>, cardRef: RefObject<HTMLDivElement | null>, bandRef: RefObject<HTMLDivElement | null>) {
+  const [top, setTop] = useState<number>();
+  useLayoutEffect(() => {
+    if (typeof document === 'undefined' || typeof document.elementFromPoint !== 'function') return;
+    const place = () => {
+      const card = cardRef.current?.getBoundingClientRect();
+      const band = bandRef.current?.getBoundingClientRect();
+      if (!card || !band || card.height === 0) return;
+      setTop(findToastSlot({ toast: card, minTop: band.top, maxBottom: band.bottom, prefer: preferOf(position), obstacles: visibleObstacles(frameRef.current) }));
+    };
+    place();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const later = () => {
+      timer ??= setTimeout(() => {
+        timer = undefined;
+        place();
+      }, RESLOT_MS);
+    };
+    const settle = setTimeout(place, SETTLE_MS);
+    const observer = new MutationObserver((records) => {
+      if (records.some((r) => !frameRef.current?.contains(r.target))) later();
+    });
+    observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+    window.addEventListener('resize', later);
+    return () => {
+      observer.disconnect();
+      window.removeEventListener('resize', later);
+      clearTimeout(settle);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [position, frameRef, cardRef, bandRef]);
+  return top;
+}
+
 function LiveToast({ entry }: { entry: ToastEntry }) {
   const [shown, setShown] = useState(false);
   const layerOpen = useSyncExternalStore(ModalStack.subscribe, layerOpenNow, () => false);
-  const { frame, offset } = PLACEMENT[placementOf(entry.position, layerOpen)];
+  const { frame: asked, offset } = PLACEMENT[placementOf(entry.position, layerOpen)];
+  const frameRef = useRef<HTMLDivElement>(null);
+  const cardRef = useRef<HTMLDivElement>(null);
+  const bandRef = useRef<HTMLDivElement>(null);
+  const top = useToastSlot(entry.position, frameRef, cardRef, bandRef);
+  // Left, right and centring as asked; the height is the one the slot search found.
+  const frame: CSSProperties =
+    top === undefined
+      ? asked
+      : { left: asked.left ?? (entry.position === ToastPosition.center ? 0 : undefined), right: asked.right ?? (entry.position === ToastPosition.center ? 0 : undefined), justifyContent: asked.justifyContent ?? (entry.position === ToastPosition.center ? 'center' : undefined), top };
 
   useEffect(() => {
     // Start from the entrance offset, then let the transition carry it to rest.
@@ -238,6 +296,7 @@ function LiveToast({ entry }: { entry: ToastEntry }) {
       role={entry.type === ToastType.error ? 'alert' : 'status'}
       aria-live={entry.type === ToastType.error ? 'assertive' : 'polite'}
       data-testid="modern-toast"
+      ref={cardRef}
       style={{
         opacity: shown ? 1 : 0,
         transform: `translateY(${shown ? 0 : offset * 100}%)`,
@@ -249,9 +308,17 @@ function LiveToast({ entry }: { entry: ToastEntry }) {
   );
 
   return (
-    <div style={{ position: 'fixed', zIndex: 2147483000, display: 'flex', pointerEvents: 'none', ...frame }}>
-      {entry.brightness ? <AppThemeScope brightness={entry.brightness}>{card}</AppThemeScope> : card}
-    </div>
+    <>
+      {/* The band a toast may stand in: below the status bar, above the bottom navigation's place. */}
+      <div
+        ref={bandRef}
+        aria-hidden="true"
+        style={{ position: 'fixed', top: `calc(env(safe-area-inset-top, 0px) + ${EDGE}px)`, bottom: `calc(env(safe-area-inset-bottom, 0px) + ${BOTTOM_CLEARANCE}px)`, left: 0, width: 0, visibility: 'hidden', pointerEvents: 'none' }}
+      />
+      <div ref={frameRef} data-toast-frame="" style={{ position: 'fixed', zIndex: 2147483000, display: 'flex', pointerEvents: 'none', ...frame }}>
+        {entry.brightness ? <AppThemeScope brightness={entry.brightness}>{card}</AppThemeScope> : card}
+      </div>
+    </>
   );
 }
 
