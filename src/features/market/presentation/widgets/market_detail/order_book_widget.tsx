@@ -53,7 +53,7 @@ function GroupingSheet({ steps, selected, onPick }: { steps: readonly number[]; 
 /** One side's price of a row over its depth bar: bids grow leftwards from the middle, asks rightwards. */
 function PriceHalf({ level, step, scale, side, placeholder }: { level: DisplayLevel | undefined; step: number; scale: number; side: 'bid' | 'ask'; placeholder: string }) {
   const bid = side === 'bid';
-  const color = level ? (bid ? BID_COLOR : ASK_COLOR) : undefined;
+  const color = bid ? BID_COLOR : ASK_COLOR;
   return (
     <span className={`relative flex h-full items-center ${bid ? 'justify-end' : ''}`} style={{ flex: 3, [bid ? 'paddingRight' : 'paddingLeft']: 6 }}>
       {level && (
@@ -63,7 +63,7 @@ function PriceHalf({ level, step, scale, side, placeholder }: { level: DisplayLe
           style={{ width: `${barShare(level.total, scale) * 100}vw`, background: cssColor(withOpacity(color, bid ? 0.1 : 0.12)) }}
         />
       )}
-      <span className="relative" style={{ color: color === undefined ? placeholder : cssColor(color) }}>
+      <span className="relative" style={{ color: level ? cssColor(color) : placeholder }}>
         {level ? bookPriceText(level.price, step) : PLACEHOLDER}
       </span>
     </span>
