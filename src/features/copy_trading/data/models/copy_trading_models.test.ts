@@ -12,7 +12,7 @@ const trade = (extra: Record<string, unknown> = {}) => ({
 });
 
 describe('decimal readers', () => {
-  // Values that do not read as a finite number count as missing: the field's default, or none.
+  // A default stands only for an absent value; one that does not read as a finite number is 0, or none.
   it.each([
     ['text 0.15', '0.15', 0.15],
     ['text with a percent sign', '15%', 0],
@@ -29,8 +29,9 @@ describe('decimal readers', () => {
   it.each([
     ['absent', undefined, 0.2],
     ['null', null, 0.2],
-    ['not a number', 'lots', 0.2],
-    ['1e999', '1e999', 0.2],
+    ['text that is not a number', 'abc', 0],
+    ['text too large for a double', '1e999', 0],
+    ['a list', [0.3], 0],
     ['the number 0.3', 0.3, 0.3],
   ])('max drawdown from %s', (_n, value, expected) => {
     expect(readCopySubscription(sub({ max_drawdown_percentage: value })).maxDrawdownPercentage).toBe(expected);

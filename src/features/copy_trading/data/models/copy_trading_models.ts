@@ -1,6 +1,6 @@
 /**
- * Readers of the copy-trading answers. Decimals arrive as numbers or as text; a decimal that does not
- * read as a finite number counts as missing (its default, or none), never as a made-up 0. Whole
+ * Readers of the copy-trading answers. Decimals arrive as numbers or as text; an absent one takes its
+ * default, one that does not read as a finite number reads as 0 (an optional one as none). Whole
  * numbers must be JSON numbers; required texts must be there.
  */
 export type JsonObject = Record<string, unknown>;
@@ -25,8 +25,9 @@ export function finiteDecimal(value: unknown): number | undefined {
   return Number.isFinite(n) ? n : undefined;
 }
 
-/** The decimal rule: absent, null or unreadable give the field's default. */
-export const dec = (j: JsonObject, key: string, fallback = 0): number => finiteDecimal(j[key]) ?? fallback;
+/** The decimal rule: absent or null give the field's default; a value that does not read gives 0. */
+export const dec = (j: JsonObject, key: string, fallback = 0): number =>
+  j[key] === undefined || j[key] === null ? fallback : (finiteDecimal(j[key]) ?? 0);
 /** The optional decimal rule. */
 export const decN = (j: JsonObject, key: string): number | undefined => finiteDecimal(j[key]);
 
