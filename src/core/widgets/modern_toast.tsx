@@ -28,6 +28,8 @@ export interface ToastOptions {
   position?: ToastPosition;
   /** The theme of the calling place; the device's when absent. */
   brightness?: Brightness;
+  /** A bold line above the message. */
+  title?: string;
 }
 
 interface ToastLook {
@@ -70,6 +72,7 @@ interface ToastEntry {
   readonly duration: number;
   readonly position: ToastPosition;
   readonly brightness: Brightness | undefined;
+  readonly title: string | undefined;
 }
 
 /** The one toast on screen: a new one replaces it at once; there is no queue. */
@@ -126,6 +129,7 @@ function show(message: string, type: ToastType, options: ToastOptions = {}): voi
     duration: Number.isFinite(duration) && duration > 0 ? duration : 0,
     position: options.position ?? ToastPosition.top,
     brightness: options.brightness,
+    title: options.title,
   });
 }
 
@@ -133,7 +137,7 @@ function show(message: string, type: ToastType, options: ToastOptions = {}): voi
 export const ModernToast = {
   show,
   /** The toast currently on screen, for tests and the overlay. */
-  get current(): { type: ToastType; message: string; position: ToastPosition; duration: number } | null {
+  get current(): { type: ToastType; message: string; position: ToastPosition; duration: number; title: string | undefined } | null {
     return _ToastOverlay.snapshot();
   },
 } as const;
@@ -145,7 +149,7 @@ export function useModernToast(): typeof show {
 }
 
 /** The pill itself: bubble and message. */
-export function ToastCard({ type, message }: { type: ToastType; message: string }) {
+export function ToastCard({ type, message, title }: { type: ToastType; message: string; title?: string | undefined }) {
   const theme = useAppTheme();
   const look = LOOKS[type];
   const Glyph = look.glyph;
@@ -191,6 +195,11 @@ export function ToastCard({ type, message }: { type: ToastType; message: string 
             minWidth: 0,
           }}
         >
+          {title !== undefined && (
+            <span data-testid="toast-title" style={{ display: 'block', fontWeight: 700 }}>
+              {title}
+            </span>
+          )}
           {message}
         </span>
       </div>
@@ -244,7 +253,7 @@ function LiveToast({ entry }: { entry: ToastEntry }) {
         transition: `opacity ${ANIMATION_MS}ms ${EASE_IN_OUT}, transform ${ANIMATION_MS}ms ${EASE_OUT_CUBIC}`,
       }}
     >
-      <ToastCard type={entry.type} message={entry.message} />
+      <ToastCard type={entry.type} message={entry.message} title={entry.title} />
     </div>
   );
 
