@@ -41,6 +41,7 @@ test.describe('buying through the provider checkout', () => {
     const toast = page.getByTestId('modern-toast');
     await expect(toast).toContainText('Your transaction has been completed successfully!');
     await expect(toast.getByTestId('toast-title')).toHaveText('Payment Successful');
+    await expect(toast).toHaveCSS('opacity', '1');
     await snap(page, 'fiat-checkout-successful');
     await expect(page).toHaveURL(/\/fiat-ramp\/transactions$/);
 
@@ -77,6 +78,7 @@ test.describe('buying through the provider checkout', () => {
     await page.frameLocator('[data-testid="payment-frame"]').getByRole('button', { name: 'Cancel' }).click();
     await expect(page.getByText('Your payment was cancelled. You can try again later.')).toBeVisible();
     await expect(page.getByTestId('modern-toast').getByTestId('toast-title')).toHaveText('Payment Cancelled');
+    await expect(page.getByTestId('modern-toast')).toHaveCSS('opacity', '1');
     await snap(page, 'fiat-checkout-cancelled');
     await expect(page.getByText('Your transaction has been completed successfully!')).toHaveCount(0);
     await expect(page).toHaveURL(/\/fiat-ramp\/transactions$/);
