@@ -111,11 +111,11 @@ test.describe('futures trading', () => {
     await expect(list.getByTestId('contract-row').first()).toBeVisible();
     // Star three contracts with taps.
     for (const symbol of ['BTCUSDT', 'ETHUSDT', 'SOLUSDT']) {
-      const star = list.locator(`[data-testid="contract-row"][data-symbol="${symbol}"]`).getByRole('button', { name: 'Add to favourites' });
+      const star = list.locator(`[data-testid="contract-row"][data-symbol="${symbol}"]`).getByRole('button', { name: 'Add to favourites', exact: true });
       await star.scrollIntoViewIfNeeded();
       const box = (await star.boundingBox())!;
       await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-      await expect(list.locator(`[data-testid="contract-row"][data-symbol="${symbol}"]`).getByRole('button', { name: 'Remove from favourites' })).toBeVisible();
+      await expect(list.locator(`[data-testid="contract-row"][data-symbol="${symbol}"]`).getByRole('button', { name: 'Remove from favourites', exact: true })).toBeVisible();
     }
     await list.getByRole('button', { name: 'Favourites' }).click();
     const rows = list.getByTestId('futures-favorites-reorder').getByTestId('contract-row');

@@ -1,5 +1,6 @@
 import { innerData, objectsOf, optText, reqInt, reqObject, reqText, reqTextList, type JsonObject } from '@/core/utils/strict_json_base';
-import { MarginAccount, MarginCollateral, MarginWalletBalance, ValueRecord } from '../../domain/entities/margin_account';
+import type { MarginAccount, MarginCollateral, MarginWalletBalance} from '../../domain/entities/margin_account';
+import { ValueRecord } from '../../domain/entities/margin_account';
 import { MarginAccountModel } from './margin_account_model';
 import { MarginCollateralModel } from './margin_collateral_model';
 import { MarginWalletBalanceModel } from './margin_wallet_balance_model';
