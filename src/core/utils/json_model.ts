@@ -6,14 +6,15 @@
  * writes each through its own writer.
  */
 import { Equatable } from '@/lib/equality';
-import { isAbsent, type JsonObject } from './json_read_error';
-import { textForm } from './json_text_form';
+import { isAbsent, wrongField, type JsonObject } from './json_read_error';
+import { frozenJson, textForm } from './json_text_form';
 import { objectsOf, optObject, reqObject } from './strict_json_base';
 
 /** Reads one field from its record; throws (a JsonReadError) when the value is unreadable. */
 export type FieldReader<T> = (json: JsonObject, key: string) => T;
 
-export type ModelFields<F> = { readonly [K in keyof F]: readonly [key: string, read: FieldReader<F[K]>] };
+/** A field's JSON key, its reader, and optionally how its value shows in the text form. */
+export type ModelFields<F> = { readonly [K in keyof F]: readonly [key: string, read: FieldReader<F[K]>, show?: (value: F[K]) => string] };
 
 export interface JsonModelInstance<F> {
   readonly fields: Readonly<F>;
@@ -35,6 +36,14 @@ function writeValue(value: unknown): unknown {
   if (value instanceof Date) return value.toISOString();
   if (Array.isArray(value)) return value.map(writeValue);
   return value;
+}
+
+// A value already turned into its text form.
+class Shown {
+  constructor(private readonly text: string) {}
+  toString(): string {
+    return this.text;
+  }
 }
 
 /** The base class of a model whose fields are `table`'s, in its order. */
@@ -76,10 +85,11 @@ export function jsonModel<F extends object>(modelName: string, table: ModelField
     }
 
     override toString(): string {
-      return textForm(
-        modelName,
-        names.map((n) => [n, this.fields[n]] as const),
-      );
+      const shown = names.map((n) => {
+        const show = table[n][2];
+        return [n, show ? new Shown(show(this.fields[n])) : this.fields[n]] as const;
+      });
+      return textForm(modelName, shown);
     }
   }
   return Model as unknown as JsonModelClass<F>;
@@ -116,3 +126,40 @@ export function listOfModels<M>(fromJson: (json: JsonObject) => M): FieldReader<
 export function listOfModelsOrNull<M>(fromJson: (json: JsonObject) => M): FieldReader<readonly M[] | null> {
   return (json, key) => (isAbsent(json[key]) ? null : Object.freeze(objectsOf(json, key, fromJson)));
 }
+
+/** The error of an enumeration text a reader does not know; its text form is "Invalid argument(s): ...". */
+export class InvalidArgumentError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ArgumentError';
+  }
+  override toString(): string {
+    return `Invalid argument(s): ${this.message}`;
+  }
+}
+
+/**
+ * An enumeration member by its exact wire text (case counts). Absent or null is `fallback`, or an
+ * InvalidArgumentError when there is none; another JSON type fails as a wrong field.
+ */
+export function enumReader<T extends string>(texts: readonly T[], fallback?: T): FieldReader<T> {
+  const supported = texts.join(', ');
+  return (json, key) => {
+    const v = json[key];
+    if (isAbsent(v)) {
+      if (fallback !== undefined) return fallback;
+      throw new InvalidArgumentError(`A value must be provided. Supported values: ${supported}`);
+    }
+    if (typeof v !== 'string') throw wrongField(json, key, 'a string');
+    if ((texts as readonly string[]).includes(v)) return v as T;
+    throw new InvalidArgumentError(`\`${v}\` is not one of the supported values: ${supported}`);
+  };
+}
+
+/** How an enumeration member shows in a text form: "BotType.marketMaker" for the wire text "market_maker". */
+export function enumTextForm(enumName: string, texts: readonly string[], names: readonly string[]): (value: string) => string {
+  return (value) => `${enumName}.${names[texts.indexOf(value)] ?? value}`;
+}
+
+/** A nested object kept as a read-only deep copy; absent or null gives an empty one. */
+export const frozenObjectOrEmpty: FieldReader<Readonly<JsonObject>> = (json, key) => frozenJson(optObject(json, key) ?? {});
