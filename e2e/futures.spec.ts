@@ -117,7 +117,7 @@ test.describe('futures trading', () => {
       await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
       await expect(list.locator(`[data-testid="contract-row"][data-symbol="${symbol}"]`).getByRole('button', { name: 'Remove from favourites', exact: true })).toBeVisible();
     }
-    await list.getByRole('button', { name: 'Favourites' }).click();
+    await list.getByRole('button', { name: 'Favourites', exact: true }).click();
     const rows = list.getByTestId('futures-favorites-reorder').getByTestId('contract-row');
     await expect(rows).toHaveCount(3);
     const order = () => rows.evaluateAll((els) => els.map((e) => e.getAttribute('data-symbol')));
