@@ -8,6 +8,7 @@
 import { Equatable } from '@/lib/equality';
 import { isAbsent, wrongField, type JsonObject } from './json_read_error';
 import { frozenJson, textForm } from './json_text_form';
+import { decimalOrUndefined } from './lenient_json_fields';
 import { objectsOf, optObject, reqObject } from './strict_json_base';
 
 /** Reads one field from its record; throws (a JsonReadError) when the value is unreadable. */
@@ -163,3 +164,8 @@ export function enumTextForm(enumName: string, texts: readonly string[], names: 
 
 /** A nested object kept as a read-only deep copy; absent or null gives an empty one. */
 export const frozenObjectOrEmpty: FieldReader<Readonly<JsonObject>> = (json, key) => frozenJson(optObject(json, key) ?? {});
+
+/** A decimal sent as a number or as text: absent or null is `fallback`; a value that does not read is 0. */
+export function decimalReader(fallback = 0): FieldReader<number> {
+  return (json, key) => (isAbsent(json[key]) ? fallback : (decimalOrUndefined(json[key]) ?? 0));
+}
