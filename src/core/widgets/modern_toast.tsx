@@ -163,7 +163,8 @@ export function ToastCard({ type, message, title }: { type: ToastType; message: 
         boxSizing: 'border-box',
         padding: `${h / 2}px ${h * 1.5}px ${h / 2}px ${h}px`,
         background: cssColor(theme.cardColor),
-        borderRadius: 50,
+        // A titled toast runs to two lines or more: a rounded card rather than a pill.
+        borderRadius: title !== undefined ? 20 : 50,
         border: `1px solid ${cssColor(withOpacity(theme.borderColor, 0.3))}`,
         boxShadow: '0 6px 16px -4px rgba(0, 0, 0, 0.2)',
         display: 'flex',
