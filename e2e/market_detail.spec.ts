@@ -37,7 +37,7 @@ test.describe('the market detail screen', () => {
     await page.getByRole('button', { name: 'Price grouping' }).click();
     await page.getByRole('option', { name: /^1000\b/ }).click();
     await expect(page.getByTestId('grouping-step')).toHaveText('1000');
-    await expect(page.getByText('Price Grouping', { exact: true })).toBeHidden();
+    await expect(page.getByTestId('sheet-header')).toHaveCount(0);
     await expect(page.getByTestId('order-book-row')).toHaveCount(15);
     await expect(page.locator('[data-testid="order-book-row"][data-bid="placeholder"]').first()).toContainText('--');
     await expect(page.locator('[data-testid="order-book-row"][data-bid="level"]').first()).toBeVisible();
