@@ -80,8 +80,7 @@ export class OscillatorPainter implements ChartPainter<OscillatorPainter>, Oscil
       h: size.height,
       w: size.width,
     };
-    ctx.fillStyle = cssColor(this.style.backgroundColor);
-    ctx.fillRect(0, 0, size.width, size.height);
+    // The panel's background is its element's own, under the cleared canvas.
     for (const config of this.oscillators) {
       const series = seriesFor(this.values, this.candles, config);
       switch (config.type) {

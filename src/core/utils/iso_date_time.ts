@@ -46,3 +46,26 @@ export function hasIsoZone(text: string): boolean {
 export function isoOrNull(date: Date | undefined | null): string | null {
   return date === undefined || date === null ? null : date.toISOString();
 }
+
+/** An ISO-8601 date-time held as text (a model keeps the server's text); other text is a RangeError. */
+export function isoDateTimeOf(text: string, zoneless: ZonelessTime = 'local'): Date {
+  const date = parseIsoDateTime(text, zoneless);
+  if (date === undefined) throw new RangeError(`Invalid date format: ${text}`);
+  return date;
+}
+
+export function optIsoDateTimeOf(text: string | undefined, zoneless: ZonelessTime = 'local'): Date | undefined {
+  return text === undefined ? undefined : isoDateTimeOf(text, zoneless);
+}
+
+/**
+ * The calendar day an ISO-8601 text names: a zoned time counts in UTC, a local time or a bare date as
+ * it is written. Undefined for text that does not parse.
+ */
+export function isoCalendarDay(text: string): { year: number; month: number; day: number } | undefined {
+  const date = parseIsoDateTime(text);
+  if (date === undefined) return undefined;
+  return hasIsoZone(text)
+    ? { year: date.getUTCFullYear(), month: date.getUTCMonth() + 1, day: date.getUTCDate() }
+    : { year: date.getFullYear(), month: date.getMonth() + 1, day: date.getDate() };
+}

@@ -76,7 +76,7 @@ export function isAbsent(value: unknown): value is null | undefined {
 }
 
 /** The error for `key` of `json`: "missing" when absent or null, else "is not `expected`". */
-export function wrongField(json: JsonObject, key: string, expected: string): JsonReadError {
-  const record = recordOf(json);
-  return isAbsent(json[key]) ? JsonReadError.missing(record, key) : new JsonReadError(record, key, expected);
+export function wrongField(json: JsonObject, key: string, record: string | undefined, expected: string): JsonReadError {
+  const name = record ?? recordOf(json);
+  return isAbsent(json[key]) ? JsonReadError.missing(name, key) : new JsonReadError(name, key, expected);
 }

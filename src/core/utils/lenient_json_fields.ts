@@ -60,7 +60,7 @@ export function optDecimalText(json: JsonObject, key: string): string | undefine
   const v = json[key];
   if (isAbsent(v)) return undefined;
   if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  if (typeof v !== 'string') throw wrongField(json, key, 'a decimal text');
+  if (typeof v !== 'string') throw wrongField(json, key, undefined, 'a decimal text');
   return v;
 }
 
@@ -74,13 +74,18 @@ export function reqDecimalText(json: JsonObject, key: string): string {
 export const optIdText = optDecimalText;
 export const reqIdText = reqDecimalText;
 
-/** Any JSON value as text (numbers and flags in their text form, objects as JSON); absent is `fallback`. */
-export function lenientText(json: JsonObject, key: string, fallback = ''): string {
+/** An amount as text from any JSON value (numbers and flags in their text form, objects as JSON); absent is "0". */
+export function amountText(json: JsonObject, key: string, fallback = '0'): string {
   const v = json[key];
   if (isAbsent(v)) return fallback;
   if (typeof v === 'string') return v;
   if (typeof v === 'number' || typeof v === 'boolean') return String(v);
   return JSON.stringify(v);
+}
+
+/** Any JSON value as text, as `amountText`, with absent as `fallback` (empty by default). */
+export function lenientText(json: JsonObject, key: string, fallback = ''): string {
+  return amountText(json, key, fallback);
 }
 
 /** A date-time when the value is ISO-8601 text; anything else is no date, not a failure. */

@@ -90,17 +90,21 @@ export function withTotals(levels: readonly PriceLevel[]): DisplayLevel[] {
 }
 
 export interface BookRows {
+  /** A side without level i leaves `undefined` there: a placeholder row, never a made-up level. */
   rows: readonly { bid: DisplayLevel | undefined; ask: DisplayLevel | undefined }[];
   /** The larger of the two sides' totals; bars are measured against it. */
   scale: number;
 }
 
-/** Bid i beside ask i, as many rows as the longer side; an empty side stays empty. */
+/** The book keeps at least this many rows, so a thin or one-sided book does not make the layout jump. */
+export const MIN_BOOK_ROWS = 15;
+
+/** Bid i beside ask i: as many rows as the longer side, at least `MIN_BOOK_ROWS`. */
 export function bookRows(bids: readonly PriceLevel[], asks: readonly PriceLevel[], step: number): BookRows {
   const b = withTotals(groupByStep(bids, step, 'bid'));
   const a = withTotals(groupByStep(asks, step, 'ask'));
   const scale = Math.max(b[b.length - 1]?.total ?? 0, a[a.length - 1]?.total ?? 0);
-  const rows = Array.from({ length: Math.max(b.length, a.length) }, (_, i) => ({ bid: b[i], ask: a[i] }));
+  const rows = Array.from({ length: Math.max(MIN_BOOK_ROWS, b.length, a.length) }, (_, i) => ({ bid: b[i], ask: a[i] }));
   return { rows, scale };
 }
 
