@@ -16,6 +16,8 @@ export type MoneyOutcome<A, R> =
 
 export interface MoneyCall<A, R> {
   intent: MoneyIntent;
+  /** The step of a several-step action this call is (its key is derived from the intent's). */
+  step?: string;
   /** One attempt, with the intent's key in its headers. */
   send(headers: Record<string, string>): Promise<A>;
   /**
@@ -57,7 +59,7 @@ export async function sendOnce<A, R>(call: MoneyCall<A, R>, intents: MoneyIntent
   let lastError: unknown;
   for (let attempt = 0; attempt < 2; attempt++) {
     try {
-      return settled({ kind: 'answered', answer: await call.send(intent.headers()) });
+      return settled({ kind: 'answered', answer: await call.send(intent.headers(call.step)) });
     } catch (error) {
       lastError = error;
       if (intent.uncertain && saysAlreadyDone(error)) {
