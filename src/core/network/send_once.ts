@@ -27,6 +27,14 @@ export interface MoneyCall<A, R> {
   lookup(intent: MoneyIntent): Promise<R | undefined>;
 }
 
+/**
+ * The lookup of an action whose effect has no record to read back (a settings change, an appeal):
+ * "not found", so the attempt is sent again under the same key, which the server answers alike.
+ */
+export function resendUnderSameKey(): Promise<undefined> {
+  return Promise.resolve(undefined);
+}
+
 type Seen<R> = { kind: 'found'; record: R } | { kind: 'absent' } | { kind: 'unknown'; error: unknown };
 
 async function look<A, R>(call: MoneyCall<A, R>): Promise<Seen<R>> {

@@ -1,4 +1,5 @@
 import type { AxiosInstance } from 'axios';
+import { madeSince, sameAmount } from '@/core/network/money_lookup';
 import { isObject, optText } from '@/core/utils/strict_json_base';
 import { LedgerTransaction } from '../models/ledger_transaction';
 
@@ -16,17 +17,10 @@ export interface LedgerMatch {
 /** The ledger types of a move between two of the user's wallets. */
 export const TRANSFER_LEDGER_TYPES: readonly string[] = ['transfer', 'futures_transfer', 'margin_transfer', 'bot_transfer', 'earn_transfer'];
 
-// The server's clock may run a little behind ours.
-const CLOCK_SLACK_MS = 5_000;
 const PAGE = 50;
 
 // Entries already taken as the effect of an intent, so two like intents never claim the same one.
 const claimed = new Set<string>();
-
-function sameAmount(a: number, text: string): boolean {
-  const b = Number(text);
-  return Number.isFinite(b) && Math.abs(a - b) <= 1e-9 * Math.max(1, Math.abs(b));
-}
 
 /**
  * The newest ledger entry that matches, not claimed before; undefined when there is none. A
@@ -45,7 +39,7 @@ export async function findLedgerEntry(http: AxiosInstance, match: LedgerMatch): 
     if (claimed.has(entry.id) || !match.types.includes(entry.type) || entry.asset !== match.asset) continue;
     if (!sameAmount(entry.amount, match.amount)) continue;
     if (match.walletType !== undefined && optText(row, 'wallet_type') !== match.walletType) continue;
-    if (entry.createdAt === undefined || entry.createdAt.getTime() < match.since - CLOCK_SLACK_MS) continue;
+    if (!madeSince(entry.createdAt, match.since)) continue;
     claimed.add(entry.id);
     return entry;
   }
