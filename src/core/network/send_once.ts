@@ -117,3 +117,22 @@ export async function sendOnceResult<A, R, T>(
       return Result.failure(PendingConfirmationFailure.of(call.intent.key, map.what));
   }
 }
+
+/**
+ * A money action whose effect has no record to read back (a claim, a settings change): sent at most
+ * once, a lost answer sent again under the same key, which the server answers as the first time.
+ */
+export function sendOnceUnderKey<A, T>(
+  action: string,
+  request: unknown,
+  send: (headers: Record<string, string>) => Promise<A>,
+  report: (attempt: () => Promise<A>) => Promise<Result<T>>,
+  what?: string,
+  intents: MoneyIntents = moneyIntents,
+): Promise<Result<T>> {
+  return sendOnceResult(
+    { intent: intents.intentFor(action, request), send, lookup: resendUnderSameKey },
+    { report, found: (none: never) => none, ...(what !== undefined ? { what } : {}) },
+    intents,
+  );
+}

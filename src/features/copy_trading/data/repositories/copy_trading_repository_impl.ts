@@ -1,6 +1,6 @@
 import { ServerFailure } from '@/core/error/failure';
 import { moneyIntents } from '@/core/network/money_intent';
-import { resendUnderSameKey, sendOnceResult } from '@/core/network/send_once';
+import { sendOnceResult, sendOnceUnderKey } from '@/core/network/send_once';
 import { Result } from '@/core/usecases/usecase';
 import { AppLogger } from '@/core/utils/app_logger';
 import { parseCopyDateTime, type CopyDateTime } from '../../domain/entities/copy_date_time';
@@ -370,17 +370,12 @@ export class CopyTradingRepositoryImpl extends CopyTradingRepository {
 
   updateSubscription(input: UpdateSubscriptionInput) {
     const body = updateSubscriptionBody(input);
-    return sendOnceResult(
-      {
-        intent: moneyIntents.intentFor('copy.update', { id: input.subscriptionId, ...body }),
-        send: (headers) => this.remote.updateSubscription(input.subscriptionId, body, headers),
-        // The new settings replace the old whole: sent again under the same key, they change nothing more.
-        lookup: resendUnderSameKey,
-      },
-      {
-        report: (call) => this.run('subscription update', call, (b) => mapSubscriptionToEntity(readCopySubscription(extractData(b)))),
-        found: (none: never) => none,
-      },
+    // The new settings replace the old whole: sent again, they change nothing more.
+    return sendOnceUnderKey(
+      'copy.update',
+      { id: input.subscriptionId, ...body },
+      (headers) => this.remote.updateSubscription(input.subscriptionId, body, headers),
+      (call) => this.run('subscription update', call, (b) => mapSubscriptionToEntity(readCopySubscription(extractData(b)))),
     );
   }
 

@@ -3,7 +3,7 @@ import { NotFoundFailure, ServerFailure, ValidationFailure } from '@/core/error/
 import type { ApiResponse } from '@/core/network/api_response';
 import { moneyIntents } from '@/core/network/money_intent';
 import { madeSince, sameAmount } from '@/core/network/money_lookup';
-import { resendUnderSameKey, sendOnceResult } from '@/core/network/send_once';
+import { sendOnceResult, sendOnceUnderKey } from '@/core/network/send_once';
 import { Result } from '@/core/usecases/usecase';
 import type { CryptoConversion } from '../../domain/entities/crypto_conversion';
 import type { ExchangeRate } from '../../domain/entities/exchange_rate';
@@ -374,14 +374,12 @@ export class P2PRepositoryImpl extends P2PRepository {
 
   submitAppeal(disputeId: string, reason: string): Promise<Result<void>> {
     const body = { reason };
-    return sendOnceResult(
-      {
-        intent: moneyIntents.intentFor('p2p.appeal', { dispute_id: disputeId, ...body }),
-        send: (headers) => this.remote.submitAppeal(disputeId, body, headers),
-        // No record of the appeal to read back here.
-        lookup: resendUnderSameKey,
-      },
-      { report: (attempt) => guard(async () => commandResult(await attempt())), found: (none: never) => none },
+    // No record of the appeal to read back here.
+    return sendOnceUnderKey(
+      'p2p.appeal',
+      { dispute_id: disputeId, ...body },
+      (headers) => this.remote.submitAppeal(disputeId, body, headers),
+      (attempt) => guard(async () => commandResult(await attempt())),
     );
   }
 
