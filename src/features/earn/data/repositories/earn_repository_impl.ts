@@ -4,7 +4,7 @@ import type { ApiResponse } from '@/core/network/api_response';
 import { failureFromDioError } from '@/core/network/failure_from_dio_error';
 import { moneyIntents } from '@/core/network/money_intent';
 import { madeSince, sameAmount } from '@/core/network/money_lookup';
-import { sendOnceResult } from '@/core/network/send_once';
+import { sendOnceResult, sendOnceUnderKey } from '@/core/network/send_once';
 import { Result } from '@/core/usecases/usecase';
 import { AppLogger } from '@/core/utils/app_logger';
 import { EarnRepository, type EarnHistoryPage } from '../../domain/repositories/earn_repository';
@@ -151,10 +151,13 @@ export class EarnRepositoryImpl extends EarnRepository {
   }
 
   claimRewards(positionId: string) {
-    return this.run('Error claiming rewards: ', async () => {
-      const data = dataOf(await this.remote.claimRewards({ position_id: positionId }), 'Failed to claim rewards');
-      return Object.freeze(listUnder(data, 'rewards', StakingRewardModel.fromJson) ?? []);
-    });
+    const body = { position_id: positionId };
+    return sendOnceUnderKey('earn.claim', body, (headers) => this.remote.claimRewards(body, headers), (attempt) =>
+      this.run('Error claiming rewards: ', async () => {
+        const data = dataOf(await attempt(), 'Failed to claim rewards');
+        return Object.freeze(listUnder(data, 'rewards', StakingRewardModel.fromJson) ?? []);
+      }),
+    );
   }
 
   getSubscriptionHistory(limit: number, offset?: number) {
