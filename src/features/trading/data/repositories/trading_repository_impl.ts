@@ -5,7 +5,7 @@ import { moneyIntents } from '@/core/network/money_intent';
 import { resendUnderSameKey, sendOnce } from '@/core/network/send_once';
 import { Result } from '@/core/usecases/usecase';
 import { AppLogger } from '@/core/utils/app_logger';
-import { isJsonObject } from '@/features/portfolio/data/models/json_fields';
+import { isObject as isJsonObject } from '@/core/utils/strict_json_base';
 import type { OrderBook } from '@/features/market/domain/entities/order_book';
 import type { MarketRepository } from '@/features/market/domain/repositories/market_repository';
 import {

@@ -7,7 +7,7 @@ import { sendOnce } from '@/core/network/send_once';
 import { isUnknownOutcome } from '@/core/network/unknown_outcome';
 import type { RawAnswer } from '../../data/datasources/wallets_remote_data_source';
 import type { Logger } from '@/core/utils/app_logger';
-import type { WalletsBlocDeps } from './wallets_bloc';
+import type { WalletsBlocDeps } from './wallets_bloc_deps';
 import type { SubmitPasskeyWithdrawal } from './wallets_event';
 import { WithdrawalStatus } from './wallets_state';
 import { friendlyWithdrawalMessage, withdrawalSourceText } from './withdrawal_messages';
