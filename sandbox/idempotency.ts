@@ -18,19 +18,9 @@ interface Remembered {
   answer?: { status: number; body: unknown };
 }
 
-function stable(value: unknown): string {
-  if (Array.isArray(value)) return `[${value.map(stable).join(',')}]`;
-  if (value !== null && typeof value === 'object') {
-    const entries = Object.entries(value as Record<string, unknown>).filter(([, v]) => v !== undefined);
-    entries.sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
-    return `{${entries.map(([k, v]) => `${JSON.stringify(k)}:${stable(v)}`).join(',')}}`;
-  }
-  return JSON.stringify(value) ?? 'null';
-}
-
 function requestHash(req: Request): string {
   return createHash('sha256')
-    .update(`${req.method} ${req.path}\n${stable(req.body ?? null)}`)
+    .update(`${req.method} ${req.path}\n${JSON.stringify(req.body ?? null)}`)
     .digest('hex');
 }
 

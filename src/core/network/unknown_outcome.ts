@@ -1,4 +1,5 @@
 import axios from 'axios';
+import { refusalMessage } from './completed_call';
 import { DioExceptionType, dioExceptionTypeOf } from './dio_exception_type';
 
 const GATEWAY_STATUSES: ReadonlySet<number> = new Set([502, 503, 504]);
@@ -45,22 +46,10 @@ export function isUnknownOutcome(error: unknown): boolean {
 // lookup decides whether that is this intent's earlier attempt.
 const ALREADY_DONE = /\balready\b|\bthe order is\b/i;
 
-/** The server's text of a refusal, if it sent one. */
-export function refusalText(error: unknown): string {
-  const body: unknown = axios.isAxiosError(error) ? error.response?.data : undefined;
-  if (typeof body === 'object' && body !== null) {
-    for (const key of ['message', 'error'] as const) {
-      const v = (body as Record<string, unknown>)[key];
-      if (typeof v === 'string' && v !== '') return v;
-    }
-  }
-  return '';
-}
-
 /** A refusal that says the action, or one like it, was already carried out. */
 export function saysAlreadyDone(error: unknown): boolean {
   if (!axios.isAxiosError(error)) return false;
   const status = error.response?.status;
   if (status === undefined || status < 400 || status >= 500) return false;
-  return ALREADY_DONE.test(refusalText(error)) || ALREADY_DONE.test(error.message);
+  return ALREADY_DONE.test(refusalMessage(error));
 }
