@@ -19,3 +19,12 @@ export function madeSince(at: Date | number | undefined, since: number): boolean
   const t = typeof at === 'number' ? at : at.getTime();
   return Number.isFinite(t) && t >= since - CLOCK_SLACK_MS;
 }
+
+/**
+ * The data of a read a lookup relies on. A read the server did not answer with success throws, so
+ * the outcome stays unknown rather than "not found".
+ */
+export function readBack<T>(envelope: { success: boolean; data?: T | undefined; message?: string | undefined }): T {
+  if (!envelope.success || envelope.data === undefined) throw new Error(envelope.message ?? 'The server could not say');
+  return envelope.data;
+}

@@ -136,3 +136,18 @@ export function sendOnceUnderKey<A, T>(
     intents,
   );
 }
+
+/**
+ * A money action whose effect the server lets us read back: a lost answer is looked up (`lookup`
+ * gives the record when the effect is there) before the attempt is sent again under the same key.
+ */
+export function sendOnceLookingUp<A, R, T>(
+  action: string,
+  request: unknown,
+  send: (headers: Record<string, string>) => Promise<A>,
+  lookup: (intent: MoneyIntent) => Promise<R | undefined>,
+  map: MoneyResultMapping<A, R, T>,
+  intents: MoneyIntents = moneyIntents,
+): Promise<Result<T>> {
+  return sendOnceResult({ intent: intents.intentFor(action, request), send, lookup }, map, intents);
+}

@@ -1,16 +1,23 @@
 import { PendingConfirmationFailure } from '@/core/error/failure';
 import { moneyIntents } from '@/core/network/money_intent';
-import { resendUnderSameKey, sendOnce } from '@/core/network/send_once';
+import { sendOnce } from '@/core/network/send_once';
+import { ParticipantEntity } from '../../domain/entities/competition_entities';
 import { CompetitionRepository } from '../../domain/repositories/competition_repository';
 import type { CompetitionRemoteDataSource } from '../datasources/competition_remote_data_source';
 
 /**
- * A join or a prize claim sent at most once: a lost answer is sent again under the same key; with
- * no answer at all it fails as pending confirmation, never as a refusal.
+ * A join or a prize claim sent at most once: a lost answer is looked up (the competition's registered
+ * flag, the prize's status), then sent again under the same key when not found; with no answer at all
+ * it fails as pending confirmation, never as a refusal.
  */
-async function once<A>(action: string, id: string, send: (headers: Record<string, string>) => Promise<A>): Promise<A> {
+async function once<A>(
+  action: string,
+  id: string,
+  send: (headers: Record<string, string>) => Promise<A>,
+  lookup: () => Promise<A | undefined>,
+): Promise<A> {
   const intent = moneyIntents.intentFor(action, { id });
-  const outcome = await sendOnce<A, never>({ intent, send, lookup: resendUnderSameKey });
+  const outcome = await sendOnce<A, A>({ intent, send, lookup: () => lookup() });
   switch (outcome.kind) {
     case 'answered':
       return outcome.answer;
@@ -54,12 +61,16 @@ export class CompetitionRepositoryImpl extends CompetitionRepository {
     return entities(await this.remote.getLeaderboard(id, limit, offset));
   }
   async registerForCompetition(id: string) {
-    return (await once('competitions.register', id, (headers) => this.remote.registerForCompetition(id, headers))).toEntity();
+    // Found by the flag: the registration's own record is not readable, only that it exists.
+    const joined = async () =>
+      (await this.remote.getCompetition(id)).toEntity().isRegistered === true ? new ParticipantEntity(`reg-${id}`, id, '') : undefined;
+    return once('competitions.register', id, async (headers) => (await this.remote.registerForCompetition(id, headers)).toEntity(), joined);
   }
   async getUserPrizes() {
     return entities(await this.remote.getUserPrizes());
   }
   claimPrize(id: string) {
-    return once('competitions.claimPrize', id, (headers) => this.remote.claimPrize(id, headers));
+    const claimed = async () => ((await this.remote.getUserPrizes()).some((p) => p.competitionId === id && p.toEntity().isClaimed) ? 'claimed' : undefined);
+    return once<'claimed' | void>('competitions.claimPrize', id, (headers) => this.remote.claimPrize(id, headers), claimed).then(() => undefined);
   }
 }

@@ -1,4 +1,5 @@
-import { sendOnceUnderKey } from '@/core/network/send_once';
+import { readBack } from '@/core/network/money_lookup';
+import { sendOnceLookingUp } from '@/core/network/send_once';
 import axios from 'axios';
 import { AppConfig } from '@/core/config/app_config';
 import { ServerFailure, type Failure } from '@/core/error/failure';
@@ -6,7 +7,7 @@ import type { ApiResponse } from '@/core/network/api_response';
 import { failureFromDioError } from '@/core/network/failure_from_dio_error';
 import { Result } from '@/core/usecases/usecase';
 import { AppLogger } from '@/core/utils/app_logger';
-import type { ReferralDashboardEntity } from '../../domain/entities/referral_entities';
+import type { ReferralDashboardEntity, ReferralRewardEntity } from '../../domain/entities/referral_entities';
 import { ReferralRepository } from '../../domain/repositories/referral_repository';
 import type { ReferralRemoteDataSource } from '../datasources/referral_remote_datasource';
 import type { ReferralDashboardModel } from '../models/referral_models';
@@ -116,9 +117,32 @@ export class ReferralRepositoryImpl extends ReferralRepository {
     return run(async () => dataOf(await this.remote.getMilestones()));
   }
   claimMilestone(milestoneId: string) {
-    return sendOnceUnderKey('referral.milestone', { milestoneId }, (headers) => this.remote.claimMilestone(milestoneId, headers), (attempt) =>
-      run(async () => dataOf(await attempt())),
-    );
+    // The milestone's claimed flag says whether the claim went through; the reward it credited is
+    // read from the rewards when listed there.
+    const lookup = async (): Promise<ReferralRewardEntity | undefined> => {
+      const m = readBack(await this.remote.getMilestones()).find((x) => x.id === milestoneId);
+      if (m === undefined || !m.isClaimed) return undefined;
+      const at = m.claimedAt ?? new Date();
+      const credited: ReferralRewardEntity = {
+        id: `milestone-${m.id}`,
+        userId: m.referrerId,
+        rewardType: 'milestone_bonus',
+        rewardCategory: 'milestone',
+        asset: m.rewardAsset,
+        amount: m.rewardAmount,
+        conditionMet: true,
+        status: 'credited',
+        creditedAt: at,
+        createdAt: at,
+        updatedAt: at,
+      };
+      const rewards = await this.remote.getRewards().then((r) => (r.success ? (r.data ?? []) : []), () => []);
+      return rewards.find((r) => r.rewardCategory === 'milestone' && r.asset === m.rewardAsset && r.amount === m.rewardAmount) ?? credited;
+    };
+    return sendOnceLookingUp('referral.milestone', { milestoneId }, (headers) => this.remote.claimMilestone(milestoneId, headers), lookup, {
+      report: (attempt) => run(async () => dataOf(await attempt())),
+      found: (r) => r,
+    });
   }
   getActiveCampaigns() {
     return run(async () => dataOf(await this.remote.getActiveCampaigns()));

@@ -1,4 +1,5 @@
-import { sendOnceUnderKey } from '@/core/network/send_once';
+import { readBack } from '@/core/network/money_lookup';
+import { sendOnceLookingUp } from '@/core/network/send_once';
 import axios from 'axios';
 import {
   ForbiddenFailure,
@@ -129,15 +130,25 @@ export class ActiveRewardsRepositoryImpl extends ActiveRewardsRepository {
   }
 
   async claimMission(userMissionId: string): Promise<Result<ClaimMissionResult>> {
-    return sendOnceUnderKey('missions.claim', { userMissionId }, (headers) => this.remote.claimMission(userMissionId, headers), async (attempt) => {
-      const result = await run(attempt);
-      return result.match(
-        (failure) => Result.failure(failure),
-        (envelope) =>
-          envelope.data !== undefined
-            ? Result.value(envelope.data)
-            : Result.failure(new ServerFailure(envelope.message ?? 'Failed to claim mission', 500)),
-      );
+    // A mission is claimed once: its status in the list says whether the claim went through.
+    const lookup = async (): Promise<ClaimMissionResult | undefined> => {
+      const m = readBack(await this.remote.getMissions()).find((x) => x.userMissionId === userMissionId);
+      if (m === undefined || m.status !== 'claimed') return undefined;
+      return { userMissionId, missionCode: m.missionCode, status: m.status, claimedAt: m.claimedAt, grantReferences: [] };
+    };
+    const send = (headers: Record<string, string>) => this.remote.claimMission(userMissionId, headers);
+    return sendOnceLookingUp('missions.claim', { userMissionId }, send, lookup, {
+      report: async (attempt) => {
+        const result = await run(attempt);
+        return result.match(
+          (failure) => Result.failure(failure),
+          (envelope) =>
+            envelope.data !== undefined
+              ? Result.value(envelope.data)
+              : Result.failure(new ServerFailure(envelope.message ?? 'Failed to claim mission', 500)),
+        );
+      },
+      found: (r) => r,
     });
   }
 }

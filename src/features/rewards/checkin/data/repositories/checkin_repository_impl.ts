@@ -1,4 +1,5 @@
-import { sendOnceUnderKey } from '@/core/network/send_once';
+import { readBack } from '@/core/network/money_lookup';
+import { sendOnceLookingUp } from '@/core/network/send_once';
 import { ServerFailure, type Failure } from '@/core/error/failure';
 import type { ApiResponse } from '@/core/network/api_response';
 import { Result } from '@/core/usecases/usecase';
@@ -48,7 +49,26 @@ export class CheckinRepositoryImpl extends CheckinRepository {
   checkIn(): Promise<Result<CheckinResultEntity>> {
     // One check-in a day: the intent is today's.
     const day = new Date().toISOString().slice(0, 10);
-    return sendOnceUnderKey('checkin', { day }, (headers) => this.remote.checkIn(headers), (attempt) => this.read(attempt, 'Failed to check in'));
+    // One check-in a day, so today's status says whether this one went through.
+    const lookup = async (): Promise<CheckinResultEntity | undefined> => {
+      const st = readBack(await this.remote.getStatus());
+      if (!st.alreadyChecked) return undefined;
+      return {
+        success: true,
+        rewardAmount: st.todayReward?.rewardAmount ?? '0',
+        rewardAsset: st.todayReward?.rewardAsset ?? '',
+        bonusApplied: false,
+        newStreak: st.currentStreak,
+        dayInCycle: st.currentCycleDay,
+        milestoneClaimed: undefined,
+        totalRewards: st.totalRewards,
+        rewardGated: st.rewardGated,
+      };
+    };
+    return sendOnceLookingUp('checkin', { day }, (headers) => this.remote.checkIn(headers), lookup, {
+      report: (attempt) => this.read(attempt, 'Failed to check in'),
+      found: (r) => r,
+    });
   }
   getCalendar(year: number, month: number): Promise<Result<CheckinCalendarEntity>> {
     return this.read(() => this.remote.getCalendar(year, month), 'Failed to get calendar');
@@ -60,9 +80,15 @@ export class CheckinRepositoryImpl extends CheckinRepository {
     );
   }
   claimMilestone(milestoneId: string): Promise<Result<MilestoneClaimResultEntity>> {
-    return sendOnceUnderKey('checkin.milestone', { milestoneId }, (headers) => this.remote.claimMilestone(milestoneId, headers), (attempt) =>
-      this.read(attempt, 'Failed to claim milestone'),
-    );
+    const lookup = async (): Promise<MilestoneClaimResultEntity | undefined> => {
+      const m = readBack(await this.remote.getMilestones()).milestones.find((x) => x.id === milestoneId);
+      if (m === undefined || !m.isClaimed) return undefined;
+      return { streakDays: m.streakDays, rewardAmount: m.rewardAmount, rewardAsset: m.rewardAsset, description: m.description };
+    };
+    return sendOnceLookingUp('checkin.milestone', { milestoneId }, (headers) => this.remote.claimMilestone(milestoneId, headers), lookup, {
+      report: (attempt) => this.read(attempt, 'Failed to claim milestone'),
+      found: (r) => r,
+    });
   }
   getActiveEvents(): Promise<Result<CheckinEventEntity[]>> {
     return this.read(

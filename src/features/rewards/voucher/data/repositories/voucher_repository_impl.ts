@@ -1,4 +1,5 @@
-import { sendOnceUnderKey } from '@/core/network/send_once';
+import { readBack } from '@/core/network/money_lookup';
+import { sendOnceLookingUp } from '@/core/network/send_once';
 import { ServerFailure, type Failure } from '@/core/error/failure';
 import type { ApiResponse } from '@/core/network/api_response';
 import { Result } from '@/core/usecases/usecase';
@@ -63,9 +64,15 @@ export class VoucherRepositoryImpl extends VoucherRepository {
     return this.read(() => this.remote.getMyVouchers(status), 'Failed to load your vouchers', listEntity);
   }
   claimVoucher(code: string): Promise<Result<UserVoucherEntity>> {
-    return sendOnceUnderKey('vouchers.claim', { code }, (headers) => this.remote.claimVoucher({ code }, headers), (attempt) =>
-      this.read(attempt, 'Failed to claim voucher'),
-    );
+    // A code is claimed once per user, so a voucher of this code in the user's list is this claim.
+    const lookup = async () => {
+      const mine = readBack(await this.remote.getMyVouchers(undefined, 1, 100)).vouchers;
+      return mine.find((v) => v.code.toUpperCase() === code.trim().toUpperCase());
+    };
+    return sendOnceLookingUp('vouchers.claim', { code }, (headers) => this.remote.claimVoucher({ code }, headers), lookup, {
+      report: (attempt) => this.read(attempt, 'Failed to claim voucher'),
+      found: (v) => v,
+    });
   }
   getApplicableVouchers(
     type: string,
