@@ -1,4 +1,6 @@
-import { sendOnceUnderKey } from '@/core/network/send_once';
+import type { MoneyIntent } from '@/core/network/money_intent';
+import { madeSince, readBack, sameAmount } from '@/core/network/money_lookup';
+import { sendOnceLookingUp } from '@/core/network/send_once';
 import axios, { type AxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
 import {
   ForbiddenFailure,
@@ -104,17 +106,39 @@ export class FiatRampRepositoryImpl extends FiatRampRepository {
   }
 
   /**
-   * Posts an order at most once (a lost answer is sent again under the same key); only an answer
-   * that says success with its data is an order.
+   * Posts an order at most once: a lost answer is looked up in the user's fiat transactions, then
+   * sent again under the same key when it is not there. Only an answer that says success with its
+   * data is an order.
    */
   private order(path: string, body: JsonObject, fallback: string, read: (data: JsonObject) => FiatTransaction): Promise<Result<FiatTransaction>> {
-    return sendOnceUnderKey(
+    const type = path.endsWith('sell') ? 'sell' : 'buy';
+    return sendOnceLookingUp(
       `fiat-ramp${path}`,
       body,
       (headers) => this.dio.post<unknown>(path, body, { responseType: 'json', headers }),
-      (attempt) => this.readOrder(attempt, fallback, read),
+      (intent) => this.findOrder(intent, type, body),
+      { report: (attempt) => this.readOrder(attempt, fallback, read), found: (tx) => tx },
     );
   }
+
+  /** The order an intent made: the newest of its kind, provider, asset and amount made since it was sent. */
+  private async findOrder(intent: MoneyIntent, type: 'buy' | 'sell', body: JsonObject): Promise<FiatTransaction | undefined> {
+    const list = readBack(await this.remote.getTransactions({ limit: '50', offset: '0', provider: textForm(body['provider']) }));
+    const amount = type === 'buy' ? textForm(body['fiat_amount']) : textForm(body['crypto_amount']);
+    const tx = list.find(
+      (t) =>
+        !this.taken.has(t.id) &&
+        t.type === type &&
+        t.cryptoAsset === body['crypto_asset'] &&
+        sameAmount(type === 'buy' ? t.fiatAmount : t.cryptoAmount, amount) &&
+        madeSince(t.createdAt, intent.startedAt),
+    );
+    if (tx) this.taken.add(tx.id);
+    return tx;
+  }
+
+  // Orders already taken as the effect of an intent, so two like intents never claim the same one.
+  private readonly taken = new Set<string>();
 
   private async readOrder(
     attempt: () => Promise<AxiosResponse<unknown>>,

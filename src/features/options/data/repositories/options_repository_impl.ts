@@ -1,5 +1,5 @@
 import { moneyIntents } from '@/core/network/money_intent';
-import { madeSince, sameAmount } from '@/core/network/money_lookup';
+import { madeSince, readBack, sameAmount } from '@/core/network/money_lookup';
 import { sendOnceResult, sendOnceUnderKey } from '@/core/network/send_once';
 import { Subject, type Observable } from 'rxjs';
 import { ServerFailure } from '@/core/error/failure';
@@ -114,7 +114,10 @@ export class OptionsRepositoryImpl extends OptionsRepository {
     return this.commandOnce('options.transfer.out', request.toJson(), (h) => this.remote.transferFromOptions(request, h), 'Transfer failed');
   }
 
-  /** A command sent at most once; the options book keeps no record of these to read back. */
+  /**
+   * A transfer sent at most once, a lost answer sent again under the same key: the account shows
+   * only its balance, which marks, fills and other transfers move too, so no record names this one.
+   */
   private commandOnce(
     action: string,
     request: unknown,
@@ -188,8 +191,14 @@ export class OptionsRepositoryImpl extends OptionsRepository {
   }
 
   cancelAllOrders(): Promise<Result<number>> {
-    return sendOnceUnderKey('options.cancelAll', {}, (headers) => this.remote.cancelAllOrders(headers), (attempt) =>
-      this.request(attempt, 'Failed to cancel orders', (r) => r.cancelled),
+    return sendOnceResult(
+      {
+        intent: moneyIntents.intentFor('options.cancelAll', {}),
+        send: (headers) => this.remote.cancelAllOrders(headers),
+        // Done when no order is left open; how many the lost answer counted is not readable.
+        lookup: async () => (readBack(await this.remote.getOpenOrders()).length === 0 ? 0 : undefined),
+      },
+      { report: (attempt) => this.request(attempt, 'Failed to cancel orders', (r) => r.cancelled), found: (n) => n },
     );
   }
 
@@ -199,12 +208,17 @@ export class OptionsRepositoryImpl extends OptionsRepository {
 
   closePosition(positionId: string): Promise<Result<OptionsPosition>> {
     const request = new ClosePositionRequest('0');
-    // Only the close itself answers the closed position.
-    return sendOnceUnderKey(
-      'options.close',
-      { positionId, ...request.toJson() },
-      (headers) => this.remote.closePosition(positionId, request, headers),
-      (attempt) => this.request(attempt, 'Failed to close position', (m) => m.toEntity()),
+    return sendOnceResult(
+      {
+        intent: moneyIntents.intentFor('options.close', { positionId, ...request.toJson() }),
+        send: (headers) => this.remote.closePosition(positionId, request, headers),
+        // The positions list keeps closed positions: this one no longer open is the close.
+        lookup: async () => {
+          const p = readBack(await this.remote.getPositions()).map((m) => m.toEntity()).find((x) => x.id === positionId);
+          return p !== undefined && !p.isOpen ? p : undefined;
+        },
+      },
+      { report: (attempt) => this.request(attempt, 'Failed to close position', (m) => m.toEntity()), found: (p) => p },
     );
   }
 }
