@@ -4,7 +4,7 @@ import type { ApiResponse } from '@/core/network/api_response';
 import { failureFromDioError } from '@/core/network/failure_from_dio_error';
 import { moneyIntents } from '@/core/network/money_intent';
 import { madeSince, sameAmount } from '@/core/network/money_lookup';
-import { sendOnceResult, sendOnceUnderKey } from '@/core/network/send_once';
+import { sendOnceResult } from '@/core/network/send_once';
 import { Result } from '@/core/usecases/usecase';
 import { AppLogger } from '@/core/utils/app_logger';
 import { EarnRepository, type EarnHistoryPage } from '../../domain/repositories/earn_repository';
@@ -152,11 +152,43 @@ export class EarnRepositoryImpl extends EarnRepository {
 
   claimRewards(positionId: string) {
     const body = { position_id: positionId };
-    return sendOnceUnderKey('earn.claim', body, (headers) => this.remote.claimRewards(body, headers), (attempt) =>
-      this.run('Error claiming rewards: ', async () => {
-        const data = dataOf(await attempt(), 'Failed to claim rewards');
-        return Object.freeze(listUnder(data, 'rewards', StakingRewardModel.fromJson) ?? []);
-      }),
+    return sendOnceResult(
+      {
+        intent: moneyIntents.intentFor('earn.claim', body),
+        send: (headers) => this.remote.claimRewards(body, headers),
+        // A claim leaves a "reward" entry of the position in the history.
+        lookup: async (intent) => {
+          const history = dataOf(await this.remote.getSubscriptionHistory(20, 0), 'Failed to load the history');
+          const h = (listUnder(history, 'history', SubscriptionHistoryModel.fromJson) ?? []).find(
+            (e) => e.action === 'reward' && e.positionId === positionId && madeSince(e.createdAt, intent.startedAt),
+          );
+          if (h === undefined) return undefined;
+          const reward = new StakingRewardModel({
+            id: h.id,
+            positionId,
+            userId: h.userId,
+            asset: h.asset,
+            amount: h.netAmount ?? h.amount,
+            apy: h.apy ?? '0',
+            period: h.createdAt.toISOString().slice(0, 10),
+            rewardType: 'daily',
+            date: h.createdAt,
+            status: 'claimed',
+            autoSubscribed: false,
+            claimedAt: h.createdAt,
+            createdAt: h.createdAt,
+          });
+          return Object.freeze([reward]);
+        },
+      },
+      {
+        report: (attempt) =>
+          this.run('Error claiming rewards: ', async () => {
+            const data = dataOf(await attempt(), 'Failed to claim rewards');
+            return Object.freeze(listUnder(data, 'rewards', StakingRewardModel.fromJson) ?? []);
+          }),
+        found: (rewards) => rewards,
+      },
     );
   }
 
