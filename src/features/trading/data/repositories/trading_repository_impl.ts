@@ -2,7 +2,8 @@ import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
 import { defer, filter, map, mergeMap, type Observable } from 'rxjs';
 import { OrderPendingConfirmationFailure, PendingConfirmationFailure, ServerFailure, type Failure } from '@/core/error/failure';
 import { moneyIntents } from '@/core/network/money_intent';
-import { resendUnderSameKey, sendOnce } from '@/core/network/send_once';
+import { madeSince } from '@/core/network/money_lookup';
+import { sendOnce } from '@/core/network/send_once';
 import { Result } from '@/core/usecases/usecase';
 import { AppLogger } from '@/core/utils/app_logger';
 import { isObject as isJsonObject } from '@/core/utils/strict_json_base';
@@ -169,17 +170,19 @@ export class TradingRepositoryImpl extends TradingRepository {
   async placeOCOOrder(stopLoss: PlaceOrderRequest, takeProfit: PlaceOrderRequest): Promise<Result<OCOLegs>> {
     let body: unknown;
     try {
-      // The pair goes out once: a lost answer is sent again under the same key, never as a second pair.
+      // The pair goes out once: a lost answer is looked up in the open orders (two linked legs at
+      // these stops made since the intent), else sent again under the same key, never as a second pair.
       const request = { order1: stopLoss.toJson(), order2: takeProfit.toJson() };
       const intent = moneyIntents.intentFor('orders.oco', request);
-      const outcome = await sendOnce<AxiosResponse<unknown>, never>({
+      const outcome = await sendOnce<AxiosResponse<unknown>, OCOLegs>({
         intent,
         send: (headers) => this.http.post<unknown>('/orders/oco', request, { headers }),
-        lookup: resendUnderSameKey,
+        lookup: (i) => this.findOCOLegs(stopLoss, takeProfit, i.startedAt),
       });
-      if (outcome.kind === 'pending') return Result.failure(PendingConfirmationFailure.of(intent.key));
+      if (outcome.kind === 'pending') return Result.failure(PendingConfirmationFailure.of(intent.key, `${stopLoss.quantity} ${stopLoss.symbol}`));
       if (outcome.kind === 'failed') throw outcome.error;
-      body = outcome.kind === 'answered' ? outcome.answer.data : outcome.record;
+      if (outcome.kind === 'found') return Result.value(outcome.record);
+      body = outcome.answer.data;
     } catch (error) {
       const status = axios.isAxiosError(error) ? error.response?.status : undefined;
       const data: unknown = axios.isAxiosError(error) ? error.response?.data : undefined;
@@ -192,6 +195,17 @@ export class TradingRepositoryImpl extends TradingRepository {
       AppLogger.e('[OCO] unreadable reply', error);
       return Result.failure(failure(errorText(error)));
     }
+  }
+
+  private async findOCOLegs(stopLoss: PlaceOrderRequest, takeProfit: PlaceOrderRequest, since: number): Promise<OCOLegs | undefined> {
+    const open = await this.getOpenOrders(stopLoss.symbol);
+    if (open.isFailure) throw new Error(open.failureOrUndefined!.message);
+    const orders = open.valueOrUndefined ?? [];
+    const legOf = (leg: PlaceOrderRequest) => (o: Order) =>
+      o.ocoGroupId !== undefined && o.side === leg.side && o.stopPrice === leg.stopPrice && o.quantity === leg.quantity && madeSince(o.createdAt, since);
+    const loss = orders.find(legOf(stopLoss));
+    const profit = loss && orders.find((o) => o.id !== loss.id && o.ocoGroupId === loss.ocoGroupId && legOf(takeProfit)(o));
+    return loss && profit ? { stop_loss: loss, take_profit: profit } : undefined;
   }
 
   cancelOrder(orderId: string): Promise<Result<void>> {
