@@ -1,6 +1,6 @@
 import { ServerFailure } from '@/core/error/failure';
 import { moneyIntents } from '@/core/network/money_intent';
-import { sendOnceResult, sendOnceUnderKey } from '@/core/network/send_once';
+import { sendOnceResult } from '@/core/network/send_once';
 import { Result } from '@/core/usecases/usecase';
 import { AppLogger } from '@/core/utils/app_logger';
 import { parseCopyDateTime, type CopyDateTime } from '../../domain/entities/copy_date_time';
@@ -121,6 +121,13 @@ export function updateSubscriptionBody(p: UpdateSubscriptionInput): JsonObject {
   body.copy_margin = p.copyMargin;
   body.copy_futures = p.copyFutures;
   return body;
+}
+
+/** A setting as the subscription holds it and as it was sent: numbers by value, a missing limit as none. */
+function sameSetting(held: unknown, sent: unknown): boolean {
+  if (sent === null || sent === undefined) return held === null || held === undefined;
+  if (typeof sent === 'number') return held !== null && held !== undefined && held !== '' && Number(held) === sent;
+  return held === sent;
 }
 
 export function applyBody(p: ApplyAsLeadTraderInput): JsonObject {
@@ -376,12 +383,18 @@ export class CopyTradingRepositoryImpl extends CopyTradingRepository {
 
   updateSubscription(input: UpdateSubscriptionInput) {
     const body = updateSubscriptionBody(input);
-    // The new settings replace the old whole: sent again, they change nothing more.
-    return sendOnceUnderKey(
-      'copy.update',
-      { id: input.subscriptionId, ...body },
-      (headers) => this.remote.updateSubscription(input.subscriptionId, body, headers),
-      (call) => this.run('subscription update', call, (b) => mapSubscriptionToEntity(readCopySubscription(extractData(b)))),
+    const read = (b: unknown) => mapSubscriptionToEntity(readCopySubscription(extractData(b)));
+    return sendOnceResult(
+      {
+        intent: moneyIntents.intentFor('copy.update', { id: input.subscriptionId, ...body }),
+        send: (headers) => this.remote.updateSubscription(input.subscriptionId, body, headers),
+        // Done when the subscription holds every setting sent (the new settings replace the old whole).
+        lookup: async () => {
+          const raw = extractData((await this.remote.getSubscriptionDetails(input.subscriptionId)).data);
+          return Object.entries(body).every(([k, v]) => sameSetting(raw[k], v)) ? read(raw) : undefined;
+        },
+      },
+      { report: (call) => this.run('subscription update', call, read), found: (subscription) => subscription },
     );
   }
 

@@ -2,8 +2,8 @@ import axios from 'axios';
 import { NotFoundFailure, ServerFailure, ValidationFailure } from '@/core/error/failure';
 import type { ApiResponse } from '@/core/network/api_response';
 import { moneyIntents } from '@/core/network/money_intent';
-import { madeSince, sameAmount } from '@/core/network/money_lookup';
-import { sendOnceResult, sendOnceUnderKey } from '@/core/network/send_once';
+import { madeSince, readBack, sameAmount } from '@/core/network/money_lookup';
+import { sendOnceResult } from '@/core/network/send_once';
 import { Result } from '@/core/usecases/usecase';
 import type { CryptoConversion } from '../../domain/entities/crypto_conversion';
 import type { ExchangeRate } from '../../domain/entities/exchange_rate';
@@ -374,12 +374,17 @@ export class P2PRepositoryImpl extends P2PRepository {
 
   submitAppeal(disputeId: string, reason: string): Promise<Result<void>> {
     const body = { reason };
-    // No record of the appeal to read back here.
-    return sendOnceUnderKey(
-      'p2p.appeal',
-      { dispute_id: disputeId, ...body },
-      (headers) => this.remote.submitAppeal(disputeId, body, headers),
-      (attempt) => guard(async () => commandResult(await attempt())),
+    return sendOnceResult(
+      {
+        intent: moneyIntents.intentFor('p2p.appeal', { dispute_id: disputeId, ...body }),
+        send: (headers) => this.remote.submitAppeal(disputeId, body, headers),
+        // A dispute is appealed once: its timeline's appeal since the intent is this one.
+        lookup: async (intent) => {
+          const timeline = readBack(await this.remote.getDisputeTimeline(disputeId)).map(P2PDisputeTimelineModel.toEntity);
+          return timeline.some((t) => t.action === 'appealSubmitted' && madeSince(t.createdAt, intent.startedAt)) ? true : undefined;
+        },
+      },
+      { report: (attempt) => guard(async () => commandResult(await attempt())), found: () => undefined },
     );
   }
 
