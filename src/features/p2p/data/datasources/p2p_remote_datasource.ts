@@ -30,8 +30,9 @@ export abstract class P2PRemoteDatasource {
   abstract createAd(body: Readonly<Record<string, unknown>>, headers?: Record<string, string>): Promise<ApiResponse<P2PAdModel>>;
   abstract updateAd(adId: string, body: Readonly<Record<string, unknown>>): Promise<ApiResponse<P2PAdModel>>;
   abstract deleteAd(adId: string): Promise<CommandAnswer>;
-  abstract reactivateAd(adId: string): Promise<CommandAnswer>;
-  abstract updateAdStatus(adId: string, body: Readonly<Record<string, unknown>>): Promise<CommandAnswer>;
+  /** `headers` carry the intent's idempotency key. */
+  abstract reactivateAd(adId: string, headers?: Record<string, string>): Promise<CommandAnswer>;
+  abstract updateAdStatus(adId: string, body: Readonly<Record<string, unknown>>, headers?: Record<string, string>): Promise<CommandAnswer>;
 
   abstract createOrder(body: Readonly<Record<string, unknown>>, headers?: Record<string, string>): Promise<ApiResponse<P2POrderModel>>;
   abstract getOrder(orderId: string): Promise<ApiResponse<P2POrderModel>>;

@@ -95,12 +95,12 @@ export class P2PRemoteDatasourceImpl extends P2PRemoteDatasource {
     return this.command('DELETE', ad(adId));
   }
 
-  reactivateAd(adId: string) {
-    return this.command('POST', `${ad(adId)}/reactivate`);
+  reactivateAd(adId: string, headers?: Headers) {
+    return this.command('POST', `${ad(adId)}/reactivate`, { headers });
   }
 
-  updateAdStatus(adId: string, body: Body) {
-    return this.command('PUT', `${ad(adId)}/status`, { body });
+  updateAdStatus(adId: string, body: Body, headers?: Headers) {
+    return this.command('PUT', `${ad(adId)}/status`, { body, headers });
   }
 
   createOrder(body: Body, headers?: Headers) {

@@ -32,7 +32,7 @@ import { P2PMerchantApplicationModel, P2PMerchantLevelRequirementsModel, P2PMerc
 import { P2PFeedbackModel, P2PUserBlockModel, P2PUserFavoriteModel, withStatsAliases } from '../models/p2p_relation_models';
 import { P2PNotificationSettingsModel, P2PUserBreakHistoryModel } from '../models/p2p_settings_models';
 import { P2PUserStatisticsModel } from '../models/p2p_statistics_model';
-import type { P2PRemoteDatasource } from '../datasources/p2p_remote_datasource';
+import type { CommandAnswer, P2PRemoteDatasource } from '../datasources/p2p_remote_datasource';
 import { CryptoConversionModel } from '../models/crypto_conversion_model';
 import { adsPageToResult, P2PAdModel } from '../models/p2p_ad_model';
 import { P2PMessageModel } from '../models/p2p_message_model';
@@ -135,11 +135,29 @@ export class P2PRepositoryImpl extends P2PRepository {
   }
 
   reactivateAd(adId: string): Promise<Result<void>> {
-    return guard(async () => commandResult(await this.remote.reactivateAd(adId)));
+    return this.adStatusOnce('p2p.reactivateAd', adId, 'active', (headers) => this.remote.reactivateAd(adId, headers));
+  }
+
+  /**
+   * A status change of an ad, sent at most once (an active ad puts its amount on the market): a lost
+   * answer is looked up as the ad's status in my ads, else sent again under the same key.
+   */
+  private adStatusOnce(action: string, adId: string, status: string, send: (headers: Record<string, string>) => Promise<CommandAnswer>): Promise<Result<void>> {
+    return sendOnceResult(
+      {
+        intent: moneyIntents.intentFor(action, { ad_id: adId, status }),
+        send,
+        lookup: async () => {
+          const ad = readBack(await this.remote.getMyAds()).map(P2PAdModel.toEntity).find((a) => a.id === adId);
+          return ad !== undefined && String(ad.status).toLowerCase() === status ? true : undefined;
+        },
+      },
+      { report: (attempt) => guard(async () => commandResult(await attempt())), found: () => undefined },
+    );
   }
 
   updateAdStatus(adId: string, status: string): Promise<Result<void>> {
-    return guard(async () => commandResult(await this.remote.updateAdStatus(adId, { status })));
+    return this.adStatusOnce('p2p.adStatus', adId, status, (headers) => this.remote.updateAdStatus(adId, { status }, headers));
   }
 
   // Orders
