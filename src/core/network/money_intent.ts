@@ -25,6 +25,10 @@ function stable(value: unknown): string {
  */
 export class MoneyIntent {
   uncertain = false;
+  /** What a pending intent moves, e.g. "100 USDT", for the screen's "Pending confirmation". */
+  what: string | undefined;
+  /** Asks the server again about a pending intent (lookup first, then the same key). */
+  recheck: (() => Promise<void>) | undefined;
 
   constructor(
     readonly action: string,
@@ -32,6 +36,8 @@ export class MoneyIntent {
     readonly key: string,
     /** When the intent was first sent (client clock), the lower bound of a lookup. */
     readonly startedAt: number,
+    /** The request as the repository keyed it, for a screen that locks one record's button. */
+    readonly request: unknown = null,
   ) {}
 
   /** The key of one step of a several-step action (the first step uses the intent's own key). */
@@ -51,6 +57,8 @@ export class MoneyIntent {
  */
 export class MoneyIntents {
   private readonly open = new Map<string, MoneyIntent>();
+  private readonly listeners = new Set<() => void>();
+  private changes = 0;
 
   constructor(
     private readonly now: () => number = Date.now,
@@ -61,7 +69,7 @@ export class MoneyIntents {
     const fingerprint = `${action}\n${stable(request ?? null)}`;
     let intent = this.open.get(fingerprint);
     if (!intent) {
-      intent = new MoneyIntent(action, fingerprint, this.newKey(), this.now());
+      intent = new MoneyIntent(action, fingerprint, this.newKey(), this.now(), request ?? null);
       this.open.set(fingerprint, intent);
     }
     return intent;
@@ -73,8 +81,41 @@ export class MoneyIntents {
     return intent?.uncertain ? intent : undefined;
   }
 
+  /** The first pending intent of these actions (and of the request `match` accepts, when given). */
+  pendingOf(actions: string | readonly string[], match?: (request: unknown) => boolean): MoneyIntent | undefined {
+    const names = typeof actions === 'string' ? [actions] : actions;
+    for (const intent of this.open.values()) {
+      if (intent.uncertain && names.includes(intent.action) && (match === undefined || match(intent.request))) return intent;
+    }
+    return undefined;
+  }
+
+  /** The outcome of the intent is unknown: it waits, and screens that show it are told. */
+  markPending(intent: MoneyIntent): void {
+    intent.uncertain = true;
+    this.changed();
+  }
+
   settle(intent: MoneyIntent): void {
-    if (this.open.get(intent.fingerprint) === intent) this.open.delete(intent.fingerprint);
+    if (this.open.get(intent.fingerprint) !== intent) return;
+    this.open.delete(intent.fingerprint);
+    if (intent.uncertain) this.changed();
+  }
+
+  /** Calls `listener` on every change of what is pending; answers the unsubscribe. */
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** A number that moves on every change of what is pending (a snapshot for React). */
+  get version(): number {
+    return this.changes;
+  }
+
+  private changed(): void {
+    this.changes++;
+    for (const l of [...this.listeners]) l();
   }
 }
 

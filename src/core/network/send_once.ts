@@ -54,6 +54,18 @@ async function look<A, R>(call: MoneyCall<A, R>): Promise<Seen<R>> {
  * lookup finds it.
  */
 export async function sendOnce<A, R>(call: MoneyCall<A, R>, intents: MoneyIntents = moneyIntents): Promise<MoneyOutcome<A, R>> {
+  const outcome = await sendOnceRaw(call, intents);
+  if (outcome.kind === 'pending') {
+    const { intent } = call;
+    // The next reload asks again; one recheck at a time.
+    let running: Promise<void> | undefined;
+    intent.recheck = () => (running ??= sendOnceRaw(call, intents).then(() => {}, () => {}).finally(() => (running = undefined)));
+    intents.markPending(intent);
+  }
+  return outcome;
+}
+
+async function sendOnceRaw<A, R>(call: MoneyCall<A, R>, intents: MoneyIntents): Promise<MoneyOutcome<A, R>> {
   const { intent } = call;
   const settled = <O extends MoneyOutcome<A, R>>(outcome: O): O => {
     intents.settle(intent);
@@ -114,6 +126,7 @@ export async function sendOnceResult<A, R, T>(
     case 'failed':
       return map.report(() => Promise.reject(outcome.error));
     case 'pending':
+      call.intent.what ??= map.what;
       return Result.failure(PendingConfirmationFailure.of(call.intent.key, map.what));
   }
 }

@@ -21,6 +21,7 @@ import type { WalletsState } from '@/features/wallets/presentation/bloc/wallets_
 import { WalletBalanceHelper } from '@/features/wallets/presentation/utils/wallet_balance_helper';
 import { sl } from '@/lib/di';
 import { BlocListener, BlocProvider, useBloc, useBlocState } from '@/lib/bloc';
+import { usePendingMoney } from '@/core/widgets/use_pending_money';
 import { ConvertBloc } from '../bloc/convert_bloc';
 import { ClearQuote, ExecuteConvertQuote, InitializeConvert, RequestConvertQuote } from '../bloc/convert_event';
 import type { ConvertState } from '../bloc/convert_state';
@@ -42,6 +43,9 @@ import {
 } from './convert_amounts';
 import { CONVERT_ACCENT, CONVERT_LOSS, CONVERT_ORANGE, CONVERT_WALLET_TYPES, PROVIDERS, SUBTITLE_GREY, convertPalette, fiatSymbol } from './convert_constants';
 import { ProviderIcon, showAssetSheet, showFiatCurrencyPicker, showProviderPicker } from './convert_pickers';
+
+// The intents of the fiat-ramp orders this page places.
+const RAMP_ACTIONS = ['fiat-ramp/fiat-ramp/direct-buy', 'fiat-ramp/fiat-ramp/direct-sell'];
 
 type ConvertMode = 'buy' | 'sell' | 'convert';
 
@@ -81,6 +85,8 @@ export function ConvertPageView(props: ConvertPageProps) {
   const { showBackButton = true } = props;
   const bloc = useBloc(ConvertBloc);
   const state = useBlocState(bloc);
+  const convertLock = usePendingMoney('convert.execute', undefined, state.quote ? `${state.quote.fromAmount} ${state.quote.fromAsset}` : undefined);
+  const rampLock = usePendingMoney(RAMP_ACTIONS);
   const walletsBloc = useProvidedBloc(WalletsBloc);
   const wallets = useOptionalBlocState(walletsBloc);
   const lite = useOptionalBlocState(useProvidedBloc(LiteModeCubit))?.isLiteMode ?? false;
@@ -656,6 +662,14 @@ export function ConvertPageView(props: ConvertPageProps) {
 
   const mainButton = () => {
     const spinner = <span aria-label="Working" role="progressbar" className="animate-spin" style={{ width: 18, height: 18, borderRadius: 999, border: '2px solid currentColor', borderTopColor: 'transparent', display: 'inline-block' }} />;
+    const lock = mode === 'convert' ? convertLock : rampLock;
+    if (lock.pending) {
+      return (
+        <MainButton testId="main-button" bg={withOpacity(fg, 0.08)} colour={fg} disabled>
+          {lock.text}
+        </MainButton>
+      );
+    }
     if (mode !== 'convert') {
       const enabled = typed > 0 && !!rampAsset && !!provider && !isProcessing;
       const label = !rampAsset

@@ -117,7 +117,11 @@ export class FiatRampRepositoryImpl extends FiatRampRepository {
       body,
       (headers) => this.dio.post<unknown>(path, body, { responseType: 'json', headers }),
       (intent) => this.findOrder(intent, type, body),
-      { report: (attempt) => this.readOrder(attempt, fallback, read), found: (tx) => tx },
+      {
+        report: (attempt) => this.readOrder(attempt, fallback, read),
+        found: (tx) => tx,
+        what: type === 'buy' ? `${textForm(body['fiat_amount'])} ${textForm(body['fiat_currency'])}` : `${textForm(body['crypto_amount'])} ${textForm(body['crypto_asset'])}`,
+      },
     );
   }
 

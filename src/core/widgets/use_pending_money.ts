@@ -1,0 +1,45 @@
+import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
+import { PendingConfirmationFailure } from '@/core/error/failure';
+import { moneyIntents, type MoneyIntent, type MoneyIntents } from '@/core/network/money_intent';
+
+export interface PendingMoney {
+  /** A money action of this button waits for its outcome: the button stays off. */
+  pending: boolean;
+  /** "Pending confirmation: 100 USDT" while pending. */
+  text: string | undefined;
+  /** Asks the server again (a screen's reload calls it); the lock lifts once the outcome is known. */
+  recheck(): void;
+}
+
+/**
+ * Whether a money button's intent waits for its outcome. `actions` are the repository's intent names;
+ * `match` narrows to one record (an order, a position) by the request the repository keyed; `what`
+ * names the amount when the repository did not. Opening the screen again asks the server again.
+ */
+export function usePendingMoney(
+  actions: string | readonly string[],
+  match?: (request: unknown) => boolean,
+  what?: string,
+  intents: MoneyIntents = moneyIntents,
+): PendingMoney {
+  useSyncExternalStore(
+    useCallback((l: () => void) => intents.subscribe(l), [intents]),
+    () => intents.version,
+  );
+  const intent: MoneyIntent | undefined = intents.pendingOf(actions, match);
+  const recheck = useCallback(() => void intents.pendingOf(actions, match)?.recheck?.(), [intents, actions, match]);
+  // Opening the screen again is a reload: a pending intent is looked up again.
+  const onOpen = useRef(recheck);
+  useEffect(() => onOpen.current(), []);
+  return {
+    pending: intent !== undefined,
+    text: intent === undefined ? undefined : PendingConfirmationFailure.of(intent.key, intent.what ?? what).message,
+    recheck,
+  };
+}
+
+/** A `match` for an intent keyed by one record's id under `field`. */
+export const byRequestField =
+  (field: string, id: string | undefined) =>
+  (request: unknown): boolean =>
+    id !== undefined && typeof request === 'object' && request !== null && (request as Record<string, unknown>)[field] === id;
