@@ -14,12 +14,13 @@ export interface PendingMoney {
 /**
  * Whether a money button's intent waits for its outcome. `actions` are the repository's intent names;
  * `match` narrows to one record (an order, a position) by the request the repository keyed; `what`
- * names the amount when the repository did not. Opening the screen again asks the server again.
+ * names the amount (read from that request, or as text when the repository named none). Opening the
+ * screen again asks the server again.
  */
 export function usePendingMoney(
   actions: string | readonly string[],
   match?: (request: unknown) => boolean,
-  what?: string,
+  what?: string | ((request: Readonly<Record<string, unknown>>) => string | undefined),
   intents: MoneyIntents = moneyIntents,
 ): PendingMoney {
   useSyncExternalStore(
@@ -33,7 +34,7 @@ export function usePendingMoney(
   useEffect(() => onOpen.current(), []);
   return {
     pending: intent !== undefined,
-    text: intent === undefined ? undefined : PendingConfirmationFailure.of(intent.key, intent.what ?? what).message,
+    text: intent === undefined ? undefined : PendingConfirmationFailure.of(intent.key, whatOf(intent, what)).message,
     recheck,
   };
 }
@@ -43,3 +44,18 @@ export const byRequestField =
   (field: string, id: string | undefined) =>
   (request: unknown): boolean =>
     id !== undefined && typeof request === 'object' && request !== null && (request as Record<string, unknown>)[field] === id;
+
+function whatOf(intent: MoneyIntent, what: Parameters<typeof usePendingMoney>[2]): string | undefined {
+  if (typeof what === 'function') {
+    const r = intent.request;
+    const named = typeof r === 'object' && r !== null ? what(r as Record<string, unknown>) : undefined;
+    if (named !== undefined) return named;
+  }
+  return intent.what ?? (typeof what === 'string' ? what : undefined);
+}
+
+/** The text of a field of the keyed request ("" when absent), for `what`. */
+export const fieldText = (r: Readonly<Record<string, unknown>>, field: string): string => {
+  const v = r[field];
+  return typeof v === 'string' || typeof v === 'number' ? String(v) : '';
+};

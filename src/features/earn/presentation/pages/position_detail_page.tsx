@@ -1,4 +1,6 @@
 import { useBloc, useBlocState } from '@/lib/bloc';
+import { PendingMoneyNote } from '@/core/widgets/pending_money_note';
+import { byRequestField, usePendingMoney } from '@/core/widgets/use_pending_money';
 import { useAppNavigator } from '@/core/navigation/app_navigator_view';
 import { cssColor, withOpacity } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
@@ -16,6 +18,9 @@ import { RedeemSheet, type RedeemSheetProps } from '../widgets/redeem_sheet';
 import { useEarnMessages } from './earn_listeners';
 
 /** The sheet's content: its confirmation closes the sheet before the page sends the request. */
+// A redemption or a reward claim of the shown position.
+const EARN_POSITION_ACTIONS = ['earn.redeem', 'earn.claim'];
+
 function SheetContent(props: Omit<RedeemSheetProps, 'onConfirm'> & { send: (amount: string | undefined) => void }) {
   const route = useModalRoute();
   return (
@@ -38,14 +43,15 @@ export function PositionDetailPage({ position: handed }: { position: StakingPosi
   const locked = position.lockPeriod >= 1;
   const active = position.status === 'active';
   const color = positionStatusColor(position.status, theme, theme.profitColor);
-  const busy = state.isBusy;
+  const lock = usePendingMoney(EARN_POSITION_ACTIONS, byRequestField('position_id', position.id), (r) => (typeof r.amount === 'string' ? `${r.amount} ${position.asset}` : undefined));
+  const busy = state.isBusy || lock.pending;
 
   useEarnMessages(bloc, (message) => {
     if (message === REDEEMED_MESSAGE || message === EARLY_REDEEMED_MESSAGE) navigator.pop();
   });
 
   const openRedeem = (early: boolean, partial: boolean) => {
-    if (bloc.state.isBusy) return;
+    if (bloc.state.isBusy || lock.pending) return;
     const title = partial ? 'Partial Redemption' : early ? 'Early Redemption' : `Redeem ${position.asset}`;
     const shown = position;
     void AppBottomSheet.show(
@@ -82,7 +88,12 @@ export function PositionDetailPage({ position: handed }: { position: StakingPosi
         <WideButton key="early" testId="early-redeem" label={`Early Redeem (${position.earlyRedeemPenalty}% penalty)`} disabled={busy} outline={LOSS} onTap={() => openRedeem(true, false)} />,
       );
     }
-    return <div className="flex flex-col gap-2.5">{list}</div>;
+    return (
+      <div className="flex flex-col gap-2.5">
+        <PendingMoneyNote text={lock.text} />
+        {list}
+      </div>
+    );
   };
 
   return (

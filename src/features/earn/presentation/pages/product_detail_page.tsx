@@ -1,4 +1,5 @@
 import Big from 'big.js';
+import { byRequestField, fieldText, usePendingMoney } from '@/core/widgets/use_pending_money';
 import { useEffect, useMemo, useState } from 'react';
 import { useBloc, useBlocState } from '@/lib/bloc';
 import { useAppNavigator } from '@/core/navigation/app_navigator_view';
@@ -57,7 +58,8 @@ export function ProductDetailPage({ product }: { product: StakingProductModel })
   const rate = product.tieredApy.length > 0 ? (product.tieredApy[tier]?.apy ?? product.baseApy) : product.baseApy;
   const earnings = estimatedEarnings(amount, rate);
   const pool = poolProgress(product.poolLimit, product.currentPoolSize);
-  const busy = state.isBusy;
+  const lock = usePendingMoney('earn.subscribe', byRequestField('product_id', product.id), (r) => `${fieldText(r, 'amount')} ${product.asset}`);
+  const busy = state.isBusy || lock.pending;
 
   useEarnMessages(bloc, (_message, s) => {
     if (!s.isSubscribing) navigator.pop();
@@ -237,7 +239,7 @@ export function ProductDetailPage({ product }: { product: StakingProductModel })
       <div style={{ padding: '10px 16px calc(10px + env(safe-area-inset-bottom))', borderTop: `0.5px solid ${cssColor(theme.borderColor)}` }}>
         <WideButton
           testId="subscribe"
-          label={product.soldOut ? 'SOLD OUT' : 'Subscribe'}
+          label={product.soldOut ? 'SOLD OUT' : (lock.text ?? 'Subscribe')}
           onTap={subscribe}
           disabled={product.soldOut || busy}
           busy={state.isSubscribing}
