@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { byRequestField, fieldText, usePendingMoney } from '@/core/widgets/use_pending_money';
 import { HapticService } from '@/core/services/haptic_service';
 import { cssColor, withOpacity } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
@@ -28,6 +29,7 @@ const TAG = '[Create Order]';
 /** The stand-alone order form for one ad handed over by the caller. */
 export function CreateOrderPage({ ad }: { ad: P2PAd }) {
   const { theme, navigator, orderBloc, paymentBloc, paymentState, buys, sideColor: accent, verb, price, busy } = useOrderFormBase(ad);
+  const lock = usePendingMoney('p2p.createOrder', byRequestField('ad_id', ad.id), (r) => `${fieldText(r, 'fiat_amount')} ${ad.fiatCurrency}`);
   const [fiatMode, setFiatMode] = useState(true);
   const [text, setText] = useState('');
   const [methodId, setMethodId] = useState<string | undefined>();
@@ -98,6 +100,7 @@ export function CreateOrderPage({ ad }: { ad: P2PAd }) {
 
   const createOrder = () => {
     void HapticService.selection();
+    if (lock.pending) return;
     const check = checkOrder({
       ad,
       entered,
@@ -233,9 +236,9 @@ export function CreateOrderPage({ ad }: { ad: P2PAd }) {
               <OrderActionBar
                 total={amounts.crypto > 0 ? `${Formatters.formatCryptoAmount(amounts.crypto)} ${ad.asset}` : `-- ${ad.asset}`}
                 totalLabel={fiatMode ? 'You receive' : 'You pay'}
-                label={`${verb} ${ad.asset}`}
+                label={lock.text ?? `${verb} ${ad.asset}`}
                 color={accent}
-                canAct={ready}
+                canAct={ready && !lock.pending}
                 busy={busy}
                 onAct={createOrder}
               />

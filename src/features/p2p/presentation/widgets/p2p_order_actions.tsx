@@ -1,4 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
+import { PendingMoneyNote } from '@/core/widgets/pending_money_note';
+import { byRequestField, usePendingMoney } from '@/core/widgets/use_pending_money';
 import { useAppNavigator } from '@/core/navigation/app_navigator_view';
 import { cssColor, withOpacity } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
@@ -78,6 +80,9 @@ function Banner({ tone, text, spinner }: { tone: number; text: string; spinner?:
 }
 
 /** The bar under the order: the one step the user's role and the order's status allow. */
+// The money steps of an order, as its repository keys them.
+const ORDER_STEPS = ['p2p.markPaid', 'p2p.release', 'p2p.cancel'];
+
 export function OrderActionBarView({
   order,
   role,
@@ -95,7 +100,8 @@ export function OrderActionBarView({
 }) {
   const theme = useAppTheme();
   const navigator = useAppNavigator();
-  const busy = state instanceof P2POrderActionInProgress;
+  const lock = usePendingMoney(ORDER_STEPS, byRequestField('order_id', order.id), `${order.cryptoAmount} ${order.asset}`);
+  const busy = state instanceof P2POrderActionInProgress || lock.pending;
   const bar = orderActionBar({ role, status: order.status, expired: order.hasExpired, hasFeedback: order.hasUserFeedback });
   if (bar === 'none') return null;
   const white = '#fff';
@@ -176,6 +182,7 @@ export function OrderActionBarView({
   }
   return (
     <div data-testid="p2p-order-action-bar" style={{ padding: '12px 16px calc(env(safe-area-inset-bottom) + 12px)', background: cssColor(theme.backgroundColor), borderTop: `0.5px solid ${cssColor(withOpacity(theme.borderColor, 0.5))}` }}>
+      <PendingMoneyNote text={lock.text} />
       {content}
     </div>
   );
