@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { usePendingMoney } from '@/core/widgets/use_pending_money';
 import { useAppNavigator } from '@/core/navigation/app_navigator_view';
 import { HapticService } from '@/core/services/haptic_service';
 import { cssColor, withOpacity } from '@/core/theme/color';
@@ -332,9 +333,11 @@ export function CreateAdPage({ adId, ad }: { adId?: string; ad?: P2PAd }) {
     }
   };
 
+  const last = form.step === 2;
+  const pendingAd = usePendingMoney('p2p.createAd');
+  const held = last && !isEdit && pendingAd.pending;
   const busy = adState instanceof P2PAdListLoading || locked;
   const muted = theme.mutedColor;
-  const last = form.step === 2;
   const mainFill = last ? (form.adType === 'buy' ? theme.profitColor : P2PColors.loss) : theme.greenButtonBg;
   const mainLabelColor = last ? CryptoColors.labelOnColor(mainFill) : theme.greenButtonFg;
   const mainLabel = last ? (isEdit ? 'Save Changes' : `Post ${form.adType === 'buy' ? 'Buy' : 'Sell'} Ad`) : 'Continue';
@@ -400,8 +403,9 @@ export function CreateAdPage({ adId, ad }: { adId?: string; ad?: P2PAd }) {
             type="button"
             data-testid="p2p-create-ad-main"
             aria-busy={busy}
+            disabled={held}
             onClick={() => {
-              if (busy) return;
+              if (busy || held) return;
               void HapticService.buttonTap();
               if (last) submit();
               else goToStep(form.step + 1);
@@ -409,7 +413,7 @@ export function CreateAdPage({ adId, ad }: { adId?: string; ad?: P2PAd }) {
             className="inline-flex flex-1 items-center justify-center"
             style={{ height: 50, borderRadius: 14, fontSize: 14, fontWeight: 700, background: cssColor(mainFill), color: cssColor(mainLabelColor), transition: 'background 200ms' }}
           >
-            {busy ? <Spinner size={20} color={0xff000000} /> : mainLabel}
+            {held ? pendingAd.text : busy ? <Spinner size={20} color={0xff000000} /> : mainLabel}
           </button>
         </div>
       </div>
