@@ -1,4 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { PendingMoneyNote } from '@/core/widgets/pending_money_note';
+import { byRequestField, usePendingMoney } from '@/core/widgets/use_pending_money';
 import { BlocProvider, useBloc } from '@/lib/bloc';
 import { sl } from '@/lib/di';
 import { useAppNavigator } from '@/core/navigation/app_navigator_view';
@@ -56,6 +58,9 @@ import { prettyPair } from '../widgets/forms/bot_form_logic';
 import { startOrPause } from './bots_my_bots_page';
 
 /** "/bots/:id": its own container. An id that is not a bot id is refused before any request. */
+// The intents that end a bot, as its repository keys them.
+const BOT_ENDINGS = ['bots.stop', 'bots.delete'];
+
 export function BotDetailRoute({ botId }: { botId: string }) {
   useActingAccount();
   if (!isValidBotId(botId)) {
@@ -308,6 +313,7 @@ export function BotDetailPage({ botId }: { botId: string }) {
   }, [bloc, botId]);
 
   const bot = shown.bot;
+  const held = usePendingMoney(BOT_ENDINGS, byRequestField('id', botId));
   const confirm = (kind: 'stop' | 'delete') => {
     const stop = kind === 'stop';
     void ModernDialog.show({
@@ -331,7 +337,7 @@ export function BotDetailPage({ botId }: { botId: string }) {
           type="button"
           aria-label="Bot options"
           data-testid="bot-detail-menu"
-          disabled={busy !== undefined}
+          disabled={busy !== undefined || held.pending}
           onClick={() =>
             void showModalBottomSheet(() => <OptionsSheet stopped={bot.status === BotStatus.stopped} onStop={() => confirm('stop')} onDelete={() => confirm('delete')} />, {
               label: 'Bot Options',
@@ -354,12 +360,13 @@ export function BotDetailPage({ botId }: { botId: string }) {
           <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
             <Sections bot={bot} executions={shown.executions} money={money} />
           </div>
+          <PendingMoneyNote text={held.text} />
           {bot.status !== BotStatus.stopped && (
             <div style={{ flex: 'none', padding: '12px 16px calc(12px + env(safe-area-inset-bottom, 0px))', borderTop: `1px solid ${cssColor(withOpacity(theme.borderColor, 0.4))}` }}>
               <button
                 type="button"
                 data-testid="bot-detail-action"
-                disabled={busy !== undefined}
+                disabled={busy !== undefined || held.pending}
                 onClick={() => {
                   void HapticService.buttonTap();
                   if (active) bloc.add(new PauseBotEvent(botId));
