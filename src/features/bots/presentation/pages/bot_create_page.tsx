@@ -70,29 +70,9 @@ function KindCard({ type, onTap }: { type: BotType; onTap: () => void }) {
       type="button"
       data-testid={`bot-kind-${type}`}
       onClick={onTap}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 12,
-        padding: 14,
-        borderRadius: 14,
-        textAlign: 'left',
-        color: cssColor(theme.foregroundColor),
-        background: cssColor(theme.cardColor),
-        border: `1px solid ${cssColor(withOpacity(theme.borderColor, 0.3))}`,
-      }}
+      style={{ display: 'flex', alignItems: 'center', gap: 12, padding: 14, borderRadius: 14, textAlign: 'left', color: cssColor(theme.foregroundColor), background: cssColor(theme.cardColor), border: `1px solid ${cssColor(withOpacity(theme.borderColor, 0.3))}` }}
     >
-      <span
-        style={{
-          width: 44,
-          height: 44,
-          borderRadius: 12,
-          flex: 'none',
-          display: 'grid',
-          placeItems: 'center',
-          background: cssColor(withOpacity(color, 0.12)),
-        }}
-      >
+      <span style={{ width: 44, height: 44, borderRadius: 12, flex: 'none', display: 'grid', placeItems: 'center', background: cssColor(withOpacity(color, 0.12)) }}>
         <AppIcon name={BotTypeUtils.icon(type)} size={22} color={color} />
       </span>
       <span style={{ flex: 1, minWidth: 0 }}>
@@ -100,32 +80,14 @@ function KindCard({ type, onTap }: { type: BotType; onTap: () => void }) {
           <span style={{ fontSize: 15, fontWeight: 700 }}>{BotTypeExtension.displayName(type)}</span>
           {(type === BotType.dca || type === BotType.grid) && <Badge text="Popular" color={theme.profitColor} />}
         </span>
-        <span
-          style={{
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-            fontSize: 12,
-            color: cssColor(theme.mutedColor),
-            marginTop: 2,
-          }}
-        >
-          {DESCRIPTIONS[type]}
-        </span>
+        <span style={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', fontSize: 12, color: cssColor(theme.mutedColor), marginTop: 2 }}>{DESCRIPTIONS[type]}</span>
       </span>
       <AppIcon name="arrows/arrow-right.svg" size={16} color={theme.mutedColor} />
     </button>
   );
 }
 
-export function BotCreatePage({
-  template,
-  initialType,
-}: {
-  template?: BotTemplateEntity | undefined;
-  initialType?: BotType | undefined;
-}) {
+export function BotCreatePage({ template, initialType }: { template?: BotTemplateEntity | undefined; initialType?: BotType | undefined }) {
   const bloc = useBloc(BotBloc);
   const theme = useAppTheme();
   const navigator = useAppNavigator();
@@ -137,8 +99,7 @@ export function BotCreatePage({
 
   useEffect(() => {
     const sub = bloc.stream.subscribe((s: BotState) => {
-      if (s instanceof BotLoading || (s instanceof BotOperationInProgress && s.operation === 'create'))
-        setSubmitting(true);
+      if (s instanceof BotLoading || (s instanceof BotOperationInProgress && s.operation === 'create')) setSubmitting(true);
       else if (s instanceof BotOperationSuccess && s.operation === 'create') {
         inFlight.current = false;
         setSubmitting(false);
@@ -157,17 +118,7 @@ export function BotCreatePage({
     if (type === undefined || inFlight.current || held.pending || !checkTradingRight('create bot')) return;
     inFlight.current = true;
     setSubmitting(true);
-    bloc.add(
-      new CreateBotEvent(
-        data.name,
-        type,
-        data.symbol,
-        data.toConfig(),
-        MarketType.spot,
-        data.stopLossPrice,
-        data.takeProfitPrice,
-      ),
-    );
+    bloc.add(new CreateBotEvent(data.name, type, data.symbol, data.toConfig(), MarketType.spot, data.stopLossPrice, data.takeProfitPrice));
   };
 
   const back = () => {
@@ -182,38 +133,14 @@ export function BotCreatePage({
   return (
     <BotsPageWrapper title={createTitle(type)} testId="bot-create-page" onBack={back}>
       {type === undefined ? (
-        <div
-          data-testid="bot-kinds"
-          style={{ flex: 1, overflowY: 'auto', padding: 16, display: 'flex', flexDirection: 'column', gap: 10 }}
-        >
-          <section
-            style={{
-              display: 'flex',
-              alignItems: 'center',
-              gap: 12,
-              padding: 16,
-              borderRadius: 16,
-              background: `linear-gradient(135deg, ${cssColor(withOpacity(theme.primaryColor, 0.15))}, ${cssColor(withOpacity(theme.primaryColor, 0.04))})`,
-              border: `1px solid ${cssColor(withOpacity(theme.primaryColor, 0.25))}`,
-            }}
-          >
-            <span
-              style={{
-                width: 48,
-                height: 48,
-                borderRadius: 24,
-                display: 'grid',
-                placeItems: 'center',
-                background: cssColor(withOpacity(theme.primaryColor, 0.15)),
-              }}
-            >
+        <div data-testid="bot-kinds" style={{ flex: 1, overflowY: 'auto', padding: 16, display: 'flex', flexDirection: 'column', gap: 10 }}>
+          <section style={{ display: 'flex', alignItems: 'center', gap: 12, padding: 16, borderRadius: 16, background: `linear-gradient(135deg, ${cssColor(withOpacity(theme.primaryColor, 0.15))}, ${cssColor(withOpacity(theme.primaryColor, 0.04))})`, border: `1px solid ${cssColor(withOpacity(theme.primaryColor, 0.25))}` }}>
+            <span style={{ width: 48, height: 48, borderRadius: 24, display: 'grid', placeItems: 'center', background: cssColor(withOpacity(theme.primaryColor, 0.15)) }}>
               <AppIcon name="network/cpu-bolt.svg" size={24} color={theme.primaryColor} />
             </span>
             <span>
               <span style={{ display: 'block', fontSize: 16, fontWeight: 700 }}>Choose Strategy</span>
-              <span style={{ fontSize: 12, color: cssColor(theme.mutedColor) }}>
-                Select the bot type that fits your trading goals
-              </span>
+              <span style={{ fontSize: 12, color: cssColor(theme.mutedColor) }}>Select the bot type that fits your trading goals</span>
             </span>
           </section>
           {(
@@ -249,18 +176,7 @@ export function BotCreatePage({
           />
         </>
       ) : (
-        <div
-          data-testid="bot-market-maker-notice"
-          style={{
-            flex: 1,
-            display: 'grid',
-            placeItems: 'center',
-            padding: 32,
-            textAlign: 'center',
-            fontSize: 14,
-            color: cssColor(withOpacity(theme.foregroundColor, 0.7)),
-          }}
-        >
+        <div data-testid="bot-market-maker-notice" style={{ flex: 1, display: 'grid', placeItems: 'center', padding: 32, textAlign: 'center', fontSize: 14, color: cssColor(withOpacity(theme.foregroundColor, 0.7)) }}>
           Market Maker bots are managed by the platform and cannot be created from the app.
         </div>
       )}
