@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { byRequestField, fieldText, usePendingMoney } from '@/core/widgets/use_pending_money';
 import { useBloc } from '@/lib/bloc';
 import { HapticService } from '@/core/services/haptic_service';
 import { cssColor, withOpacity } from '@/core/theme/color';
@@ -35,8 +36,12 @@ export function SubscribeBottomSheet({ trader }: { trader: LeadTrader }) {
   const [text, setText] = useState('');
   const [error, setError] = useState<string | undefined>(undefined);
   const [markets, setMarkets] = useState({ spot: true, margin: false, futures: false });
+  const held = usePendingMoney('copy.subscribe', byRequestField('lead_trader_id', trader.id), (r) =>
+    r.fixed_amount !== undefined ? `$${fieldText(r, 'fixed_amount')}` : `${fieldText(r, 'proportional_ratio')}x`,
+  );
 
   const submit = () => {
+    if (held.pending) return;
     const problem = copyAmountError(text, mode, trader.minCopyAmount);
     setError(problem);
     if (problem) return;
@@ -148,9 +153,10 @@ export function SubscribeBottomSheet({ trader }: { trader: LeadTrader }) {
       <button
         type="submit"
         data-testid="start-copying"
-        style={{ width: '100%', height: 50, marginTop: 24, borderRadius: 14, border: 'none', cursor: 'pointer', background: cssColor(AMBER), color: '#000', fontSize: 15, fontWeight: 700 }}
+        disabled={held.pending}
+        style={{ width: '100%', height: 50, marginTop: 24, borderRadius: 14, border: 'none', cursor: 'pointer', background: cssColor(AMBER), color: '#000', fontSize: 15, fontWeight: 700, opacity: held.pending ? 0.5 : 1 }}
       >
-        Start Copying
+        {held.text ?? 'Start Copying'}
       </button>
     </form>
   );

@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
+import { usePendingMoney } from '@/core/widgets/use_pending_money';
 import { useBlocState } from '@/lib/bloc';
 import { cssColor, withOpacity } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
@@ -71,6 +72,7 @@ export function MarginBorrowWidget(props: { accountType: string; symbol: string;
     return () => sub.unsubscribe();
   }, [margin, route]);
 
+  const held = usePendingMoney('margin.borrow');
   if (assets.length === 0) {
     return (
       <div data-testid="margin-borrow-empty" style={{ padding: 24, textAlign: 'center', whiteSpace: 'pre-line', color: cssColor(theme.mutedColor), fontSize: 13 }}>
@@ -85,8 +87,8 @@ export function MarginBorrowWidget(props: { accountType: string; symbol: string;
   const hourly = rateOf(rates, 'hourly_rate');
   const annual = rateOf(rates, 'annual_rate');
   const value = numberOrZero(amount);
-  // The button comes back whenever borrowing ends, however it ended.
-  const active = !m.isBorrowing && borrowAsset !== undefined && collateral !== undefined && value > 0;
+  // The button comes back whenever borrowing ends, however it ended (and its intent is known).
+  const active = !m.isBorrowing && !held.pending && borrowAsset !== undefined && collateral !== undefined && value > 0;
   const borrow = () => {
     if (borrowAsset === undefined) {
       ErrorHandler.showError('Please select an asset to borrow');
@@ -195,7 +197,7 @@ export function MarginBorrowWidget(props: { accountType: string; symbol: string;
         <div style={{ fontWeight: 600, marginBottom: 4, color: cssColor(theme.foregroundColor) }}>How margin works</div>
         {'• Loans are backed by your whole margin account equity\n• Borrow up to where margin level stays ≥ 2.0x\n• Margin call: 1.3x\n• Liquidation: 1.1x\n• Interest accrues hourly (first hour charged at borrow)'}
       </div>
-      <SheetButton testId="margin-borrow-submit" label="Borrow" active={active} busy={m.isBorrowing} onPress={borrow} />
+      <SheetButton testId="margin-borrow-submit" label={held.text ?? 'Borrow'} active={active} busy={m.isBorrowing} onPress={borrow} />
     </div>
   );
 }

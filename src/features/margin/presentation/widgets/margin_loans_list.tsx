@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { byRequestField, usePendingMoney } from '@/core/widgets/use_pending_money';
 import { useBlocSelector, useBlocState } from '@/lib/bloc';
 import { cssColor, withOpacity } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
@@ -20,7 +21,9 @@ function RepaySheet({ loan, full, margin, wallets }: { loan: MarginLoan; full: b
   const route = useModalRoute();
   const [amount, setAmount] = useState('');
   const [error, setError] = useState<string | undefined>();
+  const held = usePendingMoney('margin.repay', byRequestField('loan_id', loan.id), (r) => `${typeof r.repay_amount === 'string' ? r.repay_amount : loan.totalOwed} ${loan.borrowedAsset}`);
   const confirm = () => {
+    if (held.pending) return;
     if (!full) {
       const problem = repayAmountError(amount, loan.totalOwed);
       setError(problem);
@@ -83,7 +86,7 @@ function RepaySheet({ loan, full, margin, wallets }: { loan: MarginLoan; full: b
             Cancel
           </button>
           <div style={{ flex: 1 }}>
-            <SheetButton label="Confirm" active testId="margin-repay-confirm" onPress={confirm} />
+            <SheetButton label={held.text ?? 'Confirm'} active={!held.pending} testId="margin-repay-confirm" onPress={confirm} />
           </div>
         </div>
       </div>
