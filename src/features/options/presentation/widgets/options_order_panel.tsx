@@ -1,4 +1,5 @@
 import { useMemo, useState, type ReactNode } from 'react';
+import { byRequestField, fieldText, usePendingMoney } from '@/core/widgets/use_pending_money';
 import { cssColor, withOpacity, type Color } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { AppIcon } from '@/core/widgets/app_icon';
@@ -57,6 +58,7 @@ export function OptionsOrderPanel() {
   const retype = () => setTyped((n) => n + 1);
 
   const contract = state.selectedContract;
+  const held = usePendingMoney('options.order', byRequestField('contract_id', state.selectedContractId), (r) => `${fieldText(r, 'quantity')} ${contract?.symbol ?? ''}`.trim());
   if (!contract) {
     return (
       <div data-testid="order-panel-empty" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 8, padding: 40, textAlign: 'center' }}>
@@ -83,7 +85,7 @@ export function OptionsOrderPanel() {
   const greeks = state.selectedGreeks;
 
   const place = () => {
-    if (!canTradeHere) return;
+    if (!canTradeHere || held.pending) return;
     const check = checkOrder({ contract, side, orderType, quantityText: quantity.text, priceText: price.text, availableBalance: state.account?.availableBalance });
     if (!check.ok) {
       ModernToast.show(check.message, ToastType.error);
@@ -229,11 +231,11 @@ export function OptionsOrderPanel() {
         <button
           type="button"
           data-testid="place-order"
-          disabled={state.isPlacingOrder || !canTradeHere}
+          disabled={state.isPlacingOrder || !canTradeHere || held.pending}
           onClick={place}
           style={{ width: '100%', height: 50, borderRadius: 14, border: 0, background: cssColor(buttonBg), color: cssColor(buttonFg), fontSize: 15, fontWeight: 700, display: 'flex', alignItems: 'center', justifyContent: 'center', opacity: !canTradeHere ? 0.7 : state.isPlacingOrder ? 0.8 : 1 }}
         >
-          {state.isPlacingOrder ? <Spinner color={buttonFg} size={18} /> : `${side} ${contract.optionType}`}
+          {state.isPlacingOrder ? <Spinner color={buttonFg} size={18} /> : (held.text ?? `${side} ${contract.optionType}`)}
         </button>
       </div>
     </div>
