@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { byRequestField, usePendingMoney } from '@/core/widgets/use_pending_money';
 import { HapticService } from '@/core/services/haptic_service';
 import { cssColor, withOpacity, type Color } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
@@ -159,8 +160,10 @@ export function MilestonesPage() {
   );
 }
 
-function MilestoneCard({ milestone: m, state, busy, onClaim }: { milestone: ReferralMilestoneEntity; state: CardState; busy: boolean; onClaim: () => void }) {
+function MilestoneCard({ milestone: m, state, busy: claiming, onClaim }: { milestone: ReferralMilestoneEntity; state: CardState; busy: boolean; onClaim: () => void }) {
   const theme = useAppTheme();
+  const held = usePendingMoney('referral.milestone', byRequestField('milestoneId', m.id), `${m.rewardAmount} ${m.rewardAsset}`);
+  const busy = claiming || held.pending;
   const accent = state === 'claimed' ? theme.mutedColor : state === 'claimable' ? theme.profitColor : REFERRAL_AMBER;
   const kind = milestoneKind(m.milestoneType);
   return (
@@ -187,7 +190,7 @@ function MilestoneCard({ milestone: m, state, busy, onClaim }: { milestone: Refe
             onClick={onClaim}
             style={{ border: 'none', borderRadius: 10, padding: '8px 16px', cursor: busy ? 'default' : 'pointer', fontWeight: 700, color: '#fff', opacity: busy ? 0.6 : 1, background: cssColor(theme.profitColor), boxShadow: `0 4px 12px ${cssColor(withOpacity(theme.profitColor, 0.3))}` }}
           >
-            {busy ? 'Claiming…' : 'Claim'}
+            {held.text ?? (busy ? 'Claiming…' : 'Claim')}
           </button>
         ) : (
           <span style={{ display: 'flex', alignItems: 'center', gap: 4, fontSize: 12, fontWeight: 600, padding: '4px 8px', borderRadius: 8, color: cssColor(state === 'claimed' ? theme.mutedColor : REFERRAL_AMBER), background: cssColor(withOpacity(state === 'claimed' ? theme.mutedColor : REFERRAL_AMBER, 0.12)) }}>

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { byRequestField, usePendingMoney } from '@/core/widgets/use_pending_money';
 import { cssColor, withOpacity, type Color } from '@/core/theme/color';
 import type { ThemeExtensions } from '@/core/theme/theme_extensions';
 import { useAppTheme } from '@/core/theme/use_app_theme';
@@ -244,12 +245,14 @@ function Description({ text, faded }: { text: string | undefined; faded?: boolea
 /** A voucher template the user may claim, with its claim progress. */
 export function PublicVoucherCard({ template, onClaim, isClaiming }: { template: VoucherTemplateEntity; onClaim: () => void; isClaiming: boolean }) {
   const theme = useAppTheme();
+  const held = usePendingMoney('vouchers.claim', byRequestField('code', template.code), template.code);
+  const claiming = isClaiming || held.pending;
   const look = applicableLook(template.applicableTo, 'public');
   const usage = templateUsage(template);
   const active = !usage.fullyClaimed;
   const accent = active ? colorOf(theme, look.accent) : theme.mutedColor;
   const tap = () => {
-    if (usage.fullyClaimed || isClaiming) return;
+    if (usage.fullyClaimed || claiming) return;
     void HapticService.light();
     onClaim();
   };
@@ -289,7 +292,7 @@ export function PublicVoucherCard({ template, onClaim, isClaiming }: { template:
           <button
             type="button"
             data-testid={`claim-${template.code}`}
-            disabled={isClaiming}
+            disabled={claiming}
             onClick={(e) => {
               e.stopPropagation();
               tap();
@@ -301,14 +304,14 @@ export function PublicVoucherCard({ template, onClaim, isClaiming }: { template:
               padding: '5px 10px',
               borderRadius: 14,
               border: 'none',
-              background: cssColor(isClaiming ? withOpacity(accent, 0.5) : accent),
+              background: cssColor(claiming ? withOpacity(accent, 0.5) : accent),
               color: '#000',
               fontSize: 11,
               fontWeight: 600,
             }}
           >
             {isClaiming ? <Spinner size={12} color={0xff000000} /> : <AppIcon name="ui/download.svg" size={12} color={0xff000000} />}
-            {isClaiming ? '...' : 'Claim'}
+            {held.text ?? (isClaiming ? '...' : 'Claim')}
           </button>
         )}
       </div>
