@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { byRequestField, usePendingMoney } from '@/core/widgets/use_pending_money';
 import { BlocListener, BlocProvider, useBloc } from '@/lib/bloc';
 import { sl } from '@/lib/di';
 import { useAppNavigator } from '@/core/navigation/app_navigator_view';
@@ -334,6 +335,7 @@ function BottomBar({
   onLeaderboard: () => void;
 }) {
   const theme = useAppTheme();
+  const held = usePendingMoney('competitions.register', byRequestField('id', c.id), c.entryFee ? `${c.entryFee} ${c.entryFeeAsset}` : undefined);
   if (c.isCompleted) return null;
   const base = {
     width: '100%',
@@ -363,15 +365,19 @@ function BottomBar({
         Registered
       </button>
     );
-  } else if (registering) {
+  } else if (registering || held.pending) {
     button = (
       <button
         type="button"
         disabled
         style={{ ...base, color: cssColor(theme.mutedColor), background: cssColor(theme.cardColor) }}
       >
-        <Spinner size={16} color={theme.mutedColor} />
-        Registering…
+        {held.text ?? (
+          <>
+            <Spinner size={16} color={theme.mutedColor} />
+            Registering…
+          </>
+        )}
       </button>
     );
   } else if (c.isActive) {

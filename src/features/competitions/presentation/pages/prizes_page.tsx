@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { byRequestField, usePendingMoney } from '@/core/widgets/use_pending_money';
 import { BlocListener, BlocProvider, useBloc, useBlocState } from '@/lib/bloc';
 import { sl } from '@/lib/di';
 import { useAppNavigator } from '@/core/navigation/app_navigator_view';
@@ -143,8 +144,10 @@ function PrizesContent() {
   );
 }
 
-function PrizeRow({ prize: p, claiming, onClaim }: { prize: UserPrizeEntity; claiming: boolean; onClaim: () => void }) {
+function PrizeRow({ prize: p, claiming: tapped, onClaim }: { prize: UserPrizeEntity; claiming: boolean; onClaim: () => void }) {
   const theme = useAppTheme();
+  const held = usePendingMoney('competitions.claimPrize', byRequestField('id', p.competitionId), `${p.prizeAmount} ${p.prizeAsset}`);
+  const claiming = tapped || held.pending;
   const status = p.isClaimable
     ? { label: 'Claimable', color: AMBER }
     : p.isClaimed
@@ -198,14 +201,14 @@ function PrizeRow({ prize: p, claiming, onClaim }: { prize: UserPrizeEntity; cla
             background: cssColor(claiming ? withOpacity(AMBER, 0.5) : AMBER),
           }}
         >
-          {claiming ? (
+          {held.text ?? (claiming ? (
             <>
               <Spinner size={15} color={0xff000000} />
               Claiming…
             </>
           ) : (
             'Claim'
-          )}
+          ))}
         </button>
       )}
     </div>
