@@ -1,4 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { PendingMoneyNote } from '@/core/widgets/pending_money_note';
+import { usePendingMoney } from '@/core/widgets/use_pending_money';
 import { useAppNavigator } from '@/core/navigation/app_navigator_view';
 import { HapticService } from '@/core/services/haptic_service';
 import { cssColor, withOpacity, type Color } from '@/core/theme/color';
@@ -39,6 +41,9 @@ import {
 const utcDayOfMonth = () => new Date().getUTCDate();
 
 /** The once-a-day check-in: streak, weekly cycle, the button and links to the calendar and milestones. */
+// Today's check-in and its streak milestones, as the repository keys them.
+const CHECKIN_ACTIONS = ['checkin', 'checkin.milestone'];
+
 export function CheckinPage() {
   return (
     <CheckinScope>
@@ -53,6 +58,7 @@ function CheckinView() {
   const [status, setStatus] = useState<CheckinStatusEntity | undefined>(undefined);
   // The button stays disabled from the tap until the answer, so a burst of taps sends one request.
   const [checkingIn, setCheckingInState] = useState(false);
+  const held = usePendingMoney(CHECKIN_ACTIONS);
   // Read synchronously, so two taps within one frame still send one request.
   const checkingRef = useRef(false);
   const setCheckingIn = (v: boolean) => {
@@ -105,20 +111,24 @@ function CheckinView() {
   let body: ReactNode;
   if (status !== undefined) {
     body = (
+      <>
+      <PendingMoneyNote text={held.text} />
       <Content
         status={status}
-        checkingIn={checkingIn}
+        checkingIn={checkingIn || held.pending}
         onCheckin={() => {
-          if (checkingRef.current) return;
+          if (checkingRef.current || held.pending) return;
           setCheckingIn(true);
           void HapticService.heavy();
           bloc.add(new PerformCheckinEvent());
         }}
         onRefresh={async () => {
+          held.recheck();
           load();
           await new Promise((r) => setTimeout(r, 300));
         }}
       />
+      </>
     );
   } else if (state instanceof CheckinError) {
     body = (

@@ -1,4 +1,6 @@
 import { useEffect, type ReactNode } from 'react';
+import { PendingMoneyNote } from '@/core/widgets/pending_money_note';
+import { byRequestField, usePendingMoney } from '@/core/widgets/use_pending_money';
 import { sl } from '@/lib/di';
 import { BlocListener, BlocProvider, useBloc, useBlocState } from '@/lib/bloc';
 import { cssColor, withOpacity, type Color } from '@/core/theme/color';
@@ -203,8 +205,10 @@ function SectionHeader({ group, count }: { group: MissionGroup; count: number })
   );
 }
 
-function MissionTile({ mission, claiming, onClaim }: { mission: Mission; claiming: boolean; onClaim: () => void }) {
+function MissionTile({ mission, claiming: tapped, onClaim }: { mission: Mission; claiming: boolean; onClaim: () => void }) {
   const theme = useAppTheme();
+  const held = usePendingMoney('missions.claim', byRequestField('userMissionId', mission.userMissionId), mission.title);
+  const claiming = tapped || held.pending;
   const dimmed = mission.status === 'claimed' || mission.status === 'expired';
   const claimable = mission.status === 'completed';
   const visual = missionVisual(mission.missionCode);
@@ -280,7 +284,8 @@ function MissionTile({ mission, claiming, onClaim }: { mission: Mission; claimin
           ))}
         </div>
       )}
-      <ActionRow kind={action.kind} text={action.text} claiming={claiming} onClaim={onClaim} />
+      <PendingMoneyNote text={held.text} />
+      <ActionRow kind={action.kind} text={action.text} claiming={claiming} onClaim={() => !held.pending && onClaim()} />
     </div>
   );
 }
