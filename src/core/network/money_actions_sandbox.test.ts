@@ -24,6 +24,12 @@ import { WalletsRepositoryImpl } from '@/features/wallets/data/repositories/wall
 import { SubmitPasskeyWithdrawal } from '@/features/wallets/presentation/bloc/wallets_event';
 import { runPasskeyWithdrawal } from '@/features/wallets/presentation/bloc/passkey_withdrawal';
 import { Logger } from '@/core/utils/app_logger';
+import { RestCheckinRemoteDataSource } from '@/features/rewards/checkin/data/datasources/checkin_remote_datasource';
+import { CheckinRepositoryImpl } from '@/features/rewards/checkin/data/repositories/checkin_repository_impl';
+import { RestVoucherRemoteDataSource } from '@/features/rewards/voucher/data/datasources/voucher_remote_datasource';
+import { VoucherRepositoryImpl } from '@/features/rewards/voucher/data/repositories/voucher_repository_impl';
+import { FiatRampRemoteDataSourceImpl } from '@/features/fiat_ramp/data/datasources/fiat_ramp_remote_datasource';
+import { FiatRampRepositoryImpl } from '@/features/fiat_ramp/data/repositories/fiat_ramp_repository_impl';
 
 // Each money action with its reply lost after the server acted, then the retry the screen allows:
 // the server's books show one effect and the user is told it is done.
@@ -60,6 +66,8 @@ interface Row {
   path: (a: Action & Record<string, unknown>) => string;
   /** The lookup call that a second fault may cut too. */
   lookupPath: string;
+  /** The lookup found the effect: the request went to the server once, never again under its key. */
+  sentOnce?: boolean;
   setup(email: string): Promise<Action & Record<string, unknown>>;
 }
 
@@ -239,6 +247,81 @@ const rows: Row[] = [
       };
     },
   },
+  {
+    name: 'voucher claim',
+    sentOnce: true,
+    path: () => '/vouchers/claim',
+    lookupPath: '/vouchers',
+    async setup(email) {
+      const repo = new VoucherRepositoryImpl(new RestVoucherRemoteDataSource(await client(email)));
+      return {
+        act: async () => told(await repo.claimVoucher('SPOT20')),
+        effects: async () => (await repo.getMyVouchers()).valueOrUndefined!.vouchers.filter((v) => v.code === 'SPOT20').length,
+      };
+    },
+  },
+  {
+    name: 'check-in',
+    sentOnce: true,
+    path: () => '/checkin',
+    lookupPath: '/checkin/status',
+    async setup(email) {
+      const repo = new CheckinRepositoryImpl(new RestCheckinRemoteDataSource(await client(email)));
+      return {
+        act: async () => told(await repo.checkIn()),
+        effects: async () => (await repo.getStatus()).valueOrUndefined!.totalCheckins,
+      };
+    },
+  },
+  {
+    name: 'fiat-ramp direct buy',
+    sentOnce: true,
+    path: () => '/fiat-ramp/direct-buy',
+    lookupPath: '/fiat-ramp/transactions',
+    async setup(email) {
+      const http = await client(email);
+      const repo = new FiatRampRepositoryImpl(new FiatRampRemoteDataSourceImpl(http), http);
+      const buy = { provider: 'moonpay', fiatCurrency: 'USD', fiatAmount: 120, cryptoAsset: 'USDT', cryptoNetwork: 'tron' };
+      return {
+        act: async () => told(await repo.createDirectBuy(buy)),
+        effects: async () => (await repo.getTransactions(50, 0)).valueOrUndefined!.length,
+      };
+    },
+  },
+  {
+    name: 'P2P ad switched back on',
+    method: 'PUT',
+    path: (a) => `/p2p/ads/${String(a.adId)}/status`,
+    lookupPath: '/p2p/my-ads',
+    sentOnce: true,
+    async setup(email) {
+      const buyer = await p2pBuyer(email);
+      const ad = (
+        await buyer.repo.createAd({
+          type: 'buy',
+          asset: 'USDT',
+          network: 'TRC20',
+          fiatCurrency: 'USD',
+          priceType: 'fixed',
+          fixedPrice: 0.98,
+          minAmount: 10,
+          maxAmount: 200,
+          availableAmount: 500,
+          paymentMethods: [buyer.method.id],
+          paymentTimeLimit: 15,
+          verifiedUsersOnly: false,
+          terms: '',
+        })
+      ).valueOrUndefined!;
+      expect((await buyer.repo.updateAdStatus(ad.id, 'inactive')).isValue).toBe(true);
+      const record = () => p2pState(sb.context).ads.get(ad.id)!;
+      return {
+        adId: ad.id,
+        act: async () => told(await buyer.repo.updateAdStatus(ad.id, 'active')),
+        effects: () => (record().status === 'active' ? 1 : 0),
+      };
+    },
+  },
 ];
 
 /** The lookup's path as the sandbox sees it, for a fault on it. */
@@ -250,12 +333,15 @@ describe('a money action whose reply is lost after the server acted', () => {
   it.each(rows)('$name: carried out once and told done', async (row) => {
     const action = await row.setup(freshEmail());
     const before = await action.effects();
+    const sent = () => sb.recorder.count(row.method ?? 'POST', row.path(action));
+    const sentBefore = sent();
     sb.faults.add({ path: row.path(action), method: row.method ?? 'POST', loseReply: true });
     let first = await action.act();
     // The retry the screen allows, when the first attempt was not reported done.
     if (first !== 'done') first = await action.act();
     expect(first).toBe('done');
     expect(await action.effects()).toBe(before + 1);
+    if (row.sentOnce === true) expect(sent() - sentBefore).toBe(1);
     if (typeof action.sessions === 'function') expect((action.sessions as () => number)()).toBe(1);
   });
 
