@@ -58,7 +58,7 @@ export function ProductDetailPage({ product }: { product: StakingProductModel })
   const rate = product.tieredApy.length > 0 ? (product.tieredApy[tier]?.apy ?? product.baseApy) : product.baseApy;
   const earnings = estimatedEarnings(amount, rate);
   const pool = poolProgress(product.poolLimit, product.currentPoolSize);
-  const lock = usePendingMoney('earn.subscribe', byRequestField('product_id', product.id), (r) => `${fieldText(r, 'amount')} ${product.asset}`);
+  const lock = usePendingMoney('earn.subscribe', byRequestField('product_id', product.productId), (r) => `${fieldText(r, 'amount')} ${product.asset}`);
   const busy = state.isBusy || lock.pending;
 
   useEarnMessages(bloc, (_message, s) => {
