@@ -59,6 +59,7 @@ test('an earn subscription with its reply lost keeps its button off until it is 
   await lookedUp;
   await expect(page.getByTestId('subscribe')).toHaveText('Subscribe');
   await expect(page.getByTestId('subscribe')).toBeEnabled();
+  await expect(page.getByTestId('earn-product-page')).toBeInViewport({ ratio: 1 });
   await snap(page, 'money-lock-earn-settled');
 
   // One subscription: one position of the amount.
