@@ -16,6 +16,9 @@ import { livePixels, liveRegion, mainFrame, type MainFrame } from './live_candle
 import { clearTextMeasures } from '../painters/paint_text';
 
 const frameMs = 1000 / 60;
+// The live candle's few pixels of travel move at most every other frame: a
+// frame costs the page about as much however little of it changed.
+const liveStepMs = 2 * frameMs;
 
 export interface ChartTargets {
   /** The candles with every overlay over them. */
@@ -277,9 +280,9 @@ export class ChartController implements ChartGestureHandlers {
 
   /**
    * Asks for the animation's next frame: at once while anything but the
-   * newest candle moves, else not before the first frame in which one of its
-   * pixels would move (or the animation settles), so frames that would draw
-   * the same picture do not run at all.
+   * newest candle moves, else not before the first frame, every other one at
+   * most, in which one of its pixels would move (or the animation settles),
+   * so frames that would draw the same picture do not run at all.
    */
   private scheduleAnimation(now: number, live: boolean): void {
     const shown = this.mainShown;
@@ -289,13 +292,10 @@ export class ChartController implements ChartGestureHandlers {
       this.scheduler.invalidate(Invalidation.light);
       return;
     }
-    let t = now + frameMs;
+    let t = now + liveStepMs;
     while (this.animator.running(t) && livePixels(shown, this.animator.candleAt(candles, last, t)) === shown.live) t += frameMs;
+    // Woken a frame early, the frame itself lands at t.
     const wait = t - now - frameMs;
-    if (wait < frameMs / 2) {
-      this.scheduler.invalidate(Invalidation.light);
-      return;
-    }
     this.cancelWake = this.clock.after(wait, () => {
       this.cancelWake = null;
       this.scheduler.invalidate(Invalidation.light);
