@@ -183,7 +183,7 @@ export class ChartController implements ChartGestureHandlers {
     const fingerprint = candleFingerprint(candles);
     const key = this.valuesKey;
     if (!key || key.fingerprint !== fingerprint || key.indicators !== indicators) {
-      this.values = new Map(this.cache.valuesFor(candles, indicators));
+      this.values = new Map(this.cache.linesFor(candles, indicators));
       this.valuesKey = { fingerprint, indicators };
     }
     return this.values;
