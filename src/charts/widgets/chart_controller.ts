@@ -294,8 +294,8 @@ export class ChartController implements ChartGestureHandlers {
     }
     let t = now + liveStepMs;
     while (this.animator.running(t) && livePixels(shown, this.animator.candleAt(candles, last, t)) === shown.live) t += frameMs;
-    // Woken a frame early, the frame itself lands at t.
-    const wait = t - now - frameMs;
+    // Woken half a frame early, so the frame asked for then is the one at t.
+    const wait = t - now - frameMs / 2;
     this.cancelWake = this.clock.after(wait, () => {
       this.cancelWake = null;
       this.scheduler.invalidate(Invalidation.light);
@@ -307,7 +307,8 @@ export class ChartController implements ChartGestureHandlers {
     const target = this.targets!.main;
     const ctx = target.begin(region);
     if (!ctx) return;
-    scene.candle.paint(ctx, { width: layout.width, height: layout.mainHeight, pixelRatio: ratio });
+    const dirty = region && { left: Math.min(...region.map((r) => r.x)), right: Math.max(...region.map((r) => r.x + r.width)) };
+    scene.candle.paint(ctx, { width: layout.width, height: layout.mainHeight, pixelRatio: ratio, ...(dirty ? { dirty } : {}) });
     paintOverlays(ctx, scene.overlays);
     target.end();
   }
