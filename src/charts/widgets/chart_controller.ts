@@ -238,8 +238,7 @@ export class ChartController implements ChartGestureHandlers {
         memo: this.memo,
       });
       const prev = this.scene;
-      const settled = props.candles[n - 1]?.close;
-      const shown = mainFrame(display, settled, this.viewport, scene.range, layout.width, layout.mainHeight, ratio, this.timeRemaining);
+      const shown = mainFrame(scene.candle, scene.range, layout.width, layout.mainHeight, ratio);
       const candleChanged = !prev || scene.candle.shouldRepaint(prev.candle);
       const overlayChanged = overlaysChanged(scene.overlays, prev?.overlays ?? null);
       live = false;
