@@ -74,6 +74,27 @@ export class IndicatorPainter implements ChartPainter<IndicatorPainter>, Indicat
     );
   }
 
+  /**
+   * True when this painter draws what `old` drew but for the newest candle's
+   * values, as after a live tick: every series here depends only on the
+   * candles up to its own, so only its last segment moves. The Ichimoku spans
+   * are drawn shifted and are left out.
+   */
+  changesOnlyNewest(old: IndicatorPainter): boolean {
+    return (
+      this.indicators === old.indicators &&
+      this.style === old.style &&
+      this.scrollOffset === old.scrollOffset &&
+      this.candleWidth === old.candleWidth &&
+      this.candleSpacing === old.candleSpacing &&
+      this.minPrice === old.minPrice &&
+      this.maxPrice === old.maxPrice &&
+      this.candles.length === old.candles.length &&
+      this.candles[0] === old.candles[0] &&
+      this.indicators.every((c) => c.type !== 'ichimokuCloud')
+    );
+  }
+
   private x(i: number): number {
     return i * (this.candleWidth + this.candleSpacing) - this.scrollOffset + this.candleWidth / 2;
   }

@@ -10,7 +10,7 @@ import { timeRemainingText } from './candle_countdown';
 import { ChartGestureRecognizer, type ChartGestureHandlers, type GesturePoint, type GestureOptions } from './chart_gestures';
 import { browserClock, FrameScheduler, Invalidation, type FrameClock, type PaintTarget, type Rect } from './chart_layers';
 import type { CandlestickChartProps } from './chart_props';
-import { buildCrosshair, buildScene, overlaysChanged, paintOverlays, SceneMemo, splitIndicators, type ChartScene } from './chart_scene';
+import { buildCrosshair, buildScene, overlaysChanged, overlaysChangedOnlyAtNewest, paintOverlays, SceneMemo, splitIndicators, type ChartScene } from './chart_scene';
 import { ChartViewport } from './chart_viewport';
 import { livePixels, liveRegion, mainFrame, type MainFrame } from './live_candle_region';
 import { clearTextMeasures } from '../painters/paint_text';
@@ -241,12 +241,13 @@ export class ChartController implements ChartGestureHandlers {
       const shown = mainFrame(scene.candle, scene.range, layout.width, layout.mainHeight, ratio);
       const candleChanged = !prev || scene.candle.shouldRepaint(prev.candle);
       const overlayChanged = overlaysChanged(scene.overlays, prev?.overlays ?? null);
+      const newestOnly = overlayChanged && overlaysChangedOnlyAtNewest(scene.overlays, prev?.overlays ?? null);
       live = false;
-      if (force || !this.mainShown || overlayChanged) {
+      if (force || !this.mainShown || (overlayChanged && !newestOnly)) {
         this.paintMain(scene, layout, ratio, undefined);
-      } else if (candleChanged) {
-        // A live tick's animation or the countdown: only the newest candle's column and its badge, when they moved.
-        const region = liveRegion(this.mainShown, shown);
+      } else if (candleChanged || newestOnly) {
+        // A live tick, its animation or the countdown: only the newest candle's column and its badge, when they moved.
+        const region = liveRegion(this.mainShown, shown, newestOnly);
         live = region !== null;
         if (region === null || region.length > 0) this.paintMain(scene, layout, ratio, region ?? undefined);
       } else {

@@ -85,11 +85,12 @@ function lastPriceRow(f: MainFrame, left: number): Rect {
 /**
  * Where two frames of the main layer differ when only the newest candle or the
  * countdown changed: the newest candle's column (from the centre of the one
- * before, for the segment that joins them) and the rows of its last-price line
+ * before, for the line segments that join them) and the rows of its last-price line
  * and badge, before and after. Null when anything else may have moved, so the
- * whole layer is repainted; empty when no pixel moved.
+ * whole layer is repainted; empty when no pixel moved (and the overlays did
+ * not move at the newest candle either).
  */
-export function liveRegion(prev: MainFrame, next: MainFrame): Rect[] | null {
+export function liveRegion(prev: MainFrame, next: MainFrame, overlaysMoved = false): Rect[] | null {
   const n = next.candles.length;
   if (n === 0 || prev.candles.length !== n) return null;
   if (
@@ -110,10 +111,11 @@ export function liveRegion(prev: MainFrame, next: MainFrame): Rect[] | null {
     return null;
   }
   for (let i = 0; i < n - 1; i++) if (prev.candles[i] !== next.candles[i]) return null;
-  if (prev.live === next.live && prev.timeRemaining === next.timeRemaining) return [];
+  if (!overlaysMoved && prev.live === next.live && prev.timeRemaining === next.timeRemaining) return [];
   const slot = next.candleWidth + next.candleSpacing;
   const x = (n - 1) * slot - next.scrollOffset;
-  const left = x - slot + next.candleWidth / 2 - 3;
+  // From the previous centre, less the longest miter a line's join there can throw (10 × half of 1.5).
+  const left = x - slot + next.candleWidth / 2 - 8;
   const column: Rect = { x: left, y: 0, width: x + next.candleWidth + 3 - left, height: next.height };
   return [column, lastPriceRow(prev, left), lastPriceRow(next, left)];
 }
