@@ -1,0 +1,71 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+import { signInFresh } from './support';
+
+async function shot(page: Page, name: string) {
+  mkdirSync('/tmp/i74', { recursive: true });
+  await page.screenshot({ path: `/tmp/i74/${name}.png` });
+}
+
+/** A tap at the button's middle and across its height reaches the button, not whatever is drawn above it. */
+async function expectTapLands(button: Locator) {
+  await expect(button).toBeVisible();
+  await button.scrollIntoViewIfNeeded();
+  await expect(button).toBeInViewport({ ratio: 1 });
+  const landed = await button.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    return [0.2, 0.5, 0.8].every((f) => {
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height * f);
+      return hit !== null && (hit === el || el.contains(hit));
+    });
+  });
+  expect(landed).toBe(true);
+}
+
+test.describe('sheets over the trade tabs', () => {
+  test('the futures search result and the leverage Confirm take the tap above the chart bar', async ({ page }) => {
+    await signInFresh(page, `sheets-futures-${Date.now()}@orvan.test`, 'pro');
+    await page.goto('/home');
+    await page.getByRole('tab', { name: 'Futures', exact: true }).click();
+    await expect(page.getByTestId('floating-chart-header')).toBeVisible();
+
+    await page.getByTestId('leverage-button').click();
+    await expect(page.getByTestId('leverage-sheet')).toBeVisible();
+    await expectTapLands(page.getByTestId('leverage-confirm'));
+    await shot(page, 'sheet-leverage');
+    await page.getByTestId('leverage-confirm').click();
+    await expect(page.getByTestId('leverage-sheet')).toBeHidden();
+
+    await page.getByTestId('contract-button').click();
+    await page.getByRole('textbox', { name: 'Search contracts' }).fill('sol');
+    const row = page.getByTestId('contract-row').first();
+    await expectTapLands(row);
+    await shot(page, 'sheet-futures-search');
+    await row.click();
+    await expect(page.getByTestId('contract-button')).toContainText('SOL/USDT');
+  });
+
+  test('the options transfer and BUY CALL buttons on the trade tab take the tap', async ({ page }) => {
+    await signInFresh(page, `sheets-options-${Date.now()}@orvan.test`, 'pro');
+    await page.goto('/home');
+    await page.getByRole('tab', { name: 'Trade', exact: true }).click();
+    await page.getByRole('tab', { name: 'Options', exact: true }).click();
+    await expect(page.getByTestId('chain-row').first()).toBeVisible();
+
+    await page.getByRole('button', { name: 'Transfer', exact: true }).click();
+    await page.getByRole('button', { name: 'In', exact: true }).click();
+    await page.getByTestId('transfer-form').getByRole('textbox').fill('500');
+    const transferIn = page.getByRole('button', { name: 'Transfer In' });
+    await expectTapLands(transferIn);
+    await shot(page, 'sheet-options-transfer');
+    await transferIn.click();
+    await expect(page.getByText('500 USDT to Options Wallet')).toBeVisible();
+    await page.getByRole('dialog', { name: 'Options Account' }).getByLabel('Close').click();
+
+    await page.locator('[data-testid="chain-row"][data-badge="ATM"]').click();
+    const panel = page.getByTestId('order-panel');
+    await expect(panel).toBeVisible();
+    await expectTapLands(panel.getByTestId('place-order'));
+    await shot(page, 'sheet-options-order');
+  });
+});
