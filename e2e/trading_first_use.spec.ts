@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
-import { signInFresh } from './support';
+import { SANDBOX_ORIGIN, signInFresh } from './support';
 
 async function shot(page: Page, name: string) {
   mkdirSync('/tmp/i74', { recursive: true });
@@ -67,5 +67,42 @@ test.describe('sheets over the trade tabs', () => {
     await expect(panel).toBeVisible();
     await expectTapLands(panel.getByTestId('place-order'));
     await shot(page, 'sheet-options-order');
+  });
+});
+
+test.describe('withdrawal refusals', () => {
+  test('an amount above the balance and an address off the whitelist are refused before the slide, saying why', async ({ page }) => {
+    const email = `withdraw-refusals-${Date.now()}@orvan.test`;
+    await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/verification`, { data: { email, kyc: { status: 'approved', level: 2 } } });
+    await signInFresh(page, email, 'pro');
+    await page.goto('/home');
+    await page.getByTestId('main-bottom-bar').getByRole('tab', { name: 'Wallets' }).click();
+    await page.getByTestId('wallet-tab-page-overview').getByRole('button', { name: 'Withdraw' }).click();
+    await page.getByTestId('select-coin-screen').locator('[data-testid="coin-row"][data-symbol="USDT"]').click();
+    await page.getByTestId('select-network-screen').locator('[data-network="tron"]').click();
+    const form = page.getByTestId('withdraw-details');
+    await expect(form.getByTestId('withdraw-available')).toHaveText('500.0');
+
+    await form.getByTestId('withdraw-address').fill('TNotOnTheWhitelist1234567890abcdE');
+    await form.getByTestId('withdraw-amount').fill('999999');
+    await expect(form.getByTestId('withdraw-amount-error')).toHaveText('Insufficient balance for this withdrawal');
+    await expect(form.getByTestId('withdraw-slide')).toHaveAttribute('data-enabled', 'false');
+    await expect(form.getByTestId('withdraw-blocker')).toContainText('Insufficient balance for this withdrawal');
+    await shot(page, 'withdraw-over-balance');
+
+    // The fee is paid from the wallet too: 500 with a fee of 1 does not fit, 499 does.
+    await form.getByTestId('withdraw-amount').fill('500');
+    await expect(form.getByTestId('withdraw-fee')).toHaveText('1.00000000 USDT');
+    await expect(form.getByTestId('withdraw-amount-error')).toBeVisible();
+    await form.getByTestId('withdraw-amount').fill('499');
+    await expect(form.getByTestId('withdraw-amount-error')).toBeHidden();
+
+    const blocker = form.getByTestId('withdraw-blocker');
+    await expect(blocker).toContainText('Add this address to your withdrawal whitelist first');
+    await expect(form.getByTestId('withdraw-slide')).toHaveAttribute('data-enabled', 'false');
+    await blocker.scrollIntoViewIfNeeded();
+    await shot(page, 'withdraw-not-whitelisted');
+    await blocker.getByRole('button', { name: 'Open address book' }).click();
+    await expect(page).toHaveURL(/\/profile\/security\/whitelist/);
   });
 });
