@@ -106,3 +106,23 @@ test.describe('withdrawal refusals', () => {
     await expect(page).toHaveURL(/\/profile\/security\/whitelist/);
   });
 });
+
+test.describe('trade from a market detail opened by its address', () => {
+  for (const how of ['cold start', 'reload'] as const) {
+    test(`"Trade" opens the trade tab on the pair after a ${how}`, async ({ page }) => {
+      await signInFresh(page, `detail-trade-${how.replace(' ', '-')}-${Date.now()}@orvan.test`, 'pro');
+      await page.goto('/market-detail/ETH?quote=USDT&mode=Spot');
+      if (how === 'reload') {
+        await expect(page.getByRole('button', { name: 'Trade', exact: true })).toBeVisible();
+        await page.reload();
+      }
+      const trade = page.getByRole('button', { name: 'Trade', exact: true });
+      await expect(trade).toBeVisible();
+      await trade.click();
+      await expect(page.getByTestId('trading-page')).toBeVisible();
+      await expect(page.getByTestId('pair-button')).toContainText('ETH/USDT');
+      await expect(page).toHaveURL(/\/home$/);
+      await shot(page, `detail-trade-${how.replace(' ', '-')}`);
+    });
+  }
+});
