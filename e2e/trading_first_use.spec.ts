@@ -126,3 +126,38 @@ test.describe('trade from a market detail opened by its address', () => {
     });
   }
 });
+
+test.describe('one display currency', () => {
+  test('two sessions of one user show the wallet total in the same currency, the fiat buy too', async ({ browser }) => {
+    const email = `currency-${Date.now()}@orvan.test`;
+    const totals: string[] = [];
+    for (const session of [1, 2]) {
+      // A German device: the P2P market finds euros for its own list, the display currency stays.
+      const context = await browser.newContext({ locale: 'de-DE', viewport: { width: 390, height: 844 }, hasTouch: true, bypassCSP: true });
+      const page = await context.newPage();
+      await signInFresh(page, email, 'pro');
+      if (session === 1) {
+        const detected = page.waitForResponse(/\/p2p\/detect-currency/);
+        await page.goto('/p2p');
+        await expect(page.getByTestId('p2p-market')).toBeVisible();
+        await detected;
+        // The market list asks for the country's currency too.
+        await page.goto('/market');
+        await expect(page.getByTestId('market-page').or(page.getByText('Markets').first())).toBeVisible();
+      }
+      await page.goto('/home');
+      await page.getByTestId('main-bottom-bar').getByRole('tab', { name: 'Wallets' }).click();
+      const total = page.getByTestId('wallet-main-balance').first();
+      await expect(total).toHaveText(/^\$\d/);
+      totals.push((await total.textContent())!.slice(0, 1));
+      await shot(page, `currency-session-${session}`);
+      if (session === 2) {
+        await page.goto('/convert');
+        await page.getByRole('tab', { name: 'Buy', exact: true }).click();
+        await expect(page.getByRole('button', { name: 'Fiat currency' })).toHaveText(/^USD/);
+      }
+      await context.close();
+    }
+    expect(totals).toEqual(['$', '$']);
+  });
+});
