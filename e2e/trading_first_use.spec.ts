@@ -161,3 +161,37 @@ test.describe('one display currency', () => {
     expect(totals).toEqual(['$', '$']);
   });
 });
+
+test.describe('order precision', () => {
+  test('a typed quantity is cut, never rounded up: what is typed, shown and sent agree', async ({ page }) => {
+    await signInFresh(page, `precision-${Date.now()}@orvan.test`, 'pro');
+    await page.goto('/home');
+    await page.getByRole('tab', { name: 'Trade', exact: true }).click();
+    const panel = page.getByTestId('order-panel');
+    await expect(page.getByTestId('available')).not.toHaveText(/^0(\.0+)? USDT/);
+    const sent: Buffer[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('PlaceOrder')) sent.push(r.postDataBuffer() ?? Buffer.alloc(0));
+    });
+
+    await panel.getByTestId('price-input').fill('100');
+    await panel.getByTestId('amount-input').pressSequentially('0.123456789');
+    await expect(panel.getByTestId('amount-input')).toHaveValue('0.12345678');
+    await expect(panel.getByTestId('order-preview')).toHaveText('Buys 0.12345678 BTC');
+    await shot(page, 'precision-limit');
+    await panel.getByTestId('place-order').click();
+    await expect(page.getByText('Order placed successfully')).toBeVisible();
+    const amount = page.getByTestId('open-order-card').getByTestId('figure-Amount');
+    await expect(amount).toContainText('0.123456');
+    await expect(amount).not.toContainText('0.123457');
+    expect(sent.length).toBe(1);
+    expect(sent[0]!.includes('0.12345678')).toBe(true);
+
+    await panel.getByTestId('order-type-chip').click();
+    await page.getByRole('option', { name: /^Market order/ }).click();
+    await expect(panel.getByTestId('market-input')).toHaveAttribute('placeholder', 'Total');
+    await panel.getByTestId('market-input').fill('8');
+    await expect(panel.getByTestId('order-preview')).toHaveText('Spends 8 USDT at market');
+    await shot(page, 'precision-market');
+  });
+});
