@@ -195,3 +195,18 @@ test.describe('order precision', () => {
     await shot(page, 'precision-market');
   });
 });
+
+test.describe('the demo account', () => {
+  test('the sign-in sheet names the demo address under the e-mail field, and a tap on it signs in', async ({ page }) => {
+    await page.goto('/auth');
+    const field = page.getByPlaceholder('Enter your email address');
+    await expect(field).toBeVisible();
+    const hint = page.getByTestId('demo-account-hint');
+    await expect(hint).toHaveText('Demo account: demo@orvan.test');
+    await shot(page, 'sign-in-demo-hint');
+    await hint.click();
+    await expect(field).toHaveValue('demo@orvan.test');
+    await page.getByRole('button', { name: 'Next' }).click();
+    await expect(page.getByTestId('main-screen')).toBeVisible();
+  });
+});

@@ -24,6 +24,8 @@ export interface SandboxOptions {
 }
 
 export interface Sandbox extends SandboxAddresses {
+  /** The address that signs in without a mail. */
+  demoEmail: string;
   store: SandboxStore;
   faults: FaultInjector;
   recorder: RequestRecorder;
@@ -263,6 +265,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
 
   return {
     ...addresses,
+    demoEmail: config.demoEmail,
     store,
     faults,
     recorder,
