@@ -210,3 +210,43 @@ test.describe('the demo account', () => {
     await expect(page.getByTestId('main-screen')).toBeVisible();
   });
 });
+
+test.describe('margin repay', () => {
+  test('repaying the borrowed amount says what stays owed, confirms what was paid, and the total closes the loan', async ({ page }) => {
+    await signInFresh(page, `margin-repay-${Date.now()}@orvan.test`, 'pro');
+    await page.goto('/__margin?symbol=BTCUSDT');
+    await page.getByTestId('open-margin-page').click();
+    await page.getByTestId('margin-open-transfer').click();
+    const sheet = page.getByTestId('margin-transfer-sheet');
+    await sheet.getByTestId('margin-transfer-asset').click();
+    await sheet.getByRole('option', { name: 'USDT', exact: true }).click();
+    await expect(sheet.getByTestId('margin-transfer-asset')).toContainText('USDT');
+    await sheet.getByTestId('margin-transfer-amount').fill('500');
+    await sheet.getByTestId('margin-transfer-submit').click();
+    await expect(page.getByTestId('margin-total-balance')).toHaveText('$500.00');
+    await page.getByTestId('margin-open-borrow').click();
+    const form = page.getByTestId('margin-borrow-form');
+    await form.getByTestId('margin-borrow-amount').fill('100');
+    await form.getByTestId('margin-borrow-submit').click();
+    const loan = page.getByTestId('margin-loan');
+    await expect(loan.getByTestId('margin-loan-owed')).toContainText('100.00100000 USDT');
+
+    await loan.getByTestId('margin-loan-repay').click();
+    const dialog = page.getByTestId('margin-repay-dialog');
+    await expect(dialog.getByTestId('margin-repay-borrowed')).toHaveText('100.00000000 USDT');
+    await expect(dialog.getByTestId('margin-repay-interest')).toHaveText('0.00100000 USDT');
+    await dialog.getByTestId('margin-repay-amount').fill('100');
+    await expect(dialog.getByTestId('margin-repay-remainder')).toContainText('0.001 USDT will still be owed');
+    await shot(page, 'margin-repay-partial');
+    await dialog.getByTestId('margin-repay-confirm').click();
+    await expect(page.getByText('Repaid 100 USDT. 0.00100000 USDT still owed.')).toBeVisible();
+    // A debt of a thousandth of a dollar reads as no debt does, not in millions.
+    await expect(page.getByTestId('margin-level')).toContainText('999.00x');
+
+    await loan.getByTestId('margin-loan-repay-full').click();
+    await page.getByTestId('margin-repay-confirm').click();
+    await expect(page.getByText('Repaid 0.00100000 USDT. Loan closed.')).toBeVisible();
+    await expect(page.getByTestId('margin-loan')).toHaveCount(0);
+    await shot(page, 'margin-repay-closed');
+  });
+});
