@@ -181,8 +181,11 @@ export function ConvertPageView(props: ConvertPageProps) {
       stopTimers();
       setAmount('');
       latest.current.amount = '';
-      setFromAsset(undefined);
-      setToAsset(undefined);
+      // Ready for the next conversion: the opening pair again, never an empty "Select" pair.
+      setFromAsset(startFrom);
+      setToAsset(defaultTo(startFrom));
+      latest.current.fromAsset = startFrom;
+      latest.current.toAsset = defaultTo(startFrom);
       walletsBloc?.add(new LoadWalletOverview());
     }
     if (s.quote) startCountdown(s.quote.remainingSeconds());
