@@ -250,3 +250,65 @@ test.describe('margin repay', () => {
     await shot(page, 'margin-repay-closed');
   });
 });
+
+/** WCAG contrast of two CSS rgb() colours. */
+function contrast(a: string, b: string): number {
+  const lum = (c: string) => {
+    const [r, g, bl] = c.match(/\d+(\.\d+)?/g)!.slice(0, 3).map((v) => {
+      const s = Number(v) / 255;
+      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * bl!;
+  };
+  const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
+  return (hi! + 0.05) / (lo! + 0.05);
+}
+
+test.describe('labels', () => {
+  test('the two legs of a transfer have their own titles', async ({ page }) => {
+    const token = await signInFresh(page, `labels-transfer-${Date.now()}@orvan.test`, 'pro');
+    const moved = await page.request.post(`${SANDBOX_ORIGIN}/api/v1/wallets/transfer`, {
+      headers: { authorization: `Bearer ${token}` },
+      data: { asset: 'USDT', network: 'unified', from_wallet: 'spot', to_wallet: 'funding', amount: '10' },
+    });
+    expect(moved.ok()).toBe(true);
+    await page.goto('/wallet-history?tab=transfer');
+    await expect(page.getByText('Transfer out of Spot Wallet')).toBeVisible();
+    await expect(page.getByText('Transfer into Funding Wallet')).toBeVisible();
+    await shot(page, 'labels-transfer-legs');
+  });
+
+  test('order-book bids are readable on white and the 24h % heading fits the screen', async ({ page }) => {
+    await page.emulateMedia({ colorScheme: 'light' });
+    await signInFresh(page, `labels-book-${Date.now()}@orvan.test`, 'pro');
+    await page.goto('/market-detail/ETH?quote=USDT&mode=Spot');
+    const bid = page.getByTestId('order-book-row').first().locator('span.justify-end > span.relative');
+    await expect(bid).toHaveText(/\d/);
+    const [fg, bg] = await bid.evaluate((el) => {
+      let node: HTMLElement | null = el;
+      let back = 'rgba(0, 0, 0, 0)';
+      while (node && /rgba\(0, 0, 0, 0\)|transparent/.test(back)) {
+        back = getComputedStyle(node).backgroundColor;
+        node = node.parentElement;
+      }
+      return [getComputedStyle(el).color, back];
+    });
+    expect(contrast(fg, bg)).toBeGreaterThanOrEqual(4.5);
+    await shot(page, 'labels-order-book');
+
+    await page.goto('/market');
+    await page.getByRole('tab', { name: 'Spot', exact: true }).click();
+    const heading = page.getByTestId('market-sort-header').locator('[data-sort-key="change"]');
+    await expect(heading).toBeVisible();
+    const box = (await heading.boundingBox())!;
+    expect(box.x + box.width).toBeLessThanOrEqual(390);
+    await shot(page, 'labels-spot-header');
+  });
+
+  test('lite mode offers to buy the coin, not the raw pair symbol', async ({ page }) => {
+    await signInFresh(page, `labels-lite-${Date.now()}@orvan.test`, 'lite');
+    await page.goto('/market-detail/SOL?quote=USDT&mode=Spot');
+    await expect(page.getByRole('button', { name: 'Buy SOL', exact: true })).toBeVisible();
+    await shot(page, 'labels-lite-buy');
+  });
+});

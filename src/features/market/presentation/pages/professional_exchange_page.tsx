@@ -627,7 +627,7 @@ function LiteBar({ state }: { state: MarketDetailLoaded }) {
         style={{ height: 44, fontSize: 15, fontWeight: 700, background: cssColor(theme.greenButtonBg), color: cssColor(theme.greenButtonFg) }}
       >
         <AppIcon name="money/card.svg" size={18} color={theme.greenButtonFg} />
-        Buy {state.symbol}
+        Buy {baseAssetOf(state.symbol) || state.symbol}
       </button>
       <button
         type="button"
