@@ -285,7 +285,7 @@ test.describe('labels', () => {
     const bid = page.getByTestId('order-book-row').first().locator('span.justify-end > span.relative');
     await expect(bid).toHaveText(/\d/);
     const [fg, bg] = await bid.evaluate((el) => {
-      let node: HTMLElement | null = el;
+      let node: Element | null = el;
       let back = 'rgba(0, 0, 0, 0)';
       while (node && /rgba\(0, 0, 0, 0\)|transparent/.test(back)) {
         back = getComputedStyle(node).backgroundColor;
