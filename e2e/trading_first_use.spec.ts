@@ -305,6 +305,23 @@ test.describe('labels', () => {
     await shot(page, 'labels-spot-header');
   });
 
+  test('the coin goes by one name on deposit and withdraw', async ({ page }) => {
+    await signInFresh(page, `labels-coin-${Date.now()}@orvan.test`, 'pro');
+    await page.goto('/home');
+    await page.getByTestId('main-bottom-bar').getByRole('tab', { name: 'Wallets' }).click();
+    const overview = page.getByTestId('wallet-tab-page-overview');
+    await overview.getByRole('button', { name: 'Deposit' }).click();
+    await page.getByRole('button', { name: /Crypto Transfer/ }).click();
+    const usdt = page.getByTestId('select-coin-screen').locator('[data-testid="coin-row"][data-symbol="USDT"]').first();
+    await expect(usdt.getByTestId('coin-name')).toHaveText('Tether');
+    await page.getByTestId('select-coin-screen').getByRole('button', { name: 'Back' }).click();
+    await overview.getByRole('button', { name: 'Withdraw' }).click();
+    const held = page.getByTestId('select-coin-screen').locator('[data-testid="coin-row"][data-symbol="USDT"]');
+    await expect(held.getByTestId('coin-name')).toHaveText('Tether');
+    await expect(held).toBeInViewport({ ratio: 1 });
+    await shot(page, 'labels-withdraw-coin');
+  });
+
   test('lite mode offers to buy the coin, not the raw pair symbol', async ({ page }) => {
     await signInFresh(page, `labels-lite-${Date.now()}@orvan.test`, 'lite');
     await page.goto('/market-detail/SOL?quote=USDT&mode=Spot');
