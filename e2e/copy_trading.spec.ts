@@ -24,7 +24,7 @@ test.describe('copy trading', () => {
     await expect(page.getByTestId('details-name')).toHaveText('Aurora Quant');
     await expect(page.getByTestId('details-share')).toHaveText('15%');
     await expect(page.getByTestId('details-min')).toHaveText('$100.00');
-    await expect(page.getByTestId('details-markets')).toHaveText('spot, futures');
+    await expect(page.getByTestId('details-markets')).toHaveText('Spot, Futures');
     // The tile and the card write the ROI the same way.
     await expect(page.getByTestId('details-roi')).toHaveText((await page.getByTestId('stats-total-roi').textContent()) ?? '');
     await snap(page, 'copy-trader-details');
@@ -61,7 +61,7 @@ test.describe('copy trading', () => {
     await expect(page.getByTestId('copies-count')).toHaveText('2 traders');
     await expect(page.getByTestId('pnl-banner')).toHaveAttribute('data-state', 'loaded');
     await expect(page.getByTestId('pnl-total')).toHaveText(/^[+-]\$\d+\.\d\d$/);
-    await expect(page.getByTestId('subscription-card').filter({ hasText: 'Aurora Quant' }).getByTestId('subscription-detail')).toHaveText('1 trades · FIXED');
+    await expect(page.getByTestId('subscription-card').filter({ hasText: 'Aurora Quant' }).getByTestId('subscription-detail')).toHaveText('1 trade · Fixed');
     await snap(page, 'copy-portfolio');
 
     await page.getByTestId('nav-history').click();

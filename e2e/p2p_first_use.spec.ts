@@ -44,6 +44,15 @@ test("the order page's menu opens and its help entry leads to the help centre", 
   await expect(page.getByTestId('app-root')).toBeVisible();
 });
 
+test("an ad's payment methods show their category as a word", async ({ page }) => {
+  await signInFresh(page, 'kenji.trader@orvan.test', 'pro');
+  await page.goto('/p2p/ads/ad-usdt-usd-sell');
+  const bank = page.getByTestId('p2p-ad-details').getByRole('radio', { name: /Bank Transfer/ });
+  await expect(bank).toContainText('Bank');
+  await expect(bank).not.toContainText('bank');
+  await look(page, 'p2p-ad-details-categories');
+});
+
 test("the market's filter lists the server's payment types and currencies, and filters by the type", async ({ page }) => {
   await signInFresh(page, 'kenji.trader@orvan.test', 'pro');
   await page.goto('/p2p');
