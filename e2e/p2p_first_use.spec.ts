@@ -44,9 +44,15 @@ test("the order page's menu opens and its help entry leads to the help centre", 
   await expect(page.getByTestId('app-root')).toBeVisible();
 });
 
-test("an ad's payment methods show their category as a word", async ({ page }) => {
+test("an ad's payment methods show their category as a word, and its rate reads as on the market", async ({ page }) => {
   await signInFresh(page, 'kenji.trader@orvan.test', 'pro');
-  await page.goto('/p2p/ads/ad-usdt-usd-sell');
+  await page.goto('/p2p');
+  await page.getByTestId('p2p-currency-chip').click();
+  await page.getByTestId('p2p-fiat-selector').getByRole('option', { name: /^\$\s*USD/ }).click();
+  const card = page.getByTestId('p2p-market').getByTestId('p2p-ad-card').filter({ hasText: 'AmaraFX' });
+  await expect(card).toContainText('97.5%');
+  await card.click();
+  await expect(page.getByTestId('p2p-ad-details')).toContainText('Completion Rate 97.5%');
   const bank = page.getByTestId('p2p-ad-details').getByRole('radio', { name: /Bank Transfer/ });
   await expect(bank).toContainText('Bank');
   await expect(bank).not.toContainText('bank');

@@ -290,7 +290,7 @@ function AdDetailsContent({ ad }: { ad: P2PAd }) {
                 <AppIcon name="ui/check-circle.svg" size={14} color={P2PColors.accent} />
               </span>
               <span style={{ fontSize: 12, color: muted }}>
-                Order(s) {stats?.totalOrders ?? 0} | Completion Rate {(stats?.completionRate ?? 0).toFixed(0)}%
+                Order(s) {stats?.totalOrders ?? 0} | Completion Rate {Formatters.formatRate(stats?.completionRate ?? 0)}
               </span>
             </div>
           </div>

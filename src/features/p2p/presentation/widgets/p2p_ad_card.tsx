@@ -100,7 +100,7 @@ export function P2PAdCard({ ad, side, onTap, isOwnAd = false, paymentTypes }: P2
         <span className="flex flex-none items-center" style={{ fontSize: 10, color: muted }}>
           {countLabel(facts.orderCount, 'order')}
           <span aria-hidden style={{ width: 3, height: 3, borderRadius: 2, margin: '0 6px', background: cssColor(withOpacity(theme.mutedColor, 0.4)) }} />
-          {facts.completionRate.toFixed(1)}%
+          {Formatters.formatRate(facts.completionRate)}
         </span>
       </div>
       <div className="flex items-center" style={{ marginTop: 10 }}>
