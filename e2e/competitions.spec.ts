@@ -54,6 +54,30 @@ test.describe('competitions', () => {
     await snap(page, 'competition-leaderboard');
   });
 
+  test('the Teams chip stays muted and inert; a team competition lists a Teams row, a solo one none', async ({ page }) => {
+    await page.goto('/competition');
+    await expect(page.getByTestId('competition-card').first()).toContainText('Spot Volume Sprint', { timeout: 15_000 });
+    const chip = page.getByTestId('competition-teams-chip');
+    await expect(chip).toHaveText('Teams');
+    await chip.click();
+    // A tap filters nothing: the live list stays as it was, and no chip is pressed but All.
+    await expect(page.getByTestId('competition-card').first()).toContainText('Spot Volume Sprint');
+    await expect(page.getByRole('button', { name: 'All', exact: true })).toHaveAttribute('aria-pressed', 'true');
+    await snap(page, 'competitions-teams-chip');
+
+    await page.goto('/competition/futures-pnl-cup');
+    await expect(page.getByTestId('detail-status')).toHaveText('OPEN', { timeout: 15_000 });
+    await expect(page.getByRole('button', { name: 'Teams' })).toBeVisible();
+    await snap(page, 'competition-detail-teams-row');
+    await page.getByRole('button', { name: 'Teams' }).click();
+    await expect(page).toHaveURL(/\/competition\/futures-pnl-cup\/teams$/);
+
+    await page.goto('/competition/spot-volume-sprint');
+    await expect(page.getByTestId('detail-status')).toHaveText('LIVE', { timeout: 15_000 });
+    await expect(page.getByRole('button', { name: 'Leaderboard', exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Teams' })).toHaveCount(0);
+  });
+
   test('an entrant below the KYC level it shows is refused, and the detail still offers to register', async ({ page }) => {
     await signInFresh(page, `competitor-kyc0-${Date.now()}@orvan.test`);
     await page.goto('/competition/futures-pnl-cup');

@@ -29,6 +29,8 @@ export interface ToastOptions {
   position?: ToastPosition;
   /** The theme of the calling place; the device's when absent. */
   brightness?: Brightness;
+  /** A bold line above the message. */
+  title?: string;
 }
 
 interface ToastLook {
@@ -71,6 +73,7 @@ interface ToastEntry {
   readonly duration: number;
   readonly position: ToastPosition;
   readonly brightness: Brightness | undefined;
+  readonly title: string | undefined;
 }
 
 /** The one toast on screen: a new one replaces it at once; there is no queue. */
@@ -127,6 +130,7 @@ function show(message: string, type: ToastType, options: ToastOptions = {}): voi
     duration: Number.isFinite(duration) && duration > 0 ? duration : 0,
     position: options.position ?? ToastPosition.top,
     brightness: options.brightness,
+    title: options.title,
   });
 }
 
@@ -134,7 +138,7 @@ function show(message: string, type: ToastType, options: ToastOptions = {}): voi
 export const ModernToast = {
   show,
   /** The toast currently on screen, for tests and the overlay. */
-  get current(): { type: ToastType; message: string; position: ToastPosition; duration: number } | null {
+  get current(): { type: ToastType; message: string; position: ToastPosition; duration: number; title: string | undefined } | null {
     return _ToastOverlay.snapshot();
   },
 } as const;
@@ -146,7 +150,7 @@ export function useModernToast(): typeof show {
 }
 
 /** The pill itself: bubble and message. */
-export function ToastCard({ type, message }: { type: ToastType; message: string }) {
+export function ToastCard({ type, message, title }: { type: ToastType; message: string; title?: string | undefined }) {
   const theme = useAppTheme();
   const look = LOOKS[type];
   const Glyph = look.glyph;
@@ -160,7 +164,8 @@ export function ToastCard({ type, message }: { type: ToastType; message: string 
         boxSizing: 'border-box',
         padding: `${h / 2}px ${h * 1.5}px ${h / 2}px ${h}px`,
         background: cssColor(theme.cardColor),
-        borderRadius: 50,
+        // A titled toast runs to two lines or more: a rounded card rather than a pill.
+        borderRadius: title !== undefined ? 20 : 50,
         border: `1px solid ${cssColor(withOpacity(theme.borderColor, 0.3))}`,
         boxShadow: '0 6px 16px -4px rgba(0, 0, 0, 0.2)',
         display: 'flex',
@@ -192,6 +197,11 @@ export function ToastCard({ type, message }: { type: ToastType; message: string 
             minWidth: 0,
           }}
         >
+          {title !== undefined && (
+            <span data-testid="toast-title" style={{ display: 'block', fontWeight: 700 }}>
+              {title}
+            </span>
+          )}
           {message}
         </span>
       </div>
@@ -303,7 +313,7 @@ function LiveToast({ entry }: { entry: ToastEntry }) {
         transition: `opacity ${ANIMATION_MS}ms ${EASE_IN_OUT}, transform ${ANIMATION_MS}ms ${EASE_OUT_CUBIC}`,
       }}
     >
-      <ToastCard type={entry.type} message={entry.message} />
+      <ToastCard type={entry.type} message={entry.message} title={entry.title} />
     </div>
   );
 

@@ -44,6 +44,9 @@ function typeIcon(key: string): string {
 
 const inputModeOf = (f: P2PPaymentFieldSchema) => (f.type === 'number' ? 'decimal' : f.type === 'email' ? 'email' : f.type === 'phone' ? 'tel' : 'text');
 
+/** The currency of a new method when the region's cannot be detected. */
+export const P2P_FALLBACK_CURRENCY = 'USD';
+
 /** A new way of receiving fiat: a type offered in the user's region, its schema's fields, the currency. */
 export function AddPaymentMethodPage() {
   const theme = useAppTheme();
@@ -94,7 +97,8 @@ export function AddPaymentMethodPage() {
   useStateListener(currencyBloc, (s) => {
     if (s instanceof P2PCurrencyDetected) setCurrency(s.currency.code);
     else if (s instanceof P2PPaymentError && currency === undefined) {
-      // Never a silent "USD": the user picks the currency instead.
+      // Undetected: the form starts on USD, shown, and the user may pick another.
+      setCurrency((c) => c ?? P2P_FALLBACK_CURRENCY);
       setDetectFailed(true);
       ModernToast.show(s.message, ToastType.error);
     }

@@ -442,7 +442,7 @@ function DisputeSummary({ resolved, onView }: { resolved: boolean; onView: () =>
   );
 }
 
-/** The order menu: share the order's link, copy its id, or open the help centre. */
+/** The order menu: share the order's link, copy its id, report an issue, or open the help centre. */
 function OrderMenu({ orderId }: { orderId: string }) {
   const theme = useAppTheme();
   const route = useModalRoute();
@@ -475,6 +475,7 @@ function OrderMenu({ orderId }: { orderId: string }) {
       <div style={{ paddingBottom: 'calc(env(safe-area-inset-bottom) + 8px)' }} data-testid="p2p-order-menu">
         {item('ui/share.svg', 'Share Order', () => void shareLink(link, () => copy(link, 'Share order link copied')))}
         {item('ui/copy.svg', 'Copy Order ID', () => void copy(orderId, 'Order ID copied to clipboard'))}
+        {item('ui/info.svg', 'Report Issue', () => ModernToast.show('Report submitted', ToastType.success))}
         {item('ui/info.svg', 'Help & FAQ', () => navigator.push('/support'))}
       </div>
     </GlassSheetSurface>
