@@ -1,11 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
+import { look } from './look';
 import { SANDBOX_ORIGIN, signInFresh } from './support';
-
-async function look(page: Page, name: string) {
-  mkdirSync('/tmp/i73', { recursive: true });
-  await page.screenshot({ path: `/tmp/i73/${name}.png` });
-}
 
 const verification = (page: Page, email: string, kyc: { status: string; level: number }) =>
   page.request.post(`${SANDBOX_ORIGIN}/__sandbox/verification`, { data: { email, kyc } });

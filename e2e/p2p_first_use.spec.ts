@@ -1,14 +1,9 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
+import { expect, test, type APIRequestContext } from '@playwright/test';
+import { look } from './look';
 import { SANDBOX_ORIGIN, signInFresh } from './support';
 import { expectToastClearOf } from './toast_clear';
 
 const API = `${SANDBOX_ORIGIN}/api/v1`;
-
-async function look(page: Page, name: string) {
-  mkdirSync('/tmp/i73', { recursive: true });
-  await page.screenshot({ path: `/tmp/i73/${name}.png` });
-}
 
 async function bearer(request: APIRequestContext, email: string) {
   const res = await request.post(`${SANDBOX_ORIGIN}/__sandbox/session`, { data: { email } });
