@@ -1,3 +1,4 @@
+import { ChatOutbox } from '@/core/services/chat_outbox';
 import { Bloc, restartable, type Emitter, type EventHandler, type HandlerContext } from '@/lib/bloc';
 import { UnauthorizedFailure, type Failure } from '@/core/error/failure';
 import type { Result } from '@/core/usecases/usecase';
@@ -231,6 +232,8 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
 
   /** Takes the token back from the order service (ending the user-order streams) and closes the user socket. */
   private async endSessionTransports(): Promise<void> {
+    // Unsent chat messages belong to this session's user only.
+    ChatOutbox.instance.clear();
     try {
       this.d.orderService.clearAuthToken();
     } catch (error) {
