@@ -24,12 +24,14 @@ export function useChatOutbox(chat: string): readonly OutgoingMessage[] {
 export function OutgoingMessageBubble({
   message,
   color,
+  textColor = 0xffffffff,
   label,
   onRetry,
 }: {
   message: OutgoingMessage;
-  /** The colour of the chat's own bubbles (ARGB). */
+  /** The colours of the chat's own bubbles (ARGB). */
   color: number;
+  textColor?: number;
   /** What the bubble shows for a message without text (a picture). */
   label?: string;
   onRetry: () => void;
@@ -50,7 +52,7 @@ export function OutgoingMessageBubble({
           fontSize: 14,
           whiteSpace: 'pre-wrap',
           wordBreak: 'break-word',
-          color: '#fff',
+          color: cssColor(textColor),
           background: cssColor(withOpacity(color, failed ? 0.55 : 0.75)),
           border: failed ? `1px solid ${cssColor(theme.destructiveColor)}` : undefined,
         }}
