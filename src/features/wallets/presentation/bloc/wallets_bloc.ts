@@ -77,7 +77,7 @@ export interface WalletsBlocDeps {
   getTokenNetworks: GetTokenNetworksUseCase;
   getWalletPnLSummary: GetWalletPnLSummaryUseCase;
   refreshWalletPnL: RefreshWalletPnLUseCase;
-  webSocketManager: Pick<WebSocketManager, 'subscribeUserBalance' | 'unsubscribe'>;
+  webSocketManager: Pick<WebSocketManager, 'subscribeUserBalance' | 'unsubscribe' | 'resyncedAfterGap'>;
   remote: WalletsRemoteDataSource;
   passkeys: Pick<PasskeyService, 'isSupported' | 'parseAuthenticateRequest' | 'authenticate' | 'authenticateResponseToJson'>;
   logger?: Logger;
@@ -374,6 +374,12 @@ export class WalletsBloc extends Bloc<WalletsEvent, WalletsState> {
       // The channel reports its own errors; the subscription stays.
       error: () => undefined,
     });
+    // Balance changes sent while the channel was away are lost: the overview is read again.
+    subscription.add(
+      this.deps.webSocketManager.resyncedAfterGap(`${BALANCE_STREAM}@${e.userId}`).subscribe(() => {
+        if (!this.isClosed) this.add(new RefreshWallets());
+      }),
+    );
     this.balanceSubscription = { userId: e.userId, subscription };
   }
 
