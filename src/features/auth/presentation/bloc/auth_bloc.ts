@@ -48,6 +48,7 @@ import {
   Requires2FA,
   Requires2FAEnrollment,
   TwoFactorStepExpired,
+  SessionEnded,
   Unauthenticated,
   type AuthState,
 } from './auth_state';
@@ -631,7 +632,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     this.log.w('🚪 Auth Bloc: Force logout triggered (tokens cleared by interceptor)');
     await this.unregisterPush();
     await this.endSessionTransports();
-    emit(new Unauthenticated());
+    emit(new SessionEnded());
   }
 
   private async _onAccountSuspended(event: AccountSuspendedEvent, emit: Emitter<AuthState>): Promise<void> {
