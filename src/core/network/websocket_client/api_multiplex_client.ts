@@ -192,7 +192,6 @@ export class _ApiMultiplexClient {
       this._socket = opened;
       await opened.ready;
       if (generation !== this._generation) return;
-      this._reachability?.reportAnswered();
       this._connected = true;
       this._connecting = false;
       this._reconnectAttempts = 0;
@@ -273,6 +272,8 @@ export class _ApiMultiplexClient {
   }
 
   private _onData(frame: string): void {
+    // An opened socket may be a proxy in front of a server that is gone: only a frame is an answer.
+    this._reachability?.reportAnswered();
     for (const line of frameLines(frame)) {
       for (const part of decodeLine(line)) {
         if (part.ok) this._handleDecoded(part.value);
@@ -334,6 +335,7 @@ export class _ApiMultiplexClient {
     this._connected = false;
     if (code !== undefined && SESSION_REFUSED_CLOSE_CODES.has(code) && this._session) {
       // A refusal is an answer: the server is there.
+      this._reachability?.reportAnswered();
       void this._renewRefusedSession(code);
       return;
     }

@@ -123,7 +123,6 @@ export class WebSocketClient {
       this._socket = opened;
       await opened.ready;
       if (generation !== this._generation) return;
-      this._reachability?.reportAnswered();
       this._connected = true;
       this._reconnectAttempts = 0;
       // The server reads frames in order, so the subscription that follows is already signed in.
@@ -265,6 +264,8 @@ export class WebSocketClient {
   }
 
   private _onData(frame: string): void {
+    // An opened socket may be a proxy in front of a server that is gone: only a frame is an answer.
+    this._reachability?.reportAnswered();
     for (const line of frameLines(frame)) {
       const parts = decodeLine(line);
       const only = parts.length === 1 ? parts[0] : undefined;
