@@ -20,16 +20,14 @@ export interface OutgoingMessage {
 }
 
 /**
- * Failures after which the same message may simply be sent again: no answer, a time-out, a server
- * fault or a busy server. A refusal (invalid, forbidden) would only be refused again.
+ * Failures after which the same message may simply be sent again: no answer, a time-out, a busy
+ * server, and, where the failure keeps its status, a server fault (5xx). A refusal (invalid, ended,
+ * forbidden) would only be refused again, so its text goes back to the input instead.
  */
-export function isRetryableSendFailure(failure: Failure): boolean {
-  return (
-    failure instanceof NetworkFailure ||
-    failure instanceof TimeoutFailure ||
-    failure instanceof ServerFailure ||
-    failure instanceof RateLimitFailure
-  );
+export function isRetryableSendFailure(failure: Failure, options: { serverFaults?: boolean } = {}): boolean {
+  if (failure instanceof NetworkFailure || failure instanceof TimeoutFailure || failure instanceof RateLimitFailure) return true;
+  const status = failure.statusCode;
+  return (options.serverFaults ?? true) && failure instanceof ServerFailure && (status === undefined || status >= 500);
 }
 
 /**

@@ -167,9 +167,12 @@ describe('P2PChatBloc unsent messages', () => {
     expect(waiting(t.outbox)).toEqual([]);
   });
 
-  it('gives a refused text back to the input and keeps nothing waiting', async () => {
+  it.each<[string, Failure]>([
+    ['an invalid message', new ValidationFailure('The message is too long', 422)],
+    ['a closed order', new ServerFailure('The order is closed', 409)],
+  ])('gives the text of %s back to the input and keeps nothing waiting', async (_n, failure) => {
     const t = await loaded();
-    t.send.answers.push(Result.failure(new ValidationFailure('The message is too long', 422)));
+    t.send.answers.push(Result.failure(failure));
     t.bloc.add(new SendP2PChatMessage('o1', 'x'.repeat(5)));
     await vi.waitFor(() => expect(t.states.some((s) => s instanceof P2PChatError)).toBe(true));
     expect((t.states.find((s) => s instanceof P2PChatError) as P2PChatError).unsentMessage).toBe('xxxxx');

@@ -149,14 +149,17 @@ describe('SupportChatBloc over the sandbox', () => {
     expect(c.thread()).toHaveLength(2);
   });
 
-  it('gives a refused text back with the thread, and keeps nothing waiting', async () => {
-    const c = await openChat('chat-fail@orvan.test');
-    rt.sandbox.faults.add({ path: `/support/chat/sessions/${c.sessionId}/messages`, method: 'POST', status: 422, body: { error: 'Message too long' } });
+  it.each([
+    ['a refusal', { status: 422, body: { error: 'Message too long' } }, 'Message too long'],
+    ['a server failure', { status: 500, body: { error: 'Chat is busy' } }, 'Chat is busy'],
+  ])('gives the text back with the thread after %s, and keeps nothing waiting', async (_n, fault, text) => {
+    const c = await openChat(`chat-fail-${_n.replace(/\W/g, '')}@orvan.test`);
+    rt.sandbox.faults.add({ path: `/support/chat/sessions/${c.sessionId}/messages`, method: 'POST', ...fault });
     const before = c.states.length;
     c.bloc.add(new SendSupportChatMessage(c.sessionId, 'Are you there?'));
     await waitFor(() => c.states.slice(before).some((s) => s instanceof SupportChatError) && loaded(c.bloc.state), WAIT);
     const error = c.states.find((s) => s instanceof SupportChatError) as SupportChatError;
-    expect(error).toMatchObject({ message: 'Message too long', unsentMessage: 'Are you there?' });
+    expect(error).toMatchObject({ message: text, unsentMessage: 'Are you there?' });
     expect(error.messages).toHaveLength(2);
     expect(c.thread()).toHaveLength(2);
     expect(c.waiting()).toEqual([]);
@@ -164,7 +167,7 @@ describe('SupportChatBloc over the sandbox', () => {
 
   it.each([
     ['no answer at all', { drop: true }],
-    ['a server fault', { status: 500, body: { error: 'Chat is busy' } }],
+    ['a busy server', { status: 429, body: { error: 'Slow down' } }],
   ])('keeps a message that got %s as failed; a double retry stores it on the server once', async (_n, fault) => {
     const c = await openChat(`chat-retry-${_n.replace(/\W/g, '')}@orvan.test`);
     const path = `/support/chat/sessions/${c.sessionId}/messages`;

@@ -218,7 +218,8 @@ export class SupportChatBloc extends Bloc<SupportChatEvent, SupportChatState> {
       async () => {
         const result = await this.sendMessage.call(new SendSupportMessageParams(sessionId, outgoing.text));
         const failure = result.failureOrUndefined;
-        retryable = failure !== undefined && isRetryableSendFailure(failure);
+        // Support reads every other refusal as a server failure too, so only an unanswered send is kept.
+        retryable = failure !== undefined && isRetryableSendFailure(failure, { serverFaults: false });
         if (failure && retryable) this.outbox.fail(key, outgoing.id, failure.message);
         else this.outbox.remove(key, outgoing.id);
         return result;
