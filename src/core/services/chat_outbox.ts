@@ -1,4 +1,4 @@
-import { Observable, Subject, filter, map, startWith } from 'rxjs';
+import { Subject, filter, map, startWith, type Observable } from 'rxjs';
 import {
   NetworkFailure,
   RateLimitFailure,
