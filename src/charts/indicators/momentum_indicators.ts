@@ -1,20 +1,9 @@
 import type { Candle } from '../models/candle';
-import { namedLinesSeries, orNull, singleLineSeries, type IndicatorSeries } from './indicator_value';
+import { CandleInputs } from './candle_inputs';
+import { IndicatorLines } from './indicator_lines';
+import type { IndicatorSeries } from './indicator_value';
 import { emaValues } from './moving_averages';
-import {
-  closesOf,
-  equalRunLengths,
-  highsOf,
-  lowsOf,
-  nanArray,
-  normalizePeriod,
-  rollingMean,
-  rollingSum,
-  seededEma,
-  typicalPricesOf,
-  volumesOf,
-  windowExtremes,
-} from './series_kernels';
+import { equalRunLengths, nanArray, normalizePeriod, rollingMean, rollingSum, seededEma, windowExtremes } from './series_kernels';
 
 /**
  * RSI with Wilder's smoothing. The first n changes only seed the averages, so
@@ -262,45 +251,60 @@ export function mfiValues(typical: Float64Array, volumes: Float64Array, period: 
   return out;
 }
 
+interface MacdParams {
+  fastPeriod?: number;
+  slowPeriod?: number;
+  signalPeriod?: number;
+}
+interface StochasticParams {
+  kPeriod?: number;
+  dPeriod?: number;
+}
+
+export const MomentumIndicatorLines = {
+  rsi: (inputs: CandleInputs, period: number) => IndicatorLines.single(rsiValues(inputs.closes, period)),
+
+  macd(inputs: CandleInputs, { fastPeriod = 12, slowPeriod = 26, signalPeriod = 9 }: MacdParams = {}): IndicatorLines {
+    const { first, macd, signal, histogram } = macdValues(inputs.closes, fastPeriod, slowPeriod, signalPeriod);
+    return IndicatorLines.named(inputs.length, first, { macd, signal, histogram });
+  },
+
+  stochastic(inputs: CandleInputs, { kPeriod = 14, dPeriod = 3 }: StochasticParams = {}): IndicatorLines {
+    const { k, d } = stochasticValues(inputs.highs, inputs.lows, inputs.closes, kPeriod, dPeriod);
+    const p = normalizePeriod(kPeriod);
+    return IndicatorLines.named(inputs.length, p === 0 ? inputs.length : p - 1, { k, d });
+  },
+
+  cci: (inputs: CandleInputs, period: number) => IndicatorLines.single(cciValues(inputs.typical, period)),
+
+  williamsR: (inputs: CandleInputs, period: number) =>
+    IndicatorLines.single(williamsRValues(inputs.highs, inputs.lows, inputs.closes, period)),
+
+  mfi: (inputs: CandleInputs, period: number) => IndicatorLines.single(mfiValues(inputs.typical, inputs.volumes, period)),
+} as const;
+
 export const MomentumIndicators = {
   calculateRSI(candles: readonly Candle[], period: number): IndicatorSeries {
-    return singleLineSeries(rsiValues(closesOf(candles), period));
+    return MomentumIndicatorLines.rsi(CandleInputs.of(candles), period).points();
   },
 
-  calculateMACD(
-    candles: readonly Candle[],
-    { fastPeriod = 12, slowPeriod = 26, signalPeriod = 9 }: { fastPeriod?: number; slowPeriod?: number; signalPeriod?: number } = {},
-  ): IndicatorSeries {
-    const lines = macdValues(closesOf(candles), fastPeriod, slowPeriod, signalPeriod);
-    const { macd, signal, histogram } = lines;
-    return namedLinesSeries(candles.length, lines.first, (i) => ({
-      macd: orNull(macd[i]!),
-      signal: orNull(signal[i]!),
-      histogram: orNull(histogram[i]!),
-    }));
+  calculateMACD(candles: readonly Candle[], params: MacdParams = {}): IndicatorSeries {
+    return MomentumIndicatorLines.macd(CandleInputs.of(candles), params).points();
   },
 
-  calculateStochastic(
-    candles: readonly Candle[],
-    { kPeriod = 14, dPeriod = 3 }: { kPeriod?: number; dPeriod?: number } = {},
-  ): IndicatorSeries {
-    const { k, d } = stochasticValues(highsOf(candles), lowsOf(candles), closesOf(candles), kPeriod, dPeriod);
-    const p = normalizePeriod(kPeriod);
-    return namedLinesSeries(candles.length, p === 0 ? candles.length : p - 1, (i) => ({
-      k: orNull(k[i]!),
-      d: orNull(d[i]!),
-    }));
+  calculateStochastic(candles: readonly Candle[], params: StochasticParams = {}): IndicatorSeries {
+    return MomentumIndicatorLines.stochastic(CandleInputs.of(candles), params).points();
   },
 
   calculateCCI(candles: readonly Candle[], period: number): IndicatorSeries {
-    return singleLineSeries(cciValues(typicalPricesOf(candles), period));
+    return MomentumIndicatorLines.cci(CandleInputs.of(candles), period).points();
   },
 
   calculateWilliamsR(candles: readonly Candle[], period: number): IndicatorSeries {
-    return singleLineSeries(williamsRValues(highsOf(candles), lowsOf(candles), closesOf(candles), period));
+    return MomentumIndicatorLines.williamsR(CandleInputs.of(candles), period).points();
   },
 
   calculateMFI(candles: readonly Candle[], period: number): IndicatorSeries {
-    return singleLineSeries(mfiValues(typicalPricesOf(candles), volumesOf(candles), period));
+    return MomentumIndicatorLines.mfi(CandleInputs.of(candles), period).points();
   },
 } as const;

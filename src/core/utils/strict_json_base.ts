@@ -1,24 +1,271 @@
-/** The shared core of the strict JSON readers: a wrong type is a reading error (a TypeError naming the key). */
-export type JsonObject = Record<string, unknown>;
+/**
+ * The one reader of server JSON. Strict fields: a wrong type fails the whole record with a
+ * `JsonReadError` naming the record and the key (absent or null counts as missing unless the reader
+ * is an opt…/…Or one). Lenient forms (numbers sent as text, defaults) sit in `lenient_json_fields`;
+ * writers and text forms in `json_text_form`. Every one of them is re-exported here.
+ */
+import { parseIsoDateTime, type ZonelessTime } from './iso_date_time';
+import {
+  isAbsent,
+  isObject,
+  JsonFormatError,
+  JsonReadError,
+  kindOf,
+  named,
+  recordOf,
+  wrongField,
+  type JsonObject,
+} from './json_read_error';
 
-export function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+export * from './json_read_error';
+export * from './iso_date_time';
+export * from './lenient_json_fields';
+export * from './json_text_form';
+export * from './json_record_codec';
+export * from './json_model_codec';
+
+// ---- text ----
+
+export function reqText(json: JsonObject, key: string, record?: string): string {
+  const v = json[key];
+  if (typeof v !== 'string') throw wrongField(json, key, record, 'a string');
+  return v;
 }
 
-export function objectOf(value: unknown, what: string): JsonObject {
-  if (!isObject(value)) throw new TypeError(`${what} is not a JSON object`);
+export function optText(json: JsonObject, key: string, record?: string): string | undefined {
+  const v = json[key];
+  if (isAbsent(v)) return undefined;
+  if (typeof v !== 'string') throw wrongField(json, key, record, 'a string');
+  return v;
+}
+
+export function textOr(json: JsonObject, key: string, fallback: string): string {
+  return optText(json, key) ?? fallback;
+}
+
+// ---- flags ----
+
+export function reqBool(json: JsonObject, key: string, record?: string): boolean {
+  const v = json[key];
+  if (typeof v !== 'boolean') throw wrongField(json, key, record, 'a boolean');
+  return v;
+}
+
+export function optBool(json: JsonObject, key: string, record?: string): boolean | undefined {
+  const v = json[key];
+  if (isAbsent(v)) return undefined;
+  if (typeof v !== 'boolean') throw wrongField(json, key, record, 'a boolean');
+  return v;
+}
+
+export function boolOr(json: JsonObject, key: string, fallback: boolean): boolean {
+  return optBool(json, key) ?? fallback;
+}
+
+// ---- numbers ----
+
+/** Any finite JSON number, truncated toward zero (a count sent as 2.0 or 2.7 reads as 2). */
+export function reqInt(json: JsonObject, key: string, record?: string): number {
+  const v = json[key];
+  if (typeof v !== 'number' || !Number.isFinite(v)) throw wrongField(json, key, record, 'a number');
+  return Math.trunc(v) || 0;
+}
+
+export function optInt(json: JsonObject, key: string, record?: string): number | undefined {
+  return isAbsent(json[key]) ? undefined : reqInt(json, key, record);
+}
+
+export function intOr(json: JsonObject, key: string, fallback: number): number {
+  return optInt(json, key) ?? fallback;
+}
+
+/** A whole JSON number only: a fraction fails, as does numeric text. */
+export function reqWhole(json: JsonObject, key: string, record?: string): number {
+  const v = json[key];
+  if (typeof v !== 'number' || !Number.isInteger(v)) throw wrongField(json, key, record, 'an integer');
+  return v;
+}
+
+export function optWhole(json: JsonObject, key: string, record?: string): number | undefined {
+  return isAbsent(json[key]) ? undefined : reqWhole(json, key, record);
+}
+
+export function wholeOr(json: JsonObject, key: string, fallback: number): number {
+  return optWhole(json, key) ?? fallback;
+}
+
+/** A finite JSON number as it is; numeric text fails. */
+export function reqNumber(json: JsonObject, key: string, record?: string): number {
+  const v = json[key];
+  if (typeof v !== 'number' || !Number.isFinite(v)) throw wrongField(json, key, record, 'a number');
+  return v;
+}
+
+export function optNumber(json: JsonObject, key: string, record?: string): number | undefined {
+  return isAbsent(json[key]) ? undefined : reqNumber(json, key, record);
+}
+
+export function numberOr(json: JsonObject, key: string, fallback: number): number {
+  return optNumber(json, key) ?? fallback;
+}
+
+// ---- dates ----
+
+function dateFrom(json: JsonObject, key: string, zoneless: ZonelessTime): Date {
+  const v = json[key];
+  if (typeof v !== 'string') throw wrongField(json, key, undefined, 'an ISO-8601 date-time');
+  const date = parseIsoDateTime(v, zoneless);
+  if (date === undefined) throw new JsonReadError(recordOf(json), key, 'a date-time', `is not a date-time: ${v}`);
+  return date;
+}
+
+/** An ISO-8601 date-time text; other text fails the read (see `parseIsoDateTime` for zoneless times). */
+export function reqDate(json: JsonObject, key: string, zoneless: ZonelessTime = 'local'): Date {
+  return dateFrom(json, key, zoneless);
+}
+
+export function optDate(json: JsonObject, key: string, zoneless: ZonelessTime = 'local'): Date | undefined {
+  return isAbsent(json[key]) ? undefined : dateFrom(json, key, zoneless);
+}
+
+/** As `reqDate`, but text that does not parse is a `JsonFormatError` (a RangeError), not a type error. */
+export function reqFormatDate(json: JsonObject, key: string, zoneless: ZonelessTime = 'local'): Date {
+  return reqParsed(json, key, (text) => parseIsoDateTime(text, zoneless), 'an ISO-8601 date-time');
+}
+
+/** ISO-8601 text, or whole seconds since the epoch (a fraction is cut); anything else fails. */
+export function reqDateOrSeconds(json: JsonObject, key: string): Date {
+  const v = json[key];
+  if (typeof v === 'number') {
+    if (!Number.isFinite(v)) throw new JsonReadError(recordOf(json), key, 'a time');
+    return new Date(Math.trunc(v) * 1000);
+  }
+  if (typeof v === 'string') return dateFrom(json, key, 'local');
+  throw wrongField(json, key, undefined, 'a time');
+}
+
+export function optDateOrSeconds(json: JsonObject, key: string): Date | undefined {
+  return isAbsent(json[key]) ? undefined : reqDateOrSeconds(json, key);
+}
+
+/**
+ * A required text that `parse` must understand. A wrong JSON type is a `JsonReadError`; text that
+ * does not parse is a `JsonFormatError` (a RangeError), for readers that tell the two apart.
+ */
+export function reqParsed<T>(json: JsonObject, key: string, parse: (text: string) => T | undefined, expected: string): T {
+  const text = reqText(json, key);
+  const value = parse(text);
+  if (value === undefined) throw new JsonFormatError(recordOf(json), key, expected, text);
   return value;
 }
 
-export function reqText(json: JsonObject, key: string): string {
+export function optParsed<T>(json: JsonObject, key: string, parse: (text: string) => T | undefined, expected: string): T | undefined {
+  return isAbsent(json[key]) ? undefined : reqParsed(json, key, parse, expected);
+}
+
+// ---- nested objects and lists ----
+
+/** A nested object, named "Record.key" for the errors of its own fields. */
+export function reqObject(json: JsonObject, key: string, record?: string): JsonObject {
   const v = json[key];
-  if (typeof v !== 'string') throw new TypeError(`"${key}" is not a text`);
+  if (!isObject(v)) throw wrongField(json, key, record, 'an object');
+  return named(v, `${record ?? recordOf(json)}.${key}`);
+}
+
+export function optObject(json: JsonObject, key: string, record?: string): JsonObject | undefined {
+  return isAbsent(json[key]) ? undefined : reqObject(json, key, record);
+}
+
+/** A nested record read by its own reader (which names itself); absent or null is missing. */
+export function reqNested<T>(json: JsonObject, key: string, read: (value: unknown) => T): T {
+  if (isAbsent(json[key])) throw JsonReadError.missing(recordOf(json), key);
+  return read(json[key]);
+}
+
+export function optNested<T>(json: JsonObject, key: string, read: (value: unknown) => T): T | undefined {
+  return isAbsent(json[key]) ? undefined : read(json[key]);
+}
+
+/** A nested object read by `read` when present; absent or null is undefined. */
+export function optRecord<T>(json: JsonObject, key: string, read: (json: JsonObject) => T): T | undefined {
+  const v = optObject(json, key);
+  return v === undefined ? undefined : read(v);
+}
+
+/** A nested object kept as it came, as a read-only copy. */
+export function optPlainObject(json: JsonObject, key: string): Readonly<JsonObject> | undefined {
+  const v = optObject(json, key);
+  return v === undefined ? undefined : Object.freeze({ ...v });
+}
+
+export function reqList(json: JsonObject, key: string, record?: string): readonly unknown[] {
+  const v = json[key];
+  if (!Array.isArray(v)) throw wrongField(json, key, record, 'a list');
   return v;
 }
 
-export function optText(json: JsonObject, key: string): string | undefined {
-  const v = json[key];
-  if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'string') throw new TypeError(`"${key}" is not a text`);
-  return v;
+export function optList(json: JsonObject, key: string, record?: string): readonly unknown[] | undefined {
+  return isAbsent(json[key]) ? undefined : reqList(json, key, record);
+}
+
+/** Each element of the list under `key` read by `read` (in order); one bad element fails the list. */
+export function reqListOf<T>(json: JsonObject, key: string, read: (element: unknown) => T): readonly T[] {
+  return Object.freeze(reqList(json, key).map((e) => read(e)));
+}
+
+/** As `reqListOf`, absent or null giving an empty list. */
+export function listOf<T>(json: JsonObject, key: string, read: (element: unknown) => T): readonly T[] {
+  return Object.freeze((optList(json, key) ?? []).map((e) => read(e)));
+}
+
+/** Every element must be an object, named "Record.key[]", then read by `read`. */
+export function objectsOf<T>(json: JsonObject, key: string, read: (element: JsonObject) => T, required = false): T[] {
+  const list = required ? reqList(json, key) : (optList(json, key) ?? []);
+  const record = `${recordOf(json)}.${key}[]`;
+  return list.map((e) => {
+    if (!isObject(e)) throw new JsonReadError(recordOf(json), key, 'a list of objects', `holds ${kindOf(e)}, not an object`);
+    return read(named(e, record));
+  });
+}
+
+/** A list of texts only; absent or null gives none unless required. */
+export function optTextList(json: JsonObject, key: string): readonly string[] | undefined {
+  const list = optList(json, key);
+  if (list === undefined) return undefined;
+  for (const e of list) {
+    if (typeof e !== 'string') throw new JsonReadError(recordOf(json), key, 'a list of texts', `holds ${kindOf(e)}, not a text`);
+  }
+  return Object.freeze([...(list as string[])]);
+}
+
+export function reqTextList(json: JsonObject, key: string): readonly string[] {
+  if (isAbsent(json[key])) throw wrongField(json, key, undefined, 'a list of texts');
+  return optTextList(json, key)!;
+}
+
+/** An object whose every value is a text (amounts by asset, say), as a read-only copy; absent is empty. */
+export function textMapOr(json: JsonObject, key: string): Readonly<Record<string, string>> {
+  const map = optObject(json, key);
+  if (map === undefined) return Object.freeze({});
+  for (const v of Object.values(map)) {
+    if (typeof v !== 'string') throw new JsonReadError(recordOf(json), key, 'an object of texts');
+  }
+  return Object.freeze({ ...(map as Record<string, string>) });
+}
+
+export function textListOr(json: JsonObject, key: string): readonly string[] {
+  return optTextList(json, key) ?? Object.freeze([]);
+}
+
+/** A top-level list answer; anything but a list fails as `record`. */
+export function listBody(value: unknown, record: string): readonly unknown[] {
+  if (!Array.isArray(value)) throw new JsonReadError(record, undefined, 'a list');
+  return value;
+}
+
+/** An ISO-8601 date-time a model holds as text; other text fails as `record`'s `key`. */
+export function dateOfText(text: string, record: string, key: string, zoneless: ZonelessTime = 'local'): Date {
+  const date = parseIsoDateTime(text, zoneless);
+  if (date === undefined) throw new JsonReadError(record, key, 'a date-time', `is not a date-time: ${text}`);
+  return date;
 }

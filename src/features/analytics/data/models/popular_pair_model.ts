@@ -1,5 +1,5 @@
 import { Equatable } from '@/lib/equality';
-import { describeRecord, integer, requiredText, text, type JsonObject } from './json_fields';
+import { intOr, type JsonObject, objectOf, reqText, textForm, textOr } from '@/core/utils/strict_json_base';
 
 const MODEL = 'PopularPairModel';
 
@@ -15,13 +15,14 @@ export class PopularPairModel extends Equatable {
     super();
   }
 
-  static fromJson(json: JsonObject): PopularPairModel {
+  static fromJson(value: unknown): PopularPairModel {
+    const json = objectOf(value, MODEL);
     return new PopularPairModel(
-      requiredText(json, 'symbol', MODEL),
-      text(json, 'volume_24h', MODEL, '0'),
-      integer(json, 'trades_24h', MODEL),
-      text(json, 'price_change', MODEL, '0'),
-      text(json, 'price_change_percent', MODEL, '0'),
+      reqText(json, 'symbol'),
+      textOr(json, 'volume_24h', '0'),
+      intOr(json, 'trades_24h', 0),
+      textOr(json, 'price_change', '0'),
+      textOr(json, 'price_change_percent', '0'),
     );
   }
 
@@ -40,7 +41,7 @@ export class PopularPairModel extends Equatable {
   }
 
   override toString(): string {
-    return describeRecord(MODEL, [
+    return textForm(MODEL, [
       ['symbol', this.symbol],
       ['volume24h', this.volume24h],
       ['trades24h', this.trades24h],

@@ -1,5 +1,5 @@
 import { Equatable } from '@/lib/equality';
-import { describeRecord, integer, real, requiredText, text, type JsonObject } from './json_fields';
+import { intOr, type JsonObject, numberOr, objectOf, reqText, textForm, textOr } from '@/core/utils/strict_json_base';
 
 const MODEL = 'TopTraderModel';
 
@@ -17,14 +17,15 @@ export class TopTraderModel extends Equatable {
     super();
   }
 
-  static fromJson(json: JsonObject): TopTraderModel {
+  static fromJson(value: unknown): TopTraderModel {
+    const json = objectOf(value, MODEL);
     return new TopTraderModel(
-      requiredText(json, 'user_id', MODEL),
-      text(json, 'username', MODEL, ''),
-      text(json, 'total_volume', MODEL, '0'),
-      integer(json, 'total_trades', MODEL),
-      text(json, 'profit_loss', MODEL, '0'),
-      real(json, 'win_rate', MODEL),
+      reqText(json, 'user_id'),
+      textOr(json, 'username', ''),
+      textOr(json, 'total_volume', '0'),
+      intOr(json, 'total_trades', 0),
+      textOr(json, 'profit_loss', '0'),
+      numberOr(json, 'win_rate', 0),
     );
   }
 
@@ -44,7 +45,7 @@ export class TopTraderModel extends Equatable {
   }
 
   override toString(): string {
-    return describeRecord(MODEL, [
+    return textForm(MODEL, [
       ['userId', this.userId],
       ['username', this.username],
       ['totalVolume', this.totalVolume],

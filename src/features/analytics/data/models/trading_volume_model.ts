@@ -1,14 +1,15 @@
 import { Equatable } from '@/lib/equality';
 import {
-  ModelReadError,
-  dateJson,
-  date,
-  describeRecord,
-  integer,
-  isJsonObject,
-  text,
+  intOr,
+  isObject,
+  isoOrNull,
   type JsonObject,
-} from './json_fields';
+  JsonReadError,
+  objectOf,
+  optDate,
+  textForm,
+  textOr,
+} from '@/core/utils/strict_json_base';
 
 const MODEL = 'TradingVolumeModel';
 
@@ -33,14 +34,15 @@ export class TradingVolumeModel extends Equatable {
     return new TradingVolumeModel('0', '0', '0', new Map(), 0, undefined);
   }
 
-  static fromJson(json: JsonObject): TradingVolumeModel {
+  static fromJson(value: unknown): TradingVolumeModel {
+    const json = objectOf(value, MODEL);
     return new TradingVolumeModel(
-      text(json, 'total_24h', MODEL, '0'),
-      text(json, 'total_7d', MODEL, '0'),
-      text(json, 'total_30d', MODEL, '0'),
+      textOr(json, 'total_24h', '0'),
+      textOr(json, 'total_7d', '0'),
+      textOr(json, 'total_30d', '0'),
       readBySymbol(json['by_symbol_24h']),
-      integer(json, 'total_trades_24h', MODEL),
-      date(json, 'timestamp', MODEL),
+      intOr(json, 'total_trades_24h', 0),
+      optDate(json, 'timestamp'),
     );
   }
 
@@ -51,7 +53,7 @@ export class TradingVolumeModel extends Equatable {
       total_30d: this.total30d,
       by_symbol_24h: Object.fromEntries(this.bySymbol24h),
       total_trades_24h: this.totalTrades24h,
-      timestamp: dateJson(this.timestamp),
+      timestamp: isoOrNull(this.timestamp),
     };
   }
 
@@ -60,7 +62,7 @@ export class TradingVolumeModel extends Equatable {
   }
 
   override toString(): string {
-    return describeRecord(MODEL, [
+    return textForm(MODEL, [
       ['total24h', this.total24h],
       ['total7d', this.total7d],
       ['total30d', this.total30d],
@@ -74,9 +76,9 @@ export class TradingVolumeModel extends Equatable {
 function readBySymbol(value: unknown): Map<string, string> {
   const out = new Map<string, string>();
   if (value === undefined || value === null) return out;
-  if (!isJsonObject(value)) throw new ModelReadError(MODEL, 'by_symbol_24h', 'an object');
+  if (!isObject(value)) throw new JsonReadError(MODEL, 'by_symbol_24h', 'an object');
   for (const [symbol, volume] of Object.entries(value)) {
-    if (typeof volume !== 'string') throw new ModelReadError(MODEL, `by_symbol_24h.${symbol}`, 'text');
+    if (typeof volume !== 'string') throw new JsonReadError(MODEL, `by_symbol_24h.${symbol}`, 'text');
     out.set(symbol, volume);
   }
   return out;

@@ -1,5 +1,5 @@
 import { Equatable } from '@/lib/equality';
-import { date, dateJson, describeRecord, text, type JsonObject } from './json_fields';
+import { isoOrNull, type JsonObject, objectOf, optDate, textForm, textOr } from '@/core/utils/strict_json_base';
 
 const MODEL = 'UserPnlModel';
 
@@ -18,16 +18,17 @@ export class UserPnlModel extends Equatable {
     return new UserPnlModel('0', undefined, undefined);
   }
 
-  static fromJson(json: JsonObject): UserPnlModel {
+  static fromJson(value: unknown): UserPnlModel {
+    const json = objectOf(value, MODEL);
     return new UserPnlModel(
-      text(json, 'pnl', MODEL, '0'),
-      date(json, 'start_time', MODEL),
-      date(json, 'end_time', MODEL),
+      textOr(json, 'pnl', '0'),
+      optDate(json, 'start_time'),
+      optDate(json, 'end_time'),
     );
   }
 
   toJson(): JsonObject {
-    return { pnl: this.pnl, start_time: dateJson(this.startTime), end_time: dateJson(this.endTime) };
+    return { pnl: this.pnl, start_time: isoOrNull(this.startTime), end_time: isoOrNull(this.endTime) };
   }
 
   get props(): readonly unknown[] {
@@ -35,7 +36,7 @@ export class UserPnlModel extends Equatable {
   }
 
   override toString(): string {
-    return describeRecord(MODEL, [
+    return textForm(MODEL, [
       ['pnl', this.pnl],
       ['startTime', this.startTime],
       ['endTime', this.endTime],

@@ -1,5 +1,5 @@
 import { Equatable } from '@/lib/equality';
-import { date, dateJson, describeRecord, integer, text, type JsonObject } from './json_fields';
+import { intOr, isoOrNull, type JsonObject, objectOf, optDate, textForm, textOr } from '@/core/utils/strict_json_base';
 
 const MODEL = 'UserStatsModel';
 
@@ -25,18 +25,19 @@ export class UserStatsModel extends Equatable {
     return new UserStatsModel('', 0, '0', '0', '0', '0', '0', '', undefined, undefined);
   }
 
-  static fromJson(json: JsonObject): UserStatsModel {
+  static fromJson(value: unknown): UserStatsModel {
+    const json = objectOf(value, MODEL);
     return new UserStatsModel(
-      text(json, 'user_id', MODEL, ''),
-      integer(json, 'total_trades', MODEL),
-      text(json, 'total_volume', MODEL, '0'),
-      text(json, 'total_buy_volume', MODEL, '0'),
-      text(json, 'total_sell_volume', MODEL, '0'),
-      text(json, 'total_fees_paid', MODEL, '0'),
-      text(json, 'avg_trade_size', MODEL, '0'),
-      text(json, 'most_traded_symbol', MODEL, ''),
-      date(json, 'first_trade_date', MODEL),
-      date(json, 'last_trade_date', MODEL),
+      textOr(json, 'user_id', ''),
+      intOr(json, 'total_trades', 0),
+      textOr(json, 'total_volume', '0'),
+      textOr(json, 'total_buy_volume', '0'),
+      textOr(json, 'total_sell_volume', '0'),
+      textOr(json, 'total_fees_paid', '0'),
+      textOr(json, 'avg_trade_size', '0'),
+      textOr(json, 'most_traded_symbol', ''),
+      optDate(json, 'first_trade_date'),
+      optDate(json, 'last_trade_date'),
     );
   }
 
@@ -50,8 +51,8 @@ export class UserStatsModel extends Equatable {
       total_fees_paid: this.totalFeesPaid,
       avg_trade_size: this.avgTradeSize,
       most_traded_symbol: this.mostTradedSymbol,
-      first_trade_date: dateJson(this.firstTradeDate),
-      last_trade_date: dateJson(this.lastTradeDate),
+      first_trade_date: isoOrNull(this.firstTradeDate),
+      last_trade_date: isoOrNull(this.lastTradeDate),
     };
   }
 
@@ -71,7 +72,7 @@ export class UserStatsModel extends Equatable {
   }
 
   override toString(): string {
-    return describeRecord(MODEL, [
+    return textForm(MODEL, [
       ['userId', this.userId],
       ['totalTrades', this.totalTrades],
       ['totalVolume', this.totalVolume],

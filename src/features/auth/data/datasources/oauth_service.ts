@@ -8,7 +8,7 @@ import { parseIsoDateTime } from '../../domain/entities/iso_date_time';
 import type { OAuthLogin } from '../../domain/entities/oauth_login';
 import { OAuthSignInError } from '../../domain/entities/oauth_sign_in_error';
 import { OAuthService } from '../../domain/repositories/oauth_service';
-import { ModelReadError } from '../models/json_reader';
+import { JsonReadError } from '@/core/utils/strict_json_base';
 import type { OAuthLoginResponse } from '../models/auth_response';
 import type { AuthRemoteDataSource, JsonBody } from './auth_remote_datasource';
 
@@ -25,21 +25,21 @@ export interface OAuthSettings {
 function checkedAnswer(r: ApiResponse<OAuthLoginResponse>): OAuthLoginResponse {
   if (!r.success) throw new OAuthSignInError(r.message ?? 'Sign-in was refused', r.statusCode);
   const d = r.data;
-  if (!d) throw new ModelReadError('OAuthLoginResponse', 'data', 'present');
+  if (!d) throw new JsonReadError('OAuthLoginResponse', 'data', 'present');
   if (d.requires2Fa && !d.twoFaToken) {
-    throw new ModelReadError('OAuthLoginResponse', 'two_fa_token', 'text when "requires_2fa" is true');
+    throw new JsonReadError('OAuthLoginResponse', 'two_fa_token', 'text when "requires_2fa" is true');
   }
   if (d.requires2FaEnrollment && !d.twoFaToken) {
-    throw new ModelReadError('OAuthLoginResponse', 'two_fa_token', 'text when "requires_2fa_enrollment" is true');
+    throw new JsonReadError('OAuthLoginResponse', 'two_fa_token', 'text when "requires_2fa_enrollment" is true');
   }
   if (!d.requires2Fa && !d.requires2FaEnrollment && !d.requiresPasskey && !d.token) {
-    throw new ModelReadError('OAuthLoginResponse', 'token', 'an object when no further step is required');
+    throw new JsonReadError('OAuthLoginResponse', 'token', 'an object when no further step is required');
   }
   for (const [key, value] of [
     ['created_at', d.user.createdAt],
     ['updated_at', d.user.updatedAt],
   ] as const) {
-    if (!parseIsoDateTime(value)) throw new ModelReadError('UserResponse', key, 'an ISO 8601 date-time');
+    if (!parseIsoDateTime(value)) throw new JsonReadError('UserResponse', key, 'an ISO 8601 date-time');
   }
   return d;
 }

@@ -1,5 +1,5 @@
 import { Equatable } from '@/lib/equality';
-import { asMap, describe, Reader } from './json_reader';
+import { objectOf, optText, reqText, textForm } from '@/core/utils/strict_json_base';
 
 export class MagicLinkSendRequest extends Equatable {
   constructor(readonly email: string) {
@@ -7,7 +7,7 @@ export class MagicLinkSendRequest extends Equatable {
   }
 
   static fromJson(json: unknown): MagicLinkSendRequest {
-    return new MagicLinkSendRequest(new Reader(asMap(json, 'MagicLinkSendRequest'), 'MagicLinkSendRequest').string('email'));
+    return new MagicLinkSendRequest(reqText(objectOf(json, 'MagicLinkSendRequest'), 'email'));
   }
 
   toJSON(): Record<string, unknown> {
@@ -19,7 +19,7 @@ export class MagicLinkSendRequest extends Equatable {
   }
 
   override toString(): string {
-    return describe('MagicLinkSendRequest', { email: this.email });
+    return textForm('MagicLinkSendRequest', Object.entries({ email: this.email }));
   }
 }
 
@@ -33,8 +33,8 @@ export class MagicLinkVerifyRequest extends Equatable {
   }
 
   static fromJson(json: unknown): MagicLinkVerifyRequest {
-    const r = new Reader(asMap(json, 'MagicLinkVerifyRequest'), 'MagicLinkVerifyRequest');
-    return new MagicLinkVerifyRequest(r.string('token'), r.optString('fcm_token') ?? null);
+    const r = objectOf(json, 'MagicLinkVerifyRequest');
+    return new MagicLinkVerifyRequest(reqText(r, 'token'), optText(r, 'fcm_token') ?? null);
   }
 
   toJSON(): Record<string, unknown> {
@@ -46,6 +46,6 @@ export class MagicLinkVerifyRequest extends Equatable {
   }
 
   override toString(): string {
-    return describe('MagicLinkVerifyRequest', { token: this.token, fcmToken: this.fcmToken }, ['token', 'fcmToken']);
+    return textForm('MagicLinkVerifyRequest', Object.entries({ token: this.token, fcmToken: this.fcmToken }), { secrets: ['token', 'fcmToken'] });
   }
 }

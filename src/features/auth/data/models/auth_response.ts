@@ -1,6 +1,22 @@
 import { Equatable } from '@/lib/equality';
 import type { OAuthLogin, OAuthLoginTokens, OAuthLoginUser } from '../../domain/entities/oauth_login';
-import { asMap, describe, isJsonMap, Reader, type JsonMap } from './json_reader';
+import {
+  boolOr,
+  intOr,
+  isAbsent,
+  isObject,
+  type JsonObject,
+  numberOr,
+  objectOf,
+  optNested,
+  optText,
+  optTextList,
+  reqBool,
+  reqInt,
+  reqNested,
+  reqText,
+  textForm,
+} from '@/core/utils/strict_json_base';
 
 export class AuthTokensResponse extends Equatable implements OAuthLoginTokens {
   constructor(
@@ -14,11 +30,11 @@ export class AuthTokensResponse extends Equatable implements OAuthLoginTokens {
   }
 
   static fromJson(json: unknown): AuthTokensResponse {
-    const r = new Reader(asMap(json, 'AuthTokensResponse'), 'AuthTokensResponse');
-    return new AuthTokensResponse(r.string('access_token'), r.string('refresh_token'), r.optString('expires_at'), r.optString('token_type'));
+    const r = objectOf(json, 'AuthTokensResponse');
+    return new AuthTokensResponse(reqText(r, 'access_token'), reqText(r, 'refresh_token'), optText(r, 'expires_at'), optText(r, 'token_type'));
   }
 
-  toJSON(): JsonMap {
+  toJSON(): JsonObject {
     return {
       access_token: this.accessToken,
       refresh_token: this.refreshToken,
@@ -32,10 +48,10 @@ export class AuthTokensResponse extends Equatable implements OAuthLoginTokens {
   }
 
   override toString(): string {
-    return describe(
+    return textForm(
       'AuthTokensResponse',
-      { accessToken: this.accessToken, refreshToken: this.refreshToken, expiresAt: this.expiresAt, tokenType: this.tokenType },
-      ['accessToken', 'refreshToken'],
+      Object.entries({ accessToken: this.accessToken, refreshToken: this.refreshToken, expiresAt: this.expiresAt, tokenType: this.tokenType }),
+      { secrets: ['accessToken', 'refreshToken'] },
     );
   }
 }
@@ -55,20 +71,20 @@ export class OAuthAccountResponse extends Equatable {
   }
 
   static fromJson(json: unknown): OAuthAccountResponse {
-    const r = new Reader(asMap(json, 'OAuthAccountResponse'), 'OAuthAccountResponse');
+    const r = objectOf(json, 'OAuthAccountResponse');
     return new OAuthAccountResponse(
-      r.string('provider'),
-      r.string('provider_id'),
-      r.string('email'),
-      r.bool('email_verified'),
-      r.optString('name'),
-      r.optString('picture'),
-      r.string('connected_at'),
-      r.string('last_used_at'),
+      reqText(r, 'provider'),
+      reqText(r, 'provider_id'),
+      reqText(r, 'email'),
+      reqBool(r, 'email_verified'),
+      optText(r, 'name'),
+      optText(r, 'picture'),
+      reqText(r, 'connected_at'),
+      reqText(r, 'last_used_at'),
     );
   }
 
-  toJSON(): JsonMap {
+  toJSON(): JsonObject {
     return {
       provider: this.provider,
       provider_id: this.providerId,
@@ -86,7 +102,7 @@ export class OAuthAccountResponse extends Equatable {
   }
 
   override toString(): string {
-    return describe('OAuthAccountResponse', {
+    return textForm('OAuthAccountResponse', Object.entries({
       provider: this.provider,
       providerId: this.providerId,
       email: this.email,
@@ -95,7 +111,7 @@ export class OAuthAccountResponse extends Equatable {
       picture: this.picture,
       connectedAt: this.connectedAt,
       lastUsedAt: this.lastUsedAt,
-    });
+    }));
   }
 }
 
@@ -104,7 +120,7 @@ export interface UserResponseProps {
   email: string;
   username: string;
   phoneNumber?: string;
-  location?: Readonly<JsonMap>;
+  location?: Readonly<JsonObject>;
   kycStatus: string;
   kycLevel: number;
   vipLevel: number;
@@ -127,7 +143,7 @@ export class UserResponse extends Equatable implements OAuthLoginUser {
   readonly email: string;
   readonly username: string;
   readonly phoneNumber?: string;
-  readonly location?: Readonly<JsonMap>;
+  readonly location?: Readonly<JsonObject>;
   readonly kycStatus: string;
   readonly kycLevel: number;
   readonly vipLevel: number;
@@ -167,35 +183,35 @@ export class UserResponse extends Equatable implements OAuthLoginUser {
   }
 
   static fromJson(json: unknown): UserResponse {
-    const r = new Reader(asMap(json, 'UserResponse'), 'UserResponse');
-    const location = r.raw('location');
-    const accounts = r.raw('oauth_accounts');
+    const r = objectOf(json, 'UserResponse');
+    const location = r['location'];
+    const accounts = r['oauth_accounts'];
     return new UserResponse({
-      id: r.string('id'),
-      email: r.string('email'),
-      username: r.string('username'),
-      ...(r.has('phone_number') ? { phoneNumber: r.string('phone_number') } : {}),
+      id: reqText(r, 'id'),
+      email: reqText(r, 'email'),
+      username: reqText(r, 'username'),
+      ...(!isAbsent(r['phone_number']) ? { phoneNumber: reqText(r, 'phone_number') } : {}),
       // Anything but an object (a text included) reads as no location.
-      ...(isJsonMap(location) ? { location } : {}),
-      kycStatus: r.string('kyc_status'),
-      kycLevel: r.int('kyc_level'),
-      vipLevel: r.optInt('vip_level', 0),
-      tradingVolume30d: r.optReal('trading_volume_30d', 0),
-      twoFaEnabled: r.bool('two_fa_enabled'),
-      passkeyEnabled: r.bool('passkey_enabled'),
-      emailVerified: r.bool('email_verified'),
-      phoneVerified: r.bool('phone_verified'),
-      isActive: r.bool('is_active'),
-      status: r.string('status'),
-      role: r.string('role'),
-      createdAt: r.string('created_at'),
-      updatedAt: r.string('updated_at'),
+      ...(isObject(location) ? { location } : {}),
+      kycStatus: reqText(r, 'kyc_status'),
+      kycLevel: reqInt(r, 'kyc_level'),
+      vipLevel: intOr(r, 'vip_level', 0),
+      tradingVolume30d: numberOr(r, 'trading_volume_30d', 0),
+      twoFaEnabled: reqBool(r, 'two_fa_enabled'),
+      passkeyEnabled: reqBool(r, 'passkey_enabled'),
+      emailVerified: reqBool(r, 'email_verified'),
+      phoneVerified: reqBool(r, 'phone_verified'),
+      isActive: reqBool(r, 'is_active'),
+      status: reqText(r, 'status'),
+      role: reqText(r, 'role'),
+      createdAt: reqText(r, 'created_at'),
+      updatedAt: reqText(r, 'updated_at'),
       // A value that is not a list reads as absent; entries that are not objects are skipped.
-      ...(Array.isArray(accounts) ? { oauthAccounts: accounts.filter(isJsonMap).map(OAuthAccountResponse.fromJson) } : {}),
+      ...(Array.isArray(accounts) ? { oauthAccounts: accounts.filter(isObject).map(OAuthAccountResponse.fromJson) } : {}),
     });
   }
 
-  toJSON(): JsonMap {
+  toJSON(): JsonObject {
     return {
       id: this.id,
       email: this.email,
@@ -244,7 +260,7 @@ export class UserResponse extends Equatable implements OAuthLoginUser {
   }
 
   override toString(): string {
-    return describe('UserResponse', {
+    return textForm('UserResponse', Object.entries({
       id: this.id,
       email: this.email,
       username: this.username,
@@ -264,7 +280,7 @@ export class UserResponse extends Equatable implements OAuthLoginUser {
       createdAt: this.createdAt,
       updatedAt: this.updatedAt,
       oauthAccounts: this.oauthAccounts,
-    });
+    }));
   }
 }
 
@@ -278,16 +294,16 @@ interface SignInFields {
   twoFaToken?: string;
 }
 
-function signInFields(r: Reader, tokenRequired: boolean, isNewUserRequired: boolean): SignInFields {
-  const token = tokenRequired ? r.model('token', AuthTokensResponse.fromJson) : r.optModel('token', AuthTokensResponse.fromJson);
-  const twoFaToken = r.optString('two_fa_token');
+function signInFields(r: JsonObject, tokenRequired: boolean, isNewUserRequired: boolean): SignInFields {
+  const token = tokenRequired ? reqNested(r, 'token', AuthTokensResponse.fromJson) : optNested(r, 'token', AuthTokensResponse.fromJson);
+  const twoFaToken = optText(r, 'two_fa_token');
   return {
-    user: r.model('user', UserResponse.fromJson),
+    user: reqNested(r, 'user', UserResponse.fromJson),
     ...(token !== undefined ? { token } : {}),
-    isNewUser: isNewUserRequired ? r.bool('is_new_user') : r.optBool('is_new_user', false),
-    requires2Fa: r.optBool('requires_2fa', false),
-    requires2FaEnrollment: r.optBool('requires_2fa_enrollment', false),
-    requiresPasskey: r.optBool('requires_passkey', false),
+    isNewUser: isNewUserRequired ? reqBool(r, 'is_new_user') : boolOr(r, 'is_new_user', false),
+    requires2Fa: boolOr(r, 'requires_2fa', false),
+    requires2FaEnrollment: boolOr(r, 'requires_2fa_enrollment', false),
+    requiresPasskey: boolOr(r, 'requires_passkey', false),
     ...(twoFaToken !== undefined ? { twoFaToken } : {}),
   };
 }
@@ -314,10 +330,10 @@ export class MagicLinkVerifyResponse extends Equatable {
   }
 
   static fromJson(json: unknown): MagicLinkVerifyResponse {
-    return new MagicLinkVerifyResponse(signInFields(new Reader(asMap(json, 'MagicLinkVerifyResponse'), 'MagicLinkVerifyResponse'), false, false));
+    return new MagicLinkVerifyResponse(signInFields(objectOf(json, 'MagicLinkVerifyResponse'), false, false));
   }
 
-  toJSON(): JsonMap {
+  toJSON(): JsonObject {
     return {
       user: this.user,
       token: this.token ?? null,
@@ -334,9 +350,9 @@ export class MagicLinkVerifyResponse extends Equatable {
   }
 
   override toString(): string {
-    return describe(
+    return textForm(
       'MagicLinkVerifyResponse',
-      {
+      Object.entries({
         user: this.user,
         token: this.token,
         isNewUser: this.isNewUser,
@@ -344,8 +360,8 @@ export class MagicLinkVerifyResponse extends Equatable {
         requires2FaEnrollment: this.requires2FaEnrollment,
         requiresPasskey: this.requiresPasskey,
         twoFaToken: this.twoFaToken,
-      },
-      ['twoFaToken'],
+      }),
+      { secrets: ['twoFaToken'] },
     );
   }
 }
@@ -361,11 +377,11 @@ export class LoginResponse extends Equatable {
   }
 
   static fromJson(json: unknown): LoginResponse {
-    const r = new Reader(asMap(json, 'LoginResponse'), 'LoginResponse');
-    return new LoginResponse(r.model('user', UserResponse.fromJson), r.model('token', AuthTokensResponse.fromJson), r.optBool('is_new_user', false));
+    const r = objectOf(json, 'LoginResponse');
+    return new LoginResponse(reqNested(r, 'user', UserResponse.fromJson), reqNested(r, 'token', AuthTokensResponse.fromJson), boolOr(r, 'is_new_user', false));
   }
 
-  toJSON(): JsonMap {
+  toJSON(): JsonObject {
     return { user: this.user, token: this.token, is_new_user: this.isNewUser };
   }
 
@@ -374,7 +390,7 @@ export class LoginResponse extends Equatable {
   }
 
   override toString(): string {
-    return describe('LoginResponse', { user: this.user, token: this.token, isNewUser: this.isNewUser });
+    return textForm('LoginResponse', Object.entries({ user: this.user, token: this.token, isNewUser: this.isNewUser }));
   }
 }
 
@@ -402,11 +418,11 @@ export class OAuthLoginResponse extends Equatable implements OAuthLogin {
   }
 
   static fromJson(json: unknown): OAuthLoginResponse {
-    const r = new Reader(asMap(json, 'OAuthLoginResponse'), 'OAuthLoginResponse');
-    return new OAuthLoginResponse({ ...signInFields(r, false, true), linkedAccount: r.bool('linked_account') });
+    const r = objectOf(json, 'OAuthLoginResponse');
+    return new OAuthLoginResponse({ ...signInFields(r, false, true), linkedAccount: reqBool(r, 'linked_account') });
   }
 
-  toJSON(): JsonMap {
+  toJSON(): JsonObject {
     return {
       user: this.user,
       token: this.token ?? null,
@@ -433,9 +449,9 @@ export class OAuthLoginResponse extends Equatable implements OAuthLogin {
   }
 
   override toString(): string {
-    return describe(
+    return textForm(
       'OAuthLoginResponse',
-      {
+      Object.entries({
         user: this.user,
         token: this.token,
         isNewUser: this.isNewUser,
@@ -444,8 +460,8 @@ export class OAuthLoginResponse extends Equatable implements OAuthLogin {
         requires2FaEnrollment: this.requires2FaEnrollment,
         requiresPasskey: this.requiresPasskey,
         twoFaToken: this.twoFaToken,
-      },
-      ['twoFaToken'],
+      }),
+      { secrets: ['twoFaToken'] },
     );
   }
 }
@@ -463,11 +479,11 @@ export class TwoFAEnrollStartResponse extends Equatable {
   }
 
   static fromJson(json: unknown): TwoFAEnrollStartResponse {
-    const r = new Reader(asMap(json, 'TwoFAEnrollStartResponse'), 'TwoFAEnrollStartResponse');
-    return new TwoFAEnrollStartResponse(r.string('secret'), r.string('qr_code'), r.stringList('backup_codes') ?? []);
+    const r = objectOf(json, 'TwoFAEnrollStartResponse');
+    return new TwoFAEnrollStartResponse(reqText(r, 'secret'), reqText(r, 'qr_code'), optTextList(r, 'backup_codes') ?? []);
   }
 
-  toJSON(): JsonMap {
+  toJSON(): JsonObject {
     return { secret: this.secret, qr_code: this.qrCode, backup_codes: [...this.backupCodes] };
   }
 
@@ -476,10 +492,10 @@ export class TwoFAEnrollStartResponse extends Equatable {
   }
 
   override toString(): string {
-    return describe(
+    return textForm(
       'TwoFAEnrollStartResponse',
-      { secret: this.secret, qrCode: this.qrCode, backupCodes: this.backupCodes.length > 0 ? this.backupCodes : undefined },
-      ['secret', 'qrCode', 'backupCodes'],
+      Object.entries({ secret: this.secret, qrCode: this.qrCode, backupCodes: this.backupCodes.length > 0 ? this.backupCodes : undefined }),
+      { secrets: ['secret', 'qrCode', 'backupCodes'] },
     );
   }
 }
@@ -490,10 +506,10 @@ export class MessageResponse extends Equatable {
   }
 
   static fromJson(json: unknown): MessageResponse {
-    return new MessageResponse(new Reader(asMap(json, 'MessageResponse'), 'MessageResponse').string('message'));
+    return new MessageResponse(reqText(objectOf(json, 'MessageResponse'), 'message'));
   }
 
-  toJSON(): JsonMap {
+  toJSON(): JsonObject {
     return { message: this.message };
   }
 
@@ -502,6 +518,6 @@ export class MessageResponse extends Equatable {
   }
 
   override toString(): string {
-    return describe('MessageResponse', { message: this.message });
+    return textForm('MessageResponse', Object.entries({ message: this.message }));
   }
 }

@@ -1,6 +1,15 @@
 import { Equatable } from '@/lib/equality';
 import type { Passkey } from '../../domain/entities/passkey';
-import { asMap, describe, isJsonMap, ModelReadError, Reader, type JsonMap } from './json_reader';
+import {
+  boolOr,
+  isObject,
+  type JsonObject,
+  JsonReadError,
+  objectOf,
+  optText,
+  reqText,
+  textForm,
+} from '@/core/utils/strict_json_base';
 
 /** One registered passkey. */
 export class PasskeyResponse extends Equatable implements Passkey {
@@ -18,16 +27,16 @@ export class PasskeyResponse extends Equatable implements Passkey {
   }
 
   static fromJson(json: unknown): PasskeyResponse {
-    const r = new Reader(asMap(json, 'PasskeyResponse'), 'PasskeyResponse');
+    const r = objectOf(json, 'PasskeyResponse');
     return new PasskeyResponse(
-      r.string('id'),
-      r.string('device_name'),
-      r.string('device_type'),
-      r.string('os'),
-      r.string('browser'),
-      r.optString('last_used_at'),
-      r.string('created_at'),
-      r.optBool('is_active', true),
+      reqText(r, 'id'),
+      reqText(r, 'device_name'),
+      reqText(r, 'device_type'),
+      reqText(r, 'os'),
+      reqText(r, 'browser'),
+      optText(r, 'last_used_at'),
+      reqText(r, 'created_at'),
+      boolOr(r, 'is_active', true),
     );
   }
 
@@ -35,12 +44,12 @@ export class PasskeyResponse extends Equatable implements Passkey {
   static listFromJson(json: unknown): PasskeyResponse[] {
     if (!Array.isArray(json)) return [];
     return json.map((e) => {
-      if (!isJsonMap(e)) throw new ModelReadError('PasskeyResponse', '(entry)', 'an object');
+      if (!isObject(e)) throw new JsonReadError('PasskeyResponse', '(entry)', 'an object');
       return PasskeyResponse.fromJson(e);
     });
   }
 
-  toJSON(): JsonMap {
+  toJSON(): JsonObject {
     return {
       id: this.id,
       device_name: this.deviceName,
@@ -58,7 +67,7 @@ export class PasskeyResponse extends Equatable implements Passkey {
   }
 
   override toString(): string {
-    return describe('PasskeyResponse', {
+    return textForm('PasskeyResponse', Object.entries({
       id: this.id,
       deviceName: this.deviceName,
       deviceType: this.deviceType,
@@ -67,6 +76,6 @@ export class PasskeyResponse extends Equatable implements Passkey {
       lastUsedAt: this.lastUsedAt,
       createdAt: this.createdAt,
       isActive: this.isActive,
-    });
+    }));
   }
 }

@@ -6,7 +6,7 @@ import {
   ParticipantModel,
   UserPrizeModel,
 } from '../models/competition_models';
-import { asObject, list } from '../models/competition_json';
+import { isObject, listBody, objectOf } from '@/core/utils/strict_json_base';
 
 export abstract class CompetitionRemoteDataSource {
   abstract getActiveCompetitions(): Promise<CompetitionModel[]>;
@@ -30,10 +30,10 @@ export function competitionPath(id: string): string {
   return `/competitions/${encodeURIComponent(id)}`;
 }
 
-const dataOf = (body: unknown): unknown => asObject(body, 'reply').data;
+const dataOf = (body: unknown): unknown => objectOf(body, 'reply').data;
 const itemsOf = (data: unknown): unknown =>
-  typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as Record<string, unknown>).items : data;
-const orEmpty = (data: unknown): unknown[] => (data === undefined || data === null ? [] : list(data, '"data"'));
+  isObject(data) ? data.items : data;
+const orEmpty = (data: unknown): unknown[] => (data === undefined || data === null ? [] : [...listBody(data, '"data"')]);
 
 export class CompetitionRemoteDataSourceImpl extends CompetitionRemoteDataSource {
   constructor(private readonly dio: DioClient) {
@@ -72,11 +72,11 @@ export class CompetitionRemoteDataSourceImpl extends CompetitionRemoteDataSource
   }
 
   async getCompetition(id: string): Promise<CompetitionModel> {
-    return CompetitionModel.fromJson(asObject(await this.data(competitionPath(id)), '"data"'));
+    return CompetitionModel.fromJson(objectOf(await this.data(competitionPath(id)), '"data"'));
   }
 
   async getCompetitionStats(id: string): Promise<CompetitionStatsModel> {
-    return CompetitionStatsModel.fromJson(asObject(await this.data(`${competitionPath(id)}/stats`), '"data"'));
+    return CompetitionStatsModel.fromJson(objectOf(await this.data(`${competitionPath(id)}/stats`), '"data"'));
   }
 
   async getLeaderboard(id: string, limit: number, offset: number): Promise<LeaderboardEntryModel[]> {
@@ -87,7 +87,7 @@ export class CompetitionRemoteDataSourceImpl extends CompetitionRemoteDataSource
 
   async registerForCompetition(id: string): Promise<ParticipantModel> {
     const res = await this.dio.post(`${competitionPath(id)}/register`);
-    return ParticipantModel.fromJson(asObject(dataOf(res.data), '"data"'));
+    return ParticipantModel.fromJson(objectOf(dataOf(res.data), '"data"'));
   }
 
   async getUserPrizes(): Promise<UserPrizeModel[]> {

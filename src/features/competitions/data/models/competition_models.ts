@@ -7,20 +7,22 @@ import {
   UserPrizeEntity,
 } from '../../domain/entities/competition_entities';
 import {
-  asObject,
-  dateTime,
+  asDecimal,
   firstKey,
-  int,
-  lenientDecimal,
-  list,
+  isAbsent,
+  listOf,
+  objectOf,
   optBool,
-  optDateTime,
-  optDecimal,
-  optInt,
+  optDate,
+  optObject,
   optText,
-  text,
-  type Json,
-} from './competition_json';
+  optTextList,
+  optWhole,
+  reqDate,
+  reqText,
+  reqWhole,
+  type JsonObject,
+} from '@/core/utils/strict_json_base';
 
 const orDefault = <T>(v: T | undefined, d: T): T => (v === undefined ? d : v);
 
@@ -31,8 +33,8 @@ export class PrizeDistributionRuleModel {
     readonly amount: number,
   ) {}
   static fromJson(raw: unknown): PrizeDistributionRuleModel {
-    const j = asObject(raw, 'prize rule');
-    return new PrizeDistributionRuleModel(int(j, 'rank_from'), int(j, 'rank_to'), lenientDecimal(j.amount));
+    const j = objectOf(raw, 'PrizeDistributionRuleModel');
+    return new PrizeDistributionRuleModel(reqWhole(j, 'rank_from'), reqWhole(j, 'rank_to'), asDecimal(j.amount));
   }
   toEntity(): PrizeDistributionRule {
     return new PrizeDistributionRule(this.rankFrom, this.rankTo, this.amount);
@@ -52,44 +54,37 @@ export class CompetitionModel {
   ) {}
 
   static fromJson(raw: unknown): CompetitionModel {
-    const j = asObject(raw, 'competition');
-    const pairs =
-      j.tradingPairs === undefined || j.tradingPairs === null ? undefined : list(j.tradingPairs, '"tradingPairs"');
-    pairs?.forEach((p) => {
-      if (typeof p !== 'string') throw new TypeError('"tradingPairs" must hold text');
-    });
-    const rules =
-      j.prizeDistribution === undefined || j.prizeDistribution === null
-        ? []
-        : list(j.prizeDistribution, '"prizeDistribution"').map((r) => PrizeDistributionRuleModel.fromJson(r));
+    const j = objectOf(raw, 'CompetitionModel');
+    const pairs = optTextList(j, 'tradingPairs');
+    const rules = listOf(j, 'prizeDistribution', (r) => PrizeDistributionRuleModel.fromJson(r));
     return new CompetitionModel(
       {
-        id: text(j, 'id'),
-        name: text(j, 'name'),
+        id: reqText(j, 'id'),
+        name: reqText(j, 'name'),
         description: optText(j, 'description'),
-        type: text(j, 'type'),
-        marketType: text(j, 'marketType'),
+        type: reqText(j, 'type'),
+        marketType: reqText(j, 'marketType'),
         isTeamBased: orDefault(optBool(j, 'isTeamBased'), false),
-        registrationStart: dateTime(j, 'registrationStart'),
-        registrationEnd: dateTime(j, 'registrationEnd'),
-        startTime: dateTime(j, 'startTime'),
-        endTime: dateTime(j, 'endTime'),
-        minEntryBalance: lenientDecimal(j.minEntryBalance),
-        entryFee: lenientDecimal(j.entryFee),
+        registrationStart: reqDate(j, 'registrationStart'),
+        registrationEnd: reqDate(j, 'registrationEnd'),
+        startTime: reqDate(j, 'startTime'),
+        endTime: reqDate(j, 'endTime'),
+        minEntryBalance: asDecimal(j.minEntryBalance),
+        entryFee: asDecimal(j.entryFee),
         entryFeeAsset: orDefault(optText(j, 'entryFeeAsset'), 'USDT'),
-        minKycLevel: orDefault(optInt(j, 'minKycLevel'), 0),
-        minVipLevel: orDefault(optInt(j, 'minVipLevel'), 0),
-        maxParticipants: optInt(j, 'maxParticipants'),
-        prizePool: lenientDecimal(j.prizePool),
+        minKycLevel: orDefault(optWhole(j, 'minKycLevel'), 0),
+        minVipLevel: orDefault(optWhole(j, 'minVipLevel'), 0),
+        maxParticipants: optWhole(j, 'maxParticipants'),
+        prizePool: asDecimal(j.prizePool),
         prizePoolAsset: orDefault(optText(j, 'prizePoolAsset'), 'USDT'),
-        status: text(j, 'status'),
-        participantCount: optInt(j, 'participantCount'),
+        status: reqText(j, 'status'),
+        participantCount: optWhole(j, 'participantCount'),
         isRegistered: optBool(j, 'isRegistered'),
       },
       rules,
       pairs as string[] | undefined,
-      orDefault(optInt(j, 'minTeamSize'), 1),
-      orDefault(optInt(j, 'maxTeamSize'), 1),
+      orDefault(optWhole(j, 'minTeamSize'), 1),
+      orDefault(optWhole(j, 'maxTeamSize'), 1),
       optText(j, 'imageUrl'),
       optText(j, 'termsUrl'),
     );
@@ -115,16 +110,16 @@ export class CompetitionStatsModel {
     readonly topScore: number,
   ) {}
   static fromJson(raw: unknown): CompetitionStatsModel {
-    const j = asObject(raw, 'competition statistics');
+    const j = objectOf(raw, 'CompetitionStatsModel');
     return new CompetitionStatsModel(
       orDefault(optText(j, 'competition_id'), ''),
-      orDefault(optInt(j, 'total_participants'), 0),
-      orDefault(optInt(j, 'total_teams'), 0),
-      lenientDecimal(j.total_trading_volume),
-      lenientDecimal(j.total_pnl),
-      orDefault(optInt(j, 'total_trades'), 0),
-      lenientDecimal(j.avg_score),
-      lenientDecimal(j.top_score),
+      orDefault(optWhole(j, 'total_participants'), 0),
+      orDefault(optWhole(j, 'total_teams'), 0),
+      asDecimal(j.total_trading_volume),
+      asDecimal(j.total_pnl),
+      orDefault(optWhole(j, 'total_trades'), 0),
+      asDecimal(j.avg_score),
+      asDecimal(j.top_score),
     );
   }
   toEntity(): CompetitionStatsEntity {
@@ -147,8 +142,8 @@ export class LeaderboardEntryModel {
     readonly tradeCount: number | undefined,
   ) {}
   static fromJson(raw: unknown): LeaderboardEntryModel {
-    const j = asObject(raw, 'leaderboard row');
-    const user = j.user === undefined || j.user === null ? undefined : asObject(j.user, '"user"');
+    const j = objectOf(raw, 'LeaderboardEntryModel');
+    const user = optObject(j, 'user');
     const idKey = firstKey(j, ['user_id', 'id']);
     const nestedName = user ? optText(user, 'username') : undefined;
     const rankKey = firstKey(j, ['current_rank', 'rank']);
@@ -156,16 +151,16 @@ export class LeaderboardEntryModel {
     const pnlKey = firstKey(j, ['realized_pnl', 'pnl']);
     const roiKey = firstKey(j, ['roi_percentage', 'roi']);
     return new LeaderboardEntryModel(
-      idKey ? text(j, idKey) : '',
+      idKey ? reqText(j, idKey) : '',
       nestedName ?? orDefault(optText(j, 'username'), 'User'),
-      rankKey ? int(j, rankKey) : 0,
-      scoreKey ? lenientDecimal(j[scoreKey]) : 0,
+      rankKey ? reqWhole(j, rankKey) : 0,
+      scoreKey ? asDecimal(j[scoreKey]) : 0,
       optText(j, 'team_id'),
       optText(j, 'team_name'),
-      optDecimal(j.trading_volume),
-      pnlKey ? lenientDecimal(j[pnlKey]) : undefined,
-      roiKey ? lenientDecimal(j[roiKey]) : undefined,
-      optInt(j, 'trade_count'),
+      isAbsent(j.trading_volume) ? undefined : asDecimal(j.trading_volume),
+      pnlKey ? asDecimal(j[pnlKey]) : undefined,
+      roiKey ? asDecimal(j[roiKey]) : undefined,
+      optWhole(j, 'trade_count'),
     );
   }
   toEntity(): LeaderboardEntryEntity {
@@ -193,16 +188,16 @@ export class UserPrizeModel {
     readonly canClaim: boolean,
   ) {}
   static fromJson(raw: unknown): UserPrizeModel {
-    const j = asObject(raw, 'prize');
+    const j = objectOf(raw, 'UserPrizeModel');
     return new UserPrizeModel(
-      text(j, 'id'),
-      text(j, 'competition_id'),
+      reqText(j, 'id'),
+      reqText(j, 'competition_id'),
       orDefault(optText(j, 'competition_name'), 'Competition'),
-      int(j, 'final_rank'),
-      lenientDecimal(j.prize_amount),
+      reqWhole(j, 'final_rank'),
+      asDecimal(j.prize_amount),
       orDefault(optText(j, 'prize_asset'), 'USDT'),
-      text(j, 'status'),
-      optDateTime(j, 'distributed_at'),
+      reqText(j, 'status'),
+      optDate(j, 'distributed_at'),
       orDefault(optBool(j, 'can_claim'), false),
     );
   }
@@ -228,21 +223,21 @@ export class ParticipantModel {
     readonly userId: string,
     readonly registeredAt: Date,
     readonly isQualified: boolean,
-    readonly rest: Readonly<Json>,
+    readonly rest: Readonly<JsonObject>,
   ) {}
   static fromJson(raw: unknown): ParticipantModel {
-    const j = asObject(raw, 'registration');
+    const j = objectOf(raw, 'ParticipantModel');
     // The other keys are checked for their types though nothing here carries them.
     optText(j, 'team_id');
-    for (const k of ['trade_count', 'current_rank', 'best_rank']) optInt(j, k);
+    for (const k of ['trade_count', 'current_rank', 'best_rank']) optWhole(j, k);
     optBool(j, 'prize_claimed');
     optText(j, 'disqualification_reason');
     optText(j, 'username');
     return new ParticipantModel(
-      text(j, 'id'),
-      text(j, 'competition_id'),
-      text(j, 'user_id'),
-      dateTime(j, 'registered_at'),
+      reqText(j, 'id'),
+      reqText(j, 'competition_id'),
+      reqText(j, 'user_id'),
+      reqDate(j, 'registered_at'),
       orDefault(optBool(j, 'is_qualified'), true),
       j,
     );

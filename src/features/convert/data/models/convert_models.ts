@@ -1,27 +1,27 @@
 import {
-  ModelReadError,
-  requiredObject as object,
-  optionalText,
-  parseReal,
-  requiredText,
-  tryParseIsoDate,
+  asDecimal,
   type JsonObject,
-} from '@/features/portfolio/data/models/json_fields';
+  JsonReadError,
+  objectOf,
+  optText,
+  parseIsoDateTime,
+  reqText,
+} from '@/core/utils/strict_json_base';
 import { Conversion, ConversionQuote, ConvertPair } from '../../domain/entities/convert_entities';
 
 // Amounts travel as text exactly as the server sent them; a JSON number in their place fails the read.
 
 function requiredDate(json: JsonObject, key: string, model: string): Date {
-  const date = tryParseIsoDate(requiredText(json, key, model));
-  if (!date) throw new ModelReadError(model, key, 'an ISO-8601 date');
+  const date = parseIsoDateTime(reqText(json, key, model));
+  if (!date) throw new JsonReadError(model, key, 'an ISO-8601 date');
   return date;
 }
 
 function optionalDate(json: JsonObject, key: string, model: string): Date | undefined {
-  const text = optionalText(json, key, model);
+  const text = optText(json, key, model);
   if (text === undefined) return undefined;
-  const date = tryParseIsoDate(text);
-  if (!date) throw new ModelReadError(model, key, 'an ISO-8601 date');
+  const date = parseIsoDateTime(text);
+  if (!date) throw new JsonReadError(model, key, 'an ISO-8601 date');
   return date;
 }
 
@@ -37,21 +37,21 @@ export class ConvertPairModel {
 
   static fromJson(value: unknown): ConvertPairModel {
     const m = 'ConvertPairModel';
-    const json = object(value, m);
+    const json = objectOf(value, m);
     return new ConvertPairModel(
-      requiredText(json, 'from_asset', m),
-      requiredText(json, 'to_asset', m),
-      requiredText(json, 'min_amount', m),
-      requiredText(json, 'max_amount', m),
+      reqText(json, 'from_asset', m),
+      reqText(json, 'to_asset', m),
+      reqText(json, 'min_amount', m),
+      reqText(json, 'max_amount', m),
     );
   }
 
   get minAmountDouble(): number {
-    return parseReal(this.minAmount);
+    return asDecimal(this.minAmount);
   }
 
   get maxAmountDouble(): number {
-    return parseReal(this.maxAmount);
+    return asDecimal(this.maxAmount);
   }
 
   toJson(): JsonObject {
@@ -85,8 +85,8 @@ export class ConversionQuoteModel {
 
   static fromJson(value: unknown): ConversionQuoteModel {
     const m = 'ConversionQuoteModel';
-    const json = object(value, m);
-    const text = (key: string) => requiredText(json, key, m);
+    const json = objectOf(value, m);
+    const text = (key: string) => reqText(json, key, m);
     return new ConversionQuoteModel(
       text('id'),
       text('user_id'),
@@ -108,19 +108,19 @@ export class ConversionQuoteModel {
   }
 
   get fromAmountDouble(): number {
-    return parseReal(this.fromAmount);
+    return asDecimal(this.fromAmount);
   }
   get toAmountDouble(): number {
-    return parseReal(this.toAmount);
+    return asDecimal(this.toAmount);
   }
   get priceDouble(): number {
-    return parseReal(this.price);
+    return asDecimal(this.price);
   }
   get feeDouble(): number {
-    return parseReal(this.fee);
+    return asDecimal(this.fee);
   }
   get feeRateDouble(): number {
-    return parseReal(this.feeRate);
+    return asDecimal(this.feeRate);
   }
 
   toJson(): JsonObject {
@@ -188,8 +188,8 @@ export class ConversionModel {
 
   static fromJson(value: unknown): ConversionModel {
     const m = 'ConversionModel';
-    const json = object(value, m);
-    const text = (key: string) => requiredText(json, key, m);
+    const json = objectOf(value, m);
+    const text = (key: string) => reqText(json, key, m);
     return new ConversionModel(
       text('id'),
       text('quote_id'),
@@ -204,23 +204,23 @@ export class ConversionModel {
       text('fee'),
       text('fee_asset'),
       text('status'),
-      optionalText(json, 'failure_reason', m),
+      optText(json, 'failure_reason', m),
       requiredDate(json, 'created_at', m),
       optionalDate(json, 'completed_at', m),
     );
   }
 
   get fromAmountDouble(): number {
-    return parseReal(this.fromAmount);
+    return asDecimal(this.fromAmount);
   }
   get toAmountDouble(): number {
-    return parseReal(this.toAmount);
+    return asDecimal(this.toAmount);
   }
   get priceDouble(): number {
-    return parseReal(this.price);
+    return asDecimal(this.price);
   }
   get feeDouble(): number {
-    return parseReal(this.fee);
+    return asDecimal(this.fee);
   }
 
   toJson(): JsonObject {

@@ -3,7 +3,7 @@ import { NetworkFailure, ServerFailure, type Failure } from '@/core/error/failur
 import { DioExceptionType, dioExceptionTypeOf } from '@/core/network/dio_exception_type';
 import { Result } from '@/core/usecases/usecase';
 import { Logger } from '@/core/utils/app_logger';
-import { ModelReadError, isJsonObject } from '@/features/portfolio/data/models/json_fields';
+import { JsonReadError as ModelReadError, isObject as isJsonObject } from '@/core/utils/strict_json_base';
 import type { HttpResponse } from '@/features/home/data/datasources/http_response';
 import type { Conversion, ConversionQuote, ConvertPair } from '../../domain/entities/convert_entities';
 import { ConvertRepository } from '../../domain/repositories/convert_repository';

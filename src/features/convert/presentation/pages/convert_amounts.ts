@@ -1,4 +1,4 @@
-import { parseReal } from '@/features/portfolio/data/models/json_fields';
+import { asDecimal } from '@/core/utils/strict_json_base';
 import type { TokensByNetwork } from '@/features/wallets/domain/entities/token_catalogue';
 import type { WalletBalances } from '@/features/wallets/domain/entities/wallet_balances';
 import type { WalletOverviewAsset } from '@/features/wallets/domain/entities/wallet_overview';
@@ -20,7 +20,7 @@ export function applyNumpadKey(text: string, key: NumpadKey): string {
 
 /** A typed amount as a number; text that does not read (empty, a lone point) is 0. */
 export function amountOf(text: string): number {
-  return parseReal(text);
+  return asDecimal(text);
 }
 
 /** "," before every group of three digits of the whole part; nothing is rounded. */

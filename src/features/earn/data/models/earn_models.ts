@@ -1,6 +1,5 @@
-import { asObject, JsonReader, JsonRecord } from './earn_json';
-
-const reader = (json: unknown, what: string) => new JsonReader(asObject(json, what), what);
+import { JsonRecord } from './earn_record';
+import { boolOr, intOr, listOf, objectOf, optDate, optInt, optText, reqDate, reqInt, reqText, textListOr, textMapOr, textOr } from '@/core/utils/strict_json_base';
 
 export interface TieredApyFields {
   min: string;
@@ -23,8 +22,8 @@ export class TieredApyModel extends JsonRecord<TieredApyFields> implements Tiere
     return [['min', 'min'], ['max', 'max'], ['apy', 'apy']] as const;
   }
   static fromJson(json: unknown): TieredApyModel {
-    const r = reader(json, 'tier');
-    return new TieredApyModel({ min: r.text('min'), max: r.text('max'), apy: r.text('apy') });
+    const r = objectOf(json, 'TieredApyModel');
+    return new TieredApyModel({ min: reqText(r, 'min'), max: reqText(r, 'max'), apy: reqText(r, 'apy') });
   }
 }
 
@@ -124,34 +123,34 @@ export class StakingProductModel extends JsonRecord<StakingProductFields> implem
     return PRODUCT_KEYS;
   }
   static fromJson(json: unknown): StakingProductModel {
-    const r = reader(json, 'product');
+    const r = objectOf(json, 'StakingProductModel');
     return new StakingProductModel({
-      id: r.text('id'),
-      productId: r.text('product_id'),
-      name: r.text('name'),
-      asset: r.text('asset'),
-      productType: r.text('product_type'),
-      lockPeriod: r.int('lock_period'),
-      baseApy: r.text('base_apy'),
-      bonusApy: r.text('bonus_apy', '0'),
-      tieredApy: r.list('tiered_apy', TieredApyModel.fromJson),
-      minAmount: r.text('min_amount'),
-      maxAmount: r.optText('max_amount'),
-      userLimit: r.optText('user_limit'),
-      poolLimit: r.optText('pool_limit'),
-      currentPoolSize: r.text('current_pool_size', '0'),
-      earlyRedeemAllowed: r.flag('early_redeem_allowed', true),
-      earlyRedeemPenalty: r.text('early_redeem_penalty', '0'),
-      redemptionPeriodDays: r.int('redemption_period_days', 0),
-      valueDateDays: r.int('value_date_days', 1),
-      isActive: r.flag('is_active', true),
-      soldOut: r.flag('sold_out', false),
-      sortWeight: r.int('sort_weight', 0),
-      featured: r.flag('featured', false),
-      tags: r.texts('tags'),
-      description: r.optText('description'),
-      subscriberCount: r.int('subscriber_count', 0),
-      totalSubscribed: r.text('total_subscribed', '0'),
+      id: reqText(r, 'id'),
+      productId: reqText(r, 'product_id'),
+      name: reqText(r, 'name'),
+      asset: reqText(r, 'asset'),
+      productType: reqText(r, 'product_type'),
+      lockPeriod: reqInt(r, 'lock_period'),
+      baseApy: reqText(r, 'base_apy'),
+      bonusApy: textOr(r, 'bonus_apy', '0'),
+      tieredApy: listOf(r, 'tiered_apy', TieredApyModel.fromJson),
+      minAmount: reqText(r, 'min_amount'),
+      maxAmount: optText(r, 'max_amount'),
+      userLimit: optText(r, 'user_limit'),
+      poolLimit: optText(r, 'pool_limit'),
+      currentPoolSize: textOr(r, 'current_pool_size', '0'),
+      earlyRedeemAllowed: boolOr(r, 'early_redeem_allowed', true),
+      earlyRedeemPenalty: textOr(r, 'early_redeem_penalty', '0'),
+      redemptionPeriodDays: intOr(r, 'redemption_period_days', 0),
+      valueDateDays: intOr(r, 'value_date_days', 1),
+      isActive: boolOr(r, 'is_active', true),
+      soldOut: boolOr(r, 'sold_out', false),
+      sortWeight: intOr(r, 'sort_weight', 0),
+      featured: boolOr(r, 'featured', false),
+      tags: textListOr(r, 'tags'),
+      description: optText(r, 'description'),
+      subscriberCount: intOr(r, 'subscriber_count', 0),
+      totalSubscribed: textOr(r, 'total_subscribed', '0'),
     });
   }
 }
@@ -176,8 +175,8 @@ export class ProductListResponse extends JsonRecord<ProductListFields> implement
   }
   static readonly empty = new ProductListResponse({ flexible: Object.freeze([]), locked: Object.freeze([]) });
   static fromJson(json: unknown): ProductListResponse {
-    const r = reader(json, 'product list');
-    return new ProductListResponse({ flexible: r.list('flexible', StakingProductModel.fromJson), locked: r.list('locked', StakingProductModel.fromJson) });
+    const r = objectOf(json, 'ProductListResponse');
+    return new ProductListResponse({ flexible: listOf(r, 'flexible', StakingProductModel.fromJson), locked: listOf(r, 'locked', StakingProductModel.fromJson) });
   }
 }
 
@@ -268,31 +267,31 @@ export class StakingPositionModel extends JsonRecord<StakingPositionFields> impl
     return POSITION_KEYS;
   }
   static fromJson(json: unknown): StakingPositionModel {
-    const r = reader(json, 'position');
+    const r = objectOf(json, 'StakingPositionModel');
     return new StakingPositionModel({
-      id: r.text('id'),
-      userId: r.text('user_id'),
-      productId: r.optText('product_id'),
-      asset: r.text('asset'),
-      amount: r.text('amount'),
-      apy: r.text('apy'),
-      originalApy: r.optText('original_apy'),
-      bonusApy: r.text('bonus_apy', '0'),
-      startDate: r.date('start_date'),
-      unlockDate: r.optDate('unlock_date'),
-      rewardsEarned: r.text('rewards_earned', '0'),
-      pendingRewards: r.text('pending_rewards', '0'),
-      status: r.text('status'),
-      lockPeriod: r.int('lock_period', 0),
-      autoSubscribe: r.flag('auto_subscribe', false),
-      estimatedDailyReward: r.text('estimated_daily_reward', '0'),
-      estimatedMonthlyReward: r.text('estimated_monthly_reward', '0'),
-      estimatedYearlyReward: r.text('estimated_yearly_reward', '0'),
-      daysRemaining: r.int('days_remaining', 0),
-      canRedeem: r.flag('can_redeem', false),
-      canEarlyRedeem: r.flag('can_early_redeem', false),
-      earlyRedeemPenalty: r.text('early_redeem_penalty', '0'),
-      createdAt: r.date('created_at'),
+      id: reqText(r, 'id'),
+      userId: reqText(r, 'user_id'),
+      productId: optText(r, 'product_id'),
+      asset: reqText(r, 'asset'),
+      amount: reqText(r, 'amount'),
+      apy: reqText(r, 'apy'),
+      originalApy: optText(r, 'original_apy'),
+      bonusApy: textOr(r, 'bonus_apy', '0'),
+      startDate: reqDate(r, 'start_date'),
+      unlockDate: optDate(r, 'unlock_date'),
+      rewardsEarned: textOr(r, 'rewards_earned', '0'),
+      pendingRewards: textOr(r, 'pending_rewards', '0'),
+      status: reqText(r, 'status'),
+      lockPeriod: intOr(r, 'lock_period', 0),
+      autoSubscribe: boolOr(r, 'auto_subscribe', false),
+      estimatedDailyReward: textOr(r, 'estimated_daily_reward', '0'),
+      estimatedMonthlyReward: textOr(r, 'estimated_monthly_reward', '0'),
+      estimatedYearlyReward: textOr(r, 'estimated_yearly_reward', '0'),
+      daysRemaining: intOr(r, 'days_remaining', 0),
+      canRedeem: boolOr(r, 'can_redeem', false),
+      canEarlyRedeem: boolOr(r, 'can_early_redeem', false),
+      earlyRedeemPenalty: textOr(r, 'early_redeem_penalty', '0'),
+      createdAt: reqDate(r, 'created_at'),
     });
   }
 }
@@ -352,21 +351,21 @@ export class StakingRewardModel extends JsonRecord<StakingRewardFields> implemen
     ] as const;
   }
   static fromJson(json: unknown): StakingRewardModel {
-    const r = reader(json, 'reward');
+    const r = objectOf(json, 'StakingRewardModel');
     return new StakingRewardModel({
-      id: r.text('id'),
-      positionId: r.text('position_id'),
-      userId: r.text('user_id'),
-      asset: r.text('asset'),
-      amount: r.text('amount'),
-      apy: r.text('apy'),
-      period: r.text('period'),
-      rewardType: r.text('reward_type', 'daily'),
-      date: r.date('date'),
-      status: r.text('status'),
-      autoSubscribed: r.flag('auto_subscribed', false),
-      claimedAt: r.optDate('claimed_at'),
-      createdAt: r.date('created_at'),
+      id: reqText(r, 'id'),
+      positionId: reqText(r, 'position_id'),
+      userId: reqText(r, 'user_id'),
+      asset: reqText(r, 'asset'),
+      amount: reqText(r, 'amount'),
+      apy: reqText(r, 'apy'),
+      period: reqText(r, 'period'),
+      rewardType: textOr(r, 'reward_type', 'daily'),
+      date: reqDate(r, 'date'),
+      status: reqText(r, 'status'),
+      autoSubscribed: boolOr(r, 'auto_subscribed', false),
+      claimedAt: optDate(r, 'claimed_at'),
+      createdAt: reqDate(r, 'created_at'),
     });
   }
 }
@@ -429,22 +428,22 @@ export class SubscriptionHistoryModel extends JsonRecord<SubscriptionHistoryFiel
     ] as const;
   }
   static fromJson(json: unknown): SubscriptionHistoryModel {
-    const r = reader(json, 'history entry');
+    const r = objectOf(json, 'SubscriptionHistoryModel');
     return new SubscriptionHistoryModel({
-      id: r.text('id'),
-      userId: r.text('user_id'),
-      positionId: r.optText('position_id'),
-      productId: r.optText('product_id'),
-      action: r.text('action'),
-      asset: r.text('asset'),
-      amount: r.text('amount'),
-      penaltyAmount: r.text('penalty_amount', '0'),
-      netAmount: r.optText('net_amount'),
-      apy: r.optText('apy'),
-      lockPeriod: r.optInt('lock_period'),
-      status: r.text('status'),
-      notes: r.optText('notes'),
-      createdAt: r.date('created_at'),
+      id: reqText(r, 'id'),
+      userId: reqText(r, 'user_id'),
+      positionId: optText(r, 'position_id'),
+      productId: optText(r, 'product_id'),
+      action: reqText(r, 'action'),
+      asset: reqText(r, 'asset'),
+      amount: reqText(r, 'amount'),
+      penaltyAmount: textOr(r, 'penalty_amount', '0'),
+      netAmount: optText(r, 'net_amount'),
+      apy: optText(r, 'apy'),
+      lockPeriod: optInt(r, 'lock_period'),
+      status: reqText(r, 'status'),
+      notes: optText(r, 'notes'),
+      createdAt: reqDate(r, 'created_at'),
     });
   }
 }
@@ -490,16 +489,16 @@ export class StakingDashboardModel extends JsonRecord<StakingDashboardFields> im
   }
   static readonly empty = StakingDashboardModel.fromJson({});
   static fromJson(json: unknown): StakingDashboardModel {
-    const r = reader(json, 'dashboard');
+    const r = objectOf(json, 'StakingDashboardModel');
     return new StakingDashboardModel({
-      totalStakedUsd: r.text('total_staked_usd', '0'),
-      totalRewardsUsd: r.text('total_rewards_usd', '0'),
-      pendingRewardsUsd: r.text('pending_rewards_usd', '0'),
-      activePositions: r.int('active_positions', 0),
-      stakedByAsset: r.amounts('staked_by_asset'),
-      rewardsByAsset: r.amounts('rewards_by_asset'),
-      positions: r.list('positions', StakingPositionModel.fromJson),
-      recentRewards: r.list('recent_rewards', StakingRewardModel.fromJson),
+      totalStakedUsd: textOr(r, 'total_staked_usd', '0'),
+      totalRewardsUsd: textOr(r, 'total_rewards_usd', '0'),
+      pendingRewardsUsd: textOr(r, 'pending_rewards_usd', '0'),
+      activePositions: intOr(r, 'active_positions', 0),
+      stakedByAsset: textMapOr(r, 'staked_by_asset'),
+      rewardsByAsset: textMapOr(r, 'rewards_by_asset'),
+      positions: listOf(r, 'positions', StakingPositionModel.fromJson),
+      recentRewards: listOf(r, 'recent_rewards', StakingRewardModel.fromJson),
     });
   }
 }
@@ -535,13 +534,13 @@ export class StakingStatsModel extends JsonRecord<StakingStatsFields> implements
     ] as const;
   }
   static fromJson(json: unknown): StakingStatsModel {
-    const r = reader(json, 'stats');
+    const r = objectOf(json, 'StakingStatsModel');
     return new StakingStatsModel({
-      userId: r.text('user_id'),
-      totalStaked: r.amounts('total_staked'),
-      totalRewardsEarned: r.amounts('total_rewards_earned'),
-      activePositions: r.int('active_positions', 0),
-      totalPositions: r.int('total_positions', 0),
+      userId: reqText(r, 'user_id'),
+      totalStaked: textMapOr(r, 'total_staked'),
+      totalRewardsEarned: textMapOr(r, 'total_rewards_earned'),
+      activePositions: intOr(r, 'active_positions', 0),
+      totalPositions: intOr(r, 'total_positions', 0),
     });
   }
 }

@@ -6,7 +6,7 @@ import { Result } from '@/core/usecases/usecase';
 import { AppLogger } from '@/core/utils/app_logger';
 import { EarnRepository, type EarnHistoryPage } from '../../domain/repositories/earn_repository';
 import type { EarnRemoteDataSource } from '../datasources/earn_remote_data_source';
-import { EarnReadError, isJsonObject } from '../models/earn_json';
+import { isObject as isJsonObject, JsonReadError } from '@/core/utils/strict_json_base';
 import {
   ProductListResponse,
   StakingDashboardModel,
@@ -40,7 +40,7 @@ function dataOf(envelope: ApiResponse<unknown>, fallback: string): Record<string
 function listUnder<T>(data: Record<string, unknown> | undefined, key: string, read: (json: unknown) => T): T[] | undefined {
   const v = data?.[key];
   if (v === undefined || v === null) return undefined;
-  if (!Array.isArray(v)) throw new EarnReadError(`"${key}" is not a list`);
+  if (!Array.isArray(v)) throw new JsonReadError('EarnResponse', key, 'a list');
   return v.map(read);
 }
 
@@ -119,7 +119,7 @@ export class EarnRepositoryImpl extends EarnRepository {
       const history = Object.freeze(listUnder(data, 'history', SubscriptionHistoryModel.fromJson) ?? []);
       const total = data?.total;
       if (total !== undefined && total !== null && !(typeof total === 'number' && Number.isInteger(total))) {
-        throw new EarnReadError('"total" is not a whole number');
+        throw new JsonReadError('EarnResponse', 'total', 'a whole number');
       }
       if (data?.history === undefined || data.history === null) return { history, total: 0 };
       return { history, total: typeof total === 'number' ? total : history.length };

@@ -1,6 +1,6 @@
 import { Equatable } from '@/lib/equality';
 import { FuturesAccount, type FuturesAccountFields } from '../../domain/entities/futures_account';
-import { date, object, text, textOrNull } from './json_readers';
+import { objectOf, optText, reqFormatDate, reqText } from '@/core/utils/strict_json_base';
 
 /** The "data" of GET "/futures/account". Every key but "bonus_balance" must be present and typed. */
 export class FuturesAccountModel extends Equatable {
@@ -12,22 +12,22 @@ export class FuturesAccountModel extends Equatable {
   }
 
   static fromJson(json: unknown): FuturesAccountModel {
-    const o = object(json, 'the futures account');
+    const o = objectOf(json, 'FuturesAccountModel');
     return new FuturesAccountModel({
-      id: text(o, 'id'),
-      userId: text(o, 'user_id'),
-      asset: text(o, 'asset'),
-      walletBalance: text(o, 'wallet_balance'),
-      availableBalance: text(o, 'available_balance'),
-      positionMargin: text(o, 'position_margin'),
-      orderMargin: text(o, 'order_margin'),
-      unrealizedPnl: text(o, 'unrealized_pnl'),
-      marginBalance: text(o, 'margin_balance'),
-      totalPositionValue: text(o, 'total_position_value'),
-      maxWithdrawAmount: text(o, 'max_withdraw_amount'),
-      bonusBalance: textOrNull(o, 'bonus_balance') ?? '0',
-      createdAt: date(o, 'created_at'),
-      updatedAt: date(o, 'updated_at'),
+      id: reqText(o, 'id'),
+      userId: reqText(o, 'user_id'),
+      asset: reqText(o, 'asset'),
+      walletBalance: reqText(o, 'wallet_balance'),
+      availableBalance: reqText(o, 'available_balance'),
+      positionMargin: reqText(o, 'position_margin'),
+      orderMargin: reqText(o, 'order_margin'),
+      unrealizedPnl: reqText(o, 'unrealized_pnl'),
+      marginBalance: reqText(o, 'margin_balance'),
+      totalPositionValue: reqText(o, 'total_position_value'),
+      maxWithdrawAmount: reqText(o, 'max_withdraw_amount'),
+      bonusBalance: optText(o, 'bonus_balance') ?? '0',
+      createdAt: reqFormatDate(o, 'created_at'),
+      updatedAt: reqFormatDate(o, 'updated_at'),
     });
   }
 

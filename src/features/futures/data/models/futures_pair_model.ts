@@ -1,4 +1,4 @@
-import { flag, integer, isObject, text, textOrNull } from './json_readers';
+import { objectOf, optText, reqBool, reqInt, reqList, reqText } from '@/core/utils/strict_json_base';
 import { FuturesPair } from '../../domain/entities/futures_pair';
 
 /** One pair of the REST pair list. Every key but the three "or null" ones must be present and typed. */
@@ -22,23 +22,23 @@ export class FuturesPairModel {
   ) {}
 
   static fromJson(json: unknown): FuturesPairModel {
-    if (!isObject(json)) throw new TypeError('a futures pair is not a JSON object');
+    const o = objectOf(json, 'FuturesPairModel');
     return new FuturesPairModel(
-      text(json, 'id'),
-      text(json, 'symbol'),
-      text(json, 'base_asset'),
-      text(json, 'quote_asset'),
-      text(json, 'contract_type'),
-      text(json, 'status'),
-      flag(json, 'trading_enabled'),
-      flag(json, 'is_visible'),
-      integer(json, 'max_leverage'),
-      integer(json, 'default_leverage'),
-      textOrNull(json, 'display_name'),
-      textOrNull(json, 'description'),
-      textOrNull(json, 'category'),
-      flag(json, 'is_featured'),
-      integer(json, 'sort_order'),
+      reqText(o, 'id'),
+      reqText(o, 'symbol'),
+      reqText(o, 'base_asset'),
+      reqText(o, 'quote_asset'),
+      reqText(o, 'contract_type'),
+      reqText(o, 'status'),
+      reqBool(o, 'trading_enabled'),
+      reqBool(o, 'is_visible'),
+      reqInt(o, 'max_leverage'),
+      reqInt(o, 'default_leverage'),
+      optText(o, 'display_name'),
+      optText(o, 'description'),
+      optText(o, 'category'),
+      reqBool(o, 'is_featured'),
+      reqInt(o, 'sort_order'),
     );
   }
 
@@ -71,9 +71,8 @@ export class FuturesPairsListResponse {
   ) {}
 
   static fromJson(json: unknown): FuturesPairsListResponse {
-    if (!isObject(json)) throw new TypeError('the futures pair list is not a JSON object');
-    const pairs = json.pairs;
-    if (!Array.isArray(pairs)) throw new TypeError('"pairs" is not a list');
-    return new FuturesPairsListResponse(pairs.map((p) => FuturesPairModel.fromJson(p)), integer(json, 'total'));
+    const o = objectOf(json, 'FuturesPairsListResponse');
+    const pairs = reqList(o, 'pairs').map((p) => FuturesPairModel.fromJson(p));
+    return new FuturesPairsListResponse(pairs, reqInt(o, 'total'));
   }
 }

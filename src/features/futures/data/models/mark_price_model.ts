@@ -1,6 +1,6 @@
 import { Equatable } from '@/lib/equality';
 import { MarkPrice } from '../../domain/entities/mark_price';
-import { date, object, text } from './json_readers';
+import { objectOf, reqFormatDate, reqText } from '@/core/utils/strict_json_base';
 
 /** The "data" of GET "/futures/mark-price"; all eight keys must be present and typed. */
 export class MarkPriceModel extends Equatable {
@@ -18,16 +18,16 @@ export class MarkPriceModel extends Equatable {
   }
 
   static fromJson(json: unknown): MarkPriceModel {
-    const o = object(json, 'the mark price');
+    const o = objectOf(json, 'MarkPriceModel');
     return new MarkPriceModel(
-      text(o, 'symbol'),
-      text(o, 'mark_price'),
-      text(o, 'index_price'),
-      text(o, 'last_price'),
-      text(o, 'funding_basis'),
-      text(o, 'estimated_funding_rate'),
-      date(o, 'next_funding_time'),
-      date(o, 'timestamp'),
+      reqText(o, 'symbol'),
+      reqText(o, 'mark_price'),
+      reqText(o, 'index_price'),
+      reqText(o, 'last_price'),
+      reqText(o, 'funding_basis'),
+      reqText(o, 'estimated_funding_rate'),
+      reqFormatDate(o, 'next_funding_time'),
+      reqFormatDate(o, 'timestamp'),
     );
   }
 

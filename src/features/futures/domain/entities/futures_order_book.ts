@@ -1,18 +1,6 @@
 import { Equatable } from '@/lib/equality';
+import { objectOf, reqList, reqText, type JsonObject } from '@/core/utils/strict_json_base';
 import { decimalValue } from './mark_price';
-
-type JsonObject = Record<string, unknown>;
-
-function object(value: unknown, what: string): JsonObject {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new TypeError(`${what} is not a JSON object`);
-  return value as JsonObject;
-}
-
-function text(json: JsonObject, key: string): string {
-  const v = json[key];
-  if (typeof v !== 'string') throw new TypeError(`"${key}" is not a text`);
-  return v;
-}
 
 /** One price level: price and quantity as decimal text. */
 export class OrderBookEntry extends Equatable {
@@ -24,8 +12,8 @@ export class OrderBookEntry extends Equatable {
   }
 
   static fromJson(json: unknown): OrderBookEntry {
-    const o = object(json, 'an order book entry');
-    return new OrderBookEntry(text(o, 'price'), text(o, 'quantity'));
+    const o = objectOf(json, 'OrderBookEntry');
+    return new OrderBookEntry(reqText(o, 'price'), reqText(o, 'quantity'));
   }
 
   toJson(): { price: string; quantity: string } {
@@ -42,9 +30,7 @@ export class OrderBookEntry extends Equatable {
 }
 
 function entries(json: JsonObject, key: string): readonly OrderBookEntry[] {
-  const list = json[key];
-  if (!Array.isArray(list)) throw new TypeError(`"${key}" is not a list`);
-  return Object.freeze(list.map((e) => OrderBookEntry.fromJson(e)));
+  return Object.freeze(reqList(json, key).map((e) => OrderBookEntry.fromJson(e)));
 }
 
 const asNumbers = (list: readonly OrderBookEntry[]): [number, number][] =>
@@ -67,8 +53,8 @@ export class FuturesOrderBook extends Equatable {
 
   /** Reads {"symbol", "bids", "asks"}; any other key (the stream's "timestamp") is ignored. */
   static fromJson(json: unknown): FuturesOrderBook {
-    const o = object(json, 'an order book');
-    return new FuturesOrderBook(text(o, 'symbol'), entries(o, 'bids'), entries(o, 'asks'));
+    const o = objectOf(json, 'FuturesOrderBook');
+    return new FuturesOrderBook(reqText(o, 'symbol'), entries(o, 'bids'), entries(o, 'asks'));
   }
 
   toJson(): { symbol: string; bids: { price: string; quantity: string }[]; asks: { price: string; quantity: string }[] } {

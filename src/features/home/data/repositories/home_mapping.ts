@@ -1,12 +1,12 @@
 import {
-  ModelReadError,
-  isJsonObject,
-  lenientText,
-  parseIsoDate,
-  parseReal,
-  requiredText,
+  JsonReadError as ModelReadError,
+  isObject as isJsonObject,
+  amountText as lenientText,
+  dateOfText as parseIsoDate,
+  asDecimal as parseReal,
+  reqText as requiredText,
   type JsonObject,
-} from '@/features/portfolio/data/models/json_fields';
+} from '@/core/utils/strict_json_base';
 import type { PortfolioData, PortfolioHolding } from '@/features/portfolio/data/models/portfolio_response';
 import type { PortfolioStatsResponse } from '@/features/portfolio/data/models/portfolio_stats_response';
 import { Portfolio, PortfolioAsset } from '../../domain/entities/portfolio';

@@ -1,17 +1,17 @@
 import { Notification } from '../../domain/entities/notification';
 import {
-  asObject,
-  optMap,
-  optText,
+  isoDateTimeOf,
+  type JsonObject,
+  objectOf,
   optInt,
-  parseDateTime,
-  parseOptDateTime,
+  optIsoDateTimeOf,
+  optPlainObject,
+  optText,
   reqBool,
   reqInt,
   reqList,
   reqText,
-  type JsonObject,
-} from './json_fields';
+} from '@/core/utils/strict_json_base';
 
 /** One notification as the server sends it. */
 export class NotificationModel {
@@ -32,7 +32,7 @@ export class NotificationModel {
   ) {}
 
   static fromJson(value: unknown): NotificationModel {
-    const json = asObject(value, 'a notification');
+    const json = objectOf(value, 'NotificationModel');
     return new NotificationModel(
       reqText(json, 'id'),
       reqText(json, 'user_id'),
@@ -41,7 +41,7 @@ export class NotificationModel {
       reqText(json, 'message'),
       reqBool(json, 'read'),
       reqText(json, 'priority'),
-      optMap(json, 'data'),
+      optPlainObject(json, 'data'),
       optText(json, 'action_url'),
       optText(json, 'icon'),
       optText(json, 'image_url'),
@@ -81,8 +81,8 @@ export class NotificationModel {
       this.actionUrl,
       this.icon,
       this.imageUrl,
-      parseDateTime(this.createdAt),
-      parseOptDateTime(this.readAt),
+      isoDateTimeOf(this.createdAt),
+      optIsoDateTimeOf(this.readAt),
     );
   }
 
@@ -98,7 +98,7 @@ export class NotificationsResponse {
   ) {}
 
   static fromJson(value: unknown): NotificationsResponse {
-    const json = asObject(value, 'the notification list');
+    const json = objectOf(value, 'NotificationsResponse');
     return new NotificationsResponse(
       Object.freeze(reqList(json, 'notifications').map((n) => NotificationModel.fromJson(n))),
       optInt(json, 'total') ?? 0,
@@ -111,7 +111,7 @@ export class UnreadCountResponse {
 
   /** Numeric text is read as its number; anything else that is not a number is a reading error. */
   static fromJson(value: unknown): UnreadCountResponse {
-    const json = asObject(value, 'the unread count');
+    const json = objectOf(value, 'UnreadCountResponse');
     const raw = json.count;
     if (typeof raw === 'string' && /^\s*\d+(\.\d+)?\s*$/.test(raw))
       return new UnreadCountResponse(Math.trunc(Number(raw)));
@@ -129,7 +129,7 @@ export class SuccessResponse {
   ) {}
 
   static fromJson(value: unknown): SuccessResponse {
-    const json = asObject(value, 'the answer');
+    const json = objectOf(value, 'SuccessResponse');
     return new SuccessResponse(reqBool(json, 'success'), optText(json, 'message'));
   }
 }

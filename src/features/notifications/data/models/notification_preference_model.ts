@@ -3,11 +3,17 @@ import {
   PREFERENCE_SWITCHES,
   type PreferenceSwitch,
 } from '../../domain/entities/notification_preference';
-import { asObject, isObject, parseDateTime, reqBool, reqText } from './json_fields';
+import {
+  isObject,
+  isoDateTimeOf,
+  objectOf,
+  reqBool,
+  reqText,
+} from '@/core/utils/strict_json_base';
 
 /** Reads the notification preferences; every key is required. */
 export function notificationPreferenceFromJson(value: unknown): NotificationPreference {
-  const outer = asObject(value, 'the notification preferences');
+  const outer = objectOf(value, 'NotificationPreference');
   // The server wraps the record as {"preferences": {...}}; a bare record is read as well.
   const j = isObject(outer.preferences) ? outer.preferences : outer;
   const switches = {} as Record<PreferenceSwitch, boolean>;
@@ -16,7 +22,7 @@ export function notificationPreferenceFromJson(value: unknown): NotificationPref
     reqText(j, 'id'),
     reqText(j, 'user_id'),
     Object.freeze(switches),
-    parseDateTime(reqText(j, 'created_at')),
-    parseDateTime(reqText(j, 'updated_at')),
+    isoDateTimeOf(reqText(j, 'created_at')),
+    isoDateTimeOf(reqText(j, 'updated_at')),
   );
 }

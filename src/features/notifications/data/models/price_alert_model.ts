@@ -1,17 +1,17 @@
 import { PriceAlert } from '../../domain/entities/price_alert';
 import {
-  asObject,
+  isoDateTimeOf,
+  type JsonObject,
+  objectOf,
   optBool,
   optDecimalText,
   optInt,
+  optIsoDateTimeOf,
   optText,
-  parseDateTime,
-  parseOptDateTime,
   reqInt,
   reqList,
   reqText,
-  type JsonObject,
-} from './json_fields';
+} from '@/core/utils/strict_json_base';
 
 /** One price alert as the server sends it. */
 export class PriceAlertModel {
@@ -40,7 +40,7 @@ export class PriceAlertModel {
   ) {}
 
   static fromJson(value: unknown): PriceAlertModel {
-    const j = asObject(value, 'a price alert');
+    const j = objectOf(value, 'PriceAlertModel');
     return new PriceAlertModel(
       reqText(j, 'id'),
       reqText(j, 'user_id'),
@@ -109,12 +109,12 @@ export class PriceAlertModel {
       this.notifyPush,
       this.notifyInApp,
       this.repeatInterval,
-      parseOptDateTime(this.expiresAt),
+      optIsoDateTimeOf(this.expiresAt),
       this.message,
-      parseOptDateTime(this.lastCheckedAt),
-      parseDateTime(this.createdAt),
-      parseDateTime(this.updatedAt),
-      parseOptDateTime(this.triggeredAt),
+      optIsoDateTimeOf(this.lastCheckedAt),
+      isoDateTimeOf(this.createdAt),
+      isoDateTimeOf(this.updatedAt),
+      optIsoDateTimeOf(this.triggeredAt),
     );
   }
 }
@@ -126,7 +126,7 @@ export class PriceAlertsResponse {
   ) {}
 
   static fromJson(value: unknown): PriceAlertsResponse {
-    const j = asObject(value, 'the price alert list');
+    const j = objectOf(value, 'PriceAlertsResponse');
     return new PriceAlertsResponse(
       Object.freeze(reqList(j, 'alerts').map((a) => PriceAlertModel.fromJson(a))),
       reqInt(j, 'count'),
@@ -138,7 +138,7 @@ export class PriceAlertActionResponse {
   constructor(readonly alert: PriceAlertModel | undefined) {}
 
   static fromJson(value: unknown): PriceAlertActionResponse {
-    const j = asObject(value, 'the price alert answer');
+    const j = objectOf(value, 'PriceAlertActionResponse');
     const alert = j.alert;
     return new PriceAlertActionResponse(
       alert === undefined || alert === null ? undefined : PriceAlertModel.fromJson(alert),

@@ -100,7 +100,7 @@ describe('notifications', () => {
           ],
         },
       },
-      '"read" is not a boolean',
+      'NotificationModel: "read" is missing',
     ],
   ])('fails the whole list on %s', async (_name, body, message) => {
     reply('/notifications', 'GET', body);
@@ -111,8 +111,8 @@ describe('notifications', () => {
     ['a whole count', 4, 4],
     ['a fractional count, cut', 3.9, 3],
     ['numeric text', '7', 7],
-    ['words', 'many', '"count" is not a number'],
-    ['nothing', undefined, '"count" is not a number'],
+    ['words', 'many', 'UnreadCountResponse: "count" is not a number'],
+    ['nothing', undefined, 'UnreadCountResponse: "count" is missing'],
   ])('reads the unread count from %s', async (_name, count, expected) => {
     reply('/notifications/unread-count', 'GET', { success: true, data: { count } });
     const result = await repository.getUnreadCount();
@@ -180,7 +180,7 @@ describe('price alerts', () => {
   it('needs the count of a list', async () => {
     reply('/price-alerts', 'GET', { success: true, data: { alerts: [] } });
     expect((await repository.getPriceAlerts()).failureOrUndefined).toEqual(
-      new GenericFailure('"count" is not a number'),
+      new GenericFailure('PriceAlertsResponse: "count" is missing'),
     );
   });
 

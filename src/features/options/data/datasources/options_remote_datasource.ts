@@ -5,7 +5,7 @@ import { OptionsContractModel } from '../models/options_contract_model';
 import { OptionsGreeksModel } from '../models/options_greeks_model';
 import { OptionsOrderModel } from '../models/options_order_model';
 import { OptionsPositionModel } from '../models/options_position_model';
-import { readList } from '../models/json_fields';
+import { lenientList } from '@/core/utils/strict_json_base';
 import {
   CancelAllResponse,
   OptionsChainResponse,
@@ -67,7 +67,7 @@ export class OptionsRemoteDataSourceImpl extends OptionsRemoteDataSource {
   }
 
   getContracts(underlying: string | undefined) {
-    return this.get('/options/contracts', (d) => readList(d, (e) => OptionsContractModel.fromJson(e)), { underlying });
+    return this.get('/options/contracts', (d) => lenientList(d, (e) => OptionsContractModel.fromJson(e)), { underlying });
   }
 
   getOptionsChain(underlying: string, expiration: string | undefined) {
@@ -83,7 +83,7 @@ export class OptionsRemoteDataSourceImpl extends OptionsRemoteDataSource {
   }
 
   getOpenOrders() {
-    return this.get('/options/orders/open', (d) => readList(d, (e) => OptionsOrderModel.fromJson(e)));
+    return this.get('/options/orders/open', (d) => lenientList(d, (e) => OptionsOrderModel.fromJson(e)));
   }
 
   cancelOrder(orderId: string) {
@@ -95,7 +95,7 @@ export class OptionsRemoteDataSourceImpl extends OptionsRemoteDataSource {
   }
 
   getPositions() {
-    return this.get('/options/positions', (d) => readList(d, (e) => OptionsPositionModel.fromJson(e)));
+    return this.get('/options/positions', (d) => lenientList(d, (e) => OptionsPositionModel.fromJson(e)));
   }
 
   closePosition(positionId: string, request: ClosePositionRequest) {

@@ -1,21 +1,22 @@
+import { OptionsDateTime } from '../../domain/entities/options_date_time';
 import { OptionsAccount, type OptionsAccountInit } from '../../domain/entities/options_account';
-import { asObject, dateJson, optDate, optString } from './json_fields';
+import { objectOf, optParsed, optText } from '@/core/utils/strict_json_base';
 
 /** The options account as the server sends it; the one lenient reader: every key may be missing. */
 export class OptionsAccountModel extends OptionsAccount {
   static fromJson(value: unknown): OptionsAccountModel {
-    const json = asObject(value, 'the options account');
+    const json = objectOf(value, 'OptionsAccountModel');
     return new OptionsAccountModel({
-      id: optString(json, 'id') ?? '',
-      userId: optString(json, 'user_id') ?? '',
-      balance: optString(json, 'balance') ?? '0',
-      availableBalance: optString(json, 'available_balance') ?? '0',
-      lockedMargin: optString(json, 'locked_margin') ?? '0',
-      unrealizedPnl: optString(json, 'unrealized_pnl') ?? '0',
-      marginRatio: optString(json, 'margin_ratio') ?? '0',
-      status: optString(json, 'status') ?? 'active',
-      createdAt: optDate(json, 'created_at'),
-      updatedAt: optDate(json, 'updated_at'),
+      id: optText(json, 'id') ?? '',
+      userId: optText(json, 'user_id') ?? '',
+      balance: optText(json, 'balance') ?? '0',
+      availableBalance: optText(json, 'available_balance') ?? '0',
+      lockedMargin: optText(json, 'locked_margin') ?? '0',
+      unrealizedPnl: optText(json, 'unrealized_pnl') ?? '0',
+      marginRatio: optText(json, 'margin_ratio') ?? '0',
+      status: optText(json, 'status') ?? 'active',
+      createdAt: optParsed(json, 'created_at', OptionsDateTime.parse, 'a date'),
+      updatedAt: optParsed(json, 'updated_at', OptionsDateTime.parse, 'a date'),
     });
   }
 
@@ -29,8 +30,8 @@ export class OptionsAccountModel extends OptionsAccount {
       unrealized_pnl: this.unrealizedPnl,
       margin_ratio: this.marginRatio,
       status: this.status,
-      created_at: dateJson(this.createdAt),
-      updated_at: dateJson(this.updatedAt),
+      created_at: (this.createdAt)?.toIsoString() ?? null,
+      updated_at: (this.updatedAt)?.toIsoString() ?? null,
     };
   }
 
@@ -42,7 +43,7 @@ export class OptionsAccountModel extends OptionsAccount {
     return (
       `OptionsAccountModel(id: ${this.id}, userId: ${this.userId}, balance: ${this.balance}, ` +
       `availableBalance: ${this.availableBalance}, lockedMargin: ${this.lockedMargin}, unrealizedPnl: ${this.unrealizedPnl}, ` +
-      `marginRatio: ${this.marginRatio}, status: ${this.status}, createdAt: ${dateJson(this.createdAt)}, updatedAt: ${dateJson(this.updatedAt)})`
+      `marginRatio: ${this.marginRatio}, status: ${this.status}, createdAt: ${(this.createdAt)?.toIsoString() ?? null}, updatedAt: ${(this.updatedAt)?.toIsoString() ?? null})`
     );
   }
 }

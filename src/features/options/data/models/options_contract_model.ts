@@ -1,27 +1,28 @@
+import { OptionsDateTime } from '../../domain/entities/options_date_time';
 import { OptionsContract, type OptionsContractInit } from '../../domain/entities/options_contract';
-import { asObject, reqBool, reqDate, reqString } from './json_fields';
+import { objectOf, reqBool, reqParsed, reqText } from '@/core/utils/strict_json_base';
 
 /** One contract as the server sends it; every key is required. Also reads each contract of the chain. */
 export class OptionsContractModel extends OptionsContract {
   static fromJson(value: unknown): OptionsContractModel {
-    const json = asObject(value, 'an options contract');
+    const json = objectOf(value, 'OptionsContractModel');
     return new OptionsContractModel({
-      id: reqString(json, 'id'),
-      symbol: reqString(json, 'symbol'),
-      underlyingAsset: reqString(json, 'underlying_asset'),
-      optionType: reqString(json, 'option_type'),
-      strikePrice: reqString(json, 'strike_price'),
-      expirationDate: reqDate(json, 'expiration_date'),
-      contractSize: reqString(json, 'contract_size'),
-      status: reqString(json, 'status'),
+      id: reqText(json, 'id'),
+      symbol: reqText(json, 'symbol'),
+      underlyingAsset: reqText(json, 'underlying_asset'),
+      optionType: reqText(json, 'option_type'),
+      strikePrice: reqText(json, 'strike_price'),
+      expirationDate: reqParsed(json, 'expiration_date', OptionsDateTime.parse, 'a date'),
+      contractSize: reqText(json, 'contract_size'),
+      status: reqText(json, 'status'),
       tradingEnabled: reqBool(json, 'trading_enabled'),
-      makerFee: reqString(json, 'maker_fee'),
-      takerFee: reqString(json, 'taker_fee'),
-      minQuantity: reqString(json, 'min_quantity'),
-      maxQuantity: reqString(json, 'max_quantity'),
-      tickSize: reqString(json, 'tick_size'),
-      createdAt: reqDate(json, 'created_at'),
-      updatedAt: reqDate(json, 'updated_at'),
+      makerFee: reqText(json, 'maker_fee'),
+      takerFee: reqText(json, 'taker_fee'),
+      minQuantity: reqText(json, 'min_quantity'),
+      maxQuantity: reqText(json, 'max_quantity'),
+      tickSize: reqText(json, 'tick_size'),
+      createdAt: reqParsed(json, 'created_at', OptionsDateTime.parse, 'a date'),
+      updatedAt: reqParsed(json, 'updated_at', OptionsDateTime.parse, 'a date'),
     });
   }
 

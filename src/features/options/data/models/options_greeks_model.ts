@@ -1,19 +1,20 @@
+import { OptionsDateTime } from '../../domain/entities/options_date_time';
 import { OptionsGreeks, type OptionsGreeksInit } from '../../domain/entities/options_greeks';
-import { asObject, reqDate, reqString } from './json_fields';
+import { objectOf, reqParsed, reqText } from '@/core/utils/strict_json_base';
 
 /** The Greeks of one contract as the server sends them; every key is required. */
 export class OptionsGreeksModel extends OptionsGreeks {
   static fromJson(value: unknown): OptionsGreeksModel {
-    const json = asObject(value, 'the Greeks');
+    const json = objectOf(value, 'OptionsGreeksModel');
     return new OptionsGreeksModel({
-      contractId: reqString(json, 'contract_id'),
-      delta: reqString(json, 'delta'),
-      gamma: reqString(json, 'gamma'),
-      theta: reqString(json, 'theta'),
-      vega: reqString(json, 'vega'),
-      rho: reqString(json, 'rho'),
-      impliedVolatility: reqString(json, 'implied_volatility'),
-      calculatedAt: reqDate(json, 'calculated_at'),
+      contractId: reqText(json, 'contract_id'),
+      delta: reqText(json, 'delta'),
+      gamma: reqText(json, 'gamma'),
+      theta: reqText(json, 'theta'),
+      vega: reqText(json, 'vega'),
+      rho: reqText(json, 'rho'),
+      impliedVolatility: reqText(json, 'implied_volatility'),
+      calculatedAt: reqParsed(json, 'calculated_at', OptionsDateTime.parse, 'a date'),
     });
   }
 

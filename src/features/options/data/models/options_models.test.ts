@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiResponse } from '@/core/network/api_response';
-import { readList } from './json_fields';
+import { lenientList } from '@/core/utils/strict_json_base';
 import { OptionsAccountModel } from './options_account_model';
 import { OptionsContractModel } from './options_contract_model';
 import { OptionsOrderModel } from './options_order_model';
@@ -44,7 +44,7 @@ const positionJson = (id: string) => ({
 });
 
 const positions = (data: unknown) =>
-  ApiResponse.fromJson({ success: true, data }, (d) => readList(d, (e) => OptionsPositionModel.fromJson(e))).data;
+  ApiResponse.fromJson({ success: true, data }, (d) => lenientList(d, (e) => OptionsPositionModel.fromJson(e))).data;
 
 describe('options models', () => {
   it('the account reader fills every missing key and still refuses a key of the wrong kind', () => {

@@ -1,28 +1,29 @@
+import { OptionsDateTime } from '../../domain/entities/options_date_time';
 import { OptionsOrder, type OptionsOrderInit } from '../../domain/entities/options_order';
-import { asObject, dateJson, optDate, optString, reqBool, reqDate, reqString } from './json_fields';
+import { objectOf, optParsed, optText, reqBool, reqParsed, reqText } from '@/core/utils/strict_json_base';
 
 /** One order as the server sends it, also on the live orders channel. */
 export class OptionsOrderModel extends OptionsOrder {
   static fromJson(value: unknown): OptionsOrderModel {
-    const json = asObject(value, 'an options order');
+    const json = objectOf(value, 'OptionsOrderModel');
     return new OptionsOrderModel({
-      id: reqString(json, 'id'),
-      userId: reqString(json, 'user_id'),
-      contractId: reqString(json, 'contract_id'),
-      symbol: reqString(json, 'symbol'),
-      side: reqString(json, 'side'),
-      type: reqString(json, 'type'),
-      quantity: reqString(json, 'quantity'),
-      filledQuantity: reqString(json, 'filled_quantity'),
-      price: reqString(json, 'price'),
-      averagePrice: reqString(json, 'average_price'),
-      status: reqString(json, 'status'),
+      id: reqText(json, 'id'),
+      userId: reqText(json, 'user_id'),
+      contractId: reqText(json, 'contract_id'),
+      symbol: reqText(json, 'symbol'),
+      side: reqText(json, 'side'),
+      type: reqText(json, 'type'),
+      quantity: reqText(json, 'quantity'),
+      filledQuantity: reqText(json, 'filled_quantity'),
+      price: reqText(json, 'price'),
+      averagePrice: reqText(json, 'average_price'),
+      status: reqText(json, 'status'),
       reduceOnly: reqBool(json, 'reduce_only'),
-      timeInForce: optString(json, 'time_in_force'),
-      filledAt: optDate(json, 'filled_at'),
-      cancelledAt: optDate(json, 'cancelled_at'),
-      createdAt: reqDate(json, 'created_at'),
-      updatedAt: reqDate(json, 'updated_at'),
+      timeInForce: optText(json, 'time_in_force'),
+      filledAt: optParsed(json, 'filled_at', OptionsDateTime.parse, 'a date'),
+      cancelledAt: optParsed(json, 'cancelled_at', OptionsDateTime.parse, 'a date'),
+      createdAt: reqParsed(json, 'created_at', OptionsDateTime.parse, 'a date'),
+      updatedAt: reqParsed(json, 'updated_at', OptionsDateTime.parse, 'a date'),
     });
   }
 
@@ -41,8 +42,8 @@ export class OptionsOrderModel extends OptionsOrder {
       status: this.status,
       reduce_only: this.reduceOnly,
       time_in_force: this.timeInForce ?? null,
-      filled_at: dateJson(this.filledAt),
-      cancelled_at: dateJson(this.cancelledAt),
+      filled_at: (this.filledAt)?.toIsoString() ?? null,
+      cancelled_at: (this.cancelledAt)?.toIsoString() ?? null,
       created_at: this.createdAt.toIsoString(),
       updated_at: this.updatedAt.toIsoString(),
     };

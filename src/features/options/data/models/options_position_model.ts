@@ -1,27 +1,28 @@
+import { OptionsDateTime } from '../../domain/entities/options_date_time';
 import { OptionsPosition, type OptionsPositionInit } from '../../domain/entities/options_position';
-import { asObject, dateJson, optDate, reqDate, reqString } from './json_fields';
+import { objectOf, optParsed, reqParsed, reqText } from '@/core/utils/strict_json_base';
 
 /** One position as the server sends it, also on the live positions channel. */
 export class OptionsPositionModel extends OptionsPosition {
   static fromJson(value: unknown): OptionsPositionModel {
-    const json = asObject(value, 'an options position');
+    const json = objectOf(value, 'OptionsPositionModel');
     return new OptionsPositionModel({
-      id: reqString(json, 'id'),
-      userId: reqString(json, 'user_id'),
-      contractId: reqString(json, 'contract_id'),
-      symbol: reqString(json, 'symbol'),
-      positionSide: reqString(json, 'position_side'),
-      quantity: reqString(json, 'quantity'),
-      averagePrice: reqString(json, 'average_price'),
-      totalPremiumPaid: reqString(json, 'total_premium_paid'),
-      totalPremiumReceived: reqString(json, 'total_premium_received'),
-      margin: reqString(json, 'margin'),
-      unrealizedPnl: reqString(json, 'unrealized_pnl'),
-      realizedPnl: reqString(json, 'realized_pnl'),
-      status: reqString(json, 'status'),
-      closedAt: optDate(json, 'closed_at'),
-      createdAt: reqDate(json, 'created_at'),
-      updatedAt: reqDate(json, 'updated_at'),
+      id: reqText(json, 'id'),
+      userId: reqText(json, 'user_id'),
+      contractId: reqText(json, 'contract_id'),
+      symbol: reqText(json, 'symbol'),
+      positionSide: reqText(json, 'position_side'),
+      quantity: reqText(json, 'quantity'),
+      averagePrice: reqText(json, 'average_price'),
+      totalPremiumPaid: reqText(json, 'total_premium_paid'),
+      totalPremiumReceived: reqText(json, 'total_premium_received'),
+      margin: reqText(json, 'margin'),
+      unrealizedPnl: reqText(json, 'unrealized_pnl'),
+      realizedPnl: reqText(json, 'realized_pnl'),
+      status: reqText(json, 'status'),
+      closedAt: optParsed(json, 'closed_at', OptionsDateTime.parse, 'a date'),
+      createdAt: reqParsed(json, 'created_at', OptionsDateTime.parse, 'a date'),
+      updatedAt: reqParsed(json, 'updated_at', OptionsDateTime.parse, 'a date'),
     });
   }
 
@@ -40,7 +41,7 @@ export class OptionsPositionModel extends OptionsPosition {
       unrealized_pnl: this.unrealizedPnl,
       realized_pnl: this.realizedPnl,
       status: this.status,
-      closed_at: dateJson(this.closedAt),
+      closed_at: (this.closedAt)?.toIsoString() ?? null,
       created_at: this.createdAt.toIsoString(),
       updated_at: this.updatedAt.toIsoString(),
     };

@@ -1,4 +1,4 @@
-import { asObject, reqInt, reqString, type JsonObject } from './json_fields';
+import { type JsonObject, objectOf, reqObject, reqText, reqWhole } from '@/core/utils/strict_json_base';
 
 /** An options order to place; the app never places a reduce-only one. */
 export class OptionsPlaceOrderRequest {
@@ -45,10 +45,10 @@ export class OptionsChainResponse {
   ) {}
 
   static fromJson(value: unknown): OptionsChainResponse {
-    const json = asObject(value, 'the options chain');
-    const underlying = reqString(json, 'underlying');
-    const chain = asObject(json.chain, '"chain"');
-    reqInt(json, 'count');
+    const json = objectOf(value, 'OptionsChainResponse');
+    const underlying = reqText(json, 'underlying');
+    const chain = reqObject(json, 'chain');
+    reqWhole(json, 'count');
     return new OptionsChainResponse(underlying, chain);
   }
 }
@@ -56,6 +56,6 @@ export class OptionsChainResponse {
 export class CancelAllResponse {
   constructor(readonly cancelled: number) {}
   static fromJson(value: unknown): CancelAllResponse {
-    return new CancelAllResponse(reqInt(asObject(value, 'the cancel-all answer'), 'cancelled'));
+    return new CancelAllResponse(reqWhole(objectOf(value, 'CancelAllResponse'), 'cancelled'));
   }
 }

@@ -155,12 +155,12 @@ describe('OptionsRepositoryImpl over the sandbox', () => {
     expect(at100!.put!.premium?.markPrice).toBe('2.5');
     expect(at110!.call!.premium?.markPrice).toBe('3');
     expect(at110!.call!.greeks).toMatchObject({ delta: '0.5', gamma: '0', impliedVolatility: '0' });
-    expect(rt.logs.has('OPTIONS CHAIN: failed to parse CALL contract (expiry=2025-03-28T08:00:00Z): "symbol" is missing')).toBe(true);
+    expect(rt.logs.has('OPTIONS CHAIN: failed to parse CALL contract (expiry=2025-03-28T08:00:00Z): OptionsContractModel: "symbol" is missing')).toBe(true);
 
     chainAnswer({ success: true, data: { underlying: 'BTC', count: 0, chain: { x: { CALL: {} } } } });
     expect((await repo.getOptionsChain('BTC')).failureOrUndefined).toEqual(new ServerFailure('"CALL" of the chain is not a list', 500));
     chainAnswer({ success: true, data: { underlying: 'BTC', chain: {} } });
-    expect((await repo.getOptionsChain('BTC')).failureOrUndefined).toEqual(new ServerFailure('"count" is missing', 500));
+    expect((await repo.getOptionsChain('BTC')).failureOrUndefined).toEqual(new ServerFailure('OptionsChainResponse: "count" is missing', 500));
     await manager.disposeAll();
   });
 

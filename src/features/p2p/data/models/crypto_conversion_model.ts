@@ -1,6 +1,6 @@
 import { CryptoConversion } from '../../domain/entities/crypto_conversion';
 import { DoubleConverter } from './double_converter';
-import { asObject, requiredText, type JsonObject } from './json_read';
+import { type JsonObject, objectOf, reqText } from '@/core/utils/strict_json_base';
 
 export interface CryptoConversionModel {
   readonly cryptoSymbol: string;
@@ -13,11 +13,11 @@ export interface CryptoConversionModel {
 
 export const CryptoConversionModel = {
   fromJson(json: unknown): CryptoConversionModel {
-    const o = asObject(json, 'conversion');
+    const o = objectOf(json, 'CryptoConversionModel');
     return Object.freeze({
-      cryptoSymbol: requiredText(o, 'crypto_symbol'),
+      cryptoSymbol: reqText(o, 'crypto_symbol'),
       cryptoAmount: DoubleConverter.fromJson(o.crypto_amount),
-      fiatCurrency: requiredText(o, 'fiat_currency'),
+      fiatCurrency: reqText(o, 'fiat_currency'),
       fiatAmount: DoubleConverter.fromJson(o.fiat_amount),
       cryptoPriceUSD: DoubleConverter.fromJson(o.crypto_price_usd),
       exchangeRate: DoubleConverter.fromJson(o.exchange_rate),

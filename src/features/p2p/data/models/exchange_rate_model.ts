@@ -1,6 +1,6 @@
 import { ExchangeRate } from '../../domain/entities/exchange_rate';
 import { DoubleConverter } from './double_converter';
-import { asObject, optionalBool, optionalText, requiredDate, requiredText } from './json_read';
+import { objectOf, optBool, optText, reqDate, reqText } from '@/core/utils/strict_json_base';
 
 /** The rate of one currency against a base, as the server sends it. */
 export class ExchangeRateModel {
@@ -16,16 +16,16 @@ export class ExchangeRateModel {
   ) {}
 
   static fromJson(json: unknown): ExchangeRateModel {
-    const o = asObject(json, 'exchange rate');
+    const o = objectOf(json, 'ExchangeRateModel');
     return new ExchangeRateModel(
-      requiredText(o, 'base_currency'),
-      requiredText(o, 'target_currency'),
+      reqText(o, 'base_currency'),
+      reqText(o, 'target_currency'),
       DoubleConverter.fromJson(o.rate),
-      requiredDate(o, 'last_updated'),
-      optionalText(o, 'target_symbol'),
-      optionalText(o, 'target_name'),
-      optionalText(o, 'symbol_position'),
-      optionalBool(o, 'rtl'),
+      reqDate(o, 'last_updated'),
+      optText(o, 'target_symbol'),
+      optText(o, 'target_name'),
+      optText(o, 'symbol_position'),
+      optBool(o, 'rtl'),
     );
   }
 

@@ -2,24 +2,25 @@ import { P2PAd, type P2PAdsListResult } from '../../domain/entities/p2p_ad';
 import { p2pAdStatusFromString, p2pAdTypeFromString } from '../../domain/entities/p2p_enums';
 import { P2PUserStats } from '../../domain/entities/p2p_user_stats';
 import {
-  asObject,
-  bool,
+  boolOr,
   decimal,
-  intFromNumber,
+  intOr,
   isoOrNull,
-  objectList,
-  optionalDate,
-  optionalDecimal,
-  optionalIntFromNumber,
-  optionalObject,
-  optionalText,
-  optionalTextList,
-  pageInt,
-  requiredDate,
-  requiredText,
-  textList,
   type JsonObject,
-} from './json_read';
+  lenientTextList,
+  lenientTextListOrUndefined,
+  listOf,
+  objectOf,
+  optDate,
+  optDecimal,
+  optInt,
+  optRecord,
+  optText,
+  reqDate,
+  reqInt,
+  reqText,
+  wholeOr,
+} from '@/core/utils/strict_json_base';
 import { P2PPaymentTypeModel } from './p2p_payment_models';
 
 export interface P2PUserStatsModel {
@@ -42,23 +43,23 @@ export interface P2PUserStatsModel {
 
 export const P2PUserStatsModel = {
   fromJson(json: unknown): P2PUserStatsModel {
-    const o = asObject(json, 'user stats');
+    const o = objectOf(json, 'P2PUserStatsModel');
     return Object.freeze({
-      userId: requiredText(o, 'user_id'),
-      nickname: optionalText(o, 'nickname'),
-      nicknameSetAt: optionalDate(o, 'nickname_set_at'),
-      profileComplete: bool(o, 'profile_complete', false),
-      totalOrders: intFromNumber(o, 'total_orders', 0),
-      completedOrders: intFromNumber(o, 'completed_orders', 0),
+      userId: reqText(o, 'user_id'),
+      nickname: optText(o, 'nickname'),
+      nicknameSetAt: optDate(o, 'nickname_set_at'),
+      profileComplete: boolOr(o, 'profile_complete', false),
+      totalOrders: intOr(o, 'total_orders', 0),
+      completedOrders: intOr(o, 'completed_orders', 0),
       completionRate: decimal(o, 'completion_rate'),
-      positiveFeedbackCount: intFromNumber(o, 'positive_feedback_count', 0),
-      negativeFeedbackCount: intFromNumber(o, 'negative_feedback_count', 0),
-      averageRating: optionalDecimal(o, 'average_rating'),
-      avgResponseTime: intFromNumber(o, 'avg_response_time', 0),
-      lastActiveAt: optionalDate(o, 'last_active_at'),
-      isOnline: bool(o, 'is_online', false),
-      isMerchant: bool(o, 'is_merchant', false),
-      merchantLevel: optionalText(o, 'merchant_level'),
+      positiveFeedbackCount: intOr(o, 'positive_feedback_count', 0),
+      negativeFeedbackCount: intOr(o, 'negative_feedback_count', 0),
+      averageRating: optDecimal(o, 'average_rating'),
+      avgResponseTime: intOr(o, 'avg_response_time', 0),
+      lastActiveAt: optDate(o, 'last_active_at'),
+      isOnline: boolOr(o, 'is_online', false),
+      isMerchant: boolOr(o, 'is_merchant', false),
+      merchantLevel: optText(o, 'merchant_level'),
     });
   },
   toJson(m: P2PUserStatsModel): JsonObject {
@@ -103,8 +104,8 @@ export interface P2PAdUserModel {
 
 export const P2PAdUserModel = {
   fromJson(json: unknown): P2PAdUserModel {
-    const o = asObject(json, 'ad owner');
-    return Object.freeze({ id: requiredText(o, 'id'), username: optionalText(o, 'username'), email: optionalText(o, 'email') });
+    const o = objectOf(json, 'P2PAdUserModel');
+    return Object.freeze({ id: reqText(o, 'id'), username: optText(o, 'username'), email: optText(o, 'email') });
   },
   toJson(m: P2PAdUserModel): JsonObject {
     return { id: m.id, username: m.username ?? null, email: m.email ?? null };
@@ -145,40 +146,40 @@ export interface P2PAdModel {
 function paymentTypes(o: JsonObject): readonly P2PPaymentTypeModel[] | undefined {
   const v = o.payment_types;
   if (v === undefined || v === null) return undefined;
-  return objectList(o, 'payment_types', P2PPaymentTypeModel.fromJson);
+  return listOf(o, 'payment_types', P2PPaymentTypeModel.fromJson);
 }
 
 export const P2PAdModel = {
   fromJson(json: unknown): P2PAdModel {
-    const o = asObject(json, 'ad');
+    const o = objectOf(json, 'P2PAdModel');
     return Object.freeze({
-      id: requiredText(o, 'id'),
-      userId: requiredText(o, 'user_id'),
-      type: requiredText(o, 'type'),
-      asset: requiredText(o, 'asset'),
-      fiatCurrency: requiredText(o, 'fiat_currency'),
-      priceType: requiredText(o, 'price_type'),
-      fixedPrice: optionalDecimal(o, 'fixed_price'),
-      priceMargin: optionalDecimal(o, 'price_margin'),
-      effectivePrice: optionalDecimal(o, 'effective_price'),
+      id: reqText(o, 'id'),
+      userId: reqText(o, 'user_id'),
+      type: reqText(o, 'type'),
+      asset: reqText(o, 'asset'),
+      fiatCurrency: reqText(o, 'fiat_currency'),
+      priceType: reqText(o, 'price_type'),
+      fixedPrice: optDecimal(o, 'fixed_price'),
+      priceMargin: optDecimal(o, 'price_margin'),
+      effectivePrice: optDecimal(o, 'effective_price'),
       minAmount: decimal(o, 'min_amount'),
       maxAmount: decimal(o, 'max_amount'),
       availableAmount: decimal(o, 'available_amount'),
-      paymentMethods: textList(o, 'payment_methods'),
-      paymentTimeLimit: intFromNumber(o, 'payment_time_limit'),
-      allowedCountries: optionalTextList(o, 'allowed_countries'),
-      blockedCountries: optionalTextList(o, 'blocked_countries'),
-      status: requiredText(o, 'status'),
-      minCompletedOrders: optionalIntFromNumber(o, 'min_completed_orders'),
-      verifiedUsersOnly: bool(o, 'verified_users_only', false),
-      terms: optionalText(o, 'terms'),
-      autoReply: optionalText(o, 'auto_reply'),
-      totalOrders: intFromNumber(o, 'total_orders', 0),
-      completedOrders: intFromNumber(o, 'completed_orders', 0),
-      createdAt: requiredDate(o, 'created_at'),
-      updatedAt: requiredDate(o, 'updated_at'),
-      userStats: optionalObject(o, 'user_stats', P2PUserStatsModel.fromJson),
-      user: optionalObject(o, 'user', P2PAdUserModel.fromJson),
+      paymentMethods: lenientTextList(o['payment_methods']),
+      paymentTimeLimit: reqInt(o, 'payment_time_limit'),
+      allowedCountries: lenientTextListOrUndefined(o['allowed_countries']),
+      blockedCountries: lenientTextListOrUndefined(o['blocked_countries']),
+      status: reqText(o, 'status'),
+      minCompletedOrders: optInt(o, 'min_completed_orders'),
+      verifiedUsersOnly: boolOr(o, 'verified_users_only', false),
+      terms: optText(o, 'terms'),
+      autoReply: optText(o, 'auto_reply'),
+      totalOrders: intOr(o, 'total_orders', 0),
+      completedOrders: intOr(o, 'completed_orders', 0),
+      createdAt: reqDate(o, 'created_at'),
+      updatedAt: reqDate(o, 'updated_at'),
+      userStats: optRecord(o, 'user_stats', P2PUserStatsModel.fromJson),
+      user: optRecord(o, 'user', P2PAdUserModel.fromJson),
       paymentTypes: paymentTypes(o),
     });
   },
@@ -254,12 +255,12 @@ export interface P2PPage<T> {
 }
 
 export function readPage<T>(json: unknown, read: (row: unknown) => T): P2PPage<T> {
-  const o = asObject(json, 'page');
+  const o = objectOf(json, 'P2PPage');
   return Object.freeze({
-    data: objectList(o, 'data', read),
-    total: pageInt(o, 'total', 0),
-    limit: pageInt(o, 'limit', 20),
-    offset: pageInt(o, 'offset', 0),
+    data: listOf(o, 'data', read),
+    total: wholeOr(o, 'total', 0),
+    limit: wholeOr(o, 'limit', 20),
+    offset: wholeOr(o, 'offset', 0),
   });
 }
 

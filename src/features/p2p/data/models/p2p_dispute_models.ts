@@ -14,32 +14,30 @@ import {
   p2pPartyRoleFromString,
   p2pPenaltyTypeFromString,
 } from '../../domain/entities/p2p_dispute';
-import { recordCodec } from './json_codec';
 import {
-  asObject,
-  bool,
-  intFromNumber,
-  lenientDate,
-  optionalDate,
-  optionalIntFromNumber,
-  optionalPlainObject,
-  optionalStrictNumber,
-  optionalStrictTextList,
-  optionalText,
-  pageInt,
-  requiredDate,
-  requiredText,
+  boolOr,
+  intOr,
   type JsonObject,
-} from './json_read';
+  lenientDate,
+  objectOf,
+  optDate,
+  optInt,
+  optNumber,
+  optPlainObject,
+  optText,
+  optTextList,
+  recordCodec,
+  reqDate,
+  reqText,
+  wholeOr,
+} from '@/core/utils/strict_json_base';
 
-const text = requiredText;
-const optText = optionalText;
-const date = requiredDate;
-const optDate = optionalDate;
-const int = (fallback: number) => (o: JsonObject, k: string) => intFromNumber(o, k, fallback);
-const flag = (fallback: boolean) => (o: JsonObject, k: string) => bool(o, k, fallback);
-const textOr = (fallback: string) => (o: JsonObject, k: string) => optionalText(o, k) ?? fallback;
-const texts = optionalStrictTextList;
+const text = reqText;
+const date = reqDate;
+const int = (fallback: number) => (o: JsonObject, k: string) => intOr(o, k, fallback);
+const flag = (fallback: boolean) => (o: JsonObject, k: string) => boolOr(o, k, fallback);
+const textOr = (fallback: string) => (o: JsonObject, k: string) => optText(o, k) ?? fallback;
+const texts = optTextList;
 
 const disputeCodec = recordCodec('dispute', {
   id: ['id', text],
@@ -71,8 +69,8 @@ const disputeCodec = recordCodec('dispute', {
   sellerEvidenceCount: ['seller_evidence_count', int(0)],
   buyerFraudCheckResult: ['buyer_fraud_check_result', optText],
   sellerFraudCheckResult: ['seller_fraud_check_result', optText],
-  buyerRiskScore: ['buyer_risk_score', optionalIntFromNumber],
-  sellerRiskScore: ['seller_risk_score', optionalIntFromNumber],
+  buyerRiskScore: ['buyer_risk_score', optInt],
+  sellerRiskScore: ['seller_risk_score', optInt],
   buyerFraudFlags: ['buyer_fraud_flags', texts],
   sellerFraudFlags: ['seller_fraud_flags', texts],
   fraudCheckCompletedAt: ['fraud_check_completed_at', optDate],
@@ -143,7 +141,7 @@ const evidenceCodec = recordCodec('evidence', {
   evidenceType: ['evidence_type', text],
   fileUrl: ['file_url', text],
   fileName: ['file_name', optText],
-  fileSize: ['file_size', optionalIntFromNumber],
+  fileSize: ['file_size', optInt],
   mimeType: ['mime_type', optText],
   description: ['description', optText],
   verifiedByAdmin: ['verified_by_admin', optText],
@@ -154,7 +152,7 @@ const evidenceCodec = recordCodec('evidence', {
   reviewStatus: ['review_status', textOr('pending')],
   rejectionReason: ['rejection_reason', optText],
   autoAnalysisResult: ['auto_analysis_result', optText],
-  autoConfidenceScore: ['auto_confidence_score', optionalStrictNumber],
+  autoConfidenceScore: ['auto_confidence_score', optNumber],
 });
 export type P2PDisputeEvidenceModel = ReturnType<typeof evidenceCodec.fromJson>;
 
@@ -182,7 +180,7 @@ const timelineCodec = recordCodec('timeline entry', {
   actorId: ['actor_id', optText],
   actorType: ['actor_type', optText],
   notes: ['notes', optText],
-  metadata: ['metadata', optionalPlainObject],
+  metadata: ['metadata', optPlainObject],
   createdAt: ['created_at', date],
 });
 export type P2PDisputeTimelineModel = ReturnType<typeof timelineCodec.fromJson>;
@@ -208,12 +206,12 @@ export interface P2PBanStatusModel {
 
 export const P2PBanStatusModel = {
   fromJson(json: unknown): P2PBanStatusModel {
-    const o = asObject(json, 'ban status');
+    const o = objectOf(json, 'P2PBanStatusModel');
     return Object.freeze({
-      isBanned: bool(o, 'is_banned', false),
+      isBanned: boolOr(o, 'is_banned', false),
       bannedUntil: lenientDate(o.banned_until),
       banReason: o.ban_reason === undefined || o.ban_reason === null ? undefined : textOfAny(o.ban_reason),
-      penaltyCount: pageInt(o, 'penalty_count', 0),
+      penaltyCount: wholeOr(o, 'penalty_count', 0),
     });
   },
   toEntity(m: P2PBanStatusModel): P2PBanStatus {

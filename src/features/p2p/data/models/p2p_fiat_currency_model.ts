@@ -1,5 +1,5 @@
 import { P2PFiatCurrency } from '../../domain/entities/p2p_fiat_currency';
-import { asObject, optionalBool, requiredDate, requiredText } from './json_read';
+import { objectOf, optBool, reqDate, reqText } from '@/core/utils/strict_json_base';
 
 /** A fiat currency as the server sends it. */
 export class P2PFiatCurrencyModel {
@@ -16,19 +16,19 @@ export class P2PFiatCurrencyModel {
   ) {}
 
   static fromJson(json: unknown): P2PFiatCurrencyModel {
-    const o = asObject(json, 'fiat currency');
+    const o = objectOf(json, 'P2PFiatCurrencyModel');
     const sort = o.sort_order;
     if (sort !== undefined && sort !== null && typeof sort !== 'number') throw new TypeError('"sort_order" is not a number');
     return new P2PFiatCurrencyModel(
-      requiredText(o, 'id'),
-      requiredText(o, 'code'),
-      requiredText(o, 'name'),
-      requiredText(o, 'symbol'),
-      requiredText(o, 'country_code'),
-      optionalBool(o, 'is_active') ?? true,
+      reqText(o, 'id'),
+      reqText(o, 'code'),
+      reqText(o, 'name'),
+      reqText(o, 'symbol'),
+      reqText(o, 'country_code'),
+      optBool(o, 'is_active') ?? true,
       typeof sort === 'number' && Number.isFinite(sort) ? Math.trunc(sort) : 0,
-      requiredDate(o, 'created_at'),
-      requiredDate(o, 'updated_at'),
+      reqDate(o, 'created_at'),
+      reqDate(o, 'updated_at'),
     );
   }
 

@@ -5,19 +5,19 @@ import {
   p2pMerchantApplicationStatusFromString,
   p2pMerchantLevelFromString,
 } from '../../domain/entities/p2p_merchant';
-import { recordCodec } from './json_codec';
 import {
-  bool,
-  intFromNumber,
-  optionalDate,
-  optionalPlainObject,
-  optionalStrictTextList,
-  optionalText,
-  requiredDate,
-  requiredText,
-  strictNumber,
+  boolOr,
+  intOr,
   type JsonObject,
-} from './json_read';
+  numberOr,
+  optDate,
+  optPlainObject,
+  optText,
+  optTextList,
+  recordCodec,
+  reqDate,
+  reqText,
+} from '@/core/utils/strict_json_base';
 
 /** Any JSON value as a number: a number as it is, anything else through its text; unreadable is 0. */
 export function flexDouble(v: unknown): number {
@@ -30,29 +30,29 @@ export function flexDouble(v: unknown): number {
   return Number.isFinite(n) ? n : 0;
 }
 
-const int0 = (o: JsonObject, k: string) => intFromNumber(o, k, 0);
-const num0 = (o: JsonObject, k: string) => strictNumber(o, k, 0);
+const int0 = (o: JsonObject, k: string) => intOr(o, k, 0);
+const num0 = (o: JsonObject, k: string) => numberOr(o, k, 0);
 const flex = (o: JsonObject, k: string) => flexDouble(o[k]);
 
 const applicationCodec = recordCodec('merchant application', {
-  id: ['id', requiredText],
-  userId: ['user_id', requiredText],
-  applicationStatus: ['application_status', requiredText],
-  merchantLevel: ['merchant_level', optionalText],
+  id: ['id', reqText],
+  userId: ['user_id', reqText],
+  applicationStatus: ['application_status', reqText],
+  merchantLevel: ['merchant_level', optText],
   tradingVolume30d: ['trading_volume_30d', flex],
   completionRate: ['completion_rate', flex],
   avgResponseTime: ['avg_response_time', flex],
   kycLevel: ['kyc_level', int0],
   totalOrders: ['total_orders', int0],
   completedOrders: ['completed_orders', int0],
-  reason: ['reason', requiredText],
-  adminNotes: ['admin_notes', optionalText],
-  rejectionReason: ['rejection_reason', optionalText],
-  appliedAt: ['applied_at', requiredDate],
-  reviewedAt: ['reviewed_at', optionalDate],
-  reviewedBy: ['reviewed_by', optionalText],
-  createdAt: ['created_at', requiredDate],
-  updatedAt: ['updated_at', requiredDate],
+  reason: ['reason', reqText],
+  adminNotes: ['admin_notes', optText],
+  rejectionReason: ['rejection_reason', optText],
+  appliedAt: ['applied_at', reqDate],
+  reviewedAt: ['reviewed_at', optDate],
+  reviewedBy: ['reviewed_by', optText],
+  createdAt: ['created_at', reqDate],
+  updatedAt: ['updated_at', reqDate],
 });
 export type P2PMerchantApplicationModel = ReturnType<typeof applicationCodec.fromJson>;
 
@@ -64,8 +64,8 @@ export const P2PMerchantApplicationModel = {
 };
 
 const performanceCodec = recordCodec('merchant performance', {
-  userId: ['user_id', requiredText],
-  currentLevel: ['current_level', (o, k) => optionalText(o, k) ?? 'bronze'],
+  userId: ['user_id', reqText],
+  currentLevel: ['current_level', (o, k) => optText(o, k) ?? 'bronze'],
   volume30d: ['volume_30d', num0],
   volume90d: ['volume_90d', num0],
   volumeAllTime: ['volume_all_time', num0],
@@ -78,13 +78,13 @@ const performanceCodec = recordCodec('merchant performance', {
   totalTrades: ['total_trades', int0],
   trades30d: ['trades_30d', int0],
   trades90d: ['trades_90d', int0],
-  badges: ['badges', (o, k) => optionalStrictTextList(o, k) ?? Object.freeze([])],
-  levelChangedAt: ['level_changed_at', optionalDate],
-  previousLevel: ['previous_level', optionalText],
-  nextEvaluationAt: ['next_evaluation_at', optionalDate],
-  lastEvaluatedAt: ['last_evaluated_at', optionalDate],
-  createdAt: ['created_at', requiredDate],
-  updatedAt: ['updated_at', requiredDate],
+  badges: ['badges', (o, k) => optTextList(o, k) ?? Object.freeze([])],
+  levelChangedAt: ['level_changed_at', optDate],
+  previousLevel: ['previous_level', optText],
+  nextEvaluationAt: ['next_evaluation_at', optDate],
+  lastEvaluatedAt: ['last_evaluated_at', optDate],
+  createdAt: ['created_at', reqDate],
+  updatedAt: ['updated_at', reqDate],
 });
 export type P2PMerchantPerformanceModel = ReturnType<typeof performanceCodec.fromJson>;
 
@@ -111,20 +111,20 @@ export const P2PMerchantPerformanceModel = {
 const emptyObject = Object.freeze({}) as Readonly<JsonObject>;
 
 const levelCodec = recordCodec('merchant level', {
-  id: ['id', requiredText],
-  level: ['level', requiredText],
+  id: ['id', reqText],
+  level: ['level', reqText],
   minVolume30d: ['min_volume_30d', num0],
   minCompletionRate: ['min_completion_rate', num0],
   maxAvgResponseTimeMinutes: ['max_avg_response_time_minutes', num0],
   maxDisputeRate: ['max_dispute_rate', num0],
   minTrades30d: ['min_trades_30d', int0],
   minKycLevel: ['min_kyc_level', int0],
-  requirementsJson: ['requirements_json', (o, k) => optionalPlainObject(o, k) ?? emptyObject],
-  benefitsJson: ['benefits_json', (o, k) => optionalPlainObject(o, k) ?? emptyObject],
+  requirementsJson: ['requirements_json', (o, k) => optPlainObject(o, k) ?? emptyObject],
+  benefitsJson: ['benefits_json', (o, k) => optPlainObject(o, k) ?? emptyObject],
   displayOrder: ['display_order', int0],
-  isActive: ['is_active', (o, k) => bool(o, k, true)],
-  createdAt: ['created_at', requiredDate],
-  updatedAt: ['updated_at', requiredDate],
+  isActive: ['is_active', (o, k) => boolOr(o, k, true)],
+  createdAt: ['created_at', reqDate],
+  updatedAt: ['updated_at', reqDate],
 });
 export type P2PMerchantLevelRequirementsModel = ReturnType<typeof levelCodec.fromJson>;
 

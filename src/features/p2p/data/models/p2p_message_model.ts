@@ -1,5 +1,15 @@
 import { P2PMessage } from '../../domain/entities/p2p_message';
-import { asObject, bool, isoOrNull, optionalDate, optionalIntFromNumber, optionalText, requiredDate, requiredText, type JsonObject } from './json_read';
+import {
+  boolOr,
+  isoOrNull,
+  type JsonObject,
+  objectOf,
+  optDate,
+  optInt,
+  optText,
+  reqDate,
+  reqText,
+} from '@/core/utils/strict_json_base';
 
 export interface P2PMessageModel {
   readonly id: string;
@@ -18,18 +28,18 @@ export interface P2PMessageModel {
 export const P2PMessageModel = {
   /** The reader of REST answers and of messages arriving on the order's live channel. */
   fromJson(json: unknown): P2PMessageModel {
-    const o = asObject(json, 'message');
+    const o = objectOf(json, 'P2PMessageModel');
     return Object.freeze({
-      id: requiredText(o, 'id'),
-      orderId: requiredText(o, 'order_id'),
-      senderId: requiredText(o, 'sender_id'),
-      recipientId: requiredText(o, 'recipient_id'),
-      message: requiredText(o, 'message'),
-      attachmentUrl: optionalText(o, 'attachment_url'),
-      isSystemMessage: bool(o, 'is_system_message', false),
-      isRead: bool(o, 'is_read', false),
-      readAt: optionalDate(o, 'read_at'),
-      createdAt: requiredDate(o, 'created_at'),
+      id: reqText(o, 'id'),
+      orderId: reqText(o, 'order_id'),
+      senderId: reqText(o, 'sender_id'),
+      recipientId: reqText(o, 'recipient_id'),
+      message: reqText(o, 'message'),
+      attachmentUrl: optText(o, 'attachment_url'),
+      isSystemMessage: boolOr(o, 'is_system_message', false),
+      isRead: boolOr(o, 'is_read', false),
+      readAt: optDate(o, 'read_at'),
+      createdAt: reqDate(o, 'created_at'),
     });
   },
   toJson(m: P2PMessageModel): JsonObject {
@@ -60,12 +70,12 @@ export interface P2PUploadResponseModel {
 
 export const P2PUploadResponseModel = {
   fromJson(json: unknown): P2PUploadResponseModel {
-    const o = asObject(json, 'upload');
+    const o = objectOf(json, 'P2PUploadResponseModel');
     return Object.freeze({
-      url: requiredText(o, 'url'),
-      fileName: optionalText(o, 'file_name'),
-      fileSize: optionalIntFromNumber(o, 'file_size'),
-      mimeType: optionalText(o, 'mime_type'),
+      url: reqText(o, 'url'),
+      fileName: optText(o, 'file_name'),
+      fileSize: optInt(o, 'file_size'),
+      mimeType: optText(o, 'mime_type'),
     });
   },
   toJson(m: P2PUploadResponseModel): JsonObject {

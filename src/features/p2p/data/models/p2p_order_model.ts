@@ -2,18 +2,19 @@ import { p2pOrderStatusFromString } from '../../domain/entities/p2p_enums';
 import { P2POrder, P2POrderPaymentDetails, type P2POrdersListResult } from '../../domain/entities/p2p_order';
 import { P2PUserStatsModel, type P2PPage } from './p2p_ad_model';
 import {
-  asObject,
-  bool,
+  boolOr,
   decimal,
-  intFromNumber,
+  intOr,
   isoOrNull,
-  optionalObject,
-  optionalText,
-  optionalTime,
-  requiredText,
-  time,
   type JsonObject,
-} from './json_read';
+  objectOf,
+  optDateOrSeconds,
+  optRecord,
+  optText,
+  reqDateOrSeconds,
+  reqInt,
+  reqText,
+} from '@/core/utils/strict_json_base';
 
 export interface P2POrderPaymentDetailsModel {
   readonly type: string;
@@ -23,12 +24,12 @@ export interface P2POrderPaymentDetailsModel {
 
 export const P2POrderPaymentDetailsModel = {
   fromJson(json: unknown): P2POrderPaymentDetailsModel {
-    const o = asObject(json, 'payment details');
+    const o = objectOf(json, 'P2POrderPaymentDetailsModel');
     const details = o.account_details;
     return Object.freeze({
-      type: requiredText(o, 'type'),
-      name: requiredText(o, 'name'),
-      accountDetails: Object.freeze(details === undefined || details === null ? {} : { ...asObject(details, '"account_details"') }),
+      type: reqText(o, 'type'),
+      name: reqText(o, 'name'),
+      accountDetails: Object.freeze(details === undefined || details === null ? {} : { ...objectOf(details, '"account_details"') }),
     });
   },
   toJson(m: P2POrderPaymentDetailsModel): JsonObject {
@@ -78,41 +79,41 @@ export interface P2POrderModel {
 export const P2POrderModel = {
   /** The reader of REST answers and of the order's live updates. A missing required time fails the read. */
   fromJson(json: unknown): P2POrderModel {
-    const o = asObject(json, 'order');
+    const o = objectOf(json, 'P2POrderModel');
     return Object.freeze({
-      id: requiredText(o, 'id'),
-      adId: requiredText(o, 'ad_id'),
-      buyerUserId: requiredText(o, 'buyer_user_id'),
-      sellerUserId: requiredText(o, 'seller_user_id'),
-      asset: requiredText(o, 'asset'),
-      fiatCurrency: requiredText(o, 'fiat_currency'),
-      paymentMethod: requiredText(o, 'payment_method'),
+      id: reqText(o, 'id'),
+      adId: reqText(o, 'ad_id'),
+      buyerUserId: reqText(o, 'buyer_user_id'),
+      sellerUserId: reqText(o, 'seller_user_id'),
+      asset: reqText(o, 'asset'),
+      fiatCurrency: reqText(o, 'fiat_currency'),
+      paymentMethod: reqText(o, 'payment_method'),
       cryptoAmount: decimal(o, 'crypto_amount'),
       fiatAmount: decimal(o, 'fiat_amount'),
       price: decimal(o, 'price'),
-      status: requiredText(o, 'status'),
-      paymentTimeLimit: intFromNumber(o, 'payment_time_limit'),
-      expiresAt: time(o, 'expires_at'),
-      escrowLocked: bool(o, 'escrow_locked', false),
+      status: reqText(o, 'status'),
+      paymentTimeLimit: reqInt(o, 'payment_time_limit'),
+      expiresAt: reqDateOrSeconds(o, 'expires_at'),
+      escrowLocked: boolOr(o, 'escrow_locked', false),
       escrowBalance: decimal(o, 'escrow_balance'),
-      escrowLockedAt: optionalTime(o, 'escrow_locked_at'),
-      escrowReleasedAt: optionalTime(o, 'escrow_released_at'),
-      buyerPaidAt: optionalTime(o, 'buyer_paid_at'),
-      completedAt: optionalTime(o, 'completed_at'),
-      cancelledAt: optionalTime(o, 'cancelled_at'),
-      paymentProofUrl: optionalText(o, 'payment_proof_url'),
-      cancelledBy: optionalText(o, 'cancelled_by'),
-      cancellationReason: optionalText(o, 'cancellation_reason'),
-      createdAt: time(o, 'created_at'),
-      updatedAt: time(o, 'updated_at'),
-      buyerUserStats: optionalObject(o, 'buyer_user_stats', P2PUserStatsModel.fromJson),
-      sellerUserStats: optionalObject(o, 'seller_user_stats', P2PUserStatsModel.fromJson),
-      sellerPaymentDetails: optionalObject(o, 'seller_payment_details', P2POrderPaymentDetailsModel.fromJson),
-      hasUserFeedback: bool(o, 'has_user_feedback', false),
-      unreadMessageCount: intFromNumber(o, 'unread_message_count', 0),
-      lastMessage: optionalText(o, 'last_message'),
-      lastMessageAt: optionalTime(o, 'last_message_at'),
-      lastMessageSenderId: optionalText(o, 'last_message_sender_id'),
+      escrowLockedAt: optDateOrSeconds(o, 'escrow_locked_at'),
+      escrowReleasedAt: optDateOrSeconds(o, 'escrow_released_at'),
+      buyerPaidAt: optDateOrSeconds(o, 'buyer_paid_at'),
+      completedAt: optDateOrSeconds(o, 'completed_at'),
+      cancelledAt: optDateOrSeconds(o, 'cancelled_at'),
+      paymentProofUrl: optText(o, 'payment_proof_url'),
+      cancelledBy: optText(o, 'cancelled_by'),
+      cancellationReason: optText(o, 'cancellation_reason'),
+      createdAt: reqDateOrSeconds(o, 'created_at'),
+      updatedAt: reqDateOrSeconds(o, 'updated_at'),
+      buyerUserStats: optRecord(o, 'buyer_user_stats', P2PUserStatsModel.fromJson),
+      sellerUserStats: optRecord(o, 'seller_user_stats', P2PUserStatsModel.fromJson),
+      sellerPaymentDetails: optRecord(o, 'seller_payment_details', P2POrderPaymentDetailsModel.fromJson),
+      hasUserFeedback: boolOr(o, 'has_user_feedback', false),
+      unreadMessageCount: intOr(o, 'unread_message_count', 0),
+      lastMessage: optText(o, 'last_message'),
+      lastMessageAt: optDateOrSeconds(o, 'last_message_at'),
+      lastMessageSenderId: optText(o, 'last_message_sender_id'),
     });
   },
   toJson(m: P2POrderModel): JsonObject {

@@ -1,16 +1,16 @@
 import { P2PPaymentFieldSchema, P2PPaymentMethod, P2PPaymentType } from '../../domain/entities/p2p_payment';
 import { p2pPaymentFieldTypeFromString, type P2PPaymentFieldType } from '../../domain/entities/p2p_enums';
 import {
-  asObject,
-  bool,
-  intFromNumber,
-  optionalIntFromNumber,
-  optionalText,
-  requiredDate,
-  requiredText,
-  textListOf,
+  boolOr,
+  intOr,
   type JsonObject,
-} from './json_read';
+  lenientTextList,
+  objectOf,
+  optInt,
+  optText,
+  reqDate,
+  reqText,
+} from '@/core/utils/strict_json_base';
 
 /** Account details sent as an object or as an object encoded into a text; anything else is empty. Never fails. */
 export function parseAccountDetails(value: unknown): Readonly<Record<string, unknown>> {
@@ -41,18 +41,18 @@ export interface P2PPaymentMethodModel {
 
 export const P2PPaymentMethodModel = {
   fromJson(json: unknown): P2PPaymentMethodModel {
-    const o = asObject(json, 'payment method');
+    const o = objectOf(json, 'P2PPaymentMethodModel');
     return Object.freeze({
-      id: requiredText(o, 'id'),
-      userId: requiredText(o, 'user_id'),
-      type: requiredText(o, 'type'),
-      name: requiredText(o, 'name'),
-      currency: requiredText(o, 'currency'),
+      id: reqText(o, 'id'),
+      userId: reqText(o, 'user_id'),
+      type: reqText(o, 'type'),
+      name: reqText(o, 'name'),
+      currency: reqText(o, 'currency'),
       accountDetails: parseAccountDetails(o.account_details),
-      isActive: bool(o, 'is_active', true),
-      isVerified: bool(o, 'is_verified', false),
-      createdAt: requiredDate(o, 'created_at'),
-      updatedAt: requiredDate(o, 'updated_at'),
+      isActive: boolOr(o, 'is_active', true),
+      isVerified: boolOr(o, 'is_verified', false),
+      createdAt: reqDate(o, 'created_at'),
+      updatedAt: reqDate(o, 'updated_at'),
     });
   },
   toJson(m: P2PPaymentMethodModel): JsonObject {
@@ -97,19 +97,19 @@ function options(o: JsonObject): readonly string[] | undefined {
 
 export const P2PPaymentFieldSchemaModel = {
   fromJson(json: unknown): P2PPaymentFieldSchemaModel {
-    const o = asObject(json, 'payment field');
+    const o = objectOf(json, 'P2PPaymentFieldSchemaModel');
     return Object.freeze({
-      name: requiredText(o, 'name'),
-      label: requiredText(o, 'label'),
-      type: requiredText(o, 'type'),
-      isRequired: bool(o, 'required', false),
-      placeholder: optionalText(o, 'placeholder'),
-      pattern: optionalText(o, 'pattern'),
-      minLength: optionalIntFromNumber(o, 'min_length'),
-      maxLength: optionalIntFromNumber(o, 'max_length'),
+      name: reqText(o, 'name'),
+      label: reqText(o, 'label'),
+      type: reqText(o, 'type'),
+      isRequired: boolOr(o, 'required', false),
+      placeholder: optText(o, 'placeholder'),
+      pattern: optText(o, 'pattern'),
+      minLength: optInt(o, 'min_length'),
+      maxLength: optInt(o, 'max_length'),
       options: options(o),
-      helpText: optionalText(o, 'help_text'),
-      example: optionalText(o, 'example'),
+      helpText: optText(o, 'help_text'),
+      example: optText(o, 'example'),
     });
   },
   toJson(m: P2PPaymentFieldSchemaModel): JsonObject {
@@ -162,23 +162,23 @@ export interface P2PPaymentTypeModel {
 
 export const P2PPaymentTypeModel = {
   fromJson(json: unknown): P2PPaymentTypeModel {
-    const o = asObject(json, 'payment type');
+    const o = objectOf(json, 'P2PPaymentTypeModel');
     const schema = o.field_schema;
     return Object.freeze({
-      id: requiredText(o, 'id'),
-      type: requiredText(o, 'type'),
-      displayName: requiredText(o, 'display_name'),
-      category: optionalText(o, 'category') ?? 'other',
-      icon: optionalText(o, 'icon'),
-      regions: textListOf(o.regions),
+      id: reqText(o, 'id'),
+      type: reqText(o, 'type'),
+      displayName: reqText(o, 'display_name'),
+      category: optText(o, 'category') ?? 'other',
+      icon: optText(o, 'icon'),
+      regions: lenientTextList(o.regions),
       // A schema encoded into a text is not decoded: only a list counts.
       fieldSchema: Object.freeze(Array.isArray(schema) ? schema.map(P2PPaymentFieldSchemaModel.fromJson) : []),
-      isActive: bool(o, 'is_active', true),
-      isCustom: bool(o, 'is_custom', false),
-      createdBy: optionalText(o, 'created_by'),
-      sortOrder: intFromNumber(o, 'sort_order', 0),
-      createdAt: requiredDate(o, 'created_at'),
-      updatedAt: requiredDate(o, 'updated_at'),
+      isActive: boolOr(o, 'is_active', true),
+      isCustom: boolOr(o, 'is_custom', false),
+      createdBy: optText(o, 'created_by'),
+      sortOrder: intOr(o, 'sort_order', 0),
+      createdAt: reqDate(o, 'created_at'),
+      updatedAt: reqDate(o, 'updated_at'),
     });
   },
   toJson(m: P2PPaymentTypeModel): JsonObject {

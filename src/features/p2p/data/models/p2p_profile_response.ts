@@ -1,5 +1,12 @@
 import { P2PUserStats } from '../../domain/entities/p2p_user_stats';
-import { asObject, decimalOrUndefined, lenientDate, optionalBool, optionalText, type JsonObject } from './json_read';
+import {
+  decimalOrUndefined,
+  type JsonObject,
+  lenientDate,
+  objectOf,
+  optBool,
+  optText,
+} from '@/core/utils/strict_json_base';
 
 /** A whole number read leniently: 7.9 is 7, " 12 " is 12, "12.5", "" and true are 0. */
 export function parseIntSafe(v: unknown): number {
@@ -33,14 +40,14 @@ export interface P2PProfileResponse {
 
 export const P2PProfileResponse = {
   fromJson(json: unknown): P2PProfileResponse {
-    const data = asObject(json, 'profile');
+    const data = objectOf(json, 'P2PProfileResponse');
     const nested = data.profile;
     const o: JsonObject = typeof nested === 'object' && nested !== null && !Array.isArray(nested) ? (nested as JsonObject) : data;
     return Object.freeze({
-      userId: optionalText(o, 'user_id') ?? '',
-      nickname: optionalText(o, 'nickname'),
+      userId: optText(o, 'user_id') ?? '',
+      nickname: optText(o, 'nickname'),
       nicknameSetAt: lenientDate(o.nickname_set_at),
-      profileComplete: optionalBool(o, 'profile_complete') ?? false,
+      profileComplete: optBool(o, 'profile_complete') ?? false,
       totalOrders: parseIntSafe(o.total_orders),
       completedOrders: parseIntSafe(o.completed_orders),
       completionRate: decimalOrUndefined(o.completion_rate) ?? 0,
@@ -48,8 +55,8 @@ export const P2PProfileResponse = {
       negativeFeedbacks: parseIntSafe(o.negative_feedbacks),
       averageRating: decimalOrUndefined(o.average_rating),
       avgResponseTime: parseIntSafe(o.avg_response_time),
-      isMerchant: optionalBool(o, 'is_merchant') ?? false,
-      merchantLevel: optionalText(o, 'merchant_level'),
+      isMerchant: optBool(o, 'is_merchant') ?? false,
+      merchantLevel: optText(o, 'merchant_level'),
     });
   },
   toEntity(p: P2PProfileResponse): P2PUserStats {
@@ -73,6 +80,6 @@ export interface P2PNicknameCheckResponse {
 
 export const P2PNicknameCheckResponse = {
   fromJson(json: unknown): P2PNicknameCheckResponse {
-    return Object.freeze({ available: optionalBool(asObject(json, 'nickname check'), 'available') ?? false });
+    return Object.freeze({ available: optBool(objectOf(json, 'P2PNicknameCheckResponse'), 'available') ?? false });
   },
 };

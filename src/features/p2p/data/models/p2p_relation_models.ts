@@ -1,21 +1,31 @@
 import { P2PFeedback, P2PUserBlock, P2PUserFavorite } from '../../domain/entities/p2p_relations';
-import { recordCodec } from './json_codec';
-import { bool, intFromNumber, optionalDate, optionalStrictTextList, optionalText, requiredDate, requiredText, type JsonObject } from './json_read';
+import {
+  boolOr,
+  intOr,
+  type JsonObject,
+  optDate,
+  optText,
+  optTextList,
+  recordCodec,
+  reqDate,
+  reqInt,
+  reqText,
+} from '@/core/utils/strict_json_base';
 
-const on = (o: JsonObject, k: string) => bool(o, k, true);
+const on = (o: JsonObject, k: string) => boolOr(o, k, true);
 
 const favoriteCodec = recordCodec('favorite', {
-  id: ['id', requiredText],
-  userId: ['user_id', requiredText],
-  favoriteUserId: ['favorite_user_id', requiredText],
-  favoriteUserNickname: ['favorite_user_nickname', optionalText],
-  notes: ['notes', optionalText],
-  tags: ['tags', (o, k) => optionalStrictTextList(o, k) ?? Object.freeze([])],
-  totalTradesCount: ['total_trades_count', (o, k) => intFromNumber(o, k, 0)],
-  lastTradeAt: ['last_trade_at', optionalDate],
-  favoritedAt: ['favorited_at', requiredDate],
-  createdAt: ['created_at', requiredDate],
-  updatedAt: ['updated_at', requiredDate],
+  id: ['id', reqText],
+  userId: ['user_id', reqText],
+  favoriteUserId: ['favorite_user_id', reqText],
+  favoriteUserNickname: ['favorite_user_nickname', optText],
+  notes: ['notes', optText],
+  tags: ['tags', (o, k) => optTextList(o, k) ?? Object.freeze([])],
+  totalTradesCount: ['total_trades_count', (o, k) => intOr(o, k, 0)],
+  lastTradeAt: ['last_trade_at', optDate],
+  favoritedAt: ['favorited_at', reqDate],
+  createdAt: ['created_at', reqDate],
+  updatedAt: ['updated_at', reqDate],
 });
 export type P2PUserFavoriteModel = ReturnType<typeof favoriteCodec.fromJson>;
 
@@ -27,15 +37,15 @@ export const P2PUserFavoriteModel = {
 };
 
 const blockCodec = recordCodec('block', {
-  id: ['id', requiredText],
-  userId: ['user_id', requiredText],
-  blockedUserId: ['blocked_user_id', requiredText],
-  reason: ['reason', optionalText],
-  notes: ['notes', optionalText],
+  id: ['id', reqText],
+  userId: ['user_id', reqText],
+  blockedUserId: ['blocked_user_id', reqText],
+  reason: ['reason', optText],
+  notes: ['notes', optText],
   isActive: ['is_active', on],
-  blockedAt: ['blocked_at', requiredDate],
-  createdAt: ['created_at', requiredDate],
-  updatedAt: ['updated_at', requiredDate],
+  blockedAt: ['blocked_at', reqDate],
+  createdAt: ['created_at', reqDate],
+  updatedAt: ['updated_at', reqDate],
 });
 export type P2PUserBlockModel = ReturnType<typeof blockCodec.fromJson>;
 
@@ -46,15 +56,15 @@ export const P2PUserBlockModel = {
 };
 
 const feedbackCodec = recordCodec('feedback', {
-  id: ['id', requiredText],
-  orderId: ['order_id', requiredText],
-  reviewerId: ['reviewer_id', requiredText],
-  revieweeId: ['reviewee_id', requiredText],
-  rating: ['rating', (o, k) => intFromNumber(o, k)],
-  comment: ['comment', optionalText],
+  id: ['id', reqText],
+  orderId: ['order_id', reqText],
+  reviewerId: ['reviewer_id', reqText],
+  revieweeId: ['reviewee_id', reqText],
+  rating: ['rating', (o, k) => reqInt(o, k)],
+  comment: ['comment', optText],
   isPositive: ['is_positive', on],
-  createdAt: ['created_at', requiredDate],
-  updatedAt: ['updated_at', requiredDate],
+  createdAt: ['created_at', reqDate],
+  updatedAt: ['updated_at', reqDate],
 });
 export type P2PFeedbackModel = ReturnType<typeof feedbackCodec.fromJson>;
 

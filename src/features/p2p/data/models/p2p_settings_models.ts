@@ -1,12 +1,20 @@
 import { P2PNotificationSettings, P2PUserBreakHistory } from '../../domain/entities/p2p_settings';
-import { recordCodec } from './json_codec';
-import { bool, intFromNumber, optionalDate, optionalText, requiredDate, requiredText, type JsonObject } from './json_read';
+import {
+  boolOr,
+  intOr,
+  type JsonObject,
+  optDate,
+  optText,
+  recordCodec,
+  reqDate,
+  reqText,
+} from '@/core/utils/strict_json_base';
 
-const on = (o: JsonObject, k: string) => bool(o, k, true);
-const off = (o: JsonObject, k: string) => bool(o, k, false);
+const on = (o: JsonObject, k: string) => boolOr(o, k, true);
+const off = (o: JsonObject, k: string) => boolOr(o, k, false);
 
 const settingsCodec = recordCodec('notification settings', {
-  userId: ['user_id', requiredText],
+  userId: ['user_id', reqText],
   emailNewOrder: ['email_new_order', on],
   emailOrderPaid: ['email_order_paid', on],
   emailOrderCompleted: ['email_order_completed', on],
@@ -26,8 +34,8 @@ const settingsCodec = recordCodec('notification settings', {
   pushNewMessage: ['push_new_message', on],
   pushPriceAlert: ['push_price_alert', on],
   pushMerchantApplication: ['push_merchant_application', on],
-  createdAt: ['created_at', requiredDate],
-  updatedAt: ['updated_at', requiredDate],
+  createdAt: ['created_at', reqDate],
+  updatedAt: ['updated_at', reqDate],
 });
 export type P2PNotificationSettingsModel = ReturnType<typeof settingsCodec.fromJson>;
 
@@ -56,18 +64,18 @@ export const P2PNotificationSettingsModel = {
 };
 
 const breakCodec = recordCodec('break', {
-  id: ['id', requiredText],
-  userId: ['user_id', requiredText],
-  breakStartedAt: ['break_started_at', requiredDate],
-  breakEndedAt: ['break_ended_at', optionalDate],
-  breakResumeAt: ['break_resume_at', optionalDate],
-  actualResumeAt: ['actual_resume_at', optionalDate],
-  reason: ['reason', optionalText],
-  adsPausedCount: ['ads_paused_count', (o, k) => intFromNumber(o, k, 0)],
-  ordersAffectedCount: ['orders_affected_count', (o, k) => intFromNumber(o, k, 0)],
+  id: ['id', reqText],
+  userId: ['user_id', reqText],
+  breakStartedAt: ['break_started_at', reqDate],
+  breakEndedAt: ['break_ended_at', optDate],
+  breakResumeAt: ['break_resume_at', optDate],
+  actualResumeAt: ['actual_resume_at', optDate],
+  reason: ['reason', optText],
+  adsPausedCount: ['ads_paused_count', (o, k) => intOr(o, k, 0)],
+  ordersAffectedCount: ['orders_affected_count', (o, k) => intOr(o, k, 0)],
   wasAutoResumed: ['was_auto_resumed', off],
-  createdAt: ['created_at', requiredDate],
-  updatedAt: ['updated_at', requiredDate],
+  createdAt: ['created_at', reqDate],
+  updatedAt: ['updated_at', reqDate],
 });
 export type P2PUserBreakHistoryModel = ReturnType<typeof breakCodec.fromJson>;
 

@@ -1,13 +1,21 @@
 import { P2PUserStatistics, p2pStatisticsPeriodFromString } from '../../domain/entities/p2p_statistics';
-import { recordCodec } from './json_codec';
-import { intFromNumber, optionalStrictNumber, optionalText, requiredDate, requiredText, strictNumber, type JsonObject } from './json_read';
+import {
+  intOr,
+  type JsonObject,
+  numberOr,
+  optNumber,
+  optText,
+  recordCodec,
+  reqDate,
+  reqText,
+} from '@/core/utils/strict_json_base';
 
-const int0 = (o: JsonObject, k: string) => intFromNumber(o, k, 0);
-const num0 = (o: JsonObject, k: string) => strictNumber(o, k, 0);
+const int0 = (o: JsonObject, k: string) => intOr(o, k, 0);
+const num0 = (o: JsonObject, k: string) => numberOr(o, k, 0);
 
 const statisticsCodec = recordCodec('statistics', {
-  userId: ['user_id', requiredText],
-  period: ['period', requiredText],
+  userId: ['user_id', reqText],
+  period: ['period', reqText],
   totalVolumeUsd: ['total_volume_usd', num0],
   buyVolumeUsd: ['buy_volume_usd', num0],
   sellVolumeUsd: ['sell_volume_usd', num0],
@@ -17,18 +25,18 @@ const statisticsCodec = recordCodec('statistics', {
   disputedOrders: ['disputed_orders', int0],
   avgCompletionTimeMinutes: ['avg_completion_time_minutes', num0],
   avgResponseTimeMinutes: ['avg_response_time_minutes', num0],
-  fastestCompletionMinutes: ['fastest_completion_minutes', optionalStrictNumber],
-  slowestCompletionMinutes: ['slowest_completion_minutes', optionalStrictNumber],
-  mostUsedPaymentMethod: ['most_used_payment_method', optionalText],
-  mostTradedAsset: ['most_traded_asset', optionalText],
-  mostTradedFiat: ['most_traded_fiat', optionalText],
+  fastestCompletionMinutes: ['fastest_completion_minutes', optNumber],
+  slowestCompletionMinutes: ['slowest_completion_minutes', optNumber],
+  mostUsedPaymentMethod: ['most_used_payment_method', optText],
+  mostTradedAsset: ['most_traded_asset', optText],
+  mostTradedFiat: ['most_traded_fiat', optText],
   completionRate: ['completion_rate', num0],
   disputeRate: ['dispute_rate', num0],
   uniqueTradingPartners: ['unique_trading_partners', int0],
   repeatTraderRate: ['repeat_trader_rate', num0],
-  periodStartDate: ['period_start_date', requiredDate],
-  periodEndDate: ['period_end_date', requiredDate],
-  updatedAt: ['updated_at', requiredDate],
+  periodStartDate: ['period_start_date', reqDate],
+  periodEndDate: ['period_end_date', reqDate],
+  updatedAt: ['updated_at', reqDate],
 });
 
 /** The user's statistics over one period: amounts in US dollars, times in minutes, rates in percent. */

@@ -1,5 +1,5 @@
 import { Equatable } from '@/lib/equality';
-import { describeRecord, type JsonObject } from './json_fields';
+import { type JsonObject, textForm } from '@/core/utils/strict_json_base';
 
 /** One point of the portfolio value history; the wallets feature builds these from its own read. */
 export class PortfolioHistoryResponse extends Equatable {
@@ -26,7 +26,7 @@ export class PortfolioHistoryResponse extends Equatable {
   }
 
   override toString(): string {
-    return describeRecord('PortfolioHistoryResponse', [
+    return textForm('PortfolioHistoryResponse', [
       ['timestamp', this.timestamp],
       ['totalValueBtc', this.totalValueBtc],
       ['totalValueUsd', this.totalValueUsd],

@@ -1,13 +1,13 @@
 import { Equatable } from '@/lib/equality';
 import {
-  ModelReadError,
-  describeRecord,
-  isJsonObject,
-  lenientText,
-  optionalList,
-  requiredText,
+  amountText,
+  isObject,
   type JsonObject,
-} from './json_fields';
+  JsonReadError,
+  optList,
+  reqText,
+  textForm,
+} from '@/core/utils/strict_json_base';
 
 /** One holding of the portfolio; amounts stay the server's text. */
 export class PortfolioHolding extends Equatable {
@@ -26,13 +26,13 @@ export class PortfolioHolding extends Equatable {
   static fromJson(json: JsonObject): PortfolioHolding {
     const model = 'PortfolioHolding';
     return new PortfolioHolding(
-      requiredText(json, 'asset', model),
-      requiredText(json, 'network', model),
-      lenientText(json, 'balance'),
-      lenientText(json, 'available'),
-      lenientText(json, 'locked'),
-      lenientText(json, 'price'),
-      lenientText(json, 'value'),
+      reqText(json, 'asset', model),
+      reqText(json, 'network', model),
+      amountText(json, 'balance'),
+      amountText(json, 'available'),
+      amountText(json, 'locked'),
+      amountText(json, 'price'),
+      amountText(json, 'value'),
     );
   }
 
@@ -53,7 +53,7 @@ export class PortfolioHolding extends Equatable {
   }
 
   override toString(): string {
-    return describeRecord('PortfolioHolding', [
+    return textForm('PortfolioHolding', [
       ['asset', this.asset],
       ['network', this.network],
       ['balance', this.balance],
@@ -66,11 +66,11 @@ export class PortfolioHolding extends Equatable {
 }
 
 function holdingList(json: JsonObject, key: string): readonly PortfolioHolding[] | undefined {
-  const list = optionalList(json, key, 'PortfolioData');
+  const list = optList(json, key, 'PortfolioData');
   if (list === undefined) return undefined;
   return Object.freeze(
     list.map((element) => {
-      if (!isJsonObject(element)) throw new ModelReadError('PortfolioData', key, 'a list of objects');
+      if (!isObject(element)) throw new JsonReadError('PortfolioData', key, 'a list of objects');
       return PortfolioHolding.fromJson(element);
     }),
   );
@@ -104,17 +104,17 @@ export class PortfolioData extends Equatable {
   static fromJson(json: JsonObject): PortfolioData {
     const model = 'PortfolioData';
     return new PortfolioData(
-      requiredText(json, 'user_id', model),
-      lenientText(json, 'total_value'),
-      lenientText(json, 'spot_value'),
-      lenientText(json, 'futures_account_balance'),
-      lenientText(json, 'futures_pnl'),
-      lenientText(json, 'daily_pnl'),
-      lenientText(json, 'total_pnl'),
+      reqText(json, 'user_id', model),
+      amountText(json, 'total_value'),
+      amountText(json, 'spot_value'),
+      amountText(json, 'futures_account_balance'),
+      amountText(json, 'futures_pnl'),
+      amountText(json, 'daily_pnl'),
+      amountText(json, 'total_pnl'),
       holdingList(json, 'spot_holdings'),
       holdingList(json, 'holdings'),
-      optionalList(json, 'futures_positions', model),
-      requiredText(json, 'updated_at', model),
+      optList(json, 'futures_positions', model),
+      reqText(json, 'updated_at', model),
     );
   }
 
@@ -151,7 +151,7 @@ export class PortfolioData extends Equatable {
   }
 
   override toString(): string {
-    return describeRecord('PortfolioData', [
+    return textForm('PortfolioData', [
       ['userId', this.userId],
       ['totalValue', this.totalValue],
       ['spotValue', this.spotValue],
@@ -175,7 +175,7 @@ export class PortfolioResponse extends Equatable {
 
   static fromJson(json: JsonObject): PortfolioResponse {
     const portfolio = json['portfolio'];
-    if (!isJsonObject(portfolio)) throw new ModelReadError('PortfolioResponse', 'portfolio', 'an object');
+    if (!isObject(portfolio)) throw new JsonReadError('PortfolioResponse', 'portfolio', 'an object');
     return new PortfolioResponse(PortfolioData.fromJson(portfolio));
   }
 
@@ -188,6 +188,6 @@ export class PortfolioResponse extends Equatable {
   }
 
   override toString(): string {
-    return describeRecord('PortfolioResponse', [['portfolio', this.portfolio]]);
+    return textForm('PortfolioResponse', [['portfolio', this.portfolio]]);
   }
 }

@@ -1,5 +1,5 @@
 import { Equatable } from '@/lib/equality';
-import { describeRecord, optionalCount, optionalText, requiredText, type JsonObject } from './json_fields';
+import { type JsonObject, optInt, optText, reqText, textForm } from '@/core/utils/strict_json_base';
 
 /** The "data" of GET "/portfolio/stats"; the totals must be text. */
 export class PortfolioStatsResponse extends Equatable {
@@ -25,20 +25,20 @@ export class PortfolioStatsResponse extends Equatable {
   static fromJson(json: JsonObject): PortfolioStatsResponse {
     const m = 'PortfolioStatsResponse';
     return new PortfolioStatsResponse(
-      requiredText(json, 'total_value_btc', m),
-      requiredText(json, 'total_value_usd', m),
-      requiredText(json, 'total_pnl_btc', m),
-      requiredText(json, 'total_pnl_usd', m),
-      requiredText(json, 'total_pnl_percentage', m),
-      optionalText(json, 'today_pnl_btc', m),
-      optionalText(json, 'today_pnl_usd', m),
-      optionalText(json, 'today_pnl_percentage', m),
-      optionalText(json, 'best_performing_asset', m),
-      optionalText(json, 'worst_performing_asset', m),
-      optionalCount(json, 'total_trades', m),
-      optionalCount(json, 'winning_trades', m),
-      optionalCount(json, 'losing_trades', m),
-      optionalText(json, 'win_rate', m),
+      reqText(json, 'total_value_btc', m),
+      reqText(json, 'total_value_usd', m),
+      reqText(json, 'total_pnl_btc', m),
+      reqText(json, 'total_pnl_usd', m),
+      reqText(json, 'total_pnl_percentage', m),
+      optText(json, 'today_pnl_btc', m),
+      optText(json, 'today_pnl_usd', m),
+      optText(json, 'today_pnl_percentage', m),
+      optText(json, 'best_performing_asset', m),
+      optText(json, 'worst_performing_asset', m),
+      optInt(json, 'total_trades', m),
+      optInt(json, 'winning_trades', m),
+      optInt(json, 'losing_trades', m),
+      optText(json, 'win_rate', m),
     );
   }
 
@@ -81,7 +81,7 @@ export class PortfolioStatsResponse extends Equatable {
   }
 
   override toString(): string {
-    return describeRecord('PortfolioStatsResponse', [
+    return textForm('PortfolioStatsResponse', [
       ['totalValueBtc', this.totalValueBtc],
       ['totalValueUsd', this.totalValueUsd],
       ['totalPnlBtc', this.totalPnlBtc],

@@ -1,6 +1,16 @@
 import { Equatable } from '@/lib/equality';
 import { FAQ } from '../../domain/entities/support_entities';
-import { describe, isoText, reader, type JsonObject } from './support_json';
+import {
+  boolOr,
+  intOr,
+  isoOrNull,
+  objectOf,
+  reqDate,
+  reqText,
+  showJsonValue,
+  textForm,
+  textListOr,
+} from '@/core/utils/strict_json_base';
 
 export class FAQModel extends Equatable {
   constructor(
@@ -20,21 +30,21 @@ export class FAQModel extends Equatable {
     super();
   }
 
-  static fromJson(json: JsonObject): FAQModel {
-    const r = reader('FAQModel', json);
+  static fromJson(json: unknown): FAQModel {
+    const r = objectOf(json, 'FAQModel');
     return new FAQModel(
-      r.text('id'),
-      r.text('category'),
-      r.text('question'),
-      r.text('answer'),
-      r.whole('display_order', 0),
-      r.flag('is_featured', false),
-      r.whole('view_count', 0),
-      r.whole('helpful_count', 0),
-      r.whole('not_helpful_count', 0),
-      r.texts('tags'),
-      r.dateTime('created_at'),
-      r.dateTime('updated_at'),
+      reqText(r, 'id'),
+      reqText(r, 'category'),
+      reqText(r, 'question'),
+      reqText(r, 'answer'),
+      intOr(r, 'display_order', 0),
+      boolOr(r, 'is_featured', false),
+      intOr(r, 'view_count', 0),
+      intOr(r, 'helpful_count', 0),
+      intOr(r, 'not_helpful_count', 0),
+      textListOr(r, 'tags'),
+      reqDate(r, 'created_at'),
+      reqDate(r, 'updated_at'),
     );
   }
 
@@ -50,8 +60,8 @@ export class FAQModel extends Equatable {
       helpful_count: this.helpfulCount,
       not_helpful_count: this.notHelpfulCount,
       tags: [...this.tags],
-      created_at: isoText(this.createdAt),
-      updated_at: isoText(this.updatedAt),
+      created_at: isoOrNull(this.createdAt),
+      updated_at: isoOrNull(this.updatedAt),
     };
   }
 
@@ -69,6 +79,6 @@ export class FAQModel extends Equatable {
   }
 
   override toString(): string {
-    return describe('FAQModel', this.fields());
+    return textForm('FAQModel', Object.entries(this.fields()), { show: showJsonValue });
   }
 }

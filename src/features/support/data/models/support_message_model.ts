@@ -1,6 +1,19 @@
 import { Equatable } from '@/lib/equality';
 import { SupportMessage } from '../../domain/entities/support_entities';
-import { describe, isoText, reader, type JsonObject } from './support_json';
+import {
+  boolOr,
+  isoOrNull,
+  type JsonObject,
+  objectOf,
+  optDate,
+  optPlainObject,
+  optText,
+  reqDate,
+  reqText,
+  showJsonValue,
+  textForm,
+  textOr,
+} from '@/core/utils/strict_json_base';
 
 export class SupportMessageModel extends Equatable {
   constructor(
@@ -19,20 +32,20 @@ export class SupportMessageModel extends Equatable {
     super();
   }
 
-  static fromJson(json: JsonObject): SupportMessageModel {
-    const r = reader('SupportMessageModel', json);
+  static fromJson(json: unknown): SupportMessageModel {
+    const r = objectOf(json, 'SupportMessageModel');
     return new SupportMessageModel(
-      r.text('id'),
-      r.text('session_id'),
-      r.text('sender_type'),
-      r.optText('sender_id'),
-      r.optText('sender_name'),
-      r.text('message'),
-      r.text('message_type', 'text'),
-      r.optObject('metadata'),
-      r.flag('is_read', false),
-      r.optDateTime('read_at'),
-      r.dateTime('created_at'),
+      reqText(r, 'id'),
+      reqText(r, 'session_id'),
+      reqText(r, 'sender_type'),
+      optText(r, 'sender_id'),
+      optText(r, 'sender_name'),
+      reqText(r, 'message'),
+      textOr(r, 'message_type', 'text'),
+      optPlainObject(r, 'metadata'),
+      boolOr(r, 'is_read', false),
+      optDate(r, 'read_at'),
+      reqDate(r, 'created_at'),
     );
   }
 
@@ -47,8 +60,8 @@ export class SupportMessageModel extends Equatable {
       message_type: this.messageType,
       metadata: this.metadata ?? null,
       is_read: this.isRead,
-      read_at: isoText(this.readAt),
-      created_at: isoText(this.createdAt),
+      read_at: isoOrNull(this.readAt),
+      created_at: isoOrNull(this.createdAt),
     };
   }
 
@@ -76,6 +89,6 @@ export class SupportMessageModel extends Equatable {
   }
 
   override toString(): string {
-    return describe('SupportMessageModel', this.fields());
+    return textForm('SupportMessageModel', Object.entries(this.fields()), { show: showJsonValue });
   }
 }

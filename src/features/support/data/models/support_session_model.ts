@@ -1,6 +1,18 @@
 import { Equatable } from '@/lib/equality';
 import { SupportSession } from '../../domain/entities/support_entities';
-import { describe, isoText, reader, type JsonObject } from './support_json';
+import {
+  intOr,
+  isoOrNull,
+  objectOf,
+  optDate,
+  optInt,
+  optText,
+  reqDate,
+  reqText,
+  showJsonValue,
+  textForm,
+  textOr,
+} from '@/core/utils/strict_json_base';
 
 export class SupportSessionModel extends Equatable {
   constructor(
@@ -24,25 +36,25 @@ export class SupportSessionModel extends Equatable {
     super();
   }
 
-  static fromJson(json: JsonObject): SupportSessionModel {
-    const r = reader('SupportSessionModel', json);
+  static fromJson(json: unknown): SupportSessionModel {
+    const r = objectOf(json, 'SupportSessionModel');
     return new SupportSessionModel(
-      r.text('id'),
-      r.optText('ticket_id'),
-      r.text('user_id'),
-      r.optText('agent_id'),
-      r.optText('agent_name'),
-      r.text('session_type', 'ai'),
-      r.text('status', 'active'),
-      r.whole('ai_messages_count', 0),
-      r.whole('human_messages_count', 0),
-      r.optDateTime('escalated_at'),
-      r.optText('escalation_reason'),
-      r.optWhole('user_satisfaction_rating'),
-      r.optText('agent_notes'),
-      r.dateTime('created_at'),
-      r.dateTime('updated_at'),
-      r.optDateTime('ended_at'),
+      reqText(r, 'id'),
+      optText(r, 'ticket_id'),
+      reqText(r, 'user_id'),
+      optText(r, 'agent_id'),
+      optText(r, 'agent_name'),
+      textOr(r, 'session_type', 'ai'),
+      textOr(r, 'status', 'active'),
+      intOr(r, 'ai_messages_count', 0),
+      intOr(r, 'human_messages_count', 0),
+      optDate(r, 'escalated_at'),
+      optText(r, 'escalation_reason'),
+      optInt(r, 'user_satisfaction_rating'),
+      optText(r, 'agent_notes'),
+      reqDate(r, 'created_at'),
+      reqDate(r, 'updated_at'),
+      optDate(r, 'ended_at'),
     );
   }
 
@@ -57,13 +69,13 @@ export class SupportSessionModel extends Equatable {
       status: this.status,
       ai_messages_count: this.aiMessagesCount,
       human_messages_count: this.humanMessagesCount,
-      escalated_at: isoText(this.escalatedAt),
+      escalated_at: isoOrNull(this.escalatedAt),
       escalation_reason: this.escalationReason ?? null,
       user_satisfaction_rating: this.userSatisfactionRating ?? null,
       agent_notes: this.agentNotes ?? null,
-      created_at: isoText(this.createdAt),
-      updated_at: isoText(this.updatedAt),
-      ended_at: isoText(this.endedAt),
+      created_at: isoOrNull(this.createdAt),
+      updated_at: isoOrNull(this.updatedAt),
+      ended_at: isoOrNull(this.endedAt),
     };
   }
 
@@ -94,6 +106,6 @@ export class SupportSessionModel extends Equatable {
   }
 
   override toString(): string {
-    return describe('SupportSessionModel', this.fields());
+    return textForm('SupportSessionModel', Object.entries(this.fields()), { show: showJsonValue });
   }
 }

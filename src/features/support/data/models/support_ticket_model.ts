@@ -1,6 +1,16 @@
 import { Equatable } from '@/lib/equality';
 import { SupportTicket } from '../../domain/entities/support_entities';
-import { describe, isoText, reader, type JsonObject } from './support_json';
+import {
+  isoOrNull,
+  objectOf,
+  optDate,
+  optInt,
+  optText,
+  reqDate,
+  reqText,
+  showJsonValue,
+  textForm,
+} from '@/core/utils/strict_json_base';
 
 export class SupportTicketModel extends Equatable {
   constructor(
@@ -23,24 +33,24 @@ export class SupportTicketModel extends Equatable {
     super();
   }
 
-  static fromJson(json: JsonObject): SupportTicketModel {
-    const r = reader('SupportTicketModel', json);
+  static fromJson(json: unknown): SupportTicketModel {
+    const r = objectOf(json, 'SupportTicketModel');
     return new SupportTicketModel(
-      r.text('id'),
-      r.text('ticket_id'),
-      r.text('subject'),
-      r.text('description'),
-      r.text('category'),
-      r.text('priority'),
-      r.text('status'),
-      r.optText('user_email'),
-      r.optText('user_name'),
-      r.optWhole('rating'),
-      r.optText('feedback'),
-      r.dateTime('created_at'),
-      r.dateTime('updated_at'),
-      r.optDateTime('resolved_at'),
-      r.optDateTime('closed_at'),
+      reqText(r, 'id'),
+      reqText(r, 'ticket_id'),
+      reqText(r, 'subject'),
+      reqText(r, 'description'),
+      reqText(r, 'category'),
+      reqText(r, 'priority'),
+      reqText(r, 'status'),
+      optText(r, 'user_email'),
+      optText(r, 'user_name'),
+      optInt(r, 'rating'),
+      optText(r, 'feedback'),
+      reqDate(r, 'created_at'),
+      reqDate(r, 'updated_at'),
+      optDate(r, 'resolved_at'),
+      optDate(r, 'closed_at'),
     );
   }
 
@@ -57,10 +67,10 @@ export class SupportTicketModel extends Equatable {
       user_name: this.userName ?? null,
       rating: this.rating ?? null,
       feedback: this.feedback ?? null,
-      created_at: isoText(this.createdAt),
-      updated_at: isoText(this.updatedAt),
-      resolved_at: isoText(this.resolvedAt),
-      closed_at: isoText(this.closedAt),
+      created_at: isoOrNull(this.createdAt),
+      updated_at: isoOrNull(this.updatedAt),
+      resolved_at: isoOrNull(this.resolvedAt),
+      closed_at: isoOrNull(this.closedAt),
     };
   }
 
@@ -80,6 +90,6 @@ export class SupportTicketModel extends Equatable {
   }
 
   override toString(): string {
-    return describe('SupportTicketModel', this.fields());
+    return textForm('SupportTicketModel', Object.entries(this.fields()), { show: showJsonValue });
   }
 }

@@ -1,6 +1,16 @@
 import { Equatable } from '@/lib/equality';
 import { TicketMessage } from '../../domain/entities/support_entities';
-import { describe, isoText, reader, type JsonObject } from './support_json';
+import {
+  isoOrNull,
+  objectOf,
+  optText,
+  reqDate,
+  reqText,
+  showJsonValue,
+  textForm,
+  textListOr,
+  textOr,
+} from '@/core/utils/strict_json_base';
 
 export class TicketMessageModel extends Equatable {
   constructor(
@@ -17,18 +27,18 @@ export class TicketMessageModel extends Equatable {
     super();
   }
 
-  static fromJson(json: JsonObject): TicketMessageModel {
-    const r = reader('TicketMessageModel', json);
+  static fromJson(json: unknown): TicketMessageModel {
+    const r = objectOf(json, 'TicketMessageModel');
     return new TicketMessageModel(
-      r.text('id'),
-      r.text('ticket_id'),
-      r.text('sender_type'),
-      r.optText('sender_id'),
-      r.text('sender_name', ''),
-      r.text('message'),
-      r.text('message_type', 'text'),
-      r.texts('attachments'),
-      r.dateTime('created_at'),
+      reqText(r, 'id'),
+      reqText(r, 'ticket_id'),
+      reqText(r, 'sender_type'),
+      optText(r, 'sender_id'),
+      textOr(r, 'sender_name', ''),
+      reqText(r, 'message'),
+      textOr(r, 'message_type', 'text'),
+      textListOr(r, 'attachments'),
+      reqDate(r, 'created_at'),
     );
   }
 
@@ -42,7 +52,7 @@ export class TicketMessageModel extends Equatable {
       message: this.message,
       message_type: this.messageType,
       attachments: [...this.attachments],
-      created_at: isoText(this.createdAt),
+      created_at: isoOrNull(this.createdAt),
     };
   }
 
@@ -61,6 +71,6 @@ export class TicketMessageModel extends Equatable {
   }
 
   override toString(): string {
-    return describe('TicketMessageModel', this.fields());
+    return textForm('TicketMessageModel', Object.entries(this.fields()), { show: showJsonValue });
   }
 }

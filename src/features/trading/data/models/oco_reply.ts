@@ -1,7 +1,7 @@
 import { ServerFailure } from '@/core/error/failure';
 import { Result } from '@/core/usecases/usecase';
 import { AppLogger } from '@/core/utils/app_logger';
-import { isJsonObject } from '@/features/portfolio/data/models/json_fields';
+import { isObject } from '@/core/utils/strict_json_base';
 import { PartialOCOPlacementFailure } from '../../domain/entities/oco_order';
 import type { OCOLegs } from '../../domain/repositories/trading_repository';
 import { OrderModel } from './order_model';
@@ -11,13 +11,13 @@ import { OrderModel } from './order_model';
  * with one leg is a partial placement, reported with the leg that exists; an unreadable leg throws.
  */
 export function readOCOReply(body: unknown): Result<OCOLegs> {
-  if (isJsonObject(body) && body.success === false) {
+  if (isObject(body) && body.success === false) {
     const message = typeof body.message === 'string' && body.message !== '' ? body.message : 'Failed to place OCO order';
     return Result.failure(new ServerFailure(message, 500));
   }
-  const data = isJsonObject(body) ? body.data : undefined;
+  const data = isObject(body) ? body.data : undefined;
   const leg = (key: string) => {
-    const json = isJsonObject(data) ? data[key] : undefined;
+    const json = isObject(data) ? data[key] : undefined;
     return json === undefined || json === null ? undefined : OrderModel.fromJson(json).toEntity();
   };
   const stopLoss = leg('order1');

@@ -1,12 +1,5 @@
 import { Equatable } from '@/lib/equality';
-import {
-  describeRecord,
-  isJsonObject,
-  optionalText,
-  parseIsoDate,
-  requiredText,
-  type JsonObject,
-} from '@/features/portfolio/data/models/json_fields';
+import { dateOfText, isObject, type JsonObject, optText, reqText, textForm } from '@/core/utils/strict_json_base';
 import { Order, type OrderSide, type OrderStatus, type OrderType, type TimeInForce } from '../../domain/entities/order';
 import { FormatException, parseDecimal, parseDecimalNullable } from './decimal_text';
 
@@ -73,9 +66,9 @@ function read(json: JsonObject, key: string, kind: Kind): unknown {
   const value = json[key];
   switch (kind) {
     case 'text':
-      return requiredText(json, key, MODEL);
+      return reqText(json, key, MODEL);
     case 'text?':
-      return optionalText(json, key, MODEL);
+      return optText(json, key, MODEL);
     case 'number':
       return parseDecimal(value);
     case 'number?':
@@ -83,9 +76,9 @@ function read(json: JsonObject, key: string, kind: Kind): unknown {
     case 'bool':
       return value === true;
     case 'date':
-      return parseIsoDate(requiredText(json, key, MODEL), MODEL, key);
+      return dateOfText(reqText(json, key, MODEL), MODEL, key);
     case 'date?':
-      return value === undefined || value === null ? undefined : parseIsoDate(requiredText(json, key, MODEL), MODEL, key);
+      return value === undefined || value === null ? undefined : dateOfText(reqText(json, key, MODEL), MODEL, key);
   }
 }
 
@@ -139,7 +132,7 @@ export class OrderModel extends Equatable {
 
   /** Reads an order; a missing required text or a date-time that does not parse fails the read. */
   static fromJson(json: unknown): OrderModel {
-    if (!isJsonObject(json)) throw new FormatException(`${MODEL}: the order is not a JSON object`);
+    if (!isObject(json)) throw new FormatException(`${MODEL}: the order is not a JSON object`);
     const init: Record<string, unknown> = {};
     for (const [name, key, kind] of FIELDS) init[name] = read(json, key, kind);
     return new OrderModel(init as OrderModelInit);
@@ -179,7 +172,7 @@ export class OrderModel extends Equatable {
   }
 
   override toString(): string {
-    return describeRecord(
+    return textForm(
       MODEL,
       FIELDS.map(([name]) => [name, this.fields[name]] as const),
     );

@@ -1,12 +1,12 @@
-import { isJsonObject, tryParseIsoDate } from '@/features/portfolio/data/models/json_fields';
+import { isObject, parseIsoDateTime } from '@/core/utils/strict_json_base';
 import { textOf } from '@/features/market/domain/entities/ws_price';
 import { RecentTrade } from '../../domain/entities/trade';
 import { numberFromText } from './decimal_text';
 
 /** The trade list of a recent-trades body: "data", or its "trades" when "data" is an object. */
 export function recentTradesOf(body: unknown): unknown[] {
-  const data = isJsonObject(body) ? body.data : undefined;
-  const list = isJsonObject(data) ? data.trades : data;
+  const data = isObject(body) ? body.data : undefined;
+  const list = isObject(data) ? data.trades : data;
   return Array.isArray(list) ? list : [];
 }
 
@@ -15,10 +15,10 @@ export function recentTradesOf(body: unknown): unknown[] {
  * when the time is missing, and a maker flag only from a real boolean true.
  */
 export function recentTradeFromJson(item: unknown, symbol: string, now: () => Date): RecentTrade {
-  const json = isJsonObject(item) ? item : {};
+  const json = isObject(item) ? item : {};
   const amount = (key: string) => numberFromText(textOf(json[key]) ?? '') ?? 0;
-  const time = typeof json.timestamp === 'string' ? tryParseIsoDate(json.timestamp) : undefined;
-  const maker = isJsonObject(json.is_maker) ? json.is_maker.buyer_is_maker : json.is_buyer_maker;
+  const time = typeof json.timestamp === 'string' ? parseIsoDateTime(json.timestamp) : undefined;
+  const maker = isObject(json.is_maker) ? json.is_maker.buyer_is_maker : json.is_buyer_maker;
   return new RecentTrade({
     id: textOf(json.id) ?? '',
     symbol: textOf(json.symbol) ?? symbol,

@@ -3,7 +3,7 @@ import { defer, filter, map, mergeMap, type Observable } from 'rxjs';
 import { OrderPendingConfirmationFailure, ServerFailure, type Failure } from '@/core/error/failure';
 import { Result } from '@/core/usecases/usecase';
 import { AppLogger } from '@/core/utils/app_logger';
-import { isJsonObject } from '@/features/portfolio/data/models/json_fields';
+import { isObject as isJsonObject } from '@/core/utils/strict_json_base';
 import type { OrderBook } from '@/features/market/domain/entities/order_book';
 import type { MarketRepository } from '@/features/market/domain/repositories/market_repository';
 import {

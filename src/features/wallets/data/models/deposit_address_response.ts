@@ -1,5 +1,5 @@
 import { Equatable } from '@/lib/equality';
-import { describeRecord, isJsonObject, ModelReadError, optionalText, requiredText } from '@/features/portfolio/data/models/json_fields';
+import { isObject, JsonReadError, optText, reqText, textForm } from '@/core/utils/strict_json_base';
 
 /** The "data" object of a deposit-address answer. */
 export class DepositAddressResponse extends Equatable {
@@ -14,12 +14,12 @@ export class DepositAddressResponse extends Equatable {
 
   static fromJson(json: unknown): DepositAddressResponse {
     const model = 'DepositAddressResponse';
-    if (!isJsonObject(json)) throw new ModelReadError(model, 'data', 'an object');
+    if (!isObject(json)) throw new JsonReadError(model, 'data', 'an object');
     return new DepositAddressResponse(
-      requiredText(json, 'asset', model),
-      requiredText(json, 'network', model),
-      requiredText(json, 'address', model),
-      optionalText(json, 'tag', model),
+      reqText(json, 'asset', model),
+      reqText(json, 'network', model),
+      reqText(json, 'address', model),
+      optText(json, 'tag', model),
     );
   }
 
@@ -32,7 +32,7 @@ export class DepositAddressResponse extends Equatable {
   }
 
   override toString(): string {
-    return describeRecord('DepositAddressResponse', [
+    return textForm('DepositAddressResponse', [
       ['asset', this.asset],
       ['network', this.network],
       ['address', this.address],

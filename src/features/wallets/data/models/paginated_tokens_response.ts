@@ -1,19 +1,11 @@
 import { Equatable } from '@/lib/equality';
-import {
-  describeRecord,
-  isJsonObject,
-  ModelReadError,
-  optionalCount,
-  optionalList,
-  optionalText,
-  requiredText,
-} from '@/features/portfolio/data/models/json_fields';
+import { isObject, JsonReadError, optInt, optList, optText, reqText, textForm } from '@/core/utils/strict_json_base';
 
 /** A required list of texts. */
 export function textList(json: Record<string, unknown>, key: string, model: string): string[] {
   const value = json[key];
   if (!Array.isArray(value) || value.some((v) => typeof v !== 'string')) {
-    throw new ModelReadError(model, key, 'a list of texts');
+    throw new JsonReadError(model, key, 'a list of texts');
   }
   return value as string[];
 }
@@ -32,15 +24,15 @@ export class PaginatedTokenItem extends Equatable {
 
   static fromJson(json: unknown): PaginatedTokenItem {
     const model = 'PaginatedTokenItem';
-    if (!isJsonObject(json)) throw new ModelReadError(model, '(element)', 'an object');
-    const symbol = requiredText(json, 'symbol', model);
-    optionalText(json, 'category', model);
+    if (!isObject(json)) throw new JsonReadError(model, '(element)', 'an object');
+    const symbol = reqText(json, 'symbol', model);
+    optText(json, 'category', model);
     return new PaginatedTokenItem(
       symbol,
-      optionalText(json, 'name', model) ?? symbol,
+      optText(json, 'name', model) ?? symbol,
       textList(json, 'networks', model),
-      optionalText(json, 'asset_class', model) ?? '',
-      (optionalText(json, 'type', model) ?? 'crypto').toLowerCase(),
+      optText(json, 'asset_class', model) ?? '',
+      (optText(json, 'type', model) ?? 'crypto').toLowerCase(),
     );
   }
 
@@ -49,7 +41,7 @@ export class PaginatedTokenItem extends Equatable {
   }
 
   override toString(): string {
-    return describeRecord('PaginatedTokenItem', [
+    return textForm('PaginatedTokenItem', [
       ['symbol', this.symbol],
       ['name', this.name],
       ['networks', this.networks],
@@ -74,16 +66,16 @@ export class PaginatedTokensResponse extends Equatable {
 
   static fromJson(json: unknown): PaginatedTokensResponse {
     const model = 'PaginatedTokensResponse';
-    if (!isJsonObject(json)) throw new ModelReadError(model, 'data', 'an object');
-    const assets = (optionalList(json, 'assets', model) ?? []).map((a) => PaginatedTokenItem.fromJson(a));
+    if (!isObject(json)) throw new JsonReadError(model, 'data', 'an object');
+    const assets = (optList(json, 'assets', model) ?? []).map((a) => PaginatedTokenItem.fromJson(a));
     const more = json.has_more;
-    if (more !== undefined && more !== null && typeof more !== 'boolean') throw new ModelReadError(model, 'has_more', 'a truth value');
+    if (more !== undefined && more !== null && typeof more !== 'boolean') throw new JsonReadError(model, 'has_more', 'a truth value');
     return new PaginatedTokensResponse(
       assets,
-      optionalCount(json, 'total_assets', model) ?? assets.length,
-      optionalCount(json, 'page', model) ?? 1,
-      optionalCount(json, 'limit', model) ?? assets.length,
-      optionalCount(json, 'total_pages', model) ?? 1,
+      optInt(json, 'total_assets', model) ?? assets.length,
+      optInt(json, 'page', model) ?? 1,
+      optInt(json, 'limit', model) ?? assets.length,
+      optInt(json, 'total_pages', model) ?? 1,
       more === true,
     );
   }

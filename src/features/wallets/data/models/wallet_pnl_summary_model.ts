@@ -1,18 +1,11 @@
 import { Equatable } from '@/lib/equality';
-import {
-  describeRecord,
-  isJsonObject,
-  ModelReadError,
-  optionalText,
-  parseIsoDate,
-  requiredText,
-} from '@/features/portfolio/data/models/json_fields';
+import { dateOfText, isObject, JsonReadError, optText, reqText, textForm } from '@/core/utils/strict_json_base';
 
 const MODEL = 'WalletPnLSummaryModel';
 
 function requiredCount(json: Record<string, unknown>, key: string): number {
   const value = json[key];
-  if (typeof value !== 'number' || !Number.isFinite(value)) throw new ModelReadError(MODEL, key, 'a number');
+  if (typeof value !== 'number' || !Number.isFinite(value)) throw new JsonReadError(MODEL, key, 'a number');
   return Math.trunc(value);
 }
 
@@ -40,9 +33,9 @@ export class WalletPnLSummaryModel extends Equatable {
   }
 
   static fromJson(json: unknown): WalletPnLSummaryModel {
-    if (!isJsonObject(json)) throw new ModelReadError(MODEL, '(summary)', 'an object');
-    const text = (key: string) => requiredText(json, key, MODEL);
-    const date = (key: string) => parseIsoDate(text(key), MODEL, key);
+    if (!isObject(json)) throw new JsonReadError(MODEL, '(summary)', 'an object');
+    const text = (key: string) => reqText(json, key, MODEL);
+    const date = (key: string) => dateOfText(text(key), MODEL, key);
     return new WalletPnLSummaryModel(
       text('id'),
       text('userId'),
@@ -53,9 +46,9 @@ export class WalletPnLSummaryModel extends Equatable {
       text('totalUnrealizedPnlPct'),
       text('totalDailyPnl'),
       text('totalDailyPnlPct'),
-      optionalText(json, 'totalBorrowed', MODEL),
-      optionalText(json, 'totalInterest', MODEL),
-      optionalText(json, 'totalNetEquity', MODEL),
+      optText(json, 'totalBorrowed', MODEL),
+      optText(json, 'totalInterest', MODEL),
+      optText(json, 'totalNetEquity', MODEL),
       requiredCount(json, 'assetCount'),
       date('lastUpdated'),
       date('createdAt'),
@@ -106,7 +99,7 @@ export class WalletPnLSummaryModel extends Equatable {
   }
 
   override toString(): string {
-    return describeRecord(MODEL, [
+    return textForm(MODEL, [
       ['walletType', this.walletType],
       ['assetCount', this.assetCount],
       ['lastUpdated', this.lastUpdated],

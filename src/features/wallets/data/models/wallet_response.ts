@@ -1,5 +1,5 @@
 import { Equatable } from '@/lib/equality';
-import { describeRecord, isJsonObject, ModelReadError, requiredText } from '@/features/portfolio/data/models/json_fields';
+import { isObject, JsonReadError, reqText, textForm } from '@/core/utils/strict_json_base';
 
 /** Any JSON value as text: absent or null is "0", text unchanged, a number its shortest decimal text. */
 export function convertToString(value: unknown): string {
@@ -23,14 +23,14 @@ export class WalletResponse extends Equatable {
   }
 
   static fromJson(json: unknown): WalletResponse {
-    if (!isJsonObject(json)) throw new ModelReadError('WalletResponse', '(element)', 'an object');
+    if (!isObject(json)) throw new JsonReadError('WalletResponse', '(element)', 'an object');
     return new WalletResponse(
-      requiredText(json, 'asset', 'WalletResponse'),
-      requiredText(json, 'network', 'WalletResponse'),
+      reqText(json, 'asset', 'WalletResponse'),
+      reqText(json, 'network', 'WalletResponse'),
       convertToString(json.balance),
       convertToString(json.available),
       convertToString(json.locked),
-      requiredText(json, 'address', 'WalletResponse'),
+      reqText(json, 'address', 'WalletResponse'),
     );
   }
 
@@ -39,7 +39,7 @@ export class WalletResponse extends Equatable {
   }
 
   override toString(): string {
-    return describeRecord('WalletResponse', [
+    return textForm('WalletResponse', [
       ['asset', this.asset],
       ['network', this.network],
       ['balance', this.balance],

@@ -1,5 +1,5 @@
 import { Equatable } from '@/lib/equality';
-import { describeRecord, isJsonObject, ModelReadError, requiredText } from '@/features/portfolio/data/models/json_fields';
+import { isObject, JsonReadError, reqText, textForm } from '@/core/utils/strict_json_base';
 
 /** The body of a transfer between two wallet types; the network is always "unified". */
 export class WalletTransferRequest extends Equatable {
@@ -41,12 +41,12 @@ export class WalletTransferResponse extends Equatable {
 
   static fromJson(json: unknown): WalletTransferResponse {
     const model = 'WalletTransferResponse';
-    if (!isJsonObject(json)) throw new ModelReadError(model, 'data', 'an object');
+    if (!isObject(json)) throw new JsonReadError(model, 'data', 'an object');
     return new WalletTransferResponse(
-      requiredText(json, 'asset', model),
-      requiredText(json, 'from', model),
-      requiredText(json, 'to', model),
-      requiredText(json, 'amount', model),
+      reqText(json, 'asset', model),
+      reqText(json, 'from', model),
+      reqText(json, 'to', model),
+      reqText(json, 'amount', model),
     );
   }
 
@@ -59,7 +59,7 @@ export class WalletTransferResponse extends Equatable {
   }
 
   override toString(): string {
-    return describeRecord('WalletTransferResponse', [
+    return textForm('WalletTransferResponse', [
       ['asset', this.asset],
       ['from', this.from],
       ['to', this.to],

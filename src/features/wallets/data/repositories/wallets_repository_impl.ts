@@ -5,13 +5,13 @@ import { failureFromDioError } from '@/core/network/failure_from_dio_error';
 import { Result } from '@/core/usecases/usecase';
 import { Logger } from '@/core/utils/app_logger';
 import {
-  isJsonObject,
-  lenientText,
-  ModelReadError,
-  optionalText,
-  requiredText,
+  isObject as isJsonObject,
+  amountText as lenientText,
+  JsonReadError as ModelReadError,
+  optText as optionalText,
+  reqText as requiredText,
   type JsonObject,
-} from '@/features/portfolio/data/models/json_fields';
+} from '@/core/utils/strict_json_base';
 import { PortfolioHistoryResponse } from '@/features/portfolio/data/models/portfolio_history_response';
 import { DepositAddress } from '../../domain/entities/deposit_address';
 import { PaginatedToken, PaginatedTokens } from '../../domain/entities/paginated_tokens';

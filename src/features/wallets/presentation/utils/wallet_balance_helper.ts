@@ -1,9 +1,9 @@
-import { parseReal } from '@/features/portfolio/data/models/json_fields';
+import { asDecimal } from '@/core/utils/strict_json_base';
 
 /** Balance text for lists: "0", then M and K from a thousand up, else 2, 4 or 8 decimals by size. */
 export const WalletBalanceHelper = {
   formatBalance(value: string | number): string {
-    const n = typeof value === 'number' ? (Number.isFinite(value) ? value : 0) : parseReal(value);
+    const n = typeof value === 'number' ? (Number.isFinite(value) ? value : 0) : asDecimal(value);
     if (n === 0) return '0';
     if (n >= 1_000_000) return `${(n / 1_000_000).toFixed(2)}M`;
     if (n >= 1_000) return `${(n / 1_000).toFixed(2)}K`;

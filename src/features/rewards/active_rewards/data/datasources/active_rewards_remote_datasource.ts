@@ -8,7 +8,7 @@ import {
   TransactionFeeDiscountModel,
   VIPOverrideModel,
 } from '../models/active_rewards_models';
-import { listOf } from '../../../data/model_codec';
+import { codecList as listOf } from '@/core/utils/strict_json_base';
 
 export abstract class ActiveRewardsRemoteDataSource {
   abstract getBonuses(): Promise<ApiResponse<TradingBonusModel[]>>;

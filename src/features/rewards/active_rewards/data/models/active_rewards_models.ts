@@ -4,9 +4,9 @@ import type {
   TradingBonus,
   VIPOverride,
 } from '../../domain/entities/active_rewards_entities';
-import { ModelCodec, opt, req } from '../../../data/model_codec';
+import { ModelCodec, optField as opt, reqField as req } from '@/core/utils/strict_json_base';
 
-export { isJsonObject, tryParseIsoDateTime, type JsonObject, type ModelCodec } from '../../../data/model_codec';
+export { isObject as isJsonObject, parseIsoDateTime as tryParseIsoDateTime, type JsonObject, type ModelCodec } from '@/core/utils/strict_json_base';
 
 export type MissionModel = Mission;
 export type TradingBonusModel = TradingBonus;

@@ -9,7 +9,7 @@ import type {
   MilestoneClaimResultEntity,
   UserMilestonesEntity,
 } from '../../domain/entities/checkin_entities';
-import { listOf, one } from '../../../data/model_codec';
+import { codecList as listOf, codecOne as one } from '@/core/utils/strict_json_base';
 import {
   CheckinCalendarModel,
   CheckinConfigModel,

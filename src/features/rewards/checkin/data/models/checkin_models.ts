@@ -1,4 +1,4 @@
-import { ModelCodec, opt, req } from '../../../data/model_codec';
+import { ModelCodec, optField as opt, reqField as req } from '@/core/utils/strict_json_base';
 import type {
   CheckinCalendarDayEntity,
   CheckinCalendarEntity,

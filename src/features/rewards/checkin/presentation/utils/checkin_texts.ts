@@ -1,4 +1,4 @@
-import { isoCalendarDay } from '../../../data/model_codec';
+import { isoCalendarDay } from '@/core/utils/strict_json_base';
 import type {
   CheckinCalendarDayEntity,
   CheckinStatusEntity,

@@ -1,6 +1,6 @@
 import type { AxiosInstance } from 'axios';
 import { ApiResponse } from '@/core/network/api_response';
-import { listOf, one } from '../../../data/model_codec';
+import { codecList as listOf, codecOne as one } from '@/core/utils/strict_json_base';
 import type {
   ApplicableVoucherEntity,
   UserVoucherEntity,

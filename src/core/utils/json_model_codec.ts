@@ -1,6 +1,6 @@
-export type JsonObject = Record<string, unknown>;
-
-export const isJsonObject = (v: unknown): v is JsonObject => typeof v === 'object' && v !== null && !Array.isArray(v);
+// A JSON model described once by an ordered key table: its reader, writer and text form follow.
+import { parseIsoDateTime } from './iso_date_time';
+import { isObject, JsonReadError, type JsonObject } from './json_read_error';
 
 /** What JSON a field takes: a scalar kind, a nested model, or a list of a nested model. */
 export type Kind =
@@ -23,45 +23,14 @@ interface FieldSpec {
   readonly fallback?: unknown;
 }
 
-export const req = (key: string, field: string, kind: Kind): FieldSpec => ({ key, field, kind, required: true });
-export const opt = (key: string, field: string, kind: Kind, fallback?: unknown): FieldSpec => ({
+export const reqField = (key: string, field: string, kind: Kind): FieldSpec => ({ key, field, kind, required: true });
+export const optField = (key: string, field: string, kind: Kind, fallback?: unknown): FieldSpec => ({
   key,
   field,
   kind,
   required: false,
   fallback,
 });
-
-const ISO =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
-
-/**
- * An ISO 8601 date-time: a zone designator gives that instant, none gives local time. Undefined for
- * any other text.
- */
-export function tryParseIsoDateTime(text: string): Date | undefined {
-  const m = ISO.exec(text.trim());
-  if (!m) return undefined;
-  const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '', zone] = m;
-  const ms = Number((frac + '000').slice(0, 3));
-  const parts = [Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), ms] as const;
-  if (parts[1] > 11 || parts[2] < 1 || parts[2] > 31 || parts[3] > 23 || parts[4] > 59 || parts[5] > 59)
-    return undefined;
-  let time: number;
-  if (zone === undefined) {
-    time = new Date(...parts).getTime();
-  } else {
-    time = Date.UTC(...parts);
-    if (zone.toUpperCase() !== 'Z') {
-      const sign = zone.startsWith('-') ? -1 : 1;
-      const digits = zone.slice(1).replace(':', '');
-      const offset = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2, 4) || '0');
-      time -= sign * offset * 60_000;
-    }
-  }
-  const date = new Date(time);
-  return Number.isNaN(date.getTime()) ? undefined : date;
-}
 
 function readValue(spec: FieldSpec, json: JsonObject, model: string): unknown {
   const raw = json[spec.key];
@@ -95,12 +64,12 @@ function readValue(spec: FieldSpec, json: JsonObject, model: string): unknown {
       return Math.trunc(raw);
     case 'date': {
       if (typeof raw !== 'string') throw new TypeError(`${where} must be a date-time text, got ${JSON.stringify(raw)}`);
-      const date = tryParseIsoDateTime(raw);
+      const date = parseIsoDateTime(raw);
       if (date === undefined) throw new TypeError(`${where} is not a date-time: ${JSON.stringify(raw)}`);
       return date;
     }
     case 'object':
-      if (!isJsonObject(raw)) throw new TypeError(`${where} must be an object, got ${JSON.stringify(raw)}`);
+      if (!isObject(raw)) throw new TypeError(`${where} must be an object, got ${JSON.stringify(raw)}`);
       return Object.freeze({ ...raw });
     case 'strings':
       if (!Array.isArray(raw) || raw.some((e) => typeof e !== 'string'))
@@ -117,7 +86,7 @@ export class ModelCodec<T> {
   ) {}
 
   fromJson(json: unknown): T {
-    if (!isJsonObject(json)) throw new TypeError(`${this.name} must be an object, got ${JSON.stringify(json)}`);
+    if (!isObject(json)) throw new JsonReadError(this.name, undefined, 'a JSON object', `must be an object, got ${JSON.stringify(json) ?? 'nothing'}`);
     const out: JsonObject = {};
     for (const f of this.fields) out[f.field] = readValue(f, json, this.name);
     return Object.freeze(out) as T;
@@ -151,27 +120,14 @@ export class ModelCodec<T> {
   }
 }
 
-/**
- * The calendar day an ISO 8601 text names: a zoned time counts in UTC, a local time or a bare date as
- * it is written. Undefined for text that does not parse.
- */
-export function isoCalendarDay(text: string): { year: number; month: number; day: number } | undefined {
-  const date = tryParseIsoDateTime(text);
-  if (date === undefined) return undefined;
-  const zoned = ISO.exec(text.trim())?.[8] !== undefined;
-  return zoned
-    ? { year: date.getUTCFullYear(), month: date.getUTCMonth() + 1, day: date.getUTCDate() }
-    : { year: date.getFullYear(), month: date.getMonth() + 1, day: date.getDate() };
-}
-
 /** A reader of one model from an answer's data. */
-export const one =
+export const codecOne =
   <T>(codec: ModelCodec<T>) =>
   (data: unknown): T =>
     codec.fromJson(data);
 
 /** Anything but a list reads as no entries; a list is read whole, and one bad element fails it. */
-export const listOf =
+export const codecList =
   <T>(codec: ModelCodec<T>) =>
   (data: unknown): T[] =>
     Array.isArray(data) ? data.map((e) => codec.fromJson(e)) : [];

@@ -1,0 +1,98 @@
+import type { IndicatorConfig } from '../models/indicator_config';
+import type { CandleInputs } from './candle_inputs';
+import { configParam, IndicatorComputer } from './indicator_computer';
+import type { IndicatorLines } from './indicator_lines';
+import { normalizePeriod } from './series_kernels';
+
+/**
+ * How many of the newest candles decide the last value of a windowed indicator, or 0 when the
+ * last value hangs on the whole history (those are recomputed).
+ */
+function windowOf(config: IndicatorConfig): number {
+  const p = normalizePeriod(config.period);
+  switch (config.type) {
+    case 'sma':
+    case 'wma':
+    case 'volumeMA':
+    case 'bollingerBands':
+    case 'williamsR':
+    case 'cci':
+    case 'donchianChannels':
+      return p;
+    case 'mfi':
+      return p + 1;
+    case 'stochastic': {
+      const k = normalizePeriod(configParam(config, 'k', 14));
+      const d = normalizePeriod(configParam(config, 'd', 3));
+      return k === 0 || d === 0 ? 0 : k + d - 1;
+    }
+    case 'ichimokuCloud':
+      return 52;
+    default:
+      return 0;
+  }
+}
+
+/**
+ * Brings the last entry of `lines` up to date after a live tick (only the last candle changed; the
+ * inputs already hold it). Windowed indicators take their last value from the newest window alone,
+ * running averages take one more step from the previous value; true when done, false when the
+ * series must be recomputed.
+ */
+export function updateLastValue(lines: IndicatorLines, inputs: CandleInputs, config: IndicatorConfig): boolean {
+  const n = inputs.length;
+  if (n === 0 || lines.length !== n) return false;
+  const last = n - 1;
+  const window = windowOf(config);
+  if (window > 0) {
+    if (window >= n) return false;
+    const tail = IndicatorComputer.computeLines(inputs.tail(window), config);
+    const names = lines.isSingle ? [undefined] : lines.names;
+    for (const name of names) {
+      const target = lines.line(name);
+      const source = tail.line(name);
+      if (!target || !source) return false;
+      target[last] = source[source.length - 1]!;
+    }
+    lines.changed();
+    return true;
+  }
+  const out = lines.line();
+  if (!out) return false;
+  const p = normalizePeriod(config.period);
+  const prev = out[last - 1]!;
+  let next: number;
+  switch (config.type) {
+    case 'ema': {
+      // at the seed and before, the value is no step of the average
+      if (p === 0 || last <= p - 1) return false;
+      const alpha = 2 / (p + 1);
+      next = alpha * (inputs.closes[last]! - prev) + prev;
+      break;
+    }
+    case 'smma':
+      if (p === 0 || last <= p - 1) return false;
+      next = (prev * (p - 1) + inputs.closes[last]!) / p;
+      break;
+    case 'atr': {
+      // a skipped candle before leaves the average elsewhere than the previous entry
+      if (p === 0 || last <= p || Number.isNaN(prev)) return false;
+      const tr = inputs.trueRanges[last]!;
+      next = Number.isFinite(tr) ? (prev * (p - 1) + tr) / p : NaN;
+      break;
+    }
+    case 'obv': {
+      if (last === 0) return false;
+      const c = inputs.closes[last]!;
+      const before = inputs.closes[last - 1]!;
+      const v = inputs.volumes[last]!;
+      next = c > before ? prev + v : c < before ? prev - v : prev;
+      break;
+    }
+    default:
+      return false;
+  }
+  out[last] = next;
+  lines.changed();
+  return true;
+}
