@@ -1,4 +1,4 @@
-import { filter, pairwise, startWith, type Observable } from 'rxjs';
+import type { Observable } from 'rxjs';
 import { isSignInLocation } from '@/core/routes/app_redirect';
 import { LogoutSuccess, SessionEnded, Unauthenticated, type AuthState } from '@/features/auth/presentation/bloc/auth_state';
 
@@ -18,14 +18,11 @@ export function followEndedSessions(
   auth: { readonly state: AuthState; readonly stream: Observable<AuthState> },
   navigator: { readonly location: string; go(location: string): void },
 ): () => void {
-  const subscription = auth.stream
-    .pipe(
-      startWith(auth.state),
-      pairwise(),
-      filter(([previous, next]) => sessionJustEnded(previous, next)),
-    )
-    .subscribe(() => {
-      if (!isSignInLocation(navigator.location.split('?')[0]!)) navigator.go(SESSION_ENDED_LOCATION);
-    });
+  let previous = auth.state;
+  const subscription = auth.stream.subscribe((next) => {
+    const ended = sessionJustEnded(previous, next);
+    previous = next;
+    if (ended && !isSignInLocation(navigator.location.split('?')[0]!)) navigator.go(SESSION_ENDED_LOCATION);
+  });
   return () => subscription.unsubscribe();
 }

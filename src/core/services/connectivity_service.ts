@@ -1,4 +1,4 @@
-import { BehaviorSubject, Observable, combineLatest, distinctUntilChanged, filter, map, pairwise } from 'rxjs';
+import { BehaviorSubject, Observable, distinctUntilChanged, filter, pairwise } from 'rxjs';
 import { browserConnectivity, type ConnectivitySource } from '@/platform/network_status';
 
 /** How long the transports may fail without an answer before the exchange counts as out of reach. */
@@ -38,7 +38,9 @@ export class ConnectivityService implements ReachabilityReports {
   }
 
   private readonly state: BehaviorSubject<boolean>;
-  private readonly reachable = new BehaviorSubject(true);
+  private reachable = true;
+  /** Both facts as the notice shows them, set after each change of either. */
+  private readonly shown: BehaviorSubject<ConnectivityStatus>;
   private readonly stop: () => void;
   private readonly timer: ReachabilityTimer;
   private graceTimer: unknown;
@@ -46,10 +48,12 @@ export class ConnectivityService implements ReachabilityReports {
   constructor(source: ConnectivitySource, options: { timer?: ReachabilityTimer } = {}) {
     this.timer = options.timer ?? realTimer;
     this.state = new BehaviorSubject(source.isOnline());
+    this.shown = new BehaviorSubject<ConnectivityStatus>(this.status);
     this.stop = source.listen((online) => {
       // A network that just came back has not failed yet: the recovery it starts gets its own verdict.
-      if (online && !this.state.value) this.reportAnswered();
+      if (online && !this.state.value) this.setReachable(true);
       this.state.next(online);
+      this.shown.next(this.status);
     });
   }
 
@@ -59,12 +63,12 @@ export class ConnectivityService implements ReachabilityReports {
 
   /** False while the exchange has not answered for more than five seconds. */
   get isReachable(): boolean {
-    return this.reachable.value;
+    return this.reachable;
   }
 
   get status(): ConnectivityStatus {
     if (!this.state.value) return 'offline';
-    return this.reachable.value ? 'online' : 'unreachable';
+    return this.reachable ? 'online' : 'unreachable';
   }
 
   /** The current value first, then each change. */
@@ -74,10 +78,7 @@ export class ConnectivityService implements ReachabilityReports {
 
   /** The notice's state: the current value first, then each change. */
   get status$(): Observable<ConnectivityStatus> {
-    return combineLatest([this.state, this.reachable]).pipe(
-      map(([online, reachable]): ConnectivityStatus => (!online ? 'offline' : reachable ? 'online' : 'unreachable')),
-      distinctUntilChanged(),
-    );
+    return this.shown.pipe(distinctUntilChanged());
   }
 
   /** Once for each return after a loss: of the network, or of the exchange's answers. */
@@ -94,23 +95,29 @@ export class ConnectivityService implements ReachabilityReports {
 
   reportUnanswered(): void {
     // Offline already says why nothing answers.
-    if (!this.state.value || !this.reachable.value || this.graceTimer !== undefined) return;
+    if (!this.state.value || !this.reachable || this.graceTimer !== undefined) return;
     this.graceTimer = this.timer.set(() => {
       this.graceTimer = undefined;
-      this.reachable.next(false);
+      this.setReachable(false);
+      this.shown.next(this.status);
     }, UNREACHABLE_AFTER_MS);
   }
 
   reportAnswered(): void {
-    if (this.graceTimer !== undefined) this.timer.clear(this.graceTimer);
-    this.graceTimer = undefined;
-    if (!this.reachable.value) this.reachable.next(true);
+    this.setReachable(true);
+    this.shown.next(this.status);
+  }
+
+  private setReachable(reachable: boolean): void {
+    if (reachable && this.graceTimer !== undefined) this.timer.clear(this.graceTimer);
+    if (reachable) this.graceTimer = undefined;
+    this.reachable = reachable;
   }
 
   dispose(): void {
     this.stop();
     if (this.graceTimer !== undefined) this.timer.clear(this.graceTimer);
     this.state.complete();
-    this.reachable.complete();
+    this.shown.complete();
   }
 }

@@ -1,5 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { CloudOff, WifiOff } from 'lucide-react';
+import { WifiOff } from 'lucide-react';
 import { ConnectivityService, type ConnectivityStatus } from '@/core/services/connectivity_service';
 
 export const OFFLINE_TITLE = 'No internet connection';
@@ -46,7 +46,6 @@ export function OfflineBanner() {
   const status = useConnectivityStatus();
   if (status === 'online') return null;
   const offline = status === 'offline';
-  const Icon = offline ? WifiOff : CloudOff;
   return (
     <div
       role="status"
@@ -63,7 +62,7 @@ export function OfflineBanner() {
         lineHeight: 1.3,
       }}
     >
-      <Icon aria-hidden="true" width={14} height={14} strokeWidth={2.5} />
+      <WifiOff aria-hidden="true" width={14} height={14} strokeWidth={2.5} />
       <span style={{ fontWeight: 700 }}>{offline ? OFFLINE_TITLE : UNREACHABLE_TITLE}</span>
       <span style={{ opacity: 0.75 }}>· {offline ? OFFLINE_DETAIL : UNREACHABLE_DETAIL}</span>
     </div>

@@ -1,4 +1,3 @@
-import { ChatOutbox } from '@/core/services/chat_outbox';
 import { Bloc, restartable, type Emitter, type EventHandler, type HandlerContext } from '@/lib/bloc';
 import { UnauthorizedFailure, type Failure } from '@/core/error/failure';
 import type { Result } from '@/core/usecases/usecase';
@@ -233,8 +232,11 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
 
   /** Takes the token back from the order service (ending the user-order streams) and closes the user socket. */
   private async endSessionTransports(): Promise<void> {
-    // Unsent chat messages belong to this session's user only.
-    ChatOutbox.instance.clear();
+    // Unsent chat messages belong to this session's user only (loaded with the chats, not at start-up).
+    void import('@/core/services/chat_outbox').then(
+      ({ ChatOutbox }) => ChatOutbox.instance.clear(),
+      (error: unknown) => this.log.e('❌ Failed to clear the unsent chat messages', error),
+    );
     try {
       this.d.orderService.clearAuthToken();
     } catch (error) {
