@@ -213,4 +213,40 @@ test.describe('live state after faults', () => {
     const messages = ((await list.json()) as { data: { message: string }[] }).data;
     expect(messages.filter((m) => m.message === text)).toHaveLength(1);
   });
+
+  test('a support chat message sent offline stays as a failed bubble across leaving the chat, and Retry sends it once', async ({ page, context }) => {
+    const { headers } = await session(page, `support-offline-${Date.now()}@orvan.test`);
+    const started = await page.request.post(`${API}/support/chat/sessions`, { headers, data: { message: 'Where is my deposit?' } });
+    const sessionId = ((await started.json()) as { data: { session: { id: string } } }).data.session.id;
+    const openChat = async () => {
+      await page.getByRole('tab', { name: 'Chat', exact: true }).click();
+      await page.getByTestId('support-session-card').first().click();
+      await expect(page.getByTestId('support-chat-thread').getByTestId('support-other-message').first()).toBeVisible();
+    };
+    await page.goto('/support');
+    await openChat();
+    const thread = page.getByTestId('support-chat-thread');
+
+    const text = 'The deposit went to TRC20, is that fine?';
+    await context.setOffline(true);
+    await page.getByLabel('Message', { exact: true }).fill(text);
+    await page.getByRole('button', { name: 'Send', exact: true }).click();
+    await expect(thread.getByTestId('outgoing-failed')).toContainText(text);
+    await expect(thread.getByTestId('outgoing-failed')).toContainText('Not sent');
+    await expect(page.getByLabel('Message', { exact: true })).toHaveValue('');
+    await shot(page, 'live-support-failed-bubble');
+    await context.setOffline(false);
+
+    // Away to the list and back into the chat: the message still waits.
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByTestId('support-chat-thread')).toHaveCount(0);
+    await openChat();
+    await expect(thread.getByTestId('outgoing-failed')).toContainText(text);
+    await thread.getByTestId('outgoing-failed').getByRole('button', { name: 'Retry' }).click();
+    await expect(thread.getByTestId('outgoing-failed')).toHaveCount(0);
+    await expect(thread.getByTestId('support-user-message').filter({ hasText: text })).toHaveCount(1);
+    const list = await page.request.get(`${API}/support/chat/sessions/${encodeURIComponent(sessionId)}/messages`, { headers });
+    const messages = ((await list.json()) as { data: { message: string }[] }).data;
+    expect(messages.filter((m) => m.message === text)).toHaveLength(1);
+  });
 });
