@@ -82,8 +82,9 @@ test.describe('live state after faults', () => {
     expect(paid.ok()).toBe(true);
     await expect(status).toHaveText('Pending');
     gate.open();
-    // The next attempt reconnects (about 2 s); the catch-up follows within 5 s of it.
-    await expect(status).toHaveText(/Paid|Completed/, { timeout: 9_000 });
+    // The next attempt reconnects (about 2 s) and the catch-up shows "Paid" at once; the demo seller's
+    // release 4 s after the payment comes live later, so without the catch-up "Paid" is never shown.
+    await expect(status).toHaveText('Paid', { timeout: 9_000 });
     await shot(page, 'live-p2p-order-after-gap');
   });
 
