@@ -189,13 +189,15 @@ export function WithdrawDetailsScreen({ state, asset, network, address, onBack }
 
   const busy = isWithdrawalBusy(ws.withdrawalStatus);
   const quoted = fee.kind === 'quoted' ? fee.quote : fee.kind === 'calculating' ? fee.previous : undefined;
-  const enabled = kycVerified && amountOf(available) > 0 && !busy;
+  // A withdrawal waiting for its outcome keeps the slide off until the next reload settles it.
+  const pending = ws.withdrawalStatus === WithdrawalStatus.pending;
+  const enabled = kycVerified && amountOf(available) > 0 && !busy && !pending;
   const color = flowNetworkColor(network, theme.primaryColor);
 
   return (
     <BlocListener<WalletsState>
       bloc={wallets}
-      listenWhen={(p, c) => p.withdrawalStatus !== c.withdrawalStatus && (c.withdrawalStatus === WithdrawalStatus.success || c.withdrawalStatus === WithdrawalStatus.failed)}
+      listenWhen={(p, c) => p.withdrawalStatus !== c.withdrawalStatus && (c.withdrawalStatus === WithdrawalStatus.success || c.withdrawalStatus === WithdrawalStatus.failed || c.withdrawalStatus === WithdrawalStatus.pending)}
       listener={(s) => {
         if (s.withdrawalStatus === WithdrawalStatus.success) {
           const status = typeof s.withdrawalTx?.status === 'string' ? s.withdrawalTx.status : '';
@@ -203,7 +205,8 @@ export function WithdrawDetailsScreen({ state, asset, network, address, onBack }
           setTimeout(() => {
             if (mounted.current) navigatorKey.current?.pop();
           }, 800);
-        } else flowToast(s.withdrawalError ?? 'Withdrawal failed', ToastType.error, 4000);
+        } else if (s.withdrawalStatus === WithdrawalStatus.pending) flowToast(s.withdrawalError ?? 'Pending confirmation', ToastType.warning, 4000);
+        else flowToast(s.withdrawalError ?? 'Withdrawal failed', ToastType.error, 4000);
       }}
     >
       <FlowScreen testId="withdraw-details">
@@ -333,6 +336,11 @@ export function WithdrawDetailsScreen({ state, asset, network, address, onBack }
                 </div>
               ) : (
                 <div data-testid="withdraw-slide" data-enabled={enabled}>
+                  {pending && (
+                    <div role="status" data-testid="withdraw-pending" style={{ marginBottom: 10, fontSize: 13, fontWeight: 600, color: cssColor(theme.goldColor) }}>
+                      {ws.withdrawalError}
+                    </div>
+                  )}
                   <SlideToConfirmButton
                     key={`slide-confirm-${ws.withdrawalResetKey}-${slideKey}`}
                     label={hasPasskey ? 'Slide to confirm with passkey' : `Slide to withdraw ${asset}`}
