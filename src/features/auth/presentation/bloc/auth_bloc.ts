@@ -47,6 +47,7 @@ import {
   Requires2FA,
   Requires2FAEnrollment,
   TwoFactorStepExpired,
+  SessionEnded,
   Unauthenticated,
   type AuthState,
 } from './auth_state';
@@ -231,6 +232,11 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
 
   /** Takes the token back from the order service (ending the user-order streams) and closes the user socket. */
   private async endSessionTransports(): Promise<void> {
+    // Unsent chat messages belong to this session's user only (loaded with the chats, not at start-up).
+    void import('@/core/services/chat_outbox').then(
+      ({ ChatOutbox }) => ChatOutbox.instance.clear(),
+      (error: unknown) => this.log.e('❌ Failed to clear the unsent chat messages', error),
+    );
     try {
       this.d.orderService.clearAuthToken();
     } catch (error) {
@@ -628,7 +634,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     this.log.w('🚪 Auth Bloc: Force logout triggered (tokens cleared by interceptor)');
     await this.unregisterPush();
     await this.endSessionTransports();
-    emit(new Unauthenticated());
+    emit(new SessionEnded());
   }
 
   private async _onAccountSuspended(event: AccountSuspendedEvent, emit: Emitter<AuthState>): Promise<void> {
