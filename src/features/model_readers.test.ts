@@ -5,7 +5,8 @@ import { JsonFormatError, JsonReadError } from '@/core/utils/strict_json_base';
 // Every model module of the features whose readers share the core JSON reader.
 const modules = import.meta.glob<Record<string, unknown>>(
   [
-    './{analytics,auth,competitions,convert,earn,fiat_ramp,futures,home,notifications,options,p2p,portfolio,support,trading,wallets}/data/models/*.ts',
+    './{accounts,analytics,approvals,auth,competitions,convert,earn,fiat_ramp,futures,home,learn,market,notifications,options,p2p,portfolio,promo_banners,referral,support,team,trading,wallets}/data/**/*model*.ts',
+    './{accounts,analytics,approvals,auth,competitions,convert,earn,fiat_ramp,futures,home,learn,market,notifications,options,p2p,portfolio,promo_banners,referral,support,team,trading,wallets}/data/models/*.ts',
     './rewards/*/data/models/*.ts',
     './futures/domain/entities/futures_order_book.ts',
     '!./**/*.test.ts',
@@ -37,6 +38,7 @@ const LENIENT = new Set<string>([
   'trading/data/models/recent_trade_model.ts recentTradeFromJson',
   'wallets/data/models/ledger_transaction.ts LedgerTransaction.fromJson',
   'p2p/data/models/double_converter.ts DoubleConverter.fromJson',
+  'referral/data/models/referral_models.ts recentReferralsFromJson',
 ]);
 
 function outcome(read: Reader, value: unknown): unknown {
