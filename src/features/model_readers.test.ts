@@ -9,6 +9,7 @@ const modules = import.meta.glob<Record<string, unknown>>(
     './{accounts,analytics,approvals,auth,competitions,convert,earn,fiat_ramp,futures,home,learn,market,notifications,options,p2p,portfolio,promo_banners,referral,support,team,trading,wallets}/data/models/*.ts',
     './rewards/*/data/models/*.ts',
     './futures/domain/entities/futures_order_book.ts',
+    './{learn,referral,home,competitions,wallets}/data/{datasources,repositories}/*.ts',
     '!./**/*.test.ts',
   ],
   { eager: true },
@@ -23,7 +24,7 @@ function readersOf(file: string, exports: Record<string, unknown>): [string, Rea
     const holder = value as { fromJson?: unknown } | undefined;
     if ((typeof value === 'function' || (typeof value === 'object' && value !== null)) && typeof holder?.fromJson === 'function') {
       out.push([`${file} ${name}.fromJson`, (holder.fromJson as Reader).bind(value)]);
-    } else if (typeof value === 'function' && /FromJson$/.test(name)) {
+    } else if (typeof value === 'function' && (/FromJson$/.test(name) || /^read[A-Z]/.test(name))) {
       out.push([`${file} ${name}`, value as Reader]);
     }
   }

@@ -119,6 +119,14 @@ export function lenientTextList(value: unknown): readonly string[] {
   return lenientTextListOrUndefined(value) ?? Object.freeze([]);
 }
 
+/** A list under `key` whose elements are kept in their text form; absent is empty, another type fails. */
+export function listAsTexts(json: JsonObject, key: string): string[] {
+  const v = json[key];
+  if (isAbsent(v)) return [];
+  if (!Array.isArray(v)) throw wrongField(json, key, undefined, 'a list');
+  return v.map(elementText);
+}
+
 /** The object entries of a list, in order, skipping anything else; not a list gives none. */
 export function objectEntries(value: unknown): JsonObject[] {
   return Array.isArray(value) ? value.filter(isObject) : [];
