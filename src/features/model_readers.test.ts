@@ -40,6 +40,9 @@ const LENIENT = new Set<string>([
   'wallets/data/models/ledger_transaction.ts LedgerTransaction.fromJson',
   'p2p/data/models/double_converter.ts DoubleConverter.fromJson',
   'referral/data/models/referral_models.ts recentReferralsFromJson',
+  'fiat_ramp/data/models/fiat_models.ts readList',
+  // A reply reader that answers a Result, never throws.
+  'trading/data/models/oco_reply.ts readOCOReply',
 ]);
 
 function outcome(read: Reader, value: unknown): unknown {
