@@ -1,7 +1,11 @@
 // Chart frame time in Chromium: one pan step, one zoom step and one live tick on
 // 500 candles with MA, BOLL, RSI and MACD, beside lightweight-charts drawing the
-// same candles at the same size. Each step is timed from its start to the end of
-// the paint it schedules (see measure() in chart_render_page.tsx).
+// same candles at the same size (the whole 390 × 844 viewport, 2×). Each step is
+// timed until its frame is rastered (see measure() in chart_render_page.tsx). The
+// two charts run in fresh pages, interleaved, over several runs; the figures are
+// the medians of each run and the min / median / max of the per-run ratios. A
+// live tick comes once a second, and the main thread's busy time over that
+// second (its animation included) is read from the DevTools protocol.
 import { mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -14,19 +18,21 @@ import { build } from 'vite';
 import { chromiumPath } from './chromium_path';
 
 const repo = fileURLToPath(new URL('..', import.meta.url));
-const samples = Number(process.env.CHART_BENCH_SAMPLES ?? 200);
-const warmup = 30;
-const tickSamples = Number(process.env.CHART_BENCH_TICK_SAMPLES ?? 40);
+const runs = Math.max(1, Number(process.env.CHART_BENCH_RUNS ?? 7));
+const samples = Number(process.env.CHART_BENCH_SAMPLES ?? 60);
+const warmup = 15;
+const ticks = Number(process.env.CHART_BENCH_TICKS ?? 6);
+const tickGapMs = 1000;
 
 // Stop whatever happens: a hung browser must not keep the run alive.
 const deadline = setTimeout(() => {
-  console.error('chart_render: gave up after 240 s');
+  console.error('chart_render: gave up after 600 s');
   process.exit(1);
-}, 240_000);
+}, 600_000);
 
 
 async function buildPage(dir: string): Promise<void> {
-  writeFileSync(join(dir, 'index.html'), '<!doctype html><html><body style="margin:0;background:#000"><div id="ours"></div><div id="theirs"></div><script type="module" src="./main.ts"></script></body></html>');
+  writeFileSync(join(dir, 'index.html'), '<!doctype html><html><body style="margin:0;background:#000"><div id="chart"></div><script type="module" src="./main.ts"></script></body></html>');
   writeFileSync(join(dir, 'main.ts'), `import ${JSON.stringify(join(repo, 'bench/chart_render_page.tsx'))};\n`);
   await build({
     configFile: false,
@@ -58,21 +64,64 @@ function serve(root: string): Promise<{ url: string; close: () => void }> {
   );
 }
 
-interface Figures {
-  median: number;
-  mean: number;
-  p95: number;
-}
+const median = (xs: readonly number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
+};
 
-function figures(times: number[]): Figures {
-  const sorted = [...times].sort((a, b) => a - b);
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
-  return { median: at(0.5), mean: times.reduce((a, b) => a + b, 0) / times.length, p95: at(0.95) };
-}
+type Side = 'ours' | 'theirs';
+type Op = 'pan' | 'zoom' | 'tick' | 'tickMain';
+type RunFigures = Record<Op, number>;
 
 const dir = mkdtempSync(join(tmpdir(), 'chart-bench-'));
 let closeServer = () => {};
 let browser: Awaited<ReturnType<typeof chromium.launch>> | null = null;
+
+async function measureSide(url: string, side: Side): Promise<RunFigures> {
+  const page = await browser!.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  try {
+    page.on('pageerror', (e) => console.error(`${side} page error:`, e.message));
+    await page.goto(`${url}?side=${side}`);
+    await page.waitForSelector('body[data-ready=true]');
+    await page.evaluate(() => document.fonts.ready);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Performance.enable');
+    const busy = async () => {
+      const { metrics } = await cdp.send('Performance.getMetrics');
+      return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
+    };
+    const run = (op: 'pan' | 'zoom' | 'tick', count: number) => page.evaluate(({ op, count }) => window.chartBench.run(op, count), { op, count });
+    const gesture = async (op: 'pan' | 'zoom') => {
+      await page.evaluate((op) => window.chartBench.begin(op), op);
+      await run(op, warmup);
+      const times = await run(op, samples);
+      await page.evaluate((op) => window.chartBench.end(op), op);
+      return median(times);
+    };
+    const pan = await gesture('pan');
+    const zoom = await gesture('zoom');
+    // One tick a second; its first frame timed in the page, the whole second's main-thread work from the protocol.
+    const first: number[] = [];
+    const main: number[] = [];
+    for (let i = 0; i <= ticks; i++) {
+      const startedAt = Date.now();
+      const before = await busy();
+      const [t] = await run('tick', 1);
+      await new Promise((r) => setTimeout(r, Math.max(0, tickGapMs - (Date.now() - startedAt))));
+      const spent = (await busy()) - before;
+      // The first tick only warms up.
+      if (i > 0) {
+        first.push(t!);
+        main.push(spent);
+      }
+    }
+    return { pan, zoom, tick: median(first), tickMain: median(main) };
+  } finally {
+    await page.close();
+  }
+}
+
 try {
   await buildPage(dir);
   const server = await serve(join(dir, 'dist'));
@@ -80,67 +129,42 @@ try {
   const args = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   browser = await chromium.launch({ executablePath: chromiumPath(), args });
-  const page = await browser.newPage({ viewport: { width: 390, height: 1000 }, deviceScaleFactor: 2 });
-  page.on('pageerror', (e) => console.error('page error:', e.message));
-  await page.goto(server.url);
-  await page.waitForSelector('body[data-ready=true]');
-  await page.waitForTimeout(300);
 
-  type Step = 'ourPan' | 'ourZoom' | 'ourTick' | 'theirPan' | 'theirZoom' | 'theirTick';
-  // A live tick starts our 600 ms candle animation, whose frames would run before the
-  // measurement's first callback; ticks are spaced so each starts on a settled chart.
-  const run = (step: Step, count: number, gap = 0) =>
-    page.evaluate(
-      async ({ step, count, gap }) => {
-        const out: number[] = [];
-        for (let i = 0; i < count; i++) {
-          if (gap > 0) await new Promise((r) => setTimeout(r, gap));
-          out.push(await window.chartBench.run(step));
-        }
-        return out;
-      },
-      { step, count, gap },
-    );
-  const now = (step: string) => page.evaluate((s) => window.chartBench.now(s as never), step);
-  const timed = async (step: Step) => {
-    const tick = step.endsWith('Tick');
-    const gap = step === 'ourTick' ? 650 : 0;
-    await run(step, tick ? 5 : warmup, gap);
-    return figures(await run(step, tick ? tickSamples : samples, gap));
+  const results: { ours: RunFigures; theirs: RunFigures }[] = [];
+  for (let r = 0; r < runs; r++) {
+    // Alternate which side goes first, so neither always meets a warmer machine.
+    const order: Side[] = r % 2 === 0 ? ['ours', 'theirs'] : ['theirs', 'ours'];
+    const got: Partial<Record<Side, RunFigures>> = {};
+    for (const side of order) got[side] = await measureSide(server.url, side);
+    results.push({ ours: got.ours!, theirs: got.theirs! });
+  }
+
+  const ms = (v: number) => v.toFixed(2);
+  const names: Record<Op, string> = {
+    pan: 'pan step',
+    zoom: 'zoom step',
+    tick: 'live tick, first frame',
+    tickMain: 'live tick, main thread per tick',
   };
-
-  await now('ourPanStart');
-  const ourPan = await timed('ourPan');
-  await now('ourPanEnd');
-  await now('ourPinchStart');
-  const ourZoom = await timed('ourZoom');
-  await now('ourPinchEnd');
-  const ourTick = await timed('ourTick');
-  const theirPan = await timed('theirPan');
-  const theirZoom = await timed('theirZoom');
-  const theirTick = await timed('theirTick');
-
-  const ms = (v: number) => v.toFixed(3);
-  const rows = [
-    ['pan step', ourPan, theirPan],
-    ['zoom step', ourZoom, theirZoom],
-    ['live tick', ourTick, theirTick],
-  ] as const;
   console.log(
-    `chart frame time, 500 candles with MA, BOLL, RSI and MACD, 390 × 470 at 2×, ms (${samples} pan and zoom steps, ${tickSamples} ticks each)`,
+    `chart frame time to raster, 500 candles with MA, BOLL, RSI and MACD, 390 × 844 at 2×, ms; ${runs} interleaved runs in fresh pages, ` +
+      `${samples} pan and zoom steps and ${ticks} ticks (one a second) per run; medians of the run medians`,
   );
   console.table(
     Object.fromEntries(
-      rows.map(([name, ours, theirs]) => [
-        name,
-        {
-          'ours median': ms(ours.median),
-          'ours p95': ms(ours.p95),
-          'lightweight-charts median': ms(theirs.median),
-          'lightweight-charts p95': ms(theirs.p95),
-          'ratio (ours / theirs)': (ours.median / theirs.median).toFixed(2),
-        },
-      ]),
+      (Object.keys(names) as Op[]).map((op) => {
+        const ratios = results.map((r) => r.ours[op] / r.theirs[op]);
+        return [
+          names[op],
+          {
+            ours: ms(median(results.map((r) => r.ours[op]))),
+            'lightweight-charts': ms(median(results.map((r) => r.theirs[op]))),
+            'ratio min': Math.min(...ratios).toFixed(2),
+            'ratio median': median(ratios).toFixed(2),
+            'ratio max': Math.max(...ratios).toFixed(2),
+          },
+        ];
+      }),
     ),
   );
 } finally {

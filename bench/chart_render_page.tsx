@@ -1,43 +1,35 @@
-// The page of bench/chart_render.bench.ts: our chart and lightweight-charts on the
-// same 500 candles at the same size, each driven one step at a time.
+// The page of bench/chart_render.bench.ts: our chart or lightweight-charts (picked by
+// ?side=ours|theirs, one chart per fresh page) on the same 500 candles, filling the
+// 390 × 844 viewport, each driven one step at a time.
 import { useState } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { CandlestickSeries, HistogramSeries, LineSeries, createChart, type ISeriesApi, type UTCTimestamp } from 'lightweight-charts';
+import { CandlestickSeries, HistogramSeries, LineSeries, createChart, type UTCTimestamp } from 'lightweight-charts';
 import { Candle } from '@/charts/models/candle';
 import { IndicatorConfig } from '@/charts/models/indicator_config';
-import { IndicatorComputer } from '@/charts/indicators/indicator_computer';
-import { pointAt, type IndicatorSeries } from '@/charts/indicators/indicator_value';
 import { randomWalk } from '@/charts/testing/candles';
 import { ChartTheme } from '@/charts/theme/chart_theme';
 import { CandlestickChart } from '@/charts/widgets/candlestick_chart';
 
 const width = 390;
-const height = 470;
-const style = ChartTheme.getAllThemes().get('Dark')!;
-const indicators = [
-  new IndicatorConfig({ type: 'sma', name: 'MA7', period: 7, color: 0xfff0b90b }),
-  new IndicatorConfig({ type: 'bollingerBands', name: 'BOLL', period: 20, color: 0xff7e57c2, params: { std: 2 } }),
-  new IndicatorConfig({ type: 'rsi', name: 'RSI14', period: 14, color: 0xffab47bc, panelIndex: 1 }),
-  new IndicatorConfig({ type: 'macd', name: 'MACD', period: 12, color: 0xff2196f3, panelIndex: 1, params: { fast: 12, slow: 26, signal: 9 } }),
-];
+const height = 844;
 const history = randomWalk(500, 42, 30_000);
 
 /** The same live tick for both charts: the newest close moves. */
 let tickCount = 0;
-function ticked(candles: readonly Candle[]): Candle[] {
+function ticked(last: Candle): Candle {
   tickCount++;
-  const last = candles[candles.length - 1]!;
   const close = last.close * (1 + ((tickCount % 7) - 3) * 0.0004);
-  const moved = new Candle({ time: last.time, open: last.open, high: Math.max(last.high, close), low: Math.min(last.low, close), close, volume: last.volume + 1 });
-  return [...candles.slice(0, -1), moved];
+  return new Candle({ time: last.time, open: last.open, high: Math.max(last.high, close), low: Math.min(last.low, close), close, volume: last.volume + 1 });
 }
 
 /**
- * Time of one step: its synchronous part plus the paint it schedules for the
- * next animation frame, measured between two callbacks queued around it.
+ * Time of one step until its frame is on the canvas: the step itself, then, in
+ * the next animation frame, everything from the frame's first callback to the
+ * end of a callback queued after the chart's own, which reads one pixel of every
+ * canvas so that the frame's raster happens inside the measurement.
  */
-function measure(step: () => void): Promise<number> {
+function measure(step: () => void, canvases: () => HTMLCanvasElement[]): Promise<number> {
   return new Promise((resolve) => {
     requestAnimationFrame(() => {
       let frameStart = 0;
@@ -45,173 +37,285 @@ function measure(step: () => void): Promise<number> {
       const t0 = performance.now();
       step();
       const sync = performance.now() - t0;
-      requestAnimationFrame(() => resolve(sync + (performance.now() - frameStart)));
+      requestAnimationFrame(() => {
+        for (const c of canvases()) c.getContext('2d')?.getImageData(0, 0, 1, 1);
+        resolve(sync + (performance.now() - frameStart));
+      });
     });
   });
 }
 
+interface Side {
+  canvases(): HTMLCanvasElement[];
+  panStart(): void;
+  pan(): void;
+  panEnd(): void;
+  zoomStart(): void;
+  zoom(): void;
+  zoomEnd(): void;
+  tick(): void;
+}
+
 // --- ours ---------------------------------------------------------------
-const ourBox = document.getElementById('ours')!;
-let setOurCandles: (c: readonly Candle[]) => void = () => {};
-let ourCandles: readonly Candle[] = history;
-function Ours() {
-  const [candles, setCandles] = useState<readonly Candle[]>(history);
-  setOurCandles = setCandles;
-  return (
-    <div style={{ width, height }}>
-      <CandlestickChart
-        candles={candles}
-        chartType="candlestick"
-        style={style}
-        indicators={indicators}
-        drawings={[]}
-        symbol="BTC/USDT"
-        interval="1m"
-        showInfoOverlay={false}
-        onLoadMore={() => {}}
-        showTimer
-        showHighLowTags
-      />
-    </div>
-  );
-}
-flushSync(() => createRoot(ourBox).render(<Ours />));
-
-const surface = () => ourBox.querySelector<HTMLElement>('[data-testid=candlestick-chart]')!;
-function pointer(type: string, id: number, x: number, y: number) {
-  const r = surface().getBoundingClientRect();
-  surface().dispatchEvent(
-    new PointerEvent(type, { pointerId: id, pointerType: 'touch', isPrimary: id === 1, clientX: r.left + x, clientY: r.top + y, bubbles: true, cancelable: true }),
-  );
-}
-// The drag sweeps between these x, so from the newest end it pans into history and back without hitting a limit.
-const panFrom = 50;
-const panTo = 370;
-let panX = panFrom - 20;
-let panDir = 1;
-let pinchSpan = 100;
-let pinchDir = 1;
-
-// --- lightweight-charts -------------------------------------------------
-const theirBox = document.getElementById('theirs')!;
-const chart = createChart(theirBox, {
-  width,
-  height,
-  layout: { background: { color: '#0a0a0f' }, textColor: '#e8e9ec', panes: { separatorColor: '#222' } },
-  grid: { vertLines: { color: '#16161c' }, horzLines: { color: '#16161c' } },
-  timeScale: { barSpacing: 9.5, rightOffset: 2 },
-});
-const time = (c: Candle) => Math.floor(c.time.getTime() / 1000) as UTCTimestamp;
-const candleSeries = chart.addSeries(CandlestickSeries, { upColor: '#bdff2b', downColor: '#e44d90', wickUpColor: '#bdff2b', wickDownColor: '#e44d90', borderVisible: false });
-const volumeSeries = chart.addSeries(HistogramSeries, { priceScaleId: 'volume', priceFormat: { type: 'volume' } });
-chart.priceScale('volume').applyOptions({ scaleMargins: { top: 0.78, bottom: 0 } });
-const line = (color: string, pane = 0, priceScaleId?: string) =>
-  chart.addSeries(LineSeries, { color, lineWidth: 1, priceLineVisible: false, lastValueVisible: false, ...(priceScaleId ? { priceScaleId } : {}) }, pane);
-const maSeries = line('#f0b90b');
-const bollSeries = [line('#7e57c2'), line('#7e57c2'), line('#7e57c2')];
-const rsiSeries = line('#ab47bc', 1, 'rsi');
-const macdSeries = [line('#2196f3', 1, 'macd'), line('#ff9800', 1, 'macd')];
-const histSeries = chart.addSeries(HistogramSeries, { priceScaleId: 'macd' }, 1);
-chart.panes()[1]?.setStretchFactor(0.22);
-
-type Point = { time: UTCTimestamp; value: number };
-const points = (candles: readonly Candle[], series: IndicatorSeries, key?: string): Point[] => {
-  const out: Point[] = [];
-  for (let i = 0; i < candles.length; i++) {
-    const v = pointAt(series, i, key);
-    if (v !== null) out.push({ time: time(candles[i]!), value: v });
+function ours(box: HTMLElement): Side {
+  const style = ChartTheme.getAllThemes().get('Dark')!;
+  const indicators = [
+    new IndicatorConfig({ type: 'sma', name: 'MA7', period: 7, color: 0xfff0b90b }),
+    new IndicatorConfig({ type: 'bollingerBands', name: 'BOLL', period: 20, color: 0xff7e57c2, params: { std: 2 } }),
+    new IndicatorConfig({ type: 'rsi', name: 'RSI14', period: 14, color: 0xffab47bc, panelIndex: 1 }),
+    new IndicatorConfig({ type: 'macd', name: 'MACD', period: 12, color: 0xff2196f3, panelIndex: 1, params: { fast: 12, slow: 26, signal: 9 } }),
+  ];
+  let setCandles: (c: readonly Candle[]) => void = () => {};
+  let candles: readonly Candle[] = history;
+  function Ours() {
+    const [list, set] = useState<readonly Candle[]>(history);
+    setCandles = set;
+    return (
+      <div style={{ width, height }}>
+        <CandlestickChart
+          candles={list}
+          chartType="candlestick"
+          style={style}
+          indicators={indicators}
+          drawings={[]}
+          symbol="BTC/USDT"
+          interval="1m"
+          showInfoOverlay={false}
+          onLoadMore={() => {}}
+          showTimer
+          showHighLowTags
+        />
+      </div>
+    );
   }
-  return out;
-};
-const lastPoint = (candles: readonly Candle[], series: IndicatorSeries, key?: string): Point | null => {
-  const i = candles.length - 1;
-  const v = pointAt(series, i, key);
-  return v === null ? null : { time: time(candles[i]!), value: v };
-};
-function feedTheirs(candles: readonly Candle[], whole: boolean) {
-  const series = indicators.map((c) => IndicatorComputer.compute(candles, c));
-  const [maS, bollS, rsiS, macdS] = series as [IndicatorSeries, IndicatorSeries, IndicatorSeries, IndicatorSeries];
-  const put = (s: ISeriesApi<'Line'> | ISeriesApi<'Histogram'>, values: IndicatorSeries, key?: string) => {
-    if (whole) s.setData(points(candles, values, key));
-    else {
-      const p = lastPoint(candles, values, key);
-      if (p) s.update(p);
-    }
+  flushSync(() => createRoot(box).render(<Ours />));
+
+  const surface = () => box.querySelector<HTMLElement>('[data-testid=candlestick-chart]')!;
+  const pointer = (type: string, id: number, x: number, y: number) => {
+    const r = surface().getBoundingClientRect();
+    surface().dispatchEvent(
+      new PointerEvent(type, { pointerId: id, pointerType: 'touch', isPrimary: id === 1, clientX: r.left + x, clientY: r.top + y, bubbles: true, cancelable: true }),
+    );
   };
-  const bar = (c: Candle) => ({ time: time(c), open: c.open, high: c.high, low: c.low, close: c.close });
-  const vol = (c: Candle) => ({ time: time(c), value: c.volume, color: c.close >= c.open ? '#bdff2b99' : '#e44d9099' });
-  if (whole) {
-    candleSeries.setData(candles.map(bar));
-    volumeSeries.setData(candles.map(vol));
-  } else {
-    const last = candles[candles.length - 1]!;
-    candleSeries.update(bar(last));
-    volumeSeries.update(vol(last));
-  }
-  put(maSeries, maS);
-  ['upper', 'middle', 'lower'].forEach((k, i) => put(bollSeries[i]!, bollS, k));
-  put(rsiSeries, rsiS);
-  put(macdSeries[0]!, macdS, 'macd');
-  put(macdSeries[1]!, macdS, 'signal');
-  put(histSeries, macdS, 'histogram');
+  // The drag sweeps between these x, so from the newest end it pans into history and back without hitting a limit.
+  const panFrom = 50;
+  const panTo = 370;
+  let panX = panFrom - 20;
+  let panDir = 1;
+  let span = 100;
+  let spanDir = 1;
+  return {
+    canvases: () => [...box.querySelectorAll('canvas')],
+    panStart: () => {
+      pointer('pointerdown', 1, panX, 300);
+      panX += 20;
+      pointer('pointermove', 1, panX, 300);
+    },
+    pan: () => {
+      if (panX + panDir * 10 > panTo || panX + panDir * 10 < panFrom) panDir = -panDir;
+      panX += panDir * 10;
+      pointer('pointermove', 1, panX, 300);
+    },
+    panEnd: () => pointer('pointerup', 1, panX, 300),
+    zoomStart: () => {
+      pointer('pointerdown', 1, 200 - span / 2, 300);
+      pointer('pointerdown', 2, 200 + span / 2, 300);
+    },
+    zoom: () => {
+      if (span > 180 || span < 60) spanDir = -spanDir;
+      span += spanDir * 8;
+      pointer('pointermove', 2, 200 + span / 2, 300);
+    },
+    zoomEnd: () => {
+      pointer('pointerup', 2, 200 + span / 2, 300);
+      pointer('pointerup', 1, 200 - span / 2, 300);
+    },
+    tick: () => {
+      candles = [...candles.slice(0, -1), ticked(candles[candles.length - 1]!)];
+      flushSync(() => setCandles(candles));
+    },
+  };
 }
-let theirCandles: readonly Candle[] = history;
-feedTheirs(theirCandles, true);
-let theirPos = 0;
-let theirSpacing = 9.5;
 
-const steps = {
-  ourPanStart: () => {
-    pointer('pointerdown', 1, panX, 200);
-    panX += 20;
-    pointer('pointermove', 1, panX, 200);
-  },
-  ourPan: () => {
-    if (panX + panDir * 10 > panTo || panX + panDir * 10 < panFrom) panDir = -panDir;
-    panX += panDir * 10;
-    pointer('pointermove', 1, panX, 200);
-  },
-  ourPanEnd: () => pointer('pointerup', 1, panX, 200),
-  ourPinchStart: () => {
-    pointer('pointerdown', 1, 200 - pinchSpan / 2, 200);
-    pointer('pointerdown', 2, 200 + pinchSpan / 2, 200);
-  },
-  ourZoom: () => {
-    if (pinchSpan > 180 || pinchSpan < 60) pinchDir = -pinchDir;
-    pinchSpan += pinchDir * 8;
-    pointer('pointermove', 2, 200 + pinchSpan / 2, 200);
-  },
-  ourPinchEnd: () => {
-    pointer('pointerup', 2, 200 + pinchSpan / 2, 200);
-    pointer('pointerup', 1, 200 - pinchSpan / 2, 200);
-  },
-  ourTick: () => {
-    ourCandles = ticked(ourCandles);
-    flushSync(() => setOurCandles(ourCandles));
-  },
-  theirPan: () => {
-    if (theirPos > 10 || theirPos < -20) panDir = -panDir;
-    theirPos += panDir * (10 / theirSpacing);
-    chart.timeScale().scrollToPosition(theirPos, false);
-  },
-  theirZoom: () => {
-    if (theirSpacing > 18 || theirSpacing < 6) pinchDir = -pinchDir;
-    theirSpacing *= pinchDir > 0 ? 1.08 : 1 / 1.08;
-    chart.timeScale().applyOptions({ barSpacing: theirSpacing });
-  },
-  theirTick: () => {
-    theirCandles = ticked(theirCandles);
-    feedTheirs(theirCandles, false);
-  },
-};
+// --- lightweight-charts, on its own incremental path --------------------
 
+/** An exponential average that can restate its newest value: the state before it is kept. */
+class Ema {
+  private before = NaN;
+  value = NaN;
+  constructor(private readonly k: number) {}
+  push(v: number): number {
+    this.before = this.value;
+    return (this.value = Number.isNaN(this.before) ? v : this.before + this.k * (v - this.before));
+  }
+  restate(v: number): number {
+    return (this.value = Number.isNaN(this.before) ? v : this.before + this.k * (v - this.before));
+  }
+}
+
+/** Wilder's RSI with the same restating of the newest value. */
+class Rsi {
+  private gain = 0;
+  private loss = 0;
+  private before = { gain: 0, loss: 0 };
+  private count = 0;
+  constructor(private readonly period: number) {}
+  private step(change: number, from: { gain: number; loss: number }, count: number): number {
+    const p = this.period;
+    const g = Math.max(0, change);
+    const l = Math.max(0, -change);
+    this.gain = count < p ? from.gain + g / p : (from.gain * (p - 1) + g) / p;
+    this.loss = count < p ? from.loss + l / p : (from.loss * (p - 1) + l) / p;
+    return this.loss === 0 ? 100 : 100 - 100 / (1 + this.gain / this.loss);
+  }
+  push(change: number): number {
+    this.before = { gain: this.gain, loss: this.loss };
+    this.count++;
+    return this.step(change, this.before, this.count - 1);
+  }
+  restate(change: number): number {
+    return this.step(change, this.before, this.count - 1);
+  }
+}
+
+function theirs(box: HTMLElement): Side {
+  const chart = createChart(box, {
+    width,
+    height,
+    layout: { background: { color: '#0a0a0f' }, textColor: '#e8e9ec', panes: { separatorColor: '#222' } },
+    grid: { vertLines: { color: '#16161c' }, horzLines: { color: '#16161c' } },
+    timeScale: { barSpacing: 9.5, rightOffset: 2 },
+  });
+  const line = { lineWidth: 1, priceLineVisible: false, lastValueVisible: false } as const;
+  const candleSeries = chart.addSeries(CandlestickSeries, { upColor: '#bdff2b', downColor: '#e44d90', wickUpColor: '#bdff2b', wickDownColor: '#e44d90', borderVisible: false });
+  const volumeSeries = chart.addSeries(HistogramSeries, { priceScaleId: 'volume', priceFormat: { type: 'volume' } });
+  chart.priceScale('volume').applyOptions({ scaleMargins: { top: 0.78, bottom: 0 } });
+  const maSeries = chart.addSeries(LineSeries, { ...line, color: '#f0b90b' });
+  const bollUpper = chart.addSeries(LineSeries, { ...line, color: '#7e57c2' });
+  const bollMiddle = chart.addSeries(LineSeries, { ...line, color: '#7e57c2' });
+  const bollLower = chart.addSeries(LineSeries, { ...line, color: '#7e57c2' });
+  const rsiSeries = chart.addSeries(LineSeries, { ...line, color: '#ab47bc', priceScaleId: 'rsi' }, 1);
+  const macdSeries = chart.addSeries(LineSeries, { ...line, color: '#2196f3', priceScaleId: 'macd' }, 1);
+  const signalSeries = chart.addSeries(LineSeries, { ...line, color: '#ff9800', priceScaleId: 'macd' }, 1);
+  const histSeries = chart.addSeries(HistogramSeries, { priceScaleId: 'macd' }, 1);
+  chart.panes()[1]?.setStretchFactor(0.22);
+
+  const time = (c: Candle) => Math.floor(c.time.getTime() / 1000) as UTCTimestamp;
+  const closes = history.map((c) => c.close);
+  const fast = new Ema(2 / 13);
+  const slow = new Ema(2 / 27);
+  const signal = new Ema(2 / 10);
+  const rsi = new Rsi(14);
+  // The window sums of the newest 7 and 20 closes, without the newest one.
+  const sum = (from: number, to: number) => {
+    let s = 0;
+    for (let i = from; i < to; i++) s += closes[i]!;
+    return s;
+  };
+  const bands = (n: number, close: number) => {
+    const mean = (sum(n - 20, n - 1) + close) / 20;
+    let v = (close - mean) ** 2;
+    for (let i = n - 20; i < n - 1; i++) v += (closes[i]! - mean) ** 2;
+    const d = 2 * Math.sqrt(v / 20);
+    return { upper: mean + d, middle: mean, lower: mean - d };
+  };
+
+  // History: every series set once, through the same kernels the ticks use.
+  const data = { ma: [], up: [], mid: [], low: [], rsi: [], macd: [], signal: [], hist: [] } as Record<string, { time: UTCTimestamp; value: number }[]>;
+  history.forEach((c, i) => {
+    const t = time(c);
+    const m = fast.push(c.close) - slow.push(c.close);
+    const s = signal.push(m);
+    data.macd!.push({ time: t, value: m });
+    data.signal!.push({ time: t, value: s });
+    data.hist!.push({ time: t, value: m - s });
+    const r = i > 0 ? rsi.push(c.close - closes[i - 1]!) : NaN;
+    if (i >= 14) data.rsi!.push({ time: t, value: r });
+    if (i >= 6) data.ma!.push({ time: t, value: (sum(i - 6, i) + c.close) / 7 });
+    if (i >= 19) {
+      const b = bands(i + 1, c.close);
+      data.up!.push({ time: t, value: b.upper });
+      data.mid!.push({ time: t, value: b.middle });
+      data.low!.push({ time: t, value: b.lower });
+    }
+  });
+  const volumeColor = (c: Candle) => (c.close >= c.open ? '#bdff2b99' : '#e44d9099');
+  candleSeries.setData(history.map((c) => ({ time: time(c), open: c.open, high: c.high, low: c.low, close: c.close })));
+  volumeSeries.setData(history.map((c) => ({ time: time(c), value: c.volume, color: volumeColor(c) })));
+  maSeries.setData(data.ma!);
+  bollUpper.setData(data.up!);
+  bollMiddle.setData(data.mid!);
+  bollLower.setData(data.low!);
+  rsiSeries.setData(data.rsi!);
+  macdSeries.setData(data.macd!);
+  signalSeries.setData(data.signal!);
+  histSeries.setData(data.hist!);
+
+  let last = history[history.length - 1]!;
+  const n = history.length;
+  let pos = 0;
+  let posDir = 1;
+  let spacing = 9.5;
+  let spacingDir = 1;
+  return {
+    canvases: () => [...box.querySelectorAll('canvas')],
+    panStart: () => {},
+    pan: () => {
+      if (pos > 10 || pos < -20) posDir = -posDir;
+      pos += posDir * (10 / spacing);
+      chart.timeScale().scrollToPosition(pos, false);
+    },
+    panEnd: () => {},
+    zoomStart: () => {},
+    zoom: () => {
+      if (spacing > 18 || spacing < 6) spacingDir = -spacingDir;
+      spacing *= spacingDir > 0 ? 1.08 : 1 / 1.08;
+      chart.timeScale().applyOptions({ barSpacing: spacing });
+    },
+    zoomEnd: () => {},
+    tick: () => {
+      last = ticked(last);
+      const c = last;
+      const t = time(c);
+      closes[n - 1] = c.close;
+      candleSeries.update({ time: t, open: c.open, high: c.high, low: c.low, close: c.close });
+      volumeSeries.update({ time: t, value: c.volume, color: volumeColor(c) });
+      maSeries.update({ time: t, value: (sum(n - 7, n - 1) + c.close) / 7 });
+      const b = bands(n, c.close);
+      bollUpper.update({ time: t, value: b.upper });
+      bollMiddle.update({ time: t, value: b.middle });
+      bollLower.update({ time: t, value: b.lower });
+      rsiSeries.update({ time: t, value: rsi.restate(c.close - closes[n - 2]!) });
+      const m = fast.restate(c.close) - slow.restate(c.close);
+      const s = signal.restate(m);
+      macdSeries.update({ time: t, value: m });
+      signalSeries.update({ time: t, value: s });
+      histSeries.update({ time: t, value: m - s });
+    },
+  };
+}
+
+type Op = 'pan' | 'zoom' | 'tick';
 declare global {
   interface Window {
-    chartBench: { run(step: keyof typeof steps): Promise<number>; now(step: keyof typeof steps): void };
+    chartBench: { run(op: Op, count: number): Promise<number[]>; begin(op: Op): void; end(op: Op): void };
   }
 }
+
+const box = document.getElementById('chart')!;
+const side = new URLSearchParams(location.search).get('side') === 'theirs' ? theirs(box) : ours(box);
+const actions: Record<Op, { begin(): void; step(): void; end(): void }> = {
+  pan: { begin: side.panStart, step: side.pan, end: side.panEnd },
+  zoom: { begin: side.zoomStart, step: side.zoom, end: side.zoomEnd },
+  tick: { begin: () => {}, step: side.tick, end: () => {} },
+};
 window.chartBench = {
-  run: (step) => measure(steps[step]),
-  now: (step) => steps[step](),
+  async run(op, count) {
+    const out: number[] = [];
+    for (let i = 0; i < count; i++) out.push(await measure(actions[op].step, side.canvases));
+    return out;
+  },
+  begin: (op) => actions[op].begin(),
+  end: (op) => actions[op].end(),
 };
 document.body.dataset.ready = 'true';

@@ -1,12 +1,12 @@
 // Market-data socket figures: a burst of frames recorded from the sandbox (all spot and futures
 // tickers, candles of several symbols and intervals) decoded by the market socket and folded into the
 // candle builder, beside JSON.parse of the same lines alone.
-import { Bench } from 'tinybench';
 import WebSocket from 'ws';
 import { startSandbox } from '../sandbox/server';
 import type { WebSocketLike } from '@/core/network/websocket_client/web_socket_factory';
 import { CandleBuilderService } from '@/core/services/candle_builder_service';
 import { OrvanMarketWebSocketService } from '@/services/websocket/orvan_market_websocket_service';
+import { spread, timeSlice } from './timing';
 
 const RECORD_MS = 3_500;
 const CANDLES: Array<[string, string]> = [
@@ -78,23 +78,36 @@ service.subscribePrices().subscribe(() => {});
 await service.connect();
 socket!.onopen?.({});
 
-const bench = new Bench({ time: 1_000 });
-bench.add('JSON.parse of every line', () => {
+
+const parseAll = () => {
   for (const line of lines) JSON.parse(line);
-});
-bench.add('market socket: decode, read, publish, fold candles', () => {
+};
+const fullPath = () => {
   for (const data of frames) socket!.onmessage?.({ data });
-});
-await bench.run();
+};
+const ROUNDS = Number(process.env.ROUNDS ?? 15);
+timeSlice(parseAll, 300);
+timeSlice(fullPath, 300);
+const parsed: number[] = [];
+const full: number[] = [];
+const ratios: number[] = [];
+for (let round = 0; round < ROUNDS; round++) {
+  // alternate which side goes first
+  const first = round % 2 === 0 ? parseAll : fullPath;
+  const a = timeSlice(first, 100);
+  const b = timeSlice(first === parseAll ? fullPath : parseAll, 100);
+  const [p, f] = first === parseAll ? [a, b] : [b, a];
+  parsed.push(p);
+  full.push(f);
+  ratios.push(f / p);
+}
 
 console.log(`burst: ${frames.length} frames, ${lines.length} messages, ${(bytes / 1024).toFixed(1)} KiB`);
-console.table(bench.table());
-const mean = (name: string) => {
-  const r = bench.getTask(name)?.result;
-  return r && 'latency' in r ? r.latency.mean : null;
-};
-const base = mean('JSON.parse of every line');
-const full = mean('market socket: decode, read, publish, fold candles');
-if (base && full) console.log(`ratio (full path / JSON.parse alone): ${(full / base).toFixed(2)}x`);
+console.table({
+  'JSON.parse of every line': { 'ms / burst': spread(parsed, 3) },
+  'market socket: decode, read, publish, fold candles': { 'ms / burst': spread(full, 3) },
+  'full path / JSON.parse alone': { 'ms / burst': spread(ratios, 2) + ' x' },
+});
+console.log(`${ROUNDS} interleaved rounds; medians of per-round figures, min and max.`);
 await service.pauseForBackground();
 process.exit(0);

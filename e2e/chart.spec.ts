@@ -122,7 +122,7 @@ test.describe('candlestick chart', () => {
     const touch = await touchscreen(page);
     const inked = () =>
       page.evaluate(() => {
-        const canvas = document.querySelectorAll<HTMLCanvasElement>('[data-testid=candlestick-chart] canvas')[2]!;
+        const canvas = document.querySelector<HTMLCanvasElement>('[data-testid=candlestick-chart] canvas[data-layer=crosshair]')!;
         const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
         let alpha = 0;
         for (let i = 3; i < data.length; i += 4) alpha += data[i]!;

@@ -1,9 +1,13 @@
 import { expect, test } from '@playwright/test';
-import { signInFresh, snap } from './support';
+import { SANDBOX_ORIGIN, signInFresh, snap } from './support';
 
 test.describe('competitions', () => {
   test('browse the tabs, register for an open competition and see the leaderboard', async ({ page }) => {
-    await signInFresh(page, `competitor-${Date.now()}@orvan.test`);
+    const email = `competitor-${Date.now()}@orvan.test`;
+    await signInFresh(page, email);
+    // The cup asks for KYC level 1 and a 10 USDT entry fee.
+    await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/verification`, { data: { email, kyc: { status: 'approved', level: 1 } } });
+    await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/wallets/credit`, { data: { email, wallet_type: 'spot', asset: 'USDT', amount: '10' } });
     await page.goto('/competition');
     const cards = page.getByTestId('competition-card');
     await expect(cards.first()).toContainText('Spot Volume Sprint', { timeout: 15_000 });
@@ -48,6 +52,44 @@ test.describe('competitions', () => {
     // The demo traders plus the new entrant.
     await expect(rows).toHaveCount(9);
     await snap(page, 'competition-leaderboard');
+  });
+
+  test('the Teams chip stays muted and inert; a team competition lists a Teams row, a solo one none', async ({ page }) => {
+    await page.goto('/competition');
+    await expect(page.getByTestId('competition-card').first()).toContainText('Spot Volume Sprint', { timeout: 15_000 });
+    const chip = page.getByTestId('competition-teams-chip');
+    await expect(chip).toHaveText('Teams');
+    await chip.click();
+    // A tap filters nothing: the live list stays as it was, and no chip is pressed but All.
+    await expect(page.getByTestId('competition-card').first()).toContainText('Spot Volume Sprint');
+    await expect(page.getByRole('button', { name: 'All', exact: true })).toHaveAttribute('aria-pressed', 'true');
+    await snap(page, 'competitions-teams-chip');
+
+    await page.goto('/competition/futures-pnl-cup');
+    await expect(page.getByTestId('detail-status')).toHaveText('OPEN', { timeout: 15_000 });
+    await expect(page.getByRole('button', { name: 'Teams' })).toBeVisible();
+    await snap(page, 'competition-detail-teams-row');
+    await page.getByRole('button', { name: 'Teams' }).click();
+    await expect(page).toHaveURL(/\/competition\/futures-pnl-cup\/teams$/);
+
+    await page.goto('/competition/spot-volume-sprint');
+    await expect(page.getByTestId('detail-status')).toHaveText('LIVE', { timeout: 15_000 });
+    await expect(page.getByRole('button', { name: 'Leaderboard', exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Teams' })).toHaveCount(0);
+  });
+
+  test('an entrant below the KYC level it shows is refused, and the detail still offers to register', async ({ page }) => {
+    await signInFresh(page, `competitor-kyc0-${Date.now()}@orvan.test`);
+    await page.goto('/competition/futures-pnl-cup');
+    const detail = page.getByTestId('competition-detail');
+    await expect(detail).toContainText('Level 1+', { timeout: 15_000 });
+    const answer = page.waitForResponse((r) => r.url().endsWith('/competitions/futures-pnl-cup/register'));
+    await page.getByRole('button', { name: 'Register now' }).click();
+    expect((await answer).status()).toBe(403);
+    await expect(page.getByText('Successfully registered!')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Register now' })).toBeVisible();
+    await expect(page.getByTestId('modern-toast')).toContainText('requires KYC level 1');
+    await page.screenshot({ path: '/tmp/i73/competition-kyc-refused.png' });
   });
 
   test('a live competition opens its leaderboard from the bottom bar', async ({ page }) => {

@@ -14,7 +14,9 @@ test.describe('copy trading', () => {
     await expect(cards.first()).toBeVisible();
     // Top ROI first; the sort tabs reorder the list.
     await expect(cards.first().getByTestId('trader-name')).toHaveText('Nova Scalps');
-    await expect(cards.first().getByTestId('card-roi')).toHaveText(/^\+\d+\.\d\d%$/);
+    // The list sends the ROI and win rate as fractions; the card writes them in percent with one decimal.
+    await expect(cards.first().getByTestId('card-roi')).toHaveText(/^\d+\.\d%$/);
+    await expect(cards.first().getByTestId('card-win-rate')).toHaveText(/^\d+\.\d%$/);
     await snap(page, 'copy-discover');
     await page.getByRole('tab', { name: 'Most Copied' }).click();
     await expect(cards.first().getByTestId('trader-name')).toHaveText('Basalt Macro');
@@ -25,8 +27,13 @@ test.describe('copy trading', () => {
     await expect(page.getByTestId('details-share')).toHaveText('15%');
     await expect(page.getByTestId('details-min')).toHaveText('$100.00');
     await expect(page.getByTestId('details-markets')).toHaveText('spot, futures');
-    // The tile and the card write the ROI the same way.
-    await expect(page.getByTestId('details-roi')).toHaveText((await page.getByTestId('stats-total-roi').textContent()) ?? '');
+    // The details send the ROI in percent: the tile shows it as received, the statistics card times 100.
+    await expect(page.getByTestId('details-roi')).toHaveText(/^\+\d+\.\d%$/);
+    const tileRoi = parseFloat((await page.getByTestId('details-roi').textContent())!);
+    const cardRoi = parseFloat((await page.getByTestId('stats-total-roi').textContent())!);
+    expect(Math.abs(cardRoi / 100 - tileRoi)).toBeLessThan(0.051);
+    await expect(page.getByTestId('details-win-rate')).toHaveText(/^\d+%$/);
+    await expect(page.getByTestId('stats-win-rate')).toHaveText(/^\d+\.\d%$/);
     await snap(page, 'copy-trader-details');
 
     await page.getByTestId('copy-trader').click();
@@ -105,6 +112,32 @@ test.describe('copy trading', () => {
     await snap(page, 'copy-profit-sharing');
   });
 
+  test('an account with no copy trades sees the zero banner and the empty state, before and after its figures arrive', async ({ page }) => {
+    await signInFresh(page, `copy-none-${Date.now()}@orvan.test`, 'pro');
+    await page.route('**/api/v1/copy-trading/subscriptions', (route) => route.fulfill({ json: { success: true, data: [] } }));
+    let answer: (() => Promise<void>) | undefined;
+    const held = new Promise<void>((resolve) => {
+      void page.route('**/api/v1/copy-trading/performance', (route) => {
+        answer = () => route.fulfill({ json: { success: true, data: { total_subscriptions: 0, active_subscriptions: 0, total_pnl: 0, total_copied_trades: 0, total_invested: 0, total_profit_shared: 0 } } });
+        resolve();
+      });
+    });
+    await page.goto('/copy-trading');
+    await page.getByTestId('nav-portfolio').click();
+    await held;
+    const banner = page.getByTestId('pnl-banner');
+    await expect(banner).toHaveAttribute('data-state', 'none');
+    for (const [id, text] of [['pnl-return', '+0.00%'], ['pnl-total', '+$0.00'], ['pnl-trades', '0'], ['pnl-active', '0'], ['pnl-invested', '$0']]) {
+      await expect(banner.getByTestId(id!)).toHaveText(text!);
+    }
+    await expect(page.getByTestId('copies-count')).toHaveText('0 traders');
+    await expect(page.getByText('No Active Copies')).toBeVisible();
+    await snap(page, 'copy-portfolio-no-copies');
+    await answer!();
+    await expect(banner).toHaveAttribute('data-state', 'loaded');
+    await expect(banner.getByTestId('pnl-total')).toHaveText('+$0.00');
+  });
+
   test('a failed first load shows the error with a retry, and the retry loads', async ({ page }) => {
     await signInFresh(page, `copy-fail-${Date.now()}@orvan.test`, 'pro');
     await page.route('**/api/v1/copy-trading/subscriptions', (route) => route.fulfill({ status: 502, json: { success: false, message: 'Upstream unavailable' } }), { times: 1 });
@@ -157,12 +190,7 @@ test.describe('copy trading: settings and the lead trader', () => {
     expect((await put).postDataJSON()).toEqual({
       copy_mode: 'fixed',
       fixed_amount: 300,
-      proportional_ratio: null,
-      max_position_size: null,
-      max_daily_amount: null,
-      max_total_investment: null,
       stop_loss_percentage: 0.15,
-      take_profit_percentage: null,
       max_drawdown_percentage: 0.2,
       copy_all_symbols: true,
       copy_spot: true,
@@ -233,7 +261,7 @@ test.describe('copy trading: settings and the lead trader', () => {
     await page.getByTestId('nav-lead').click();
     await expect(page.getByTestId('unified-app-bar')).toContainText('Lead Trader');
     await expect(page.getByTestId('leader-name')).toHaveText('Zed Momentum');
-    await expect(page.getByTestId('leader-roi')).toHaveText('+0.00%');
+    await expect(page.getByTestId('leader-roi')).toHaveText('+0.0%');
     await snap(page, 'copy-leader-tab');
   });
 

@@ -25,6 +25,12 @@ async function openCheckout(page: Page, email: string): Promise<void> {
 test.describe('buying through the provider checkout', () => {
   test('a paid checkout is told as submitted, then as completed once the backend says so', async ({ page }) => {
     await openCheckout(page, `fiat-pay-${Date.now()}@orvan.test`);
+    // The checkout is asked to return to the app's return page, so a real provider's completion lands there too.
+    const frameSrc = new URL((await page.getByTestId('payment-frame').getAttribute('src'))!);
+    const back = new URL(frameSrc.searchParams.get('redirect_url')!);
+    expect(back.pathname).toBe('/payment-return.html');
+    expect(back.origin).toBe(new URL(page.url()).origin);
+    expect(back.searchParams.get('transaction_id')).toMatch(/^ft_/);
     await snap(page, 'fiat-checkout');
     const reloaded = page.waitForResponse((r) => /\/fiat-ramp\/transactions\/ft_/.test(r.url()));
     await page.frameLocator('[data-testid="payment-frame"]').getByRole('button', { name: 'Pay' }).click();
@@ -32,7 +38,11 @@ test.describe('buying through the provider checkout', () => {
     // toast at a time, so the first may already be replaced).
     const tx = (await (await reloaded).json()) as { data: { status: string } };
     expect(tx.data.status).toBe('completed');
-    await expect(page.getByText('Your transaction has been completed successfully!')).toBeVisible();
+    const toast = page.getByTestId('modern-toast');
+    await expect(toast).toContainText('Your transaction has been completed successfully!');
+    await expect(toast.getByTestId('toast-title')).toHaveText('Payment Successful');
+    await expect(toast).toHaveCSS('opacity', '1');
+    await snap(page, 'fiat-checkout-successful');
     await expect(page).toHaveURL(/\/fiat-ramp\/transactions$/);
 
     // The list, its details in a dialog of their own, and the filters.
@@ -67,6 +77,9 @@ test.describe('buying through the provider checkout', () => {
     await openCheckout(page, `fiat-cancel-${Date.now()}@orvan.test`);
     await page.frameLocator('[data-testid="payment-frame"]').getByRole('button', { name: 'Cancel' }).click();
     await expect(page.getByText('Your payment was cancelled. You can try again later.')).toBeVisible();
+    await expect(page.getByTestId('modern-toast').getByTestId('toast-title')).toHaveText('Payment Cancelled');
+    await expect(page.getByTestId('modern-toast')).toHaveCSS('opacity', '1');
+    await snap(page, 'fiat-checkout-cancelled');
     await expect(page.getByText('Your transaction has been completed successfully!')).toHaveCount(0);
     await expect(page).toHaveURL(/\/fiat-ramp\/transactions$/);
   });
@@ -206,4 +219,20 @@ test('a sell from the convert screen opens the provider checkout and lands on th
   await expect(card).toContainText('Sell Crypto');
   await expect(card).toContainText('25 USDT');
   await expect(card.getByTestId('status-badge')).toHaveText('Completed');
+});
+
+test('coins held only in earn are offered on the sell screen with the overview total', async ({ page }) => {
+  const email = `fiat-sell-earn-${Date.now()}@orvan.test`;
+  await signInFresh(page, email, 'pro');
+  const credit = await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/wallets/credit`, { data: { email, wallet_type: 'earn', asset: 'XAUT', amount: '2.5' } });
+  expect(credit.ok()).toBe(true);
+  await page.goto('/fiat-ramp/sell');
+  const sell = page.getByTestId('sell-crypto-page');
+  await expect(sell.getByTestId('sell-balance')).toBeVisible();
+  await sell.getByRole('button', { name: 'Asset to sell' }).click();
+  await page.getByRole('listbox', { name: 'Select Asset to Sell' }).getByRole('option', { name: /XAUT/ }).click();
+  await expect(sell.getByTestId('sell-balance')).toHaveText('Available: 2.5 XAUT');
+  await sell.getByRole('button', { name: 'Max' }).click();
+  await expect(sell.getByLabel('Amount to sell')).toHaveValue('2.5');
+  await snap(page, 'fiat-sell-earn-balance');
 });

@@ -99,4 +99,54 @@ test.describe('futures trading', () => {
     await page.goBack();
     await expect(page.getByTestId('futures-trading')).toBeVisible();
   });
+
+  test('favourite contracts reorder by touch: a drag on the handle and a long press on the row', async ({ page }) => {
+    test.setTimeout(90_000);
+    await signInFresh(page, `futures-favs-${Date.now()}@orvan.test`, 'pro');
+    await page.goto('/');
+    await page.getByRole('tab', { name: 'Futures', exact: true }).click();
+    await expect(page.getByTestId('futures-trading')).toBeVisible();
+    await page.getByTestId('contract-button').click();
+    const list = page.getByTestId('futures-symbol-list');
+    await expect(list.getByTestId('contract-row').first()).toBeVisible();
+    // Star three contracts with taps.
+    for (const symbol of ['BTCUSDT', 'ETHUSDT', 'SOLUSDT']) {
+      const star = list.locator(`[data-testid="contract-row"][data-symbol="${symbol}"]`).getByRole('button', { name: 'Add to favourites', exact: true });
+      await star.scrollIntoViewIfNeeded();
+      const box = (await star.boundingBox())!;
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+      await expect(list.locator(`[data-testid="contract-row"][data-symbol="${symbol}"]`).getByRole('button', { name: 'Remove from favourites', exact: true })).toBeVisible();
+    }
+    await list.getByRole('button', { name: 'Favourites', exact: true }).click();
+    const rows = list.getByTestId('futures-favorites-reorder').getByTestId('contract-row');
+    await expect(rows).toHaveCount(3);
+    const order = () => rows.evaluateAll((els) => els.map((e) => e.getAttribute('data-symbol')));
+    const before = await order();
+
+    // Real touch events, as a phone sends them: start on the first handle, move below the last row, lift.
+    const cdp = await page.context().newCDPSession(page);
+    const touch = async (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+    const drag = async (fromX: number, fromY: number, toY: number, holdFirst: boolean) => {
+      await touch('touchStart', fromX, fromY);
+      // A long press: wait until the row shows it is being dragged, never a fixed time.
+      if (holdFirst) await expect(list.locator('[data-dragging="true"]')).toHaveCount(1);
+      for (let i = 1; i <= 8; i++) await touch('touchMove', fromX, fromY + ((toY - fromY) * i) / 8);
+      await touch('touchEnd', fromX, toY);
+    };
+    const handle = (await rows.first().getByTestId('drag-handle').boundingBox())!;
+    const last = (await rows.last().boundingBox())!;
+    await drag(handle.x + handle.width / 2, handle.y + handle.height / 2, last.y + last.height * 0.9, false);
+    const moved = [before[1], before[2], before[0]];
+    await expect.poll(order).toEqual(moved);
+    await snap(page, 'futures-favourites-reordered');
+
+    // A long press on the row's name moves the now-last favourite to the top.
+    const lastRow = (await rows.last().boundingBox())!;
+    const firstRow = (await rows.first().boundingBox())!;
+    await drag(lastRow.x + lastRow.width * 0.4, lastRow.y + lastRow.height / 2, firstRow.y + 4, true);
+    await expect.poll(order).toEqual([moved[2], moved[0], moved[1]]);
+    // The sheet stays open: a drag is not a pick.
+    await expect(list).toBeVisible();
+  });
 });

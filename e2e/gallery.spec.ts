@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { snap } from './support';
+import { expectToastClearOf } from './toast_clear';
 
 for (const theme of ['light', 'dark'] as const) {
   test(`the widget gallery in the ${theme} theme`, async ({ page }) => {
@@ -21,8 +22,9 @@ for (const theme of ['light', 'dark'] as const) {
     await expect(toast).toHaveText('A live success toast');
     await page.waitForTimeout(400); // the 300 ms entrance
     const box = await toast.boundingBox();
-    // At the bottom, clear of the bottom bar (96 above the screen's edge), at least 240 wide.
-    expect(Math.round(844 - (box!.y + box!.height))).toBe(96);
+    // Toward the bottom, clear of the bottom bar (96 above the screen's edge) and of the gallery's text, at least 240 wide.
+    expect(Math.round(844 - (box!.y + box!.height))).toBeGreaterThanOrEqual(96);
+    await expectToastClearOf(page, 'A live success toast', [page.locator('body')]);
     expect(box!.width).toBeGreaterThanOrEqual(240);
 
     // Every icon is a square of its size; the unknown name falls back to a glyph too.

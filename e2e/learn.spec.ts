@@ -88,7 +88,41 @@ test.describe('learn', () => {
     await expect(page.getByTestId('quiz-verdict')).toHaveText('Quiz Passed!');
     await expect(page.getByTestId('quiz-result-item')).toHaveCount(3);
     await snap(page, 'learn-quiz-results');
+    // This server stops offering a passed quiz; one that still lists it gets the passed card.
+    await page.route('**/api/v1/learn/courses/crypto-101', async (route) => {
+      const answer = await route.fetch();
+      const body = (await answer.json()) as { data: Record<string, unknown> };
+      await route.fulfill({ response: answer, json: { ...body, data: { ...body.data, can_take_quiz: true } } });
+    });
     await page.getByTestId('quiz-back').click();
     await settled(page, 'course-detail-page');
+    await page.reload();
+    // The passed quiz's card says so at its top.
+    await expect(page.getByTestId('quiz-card')).toContainText('Quiz Completed');
+    await expect(page.getByTestId('quiz-passed-pill')).toHaveText('QUIZ PASSED');
+    await snap(page, 'learn-quiz-passed-card');
+  });
+
+  test('each learn page shows its placeholder on first load, until its answer arrives', async ({ page }) => {
+    await signInFresh(page, `learn-shimmer-${Date.now()}@orvan.test`);
+    for (const [path, answer, skeleton, loaded] of [
+      ['/learn', '/learn/dashboard', 'learn', 'learn-stat-earned'],
+      ['/learn/category/trading', '/learn/courses/category/trading', 'learn-category', 'course-card'],
+      ['/learn/course/crypto-101', '/learn/courses/crypto-101', 'course-detail', 'course-title'],
+    ] as const) {
+      let release!: () => void;
+      const held = new Promise<void>((r) => (release = r));
+      await page.route(`**/api/v1${answer}`, async (route) => {
+        await held;
+        await route.continue();
+      });
+      await page.goto(path);
+      await expect(page.locator(`[data-skeleton="${skeleton}"]`)).toBeVisible();
+      await snap(page, `learn-shimmer-${skeleton}`);
+      release();
+      await expect(page.getByTestId(loaded).first()).toBeVisible({ timeout: 15_000 });
+      await expect(page.locator(`[data-skeleton="${skeleton}"]`)).toHaveCount(0);
+      await page.unroute(`**/api/v1${answer}`);
+    }
   });
 });

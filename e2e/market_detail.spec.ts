@@ -33,6 +33,15 @@ test.describe('the market detail screen', () => {
     await scroller.evaluate((el) => el.scrollTo({ top: 400 }));
     await expect(page.getByTestId('header-compact-price')).toBeVisible();
     await snap(page, 'market-detail-pro-order-book');
+    // A coarse step folds each side into a row or two; placeholder rows keep the book's height.
+    await page.getByRole('button', { name: 'Price grouping' }).click();
+    await page.getByRole('option', { name: /^1000\b/ }).click();
+    await expect(page.getByTestId('grouping-step')).toHaveText('1000');
+    await expect(page.getByTestId('sheet-header')).toHaveCount(0);
+    await expect(page.getByTestId('order-book-row')).toHaveCount(15);
+    await expect(page.locator('[data-testid="order-book-row"][data-bid="placeholder"]').first()).toContainText('--');
+    await expect(page.locator('[data-testid="order-book-row"][data-bid="level"]').first()).toBeVisible();
+    await snap(page, 'market-detail-order-book-placeholders');
 
     await lowerTab(page, 'Depth').click();
     await expect(page.getByTestId('depth-chart')).toHaveAttribute('data-bid-points', /[3-9]|\d\d/);

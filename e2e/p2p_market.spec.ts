@@ -83,12 +83,12 @@ test('set a nickname, browse ads with filters and a currency, and see a new ad a
   await expect(chip).toHaveText('EUR');
   await expect(cards.first().getByTestId('p2p-ad-price')).toHaveText('€60,150.25');
   await list.getByRole('button', { name: 'Filters' }).click();
-  await filters.getByRole('button', { name: 'Cash' }).click();
+  await filters.getByRole('button', { name: 'PayPal' }).click();
   await filters.getByRole('button', { name: 'Apply Filters' }).click();
   await expect(list.getByText('No Ads Available')).toBeVisible();
   await expect(list.getByRole('button', { name: 'Filters' })).toHaveAttribute('aria-pressed', 'true');
   await list.getByRole('button', { name: 'Filters' }).click();
-  await filters.getByRole('button', { name: 'Cash' }).click();
+  await filters.getByRole('button', { name: 'PayPal' }).click();
   await filters.getByRole('button', { name: 'Apply Filters' }).click();
   await expect(cards).toHaveCount(1);
   await snap(page, 'p2p-market-btc-eur');

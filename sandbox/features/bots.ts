@@ -106,7 +106,23 @@ const TEMPLATES: Json[] = [
   },
 ].map((t) => ({ is_active: true, is_featured: false, created_at: '2026-01-05T09:00:00.000Z', updated_at: '2026-06-01T09:00:00.000Z', ...t }));
 
+/**
+ * What a bot holds from the start, in its quote asset: a grid bot is funded with its whole grid
+ * (per-grid amount times the grids); the other kinds put money to work run by run.
+ */
+function fundedAmount(fields: Json): string {
+  const c = (fields.config ?? {}) as Json;
+  if (fields.type !== 'grid') return '0';
+  try {
+    const total = new Big(String(c.investment_per_grid)).times(Math.trunc(Number(c.grid_count)) || 0);
+    return total.gt(0) ? money(total) : '0';
+  } catch {
+    return '0';
+  }
+}
+
 function newBot(userId: string, id: string, fields: Json, now: number): Bot {
+  const funded = text(fields.invested_amount) ? fields.invested_amount : fundedAmount(fields);
   const row: Json = {
     id,
     user_id: userId,
@@ -117,8 +133,8 @@ function newBot(userId: string, id: string, fields: Json, now: number): Bot {
     market_type: fields.market_type ?? 'spot',
     status: 'active',
     config: fields.config ?? {},
-    invested_amount: fields.invested_amount ?? '0',
-    current_value: fields.invested_amount ?? '0',
+    invested_amount: funded,
+    current_value: funded,
     total_profit: '0',
     total_profit_pct: '0',
     execution_count: 0,
@@ -196,7 +212,8 @@ function execute(bot: Bot, at: number): void {
   });
   if (bot.executions.length > MAX_EXECUTIONS) bot.executions.length = MAX_EXECUTIONS;
   if (status !== 'failed') {
-    const invested = new Big(String(r.invested_amount)).plus(amount);
+    // A grid trades within the funds it was given; the other kinds add each run's amount.
+    const invested = r.type === 'grid' ? new Big(String(r.invested_amount)) : new Big(String(r.invested_amount)).plus(amount);
     const total = new Big(String(r.total_profit)).plus(profit);
     r.invested_amount = money(invested);
     r.total_profit = money(total);

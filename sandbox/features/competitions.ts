@@ -1,6 +1,12 @@
 import type { SandboxFeature } from '../feature';
 import { currentUser, fail, ok, requireUser } from '../http';
 import type { SandboxStore } from '../store';
+import { verificationRecord } from '../verification/state';
+import { balanceBook } from '../wallets/balance_book';
+import { ledgerOf } from '../wallets/ledger';
+import Big from 'big.js';
+
+const FEE_ASSET = 'USDT';
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
@@ -311,6 +317,20 @@ const competitionsFeature: SandboxFeature = {
       const user = currentUser(res);
       const joined = s.registrations.get(c.id) ?? new Map<string, string>();
       if (joined.has(user.id)) return fail(res, 409, 'You are already registered for this competition');
+      // Every requirement the competition shows is checked here, before anything is taken.
+      const kyc = verificationRecord(store, user).kyc;
+      const level = kyc.status === 'approved' ? kyc.level : 0;
+      if (level < (c.minKycLevel ?? 0)) return fail(res, 403, `This competition requires KYC level ${c.minKycLevel} or higher`);
+      if (c.maxParticipants !== undefined && TRADERS.length + joined.size >= c.maxParticipants) return fail(res, 409, 'This competition is full');
+      const book = balanceBook(store);
+      const spot = book.available(user.id, 'spot', FEE_ASSET);
+      if (spot.lt(c.minEntryBalance ?? 0)) return fail(res, 400, `A balance of at least ${c.minEntryBalance} ${FEE_ASSET} is required to join`);
+      const fee = new Big(c.entryFee ?? 0);
+      if (fee.gt(0)) {
+        const paid = book.debit(user.id, 'spot', FEE_ASSET, fee);
+        if (!paid.ok) return fail(res, 400, `The entry fee of ${fee.toString()} ${FEE_ASSET} is more than your spot balance`);
+        ledgerOf(store).record(user.id, { type: 'competition_fee', asset: FEE_ASSET, walletType: 'spot', amount: fee, referenceId: `reg-${c.id}-${user.id}`, description: `Entry fee: ${c.name}` });
+      }
       joined.set(user.id, new Date().toISOString());
       s.names.set(user.id, user.name || user.email.split('@')[0]!);
       s.registrations.set(c.id, joined);

@@ -99,7 +99,7 @@ function statsFor(id: string, period: string, roi: number, winRate: number, trad
   };
 }
 
-/** Lead traders of the demo; their ROI and win rate travel as fractions, like every rate here. */
+/** Lead traders of the demo; their ROI and win rate are kept as fractions and sent on each answer's scale. */
 function seedTraders(): Trader[] {
   const rows: Array<[string, string, string, string, number, number, number, number, string[], number, number, number, number, string[]]> = [
     ['lt-aurora', 'Aurora Quant', 'Trend following on the majors, small size, tight stops.', 'active', 0.15, 100, 100, 42, ['BTCUSDT', 'ETHUSDT'], 6, 0.2843, 0.68, 5000, ['spot', 'futures']],
@@ -138,9 +138,25 @@ function seedTraders(): Trader[] {
   });
 }
 
-function traderJson(t: Trader, period = '30d', statsAsList = false): Json {
+/**
+ * A trader's ROI and win rate have no fixed scale on the wire: each answer sends them the way the
+ * screen that reads it shows them. The list (discovery cards) sends both as fractions; the details and
+ * the rankings send the ROI in percent and the win rate as a fraction; the trader's own profile sends
+ * both in percent. Every other rate stays a fraction.
+ */
+export type StatsScale = 'list' | 'details' | 'rankings' | 'own';
+
+const inPercent = (v: unknown) => Number((Number(v) * 100).toFixed(2));
+
+function scaledStats(s: Json, scale: StatsScale): Json {
+  const roi = scale === 'list' ? s.roi : inPercent(s.roi);
+  const winRate = scale === 'own' ? inPercent(s.win_rate) : s.win_rate;
+  return { ...s, roi, win_rate: winRate, total_pnl_percentage: roi };
+}
+
+function traderJson(t: Trader, scale: StatsScale, period = '30d', statsAsList = false): Json {
   const { symbols: _s, intervalMs: _i, orderValue: _o, stats, ...wire } = t;
-  const s = stats[period];
+  const s = stats[period] === undefined ? undefined : scaledStats(stats[period]!, scale);
   return {
     ...wire,
     profit_share_rate: String(t.profit_share_rate),
@@ -314,7 +330,7 @@ function subscriptionJson(sub: Subscription, trader: Trader, now: number): Json 
     pending_profit_share: round(settlements.filter((s) => s.status === 'pending').reduce((a, s) => a + Number(s.leader_share), 0), 2),
     started_at: iso(startedAt),
     ended_at: null,
-    lead_trader: traderJson(trader),
+    lead_trader: traderJson(trader, 'list'),
   };
 }
 
@@ -358,12 +374,12 @@ const copyTradingFeature: SandboxFeature = {
 
     router.get('/copy-trading/lead-traders', auth, (_req, res) => {
       const traders = book().traders.filter((t) => !t.id.startsWith('lt-user-') || t.status === 'active');
-      ok(res, { lead_traders: traders.map((t) => traderJson(t)), total: traders.length });
+      ok(res, { lead_traders: traders.map((t) => traderJson(t, 'list')), total: traders.length });
     });
     router.get('/copy-trading/lead-traders/:id', auth, (req, res) => {
       const t = traderOf(String(req.params.id));
       if (!t) return fail(res, 404, 'Lead trader not found');
-      ok(res, traderJson(t));
+      ok(res, traderJson(t, 'details'));
     });
     router.get('/copy-trading/rankings', auth, (req, res) => {
       const period = typeof req.query.period === 'string' && (PERIODS as readonly string[]).includes(req.query.period) ? req.query.period : '30d';
@@ -372,7 +388,7 @@ const copyTradingFeature: SandboxFeature = {
         .traders.filter((t) => t.status === 'active' && t.stats[period])
         .sort((a, b) => Number(b.stats[period]!.roi) - Number(a.stats[period]!.roi))
         .slice(0, limit);
-      ok(res, ranked.map((t) => traderJson(t, period, true)));
+      ok(res, ranked.map((t) => traderJson(t, 'rankings', period, true)));
     });
 
     router.post('/copy-trading/subscribe', auth, (req, res) => {
@@ -497,9 +513,9 @@ function updateSubscription(sub: Subscription, body: Json): string | undefined {
     if (body.copy_mode !== 'fixed' && body.copy_mode !== 'proportional') return 'copy_mode must be fixed or proportional';
     next.copy_mode = body.copy_mode;
   }
+  // A PUT replaces the settings: a limit the body leaves out (or sends as null) is no limit.
   for (const key of [...AMOUNT_KEYS, ...FRACTION_KEYS]) {
-    if (!(key in body)) continue;
-    if (body[key] === null) {
+    if (!(key in body) || body[key] === null) {
       next[key] = null;
       continue;
     }
@@ -558,7 +574,7 @@ function registerLeadTraderRoutes(
 
   router.get('/copy-trading/lead-trader/profile', auth, (_req, res) => {
     const t = ownOf(currentUser(res).id);
-    ok(res, t ? traderJson(t) : null);
+    ok(res, t ? traderJson(t, 'own') : null);
   });
 
   router.post('/copy-trading/lead-trader/apply', auth, (req, res) => {
@@ -590,7 +606,7 @@ function registerLeadTraderRoutes(
       stats: {},
     };
     book().traders.push(trader);
-    ok(res, traderJson(trader), 'Application submitted', 201);
+    ok(res, traderJson(trader, 'own'), 'Application submitted', 201);
   });
 
   router.put('/copy-trading/lead-trader/profile', auth, (req, res) => {
@@ -605,7 +621,7 @@ function registerLeadTraderRoutes(
     t.max_followers = body.max_followers as number;
     if (body.min_copy_amount !== undefined) t.min_copy_amount = num(body.min_copy_amount)!;
     t.updated_at = iso(Date.now());
-    ok(res, traderJson(t), 'Profile updated');
+    ok(res, traderJson(t, 'own'), 'Profile updated');
   });
 
   router.get('/copy-trading/lead-trader/followers', auth, (_req, res) => {

@@ -292,33 +292,48 @@ const feature: SandboxFeature = {
 
 const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
-/** The app origin a checkout returns to: the one that framed it, when it is one of the app's. */
-function returnOrigin(ctx: SandboxContext, asked: unknown): string {
+const RETURN_PATH = '/payment-return.html';
+
+/**
+ * Where a checkout sends the user back: the return page the app asked for in "redirect_url", when it
+ * is the return page on one of the app's origins; else that page on the origin that framed the
+ * checkout (or the first app origin).
+ */
+function returnAddress(ctx: SandboxContext, asked: unknown, framedBy: unknown, transactionId: string): string {
   const origins = ctx.config.appOrigins;
   if (typeof asked === 'string') {
     try {
-      const origin = new URL(asked).origin;
-      if (origins.includes(origin)) return origin;
+      const url = new URL(asked);
+      if (origins.includes(url.origin) && url.pathname === RETURN_PATH) return url.toString();
+    } catch {
+      // not an address: the default below
+    }
+  }
+  let origin = origins[0] ?? '';
+  if (typeof framedBy === 'string') {
+    try {
+      const o = new URL(framedBy).origin;
+      if (origins.includes(o)) origin = o;
     } catch {
       // not an address: the first origin
     }
   }
-  return origins[0] ?? '';
+  return `${origin}${RETURN_PATH}?transaction_id=${encodeURIComponent(transactionId)}`;
 }
 
 feature.root = (app, ctx) => {
   const book = balanceBook(ctx.store);
   const find = (id: unknown) => stateOf(ctx).transactions.find((t) => t.id === id);
 
-  // The provider's checkout page: "Pay" and "Cancel" settle the order and return to the app's
-  // registered return address.
+  // The provider's checkout page: "Pay" and "Cancel" settle the order and return to the address the
+  // app asked for (see returnAddress).
   app.get('/__provider/checkout', (req, res) => {
     const tx = find(req.query.transaction_id);
     if (!tx) return void res.status(404).type('text/plain').send('Unknown transaction');
-    const back = returnOrigin(ctx, req.headers.referer);
+    const back = returnAddress(ctx, req.query.redirect_url, req.headers.referer, tx.id);
     const field = (name: string, value: string) => `<input type="hidden" name="${name}" value="${escapeHtml(value)}">`;
     const form = (action: string, label: string, colour: string) =>
-      `<form method="post" action="/__provider/checkout/${action}">${field('transaction_id', tx.id)}${field('return_origin', back)}` +
+      `<form method="post" action="/__provider/checkout/${action}">${field('transaction_id', tx.id)}${field('return_to', back)}` +
       `<button type="submit" style="width:100%;height:48px;margin-top:12px;border:0;border-radius:10px;font-size:16px;background:${colour};color:#fff">${label}</button></form>`;
     const what = tx.type === 'buy' ? `Buy ${escapeHtml(tx.asset)} for ${money(tx.fiatAmount)} ${escapeHtml(tx.fiat)}` : `Sell ${amountText(tx.cryptoAmount)} ${escapeHtml(tx.asset)}`;
     res
@@ -345,8 +360,9 @@ feature.root = (app, ctx) => {
         // A cancelled sell gives the crypto back.
         if (status === 'cancelled' && tx.type === 'sell') book.credit(tx.userId, 'spot', tx.asset, tx.cryptoAmount);
       }
-      const back = returnOrigin(ctx, body.return_origin);
-      res.redirect(303, `${back}/payment-return.html?outcome=${outcome}&transaction_id=${encodeURIComponent(tx.id)}`);
+      const back = new URL(returnAddress(ctx, body.return_to, undefined, tx.id));
+      back.searchParams.set('outcome', outcome);
+      res.redirect(303, back.toString());
     });
   }
 };

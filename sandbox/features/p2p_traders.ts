@@ -419,7 +419,9 @@ const p2pTradersFeature: SandboxFeature = {
     // Another trader's statistics, under the server's own key names
 
     router.get('/p2p/users/:userId/stats', auth, (req, res) => {
-      const p = market().profiles.get(String(req.params.userId));
+      const id = String(req.params.userId);
+      // A user of the exchange with no P2P history yet (the asker included) has statistics of zero.
+      const p = market().profiles.get(id) ?? (ctx.store.users.has(id) ? profileOf(market(), id) : undefined);
       if (!p) return fail(res, 404, 'Trader not found');
       ok(res, {
         user_id: p.user_id,

@@ -1,6 +1,9 @@
 import type { Candle } from '../models/candle';
 import type { IndicatorConfig } from '../models/indicator_config';
 import { IndicatorComputer } from './indicator_computer';
+import { updateLastValue } from './live_update';
+import { CandleInputs } from './candle_inputs';
+import type { IndicatorLines } from './indicator_lines';
 import type { IndicatorSeries } from './indicator_value';
 
 const bits = new DataView(new ArrayBuffer(8));
@@ -58,26 +61,69 @@ export function candleFingerprint(candles: readonly Candle[]): number {
   return hash === 0 ? 1 : hash;
 }
 
+/** Same count and the same first and last open times: only the last candle moved. */
+function isLiveTick(before: readonly Candle[], after: readonly Candle[]): boolean {
+  const n = after.length;
+  return (
+    n > 0 &&
+    before.length === n &&
+    before[0]!.time.getTime() === after[0]!.time.getTime() &&
+    before[n - 1]!.time.getTime() === after[n - 1]!.time.getTime()
+  );
+}
+
 /**
  * The chart view's indicator cache: series by indicator key, emptied when the
  * candle fingerprint changes. Entries of configurations no longer shown stay
- * until then.
+ * until then. The candle columns are taken once per candle set and shared by
+ * every series computed over it. A live tick (only the last candle moved)
+ * updates the last value of each shown series in place where its type allows.
  */
 export class IndicatorCache {
-  private readonly cache = new Map<string, IndicatorSeries>();
+  private lines = new Map<string, IndicatorLines>();
+  private readonly points = new Map<string, IndicatorSeries>();
+  private inputs: CandleInputs | null = null;
+  private candles: readonly Candle[] = [];
   private lastFingerprint: number | null = null;
 
-  /** Series for every configuration, computed only on a miss; the cache map itself is returned. */
-  valuesFor(candles: readonly Candle[], configs: readonly IndicatorConfig[]): ReadonlyMap<string, IndicatorSeries> {
+  /** Lines for every configuration, computed only on a miss; the cache map itself is returned. */
+  linesFor(candles: readonly Candle[], configs: readonly IndicatorConfig[]): ReadonlyMap<string, IndicatorLines> {
     const fingerprint = candleFingerprint(candles);
-    if (fingerprint !== this.lastFingerprint) {
-      this.cache.clear();
+    if (fingerprint !== this.lastFingerprint || this.inputs === null) {
+      this.points.clear();
+      if (this.inputs !== null && isLiveTick(this.candles, candles) && this.inputs.updateLast(candles)) {
+        this.lines = this.updatedForTick(this.inputs, configs);
+      } else {
+        this.lines.clear();
+        this.inputs = CandleInputs.of(candles);
+      }
+      this.candles = candles;
       this.lastFingerprint = fingerprint;
     }
     for (const config of configs) {
       const key = IndicatorComputer.keyFor(config);
-      if (!this.cache.has(key)) this.cache.set(key, IndicatorComputer.compute(candles, config));
+      if (!this.lines.has(key)) this.lines.set(key, IndicatorComputer.computeLines(this.inputs, config));
     }
-    return this.cache;
+    return this.lines;
+  }
+
+  /** The shown series after a live tick; others are dropped, as a new candle set would drop them. */
+  private updatedForTick(inputs: CandleInputs, configs: readonly IndicatorConfig[]): Map<string, IndicatorLines> {
+    const next = new Map<string, IndicatorLines>();
+    for (const config of configs) {
+      const key = IndicatorComputer.keyFor(config);
+      const old = this.lines.get(key);
+      if (old === undefined || next.has(key)) continue;
+      if (updateLastValue(old, inputs, config)) next.set(key, old);
+    }
+    return next;
+  }
+
+  /** The same series as points, for callers that read points. */
+  valuesFor(candles: readonly Candle[], configs: readonly IndicatorConfig[]): ReadonlyMap<string, IndicatorSeries> {
+    for (const [key, lines] of this.linesFor(candles, configs)) {
+      if (!this.points.has(key)) this.points.set(key, lines.points());
+    }
+    return this.points;
   }
 }

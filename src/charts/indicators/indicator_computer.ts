@@ -1,12 +1,15 @@
 import type { Candle } from '../models/candle';
 import type { IndicatorConfig } from '../models/indicator_config';
+import { CandleInputs } from './candle_inputs';
+import { IndicatorLines } from './indicator_lines';
 import type { IndicatorSeries } from './indicator_value';
-import { MomentumIndicators } from './momentum_indicators';
-import { MovingAverages } from './moving_averages';
-import { TrendIndicators } from './trend_indicators';
-import { VolumeIndicators } from './volume_indicators';
+import { MomentumIndicatorLines } from './momentum_indicators';
+import { MovingAverageLines } from './moving_averages';
+import { TrendIndicatorLines } from './trend_indicators';
+import { VolumeIndicatorLines } from './volume_indicators';
 
-function param(config: IndicatorConfig, name: string, fallback: number): number {
+/** A numeric parameter of `config`, or the fallback when it has none that is finite. */
+export function configParam(config: IndicatorConfig, name: string, fallback: number): number {
   const v = config.params[name];
   return typeof v === 'number' && Number.isFinite(v) ? v : fallback;
 }
@@ -15,60 +18,68 @@ function paramText(value: number): string {
   return String(value);
 }
 
+// A configuration never changes, and the chart asks for its key on every frame and tick.
+const keys = new WeakMap<IndicatorConfig, string>();
+
 export const IndicatorComputer = {
   /** A new series for `config`, one entry per candle (empty for the volume profile). */
   compute(candles: readonly Candle[], config: IndicatorConfig): IndicatorSeries {
+    return IndicatorComputer.computeLines(CandleInputs.of(candles), config).points();
+  },
+
+  /** The same series as lines over the shared inputs of one candle set. */
+  computeLines(inputs: CandleInputs, config: IndicatorConfig): IndicatorLines {
     const period = config.period;
     switch (config.type) {
       case 'sma':
-        return MovingAverages.calculateSMA(candles, period);
+        return MovingAverageLines.sma(inputs, period);
       case 'ema':
-        return MovingAverages.calculateEMA(candles, period);
+        return MovingAverageLines.ema(inputs, period);
       case 'wma':
-        return MovingAverages.calculateWMA(candles, period);
+        return MovingAverageLines.wma(inputs, period);
       case 'smma':
-        return MovingAverages.calculateSMMA(candles, period);
+        return MovingAverageLines.smma(inputs, period);
       case 'macd':
-        return MomentumIndicators.calculateMACD(candles, {
-          fastPeriod: param(config, 'fast', 12),
-          slowPeriod: param(config, 'slow', 26),
-          signalPeriod: param(config, 'signal', 9),
+        return MomentumIndicatorLines.macd(inputs, {
+          fastPeriod: configParam(config, 'fast', 12),
+          slowPeriod: configParam(config, 'slow', 26),
+          signalPeriod: configParam(config, 'signal', 9),
         });
       case 'bollingerBands':
-        return TrendIndicators.calculateBollingerBands(candles, period, { stdDev: param(config, 'std', 2.0) });
+        return TrendIndicatorLines.bollingerBands(inputs, period, { stdDev: configParam(config, 'std', 2.0) });
       case 'ichimokuCloud':
-        return TrendIndicators.calculateIchimoku(candles);
+        return TrendIndicatorLines.ichimoku(inputs);
       case 'parabolicSAR':
-        return TrendIndicators.calculateParabolicSAR(candles);
+        return TrendIndicatorLines.parabolicSAR(inputs);
       case 'rsi':
-        return MomentumIndicators.calculateRSI(candles, period);
+        return MomentumIndicatorLines.rsi(inputs, period);
       case 'stochastic':
-        return MomentumIndicators.calculateStochastic(candles, {
-          kPeriod: param(config, 'k', 14),
-          dPeriod: param(config, 'd', 3),
+        return MomentumIndicatorLines.stochastic(inputs, {
+          kPeriod: configParam(config, 'k', 14),
+          dPeriod: configParam(config, 'd', 3),
         });
       case 'cci':
-        return MomentumIndicators.calculateCCI(candles, period);
+        return MomentumIndicatorLines.cci(inputs, period);
       case 'williamsR':
-        return MomentumIndicators.calculateWilliamsR(candles, period);
+        return MomentumIndicatorLines.williamsR(inputs, period);
       case 'mfi':
-        return MomentumIndicators.calculateMFI(candles, period);
+        return MomentumIndicatorLines.mfi(inputs, period);
       case 'volumeProfile':
-        return [];
+        return IndicatorLines.empty;
       case 'obv':
-        return VolumeIndicators.calculateOBV(candles);
+        return VolumeIndicatorLines.obv(inputs);
       case 'vwap':
-        return VolumeIndicators.calculateVWAP(candles);
+        return VolumeIndicatorLines.vwap(inputs);
       case 'volumeMA':
-        return VolumeIndicators.calculateVolumeMA(candles, period);
+        return VolumeIndicatorLines.volumeMA(inputs, period);
       case 'atr':
-        return TrendIndicators.calculateATR(candles, period);
+        return TrendIndicatorLines.atr(inputs, period);
       case 'keltnerChannels':
-        return TrendIndicators.calculateKeltnerChannels(candles, period);
+        return TrendIndicatorLines.keltnerChannels(inputs, period);
       case 'donchianChannels':
-        return TrendIndicators.calculateDonchianChannels(candles, period);
+        return TrendIndicatorLines.donchianChannels(inputs, period);
       default:
-        return [];
+        return IndicatorLines.empty;
     }
   },
 
@@ -77,9 +88,14 @@ export const IndicatorComputer = {
    * "macd|12|fast=12,signal=9,slow=26". Name, colour and panel play no part.
    */
   keyFor(config: IndicatorConfig): string {
-    const params = Object.entries(config.params)
-      .map(([name, value]) => `${name}=${paramText(value)}`)
-      .sort();
-    return `${config.type}|${config.period}|${params.join(',')}`;
+    let key = keys.get(config);
+    if (key === undefined) {
+      const params = Object.entries(config.params)
+        .map(([name, value]) => `${name}=${paramText(value)}`)
+        .sort();
+      key = `${config.type}|${config.period}|${params.join(',')}`;
+      keys.set(config, key);
+    }
+    return key;
   },
 } as const;

@@ -1,30 +1,32 @@
 import type { Candle } from '../models/candle';
-import { namedLinesSeries, orNull, singleLineSeries, type IndicatorSeries } from './indicator_value';
+import { CandleInputs } from './candle_inputs';
+import { IndicatorLines } from './indicator_lines';
+import type { IndicatorSeries } from './indicator_value';
 import { emaValues } from './moving_averages';
-import {
-  closesOf,
-  equalRunLengths,
-  highsOf,
-  lowsOf,
-  nanArray,
-  normalizePeriod,
-  rollingMean,
-  rollingSum,
-  seededEma,
-  typicalPricesOf,
-  volumesOf,
-  windowExtremes,
-} from './series_kernels';
+import { equalRunLengths, nanArray, normalizePeriod, rollingMean, rollingSum, seededEma, windowExtremes } from './series_kernels';
 
 /**
  * RSI with Wilder's smoothing. The first n changes only seed the averages, so
  * the first value is at n + 1. No losses in the window give 100.
  */
 export function rsiValues(closes: Float64Array, period: number): Float64Array {
+  return rsiLines(closes, period).values;
+}
+
+export interface RsiLines {
+  readonly values: Float64Array;
+  /** The smoothed gain and loss after each candle, from n on (null when there are none). */
+  readonly gains: Float64Array | null;
+  readonly losses: Float64Array | null;
+}
+
+export function rsiLines(closes: Float64Array, period: number): RsiLines {
   const n = closes.length;
   const out = nanArray(n);
   const p = normalizePeriod(period);
-  if (p === 0 || n < p + 1) return out;
+  if (p === 0 || n < p + 1) return { values: out, gains: null, losses: null };
+  const gains = new Float64Array(n);
+  const losses = new Float64Array(n);
   let gain = 0;
   let loss = 0;
   for (let k = 1; k <= p; k++) {
@@ -34,22 +36,33 @@ export function rsiValues(closes: Float64Array, period: number): Float64Array {
   }
   let avgGain = gain / p;
   let avgLoss = loss / p;
+  gains[p] = avgGain;
+  losses[p] = avgLoss;
   for (let i = p + 1; i < n; i++) {
     const d = closes[i]! - closes[i - 1]!;
     // A broken close yields no point and leaves the averages as they were.
-    if (!Number.isFinite(d)) continue;
-    avgGain = (avgGain * (p - 1) + (d > 0 ? d : 0)) / p;
-    avgLoss = (avgLoss * (p - 1) + (d < 0 ? -d : 0)) / p;
-    out[i] = avgLoss === 0 ? 100 : 100 - 100 / (1 + avgGain / avgLoss);
+    if (Number.isFinite(d)) {
+      avgGain = (avgGain * (p - 1) + (d > 0 ? d : 0)) / p;
+      avgLoss = (avgLoss * (p - 1) + (d < 0 ? -d : 0)) / p;
+      out[i] = rsiOf(avgGain, avgLoss);
+    }
+    gains[i] = avgGain;
+    losses[i] = avgLoss;
   }
-  return out;
+  return { values: out, gains, losses };
 }
+
+export const rsiOf = (avgGain: number, avgLoss: number): number =>
+  avgLoss === 0 ? 100 : 100 - 100 / (1 + avgGain / avgLoss);
 
 export interface MacdLines {
   readonly first: number;
   readonly macd: Float64Array;
   readonly signal: Float64Array;
   readonly histogram: Float64Array;
+  /** The two averages the MACD line is the difference of (null when the periods are unusable). */
+  readonly fast: Float64Array | null;
+  readonly slow: Float64Array | null;
 }
 
 /** MACD = fast EMA − slow EMA from max(fast, slow) − 1; signal = EMA of the MACD values. */
@@ -60,13 +73,13 @@ export function macdValues(closes: Float64Array, fastPeriod: number, slowPeriod:
   const f = normalizePeriod(fastPeriod);
   const s = normalizePeriod(slowPeriod);
   const first = f === 0 || s === 0 ? n : Math.max(f, s) - 1;
-  if (first >= n) return { first: n, macd, signal: nanArray(n), histogram };
+  if (first >= n) return { first: n, macd, signal: nanArray(n), histogram, fast: null, slow: null };
   const fast = emaValues(closes, f);
   const slow = emaValues(closes, s);
   for (let i = first; i < n; i++) macd[i] = fast[i]! - slow[i]!;
   const signal = seededEma(macd, signalPeriod, first);
   for (let i = first; i < n; i++) histogram[i] = macd[i]! - signal[i]!;
-  return { first, macd, signal, histogram };
+  return { first, macd, signal, histogram, fast, slow };
 }
 
 export interface StochasticLines {
@@ -262,45 +275,63 @@ export function mfiValues(typical: Float64Array, volumes: Float64Array, period: 
   return out;
 }
 
+interface MacdParams {
+  fastPeriod?: number;
+  slowPeriod?: number;
+  signalPeriod?: number;
+}
+interface StochasticParams {
+  kPeriod?: number;
+  dPeriod?: number;
+}
+
+export const MomentumIndicatorLines = {
+  rsi(inputs: CandleInputs, period: number): IndicatorLines {
+    const { values, gains, losses } = rsiLines(inputs.closes, period);
+    return IndicatorLines.single(values, gains && losses ? { gains, losses } : undefined);
+  },
+
+  macd(inputs: CandleInputs, { fastPeriod = 12, slowPeriod = 26, signalPeriod = 9 }: MacdParams = {}): IndicatorLines {
+    const { first, macd, signal, histogram, fast, slow } = macdValues(inputs.closes, fastPeriod, slowPeriod, signalPeriod);
+    return IndicatorLines.named(inputs.length, first, { macd, signal, histogram }, fast && slow ? { fast, slow } : undefined);
+  },
+
+  stochastic(inputs: CandleInputs, { kPeriod = 14, dPeriod = 3 }: StochasticParams = {}): IndicatorLines {
+    const { k, d } = stochasticValues(inputs.highs, inputs.lows, inputs.closes, kPeriod, dPeriod);
+    const p = normalizePeriod(kPeriod);
+    return IndicatorLines.named(inputs.length, p === 0 ? inputs.length : p - 1, { k, d });
+  },
+
+  cci: (inputs: CandleInputs, period: number) => IndicatorLines.single(cciValues(inputs.typical, period)),
+
+  williamsR: (inputs: CandleInputs, period: number) =>
+    IndicatorLines.single(williamsRValues(inputs.highs, inputs.lows, inputs.closes, period)),
+
+  mfi: (inputs: CandleInputs, period: number) => IndicatorLines.single(mfiValues(inputs.typical, inputs.volumes, period)),
+} as const;
+
 export const MomentumIndicators = {
   calculateRSI(candles: readonly Candle[], period: number): IndicatorSeries {
-    return singleLineSeries(rsiValues(closesOf(candles), period));
+    return MomentumIndicatorLines.rsi(CandleInputs.of(candles), period).points();
   },
 
-  calculateMACD(
-    candles: readonly Candle[],
-    { fastPeriod = 12, slowPeriod = 26, signalPeriod = 9 }: { fastPeriod?: number; slowPeriod?: number; signalPeriod?: number } = {},
-  ): IndicatorSeries {
-    const lines = macdValues(closesOf(candles), fastPeriod, slowPeriod, signalPeriod);
-    const { macd, signal, histogram } = lines;
-    return namedLinesSeries(candles.length, lines.first, (i) => ({
-      macd: orNull(macd[i]!),
-      signal: orNull(signal[i]!),
-      histogram: orNull(histogram[i]!),
-    }));
+  calculateMACD(candles: readonly Candle[], params: MacdParams = {}): IndicatorSeries {
+    return MomentumIndicatorLines.macd(CandleInputs.of(candles), params).points();
   },
 
-  calculateStochastic(
-    candles: readonly Candle[],
-    { kPeriod = 14, dPeriod = 3 }: { kPeriod?: number; dPeriod?: number } = {},
-  ): IndicatorSeries {
-    const { k, d } = stochasticValues(highsOf(candles), lowsOf(candles), closesOf(candles), kPeriod, dPeriod);
-    const p = normalizePeriod(kPeriod);
-    return namedLinesSeries(candles.length, p === 0 ? candles.length : p - 1, (i) => ({
-      k: orNull(k[i]!),
-      d: orNull(d[i]!),
-    }));
+  calculateStochastic(candles: readonly Candle[], params: StochasticParams = {}): IndicatorSeries {
+    return MomentumIndicatorLines.stochastic(CandleInputs.of(candles), params).points();
   },
 
   calculateCCI(candles: readonly Candle[], period: number): IndicatorSeries {
-    return singleLineSeries(cciValues(typicalPricesOf(candles), period));
+    return MomentumIndicatorLines.cci(CandleInputs.of(candles), period).points();
   },
 
   calculateWilliamsR(candles: readonly Candle[], period: number): IndicatorSeries {
-    return singleLineSeries(williamsRValues(highsOf(candles), lowsOf(candles), closesOf(candles), period));
+    return MomentumIndicatorLines.williamsR(CandleInputs.of(candles), period).points();
   },
 
   calculateMFI(candles: readonly Candle[], period: number): IndicatorSeries {
-    return singleLineSeries(mfiValues(typicalPricesOf(candles), volumesOf(candles), period));
+    return MomentumIndicatorLines.mfi(CandleInputs.of(candles), period).points();
   },
 } as const;

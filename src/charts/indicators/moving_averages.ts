@@ -1,6 +1,8 @@
 import type { Candle } from '../models/candle';
-import { singleLineSeries, type IndicatorSeries } from './indicator_value';
-import { closesOf, forEachFiniteWindow, nanArray, normalizePeriod, rollingMean, seededEma } from './series_kernels';
+import { CandleInputs } from './candle_inputs';
+import { IndicatorLines } from './indicator_lines';
+import type { IndicatorSeries } from './indicator_value';
+import { forEachFiniteWindow, nanArray, normalizePeriod, rollingMean, seededEma } from './series_kernels';
 
 /** Simple moving average; the first value is at period − 1. */
 export function smaValues(src: Float64Array, period: number): Float64Array {
@@ -61,18 +63,26 @@ export function smmaValues(src: Float64Array, period: number): Float64Array {
   return out;
 }
 
-/** The four moving averages of the closes, one entry per candle. */
+/** The four moving averages of the closes, as lines. */
+export const MovingAverageLines = {
+  sma: (inputs: CandleInputs, period: number) => IndicatorLines.single(smaValues(inputs.closes, period)),
+  ema: (inputs: CandleInputs, period: number) => IndicatorLines.single(emaValues(inputs.closes, period)),
+  wma: (inputs: CandleInputs, period: number) => IndicatorLines.single(wmaValues(inputs.closes, period)),
+  smma: (inputs: CandleInputs, period: number) => IndicatorLines.single(smmaValues(inputs.closes, period)),
+} as const;
+
+/** The four moving averages of the closes, one point per candle. */
 export const MovingAverages = {
   calculateSMA(candles: readonly Candle[], period: number): IndicatorSeries {
-    return singleLineSeries(smaValues(closesOf(candles), period));
+    return MovingAverageLines.sma(CandleInputs.of(candles), period).points();
   },
   calculateEMA(candles: readonly Candle[], period: number): IndicatorSeries {
-    return singleLineSeries(emaValues(closesOf(candles), period));
+    return MovingAverageLines.ema(CandleInputs.of(candles), period).points();
   },
   calculateWMA(candles: readonly Candle[], period: number): IndicatorSeries {
-    return singleLineSeries(wmaValues(closesOf(candles), period));
+    return MovingAverageLines.wma(CandleInputs.of(candles), period).points();
   },
   calculateSMMA(candles: readonly Candle[], period: number): IndicatorSeries {
-    return singleLineSeries(smmaValues(closesOf(candles), period));
+    return MovingAverageLines.smma(CandleInputs.of(candles), period).points();
   },
 } as const;

@@ -6,8 +6,6 @@
  * A non-finite input (NaN, ±Infinity) makes every window that holds it NaN,
  * and the windows after it recover, as a rescan of each window would.
  */
-import type { Candle } from '../models/candle';
-
 /** A usable whole period, or 0 when `period` is not one (the caller then yields no values). */
 export function normalizePeriod(period: number): number {
   const p = Math.floor(period);
@@ -16,53 +14,6 @@ export function normalizePeriod(period: number): number {
 
 export function nanArray(length: number): Float64Array {
   return new Float64Array(length).fill(NaN);
-}
-
-export function closesOf(candles: readonly Candle[]): Float64Array {
-  const out = new Float64Array(candles.length);
-  for (let i = 0; i < candles.length; i++) out[i] = candles[i]!.close;
-  return out;
-}
-
-export function volumesOf(candles: readonly Candle[]): Float64Array {
-  const out = new Float64Array(candles.length);
-  for (let i = 0; i < candles.length; i++) out[i] = candles[i]!.volume;
-  return out;
-}
-
-export function highsOf(candles: readonly Candle[]): Float64Array {
-  const out = new Float64Array(candles.length);
-  for (let i = 0; i < candles.length; i++) out[i] = candles[i]!.high;
-  return out;
-}
-
-export function lowsOf(candles: readonly Candle[]): Float64Array {
-  const out = new Float64Array(candles.length);
-  for (let i = 0; i < candles.length; i++) out[i] = candles[i]!.low;
-  return out;
-}
-
-/** (high + low + close) / 3 per candle. */
-export function typicalPricesOf(candles: readonly Candle[]): Float64Array {
-  const out = new Float64Array(candles.length);
-  for (let i = 0; i < candles.length; i++) {
-    const c = candles[i]!;
-    out[i] = (c.high + c.low + c.close) / 3;
-  }
-  return out;
-}
-
-/** True range per candle; candle 0 has none (NaN). */
-export function trueRangesOf(candles: readonly Candle[]): Float64Array {
-  const out = new Float64Array(candles.length);
-  if (candles.length === 0) return out;
-  out[0] = NaN;
-  for (let i = 1; i < candles.length; i++) {
-    const c = candles[i]!;
-    const prevClose = candles[i - 1]!.close;
-    out[i] = Math.max(c.high - c.low, Math.abs(c.high - prevClose), Math.abs(c.low - prevClose));
-  }
-  return out;
 }
 
 /**
@@ -99,44 +50,71 @@ export function forEachFiniteWindow(
 }
 
 /**
- * Sum of each window of `period` values ending at i, from i = period − 1.
- * The sum is taken afresh (newest first) every `period` steps so rounding
- * cannot drift, and is exactly 0 whenever the window holds only zeros.
+ * Sum of each window of `period` values ending at i, from i = period − 1. The
+ * running sum carries its rounding error (Knuth's two-sum) instead of being
+ * taken afresh, so it cannot drift; it is exactly 0 whenever the window holds
+ * only zeros. After a non-finite value the first clean window is summed anew.
  */
 export function rollingSum(src: Float64Array, period: number): Float64Array {
-  const n = src.length;
-  const out = nanArray(n);
-  const p = normalizePeriod(period);
-  if (p === 0 || n < p) return out;
-  let sum = 0;
-  let nonZero = 0;
-  forEachFiniteWindow(src, p, (i, fresh) => {
-    if (fresh) {
-      sum = 0;
-      nonZero = 0;
-      for (let j = i; j > i - p; j--) {
-        const v = src[j]!;
-        sum += v;
-        if (v !== 0) nonZero++;
-      }
-    } else {
-      const x = src[i]!;
-      const old = src[i - p]!;
-      sum = sum + x - old;
-      if (x !== 0) nonZero++;
-      if (old !== 0) nonZero--;
-      if (nonZero === 0) sum = 0;
-    }
-    out[i] = sum;
-  });
-  return out;
+  return windowSums(src, normalizePeriod(period), 1);
 }
 
 /** Mean of each window of `period` values ending at i. */
 export function rollingMean(src: Float64Array, period: number): Float64Array {
-  const out = rollingSum(src, period);
   const p = normalizePeriod(period);
-  for (let i = 0; i < out.length; i++) out[i] = out[i]! / p;
+  return windowSums(src, p, p);
+}
+
+/** Each window's sum divided by `divisor` (1 for the plain sum). */
+function windowSums(src: Float64Array, p: number, divisor: number): Float64Array {
+  const n = src.length;
+  const out = nanArray(n);
+  if (p === 0 || n < p) return out;
+  let sum = 0;
+  let err = 0;
+  let nonZero = 0;
+  let lastBad = -1;
+  let fresh = true;
+  for (let i = 0; i < n; i++) {
+    const x = src[i]!;
+    if (!Number.isFinite(x)) {
+      lastBad = i;
+      fresh = true;
+      continue;
+    }
+    if (i < p - 1 || i - lastBad < p) continue;
+    if (fresh) {
+      fresh = false;
+      sum = 0;
+      err = 0;
+      nonZero = 0;
+      for (let j = i; j > i - p; j--) {
+        const v = src[j]!;
+        const t = sum + v;
+        const b = t - sum;
+        err += sum - (t - b) + (v - b);
+        sum = t;
+        if (v !== 0) nonZero++;
+      }
+    } else {
+      const old = src[i - p]!;
+      let t = sum + x;
+      let b = t - sum;
+      err += sum - (t - b) + (x - b);
+      sum = t;
+      t = sum - old;
+      b = t - sum;
+      err += sum - (t - b) - (old + b);
+      sum = t;
+      // counted without branches: in money flows zeros and non-zeros alternate at random
+      nonZero += Number(x !== 0) - Number(old !== 0);
+      if (nonZero === 0) {
+        sum = 0;
+        err = 0;
+      }
+    }
+    out[i] = (sum + err) / divisor;
+  }
   return out;
 }
 
@@ -149,40 +127,54 @@ export interface WindowExtremes {
 
 /**
  * Highest high and lowest low of each window of `period` candles ending at i,
- * from i = period − 1, through monotonic deques (each index enters and leaves once).
+ * from i = period − 1, by blocks of `period` (van Herk / Gil-Werman): a running
+ * extreme from each block's start, another from its end, and each window the
+ * extreme of the two at its ends; three passes, no branches on the data. A
+ * candle with a non-finite high or low enters as NaN, which Math.max and
+ * Math.min carry into every window that holds it.
  */
 export function windowExtremes(highs: Float64Array, lows: Float64Array, period: number): WindowExtremes {
   const n = Math.min(highs.length, lows.length);
-  const highest = nanArray(n);
-  const lowest = nanArray(n);
   const p = normalizePeriod(period);
-  if (p === 0 || n < p) return { highest, lowest };
-  const maxQ = new Int32Array(n);
-  const minQ = new Int32Array(n);
-  let maxHead = 0;
-  let maxTail = 0;
-  let minHead = 0;
-  let minTail = 0;
-  let lastBad = -1;
+  if (p === 0 || n < p) return { highest: nanArray(n), lowest: nanArray(n) };
+  const hs = new Float64Array(n);
+  const ls = new Float64Array(n);
   for (let i = 0; i < n; i++) {
     const h = highs[i]!;
     const l = lows[i]!;
-    if (!Number.isFinite(h) || !Number.isFinite(l)) {
-      lastBad = i;
-    } else {
-      while (maxTail > maxHead && highs[maxQ[maxTail - 1]!]! <= h) maxTail--;
-      maxQ[maxTail++] = i;
-      while (minTail > minHead && lows[minQ[minTail - 1]!]! >= l) minTail--;
-      minQ[minTail++] = i;
+    const ok = Number.isFinite(h) && Number.isFinite(l);
+    hs[i] = ok ? h : NaN;
+    ls[i] = ok ? l : NaN;
+  }
+  // highest / lowest first hold the extremes from each block's start, hs / ls then those to its end.
+  const highest = new Float64Array(n);
+  const lowest = new Float64Array(n);
+  for (let b = 0; b < n; b += p) {
+    const end = Math.min(b + p, n);
+    let hi = hs[b]!;
+    let lo = ls[b]!;
+    highest[b] = hi;
+    lowest[b] = lo;
+    for (let i = b + 1; i < end; i++) {
+      hi = Math.max(hi, hs[i]!);
+      lo = Math.min(lo, ls[i]!);
+      highest[i] = hi;
+      lowest[i] = lo;
     }
-    const oldest = i - p + 1;
-    while (maxTail > maxHead && maxQ[maxHead]! < oldest) maxHead++;
-    while (minTail > minHead && minQ[minHead]! < oldest) minHead++;
-    if (i >= p - 1 && lastBad < oldest) {
-      highest[i] = highs[maxQ[maxHead]!]!;
-      lowest[i] = lows[minQ[minHead]!]!;
+    for (let i = end - 2; i >= b; i--) {
+      hs[i] = Math.max(hs[i]!, hs[i + 1]!);
+      ls[i] = Math.min(ls[i]!, ls[i + 1]!);
     }
   }
+  // The window ending at i starts at i − p + 1: from there to its block's end, then on to i.
+  for (let i = n - 1; i >= p - 1; i--) {
+    const from = i - p + 1;
+    if (from % p === 0) continue;
+    highest[i] = Math.max(hs[from]!, highest[i]!);
+    lowest[i] = Math.min(ls[from]!, lowest[i]!);
+  }
+  highest.fill(NaN, 0, p - 1);
+  lowest.fill(NaN, 0, p - 1);
   return { highest, lowest };
 }
 

@@ -1,17 +1,8 @@
 import type { Candle } from '../models/candle';
-import { namedLinesSeries, orNull, singleLineSeries, type IndicatorSeries } from './indicator_value';
-import {
-  closesOf,
-  equalRunLengths,
-  forEachFiniteWindow,
-  highsOf,
-  lowsOf,
-  nanArray,
-  normalizePeriod,
-  rollingMean,
-  trueRangesOf,
-  windowExtremes,
-} from './series_kernels';
+import { CandleInputs } from './candle_inputs';
+import { IndicatorLines } from './indicator_lines';
+import type { IndicatorSeries } from './indicator_value';
+import { equalRunLengths, nanArray, normalizePeriod, rollingMean, windowExtremes } from './series_kernels';
 
 export interface BandLines {
   readonly upper: Float64Array;
@@ -34,11 +25,24 @@ export function bollingerValues(closes: Float64Array, period: number, multiplier
   const p = normalizePeriod(period);
   if (p === 0 || n < p) return lines;
   const runs = equalRunLengths(closes);
+  const { upper, middle: middles, lower } = lines;
   let mean = 0;
   let m2 = 0;
-  forEachFiniteWindow(closes, p, (i, fresh) => {
+  let lastBad = -1;
+  // Slides since the window was last taken afresh: every `period` slides, so updates cannot drift.
+  let slides = p;
+  let fresh = true;
+  for (let i = 0; i < n; i++) {
     const x = closes[i]!;
-    if (fresh) {
+    if (!Number.isFinite(x)) {
+      lastBad = i;
+      fresh = true;
+      continue;
+    }
+    if (i < p - 1 || i - lastBad < p) continue;
+    if (fresh || slides >= p) {
+      fresh = false;
+      slides = 0;
       let sum = 0;
       for (let j = i; j > i - p; j--) sum += closes[j]!;
       mean = sum / p;
@@ -48,6 +52,7 @@ export function bollingerValues(closes: Float64Array, period: number, multiplier
         m2 += d * d;
       }
     } else {
+      slides++;
       const old = closes[i - p]!;
       const next = mean + (x - old) / p;
       m2 += (x - old) * (x - next + old - mean);
@@ -57,10 +62,10 @@ export function bollingerValues(closes: Float64Array, period: number, multiplier
     const flat = runs[i]! >= p;
     const middle = flat ? x : mean;
     const deviation = flat ? 0 : Math.sqrt(m2 / p);
-    lines.middle[i] = middle;
-    lines.upper[i] = middle + multiplier * deviation;
-    lines.lower[i] = middle - multiplier * deviation;
-  });
+    middles[i] = middle;
+    upper[i] = middle + multiplier * deviation;
+    lower[i] = middle - multiplier * deviation;
+  }
   return lines;
 }
 
@@ -158,12 +163,12 @@ export function atrValues(trueRanges: Float64Array, period: number): Float64Arra
  * closes (so the first middle, at n − 1, is already one EMA step past the
  * seed), ± 2 × the plain mean of the last min(i, n) true ranges.
  */
-export function keltnerValues(candles: readonly Candle[], period: number): BandLines {
-  const n = candles.length;
+export function keltnerValues(inputs: CandleInputs, period: number): BandLines {
+  const n = inputs.length;
   const lines = bandLines(n);
   const p = normalizePeriod(period);
   if (p === 0 || n < p) return lines;
-  const closes = closesOf(candles);
+  const closes = inputs.closes;
   const alpha = 2 / (p + 1);
   let middle: number;
   let start: number;
@@ -182,11 +187,11 @@ export function keltnerValues(candles: readonly Candle[], period: number): BandL
     lines.middle[i] = middle;
   }
 
-  const trueRanges = trueRangesOf(candles);
+  const trueRanges = inputs.trueRanges;
   const ranges = rollingMean(trueRanges, p);
   if (p === 1) {
     // Candle 0 has no previous close: its own high − low is its range.
-    ranges[0] = candles[0]!.high - candles[0]!.low;
+    ranges[0] = inputs.highs[0]! - inputs.lows[0]!;
   } else {
     let sum = 0;
     for (let k = p - 1; k >= 1; k--) sum += trueRanges[k]!;
@@ -209,46 +214,53 @@ export function donchianValues(highs: Float64Array, lows: Float64Array, period: 
   return { upper: highest, middle, lower: lowest };
 }
 
-function bandSeries(length: number, period: number, lines: BandLines): IndicatorSeries {
+function bandLinesOf(length: number, period: number, lines: BandLines): IndicatorLines {
   const p = normalizePeriod(period);
   const { upper, middle, lower } = lines;
-  return namedLinesSeries(length, p === 0 ? length : p - 1, (i) => ({
-    upper: orNull(upper[i]!),
-    middle: orNull(middle[i]!),
-    lower: orNull(lower[i]!),
-  }));
+  return IndicatorLines.named(length, p === 0 ? length : p - 1, { upper, middle, lower });
 }
 
+export const TrendIndicatorLines = {
+  bollingerBands: (inputs: CandleInputs, period: number, { stdDev = 2 }: { stdDev?: number } = {}) =>
+    bandLinesOf(inputs.length, period, bollingerValues(inputs.closes, period, stdDev)),
+
+  ichimoku(inputs: CandleInputs): IndicatorLines {
+    const { tenkan, kijun, spanA, spanB, chikou } = ichimokuValues(inputs.highs, inputs.lows, inputs.closes);
+    return IndicatorLines.named(inputs.length, 0, { tenkan, kijun, spanA, spanB, chikou });
+  },
+
+  parabolicSAR: (inputs: CandleInputs) => IndicatorLines.single(parabolicSarValues(inputs.highs, inputs.lows, inputs.closes)),
+
+  atr: (inputs: CandleInputs, period: number) => IndicatorLines.single(atrValues(inputs.trueRanges, period)),
+
+  keltnerChannels: (inputs: CandleInputs, period: number) => bandLinesOf(inputs.length, period, keltnerValues(inputs, period)),
+
+  donchianChannels: (inputs: CandleInputs, period: number) =>
+    bandLinesOf(inputs.length, period, donchianValues(inputs.highs, inputs.lows, period)),
+} as const;
+
 export const TrendIndicators = {
-  calculateBollingerBands(candles: readonly Candle[], period: number, { stdDev = 2 }: { stdDev?: number } = {}): IndicatorSeries {
-    return bandSeries(candles.length, period, bollingerValues(closesOf(candles), period, stdDev));
+  calculateBollingerBands(candles: readonly Candle[], period: number, params: { stdDev?: number } = {}): IndicatorSeries {
+    return TrendIndicatorLines.bollingerBands(CandleInputs.of(candles), period, params).points();
   },
 
   calculateIchimoku(candles: readonly Candle[]): IndicatorSeries {
-    const lines = ichimokuValues(highsOf(candles), lowsOf(candles), closesOf(candles));
-    const { tenkan, kijun, spanA, spanB, chikou } = lines;
-    return namedLinesSeries(candles.length, 0, (i) => ({
-      tenkan: orNull(tenkan[i]!),
-      kijun: orNull(kijun[i]!),
-      spanA: orNull(spanA[i]!),
-      spanB: orNull(spanB[i]!),
-      chikou: orNull(chikou[i]!),
-    }));
+    return TrendIndicatorLines.ichimoku(CandleInputs.of(candles)).points();
   },
 
   calculateParabolicSAR(candles: readonly Candle[]): IndicatorSeries {
-    return singleLineSeries(parabolicSarValues(highsOf(candles), lowsOf(candles), closesOf(candles)));
+    return TrendIndicatorLines.parabolicSAR(CandleInputs.of(candles)).points();
   },
 
   calculateATR(candles: readonly Candle[], period: number): IndicatorSeries {
-    return singleLineSeries(atrValues(trueRangesOf(candles), period));
+    return TrendIndicatorLines.atr(CandleInputs.of(candles), period).points();
   },
 
   calculateKeltnerChannels(candles: readonly Candle[], period: number): IndicatorSeries {
-    return bandSeries(candles.length, period, keltnerValues(candles, period));
+    return TrendIndicatorLines.keltnerChannels(CandleInputs.of(candles), period).points();
   },
 
   calculateDonchianChannels(candles: readonly Candle[], period: number): IndicatorSeries {
-    return bandSeries(candles.length, period, donchianValues(highsOf(candles), lowsOf(candles), period));
+    return TrendIndicatorLines.donchianChannels(CandleInputs.of(candles), period).points();
   },
 } as const;

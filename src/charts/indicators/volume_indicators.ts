@@ -1,6 +1,8 @@
 import type { Candle } from '../models/candle';
-import { singleLineSeries, type IndicatorSeries } from './indicator_value';
-import { closesOf, nanArray, rollingMean, typicalPricesOf, volumesOf } from './series_kernels';
+import { CandleInputs } from './candle_inputs';
+import { IndicatorLines } from './indicator_lines';
+import type { IndicatorSeries } from './indicator_value';
+import { nanArray, rollingMean } from './series_kernels';
 
 /** On-balance volume from volume(0): add on a higher close, subtract on a lower one. */
 export function obvValues(closes: Float64Array, volumes: Float64Array): Float64Array {
@@ -33,17 +35,24 @@ export function vwapValues(typical: Float64Array, volumes: Float64Array): Float6
   return out;
 }
 
+export const VolumeIndicatorLines = {
+  obv: (inputs: CandleInputs) => IndicatorLines.single(obvValues(inputs.closes, inputs.volumes)),
+  vwap: (inputs: CandleInputs) => IndicatorLines.single(vwapValues(inputs.typical, inputs.volumes)),
+  /** The simple moving average of the volumes. */
+  volumeMA: (inputs: CandleInputs, period: number) => IndicatorLines.single(rollingMean(inputs.volumes, period)),
+} as const;
+
 export const VolumeIndicators = {
   calculateOBV(candles: readonly Candle[]): IndicatorSeries {
-    return singleLineSeries(obvValues(closesOf(candles), volumesOf(candles)));
+    return VolumeIndicatorLines.obv(CandleInputs.of(candles)).points();
   },
 
   calculateVWAP(candles: readonly Candle[]): IndicatorSeries {
-    return singleLineSeries(vwapValues(typicalPricesOf(candles), volumesOf(candles)));
+    return VolumeIndicatorLines.vwap(CandleInputs.of(candles)).points();
   },
 
   /** The simple moving average of the volumes. */
   calculateVolumeMA(candles: readonly Candle[], period: number): IndicatorSeries {
-    return singleLineSeries(rollingMean(volumesOf(candles), period));
+    return VolumeIndicatorLines.volumeMA(CandleInputs.of(candles), period).points();
   },
 } as const;

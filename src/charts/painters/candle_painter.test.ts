@@ -64,13 +64,15 @@ describe('CandlePainter series, one candle of each type', () => {
     }));
     const r = (v: number) => Math.round(v * 100) / 100;
     switch (type) {
-      case 'candlestick':
-        expect(calls).toEqual([
-          { op: 'stroke', width: 1, cap: 'round', fill: expect.anything(), stroke: cssAt(dark.bullishColor, 0.85), shadow: 0, path: [['moveTo', 4, r(y(110))], ['lineTo', 4, r(y(90))]] },
-          { op: 'fill', width: 1, cap: 'round', fill: 'gradient', stroke: expect.anything(), shadow: 3, path: [['roundRect', 0, r(y(105)), 8, r(y(100) - y(105)), 1.6]] },
-          { op: 'stroke', width: 0.5, cap: 'butt', fill: 'gradient', stroke: cssAt(dark.bullishColor, 0.4), shadow: 0, path: [['roundRect', 0, r(y(105)), 8, r(y(100) - y(105)), 1.6]] },
+      case 'candlestick': {
+        // The wick, then the body: plain rectangles on whole pixels, no gradient and no shadow.
+        const rects = seriesCalls(ctx).map((c) => [c.op, c.state!.fillStyle, c.state!.shadowBlur, ...(c.args as number[])]);
+        expect(rects).toEqual([
+          ['fillRect', cssAt(dark.bullishColor, 0.85), 0, 4, Math.round(y(110)), 1, Math.round(y(90)) - Math.round(y(110))],
+          ['fillRect', bull, 0, 0, Math.round(y(105)), 8, Math.round(y(100)) - Math.round(y(105))],
         ]);
         break;
+      }
       case 'line':
         expect(calls).toEqual([expect.objectContaining({ op: 'stroke', width: 2, cap: 'round', stroke: cssColor(dark.lineColor), path: [['moveTo', 4, r(y(105))]] })]);
         break;
@@ -100,29 +102,28 @@ describe('CandlePainter series, one candle of each type', () => {
 
   it('draws a body under 1.5 px as a flat 1.8 px line, and an unchanged candle as bullish', () => {
     const { ctx } = paint({ candles: candlesOf([{ o: 100, h: 110, l: 90, c: 100 }]) });
-    const strokes = seriesCalls(ctx);
-    expect(strokes.map((c) => [c.op, c.state!.lineWidth, c.state!.strokeStyle])).toEqual([
-      ['stroke', 1, cssAt(dark.bullishColor, 0.85)],
-      ['stroke', 1.8, bull],
-    ]);
+    const rects = seriesCalls(ctx);
+    expect(rects.map((c) => c.state!.fillStyle)).toEqual([cssAt(dark.bullishColor, 0.85), bull]);
+    expect(rects[1]!.args[3]).toBe(Math.round(y(100) + 0.9) - Math.round(y(100) - 0.9));
   });
 
-  it.each([
-    [4, false, false],
-    [6, true, false],
-    [8, true, true],
-  ])('at width %i draws the outline: %s, the shadow: %s', (width, outline, shadow) => {
-    const { ctx } = paint({ candleWidth: width });
-    const calls = seriesCalls(ctx);
-    expect(calls.some((c) => c.op === 'stroke' && c.state!.lineWidth === 0.5)).toBe(outline);
-    expect(calls.some((c) => c.op === 'fill' && c.state!.shadowBlur > 0)).toBe(shadow);
+  it('draws any number of candles in one run per colour for wicks and bodies, every edge on a device pixel', () => {
+    const candles = candlesOf(Array.from({ length: 30 }, (_, i) => (i % 3 === 0 ? { o: 100 + i, h: 104 + i, l: 98 + i, c: 102 + i } : { o: 102 + i, h: 103 + i, l: 99 + i, c: 100 + i })));
+    const ctx = new RecordingContext();
+    new CandlePainter(input({ candles, candleWidth: 7.3, candleSpacing: 1.46 })).paint(ctx, { ...size, pixelRatio: 2 });
+    const rects = seriesCalls(ctx);
+    expect(rects).toHaveLength(60);
+    const runs = rects.map((c) => c.state!.fillStyle).filter((f, i, all) => i === 0 || all[i - 1] !== f);
+    expect(runs).toEqual([cssAt(dark.bullishColor, 0.85), cssAt(dark.bearishColor, 0.85), bull, cssColor(dark.bearishColor)]);
+    expect(rects.every((c) => c.op === 'fillRect' && c.state!.shadowBlur === 0 && (c.args as number[]).every((v) => Number.isInteger(v * 2)))).toBe(true);
   });
 });
 
 describe('CandlePainter frame', () => {
   it('shows only the background and "No data available" without candles', () => {
     const { ctx } = paint({ candles: [] });
-    expect(ctx.drawCalls().map((c) => c.op)).toEqual(['fillRect', 'fillText']);
+    // The background is the chart element's own.
+    expect(ctx.drawCalls().map((c) => c.op)).toEqual(['fillText']);
     expect(ctx.texts()).toEqual(['No data available']);
   });
 
@@ -198,7 +199,7 @@ describe('CandlePainter last-price badge', () => {
 
   it('is as wide as its wider line plus 12, both lines centred, and a plain badge when the text is empty', () => {
     const { ctx } = paint({ candles: rising, showTimer: true, timeRemaining: '04:05' });
-    const box = ctx.ops('fill').find((c) => c.state!.fillStyle === cssColor(dark.bullishColor))!.path![0]!;
+    const box = ctx.ops('fill').find((c) => c.state!.fillStyle === cssColor(dark.bullishColor) && c.path![0]!.op === 'roundRect')!.path![0]!;
     const priceWidth = 8 * (9.5 * 0.55 + 0.3);
     expect(box.args[2]).toBeCloseTo(priceWidth + 12, 9);
     expect(box.args[0]).toBeCloseTo(390 - 2 - priceWidth - 12, 9);

@@ -6,7 +6,7 @@ import { ChartPainterHelper } from '../utils/chart_painter_helper';
 import { clamp, priceAxisWidth, priceToY, volumeHeightShare, type HorizontalGeometry } from '../utils/chart_geometry';
 import { drawLastPriceLine, drawPriceLabels, drawVisibleHighLowLines, type PriceScale } from './candle_price_labels';
 import type { ChartPainter, PaintContext, PaintSize } from './paint_context';
-import { clearShadow, cssAt, cssColor, setShadow, setStroke, strokeLine } from './paint_style';
+import { cssAt, cssColor, setStroke, strokeLine } from './paint_style';
 import { drawText, measureText, type TextStyle } from './paint_text';
 
 export interface CandlePainterInput extends HorizontalGeometry {
@@ -18,6 +18,11 @@ export interface CandlePainterInput extends HorizontalGeometry {
   readonly timeRemaining: string;
   readonly showTimer: boolean;
   readonly showHighLowTags: boolean;
+  /**
+   * The newest close as the caller gave it, written in the badge while the
+   * candle animates towards it; the newest display candle's close when absent.
+   */
+  readonly settledClose?: number;
 }
 
 const monthNames = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
@@ -69,6 +74,7 @@ export class CandlePainter implements ChartPainter<CandlePainter>, CandlePainter
   readonly timeRemaining: string;
   readonly showTimer: boolean;
   readonly showHighLowTags: boolean;
+  readonly settledClose: number | undefined;
 
   /** Set by paint: the visible price range and largest visible volume. */
   minPrice: number | undefined;
@@ -85,6 +91,7 @@ export class CandlePainter implements ChartPainter<CandlePainter>, CandlePainter
     this.timeRemaining = input.timeRemaining;
     this.showTimer = input.showTimer;
     this.showHighLowTags = input.showHighLowTags;
+    this.settledClose = input.settledClose;
   }
 
   shouldRepaint(old: CandlePainter): boolean {
@@ -97,6 +104,7 @@ export class CandlePainter implements ChartPainter<CandlePainter>, CandlePainter
       this.candleSpacing === old.candleSpacing &&
       this.showTimer === old.showTimer &&
       this.showHighLowTags === old.showHighLowTags &&
+      this.settledClose === old.settledClose &&
       // The badge shows the countdown only with the timer on.
       (!this.showTimer || this.timeRemaining === old.timeRemaining)
     );
@@ -115,9 +123,9 @@ export class CandlePainter implements ChartPainter<CandlePainter>, CandlePainter
     const first = Math.max(0, Math.floor(this.scrollOffset / slot));
     const last = Math.min(Math.floor((plotWidth + this.scrollOffset) / slot) + 1, candles.length - 1);
 
-    ctx.fillStyle = cssColor(style.backgroundColor);
-    ctx.fillRect(0, 0, size.width, size.height);
+    // The background is the chart's own (CSS), under a cleared canvas.
     if (!(slot > 0) || first > last) return;
+    const ratio = size.pixelRatio ?? 1;
 
     const range = ChartPainterHelper.visiblePriceRange(candles, this.candleSpacing, this.candleWidth, plotWidth, this.scrollOffset);
     this.minPrice = range.min;
@@ -136,7 +144,7 @@ export class CandlePainter implements ChartPainter<CandlePainter>, CandlePainter
     ctx.clip();
     switch (this.chartType) {
       case 'candlestick':
-        this.drawCandlesticks(ctx, first, last, scale);
+        this.drawCandlesticks(ctx, first, last, scale, ratio);
         break;
       case 'line':
         this.drawLine(ctx, first, last, scale);
@@ -153,14 +161,17 @@ export class CandlePainter implements ChartPainter<CandlePainter>, CandlePainter
     }
     ctx.restore();
 
-    if (maxVolume > 0) this.drawVolume(ctx, size, first, last, height, volumeHeight, plotWidth, maxVolume);
+    if (maxVolume > 0) this.drawVolume(ctx, size, first, last, height, volumeHeight, plotWidth, maxVolume, ratio);
     drawPriceLabels(ctx, size, style, scale);
-    drawLastPriceLine(ctx, size, { candles, style, geometry: this, timeRemaining: this.timeRemaining, showTimer: this.showTimer }, scale);
+    drawLastPriceLine(
+      ctx,
+      size,
+      { candles, style, geometry: this, timeRemaining: this.timeRemaining, showTimer: this.showTimer, settledClose: this.settledClose },
+      scale,
+    );
   }
 
   private drawEmptyState(ctx: PaintContext, size: PaintSize): void {
-    ctx.fillStyle = cssColor(this.style.backgroundColor);
-    ctx.fillRect(0, 0, size.width, size.height);
     const text: TextStyle = { size: 16, color: this.style.textColor };
     const box = measureText(ctx, 'No data available', text);
     drawText(ctx, 'No data available', text, (size.width - box.width) / 2, (size.height - box.height) / 2);
@@ -193,49 +204,55 @@ export class CandlePainter implements ChartPainter<CandlePainter>, CandlePainter
     ctx.stroke();
   }
 
-  private drawCandlesticks(ctx: PaintContext, first: number, last: number, s: PriceScale): void {
+  /**
+   * Wicks first, then bodies, each colour in one run of plain rectangles with
+   * every edge on a device pixel: the canvas fills those without path work.
+   */
+  private drawCandlesticks(ctx: PaintContext, first: number, last: number, s: PriceScale, ratio: number): void {
     const w = this.candleWidth;
     const slot = w + this.candleSpacing;
-    const wick = Math.max(1, 0.12 * w);
-    const radius = Math.min(2, 0.2 * w);
-    const { bullishColor: bull, bearishColor: bear } = this.style;
-    const colors = {
-      bull: { full: cssColor(bull), wick: cssAt(bull, 0.85), bottom: cssAt(bull, 0.92), edge: cssAt(bull, 0.4) },
-      bear: { full: cssColor(bear), wick: cssAt(bear, 0.85), bottom: cssAt(bear, 0.92), edge: cssAt(bear, 0.4) },
-    };
-    const shadow = cssAt(0xff000000, 0.15);
+    const snap = (v: number) => Math.round(v * ratio) / ratio;
+    const pixel = 1 / ratio;
+    const wick = Math.max(pixel, snap(Math.max(1, 0.12 * w)));
     const y = (p: number) => priceToY(p, s.minPrice, s.maxPrice, s.height);
-    for (let i = first; i <= last; i++) {
-      const c = this.candles[i]!;
-      const x = i * slot - this.scrollOffset;
-      const cx = x + w / 2;
-      const paint = c.open <= c.close ? colors.bull : colors.bear;
-      setStroke(ctx, { color: paint.wick, width: wick, cap: 'round' });
-      strokeLine(ctx, cx, y(c.high), cx, y(c.low));
-      const yo = y(c.open);
-      const yc = y(c.close);
-      const bodyHeight = Math.abs(yc - yo);
-      if (bodyHeight < 1.5) {
-        setStroke(ctx, { color: paint.full, width: 1.8, cap: 'round' });
-        strokeLine(ctx, x, yo, x + w, yo);
-        continue;
-      }
-      const top = Math.min(yo, yc);
-      const gradient = ctx.createLinearGradient(0, top, 0, top + bodyHeight);
-      gradient.addColorStop(0, paint.full);
-      gradient.addColorStop(1, paint.bottom);
-      // The shadow is drawn with the body: a copy 0.5 px lower, blurred, under it.
-      if (w > 6) setShadow(ctx, shadow, 1.5, 0, 0.5);
-      ctx.fillStyle = gradient;
-      ctx.beginPath();
-      ctx.roundRect(x, top, w, bodyHeight, radius);
-      ctx.fill();
-      if (w > 6) clearShadow(ctx);
-      if (w > 4) {
-        setStroke(ctx, { color: paint.edge, width: 0.5 });
-        ctx.stroke();
+    const { bullishColor: bull, bearishColor: bear } = this.style;
+    const runs = [true, false].filter((rising) => this.hasDirection(first, last, rising));
+    for (const rising of runs) {
+      ctx.fillStyle = cssAt(rising ? bull : bear, 0.85);
+      for (let i = first; i <= last; i++) {
+        const c = this.candles[i]!;
+        if (c.open <= c.close !== rising) continue;
+        const left = snap(i * slot - this.scrollOffset + w / 2 - wick / 2);
+        const top = snap(y(c.high));
+        ctx.fillRect(left, top, wick, Math.max(pixel, snap(y(c.low)) - top));
       }
     }
+    for (const rising of runs) {
+      ctx.fillStyle = cssColor(rising ? bull : bear);
+      for (let i = first; i <= last; i++) {
+        const c = this.candles[i]!;
+        if (c.open <= c.close !== rising) continue;
+        const x = i * slot - this.scrollOffset;
+        const left = snap(x);
+        const width = Math.max(pixel, snap(x + w) - left);
+        const yo = y(c.open);
+        const yc = y(c.close);
+        // A body too short to see is drawn as a 1.8 px line at the open.
+        const flat = Math.abs(yc - yo) < 1.5;
+        const top = snap(flat ? yo - 0.9 : Math.min(yo, yc));
+        const bottom = snap(flat ? yo + 0.9 : Math.max(yo, yc));
+        ctx.fillRect(left, top, width, Math.max(pixel, bottom - top));
+      }
+    }
+  }
+
+  /** Whether a visible candle rises (open ≤ close) or, with `rising` false, falls. */
+  private hasDirection(first: number, last: number, rising: boolean): boolean {
+    for (let i = first; i <= last; i++) {
+      const c = this.candles[i]!;
+      if (c.open <= c.close === rising) return true;
+    }
+    return false;
   }
 
   private closePath(ctx: PaintContext, first: number, last: number, s: PriceScale): void {
@@ -278,20 +295,22 @@ export class CandlePainter implements ChartPainter<CandlePainter>, CandlePainter
     const w = this.candleWidth;
     const slot = w + this.candleSpacing;
     const y = (p: number) => priceToY(p, s.minPrice, s.maxPrice, s.height);
-    const bull = cssColor(this.style.bullishColor);
-    const bear = cssColor(this.style.bearishColor);
-    for (let i = first; i <= last; i++) {
-      const c = this.candles[i]!;
-      const x = i * slot - this.scrollOffset;
-      const cx = x + w / 2;
-      setStroke(ctx, { color: c.open <= c.close ? bull : bear, width: 1.5 });
+    for (const rising of [true, false]) {
+      if (!this.hasDirection(first, last, rising)) continue;
       ctx.beginPath();
-      ctx.moveTo(cx, y(c.high));
-      ctx.lineTo(cx, y(c.low));
-      ctx.moveTo(x, y(c.open));
-      ctx.lineTo(cx, y(c.open));
-      ctx.moveTo(cx, y(c.close));
-      ctx.lineTo(x + w, y(c.close));
+      for (let i = first; i <= last; i++) {
+        const c = this.candles[i]!;
+        if (c.open <= c.close !== rising) continue;
+        const x = i * slot - this.scrollOffset;
+        const cx = x + w / 2;
+        ctx.moveTo(cx, y(c.high));
+        ctx.lineTo(cx, y(c.low));
+        ctx.moveTo(x, y(c.open));
+        ctx.lineTo(cx, y(c.open));
+        ctx.moveTo(cx, y(c.close));
+        ctx.lineTo(x + w, y(c.close));
+      }
+      setStroke(ctx, { color: cssColor(rising ? this.style.bullishColor : this.style.bearishColor), width: 1.5 });
       ctx.stroke();
     }
   }
@@ -331,10 +350,11 @@ export class CandlePainter implements ChartPainter<CandlePainter>, CandlePainter
     volumeHeight: number,
     plotWidth: number,
     maxVolume: number,
+    ratio: number,
   ): void {
     const { style } = this;
-    ctx.fillStyle = cssColor(style.backgroundColor);
-    ctx.fillRect(0, h, size.width, size.height - h);
+    // The background shows through from the page: clearing is the fill.
+    ctx.clearRect(0, h, size.width, size.height - h);
     setStroke(ctx, { color: cssAt(style.gridColor, 0.4), width: 0.5 });
     strokeLine(ctx, 0, h, size.width, h);
     this.drawTimeLabels(ctx, first, last, h, plotWidth);
@@ -352,13 +372,17 @@ export class CandlePainter implements ChartPainter<CandlePainter>, CandlePainter
     const band = volumeHeight - 38;
     if (band <= 0) return;
     const slot = this.candleWidth + this.candleSpacing;
-    const bull = cssAt(style.bullishColor, 0.6);
-    const bear = cssAt(style.bearishColor, 0.6);
-    for (let i = first; i <= last; i++) {
-      const c = this.candles[i]!;
-      const barHeight = (band * c.volume) / maxVolume;
-      ctx.fillStyle = c.close >= c.open ? bull : bear;
-      ctx.fillRect(i * slot - this.scrollOffset, top + band - barHeight, this.candleWidth, barHeight);
+    const snap = (v: number) => Math.round(v * ratio) / ratio;
+    const bottom = snap(top + band);
+    for (const rising of [true, false]) {
+      ctx.fillStyle = cssAt(rising ? style.bullishColor : style.bearishColor, 0.6);
+      for (let i = first; i <= last; i++) {
+        const c = this.candles[i]!;
+        if (c.close >= c.open !== rising) continue;
+        const x = snap(i * slot - this.scrollOffset);
+        const barTop = snap(top + band - (band * c.volume) / maxVolume);
+        if (barTop < bottom) ctx.fillRect(x, barTop, snap(i * slot - this.scrollOffset + this.candleWidth) - x, bottom - barTop);
+      }
     }
   }
 

@@ -39,6 +39,8 @@ export interface LastPriceInput {
   readonly geometry: HorizontalGeometry;
   readonly timeRemaining: string;
   readonly showTimer: boolean;
+  /** The close the badge writes; the newest candle's own when absent. */
+  readonly settledClose?: number | undefined;
 }
 
 /** The dashed line at the newest close with its badge, unless that close is off the visible range. */
@@ -58,7 +60,8 @@ export function drawLastPriceLine(ctx: PaintContext, size: PaintSize, input: Las
     strokeLine(ctx, x0, ly, size.width, ly);
     ctx.setLineDash([]);
   }
-  const text = ChartPainterHelper.formatPrice(price);
+  // The text names where the price is going: digits rolling through an animation cannot be read.
+  const text = ChartPainterHelper.formatPrice(input.settledClose ?? price);
   if (input.showTimer && input.timeRemaining !== '') {
     drawPriceWithTimer(ctx, size.width, ly, text, input.timeRemaining, dir);
   } else {

@@ -1,14 +1,15 @@
 import type { Candle } from '../models/candle';
 import type { IndicatorConfig } from '../models/indicator_config';
 import { IndicatorComputer } from '../indicators/indicator_computer';
-import { pointAt, type IndicatorSeries } from '../indicators/indicator_value';
+import { CandleInputs } from '../indicators/candle_inputs';
+import { pointOf, type ChartSeries } from '../indicators/indicator_lines';
 import type { ChartStyle } from '../theme/chart_style';
 import { ChartPainterHelper } from '../utils/chart_painter_helper';
 import { priceAreaShare, priceAxisWidth, priceToY, type HorizontalGeometry } from '../utils/chart_geometry';
 import type { ChartPainter, PaintContext, PaintSize } from './paint_context';
 import { cssAt, cssColor, fillCircle, setStroke } from './paint_style';
 
-export type IndicatorValues = ReadonlyMap<string, IndicatorSeries>;
+export type IndicatorValues = ReadonlyMap<string, ChartSeries>;
 
 export interface IndicatorPainterInput extends HorizontalGeometry {
   readonly candles: readonly Candle[];
@@ -22,8 +23,8 @@ export interface IndicatorPainterInput extends HorizontalGeometry {
 }
 
 /** The series of `config` from `values`, computed on a miss. */
-export function seriesFor(values: IndicatorValues, candles: readonly Candle[], config: IndicatorConfig): IndicatorSeries {
-  return values.get(IndicatorComputer.keyFor(config)) ?? IndicatorComputer.compute(candles, config);
+export function seriesFor(values: IndicatorValues, candles: readonly Candle[], config: IndicatorConfig): ChartSeries {
+  return values.get(IndicatorComputer.keyFor(config)) ?? IndicatorComputer.computeLines(CandleInputs.of(candles), config);
 }
 
 const ichimokuGreen = 0xff4caf50;
@@ -121,10 +122,10 @@ export class IndicatorPainter implements ChartPainter<IndicatorPainter>, Indicat
   }
 
   /** Adds the points of `line` over the drawn range to the current path; missing points are bridged. */
-  private trace(ctx: PaintContext, series: IndicatorSeries, line: string | undefined, f: Frame): number {
+  private trace(ctx: PaintContext, series: ChartSeries, line: string | undefined, f: Frame): number {
     let points = 0;
     for (let i = f.first; i <= f.last && i < series.length; i++) {
-      const v = pointAt(series, i, line);
+      const v = pointOf(series, i, line);
       if (v === null) continue;
       if (points === 0) ctx.moveTo(this.x(i), this.y(v, f.h));
       else ctx.lineTo(this.x(i), this.y(v, f.h));
@@ -133,30 +134,30 @@ export class IndicatorPainter implements ChartPainter<IndicatorPainter>, Indicat
     return points;
   }
 
-  private drawLine(ctx: PaintContext, series: IndicatorSeries, config: IndicatorConfig, f: Frame): void {
+  private drawLine(ctx: PaintContext, series: ChartSeries, config: IndicatorConfig, f: Frame): void {
     ctx.beginPath();
     if (this.trace(ctx, series, undefined, f) === 0) return;
     setStroke(ctx, { color: cssColor(config.color), width: 1.5, cap: 'round' });
     ctx.stroke();
   }
 
-  private drawDots(ctx: PaintContext, series: IndicatorSeries, config: IndicatorConfig, f: Frame): void {
+  private drawDots(ctx: PaintContext, series: ChartSeries, config: IndicatorConfig, f: Frame): void {
     const color = cssColor(config.color);
     for (let i = f.first; i <= f.last && i < series.length; i++) {
-      const v = pointAt(series, i);
+      const v = pointOf(series, i);
       if (v !== null) fillCircle(ctx, this.x(i), this.y(v, f.h), 2, color);
     }
   }
 
-  private drawBands(ctx: PaintContext, series: IndicatorSeries, config: IndicatorConfig, f: Frame): void {
+  private drawBands(ctx: PaintContext, series: ChartSeries, config: IndicatorConfig, f: Frame): void {
     type P = [number, number];
     const upper: P[] = [];
     const middle: P[] = [];
     const lower: P[] = [];
     for (let i = f.first; i <= f.last && i < series.length; i++) {
-      const u = pointAt(series, i, 'upper');
-      const m = pointAt(series, i, 'middle');
-      const l = pointAt(series, i, 'lower');
+      const u = pointOf(series, i, 'upper');
+      const m = pointOf(series, i, 'middle');
+      const l = pointOf(series, i, 'lower');
       if (u === null || m === null || l === null) continue;
       const x = this.x(i);
       upper.push([x, this.y(u, f.h)]);
@@ -168,7 +169,7 @@ export class IndicatorPainter implements ChartPainter<IndicatorPainter>, Indicat
     ctx.beginPath();
     upper.forEach(([x, y], k) => (k === 0 ? ctx.moveTo(x, y) : ctx.lineTo(x, y)));
     for (let j = Math.min(f.last, series.length - 1, this.candles.length - 1); j >= f.first; j--) {
-      const l = pointAt(series, j, 'lower');
+      const l = pointOf(series, j, 'lower');
       if (l !== null) ctx.lineTo(this.x(j), this.y(l, f.h));
     }
     ctx.closePath();
@@ -185,12 +186,12 @@ export class IndicatorPainter implements ChartPainter<IndicatorPainter>, Indicat
     stroke(lower, cssAt(config.color, 0.6), 1.2);
   }
 
-  private drawIchimokuCloud(ctx: PaintContext, series: IndicatorSeries, f: Frame): void {
+  private drawIchimokuCloud(ctx: PaintContext, series: ChartSeries, f: Frame): void {
     let a = 0;
     let b = 0;
     for (let i = f.first; i <= f.last && i < series.length; i++) {
-      if (pointAt(series, i, 'spanA') !== null) a++;
-      if (pointAt(series, i, 'spanB') !== null) b++;
+      if (pointOf(series, i, 'spanA') !== null) a++;
+      if (pointOf(series, i, 'spanB') !== null) b++;
     }
     if (a > 0 && b > 0) {
       ctx.beginPath();
@@ -198,7 +199,7 @@ export class IndicatorPainter implements ChartPainter<IndicatorPainter>, Indicat
       let points = forward;
       for (let j = f.last; j >= f.first; j--) {
         if (j >= series.length) continue;
-        const v = pointAt(series, j, 'spanB');
+        const v = pointOf(series, j, 'spanB');
         if (v === null) continue;
         if (points === 0) ctx.moveTo(this.x(j), this.y(v, f.h));
         else ctx.lineTo(this.x(j), this.y(v, f.h));
@@ -207,8 +208,8 @@ export class IndicatorPainter implements ChartPainter<IndicatorPainter>, Indicat
       ctx.closePath();
       // One colour for the whole visible cloud, decided at its middle candle.
       const mid = Math.floor((f.first + f.last) / 2);
-      const spanA = pointAt(series, mid, 'spanA');
-      const spanB = pointAt(series, mid, 'spanB');
+      const spanA = pointOf(series, mid, 'spanA');
+      const spanB = pointOf(series, mid, 'spanB');
       const green = spanA !== null && spanB !== null && spanB < spanA;
       ctx.fillStyle = cssAt(green ? ichimokuGreen : ichimokuRed, 0.15);
       ctx.fill();

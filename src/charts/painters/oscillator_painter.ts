@@ -1,6 +1,6 @@
 import type { Candle } from '../models/candle';
 import type { IndicatorConfig } from '../models/indicator_config';
-import { pointAt, type IndicatorSeries } from '../indicators/indicator_value';
+import { pointOf, type ChartSeries } from '../indicators/indicator_lines';
 import type { ChartStyle } from '../theme/chart_style';
 import { ChartPainterHelper } from '../utils/chart_painter_helper';
 import { clamp, type HorizontalGeometry } from '../utils/chart_geometry';
@@ -80,8 +80,7 @@ export class OscillatorPainter implements ChartPainter<OscillatorPainter>, Oscil
       h: size.height,
       w: size.width,
     };
-    ctx.fillStyle = cssColor(this.style.backgroundColor);
-    ctx.fillRect(0, 0, size.width, size.height);
+    // The panel's background is its element's own, under the cleared canvas.
     for (const config of this.oscillators) {
       const series = seriesFor(this.values, this.candles, config);
       switch (config.type) {
@@ -109,12 +108,12 @@ export class OscillatorPainter implements ChartPainter<OscillatorPainter>, Oscil
     this.drawReferenceLinesForIndicators(ctx, f);
   }
 
-  private drawLine(ctx: PaintContext, series: IndicatorSeries, f: Frame, range: ValueRange, color: number, line?: string): void {
+  private drawLine(ctx: PaintContext, series: ChartSeries, f: Frame, range: ValueRange, color: number, line?: string): void {
     const y = (v: number) => f.h - ((v - range.low) / (range.high - range.low)) * f.h;
     ctx.beginPath();
     let points = 0;
     for (let i = f.first; i <= f.last && i < series.length; i++) {
-      const v = pointAt(series, i, line);
+      const v = pointOf(series, i, line);
       if (v === null) continue;
       if (points === 0) ctx.moveTo(this.x(i), y(v));
       else ctx.lineTo(this.x(i), y(v));
@@ -125,24 +124,24 @@ export class OscillatorPainter implements ChartPainter<OscillatorPainter>, Oscil
     ctx.stroke();
   }
 
-  private drawRSI(ctx: PaintContext, series: IndicatorSeries, config: IndicatorConfig, f: Frame): void {
+  private drawRSI(ctx: PaintContext, series: ChartSeries, config: IndicatorConfig, f: Frame): void {
     this.drawLine(ctx, series, f, { low: 0, high: 100 }, config.color);
     setStroke(ctx, { color: cssAt(this.style.gridColor, 0.5), width: 0.5, cap: 'round' });
     strokeLine(ctx, 0, 0.7 * f.h, f.w, 0.7 * f.h);
     strokeLine(ctx, 0, 0.3 * f.h, f.w, 0.3 * f.h);
   }
 
-  private drawStochastic(ctx: PaintContext, series: IndicatorSeries, config: IndicatorConfig, f: Frame): void {
+  private drawStochastic(ctx: PaintContext, series: ChartSeries, config: IndicatorConfig, f: Frame): void {
     this.drawLine(ctx, series, f, { low: 0, high: 100 }, config.color, 'k');
     this.drawLine(ctx, series, f, { low: 0, high: 100 }, stochasticD, 'd');
   }
 
-  private drawMACD(ctx: PaintContext, series: IndicatorSeries, config: IndicatorConfig, f: Frame): void {
+  private drawMACD(ctx: PaintContext, series: ChartSeries, config: IndicatorConfig, f: Frame): void {
     let low = 0;
     let high = 0;
     for (let i = f.first; i <= f.last && i < series.length; i++) {
       for (const key of ['macd', 'signal', 'histogram']) {
-        const v = pointAt(series, i, key);
+        const v = pointOf(series, i, key);
         if (v === null) continue;
         low = Math.min(low, v);
         high = Math.max(high, v);
@@ -160,7 +159,7 @@ export class OscillatorPainter implements ChartPainter<OscillatorPainter>, Oscil
       ctx.beginPath();
       let bars = 0;
       for (let i = f.first; i <= f.last && i < series.length; i++) {
-        const v = pointAt(series, i, 'histogram');
+        const v = pointOf(series, i, 'histogram');
         if (v === null || v > 0 !== rising) continue;
         ctx.moveTo(this.x(i), zero);
         ctx.lineTo(this.x(i), y(v));

@@ -46,6 +46,8 @@ export type PaintContext = Pick<
 export interface PaintSize {
   readonly width: number;
   readonly height: number;
+  /** Device pixels per CSS pixel, for edges snapped to whole device pixels; 1 when not given. */
+  readonly pixelRatio?: number;
 }
 
 /** An immutable layer painter, rebuilt with all its inputs on every frame. */

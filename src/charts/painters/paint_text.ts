@@ -22,50 +22,142 @@ export interface TextBox {
   readonly height: number;
 }
 
-function apply(ctx: PaintContext, style: TextStyle): void {
-  ctx.font = `${style.weight ?? 400} ${style.size}px ${chartFontFamily}`;
-  ctx.letterSpacing = `${style.letterSpacing ?? 0}px`;
-  ctx.textAlign = 'left';
-  ctx.textBaseline = 'middle';
+interface TextState {
+  font: string;
+  spacing: number;
+  key: string;
+}
+
+const states = new WeakMap<PaintContext, TextState>();
+
+/**
+ * Forgets what font the context was given, after a restore() may have brought
+ * back another one; a fresh paint starts here too.
+ */
+export function forgetTextState(ctx: PaintContext): void {
+  states.delete(ctx);
+}
+
+/**
+ * Sets the font and letter spacing only when they change: each set makes the
+ * canvas resolve the font again, and reading them back costs as much.
+ * Returns the key of the widths measured in this font.
+ */
+// One string per weight and size, so comparing two fonts is comparing two references.
+const fonts = new Map<number, string>();
+function fontOf(style: TextStyle): string {
+  const weight = style.weight ?? 400;
+  const key = weight * 4096 + style.size;
+  let font = fonts.get(key);
+  if (font === undefined) fonts.set(key, (font = `${weight} ${style.size}px ${chartFontFamily}`));
+  return font;
+}
+
+function apply(ctx: PaintContext, style: TextStyle): string {
+  const font = fontOf(style);
+  const spacing = style.letterSpacing ?? 0;
+  let state = states.get(ctx);
+  if (!state) {
+    states.set(ctx, (state = { font: '', spacing: NaN, key: '' }));
+    ctx.textAlign = 'left';
+    ctx.textBaseline = 'middle';
+  }
+  if (state.font !== font || state.spacing !== spacing) {
+    if (state.font !== font) ctx.font = font;
+    if (state.spacing !== spacing) ctx.letterSpacing = `${spacing}px`;
+    state.font = font;
+    state.spacing = spacing;
+    state.key = `${font}|${spacing}`;
+  }
+  return state.key;
+}
+
+interface Box {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+const regions = new WeakMap<PaintContext, readonly Box[]>();
+
+/** Text wholly outside `region` is not drawn until the next call; none draws everywhere. */
+export function setTextRegion(ctx: PaintContext, region: readonly Box[] | undefined): void {
+  if (region) regions.set(ctx, region);
+  else regions.delete(ctx);
+}
+
+function outsideRegion(ctx: PaintContext, x: number, y: number, width: number, height: number): boolean {
+  const region = regions.get(ctx);
+  if (!region) return false;
+  for (const r of region) {
+    if (x < r.x + r.width && x + width > r.x && y < r.y + r.height && y + height > r.y) return false;
+  }
+  return true;
+}
+
+// Widths by font and text: prices and times repeat from frame to frame.
+const widths = new Map<string, Map<string, number>>();
+const widthsPerFont = 2048;
+
+/** Forgets measured widths, as when a web font has loaded and every width changed. */
+export function clearTextMeasures(): void {
+  widths.clear();
+}
+
+function measured(ctx: PaintContext, key: string, text: string): number {
+  let forFont = widths.get(key);
+  if (!forFont) widths.set(key, (forFont = new Map()));
+  let w = forFont.get(text);
+  if (w === undefined) {
+    if (forFont.size >= widthsPerFont) forFont.clear();
+    w = ctx.measureText(text).width;
+    forFont.set(text, w);
+  }
+  return w;
 }
 
 const digits = '0123456789';
 
-function digitCell(ctx: PaintContext): number {
+function digitCell(ctx: PaintContext, key: string): number {
   let widest = 0;
-  for (const d of digits) widest = Math.max(widest, ctx.measureText(d).width);
+  for (const d of digits) widest = Math.max(widest, measured(ctx, key, d));
   return widest;
 }
 
-function measureApplied(ctx: PaintContext, text: string, style: TextStyle): number {
-  if (!style.tabular) return ctx.measureText(text).width;
-  const cell = digitCell(ctx);
+function measureApplied(ctx: PaintContext, key: string, text: string, style: TextStyle): number {
+  if (!style.tabular) return measured(ctx, key, text);
+  const cell = digitCell(ctx, key);
   let width = 0;
-  for (const ch of text) width += digits.includes(ch) ? cell : ctx.measureText(ch).width;
+  for (const ch of text) width += digits.includes(ch) ? cell : measured(ctx, key, ch);
   return width;
 }
 
 /** Width and height of one line of text. */
 export function measureText(ctx: PaintContext, text: string, style: TextStyle): TextBox {
-  apply(ctx, style);
-  return { width: measureApplied(ctx, text, style), height: style.size * lineHeightFactor };
+  const key = apply(ctx, style);
+  return { width: measureApplied(ctx, key, text, style), height: style.size * lineHeightFactor };
 }
 
 /** Draws one line of text with its box's top-left corner at (x, y); returns the box. */
 export function drawText(ctx: PaintContext, text: string, style: TextStyle, x: number, y: number): TextBox {
-  apply(ctx, style);
+  const key = apply(ctx, style);
   const height = style.size * lineHeightFactor;
   const mid = y + height / 2;
+  if (regions.has(ctx)) {
+    const width = measureApplied(ctx, key, text, style);
+    if (outsideRegion(ctx, x, y, width, height)) return { width, height };
+  }
   ctx.fillStyle = cssColor(style.color);
   if (!style.tabular) {
-    const width = ctx.measureText(text).width;
+    const width = measured(ctx, key, text);
     ctx.fillText(text, x, mid);
     return { width, height };
   }
-  const cell = digitCell(ctx);
+  const cell = digitCell(ctx, key);
   let cx = x;
   for (const ch of text) {
-    const w = ctx.measureText(ch).width;
+    const w = measured(ctx, key, ch);
     if (digits.includes(ch)) {
       ctx.fillText(ch, cx + (cell - w) / 2, mid);
       cx += cell;

@@ -5,7 +5,7 @@ import { ChartPainterHelper } from '../utils/chart_painter_helper';
 import { priceToY, type HorizontalGeometry } from '../utils/chart_geometry';
 import type { ChartPainter, PaintContext, PaintSize } from './paint_context';
 import { clearShadow, cssAt, cssColor, fillCircle, fillRoundRect, setShadow, setStroke, strokeCircle, strokeLine, white } from './paint_style';
-import { drawText, measureText } from './paint_text';
+import { drawText, forgetTextState, measureText } from './paint_text';
 
 export const patternColors: Readonly<Record<PatternType, number>> = {
   bullish: 0xff0ecb81,
@@ -74,6 +74,7 @@ export class PatternPainter implements ChartPainter<PatternPainter>, PatternPain
     ctx.clip();
     for (const p of this.patterns) this.drawPattern(ctx, p);
     ctx.restore();
+    forgetTextState(ctx);
   }
 
   private drawPattern(ctx: PaintContext, p: DetectedPattern): void {

@@ -26,6 +26,8 @@ function widen(lowest: number, highest: number): PriceRange {
 }
 
 /** Price ranges, grid levels, price and volume texts and the unchanged-candles test shared by the painters. */
+const priceTexts = new Map<number, string>();
+
 export const ChartPainterHelper = {
   /** The range of the values widened by 5 % each side; 0 … 100 with no finite value. */
   calculateMinMax(values: readonly number[]): PriceRange {
@@ -99,7 +101,13 @@ export const ChartPainterHelper = {
   formatPrice(x: number): string {
     if (!Number.isFinite(x)) return noValueText;
     if (x === 0) return '0.00';
-    return Formatters.formatPrice(x);
+    // The axis and the badges write the same few prices every frame.
+    let text = priceTexts.get(x);
+    if (text === undefined) {
+      if (priceTexts.size >= 4096) priceTexts.clear();
+      priceTexts.set(x, (text = Formatters.formatPrice(x)));
+    }
+    return text;
   },
 
   /** "1.23K", "4.50M", "1.50B"; the app's compact number. */

@@ -97,27 +97,38 @@ export class CandleAnimator {
     return this.indices.length > 0 && now - this.startedAt < candleAnimationMs;
   }
 
+  /** Whether candle `index` is one that animates. */
+  animates(index: number): boolean {
+    return this.indices.includes(index);
+  }
+
+  /** Candle `index` as drawn at `now`: its animated values while the animation runs and it takes part. */
+  candleAt(candles: readonly Candle[], index: number, now: number): Candle | undefined {
+    const c = candles[index];
+    const p = this.previous[index];
+    if (!c || !p || !this.running(now) || !this.animates(index)) return c;
+    const t = this.progress(now);
+    return new Candle({
+      time: c.time,
+      closeTime: c.closeTime,
+      open: lerp(p.open, c.open, t),
+      high: lerp(p.high, c.high, t),
+      low: lerp(p.low, c.low, t),
+      close: lerp(p.close, c.close, t),
+      volume: lerp(p.volume, c.volume, t),
+    });
+  }
+
   /**
    * The candles to draw: `candles` itself once the animation has finished,
    * otherwise a new list with the animated candles interpolated.
    */
   displayCandles(candles: readonly Candle[], now: number): readonly Candle[] {
     if (!this.running(now)) return candles;
-    const t = this.progress(now);
     const out = candles.slice();
     for (const i of this.indices) {
-      const p = this.previous[i];
-      const c = candles[i];
-      if (!p || !c) continue;
-      out[i] = new Candle({
-        time: c.time,
-        closeTime: c.closeTime,
-        open: lerp(p.open, c.open, t),
-        high: lerp(p.high, c.high, t),
-        low: lerp(p.low, c.low, t),
-        close: lerp(p.close, c.close, t),
-        volume: lerp(p.volume, c.volume, t),
-      });
+      const c = this.candleAt(candles, i, now);
+      if (c) out[i] = c;
     }
     return out;
   }

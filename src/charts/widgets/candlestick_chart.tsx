@@ -50,9 +50,8 @@ function Spinner({ color }: { color: string }) {
 export function CandlestickChart(props: CandlestickChartProps) {
   const [controller] = useState(() => new ChartController());
   const rootRef = useRef<HTMLDivElement>(null);
-  const candlesRef = useRef<HTMLCanvasElement>(null);
+  const mainRef = useRef<HTMLCanvasElement>(null);
   const crosshairRef = useRef<HTMLCanvasElement>(null);
-  const overlaysRef = useRef<HTMLCanvasElement>(null);
   const oscillatorRef = useRef<HTMLCanvasElement>(null);
   const miniMapRef = useRef<HTMLCanvasElement>(null);
   const surfaceRect = useRef<DOMRect | null>(null);
@@ -109,12 +108,11 @@ export function CandlestickChart(props: CandlestickChartProps) {
       root.dataset.candleWidth = String(v.candleWidth);
       root.dataset.candleSpacing = String(v.candleSpacing);
     };
-    const [c, x, o] = [candlesRef.current, crosshairRef.current, overlaysRef.current];
-    if (!c || !x || !o) return;
+    const [m, x] = [mainRef.current, crosshairRef.current];
+    if (!m || !x) return;
     controller.setTargets({
-      candles: layerOf(c),
+      main: layerOf(m),
       crosshair: layerOf(x),
-      overlays: layerOf(o),
       oscillator: oscillatorRef.current ? layerOf(oscillatorRef.current) : null,
       miniMap: miniMapRef.current ? layerOf(miniMapRef.current) : null,
     });
@@ -177,10 +175,10 @@ export function CandlestickChart(props: CandlestickChartProps) {
       onContextMenu={(e) => e.preventDefault()}
     >
       <div style={{ position: 'relative', height: layout.mainHeight }}>
-        <canvas ref={candlesRef} style={layerStyle(layout.width, layout.mainHeight)} />
-        <canvas ref={overlaysRef} style={layerStyle(layout.width, layout.mainHeight)} />
+        {/* Candles and overlays share one canvas; the background is the element's own. */}
+        <canvas ref={mainRef} data-layer="main" style={layerStyle(layout.width, layout.mainHeight)} />
         {/* The crosshair on top, so no indicator line or drawing runs through its tooltip. */}
-        <canvas ref={crosshairRef} style={layerStyle(layout.width, layout.mainHeight)} />
+        <canvas ref={crosshairRef} data-layer="crosshair" style={layerStyle(layout.width, layout.mainHeight)} />
         {props.showInfoOverlay && <InfoOverlay symbol={props.symbol} interval={props.interval} candles={candles} style={style} />}
         <IndicatorLegend items={legend} style={style} top={props.showInfoOverlay ? 95 : 8} />
         {props.watermark != null && (

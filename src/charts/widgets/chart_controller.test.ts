@@ -8,29 +8,39 @@ import { ChartTheme } from '../theme/chart_theme';
 import { ChartPainterHelper } from '../utils/chart_painter_helper';
 import { ChartController } from './chart_controller';
 import type { GesturePoint } from './chart_gestures';
-import type { FrameClock, PaintTarget } from './chart_layers';
+import type { FrameClock, PaintTarget, Rect } from './chart_layers';
 import type { CandlestickChartProps, ChartTapInfo } from './chart_props';
 
 class RecordingTarget implements PaintTarget {
   paints = 0;
   last: RecordingContext | null = null;
+  /** The region of the last paint; undefined when it was the whole canvas. */
+  region: readonly Rect[] | undefined;
   size = { width: 0, height: 0 };
   resize(width: number, height: number): boolean {
     const changed = width !== this.size.width || height !== this.size.height;
     this.size = { width, height };
     return changed;
   }
-  begin(): RecordingContext {
+  begin(region?: readonly Rect[]): RecordingContext {
     this.paints++;
+    this.region = region;
     return (this.last = new RecordingContext());
   }
+  end(): void {}
 }
 
 /** A frame clock that runs frames only when told. */
 class ManualClock implements FrameClock {
   time = 0;
   private callbacks = new Map<number, (t: number) => void>();
+  private timers = new Set<{ due: number; cb: () => void }>();
   private next = 1;
+  after(ms: number, cb: () => void): () => void {
+    const timer = { due: this.time + ms, cb };
+    this.timers.add(timer);
+    return () => this.timers.delete(timer);
+  }
   request(cb: (t: number) => void): number {
     this.callbacks.set(this.next, cb);
     return this.next++;
@@ -42,10 +52,16 @@ class ManualClock implements FrameClock {
     return this.time;
   }
   get pending(): number {
-    return this.callbacks.size;
+    return this.callbacks.size + this.timers.size;
   }
+  /** Advances the time, runs the timers then due, then the frame's callbacks. */
   frame(advance = 16): void {
     this.time += advance;
+    for (const t of [...this.timers]) {
+      if (t.due > this.time) continue;
+      this.timers.delete(t);
+      t.cb();
+    }
     const due = [...this.callbacks.values()];
     this.callbacks.clear();
     for (const cb of due) cb(this.time);
@@ -59,9 +75,8 @@ function setup(overrides: Partial<CandlestickChartProps> = {}, width = 390, wall
   const clock = new ManualClock();
   const c = new ChartController({ clock, wallClock, pixelRatio: () => 2 });
   const targets = {
-    candles: new RecordingTarget(),
+    main: new RecordingTarget(),
     crosshair: new RecordingTarget(),
-    overlays: new RecordingTarget(),
     oscillator: new RecordingTarget(),
     miniMap: null,
   };
@@ -147,15 +162,14 @@ describe('ChartController scroll position', () => {
 describe('ChartController frames', () => {
   it('merges invalidations into one frame and repaints only the crosshair on a cursor move', () => {
     const { c, clock, targets } = setup({ indicators: [new IndicatorConfig({ type: 'sma', name: 'MA7', period: 7, color: 0xfff0b90b })] });
-    const before = { candles: targets.candles.paints, overlays: targets.overlays.paints, crosshair: targets.crosshair.paints };
+    const before = { main: targets.main.paints, crosshair: targets.crosshair.paints };
     c.onLongPressStart(point(100));
     c.onLongPressMoveUpdate(point(120));
     c.onLongPressMoveUpdate(point(140));
     expect(clock.pending).toBe(1);
     clock.frame();
     expect(targets.crosshair.paints).toBe(before.crosshair + 1);
-    expect(targets.candles.paints).toBe(before.candles);
-    expect(targets.overlays.paints).toBe(before.overlays);
+    expect(targets.main.paints).toBe(before.main);
     expect(targets.crosshair.last!.ops('arc').length).toBeGreaterThan(0);
     c.onLongPressEnd();
     clock.frame();
@@ -169,13 +183,13 @@ describe('ChartController frames', () => {
     ];
     const { c, clock, targets } = setup({ indicators: configs });
     const compute = vi.spyOn(IndicatorComputer, 'compute');
-    const paints = targets.candles.paints;
+    const paints = targets.main.paints;
     c.onHorizontalDragStart(point(200));
     for (let x = 210; x <= 260; x += 10) {
       c.onHorizontalDragUpdate(point(x));
       clock.frame();
     }
-    expect(targets.candles.paints).toBe(paints + 6);
+    expect(targets.main.paints).toBe(paints + 6);
     expect(targets.oscillator.paints).toBeGreaterThan(1);
     expect(compute).not.toHaveBeenCalled();
     compute.mockRestore();
@@ -186,17 +200,68 @@ describe('ChartController frames', () => {
     const candles = randomWalk(200, 5);
     const { c, clock, targets } = setup({ candles, interval: '1h' }, 390, () => now);
     const timeOf = () =>
-      targets.candles.last!.texts().join('').match(/\d\d:\d\d(:\d\d)?$/)?.[0];
+      targets.main.last!.texts().join('').match(/\d\d:\d\d(:\d\d)?$/)?.[0];
     c.start();
     clock.frame();
     const first = timeOf();
-    const paints = targets.candles.paints;
+    const paints = targets.main.paints;
     now += 1000;
     vi.advanceTimersByTime(1000);
     clock.frame();
-    expect(targets.candles.paints).toBe(paints + 1);
+    expect(targets.main.paints).toBe(paints + 1);
     expect(timeOf()).not.toBe(first);
     c.stop();
+  });
+});
+
+describe('ChartController live ticks', () => {
+  const sma = [new IndicatorConfig({ type: 'sma', name: 'MA7', period: 7, color: 0xfff0b90b })];
+  const tick = (candles: readonly Candle[], by: number) => {
+    const last = candles[candles.length - 1]!;
+    return [...candles.slice(0, -1), new Candle({ ...last, close: last.close + by })];
+  };
+
+  it('repaints the whole layer once, then animates only the newest column and its badge, and stops when nothing moves', () => {
+    const { c, clock, targets, update, props } = setup({ indicators: sma });
+    const paints = targets.main.paints;
+    update({ candles: tick(props().candles, 0.05) });
+    clock.frame(0);
+    // The new average moved the line: the first frame is a whole one.
+    expect(targets.main.paints).toBe(paints + 1);
+    expect(targets.main.region).toBeUndefined();
+    const regions: (readonly Rect[] | undefined)[] = [];
+    let frames = 0;
+    while (clock.pending > 0) {
+      const before = targets.main.paints;
+      clock.frame(16);
+      frames++;
+      if (targets.main.paints > before) regions.push(targets.main.region);
+    }
+    // One frame a tick of the 600 ms animation, fewer paints: the eased tail moves no pixel.
+    expect(frames).toBeGreaterThanOrEqual(36);
+    expect(regions.length).toBeGreaterThan(0);
+    expect(regions.length).toBeLessThan(frames);
+    const x = 199 * 9.5 - c.viewport.scrollOffset;
+    for (const region of regions) {
+      expect(region).toHaveLength(3);
+      expect(region![0]!.x).toBeGreaterThan(x - 9.5);
+      expect(region![0]!.x + region![0]!.width).toBeLessThan(x + 9.5 + 8);
+    }
+    expect(c.displayCandles).toBe(props().candles);
+  });
+
+  it('paints nothing for a tick that moves no pixel, and leaves an empty crosshair canvas alone', () => {
+    const { c, clock, targets, update, props } = setup();
+    const main = targets.main.paints;
+    const crosshair = targets.crosshair.paints;
+    update({ candles: tick(props().candles, 1e-9) });
+    while (clock.pending > 0) clock.frame(16);
+    expect(targets.main.paints).toBe(main);
+    c.onHorizontalDragStart(point(200));
+    c.onHorizontalDragUpdate(point(230));
+    clock.frame();
+    expect(targets.main.paints).toBe(main + 1);
+    expect(targets.crosshair.paints).toBe(crosshair);
   });
 });
 

@@ -8,15 +8,19 @@ import { miniMapHeight, miniMapMargin, chartLayout, type ChartLayout } from './c
 import { CandleAnimator, classifyUpdate } from './candle_animation';
 import { timeRemainingText } from './candle_countdown';
 import { ChartGestureRecognizer, type ChartGestureHandlers, type GesturePoint, type GestureOptions } from './chart_gestures';
-import { browserClock, FrameScheduler, Invalidation, type FrameClock, type PaintTarget } from './chart_layers';
+import { browserClock, FrameScheduler, Invalidation, type FrameClock, type PaintTarget, type Rect } from './chart_layers';
 import type { CandlestickChartProps } from './chart_props';
 import { buildCrosshair, buildScene, overlaysChanged, paintOverlays, SceneMemo, splitIndicators, type ChartScene } from './chart_scene';
 import { ChartViewport } from './chart_viewport';
+import { livePixels, liveRegion, mainFrame, type MainFrame } from './live_candle_region';
+import { clearTextMeasures } from '../painters/paint_text';
+
+const frameMs = 1000 / 60;
 
 export interface ChartTargets {
-  readonly candles: PaintTarget;
+  /** The candles with every overlay over them. */
+  readonly main: PaintTarget;
   readonly crosshair: PaintTarget;
-  readonly overlays: PaintTarget;
   readonly oscillator: PaintTarget | null;
   readonly miniMap: PaintTarget | null;
 }
@@ -58,6 +62,11 @@ export class ChartController implements ChartGestureHandlers {
   private readonly memo = new SceneMemo();
   private scene: ChartScene | null = null;
   private crosshairPainter: CrosshairPainter | null = null;
+  /** Whether the crosshair canvas holds anything; an empty one is not cleared again. */
+  private crosshairInked = false;
+  private mainShown: MainFrame | null = null;
+  /** Cancels the wake-up for the animation's next moving frame. */
+  private cancelWake: (() => void) | null = null;
   private readonly scheduler: FrameScheduler;
   private readonly clock: FrameClock;
   private readonly wallClock: () => number;
@@ -106,6 +115,8 @@ export class ChartController implements ChartGestureHandlers {
     if (this.countdown !== null) clearInterval(this.countdown);
     this.countdown = null;
     this.scheduler.cancel();
+    this.cancelWake?.();
+    this.cancelWake = null;
     this.gestures.reset();
   }
 
@@ -113,9 +124,8 @@ export class ChartController implements ChartGestureHandlers {
     const t = this.targets;
     if (
       t &&
-      t.candles === targets.candles &&
+      t.main === targets.main &&
       t.crosshair === targets.crosshair &&
-      t.overlays === targets.overlays &&
       t.oscillator === targets.oscillator &&
       t.miniMap === targets.miniMap
     ) {
@@ -124,6 +134,7 @@ export class ChartController implements ChartGestureHandlers {
     this.targets = targets;
     this.scene = null;
     this.crosshairPainter = null;
+    this.mainShown = null;
     this.scheduler.invalidate(Invalidation.full);
   }
 
@@ -155,6 +166,7 @@ export class ChartController implements ChartGestureHandlers {
 
   /** Repaints every canvas at the next frame, as after a font has loaded. */
   invalidateAll(): void {
+    clearTextMeasures();
     this.scheduler.invalidate(Invalidation.full);
   }
 
@@ -168,7 +180,7 @@ export class ChartController implements ChartGestureHandlers {
     const fingerprint = candleFingerprint(candles);
     const key = this.valuesKey;
     if (!key || key.fingerprint !== fingerprint || key.indicators !== indicators) {
-      this.values = new Map(this.cache.valuesFor(candles, indicators));
+      this.values = new Map(this.cache.linesFor(candles, indicators));
       this.valuesKey = { fingerprint, indicators };
     }
     return this.values;
@@ -196,15 +208,21 @@ export class ChartController implements ChartGestureHandlers {
       this.viewport.scrollToNewest(n, layout.plotWidth);
       this.scrollToNewestPending = false;
     }
+    this.cancelWake?.();
+    this.cancelWake = null;
     const now = this.clock.now();
     const display = this.animator.displayCandles(props.candles, now);
     this.display = display;
 
     const ratio = this.pixelRatio();
-    const main = [targets.candles, targets.crosshair, targets.overlays].map((t) => t.resize(layout.width, layout.mainHeight, ratio));
+    // Whether the main layer took this frame as a live update alone, the animation's cheap path.
+    let live = false;
+    const mainResized = targets.main.resize(layout.width, layout.mainHeight, ratio);
+    const crosshairResized = targets.crosshair.resize(layout.width, layout.mainHeight, ratio);
     const panelResized = targets.oscillator?.resize(layout.width, Math.max(0, layout.panelHeight - 1), ratio) ?? false;
     const mapResized = targets.miniMap?.resize(layout.width - 2 * miniMapMargin.horizontal, layout.miniMapHeight > 0 ? miniMapHeight : 0, ratio) ?? false;
-    const force = level === Invalidation.full || main.some(Boolean) || panelResized || mapResized;
+    const force = level === Invalidation.full || mainResized || crosshairResized || panelResized || mapResized;
+    if (crosshairResized) this.crosshairInked = false;
 
     if (level >= Invalidation.light || force) {
       const scene = buildScene({
@@ -217,15 +235,22 @@ export class ChartController implements ChartGestureHandlers {
         memo: this.memo,
       });
       const prev = this.scene;
-      const mainSize = { width: layout.width, height: layout.mainHeight };
-      if (force || !prev || scene.candle.shouldRepaint(prev.candle)) {
-        const ctx = targets.candles.begin();
-        if (ctx) scene.candle.paint(ctx, mainSize);
+      const settled = props.candles[n - 1]?.close;
+      const shown = mainFrame(display, settled, this.viewport, scene.range, layout.width, layout.mainHeight, ratio, this.timeRemaining);
+      const candleChanged = !prev || scene.candle.shouldRepaint(prev.candle);
+      const overlayChanged = overlaysChanged(scene.overlays, prev?.overlays ?? null);
+      live = false;
+      if (force || !this.mainShown || overlayChanged) {
+        this.paintMain(scene, layout, ratio, undefined);
+      } else if (candleChanged) {
+        // A live tick's animation or the countdown: only the newest candle's column and its badge, when they moved.
+        const region = liveRegion(this.mainShown, shown);
+        live = region !== null;
+        if (region === null || region.length > 0) this.paintMain(scene, layout, ratio, region ?? undefined);
+      } else {
+        live = true;
       }
-      if (force || overlaysChanged(scene.overlays, prev?.overlays ?? null)) {
-        const ctx = targets.overlays.begin();
-        if (ctx) paintOverlays(ctx, scene.overlays);
-      }
+      this.mainShown = shown;
       if (targets.oscillator && scene.oscillator && (force || !prev?.oscillator || scene.oscillator.shouldRepaint(prev.oscillator))) {
         const ctx = targets.oscillator.begin();
         if (ctx) scene.oscillator.paint(ctx, { width: layout.width, height: Math.max(0, layout.panelHeight - 1) });
@@ -238,14 +263,53 @@ export class ChartController implements ChartGestureHandlers {
     }
 
     const crosshair = buildCrosshair(props, display, this.viewport, this.crosshair);
-    if (force || !this.crosshairPainter || crosshair.shouldRepaint(this.crosshairPainter)) {
+    const crosshairChanged = force || !this.crosshairPainter || crosshair.shouldRepaint(this.crosshairPainter);
+    if (crosshairChanged && (crosshair.position !== null || this.crosshairInked)) {
       const ctx = targets.crosshair.begin();
       if (ctx) crosshair.paint(ctx, { width: layout.width, height: layout.mainHeight });
+      this.crosshairInked = crosshair.position !== null;
     }
     this.crosshairPainter = crosshair;
 
-    if (this.animator.running(now)) this.scheduler.invalidate(Invalidation.light);
+    if (this.animator.running(now)) this.scheduleAnimation(now, live);
     this.onFrame?.({ scrollOffset: this.viewport.scrollOffset, candleWidth: this.viewport.candleWidth, candleSpacing: this.viewport.candleSpacing });
+  }
+
+  /**
+   * Asks for the animation's next frame: at once while anything but the
+   * newest candle moves, else not before the first frame in which one of its
+   * pixels would move (or the animation settles), so frames that would draw
+   * the same picture do not run at all.
+   */
+  private scheduleAnimation(now: number, live: boolean): void {
+    const shown = this.mainShown;
+    const candles = this.props?.candles ?? [];
+    const last = candles.length - 1;
+    if (!live || !shown || !this.animator.animates(last)) {
+      this.scheduler.invalidate(Invalidation.light);
+      return;
+    }
+    let t = now + frameMs;
+    while (this.animator.running(t) && livePixels(shown, this.animator.candleAt(candles, last, t)) === shown.live) t += frameMs;
+    const wait = t - now - frameMs;
+    if (wait < frameMs / 2) {
+      this.scheduler.invalidate(Invalidation.light);
+      return;
+    }
+    this.cancelWake = this.clock.after(wait, () => {
+      this.cancelWake = null;
+      this.scheduler.invalidate(Invalidation.light);
+    });
+  }
+
+  /** The candles and their overlays on one canvas: all of it, or only `region`. */
+  private paintMain(scene: ChartScene, layout: ChartLayout, ratio: number, region: readonly Rect[] | undefined): void {
+    const target = this.targets!.main;
+    const ctx = target.begin(region);
+    if (!ctx) return;
+    scene.candle.paint(ctx, { width: layout.width, height: layout.mainHeight, pixelRatio: ratio });
+    paintOverlays(ctx, scene.overlays);
+    target.end();
   }
 
   private get count(): number {

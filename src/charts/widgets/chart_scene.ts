@@ -157,6 +157,7 @@ export function buildScene(input: SceneInput): ChartScene {
     timeRemaining: input.timeRemaining,
     showTimer: props.showTimer,
     showHighLowTags: props.showHighLowTags,
+    settledClose: props.candles[props.candles.length - 1]?.close,
   });
 
   const oscillator =

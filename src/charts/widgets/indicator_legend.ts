@@ -1,5 +1,5 @@
 import type { IndicatorConfig } from '../models/indicator_config';
-import { pointAt, type IndicatorSeries } from '../indicators/indicator_value';
+import { pointOf, type ChartSeries } from '../indicators/indicator_lines';
 import { ChartPainterHelper } from '../utils/chart_painter_helper';
 
 export const missingValue = '-';
@@ -18,10 +18,10 @@ const fixed = (digits: number) => (v: number | null) => (v === null ? missingVal
  * The latest value of an indicator as its legend shows it, from the series
  * the painters draw, so legend and line always agree. "-" where there is none.
  */
-export function legendValueText(config: IndicatorConfig, series: IndicatorSeries): string {
+export function legendValueText(config: IndicatorConfig, series: ChartSeries): string {
   const last = series.length - 1;
   if (last < 0) return missingValue;
-  const at = (line?: string) => pointAt(series, last, line);
+  const at = (line?: string) => pointOf(series, last, line);
   const bands = () => [price(at('upper')), price(at('middle')), price(at('lower'))].join(' / ');
   switch (config.type) {
     case 'sma':
@@ -59,7 +59,7 @@ export function legendValueText(config: IndicatorConfig, series: IndicatorSeries
 export function legendItems(
   configs: readonly IndicatorConfig[],
   hasCandles: boolean,
-  seriesOf: (config: IndicatorConfig) => IndicatorSeries | undefined,
+  seriesOf: (config: IndicatorConfig) => ChartSeries | undefined,
 ): LegendItem[] {
   if (!hasCandles) return [];
   return configs.map((config) => {

@@ -162,6 +162,17 @@ describe('AppNavigator', () => {
     expect(seen).toEqual(['/', '/splash', '/p2p/verification', '/kyc']);
   });
 
+  it.each([
+    ['/home', true],
+    ['/market-detail/BTCUSDT', true],
+    ['/bots/create?pair=BTC%2FUSDT', true],
+    ['/bots/b1/extra', false],
+    ['/nowhere', false],
+  ])('tells whether %s is a screen of the app: %s', (path, open) => {
+    const nav = new AppNavigator<string>({ routes, initialLocation: '/home' });
+    expect(nav.canOpen(path)).toBe(open);
+  });
+
   it('shows the error page for unknown paths, redirect loops and too many redirects', () => {
     const nav = new AppNavigator({ routes, initialLocation: '/nowhere?x=1' });
     expect(nav.top.route).toBeNull();

@@ -300,6 +300,11 @@ export class AppNavigator<P> {
     for (const l of [...this.listeners]) l();
   }
 
+  /** Whether a path is one of the app's own screens (widgets ask this, never the route table). */
+  canOpen(path: string): boolean {
+    return matchRoutes(this.routes, parseLocation(path).path) !== null;
+  }
+
   /** Runs the redirects and builds the pages of a location; reuses keys of pages that stay. */
   private resolve(location: string, extra: unknown, previous: readonly PageEntry<P>[]): Resolved<P> {
     let current = parseLocation(location).location;

@@ -29,9 +29,12 @@ const EDGE_PX = 24;
 const NavigatorContext = createContext<AppNavigator<ReactNode> | null>(null);
 const RouteStateContext = createContext<RouteState | null>(null);
 
-/** The app's navigator, for screens. */
+/**
+ * The app's navigator, for screens. Sheets and dialogs are drawn by the modal host, outside the page
+ * stack, so they reach the navigator the stack has published.
+ */
 export function useAppNavigator(): AppNavigator<ReactNode> {
-  const nav = useContext(NavigatorContext);
+  const nav = useContext(NavigatorContext) ?? (navigatorKey.current as AppNavigator<ReactNode> | null);
   if (!nav) throw new Error('useAppNavigator is used outside AppNavigatorView');
   return nav;
 }

@@ -83,6 +83,11 @@ export function amountText(json: JsonObject, key: string, fallback = '0'): strin
   return JSON.stringify(v);
 }
 
+/** Any JSON value as text, as `amountText`, with absent as `fallback` (empty by default). */
+export function lenientText(json: JsonObject, key: string, fallback = ''): string {
+  return amountText(json, key, fallback);
+}
+
 /** A date-time when the value is ISO-8601 text; anything else is no date, not a failure. */
 export function lenientDate(value: unknown, zoneless: ZonelessTime = 'local'): Date | undefined {
   if (isAbsent(value)) return undefined;

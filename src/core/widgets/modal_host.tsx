@@ -1,8 +1,9 @@
-import { createContext, useContext, useEffect, useId, useSyncExternalStore, type ReactNode } from 'react';
+import { Component, createContext, useContext, useEffect, useId, useSyncExternalStore, type ErrorInfo, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import type { Brightness } from '@/core/theme/app_theme';
 import { AppThemeScope, useBrightness } from '@/core/theme/use_app_theme';
+import { AppLogger } from '@/core/utils/app_logger';
 
 /** What a modal layer (sheet, dialog, full-screen page) gets from the host that shows it. */
 export interface ModalHandle {
@@ -131,9 +132,64 @@ function Layer({ entry }: { entry: ModalEntry }) {
   const device = useBrightness();
   return (
     <AppThemeScope brightness={entry.brightness ?? device} style={{ display: 'contents' }}>
-      {entry.render(entry.handle)}
+      <LayerBoundary handle={entry.handle}>{entry.render(entry.handle)}</LayerBoundary>
     </AppThemeScope>
   );
+}
+
+/**
+ * A sheet or dialog that throws is replaced by a short notice; the page below and the other layers
+ * stay as they were.
+ */
+class LayerBoundary extends Component<{ handle: ModalHandle; children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    AppLogger.error(`❌ A panel failed to open${info.componentStack ?? ''}`, error);
+  }
+
+  override componentDidUpdate(_: unknown, before: { failed: boolean }): void {
+    if (this.state.failed && !before.failed) this.props.handle.setBackHandler(() => this.props.handle.remove());
+  }
+
+  override render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    const close = () => this.props.handle.remove();
+    return (
+      <div style={{ position: 'fixed', inset: 0, zIndex: 50 }} onClick={close}>
+        <div
+          role="alert"
+          data-testid="modal-layer-failure"
+          onClick={(e) => e.stopPropagation()}
+          style={{
+            position: 'absolute',
+            left: 16,
+            right: 16,
+            bottom: 'calc(env(safe-area-inset-bottom) + 16px)',
+            padding: 20,
+            borderRadius: 16,
+            background: 'var(--color-card)',
+            color: 'var(--color-foreground)',
+            boxShadow: '0 8px 24px rgba(0, 0, 0, 0.25)',
+            textAlign: 'center',
+          }}
+        >
+          This panel could not be shown. The page behind it is unchanged.
+          <button
+            type="button"
+            onClick={close}
+            style={{ display: 'block', margin: '16px auto 0', padding: '8px 20px', borderRadius: 12, background: 'var(--color-input)', fontWeight: 600 }}
+          >
+            Close
+          </button>
+        </div>
+      </div>
+    );
+  }
 }
 
 /**

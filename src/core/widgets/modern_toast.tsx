@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type RefObject } from 'react';
 import { createPortal } from 'react-dom';
 import { ModalStack } from './modal_host';
 import { Check, Info, TriangleAlert, X, type LucideIcon } from 'lucide-react';
@@ -7,6 +7,7 @@ import { cssColor, withOpacity } from '@/core/theme/color';
 import { AppThemeScope, useAppTheme, useBrightness } from '@/core/theme/use_app_theme';
 import { setErrorToastPort } from '@/core/utils/error_handler';
 import { friendlyErrorMessage } from '@/core/utils/error_messages';
+import { findToastSlot, visibleObstacles } from './toast_slot';
 
 export const ToastType = { success: 'success', error: 'error', warning: 'warning', info: 'info' } as const;
 export type ToastType = (typeof ToastType)[keyof typeof ToastType];
@@ -28,6 +29,8 @@ export interface ToastOptions {
   position?: ToastPosition;
   /** The theme of the calling place; the device's when absent. */
   brightness?: Brightness;
+  /** A bold line above the message. */
+  title?: string;
 }
 
 interface ToastLook {
@@ -70,6 +73,7 @@ interface ToastEntry {
   readonly duration: number;
   readonly position: ToastPosition;
   readonly brightness: Brightness | undefined;
+  readonly title: string | undefined;
 }
 
 /** The one toast on screen: a new one replaces it at once; there is no queue. */
@@ -126,6 +130,7 @@ function show(message: string, type: ToastType, options: ToastOptions = {}): voi
     duration: Number.isFinite(duration) && duration > 0 ? duration : 0,
     position: options.position ?? ToastPosition.top,
     brightness: options.brightness,
+    title: options.title,
   });
 }
 
@@ -133,7 +138,7 @@ function show(message: string, type: ToastType, options: ToastOptions = {}): voi
 export const ModernToast = {
   show,
   /** The toast currently on screen, for tests and the overlay. */
-  get current(): { type: ToastType; message: string; position: ToastPosition; duration: number } | null {
+  get current(): { type: ToastType; message: string; position: ToastPosition; duration: number; title: string | undefined } | null {
     return _ToastOverlay.snapshot();
   },
 } as const;
@@ -145,7 +150,7 @@ export function useModernToast(): typeof show {
 }
 
 /** The pill itself: bubble and message. */
-export function ToastCard({ type, message }: { type: ToastType; message: string }) {
+export function ToastCard({ type, message, title }: { type: ToastType; message: string; title?: string | undefined }) {
   const theme = useAppTheme();
   const look = LOOKS[type];
   const Glyph = look.glyph;
@@ -159,7 +164,8 @@ export function ToastCard({ type, message }: { type: ToastType; message: string 
         boxSizing: 'border-box',
         padding: `${h / 2}px ${h * 1.5}px ${h / 2}px ${h}px`,
         background: cssColor(theme.cardColor),
-        borderRadius: 50,
+        // A titled toast runs to two lines or more: a rounded card rather than a pill.
+        borderRadius: title !== undefined ? 20 : 50,
         border: `1px solid ${cssColor(withOpacity(theme.borderColor, 0.3))}`,
         boxShadow: '0 6px 16px -4px rgba(0, 0, 0, 0.2)',
         display: 'flex',
@@ -191,6 +197,11 @@ export function ToastCard({ type, message }: { type: ToastType; message: string 
             minWidth: 0,
           }}
         >
+          {title !== undefined && (
+            <span data-testid="toast-title" style={{ display: 'block', fontWeight: 700 }}>
+              {title}
+            </span>
+          )}
           {message}
         </span>
       </div>
@@ -209,10 +220,67 @@ function placementOf(position: ToastPosition, layerOpen: boolean): ToastPosition
 
 const layerOpenNow = () => ModalStack.size > 0;
 
+function preferOf(position: ToastPosition): 'top' | 'bottom' | 'center' {
+  if (position === ToastPosition.center) return 'center';
+  return position.startsWith('bottom') ? 'bottom' : 'top';
+}
+
+// A page that keeps changing (live prices) moves the toast at most this often.
+const RESLOT_MS = 250;
+// Page transitions take 300 ms; the toast looks again once the new page has come to rest.
+const SETTLE_MS = 350;
+
+/**
+ * The toast's top on screen: nearest the edge it asked for where it hides no text and no control of
+ * what the user sees. It looks again when the page under it changes. Undefined where there is no layout.
+ */
+function useToastSlot(position: ToastPosition, frameRef: RefObject<HTMLDivElement | null>, cardRef: RefObject<HTMLDivElement | null>, bandRef: RefObject<HTMLDivElement | null>) {
+  const [top, setTop] = useState<number>();
+  useLayoutEffect(() => {
+    if (typeof document === 'undefined' || typeof document.elementFromPoint !== 'function') return;
+    const place = () => {
+      const card = cardRef.current?.getBoundingClientRect();
+      const band = bandRef.current?.getBoundingClientRect();
+      if (!card || !band || card.height === 0) return;
+      setTop(findToastSlot({ toast: card, minTop: band.top, maxBottom: band.bottom, prefer: preferOf(position), obstacles: visibleObstacles(frameRef.current) }));
+    };
+    place();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const later = () => {
+      timer ??= setTimeout(() => {
+        timer = undefined;
+        place();
+      }, RESLOT_MS);
+    };
+    const settle = setTimeout(place, SETTLE_MS);
+    const observer = new MutationObserver((records) => {
+      if (records.some((r) => !frameRef.current?.contains(r.target))) later();
+    });
+    observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+    window.addEventListener('resize', later);
+    return () => {
+      observer.disconnect();
+      window.removeEventListener('resize', later);
+      clearTimeout(settle);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [position, frameRef, cardRef, bandRef]);
+  return top;
+}
+
 function LiveToast({ entry }: { entry: ToastEntry }) {
   const [shown, setShown] = useState(false);
   const layerOpen = useSyncExternalStore(ModalStack.subscribe, layerOpenNow, () => false);
-  const { frame, offset } = PLACEMENT[placementOf(entry.position, layerOpen)];
+  const { frame: asked, offset } = PLACEMENT[placementOf(entry.position, layerOpen)];
+  const frameRef = useRef<HTMLDivElement>(null);
+  const cardRef = useRef<HTMLDivElement>(null);
+  const bandRef = useRef<HTMLDivElement>(null);
+  const top = useToastSlot(entry.position, frameRef, cardRef, bandRef);
+  // Left, right and centring as asked; the height is the one the slot search found.
+  const frame: CSSProperties =
+    top === undefined
+      ? asked
+      : { left: asked.left ?? (entry.position === ToastPosition.center ? 0 : undefined), right: asked.right ?? (entry.position === ToastPosition.center ? 0 : undefined), justifyContent: asked.justifyContent ?? (entry.position === ToastPosition.center ? 'center' : undefined), top };
 
   useEffect(() => {
     // Start from the entrance offset, then let the transition carry it to rest.
@@ -238,20 +306,29 @@ function LiveToast({ entry }: { entry: ToastEntry }) {
       role={entry.type === ToastType.error ? 'alert' : 'status'}
       aria-live={entry.type === ToastType.error ? 'assertive' : 'polite'}
       data-testid="modern-toast"
+      ref={cardRef}
       style={{
         opacity: shown ? 1 : 0,
         transform: `translateY(${shown ? 0 : offset * 100}%)`,
         transition: `opacity ${ANIMATION_MS}ms ${EASE_IN_OUT}, transform ${ANIMATION_MS}ms ${EASE_OUT_CUBIC}`,
       }}
     >
-      <ToastCard type={entry.type} message={entry.message} />
+      <ToastCard type={entry.type} message={entry.message} title={entry.title} />
     </div>
   );
 
   return (
-    <div style={{ position: 'fixed', zIndex: 2147483000, display: 'flex', pointerEvents: 'none', ...frame }}>
-      {entry.brightness ? <AppThemeScope brightness={entry.brightness}>{card}</AppThemeScope> : card}
-    </div>
+    <>
+      {/* The band a toast may stand in: below the status bar, above the bottom navigation's place. */}
+      <div
+        ref={bandRef}
+        aria-hidden="true"
+        style={{ position: 'fixed', top: `calc(env(safe-area-inset-top, 0px) + ${EDGE}px)`, bottom: `calc(env(safe-area-inset-bottom, 0px) + ${BOTTOM_CLEARANCE}px)`, left: 0, width: 0, visibility: 'hidden', pointerEvents: 'none' }}
+      />
+      <div ref={frameRef} data-toast-frame="" style={{ position: 'fixed', zIndex: 2147483000, display: 'flex', pointerEvents: 'none', ...frame }}>
+        {entry.brightness ? <AppThemeScope brightness={entry.brightness}>{card}</AppThemeScope> : card}
+      </div>
+    </>
   );
 }
 

@@ -5,20 +5,14 @@ import { DioClient } from '@/core/network/dio_client';
 import { HapticService } from '@/core/services/haptic_service';
 import { AppLogger } from '@/core/utils/app_logger';
 
-export { parseQrLoginToken } from './qr_login_token';
+import type { QrSessionDetails } from './qr_login_token';
+export { describeQrSession, parseQrLoginToken, type QrSessionDetails } from './qr_login_token';
 
 export const QR_APPROVED = 'Web login approved successfully';
 export const QR_EXPIRED = 'Failed to confirm login. The code may have expired.';
 export const QR_FAILED = 'Failed to confirm login. Please try again.';
 
 export type QrApprovalOutcome = { approved: true } | { approved: false; message: string };
-
-/** What the server tells of the web session waiting for approval. */
-export interface QrSessionDetails {
-  browser?: string;
-  os?: string;
-  location?: string;
-}
 
 function jsonObject(v: unknown): Record<string, unknown> | undefined {
   return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : undefined;
@@ -68,12 +62,6 @@ export async function fetchQrSessionDetails(http: AxiosInstance, token: string):
     // The approval still works without them.
     return null;
   }
-}
-
-/** "Chrome on macOS · Berlin, Germany", from what is known. */
-export function describeQrSession(d: QrSessionDetails): string {
-  const device = d.browser && d.os ? `${d.browser} on ${d.os}` : (d.browser ?? d.os ?? '');
-  return [device, d.location ?? ''].filter((p) => p !== '').join(' · ');
 }
 
 export interface ConfirmQrLoginDeps {

@@ -4,7 +4,7 @@ import { AppBottomSheet } from '@/core/widgets/app_bottom_sheet';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { ModalStack, useModalRoute } from '@/core/widgets/modal_host';
 import { ModernToast, ToastPosition, ToastType } from '@/core/widgets/modern_toast';
-import { describeQrSession, type QrSessionDetails } from './qr_login_confirm';
+import { describeQrSession, type QrSessionDetails } from './qr_login_token';
 
 /** The approval sheet's content; it closes its sheet with true for approval and false for cancel. */
 export function QrLoginConfirmSheet({ details }: { details: QrSessionDetails | null }) {

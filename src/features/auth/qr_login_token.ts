@@ -33,3 +33,16 @@ export function parseQrLoginToken(text: string, exchangeHosts: readonly string[]
   const token = url.searchParams.get('token')?.trim();
   return token ? token : null;
 }
+
+/** What the server tells of the web session waiting for approval. */
+export interface QrSessionDetails {
+  browser?: string;
+  os?: string;
+  location?: string;
+}
+
+/** "Chrome on macOS · Berlin, Germany", from what is known. */
+export function describeQrSession(d: QrSessionDetails): string {
+  const device = d.browser && d.os ? `${d.browser} on ${d.os}` : (d.browser ?? d.os ?? '');
+  return [device, d.location ?? ''].filter((p) => p !== '').join(' · ');
+}

@@ -1,10 +1,37 @@
-import { BehaviorSubject, Observable, type Subscription } from 'rxjs';
+import { BehaviorSubject, Observable } from 'rxjs';
 import type { WsPrice } from '@/features/market/domain/entities/ws_price';
 import type { Timers } from '@/core/network/websocket_client/timers';
 
 export const PRICES_PUBLISH_INTERVAL_MS = 250;
 
 export type PriceMap = ReadonlyMap<string, WsPrice>;
+
+/** Where tickers come from, one at a time; an RxJS stream is one. */
+export interface TickerFeed {
+  subscribe(listener: (price: WsPrice) => void): { unsubscribe(): void };
+}
+
+/**
+ * A broadcast of every ticker to plain listeners, without replay. A socket frame carries hundreds
+ * of tickers, so this skips the stream machinery a Subject would run for each.
+ */
+export class PriceFeed implements TickerFeed {
+  private listeners: readonly ((price: WsPrice) => void)[] = [];
+
+  subscribe(listener: (price: WsPrice) => void): { unsubscribe(): void } {
+    this.listeners = [...this.listeners, listener];
+    return {
+      unsubscribe: () => {
+        this.listeners = this.listeners.filter((l) => l !== listener);
+      },
+    };
+  }
+
+  next(price: WsPrice): void {
+    const listeners = this.listeners;
+    for (let i = 0; i < listeners.length; i++) listeners[i]!(price);
+  }
+}
 
 /**
  * One all-prices output: tickers from a feed merge into a map by upper-case symbol, and a copy of
@@ -15,14 +42,14 @@ export class MergedPrices {
   private readonly merged = new Map<string, WsPrice>();
   private dirty = false;
   private readonly output = new BehaviorSubject<PriceMap>(new Map());
-  private feedListener: Subscription | undefined;
+  private feedListener: { unsubscribe(): void } | undefined;
   private publishTimer: unknown;
   private stopExtras: (() => void) | undefined;
   private listeners = 0;
   private running = false;
 
   constructor(
-    private readonly feed: Observable<WsPrice>,
+    private readonly feed: TickerFeed,
     private readonly timers: Timers,
     /** Started with the output; answers how to stop what it started. */
     private readonly onStart?: () => () => void,

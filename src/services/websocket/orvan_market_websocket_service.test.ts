@@ -207,6 +207,23 @@ describe('OrvanMarketWebSocketService', () => {
     } satisfies Partial<WsPrice>);
   });
 
+  it('replays to a late listener the price that came while nobody listened; its candles keep the 24-hour figures', async () => {
+    const t = setup();
+    const marker = collect(t.service.subscribeCandles('X1FUSDT', '1m', 'spot'));
+    await t.service.connect();
+    await opened(t);
+    const ticker = { group: 'ticker:ALL', type: 'ticker', payload: { symbol: 'X1EUSDT', last_price: '5', high_24h: '9' } };
+    // blank and padded lines around it; the marker candle of the same frame shows the frame was read
+    rt.hub.sendRaw('/ws', ['', `  ${JSON.stringify(ticker)}  `, '   ', candleFrame('X1FUSDT', '1m')].join('\n'));
+    await waitFor(() => marker.values.length === 1, 5000, 'marker candle');
+
+    const late = collect(t.service.subscribeTicker('X1EUSDT'));
+    expect(late.values.map((p) => [p.price, p.high24h])).toEqual([['5', '9']]);
+    rt.hub.sendRaw('/ws', candleFrame('X1EUSDT', '1m'));
+    await waitFor(() => late.values.length === 2, 5000, 'candle price');
+    expect([late.values[1]!.price, late.values[1]!.high24h]).toEqual(['2', '9']);
+  });
+
   it('keeps the minute and the month candles of a symbol apart', async () => {
     const t = setup();
     const minutes = collect(t.service.subscribeCandles('X1DUSDT', '1m', 'spot'));

@@ -1,6 +1,6 @@
-import { BehaviorSubject, Subject, type Observable } from 'rxjs';
+import { BehaviorSubject, type Observable } from 'rxjs';
 import { AppConfig } from '@/core/config/app_config';
-import { decodeLine, frameLines, isJsonObject } from '@/core/network/websocket_client/json_frames';
+import { decodeLine, isJsonObject } from '@/core/network/websocket_client/json_frames';
 import { SocketConnection } from '@/core/network/websocket_client/socket_connection';
 import { errorText, withoutQuery, withoutTrailingSlash } from '@/core/network/websocket_client/socket_text';
 import { realTimers, withJitter, type Timers } from '@/core/network/websocket_client/timers';
@@ -9,7 +9,7 @@ import { AppLogger } from '@/core/utils/app_logger';
 import { decodeJsonInBackground } from '@/core/utils/json_isolate';
 import { WsPrice } from '@/features/market/domain/entities/ws_price';
 import { candleIntervalKey } from './candle_interval';
-import { MergedPrices, type PriceMap } from './merged_prices';
+import { MergedPrices, PriceFeed, type PriceMap } from './merged_prices';
 import { ReplayValue } from './replay_value';
 import {
   payloadObject,
@@ -65,9 +65,11 @@ export class OrvanMarketWebSocketService {
   private readonly _connected = new BehaviorSubject<boolean>(false);
   private readonly _candleStreams = new Map<string, ReplayValue<WsCandle>>();
   private readonly _tradeStreams = new Map<string, ReplayValue<WsTrade>>();
+  /** Price streams exist only for keys someone asked for; every key's latest price is kept apart. */
   private readonly _priceStreams = new Map<string, ReplayValue<WsPrice>>();
-  private readonly _spotTickerFeed = new Subject<WsPrice>();
-  private readonly _futuresTickerFeed = new Subject<WsPrice>();
+  private readonly _latestPrices = new Map<string, WsPrice>();
+  private readonly _spotTickerFeed = new PriceFeed();
+  private readonly _futuresTickerFeed = new PriceFeed();
   private readonly _subscriptionKeys = new Set<string>();
   /** Callers holding each subscription key, and each candle stream. */
   private readonly _keyHolds = new Map<string, number>();
@@ -270,8 +272,16 @@ export class OrvanMarketWebSocketService {
     if (!stream) {
       stream = new ReplayValue<WsPrice>();
       this._priceStreams.set(key, stream);
+      const latest = this._latestPrices.get(key);
+      if (latest !== undefined) stream.next(latest);
     }
     return stream;
+  }
+
+  /** Keeps the key's latest price and hands it to the key's listeners, if any. */
+  private _publishPrice(key: string, price: WsPrice): void {
+    this._latestPrices.set(key, price);
+    this._priceStreams.get(key)?.next(price);
   }
 
   private _send(message: Record<string, unknown>): void {
@@ -369,52 +379,71 @@ export class OrvanMarketWebSocketService {
 
   private _onMessage(frame: string): void {
     try {
-      for (const line of frameLines(frame)) this._processMessage(line);
+      // Lines are cut and parsed in place; only a line that is no single JSON value takes the slow path.
+      let start = 0;
+      while (start < frame.length) {
+        let end = frame.indexOf('\n', start);
+        if (end < 0) end = frame.length;
+        const line = frame.slice(start, end);
+        start = end + 1;
+        let value: unknown;
+        try {
+          value = JSON.parse(line);
+        } catch {
+          this._processUnparsedLine(line.trim());
+          continue;
+        }
+        this._processValue(value, line);
+      }
     } catch (error) {
       AppLogger.e('Error processing WebSocket message', error);
     }
   }
 
-  private _processMessage(line: string): void {
+  /** A line that does not parse as one value: empty, glued values, or garbage. */
+  private _processUnparsedLine(line: string): void {
+    if (line.length === 0) return;
     for (const part of decodeLine(line)) {
       if (!part.ok) {
         AppLogger.e(`Error parsing message: ${part.text}`, part.error);
         continue;
       }
-      if (!isJsonObject(part.value)) {
-        AppLogger.e(`Error parsing message: ${line}`, new Error('the message is not a JSON object'));
-        continue;
-      }
-      const message = readWsMessage(part.value);
-      switch (message.type) {
-        case 'candle':
-          this._handleCandleMessage(message);
-          break;
-        case 'trade':
-          this._handleTradeMessage(message);
-          break;
-        case 'ticker':
-          this._handleTickerMessage(message);
-          break;
-        default:
-          // "ack", "pong" and kinds this client does not know.
-          break;
-      }
+      this._processValue(part.value, line);
     }
   }
 
-  private _handleTickerMessage(message: WsMessage): void {
+  private _processValue(value: unknown, line: string): void {
+    if (!isJsonObject(value)) {
+      AppLogger.e(`Error parsing message: ${line.trim()}`, new Error('the message is not a JSON object'));
+      return;
+    }
+    switch (value.type) {
+      case 'candle':
+        this._handleCandleMessage(readWsMessage(value));
+        break;
+      case 'trade':
+        this._handleTradeMessage(readWsMessage(value));
+        break;
+      case 'ticker':
+        this._handleTicker(value.group, value.payload);
+        break;
+      default:
+        // "ack", "pong" and kinds this client does not know.
+        break;
+    }
+  }
+
+  private _handleTicker(group: unknown, rawPayload: unknown): void {
     try {
-      const payload = payloadObject(message.payload);
+      const payload = payloadObject(rawPayload);
       if (!payload) return;
-      const futures = message.group?.startsWith('fticker') ?? false;
+      const futures = typeof group === 'string' && group.startsWith('fticker');
       const symbol = textForm(payload.symbol).toUpperCase();
       // A ticker that names no pair cannot be placed anywhere.
       if (symbol === '') return;
       const price = WsPrice.fromTicker(payload);
-      this._priceStream(this._priceKey(symbol, futures)).next(price);
-      const feed = futures ? this._futuresTickerFeed : this._spotTickerFeed;
-      if (!feed.closed) feed.next(price);
+      this._publishPrice(this._priceKey(symbol, futures), price);
+      (futures ? this._futuresTickerFeed : this._spotTickerFeed).next(price);
     } catch (error) {
       AppLogger.e('Error handling ticker message', error);
     }
@@ -448,9 +477,10 @@ export class OrvanMarketWebSocketService {
   private _updatePriceFromCandle(candle: WsCandle, futures: boolean): void {
     const symbol = candle.symbol.toUpperCase();
     if (symbol === '') return;
-    const stream = this._priceStream(this._priceKey(symbol, futures));
-    const previous = stream.value;
-    stream.next(
+    const key = this._priceKey(symbol, futures);
+    const previous = this._latestPrices.get(key);
+    this._publishPrice(
+      key,
       new WsPrice({
         symbol,
         price: candle.close,

@@ -1,86 +1,42 @@
 import type { AxiosInstance } from 'axios';
 import type { Result } from '@/core/usecases/usecase';
 import { Logger } from '@/core/utils/app_logger';
-import { envelope, isObject, runEnvelopeCall } from '@/features/kyc/data/repositories/envelope_result';
-import { KybApplication, KybRepository, type KybAccessToken, type KybDetails } from '../domain/kyb_entities';
+import { envelope, envelopeLine, runEnvelopeCall } from '@/features/kyc/data/repositories/envelope_result';
+import { KybRepository, type KybAccessToken, type KybApplication, type KybDetails } from '../domain/kyb_entities';
+import { KybRemoteDataSource } from './datasources/kyb_remote_data_source';
+import { CreateKybApplicationRequest, KybAccessTokenResponse, KybApplicationResponse } from './models/kyb_models';
 
-type Json = Record<string, unknown>;
+export const kybApplicationFromJson = (v: unknown): KybApplication => KybApplicationResponse.fromJson(v).toEntity();
 
-function text(j: Json, k: string): string {
-  if (typeof j[k] !== 'string') throw new TypeError(`"${k}" is not a text`);
-  return j[k] as string;
-}
-function optText(j: Json, k: string): string | null {
-  const v = j[k];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'string') throw new TypeError(`"${k}" is not a text`);
-  return v;
-}
-function date(raw: string, k: string): Date {
-  const d = new Date(raw);
-  if (!/^\d{4}-\d{2}-\d{2}/.test(raw) || Number.isNaN(d.getTime())) throw new TypeError(`"${k}" is not a date-time`);
-  return d;
-}
-
-export function kybApplicationFromJson(v: unknown): KybApplication {
-  if (!isObject(v)) throw new TypeError('an application is not a JSON object');
-  const reviewed = optText(v, 'reviewed_at');
-  return new KybApplication(
-    text(v, 'id'),
-    text(v, 'user_id'),
-    text(v, 'status'),
-    {
-      legalName: text(v, 'legal_name'),
-      tradingName: optText(v, 'trading_name'),
-      registrationNumber: optText(v, 'registration_number'),
-      incorporationCountry: optText(v, 'incorporation_country'),
-      entityType: optText(v, 'entity_type'),
-      industry: optText(v, 'industry'),
-      website: optText(v, 'website'),
-      registeredAddress: optText(v, 'registered_address'),
-      businessEmail: optText(v, 'business_email'),
-      businessPhone: optText(v, 'business_phone'),
-    },
-    optText(v, 'risk_level'),
-    optText(v, 'aml_screening_status'),
-    optText(v, 'review_notes'),
-    reviewed === null ? undefined : date(reviewed, 'reviewed_at'),
-    date(text(v, 'created_at'), 'created_at'),
-    date(text(v, 'updated_at'), 'updated_at'),
-  );
-}
-
-/** All ten keys, always; an absent value is null. */
-export function createKybRequestJson(d: KybDetails): Json {
-  return {
-    legal_name: d.legalName,
-    trading_name: d.tradingName,
-    registration_number: d.registrationNumber,
-    incorporation_country: d.incorporationCountry,
-    entity_type: d.entityType,
-    industry: d.industry,
-    website: d.website,
-    registered_address: d.registeredAddress,
-    business_email: d.businessEmail,
-    business_phone: d.businessPhone,
-  };
-}
-
+/** Business verification over its data source; nothing of a token or of the details is logged. */
 export class KybRepositoryImpl extends KybRepository {
   private readonly log = new Logger('KybRepository');
+  private readonly remote: KybRemoteDataSource;
 
-  constructor(private readonly http: AxiosInstance) {
+  constructor(http: AxiosInstance, remote?: KybRemoteDataSource) {
     super();
+    this.remote = remote ?? new KybRemoteDataSource(http);
   }
 
   getAccessToken(): Promise<Result<KybAccessToken>> {
-    return runEnvelopeCall(this.log, 'Failed to get access token', async () => {
-      this.log.i('🔑 Fetching KYB access token...');
-      const e = envelope((await this.http.get('/kyb/access-token')).data, 'Failed to get access token');
-      if (!isObject(e.data)) throw new TypeError('the answer holds no data');
-      this.log.i('✅ Access token retrieved successfully');
-      return { token: text(e.data, 'token'), url: text(e.data, 'url') };
-    });
+    return runEnvelopeCall(
+      this.log,
+      'Failed to get access token',
+      async () => {
+        this.log.i('🔑 Fetching KYB access token...');
+        const body = await this.remote.getAccessToken();
+        this.log.i(`🔑 Access token response:\n${envelopeLine(body)}`);
+        const e = envelope(body, 'Failed to get access token', (m) => this.log.e(`❌ Access token fetch failed: ${m}`));
+        if (!e.hasData) throw new TypeError('the answer holds no data');
+        const token = KybAccessTokenResponse.fromJson(e.data).toEntity();
+        this.log.i('✅ Access token retrieved successfully');
+        return token;
+      },
+      {
+        onHttpError: (status, body) => this.log.e(`❌ HTTP error getting access token:\n   - Status: ${status ?? null}\n   - Data: ${JSON.stringify(body ?? null)}`),
+        onUnexpected: (text) => this.log.e(`❌ Unexpected error getting access token: ${text}`),
+      },
+    );
   }
 
   getUserApplications(): Promise<Result<KybApplication[]>> {
@@ -88,20 +44,32 @@ export class KybRepositoryImpl extends KybRepository {
       this.log,
       'Failed to get applications',
       async () => {
-        const e = envelope((await this.http.get('/kyb/applications')).data, 'Failed to get applications');
+        const e = envelope(await this.remote.getUserApplications(), 'Failed to get applications');
         if (!e.hasData) throw new TypeError('the answer holds no data');
         return Array.isArray(e.data) ? e.data.map(kybApplicationFromJson) : [];
       },
-      () => [],
+      { onNotFound: () => [], onHttpError: () => {} },
     );
   }
 
   createApplication(details: KybDetails): Promise<Result<KybApplication>> {
-    return runEnvelopeCall(this.log, 'Failed to create application', async () => {
-      this.log.i('🔍 KYB CREATE APPLICATION REQUEST');
-      const e = envelope((await this.http.post('/kyb/applications', createKybRequestJson(details))).data, 'Failed to create application');
-      if (!e.hasData) throw new TypeError('the answer holds no data');
-      return kybApplicationFromJson(e.data);
-    });
+    return runEnvelopeCall(
+      this.log,
+      'Failed to create application',
+      async () => {
+        const request = new CreateKybApplicationRequest(details);
+        this.log.i('🔍 KYB CREATE APPLICATION REQUEST');
+        const body = await this.remote.createApplication(request);
+        this.log.i(`📥 KYB CREATE APPLICATION RESPONSE\n${envelopeLine(body)}`);
+        const e = envelope(body, 'Failed to create application');
+        if (!e.hasData) throw new TypeError('the answer holds no data');
+        return kybApplicationFromJson(e.data);
+      },
+      {
+        onHttpError: (status, body, message) =>
+          this.log.e(`❌ KYB CREATE APPLICATION ERROR (HTTP)\n   - Status Code: ${status ?? null}\n   - Response Data: ${JSON.stringify(body ?? null)}\n   - Error Message: ${message}`),
+        onUnexpected: (text) => this.log.e(`❌ KYB CREATE APPLICATION ERROR (Unknown)\n   - Error: ${text}`),
+      },
+    );
   }
 }

@@ -55,48 +55,48 @@ export class RestBotRemoteDataSource extends BotRemoteDataSource {
   }
 
   getBots(type?: string, status?: string, limit?: number, offset?: number) {
-    return this.send('get', '/bots', recordList(TradingBotModel.fromJson), { params: presentQuery({ type, status, limit, offset }) });
+    return this.send('get', '/bots', recordList((j) => TradingBotModel.fromJson(j)), { params: presentQuery({ type, status, limit, offset }) });
   }
   getBotById(id: string) {
-    return this.send('get', botPath(id), oneRecord(TradingBotModel.fromJson));
+    return this.send('get', botPath(id), oneRecord((j) => TradingBotModel.fromJson(j)));
   }
   createBot(request: CreateBotRequest) {
-    return this.send('post', '/bots', oneRecord(TradingBotModel.fromJson), { body: request.toJson() });
+    return this.send('post', '/bots', oneRecord((j) => TradingBotModel.fromJson(j)), { body: request.toJson() });
   }
   deleteBot(id: string) {
     return this.send('delete', botPath(id), (data) => data);
   }
   startBot(id: string) {
-    return this.send('put', botPath(id, '/start'), oneRecord(TradingBotModel.fromJson));
+    return this.send('put', botPath(id, '/start'), oneRecord((j) => TradingBotModel.fromJson(j)));
   }
   pauseBot(id: string) {
-    return this.send('put', botPath(id, '/pause'), oneRecord(TradingBotModel.fromJson));
+    return this.send('put', botPath(id, '/pause'), oneRecord((j) => TradingBotModel.fromJson(j)));
   }
   stopBot(id: string) {
-    return this.send('put', botPath(id, '/stop'), oneRecord(TradingBotModel.fromJson));
+    return this.send('put', botPath(id, '/stop'), oneRecord((j) => TradingBotModel.fromJson(j)));
   }
   getBotPerformance(id: string, days?: number, startDate?: string, endDate?: string) {
-    return this.send('get', botPath(id, '/performance'), recordList(BotPerformanceModel.fromJson), {
+    return this.send('get', botPath(id, '/performance'), recordList((j) => BotPerformanceModel.fromJson(j)), {
       params: presentQuery({ days, start_date: startDate, end_date: endDate }),
     });
   }
   getBotExecutions(id: string, limit?: number, offset?: number, status?: string) {
-    return this.send('get', botPath(id, '/executions'), recordList(BotExecutionModel.fromJson), {
+    return this.send('get', botPath(id, '/executions'), recordList((j) => BotExecutionModel.fromJson(j)), {
       params: presentQuery({ limit, offset, status }),
     });
   }
   getStatistics() {
-    return this.send('get', '/bots/statistics', oneRecord(BotStatisticsModel.fromJson));
+    return this.send('get', '/bots/statistics', oneRecord((j) => BotStatisticsModel.fromJson(j)));
   }
   getTemplates(type?: string, difficulty?: string, riskLevel?: string) {
-    return this.send('get', '/bots/templates', recordList(BotTemplateModel.fromJson), {
+    return this.send('get', '/bots/templates', recordList((j) => BotTemplateModel.fromJson(j)), {
       params: presentQuery({ type, difficulty, risk_level: riskLevel }),
     });
   }
   getFeaturedTemplates() {
-    return this.send('get', '/bots/templates/featured', recordList(BotTemplateModel.fromJson));
+    return this.send('get', '/bots/templates/featured', recordList((j) => BotTemplateModel.fromJson(j)));
   }
   getSchedulerStatus() {
-    return this.send('get', '/bots/scheduler/status', oneRecord(SchedulerStatusModel.fromJson));
+    return this.send('get', '/bots/scheduler/status', oneRecord((j) => SchedulerStatusModel.fromJson(j)));
   }
 }

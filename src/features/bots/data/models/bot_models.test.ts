@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiResponse } from '@/core/network/api_response';
-import { BotExecutionModel, BotPerformanceModel, BotStatisticsModel, BotTemplateModel, CreateBotRequest, SchedulerStatusModel, TradingBotModel } from './bot_models';
+import { BotExecutionModel, BotMarketType, BotPerformanceModel, BotStatisticsModel, BotTemplateModel, CreateBotRequest, SchedulerStatusModel, TradingBotModel } from './bot_models';
 
 const BOT_JSON = {
   id: 'b1',
@@ -136,5 +136,41 @@ describe('the other readers', () => {
       take_profit_price: null,
     });
     expect(Object.keys(body)).toEqual(['name', 'type', 'symbol', 'market_type', 'description', 'config', 'max_daily_loss', 'stop_loss_price', 'take_profit_price']);
+  });
+});
+
+describe('bot models: read, write, read again', () => {
+  const day = '2026-03-05T09:07:00.123Z';
+  it.each([
+    ['TradingBotModel', TradingBotModel, { ...BOT_JSON, type: 'market_maker', market_type: 'futures', config: { grid: { levels: 10 } }, started_at: day }],
+    ['BotStatisticsModel', BotStatisticsModel, { total_bots: 3, overall_roi: '1.5' }],
+    ['BotTemplateModel', BotTemplateModel, { ...template, config: { a: [1, 2] }, created_at: '2026-03-05T10:00:00+02:00' }],
+    ['BotExecutionModel', BotExecutionModel, { ...execution, order_ids: ['o1', 'o2'], completed_at: day }],
+    ['BotPerformanceModel', BotPerformanceModel, { bot_id: 'b1', date: '2026-03-05', high_price: '70000' }],
+    ['SchedulerStatusModel', SchedulerStatusModel, { is_running: true, next_check_at: day }],
+  ] as const)('%s', (name, Model, json) => {
+    const read = (j: unknown) => (Model as unknown as { fromJson(j: unknown): { toJson(): object; equals(o: unknown): boolean; toString(): string } }).fromJson(j);
+    const model = read(json);
+    expect(model.equals(read(JSON.parse(JSON.stringify(model.toJson()))))).toBe(true);
+    expect(model.toString().startsWith(`${name}(`)).toBe(true);
+  });
+
+  it('names enumeration members in the text form and writes their wire texts', () => {
+    const m = TradingBotModel.fromJson({ ...BOT_JSON, type: 'market_maker', market_type: 'futures' });
+    expect(String(m)).toContain('type: BotType.marketMaker');
+    expect(String(m)).toContain('marketType: BotMarketType.futures');
+    expect(String(m)).toContain('status: BotStatus.active');
+    expect(String(m)).toContain('config: {}');
+    expect(m.toJson()).toMatchObject({ type: 'market_maker', market_type: 'futures', status: 'active' });
+    const request = new CreateBotRequest({
+      name: 'n', type: 'grid', symbol: 'BTCUSDT', marketType: BotMarketType.margin, description: undefined, config: {}, maxDailyLoss: undefined, stopLossPrice: undefined, takeProfitPrice: undefined,
+    });
+    expect(String(request)).toBe('CreateBotRequest(name: n, type: BotType.grid, symbol: BTCUSDT, marketType: BotMarketType.margin, description: null, config: {}, maxDailyLoss: null, stopLossPrice: null, takeProfitPrice: null)');
+  });
+
+  it('a template with a creation time and one without differ as models', () => {
+    const a = BotTemplateModel.fromJson({ ...template, created_at: day });
+    const b = BotTemplateModel.fromJson(template);
+    expect(a.equals(b)).toBe(false);
   });
 });

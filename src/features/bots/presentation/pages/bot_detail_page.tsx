@@ -52,6 +52,7 @@ import {
 } from '../utils/bot_format';
 import { Badge, Divider, KindTile, Panel, useActingAccount, useDisplayMoney } from '../widgets/bot_pieces';
 import { BotsPageWrapper } from '../widgets/bots_page_wrapper';
+import { prettyPair } from '../widgets/forms/bot_form_logic';
 import { startOrPause } from './bots_my_bots_page';
 
 /** "/bots/:id": its own container. An id that is not a bot id is refused before any request. */
@@ -122,7 +123,7 @@ function Sections({ bot, executions, money }: { bot: TradingBotEntity; execution
           </div>
           {bot.symbol !== undefined && (
             <span style={{ fontSize: 13, color: cssColor(theme.mutedColor) }}>
-              {bot.symbol} • {marketLabel(bot.marketType)}
+              {prettyPair(bot.symbol)} • {marketLabel(bot.marketType)}
             </span>
           )}
         </div>

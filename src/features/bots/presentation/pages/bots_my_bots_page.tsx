@@ -23,7 +23,7 @@ import { BotListShimmer } from '../widgets/bot_list_shimmer';
 import { refreshPause, useBotListMemory } from './bot_list_memory';
 
 export type StatusFilter = 'all' | 'active' | 'paused' | 'stopped';
-export type TypeFilter = 'all' | 'dca' | 'grid' | 'twap';
+export type TypeFilter = 'all' | 'dca' | 'grid' | 'twap' | 'rebalance' | 'arbitrage' | 'trailing';
 
 export function filterBots(bots: readonly TradingBotEntity[], status: StatusFilter, type: TypeFilter): TradingBotEntity[] {
   let out = [...bots];
@@ -42,6 +42,10 @@ const TYPE_CHIPS = [
   { value: 'dca', label: 'DCA' },
   { value: 'grid', label: 'Grid' },
   { value: 'twap', label: 'TWAP' },
+  // Every kind the create page offers has its chip, so no bot is reachable only under "All".
+  { value: 'rebalance', label: 'Rebalance' },
+  { value: 'arbitrage', label: 'Arbitrage' },
+  { value: 'trailing', label: 'Trailing' },
 ] as const;
 
 /** Starts a bot where the acting account may trade, pauses a running one. */
@@ -134,6 +138,7 @@ export function BotsMyBotsPage() {
       />
       <div style={{ padding: '10px 0' }}>
         <UnifiedTabChip
+          scrollable
           items={TYPE_CHIPS}
           selectedValue={typeFilter}
           onChanged={(v) => {

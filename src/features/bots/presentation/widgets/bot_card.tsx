@@ -14,6 +14,7 @@ import {
   winRate,
 } from '../utils/bot_format';
 import { Badge, Divider, KindTile, StatColumn, useDisplayMoney } from './bot_pieces';
+import { prettyPair } from './forms/bot_form_logic';
 
 export interface BotCardProps {
   bot: TradingBotEntity;
@@ -100,7 +101,7 @@ export function BotCard({ bot, onTap, onStartStop, busy = false, now }: BotCardP
             </div>
             <div style={{ display: 'flex', gap: 6 }}>
               <Badge text={BotTypeUtils.label(bot.type)} color={kindColor} />
-              {bot.symbol !== undefined && <Badge text={bot.symbol} color={theme.mutedColor} />}
+              {bot.symbol !== undefined && <Badge text={prettyPair(bot.symbol)} color={theme.mutedColor} />}
             </div>
           </div>
           <div

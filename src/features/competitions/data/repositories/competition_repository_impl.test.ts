@@ -1,6 +1,9 @@
 import axios from 'axios';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import Big from 'big.js';
 import { startSandbox, type Sandbox } from '../../../../../sandbox/server';
+import { verificationRecord } from '../../../../../sandbox/verification/state';
+import { balanceBook } from '../../../../../sandbox/wallets/balance_book';
 import type { DioClient } from '@/core/network/dio_client';
 import { CompetitionRemoteDataSourceImpl } from '../datasources/competition_remote_data_source';
 import { CompetitionRepositoryImpl } from './competition_repository_impl';
@@ -41,9 +44,30 @@ describe('CompetitionRepositoryImpl against the sandbox', () => {
     expect((await repo.getLeaderboard(active[0]!.id, 3, 0)).map((e) => e.rank)).toEqual([1, 2, 3]);
   });
 
-  it('registers once, lists the competition as the user’s own and refuses a second registration', async () => {
-    const repo = repositoryFor(`reg-${Date.now()}@orvan.test`);
+  /** A user verified to `level` holding `usdt` in the spot wallet. */
+  function entrant(email: string, level: number, usdt: string) {
+    const user = sandbox.store.ensureUser(email);
+    verificationRecord(sandbox.store, user).kyc = { status: level > 0 ? 'approved' : 'none', level };
+    const book = balanceBook(sandbox.store);
+    book.debit(user.id, 'spot', 'USDT', book.available(user.id, 'spot', 'USDT'));
+    if (new Big(usdt).gt(0)) book.credit(user.id, 'spot', 'USDT', new Big(usdt));
+    return { repo: repositoryFor(email), spot: () => book.available(user.id, 'spot', 'USDT').toString() };
+  }
+
+  it.each([
+    ['below the KYC level shown', 0, '50', /403/],
+    ['without the entry fee in spot', 1, '9.99', /400/],
+  ])('refuses an entrant %s and takes nothing', async (_, level, usdt, message) => {
+    const { repo, spot } = entrant(`reg-refused-${level}-${Date.now()}@orvan.test`, level, usdt);
+    await expect(repo.registerForCompetition('futures-pnl-cup')).rejects.toThrow(message);
+    expect(spot()).toBe(usdt);
+    expect((await repo.getCompetition('futures-pnl-cup')).isRegistered).toBe(false);
+  });
+
+  it('registers once, takes the entry fee, lists the competition as the user’s own and refuses a second registration', async () => {
+    const { repo, spot } = entrant(`reg-${Date.now()}@orvan.test`, 1, '25');
     const participant = await repo.registerForCompetition('futures-pnl-cup');
+    expect(spot()).toBe('15');
     expect(participant.competitionId).toBe('futures-pnl-cup');
     expect((await repo.getUserCompetitions()).map((c) => c.id)).toEqual(['futures-pnl-cup']);
     expect((await repo.getCompetition('futures-pnl-cup')).isRegistered).toBe(true);

@@ -120,6 +120,7 @@ function CompetitionDetailContent({ competitionId }: { competitionId: string }) 
                 onLeaderboard={() =>
                   navigator.push(`/competition/${encodeURIComponent(data.competition.id)}/leaderboard`)
                 }
+                onTeams={() => navigator.push(`/competition/${encodeURIComponent(data.competition.id)}/teams`)}
               />
             </div>
             <BottomBar
@@ -143,10 +144,12 @@ function DetailContent({
   competition: c,
   stats,
   onLeaderboard,
+  onTeams,
 }: {
   competition: CompetitionEntity;
   stats: CompetitionStatsEntity;
   onLeaderboard: () => void;
+  onTeams: () => void;
 }) {
   const theme = useAppTheme();
   const color = statusColor(c.status) ?? theme.primaryColor;
@@ -250,31 +253,40 @@ function DetailContent({
         <KeyValue k="Competition end" v={formatDateTime(c.endTime)} />
       </Section>
       <div style={{ height: 20 }} />
-      <button
-        type="button"
-        onClick={() => {
-          void HapticService.buttonTap();
-          onLeaderboard();
-        }}
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 10,
-          width: '100%',
-          padding: '12px 0',
-          background: 'none',
-          border: 0,
-          color: cssColor(theme.foregroundColor),
-          fontSize: 15,
-          fontWeight: 600,
-        }}
-      >
-        <AppIcon name="charts/chart.svg" size={18} color={theme.foregroundColor} />
-        <span style={{ flex: 1, textAlign: 'left' }}>Leaderboard</span>
-        <AppIcon name="arrows/arrow-right.svg" size={16} color={theme.mutedColor} />
-      </button>
+      <LinkRow icon="charts/chart.svg" label="Leaderboard" onTap={onLeaderboard} />
+      {c.isTeamBased && <LinkRow icon="users/users-group.svg" label="Teams" onTap={onTeams} />}
       <div style={{ height: 120 }} />
     </div>
+  );
+}
+
+/** A row that opens a page of the competition: icon, label and an arrow. */
+function LinkRow({ icon, label, onTap }: { icon: string; label: string; onTap: () => void }) {
+  const theme = useAppTheme();
+  return (
+    <button
+      type="button"
+      onClick={() => {
+        void HapticService.buttonTap();
+        onTap();
+      }}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 10,
+        width: '100%',
+        padding: '12px 0',
+        background: 'none',
+        border: 0,
+        color: cssColor(theme.foregroundColor),
+        fontSize: 15,
+        fontWeight: 600,
+      }}
+    >
+      <AppIcon name={icon} size={18} color={theme.foregroundColor} />
+      <span style={{ flex: 1, textAlign: 'left' }}>{label}</span>
+      <AppIcon name="arrows/arrow-right.svg" size={16} color={theme.mutedColor} />
+    </button>
   );
 }
 

@@ -210,6 +210,27 @@ function CompetitionPageContent() {
               </button>
             );
           })}
+          {/* Team competitions have no list of their own: the chip is shown muted and takes no tap. */}
+          <span
+            data-testid="competition-teams-chip"
+            aria-disabled="true"
+            style={{
+              display: 'inline-flex',
+              alignItems: 'center',
+              gap: 4,
+              padding: '6px 12px',
+              borderRadius: 16,
+              fontSize: 13,
+              fontWeight: 600,
+              color: cssColor(theme.mutedColor),
+              background: cssColor(theme.backgroundColor),
+              border: `0.5px solid ${cssColor(theme.borderColor)}`,
+              flex: 'none',
+            }}
+          >
+            <AppIcon name="users/users-group.svg" size={14} color={theme.mutedColor} />
+            Teams
+          </span>
         </div>
         {body.kind === 'loading' ? (
           <CompetitionShimmer />

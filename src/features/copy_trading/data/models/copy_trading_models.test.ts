@@ -2,7 +2,23 @@ import { describe, expect, it } from 'vitest';
 import { parseCopyDateTime, formatMonthDayTime, formatMonthDayYear } from '../../domain/entities/copy_date_time';
 import { statusColor } from '../../presentation/widgets/copy_trading_ui';
 import { mapCopyTradeToEntity, mapLeadTraderToEntity } from '../repositories/copy_trading_repository_impl';
-import { readCopySubscription, readCopyTrade, readLeadTrader, readLeadTraderEarnings, readLeadTraderStats } from './copy_trading_models';
+import {
+  CopySubscriptionModel,
+  CopyTradeModel,
+  CopyTradingSettlementModel,
+  EarningsBreakdownModel,
+  FollowerPerformanceModel,
+  LeadTraderEarningsModel,
+  LeadTraderModel,
+  LeadTraderStatsModel,
+} from './copy_trading_models';
+
+type Json = Record<string, unknown>;
+const readLeadTrader = (j: Json) => LeadTraderModel.fromJson(j);
+const readLeadTraderStats = (j: Json) => LeadTraderStatsModel.fromJson(j);
+const readCopySubscription = (j: Json) => CopySubscriptionModel.fromJson(j);
+const readCopyTrade = (j: Json) => CopyTradeModel.fromJson(j);
+const readLeadTraderEarnings = (j: Json) => LeadTraderEarningsModel.fromJson(j);
 
 const stamp = { created_at: '2024-03-01', updated_at: '2024-03-01T10:00:00Z' };
 const trader = (extra: Record<string, unknown> = {}) => ({ id: 't', user_id: 'u', display_name: 'T', status: 'active', max_followers: 10, ...stamp, ...extra });
@@ -12,7 +28,7 @@ const trade = (extra: Record<string, unknown> = {}) => ({
 });
 
 describe('decimal readers', () => {
-  // Values that do not read as a finite number count as missing: the field's default, or none.
+  // A default stands only for an absent value; one that does not read as a finite number is 0, or none.
   it.each([
     ['text 0.15', '0.15', 0.15],
     ['text with a percent sign', '15%', 0],
@@ -29,8 +45,9 @@ describe('decimal readers', () => {
   it.each([
     ['absent', undefined, 0.2],
     ['null', null, 0.2],
-    ['not a number', 'lots', 0.2],
-    ['1e999', '1e999', 0.2],
+    ['text that is not a number', 'abc', 0],
+    ['text too large for a double', '1e999', 0],
+    ['a list', [0.3], 0],
     ['the number 0.3', 0.3, 0.3],
   ])('max drawdown from %s', (_n, value, expected) => {
     expect(readCopySubscription(sub({ max_drawdown_percentage: value })).maxDrawdownPercentage).toBe(expected);
@@ -136,5 +153,39 @@ describe('date-times', () => {
 
   it.each([['2024/03/01'], ['yesterday'], [''], ['2024-03-01T10:00:00+2']])('%j is not a date-time', (text) => {
     expect(parseCopyDateTime(text)).toBeUndefined();
+  });
+});
+
+describe('copy-trading models: read, write, read again', () => {
+  const stats = { id: 's', lead_trader_id: 't', period: '30d', roi: '12.5', win_rate: 0.6, total_trades: 4, calculated_at: '2024-03-01T00:00:00Z' };
+  const settlement = { id: 'x', subscription_id: 's', lead_trader_id: 't', follower_id: 'f', period_start: '2024-03-01', period_end: '2024-03-31', net_pnl: '-8.4', share_rate: 0.2, status: 'completed', created_at: '2024-04-01' };
+  it.each([
+    ['LeadTraderStatsModel', LeadTraderStatsModel, stats],
+    ['LeadTraderModel', LeadTraderModel, trader({ bio: 'b', allowed_symbols: ['BTCUSDT'], market_types: [], stats: [stats] })],
+    ['CopySubscriptionModel', CopySubscriptionModel, sub({ fixed_amount: '100', lead_trader: trader(), excluded_symbols: ['X'] })],
+    ['CopyTradeModel', CopyTradeModel, trade({ latency_ms: 120.7, realized_pnl: '1.5', copy_ratio: 0.1 })],
+    ['CopyTradingSettlementModel', CopyTradingSettlementModel, settlement],
+    ['FollowerPerformanceModel', FollowerPerformanceModel, { total_subscriptions: 2, total_pnl: '12.5' }],
+    ['EarningsBreakdownModel', EarningsBreakdownModel, { period: '2024-03', earnings: '4' }],
+    ['LeadTraderEarningsModel', LeadTraderEarningsModel, { total_earnings: 10, breakdown: [{ period: '2024-03', earnings: 4 }] }],
+  ] as const)('%s', (name, Model, json) => {
+    const read = (j: unknown) => (Model as unknown as { fromJson(j: unknown): { toJson(): Json; equals(o: unknown): boolean; toString(): string } }).fromJson(j);
+    const model = read(json);
+    const written = JSON.parse(JSON.stringify(model.toJson())) as Json;
+    expect(model.equals(read(written))).toBe(true);
+    // Every key of the table, in its order; decimals as JSON numbers, absent values as null.
+    expect(Object.keys(written)).toEqual(Object.values((Model as unknown as { table: Record<string, readonly [string]> }).table).map(([key]) => key));
+    expect(model.toString().startsWith(`${name}(`)).toBe(true);
+  });
+
+  it('writes decimals as numbers and nested records through their own writers', () => {
+    const s = readCopySubscription(sub({ fixed_amount: '100', lead_trader: trader() }));
+    const written = JSON.parse(JSON.stringify(s.toJson())) as Json;
+    expect(written).toMatchObject({ fixed_amount: 100, proportional_ratio: null, max_drawdown_percentage: 0.2, allowed_symbols: null });
+    expect((written.lead_trader as Json).display_name).toBe('T');
+    expect(String(readLeadTrader(trader()))).toMatch(/^LeadTraderModel\(id: t, userId: u, displayName: T, bio: null, .*stats: null\)$/);
+    // Equal only within one model kind.
+    expect(readLeadTrader(trader()).equals(readLeadTrader(trader()))).toBe(true);
+    expect(readLeadTrader(trader()).equals(readLeadTrader(trader({ bio: 'x' })))).toBe(false);
   });
 });

@@ -1,411 +1,192 @@
 /**
- * Readers of the copy-trading answers. Decimals arrive as numbers or as text; a decimal that does not
- * read as a finite number counts as missing (its default, or none), never as a made-up 0. Whole
+ * The copy-trading JSON models. Decimals arrive as numbers or as text: an absent one takes its
+ * default, one that does not read as a finite number reads as 0 (an optional one as none). Whole
  * numbers must be JSON numbers; required texts must be there.
  */
-export type JsonObject = Record<string, unknown>;
+import { decimalReader, jsonModel, listOfModels, nestedOrNull, withDefault, type FieldReader } from '@/core/utils/json_model';
+import { boolOr, intOr, isObject, JsonReadError, optDecimal, optInt, optText, optTextList, recordOf, reqInt, reqText } from '@/core/utils/strict_json_base';
 
-export class ModelReadError extends Error {
-  override name = 'ModelReadError';
-}
+const T = reqText;
+const OT = optText;
+const DEC = decimalReader();
+const OD = optDecimal;
+const N = withDefault(intOr, 0);
+const flag = (fallback: boolean) => withDefault(boolOr, fallback);
+const LIST = optTextList;
 
-export function isJsonObject(v: unknown): v is JsonObject {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
+/** A lead trader's statistics for one period. */
+export class LeadTraderStatsModel extends jsonModel('LeadTraderStatsModel', {
+  id: ['id', T],
+  leadTraderId: ['lead_trader_id', T],
+  period: ['period', T],
+  totalPnl: ['total_pnl', DEC],
+  totalPnlPercentage: ['total_pnl_percentage', DEC],
+  roi: ['roi', DEC],
+  winRate: ['win_rate', DEC],
+  totalTrades: ['total_trades', N],
+  winningTrades: ['winning_trades', N],
+  losingTrades: ['losing_trades', N],
+  maxDrawdown: ['max_drawdown', DEC],
+  sharpeRatio: ['sharpe_ratio', DEC],
+  profitFactor: ['profit_factor', DEC],
+  totalVolume: ['total_volume', DEC],
+  followerCount: ['follower_count', N],
+  calculatedAt: ['calculated_at', OT],
+}) {}
 
-const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+/** Statistics as one object or a list of them, of which the first counts; anything else is none. */
+const firstStat: FieldReader<LeadTraderStatsModel | undefined> = (json, key) => {
+  const v = json[key];
+  if (Array.isArray(v)) {
+    if (v.length === 0) return undefined;
+    if (!isObject(v[0])) throw new JsonReadError(recordOf(json), key, 'a list of objects', 'holds a first item that is not an object');
+    return LeadTraderStatsModel.fromJson(v[0]);
+  }
+  return isObject(v) ? LeadTraderStatsModel.fromJson(v) : undefined;
+};
 
-/** A finite number from a JSON number or decimal text; undefined for anything else. */
-export function finiteDecimal(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-  if (typeof value !== 'string') return undefined;
-  const t = value.trim();
-  if (!DECIMAL.test(t)) return undefined;
-  const n = Number(t);
-  return Number.isFinite(n) ? n : undefined;
-}
+/** One lead trader. */
+export class LeadTraderModel extends jsonModel('LeadTraderModel', {
+  id: ['id', T],
+  userId: ['user_id', T],
+  displayName: ['display_name', T],
+  bio: ['bio', OT],
+  avatarUrl: ['avatar_url', OT],
+  status: ['status', T],
+  profitShareRate: ['profit_share_rate', DEC],
+  maxFollowers: ['max_followers', reqInt],
+  minCopyAmount: ['min_copy_amount', DEC],
+  allowedSymbols: ['allowed_symbols', LIST],
+  marketTypes: ['market_types', LIST],
+  totalFollowers: ['total_followers', N],
+  totalCopiers: ['total_copiers', N],
+  totalCopyAmount: ['total_copy_amount', DEC],
+  totalProfitShared: ['total_profit_shared', DEC],
+  createdAt: ['created_at', T],
+  updatedAt: ['updated_at', T],
+  stats: ['stats', firstStat],
+}) {}
 
-/** The decimal rule: absent, null or unreadable give the field's default. */
-export const dec = (j: JsonObject, key: string, fallback = 0): number => finiteDecimal(j[key]) ?? fallback;
-/** The optional decimal rule. */
-export const decN = (j: JsonObject, key: string): number | undefined => finiteDecimal(j[key]);
+/** One follower's subscription to one lead trader, with its settings, limits and running totals. */
+export class CopySubscriptionModel extends jsonModel('CopySubscriptionModel', {
+  id: ['id', T],
+  followerId: ['follower_id', T],
+  leadTraderId: ['lead_trader_id', T],
+  status: ['status', T],
+  copyMode: ['copy_mode', T],
+  fixedAmount: ['fixed_amount', OD],
+  proportionalRatio: ['proportional_ratio', OD],
+  maxPositionSize: ['max_position_size', OD],
+  maxDailyAmount: ['max_daily_amount', OD],
+  maxTotalInvestment: ['max_total_investment', OD],
+  dailyAmountUsed: ['daily_amount_used', DEC],
+  stopLossPercentage: ['stop_loss_percentage', OD],
+  takeProfitPercentage: ['take_profit_percentage', OD],
+  maxDrawdownPercentage: ['max_drawdown_percentage', decimalReader(0.2)],
+  currentDrawdown: ['current_drawdown', DEC],
+  copyAllSymbols: ['copy_all_symbols', flag(true)],
+  allowedSymbols: ['allowed_symbols', LIST],
+  excludedSymbols: ['excluded_symbols', LIST],
+  copySpot: ['copy_spot', flag(true)],
+  copyMargin: ['copy_margin', flag(false)],
+  copyFutures: ['copy_futures', flag(false)],
+  maxSlippagePercentage: ['max_slippage_percentage', decimalReader(0.01)],
+  totalCopiedTrades: ['total_copied_trades', N],
+  successfulCopies: ['successful_copies', N],
+  failedCopies: ['failed_copies', N],
+  totalPnl: ['total_pnl', DEC],
+  totalInvested: ['total_invested', DEC],
+  currentInvested: ['current_invested', DEC],
+  totalProfitShared: ['total_profit_shared', DEC],
+  pendingProfitShare: ['pending_profit_share', DEC],
+  startedAt: ['started_at', OT],
+  endedAt: ['ended_at', OT],
+  createdAt: ['created_at', T],
+  updatedAt: ['updated_at', T],
+  leadTrader: ['lead_trader', (j, k) => nestedOrNull((o) => LeadTraderModel.fromJson(o))(j, k) ?? undefined],
+}) {}
 
-export function reqText(j: JsonObject, key: string): string {
-  const v = j[key];
-  if (typeof v !== 'string') throw new ModelReadError(`"${key}" must be text, got ${JSON.stringify(v)}`);
-  return v;
-}
+/** One order of a lead trader and the follower's copy of it. */
+export class CopyTradeModel extends jsonModel('CopyTradeModel', {
+  id: ['id', T],
+  subscriptionId: ['subscription_id', T],
+  leaderOrderId: ['leader_order_id', T],
+  followerOrderId: ['follower_order_id', OT],
+  leadTraderId: ['lead_trader_id', T],
+  followerId: ['follower_id', T],
+  symbol: ['symbol', T],
+  side: ['side', T],
+  orderType: ['order_type', T],
+  leaderQuantity: ['leader_quantity', DEC],
+  leaderPrice: ['leader_price', DEC],
+  leaderValue: ['leader_value', DEC],
+  followerQuantity: ['follower_quantity', OD],
+  followerPrice: ['follower_price', OD],
+  followerValue: ['follower_value', OD],
+  copyRatio: ['copy_ratio', OD],
+  slippage: ['slippage', OD],
+  status: ['status', T],
+  failureReason: ['failure_reason', OT],
+  latencyMs: ['latency_ms', optInt],
+  feePaid: ['fee_paid', DEC],
+  realizedPnl: ['realized_pnl', OD],
+  isOpenPosition: ['is_open_position', flag(true)],
+  leaderOrderAt: ['leader_order_at', T],
+  followerOrderAt: ['follower_order_at', OT],
+  filledAt: ['filled_at', OT],
+  closedAt: ['closed_at', OT],
+  createdAt: ['created_at', T],
+}) {}
 
-export function optText(j: JsonObject, key: string): string | undefined {
-  const v = j[key];
-  if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'string') throw new ModelReadError(`"${key}" must be text, got ${JSON.stringify(v)}`);
-  return v;
-}
+/** One profit-sharing settlement of one subscription for one period. */
+export class CopyTradingSettlementModel extends jsonModel('CopyTradingSettlementModel', {
+  id: ['id', T],
+  subscriptionId: ['subscription_id', T],
+  leadTraderId: ['lead_trader_id', T],
+  followerId: ['follower_id', T],
+  periodStart: ['period_start', T],
+  periodEnd: ['period_end', T],
+  grossProfit: ['gross_profit', DEC],
+  grossLoss: ['gross_loss', DEC],
+  netPnl: ['net_pnl', DEC],
+  shareRate: ['share_rate', DEC],
+  leaderShare: ['leader_share', DEC],
+  platformFee: ['platform_fee', DEC],
+  followerNet: ['follower_net', DEC],
+  tradesCount: ['trades_count', N],
+  winningTrades: ['winning_trades', N],
+  losingTrades: ['losing_trades', N],
+  status: ['status', T],
+  failureReason: ['failure_reason', OT],
+  settledAt: ['settled_at', OT],
+  createdAt: ['created_at', T],
+}) {}
 
-function wholeOf(key: string, v: unknown): number {
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw new ModelReadError(`"${key}" must be a number, got ${JSON.stringify(v)}`);
-  return Math.trunc(v);
-}
+/** The signed-in follower's totals over all subscriptions. */
+export class FollowerPerformanceModel extends jsonModel('FollowerPerformanceModel', {
+  totalSubscriptions: ['total_subscriptions', N],
+  activeSubscriptions: ['active_subscriptions', N],
+  totalPnl: ['total_pnl', DEC],
+  totalCopiedTrades: ['total_copied_trades', N],
+  totalInvested: ['total_invested', DEC],
+  totalProfitShared: ['total_profit_shared', DEC],
+}) {}
 
-export const whole = (j: JsonObject, key: string): number => (j[key] === undefined || j[key] === null ? 0 : wholeOf(key, j[key]));
-export const wholeN = (j: JsonObject, key: string): number | undefined =>
-  j[key] === undefined || j[key] === null ? undefined : wholeOf(key, j[key]);
-export function reqWhole(j: JsonObject, key: string): number {
-  if (j[key] === undefined || j[key] === null) throw new ModelReadError(`"${key}" is required`);
-  return wholeOf(key, j[key]);
-}
+/** The earnings of one period. */
+export class EarningsBreakdownModel extends jsonModel('EarningsBreakdownModel', {
+  period: ['period', T],
+  earnings: ['earnings', DEC],
+  settlements: ['settlements', N],
+  volume: ['volume', DEC],
+}) {}
 
-export function flag(j: JsonObject, key: string, fallback: boolean): boolean {
-  const v = j[key];
-  if (v === undefined || v === null) return fallback;
-  if (typeof v !== 'boolean') throw new ModelReadError(`"${key}" must be true or false, got ${JSON.stringify(v)}`);
-  return v;
-}
-
-export function textList(j: JsonObject, key: string): readonly string[] | undefined {
-  const v = j[key];
-  if (v === undefined || v === null) return undefined;
-  if (!Array.isArray(v) || v.some((e) => typeof e !== 'string')) throw new ModelReadError(`"${key}" must be a list of texts`);
-  return Object.freeze([...(v as string[])]);
-}
-
-function nested(key: string, v: unknown): JsonObject {
-  if (!isJsonObject(v)) throw new ModelReadError(`"${key}" must be an object, got ${JSON.stringify(v)}`);
-  return v;
-}
-
-export interface LeadTraderStatsModel {
-  id: string;
-  leadTraderId: string;
-  period: string;
-  totalPnl: number;
-  totalPnlPercentage: number;
-  roi: number;
-  winRate: number;
-  totalTrades: number;
-  winningTrades: number;
-  losingTrades: number;
-  maxDrawdown: number;
-  sharpeRatio: number;
-  profitFactor: number;
-  totalVolume: number;
-  followerCount: number;
-  calculatedAt: string | undefined;
-}
-
-export function readLeadTraderStats(j: JsonObject): LeadTraderStatsModel {
-  return {
-    id: reqText(j, 'id'),
-    leadTraderId: reqText(j, 'lead_trader_id'),
-    period: reqText(j, 'period'),
-    totalPnl: dec(j, 'total_pnl'),
-    totalPnlPercentage: dec(j, 'total_pnl_percentage'),
-    roi: dec(j, 'roi'),
-    winRate: dec(j, 'win_rate'),
-    totalTrades: whole(j, 'total_trades'),
-    winningTrades: whole(j, 'winning_trades'),
-    losingTrades: whole(j, 'losing_trades'),
-    maxDrawdown: dec(j, 'max_drawdown'),
-    sharpeRatio: dec(j, 'sharpe_ratio'),
-    profitFactor: dec(j, 'profit_factor'),
-    totalVolume: dec(j, 'total_volume'),
-    followerCount: whole(j, 'follower_count'),
-    calculatedAt: optText(j, 'calculated_at'),
-  };
-}
-
-/** Statistics as one object or a list of them, of which the first counts. */
-function firstStat(v: unknown): LeadTraderStatsModel | undefined {
-  if (Array.isArray(v)) return v.length === 0 ? undefined : readLeadTraderStats(nested('stats', v[0]));
-  return isJsonObject(v) ? readLeadTraderStats(v) : undefined;
-}
-
-export interface LeadTraderModel {
-  id: string;
-  userId: string;
-  displayName: string;
-  bio: string | undefined;
-  avatarUrl: string | undefined;
-  status: string;
-  profitShareRate: number;
-  maxFollowers: number;
-  minCopyAmount: number;
-  allowedSymbols: readonly string[] | undefined;
-  marketTypes: readonly string[] | undefined;
-  totalFollowers: number;
-  totalCopiers: number;
-  totalCopyAmount: number;
-  totalProfitShared: number;
-  createdAt: string;
-  updatedAt: string;
-  stats: LeadTraderStatsModel | undefined;
-}
-
-export function readLeadTrader(j: JsonObject): LeadTraderModel {
-  return {
-    id: reqText(j, 'id'),
-    userId: reqText(j, 'user_id'),
-    displayName: reqText(j, 'display_name'),
-    bio: optText(j, 'bio'),
-    avatarUrl: optText(j, 'avatar_url'),
-    status: reqText(j, 'status'),
-    profitShareRate: dec(j, 'profit_share_rate'),
-    maxFollowers: reqWhole(j, 'max_followers'),
-    minCopyAmount: dec(j, 'min_copy_amount'),
-    allowedSymbols: textList(j, 'allowed_symbols'),
-    marketTypes: textList(j, 'market_types'),
-    totalFollowers: whole(j, 'total_followers'),
-    totalCopiers: whole(j, 'total_copiers'),
-    totalCopyAmount: dec(j, 'total_copy_amount'),
-    totalProfitShared: dec(j, 'total_profit_shared'),
-    createdAt: reqText(j, 'created_at'),
-    updatedAt: reqText(j, 'updated_at'),
-    stats: firstStat(j.stats),
-  };
-}
-
-export interface CopySubscriptionModel {
-  id: string;
-  followerId: string;
-  leadTraderId: string;
-  status: string;
-  copyMode: string;
-  fixedAmount: number | undefined;
-  proportionalRatio: number | undefined;
-  maxPositionSize: number | undefined;
-  maxDailyAmount: number | undefined;
-  maxTotalInvestment: number | undefined;
-  dailyAmountUsed: number;
-  stopLossPercentage: number | undefined;
-  takeProfitPercentage: number | undefined;
-  maxDrawdownPercentage: number;
-  currentDrawdown: number;
-  copyAllSymbols: boolean;
-  allowedSymbols: readonly string[] | undefined;
-  excludedSymbols: readonly string[] | undefined;
-  copySpot: boolean;
-  copyMargin: boolean;
-  copyFutures: boolean;
-  maxSlippagePercentage: number;
-  totalCopiedTrades: number;
-  successfulCopies: number;
-  failedCopies: number;
-  totalPnl: number;
-  totalInvested: number;
-  currentInvested: number;
-  totalProfitShared: number;
-  pendingProfitShare: number;
-  startedAt: string | undefined;
-  endedAt: string | undefined;
-  createdAt: string;
-  updatedAt: string;
-  leadTrader: LeadTraderModel | undefined;
-}
-
-export function readCopySubscription(j: JsonObject): CopySubscriptionModel {
-  const lead = j.lead_trader;
-  return {
-    id: reqText(j, 'id'),
-    followerId: reqText(j, 'follower_id'),
-    leadTraderId: reqText(j, 'lead_trader_id'),
-    status: reqText(j, 'status'),
-    copyMode: reqText(j, 'copy_mode'),
-    fixedAmount: decN(j, 'fixed_amount'),
-    proportionalRatio: decN(j, 'proportional_ratio'),
-    maxPositionSize: decN(j, 'max_position_size'),
-    maxDailyAmount: decN(j, 'max_daily_amount'),
-    maxTotalInvestment: decN(j, 'max_total_investment'),
-    dailyAmountUsed: dec(j, 'daily_amount_used'),
-    stopLossPercentage: decN(j, 'stop_loss_percentage'),
-    takeProfitPercentage: decN(j, 'take_profit_percentage'),
-    maxDrawdownPercentage: dec(j, 'max_drawdown_percentage', 0.2),
-    currentDrawdown: dec(j, 'current_drawdown'),
-    copyAllSymbols: flag(j, 'copy_all_symbols', true),
-    allowedSymbols: textList(j, 'allowed_symbols'),
-    excludedSymbols: textList(j, 'excluded_symbols'),
-    copySpot: flag(j, 'copy_spot', true),
-    copyMargin: flag(j, 'copy_margin', false),
-    copyFutures: flag(j, 'copy_futures', false),
-    maxSlippagePercentage: dec(j, 'max_slippage_percentage', 0.01),
-    totalCopiedTrades: whole(j, 'total_copied_trades'),
-    successfulCopies: whole(j, 'successful_copies'),
-    failedCopies: whole(j, 'failed_copies'),
-    totalPnl: dec(j, 'total_pnl'),
-    totalInvested: dec(j, 'total_invested'),
-    currentInvested: dec(j, 'current_invested'),
-    totalProfitShared: dec(j, 'total_profit_shared'),
-    pendingProfitShare: dec(j, 'pending_profit_share'),
-    startedAt: optText(j, 'started_at'),
-    endedAt: optText(j, 'ended_at'),
-    createdAt: reqText(j, 'created_at'),
-    updatedAt: reqText(j, 'updated_at'),
-    leadTrader: lead === undefined || lead === null ? undefined : readLeadTrader(nested('lead_trader', lead)),
-  };
-}
-
-export interface CopyTradeModel {
-  id: string;
-  subscriptionId: string;
-  leaderOrderId: string;
-  followerOrderId: string | undefined;
-  leadTraderId: string;
-  followerId: string;
-  symbol: string;
-  side: string;
-  orderType: string;
-  leaderQuantity: number;
-  leaderPrice: number;
-  leaderValue: number;
-  followerQuantity: number | undefined;
-  followerPrice: number | undefined;
-  followerValue: number | undefined;
-  copyRatio: number | undefined;
-  slippage: number | undefined;
-  status: string;
-  failureReason: string | undefined;
-  latencyMs: number | undefined;
-  feePaid: number;
-  realizedPnl: number | undefined;
-  isOpenPosition: boolean;
-  leaderOrderAt: string;
-  followerOrderAt: string | undefined;
-  filledAt: string | undefined;
-  closedAt: string | undefined;
-  createdAt: string;
-}
-
-export function readCopyTrade(j: JsonObject): CopyTradeModel {
-  return {
-    id: reqText(j, 'id'),
-    subscriptionId: reqText(j, 'subscription_id'),
-    leaderOrderId: reqText(j, 'leader_order_id'),
-    followerOrderId: optText(j, 'follower_order_id'),
-    leadTraderId: reqText(j, 'lead_trader_id'),
-    followerId: reqText(j, 'follower_id'),
-    symbol: reqText(j, 'symbol'),
-    side: reqText(j, 'side'),
-    orderType: reqText(j, 'order_type'),
-    leaderQuantity: dec(j, 'leader_quantity'),
-    leaderPrice: dec(j, 'leader_price'),
-    leaderValue: dec(j, 'leader_value'),
-    followerQuantity: decN(j, 'follower_quantity'),
-    followerPrice: decN(j, 'follower_price'),
-    followerValue: decN(j, 'follower_value'),
-    copyRatio: decN(j, 'copy_ratio'),
-    slippage: decN(j, 'slippage'),
-    status: reqText(j, 'status'),
-    failureReason: optText(j, 'failure_reason'),
-    latencyMs: wholeN(j, 'latency_ms'),
-    feePaid: dec(j, 'fee_paid'),
-    realizedPnl: decN(j, 'realized_pnl'),
-    isOpenPosition: flag(j, 'is_open_position', true),
-    leaderOrderAt: reqText(j, 'leader_order_at'),
-    followerOrderAt: optText(j, 'follower_order_at'),
-    filledAt: optText(j, 'filled_at'),
-    closedAt: optText(j, 'closed_at'),
-    createdAt: reqText(j, 'created_at'),
-  };
-}
-
-export interface CopyTradingSettlementModel {
-  id: string;
-  subscriptionId: string;
-  leadTraderId: string;
-  followerId: string;
-  periodStart: string;
-  periodEnd: string;
-  grossProfit: number;
-  grossLoss: number;
-  netPnl: number;
-  shareRate: number;
-  leaderShare: number;
-  platformFee: number;
-  followerNet: number;
-  tradesCount: number;
-  winningTrades: number;
-  losingTrades: number;
-  status: string;
-  failureReason: string | undefined;
-  settledAt: string | undefined;
-  createdAt: string;
-}
-
-export function readSettlement(j: JsonObject): CopyTradingSettlementModel {
-  return {
-    id: reqText(j, 'id'),
-    subscriptionId: reqText(j, 'subscription_id'),
-    leadTraderId: reqText(j, 'lead_trader_id'),
-    followerId: reqText(j, 'follower_id'),
-    periodStart: reqText(j, 'period_start'),
-    periodEnd: reqText(j, 'period_end'),
-    grossProfit: dec(j, 'gross_profit'),
-    grossLoss: dec(j, 'gross_loss'),
-    netPnl: dec(j, 'net_pnl'),
-    shareRate: dec(j, 'share_rate'),
-    leaderShare: dec(j, 'leader_share'),
-    platformFee: dec(j, 'platform_fee'),
-    followerNet: dec(j, 'follower_net'),
-    tradesCount: whole(j, 'trades_count'),
-    winningTrades: whole(j, 'winning_trades'),
-    losingTrades: whole(j, 'losing_trades'),
-    status: reqText(j, 'status'),
-    failureReason: optText(j, 'failure_reason'),
-    settledAt: optText(j, 'settled_at'),
-    createdAt: reqText(j, 'created_at'),
-  };
-}
-
-export interface FollowerPerformanceModel {
-  totalSubscriptions: number;
-  activeSubscriptions: number;
-  totalPnl: number;
-  totalCopiedTrades: number;
-  totalInvested: number;
-  totalProfitShared: number;
-}
-
-export function readFollowerPerformance(j: JsonObject): FollowerPerformanceModel {
-  return {
-    totalSubscriptions: whole(j, 'total_subscriptions'),
-    activeSubscriptions: whole(j, 'active_subscriptions'),
-    totalPnl: dec(j, 'total_pnl'),
-    totalCopiedTrades: whole(j, 'total_copied_trades'),
-    totalInvested: dec(j, 'total_invested'),
-    totalProfitShared: dec(j, 'total_profit_shared'),
-  };
-}
-
-export interface EarningsBreakdownModel {
-  period: string;
-  earnings: number;
-  settlements: number;
-  volume: number;
-}
-
-export interface LeadTraderEarningsModel {
-  totalEarnings: number;
-  pendingEarnings: number;
-  paidEarnings: number;
-  totalSettlements: number;
-  activeFollowers: number;
-  totalCopyVolume: number;
-  breakdown: EarningsBreakdownModel[];
-}
-
-export function readLeadTraderEarnings(j: JsonObject): LeadTraderEarningsModel {
-  const b = j.breakdown;
-  if (b !== undefined && b !== null && !Array.isArray(b)) throw new ModelReadError('"breakdown" must be a list');
-  return {
-    totalEarnings: dec(j, 'total_earnings'),
-    pendingEarnings: dec(j, 'pending_earnings'),
-    paidEarnings: dec(j, 'paid_earnings'),
-    totalSettlements: whole(j, 'total_settlements'),
-    activeFollowers: whole(j, 'active_followers'),
-    totalCopyVolume: dec(j, 'total_copy_volume'),
-    breakdown: ((b as unknown[] | null | undefined) ?? []).map((e) => {
-      const row = nested('breakdown', e);
-      return { period: reqText(row, 'period'), earnings: dec(row, 'earnings'), settlements: whole(row, 'settlements'), volume: dec(row, 'volume') };
-    }),
-  };
-}
+/** The signed-in lead trader's earnings. */
+export class LeadTraderEarningsModel extends jsonModel('LeadTraderEarningsModel', {
+  totalEarnings: ['total_earnings', DEC],
+  pendingEarnings: ['pending_earnings', DEC],
+  paidEarnings: ['paid_earnings', DEC],
+  totalSettlements: ['total_settlements', N],
+  activeFollowers: ['active_followers', N],
+  totalCopyVolume: ['total_copy_volume', DEC],
+  breakdown: ['breakdown', listOfModels((j) => EarningsBreakdownModel.fromJson(j))],
+}) {}

@@ -24,22 +24,28 @@ import {
   type UpdateSubscriptionInput,
 } from '../../domain/repositories/copy_trading_repository';
 import type { CopyTradingRemoteDataSource, RawResponse } from '../datasources/copy_trading_remote_datasource';
+import { isObject as isJsonObject, type JsonObject } from '@/core/utils/strict_json_base';
 import {
-  isJsonObject,
-  ModelReadError,
-  readCopySubscription,
-  readCopyTrade,
-  readFollowerPerformance,
-  readLeadTrader,
-  readLeadTraderEarnings,
-  readSettlement,
-  type CopySubscriptionModel,
-  type CopyTradeModel,
-  type CopyTradingSettlementModel,
-  type JsonObject,
-  type LeadTraderModel,
+  CopySubscriptionModel,
+  CopyTradeModel,
+  CopyTradingSettlementModel,
+  FollowerPerformanceModel,
+  LeadTraderEarningsModel,
+  LeadTraderModel,
   type LeadTraderStatsModel,
 } from '../models/copy_trading_models';
+
+/** An answer that holds no record where one was asked for. */
+export class ModelReadError extends TypeError {
+  override name = 'ModelReadError';
+}
+
+const readLeadTrader = (j: JsonObject) => LeadTraderModel.fromJson(j);
+const readCopySubscription = (j: JsonObject) => CopySubscriptionModel.fromJson(j);
+const readCopyTrade = (j: JsonObject) => CopyTradeModel.fromJson(j);
+const readSettlement = (j: JsonObject) => CopyTradingSettlementModel.fromJson(j);
+const readFollowerPerformance = (j: JsonObject) => FollowerPerformanceModel.fromJson(j);
+const readLeadTraderEarnings = (j: JsonObject) => LeadTraderEarningsModel.fromJson(j);
 
 // ---- Finding the payload ----
 

@@ -5,7 +5,7 @@ import { TabItem } from '@/core/widgets/custom_tab_app_bar';
 import type { LeadTrader } from '../../domain/entities/copy_trading_entities';
 import { LoadLeadTraderEarningsEvent, LoadLeadTraderFollowersEvent } from '../bloc/copy_trading_event';
 import { CopyTradingLoading } from '../bloc/copy_trading_state';
-import { isGain, roiText, winRateText } from '../utils/copy_trading_format';
+import { LeadTraderFigures } from '../utils/copy_trading_format';
 import { AMBER, CenteredSpinner, LOSS, pause, RefreshList, TabsBar } from '../widgets/copy_trading_ui';
 import { useLeaderScreen } from '../widgets/leader_screen';
 import { ActionRow, EarningsView, FollowersList, LeaderHeader, NotLeaderView } from '../widgets/lead_trader_views';
@@ -57,7 +57,7 @@ export function CopyTradingLeaderPage() {
 
 function LeaderOverview({ trader, onRefresh, onHistory, onLeaderboard }: { trader: LeadTrader; onRefresh: () => Promise<void>; onHistory: () => void; onLeaderboard: () => void }) {
   const theme = useAppTheme();
-  const roi = trader.stats?.roi ?? 0;
+  const roi = LeadTraderFigures.ownRoi(trader.stats?.roi);
   const pill = (label: string, value: string, color: Color, testId: string) => (
     <div style={{ flex: 1, textAlign: 'center', padding: '12px 0', borderRadius: 12, background: cssColor(withOpacity(color, 0.08)) }}>
       <div data-testid={testId} style={{ fontSize: 16, fontWeight: 700, color: cssColor(color) }}>
@@ -70,8 +70,8 @@ function LeaderOverview({ trader, onRefresh, onHistory, onLeaderboard }: { trade
     <RefreshList testId="leader-overview" onRefresh={onRefresh}>
       <LeaderHeader trader={trader} />
       <div style={{ display: 'flex', gap: 8 }}>
-        {pill('ROI', roiText(roi), isGain(roi) ? theme.profitColor : LOSS, 'leader-roi')}
-        {pill('Win Rate', winRateText(trader.stats?.winRate), AMBER, 'leader-win-rate')}
+        {pill('ROI', roi.text, roi.gain ? theme.profitColor : LOSS, 'leader-roi')}
+        {pill('Win Rate', LeadTraderFigures.ownWinRate(trader.stats?.winRate), AMBER, 'leader-win-rate')}
         {pill('Trades', String(trader.stats?.totalTrades ?? 0), theme.primaryColor, 'leader-trades')}
       </div>
       <div style={{ padding: '0 12px', borderRadius: 14, background: cssColor(theme.cardColor), border: `1px solid ${cssColor(withOpacity(theme.borderColor, 0.12))}` }}>

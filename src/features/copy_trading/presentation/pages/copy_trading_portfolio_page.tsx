@@ -95,36 +95,35 @@ export function CopyTradingPortfolioPage() {
   );
 }
 
+// Before any result the banner reads all zeros, as it does for an account that never copied.
+const NO_PERFORMANCE = { totalPnl: 0, totalInvested: 0, totalCopiedTrades: 0, activeSubscriptions: 0 };
+
 function PnlBanner({ performance, failure, currency, onRetry }: { performance: FollowerPerformance | undefined; failure: string | undefined; currency: DisplayCurrency; onRetry: () => void }) {
   const theme = useAppTheme();
-  if (!performance) {
+  if (!performance && failure !== undefined) {
     return (
-      <div data-testid="pnl-banner" data-state={failure !== undefined ? 'error' : 'loading'} style={{ padding: 16, borderRadius: 16, background: cssColor(theme.cardColor), border: `1px solid ${cssColor(withOpacity(theme.borderColor, 0.12))}` }}>
+      <div data-testid="pnl-banner" data-state="error" style={{ padding: 16, borderRadius: 16, background: cssColor(theme.cardColor), border: `1px solid ${cssColor(withOpacity(theme.borderColor, 0.12))}` }}>
         <div style={{ fontSize: 13, color: cssColor(theme.mutedColor) }}>Total Copy P&amp;L</div>
-        {failure !== undefined ? (
-          <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginTop: 10 }}>
-            <AppIcon name="ui/error-circle.svg" size={16} color={LOSS} />
-            <span data-testid="pnl-error" style={{ flex: 1, fontSize: 12, color: cssColor(theme.mutedColor) }}>
-              {friendlyErrorMessage(failure)}
-            </span>
-            <button type="button" data-testid="pnl-retry" onClick={onRetry} style={{ border: 'none', background: 'none', cursor: 'pointer', fontWeight: 600, fontSize: 13, color: cssColor(theme.primaryColor) }}>
-              Retry
-            </button>
-          </div>
-        ) : (
-          <div style={{ fontSize: 28, fontWeight: 800, marginTop: 8, color: cssColor(theme.mutedColor) }}>—</div>
-        )}
+        <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginTop: 10 }}>
+          <AppIcon name="ui/error-circle.svg" size={16} color={LOSS} />
+          <span data-testid="pnl-error" style={{ flex: 1, fontSize: 12, color: cssColor(theme.mutedColor) }}>
+            {friendlyErrorMessage(failure)}
+          </span>
+          <button type="button" data-testid="pnl-retry" onClick={onRetry} style={{ border: 'none', background: 'none', cursor: 'pointer', fontWeight: 600, fontSize: 13, color: cssColor(theme.primaryColor) }}>
+            Retry
+          </button>
+        </div>
       </div>
     );
   }
-  const f = bannerFigures(performance, currency);
+  const f = bannerFigures(performance ?? NO_PERFORMANCE, currency);
   const tint = f.gain ? theme.profitColor : LOSS;
   const total = (label: string, value: string, testId: string) => <FigureCell label={label} value={value} testId={testId} />;
   const divider = <span style={{ width: 1, alignSelf: 'stretch', background: cssColor(withOpacity(theme.borderColor, 0.2)) }} />;
   return (
     <div
       data-testid="pnl-banner"
-      data-state="loaded"
+      data-state={performance ? 'loaded' : 'none'}
       data-color={cssColor(tint)}
       style={{ padding: 16, borderRadius: 16, border: `1px solid ${cssColor(withOpacity(tint, 0.25))}`, background: `linear-gradient(135deg, ${cssColor(withOpacity(tint, 0.14))}, ${cssColor(withOpacity(tint, 0.03))})` }}
     >

@@ -32,19 +32,13 @@ describe('subscription settings: fill and save', () => {
     expect(settingsFormOf(subscription({ stopLossPercentage: 0.07 })).texts.stopLossPercentage).toBe('7.0');
   });
 
-  it('saving an untouched form sends the same figures, and the emptied ones as cleared', () => {
+  it('saving an untouched form sends the same figures and leaves the empty ones out', () => {
     const result = settingsUpdateOf('sub-1', settingsFormOf(subscription()));
     expect('event' in result).toBe(true);
     const e = (result as { event: UpdateSubscriptionEvent }).event;
-    expect(e.limits).toEqual({
-      fixedAmount: 100,
-      proportionalRatio: null,
-      maxPositionSize: null,
-      maxDailyAmount: 1500.25,
-      maxTotalInvestment: null,
-      stopLossPercentage: 0.1,
-      takeProfitPercentage: null,
-    });
+    expect(e.limits).toStrictEqual({ fixedAmount: 100, maxDailyAmount: 1500.25, stopLossPercentage: 0.1 });
+    const emptied = settingsUpdateOf('sub-1', edited({ maxDailyAmount: '  ' }));
+    expect(Object.keys((emptied as { event: UpdateSubscriptionEvent }).event.limits)).toEqual(['fixedAmount', 'stopLossPercentage']);
     expect(e.maxDrawdownPercentage).toBe(0.25);
     const back = settingsUpdateOf('sub-1', settingsFormOf(subscription({ stopLossPercentage: 0.07 })));
     expect((back as { event: UpdateSubscriptionEvent }).event.limits.stopLossPercentage).toBe(0.07);

@@ -11,7 +11,7 @@ import { UnifiedAppBar } from '@/core/widgets/unified_app_bar';
 import type { LeadTrader } from '../../domain/entities/copy_trading_entities';
 import { CopyTradingBloc } from '../bloc/copy_trading_bloc';
 import { CopyTradingLoading } from '../bloc/copy_trading_state';
-import { isGain, roiText, winRateText } from '../utils/copy_trading_format';
+import { LeadTraderFigures } from '../utils/copy_trading_format';
 import { AMBER, CenteredSpinner, LOSS, Page, RefreshList, TabsBar } from '../widgets/copy_trading_ui';
 import { useLeaderScreen } from '../widgets/leader_screen';
 import { ActionRow, compactAmount, EarningsView, FollowersList, LeaderHeader, NotLeaderView } from '../widgets/lead_trader_views';
@@ -97,7 +97,7 @@ function SettingsButton({ onTap }: { onTap: () => void }) {
 
 function DashboardOverview({ trader, onHistory, onEdit }: { trader: LeadTrader; onHistory: () => void; onEdit: () => void }) {
   const theme = useAppTheme();
-  const roi = trader.stats?.roi ?? 0;
+  const roi = LeadTraderFigures.ownRoi(trader.stats?.roi);
   const tile = (icon: string, label: string, value: string, color: Color, testId: string) => (
     <div style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 6, padding: 12, borderRadius: 12, background: cssColor(withOpacity(theme.borderColor, 0.05)) }}>
       <span style={{ width: 32, height: 32, borderRadius: 9, display: 'grid', placeItems: 'center', background: cssColor(withOpacity(color, 0.12)) }}>
@@ -118,8 +118,8 @@ function DashboardOverview({ trader, onHistory, onEdit }: { trader: LeadTrader; 
           {tile('money/dollar.svg', 'Copy Volume', `$${compactAmount(trader.totalCopyAmount)}`, AMBER, 'dashboard-volume')}
         </div>
         <div style={{ display: 'flex', gap: 8 }}>
-          {tile('charts/graph-up.svg', 'ROI', roiText(roi), isGain(roi) ? theme.profitColor : LOSS, 'dashboard-roi')}
-          {tile('ui/medal.svg', 'Win Rate', winRateText(trader.stats?.winRate), AMBER, 'dashboard-win-rate')}
+          {tile('charts/graph-up.svg', 'ROI', roi.text, roi.gain ? theme.profitColor : LOSS, 'dashboard-roi')}
+          {tile('ui/medal.svg', 'Win Rate', LeadTraderFigures.ownWinRate(trader.stats?.winRate), AMBER, 'dashboard-win-rate')}
         </div>
       </div>
       <div style={card}>

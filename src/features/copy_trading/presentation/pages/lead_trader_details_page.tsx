@@ -16,7 +16,7 @@ import type { LeadTrader } from '../../domain/entities/copy_trading_entities';
 import { CopyTradingBloc } from '../bloc/copy_trading_bloc';
 import { LoadLeadTraderDetailsEvent, SubscribeToLeadTraderEvent } from '../bloc/copy_trading_event';
 import { CopyTradingLoading, LeadTraderDetailsLoaded, SubscriptionCreated } from '../bloc/copy_trading_state';
-import { isGain, percent, roiText, winRateText } from '../utils/copy_trading_format';
+import { LeadTraderFigures, percent } from '../utils/copy_trading_format';
 import { AMBER, CenteredSpinner, LOSS, Page, toastError, toastSuccess, useCopyListener, useCopyTrading, useFirstLoad, useOwnFailure, useRemembered } from '../widgets/copy_trading_ui';
 import { TraderAvatar } from '../widgets/lead_trader_card';
 import { SubscribeBottomSheet } from '../widgets/subscribe_bottom_sheet';
@@ -150,7 +150,7 @@ function TraderContent({ trader }: { trader: LeadTrader }) {
       </div>
     </div>
   );
-  const roi = stats?.roi ?? 0;
+  const roi = LeadTraderFigures.tileRoi(stats?.roi);
   return (
     <div data-testid="trader-content" style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: 16, display: 'flex', flexDirection: 'column', gap: 12 }}>
       <div style={{ display: 'flex', gap: 14, alignItems: 'center', padding: 16, borderRadius: 16, background: cssColor(withOpacity(theme.primaryColor, 0.08)) }}>
@@ -174,8 +174,8 @@ function TraderContent({ trader }: { trader: LeadTrader }) {
       {stats && (
         <Section title="Performance" testId="performance-card">
           <div style={{ display: 'flex', gap: 10 }}>
-            {tile('ROI', 'charts/graph-up.svg', roiText(roi), isGain(roi) ? theme.profitColor : LOSS, 'details-roi')}
-            {tile('Win Rate', 'ui/medal.svg', winRateText(stats.winRate), AMBER, 'details-win-rate')}
+            {tile('ROI', 'charts/graph-up.svg', roi.text, roi.gain ? theme.profitColor : LOSS, 'details-roi')}
+            {tile('Win Rate', 'ui/medal.svg', LeadTraderFigures.tileWinRate(stats.winRate), AMBER, 'details-win-rate')}
           </div>
           <TraderStatsCard stats={stats} />
         </Section>

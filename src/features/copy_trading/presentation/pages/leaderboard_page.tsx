@@ -13,7 +13,7 @@ import type { LeadTraderRanking } from '../../domain/entities/copy_trading_entit
 import { CopyTradingBloc } from '../bloc/copy_trading_bloc';
 import { LoadLeadTraderRankingsEvent } from '../bloc/copy_trading_event';
 import { CopyTradingError, CopyTradingLoading, LeadTraderRankingsLoaded } from '../bloc/copy_trading_state';
-import { initialOf, isGain, percent, roiText, winRateText } from '../utils/copy_trading_format';
+import { initialOf, LeadTraderFigures, percent } from '../utils/copy_trading_format';
 import { AMBER, CenteredSpinner, ErrorBlock, LOSS, Page, RefreshList, TabsBar, useCopyTrading } from '../widgets/copy_trading_ui';
 
 const PERIODS = [new TabItem('7D', '7d'), new TabItem('30D', '30d'), new TabItem('90D', '90d'), new TabItem('All Time', 'all')];
@@ -96,11 +96,11 @@ export function LeaderboardPage() {
 
 function RoiText({ ranking, size }: { ranking: LeadTraderRanking; size: number }) {
   const theme = useAppTheme();
-  const roi = statsOf(ranking)?.roi ?? 0;
-  const color = isGain(roi) ? theme.profitColor : LOSS;
+  const roi = LeadTraderFigures.rankingRoi(statsOf(ranking)?.roi);
+  const color = roi.gain ? theme.profitColor : LOSS;
   return (
     <span data-testid="rank-roi" data-color={cssColor(color)} style={{ fontSize: size, fontWeight: 700, color: cssColor(color) }}>
-      {roiText(roi)}
+      {roi.text}
     </span>
   );
 }
@@ -165,7 +165,7 @@ function RankRow({ ranking, onOpen }: { ranking: LeadTraderRanking; onOpen: () =
       <span style={{ textAlign: 'right' }}>
         <RoiText ranking={ranking} size={14} />
         <span data-testid="rank-win" style={{ display: 'block', fontSize: 11, color: cssColor(theme.mutedColor), marginTop: 2 }}>
-          {winRateText(statsOf(ranking)?.winRate)} win
+          {LeadTraderFigures.rankingWinRate(statsOf(ranking)?.winRate)}
         </span>
       </span>
     </button>

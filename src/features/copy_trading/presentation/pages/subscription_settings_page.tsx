@@ -67,7 +67,7 @@ export function settingsFormOf(s: CopySubscription): SettingsForm {
 }
 
 /**
- * The update a form asks for, or why a field is refused. An emptied field clears its limit (null); a
+ * The update a form asks for, or why a field is refused. An emptied field is left out of the request; a
  * text that is not a number is refused under its field rather than dropped.
  */
 export function settingsUpdateOf(id: string, f: SettingsForm): { event: UpdateSubscriptionEvent } | { errors: Partial<Record<FieldKey, string>> } {
@@ -75,10 +75,8 @@ export function settingsUpdateOf(id: string, f: SettingsForm): { event: UpdateSu
   const limits: Partial<Record<FieldKey, Limit>> = {};
   for (const key of [...AMOUNTS, ...PERCENTS]) {
     const text = f.texts[key];
-    if (text.trim() === '') {
-      limits[key] = null;
-      continue;
-    }
+    // An emptied field sends nothing for its limit.
+    if (text.trim() === '') continue;
     const n = decimalIn(text);
     const percent = (PERCENTS as readonly string[]).includes(key);
     if (n === undefined) errors[key] = 'Enter a valid number';
@@ -86,8 +84,8 @@ export function settingsUpdateOf(id: string, f: SettingsForm): { event: UpdateSu
     else if (percent && n > 100) errors[key] = 'At most 100%';
     else limits[key] = percent ? n / 100 : n;
   }
-  if (f.copyMode === 'fixed' && limits.fixedAmount === null) errors.fixedAmount = 'Enter the amount per trade';
-  if (f.copyMode === 'proportional' && limits.proportionalRatio === null) errors.proportionalRatio = 'Enter the copy ratio';
+  if (f.copyMode === 'fixed' && f.texts.fixedAmount.trim() === '') errors.fixedAmount = 'Enter the amount per trade';
+  if (f.copyMode === 'proportional' && f.texts.proportionalRatio.trim() === '') errors.proportionalRatio = 'Enter the copy ratio';
   if (Object.keys(errors).length > 0) return { errors };
   return {
     event: new UpdateSubscriptionEvent(id, f.copyMode, limits, f.maxDrawdownPercentage, f.copyAllSymbols, f.copySpot, f.copyMargin, f.copyFutures),

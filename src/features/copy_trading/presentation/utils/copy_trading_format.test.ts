@@ -1,27 +1,47 @@
 import { describe, expect, it } from 'vitest';
 import { copyAmountError } from '../widgets/subscribe_bottom_sheet';
 import { bannerFigures } from '../pages/copy_trading_portfolio_page';
-import { bannerMoney, money, percent, roiText, signedMoney, volumeText, winRateText } from './copy_trading_format';
+import { bannerMoney, LeadTraderFigures, money, percent, signedMoney, volumeText } from './copy_trading_format';
 
 const usd = { rate: 1, symbol: '$' };
 
-describe('rates, one unit and one form on every screen', () => {
+describe('every lead-trader figure on its screen’s scale', () => {
+  const F = LeadTraderFigures;
+  // [figure, input, text, gain] with the examples each screen's rules give.
   it.each([
-    [0.1234, '+12.34%'],
-    [0, '+0.00%'],
-    [-0.03456, '-3.46%'],
-    [-0.00001, '+0.00%'],
-    [undefined, '+0.00%'],
-  ])('ROI %s reads %s', (roi, text) => expect(roiText(roi)).toBe(text));
+    ['card ROI, a fraction', F.cardRoi(0.1234), '12.3%', true],
+    ['card ROI of 0.05', F.cardRoi(0.05), '5.0%', true],
+    ['card ROI of exactly 0 is a loss', F.cardRoi(0), '0.0%', false],
+    ['card ROI without statistics', F.cardRoi(undefined), '0.0%', false],
+    ['details tile ROI, as received', F.tileRoi(12.34), '+12.3%', true],
+    ['details tile ROI of -3.456', F.tileRoi(-3.456), '-3.5%', false],
+    ['details tile ROI of 0', F.tileRoi(0), '+0.0%', true],
+    ['details stats card ROI of -3.456, multiplied', F.statsRoi(-3.456), '-345.60%', false],
+    ['details stats card ROI of 0', F.statsRoi(0), '0.00%', true],
+    ['leaderboard ROI, as received', F.rankingRoi(12.34), '+12.3%', true],
+    ['leaderboard ROI of -0.26', F.rankingRoi(-0.26), '-0.3%', false],
+    ['leaderboard without statistics', F.rankingRoi(undefined), '+0.0%', true],
+    ['own ROI of -3.2', F.ownRoi(-3.2), '-3.2%', false],
+    ['own ROI without statistics', F.ownRoi(undefined), '+0.0%', true],
+  ])('%s', (_n, figure, text, gain) => expect(figure).toEqual({ text, gain }));
 
   it.each([
-    [0.68, '68.0%'],
-    [undefined, '0.0%'],
-  ])('win rate %s reads %s', (w, text) => expect(winRateText(w)).toBe(text));
+    ['card win rate, a fraction', F.cardWinRate(0.68), '68.0%'],
+    ['card win rate without statistics', F.cardWinRate(undefined), '0.0%'],
+    ['details tile win rate, no decimals', F.tileWinRate(0.666), '67%'],
+    ['details stats card win rate, one decimal', F.statsWinRate(0.666), '66.6%'],
+    ['details stats card drawdown', F.statsMaxDrawdown(0.0823), '8.2%'],
+    ['leaderboard win rate', F.rankingWinRate(0.61), '61% win'],
+    ['leaderboard without statistics', F.rankingWinRate(undefined), '0% win'],
+    ['own win rate, as received', F.ownWinRate(66.6), '67%'],
+    ['own win rate without statistics', F.ownWinRate(undefined), '0%'],
+  ])('%s', (_n, text, want) => expect(text).toBe(want));
 
-  it('rounds a half away from zero', () => {
+  it('writes other rates as fractions, a half away from zero', () => {
     expect(percent(0.125, 0)).toBe('13%');
     expect(percent(0.2, 0)).toBe('20%');
+    expect(percent(0.5, 1)).toBe('50.0%');
+    expect(percent(0.0012, 2)).toBe('0.12%');
   });
 });
 

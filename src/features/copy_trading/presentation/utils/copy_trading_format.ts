@@ -2,8 +2,9 @@ import { plainFixed } from '@/core/utils/plain_fixed';
 
 /**
  * The figures of the copy-trading screens: plain fixed-point text, a point as the decimal separator,
- * no grouping. Rates travel as fractions (0.2 is 20 %), ROI and win rate included, and every screen
- * writes them through the same two functions below.
+ * no grouping. The rates of traders, subscriptions, trades and settlements travel as fractions (0.2 is
+ * 20 %); a lead trader's ROI and win rate have no scale of their own, so each screen's figure below
+ * says whether it multiplies them by 100 or shows them as received.
  */
 
 export interface DisplayCurrency {
@@ -18,20 +19,43 @@ export function percent(fraction: number, decimals: number): string {
   return `${plainFixed(fraction * 100, decimals)}%`;
 }
 
-/** A lead trader's return: signed, two decimals ("+12.34%", "-3.46%"). */
-export function roiText(roi: number | undefined): string {
-  // The sign follows the text shown: a loss that rounds to zero reads +0.00%.
-  const text = percent(roi ?? 0, 2);
-  return text.startsWith('-') ? text : `+${text}`;
+/** A value that already is a percentage: 12.34 with one decimal is "12.3%". */
+export function percentAsReceived(value: number, decimals: number): string {
+  return `${plainFixed(value, decimals)}%`;
 }
+
+// The sign follows the text shown: a loss that rounds to zero reads +0.0%.
+const signed = (text: string) => (text.startsWith('-') ? text : `+${text}`);
 
 /** Gains (zero included) in the profit colour, losses in the loss colour. */
 export const isGain = (value: number | undefined) => (value ?? 0) >= 0;
 
-/** A lead trader's share of winning trades: one decimal ("68.0%"). */
-export function winRateText(winRate: number | undefined): string {
-  return percent(winRate ?? 0, 1);
+interface RoiFigure {
+  readonly text: string;
+  readonly gain: boolean;
 }
+
+/**
+ * Each screen's ROI and win rate, on that screen's scale. Absent statistics count as 0.
+ * - the discovery card: both multiplied by 100, one decimal; only an ROI above 0 is a gain;
+ * - the details tiles and the leaderboard: the ROI as received, signed, one decimal; the win rate
+ *   multiplied by 100 with no decimals;
+ * - the details statistics card: the ROI multiplied by 100 with two decimals, the win rate with one;
+ * - the lead trader's own pages (leader tab, dashboard): both as received.
+ */
+export const LeadTraderFigures = {
+  cardRoi: (roi = 0): RoiFigure => ({ text: percent(roi, 1), gain: roi > 0 }),
+  cardWinRate: (winRate = 0) => percent(winRate, 1),
+  tileRoi: (roi = 0): RoiFigure => ({ text: signed(percentAsReceived(roi, 1)), gain: roi >= 0 }),
+  tileWinRate: (winRate = 0) => percent(winRate, 0),
+  statsRoi: (roi = 0): RoiFigure => ({ text: percent(roi, 2), gain: roi >= 0 }),
+  statsWinRate: (winRate = 0) => percent(winRate, 1),
+  statsMaxDrawdown: (maxDrawdown = 0) => percent(maxDrawdown, 1),
+  rankingRoi: (roi = 0): RoiFigure => ({ text: signed(percentAsReceived(roi, 1)), gain: roi >= 0 }),
+  rankingWinRate: (winRate = 0) => `${percent(winRate, 0)} win`,
+  ownRoi: (roi = 0): RoiFigure => ({ text: signed(percentAsReceived(roi, 1)), gain: roi >= 0 }),
+  ownWinRate: (winRate = 0) => percentAsReceived(winRate, 0),
+} as const;
 
 /** The symbol, then the number with its own sign: "$-12.30". */
 export function money(value: number, decimals = 2, currency: DisplayCurrency = US_DOLLARS): string {

@@ -4,7 +4,7 @@ import { useAppTheme } from '@/core/theme/use_app_theme';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { plainFixed } from '@/core/utils/plain_fixed';
 import type { LeadTrader } from '../../domain/entities/copy_trading_entities';
-import { initialOf, isGain, percent, roiText, winRateText } from '../utils/copy_trading_format';
+import { initialOf, LeadTraderFigures, percent } from '../utils/copy_trading_format';
 import { AMBER, LOSS } from './copy_trading_ui';
 
 /** A rounded square with the trader's picture, or the first letter of the name when there is none. */
@@ -28,7 +28,7 @@ export function TraderAvatar({ trader, size = 44, fallback = '?' }: { trader: Pi
 
 export function LeadTraderCard({ trader, onTap }: { trader: LeadTrader; onTap?: () => void }) {
   const theme = useAppTheme();
-  const roi = trader.stats?.roi ?? 0;
+  const roi = LeadTraderFigures.cardRoi(trader.stats?.roi);
   const slots = trader.maxFollowers - trader.totalCopiers;
   const slotColor = trader.canAcceptFollowers ? AMBER : LOSS;
   const cell = (label: string, value: string, color: number, testId: string) => (
@@ -68,9 +68,9 @@ export function LeadTraderCard({ trader, onTap }: { trader: LeadTrader; onTap?: 
         <AppIcon name="arrows/arrow-right.svg" size={16} color={theme.mutedColor} />
       </div>
       <div style={{ display: 'flex', alignItems: 'center', margin: '14px 0', padding: '10px 0', borderRadius: 12, background: cssColor(withOpacity(theme.borderColor, 0.05)) }}>
-        {cell('ROI', roiText(roi), isGain(roi) ? theme.profitColor : LOSS, 'card-roi')}
+        {cell('ROI', roi.text, roi.gain ? theme.profitColor : LOSS, 'card-roi')}
         {divider}
-        {cell('Win Rate', winRateText(trader.stats?.winRate), theme.foregroundColor, 'card-win-rate')}
+        {cell('Win Rate', LeadTraderFigures.cardWinRate(trader.stats?.winRate), theme.foregroundColor, 'card-win-rate')}
         {divider}
         {cell('Profit Share', percent(trader.profitShareRate, 0), theme.foregroundColor, 'card-share')}
       </div>

@@ -2,7 +2,7 @@ import { cssColor, withOpacity, type Color } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { plainFixed } from '@/core/utils/plain_fixed';
 import type { LeadTraderStats } from '../../domain/entities/copy_trading_entities';
-import { isGain, money, percent, roiText, volumeText, winRateText } from '../utils/copy_trading_format';
+import { isGain, LeadTraderFigures, money, volumeText } from '../utils/copy_trading_format';
 import { LOSS, useDisplayCurrency } from './copy_trading_ui';
 
 /** A lead trader's figures for one period, money in the user's display currency. */
@@ -26,23 +26,24 @@ export function TraderStatsCard({ stats }: { stats: LeadTraderStats }) {
     </div>
   );
   const row = { display: 'flex', gap: 4, padding: '8px 0' } as const;
+  const roi = LeadTraderFigures.statsRoi(stats.roi);
   return (
     <div data-testid="trader-stats-card" style={{ marginTop: 12 }}>
       <div style={{ display: 'flex', alignItems: 'center' }}>
-        {main('Total ROI', roiText(stats.roi), isGain(stats.roi), 'stats-total-roi')}
+        {main('Total ROI', roi.text, roi.gain, 'stats-total-roi')}
         <span style={{ width: 1, height: 36, background: cssColor(withOpacity(theme.borderColor, 0.2)) }} />
         {main('Total PnL', money(stats.totalPnl, 2, currency), isGain(stats.totalPnl), 'stats-total-pnl')}
       </div>
       <div style={{ marginTop: 12, padding: '4px 8px', borderRadius: 12, background: cssColor(withOpacity(theme.borderColor, 0.05)) }}>
         <div style={row}>
-          {cell('Win Rate', winRateText(stats.winRate), 'stats-win-rate')}
+          {cell('Win Rate', LeadTraderFigures.statsWinRate(stats.winRate), 'stats-win-rate')}
           {cell('Total Trades', String(stats.totalTrades), 'stats-trades')}
           {cell('Profit Factor', plainFixed(stats.profitFactor, 2), 'stats-profit-factor')}
         </div>
         <div style={row}>
           {cell('Winning', String(stats.winningTrades), 'stats-winning', theme.profitColor)}
           {cell('Losing', String(stats.losingTrades), 'stats-losing', LOSS)}
-          {cell('Max Drawdown', percent(stats.maxDrawdown, 1), 'stats-drawdown', LOSS)}
+          {cell('Max Drawdown', LeadTraderFigures.statsMaxDrawdown(stats.maxDrawdown), 'stats-drawdown', LOSS)}
         </div>
         <div style={row}>
           {cell('Sharpe Ratio', plainFixed(stats.sharpeRatio, 2), 'stats-sharpe')}

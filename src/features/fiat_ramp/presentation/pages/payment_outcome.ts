@@ -17,11 +17,35 @@ export function paymentOutcomeOf(address: string, appOrigin: string, transaction
   if (url.origin !== appOrigin || url.pathname !== PAYMENT_RETURN_PATH) return undefined;
   const forTransaction = url.searchParams.get('transaction_id');
   if (forTransaction !== null && forTransaction !== transactionId) return undefined;
+  // Ours first, then the status words a provider appends when it sends the user back.
+  const outcome = (url.searchParams.get('outcome') ?? url.searchParams.get('transactionStatus') ?? url.searchParams.get('status') ?? '').toLowerCase();
   // Failure and cancellation first, so a mixed address never reads as a success.
-  const outcome = (url.searchParams.get('outcome') ?? '').toLowerCase();
   if (outcome === 'failure' || outcome === 'failed') return 'failed';
   if (outcome === 'cancel' || outcome === 'cancelled') return 'cancelled';
   if (outcome === 'pending') return 'pending';
   if (outcome === 'success' || outcome === 'completed') return 'submitted';
   return undefined;
+}
+
+/** Our return page for one transaction, the address a provider is asked to send the user back to. */
+export function paymentReturnAddress(appOrigin: string, transactionId: string): string {
+  return `${appOrigin}${PAYMENT_RETURN_PATH}?transaction_id=${encodeURIComponent(transactionId)}`;
+}
+
+/**
+ * The checkout address with our return page as its "redirect_url", so the provider's own completion
+ * lands where the app can see it. An address that already names where to return, or that is signed
+ * (a changed query would break its signature), is loaded as the server made it.
+ */
+export function checkoutAddress(checkoutUrl: string, appOrigin: string, transactionId: string): string {
+  let url: URL;
+  try {
+    url = new URL(checkoutUrl);
+  } catch {
+    return checkoutUrl;
+  }
+  const keys = [...url.searchParams.keys()].map((k) => k.toLowerCase());
+  if (keys.some((k) => k === 'redirect_url' || k === 'redirecturl' || k === 'return_url' || k === 'signature')) return checkoutUrl;
+  url.searchParams.set('redirect_url', paymentReturnAddress(appOrigin, transactionId));
+  return url.toString();
 }

@@ -11,7 +11,7 @@ import { FramePaymentWebView, type PaymentWebView } from '@/platform/payment_web
 import { FiatRampBloc } from '../bloc/fiat_ramp_bloc';
 import { LoadTransaction } from '../bloc/fiat_ramp_event';
 import { TransactionLoaded } from '../bloc/fiat_ramp_state';
-import { paymentOutcomeOf, type PaymentOutcome } from './payment_outcome';
+import { checkoutAddress, paymentOutcomeOf, type PaymentOutcome } from './payment_outcome';
 
 const LEAVE_DELAY_MS = 2000;
 
@@ -43,15 +43,19 @@ export function PaymentWebViewPage({ url, transactionId }: PaymentWebViewPagePro
     const sub = bloc.stream.subscribe((s) => {
       if (!shown || !(s instanceof TransactionLoaded)) return;
       if (s.transaction.status === 'completed') {
-        ModernToast.show('Your transaction has been completed successfully!', ToastType.success);
+        ModernToast.show('Your transaction has been completed successfully!', ToastType.success, { title: 'Payment Successful' });
+        leaveSoon();
       }
     });
     const onOutcome = (outcome: PaymentOutcome) => {
       if (!shown || handled) return;
       handled = true;
       bloc.add(new LoadTransaction(transactionId));
-      if (outcome === 'failed' || outcome === 'cancelled') ModernToast.show('Your payment was cancelled. You can try again later.', ToastType.error);
-      else ModernToast.show('Your payment has been submitted. Processing may take a few minutes.', ToastType.success);
+      if (outcome === 'failed' || outcome === 'cancelled') {
+        ModernToast.show('Your payment was cancelled. You can try again later.', ToastType.error, { title: 'Payment Cancelled' });
+      } else {
+        ModernToast.show('Your payment has been submitted. Processing may take a few minutes.', ToastType.success, { title: 'Payment Submitted' });
+      }
       leaveSoon();
     };
     const web = new FramePaymentWebView(host.current!, {
@@ -63,10 +67,10 @@ export function PaymentWebViewPage({ url, transactionId }: PaymentWebViewPagePro
       },
       onPageStarted: () => shown && setLoading(true),
       onPageFinished: () => shown && setLoading(false),
-      onError: (description) => shown && ModernToast.show(`Failed to load payment page: ${description}`, ToastType.error),
+      onError: (description) => shown && ModernToast.show(`Failed to load payment page: ${description}`, ToastType.error, { title: 'Error' }),
     });
     view.current = web;
-    web.load(url);
+    web.load(checkoutAddress(url, window.location.origin, transactionId));
     return () => {
       shown = false;
       clearTimeout(leaveTimer);

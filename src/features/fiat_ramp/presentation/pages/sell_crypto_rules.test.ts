@@ -5,8 +5,9 @@ import { WalletOverviewAsset } from '@/features/wallets/domain/entities/wallet_o
 import { FiatQuote } from '../../domain/entities/fiat_entities';
 import { checkSellInput, expiryText, quoteSecondsLeft, sellAmountText, sellableAssets, shareOfBalance, totalFeeText } from './sell_crypto_rules';
 
-const row = (asset: string, network: string, spot: string, spotLocked = '0') =>
-  new WalletOverviewAsset(asset, network, new WalletBalances(spot, '0', '0', '0', '0', '0', spotLocked), spot);
+// The total is what counts; the spot balance alone may be 0 while funding or earn holds the coins.
+const row = (asset: string, network: string, total: string, spot = total) =>
+  new WalletOverviewAsset(asset, network, new WalletBalances(spot, '0', '0', '0', '0', '0', '0'), total);
 const tokens = new TokensByNetwork(
   new Map([
     ['bitcoin', [new SupportedToken('Bitcoin', 'BTC', 'bitcoin')]],
@@ -20,12 +21,12 @@ const quote = (over: Partial<{ fiatAmount: number; totalFee: number; expiresAt: 
   new FiatQuote('q1', 'moonpay', over.fiatAmount ?? 100, 'USD', 0.01, 'BTC', 'bitcoin', 10000, 2, 1.5, over.totalFee ?? 3.5, over.expiresAt ?? new Date(65_000), []);
 
 describe('sell screen rules', () => {
-  it('offers each asset once, with its spendable spot balance on a real chain', () => {
+  it('offers each asset once, with the overview total on a real chain', () => {
     const overview = [
-      row('USDT', 'unified', '0', '40'), // all locked: nothing to sell
-      row('BTC', 'unified', '0.5', '0.1'),
+      row('USDT', 'unified', '0'), // nothing held
+      row('BTC', 'unified', '0.5', '0'), // all of it in funding or earn: still sellable
       row('BTC', 'bitcoin', '9'), // a second row of BTC is not offered again
-      row('ETH', 'ethereum', '2'),
+      row('ETH', 'ethereum', '2', '0.25'),
       row('DOGE', 'unified', '100'), // no chain known for it
       row('SOL', 'solana', 'abc'),
     ];

@@ -37,14 +37,15 @@ export interface SellableAsset {
   asset: string;
   /** The chain the provider receives the coins on: never the overview's "unified" row. */
   network: string;
-  /** What the spot wallet can spend now (locked amounts excluded), as a number. */
+  /** The overview's total of the asset across its wallets, as a number. */
   balance: number;
 }
 
 /**
- * The assets the user can sell, each once in overview order, with its spendable spot balance. A
- * "unified" row takes its chain from the supported tokens; an asset with no known chain is left out,
- * since no provider could be paid with it.
+ * The assets the user can sell, each once in overview order, with the overview's total for it (coins
+ * in funding or earn count). The first row with a positive total gives the asset; a "unified" row
+ * takes its chain from the supported tokens; an asset with no known chain is left out, since no
+ * provider could be paid with it.
  */
 export function sellableAssets(overview: readonly WalletOverviewAsset[] | undefined, tokens: TokensByNetwork | undefined): SellableAsset[] {
   const out: SellableAsset[] = [];
@@ -52,7 +53,7 @@ export function sellableAssets(overview: readonly WalletOverviewAsset[] | undefi
   for (const row of overview ?? []) {
     const symbol = row.asset.toUpperCase();
     if (seen.has(symbol)) continue;
-    const balance = asDecimal(row.balances.spot);
+    const balance = asDecimal(row.total);
     if (!(balance > 0)) continue;
     const network = row.network && row.network !== UNIFIED_NETWORK ? row.network : networkOf(tokens, symbol);
     if (!network) continue;

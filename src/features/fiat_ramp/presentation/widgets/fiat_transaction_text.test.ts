@@ -9,8 +9,16 @@ describe('fiat transaction texts', () => {
       '100.0',
       '12,345.12345679',
     ]);
-    expect([providerDisplayName('moonpay'), providerDisplayName('mercuryo'), providerDisplayName('banxa')]).toEqual(['MoonPay', 'Mercuryo', 'BANXA']);
   });
+
+  it.each([
+    ['moonpay', 'MoonPay'],
+    ['MoonPay', 'MoonPay'],
+    ['MOONPAY', 'MoonPay'],
+    ['mercuryo', 'Mercuryo'],
+    ['Mercuryo', 'Mercuryo'],
+    ['banxa', 'BANXA'],
+  ])('provider %j shows as %j', (provider, shown) => expect(providerDisplayName(provider)).toBe(shown));
 
   it.each([
     [-5_000, 'a moment ago'],

@@ -1,9 +1,11 @@
 import { amountText } from '@/features/convert/data/models/convert_models';
 import type { FiatTransactionStatus } from '../../domain/entities/fiat_entities';
 
+/** The two known providers by their own spelling, whatever case the server used; any other in capitals. */
 export function providerDisplayName(provider: string): string {
-  if (provider === 'moonpay') return 'MoonPay';
-  if (provider === 'mercuryo') return 'Mercuryo';
+  const key = provider.toLowerCase();
+  if (key === 'moonpay') return 'MoonPay';
+  if (key === 'mercuryo') return 'Mercuryo';
   return provider.toUpperCase();
 }
 

@@ -3,6 +3,7 @@ import { startSandbox, type Sandbox } from '../../../../../sandbox/server';
 import { configureLogging } from '@/core/utils/app_logger';
 import { sandboxDioClient } from '@/features/home/data/testing/sandbox_client';
 import { KybRepositoryImpl } from '../../data/kyb_repository_impl';
+import { CreateKybApplicationUseCase, GetKybAccessTokenUseCase, GetKybApplicationsUseCase } from '../../domain/usecases/kyb_usecases';
 import type { KybDetails } from '../../domain/kyb_entities';
 import { CreateKybApplicationEvent, KybBloc, LoadKybApplicationsEvent, OpenKybVerificationEvent, type KybState } from './kyb_bloc';
 
@@ -33,7 +34,8 @@ const details: KybDetails = {
 let n = 0;
 async function blocWith(open: (url: string) => Promise<boolean>): Promise<KybBloc> {
   const { client } = await sandboxDioClient(sandbox, `kyb-${++n}-${Date.now()}@orvan.test`);
-  return new KybBloc(new KybRepositoryImpl(client.dio), open);
+  const repository = new KybRepositoryImpl(client.dio);
+  return new KybBloc(new CreateKybApplicationUseCase(repository), new GetKybApplicationsUseCase(repository), new GetKybAccessTokenUseCase(repository), open);
 }
 
 const until = (bloc: KybBloc, test: (s: KybState) => boolean) =>

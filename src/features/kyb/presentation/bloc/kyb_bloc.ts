@@ -1,6 +1,8 @@
 import { Bloc, type Emitter } from '@/lib/bloc';
 import { Equatable } from '@/lib/equality';
-import type { KybApplication, KybDetails, KybRepository } from '../../domain/kyb_entities';
+import { Logger } from '@/core/utils/app_logger';
+import type { KybApplication, KybDetails } from '../../domain/kyb_entities';
+import type { CreateKybApplicationUseCase, GetKybAccessTokenUseCase, GetKybApplicationsUseCase } from '../../domain/usecases/kyb_usecases';
 
 export interface KybStateFields {
   isLoading: boolean;
@@ -67,8 +69,12 @@ export type BrowserLauncher = (url: string) => Promise<boolean>;
 
 /** The business verification screen's container. */
 export class KybBloc extends Bloc<KybEvent, KybState> {
+  private readonly log = new Logger('KybBloc');
+
   constructor(
-    private readonly repository: KybRepository,
+    private readonly createApplication: CreateKybApplicationUseCase,
+    private readonly getApplications: GetKybApplicationsUseCase,
+    private readonly getAccessToken: GetKybAccessTokenUseCase,
     private readonly openBrowser: BrowserLauncher,
   ) {
     super(new KybState());
@@ -80,13 +86,13 @@ export class KybBloc extends Bloc<KybEvent, KybState> {
 
   private async onCreate(e: CreateKybApplicationEvent, emit: Emitter<KybState>): Promise<void> {
     emit(this.state.copyWith({ isLoading: true, error: null }));
-    const created = await this.repository.createApplication(e.details);
+    const created = await this.createApplication.call(e.details);
     const app = created.valueOrUndefined;
     if (app === undefined) {
       emit(this.state.copyWith({ isLoading: false, error: created.failureOrUndefined?.message ?? '' }));
       return;
     }
-    const token = await this.repository.getAccessToken();
+    const token = await this.getAccessToken.call();
     token.match(
       (f) => emit(this.state.copyWith({ isLoading: false, currentApplication: app, error: f.message !== '' ? f.message : 'Application created but failed to get verification link' })),
       (t) => emit(this.state.copyWith({ isLoading: false, currentApplication: app, verificationUrl: t.url })),
@@ -95,16 +101,23 @@ export class KybBloc extends Bloc<KybEvent, KybState> {
 
   private async onLoad(emit: Emitter<KybState>): Promise<void> {
     emit(this.state.copyWith({ isLoading: true, error: null }));
-    const r = await this.repository.getUserApplications();
+    const r = await this.getApplications.call();
     r.match(
       (f) => emit(this.state.copyWith({ isLoading: false, applications: [], currentApplication: null, loadError: f.message })),
-      (list) => emit(this.state.copyWith({ isLoading: false, applications: list, currentApplication: list[0] ?? null, loadError: null })),
+      (list) => {
+        const current = list[0] ?? null;
+        this.log.i(
+          `📋 KYB APPLICATIONS LOADED\n   - count: ${list.length}\n   - current: ${current?.id ?? null}\n   - status: ${current?.status ?? null}` +
+            `\n   - isVerified: ${current?.isVerified ?? null}\n   - isPending: ${current?.isPending ?? null}`,
+        );
+        emit(this.state.copyWith({ isLoading: false, applications: list, currentApplication: current, loadError: null }));
+      },
     );
   }
 
   private async onToken(emit: Emitter<KybState>): Promise<void> {
     emit(this.state.copyWith({ isLoading: true, error: null }));
-    const r = await this.repository.getAccessToken();
+    const r = await this.getAccessToken.call();
     r.match(
       (f) => emit(this.state.copyWith({ isLoading: false, error: f.message !== '' ? f.message : 'Failed to get verification link' })),
       (t) => emit(this.state.copyWith({ isLoading: false, verificationUrl: t.url })),

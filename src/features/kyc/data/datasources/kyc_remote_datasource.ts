@@ -1,5 +1,5 @@
 import type { AxiosInstance } from 'axios';
-import { createKycApplicationRequestJson } from '../models/kyc_models';
+import type { CreateKycApplicationRequest } from '../models/kyc_models';
 
 /** The person-verification endpoints; each answers the decoded body, an HTTP error raises. */
 export class KycRemoteDataSource {
@@ -8,8 +8,8 @@ export class KycRemoteDataSource {
   async getUserApplications(): Promise<unknown> {
     return (await this.http.get('/kyc/applications')).data;
   }
-  async createApplication(levelRequested: number, email: string, phone: string | undefined): Promise<unknown> {
-    return (await this.http.post('/kyc/applications', createKycApplicationRequestJson(levelRequested, email, phone))).data;
+  async createApplication(request: CreateKycApplicationRequest): Promise<unknown> {
+    return (await this.http.post('/kyc/applications', request.toJson())).data;
   }
   async getAccessToken(): Promise<unknown> {
     return (await this.http.get('/kyc/access-token')).data;

@@ -14,11 +14,19 @@ export interface Envelope {
   hasData: boolean;
 }
 
-/** Reads the envelope: a refusal raises `Refused`, success answers the data. */
-export function envelope(body: unknown, fallback: string): Envelope {
+/** The success flag and message of an answer, on their own lines, for the log (never its data). */
+export function envelopeLine(body: unknown): string {
+  const j = isObject(body) ? body : {};
+  return `   - success: ${String(j.success ?? null)}\n   - message: ${typeof j.message === 'string' ? j.message : null}`;
+}
+
+/** Reads the envelope: a refusal raises `Refused` (told to `onRefused` first), success answers the data. */
+export function envelope(body: unknown, fallback: string, onRefused?: (message: string) => void): Envelope {
   if (!isObject(body)) throw new TypeError('the answer is not a JSON object');
   if (body.success !== undefined && body.success !== true) {
-    throw new Refused(typeof body.message === 'string' && body.message !== '' ? body.message : fallback);
+    const message = typeof body.message === 'string' && body.message !== '' ? body.message : fallback;
+    onRefused?.(message);
+    throw new Refused(message);
   }
   return { data: body.data, hasData: body.data !== undefined && body.data !== null };
 }
@@ -30,23 +38,33 @@ export function listOf(data: unknown): unknown[] {
   return [];
 }
 
+/** How one call logs what went wrong; the default logs the HTTP status and body on one line. */
+export interface EnvelopeCallOptions<T> {
+  /** A 404 answers this value instead of failing. */
+  onNotFound?: () => T;
+  onHttpError?: (status: number | undefined, body: unknown, message: string) => void;
+  onUnexpected?: (text: string) => void;
+}
+
 /**
  * Runs one call of an envelope API: a refusal or an HTTP error becomes a server failure with the
- * server's message (or the fixed texts), anything else an unexpected error. A 404 answers
- * `onNotFound()` when given.
+ * server's message (or the fixed texts), anything else an unexpected error.
  */
-export async function runEnvelopeCall<T>(log: Logger, fallback: string, call: () => Promise<T>, onNotFound?: () => T): Promise<Result<T>> {
+export async function runEnvelopeCall<T>(log: Logger, fallback: string, call: () => Promise<T>, options: EnvelopeCallOptions<T> = {}): Promise<Result<T>> {
   try {
     return Result.value(await call());
   } catch (error) {
     if (error instanceof Refused) return Result.failure(new ServerFailure(error.message, 500));
     if (axios.isAxiosError(error)) {
-      if (onNotFound !== undefined && error.response?.status === 404) return Result.value(onNotFound());
+      if (options.onNotFound !== undefined && error.response?.status === 404) return Result.value(options.onNotFound());
       const body: unknown = error.response?.data;
       const message = isObject(body) && typeof body.message === 'string' && body.message !== '' ? body.message : 'Network error occurred';
-      log.e(`❌ ${fallback}: HTTP ${error.response?.status ?? 'no answer'}`);
+      if (options.onHttpError) options.onHttpError(error.response?.status, body, error.message);
+      else log.e(`❌ ${fallback}: HTTP error ${error.response?.status ?? 'no answer'} ${JSON.stringify(body ?? null)}`);
       return Result.failure(new ServerFailure(message, 500));
     }
-    return Result.failure(new ServerFailure(`Unexpected error: ${error instanceof Error ? error.message : String(error)}`, 500));
+    const text = error instanceof Error ? error.message : String(error);
+    options.onUnexpected?.(text);
+    return Result.failure(new ServerFailure(`Unexpected error: ${text}`, 500));
   }
 }

@@ -4,9 +4,9 @@ import { Logger } from '@/core/utils/app_logger';
 import type { KycApplication, KycLevel, KycLimits } from '../../domain/entities/kyc_entities';
 import { KycRepository } from '../../domain/repositories/kyc_repository';
 import { KycRemoteDataSource } from '../datasources/kyc_remote_datasource';
-import { kycApplicationFromJson, kycLevelFromJson, kycLimitsFromJson } from '../models/kyc_models';
+import { CreateKycApplicationRequest, KycAccessTokenResponse, kycApplicationFromJson, kycLevelFromJson, kycLimitsFromJson } from '../models/kyc_models';
 
-import { envelope, isObject, listOf, Refused, runEnvelopeCall } from './envelope_result';
+import { envelope, envelopeLine, listOf, Refused, runEnvelopeCall } from './envelope_result';
 
 export class KycRepositoryImpl extends KycRepository {
   private readonly log = new Logger('KycRepository');
@@ -17,8 +17,11 @@ export class KycRepositoryImpl extends KycRepository {
     this.remote = remote ?? new KycRemoteDataSource(http);
   }
 
-  private run<T>(fallback: string, call: () => Promise<T>, onNotFound?: () => T): Promise<Result<T>> {
-    return runEnvelopeCall(this.log, fallback, call, onNotFound);
+  private run<T>(fallback: string, call: () => Promise<T>, onNotFound?: () => T, unexpectedLine?: string): Promise<Result<T>> {
+    return runEnvelopeCall(this.log, fallback, call, {
+      onNotFound,
+      onUnexpected: unexpectedLine === undefined ? undefined : (text) => this.log.e(`${unexpectedLine}${text}`),
+    });
   }
 
   getUserApplications(): Promise<Result<KycApplication[]>> {
@@ -35,21 +38,26 @@ export class KycRepositoryImpl extends KycRepository {
 
   createApplication(levelRequested: number, email: string, phone?: string): Promise<Result<KycApplication>> {
     return this.run('Failed to create application', async () => {
-      this.log.i(`🔍 KYC CREATE APPLICATION REQUEST level ${levelRequested}`);
-      const e = envelope(await this.remote.createApplication(levelRequested, email, phone), 'Failed to create application');
+      this.log.i(`🔍 KYC CREATE APPLICATION REQUEST\n   - level: ${levelRequested}`);
+      const body = await this.remote.createApplication(new CreateKycApplicationRequest(levelRequested, email, phone));
+      this.log.i(`📥 KYC CREATE APPLICATION RESPONSE\n${envelopeLine(body)}`);
+      const e = envelope(body, 'Failed to create application');
       if (!e.hasData) throw new TypeError('the answer holds no data');
       return kycApplicationFromJson(e.data);
-    });
+    }, undefined, '❌ KYC CREATE APPLICATION ERROR (Unknown): ');
   }
 
   getAccessToken(): Promise<Result<string>> {
     return this.run('Failed to get access token', async () => {
       this.log.i('🔑 Fetching KYC access token...');
-      const e = envelope(await this.remote.getAccessToken(), 'Failed to get access token');
-      if (!isObject(e.data) || typeof e.data.token !== 'string') throw new TypeError('the answer holds no token');
+      const body = await this.remote.getAccessToken();
+      this.log.i(`🔑 Access token response:\n${envelopeLine(body)}`);
+      const e = envelope(body, 'Failed to get access token', (m) => this.log.e(`❌ Access token fetch failed: ${m}`));
+      if (!e.hasData) throw new TypeError('the answer holds no data');
+      const token = KycAccessTokenResponse.fromJson(e.data).accessToken;
       this.log.i('✅ Access token retrieved successfully');
-      return e.data.token;
-    });
+      return token;
+    }, undefined, '❌ Unexpected error getting access token: ');
   }
 
   getKycLevels(): Promise<Result<KycLevel[]>> {
@@ -71,8 +79,10 @@ export class KycRepositoryImpl extends KycRepository {
   resetApplication(): Promise<Result<void>> {
     return this.run('Failed to reset application', async () => {
       this.log.i('🔄 Resetting KYC application...');
-      envelope(await this.remote.resetApplication(), 'Failed to reset application');
+      const body = await this.remote.resetApplication();
+      this.log.i(`🔄 Reset application response:\n${envelopeLine(body)}`);
+      envelope(body, 'Failed to reset application', (m) => this.log.e(`❌ Reset application failed: ${m}`));
       this.log.i('✅ KYC application reset successfully');
-    });
+    }, undefined, '❌ Unexpected error resetting application: ');
   }
 }

@@ -5,7 +5,6 @@ import { HapticService } from '@/core/services/haptic_service';
 import { cssColor, withOpacity } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { RefreshList } from '@/core/widgets/refresh_list';
-import { RewardLoading } from '@/features/rewards/presentation/widgets/reward_loading';
 import type { CourseEntity } from '../../domain/entities/learn_entities';
 import { CoursesLoaded, LearnBloc, LearnInitial, LearnLoading, LoadCoursesByCategoryEvent } from '../bloc/learn_bloc';
 import { CourseCard, paintLearn } from '../widgets/course_card';
@@ -19,6 +18,7 @@ import {
   useFirstFrame,
   useOnState,
 } from '../widgets/learn_page_parts';
+import { CategoryPageShimmer } from '../widgets/learn_shimmers';
 
 const FILTERS: readonly [key: string, label: string, color: LearnColor][] = [
   ['all', 'All', 'primary'],
@@ -58,7 +58,7 @@ function CategoryView({ category }: { category: string }) {
   return (
     <LearnScaffold testId="learn-category-page" title={categoryDisplayName(category)}>
       {loading ? (
-        <RewardLoading />
+        <CategoryPageShimmer />
       ) : (
         <>
           <div style={{ display: 'flex', borderBottom: `1px solid ${cssColor(withOpacity(theme.borderColor, 0.2))}` }}>

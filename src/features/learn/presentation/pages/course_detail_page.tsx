@@ -8,7 +8,6 @@ import { AppIcon } from '@/core/widgets/app_icon';
 import { ModernToast, ToastPosition, ToastType } from '@/core/widgets/modern_toast';
 import { RewardBadge } from '@/features/rewards/presentation/widgets/reward_badge';
 import { RewardButton } from '@/features/rewards/presentation/widgets/reward_button';
-import { RewardLoading } from '@/features/rewards/presentation/widgets/reward_loading';
 import { isFinishedStatus, type CourseDetailEntity } from '../../domain/entities/learn_entities';
 import {
   CourseDetailLoaded,
@@ -30,6 +29,7 @@ import {
   useFirstFrame,
   useOnState,
 } from '../widgets/learn_page_parts';
+import { CourseDetailShimmer } from '../widgets/learn_shimmers';
 
 /** One course: header, figures, lessons, the quiz card and the start or continue action. */
 export function CourseDetailPage({ courseId }: { courseId: string }) {
@@ -77,7 +77,7 @@ function CourseDetailView({ courseId }: { courseId: string }) {
     );
   // A first load that failed says so and offers to try again, never an endless placeholder.
   else if (state instanceof LearnError) body = <EmptyState title="Couldn't load course" onRetry={load} />;
-  else body = <RewardLoading />;
+  else body = <CourseDetailShimmer />;
   return (
     <LearnScaffold testId="course-detail-page" title="Course">
       {body}
@@ -262,6 +262,15 @@ function Content({ d, courseId, onStart }: { d: CourseDetailEntity; courseId: st
               color={passed ? theme.profitColor : theme.primaryColor}
             />
             <span style={{ flex: 1 }}>
+              {passed && (
+                <span
+                  data-testid="quiz-passed-pill"
+                  style={{ display: 'inline-flex', alignItems: 'center', gap: 5, marginBottom: 4, padding: '2px 8px', borderRadius: 10, fontSize: 10, fontWeight: 800, letterSpacing: 0.5, color: cssColor(theme.profitColor), background: cssColor(withOpacity(theme.profitColor, 0.12)) }}
+                >
+                  <span style={{ width: 6, height: 6, borderRadius: 3, background: cssColor(theme.profitColor) }} />
+                  QUIZ PASSED
+                </span>
+              )}
               <span style={{ display: 'block', fontWeight: 700 }}>{passed ? 'Quiz Completed' : 'Take Quiz'}</span>
               <span style={{ display: 'block', fontSize: 12, color: cssColor(theme.mutedColor) }}>
                 {passed

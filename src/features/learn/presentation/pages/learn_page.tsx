@@ -6,7 +6,6 @@ import { cssColor, withOpacity, type Color } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { RefreshList } from '@/core/widgets/refresh_list';
-import { RewardLoading } from '@/features/rewards/presentation/widgets/reward_loading';
 import type { CourseEntity, LearnDashboardEntity } from '../../domain/entities/learn_entities';
 import { DashboardLoaded, LearnBloc, LearnInitial, LearnLoading, LoadDashboardEvent } from '../bloc/learn_bloc';
 import { CourseCard, paintLearn } from '../widgets/course_card';
@@ -20,6 +19,7 @@ import {
   useOnState,
 } from '../widgets/learn_page_parts';
 import { LEARN_AMBER, categoryLook } from '../utils/learn_texts';
+import { LearnPageShimmer } from '../widgets/learn_shimmers';
 
 export function LearnPage() {
   return (
@@ -50,7 +50,7 @@ function LearnView() {
   const dashboard = state instanceof DashboardLoaded ? state.dashboard : kept;
   let body: ReactNode;
   if (dashboard === undefined && (state instanceof LearnLoading || state instanceof LearnInitial))
-    body = <RewardLoading />;
+    body = <LearnPageShimmer />;
   else if (dashboard === undefined) body = <EmptyState onRetry={load} />;
   else {
     const refresh = async () => void load();

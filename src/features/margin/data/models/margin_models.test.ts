@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { IsolatedMarginAccount } from '../../domain/entities/isolated_margin_account';
 import { MarginAccount } from '../../domain/entities/margin_account';
-import { readLiquidationRisk, readMarginAccount, readMarginDashboard, readMarginLoan } from './margin_models';
+import { LiquidationRiskModel, LoanLiquidationDetailModel, PercentageToLiquidationModel } from './liquidation_risk_model';
+import { MarginAccountModel } from './margin_account_model';
+import { MarginCollateralModel } from './margin_collateral_model';
+import { InterestPaymentModel, MarginDashboardModel } from './margin_dashboard_model';
+import { MarginLoanModel } from './margin_loan_model';
+import { MarginSettingsModel } from './margin_settings_model';
+import { MarginWalletBalanceModel } from './margin_wallet_balance_model';
 
 const at = '2026-01-02T03:04:05Z';
 const account = {
@@ -39,6 +45,58 @@ const loan = {
   created_at: at,
   updated_at: at,
 };
+
+const readMarginAccount = (j: Record<string, unknown>) => MarginAccountModel.fromJson(j).toEntity();
+const readMarginLoan = (j: Record<string, unknown>) => MarginLoanModel.fromJson(j).toEntity();
+const readLiquidationRisk = (j: Record<string, unknown>) => LiquidationRiskModel.fromJson(j).toEntity();
+const readMarginDashboard = (j: Record<string, unknown>, now?: () => Date) => MarginDashboardModel.fromJson(j).toEntity(now);
+
+const balance = { id: 'w1', user_id: 'u1', account_type: 'isolated_margin', symbol: 'BTCUSDT', asset: 'BTC', owned_amount: '1', borrowed_amount: '0.5', free_amount: '0.4', locked_amount: '0.1', interest_accrued: '0', net_equity: '0.5', created_at: at, updated_at: at };
+const collateral = { id: 'c1', user_id: 'u1', account_type: 'cross_margin', symbol: null, asset: 'BTC', locked_amount: '0.1', available_amount: '0.2', total_amount: '0.3', created_at: at, updated_at: at };
+const settings = { id: 's1', user_id: 'u1', account_type: 'cross_margin', auto_borrow_enabled: true, max_auto_borrow_amount: '500', created_at: at, updated_at: at };
+
+describe('margin models: read, write, read again', () => {
+  const dashboard = {
+    account_info: { ...account, last_warning_at: '2026-01-01T00:00:00+02:00' },
+    collaterals: [collateral],
+    wallet_balances: [balance],
+    active_loans: [loan],
+    active_loans_count: 1,
+    liquidation_risk: { overall_risk: 'medium', risk_score: 40, loan_details: [{ loan_id: 'l1', liquidation_price: '40000' }], recommendations: ['Add collateral'] },
+    percentage_to_liquidation: { has_active_loans: true, safety_percentage: '35' },
+    recent_interest_payments: [{ id: 'p1', loan_id: 'l1', asset: 'USDT', amount: '0.01', paid_at: at }],
+    settings,
+    last_updated: at,
+  };
+  it.each([
+    ['MarginAccountModel', MarginAccountModel, account],
+    ['MarginLoanModel', MarginLoanModel, loan],
+    ['MarginWalletBalanceModel', MarginWalletBalanceModel, balance],
+    ['MarginCollateralModel', MarginCollateralModel, collateral],
+    ['MarginSettingsModel', MarginSettingsModel, settings],
+    ['InterestPaymentModel', InterestPaymentModel, dashboard.recent_interest_payments[0]!],
+    ['LiquidationRiskModel', LiquidationRiskModel, dashboard.liquidation_risk],
+    ['LoanLiquidationDetailModel', LoanLiquidationDetailModel, {}],
+    ['PercentageToLiquidationModel', PercentageToLiquidationModel, dashboard.percentage_to_liquidation],
+    ['MarginDashboardModel', MarginDashboardModel, dashboard],
+  ] as const)('%s', (name, Model, json) => {
+    const model = (Model as unknown as { fromJson(j: unknown): { toJson(): Record<string, unknown>; equals(o: unknown): boolean; toString(): string } }).fromJson(json);
+    const again = (Model as unknown as { fromJson(j: unknown): unknown }).fromJson(JSON.parse(JSON.stringify(model.toJson())));
+    expect(model.equals(again)).toBe(true);
+    // The writer writes every key it reads, absent values as null.
+    expect(Object.keys(model.toJson())).toEqual(Object.values((Model as unknown as { table: Record<string, readonly [string]> }).table).map(([key]) => key));
+    expect(model.toString().startsWith(`${name}(`)).toBe(true);
+  });
+
+  it('writes dates as ISO text, nulls as null, and prints every field', () => {
+    const m = MarginAccountModel.fromJson(account);
+    expect(m.toJson()).toMatchObject({ previous_risk_tier: null, last_warning_at: null, created_at: '2026-01-02T03:04:05.000Z' });
+    expect(m.toString()).toMatch(/^MarginAccountModel\(id: a1, userId: u1, accountType: cross_margin, .*, updatedAt: 2026-01-02T03:04:05.000Z\)$/);
+    // Models of another class are never equal, even with the same fields.
+    expect(MarginSettingsModel.fromJson(settings).equals(MarginSettingsModel.fromJson({ ...settings }))).toBe(true);
+    expect(MarginCollateralModel.fromJson(collateral).equals(MarginLoanModel)).toBe(false);
+  });
+});
 
 describe('margin answer readers', () => {
   it('fills the dashboard defaults and converts the time stamp only when missing', () => {

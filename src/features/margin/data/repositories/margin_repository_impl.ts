@@ -19,16 +19,14 @@ import {
   type UpdateSettingsParams,
 } from '../../domain/repositories/margin_repository';
 import type { MarginRemoteDataSource } from '../datasources/margin_remote_data_source';
-import { innerData, isJsonObject, reqObject, type Json } from '../models/json_read';
-import {
-  MarginAccountResponse,
-  MarginRatioResponse,
-  MaxBorrowableResponse,
-  readMarginDashboard,
-  readMarginLoan,
-  readMarginSettings,
-  RiskScoreResponse,
-} from '../models/margin_models';
+import { innerData, isObject as isJsonObject, reqObject, type JsonObject as Json } from '@/core/utils/strict_json_base';
+import { MarginDashboardModel } from '../models/margin_dashboard_model';
+import { MarginLoanModel } from '../models/margin_loan_model';
+import { MarginAccountResponse, MarginRatioResponse, MaxBorrowableResponse, RiskScoreResponse } from '../models/margin_models';
+import { MarginSettingsModel } from '../models/margin_settings_model';
+
+const readMarginLoan = (j: Json) => MarginLoanModel.fromJson(j).toEntity();
+const readMarginSettings = (j: Json) => MarginSettingsModel.fromJson(j).toEntity();
 
 const log = new Logger('[MarginRepo]');
 
@@ -102,7 +100,7 @@ export class MarginRepositoryImpl extends MarginRepository {
 
   getDashboard(p: MarginAccountParams): Promise<Result<MarginDashboard>> {
     return this.guard('dashboard', async () =>
-      readMarginDashboard(objectOf(await this.remote.getDashboard(accountQuery(p)), 'No dashboard data in response', true)),
+      MarginDashboardModel.fromJson(objectOf(await this.remote.getDashboard(accountQuery(p)), 'No dashboard data in response', true)).toEntity(),
     );
   }
 

@@ -1,9 +1,5 @@
+import { lenientText } from '@/core/utils/strict_json_base';
 import { numberOrZero, riskTierColor, riskTierLabel } from './margin_account';
-
-function text(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  return typeof value === 'string' ? value : typeof value === 'object' ? JSON.stringify(value) : String(value);
-}
 
 /** One isolated pair's account as the isolated-accounts list carries it; compared by identity. */
 export class IsolatedMarginAccount {
@@ -18,11 +14,11 @@ export class IsolatedMarginAccount {
   /** Lenient: any value becomes its text, a missing one "". */
   static fromJson(json: Readonly<Record<string, unknown>>): IsolatedMarginAccount {
     return new IsolatedMarginAccount(
-      text(json.symbol),
-      text(json.total_asset_value),
-      text(json.total_liability),
-      text(json.margin_level),
-      text(json.current_risk_tier),
+      lenientText(json, 'symbol'),
+      lenientText(json, 'total_asset_value'),
+      lenientText(json, 'total_liability'),
+      lenientText(json, 'margin_level'),
+      lenientText(json, 'current_risk_tier'),
     );
   }
 

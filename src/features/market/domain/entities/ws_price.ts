@@ -6,12 +6,14 @@ export function textOf(value: unknown): string | null {
   return JSON.stringify(value);
 }
 
-function firstText(json: Record<string, unknown>, keys: readonly string[], fallback: string): string {
-  for (const key of keys) {
-    const text = textOf(json[key]);
-    if (text !== null) return text;
-  }
-  return fallback;
+/** The text of the first value that is present, else the fallback. */
+function textOr(value: unknown, fallback: string): string {
+  return value === undefined || value === null ? fallback : (textOf(value) as string);
+}
+
+/** The socket's key first, the REST host's second (the futures snapshot reads the same way). */
+function eitherText(first: unknown, second: unknown): string {
+  return first === undefined || first === null ? textOr(second, '0') : (textOf(first) as string);
 }
 
 export interface WsPriceInit {
@@ -67,23 +69,27 @@ export class WsPrice implements WsPriceInit {
 
   /** The ticker reading: snake_case keys first, camelCase second; never fails on missing keys. */
   static fromTicker(json: Record<string, unknown>): WsPrice {
-    const funding = textOf(json.nextFundingTime);
-    const fundingTime = funding !== null && /^[+-]?\d+$/.test(funding.trim()) ? Number(funding.trim()) : 0;
+    const funding = json.nextFundingTime;
+    let fundingTime = 0;
+    if (funding !== undefined && funding !== null) {
+      const text = (textOf(funding) as string).trim();
+      if (/^[+-]?\d+$/.test(text)) fundingTime = Number(text);
+    }
     return new WsPrice({
-      symbol: firstText(json, ['symbol'], ''),
-      price: firstText(json, ['last_price', 'lastPrice'], '0'),
-      priceChange: firstText(json, ['price_change', 'priceChange'], '0'),
-      priceChangePercent: firstText(json, ['price_change_percent', 'priceChangePercent'], '0'),
-      high24h: firstText(json, ['high_24h', 'highPrice'], '0'),
-      low24h: firstText(json, ['low_24h', 'lowPrice'], '0'),
-      volume24h: firstText(json, ['volume_24h', 'volume'], '0'),
-      quoteVolume24h: firstText(json, ['quote_volume_24h', 'quoteVolume'], '0'),
-      openPrice: firstText(json, ['open_price', 'openPrice'], '0'),
-      markPrice: firstText(json, ['markPrice'], '0'),
-      indexPrice: firstText(json, ['indexPrice'], '0'),
-      fundingRate: firstText(json, ['fundingRate'], '0'),
+      symbol: textOr(json.symbol, ''),
+      price: eitherText(json.last_price, json.lastPrice),
+      priceChange: eitherText(json.price_change, json.priceChange),
+      priceChangePercent: eitherText(json.price_change_percent, json.priceChangePercent),
+      high24h: eitherText(json.high_24h, json.highPrice),
+      low24h: eitherText(json.low_24h, json.lowPrice),
+      volume24h: eitherText(json.volume_24h, json.volume),
+      quoteVolume24h: eitherText(json.quote_volume_24h, json.quoteVolume),
+      openPrice: eitherText(json.open_price, json.openPrice),
+      markPrice: textOr(json.markPrice, '0'),
+      indexPrice: textOr(json.indexPrice, '0'),
+      fundingRate: textOr(json.fundingRate, '0'),
       nextFundingTime: Number.isSafeInteger(fundingTime) ? fundingTime : 0,
-      openInterest: firstText(json, ['openInterest'], '0'),
+      openInterest: textOr(json.openInterest, '0'),
     });
   }
 

@@ -8,7 +8,7 @@ import { AppIcon } from '@/core/widgets/app_icon';
 import { IconTile } from '../widgets/icon_tile';
 import { ProfessionalEmptyWidget } from '@/core/widgets/professional_empty_widget';
 import { Spinner } from '@/core/widgets/pull_to_refresh';
-import { UnifiedAppBar } from '@/core/widgets/unified_app_bar';
+import { AppBarBackButton, UnifiedAppBar } from '@/core/widgets/unified_app_bar';
 import { RefreshScrollView } from '@/features/home/presentation/widgets/refresh_scroll_view';
 import type { PriceAlert } from '../../domain/entities/price_alert';
 import { NotificationBloc } from '../bloc/notification_bloc';
@@ -142,6 +142,8 @@ function PriceAlertsPageContent() {
     >
       <UnifiedAppBar
         title="Price Alerts"
+        // Opened from a tapped alert at start-up it is the only page: back then leads to the notifications.
+        leading={<AppBarBackButton onPressed={() => (navigator.canPop() ? navigator.pop() : navigator.go('/notifications'))} />}
         actions={[
           <button
             key="add"

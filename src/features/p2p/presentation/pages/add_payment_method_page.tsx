@@ -10,8 +10,8 @@ import { ModernToast, ToastPosition, ToastType } from '@/core/widgets/modern_toa
 import { Spinner } from '@/core/widgets/pull_to_refresh';
 import { UnifiedAppBar } from '@/core/widgets/unified_app_bar';
 import { AuthBloc } from '@/features/auth/presentation/bloc/auth_bloc';
-import { Authenticated } from '@/features/auth/presentation/bloc/auth_state';
-import { useProvidedBloc } from '@/features/main/presentation/utils/use_provided_bloc';
+import { AuthInitial, AuthLoading, Authenticated, type AuthState } from '@/features/auth/presentation/bloc/auth_state';
+import { useOptionalBlocState, useProvidedBloc } from '@/features/main/presentation/utils/use_provided_bloc';
 import { useBloc, useBlocState } from '@/lib/bloc';
 import { sl } from '@/lib/di';
 import type { P2PFiatCurrency } from '../../domain/entities/p2p_fiat_currency';
@@ -44,6 +44,9 @@ function typeIcon(key: string): string {
 
 const inputModeOf = (f: P2PPaymentFieldSchema) => (f.type === 'number' ? 'decimal' : f.type === 'email' ? 'email' : f.type === 'phone' ? 'tel' : 'text');
 
+/** The currency of a new method when the region's cannot be detected. */
+export const P2P_FALLBACK_CURRENCY = 'USD';
+
 /** A new way of receiving fiat: a type offered in the user's region, its schema's fields, the currency. */
 export function AddPaymentMethodPage() {
   const theme = useAppTheme();
@@ -55,10 +58,11 @@ export function AddPaymentMethodPage() {
   const [currencyBloc] = useState(() => sl.get(P2PPaymentBloc));
   useEffect(() => () => void currencyBloc.close(), [currencyBloc]);
 
-  const [region] = useState(() => {
-    const code = auth instanceof Authenticated ? auth.user.countryCode : undefined;
-    return code ? code.toUpperCase() : 'US';
-  });
+  // Right after a reload the session is still being restored: the region waits for it, once, so a
+  // method is never saved for the default country by mistake.
+  const [region, setRegion] = useState<string>();
+  const settledRegion = paymentRegionOf(auth);
+  if (region === undefined && settledRegion !== undefined) setRegion(settledRegion);
   const [types, setTypes] = useState<readonly P2PPaymentType[]>([]);
   const [typesLoaded, setTypesLoaded] = useState(false);
   const [currency, setCurrency] = useState<string>();
@@ -72,6 +76,7 @@ export function AddPaymentMethodPage() {
   const sent = useRef(false);
 
   useEffect(() => {
+    if (region === undefined) return;
     bloc.add(new LoadP2PPaymentTypes(region));
     currencyBloc.add(new DetectP2PCurrency(region));
   }, [bloc, currencyBloc, region]);
@@ -92,7 +97,8 @@ export function AddPaymentMethodPage() {
   useStateListener(currencyBloc, (s) => {
     if (s instanceof P2PCurrencyDetected) setCurrency(s.currency.code);
     else if (s instanceof P2PPaymentError && currency === undefined) {
-      // Never a silent "USD": the user picks the currency instead.
+      // Undetected: the form starts on USD, shown, and the user may pick another.
+      setCurrency((c) => c ?? P2P_FALLBACK_CURRENCY);
       setDetectFailed(true);
       ModernToast.show(s.message, ToastType.error);
     }
@@ -170,8 +176,10 @@ export function AddPaymentMethodPage() {
       <UnifiedAppBar title="Add Payment Method" centerTitle={false} />
       <div style={{ flex: 1, overflowY: 'auto', padding: 16, display: 'flex', flexDirection: 'column', gap: 14 }}>
         <div data-testid="region-banner" style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '10px 12px', borderRadius: 12, background: cssColor(withOpacity(P2PColors.accent, 0.08)) }}>
-          <span style={{ fontSize: 18 }}>{countryFlag(region)}</span>
-          <span style={{ flex: 1, fontSize: 13, color: cssColor(theme.foregroundColor) }}>{`Payment methods for ${countryName(region)}`}</span>
+          {region !== undefined && <span style={{ fontSize: 18 }}>{countryFlag(region)}</span>}
+          <span style={{ flex: 1, fontSize: 13, color: cssColor(theme.foregroundColor) }}>
+            {region === undefined ? 'Detecting...' : `Payment methods for ${countryName(region)}`}
+          </span>
           <span style={{ fontSize: 10, fontWeight: 700, padding: '2px 6px', borderRadius: 4, color: cssColor(P2PColors.accent), background: cssColor(withOpacity(P2PColors.accent, 0.12)) }}>Auto</span>
         </div>
 
@@ -294,8 +302,14 @@ export function AddPaymentMethodPage() {
 }
 
 function useOptionalAuth() {
-  const auth = useProvidedBloc(AuthBloc);
-  return auth?.state;
+  return useOptionalBlocState(useProvidedBloc(AuthBloc));
+}
+
+/** The country the form offers methods for: the signed-in user's, else US; none while the session is still being restored. */
+export function paymentRegionOf(auth: AuthState | undefined): string | undefined {
+  if (auth instanceof AuthInitial || auth instanceof AuthLoading) return undefined;
+  const code = auth instanceof Authenticated ? auth.user.countryCode : undefined;
+  return code ? code.toUpperCase() : 'US';
 }
 
 function TypeList({ types, chosenKey, custom }: { types: readonly P2PPaymentType[]; chosenKey: string | undefined; custom: boolean }) {

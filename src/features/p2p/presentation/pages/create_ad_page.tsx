@@ -58,6 +58,7 @@ import { AdAssetSheet, AdFiatSheet, ChoiceToggle, FilteredInput, FormChip, Large
 import { P2PColors } from '../widgets/p2p_colors';
 import { useOnReturn } from '../widgets/p2p_order_form_parts';
 
+const MY_ADS = '/p2p/my-ads';
 const TAG = '[Create Ad]';
 const STEPS = ['Asset', 'Price', 'Payment'] as const;
 const priceFormatter = new CurrencyInputFormatter(2);
@@ -252,7 +253,16 @@ export function CreateAdPage({ adId, ad }: { adId?: string; ad?: P2PAd }) {
     update({ step: target });
   };
 
+  // Locked from the tap until the server answers, so a second tap can never post a second ad.
+  const posting = useRef(false);
+  const [locked, setLocked] = useState(false);
+  const lock = (on: boolean) => {
+    posting.current = on;
+    setLocked(on);
+  };
+
   const submit = () => {
+    if (posting.current) return;
     const mode = isEdit ? 'update' : 'submission';
     AppLogger.i(`${TAG} === Starting ad ${mode} ===`);
     const f = latest.current;
@@ -291,6 +301,7 @@ export function CreateAdPage({ adId, ad }: { adId?: string; ad?: P2PAd }) {
       AppLogger.d(`${TAG}   Min Completed Orders: ${f.minCompletedOrders ?? 'none'}`);
       AppLogger.d(`${TAG}   Terms: ${f.terms.trim() !== '' ? 'Yes' : 'No'}`);
       AppLogger.d(`${TAG}   Auto Reply: ${f.autoReply !== '' ? 'Yes' : 'No'}`);
+      lock(true);
       if (isEdit) {
         AppLogger.i(`${TAG} Dispatching UpdateP2PAd event for ad: ${adId}`);
         adBloc.add(new UpdateP2PAd(adId, updateAdMap(values)));
@@ -301,6 +312,7 @@ export function CreateAdPage({ adId, ad }: { adId?: string; ad?: P2PAd }) {
         AppLogger.i(`${TAG} CreateP2PAd event dispatched successfully`);
       }
     } catch (error) {
+      lock(false);
       AppLogger.e(`${TAG} Error during ad ${mode}`, error);
       ModernToast.show(`Error ${isEdit ? 'updating' : 'creating'} ad: ${error instanceof Error ? error.message : String(error)}`, ToastType.error);
     }
@@ -310,13 +322,17 @@ export function CreateAdPage({ adId, ad }: { adId?: string; ad?: P2PAd }) {
     if (state instanceof P2PAdCreated || state instanceof P2PAdUpdated) {
       void HapticService.success();
       ModernToast.show(state instanceof P2PAdCreated ? 'Ad created successfully!' : 'Ad updated successfully!', ToastType.success, { position: ToastPosition.bottom });
-      navigator.pop(true);
+      // A new ad is seen in My Ads: back to it when it opened the wizard, else My Ads takes the wizard's place.
+      const below = navigator.pages.at(-2);
+      if (isEdit || below?.state.location === MY_ADS) navigator.pop(true);
+      else navigator.pushReplacement(MY_ADS);
     } else if (state instanceof P2PAdListError) {
+      lock(false);
       ModernToast.show(state.message, ToastType.error);
     }
   };
 
-  const busy = adState instanceof P2PAdListLoading;
+  const busy = adState instanceof P2PAdListLoading || locked;
   const muted = theme.mutedColor;
   const last = form.step === 2;
   const mainFill = last ? (form.adType === 'buy' ? theme.profitColor : P2PColors.loss) : theme.greenButtonBg;

@@ -32,7 +32,7 @@ import {
 } from '../bloc/p2p_order/p2p_order_state';
 import { P2PStatisticsBloc, RefreshMyP2PStatistics } from '../bloc/p2p_statistics/p2p_statistics_bloc';
 import { formatPaymentMethodId, shortId } from '../utils/p2p_format';
-import { countdownText, countdownUrgent, orderRole, orderTimeline, statusUpdateText, type OrderRole } from '../utils/p2p_order_rules';
+import { countdownText, countdownUrgent, orderRole, orderTimeline, runsPaymentClock, statusUpdateText, type OrderRole } from '../utils/p2p_order_rules';
 import { P2PColors } from '../widgets/p2p_colors';
 import { orderStatusConfig } from '../widgets/p2p_order_card';
 import { OrderActionBarView, PaymentDetailsSheet } from '../widgets/p2p_order_actions';
@@ -292,8 +292,9 @@ function StatusSection({ order, role }: { order: P2POrder; role: OrderRole }) {
         <span className="flex-1" style={{ fontSize: 13, color: cssColor(theme.mutedColor) }}>
           #{shortId(order.id)}
         </span>
-        {order.isActive && !order.hasExpired && <Countdown deadline={order.expiresAt} />}
-        {order.isActive && order.hasExpired && (
+        {/* Once disputed, the payment deadline no longer applies: the order waits for the dispute's outcome. */}
+        {runsPaymentClock(order) && !order.hasExpired && <Countdown deadline={order.expiresAt} />}
+        {runsPaymentClock(order) && order.hasExpired && (
           <span className="inline-flex items-center" style={{ gap: 4, padding: '3px 8px', borderRadius: 8, fontSize: 12, fontWeight: 600, color: cssColor(P2PColors.loss), background: cssColor(withOpacity(P2PColors.loss, 0.12)) }}>
             <AppIcon name="ui/warning-triangle.svg" size={13} color={P2PColors.loss} />
             Expired
@@ -441,7 +442,7 @@ function DisputeSummary({ resolved, onView }: { resolved: boolean; onView: () =>
   );
 }
 
-/** The order menu: share the order's link, copy its id, or open the help centre. */
+/** The order menu: share the order's link, copy its id, report an issue, or open the help centre. */
 function OrderMenu({ orderId }: { orderId: string }) {
   const theme = useAppTheme();
   const route = useModalRoute();
@@ -474,6 +475,7 @@ function OrderMenu({ orderId }: { orderId: string }) {
       <div style={{ paddingBottom: 'calc(env(safe-area-inset-bottom) + 8px)' }} data-testid="p2p-order-menu">
         {item('ui/share.svg', 'Share Order', () => void shareLink(link, () => copy(link, 'Share order link copied')))}
         {item('ui/copy.svg', 'Copy Order ID', () => void copy(orderId, 'Order ID copied to clipboard'))}
+        {item('ui/info.svg', 'Report Issue', () => ModernToast.show('Report submitted', ToastType.success))}
         {item('ui/info.svg', 'Help & FAQ', () => navigator.push('/support'))}
       </div>
     </GlassSheetSurface>

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { apiOrigin } from '@/core/config/app_config';
 import { useAppNavigator } from '@/core/navigation/app_navigator_view';
 import { HapticService } from '@/core/services/haptic_service';
@@ -39,6 +39,9 @@ import { useTicker } from './my_orders_page';
 /** Chat pictures are shrunk to this before they leave the device. */
 export const P2P_IMAGE_MAX_SIDE = 1920;
 export const P2P_IMAGE_QUALITY = 0.85;
+// The input grows with its text from one line to four, then scrolls.
+const INPUT_LINE_HEIGHT = 20;
+const INPUT_MAX_HEIGHT = 100;
 
 /** The conversation of one order between its two parties, live, with pictures. */
 export function P2PChatPage({ orderId }: { orderId: string }) {
@@ -50,6 +53,13 @@ export function P2PChatPage({ orderId }: { orderId: string }) {
   const orderState = useBlocState(orders);
   const [userId] = useState(() => sl.get(StorageService).getUserId() ?? '');
   const [text, setText] = useState('');
+  const field = useRef<HTMLTextAreaElement>(null);
+  useLayoutEffect(() => {
+    const el = field.current;
+    if (!el) return;
+    el.style.height = 'auto';
+    el.style.height = `${Math.min(el.scrollHeight, INPUT_MAX_HEIGHT)}px`;
+  }, [text]);
   const [uploading, setUploading] = useState(false);
   const list = useRef<HTMLDivElement>(null);
   const mounted = useRef(true);
@@ -178,11 +188,12 @@ export function P2PChatPage({ orderId }: { orderId: string }) {
             aria-label="Message"
             placeholder="Type a message..."
             rows={1}
+            ref={field}
             value={text}
             autoCapitalize="sentences"
             onChange={(e) => setText(e.target.value)}
             className="min-w-0 flex-1 resize-none outline-none"
-            style={{ maxHeight: 100, padding: '10px 12px', borderRadius: 20, fontSize: 15, background: cssColor(theme.cardColor), color: cssColor(theme.foregroundColor) }}
+            style={{ maxHeight: INPUT_MAX_HEIGHT, lineHeight: `${INPUT_LINE_HEIGHT}px`, padding: '10px 12px', borderRadius: 20, fontSize: 15, background: cssColor(theme.cardColor), color: cssColor(theme.foregroundColor) }}
           />
           <button
             type="button"
@@ -208,6 +219,7 @@ function Bubble({ message, own, now }: { message: P2PMessage; own: boolean; now:
   const hasText = message.message !== '';
   const imageOnly = hasAttachment && !hasText;
   const [failed, setFailed] = useState(false);
+  const [loaded, setLoaded] = useState(false);
   const time = messageTimeLabel(message.createdAt, now);
   const radius = own ? '12px 12px 4px 12px' : '12px 12px 12px 4px';
   return (
@@ -229,14 +241,33 @@ function Bubble({ message, own, now }: { message: P2PMessage; own: boolean; now:
               }}
               style={{ display: 'block' }}
             >
-              <img
-                data-testid="p2p-chat-image"
-                src={image}
-                alt="Attachment"
-                loading="lazy"
-                onError={() => setFailed(true)}
-                style={{ width: 200, minHeight: 80, objectFit: 'cover', display: 'block', borderRadius: imageOnly ? radius : '12px 12px 0 0' }}
-              />
+              <span className="relative block" style={{ width: 200, minHeight: loaded ? undefined : 150 }}>
+                {!loaded && (
+                  <span
+                    data-testid="p2p-chat-image-loading"
+                    className="absolute inset-0 flex items-center justify-center"
+                    style={{ background: cssColor(withOpacity(theme.mutedColor, 0.2)), borderRadius: imageOnly ? radius : '12px 12px 0 0' }}
+                  >
+                    <Spinner size={16} color={P2PColors.accent} />
+                  </span>
+                )}
+                <img
+                  data-testid="p2p-chat-image"
+                  src={image}
+                  alt="Attachment"
+                  loading="lazy"
+                  onLoad={() => setLoaded(true)}
+                  onError={() => setFailed(true)}
+                  style={{
+                    width: 200,
+                    minHeight: loaded ? 80 : 150,
+                    objectFit: 'cover',
+                    display: 'block',
+                    opacity: loaded ? 1 : 0,
+                    borderRadius: imageOnly ? radius : '12px 12px 0 0',
+                  }}
+                />
+              </span>
             </button>
           ) : (
             <div data-testid="p2p-chat-image-placeholder" className="flex items-center justify-center" style={{ width: 200, height: 100, background: cssColor(withOpacity(theme.mutedColor, 0.2)) }}>

@@ -125,7 +125,7 @@ export function P2PHomePage({ onCurrencyStateChanged }: { onCurrencyStateChanged
     );
   };
 
-  const pickFiat = (code: string | undefined) => {
+  const pickFiat = (code: string | undefined, more: Partial<Choices> = {}) => {
     latest.current = { ...latest.current, fiat: code };
     notifyCurrencyState();
     if (code === undefined) {
@@ -135,7 +135,7 @@ export function P2PHomePage({ onCurrencyStateChanged }: { onCurrencyStateChanged
       const currency = fiatCurrencies.current.find((c) => c.code === code) ?? fiatCurrencies.current[0];
       paymentBloc.add(new LoadP2PPaymentTypes(currency?.countryCode));
     }
-    loadAds({ fiat: code });
+    loadAds({ ...more, fiat: code });
   };
 
   // Start-up: payment data, then the currency and the first page, then the nickname check.
@@ -307,11 +307,15 @@ export function P2PHomePage({ onCurrencyStateChanged }: { onCurrencyStateChanged
       () => (
         <P2PFilterBottomSheet
           current={{ fiat: latest.current.fiat, paymentMethod: latest.current.paymentMethod }}
+          currencies={fiatCurrencies.current.map((c) => c.code)}
+          paymentTypes={paymentTypes.map((t) => ({ type: t.type, label: t.displayName }))}
           onApply={(result: P2PFilterResult) => {
-            if (result.fiat !== undefined) currencyBloc.add(new SelectCurrency(result.fiat));
-            loadAds({ fiat: result.fiat, paymentMethod: result.paymentMethod });
-            // The header chip follows, so it never names a currency the list is not in.
-            notifyCurrencyState();
+            // A new currency also brings its region's payment types; the header chip follows either way.
+            if (result.fiat !== latest.current.fiat) pickFiat(result.fiat, { paymentMethod: result.paymentMethod });
+            else {
+              loadAds({ paymentMethod: result.paymentMethod });
+              notifyCurrencyState();
+            }
           }}
         />
       ),

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { P2POrderStatus } from '../../domain/entities/p2p_enums';
 import { order } from '../testing/p2p_fixtures';
-import { accountDetailLabel, countdownText, countdownUrgent, orderActionBar, orderRole, orderTimeline, type ActionBar, type OrderRole } from './p2p_order_rules';
+import { accountDetailLabel, countdownText, countdownUrgent, orderActionBar, orderRole, orderTimeline, runsPaymentClock, type ActionBar, type OrderRole } from './p2p_order_rules';
 
 describe('the action bar', () => {
   const S = P2POrderStatus;
@@ -56,6 +56,18 @@ describe('the order countdown', () => {
   ])('%s s left reads %s (urgent %s)', (seconds, text, urgent) => {
     expect(countdownText(at(seconds), now)).toBe(text);
     expect(countdownUrgent(at(seconds), now)).toBe(urgent);
+  });
+});
+
+describe('the payment clock', () => {
+  it.each([
+    [P2POrderStatus.pending, true],
+    [P2POrderStatus.paid, true],
+    [P2POrderStatus.dispute, false],
+    [P2POrderStatus.completed, false],
+    [P2POrderStatus.cancelled, false],
+  ])('a %s order runs it: %s', (status, runs) => {
+    expect(runsPaymentClock(order('o1', { status }))).toBe(runs);
   });
 });
 

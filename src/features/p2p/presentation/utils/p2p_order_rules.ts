@@ -39,6 +39,11 @@ export function orderActionBar(input: { role: OrderRole; status: P2POrderStatus;
 }
 
 /** The order screen's countdown: "mm:ss" with uncapped minutes; undefined once the deadline has passed. */
+/** The payment deadline counts while the order waits for payment or release; a dispute stops it. */
+export function runsPaymentClock(order: Pick<P2POrder, 'isActive' | 'status'>): boolean {
+  return order.isActive && order.status !== P2POrderStatus.dispute;
+}
+
 export function countdownText(deadline: Date, now: Date = new Date()): string | undefined {
   const ms = deadline.getTime() - now.getTime();
   if (ms < 0) return undefined;

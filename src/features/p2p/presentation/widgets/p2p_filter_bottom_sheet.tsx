@@ -7,8 +7,19 @@ import { AppIcon } from '@/core/widgets/app_icon';
 import { GlassSheetSurface } from '@/core/widgets/glass_sheet_surface';
 import { useModalRoute } from '@/core/widgets/modal_host';
 
-export const FILTER_FIAT_OPTIONS = ['USD', 'EUR', 'GBP', 'IDR', 'CNY', 'JPY'] as const;
-export const FILTER_PAYMENT_OPTIONS = ['Bank Transfer', 'E-Wallet', 'Cash', 'Debit Card'] as const;
+/** A payment-method chip: the server's type code is what the list is filtered by; the name is what is shown. */
+export interface P2PFilterPaymentOption {
+  type: string;
+  label: string;
+}
+
+/**
+ * The currency chips: the same currencies the market's currency picker offers, with a chosen code the
+ * list lacks kept in front, so a choice is never hidden.
+ */
+export function filterFiatOptions(currencies: readonly string[], chosen: string | undefined): readonly string[] {
+  return chosen !== undefined && !currencies.includes(chosen) ? [chosen, ...currencies] : currencies;
+}
 
 /** What the sheet hands back; a key is present only when it has a value (an amount that does not read is present but undefined). */
 export interface P2PFilterResult {
@@ -35,6 +46,10 @@ export function buildFilterResult(choice: { fiat?: string | undefined; paymentMe
 
 export interface P2PFilterSheetProps {
   current: { fiat?: string | undefined; paymentMethod?: string | undefined; minAmount?: number | undefined; maxAmount?: number | undefined };
+  /** Currency codes, as the market's currency picker lists them. */
+  currencies: readonly string[];
+  /** The server's payment types for the market's region. */
+  paymentTypes: readonly P2PFilterPaymentOption[];
   onApply: (result: P2PFilterResult) => void;
 }
 
@@ -74,7 +89,7 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
 }
 
 /** The market's filter sheet: one fiat, one payment method and an amount range, handed back on apply. */
-export function P2PFilterBottomSheet({ current, onApply }: P2PFilterSheetProps) {
+export function P2PFilterBottomSheet({ current, currencies, paymentTypes, onApply }: P2PFilterSheetProps) {
   const theme = useAppTheme();
   const route = useModalRoute();
   const [fiat, setFiat] = useState(current.fiat);
@@ -97,7 +112,7 @@ export function P2PFilterBottomSheet({ current, onApply }: P2PFilterSheetProps) 
             type="button"
             onClick={() => {
               void HapticService.buttonTap();
-              setFiat(undefined);
+              // The market's currency stays: clearing is about the narrowing filters.
               setPayment(undefined);
               setMin('');
               setMax('');
@@ -120,15 +135,20 @@ export function P2PFilterBottomSheet({ current, onApply }: P2PFilterSheetProps) 
         <div className="min-h-0 overflow-y-auto" style={{ padding: 20 }}>
           <Section title="Fiat Currency">
             <div className="flex flex-wrap" style={{ gap: 8 }}>
-              {FILTER_FIAT_OPTIONS.map((code) => (
+              {filterFiatOptions(currencies, current.fiat).map((code) => (
                 <Chip key={code} text={code} selected={fiat === code} onTap={() => setFiat(fiat === code ? undefined : code)} />
               ))}
             </div>
           </Section>
           <Section title="Payment Method">
             <div className="flex flex-wrap" style={{ gap: 8 }}>
-              {FILTER_PAYMENT_OPTIONS.map((name) => (
-                <Chip key={name} text={name} selected={payment === name} onTap={() => setPayment(payment === name ? undefined : name)} />
+              {paymentTypes.map((option) => (
+                <Chip
+                  key={option.type}
+                  text={option.label}
+                  selected={payment === option.type}
+                  onTap={() => setPayment(payment === option.type ? undefined : option.type)}
+                />
               ))}
             </div>
           </Section>

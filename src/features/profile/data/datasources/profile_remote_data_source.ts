@@ -1,5 +1,5 @@
 import type { AxiosInstance } from 'axios';
-import { addWhitelistRequestJson, type AddWhitelistRequest } from '../models/security_models';
+import type { AddWhitelistRequest } from '../models/security_models';
 
 const seg = encodeURIComponent;
 
@@ -45,7 +45,7 @@ export class ProfileRemoteDataSource {
     return this.body(this.http.get('/security/whitelist', asset === undefined ? {} : { params: { asset } }));
   }
   addWhitelistAddress(request: AddWhitelistRequest): Promise<unknown> {
-    return this.body(this.http.post('/security/whitelist', addWhitelistRequestJson(request)));
+    return this.body(this.http.post('/security/whitelist', request.toJson()));
   }
   removeWhitelistAddress(addressId: string): Promise<unknown> {
     return this.body(this.http.delete(`/security/whitelist/${seg(addressId)}`));

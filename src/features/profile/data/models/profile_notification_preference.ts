@@ -1,3 +1,4 @@
+import { objectOf, reqBool, reqText, textForm, type JsonObject } from '@/core/utils/strict_json_base';
 import { Equatable } from '@/lib/equality';
 
 /** The boolean keys of the preferences record, in the written order (before the auto-alert numbers). */
@@ -15,14 +16,11 @@ export const PROFILE_PREFERENCE_SWITCHES = [
 export type ProfilePreferenceSwitch = (typeof PROFILE_PREFERENCE_SWITCHES)[number];
 export type PreferenceSwitches = Readonly<Record<ProfilePreferenceSwitch, boolean>>;
 
-type JsonObject = Record<string, unknown>;
+const camel = (key: string) => key.replace(/_([a-z])/g, (_, c: string) => c.toUpperCase());
 
-function text(json: JsonObject, key: string): string {
-  const v = json[key];
-  if (typeof v !== 'string') throw new TypeError(`"${key}" is not a text`);
-  return v;
-}
+const RECORD = 'NotificationPreference';
 
+// The two numbers may arrive as JSON numbers or numeric text; the errors are the server-facing texts.
 function stringOrNumToDouble(value: unknown): number {
   if (typeof value === 'number' && Number.isFinite(value)) return value;
   if (typeof value === 'string' && /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/.test(value)) return Number(value);
@@ -51,28 +49,143 @@ export class NotificationPreference extends Equatable {
     super();
   }
 
+  // The named switch fields, over `switches`.
+  get emailEnabled(): boolean {
+    return this.switches.email_enabled;
+  }
+  get emailDeposit(): boolean {
+    return this.switches.email_deposit;
+  }
+  get emailWithdrawal(): boolean {
+    return this.switches.email_withdrawal;
+  }
+  get emailTrade(): boolean {
+    return this.switches.email_trade;
+  }
+  get emailOrder(): boolean {
+    return this.switches.email_order;
+  }
+  get emailKyc(): boolean {
+    return this.switches.email_kyc;
+  }
+  get emailSecurity(): boolean {
+    return this.switches.email_security;
+  }
+  get emailBot(): boolean {
+    return this.switches.email_bot;
+  }
+  get emailRecurringBuy(): boolean {
+    return this.switches.email_recurring_buy;
+  }
+  get emailPriceAlert(): boolean {
+    return this.switches.email_price_alert;
+  }
+  get emailNewsletter(): boolean {
+    return this.switches.email_newsletter;
+  }
+  get inAppEnabled(): boolean {
+    return this.switches.in_app_enabled;
+  }
+  get inAppDeposit(): boolean {
+    return this.switches.in_app_deposit;
+  }
+  get inAppWithdrawal(): boolean {
+    return this.switches.in_app_withdrawal;
+  }
+  get inAppTrade(): boolean {
+    return this.switches.in_app_trade;
+  }
+  get inAppOrder(): boolean {
+    return this.switches.in_app_order;
+  }
+  get inAppKyc(): boolean {
+    return this.switches.in_app_kyc;
+  }
+  get inAppSecurity(): boolean {
+    return this.switches.in_app_security;
+  }
+  get inAppBot(): boolean {
+    return this.switches.in_app_bot;
+  }
+  get inAppRecurringBuy(): boolean {
+    return this.switches.in_app_recurring_buy;
+  }
+  get inAppPriceAlert(): boolean {
+    return this.switches.in_app_price_alert;
+  }
+  get pushEnabled(): boolean {
+    return this.switches.push_enabled;
+  }
+  get pushDeposit(): boolean {
+    return this.switches.push_deposit;
+  }
+  get pushWithdrawal(): boolean {
+    return this.switches.push_withdrawal;
+  }
+  get pushTrade(): boolean {
+    return this.switches.push_trade;
+  }
+  get pushOrder(): boolean {
+    return this.switches.push_order;
+  }
+  get pushKyc(): boolean {
+    return this.switches.push_kyc;
+  }
+  get pushSecurity(): boolean {
+    return this.switches.push_security;
+  }
+  get pushBot(): boolean {
+    return this.switches.push_bot;
+  }
+  get pushRecurringBuy(): boolean {
+    return this.switches.push_recurring_buy;
+  }
+  get pushPriceAlert(): boolean {
+    return this.switches.push_price_alert;
+  }
+  get smsEnabled(): boolean {
+    return this.switches.sms_enabled;
+  }
+  get smsWithdrawal(): boolean {
+    return this.switches.sms_withdrawal;
+  }
+  get smsSecurity(): boolean {
+    return this.switches.sms_security;
+  }
+  get autoPriceAlertsEnabled(): boolean {
+    return this.switches.auto_price_alerts_enabled;
+  }
+
   get props(): readonly unknown[] {
     return [this.id, this.userId, ...PROFILE_PREFERENCE_SWITCHES.map((k) => this.switches[k]), this.autoPriceThresholdPercent, this.autoPriceTimeframeMinutes, this.createdAt, this.updatedAt];
   }
 
   static fromJson(value: unknown): NotificationPreference {
-    if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new TypeError('the preferences are not a JSON object');
-    const json = value as JsonObject;
+    const json = objectOf(value, RECORD);
     const switches = {} as Record<ProfilePreferenceSwitch, boolean>;
-    for (const key of PROFILE_PREFERENCE_SWITCHES) {
-      const v = json[key];
-      if (typeof v !== 'boolean') throw new TypeError(`"${key}" is not a boolean`);
-      switches[key] = v;
-    }
+    for (const key of PROFILE_PREFERENCE_SWITCHES) switches[key] = reqBool(json, key);
     return new NotificationPreference(
-      text(json, 'id'),
-      text(json, 'user_id'),
+      reqText(json, 'id'),
+      reqText(json, 'user_id'),
       Object.freeze(switches),
       stringOrNumToDouble(json.auto_price_threshold_percent),
       stringOrNumToInt(json.auto_price_timeframe_minutes),
-      text(json, 'created_at'),
-      text(json, 'updated_at'),
+      reqText(json, 'created_at'),
+      reqText(json, 'updated_at'),
     );
+  }
+
+  /** "NotificationPreference(id: p1, userId: u1, emailEnabled: true, ...)", every field in the record's order. */
+  override toString(): string {
+    return textForm(RECORD, [
+      ['id', this.id],
+      ['userId', this.userId],
+      ...PROFILE_PREFERENCE_SWITCHES.map((k) => [camel(k), this.switches[k]] as const),
+      ['autoPriceThresholdPercent', this.autoPriceThresholdPercent],
+      ['autoPriceTimeframeMinutes', this.autoPriceTimeframeMinutes],
+      ['createdAt', this.createdAt],
+      ['updatedAt', this.updatedAt],
+    ]);
   }
 
   /** All 41 keys in order; the threshold is a JSON number (2 goes out as 2, which reads back as 2.0). */

@@ -1,39 +1,113 @@
+import {
+  boolOr,
+  intOr,
+  isAbsent,
+  named,
+  objectOf,
+  optNumber,
+  optText,
+  reqBool,
+  reqDate,
+  reqText,
+  textForm,
+  type JsonObject,
+} from '@/core/utils/strict_json_base';
+import { Equatable } from '@/lib/equality';
 import { ActiveSession } from '../../domain/entities/active_session';
 import { SecurityActivity } from '../../domain/entities/security_activity';
 import { NEW_ADDRESS_STATUS, WHITELIST_HOLD_SECONDS, WhitelistAddress } from '../../domain/entities/whitelist_address';
-import { bool, dateTime, objectOf, optReal, optText, optWhole, optBool, text, type JsonObject } from './strict_json';
 
-/** The location of an IP address. */
-export interface GeoLocationResponse {
-  ip: string;
-  country?: string | undefined;
-  countryCode?: string | undefined;
-  countryName?: string | undefined;
-  region?: string | undefined;
-  city?: string | undefined;
-  latitude?: number | undefined;
-  longitude?: number | undefined;
-  timezone?: string | undefined;
-  continent?: string | undefined;
-  updatedAt?: string | undefined;
+/** Drops absent optional keys, so a record written and read again compares equal. */
+function present(entries: readonly (readonly [string, unknown])[]): JsonObject {
+  const out: JsonObject = {};
+  for (const [key, value] of entries) if (value !== undefined) out[key] = value;
+  return out;
 }
 
-export function readGeoLocation(value: unknown): GeoLocationResponse | undefined {
-  if (value === undefined || value === null) return undefined;
-  const j = objectOf(value, 'a location');
-  return {
-    ip: text(j, 'ip'),
-    country: optText(j, 'country'),
-    countryCode: optText(j, 'country_code'),
-    countryName: optText(j, 'country_name'),
-    region: optText(j, 'region'),
-    city: optText(j, 'city'),
-    latitude: optReal(j, 'latitude'),
-    longitude: optReal(j, 'longitude'),
-    timezone: optText(j, 'timezone'),
-    continent: optText(j, 'continent'),
-    updatedAt: optText(j, 'updated_at'),
-  };
+/** The location of an IP address. */
+export class GeoLocationResponse extends Equatable {
+  constructor(
+    readonly ip: string,
+    readonly country?: string,
+    readonly countryCode?: string,
+    readonly countryName?: string,
+    readonly region?: string,
+    readonly city?: string,
+    readonly latitude?: number,
+    readonly longitude?: number,
+    readonly timezone?: string,
+    readonly continent?: string,
+    readonly updatedAt?: string,
+  ) {
+    super();
+  }
+
+  get props(): readonly unknown[] {
+    return [this.ip, this.country, this.countryCode, this.countryName, this.region, this.city, this.latitude, this.longitude, this.timezone, this.continent, this.updatedAt];
+  }
+
+  static fromJson(value: unknown): GeoLocationResponse {
+    const j = objectOf(value, 'GeoLocationResponse');
+    return new GeoLocationResponse(
+      reqText(j, 'ip'),
+      optText(j, 'country'),
+      optText(j, 'country_code'),
+      optText(j, 'country_name'),
+      optText(j, 'region'),
+      optText(j, 'city'),
+      optNumber(j, 'latitude'),
+      optNumber(j, 'longitude'),
+      optText(j, 'timezone'),
+      optText(j, 'continent'),
+      optText(j, 'updated_at'),
+    );
+  }
+
+  /** An optional location: absent or null is none. */
+  static optional(value: unknown): GeoLocationResponse | undefined {
+    return isAbsent(value) ? undefined : GeoLocationResponse.fromJson(value);
+  }
+
+  toJson(): JsonObject {
+    return present([
+      ['ip', this.ip],
+      ['country', this.country],
+      ['country_code', this.countryCode],
+      ['country_name', this.countryName],
+      ['region', this.region],
+      ['city', this.city],
+      ['latitude', this.latitude],
+      ['longitude', this.longitude],
+      ['timezone', this.timezone],
+      ['continent', this.continent],
+      ['updated_at', this.updatedAt],
+    ]);
+  }
+}
+
+/** The device of a session. */
+export class DeviceInfoResponse extends Equatable {
+  constructor(
+    readonly deviceType: string,
+    readonly os: string,
+    readonly browser: string,
+    readonly isMobile: boolean,
+  ) {
+    super();
+  }
+
+  get props(): readonly unknown[] {
+    return [this.deviceType, this.os, this.browser, this.isMobile];
+  }
+
+  static fromJson(value: unknown): DeviceInfoResponse {
+    const j = objectOf(value, 'DeviceInfoResponse');
+    return new DeviceInfoResponse(reqText(j, 'device_type'), reqText(j, 'os'), reqText(j, 'browser'), reqBool(j, 'is_mobile'));
+  }
+
+  toJson(): JsonObject {
+    return { device_type: this.deviceType, os: this.os, browser: this.browser, is_mobile: this.isMobile };
+  }
 }
 
 /** "Berlin, Germany": the city, then the country name or else the country; none when neither. */
@@ -46,36 +120,182 @@ export function formatLocation(location: GeoLocationResponse | undefined): strin
   return parts.length === 0 ? undefined : parts.join(', ');
 }
 
+/** One signed-in session. */
+export class ActiveSessionResponse extends Equatable {
+  constructor(
+    readonly id: string,
+    readonly ipAddress: string,
+    readonly location: GeoLocationResponse | undefined,
+    readonly deviceInfo: DeviceInfoResponse,
+    readonly lastActivity: string,
+    readonly createdAt: string,
+    readonly isCurrent: boolean,
+  ) {
+    super();
+  }
+
+  get props(): readonly unknown[] {
+    return [this.id, this.ipAddress, this.location, this.deviceInfo, this.lastActivity, this.createdAt, this.isCurrent];
+  }
+
+  static fromJson(value: unknown): ActiveSessionResponse {
+    const j = objectOf(value, 'ActiveSessionResponse');
+    return new ActiveSessionResponse(
+      reqText(j, 'id'),
+      reqText(j, 'ip_address'),
+      GeoLocationResponse.optional(j.location),
+      DeviceInfoResponse.fromJson(j.device_info),
+      reqText(j, 'last_activity'),
+      reqText(j, 'created_at'),
+      reqBool(j, 'is_current'),
+    );
+  }
+
+  toJson(): JsonObject {
+    return present([
+      ['id', this.id],
+      ['ip_address', this.ipAddress],
+      ['location', this.location?.toJson()],
+      ['device_info', this.deviceInfo.toJson()],
+      ['last_activity', this.lastActivity],
+      ['created_at', this.createdAt],
+      ['is_current', this.isCurrent],
+    ]);
+  }
+
+  toEntity(): ActiveSession {
+    return new ActiveSession(
+      this.id,
+      `${this.deviceInfo.os} - ${this.deviceInfo.browser}`,
+      this.deviceInfo.deviceType,
+      this.ipAddress,
+      formatLocation(this.location),
+      reqDate(named({ last_activity: this.lastActivity }, 'ActiveSessionResponse'), 'last_activity'),
+      this.isCurrent,
+    );
+  }
+
+  override toString(): string {
+    return textForm('ActiveSessionResponse', [
+      ['id', this.id],
+      ['ipAddress', this.ipAddress],
+      ['location', this.location],
+      ['deviceInfo', this.deviceInfo],
+      ['lastActivity', this.lastActivity],
+      ['createdAt', this.createdAt],
+      ['isCurrent', this.isCurrent],
+    ]);
+  }
+}
+
+/** One security event. */
+export class SecurityActivityResponse extends Equatable {
+  constructor(
+    readonly id: string,
+    readonly eventType: string,
+    readonly ipAddress: string,
+    readonly userAgent: string | undefined,
+    readonly location: GeoLocationResponse | undefined,
+    readonly success: boolean,
+    readonly timestamp: string,
+  ) {
+    super();
+  }
+
+  get props(): readonly unknown[] {
+    return [this.id, this.eventType, this.ipAddress, this.userAgent, this.location, this.success, this.timestamp];
+  }
+
+  static fromJson(value: unknown): SecurityActivityResponse {
+    const j = objectOf(value, 'SecurityActivityResponse');
+    return new SecurityActivityResponse(
+      reqText(j, 'id'),
+      reqText(j, 'event_type'),
+      reqText(j, 'ip_address'),
+      optText(j, 'user_agent'),
+      GeoLocationResponse.optional(j.location),
+      reqBool(j, 'success'),
+      reqText(j, 'timestamp'),
+    );
+  }
+
+  toJson(): JsonObject {
+    return present([
+      ['id', this.id],
+      ['event_type', this.eventType],
+      ['ip_address', this.ipAddress],
+      ['user_agent', this.userAgent],
+      ['location', this.location?.toJson()],
+      ['success', this.success],
+      ['timestamp', this.timestamp],
+    ]);
+  }
+
+  toEntity(): SecurityActivity {
+    return new SecurityActivity(
+      this.id,
+      this.eventType,
+      this.ipAddress,
+      formatLocation(this.location),
+      this.success,
+      reqDate(named({ timestamp: this.timestamp }, 'SecurityActivityResponse'), 'timestamp'),
+    );
+  }
+}
+
+/** One whitelisted address as the model holds it; the activation keys are read from the raw entry. */
+export class WhitelistAddressResponse extends Equatable {
+  constructor(
+    readonly id: string,
+    readonly asset: string,
+    readonly network: string,
+    readonly address: string,
+    readonly label: string,
+    readonly createdAt: string,
+  ) {
+    super();
+  }
+
+  get props(): readonly unknown[] {
+    return [this.id, this.asset, this.network, this.address, this.label, this.createdAt];
+  }
+
+  static fromJson(value: unknown): WhitelistAddressResponse {
+    const j = objectOf(value, 'WhitelistAddressResponse');
+    return new WhitelistAddressResponse(reqText(j, 'id'), reqText(j, 'asset'), reqText(j, 'network'), reqText(j, 'address'), reqText(j, 'label'), reqText(j, 'created_at'));
+  }
+
+  toJson(): JsonObject {
+    return { id: this.id, asset: this.asset, network: this.network, address: this.address, label: this.label, created_at: this.createdAt };
+  }
+}
+
+/** The body of adding an address. */
+export class AddWhitelistRequest extends Equatable {
+  constructor(
+    readonly asset: string,
+    readonly network: string,
+    readonly address: string,
+    readonly label: string,
+  ) {
+    super();
+  }
+
+  get props(): readonly unknown[] {
+    return [this.asset, this.network, this.address, this.label];
+  }
+
+  toJson(): JsonObject {
+    return { asset: this.asset, network: this.network, address: this.address, label: this.label };
+  }
+}
+
 export function sessionFromJson(value: unknown): ActiveSession {
-  const j = objectOf(value, 'a session');
-  const device = objectOf(j.device_info, '"device_info"');
-  const os = text(device, 'os');
-  const browser = text(device, 'browser');
-  const deviceType = text(device, 'device_type');
-  bool(device, 'is_mobile');
-  text(j, 'created_at');
-  return new ActiveSession(
-    text(j, 'id'),
-    `${os} - ${browser}`,
-    deviceType,
-    text(j, 'ip_address'),
-    formatLocation(readGeoLocation(j.location)),
-    dateTime(j, 'last_activity'),
-    bool(j, 'is_current'),
-  );
+  return ActiveSessionResponse.fromJson(value).toEntity();
 }
 
 export function activityFromJson(value: unknown): SecurityActivity {
-  const j = objectOf(value, 'an activity');
-  optText(j, 'user_agent');
-  return new SecurityActivity(
-    text(j, 'id'),
-    text(j, 'event_type'),
-    text(j, 'ip_address'),
-    formatLocation(readGeoLocation(j.location)),
-    bool(j, 'success'),
-    dateTime(j, 'timestamp'),
-  );
+  return SecurityActivityResponse.fromJson(value).toEntity();
 }
 
 /**
@@ -83,31 +303,20 @@ export function activityFromJson(value: unknown): SecurityActivity {
  * listed entry without one is ready, a just-added one waits out the hold until the server says more.
  */
 export function whitelistFromJson(value: unknown, defaultStatus: 'listed' | 'added' = 'listed'): WhitelistAddress {
-  const j = objectOf(value, 'a whitelist entry');
+  const model = WhitelistAddressResponse.fromJson(value);
+  const j = value as JsonObject;
   const added = defaultStatus === 'added';
   const status = optText(j, 'withdrawal_status') ?? (added ? NEW_ADDRESS_STATUS : 'ready');
   return new WhitelistAddress(
-    text(j, 'id'),
-    text(j, 'asset'),
-    text(j, 'network'),
-    text(j, 'address'),
-    text(j, 'label'),
-    dateTime(j, 'created_at'),
+    model.id,
+    model.asset,
+    model.network,
+    model.address,
+    model.label,
+    reqDate(named({ created_at: model.createdAt }, 'WhitelistAddressResponse'), 'created_at'),
     status,
-    optBool(j, 'ready', !added),
-    optWhole(j, 'time_until_active_seconds', added && status.trim().toLowerCase() === NEW_ADDRESS_STATUS ? WHITELIST_HOLD_SECONDS : 0),
+    boolOr(j, 'ready', !added),
+    intOr(j, 'time_until_active_seconds', added && status.trim().toLowerCase() === NEW_ADDRESS_STATUS ? WHITELIST_HOLD_SECONDS : 0),
     optText(j, 'fireblocks_status'),
   );
-}
-
-/** The body of adding an address. */
-export interface AddWhitelistRequest {
-  asset: string;
-  network: string;
-  address: string;
-  label: string;
-}
-
-export function addWhitelistRequestJson(r: AddWhitelistRequest): JsonObject {
-  return { asset: r.asset, network: r.network, address: r.address, label: r.label };
 }

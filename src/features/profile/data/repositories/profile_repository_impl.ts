@@ -8,8 +8,8 @@ import { ProfileRepository } from '../../domain/repositories/profile_repository'
 import { readNotificationPage, type NotificationListResponse } from '../models/notification_item';
 import { NotificationPreference } from '../models/profile_notification_preference';
 import { ProfileRemoteDataSource } from '../datasources/profile_remote_data_source';
-import { activityFromJson, sessionFromJson, whitelistFromJson } from '../models/security_models';
-import { isObject, objectOf, optBool, optText, optWhole, text, textList } from '../models/strict_json';
+import { activityFromJson, AddWhitelistRequest, sessionFromJson, whitelistFromJson } from '../models/security_models';
+import { boolOr, intOr, isObject, objectOf, optText, reqText as text, textListOr } from '@/core/utils/strict_json_base';
 import type { ActiveSession } from '../../domain/entities/active_session';
 import type { SecurityActivity } from '../../domain/entities/security_activity';
 import { BackupCodesStatus, SecurityQuestionStatus, TwoFASetup } from '../../domain/entities/two_fa_setup';
@@ -120,7 +120,7 @@ export class ProfileRepositoryImpl extends ProfileRepository {
   enable2FA(): Promise<Result<TwoFASetup>> {
     return this.run('enable 2FA', async () => {
       const data = objectOf(objectOf(await this.remote.enable2FA(), 'the answer').data, '"data"');
-      return new TwoFASetup(text(data, 'secret'), text(data, 'qr_code'), textList(data, 'backup_codes'));
+      return new TwoFASetup(text(data, 'secret'), text(data, 'qr_code'), [...textListOr(data, 'backup_codes')]);
     });
   }
 
@@ -135,12 +135,12 @@ export class ProfileRepositoryImpl extends ProfileRepository {
   getBackupCodesStatus(): Promise<Result<BackupCodesStatus>> {
     return this.run('get backup codes status', async () => {
       const data = dataObject(await this.remote.getBackupCodes());
-      return new BackupCodesStatus(optBool(data, 'enabled', false), optWhole(data, 'remaining', 0));
+      return new BackupCodesStatus(boolOr(data, 'enabled', false), intOr(data, 'remaining', 0));
     });
   }
 
   regenerateBackupCodes(code: string): Promise<Result<string[]>> {
-    return this.run('regenerate backup codes', async () => textList(dataObject(await this.remote.regenerateBackupCodes(code)), 'backup_codes'));
+    return this.run('regenerate backup codes', async () => [...textListOr(dataObject(await this.remote.regenerateBackupCodes(code)), 'backup_codes')]);
   }
 
   getActivity(limit: number): Promise<Result<SecurityActivity[]>> {
@@ -177,7 +177,7 @@ export class ProfileRepositoryImpl extends ProfileRepository {
 
   addWhitelistAddress(input: { address: string; asset: string; label: string; network: string }): Promise<Result<WhitelistAddress>> {
     return this.run('add whitelist address', async () => {
-      const body = await this.remote.addWhitelistAddress({ asset: input.asset, network: input.network, address: input.address, label: input.label });
+      const body = await this.remote.addWhitelistAddress(new AddWhitelistRequest(input.asset, input.network, input.address, input.label));
       // The new entry's status is the server's; without one it waits out the hold.
       return whitelistFromJson(objectOf(body, 'the answer').data, 'added');
     });
@@ -190,7 +190,7 @@ export class ProfileRepositoryImpl extends ProfileRepository {
   getSecurityQuestion(): Promise<Result<SecurityQuestionStatus>> {
     return this.run('get security question', async () => {
       const data = dataObject(await this.remote.getSecurityQuestion());
-      return new SecurityQuestionStatus(optText(data, 'question') ?? '', optBool(data, 'is_set', false));
+      return new SecurityQuestionStatus(optText(data, 'question') ?? '', boolOr(data, 'is_set', false));
     });
   }
 

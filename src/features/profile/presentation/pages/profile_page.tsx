@@ -215,7 +215,12 @@ function UserHeader({ user }: { user: User }) {
           <span data-testid="profile-username" style={{ fontSize: 18, fontWeight: 700, color: cssColor(theme.foregroundColor), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
             {user.username}
           </span>
-          {user.emailVerified && <AppIcon name="ui/check-circle.svg" size={16} color={theme.profitColor} />}
+          {/* Beside the name the check reads as a verified account, so it waits for verified identity. */}
+          {verificationCardLook(user.kycStatus, user.kycLevel)?.kind === 'verified' && (
+            <span data-testid="profile-verified-mark" aria-label="Verified account" role="img" style={{ display: 'inline-flex' }}>
+              <AppIcon name="ui/check-circle.svg" size={16} color={theme.profitColor} />
+            </span>
+          )}
           <VipChip level={user.vipLevel} onTap={tapThen(() => nav.push('/vip'))} />
         </div>
         <div style={{ fontSize: 13, color: cssColor(theme.mutedColor), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{user.email}</div>

@@ -1,7 +1,5 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { navigatorKey } from '@/core/navigation/app_navigator';
-import { matchRoutes } from '@/core/navigation/route_match';
-import { appRoutes } from '@/core/routes/app_routes';
 import { cssColor, withOpacity, type Color } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { AppIcon } from '@/core/widgets/app_icon';
@@ -27,7 +25,7 @@ const WHITE = 0xffffffff;
 const white = (o: number) => cssColor(withOpacity(WHITE, o));
 
 function isAppRoute(path: string): boolean {
-  return matchRoutes(appRoutes(), path) !== null;
+  return navigatorKey.current?.canOpen(path) ?? false;
 }
 
 /** Clamps text to `lines`, ending with an ellipsis. */

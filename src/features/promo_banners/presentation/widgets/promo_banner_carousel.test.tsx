@@ -2,7 +2,8 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startSandbox, type Sandbox } from '../../../../../sandbox/server';
-import { navigatorKey, type AppNavigator } from '@/core/navigation/app_navigator';
+import { AppNavigator, navigatorKey } from '@/core/navigation/app_navigator';
+import { appRoutes } from '@/core/routes/app_routes';
 import { configureLogging } from '@/core/utils/app_logger';
 import { sandboxDioClient } from '@/features/home/data/testing/sandbox_client';
 import { BlocProvider } from '@/lib/bloc';
@@ -121,8 +122,10 @@ describe('PromoBannerCarousel', () => {
 
 describe('PromoBannerCard taps', () => {
   function withNavigator() {
-    const push = vi.fn();
-    navigatorKey.current = { push } as unknown as AppNavigator<unknown>;
+    // The app's own navigator over its route table, with its pushes watched.
+    const navigator = new AppNavigator<unknown>({ routes: appRoutes(), initialLocation: '/home' });
+    const push = vi.spyOn(navigator, 'push').mockImplementation(() => Promise.resolve(undefined));
+    navigatorKey.current = navigator;
     return push;
   }
 

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useReducer, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useEffect, useMemo, useReducer, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { HapticService } from '@/core/services/haptic_service';
 import { MarketFavoritesService, reorderedFavorites } from '@/core/services/market_favorites_service';
 import { cssColor, withOpacity } from '@/core/theme/color';
@@ -7,6 +7,7 @@ import { Formatters } from '@/core/utils/formatters';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { CryptoIcon } from '@/core/widgets/crypto_icon';
 import { PickerSearchField } from '@/core/widgets/picker_search_field';
+import { ReorderableList } from '@/core/widgets/reorderable_list';
 import { useBloc, useBlocState } from '@/lib/bloc';
 import { sl } from '@/lib/di';
 import type { MarketToken } from '@/features/market/domain/entities/market_token';
@@ -18,7 +19,6 @@ import { ALL_CATEGORY, FAVORITES_CATEGORY, changeText, filterTokens, orderTokens
 
 const SPOT = 'spot';
 const STAR = 0xffffa827;
-const LONG_PRESS_MS = 400;
 
 /** The pair picker: search, category chips with a favourites view, and drag-to-reorder there. */
 export function SymbolListContent({ onSymbolSelected }: { onSymbolSelected: (pair: string) => void }) {
@@ -123,7 +123,23 @@ export function SymbolListContent({ onSymbolSelected }: { onSymbolSelected: (pai
         {ordered.length === 0 ? (
           <NoResults favoritesView={category === FAVORITES_CATEGORY} />
         ) : reorderable ? (
-          <ReorderableRows tokens={ordered} onReorder={onReorder} onPick={pick} fav={fav} />
+          <ReorderableList
+            items={ordered}
+            keyOf={(t) => `fav_${t.symbol}`}
+            onReorder={onReorder}
+            testId="favorites-reorder"
+            rowTestId="fav-row"
+            renderRow={(t, _i, handle) => (
+              <TokenRow
+                token={t}
+                fav={fav}
+                onPick={() => {
+                  if (!handle.dragged()) pick(t);
+                }}
+                onHandleDown={handle.onHandleDown}
+              />
+            )}
+          />
         ) : (
           ordered.map((t) => <TokenRow key={t.symbol} token={t} fav={fav} onPick={() => pick(t)} />)
         )}
@@ -139,98 +155,6 @@ function NoResults({ favoritesView }: { favoritesView: boolean }) {
       <AppIcon name="ui/search.svg" size={40} color={theme.mutedColor} />
       <span style={{ fontWeight: 600, color: cssColor(theme.foregroundColor) }}>{favoritesView ? 'No favorites yet' : 'No pairs found'}</span>
       <span style={{ fontSize: 12, color: cssColor(theme.mutedColor) }}>{favoritesView ? 'Tap the star to add favorites' : 'Try a different search or category'}</span>
-    </div>
-  );
-}
-
-interface Drag {
-  from: number;
-  startY: number;
-  dy: number;
-  mids: number[];
-}
-
-/** The drop index as a list reports it: the number of rows whose middle lies above the pointer. */
-export function dropIndex(mids: readonly number[], y: number): number {
-  return mids.filter((m) => m < y).length;
-}
-
-/** The favourites view: a row is dragged by its handle, or by a long press anywhere on it. */
-function ReorderableRows({ tokens, onReorder, onPick, fav }: { tokens: readonly MarketToken[]; onReorder: (from: number, to: number) => void; onPick: (t: MarketToken) => void; fav: MarketFavoritesService }) {
-  const rows = useRef<(HTMLDivElement | null)[]>([]);
-  const [drag, setDrag] = useState<Drag | undefined>();
-  const press = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number } | undefined>(undefined);
-  const dragged = useRef(false);
-
-  const begin = (index: number, e: ReactPointerEvent) => {
-    const mids = rows.current.slice(0, tokens.length).map((el) => {
-      const r = el?.getBoundingClientRect();
-      return r ? r.top + r.height / 2 : 0;
-    });
-    (e.currentTarget as HTMLElement).setPointerCapture?.(e.pointerId);
-    dragged.current = true;
-    setDrag({ from: index, startY: e.clientY, dy: 0, mids });
-  };
-  const move = (e: ReactPointerEvent) => {
-    const p = press.current;
-    if (p && Math.hypot(e.clientX - p.x, e.clientY - p.y) > 8) {
-      clearTimeout(p.timer);
-      press.current = undefined;
-    }
-    if (drag) setDrag({ ...drag, dy: e.clientY - drag.startY });
-  };
-  const end = (e: ReactPointerEvent) => {
-    if (press.current) clearTimeout(press.current.timer);
-    press.current = undefined;
-    if (!drag) return;
-    const to = dropIndex(drag.mids, e.clientY);
-    setDrag(undefined);
-    onReorder(drag.from, to);
-  };
-
-  return (
-    <div data-testid="favorites-reorder" onPointerMove={move} onPointerUp={end} onPointerCancel={() => setDrag(undefined)}>
-      {tokens.map((t, i) => (
-        <div
-          key={`fav_${t.symbol}`}
-          ref={(el) => {
-            rows.current[i] = el;
-          }}
-          data-testid="fav-row"
-          onPointerDown={(e) => {
-            dragged.current = false;
-            const start = { x: e.clientX, y: e.clientY };
-            const target = e.currentTarget;
-            const pointerId = e.pointerId;
-            press.current = {
-              ...start,
-              timer: setTimeout(() => {
-                press.current = undefined;
-                target.setPointerCapture?.(pointerId);
-                begin(i, { currentTarget: target, pointerId, clientY: start.y } as unknown as ReactPointerEvent);
-              }, LONG_PRESS_MS),
-            };
-          }}
-          style={{
-            position: 'relative',
-            zIndex: drag?.from === i ? 2 : undefined,
-            transform: drag?.from === i ? `translateY(${drag.dy}px)` : undefined,
-            touchAction: drag ? 'none' : undefined,
-          }}
-        >
-          <TokenRow
-            token={t}
-            fav={fav}
-            onPick={() => {
-              if (!dragged.current) onPick(t);
-            }}
-            onHandleDown={(e) => {
-              e.stopPropagation();
-              begin(i, e);
-            }}
-          />
-        </div>
-      ))}
     </div>
   );
 }

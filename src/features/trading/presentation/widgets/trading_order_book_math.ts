@@ -1,4 +1,5 @@
 import Big from 'big.js';
+import { groupBookLevels } from '@/core/widgets/market/book_grouping';
 import type { BookLevel } from '@/core/widgets/market/order_book_figures';
 import type { Order } from '../../domain/entities/order';
 
@@ -11,22 +12,7 @@ export const PRECISIONS = [2, 3, 4, 5, 6] as const;
  * quantities of a step are summed; the side's order (best first) is kept.
  */
 export function groupLevels(levels: readonly BookLevel[], precision: number, side: 'bid' | 'ask'): BookLevel[] {
-  const mode = side === 'bid' ? Big.roundDown : Big.roundUp;
-  const out: BookLevel[] = [];
-  const index = new Map<string, number>();
-  for (const l of levels) {
-    if (!Number.isFinite(l.price)) continue;
-    const key = new Big(l.price).round(precision, mode).toFixed(precision);
-    const q = Number.isFinite(l.quantity) && l.quantity > 0 ? l.quantity : 0;
-    const at = index.get(key);
-    if (at === undefined) {
-      index.set(key, out.length);
-      out.push({ price: Number(key), quantity: q });
-    } else {
-      out[at] = { price: out[at]!.price, quantity: new Big(out[at]!.quantity).plus(q).toNumber() };
-    }
-  }
-  return out;
+  return groupBookLevels(levels, 10 ** -precision, side);
 }
 
 const norm = (s: string | undefined) => (s ?? '').toUpperCase().replaceAll('/', '');

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { verificationSummaryFromJson, type KycLevel } from '../../data/models/verification_summary_model';
 import { VerificationStatus } from '../../data/models/verification_summary_model';
 import { reasonBannerLook, resolvedReasonLines } from '../widgets/verification_status_look';
-import { docsLabel, formatPct, formatUsd, ladderRows, parseOwnership, roleLabel, statusHeaderTitle } from './verification_hub_format';
+import { docsLabel, formatPct, formatUsd, ladderRows, parseOwnership, primaryActionOf, roleLabel, statusHeaderTitle } from './verification_hub_format';
 
 describe('formatUsd', () => {
   it.each([
@@ -73,6 +73,18 @@ describe('status header title', () => {
     ['an individual with an application', { kyb: { application_id: 'a' }, kyc: { level: 2 } }, [], 'Business'],
   ])('%s', (_name, json, levels, title) => {
     expect(statusHeaderTitle(verificationSummaryFromJson(json), levels)).toBe(title);
+  });
+});
+
+describe('the main button agrees with the header', () => {
+  it.each([
+    ['opened, nothing sent: "Not Started" starts', { kyc: { status: 'pending', level: 0 }, next_action: 'continue_kyc' }, 'startKyc'],
+    ['a fresh account', { kyc: { status: 'none', level: 0 }, next_action: 'start_kyc' }, 'startKyc'],
+    ['level 1 verified, more to go', { kyc: { status: 'approved', level: 1 }, next_action: 'continue_kyc' }, 'continueKyc'],
+    ['asked to resubmit', { kyc: { status: 'resubmit_required', level: 0 }, next_action: 'continue_kyc' }, 'continueKyc'],
+    ['in review', { kyc: { status: 'in_review', level: 0 }, next_action: 'await_review' }, 'awaitReview'],
+  ])('%s', (_name, json, action) => {
+    expect(primaryActionOf(verificationSummaryFromJson(json))).toBe(action);
   });
 });
 

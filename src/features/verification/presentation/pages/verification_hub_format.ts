@@ -1,5 +1,5 @@
 import type { KycLevel, VerificationSummary } from '../../data/models/verification_summary_model';
-import { isIndividualView } from '../../data/models/verification_summary_model';
+import { isIndividualView, VerificationNextAction, VerificationStatus } from '../../data/models/verification_summary_model';
 
 function oneDecimal(x: number): string {
   const r = Math.round(x * 10) / 10;
@@ -58,6 +58,18 @@ export function docsLabel(codes: readonly string[]): string {
 
 function levelName(levels: readonly KycLevel[], n: number): string {
   return levels.find((l) => l.level === n)?.name ?? '';
+}
+
+/**
+ * The step the main button offers. A record that was opened but holds nothing yet reads "Not
+ * Started" in the header, so its button starts verification rather than continuing it.
+ */
+export function primaryActionOf(summary: VerificationSummary): VerificationNextAction {
+  const notStarted = summary.kyc.status === VerificationStatus.none || summary.kyc.status === VerificationStatus.pending;
+  if (summary.nextAction === VerificationNextAction.continueKyc && isIndividualView(summary) && notStarted && summary.kyc.level < 1) {
+    return VerificationNextAction.startKyc;
+  }
+  return summary.nextAction;
 }
 
 /** The status header's title: the tier of a business, else the user's KYC level. */

@@ -24,7 +24,7 @@ import { VerificationRepository } from '../../data/repositories/verification_rep
 import { VerificationReasonBanner, VerificationStatusChip } from '../widgets/verification_status_banner';
 import { AMBER, STATUS_LOOKS, verificationStatusColor } from '../widgets/verification_status_look';
 import { BusinessEntry, CompanySummaryCard, ComingSoonCard, PeopleSection } from './verification_business_section';
-import { docsLabel, formatUsd, ladderRows, statusHeaderTitle, type LadderRow } from './verification_hub_format';
+import { docsLabel, formatUsd, ladderRows, primaryActionOf, statusHeaderTitle, type LadderRow } from './verification_hub_format';
 import { FilledButton, HubCard, MiniPill, SectionHeading, onPrimaryLabel, tapThen } from './verification_hub_ui';
 
 const c = cssColor;
@@ -197,7 +197,7 @@ function PrimaryCta({ summary }: { summary: VerificationSummary }) {
   const theme = useAppTheme();
   const nav = useAppNavigator();
   const toast = useModernToast();
-  const spec = CTAS[summary.nextAction];
+  const spec = CTAS[primaryActionOf(summary)];
   if (spec === undefined) return null;
   const hint = () => toast('Manage owners & directors below.', ToastType.info, { position: ToastPosition.bottom });
   return (

@@ -1,7 +1,7 @@
 import axios from 'axios';
 import { dioExceptionTypeOf } from '@/core/network/dio_exception_type';
 import type { Logger } from '@/core/utils/app_logger';
-import type { WalletsBlocDeps } from './wallets_bloc';
+import type { WalletsBlocDeps } from './wallets_bloc_deps';
 import type { SubmitPasskeyWithdrawal } from './wallets_event';
 import { WithdrawalStatus } from './wallets_state';
 import { friendlyWithdrawalMessage, withdrawalSourceText } from './withdrawal_messages';

@@ -1,7 +1,7 @@
 import { Result } from '@/core/usecases/usecase';
 import { WalletTransferResult } from '../../domain/entities/wallet_transfer_result';
 import { UNIFIED_NETWORK } from '../../domain/entities/wallet_types';
-import type { WalletsBlocDeps } from './wallets_bloc';
+import type { WalletsBlocDeps } from './wallets_bloc_deps';
 import type { TransferBetweenWallets } from './wallets_event';
 
 type TransferDeps = Pick<

@@ -1,34 +1,12 @@
 import type { Subscription } from 'rxjs';
 import { Bloc, type Emitter } from '@/lib/bloc';
-import type { PasskeyService } from '@/core/services/passkey_service';
 import { GenericFailure } from '@/core/error/failure';
 import { Result } from '@/core/usecases/usecase';
 import { Logger } from '@/core/utils/app_logger';
-import type { WebSocketManager } from '@/core/network/websocket_client/websocket_manager';
-import type { TransferFromFuturesUseCase } from '@/features/futures/domain/usecases/transfer_from_futures_usecase';
-import type { TransferToFuturesUseCase } from '@/features/futures/domain/usecases/transfer_to_futures_usecase';
-import type { TransferFromMarginUseCase } from '@/features/margin/domain/usecases/transfer_from_margin_usecase';
-import type { TransferToMarginUseCase } from '@/features/margin/domain/usecases/transfer_to_margin_usecase';
-import type { WalletsRemoteDataSource } from '../../data/datasources/wallets_remote_data_source';
 import type { WalletPnLSummaryModel } from '../../data/models/wallet_pnl_summary_model';
 import { WalletOverviewAsset } from '../../domain/entities/wallet_overview';
 import type { WalletTransferResult } from '../../domain/entities/wallet_transfer_result';
 import { isWalletType } from '../../domain/entities/wallet_types';
-import type {
-  GetBlockchainBalancesUseCase,
-  GetDepositAddressUseCase,
-  GetPaginatedTokensUseCase,
-  GetPortfolioHistoryUseCase,
-  GetPortfolioStatsUseCase,
-  GetSupportedNetworksUseCase,
-  GetSupportedTokensUseCase,
-  GetTokenNetworksUseCase,
-  GetWalletOverviewUseCase,
-  GetWalletPnLSummaryUseCase,
-  GetWalletsUseCase,
-  RefreshWalletPnLUseCase,
-  TransferBetweenWalletsUseCase,
-} from '../../domain/usecases/wallets_usecases';
 import {
   ChangeDisplayCurrency,
   GetDepositAddress,
@@ -56,34 +34,9 @@ import {
 } from './wallets_event';
 import type { WithdrawalOutcome } from './passkey_withdrawal';
 import { isWithdrawalBusy, WalletsState, WithdrawalStatus } from './wallets_state';
+import type { WalletsBlocDeps } from './wallets_bloc_deps';
 
-/** What the one wallets container is built from. */
-export interface WalletsBlocDeps {
-  getWalletOverview: GetWalletOverviewUseCase;
-  getWallets: GetWalletsUseCase;
-  transferBetweenWallets: TransferBetweenWalletsUseCase;
-  // The futures and margin groups load with their screens: these may load them at the first call.
-  transferToFutures: Pick<TransferToFuturesUseCase, 'call'>;
-  transferFromFutures: Pick<TransferFromFuturesUseCase, 'call'>;
-  transferToMargin: Pick<TransferToMarginUseCase, 'call'>;
-  transferFromMargin: Pick<TransferFromMarginUseCase, 'call'>;
-  getSupportedNetworks: GetSupportedNetworksUseCase;
-  getDepositAddress: GetDepositAddressUseCase;
-  getSupportedTokens: GetSupportedTokensUseCase;
-  getPaginatedTokens: GetPaginatedTokensUseCase;
-  getPortfolioStats: GetPortfolioStatsUseCase;
-  getPortfolioHistory: GetPortfolioHistoryUseCase;
-  getBlockchainBalances: GetBlockchainBalancesUseCase;
-  getTokenNetworks: GetTokenNetworksUseCase;
-  getWalletPnLSummary: GetWalletPnLSummaryUseCase;
-  refreshWalletPnL: RefreshWalletPnLUseCase;
-  webSocketManager: Pick<WebSocketManager, 'subscribeUserBalance' | 'unsubscribe'>;
-  remote: WalletsRemoteDataSource;
-  passkeys: Pick<PasskeyService, 'isSupported' | 'parseAuthenticateRequest' | 'authenticate' | 'authenticateResponseToJson'>;
-  logger?: Logger;
-  /** The clock of `paginatedTokensLoadedAt`. */
-  now?: () => Date;
-}
+export type { WalletsBlocDeps } from './wallets_bloc_deps';
 
 const BALANCE_STREAM = 'user.balance';
 const BALANCE_FIELDS = ['asset', 'network', 'wallet_type', 'balance', 'locked', 'available'] as const;

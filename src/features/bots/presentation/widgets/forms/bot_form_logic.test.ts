@@ -14,6 +14,8 @@ import {
   formatBalance,
   gridPreview,
   perSlice,
+  pickerPair,
+  pickerSymbol,
   prettyPair,
   readAllocations,
   scheduleErrors,
@@ -252,15 +254,26 @@ describe('the pair picker and the grid price', () => {
     { symbol: 'BTC', name: 'Bitcoin', price: 50000 },
     { symbol: 'ETH', name: 'Ethereum', price: 3000 },
     { symbol: 'LDO', name: 'Lido ETH staking', price: 2 },
+    { symbol: 'USDT', name: 'Tether', price: 1 },
   ] as never[];
-  it('searches symbols and names in any letter case, keeping the list order', () => {
+  it('searches symbols and names in any letter case, keeping the list order, and lists no bare quote asset', () => {
     expect(filterTokens(tokens, 'ETH').map((t: { symbol: string }) => t.symbol)).toEqual(['ETH', 'LDO']);
     expect(filterTokens(tokens, '')).toHaveLength(3);
+    expect(filterTokens(tokens, 'teth')).toEqual([]);
+  });
+
+  it.each([
+    ['BTC', 'BTCUSDT', 'BTC/USDT', 'USDT'],
+    ['ethusdc', 'ETHUSDC', 'ETH/USDC', 'USDC'],
+    ['BTCUSDT', 'BTCUSDT', 'BTC/USDT', 'USDT'],
+    ['ETHBTC', 'ETHBTCUSDT', 'ETHBTC/USDT', 'USDT'],
+  ])('a picked row %s is the pair %s, shown %s, funded in %s', (row, symbol, shown, quote) => {
+    expect([pickerSymbol(row), pickerPair(row), extractQuoteAsset(pickerSymbol(row))]).toEqual([symbol, shown, quote]);
   });
 
   it('reads the pair price from the market list of the moment', () => {
     const state = Object.create(MarketLoaded.prototype) as MarketLoaded;
     Object.assign(state, { allTokens: tokens });
-    expect([currentPrice(state, 'btc'), currentPrice(state, 'SOL'), currentPrice(undefined, 'BTC'), currentPrice(state, undefined)]).toEqual([50000, undefined, undefined, undefined]);
+    expect([currentPrice(state, 'btc'), currentPrice(state, 'BTCUSDT'), currentPrice(state, 'SOL'), currentPrice(undefined, 'BTC'), currentPrice(state, undefined)]).toEqual([50000, 50000, undefined, undefined, undefined]);
   });
 });

@@ -152,8 +152,21 @@ export function prettyPair(symbol: string): string {
 
 /** The picker row's pair text: a symbol without a known quote is quoted in USDT. */
 export function pickerPair(symbol: string): string {
-  const q = DISPLAY_QUOTES.find((x) => symbol.endsWith(x));
-  return q ? `${symbol.slice(0, -q.length)}/${q}` : `${symbol}/USDT`;
+  return prettyPair(pickerSymbol(symbol));
+}
+
+/**
+ * The pair a picker row stands for: the market list names spot tokens by their base (BTC), which
+ * trade against USDT, so the bot is made for BTCUSDT and keeps both sides of its pair.
+ */
+export function pickerSymbol(symbol: string): string {
+  const up = symbol.toUpperCase();
+  return DISPLAY_QUOTES.some((q) => up.endsWith(q) && q.length < up.length) ? up : `${up}USDT`;
+}
+
+/** A quote asset listed on its own (USDT) is no pair to trade: the picker leaves it out. */
+export function isPickablePair(symbol: string): boolean {
+  return symbol.trim() !== '' && !DISPLAY_QUOTES.includes(symbol.toUpperCase());
 }
 
 export function extractQuoteAsset(symbol: string | undefined): string {

@@ -15,7 +15,7 @@ import type { MarketToken } from '@/features/market/domain/entities/market_token
 import { WalletsBloc } from '@/features/wallets/presentation/bloc/wallets_bloc';
 import { LoadWalletOverview } from '@/features/wallets/presentation/bloc/wallets_event';
 import { LOSS, RED } from '../../utils/bot_format';
-import { allowLeading, botWalletBalance, extractQuoteAsset, formatBalance, pickerPair, prettyPair } from './bot_form_logic';
+import { allowLeading, botWalletBalance, extractQuoteAsset, formatBalance, isPickablePair, pickerPair, pickerSymbol, prettyPair } from './bot_form_logic';
 
 export function SectionCard({ title, trailing, subtitle, children, testId }: { title?: string; trailing?: ReactNode; subtitle?: string; children?: ReactNode; testId?: string }) {
   const theme = useAppTheme();
@@ -165,7 +165,7 @@ const ROW = 64;
 /** Tokens whose symbol or name holds the search text, in the market list's order. */
 export function filterTokens(tokens: readonly MarketToken[], query: string): MarketToken[] {
   const q = query.toLowerCase();
-  return q === '' ? [...tokens] : tokens.filter((t) => t.symbol.toLowerCase().includes(q) || t.name.toLowerCase().includes(q));
+  return tokens.filter((t) => isPickablePair(t.symbol) && (q === '' || t.symbol.toLowerCase().includes(q) || t.name.toLowerCase().includes(q)));
 }
 
 function SymbolPickerSheet({ selectedSymbol, onSelected }: { selectedSymbol: string | undefined; onSelected: (symbol: string) => void }) {
@@ -193,7 +193,8 @@ function SymbolPickerSheet({ selectedSymbol, onSelected }: { selectedSymbol: str
       <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
         {virtualizer.getVirtualItems().map((item) => {
           const t = tokens[item.index]!;
-          const selected = t.symbol === selectedSymbol;
+          const pair = pickerSymbol(t.symbol);
+          const selected = pair === selectedSymbol;
           const change = t.priceChangePercent24h;
           return (
             <button
@@ -203,7 +204,7 @@ function SymbolPickerSheet({ selectedSymbol, onSelected }: { selectedSymbol: str
               data-symbol={t.symbol}
               onClick={() => {
                 void HapticService.selection();
-                onSelected(t.symbol);
+                onSelected(pair);
               }}
               style={{
                 position: 'absolute',

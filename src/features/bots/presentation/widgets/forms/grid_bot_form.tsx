@@ -14,8 +14,8 @@ import {
   hasErrors,
   minAmount,
   numberText,
- 
   parseDecimal,
+  pickerSymbol,
   readChoice,
   readFitted,
   readFlag,
@@ -77,7 +77,7 @@ export function investmentPerGrid(investment: string, count: number): string {
 export function currentPrice(state: MarketState | undefined, symbol: string | undefined): number | undefined {
   if (!symbol || !(state instanceof MarketLoaded)) return undefined;
   const wanted = symbol.replace(/\//g, '').toUpperCase();
-  const token = state.allTokens.find((t) => t.symbol.toUpperCase() === wanted);
+  const token = state.allTokens.find((t) => t.symbol.toUpperCase() === wanted || pickerSymbol(t.symbol) === wanted);
   return token && token.price > 0 ? token.price : undefined;
 }
 

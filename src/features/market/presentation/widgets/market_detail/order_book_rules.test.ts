@@ -61,18 +61,30 @@ describe('order book rows', () => {
     expect(bookPriceText(64010, 10)).toBe('64,010');
   });
 
-  it('leaves an empty side empty and pairs level i with level i', () => {
-    const asks = Array.from({ length: 12 }, (_, i) => lv(100 + i, 1));
-    const { rows, scale } = bookRows([], asks, 0.01);
-    expect(rows).toHaveLength(12);
-    expect(rows.every((r) => r.bid === undefined)).toBe(true);
-    expect(rows[11]!.ask).toEqual({ price: 111, quantity: 1, total: 12 });
-    expect(scale).toBe(12);
+  it.each([
+    // [bids, asks, rows, rows with a bid placeholder, rows with an ask placeholder, scale]
+    ['no bids beside 12 asks', 0, 12, 15, 15, 3, 12],
+    ['20 bids beside 5 asks', 20, 5, 20, 0, 15, 40],
+    ['a thin book on both sides', 2, 3, 15, 13, 12, 4],
+    ['bids only', 4, 0, 15, 11, 15, 8],
+    ['full sides', 20, 20, 20, 0, 0, 40],
+  ])('%s: placeholders fill the short side, nothing is made up', (_n, nb, na, rowCount, bidHoles, askHoles, scale) => {
+    const bids = Array.from({ length: nb }, (_, i) => lv(99 - i, 2));
+    const asks = Array.from({ length: na }, (_, i) => lv(100 + i, 1));
+    const { rows, scale: s } = bookRows(bids, asks, 0.01);
+    expect(rows).toHaveLength(rowCount);
+    expect(rows.filter((r) => r.bid === undefined)).toHaveLength(bidHoles);
+    expect(rows.filter((r) => r.ask === undefined)).toHaveLength(askHoles);
+    // Only real levels count towards the depth scale, and the placeholders sit after them.
+    expect(s).toBe(scale);
+    expect(rows.slice(0, nb).every((r) => r.bid !== undefined)).toBe(true);
+    expect(rows.slice(0, na).every((r) => r.ask !== undefined)).toBe(true);
+  });
 
-    const lopsided = bookRows(Array.from({ length: 20 }, (_, i) => lv(99 - i, 2)), asks.slice(0, 5), 0.01);
-    expect(lopsided.rows).toHaveLength(20);
-    expect(lopsided.rows.slice(5).every((r) => r.ask === undefined)).toBe(true);
-    expect(lopsided.scale).toBe(40);
+  it('pairs level i with level i, totals running down each side', () => {
+    const asks = Array.from({ length: 12 }, (_, i) => lv(100 + i, 1));
+    const { rows } = bookRows([], asks, 0.01);
+    expect(rows[11]!.ask).toEqual({ price: 111, quantity: 1, total: 12 });
   });
 
   it.each([

@@ -1,5 +1,6 @@
 import Big from 'big.js';
 import { Formatters } from '@/core/utils/formatters';
+import { groupBookLevels } from '@/core/widgets/market/book_grouping';
 
 /** A (price, quantity) pair of one side, best first. */
 export interface PriceLevel {
@@ -76,24 +77,7 @@ export function stepLabel(step: number): string {
  */
 export function groupByStep(levels: readonly PriceLevel[], step: number, side: 'bid' | 'ask'): PriceLevel[] {
   if (!(step > 0)) return levels.filter((l) => Number.isFinite(l.price));
-  const mode = side === 'bid' ? Big.roundDown : Big.roundUp;
-  const out: { price: Big; quantity: Big }[] = [];
-  const at = new Map<string, number>();
-  const s = new Big(step);
-  for (const l of levels) {
-    if (!Number.isFinite(l.price)) continue;
-    const bucket = new Big(l.price).div(s).round(0, mode).times(s);
-    const key = bucket.toString();
-    const q = Number.isFinite(l.quantity) && l.quantity > 0 ? new Big(l.quantity) : new Big(0);
-    const i = at.get(key);
-    if (i === undefined) {
-      at.set(key, out.length);
-      out.push({ price: bucket, quantity: q });
-    } else {
-      out[i]!.quantity = out[i]!.quantity.plus(q);
-    }
-  }
-  return out.map((l) => ({ price: l.price.toNumber(), quantity: l.quantity.toNumber() }));
+  return groupBookLevels(levels, step, side);
 }
 
 /** Running totals of one side, in its order. */
@@ -106,17 +90,21 @@ export function withTotals(levels: readonly PriceLevel[]): DisplayLevel[] {
 }
 
 export interface BookRows {
+  /** A side without level i leaves `undefined` there: a placeholder row, never a made-up level. */
   rows: readonly { bid: DisplayLevel | undefined; ask: DisplayLevel | undefined }[];
   /** The larger of the two sides' totals; bars are measured against it. */
   scale: number;
 }
 
-/** Bid i beside ask i, as many rows as the longer side; an empty side stays empty. */
+/** The book keeps at least this many rows, so a thin or one-sided book does not make the layout jump. */
+export const MIN_BOOK_ROWS = 15;
+
+/** Bid i beside ask i: as many rows as the longer side, at least `MIN_BOOK_ROWS`. */
 export function bookRows(bids: readonly PriceLevel[], asks: readonly PriceLevel[], step: number): BookRows {
   const b = withTotals(groupByStep(bids, step, 'bid'));
   const a = withTotals(groupByStep(asks, step, 'ask'));
   const scale = Math.max(b[b.length - 1]?.total ?? 0, a[a.length - 1]?.total ?? 0);
-  const rows = Array.from({ length: Math.max(b.length, a.length) }, (_, i) => ({ bid: b[i], ask: a[i] }));
+  const rows = Array.from({ length: Math.max(MIN_BOOK_ROWS, b.length, a.length) }, (_, i) => ({ bid: b[i], ask: a[i] }));
   return { rows, scale };
 }
 

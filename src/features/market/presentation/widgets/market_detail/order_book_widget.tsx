@@ -26,6 +26,8 @@ import {
 } from './order_book_rules';
 
 const TABULAR = { fontVariantNumeric: 'tabular-nums' } as const;
+// What a side shows where it has no level: the row keeps its place without a made-up figure.
+const PLACEHOLDER = '--';
 
 function GroupingSheet({ steps, selected, onPick }: { steps: readonly number[]; selected: number; onPick: (i: number) => void }) {
   const route = useModalRoute();
@@ -49,7 +51,7 @@ function GroupingSheet({ steps, selected, onPick }: { steps: readonly number[]; 
 }
 
 /** One side's price of a row over its depth bar: bids grow leftwards from the middle, asks rightwards. */
-function PriceHalf({ level, step, scale, side }: { level: DisplayLevel | undefined; step: number; scale: number; side: 'bid' | 'ask' }) {
+function PriceHalf({ level, step, scale, side, placeholder }: { level: DisplayLevel | undefined; step: number; scale: number; side: 'bid' | 'ask'; placeholder: string }) {
   const bid = side === 'bid';
   const color = bid ? BID_COLOR : ASK_COLOR;
   return (
@@ -61,8 +63,8 @@ function PriceHalf({ level, step, scale, side }: { level: DisplayLevel | undefin
           style={{ width: `${barShare(level.total, scale) * 100}vw`, background: cssColor(withOpacity(color, bid ? 0.1 : 0.12)) }}
         />
       )}
-      <span className="relative" style={{ color: cssColor(color) }}>
-        {level ? bookPriceText(level.price, step) : ''}
+      <span className="relative" style={{ color: level ? cssColor(color) : placeholder }}>
+        {level ? bookPriceText(level.price, step) : PLACEHOLDER}
       </span>
     </span>
   );
@@ -82,6 +84,7 @@ export function OrderBookWidget({ state }: { state: MarketDetailLoaded }) {
   const selected = clampStepIndex(stepIndex);
   const step = steps[selected]!;
   const muted = cssColor(theme.mutedColor);
+  const placeholder = cssColor(withOpacity(theme.mutedColor, 0.4));
 
   const openGrouping = () => {
     void HapticService.buttonTap();
@@ -97,14 +100,21 @@ export function OrderBookWidget({ state }: { state: MarketDetailLoaded }) {
     return (
       <div data-testid="order-book-rows" className="min-h-0 flex-1 overflow-y-auto" style={{ scrollbarWidth: 'none' }}>
         {rows.map((row, i) => (
-          <div key={i} data-testid="order-book-row" className="flex items-center" style={{ height: 22, fontSize: 12, ...TABULAR }}>
-            <span className="truncate" style={{ flex: 2, color: cssColor(theme.foregroundColor) }}>
-              {row.bid ? bookQuantityText(row.bid.quantity) : ''}
+          <div
+            key={i}
+            data-testid="order-book-row"
+            data-bid={row.bid ? 'level' : 'placeholder'}
+            data-ask={row.ask ? 'level' : 'placeholder'}
+            className="flex items-center"
+            style={{ height: 22, fontSize: 12, ...TABULAR }}
+          >
+            <span className="truncate" style={{ flex: 2, color: row.bid ? cssColor(theme.foregroundColor) : placeholder }}>
+              {row.bid ? bookQuantityText(row.bid.quantity) : PLACEHOLDER}
             </span>
-            <PriceHalf level={row.bid} step={step} scale={scale} side="bid" />
-            <PriceHalf level={row.ask} step={step} scale={scale} side="ask" />
-            <span className="truncate text-right" style={{ flex: 2, color: cssColor(theme.foregroundColor) }}>
-              {row.ask ? bookQuantityText(row.ask.quantity) : ''}
+            <PriceHalf level={row.bid} step={step} scale={scale} side="bid" placeholder={placeholder} />
+            <PriceHalf level={row.ask} step={step} scale={scale} side="ask" placeholder={placeholder} />
+            <span className="truncate text-right" style={{ flex: 2, color: row.ask ? cssColor(theme.foregroundColor) : placeholder }}>
+              {row.ask ? bookQuantityText(row.ask.quantity) : PLACEHOLDER}
             </span>
           </div>
         ))}

@@ -1,0 +1,186 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+import { SANDBOX_ORIGIN, signInFresh } from './support';
+import { expectToastClearOf } from './toast_clear';
+
+const API = `${SANDBOX_ORIGIN}/api/v1`;
+
+async function look(page: Page, name: string) {
+  mkdirSync('/tmp/i73', { recursive: true });
+  await page.screenshot({ path: `/tmp/i73/${name}.png` });
+}
+
+async function bearer(request: APIRequestContext, email: string) {
+  const res = await request.post(`${SANDBOX_ORIGIN}/__sandbox/session`, { data: { email } });
+  const { data } = (await res.json()) as { data: { accessToken: string } };
+  return { authorization: `Bearer ${data.accessToken}` };
+}
+
+async function placeOrder(request: APIRequestContext, email: string): Promise<string> {
+  const created = await request.post(`${API}/p2p/orders`, {
+    headers: await bearer(request, email),
+    data: { ad_id: 'ad-usdt-usd-sell', fiat_amount: 50.5, payment_method: 'pt-bank' },
+  });
+  expect(created.status()).toBe(201);
+  return ((await created.json()) as { data: { id: string } }).data.id;
+}
+
+test.beforeEach(async ({ page }) => {
+  await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/p2p/config`, { data: { demoTraderDelayMs: 10 ** 9 } });
+});
+
+test("the order page's menu opens and its help entry leads to the help centre", async ({ page }) => {
+  const orderId = await placeOrder(page.request, 'kenji.trader@orvan.test');
+  await signInFresh(page, 'kenji.trader@orvan.test', 'pro');
+  await page.goto(`/p2p/orders/${encodeURIComponent(orderId)}`);
+  const order = page.getByTestId('p2p-order-details');
+  await expect(order.getByTestId('p2p-order-status')).toHaveText('Pending');
+  await page.getByRole('button', { name: 'Order menu' }).click();
+  const menu = page.getByTestId('p2p-order-menu');
+  await expect(menu.getByRole('button', { name: 'Copy Order ID' })).toBeVisible();
+  await look(page, 'p2p-order-menu');
+  await menu.getByRole('button', { name: 'Help & FAQ' }).click();
+  await expect(page).toHaveURL(/\/support/);
+  await expect(page.getByTestId('app-root')).toBeVisible();
+});
+
+test("the market's filter lists the server's payment types and currencies, and filters by the type", async ({ page }) => {
+  await signInFresh(page, 'kenji.trader@orvan.test', 'pro');
+  await page.goto('/p2p');
+  const list = page.getByTestId('p2p-market');
+  await page.getByTestId('p2p-currency-chip').click();
+  await page.getByTestId('p2p-fiat-selector').getByRole('option', { name: /^\$\s*USD/ }).click();
+  const cards = list.getByTestId('p2p-ad-card');
+  await expect(cards.first()).toBeVisible();
+
+  await list.getByRole('button', { name: 'Filters' }).click();
+  const filters = page.getByTestId('p2p-filter-sheet');
+  // The currency chips are the picker's currencies; the method chips are the region's types.
+  for (const code of ['USD', 'EUR', 'NGN', 'AED']) await expect(filters.getByRole('button', { name: code, exact: true })).toBeVisible();
+  await expect(filters.getByRole('button', { name: 'PayPal' })).toBeVisible();
+  await expect(filters.getByRole('button', { name: 'Debit Card' })).toHaveCount(0);
+  await filters.getByRole('button', { name: 'Bank Transfer' }).click();
+  await look(page, 'p2p-filter-sheet');
+  const asked = page.waitForRequest((r) => r.url().includes('/p2p/ads?') && r.url().includes('payment_method='));
+  await filters.getByRole('button', { name: 'Apply Filters' }).click();
+  expect(new URL((await asked).url()).searchParams.get('payment_method')).toBe('bank_transfer');
+  await expect(cards.first()).toBeVisible();
+
+  // "Clear" drops the method and keeps the market's currency.
+  await list.getByRole('button', { name: 'Filters' }).click();
+  await filters.getByRole('button', { name: 'Clear' }).click();
+  await expect(filters.getByRole('button', { name: 'USD', exact: true })).toHaveAttribute('aria-pressed', 'true');
+  await expect(filters.getByRole('button', { name: 'Bank Transfer' })).toHaveAttribute('aria-pressed', 'false');
+  const cleared = page.waitForRequest((r) => r.url().includes('/p2p/ads?'));
+  await filters.getByRole('button', { name: 'Apply Filters' }).click();
+  const query = new URL((await cleared).url()).searchParams;
+  expect(query.get('fiat_currency')).toBe('USD');
+  expect(query.get('payment_method')).toBeNull();
+  await expect(page.getByTestId('p2p-currency-chip')).toHaveText('USD');
+});
+
+test('adding a payment method right after a reload waits for the session before it picks the country', async ({ page }) => {
+  await signInFresh(page, `pm-region-${Date.now()}@orvan.test`, 'pro');
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/v1/auth/profile', async (route) => {
+    await held;
+    await route.fallback();
+  });
+  const countries: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/p2p/payment-types')) countries.push(new URL(r.url()).searchParams.get('country') ?? '');
+  });
+  await page.goto('/p2p/payment-methods/add');
+  const banner = page.getByTestId('region-banner');
+  await expect(banner).toContainText('Detecting...');
+  expect(countries).toEqual([]);
+  release();
+  await expect(banner).toContainText('Payment methods for DE');
+  await expect(page.getByTestId('currency-value')).toHaveText('EUR');
+  expect(countries).toEqual(['DE']);
+  await look(page, 'p2p-add-payment-method-region');
+});
+
+test("a disputed order's countdown stops, as its payment deadline no longer applies", async ({ page }) => {
+  const kenji = await bearer(page.request, 'kenji.trader@orvan.test');
+  const orderId = await placeOrder(page.request, 'kenji.trader@orvan.test');
+  expect((await page.request.post(`${API}/p2p/orders/${orderId}/mark-paid`, { headers: kenji })).status()).toBe(200);
+  await signInFresh(page, 'kenji.trader@orvan.test', 'pro');
+  await page.goto(`/p2p/orders/${encodeURIComponent(orderId)}`);
+  const order = page.getByTestId('p2p-order-details');
+  await expect(order.getByTestId('p2p-order-status')).toHaveText('Paid');
+  await expect(order.getByTestId('p2p-order-countdown')).toBeVisible();
+  const opened = await page.request.post(`${API}/p2p/disputes`, { headers: kenji, data: { order_id: orderId, reason: 'Seller did not release' } });
+  expect(opened.status()).toBe(201);
+  // Live, through the order's channel: the status moves and the clock goes.
+  await expect(order.getByTestId('p2p-order-status')).toHaveText(/Dispute/);
+  await expect(order.getByTestId('p2p-order-countdown')).toHaveCount(0);
+  // The live update's toast hides neither the dispute banner nor the order's title.
+  await expectToastClearOf(page, 'Order updated', [page.locator('[data-page="p2p-order-details"]')]);
+  await look(page, 'p2p-order-disputed');
+});
+
+test('the ad wizard locks its post button from the tap and leaves for My Ads', async ({ page }) => {
+  const stamp = Date.now() % 1_000_000;
+  const token = await signInFresh(page, `p2p-wizard-${stamp}@orvan.test`, 'pro');
+  const headers = { authorization: `Bearer ${token}` };
+  await page.request.post(`${API}/p2p/profile/setup`, { headers, data: { nickname: `wiz_${stamp}` } });
+  const pm = await page.request.post(`${API}/p2p/payment-methods`, {
+    headers,
+    data: { type: 'paypal', name: 'My PayPal', currency: 'GBP', account_details: { email: `wiz_${stamp}@orvan.test` } },
+  });
+  expect(pm.ok()).toBe(true);
+  // Opened straight at its address, as after a reload: there is no page beneath it.
+  await page.goto('/p2p/ads/create');
+  const form = page.getByTestId('p2p-create-ad');
+  const step1 = form.getByTestId('p2p-ad-step-asset');
+  await step1.getByRole('radio', { name: 'Sell' }).click();
+  await step1.getByRole('button', { name: 'Currency' }).click();
+  const fiats = page.getByTestId('ad-fiat-sheet');
+  await fiats.getByLabel('Search currency...').fill('pound');
+  await fiats.getByRole('option', { name: /GBP/ }).click();
+  await expect(step1.getByTestId('p2p-ad-market-price')).toHaveText('£0.790000');
+  await form.getByTestId('p2p-create-ad-main').click();
+  const step2 = form.getByTestId('p2p-ad-step-price');
+  await step2.getByLabel('Total amount').fill('100');
+  await step2.getByLabel('Min order limit').fill('10');
+  await step2.getByLabel('Max order limit').fill('50');
+  await form.getByTestId('p2p-create-ad-main').click();
+  const step3 = form.getByTestId('p2p-ad-step-payment');
+  await expect(form.getByTestId('p2p-create-ad-step')).toHaveText('3 / 3');
+  await step3.getByRole('checkbox', { name: 'My PayPal' }).click();
+  await step3.getByLabel('Terms & conditions').fill('PayPal only.');
+  const posts: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && new URL(r.url()).pathname.endsWith('/p2p/ads')) posts.push(r.url());
+  });
+  await form.getByTestId('p2p-create-ad-main').dblclick();
+  await expect(page.getByText('Ad created successfully!')).toBeVisible();
+  await expect(page.getByTestId('p2p-page-title')).toHaveText('My Ads');
+  await expect(page.getByTestId('p2p-my-ads').getByTestId('p2p-my-ad-card')).toHaveCount(1);
+  await expect(page.getByTestId('p2p-create-ad')).toHaveCount(0);
+  expect(posts).toHaveLength(1);
+  await look(page, 'p2p-wizard-left-for-my-ads');
+});
+
+test('a trader with no P2P history gets an answer from every call of the P2P screens', async ({ page }) => {
+  const stamp = Date.now() % 1_000_000;
+  // Not even a nickname yet: the account and its statistics pages are the first stop.
+  await signInFresh(page, `p2p-fresh-${stamp}@orvan.test`, 'pro');
+  const refused: string[] = [];
+  page.on('response', (r) => {
+    const url = new URL(r.url());
+    if (url.pathname.startsWith('/api/v1/') && r.status() >= 400) refused.push(`${r.status()} ${url.pathname}`);
+  });
+  for (const path of ['/p2p/profile', '/p2p/statistics', '/p2p/my-orders', '/p2p/my-ads', '/p2p/payment-methods', '/p2p/settings', '/p2p/favorites', '/p2p/blocked-users', '/p2p/merchant/apply']) {
+    const settled = page.waitForLoadState('networkidle');
+    await page.goto(path);
+    await settled;
+    await expect(page.getByTestId('app-root')).toBeVisible();
+  }
+  await page.goto('/p2p/profile');
+  await page.waitForLoadState('networkidle');
+  await look(page, 'p2p-profile-no-history');
+  expect(refused).toEqual([]);
+});

@@ -1,0 +1,107 @@
+import type { Candle } from '../models/candle';
+import { ChartPainterHelper, type PriceRange } from '../utils/chart_painter_helper';
+import { clamp, priceAreaShare, priceAxisWidth, priceToY, visibleCandleRange, type HorizontalGeometry } from '../utils/chart_geometry';
+import type { Rect } from './chart_layers';
+
+/** What the main layer showed in one frame, as far as a live update of the newest candle can change it. */
+export interface MainFrame {
+  readonly candles: readonly Candle[];
+  readonly scrollOffset: number;
+  readonly candleWidth: number;
+  readonly candleSpacing: number;
+  readonly range: PriceRange;
+  readonly maxVolume: number;
+  readonly width: number;
+  readonly height: number;
+  readonly pixelRatio: number;
+  readonly timeRemaining: string;
+  /** The badge's text: the caller's newest close. */
+  readonly badgeText: string;
+  /** Device-pixel positions of the newest candle, its volume bar and its badge, and the badge text. */
+  readonly live: string;
+}
+
+// Half the taller badge (price and countdown, 29 px), with a pixel to spare.
+const badgeHalfHeight = 16;
+// A price text wider than the axis pushes the badge into the plot.
+const badgeMaxWidth = 150;
+
+export function mainFrame(
+  candles: readonly Candle[],
+  settledClose: number | undefined,
+  g: HorizontalGeometry,
+  range: PriceRange,
+  width: number,
+  height: number,
+  pixelRatio: number,
+  timeRemaining: string,
+): MainFrame {
+  const { first, last } = visibleCandleRange(candles.length, g, width - priceAxisWidth);
+  let maxVolume = 0;
+  for (let i = first; i <= last; i++) maxVolume = Math.max(maxVolume, candles[i]!.volume);
+  const base = {
+    candles,
+    scrollOffset: g.scrollOffset,
+    candleWidth: g.candleWidth,
+    candleSpacing: g.candleSpacing,
+    range,
+    maxVolume,
+    width,
+    height,
+    pixelRatio,
+    timeRemaining,
+    badgeText: ChartPainterHelper.formatPrice(settledClose ?? candles[candles.length - 1]?.close ?? 0),
+  };
+  return { ...base, live: livePixels(base, candles[candles.length - 1]) };
+}
+
+/** The live part of a frame were its newest candle drawn as `c`: equal strings, equal pixels. */
+export function livePixels(f: Omit<MainFrame, 'live'>, c: Candle | undefined): string {
+  if (!c) return '';
+  const h = f.height * priceAreaShare;
+  const px = (price: number) => Math.round(priceToY(price, f.range.min, f.range.max, h) * f.pixelRatio);
+  const band = f.height - h - 38;
+  const bar = f.maxVolume > 0 ? Math.round((h + 36 + band - (band * c.volume) / f.maxVolume) * f.pixelRatio) : 0;
+  const badge = Math.round(clamp(priceToY(c.close, f.range.min, f.range.max, h), 0, h) * f.pixelRatio);
+  const inRange = c.close >= f.range.min && c.close <= f.range.max;
+  return `${px(c.open)} ${px(c.high)} ${px(c.low)} ${px(c.close)} ${c.open <= c.close} ${bar} ${inRange ? badge : '-'} ${f.badgeText}`;
+}
+
+function lastPriceRow(f: MainFrame, left: number): Rect {
+  const h = f.height * priceAreaShare;
+  const y = clamp(priceToY(f.candles[f.candles.length - 1]!.close, f.range.min, f.range.max, h), 0, h);
+  const x = Math.min(left, f.width - badgeMaxWidth);
+  return { x, y: y - badgeHalfHeight, width: f.width - x, height: 2 * badgeHalfHeight };
+}
+
+/**
+ * Where two frames of the main layer differ when only the newest candle or the
+ * countdown changed: the newest candle's column (from the centre of the one
+ * before, for the segment that joins them) and the rows of its last-price line
+ * and badge, before and after. Null when anything else may have moved, so the
+ * whole layer is repainted; empty when no pixel moved.
+ */
+export function liveRegion(prev: MainFrame, next: MainFrame): Rect[] | null {
+  const n = next.candles.length;
+  if (n === 0 || prev.candles.length !== n) return null;
+  if (
+    prev.scrollOffset !== next.scrollOffset ||
+    prev.candleWidth !== next.candleWidth ||
+    prev.candleSpacing !== next.candleSpacing ||
+    prev.width !== next.width ||
+    prev.height !== next.height ||
+    prev.pixelRatio !== next.pixelRatio ||
+    prev.range.min !== next.range.min ||
+    prev.range.max !== next.range.max ||
+    prev.maxVolume !== next.maxVolume
+  ) {
+    return null;
+  }
+  for (let i = 0; i < n - 1; i++) if (prev.candles[i] !== next.candles[i]) return null;
+  if (prev.live === next.live && prev.timeRemaining === next.timeRemaining) return [];
+  const slot = next.candleWidth + next.candleSpacing;
+  const x = (n - 1) * slot - next.scrollOffset;
+  const left = x - slot + next.candleWidth / 2 - 3;
+  const column: Rect = { x: left, y: 0, width: x + next.candleWidth + 3 - left, height: next.height };
+  return [column, lastPriceRow(prev, left), lastPriceRow(next, left)];
+}

@@ -1,0 +1,35 @@
+import { describe, expect, it } from 'vitest';
+import { findToastSlot, type Box } from './toast_slot';
+
+const box = (top: number, bottom: number, left = 0, right = 390): Box => ({ top, bottom, left, right });
+// A 40 px toast across the middle of a 390 x 844 screen.
+const toast = box(0, 40, 40, 350);
+const band = { minTop: 20, maxBottom: 824 };
+const appBarTitle = box(20, 60, 60, 300);
+const bottomButton = box(760, 810, 16, 374);
+const banner = box(700, 750, 16, 374);
+
+describe('where a toast stands', () => {
+  it.each([
+    ['an empty screen, asked for the top', 'top', [], 20],
+    ['an empty screen, asked for the bottom', 'bottom', [], 784],
+    ['below the app bar title it would hide', 'top', [appBarTitle], 64],
+    ['above the bottom button and the banner over it', 'bottom', [bottomButton, banner], 656],
+    ['a title at the far left edge is still hidden by the toast gap', 'top', [box(20, 60, 0, 37)], 64],
+    ['text beside the toast, not under it, leaves it in place', 'top', [box(20, 60, 360, 390)], 20],
+  ] as const)('%s', (_, prefer, obstacles, top) => {
+    expect(findToastSlot({ toast, ...band, prefer, obstacles })).toBe(top);
+  });
+
+  it('asked for the middle, it moves off the text there to the nearest free place', () => {
+    expect(findToastSlot({ toast, ...band, prefer: 'center', obstacles: [box(380, 450)] })).toBe(454);
+  });
+
+  it('on a screen full of text it takes the place that hides the least', () => {
+    // Rows of text 8 px apart: no place is free; the one over a gap hides two thin slivers.
+    const rows = Array.from({ length: 40 }, (_, i) => box(20 + i * 20, 32 + i * 20));
+    const top = findToastSlot({ toast, ...band, prefer: 'top', obstacles: rows });
+    const hidden = (t: number) => rows.reduce((sum, r) => sum + Math.max(0, Math.min(r.bottom, t + 44) - Math.max(r.top, t - 4)), 0);
+    for (let t = band.minTop; t <= band.maxBottom - 40; t += 4) expect(hidden(top)).toBeLessThanOrEqual(hidden(t));
+  });
+});

@@ -1,0 +1,106 @@
+/** A box on screen, in CSS pixels from the viewport's top left. */
+export interface Box {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
+export interface ToastSlotInput {
+  /** The toast's own box where its frame first puts it; only its left, right and height are used. */
+  readonly toast: Box;
+  /** The band the toast may move in: from below the status bar to above the gesture bar. */
+  readonly minTop: number;
+  readonly maxBottom: number;
+  /** The edge the caller asked for; the search starts there. */
+  readonly prefer: 'top' | 'bottom' | 'center';
+  /** Text and controls on screen that a toast must not hide. */
+  readonly obstacles: readonly Box[];
+}
+
+const STEP = 4;
+const GAP = 4;
+
+function overlap(a: Box, b: Box): number {
+  const w = Math.min(a.right, b.right) - Math.max(a.left, b.left);
+  const h = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
+  return w > 0 && h > 0 ? w * h : 0;
+}
+
+/** The tops to try, nearest the preferred edge first. */
+function candidates(minTop: number, maxTop: number, prefer: ToastSlotInput['prefer']): number[] {
+  const tops: number[] = [];
+  if (prefer === 'top') for (let y = minTop; y <= maxTop; y += STEP) tops.push(y);
+  else if (prefer === 'bottom') for (let y = maxTop; y >= minTop; y -= STEP) tops.push(y);
+  else {
+    const mid = (minTop + maxTop) / 2;
+    for (let d = 0; mid - d >= minTop || mid + d <= maxTop; d += STEP) {
+      if (mid - d >= minTop) tops.push(mid - d);
+      if (d > 0 && mid + d <= maxTop) tops.push(mid + d);
+    }
+  }
+  return tops;
+}
+
+/**
+ * Where a toast stands (its top): the place nearest the edge it asked for where it hides no text and
+ * no control; where every place hides something, the one that hides the least.
+ */
+export function findToastSlot(input: ToastSlotInput): number {
+  const height = input.toast.bottom - input.toast.top;
+  const maxTop = Math.max(input.minTop, input.maxBottom - height);
+  let best = { top: candidates(input.minTop, maxTop, input.prefer)[0] ?? input.minTop, covered: Infinity };
+  for (const top of candidates(input.minTop, maxTop, input.prefer)) {
+    const box = { left: input.toast.left - GAP, right: input.toast.right + GAP, top: top - GAP, bottom: top + height + GAP };
+    let covered = 0;
+    for (const o of input.obstacles) covered += overlap(box, o);
+    if (covered === 0) return top;
+    if (covered < best.covered) best = { top, covered };
+  }
+  return best.top;
+}
+
+const CONTROLS =
+  'button, a[href], input, select, textarea, [role="button"], [role="tab"], [role="switch"], [role="checkbox"], [role="radio"], [role="option"], [role="link"]';
+
+/**
+ * Whether any of the box's top, middle or bottom is drawn by `el` itself (or inside it), not by a
+ * layer above it: text half under a bottom bar is still read.
+ */
+function onTop(el: Element, box: DOMRect): boolean {
+  const x = (box.left + box.right) / 2;
+  return [box.top + 1, (box.top + box.bottom) / 2, box.bottom - 1].some((y) => {
+    const hit = document.elementFromPoint(x, y);
+    return hit !== null && (el === hit || el.contains(hit) || hit.contains(el));
+  });
+}
+
+function visibleIn(box: DOMRect, viewport: Box): boolean {
+  return box.width > 0 && box.height > 0 && box.bottom > viewport.top && box.top < viewport.bottom && box.right > viewport.left && box.left < viewport.right;
+}
+
+/**
+ * The text and controls the user can see now, as boxes; what lies under a sheet's barrier or on a
+ * page below the top one is not seen and is left out. Nothing inside `skip` (the toast) counts.
+ */
+export function visibleObstacles(skip: Element | null): Box[] {
+  if (typeof document === 'undefined' || typeof document.elementFromPoint !== 'function') return [];
+  const viewport = { left: 0, top: 0, right: window.innerWidth, bottom: window.innerHeight };
+  const out: Box[] = [];
+  for (const el of document.body.querySelectorAll(CONTROLS)) {
+    if (skip?.contains(el)) continue;
+    const box = el.getBoundingClientRect();
+    if (visibleIn(box, viewport) && onTop(el, box)) out.push(box);
+  }
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  const range = document.createRange();
+  for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+    const parent = node.parentElement;
+    if (!parent || (node.textContent ?? '').trim() === '' || skip?.contains(parent)) continue;
+    range.selectNodeContents(node);
+    for (const box of range.getClientRects()) {
+      if (visibleIn(box, viewport) && onTop(parent, box)) out.push(box);
+    }
+  }
+  return out;
+}
