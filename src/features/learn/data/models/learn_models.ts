@@ -42,12 +42,8 @@ export function readCourseProgress(value: unknown): UserCourseProgressEntity {
   };
 }
 
-export function readCourse(value: unknown): CourseEntity {
-  const j = objectOf(value, 'Course');
-  // Checked for type even where the screens do not show them.
-  optText(j, 'description');
-  wholeOr(j, 'passing_score', 80);
-  boolOr(j, 'featured', false);
+// The fields a course card and a course page share.
+function courseFields(j: Json) {
   return {
     id: textOr(j, 'id', ''),
     title: textOr(j, 'title', ''),
@@ -57,6 +53,17 @@ export function readCourse(value: unknown): CourseEntity {
     rewardAsset: textOr(j, 'reward_asset', 'USDT'),
     totalLessons: wholeOr(j, 'total_lessons', 0),
     estimatedMinutes: wholeOr(j, 'estimated_minutes', 0),
+  };
+}
+
+export function readCourse(value: unknown): CourseEntity {
+  const j = objectOf(value, 'Course');
+  // Checked for type even where the screens do not show them.
+  optText(j, 'description');
+  wholeOr(j, 'passing_score', 80);
+  boolOr(j, 'featured', false);
+  return {
+    ...courseFields(j),
     userProgress: optRecord(j, 'user_progress', readCourseProgress),
   };
 }
@@ -136,15 +143,8 @@ export function readCourseDetail(value: unknown): CourseDetailEntity {
   const j = objectOf(value, 'CourseDetail');
   wholeOr(j, 'max_quiz_attempts', 3);
   return {
-    id: textOr(j, 'id', ''),
-    title: textOr(j, 'title', ''),
+    ...courseFields(j),
     description: optText(j, 'description'),
-    difficulty: textOr(j, 'difficulty', 'beginner'),
-    category: textOr(j, 'category', ''),
-    rewardAmount: amountText(j, 'reward_amount'),
-    rewardAsset: textOr(j, 'reward_asset', 'USDT'),
-    totalLessons: wholeOr(j, 'total_lessons', 0),
-    estimatedMinutes: wholeOr(j, 'estimated_minutes', 0),
     passingScore: wholeOr(j, 'passing_score', 80),
     lessons: objectsOf(j, 'lessons', readLesson),
     userProgress: optRecord(j, 'user_progress', readUserProgress),
