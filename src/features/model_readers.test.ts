@@ -6,6 +6,7 @@ import { JsonFormatError, JsonReadError } from '@/core/utils/strict_json_base';
 const modules = import.meta.glob<Record<string, unknown>>(
   [
     './{accounts,analytics,approvals,auth,competitions,convert,earn,fiat_ramp,futures,home,learn,market,notifications,options,p2p,portfolio,promo_banners,referral,support,team,trading,wallets}/data/**/*model*.ts',
+    './accounts/data/account_view.ts',
     './{accounts,analytics,approvals,auth,competitions,convert,earn,fiat_ramp,futures,home,learn,market,notifications,options,p2p,portfolio,promo_banners,referral,support,team,trading,wallets}/data/models/*.ts',
     './rewards/*/data/models/*.ts',
     './futures/domain/entities/futures_order_book.ts',

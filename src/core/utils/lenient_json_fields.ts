@@ -142,6 +142,25 @@ export function lenientList<T>(value: unknown, read: (element: unknown) => T): T
   return Array.isArray(value) ? value.map((e) => read(e)) : [];
 }
 
+/** Trimmed text, `fallback` when absent or null; another type fails the read. */
+export function trimmedText(json: JsonObject, key: string, fallback = ''): string {
+  const v = json[key];
+  if (isAbsent(v)) return fallback;
+  if (typeof v !== 'string') throw wrongField(json, key, undefined, 'a string');
+  return v.trim();
+}
+
+/**
+ * The record a single-record answer stands for: its "data" object, the bare body when it has
+ * neither "data" nor "success", else an empty object.
+ */
+export function envelopeRecord(body: unknown): JsonObject {
+  if (!isObject(body)) return {};
+  if (isObject(body.data)) return body.data;
+  if (!('data' in body) && !('success' in body)) return body;
+  return {};
+}
+
 /** The member "data" when it holds an object, else the object itself. */
 export function innerData(json: JsonObject): JsonObject {
   return isObject(json.data) ? json.data : json;
