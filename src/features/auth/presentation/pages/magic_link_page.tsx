@@ -184,6 +184,16 @@ export function MagicLinkPage({ initialEmail = '' }: { initialEmail?: string } =
             outline: 'none',
           }}
         />
+        {__SANDBOX_BUILD__ && AppConfig.demoEmail !== '' && (
+          <button
+            type="button"
+            data-testid="demo-account-hint"
+            onClick={() => setEmail(AppConfig.demoEmail)}
+            style={{ alignSelf: 'flex-start', marginTop: 8, padding: 0, border: 0, background: 'transparent', fontSize: 13, fontFamily: 'inherit', color: faint(0.6) }}
+          >
+            Demo account: <span style={{ fontWeight: 600, color: ink, textDecoration: 'underline' }}>{AppConfig.demoEmail}</span>
+          </button>
+        )}
         <button
           type="submit"
           disabled={!nextEnabled}

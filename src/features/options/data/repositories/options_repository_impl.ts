@@ -1,3 +1,6 @@
+import { moneyIntents } from '@/core/network/money_intent';
+import { madeSince, sameAmount } from '@/core/network/money_lookup';
+import { sendOnceResult, sendOnceUnderKey } from '@/core/network/send_once';
 import { Subject, type Observable } from 'rxjs';
 import { ServerFailure } from '@/core/error/failure';
 import type { ApiResponse } from '@/core/network/api_response';
@@ -102,11 +105,23 @@ export class OptionsRepositoryImpl extends OptionsRepository {
   }
 
   transferToOptions(amount: string): Promise<Result<void>> {
-    return this.command(() => this.remote.transferToOptions(new TransferRequest(amount.trim())), 'Transfer failed');
+    const request = new TransferRequest(amount.trim());
+    return this.commandOnce('options.transfer.in', request.toJson(), (h) => this.remote.transferToOptions(request, h), 'Transfer failed');
   }
 
   transferFromOptions(amount: string): Promise<Result<void>> {
-    return this.command(() => this.remote.transferFromOptions(new TransferRequest(amount.trim())), 'Transfer failed');
+    const request = new TransferRequest(amount.trim());
+    return this.commandOnce('options.transfer.out', request.toJson(), (h) => this.remote.transferFromOptions(request, h), 'Transfer failed');
+  }
+
+  /** A command sent at most once; the options book keeps no record of these to read back. */
+  private commandOnce(
+    action: string,
+    request: unknown,
+    send: (headers: Record<string, string>) => Promise<ApiResponse<unknown>>,
+    fallback: string,
+  ): Promise<Result<void>> {
+    return sendOnceUnderKey(action, request, send, (attempt) => this.command(attempt, fallback));
   }
 
   getContracts(underlying: string): Promise<Result<OptionsContract[]>> {
@@ -133,7 +148,27 @@ export class OptionsRepositoryImpl extends OptionsRepository {
 
   placeOrder(params: PlaceOptionsOrderParams): Promise<Result<OptionsOrder>> {
     const request = new OptionsPlaceOrderRequest(params.contractId, params.side, params.type, params.quantity, params.price, false);
-    return this.request(() => this.remote.placeOrder(request), 'Failed to place order', (m) => m.toEntity());
+    return sendOnceResult(
+      {
+        intent: moneyIntents.intentFor('options.order', request.toJson()),
+        send: (headers) => this.remote.placeOrder(request, headers),
+        // Open orders: one on this contract, side and size placed since the intent; one filled at
+        // once is not listed, and is sent again under its key.
+        lookup: async (intent) => {
+          const open = await this.remote.getOpenOrders();
+          return (open.data ?? [])
+            .map((m) => m.toEntity())
+            .find(
+              (o) =>
+                o.contractId === params.contractId &&
+                o.side === params.side &&
+                sameAmount(o.quantity, params.quantity) &&
+                madeSince(o.createdAt.epochMs, intent.startedAt),
+            );
+        },
+      },
+      { report: (attempt) => this.request(attempt, 'Failed to place order', (m) => m.toEntity()), found: (order) => order },
+    );
   }
 
   getOpenOrders(): Promise<Result<OptionsOrder[]>> {
@@ -141,11 +176,21 @@ export class OptionsRepositoryImpl extends OptionsRepository {
   }
 
   cancelOrder(orderId: string): Promise<Result<void>> {
-    return this.command(() => this.remote.cancelOrder(orderId), 'Failed to cancel order');
+    return sendOnceResult(
+      {
+        intent: moneyIntents.intentFor('options.cancel', { orderId }),
+        send: (headers) => this.remote.cancelOrder(orderId, headers),
+        // Cancelled when the open orders no longer hold it.
+        lookup: async () => (((await this.remote.getOpenOrders()).data ?? []).some((m) => m.toEntity().id === orderId) ? undefined : true),
+      },
+      { report: (attempt) => this.command(attempt, 'Failed to cancel order'), found: () => undefined },
+    );
   }
 
   cancelAllOrders(): Promise<Result<number>> {
-    return this.request(() => this.remote.cancelAllOrders(), 'Failed to cancel orders', (r) => r.cancelled);
+    return sendOnceUnderKey('options.cancelAll', {}, (headers) => this.remote.cancelAllOrders(headers), (attempt) =>
+      this.request(attempt, 'Failed to cancel orders', (r) => r.cancelled),
+    );
   }
 
   getPositions(): Promise<Result<OptionsPosition[]>> {
@@ -153,6 +198,13 @@ export class OptionsRepositoryImpl extends OptionsRepository {
   }
 
   closePosition(positionId: string): Promise<Result<OptionsPosition>> {
-    return this.request(() => this.remote.closePosition(positionId, new ClosePositionRequest('0')), 'Failed to close position', (m) => m.toEntity());
+    const request = new ClosePositionRequest('0');
+    // Only the close itself answers the closed position.
+    return sendOnceUnderKey(
+      'options.close',
+      { positionId, ...request.toJson() },
+      (headers) => this.remote.closePosition(positionId, request, headers),
+      (attempt) => this.request(attempt, 'Failed to close position', (m) => m.toEntity()),
+    );
   }
 }

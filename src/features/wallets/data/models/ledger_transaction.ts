@@ -25,6 +25,8 @@ export class LedgerTransaction {
     readonly description: string,
     /** Absent when the server sent no readable time: it is then shown as unknown, never as now. */
     readonly createdAt: Date | undefined,
+    /** The wallet type the entry moved ("spot", "funding", ...); empty when the server sent none. */
+    readonly walletType: string = '',
   ) {}
 
   static fromJson(json: unknown): LedgerTransaction {
@@ -38,6 +40,7 @@ export class LedgerTransaction {
       text(j.reference_id),
       text(j.description),
       dateOf(j.created_at),
+      text(j.wallet_type),
     );
   }
 

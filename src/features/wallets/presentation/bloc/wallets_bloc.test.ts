@@ -240,6 +240,23 @@ describe('transfers between wallet types', () => {
     expect(row.balances.of(to as 'spot').available).not.toBe(row.balances.of(from as 'spot').available);
   });
 
+  it('keeps a transfer with no known outcome pending, then settles it on the next reload', async () => {
+    const { bloc } = await signedIn();
+    rt.sandbox.faults.add({ path: '/wallets/transfer', method: 'POST', loseReply: true });
+    rt.sandbox.faults.add({ path: '/wallet/transactions', method: 'GET', drop: true, times: Infinity });
+    bloc.add(new TransferBetweenWallets('USDT', 'unified', 'spot', 'funding', '7'));
+    await until(bloc, (s) => s.pendingTransfer !== undefined);
+    expect(bloc.state.pendingTransfer).toMatchObject({ amount: '7', message: 'Pending confirmation: 7 USDT' });
+    expect(bloc.state.transferError).toBeUndefined();
+    rt.sandbox.faults.clear();
+    const seen = states(bloc);
+    bloc.add(new LoadWalletOverview());
+    await until(bloc, () => seen.some((s) => s.transferResult !== undefined) && bloc.state.pendingTransfer === undefined);
+    // Looked up, found, never sent again; the done transfer reloads the balances once more.
+    expect(calls('/wallets/transfer')).toHaveLength(1);
+    await until(bloc, (s) => calls('/wallets/overview').length === 2 && !s.isLoading);
+  });
+
   it('shows a refused transfer’s reason and does not reload', async () => {
     const { bloc } = await signedIn();
     const seen = states(bloc);
