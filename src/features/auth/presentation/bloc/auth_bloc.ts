@@ -2,7 +2,7 @@ import { Bloc, restartable, type Emitter, type EventHandler, type HandlerContext
 import { UnauthorizedFailure, type Failure } from '@/core/error/failure';
 import type { Result } from '@/core/usecases/usecase';
 import { Logger } from '@/core/utils/app_logger';
-import { parseIsoDateTime } from '../../domain/entities/iso_date_time';
+import { parseIsoDateTime } from '@/core/utils/iso_date_time';
 import type { AuthResult } from '../../domain/entities/auth_result';
 import type { OAuthLogin, OAuthLoginUser } from '../../domain/entities/oauth_login';
 import { User } from '../../domain/entities/user';
