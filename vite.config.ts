@@ -40,8 +40,24 @@ function contentSecurityPolicy(mode: string): Plugin {
   };
 }
 
+/**
+ * axios picks XHR in every browser and web view the app runs in, so its fetch adapter (about 4 kB
+ * gzip of the first load) is replaced by a module that says there is none.
+ */
+function axiosWithoutFetchAdapter(): Plugin {
+  const shim = fileURLToPath(new URL('./src/platform/shims/axios_no_fetch_adapter.js', import.meta.url));
+  return {
+    name: 'axios-without-fetch-adapter',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (source === './fetch.js' && importer && /[\\/]axios[\\/]lib[\\/]adapters[\\/]adapters\.js$/.test(importer)) return shim;
+      return null;
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), tailwindcss(), contentSecurityPolicy(mode)],
+  plugins: [react(), tailwindcss(), contentSecurityPolicy(mode), axiosWithoutFetchAdapter()],
   // What hangs on this flag (test sign-in providers, test handles on `window`, the gallery, the demo
   // account) is left out of release builds altogether.
   define: { __SANDBOX_BUILD__: JSON.stringify(isSandboxBuild(mode)) },

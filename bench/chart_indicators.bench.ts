@@ -166,7 +166,7 @@ const configFor = (type: IndicatorType): IndicatorConfig =>
     panelIndex: 0,
   });
 
-// The issue's seven first, then the rest the peer also has.
+// SMA, EMA, BOLL, RSI, MACD, KDJ and ATR first, then the rest the peer also has.
 const types: IndicatorType[] = [
   'sma', 'ema', 'bollingerBands', 'rsi', 'macd', 'stochastic', 'atr',
   'wma', 'smma', 'cci', 'mfi', 'volumeMA', 'keltnerChannels', 'donchianChannels', 'ichimokuCloud', 'parabolicSAR',
@@ -183,7 +183,6 @@ void [shared.closes, shared.highs, shared.lows, shared.volumes, shared.typical, 
 const ours = (config: IndicatorConfig) => () => (sink = IndicatorComputer.computeLines(shared, config));
 const alone = (config: IndicatorConfig) => () => (sink = IndicatorComputer.computeLines(CandleInputs.of(history), config));
 
-
 const ROUNDS = Number(process.env.ROUNDS ?? 15);
 const SLICE_MS = Number(process.env.SLICE_MS ?? 40);
 
@@ -194,7 +193,9 @@ const jobs: { label: string; ours: () => unknown; alone: () => unknown; peer: ()
   return { label: `${type} (10 000)`, ours: ours(config), alone: alone(config), peer: () => (sink = peer[type]!(history)) };
 });
 
-// A live tick over 500 candles: the last close moves and every shown series is recomputed.
+// A live tick over 500 candles: the last candle moves. Ours goes through the chart's cache (the
+// last value of each series brought up to date); the peer, fed the 499 closed candles once, asks
+// each indicator's momentValue for the moving candle, its own live path.
 const live = randomWalk(500, 7, 30_000);
 const last = live[live.length - 1]!;
 let tick = 0;
@@ -205,13 +206,52 @@ const ticked = (): Candle[] => {
 };
 const cache = new IndicatorCache();
 const liveConfigs = types.map(configFor);
+const closed = live.slice(0, -1);
+const fed = <T extends { nextValue: (...args: never[]) => unknown }>(ind: T, feed: (ind: T, c: Candle) => void): T => {
+  for (const c of closed) feed(ind, c);
+  return ind;
+};
+const sma = fed(new SMA(20), (i, c) => i.nextValue(c.close));
+const ema = fed(new EMA(20), (i, c) => i.nextValue(c.close));
+const boll = fed(new BollingerBands(20, 2), (i, c) => i.nextValue(c.close));
+const rsi = fed(new RSI(14), (i, c) => i.nextValue(c.close));
+const macd = fed(new MACD(12, 26, 9), (i, c) => i.nextValue(c.close));
+const stoch = fed(new Stochastic(14, 3), (i, c) => i.nextValue(c.high, c.low, c.close));
+const atr = fed(new ATR(14), (i, c) => i.nextValue(c.high, c.low, c.close));
+const wma = fed(new WMA(20), (i, c) => i.nextValue(c.close));
+const smma = fed(new SMMA(20), (i, c) => i.nextValue(c.close));
+const cci = fed(new CCI(20), (i, c) => i.nextValue(c.high, c.low, c.close));
+const mfi = fed(new MFI(14), (i, c) => i.nextValue(c.high, c.low, c.close, c.volume));
+const vma = fed(new SMA(20), (i, c) => i.nextValue(c.volume));
+const kc = fed(new KeltnerChannel(20, 2), (i, c) => i.nextValue(c.high, c.low, c.close));
+const dc = fed(new DC(20), (i, c) => i.nextValue(c.high, c.low));
+const ichimoku = fed(new Ichimoku(), (i, c) => i.nextValue(c.high, c.low, c.close));
+const psar = fed(new PSAR(), (i, c) => i.nextValue(c.high, c.low, c.close));
+const peerMoments = (c: Candle): unknown[] => [
+  sma.momentValue(c.close),
+  ema.momentValue(c.close),
+  boll.momentValue(c.close),
+  rsi.momentValue(c.close),
+  macd.momentValue(c.close),
+  stoch.momentValue(c.high, c.low, c.close),
+  atr.momentValue(c.high, c.low),
+  wma.momentValue(c.close),
+  smma.momentValue(c.close),
+  cci.momentValue(c.high, c.low, c.close),
+  mfi.momentValue(c.high, c.low, c.close, c.volume),
+  vma.momentValue(c.volume),
+  kc.momentValue(c.high, c.low, c.close),
+  dc.momentValue(c.high, c.low),
+  ichimoku.momentValue(c.high, c.low, c.close),
+  psar.momentValue(c.high, c.low),
+];
 jobs.push({
   label: `live tick: ${types.length} series (500)`,
   ours: () => (sink = cache.linesFor(ticked(), liveConfigs)),
   alone: () => (sink = cache.linesFor(ticked(), liveConfigs)),
   peer: () => {
     const cs = ticked();
-    sink = types.map((t) => peer[t]!(cs));
+    sink = peerMoments(cs[cs.length - 1]!);
   },
 });
 
@@ -262,6 +302,6 @@ console.log(
   `${ROUNDS} interleaved rounds of ${SLICE_MS} ms slices; medians of per-round ratios, min and max.`,
   'Below 1 means ours is faster. The peer has no Williams %R, OBV or VWAP. ours: over the candle',
   'columns shared by all indicators of a candle set; alone: also taking the columns it reads.',
-  'Live tick: ours through the chart cache (lines), the peer re-fed every candle.',
+  'Live tick: ours through the chart cache, the peer through momentValue of indicators fed once.',
 );
 void sink;

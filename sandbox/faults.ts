@@ -9,8 +9,14 @@ export interface FaultRule {
   body?: unknown;
   /** Wait this long before answering (or before passing on to the real handler). */
   delayMs?: number;
-  /** Destroy the connection without an answer. */
+  /** Destroy the connection without an answer, before the handler runs. */
   drop?: boolean;
+  /**
+   * Let the handler act, then lose its answer: the connection is destroyed, or, with `replyStatus`,
+   * answered with that status and no body (a gateway that gave up on the server).
+   */
+  loseReply?: boolean;
+  replyStatus?: number;
   /** How many matching calls the rule applies to (default 1; Infinity for all). */
   times?: number;
 }

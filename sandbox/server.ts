@@ -7,7 +7,8 @@ import cors from 'cors';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { ConnectRouter } from '@connectrpc/connect';
 import { connectNodeAdapter } from '@connectrpc/connect-node';
-import { FaultInjector } from './faults';
+import { FaultInjector, type FaultRule } from './faults';
+import { IdempotencyStore } from './idempotency';
 import { RequestRecorder } from './recorder';
 import { SandboxStore } from './store';
 import { fail, ok } from './http';
@@ -24,6 +25,8 @@ export interface SandboxOptions {
 }
 
 export interface Sandbox extends SandboxAddresses {
+  /** The address that signs in without a mail. */
+  demoEmail: string;
   store: SandboxStore;
   faults: FaultInjector;
   recorder: RequestRecorder;
@@ -55,6 +58,20 @@ function listen(server: http.Server | http2.Http2Server, port: number, host: str
   });
 }
 
+/** The handler runs; what it answers never reaches the caller. */
+function loseReply(req: Request, res: Response, rule: FaultRule): void {
+  const end = res.end.bind(res) as () => Response;
+  res.end = (() => {
+    if (rule.replyStatus === undefined) {
+      req.socket.destroy();
+      return res;
+    }
+    for (const name of res.getHeaderNames()) if (!name.startsWith('access-control-')) res.removeHeader(name);
+    res.statusCode = rule.replyStatus;
+    return end();
+  }) as Response['end'];
+}
+
 function sleep(ms: number): Promise<void> {
   return new Promise((r) => setTimeout(r, ms));
 }
@@ -63,6 +80,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const host = options.host ?? '127.0.0.1';
   const store = new SandboxStore();
   const faults = new FaultInjector();
+  const idempotency = new IdempotencyStore(() => store.now());
   const recorder = new RequestRecorder();
   const config: SandboxConfig = { ...DEFAULT_CONFIG, ...options.config };
   const timers: NodeJS.Timeout[] = [];
@@ -129,12 +147,17 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
         req.socket.destroy();
         return;
       }
+      if (rule.loseReply) {
+        loseReply(req, res, rule);
+        return next();
+      }
       if (rule.status !== undefined) {
         res.status(rule.status).json(rule.body ?? { success: false, message: `Injected ${rule.status}` });
         return;
       }
       next();
     });
+    if (hostKind === 'api') router.use(idempotency.middleware(store));
     return router;
   };
 
@@ -263,6 +286,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
 
   return {
     ...addresses,
+    demoEmail: config.demoEmail,
     store,
     faults,
     recorder,

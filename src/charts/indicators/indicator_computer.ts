@@ -18,6 +18,9 @@ function paramText(value: number): string {
   return String(value);
 }
 
+// A configuration never changes, and the chart asks for its key on every frame and tick.
+const keys = new WeakMap<IndicatorConfig, string>();
+
 export const IndicatorComputer = {
   /** A new series for `config`, one entry per candle (empty for the volume profile). */
   compute(candles: readonly Candle[], config: IndicatorConfig): IndicatorSeries {
@@ -85,9 +88,14 @@ export const IndicatorComputer = {
    * "macd|12|fast=12,signal=9,slow=26". Name, colour and panel play no part.
    */
   keyFor(config: IndicatorConfig): string {
-    const params = Object.entries(config.params)
-      .map(([name, value]) => `${name}=${paramText(value)}`)
-      .sort();
-    return `${config.type}|${config.period}|${params.join(',')}`;
+    let key = keys.get(config);
+    if (key === undefined) {
+      const params = Object.entries(config.params)
+        .map(([name, value]) => `${name}=${paramText(value)}`)
+        .sort();
+      key = `${config.type}|${config.period}|${params.join(',')}`;
+      keys.set(config, key);
+    }
+    return key;
   },
 } as const;

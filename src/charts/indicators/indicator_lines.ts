@@ -15,18 +15,25 @@ export class IndicatorLines {
     private readonly arrays: readonly Float64Array[],
     /** Named lines: the entries before this one are warm-up entries. */
     readonly first: number,
+    /** Running lines the indicator is built from, kept so a live tick can take one more step. */
+    readonly state: Readonly<Record<string, Float64Array>> = {},
   ) {}
 
   static readonly empty = new IndicatorLines(0, [], [new Float64Array(0)], 0);
 
-  static single(values: Float64Array): IndicatorLines {
-    return new IndicatorLines(values.length, [], [values], 0);
+  static single(values: Float64Array, state?: Readonly<Record<string, Float64Array>>): IndicatorLines {
+    return new IndicatorLines(values.length, [], [values], 0, state);
   }
 
   /** Named lines of `length` entries; entries before `first` are warm-up entries. */
-  static named(length: number, first: number, lines: Readonly<Record<string, Float64Array>>): IndicatorLines {
+  static named(
+    length: number,
+    first: number,
+    lines: Readonly<Record<string, Float64Array>>,
+    state?: Readonly<Record<string, Float64Array>>,
+  ): IndicatorLines {
     const names = Object.keys(lines);
-    return new IndicatorLines(length, names, names.map((n) => lines[n]!), Math.min(Math.max(first, 0), length));
+    return new IndicatorLines(length, names, names.map((n) => lines[n]!), Math.min(Math.max(first, 0), length), state);
   }
 
   get isSingle(): boolean {

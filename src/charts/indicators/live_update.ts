@@ -2,7 +2,8 @@ import type { IndicatorConfig } from '../models/indicator_config';
 import type { CandleInputs } from './candle_inputs';
 import { configParam, IndicatorComputer } from './indicator_computer';
 import type { IndicatorLines } from './indicator_lines';
-import { normalizePeriod } from './series_kernels';
+import { rsiOf } from './momentum_indicators';
+import { normalizePeriod, rollingMean } from './series_kernels';
 
 /**
  * How many of the newest candles decide the last value of a windowed indicator, or 0 when the
@@ -57,6 +58,8 @@ export function updateLastValue(lines: IndicatorLines, inputs: CandleInputs, con
     lines.changed();
     return true;
   }
+  if (config.type === 'macd') return macdStep(lines, inputs, config);
+  if (config.type === 'keltnerChannels') return keltnerStep(lines, inputs, config);
   const out = lines.line();
   if (!out) return false;
   const p = normalizePeriod(config.period);
@@ -81,6 +84,23 @@ export function updateLastValue(lines: IndicatorLines, inputs: CandleInputs, con
       next = Number.isFinite(tr) ? (prev * (p - 1) + tr) / p : NaN;
       break;
     }
+    case 'rsi': {
+      const { gains, losses } = lines.state;
+      if (!gains || !losses || p === 0 || last <= p) return false;
+      const d = inputs.closes[last]! - inputs.closes[last - 1]!;
+      let gain = gains[last - 1]!;
+      let loss = losses[last - 1]!;
+      next = NaN;
+      // a broken close yields no point and leaves the averages as they were
+      if (Number.isFinite(d)) {
+        gain = (gain * (p - 1) + (d > 0 ? d : 0)) / p;
+        loss = (loss * (p - 1) + (d < 0 ? -d : 0)) / p;
+        next = rsiOf(gain, loss);
+      }
+      gains[last] = gain;
+      losses[last] = loss;
+      break;
+    }
     case 'obv': {
       if (last === 0) return false;
       const c = inputs.closes[last]!;
@@ -93,6 +113,51 @@ export function updateLastValue(lines: IndicatorLines, inputs: CandleInputs, con
       return false;
   }
   out[last] = next;
+  lines.changed();
+  return true;
+}
+
+/** One EMA step from `prev` towards `x`, as the series computes it. */
+const emaStep = (period: number, prev: number, x: number) => (2 / (period + 1)) * (x - prev) + prev;
+
+/** MACD: both averages and the signal take one step from their previous values. */
+function macdStep(lines: IndicatorLines, inputs: CandleInputs, config: IndicatorConfig): boolean {
+  const { fast, slow } = lines.state;
+  const macd = lines.line('macd');
+  const signal = lines.line('signal');
+  const histogram = lines.line('histogram');
+  if (!fast || !slow || !macd || !signal || !histogram) return false;
+  const f = normalizePeriod(configParam(config, 'fast', 12));
+  const s = normalizePeriod(configParam(config, 'slow', 26));
+  const sp = normalizePeriod(configParam(config, 'signal', 9));
+  const last = inputs.length - 1;
+  // past every seed: the first MACD value, and the signal's mean of the first values
+  if (sp === 0 || last <= Math.max(f, s) - 1 + sp - 1) return false;
+  const x = inputs.closes[last]!;
+  fast[last] = emaStep(f, fast[last - 1]!, x);
+  slow[last] = emaStep(s, slow[last - 1]!, x);
+  macd[last] = fast[last]! - slow[last]!;
+  signal[last] = emaStep(sp, signal[last - 1]!, macd[last]!);
+  histogram[last] = macd[last]! - signal[last]!;
+  lines.changed();
+  return true;
+}
+
+/** Keltner: the middle takes one EMA step; the range is the mean true range of the newest window. */
+function keltnerStep(lines: IndicatorLines, inputs: CandleInputs, config: IndicatorConfig): boolean {
+  const upper = lines.line('upper');
+  const middle = lines.line('middle');
+  const lower = lines.line('lower');
+  const p = normalizePeriod(config.period);
+  const last = inputs.length - 1;
+  // the first range is the mean of p − 1 true ranges, and the middle before p has no step to take
+  if (!upper || !middle || !lower || p === 0 || last <= p) return false;
+  const mid = emaStep(p, middle[last - 1]!, inputs.closes[last]!);
+  const ranges = rollingMean(inputs.tail(p + 1).trueRanges, p);
+  const range = ranges[ranges.length - 1]!;
+  middle[last] = mid;
+  upper[last] = mid + 2 * range;
+  lower[last] = mid - 2 * range;
   lines.changed();
   return true;
 }

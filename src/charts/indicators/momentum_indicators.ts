@@ -10,10 +10,23 @@ import { equalRunLengths, nanArray, normalizePeriod, rollingMean, rollingSum, se
  * the first value is at n + 1. No losses in the window give 100.
  */
 export function rsiValues(closes: Float64Array, period: number): Float64Array {
+  return rsiLines(closes, period).values;
+}
+
+export interface RsiLines {
+  readonly values: Float64Array;
+  /** The smoothed gain and loss after each candle, from n on (null when there are none). */
+  readonly gains: Float64Array | null;
+  readonly losses: Float64Array | null;
+}
+
+export function rsiLines(closes: Float64Array, period: number): RsiLines {
   const n = closes.length;
   const out = nanArray(n);
   const p = normalizePeriod(period);
-  if (p === 0 || n < p + 1) return out;
+  if (p === 0 || n < p + 1) return { values: out, gains: null, losses: null };
+  const gains = new Float64Array(n);
+  const losses = new Float64Array(n);
   let gain = 0;
   let loss = 0;
   for (let k = 1; k <= p; k++) {
@@ -23,22 +36,33 @@ export function rsiValues(closes: Float64Array, period: number): Float64Array {
   }
   let avgGain = gain / p;
   let avgLoss = loss / p;
+  gains[p] = avgGain;
+  losses[p] = avgLoss;
   for (let i = p + 1; i < n; i++) {
     const d = closes[i]! - closes[i - 1]!;
     // A broken close yields no point and leaves the averages as they were.
-    if (!Number.isFinite(d)) continue;
-    avgGain = (avgGain * (p - 1) + (d > 0 ? d : 0)) / p;
-    avgLoss = (avgLoss * (p - 1) + (d < 0 ? -d : 0)) / p;
-    out[i] = avgLoss === 0 ? 100 : 100 - 100 / (1 + avgGain / avgLoss);
+    if (Number.isFinite(d)) {
+      avgGain = (avgGain * (p - 1) + (d > 0 ? d : 0)) / p;
+      avgLoss = (avgLoss * (p - 1) + (d < 0 ? -d : 0)) / p;
+      out[i] = rsiOf(avgGain, avgLoss);
+    }
+    gains[i] = avgGain;
+    losses[i] = avgLoss;
   }
-  return out;
+  return { values: out, gains, losses };
 }
+
+export const rsiOf = (avgGain: number, avgLoss: number): number =>
+  avgLoss === 0 ? 100 : 100 - 100 / (1 + avgGain / avgLoss);
 
 export interface MacdLines {
   readonly first: number;
   readonly macd: Float64Array;
   readonly signal: Float64Array;
   readonly histogram: Float64Array;
+  /** The two averages the MACD line is the difference of (null when the periods are unusable). */
+  readonly fast: Float64Array | null;
+  readonly slow: Float64Array | null;
 }
 
 /** MACD = fast EMA − slow EMA from max(fast, slow) − 1; signal = EMA of the MACD values. */
@@ -49,13 +73,13 @@ export function macdValues(closes: Float64Array, fastPeriod: number, slowPeriod:
   const f = normalizePeriod(fastPeriod);
   const s = normalizePeriod(slowPeriod);
   const first = f === 0 || s === 0 ? n : Math.max(f, s) - 1;
-  if (first >= n) return { first: n, macd, signal: nanArray(n), histogram };
+  if (first >= n) return { first: n, macd, signal: nanArray(n), histogram, fast: null, slow: null };
   const fast = emaValues(closes, f);
   const slow = emaValues(closes, s);
   for (let i = first; i < n; i++) macd[i] = fast[i]! - slow[i]!;
   const signal = seededEma(macd, signalPeriod, first);
   for (let i = first; i < n; i++) histogram[i] = macd[i]! - signal[i]!;
-  return { first, macd, signal, histogram };
+  return { first, macd, signal, histogram, fast, slow };
 }
 
 export interface StochasticLines {
@@ -262,11 +286,14 @@ interface StochasticParams {
 }
 
 export const MomentumIndicatorLines = {
-  rsi: (inputs: CandleInputs, period: number) => IndicatorLines.single(rsiValues(inputs.closes, period)),
+  rsi(inputs: CandleInputs, period: number): IndicatorLines {
+    const { values, gains, losses } = rsiLines(inputs.closes, period);
+    return IndicatorLines.single(values, gains && losses ? { gains, losses } : undefined);
+  },
 
   macd(inputs: CandleInputs, { fastPeriod = 12, slowPeriod = 26, signalPeriod = 9 }: MacdParams = {}): IndicatorLines {
-    const { first, macd, signal, histogram } = macdValues(inputs.closes, fastPeriod, slowPeriod, signalPeriod);
-    return IndicatorLines.named(inputs.length, first, { macd, signal, histogram });
+    const { first, macd, signal, histogram, fast, slow } = macdValues(inputs.closes, fastPeriod, slowPeriod, signalPeriod);
+    return IndicatorLines.named(inputs.length, first, { macd, signal, histogram }, fast && slow ? { fast, slow } : undefined);
   },
 
   stochastic(inputs: CandleInputs, { kPeriod = 14, dPeriod = 3 }: StochasticParams = {}): IndicatorLines {

@@ -80,3 +80,30 @@ export class OrderPendingConfirmationFailure extends Failure {
     return [this.message, this.statusCode, this.clientOrderId];
   }
 }
+
+/**
+ * A money action left and neither its answer nor the server's books say whether it was carried out.
+ * Not a refusal: the same intent (`intentKey`) is looked up before it is ever sent again.
+ */
+export class PendingConfirmationFailure extends Failure {
+  static readonly text = 'Pending confirmation';
+
+  readonly intentKey: string;
+  /** What the action moves, e.g. "100 USDT", when the caller named it. */
+  readonly what: string | undefined;
+
+  constructor(message: string, intentKey: string, what?: string) {
+    super(message);
+    this.intentKey = intentKey;
+    this.what = what;
+  }
+
+  static of(intentKey: string, what?: string): PendingConfirmationFailure {
+    const text = PendingConfirmationFailure.text;
+    return new PendingConfirmationFailure(what ? `${text}: ${what}` : text, intentKey, what);
+  }
+
+  override get props(): readonly unknown[] {
+    return [this.message, this.statusCode, this.intentKey, this.what];
+  }
+}

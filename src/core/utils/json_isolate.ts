@@ -1,4 +1,4 @@
-import { wrap, type Remote } from 'comlink';
+import type { Remote } from 'comlink';
 import type { JsonWorkerApi } from './json_worker';
 
 interface Decoder {
@@ -7,30 +7,41 @@ interface Decoder {
   broken: Promise<never>;
 }
 
-let decoder: Decoder | undefined;
+let decoder: Promise<Decoder | undefined> | undefined;
 // Once a worker has failed to start, every later decode stays on the main thread.
 let workerUnavailable = typeof Worker === 'undefined';
 
-function startWorker(): Decoder | undefined {
-  if (workerUnavailable) return undefined;
-  if (decoder) return decoder;
-  try {
-    const worker = new Worker(new URL('./json_worker.ts', import.meta.url), { type: 'module', name: 'json-decoder' });
-    const broken = new Promise<never>((_, reject) => {
-      worker.addEventListener('error', (event) => {
+// The worker's messaging library loads with the first decode, not with the app's first screen.
+function startWorker(): Promise<Decoder | undefined> {
+  if (workerUnavailable) return Promise.resolve(undefined);
+  decoder ??= import('comlink').then(
+    ({ wrap }) => {
+      if (workerUnavailable) return undefined;
+      try {
+        const worker = new Worker(new URL('./json_worker.ts', import.meta.url), { type: 'module', name: 'json-decoder' });
+        const broken = new Promise<never>((_, reject) => {
+          worker.addEventListener('error', (event) => {
+            workerUnavailable = true;
+            decoder = undefined;
+            worker.terminate();
+            reject(new Error(`JSON worker failed: ${event.message || 'could not start'}`));
+          });
+        });
+        broken.catch(() => undefined);
+        return { remote: wrap<JsonWorkerApi>(worker), broken };
+      } catch {
         workerUnavailable = true;
         decoder = undefined;
-        worker.terminate();
-        reject(new Error(`JSON worker failed: ${event.message || 'could not start'}`));
-      });
-    });
-    broken.catch(() => undefined);
-    decoder = { remote: wrap<JsonWorkerApi>(worker), broken };
-    return decoder;
-  } catch {
-    workerUnavailable = true;
-    return undefined;
-  }
+        return undefined;
+      }
+    },
+    () => {
+      workerUnavailable = true;
+      decoder = undefined;
+      return undefined;
+    },
+  );
+  return decoder;
 }
 
 /**
@@ -39,7 +50,7 @@ function startWorker(): Decoder | undefined {
  * with the decoder's error.
  */
 export async function decodeJsonInBackground(text: string): Promise<unknown> {
-  const worker = startWorker();
+  const worker = await startWorker();
   if (worker) {
     try {
       return await Promise.race([worker.remote.decode(text), worker.broken]);

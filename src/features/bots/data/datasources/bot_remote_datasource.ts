@@ -19,11 +19,12 @@ export function botPath(id: string, suffix = ''): string {
 export abstract class BotRemoteDataSource {
   abstract getBots(type?: string, status?: string, limit?: number, offset?: number): Promise<ApiResponse<TradingBotModel[]>>;
   abstract getBotById(id: string): Promise<ApiResponse<TradingBotModel>>;
-  abstract createBot(request: CreateBotRequest): Promise<ApiResponse<TradingBotModel>>;
-  abstract deleteBot(id: string): Promise<ApiResponse<unknown>>;
+  /** The money calls take `headers` carrying the intent's idempotency key. */
+  abstract createBot(request: CreateBotRequest, headers?: Record<string, string>): Promise<ApiResponse<TradingBotModel>>;
+  abstract deleteBot(id: string, headers?: Record<string, string>): Promise<ApiResponse<unknown>>;
   abstract startBot(id: string): Promise<ApiResponse<TradingBotModel>>;
   abstract pauseBot(id: string): Promise<ApiResponse<TradingBotModel>>;
-  abstract stopBot(id: string): Promise<ApiResponse<TradingBotModel>>;
+  abstract stopBot(id: string, headers?: Record<string, string>): Promise<ApiResponse<TradingBotModel>>;
   abstract getBotPerformance(id: string, days?: number, startDate?: string, endDate?: string): Promise<ApiResponse<BotPerformanceModel[]>>;
   abstract getBotExecutions(id: string, limit?: number, offset?: number, status?: string): Promise<ApiResponse<BotExecutionModel[]>>;
   abstract getStatistics(): Promise<ApiResponse<BotStatisticsModel>>;
@@ -42,12 +43,13 @@ export class RestBotRemoteDataSource extends BotRemoteDataSource {
     method: 'get' | 'post' | 'put' | 'delete',
     path: string,
     read: (data: unknown) => T,
-    options: { params?: Record<string, string | number> | undefined; body?: unknown } = {},
+    options: { params?: Record<string, string | number> | undefined; body?: unknown; headers?: Record<string, string> | undefined } = {},
   ): Promise<ApiResponse<T>> {
     const res = await this.http.request<unknown>({
       method,
       url: path,
       params: options.params,
+      ...(options.headers ? { headers: options.headers } : {}),
       data: options.body,
       responseType: 'json',
     });
@@ -60,11 +62,11 @@ export class RestBotRemoteDataSource extends BotRemoteDataSource {
   getBotById(id: string) {
     return this.send('get', botPath(id), oneRecord((j) => TradingBotModel.fromJson(j)));
   }
-  createBot(request: CreateBotRequest) {
-    return this.send('post', '/bots', oneRecord((j) => TradingBotModel.fromJson(j)), { body: request.toJson() });
+  createBot(request: CreateBotRequest, headers?: Record<string, string>) {
+    return this.send('post', '/bots', oneRecord((j) => TradingBotModel.fromJson(j)), { body: request.toJson(), headers });
   }
-  deleteBot(id: string) {
-    return this.send('delete', botPath(id), (data) => data);
+  deleteBot(id: string, headers?: Record<string, string>) {
+    return this.send('delete', botPath(id), (data) => data, { headers });
   }
   startBot(id: string) {
     return this.send('put', botPath(id, '/start'), oneRecord((j) => TradingBotModel.fromJson(j)));
@@ -72,8 +74,8 @@ export class RestBotRemoteDataSource extends BotRemoteDataSource {
   pauseBot(id: string) {
     return this.send('put', botPath(id, '/pause'), oneRecord((j) => TradingBotModel.fromJson(j)));
   }
-  stopBot(id: string) {
-    return this.send('put', botPath(id, '/stop'), oneRecord((j) => TradingBotModel.fromJson(j)));
+  stopBot(id: string, headers?: Record<string, string>) {
+    return this.send('put', botPath(id, '/stop'), oneRecord((j) => TradingBotModel.fromJson(j)), { headers });
   }
   getBotPerformance(id: string, days?: number, startDate?: string, endDate?: string) {
     return this.send('get', botPath(id, '/performance'), recordList((j) => BotPerformanceModel.fromJson(j)), {

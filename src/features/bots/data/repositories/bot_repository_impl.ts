@@ -1,6 +1,9 @@
 import axios from 'axios';
 import { ServerFailure } from '@/core/error/failure';
 import type { ApiResponse } from '@/core/network/api_response';
+import { moneyIntents } from '@/core/network/money_intent';
+import { madeSince } from '@/core/network/money_lookup';
+import { sendOnceResult } from '@/core/network/send_once';
 import { Result } from '@/core/usecases/usecase';
 import {
   BOT_STATUSES,
@@ -229,13 +232,42 @@ export class BotRepositoryImpl extends BotRepository {
       stopLossPrice: p.stopLossPrice,
       takeProfitPrice: p.takeProfitPrice,
     });
-    return read(() => this.remote.createBot(request), mapBotToEntity, 'Failed to create bot');
+    return sendOnceResult(
+      {
+        intent: moneyIntents.intentFor('bots.create', request.toJson()),
+        send: (headers) => this.remote.createBot(request, headers),
+        // The bot list, newest first: one of this name and pair made since the intent.
+        lookup: async (intent) => {
+          const bots = await this.listed();
+          return bots.find((b) => b.name === p.name && b.symbol === p.symbol && madeSince(b.createdAt, intent.startedAt));
+        },
+      },
+      { report: (call) => read(call, mapBotToEntity, 'Failed to create bot'), found: (bot) => bot },
+    );
   }
   deleteBot(id: string): Promise<Result<void>> {
-    return attempt(async () => {
-      const envelope = await this.remote.deleteBot(id);
-      return envelope.success ? Result.value() : refused(envelope, 'Failed to delete bot');
-    });
+    return sendOnceResult(
+      {
+        intent: moneyIntents.intentFor('bots.delete', { id }),
+        send: (headers) => this.remote.deleteBot(id, headers),
+        // Deleted when the bot list no longer holds it.
+        lookup: async () => ((await this.listed()).some((b) => b.id === id) ? undefined : true),
+      },
+      {
+        report: (call) =>
+          attempt(async () => {
+            const envelope = await call();
+            return envelope.success ? Result.value() : refused(envelope, 'Failed to delete bot');
+          }),
+        found: () => undefined,
+      },
+    );
+  }
+  /** The user's bots as the server lists them; a refusal or transport error is thrown on. */
+  private async listed(): Promise<TradingBotEntity[]> {
+    const envelope = await this.remote.getBots();
+    if (!envelope.success || envelope.data === undefined) throw new Error(envelope.message ?? 'Failed to fetch bots');
+    return envelope.data.map(mapBotToEntity);
   }
   startBot(id: string) {
     return change(() => this.remote.startBot(id), 'Failed to start bot');
@@ -244,7 +276,14 @@ export class BotRepositoryImpl extends BotRepository {
     return change(() => this.remote.pauseBot(id), 'Failed to pause bot');
   }
   stopBot(id: string) {
-    return change(() => this.remote.stopBot(id), 'Failed to stop bot');
+    return sendOnceResult(
+      {
+        intent: moneyIntents.intentFor('bots.stop', { id }),
+        send: (headers) => this.remote.stopBot(id, headers),
+        lookup: async () => (await this.listed()).find((b) => b.id === id && b.status === 'stopped'),
+      },
+      { report: (call) => change(call, 'Failed to stop bot'), found: (bot): TradingBotEntity | undefined => bot },
+    );
   }
   getBotPerformance(id: string, days?: number, startDate?: string, endDate?: string) {
     return read(

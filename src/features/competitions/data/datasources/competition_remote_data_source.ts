@@ -17,9 +17,10 @@ export abstract class CompetitionRemoteDataSource {
   abstract getCompetition(id: string): Promise<CompetitionModel>;
   abstract getCompetitionStats(id: string): Promise<CompetitionStatsModel>;
   abstract getLeaderboard(id: string, limit: number, offset: number): Promise<LeaderboardEntryModel[]>;
-  abstract registerForCompetition(id: string): Promise<ParticipantModel>;
+  /** The money calls take `headers` carrying the intent's idempotency key. */
+  abstract registerForCompetition(id: string, headers?: Record<string, string>): Promise<ParticipantModel>;
   abstract getUserPrizes(): Promise<UserPrizeModel[]>;
-  abstract claimPrize(id: string): Promise<void>;
+  abstract claimPrize(id: string, headers?: Record<string, string>): Promise<void>;
 }
 
 /** A competition id as one path segment; an empty id or one with control characters is refused before any request. */
@@ -85,8 +86,8 @@ export class CompetitionRemoteDataSourceImpl extends CompetitionRemoteDataSource
     return (Array.isArray(rows) ? rows : []).map((r) => LeaderboardEntryModel.fromJson(r));
   }
 
-  async registerForCompetition(id: string): Promise<ParticipantModel> {
-    const res = await this.dio.post(`${competitionPath(id)}/register`);
+  async registerForCompetition(id: string, headers?: Record<string, string>): Promise<ParticipantModel> {
+    const res = await this.dio.post(`${competitionPath(id)}/register`, undefined, headers ? { headers } : {});
     return ParticipantModel.fromJson(objectOf(dataOf(res.data), '"data"'));
   }
 
@@ -95,8 +96,8 @@ export class CompetitionRemoteDataSourceImpl extends CompetitionRemoteDataSource
   }
 
   /** A prize counts as claimed only when the server says so: a reply with success false is a refusal. */
-  async claimPrize(id: string): Promise<void> {
-    const res = await this.dio.post(`${competitionPath(id)}/claim-prize`);
+  async claimPrize(id: string, headers?: Record<string, string>): Promise<void> {
+    const res = await this.dio.post(`${competitionPath(id)}/claim-prize`, undefined, headers ? { headers } : {});
     const body = res.data as unknown;
     if (typeof body === 'object' && body !== null && (body as Record<string, unknown>).success === false) {
       const message = (body as Record<string, unknown>).message;

@@ -5,7 +5,8 @@ import type { HttpResponse } from '@/features/home/data/datasources/http_respons
 export abstract class ConvertRemoteDataSource {
   abstract getSupportedPairs(): Promise<HttpResponse<unknown>>;
   abstract requestQuote(body: { from_asset: string; to_asset: string; from_amount: string }): Promise<HttpResponse<unknown>>;
-  abstract executeQuote(body: { quote_id: string; wallet_type: string }): Promise<HttpResponse<unknown>>;
+  /** `headers` carry the intent's idempotency key. */
+  abstract executeQuote(body: { quote_id: string; wallet_type: string }, headers?: Record<string, string>): Promise<HttpResponse<unknown>>;
   abstract getConversionHistory(limit: number, offset: number): Promise<HttpResponse<unknown>>;
   abstract getQuoteHistory(limit: number, offset: number): Promise<HttpResponse<unknown>>;
 }
@@ -20,8 +21,8 @@ export class ConvertRemoteDataSourceImpl extends ConvertRemoteDataSource {
     return { data: res.data, response: { statusCode: res.status } };
   }
 
-  private async post(path: string, body: Record<string, string>): Promise<HttpResponse<unknown>> {
-    const res = await this.dio.post<unknown>(path, body, { responseType: 'json' });
+  private async post(path: string, body: Record<string, string>, headers?: Record<string, string>): Promise<HttpResponse<unknown>> {
+    const res = await this.dio.post<unknown>(path, body, { responseType: 'json', ...(headers ? { headers } : {}) });
     return { data: res.data, response: { statusCode: res.status } };
   }
 
@@ -33,8 +34,8 @@ export class ConvertRemoteDataSourceImpl extends ConvertRemoteDataSource {
     return this.post('/convert/quote', { from_asset: body.from_asset, to_asset: body.to_asset, from_amount: body.from_amount });
   }
 
-  executeQuote(body: { quote_id: string; wallet_type: string }) {
-    return this.post('/convert/execute', { quote_id: body.quote_id, wallet_type: body.wallet_type });
+  executeQuote(body: { quote_id: string; wallet_type: string }, headers?: Record<string, string>) {
+    return this.post('/convert/execute', { quote_id: body.quote_id, wallet_type: body.wallet_type }, headers);
   }
 
   getConversionHistory(limit: number, offset: number) {

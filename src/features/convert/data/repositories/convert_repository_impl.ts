@@ -1,6 +1,8 @@
 import axios, { type AxiosError } from 'axios';
 import { NetworkFailure, ServerFailure, type Failure } from '@/core/error/failure';
 import { DioExceptionType, dioExceptionTypeOf } from '@/core/network/dio_exception_type';
+import { moneyIntents } from '@/core/network/money_intent';
+import { sendOnceResult } from '@/core/network/send_once';
 import { Result } from '@/core/usecases/usecase';
 import { Logger } from '@/core/utils/app_logger';
 import { JsonReadError as ModelReadError, isObject as isJsonObject } from '@/core/utils/strict_json_base';
@@ -120,8 +122,9 @@ export class ConvertRepositoryImpl extends ConvertRepository {
 
   executeQuote(quoteId: string, walletType: string): Promise<Result<Conversion>> {
     this.logger.i(`[Convert] Executing quote: ${quoteId} (wallet: ${walletType})`);
-    return this.read(
-      () => this.remote.executeQuote({ quote_id: quoteId, wallet_type: walletType }),
+    const request = { quote_id: quoteId, wallet_type: walletType };
+    const report = (attempt: () => Promise<HttpResponse<unknown>>) => this.read(
+      attempt,
       'conversion',
       'Failed to execute quote',
       (v) => {
@@ -140,6 +143,20 @@ export class ConvertRepositoryImpl extends ConvertRepository {
         },
         other: (e) => this.logger.e(`[Convert] Execute unexpected error: ${errorText(e)}`),
       },
+    );
+    return sendOnceResult(
+      {
+        intent: moneyIntents.intentFor('convert.execute', request),
+        send: (headers) => this.remote.executeQuote(request, headers),
+        // The conversion history, newest first, holds the quote's conversion once it was executed.
+        lookup: async () => {
+          const answer = await this.remote.getConversionHistory(20, 0);
+          const data = isJsonObject(answer.data) ? answer.data['data'] : undefined;
+          const rows = list(isJsonObject(data) ? data['conversions'] : undefined, 'conversions');
+          return rows.map((e) => ConversionModel.fromJson(e).toEntity()).find((c) => c.quoteId === quoteId);
+        },
+      },
+      { report, found: (conversion) => conversion },
     );
   }
 

@@ -18,10 +18,11 @@ export abstract class CopyTradingRemoteDataSource {
   abstract updateLeadTraderProfile(body: Body): Promise<RawResponse>;
   abstract getLeadTraderFollowers(): Promise<RawResponse>;
   abstract getLeadTraderEarnings(): Promise<RawResponse>;
-  abstract subscribe(body: Body): Promise<RawResponse>;
+  /** The money calls take `headers` carrying the intent's idempotency key. */
+  abstract subscribe(body: Body, headers?: Record<string, string>): Promise<RawResponse>;
   abstract getMySubscriptions(): Promise<RawResponse>;
   abstract getSubscriptionDetails(id: string): Promise<RawResponse>;
-  abstract updateSubscription(id: string, body: Body): Promise<RawResponse>;
+  abstract updateSubscription(id: string, body: Body, headers?: Record<string, string>): Promise<RawResponse>;
   abstract getCopyTradeHistory(query: Query): Promise<RawResponse>;
   abstract getFollowerPerformance(): Promise<RawResponse>;
   abstract getProfitSharingHistory(query: Query): Promise<RawResponse>;
@@ -43,10 +44,15 @@ export class RestCopyTradingRemoteDataSource extends CopyTradingRemoteDataSource
     super();
   }
 
-  private async send(method: 'get' | 'post' | 'put', path: string, options: { query?: Query; body?: Body } = {}): Promise<RawResponse> {
+  private async send(
+    method: 'get' | 'post' | 'put',
+    path: string,
+    options: { query?: Query; body?: Body; headers?: Record<string, string> | undefined } = {},
+  ): Promise<RawResponse> {
     const res = await this.http.request<unknown>({
       method,
       url: path,
+      ...(options.headers ? { headers: options.headers } : {}),
       params: options.query ? given(options.query) : undefined,
       data: options.body ? { ...options.body } : undefined,
       responseType: 'json',
@@ -78,8 +84,8 @@ export class RestCopyTradingRemoteDataSource extends CopyTradingRemoteDataSource
   getLeadTraderEarnings() {
     return this.send('get', '/copy-trading/lead-trader/earnings');
   }
-  subscribe(body: Body) {
-    return this.send('post', '/copy-trading/subscribe', { body });
+  subscribe(body: Body, headers?: Record<string, string>) {
+    return this.send('post', '/copy-trading/subscribe', { body, headers });
   }
   getMySubscriptions() {
     return this.send('get', '/copy-trading/subscriptions');
@@ -87,8 +93,8 @@ export class RestCopyTradingRemoteDataSource extends CopyTradingRemoteDataSource
   getSubscriptionDetails(id: string) {
     return this.send('get', `/copy-trading/subscriptions/${segment(id)}`);
   }
-  updateSubscription(id: string, body: Body) {
-    return this.send('put', `/copy-trading/subscriptions/${segment(id)}`, { body });
+  updateSubscription(id: string, body: Body, headers?: Record<string, string>) {
+    return this.send('put', `/copy-trading/subscriptions/${segment(id)}`, { body, headers });
   }
   getCopyTradeHistory(query: Query) {
     return this.send('get', '/copy-trading/trades', { query });

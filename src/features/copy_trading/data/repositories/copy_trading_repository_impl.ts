@@ -1,4 +1,6 @@
 import { ServerFailure } from '@/core/error/failure';
+import { moneyIntents } from '@/core/network/money_intent';
+import { sendOnceResult, sendOnceUnderKey } from '@/core/network/send_once';
 import { Result } from '@/core/usecases/usecase';
 import { AppLogger } from '@/core/utils/app_logger';
 import { parseCopyDateTime, type CopyDateTime } from '../../domain/entities/copy_date_time';
@@ -344,7 +346,22 @@ export class CopyTradingRepositoryImpl extends CopyTradingRepository {
   }
 
   subscribe(input: SubscribeInput) {
-    return this.run('subscribe', () => this.remote.subscribe(subscribeBody(input)), (b) => mapSubscriptionToEntity(readCopySubscription(extractData(b))));
+    const body = subscribeBody(input);
+    const read = (b: unknown) => mapSubscriptionToEntity(readCopySubscription(extractData(b)));
+    return sendOnceResult(
+      {
+        intent: moneyIntents.intentFor('copy.subscribe', body),
+        send: (headers) => this.remote.subscribe(body, headers),
+        // Copying is one live subscription per trader: found when the list holds one.
+        lookup: async () => (await this.subscriptions()).find((s) => s.leadTraderId === input.leadTraderId && s.status !== 'stopped'),
+      },
+      { report: (call) => this.run('subscribe', call, read), found: (subscription) => subscription },
+    );
+  }
+
+  /** The user's subscriptions as listed; a transport or reading error is thrown on. */
+  private async subscriptions() {
+    return extractListData((await this.remote.getMySubscriptions()).data).map((j) => mapSubscriptionToEntity(readCopySubscription(j)));
   }
 
   getMySubscriptions() {
@@ -358,8 +375,13 @@ export class CopyTradingRepositoryImpl extends CopyTradingRepository {
   }
 
   updateSubscription(input: UpdateSubscriptionInput) {
-    return this.run('subscription update', () => this.remote.updateSubscription(input.subscriptionId, updateSubscriptionBody(input)), (b) =>
-      mapSubscriptionToEntity(readCopySubscription(extractData(b))),
+    const body = updateSubscriptionBody(input);
+    // The new settings replace the old whole: sent again, they change nothing more.
+    return sendOnceUnderKey(
+      'copy.update',
+      { id: input.subscriptionId, ...body },
+      (headers) => this.remote.updateSubscription(input.subscriptionId, body, headers),
+      (call) => this.run('subscription update', call, (b) => mapSubscriptionToEntity(readCopySubscription(extractData(b)))),
     );
   }
 

@@ -6,10 +6,11 @@ export abstract class EarnRemoteDataSource {
   abstract getProducts(): Promise<ApiResponse<unknown>>;
   abstract getFeaturedProducts(): Promise<ApiResponse<unknown>>;
   abstract getDashboard(): Promise<ApiResponse<unknown>>;
-  abstract subscribe(body: Record<string, unknown>): Promise<ApiResponse<unknown>>;
-  abstract redeem(body: Record<string, unknown>): Promise<ApiResponse<unknown>>;
+  /** `headers` carry the intent's idempotency key. */
+  abstract subscribe(body: Record<string, unknown>, headers?: Record<string, string>): Promise<ApiResponse<unknown>>;
+  abstract redeem(body: Record<string, unknown>, headers?: Record<string, string>): Promise<ApiResponse<unknown>>;
   abstract toggleAutoSubscribe(body: Record<string, unknown>): Promise<ApiResponse<unknown>>;
-  abstract claimRewards(body: Record<string, unknown>): Promise<ApiResponse<unknown>>;
+  abstract claimRewards(body: Record<string, unknown>, headers?: Record<string, string>): Promise<ApiResponse<unknown>>;
   abstract getSubscriptionHistory(limit?: number, offset?: number): Promise<ApiResponse<unknown>>;
   abstract getStats(): Promise<ApiResponse<unknown>>;
 }
@@ -27,8 +28,8 @@ export class RestEarnRemoteDataSource extends EarnRemoteDataSource {
     return ApiResponse.fromJson(res.data, asIs);
   }
 
-  private async post(path: string, body: Record<string, unknown>): Promise<ApiResponse<unknown>> {
-    const res = await this.http.post(`/simple-earn${path}`, body);
+  private async post(path: string, body: Record<string, unknown>, headers?: Record<string, string>): Promise<ApiResponse<unknown>> {
+    const res = await this.http.post(`/simple-earn${path}`, body, headers ? { headers } : {});
     return ApiResponse.fromJson(res.data, asIs);
   }
 
@@ -41,17 +42,17 @@ export class RestEarnRemoteDataSource extends EarnRemoteDataSource {
   getDashboard() {
     return this.get('/dashboard');
   }
-  subscribe(body: Record<string, unknown>) {
-    return this.post('/subscribe', body);
+  subscribe(body: Record<string, unknown>, headers?: Record<string, string>) {
+    return this.post('/subscribe', body, headers);
   }
-  redeem(body: Record<string, unknown>) {
-    return this.post('/redeem', body);
+  redeem(body: Record<string, unknown>, headers?: Record<string, string>) {
+    return this.post('/redeem', body, headers);
   }
   toggleAutoSubscribe(body: Record<string, unknown>) {
     return this.post('/auto-subscribe', body);
   }
-  claimRewards(body: Record<string, unknown>) {
-    return this.post('/claim', body);
+  claimRewards(body: Record<string, unknown>, headers?: Record<string, string>) {
+    return this.post('/claim', body, headers);
   }
   getSubscriptionHistory(limit?: number, offset?: number) {
     const params: Record<string, number> = {};

@@ -2,6 +2,9 @@ import axios from 'axios';
 import { GenericFailure, ServerFailure, type Failure } from '@/core/error/failure';
 import type { ApiResponse } from '@/core/network/api_response';
 import { failureFromDioError } from '@/core/network/failure_from_dio_error';
+import { moneyIntents } from '@/core/network/money_intent';
+import { madeSince, sameAmount } from '@/core/network/money_lookup';
+import { sendOnceResult, sendOnceUnderKey } from '@/core/network/send_once';
 import { Result } from '@/core/usecases/usecase';
 import { AppLogger } from '@/core/utils/app_logger';
 import { EarnRepository, type EarnHistoryPage } from '../../domain/repositories/earn_repository';
@@ -59,7 +62,7 @@ export class EarnRepositoryImpl extends EarnRepository {
   }
 
   /** A position answer; one without a position is the operation's failure. */
-  private async position(prefix: string, fallback: string, call: () => Promise<ApiResponse<unknown>>) {
+  private async position(prefix: string, fallback: string, call: () => Promise<ApiResponse<unknown>>): Promise<Result<StakingPositionModel>> {
     return this.run(prefix, async () => {
       const data = dataOf(await call(), fallback);
       if (data === undefined) throw new Refused(new ServerFailure(fallback, 500));
@@ -89,15 +92,56 @@ export class EarnRepositoryImpl extends EarnRepository {
   }
 
   subscribe(productId: string, amount: string, autoSubscribe: boolean) {
-    return this.position('Error subscribing: ', 'Failed to subscribe', () =>
-      this.remote.subscribe({ product_id: productId, amount, auto_subscribe: autoSubscribe }),
+    const body = { product_id: productId, amount, auto_subscribe: autoSubscribe };
+    return this.once(
+      'earn.subscribe',
+      body,
+      (headers) => this.remote.subscribe(body, headers),
+      (attempt) => this.position('Error subscribing: ', 'Failed to subscribe', attempt),
+      (h) => h.action === 'subscribe' && h.productId === productId && sameAmount(h.amount, amount),
     );
   }
 
   redeem(positionId: string, earlyRedeem: boolean, amount?: string) {
     const body: Record<string, unknown> = { position_id: positionId, early_redeem: earlyRedeem };
     if (amount !== undefined) body.amount = amount;
-    return this.position('Error redeeming: ', 'Failed to redeem', () => this.remote.redeem(body));
+    return this.once(
+      'earn.redeem',
+      body,
+      (headers) => this.remote.redeem(body, headers),
+      (attempt) => this.position('Error redeeming: ', 'Failed to redeem', attempt),
+      (h) => h.action.endsWith('redeem') && h.positionId === positionId && (amount === undefined || sameAmount(h.amount, amount)),
+    );
+  }
+
+  /**
+   * A subscription or redemption sent at most once: a lost answer is looked up in the subscription
+   * history (an entry of this action made since the intent) and answered with its position.
+   */
+  private once(
+    action: string,
+    body: Record<string, unknown>,
+    send: (headers: Record<string, string>) => Promise<ApiResponse<unknown>>,
+    report: (attempt: () => Promise<ApiResponse<unknown>>) => Promise<Result<StakingPositionModel>>,
+    isEffect: (entry: SubscriptionHistoryModel) => boolean,
+  ): Promise<Result<StakingPositionModel>> {
+    return sendOnceResult(
+      {
+        intent: moneyIntents.intentFor(action, body),
+        send,
+        lookup: async (intent) => {
+          const history = dataOf(await this.remote.getSubscriptionHistory(20, 0), 'Failed to load the history');
+          const entry = (listUnder(history, 'history', SubscriptionHistoryModel.fromJson) ?? []).find(
+            (h) => madeSince(h.createdAt, intent.startedAt) && isEffect(h),
+          );
+          if (entry?.positionId === undefined) return undefined;
+          const dashboard = dataOf(await this.remote.getDashboard(), 'Failed to load the dashboard');
+          const positions = dashboard === undefined ? [] : StakingDashboardModel.fromJson(dashboard).positions;
+          return positions.find((p) => p.id === entry.positionId);
+        },
+      },
+      { report, found: (position) => position, what: typeof body.amount === 'string' ? body.amount : undefined },
+    );
   }
 
   toggleAutoSubscribe(positionId: string, autoSubscribe: boolean) {
@@ -107,10 +151,13 @@ export class EarnRepositoryImpl extends EarnRepository {
   }
 
   claimRewards(positionId: string) {
-    return this.run('Error claiming rewards: ', async () => {
-      const data = dataOf(await this.remote.claimRewards({ position_id: positionId }), 'Failed to claim rewards');
-      return Object.freeze(listUnder(data, 'rewards', StakingRewardModel.fromJson) ?? []);
-    });
+    const body = { position_id: positionId };
+    return sendOnceUnderKey('earn.claim', body, (headers) => this.remote.claimRewards(body, headers), (attempt) =>
+      this.run('Error claiming rewards: ', async () => {
+        const data = dataOf(await attempt(), 'Failed to claim rewards');
+        return Object.freeze(listUnder(data, 'rewards', StakingRewardModel.fromJson) ?? []);
+      }),
+    );
   }
 
   getSubscriptionHistory(limit: number, offset?: number) {

@@ -91,7 +91,8 @@ describe('FiatRampRepositoryImpl against the sandbox', () => {
     ['403 with kyc only in "message"', 403, { message: 'kyc needed' }, new ForbiddenFailure('Access forbidden', 403)],
     ['400 with KYC only in "message"', 400, { message: 'Complete KYC first' }, new KYCRequiredFailure('Complete KYC first')],
     ['400 preferring "error" for the text', 400, { error: 'Limit reached', message: 'needs kyc' }, new KYCRequiredFailure('Limit reached')],
-    ['502 with a text body', 502, 'bad gateway', new ServerFailure('Server error', 500)],
+    // A gateway's bare 502 would be an unknown outcome; this is the API's own, without a text.
+    ['502 from the API without a text', 502, { success: false }, new ServerFailure('Server error', 500)],
     ['422 with field errors', 422, { message: 'Bad amount', errors: { fiat_amount: ['too small'] } }, new ValidationFailure('Bad amount', 422, { fiat_amount: ['too small'] })],
     ['429', 429, {}, new RateLimitFailure('Too many requests. Please try again later', 429)],
   ])('maps a %s', async (_name, status, body, failure) => {

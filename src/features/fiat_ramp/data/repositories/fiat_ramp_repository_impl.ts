@@ -1,4 +1,5 @@
-import axios, { type AxiosError, type AxiosInstance } from 'axios';
+import { sendOnceUnderKey } from '@/core/network/send_once';
+import axios, { type AxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
 import {
   ForbiddenFailure,
   GenericFailure,
@@ -102,10 +103,26 @@ export class FiatRampRepositoryImpl extends FiatRampRepository {
     return axios.isAxiosError(error) ? handleFiatHttpError(error) : new GenericFailure(errorText(error));
   }
 
-  /** Posts an order; only an answer that says success with its data is an order. */
-  private async order(path: string, body: JsonObject, fallback: string, read: (data: JsonObject) => FiatTransaction): Promise<Result<FiatTransaction>> {
+  /**
+   * Posts an order at most once (a lost answer is sent again under the same key); only an answer
+   * that says success with its data is an order.
+   */
+  private order(path: string, body: JsonObject, fallback: string, read: (data: JsonObject) => FiatTransaction): Promise<Result<FiatTransaction>> {
+    return sendOnceUnderKey(
+      `fiat-ramp${path}`,
+      body,
+      (headers) => this.dio.post<unknown>(path, body, { responseType: 'json', headers }),
+      (attempt) => this.readOrder(attempt, fallback, read),
+    );
+  }
+
+  private async readOrder(
+    attempt: () => Promise<AxiosResponse<unknown>>,
+    fallback: string,
+    read: (data: JsonObject) => FiatTransaction,
+  ): Promise<Result<FiatTransaction>> {
     try {
-      const res = await this.dio.post<unknown>(path, body, { responseType: 'json' });
+      const res = await attempt();
       const answer = res.data;
       if (!isJsonObject(answer)) throw new TypeError('the order answer is not a JSON object');
       if (answer['success'] === true && present(answer['data'])) {

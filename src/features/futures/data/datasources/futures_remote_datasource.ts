@@ -1,5 +1,7 @@
 import type { AxiosInstance } from 'axios';
 import { ApiResponse } from '@/core/network/api_response';
+import { findLedgerEntry, type LedgerMatch } from '@/features/wallets/data/datasources/ledger_lookup';
+import type { LedgerTransaction } from '@/features/wallets/data/models/ledger_transaction';
 import { FuturesAccountModel } from '../models/futures_account_model';
 import { FuturesPairsListResponse } from '../models/futures_pair_model';
 import { MarkPriceModel } from '../models/mark_price_model';
@@ -22,9 +24,11 @@ export abstract class FuturesRemoteDataSource {
   /** GET "/futures/leverage": the answer body as it came, read by the caller without the envelope reader. */
   abstract getLeverage(symbol: string): Promise<unknown>;
   /** POST "/futures/transfer/in": moves an amount from another wallet type into futures. */
-  abstract transferIn(asset: string, amount: string, fromWallet: string): Promise<ApiResponse<unknown>>;
+  abstract transferIn(asset: string, amount: string, fromWallet: string, headers?: Record<string, string>): Promise<ApiResponse<unknown>>;
   /** POST "/futures/transfer/out": moves an amount from futures into another wallet type. */
-  abstract transferOut(asset: string, amount: string, toWallet: string): Promise<ApiResponse<unknown>>;
+  abstract transferOut(asset: string, amount: string, toWallet: string, headers?: Record<string, string>): Promise<ApiResponse<unknown>>;
+  /** The wallet ledger entry a transfer left, or undefined (a lost answer is looked up there). */
+  abstract findLedgerEntry(match: LedgerMatch): Promise<LedgerTransaction | undefined>;
 }
 
 export class FuturesRemoteDataSourceImpl extends FuturesRemoteDataSource {
@@ -57,13 +61,17 @@ export class FuturesRemoteDataSourceImpl extends FuturesRemoteDataSource {
     return res.data;
   }
 
-  async transferIn(asset: string, amount: string, fromWallet: string): Promise<ApiResponse<unknown>> {
-    const res = await this.dio.post<unknown>('/futures/transfer/in', { asset, amount, from_wallet: fromWallet });
+  async transferIn(asset: string, amount: string, fromWallet: string, headers?: Record<string, string>): Promise<ApiResponse<unknown>> {
+    const res = await this.dio.post<unknown>('/futures/transfer/in', { asset, amount, from_wallet: fromWallet }, headers ? { headers } : {});
     return ApiResponse.fromJson(res.data, (data) => data);
   }
 
-  async transferOut(asset: string, amount: string, toWallet: string): Promise<ApiResponse<unknown>> {
-    const res = await this.dio.post<unknown>('/futures/transfer/out', { asset, amount, to_wallet: toWallet });
+  async transferOut(asset: string, amount: string, toWallet: string, headers?: Record<string, string>): Promise<ApiResponse<unknown>> {
+    const res = await this.dio.post<unknown>('/futures/transfer/out', { asset, amount, to_wallet: toWallet }, headers ? { headers } : {});
     return ApiResponse.fromJson(res.data, (data) => data);
+  }
+
+  findLedgerEntry(match: LedgerMatch): Promise<LedgerTransaction | undefined> {
+    return findLedgerEntry(this.dio, match);
   }
 }

@@ -2,7 +2,10 @@ import { toJsonString, type DescMessage, type MessageShape } from '@bufbuild/pro
 import { ConnectError } from '@connectrpc/connect';
 import { defer, filter, finalize, map, type Observable } from 'rxjs';
 import { OrderPendingConfirmationFailure, ServerFailure } from '@/core/error/failure';
+import type { ApiResponse } from '@/core/network/api_response';
 import { completedCall } from '@/core/network/completed_call';
+import { moneyIntents } from '@/core/network/money_intent';
+import { sendOnceResult } from '@/core/network/send_once';
 import type { WebSocketManager } from '@/core/network/websocket_client/websocket_manager';
 import { Result } from '@/core/usecases/usecase';
 import { AppLogger } from '@/core/utils/app_logger';
@@ -14,6 +17,7 @@ import {
 import type { WebSocketMarketDataSource } from '@/features/market/data/datasources/websocket_market_datasource';
 import type { Candle } from '@/features/market/domain/entities/candle';
 import type { WsPrice } from '@/features/market/domain/entities/ws_price';
+import { TRANSFER_LEDGER_TYPES } from '@/features/wallets/data/datasources/ledger_lookup';
 import { OrderPendingConfirmationError, newClientOrderId } from '@/services/grpc/orvan_order_service';
 import type { FundingRate } from '../../domain/entities/funding_rate';
 import type { FuturesAccount } from '../../domain/entities/futures_account';
@@ -163,11 +167,28 @@ export class FuturesRepositoryImpl extends FuturesRepository {
   }
 
   transferToFutures(asset: string, amount: string, fromWallet: string): Promise<Result<void>> {
-    return completedCall(() => this.remote.transferIn(asset, amount, fromWallet), 'Transfer failed');
+    return this.transferOnce({ asset, amount, from: fromWallet, to: 'futures' }, (headers) => this.remote.transferIn(asset, amount, fromWallet, headers));
   }
 
   transferFromFutures(asset: string, amount: string, toWallet: string): Promise<Result<void>> {
-    return completedCall(() => this.remote.transferOut(asset, amount, toWallet), 'Transfer failed');
+    return this.transferOnce({ asset, amount, from: 'futures', to: toWallet }, (headers) => this.remote.transferOut(asset, amount, toWallet, headers));
+  }
+
+  /** A futures transfer sent at most once; a lost answer is looked up as the debit it left in the ledger. */
+  private transferOnce(
+    move: { asset: string; amount: string; from: string; to: string },
+    send: (headers: Record<string, string>) => Promise<ApiResponse<unknown>>,
+  ): Promise<Result<void>> {
+    const { asset, amount, from } = move;
+    return sendOnceResult(
+      {
+        intent: moneyIntents.intentFor('futures.transfer', move),
+        send,
+        lookup: (intent) =>
+          this.remote.findLedgerEntry({ types: TRANSFER_LEDGER_TYPES, asset, amount: `-${amount}`, walletType: from, since: intent.startedAt }),
+      },
+      { report: (attempt) => completedCall(attempt, 'Transfer failed'), found: () => undefined, what: `${amount} ${asset}` },
+    );
   }
 
   // ---- order service ---------------------------------------------------------------------------

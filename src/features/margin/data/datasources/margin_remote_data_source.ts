@@ -1,3 +1,5 @@
+import { findLedgerEntry, type LedgerMatch } from '@/features/wallets/data/datasources/ledger_lookup';
+import type { LedgerTransaction } from '@/features/wallets/data/models/ledger_transaction';
 import type { AxiosInstance } from 'axios';
 import { ApiResponse } from '@/core/network/api_response';
 
@@ -8,6 +10,8 @@ type Body = Readonly<Record<string, unknown>>;
  * The margin endpoints of the exchange API; each answers the envelope with its "data" unread (the
  * repository reads it). Transport errors and a body that is not an object reach the caller unchanged.
  */
+type Headers = Record<string, string>;
+
 export abstract class MarginRemoteDataSource {
   abstract getAccountInfo(query: Query): Promise<ApiResponse<unknown>>;
   abstract getDashboard(query: Query): Promise<ApiResponse<unknown>>;
@@ -17,10 +21,13 @@ export abstract class MarginRemoteDataSource {
   abstract getInterestRate(asset: string): Promise<ApiResponse<unknown>>;
   abstract getMaxBorrowable(query: Query): Promise<ApiResponse<unknown>>;
   abstract getLoans(query: Query): Promise<ApiResponse<unknown>>;
-  abstract borrow(body: Body): Promise<ApiResponse<unknown>>;
-  abstract repay(body: Body): Promise<ApiResponse<unknown>>;
-  abstract transferToMargin(body: Body): Promise<ApiResponse<unknown>>;
-  abstract transferFromMargin(body: Body): Promise<ApiResponse<unknown>>;
+  /** The money calls take `headers` carrying the intent's idempotency key. */
+  abstract borrow(body: Body, headers?: Headers): Promise<ApiResponse<unknown>>;
+  abstract repay(body: Body, headers?: Headers): Promise<ApiResponse<unknown>>;
+  abstract transferToMargin(body: Body, headers?: Headers): Promise<ApiResponse<unknown>>;
+  abstract transferFromMargin(body: Body, headers?: Headers): Promise<ApiResponse<unknown>>;
+  /** The wallet ledger entry a transfer left, or undefined (a lost answer is looked up there). */
+  abstract findLedgerEntry(match: LedgerMatch): Promise<LedgerTransaction | undefined>;
   abstract getSettings(query: Query): Promise<ApiResponse<unknown>>;
   abstract updateSettings(body: Body): Promise<ApiResponse<unknown>>;
 }
@@ -42,8 +49,8 @@ export class MarginRemoteDataSourceImpl extends MarginRemoteDataSource {
     return ApiResponse.fromJson(res.data, raw);
   }
 
-  private async send(method: 'post' | 'put', path: string, body: Body): Promise<ApiResponse<unknown>> {
-    const res = await this.http[method]<unknown>(path, body);
+  private async send(method: 'post' | 'put', path: string, body: Body, headers?: Headers): Promise<ApiResponse<unknown>> {
+    const res = await this.http[method]<unknown>(path, body, headers ? { headers } : {});
     return ApiResponse.fromJson(res.data, raw);
   }
 
@@ -72,17 +79,20 @@ export class MarginRemoteDataSourceImpl extends MarginRemoteDataSource {
   getLoans(query: Query) {
     return this.get('/margin/loans', query);
   }
-  borrow(body: Body) {
-    return this.send('post', '/margin/borrow', body);
+  borrow(body: Body, headers?: Headers) {
+    return this.send('post', '/margin/borrow', body, headers);
   }
-  repay(body: Body) {
-    return this.send('post', '/margin/repay', body);
+  repay(body: Body, headers?: Headers) {
+    return this.send('post', '/margin/repay', body, headers);
   }
-  transferToMargin(body: Body) {
-    return this.send('post', '/margin/transfer/to-margin', body);
+  transferToMargin(body: Body, headers?: Headers) {
+    return this.send('post', '/margin/transfer/to-margin', body, headers);
   }
-  transferFromMargin(body: Body) {
-    return this.send('post', '/margin/transfer/from-margin', body);
+  transferFromMargin(body: Body, headers?: Headers) {
+    return this.send('post', '/margin/transfer/from-margin', body, headers);
+  }
+  findLedgerEntry(match: LedgerMatch) {
+    return findLedgerEntry(this.http, match);
   }
   getSettings(query: Query) {
     return this.get('/margin/settings', query);

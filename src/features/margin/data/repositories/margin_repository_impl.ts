@@ -1,3 +1,7 @@
+import { moneyIntents } from '@/core/network/money_intent';
+import { madeSince, sameAmount } from '@/core/network/money_lookup';
+import { sendOnceResult, sendOnceUnderKey } from '@/core/network/send_once';
+import { TRANSFER_LEDGER_TYPES } from '@/features/wallets/data/datasources/ledger_lookup';
 import axios from 'axios';
 import { ServerFailure } from '@/core/error/failure';
 import { ApiException } from '@/core/network/api_exception';
@@ -162,34 +166,75 @@ export class MarginRepositoryImpl extends MarginRepository {
   }
 
   borrow(p: BorrowParams): Promise<Result<MarginLoan>> {
-    return this.guard('borrow', async () => {
-      const answer = await this.remote.borrow({
-        account_type: p.accountType,
-        symbol: p.symbol ?? null,
-        borrowed_asset: p.borrowedAsset,
-        borrowed_amount: p.borrowedAmount,
-        collateral_asset: p.collateralAsset,
-        network: p.network,
-      });
-      // A refusal carried in a successful status is still a refusal, never a granted loan.
-      if (!answer.success) throw new Error(answer.message ?? 'Borrow failed');
-      return readMarginLoan(reqObject(objectOf(answer, 'No loan data in response'), 'loan'));
-    });
+    const body = {
+      account_type: p.accountType,
+      symbol: p.symbol ?? null,
+      borrowed_asset: p.borrowedAsset,
+      borrowed_amount: p.borrowedAmount,
+      collateral_asset: p.collateralAsset,
+      network: p.network,
+    };
+    return sendOnceResult(
+      {
+        intent: moneyIntents.intentFor('margin.borrow', body),
+        send: (headers) => this.remote.borrow(body, headers),
+        // The loans of the account: one of this asset and amount taken since the intent.
+        lookup: async (intent) => {
+          const loans = await this.getLoans({ accountType: p.accountType });
+          if (loans.isFailure) throw new Error(loans.failureOrUndefined!.message);
+          return (loans.valueOrUndefined ?? []).find(
+            (l) => l.borrowedAsset === p.borrowedAsset && sameAmount(l.borrowedAmount, p.borrowedAmount) && madeSince(l.borrowedAt, intent.startedAt),
+          );
+        },
+      },
+      {
+        report: (attempt) =>
+          this.guard('borrow', async () => {
+            const answer = await attempt();
+            // A refusal carried in a successful status is still a refusal, never a granted loan.
+            if (!answer.success) throw new Error(answer.message ?? 'Borrow failed');
+            return readMarginLoan(reqObject(objectOf(answer, 'No loan data in response'), 'loan'));
+          }),
+        found: (loan) => loan,
+        what: `${p.borrowedAmount} ${p.borrowedAsset}`,
+      },
+    );
   }
 
   repay(p: RepayParams): Promise<Result<void>> {
     const body: Record<string, string> = { loan_id: p.loanId };
     if (p.repayAmount !== undefined && p.repayAmount !== '') body.repay_amount = p.repayAmount;
     body.network = p.network;
-    return this.completed('Repayment', () => this.remote.repay(body));
+    // A part repaid leaves no record of its own to find.
+    return sendOnceUnderKey('margin.repay', body, (headers) => this.remote.repay(body, headers), (attempt) => this.completed('Repayment', attempt), body.repay_amount);
   }
 
   transferToMargin(p: TransferToMarginParams): Promise<Result<void>> {
-    return this.completed('Transfer', () => this.remote.transferToMargin(transferBody(p, ['from_wallet', p.fromWallet])));
+    const body = transferBody(p, ['from_wallet', p.fromWallet]);
+    return this.transferOnce(body, p.fromWallet, (headers) => this.remote.transferToMargin(body, headers));
   }
 
   transferFromMargin(p: TransferFromMarginParams): Promise<Result<void>> {
-    return this.completed('Transfer', () => this.remote.transferFromMargin(transferBody(p, ['to_wallet', p.toWallet])));
+    const body = transferBody(p, ['to_wallet', p.toWallet]);
+    return this.transferOnce(body, 'margin', (headers) => this.remote.transferFromMargin(body, headers));
+  }
+
+  /** A margin transfer sent at most once; a lost answer is looked up as the debit it left in the ledger. */
+  private transferOnce(
+    body: Record<string, string>,
+    debited: string,
+    send: (headers: Record<string, string>) => Promise<ApiResponse<unknown>>,
+  ): Promise<Result<void>> {
+    const { asset = '', amount = '' } = body;
+    return sendOnceResult(
+      {
+        intent: moneyIntents.intentFor('margin.transfer', body),
+        send,
+        lookup: (intent) =>
+          this.remote.findLedgerEntry({ types: TRANSFER_LEDGER_TYPES, asset, amount: `-${amount}`, walletType: debited, since: intent.startedAt }),
+      },
+      { report: (attempt) => this.completed('Transfer', attempt), found: () => undefined, what: `${amount} ${asset}` },
+    );
   }
 
   getSettings(p: MarginAccountParams): Promise<Result<MarginSettings>> {

@@ -14,20 +14,23 @@ import {
   type TransferRequest,
 } from '../models/options_requests';
 
+type Headers = Record<string, string>;
+
 /** The options endpoints of the exchange's REST API. Transport and reading failures propagate. */
 export abstract class OptionsRemoteDataSource {
   abstract getAccount(): Promise<ApiResponse<OptionsAccountModel>>;
-  abstract transferToOptions(request: TransferRequest): Promise<ApiResponse<unknown>>;
-  abstract transferFromOptions(request: TransferRequest): Promise<ApiResponse<unknown>>;
+  /** The money calls take `headers` carrying the intent's idempotency key. */
+  abstract transferToOptions(request: TransferRequest, headers?: Headers): Promise<ApiResponse<unknown>>;
+  abstract transferFromOptions(request: TransferRequest, headers?: Headers): Promise<ApiResponse<unknown>>;
   abstract getContracts(underlying: string | undefined): Promise<ApiResponse<OptionsContractModel[]>>;
   abstract getOptionsChain(underlying: string, expiration: string | undefined): Promise<ApiResponse<OptionsChainResponse>>;
   abstract getGreeks(contractId: string): Promise<ApiResponse<OptionsGreeksModel>>;
-  abstract placeOrder(request: OptionsPlaceOrderRequest): Promise<ApiResponse<OptionsOrderModel>>;
+  abstract placeOrder(request: OptionsPlaceOrderRequest, headers?: Headers): Promise<ApiResponse<OptionsOrderModel>>;
   abstract getOpenOrders(): Promise<ApiResponse<OptionsOrderModel[]>>;
-  abstract cancelOrder(orderId: string): Promise<ApiResponse<unknown>>;
-  abstract cancelAllOrders(): Promise<ApiResponse<CancelAllResponse>>;
+  abstract cancelOrder(orderId: string, headers?: Headers): Promise<ApiResponse<unknown>>;
+  abstract cancelAllOrders(headers?: Headers): Promise<ApiResponse<CancelAllResponse>>;
   abstract getPositions(): Promise<ApiResponse<OptionsPositionModel[]>>;
-  abstract closePosition(positionId: string, request: ClosePositionRequest): Promise<ApiResponse<OptionsPositionModel>>;
+  abstract closePosition(positionId: string, request: ClosePositionRequest, headers?: Headers): Promise<ApiResponse<OptionsPositionModel>>;
 }
 
 // Ids and asset codes come from the server or the address bar: each is one path segment, never more.
@@ -46,11 +49,15 @@ export class OptionsRemoteDataSourceImpl extends OptionsRemoteDataSource {
     return ApiResponse.fromJson(res.data, read);
   }
 
-  private async send<T>(method: 'post' | 'delete', path: string, read: (data: unknown) => T, body?: Record<string, unknown>): Promise<ApiResponse<T>> {
-    const res =
-      method === 'post'
-        ? await this.dio.post<unknown>(path, { ...body }, { responseType: 'json' })
-        : await this.dio.delete<unknown>(path, { responseType: 'json' });
+  private async send<T>(
+    method: 'post' | 'delete',
+    path: string,
+    read: (data: unknown) => T,
+    body?: Record<string, unknown>,
+    headers?: Headers,
+  ): Promise<ApiResponse<T>> {
+    const config = { responseType: 'json' as const, ...(headers ? { headers } : {}) };
+    const res = method === 'post' ? await this.dio.post<unknown>(path, { ...body }, config) : await this.dio.delete<unknown>(path, config);
     return ApiResponse.fromJson(res.data, read);
   }
 
@@ -58,12 +65,12 @@ export class OptionsRemoteDataSourceImpl extends OptionsRemoteDataSource {
     return this.get('/options/account', (d) => OptionsAccountModel.fromJson(d));
   }
 
-  transferToOptions(request: TransferRequest) {
-    return this.send('post', '/options/account/transfer-in', unread, request.toJson());
+  transferToOptions(request: TransferRequest, headers?: Headers) {
+    return this.send('post', '/options/account/transfer-in', unread, request.toJson(), headers);
   }
 
-  transferFromOptions(request: TransferRequest) {
-    return this.send('post', '/options/account/transfer-out', unread, request.toJson());
+  transferFromOptions(request: TransferRequest, headers?: Headers) {
+    return this.send('post', '/options/account/transfer-out', unread, request.toJson(), headers);
   }
 
   getContracts(underlying: string | undefined) {
@@ -78,27 +85,27 @@ export class OptionsRemoteDataSourceImpl extends OptionsRemoteDataSource {
     return this.get(`/options/greeks/${segment(contractId)}`, (d) => OptionsGreeksModel.fromJson(d));
   }
 
-  placeOrder(request: OptionsPlaceOrderRequest) {
-    return this.send('post', '/options/orders', (d) => OptionsOrderModel.fromJson(d), request.toJson());
+  placeOrder(request: OptionsPlaceOrderRequest, headers?: Headers) {
+    return this.send('post', '/options/orders', (d) => OptionsOrderModel.fromJson(d), request.toJson(), headers);
   }
 
   getOpenOrders() {
     return this.get('/options/orders/open', (d) => lenientList(d, (e) => OptionsOrderModel.fromJson(e)));
   }
 
-  cancelOrder(orderId: string) {
-    return this.send('delete', `/options/orders/${segment(orderId)}`, unread);
+  cancelOrder(orderId: string, headers?: Headers) {
+    return this.send('delete', `/options/orders/${segment(orderId)}`, unread, undefined, headers);
   }
 
-  cancelAllOrders() {
-    return this.send('delete', '/options/orders', (d) => CancelAllResponse.fromJson(d));
+  cancelAllOrders(headers?: Headers) {
+    return this.send('delete', '/options/orders', (d) => CancelAllResponse.fromJson(d), undefined, headers);
   }
 
   getPositions() {
     return this.get('/options/positions', (d) => lenientList(d, (e) => OptionsPositionModel.fromJson(e)));
   }
 
-  closePosition(positionId: string, request: ClosePositionRequest) {
-    return this.send('post', `/options/positions/${segment(positionId)}/close`, (d) => OptionsPositionModel.fromJson(d), request.toJson());
+  closePosition(positionId: string, request: ClosePositionRequest, headers?: Headers) {
+    return this.send('post', `/options/positions/${segment(positionId)}/close`, (d) => OptionsPositionModel.fromJson(d), request.toJson(), headers);
   }
 }

@@ -1,3 +1,6 @@
+import { moneyIntents } from '@/core/network/money_intent';
+import { madeSince, sameAmount } from '@/core/network/money_lookup';
+import { sendOnceResult, sendOnceUnderKey } from '@/core/network/send_once';
 import { Subject, type Observable } from 'rxjs';
 import { ServerFailure } from '@/core/error/failure';
 import type { ApiResponse } from '@/core/network/api_response';
@@ -54,6 +57,22 @@ export class OptionsRepositoryImpl extends OptionsRepository {
     this.listen(this.webSocketManager.subscribeOptionsAccount(), 'options_account', (message) => {
       if (isJsonObject(message)) this.accountController.next(OptionsAccountModel.fromJson(message).toEntity());
     });
+    // Frames sent while a channel was away are lost: what it feeds is read once over REST and
+    // handed to the same stream, so the screens catch up without knowing there was a gap.
+    this.catchUp('options_positions', () => this.getPositions(), this.positionsController);
+    this.catchUp('options_orders', () => this.getOpenOrders(), this.ordersController);
+    this.catchUp('options_account', () => this.getAccount(), this.accountController);
+  }
+
+  private catchUp<T>(channel: string, read: () => Promise<Result<T>>, into: Subject<T>): void {
+    this.webSocketManager.resyncedAfterGap(channel).subscribe(() => {
+      void read().then((result) =>
+        result.match(
+          (f) => this.logger.w(`${channel} not read again after a gap: ${f.message}`),
+          (value) => into.next(value),
+        ),
+      );
+    });
   }
 
   private listen(stream: Observable<unknown>, channel: string, handle: (message: unknown) => void): void {
@@ -102,11 +121,23 @@ export class OptionsRepositoryImpl extends OptionsRepository {
   }
 
   transferToOptions(amount: string): Promise<Result<void>> {
-    return this.command(() => this.remote.transferToOptions(new TransferRequest(amount.trim())), 'Transfer failed');
+    const request = new TransferRequest(amount.trim());
+    return this.commandOnce('options.transfer.in', request.toJson(), (h) => this.remote.transferToOptions(request, h), 'Transfer failed');
   }
 
   transferFromOptions(amount: string): Promise<Result<void>> {
-    return this.command(() => this.remote.transferFromOptions(new TransferRequest(amount.trim())), 'Transfer failed');
+    const request = new TransferRequest(amount.trim());
+    return this.commandOnce('options.transfer.out', request.toJson(), (h) => this.remote.transferFromOptions(request, h), 'Transfer failed');
+  }
+
+  /** A command sent at most once; the options book keeps no record of these to read back. */
+  private commandOnce(
+    action: string,
+    request: unknown,
+    send: (headers: Record<string, string>) => Promise<ApiResponse<unknown>>,
+    fallback: string,
+  ): Promise<Result<void>> {
+    return sendOnceUnderKey(action, request, send, (attempt) => this.command(attempt, fallback));
   }
 
   getContracts(underlying: string): Promise<Result<OptionsContract[]>> {
@@ -133,7 +164,27 @@ export class OptionsRepositoryImpl extends OptionsRepository {
 
   placeOrder(params: PlaceOptionsOrderParams): Promise<Result<OptionsOrder>> {
     const request = new OptionsPlaceOrderRequest(params.contractId, params.side, params.type, params.quantity, params.price, false);
-    return this.request(() => this.remote.placeOrder(request), 'Failed to place order', (m) => m.toEntity());
+    return sendOnceResult(
+      {
+        intent: moneyIntents.intentFor('options.order', request.toJson()),
+        send: (headers) => this.remote.placeOrder(request, headers),
+        // Open orders: one on this contract, side and size placed since the intent; one filled at
+        // once is not listed, and is sent again under its key.
+        lookup: async (intent) => {
+          const open = await this.remote.getOpenOrders();
+          return (open.data ?? [])
+            .map((m) => m.toEntity())
+            .find(
+              (o) =>
+                o.contractId === params.contractId &&
+                o.side === params.side &&
+                sameAmount(o.quantity, params.quantity) &&
+                madeSince(o.createdAt.epochMs, intent.startedAt),
+            );
+        },
+      },
+      { report: (attempt) => this.request(attempt, 'Failed to place order', (m) => m.toEntity()), found: (order) => order },
+    );
   }
 
   getOpenOrders(): Promise<Result<OptionsOrder[]>> {
@@ -141,11 +192,21 @@ export class OptionsRepositoryImpl extends OptionsRepository {
   }
 
   cancelOrder(orderId: string): Promise<Result<void>> {
-    return this.command(() => this.remote.cancelOrder(orderId), 'Failed to cancel order');
+    return sendOnceResult(
+      {
+        intent: moneyIntents.intentFor('options.cancel', { orderId }),
+        send: (headers) => this.remote.cancelOrder(orderId, headers),
+        // Cancelled when the open orders no longer hold it.
+        lookup: async () => (((await this.remote.getOpenOrders()).data ?? []).some((m) => m.toEntity().id === orderId) ? undefined : true),
+      },
+      { report: (attempt) => this.command(attempt, 'Failed to cancel order'), found: () => undefined },
+    );
   }
 
   cancelAllOrders(): Promise<Result<number>> {
-    return this.request(() => this.remote.cancelAllOrders(), 'Failed to cancel orders', (r) => r.cancelled);
+    return sendOnceUnderKey('options.cancelAll', {}, (headers) => this.remote.cancelAllOrders(headers), (attempt) =>
+      this.request(attempt, 'Failed to cancel orders', (r) => r.cancelled),
+    );
   }
 
   getPositions(): Promise<Result<OptionsPosition[]>> {
@@ -153,6 +214,13 @@ export class OptionsRepositoryImpl extends OptionsRepository {
   }
 
   closePosition(positionId: string): Promise<Result<OptionsPosition>> {
-    return this.request(() => this.remote.closePosition(positionId, new ClosePositionRequest('0')), 'Failed to close position', (m) => m.toEntity());
+    const request = new ClosePositionRequest('0');
+    // Only the close itself answers the closed position.
+    return sendOnceUnderKey(
+      'options.close',
+      { positionId, ...request.toJson() },
+      (headers) => this.remote.closePosition(positionId, request, headers),
+      (attempt) => this.request(attempt, 'Failed to close position', (m) => m.toEntity()),
+    );
   }
 }

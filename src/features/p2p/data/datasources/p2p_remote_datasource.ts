@@ -26,18 +26,19 @@ export abstract class P2PRemoteDatasource {
   abstract listAds(filters: P2PAdFilters, limit: number, offset: number): Promise<ApiResponse<P2PAdsListResponse>>;
   abstract getAd(adId: string): Promise<ApiResponse<P2PAdModel>>;
   abstract getMyAds(status?: string): Promise<ApiResponse<P2PAdModel[]>>;
-  abstract createAd(body: Readonly<Record<string, unknown>>): Promise<ApiResponse<P2PAdModel>>;
+  /** The money calls take `headers` carrying the intent's idempotency key. */
+  abstract createAd(body: Readonly<Record<string, unknown>>, headers?: Record<string, string>): Promise<ApiResponse<P2PAdModel>>;
   abstract updateAd(adId: string, body: Readonly<Record<string, unknown>>): Promise<ApiResponse<P2PAdModel>>;
   abstract deleteAd(adId: string): Promise<CommandAnswer>;
   abstract reactivateAd(adId: string): Promise<CommandAnswer>;
   abstract updateAdStatus(adId: string, body: Readonly<Record<string, unknown>>): Promise<CommandAnswer>;
 
-  abstract createOrder(body: Readonly<Record<string, unknown>>): Promise<ApiResponse<P2POrderModel>>;
+  abstract createOrder(body: Readonly<Record<string, unknown>>, headers?: Record<string, string>): Promise<ApiResponse<P2POrderModel>>;
   abstract getOrder(orderId: string): Promise<ApiResponse<P2POrderModel>>;
   abstract getMyOrders(status: string | undefined, limit: number, offset: number): Promise<ApiResponse<P2POrdersListResponse>>;
-  abstract markOrderAsPaid(orderId: string, body: Readonly<Record<string, unknown>>): Promise<ApiResponse<unknown>>;
-  abstract releaseOrder(orderId: string): Promise<ApiResponse<unknown>>;
-  abstract cancelOrder(orderId: string, body: Readonly<Record<string, unknown>>): Promise<ApiResponse<unknown>>;
+  abstract markOrderAsPaid(orderId: string, body: Readonly<Record<string, unknown>>, headers?: Record<string, string>): Promise<ApiResponse<unknown>>;
+  abstract releaseOrder(orderId: string, headers?: Record<string, string>): Promise<ApiResponse<unknown>>;
+  abstract cancelOrder(orderId: string, body: Readonly<Record<string, unknown>>, headers?: Record<string, string>): Promise<ApiResponse<unknown>>;
   abstract getOrderPaymentDetails(orderId: string): Promise<ApiResponse<P2POrderPaymentDetailsModel>>;
 
   abstract getPaymentTypes(country?: string): Promise<ApiResponse<P2PPaymentTypeModel[]>>;
@@ -64,7 +65,7 @@ export abstract class P2PRemoteDatasource {
   abstract escalateDispute(disputeId: string, body: Readonly<Record<string, unknown>>): Promise<CommandAnswer>;
   abstract getDisputeTimeline(disputeId: string): Promise<ApiResponse<P2PDisputeTimelineModel[]>>;
   abstract getDisputeEvidence(disputeId: string): Promise<ApiResponse<P2PDisputeEvidenceModel[]>>;
-  abstract submitAppeal(disputeId: string, body: Readonly<Record<string, unknown>>): Promise<CommandAnswer>;
+  abstract submitAppeal(disputeId: string, body: Readonly<Record<string, unknown>>, headers?: Record<string, string>): Promise<CommandAnswer>;
   abstract checkBanStatus(): Promise<ApiResponse<P2PBanStatusModel>>;
 
   abstract getMyMerchantApplication(): Promise<ApiResponse<P2PMerchantApplicationModel>>;

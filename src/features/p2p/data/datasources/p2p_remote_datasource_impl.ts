@@ -17,6 +17,9 @@ import { commandAnswer, envelope, listOf, pathSegment, query, raw } from './p2p_
 import { P2PRemoteDatasource, type CommandAnswer } from './p2p_remote_datasource';
 
 type Body = Readonly<Record<string, unknown>>;
+type Headers = Record<string, string>;
+/** `headers` carry a money action's idempotency key. */
+type Options = { params?: Body; body?: Body; headers?: Headers | undefined };
 
 const ad = (id: string) => `/p2p/ads/${pathSegment(id, 'ad id')}`;
 const order = (id: string) => `/p2p/orders/${pathSegment(id, 'order id')}`;
@@ -31,22 +34,23 @@ export class P2PRemoteDatasourceImpl extends P2PRemoteDatasource {
     this.currency = new P2PCurrencyRemote(dio);
   }
 
-  private send(method: Method, url: string, options: { params?: Body; body?: Body } = {}) {
+  private send(method: Method, url: string, options: Options = {}) {
     return this.dio.request<unknown>({
       method,
       url,
       params: options.params,
+      ...(options.headers ? { headers: options.headers } : {}),
       // A copy: the caller's map is never the one on the wire.
       data: options.body === undefined ? undefined : { ...options.body },
       responseType: 'json',
     });
   }
 
-  private async read<T>(method: Method, url: string, readData: (d: unknown) => T, options?: { params?: Body; body?: Body }) {
+  private async read<T>(method: Method, url: string, readData: (d: unknown) => T, options?: Options) {
     return envelope(await this.send(method, url, options), readData);
   }
 
-  private async command(method: Method, url: string, options?: { params?: Body; body?: Body }): Promise<CommandAnswer> {
+  private async command(method: Method, url: string, options?: Options): Promise<CommandAnswer> {
     return commandAnswer(await this.send(method, url, options));
   }
 
@@ -79,8 +83,8 @@ export class P2PRemoteDatasourceImpl extends P2PRemoteDatasource {
     return this.read('GET', '/p2p/my-ads', listOf(P2PAdModel.fromJson), { params: query({ status }) });
   }
 
-  createAd(body: Body) {
-    return this.read('POST', '/p2p/ads', P2PAdModel.fromJson, { body });
+  createAd(body: Body, headers?: Headers) {
+    return this.read('POST', '/p2p/ads', P2PAdModel.fromJson, { body, headers });
   }
 
   updateAd(adId: string, body: Body) {
@@ -99,8 +103,8 @@ export class P2PRemoteDatasourceImpl extends P2PRemoteDatasource {
     return this.command('PUT', `${ad(adId)}/status`, { body });
   }
 
-  createOrder(body: Body) {
-    return this.read('POST', '/p2p/orders', P2POrderModel.fromJson, { body });
+  createOrder(body: Body, headers?: Headers) {
+    return this.read('POST', '/p2p/orders', P2POrderModel.fromJson, { body, headers });
   }
 
   getOrder(orderId: string) {
@@ -111,16 +115,16 @@ export class P2PRemoteDatasourceImpl extends P2PRemoteDatasource {
     return this.read('GET', '/p2p/my-orders', (d) => readPage(d, P2POrderModel.fromJson), { params: query({ status, limit, offset }) });
   }
 
-  markOrderAsPaid(orderId: string, body: Body) {
-    return this.read('POST', `${order(orderId)}/mark-paid`, raw, { body });
+  markOrderAsPaid(orderId: string, body: Body, headers?: Headers) {
+    return this.read('POST', `${order(orderId)}/mark-paid`, raw, { body, headers });
   }
 
-  releaseOrder(orderId: string) {
-    return this.read('POST', `${order(orderId)}/release`, raw);
+  releaseOrder(orderId: string, headers?: Headers) {
+    return this.read('POST', `${order(orderId)}/release`, raw, { headers });
   }
 
-  cancelOrder(orderId: string, body: Body) {
-    return this.read('POST', `${order(orderId)}/cancel`, raw, { body });
+  cancelOrder(orderId: string, body: Body, headers?: Headers) {
+    return this.read('POST', `${order(orderId)}/cancel`, raw, { body, headers });
   }
 
   getOrderPaymentDetails(orderId: string) {
@@ -216,8 +220,8 @@ export class P2PRemoteDatasourceImpl extends P2PRemoteDatasource {
     return this.read('GET', `${dispute(disputeId)}/evidence`, listOf(P2PDisputeEvidenceModel.fromJson));
   }
 
-  submitAppeal(disputeId: string, body: Body) {
-    return this.command('POST', `${dispute(disputeId)}/appeal`, { body });
+  submitAppeal(disputeId: string, body: Body, headers?: Headers) {
+    return this.command('POST', `${dispute(disputeId)}/appeal`, { body, headers });
   }
 
   checkBanStatus() {

@@ -1,5 +1,9 @@
 import axios from 'axios';
 import { NotFoundFailure, ServerFailure, ValidationFailure } from '@/core/error/failure';
+import type { ApiResponse } from '@/core/network/api_response';
+import { moneyIntents } from '@/core/network/money_intent';
+import { madeSince, sameAmount } from '@/core/network/money_lookup';
+import { sendOnceResult, sendOnceUnderKey } from '@/core/network/send_once';
 import { Result } from '@/core/usecases/usecase';
 import type { CryptoConversion } from '../../domain/entities/crypto_conversion';
 import type { ExchangeRate } from '../../domain/entities/exchange_rate';
@@ -37,6 +41,11 @@ import { P2PPaymentMethodModel, P2PPaymentTypeModel } from '../models/p2p_paymen
 import { P2PProfileResponse } from '../models/p2p_profile_response';
 import { P2PCurrencyRepository } from './p2p_currency_repository';
 import { commandResult, guard, listResult, mapResult, recordResult } from './p2p_failures';
+
+// The order statuses a step has reached once it was carried out (a later one counts too).
+const PAID_OR_LATER: ReadonlySet<string> = new Set(['paid', 'completed', 'dispute', 'dispute_resolved']);
+const RELEASED: ReadonlySet<string> = new Set(['completed']);
+const CANCELLED: ReadonlySet<string> = new Set(['cancelled']);
 
 const noData = () => new ServerFailure('No data received', 500);
 const emptyMap = (): JsonMap => ({});
@@ -89,8 +98,29 @@ export class P2PRepositoryImpl extends P2PRepository {
     body.verified_users_only = input.verifiedUsersOnly;
     body.terms = input.terms;
     if (input.autoReply !== undefined) body.auto_reply = input.autoReply;
-    return guard(async () =>
-      recordResult(await this.remote.createAd(body), new ServerFailure('Failed to create ad', 500), P2PAdModel.toEntity),
+    return sendOnceResult(
+      {
+        intent: moneyIntents.intentFor('p2p.createAd', body),
+        send: (headers) => this.remote.createAd(body, headers),
+        // My ads, newest first: one of this kind, asset, currency and limits made since the intent.
+        lookup: async (intent) => {
+          const mine = await this.remote.getMyAds();
+          const ads = mine.success ? (mine.data ?? []).map(P2PAdModel.toEntity) : [];
+          return ads.find(
+            (a) =>
+              madeSince(a.createdAt, intent.startedAt) &&
+              a.type === input.type &&
+              a.asset === input.asset &&
+              a.fiatCurrency === input.fiatCurrency &&
+              sameAmount(a.minAmount, input.minAmount) &&
+              sameAmount(a.maxAmount, input.maxAmount),
+          );
+        },
+      },
+      {
+        report: (attempt) => guard(async () => recordResult(await attempt(), new ServerFailure('Failed to create ad', 500), P2PAdModel.toEntity)),
+        found: (ad) => ad,
+      },
     );
   }
 
@@ -116,8 +146,23 @@ export class P2PRepositoryImpl extends P2PRepository {
 
   createOrder(adId: string, paymentMethod: string, fiatAmount: number): Promise<Result<P2POrder>> {
     const body = { ad_id: adId, fiat_amount: fiatAmount, payment_method: paymentMethod };
-    return guard(async () =>
-      recordResult(await this.remote.createOrder(body), new ServerFailure('Failed to create order', 500), P2POrderModel.toEntity),
+    return sendOnceResult(
+      {
+        intent: moneyIntents.intentFor('p2p.createOrder', body),
+        send: (headers) => this.remote.createOrder(body, headers),
+        // My orders, newest first: one on this ad for this amount made since the intent.
+        lookup: async (intent) => {
+          const page = await this.remote.getMyOrders(undefined, 20, 0);
+          const orders = page.success && page.data ? ordersPageToResult(page.data).orders : [];
+          return orders.find((o) => o.adId === adId && sameAmount(o.fiatAmount, fiatAmount) && madeSince(o.createdAt, intent.startedAt));
+        },
+      },
+      {
+        report: (attempt) =>
+          guard(async () => recordResult(await attempt(), new ServerFailure('Failed to create order', 500), P2POrderModel.toEntity)),
+        found: (order) => order,
+        what: String(fiatAmount),
+      },
     );
   }
 
@@ -132,14 +177,39 @@ export class P2PRepositoryImpl extends P2PRepository {
   }
 
   markOrderAsPaid(orderId: string): Promise<Result<void>> {
-    return guard(async () => commandResult(await this.remote.markOrderAsPaid(orderId, {})));
+    return this.orderStep('markPaid', orderId, PAID_OR_LATER, (headers) => this.remote.markOrderAsPaid(orderId, {}, headers));
+  }
+
+  /**
+   * One step of an order, sent at most once: a lost answer is looked up on the order itself, whose
+   * status has moved to one of `reached` when the step was carried out.
+   */
+  private orderStep(
+    step: string,
+    orderId: string,
+    reached: ReadonlySet<string>,
+    send: (headers: Record<string, string>) => Promise<ApiResponse<unknown>>,
+    extra: Readonly<Record<string, unknown>> = {},
+  ): Promise<Result<void>> {
+    return sendOnceResult(
+      {
+        intent: moneyIntents.intentFor(`p2p.${step}`, { order_id: orderId, ...extra }),
+        send,
+        lookup: async () => {
+          const answer = await this.remote.getOrder(orderId);
+          const order = answer.success && answer.data ? P2POrderModel.toEntity(answer.data) : undefined;
+          return order !== undefined && reached.has(order.status) ? order : undefined;
+        },
+      },
+      { report: (attempt) => guard(async () => commandResult(await attempt())), found: () => undefined },
+    );
   }
 
   async releaseOrder(orderId: string): Promise<Result<void>> {
     releaseDebug('[P2P] Releasing order: ' + orderId);
     const result = await guard(async () => {
       try {
-        return commandResult(await this.remote.releaseOrder(orderId));
+        return await this.orderStep('release', orderId, RELEASED, (headers) => this.remote.releaseOrder(orderId, headers));
       } catch (error) {
         if (axios.isAxiosError(error)) releaseDebug('[P2P] Release failed with status', error.response?.status, error.response?.data);
         else releaseDebug('[P2P] Release error: ' + String(error));
@@ -151,7 +221,8 @@ export class P2PRepositoryImpl extends P2PRepository {
   }
 
   cancelOrder(orderId: string, reason?: string): Promise<Result<void>> {
-    return guard(async () => commandResult(await this.remote.cancelOrder(orderId, { reason: reason ?? '' })));
+    const body = { reason: reason ?? '' };
+    return this.orderStep('cancel', orderId, CANCELLED, (headers) => this.remote.cancelOrder(orderId, body, headers), body);
   }
 
   getOrderPaymentDetails(orderId: string): Promise<Result<P2POrderPaymentDetails>> {
@@ -302,7 +373,14 @@ export class P2PRepositoryImpl extends P2PRepository {
   }
 
   submitAppeal(disputeId: string, reason: string): Promise<Result<void>> {
-    return guard(async () => commandResult(await this.remote.submitAppeal(disputeId, { reason })));
+    const body = { reason };
+    // No record of the appeal to read back here.
+    return sendOnceUnderKey(
+      'p2p.appeal',
+      { dispute_id: disputeId, ...body },
+      (headers) => this.remote.submitAppeal(disputeId, body, headers),
+      (attempt) => guard(async () => commandResult(await attempt())),
+    );
   }
 
   checkBanStatus(): Promise<Result<P2PBanStatus>> {

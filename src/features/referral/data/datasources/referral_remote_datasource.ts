@@ -28,7 +28,8 @@ export abstract class ReferralRemoteDataSource {
   abstract getReferralHistory(page?: number, limit?: number): Promise<ApiResponse<ReferralEntity[]>>;
   abstract getCommissionHistory(page?: number, limit?: number, status?: string): Promise<ApiResponse<ReferralCommissionEntity[]>>;
   abstract getMilestones(): Promise<ApiResponse<ReferralMilestoneEntity[]>>;
-  abstract claimMilestone(milestoneId: string): Promise<ApiResponse<ReferralRewardEntity>>;
+  /** `headers` carry the intent's idempotency key. */
+  abstract claimMilestone(milestoneId: string, headers?: Record<string, string>): Promise<ApiResponse<ReferralRewardEntity>>;
   abstract getActiveCampaigns(): Promise<ApiResponse<ReferralCampaignEntity[]>>;
   abstract getRewards(status?: string): Promise<ApiResponse<ReferralRewardEntity[]>>;
   abstract getMyReferrer(): Promise<ApiResponse<ReferralEntity>>;
@@ -61,8 +62,11 @@ export class RestReferralRemoteDataSource extends ReferralRemoteDataSource {
   getMilestones() {
     return this.get('/referral/milestones', recordList(readMilestone));
   }
-  async claimMilestone(milestoneId: string) {
-    const res = await this.http.post<unknown>(`/referral/milestones/${encodeURIComponent(milestoneId)}/claim`, undefined, { responseType: 'json' });
+  async claimMilestone(milestoneId: string, headers?: Record<string, string>) {
+    const res = await this.http.post<unknown>(`/referral/milestones/${encodeURIComponent(milestoneId)}/claim`, undefined, {
+      responseType: 'json',
+      ...(headers ? { headers } : {}),
+    });
     return ApiResponse.fromJson(res.data, oneRecord(readReward));
   }
   getActiveCampaigns() {

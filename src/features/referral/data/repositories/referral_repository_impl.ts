@@ -1,3 +1,4 @@
+import { sendOnceUnderKey } from '@/core/network/send_once';
 import axios from 'axios';
 import { AppConfig } from '@/core/config/app_config';
 import { ServerFailure, type Failure } from '@/core/error/failure';
@@ -115,7 +116,9 @@ export class ReferralRepositoryImpl extends ReferralRepository {
     return run(async () => dataOf(await this.remote.getMilestones()));
   }
   claimMilestone(milestoneId: string) {
-    return run(async () => dataOf(await this.remote.claimMilestone(milestoneId)));
+    return sendOnceUnderKey('referral.milestone', { milestoneId }, (headers) => this.remote.claimMilestone(milestoneId, headers), (attempt) =>
+      run(async () => dataOf(await attempt())),
+    );
   }
   getActiveCampaigns() {
     return run(async () => dataOf(await this.remote.getActiveCampaigns()));

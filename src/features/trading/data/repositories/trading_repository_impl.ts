@@ -1,6 +1,8 @@
-import axios, { type AxiosInstance } from 'axios';
+import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
 import { defer, filter, map, mergeMap, type Observable } from 'rxjs';
-import { OrderPendingConfirmationFailure, ServerFailure, type Failure } from '@/core/error/failure';
+import { OrderPendingConfirmationFailure, PendingConfirmationFailure, ServerFailure, type Failure } from '@/core/error/failure';
+import { moneyIntents } from '@/core/network/money_intent';
+import { resendUnderSameKey, sendOnce } from '@/core/network/send_once';
 import { Result } from '@/core/usecases/usecase';
 import { AppLogger } from '@/core/utils/app_logger';
 import { isObject as isJsonObject } from '@/core/utils/strict_json_base';
@@ -167,8 +169,17 @@ export class TradingRepositoryImpl extends TradingRepository {
   async placeOCOOrder(stopLoss: PlaceOrderRequest, takeProfit: PlaceOrderRequest): Promise<Result<OCOLegs>> {
     let body: unknown;
     try {
-      const res = await this.http.post<unknown>('/orders/oco', { order1: stopLoss.toJson(), order2: takeProfit.toJson() });
-      body = res.data;
+      // The pair goes out once: a lost answer is sent again under the same key, never as a second pair.
+      const request = { order1: stopLoss.toJson(), order2: takeProfit.toJson() };
+      const intent = moneyIntents.intentFor('orders.oco', request);
+      const outcome = await sendOnce<AxiosResponse<unknown>, never>({
+        intent,
+        send: (headers) => this.http.post<unknown>('/orders/oco', request, { headers }),
+        lookup: resendUnderSameKey,
+      });
+      if (outcome.kind === 'pending') return Result.failure(PendingConfirmationFailure.of(intent.key));
+      if (outcome.kind === 'failed') throw outcome.error;
+      body = outcome.kind === 'answered' ? outcome.answer.data : outcome.record;
     } catch (error) {
       const status = axios.isAxiosError(error) ? error.response?.status : undefined;
       const data: unknown = axios.isAxiosError(error) ? error.response?.data : undefined;
@@ -307,6 +318,10 @@ export class TradingRepositoryImpl extends TradingRepository {
     return this.orders.streamUserOrders().pipe(
       mergeMap((u) => readable('order update', () => (u.order ? [orderFromProto(u.order)] : []))),
     );
+  }
+
+  override watchOrderStreamReopened(): Observable<void> {
+    return this.orders.userOrdersReopened();
   }
 
   watchOrderBook(symbol: string): Observable<OrderBook> {

@@ -3,6 +3,8 @@ import { ApiResponse } from '@/core/network/api_response';
 import { DepositAddressResponse } from '../models/deposit_address_response';
 import { WalletResponse } from '../models/wallet_response';
 import { WalletTransferResponse, type WalletTransferRequest } from '../models/wallet_transfer_models';
+import type { LedgerTransaction } from '../models/ledger_transaction';
+import { findLedgerEntry, type LedgerMatch } from './ledger_lookup';
 import { WalletsRemoteDataSource, type RawAnswer } from './wallets_remote_data_source';
 
 type Query = Record<string, string | number | undefined>;
@@ -31,8 +33,8 @@ export class WalletsRemoteDataSourceImpl extends WalletsRemoteDataSource {
     return ApiResponse.fromJson(res.data, read);
   }
 
-  private async post<T>(path: string, read: (data: unknown) => T, body?: unknown): Promise<ApiResponse<T>> {
-    const res = await this.http.post<unknown>(path, body, { responseType: 'json' });
+  private async post<T>(path: string, read: (data: unknown) => T, body?: unknown, headers?: Record<string, string>): Promise<ApiResponse<T>> {
+    const res = await this.http.post<unknown>(path, body, { responseType: 'json', ...(headers ? { headers } : {}) });
     return ApiResponse.fromJson(res.data, read);
   }
 
@@ -72,8 +74,8 @@ export class WalletsRemoteDataSourceImpl extends WalletsRemoteDataSource {
     return this.get(`/wallets/${segment(asset)}/${segment(network)}/address`, (d) => DepositAddressResponse.fromJson(d));
   }
 
-  transferBetweenWallets(request: WalletTransferRequest): Promise<ApiResponse<WalletTransferResponse>> {
-    return this.post('/wallets/transfer', (d) => WalletTransferResponse.fromJson(d), request.toJson());
+  transferBetweenWallets(request: WalletTransferRequest, headers?: Record<string, string>): Promise<ApiResponse<WalletTransferResponse>> {
+    return this.post('/wallets/transfer', (d) => WalletTransferResponse.fromJson(d), request.toJson(), headers);
   }
 
   refreshWalletPnL(): Promise<ApiResponse<unknown>> {
@@ -84,13 +86,17 @@ export class WalletsRemoteDataSourceImpl extends WalletsRemoteDataSource {
     return this.get('/wallet/pnl/summary', asJson);
   }
 
-  async beginPasskeyWithdrawal(body: Readonly<Record<string, unknown>>): Promise<RawAnswer> {
-    const response = await this.http.post<unknown>('/withdrawals/passkey/begin', { ...body }, { responseType: 'json' });
+  async beginPasskeyWithdrawal(body: Readonly<Record<string, unknown>>, headers?: Record<string, string>): Promise<RawAnswer> {
+    const response = await this.http.post<unknown>('/withdrawals/passkey/begin', { ...body }, { responseType: 'json', ...(headers ? { headers } : {}) });
     return { data: response.data, response };
   }
 
-  finishPasskeyWithdrawal(body: Readonly<Record<string, unknown>>): Promise<ApiResponse<unknown>> {
-    return this.post('/withdrawals/passkey/finish', asJson, { ...body });
+  finishPasskeyWithdrawal(body: Readonly<Record<string, unknown>>, headers?: Record<string, string>): Promise<ApiResponse<unknown>> {
+    return this.post('/withdrawals/passkey/finish', asJson, { ...body }, headers);
+  }
+
+  findLedgerEntry(match: LedgerMatch): Promise<LedgerTransaction | undefined> {
+    return findLedgerEntry(this.http, match);
   }
 
   getWithdrawalFee(amount: string, asset: string, network?: string, voucherId?: string): Promise<ApiResponse<unknown>> {

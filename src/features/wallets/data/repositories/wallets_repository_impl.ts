@@ -2,6 +2,8 @@ import axios from 'axios';
 import { GenericFailure, type Failure } from '@/core/error/failure';
 import type { ApiResponse } from '@/core/network/api_response';
 import { failureFromDioError } from '@/core/network/failure_from_dio_error';
+import { moneyIntents } from '@/core/network/money_intent';
+import { sendOnceResult } from '@/core/network/send_once';
 import { Result } from '@/core/usecases/usecase';
 import { Logger } from '@/core/utils/app_logger';
 import {
@@ -30,6 +32,7 @@ import type { WalletsRemoteDataSource } from '../datasources/wallets_remote_data
 import { PaginatedTokensResponse, textList } from '../models/paginated_tokens_response';
 import { WalletPnLSummaryModel } from '../models/wallet_pnl_summary_model';
 import { WalletTransferRequest } from '../models/wallet_transfer_models';
+import { TRANSFER_LEDGER_TYPES } from '../datasources/ledger_lookup';
 
 const AMOUNT_KEYS = [
   'spot',
@@ -181,10 +184,24 @@ export class WalletsRepositoryImpl extends WalletsRepository {
 
   transferBetweenWallets(p: TransferBetweenWalletsParams): Promise<Result<WalletTransferResult>> {
     const request = new WalletTransferRequest(p.asset, p.network, p.fromWallet, p.toWallet, p.amount);
-    return this.run(
-      () => this.remote.transferBetweenWallets(request),
-      'Transfer failed',
-      (r) => new WalletTransferResult(r.asset, r.from, r.to, r.amount),
+    return sendOnceResult(
+      {
+        intent: moneyIntents.intentFor('wallets.transfer', request.toJson()),
+        send: (headers) => this.remote.transferBetweenWallets(request, headers),
+        lookup: (intent) =>
+          this.remote.findLedgerEntry({
+            types: TRANSFER_LEDGER_TYPES,
+            asset: p.asset,
+            amount: `-${p.amount}`,
+            walletType: p.fromWallet,
+            since: intent.startedAt,
+          }),
+      },
+      {
+        report: (attempt) => this.run(attempt, 'Transfer failed', (r) => new WalletTransferResult(r.asset, r.from, r.to, r.amount)),
+        found: () => new WalletTransferResult(p.asset, p.fromWallet, p.toWallet, p.amount),
+        what: `${p.amount} ${p.asset}`,
+      },
     );
   }
 

@@ -1,5 +1,11 @@
 import axios from 'axios';
+import { PendingConfirmationFailure } from '@/core/error/failure';
+import type { ApiResponse } from '@/core/network/api_response';
 import { dioExceptionTypeOf } from '@/core/network/dio_exception_type';
+import { moneyIntents, type MoneyIntent, type MoneyIntents } from '@/core/network/money_intent';
+import { sendOnce } from '@/core/network/send_once';
+import { isUnknownOutcome } from '@/core/network/unknown_outcome';
+import type { RawAnswer } from '../../data/datasources/wallets_remote_data_source';
 import type { Logger } from '@/core/utils/app_logger';
 import type { WalletsBlocDeps } from './wallets_bloc_deps';
 import type { SubmitPasskeyWithdrawal } from './wallets_event';
@@ -13,8 +19,11 @@ const REFUSED_STATUSES: ReadonlySet<string> = new Set(['failed', 'rejected']);
 export type WithdrawalOutcome =
   | { kind: 'accepted'; record: Record<string, unknown> }
   | { kind: 'failed'; message: string }
-  /** The server took the request without saying it holds it: neither done nor safe to repeat blindly. */
-  | { kind: 'unknown'; message: string };
+  /**
+   * The server took the request without saying it holds it: neither done nor safe to repeat blindly.
+   * `pending` when no answer came at all: the same withdrawal run again looks it up first.
+   */
+  | { kind: 'unknown'; message: string; pending?: boolean };
 
 /** A withdrawal ended in a refusal with a message the user reads. */
 class WithdrawalRefused extends Error {}
@@ -23,51 +32,125 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** The steps an intent has taken: its session, and the finish request once it was made. */
+interface WithdrawalSteps {
+  sessionId: string;
+  options: Record<string, unknown>;
+  finish?: Record<string, unknown>;
+}
+
+// By intent key: a retry of the same withdrawal reuses its session and its signed finish request,
+// so it never opens a second session nor asks for a second passkey.
+const stepsOf = new Map<string, WithdrawalSteps>();
+
+type Deps = Pick<WalletsBlocDeps, 'remote' | 'passkeys'>;
+
+async function begin(deps: Deps, body: Record<string, unknown>, intent: MoneyIntent): Promise<WithdrawalSteps> {
+  let answer: RawAnswer;
+  try {
+    answer = await deps.remote.beginPasskeyWithdrawal(body, intent.headers('begin'));
+  } catch (error) {
+    // A session holds no money: one more try under the same key, which the server answers alike.
+    if (!isUnknownOutcome(error)) throw error;
+    answer = await deps.remote.beginPasskeyWithdrawal(body, intent.headers('begin'));
+  }
+  const data = answer.data;
+  if (data === undefined || data === null || data === '') throw new WithdrawalRefused('Failed to start passkey verification');
+  if (!isObject(data)) throw new TypeError('the begin answer is not a JSON object');
+  const sessionId = data.session_id;
+  if (sessionId === undefined || sessionId === null) throw new WithdrawalRefused('Failed to start passkey verification');
+  if (typeof sessionId !== 'string') throw new TypeError('"session_id" is not text');
+  if (!isObject(data.data)) throw new TypeError('"data" is not an object');
+  return { sessionId, options: data.data };
+}
+
+function finished(finish: ApiResponse<unknown>, log: Logger): WithdrawalOutcome {
+  if (finish.success !== true) throw new WithdrawalRefused(finish.message ?? 'Withdrawal failed');
+  const record = isObject(finish.data) ? finish.data : {};
+  const status = (typeof record.status === 'string' ? record.status : '').toLowerCase();
+  const serverError = typeof record.error === 'string' ? record.error.trim() : '';
+  if (REFUSED_STATUSES.has(status)) throw new WithdrawalRefused(serverError || 'Withdrawal was rejected');
+  if (!ACCEPTED_STATUSES.has(status)) {
+    log.w(`Passkey withdrawal finished with an unknown status "${status}"`);
+    return { kind: 'unknown', message: 'Withdrawal status unknown. Check your withdrawal history before trying again.' };
+  }
+  return { kind: 'accepted', record };
+}
+
+/** The request body of a withdrawal: also what makes two taps the same intent. */
+export function withdrawalRequest(e: SubmitPasskeyWithdrawal): Record<string, unknown> {
+  return {
+    asset: e.asset,
+    network: e.network,
+    to_address: e.address,
+    amount: e.amount,
+    wallet_type: e.walletType ?? null,
+    ...(e.voucherId !== undefined ? { voucher_id: e.voucherId } : {}),
+  };
+}
+
 /**
  * The passkey-confirmed withdrawal after its "preparing" step: begin, the platform assertion, finish.
- * Reports the two later steps through `onStep` and never throws.
+ * A finish without an answer is looked up in the withdrawal history; when that is lost too the
+ * outcome is `unknown` ("Pending confirmation"), and running the same withdrawal again resolves it
+ * without a new session. Reports the two later steps through `onStep` and never throws.
  */
 export async function runPasskeyWithdrawal(
   e: SubmitPasskeyWithdrawal,
-  deps: Pick<WalletsBlocDeps, 'remote' | 'passkeys'>,
+  deps: Deps,
   log: Logger,
   onStep: (status: WithdrawalStatus) => void,
+  intents: MoneyIntents = moneyIntents,
 ): Promise<WithdrawalOutcome> {
+  const body = withdrawalRequest(e);
+  const intent = intents.intentFor('wallets.withdraw', body);
+  const forget = () => {
+    stepsOf.delete(intent.key);
+    intents.settle(intent);
+  };
   try {
-    if (!(await deps.passkeys.isSupported())) throw new WithdrawalRefused('Biometric not supported on this device');
-    const begin = await deps.remote.beginPasskeyWithdrawal({
-      asset: e.asset,
-      network: e.network,
-      to_address: e.address,
-      amount: e.amount,
-      wallet_type: e.walletType ?? null,
-      ...(e.voucherId !== undefined ? { voucher_id: e.voucherId } : {}),
-    });
-    const body = begin.data;
-    if (body === undefined || body === null || body === '') throw new WithdrawalRefused('Failed to start passkey verification');
-    if (!isObject(body)) throw new TypeError('the begin answer is not a JSON object');
-    const sessionId = body.session_id;
-    if (sessionId === undefined || sessionId === null) throw new WithdrawalRefused('Failed to start passkey verification');
-    if (typeof sessionId !== 'string') throw new TypeError('"session_id" is not text');
-    if (!isObject(body.data)) throw new TypeError('"data" is not an object');
-
-    onStep(WithdrawalStatus.awaitingPasskey);
-    const request = deps.passkeys.parseAuthenticateRequest(body.data);
-    const assertion = deps.passkeys.authenticateResponseToJson(await deps.passkeys.authenticate(request));
-
-    onStep(WithdrawalStatus.submitting);
-    const finish = await deps.remote.finishPasskeyWithdrawal({ session_id: sessionId, assertion });
-    if (finish.success !== true) throw new WithdrawalRefused(finish.message ?? 'Withdrawal failed');
-    const record = isObject(finish.data) ? finish.data : {};
-    const status = (typeof record.status === 'string' ? record.status : '').toLowerCase();
-    const serverError = typeof record.error === 'string' ? record.error.trim() : '';
-    if (REFUSED_STATUSES.has(status)) throw new WithdrawalRefused(serverError || 'Withdrawal was rejected');
-    if (!ACCEPTED_STATUSES.has(status)) {
-      log.w(`Passkey withdrawal finished with an unknown status "${status}"`);
-      return { kind: 'unknown', message: 'Withdrawal status unknown. Check your withdrawal history before trying again.' };
+    let steps = stepsOf.get(intent.key);
+    if (steps?.finish === undefined) {
+      if (!(await deps.passkeys.isSupported())) throw new WithdrawalRefused('Biometric not supported on this device');
+      steps ??= await begin(deps, body, intent);
+      stepsOf.set(intent.key, steps);
+      onStep(WithdrawalStatus.awaitingPasskey);
+      const request = deps.passkeys.parseAuthenticateRequest(steps.options);
+      const assertion = deps.passkeys.authenticateResponseToJson(await deps.passkeys.authenticate(request));
+      steps.finish = { session_id: steps.sessionId, assertion };
     }
-    return { kind: 'accepted', record };
+    const finish = steps.finish;
+    onStep(WithdrawalStatus.submitting);
+    const outcome = await sendOnce(
+      {
+        intent,
+        step: 'finish',
+        send: (headers) => deps.remote.finishPasskeyWithdrawal(finish, headers),
+        lookup: (i) =>
+          deps.remote.findLedgerEntry({
+            types: ['withdrawal'],
+            asset: e.asset,
+            amount: `-${e.amount}`,
+            walletType: e.walletType ?? 'spot',
+            since: i.startedAt,
+          }),
+      },
+      intents,
+    );
+    switch (outcome.kind) {
+      case 'answered':
+        forget();
+        return finished(outcome.answer, log);
+      case 'found':
+        forget();
+        return { kind: 'accepted', record: { id: outcome.record.referenceId, status: 'pending', asset: e.asset, amount: e.amount } };
+      case 'failed':
+        throw outcome.error;
+      case 'pending':
+        return { kind: 'unknown', message: PendingConfirmationFailure.of(intent.key, `${e.amount} ${e.asset}`).message, pending: true };
+    }
   } catch (error) {
+    forget();
     if (error instanceof WithdrawalRefused) return { kind: 'failed', message: error.message };
     if (axios.isAxiosError(error)) {
       const source = withdrawalSourceText(error);

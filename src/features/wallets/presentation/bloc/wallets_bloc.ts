@@ -1,6 +1,6 @@
 import type { Subscription } from 'rxjs';
 import { Bloc, type Emitter } from '@/lib/bloc';
-import { GenericFailure } from '@/core/error/failure';
+import { GenericFailure, PendingConfirmationFailure } from '@/core/error/failure';
 import { Result } from '@/core/usecases/usecase';
 import { Logger } from '@/core/utils/app_logger';
 import type { WalletPnLSummaryModel } from '../../data/models/wallet_pnl_summary_model';
@@ -56,6 +56,9 @@ export class WalletsBloc extends Bloc<WalletsEvent, WalletsState> {
   private balanceSubscription: { userId: string; subscription: Subscription } | undefined;
   /** Raised by every first-page load: a page answer of an older generation is dropped. */
   private tokenGeneration = 0;
+  /** Money actions sent without a known outcome, asked again on the next reload. */
+  private pendingTransfer: TransferBetweenWallets | undefined;
+  private pendingWithdrawal: SubmitPasskeyWithdrawal | undefined;
 
   constructor(private readonly deps: WalletsBlocDeps) {
     super(new WalletsState());
@@ -88,6 +91,7 @@ export class WalletsBloc extends Bloc<WalletsEvent, WalletsState> {
   // ---- overview and lists ---------------------------------------------------------------------
 
   private async onLoadWalletOverview(emit: Emitter<WalletsState>): Promise<void> {
+    this.settlePending();
     emit(this.state.copyWith({ isLoading: true }));
     const result = await this.deps.getWalletOverview.call();
     result.match(
@@ -104,6 +108,7 @@ export class WalletsBloc extends Bloc<WalletsEvent, WalletsState> {
   }
 
   private async onRefreshWallets(emit: Emitter<WalletsState>): Promise<void> {
+    this.settlePending();
     emit(this.state.copyWith({ isRefreshing: true }));
     const result = await this.deps.getWalletOverview.call();
     result.match(
@@ -327,6 +332,12 @@ export class WalletsBloc extends Bloc<WalletsEvent, WalletsState> {
       // The channel reports its own errors; the subscription stays.
       error: () => undefined,
     });
+    // Balance changes sent while the channel was away are lost: the overview is read again.
+    subscription.add(
+      this.deps.webSocketManager.resyncedAfterGap(`${BALANCE_STREAM}@${e.userId}`).subscribe(() => {
+        if (!this.isClosed) this.add(new RefreshWallets());
+      }),
+    );
     this.balanceSubscription = { userId: e.userId, subscription };
   }
 
@@ -378,12 +389,28 @@ export class WalletsBloc extends Bloc<WalletsEvent, WalletsState> {
       result = Result.failure(new GenericFailure('Transfer failed. Check your connection and try again.'));
     }
     result.match(
-      (f) => emit(this.state.copyWith({ isTransferring: false, transferError: f.message })),
+      (f) => {
+        if (f instanceof PendingConfirmationFailure) {
+          this.pendingTransfer = e;
+          const pendingTransfer = { asset: e.asset, fromWalletType: e.fromWalletType, toWalletType: e.toWalletType, amount: e.amount, message: f.message };
+          emit(this.state.copyWith({ isTransferring: false, pendingTransfer }));
+          return;
+        }
+        if (this.pendingTransfer?.equals(e)) this.pendingTransfer = undefined;
+        emit(this.state.copyWith({ isTransferring: false, transferError: f.message, pendingTransfer: this.pendingTransfer && this.state.pendingTransfer }));
+      },
       (transferResult) => {
-        emit(this.state.copyWith({ isTransferring: false, transferResult }));
+        if (this.pendingTransfer?.equals(e)) this.pendingTransfer = undefined;
+        emit(this.state.copyWith({ isTransferring: false, transferResult, pendingTransfer: this.pendingTransfer && this.state.pendingTransfer }));
         this.add(new LoadWalletOverview());
       },
     );
+  }
+
+  /** On a reload, an action still waiting for its outcome asks again (looked up before anything is resent). */
+  private settlePending(): void {
+    if (this.pendingTransfer && !this.state.isTransferring) this.add(this.pendingTransfer);
+    if (this.pendingWithdrawal && this.state.withdrawalStatus === WithdrawalStatus.pending) this.add(this.pendingWithdrawal);
   }
 
   // ---- passkey withdrawal ---------------------------------------------------------------------
@@ -391,6 +418,8 @@ export class WalletsBloc extends Bloc<WalletsEvent, WalletsState> {
   private async onSubmitPasskeyWithdrawal(e: SubmitPasskeyWithdrawal, emit: Emitter<WalletsState>): Promise<void> {
     // Checked and marked before the first wait, so a second slide right after the first is ignored.
     if (isWithdrawalBusy(this.state.withdrawalStatus)) return;
+    // While one withdrawal waits for its outcome, only that one may be asked again.
+    if (this.state.withdrawalStatus === WithdrawalStatus.pending && !this.pendingWithdrawal?.equals(e)) return;
     emit(this.state.copyWith({ withdrawalStatus: WithdrawalStatus.preparing, clearWithdrawalError: true, clearWithdrawalTx: true }));
     let outcome: WithdrawalOutcome;
     try {
@@ -402,6 +431,12 @@ export class WalletsBloc extends Bloc<WalletsEvent, WalletsState> {
       outcome = { kind: 'failed', message: 'Withdrawal failed. Please try again' };
     }
     const resetKey = this.state.withdrawalResetKey + 1;
+    if (outcome.kind === 'unknown' && outcome.pending === true) {
+      this.pendingWithdrawal = e;
+      emit(this.state.copyWith({ withdrawalStatus: WithdrawalStatus.pending, withdrawalError: outcome.message, clearWithdrawalTx: true }));
+      return;
+    }
+    this.pendingWithdrawal = undefined;
     if (outcome.kind === 'accepted') {
       emit(
         this.state.copyWith({
@@ -428,7 +463,7 @@ export class WalletsBloc extends Bloc<WalletsEvent, WalletsState> {
   // A reset during an attempt is ignored: the attempt's later steps would otherwise run beside a new one.
   private onResetPasskeyWithdrawal(emit: Emitter<WalletsState>): void {
     const s = this.state;
-    if (isWithdrawalBusy(s.withdrawalStatus)) return;
+    if (isWithdrawalBusy(s.withdrawalStatus) || s.withdrawalStatus === WithdrawalStatus.pending) return;
     if (s.withdrawalStatus === WithdrawalStatus.idle && s.withdrawalError === undefined && s.withdrawalTx === undefined) return;
     emit(s.copyWith({ withdrawalStatus: WithdrawalStatus.idle, clearWithdrawalError: true, clearWithdrawalTx: true }));
   }

@@ -9,6 +9,15 @@ import type { WalletOverviewAsset } from '../../domain/entities/wallet_overview'
 import type { WalletTransferResult } from '../../domain/entities/wallet_transfer_result';
 
 /** The steps of a passkey-confirmed withdrawal. */
+/** A transfer sent without a known outcome: the form keeps its button off for exactly this request. */
+export interface PendingTransfer {
+  asset: string;
+  fromWalletType: string;
+  toWalletType: string;
+  amount: string;
+  message: string;
+}
+
 export enum WithdrawalStatus {
   idle = 'idle',
   preparing = 'preparing',
@@ -16,6 +25,8 @@ export enum WithdrawalStatus {
   submitting = 'submitting',
   success = 'success',
   failed = 'failed',
+  /** The finish call left and no answer nor the history says whether it was carried out. */
+  pending = 'pending',
 }
 
 /** "WithdrawalStatus.idle" and so on. */
@@ -42,6 +53,8 @@ interface WalletsFields {
   isTransferring: boolean;
   transferError: string | undefined;
   transferResult: WalletTransferResult | undefined;
+  /** A transfer whose outcome is not known yet, with the "Pending confirmation" text the form shows. */
+  pendingTransfer: PendingTransfer | undefined;
   depositAddress: DepositAddress | undefined;
   isLoadingDepositAddress: boolean;
   supportedTokens: TokensByNetwork | undefined;
@@ -87,6 +100,7 @@ const DEFAULTS: WalletsFields = {
   isTransferring: false,
   transferError: undefined,
   transferResult: undefined,
+  pendingTransfer: undefined,
   depositAddress: undefined,
   isLoadingDepositAddress: false,
   supportedTokens: undefined,
@@ -144,6 +158,7 @@ export class WalletsState extends Equatable implements Readonly<WalletsFields> {
   declare readonly isTransferring: boolean;
   declare readonly transferError: string | undefined;
   declare readonly transferResult: WalletTransferResult | undefined;
+  declare readonly pendingTransfer: PendingTransfer | undefined;
   declare readonly depositAddress: DepositAddress | undefined;
   declare readonly isLoadingDepositAddress: boolean;
   declare readonly supportedTokens: TokensByNetwork | undefined;

@@ -30,6 +30,12 @@ export function assetPriceUsd(marketTokens: PriceMap, symbol: string): number {
   return isStablecoin(symbol) ? 1 : price;
 }
 
+/** The price a value can be shown at; undefined when none is known, so the value shows "--", not 0. */
+export function knownPriceUsd(marketTokens: PriceMap, symbol: string): number | undefined {
+  const price = assetPriceUsd(marketTokens, symbol);
+  return price > 0 ? price : undefined;
+}
+
 /** The 24-hour change in percent of the asset's token, 0 without one. */
 export function changePercentOf(marketTokens: PriceMap, symbol: string): number {
   return marketTokens.get(symbol)?.priceChangePercent24h ?? 0;

@@ -71,7 +71,10 @@ function TransferForm({ state, asset, onBack, onTransfer }: TransferDetailsScree
   const walletIcon = (id: string) => TRANSFER_WALLETS.find((w) => w.id === id)?.icon ?? 'money/wallet.svg';
   const fmt = (text: string) => WalletBalanceHelper.formatBalance(amountOf(text));
 
-  const enabled = isAmountAcceptable(amount, available(from)) && !state.isTransferring;
+  const pending = state.pendingTransfer?.asset === asset ? state.pendingTransfer : undefined;
+  // The request whose outcome is not known yet cannot be sent again from here; another one can.
+  const pendingHere = pending !== undefined && pending.fromWalletType === from && pending.toWalletType === to && pending.amount === amount;
+  const enabled = isAmountAcceptable(amount, available(from)) && !state.isTransferring && !pendingHere;
   const confirm = () => {
     const now = Date.now();
     const check = checkTransfer({
@@ -217,6 +220,15 @@ function TransferForm({ state, asset, onBack, onTransfer }: TransferDetailsScree
         </FormCard>
       </div>
       <div style={{ padding: '10px 20px calc(env(safe-area-inset-bottom, 0px) + 16px)' }}>
+        {pending && (
+          <div
+            role="status"
+            data-testid="transfer-pending"
+            style={{ marginBottom: 10, padding: '10px 12px', borderRadius: 12, fontSize: 13, fontWeight: 600, color: cssColor(theme.goldColor), background: cssColor(withOpacity(theme.goldColor, 0.12)) }}
+          >
+            {pending.message}
+          </div>
+        )}
         <button
           type="button"
           data-testid="transfer-confirm"

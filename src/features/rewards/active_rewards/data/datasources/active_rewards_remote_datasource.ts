@@ -16,7 +16,8 @@ export abstract class ActiveRewardsRemoteDataSource {
   abstract getTransactionFeeDiscounts(): Promise<ApiResponse<TransactionFeeDiscountModel[]>>;
   abstract getVIPOverride(): Promise<ApiResponse<VIPOverrideModel | undefined>>;
   abstract getMissions(): Promise<ApiResponse<MissionModel[]>>;
-  abstract claimMission(userMissionId: string): Promise<ApiResponse<ClaimMissionResultModel>>;
+  /** `headers` carry the intent's idempotency key. */
+  abstract claimMission(userMissionId: string, headers?: Record<string, string>): Promise<ApiResponse<ClaimMissionResultModel>>;
 }
 
 /** The "/me/rewards" and "/me/missions" endpoints over the shared client (its base already ends in "/api/v1"). */
@@ -45,10 +46,11 @@ export class RestActiveRewardsRemoteDataSource extends ActiveRewardsRemoteDataSo
   getMissions() {
     return this.get('/me/missions', listOf(MissionModel));
   }
-  async claimMission(userMissionId: string) {
+  async claimMission(userMissionId: string, headers?: Record<string, string>) {
     // The id goes out as one path segment, whatever it holds.
     const res = await this.http.post<unknown>(`/me/missions/${encodeURIComponent(userMissionId)}/claim`, undefined, {
       responseType: 'json',
+      ...(headers ? { headers } : {}),
     });
     return ApiResponse.fromJson(res.data, (data) => ClaimMissionResultModel.fromJson(data));
   }

@@ -156,7 +156,8 @@ describe('failures', () => {
     [401, { message: 'Token expired' }, UnauthorizedFailure, 'Please login to continue', 401],
     [429, { message: 'slow down' }, RateLimitFailure, 'Too many requests. Please try again later', 429],
     [400, { message: 'Bad id' }, ServerFailure, 'Bad id', 500],
-    [502, '<html>', ServerFailure, 'Server error', 500],
+    // The API's own 502; a gateway's page instead would be an unknown outcome, looked up first.
+    [502, { success: false }, ServerFailure, 'Server error', 500],
   ])('a claim answered %i with %j is %o', async (status, body, kind, message, code) => {
     const { repository } = repositoryFor();
     // A 401 is retried once after a refresh by the app's client; this bare client just reports it.

@@ -1,3 +1,4 @@
+import { sendOnceUnderKey } from '@/core/network/send_once';
 import axios from 'axios';
 import {
   ForbiddenFailure,
@@ -128,13 +129,15 @@ export class ActiveRewardsRepositoryImpl extends ActiveRewardsRepository {
   }
 
   async claimMission(userMissionId: string): Promise<Result<ClaimMissionResult>> {
-    const result = await run(() => this.remote.claimMission(userMissionId));
-    return result.match(
-      (failure) => Result.failure(failure),
-      (envelope) =>
-        envelope.data !== undefined
-          ? Result.value(envelope.data)
-          : Result.failure(new ServerFailure(envelope.message ?? 'Failed to claim mission', 500)),
-    );
+    return sendOnceUnderKey('missions.claim', { userMissionId }, (headers) => this.remote.claimMission(userMissionId, headers), async (attempt) => {
+      const result = await run(attempt);
+      return result.match(
+        (failure) => Result.failure(failure),
+        (envelope) =>
+          envelope.data !== undefined
+            ? Result.value(envelope.data)
+            : Result.failure(new ServerFailure(envelope.message ?? 'Failed to claim mission', 500)),
+      );
+    });
   }
 }

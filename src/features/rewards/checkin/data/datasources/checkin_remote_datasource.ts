@@ -22,10 +22,11 @@ import {
 
 export abstract class CheckinRemoteDataSource {
   abstract getStatus(): Promise<ApiResponse<CheckinStatusEntity>>;
-  abstract checkIn(): Promise<ApiResponse<CheckinResultEntity>>;
+  /** The claims take `headers` carrying the intent's idempotency key. */
+  abstract checkIn(headers?: Record<string, string>): Promise<ApiResponse<CheckinResultEntity>>;
   abstract getCalendar(year: number, month: number): Promise<ApiResponse<CheckinCalendarEntity>>;
   abstract getMilestones(): Promise<ApiResponse<UserMilestonesEntity>>;
-  abstract claimMilestone(milestoneId: string): Promise<ApiResponse<MilestoneClaimResultEntity>>;
+  abstract claimMilestone(milestoneId: string, headers?: Record<string, string>): Promise<ApiResponse<MilestoneClaimResultEntity>>;
   abstract getActiveEvents(): Promise<ApiResponse<CheckinEventEntity[]>>;
   abstract getConfig(): Promise<ApiResponse<CheckinConfigEntity[]>>;
 }
@@ -45,16 +46,16 @@ export class RestCheckinRemoteDataSource extends CheckinRemoteDataSource {
     return ApiResponse.fromJson(res.data, read);
   }
 
-  private async post<T>(path: string, read: (data: unknown) => T): Promise<ApiResponse<T>> {
-    const res = await this.http.post<unknown>(path, undefined, { responseType: 'json' });
+  private async post<T>(path: string, read: (data: unknown) => T, headers?: Record<string, string>): Promise<ApiResponse<T>> {
+    const res = await this.http.post<unknown>(path, undefined, { responseType: 'json', ...(headers ? { headers } : {}) });
     return ApiResponse.fromJson(res.data, read);
   }
 
   getStatus() {
     return this.get('/checkin/status', one(CheckinStatusModel));
   }
-  checkIn() {
-    return this.post('/checkin', one(CheckinResultModel));
+  checkIn(headers?: Record<string, string>) {
+    return this.post('/checkin', one(CheckinResultModel), headers);
   }
   getCalendar(year: number, month: number) {
     return this.get('/checkin/calendar', one(CheckinCalendarModel), { year, month });
@@ -62,8 +63,8 @@ export class RestCheckinRemoteDataSource extends CheckinRemoteDataSource {
   getMilestones() {
     return this.get('/checkin/milestones', one(UserMilestonesModel));
   }
-  claimMilestone(milestoneId: string) {
-    return this.post(`/checkin/milestones/${encodeURIComponent(milestoneId)}/claim`, one(MilestoneClaimResultModel));
+  claimMilestone(milestoneId: string, headers?: Record<string, string>) {
+    return this.post(`/checkin/milestones/${encodeURIComponent(milestoneId)}/claim`, one(MilestoneClaimResultModel), headers);
   }
   getActiveEvents() {
     return this.get('/checkin/events', listOf(CheckinEventModel));

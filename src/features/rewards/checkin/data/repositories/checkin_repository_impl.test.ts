@@ -128,7 +128,8 @@ describe('check-in data', () => {
     [400, [], ServerFailure, 'Invalid request', 500],
     [401, {}, UnauthorizedFailure, 'Please login to continue', 401],
     [409, { message: 'Claimed already' }, ServerFailure, 'Claimed already', 500],
-    [503, 'down', ServerFailure, 'Server error occurred', 500],
+    // A gateway's bare 503 would be an unknown outcome, looked up; this one is the API's own refusal.
+    [503, { success: false }, ServerFailure, 'Server error occurred', 500],
   ])('a claim answered %i is a %o', async (status, body, kind, message, code) => {
     const repo = repositoryFor();
     answer('/checkin/milestones/m1/claim', body, status, 'POST');

@@ -1,3 +1,4 @@
+import { sendOnceUnderKey } from '@/core/network/send_once';
 import { ServerFailure, type Failure } from '@/core/error/failure';
 import type { ApiResponse } from '@/core/network/api_response';
 import { Result } from '@/core/usecases/usecase';
@@ -45,7 +46,9 @@ export class CheckinRepositoryImpl extends CheckinRepository {
     return this.read(() => this.remote.getStatus(), 'Failed to get status');
   }
   checkIn(): Promise<Result<CheckinResultEntity>> {
-    return this.read(() => this.remote.checkIn(), 'Failed to check in');
+    // One check-in a day: the intent is today's.
+    const day = new Date().toISOString().slice(0, 10);
+    return sendOnceUnderKey('checkin', { day }, (headers) => this.remote.checkIn(headers), (attempt) => this.read(attempt, 'Failed to check in'));
   }
   getCalendar(year: number, month: number): Promise<Result<CheckinCalendarEntity>> {
     return this.read(() => this.remote.getCalendar(year, month), 'Failed to get calendar');
@@ -57,7 +60,9 @@ export class CheckinRepositoryImpl extends CheckinRepository {
     );
   }
   claimMilestone(milestoneId: string): Promise<Result<MilestoneClaimResultEntity>> {
-    return this.read(() => this.remote.claimMilestone(milestoneId), 'Failed to claim milestone');
+    return sendOnceUnderKey('checkin.milestone', { milestoneId }, (headers) => this.remote.claimMilestone(milestoneId, headers), (attempt) =>
+      this.read(attempt, 'Failed to claim milestone'),
+    );
   }
   getActiveEvents(): Promise<Result<CheckinEventEntity[]>> {
     return this.read(

@@ -21,7 +21,8 @@ type Query = Record<string, string | number | undefined>;
 export abstract class VoucherRemoteDataSource {
   abstract getPublicVouchers(): Promise<ApiResponse<VoucherTemplateEntity[]>>;
   abstract getMyVouchers(status?: string, page?: number, limit?: number): Promise<ApiResponse<VoucherListResponse>>;
-  abstract claimVoucher(request: { code: string }): Promise<ApiResponse<UserVoucherEntity>>;
+  /** `headers` carry the intent's idempotency key. */
+  abstract claimVoucher(request: { code: string }, headers?: Record<string, string>): Promise<ApiResponse<UserVoucherEntity>>;
   abstract getApplicableVouchers(
     type: string,
     orderValue?: string,
@@ -48,8 +49,8 @@ export class RestVoucherRemoteDataSource extends VoucherRemoteDataSource {
   getMyVouchers(status?: string, page?: number, limit?: number) {
     return this.get('/vouchers', one(VoucherListResponseModel), { status, page, limit });
   }
-  async claimVoucher(request: { code: string }) {
-    const res = await this.http.post<unknown>('/vouchers/claim', { code: request.code }, { responseType: 'json' });
+  async claimVoucher(request: { code: string }, headers?: Record<string, string>) {
+    const res = await this.http.post<unknown>('/vouchers/claim', { code: request.code }, { responseType: 'json', ...(headers ? { headers } : {}) });
     return ApiResponse.fromJson(res.data, one(UserVoucherModel));
   }
   getApplicableVouchers(type: string, orderValue?: string, tradingPair?: string) {

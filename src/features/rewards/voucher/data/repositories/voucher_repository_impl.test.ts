@@ -138,7 +138,7 @@ describe('voucher data', () => {
     [400, {}, new ServerFailure('Invalid request', 500)],
     [404, { message: 'x' }, new ServerFailure('Voucher not found', 500)],
     [502, { message: 'Upstream down' }, new ServerFailure('Upstream down', 500)],
-    [503, 'plain', new ServerFailure('Server error occurred', 500)],
+    [503, { success: false }, new ServerFailure('Server error occurred', 500)],
   ])('maps a refusal %i to its failure', async (status, body, failure) => {
     const repo = repositoryFor();
     answer('/vouchers/claim', body, status, 'POST');

@@ -1,3 +1,4 @@
+import { sendOnceUnderKey } from '@/core/network/send_once';
 import { ServerFailure, type Failure } from '@/core/error/failure';
 import type { ApiResponse } from '@/core/network/api_response';
 import { Result } from '@/core/usecases/usecase';
@@ -62,7 +63,9 @@ export class VoucherRepositoryImpl extends VoucherRepository {
     return this.read(() => this.remote.getMyVouchers(status), 'Failed to load your vouchers', listEntity);
   }
   claimVoucher(code: string): Promise<Result<UserVoucherEntity>> {
-    return this.read(() => this.remote.claimVoucher({ code }), 'Failed to claim voucher');
+    return sendOnceUnderKey('vouchers.claim', { code }, (headers) => this.remote.claimVoucher({ code }, headers), (attempt) =>
+      this.read(attempt, 'Failed to claim voucher'),
+    );
   }
   getApplicableVouchers(
     type: string,

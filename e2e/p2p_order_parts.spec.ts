@@ -64,3 +64,18 @@ test('a payment method whose currency cannot be detected starts on USD and can b
   // The fallback is shown, not hidden: the user may still pick another currency.
   await expect(add.getByRole('button', { name: 'Currency' })).toBeEnabled();
 });
+
+test("the order menu's Report Issue confirms the report", async ({ page }) => {
+  const orderId = await openOrder(page);
+  await signInFresh(page, 'kenji.trader@orvan.test', 'pro');
+  await page.goto(`/p2p/orders/${encodeURIComponent(orderId)}`);
+  await expect(page.getByTestId('p2p-order-details').getByTestId('p2p-order-status')).toHaveText('Pending');
+  await page.getByRole('button', { name: 'Order menu' }).click();
+  const menu = page.getByTestId('p2p-order-menu');
+  const entries = menu.getByRole('button');
+  await expect(entries).toHaveText(['Share Order', 'Copy Order ID', 'Report Issue', 'Help & FAQ']);
+  await snap(page, 'p2p-order-menu-report');
+  await menu.getByRole('button', { name: 'Report Issue' }).click();
+  await expect(page.getByText('Report submitted')).toBeVisible();
+  await expect(menu).toHaveCount(0);
+});

@@ -1,0 +1,289 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { p2pState } from '../../../sandbox/p2p/state';
+import { startSandbox, type Sandbox } from '../../../sandbox/server';
+import { ledgerOf } from '../../../sandbox/wallets/ledger';
+import { PendingConfirmationFailure } from '@/core/error/failure';
+import type { Result } from '@/core/usecases/usecase';
+import { configureLogging } from '@/core/utils/app_logger';
+import { authHarness } from '@/features/auth/data/auth_sandbox_harness';
+import { RestBotRemoteDataSource } from '@/features/bots/data/datasources/bot_remote_datasource';
+import { BotRepositoryImpl } from '@/features/bots/data/repositories/bot_repository_impl';
+import { BotType } from '@/features/bots/domain/entities/bot_entities';
+import { ConvertRemoteDataSourceImpl } from '@/features/convert/data/datasources/convert_remote_datasource';
+import { ConvertRepositoryImpl } from '@/features/convert/data/repositories/convert_repository_impl';
+import { RestCopyTradingRemoteDataSource } from '@/features/copy_trading/data/datasources/copy_trading_remote_datasource';
+import { CopyTradingRepositoryImpl } from '@/features/copy_trading/data/repositories/copy_trading_repository_impl';
+import { RestEarnRemoteDataSource } from '@/features/earn/data/datasources/earn_remote_data_source';
+import { EarnRepositoryImpl } from '@/features/earn/data/repositories/earn_repository_impl';
+import { sandboxDioClient } from '@/features/home/data/testing/sandbox_client';
+import { P2PRemoteDatasourceImpl } from '@/features/p2p/data/datasources/p2p_remote_datasource_impl';
+import { P2PRepositoryImpl } from '@/features/p2p/data/repositories/p2p_repository_impl';
+import { p2pRepositoryFor } from '@/features/p2p/data/testing/p2p_sandbox_repository';
+import { WalletsRemoteDataSourceImpl } from '@/features/wallets/data/datasources/wallets_remote_data_source_impl';
+import { WalletsRepositoryImpl } from '@/features/wallets/data/repositories/wallets_repository_impl';
+import { SubmitPasskeyWithdrawal } from '@/features/wallets/presentation/bloc/wallets_event';
+import { runPasskeyWithdrawal } from '@/features/wallets/presentation/bloc/passkey_withdrawal';
+import { Logger } from '@/core/utils/app_logger';
+
+// Each money action with its reply lost after the server acted, then the retry the screen allows:
+// the server's books show one effect and the user is told it is done.
+
+let sb: Sandbox;
+beforeAll(async () => {
+  configureLogging({ enabled: false });
+  sb = await startSandbox({ port: 0, grpcPort: 0 });
+  // The demo traders answer P2P orders by hand in these tests.
+  p2pState(sb.context).demoTraderDelayMs = 3_600_000;
+});
+afterAll(() => sb.stop());
+afterEach(() => sb.faults.clear());
+
+/** What the user is finally told: done, pending, or the failure's text. */
+type Told = 'done' | 'pending' | string;
+
+const told = (r: Result<unknown>): Told =>
+  r.match(
+    (f) => (f instanceof PendingConfirmationFailure ? 'pending' : f.message),
+    () => 'done',
+  );
+
+interface Action {
+  /** The screen's action, run again on a retry (the same intent). */
+  act(): Promise<Told>;
+  /** How many times the server's books show it carried out. */
+  effects(): Promise<number> | number;
+}
+
+interface Row {
+  name: string;
+  method?: string;
+  path: (a: Action & Record<string, unknown>) => string;
+  /** The lookup call that a second fault may cut too. */
+  lookupPath: string;
+  setup(email: string): Promise<Action & Record<string, unknown>>;
+}
+
+let n = 0;
+const freshEmail = () => `money-${++n}-${Date.now()}@orvan.test`;
+
+async function client(email: string) {
+  return (await sandboxDioClient(sb, email)).client.client;
+}
+
+const TRON_ADDRESS = 'TXYZopYRdj2D9XRtbG411XZZ3kM5VkAeBf';
+
+/** A P2P buyer with a payment method, on the sandbox's USDT sell ad. */
+async function p2pBuyer(email: string) {
+  const userId = sb.store.ensureUser(email).id;
+  const repo = new P2PRepositoryImpl(new P2PRemoteDatasourceImpl(await client(email)));
+  expect((await repo.setupP2PProfile(`buyer_${n}_${Date.now() % 100000}`)).failureOrUndefined).toBeUndefined();
+  const added = await repo.addPaymentMethod('bank_transfer', 'Bank', 'USD', { bank_name: 'B', account_name: 'N', account_number: '12345678' });
+  expect(added.failureOrUndefined).toBeUndefined();
+  const method = added.valueOrUndefined!;
+  const orders = () => [...p2pState(sb.context).orders.values()].filter((o) => o.buyer_user_id === userId);
+  return { repo, userId, method, orders };
+}
+
+const rows: Row[] = [
+  {
+    name: 'withdrawal (passkey)',
+    path: () => '/withdrawals/passkey/finish',
+    lookupPath: '/wallet/transactions',
+    async setup(email) {
+      const auth = authHarness(sb);
+      const user = sb.store.ensureUser(email);
+      const tokens = sb.store.issueTokens(user.id);
+      await auth.storage.saveAuthTokens(tokens.accessToken, tokens.refreshToken);
+      expect((await auth.repo.registerPasskey()).failureOrUndefined).toBeUndefined();
+      await auth.dio.client.post('/security/whitelist', { asset: 'USDT', network: 'tron', address: TRON_ADDRESS, label: 'main' });
+      await fetch(`${sb.origin}/__sandbox/security/whitelist/advance`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ email, seconds: 86_400 }),
+      });
+      const remote = new WalletsRemoteDataSourceImpl(auth.dio.client);
+      const e = new SubmitPasskeyWithdrawal('USDT', 'tron', TRON_ADDRESS, '25');
+      const log = new Logger('test');
+      return {
+        async act() {
+          const outcome = await runPasskeyWithdrawal(e, { remote, passkeys: auth.passkeys }, log, () => {});
+          if (outcome.kind === 'accepted') return 'done';
+          return outcome.kind === 'unknown' && outcome.pending ? 'pending' : outcome.message;
+        },
+        effects: () => ledgerOf(sb.store).list(user.id, ['withdrawal']).length,
+        sessions: () => sb.recorder.count('POST', '/withdrawals/passkey/begin'),
+      };
+    },
+  },
+  {
+    name: 'transfer between wallets',
+    path: () => '/wallets/transfer',
+    lookupPath: '/wallet/transactions',
+    async setup(email) {
+      const userId = sb.store.ensureUser(email).id;
+      const repo = new WalletsRepositoryImpl(new WalletsRemoteDataSourceImpl(await client(email)));
+      return {
+        act: async () => told(await repo.transferBetweenWallets({ asset: 'USDT', network: 'unified', fromWallet: 'spot', toWallet: 'funding', amount: '12.5' })),
+        effects: () => ledgerOf(sb.store).list(userId, ['transfer']).filter((e) => e.walletType === 'spot').length,
+      };
+    },
+  },
+  {
+    name: 'earn subscribe',
+    path: () => '/simple-earn/subscribe',
+    lookupPath: '/simple-earn/history',
+    async setup(email) {
+      const repo = new EarnRepositoryImpl(new RestEarnRemoteDataSource(await client(email)));
+      return {
+        act: async () => told(await repo.subscribe('prod-usdt-flex', '40', false)),
+        effects: async () => (await repo.getDashboard()).valueOrUndefined!.positions.length,
+      };
+    },
+  },
+  {
+    name: 'earn partial redeem',
+    path: () => '/simple-earn/redeem',
+    lookupPath: '/simple-earn/history',
+    async setup(email) {
+      const repo = new EarnRepositoryImpl(new RestEarnRemoteDataSource(await client(email)));
+      const position = (await repo.subscribe('prod-usdt-flex', '100', false)).valueOrUndefined!;
+      return {
+        act: async () => told(await repo.redeem(position.id, false, '30')),
+        effects: async () => {
+          const history = (await repo.getSubscriptionHistory(50)).valueOrUndefined!.history;
+          return history.filter((h) => h.action === 'redeem').length;
+        },
+      };
+    },
+  },
+  {
+    name: 'P2P order create',
+    path: () => '/p2p/orders',
+    lookupPath: '/p2p/my-orders',
+    async setup(email) {
+      const buyer = await p2pBuyer(email);
+      return {
+        act: async () => told(await buyer.repo.createOrder('ad-usdt-usd-sell', buyer.method.id, 30)),
+        effects: () => buyer.orders().length,
+      };
+    },
+  },
+  {
+    name: 'bot create',
+    path: () => '/bots',
+    lookupPath: '/bots',
+    async setup(email) {
+      const repo = new BotRepositoryImpl(new RestBotRemoteDataSource(await client(email)));
+      const dca = { name: `DCA ${n}`, type: BotType.dca, symbol: 'BTCUSDT', config: { interval: 'daily', amount: '25' } };
+      return {
+        act: async () => told(await repo.createBot(dca)),
+        effects: async () => (await repo.getBots()).valueOrUndefined!.length,
+      };
+    },
+  },
+  {
+    name: 'convert execute',
+    path: () => '/convert/execute',
+    lookupPath: '/convert/history',
+    async setup(email) {
+      const repo = new ConvertRepositoryImpl(new ConvertRemoteDataSourceImpl(await client(email)));
+      const quote = (await repo.requestQuote('USDT', 'BTC', 50)).valueOrUndefined!;
+      return {
+        act: async () => told(await repo.executeQuote(quote.id, 'spot')),
+        effects: async () => (await repo.getConversionHistory(50, 0)).valueOrUndefined!.length,
+      };
+    },
+  },
+  {
+    name: 'P2P mark paid',
+    path: (a) => `/p2p/orders/${String(a.orderId)}/mark-paid`,
+    lookupPath: '/p2p/orders/:id',
+    async setup(email) {
+      const buyer = await p2pBuyer(email);
+      const order = (await buyer.repo.createOrder('ad-usdt-usd-sell', buyer.method.id, 25)).valueOrUndefined!;
+      const record = () => p2pState(sb.context).orders.get(order.id)!;
+      return {
+        orderId: order.id,
+        act: async () => told(await buyer.repo.markOrderAsPaid(order.id)),
+        effects: () => (record().status === 'paid' ? 1 : 0),
+      };
+    },
+  },
+  {
+    name: 'P2P release',
+    path: (a) => `/p2p/orders/${String(a.orderId)}/release`,
+    lookupPath: '/p2p/orders/:id',
+    async setup(email) {
+      const buyer = await p2pBuyer(email);
+      const order = (await buyer.repo.createOrder('ad-usdt-usd-sell', buyer.method.id, 20)).valueOrUndefined!;
+      expect((await buyer.repo.markOrderAsPaid(order.id)).isValue).toBe(true);
+      const seller = p2pRepositoryFor(sb, order.sellerUserId);
+      const record = () => p2pState(sb.context).orders.get(order.id)!;
+      return {
+        orderId: order.id,
+        act: async () => told(await seller.releaseOrder(order.id)),
+        effects: () => (record().status === 'completed' ? 1 : 0),
+      };
+    },
+  },
+  {
+    name: 'copy-trading subscribe',
+    path: () => '/copy-trading/subscribe',
+    lookupPath: '/copy-trading/subscriptions',
+    async setup(email) {
+      const repo = new CopyTradingRepositoryImpl(new RestCopyTradingRemoteDataSource(await client(email)));
+      const params = { leadTraderId: 'lt-aurora', copyMode: 'fixed', fixedAmount: '150', copyAllSymbols: true, copySpot: true, copyMargin: false, copyFutures: false };
+      return {
+        act: async () => told(await repo.subscribe(params)),
+        effects: async () => (await repo.getMySubscriptions()).valueOrUndefined!.length,
+      };
+    },
+  },
+];
+
+/** The lookup's path as the sandbox sees it, for a fault on it. */
+function lookupOf(row: Row, action: Record<string, unknown>): string {
+  return row.lookupPath === '/p2p/orders/:id' ? `/p2p/orders/${String(action.orderId)}` : row.lookupPath;
+}
+
+describe('a money action whose reply is lost after the server acted', () => {
+  it.each(rows)('$name: carried out once and told done', async (row) => {
+    const action = await row.setup(freshEmail());
+    const before = await action.effects();
+    sb.faults.add({ path: row.path(action), method: row.method ?? 'POST', loseReply: true });
+    let first = await action.act();
+    // The retry the screen allows, when the first attempt was not reported done.
+    if (first !== 'done') first = await action.act();
+    expect(first).toBe('done');
+    expect(await action.effects()).toBe(before + 1);
+    if (typeof action.sessions === 'function') expect((action.sessions as () => number)()).toBe(1);
+  });
+
+  it.each(rows)('$name: pending while the lookup is lost too, then settled by the retry', async (row) => {
+    const action = await row.setup(freshEmail());
+    const before = await action.effects();
+    sb.faults.add({ path: row.path(action), method: row.method ?? 'POST', loseReply: true });
+    sb.faults.add({ path: lookupOf(row, action), method: 'GET', drop: true, times: Infinity });
+    expect(await action.act()).toBe('pending');
+    sb.faults.clear();
+    expect(await action.act()).toBe('done');
+    expect(await action.effects()).toBe(before + 1);
+  });
+
+  it('a gateway 502 with no body after the server acted is an unknown outcome too', async () => {
+    const action = await rows[1]!.setup(freshEmail());
+    sb.faults.add({ path: '/wallets/transfer', method: 'POST', loseReply: true, replyStatus: 502 });
+    expect(await action.act()).toBe('done');
+    expect(await action.effects()).toBe(1);
+  });
+
+  it('a reply lost before the server acted is sent again under the same key, once', async () => {
+    const action = await rows[1]!.setup(freshEmail());
+    sb.faults.add({ path: '/wallets/transfer', method: 'POST', drop: true });
+    expect(await action.act()).toBe('done');
+    expect(await action.effects()).toBe(1);
+    const keys = sb.recorder.list({ method: 'POST', path: '/wallets/transfer' }).slice(-2).map((r) => r.headers['idempotency-key']);
+    expect(keys[0]).toMatch(/^[\w-]{16,}$/);
+    expect(keys[1]).toBe(keys[0]);
+  });
+});

@@ -1,0 +1,110 @@
+import { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
+import { describe, expect, it } from 'vitest';
+import { MoneyIntents } from './money_intent';
+import { sendOnce, type MoneyOutcome } from './send_once';
+import { isUnknownOutcome, saysAlreadyDone } from './unknown_outcome';
+
+function refusal(status: number, data: unknown): AxiosError {
+  const config = { headers: new AxiosHeaders() };
+  const response = { status, statusText: '', headers: {}, config, data } as AxiosResponse;
+  return new AxiosError(`Request failed with status code ${status}`, AxiosError.ERR_BAD_RESPONSE, config, {}, response);
+}
+const reset = () => new AxiosError('socket hang up', 'ECONNRESET', { headers: new AxiosHeaders() }, {});
+
+describe('isUnknownOutcome', () => {
+  it.each<[string, unknown, boolean]>([
+    ['a reset after the request left', reset(), true],
+    ['a browser network error', new AxiosError('Network Error', AxiosError.ERR_NETWORK), true],
+    ['a time-out waiting for the answer', new AxiosError('timeout of 10ms exceeded', AxiosError.ECONNABORTED), true],
+    ['a gateway 502 without a body', refusal(502, ''), true],
+    ['a gateway 504 with an HTML page', refusal(504, '<html>Gateway Timeout</html>'), true],
+    ['a 503 the API wrote', refusal(503, { success: false, message: 'Maintenance' }), false],
+    ['a refusal', refusal(400, { success: false, message: 'Insufficient balance' }), false],
+    ['a connection refused before anything was sent', new AxiosError('connect ECONNREFUSED', 'ECONNREFUSED'), false],
+    ['a call cancelled before it left', new AxiosError('Not authenticated', AxiosError.ERR_CANCELED), false],
+    ['a reading error', new TypeError('"data" is not an object'), false],
+  ])('%s: %s', (_name, error, unknown) => {
+    expect(isUnknownOutcome(error)).toBe(unknown);
+  });
+
+  it('reads "already done" refusals, and only refusals', () => {
+    expect(saysAlreadyDone(refusal(409, { message: 'Quote already executed' }))).toBe(true);
+    expect(saysAlreadyDone(refusal(409, { message: 'The order is paid' }))).toBe(true);
+    expect(saysAlreadyDone(refusal(409, { message: 'You are already copying this trader' }))).toBe(true);
+    expect(saysAlreadyDone(refusal(400, { message: 'Insufficient balance' }))).toBe(false);
+    expect(saysAlreadyDone(refusal(502, { message: 'already executed' }))).toBe(false);
+    expect(saysAlreadyDone(reset())).toBe(false);
+  });
+});
+
+type Step = 'ok' | 'lost' | 'refused' | 'already';
+type Look = 'found' | 'absent' | 'lost';
+
+/** Runs one intent through scripted attempts and lookups; answers the outcome and what was called. */
+async function run(sends: Step[], looks: Look[], intents = new MoneyIntents(() => 1000, () => 'key-1'), request: unknown = { amount: '5' }) {
+  const keys: string[] = [];
+  let lookups = 0;
+  const outcome: MoneyOutcome<string, string> = await sendOnce(
+    {
+      intent: intents.intentFor('test.move', request),
+      send: async (headers) => {
+        keys.push(headers['Idempotency-Key']!);
+        const step = sends.shift() ?? 'ok';
+        if (step === 'lost') throw reset();
+        if (step === 'refused') throw refusal(400, { message: 'Insufficient balance' });
+        if (step === 'already') throw refusal(409, { message: 'Quote already executed' });
+        return 'answer';
+      },
+      lookup: async () => {
+        lookups++;
+        const look = looks.shift() ?? 'absent';
+        if (look === 'lost') throw reset();
+        return look === 'found' ? 'record' : undefined;
+      },
+    },
+    intents,
+  );
+  return { kind: outcome.kind, keys, lookups, intents };
+}
+
+describe('sendOnce', () => {
+  it.each<[string, Step[], Look[], MoneyOutcome<string, string>['kind'], number, number]>([
+    ['answered at once', ['ok'], [], 'answered', 1, 0],
+    ['refused at once, never looked up', ['refused'], [], 'failed', 1, 0],
+    ['lost, found by the lookup, never resent', ['lost'], ['found'], 'found', 1, 1],
+    ['lost before the server acted: resent under the same key', ['lost', 'ok'], ['absent'], 'answered', 2, 1],
+    ['lost and the lookup lost too: pending', ['lost'], ['lost'], 'pending', 1, 1],
+    ['lost twice and never found: pending after one resend', ['lost', 'lost'], ['absent', 'absent'], 'pending', 2, 2],
+    ['lost, then "already done" on the resend, found: done', ['lost', 'already'], ['absent', 'found'], 'found', 2, 2],
+    ['lost, then "already done" but not found: the refusal stands', ['lost', 'already'], ['absent', 'absent'], 'failed', 2, 2],
+  ])('%s', async (_name, sends, looks, kind, sent, lookups) => {
+    const r = await run(sends, looks);
+    expect([r.kind, r.keys.length, r.lookups]).toEqual([kind, sent, lookups]);
+    expect(new Set(r.keys)).toEqual(new Set(['key-1']));
+  });
+
+  it('"already done" on a first attempt is an ordinary refusal', async () => {
+    const r = await run(['already'], ['found']);
+    expect([r.kind, r.lookups]).toEqual(['failed', 0]);
+  });
+
+  it('keeps a pending intent and its key; asked again it looks up before it sends', async () => {
+    let n = 0;
+    const intents = new MoneyIntents(() => 1000, () => `key-${++n}`);
+    const first = await run(['lost'], ['lost'], intents);
+    expect(first.kind).toBe('pending');
+    const again = await run(['ok'], ['found'], intents);
+    expect([again.kind, again.keys, again.lookups]).toEqual(['found', [], 1]);
+    // Settled: the same request later is a new intent with a new key.
+    const later = await run(['ok'], [], intents);
+    expect(later.keys).toEqual(['key-2']);
+  });
+
+  it('gives another request another intent, and steps their own keys', () => {
+    const intents = new MoneyIntents(() => 1000, () => 'k');
+    const a = intents.intentFor('wallets.transfer', { amount: '5', asset: 'USDT' });
+    expect(intents.intentFor('wallets.transfer', { asset: 'USDT', amount: '5' })).toBe(a);
+    expect(intents.intentFor('wallets.transfer', { asset: 'USDT', amount: '6' })).not.toBe(a);
+    expect(a.headers('finish')).toEqual({ 'Idempotency-Key': 'k.finish' });
+  });
+});

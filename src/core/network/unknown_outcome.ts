@@ -1,0 +1,55 @@
+import axios from 'axios';
+import { refusalMessage } from './completed_call';
+import { DioExceptionType, dioExceptionTypeOf } from './dio_exception_type';
+
+const GATEWAY_STATUSES: ReadonlySet<number> = new Set([502, 503, 504]);
+// Codes of a connection that never reached the server: nothing was sent.
+const NOT_SENT_CODES: ReadonlySet<string> = new Set(['ECONNREFUSED', 'ENOTFOUND', 'EAI_AGAIN', 'EHOSTUNREACH', 'ENETUNREACH']);
+
+function code(error: unknown): string | undefined {
+  const own = (error as { code?: unknown }).code;
+  const inner = ((error as { cause?: unknown }).cause as { code?: unknown } | undefined)?.code;
+  if (typeof inner === 'string' && NOT_SENT_CODES.has(inner)) return inner;
+  return typeof own === 'string' ? own : undefined;
+}
+
+/** A body the API itself wrote: its envelope, with "success" or a "message". */
+function isApiBody(body: unknown): boolean {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return false;
+  const b = body as Record<string, unknown>;
+  return typeof b.success === 'boolean' || (typeof b.message === 'string' && b.message.trim() !== '');
+}
+
+/**
+ * Whether a failed request may have been carried out: it left, and no answer from the server says
+ * what became of it (no answer, a reset, a time-out waiting, a gateway's 502/503/504 without the API's
+ * own body). A refusal the server wrote, a call cancelled before it left or a connection that was
+ * never made is a known outcome.
+ */
+export function isUnknownOutcome(error: unknown): boolean {
+  if (!axios.isAxiosError(error)) return false;
+  const response = error.response;
+  if (response !== undefined) return GATEWAY_STATUSES.has(response.status) && !isApiBody(response.data);
+  const c = code(error);
+  if (c !== undefined && NOT_SENT_CODES.has(c)) return false;
+  switch (dioExceptionTypeOf(error)) {
+    case DioExceptionType.cancel:
+    case DioExceptionType.badCertificate:
+    case DioExceptionType.connectionTimeout:
+      return false;
+    default:
+      return true;
+  }
+}
+
+// "Quote already executed", "You are already copying this trader", "The order is paid": the caller's
+// lookup decides whether that is this intent's earlier attempt.
+const ALREADY_DONE = /\balready\b|\bthe order is\b/i;
+
+/** A refusal that says the action, or one like it, was already carried out. */
+export function saysAlreadyDone(error: unknown): boolean {
+  if (!axios.isAxiosError(error)) return false;
+  const status = error.response?.status;
+  if (status === undefined || status < 400 || status >= 500) return false;
+  return ALREADY_DONE.test(refusalMessage(error));
+}
