@@ -61,11 +61,14 @@ export class IndicatorPainter implements ChartPainter<IndicatorPainter>, Indicat
   }
 
   shouldRepaint(old: IndicatorPainter): boolean {
-    return !(
-      ChartPainterHelper.candlesEquivalent(this.candles, old.candles) &&
+    return !(this.sameFrame(old) && ChartPainterHelper.candlesEquivalent(this.candles, old.candles) && this.values === old.values);
+  }
+
+  /** The same indicators, style, geometry and price range as `old`. */
+  private sameFrame(old: IndicatorPainter): boolean {
+    return (
       this.indicators === old.indicators &&
       this.style === old.style &&
-      this.values === old.values &&
       this.scrollOffset === old.scrollOffset &&
       this.candleWidth === old.candleWidth &&
       this.candleSpacing === old.candleSpacing &&
@@ -82,13 +85,7 @@ export class IndicatorPainter implements ChartPainter<IndicatorPainter>, Indicat
    */
   changesOnlyNewest(old: IndicatorPainter): boolean {
     return (
-      this.indicators === old.indicators &&
-      this.style === old.style &&
-      this.scrollOffset === old.scrollOffset &&
-      this.candleWidth === old.candleWidth &&
-      this.candleSpacing === old.candleSpacing &&
-      this.minPrice === old.minPrice &&
-      this.maxPrice === old.maxPrice &&
+      this.sameFrame(old) &&
       this.candles.length === old.candles.length &&
       this.candles[0] === old.candles[0] &&
       this.indicators.every((c) => c.type !== 'ichimokuCloud')
