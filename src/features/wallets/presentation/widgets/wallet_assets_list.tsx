@@ -1,3 +1,4 @@
+import { Formatters } from '@/core/utils/formatters';
 import { useState } from 'react';
 import { BlocProvider, useBlocSelector, useBlocState } from '@/lib/bloc';
 import { HapticService } from '@/core/services/haptic_service';
@@ -418,8 +419,7 @@ function MarginAssetDetail({
         <div style={{ fontSize: 12, color: cssColor(theme.mutedColor) }}>Total Balance</div>
         <div style={{ fontSize: 24, fontWeight: 700, color: cssColor(theme.foregroundColor) }}>{WalletBalanceHelper.formatBalance(o + d)}</div>
         <div style={{ fontSize: 13, color: cssColor(ACCENT_COLOR) }}>
-          ≈ {currencySymbol}
-          {price === undefined ? UNKNOWN_FIGURE : ((o + d) * price * exchangeRate).toFixed(2)}
+          ≈ {price === undefined ? `${currencySymbol}${UNKNOWN_FIGURE}` : Formatters.formatMoney(currencySymbol, (o + d) * price * exchangeRate)}
         </div>
       </div>
       <div style={{ display: 'flex', gap: 8, marginTop: 10 }}>
