@@ -38,7 +38,8 @@ start: deps
 	SANDBOX_PORT=$(SANDBOX_PORT) SANDBOX_GRPC_PORT=$(SANDBOX_GRPC_PORT) \
 	  SANDBOX_APP_ORIGIN=http://127.0.0.1:$(APP_PORT),http://localhost:$(APP_PORT) npx tsx sandbox/main.ts & \
 	$(APP_ENV) VITE_SANDBOX=true VITE_DEMO_EMAIL=demo@orvan.test npx vite build >/dev/null && npx vite preview --port $(APP_PORT) --strictPort & \
-	sleep 4; echo; echo "Open http://127.0.0.1:$(APP_PORT) (Ctrl-C stops both)"; wait
+	until node -e "Promise.all(['$(SANDBOX_ORIGIN)/api/v1/health', 'http://127.0.0.1:$(APP_PORT)'].map((u) => fetch(u))).then((r) => process.exit(r.every((x) => x.ok) ? 0 : 1), () => process.exit(1))"; do sleep 1; done; \
+	echo; echo "Open http://127.0.0.1:$(APP_PORT) (Ctrl-C stops both)"; wait
 
 test: deps chromium
 	npx tsc --noEmit -p tsconfig.json

@@ -1,11 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
+import { look } from './look';
 import { SANDBOX_ORIGIN, signInFresh } from './support';
-
-async function look(page: Page, name: string) {
-  mkdirSync('/tmp/i73', { recursive: true });
-  await page.screenshot({ path: `/tmp/i73/${name}.png` });
-}
+import { expectToastClearOf } from './toast_clear';
 
 const verification = (page: Page, email: string, kyc: { status: string; level: number }) =>
   page.request.post(`${SANDBOX_ORIGIN}/__sandbox/verification`, { data: { email, kyc } });
@@ -41,4 +37,14 @@ test("the profile header marks an account verified only once its identity is", a
   await verification(page, email, { status: 'approved', level: 1 });
   await page.reload();
   await expect(page.getByTestId('profile-verified-mark')).toBeVisible();
+});
+
+test("a claimed mission's toast hides nothing of the missions list", async ({ page }) => {
+  await signInFresh(page, `missions-toast-${Date.now()}@orvan.test`, 'pro');
+  await page.goto('/rewards/missions');
+  await expect(page.getByTestId('missions-summary-headline')).toHaveText('1 of 5 claimed');
+  await page.locator('[data-mission="first_trade"]').getByTestId('mission-claim').click();
+  await expect(page.getByTestId('missions-summary-headline')).toHaveText('2 of 5 claimed');
+  await expectToastClearOf(page, 'First trade claimed', [page.getByTestId('missions-page')]);
+  await look(page, 'missions-claim-toast');
 });

@@ -1,12 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
+import { expect, test } from '@playwright/test';
+import { look } from './look';
 import { SANDBOX_ORIGIN, signInFresh } from './support';
 import { expectToastClearOf } from './toast_clear';
-
-async function look(page: Page, name: string) {
-  mkdirSync('/tmp/i73', { recursive: true });
-  await page.screenshot({ path: `/tmp/i73/${name}.png` });
-}
 
 test('a grid bot funded with 100 USDT keeps its pair and shows what it holds', async ({ page }) => {
   const email = `bots-funded-${Date.now()}@orvan.test`;

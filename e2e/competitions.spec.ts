@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { look } from './look';
 import { SANDBOX_ORIGIN, signInFresh, snap } from './support';
 
 test.describe('competitions', () => {
@@ -89,7 +90,7 @@ test.describe('competitions', () => {
     await expect(page.getByText('Successfully registered!')).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Register now' })).toBeVisible();
     await expect(page.getByTestId('modern-toast')).toContainText('requires KYC level 1');
-    await page.screenshot({ path: '/tmp/i73/competition-kyc-refused.png' });
+    await look(page, 'competition-kyc-refused');
   });
 
   test('a live competition opens its leaderboard from the bottom bar', async ({ page }) => {

@@ -62,6 +62,9 @@ test.describe('convert', () => {
     await reloaded;
     await expect(page.getByTestId('amount-display')).toHaveText('0');
     await expect(page.getByTestId('main-button')).toHaveText('Enter Amount');
+    // The opening pair is chosen again for the next conversion.
+    await expect(page.getByTestId('pay-row')).toContainText('USDT');
+    await expect(page.getByTestId('receive-row')).toContainText('BTC');
     await snap(page, 'convert-done');
   });
 
@@ -99,7 +102,8 @@ test.describe('convert', () => {
 
     await page.getByRole('tab', { name: 'Buy' }).click();
     await expect(page.getByTestId('amount-display')).toHaveText('0');
-    await page.getByRole('button', { name: '£100.00' }).click();
+    // The fiat is the display currency, dollars for a user who chose none.
+    await page.getByRole('button', { name: '$100.00' }).click();
     await expect(page.getByTestId('main-button')).toHaveText('Continue with MoonPay');
     await snap(page, 'convert-buy-mode');
   });

@@ -26,7 +26,7 @@ test.describe('copy trading', () => {
     await expect(page.getByTestId('details-name')).toHaveText('Aurora Quant');
     await expect(page.getByTestId('details-share')).toHaveText('15%');
     await expect(page.getByTestId('details-min')).toHaveText('$100.00');
-    await expect(page.getByTestId('details-markets')).toHaveText('spot, futures');
+    await expect(page.getByTestId('details-markets')).toHaveText('Spot, Futures');
     // The details send the ROI in percent: the tile shows it as received, the statistics card times 100.
     await expect(page.getByTestId('details-roi')).toHaveText(/^\+\d+\.\d%$/);
     const tileRoi = parseFloat((await page.getByTestId('details-roi').textContent())!);
@@ -68,7 +68,7 @@ test.describe('copy trading', () => {
     await expect(page.getByTestId('copies-count')).toHaveText('2 traders');
     await expect(page.getByTestId('pnl-banner')).toHaveAttribute('data-state', 'loaded');
     await expect(page.getByTestId('pnl-total')).toHaveText(/^[+-]\$\d+\.\d\d$/);
-    await expect(page.getByTestId('subscription-card').filter({ hasText: 'Aurora Quant' }).getByTestId('subscription-detail')).toHaveText('1 trades · FIXED');
+    await expect(page.getByTestId('subscription-card').filter({ hasText: 'Aurora Quant' }).getByTestId('subscription-detail')).toHaveText('1 trade · Fixed');
     await snap(page, 'copy-portfolio');
 
     await page.getByTestId('nav-history').click();

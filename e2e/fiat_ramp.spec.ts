@@ -5,21 +5,22 @@ async function openCheckout(page: Page, email: string): Promise<void> {
   await signInFresh(page, email, 'pro');
   await page.goto('/convert');
   await page.getByRole('tab', { name: 'Buy' }).click();
-  await page.getByRole('button', { name: '£100.00' }).click();
+  // The fiat starts as the display currency: dollars for a user who chose none.
+  await page.getByRole('button', { name: '$100.00' }).click();
   const created = page.waitForResponse((r) => r.url().endsWith('/fiat-ramp/direct-buy'));
   await page.getByTestId('main-button').click();
   const answer = await created;
   expect(answer.status()).toBe(200);
   expect(JSON.parse(answer.request().postData() ?? '{}')).toEqual({
     provider: 'moonpay',
-    fiat_currency: 'GBP',
+    fiat_currency: 'USD',
     fiat_amount: 100,
     crypto_asset: 'BTC',
     crypto_network: 'bitcoin',
   });
   await expect(page).toHaveURL(/\/fiat-ramp\/payment\?url=.+&transaction_id=ft_/);
   await expect(page.getByTestId('payment-page')).toBeVisible();
-  await expect(page.frameLocator('[data-testid="payment-frame"]').getByTestId('checkout-summary')).toHaveText('Buy BTC for 100.00 GBP');
+  await expect(page.frameLocator('[data-testid="payment-frame"]').getByTestId('checkout-summary')).toHaveText('Buy BTC for 100.00 USD');
 }
 
 test.describe('buying through the provider checkout', () => {
@@ -50,12 +51,12 @@ test.describe('buying through the provider checkout', () => {
     await expect(card).toHaveCount(1);
     await expect(card).toContainText('Buy Crypto');
     await expect(card).toContainText('MoonPay');
-    await expect(card).toContainText('GBP100.00');
+    await expect(card).toContainText('USD100.00');
     await expect(card.getByTestId('status-badge')).toHaveText('Completed');
     await snap(page, 'fiat-transactions');
     await card.click();
     const details = page.getByTestId('transaction-details');
-    await expect(details).toContainText('Fiat Amount100.0 GBP');
+    await expect(details).toContainText('Fiat Amount100.0 USD');
     await expect(details).toContainText('Networkbitcoin');
     await expect(details).toContainText('StatusCompleted');
     await snap(page, 'fiat-transaction-details');
@@ -203,7 +204,7 @@ test('a sell from the convert screen opens the provider checkout and lands on th
   // The network is the supported tokens' one for the asset, not a fixed table.
   expect(JSON.parse(answer.request().postData() ?? '{}')).toEqual({
     provider: 'moonpay',
-    fiat_currency: 'GBP',
+    fiat_currency: 'USD',
     crypto_amount: 25,
     crypto_asset: 'USDT',
     crypto_network: 'ethereum',

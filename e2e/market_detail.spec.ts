@@ -119,7 +119,7 @@ test.describe('the market detail screen', () => {
     await settled(page);
     await page.getByRole('tablist', { name: 'Time period' }).getByRole('tab', { name: '4H' }).click();
     await expect(page.getByRole('tablist', { name: 'Time period' }).getByRole('tab', { name: '4H' })).toHaveAttribute('aria-selected', 'true');
-    await expect(page.getByRole('button', { name: 'Buy BTCUSDT' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Buy BTC', exact: true })).toBeVisible();
     await settled(page);
     await snap(page, 'market-detail-lite');
   });

@@ -1,14 +1,9 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
+import { expect, test, type APIRequestContext } from '@playwright/test';
+import { look } from './look';
 import { SANDBOX_ORIGIN, signInFresh } from './support';
 import { expectToastClearOf } from './toast_clear';
 
 const API = `${SANDBOX_ORIGIN}/api/v1`;
-
-async function look(page: Page, name: string) {
-  mkdirSync('/tmp/i73', { recursive: true });
-  await page.screenshot({ path: `/tmp/i73/${name}.png` });
-}
 
 async function bearer(request: APIRequestContext, email: string) {
   const res = await request.post(`${SANDBOX_ORIGIN}/__sandbox/session`, { data: { email } });
@@ -42,6 +37,21 @@ test("the order page's menu opens and its help entry leads to the help centre", 
   await menu.getByRole('button', { name: 'Help & FAQ' }).click();
   await expect(page).toHaveURL(/\/support/);
   await expect(page.getByTestId('app-root')).toBeVisible();
+});
+
+test("an ad's payment methods show their category as a word, and its rate reads as on the market", async ({ page }) => {
+  await signInFresh(page, 'kenji.trader@orvan.test', 'pro');
+  await page.goto('/p2p');
+  await page.getByTestId('p2p-currency-chip').click();
+  await page.getByTestId('p2p-fiat-selector').getByRole('option', { name: /^\$\s*USD/ }).click();
+  const card = page.getByTestId('p2p-market').getByTestId('p2p-ad-card').filter({ hasText: 'AmaraFX' });
+  await expect(card).toContainText('97.5%');
+  await card.click();
+  await expect(page.getByTestId('p2p-ad-details')).toContainText('Completion Rate 97.5%');
+  const bank = page.getByTestId('p2p-ad-details').getByRole('radio', { name: /Bank Transfer/ });
+  await expect(bank).toContainText('Bank');
+  await expect(bank).not.toContainText('bank');
+  await look(page, 'p2p-ad-details-categories');
 });
 
 test("the market's filter lists the server's payment types and currencies, and filters by the type", async ({ page }) => {

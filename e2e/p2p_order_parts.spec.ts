@@ -74,6 +74,8 @@ test("the order menu's Report Issue confirms the report", async ({ page }) => {
   const menu = page.getByTestId('p2p-order-menu');
   const entries = menu.getByRole('button');
   await expect(entries).toHaveText(['Share Order', 'Copy Order ID', 'Report Issue', 'Help & FAQ']);
+  // The sheet has slid in once its last entry sits inside the screen.
+  await expect.poll(async () => (await entries.last().boundingBox())?.y ?? 9999).toBeLessThan(800);
   await snap(page, 'p2p-order-menu-report');
   await menu.getByRole('button', { name: 'Report Issue' }).click();
   await expect(page.getByText('Report submitted')).toBeVisible();

@@ -81,5 +81,5 @@ test('a ticket is filed and a staff reply arrives live in its thread', async ({ 
   await page.reload();
   await page.getByRole('tab', { name: 'Tickets', exact: true }).click();
   await expect(page.getByTestId('ticket-card')).toHaveCount(1);
-  await expect(page.getByTestId('ticket-card')).toContainText('HIGH');
+  await expect(page.getByTestId('ticket-card')).toContainText('High');
 });

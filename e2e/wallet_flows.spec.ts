@@ -184,7 +184,9 @@ test.describe('wallet flows', () => {
     await page.getByTestId('wallet-tab-page-overview').getByRole('button', { name: 'History' }).click();
     const history = page.getByTestId('transaction-history');
     const all = history.getByTestId('history-list-all');
-    await expect(all.getByTestId('history-row').first()).toContainText('Transfer from spot to futures');
+    // Each leg of the move is named by its own wallet.
+    await expect(all.getByTestId('history-row').first()).toContainText(/Futures Transfer (into Futures|out of Spot) Wallet/);
+    await expect(all.getByTestId('history-row').nth(1)).toContainText(/Futures Transfer (into Futures|out of Spot) Wallet/);
     await expect(all.getByTestId('history-day').first()).toHaveText('Today');
     await expect(all.getByTestId('history-day').nth(1)).not.toHaveText('Today');
     await snap(page, 'flows-history-all');

@@ -19,6 +19,8 @@ console.log(`sandbox REST   ${sandbox.apiBaseUrl}`);
 console.log(`sandbox market ${sandbox.marketApiUrl}`);
 console.log(`sandbox ws     ${sandbox.marketWsUrl}  ${sandbox.userWsUrl}`);
 console.log(`sandbox gRPC   ${sandbox.grpcUrl} (h2c)  ${sandbox.grpcWebUrl} (gRPC-web)`);
+console.log(`demo account   ${sandbox.demoEmail} (sign in with this address; no mail is needed)`);
+console.log(`mailbox        ${sandbox.origin}/__sandbox/mailbox (magic links sent to any other address)`);
 
 const shutdown = () => {
   void sandbox.stop().then(() => process.exit(0));

@@ -236,6 +236,10 @@ describe('the sandbox refuses what a real exchange refuses', () => {
       `p2p.orders@${alice.user.id}`,
       'p2p.order@o-77',
       'p2p.order@never-granted',
+      // Channels the sandbox does not know are refused, whoever they name.
+      `notifications@${alice.user.id}`,
+      `notifications@${bob.user.id}`,
+      'no-such-feed',
     ];
     for (const channel of refused) {
       socket.send({ action: 'subscribe', channel });

@@ -25,6 +25,8 @@ export interface SandboxOptions {
 }
 
 export interface Sandbox extends SandboxAddresses {
+  /** The address that signs in without a mail. */
+  demoEmail: string;
   store: SandboxStore;
   faults: FaultInjector;
   recorder: RequestRecorder;
@@ -284,6 +286,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
 
   return {
     ...addresses,
+    demoEmail: config.demoEmail,
     store,
     faults,
     recorder,

@@ -158,8 +158,11 @@ function tierOf(level: Big | undefined): string {
   return 'safe';
 }
 
+/** The level as reported: a tiny debt reads like none, 999.00, not millions. */
+const LEVEL_CAP = 999;
+
 function levelText(f: Figures): string {
-  return f.level === undefined ? '999.00' : f.level.toFixed(2);
+  return f.level === undefined || f.level.gt(LEVEL_CAP) ? '999.00' : f.level.toFixed(2);
 }
 
 function accountJson(userId: string, accountType: string, f: Figures, now: number) {
@@ -414,7 +417,7 @@ const marginFeature: SandboxFeature = {
           symbol,
           total_asset_value: money(f.assets),
           total_liability: money(liability),
-          margin_level: level === undefined ? '999.00' : level.toFixed(2),
+          margin_level: level === undefined || level.gt(LEVEL_CAP) ? '999.00' : level.toFixed(2),
           current_risk_tier: tierOf(level),
           status: 'normal',
         };

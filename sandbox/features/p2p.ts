@@ -655,8 +655,11 @@ const p2pFeature: SandboxFeature = {
       if (text === undefined) return fail(res, 422, 'A message is required');
       if (text.trim() === '' && !attachment) return fail(res, 422, 'The message is empty');
       if (text.length > 2000) return fail(res, 422, 'The message is too long');
-      if (attachment && ![...s.uploads.keys()].some((key) => attachment.endsWith(`/uploads/p2p/${key}`))) {
-        return fail(res, 422, 'Unknown attachment');
+      // Only the sandbox's own address of a file this sender uploaded: never another user's upload,
+      // and never an outside address dressed up with an upload's name.
+      if (attachment) {
+        const upload = [...s.uploads.entries()].find(([key]) => attachment === `${ctx.addresses().origin}/uploads/p2p/${key}`);
+        if (!upload || upload[1].ownerId !== userId) return fail(res, 422, 'Unknown attachment');
       }
       const message: Json = {
         id: nextId(s, 'msg'),

@@ -68,10 +68,10 @@ export class RealtimeHub {
     this.snapshots.set(prefix, snapshot);
   }
 
-  /** Unknown channels need a signed-in user. */
+  /** A channel no guard names is refused to everyone: a new feed must say who may listen to it. */
   mayListen(channel: string, userId: string | undefined): boolean {
     const prefix = this.bestPrefix(this.guards.keys(), channel);
-    if (prefix === undefined) return signedIn(userId, '', channel);
+    if (prefix === undefined) return false;
     const at = channel.indexOf('@');
     return this.guards.get(prefix)!(userId, at < 0 ? '' : channel.slice(at + 1), channel);
   }

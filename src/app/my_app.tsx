@@ -22,6 +22,7 @@ import { listenToBackButton } from '@/platform/app_lifecycle';
 import { startShakeDetector } from '@/platform/shake_detector';
 import type { DeepLinkHandler } from './deep_links';
 import { NetworkRecovery } from './network_recovery';
+import { followEndedSessions } from './session_ended';
 import { syncPushToken } from './push_sync';
 
 const RouterErrorPage = lazy(async () => ({ default: (await import('@/core/pages/router_error_page')).RouterErrorPage }));
@@ -76,13 +77,15 @@ export function MyApp(props: AppRootProps) {
     });
     // Back closes the top sheet or dialog first, then pops the page stack.
     const stopBack = listenToBackButton(() => ModalStack.handleBack() || navigator.handleBack());
+    const stopEndedSessions = followEndedSessions(authBloc, navigator);
     return () => {
+      stopEndedSessions();
       stopShake();
       stopPushLifecycle();
       stopBack();
       deepLinks.dispose();
     };
-  }, [deepLinks, appLinks, lifecycle, logger, navigator, onShake]);
+  }, [deepLinks, appLinks, lifecycle, logger, navigator, onShake, authBloc]);
 
   return (
     <MultiBlocProvider

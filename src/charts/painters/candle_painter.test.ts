@@ -119,6 +119,23 @@ describe('CandlePainter series, one candle of each type', () => {
   });
 });
 
+describe('CandlePainter repainting a span', () => {
+  it('draws the same candles and volume bars in the span as a whole paint, and leaves out those far from it', () => {
+    const candles = candlesOf(Array.from({ length: 30 }, (_, i) => ({ o: 100 + i, h: 104 + i, l: 98 + i, c: i % 2 ? 99 + i : 102 + i, v: 10 + i })));
+    const rects = (dirty?: { left: number; right: number }) => {
+      const ctx = new RecordingContext();
+      new CandlePainter(input({ candles })).paint(ctx, { ...size, pixelRatio: 2, ...(dirty ? { dirty } : {}) });
+      return ctx.ops('fillRect').map((c) => JSON.stringify([c.state!.fillStyle, ...c.args]));
+    };
+    const whole = rects();
+    const span = rects({ left: 20 * 9.5, right: 20 * 9.5 + 8 });
+    expect(span.every((r) => whole.includes(r))).toBe(true);
+    // Candles 19 to 21 only (a slot to spare on each side): a wick, a body and a bar each.
+    expect(span.length).toBeLessThan(whole.length);
+    expect(span.filter((r) => !r.includes('0.6')).length).toBeLessThanOrEqual(2 * 5);
+  });
+});
+
 describe('CandlePainter frame', () => {
   it('shows only the background and "No data available" without candles', () => {
     const { ctx } = paint({ candles: [] });

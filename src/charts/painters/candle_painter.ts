@@ -144,7 +144,7 @@ export class CandlePainter implements ChartPainter<CandlePainter>, CandlePainter
     ctx.clip();
     switch (this.chartType) {
       case 'candlestick':
-        this.drawCandlesticks(ctx, first, last, scale, ratio);
+        this.drawCandlesticks(ctx, ...this.dirtyRun(first, last, size), scale, ratio);
         break;
       case 'line':
         this.drawLine(ctx, first, last, scale);
@@ -161,7 +161,7 @@ export class CandlePainter implements ChartPainter<CandlePainter>, CandlePainter
     }
     ctx.restore();
 
-    if (maxVolume > 0) this.drawVolume(ctx, size, first, last, height, volumeHeight, plotWidth, maxVolume, ratio);
+    if (maxVolume > 0) this.drawVolume(ctx, size, first, last, height, volumeHeight, plotWidth, maxVolume, ratio, this.dirtyRun(first, last, size));
     drawPriceLabels(ctx, size, style, scale);
     drawLastPriceLine(
       ctx,
@@ -244,6 +244,14 @@ export class CandlePainter implements ChartPainter<CandlePainter>, CandlePainter
         ctx.fillRect(left, top, width, Math.max(pixel, bottom - top));
       }
     }
+  }
+
+  /** The visible candles that reach into the repainted span; all of them without one. */
+  private dirtyRun(first: number, last: number, size: PaintSize): [number, number] {
+    const span = size.dirty;
+    if (!span) return [first, last];
+    const slot = this.candleWidth + this.candleSpacing;
+    return [Math.max(first, Math.floor((span.left + this.scrollOffset) / slot) - 1), Math.min(last, Math.ceil((span.right + this.scrollOffset) / slot) + 1)];
   }
 
   /** Whether a visible candle rises (open ≤ close) or, with `rising` false, falls. */
@@ -351,6 +359,7 @@ export class CandlePainter implements ChartPainter<CandlePainter>, CandlePainter
     plotWidth: number,
     maxVolume: number,
     ratio: number,
+    [barsFirst, barsLast]: readonly [number, number],
   ): void {
     const { style } = this;
     // The background shows through from the page: clearing is the fill.
@@ -376,7 +385,7 @@ export class CandlePainter implements ChartPainter<CandlePainter>, CandlePainter
     const bottom = snap(top + band);
     for (const rising of [true, false]) {
       ctx.fillStyle = cssAt(rising ? style.bullishColor : style.bearishColor, 0.6);
-      for (let i = first; i <= last; i++) {
+      for (let i = barsFirst; i <= barsLast; i++) {
         const c = this.candles[i]!;
         if (c.close >= c.open !== rising) continue;
         const x = snap(i * slot - this.scrollOffset);

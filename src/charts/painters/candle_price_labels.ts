@@ -49,7 +49,9 @@ export function drawLastPriceLine(ctx: PaintContext, size: PaintSize, input: Las
   if (!last) return;
   const price = last.close;
   if (!(price >= scale.minPrice && price <= scale.maxPrice)) return;
-  const ly = clamp(y(scale, price), 0, scale.height);
+  // On a whole device pixel, so the badge sits exactly where a moving price's pixel says.
+  const ratio = size.pixelRatio ?? 1;
+  const ly = Math.round(clamp(y(scale, price), 0, scale.height) * ratio) / ratio;
   const dir = directionColor(input.style, last);
   const g = input.geometry;
   const x0 = (input.candles.length - 1) * (g.candleWidth + g.candleSpacing) - g.scrollOffset + g.candleWidth;

@@ -61,16 +61,34 @@ export class IndicatorPainter implements ChartPainter<IndicatorPainter>, Indicat
   }
 
   shouldRepaint(old: IndicatorPainter): boolean {
-    return !(
-      ChartPainterHelper.candlesEquivalent(this.candles, old.candles) &&
+    return !(this.sameFrame(old) && ChartPainterHelper.candlesEquivalent(this.candles, old.candles) && this.values === old.values);
+  }
+
+  /** The same indicators, style, geometry and price range as `old`. */
+  private sameFrame(old: IndicatorPainter): boolean {
+    return (
       this.indicators === old.indicators &&
       this.style === old.style &&
-      this.values === old.values &&
       this.scrollOffset === old.scrollOffset &&
       this.candleWidth === old.candleWidth &&
       this.candleSpacing === old.candleSpacing &&
       this.minPrice === old.minPrice &&
       this.maxPrice === old.maxPrice
+    );
+  }
+
+  /**
+   * True when this painter draws what `old` drew but for the newest candle's
+   * values, as after a live tick: every series here depends only on the
+   * candles up to its own, so only its last segment moves. The Ichimoku spans
+   * are drawn shifted and are left out.
+   */
+  changesOnlyNewest(old: IndicatorPainter): boolean {
+    return (
+      this.sameFrame(old) &&
+      this.candles.length === old.candles.length &&
+      this.candles[0] === old.candles[0] &&
+      this.indicators.every((c) => c.type !== 'ichimokuCloud')
     );
   }
 

@@ -48,6 +48,8 @@ export interface PaintSize {
   readonly height: number;
   /** Device pixels per CSS pixel, for edges snapped to whole device pixels; 1 when not given. */
   readonly pixelRatio?: number;
+  /** When only this horizontal span is repainted, candles wholly outside it may be left out. */
+  readonly dirty?: { readonly left: number; readonly right: number };
 }
 
 /** An immutable layer painter, rebuilt with all its inputs on every frame. */

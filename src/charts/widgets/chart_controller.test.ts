@@ -221,14 +221,10 @@ describe('ChartController live ticks', () => {
     return [...candles.slice(0, -1), new Candle({ ...last, close: last.close + by })];
   };
 
-  it('repaints the whole layer once, then animates only the newest column and its badge, and stops when nothing moves', () => {
+  it('repaints only the newest column and its badge for a tick, the moving average included, and stops when nothing moves', () => {
     const { c, clock, targets, update, props } = setup({ indicators: sma });
     const paints = targets.main.paints;
     update({ candles: tick(props().candles, 0.05) });
-    clock.frame(0);
-    // The new average moved the line: the first frame is a whole one.
-    expect(targets.main.paints).toBe(paints + 1);
-    expect(targets.main.region).toBeUndefined();
     const regions: (readonly Rect[] | undefined)[] = [];
     let frames = 0;
     while (clock.pending > 0) {
@@ -237,17 +233,26 @@ describe('ChartController live ticks', () => {
       frames++;
       if (targets.main.paints > before) regions.push(targets.main.region);
     }
-    // One frame a tick of the 600 ms animation, fewer paints: the eased tail moves no pixel.
-    expect(frames).toBeGreaterThanOrEqual(36);
-    expect(regions.length).toBeGreaterThan(0);
-    expect(regions.length).toBeLessThan(frames);
+    // Frames where no pixel would move are not run: fewer paints than the 600 ms take at 60 per second.
+    expect(regions.length).toBeGreaterThan(1);
+    expect(regions.length).toBeLessThan(36);
+    expect(targets.main.paints).toBe(paints + regions.length);
     const x = 199 * 9.5 - c.viewport.scrollOffset;
     for (const region of regions) {
       expect(region).toHaveLength(3);
-      expect(region![0]!.x).toBeGreaterThan(x - 9.5);
+      expect(region![0]!.x).toBeGreaterThan(x - 2 * 9.5);
       expect(region![0]!.x + region![0]!.width).toBeLessThan(x + 9.5 + 8);
     }
+    expect(frames).toBeGreaterThanOrEqual(regions.length);
     expect(c.displayCandles).toBe(props().candles);
+  });
+
+  it('repaints the whole layer for an indicator whose spans are drawn shifted', () => {
+    const ichimoku = [new IndicatorConfig({ type: 'ichimokuCloud', name: 'Ichimoku', period: 9, color: 0xff2196f3 })];
+    const { clock, targets, update, props } = setup({ indicators: ichimoku });
+    update({ candles: tick(props().candles, 0.05) });
+    clock.frame(0);
+    expect(targets.main.region).toBeUndefined();
   });
 
   it('paints nothing for a tick that moves no pixel, and leaves an empty crosshair canvas alone', () => {

@@ -10,12 +10,15 @@ import { timeRemainingText } from './candle_countdown';
 import { ChartGestureRecognizer, type ChartGestureHandlers, type GesturePoint, type GestureOptions } from './chart_gestures';
 import { browserClock, FrameScheduler, Invalidation, type FrameClock, type PaintTarget, type Rect } from './chart_layers';
 import type { CandlestickChartProps } from './chart_props';
-import { buildCrosshair, buildScene, overlaysChanged, paintOverlays, SceneMemo, splitIndicators, type ChartScene } from './chart_scene';
+import { buildCrosshair, buildScene, overlaysChanged, overlaysChangedOnlyAtNewest, paintOverlays, SceneMemo, splitIndicators, type ChartScene } from './chart_scene';
 import { ChartViewport } from './chart_viewport';
 import { livePixels, liveRegion, mainFrame, type MainFrame } from './live_candle_region';
 import { clearTextMeasures } from '../painters/paint_text';
 
 const frameMs = 1000 / 60;
+// The live candle's few pixels of travel move at most every other frame: a
+// frame costs the page about as much however little of it changed.
+const liveStepMs = 2 * frameMs;
 
 export interface ChartTargets {
   /** The candles with every overlay over them. */
@@ -235,16 +238,16 @@ export class ChartController implements ChartGestureHandlers {
         memo: this.memo,
       });
       const prev = this.scene;
-      const settled = props.candles[n - 1]?.close;
-      const shown = mainFrame(display, settled, this.viewport, scene.range, layout.width, layout.mainHeight, ratio, this.timeRemaining);
+      const shown = mainFrame(scene.candle, scene.range, layout.width, layout.mainHeight, ratio);
       const candleChanged = !prev || scene.candle.shouldRepaint(prev.candle);
       const overlayChanged = overlaysChanged(scene.overlays, prev?.overlays ?? null);
+      const newestOnly = overlayChanged && overlaysChangedOnlyAtNewest(scene.overlays, prev?.overlays ?? null);
       live = false;
-      if (force || !this.mainShown || overlayChanged) {
+      if (force || !this.mainShown || (overlayChanged && !newestOnly)) {
         this.paintMain(scene, layout, ratio, undefined);
-      } else if (candleChanged) {
-        // A live tick's animation or the countdown: only the newest candle's column and its badge, when they moved.
-        const region = liveRegion(this.mainShown, shown);
+      } else if (candleChanged || newestOnly) {
+        // A live tick, its animation or the countdown: only the newest candle's column and its badge, when they moved.
+        const region = liveRegion(this.mainShown, shown, newestOnly);
         live = region !== null;
         if (region === null || region.length > 0) this.paintMain(scene, layout, ratio, region ?? undefined);
       } else {
@@ -277,9 +280,9 @@ export class ChartController implements ChartGestureHandlers {
 
   /**
    * Asks for the animation's next frame: at once while anything but the
-   * newest candle moves, else not before the first frame in which one of its
-   * pixels would move (or the animation settles), so frames that would draw
-   * the same picture do not run at all.
+   * newest candle moves, else not before the first frame, every other one at
+   * most, in which one of its pixels would move (or the animation settles),
+   * so frames that would draw the same picture do not run at all.
    */
   private scheduleAnimation(now: number, live: boolean): void {
     const shown = this.mainShown;
@@ -289,13 +292,10 @@ export class ChartController implements ChartGestureHandlers {
       this.scheduler.invalidate(Invalidation.light);
       return;
     }
-    let t = now + frameMs;
+    let t = now + liveStepMs;
     while (this.animator.running(t) && livePixels(shown, this.animator.candleAt(candles, last, t)) === shown.live) t += frameMs;
-    const wait = t - now - frameMs;
-    if (wait < frameMs / 2) {
-      this.scheduler.invalidate(Invalidation.light);
-      return;
-    }
+    // Woken half a frame early, so the frame asked for then is the one at t.
+    const wait = t - now - frameMs / 2;
     this.cancelWake = this.clock.after(wait, () => {
       this.cancelWake = null;
       this.scheduler.invalidate(Invalidation.light);
@@ -307,7 +307,8 @@ export class ChartController implements ChartGestureHandlers {
     const target = this.targets!.main;
     const ctx = target.begin(region);
     if (!ctx) return;
-    scene.candle.paint(ctx, { width: layout.width, height: layout.mainHeight, pixelRatio: ratio });
+    const dirty = region && { left: Math.min(...region.map((r) => r.x)), right: Math.max(...region.map((r) => r.x + r.width)) };
+    scene.candle.paint(ctx, { width: layout.width, height: layout.mainHeight, pixelRatio: ratio, ...(dirty ? { dirty } : {}) });
     paintOverlays(ctx, scene.overlays);
     target.end();
   }

@@ -220,6 +220,20 @@ export function overlaysChanged(next: readonly OverlayEntry[], old: readonly Ove
   return false;
 }
 
+/**
+ * True when the overlays changed, but only where a live tick moves them: at
+ * the newest candle of the price-area indicators.
+ */
+export function overlaysChangedOnlyAtNewest(next: readonly OverlayEntry[], old: readonly OverlayEntry[] | null): boolean {
+  if (old === null || next.length !== old.length) return false;
+  return next.every(({ painter, size }, i) => {
+    const b = old[i]!;
+    if (painter.constructor !== b.painter.constructor || size.width !== b.size.width || size.height !== b.size.height) return false;
+    if (!painter.shouldRepaint(b.painter as never)) return true;
+    return painter instanceof IndicatorPainter && painter.changesOnlyNewest(b.painter as unknown as IndicatorPainter);
+  });
+}
+
 export function paintOverlays(ctx: PaintContext, overlays: readonly OverlayEntry[]): void {
   for (const { painter, size } of overlays) painter.paint(ctx, size);
 }

@@ -1,14 +1,34 @@
 import { describe, expect, it } from 'vitest';
 import { Candle } from '../models/candle';
 import { randomWalk } from '../testing/candles';
+import type { CandlePainterInput } from '../painters/candle_painter';
+import { ChartTheme } from '../theme/chart_theme';
 import { ChartPainterHelper } from '../utils/chart_painter_helper';
 import { liveRegion, mainFrame } from './live_candle_region';
 
 const candles = randomWalk(200, 3);
 const g = { scrollOffset: 1599, candleWidth: 8, candleSpacing: 1.5 };
 const range = ChartPainterHelper.visiblePriceRange(candles, 1.5, 8, 320, 1599);
-const frame = (list: readonly Candle[], over: { range?: typeof range; scrollOffset?: number; timer?: string; ratio?: number } = {}) =>
-  mainFrame(list, undefined, { ...g, scrollOffset: over.scrollOffset ?? g.scrollOffset }, over.range ?? range, 390, 500, over.ratio ?? 2, over.timer ?? '01:00');
+const style = ChartTheme.getAllThemes().get('Dark')!;
+type Over = { range?: typeof range; scrollOffset?: number; timer?: string; painter?: Partial<CandlePainterInput> };
+const frame = (list: readonly Candle[], over: Over = {}) =>
+  mainFrame(
+    {
+      candles: list,
+      chartType: 'candlestick',
+      style,
+      ...g,
+      scrollOffset: over.scrollOffset ?? g.scrollOffset,
+      timeRemaining: over.timer ?? '01:00',
+      showTimer: true,
+      showHighLowTags: true,
+      ...over.painter,
+    },
+    over.range ?? range,
+    390,
+    500,
+    2,
+  );
 const last = candles[candles.length - 1]!;
 const withLast = (c: Partial<ConstructorParameters<typeof Candle>[0]>) => [...candles.slice(0, -1), new Candle({ ...last, ...c })];
 const span = range.max - range.min;
@@ -22,6 +42,10 @@ describe('liveRegion', () => {
     ['an older candle changed', frame([new Candle({ ...candles[0]!, close: 1 }), ...candles.slice(1)])],
     ['a candle was added', frame([...candles, last])],
     ['the largest visible volume changed', frame(withLast({ volume: 1e9 }))],
+    ['the timer was switched off', frame(candles, { painter: { showTimer: false } })],
+    ['the high and low tags were switched off', frame(candles, { painter: { showHighLowTags: false } })],
+    ['the chart type changed', frame(candles, { painter: { chartType: 'bars' } })],
+    ['the style changed', frame(candles, { painter: { style: style.copyWith() } })],
   ])('repaints everything when %s', (_what, after) => {
     expect(liveRegion(before, after)).toBeNull();
   });
@@ -39,7 +63,7 @@ describe('liveRegion', () => {
     const x = 199 * 9.5 - 1599;
     const [column, from, to] = rects;
     // From the previous candle's centre, for the segment that joins them, past the right edge of the body.
-    expect(column!.x).toBeCloseTo(x - 9.5 + 4 - 3, 9);
+    expect(column!.x).toBeCloseTo(x - 9.5 + 4 - 8, 9);
     expect(column!.x + column!.width).toBeCloseTo(x + 8 + 3, 9);
     expect(column!.height).toBe(500);
     expect(from!.x + from!.width).toBe(390);

@@ -1,4 +1,7 @@
 import type { Candle } from '../models/candle';
+import type { ChartType } from '../models/chart_type';
+import type { CandlePainterInput } from '../painters/candle_painter';
+import type { ChartStyle } from '../theme/chart_style';
 import { ChartPainterHelper, type PriceRange } from '../utils/chart_painter_helper';
 import { clamp, priceAreaShare, priceAxisWidth, priceToY, visibleCandleRange, type HorizontalGeometry } from '../utils/chart_geometry';
 import type { Rect } from './chart_layers';
@@ -6,6 +9,10 @@ import type { Rect } from './chart_layers';
 /** What the main layer showed in one frame, as far as a live update of the newest candle can change it. */
 export interface MainFrame {
   readonly candles: readonly Candle[];
+  readonly chartType: ChartType;
+  readonly style: ChartStyle;
+  readonly showTimer: boolean;
+  readonly showHighLowTags: boolean;
   readonly scrollOffset: number;
   readonly candleWidth: number;
   readonly candleSpacing: number;
@@ -26,21 +33,19 @@ const badgeHalfHeight = 16;
 // A price text wider than the axis pushes the badge into the plot.
 const badgeMaxWidth = 150;
 
-export function mainFrame(
-  candles: readonly Candle[],
-  settledClose: number | undefined,
-  g: HorizontalGeometry,
-  range: PriceRange,
-  width: number,
-  height: number,
-  pixelRatio: number,
-  timeRemaining: string,
-): MainFrame {
+/** The frame a candle painter draws with `range` on a main layer of `width` × `height`. */
+export function mainFrame(painter: CandlePainterInput, range: PriceRange, width: number, height: number, pixelRatio: number): MainFrame {
+  const { candles, settledClose, timeRemaining } = painter;
+  const g: HorizontalGeometry = painter;
   const { first, last } = visibleCandleRange(candles.length, g, width - priceAxisWidth);
   let maxVolume = 0;
   for (let i = first; i <= last; i++) maxVolume = Math.max(maxVolume, candles[i]!.volume);
   const base = {
     candles,
+    chartType: painter.chartType,
+    style: painter.style,
+    showTimer: painter.showTimer,
+    showHighLowTags: painter.showHighLowTags,
     scrollOffset: g.scrollOffset,
     candleWidth: g.candleWidth,
     candleSpacing: g.candleSpacing,
@@ -59,12 +64,15 @@ export function mainFrame(
 export function livePixels(f: Omit<MainFrame, 'live'>, c: Candle | undefined): string {
   if (!c) return '';
   const h = f.height * priceAreaShare;
-  const px = (price: number) => Math.round(priceToY(price, f.range.min, f.range.max, h) * f.pixelRatio);
+  const y = (price: number) => priceToY(price, f.range.min, f.range.max, h);
+  // Candle bodies and wicks sit on whole device pixels; the other series do not, so any change of theirs counts.
+  const px = f.chartType === 'candlestick' ? (price: number) => Math.round(y(price) * f.pixelRatio) : y;
+  const flat = Math.abs(y(c.close) - y(c.open)) < 1.5;
   const band = f.height - h - 38;
   const bar = f.maxVolume > 0 ? Math.round((h + 36 + band - (band * c.volume) / f.maxVolume) * f.pixelRatio) : 0;
-  const badge = Math.round(clamp(priceToY(c.close, f.range.min, f.range.max, h), 0, h) * f.pixelRatio);
+  const badge = Math.round(clamp(y(c.close), 0, h) * f.pixelRatio);
   const inRange = c.close >= f.range.min && c.close <= f.range.max;
-  return `${px(c.open)} ${px(c.high)} ${px(c.low)} ${px(c.close)} ${c.open <= c.close} ${bar} ${inRange ? badge : '-'} ${f.badgeText}`;
+  return `${px(c.open)} ${px(c.high)} ${px(c.low)} ${px(c.close)} ${flat} ${c.open <= c.close} ${bar} ${inRange ? badge : '-'} ${f.badgeText}`;
 }
 
 function lastPriceRow(f: MainFrame, left: number): Rect {
@@ -77,14 +85,19 @@ function lastPriceRow(f: MainFrame, left: number): Rect {
 /**
  * Where two frames of the main layer differ when only the newest candle or the
  * countdown changed: the newest candle's column (from the centre of the one
- * before, for the segment that joins them) and the rows of its last-price line
+ * before, for the line segments that join them) and the rows of its last-price line
  * and badge, before and after. Null when anything else may have moved, so the
- * whole layer is repainted; empty when no pixel moved.
+ * whole layer is repainted; empty when no pixel moved (and the overlays did
+ * not move at the newest candle either).
  */
-export function liveRegion(prev: MainFrame, next: MainFrame): Rect[] | null {
+export function liveRegion(prev: MainFrame, next: MainFrame, overlaysMoved = false): Rect[] | null {
   const n = next.candles.length;
   if (n === 0 || prev.candles.length !== n) return null;
   if (
+    prev.chartType !== next.chartType ||
+    prev.style !== next.style ||
+    prev.showTimer !== next.showTimer ||
+    prev.showHighLowTags !== next.showHighLowTags ||
     prev.scrollOffset !== next.scrollOffset ||
     prev.candleWidth !== next.candleWidth ||
     prev.candleSpacing !== next.candleSpacing ||
@@ -98,10 +111,11 @@ export function liveRegion(prev: MainFrame, next: MainFrame): Rect[] | null {
     return null;
   }
   for (let i = 0; i < n - 1; i++) if (prev.candles[i] !== next.candles[i]) return null;
-  if (prev.live === next.live && prev.timeRemaining === next.timeRemaining) return [];
+  if (!overlaysMoved && prev.live === next.live && prev.timeRemaining === next.timeRemaining) return [];
   const slot = next.candleWidth + next.candleSpacing;
   const x = (n - 1) * slot - next.scrollOffset;
-  const left = x - slot + next.candleWidth / 2 - 3;
+  // From the previous centre, less the longest miter a line's join there can throw (10 × half of 1.5).
+  const left = x - slot + next.candleWidth / 2 - 8;
   const column: Rect = { x: left, y: 0, width: x + next.candleWidth + 3 - left, height: next.height };
   return [column, lastPriceRow(prev, left), lastPriceRow(next, left)];
 }

@@ -2,6 +2,7 @@ import { Axios } from 'axios';
 import type { Registry } from '@/lib/di';
 import { navigatorKey } from '@/core/navigation/app_navigator';
 import { DioClient } from '@/core/network/dio_client';
+import { ConnectivityService } from '@/core/services/connectivity_service';
 import type { AppNavigationPort } from '@/core/network/geo_restriction_interceptor';
 import { AppUpdateService } from '@/core/services/app_update_service';
 import { DeviceService } from '@/core/services/device_service';
@@ -45,7 +46,7 @@ export function registerCoreDependencies(sl: Registry, preferences: PreferencesS
   sl.registerSingleton(PushNotificationService, new PushNotificationService(loadPushPlatform));
   sl.registerSingleton(
     DioClient,
-    new DioClient(sl.get(StorageService), sl.get(DeviceService), { navigation: rootNavigation }),
+    new DioClient(sl.get(StorageService), sl.get(DeviceService), { navigation: rootNavigation, reachability: ConnectivityService.instance }),
   );
   // Every lookup of the HTTP client type answers the one client DioClient holds.
   sl.registerFactory(Axios, () => sl.get(DioClient).client);

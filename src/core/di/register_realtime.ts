@@ -2,6 +2,7 @@ import type { Registry } from '@/lib/di';
 import { DioClient } from '@/core/network/dio_client';
 import { WebSocketManager } from '@/core/network/websocket_client/websocket_manager';
 import { CandleBuilderService } from '@/core/services/candle_builder_service';
+import { ConnectivityService } from '@/core/services/connectivity_service';
 import { StorageService } from '@/core/storage/storage_service';
 import { OrvanMarketWebSocketService } from '@/services/websocket/orvan_market_websocket_service';
 
@@ -11,7 +12,7 @@ import { OrvanMarketWebSocketService } from '@/services/websocket/orvan_market_w
  * REST client's shared refresh), the market-data socket and the candle builder.
  */
 export function registerRealtimeDependencies(sl: Registry): void {
-  const manager = new WebSocketManager();
+  const manager = new WebSocketManager({ reachability: ConnectivityService.instance });
   manager.tokenProvider = () => sl.get(StorageService).getAccessToken();
   manager.session = {
     refresh: () => sl.get(DioClient).refresher.refresh(),

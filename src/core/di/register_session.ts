@@ -12,7 +12,7 @@ import { RegisterPasskeyUseCase } from '@/features/auth/domain/usecases/register
 import { SendMagicLinkUseCase } from '@/features/auth/domain/usecases/send_magic_link_usecase';
 import { VerifyMagicLinkUseCase } from '@/features/auth/domain/usecases/verify_magic_link_usecase';
 import { AuthBloc, type OrderServiceSession } from '@/features/auth/presentation/bloc/auth_bloc';
-import { browserNetworkStatus } from '@/platform/network_status';
+import { ConnectivityService } from '@/core/services/connectivity_service';
 import { afterFirstScreen } from '@/core/services/first_screen';
 import { Logger } from '@/core/utils/app_logger';
 import { DeferredOrderSession } from './deferred_order_session';
@@ -69,7 +69,13 @@ export function registerSessionDependencies(sl: Registry): void {
         // The notifications code loads with its first use; the bloc catches a failed load.
         unregisterPush: async () =>
           (await import('@/features/notifications/presentation/utils/notification_helper')).NotificationHelper.unregisterDeviceFromPushNotifications(),
-        connection: browserNetworkStatus(),
+        // The network's return and the exchange's first answer after an outage both count.
+        connection: {
+          onRestored: (listener) => {
+            const subscription = ConnectivityService.instance.restored$.subscribe(listener);
+            return () => subscription.unsubscribe();
+          },
+        },
         demoEmail: AppConfig.demoEmail,
       }),
   );

@@ -1,3 +1,5 @@
+import { JsonReadError, objectOf, reqBool, reqText, reqWhole } from '@/core/utils/strict_json_base';
+
 /** How one currency of the currency asset is written: symbol position and separators. */
 export class CurrencyConfig {
   constructor(
@@ -18,21 +20,11 @@ export class CurrencyConfig {
 
   /** Every field must be present with its type; anything else throws. */
   static fromJson(json: unknown): CurrencyConfig {
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-      throw new TypeError('currency entry is not an object');
-    }
-    const o = json as Record<string, unknown>;
-    const text = (key: string): string => {
-      const v = o[key];
-      if (typeof v !== 'string') throw new TypeError(`currency entry: "${key}" is not a text`);
-      return v;
-    };
-    const rtl = o.rtl;
-    if (typeof rtl !== 'boolean') throw new TypeError('currency entry: "rtl" is not a boolean');
-    const decimals = o.decimals;
-    if (typeof decimals !== 'number' || !Number.isInteger(decimals) || decimals < 0 || decimals > 20) {
-      throw new TypeError('currency entry: "decimals" is not a whole number from 0 to 20');
-    }
+    const o = objectOf(json, 'CurrencyConfig');
+    const text = (key: string): string => reqText(o, key);
+    const rtl = reqBool(o, 'rtl');
+    const decimals = reqWhole(o, 'decimals');
+    if (decimals < 0 || decimals > 20) throw new JsonReadError('CurrencyConfig', 'decimals', 'a whole number from 0 to 20');
     return new CurrencyConfig(
       text('name'),
       text('symbol'),

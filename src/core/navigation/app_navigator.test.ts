@@ -81,6 +81,19 @@ describe('AppNavigator', () => {
     expect(nav.handleBack()).toBe(false);
   });
 
+  it.each([
+    ['under the shell', ['/home', '/market-detail/ETH', '/kyc'], ['home']],
+    ['opened alone by its address', ['/market-detail/ETH'], ['home']],
+    ['already there', ['/home'], ['home']],
+  ])('returns to the shell from a page %s', (_, locations, after) => {
+    const history = new FakeHistory();
+    const nav = new AppNavigator({ routes, initialLocation: locations[0]!, history });
+    for (const l of locations.slice(1)) nav.push(l);
+    nav.returnTo('/home');
+    expect(names(nav)).toEqual(after);
+    expect(nav.location).toBe('/home');
+  });
+
   it('settles a pushed-for-result page once, with what pop hands over or undefined', async () => {
     const history = new FakeHistory();
     const nav = new AppNavigator({ routes, initialLocation: '/home', history });

@@ -182,6 +182,19 @@ export class AppNavigator<P> {
     this.push(this.named(name, options), options);
   }
 
+  /**
+   * Back to the page of `path` when it is on the stack (the pages above it close); otherwise, as after
+   * a cold start or a link that opened a page alone, the stack becomes that page.
+   */
+  returnTo(path: string): void {
+    const at = this.snapshot.pages.findIndex((p) => p.state.path === path);
+    if (at === -1) {
+      this.go(path);
+      return;
+    }
+    while (this.snapshot.pages.length > at + 1) this.pop();
+  }
+
   canPop(): boolean {
     return this.snapshot.pages.length > 1;
   }

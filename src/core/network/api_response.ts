@@ -1,23 +1,8 @@
 import { Equatable } from '@/lib/equality';
+import { isObject, JsonReadError, objectOf, optObject, optText, optWhole, type JsonObject } from '@/core/utils/strict_json_base';
 
 /** Keys of a list (or record) inside "data" that is handed to the converter instead, in this order. */
 const UNWRAP_KEYS = ['bots', 'bot', 'items', 'users', 'orders', 'wallets', 'commissions', 'referrals'] as const;
-
-type JsonObject = Record<string, unknown>;
-
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function typed<T>(body: JsonObject, key: string, test: (v: unknown) => v is T, what: string): T | undefined {
-  const value = body[key];
-  if (value === undefined || value === null) return undefined;
-  if (!test(value)) throw new TypeError(`"${key}" is not ${what}`);
-  return value;
-}
-
-const isString = (v: unknown): v is string => typeof v === 'string';
-const isInteger = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
 
 // Market-maker rows are the exchange's own liquidity and never shown as list items.
 function withoutMarketMakers(list: readonly unknown[]): unknown[] {
@@ -56,16 +41,16 @@ export class ApiResponse<T> extends Equatable {
    * "status_code" fails with a TypeError, which the data source passes on to its repository.
    */
   static fromJson<T>(body: unknown, fromJsonT: (data: unknown) => T): ApiResponse<T> {
-    if (!isObject(body)) throw new TypeError('the response body is not a JSON object');
+    const o = objectOf(body, 'ApiResponse');
     let success: boolean;
-    if (!('success' in body) || body.success === undefined) success = true;
-    else if (body.success === null) success = false;
-    else if (typeof body.success === 'boolean') success = body.success;
-    else throw new TypeError('"success" is not a boolean');
-    const message = typed(body, 'message', isString, 'a text');
-    const errors = typed(body, 'errors', isObject, 'an object');
-    const statusCode = typed(body, 'status_code', isInteger, 'an integer');
-    const raw = body.data;
+    if (!('success' in o) || o.success === undefined) success = true;
+    else if (o.success === null) success = false;
+    else if (typeof o.success === 'boolean') success = o.success;
+    else throw new JsonReadError('ApiResponse', 'success', 'a boolean');
+    const message = optText(o, 'message');
+    const errors = optObject(o, 'errors');
+    const statusCode = optWhole(o, 'status_code');
+    const raw = o.data;
     const data = raw === undefined || raw === null ? undefined : fromJsonT(unwrap(raw));
     return new ApiResponse<T>(success, message, data, errors, statusCode);
   }

@@ -7,11 +7,13 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from 'axios';
 import { AppConfig } from '@/core/config/app_config';
+import type { ReachabilityReports } from '@/core/services/connectivity_service';
 import type { DeviceService } from '@/core/services/device_service';
 import type { StorageService } from '@/core/storage/storage_service';
 import { Logger } from '@/core/utils/app_logger';
 import { type AppNavigationPort, GeoRestrictionInterceptor } from './geo_restriction_interceptor';
 import { type DioInterceptor, installInterceptors } from './interceptor';
+import { ReachabilityInterceptor } from './reachability_interceptor';
 import { withPhaseTimeouts } from './phase_timeouts';
 import { TokenRefresher } from './token_refresher';
 
@@ -78,6 +80,8 @@ export interface DioClientOptions {
   refreshGraceMs?: number;
   /** The plain client of the token refresh. */
   fetch?: typeof fetch;
+  /** Told whether each call got an answer, for the "can't reach the exchange" notice. */
+  reachability?: ReachabilityReports;
 }
 
 const NO_NAVIGATOR: AppNavigationPort = { go: () => false };
@@ -256,6 +260,7 @@ export class DioClient {
     });
 
     installInterceptors(this.#client, [
+      ...(options.reachability ? [new ReachabilityInterceptor(options.reachability)] : []),
       new DeviceHeadersInterceptor(device, this.log),
       new AuthInterceptor(this),
       new GeoRestrictionInterceptor(options.navigation ?? NO_NAVIGATOR),

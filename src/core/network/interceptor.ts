@@ -7,6 +7,8 @@ import type { AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'a
 export interface DioInterceptor {
   onRequest?(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> | InternalAxiosRequestConfig;
   onError?(error: unknown): Promise<AxiosResponse>;
+  /** Sees each answered request on its way back; answers the response unchanged or replaced. */
+  onResponse?(response: AxiosResponse): AxiosResponse;
 }
 
 /**
@@ -20,6 +22,12 @@ export function installInterceptors(instance: AxiosInstance, interceptors: reado
   }
   for (const interceptor of interceptors) {
     const step = interceptor.onError;
-    if (step) instance.interceptors.response.use(undefined, (error: unknown) => step.call(interceptor, error));
+    const seen = interceptor.onResponse;
+    if (step || seen) {
+      instance.interceptors.response.use(
+        seen ? (response) => seen.call(interceptor, response) : undefined,
+        step ? (error: unknown) => step.call(interceptor, error) : undefined,
+      );
+    }
   }
 }

@@ -35,3 +35,81 @@ describe('ConnectivityService', () => {
     service.dispose();
   });
 });
+
+function manualTimer() {
+  const pending = new Map<number, { fire: () => void; due: number }>();
+  let now = 0;
+  let seq = 0;
+  return {
+    timer: {
+      set: (fire: () => void, ms: number) => {
+        pending.set(++seq, { fire, due: now + ms });
+        return seq;
+      },
+      clear: (h: unknown) => void pending.delete(h as number),
+    },
+    advance(ms: number) {
+      now += ms;
+      for (const [id, t] of [...pending]) {
+        if (t.due <= now) {
+          pending.delete(id);
+          t.fire();
+        }
+      }
+    },
+  };
+}
+
+describe('ConnectivityService reachability', () => {
+  it('counts the exchange out of reach only after five seconds without any answer, and back at the first one', () => {
+    const { source } = fakeSource(true);
+    const clock = manualTimer();
+    const service = new ConnectivityService(source, { timer: clock.timer });
+    const statuses: string[] = [];
+    let restored = 0;
+    service.status$.subscribe((s) => statuses.push(s));
+    service.restored$.subscribe(() => restored++);
+
+    service.reportUnanswered();
+    clock.advance(4_000);
+    service.reportUnanswered();
+    // An answer inside the grace cancels it: a socket dropped and back at once is no outage.
+    service.reportAnswered();
+    clock.advance(2_000);
+    expect(service.status).toBe('online');
+
+    service.reportUnanswered();
+    clock.advance(4_999);
+    expect(service.status).toBe('online');
+    // Failures in between do not restart the grace.
+    service.reportUnanswered();
+    clock.advance(1);
+    expect(service.status).toBe('unreachable');
+    expect(restored).toBe(0);
+    service.reportAnswered();
+    expect(service.status).toBe('online');
+    expect(statuses).toEqual(['online', 'unreachable', 'online']);
+    expect(restored).toBe(1);
+    service.dispose();
+  });
+
+  it('leaves an offline device to the offline notice, and starts afresh when the network returns', () => {
+    const { source, set } = fakeSource(true);
+    const clock = manualTimer();
+    const service = new ConnectivityService(source, { timer: clock.timer });
+    let restored = 0;
+    service.restored$.subscribe(() => restored++);
+    service.reportUnanswered();
+    clock.advance(5_000);
+    expect(service.status).toBe('unreachable');
+    set(false);
+    expect(service.status).toBe('offline');
+    service.reportUnanswered();
+    clock.advance(10_000);
+    set(true);
+    // Back online: the recovery runs and the transports get their own verdict.
+    expect(service.status).toBe('online');
+    expect(restored).toBe(1);
+    service.dispose();
+  });
+});

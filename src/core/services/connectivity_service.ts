@@ -1,11 +1,36 @@
 import { BehaviorSubject, Observable, distinctUntilChanged, filter, pairwise } from 'rxjs';
 import { browserConnectivity, type ConnectivitySource } from '@/platform/network_status';
 
+/** How long the transports may fail without an answer before the exchange counts as out of reach. */
+export const UNREACHABLE_AFTER_MS = 5_000;
+
+/** The one-shot timer of the reachability grace; tests drive it by hand. */
+export interface ReachabilityTimer {
+  set(fire: () => void, ms: number): unknown;
+  clear(handle: unknown): void;
+}
+
+const realTimer: ReachabilityTimer = {
+  set: (fire, ms) => setTimeout(fire, ms),
+  clear: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+/** What the transports tell: a call or socket that got no answer at all, and one that did. */
+export interface ReachabilityReports {
+  reportUnanswered(): void;
+  reportAnswered(): void;
+}
+
+/** What the notice shows: everything fine, the device offline, or online but the exchange silent. */
+export type ConnectivityStatus = 'online' | 'offline' | 'unreachable';
+
 /**
- * Whether the app can reach the network, shared by the offline banner and by what recovers when
- * the network returns (sockets, lists).
+ * Whether the app can reach the exchange, shared by the connectivity notice and by what recovers when
+ * it comes back (sockets, lists). The browser's online flag says only that a network exists; the
+ * transports say whether the exchange answers: calls and sockets failing without an answer for more
+ * than five seconds count as out of reach, and the first answer ends that.
  */
-export class ConnectivityService {
+export class ConnectivityService implements ReachabilityReports {
   static #instance: ConnectivityService | undefined;
 
   static get instance(): ConnectivityService {
@@ -13,15 +38,37 @@ export class ConnectivityService {
   }
 
   private readonly state: BehaviorSubject<boolean>;
+  private reachable = true;
+  /** Both facts as the notice shows them, set after each change of either. */
+  private readonly shown: BehaviorSubject<ConnectivityStatus>;
   private readonly stop: () => void;
+  private readonly timer: ReachabilityTimer;
+  private graceTimer: unknown;
 
-  constructor(source: ConnectivitySource) {
+  constructor(source: ConnectivitySource, options: { timer?: ReachabilityTimer } = {}) {
+    this.timer = options.timer ?? realTimer;
     this.state = new BehaviorSubject(source.isOnline());
-    this.stop = source.listen((online) => this.state.next(online));
+    this.shown = new BehaviorSubject<ConnectivityStatus>(this.status);
+    this.stop = source.listen((online) => {
+      // A network that just came back has not failed yet: the recovery it starts gets its own verdict.
+      if (online && !this.state.value) this.setReachable(true);
+      this.state.next(online);
+      this.shown.next(this.status);
+    });
   }
 
   get isOnline(): boolean {
     return this.state.value;
+  }
+
+  /** False while the exchange has not answered for more than five seconds. */
+  get isReachable(): boolean {
+    return this.reachable;
+  }
+
+  get status(): ConnectivityStatus {
+    if (!this.state.value) return 'offline';
+    return this.reachable ? 'online' : 'unreachable';
   }
 
   /** The current value first, then each change. */
@@ -29,20 +76,48 @@ export class ConnectivityService {
     return this.state.pipe(distinctUntilChanged());
   }
 
-  /** Once for each return of the network after a loss. */
+  /** The notice's state: the current value first, then each change. */
+  get status$(): Observable<ConnectivityStatus> {
+    return this.shown.pipe(distinctUntilChanged());
+  }
+
+  /** Once for each return after a loss: of the network, or of the exchange's answers. */
   get restored$(): Observable<void> {
     return new Observable<void>((subscriber) =>
-      this.online$
+      this.status$
         .pipe(
           pairwise(),
-          filter(([before, now]) => !before && now),
+          filter(([before, now]) => before !== 'online' && now === 'online'),
         )
         .subscribe(() => subscriber.next()),
     );
   }
 
+  reportUnanswered(): void {
+    // Offline already says why nothing answers.
+    if (!this.state.value || !this.reachable || this.graceTimer !== undefined) return;
+    this.graceTimer = this.timer.set(() => {
+      this.graceTimer = undefined;
+      this.setReachable(false);
+      this.shown.next(this.status);
+    }, UNREACHABLE_AFTER_MS);
+  }
+
+  reportAnswered(): void {
+    this.setReachable(true);
+    this.shown.next(this.status);
+  }
+
+  private setReachable(reachable: boolean): void {
+    if (reachable && this.graceTimer !== undefined) this.timer.clear(this.graceTimer);
+    if (reachable) this.graceTimer = undefined;
+    this.reachable = reachable;
+  }
+
   dispose(): void {
     this.stop();
+    if (this.graceTimer !== undefined) this.timer.clear(this.graceTimer);
     this.state.complete();
+    this.shown.complete();
   }
 }

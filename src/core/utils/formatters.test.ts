@@ -233,3 +233,27 @@ describe('Formatters dates', () => {
     expect(F.formatRelativeTime(new Date('nope'))).toBe('');
   });
 });
+
+describe('money and rates on the account screens', () => {
+  it.each([
+    ['$', -16.45, {}, '-$16.45'],
+    ['$', 3100, {}, '$3,100.00'],
+    ['$', 250000, { decimals: 0 }, '$250,000'],
+    ['$', 48250.5, { signed: true }, '+$48,250.50'],
+    ['$', -0.004, { signed: true }, '+$0.00'],
+    ['€', 0.93, {}, '€0.93'],
+    ['$', Number.NaN, {}, '--'],
+  ] as const)('%s%s %o reads %s', (symbol, value, options, text) => {
+    expect(Formatters.formatMoney(symbol, value, options)).toBe(text);
+  });
+
+  it.each([
+    [97.5, '97.5%'],
+    [97.54, '97.5%'],
+    [98, '98%'],
+    [100, '100%'],
+    [0, '0%'],
+  ])('a rate of %s reads %s', (value, text) => {
+    expect(Formatters.formatRate(value)).toBe(text);
+  });
+});

@@ -143,6 +143,23 @@ export const Formatters = {
     return Formatters.formatNumber(value, { decimalPlaces: 2 });
   },
 
+  /**
+   * Money in one currency: grouped, the sign before the symbol (-$16.45), "+" for gains when
+   * `signed`; a loss that rounds to nothing shows no minus.
+   */
+  formatMoney(symbol: string, value: number, { decimals = 2, signed = false }: { decimals?: number; signed?: boolean } = {}): string {
+    if (!Number.isFinite(value)) return NO_VALUE;
+    const text = formatNumberWithSeparators(Math.abs(value), decimals, ',', '.');
+    const sign = value < 0 && /[1-9]/.test(text) ? '-' : signed ? '+' : '';
+    return `${sign}${symbol}${text}`;
+  },
+
+  /** A share already in percent, unsigned, with at most `maxDecimals`: 97.5%, 98%, 100%. */
+  formatRate(value: number, maxDecimals = 1): string {
+    if (!Number.isFinite(value)) return NO_VALUE;
+    return `${Formatters.formatNumber(value, { decimalPlaces: maxDecimals })}%`;
+  },
+
   /** A value already in percent: +3.46%, -0.50%, 0.00%. */
   formatPercentage(value: number): string {
     if (!Number.isFinite(value)) return NO_VALUE;

@@ -34,9 +34,8 @@ export const optField = (key: string, field: string, kind: Kind, fallback?: unkn
 
 function readValue(spec: FieldSpec, json: JsonObject, model: string): unknown {
   const raw = json[spec.key];
-  const where = `${model}.${spec.key}`;
-  if (raw === undefined || raw === null) {
-    if (spec.required) throw new TypeError(`${where} is required`);
+    if (raw === undefined || raw === null) {
+    if (spec.required) throw JsonReadError.at(model, spec.key, `${model}.${spec.key} is required`);
     return spec.kind === 'strings' || (typeof spec.kind === 'object' && 'list' in spec.kind)
       ? Object.freeze([])
       : spec.fallback;
@@ -44,36 +43,36 @@ function readValue(spec: FieldSpec, json: JsonObject, model: string): unknown {
   if (spec.kind instanceof ModelCodec) return spec.kind.fromJson(raw);
   if (typeof spec.kind === 'object') {
     const item = spec.kind.list;
-    if (!Array.isArray(raw)) throw new TypeError(`${where} must be a list, got ${JSON.stringify(raw)}`);
+    if (!Array.isArray(raw)) throw JsonReadError.at(model, spec.key, `${model}.${spec.key} must be a list, got ${JSON.stringify(raw)}`);
     return Object.freeze(raw.map((e) => item.fromJson(e)));
   }
   switch (spec.kind) {
     case 'bool':
-      if (typeof raw !== 'boolean') throw new TypeError(`${where} must be true or false, got ${JSON.stringify(raw)}`);
+      if (typeof raw !== 'boolean') throw JsonReadError.at(model, spec.key, `${model}.${spec.key} must be true or false, got ${JSON.stringify(raw)}`);
       return raw;
     case 'real':
       if (typeof raw !== 'number' || !Number.isFinite(raw))
-        throw new TypeError(`${where} must be a number, got ${JSON.stringify(raw)}`);
+        throw JsonReadError.at(model, spec.key, `${model}.${spec.key} must be a number, got ${JSON.stringify(raw)}`);
       return raw;
     case 'text':
-      if (typeof raw !== 'string') throw new TypeError(`${where} must be a text, got ${JSON.stringify(raw)}`);
+      if (typeof raw !== 'string') throw JsonReadError.at(model, spec.key, `${model}.${spec.key} must be a text, got ${JSON.stringify(raw)}`);
       return raw;
     case 'int':
       if (typeof raw !== 'number' || !Number.isFinite(raw))
-        throw new TypeError(`${where} must be a number, got ${JSON.stringify(raw)}`);
+        throw JsonReadError.at(model, spec.key, `${model}.${spec.key} must be a number, got ${JSON.stringify(raw)}`);
       return Math.trunc(raw);
     case 'date': {
-      if (typeof raw !== 'string') throw new TypeError(`${where} must be a date-time text, got ${JSON.stringify(raw)}`);
+      if (typeof raw !== 'string') throw JsonReadError.at(model, spec.key, `${model}.${spec.key} must be a date-time text, got ${JSON.stringify(raw)}`);
       const date = parseIsoDateTime(raw);
-      if (date === undefined) throw new TypeError(`${where} is not a date-time: ${JSON.stringify(raw)}`);
+      if (date === undefined) throw JsonReadError.at(model, spec.key, `${model}.${spec.key} is not a date-time: ${JSON.stringify(raw)}`);
       return date;
     }
     case 'object':
-      if (!isObject(raw)) throw new TypeError(`${where} must be an object, got ${JSON.stringify(raw)}`);
+      if (!isObject(raw)) throw JsonReadError.at(model, spec.key, `${model}.${spec.key} must be an object, got ${JSON.stringify(raw)}`);
       return Object.freeze({ ...raw });
     case 'strings':
       if (!Array.isArray(raw) || raw.some((e) => typeof e !== 'string'))
-        throw new TypeError(`${where} must be a list of texts`);
+        throw JsonReadError.at(model, spec.key, `${model}.${spec.key} must be a list of texts`);
       return Object.freeze([...raw] as string[]);
   }
 }

@@ -19,6 +19,13 @@ export class JsonReadError extends TypeError {
   static missing(record: string, key: string): JsonReadError {
     return new JsonReadError(record, key, 'present', 'is missing');
   }
+
+  /** An error at `record.key` worded in full by the caller. */
+  static at(record: string, key: string, message: string): JsonReadError {
+    const error = new JsonReadError(record, key, 'readable');
+    error.message = message;
+    return error;
+  }
 }
 
 /** A text of the right JSON type that does not parse as what it stands for (a date, say). */

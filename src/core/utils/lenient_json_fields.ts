@@ -124,6 +124,14 @@ export function lenientTextList(value: unknown): readonly string[] {
   return lenientTextListOrUndefined(value) ?? Object.freeze([]);
 }
 
+/** A list under `key` whose elements are kept in their text form; absent is empty, another type fails. */
+export function listAsTexts(json: JsonObject, key: string): string[] {
+  const v = json[key];
+  if (isAbsent(v)) return [];
+  if (!Array.isArray(v)) throw wrongField(json, key, undefined, 'a list');
+  return v.map(elementText);
+}
+
 /** The object entries of a list, in order, skipping anything else; not a list gives none. */
 export function objectEntries(value: unknown): JsonObject[] {
   return Array.isArray(value) ? value.filter(isObject) : [];
@@ -132,6 +140,25 @@ export function objectEntries(value: unknown): JsonObject[] {
 /** A list answer read element by element; anything but a list reads as no entries. */
 export function lenientList<T>(value: unknown, read: (element: unknown) => T): T[] {
   return Array.isArray(value) ? value.map((e) => read(e)) : [];
+}
+
+/** Trimmed text, `fallback` when absent or null; another type fails the read. */
+export function trimmedText(json: JsonObject, key: string, fallback = ''): string {
+  const v = json[key];
+  if (isAbsent(v)) return fallback;
+  if (typeof v !== 'string') throw wrongField(json, key, undefined, 'a string');
+  return v.trim();
+}
+
+/**
+ * The record a single-record answer stands for: its "data" object, the bare body when it has
+ * neither "data" nor "success", else an empty object.
+ */
+export function envelopeRecord(body: unknown): JsonObject {
+  if (!isObject(body)) return {};
+  if (isObject(body.data)) return body.data;
+  if (!('data' in body) && !('success' in body)) return body;
+  return {};
 }
 
 /** The member "data" when it holds an object, else the object itself. */

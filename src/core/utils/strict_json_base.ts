@@ -243,14 +243,29 @@ export function reqTextList(json: JsonObject, key: string): readonly string[] {
   return optTextList(json, key)!;
 }
 
-/** An object whose every value is a text (amounts by asset, say), as a read-only copy; absent is empty. */
-export function textMapOr(json: JsonObject, key: string): Readonly<Record<string, string>> {
+/** An object whose every value is a text (amounts by asset, say), as a read-only copy; absent is undefined. */
+export function optTextMap(json: JsonObject, key: string): Readonly<Record<string, string>> | undefined {
   const map = optObject(json, key);
-  if (map === undefined) return Object.freeze({});
-  for (const v of Object.values(map)) {
-    if (typeof v !== 'string') throw new JsonReadError(recordOf(json), key, 'an object of texts');
+  if (map === undefined) return undefined;
+  for (const [k, v] of Object.entries(map)) {
+    if (typeof v !== 'string') throw new JsonReadError(recordOf(json), `${key}.${k}`, 'a string');
   }
   return Object.freeze({ ...(map as Record<string, string>) });
+}
+
+export function textMapOr(json: JsonObject, key: string): Readonly<Record<string, string>> {
+  return optTextMap(json, key) ?? Object.freeze({});
+}
+
+/** An object whose every value is a JSON number, each truncated to a whole number; absent is empty. */
+export function intMapOr(json: JsonObject, key: string): Readonly<Record<string, number>> {
+  const map = optObject(json, key) ?? {};
+  const out: Record<string, number> = {};
+  for (const [k, v] of Object.entries(map)) {
+    if (typeof v !== 'number' || !Number.isFinite(v)) throw new JsonReadError(recordOf(json), `${key}.${k}`, 'a number');
+    out[k] = Math.trunc(v) || 0;
+  }
+  return Object.freeze(out);
 }
 
 export function textListOr(json: JsonObject, key: string): readonly string[] {

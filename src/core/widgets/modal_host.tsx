@@ -120,6 +120,13 @@ export interface ModalRoute {
   setCanPop(canPop: boolean): void;
 }
 
+/**
+ * Sheets, dialogs and full-screen layers stack above everything the shell keeps on screen (the chart
+ * strip of the trade tabs, page overlays), so a tap on a layer's button lands on that button. Only
+ * transient banners and toasts sit higher.
+ */
+export const MODAL_LAYER_Z_INDEX = 50;
+
 const ModalRouteContext = createContext<ModalRoute | null>(null);
 export const ModalRouteProvider = ModalRouteContext.Provider;
 
@@ -205,7 +212,7 @@ export function ModalHost() {
 
   if (active !== hostId || entries.length === 0 || typeof document === 'undefined') return null;
   return createPortal(
-    <div data-modal-host="">
+    <div data-modal-host="" style={{ position: 'relative', zIndex: MODAL_LAYER_Z_INDEX }}>
       {entries.map((e) => (
         <Layer key={e.id} entry={e} />
       ))}

@@ -1,9 +1,11 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { WifiOff } from 'lucide-react';
-import { ConnectivityService } from '@/core/services/connectivity_service';
+import { ConnectivityService, type ConnectivityStatus } from '@/core/services/connectivity_service';
 
 export const OFFLINE_TITLE = 'No internet connection';
 export const OFFLINE_DETAIL = 'Prices shown may be out of date';
+export const UNREACHABLE_TITLE = "Can't reach the exchange";
+export const UNREACHABLE_DETAIL = 'Figures may be out of date';
 
 function subscribe(onChange: () => void): () => void {
   const subscription = ConnectivityService.instance.online$.subscribe(onChange);
@@ -15,7 +17,17 @@ export function useIsOnline(): boolean {
   return useSyncExternalStore(subscribe, () => ConnectivityService.instance.isOnline, () => true);
 }
 
-/** Runs `action` once for each return of the network after a loss, while the caller is mounted. */
+function subscribeStatus(onChange: () => void): () => void {
+  const subscription = ConnectivityService.instance.status$.subscribe(onChange);
+  return () => subscription.unsubscribe();
+}
+
+/** Online, offline, or online while the exchange does not answer; follows every change. */
+export function useConnectivityStatus(): ConnectivityStatus {
+  return useSyncExternalStore(subscribeStatus, () => ConnectivityService.instance.status, () => 'online');
+}
+
+/** Runs `action` once for each return of the network (or of the exchange's answers) after a loss, while the caller is mounted. */
 export function useNetworkRestored(action: () => void): void {
   const [latest] = useState(() => ({ action }));
   latest.action = action;
@@ -26,12 +38,14 @@ export function useNetworkRestored(action: () => void): void {
 }
 
 /**
- * The one notice that the network is gone, above every screen and in the layout's flow, so it
- * pushes the page down rather than covering it. What is on screen stays, marked as possibly stale.
+ * The one notice that the network is gone or the exchange does not answer, above every screen and in
+ * the layout's flow, so it pushes the page down rather than covering it. What is on screen stays,
+ * marked as possibly stale.
  */
 export function OfflineBanner() {
-  const online = useIsOnline();
-  if (online) return null;
+  const status = useConnectivityStatus();
+  if (status === 'online') return null;
+  const offline = status === 'offline';
   return (
     <div
       role="status"
@@ -49,8 +63,8 @@ export function OfflineBanner() {
       }}
     >
       <WifiOff aria-hidden="true" width={14} height={14} strokeWidth={2.5} />
-      <span style={{ fontWeight: 700 }}>{OFFLINE_TITLE}</span>
-      <span style={{ opacity: 0.75 }}>· {OFFLINE_DETAIL}</span>
+      <span style={{ fontWeight: 700 }}>{offline ? OFFLINE_TITLE : UNREACHABLE_TITLE}</span>
+      <span style={{ opacity: 0.75 }}>· {offline ? OFFLINE_DETAIL : UNREACHABLE_DETAIL}</span>
     </div>
   );
 }

@@ -60,6 +60,9 @@ export function findToastSlot(input: ToastSlotInput): number {
   return best.top;
 }
 
+/** Layers the user cannot see or reach: pages under the top one, the toast's own frame. */
+const UNSEEN = '[inert], [aria-hidden="true"], [data-toast-frame]';
+
 const CONTROLS =
   'button, a[href], input, select, textarea, [role="button"], [role="tab"], [role="switch"], [role="checkbox"], [role="radio"], [role="option"], [role="link"]';
 
@@ -88,11 +91,14 @@ export function visibleObstacles(skip: Element | null): Box[] {
   const viewport = { left: 0, top: 0, right: window.innerWidth, bottom: window.innerHeight };
   const out: Box[] = [];
   for (const el of document.body.querySelectorAll(CONTROLS)) {
-    if (skip?.contains(el)) continue;
+    if (skip?.contains(el) || el.closest(UNSEEN) !== null) continue;
     const box = el.getBoundingClientRect();
     if (visibleIn(box, viewport) && onTop(el, box)) out.push(box);
   }
-  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  // Pages below the top one are inert: their whole subtree is passed over.
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT, {
+    acceptNode: (n) => (n instanceof Element && n.matches(UNSEEN) ? NodeFilter.FILTER_REJECT : n instanceof Element ? NodeFilter.FILTER_SKIP : NodeFilter.FILTER_ACCEPT),
+  });
   const range = document.createRange();
   for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
     const parent = node.parentElement;

@@ -1,4 +1,4 @@
-import { ReplaySubject, type Observable, type Subscription } from 'rxjs';
+import { ReplaySubject, Subject, type Observable, type Subscription } from 'rxjs';
 import { AppLogger } from '@/core/utils/app_logger';
 
 /** The one-shot timer behind the reconnect delays; tests pass their own to skip the waiting. */
@@ -40,6 +40,9 @@ export interface StreamManagerOptions {
  */
 export abstract class ReconnectingStreamManager<T> {
   private readonly updates = new ReplaySubject<T>(1);
+  private readonly reopens = new Subject<void>();
+  /** A server stream was open before: the next one follows a gap. */
+  private openedBefore = false;
   private subscription: Subscription | undefined;
   private reconnectTimer: unknown;
   private reconnectAttempts = 0;
@@ -56,6 +59,14 @@ export abstract class ReconnectingStreamManager<T> {
 
   /** Opens the server stream; raises when the service cannot (not connected, no token). */
   protected abstract open(): Observable<T>;
+
+  /**
+   * Fires each time the server stream is open again after it failed, ended or was stopped (never for
+   * the first one): messages of the gap are lost, so listeners read the state again.
+   */
+  get reopened(): Observable<void> {
+    return this.reopens.asObservable();
+  }
 
   /** The replaying stream of messages: a new listener first gets the latest one. */
   protected get stream(): Observable<T> {
@@ -84,6 +95,7 @@ export abstract class ReconnectingStreamManager<T> {
     this.subscription?.unsubscribe();
     this.subscription = undefined;
     this.updates.complete();
+    this.reopens.complete();
   }
 
   private async _subscribe(): Promise<void> {
@@ -104,6 +116,8 @@ export abstract class ReconnectingStreamManager<T> {
         complete: () => this._onDone(),
       });
       AppLogger.i(this.texts.subscribed);
+      if (this.openedBefore) this.reopens.next();
+      this.openedBefore = true;
     } catch (error) {
       AppLogger.e(this.texts.subscribeFailed, error);
       this._scheduleReconnect();

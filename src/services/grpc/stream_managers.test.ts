@@ -122,8 +122,12 @@ describe.each(TRANSPORT_CASES)('stream managers over $name', (transport) => {
     const timer = new ManualTimer();
     const manager = new OrderBookStreamManager(service, 'BTCUSDT', true, { timer });
     const first = record(manager.orderBookUpdateStream);
+    let reopened = 0;
+    manager.reopened.subscribe(() => reopened++);
     await manager.start();
     await eventually(() => first.values.length > 0);
+    // The first opening is no gap.
+    expect(reopened).toBe(0);
 
     sb.faults.closeStreams();
     await eventually(() => timer.hasPending);
@@ -136,6 +140,8 @@ describe.each(TRANSPORT_CASES)('stream managers over $name', (transport) => {
     timer.fire();
     await eventually(() => late.values.length > 1);
     expect(late.values.at(-1)!.sequence > latest.sequence).toBe(true);
+    // Listeners are told once that the stream is back, so they read what the gap held.
+    expect(reopened).toBe(1);
     expect(first.ended || late.ended).toBe(false);
 
     // The message after reopening reset the count: the next outage waits 1 s again.

@@ -1,5 +1,6 @@
 import { Subject, type Observable } from 'rxjs';
 import { AppConfig } from '@/core/config/app_config';
+import type { ReachabilityReports } from '@/core/services/connectivity_service';
 import { Logger } from '@/core/utils/app_logger';
 import { decodeLine, frameLines, isJsonObject } from './json_frames';
 import { SocketConnection } from './socket_connection';
@@ -46,6 +47,10 @@ export class _ApiMultiplexClient {
   private _socket: SocketConnection | undefined;
   private readonly _channels = new Map<string, Subject<ChannelMessage>>();
   private readonly _acknowledged = new Set<string>();
+  /** Channels confirmed on an earlier connection: their next confirmation follows a gap. */
+  private readonly _confirmedBefore = new Set<string>();
+  private readonly _onResynced: ((channel: string) => void) | undefined;
+  private readonly _reachability: ReachabilityReports | undefined;
   private _connected = false;
   private _connecting = false;
   private _disposed = false;
@@ -69,6 +74,8 @@ export class _ApiMultiplexClient {
     options: ApiMultiplexClientOptions = {},
   ) {
     this._session = options.session;
+    this._onResynced = options.onResynced;
+    this._reachability = options.reachability;
     this._url = options.url ?? AppConfig.userWsUrl;
     this._factory = options.socketFactory ?? platformWebSocketFactory;
     this._timers = options.timers ?? realTimers;
@@ -100,6 +107,7 @@ export class _ApiMultiplexClient {
     const controller = this._channels.get(channel);
     this._channels.delete(channel);
     this._acknowledged.delete(channel);
+    this._confirmedBefore.delete(channel);
     if (this._connected && this._socket) this._send({ action: 'unsubscribe', channel });
     controller?.complete();
   }
@@ -156,6 +164,7 @@ export class _ApiMultiplexClient {
     for (const controller of this._channels.values()) controller.complete();
     this._channels.clear();
     this._acknowledged.clear();
+    this._confirmedBefore.clear();
     this._connected = false;
     this._connecting = false;
   }
@@ -194,6 +203,7 @@ export class _ApiMultiplexClient {
     } catch (error) {
       if (generation !== this._generation) return;
       this._logger.e(`❌ API multiplex connection error: ${errorText(error)}`);
+      this._reachability?.reportUnanswered();
       this._connecting = false;
       this._connected = false;
       this._scheduleReconnect();
@@ -262,6 +272,8 @@ export class _ApiMultiplexClient {
   }
 
   private _onData(frame: string): void {
+    // An opened socket may be a proxy in front of a server that is gone: only a frame is an answer.
+    this._reachability?.reportAnswered();
     for (const line of frameLines(frame)) {
       for (const part of decodeLine(line)) {
         if (part.ok) this._handleDecoded(part.value);
@@ -277,7 +289,11 @@ export class _ApiMultiplexClient {
       this._renewalPending = false;
       const channel = value.channel;
       // Only a registered channel's confirmation counts; all of them must be confirmed to stop resending.
-      if (typeof channel === 'string' && this._channels.has(channel)) this._acknowledged.add(channel);
+      if (typeof channel === 'string' && this._channels.has(channel) && !this._acknowledged.has(channel)) {
+        this._acknowledged.add(channel);
+        if (this._confirmedBefore.has(channel)) this._onResynced?.(channel);
+        else this._confirmedBefore.add(channel);
+      }
       if ([...this._channels.keys()].every((c) => this._acknowledged.has(c))) {
         this._cancelTimer('retry');
         this._retryRounds = 0;
@@ -318,9 +334,12 @@ export class _ApiMultiplexClient {
     this._socket = undefined;
     this._connected = false;
     if (code !== undefined && SESSION_REFUSED_CLOSE_CODES.has(code) && this._session) {
+      // A refusal is an answer: the server is there.
+      this._reachability?.reportAnswered();
       void this._renewRefusedSession(code);
       return;
     }
+    this._reachability?.reportUnanswered();
     this._scheduleReconnect();
   }
 

@@ -1,5 +1,6 @@
 import { EMPTY, Subject, type Observable } from 'rxjs';
 import { AppConfig } from '@/core/config/app_config';
+import type { ReachabilityReports } from '@/core/services/connectivity_service';
 import { Logger } from '@/core/utils/app_logger';
 import { decodeLine, frameLines, isJsonObject } from './json_frames';
 import { SocketConnection } from './socket_connection';
@@ -13,6 +14,13 @@ export interface SocketClientOptions {
   socketFactory?: WebSocketFactory;
   timers?: Timers;
   logger?: Logger;
+  /**
+   * Called with the channel each time the server confirms it again after the connection was lost (not
+   * for its first confirmation): whatever it missed in between has to be read again.
+   */
+  onResynced?: (channel: string) => void;
+  /** Told whether the server answers: each opened socket, and each attempt or connection lost without one. */
+  reachability?: ReachabilityReports;
 }
 
 export interface WebSocketClientOptions extends SocketClientOptions {
@@ -61,6 +69,10 @@ export class WebSocketClient {
   private _channel: string | undefined;
   private _resendCount = 0;
   private _acknowledged = false;
+  /** The channel was confirmed on an earlier connection: its next confirmation follows a gap. */
+  private _confirmedBefore = false;
+  private readonly _onResynced: ((channel: string) => void) | undefined;
+  private readonly _reachability: ReachabilityReports | undefined;
   /** Moves on at every connect, pause and dispose, so a handshake that finishes late knows it is stale. */
   private _generation = 0;
   private readonly _url: string;
@@ -70,6 +82,8 @@ export class WebSocketClient {
 
   constructor(options: WebSocketClientOptions = {}) {
     this._tokenProvider = options.tokenProvider;
+    this._onResynced = options.onResynced;
+    this._reachability = options.reachability;
     this._url = options.url ?? AppConfig.marketWsUrl;
     this._factory = options.socketFactory ?? platformWebSocketFactory;
     this._timers = options.timers ?? realTimers;
@@ -119,6 +133,7 @@ export class WebSocketClient {
       // Paused, disposed or connected anew while the handshake ran: that newer state stands.
       if (generation !== this._generation) return;
       this._logger.e(`❌ WebSocket connection error: ${errorText(error)}`);
+      this._reachability?.reportUnanswered();
       this._connected = false;
       this._attemptReconnect();
     }
@@ -249,6 +264,8 @@ export class WebSocketClient {
   }
 
   private _onData(frame: string): void {
+    // An opened socket may be a proxy in front of a server that is gone: only a frame is an answer.
+    this._reachability?.reportAnswered();
     for (const line of frameLines(frame)) {
       const parts = decodeLine(line);
       const only = parts.length === 1 ? parts[0] : undefined;
@@ -268,6 +285,9 @@ export class WebSocketClient {
   private _handleValue(value: unknown): void {
     if (isJsonObject(value)) {
       if (isAck(value)) {
+        const afterGap = !this._acknowledged && this._confirmedBefore;
+        this._confirmedBefore = true;
+        if (afterGap && this._channel !== undefined) this._onResynced?.(this._channel);
         this._acknowledged = true;
         this._resendCount = 0;
         this._cancelAckTimer();
@@ -289,6 +309,7 @@ export class WebSocketClient {
 
   private _onDone(): void {
     this._logger.w('👋 WebSocket connection closed');
+    this._reachability?.reportUnanswered();
     this._socket = undefined;
     this._connected = false;
     this._acknowledged = false;

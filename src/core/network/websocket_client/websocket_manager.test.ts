@@ -211,3 +211,51 @@ describe('WebSocketManager', () => {
     await t.manager.disposeAll();
   });
 });
+
+describe('WebSocketManager after a gap', () => {
+  it('signals each channel once per reconnection, never for the first subscription, over both kinds of socket', async () => {
+    const timers = new ManualTimers();
+    const rec = recordingSocketFactory();
+    const reports: string[] = [];
+    const manager = new WebSocketManager({
+      publicUrl: rt.sandbox.marketWsUrl,
+      apiUrl: rt.sandbox.userWsUrl,
+      socketFactory: rec.factory,
+      timers,
+      reachability: { reportAnswered: () => reports.push('answered'), reportUnanswered: () => reports.push('unanswered') },
+    });
+    manager.tokenProvider = async () => token;
+    const resynced: string[] = [];
+    const channels = [`user.balance@${userId}`, 'support.chat@c1'];
+    for (const c of channels) manager.resyncedAfterGap(c).subscribe(() => resynced.push(c));
+    try {
+      const balance = listen(manager.subscribeUserBalance(userId));
+      const chat = listen(manager.subscribeSupportChat('c1'));
+      await waitFor(() => channels.every((c) => rt.hub.subscriberCount(c) === 1));
+      // A frame that arrives was sent after the acknowledgement, so both are confirmed by now.
+      await waitFor(() => rt.hub.publish(channels[0]!, { free: '1' }) > 0 && balance.messages.length > 0);
+      await waitFor(() => rt.hub.publish(channels[1]!, { text: 'hi' }) > 0 && chat.messages.length > 0);
+      // A second holder on a confirmed channel is no gap either.
+      listen(manager.subscribeUserBalance(userId));
+      await timers.advance(100);
+      expect(resynced).toEqual([]);
+
+      rt.sandbox.faults.dropSockets();
+      await waitFor(() => channels.every((c) => rt.hub.subscriberCount(c) === 0));
+      expect(reports).toContain('unanswered');
+      await timers.advance(2_500);
+      await waitFor(() => resynced.length === 2);
+      expect(resynced.sort()).toEqual([...channels].sort());
+      expect(reports.at(-1)).toBe('answered');
+
+      // A channel unsubscribed and subscribed afresh starts over: its first confirmation is no gap.
+      await manager.unsubscribe('support.chat@c1');
+      listen(manager.subscribeSupportChat('c1'));
+      await waitFor(() => rt.hub.subscriberCount('support.chat@c1') === 1);
+      await timers.advance(100);
+      expect(resynced).toHaveLength(2);
+    } finally {
+      await manager.disposeAll();
+    }
+  });
+});

@@ -1,4 +1,5 @@
-import type { Observable } from 'rxjs';
+import { Subject, filter, map, type Observable } from 'rxjs';
+import type { ReachabilityReports } from '@/core/services/connectivity_service';
 import { Logger } from '@/core/utils/app_logger';
 import { _ApiMultiplexClient, type SocketSession, type TokenProvider } from './api_multiplex_client';
 import { errorText } from './socket_text';
@@ -13,6 +14,8 @@ export interface WebSocketManagerOptions {
   apiUrl?: string;
   socketFactory?: WebSocketFactory;
   timers?: Timers;
+  /** Told whether the sockets reach the server, for the "can't reach the exchange" notice. */
+  reachability?: ReachabilityReports;
 }
 
 /** Own-socket channels anyone may read: their sockets carry no token at all. */
@@ -34,6 +37,7 @@ export class WebSocketManager {
   session: SocketSession | undefined;
   /** Subscribe calls per channel not yet matched by an unsubscribe. */
   private readonly _holds = new Map<string, number>();
+  private readonly _resynced = new Subject<string>();
 
   constructor(private readonly _options: WebSocketManagerOptions = {}) {}
 
@@ -111,6 +115,18 @@ export class WebSocketManager {
 
   subscribeOptionsPositions(): Observable<unknown> {
     return this._subscribe('options_positions');
+  }
+
+  /**
+   * Fires each time the channel is confirmed again after its connection was lost (a drop, a pause, a
+   * new token), never for its first subscription. Frames sent in the gap are gone, so whoever shows
+   * what the channel feeds reads it again from REST.
+   */
+  resyncedAfterGap(channel: string): Observable<void> {
+    return this._resynced.pipe(
+      filter((c) => c === channel),
+      map(() => undefined),
+    );
   }
 
   /** Lets go of one hold on the channel; the last one ends it. Unknown channels are ignored. */
@@ -217,10 +233,20 @@ export class WebSocketManager {
     return client.stream;
   }
 
-  private _clientOptions(): { socketFactory?: WebSocketFactory; timers?: Timers } {
+  private _clientOptions(): {
+    socketFactory?: WebSocketFactory;
+    timers?: Timers;
+    reachability?: ReachabilityReports;
+    onResynced: (channel: string) => void;
+  } {
     return {
       ...(this._options.socketFactory ? { socketFactory: this._options.socketFactory } : {}),
       ...(this._options.timers ? { timers: this._options.timers } : {}),
+      ...(this._options.reachability ? { reachability: this._options.reachability } : {}),
+      onResynced: (channel) => {
+        this._logger.i(`🔄 Channel back after a gap: ${channel}`);
+        this._resynced.next(channel);
+      },
     };
   }
 }

@@ -1,10 +1,10 @@
 import type { AxiosInstance } from 'axios';
 import type { StorageService } from '@/core/storage/storage_service';
-import { flag, objectList, optObject, optText, unwrap, type JsonObject } from '@/features/verification/data/models/lenient_json';
+import { boolOr, envelopeRecord as unwrap, objectEntries, optObject, optText, type JsonObject } from '@/core/utils/strict_json_base';
 import { AccountView, type AccountContext } from './account_view';
 
 function parseAccounts(data: JsonObject): AccountView[] {
-  return objectList(data, 'accounts').map((a) => AccountView.fromJson(a));
+  return objectEntries(data.accounts).map((a) => AccountView.fromJson(a));
 }
 
 /**
@@ -25,7 +25,7 @@ export class AccountRemoteDataSource {
   async getAccountContext(): Promise<AccountContext> {
     const res = await this.client.get<unknown>('/accounts');
     const data = unwrap(res.data);
-    return { accounts: parseAccounts(data), businessTradingEnabled: flag(data, 'business_trading_enabled') };
+    return { accounts: parseAccounts(data), businessTradingEnabled: boolOr(data, 'business_trading_enabled', false) };
   }
 
   /**

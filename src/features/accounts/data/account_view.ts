@@ -1,4 +1,4 @@
-import { asDouble, flag, optText, trimmedText, type JsonObject } from '@/features/verification/data/models/lenient_json';
+import { asDecimal, boolOr, objectOf, optText, trimmedText } from '@/core/utils/strict_json_base';
 
 /** One account the user may act as: the personal one, or a business or sub account with a role. */
 export class AccountView {
@@ -14,15 +14,16 @@ export class AccountView {
     readonly orgId: string | undefined,
   ) {}
 
-  static fromJson(json: JsonObject): AccountView {
+  static fromJson(value: unknown): AccountView {
+    const json = objectOf(value, 'AccountView');
     return new AccountView(
       trimmedText(json, 'id'),
       optText(json, 'type')?.toLowerCase().trim() ?? 'individual',
       trimmedText(json, 'label'),
       optText(json, 'role')?.trim() ?? 'owner',
       optText(json, 'status')?.trim(),
-      asDouble(json.balance_usd),
-      flag(json, 'active'),
+      asDecimal(json.balance_usd),
+      boolOr(json, 'active', false),
       optText(json, 'org_id')?.trim(),
     );
   }

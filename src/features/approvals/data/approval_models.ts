@@ -1,36 +1,8 @@
-type Json = Record<string, unknown>;
-const isObject = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
+import { asDecimal, asLenientInt, isObject, lenientDate, objectOf, optText, type JsonObject } from '@/core/utils/strict_json_base';
+type Json = JsonObject;
 
-/** Text or null only; another type fails the whole read. */
-function textOf(j: Json, key: string): string | undefined {
-  const v = j[key];
-  if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'string') throw new TypeError(`"${key}" is not a text`);
-  return v.trim();
-}
-
-/** A JSON number, or numeric text; anything else is 0. */
-export function asDouble(v: unknown): number {
-  if (typeof v === 'number' && Number.isFinite(v)) return v;
-  if (typeof v === 'string' && v.trim() !== '') {
-    const n = Number(v.trim());
-    return Number.isFinite(n) ? n : 0;
-  }
-  return 0;
-}
-
-/** An integer, a truncated number, or integer text; anything else is 0. */
-export function asInt(v: unknown): number {
-  if (typeof v === 'number' && Number.isFinite(v)) return Math.trunc(v);
-  if (typeof v === 'string' && /^\s*[+-]?\d+\s*$/.test(v)) return Number.parseInt(v, 10);
-  return 0;
-}
-
-export function asDate(v: unknown): Date | undefined {
-  if (typeof v !== 'string' || v.trim() === '') return undefined;
-  const d = new Date(v.trim());
-  return Number.isNaN(d.getTime()) ? undefined : d;
-}
+/** Text or null only, trimmed; another type fails the whole read. */
+const textOf = (j: Json, key: string): string | undefined => optText(j, key)?.trim();
 
 export interface ApprovalVote {
   voterUserId: string | undefined;
@@ -67,26 +39,27 @@ export class ApprovalRequest {
     return Math.min(2 ** 30, Math.max(0, this.requiredApprovals - this.currentApprovals));
   }
 
-  static fromJson(j: Json): ApprovalRequest {
+  static fromJson(value: unknown): ApprovalRequest {
+    const j = objectOf(value, 'ApprovalRequest');
     const votes = Array.isArray(j.votes)
-      ? j.votes.filter(isObject).map((v) => ({ voterUserId: textOf(v, 'voter_user_id'), vote: textOf(v, 'vote'), createdAt: asDate(v.created_at) }))
+      ? j.votes.filter(isObject).map((v) => ({ voterUserId: textOf(v, 'voter_user_id'), vote: textOf(v, 'vote'), createdAt: lenientDate(v.created_at) }))
       : [];
     return new ApprovalRequest(
       textOf(j, 'id') ?? '',
       textOf(j, 'withdrawal_id'),
-      asDouble(j.amount),
-      asDouble(j.amount_usd),
+      asDecimal(j.amount),
+      asDecimal(j.amount_usd),
       textOf(j, 'asset') ?? '',
       textOf(j, 'network') ?? '',
       textOf(j, 'to_address') ?? '',
-      asInt(j.required_approvals),
-      asInt(j.current_approvals),
-      asInt(j.time_lock_hours),
+      asLenientInt(j.required_approvals),
+      asLenientInt(j.current_approvals),
+      asLenientInt(j.time_lock_hours),
       textOf(j, 'status') ?? 'pending',
       textOf(j, 'capability'),
-      asInt(j.eligible_approvers),
-      asDate(j.expires_at),
-      asDate(j.created_at),
+      asLenientInt(j.eligible_approvers),
+      lenientDate(j.expires_at),
+      lenientDate(j.created_at),
       votes,
     );
   }

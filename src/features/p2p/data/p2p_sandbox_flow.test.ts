@@ -158,6 +158,26 @@ describe('the order chat', () => {
     const refused = (await buyer.uploadChatAttachment({ path: 'run.sh', bytes: new Blob(['echo'], { type: 'text/x-sh' }) })).failureOrUndefined!;
     expect([refused.statusCode, refused.message]).toEqual([422, 'Only pictures and PDF files can be sent']);
   });
+
+  it("refuses an attachment that is not the sender's own upload at the sandbox's address", async () => {
+    const order = (await buyer.createOrder('ad-usdt-usd-sell', 'pm-any', 20.2)).valueOrUndefined!;
+    const own = (await buyer.uploadChatAttachment({ path: 'mine.png', bytes: new Blob([new Uint8Array([1])], { type: 'image/png' }) }))
+      .valueOrUndefined!;
+    const others = (await outsider.uploadChatAttachment({ path: 'theirs.png', bytes: new Blob([new Uint8Array([2])], { type: 'image/png' }) }))
+      .valueOrUndefined!;
+    const key = new URL(own).pathname;
+    const cases: Array<[string, string]> = [
+      ['another user’s upload', others],
+      ['an outside host with an upload’s path', `https://evil.example${key}`],
+      ['an upload’s path behind another path', `${sandbox.origin}/x${key}`],
+      ['an upload that was never made', `${sandbox.origin}/uploads/p2p/nope-file.png`],
+    ];
+    for (const [what, url] of cases) {
+      const failure = (await buyer.sendMessage(order.id, 'see', url)).failureOrUndefined;
+      expect([failure?.statusCode, failure?.message], what).toEqual([422, 'Unknown attachment']);
+    }
+    expect((await buyer.sendMessage(order.id, 'see', own)).valueOrUndefined?.attachmentUrl).toBe(own);
+  });
 });
 
 describe('ads of one’s own', () => {

@@ -24,15 +24,16 @@ export function supportContainers(rt: RealtimeSandbox) {
     build: (repository: SupportRepositoryImpl, manager: WebSocketManager) => B,
   ) => {
     const u = supportUser(rt.sandbox, email);
+    const timers = new ManualTimers();
     const manager = new WebSocketManager({
       publicUrl: rt.sandbox.marketWsUrl,
       apiUrl: rt.sandbox.userWsUrl,
       socketFactory: nodeSocketFactory,
-      timers: new ManualTimers(),
+      timers,
     });
     manager.tokenProvider = async () => u.token;
     const bloc = build(u.repository, manager);
     open.push({ bloc, manager });
-    return { ...u, bloc };
+    return { ...u, bloc, manager, timers };
   };
 }

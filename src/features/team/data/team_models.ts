@@ -1,14 +1,6 @@
-import { asDate } from '@/features/approvals/data/approval_models';
+import { lenientDate, objectOf, optText } from '@/core/utils/strict_json_base';
 
-type Json = Record<string, unknown>;
-
-/** Text or null only; another type fails the whole read. */
-function textOf(j: Json, key: string): string | undefined {
-  const v = j[key];
-  if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'string') throw new TypeError(`"${key}" is not a text`);
-  return v;
-}
+const textOf = optText;
 
 export class OrgMember {
   constructor(
@@ -27,7 +19,8 @@ export class OrgMember {
     return this.role === 'owner';
   }
 
-  static fromJson(j: Json): OrgMember {
+  static fromJson(value: unknown): OrgMember {
+    const j = objectOf(value, 'OrgMember');
     return new OrgMember(
       (textOf(j, 'user_id') ?? '').trim(),
       (textOf(j, 'email') ?? '').trim(),
@@ -46,8 +39,9 @@ export class OrgInvite {
     readonly expiresAt: Date | undefined,
   ) {}
 
-  static fromJson(j: Json): OrgInvite {
-    return new OrgInvite((textOf(j, 'email') ?? '').trim(), (textOf(j, 'role') ?? 'viewer').toLowerCase().trim(), (textOf(j, 'token') ?? '').trim(), asDate(j.expires_at));
+  static fromJson(value: unknown): OrgInvite {
+    const j = objectOf(value, 'OrgInvite');
+    return new OrgInvite((textOf(j, 'email') ?? '').trim(), (textOf(j, 'role') ?? 'viewer').toLowerCase().trim(), (textOf(j, 'token') ?? '').trim(), lenientDate(j.expires_at));
   }
 }
 

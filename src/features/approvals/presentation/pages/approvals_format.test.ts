@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { approvalsFromBody, asInt, changeSucceeded } from '../../data/approval_models';
+import { asLenientInt as asInt } from '@/core/utils/strict_json_base';
+import { approvalsFromBody, changeSucceeded } from '../../data/approval_models';
 import { expiryLabel, fmtAmount, shortAddress } from './approvals_format';
 
 const NOW = Date.parse('2026-06-01T00:00:00Z');

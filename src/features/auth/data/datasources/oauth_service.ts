@@ -4,7 +4,7 @@ import { ApiException } from '@/core/network/api_exception';
 import type { Logger } from '@/core/utils/app_logger';
 import { AppleSignInAuthorizationError, type AppleSignInPlatform } from '@/platform/apple_sign_in';
 import { GoogleSignInError, type GoogleSignInPlatform } from '@/platform/google_sign_in';
-import { parseIsoDateTime } from '../../domain/entities/iso_date_time';
+import { parseIsoDateTime } from '@/core/utils/iso_date_time';
 import type { OAuthLogin } from '../../domain/entities/oauth_login';
 import { OAuthSignInError } from '../../domain/entities/oauth_sign_in_error';
 import { OAuthService } from '../../domain/repositories/oauth_service';

@@ -9,7 +9,7 @@ import { Logger } from '@/core/utils/app_logger';
 import { PasskeyPlatformError } from '@/platform/passkeys';
 import { AuthResult } from '../../domain/entities/auth_result';
 import { AuthTokens } from '../../domain/entities/auth_tokens';
-import { parseIsoDateTime } from '../../domain/entities/iso_date_time';
+import { parseIsoDateTime } from '@/core/utils/iso_date_time';
 import type { Passkey } from '../../domain/entities/passkey';
 import { TwoFASetup } from '../../domain/entities/two_fa_setup';
 import { User } from '../../domain/entities/user';

@@ -373,7 +373,7 @@ describe('the start-up session check', () => {
     a.bloc.add(new ForceLogoutEvent());
     await a.until(is(Unauthenticated));
     await new Promise((r) => setTimeout(r, 1100));
-    expect(a.names()).toEqual(['AuthLoading', 'Unauthenticated']);
+    expect(a.names()).toEqual(['AuthLoading', 'SessionEnded']);
     expect(sb.recorder.count('GET', '/auth/profile')).toBe(1);
     expect(a.did).toEqual(['push unregistered', 'socket closed']);
     expect(a.orderTokens).toEqual([null]);

@@ -2,7 +2,7 @@ import { Bloc, restartable, type Emitter, type EventHandler, type HandlerContext
 import { UnauthorizedFailure, type Failure } from '@/core/error/failure';
 import type { Result } from '@/core/usecases/usecase';
 import { Logger } from '@/core/utils/app_logger';
-import { parseIsoDateTime } from '../../domain/entities/iso_date_time';
+import { parseIsoDateTime } from '@/core/utils/iso_date_time';
 import type { AuthResult } from '../../domain/entities/auth_result';
 import type { OAuthLogin, OAuthLoginUser } from '../../domain/entities/oauth_login';
 import { User } from '../../domain/entities/user';
@@ -47,6 +47,7 @@ import {
   Requires2FA,
   Requires2FAEnrollment,
   TwoFactorStepExpired,
+  SessionEnded,
   Unauthenticated,
   type AuthState,
 } from './auth_state';
@@ -231,6 +232,11 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
 
   /** Takes the token back from the order service (ending the user-order streams) and closes the user socket. */
   private async endSessionTransports(): Promise<void> {
+    // Unsent chat messages belong to this session's user only (loaded with the chats, not at start-up).
+    void import('@/core/services/chat_outbox').then(
+      ({ ChatOutbox }) => ChatOutbox.instance.clear(),
+      (error: unknown) => this.log.e('❌ Failed to clear the unsent chat messages', error),
+    );
     try {
       this.d.orderService.clearAuthToken();
     } catch (error) {
@@ -628,7 +634,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     this.log.w('🚪 Auth Bloc: Force logout triggered (tokens cleared by interceptor)');
     await this.unregisterPush();
     await this.endSessionTransports();
-    emit(new Unauthenticated());
+    emit(new SessionEnded());
   }
 
   private async _onAccountSuspended(event: AccountSuspendedEvent, emit: Emitter<AuthState>): Promise<void> {

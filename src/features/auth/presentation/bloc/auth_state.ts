@@ -28,6 +28,15 @@ export class AuthenticatedOffline extends AuthState {}
 
 export class Unauthenticated extends AuthState {}
 
+/** What the sign-in screen tells a user whose session the server ended. */
+export const SESSION_ENDED_MESSAGE = 'You have been signed out. Please sign in again.';
+
+/**
+ * Signed out because the server ended the session (a refused refresh, a revoked session, tokens gone):
+ * signed out like any other, and the app takes the user to sign-in once, with `SESSION_ENDED_MESSAGE`.
+ */
+export class SessionEnded extends Unauthenticated {}
+
 export class MagicLinkSent extends AuthState {
   constructor(readonly message: string) {
     super();

@@ -16,7 +16,17 @@ import { NavigationCubit } from '@/features/main/presentation/bloc/navigation_cu
 import { launchExternalUrl } from '@/platform/url_launcher';
 import { AuthBloc } from '../bloc/auth_bloc';
 import { GoogleOAuthLoginEvent, PasskeyLoginEvent, SendMagicLinkEvent } from '../bloc/auth_event';
-import { AuthError, AuthLoading, Authenticated, MagicLinkSent, Requires2FA, Requires2FAEnrollment, type AuthState } from '../bloc/auth_state';
+import {
+  AuthError,
+  AuthLoading,
+  Authenticated,
+  MagicLinkSent,
+  Requires2FA,
+  Requires2FAEnrollment,
+  SESSION_ENDED_MESSAGE,
+  SessionEnded,
+  type AuthState,
+} from '../bloc/auth_state';
 import { isValidEmail } from '../utils/email_rule';
 import { useOptionalBloc } from '../utils/optional_bloc';
 import { useGoToPostLogin } from '../utils/post_login';
@@ -53,6 +63,7 @@ function SheetForm({ kind, token }: { kind: 'login' | 'enroll'; token: string })
 export function MagicLinkPage({ initialEmail = '' }: { initialEmail?: string } = {}) {
   const bloc = useBloc(AuthBloc);
   const loading = useBlocSelector(bloc, isLoading);
+  const sessionEnded = useBlocSelector(bloc, (s) => s instanceof SessionEnded);
   const navigator = useAppNavigator();
   const navigation = useOptionalBloc(NavigationCubit);
   const theme = useAppTheme();
@@ -155,7 +166,16 @@ export function MagicLinkPage({ initialEmail = '' }: { initialEmail?: string } =
         style={{ padding: '12px 24px 28px', display: 'flex', flexDirection: 'column', color: ink }}
       >
         <div style={{ alignSelf: 'center', width: 40, height: 4, borderRadius: 2, background: faint(0.18), marginBottom: 20 }} />
-        <h1 style={{ margin: '0 0 24px', fontSize: 28, fontWeight: 700, letterSpacing: -0.5 }}>Log in</h1>
+        <h1 style={{ margin: sessionEnded ? '0 0 12px' : '0 0 24px', fontSize: 28, fontWeight: 700, letterSpacing: -0.5 }}>Log in</h1>
+        {sessionEnded && (
+          <p
+            role="status"
+            data-testid="session-ended-notice"
+            style={{ margin: '0 0 20px', padding: '10px 12px', borderRadius: 10, fontSize: 14, lineHeight: 1.4, background: faint(0.06) }}
+          >
+            {SESSION_ENDED_MESSAGE}
+          </p>
+        )}
         <label htmlFor="sign-in-email" style={{ fontSize: 14, fontWeight: 600, marginBottom: 8 }}>
           Email
         </label>
@@ -184,6 +204,16 @@ export function MagicLinkPage({ initialEmail = '' }: { initialEmail?: string } =
             outline: 'none',
           }}
         />
+        {__SANDBOX_BUILD__ && AppConfig.demoEmail !== '' && (
+          <button
+            type="button"
+            data-testid="demo-account-hint"
+            onClick={() => setEmail(AppConfig.demoEmail)}
+            style={{ alignSelf: 'flex-start', marginTop: 8, padding: 0, border: 0, background: 'transparent', fontSize: 13, fontFamily: 'inherit', color: faint(0.6) }}
+          >
+            Demo account: <span style={{ fontWeight: 600, color: ink, textDecoration: 'underline' }}>{AppConfig.demoEmail}</span>
+          </button>
+        )}
         <button
           type="submit"
           disabled={!nextEnabled}

@@ -56,6 +56,7 @@ import { Badge, Divider, KindTile, Panel, useActingAccount, useDisplayMoney } fr
 import { BotsPageWrapper } from '../widgets/bots_page_wrapper';
 import { prettyPair } from '../widgets/forms/bot_form_logic';
 import { startOrPause } from './bots_my_bots_page';
+import { countLabel } from '@/core/utils/code_labels';
 
 /** "/bots/:id": its own container. An id that is not a bot id is refused before any request. */
 // The intents that end a bot, as its repository keys them.
@@ -197,7 +198,7 @@ function Sections({ bot, executions, money }: { bot: TradingBotEntity; execution
                 <span style={{ flex: 1 }}>
                   <span style={{ display: 'block', fontSize: 13 }}>{detailTime(x.executedAt)}</span>
                   <span style={{ fontSize: 12, color: cssColor(theme.mutedColor) }}>
-                    {x.ordersFilled}/{x.ordersPlaced} orders
+                    {x.ordersFilled}/{countLabel(x.ordersPlaced, 'order')}
                   </span>
                 </span>
                 <span style={{ fontWeight: 700, color: cssColor(x.isProfit ? theme.profitColor : LOSS) }}>{signedAmount(p, money)}</span>

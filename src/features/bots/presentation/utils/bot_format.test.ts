@@ -59,7 +59,7 @@ describe('money and rates', () => {
   });
 
   it('reads amounts leniently', () => {
-    expect(plainAmount('1250', usd)).toBe('$1250.00');
+    expect(plainAmount('1250', usd)).toBe('$1,250.00');
     expect(plainAmount('abc', usd)).toBe('$0.00');
     expect(signedPercent('-3.2', false)).toBe('-3.2%');
     expect(signedPercent('4.1', true)).toBe('+4.1%');

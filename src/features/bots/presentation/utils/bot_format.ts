@@ -1,6 +1,7 @@
 import type { Color } from '@/core/theme/color';
 import type { ThemeExtensions } from '@/core/theme/theme_extensions';
 import { BotStatus, BotType, BotTypeExtension, MarketType } from '../../domain/entities/bot_entities';
+import { Formatters } from '@/core/utils/formatters';
 
 export const LOSS = 0xffe44d90;
 export const ORANGE = 0xffffa726;
@@ -90,23 +91,15 @@ export interface DisplayMoney {
 }
 export const USD_MONEY: DisplayMoney = { rate: 1, symbol: '$' };
 
-const fixed2 = (n: number) => {
-  const s = n.toFixed(2);
-  return s === '-0.00' ? '0.00' : s;
-};
 
 /** "$1250.00": the value times the rate, two decimals, no grouping. */
 export function plainAmount(text: string | undefined, money: DisplayMoney): string {
-  const v = lenient(text) * money.rate;
-  return v < 0 ? `-${money.symbol}${fixed2(-v)}` : `${money.symbol}${fixed2(v)}`;
+  return Formatters.formatMoney(money.symbol, lenient(text) * money.rate);
 }
 
 /** "+$5.00" for a gain or nothing, "-$5.00" for a loss: the sign is in the text, not only the colour. */
 export function signedAmount(value: number, money: DisplayMoney): string {
-  const v = value * money.rate;
-  const magnitude = fixed2(Math.abs(v));
-  if (v < 0 && magnitude !== '0.00') return `-${money.symbol}${magnitude}`;
-  return `+${money.symbol}${magnitude}`;
+  return Formatters.formatMoney(money.symbol, value * money.rate, { signed: true });
 }
 
 export function profitColorOf(theme: Pick<ThemeExtensions, 'profitColor'>, value: number): Color {

@@ -1,31 +1,18 @@
 import {
   asDecimal,
+  isoOrNull,
   type JsonObject,
-  JsonReadError,
   objectOf,
+  optDate,
   optText,
-  parseIsoDateTime,
+  reqDate,
   reqText,
 } from '@/core/utils/strict_json_base';
 import { Conversion, ConversionQuote, ConvertPair } from '../../domain/entities/convert_entities';
 
 // Amounts travel as text exactly as the server sent them; a JSON number in their place fails the read.
 
-function requiredDate(json: JsonObject, key: string, model: string): Date {
-  const date = parseIsoDateTime(reqText(json, key, model));
-  if (!date) throw new JsonReadError(model, key, 'an ISO-8601 date');
-  return date;
-}
-
-function optionalDate(json: JsonObject, key: string, model: string): Date | undefined {
-  const text = optText(json, key, model);
-  if (text === undefined) return undefined;
-  const date = parseIsoDateTime(text);
-  if (!date) throw new JsonReadError(model, key, 'an ISO-8601 date');
-  return date;
-}
-
-const iso = (date: Date | undefined) => (date ? date.toISOString() : null);
+const iso = isoOrNull;
 
 export class ConvertPairModel {
   constructor(
@@ -100,10 +87,10 @@ export class ConversionQuoteModel {
       text('fee'),
       text('fee_rate'),
       text('status'),
-      requiredDate(json, 'expires_at', m),
-      optionalDate(json, 'executed_at', m),
-      requiredDate(json, 'created_at', m),
-      requiredDate(json, 'updated_at', m),
+      reqDate(json, 'expires_at'),
+      optDate(json, 'executed_at'),
+      reqDate(json, 'created_at'),
+      reqDate(json, 'updated_at'),
     );
   }
 
@@ -205,8 +192,8 @@ export class ConversionModel {
       text('fee_asset'),
       text('status'),
       optText(json, 'failure_reason', m),
-      requiredDate(json, 'created_at', m),
-      optionalDate(json, 'completed_at', m),
+      reqDate(json, 'created_at'),
+      optDate(json, 'completed_at'),
     );
   }
 

@@ -33,6 +33,11 @@ export const FIAT_CURRENCIES = [
   { code: 'EUR', symbol: '€', name: 'Euro' },
 ] as const;
 
+/** The fiat to pay or receive at first: the user's display currency when offered, else US dollars. */
+export function startFiatCurrency(displayCurrency: string): string {
+  return FIAT_CURRENCIES.some((c) => c.code === displayCurrency) ? displayCurrency : 'USD';
+}
+
 export function fiatSymbol(code: string): string {
   return code === 'GBP' ? '£' : code === 'EUR' ? '€' : '$';
 }

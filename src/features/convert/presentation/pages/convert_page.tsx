@@ -20,6 +20,7 @@ import { WalletsBloc } from '@/features/wallets/presentation/bloc/wallets_bloc';
 import type { WalletsState } from '@/features/wallets/presentation/bloc/wallets_state';
 import { WalletBalanceHelper } from '@/features/wallets/presentation/utils/wallet_balance_helper';
 import { sl } from '@/lib/di';
+import { CurrencyPreferencesService } from '@/core/services/currency_preferences_service';
 import { BlocListener, BlocProvider, useBloc, useBlocState } from '@/lib/bloc';
 import { usePendingMoney } from '@/core/widgets/use_pending_money';
 import { ConvertBloc } from '../bloc/convert_bloc';
@@ -41,7 +42,7 @@ import {
   receiveCandidates,
   type NumpadKey,
 } from './convert_amounts';
-import { CONVERT_ACCENT, CONVERT_LOSS, CONVERT_ORANGE, CONVERT_WALLET_TYPES, PROVIDERS, SUBTITLE_GREY, convertPalette, fiatSymbol } from './convert_constants';
+import { CONVERT_ACCENT, CONVERT_LOSS, CONVERT_ORANGE, CONVERT_WALLET_TYPES, PROVIDERS, SUBTITLE_GREY, convertPalette, fiatSymbol, startFiatCurrency } from './convert_constants';
 import { ProviderIcon, showAssetSheet, showFiatCurrencyPicker, showProviderPicker } from './convert_pickers';
 
 // The intents of the fiat-ramp orders this page places.
@@ -104,7 +105,9 @@ export function ConvertPageView(props: ConvertPageProps) {
   const [remaining, setRemaining] = useState(0);
   const [walletType, setWalletType] = useState('spot');
   const [provider, setProvider] = useState<string | undefined>(startMode === 'convert' ? undefined : 'moonpay');
-  const [fiatCurrency, setFiatCurrency] = useState('GBP');
+  const [fiatCurrency, setFiatCurrency] = useState(() =>
+    startFiatCurrency(sl.isRegistered(CurrencyPreferencesService) ? sl.get(CurrencyPreferencesService).getPreferredCurrency() : 'USD'),
+  );
   const [rampAsset, setRampAsset] = useState<string | undefined>(startMode === 'buy' ? 'BTC' : startMode === 'sell' ? 'USDT' : undefined);
 
   const [isProcessing, setProcessing] = useState(false);
@@ -184,8 +187,11 @@ export function ConvertPageView(props: ConvertPageProps) {
       stopTimers();
       setAmount('');
       latest.current.amount = '';
-      setFromAsset(undefined);
-      setToAsset(undefined);
+      // Ready for the next conversion: the opening pair again, never an empty "Select" pair.
+      setFromAsset(startFrom);
+      setToAsset(defaultTo(startFrom));
+      latest.current.fromAsset = startFrom;
+      latest.current.toAsset = defaultTo(startFrom);
       walletsBloc?.add(new LoadWalletOverview());
     }
     if (s.quote) startCountdown(s.quote.remainingSeconds());

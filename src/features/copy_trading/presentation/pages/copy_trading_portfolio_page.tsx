@@ -11,6 +11,7 @@ import { LoadFollowerPerformanceEvent, LoadMySubscriptionsEvent } from '../bloc/
 import { FollowerPerformanceLoaded, MySubscriptionsLoaded, SubscriptionCreated } from '../bloc/copy_trading_state';
 import { bannerMoney, initialOf, isGain, money, percent, returnFraction, signedMoney, successRate, type DisplayCurrency } from '../utils/copy_trading_format';
 import { CenteredSpinner, ErrorBlock, FigureCell, LOSS, ORANGE, pause, RefreshList, toastError, useCopyListener, useCopyTrading, useDisplayCurrency, useFirstLoad, useOwnFailure, useRemembered } from '../widgets/copy_trading_ui';
+import { codeLabel, countLabel } from '@/core/utils/code_labels';
 
 /** The figures of the profit-and-loss banner. */
 export function bannerFigures(p: Pick<FollowerPerformance, 'totalPnl' | 'totalInvested' | 'totalCopiedTrades' | 'activeSubscriptions'>, currency: DisplayCurrency) {
@@ -191,7 +192,7 @@ function SubscriptionCard({ subscription: s, currency, onTap }: { subscription: 
           <span data-testid="status-dot" data-color={cssColor(dot)} style={{ width: 7, height: 7, borderRadius: 4, flex: 'none', background: cssColor(dot) }} />
         </span>
         <span data-testid="subscription-detail" style={{ display: 'block', fontSize: 11, color: cssColor(theme.mutedColor), marginTop: 3 }}>
-          {s.totalCopiedTrades} trades · {s.copyMode.toUpperCase()}
+          {countLabel(s.totalCopiedTrades, 'trade')} · {codeLabel(s.copyMode)}
         </span>
       </span>
       <span style={{ textAlign: 'right' }}>

@@ -21,6 +21,7 @@ import { AMBER, CenteredSpinner, LOSS, Page, toastError, toastSuccess, useCopyLi
 import { TraderAvatar } from '../widgets/lead_trader_card';
 import { SubscribeBottomSheet } from '../widgets/subscribe_bottom_sheet';
 import { TraderStatsCard } from '../widgets/trader_stats_card';
+import { codeLabels } from '@/core/utils/code_labels';
 
 /** The "/copy-trading/trader/:id" route: a container of its own. */
 export function LeadTraderDetailsRoutePage({ id }: { id: string }) {
@@ -183,7 +184,7 @@ function TraderContent({ trader }: { trader: LeadTrader }) {
       <Section title="Trading Settings" testId="trading-settings-card">
         <InfoRow icon="money/dollar.svg" label="Min Copy Amount" value={`$${plainFixed(trader.minCopyAmount, 2)}`} testId="details-min" />
         <InfoRow icon="users/users-group.svg" label="Available Slots" value={String(slots)} testId="details-available" />
-        {trader.marketTypes && trader.marketTypes.length > 0 && <InfoRow icon="charts/graph-up.svg" label="Markets" value={trader.marketTypes.join(', ')} testId="details-markets" />}
+        {trader.marketTypes && trader.marketTypes.length > 0 && <InfoRow icon="charts/graph-up.svg" label="Markets" value={codeLabels(trader.marketTypes)} testId="details-markets" />}
       </Section>
       {trader.bio && (
         <Section title="About" testId="about-card">

@@ -15,6 +15,7 @@ import { LoadLeadTraderRankingsEvent } from '../bloc/copy_trading_event';
 import { CopyTradingError, CopyTradingLoading, LeadTraderRankingsLoaded } from '../bloc/copy_trading_state';
 import { initialOf, LeadTraderFigures, percent } from '../utils/copy_trading_format';
 import { AMBER, CenteredSpinner, ErrorBlock, LOSS, Page, RefreshList, TabsBar, useCopyTrading } from '../widgets/copy_trading_ui';
+import { countLabel } from '@/core/utils/code_labels';
 
 const PERIODS = [new TabItem('7D', '7d'), new TabItem('30D', '30d'), new TabItem('90D', '90d'), new TabItem('All Time', 'all')];
 const PLACES: Record<number, { color: Color; height: number }> = {
@@ -159,7 +160,7 @@ function RankRow({ ranking, onOpen }: { ranking: LeadTraderRanking; onOpen: () =
       <span style={{ flex: 1, minWidth: 0 }}>
         <span style={{ display: 'block', fontSize: 14, fontWeight: 600, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{t.displayName}</span>
         <span style={{ display: 'block', fontSize: 11, color: cssColor(theme.mutedColor), marginTop: 2 }}>
-          {t.totalCopiers} followers · {percent(t.profitShareRate, 0)} share
+          {countLabel(t.totalCopiers, 'follower')} · {percent(t.profitShareRate, 0)} share
         </span>
       </span>
       <span style={{ textAlign: 'right' }}>

@@ -46,10 +46,11 @@ describe('every lead-trader figure on its screen’s scale', () => {
 });
 
 describe('money', () => {
-  it('puts the sign after the symbol in rows and before it in banners', () => {
-    expect(money(-12.3)).toBe('$-12.30');
+  it('puts the sign before the symbol in rows and banners alike, and groups thousands', () => {
+    expect(money(-12.3)).toBe('-$12.30');
+    expect(money(3100)).toBe('$3,100.00');
     expect(signedMoney(4)).toBe('+$4.00');
-    expect(signedMoney(-1.5)).toBe('$-1.50');
+    expect(signedMoney(-1.5)).toBe('-$1.50');
     expect(bannerMoney(-12.3, usd)).toBe('-$12.30');
     expect(bannerMoney(10, { rate: 2, symbol: '€' })).toBe('+€20.00');
     expect(bannerMoney(-0.004, usd)).toBe('+$0.00');

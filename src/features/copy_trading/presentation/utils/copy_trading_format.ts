@@ -1,8 +1,9 @@
 import { plainFixed } from '@/core/utils/plain_fixed';
+import { Formatters } from '@/core/utils/formatters';
 
 /**
- * The figures of the copy-trading screens: plain fixed-point text, a point as the decimal separator,
- * no grouping. The rates of traders, subscriptions, trades and settlements travel as fractions (0.2 is
+ * The figures of the copy-trading screens: fixed-point text with a point as the decimal separator;
+ * money is grouped, with its sign before the symbol. The rates of traders, subscriptions, trades and settlements travel as fractions (0.2 is
  * 20 %); a lead trader's ROI and win rate have no scale of their own, so each screen's figure below
  * says whether it multiplies them by 100 or shows them as received.
  */
@@ -57,21 +58,19 @@ export const LeadTraderFigures = {
   ownWinRate: (winRate = 0) => percentAsReceived(winRate, 0),
 } as const;
 
-/** The symbol, then the number with its own sign: "$-12.30". */
+/** Grouped, the sign before the symbol: "$1,234.50", "-$12.30". */
 export function money(value: number, decimals = 2, currency: DisplayCurrency = US_DOLLARS): string {
-  return `${currency.symbol}${plainFixed(value * currency.rate, decimals)}`;
+  return Formatters.formatMoney(currency.symbol, value * currency.rate, { decimals });
 }
 
-/** "+" for zero and above, then `money`: "+$4.00", "$-1.50". */
+/** "+" for zero and above: "+$4.00", "-$1.50". */
 export function signedMoney(value: number, decimals = 2, currency: DisplayCurrency = US_DOLLARS): string {
-  return `${value >= 0 ? '+' : ''}${money(value, decimals, currency)}`;
+  return Formatters.formatMoney(currency.symbol, value * currency.rate, { decimals, signed: true });
 }
 
-/** The sign first, then the symbol and the magnitude: "+$1234.56", "-$12.30". */
+/** The sign first, then the symbol and the magnitude: "+$1,234.56", "-$12.30". */
 export function bannerMoney(value: number, currency: DisplayCurrency): string {
-  const text = plainFixed(Math.abs(value * currency.rate), 2);
-  // A loss that rounds to nothing shows no minus.
-  return `${value >= 0 || text === '0.00' ? '+' : '-'}${currency.symbol}${text}`;
+  return signedMoney(value, 2, currency);
 }
 
 /** A trading volume with K and M above a thousand and a million of the display currency. */

@@ -6,6 +6,7 @@ import { plainFixed } from '@/core/utils/plain_fixed';
 import type { LeadTrader } from '../../domain/entities/copy_trading_entities';
 import { initialOf, LeadTraderFigures, percent } from '../utils/copy_trading_format';
 import { AMBER, LOSS } from './copy_trading_ui';
+import { countLabel } from '@/core/utils/code_labels';
 
 /** A rounded square with the trader's picture, or the first letter of the name when there is none. */
 export function TraderAvatar({ trader, size = 44, fallback = '?' }: { trader: Pick<LeadTrader, 'avatarUrl' | 'displayName'>; size?: number; fallback?: string }) {
@@ -62,7 +63,7 @@ export function LeadTraderCard({ trader, onTap }: { trader: LeadTrader; onTap?: 
             )}
           </div>
           <div data-testid="trader-followers" style={{ fontSize: 12, color: cssColor(theme.mutedColor), marginTop: 2 }}>
-            {trader.totalCopiers} followers
+            {countLabel(trader.totalCopiers, 'follower')}
           </div>
         </div>
         <AppIcon name="arrows/arrow-right.svg" size={16} color={theme.mutedColor} />

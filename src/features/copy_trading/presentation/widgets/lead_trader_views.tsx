@@ -9,6 +9,7 @@ import type { CopySubscription, LeadTrader, LeadTraderEarnings } from '../../dom
 import { money, percent } from '../utils/copy_trading_format';
 import { Card, CenteredSpinner, ErrorBlock, FigureCell, LOSS, ORANGE } from './copy_trading_ui';
 import { TraderAvatar } from './lead_trader_card';
+import { codeLabel, countLabel } from '@/core/utils/code_labels';
 
 /** A lead trader's amount in short form: K from a thousand, M from a million. */
 export function compactAmount(x: number): string {
@@ -52,7 +53,7 @@ export function LeaderHeader({ trader, banner = false }: { trader: LeadTrader; b
           <Badge text={trader.status} color={leadStatusColor(trader.status, theme.profitColor, theme.mutedColor)} />
         </div>
         <div data-testid="leader-line" style={{ fontSize: 12, color: cssColor(theme.mutedColor), marginTop: 3 }}>
-          {trader.totalCopiers} followers · {percent(trader.profitShareRate, 0)} share
+          {countLabel(trader.totalCopiers, 'follower')} · {percent(trader.profitShareRate, 0)} share
         </div>
       </div>
     </div>
@@ -100,7 +101,7 @@ export function FollowersList({ followers, failure, onRetry, invested = false }:
           <span style={{ flex: 1, minWidth: 0 }}>
             <span style={{ display: 'block', fontSize: 14, fontWeight: 600 }}>{followerTitle(f.id)}</span>
             <span style={{ display: 'block', fontSize: 12, color: cssColor(theme.mutedColor), marginTop: 2 }}>
-              {f.copyMode} · ${plainFixed(f.totalInvested, 0)}
+              {codeLabel(f.copyMode)} · ${plainFixed(f.totalInvested, 0)}
               {invested ? ' invested' : ''}
             </span>
           </span>

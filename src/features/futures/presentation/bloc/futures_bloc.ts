@@ -78,6 +78,8 @@ export interface FuturesUseCases {
 export interface FuturesUserChannel {
   subscribeUserFutures(userId: string): Observable<unknown>;
   unsubscribeUserFutures(userId: string): Promise<void>;
+  /** Fires when the channel is back after a gap; frames sent in it are lost. */
+  resyncedAfterGap(channel: string): Observable<void>;
 }
 
 export interface FuturesBlocOptions {
@@ -124,7 +126,7 @@ export class FuturesBloc extends Bloc<FuturesEvent, FuturesState> {
   constructor(
     private readonly u: FuturesUseCases,
     private readonly repository: FuturesRepository,
-    private readonly trading: Pick<TradingRepository, 'watchOrderUpdates'>,
+    private readonly trading: Pick<TradingRepository, 'watchOrderUpdates'> & Partial<Pick<TradingRepository, 'watchOrderStreamReopened'>>,
     private readonly sockets: FuturesUserChannel,
     private readonly storage: { getUserId(): string | null },
     options: FuturesBlocOptions = {},
@@ -435,6 +437,10 @@ export class FuturesBloc extends Bloc<FuturesEvent, FuturesState> {
         error: (error: unknown) => AppLogger.e('❌ [FuturesBloc] WebSocket error: ', error),
         complete: () => AppLogger.w('⚠️ [FuturesBloc] WebSocket connection closed'),
       });
+      // Account, position and order changes sent while the channel was away are read again.
+      this.userChannel.add(
+        this.sockets.resyncedAfterGap(`user.futures@${userId}`).subscribe(() => this.reloadPrivate()),
+      );
     } else {
       AppLogger.w('⚠️ [FuturesBloc] No userId available; skipping user.futures subscription');
     }
@@ -476,6 +482,11 @@ export class FuturesBloc extends Bloc<FuturesEvent, FuturesState> {
     });
   }
 
+  /** The account, positions and open orders read again, as after a gap in their live feeds. */
+  private reloadPrivate(): void {
+    this.queue(new LoadAccount(this.state.asset), new LoadPositions(), new LoadOpenOrders());
+  }
+
   private startOrderUpdates(): void {
     this.orderUpdates?.unsubscribe();
     this.orderUpdates = this.trading.watchOrderUpdates().subscribe({
@@ -487,6 +498,8 @@ export class FuturesBloc extends Bloc<FuturesEvent, FuturesState> {
       },
       error: (error: unknown) => AppLogger.w(`⚠️ [FuturesBloc] Order-update stream error: ${String(error)}`),
     });
+    const reopened = this.trading.watchOrderStreamReopened?.();
+    if (reopened) this.orderUpdates.add(reopened.subscribe(() => this.reloadPrivate()));
   }
 
   private async onSubscribeToOrderBook(e: SubscribeToOrderBook, emit: Emitter<FuturesState>): Promise<void> {

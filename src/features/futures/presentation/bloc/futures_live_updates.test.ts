@@ -85,6 +85,7 @@ function setup(options: { scheduler?: VirtualTimeScheduler; orders?: Observable<
   const sockets = {
     subscribeUserFutures: () => NEVER,
     unsubscribeUserFutures: async (id: string) => void unsubscribed.push(id),
+    resyncedAfterGap: () => NEVER,
   };
   let userId: string | null = 'u1';
   const bloc = new FuturesBloc(

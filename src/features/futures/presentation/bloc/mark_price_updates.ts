@@ -1,4 +1,4 @@
-import { parseIsoDateTime } from '@/features/auth/domain/entities/iso_date_time';
+import { parseIsoDateTime } from '@/core/utils/iso_date_time';
 import { FundingRate } from '../../domain/entities/funding_rate';
 import { decimalValue, MarkPrice } from '../../domain/entities/mark_price';
 

@@ -21,7 +21,7 @@ afterEach(async () => {
   for (const s of stacks.splice(0)) await s.dispose();
 });
 
-async function panel(options: Parameters<typeof futuresStack>[2] = {}) {
+async function panel(options: Parameters<typeof futuresStack>[2] = {}, { awaitAccount = true } = {}) {
   const stack = await futuresStack(env.sb, `futures-panel-${++users}@orvan.test`, options);
   stacks.push(stack);
   const bloc = stack.bloc();
@@ -36,7 +36,7 @@ async function panel(options: Parameters<typeof futuresStack>[2] = {}) {
       </BlocProvider>
     </>,
   );
-  await waitFor(() => expect(bloc.state.account).toBeDefined(), { timeout: 5000 });
+  if (awaitAccount) await waitFor(() => expect(bloc.state.account).toBeDefined(), { timeout: 5000 });
   return { bloc, price };
 }
 
@@ -87,5 +87,27 @@ describe('FuturesOrderPanel', () => {
     fireEvent.click(screen.getByTestId('place-order'));
     await waitFor(() => expect(ModernToast.current?.message).toBe('Please enter a valid amount'));
     expect(mainPlacements().length).toBe(before);
+  });
+});
+
+describe('FuturesOrderPanel with an unread account', () => {
+  it.each([
+    ['a server fault', { status: 500 }],
+    ['a busy server', { status: 429 }],
+    ['no answer', { drop: true }],
+  ])('shows "--" and a reason on the disabled button after %s, and the real figure after Retry', async (_n, fault) => {
+    env.sb.faults.add({ path: '/futures/account', method: 'GET', times: Infinity, ...fault });
+    const { bloc } = await panel({}, { awaitAccount: false });
+    await waitFor(() => expect(screen.queryByTestId('order-disabled-reason')).not.toBeNull(), { timeout: 5000 });
+    expect(screen.getByTestId('available').textContent).toBe('--');
+    expect(screen.getByTestId('available-row').textContent).not.toMatch(/0\.00/);
+    expect((screen.getByTestId('place-order') as HTMLButtonElement).disabled).toBe(true);
+
+    env.sb.faults.clear();
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(bloc.state.account).toBeDefined(), { timeout: 5000 });
+    expect(screen.getByTestId('available').textContent).toBe(bloc.state.account!.availableBalanceValue.toFixed(2));
+    expect(screen.queryByTestId('order-disabled-reason')).toBeNull();
+    expect((screen.getByTestId('place-order') as HTMLButtonElement).disabled).toBe(false);
   });
 });

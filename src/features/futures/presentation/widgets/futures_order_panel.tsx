@@ -6,13 +6,14 @@ import { TextEditingController } from '@/core/utils/text_input_formatter';
 import { DottedText } from '@/core/widgets/dotted_text';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { ModernToast, ToastPosition, ToastType } from '@/core/widgets/modern_toast';
+import { UnknownFigure } from '@/core/widgets/unknown_figure';
 import { useBloc, useBlocSelector } from '@/lib/bloc';
 import { useCanTradeHere } from '@/features/accounts/presentation/widgets/trading_as_banner';
 import { VoucherSelectorWidget } from '@/features/rewards/presentation/widgets/voucher_selector_widget';
 import { AppLogger } from '@/core/utils/app_logger';
 import { FuturesOrderSide, FuturesOrderType } from '../../domain/entities/futures_enums';
 import { FuturesBloc } from '../bloc/futures_bloc';
-import { ClearError } from '../bloc/futures_event';
+import { ClearError, LoadAccount } from '../bloc/futures_event';
 import type { FuturesState, PlacementStatus } from '../bloc/futures_state';
 import {
   amountPercent,
@@ -47,9 +48,14 @@ export interface FuturesOrderPanelProps {
 const newId = () => globalThis.crypto.randomUUID();
 const useText = (c: TextEditingController) => useSyncExternalStore(c.subscribe, c.getSnapshot, c.getSnapshot).text;
 
+/** Why the order button waits while the account is unread. */
+export const AVAILABLE_UNKNOWN_TEXT = "Your available balance couldn't be loaded. Tap Retry to place orders.";
+
 interface PanelSlice {
   isPlacingOrder: boolean;
   account: FuturesState['account'];
+  isLoadingAccount: boolean;
+  asset: string;
   leverage: number;
   marginMode: string;
   mark: number;
@@ -67,6 +73,8 @@ export function FuturesOrderPanel({ symbol, initialSide, priceController, onExpa
   const s = useBlocSelector(bloc, (st: FuturesState): PanelSlice => ({
     isPlacingOrder: st.isPlacingOrder,
     account: st.account,
+    isLoadingAccount: st.isLoadingAccount,
+    asset: st.asset,
     leverage: st.leverage,
     marginMode: st.marginMode,
     mark: Number(st.getMarkPrice(symbol)?.markPrice ?? 0) || 0,
@@ -94,7 +102,8 @@ export function FuturesOrderPanel({ symbol, initialSide, priceController, onExpa
   const isMarket = type === FuturesOrderType.market;
   const base = extractBaseSymbol(symbol);
   const leverage = s.leverage > 0 ? s.leverage : 1;
-  const available = s.account?.availableBalanceValue ?? 0;
+  // Unknown until the account is read: the row shows "--" and placing waits, never a made-up 0.
+  const available = s.account?.availableBalanceValue;
   const price = effectivePrice(isMarket, readTyped(priceText), s.mark);
 
   // A new symbol starts from its own mark price and an empty amount.
@@ -125,14 +134,14 @@ export function FuturesOrderPanel({ symbol, initialSide, priceController, onExpa
       setPercent((p) => (p === 0 ? p : 0));
       return;
     }
-    const pct = amountPercent(a, price, leverage, available);
+    const pct = amountPercent(a, price, leverage, s.account.availableBalanceValue);
     if (pct !== undefined) setPercent((p) => (Math.abs(pct - p) > 0.5 ? pct : p));
-  }, [amountText, price, leverage, available, s.account]);
+  }, [amountText, price, leverage, s.account]);
 
   const onSlider = (pct: number) => {
     setPercent(pct);
     if (!s.account) return;
-    const value = sliderAmount(available, leverage, pct, price);
+    const value = sliderAmount(s.account.availableBalanceValue, leverage, pct, price);
     if (value !== undefined) amount.text = value === 0 ? '' : fixed(value, 8);
   };
 
@@ -213,7 +222,7 @@ export function FuturesOrderPanel({ symbol, initialSide, priceController, onExpa
   const { cost, total } = costAndTotal(price, readTyped(amountText) ?? 0, leverage);
   const asset = s.account?.asset || 'USDT';
   const placing = status === 'placing' || s.isPlacingOrder;
-  const disabled = placing || !canTradeHere;
+  const disabled = placing || !canTradeHere || available === undefined;
   const muted = cssColor(theme.mutedColor);
 
   const headerButton = (label: string, onTap: () => void, colour = theme.foregroundColor, testId?: string) => (
@@ -282,24 +291,31 @@ export function FuturesOrderPanel({ symbol, initialSide, priceController, onExpa
         onChange={(e) => onSlider(Number(e.target.value))}
         style={{ accentColor: cssColor(sideText), width: '100%' }}
       />
-      <button
-        type="button"
-        data-testid="available-row"
-        onClick={() =>
-          showInfoModal('Available Balance', availableBalanceDescription(s.leverage, available, asset, s.account?.hasBonus ? s.account.bonusBalanceValue : undefined))
-        }
-        style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 4, border: 0, padding: 0, background: 'transparent', fontSize: 11, color: muted }}
-      >
-        <span>Avbl</span>
-        <span style={{ display: 'flex', gap: 4, alignItems: 'center', flexWrap: 'wrap', justifyContent: 'flex-end' }}>
-          <span data-testid="available">{fixed(available, 2)}</span>
-          {s.account?.hasBonus && <span style={{ color: cssColor(theme.profitColor) }}>+{fixed(s.account.bonusBalanceValue, 2)} Bonus</span>}
-          <span style={{ color: cssColor(FUTURES_AMBER) }}>{s.leverage}x</span>
-          <span>
-            {fixed(available * leverage, 2)} {asset}
+      {available === undefined ? (
+        <div data-testid="available-row" style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 4, fontSize: 11, color: muted }}>
+          <span>Avbl</span>
+          <UnknownFigure testId="available" loading={s.isLoadingAccount} onRetry={() => bloc.add(new LoadAccount(s.asset))} />
+        </div>
+      ) : (
+        <button
+          type="button"
+          data-testid="available-row"
+          onClick={() =>
+            showInfoModal('Available Balance', availableBalanceDescription(s.leverage, available, asset, s.account?.hasBonus ? s.account.bonusBalanceValue : undefined))
+          }
+          style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 4, border: 0, padding: 0, background: 'transparent', fontSize: 11, color: muted }}
+        >
+          <span>Avbl</span>
+          <span style={{ display: 'flex', gap: 4, alignItems: 'center', flexWrap: 'wrap', justifyContent: 'flex-end' }}>
+            <span data-testid="available">{fixed(available, 2)}</span>
+            {s.account?.hasBonus && <span style={{ color: cssColor(theme.profitColor) }}>+{fixed(s.account.bonusBalanceValue, 2)} Bonus</span>}
+            <span style={{ color: cssColor(FUTURES_AMBER) }}>{s.leverage}x</span>
+            <span>
+              {fixed(available * leverage, 2)} {asset}
+            </span>
           </span>
-        </span>
-      </button>
+        </button>
+      )}
       <VoucherSelectorWidget
         type="futures_trade"
         amount={price * (readTyped(amountText) ?? 0)}
@@ -361,6 +377,11 @@ export function FuturesOrderPanel({ symbol, initialSide, priceController, onExpa
       >
         {placing ? <Spinner size={14} color={sideText} /> : `Open ${side === FuturesOrderSide.long ? 'Long' : 'Short'} ${base}`}
       </button>
+      {available === undefined && !s.isLoadingAccount && (
+        <span data-testid="order-disabled-reason" style={{ fontSize: 11, color: muted }}>
+          {AVAILABLE_UNKNOWN_TEXT}
+        </span>
+      )}
       {status === 'unknown' && (
         <span data-testid="order-pending" style={{ fontSize: 11, color: cssColor(FUTURES_AMBER) }}>
           Pending confirmation. A new tap resends the same order, never a second one.

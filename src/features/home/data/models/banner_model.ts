@@ -1,20 +1,5 @@
 import { Equatable } from '@/lib/equality';
-
-type JsonObject = Record<string, unknown>;
-
-export class BannerReadError extends Error {
-  constructor(key: string, expected: string) {
-    super(`BannerModel: "${key}" must be ${expected}`);
-    this.name = 'BannerReadError';
-  }
-}
-
-function optionalText(json: JsonObject, key: string): string | undefined {
-  const value = json[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') throw new BannerReadError(key, 'text');
-  return value;
-}
+import { intOr, objectOf, optText, reqText, textOr, type JsonObject } from '@/core/utils/strict_json_base';
 
 /** One home banner of the "/banners" feed. */
 export class BannerModel extends Equatable {
@@ -32,23 +17,18 @@ export class BannerModel extends Equatable {
     super();
   }
 
-  static fromJson(json: JsonObject): BannerModel {
-    const id = json['id'];
-    if (typeof id !== 'string') throw new BannerReadError('id', 'text');
-    const priority = json['priority'];
-    if (priority !== undefined && priority !== null && (typeof priority !== 'number' || !Number.isFinite(priority))) {
-      throw new BannerReadError('priority', 'a number');
-    }
+  static fromJson(value: unknown): BannerModel {
+    const json = objectOf(value, 'BannerModel');
     return new BannerModel(
-      id,
-      optionalText(json, 'headline'),
-      optionalText(json, 'highlight_text'),
-      optionalText(json, 'highlight_suffix'),
-      optionalText(json, 'subtitle'),
-      optionalText(json, 'cta_text'),
-      optionalText(json, 'cta_deeplink'),
-      optionalText(json, 'gradient_theme') ?? 'gold',
-      typeof priority === 'number' ? Math.trunc(priority) : 0,
+      reqText(json, 'id'),
+      optText(json, 'headline'),
+      optText(json, 'highlight_text'),
+      optText(json, 'highlight_suffix'),
+      optText(json, 'subtitle'),
+      optText(json, 'cta_text'),
+      optText(json, 'cta_deeplink'),
+      textOr(json, 'gradient_theme', 'gold'),
+      intOr(json, 'priority', 0),
     );
   }
 

@@ -12,6 +12,7 @@ import {
   rewardText,
   type LearnColor,
 } from '../utils/learn_texts';
+import { countLabel } from '@/core/utils/code_labels';
 
 export const paintLearn = (c: LearnColor, theme: ThemeExtensions): Color =>
   c === 'primary' ? theme.primaryColor : c === 'profit' ? theme.profitColor : c;
@@ -112,7 +113,7 @@ export function CourseCard({ course, onTap }: { course: CourseEntity; onTap: () 
               {chip.label}
             </span>
             {info('time/clock.svg', `${course.estimatedMinutes}m`)}
-            {info('ui/book.svg', `${course.totalLessons} lessons`)}
+            {info('ui/book.svg', countLabel(course.totalLessons, 'lesson'))}
           </div>
         </div>
       </div>

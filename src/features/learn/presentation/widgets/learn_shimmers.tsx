@@ -46,21 +46,19 @@ function SectionHeadingShimmer() {
   );
 }
 
-/** Three columns of a value over its label, in a card. */
-function StatsCardShimmer() {
+/** Three columns of a value over its label. */
+function StatColumnsShimmer() {
   return (
-    <ShimmerCard>
-      <Row style={{ gap: 8 }}>
-        {[0, 1, 2].map((i) => (
-          <Slot key={i} align="center">
-            <Column gap={6} align="center">
-              <ShimmerLine width={48} height={18} />
-              <ShimmerLine width={60} height={11} />
-            </Column>
-          </Slot>
-        ))}
-      </Row>
-    </ShimmerCard>
+    <Row style={{ gap: 8 }}>
+      {[0, 1, 2].map((i) => (
+        <Slot key={i} align="center">
+          <Column gap={6} align="center">
+            <ShimmerLine width={48} height={18} />
+            <ShimmerLine width={60} height={11} />
+          </Column>
+        </Slot>
+      ))}
+    </Row>
   );
 }
 
@@ -71,16 +69,7 @@ export function LearnPageShimmer() {
       <ShimmerCard>
         <ShimmerLine height={18} />
         <Gap h={14} />
-        <Row style={{ gap: 8 }}>
-          {[0, 1, 2].map((i) => (
-            <Slot key={i} align="center">
-              <Column gap={6} align="center">
-                <ShimmerLine width={48} height={18} />
-                <ShimmerLine width={60} height={11} />
-              </Column>
-            </Slot>
-          ))}
-        </Row>
+        <StatColumnsShimmer />
       </ShimmerCard>
       <SectionHeadingShimmer />
       <CourseCardShimmer />
@@ -130,7 +119,9 @@ export function CourseDetailShimmer() {
           </Row>
         </Column>
       </Row>
-      <StatsCardShimmer />
+      <ShimmerCard>
+        <StatColumnsShimmer />
+      </ShimmerCard>
       <Column gap={8} style={{ alignSelf: 'stretch' }}>
         <ShimmerLine width={80} height={16} />
         <ShimmerLine height={12} />

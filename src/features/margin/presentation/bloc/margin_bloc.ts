@@ -59,7 +59,7 @@ export interface MarginBlocDeps {
   getSettings: GetSettingsUseCase;
   updateSettings: UpdateSettingsUseCase;
   preferences: Pick<UserPreferencesService, 'getMarginType' | 'getMarginLeverage' | 'setMarginType' | 'setMarginLeverage'>;
-  webSocketManager: Pick<WebSocketManager, 'subscribeUserBalance' | 'unsubscribe'>;
+  webSocketManager: Pick<WebSocketManager, 'subscribeUserBalance' | 'unsubscribe' | 'resyncedAfterGap'>;
 }
 
 const BALANCE_STREAM = 'user.balance';
@@ -334,6 +334,14 @@ export class MarginBloc extends Bloc<MarginEvent, MarginState> {
       },
       error: () => undefined,
     });
+    // Balance changes sent while the channel was away are lost: the account and loans are read again.
+    subscription.add(
+      this.deps.webSocketManager.resyncedAfterGap(`${BALANCE_STREAM}@${e.userId}`).subscribe(() => {
+        if (this.isClosed) return;
+        this.add(new LoadAccountInfo(this.state.accountType));
+        this.add(new LoadLoans(this.state.accountType));
+      }),
+    );
     this.balance = { userId: e.userId, subscription };
   }
 

@@ -2,6 +2,8 @@ import Big from 'big.js';
 import { describe, expect, it } from 'vitest';
 import {
   borrowMaximum,
+  repaymentText,
+  repayRemainderText,
   compactAmount,
   hourlyRateLine,
   loanTime,
@@ -127,4 +129,19 @@ describe('loan card lines', () => {
   it('writes the borrowing time in UTC', () => {
     expect(loanTime(new Date('2026-03-05T23:07:00+02:00'))).toBe('Mar 05, 21:07');
   });
+});
+
+describe('repayment texts', () => {
+  it.each([
+    ['100', '100.00100000', '0.001 USDT will still be owed (interest is paid first); the loan stays open until the total is paid.'],
+    ['100.001', '100.00100000', 'This pays the whole loan and closes it.'],
+    ['200', '100.00100000', undefined],
+    ['', '100.00100000', undefined],
+  ])('%s of %s owed', (amount, owed, text) => expect(repayRemainderText(amount, owed, 'USDT')).toBe(text));
+
+  it.each([
+    [{ isActive: true, totalOwed: '0.00100000' }, 'Repaid 100 USDT. 0.00100000 USDT still owed.'],
+    [{ isActive: false, totalOwed: '0.00000000' }, 'Repaid 100 USDT. Loan closed.'],
+    [undefined, 'Repaid 100 USDT. Loan closed.'],
+  ])('confirms a repayment leaving %o', (after, text) => expect(repaymentText('USDT', '100', after)).toBe(text));
 });

@@ -155,3 +155,25 @@ export function loanTime(d: Date): string {
 }
 
 export const money2 = (text: string) => numberOrZero(text).toFixed(2);
+
+function bigOr0(text: string): Big {
+  try {
+    return new Big(text.trim());
+  } catch {
+    return new Big(0);
+  }
+}
+
+/** Under a partial amount: what stays owed, so nobody mistakes paying the principal for closing the loan. */
+export function repayRemainderText(amountText: string, totalOwed: string, asset: string): string | undefined {
+  if (repayAmountError(amountText, totalOwed) !== undefined) return undefined;
+  const left = bigOr0(totalOwed).minus(new Big(amountText.trim()));
+  if (left.lte(0)) return 'This pays the whole loan and closes it.';
+  return `${left.toFixed()} ${asset} will still be owed (interest is paid first); the loan stays open until the total is paid.`;
+}
+
+/** The confirmation of a repayment the server took: what was paid and whether the loan closed. */
+export function repaymentText(asset: string, paid: string, after: { isActive: boolean; totalOwed: string } | undefined): string {
+  if (after === undefined || !after.isActive) return `Repaid ${paid} ${asset}. Loan closed.`;
+  return `Repaid ${paid} ${asset}. ${after.totalOwed} ${asset} still owed.`;
+}

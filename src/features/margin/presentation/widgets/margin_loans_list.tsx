@@ -7,12 +7,14 @@ import { AppIcon } from '@/core/widgets/app_icon';
 import { showModalBottomSheet } from '@/core/widgets/app_bottom_sheet';
 import { GlassSheetSurface } from '@/core/widgets/glass_sheet_surface';
 import { useModalRoute } from '@/core/widgets/modal_host';
+import { ModernToast, ToastType } from '@/core/widgets/modern_toast';
 import { Spinner } from '@/core/widgets/pull_to_refresh';
 import type { WalletsBloc } from '@/features/wallets/presentation/bloc/wallets_bloc';
 import type { MarginLoan } from '../../domain/entities/margin_loan';
 import type { MarginBloc } from '../bloc/margin_bloc';
+import { MarginStatus } from '../bloc/margin_state';
 import { RepayLoan } from '../bloc/margin_event';
-import { hourlyRateLine, loanTime, networkFor, RISK_COLORS, repayAmountError } from './margin_format';
+import { hourlyRateLine, loanTime, networkFor, RISK_COLORS, repayAmountError, repaymentText, repayRemainderText } from './margin_format';
 import { AmountInput, Card, Pill, SheetButton } from './ui_bits';
 
 /** The repayment of one loan, in part or in full. It closes only once the amount has passed its check. */
@@ -30,12 +32,24 @@ function RepaySheet({ loan, full, margin, wallets }: { loan: MarginLoan; full: b
       if (problem !== undefined) return;
     }
     const network = networkFor(wallets.state.walletOverview, loan.borrowedAsset);
+    followRepayment(margin, loan, full ? loan.totalOwed : amount.trim());
     margin.add(new RepayLoan(loan.id, full ? undefined : amount, network));
     route?.pop();
   };
   return (
     <GlassSheetSurface title={full ? 'Repay Full Loan' : 'Repay Loan'} padding={{ left: 16, right: 16, top: 0, bottom: 16 }}>
       <div data-testid="margin-repay-dialog" style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+        {[
+          ['Borrowed', loan.borrowedAmount],
+          ['Interest', loan.accruedInterest],
+        ].map(([label, value]) => (
+          <div key={label} style={{ display: 'flex', justifyContent: 'space-between', fontSize: 12, color: cssColor(theme.mutedColor) }}>
+            <span>{label}</span>
+            <span data-testid={`margin-repay-${label!.toLowerCase()}`}>
+              {value} {loan.borrowedAsset}
+            </span>
+          </div>
+        ))}
         <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
           <span style={{ fontSize: 12, color: cssColor(theme.mutedColor) }}>Total Owed</span>
           <span style={{ fontSize: 14, fontWeight: 700, color: cssColor(theme.foregroundColor) }}>
@@ -70,6 +84,11 @@ function RepaySheet({ loan, full, margin, wallets }: { loan: MarginLoan; full: b
               />
               <span style={{ fontSize: 13, color: cssColor(theme.mutedColor) }}>{loan.borrowedAsset}</span>
             </div>
+            {error === undefined && repayRemainderText(amount, loan.totalOwed, loan.borrowedAsset) !== undefined && (
+              <span data-testid="margin-repay-remainder" style={{ fontSize: 12, color: cssColor(theme.mutedColor) }}>
+                {repayRemainderText(amount, loan.totalOwed, loan.borrowedAsset)}
+              </span>
+            )}
             {error !== undefined && (
               <span data-testid="margin-repay-error" role="alert" style={{ fontSize: 12, color: cssColor(RISK_COLORS.red) }}>
                 {error}
@@ -92,6 +111,29 @@ function RepaySheet({ loan, full, margin, wallets }: { loan: MarginLoan; full: b
       </div>
     </GlassSheetSurface>
   );
+}
+
+/** Once the server has taken the repayment and the loans are read again, says what was paid. */
+function followRepayment(margin: MarginBloc, loan: MarginLoan, paid: string): void {
+  let started = false;
+  let taken: readonly MarginLoan[] | undefined;
+  const sub = margin.stream.subscribe((s) => {
+    if (taken === undefined) {
+      if (s.isRepaying) {
+        started = true;
+        return;
+      }
+      if (!started) return;
+      // A refusal is the page's to show; nothing was repaid.
+      if (s.status !== MarginStatus.success) return sub.unsubscribe();
+      taken = s.loans;
+      return;
+    }
+    if (s.isLoadingLoans || s.loans === taken) return;
+    sub.unsubscribe();
+    const after = s.loans.find((l) => l.id === loan.id);
+    ModernToast.show(repaymentText(loan.borrowedAsset, paid, after), ToastType.success);
+  });
 }
 
 function showRepay(loan: MarginLoan, full: boolean, margin: MarginBloc, wallets: WalletsBloc): void {

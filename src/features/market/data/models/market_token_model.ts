@@ -1,4 +1,5 @@
 import { Equatable } from '@/lib/equality';
+import { isObject, JsonReadError, objectOf } from '@/core/utils/strict_json_base';
 import { MarketToken } from '../../domain/entities/market_token';
 
 type Kind = 'text' | 'int' | 'flag' | 'list' | 'textMap' | 'intMap';
@@ -89,12 +90,8 @@ type ValueOf<K extends Kind> = K extends 'text'
 /** Every field of the server's record; each may be absent. */
 export type MarketTokenModelFields = { [F in Field as F[1]]?: ValueOf<F[2]> | undefined };
 
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function wrongType(key: string, what: string): TypeError {
-  return new TypeError(`MarketTokenModel: "${key}" is not ${what}`);
+function wrongType(key: string, what: string): JsonReadError {
+  return new JsonReadError('MarketTokenModel', key, what);
 }
 
 function readValue(key: string, kind: Kind, value: unknown): unknown {
@@ -113,7 +110,7 @@ function readValue(key: string, kind: Kind, value: unknown): unknown {
       return Object.freeze([...(value as string[])]);
     case 'textMap':
     case 'intMap': {
-      if (!isPlainObject(value)) throw wrongType(key, 'an object');
+      if (!isObject(value)) throw wrongType(key, 'an object');
       const out: Record<string, unknown> = {};
       for (const [k, v] of Object.entries(value)) {
         if (kind === 'textMap') {
@@ -132,7 +129,7 @@ function readValue(key: string, kind: Kind, value: unknown): unknown {
 function describe(value: unknown): string {
   if (value === undefined) return 'null';
   if (Array.isArray(value)) return `[${value.join(', ')}]`;
-  if (isPlainObject(value)) {
+  if (isObject(value)) {
     return `{${Object.entries(value)
       .map(([k, v]) => `${k}: ${String(v)}`)
       .join(', ')}}`;
@@ -157,10 +154,10 @@ export class MarketTokenModel extends Equatable {
 
   /** Throws when a value has the wrong JSON type. */
   static fromJson(json: unknown): MarketTokenModel {
-    if (!isPlainObject(json)) throw new TypeError('MarketTokenModel: the record is not a JSON object');
+    const o = objectOf(json, 'MarketTokenModel');
     const fields: Record<string, unknown> = {};
     for (const [key, name, kind] of FIELDS) {
-      const value = json[key];
+      const value = o[key];
       fields[name] = value === undefined || value === null ? undefined : readValue(key, kind, value);
     }
     return new MarketTokenModel(fields as MarketTokenModelFields);

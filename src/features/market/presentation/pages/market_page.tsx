@@ -2,9 +2,8 @@ import { lazy, Suspense, useCallback, useEffect, useMemo, useReducer, useRef, us
 import { motion } from 'motion/react';
 import { sl } from '@/lib/di';
 import { withGroups } from '@/core/di/groups';
-import { BlocListener, BlocProvider, useBloc, useBlocSelector, type BlocClass, type StateStreamable } from '@/lib/bloc';
+import { BlocProvider, useBloc, useBlocSelector, type BlocClass, type StateStreamable } from '@/lib/bloc';
 import { LiteModeCubit } from '@/core/bloc/lite_mode_cubit';
-import { CurrencyPreferencesService } from '@/core/services/currency_preferences_service';
 import { HapticService } from '@/core/services/haptic_service';
 import { useAppNavigator } from '@/core/navigation/app_navigator_view';
 import { useNetworkRestored } from '@/core/widgets/offline_banner';
@@ -13,12 +12,10 @@ import { TextEditingController } from '@/core/utils/text_input_formatter';
 import { CustomTabAppBar, TabItem } from '@/core/widgets/custom_tab_app_bar';
 import { MarketListShimmer } from '@/core/widgets/shimmer/market_list_shimmer';
 import { UnifiedTabChipExtensions } from '@/core/widgets/unified_tab_chip';
-import { AuthBloc } from '@/features/auth/presentation/bloc/auth_bloc';
-import { Authenticated } from '@/features/auth/presentation/bloc/auth_state';
 import { FuturesBloc } from '@/features/futures/presentation/bloc/futures_bloc';
 import { NavigationCubit } from '@/features/main/presentation/bloc/navigation_cubit';
 import { MarketBloc } from '../bloc/market_bloc';
-import { FilterMarketByTag, LoadMarketData, LoadUserCurrency, RefreshMarketData, SearchMarket, SwitchMarketMode } from '../bloc/market_event';
+import { FilterMarketByTag, LoadMarketData, RefreshMarketData, SearchMarket, SwitchMarketMode } from '../bloc/market_event';
 import { MarketLoaded, MarketLoading, type MarketState } from '../bloc/market_state';
 import { FuturesMarketList, loadVisibleFuturesPairs } from '../widgets/futures_market_list';
 import { HeaderButton } from '../widgets/header_button';
@@ -62,7 +59,6 @@ function contentKind(s: MarketState): ContentKind {
 export function MarketPage({ leading }: { leading?: ReactNode } = {}) {
   const bloc = useBloc(MarketBloc);
   const liteCubit = useOptionalBloc(LiteModeCubit);
-  const authBloc = useOptionalBloc(AuthBloc);
   const navigationCubit = useOptionalBloc(NavigationCubit);
   const isLite = useLiteMode(liteCubit);
 
@@ -177,7 +173,6 @@ export function MarketPage({ leading }: { leading?: ReactNode } = {}) {
 
   return (
     <div data-testid="market-page" className="flex h-full flex-col" style={{ background: 'var(--color-background)', minHeight: 0 }}>
-      <CurrencyRule bloc={bloc} authBloc={authBloc} />
       <CustomTabAppBar
         tabs={tabs.map((t) => new TabItem(t, t))}
         selectedValue={selectedTab}
@@ -278,22 +273,6 @@ function TabContent(props: TabContentProps): ReactNode {
   );
 }
 
-/** Asks for the user's own currency while the list shows plain dollars and none was chosen. */
-function CurrencyRule({ bloc, authBloc }: { bloc: MarketBloc; authBloc: AuthBloc | undefined }) {
-  const prefs = useMemo(() => (sl.isRegistered(CurrencyPreferencesService) ? sl.get(CurrencyPreferencesService) : undefined), []);
-  return (
-    <BlocListener
-      bloc={bloc}
-      listener={(state) => {
-        if (!(state instanceof MarketLoaded) || state.userCurrency !== 'USD' || state.exchangeRate !== 1.0) return;
-        if (prefs === undefined || prefs.hasPreferredCurrency()) return;
-        const auth = authBloc?.state;
-        if (!(auth instanceof Authenticated)) return;
-        bloc.add(new LoadUserCurrency(auth.user.countryCode));
-      }}
-    />
-  );
-}
 
 
 /** The "/market" route: the screen under a market list container of its own. */

@@ -570,7 +570,8 @@ function SpotBar({ state, navigation }: { state: MarketDetailLoaded; navigation:
       <button
         type="button"
         onClick={tap(() => {
-          navigator.pop();
+          // Opened by its address there is no shell under this page: the shell opens on the trade tab.
+          navigator.returnTo('/home');
           navigation?.goToTradeWithSymbol(state.symbol);
         })}
         className="flex-1 rounded-md"
@@ -594,7 +595,7 @@ function FuturesBar({ state, navigation }: { state: MarketDetailLoaded; navigati
   const navigator = useAppNavigator();
   const go = (side: 'long' | 'short') => () => {
     void HapticService.buttonTap();
-    while (navigator.canPop()) navigator.pop();
+    navigator.returnTo('/home');
     navigation?.goToFuturesWithSymbol(futuresSymbolOf(state.symbol), { side });
   };
   const button = (label: string, icon: string, color: number, side: 'long' | 'short') => (
@@ -626,7 +627,7 @@ function LiteBar({ state }: { state: MarketDetailLoaded }) {
         style={{ height: 44, fontSize: 15, fontWeight: 700, background: cssColor(theme.greenButtonBg), color: cssColor(theme.greenButtonFg) }}
       >
         <AppIcon name="money/card.svg" size={18} color={theme.greenButtonFg} />
-        Buy {state.symbol}
+        Buy {baseAssetOf(state.symbol) || state.symbol}
       </button>
       <button
         type="button"

@@ -27,7 +27,8 @@ export function MarketSortHeader({ columns, sort, onSortTap }: MarketSortHeaderP
         alignItems: 'center',
       }}
     >
-      <div style={{ display: 'flex', gap: 20, overflowX: 'auto', padding: '0 16px', scrollbarWidth: 'none' }}>
+      {/* Spaced so the first five headings, "24h %" the last of them, fit a 390-pixel screen whole. */}
+      <div style={{ display: 'flex', gap: 12, overflowX: 'auto', padding: '0 16px', scrollbarWidth: 'none' }}>
         {columns.map((c) => {
           const active = sort.key === c.key;
           return (

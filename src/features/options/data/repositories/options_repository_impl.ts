@@ -57,6 +57,22 @@ export class OptionsRepositoryImpl extends OptionsRepository {
     this.listen(this.webSocketManager.subscribeOptionsAccount(), 'options_account', (message) => {
       if (isJsonObject(message)) this.accountController.next(OptionsAccountModel.fromJson(message).toEntity());
     });
+    // Frames sent while a channel was away are lost: what it feeds is read once over REST and
+    // handed to the same stream, so the screens catch up without knowing there was a gap.
+    this.catchUp('options_positions', () => this.getPositions(), this.positionsController);
+    this.catchUp('options_orders', () => this.getOpenOrders(), this.ordersController);
+    this.catchUp('options_account', () => this.getAccount(), this.accountController);
+  }
+
+  private catchUp<T>(channel: string, read: () => Promise<Result<T>>, into: Subject<T>): void {
+    this.webSocketManager.resyncedAfterGap(channel).subscribe(() => {
+      void read().then((result) =>
+        result.match(
+          (f) => this.logger.w(`${channel} not read again after a gap: ${f.message}`),
+          (value) => into.next(value),
+        ),
+      );
+    });
   }
 
   private listen(stream: Observable<unknown>, channel: string, handle: (message: unknown) => void): void {

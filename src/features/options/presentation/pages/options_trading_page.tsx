@@ -1,3 +1,4 @@
+import { UNKNOWN_FIGURE } from '@/core/widgets/unknown_figure';
 import { useEffect, useRef, useState } from 'react';
 import { HapticService } from '@/core/services/haptic_service';
 import { cssColor, withOpacity } from '@/core/theme/color';
@@ -241,7 +242,7 @@ function TopSection({ bloc }: { bloc: OptionsBloc }) {
       </div>
       <div style={{ height: 1, background: cssColor(withOpacity(theme.borderColor, 0.3)) }} />
       <div style={{ display: 'flex', alignItems: 'center', gap: 20 }}>
-        {figure('Available', `$${state.account?.availableBalance ?? '0'}`, theme.foregroundColor, 'options-available')}
+        {figure('Available', state.account ? `$${state.account.availableBalance}` : UNKNOWN_FIGURE, theme.foregroundColor, 'options-available')}
         {figure('Unrealized PnL', signedFixed(pnl), pnl >= 0 ? theme.profitColor : OPTIONS_LOSS, 'options-pnl')}
         <span style={{ flex: 1 }} />
         <button

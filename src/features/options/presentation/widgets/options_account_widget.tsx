@@ -1,3 +1,4 @@
+import { UNKNOWN_FIGURE } from '@/core/widgets/unknown_figure';
 import { useMemo, useState } from 'react';
 import { cssColor, withOpacity, type Color } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
@@ -21,8 +22,9 @@ export function OptionsAccountWidget() {
   const state = useBlocState(bloc);
   const theme = useAppTheme();
   const account = state.account;
-  const unrealized = account?.unrealizedPnl ?? '0';
-  const pnlColor = amountOf(unrealized) >= 0 ? theme.profitColor : OPTIONS_LOSS;
+  // An account not read yet (or that failed to read) shows "--", never a balance of 0.
+  const unrealized = account?.unrealizedPnl;
+  const pnlColor = unrealized === undefined ? theme.mutedColor : amountOf(unrealized) >= 0 ? theme.profitColor : OPTIONS_LOSS;
   const open = state.positions.filter((p) => p.isOpen);
   const longs = open.filter((p) => p.isLong).length;
   const shorts = open.filter((p) => p.isShort).length;
@@ -48,18 +50,18 @@ export function OptionsAccountWidget() {
         <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
           <span style={{ fontSize: 12, color: cssColor(theme.mutedColor) }}>Options Wallet</span>
           <span data-testid="account-balance" style={{ fontSize: 20, fontWeight: 700, color: cssColor(theme.foregroundColor), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-            {`${account?.balance ?? '0'} USDT`}
+            {account ? `${account.balance} USDT` : UNKNOWN_FIGURE}
           </span>
         </span>
         {action('In', 'arrows/arrow-down.svg', theme.profitColor, true)}
         {action('Out', 'arrows/arrow-up.svg', theme.primaryColor, false)}
       </div>
       <div style={{ display: 'flex', padding: '12px 16px', gap: 12, background: cssColor(withOpacity(theme.backgroundColor, 0.3)) }}>
-        <OptionsFigure testId="account-available" icon="ui/check-circle.svg" iconColor={withOpacity(theme.profitColor, 0.7)} label="Available" value={account?.availableBalance ?? '0'} tooltip="Free balance available for new trades" />
+        <OptionsFigure testId="account-available" icon="ui/check-circle.svg" iconColor={withOpacity(theme.profitColor, 0.7)} label="Available" value={account?.availableBalance ?? UNKNOWN_FIGURE} tooltip="Free balance available for new trades" />
         <span style={{ width: 1, background: border }} />
-        <OptionsFigure icon="security/lock.svg" iconColor={withOpacity(theme.mutedColor, 0.7)} label="Locked" value={account?.lockedMargin ?? '0'} tooltip="Margin locked for short positions" />
+        <OptionsFigure icon="security/lock.svg" iconColor={withOpacity(theme.mutedColor, 0.7)} label="Locked" value={account?.lockedMargin ?? UNKNOWN_FIGURE} tooltip="Margin locked for short positions" />
         <span style={{ width: 1, background: border }} />
-        <OptionsFigure icon="charts/graph-up.svg" iconColor={withOpacity(pnlColor, 0.7)} label="Unrealized PnL" value={signedText(unrealized)} color={pnlColor} tooltip="Profit/Loss from open positions" />
+        <OptionsFigure icon="charts/graph-up.svg" iconColor={withOpacity(pnlColor, 0.7)} label="Unrealized PnL" value={unrealized === undefined ? UNKNOWN_FIGURE : signedText(unrealized)} color={pnlColor} tooltip="Profit/Loss from open positions" />
       </div>
       {open.length > 0 && (
         <div data-testid="account-summary" style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '10px 16px', background: cssColor(withOpacity(theme.primaryColor, 0.05)), borderTop: `1px solid ${border}` }}>

@@ -87,6 +87,20 @@ describe('OptionsOrderPanel', () => {
   });
 });
 
+describe('OptionsAccountWidget figures', () => {
+  it('shows "--" for an account not read, never a balance of 0', () => {
+    const t = setup();
+    render(
+      <BlocProvider value={t.bloc}>
+        <OptionsAccountWidget />
+      </BlocProvider>,
+    );
+    expect(screen.getByTestId('account-balance').textContent).toBe('--');
+    expect(screen.getByTestId('account-available').textContent).toContain('--');
+    expect(screen.getByTestId('options-account').textContent).not.toMatch(/\b0 USDT|\+?\$?0\.00/);
+  });
+});
+
 describe('OptionsAccountWidget transfers', () => {
   it('sends only a positive amount, and out of the account no more than is free', async () => {
     const t = setup();

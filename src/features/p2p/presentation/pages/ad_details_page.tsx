@@ -42,6 +42,7 @@ import {
   useOnReturn,
   useOrderFormBase,
 } from '../widgets/p2p_order_form_parts';
+import { codeLabel } from '@/core/utils/code_labels';
 
 const TAG = '[Ad Details]';
 
@@ -211,7 +212,7 @@ function AdDetailsContent({ ad }: { ad: P2PAd }) {
                     key={t.id}
                     icon={paymentIcon(t.type)}
                     title={t.displayName}
-                    subtitle={t.category || undefined}
+                    subtitle={codeLabel(t.category) || undefined}
                     selected={payment?.id === t.id}
                     idleTile={theme.mutedColor}
                     onTap={() => setPayment({ id: t.id, name: t.displayName })}
@@ -289,7 +290,7 @@ function AdDetailsContent({ ad }: { ad: P2PAd }) {
                 <AppIcon name="ui/check-circle.svg" size={14} color={P2PColors.accent} />
               </span>
               <span style={{ fontSize: 12, color: muted }}>
-                Order(s) {stats?.totalOrders ?? 0} | Completion Rate {(stats?.completionRate ?? 0).toFixed(0)}%
+                Order(s) {stats?.totalOrders ?? 0} | Completion Rate {Formatters.formatRate(stats?.completionRate ?? 0)}
               </span>
             </div>
           </div>

@@ -36,6 +36,7 @@ import { P2PColors } from '../widgets/p2p_colors';
 import { useOnReturn } from '../widgets/p2p_order_form_parts';
 import { P2PPageAction, P2PPageWrapper } from '../widgets/p2p_page_wrapper';
 import { P2PUnderlineTabs, type P2PUnderlineTab } from '../widgets/p2p_underline_tabs';
+import { countLabel } from '@/core/utils/code_labels';
 
 type Tab = 'active' | 'inactive' | 'suspended' | 'deleted' | 'all';
 
@@ -309,7 +310,7 @@ function MyAdCard({ ad, onOptions, onToggle }: { ad: P2PAd; onOptions: () => voi
           })}
           {labels.length > 3 && <span style={{ padding: '2px 6px', borderRadius: 3, fontSize: 10, fontWeight: 600, color: muted, background: cssColor(withOpacity(theme.mutedColor, 0.08)) }}>+{labels.length - 3}</span>}
         </div>
-        <span style={{ fontSize: 10, color: muted }}>{ad.totalOrders} orders</span>
+        <span style={{ fontSize: 10, color: muted }}>{countLabel(ad.totalOrders, 'order')}</span>
       </div>
     </div>
   );

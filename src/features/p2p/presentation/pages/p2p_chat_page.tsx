@@ -11,6 +11,7 @@ import { AppIcon } from '@/core/widgets/app_icon';
 import { ModernToast, ToastPosition, ToastType } from '@/core/widgets/modern_toast';
 import { Spinner } from '@/core/widgets/pull_to_refresh';
 import { AppBarBackButton, UnifiedAppBar } from '@/core/widgets/unified_app_bar';
+import { OutgoingMessageBubble, useChatOutbox } from '@/core/widgets/outgoing_message_bubble';
 import { downscaleImage, ImagePickError } from '@/features/support/presentation/utils/downscale_image';
 import { sl } from '@/lib/di';
 import { BlocListener, useBloc, useBlocState } from '@/lib/bloc';
@@ -22,6 +23,8 @@ import {
   P2PChatError,
   P2PChatLoading,
   P2PChatMessagesLoaded,
+  p2pChatOutboxKey,
+  RetryP2PChatMessage,
   SendP2PChatMessage,
   SubscribeToP2PChatUpdates,
   UnsubscribeFromP2PChatUpdates,
@@ -64,6 +67,7 @@ export function P2PChatPage({ orderId }: { orderId: string }) {
   const list = useRef<HTMLDivElement>(null);
   const mounted = useRef(true);
   const now = useTicker(30_000);
+  const outgoing = useChatOutbox(p2pChatOutboxKey(orderId));
 
   useEffect(() => {
     mounted.current = true;
@@ -83,8 +87,11 @@ export function P2PChatPage({ orderId }: { orderId: string }) {
     }, 100);
 
   const onChatState = (s: P2PChatState) => {
-    if (s instanceof P2PChatError) ModernToast.show(s.message, ToastType.error, { position: ToastPosition.bottom });
-    else if (s instanceof P2PChatMessagesLoaded) scrollToBottom();
+    if (s instanceof P2PChatError) {
+      ModernToast.show(s.message, ToastType.error, { position: ToastPosition.bottom });
+      // A refused text comes back to the input, unless something new was typed meanwhile.
+      if (s.unsentMessage !== undefined) setText((current) => (current === '' ? s.unsentMessage! : current));
+    } else if (s instanceof P2PChatMessagesLoaded) scrollToBottom();
   };
 
   const send = () => {
@@ -156,7 +163,7 @@ export function P2PChatPage({ orderId }: { orderId: string }) {
             <div className="flex h-full items-center justify-center">
               <Spinner size={26} color={P2PColors.accent} />
             </div>
-          ) : messages.length === 0 ? (
+          ) : messages.length === 0 && outgoing.length === 0 ? (
             <div className="flex h-full flex-col items-center justify-center" style={{ gap: 6, color: cssColor(theme.mutedColor) }}>
               <span style={{ opacity: 0.5 }}>
                 <AppIcon name="ui/chat.svg" size={44} color={theme.mutedColor} />
@@ -167,6 +174,19 @@ export function P2PChatPage({ orderId }: { orderId: string }) {
           ) : (
             messages.map((m) => <Bubble key={m.id} message={m} own={m.senderId === userId && userId !== ''} now={now} />)
           )}
+          {!(chatState instanceof P2PChatLoading) &&
+            outgoing.map((m) => (
+              <OutgoingMessageBubble
+                key={m.id}
+                message={m}
+                color={P2PColors.accent}
+                label="Picture"
+                onRetry={() => {
+                  chat.add(new RetryP2PChatMessage(orderId, m.id));
+                  scrollToBottom();
+                }}
+              />
+            ))}
           {typing && (
             <div data-testid="p2p-chat-typing" style={{ fontSize: 12, padding: '4px 8px', color: cssColor(theme.mutedColor) }}>
               typing…

@@ -77,6 +77,8 @@ export function P2PChatsPage() {
       const name = channelEventName(message);
       if (name !== undefined && RELOAD_ON.has(name)) load();
     });
+    // Chats that moved while the channel was away are read again.
+    sub.add(sockets.resyncedAfterGap(`p2p.orders@${userId}`).subscribe(() => load()));
     return () => {
       sub.unsubscribe();
       void sockets.unsubscribeP2PUserOrders(userId);

@@ -257,11 +257,11 @@ export function P2PHomePage({ onCurrencyStateChanged }: { onCurrencyStateChanged
       AppLogger.i(`${TAG} Currency detected: ${currency.code} (${currency.countryCode})`);
       const preferences = sl.get(CurrencyPreferencesService);
       let fiat = latest.current.fiat;
+      // The detected fiat filters the ads only; the display currency changes by the user's own choice.
       if (!preferences.hasPreferredCurrency()) {
         fiat = currency.code;
         latest.current = { ...latest.current, fiat };
         notifyCurrencyState();
-        currencyBloc.add(new SelectCurrency(currency.code));
       }
       paymentBloc.add(new LoadP2PPaymentTypes(currency.countryCode));
       loadAds({ fiat });

@@ -23,6 +23,7 @@ import { completionTone, memberSince, splitWeights, statDouble, statInt, type To
 import { CentredSpinner, SectionLabel, useStateListener } from '../widgets/p2p_account_kit';
 import { P2PColors } from '../widgets/p2p_colors';
 import { P2PPageWrapper } from '../widgets/p2p_page_wrapper';
+import { Formatters } from '@/core/utils/formatters';
 
 const bottom = { position: ToastPosition.bottom };
 
@@ -126,7 +127,7 @@ function ProfileContent({ userId }: { userId: string | undefined }) {
       </div>
       <div data-testid="profile-stats" style={{ display: 'flex', margin: '0 16px', padding: '14px 0', borderRadius: 14, background: cssColor(theme.cardColor) }}>
         {stat(String(statInt(stats.total_orders)), '30d Trades')}
-        {stat(`${completion.toFixed(1)}%`, 'Completion', toneColor(completionTone(completion)))}
+        {stat(Formatters.formatRate(completion), 'Completion', toneColor(completionTone(completion)))}
         {stat(`${Math.trunc(statDouble(stats.avg_completion_time_minutes))}m`, 'Avg Release')}
         {stat(`${Math.trunc(statDouble(stats.avg_response_time_minutes))}m`, 'Avg Pay')}
       </div>

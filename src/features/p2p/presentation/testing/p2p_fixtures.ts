@@ -1,4 +1,4 @@
-import { Subject, type Observable } from 'rxjs';
+import { Subject, filter, map, type Observable } from 'rxjs';
 import type { Failure} from '@/core/error/failure';
 import { ServerFailure } from '@/core/error/failure';
 import { Result } from '@/core/usecases/usecase';
@@ -141,6 +141,19 @@ export class FakeChannels {
   push(channel: string, message: unknown): void {
     this.subjects.get(channel)?.next(message);
   }
+
+  private readonly resyncs = new Subject<string>();
+
+  /** As the manager does when a channel is confirmed again after its connection was lost. */
+  resync(channel: string): void {
+    this.resyncs.next(channel);
+  }
+
+  resyncedAfterGap = (channel: string): Observable<void> =>
+    this.resyncs.pipe(
+      filter((c) => c === channel),
+      map(() => undefined),
+    );
 
   subscribeP2PMarket = () => this.open('p2p.market');
   unsubscribeP2PMarket = () => this.close('p2p.market');

@@ -48,8 +48,8 @@ describe('statistics figures', () => {
   });
 
   it('formats money, rates and minutes', () => {
-    expect([usdText(1234.5), usdText(1000), usdText(0)]).toEqual(['$1234.5', '$1000', '$0']);
-    expect([rateText(98.5), rateText(0), minutesText(12.99)]).toEqual(['98.5%', '0.0%', '12 min']);
+    expect([usdText(1234.5), usdText(1000), usdText(0), usdText(-16.45)]).toEqual(['$1,234.50', '$1,000.00', '$0.00', '-$16.45']);
+    expect([rateText(98.5), rateText(0), minutesText(12.99)]).toEqual(['98.5%', '0%', '12 min']);
   });
 
   it.each([

@@ -19,9 +19,9 @@ export function statInt(value: unknown): number {
 }
 
 /** "$1234.5": two decimals at most, no grouping. */
-export const usdText = (n: number) => `$${Formatters.formatNumber(n, { decimalPlaces: 2 })}`;
+export const usdText = (n: number) => Formatters.formatMoney('$', n);
 /** "98.5%", as the server sends it (already a percentage). */
-export const rateText = (n: number) => `${n.toFixed(1)}%`;
+export const rateText = (n: number) => Formatters.formatRate(n);
 export const minutesText = (n: number) => `${Math.trunc(n)} min`;
 
 /** Two shares that both stay visible: weights truncated (or rounded) and held within 1..99. */

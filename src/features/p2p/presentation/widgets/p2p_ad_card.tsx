@@ -8,6 +8,7 @@ import type { P2PAd } from '../../domain/entities/p2p_ad';
 import type { P2PPaymentType } from '../../domain/entities/p2p_payment';
 import { formatPaymentMethodId, paymentMethodColor } from '../utils/p2p_format';
 import { P2PColors } from './p2p_colors';
+import { countLabel } from '@/core/utils/code_labels';
 
 /** What the card shows of an ad, worked out once. */
 export function adCardFacts(ad: P2PAd, paymentTypes: readonly P2PPaymentType[] | undefined) {
@@ -97,9 +98,9 @@ export function P2PAdCard({ ad, side, onTap, isOwnAd = false, paymentTypes }: P2
         )}
         <span className="flex-1" />
         <span className="flex flex-none items-center" style={{ fontSize: 10, color: muted }}>
-          {facts.orderCount} orders
+          {countLabel(facts.orderCount, 'order')}
           <span aria-hidden style={{ width: 3, height: 3, borderRadius: 2, margin: '0 6px', background: cssColor(withOpacity(theme.mutedColor, 0.4)) }} />
-          {facts.completionRate.toFixed(1)}%
+          {Formatters.formatRate(facts.completionRate)}
         </span>
       </div>
       <div className="flex items-center" style={{ marginTop: 10 }}>

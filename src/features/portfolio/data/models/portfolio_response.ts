@@ -4,7 +4,9 @@ import {
   isObject,
   type JsonObject,
   JsonReadError,
+  objectOf,
   optList,
+  reqObject,
   reqText,
   textForm,
 } from '@/core/utils/strict_json_base';
@@ -23,8 +25,9 @@ export class PortfolioHolding extends Equatable {
     super();
   }
 
-  static fromJson(json: JsonObject): PortfolioHolding {
+  static fromJson(value: unknown): PortfolioHolding {
     const model = 'PortfolioHolding';
+    const json = objectOf(value, model);
     return new PortfolioHolding(
       reqText(json, 'asset', model),
       reqText(json, 'network', model),
@@ -101,8 +104,9 @@ export class PortfolioData extends Equatable {
     this.futuresPositions = futuresPositions && Object.freeze([...futuresPositions]);
   }
 
-  static fromJson(json: JsonObject): PortfolioData {
+  static fromJson(value: unknown): PortfolioData {
     const model = 'PortfolioData';
+    const json = objectOf(value, model);
     return new PortfolioData(
       reqText(json, 'user_id', model),
       amountText(json, 'total_value'),
@@ -173,10 +177,9 @@ export class PortfolioResponse extends Equatable {
     super();
   }
 
-  static fromJson(json: JsonObject): PortfolioResponse {
-    const portfolio = json['portfolio'];
-    if (!isObject(portfolio)) throw new JsonReadError('PortfolioResponse', 'portfolio', 'an object');
-    return new PortfolioResponse(PortfolioData.fromJson(portfolio));
+  static fromJson(value: unknown): PortfolioResponse {
+    const json = objectOf(value, 'PortfolioResponse');
+    return new PortfolioResponse(PortfolioData.fromJson(reqObject(json, 'portfolio')));
   }
 
   toJson(): JsonObject {

@@ -1,5 +1,5 @@
 import { Equatable } from '@/lib/equality';
-import { type JsonObject, optInt, optText, reqText, textForm } from '@/core/utils/strict_json_base';
+import { type JsonObject, objectOf, optInt, optText, reqText, textForm } from '@/core/utils/strict_json_base';
 
 /** The "data" of GET "/portfolio/stats"; the totals must be text. */
 export class PortfolioStatsResponse extends Equatable {
@@ -22,8 +22,9 @@ export class PortfolioStatsResponse extends Equatable {
     super();
   }
 
-  static fromJson(json: JsonObject): PortfolioStatsResponse {
+  static fromJson(value: unknown): PortfolioStatsResponse {
     const m = 'PortfolioStatsResponse';
+    const json = objectOf(value, m);
     return new PortfolioStatsResponse(
       reqText(json, 'total_value_btc', m),
       reqText(json, 'total_value_usd', m),

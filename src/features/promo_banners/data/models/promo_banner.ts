@@ -1,61 +1,21 @@
 import { Equatable } from '@/lib/equality';
+import {
+  boolOr,
+  decimalOrUndefined,
+  isAbsent,
+  isObject,
+  JsonReadError,
+  objectOf,
+  optText,
+  optTextList,
+  parseIsoDateTime,
+  reqText,
+  type JsonObject,
+} from '@/core/utils/strict_json_base';
 
-type JsonObject = Record<string, unknown>;
 
 /** Copy of a banner: locale code to key to text. */
 export type PromoCopy = ReadonlyMap<string, ReadonlyMap<string, string>>;
-
-export class PromoBannerReadError extends Error {
-  constructor(key: string, expected: string) {
-    super(`PromoBanner: "${key}" must be ${expected}`);
-    this.name = 'PromoBannerReadError';
-  }
-}
-
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function absent(value: unknown): boolean {
-  return value === undefined || value === null;
-}
-
-function requiredText(json: JsonObject, key: string): string {
-  const value = json[key];
-  if (typeof value !== 'string') throw new PromoBannerReadError(key, 'text');
-  return value;
-}
-
-function optionalText(json: JsonObject, key: string): string | undefined {
-  const value = json[key];
-  if (absent(value)) return undefined;
-  if (typeof value !== 'string') throw new PromoBannerReadError(key, 'text');
-  return value;
-}
-
-function flag(json: JsonObject, key: string, fallback: boolean): boolean {
-  const value = json[key];
-  if (absent(value)) return fallback;
-  if (typeof value !== 'boolean') throw new PromoBannerReadError(key, 'a truth value');
-  return value;
-}
-
-function textList(json: JsonObject, key: string): readonly string[] | undefined {
-  const value = json[key];
-  if (absent(value)) return undefined;
-  if (!Array.isArray(value)) throw new PromoBannerReadError(key, 'a list');
-  return Object.freeze(
-    value.map((element) => {
-      if (typeof element !== 'string') throw new PromoBannerReadError(key, 'a list of texts');
-      return element;
-    }),
-  );
-}
-
-const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
-
-const ISO_DATE_TIME =
-  /^[+-]?\d{4,6}-\d{2}-\d{2}(?:[T ]\d{2}(?::?\d{2}(?::?\d{2}(?:[.,]\d+)?)?)?\s*(?:Z|z|[+-]\d{2}(?::?\d{2})?)?)?$/;
 
 export interface PromoBannerFields {
   id: string;
@@ -137,60 +97,53 @@ export class PromoBanner extends Equatable {
     this.textStyles = f.textStyles;
   }
 
-  static fromJson(json: JsonObject): PromoBanner {
+  static fromJson(value: unknown): PromoBanner {
+    const json = objectOf(value, 'PromoBanner');
     const cta = json['cta_action'];
-    if (!absent(cta) && !isObject(cta)) throw new PromoBannerReadError('cta_action', 'an object');
+    if (!isAbsent(cta) && !isObject(cta)) throw new JsonReadError('PromoBanner', 'cta_action', 'an object');
     const priority = json['priority'];
-    if (!absent(priority) && (typeof priority !== 'number' || !Number.isFinite(priority))) {
-      throw new PromoBannerReadError('priority', 'a number');
+    if (!isAbsent(priority) && (typeof priority !== 'number' || !Number.isFinite(priority))) {
+      throw new JsonReadError('PromoBanner', 'priority', 'a number');
     }
     const segmentFilter = json['segment_filter'];
-    if (!absent(segmentFilter) && !isObject(segmentFilter)) {
-      throw new PromoBannerReadError('segment_filter', 'an object');
+    if (!isAbsent(segmentFilter) && !isObject(segmentFilter)) {
+      throw new JsonReadError('PromoBanner', 'segment_filter', 'an object');
     }
     const textStyles = json['text_styles'];
     return new PromoBanner({
-      id: requiredText(json, 'id'),
-      code: requiredText(json, 'code'),
-      surfaces: textList(json, 'surface') ?? [],
-      status: requiredText(json, 'status'),
+      id: reqText(json, 'id'),
+      code: reqText(json, 'code'),
+      surfaces: optTextList(json, 'surface') ?? [],
+      status: reqText(json, 'status'),
       startsAt: PromoBanner.parseDate(json['starts_at']),
       endsAt: PromoBanner.parseDate(json['ends_at']),
       priority: typeof priority === 'number' ? Math.trunc(priority) : 0,
-      isDismissible: flag(json, 'is_dismissible', true),
+      isDismissible: boolOr(json, 'is_dismissible', true),
       copy: PromoBanner.parseCopy(json['copy']),
-      imageUrl: optionalText(json, 'image_url'),
-      iconUrl: optionalText(json, 'icon_url'),
-      iconUrlDark: optionalText(json, 'icon_url_dark'),
-      ctaType: isObject(cta) ? optionalText(cta, 'type') : undefined,
-      ctaValue: isObject(cta) ? optionalText(cta, 'value') : undefined,
-      abVariant: optionalText(json, 'ab_variant'),
-      gradientColors: textList(json, 'gradient_colors'),
-      size: optionalText(json, 'size'),
-      position: optionalText(json, 'position'),
+      imageUrl: optText(json, 'image_url'),
+      iconUrl: optText(json, 'icon_url'),
+      iconUrlDark: optText(json, 'icon_url_dark'),
+      ctaType: isObject(cta) ? optText(cta, 'type') : undefined,
+      ctaValue: isObject(cta) ? optText(cta, 'value') : undefined,
+      abVariant: optText(json, 'ab_variant'),
+      gradientColors: optTextList(json, 'gradient_colors'),
+      size: optText(json, 'size'),
+      position: optText(json, 'position'),
       segmentFilter: isObject(segmentFilter) ? { ...segmentFilter } : undefined,
       amount: PromoBanner.parseNum(json['amount']),
-      amountCurrency: optionalText(json, 'amount_currency'),
-      showAmountConversion: flag(json, 'show_amount_conversion', true),
+      amountCurrency: optText(json, 'amount_currency'),
+      showAmountConversion: boolOr(json, 'show_amount_conversion', true),
       textStyles: isObject(textStyles) ? { ...textStyles } : undefined,
     });
   }
 
   /** A finite number, or from its decimal text; "1e999" overflows to Infinity and is no number. */
   static parseNum(value: unknown): number | undefined {
-    const n =
-      typeof value === 'number'
-        ? value
-        : typeof value === 'string' && DECIMAL.test(value.trim())
-          ? Number(value.trim())
-          : undefined;
-    return n !== undefined && Number.isFinite(n) ? n : undefined;
+    return decimalOrUndefined(value);
   }
 
   static parseDate(value: unknown): Date | undefined {
-    if (typeof value !== 'string' || value === '' || !ISO_DATE_TIME.test(value)) return undefined;
-    const time = Date.parse(value.replace(' ', 'T').replace(',', '.'));
-    return Number.isNaN(time) ? undefined : new Date(time);
+    return typeof value === 'string' ? parseIsoDateTime(value) : undefined;
   }
 
   static parseCopy(value: unknown): PromoCopy {

@@ -1,4 +1,23 @@
 import { AppLogger } from '@/core/utils/app_logger';
+import {
+  boolOr,
+  intMapOr,
+  intOr,
+  isAbsent,
+  isObject,
+  type JsonObject,
+  objectOf,
+  objectsOf,
+  optDate,
+  optInt,
+  optObject,
+  optText,
+  optTextMap,
+  reqDate,
+  reqText,
+  textMapOr,
+  textOr,
+} from '@/core/utils/strict_json_base';
 import type {
   DownlineStatsEntity,
   ReferralCampaignEntity,
@@ -9,223 +28,144 @@ import type {
   ReferralRewardEntity,
 } from '../../domain/entities/referral_entities';
 
-/** Readers of the referral answers (snake_case keys). A value of the wrong type fails the whole record. */
-export type JsonObject = Record<string, unknown>;
-
-export function isJsonObject(v: unknown): v is JsonObject {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-const present = (j: JsonObject, key: string) => j[key] !== undefined && j[key] !== null;
-
-function wrong(key: string, what: string, v: unknown): TypeError {
-  return new TypeError(`"${key}" must be ${what}, got ${JSON.stringify(v)}`);
-}
-
-function optText(j: JsonObject, key: string): string | undefined {
-  if (!present(j, key)) return undefined;
-  const v = j[key];
-  if (typeof v !== 'string') throw wrong(key, 'a text', v);
-  return v;
-}
-function text(j: JsonObject, key: string, fallback?: string): string {
-  const v = optText(j, key);
-  if (v !== undefined) return v;
-  if (fallback !== undefined) return fallback;
-  throw new TypeError(`"${key}" is required`);
-}
-function optWhole(j: JsonObject, key: string): number | undefined {
-  if (!present(j, key)) return undefined;
-  const v = j[key];
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw wrong(key, 'a number', v);
-  return Math.trunc(v);
-}
-const whole = (j: JsonObject, key: string, fallback: number) => optWhole(j, key) ?? fallback;
-function flag(j: JsonObject, key: string, fallback: boolean): boolean {
-  if (!present(j, key)) return fallback;
-  const v = j[key];
-  if (typeof v !== 'boolean') throw wrong(key, 'true or false', v);
-  return v;
-}
-function optTime(j: JsonObject, key: string): Date | undefined {
-  const v = optText(j, key);
-  if (v === undefined) return undefined;
-  const d = new Date(v);
-  if (Number.isNaN(d.getTime())) throw wrong(key, 'an ISO-8601 time', v);
-  return d;
-}
-function time(j: JsonObject, key: string): Date {
-  const d = optTime(j, key);
-  if (!d) throw new TypeError(`"${key}" is required`);
-  return d;
-}
-function optObject(j: JsonObject, key: string): JsonObject | undefined {
-  if (!present(j, key)) return undefined;
-  const v = j[key];
-  if (!isJsonObject(v)) throw wrong(key, 'an object', v);
-  return v;
-}
-/** A list whose every element must be an object. */
-function records<T>(j: JsonObject, key: string, read: (o: JsonObject) => T): T[] {
-  if (!present(j, key)) return [];
-  const v = j[key];
-  if (!Array.isArray(v)) throw wrong(key, 'a list', v);
-  return v.map((e: unknown) => {
-    if (!isJsonObject(e)) throw wrong(`${key}[]`, 'an object', e);
-    return read(e);
-  });
-}
-function textMap(j: JsonObject, key: string): Record<string, string> | undefined {
-  const o = optObject(j, key);
-  if (!o) return undefined;
-  const out: Record<string, string> = {};
-  for (const [k, v] of Object.entries(o)) {
-    if (typeof v !== 'string') throw wrong(`${key}.${k}`, 'a text', v);
-    out[k] = v;
-  }
-  return out;
-}
-function countMap(j: JsonObject, key: string): Record<string, number> {
-  const o = optObject(j, key);
-  const out: Record<string, number> = {};
-  for (const [k, v] of Object.entries(o ?? {})) {
-    if (typeof v !== 'number' || !Number.isFinite(v)) throw wrong(`${key}.${k}`, 'a number', v);
-    out[k] = Math.trunc(v);
-  }
-  return out;
-}
-
-export function readDownlineStats(j: JsonObject): DownlineStatsEntity {
+export function readDownlineStats(value: unknown): DownlineStatsEntity {
+  const j = objectOf(value, 'DownlineStats');
   return {
-    totalDownline: whole(j, 'total_downline', 0),
-    downlineByLevel: countMap(j, 'downline_by_level'),
-    commissionByLevel: textMap(j, 'commission_by_level') ?? {},
+    totalDownline: intOr(j, 'total_downline', 0),
+    downlineByLevel: intMapOr(j, 'downline_by_level'),
+    commissionByLevel: textMapOr(j, 'commission_by_level'),
   };
 }
 
-export function readReferralCode(j: JsonObject): ReferralCodeEntity {
+export function readReferralCode(value: unknown): ReferralCodeEntity {
+  const j = objectOf(value, 'ReferralCode');
   return {
-    id: text(j, 'id'),
-    userId: text(j, 'user_id'),
-    code: text(j, 'code'),
-    type: text(j, 'type', 'standard'),
-    maxUses: optWhole(j, 'max_uses'),
-    usesCount: whole(j, 'uses_count', 0),
-    expiresAt: optTime(j, 'expires_at'),
-    isActive: flag(j, 'is_active', true),
-    spotCommissionRate: text(j, 'spot_commission_rate', '20.00'),
-    futuresCommissionRate: text(j, 'futures_commission_rate', '20.00'),
-    marginCommissionRate: text(j, 'margin_commission_rate', '20.00'),
-    p2pCommissionRate: text(j, 'p2p_commission_rate', '5.00'),
-    botCommissionRate: text(j, 'bot_commission_rate', '10.00'),
-    kickbackRate: text(j, 'kickback_rate', '0.00'),
+    id: reqText(j, 'id'),
+    userId: reqText(j, 'user_id'),
+    code: reqText(j, 'code'),
+    type: textOr(j, 'type', 'standard'),
+    maxUses: optInt(j, 'max_uses'),
+    usesCount: intOr(j, 'uses_count', 0),
+    expiresAt: optDate(j, 'expires_at'),
+    isActive: boolOr(j, 'is_active', true),
+    spotCommissionRate: textOr(j, 'spot_commission_rate', '20.00'),
+    futuresCommissionRate: textOr(j, 'futures_commission_rate', '20.00'),
+    marginCommissionRate: textOr(j, 'margin_commission_rate', '20.00'),
+    p2pCommissionRate: textOr(j, 'p2p_commission_rate', '5.00'),
+    botCommissionRate: textOr(j, 'bot_commission_rate', '10.00'),
+    kickbackRate: textOr(j, 'kickback_rate', '0.00'),
     campaignId: optText(j, 'campaign_id'),
     description: optText(j, 'description'),
-    createdAt: time(j, 'created_at'),
-    updatedAt: time(j, 'updated_at'),
+    createdAt: reqDate(j, 'created_at'),
+    updatedAt: reqDate(j, 'updated_at'),
   };
 }
 
-export function readReferral(j: JsonObject): ReferralEntity {
+export function readReferral(value: unknown): ReferralEntity {
+  const j = objectOf(value, 'Referral');
   return {
-    id: text(j, 'id'),
-    referrerId: text(j, 'referrer_id'),
-    refereeId: text(j, 'referee_id'),
-    referralCodeId: text(j, 'referral_code_id'),
+    id: reqText(j, 'id'),
+    referrerId: reqText(j, 'referrer_id'),
+    refereeId: reqText(j, 'referee_id'),
+    referralCodeId: reqText(j, 'referral_code_id'),
     parentReferralId: optText(j, 'parent_referral_id'),
-    level: whole(j, 'level', 1),
-    status: text(j, 'status', 'pending'),
-    completedAt: optTime(j, 'completed_at'),
-    lastActivityAt: optTime(j, 'last_activity_at'),
-    totalCommissionEarned: text(j, 'total_commission_earned', '0'),
-    totalRefereeTradingVolume: text(j, 'total_referee_trading_volume', '0'),
-    totalRefereeFeesPaid: text(j, 'total_referee_fees_paid', '0'),
-    taskSignupCompleted: flag(j, 'task_signup_completed', false),
-    taskKyc1Completed: flag(j, 'task_kyc1_completed', false),
-    taskKyc2Completed: flag(j, 'task_kyc2_completed', false),
-    taskFirstDepositCompleted: flag(j, 'task_first_deposit_completed', false),
-    taskFirstSpotTradeCompleted: flag(j, 'task_first_spot_trade_completed', false),
-    taskFirstFuturesTradeCompleted: flag(j, 'task_first_futures_trade_completed', false),
-    createdAt: time(j, 'created_at'),
-    updatedAt: time(j, 'updated_at'),
+    level: intOr(j, 'level', 1),
+    status: textOr(j, 'status', 'pending'),
+    completedAt: optDate(j, 'completed_at'),
+    lastActivityAt: optDate(j, 'last_activity_at'),
+    totalCommissionEarned: textOr(j, 'total_commission_earned', '0'),
+    totalRefereeTradingVolume: textOr(j, 'total_referee_trading_volume', '0'),
+    totalRefereeFeesPaid: textOr(j, 'total_referee_fees_paid', '0'),
+    taskSignupCompleted: boolOr(j, 'task_signup_completed', false),
+    taskKyc1Completed: boolOr(j, 'task_kyc1_completed', false),
+    taskKyc2Completed: boolOr(j, 'task_kyc2_completed', false),
+    taskFirstDepositCompleted: boolOr(j, 'task_first_deposit_completed', false),
+    taskFirstSpotTradeCompleted: boolOr(j, 'task_first_spot_trade_completed', false),
+    taskFirstFuturesTradeCompleted: boolOr(j, 'task_first_futures_trade_completed', false),
+    createdAt: reqDate(j, 'created_at'),
+    updatedAt: reqDate(j, 'updated_at'),
   };
 }
 
-export function readCommission(j: JsonObject): ReferralCommissionEntity {
+export function readCommission(value: unknown): ReferralCommissionEntity {
+  const j = objectOf(value, 'Commission');
   return {
-    id: text(j, 'id'),
-    referralId: text(j, 'referral_id'),
-    referrerId: text(j, 'referrer_id'),
-    refereeId: text(j, 'referee_id'),
-    sourceType: text(j, 'source_type'),
+    id: reqText(j, 'id'),
+    referralId: reqText(j, 'referral_id'),
+    referrerId: reqText(j, 'referrer_id'),
+    refereeId: reqText(j, 'referee_id'),
+    sourceType: reqText(j, 'source_type'),
     sourceId: optText(j, 'source_id'),
-    refereeFeePaid: text(j, 'referee_fee_paid'),
-    commissionRate: text(j, 'commission_rate'),
-    commissionAmount: text(j, 'commission_amount'),
-    commissionAsset: text(j, 'commission_asset'),
-    kickbackRate: text(j, 'kickback_rate', '0.00'),
-    kickbackAmount: text(j, 'kickback_amount', '0.00'),
-    level: whole(j, 'level', 1),
-    status: text(j, 'status', 'pending'),
-    creditedAt: optTime(j, 'credited_at'),
-    createdAt: time(j, 'created_at'),
+    refereeFeePaid: reqText(j, 'referee_fee_paid'),
+    commissionRate: reqText(j, 'commission_rate'),
+    commissionAmount: reqText(j, 'commission_amount'),
+    commissionAsset: reqText(j, 'commission_asset'),
+    kickbackRate: textOr(j, 'kickback_rate', '0.00'),
+    kickbackAmount: textOr(j, 'kickback_amount', '0.00'),
+    level: intOr(j, 'level', 1),
+    status: textOr(j, 'status', 'pending'),
+    creditedAt: optDate(j, 'credited_at'),
+    createdAt: reqDate(j, 'created_at'),
   };
 }
 
-export function readReward(j: JsonObject): ReferralRewardEntity {
+export function readReward(value: unknown): ReferralRewardEntity {
+  const j = objectOf(value, 'Reward');
   optObject(j, 'metadata');
   return {
-    id: text(j, 'id'),
+    id: reqText(j, 'id'),
     referralId: optText(j, 'referral_id'),
-    userId: text(j, 'user_id'),
-    rewardType: text(j, 'reward_type'),
-    rewardCategory: text(j, 'reward_category'),
-    asset: text(j, 'asset'),
-    amount: text(j, 'amount'),
-    conditionMet: flag(j, 'condition_met', false),
+    userId: reqText(j, 'user_id'),
+    rewardType: reqText(j, 'reward_type'),
+    rewardCategory: reqText(j, 'reward_category'),
+    asset: reqText(j, 'asset'),
+    amount: reqText(j, 'amount'),
+    conditionMet: boolOr(j, 'condition_met', false),
     conditionDescription: optText(j, 'condition_description'),
     requiredValue: optText(j, 'required_value'),
-    status: text(j, 'status', 'pending'),
-    creditedAt: optTime(j, 'credited_at'),
-    expiresAt: optTime(j, 'expires_at'),
+    status: textOr(j, 'status', 'pending'),
+    creditedAt: optDate(j, 'credited_at'),
+    expiresAt: optDate(j, 'expires_at'),
     campaignId: optText(j, 'campaign_id'),
-    createdAt: time(j, 'created_at'),
-    updatedAt: time(j, 'updated_at'),
+    createdAt: reqDate(j, 'created_at'),
+    updatedAt: reqDate(j, 'updated_at'),
   };
 }
 
-export function readMilestone(j: JsonObject): ReferralMilestoneEntity {
+export function readMilestone(value: unknown): ReferralMilestoneEntity {
+  const j = objectOf(value, 'Milestone');
   return {
-    id: text(j, 'id'),
-    referrerId: text(j, 'referrer_id'),
-    milestoneType: text(j, 'milestone_type'),
-    thresholdValue: text(j, 'threshold_value'),
-    currentValue: text(j, 'current_value', '0'),
-    rewardAsset: text(j, 'reward_asset'),
-    rewardAmount: text(j, 'reward_amount'),
-    isAchieved: flag(j, 'is_achieved', false),
-    isClaimed: flag(j, 'is_claimed', false),
-    achievedAt: optTime(j, 'achieved_at'),
-    claimedAt: optTime(j, 'claimed_at'),
-    createdAt: time(j, 'created_at'),
-    updatedAt: time(j, 'updated_at'),
+    id: reqText(j, 'id'),
+    referrerId: reqText(j, 'referrer_id'),
+    milestoneType: reqText(j, 'milestone_type'),
+    thresholdValue: reqText(j, 'threshold_value'),
+    currentValue: textOr(j, 'current_value', '0'),
+    rewardAsset: reqText(j, 'reward_asset'),
+    rewardAmount: reqText(j, 'reward_amount'),
+    isAchieved: boolOr(j, 'is_achieved', false),
+    isClaimed: boolOr(j, 'is_claimed', false),
+    achievedAt: optDate(j, 'achieved_at'),
+    claimedAt: optDate(j, 'claimed_at'),
+    createdAt: reqDate(j, 'created_at'),
+    updatedAt: reqDate(j, 'updated_at'),
   };
 }
 
-export function readCampaign(j: JsonObject): ReferralCampaignEntity {
+export function readCampaign(value: unknown): ReferralCampaignEntity {
+  const j = objectOf(value, 'Campaign');
   return {
-    id: text(j, 'id'),
-    name: text(j, 'name'),
+    id: reqText(j, 'id'),
+    name: reqText(j, 'name'),
     description: optText(j, 'description'),
-    campaignType: text(j, 'campaign_type'),
-    startsAt: time(j, 'starts_at'),
-    endsAt: time(j, 'ends_at'),
-    isActive: flag(j, 'is_active', true),
-    bonusCommissionRate: text(j, 'bonus_commission_rate', '0.00'),
-    bonusMultiplier: text(j, 'bonus_multiplier', '1.00'),
+    campaignType: reqText(j, 'campaign_type'),
+    startsAt: reqDate(j, 'starts_at'),
+    endsAt: reqDate(j, 'ends_at'),
+    isActive: boolOr(j, 'is_active', true),
+    bonusCommissionRate: textOr(j, 'bonus_commission_rate', '0.00'),
+    bonusMultiplier: textOr(j, 'bonus_multiplier', '1.00'),
     bannerUrl: optText(j, 'banner_url'),
-    createdAt: time(j, 'created_at'),
-    updatedAt: time(j, 'updated_at'),
+    createdAt: reqDate(j, 'created_at'),
+    updatedAt: reqDate(j, 'updated_at'),
   };
 }
 
@@ -234,7 +174,7 @@ export function recentReferralsFromJson(value: unknown): ReferralEntity[] {
   if (!Array.isArray(value)) return [];
   const out: ReferralEntity[] = [];
   for (const e of value) {
-    if (!isJsonObject(e) || e.id === undefined || e.id === null) continue;
+    if (!isObject(e) || e.id === undefined || e.id === null) continue;
     try {
       out.push(readReferral(e));
     } catch (error) {
@@ -264,23 +204,24 @@ export interface ReferralDashboardModel {
   readonly overview?: JsonObject | undefined;
 }
 
-export function readDashboard(j: JsonObject): ReferralDashboardModel {
+export function readDashboard(value: unknown): ReferralDashboardModel {
+  const j = objectOf(value, 'Dashboard');
   const downline = optObject(j, 'downline_stats');
   const primary = optObject(j, 'primary_code');
   return {
     referralCode: optText(j, 'referral_code'),
     referralLink: optText(j, 'referral_link'),
-    totalReferrals: whole(j, 'total_referrals', 0),
-    activeReferrals: whole(j, 'active_referrals', 0),
-    totalCommissionEarned: text(j, 'total_commission_earned', '0'),
-    pendingCommission: text(j, 'pending_commission', '0'),
-    availableToWithdraw: text(j, 'available_to_withdraw', '0'),
-    commissionBySource: textMap(j, 'commission_by_source'),
-    recentReferrals: present(j, 'recent_referrals') ? recentReferralsFromJson(j.recent_referrals) : [],
-    recentCommissions: records(j, 'recent_commissions', readCommission),
-    pendingRewards: records(j, 'pending_rewards', readReward),
-    milestones: records(j, present(j, 'milestones') ? 'milestones' : 'unclaimed_milestones', readMilestone),
-    activeCampaigns: records(j, 'active_campaigns', readCampaign),
+    totalReferrals: intOr(j, 'total_referrals', 0),
+    activeReferrals: intOr(j, 'active_referrals', 0),
+    totalCommissionEarned: textOr(j, 'total_commission_earned', '0'),
+    pendingCommission: textOr(j, 'pending_commission', '0'),
+    availableToWithdraw: textOr(j, 'available_to_withdraw', '0'),
+    commissionBySource: optTextMap(j, 'commission_by_source'),
+    recentReferrals: !isAbsent(j.recent_referrals) ? recentReferralsFromJson(j.recent_referrals) : [],
+    recentCommissions: objectsOf(j, 'recent_commissions', readCommission),
+    pendingRewards: objectsOf(j, 'pending_rewards', readReward),
+    milestones: objectsOf(j, !isAbsent(j.milestones) ? 'milestones' : 'unclaimed_milestones', readMilestone),
+    activeCampaigns: objectsOf(j, 'active_campaigns', readCampaign),
     downlineStats: downline ? readDownlineStats(downline) : undefined,
     primaryCode: primary ? readReferralCode(primary) : undefined,
     overview: optObject(j, 'overview'),

@@ -185,7 +185,7 @@ function ReferralCard({ referral: r }: { referral: ReferralEntity }) {
         </div>
         <div style={{ display: 'flex', padding: 10, borderRadius: 10, background: cssColor(theme.backgroundColor) }}>
           {figure('money/wallet.svg', 'Earned', dollars(lenientDecimal(r.totalCommissionEarned)), theme.profitColor)}
-          {figure('charts/chart-alt.svg', 'Volume', `$${r.totalRefereeTradingVolume}`, theme.foregroundColor)}
+          {figure('charts/chart-alt.svg', 'Volume', dollars(lenientDecimal(r.totalRefereeTradingVolume)), theme.foregroundColor)}
           {figure('ui/medal.svg', 'Level', `Tier ${r.level}`, theme.primaryColor)}
         </div>
         <div style={{ display: 'flex', justifyContent: 'space-between', fontSize: 10 }}>

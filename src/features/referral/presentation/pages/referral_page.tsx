@@ -34,6 +34,7 @@ import { CommissionHistoryPage, ReferralHistoryPage } from './referral_history_p
 import { DownlinePage } from './downline_page';
 import { MilestonesPage } from './milestones_page';
 import { RewardsPage } from './rewards_page';
+import { countLabel } from '@/core/utils/code_labels';
 
 /** The "/referral" route: one container for the visit, handed to every sub-page the dashboard opens. */
 export function ReferralRoutePage() {
@@ -314,7 +315,7 @@ function ActionsGrid({ dashboard, navigateTo }: { dashboard: ReferralDashboardEn
 }
 
 export function networkSubtitle(totalDownline: number, levels: number): string {
-  return totalDownline < 1 ? 'Build your multi-level network' : `${totalDownline} members · ${levels} levels`;
+  return totalDownline < 1 ? 'Build your multi-level network' : `${countLabel(totalDownline, 'member')} · ${countLabel(levels, 'level')}`;
 }
 
 function NetworkCard({ dashboard, onOpen }: { dashboard: ReferralDashboardEntity; onOpen: () => void }) {

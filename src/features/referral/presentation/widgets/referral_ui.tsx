@@ -10,6 +10,7 @@ import { ShimmerLine } from '@/core/widgets/shimmer/shimmer_line';
 import { useBloc, useBlocState } from '@/lib/bloc';
 import { lenientDecimal } from '../../domain/entities/referral_entities';
 import { ReferralBloc, ReferralError, type ReferralState } from '../bloc/referral_bloc';
+import { Formatters } from '@/core/utils/formatters';
 
 export const REFERRAL_AMBER: Color = 0xffffa827;
 export const PENDING_ORANGE: Color = 0xffffa726;
@@ -19,7 +20,7 @@ export const LIME: Color = 0xffbdff2b;
 export { toastError, toastSuccess } from '@/core/widgets/bottom_toast';
 
 /** "$" and two decimals without grouping; a negative amount keeps its sign after the "$". */
-export const dollars = (value: number) => `$${value.toFixed(2)}`;
+export const dollars = (value: number) => Formatters.formatMoney('$', value);
 export const sumDecimals = (values: readonly string[]) => values.reduce((a, v) => a + lenientDecimal(v), 0);
 
 /** The container's state, with the last state of one kind kept through the states of other screens. */

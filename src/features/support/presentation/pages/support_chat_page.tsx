@@ -9,16 +9,18 @@ import { AppIcon } from '@/core/widgets/app_icon';
 import { GlassSheetSurface } from '@/core/widgets/glass_sheet_surface';
 import { useModalRoute } from '@/core/widgets/modal_host';
 import { ModernToast, ToastPosition, ToastType } from '@/core/widgets/modern_toast';
+import { OutgoingMessageBubble, useChatOutbox } from '@/core/widgets/outgoing_message_bubble';
 import { AppBarBackButton, UnifiedAppBar } from '@/core/widgets/unified_app_bar';
 import { sl } from '@/lib/di';
 import { BlocListener, BlocProvider, useBloc, useBlocState } from '@/lib/bloc';
 import type { SupportMessage } from '../../domain/entities/support_entities';
-import { SupportChatBloc } from '../bloc/support_chat/support_chat_bloc';
+import { SupportChatBloc, supportChatOutboxKey } from '../bloc/support_chat/support_chat_bloc';
 import {
   CloseSupportSession,
   LoadSupportChatMessages,
   RateSupportSession,
   SendSupportChatAttachment,
+  RetrySupportChatMessage,
   SendSupportChatMessage,
   SubscribeToSupportChatUpdates,
   UnsubscribeFromSupportChatUpdates,
@@ -335,6 +337,8 @@ function RatingSheet() {
 function MessageArea({ state, sessionId, round }: { state: SupportChatState; sessionId: string; round: number }) {
   const theme = useAppTheme();
   const now = useNow();
+  const bloc = useBloc(SupportChatBloc);
+  const outgoing = useChatOutbox(supportChatOutboxKey(sessionId));
   if (state instanceof SupportChatLoading) {
     return (
       <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -343,7 +347,7 @@ function MessageArea({ state, sessionId, round }: { state: SupportChatState; ses
     );
   }
   const thread = state.thread ?? [];
-  if (thread.length === 0) {
+  if (thread.length === 0 && outgoing.length === 0) {
     return (
       <div style={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 10 }}>
         <div style={{ width: 64, height: 64, borderRadius: 18, display: 'flex', alignItems: 'center', justifyContent: 'center', background: cssColor(withOpacity(theme.primaryColor, 0.1)) }}>
@@ -367,8 +371,18 @@ function MessageArea({ state, sessionId, round }: { state: SupportChatState; ses
           <Row key={m.isVerificationChallenge ? `${m.id}:${round}` : m.id} message={m} sessionId={sessionId} now={now} />
         </div>
       ))}
+      {outgoing.map((m) => (
+        <OutgoingMessageBubble
+          key={m.id}
+          message={m}
+          color={theme.primaryColor}
+          textColor={0xff000000}
+          onRetry={() => bloc.add(new RetrySupportChatMessage(sessionId, m.id))}
+        />
+      ))}
       {typing && <TypingIndicator />}
-      {state instanceof SupportMessageSending && (
+      {/* A typed message shows its own state above; this line is for a picture on its way. */}
+      {state instanceof SupportMessageSending && !outgoing.some((m) => m.status === 'sending') && (
         <div data-testid="support-sending" style={{ textAlign: 'right', fontSize: 11, color: cssColor(theme.mutedColor), marginTop: 4 }}>
           Sending…
         </div>

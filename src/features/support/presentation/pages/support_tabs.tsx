@@ -14,6 +14,7 @@ import { FAQError, FAQLoading, FAQSearchResults, FAQsLoaded, LoadFAQs, SubmitFAQ
 import { LoadTickets, SupportTicketBloc, TicketError, TicketLoading, TicketsLoaded } from '../bloc/support_ticket/support_ticket_bloc';
 import { SupportMarkdown } from '../widgets/support_markdown';
 import { FAQ_CHIPS, PINK, faqCategoryTone, ticketCategory, ticketStatus, type Tone } from './support_format';
+import { codeLabel } from '@/core/utils/code_labels';
 
 const buttonTap = () => void HapticService.buttonTap().catch(() => undefined);
 const selection = () => void HapticService.selection().catch(() => undefined);
@@ -263,7 +264,7 @@ function TicketCard({ ticket: t }: { ticket: SupportTicket }) {
         )}
         <span style={{ display: 'flex', alignItems: 'center', gap: 6, flexWrap: 'wrap', fontSize: 11, color: cssColor(theme.mutedColor) }}>
           <Badge color={color} icon={status.icon} label={status.label} />
-          {priority !== undefined && <Badge color={priority} icon="ui/warning-triangle.svg" label={t.priority.toUpperCase()} />}
+          {priority !== undefined && <Badge color={priority} icon="ui/warning-triangle.svg" label={codeLabel(t.priority)} />}
           {category.label}
           <span style={{ marginLeft: 'auto', display: 'inline-flex', alignItems: 'center', gap: 3 }}>
             <AppIcon name="time/clock.svg" size={10} color={theme.mutedColor} />

@@ -26,6 +26,7 @@ import {
 import { SupportMarkdown } from '../widgets/support_markdown';
 import { priorityTone, ticketCategory, ticketStatus } from './support_format';
 import { Badge, useTone } from './support_tabs';
+import { codeLabel } from '@/core/utils/code_labels';
 
 const toast = (text: string) => ModernToast.show(text, ToastType.error, { position: ToastPosition.bottom });
 
@@ -153,7 +154,7 @@ function Header({ ticket: t }: { ticket: SupportTicket }) {
       {t.description !== '' && <div style={{ fontSize: 12, color: cssColor(theme.mutedColor), overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical' }}>{t.description}</div>}
       <div style={{ display: 'flex', gap: 6, flexWrap: 'wrap' }}>
         <Badge color={tone(status.tone)} icon={status.icon} label={status.label} />
-        <Badge color={tone(priorityTone(t.priority))} icon="ui/warning-triangle.svg" label={t.priority.toUpperCase()} />
+        <Badge color={tone(priorityTone(t.priority))} icon="ui/warning-triangle.svg" label={codeLabel(t.priority)} />
         <Badge color={theme.primaryColor} icon="money/tag.svg" label={ticketCategory(t.category).label} />
       </div>
       <div style={{ display: 'flex', alignItems: 'center', gap: 4, fontSize: 11, color: cssColor(theme.mutedColor) }}>

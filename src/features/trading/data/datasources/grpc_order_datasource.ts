@@ -1,4 +1,4 @@
-import { defer, finalize, switchMap, type Observable } from 'rxjs';
+import { Subject, defer, finalize, switchMap, type Observable } from 'rxjs';
 import { AppLogger } from '@/core/utils/app_logger';
 import type {
   CancelAllOrdersResponse,
@@ -47,6 +47,7 @@ const spotBookKey = (symbol: string) => `spot_${symbol}_20`;
  */
 export class GrpcOrderDataSource {
   private readonly userOrdersManagers = new Map<string, UserOrdersStreamManager>();
+  private readonly userOrdersReopens = new Subject<void>();
   private readonly orderBookManagers = new Map<string, OrderBookStreamManager>();
   private readonly tradeManagers = new Map<string, TradeStreamManager>();
   // Set by the first successful connect and never cleared: after a pause the service reconnects itself.
@@ -130,9 +131,18 @@ export class GrpcOrderDataSource {
       this.userOrdersManagers,
       USER_ORDERS_KEY,
       'UserOrdersStreamManager for all',
-      () => new UserOrdersStreamManager(this.service, this.managerOptions),
+      () => {
+        const manager = new UserOrdersStreamManager(this.service, this.managerOptions);
+        manager.reopened.subscribe(() => this.userOrdersReopens.next());
+        return manager;
+      },
       (m) => m.orderUpdateStream,
     );
+  }
+
+  /** Fires when the user-order stream is open again after a gap (never for its first opening). */
+  userOrdersReopened(): Observable<void> {
+    return this.userOrdersReopens.asObservable();
   }
 
   streamOrderBook(symbol: string): Observable<OrderBookUpdate> {

@@ -1,5 +1,5 @@
 import { Equatable } from '@/lib/equality';
-import { dateOfText, isObject, type JsonObject, optText, reqText, textForm } from '@/core/utils/strict_json_base';
+import { dateOfText, type JsonObject, objectOf, optText, reqText, textForm } from '@/core/utils/strict_json_base';
 import { Order, type OrderSide, type OrderStatus, type OrderType, type TimeInForce } from '../../domain/entities/order';
 import { FormatException, parseDecimal, parseDecimalNullable } from './decimal_text';
 
@@ -132,9 +132,9 @@ export class OrderModel extends Equatable {
 
   /** Reads an order; a missing required text or a date-time that does not parse fails the read. */
   static fromJson(json: unknown): OrderModel {
-    if (!isObject(json)) throw new FormatException(`${MODEL}: the order is not a JSON object`);
+    const o = objectOf(json, MODEL);
     const init: Record<string, unknown> = {};
-    for (const [name, key, kind] of FIELDS) init[name] = read(json, key, kind);
+    for (const [name, key, kind] of FIELDS) init[name] = read(o, key, kind);
     return new OrderModel(init as OrderModelInit);
   }
 

@@ -334,6 +334,10 @@ export class TradingRepositoryImpl extends TradingRepository {
     );
   }
 
+  override watchOrderStreamReopened(): Observable<void> {
+    return this.orders.userOrdersReopened();
+  }
+
   watchOrderBook(symbol: string): Observable<OrderBook> {
     const bare = stripSlash(symbol);
     return defer(() => {

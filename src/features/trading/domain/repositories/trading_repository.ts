@@ -1,4 +1,4 @@
-import type { Observable } from 'rxjs';
+import { NEVER, type Observable } from 'rxjs';
 import type { Result } from '@/core/usecases/usecase';
 import type { OrderBook } from '@/features/market/domain/entities/order_book';
 import type { PlaceOrderRequest } from '../entities/oco_order';
@@ -32,6 +32,13 @@ export abstract class TradingRepository {
   abstract getOrderBook(symbol: string, depth?: number): Promise<Result<OrderBook>>;
   abstract getTicker(symbol: string): Promise<Result<Ticker>>;
   abstract watchOrderUpdates(): Observable<Order>;
+  /**
+   * Fires when the order-update stream is open again after a gap: updates of the gap are lost, so
+   * open orders are read again. A source without such a stream never fires.
+   */
+  watchOrderStreamReopened(): Observable<void> {
+    return NEVER;
+  }
   abstract watchOrderBook(symbol: string): Observable<OrderBook>;
   abstract watchTradeUpdates(symbol: string): Observable<RecentTrade>;
   abstract watchTicker(symbol: string): Observable<Ticker>;

@@ -191,9 +191,16 @@ export class TradingBloc extends Bloc<TradingEvent, TradingState> {
         }),
       ),
     );
-    this.on(SubscribeToOrderUpdates, (_e, emit) =>
-      this.subscribe(emit, 'orders', this.repository.watchOrderUpdates(), (o) => new OrderUpdateReceived(o)),
-    );
+    this.on(SubscribeToOrderUpdates, (_e, emit) => {
+      this.subscribe(emit, 'orders', this.repository.watchOrderUpdates(), (o) => new OrderUpdateReceived(o));
+      // Order updates of a gap in the stream are lost: the open orders are read again when it reopens.
+      this.subscriptions.get('orders')?.add(
+        this.repository.watchOrderStreamReopened().subscribe(() => {
+          const symbol = this.state.currentSymbol;
+          if (symbol !== undefined) this.queue(new LoadOpenOrders(symbol));
+        }),
+      );
+    });
     this.on(SubscribeToTrades, (e, emit) =>
       this.subscribe(emit, 'trades', this.repository.watchTradeUpdates(e.symbol), (t) => new TradeUpdateReceived(t)),
     );

@@ -46,6 +46,14 @@ describe('order list formats', () => {
     expect(totalText(price, qty)).toBe(total);
   });
 
+  it.each([
+    [0.12345678, '0.123456'],
+    [0.9999999, '0.999999'],
+    [1.99999, '1.9999'],
+    [123.456, '123.45'],
+    [Number.NaN, '--'],
+  ])('cuts quantity %s to %s, never rounding it up', (qty, text) => expect(amountText(qty)).toBe(text));
+
   it('writes USDT and USDC pairs with a slash and leaves others', () => {
     expect(displaySymbol('BTCUSDT')).toBe('BTC/USDT');
     expect(displaySymbol('ETHUSDC')).toBe('ETH/USDC');

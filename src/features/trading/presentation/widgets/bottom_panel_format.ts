@@ -21,10 +21,13 @@ export function priceText(value: number): string {
   return fixed(value, a >= 1000 ? 2 : a >= 1 ? 4 : 6);
 }
 
-/** 2 decimals from 100 up, 4 from 1 up, else 6. */
+/** 2 decimals from 100 up, 4 from 1 up, else 6; cut, so a quantity never reads more than it is. */
 export function amountText(value: number): string {
+  if (!Number.isFinite(value)) return '--';
   const a = Math.abs(value);
-  return fixed(value, a >= 100 ? 2 : a >= 1 ? 4 : 6);
+  const decimals = a >= 100 ? 2 : a >= 1 ? 4 : 6;
+  const text = new Big(value).round(decimals, Big.roundDown).toFixed(decimals);
+  return /^-0(\.0*)?$/.test(text) ? text.slice(1) : text;
 }
 
 /** The bracket card's figures: the price bands without a currency sign. */

@@ -5,6 +5,7 @@ import {
   amountForTotal,
   availableBalance,
   availableBalanceText,
+  orderPreview,
   planOrder,
   readNumber,
   selectedPriceText,
@@ -92,6 +93,18 @@ describe('placing from the form', () => {
     const plan = planOrder(form({ amount: '1', price: '5', voucherId: 'v1', margin: { accountType: 'cross', leverage: 3, symbol: 'BTCUSDT' } }), uuid);
     expect('order' in plan && plan.order).toMatchObject({ walletType: 'margin', accountType: 'cross_margin', leverage: 3, voucherId: undefined });
   });
+});
+
+describe('what the form says it will send', () => {
+  it.each<[string, Partial<OrderForm>, string | undefined]>([
+    ['a limit buy, cut to 8 decimals', { price: '3000', amount: '0.123456789' }, 'Buys 0.12345678 BTC'],
+    ['a limit sell', { side: 'sell', price: '3000', amount: '2' }, 'Sells 2 BTC'],
+    ['a market buy for 8 USDT', { type: 'market', amount: '8', currentPrice: 3000 }, 'Spends 8 USDT at market'],
+    ['a market buy of 0.01 BTC', { type: 'market', amount: '0.01', marketInBase: true, currentPrice: 3000 }, 'Spends about 30 USDT at market'],
+    ['a market sell for 30 USDT', { type: 'market', side: 'sell', amount: '30', currentPrice: 3000 }, 'Sells 0.01 BTC'],
+    ['nothing while incomplete', { price: '3000', amount: '' }, undefined],
+    ['nothing without a price', { amount: '1' }, undefined],
+  ])('%s', (_, over, text) => expect(orderPreview(form(over))).toBe(text));
 });
 
 describe('slider, amount and total', () => {

@@ -246,3 +246,22 @@ export function planOrder(f: OrderForm, newBracketId: () => string): OrderPlan {
   };
   return { order, oco, quantity };
 }
+
+/** A quantity as the order service receives it: cut to 8 decimals, trailing zeros dropped. */
+export function sentQuantityText(quantity: number): string {
+  if (!(quantity > 0)) return '0';
+  return big(quantity).round(8, Big.roundDown).toFixed().replace(/(\.\d*?)0+$/, '$1').replace(/\.$/, '');
+}
+
+/**
+ * What the place button will send, said before the tap: the base quantity of a limit, stop or market
+ * sell, the quote a market buy spends. Undefined while the form is not complete.
+ */
+export function orderPreview(f: OrderForm): string | undefined {
+  const plan = planOrder(f, () => '');
+  if ('error' in plan) return undefined;
+  const { base, quote } = pairAssets(f.symbol);
+  const q = sentQuantityText(plan.quantity);
+  if (f.type === 'market' && f.side === 'buy') return f.marketInBase ? `Spends about ${q} ${quote} at market` : `Spends ${q} ${quote} at market`;
+  return `${f.side === 'buy' ? 'Buys' : 'Sells'} ${q} ${base}`;
+}

@@ -29,7 +29,9 @@ import {
   availableBalanceText,
   isStopType,
   pairAssets,
+  orderPreview,
   planOrder,
+  type OrderForm,
   readNumber,
   selectedPriceText,
   sliderFromInputs,
@@ -403,6 +405,24 @@ export function TradingOrderPanel({ onHeightChange, marginContext }: TradingOrde
     }
   };
 
+  const form: OrderForm = {
+    symbol: state.currentSymbol,
+    side,
+    type,
+    price,
+    amount,
+    stop,
+    tp,
+    sl: sl_,
+    tpslOn: tpsl,
+    marketInBase,
+    timeInForce: tif,
+    currentPrice,
+    voucherId,
+    margin: marginContext ? { accountType: marginContext.accountType, leverage: marginContext.leverage, symbol: marginContext.symbol } : undefined,
+  };
+  const preview = orderPreview(form);
+
   const placeOrder = () => {
     AppLogger.i('[ORDER] ========== PLACE ORDER ==========');
     AppLogger.i(`[ORDER] Side: ${side} | Type: ${type}`);
@@ -415,25 +435,7 @@ export function TradingOrderPanel({ onHeightChange, marginContext }: TradingOrde
     }
     // The button is disabled too, but the right is checked where the order is made.
     if (!checkTradingRight('place')) return;
-    const plan = planOrder(
-      {
-        symbol: state.currentSymbol,
-        side,
-        type,
-        price,
-        amount,
-        stop,
-        tp,
-        sl: sl_,
-        tpslOn: tpsl,
-        marketInBase,
-        timeInForce: tif,
-        currentPrice,
-        voucherId,
-        margin: marginContext ? { accountType: marginContext.accountType, leverage: marginContext.leverage, symbol: marginContext.symbol } : undefined,
-      },
-      () => crypto.randomUUID(),
-    );
+    const plan = planOrder(form, () => crypto.randomUUID());
     if ('error' in plan) {
       AppLogger.e(`[ORDER] Invalid order: ${plan.error}`);
       toast(plan.error, ToastType.error);
@@ -597,6 +599,11 @@ export function TradingOrderPanel({ onHeightChange, marginContext }: TradingOrde
                 <span>{TIF_CHOICES.find((c) => c.tif === tif)!.label}</span>
                 <AppIcon name="arrows/alt-arrow-down.svg" size={12} color={muted} />
               </Chip>
+            </div>
+          )}
+          {preview !== undefined && (
+            <div data-testid="order-preview" style={{ fontSize: 12, color: cssColor(theme.foregroundColor) }}>
+              {preview}
             </div>
           )}
           <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', fontSize: 12 }}>

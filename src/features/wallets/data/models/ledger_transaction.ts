@@ -1,18 +1,10 @@
 // One entry of the wallet ledger, read leniently from GET "/wallet/transactions".
 
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+import { asDecimal, isObject, objectOf } from '@/core/utils/strict_json_base';
 
 function text(v: unknown): string {
   if (v === undefined || v === null) return '';
   return typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : '';
-}
-
-/** 0 when absent, a JSON number as it is, else its text read as a decimal number (0 when it is not one). */
-function lenientNumber(v: unknown): number {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : 0;
-  if (typeof v !== 'string' || !/^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/.test(v)) return 0;
-  const n = Number(v);
-  return Number.isFinite(n) ? n : 0;
 }
 
 function dateOf(v: unknown): Date | undefined {
@@ -33,6 +25,8 @@ export class LedgerTransaction {
     readonly description: string,
     /** Absent when the server sent no readable time: it is then shown as unknown, never as now. */
     readonly createdAt: Date | undefined,
+    /** The wallet type the entry moved ("spot", "funding", ...); empty when the server sent none. */
+    readonly walletType: string = '',
   ) {}
 
   static fromJson(json: unknown): LedgerTransaction {
@@ -41,11 +35,12 @@ export class LedgerTransaction {
       text(j.id),
       text(j.type),
       text(j.asset),
-      lenientNumber(j.amount),
-      lenientNumber(j.balance_after),
+      asDecimal(j.amount),
+      asDecimal(j.balance_after),
       text(j.reference_id),
       text(j.description),
       dateOf(j.created_at),
+      text(j.wallet_type),
     );
   }
 
@@ -65,8 +60,7 @@ export class LedgerTransaction {
 
 /** One page of the ledger: its entries and the number of pages (the requested page when not given). */
 export function readLedgerPage(body: unknown, page: number): { entries: LedgerTransaction[]; totalPages: number } {
-  if (!isObject(body)) throw new TypeError('the ledger answer is not an object');
-  const data = body.data;
+  const data = objectOf(body, 'LedgerPage').data;
   const list = isObject(data) && Array.isArray(data.transactions) ? data.transactions : [];
   const pagination = isObject(data) && isObject(data.pagination) ? data.pagination : undefined;
   const pages = pagination?.total_pages;

@@ -1,13 +1,15 @@
 import { Equatable } from '@/lib/equality';
-import { dateOfText, isObject, JsonReadError, optText, reqText, textForm } from '@/core/utils/strict_json_base';
+import {
+  dateOfText,
+  isObject,
+  JsonReadError,
+  optText,
+  reqInt,
+  reqText,
+  textForm,
+} from '@/core/utils/strict_json_base';
 
 const MODEL = 'WalletPnLSummaryModel';
-
-function requiredCount(json: Record<string, unknown>, key: string): number {
-  const value = json[key];
-  if (typeof value !== 'number' || !Number.isFinite(value)) throw new JsonReadError(MODEL, key, 'a number');
-  return Math.trunc(value);
-}
 
 /** One wallet type's profit and loss; its keys are camelCase, unlike the rest of the feature. */
 export class WalletPnLSummaryModel extends Equatable {
@@ -49,7 +51,7 @@ export class WalletPnLSummaryModel extends Equatable {
       optText(json, 'totalBorrowed', MODEL),
       optText(json, 'totalInterest', MODEL),
       optText(json, 'totalNetEquity', MODEL),
-      requiredCount(json, 'assetCount'),
+      reqInt(json, 'assetCount', MODEL),
       date('lastUpdated'),
       date('createdAt'),
       date('updatedAt'),

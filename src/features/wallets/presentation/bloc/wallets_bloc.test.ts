@@ -1,7 +1,7 @@
 import Big from 'big.js';
 import { afterEach, describe, expect, it } from 'vitest';
 import { WebSocketManager } from '@/core/network/websocket_client/websocket_manager';
-import { waitFor } from '@/core/network/websocket_client/testing/manual_timers';
+import { ManualTimers, waitFor } from '@/core/network/websocket_client/testing/manual_timers';
 import { nodeSocketFactory } from '@/core/network/websocket_client/testing/node_socket_factory';
 import { setUpRealtimeSandbox } from '@/core/network/websocket_client/testing/realtime_sandbox';
 import { authHarness } from '@/features/auth/data/auth_sandbox_harness';
@@ -39,13 +39,13 @@ afterEach(async () => {
 let seq = 0;
 const freshEmail = () => `wallets-${process.pid}-${++seq}@orvan.test`;
 
-async function signedIn(options: { socket?: boolean } = {}) {
+async function signedIn(options: { socket?: boolean; timers?: ManualTimers } = {}) {
   const email = freshEmail();
   const { client, userId } = await sandboxDioClient(rt.sandbox, email, { receiveTimeoutMs: 2000 });
   let manager: WebSocketManager | undefined;
   if (options.socket) {
     const token = rt.sandbox.store.issueTokens(userId!).accessToken;
-    manager = new WebSocketManager({ apiUrl: rt.sandbox.userWsUrl, socketFactory: nodeSocketFactory });
+    manager = new WebSocketManager({ apiUrl: rt.sandbox.userWsUrl, socketFactory: nodeSocketFactory, ...(options.timers ? { timers: options.timers } : {}) });
     manager.tokenProvider = async () => token;
     managers.push(manager);
   }
@@ -115,6 +115,27 @@ describe('overview and live balances', () => {
     await bloc.close();
     await waitFor(() => rt.hub.subscriberCount(`user.balance@${userId}`) === 0);
     expect(calls('/wallets/overview').length).toBe(loads + 1);
+  });
+
+  it('reads the overview again once the balance channel is back after a drop, with a credit made in the gap', async () => {
+    const timers = new ManualTimers();
+    const { bloc, userId, email } = await signedIn({ socket: true, timers });
+    bloc.add(new LoadWalletOverview());
+    await until(bloc, (s) => s.walletOverview !== undefined && !s.isLoading);
+    const channel = `user.balance@${userId}`;
+    bloc.add(new StartBalanceUpdates(userId));
+    await waitFor(() => rt.hub.subscriberCount(channel) === 1);
+    // A frame that arrives came after the acknowledgement: the channel is confirmed.
+    await control('balance-frame', { email, event: 'balance_refresh' });
+    await waitFor(() => calls('/wallets/overview').length === 2);
+
+    rt.sandbox.faults.dropSockets();
+    await waitFor(() => rt.hub.subscriberCount(channel) === 0);
+    await control('credit', { email, wallet_type: 'funding', asset: 'USDT', amount: '500000' });
+    expect(spotUsdt(bloc.state)?.funding).toBe('500.00000000');
+    await timers.advance(2_500);
+    await until(bloc, (s) => spotUsdt(s)?.funding === '500500.00000000', 'the credit of the gap');
+    expect(calls('/wallets/overview')).toHaveLength(3);
   });
 
   it.each([

@@ -332,6 +332,12 @@ export class WalletsBloc extends Bloc<WalletsEvent, WalletsState> {
       // The channel reports its own errors; the subscription stays.
       error: () => undefined,
     });
+    // Balance changes sent while the channel was away are lost: the overview is read again.
+    subscription.add(
+      this.deps.webSocketManager.resyncedAfterGap(`${BALANCE_STREAM}@${e.userId}`).subscribe(() => {
+        if (!this.isClosed) this.add(new RefreshWallets());
+      }),
+    );
     this.balanceSubscription = { userId: e.userId, subscription };
   }
 

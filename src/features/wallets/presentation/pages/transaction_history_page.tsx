@@ -13,6 +13,7 @@ import { ProfessionalEmptyWidget } from '@/core/widgets/professional_empty_widge
 import { PullIndicator, pulledStyle, Spinner, usePullToRefresh } from '@/core/widgets/pull_to_refresh';
 import { readLedgerPage, type LedgerTransaction } from '../../data/models/ledger_transaction';
 import {
+  entryTitle,
   filtersOnClient,
   fmtAmount,
   fullDate,
@@ -216,7 +217,7 @@ function TxRow({ entry }: { entry: LedgerTransaction }) {
       </span>
       <span style={{ flex: 1, minWidth: 0 }}>
         <span style={{ display: 'block', fontWeight: 600, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', color: cssColor(theme.foregroundColor) }}>
-          {entry.description || meta.label}
+          {entryTitle(entry)}
         </span>
         <span style={{ display: 'block', fontSize: 12, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', color: cssColor(theme.mutedColor) }}>
           {meta.label}

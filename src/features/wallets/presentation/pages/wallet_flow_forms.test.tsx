@@ -118,6 +118,13 @@ describe('the withdrawal form', () => {
   it('says "fee unavailable" for a failed quote and refuses the slide, which can be slid again', async () => {
     // jsdom lays nothing out: give the slide control a track to travel.
     vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(DOMRect.fromRect({ width: 340, height: 56 }));
+    // A whitelisted address past its hold: nothing but the fee stands in the slide's way.
+    await sl.get(DioClient).client.post('/security/whitelist', { asset: 'USDT', network: 'tron', address: 'TXYZopYRdj2D9XRtbG411XZZ3kM5VkAeBf', label: 'Mine' });
+    await fetch(`${sandbox.origin}/__sandbox/security/whitelist/advance`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: 'wallet-forms@orvan.test', seconds: 86_400 }),
+    });
     const t = renderFlow(() => <WithdrawPage asset="USDT" network="tron" address="TXYZopYRdj2D9XRtbG411XZZ3kM5VkAeBf" />);
     const form = await screen.findByTestId('withdraw-details');
     await waitFor(() => expect(within(form).getByTestId('withdraw-slide').getAttribute('data-enabled')).toBe('true'));

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LedgerTransaction, readLedgerPage } from '../../data/models/ledger_transaction';
-import { dayLabel, fmtAmount, humanizeType, initialTabIndex, keepsEntry, signedAmount, TX_CATEGORIES, typeMeta, withDayHeaders } from './ledger_format';
+import { dayLabel, entryTitle, fmtAmount, humanizeType, initialTabIndex, keepsEntry, signedAmount, TX_CATEGORIES, typeMeta, withDayHeaders } from './ledger_format';
 
 const tx = (json: Record<string, unknown>) => LedgerTransaction.fromJson(json);
 const tab = (key: string) => TX_CATEGORIES.find((c) => c.key === key)!;
@@ -81,4 +81,17 @@ describe('history texts', () => {
     expect(keepsEntry(tab('transfer'), tx({ type: 'transfer', description: 'credit reconciled' }))).toBe(false);
     expect(keepsEntry(tab('deposit'), tx({ type: 'transfer' }))).toBe(false);
   });
+});
+
+describe('row titles', () => {
+  const leg = (amount: string, wallet: string | undefined, type = 'transfer') =>
+    tx({ type, amount, asset: 'USDT', description: 'Transfer from spot to funding', ...(wallet ? { wallet_type: wallet } : {}) });
+  it.each([
+    ['the leg that leaves', leg('-10', 'spot'), 'Transfer out of Spot Wallet'],
+    ['the leg that arrives', leg('10', 'funding'), 'Transfer into Funding Wallet'],
+    ['a futures move', leg('10', 'futures', 'futures_transfer'), 'Futures Transfer into Futures Wallet'],
+    ['a leg without its wallet keeps the description', leg('10', undefined), 'Transfer from spot to funding'],
+    ['anything else keeps the description', tx({ type: 'deposit', amount: '5', description: 'USDT deposit' }), 'USDT deposit'],
+    ['no description: the type', tx({ type: 'fee', amount: '-1' }), 'Fee'],
+  ])('%s', (_, e, title) => expect(entryTitle(e)).toBe(title));
 });

@@ -96,6 +96,22 @@ export function typeMeta(type: string): { label: string; icon: string } {
   return m ? { label: m[0], icon: m[1] } : { label: humanizeType(type), icon: 'money/wallet.svg' };
 }
 
+const TRANSFER_TYPES = new Set(['transfer', 'futures_transfer', 'margin_transfer', 'bot_transfer', 'earn_transfer', 'funding_transfer']);
+
+/**
+ * The row's title. A move between wallets is two entries with one description, so each leg is
+ * named by its own wallet: "Transfer out of Spot Wallet", "Transfer into Funding Wallet".
+ */
+export function entryTitle(e: LedgerTransaction): string {
+  const type = e.effectiveType;
+  const wallet = e.walletType.trim();
+  if (TRANSFER_TYPES.has(type) && wallet !== '') {
+    const name = `${wallet[0]!.toUpperCase()}${wallet.slice(1).replace(/_/g, ' ')} Wallet`;
+    return `${typeMeta(type).label} ${e.amount < 0 ? 'out of' : 'into'} ${name}`;
+  }
+  return e.description || typeMeta(type).label;
+}
+
 /** 1500 → "1500", 2.5 → "2.5", 0.00012 → "0.00012", -3.25 → "-3.25". */
 export function fmtAmount(x: number): string {
   if (x === 0 || !Number.isFinite(x)) return '0';

@@ -6,6 +6,7 @@ import { WalletBalanceHelper } from './wallet_balance_helper';
 import {
   allocationShares,
   assetPriceUsd,
+  knownPriceUsd,
   balanceFor,
   collapseByAsset,
   compactAmount,
@@ -67,6 +68,8 @@ describe('asset sheet number formats', () => {
     [0.00005, '0.00005000'],
     [0.5, '0.500000'],
     [12, '12.00'],
+    [48250.5, '48,250.50'],
+    [-1234.5, '-1,234.50'],
     [0, '0.00'],
     [-0.004512, '-0.004512'],
   ])('_fmtUsd %s → %s', (x, text) => expect(fmtUsd(x)).toBe(text));
@@ -152,6 +155,14 @@ describe('prices, balances and allocation', () => {
     ['usdt', 1],
     ['DOGE', 0],
   ])('assetPriceUsd(%s) = %s', (symbol, price) => expect(assetPriceUsd(prices, symbol)).toBe(price));
+
+  // A value is shown at a known price only: an unpriced asset shows "--", never $0.00.
+  it.each([
+    ['BTC', 50_000],
+    ['USDT', 1],
+    ['ETH', undefined],
+    ['DOGE', undefined],
+  ])('knownPriceUsd(%s) = %s', (symbol, price) => expect(knownPriceUsd(prices, symbol)).toBe(price));
 
   it('sums totals on the overview and only available amounts on a wallet tab', () => {
     const rows = [row('BTC', 'bitcoin', '0.1', { spot: '0.05', spotLocked: '0.05' }), row('USDT', 'tron', '100', { spot: '60', funding: '40' })];

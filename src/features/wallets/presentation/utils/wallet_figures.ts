@@ -1,3 +1,4 @@
+import { Formatters } from '@/core/utils/formatters';
 import type { MarketToken } from '@/features/market/domain/entities/market_token';
 import { WalletBalances } from '../../domain/entities/wallet_balances';
 import { WalletOverviewAsset } from '../../domain/entities/wallet_overview';
@@ -28,6 +29,12 @@ export function assetPriceUsd(marketTokens: PriceMap, symbol: string): number {
   const price = marketTokens.get(symbol)?.price ?? 0;
   if (price > 0) return price;
   return isStablecoin(symbol) ? 1 : price;
+}
+
+/** The price a value can be shown at; undefined when none is known, so the value shows "--", not 0. */
+export function knownPriceUsd(marketTokens: PriceMap, symbol: string): number | undefined {
+  const price = assetPriceUsd(marketTokens, symbol);
+  return price > 0 ? price : undefined;
 }
 
 /** The 24-hour change in percent of the asset's token, 0 without one. */
@@ -108,10 +115,10 @@ export function convertedValueText(v: number): string {
   return fixed(v, v >= 1 ? 2 : 4);
 }
 
-/** A US-dollar figure of the asset sheet: 2 decimals from 1, 6 from 0.0001, "0.00" for 0, else 8. */
+/** A US-dollar figure of the asset sheet: 2 grouped decimals from 1, 6 from 0.0001, "0.00" for 0, else 8. */
 export function fmtUsd(x: number): string {
   const a = Math.abs(x);
-  if (a >= 1) return fixed(x, 2);
+  if (a >= 1) return Formatters.formatMoney('', x);
   if (a >= 0.0001) return fixed(x, 6);
   if (x === 0) return '0.00';
   return fixed(x, 8);

@@ -4,6 +4,7 @@ import { CashbackWageringInfo } from '@/features/rewards/domain/entities/cashbac
 import { WalletBalances } from '../../domain/entities/wallet_balances';
 import { WalletOverviewAsset } from '../../domain/entities/wallet_overview';
 import {
+  amountError,
   checkWhitelist,
   maxAmount,
   percentAmount,
@@ -13,6 +14,8 @@ import {
   receiveAmount,
   withdrawableBalance,
   withdrawalSuccessText,
+  withdrawBlocker,
+  type WithdrawReadiness,
 } from './withdraw_figures';
 
 const entry = (address: string, status: string, seconds = 0, network = 'tron', asset = 'USDT', ready = status === 'ready') =>
@@ -117,5 +120,54 @@ describe('whitelist check', () => {
   it('offers at most three entries of the coin and network, in list order', () => {
     const five = ['1', '2', '3', '4', '5'].map((n) => entry(`TAddr${n}`, 'ready'));
     expect(quickPickEntries([...five, entry('TOther', 'ready', 0, 'tron', 'BTC')], 'USDT', 'tron').map((e) => e.address)).toEqual(['TAddr1', 'TAddr2', 'TAddr3']);
+  });
+});
+
+describe('amount against the balance', () => {
+  it.each([
+    ['999999', '500.0', '1', 'Insufficient balance for this withdrawal'],
+    ['500', '500.0', '1', 'Insufficient balance for this withdrawal'],
+    ['499', '500.0', '1', undefined],
+    ['500', '500.0', undefined, undefined],
+    ['500.00000001', '500', undefined, 'Insufficient balance for this withdrawal'],
+    ['0.1', '0', undefined, 'Insufficient balance for this withdrawal'],
+    ['abc', '500', '1', undefined],
+    ['', '500', '1', undefined],
+  ])('%s of %s with fee %s', (amount, available, fee, out) => expect(amountError(amount, available, fee)).toBe(out));
+});
+
+describe('why the slide is disabled', () => {
+  const ready: WithdrawReadiness = {
+    busy: false,
+    kycVerified: true,
+    asset: 'USDT',
+    walletName: 'Funding Wallet',
+    available: '500.0',
+    amountError: undefined,
+    whitelist: { whitelisted: true, kind: 'success', message: 'Address is whitelisted' },
+  };
+  it.each<[string, Partial<WithdrawReadiness>, string | undefined, string | undefined]>([
+    ['ready', {}, undefined, undefined],
+    ['busy says nothing (the overlay does)', { busy: true, kycVerified: false }, undefined, undefined],
+    ['not verified', { kycVerified: false }, 'Complete KYC verification to withdraw', '/kyc'],
+    ['empty wallet', { available: '0' }, 'No USDT available in your Funding Wallet. Choose another wallet or deposit first.', undefined],
+    ['over the balance', { amountError: 'Insufficient balance for this withdrawal' }, 'Insufficient balance for this withdrawal', undefined],
+    [
+      'address not on the whitelist',
+      { whitelist: { whitelisted: false, kind: 'warning', message: 'Address not in whitelist' } },
+      'Add this address to your withdrawal whitelist first',
+      '/profile/security/whitelist',
+    ],
+    [
+      'address on hold',
+      { whitelist: { whitelisted: false, kind: 'warning', message: 'Address is activating — available in 23h 59m' } },
+      'Address is activating — available in 23h 59m',
+      '/profile/security/whitelist',
+    ],
+    ['whitelist not loaded leaves it to the server', { whitelist: undefined }, undefined, undefined],
+  ])('%s', (_, change, message, route) => {
+    const blocker = withdrawBlocker({ ...ready, ...change });
+    expect(blocker?.message).toBe(message);
+    expect(blocker?.action?.route).toBe(route);
   });
 });

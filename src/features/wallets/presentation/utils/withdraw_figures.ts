@@ -158,3 +158,49 @@ export function quickPickEntries(entries: readonly WhitelistAddress[], asset: st
 export function sameNetwork(a: string, b: string): boolean {
   return a.toLowerCase() === b.toLowerCase();
 }
+
+/** The refusal under the amount field: more than the wallet holds, the fee included when it is known. */
+export const INSUFFICIENT_BALANCE_TEXT = 'Insufficient balance for this withdrawal';
+
+/**
+ * Whether the amount (and the quoted fee, which the wallet pays on top) fits the available balance.
+ * An amount that is not a number is left to the confirm step, which names it.
+ */
+export function amountError(amountText: string, available: string, fee: string | undefined): string | undefined {
+  const text = amountText.trim();
+  if (!/^\d*\.?\d+$/.test(text)) return undefined;
+  const total = new Big(text).plus(big(fee ?? '0'));
+  return total.gt(big(available)) ? INSUFFICIENT_BALANCE_TEXT : undefined;
+}
+
+/** What keeps the slide disabled, said to the user, with the step that puts it right. */
+export interface WithdrawBlocker {
+  message: string;
+  action?: { label: string; route: string };
+}
+
+export interface WithdrawReadiness {
+  busy: boolean;
+  kycVerified: boolean;
+  asset: string;
+  walletName: string;
+  available: string;
+  amountError: string | undefined;
+  /** Where the typed address stands; undefined while the whitelist is not loaded or no address is typed. */
+  whitelist: WhitelistVerdict | undefined;
+}
+
+export const WHITELIST_FIRST_TEXT = 'Add this address to your withdrawal whitelist first';
+
+/** The first reason the withdrawal cannot be slid yet, or undefined when it can. */
+export function withdrawBlocker(r: WithdrawReadiness): WithdrawBlocker | undefined {
+  if (r.busy) return undefined;
+  if (!r.kycVerified) return { message: 'Complete KYC verification to withdraw', action: { label: 'Verify identity', route: '/kyc' } };
+  if (!(amountOf(r.available) > 0)) return { message: `No ${r.asset} available in your ${r.walletName}. Choose another wallet or deposit first.` };
+  if (r.amountError !== undefined) return { message: r.amountError };
+  if (r.whitelist && !r.whitelist.whitelisted) {
+    const message = r.whitelist.message === 'Address not in whitelist' ? WHITELIST_FIRST_TEXT : r.whitelist.message;
+    return { message, action: { label: 'Open address book', route: '/profile/security/whitelist' } };
+  }
+  return undefined;
+}

@@ -1,3 +1,4 @@
+import { Formatters } from '@/core/utils/formatters';
 import { navigatorKey } from '@/core/navigation/app_navigator';
 import { HapticService } from '@/core/services/haptic_service';
 import { cssColor, withOpacity } from '@/core/theme/color';
@@ -9,7 +10,8 @@ import { useOptionalBlocState, useProvidedBloc } from '@/features/main/presentat
 import type { WalletOverviewAsset } from '../../domain/entities/wallet_overview';
 import { WalletsBloc } from '../bloc/wallets_bloc';
 import { WalletBalanceHelper } from '../utils/wallet_balance_helper';
-import { amountOf, type PriceMap } from '../utils/wallet_figures';
+import { UNKNOWN_FIGURE } from '@/core/widgets/unknown_figure';
+import { amountOf, knownPriceUsd, type PriceMap } from '../utils/wallet_figures';
 import { useWalletMarket } from '../utils/use_wallet_market';
 import { HIDDEN, ORANGE_COLOR, WalletCard } from './wallet_ui';
 
@@ -42,15 +44,14 @@ export function EarnWalletContent({ assets, prices }: { assets: readonly WalletO
         held.map((a) => {
           const earn = amountOf(a.balances.earn);
           const locked = amountOf(a.balances.earnLocked);
-          const price = prices.get(a.asset)?.price ?? 0;
+          const price = knownPriceUsd(prices, a.asset);
           return (
             <WalletCard key={`${a.asset}:${a.network}`} testId="earn-asset-row" style={{ display: 'flex', alignItems: 'center', gap: 10, marginBottom: 8 }}>
               <CryptoIcon symbol={a.asset} size={36} />
               <div style={{ flex: 1, minWidth: 0 }}>
                 <div style={{ fontWeight: 700, color: cssColor(theme.foregroundColor) }}>{a.asset}</div>
                 <div style={{ fontSize: 12, color: cssColor(theme.mutedColor) }}>
-                  ≈ {market.currencySymbol}
-                  {visible ? ((earn + locked) * price * market.exchangeRate).toFixed(2) : HIDDEN}
+                  ≈ {visible ? (price === undefined ? `${market.currencySymbol}${UNKNOWN_FIGURE}` : Formatters.formatMoney(market.currencySymbol, (earn + locked) * price * market.exchangeRate)) : `${market.currencySymbol}${HIDDEN}`}
                 </div>
               </div>
               <div style={{ textAlign: 'right' }}>

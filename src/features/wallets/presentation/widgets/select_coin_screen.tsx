@@ -116,11 +116,15 @@ export function SelectCoinScreen({ state, onCoinSelected, onBack, isWithdraw, ti
     }
   }
 
+  // The coin's full name under its symbol, the same in both flows; a "name" that is only the symbol
+  // again is left out rather than shown twice.
   const nameFor = (row: Row): string | undefined => {
-    if (row.name !== undefined) return row.name;
+    if (row.name !== undefined && row.name !== row.symbol) return row.name;
+    const listed = state.paginatedTokens?.find((x) => x.symbol === row.symbol)?.name;
+    if (listed !== undefined && listed !== row.symbol) return listed;
     for (const tokens of state.supportedTokens?.tokensByNetwork.values() ?? []) {
       const t = tokens.find((x) => x.name === row.symbol);
-      if (t) return t.symbol;
+      if (t && t.symbol !== row.symbol) return t.symbol;
     }
     return undefined;
   };
@@ -213,7 +217,11 @@ export function SelectCoinScreen({ state, onCoinSelected, onBack, isWithdraw, ti
                         </span>
                       )}
                     </span>
-                    {name !== undefined && <span style={{ display: 'block', fontSize: 12, color: cssColor(theme.mutedColor) }}>{name}</span>}
+                    {name !== undefined && (
+                      <span data-testid="coin-name" style={{ display: 'block', fontSize: 12, color: cssColor(theme.mutedColor) }}>
+                        {name}
+                      </span>
+                    )}
                   </span>
                   {total > 0 && (
                     <span style={{ textAlign: 'right' }}>

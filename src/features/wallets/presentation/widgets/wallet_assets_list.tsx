@@ -1,3 +1,4 @@
+import { Formatters } from '@/core/utils/formatters';
 import { useState } from 'react';
 import { BlocProvider, useBlocSelector, useBlocState } from '@/lib/bloc';
 import { HapticService } from '@/core/services/haptic_service';
@@ -26,9 +27,11 @@ import {
   changePercentOf,
   convertedValueText,
   isWorthShowing,
+  knownPriceUsd,
   lockedExplanation,
   type PriceMap,
 } from '../utils/wallet_figures';
+import { UNKNOWN_FIGURE } from '@/core/widgets/unknown_figure';
 import { showAssetDetailSheet } from './asset_detail_sheet';
 import { usePageMarginBloc } from './page_margin_bloc';
 import { ACCENT_COLOR, changeColor, HIDDEN, LOSS_COLOR, ORANGE_COLOR } from './wallet_ui';
@@ -272,7 +275,7 @@ function MarginAssetListItem({
   const o = balance.ownedAmountDouble;
   const d = balance.borrowedAmountDouble;
   const k = balance.lockedAmountDouble;
-  const price = marketTokens.get(balance.asset)?.price ?? 0;
+  const price = knownPriceUsd(marketTokens, balance.asset);
   const pct = changePercentOf(marketTokens, balance.asset);
   const openDetail = () =>
     void showModalBottomSheet(
@@ -333,7 +336,7 @@ function MarginAssetListItem({
         <div style={{ display: 'flex', alignItems: 'center', gap: 6, fontSize: 12, color: cssColor(theme.mutedColor) }}>
           <span>
             {currencySymbol}
-            {visible ? convertedValueText((o + d) * price * exchangeRate) : HIDDEN}
+            {visible ? (price === undefined ? UNKNOWN_FIGURE : convertedValueText((o + d) * price * exchangeRate)) : HIDDEN}
           </span>
           {k > 0 && visible && (
             <span style={{ display: 'inline-flex', alignItems: 'center', gap: 3, color: cssColor(ORANGE_COLOR) }}>
@@ -374,7 +377,7 @@ function MarginAssetDetail({
   currencySymbol,
 }: {
   balance: MarginWalletBalance;
-  price: number;
+  price: number | undefined;
   pct: number;
   exchangeRate: number;
   currencySymbol: string;
@@ -383,7 +386,7 @@ function MarginAssetDetail({
   const o = balance.ownedAmountDouble;
   const d = balance.borrowedAmountDouble;
   const k = balance.lockedAmountDouble;
-  const shown = price * exchangeRate;
+  const shown = price === undefined ? undefined : price * exchangeRate;
   const rising = pct >= 0;
   const chip = (label: string, amount: number, color: number, icon: string) => (
     <div style={{ flex: 1, padding: 10, borderRadius: 10, background: cssColor(withOpacity(color, 0.1)) }}>
@@ -404,7 +407,7 @@ function MarginAssetDetail({
           <div style={{ fontSize: 22, fontWeight: 700, color: cssColor(theme.foregroundColor) }}>{balance.asset}</div>
           <div style={{ display: 'flex', alignItems: 'center', gap: 8, fontSize: 13, color: cssColor(theme.foregroundColor) }}>
             {currencySymbol}
-            {shown.toFixed(shown > 1 ? 2 : 6)}
+            {shown === undefined ? UNKNOWN_FIGURE : shown.toFixed(shown > 1 ? 2 : 6)}
             <span style={{ display: 'inline-flex', alignItems: 'center', gap: 2, color: cssColor(rising ? theme.profitColor : LOSS_COLOR) }}>
               <AppIcon name={rising ? 'charts/trend-up.svg' : 'charts/trend-down.svg'} size={12} color={rising ? theme.profitColor : LOSS_COLOR} />
               {Math.abs(pct).toFixed(2)}%
@@ -416,8 +419,7 @@ function MarginAssetDetail({
         <div style={{ fontSize: 12, color: cssColor(theme.mutedColor) }}>Total Balance</div>
         <div style={{ fontSize: 24, fontWeight: 700, color: cssColor(theme.foregroundColor) }}>{WalletBalanceHelper.formatBalance(o + d)}</div>
         <div style={{ fontSize: 13, color: cssColor(ACCENT_COLOR) }}>
-          ≈ {currencySymbol}
-          {((o + d) * price * exchangeRate).toFixed(2)}
+          ≈ {price === undefined ? `${currencySymbol}${UNKNOWN_FIGURE}` : Formatters.formatMoney(currencySymbol, (o + d) * price * exchangeRate)}
         </div>
       </div>
       <div style={{ display: 'flex', gap: 8, marginTop: 10 }}>

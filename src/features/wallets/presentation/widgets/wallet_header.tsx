@@ -1,3 +1,4 @@
+import { UNKNOWN_FIGURE } from '@/core/widgets/unknown_figure';
 import { useEffect, useState, type ReactNode } from 'react';
 import { sl } from '@/lib/di';
 import { useBlocState } from '@/lib/bloc';
@@ -52,8 +53,8 @@ function useWalletsState(): { bloc: WalletsBloc | undefined; state: WalletsState
   return { bloc, state: useOptionalBlocState(bloc) };
 }
 
-/** The day's amount, percentage and direction for a tab: the portfolio's on the overview. */
-export function walletTypePnl(state: WalletsState, tab: string): { amount: string; percentage: string; positive: boolean } {
+/** The day's amount, percentage and direction for a tab: the portfolio's on the overview; undefined while unread. */
+export function walletTypePnl(state: WalletsState, tab: string): { amount: string; percentage: string; positive: boolean } | undefined {
   const summaries = state.walletPnLSummaries;
   const abs2 = (text: string | undefined) => (text === undefined ? undefined : Math.abs(amountOf(text)).toFixed(2));
   let amount: string | undefined;
@@ -69,7 +70,9 @@ export function walletTypePnl(state: WalletsState, tab: string): { amount: strin
     percentage = abs2(state.todayPnlPercentage);
     positive = state.isTodayPnlPositive;
   }
-  return { amount: amount ?? '0.00', percentage: percentage ?? '0.00', positive };
+  // A day's change that was never read is unknown, not zero.
+  if (amount === undefined || percentage === undefined) return undefined;
+  return { amount, percentage, positive };
 }
 
 function HeaderFrame({
@@ -136,7 +139,7 @@ function DefaultHeader({ assets, tab }: WalletHeaderProps) {
   let pnl: ReactNode = null;
   if (state) {
     const day = walletTypePnl(state, tab);
-    const shown = compactPnl(day.amount, day.percentage, day.positive, !visible, amountOf);
+    const shown = day ? compactPnl(day.amount, day.percentage, day.positive, !visible, amountOf) : { text: UNKNOWN_FIGURE, tone: 'zero' as const };
     const color =
       shown.tone === 'zero' ? withOpacity(theme.mutedColor, 0.5) : shown.tone === 'up' ? theme.profitColor : LOSS_COLOR;
     pnl = (

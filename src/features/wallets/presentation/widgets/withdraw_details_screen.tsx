@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { sl } from '@/lib/di';
-import { BlocListener, useBloc } from '@/lib/bloc';
+import { BlocListener, useBloc, useBlocState } from '@/lib/bloc';
 import { navigatorKey } from '@/core/navigation/app_navigator';
 import { cssColor, withOpacity } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
@@ -16,6 +16,7 @@ import { AuthBloc } from '@/features/auth/presentation/bloc/auth_bloc';
 import { Authenticated } from '@/features/auth/presentation/bloc/auth_state';
 import { ProfileBloc } from '@/features/profile/presentation/bloc/profile_bloc';
 import { LoadWhitelistEvent } from '@/features/profile/presentation/bloc/profile_event';
+import { WhitelistLoaded } from '@/features/profile/presentation/bloc/profile_state';
 import { PromoSurface } from '@/features/promo_banners/presentation/widgets/promo_surface';
 import { AppLogger } from '@/core/utils/app_logger';
 import { CashbackWageringInfo } from '@/features/rewards/domain/entities/cashback_wagering_info';
@@ -28,6 +29,8 @@ import { isWithdrawalBusy, WithdrawalStatus, type WalletsState } from '../bloc/w
 import { flowNetworkColor } from '../utils/network_labels';
 import { amountOf } from '../utils/wallet_figures';
 import {
+  amountError,
+  checkWhitelist,
   maxAmount,
   percentAmount,
   percentStillMatches,
@@ -36,6 +39,7 @@ import {
   SOURCE_WALLETS,
   withdrawableBalance,
   withdrawalSuccessText,
+  withdrawBlocker,
   type FeeQuote,
   type SourceWallet,
 } from '../utils/withdraw_figures';
@@ -63,6 +67,7 @@ export function WithdrawDetailsScreen({ state, asset, network, address, onBack }
   const ws = useOptionalBlocState(wallets)!;
   const auth = useOptionalBlocState(useProvidedBloc(AuthBloc));
   const profile = useBloc(ProfileBloc);
+  const profileState = useBlocState(profile);
   const user = auth instanceof Authenticated ? auth.user : undefined;
   const kycVerified = user?.kycStatus === 'verified';
   const hasPasskey = user?.passkeyEnabled === true;
@@ -170,6 +175,7 @@ export function WithdrawDetailsScreen({ state, asset, network, address, onBack }
     if (to === '') return refuse('Enter withdrawal address');
     const text = amount.trim();
     if (!/^\d*\.?\d+$/.test(text) || !(Number(text) > 0)) return refuse('Enter a valid amount');
+    if (overBalance !== undefined) return refuse(overBalance);
     if (fee.kind !== 'quoted') return refuse(fee.kind === 'calculating' ? 'Wait for the network fee' : 'Network fee unavailable. Try again in a moment.');
     if (!hasPasskey) {
       setSlideKey((k) => k + 1);
@@ -189,9 +195,21 @@ export function WithdrawDetailsScreen({ state, asset, network, address, onBack }
 
   const busy = isWithdrawalBusy(ws.withdrawalStatus);
   const quoted = fee.kind === 'quoted' ? fee.quote : fee.kind === 'calculating' ? fee.previous : undefined;
-  // A withdrawal waiting for its outcome keeps the slide off until the next reload settles it.
+  const overBalance = amountError(amount, available, quoted?.fee);
+  const typed = addressText.trim();
+  const blocker = withdrawBlocker({
+    busy,
+    kycVerified,
+    asset,
+    walletName: SOURCE_WALLETS.find((w) => w.key === walletType)!.name,
+    available,
+    amountError: overBalance,
+    whitelist: typed !== '' && profileState instanceof WhitelistLoaded ? checkWhitelist(profileState.addresses, typed, asset, network) : undefined,
+  });
+  // A withdrawal waiting for its outcome keeps the slide off until the next reload settles it; its own
+  // notice says so above the slide.
   const pending = ws.withdrawalStatus === WithdrawalStatus.pending;
-  const enabled = kycVerified && amountOf(available) > 0 && !busy && !pending;
+  const enabled = blocker === undefined && !busy && !pending;
   const color = flowNetworkColor(network, theme.primaryColor);
 
   return (
@@ -275,7 +293,12 @@ export function WithdrawDetailsScreen({ state, asset, network, address, onBack }
                 onChange={(e) => setAmount(e.target.value)}
                 style={{ width: '100%', margin: '8px 0', fontSize: 26, fontWeight: 700, border: 0, outline: 'none', background: 'transparent', color: cssColor(theme.foregroundColor) }}
               />
-              <div style={{ height: 1, background: cssColor(withOpacity(theme.borderColor, 0.3)), marginBottom: 10 }} />
+              <div style={{ height: 1, background: cssColor(withOpacity(overBalance ? LOSS_COLOR : theme.borderColor, overBalance ? 1 : 0.3)), marginBottom: overBalance ? 6 : 10 }} />
+              {overBalance && (
+                <div role="alert" data-testid="withdraw-amount-error" style={{ fontSize: 12, marginBottom: 10, color: cssColor(LOSS_COLOR) }}>
+                  {overBalance}
+                </div>
+              )}
               <div style={{ display: 'flex', gap: 8 }}>
                 {[25, 50, 75].map((p) => (
                   <button
@@ -347,6 +370,21 @@ export function WithdrawDetailsScreen({ state, asset, network, address, onBack }
                     enabled={enabled}
                     onConfirm={() => void onConfirm()}
                   />
+                  {blocker && (
+                    <div data-testid="withdraw-blocker" role="status" style={{ display: 'flex', alignItems: 'center', gap: 8, marginTop: 10, fontSize: 12, color: cssColor(theme.mutedColor) }}>
+                      <AppIcon name="ui/info.svg" size={16} color={theme.mutedColor} />
+                      <span style={{ flex: 1 }}>{blocker.message}</span>
+                      {blocker.action && (
+                        <button
+                          type="button"
+                          onClick={() => navigatorKey.current?.push(blocker.action!.route)}
+                          style={{ flex: 'none', padding: '6px 10px', borderRadius: 8, fontSize: 12, fontWeight: 600, color: cssColor(theme.primaryColor), background: cssColor(withOpacity(theme.primaryColor, 0.1)) }}
+                        >
+                          {blocker.action.label}
+                        </button>
+                      )}
+                    </div>
+                  )}
                 </div>
               )}
             </div>

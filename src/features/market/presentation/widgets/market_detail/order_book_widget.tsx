@@ -11,7 +11,7 @@ import { TradingBloc } from '@/features/trading/presentation/bloc/trading_bloc';
 import { LoadOrderBook } from '@/features/trading/presentation/bloc/trading_event';
 import type { MarketDetailLoaded } from '../../bloc/market_detail_state';
 import { EmptyWithRefresh } from './empty_with_refresh';
-import { ASK_COLOR, BID_COLOR } from './market_detail_rules';
+import { ASK_COLOR } from './market_detail_rules';
 import {
   barShare,
   bookPriceText,
@@ -52,8 +52,10 @@ function GroupingSheet({ steps, selected, onPick }: { steps: readonly number[]; 
 
 /** One side's price of a row over its depth bar: bids grow leftwards from the middle, asks rightwards. */
 function PriceHalf({ level, step, scale, side, placeholder }: { level: DisplayLevel | undefined; step: number; scale: number; side: 'bid' | 'ask'; placeholder: string }) {
+  const theme = useAppTheme();
   const bid = side === 'bid';
-  const color = bid ? BID_COLOR : ASK_COLOR;
+  // The theme's profit colour: the lime of the dark theme is unreadable as text on white.
+  const color = bid ? theme.profitColor : ASK_COLOR;
   return (
     <span className={`relative flex h-full items-center ${bid ? 'justify-end' : ''}`} style={{ flex: 3, [bid ? 'paddingRight' : 'paddingLeft']: 6 }}>
       {level && (

@@ -47,7 +47,7 @@ export class P2PActiveOrdersCubit extends Cubit<P2PActiveOrdersState> {
 
   constructor(
     private readonly getMyOrders: GetMyOrdersUseCase,
-    private readonly channels: Pick<P2POrderChannels, 'subscribeP2PUserOrders' | 'unsubscribeP2PUserOrders'>,
+    private readonly channels: Pick<P2POrderChannels, 'subscribeP2PUserOrders' | 'unsubscribeP2PUserOrders' | 'resyncedAfterGap'>,
     private readonly storage: Pick<StorageService, 'getUserId'>,
   ) {
     super(new P2PActiveOrdersState([], false));
@@ -103,5 +103,11 @@ export class P2PActiveOrdersCubit extends Cubit<P2PActiveOrdersState> {
         if (!this.isClosed) void this.load();
       }, USER_ORDERS_REFRESH_DEBOUNCE_MS);
     });
+    // Order changes sent while the channel was away are lost: the list is read again.
+    this.#subscription.add(
+      this.channels.resyncedAfterGap(`p2p.orders@${userId}`).subscribe(() => {
+        if (!this.isClosed) void this.load();
+      }),
+    );
   }
 }

@@ -55,7 +55,7 @@ type Emit = Emitter<P2PAdListState>;
 /** The channels the ad list follows; the app's socket manager in the app. */
 export type P2PAdChannels = Pick<
   WebSocketManager,
-  'subscribeP2PMarket' | 'unsubscribeP2PMarket' | 'subscribeP2PUserAds' | 'unsubscribeP2PUserAds'
+  'subscribeP2PMarket' | 'unsubscribeP2PMarket' | 'subscribeP2PUserAds' | 'unsubscribeP2PUserAds' | 'resyncedAfterGap'
 >;
 
 /** The last market page the list holds, kept so a failed next page can be asked again. */
@@ -182,6 +182,7 @@ export class P2PAdListBloc extends Bloc<P2PAdListEvent, P2PAdListState> {
       this.#market = this.channels.subscribeP2PMarket().subscribe((message) => {
         if (isJsonMap(message)) this.send(new P2PAdUpdatedViaWebSocket(message));
       });
+      this.#market.add(this.channels.resyncedAfterGap('p2p.market').subscribe(() => this.refreshShown()));
     }
     const filters = e.filters;
     this.#filters = filters;
@@ -234,6 +235,7 @@ export class P2PAdListBloc extends Bloc<P2PAdListEvent, P2PAdListState> {
     this.#ownAds = this.channels.subscribeP2PUserAds(userId).subscribe((message) => {
       if (isJsonMap(message)) this.send(new P2PAdUpdatedViaWebSocket(message));
     });
+    this.#ownAds.add(this.channels.resyncedAfterGap(`p2p.ads@${userId}`).subscribe(() => this.refreshShown()));
   }
 
   private onChannelMessage(data: Readonly<Record<string, unknown>>): void {
@@ -243,6 +245,11 @@ export class P2PAdListBloc extends Bloc<P2PAdListEvent, P2PAdListState> {
       return;
     }
     if (!(event ?? '').includes('ad_')) return;
+    this.refreshShown();
+  }
+
+  /** The list on screen read again: after an ad event, or after a gap in its channel. */
+  private refreshShown(): void {
     const state = this.state;
     if (state instanceof MyP2PAdsLoaded) this.send(new LoadMyP2PAds(state.status));
     else if (state instanceof P2PAdListLoaded) this.send(new RefreshP2PAds());

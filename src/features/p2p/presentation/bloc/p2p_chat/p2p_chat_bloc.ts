@@ -1,5 +1,6 @@
 import type { Subscription } from 'rxjs';
 import type { WebSocketManager } from '@/core/network/websocket_client/websocket_manager';
+import { ChatOutbox, isRetryableSendFailure, type OutgoingMessage } from '@/core/services/chat_outbox';
 import { Bloc, type Emitter } from '@/lib/bloc';
 import { Equatable } from '@/lib/equality';
 import { P2PMessageModel } from '../../../data/models/p2p_message_model';
@@ -18,6 +19,8 @@ abstract class OrderEvent extends P2PChatEvent {
   }
 }
 export class LoadP2PChatMessages extends OrderEvent {}
+/** The order's channel is back after a gap: messages sent meanwhile are read again. */
+export class ResyncP2PChat extends OrderEvent {}
 export class SubscribeToP2PChatUpdates extends OrderEvent {}
 export class UnsubscribeFromP2PChatUpdates extends OrderEvent {}
 
@@ -31,6 +34,19 @@ export class SendP2PChatMessage extends P2PChatEvent {
   }
   get props(): readonly unknown[] {
     return [this.orderId, this.message, this.attachmentUrl];
+  }
+}
+
+/** Sends a message that failed again, once, however often it is asked. */
+export class RetryP2PChatMessage extends P2PChatEvent {
+  constructor(
+    readonly orderId: string,
+    readonly outgoingId: string,
+  ) {
+    super();
+  }
+  get props(): readonly unknown[] {
+    return [this.orderId, this.outgoingId];
   }
 }
 
@@ -94,12 +110,19 @@ export class P2PChatError extends P2PChatState {
   constructor(
     readonly message: string,
     readonly messages?: readonly P2PMessage[],
+    /** The text of a send the server refused, for the input to get back. */
+    readonly unsentMessage?: string,
   ) {
     super();
   }
   get props(): readonly unknown[] {
-    return [this.message, this.messages];
+    return [this.message, this.messages, this.unsentMessage];
   }
+}
+
+/** Where an order's unsent messages wait in the outbox. */
+export function p2pChatOutboxKey(orderId: string): string {
+  return `p2p:${orderId}`;
 }
 
 /** Adds a message unless one with its id is listed; an unchanged list is the same object. */
@@ -113,13 +136,15 @@ const TYPING_TYPES = new Set(['p2p:typing:start', 'p2p:typing:stop']);
 /** One order's conversation: loaded over REST, sent to, and kept live by the order's channel. */
 export class P2PChatBloc extends Bloc<P2PChatEvent, P2PChatState> {
   #subscription: Subscription | undefined;
+  #resync: Subscription | undefined;
   /** The order whose channel this container holds (once), if any. */
   #held: string | undefined;
 
   constructor(
     private readonly sendMessage: SendMessageUseCase,
     private readonly getMessages: GetMessagesUseCase,
-    private readonly channels: Pick<WebSocketManager, 'subscribeP2POrder' | 'unsubscribeP2POrder'>,
+    private readonly channels: Pick<WebSocketManager, 'subscribeP2POrder' | 'unsubscribeP2POrder' | 'resyncedAfterGap'>,
+    private readonly outbox: ChatOutbox = ChatOutbox.instance,
   ) {
     super(new P2PChatInitial());
     this.on(LoadP2PChatMessages, async (e, emit) => {
@@ -130,6 +155,11 @@ export class P2PChatBloc extends Bloc<P2PChatEvent, P2PChatState> {
       );
     });
     this.on(SendP2PChatMessage, (e, emit) => this.send(e, emit));
+    this.on(RetryP2PChatMessage, (e, emit) => {
+      const outgoing = this.outbox.claim(p2pChatOutboxKey(e.orderId), e.outgoingId);
+      return outgoing ? this.deliver(e.orderId, outgoing, emit) : undefined;
+    });
+    this.on(ResyncP2PChat, (e, emit) => this.catchUp(e.orderId, emit));
     this.on(P2PMessageReceivedViaWebSocket, (e, emit) => {
       const state = this.state;
       if (!(state instanceof P2PChatMessagesLoaded)) return;
@@ -163,26 +193,59 @@ export class P2PChatBloc extends Bloc<P2PChatEvent, P2PChatState> {
   }
 
   private async send(e: SendP2PChatMessage, emit: Emitter<P2PChatState>): Promise<void> {
+    const outgoing = this.outbox.enqueue(p2pChatOutboxKey(e.orderId), e.message, e.attachmentUrl);
+    await this.deliver(e.orderId, outgoing, emit);
+  }
+
+  /**
+   * One attempt at an outgoing message. The outbox holds it meanwhile, so the text is never only in
+   * this container: a send that got no answer stays there as failed for "Retry", a refusal gives the
+   * text back to the input, and the server's message replaces it.
+   */
+  private async deliver(orderId: string, outgoing: OutgoingMessage, emit: Emitter<P2PChatState>): Promise<void> {
+    const key = p2pChatOutboxKey(orderId);
     const wasLoaded = this.state instanceof P2PChatMessagesLoaded;
-    const result = await this.sendMessage.call({ orderId: e.orderId, message: e.message, ...(e.attachmentUrl ? { attachmentUrl: e.attachmentUrl } : {}) });
+    const result = await this.sendMessage.call({ orderId, message: outgoing.text, ...(outgoing.attachmentUrl ? { attachmentUrl: outgoing.attachmentUrl } : {}) });
     // The conversation as it is now: messages that came over the channel meanwhile stay.
     const now = this.state;
     result.match(
       (f) => {
+        const retryable = isRetryableSendFailure(f);
+        if (retryable) this.outbox.fail(key, outgoing.id, f.message);
+        else this.outbox.remove(key, outgoing.id);
+        const unsent = retryable || outgoing.text === '' ? undefined : outgoing.text;
         if (now instanceof P2PChatMessagesLoaded) {
-          emit(new P2PChatError(f.message, now.messages));
+          emit(new P2PChatError(f.message, now.messages, unsent));
           emit(now);
         } else {
-          emit(new P2PChatError(f.message));
+          emit(new P2PChatError(f.message, undefined, unsent));
         }
       },
       (message) => {
+        this.outbox.remove(key, outgoing.id);
         if (wasLoaded && now instanceof P2PChatMessagesLoaded) {
           emit(new P2PChatMessagesLoaded(now.orderId, appendDedup(now.messages, message), now.otherUserTyping));
         } else {
           emit(new P2PMessageSent(message));
-          this.send_(new LoadP2PChatMessages(e.orderId));
+          this.send_(new LoadP2PChatMessages(orderId));
         }
+      },
+    );
+  }
+
+  /** After the channel was away: the conversation read again, without a loading state; what came live meanwhile stays. */
+  private async catchUp(orderId: string, emit: Emitter<P2PChatState>): Promise<void> {
+    const before = this.state;
+    if (!(before instanceof P2PChatMessagesLoaded) || before.orderId !== orderId) return;
+    const result = await this.getMessages.call(orderId);
+    const now = this.state;
+    if (!(now instanceof P2PChatMessagesLoaded) || now.orderId !== orderId) return;
+    result.match(
+      () => undefined,
+      (list) => {
+        let merged: readonly P2PMessage[] = list;
+        for (const m of now.messages) merged = appendDedup(merged, m);
+        emit(new P2PChatMessagesLoaded(orderId, merged, now.otherUserTyping));
       },
     );
   }
@@ -192,6 +255,7 @@ export class P2PChatBloc extends Bloc<P2PChatEvent, P2PChatState> {
   private follow(orderId: string): void {
     this.release();
     this.#held = orderId;
+    this.#resync = this.channels.resyncedAfterGap(`p2p.order@${orderId}`).subscribe(() => this.send_(new ResyncP2PChat(orderId)));
     this.#subscription = this.channels.subscribeP2POrder(orderId).subscribe((frame) => {
       if (!isJsonMap(frame)) return;
       const type = typeof frame.type === 'string' ? frame.type : typeof frame.event === 'string' ? frame.event : '';
@@ -209,6 +273,8 @@ export class P2PChatBloc extends Bloc<P2PChatEvent, P2PChatState> {
   private release(): void {
     this.#subscription?.unsubscribe();
     this.#subscription = undefined;
+    this.#resync?.unsubscribe();
+    this.#resync = undefined;
     const held = this.#held;
     this.#held = undefined;
     if (held !== undefined) void this.channels.unsubscribeP2POrder(held);

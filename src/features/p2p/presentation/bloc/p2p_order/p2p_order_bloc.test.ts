@@ -171,3 +171,48 @@ describe('P2POrderBloc order channel', () => {
     ]);
   });
 });
+
+describe('P2POrderBloc after a gap in its channels', () => {
+  it('reads the followed order again without a loading state, telling a status that moved like a live update', async () => {
+    const t = setUp();
+    t.getOrder.answer(order('o1', { status: P2POrderStatus.pending }));
+    t.bloc.add(new SubscribeToP2POrderUpdates('o1'));
+    await vi.waitFor(() => expect(t.bloc.state).toBeInstanceOf(P2POrderDetailsLoaded));
+    const before = t.states.length;
+
+    // Marked paid while the socket was down: no frame came, the gap's reload finds it.
+    t.getOrder.answer(order('o1', { status: P2POrderStatus.paid }));
+    t.channels.resync('p2p.order@o1');
+    await vi.waitFor(() => expect(t.bloc.state).toBeInstanceOf(P2POrderUpdated));
+    expect((t.bloc.state as P2POrderUpdated).order.status).toBe(P2POrderStatus.paid);
+    expect(t.states.slice(before).some((s) => s instanceof P2POrderLoading)).toBe(false);
+
+    // Nothing moved: the order is replaced quietly.
+    t.getOrder.answer(order('o1', { status: P2POrderStatus.paid }));
+    t.channels.resync('p2p.order@o1');
+    await vi.waitFor(() => expect(t.bloc.state).toBeInstanceOf(P2POrderDetailsLoaded));
+    // A failed read keeps what is shown.
+    t.getOrder.fail('down');
+    t.channels.resync('p2p.order@o1');
+    await vi.waitFor(() => expect(t.getOrder.inputs).toHaveLength(4));
+    await settle();
+    expect(t.bloc.state).toBeInstanceOf(P2POrderDetailsLoaded);
+
+    // An order no longer followed is not read again.
+    t.bloc.add(new UnsubscribeFromP2POrderUpdates('o1'));
+    await settle();
+    t.channels.resync('p2p.order@o1');
+    await settle();
+    expect(t.getOrder.inputs).toHaveLength(4);
+  });
+
+  it('reads the order list again when the user-orders channel is back', async () => {
+    const t = setUp();
+    t.getMyOrders.fallback = Result.value(ordersPage([], 0, 0));
+    t.bloc.add(new LoadMyP2POrders('pending', 20));
+    await vi.waitFor(() => expect(t.bloc.state).toBeInstanceOf(MyP2POrdersLoaded));
+    t.channels.resync('p2p.orders@me');
+    await vi.waitFor(() => expect(t.getMyOrders.inputs).toHaveLength(2));
+    expect(t.getMyOrders.inputs[1]).toEqual({ status: 'pending', limit: 20, offset: 0 });
+  });
+});

@@ -28,6 +28,7 @@ import {
   P2PUserOrdersUpdatedViaWebSocket,
   RefreshP2POrders,
   ReleaseP2POrder,
+  ResyncP2POrder,
   SubscribeToP2POrderUpdates,
   UnsubscribeFromP2POrderUpdates,
   type P2POrderEvent,
@@ -56,7 +57,7 @@ type Emit = Emitter<P2POrderState>;
 /** The channels the order container follows; the app's socket manager in the app. */
 export type P2POrderChannels = Pick<
   WebSocketManager,
-  'subscribeP2POrder' | 'unsubscribeP2POrder' | 'subscribeP2PUserOrders' | 'unsubscribeP2PUserOrders'
+  'subscribeP2POrder' | 'unsubscribeP2POrder' | 'subscribeP2PUserOrders' | 'unsubscribeP2PUserOrders' | 'resyncedAfterGap'
 >;
 
 /** A burst of user-order messages costs one list request, this long after the last of them. */
@@ -74,6 +75,9 @@ export class P2POrderBloc extends Bloc<P2POrderEvent, P2POrderState> {
   #order: Subscription | undefined;
   #orderId: string | undefined;
   #userOrders: Subscription | undefined;
+  /** Reloads after the channels were away: frames of the gap are lost. */
+  #orderResync: Subscription | undefined;
+  #userOrdersResync: Subscription | undefined;
   #userId: string | undefined;
   #refreshTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -123,6 +127,7 @@ export class P2POrderBloc extends Bloc<P2POrderEvent, P2POrderState> {
     this.on(SubscribeToP2POrderUpdates, (e) => this.follow(e.orderId));
     this.on(UnsubscribeFromP2POrderUpdates, (e) => this.unfollow(e.orderId));
     this.on(P2PUserOrdersUpdatedViaWebSocket, (e) => this.onUserOrdersMessage(e.data));
+    this.on(ResyncP2POrder, (e, emit) => this.reloadQuietly(e.orderId, emit));
     this.on(LoadOrderPaymentDetails, async (e, emit) => {
       emit(new P2POrderPaymentDetailsLoading());
       (await this.getOrderPaymentDetails.call(e.orderId)).match(
@@ -140,6 +145,8 @@ export class P2POrderBloc extends Bloc<P2POrderEvent, P2POrderState> {
   override close(): Promise<void> {
     this.#order?.unsubscribe();
     this.#userOrders?.unsubscribe();
+    this.#orderResync?.unsubscribe();
+    this.#userOrdersResync?.unsubscribe();
     if (this.#refreshTimer !== undefined) clearTimeout(this.#refreshTimer);
     this.#refreshTimer = undefined;
     if (this.#orderId !== undefined) void this.channels.unsubscribeP2POrder(this.#orderId);
@@ -210,6 +217,8 @@ export class P2POrderBloc extends Bloc<P2POrderEvent, P2POrderState> {
     this.#userOrders = this.channels.subscribeP2PUserOrders(userId).subscribe((message) => {
       if (isJsonMap(message)) this.send(new P2PUserOrdersUpdatedViaWebSocket(message));
     });
+    this.#userOrdersResync?.unsubscribe();
+    this.#userOrdersResync = this.channels.resyncedAfterGap(`p2p.orders@${userId}`).subscribe(() => this.send(new RefreshP2POrders()));
   }
 
   // Both channel steps change the remembered channel at once, so a quick subscribe, unsubscribe,
@@ -218,11 +227,13 @@ export class P2POrderBloc extends Bloc<P2POrderEvent, P2POrderState> {
     if (orderId === this.#orderId && this.#order) return;
     this.#order?.unsubscribe();
     this.#order = undefined;
+    this.#orderResync?.unsubscribe();
     if (this.#orderId !== undefined) void this.channels.unsubscribeP2POrder(this.#orderId);
     this.#orderId = orderId;
     this.#order = this.channels.subscribeP2POrder(orderId).subscribe((message) => {
       if (isJsonMap(message)) this.send(new P2POrderUpdatedViaWebSocket(message));
     });
+    this.#orderResync = this.channels.resyncedAfterGap(`p2p.order@${orderId}`).subscribe(() => this.send(new ResyncP2POrder(orderId)));
     log.d(`Got stream for p2p.order@${orderId}`);
     this.send(new LoadP2POrder(orderId));
   }
@@ -230,9 +241,31 @@ export class P2POrderBloc extends Bloc<P2POrderEvent, P2POrderState> {
   private unfollow(orderId: string): void {
     this.#order?.unsubscribe();
     this.#order = undefined;
+    this.#orderResync?.unsubscribe();
+    this.#orderResync = undefined;
     if (orderId !== this.#orderId) return;
     this.#orderId = undefined;
     void this.channels.unsubscribeP2POrder(orderId);
+  }
+
+  /**
+   * The order read again after its channel was away, without a loading state in between: a status
+   * that moved in the gap arrives like a live update, anything else replaces the shown order quietly.
+   * A failed read keeps what is shown; the channel's next frame or the next gap tries again.
+   */
+  private async reloadQuietly(orderId: string, emit: Emit): Promise<void> {
+    if (orderId !== this.#orderId) return;
+    const result = await this.getOrder.call(orderId);
+    if (orderId !== this.#orderId) return;
+    result.match(
+      (f) => log.w(`Order ${orderId} not read again after a gap: ${f.message}`),
+      (order) => {
+        const state = this.state;
+        const shown = state instanceof P2POrderDetailsLoaded || state instanceof P2POrderUpdated ? state.order : undefined;
+        if (shown !== undefined && shown.id === order.id && shown.status !== order.status) emit(new P2POrderUpdated(order, 'resync'));
+        else emit(new P2POrderDetailsLoaded(order));
+      },
+    );
   }
 
   private onOrderMessage(message: Readonly<Record<string, unknown>>, emit: Emit): void {

@@ -75,6 +75,9 @@ export class CancelP2POrder extends P2POrderEvent {
 export class SubscribeToP2POrderUpdates extends OrderIdEvent {}
 export class UnsubscribeFromP2POrderUpdates extends OrderIdEvent {}
 
+/** The followed order's channel is back after a gap: read the order again. */
+export class ResyncP2POrder extends OrderIdEvent {}
+
 export class P2POrderUpdatedViaWebSocket extends SocketMessageEvent {}
 
 export class P2PUserOrdersUpdatedViaWebSocket extends SocketMessageEvent {}

@@ -27,6 +27,7 @@ import {
 import { CheckinScope, useCheckinBloc } from '../widgets/checkin_scope';
 import { milestoneIcon, milestoneSections, progressText } from '../utils/checkin_texts';
 import { refreshWallets } from '../utils/refresh_wallets';
+import { countLabel } from '@/core/utils/code_labels';
 
 const CYAN = 0xff30c3d7;
 const PULL_LIMIT_MS = 15_000;
@@ -308,7 +309,7 @@ function MilestoneCard({
       {kind === 'plain' && (
         <div style={{ marginTop: 12 }}>
           <div style={{ display: 'flex', justifyContent: 'space-between', fontSize: 11 }}>
-            <span style={{ color: cssColor(theme.mutedColor) }}>{`${m.daysRemaining} days remaining`}</span>
+            <span style={{ color: cssColor(theme.mutedColor) }}>{`${countLabel(m.daysRemaining, 'day')} remaining`}</span>
             <span style={{ fontWeight: 600, color: cssColor(CYAN) }}>{progressText(m.progressPercent)}</span>
           </div>
           <div

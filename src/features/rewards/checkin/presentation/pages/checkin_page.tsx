@@ -37,6 +37,7 @@ import {
   totalEarnedText,
   type DayTile,
 } from '../utils/checkin_texts';
+import { countLabel } from '@/core/utils/code_labels';
 
 const utcDayOfMonth = () => new Date().getUTCDate();
 
@@ -246,7 +247,7 @@ function Content({
           icon="time/calendar.svg"
           color={NOTICE_ORANGE}
           title="History"
-          subtitle={`${status.totalCheckins} days`}
+          subtitle={countLabel(status.totalCheckins, 'day')}
           onTap={open('/checkin/history')}
         />
       </div>
@@ -296,7 +297,7 @@ function StreakHeader({ status }: { status: CheckinStatusEntity }) {
           data-testid="checkin-streak-days"
           style={{ fontSize: 16, fontWeight: 700 }}
         >{`${status.currentStreak} Day Streak`}</div>
-        <div style={{ fontSize: 12, color: cssColor(theme.mutedColor) }}>{`Best: ${status.longestStreak} days`}</div>
+        <div style={{ fontSize: 12, color: cssColor(theme.mutedColor) }}>{`Best: ${countLabel(status.longestStreak, 'day')}`}</div>
       </div>
       <div style={{ textAlign: 'right' }}>
         <div data-testid="checkin-total" style={{ fontSize: 16, fontWeight: 700, color: cssColor(theme.profitColor) }}>

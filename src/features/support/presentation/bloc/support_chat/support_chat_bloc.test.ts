@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+import { ChatOutbox } from '@/core/services/chat_outbox';
 import { setUpRealtimeSandbox } from '@/core/network/websocket_client/testing/realtime_sandbox';
 import { waitFor } from '@/core/network/websocket_client/testing/manual_timers';
 import { SUPPORT_AGENT } from '../../../../../../sandbox/features/support_chat';
@@ -11,12 +12,13 @@ import {
 } from '../../../domain/usecases/support_usecases';
 import { supportContainers } from '../../../testing/support_realtime';
 import { PNG_BYTES } from '../../../testing/support_stack';
-import { SupportChatBloc } from './support_chat_bloc';
+import { SupportChatBloc, supportChatOutboxKey } from './support_chat_bloc';
 import {
   AnswerSupportVerification,
   CloseSupportSession,
   LoadSupportChatMessages,
   RateSupportSession,
+  RetrySupportChatMessage,
   SendSupportChatAttachment,
   SendSupportChatMessage,
   SubscribeToSupportChatUpdates,
@@ -46,7 +48,7 @@ beforeAll(async () => {
 });
 
 /** A user with a fresh chat and a container following it, every state it emitted recorded. */
-async function openChat(email: string, first = 'Hello') {
+async function openChat(email: string, first = 'Hello', outbox = new ChatOutbox()) {
   const { bloc, ...u } = openContainer(
     email,
     (r, manager) =>
@@ -58,6 +60,7 @@ async function openChat(email: string, first = 'Hello') {
         new AnswerVerificationUseCase(r),
         r,
         manager,
+        outbox,
       ),
   );
   const r = u.repository;
@@ -70,7 +73,8 @@ async function openChat(email: string, first = 'Hello') {
   await waitFor(() => bloc.state instanceof SupportChatMessagesLoaded && rt.hub.subscriberCount(channel) === 1, WAIT, 'the open chat');
   const thread = () => bloc.state.thread?.map((m) => m.message) ?? [];
   const frame = (value: unknown) => rt.hub.publish(channel, value as Record<string, unknown>);
-  return { ...u, bloc, states, sessionId, channel, thread, frame };
+  const waiting = () => outbox.list(supportChatOutboxKey(sessionId)).map((m) => [m.text, m.status]);
+  return { ...u, bloc, states, sessionId, channel, thread, frame, outbox, waiting };
 }
 
 const loaded = (s: SupportChatState) => s instanceof SupportChatMessagesLoaded;
@@ -145,16 +149,57 @@ describe('SupportChatBloc over the sandbox', () => {
     expect(c.thread()).toHaveLength(2);
   });
 
-  it('reports a failed send with the thread and the unsent text, then shows the thread again', async () => {
-    const c = await openChat('chat-fail@orvan.test');
-    rt.sandbox.faults.add({ path: `/support/chat/sessions/${c.sessionId}/messages`, method: 'POST', status: 500, body: { error: 'Chat is busy' } });
+  it.each([
+    ['a refusal', { status: 422, body: { error: 'Message too long' } }, 'Message too long'],
+    ['a server failure', { status: 500, body: { error: 'Chat is busy' } }, 'Chat is busy'],
+  ])('gives the text back with the thread after %s, and keeps nothing waiting', async (_n, fault, text) => {
+    const c = await openChat(`chat-fail-${_n.replace(/\W/g, '')}@orvan.test`);
+    rt.sandbox.faults.add({ path: `/support/chat/sessions/${c.sessionId}/messages`, method: 'POST', ...fault });
     const before = c.states.length;
     c.bloc.add(new SendSupportChatMessage(c.sessionId, 'Are you there?'));
     await waitFor(() => c.states.slice(before).some((s) => s instanceof SupportChatError) && loaded(c.bloc.state), WAIT);
     const error = c.states.find((s) => s instanceof SupportChatError) as SupportChatError;
-    expect(error).toMatchObject({ message: 'Chat is busy', unsentMessage: 'Are you there?' });
+    expect(error).toMatchObject({ message: text, unsentMessage: 'Are you there?' });
     expect(error.messages).toHaveLength(2);
     expect(c.thread()).toHaveLength(2);
+    expect(c.waiting()).toEqual([]);
+  });
+
+  it.each([
+    ['no answer at all', { drop: true }],
+    ['a busy server', { status: 429, body: { error: 'Slow down' } }],
+  ])('keeps a message that got %s as failed; a double retry stores it on the server once', async (_n, fault) => {
+    const c = await openChat(`chat-retry-${_n.replace(/\W/g, '')}@orvan.test`);
+    const path = `/support/chat/sessions/${c.sessionId}/messages`;
+    rt.sandbox.faults.add({ path, method: 'POST', ...fault });
+    c.bloc.add(new SendSupportChatMessage(c.sessionId, 'Where is my deposit?'));
+    await waitFor(() => c.waiting().length === 1 && c.waiting()[0]![1] === 'failed' && loaded(c.bloc.state), WAIT, 'the failed message');
+    expect(c.states.filter((s) => s instanceof SupportChatError).map((s) => (s as SupportChatError).unsentMessage)).toEqual([undefined]);
+    expect(c.thread()).toHaveLength(2);
+
+    const id = c.outbox.list(supportChatOutboxKey(c.sessionId))[0]!.id;
+    c.bloc.add(new RetrySupportChatMessage(c.sessionId, id));
+    c.bloc.add(new RetrySupportChatMessage(c.sessionId, id));
+    await waitFor(() => c.thread().includes('Where is my deposit?') && c.waiting().length === 0, WAIT, 'the retry');
+    const stored = (await c.repository.getMessages(c.sessionId)).valueOrUndefined!;
+    expect(stored.filter((m) => m.message === 'Where is my deposit?')).toHaveLength(1);
+    expect(rt.sandbox.recorder.list({ method: 'POST', path })).toHaveLength(2);
+  });
+
+  it('reads the thread again once its channel is back after a drop, with what was written in the gap', async () => {
+    const c = await openChat('chat-gap@orvan.test');
+    const path = `/support/chat/sessions/${c.sessionId}/messages`;
+    const reads = () => rt.sandbox.recorder.list({ method: 'GET', path }).length;
+    const start = reads();
+    rt.sandbox.faults.dropSockets();
+    await waitFor(() => rt.hub.subscriberCount(c.channel) === 0, WAIT, 'the drop');
+    // Written from another device while this one's socket is down: no frame reaches it.
+    await c.repository.sendMessage(c.sessionId, 'Sent from my laptop');
+    expect(c.thread()).not.toContain('Sent from my laptop');
+    await c.timers.advance(3_000);
+    await waitFor(() => c.thread().includes('Sent from my laptop'), WAIT, 'the catch-up');
+    expect(reads()).toBe(start + 1);
+    expect(c.states.filter((s) => s instanceof SupportChatLoading)).toHaveLength(1);
   });
 
   it('uploads a picture and posts it as an image message', async () => {

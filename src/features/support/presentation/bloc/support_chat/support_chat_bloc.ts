@@ -1,6 +1,7 @@
 import type { Subscription } from 'rxjs';
 import { AppLogger } from '@/core/utils/app_logger';
 import type { WebSocketManager } from '@/core/network/websocket_client/websocket_manager';
+import { ChatOutbox, isRetryableSendFailure, type OutgoingMessage } from '@/core/services/chat_outbox';
 import { Bloc, type Emitter } from '@/lib/bloc';
 import { isObject as isJsonObject } from '@/core/utils/strict_json_base';
 import { SupportMessageModel } from '../../../data/models/support_message_model';
@@ -23,6 +24,8 @@ import {
   LoadSupportChatMessages,
   RateSupportSession,
   RefreshSupportChat,
+  ResyncSupportChat,
+  RetrySupportChatMessage,
   SendSupportChatAttachment,
   SendSupportChatMessage,
   SendSupportTypingIndicator,
@@ -49,6 +52,11 @@ import {
 
 type Emit = Emitter<SupportChatState>;
 
+/** Where a session's unsent messages wait in the outbox. */
+export function supportChatOutboxKey(sessionId: string): string {
+  return `support:${sessionId}`;
+}
+
 /** The thread known for one session; it outlives the one-off states so nothing drops off the screen. */
 interface Thread {
   readonly sessionId: string;
@@ -66,6 +74,7 @@ export class SupportChatBloc extends Bloc<SupportChatEvent, SupportChatState> {
   /** Who on the other side types: set by the typing frames, cleared when their message arrives. */
   #typing: { otherUserTyping: string | undefined; isAgentTyping: boolean } = { otherUserTyping: undefined, isAgentTyping: false };
   #subscription: Subscription | undefined;
+  #resync: Subscription | undefined;
   #followed: string | undefined;
 
   constructor(
@@ -75,11 +84,17 @@ export class SupportChatBloc extends Bloc<SupportChatEvent, SupportChatState> {
     private readonly rateSession: RateSupportSessionUseCase,
     private readonly answerVerification: AnswerVerificationUseCase,
     private readonly repository: SupportRepository,
-    private readonly sockets: WebSocketManager,
+    private readonly sockets: Pick<WebSocketManager, 'subscribeSupportChat' | 'unsubscribeSupportChat' | 'resyncedAfterGap'>,
+    private readonly outbox: ChatOutbox = ChatOutbox.instance,
   ) {
     super(new SupportChatInitial());
     this.on(LoadSupportChatMessages, (e, emit) => this.load(e.sessionId, emit));
     this.on(SendSupportChatMessage, (e, emit) => this.send(e, emit));
+    this.on(RetrySupportChatMessage, (e, emit) => {
+      const outgoing = this.outbox.claim(supportChatOutboxKey(e.sessionId), e.outgoingId);
+      return outgoing ? this.deliver(e.sessionId, outgoing, emit) : undefined;
+    });
+    this.on(ResyncSupportChat, (e, emit) => (this.threadOf(e.sessionId) ? this.load(e.sessionId, emit) : undefined));
     this.on(SendSupportChatAttachment, (e, emit) => this.sendAttachment(e, emit));
     this.on(SupportMessageReceivedViaWebSocket, (e, emit) => this.received(e, emit));
     this.on(SupportUserTypingReceivedViaWebSocket, (e, emit) => {
@@ -121,6 +136,8 @@ export class SupportChatBloc extends Bloc<SupportChatEvent, SupportChatState> {
   override close(): Promise<void> {
     this.#subscription?.unsubscribe();
     this.#subscription = undefined;
+    this.#resync?.unsubscribe();
+    this.#resync = undefined;
     if (this.#followed !== undefined) void this.sockets.unsubscribeSupportChat(this.#followed);
     this.#followed = undefined;
     return super.close();
@@ -183,9 +200,31 @@ export class SupportChatBloc extends Bloc<SupportChatEvent, SupportChatState> {
   }
 
   private async send(e: SendSupportChatMessage, emit: Emit): Promise<void> {
-    await this.sending(e.sessionId, e.message, emit, () =>
-      this.sendMessage.call(new SendSupportMessageParams(e.sessionId, e.message)),
-      e.message,
+    await this.deliver(e.sessionId, this.outbox.enqueue(supportChatOutboxKey(e.sessionId), e.message), emit);
+  }
+
+  /**
+   * One attempt at a typed message. The outbox holds it meanwhile, so the text is never only in this
+   * container: a send that got no answer stays there as failed for "Retry", a refusal gives the text
+   * back to the input.
+   */
+  private async deliver(sessionId: string, outgoing: OutgoingMessage, emit: Emit): Promise<void> {
+    const key = supportChatOutboxKey(sessionId);
+    let retryable = false;
+    await this.sending(
+      sessionId,
+      outgoing.text,
+      emit,
+      async () => {
+        const result = await this.sendMessage.call(new SendSupportMessageParams(sessionId, outgoing.text));
+        const failure = result.failureOrUndefined;
+        // Support reads every other refusal as a server failure too, so only an unanswered send is kept.
+        retryable = failure !== undefined && isRetryableSendFailure(failure, { serverFaults: false });
+        if (failure && retryable) this.outbox.fail(key, outgoing.id, failure.message);
+        else this.outbox.remove(key, outgoing.id);
+        return result;
+      },
+      () => (retryable ? undefined : outgoing.text),
     );
   }
 
@@ -206,7 +245,7 @@ export class SupportChatBloc extends Bloc<SupportChatEvent, SupportChatState> {
     label: string,
     emit: Emit,
     work: () => Promise<Result<SupportMessage>>,
-    unsentText?: string,
+    unsentText?: () => string | undefined,
   ): Promise<void> {
     this.#pending.push(label);
     emit(new SupportMessageSending(sessionId, label, this.threadOf(sessionId)?.messages));
@@ -218,7 +257,7 @@ export class SupportChatBloc extends Bloc<SupportChatEvent, SupportChatState> {
     }
     result.match(
       (failure) => {
-        emit(new SupportChatError(failure.message, this.threadOf(sessionId)?.messages, unsentText));
+        emit(new SupportChatError(failure.message, this.threadOf(sessionId)?.messages, unsentText?.()));
         this.showThread(emit);
       },
       (stored) => {
@@ -262,6 +301,8 @@ export class SupportChatBloc extends Bloc<SupportChatEvent, SupportChatState> {
   private stopListening(): void {
     this.#subscription?.unsubscribe();
     this.#subscription = undefined;
+    this.#resync?.unsubscribe();
+    this.#resync = undefined;
   }
 
   private async follow(sessionId: string): Promise<void> {
@@ -271,6 +312,10 @@ export class SupportChatBloc extends Bloc<SupportChatEvent, SupportChatState> {
     this.#followed = sessionId;
     this.#subscription = this.sockets.subscribeSupportChat(sessionId).subscribe({
       next: (item) => this.onFrame(sessionId, item),
+    });
+    this.#resync?.unsubscribe();
+    this.#resync = this.sockets.resyncedAfterGap(`support.chat@${sessionId}`).subscribe(() => {
+      if (!this.isClosed) this.add(new ResyncSupportChat(sessionId));
     });
   }
 

@@ -20,6 +20,26 @@ export class SendSupportChatMessage extends SupportChatEvent {
   }
 }
 
+/** Sends a message that failed again, once, however often it is asked. */
+export class RetrySupportChatMessage extends SupportChatEvent {
+  constructor(readonly sessionId: string, readonly outgoingId: string) {
+    super();
+  }
+  get props(): readonly unknown[] {
+    return [this.sessionId, this.outgoingId];
+  }
+}
+
+/** The session's channel is back after a gap: messages sent meanwhile are read again. */
+export class ResyncSupportChat extends SupportChatEvent {
+  constructor(readonly sessionId: string) {
+    super();
+  }
+  get props(): readonly unknown[] {
+    return [this.sessionId];
+  }
+}
+
 /** A picked picture, already downscaled, held in memory (the web has no file paths). */
 export class SendSupportChatAttachment extends SupportChatEvent {
   constructor(readonly sessionId: string, readonly file: Blob, readonly fileName: string) {

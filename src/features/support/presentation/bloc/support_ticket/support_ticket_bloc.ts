@@ -43,6 +43,8 @@ class TicketIdEvent extends SupportTicketEvent {
 export class LoadTicketMessages extends TicketIdEvent {}
 export class SubscribeToTicketUpdates extends TicketIdEvent {}
 export class UnsubscribeFromTicketUpdates extends TicketIdEvent {}
+/** The ticket's channel is back after a gap: its thread is read again. */
+export class ResyncTicket extends TicketIdEvent {}
 export class SendTicketMessage extends SupportTicketEvent {
   constructor(
     readonly ticketId: string,
@@ -158,6 +160,18 @@ export class SupportTicketBloc extends Bloc<SupportTicketEvent, SupportTicketSta
       this.followed = undefined;
     });
     this.on(TicketMessageReceivedViaWebSocket, (e, emit) => this.onPushed(e.data, emit));
+    this.on(ResyncTicket, (e, emit) => this.onResync(e.ticketId, emit));
+  }
+
+  /** The thread read again without a loading state; messages that came live meanwhile stay. */
+  private async onResync(ticketId: string, emit: Emitter<SupportTicketState>): Promise<void> {
+    if (!(this.state instanceof TicketDetailLoaded) || this.state.ticket.id !== ticketId) return;
+    const m = await this.repository.getTicketMessages(ticketId);
+    const now = this.state;
+    const list = m.valueOrUndefined;
+    if (list === undefined || !(now instanceof TicketDetailLoaded) || now.ticket.id !== ticketId) return;
+    const ids = new Set(list.map((x) => x.id));
+    emit(new TicketDetailLoaded(now.ticket, [...list, ...now.messages.filter((x) => !ids.has(x.id))]));
   }
 
   private async onLoadOne(ticketId: string, emit: Emitter<SupportTicketState>): Promise<void> {
@@ -207,6 +221,11 @@ export class SupportTicketBloc extends Bloc<SupportTicketEvent, SupportTicketSta
       },
       error: () => undefined,
     });
+    this.subscription.add(
+      this.sockets.resyncedAfterGap(`support.ticket@${ticketId}`).subscribe(() => {
+        if (!this.isClosed) this.add(new ResyncTicket(ticketId));
+      }),
+    );
   }
 
   private onPushed(data: Record<string, unknown>, emit: Emitter<SupportTicketState>): void {

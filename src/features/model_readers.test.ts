@@ -1,0 +1,88 @@
+import { describe, expect, it } from 'vitest';
+
+import { JsonFormatError, JsonReadError } from '@/core/utils/strict_json_base';
+
+// Every model module of the features whose readers share the core JSON reader.
+const modules = import.meta.glob<Record<string, unknown>>(
+  [
+    './{accounts,analytics,approvals,auth,competitions,convert,earn,fiat_ramp,futures,home,learn,market,notifications,options,p2p,portfolio,promo_banners,referral,support,team,trading,wallets}/data/**/*model*.ts',
+    './accounts/data/account_view.ts',
+    './{accounts,analytics,approvals,auth,competitions,convert,earn,fiat_ramp,futures,home,learn,market,notifications,options,p2p,portfolio,promo_banners,referral,support,team,trading,wallets}/data/models/*.ts',
+    './rewards/*/data/models/*.ts',
+    './futures/domain/entities/futures_order_book.ts',
+    './{learn,referral,home,competitions,wallets}/data/{datasources,repositories}/*.ts',
+    '!./**/*.test.ts',
+  ],
+  { eager: true },
+);
+
+type Reader = (value: unknown, ...rest: unknown[]) => unknown;
+
+/** Each exported `fromJson` (static or on a reader object) and each exported `…FromJson` function. */
+function readersOf(file: string, exports: Record<string, unknown>): [string, Reader][] {
+  const out: [string, Reader][] = [];
+  for (const [name, value] of Object.entries(exports)) {
+    const holder = value as { fromJson?: unknown } | undefined;
+    if ((typeof value === 'function' || (typeof value === 'object' && value !== null)) && typeof holder?.fromJson === 'function') {
+      out.push([`${file} ${name}.fromJson`, (holder.fromJson as Reader).bind(value)]);
+    } else if (typeof value === 'function' && (/FromJson$/.test(name) || /^read[A-Z]/.test(name))) {
+      out.push([`${file} ${name}`, value as Reader]);
+    }
+  }
+  return out;
+}
+
+const readers = Object.entries(modules).flatMap(([path, exports]) => readersOf(path.replace('./', ''), exports));
+
+// Readers that take whatever the server sends and fall back to defaults, by design, and a number
+// converter that reads no record at all.
+const LENIENT = new Set<string>([
+  'trading/data/models/recent_trade_model.ts recentTradeFromJson',
+  'wallets/data/models/ledger_transaction.ts LedgerTransaction.fromJson',
+  'p2p/data/models/double_converter.ts DoubleConverter.fromJson',
+  'referral/data/models/referral_models.ts recentReferralsFromJson',
+  'fiat_ramp/data/models/fiat_models.ts readList',
+  // A reply reader that answers a Result, never throws.
+  'trading/data/models/oco_reply.ts readOCOReply',
+]);
+
+function outcome(read: Reader, value: unknown): unknown {
+  try {
+    read(value, (x: unknown) => x);
+    return 'read';
+  } catch (error) {
+    return error;
+  }
+}
+
+describe('every model reader', () => {
+  it('finds the readers it checks', () => {
+    expect(readers.length).toBeGreaterThan(100);
+  });
+
+  const bodies: [string, unknown][] = [
+    ['null', null],
+    ['nothing', undefined],
+    ['a list', [1, 2]],
+    ['a number', 42],
+    ['a text', 'data'],
+  ];
+
+  it.each(readers)('%s refuses a body that is not an object with a reading error naming the record', (name, read) => {
+    if (LENIENT.has(name)) return;
+    for (const [what, body] of bodies) {
+      const result = outcome(read, body);
+      expect(result, `${name} on ${what}`).toBeInstanceOf(JsonReadError);
+      const error = result as JsonReadError;
+      expect(error.record, `${name} on ${what}`).not.toBe('');
+      expect(error.message).toContain(error.record);
+    }
+  });
+
+  it.each(readers)('%s reads {} as its defaults or fails with a reading error, never an engine error', (name, read) => {
+    if (LENIENT.has(name)) return;
+    const result = outcome(read, {});
+    if (result === 'read') return;
+    expect(result instanceof JsonReadError || result instanceof JsonFormatError, `${name}: ${String(result)}`).toBe(true);
+  });
+});
