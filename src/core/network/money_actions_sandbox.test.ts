@@ -18,7 +18,7 @@ import { EarnRepositoryImpl } from '@/features/earn/data/repositories/earn_repos
 import { sandboxDioClient } from '@/features/home/data/testing/sandbox_client';
 import { P2PRemoteDatasourceImpl } from '@/features/p2p/data/datasources/p2p_remote_datasource_impl';
 import { P2PRepositoryImpl } from '@/features/p2p/data/repositories/p2p_repository_impl';
-import { p2pRepositoryFor } from '@/features/p2p/data/testing/p2p_sandbox_repository';
+import { p2pRepositoryFor, usdtBuyAd } from '@/features/p2p/data/testing/p2p_sandbox_repository';
 import { WalletsRemoteDataSourceImpl } from '@/features/wallets/data/datasources/wallets_remote_data_source_impl';
 import { WalletsRepositoryImpl } from '@/features/wallets/data/repositories/wallets_repository_impl';
 import { SubmitPasskeyWithdrawal } from '@/features/wallets/presentation/bloc/wallets_event';
@@ -296,23 +296,7 @@ const rows: Row[] = [
     sentOnce: true,
     async setup(email) {
       const buyer = await p2pBuyer(email);
-      const ad = (
-        await buyer.repo.createAd({
-          type: 'buy',
-          asset: 'USDT',
-          network: 'TRC20',
-          fiatCurrency: 'USD',
-          priceType: 'fixed',
-          fixedPrice: 0.98,
-          minAmount: 10,
-          maxAmount: 200,
-          availableAmount: 500,
-          paymentMethods: [buyer.method.id],
-          paymentTimeLimit: 15,
-          verifiedUsersOnly: false,
-          terms: '',
-        })
-      ).valueOrUndefined!;
+      const ad = (await buyer.repo.createAd(usdtBuyAd(buyer.method.id))).valueOrUndefined!;
       expect((await buyer.repo.updateAdStatus(ad.id, 'inactive')).isValue).toBe(true);
       const record = () => p2pState(sb.context).ads.get(ad.id)!;
       return {

@@ -7,7 +7,7 @@ import { ForbiddenFailure, NotFoundFailure, ServerFailure, ValidationFailure } f
 import { P2PAdType, P2POrderStatus } from '../domain/entities/p2p_enums';
 import { P2POrderModel } from './models/p2p_order_model';
 import type { P2PRepositoryImpl } from './repositories/p2p_repository_impl';
-import { p2pRepositoryFor } from './testing/p2p_sandbox_repository';
+import { p2pRepositoryFor, usdtBuyAd } from './testing/p2p_sandbox_repository';
 
 // Two demo traders and two signed-in users trade through the sandbox, each with their own token.
 
@@ -183,23 +183,7 @@ describe('the order chat', () => {
 describe('ads of one’s own', () => {
   it('are created, switched off and on, and deleted only by their owner', async () => {
     const method = (await buyer.getMyPaymentMethods()).valueOrUndefined![0]!;
-    const ad = (
-      await buyer.createAd({
-        type: 'buy',
-        asset: 'USDT',
-        network: 'TRC20',
-        fiatCurrency: 'USD',
-        priceType: 'fixed',
-        fixedPrice: 0.98,
-        minAmount: 10,
-        maxAmount: 200,
-        availableAmount: 500,
-        paymentMethods: [method.id],
-        paymentTimeLimit: 15,
-        verifiedUsersOnly: false,
-        terms: '',
-      })
-    ).valueOrUndefined!;
+    const ad = (await buyer.createAd(usdtBuyAd(method.id))).valueOrUndefined!;
     expect(Object.keys(last('/p2p/ads')!.body as object)).toEqual([
       'type', 'asset', 'network', 'fiat_currency', 'price_type', 'fixed_price', 'min_amount', 'max_amount',
       'available_amount', 'payment_methods', 'payment_time_limit', 'verified_users_only', 'terms',
