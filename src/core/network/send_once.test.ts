@@ -108,3 +108,28 @@ describe('sendOnce', () => {
     expect(a.headers('finish')).toEqual({ 'Idempotency-Key': 'k.finish' });
   });
 });
+
+describe('a pending intent as screens see it', () => {
+  it('is listed for its action and record until a recheck finds it, and every change is told', async () => {
+    const intents = new MoneyIntents(() => 1000, () => 'key-p');
+    const seen: number[] = [];
+    intents.subscribe(() => seen.push(intents.version));
+    let found = false;
+    const call = {
+      intent: intents.intentFor('test.claim', { id: 'a' }),
+      send: () => Promise.reject(reset()),
+      lookup: () => Promise.resolve(found ? 'record' : undefined),
+    };
+    // The answer and the resend are lost, and the lookup finds nothing yet.
+    expect((await sendOnce(call, intents)).kind).toBe('pending');
+    expect(intents.pendingOf('test.claim', (r) => (r as { id: string }).id === 'a')?.key).toBe('key-p');
+    expect(intents.pendingOf('test.claim', (r) => (r as { id: string }).id === 'b')).toBeUndefined();
+    expect(intents.pendingOf(['other', 'test.claim'])).toBeDefined();
+    expect(seen.length).toBeGreaterThan(0);
+    const before = seen.length;
+    found = true;
+    await call.intent.recheck!();
+    expect(intents.pendingOf('test.claim')).toBeUndefined();
+    expect(seen.length).toBe(before + 1);
+  });
+});
