@@ -12,7 +12,8 @@ async function openTransfer(page: Page) {
 }
 
 test('a transfer with its reply lost is pending, then done once', async ({ page }) => {
-  await signInFresh(page, `money-once-${Date.now()}@orvan.test`, 'pro');
+  const email = `money-once-${Date.now()}@orvan.test`;
+  await signInFresh(page, email, 'pro');
   await page.goto('/');
   await page.getByTestId('main-bottom-bar').getByRole('tab', { name: 'Wallets' }).click();
   await expect(page.getByTestId('wallet-main-balance').first()).toHaveText(/^\$\d/);
@@ -24,8 +25,8 @@ test('a transfer with its reply lost is pending, then done once', async ({ page 
     data: [
       // A gateway that gave up after the server acted. (A reset connection Chromium itself sends again,
       // under the same key, which the server answers as the first time.)
-      { path: '/wallets/transfer', method: 'POST', loseReply: true, replyStatus: 502 },
-      { path: '/wallet/transactions', method: 'GET', drop: true, times: null },
+      { path: '/wallets/transfer', method: 'POST', loseReply: true, replyStatus: 502, email },
+      { path: '/wallet/transactions', method: 'GET', drop: true, times: null, email },
     ],
   });
   const sentKeys: string[] = [];
@@ -49,7 +50,7 @@ test('a transfer with its reply lost is pending, then done once', async ({ page 
 
   // The connection is back; the user leaves. The wallets page reloads the balances, and the waiting
   // transfer is looked up before anything could be sent again.
-  await page.request.delete(`${SANDBOX_ORIGIN}/__sandbox/faults`);
+  await page.request.delete(`${SANDBOX_ORIGIN}/__sandbox/faults?email=${encodeURIComponent(email)}`);
   const lookedUp = page.waitForResponse((r) => r.url().includes('/wallet/transactions') && r.status() === 200);
   await form.getByRole('button', { name: 'Back' }).click();
   await page.getByTestId('select-coin-screen').getByRole('button', { name: 'Back' }).click();

@@ -26,14 +26,15 @@ async function revisit(page: Page) {
 
 test('an earn subscription with its reply lost keeps its button off until it is found', async ({ page }) => {
   test.setTimeout(90_000);
-  await signInFresh(page, `money-lock-${Date.now()}@orvan.test`, 'pro');
+  const email = `money-lock-${Date.now()}@orvan.test`;
+  await signInFresh(page, email, 'pro');
   await openProduct(page);
   await page.getByRole('textbox', { name: 'Amount' }).fill('40');
   await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/faults`, {
     data: [
       // A gateway that gave up after the server acted (Chromium resends a POST on a reset connection itself).
-      { path: '/simple-earn/subscribe', method: 'POST', loseReply: true, replyStatus: 502 },
-      { path: '/simple-earn/history', method: 'GET', drop: true, times: null },
+      { path: '/simple-earn/subscribe', method: 'POST', loseReply: true, replyStatus: 502, email },
+      { path: '/simple-earn/history', method: 'GET', drop: true, times: null, email },
     ],
   });
   const keys: string[] = [];
@@ -53,7 +54,7 @@ test('an earn subscription with its reply lost keeps its button off until it is 
   await expect(page.getByTestId('subscribe')).toBeDisabled();
 
   // The connection is back: the next visit looks the subscription up and lets the button go.
-  await page.request.delete(`${SANDBOX_ORIGIN}/__sandbox/faults`);
+  await page.request.delete(`${SANDBOX_ORIGIN}/__sandbox/faults?email=${encodeURIComponent(email)}`);
   const lookedUp = page.waitForResponse((r) => r.url().includes('/simple-earn/history') && r.status() === 200);
   await revisit(page);
   await lookedUp;

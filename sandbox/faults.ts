@@ -19,6 +19,8 @@ export interface FaultRule {
   replyStatus?: number;
   /** How many matching calls the rule applies to (default 1; Infinity for all). */
   times?: number;
+  /** Only calls signed in as this user (e-mail); unset, every caller's. Lets parallel tests keep apart. */
+  email?: string;
 }
 
 type Listener = () => void;
@@ -38,17 +40,28 @@ export class FaultInjector {
     this.rules.push({ ...rule, left: rule.times ?? 1 });
   }
 
-  clear(): void {
+  /** Every fault, or only the rules scoped to one user (the socket switches stay as they are then). */
+  clear(email?: string): void {
+    if (email !== undefined) {
+      const who = email.trim().toLowerCase();
+      this.rules = this.rules.filter((r) => r.email?.trim().toLowerCase() !== who);
+      return;
+    }
     this.rules = [];
     this.dropAcks = false;
     this.frameDelayMs = 0;
     this.glueFrames = false;
   }
 
-  /** The rule that applies to this call, consuming one of its uses. */
-  take(method: string, path: string): FaultRule | undefined {
+  /** The rule that applies to this call (by the caller's e-mail when a rule names one), consuming one of its uses. */
+  take(method: string, path: string, email?: string): FaultRule | undefined {
+    const who = email?.trim().toLowerCase();
     const i = this.rules.findIndex(
-      (r) => r.left > 0 && r.path === path && (!r.method || r.method.toUpperCase() === method.toUpperCase()),
+      (r) =>
+        r.left > 0 &&
+        r.path === path &&
+        (!r.method || r.method.toUpperCase() === method.toUpperCase()) &&
+        (r.email === undefined || r.email.trim().toLowerCase() === who),
     );
     if (i < 0) return undefined;
     const rule = this.rules[i]!;

@@ -162,6 +162,26 @@ describe('the sandbox refuses what a real exchange refuses', () => {
     expect(minted.status).toBe(200);
   });
 
+  it('applies a fault scoped to a user only to that user, and clears only that user\'s faults', async () => {
+    const token = async (email: string) => {
+      const res = await fetch(`${sb.origin}/__sandbox/session`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email }) });
+      return ((await res.json()) as { data: { accessToken: string } }).data.accessToken;
+    };
+    const [mine, theirs] = [await token('scoped-a@orvan.test'), await token('scoped-b@orvan.test')];
+    const overview = (t: string) => fetch(`${sb.apiBaseUrl}/wallets/overview`, { headers: { authorization: `Bearer ${t}` } }).then((r) => r.status);
+    const post = (rule: object) =>
+      fetch(`${sb.origin}/__sandbox/faults`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(rule) });
+    await post({ path: '/wallets/overview', status: 503, times: null, email: 'Scoped-A@orvan.test' });
+    await post({ path: '/wallets/overview', status: 500, times: null, email: 'scoped-b@orvan.test' });
+    expect([await overview(mine), await overview(mine)]).toEqual([503, 503]);
+    expect(await overview(theirs)).toBe(500);
+    await fetch(`${sb.origin}/__sandbox/faults?email=scoped-a%40orvan.test`, { method: 'DELETE' });
+    expect(await overview(mine)).toBe(200);
+    expect(await overview(theirs)).toBe(500);
+    await fetch(`${sb.origin}/__sandbox/faults`, { method: 'DELETE' });
+    expect(await overview(theirs)).toBe(200);
+  });
+
   it('points magic links at the app it serves, whatever Origin the request names', async () => {
     const email = 'linked@orvan.test';
     const sent = await fetch(`${sb.apiBaseUrl}/auth/magic-link/send`, {

@@ -11,7 +11,7 @@ import { FaultInjector, type FaultRule } from './faults';
 import { IdempotencyStore } from './idempotency';
 import { RequestRecorder } from './recorder';
 import { SandboxStore } from './store';
-import { fail, ok } from './http';
+import { bearer, fail, ok } from './http';
 import type { SandboxAddresses, SandboxConfig, SandboxContext, SocketHandler } from './feature';
 import { FEATURES } from './features';
 
@@ -140,7 +140,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
         body: req.body,
         at: Date.now(),
       });
-      const rule = faults.take(req.method, req.path);
+      const rule = faults.take(req.method, req.path, store.userForAccess(bearer(req))?.email);
       if (!rule) return next();
       if (rule.delayMs) await sleep(rule.delayMs);
       if (rule.drop) {
@@ -205,8 +205,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     for (const r of rules) faults.add({ ...r, times: r.times === null ? Infinity : r.times });
     ok(res, { added: rules.length });
   });
-  control.delete('/faults', (_req, res) => {
-    faults.clear();
+  control.delete('/faults', (req, res) => {
+    faults.clear(typeof req.query.email === 'string' ? req.query.email : undefined);
     ok(res, null);
   });
   control.post('/drop-sockets', (_req, res) => {
