@@ -6,7 +6,7 @@ import { ChartPainterHelper } from '../utils/chart_painter_helper';
 import { clamp, priceAxisWidth, priceToY, volumeHeightShare, type HorizontalGeometry } from '../utils/chart_geometry';
 import { drawLastPriceLine, drawPriceLabels, drawVisibleHighLowLines, type PriceScale } from './candle_price_labels';
 import type { ChartPainter, PaintContext, PaintSize } from './paint_context';
-import { cssAt, cssColor, setStroke, strokeLine } from './paint_style';
+import { clipToPixels, cssAt, cssColor, setStroke, strokeLine } from './paint_style';
 import { drawText, measureText, type TextStyle } from './paint_text';
 
 export interface CandlePainterInput extends HorizontalGeometry {
@@ -139,9 +139,7 @@ export class CandlePainter implements ChartPainter<CandlePainter>, CandlePainter
     if (this.showHighLowTags) drawVisibleHighLowLines(ctx, candles, first, last, style, this, scale);
 
     ctx.save();
-    ctx.beginPath();
-    ctx.rect(0, 0, plotWidth, height);
-    ctx.clip();
+    clipToPixels(ctx, 0, 0, plotWidth, height, ratio);
     switch (this.chartType) {
       case 'candlestick':
         this.drawCandlesticks(ctx, ...this.dirtyRun(first, last, size), scale, ratio);

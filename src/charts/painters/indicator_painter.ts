@@ -7,7 +7,7 @@ import type { ChartStyle } from '../theme/chart_style';
 import { ChartPainterHelper } from '../utils/chart_painter_helper';
 import { priceAreaShare, priceAxisWidth, priceToY, type HorizontalGeometry } from '../utils/chart_geometry';
 import type { ChartPainter, PaintContext, PaintSize } from './paint_context';
-import { cssAt, cssColor, fillCircle, setStroke } from './paint_style';
+import { clipToPixels, cssAt, cssColor, fillCircle, setStroke } from './paint_style';
 
 export type IndicatorValues = ReadonlyMap<string, ChartSeries>;
 
@@ -111,9 +111,7 @@ export class IndicatorPainter implements ChartPainter<IndicatorPainter>, Indicat
       h,
     };
     ctx.save();
-    ctx.beginPath();
-    ctx.rect(0, 0, size.width - priceAxisWidth, h);
-    ctx.clip();
+    clipToPixels(ctx, 0, 0, size.width - priceAxisWidth, h, size.pixelRatio);
     for (const config of this.indicators) this.drawIndicator(ctx, config, frame);
     ctx.restore();
   }

@@ -53,11 +53,14 @@ describe('OscillatorPainter', () => {
   ])('draws histogram bars of a candle width %f at %f px, a zero bar bearish', (width, bar) => {
     const rows: [number, number, number][] = Array.from({ length: 10 }, (_, i) => [1, 0.5, i === 3 ? 0 : i % 2 ? 2 : -2]);
     const ctx = paint([[config('macd'), macd(rows)]], { candleWidth: width });
-    const bars = ctx.ops('stroke').filter((s) => s.state!.lineWidth === bar);
-    expect(bars.map((s) => s.state!.strokeStyle)).toEqual([cssColor(style.bullishColor), cssColor(style.bearishColor)]);
-    const bear = bars[1]!.path!;
-    expect(bear.filter((p) => p.op === 'moveTo').length).toBeGreaterThan(0);
-    expect(bear.some((p, k) => p.op === 'lineTo' && p.args[1] === bear[k - 1]!.args[1])).toBe(true);
+    const bars = ctx.ops('fillRect');
+    expect(bars.every((b) => b.args[2] === bar)).toBe(true);
+    const colours = [...new Set(bars.map((b) => b.state!.fillStyle))];
+    expect(colours).toEqual([cssColor(style.bullishColor), cssColor(style.bearishColor)]);
+    const bear = bars.filter((b) => b.state!.fillStyle === cssColor(style.bearishColor));
+    // Bars 0, 2, 4, … are negative and bar 3 is zero: all of them in the bearish run.
+    expect(bear.length).toBe(6);
+    expect(bear.some((b) => b.args[3] === 0)).toBe(true);
   });
 
   it('scales OBV over the whole series, so scrolling does not rescale it', () => {

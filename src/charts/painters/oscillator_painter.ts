@@ -22,6 +22,8 @@ interface Frame {
   last: number;
   h: number;
   w: number;
+  /** Device pixels per CSS pixel. */
+  ratio: number;
 }
 
 const stochasticD = 0xffff5252;
@@ -79,6 +81,7 @@ export class OscillatorPainter implements ChartPainter<OscillatorPainter>, Oscil
       last: clamp(Math.ceil((this.scrollOffset + size.width) / stride), 0, n - 1),
       h: size.height,
       w: size.width,
+      ratio: size.pixelRatio && size.pixelRatio > 0 ? size.pixelRatio : 1,
     };
     // The panel's background is its element's own, under the cleared canvas.
     for (const config of this.oscillators) {
@@ -154,20 +157,19 @@ export class OscillatorPainter implements ChartPainter<OscillatorPainter>, Oscil
     const bull = cssColor(this.style.bullishColor);
     const bear = cssColor(this.style.bearishColor);
     const width = clamp(this.candleWidth, 1, 3);
-    // Bars never overlap, so one path per colour draws the same picture.
+    // Bars never overlap: one run of plain rectangles per colour, every edge on a device pixel.
+    const r = f.ratio;
+    const snap = (v: number) => Math.round(v * r) / r;
+    const barWidth = Math.max(1 / r, snap(width));
     for (const rising of [true, false]) {
-      ctx.beginPath();
-      let bars = 0;
+      ctx.fillStyle = rising ? bull : bear;
       for (let i = f.first; i <= f.last && i < series.length; i++) {
         const v = pointOf(series, i, 'histogram');
         if (v === null || v > 0 !== rising) continue;
-        ctx.moveTo(this.x(i), zero);
-        ctx.lineTo(this.x(i), y(v));
-        bars++;
+        const left = snap(this.x(i) - width / 2);
+        const top = snap(Math.min(zero, y(v)));
+        ctx.fillRect(left, top, barWidth, snap(Math.max(zero, y(v))) - top);
       }
-      if (bars === 0) continue;
-      setStroke(ctx, { color: rising ? bull : bear, width });
-      ctx.stroke();
     }
     this.drawLine(ctx, series, f, range, config.color, 'macd');
     this.drawLine(ctx, series, f, range, macdSignal, 'signal');

@@ -62,6 +62,19 @@ export function setStroke(ctx: PaintContext, s: StrokeStyle): void {
   ctx.lineJoin = s.join ?? 'miter';
 }
 
+/**
+ * Clips to the rectangle with its edges on whole device pixels: a clip off
+ * the pixel grid is an antialiased mask that slows every draw inside it.
+ */
+export function clipToPixels(ctx: PaintContext, x: number, y: number, w: number, h: number, pixelRatio = 1): void {
+  const r = pixelRatio > 0 ? pixelRatio : 1;
+  const left = Math.round(x * r) / r;
+  const top = Math.round(y * r) / r;
+  ctx.beginPath();
+  ctx.rect(left, top, Math.round((x + w) * r) / r - left, Math.round((y + h) * r) / r - top);
+  ctx.clip();
+}
+
 /** One straight stroked segment. */
 export function strokeLine(ctx: PaintContext, x0: number, y0: number, x1: number, y1: number): void {
   ctx.beginPath();

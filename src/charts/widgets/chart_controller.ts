@@ -256,7 +256,7 @@ export class ChartController implements ChartGestureHandlers {
       this.mainShown = shown;
       if (targets.oscillator && scene.oscillator && (force || !prev?.oscillator || scene.oscillator.shouldRepaint(prev.oscillator))) {
         const ctx = targets.oscillator.begin();
-        if (ctx) scene.oscillator.paint(ctx, { width: layout.width, height: Math.max(0, layout.panelHeight - 1) });
+        if (ctx) scene.oscillator.paint(ctx, { width: layout.width, height: Math.max(0, layout.panelHeight - 1), pixelRatio: ratio });
       }
       if (targets.miniMap && scene.miniMap && (force || !prev?.miniMap || scene.miniMap.shouldRepaint(prev.miniMap))) {
         const ctx = targets.miniMap.begin();
@@ -309,7 +309,7 @@ export class ChartController implements ChartGestureHandlers {
     if (!ctx) return;
     const dirty = region && { left: Math.min(...region.map((r) => r.x)), right: Math.max(...region.map((r) => r.x + r.width)) };
     scene.candle.paint(ctx, { width: layout.width, height: layout.mainHeight, pixelRatio: ratio, ...(dirty ? { dirty } : {}) });
-    paintOverlays(ctx, scene.overlays);
+    paintOverlays(ctx, scene.overlays, ratio);
     target.end();
   }
 

@@ -234,6 +234,6 @@ export function overlaysChangedOnlyAtNewest(next: readonly OverlayEntry[], old: 
   });
 }
 
-export function paintOverlays(ctx: PaintContext, overlays: readonly OverlayEntry[]): void {
-  for (const { painter, size } of overlays) painter.paint(ctx, size);
+export function paintOverlays(ctx: PaintContext, overlays: readonly OverlayEntry[], pixelRatio?: number): void {
+  for (const { painter, size } of overlays) painter.paint(ctx, pixelRatio === undefined ? size : { ...size, pixelRatio });
 }
