@@ -1,7 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { SANDBOX_ORIGIN, signInFresh, snap } from './support';
-
-const API = `${SANDBOX_ORIGIN}/api/v1`;
+import { freshTrader } from './p2p_harness';
+import { snap } from './support';
 
 /** A screenshot once the pager and the toasts have stopped moving. */
 async function still(page: Page, name: string) {
@@ -9,21 +8,9 @@ async function still(page: Page, name: string) {
   await snap(page, name);
 }
 
-/** A fresh trader with a nickname and one PayPal method in GBP, so nobody else's market sees the ad. */
-async function freshTrader(page: Page) {
-  const stamp = Date.now() % 1_000_000;
-  const token = await signInFresh(page, `p2p-ads-${stamp}@orvan.test`, 'pro');
-  const headers = { authorization: `Bearer ${token}` };
-  await page.request.post(`${API}/p2p/profile/setup`, { headers, data: { nickname: `ads_${stamp}` } });
-  const pm = await page.request.post(`${API}/p2p/payment-methods`, {
-    headers,
-    data: { type: 'paypal', name: 'My PayPal', currency: 'GBP', account_details: { email: `ads_${stamp}@orvan.test` } },
-  });
-  expect(pm.ok()).toBe(true);
-}
 
 test('create a sell ad in three steps, see it in My Ads, pause and reactivate it, and edit its price', async ({ page }) => {
-  await freshTrader(page);
+  await freshTrader(page, 'ads', 'ads');
   await page.goto('/p2p/my-ads');
   await expect(page.getByTestId('p2p-page-title')).toHaveText('My Ads');
   await expect(page.getByText('No Active Ads')).toBeVisible();
@@ -142,7 +129,7 @@ test('create a sell ad in three steps, see it in My Ads, pause and reactivate it
 });
 
 test('a USDT sell ad shows the cashback lock, and a lock that cannot be read is said to be unchecked, not none', async ({ page }) => {
-  await freshTrader(page);
+  await freshTrader(page, 'ads', 'ads');
   const form = page.getByTestId('p2p-create-ad');
   const step2 = form.getByTestId('p2p-ad-step-price');
   const notice = step2.getByTestId('p2p-ad-cashback-lock');

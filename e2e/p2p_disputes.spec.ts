@@ -1,13 +1,9 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
+import { bearer } from './p2p_harness';
 import { SANDBOX_ORIGIN, signInFresh, snap } from './support';
 
 const API = `${SANDBOX_ORIGIN}/api/v1`;
 
-async function bearer(request: APIRequestContext, email: string) {
-  const res = await request.post(`${SANDBOX_ORIGIN}/__sandbox/session`, { data: { email } });
-  const { data } = (await res.json()) as { data: { accessToken: string } };
-  return { authorization: `Bearer ${data.accessToken}` };
-}
 
 /** A real picture, drawn in the page, so the app can decode and shrink it. */
 async function picture(page: Page, name: string) {

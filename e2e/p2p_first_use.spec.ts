@@ -1,24 +1,8 @@
-import { expect, test, type APIRequestContext } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { look } from './look';
+import { API, bearer, freshTrader, placeOrder } from './p2p_harness';
 import { SANDBOX_ORIGIN, signInFresh } from './support';
 import { expectToastClearOf } from './toast_clear';
-
-const API = `${SANDBOX_ORIGIN}/api/v1`;
-
-async function bearer(request: APIRequestContext, email: string) {
-  const res = await request.post(`${SANDBOX_ORIGIN}/__sandbox/session`, { data: { email } });
-  const { data } = (await res.json()) as { data: { accessToken: string } };
-  return { authorization: `Bearer ${data.accessToken}` };
-}
-
-async function placeOrder(request: APIRequestContext, email: string): Promise<string> {
-  const created = await request.post(`${API}/p2p/orders`, {
-    headers: await bearer(request, email),
-    data: { ad_id: 'ad-usdt-usd-sell', fiat_amount: 50.5, payment_method: 'pt-bank' },
-  });
-  expect(created.status()).toBe(201);
-  return ((await created.json()) as { data: { id: string } }).data.id;
-}
 
 test.beforeEach(async ({ page }) => {
   await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/p2p/config`, { data: { demoTraderDelayMs: 10 ** 9 } });
@@ -132,15 +116,7 @@ test("a disputed order's countdown stops, as its payment deadline no longer appl
 });
 
 test('the ad wizard locks its post button from the tap and leaves for My Ads', async ({ page }) => {
-  const stamp = Date.now() % 1_000_000;
-  const token = await signInFresh(page, `p2p-wizard-${stamp}@orvan.test`, 'pro');
-  const headers = { authorization: `Bearer ${token}` };
-  await page.request.post(`${API}/p2p/profile/setup`, { headers, data: { nickname: `wiz_${stamp}` } });
-  const pm = await page.request.post(`${API}/p2p/payment-methods`, {
-    headers,
-    data: { type: 'paypal', name: 'My PayPal', currency: 'GBP', account_details: { email: `wiz_${stamp}@orvan.test` } },
-  });
-  expect(pm.ok()).toBe(true);
+  await freshTrader(page, 'wizard', 'wiz');
   // Opened straight at its address, as after a reload: there is no page beneath it.
   await page.goto('/p2p/ads/create');
   const form = page.getByTestId('p2p-create-ad');

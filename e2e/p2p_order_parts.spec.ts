@@ -1,18 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
+import { placeOrder } from './p2p_harness';
 import { SANDBOX_ORIGIN, signInFresh, snap } from './support';
-
-const API = `${SANDBOX_ORIGIN}/api/v1`;
 
 async function openOrder(page: Page): Promise<string> {
   await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/p2p/config`, { data: { demoTraderDelayMs: 10 ** 9 } });
-  const session = await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/session`, { data: { email: 'kenji.trader@orvan.test' } });
-  const { accessToken } = ((await session.json()) as { data: { accessToken: string } }).data;
-  const created = await page.request.post(`${API}/p2p/orders`, {
-    headers: { authorization: `Bearer ${accessToken}` },
-    data: { ad_id: 'ad-usdt-usd-sell', fiat_amount: 50.5, payment_method: 'pt-bank' },
-  });
-  expect(created.status()).toBe(201);
-  return ((await created.json()) as { data: { id: string } }).data.id;
+  return placeOrder(page.request, 'kenji.trader@orvan.test');
 }
 
 test('the chat field grows from one line to four, then scrolls; a picture shows a loading box until it arrives', async ({ page }) => {

@@ -104,6 +104,8 @@ export class ConnectivityService implements ReachabilityReports {
   }
 
   reportAnswered(): void {
+    // Every socket frame answers: while reachable with nothing pending there is nothing to change.
+    if (this.reachable && this.graceTimer === undefined) return;
     this.setReachable(true);
     this.shown.next(this.status);
   }

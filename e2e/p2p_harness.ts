@@ -1,0 +1,34 @@
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { SANDBOX_ORIGIN, signInFresh } from './support';
+
+export const API = `${SANDBOX_ORIGIN}/api/v1`;
+
+/** The bearer header of a fresh sandbox session for `email`. */
+export async function bearer(request: APIRequestContext, email: string) {
+  const res = await request.post(`${SANDBOX_ORIGIN}/__sandbox/session`, { data: { email } });
+  const { data } = (await res.json()) as { data: { accessToken: string } };
+  return { authorization: `Bearer ${data.accessToken}` };
+}
+
+/** A 50.5 USD order on Amara's USDT sell ad, placed as `email`; its id. */
+export async function placeOrder(request: APIRequestContext, email: string): Promise<string> {
+  const created = await request.post(`${API}/p2p/orders`, {
+    headers: await bearer(request, email),
+    data: { ad_id: 'ad-usdt-usd-sell', fiat_amount: 50.5, payment_method: 'pt-bank' },
+  });
+  expect(created.status()).toBe(201);
+  return ((await created.json()) as { data: { id: string } }).data.id;
+}
+
+/** A fresh signed-in trader with a nickname and one PayPal method in GBP, so nobody else's market sees its ads. */
+export async function freshTrader(page: Page, emailTag: string, nickTag: string): Promise<void> {
+  const stamp = Date.now() % 1_000_000;
+  const token = await signInFresh(page, `p2p-${emailTag}-${stamp}@orvan.test`, 'pro');
+  const headers = { authorization: `Bearer ${token}` };
+  await page.request.post(`${API}/p2p/profile/setup`, { headers, data: { nickname: `${nickTag}_${stamp}` } });
+  const pm = await page.request.post(`${API}/p2p/payment-methods`, {
+    headers,
+    data: { type: 'paypal', name: 'My PayPal', currency: 'GBP', account_details: { email: `${nickTag}_${stamp}@orvan.test` } },
+  });
+  expect(pm.ok()).toBe(true);
+}
