@@ -68,6 +68,8 @@ async function pendingOrder(page: Page, headers: Record<string, string>, nicknam
 
 test.describe('live state after faults', () => {
   test('a P2P order marked paid while the user socket was down shows its new status after the reconnect', async ({ page }) => {
+    // The demo seller never releases here, so only the catch-up can show the payment made in the gap.
+    await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/p2p/config`, { data: { demoTraderDelayMs: 10 ** 9 } });
     const stamp = Date.now();
     const { headers } = await session(page, `gap-p2p-${stamp}@orvan.test`);
     const orderId = await pendingOrder(page, headers, `gap_${stamp}`);
@@ -82,8 +84,8 @@ test.describe('live state after faults', () => {
     expect(paid.ok()).toBe(true);
     await expect(status).toHaveText('Pending');
     gate.open();
-    // The next attempt reconnects (about 2 s) and the catch-up shows "Paid" at once; the demo seller's
-    // release 4 s after the payment comes live later, so without the catch-up "Paid" is never shown.
+    // The next attempt reconnects (about 2 s) and the catch-up shows "Paid"; the event itself was sent
+    // into the gap, so without the catch-up the page would stay "Pending".
     await expect(status).toHaveText('Paid', { timeout: 9_000 });
     await shot(page, 'live-p2p-order-after-gap');
   });
