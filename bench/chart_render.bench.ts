@@ -85,6 +85,13 @@ async function measureSide(url: string, side: Side): Promise<RunFigures> {
     await page.goto(`${url}?side=${side}`);
     await page.waitForSelector('body[data-ready=true]');
     await page.evaluate(() => document.fonts.ready);
+    // Both charts must draw every device pixel, else the comparison is of different work.
+    const sizes = await page.evaluate(() =>
+      [...document.querySelectorAll('canvas')].filter((c) => c.clientWidth > 0).map((c) => [c.width / c.clientWidth, c.height / c.clientHeight]),
+    );
+    if (sizes.some(([x, y]) => Math.abs(x! - 2) > 0.05 || Math.abs(y! - 2) > 0.05)) {
+      throw new Error(`${side}: a canvas is not drawn at 2× (${JSON.stringify(sizes)})`);
+    }
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Performance.enable');
     const busy = async () => {
@@ -126,7 +133,9 @@ try {
   await buildPage(dir);
   const server = await serve(join(dir, 'dist'));
   closeServer = server.close;
-  const args = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+  // The screen itself at 2×: with only the page emulating it, the browser reports canvas sizes in device
+  // pixels at 1×, and a chart that sizes its canvases from them (lightweight-charts) draws a quarter of the pixels.
+  const args = ['--force-device-scale-factor=2', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   browser = await chromium.launch({ executablePath: chromiumPath(), args });
 
