@@ -1,7 +1,9 @@
 // Chart frame time in Chromium: one pan step, one zoom step and one live tick on
 // 500 candles with MA, BOLL, RSI and MACD, beside lightweight-charts drawing the
 // same candles at the same size (the whole 390 × 844 viewport, 2×). Each step is
-// timed until its frame is rastered (see measure() in chart_render_page.tsx). The
+// timed until the chart has drawn it: every frame it paints for the step, each
+// until rastered (see measure() in chart_render_page.tsx); the main thread's whole
+// busy time per step is printed beside it. The
 // two charts run in fresh pages, interleaved, over several runs; the figures are
 // the medians of each run and the min / median / max of the per-run ratios. A
 // live tick comes once a second, and the main thread's busy time over that
@@ -71,7 +73,7 @@ const median = (xs: readonly number[]) => {
 };
 
 type Side = 'ours' | 'theirs';
-type Op = 'pan' | 'zoom' | 'tick' | 'tickMain';
+type Op = 'pan' | 'zoom' | 'tick' | 'panMain' | 'zoomMain' | 'tickMain';
 type RunFigures = Record<Op, number>;
 
 const dir = mkdtempSync(join(tmpdir(), 'chart-bench-'));
@@ -102,9 +104,11 @@ async function measureSide(url: string, side: Side): Promise<RunFigures> {
     const gesture = async (op: 'pan' | 'zoom') => {
       await page.evaluate((op) => window.chartBench.begin(op), op);
       await run(op, warmup);
+      const before = await busy();
       const times = await run(op, samples);
+      const spent = (await busy()) - before;
       await page.evaluate((op) => window.chartBench.end(op), op);
-      return median(times);
+      return { time: median(times), main: spent / samples };
     };
     const pan = await gesture('pan');
     const zoom = await gesture('zoom');
@@ -123,7 +127,7 @@ async function measureSide(url: string, side: Side): Promise<RunFigures> {
         main.push(spent);
       }
     }
-    return { pan, zoom, tick: median(first), tickMain: median(main) };
+    return { pan: pan.time, zoom: zoom.time, tick: median(first), panMain: pan.main, zoomMain: zoom.main, tickMain: median(main) };
   } finally {
     await page.close();
   }
@@ -153,6 +157,8 @@ try {
     pan: 'pan step',
     zoom: 'zoom step',
     tick: 'live tick, first frame',
+    panMain: 'pan step, all main-thread work',
+    zoomMain: 'zoom step, all main-thread work',
     tickMain: 'live tick, main thread per tick',
   };
   console.log(

@@ -23,24 +23,60 @@ function ticked(last: Candle): Candle {
   return new Candle({ time: last.time, open: last.open, high: Math.max(last.high, close), low: Math.min(last.low, close), close, volume: last.volume + 1 });
 }
 
+// The page's own frame callbacks; the charts' requests go through the counting one below.
+const raf = window.requestAnimationFrame.bind(window);
+const cancelRaf = window.cancelAnimationFrame.bind(window);
+let chartAsked = false;
+window.requestAnimationFrame = (cb: FrameRequestCallback) => {
+  chartAsked = true;
+  return raf(cb);
+};
+
 /**
- * Time of one step until its frame is on the canvas: the step itself, then, in
- * the next animation frame, everything from the frame's first callback to the
- * end of a callback queued after the chart's own, which reads one pixel of every
- * canvas so that the frame's raster happens inside the measurement.
+ * Time of one step until the chart has finished drawing it: the step itself,
+ * then every following animation frame in which the chart works, from the
+ * frame's first callback to the end of a callback queued after the chart's,
+ * which reads one pixel of every canvas so that the frame's raster happens
+ * inside the measurement. A chart that paints again in the next frame (to
+ * settle its scales, say) has that frame counted too; with `frames` the count
+ * stops after that many frames (a live tick's first frame).
  */
-function measure(step: () => void, canvases: () => HTMLCanvasElement[]): Promise<number> {
+function measure(step: () => void, canvases: () => HTMLCanvasElement[], frames = Infinity): Promise<number> {
   return new Promise((resolve) => {
-    requestAnimationFrame(() => {
-      let frameStart = 0;
-      requestAnimationFrame(() => (frameStart = performance.now()));
+    raf(() => {
+      let total = 0;
+      let start = 0;
+      let counted = 0;
+      let nextMark = 0;
+      // Queued one frame ahead, so it runs before any callback the chart asks for during this frame.
+      const mark = () => {
+        start = performance.now();
+        nextMark = raf(mark);
+      };
+      const readBack = () => {
+        for (const c of canvases()) c.getContext('2d')?.getImageData(0, 0, 1, 1);
+        total += performance.now() - start;
+        counted++;
+        if (chartAsked && counted < frames) {
+          chartAsked = false;
+          raf(readBack);
+        } else {
+          cancelRaf(nextMark);
+          resolve(total);
+        }
+      };
+      nextMark = raf(mark);
+      chartAsked = false;
       const t0 = performance.now();
       step();
-      const sync = performance.now() - t0;
-      requestAnimationFrame(() => {
-        for (const c of canvases()) c.getContext('2d')?.getImageData(0, 0, 1, 1);
-        resolve(sync + (performance.now() - frameStart));
-      });
+      total += performance.now() - t0;
+      if (!chartAsked) {
+        cancelRaf(nextMark);
+        resolve(total);
+        return;
+      }
+      chartAsked = false;
+      raf(readBack);
     });
   });
 }
@@ -312,7 +348,7 @@ const actions: Record<Op, { begin(): void; step(): void; end(): void }> = {
 window.chartBench = {
   async run(op, count) {
     const out: number[] = [];
-    for (let i = 0; i < count; i++) out.push(await measure(actions[op].step, side.canvases));
+    for (let i = 0; i < count; i++) out.push(await measure(actions[op].step, side.canvases, op === 'tick' ? 1 : Infinity));
     return out;
   },
   begin: (op) => actions[op].begin(),
