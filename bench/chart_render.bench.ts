@@ -89,7 +89,7 @@ async function measureSide(url: string, side: Side): Promise<RunFigures> {
     await page.evaluate(() => document.fonts.ready);
     // Both charts must draw every device pixel, else the comparison is of different work.
     const sizes = await page.evaluate(() =>
-      [...document.querySelectorAll('canvas')].filter((c) => c.clientWidth > 0).map((c) => [c.width / c.clientWidth, c.height / c.clientHeight]),
+      [...document.querySelectorAll('canvas')].filter((c) => c.clientWidth > 0 && getComputedStyle(c).visibility !== 'hidden').map((c) => [c.width / c.clientWidth, c.height / c.clientHeight]),
     );
     if (sizes.some(([x, y]) => Math.abs(x! - 2) > 0.05 || Math.abs(y! - 2) > 0.05)) {
       throw new Error(`${side}: a canvas is not drawn at 2× (${JSON.stringify(sizes)})`);
@@ -110,8 +110,7 @@ async function measureSide(url: string, side: Side): Promise<RunFigures> {
       await page.evaluate((op) => window.chartBench.end(op), op);
       return { time: median(times), main: spent / samples };
     };
-    const pan = await gesture('pan');
-    const zoom = await gesture('zoom');
+    // Ticks first, while both charts show the newest candle as they open; then the gestures.
     // One tick a second; its first frame timed in the page, the whole second's main-thread work from the protocol.
     const first: number[] = [];
     const main: number[] = [];
@@ -127,6 +126,8 @@ async function measureSide(url: string, side: Side): Promise<RunFigures> {
         main.push(spent);
       }
     }
+    const pan = await gesture('pan');
+    const zoom = await gesture('zoom');
     return { pan: pan.time, zoom: zoom.time, tick: median(first), panMain: pan.main, zoomMain: zoom.main, tickMain: median(main) };
   } finally {
     await page.close();

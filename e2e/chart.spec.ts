@@ -58,6 +58,48 @@ test.describe('candlestick chart', () => {
     }
   });
 
+  test('animates a live tick over the newest candle and settles on the picture a whole repaint draws', async ({ page }) => {
+    await open(page, 'theme=dark&ind=sma,bollingerBands,rsi&timer=0&live=1');
+    const chart = page.getByTestId('candlestick-chart');
+    const live = chart.locator('canvas[data-layer=live]');
+    await expect(live).toHaveCSS('visibility', 'visible');
+    await page.getByRole('button', { name: 'Live', exact: true }).click();
+    // Settled when two shots a little apart agree (the animation takes 600 ms).
+    let previous = '';
+    await expect
+      .poll(async () => {
+        const shot = (await chart.screenshot()).toString('base64');
+        const same = shot === previous;
+        previous = shot;
+        return same;
+      })
+      .toBe(true);
+    await expect(live).toHaveCSS('visibility', 'visible');
+    await snap(page, 'chart-live-settled');
+    const animated = (await chart.screenshot()).toString('base64');
+    // A font event repaints every canvas whole; the live canvas goes with it.
+    await page.evaluate(() => document.fonts.dispatchEvent(new Event('loadingdone')));
+    await expect(live).toHaveCSS('visibility', 'hidden');
+    const whole = (await chart.screenshot()).toString('base64');
+    const diff = await page.evaluate(async ([a, b]) => {
+      const pixels = async (png: string) => {
+        const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${png}`)).blob());
+        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+        const ctx = canvas.getContext('2d')!;
+        ctx.drawImage(bitmap, 0, 0);
+        return ctx.getImageData(0, 0, bitmap.width, bitmap.height).data;
+      };
+      const [pa, pb] = [await pixels(a!), await pixels(b!)];
+      let max = 0;
+      for (let i = 0; i < pa.length; i++) max = Math.max(max, Math.abs(pa[i]! - pb[i]!));
+      return { max, same: pa.length === pb.length };
+    }, [animated, whole]);
+    expect(diff.same).toBe(true);
+    // Only the antialiasing of line edges where the repainted part meets the rest may differ, by a shade;
+    // anything drawn twice or left behind differs by far more.
+    expect(diff.max).toBeLessThanOrEqual(24);
+  });
+
   test('switches layers from the panel', async ({ page }) => {
     await open(page, 'theme=light&ind=');
     await expect(page.getByTestId('chart-minimap')).toHaveCount(0);

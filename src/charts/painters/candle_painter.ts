@@ -7,7 +7,7 @@ import { clamp, priceAxisWidth, priceToY, volumeHeightShare, type HorizontalGeom
 import { drawLastPriceLine, drawPriceLabels, drawVisibleHighLowLines, type PriceScale } from './candle_price_labels';
 import type { ChartPainter, PaintContext, PaintSize } from './paint_context';
 import { clipToPixels, cssAt, cssColor, setStroke, strokeLine } from './paint_style';
-import { drawText, measureText, type TextStyle } from './paint_text';
+import { drawText, lineHeightFactor, measureText, textSkippedIn, type TextStyle } from './paint_text';
 
 export interface CandlePainterInput extends HorizontalGeometry {
   /** Every loaded candle, oldest first, with the live candle's animated values. */
@@ -360,8 +360,13 @@ export class CandlePainter implements ChartPainter<CandlePainter>, CandlePainter
     [barsFirst, barsLast]: readonly [number, number],
   ): void {
     const { style } = this;
-    // The background shows through from the page: clearing is the fill.
-    ctx.clearRect(0, h, size.width, size.height - h);
+    // The background shows through from the page: clearing is the fill (or, on an opaque canvas, filling is).
+    if (size.background === undefined) {
+      ctx.clearRect(0, h, size.width, size.height - h);
+    } else {
+      ctx.fillStyle = size.background;
+      ctx.fillRect(0, h, size.width, size.height - h);
+    }
     setStroke(ctx, { color: cssAt(style.gridColor, 0.4), width: 0.5 });
     strokeLine(ctx, 0, h, size.width, h);
     this.drawTimeLabels(ctx, first, last, h, plotWidth);
@@ -401,6 +406,7 @@ export class CandlePainter implements ChartPainter<CandlePainter>, CandlePainter
       a && b && first + 1 <= last ? Math.floor(Math.abs(b.time.getTime() - a.time.getTime()) / 60_000) : 60;
     const step = timeLabelStep(minutes, slot);
     const style: TextStyle = { size: 8.5, color: withOpacity(this.style.textColor, 0.3) };
+    if (textSkippedIn(ctx, 0, h + 6, plotWidth + 30, style.size * lineHeightFactor)) return;
     let rightEnd = -100;
     for (let i = first; i <= last; i += step) {
       const x = i * slot - this.scrollOffset;

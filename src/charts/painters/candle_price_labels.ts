@@ -5,7 +5,7 @@ import { ChartPainterHelper } from '../utils/chart_painter_helper';
 import { clamp, priceToY, type HorizontalGeometry } from '../utils/chart_geometry';
 import type { PaintContext, PaintSize } from './paint_context';
 import { composite, contrastOn, cssAt, cssColor, fillRoundRect, setStroke, strokeLine } from './paint_style';
-import { drawText, measureText, type TextStyle } from './paint_text';
+import { drawText, lineHeightFactor, measureText, textSkippedIn, type TextStyle } from './paint_text';
 
 /** What the price-label steps read of the candle painter's paint in progress. */
 export interface PriceScale {
@@ -16,11 +16,6 @@ export interface PriceScale {
 }
 
 const y = (s: PriceScale, p: number) => priceToY(p, s.minPrice, s.maxPrice, s.height);
-
-/** The last candle's colour: bullish when it closed at or above its open. */
-export function directionColor(style: ChartStyle, candle: Candle): number {
-  return candle.close >= candle.open ? style.bullishColor : style.bearishColor;
-}
 
 /** Axis labels at the grid levels, right-aligned 15 px from the canvas edge. */
 export function drawPriceLabels(ctx: PaintContext, size: PaintSize, style: ChartStyle, scale: PriceScale): void {
@@ -47,12 +42,13 @@ export interface LastPriceInput {
 export function drawLastPriceLine(ctx: PaintContext, size: PaintSize, input: LastPriceInput, scale: PriceScale): void {
   const last = input.candles[input.candles.length - 1];
   if (!last) return;
-  const price = last.close;
+  // Where the price is, not where an animation has got to: the badge and its line stand still while the candle moves.
+  const price = input.settledClose ?? last.close;
   if (!(price >= scale.minPrice && price <= scale.maxPrice)) return;
-  // On a whole device pixel, so the badge sits exactly where a moving price's pixel says.
+  // On a whole device pixel, so the line is as sharp as the candles.
   const ratio = size.pixelRatio ?? 1;
   const ly = Math.round(clamp(y(scale, price), 0, scale.height) * ratio) / ratio;
-  const dir = directionColor(input.style, last);
+  const dir = price >= last.open ? input.style.bullishColor : input.style.bearishColor;
   const g = input.geometry;
   const x0 = (input.candles.length - 1) * (g.candleWidth + g.candleSpacing) - g.scrollOffset + g.candleWidth;
   if (x0 < size.width) {
@@ -62,8 +58,7 @@ export function drawLastPriceLine(ctx: PaintContext, size: PaintSize, input: Las
     strokeLine(ctx, x0, ly, size.width, ly);
     ctx.setLineDash([]);
   }
-  // The text names where the price is going: digits rolling through an animation cannot be read.
-  const text = ChartPainterHelper.formatPrice(input.settledClose ?? price);
+  const text = ChartPainterHelper.formatPrice(price);
   if (input.showTimer && input.timeRemaining !== '') {
     drawPriceWithTimer(ctx, size.width, ly, text, input.timeRemaining, dir);
   } else {
@@ -134,14 +129,20 @@ export function drawVisibleHighLowLines(
   const slot = g.candleWidth + g.candleSpacing;
   const high = candles[hi]!.high;
   const low = candles[lo]!.low;
-  drawPriceTag(ctx, hi * slot - g.scrollOffset + g.candleWidth / 2, y(scale, high), ChartPainterHelper.formatPrice(high), style.bullishColor);
-  drawPriceTag(ctx, lo * slot - g.scrollOffset + g.candleWidth / 2, y(scale, low), ChartPainterHelper.formatPrice(low), style.bearishColor);
+  drawPriceTag(ctx, hi * slot - g.scrollOffset + g.candleWidth / 2, y(scale, high), high, style.bullishColor);
+  drawPriceTag(ctx, lo * slot - g.scrollOffset + g.candleWidth / 2, y(scale, low), low, style.bearishColor);
 }
 
-export function drawPriceTag(ctx: PaintContext, ax: number, ay: number, text: string, color: number): void {
-  const style: TextStyle = { size: 8.5, weight: 600, letterSpacing: 0.2, color: withOpacity(color, 0.9) };
+const tagStyle = (color: number): TextStyle => ({ size: 8.5, weight: 600, letterSpacing: 0.2, color: withOpacity(color, 0.9) });
+// Wider than any tag a price makes, so a tag outside a repainted region is known without measuring it.
+const tagMaxWidth = 200;
+
+export function drawPriceTag(ctx: PaintContext, ax: number, ay: number, price: number, color: number): void {
+  const style = tagStyle(color);
+  const h = style.size * lineHeightFactor + 5;
+  if (textSkippedIn(ctx, ax + 8, ay - h / 2, tagMaxWidth, h)) return;
+  const text = ChartPainterHelper.formatPrice(price);
   const box = measureText(ctx, text, style);
-  const h = box.height + 5;
   const top = ay - h / 2;
   fillRoundRect(ctx, ax + 8, top, box.width + 10, h, 3, cssAt(color, 0.12));
   drawText(ctx, text, style, ax + 8 + 5, top + 2.5);

@@ -105,11 +105,15 @@ export class IndicatorPainter implements ChartPainter<IndicatorPainter>, Indicat
     const h = size.height - (1 - priceAreaShare) * size.height;
     const stride = this.candleWidth + this.candleSpacing;
     if (!(stride > 0)) return;
-    const frame: Frame = {
-      first: Math.max(0, Math.floor(this.scrollOffset / stride)),
-      last: Math.min(Math.floor((size.width - priceAxisWidth + this.scrollOffset) / stride) + 1, this.candles.length - 1),
-      h,
-    };
+    let first = Math.max(0, Math.floor(this.scrollOffset / stride));
+    let last = Math.min(Math.floor((size.width - priceAxisWidth + this.scrollOffset) / stride) + 1, this.candles.length - 1);
+    // Only a span to repaint: its candles and two on either side, so the segments and joins that reach into it are the same.
+    if (size.dirty) {
+      first = Math.max(first, Math.floor((size.dirty.left + this.scrollOffset) / stride) - 2);
+      last = Math.min(last, Math.ceil((size.dirty.right + this.scrollOffset) / stride) + 2);
+      if (first > last) return;
+    }
+    const frame: Frame = { first, last, h };
     ctx.save();
     clipToPixels(ctx, 0, 0, size.width - priceAxisWidth, h, size.pixelRatio);
     for (const config of this.indicators) this.drawIndicator(ctx, config, frame);

@@ -50,6 +50,8 @@ export interface PaintSize {
   readonly pixelRatio?: number;
   /** When only this horizontal span is repainted, candles wholly outside it may be left out. */
   readonly dirty?: { readonly left: number; readonly right: number };
+  /** Set on an opaque canvas over another one: clearing a part means filling it with this colour. */
+  readonly background?: string;
 }
 
 /** An immutable layer painter, rebuilt with all its inputs on every frame. */

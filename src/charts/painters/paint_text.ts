@@ -25,7 +25,6 @@ export interface TextBox {
 interface TextState {
   font: string;
   spacing: number;
-  key: string;
 }
 
 const states = new WeakMap<PaintContext, TextState>();
@@ -38,11 +37,6 @@ export function forgetTextState(ctx: PaintContext): void {
   states.delete(ctx);
 }
 
-/**
- * Sets the font and letter spacing only when they change: each set makes the
- * canvas resolve the font again, and reading them back costs as much.
- * Returns the key of the widths measured in this font.
- */
 // One string per weight and size, so comparing two fonts is comparing two references.
 const fonts = new Map<number, string>();
 function fontOf(style: TextStyle): string {
@@ -53,23 +47,41 @@ function fontOf(style: TextStyle): string {
   return font;
 }
 
-function apply(ctx: PaintContext, style: TextStyle): string {
+// The key of the widths measured in one font and letter spacing, one string each.
+const keys = new Map<string, Map<number, string>>();
+function keyOf(style: TextStyle): string {
+  const font = fontOf(style);
+  const spacing = style.letterSpacing ?? 0;
+  let bySpacing = keys.get(font);
+  if (!bySpacing) keys.set(font, (bySpacing = new Map()));
+  let key = bySpacing.get(spacing);
+  if (key === undefined) bySpacing.set(spacing, (key = `${font}|${spacing}`));
+  return key;
+}
+
+/**
+ * Sets the font and letter spacing only when they change: each set makes the
+ * canvas resolve the font again, and reading them back costs as much. Called
+ * only to draw or to measure what no cache knows, so text that is skipped or
+ * measured before costs no font change.
+ */
+function apply(ctx: PaintContext, style: TextStyle): void {
   const font = fontOf(style);
   const spacing = style.letterSpacing ?? 0;
   let state = states.get(ctx);
   if (!state) {
-    states.set(ctx, (state = { font: '', spacing: NaN, key: '' }));
+    states.set(ctx, (state = { font: '', spacing: NaN }));
     ctx.textAlign = 'left';
     ctx.textBaseline = 'middle';
   }
-  if (state.font !== font || state.spacing !== spacing) {
-    if (state.font !== font) ctx.font = font;
-    if (state.spacing !== spacing) ctx.letterSpacing = `${spacing}px`;
+  if (state.font !== font) {
+    ctx.font = font;
     state.font = font;
-    state.spacing = spacing;
-    state.key = `${font}|${spacing}`;
   }
-  return state.key;
+  if (state.spacing !== spacing) {
+    ctx.letterSpacing = `${spacing}px`;
+    state.spacing = spacing;
+  }
 }
 
 interface Box {
@@ -85,6 +97,11 @@ const regions = new WeakMap<PaintContext, readonly Box[]>();
 export function setTextRegion(ctx: PaintContext, region: readonly Box[] | undefined): void {
   if (region) regions.set(ctx, region);
   else regions.delete(ctx);
+}
+
+/** Whether text anywhere in this box would be skipped: a painter can leave out all the work for it. */
+export function textSkippedIn(ctx: PaintContext, x: number, y: number, width: number, height: number): boolean {
+  return outsideRegion(ctx, x, y, width, height);
 }
 
 function outsideRegion(ctx: PaintContext, x: number, y: number, width: number, height: number): boolean {
@@ -105,12 +122,13 @@ export function clearTextMeasures(): void {
   widths.clear();
 }
 
-function measured(ctx: PaintContext, key: string, text: string): number {
+function measured(ctx: PaintContext, key: string, text: string, style: TextStyle): number {
   let forFont = widths.get(key);
   if (!forFont) widths.set(key, (forFont = new Map()));
   let w = forFont.get(text);
   if (w === undefined) {
     if (forFont.size >= widthsPerFont) forFont.clear();
+    apply(ctx, style);
     w = ctx.measureText(text).width;
     forFont.set(text, w);
   }
@@ -119,45 +137,47 @@ function measured(ctx: PaintContext, key: string, text: string): number {
 
 const digits = '0123456789';
 
-function digitCell(ctx: PaintContext, key: string): number {
+function digitCell(ctx: PaintContext, key: string, style: TextStyle): number {
   let widest = 0;
-  for (const d of digits) widest = Math.max(widest, measured(ctx, key, d));
+  for (const d of digits) widest = Math.max(widest, measured(ctx, key, d, style));
   return widest;
 }
 
-function measureApplied(ctx: PaintContext, key: string, text: string, style: TextStyle): number {
-  if (!style.tabular) return measured(ctx, key, text);
-  const cell = digitCell(ctx, key);
+function measureIn(ctx: PaintContext, key: string, text: string, style: TextStyle): number {
+  if (!style.tabular) return measured(ctx, key, text, style);
+  const cell = digitCell(ctx, key, style);
   let width = 0;
-  for (const ch of text) width += digits.includes(ch) ? cell : measured(ctx, key, ch);
+  for (const ch of text) width += digits.includes(ch) ? cell : measured(ctx, key, ch, style);
   return width;
 }
 
 /** Width and height of one line of text. */
 export function measureText(ctx: PaintContext, text: string, style: TextStyle): TextBox {
-  const key = apply(ctx, style);
-  return { width: measureApplied(ctx, key, text, style), height: style.size * lineHeightFactor };
+  return { width: measureIn(ctx, keyOf(style), text, style), height: style.size * lineHeightFactor };
 }
 
 /** Draws one line of text with its box's top-left corner at (x, y); returns the box. */
 export function drawText(ctx: PaintContext, text: string, style: TextStyle, x: number, y: number): TextBox {
-  const key = apply(ctx, style);
+  const key = keyOf(style);
   const height = style.size * lineHeightFactor;
   const mid = y + height / 2;
   if (regions.has(ctx)) {
-    const width = measureApplied(ctx, key, text, style);
+    const width = measureIn(ctx, key, text, style);
     if (outsideRegion(ctx, x, y, width, height)) return { width, height };
   }
-  ctx.fillStyle = cssColor(style.color);
   if (!style.tabular) {
-    const width = measured(ctx, key, text);
+    const width = measured(ctx, key, text, style);
+    apply(ctx, style);
+    ctx.fillStyle = cssColor(style.color);
     ctx.fillText(text, x, mid);
     return { width, height };
   }
-  const cell = digitCell(ctx, key);
+  const cell = digitCell(ctx, key, style);
+  apply(ctx, style);
+  ctx.fillStyle = cssColor(style.color);
   let cx = x;
   for (const ch of text) {
-    const w = measured(ctx, key, ch);
+    const w = measured(ctx, key, ch, style);
     if (digits.includes(ch)) {
       ctx.fillText(ch, cx + (cell - w) / 2, mid);
       cx += cell;

@@ -4,7 +4,7 @@ import { cssColor } from '../painters/paint_style';
 import { chartFontFamily } from '../painters/paint_text';
 import { volumeHeightShare } from '../utils/chart_geometry';
 import { ChartController } from './chart_controller';
-import { CanvasLayer } from './chart_layers';
+import { CanvasLayer, LiveCanvasLayer } from './chart_layers';
 import { chartLayout } from './chart_layout';
 import { IndicatorLegend, InfoOverlay } from './chart_overlays';
 import type { CandlestickChartProps } from './chart_props';
@@ -21,6 +21,16 @@ function layerOf(canvas: HTMLCanvasElement): CanvasLayer {
   if (!layer) layers.set(canvas, (layer = new CanvasLayer(canvas)));
   return layer;
 }
+
+const liveLayers = new WeakMap<HTMLCanvasElement, LiveCanvasLayer>();
+function liveLayerOf(canvas: HTMLCanvasElement): LiveCanvasLayer {
+  let layer = liveLayers.get(canvas);
+  if (!layer) liveLayers.set(canvas, (layer = new LiveCanvasLayer(canvas)));
+  return layer;
+}
+
+// Placed and shown by its layer; the style here leaves those alone.
+const liveStyle: CSSProperties = { position: 'absolute', display: 'block', pointerEvents: 'none' };
 
 const layerStyle = (width: number, height: number): CSSProperties => ({
   position: 'absolute',
@@ -52,6 +62,7 @@ export function CandlestickChart(props: CandlestickChartProps) {
   const rootRef = useRef<HTMLDivElement>(null);
   const mainRef = useRef<HTMLCanvasElement>(null);
   const crosshairRef = useRef<HTMLCanvasElement>(null);
+  const liveRef = useRef<HTMLCanvasElement>(null);
   const oscillatorRef = useRef<HTMLCanvasElement>(null);
   const miniMapRef = useRef<HTMLCanvasElement>(null);
   const surfaceRect = useRef<DOMRect | null>(null);
@@ -104,9 +115,15 @@ export function CandlestickChart(props: CandlestickChartProps) {
     const root = rootRef.current;
     controller.onFrame = (v) => {
       if (!root) return;
-      root.dataset.scrollOffset = String(v.scrollOffset);
-      root.dataset.candleWidth = String(v.candleWidth);
-      root.dataset.candleSpacing = String(v.candleSpacing);
+      // Written only when changed: an attribute write costs the page a style pass in every animation frame.
+      const data = root.dataset;
+      const set = (key: 'scrollOffset' | 'candleWidth' | 'candleSpacing', value: number) => {
+        const text = String(value);
+        if (data[key] !== text) data[key] = text;
+      };
+      set('scrollOffset', v.scrollOffset);
+      set('candleWidth', v.candleWidth);
+      set('candleSpacing', v.candleSpacing);
     };
     const [m, x] = [mainRef.current, crosshairRef.current];
     if (!m || !x) return;
@@ -115,6 +132,7 @@ export function CandlestickChart(props: CandlestickChartProps) {
       crosshair: layerOf(x),
       oscillator: oscillatorRef.current ? layerOf(oscillatorRef.current) : null,
       miniMap: miniMapRef.current ? layerOf(miniMapRef.current) : null,
+      live: liveRef.current ? liveLayerOf(liveRef.current) : null,
     });
   });
 
@@ -177,6 +195,8 @@ export function CandlestickChart(props: CandlestickChartProps) {
       <div style={{ position: 'relative', height: layout.mainHeight }}>
         {/* Candles and overlays share one canvas; the background is the element's own. */}
         <canvas ref={mainRef} data-layer="main" style={layerStyle(layout.width, layout.mainHeight)} />
+        {/* The newest candle while it moves, over its part of the main canvas. */}
+        <canvas ref={liveRef} data-layer="live" style={liveStyle} />
         {/* The crosshair on top, so no indicator line or drawing runs through its tooltip. */}
         <canvas ref={crosshairRef} data-layer="crosshair" style={layerStyle(layout.width, layout.mainHeight)} />
         {props.showInfoOverlay && <InfoOverlay symbol={props.symbol} interval={props.interval} candles={candles} style={style} />}

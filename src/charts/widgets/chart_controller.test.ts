@@ -8,7 +8,7 @@ import { ChartTheme } from '../theme/chart_theme';
 import { ChartPainterHelper } from '../utils/chart_painter_helper';
 import { ChartController } from './chart_controller';
 import type { GesturePoint } from './chart_gestures';
-import type { FrameClock, PaintTarget, Rect } from './chart_layers';
+import type { FrameClock, LiveTarget, PaintTarget, Rect } from './chart_layers';
 import type { CandlestickChartProps, ChartTapInfo } from './chart_props';
 
 class RecordingTarget implements PaintTarget {
@@ -28,6 +28,24 @@ class RecordingTarget implements PaintTarget {
     return (this.last = new RecordingContext());
   }
   end(): void {}
+}
+
+class RecordingLiveTarget implements LiveTarget {
+  paints: { area: Rect; region: readonly Rect[] }[] = [];
+  shown: Rect | null = null;
+  private area: Rect | null = null;
+  begin(area: Rect, region: readonly Rect[]): RecordingContext {
+    if (this.shown && this.shown !== area) throw new Error('a shown live canvas moved');
+    this.area = area;
+    this.paints.push({ area, region });
+    return new RecordingContext();
+  }
+  show(): void {
+    this.shown = this.area;
+  }
+  hide(): void {
+    this.shown = null;
+  }
 }
 
 /** A frame clock that runs frames only when told. */
@@ -238,13 +256,53 @@ describe('ChartController live ticks', () => {
     expect(regions.length).toBeLessThan(36);
     expect(targets.main.paints).toBe(paints + regions.length);
     const x = 199 * 9.5 - c.viewport.scrollOffset;
+    // The badge moves to the new price at once, with the column; then only the column moves.
+    expect(regions[0]).toHaveLength(3);
+    for (const region of regions.slice(1)) expect(region).toHaveLength(1);
     for (const region of regions) {
-      expect(region).toHaveLength(3);
       expect(region![0]!.x).toBeGreaterThan(x - 2 * 9.5);
       expect(region![0]!.x + region![0]!.width).toBeLessThan(x + 9.5 + 8);
     }
     expect(frames).toBeGreaterThanOrEqual(regions.length);
     expect(c.displayCandles).toBe(props().candles);
+  });
+
+  it('animates a tick on the live canvas over the newest column, leaving the main canvas alone until something else moves', () => {
+    const { c, clock, targets, update, props } = setup({ indicators: sma });
+    const live = new RecordingLiveTarget();
+    c.setTargets({ ...targets, live });
+    clock.frame();
+    const mainPaints = targets.main.paints;
+    update({ candles: tick(props().candles, 0.05) });
+    while (clock.pending > 0) clock.frame(16);
+    expect(targets.main.paints).toBe(mainPaints);
+    expect(live.paints.length).toBeGreaterThan(1);
+    expect(live.shown).not.toBeNull();
+    const x = 199 * 9.5 - c.viewport.scrollOffset;
+    const area = live.paints[0]!.area;
+    expect(area.x).toBeLessThan(x - 9.5);
+    expect(area.x + area.width).toBe(390);
+    for (const { region } of live.paints.slice(1)) expect(region).toHaveLength(1);
+    // A pan repaints the main canvas whole, and the live canvas goes.
+    c.onHorizontalDragStart(point(200));
+    c.onHorizontalDragUpdate(point(230));
+    clock.frame();
+    expect(targets.main.paints).toBe(mainPaints + 1);
+    expect(targets.main.region).toBeUndefined();
+    expect(live.shown).toBeNull();
+  });
+
+  it('keeps a tick on the main canvas when the background lets the page through', () => {
+    const { c, clock, targets, update, props } = setup({ style: style.copyWith({ backgroundColor: 0x800a0a0f }) });
+    const live = new RecordingLiveTarget();
+    c.setTargets({ ...targets, live });
+    clock.frame();
+    const mainPaints = targets.main.paints;
+    update({ candles: tick(props().candles, 0.05) });
+    clock.frame(0);
+    expect(live.paints).toHaveLength(0);
+    expect(targets.main.paints).toBe(mainPaints + 1);
+    expect(targets.main.region).toBeDefined();
   });
 
   it('repaints the whole layer for an indicator whose spans are drawn shifted', () => {

@@ -8,17 +8,18 @@ import { miniMapHeight, miniMapMargin, chartLayout, type ChartLayout } from './c
 import { CandleAnimator, classifyUpdate } from './candle_animation';
 import { timeRemainingText } from './candle_countdown';
 import { ChartGestureRecognizer, type ChartGestureHandlers, type GesturePoint, type GestureOptions } from './chart_gestures';
-import { browserClock, FrameScheduler, Invalidation, type FrameClock, type PaintTarget, type Rect } from './chart_layers';
+import { boundsOf, browserClock, contains, FrameScheduler, growCover, Invalidation, type FrameClock, type LiveTarget, type PaintTarget, type Rect } from './chart_layers';
 import type { CandlestickChartProps } from './chart_props';
 import { buildCrosshair, buildScene, overlaysChanged, overlaysChangedOnlyAtNewest, paintOverlays, SceneMemo, splitIndicators, type ChartScene } from './chart_scene';
 import { ChartViewport } from './chart_viewport';
-import { livePixels, liveRegion, mainFrame, type MainFrame } from './live_candle_region';
+import { liveArea, livePixels, liveRegion, mainFrame, type MainFrame } from './live_candle_region';
 import { clearTextMeasures } from '../painters/paint_text';
+import { cssColor } from '../painters/paint_style';
 
 const frameMs = 1000 / 60;
-// The live candle's few pixels of travel move at most every other frame: a
-// frame costs the page about as much however little of it changed.
-const liveStepMs = 2 * frameMs;
+// The live candle's few pixels of travel move at most every third frame (20 a
+// second): a frame costs the page about as much however little of it changed.
+const liveStepMs = 3 * frameMs;
 
 export interface ChartTargets {
   /** The candles with every overlay over them. */
@@ -26,6 +27,8 @@ export interface ChartTargets {
   readonly crosshair: PaintTarget;
   readonly oscillator: PaintTarget | null;
   readonly miniMap: PaintTarget | null;
+  /** Over the main canvas, for the newest candle's frames; without it they repaint part of the main canvas. */
+  readonly live?: LiveTarget | null;
 }
 
 export interface ViewportState {
@@ -68,6 +71,8 @@ export class ChartController implements ChartGestureHandlers {
   /** Whether the crosshair canvas holds anything; an empty one is not cleared again. */
   private crosshairInked = false;
   private mainShown: MainFrame | null = null;
+  /** Where the live canvas stands over a main canvas that is behind: every region it took since the main canvas was whole. */
+  private liveCover: Rect[] = [];
   /** Cancels the wake-up for the animation's next moving frame. */
   private cancelWake: (() => void) | null = null;
   private readonly scheduler: FrameScheduler;
@@ -130,10 +135,12 @@ export class ChartController implements ChartGestureHandlers {
       t.main === targets.main &&
       t.crosshair === targets.crosshair &&
       t.oscillator === targets.oscillator &&
-      t.miniMap === targets.miniMap
+      t.miniMap === targets.miniMap &&
+      (t.live ?? null) === (targets.live ?? null)
     ) {
       return;
     }
+    t?.live?.hide();
     this.targets = targets;
     this.scene = null;
     this.crosshairPainter = null;
@@ -249,7 +256,8 @@ export class ChartController implements ChartGestureHandlers {
         // A live tick, its animation or the countdown: only the newest candle's column and its badge, when they moved.
         const region = liveRegion(this.mainShown, shown, newestOnly);
         live = region !== null;
-        if (region === null || region.length > 0) this.paintMain(scene, layout, ratio, region ?? undefined);
+        if (region === null) this.paintMain(scene, layout, ratio, undefined);
+        else if (region.length > 0) this.paintNewest(scene, layout, ratio, region, liveArea(shown));
       } else {
         live = true;
       }
@@ -294,23 +302,68 @@ export class ChartController implements ChartGestureHandlers {
     }
     let t = now + liveStepMs;
     while (this.animator.running(t) && livePixels(shown, this.animator.candleAt(candles, last, t)) === shown.live) t += frameMs;
-    // Woken half a frame early, so the frame asked for then is the one at t.
-    const wait = t - now - frameMs / 2;
+    // The live canvas shows itself without the page's frame, so its frames are drawn when due, with no
+    // animation frame of the page around them; otherwise woken half a frame early, so the frame asked
+    // for then is the one at t.
+    const direct = this.targets?.live?.shown != null;
+    const wait = direct ? t - now : t - now - frameMs / 2;
     this.cancelWake = this.clock.after(wait, () => {
       this.cancelWake = null;
-      this.scheduler.invalidate(Invalidation.light);
+      if (direct) this.scheduler.runNow(Invalidation.light);
+      else this.scheduler.invalidate(Invalidation.light);
     });
   }
 
   /** The candles and their overlays on one canvas: all of it, or only `region`. */
   private paintMain(scene: ChartScene, layout: ChartLayout, ratio: number, region: readonly Rect[] | undefined): void {
-    const target = this.targets!.main;
-    const ctx = target.begin(region);
+    const targets = this.targets!;
+    const ctx = targets.main.begin(region);
     if (!ctx) return;
     const dirty = region && { left: Math.min(...region.map((r) => r.x)), right: Math.max(...region.map((r) => r.x + r.width)) };
     scene.candle.paint(ctx, { width: layout.width, height: layout.mainHeight, pixelRatio: ratio, ...(dirty ? { dirty } : {}) });
-    paintOverlays(ctx, scene.overlays, ratio);
-    target.end();
+    paintOverlays(ctx, scene.overlays, ratio, dirty);
+    targets.main.end();
+    // The main canvas is whole again; the live canvas goes with the same commit.
+    targets.live?.hide();
+    this.liveCover = [];
+  }
+
+  /**
+   * A change at the newest candle only: on the live canvas when there is one,
+   * else in the main canvas's `region`. The live canvas keeps what it drew
+   * before, so only `region` is painted on it; it must keep covering every
+   * region it took since the main canvas was last whole (the main canvas is
+   * behind there), so a change beyond where it stands repaints the main
+   * canvas instead.
+   */
+  private paintNewest(scene: ChartScene, layout: ChartLayout, ratio: number, region: readonly Rect[], area: Rect): void {
+    const live = this.targets!.live;
+    const background = scene.candle.style.backgroundColor >>> 0;
+    // Only an opaque background hides the main canvas beneath.
+    if (!live || background >>> 24 !== 0xff) {
+      this.paintMain(scene, layout, ratio, region);
+      return;
+    }
+    const shown = live.shown;
+    const cover = growCover(shown ? this.liveCover : [], region);
+    const bounds = boundsOf(cover, layout.width, layout.mainHeight);
+    if (bounds.width <= 0 || bounds.height <= 0) return;
+    const place = shown ?? boundsOf([area], layout.width, layout.mainHeight);
+    if (!contains(place, bounds)) {
+      this.paintMain(scene, layout, ratio, shown ? undefined : region);
+      return;
+    }
+    const fill = cssColor(background);
+    const ctx = live.begin(place, region, ratio, fill);
+    if (!ctx) {
+      this.paintMain(scene, layout, ratio, region);
+      return;
+    }
+    this.liveCover = cover;
+    const dirty = { left: Math.min(...region.map((r) => r.x)), right: Math.max(...region.map((r) => r.x + r.width)) };
+    scene.candle.paint(ctx, { width: layout.width, height: layout.mainHeight, pixelRatio: ratio, dirty, background: fill });
+    paintOverlays(ctx, scene.overlays, ratio, dirty);
+    live.show();
   }
 
   private get count(): number {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { RecordingContext } from '../painters/recording_context';
-import { CanvasLayer } from './chart_layers';
+import { CanvasLayer, growCover, LiveCanvasLayer } from './chart_layers';
 
 function layer() {
   const ctx = new RecordingContext();
@@ -37,5 +37,38 @@ describe('CanvasLayer', () => {
     l.begin([{ x: 0, y: 0, width: 1, height: 1 }]);
     l.begin();
     expect(ctx.ops('restore')).toHaveLength(2);
+  });
+});
+
+describe('the live canvas', () => {
+  const column = { x: 300, y: 0, width: 20, height: 500 };
+  const row = (y: number) => ({ x: 240, y, width: 150, height: 32 });
+
+  it.each([
+    ['a first region is taken as it is', [], [column, row(100)], [column, row(100)]],
+    ['badge rows of later ticks widen into one', [column, row(100)], [row(110), row(90)], [column, { x: 240, y: 90, width: 150, height: 52 }]],
+    ['a row far away is a rectangle of its own', [column, row(100)], [row(300)], [column, row(100), row(300)]],
+    ['the same column again changes nothing', [column], [column], [column]],
+  ])('%s', (_what, cover, region, grown) => {
+    expect(growCover(cover, region)).toEqual(grown);
+  });
+
+  it('fills and clips to the region only, keeps the rest, and moves only while hidden', () => {
+    const ctx = new RecordingContext();
+    const style: Record<string, string> = {};
+    const canvas = { width: 0, height: 0, style, getContext: () => ctx } as unknown as HTMLCanvasElement;
+    const live = new LiveCanvasLayer(canvas);
+    const area = { x: 240.2, y: 0, width: 149.8, height: 500 };
+    live.begin(area, [column], 2, '#000');
+    expect([canvas.width, canvas.height, style.left, style.visibility]).toEqual([300, 1000, '240px', 'hidden']);
+    expect(ctx.ops('fillRect').map((c) => c.args)).toEqual([[120, 0, 40, 1000]]);
+    live.show();
+    expect(style.visibility).toBe('visible');
+    const clears = ctx.ops('clearRect').length;
+    live.begin(live.shown!, [row(100)], 2, '#000');
+    // Shown, the rest of the canvas keeps what earlier frames drew.
+    expect(ctx.ops('clearRect')).toHaveLength(clears);
+    live.begin({ x: 0, y: 0, width: 100, height: 100 }, [row(100)], 2, '#000');
+    expect([style.left, style.visibility]).toEqual(['0px', 'hidden']);
   });
 });

@@ -89,6 +89,157 @@ export class CanvasLayer implements PaintTarget {
   }
 }
 
+/**
+ * A small canvas laid over part of the main one: the newest candle's column
+ * and last-price rows while it animates, so an animation frame neither
+ * repaints nor hands over the whole main canvas.
+ */
+export interface LiveTarget {
+  /**
+   * A context for painting `region` (rectangles in CSS pixels of the main
+   * layer, in main-layer coordinates) on a canvas over `area`: the region is
+   * filled with `background` and clipped to until the next begin; the rest of
+   * the canvas keeps what it had (nothing, when it was hidden). Null when the
+   * area is empty. The canvas moves to a new area only while hidden.
+   */
+  begin(area: Rect, region: readonly Rect[], pixelRatio: number, background: string): PaintContext | null;
+  /** The area shown, or null when hidden. */
+  readonly shown: Rect | null;
+  show(): void;
+  hide(): void;
+}
+
+/**
+ * A canvas presented outside the page's frame commit (`desynchronized`): its
+ * animation frames cost no commit of the page. Moved and resized only while
+ * hidden, and shown or hidden by style, which does go with the commit, so its
+ * appearing and going are in step with the main canvas beneath it.
+ */
+export class LiveCanvasLayer implements LiveTarget {
+  private ctx: CanvasRenderingContext2D | null = null;
+  private area: Rect | null = null;
+  private visible = false;
+  private clipped = false;
+
+  constructor(readonly canvas: HTMLCanvasElement) {
+    canvas.style.visibility = 'hidden';
+  }
+
+  get shown(): Rect | null {
+    return this.visible ? this.area : null;
+  }
+
+  begin(area: Rect, region: readonly Rect[], pixelRatio: number, background: string): PaintContext | null {
+    const r = pixelRatio > 0 ? pixelRatio : 1;
+    const x0 = Math.floor(area.x * r);
+    const y0 = Math.floor(area.y * r);
+    const w = Math.ceil((area.x + area.width) * r) - x0;
+    const h = Math.ceil((area.y + area.height) * r) - y0;
+    if (w <= 0 || h <= 0) return null;
+    const snapped: Rect = { x: x0 / r, y: y0 / r, width: w / r, height: h / r };
+    if (!this.area || !sameRect(this.area, snapped)) {
+      // Only a hidden canvas moves: its new place comes with the commit that shows it.
+      this.hide();
+      this.area = snapped;
+      const style = this.canvas.style;
+      style.left = `${snapped.x}px`;
+      style.top = `${snapped.y}px`;
+      style.width = `${snapped.width}px`;
+      style.height = `${snapped.height}px`;
+    }
+    const resized = this.canvas.width !== w || this.canvas.height !== h;
+    if (resized) {
+      this.canvas.width = w;
+      this.canvas.height = h;
+    }
+    this.ctx ??= this.canvas.getContext('2d', { desynchronized: true });
+    const ctx = this.ctx;
+    if (!ctx) return null;
+    if (this.clipped) ctx.restore();
+    forgetTextState(ctx);
+    setTextRegion(ctx, region);
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    if (!this.visible && !resized) ctx.clearRect(0, 0, w, h);
+    ctx.save();
+    this.clipped = true;
+    ctx.beginPath();
+    ctx.fillStyle = background;
+    for (const rect of region) {
+      // Whole device pixels, so the region leaves no seam against what is around it.
+      const cx0 = Math.max(0, Math.floor(rect.x * r) - x0);
+      const cy0 = Math.max(0, Math.floor(rect.y * r) - y0);
+      const cx1 = Math.min(w, Math.ceil((rect.x + rect.width) * r) - x0);
+      const cy1 = Math.min(h, Math.ceil((rect.y + rect.height) * r) - y0);
+      if (cx1 <= cx0 || cy1 <= cy0) continue;
+      ctx.fillRect(cx0, cy0, cx1 - cx0, cy1 - cy0);
+      ctx.rect(cx0, cy0, cx1 - cx0, cy1 - cy0);
+    }
+    ctx.clip();
+    ctx.setTransform(r, 0, 0, r, -x0, -y0);
+    return ctx;
+  }
+
+  show(): void {
+    if (this.visible || !this.area) return;
+    this.visible = true;
+    this.canvas.style.visibility = 'visible';
+  }
+
+  hide(): void {
+    if (!this.visible) return;
+    this.visible = false;
+    this.canvas.style.visibility = 'hidden';
+  }
+}
+
+/**
+ * `cover` grown by `region`: a rectangle of the same columns as one already
+ * there and meeting it in height widens that one to both (the last-price rows
+ * of successive ticks), any other is added.
+ */
+export function growCover(cover: readonly Rect[], region: readonly Rect[]): Rect[] {
+  const out = [...cover];
+  for (const r of region) {
+    const i = out.findIndex((c) => c.x === r.x && c.width === r.width && r.y <= c.y + c.height && c.y <= r.y + r.height);
+    if (i < 0) {
+      out.push(r);
+      continue;
+    }
+    const c = out[i]!;
+    const y = Math.min(c.y, r.y);
+    out[i] = { x: c.x, y, width: c.width, height: Math.max(c.y + c.height, r.y + r.height) - y };
+  }
+  return out;
+}
+
+function sameRect(a: Rect, b: Rect): boolean {
+  return a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height;
+}
+
+/** The smallest rectangle holding every one of `rects`, cut to 0 … `width` × 0 … `height`. */
+export function boundsOf(rects: readonly Rect[], width: number, height: number): Rect {
+  let x0 = Infinity;
+  let y0 = Infinity;
+  let x1 = -Infinity;
+  let y1 = -Infinity;
+  for (const r of rects) {
+    x0 = Math.min(x0, r.x);
+    y0 = Math.min(y0, r.y);
+    x1 = Math.max(x1, r.x + r.width);
+    y1 = Math.max(y1, r.y + r.height);
+  }
+  x0 = Math.max(0, x0);
+  y0 = Math.max(0, y0);
+  x1 = Math.min(width, x1);
+  y1 = Math.min(height, y1);
+  return x1 > x0 && y1 > y0 ? { x: x0, y: y0, width: x1 - x0, height: y1 - y0 } : { x: 0, y: 0, width: 0, height: 0 };
+}
+
+/** Whether `outer` holds all of `inner`. */
+export function contains(outer: Rect, inner: Rect): boolean {
+  return inner.x >= outer.x && inner.y >= outer.y && inner.x + inner.width <= outer.x + outer.width && inner.y + inner.height <= outer.y + outer.height;
+}
+
 export interface FrameClock {
   request(callback: (time: number) => void): number;
   cancel(handle: number): void;
@@ -128,6 +279,12 @@ export class FrameScheduler {
         this.flush();
       });
     }
+  }
+
+  /** Runs a frame of at least `level` now, without asking for an animation frame. */
+  runNow(level: Invalidation): void {
+    if (level > this.pending) this.pending = level;
+    this.flush();
   }
 
   /** Runs the pending frame now, if any. */

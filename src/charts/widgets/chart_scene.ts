@@ -234,6 +234,9 @@ export function overlaysChangedOnlyAtNewest(next: readonly OverlayEntry[], old: 
   });
 }
 
-export function paintOverlays(ctx: PaintContext, overlays: readonly OverlayEntry[], pixelRatio?: number): void {
-  for (const { painter, size } of overlays) painter.paint(ctx, pixelRatio === undefined ? size : { ...size, pixelRatio });
+/** Paints every overlay; with `dirty`, only that span of x needs to come out right (painters may skip the rest). */
+export function paintOverlays(ctx: PaintContext, overlays: readonly OverlayEntry[], pixelRatio?: number, dirty?: PaintSize['dirty']): void {
+  for (const { painter, size } of overlays) {
+    painter.paint(ctx, { ...size, ...(pixelRatio === undefined ? {} : { pixelRatio }), ...(dirty ? { dirty } : {}) });
+  }
 }

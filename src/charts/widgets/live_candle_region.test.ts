@@ -4,7 +4,7 @@ import { randomWalk } from '../testing/candles';
 import type { CandlePainterInput } from '../painters/candle_painter';
 import { ChartTheme } from '../theme/chart_theme';
 import { ChartPainterHelper } from '../utils/chart_painter_helper';
-import { liveRegion, mainFrame } from './live_candle_region';
+import { liveArea, liveRegion, mainFrame } from './live_candle_region';
 
 const candles = randomWalk(200, 3);
 const g = { scrollOffset: 1599, candleWidth: 8, candleSpacing: 1.5 };
@@ -70,7 +70,25 @@ describe('liveRegion', () => {
     expect(to!.y).toBeLessThan(from!.y);
   });
 
-  it('repaints the badge when only the countdown moved', () => {
-    expect(liveRegion(before, frame(candles, { timer: '00:59' }))).toHaveLength(3);
+  it("repaints only the badge's rows when only the countdown moved", () => {
+    const rects = liveRegion(before, frame(candles, { timer: '00:59' }))!;
+    expect(rects).toHaveLength(2);
+    for (const r of rects) expect(r.x + r.width).toBe(390);
+  });
+
+  it('repaints only the column while the candle animates towards a close the badge already shows', () => {
+    const settledClose = last.close + span * 0.05;
+    const settled = frame(withLast({ close: settledClose }));
+    const halfway = frame(withLast({ close: last.close + span * 0.03 }), { painter: { settledClose } });
+    const rects = liveRegion(halfway, settled)!;
+    expect(rects).toHaveLength(1);
+    expect(rects[0]!.height).toBe(500);
+    expect(liveArea(settled).x).toBeLessThanOrEqual(rects[0]!.x);
+  });
+
+  it('moves nothing while the newest candle is out of view', () => {
+    const settledClose = last.close + span * 0.05;
+    const away = { scrollOffset: 1200, painter: { settledClose } };
+    expect(liveRegion(frame(withLast({ close: last.close + span * 0.01 }), away), frame(withLast({ close: last.close + span * 0.04 }), away))).toEqual([]);
   });
 });

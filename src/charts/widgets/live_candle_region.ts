@@ -22,10 +22,12 @@ export interface MainFrame {
   readonly height: number;
   readonly pixelRatio: number;
   readonly timeRemaining: string;
-  /** The badge's text: the caller's newest close. */
-  readonly badgeText: string;
-  /** Device-pixel positions of the newest candle, its volume bar and its badge, and the badge text. */
+  /** The caller's newest close, where the badge and its line stand. */
+  readonly settledClose: number;
+  /** Device-pixel positions of the newest candle and its volume bar. */
   readonly live: string;
+  /** The badge's row, text, colour and countdown. */
+  readonly badge: string;
 }
 
 // Half the taller badge (price and countdown, 29 px), with a pixel to spare.
@@ -55,14 +57,27 @@ export function mainFrame(painter: CandlePainterInput, range: PriceRange, width:
     height,
     pixelRatio,
     timeRemaining,
-    badgeText: ChartPainterHelper.formatPrice(settledClose ?? candles[candles.length - 1]?.close ?? 0),
+    settledClose: settledClose ?? candles[candles.length - 1]?.close ?? 0,
   };
-  return { ...base, live: livePixels(base, candles[candles.length - 1]) };
+  return { ...base, live: livePixels(base, candles[candles.length - 1]), badge: badgeOf(base) };
+}
+
+function badgeOf(f: Omit<MainFrame, 'live' | 'badge'>): string {
+  const last = f.candles[f.candles.length - 1];
+  if (!last) return '';
+  const price = f.settledClose;
+  if (!(price >= f.range.min && price <= f.range.max)) return '-';
+  const h = f.height * priceAreaShare;
+  const row = Math.round(clamp(priceToY(price, f.range.min, f.range.max, h), 0, h) * f.pixelRatio);
+  return `${row} ${ChartPainterHelper.formatPrice(price)} ${price >= last.open} ${f.showTimer ? f.timeRemaining : ''}`;
 }
 
 /** The live part of a frame were its newest candle drawn as `c`: equal strings, equal pixels. */
-export function livePixels(f: Omit<MainFrame, 'live'>, c: Candle | undefined): string {
+export function livePixels(f: Omit<MainFrame, 'live' | 'badge'>, c: Candle | undefined): string {
   if (!c) return '';
+  // Out of sight, it moves no pixel however it moves.
+  const x = (f.candles.length - 1) * (f.candleWidth + f.candleSpacing) - f.scrollOffset;
+  if (x >= f.width || x + f.candleWidth <= 0) return 'out of view';
   const h = f.height * priceAreaShare;
   const y = (price: number) => priceToY(price, f.range.min, f.range.max, h);
   // Candle bodies and wicks sit on whole device pixels; the other series do not, so any change of theirs counts.
@@ -70,14 +85,25 @@ export function livePixels(f: Omit<MainFrame, 'live'>, c: Candle | undefined): s
   const flat = Math.abs(y(c.close) - y(c.open)) < 1.5;
   const band = f.height - h - 38;
   const bar = f.maxVolume > 0 ? Math.round((h + 36 + band - (band * c.volume) / f.maxVolume) * f.pixelRatio) : 0;
-  const badge = Math.round(clamp(y(c.close), 0, h) * f.pixelRatio);
-  const inRange = c.close >= f.range.min && c.close <= f.range.max;
-  return `${px(c.open)} ${px(c.high)} ${px(c.low)} ${px(c.close)} ${flat} ${c.open <= c.close} ${bar} ${inRange ? badge : '-'} ${f.badgeText}`;
+  return `${px(c.open)} ${px(c.high)} ${px(c.low)} ${px(c.close)} ${flat} ${c.open <= c.close} ${bar}`;
+}
+
+/** Left edge of the newest candle's column: the previous centre, less the longest miter a line's join there can throw (10 × half of 1.5). */
+function columnLeft(f: MainFrame): number {
+  const slot = f.candleWidth + f.candleSpacing;
+  const x = (f.candles.length - 1) * slot - f.scrollOffset;
+  return x - slot + f.candleWidth / 2 - 8;
+}
+
+/** Everything a live update of `f` can repaint: its column, its badge rows at any height, and what lies between. */
+export function liveArea(f: MainFrame): Rect {
+  const x = Math.max(0, Math.min(columnLeft(f), f.width - badgeMaxWidth));
+  return { x, y: 0, width: Math.max(0, f.width - x), height: f.height };
 }
 
 function lastPriceRow(f: MainFrame, left: number): Rect {
   const h = f.height * priceAreaShare;
-  const y = clamp(priceToY(f.candles[f.candles.length - 1]!.close, f.range.min, f.range.max, h), 0, h);
+  const y = clamp(priceToY(f.settledClose, f.range.min, f.range.max, h), 0, h);
   const x = Math.min(left, f.width - badgeMaxWidth);
   return { x, y: y - badgeHalfHeight, width: f.width - x, height: 2 * badgeHalfHeight };
 }
@@ -111,11 +137,14 @@ export function liveRegion(prev: MainFrame, next: MainFrame, overlaysMoved = fal
     return null;
   }
   for (let i = 0; i < n - 1; i++) if (prev.candles[i] !== next.candles[i]) return null;
-  if (!overlaysMoved && prev.live === next.live && prev.timeRemaining === next.timeRemaining) return [];
+  const columnMoved = overlaysMoved || prev.live !== next.live;
+  const badgeMoved = prev.badge !== next.badge;
+  if (!columnMoved && !badgeMoved) return [];
   const slot = next.candleWidth + next.candleSpacing;
   const x = (n - 1) * slot - next.scrollOffset;
-  // From the previous centre, less the longest miter a line's join there can throw (10 × half of 1.5).
-  const left = x - slot + next.candleWidth / 2 - 8;
-  const column: Rect = { x: left, y: 0, width: x + next.candleWidth + 3 - left, height: next.height };
-  return [column, lastPriceRow(prev, left), lastPriceRow(next, left)];
+  const left = columnLeft(next);
+  const out: Rect[] = [];
+  if (columnMoved) out.push({ x: left, y: 0, width: x + next.candleWidth + 3 - left, height: next.height });
+  if (badgeMoved) out.push(lastPriceRow(prev, left), lastPriceRow(next, left));
+  return out;
 }
