@@ -288,7 +288,7 @@ export class ChartController implements ChartGestureHandlers {
 
   /**
    * Asks for the animation's next frame: at once while anything but the
-   * newest candle moves, else not before the first frame, every other one at
+   * newest candle moves, else not before the first frame, every third one at
    * most, in which one of its pixels would move (or the animation settles),
    * so frames that would draw the same picture do not run at all.
    */
