@@ -101,10 +101,6 @@ export function setTextRegion(ctx: PaintContext, region: readonly Box[] | undefi
 
 /** Whether text anywhere in this box would be skipped: a painter can leave out all the work for it. */
 export function textSkippedIn(ctx: PaintContext, x: number, y: number, width: number, height: number): boolean {
-  return outsideRegion(ctx, x, y, width, height);
-}
-
-function outsideRegion(ctx: PaintContext, x: number, y: number, width: number, height: number): boolean {
   const region = regions.get(ctx);
   if (!region) return false;
   for (const r of region) {
@@ -163,7 +159,7 @@ export function drawText(ctx: PaintContext, text: string, style: TextStyle, x: n
   const mid = y + height / 2;
   if (regions.has(ctx)) {
     const width = measureIn(ctx, key, text, style);
-    if (outsideRegion(ctx, x, y, width, height)) return { width, height };
+    if (textSkippedIn(ctx, x, y, width, height)) return { width, height };
   }
   if (!style.tabular) {
     const width = measured(ctx, key, text, style);

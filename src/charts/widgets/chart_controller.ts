@@ -8,7 +8,7 @@ import { miniMapHeight, miniMapMargin, chartLayout, type ChartLayout } from './c
 import { CandleAnimator, classifyUpdate } from './candle_animation';
 import { timeRemainingText } from './candle_countdown';
 import { ChartGestureRecognizer, type ChartGestureHandlers, type GesturePoint, type GestureOptions } from './chart_gestures';
-import { boundsOf, browserClock, contains, FrameScheduler, growCover, Invalidation, type FrameClock, type LiveTarget, type PaintTarget, type Rect } from './chart_layers';
+import { boundsOf, browserClock, contains, FrameScheduler, growCover, Invalidation, spanOf, type FrameClock, type LiveTarget, type PaintTarget, type Rect } from './chart_layers';
 import type { CandlestickChartProps } from './chart_props';
 import { buildCrosshair, buildScene, overlaysChanged, overlaysChangedOnlyAtNewest, paintOverlays, SceneMemo, splitIndicators, type ChartScene } from './chart_scene';
 import { ChartViewport } from './chart_viewport';
@@ -319,7 +319,7 @@ export class ChartController implements ChartGestureHandlers {
     const targets = this.targets!;
     const ctx = targets.main.begin(region);
     if (!ctx) return;
-    const dirty = region && { left: Math.min(...region.map((r) => r.x)), right: Math.max(...region.map((r) => r.x + r.width)) };
+    const dirty = region && spanOf(region);
     scene.candle.paint(ctx, { width: layout.width, height: layout.mainHeight, pixelRatio: ratio, ...(dirty ? { dirty } : {}) });
     paintOverlays(ctx, scene.overlays, ratio, dirty);
     targets.main.end();
@@ -360,7 +360,7 @@ export class ChartController implements ChartGestureHandlers {
       return;
     }
     this.liveCover = cover;
-    const dirty = { left: Math.min(...region.map((r) => r.x)), right: Math.max(...region.map((r) => r.x + r.width)) };
+    const dirty = spanOf(region);
     scene.candle.paint(ctx, { width: layout.width, height: layout.mainHeight, pixelRatio: ratio, dirty, background: fill });
     paintOverlays(ctx, scene.overlays, ratio, dirty);
     live.show();

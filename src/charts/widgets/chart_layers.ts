@@ -26,6 +26,27 @@ export interface PaintTarget {
   end(): void;
 }
 
+/** The device pixels `rect` touches at `ratio`: left, top, right and bottom, outward to whole pixels. */
+function devicePixels(rect: Rect, ratio: number): [number, number, number, number] {
+  return [
+    Math.floor(rect.x * ratio),
+    Math.floor(rect.y * ratio),
+    Math.ceil((rect.x + rect.width) * ratio),
+    Math.ceil((rect.y + rect.height) * ratio),
+  ];
+}
+
+/** The horizontal span of `region`, the part of the width a repaint of it touches. */
+export function spanOf(region: readonly Rect[]): { left: number; right: number } {
+  let left = Infinity;
+  let right = -Infinity;
+  for (const r of region) {
+    left = Math.min(left, r.x);
+    right = Math.max(right, r.x + r.width);
+  }
+  return { left, right };
+}
+
 /** A browser canvas as a paint target, device-pixel-ratio aware. */
 export class CanvasLayer implements PaintTarget {
   private width = 0;
@@ -67,10 +88,7 @@ export class CanvasLayer implements PaintTarget {
     ctx.save();
     ctx.beginPath();
     for (const rect of region) {
-      const x0 = Math.floor(rect.x * r);
-      const y0 = Math.floor(rect.y * r);
-      const x1 = Math.ceil((rect.x + rect.width) * r);
-      const y1 = Math.ceil((rect.y + rect.height) * r);
+      const [x0, y0, x1, y1] = devicePixels(rect, r);
       ctx.clearRect(x0, y0, x1 - x0, y1 - y0);
       ctx.rect(x0, y0, x1 - x0, y1 - y0);
     }
@@ -131,10 +149,9 @@ export class LiveCanvasLayer implements LiveTarget {
 
   begin(area: Rect, region: readonly Rect[], pixelRatio: number, background: string): PaintContext | null {
     const r = pixelRatio > 0 ? pixelRatio : 1;
-    const x0 = Math.floor(area.x * r);
-    const y0 = Math.floor(area.y * r);
-    const w = Math.ceil((area.x + area.width) * r) - x0;
-    const h = Math.ceil((area.y + area.height) * r) - y0;
+    const [x0, y0, ax1, ay1] = devicePixels(area, r);
+    const w = ax1 - x0;
+    const h = ay1 - y0;
     if (w <= 0 || h <= 0) return null;
     const snapped: Rect = { x: x0 / r, y: y0 / r, width: w / r, height: h / r };
     if (!this.area || !sameRect(this.area, snapped)) {
@@ -166,10 +183,11 @@ export class LiveCanvasLayer implements LiveTarget {
     ctx.fillStyle = background;
     for (const rect of region) {
       // Whole device pixels, so the region leaves no seam against what is around it.
-      const cx0 = Math.max(0, Math.floor(rect.x * r) - x0);
-      const cy0 = Math.max(0, Math.floor(rect.y * r) - y0);
-      const cx1 = Math.min(w, Math.ceil((rect.x + rect.width) * r) - x0);
-      const cy1 = Math.min(h, Math.ceil((rect.y + rect.height) * r) - y0);
+      const [rx0, ry0, rx1, ry1] = devicePixels(rect, r);
+      const cx0 = Math.max(0, rx0 - x0);
+      const cy0 = Math.max(0, ry0 - y0);
+      const cx1 = Math.min(w, rx1 - x0);
+      const cy1 = Math.min(h, ry1 - y0);
       if (cx1 <= cx0 || cy1 <= cy0) continue;
       ctx.fillRect(cx0, cy0, cx1 - cx0, cy1 - cy0);
       ctx.rect(cx0, cy0, cx1 - cx0, cy1 - cy0);
