@@ -119,8 +119,9 @@ export function AppNavigatorView({ navigator, errorPage }: AppNavigatorViewProps
   return (
     <NavigatorContext.Provider value={navigator}>
       <div data-testid="app-navigator" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
-        {pages.map((p, i) => render(p, i, false))}
-        {current.exiting.map((p) => render(p, pages.length, true))}
+        {/* One keyed list, so a page that starts its exit stays the same instance (a remount would
+            run its loads again, for a bot just deleted among others). */}
+        {[...pages.map((p, i) => render(p, i, false)), ...current.exiting.map((p) => render(p, pages.length, true))]}
       </div>
     </NavigatorContext.Provider>
   );
