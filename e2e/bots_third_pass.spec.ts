@@ -42,3 +42,30 @@ test('a deleted bot is not read again: the list drops it and only the success to
   await expect(page.getByTestId('modern-toast').filter({ hasText: "We couldn't find" })).toHaveCount(0);
   await look(page, 'bot-deleted');
 });
+
+test("a bot's win rate is one definition on its card, its detail and the Stats tab", async ({ page }) => {
+  const token = await signInFresh(page, 'demo@orvan.test', 'pro');
+  const listed = (await (await page.request.get(`${SANDBOX_ORIGIN}/api/v1/bots`, { headers: { authorization: `Bearer ${token}` } })).json()) as {
+    data: { bots: Array<{ id: string; total_trades: number; winning_trades: number; losing_trades: number }> };
+  };
+  const bots = listed.data.bots.filter((b) => b.total_trades > 0);
+  expect(bots.length).toBeGreaterThan(1);
+  await page.goto('/bots');
+  for (const b of bots) {
+    // Every trade is won or lost: the rate over trades is the rate over outcomes.
+    expect(b.winning_trades + b.losing_trades).toBe(b.total_trades);
+    const card = page.locator(`[data-testid="bot-card"][data-bot-id="${b.id}"]`);
+    await expect(card.getByTestId('bot-card-win-rate')).toHaveText(`${((b.winning_trades / b.total_trades) * 100).toFixed(0)}%`);
+  }
+  const first = bots[0]!;
+  await page.locator(`[data-testid="bot-card"][data-bot-id="${first.id}"]`).getByTestId('bot-card-name').click();
+  await expect(page.getByTestId('bot-detail-stat-win-rate')).toHaveText(`${((first.winning_trades / first.total_trades) * 100).toFixed(1)}%`);
+  await look(page, 'bot-detail-win-rate');
+  await page.getByTestId('bot-detail-page').getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByTestId('bot-detail-page')).toHaveCount(0);
+  await page.getByTestId('bots-nav-stats').click();
+  const won = bots.reduce((a, b) => a + b.winning_trades, 0);
+  const traded = bots.reduce((a, b) => a + b.total_trades, 0);
+  await expect(page.getByTestId('bots-win-rate')).toHaveText(`${((won / traded) * 100).toFixed(2)}%`);
+  await look(page, 'bots-stats-win-rate');
+});

@@ -27,12 +27,12 @@ test.describe('copy trading', () => {
     await expect(page.getByTestId('details-share')).toHaveText('15%');
     await expect(page.getByTestId('details-min')).toHaveText('$100.00');
     await expect(page.getByTestId('details-markets')).toHaveText('Spot, Futures');
-    // The details send the ROI in percent: the tile shows it as received, the statistics card times 100.
+    // The details send the ROI in percent: the tile and the statistics card both show it as received.
     await expect(page.getByTestId('details-roi')).toHaveText(/^\+\d+\.\d%$/);
     const tileRoi = parseFloat((await page.getByTestId('details-roi').textContent())!);
     const cardRoi = parseFloat((await page.getByTestId('stats-total-roi').textContent())!);
-    expect(Math.abs(cardRoi / 100 - tileRoi)).toBeLessThan(0.051);
-    await expect(page.getByTestId('details-win-rate')).toHaveText(/^\d+%$/);
+    expect(Math.abs(cardRoi - tileRoi)).toBeLessThan(0.051);
+    await expect(page.getByTestId('details-win-rate')).toHaveText(/^\d+\.\d%$/);
     await expect(page.getByTestId('stats-win-rate')).toHaveText(/^\d+\.\d%$/);
     await snap(page, 'copy-trader-details');
 

@@ -219,9 +219,11 @@ function execute(bot: Bot, at: number): void {
     r.total_profit = money(total);
     r.current_value = money(invested.plus(total));
     r.total_profit_pct = invested.gt(0) ? total.div(invested).times(100).toFixed(2) : '0';
+    // Every trade a run filled wins or loses with the run, so won and lost add up to the trades
+    // and the card, the detail and the statistics share one win rate.
     r.total_trades = Number(r.total_trades) + filled;
-    if (profit.gte(0)) r.winning_trades = Number(r.winning_trades) + 1;
-    else r.losing_trades = Number(r.losing_trades) + 1;
+    if (profit.gte(0)) r.winning_trades = Number(r.winning_trades) + filled;
+    else r.losing_trades = Number(r.losing_trades) + filled;
     if (r.best_trade === null || profit.gt(String(r.best_trade))) r.best_trade = money(profit);
     if (r.worst_trade === null || profit.lt(String(r.worst_trade))) r.worst_trade = money(profit);
   }
@@ -242,8 +244,8 @@ function execute(bot: Bot, at: number): void {
   };
   p.total_trades = Number(p.total_trades) + filled;
   if (status !== 'failed') {
-    if (profit.gte(0)) p.winning_trades = Number(p.winning_trades) + 1;
-    else p.losing_trades = Number(p.losing_trades) + 1;
+    if (profit.gte(0)) p.winning_trades = Number(p.winning_trades) + filled;
+    else p.losing_trades = Number(p.losing_trades) + filled;
   }
   p.profit_amount = money(new Big(String(p.profit_amount)).plus(profit));
   p.fees_paid = money(new Big(String(p.fees_paid)).plus(fees));

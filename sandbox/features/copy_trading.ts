@@ -156,7 +156,8 @@ function scaledStats(s: Json, scale: StatsScale): Json {
 
 function traderJson(t: Trader, scale: StatsScale, period = '30d', statsAsList = false): Json {
   const { symbols: _s, intervalMs: _i, orderValue: _o, stats, ...wire } = t;
-  const s = stats[period] === undefined ? undefined : scaledStats(stats[period]!, scale);
+  // The statistics count the trader's followers as the profile does, subscriptions included.
+  const s = stats[period] === undefined ? undefined : { ...scaledStats(stats[period]!, scale), follower_count: t.total_copiers };
   return {
     ...wire,
     profit_share_rate: String(t.profit_share_rate),

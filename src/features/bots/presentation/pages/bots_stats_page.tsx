@@ -194,7 +194,7 @@ export function BotsStatsPage() {
               <Tile icon="ui/play.svg" label="Active" value={String(stats?.activeBots ?? 0)} accent={theme.profitColor} />
             </div>
             <div style={{ display: 'flex', gap: 12 }}>
-              <Tile icon="ui/medal.svg" label="Win Rate" value={`${stats?.overallWinRate ?? '0'}%`} accent={AMBER} />
+              <Tile icon="ui/medal.svg" label="Win Rate" value={`${stats?.overallWinRate ?? '0'}%`} accent={AMBER} testId="bots-win-rate" />
               <Tile icon="arrows/transfer-horizontal.svg" label="Trades" value={String(stats?.totalTrades ?? 0)} accent={ORANGE} />
             </div>
             <Panel testId="bots-status-card">

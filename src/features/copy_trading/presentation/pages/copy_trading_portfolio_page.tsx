@@ -9,7 +9,7 @@ import { ProfessionalEmptyWidget } from '@/core/widgets/professional_empty_widge
 import type { CopySubscription, FollowerPerformance } from '../../domain/entities/copy_trading_entities';
 import { LoadFollowerPerformanceEvent, LoadMySubscriptionsEvent } from '../bloc/copy_trading_event';
 import { FollowerPerformanceLoaded, MySubscriptionsLoaded, SubscriptionCreated } from '../bloc/copy_trading_state';
-import { bannerMoney, initialOf, isGain, money, percent, returnFraction, signedMoney, successRate, type DisplayCurrency } from '../utils/copy_trading_format';
+import { bannerMoney, initialOf, isGain, money, percent, returnFraction, signedMoney, type DisplayCurrency } from '../utils/copy_trading_format';
 import { CenteredSpinner, ErrorBlock, FigureCell, LOSS, ORANGE, pause, RefreshList, toastError, useCopyListener, useCopyTrading, useDisplayCurrency, useFirstLoad, useOwnFailure, useRemembered } from '../widgets/copy_trading_ui';
 import { codeLabel, countLabel } from '@/core/utils/code_labels';
 
@@ -201,7 +201,8 @@ function SubscriptionCard({ subscription: s, currency, onTap }: { subscription: 
         </span>
         <span style={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end', gap: 3, marginTop: 3, color: cssColor(tint), fontSize: 11 }}>
           <AppIcon name={gain ? 'arrows/arrow-up.svg' : 'arrows/arrow-down.svg'} size={10} color={tint} />
-          <span data-testid="subscription-rate">{percent(successRate(s.successfulCopies, s.totalCopiedTrades), 1)}</span>
+          {/* Beside the copy's profit, its return on what it invested. */}
+          <span data-testid="subscription-rate">{percent(returnFraction(s.totalPnl, s.totalInvested), 1)}</span>
         </span>
       </span>
       <AppIcon name="arrows/arrow-right.svg" size={14} color={theme.mutedColor} />

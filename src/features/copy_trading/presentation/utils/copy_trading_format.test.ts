@@ -16,7 +16,8 @@ describe('every lead-trader figure on its screen’s scale', () => {
     ['details tile ROI, as received', F.tileRoi(12.34), '+12.3%', true],
     ['details tile ROI of -3.456', F.tileRoi(-3.456), '-3.5%', false],
     ['details tile ROI of 0', F.tileRoi(0), '+0.0%', true],
-    ['details stats card ROI of -3.456, multiplied', F.statsRoi(-3.456), '-345.60%', false],
+    // The stats card repeats the tile's ROI on the tile's scale: -3.456 is -3.5% on one and -3.46% on the other.
+    ['details stats card ROI of -3.456, as received', F.statsRoi(-3.456), '-3.46%', false],
     ['details stats card ROI of 0', F.statsRoi(0), '0.00%', true],
     ['leaderboard ROI, as received', F.rankingRoi(12.34), '+12.3%', true],
     ['leaderboard ROI of -0.26', F.rankingRoi(-0.26), '-0.3%', false],
@@ -28,7 +29,7 @@ describe('every lead-trader figure on its screen’s scale', () => {
   it.each([
     ['card win rate, a fraction', F.cardWinRate(0.68), '68.0%'],
     ['card win rate without statistics', F.cardWinRate(undefined), '0.0%'],
-    ['details tile win rate, no decimals', F.tileWinRate(0.666), '67%'],
+    ['details tile win rate, as the stats card shows it', F.tileWinRate(0.666), '66.6%'],
     ['details stats card win rate, one decimal', F.statsWinRate(0.666), '66.6%'],
     ['details stats card drawdown', F.statsMaxDrawdown(0.0823), '8.2%'],
     ['leaderboard win rate', F.rankingWinRate(0.61), '61% win'],

@@ -40,16 +40,19 @@ interface RoiFigure {
  * Each screen's ROI and win rate, on that screen's scale. Absent statistics count as 0.
  * - the discovery card: both multiplied by 100, one decimal; only an ROI above 0 is a gain;
  * - the details tiles and the leaderboard: the ROI as received, signed, one decimal; the win rate
- *   multiplied by 100 with no decimals;
- * - the details statistics card: the ROI multiplied by 100 with two decimals, the win rate with one;
+ *   multiplied by 100 (one decimal on the details tile, none on the leaderboard);
+ * - the details statistics card: the ROI as received with two decimals, the win rate multiplied by
+ *   100 with one;
  * - the lead trader's own pages (leader tab, dashboard): both as received.
  */
 export const LeadTraderFigures = {
   cardRoi: (roi = 0): RoiFigure => ({ text: percent(roi, 1), gain: roi > 0 }),
   cardWinRate: (winRate = 0) => percent(winRate, 1),
   tileRoi: (roi = 0): RoiFigure => ({ text: signed(percentAsReceived(roi, 1)), gain: roi >= 0 }),
-  tileWinRate: (winRate = 0) => percent(winRate, 0),
-  statsRoi: (roi = 0): RoiFigure => ({ text: percent(roi, 2), gain: roi >= 0 }),
+  // The details page shows its ROI and win rate once each: the statistics card repeats the tiles'
+  // figures on the tiles' scale (the ROI as received), so one page never shows one figure twice.
+  tileWinRate: (winRate = 0) => percent(winRate, 1),
+  statsRoi: (roi = 0): RoiFigure => ({ text: percentAsReceived(roi, 2), gain: roi >= 0 }),
   statsWinRate: (winRate = 0) => percent(winRate, 1),
   statsMaxDrawdown: (maxDrawdown = 0) => percent(maxDrawdown, 1),
   rankingRoi: (roi = 0): RoiFigure => ({ text: signed(percentAsReceived(roi, 1)), gain: roi >= 0 }),
@@ -90,9 +93,4 @@ export function initialOf(name: string, fallback: string): string {
 /** The return of a portfolio: profit over invested, 0 when nothing is invested. */
 export function returnFraction(pnl: number, invested: number): number {
   return invested > 0 ? pnl / invested : 0;
-}
-
-/** The share of copies that went through, 0 before the first copy. */
-export function successRate(successful: number, total: number): number {
-  return total >= 1 ? successful / total : 0;
 }
