@@ -39,6 +39,9 @@ export function TwoFAPage() {
 /** Whether codes are on; unknown while the signed-in account could not be read (offline). */
 type Enabled = boolean | 'unknown';
 
+/** The server's word that no set-up is waiting any more (it expired or was used): enrolment starts over. */
+const SETUP_GONE = /no 2fa setup in progress|setup (has )?expired/i;
+
 function TwoFAView() {
   const bloc = useBloc(ProfileBloc);
   const state = useBlocState(bloc);
@@ -48,6 +51,9 @@ function TwoFAView() {
   const [busy, setBusy] = useState(false);
   const [remaining, setRemaining] = useState<number | undefined>(undefined);
   const [code, setCode] = useState('');
+  // The set-up on screen outlives a mistyped code: the QR code already scanned stays good until the
+  // user leaves the page or the server says the set-up is gone.
+  const [setup, setSetup] = useState<TwoFASetup | undefined>(undefined);
   const loadedStatus = useRef(false);
 
   // Codes on at opening: the backup-code status follows after the first frame.
@@ -67,7 +73,10 @@ function TwoFAView() {
 
   const onState = (s: ProfileState) => {
     setBusy(false);
-    if (s instanceof ProfileError) toastBottom.error(s.message);
+    if (s instanceof ProfileError) {
+      toastBottom.error(s.message);
+      if (SETUP_GONE.test(s.message)) setSetup(undefined);
+    } else if (s instanceof TwoFASetupLoaded) setSetup(s.setup);
     else if (s instanceof BackupCodesRegenerated) {
       setRemaining(s.codes.length);
       showCodesSheet(s.codes);
@@ -79,6 +88,7 @@ function TwoFAView() {
       authBloc.add(new CheckAuthStatusEvent());
     } else if (s instanceof TwoFAEnabled) {
       toastBottom.success('2FA enabled!');
+      setSetup(undefined);
       setEnabled(true);
       loadedStatus.current = true;
       authBloc.add(new CheckAuthStatusEvent());
@@ -112,8 +122,9 @@ function TwoFAView() {
   });
 
   let body;
-  if (state instanceof TwoFASetupLoaded) {
-    body = <SetupView setup={state.setup} code={code} onCode={setCode} onVerify={verify} />;
+  const shownSetup = state instanceof TwoFASetupLoaded ? state.setup : enabled === true ? undefined : setup;
+  if (shownSetup) {
+    body = <SetupView setup={shownSetup} code={code} onCode={setCode} onVerify={verify} />;
   } else if (enabled === 'unknown') {
     body = <UnknownView onRetry={() => authBloc.add(new CheckAuthStatusEvent())} />;
   } else if (enabled) {

@@ -1,0 +1,70 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { Secret, TOTP } from 'otpauth';
+import { look } from './look';
+import { SANDBOX_ORIGIN, signInFresh } from './support';
+
+const API = `${SANDBOX_ORIGIN}/api/v1`;
+const totp = (secret: string) => new TOTP({ secret: Secret.fromBase32(secret), digits: 6, period: 30 }).generate();
+/** A code that is not the current one: every digit moved on by five. */
+const wrongCode = (secret: string) => [...totp(secret)].map((d) => String((Number(d) + 5) % 10)).join('');
+
+test('a mistyped 2FA code keeps the same set-up on screen, and the next right code enables it', async ({ page }) => {
+  await signInFresh(page, `tfa-typo-${Date.now()}@orvan.test`, 'pro');
+  await page.goto('/profile/security/2fa');
+  await expect(page.getByTestId('two-fa-title')).toHaveText('2FA is Off');
+  const enables: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/auth/2fa/enable')) enables.push(r.method());
+  });
+  await page.getByTestId('two-fa-enable').click();
+  await expect(page.getByTestId('two-fa-setup')).toBeVisible();
+  const secret = (await page.getByTestId('manual-key').textContent())!.trim();
+
+  await page.getByTestId('setup-code').fill(wrongCode(secret));
+  await page.getByTestId('two-fa-verify').click();
+  await expect(page.getByText('Invalid verification code')).toBeVisible();
+  // The key already scanned is still the one shown, and no new set-up was asked for.
+  await expect(page.getByTestId('two-fa-setup')).toBeVisible();
+  await expect(page.getByTestId('manual-key')).toHaveText(secret);
+  await expect(page.getByTestId('qr-image')).toBeVisible();
+  await look(page, 'two-fa-typo-kept');
+  expect(enables).toEqual(['POST']);
+
+  await page.getByTestId('setup-code').fill(totp(secret));
+  await page.getByTestId('two-fa-verify').click();
+  await expect(page.getByTestId('two-fa-title')).toHaveText('2FA is On');
+  await look(page, 'two-fa-on-after-typo');
+});
+
+async function demoSession(request: APIRequestContext) {
+  const res = await request.post(`${SANDBOX_ORIGIN}/__sandbox/session`, { data: { email: 'demo@orvan.test' } });
+  const { data } = (await res.json()) as { data: { accessToken: string } };
+  return { authorization: `Bearer ${data.accessToken}` };
+}
+
+async function signInAsDemo(page: Page) {
+  await page.goto('/auth');
+  await page.getByPlaceholder('Enter your email address').fill('demo@orvan.test');
+  await page.getByRole('button', { name: 'Next' }).click();
+}
+
+test('the demo address asks for the second factor once the account has one', async ({ page, request }) => {
+  // The demo account is shared: its second factor is on only for the span of this test.
+  const headers = await demoSession(request);
+  const setup = (await (await request.post(`${API}/auth/2fa/enable`, { headers })).json()) as { data: { secret: string } };
+  const secret = setup.data.secret;
+  expect((await request.post(`${API}/auth/2fa/verify`, { headers, data: { code: totp(secret) } })).ok()).toBe(true);
+  try {
+    await signInAsDemo(page);
+    // The sign-in stops at the code, with no session yet.
+    const step = page.getByRole('dialog').filter({ hasText: 'Two-factor authentication' });
+    await expect(step.getByRole('heading', { name: 'Two-factor authentication' }).first()).toBeVisible();
+    await look(page, 'demo-login-asks-code');
+    await expect(page).not.toHaveURL(/\/home$/);
+    await step.getByLabel('Verification code').fill(totp(secret));
+    await step.getByRole('button', { name: 'Verify' }).click();
+    await expect(page).toHaveURL(/\/home$/);
+  } finally {
+    await request.post(`${API}/auth/2fa/disable`, { headers, data: { code: totp(secret) } });
+  }
+});
