@@ -63,7 +63,8 @@ export function emailRoutes(router: Router, ctx: SandboxContext): void {
     }
     const user = ctx.store.ensureUser(demo);
     if (refuseSuspended(res, user)) return;
-    ok(res, signedIn(ctx, user), 'Demo login successful');
+    // The address stands in for the mail round trip only: a second factor is asked for as after a link.
+    ok(res, firstFactorAnswer(ctx, user, false), 'Demo login successful');
   });
 
   router.post('/auth/2fa/login-verify', (req, res) => {

@@ -206,29 +206,33 @@ export class AuthRepositoryImpl extends AuthRepository {
       const fcm = await this._getFcmToken();
       const r = await this.remote.verifyMagicLink(new MagicLinkVerifyRequest(token, fcm));
       if (!r.success || !r.data) refused(r, 'Magic link verification failed');
-      const d = r.data;
-      const user = this._mapToUser(d.user);
-      // A further step is only one when it carries the token that step must send back.
-      if (d.requires2Fa) {
-        if (!d.twoFaToken) throw new ModelReadError('MagicLinkVerifyResponse', 'two_fa_token', 'text when "requires_2fa" is true');
-        return new AuthResult({ user, requires2Fa: true, twoFaToken: d.twoFaToken });
-      }
-      if (d.requires2FaEnrollment) {
-        if (!d.twoFaToken) {
-          throw new ModelReadError('MagicLinkVerifyResponse', 'two_fa_token', 'text when "requires_2fa_enrollment" is true');
-        }
-        return new AuthResult({ user, requires2FaEnrollment: true, twoFaToken: d.twoFaToken });
-      }
-      if (d.requiresPasskey) return new AuthResult({ user, requiresPasskey: true });
-      return this.complete(d);
+      return this.firstFactor(r.data);
     });
+  }
+
+  /** A first factor's answer: a further step when it carries that step's token, else the stored session. */
+  private async firstFactor(d: MagicLinkVerifyResponse): Promise<AuthResult> {
+    const user = this._mapToUser(d.user);
+    // A further step is only one when it carries the token that step must send back.
+    if (d.requires2Fa) {
+      if (!d.twoFaToken) throw new ModelReadError('MagicLinkVerifyResponse', 'two_fa_token', 'text when "requires_2fa" is true');
+      return new AuthResult({ user, requires2Fa: true, twoFaToken: d.twoFaToken });
+    }
+    if (d.requires2FaEnrollment) {
+      if (!d.twoFaToken) {
+        throw new ModelReadError('MagicLinkVerifyResponse', 'two_fa_token', 'text when "requires_2fa_enrollment" is true');
+      }
+      return new AuthResult({ user, requires2FaEnrollment: true, twoFaToken: d.twoFaToken });
+    }
+    if (d.requiresPasskey) return new AuthResult({ user, requiresPasskey: true });
+    return this.complete(d);
   }
 
   demoLogin(email: string): Promise<Result<AuthResult>> {
     return this.guard(async () => {
       const r = await this.remote.demoLogin(new MagicLinkSendRequest(email));
       if (!r.success || !r.data) refused(r, 'Demo login failed');
-      return this.complete(r.data);
+      return this.firstFactor(r.data);
     });
   }
 

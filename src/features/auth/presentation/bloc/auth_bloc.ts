@@ -279,8 +279,17 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
           emit(new AuthError(f.message));
         },
         async (r) => {
-          this.log.i('✅ Auth Bloc: Demo login successful');
-          await this.completeSignIn(r.user, emit);
+          // The demo address is a first factor like a magic link: an account with a second factor
+          // asks for it here too.
+          const outcome = outcomeOf(r);
+          this.secondStepEmail = r.user.email;
+          if (outcome.kind === '2fa') emit(new Requires2FA(outcome.token));
+          else if (outcome.kind === 'enroll') emit(new Requires2FAEnrollment(outcome.token));
+          else if (outcome.kind === 'passkey') await this._onPasskeyLogin(emit);
+          else {
+            this.log.i('✅ Auth Bloc: Demo login successful');
+            await this.completeSignIn(r.user, emit);
+          }
         },
       );
       return;
