@@ -68,3 +68,33 @@ test('the demo address asks for the second factor once the account has one', asy
     await request.post(`${API}/auth/2fa/disable`, { headers, data: { code: totp(secret) } });
   }
 });
+
+for (const { decision, tag } of [
+  { decision: 'Leave in review', tag: 'review' },
+  { decision: 'Approve', tag: 'approve' },
+]) {
+  test(`back from the identity flow after "${decision}", the hub and the profile show the status it left`, async ({ page }) => {
+    await signInFresh(page, `kyc-follow-${tag}-${Date.now()}@orvan.test`, 'pro');
+    await page.goto('/profile');
+    await expect(page.getByTestId('profile-username')).toBeVisible();
+    await page.getByRole('button', { name: /Verify Now/ }).click();
+    const hub = page.getByTestId('verification-hub');
+    await expect(hub.getByTestId('primary-cta')).toHaveText('Start Identity Verification');
+    await hub.getByTestId('primary-cta').click();
+    await page.getByTestId('kyc-action').click();
+    await page.frameLocator('[data-testid="didit-frame"]').getByRole('button', { name: decision }).click();
+    await expect(page.getByTestId('didit-overlay')).toHaveCount(0);
+    await page.getByTestId('kyc-page').getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByTestId('kyc-page')).toHaveCount(0);
+    await expect(hub.getByText('Not Started', { exact: true })).toHaveCount(0);
+    if (tag === 'review') await expect(hub.getByText('In Review', { exact: true }).first()).toBeVisible();
+    else await expect(hub.getByText('Unverified', { exact: true })).toHaveCount(0);
+    await expect(hub.getByTestId('primary-cta')).not.toHaveText('Start Identity Verification');
+    await look(page, `hub-after-${tag}`);
+    await hub.getByRole('button', { name: 'Back' }).first().click();
+    await expect(hub).toHaveCount(0);
+    await expect(page.getByRole('button', { name: /Verify Now/ })).toHaveCount(0);
+    if (tag === 'approve') await expect(page.getByTestId('profile-verified-mark')).toBeVisible();
+    await look(page, `profile-after-${tag}`);
+  });
+}

@@ -7,6 +7,7 @@ import { CurrencyLoaded } from '@/core/bloc/currency_state';
 import { LiteModeCubit } from '@/core/bloc/lite_mode_cubit';
 import type { AppNavigator } from '@/core/navigation/app_navigator';
 import { useAppNavigator } from '@/core/navigation/app_navigator_view';
+import { usePageReturn } from '@/core/navigation/use_page_return';
 import { DioClient } from '@/core/network/dio_client';
 import { CurrencyPreferencesService } from '@/core/services/currency_preferences_service';
 import { StorageService } from '@/core/storage/storage_service';
@@ -23,8 +24,8 @@ import { ActiveAccountCubit } from '@/features/accounts/presentation/cubit/activ
 import { switchActiveAccount } from '@/features/accounts/presentation/cubit/switch_account';
 import type { User } from '@/features/auth/domain/entities/user';
 import { AuthBloc } from '@/features/auth/presentation/bloc/auth_bloc';
-import { CheckAuthStatusEvent, LogoutEvent } from '@/features/auth/presentation/bloc/auth_event';
-import { Authenticated } from '@/features/auth/presentation/bloc/auth_state';
+import { CheckAuthStatusEvent, GetProfileEvent, LogoutEvent } from '@/features/auth/presentation/bloc/auth_event';
+import { AuthLoading, Authenticated } from '@/features/auth/presentation/bloc/auth_state';
 import { PromoSurface } from '@/features/promo_banners/presentation/widgets/promo_surface';
 import { ClaimableMissionCount } from '@/features/rewards/active_rewards/presentation/widgets/claimable_missions';
 import { StateBanner, StateBannerSurface } from '@/features/rewards/active_rewards/presentation/widgets/state_banner';
@@ -51,7 +52,11 @@ import { MenuGroup, MenuRow, SectionLabel, SignedOutNotice, Toggle, pushThen, se
 export function ProfilePage() {
   const authBloc = useBloc(AuthBloc);
   const auth = useBlocState(authBloc);
-  if (!(auth instanceof Authenticated)) return <LoginPrompt />;
+  // While the account is read again (back from verification) the page keeps the user it shows.
+  const [shown, setShown] = useState<User | undefined>(auth instanceof Authenticated ? auth.user : undefined);
+  if (auth instanceof Authenticated && auth.user !== shown) setShown(auth.user);
+  const user = auth instanceof Authenticated ? auth.user : auth instanceof AuthLoading ? shown : undefined;
+  if (user === undefined) return <LoginPrompt />;
   return (
     <BlocProvider
       create={() => {
@@ -67,7 +72,7 @@ export function ProfilePage() {
           return cubit;
         }}
       >
-        <ProfileContent user={auth.user} />
+        <ProfileContent user={user} />
       </BlocProvider>
     </BlocProvider>
   );
@@ -125,6 +130,13 @@ function ProfileContent({ user }: { user: User }) {
   const liteCubit = useBloc(LiteModeCubit);
   const lite = useBlocState(liteCubit).isLiteMode;
   const accounts = useAccounts(user);
+  const authBloc = useBloc(AuthBloc);
+  const verification = useBloc(VerificationCubit);
+  // Back from the verification hub or flow: the account's status may have moved on.
+  usePageReturn(() => {
+    authBloc.add(new GetProfileEvent());
+    void verification.load();
+  });
   const go = (location: string) => tapThen(() => nav.push(location));
   return (
     <div data-testid="profile-page" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: cssColor(theme.backgroundColor) }}>

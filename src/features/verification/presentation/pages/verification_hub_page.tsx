@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { usePageReturn } from '@/core/navigation/use_page_return';
 import { sl } from '@/lib/di';
 import { BlocListener, BlocProvider, useBloc, useBlocState } from '@/lib/bloc';
 import { useAppNavigator } from '@/core/navigation/app_navigator_view';
@@ -51,6 +52,8 @@ function VerificationHubView() {
   const cubit = useBloc(VerificationCubit);
   const state = useBlocState(cubit);
   const toast = useModernToast();
+  // Back from a verification flow (or any page the hub opened): its status may have moved on.
+  usePageReturn(() => void cubit.load());
   // A failure that came back before the listener below subscribed is shown too.
   useEffect(() => {
     const early = cubit.state.errorMessage;
