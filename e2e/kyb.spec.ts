@@ -33,7 +33,7 @@ test('a business application is submitted and the hosted checks open', async ({ 
   await expect(flow.getByRole('heading', { name: 'Business verification' })).toBeVisible();
   await flow.close();
   await expect(page.getByText('Verification opened in your browser. Return here when done.')).toBeVisible();
-  await expect(page.getByTestId('verification-status-banner')).toContainText('Under Review');
+  await expect(page.getByTestId('verification-status-banner')).toContainText('Verification Pending');
   await expect(page.getByTestId('kyb-submitted')).toContainText('Acme Trading Ltd');
   await expect(page.getByTestId('kyb-action')).toHaveText('Continue Verification');
   await snap(page, 'kyb-submitted');

@@ -36,6 +36,9 @@ const kyb: SandboxFeature = {
       for (const k of KEYS) if (body[k] !== undefined && body[k] !== null && typeof body[k] !== 'string') return fail(res, 422, `${k} must be text`);
       const legal = typeof body.legal_name === 'string' ? body.legal_name.trim() : '';
       if (legal === '') return fail(res, 422, 'legal_name is required');
+      const given = (k: string) => (typeof body[k] === 'string' ? (body[k] as string).trim() : '');
+      if (given('website') !== '' && !/^(https?:\/\/)?[a-z0-9-]+(\.[a-z0-9-]+)+(\/\S*)?$/i.test(given('website'))) return fail(res, 422, 'website must be a web address');
+      if (given('business_email') !== '' && !/^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/.test(given('business_email'))) return fail(res, 422, 'business_email must be an e-mail address');
       const list = applicationsOf(ctx.store, user.id);
       const open = list[0];
       if (open && ['pending', 'in_review', 'pending_edd', 'approved'].includes(open.status ?? '')) return fail(res, 409, 'You already have a business application');

@@ -15,6 +15,7 @@ import type { VerificationStatus } from '@/features/verification/data/models/ver
 import { VerificationReasonBanner, VerificationStatusBanner } from '@/features/verification/presentation/widgets/verification_status_banner';
 import { VerificationActionBar } from '@/features/kyc/presentation/widgets/verification_action_bar';
 import { KYB_DETAIL_KEYS, type KybApplication, type KybDetails } from '../../domain/kyb_entities';
+import { kybFieldErrors, type KybFieldError } from './kyb_form_rules';
 import { CreateKybApplicationEvent, GetKybAccessTokenEvent, KybBloc, LoadKybApplicationsEvent, OpenKybVerificationEvent, type KybState } from '../bloc/kyb_bloc';
 
 const REQUIRED_PINK = 0xffe44d90;
@@ -35,6 +36,8 @@ const FIELDS: readonly { key: keyof KybDetails; label: string; hint: string; typ
 
 const BANNERS: Record<string, { title: string; subtitle: string }> = {
   none: { title: 'Verify Your Business', subtitle: 'Unlock business-tier features and limits' },
+  // Sent but not yet through the hosted checks: nothing is under review until the documents are in.
+  pending: { title: 'Verification Pending', subtitle: 'Continue verification to submit your business documents' },
   inReview: { title: 'Under Review', subtitle: 'We are reviewing your business documents' },
   approved: { title: 'Business Verified', subtitle: 'Your business account is fully verified' },
   rejected: { title: 'Rejected', subtitle: 'Update your business details below and resubmit' },
@@ -48,6 +51,7 @@ export function kybStatusOf(a: KybApplication | null): VerificationStatus {
   if (a.status === 'rejected') return 'rejected';
   if (a.status === 'resubmit_required') return 'resubmitRequired';
   if (a.status === 'pending_edd') return 'pendingEdd';
+  if (a.status === 'pending') return 'pending';
   if (a.isPending) return 'inReview';
   return 'none';
 }
@@ -76,7 +80,7 @@ function KybView() {
   const theme = useAppTheme();
   const nav = useAppNavigator();
   const [form, setForm] = useState<Form>(emptyForm);
-  const [legalNameError, setLegalNameError] = useState(false);
+  const [fieldErrors, setFieldErrors] = useState<Partial<Record<keyof KybDetails, KybFieldError>>>({});
   const seededId = useRef<string | null>(null);
 
   // Reacts to changes only, so a kept error or a kept launch does not toast again with later states.
@@ -106,11 +110,9 @@ function KybView() {
   }, [a, resubmitting]);
 
   const submit = () => {
-    if (form.legalName.trim() === '') {
-      setLegalNameError(true);
-      return;
-    }
-    setLegalNameError(false);
+    const errors = kybFieldErrors(form);
+    setFieldErrors(errors);
+    if (Object.keys(errors).length > 0) return;
     void HapticService.buttonTap().catch(() => undefined);
     const trimmedOrNull = (v: string) => (v.trim() === '' ? null : v.trim());
     const details = Object.fromEntries(KYB_DETAIL_KEYS.map((k) => [k, k === 'legalName' ? form.legalName.trim() : trimmedOrNull(form[k])])) as unknown as KybDetails;
@@ -176,9 +178,9 @@ function KybView() {
                       className="placeholder:text-(--color-muted) placeholder:opacity-60 focus:border-(--color-primary)"
                       style={{ height: 44, padding: '0 12px', borderRadius: 10, border: `1px solid ${cssColor(withOpacity(theme.borderColor, 0.3))}`, background: cssColor(withOpacity(theme.mutedColor, 0.06)), fontSize: 14, color: cssColor(theme.foregroundColor), outline: 'none' }}
                     />
-                    {f.key === 'legalName' && legalNameError && (
-                      <span data-testid="kyb-legal-name-error" style={{ fontSize: 12, color: cssColor(REQUIRED_PINK) }}>
-                        This field is required
+                    {fieldErrors[f.key] !== undefined && (
+                      <span data-testid={f.key === 'legalName' ? 'kyb-legal-name-error' : `kyb-${f.key}-error`} style={{ fontSize: 12, color: cssColor(REQUIRED_PINK) }}>
+                        {fieldErrors[f.key]}
                       </span>
                     )}
                   </label>
