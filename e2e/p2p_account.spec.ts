@@ -25,7 +25,7 @@ test.describe('P2P account screens', () => {
     await add.getByLabel('Account holder *').fill('Ada Lovelace');
     await add.getByLabel('Account number *').fill('12ab');
     await add.getByTestId('add-method-submit').click();
-    await expect(page.getByText('Please fill in all required fields')).toBeVisible();
+    await expect(page.getByText('Please correct the highlighted fields')).toBeVisible();
     await expect(add.getByRole('alert').first()).toHaveText('Invalid format');
     await add.getByLabel('Account number *').fill(' 0123456789 ');
     await add.getByRole('switch', { name: 'Set as Default' }).click();

@@ -630,7 +630,10 @@ const p2pFeature: SandboxFeature = {
       const method = s.paymentMethods.get(s.orderPaymentMethod.get(String(order.id)) ?? '');
       if (!method) return ok(res, null, 'The seller has no payment method');
       const type = PAYMENT_TYPES.find((t) => t.type === method.type);
-      ok(res, { type: method.type, name: type?.display_name ?? method.name, account_details: detailsOf(method.account_details) ?? {} });
+      // "name" is the account holder the buyer pays, not the kind of method.
+      const details = detailsOf(method.account_details) ?? {};
+      const holder = typeof details.account_name === 'string' && details.account_name.trim() !== '' ? details.account_name : undefined;
+      ok(res, { type: method.type, name: holder ?? type?.display_name ?? method.name, account_details: details });
     });
 
     // Chat and uploads

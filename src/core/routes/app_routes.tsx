@@ -338,7 +338,7 @@ const OrderDetailsRoutePage = lazyPage<{ orderId: string }>(
   ['p2p'],
 );
 const P2PChatRoutePage = lazyPage<{ orderId: string }>(() => import('@/features/p2p/presentation/pages/p2p_routes'), 'P2PChatRoutePage', ['p2p']);
-const OpenDisputeRoutePage = lazyPage<{ orderId: string }>(
+const OpenDisputeRoutePage = lazyPage<{ orderId: string; side?: string | undefined }>(
   () => import('@/features/p2p/presentation/pages/p2p_routes'),
   'OpenDisputeRoutePage',
   ['p2p'],
@@ -479,7 +479,7 @@ export function appRoutes(): AppRoute<ReactNode>[] {
     route('/p2p/profile', 'p2p-profile', () => <P2PProfileRoutePage />),
     route('/p2p/profile/:userId', 'p2p-user-profile', (s) => <P2PProfileRoutePage userId={s.params.userId ?? ''} />),
     route('/p2p/settings', 'p2p-settings', () => <P2PSettingsPage />),
-    route('/p2p/disputes/open/:orderId', 'p2p-open-dispute', (s) => <OpenDisputeRoutePage orderId={s.params.orderId ?? ''} />),
+    route('/p2p/disputes/open/:orderId', 'p2p-open-dispute', (s) => <OpenDisputeRoutePage orderId={s.params.orderId ?? ''} side={s.query.as} />),
     route('/p2p/disputes/:disputeId', 'p2p-dispute-details', (s) => (
       <DisputeDetailsRoutePage key={s.params.disputeId} disputeId={s.params.disputeId ?? ''} dispute={extraMap(s).dispute} />
     )),

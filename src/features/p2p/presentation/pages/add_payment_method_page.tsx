@@ -147,8 +147,10 @@ export function AddPaymentMethodPage() {
     if (sent.current || state instanceof P2PPaymentLoading) return;
     void HapticService.buttonTap();
     setShowErrors(true);
-    if ([...errors.values()].some((e) => e)) {
-      ModernToast.show('Please fill in all required fields', ToastType.error);
+    const problems = [...errors.values()].filter((e) => e);
+    if (problems.length > 0) {
+      // An empty field and a field in the wrong form are told apart: the fix differs.
+      ModernToast.show(problems.includes('Required') ? 'Please fill in all required fields' : 'Please correct the highlighted fields', ToastType.error);
       return;
     }
     const typeKey = custom ? customTypeKey(customName) : chosen?.key;

@@ -8,7 +8,7 @@ import { Spinner } from '@/core/widgets/pull_to_refresh';
 import { AppBarBackButton, UnifiedAppBar } from '@/core/widgets/unified_app_bar';
 import { BlocListener, useBloc, useBlocState } from '@/lib/bloc';
 import { OpenP2PDispute, P2PDisputeBloc, P2PDisputeError, P2PDisputeLoading, P2PDisputeOpened, type P2PDisputeState } from '../bloc/p2p_dispute/p2p_dispute_bloc';
-import { DISPUTE_REASONS, disputeDescriptionError } from '../utils/p2p_chat_rules';
+import { disputeDescriptionError, disputeReasonsFor } from '../utils/p2p_chat_rules';
 import { P2PColors } from '../widgets/p2p_colors';
 
 const TIPS = [
@@ -19,12 +19,13 @@ const TIPS = [
 ];
 
 /** Raising a dispute about one order: a reason, a description of at least 20 characters. */
-export function OpenDisputePage({ orderId }: { orderId: string }) {
+export function OpenDisputePage({ orderId, side }: { orderId: string; side?: 'buyer' | 'seller' | undefined }) {
   const theme = useAppTheme();
   const navigator = useAppNavigator();
   const bloc = useBloc(P2PDisputeBloc);
   const state = useBlocState(bloc);
-  const [reason, setReason] = useState<string>(DISPUTE_REASONS[0]);
+  const reasons = disputeReasonsFor(side);
+  const [reason, setReason] = useState<string>(reasons[0]!);
   const [description, setDescription] = useState('');
   const [error, setError] = useState<string | undefined>();
   const busy = state instanceof P2PDisputeLoading;
@@ -75,7 +76,7 @@ export function OpenDisputePage({ orderId }: { orderId: string }) {
           <div style={card}>
             <div style={caption}>Dispute Reason</div>
             <div className="flex flex-wrap" style={{ gap: 8 }} role="radiogroup" aria-label="Dispute Reason">
-              {DISPUTE_REASONS.map((r) => {
+              {reasons.map((r) => {
                 const on = r === reason;
                 return (
                   <button

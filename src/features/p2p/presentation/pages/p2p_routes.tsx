@@ -123,10 +123,10 @@ export function P2PChatRoutePage({ orderId }: { orderId: string }) {
   );
 }
 
-export function OpenDisputeRoutePage({ orderId }: { orderId: string }) {
+export function OpenDisputeRoutePage({ orderId, side }: { orderId: string; side?: string | undefined }) {
   return (
     <Fresh blocs={[P2PDisputeBloc]}>
-      <OpenDisputePage orderId={orderId} />
+      <OpenDisputePage orderId={orderId} side={side === 'buyer' || side === 'seller' ? side : undefined} />
     </Fresh>
   );
 }

@@ -24,7 +24,7 @@ import {
   P2PPaymentMethodUpdated,
 } from '../bloc/p2p_payment/p2p_payment_state';
 import { formatPaymentType } from '../utils/p2p_format';
-import { isDefaultMethod, paymentStyle } from '../utils/p2p_account_rules';
+import { isDefaultMethod, paymentMethodSummary, paymentStyle } from '../utils/p2p_account_rules';
 import { useStateListener } from '../widgets/p2p_account_kit';
 import { P2PColors } from '../widgets/p2p_colors';
 
@@ -195,7 +195,9 @@ function PaymentTile({ method, onTap, divider }: { method: P2PPaymentMethod; onT
           {method.isVerified && <AppIcon name="ui/check.svg" size={12} color={theme.profitColor} />}
         </span>
         <span style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-          <span style={{ fontSize: 12, color: cssColor(theme.mutedColor) }}>{formatPaymentType(method.type)}</span>
+          <span data-testid="payment-method-summary" style={{ fontSize: 12, color: cssColor(theme.mutedColor), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 }}>
+            {paymentMethodSummary(formatPaymentType(method.type), method.accountDetails)}
+          </span>
           {isDefaultMethod(method.accountDetails) && (
             <span style={{ fontSize: 10, fontWeight: 700, padding: '1px 6px', borderRadius: 4, color: cssColor(P2PColors.accent), background: cssColor(withOpacity(P2PColors.accent, 0.12)) }}>Default</span>
           )}

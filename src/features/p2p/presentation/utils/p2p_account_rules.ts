@@ -227,3 +227,26 @@ export function roundHalfUp(n: number, decimals: number): string {
 }
 
 export const RATING_WORDS: Readonly<Record<number, string>> = { 5: 'Excellent', 4: 'Good', 3: 'Average', 2: 'Below Average', 1: 'Poor' };
+
+/** The last four characters of an account, the rest hidden: "0011223344" → "•••• 3344". */
+export function maskAccount(text: string): string {
+  const t = text.replace(/\s+/g, '');
+  return t.length <= 4 ? t : `•••• ${t.slice(-4)}`;
+}
+
+/**
+ * What tells two methods of one kind apart under the method's name: the kind, then the bank and the
+ * masked account (or the masked e-mail or phone) where the details hold them.
+ */
+export function paymentMethodSummary(kind: string, details: Readonly<Record<string, unknown>>): string {
+  const text = (key: string) => (typeof details[key] === 'string' || typeof details[key] === 'number' ? String(details[key]).trim() : '');
+  const parts = [kind];
+  if (text('bank_name') !== '') parts.push(text('bank_name'));
+  const account = text('account_number') || text('iban') || text('phone');
+  if (account !== '') parts.push(maskAccount(account));
+  else if (text('email') !== '') {
+    const [user = '', host = ''] = text('email').split('@');
+    parts.push(`${user.slice(0, 1)}•••@${host}`);
+  }
+  return parts.join(' · ');
+}

@@ -82,6 +82,17 @@ export const DISPUTE_REASONS = [
   'Other',
 ] as const;
 
+/** The reasons each side of an order can have: a buyer has paid and waits for the crypto. */
+export const DISPUTE_REASONS_BY_SIDE = {
+  buyer: ['Seller not releasing crypto', 'Seller not responding', 'Other'],
+  seller: ['Payment not received', 'Wrong amount paid', 'Buyer not responding', 'Payment proof fake', 'Other'],
+} as const;
+
+/** The reasons shown to the side opening the dispute; all of them when the side is not known. */
+export function disputeReasonsFor(side: 'buyer' | 'seller' | undefined): readonly string[] {
+  return side === undefined ? DISPUTE_REASONS : DISPUTE_REASONS_BY_SIDE[side];
+}
+
 export type Tone = 'warning' | 'accent' | 'profit' | 'loss' | 'muted';
 
 /** The verdict of a decided dispute; undefined while there is none to show. */

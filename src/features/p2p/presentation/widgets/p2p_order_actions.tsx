@@ -105,7 +105,7 @@ export function OrderActionBarView({
   const bar = orderActionBar({ role, status: order.status, expired: order.hasExpired, hasFeedback: order.hasUserFeedback });
   if (bar === 'none') return null;
   const white = '#fff';
-  const openDispute = () => navigator.push(`/p2p/disputes/open/${encodeURIComponent(order.id)}`);
+  const openDispute = () => navigator.push(`/p2p/disputes/open/${encodeURIComponent(order.id)}?as=${role}`);
   const cancel = () => void showModalBottomSheet(() => <CancelSheet onCancel={(reason) => bloc.add(new CancelP2POrder(order.id, reason))} />, { label: 'Cancel Order' });
   const disputeButton = (
     <Button label="Open Dispute" onTap={openDispute} disabled={bar === 'seller-release' && busy} fill={cssColor(withOpacity(P2PColors.warning, 0.15))} text={cssColor(P2PColors.warning)} />
@@ -411,9 +411,14 @@ export function PaymentDetailsSheet({ order, bloc, onChat }: { order: P2POrder; 
     );
   } else if (state instanceof P2POrderPaymentDetailsLoaded) {
     const details = state.paymentDetails;
-    const rows: [string, string][] = [['Account Name', details.name]];
+    // The exact amount first, then the holder; the holder's own entry is not shown twice.
+    const rows: [string, string][] = [
+      ['Amount to Pay', `${order.fiatCurrency} ${Formatters.formatNumber(order.fiatAmount, { showTrailingZeros: true })}`],
+      ['Account Name', details.name],
+    ];
     for (const [key, value] of Object.entries(details.accountDetails)) {
       if (value === undefined || value === null) continue;
+      if (key === 'account_name' && String(value as string).trim() === details.name.trim()) continue;
       const text = typeof value === 'object' ? JSON.stringify(value) : String(value as string | number | boolean);
       if (text !== '') rows.push([accountDetailLabel(key), text]);
     }
