@@ -129,3 +129,17 @@ test("business verification refuses a web or e-mail address that cannot be one, 
   await look(page, 'kyb-pending');
   expect(posts).toHaveLength(1);
 });
+
+test("a withdrawal waiting for approval is valued at the market's price now, grouped", async ({ page }) => {
+  await signInFresh(page, `approvals-value-${Date.now()}@orvan.test`, 'pro');
+  await page.goto('/approvals');
+  const btc = page.getByTestId('approval-card').filter({ hasText: 'BTC' });
+  await expect(btc.getByTestId('approval-amount')).toHaveText('0.5 BTC');
+  const value = btc.getByText(/^≈ /);
+  await expect(value).toHaveText(/^≈ \$\d{1,3}(,\d{3})*\.\d\d$/);
+  const shown = Number((await value.textContent())!.replace(/[^\d.]/g, ''));
+  const ticker = (await (await page.request.get(`${SANDBOX_ORIGIN}/market/api/v1/ticker/24hr?symbol=BTCUSDT`)).json()) as { lastPrice: string };
+  // The walk moves once a minute: the two reads may straddle a step.
+  expect(Math.abs(shown / (0.5 * Number(ticker.lastPrice)) - 1)).toBeLessThan(0.01);
+  await look(page, 'approvals-live-value');
+});

@@ -3,6 +3,7 @@
 import type { Request, Response } from 'express';
 import type { SandboxContext, SandboxFeature } from '../feature';
 import { account } from '../auth/state';
+import { findMarket, priceAt } from '../demo_data';
 import { codeMatches } from '../auth/totp';
 import { currentUser, fail, ok, requireUser } from '../http';
 
@@ -53,8 +54,15 @@ const approvals: SandboxFeature = {
   api(router, ctx) {
     const auth = requireUser(ctx.store);
 
+    // A request's dollar value is its amount at the market's price of the moment, as the wallet values it.
+    const valued = (r: ApprovalRecord): ApprovalRecord => {
+      const market = r.asset === 'USDT' ? undefined : findMarket(`${r.asset}USDT`);
+      const price = r.asset === 'USDT' ? 1 : market ? priceAt(market, Date.now()) : undefined;
+      return price === undefined ? r : { ...r, amount_usd: (Number(r.amount) * price).toFixed(2) };
+    };
+
     router.get('/approvals', auth, (_req, res) => {
-      ok(res, { approvals: requestsOf(ctx, currentUser(res).id).filter((r) => r.status === 'pending') });
+      ok(res, { approvals: requestsOf(ctx, currentUser(res).id).filter((r) => r.status === 'pending').map(valued) });
     });
 
     const vote = (kind: 'approve' | 'reject') => (req: Request, res: Response) => {

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { sl } from '@/lib/di';
 import { DioClient } from '@/core/network/dio_client';
 import { HapticService } from '@/core/services/haptic_service';
+import { Formatters } from '@/core/utils/formatters';
 import { cssColor, withOpacity, type Color } from '@/core/theme/color';
 import { boxDecorationCss } from '@/core/theme/theme_extensions';
 import { useAppTheme } from '@/core/theme/use_app_theme';
@@ -124,7 +125,7 @@ function ApprovalCard({ request: r, busy, onVote }: { request: ApprovalRequest; 
           <span data-testid="approval-amount" style={{ display: 'block', fontSize: 16, fontWeight: 700, color: cssColor(theme.foregroundColor) }}>
             {`${fmtAmount(r.amount)} ${r.asset}`}
           </span>
-          {r.amountUsd > 0 && <span style={{ display: 'block', fontSize: 12, color: cssColor(theme.mutedColor) }}>{`≈ $${r.amountUsd.toFixed(2)}`}</span>}
+          {r.amountUsd > 0 && <span style={{ display: 'block', fontSize: 12, color: cssColor(theme.mutedColor) }}>{`≈ ${Formatters.formatMoney('$', r.amountUsd)}`}</span>}
         </span>
         {r.network !== '' && (
           <span style={{ padding: '2px 8px', borderRadius: 6, fontSize: 11, fontWeight: 700, color: cssColor(theme.primaryColor), background: cssColor(withOpacity(theme.primaryColor, 0.12)) }}>{r.network.toUpperCase()}</span>
