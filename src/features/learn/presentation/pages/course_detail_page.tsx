@@ -1,3 +1,4 @@
+import { usePageReturn } from '@/core/navigation/use_page_return';
 import { useRef, useState } from 'react';
 import { useBloc, useBlocState } from '@/lib/bloc';
 import { useAppNavigator } from '@/core/navigation/app_navigator_view';
@@ -49,6 +50,8 @@ function CourseDetailView({ courseId }: { courseId: string }) {
   const starting = useRef(false);
   const load = () => bloc.isClosed || bloc.add(new LoadCourseDetailEvent(courseId));
   useFirstFrame(load, [bloc, courseId]);
+  // Back from a lesson or the quiz: the progress moved on there, whatever the quiz's verdict.
+  usePageReturn(load);
   useOnState(state, (s) => {
     if (s instanceof CourseDetailLoaded) setKept(s.courseDetail);
     if (s instanceof CourseStarted || s instanceof LearnError) starting.current = false;
