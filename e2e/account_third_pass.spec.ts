@@ -143,3 +143,15 @@ test("a withdrawal waiting for approval is valued at the market's price now, gro
   expect(Math.abs(shown / (0.5 * Number(ticker.lastPrice)) - 1)).toBeLessThan(0.01);
   await look(page, 'approvals-live-value');
 });
+
+test('the profile leads to the trading competitions through its promotion', async ({ page }) => {
+  await signInFresh(page, `competition-way-${Date.now()}@orvan.test`, 'pro');
+  await page.goto('/profile');
+  const promo = page.locator('[data-banner-id="promo-trading-cup"]');
+  await expect(promo).toBeVisible();
+  await look(page, 'profile-competition-promo');
+  await promo.getByTestId('promo-cta').click();
+  await expect(page).toHaveURL(/\/competition$/);
+  await expect(page.getByTestId('profile-page')).toBeHidden();
+  await look(page, 'competition-from-profile');
+});

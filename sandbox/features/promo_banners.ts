@@ -126,6 +126,18 @@ function demoBanners(now: number): PromoBannerWire[] {
       size: 'small',
       position: 'bottom',
     }),
+    // The way into the trading competitions: no screen links there on its own.
+    banner({
+      id: 'promo-trading-cup',
+      code: 'TRADING_CUP',
+      surface: ['profile'],
+      starts_at: starts,
+      ends_at: ends,
+      priority: 30,
+      copy: { en: { title: 'Trading competitions', subtitle: 'Compete for a share of the prize pool', cta_label: 'View competitions' } },
+      cta_action: { type: 'route', value: '/competition' },
+      size: 'medium',
+    }),
     banner({
       id: 'promo-referral',
       code: 'REFER_A_FRIEND',
