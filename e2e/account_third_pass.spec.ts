@@ -155,3 +155,30 @@ test('the profile leads to the trading competitions through its promotion', asyn
   await expect(page.getByTestId('profile-page')).toBeHidden();
   await look(page, 'competition-from-profile');
 });
+
+test("the inbox's alert row opens the alerts page, and the alert form has its way back", async ({ page }) => {
+  const token = await signInFresh(page, `alerts-row-${Date.now()}@orvan.test`, 'pro');
+  const made = await page.request.post(`${API}/price-alerts`, {
+    headers: { authorization: `Bearer ${token}` },
+    data: { symbol: 'BTCUSDT', type: 'cross_above', target_price: '90000' },
+  });
+  expect(made.ok()).toBe(true);
+  await page.goto('/notifications');
+  await page.getByRole('tab', { name: 'Alerts' }).click();
+  const row = page.getByTestId('price-alerts-tab').getByTestId('price-alert-item');
+  await expect(row).toHaveCount(1);
+  await row.click();
+  const alerts = page.getByTestId('price-alerts-page');
+  await expect(alerts.getByRole('heading', { name: 'Price Alerts' })).toBeVisible();
+  await expect(alerts).toContainText('BTC crosses above $90000');
+  await look(page, 'alerts-row-opened');
+  await alerts.getByRole('button', { name: 'Back' }).click();
+  await expect(alerts).toHaveCount(0);
+
+  await page.getByTestId('price-alerts-tab').getByRole('button', { name: 'New Alert' }).click();
+  await expect(page.getByRole('heading', { name: 'Create Price Alert' })).toBeVisible();
+  await look(page, 'create-alert-back');
+  await page.getByRole('button', { name: 'Back' }).last().click();
+  await expect(page.getByRole('heading', { name: 'Create Price Alert' })).toHaveCount(0);
+  await expect(page.getByTestId('price-alerts-tab')).toBeVisible();
+});

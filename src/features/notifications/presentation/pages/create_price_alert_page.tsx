@@ -16,7 +16,7 @@ import { useModalRoute } from '@/core/widgets/modal_host';
 import { ToastPosition, ToastType } from '@/core/widgets/modern_toast';
 import { useStableToast } from '@/features/notifications/presentation/widgets/use_stable_toast';
 import { Spinner } from '@/core/widgets/pull_to_refresh';
-import { UnifiedAppBar } from '@/core/widgets/unified_app_bar';
+import { AppBarBackButton, UnifiedAppBar } from '@/core/widgets/unified_app_bar';
 import type { MarketToken } from '@/features/market/domain/entities/market_token';
 import { MarketBloc } from '@/features/market/presentation/bloc/market_bloc';
 import { LoadMarketData } from '@/features/market/presentation/bloc/market_event';
@@ -179,7 +179,11 @@ function CreatePriceAlertContent({ symbol, currentPrice }: CreatePriceAlertPageP
       data-testid="create-price-alert-page"
       style={{ display: 'flex', flexDirection: 'column', height: '100%', background: cssColor(theme.backgroundColor) }}
     >
-      <UnifiedAppBar title="Create Price Alert" />
+      <UnifiedAppBar
+        title="Create Price Alert"
+        // Opened alone (a link, a reload) there is nothing below: back then leads to the alerts.
+        leading={<AppBarBackButton onPressed={() => (navigator.canPop() ? navigator.pop() : navigator.go('/price-alerts'))} />}
+      />
       <div style={{ flex: 1, overflowY: 'auto', padding: '0 16px 16px' }}>
         <AppForm controller={form}>
           {label('Select Token')}

@@ -281,7 +281,7 @@ export function PriceAlertsTab() {
         onCreate={openCreate}
         row={(a) => (
           <SwipeToDelete color={LOSS_COLOR} onDismiss={() => remove(a)}>
-            <PriceAlertItem alert={a} onTest={() => bloc.add(new TestPriceAlertEvent(a.id))} />
+            <PriceAlertItem alert={a} onTest={() => bloc.add(new TestPriceAlertEvent(a.id))} onOpen={() => navigator.push('/price-alerts')} />
           </SwipeToDelete>
         )}
       />
@@ -290,13 +290,23 @@ export function PriceAlertsTab() {
   );
 }
 
-function PriceAlertItem({ alert, onTest }: { alert: PriceAlert; onTest: () => void }) {
+/** One alert of the tab; a tap opens the alerts page, where the alert is tested, managed and deleted. */
+function PriceAlertItem({ alert, onTest, onOpen }: { alert: PriceAlert; onTest: () => void; onOpen: () => void }) {
   const theme = useAppTheme();
   const looks = useChannelLooks();
   return (
     <div
       data-testid="price-alert-item"
-      onClick={() => void HapticService.buttonTap()}
+      role="button"
+      tabIndex={0}
+      aria-label={`Open alert ${alert.symbol}`}
+      onClick={() => {
+        void HapticService.buttonTap();
+        onOpen();
+      }}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter') onOpen();
+      }}
       style={{
         display: 'flex',
         gap: 12,
