@@ -47,11 +47,10 @@ test.describe('competitions', () => {
     await expect(page.getByRole('button', { name: 'Registered' })).toBeVisible();
     await snap(page, 'competition-registered');
 
+    // Registered, but the competition has not started: nobody is ranked yet.
     await page.getByRole('button', { name: 'Leaderboard' }).click();
-    const rows = page.getByTestId('leaderboard-row');
-    await expect(rows.first()).toBeVisible({ timeout: 15_000 });
-    // The demo traders plus the new entrant.
-    await expect(rows).toHaveCount(9);
+    await expect(page.getByText('No rankings yet')).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByTestId('leaderboard-row')).toHaveCount(0);
     await snap(page, 'competition-leaderboard');
   });
 

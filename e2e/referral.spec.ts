@@ -23,8 +23,8 @@ test.describe('referral', () => {
     await expect(page.getByTestId('hero-rate')).toHaveText('20%');
     await expect(page.getByTestId('tile-milestones')).toContainText('1 to claim');
     await expect(page.getByTestId('tile-rewards-badge')).toHaveText('1');
-    await expect(page.getByTestId('referral-network')).toContainText('7 members · 3 levels');
-    await expect(page.getByTestId('referral-network')).toContainText('$23.85');
+    await expect(page.getByTestId('referral-network')).toContainText('6 members · 3 levels');
+    await expect(page.getByTestId('referral-network')).toContainText('$5.55');
     const code = (await page.getByTestId('referral-code').textContent()) ?? '';
     expect(code).toMatch(/^ORV/);
     await snap(page, 'referral-dashboard');
@@ -78,9 +78,9 @@ test.describe('referral', () => {
     await page.goBack();
 
     await page.getByTestId('referral-network').click();
-    await expect(page.getByTestId('downline-total')).toHaveText('7');
-    await expect(page.getByTestId('downline-direct')).toContainText('43% direct');
-    await expect(page.getByTestId('downline-level')).toHaveText([/Direct Referrals/, /Level 2/, /Level 10/]);
+    await expect(page.getByTestId('downline-total')).toHaveText('6');
+    await expect(page.getByTestId('downline-direct')).toContainText('50% direct');
+    await expect(page.getByTestId('downline-level')).toHaveText([/Direct Referrals/, /Level 2/, /Level 3/]);
     await settled(page, 'downline-page');
     await snap(page, 'referral-downline');
     await page.goBack();

@@ -10,8 +10,24 @@ const TYPES = ['dca', 'grid', 'rebalance', 'twap', 'arbitrage', 'trailing', 'mar
 const MARKET_TYPES = ['spot', 'margin', 'futures'];
 const MINUTE = 60_000;
 const DAY = 86_400_000;
-/** How often an active bot runs in the sandbox, whatever its configuration says. */
-const RUN_EVERY_MS = 60_000;
+const HOUR = 3_600_000;
+/** How often a bot of a kind without a schedule of its own runs. */
+const DEFAULT_EVERY_MS = 15 * MINUTE;
+const DCA_EVERY_MS: Record<string, number> = { hourly: HOUR, daily: DAY, weekly: 7 * DAY, monthly: 30 * DAY };
+const REBALANCE_EVERY_MS: Record<string, number> = { hourly: HOUR, daily: DAY, weekly: 7 * DAY, monthly: 30 * DAY };
+
+/** How often a bot runs: on its configuration's schedule (a daily DCA once a day), else every quarter hour. */
+export function runEveryMs(config: unknown, type: unknown): number {
+  const c = (typeof config === 'object' && config !== null ? config : {}) as Json;
+  if (type === 'dca') return DCA_EVERY_MS[String(c.interval)] ?? DAY;
+  if (type === 'rebalance') return REBALANCE_EVERY_MS[String(c.rebalance_interval)] ?? DAY;
+  if (type === 'twap') {
+    const seconds = Number(c.slice_interval);
+    return Number.isFinite(seconds) && seconds >= 60 ? seconds * 1000 : DEFAULT_EVERY_MS;
+  }
+  return DEFAULT_EVERY_MS;
+}
+const everyOf = (row: Json) => runEveryMs(row.config, row.type);
 const MAX_EXECUTIONS = 200;
 const ID = /^[A-Za-z0-9_-]{1,64}$/;
 
@@ -144,7 +160,7 @@ function newBot(userId: string, id: string, fields: Json, now: number): Bot {
     best_trade: null,
     worst_trade: null,
     last_executed_at: null,
-    next_execute_at: iso(now + RUN_EVERY_MS),
+    next_execute_at: iso(now + runEveryMs(fields.config, fields.type)),
     max_daily_loss: fields.max_daily_loss ?? null,
     stop_loss_price: fields.stop_loss_price ?? null,
     take_profit_price: fields.take_profit_price ?? null,
@@ -229,7 +245,7 @@ function execute(bot: Bot, at: number): void {
   }
   r.execution_count = Number(r.execution_count) + 1;
   r.last_executed_at = iso(at);
-  r.next_execute_at = iso(at + RUN_EVERY_MS);
+  r.next_execute_at = iso(at + everyOf(r));
   r.updated_at = iso(at);
   const day = iso(at).slice(0, 10);
   const p = bot.performance.get(day) ?? {
@@ -263,10 +279,15 @@ function seedDemo(userId: string, now: number): Bot[] {
     newBot(userId, 'bot-demo-twap', { name: 'SOL TWAP Buy', type: 'twap', symbol: 'SOLUSDT', config: { total_amount: '600', duration: 60, slice_count: 6, slice_interval: 600, side: 'buy' } }, now - 2 * DAY),
   ];
   bots.forEach((b, i) => {
-    for (let k = 0; k < 6 + i * 3; k++) execute(b, now - (k + 1) * 37 * MINUTE);
+    // The history follows each bot's own schedule, the latest run one period or less ago.
+    const every = everyOf(b.row);
+    const since = Date.parse(String(b.row.created_at));
+    const runs = Math.min(6 + i * 3, Math.floor((now - since) / every));
+    const last = now - every / 3;
+    for (let k = runs - 1; k >= 0; k--) execute(b, last - k * every);
     b.executions.sort((a, c) => String(c.executed_at).localeCompare(String(a.executed_at)));
     b.row.last_executed_at = b.executions[0]?.executed_at ?? null;
-    b.row.next_execute_at = iso(now + RUN_EVERY_MS);
+    b.row.next_execute_at = iso((b.executions.length > 0 ? last : since) + every);
   });
   bots[1]!.row.status = 'paused';
   return bots;
@@ -416,7 +437,7 @@ const botsFeature: SandboxFeature = {
           if (r.status === 'active') return fail(res, 409, 'Bot is already running');
           r.status = 'active';
           r.started_at = iso(now);
-          r.next_execute_at = iso(now + RUN_EVERY_MS);
+          r.next_execute_at = iso(now + everyOf(r));
         } else if (action === 'pause') {
           if (r.status !== 'active') return fail(res, 409, 'Only a running bot can be paused');
           r.status = 'paused';

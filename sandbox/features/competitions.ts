@@ -118,6 +118,20 @@ const TRADERS = [
   'alpha_seeker',
 ];
 
+/**
+ * How many of the demo traders take part in each competition, and the size of their trading: the
+ * fields differ, nobody has joined before registration opens, and a competition that has not started
+ * has registrations but no trading.
+ */
+const FIELDS: Record<string, { traders: number; scale: number }> = {
+  'spot-volume-sprint': { traders: 8, scale: 1 },
+  'futures-pnl-cup': { traders: 5, scale: 0.4 },
+  'roi-rookies': { traders: 0, scale: 0 },
+  'winter-volume-classic': { traders: 6, scale: 2.5 },
+};
+const fieldOf = (c: DemoCompetition) => FIELDS[c.id] ?? { traders: 0, scale: 0 };
+const hasStarted = (c: DemoCompetition) => c.status === 'active' || c.status === 'completed';
+
 interface UserPrize {
   id: string;
   competition_id: string;
@@ -173,22 +187,23 @@ function record(c: DemoCompetition, s: State, userId: string | undefined) {
     minTeamSize: 1,
     maxTeamSize: c.isTeamBased ? 5 : 1,
     status: c.status,
-    participantCount: TRADERS.length + (joined?.size ?? 0),
+    participantCount: fieldOf(c).traders + (joined?.size ?? 0),
     isRegistered: userId !== undefined ? (joined?.has(userId) ?? false) : null,
   };
 }
 
+/** The ranking of a competition under way or over; before its start nobody is ranked. */
 function leaderboard(c: DemoCompetition, s: State) {
-  const t = Date.now() / 10_000;
-  const rows = TRADERS.map((name, i) => ({
+  if (!hasStarted(c)) return [];
+  // An ended competition's board stands still; a live one drifts with the clock.
+  const t = c.status === 'completed' ? 0 : Date.now() / 10_000;
+  const { traders, scale } = fieldOf(c);
+  const rows = TRADERS.slice(0, traders).map((name, i) => ({
     user_id: `trader-${i + 1}`,
     user: { username: name },
-    current_score:
-      c.status === 'upcoming' || c.status === 'registration'
-        ? 0
-        : Math.round((120_000 / (i + 1)) * (1 + 0.08 * Math.sin(t + i)) * 100) / 100,
+    current_score: Math.round(((120_000 * scale) / (i + 1)) * (1 + 0.08 * Math.sin(t + i)) * 100) / 100,
     team_name: c.isTeamBased ? (i % 2 === 0 ? 'Alpha' : 'Bravo') : null,
-    trading_volume: String(Math.round(2_000_000 / (i + 1))),
+    trading_volume: String(Math.round((2_000_000 * scale) / (i + 1))),
   }));
   for (const userId of s.registrations.get(c.id)?.keys() ?? []) {
     rows.push({
@@ -287,10 +302,11 @@ const competitionsFeature: SandboxFeature = {
     router.get('/competitions/:id/stats', (req, res) => {
       const c = find(req.params.id);
       if (!c) return fail(res, 404, 'Competition not found');
-      const rows = leaderboard(c, state(store));
+      const s = state(store);
+      const rows = leaderboard(c, s);
       ok(res, {
         competition_id: c.id,
-        total_participants: rows.length,
+        total_participants: fieldOf(c).traders + (s.registrations.get(c.id)?.size ?? 0),
         total_teams: c.isTeamBased ? 2 : 0,
         total_trading_volume: String(rows.reduce((sum, r) => sum + Number(r.trading_volume), 0)),
       });

@@ -423,10 +423,21 @@ const p2pTradersFeature: SandboxFeature = {
       // A user of the exchange with no P2P history yet (the asker included) has statistics of zero.
       const p = market().profiles.get(id) ?? (ctx.store.users.has(id) ? profileOf(market(), id) : undefined);
       if (!p) return fail(res, 404, 'Trader not found');
+      // The buy and sell split adds up to the trade count: the trader's completed orders here, and the
+      // rest of a seeded trader's history split as it trades (two buys for every three sells).
+      const done = [...market().orders.values()].filter((o) => o.status === 'completed');
+      const buys = done.filter((o) => o.buyer_user_id === p.user_id).length;
+      const sells = done.filter((o) => o.seller_user_id === p.user_id).length;
+      const earlier = Math.max(0, p.total_orders - buys - sells);
+      const earlierBuys = Math.round(earlier * 0.4);
       ok(res, {
         user_id: p.user_id,
         nickname: p.nickname,
         total_orders: p.total_orders,
+        buy_orders: buys + earlierBuys,
+        sell_orders: sells + earlier - earlierBuys,
+        positive_feedback_count: p.positive_feedbacks,
+        negative_feedback_count: p.negative_feedbacks,
         completed_orders: p.completed_orders,
         completion_rate: p.completion_rate,
         avg_response_time: round2(p.avg_response_time / 60),

@@ -81,7 +81,8 @@ function seed(userId: string): ReferralBook {
   });
   return {
     code,
-    referrals: [referral(1, 'active', 6, '18.40', '12500.00'), referral(2, 'Pending', 2, '0', '0'), referral(3, 'inactive', 1, '1.10', '300.00')],
+    // A friend's earned commission is what the commission history credits for that friend.
+    referrals: [referral(1, 'active', 6, '5.55', '12500.00'), referral(2, 'Pending', 2, '0', '0'), referral(3, 'inactive', 1, '0', '300.00')],
     commissions: [
       commission(1, 'spot', '4.20', 'credited', now - 2 * 3_600_000),
       commission(2, 'futures', '8.00', 'pending', now - 3 * 3_600_000),
@@ -94,11 +95,22 @@ function seed(userId: string): ReferralBook {
       milestone('ms-ten', 'referral_count', '10', '3', '60', false, false),
       milestone('ms-volume', 'trading_volume', '50000', '12800', '100', false, false),
     ],
-    downline: { total_downline: 7, downline_by_level: { '1': 3, '2': 3, '10': 1 }, commission_by_level: { '1': '19.50', '2': '4.25', '10': '0.10' } },
+    // Three levels: the three friends, two of theirs and one below; the earnings per level are read
+    // from the commission history when the dashboard is asked for.
+    downline: { total_downline: 6, downline_by_level: { '1': 3, '2': 2, '3': 1 }, commission_by_level: {} },
   };
 }
 
 const sum = (values: string[]) => values.reduce((a, v) => a + Number(v), 0).toFixed(2);
+
+/** The credited commissions of each level of the network, every level of it named, 0.00 when none. */
+function creditedByLevel(b: ReferralBook): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const level of Object.keys(b.downline.downline_by_level)) {
+    out[level] = sum(b.commissions.filter((c) => c.status === 'credited' && String(c.level) === level).map((c) => String(c.commission_amount)));
+  }
+  return out;
+}
 
 /**
  * The referral programme of the signed-in user. A milestone claim is checked against its owner and
@@ -130,7 +142,7 @@ const referralFeature: SandboxFeature = {
         available_to_withdraw: sum(credited),
         pending_rewards: b.rewards.filter((r) => r.status === 'pending'),
         unclaimed_milestones: b.milestones,
-        downline_stats: b.downline,
+        downline_stats: { ...b.downline, commission_by_level: creditedByLevel(b) },
         primary_code: {
           id: `code-${user.id}`,
           user_id: user.id,
@@ -149,7 +161,10 @@ const referralFeature: SandboxFeature = {
       const rewards = bookOf(currentUser(res).id).rewards;
       ok(res, status ? rewards.filter((r) => String(r.status).toLowerCase() === status) : rewards);
     });
-    router.get('/referral/downline', auth, (_req, res) => ok(res, bookOf(currentUser(res).id).downline));
+    router.get('/referral/downline', auth, (_req, res) => {
+      const b = bookOf(currentUser(res).id);
+      ok(res, { ...b.downline, commission_by_level: creditedByLevel(b) });
+    });
     router.get('/referral/campaigns', auth, (_req, res) => ok(res, []));
     router.get('/referral/codes', auth, (_req, res) => ok(res, []));
     router.get('/referral/my-referrer', auth, (_req, res) => fail(res, 404, 'You were not referred by anyone'));

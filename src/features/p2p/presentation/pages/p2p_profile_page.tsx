@@ -142,7 +142,14 @@ function ProfileContent({ userId }: { userId: string | undefined }) {
           {negative} Negative
         </span>
         <span style={{ marginLeft: 'auto', fontWeight: 700, color: cssColor(toneColor(completionTone(share))) }}>
-          {`${Math.round(share)}%`} <span style={{ fontWeight: 400, color: muted }}>positive</span>
+          {/* No feedback yet is no share at all, not a perfect one. */}
+          {positive + negative < 1 ? (
+            <span style={{ fontWeight: 400, color: muted }}>No feedback yet</span>
+          ) : (
+            <>
+              {`${Math.round(share)}%`} <span style={{ fontWeight: 400, color: muted }}>positive</span>
+            </>
+          )}
         </span>
       </div>
       <SectionLabel text="30-Day Activity" />

@@ -86,7 +86,12 @@ describe('ReferralRepositoryImpl against the sandbox', () => {
     expect((await repository.getCommissionHistory()).valueOrUndefined).toHaveLength(3);
     expect((await repository.getReferralHistory()).valueOrUndefined).toHaveLength(3);
     expect((await repository.getMilestones()).valueOrUndefined).toHaveLength(4);
-    expect((await repository.getDownlineStats()).valueOrUndefined?.downlineByLevel).toEqual({ '1': 3, '2': 3, '10': 1 });
+    const downline = (await repository.getDownlineStats()).valueOrUndefined;
+    expect(downline?.downlineByLevel).toEqual({ '1': 3, '2': 2, '3': 1 });
+    // Each level earns what the commission history credits at that level.
+    const commissions = (await repository.getCommissionHistory()).valueOrUndefined ?? [];
+    const creditedL1 = commissions.filter((c) => c.level === 1 && c.status === 'credited').reduce((a, c) => a + Number(c.commissionAmount), 0);
+    expect(downline?.commissionByLevel).toEqual({ '1': creditedL1.toFixed(2), '2': '0.00', '3': '0.00' });
     const pending = (await repository.getRewards('pending')).valueOrUndefined;
     expect(pending?.map((r) => r.status)).toEqual(['pending']);
     await repository.getRewards();
