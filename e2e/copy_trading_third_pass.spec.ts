@@ -1,18 +1,23 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { look } from './look';
 import { SANDBOX_ORIGIN, signInFresh } from './support';
 
 const API = `${SANDBOX_ORIGIN}/api/v1`;
 
-test("a trader's profile shows each figure once: ROI, win rate and followers agree between the tiles and the statistics", async ({ page }) => {
-  const token = await signInFresh(page, `copy-figures-${Date.now()}@orvan.test`, 'pro');
-  const headers = { authorization: `Bearer ${token}` };
-  // Following the trader moves the follower count the header and the statistics both show.
+/** A fresh signed-in follower copying `trader` with a fixed amount on spot; its bearer header. */
+async function follow(page: Page, tag: string, trader: string, amount: number) {
+  const headers = { authorization: `Bearer ${await signInFresh(page, `copy-${tag}-${Date.now()}@orvan.test`, 'pro')}` };
   const made = await page.request.post(`${API}/copy-trading/subscribe`, {
     headers,
-    data: { lead_trader_id: 'lt-kestrel', copy_mode: 'fixed', fixed_amount: 50, copy_all_symbols: true, copy_spot: true, copy_margin: false, copy_futures: false },
+    data: { lead_trader_id: trader, copy_mode: 'fixed', fixed_amount: amount, copy_all_symbols: true, copy_spot: true, copy_margin: false, copy_futures: false },
   });
   expect(made.ok()).toBe(true);
+  return headers;
+}
+
+test("a trader's profile shows each figure once: ROI, win rate and followers agree between the tiles and the statistics", async ({ page }) => {
+  // Following the trader moves the follower count the header and the statistics both show.
+  const headers = await follow(page, 'figures', 'lt-kestrel', 50);
   await page.goto('/copy-trading/trader/lt-kestrel');
   await expect(page.getByTestId('details-name')).toHaveText('Kestrel Swing');
   const text = async (id: string) => (await page.getByTestId(id).textContent())!.trim();
@@ -32,14 +37,8 @@ test("a trader's profile shows each figure once: ROI, win rate and followers agr
 });
 
 test("a copy's percentage on the portfolio is its profit over what it invested", async ({ page }) => {
-  const token = await signInFresh(page, `copy-return-${Date.now()}@orvan.test`, 'pro');
-  const headers = { authorization: `Bearer ${token}` };
   // Beside the account's running copy (at a loss), a new one with nothing made or lost yet.
-  const made = await page.request.post(`${API}/copy-trading/subscribe`, {
-    headers,
-    data: { lead_trader_id: 'lt-aurora', copy_mode: 'fixed', fixed_amount: 100, copy_all_symbols: true, copy_spot: true, copy_margin: false, copy_futures: false },
-  });
-  expect(made.ok()).toBe(true);
+  const headers = await follow(page, 'return', 'lt-aurora', 100);
   await page.goto('/copy-trading');
   await page.getByTestId('nav-portfolio').click();
   const cards = page.getByTestId('subscription-card');

@@ -1,4 +1,3 @@
-import axios from 'axios';
 import { create } from '@bufbuild/protobuf';
 import { timestampFromMs } from '@bufbuild/protobuf/wkt';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -6,6 +5,7 @@ import { TradeSchema } from '../../src/generated/qelu/order/v1/order_pb';
 import { findMarket, priceAt } from '../demo_data';
 import { orderEngine } from '../order/engine_state';
 import { startSandbox, type Sandbox } from '../server';
+import { signedInClient } from '../testing/signed_in_client';
 
 let sandbox: Sandbox;
 beforeAll(async () => {
@@ -13,12 +13,7 @@ beforeAll(async () => {
 });
 afterAll(() => sandbox.stop());
 
-function userClient(email: string) {
-  const user = sandbox.store.ensureUser(email);
-  const token = sandbox.store.issueTokens(user.id).accessToken;
-  const http = axios.create({ baseURL: sandbox.apiBaseUrl, headers: { Authorization: `Bearer ${token}` } });
-  return { user, http };
-}
+const userClient = (email: string) => signedInClient(sandbox, email);
 
 /** A fill of the user against the market maker, as the order engine records one. */
 function fill(

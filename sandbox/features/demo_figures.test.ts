@@ -1,6 +1,6 @@
-import axios from 'axios';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSandbox, type Sandbox } from '../server';
+import { signedInClient } from '../testing/signed_in_client';
 import { runEveryMs } from './bots';
 
 // The demo's figures, read over loopback: each agrees with the others it is shown beside, and with time.
@@ -10,11 +10,7 @@ beforeAll(async () => {
 });
 afterAll(() => sandbox.stop());
 
-function userClient(email: string) {
-  const user = sandbox.store.ensureUser(email);
-  const token = sandbox.store.issueTokens(user.id).accessToken;
-  return { user, http: axios.create({ baseURL: sandbox.apiBaseUrl, headers: { Authorization: `Bearer ${token}` } }) };
-}
+const userClient = (email: string) => signedInClient(sandbox, email);
 type Row = Record<string, unknown>;
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
