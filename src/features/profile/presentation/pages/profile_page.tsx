@@ -132,8 +132,9 @@ function ProfileContent({ user }: { user: User }) {
   const accounts = useAccounts(user);
   const authBloc = useBloc(AuthBloc);
   const verification = useBloc(VerificationCubit);
-  // Back from the verification hub or flow: the account's status may have moved on.
-  usePageReturn(() => {
+  // Back from verification: the account's status may have moved on, so the account is read again.
+  usePageReturn((coveredBy) => {
+    if (!/^\/(verification|kyc|kyb)(\/|$)/.test(coveredBy)) return;
     authBloc.add(new GetProfileEvent());
     void verification.load();
   });
