@@ -32,6 +32,10 @@ test("the payment details name the seller's account holder once and show the amo
   expect(rows.map(([, v]) => v)).not.toContain('Bank Transfer');
   expect(rows.map(([l]) => l)).toContain('Account Number');
   await look(page, 'p2p-payment-details-holder');
+  // The confirmation names the same amount, to the cent.
+  await page.getByTestId('p2p-payment-details-sheet').getByRole('button', { name: 'Close' }).click();
+  await page.getByTestId('p2p-order-details').getByRole('button', { name: 'I have paid' }).click();
+  await expect(page.getByText('USD 50.50').last()).toBeVisible();
 });
 
 test('a German IBAN is taken as a bank account, and two bank methods read apart in the list', async ({ page }) => {

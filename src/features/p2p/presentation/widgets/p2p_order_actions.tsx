@@ -79,6 +79,9 @@ function Banner({ tone, text, spinner }: { tone: number; text: string; spinner?:
   );
 }
 
+/** The fiat amount of an order to the cent, as the buyer transfers it: "USD 50.50". */
+const fiatToPay = (order: P2POrder) => `${order.fiatCurrency} ${Formatters.formatNumber(order.fiatAmount, { showTrailingZeros: true })}`;
+
 /** The bar under the order: the one step the user's role and the order's status allow. */
 // The money steps of an order, as its repository keys them.
 const ORDER_STEPS = ['p2p.markPaid', 'p2p.release', 'p2p.cancel'];
@@ -239,7 +242,7 @@ function ConfirmPaidSheet({ order, onConfirm }: { order: P2POrder; onConfirm: ()
       <Panel tone={P2PColors.warning}>Only confirm if you have already sent the payment. False confirmation may result in account restrictions.</Panel>
       <DetailRows
         rows={[
-          { label: 'Amount to Pay', value: `${order.fiatCurrency} ${Formatters.formatNumber(order.fiatAmount)}`, bold: true },
+          { label: 'Amount to Pay', value: fiatToPay(order), bold: true },
           { label: 'You will Receive', value: `${Formatters.formatCryptoAmount(order.cryptoAmount)} ${order.asset}` },
           { label: 'Payment Method', value: formatPaymentMethodId(order.paymentMethod) },
         ]}
@@ -265,7 +268,7 @@ function ReleaseSheet({ order, onConfirm }: { order: P2POrder; onConfirm: () => 
   const theme = useAppTheme();
   const route = useModalRoute();
   const method = formatPaymentMethodId(order.paymentMethod);
-  const fiat = `${order.fiatCurrency} ${Formatters.formatNumber(order.fiatAmount)}`;
+  const fiat = fiatToPay(order);
   return (
     <SheetFrame title="Release Crypto" badge={{ icon: 'ui/warning-triangle.svg', tone: P2PColors.loss }}>
       <Panel tone={P2PColors.loss}>
@@ -413,7 +416,7 @@ export function PaymentDetailsSheet({ order, bloc, onChat }: { order: P2POrder; 
     const details = state.paymentDetails;
     // The exact amount first, then the holder; the holder's own entry is not shown twice.
     const rows: [string, string][] = [
-      ['Amount to Pay', `${order.fiatCurrency} ${Formatters.formatNumber(order.fiatAmount, { showTrailingZeros: true })}`],
+      ['Amount to Pay', fiatToPay(order)],
       ['Account Name', details.name],
     ];
     for (const [key, value] of Object.entries(details.accountDetails)) {
