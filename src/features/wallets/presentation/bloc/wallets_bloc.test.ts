@@ -339,12 +339,27 @@ describe('the passkey withdrawal', () => {
     const finish = calls('/withdrawals/passkey/finish')[0]!.body as { assertion: { type: string; response: object } };
     expect(finish.assertion.type).toBe('public-key');
     expect(Object.keys(finish.assertion.response)).toEqual(['clientDataJSON', 'authenticatorData', 'signature', 'userHandle']);
-    // The amount and the network fee left spot.
-    expect(spotUsdt(bloc.state)!.spot).toBe(spotBefore.minus(101).toFixed(8));
+    // The amount left spot; the network fee is paid out of it.
+    expect(spotUsdt(bloc.state)!.spot).toBe(spotBefore.minus(100).toFixed(8));
 
     bloc.add(new ResetPasskeyWithdrawal());
     await until(bloc, (s) => s.withdrawalStatus === WithdrawalStatus.idle);
     expect([bloc.state.withdrawalTx, bloc.state.withdrawalResetKey]).toEqual([undefined, 1]);
+  });
+
+  it('withdraws the whole balance, the fee taken out of the amount, and refuses a cent more', async () => {
+    const { bloc } = await withPasskey();
+    bloc.add(new LoadWalletOverview());
+    await until(bloc, (s) => s.walletOverview !== undefined && !s.isLoading);
+    const all = spotUsdt(bloc.state)!.spot;
+    bloc.add(new SubmitPasskeyWithdrawal('USDT', 'tron', TRON_ADDRESS, new Big(all).plus('0.01').toFixed()));
+    await until(bloc, (s) => s.withdrawalStatus === WithdrawalStatus.failed);
+    expect(bloc.state.withdrawalError).toBe('Insufficient balance for this withdrawal');
+
+    bloc.add(new SubmitPasskeyWithdrawal('USDT', 'tron', TRON_ADDRESS, new Big(all).toFixed()));
+    await until(bloc, (s) => s.withdrawalStatus === WithdrawalStatus.success && !s.isLoading);
+    await until(bloc, (s) => new Big(spotUsdt(s)!.spot).eq(0));
+    expect(bloc.state.withdrawalTx).toMatchObject({ amount: new Big(all).toFixed(8), fee: '1.00000000' });
   });
 
   it.each([

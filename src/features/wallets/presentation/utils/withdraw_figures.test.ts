@@ -123,17 +123,24 @@ describe('whitelist check', () => {
   });
 });
 
-describe('amount against the balance', () => {
-  it.each([
-    ['999999', '500.0', '1', 'Insufficient balance for this withdrawal'],
-    ['500', '500.0', '1', 'Insufficient balance for this withdrawal'],
-    ['499', '500.0', '1', undefined],
-    ['500', '500.0', undefined, undefined],
-    ['500.00000001', '500', undefined, 'Insufficient balance for this withdrawal'],
-    ['0.1', '0', undefined, 'Insufficient balance for this withdrawal'],
-    ['abc', '500', '1', undefined],
-    ['', '500', '1', undefined],
-  ])('%s of %s with fee %s', (amount, available, fee, out) => expect(amountError(amount, available, fee)).toBe(out));
+describe('what a withdrawal takes and delivers', () => {
+  // The amount leaves the wallet, the fee is paid out of it, and the recipient gets the rest: so an
+  // amount up to the whole balance is allowed, whatever the fee.
+  it.each<[string, string, string | undefined, string | undefined, string]>([
+    ['500', '500.0', '1', undefined, '499'],
+    ['499', '500.0', '1', undefined, '498'],
+    ['500.00000001', '500', '1', 'Insufficient balance for this withdrawal', '499.00000001'],
+    ['999999', '500.0', '1', 'Insufficient balance for this withdrawal', '999998'],
+    ['25', '25', '1.00000000', undefined, '24'],
+    ['1', '1', '0.0001', undefined, '0.9999'],
+    ['0.0001', '0.0003', '0.0005', undefined, '0'],
+    ['0.1', '0', undefined, 'Insufficient balance for this withdrawal', '0.1'],
+    ['abc', '500', '1', undefined, '0'],
+    ['', '500', '1', undefined, '0'],
+  ])('%s of %s with fee %s', (amount, available, fee, error, receives) => {
+    expect(amountError(amount, available)).toBe(error);
+    expect(receiveAmount(amount, fee)).toBe(receives);
+  });
 });
 
 describe('why the slide is disabled', () => {

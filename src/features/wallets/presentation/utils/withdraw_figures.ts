@@ -159,18 +159,18 @@ export function sameNetwork(a: string, b: string): boolean {
   return a.toLowerCase() === b.toLowerCase();
 }
 
-/** The refusal under the amount field: more than the wallet holds, the fee included when it is known. */
+/** The refusal under the amount field: more than the wallet holds. */
 export const INSUFFICIENT_BALANCE_TEXT = 'Insufficient balance for this withdrawal';
 
 /**
- * Whether the amount (and the quoted fee, which the wallet pays on top) fits the available balance.
- * An amount that is not a number is left to the confirm step, which names it.
+ * Whether the amount fits the available balance. The network fee is paid out of the amount (the
+ * recipient gets amount less fee), so it is not added here. An amount that is not a number is left
+ * to the confirm step, which names it.
  */
-export function amountError(amountText: string, available: string, fee: string | undefined): string | undefined {
+export function amountError(amountText: string, available: string): string | undefined {
   const text = amountText.trim();
   if (!/^\d*\.?\d+$/.test(text)) return undefined;
-  const total = new Big(text).plus(big(fee ?? '0'));
-  return total.gt(big(available)) ? INSUFFICIENT_BALANCE_TEXT : undefined;
+  return new Big(text).gt(big(available)) ? INSUFFICIENT_BALANCE_TEXT : undefined;
 }
 
 /** What keeps the slide disabled, said to the user, with the step that puts it right. */

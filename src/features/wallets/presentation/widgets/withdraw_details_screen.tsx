@@ -195,7 +195,7 @@ export function WithdrawDetailsScreen({ state, asset, network, address, onBack }
 
   const busy = isWithdrawalBusy(ws.withdrawalStatus);
   const quoted = fee.kind === 'quoted' ? fee.quote : fee.kind === 'calculating' ? fee.previous : undefined;
-  const overBalance = amountError(amount, available, quoted?.fee);
+  const overBalance = amountError(amount, available);
   const typed = addressText.trim();
   const blocker = withdrawBlocker({
     busy,
