@@ -30,6 +30,7 @@ import { RestVoucherRemoteDataSource } from '@/features/rewards/voucher/data/dat
 import { VoucherRepositoryImpl } from '@/features/rewards/voucher/data/repositories/voucher_repository_impl';
 import { FiatRampRemoteDataSourceImpl } from '@/features/fiat_ramp/data/datasources/fiat_ramp_remote_datasource';
 import { FiatRampRepositoryImpl } from '@/features/fiat_ramp/data/repositories/fiat_ramp_repository_impl';
+import { futuresStack, type FuturesStack } from '@/features/futures/testing/futures_stack';
 
 // Each money action with its reply lost after the server acted, then the retry the screen allows:
 // the server's books show one effect and the user is told it is done.
@@ -41,7 +42,11 @@ beforeAll(async () => {
   // The demo traders answer P2P orders by hand in these tests.
   p2pState(sb.context).demoTraderDelayMs = 3_600_000;
 });
-afterAll(() => sb.stop());
+const stacks: FuturesStack[] = [];
+afterAll(async () => {
+  for (const s of stacks.splice(0)) await s.dispose();
+  await sb.stop();
+});
 afterEach(() => sb.faults.clear());
 
 /** What the user is finally told: done, pending, or the failure's text. */
@@ -66,6 +71,7 @@ interface Row {
   path: (a: Action & Record<string, unknown>) => string;
   /** The lookup call that a second fault may cut too. */
   lookupPath: string;
+  lookupMethod?: string;
   /** The lookup found the effect: the request went to the server once, never again under its key. */
   sentOnce?: boolean;
   setup(email: string): Promise<Action & Record<string, unknown>>;
@@ -73,6 +79,22 @@ interface Row {
 
 let n = 0;
 const freshEmail = () => `money-${++n}-${Date.now()}@orvan.test`;
+
+/** An order-service call's path, for a fault on it. */
+const grpcPath = (method: string) => `/qelu.order.v1.OrderService/${method}`;
+
+/** The futures stack of a user with an open position of `quantity` ETH on `side`. */
+async function futuresTrader(email: string, side: 'long' | 'short', quantity: string) {
+  const stack = await futuresStack(sb, email);
+  stacks.push(stack);
+  const opened = await stack.repository.placeOrder({
+    symbol: 'ETHUSDT', side: side === 'long' ? 'buy' : 'sell', positionSide: side, type: 'market', quantity,
+    timeInForce: 'IOC', reduceOnly: false, closePosition: false, postOnly: false,
+  });
+  expect(opened.valueOrUndefined?.status).toBe('filled');
+  const position = async () => (await stack.repository.getPositions()).valueOrUndefined!.find((p) => p.symbol === 'ETHUSDT' && p.positionSide === side);
+  return { stack, position };
+}
 
 async function client(email: string) {
   return (await sandboxDioClient(sb, email)).client.client;
@@ -306,6 +328,20 @@ const rows: Row[] = [
       };
     },
   },
+  {
+    name: 'futures position close',
+    path: () => grpcPath('CloseFuturesPosition'),
+    lookupPath: grpcPath('GetFuturesPositions'),
+    lookupMethod: 'POST',
+    async setup(email) {
+      const { stack, position } = await futuresTrader(email, 'long', '0.4');
+      const id = (await position())!.id;
+      return {
+        act: async () => told(await stack.repository.closePosition(id)),
+        effects: async () => ((await position()) === undefined ? 1 : 0),
+      };
+    },
+  },
 ];
 
 /** The lookup's path as the sandbox sees it, for a fault on it. */
@@ -333,10 +369,20 @@ describe('a money action whose reply is lost after the server acted', () => {
     const action = await row.setup(freshEmail());
     const before = await action.effects();
     sb.faults.add({ path: row.path(action), method: row.method ?? 'POST', loseReply: true });
-    sb.faults.add({ path: lookupOf(row, action), method: 'GET', drop: true, times: Infinity });
+    sb.faults.add({ path: lookupOf(row, action), method: row.lookupMethod ?? 'GET', drop: true, times: Infinity });
     expect(await action.act()).toBe('pending');
     sb.faults.clear();
     expect(await action.act()).toBe('done');
+    expect(await action.effects()).toBe(before + 1);
+  });
+
+  it.each(rows)('$name: request lost before it arrived, sent again and told done', async (row) => {
+    const action = await row.setup(freshEmail());
+    const before = await action.effects();
+    sb.faults.add({ path: row.path(action), method: row.method ?? 'POST', drop: true });
+    let first = await action.act();
+    if (first !== 'done') first = await action.act();
+    expect(first).toBe('done');
     expect(await action.effects()).toBe(before + 1);
   });
 

@@ -1,10 +1,11 @@
 import { toJsonString, type DescMessage, type MessageShape } from '@bufbuild/protobuf';
-import { ConnectError } from '@connectrpc/connect';
+import { Code, ConnectError } from '@connectrpc/connect';
+import Big from 'big.js';
 import { defer, filter, finalize, map, type Observable } from 'rxjs';
 import { OrderPendingConfirmationFailure, ServerFailure } from '@/core/error/failure';
 import type { ApiResponse } from '@/core/network/api_response';
 import { completedCall } from '@/core/network/completed_call';
-import { moneyIntents } from '@/core/network/money_intent';
+import { moneyIntents, type MoneyIntent } from '@/core/network/money_intent';
 import { sendOnceResult } from '@/core/network/send_once';
 import type { WebSocketManager } from '@/core/network/websocket_client/websocket_manager';
 import { Result } from '@/core/usecases/usecase';
@@ -49,6 +50,9 @@ import {
   toProtoSide,
   toProtoTimeInForce,
 } from '../models/proto_futures_mapping';
+
+/** The intent of closing a whole position (keyed by symbol and side). */
+export const FUTURES_CLOSE_POSITION = 'futures.closePosition';
 
 /** How long each order-service call is waited for. */
 export const FUTURES_CALL_TIMEOUT_MS = 30_000;
@@ -97,6 +101,8 @@ export interface FuturesRepositoryOptions {
  */
 export class FuturesRepositoryImpl extends FuturesRepository {
   private readonly timeoutMs: number;
+  /** The amount a position had when its close was first sent, the yardstick of its lookup. */
+  private readonly closeBaselines = new WeakMap<MoneyIntent, string | undefined>();
   private readonly now: () => number;
 
   constructor(
@@ -305,14 +311,66 @@ export class FuturesRepositoryImpl extends FuturesRepository {
     return this.simple(() => this.grpc.cancelFuturesOrder(orderId), 'Cancel order timed out', () => undefined);
   }
 
+  /**
+   * Closes a whole position at most once. A lost reply is looked up in the positions: the position
+   * gone (or left at zero) is done; still there with the amount it had before sending, it was not
+   * closed and is sent again; any other amount cannot be told apart from another change and stays
+   * pending.
+   */
   async closePosition(positionId: string): Promise<Result<void>> {
     const parts = parsePositionId(positionId);
     if (!parts) return Result.failure(failure('Invalid position ID format'));
-    return this.simple(
-      () => this.grpc.closeFuturesPosition(toProtoPositionSide(parts.side), parts.symbol),
-      'Close position timed out',
-      () => AppLogger.i(`✅ Position closed: ${positionId}`),
+    const { symbol, side } = parts;
+    const intent = moneyIntents.intentFor(FUTURES_CLOSE_POSITION, { symbol, position_side: side });
+    if (!intent.uncertain && !this.closeBaselines.has(intent)) {
+      this.closeBaselines.set(intent, await this.positionAmount(symbol, side).catch(() => undefined));
+    }
+    const before = this.closeBaselines.get(intent);
+    return sendOnceResult(
+      {
+        intent,
+        send: () =>
+          this.withTimeout(this.grpc.closeFuturesPosition(toProtoPositionSide(side), symbol), 'Close position timed out').catch((error: unknown) => {
+            // Timing out waiting says nothing about what the server did.
+            throw error instanceof TimedOut ? new ConnectError(error.message, Code.DeadlineExceeded) : error;
+          }),
+        lookup: async () => {
+          const now = await this.positionAmount(symbol, side);
+          if (now === undefined) return true;
+          if (before === undefined || new Big(now).eq(before)) return undefined;
+          throw new FuturesException(`The ${symbol} ${side} position changed while closing`);
+        },
+      },
+      {
+        report: async (attempt) => {
+          try {
+            const reply = await attempt();
+            if (!reply.success) return Result.failure<void>(failure(reply.message));
+          } catch (error) {
+            return Result.failure<void>(failure(errorText(error)));
+          }
+          AppLogger.i(`✅ Position closed: ${positionId}`);
+          return Result.value();
+        },
+        found: () => AppLogger.i(`✅ Position closed: ${positionId}`),
+        what: `${symbol} ${side}`,
+      },
     );
+  }
+
+  /** The open amount of one position, undefined when it has none; throws when the server cannot say. */
+  private async positionAmount(symbol: string, side: string): Promise<string | undefined> {
+    const reply = await this.withTimeout(this.grpc.getFuturesPositions(), 'Get positions timed out');
+    if (!reply.success) throw new FuturesException('Positions unavailable');
+    const p = reply.positions.map(positionFromProto).find((x) => x.symbol === symbol && x.positionSide === side);
+    if (!p) return undefined;
+    let amount: Big;
+    try {
+      amount = new Big(p.positionAmount.trim()).abs();
+    } catch {
+      throw new FuturesException(`Unreadable amount of the ${symbol} ${side} position`);
+    }
+    return amount.eq(0) ? undefined : amount.toFixed();
   }
 
   changeLeverage(leverage: number, symbol: string): Promise<Result<void>> {
