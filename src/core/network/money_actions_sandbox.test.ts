@@ -31,6 +31,20 @@ import { VoucherRepositoryImpl } from '@/features/rewards/voucher/data/repositor
 import { FiatRampRemoteDataSourceImpl } from '@/features/fiat_ramp/data/datasources/fiat_ramp_remote_datasource';
 import { FiatRampRepositoryImpl } from '@/features/fiat_ramp/data/repositories/fiat_ramp_repository_impl';
 import { futuresStack, type FuturesStack } from '@/features/futures/testing/futures_stack';
+import { TRANSFER_LEDGER_TYPES } from '@/features/wallets/data/datasources/ledger_lookup';
+import { MarginRemoteDataSourceImpl } from '@/features/margin/data/datasources/margin_remote_data_source';
+import { MarginRepositoryImpl } from '@/features/margin/data/repositories/margin_repository_impl';
+import { OptionsRemoteDataSourceImpl } from '@/features/options/data/datasources/options_remote_datasource';
+import { OptionsRepositoryImpl } from '@/features/options/data/repositories/options_repository_impl';
+import { ManualTimers } from '@/core/network/websocket_client/testing/manual_timers';
+import { nodeSocketFactory } from '@/core/network/websocket_client/testing/node_socket_factory';
+import { WebSocketManager } from '@/core/network/websocket_client/websocket_manager';
+import { GrpcOrderDataSource } from '@/features/trading/data/datasources/grpc_order_datasource';
+import { TradingRepositoryImpl } from '@/features/trading/data/repositories/trading_repository_impl';
+import { TICKER_24H } from '@/features/trading/testing/ticker_24h';
+import { OrderPendingConfirmationFailure } from '@/core/error/failure';
+import { Result as R } from '@/core/usecases/usecase';
+import { EMPTY } from 'rxjs';
 
 // Each money action with its reply lost after the server acted, then the retry the screen allows:
 // the server's books show one effect and the user is told it is done.
@@ -54,7 +68,7 @@ type Told = 'done' | 'pending' | string;
 
 const told = (r: Result<unknown>): Told =>
   r.match(
-    (f) => (f instanceof PendingConfirmationFailure ? 'pending' : f.message),
+    (f) => (f instanceof PendingConfirmationFailure || f instanceof OrderPendingConfirmationFailure ? 'pending' : f.message),
     () => 'done',
   );
 
@@ -70,8 +84,13 @@ interface Row {
   method?: string;
   path: (a: Action & Record<string, unknown>) => string;
   /** The lookup call that a second fault may cut too. */
-  lookupPath: string;
+  lookupPath: string | ((a: Action & Record<string, unknown>) => string);
   lookupMethod?: string;
+  /**
+   * The fault that stops the request before the server sees it (default: the connection dropped).
+   * An order's "drop" is taken after the engine acted, so orders use a gateway's 503 instead.
+   */
+  lostRequest?: { drop?: boolean; status?: number };
   /** The lookup found the effect: the request went to the server once, never again under its key. */
   sentOnce?: boolean;
   setup(email: string): Promise<Action & Record<string, unknown>>;
@@ -94,6 +113,23 @@ async function futuresTrader(email: string, side: 'long' | 'short', quantity: st
   expect(opened.valueOrUndefined?.status).toBe('filled');
   const position = async () => (await stack.repository.getPositions()).valueOrUndefined!.find((p) => p.symbol === 'ETHUSDT' && p.positionSide === side);
   return { stack, position };
+}
+
+/** How many transfers have left a wallet type of the user, by the ledger. */
+const transfersOut = (userId: string, walletType: string) =>
+  ledgerOf(sb.store).list(userId, TRANSFER_LEDGER_TYPES).filter((e) => e.walletType === walletType && Number(e.amount) < 0).length;
+
+function optionsRepository(http: Awaited<ReturnType<typeof client>>) {
+  const manager = new WebSocketManager({ publicUrl: sb.marketWsUrl, socketFactory: nodeSocketFactory, timers: new ManualTimers() });
+  return new OptionsRepositoryImpl(new OptionsRemoteDataSourceImpl(http), manager);
+}
+
+/** A user's margin account funded with 500 USDT from spot. */
+async function marginTrader(email: string) {
+  const repo = new MarginRepositoryImpl(new MarginRemoteDataSourceImpl(await client(email)));
+  const funded = await repo.transferToMargin({ asset: 'USDT', amount: '500', accountType: 'cross_margin', network: 'unified', fromWallet: 'spot' });
+  expect(funded.failureOrUndefined).toBeUndefined();
+  return repo;
 }
 
 async function client(email: string) {
@@ -342,10 +378,214 @@ const rows: Row[] = [
       };
     },
   },
+  {
+    name: 'spot limit order',
+    path: () => grpcPath('PlaceOrder'),
+    lostRequest: { status: 503 },
+    // Looked up by sending it again under its client order id.
+    lookupPath: grpcPath('PlaceOrder'),
+    lookupMethod: 'POST',
+    async setup(email) {
+      const stack = await futuresStack(sb, email);
+      stacks.push(stack);
+      const repo = new TradingRepositoryImpl(await client(email), { subscribePrices: () => EMPTY }, new GrpcOrderDataSource(stack.service), {
+        get24hTicker: () => Promise.resolve(R.value(TICKER_24H)),
+      });
+      // The screen keeps one client order id for the intent and its retries.
+      const clientOrderId = `spot-${n}-${Date.now()}`;
+      return {
+        act: async () => told(await repo.placeOrder({ symbol: 'BTC/USDT', side: 'buy', type: 'limit', price: 20_000, quantity: 0.001, timeInForce: 'gtc', clientOrderId })),
+        effects: async () => (await repo.getOpenOrders('BTCUSDT')).valueOrUndefined!.length,
+      };
+    },
+  },
+  {
+    name: 'futures market order',
+    path: () => grpcPath('PlaceOrder'),
+    lostRequest: { status: 503 },
+    // Looked up by sending it again under its client order id.
+    lookupPath: grpcPath('PlaceOrder'),
+    lookupMethod: 'POST',
+    async setup(email) {
+      const stack = await futuresStack(sb, email);
+      stacks.push(stack);
+      const clientOrderId = `fut-${n}-${Date.now()}`;
+      return {
+        act: async () =>
+          told(
+            await stack.repository.placeOrder({
+              symbol: 'ETHUSDT', side: 'buy', positionSide: 'long', type: 'market', quantity: '0.3',
+              timeInForce: 'IOC', reduceOnly: false, closePosition: false, postOnly: false, clientOrderId,
+            }),
+          ),
+        effects: async () => (await stack.repository.getOrderHistory(50)).valueOrUndefined!.length,
+      };
+    },
+  },
+  {
+    name: 'transfer into futures',
+    path: () => '/futures/transfer/in',
+    lookupPath: '/wallet/transactions',
+    async setup(email) {
+      const userId = sb.store.ensureUser(email).id;
+      const stack = await futuresStack(sb, email);
+      stacks.push(stack);
+      return {
+        act: async () => told(await stack.repository.transferToFutures('USDT', '60', 'spot')),
+        effects: () => transfersOut(userId, 'spot'),
+      };
+    },
+  },
+  {
+    name: 'transfer into margin',
+    path: () => '/margin/transfer/to-margin',
+    lookupPath: '/wallet/transactions',
+    async setup(email) {
+      const userId = sb.store.ensureUser(email).id;
+      const repo = new MarginRepositoryImpl(new MarginRemoteDataSourceImpl(await client(email)));
+      return {
+        act: async () => told(await repo.transferToMargin({ asset: 'USDT', amount: '70', accountType: 'cross_margin', network: 'unified', fromWallet: 'spot' })),
+        effects: () => transfersOut(userId, 'spot'),
+      };
+    },
+  },
+  {
+    name: 'margin borrow',
+    path: () => '/margin/borrow',
+    lookupPath: '/margin/loans',
+    async setup(email) {
+      const repo = await marginTrader(email);
+      return {
+        act: async () => told(await repo.borrow({ accountType: 'cross_margin', borrowedAsset: 'USDT', borrowedAmount: '100', collateralAsset: 'USDT', network: 'unified' })),
+        effects: async () => (await repo.getLoans({ accountType: 'cross_margin' })).valueOrUndefined!.length,
+      };
+    },
+  },
+  {
+    name: 'margin repay in full',
+    path: () => '/margin/repay',
+    // Nothing to read back: sent again under its key.
+    lookupPath: '/margin/repay',
+    lookupMethod: 'POST',
+    async setup(email) {
+      const repo = await marginTrader(email);
+      const loan = (await repo.borrow({ accountType: 'cross_margin', borrowedAsset: 'USDT', borrowedAmount: '100', collateralAsset: 'USDT', network: 'unified' })).valueOrUndefined!;
+      return {
+        act: async () => told(await repo.repay({ loanId: loan.id, network: 'unified' })),
+        effects: async () => (await repo.getLoans({ accountType: 'cross_margin' })).valueOrUndefined!.filter((l) => l.status === 'repaid').length,
+      };
+    },
+  },
+  {
+    name: 'options transfer in',
+    path: () => '/options/account/transfer-in',
+    // Nothing to read back: sent again under its key.
+    lookupPath: '/options/account/transfer-in',
+    lookupMethod: 'POST',
+    async setup(email) {
+      const repo = optionsRepository(await client(email));
+      return {
+        act: async () => told(await repo.transferToOptions('300')),
+        effects: async () => Math.round(Number((await repo.getAccount()).valueOrUndefined!.availableBalance) / 300),
+      };
+    },
+  },
+  {
+    name: 'options order',
+    path: () => '/options/orders',
+    lookupPath: '/options/orders/open',
+    async setup(email) {
+      const repo = optionsRepository(await client(email));
+      expect((await repo.transferToOptions('5000')).isValue).toBe(true);
+      const call = (await repo.getOptionsChain('BTC')).valueOrUndefined!.strikes[4]!.call!;
+      return {
+        act: async () => told(await repo.placeOrder({ contractId: call.contract.id, side: 'BUY', type: 'MARKET', quantity: '1' })),
+        effects: async () => (await repo.getPositions()).valueOrUndefined!.reduce((q, p) => q + Number(p.quantity), 0),
+      };
+    },
+  },
+  {
+    name: 'options position close',
+    path: (a) => `/options/positions/${String(a.positionId)}/close`,
+    lookupPath: '/options/positions',
+    async setup(email) {
+      const repo = optionsRepository(await client(email));
+      expect((await repo.transferToOptions('5000')).isValue).toBe(true);
+      const call = (await repo.getOptionsChain('BTC')).valueOrUndefined!.strikes[4]!.call!;
+      expect((await repo.placeOrder({ contractId: call.contract.id, side: 'BUY', type: 'MARKET', quantity: '1' })).isValue).toBe(true);
+      const position = (await repo.getPositions()).valueOrUndefined![0]!;
+      return {
+        positionId: position.id,
+        act: async () => told(await repo.closePosition(position.id)),
+        effects: async () => ((await repo.getPositions()).valueOrUndefined!.some((p) => p.id === position.id && p.status === 'OPEN') ? 0 : 1),
+      };
+    },
+  },
+  {
+    name: 'bot stop',
+    method: 'PUT',
+    path: (a) => `/bots/${String(a.botId)}/stop`,
+    lookupPath: '/bots',
+    async setup(email) {
+      const repo = new BotRepositoryImpl(new RestBotRemoteDataSource(await client(email)));
+      const bot = (await repo.createBot({ name: `DCA stop ${n}`, type: BotType.dca, symbol: 'BTCUSDT', config: { interval: 'daily', amount: '25' } })).valueOrUndefined!;
+      return {
+        botId: bot.id,
+        act: async () => told(await repo.stopBot(bot.id)),
+        effects: async () => ((await repo.getBots()).valueOrUndefined!.find((b) => b.id === bot.id)?.status === 'stopped' ? 1 : 0),
+      };
+    },
+  },
+  {
+    name: 'bot delete',
+    method: 'DELETE',
+    path: (a) => `/bots/${String(a.botId)}`,
+    lookupPath: '/bots',
+    async setup(email) {
+      const repo = new BotRepositoryImpl(new RestBotRemoteDataSource(await client(email)));
+      const bot = (await repo.createBot({ name: `DCA delete ${n}`, type: BotType.dca, symbol: 'BTCUSDT', config: { interval: 'daily', amount: '25' } })).valueOrUndefined!;
+      expect((await repo.stopBot(bot.id)).isValue).toBe(true);
+      return {
+        botId: bot.id,
+        act: async () => told(await repo.deleteBot(bot.id)),
+        effects: async () => ((await repo.getBots()).valueOrUndefined!.some((b) => b.id === bot.id) ? 0 : 1),
+      };
+    },
+  },
+  {
+    name: 'P2P order cancel',
+    path: (a) => `/p2p/orders/${String(a.orderId)}/cancel`,
+    lookupPath: '/p2p/orders/:id',
+    async setup(email) {
+      const buyer = await p2pBuyer(email);
+      const order = (await buyer.repo.createOrder('ad-usdt-usd-sell', buyer.method.id, 35)).valueOrUndefined!;
+      const record = () => p2pState(sb.context).orders.get(order.id)!;
+      return {
+        orderId: order.id,
+        act: async () => told(await buyer.repo.cancelOrder(order.id, 'Changed my mind')),
+        effects: () => (record().status === 'cancelled' ? 1 : 0),
+      };
+    },
+  },
+  {
+    name: 'P2P ad create',
+    path: () => '/p2p/ads',
+    lookupPath: '/p2p/my-ads',
+    async setup(email) {
+      const buyer = await p2pBuyer(email);
+      const userId = buyer.userId;
+      const mine = () => [...p2pState(sb.context).ads.values()].filter((a) => a.user_id === userId).length;
+      return {
+        act: async () => told(await buyer.repo.createAd(usdtBuyAd(buyer.method.id))),
+        effects: mine,
+      };
+    },
+  },
 ];
 
 /** The lookup's path as the sandbox sees it, for a fault on it. */
-function lookupOf(row: Row, action: Record<string, unknown>): string {
+function lookupOf(row: Row, action: Action & Record<string, unknown>): string {
+  if (typeof row.lookupPath === 'function') return row.lookupPath(action);
   return row.lookupPath === '/p2p/orders/:id' ? `/p2p/orders/${String(action.orderId)}` : row.lookupPath;
 }
 
@@ -379,7 +619,7 @@ describe('a money action whose reply is lost after the server acted', () => {
   it.each(rows)('$name: request lost before it arrived, sent again and told done', async (row) => {
     const action = await row.setup(freshEmail());
     const before = await action.effects();
-    sb.faults.add({ path: row.path(action), method: row.method ?? 'POST', drop: true });
+    sb.faults.add({ path: row.path(action), method: row.method ?? 'POST', ...(row.lostRequest ?? { drop: true }) });
     let first = await action.act();
     if (first !== 'done') first = await action.act();
     expect(first).toBe('done');
