@@ -45,6 +45,13 @@ import { TICKER_24H } from '@/features/trading/testing/ticker_24h';
 import { OrderPendingConfirmationFailure } from '@/core/error/failure';
 import { Result as R } from '@/core/usecases/usecase';
 import { EMPTY } from 'rxjs';
+import Big from 'big.js';
+import { balanceBook } from '../../../sandbox/wallets/balance_book';
+import { verificationRecord } from '../../../sandbox/verification/state';
+import { OCOOrderParams } from '@/features/trading/domain/entities/oco_order';
+import { PlaceOCOOrderUseCase } from '@/features/trading/domain/usecases/trading_usecases';
+import { CompetitionRemoteDataSourceImpl } from '@/features/competitions/data/datasources/competition_remote_data_source';
+import { CompetitionRepositoryImpl } from '@/features/competitions/data/repositories/competition_repository_impl';
 
 // Each money action with its reply lost after the server acted, then the retry the screen allows:
 // the server's books show one effect and the user is told it is done.
@@ -113,6 +120,26 @@ async function futuresTrader(email: string, side: 'long' | 'short', quantity: st
   expect(opened.valueOrUndefined?.status).toBe('filled');
   const position = async () => (await stack.repository.getPositions()).valueOrUndefined!.find((p) => p.symbol === 'ETHUSDT' && p.positionSide === side);
   return { stack, position };
+}
+
+/** What a repository that throws its failures tells the user. */
+async function toldByThrow(run: () => Promise<unknown>): Promise<Told> {
+  try {
+    await run();
+    return 'done';
+  } catch (e) {
+    const message = e instanceof Error ? e.message : String(e);
+    return message.startsWith(PendingConfirmationFailure.text) ? 'pending' : message;
+  }
+}
+
+/** The spot trading repository of a user, over the order service of its futures stack. */
+async function spotTrader(email: string) {
+  const stack = await futuresStack(sb, email);
+  stacks.push(stack);
+  return new TradingRepositoryImpl(await client(email), { subscribePrices: () => EMPTY }, new GrpcOrderDataSource(stack.service), {
+    get24hTicker: () => Promise.resolve(R.value(TICKER_24H)),
+  });
 }
 
 /** How many transfers have left a wallet type of the user, by the ledger. */
@@ -386,11 +413,7 @@ const rows: Row[] = [
     lookupPath: grpcPath('PlaceOrder'),
     lookupMethod: 'POST',
     async setup(email) {
-      const stack = await futuresStack(sb, email);
-      stacks.push(stack);
-      const repo = new TradingRepositoryImpl(await client(email), { subscribePrices: () => EMPTY }, new GrpcOrderDataSource(stack.service), {
-        get24hTicker: () => Promise.resolve(R.value(TICKER_24H)),
-      });
+      const repo = await spotTrader(email);
       // The screen keeps one client order id for the intent and its retries.
       const clientOrderId = `spot-${n}-${Date.now()}`;
       return {
@@ -578,6 +601,159 @@ const rows: Row[] = [
       return {
         act: async () => told(await buyer.repo.createAd(usdtBuyAd(buyer.method.id))),
         effects: mine,
+      };
+    },
+  },
+  {
+    name: 'spot OCO pair',
+    path: () => '/orders/oco',
+    lookupPath: grpcPath('GetOpenOrders'),
+    lookupMethod: 'POST',
+    async setup(email) {
+      const userId = sb.store.ensureUser(email).id;
+      balanceBook(sb.store).credit(userId, 'spot', 'BTC', new Big('0.01'));
+      const repo = await spotTrader(email);
+      const book = (await repo.getOrderBook('BTCUSDT', 5)).valueOrUndefined!;
+      const mid = (book.bids[0]!.price + book.asks[0]!.price) / 2;
+      const params = new OCOOrderParams({ symbol: 'BTCUSDT', side: 'sell', quantity: 0.01, stopLossPrice: Math.round(mid * 0.8), takeProfitPrice: Math.round(mid * 1.2) });
+      const placeOCO = new PlaceOCOOrderUseCase(repo);
+      return {
+        act: async () => told(await placeOCO.call(params)),
+        effects: async () => (await repo.getOpenOrders('BTCUSDT')).valueOrUndefined!.length / 2,
+      };
+    },
+  },
+  {
+    name: 'transfer out of futures',
+    path: () => '/futures/transfer/out',
+    lookupPath: '/wallet/transactions',
+    async setup(email) {
+      const userId = sb.store.ensureUser(email).id;
+      const stack = await futuresStack(sb, email);
+      stacks.push(stack);
+      return {
+        act: async () => told(await stack.repository.transferFromFutures('USDT', '15', 'spot')),
+        effects: () => transfersOut(userId, 'futures'),
+      };
+    },
+  },
+  {
+    name: 'transfer out of margin',
+    path: () => '/margin/transfer/from-margin',
+    lookupPath: '/wallet/transactions',
+    async setup(email) {
+      const userId = sb.store.ensureUser(email).id;
+      const repo = await marginTrader(email);
+      return {
+        act: async () => told(await repo.transferFromMargin({ asset: 'USDT', amount: '45', accountType: 'cross_margin', network: 'unified', toWallet: 'spot' })),
+        effects: () => transfersOut(userId, 'margin'),
+      };
+    },
+  },
+  {
+    name: 'options transfer out',
+    path: () => '/options/account/transfer-out',
+    // Nothing to read back: sent again under its key.
+    lookupPath: '/options/account/transfer-out',
+    lookupMethod: 'POST',
+    async setup(email) {
+      const repo = optionsRepository(await client(email));
+      expect((await repo.transferToOptions('500')).isValue).toBe(true);
+      return {
+        act: async () => told(await repo.transferFromOptions('200')),
+        effects: async () => (500 - Number((await repo.getAccount()).valueOrUndefined!.availableBalance)) / 200,
+      };
+    },
+  },
+  {
+    name: 'options order cancel',
+    method: 'DELETE',
+    path: (a) => `/options/orders/${String(a.orderId)}`,
+    lookupPath: '/options/orders/open',
+    async setup(email) {
+      const repo = optionsRepository(await client(email));
+      expect((await repo.transferToOptions('5000')).isValue).toBe(true);
+      const call = (await repo.getOptionsChain('BTC')).valueOrUndefined!.strikes[4]!.call!;
+      const order = (await repo.placeOrder({ contractId: call.contract.id, side: 'BUY', type: 'LIMIT', quantity: '1', price: '1' })).valueOrUndefined!;
+      return {
+        orderId: order.id,
+        act: async () => told(await repo.cancelOrder(order.id)),
+        effects: async () => ((await repo.getOpenOrders()).valueOrUndefined!.some((o) => o.id === order.id) ? 0 : 1),
+      };
+    },
+  },
+  {
+    name: 'copy-trading change of amount',
+    method: 'PUT',
+    path: (a) => `/copy-trading/subscriptions/${String(a.subscriptionId)}`,
+    lookupPath: (a) => `/copy-trading/subscriptions/${String(a.subscriptionId)}`,
+    async setup(email) {
+      const repo = new CopyTradingRepositoryImpl(new RestCopyTradingRemoteDataSource(await client(email)));
+      const flags = { copyAllSymbols: true, copySpot: true, copyMargin: false, copyFutures: false };
+      const sub = (await repo.subscribe({ leadTraderId: 'lt-aurora', copyMode: 'fixed', fixedAmount: '150', ...flags })).valueOrUndefined!;
+      return {
+        subscriptionId: sub.id,
+        act: async () => told(await repo.updateSubscription({ subscriptionId: sub.id, copyMode: 'fixed', fixedAmount: '220', maxDrawdownPercentage: '0.3', ...flags })),
+        effects: async () => ((await repo.getMySubscriptions()).valueOrUndefined!.find((x) => x.id === sub.id)?.fixedAmount === 220 ? 1 : 0),
+      };
+    },
+  },
+  {
+    name: 'competition entry',
+    path: (a) => `/competitions/${String(a.competitionId)}/register`,
+    lookupPath: (a) => `/competitions/${String(a.competitionId)}`,
+    async setup(email) {
+      // A verified user, for the competition with an entry fee.
+      verificationRecord(sb.store, sb.store.ensureUser(email)).kyc = { status: 'approved', level: 2 };
+      const repo = new CompetitionRepositoryImpl(new CompetitionRemoteDataSourceImpl((await sandboxDioClient(sb, email)).client));
+      const open = (await repo.getOpenRegistrationCompetitions()).find((c) => c.entryFee > 0)!;
+      return {
+        competitionId: open.id,
+        act: () => toldByThrow(() => repo.registerForCompetition(open.id)),
+        effects: async () => ((await repo.getCompetition(open.id)).isRegistered === true ? 1 : 0),
+      };
+    },
+  },
+  {
+    name: 'earn full redeem',
+    path: () => '/simple-earn/redeem',
+    lookupPath: '/simple-earn/history',
+    async setup(email) {
+      const repo = new EarnRepositoryImpl(new RestEarnRemoteDataSource(await client(email)));
+      const position = (await repo.subscribe('prod-usdt-flex', '80', false)).valueOrUndefined!;
+      return {
+        act: async () => told(await repo.redeem(position.id, false)),
+        effects: async () => (await repo.getSubscriptionHistory(50)).valueOrUndefined!.history.filter((h) => h.action === 'redeem').length,
+      };
+    },
+  },
+  {
+    name: 'P2P deleted ad brought back',
+    path: (a) => `/p2p/ads/${String(a.adId)}/reactivate`,
+    lookupPath: '/p2p/my-ads',
+    async setup(email) {
+      const buyer = await p2pBuyer(email);
+      const ad = (await buyer.repo.createAd(usdtBuyAd(buyer.method.id))).valueOrUndefined!;
+      expect((await buyer.repo.deleteAd(ad.id)).isValue).toBe(true);
+      const record = () => p2pState(sb.context).ads.get(ad.id)!;
+      return {
+        adId: ad.id,
+        act: async () => told(await buyer.repo.reactivateAd(ad.id)),
+        effects: () => (record().status === 'active' ? 1 : 0),
+      };
+    },
+  },
+  {
+    name: 'fiat-ramp direct sell',
+    path: () => '/fiat-ramp/direct-sell',
+    lookupPath: '/fiat-ramp/transactions',
+    async setup(email) {
+      const http = await client(email);
+      const repo = new FiatRampRepositoryImpl(new FiatRampRemoteDataSourceImpl(http), http);
+      const sell = { provider: 'moonpay', fiatCurrency: 'USD', cryptoAmount: 40, cryptoAsset: 'USDT', cryptoNetwork: 'tron' };
+      return {
+        act: async () => told(await repo.createDirectSell(sell)),
+        effects: async () => (await repo.getTransactions(50, 0)).valueOrUndefined!.length,
       };
     },
   },
