@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { p2pState } from '../../../sandbox/p2p/state';
 import { startSandbox, type Sandbox } from '../../../sandbox/server';
 import { ledgerOf } from '../../../sandbox/wallets/ledger';
@@ -48,6 +48,10 @@ import { EMPTY } from 'rxjs';
 import Big from 'big.js';
 import { balanceBook } from '../../../sandbox/wallets/balance_book';
 import { verificationRecord } from '../../../sandbox/verification/state';
+import { RestActiveRewardsRemoteDataSource } from '@/features/rewards/active_rewards/data/datasources/active_rewards_remote_datasource';
+import { ActiveRewardsRepositoryImpl } from '@/features/rewards/active_rewards/data/repositories/active_rewards_repository_impl';
+import { RestReferralRemoteDataSource } from '@/features/referral/data/datasources/referral_remote_datasource';
+import { ReferralRepositoryImpl } from '@/features/referral/data/repositories/referral_repository_impl';
 import { OCOOrderParams } from '@/features/trading/domain/entities/oco_order';
 import { PlaceOCOOrderUseCase } from '@/features/trading/domain/usecases/trading_usecases';
 import { CompetitionRemoteDataSourceImpl } from '@/features/competitions/data/datasources/competition_remote_data_source';
@@ -754,6 +758,64 @@ const rows: Row[] = [
       return {
         act: async () => told(await repo.createDirectSell(sell)),
         effects: async () => (await repo.getTransactions(50, 0)).valueOrUndefined!.length,
+      };
+    },
+  },
+  {
+    name: 'mission reward claim',
+    path: (a) => `/me/missions/${String(a.missionId)}/claim`,
+    lookupPath: '/me/missions',
+    async setup(email) {
+      const repo = new ActiveRewardsRepositoryImpl(new RestActiveRewardsRemoteDataSource(await client(email)));
+      const ready = (await repo.getMissions()).valueOrUndefined!.find((m) => m.status === 'completed')!;
+      return {
+        missionId: ready.userMissionId,
+        act: async () => told(await repo.claimMission(ready.userMissionId)),
+        effects: async () => ((await repo.getMissions()).valueOrUndefined!.find((m) => m.userMissionId === ready.userMissionId)?.status === 'claimed' ? 1 : 0),
+      };
+    },
+  },
+  {
+    name: 'referral milestone claim',
+    path: (a) => `/referral/milestones/${String(a.milestoneId)}/claim`,
+    lookupPath: '/referral/milestones',
+    async setup(email) {
+      const repo = new ReferralRepositoryImpl(new RestReferralRemoteDataSource(await client(email)));
+      const reached = (await repo.getMilestones()).valueOrUndefined!.find((m) => m.isAchieved && !m.isClaimed)!;
+      return {
+        milestoneId: reached.id,
+        act: async () => told(await repo.claimMilestone(reached.id)),
+        effects: async () => ((await repo.getMilestones()).valueOrUndefined!.find((m) => m.id === reached.id)?.isClaimed === true ? 1 : 0),
+      };
+    },
+  },
+  {
+    name: 'earn reward claim',
+    path: () => '/simple-earn/claim',
+    lookupPath: '/simple-earn/history',
+    async setup(email) {
+      const repo = new EarnRepositoryImpl(new RestEarnRemoteDataSource(await client(email)));
+      const position = (await repo.subscribe('prod-usdt-flex', '1000', false)).valueOrUndefined!;
+      const pending = async () => Number((await repo.getDashboard()).valueOrUndefined!.positions.find((p) => p.id === position.id)?.pendingRewards ?? 0);
+      // Rewards accrue by the second: wait until there is one to claim.
+      await vi.waitFor(async () => expect(await pending()).toBeGreaterThan(0), { timeout: 5000, interval: 100 });
+      return {
+        act: async () => told(await repo.claimRewards(position.id)),
+        effects: async () => (await repo.getSubscriptionHistory(50)).valueOrUndefined!.history.filter((h) => h.action === 'reward').length,
+      };
+    },
+  },
+  {
+    name: 'competition prize claim',
+    path: (a) => `/competitions/${String(a.competitionId)}/claim-prize`,
+    lookupPath: '/competitions/prizes',
+    async setup(email) {
+      const repo = new CompetitionRepositoryImpl(new CompetitionRemoteDataSourceImpl((await sandboxDioClient(sb, email)).client));
+      const prize = (await repo.getUserPrizes()).find((p) => p.canClaim && !p.isClaimed)!;
+      return {
+        competitionId: prize.competitionId,
+        act: () => toldByThrow(() => repo.claimPrize(prize.competitionId)),
+        effects: async () => ((await repo.getUserPrizes()).find((p) => p.competitionId === prize.competitionId)?.isClaimed === true ? 1 : 0),
       };
     },
   },
