@@ -687,6 +687,24 @@ const rows: Row[] = [
     },
   },
   {
+    name: 'options cancel all',
+    method: 'DELETE',
+    path: () => '/options/orders',
+    lookupPath: '/options/orders/open',
+    async setup(email) {
+      const repo = optionsRepository(await client(email));
+      expect((await repo.transferToOptions('5000')).isValue).toBe(true);
+      const strikes = (await repo.getOptionsChain('BTC')).valueOrUndefined!.strikes;
+      for (const s of [strikes[3]!, strikes[5]!]) {
+        expect((await repo.placeOrder({ contractId: s.call!.contract.id, side: 'BUY', type: 'LIMIT', quantity: '1', price: '1' })).isValue).toBe(true);
+      }
+      return {
+        act: async () => told(await repo.cancelAllOrders()),
+        effects: async () => ((await repo.getOpenOrders()).valueOrUndefined!.length === 0 ? 1 : 0),
+      };
+    },
+  },
+  {
     name: 'copy-trading change of amount',
     method: 'PUT',
     path: (a) => `/copy-trading/subscriptions/${String(a.subscriptionId)}`,
@@ -816,6 +834,19 @@ const rows: Row[] = [
         competitionId: prize.competitionId,
         act: () => toldByThrow(() => repo.claimPrize(prize.competitionId)),
         effects: async () => ((await repo.getUserPrizes()).find((p) => p.competitionId === prize.competitionId)?.isClaimed === true ? 1 : 0),
+      };
+    },
+  },
+  {
+    name: 'check-in streak milestone claim',
+    path: () => '/checkin/milestones/cm-3/claim',
+    lookupPath: '/checkin/milestones',
+    async setup(email) {
+      const repo = new CheckinRepositoryImpl(new RestCheckinRemoteDataSource(await client(email)));
+      const claimed = async () => ((await repo.getMilestones()).valueOrUndefined!.milestones.find((m) => m.id === 'cm-3')?.isClaimed === true ? 1 : 0);
+      return {
+        act: async () => told(await repo.claimMilestone('cm-3')),
+        effects: claimed,
       };
     },
   },
