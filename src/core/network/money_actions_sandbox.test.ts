@@ -146,6 +146,108 @@ async function spotTrader(email: string) {
   });
 }
 
+/**
+ * Where an order goes and how its faults are made: it is looked up by sending it again under its
+ * client order id, and a gateway's 503 stops it before the engine.
+ */
+const ORDER_PLACEMENT = {
+  path: () => grpcPath('PlaceOrder'),
+  lostRequest: { status: 503 },
+  lookupPath: grpcPath('PlaceOrder'),
+  lookupMethod: 'POST',
+} satisfies Partial<Row>;
+
+type P2PBuyer = Awaited<ReturnType<typeof p2pBuyer>>;
+
+/** A step of an order on the sandbox's USDT sell ad, looked up on the order: done once it reached `reached`. */
+function p2pOrderStep(
+  name: string,
+  step: string,
+  reached: string,
+  prepare: (buyer: P2PBuyer, orderId: string, sellerUserId: string) => Promise<() => Promise<Result<unknown>>>,
+): Row {
+  return {
+    name,
+    path: (a) => `/p2p/orders/${String(a.orderId)}/${step}`,
+    lookupPath: '/p2p/orders/:id',
+    async setup(email) {
+      const buyer = await p2pBuyer(email);
+      const order = (await buyer.repo.createOrder('ad-usdt-usd-sell', buyer.method.id, 25)).valueOrUndefined!;
+      const run = await prepare(buyer, order.id, order.sellerUserId);
+      return {
+        orderId: order.id,
+        act: async () => told(await run()),
+        effects: () => (p2pState(sb.context).orders.get(order.id)!.status === reached ? 1 : 0),
+      };
+    },
+  };
+}
+
+/** A change that puts one of the user's ads back on the market, looked up in my ads. */
+function p2pAdActivation(
+  name: string,
+  method: string,
+  step: string,
+  sentOnce: boolean,
+  prepare: (buyer: P2PBuyer, adId: string) => Promise<() => Promise<Result<unknown>>>,
+): Row {
+  return {
+    name,
+    method,
+    sentOnce,
+    path: (a) => `/p2p/ads/${String(a.adId)}/${step}`,
+    lookupPath: '/p2p/my-ads',
+    async setup(email) {
+      const buyer = await p2pBuyer(email);
+      const ad = (await buyer.repo.createAd(usdtBuyAd(buyer.method.id))).valueOrUndefined!;
+      const run = await prepare(buyer, ad.id);
+      return {
+        adId: ad.id,
+        act: async () => told(await run()),
+        effects: () => (p2pState(sb.context).ads.get(ad.id)!.status === 'active' ? 1 : 0),
+      };
+    },
+  };
+}
+
+/** A fiat-ramp order: looked up in the user's fiat transactions. */
+function fiatRampRow(name: string, path: string, sentOnce: boolean, order: (repo: FiatRampRepositoryImpl) => Promise<Result<unknown>>): Row {
+  return {
+    name,
+    sentOnce,
+    path: () => path,
+    lookupPath: '/fiat-ramp/transactions',
+    async setup(email) {
+      const http = await client(email);
+      const repo = new FiatRampRepositoryImpl(new FiatRampRemoteDataSourceImpl(http), http);
+      return {
+        act: async () => told(await order(repo)),
+        effects: async () => (await repo.getTransactions(50, 0)).valueOrUndefined!.length,
+      };
+    },
+  };
+}
+
+/** A transfer between wallet types: looked up as the debit it left in the ledger of `debited`. */
+function transferRow(name: string, path: string, debited: string, prepare: (email: string) => Promise<() => Promise<Result<unknown>>>): Row {
+  return {
+    name,
+    path: () => path,
+    lookupPath: '/wallet/transactions',
+    async setup(email) {
+      const userId = sb.store.ensureUser(email).id;
+      const move = await prepare(email);
+      return { act: async () => told(await move()), effects: () => transfersOut(userId, debited) };
+    },
+  };
+}
+
+async function futuresRepository(email: string) {
+  const stack = await futuresStack(sb, email);
+  stacks.push(stack);
+  return stack.repository;
+}
+
 /** How many transfers have left a wallet type of the user, by the ledger. */
 const transfersOut = (userId: string, walletType: string) =>
   ledgerOf(sb.store).list(userId, TRANSFER_LEDGER_TYPES).filter((e) => e.walletType === walletType && Number(e.amount) < 0).length;
@@ -291,38 +393,12 @@ const rows: Row[] = [
       };
     },
   },
-  {
-    name: 'P2P mark paid',
-    path: (a) => `/p2p/orders/${String(a.orderId)}/mark-paid`,
-    lookupPath: '/p2p/orders/:id',
-    async setup(email) {
-      const buyer = await p2pBuyer(email);
-      const order = (await buyer.repo.createOrder('ad-usdt-usd-sell', buyer.method.id, 25)).valueOrUndefined!;
-      const record = () => p2pState(sb.context).orders.get(order.id)!;
-      return {
-        orderId: order.id,
-        act: async () => told(await buyer.repo.markOrderAsPaid(order.id)),
-        effects: () => (record().status === 'paid' ? 1 : 0),
-      };
-    },
-  },
-  {
-    name: 'P2P release',
-    path: (a) => `/p2p/orders/${String(a.orderId)}/release`,
-    lookupPath: '/p2p/orders/:id',
-    async setup(email) {
-      const buyer = await p2pBuyer(email);
-      const order = (await buyer.repo.createOrder('ad-usdt-usd-sell', buyer.method.id, 20)).valueOrUndefined!;
-      expect((await buyer.repo.markOrderAsPaid(order.id)).isValue).toBe(true);
-      const seller = p2pRepositoryFor(sb, order.sellerUserId);
-      const record = () => p2pState(sb.context).orders.get(order.id)!;
-      return {
-        orderId: order.id,
-        act: async () => told(await seller.releaseOrder(order.id)),
-        effects: () => (record().status === 'completed' ? 1 : 0),
-      };
-    },
-  },
+  p2pOrderStep('P2P mark paid', 'mark-paid', 'paid', async (buyer, id) => () => buyer.repo.markOrderAsPaid(id)),
+  p2pOrderStep('P2P release', 'release', 'completed', async (buyer, id, sellerUserId) => {
+    expect((await buyer.repo.markOrderAsPaid(id)).isValue).toBe(true);
+    const seller = p2pRepositoryFor(sb, sellerUserId);
+    return () => seller.releaseOrder(id);
+  }),
   {
     name: 'copy-trading subscribe',
     path: () => '/copy-trading/subscribe',
@@ -362,39 +438,13 @@ const rows: Row[] = [
       };
     },
   },
-  {
-    name: 'fiat-ramp direct buy',
-    sentOnce: true,
-    path: () => '/fiat-ramp/direct-buy',
-    lookupPath: '/fiat-ramp/transactions',
-    async setup(email) {
-      const http = await client(email);
-      const repo = new FiatRampRepositoryImpl(new FiatRampRemoteDataSourceImpl(http), http);
-      const buy = { provider: 'moonpay', fiatCurrency: 'USD', fiatAmount: 120, cryptoAsset: 'USDT', cryptoNetwork: 'tron' };
-      return {
-        act: async () => told(await repo.createDirectBuy(buy)),
-        effects: async () => (await repo.getTransactions(50, 0)).valueOrUndefined!.length,
-      };
-    },
-  },
-  {
-    name: 'P2P ad switched back on',
-    method: 'PUT',
-    path: (a) => `/p2p/ads/${String(a.adId)}/status`,
-    lookupPath: '/p2p/my-ads',
-    sentOnce: true,
-    async setup(email) {
-      const buyer = await p2pBuyer(email);
-      const ad = (await buyer.repo.createAd(usdtBuyAd(buyer.method.id))).valueOrUndefined!;
-      expect((await buyer.repo.updateAdStatus(ad.id, 'inactive')).isValue).toBe(true);
-      const record = () => p2pState(sb.context).ads.get(ad.id)!;
-      return {
-        adId: ad.id,
-        act: async () => told(await buyer.repo.updateAdStatus(ad.id, 'active')),
-        effects: () => (record().status === 'active' ? 1 : 0),
-      };
-    },
-  },
+  fiatRampRow('fiat-ramp direct buy', '/fiat-ramp/direct-buy', true, (repo) =>
+    repo.createDirectBuy({ provider: 'moonpay', fiatCurrency: 'USD', fiatAmount: 120, cryptoAsset: 'USDT', cryptoNetwork: 'tron' }),
+  ),
+  p2pAdActivation('P2P ad switched back on', 'PUT', 'status', true, async (buyer, id) => {
+    expect((await buyer.repo.updateAdStatus(id, 'inactive')).isValue).toBe(true);
+    return () => buyer.repo.updateAdStatus(id, 'active');
+  }),
   {
     name: 'futures position close',
     path: () => grpcPath('CloseFuturesPosition'),
@@ -411,11 +461,7 @@ const rows: Row[] = [
   },
   {
     name: 'spot limit order',
-    path: () => grpcPath('PlaceOrder'),
-    lostRequest: { status: 503 },
-    // Looked up by sending it again under its client order id.
-    lookupPath: grpcPath('PlaceOrder'),
-    lookupMethod: 'POST',
+    ...ORDER_PLACEMENT,
     async setup(email) {
       const repo = await spotTrader(email);
       // The screen keeps one client order id for the intent and its retries.
@@ -428,54 +474,38 @@ const rows: Row[] = [
   },
   {
     name: 'futures market order',
-    path: () => grpcPath('PlaceOrder'),
-    lostRequest: { status: 503 },
-    // Looked up by sending it again under its client order id.
-    lookupPath: grpcPath('PlaceOrder'),
-    lookupMethod: 'POST',
+    ...ORDER_PLACEMENT,
     async setup(email) {
-      const stack = await futuresStack(sb, email);
-      stacks.push(stack);
+      const repository = await futuresRepository(email);
       const clientOrderId = `fut-${n}-${Date.now()}`;
       return {
         act: async () =>
           told(
-            await stack.repository.placeOrder({
+            await repository.placeOrder({
               symbol: 'ETHUSDT', side: 'buy', positionSide: 'long', type: 'market', quantity: '0.3',
               timeInForce: 'IOC', reduceOnly: false, closePosition: false, postOnly: false, clientOrderId,
             }),
           ),
-        effects: async () => (await stack.repository.getOrderHistory(50)).valueOrUndefined!.length,
+        effects: async () => (await repository.getOrderHistory(50)).valueOrUndefined!.length,
       };
     },
   },
-  {
-    name: 'transfer into futures',
-    path: () => '/futures/transfer/in',
-    lookupPath: '/wallet/transactions',
-    async setup(email) {
-      const userId = sb.store.ensureUser(email).id;
-      const stack = await futuresStack(sb, email);
-      stacks.push(stack);
-      return {
-        act: async () => told(await stack.repository.transferToFutures('USDT', '60', 'spot')),
-        effects: () => transfersOut(userId, 'spot'),
-      };
-    },
-  },
-  {
-    name: 'transfer into margin',
-    path: () => '/margin/transfer/to-margin',
-    lookupPath: '/wallet/transactions',
-    async setup(email) {
-      const userId = sb.store.ensureUser(email).id;
-      const repo = new MarginRepositoryImpl(new MarginRemoteDataSourceImpl(await client(email)));
-      return {
-        act: async () => told(await repo.transferToMargin({ asset: 'USDT', amount: '70', accountType: 'cross_margin', network: 'unified', fromWallet: 'spot' })),
-        effects: () => transfersOut(userId, 'spot'),
-      };
-    },
-  },
+  transferRow('transfer into futures', '/futures/transfer/in', 'spot', async (email) => {
+    const repo = await futuresRepository(email);
+    return () => repo.transferToFutures('USDT', '60', 'spot');
+  }),
+  transferRow('transfer into margin', '/margin/transfer/to-margin', 'spot', async (email) => {
+    const repo = new MarginRepositoryImpl(new MarginRemoteDataSourceImpl(await client(email)));
+    return () => repo.transferToMargin({ asset: 'USDT', amount: '70', accountType: 'cross_margin', network: 'unified', fromWallet: 'spot' });
+  }),
+  transferRow('transfer out of futures', '/futures/transfer/out', 'futures', async (email) => {
+    const repo = await futuresRepository(email);
+    return () => repo.transferFromFutures('USDT', '15', 'spot');
+  }),
+  transferRow('transfer out of margin', '/margin/transfer/from-margin', 'margin', async (email) => {
+    const repo = await marginTrader(email);
+    return () => repo.transferFromMargin({ asset: 'USDT', amount: '45', accountType: 'cross_margin', network: 'unified', toWallet: 'spot' });
+  }),
   {
     name: 'margin borrow',
     path: () => '/margin/borrow',
@@ -579,21 +609,7 @@ const rows: Row[] = [
       };
     },
   },
-  {
-    name: 'P2P order cancel',
-    path: (a) => `/p2p/orders/${String(a.orderId)}/cancel`,
-    lookupPath: '/p2p/orders/:id',
-    async setup(email) {
-      const buyer = await p2pBuyer(email);
-      const order = (await buyer.repo.createOrder('ad-usdt-usd-sell', buyer.method.id, 35)).valueOrUndefined!;
-      const record = () => p2pState(sb.context).orders.get(order.id)!;
-      return {
-        orderId: order.id,
-        act: async () => told(await buyer.repo.cancelOrder(order.id, 'Changed my mind')),
-        effects: () => (record().status === 'cancelled' ? 1 : 0),
-      };
-    },
-  },
+  p2pOrderStep('P2P order cancel', 'cancel', 'cancelled', async (buyer, id) => () => buyer.repo.cancelOrder(id, 'Changed my mind')),
   {
     name: 'P2P ad create',
     path: () => '/p2p/ads',
@@ -624,33 +640,6 @@ const rows: Row[] = [
       return {
         act: async () => told(await placeOCO.call(params)),
         effects: async () => (await repo.getOpenOrders('BTCUSDT')).valueOrUndefined!.length / 2,
-      };
-    },
-  },
-  {
-    name: 'transfer out of futures',
-    path: () => '/futures/transfer/out',
-    lookupPath: '/wallet/transactions',
-    async setup(email) {
-      const userId = sb.store.ensureUser(email).id;
-      const stack = await futuresStack(sb, email);
-      stacks.push(stack);
-      return {
-        act: async () => told(await stack.repository.transferFromFutures('USDT', '15', 'spot')),
-        effects: () => transfersOut(userId, 'futures'),
-      };
-    },
-  },
-  {
-    name: 'transfer out of margin',
-    path: () => '/margin/transfer/from-margin',
-    lookupPath: '/wallet/transactions',
-    async setup(email) {
-      const userId = sb.store.ensureUser(email).id;
-      const repo = await marginTrader(email);
-      return {
-        act: async () => told(await repo.transferFromMargin({ asset: 'USDT', amount: '45', accountType: 'cross_margin', network: 'unified', toWallet: 'spot' })),
-        effects: () => transfersOut(userId, 'margin'),
       };
     },
   },
@@ -749,36 +738,13 @@ const rows: Row[] = [
       };
     },
   },
-  {
-    name: 'P2P deleted ad brought back',
-    path: (a) => `/p2p/ads/${String(a.adId)}/reactivate`,
-    lookupPath: '/p2p/my-ads',
-    async setup(email) {
-      const buyer = await p2pBuyer(email);
-      const ad = (await buyer.repo.createAd(usdtBuyAd(buyer.method.id))).valueOrUndefined!;
-      expect((await buyer.repo.deleteAd(ad.id)).isValue).toBe(true);
-      const record = () => p2pState(sb.context).ads.get(ad.id)!;
-      return {
-        adId: ad.id,
-        act: async () => told(await buyer.repo.reactivateAd(ad.id)),
-        effects: () => (record().status === 'active' ? 1 : 0),
-      };
-    },
-  },
-  {
-    name: 'fiat-ramp direct sell',
-    path: () => '/fiat-ramp/direct-sell',
-    lookupPath: '/fiat-ramp/transactions',
-    async setup(email) {
-      const http = await client(email);
-      const repo = new FiatRampRepositoryImpl(new FiatRampRemoteDataSourceImpl(http), http);
-      const sell = { provider: 'moonpay', fiatCurrency: 'USD', cryptoAmount: 40, cryptoAsset: 'USDT', cryptoNetwork: 'tron' };
-      return {
-        act: async () => told(await repo.createDirectSell(sell)),
-        effects: async () => (await repo.getTransactions(50, 0)).valueOrUndefined!.length,
-      };
-    },
-  },
+  p2pAdActivation('P2P deleted ad brought back', 'POST', 'reactivate', false, async (buyer, id) => {
+    expect((await buyer.repo.deleteAd(id)).isValue).toBe(true);
+    return () => buyer.repo.reactivateAd(id);
+  }),
+  fiatRampRow('fiat-ramp direct sell', '/fiat-ramp/direct-sell', false, (repo) =>
+    repo.createDirectSell({ provider: 'moonpay', fiatCurrency: 'USD', cryptoAmount: 40, cryptoAsset: 'USDT', cryptoNetwork: 'tron' }),
+  ),
   {
     name: 'mission reward claim',
     path: (a) => `/me/missions/${String(a.missionId)}/claim`,
