@@ -90,12 +90,13 @@ test.describe('withdrawal refusals', () => {
     await expect(form.getByTestId('withdraw-blocker')).toContainText('Insufficient balance for this withdrawal');
     await shot(page, 'withdraw-over-balance');
 
-    // The fee is paid from the wallet too: 500 with a fee of 1 does not fit, 499 does.
-    await form.getByTestId('withdraw-amount').fill('500');
+    // The fee is paid out of the amount: 500.5 does not fit a balance of 500, the whole 500 does.
+    await form.getByTestId('withdraw-amount').fill('500.5');
     await expect(form.getByTestId('withdraw-fee')).toHaveText('1.00000000 USDT');
     await expect(form.getByTestId('withdraw-amount-error')).toBeVisible();
-    await form.getByTestId('withdraw-amount').fill('499');
+    await form.getByTestId('withdraw-amount').fill('500');
     await expect(form.getByTestId('withdraw-amount-error')).toBeHidden();
+    await expect(form.getByTestId('withdraw-receive')).toHaveText('499 USDT');
 
     const blocker = form.getByTestId('withdraw-blocker');
     await expect(blocker).toContainText('Add this address to your withdrawal whitelist first');
