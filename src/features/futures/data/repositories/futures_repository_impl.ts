@@ -6,6 +6,7 @@ import { OrderPendingConfirmationFailure, ServerFailure } from '@/core/error/fai
 import type { ApiResponse } from '@/core/network/api_response';
 import { completedCall } from '@/core/network/completed_call';
 import { moneyIntents, type MoneyIntent } from '@/core/network/money_intent';
+import { sameAmount } from '@/core/network/money_lookup';
 import { sendOnceResult } from '@/core/network/send_once';
 import type { WebSocketManager } from '@/core/network/websocket_client/websocket_manager';
 import { Result } from '@/core/usecases/usecase';
@@ -53,6 +54,12 @@ import {
 
 /** The intent of closing a whole position (keyed by symbol and side). */
 export const FUTURES_CLOSE_POSITION = 'futures.closePosition';
+
+/** What a close of a position is looked up against: its amount and the closing orders known before sending. */
+interface CloseBaseline {
+  amount: string;
+  closeIds: ReadonlySet<string>;
+}
 
 /** How long each order-service call is waited for. */
 export const FUTURES_CALL_TIMEOUT_MS = 30_000;
@@ -102,7 +109,7 @@ export interface FuturesRepositoryOptions {
 export class FuturesRepositoryImpl extends FuturesRepository {
   private readonly timeoutMs: number;
   /** The amount a position had when its close was first sent, the yardstick of its lookup. */
-  private readonly closeBaselines = new WeakMap<MoneyIntent, string | undefined>();
+  private readonly closeBaselines = new WeakMap<MoneyIntent, CloseBaseline | undefined>();
   private readonly now: () => number;
 
   constructor(
@@ -312,10 +319,10 @@ export class FuturesRepositoryImpl extends FuturesRepository {
   }
 
   /**
-   * Closes a whole position at most once. A lost reply is looked up in the positions: the position
-   * gone (or left at zero) is done; still there with the amount it had before sending, it was not
-   * closed and is sent again; any other amount cannot be told apart from another change and stays
-   * pending.
+   * Closes a whole position at most once. A lost reply is looked up: the position gone is done; still
+   * there with the amount it had before sending, it was not closed and is sent again. With any other
+   * amount (the position changed meanwhile) the closing orders tell: a reduce-only order of that
+   * amount on the position that was not there before sending is this close; none, it was not made.
    */
   async closePosition(positionId: string): Promise<Result<void>> {
     const parts = parsePositionId(positionId);
@@ -323,7 +330,7 @@ export class FuturesRepositoryImpl extends FuturesRepository {
     const { symbol, side } = parts;
     const intent = moneyIntents.intentFor(FUTURES_CLOSE_POSITION, { symbol, position_side: side });
     if (!intent.uncertain && !this.closeBaselines.has(intent)) {
-      this.closeBaselines.set(intent, await this.positionAmount(symbol, side).catch(() => undefined));
+      this.closeBaselines.set(intent, await this.closeBaseline(symbol, side));
     }
     const before = this.closeBaselines.get(intent);
     return sendOnceResult(
@@ -337,8 +344,9 @@ export class FuturesRepositoryImpl extends FuturesRepository {
         lookup: async () => {
           const now = await this.positionAmount(symbol, side);
           if (now === undefined) return true;
-          if (before === undefined || new Big(now).eq(before)) return undefined;
-          throw new FuturesException(`The ${symbol} ${side} position changed while closing`);
+          if (before === undefined || new Big(now).eq(before.amount)) return undefined;
+          const closes = await this.closingOrders(symbol, side);
+          return closes.some((o) => !before.closeIds.has(o.id) && sameAmount(o.quantity, before.amount)) ? true : undefined;
         },
       },
       {
@@ -356,6 +364,23 @@ export class FuturesRepositoryImpl extends FuturesRepository {
         what: `${symbol} ${side}`,
       },
     );
+  }
+
+  /** What a close is looked up against: the position's amount and the closing orders already made. */
+  private async closeBaseline(symbol: string, side: string): Promise<CloseBaseline | undefined> {
+    try {
+      const [amount, closes] = await Promise.all([this.positionAmount(symbol, side), this.closingOrders(symbol, side)]);
+      return amount === undefined ? undefined : { amount, closeIds: new Set(closes.map((o) => o.id)) };
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** The reduce-only orders of one position in the futures order history; throws when the server cannot say. */
+  private async closingOrders(symbol: string, side: string): Promise<FuturesOrder[]> {
+    const reply = await this.withTimeout(this.grpc.getFuturesOrderHistory(), 'Get order history timed out');
+    if (!reply.success) throw new FuturesException('Order history unavailable');
+    return reply.orders.map(futuresOrderFromProto).filter((o) => o.symbol === symbol && o.positionSide === side && o.reduceOnly);
   }
 
   /** The open amount of one position, undefined when it has none; throws when the server cannot say. */
