@@ -174,8 +174,8 @@ export class OptionsRepositoryImpl extends OptionsRepository {
         // Open orders: one on this contract, side and size placed since the intent; one filled at
         // once is not listed, and is sent again under its key.
         lookup: async (intent) => {
-          const open = await this.remote.getOpenOrders();
-          return (open.data ?? [])
+          // A list the server did not give is no answer: the outcome stays unknown.
+          return readBack(await this.remote.getOpenOrders())
             .map((m) => m.toEntity())
             .find(
               (o) =>

@@ -105,8 +105,8 @@ export class P2PRepositoryImpl extends P2PRepository {
         send: (headers) => this.remote.createAd(body, headers),
         // My ads, newest first: one of this kind, asset, currency and limits made since the intent.
         lookup: async (intent) => {
-          const mine = await this.remote.getMyAds();
-          const ads = mine.success ? (mine.data ?? []).map(P2PAdModel.toEntity) : [];
+          // A list the server did not give is no answer: the outcome stays unknown.
+          const ads = readBack(await this.remote.getMyAds()).map(P2PAdModel.toEntity);
           return ads.find(
             (a) =>
               madeSince(a.createdAt, intent.startedAt) &&
