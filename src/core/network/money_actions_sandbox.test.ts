@@ -861,11 +861,11 @@ describe('a money action whose reply is lost after the server acted', () => {
     expect(await action.effects()).toBe(before + 1);
   });
 
-  it.each(['P2P ad create', 'options order'])('%s: a lookup the server refuses is no answer, so it stays pending', async (name) => {
+  it.each(['P2P ad create', 'options order', 'options order cancel'])('%s: a lookup the server refuses is no answer, so it stays pending', async (name) => {
     const row = rows.find((r) => r.name === name)!;
     const action = await row.setup(freshEmail());
     const before = await action.effects();
-    sb.faults.add({ path: row.path(action), method: 'POST', loseReply: true });
+    sb.faults.add({ path: row.path(action), method: row.method ?? 'POST', loseReply: true });
     sb.faults.add({ path: lookupOf(row, action), method: 'GET', status: 200, body: { success: false, message: 'Busy' }, times: Infinity });
     expect(await action.act()).toBe('pending');
     sb.faults.clear();

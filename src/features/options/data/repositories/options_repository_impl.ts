@@ -200,7 +200,7 @@ export class OptionsRepositoryImpl extends OptionsRepository {
         intent: moneyIntents.intentFor('options.cancel', { orderId }),
         send: (headers) => this.remote.cancelOrder(orderId, headers),
         // Cancelled when the open orders no longer hold it.
-        lookup: async () => (((await this.remote.getOpenOrders()).data ?? []).some((m) => m.toEntity().id === orderId) ? undefined : true),
+        lookup: async () => (readBack(await this.remote.getOpenOrders()).some((m) => m.toEntity().id === orderId) ? undefined : true),
       },
       { report: (attempt) => this.command(attempt, 'Failed to cancel order'), found: () => undefined },
     );
