@@ -105,14 +105,14 @@ describe('FuturesRepositoryImpl over the order service', () => {
     const longOf = async (repository: FuturesStack['repository']) =>
       (await repository.getPositions()).valueOrUndefined!.find((p) => p.symbol === 'ETHUSDT' && p.positionSide === 'long');
 
-    // The close waits at the gateway and never arrives; meanwhile `change` runs on the account.
-    async function closeWhile(change: (repository: FuturesStack['repository']) => Promise<void>) {
+    // The close waits at the gateway (and is dropped there unless `arrives`); meanwhile `change` runs on the account.
+    async function closeWhile(change: (repository: FuturesStack['repository']) => Promise<void>, arrives = false) {
       const { repository } = await signedIn();
       expect((await repository.placeOrder(market('buy', '0.4'))).isValue).toBe(true);
       const id = (await longOf(repository))!.id;
       const reads = () => grpcCalls(env.sb.store, 'GetFuturesOrderHistory').length;
       const readsBefore = reads();
-      env.sb.faults.add({ path: CLOSE, drop: true, delayMs: 1500 });
+      env.sb.faults.add({ path: CLOSE, drop: !arrives, delayMs: 1500 });
       const closing = repository.closePosition(id);
       // Once the close has read what it is looked up against, the account changes under it.
       await eventually(() => reads() > readsBefore);
@@ -136,6 +136,14 @@ describe('FuturesRepositoryImpl over the order service', () => {
       });
       expect(result.isValue).toBe(true);
       expect((await longOf(repository))?.positionAmount).toMatch(/^0\.25/);
+    });
+
+    it('a refusal after the position was closed by its amount meanwhile is the close done', async () => {
+      const { repository, result } = await closeWhile(async (r) => {
+        expect((await r.placeOrder(market('sell', '0.4', true))).isValue).toBe(true);
+      }, true);
+      expect(result.isValue).toBe(true);
+      expect(await longOf(repository)).toBeUndefined();
     });
   });
 

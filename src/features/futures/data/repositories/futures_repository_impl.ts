@@ -27,6 +27,7 @@ import type { FuturesOrder } from '../../domain/entities/futures_order';
 import type { FuturesPair } from '../../domain/entities/futures_pair';
 import type { FuturesPosition } from '../../domain/entities/futures_position';
 import type { MarkPrice } from '../../domain/entities/mark_price';
+import { FUTURES_CLOSE_POSITION } from '../../domain/entities/futures_money_actions';
 import { FUTURES_ORDER_PENDING_MESSAGE } from '../../domain/entities/order_pending_message';
 import {
   FuturesRepository,
@@ -51,9 +52,6 @@ import {
   toProtoSide,
   toProtoTimeInForce,
 } from '../models/proto_futures_mapping';
-
-/** The intent of closing a whole position (keyed by symbol and side). */
-export const FUTURES_CLOSE_POSITION = 'futures.closePosition';
 
 /** What a close of a position is looked up against: its amount and the closing orders known before sending. */
 interface CloseBaseline {
@@ -345,15 +343,17 @@ export class FuturesRepositoryImpl extends FuturesRepository {
           const now = await this.positionAmount(symbol, side);
           if (now === undefined) return true;
           if (before === undefined || new Big(now).eq(before.amount)) return undefined;
-          const closes = await this.closingOrders(symbol, side);
-          return closes.some((o) => !before.closeIds.has(o.id) && sameAmount(o.quantity, before.amount)) ? true : undefined;
+          return (await this.closedSince(symbol, side, before)) ? true : undefined;
         },
       },
       {
         report: async (attempt) => {
           try {
             const reply = await attempt();
-            if (!reply.success) return Result.failure<void>(failure(reply.message));
+            // A refusal that comes after this close went through (a resend of the lost attempt) is
+            // its success: the closing order of the amount, made since sending, says so.
+            const done = !reply.success && before !== undefined && (await this.closedSince(symbol, side, before).catch(() => false));
+            if (!reply.success && !done) return Result.failure<void>(failure(reply.message));
           } catch (error) {
             return Result.failure<void>(failure(errorText(error)));
           }
@@ -374,6 +374,12 @@ export class FuturesRepositoryImpl extends FuturesRepository {
     } catch {
       return undefined;
     }
+  }
+
+  /** Whether a reduce-only order of the position's amount has been made since the baseline was read. */
+  private async closedSince(symbol: string, side: string, before: CloseBaseline): Promise<boolean> {
+    const closes = await this.closingOrders(symbol, side);
+    return closes.some((o) => !before.closeIds.has(o.id) && sameAmount(o.quantity, before.amount));
   }
 
   /** The reduce-only orders of one position in the futures order history; throws when the server cannot say. */
