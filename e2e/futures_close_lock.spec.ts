@@ -1,9 +1,9 @@
 import { expect, test } from '@playwright/test';
 import { SANDBOX_ORIGIN, signInFresh, snap } from './support';
 
-// A position close whose outcome cannot be known (a gateway answers for the server, and the
-// positions cannot be read to look it up): the position's Close stays off with what waits, and once
-// the exchange answers again the next visit settles it and the position is closed once.
+// A position close whose reply is lost after the server closed it (a gateway answers 502 for it), with
+// the positions unreadable so it cannot be looked up: the position's Close stays off with what waits,
+// and once the exchange answers again the next visit finds it closed.
 
 const ORDER_SERVICE = '/qelu.order.v1.OrderService';
 
@@ -31,7 +31,7 @@ test('a futures close with no known outcome keeps its Close off until it is sett
 
   await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/faults`, {
     data: [
-      { path: `${ORDER_SERVICE}/CloseFuturesPosition`, method: 'POST', status: 503, email },
+      { path: `${ORDER_SERVICE}/CloseFuturesPosition`, method: 'POST', loseReply: true, replyStatus: 502, email },
       { path: `${ORDER_SERVICE}/GetFuturesPositions`, method: 'POST', drop: true, times: null, email },
     ],
   });
@@ -45,7 +45,7 @@ test('a futures close with no known outcome keeps its Close off until it is sett
   await row.scrollIntoViewIfNeeded();
   await snap(page, 'futures-close-pending');
 
-  // The exchange answers again: another visit asks, the close goes through once, the position is gone.
+  // The exchange answers again: another visit asks and finds the position closed.
   await page.request.delete(`${SANDBOX_ORIGIN}/__sandbox/faults?email=${encodeURIComponent(email)}`);
   await page.getByRole('tab', { name: 'Markets', exact: true }).click();
   await page.getByRole('tab', { name: 'Futures', exact: true }).click();

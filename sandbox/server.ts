@@ -244,10 +244,22 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
         return;
       }
       if (rule.loseReply) {
-        // Nothing of the answer leaves: not its head, not its frames.
+        // Nothing of the answer leaves, not its head nor its frames: the connection is cut, or a
+        // gateway's bare status goes out instead.
+        const writeHead = res.writeHead.bind(res);
+        const end = res.end.bind(res) as () => Response;
+        res.writeHead = (() => res) as unknown as Response['writeHead'];
         res.write = (() => true) as Response['write'];
         res.flushHeaders = () => undefined;
-        loseReply(req, res, rule);
+        res.end = (() => {
+          if (rule.replyStatus === undefined) {
+            req.socket.destroy();
+            return res;
+          }
+          res.writeHead = writeHead;
+          res.statusCode = rule.replyStatus;
+          return end();
+        }) as Response['end'];
         return next();
       }
       if (rule.status !== undefined) {
