@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
-import { API, freshTrader } from './p2p_harness';
+import { API, freshTrader, postGbpSellAd } from './p2p_harness';
 import { SANDBOX_ORIGIN, signInFresh } from './support';
 
 async function look(page: Page, name: string) {
@@ -30,36 +30,6 @@ test('after a conversion both assets are cleared and the amount reads in the def
   await look(page, 'convert-after-conversion');
 });
 
-/** Fills the three steps of the wizard with a GBP sell ad and posts it with a double tap. */
-async function postSellAd(page: Page) {
-  const form = page.getByTestId('p2p-create-ad');
-  const step1 = form.getByTestId('p2p-ad-step-asset');
-  await step1.getByRole('radio', { name: 'Sell' }).click();
-  await step1.getByRole('button', { name: 'Currency' }).click();
-  const fiats = page.getByTestId('ad-fiat-sheet');
-  await fiats.getByLabel('Search currency...').fill('pound');
-  await fiats.getByRole('option', { name: /GBP/ }).click();
-  await expect(step1.getByTestId('p2p-ad-market-price')).toHaveText('£0.790000');
-  await form.getByTestId('p2p-create-ad-main').click();
-  const step2 = form.getByTestId('p2p-ad-step-price');
-  await step2.getByLabel('Total amount').fill('100');
-  await step2.getByLabel('Min order limit').fill('10');
-  await step2.getByLabel('Max order limit').fill('50');
-  await form.getByTestId('p2p-create-ad-main').click();
-  const step3 = form.getByTestId('p2p-ad-step-payment');
-  await expect(form.getByTestId('p2p-create-ad-step')).toHaveText('3 / 3');
-  await step3.getByRole('checkbox', { name: 'My PayPal' }).click();
-  await step3.getByLabel('Terms & conditions').fill('PayPal only.');
-  const posts: string[] = [];
-  page.on('request', (r) => {
-    if (r.method() === 'POST' && new URL(r.url()).pathname.endsWith('/p2p/ads')) posts.push(r.url());
-  });
-  await form.getByTestId('p2p-create-ad-main').dblclick();
-  await expect(page.getByText('Ad created successfully!')).toBeVisible();
-  await expect(form).toHaveCount(0);
-  expect(posts).toHaveLength(1);
-}
-
 test.describe('the ad wizard goes back to the page that opened it', () => {
   test.beforeEach(async ({ page }) => {
     await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/p2p/config`, { data: { demoTraderDelayMs: 10 ** 9 } });
@@ -72,7 +42,8 @@ test.describe('the ad wizard goes back to the page that opened it', () => {
     await main.getByRole('tab', { name: 'My Ads' }).click();
     await expect(main.getByTestId('p2p-tab-3').getByTestId('p2p-my-ad-card')).toHaveCount(0);
     await main.getByRole('button', { name: 'Add' }).click();
-    await postSellAd(page);
+    expect(await postGbpSellAd(page)).toBe(1);
+    await expect(page.getByTestId('p2p-create-ad')).toHaveCount(0);
     await expect(page).toHaveURL(/\/p2p$/);
     await expect(main.getByTestId('p2p-tab-3').getByTestId('p2p-my-ad-card')).toHaveCount(1);
     await expect(main.getByRole('tab', { name: 'My Ads' })).toHaveAttribute('aria-selected', 'true');

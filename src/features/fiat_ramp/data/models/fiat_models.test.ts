@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { JsonReadError, type JsonObject } from '@/core/utils/strict_json_base';
+import { itReadsWritesAndRefuses, type RecordCase } from '@/core/testing/record_family_table';
+import { JsonReadError } from '@/core/utils/strict_json_base';
 import { FiatProviderResponse, FiatQuoteResponse, FiatTransactionResponse } from './fiat_models';
 
 const provider = {
@@ -18,26 +19,14 @@ const transaction = {
   created_at: '2026-05-01T10:00:00Z', updated_at: '2026-05-01T10:05:00Z', completed_at: '2026-05-01T10:05:00Z', failed_at: null,
 };
 
-type Model = { fromJson(json: JsonObject): { toJson(): JsonObject; equals(o: unknown): boolean }; modelName: string };
-const families: [Model, JsonObject, JsonObject][] = [
+const families: RecordCase[] = [
   [FiatProviderResponse, provider, { ...provider, enabled: false }],
   [FiatQuoteResponse, quote, { ...quote, payment_method: null }],
   [FiatTransactionResponse, transaction, { ...transaction, status: 'failed' }],
 ];
 
 describe('fiat-ramp records', () => {
-  it.each(families)('%s reads, writes every key in order, and reads back equal', (Model, json, other) => {
-    const model = Model.fromJson(json);
-    expect(Object.keys(model.toJson())).toEqual(Object.keys(json));
-    const again = Model.fromJson(JSON.parse(JSON.stringify(model.toJson())) as JsonObject);
-    expect(again.equals(model)).toBe(true);
-    expect(model.equals(Model.fromJson(other))).toBe(false);
-    expect(String(model)).toMatch(new RegExp(`^${Model.modelName}\\(\\w+: `));
-  });
-
-  it.each(families)('%s refuses a value that is not an object, naming the record', (Model) => {
-    for (const body of [null, [1], 'data', 42]) expect(() => Model.fromJson(body as never)).toThrow(`${Model.modelName} is not a JSON object`);
-  });
+  itReadsWritesAndRefuses(families);
 
   it('keeps the texts as sent and gives the entities', () => {
     const q = FiatQuoteResponse.fromJson(quote);

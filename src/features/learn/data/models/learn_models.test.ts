@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { JsonReadError, type JsonObject } from '@/core/utils/strict_json_base';
+import { itReadsWritesAndRefuses, type RecordCase } from '@/core/testing/record_family_table';
+import { JsonReadError } from '@/core/utils/strict_json_base';
 import {
   CategorySummaryModel,
   CourseDetailModel,
@@ -36,46 +37,31 @@ const quizResult = { score: 80, passed: true, correct_count: 4, total_questions:
 const category = { category: 'trading', display_name: 'Trading', total_courses: 1, courses: [course] };
 const dashboard = { total_courses_completed: 1, total_rewards_earned: '12.50', rewards_asset: 'USDT', in_progress_courses: [course], recommended_courses: [], recently_completed: [course], categories: [category] };
 
-type Model = { fromJson(json: JsonObject): { toJson(): JsonObject; equals(o: unknown): boolean; toString(): string }; modelName: string };
-const families: [Model, JsonObject, string][] = [
-  [UserCourseProgressModel, progress, 'bestQuizScore: 60'],
-  [CourseModel, course, 'thumbnailUrl: https://cdn.test/c1.png'],
-  [CategorySummaryModel, category, 'totalCourses: 1'],
-  [LearnDashboardModel, dashboard, 'rewardsAsset: USDT'],
-  [QuizQuestionModel, question, 'questionType: multiple_choice'],
-  [LessonModel, lesson, 'readingTimeMinutes: 7'],
-  [UserProgressModel, userProgress, 'lastQuizScore: 85'],
-  [QuizInfoModel, quizInfo, 'maxAttempts: 3'],
-  [CourseDetailModel, detail, 'maxQuizAttempts: 4'],
-  [LessonAnswerResultModel, { is_correct: true, correct_answer: 2, explanation: 'Because' }, 'correctAnswer: 2'],
-  [RewardEarnedModel, { amount: '5', asset: 'BTC' }, 'asset: BTC'],
-  [QuestionResultModel, questionResult, 'selectedAnswer: 1'],
-  [QuizResultModel, quizResult, 'attemptsUsed: 1'],
+const families: RecordCase[] = [
+  [UserCourseProgressModel, progress, {}],
+  [CourseModel, course, {}],
+  [CategorySummaryModel, category, {}],
+  [LearnDashboardModel, dashboard, {}],
+  [QuizQuestionModel, question, {}],
+  [LessonModel, lesson, {}],
+  [UserProgressModel, userProgress, {}],
+  [QuizInfoModel, quizInfo, {}],
+  [CourseDetailModel, detail, {}],
+  [LessonAnswerResultModel, { is_correct: true, correct_answer: 2, explanation: 'Because' }, {}],
+  [RewardEarnedModel, { amount: '5', asset: 'BTC' }, {}],
+  [QuestionResultModel, questionResult, {}],
+  [QuizResultModel, quizResult, {}],
 ];
 
 describe('learn records', () => {
-  it.each(families)('%s reads, writes what reads back equal, and shows its fields', (Model, json, shown) => {
-    const model = Model.fromJson(json);
-    const again = Model.fromJson(JSON.parse(JSON.stringify(model.toJson())) as JsonObject);
-    expect(again.equals(model)).toBe(true);
-    expect(again.toJson()).toEqual(model.toJson());
-    expect(model.equals(Model.fromJson({}))).toBe(false);
-    expect(String(model)).toMatch(new RegExp(`^${Model.modelName}\\(`));
-    expect(String(model)).toContain(shown);
-  });
-
-  it.each(families)('%s refuses a value that is not an object, naming the record', (Model) => {
-    for (const body of [null, [1], 'data', 42]) {
-      const read = () => Model.fromJson(body as never);
-      expect(read).toThrow(JsonReadError);
-      expect(read).toThrow(`${Model.modelName} is not a JSON object`);
-    }
-  });
+  // Read-only records of the server: the fixtures hold the keys, not all in the written order.
+  itReadsWritesAndRefuses(families, false);
 
   it('keeps the fields only the models hold and gives their entities', () => {
     const d = CourseDetailModel.fromJson(detail);
     expect([d.thumbnailUrl, d.totalQuestions, d.maxQuizAttempts, d.userProgress?.bestQuizScore, d.userProgress?.lastQuizScore]).toEqual(['https://cdn.test/c1.png', 5, 4, 90, 85]);
     expect(d.userProgress?.lessonsCompleted).toEqual(['l1', '2']);
+    expect(String(d)).toMatch(/^CourseDetailModel\(id: c1, .*thumbnailUrl: https:\/\/cdn.test\/c1.png, .*maxQuizAttempts: 4, /);
     expect(d.userProgress?.startedAt).toEqual(new Date('2026-03-01T10:00:00Z'));
     // A time that does not parse is no time, and the record still reads.
     expect(d.userProgress?.completedAt).toBeUndefined();

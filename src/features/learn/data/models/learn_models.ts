@@ -1,4 +1,4 @@
-import { nestedOrNull, listOfModels, withDefault, type FieldReader } from '@/core/utils/json_model';
+import { nestedOrNull, listOfModels, withDefault, type FieldReader, type ModelFields } from '@/core/utils/json_model';
 import { objectJsonModel } from '@/core/utils/object_json_model';
 import { amountText, lenientDate, listAsTexts } from '@/core/utils/lenient_json_fields';
 import {
@@ -64,7 +64,11 @@ export class UserCourseProgressModel extends objectJsonModel('UserCourseProgress
   }
 }
 
-export class CourseModel extends objectJsonModel('CourseModel', {
+/** A table of fields, typed as the models take it. */
+const fieldTable = <F extends object>(table: ModelFields<F>) => table;
+
+/** The first fields of a course card and a course page, in their order. */
+const courseHead = fieldTable({
   id: ['id', text('')],
   title: ['title', text('')],
   description: ['description', maybeText],
@@ -74,6 +78,10 @@ export class CourseModel extends objectJsonModel('CourseModel', {
   rewardAmount: ['reward_amount', amount],
   rewardAsset: ['reward_asset', text('USDT')],
   totalLessons: ['total_lessons', whole(0)],
+});
+
+export class CourseModel extends objectJsonModel('CourseModel', {
+  ...courseHead,
   estimatedMinutes: ['estimated_minutes', whole(0)],
   passingScore: ['passing_score', whole(80)],
   featured: ['featured', flag(false)],
@@ -203,15 +211,7 @@ export class QuizInfoModel extends objectJsonModel('QuizInfoModel', {
 }
 
 export class CourseDetailModel extends objectJsonModel('CourseDetailModel', {
-  id: ['id', text('')],
-  title: ['title', text('')],
-  description: ['description', maybeText],
-  thumbnailUrl: ['thumbnail_url', maybeText],
-  difficulty: ['difficulty', text('beginner')],
-  category: ['category', text('')],
-  rewardAmount: ['reward_amount', amount],
-  rewardAsset: ['reward_asset', text('USDT')],
-  totalLessons: ['total_lessons', whole(0)],
+  ...courseHead,
   totalQuestions: ['total_questions', whole(0)],
   estimatedMinutes: ['estimated_minutes', whole(0)],
   passingScore: ['passing_score', whole(80)],

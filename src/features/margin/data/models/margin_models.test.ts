@@ -11,6 +11,7 @@ import { MarginWalletBalanceModel } from './margin_wallet_balance_model';
 import { BorrowRequest, RepayRequest, TransferFromMarginRequest, TransferToMarginRequest, UpdateMarginSettingsRequest } from './margin_requests';
 import { BorrowResponseModel, LoansResponseModel, MarginAccountResponseModel } from './margin_response_models';
 import { JsonReadError } from '@/core/utils/strict_json_base';
+import { itReadsWritesAndRefuses } from '@/core/testing/record_family_table';
 
 const at = '2026-01-02T03:04:05Z';
 const account = {
@@ -159,24 +160,11 @@ describe('risk tiers', () => {
 });
 
 describe('margin answer wrappers and request bodies', () => {
-  const wrappers: [{ fromJson(j: Record<string, unknown>): { toJson(): Record<string, unknown>; equals(o: unknown): boolean }; modelName: string }, Record<string, unknown>, Record<string, unknown>][] = [
+  itReadsWritesAndRefuses([
     [MarginAccountResponseModel, { account, collaterals: [collateral], wallet_balances: [balance] }, { account, collaterals: [] }],
     [LoansResponseModel, { loans: [loan] }, {}],
     [BorrowResponseModel, { loan }, { loan: { ...loan, id: 'l2' } }],
-  ];
-
-  it.each(wrappers)('%s reads, writes and reads back equal', (Model, json, other) => {
-    const model = Model.fromJson(json);
-    expect(Object.keys(model.toJson())).toEqual(Object.keys(json));
-    const again = Model.fromJson(JSON.parse(JSON.stringify(model.toJson())) as Record<string, unknown>);
-    expect(again.equals(model)).toBe(true);
-    expect(model.equals(Model.fromJson(other))).toBe(false);
-    expect(String(model)).toMatch(new RegExp(`^${Model.modelName}\\(\\w+: `));
-  });
-
-  it.each(wrappers)('%s refuses a value that is not an object, naming the record', (Model) => {
-    for (const body of [null, [1], 'data', 42]) expect(() => Model.fromJson(body as never)).toThrow(`${Model.modelName} is not a JSON object`);
-  });
+  ]);
 
   it('gives the entities and takes absent lists as none, but not absent collaterals', () => {
     const read = MarginAccountResponseModel.fromJson({ account, collaterals: [collateral], wallet_balances: null }).toEntity();

@@ -41,44 +41,46 @@ export class RepayRequest {
   }
 }
 
-function transferJson(r: { asset: string; amount: string; accountType: string; symbol: string | undefined; network: string }, wallet: [string, string]) {
-  return {
-    asset: r.asset,
-    amount: r.amount,
-    account_type: r.accountType,
-    ...(r.symbol !== undefined ? { symbol: r.symbol } : {}),
-    network: r.network,
-    [wallet[0]]: wallet[1],
-  };
-}
-
-export class TransferToMarginRequest {
+/** A transfer between the margin wallet and another wallet; `wallet` names the other side. */
+abstract class MarginTransferRequest {
   constructor(
     readonly asset: string,
     readonly amount: string,
     readonly accountType: string,
     readonly symbol: string | undefined,
     readonly network: string,
-    readonly fromWallet: string,
   ) {}
 
+  protected abstract readonly wallet: readonly [key: string, value: string];
+
+  /** The symbol only when present. */
   toJson(): Record<string, string> {
-    return transferJson(this, ['from_wallet', this.fromWallet]);
+    return {
+      asset: this.asset,
+      amount: this.amount,
+      account_type: this.accountType,
+      ...(this.symbol !== undefined ? { symbol: this.symbol } : {}),
+      network: this.network,
+      [this.wallet[0]]: this.wallet[1],
+    };
   }
 }
 
-export class TransferFromMarginRequest {
-  constructor(
-    readonly asset: string,
-    readonly amount: string,
-    readonly accountType: string,
-    readonly symbol: string | undefined,
-    readonly network: string,
-    readonly toWallet: string,
-  ) {}
+export class TransferToMarginRequest extends MarginTransferRequest {
+  constructor(asset: string, amount: string, accountType: string, symbol: string | undefined, network: string, readonly fromWallet: string) {
+    super(asset, amount, accountType, symbol, network);
+  }
+  protected get wallet() {
+    return ['from_wallet', this.fromWallet] as const;
+  }
+}
 
-  toJson(): Record<string, string> {
-    return transferJson(this, ['to_wallet', this.toWallet]);
+export class TransferFromMarginRequest extends MarginTransferRequest {
+  constructor(asset: string, amount: string, accountType: string, symbol: string | undefined, network: string, readonly toWallet: string) {
+    super(asset, amount, accountType, symbol, network);
+  }
+  protected get wallet() {
+    return ['to_wallet', this.toWallet] as const;
   }
 }
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { itReadsWritesAndRefuses, type RecordCase } from '@/core/testing/record_family_table';
 import { JsonReadError, type JsonObject } from '@/core/utils/strict_json_base';
 import { PREFERENCE_SWITCHES } from '../../domain/entities/notification_preference';
 import { DeviceRegistrationResponse } from './device_registration_response';
@@ -9,28 +10,13 @@ PREFERENCE_SWITCHES.forEach((k, i) => (prefs[k] = i % 3 === 0));
 prefs.created_at = '2026-01-02T03:04:05Z';
 prefs.updated_at = '2026-01-03T03:04:05Z';
 
-type Model = { fromJson(json: JsonObject): { toJson(): JsonObject; equals(o: unknown): boolean }; modelName: string };
-const families: [Model, JsonObject, JsonObject][] = [
+const families: RecordCase[] = [
   [NotificationPreferenceModel, prefs, { ...prefs, sms_security: !prefs.sms_security }],
   [DeviceRegistrationResponse, { success: true, message: 'Device registered successfully', token_registered: true }, { success: false, message: 'No', token_registered: null }],
 ];
 
 describe('notification settings records', () => {
-  it.each(families)('%s reads, writes every key in order, and reads back equal', (Model, json, other) => {
-    const model = Model.fromJson(json);
-    expect(Object.keys(model.toJson())).toEqual(Object.keys(json));
-    const again = Model.fromJson(JSON.parse(JSON.stringify(model.toJson())) as JsonObject);
-    expect(again.equals(model)).toBe(true);
-    expect(model.equals(Model.fromJson(other))).toBe(false);
-    expect(String(model)).toMatch(new RegExp(`^${Model.modelName}\\(\\w+: `));
-  });
-
-  it.each(families)('%s refuses a value that is not an object, naming the record', (Model) => {
-    for (const body of [null, [1], 'data', 42]) {
-      expect(() => Model.fromJson(body as never)).toThrow(JsonReadError);
-      expect(() => Model.fromJson(body as never)).toThrow(`${Model.modelName} is not a JSON object`);
-    }
-  });
+  itReadsWritesAndRefuses(families);
 
   it('names every switch in camel case, in the wire order, and maps to the entity with parsed times', () => {
     const m = NotificationPreferenceModel.fromJson(prefs);

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AppLogger } from '@/core/utils/app_logger';
-import { JsonReadError, type JsonObject } from '@/core/utils/strict_json_base';
+import { itReadsWritesAndRefuses, type RecordCase } from '@/core/testing/record_family_table';
+import { JsonReadError } from '@/core/utils/strict_json_base';
 import {
   DownlineStats,
   Referral,
@@ -52,37 +53,19 @@ const dashboard = {
   active_campaigns: [campaign], downline_stats: downline, primary_code: code, overview: { total_referrals: 4 },
 };
 
-type Model = { fromJson(json: JsonObject): { toJson(): JsonObject; equals(o: unknown): boolean }; modelName: string };
-const families: [Model, JsonObject][] = [
-  [DownlineStats, downline],
-  [ReferralCode, code],
-  [Referral, referral],
-  [ReferralCommission, commission],
-  [ReferralReward, reward],
-  [ReferralMilestone, milestone],
-  [ReferralCampaign, campaign],
-  [ReferralDashboard, dashboard],
+const families: RecordCase[] = [
+  [DownlineStats, downline, { ...downline, total_downline: 9 }],
+  [ReferralCode, code, { ...code, code: 'OTHER' }],
+  [Referral, referral, { ...referral, level: 1 }],
+  [ReferralCommission, commission, { ...commission, status: 'pending' }],
+  [ReferralReward, reward, { ...reward, metadata: null }],
+  [ReferralMilestone, milestone, { ...milestone, current_value: '5' }],
+  [ReferralCampaign, campaign, { ...campaign, target_regions: ['EU'] }],
+  [ReferralDashboard, dashboard, { ...dashboard, active_campaigns: [] }],
 ];
 
 describe('referral records', () => {
-  it.each(families)('%s reads, writes every key in order, and reads back equal', (Model, json) => {
-    const model = Model.fromJson(json);
-    const written = JSON.parse(JSON.stringify(model.toJson())) as JsonObject;
-    expect(Object.keys(written)).toEqual(Object.keys(json));
-    const again = Model.fromJson(written);
-    expect(again.equals(model)).toBe(true);
-    expect(again.toJson()).toEqual(model.toJson());
-    expect(model.equals(Model.fromJson({ ...json, created_at: '2025-01-01T00:00:00Z', total_downline: 9, referral_code: 'OTHER' }))).toBe(false);
-    expect(String(model)).toMatch(new RegExp(`^${Model.modelName}\\(\\w+: `));
-  });
-
-  it.each(families)('%s refuses a value that is not an object, naming the record', (Model) => {
-    for (const body of [null, [1], 'data', 42]) {
-      const read = () => Model.fromJson(body as never);
-      expect(read).toThrow(JsonReadError);
-      expect(read).toThrow(`${Model.modelName} is not a JSON object`);
-    }
-  });
+  itReadsWritesAndRefuses(families);
 
   it("keeps the campaign's targets, budgets, bonus and terms in the model, and gives the screens' entity", () => {
     const c = ReferralCampaign.fromJson(campaign);
