@@ -80,6 +80,14 @@ const courseHead = fieldTable({
   totalLessons: ['total_lessons', whole(0)],
 });
 
+type CourseCardFields = Pick<CourseEntity, 'id' | 'title' | 'difficulty' | 'category' | 'rewardAmount' | 'rewardAsset' | 'totalLessons' | 'estimatedMinutes'>;
+
+/** What a course card and a course page show alike. */
+function courseCard(f: CourseCardFields): CourseCardFields {
+  const { id, title, difficulty, category, rewardAmount, rewardAsset, totalLessons, estimatedMinutes } = f;
+  return { id, title, difficulty, category, rewardAmount, rewardAsset, totalLessons, estimatedMinutes };
+}
+
 export class CourseModel extends objectJsonModel('CourseModel', {
   ...courseHead,
   estimatedMinutes: ['estimated_minutes', whole(0)],
@@ -91,17 +99,7 @@ export class CourseModel extends objectJsonModel('CourseModel', {
 }) {
   toEntity(): CourseEntity {
     const f = this.fields;
-    return {
-      id: f.id,
-      title: f.title,
-      difficulty: f.difficulty,
-      category: f.category,
-      rewardAmount: f.rewardAmount,
-      rewardAsset: f.rewardAsset,
-      totalLessons: f.totalLessons,
-      estimatedMinutes: f.estimatedMinutes,
-      userProgress: f.userProgress?.toEntity(),
-    };
+    return { ...courseCard(f), userProgress: f.userProgress?.toEntity() };
   }
 }
 
@@ -224,15 +222,8 @@ export class CourseDetailModel extends objectJsonModel('CourseDetailModel', {
   toEntity(): CourseDetailEntity {
     const f = this.fields;
     return {
-      id: f.id,
-      title: f.title,
+      ...courseCard(f),
       description: f.description,
-      difficulty: f.difficulty,
-      category: f.category,
-      rewardAmount: f.rewardAmount,
-      rewardAsset: f.rewardAsset,
-      totalLessons: f.totalLessons,
-      estimatedMinutes: f.estimatedMinutes,
       passingScore: f.passingScore,
       lessons: f.lessons.map((l) => l.toEntity()),
       userProgress: f.userProgress?.toEntity(),
