@@ -1,16 +1,13 @@
-import { innerData, objectsOf, optText, reqInt, reqObject, reqText, reqTextList, type JsonObject } from '@/core/utils/strict_json_base';
+import { innerData, optText, reqInt, reqText, reqTextList, type JsonObject } from '@/core/utils/strict_json_base';
 import type { MarginAccount, MarginCollateral, MarginWalletBalance} from '../../domain/entities/margin_account';
 import { ValueRecord } from '../../domain/entities/margin_account';
-import { MarginAccountModel } from './margin_account_model';
-import { MarginCollateralModel } from './margin_collateral_model';
-import { MarginWalletBalanceModel } from './margin_wallet_balance_model';
 
 type Json = JsonObject;
 const textOrNull = (j: Json, key: string) => optText(j, key) ?? null;
 
 // The answer records of the margin requests; the records they carry are the models beside this file.
 
-/** The account answer: the account with its collaterals and margin wallet balances. */
+/** The account read: the account with its collaterals and margin wallet balances (`MarginAccountResponseModel.toEntity`). */
 export class MarginAccountResponse extends ValueRecord {
   constructor(
     readonly account: MarginAccount,
@@ -18,13 +15,6 @@ export class MarginAccountResponse extends ValueRecord {
     readonly walletBalances: readonly MarginWalletBalance[],
   ) {
     super();
-  }
-
-  static fromJson(j: Json): MarginAccountResponse {
-    const account = MarginAccountModel.fromJson(reqObject(j, 'account')).toEntity();
-    const collaterals = objectsOf(j, 'collaterals', (c) => MarginCollateralModel.fromJson(c).toEntity(), true);
-    const balances = objectsOf(j, 'wallet_balances', (b) => MarginWalletBalanceModel.fromJson(b).toEntity());
-    return new MarginAccountResponse(account, collaterals, balances);
   }
 }
 

@@ -55,6 +55,6 @@ describe('the preferences record', () => {
   });
 
   it.each([null, [], 3])('refuses %j naming the record', (body) => {
-    expect(() => NotificationPreference.fromJson(body)).toThrow('NotificationPreference');
+    expect(() => NotificationPreference.fromJson(body as never)).toThrow('NotificationPreference is not a JSON object');
   });
 });

@@ -1,5 +1,6 @@
 import type { AxiosInstance } from 'axios';
 import { ApiResponse } from '@/core/network/api_response';
+import { ClaimVoucherRequest } from '../models/claim_voucher_request';
 import { codecList as listOf, codecOne as one } from '@/core/utils/strict_json_base';
 import type {
   ApplicableVoucherEntity,
@@ -50,7 +51,7 @@ export class RestVoucherRemoteDataSource extends VoucherRemoteDataSource {
     return this.get('/vouchers', one(VoucherListResponseModel), { status, page, limit });
   }
   async claimVoucher(request: { code: string }, headers?: Record<string, string>) {
-    const res = await this.http.post<unknown>('/vouchers/claim', { code: request.code }, { responseType: 'json', ...(headers ? { headers } : {}) });
+    const res = await this.http.post<unknown>('/vouchers/claim', new ClaimVoucherRequest(request.code).toJson(), { responseType: 'json', ...(headers ? { headers } : {}) });
     return ApiResponse.fromJson(res.data, one(UserVoucherModel));
   }
   getApplicableVouchers(type: string, orderValue?: string, tradingPair?: string) {
