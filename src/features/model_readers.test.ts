@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { JsonFormatError, JsonReadError } from '@/core/utils/strict_json_base';
+import { JsonFormatError, JsonReadError } from '@/core/utils/json/strict_json_base';
 
 // Every model module of the features whose readers share the core JSON reader.
 const modules = import.meta.glob<Record<string, unknown>>(

@@ -1,7 +1,7 @@
 import axios from 'axios';
 import { NetworkFailure, ServerFailure, UnauthorizedFailure, type Failure } from '@/core/error/failure';
 import { DioExceptionType, dioExceptionTypeOf } from '@/core/network/dio_exception_type';
-import { isObject as isJsonObject } from '@/core/utils/strict_json_base';
+import { isObject as isJsonObject } from '@/core/utils/json/strict_json_base';
 
 function bodyMessage(body: unknown): string | undefined {
   const m = isJsonObject(body) ? body.message : undefined;

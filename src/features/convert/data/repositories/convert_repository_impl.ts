@@ -5,7 +5,7 @@ import { moneyIntents } from '@/core/network/money_intent';
 import { sendOnceResult } from '@/core/network/send_once';
 import { Result } from '@/core/usecases/usecase';
 import { Logger } from '@/core/utils/app_logger';
-import { JsonReadError as ModelReadError, isObject as isJsonObject } from '@/core/utils/strict_json_base';
+import { JsonReadError as ModelReadError, isObject as isJsonObject } from '@/core/utils/json/strict_json_base';
 import type { HttpResponse } from '@/features/home/data/datasources/http_response';
 import type { Conversion, ConversionQuote, ConvertPair } from '../../domain/entities/convert_entities';
 import { ConvertRepository } from '../../domain/repositories/convert_repository';

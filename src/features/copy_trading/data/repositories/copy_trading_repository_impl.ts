@@ -26,7 +26,7 @@ import {
   type UpdateSubscriptionInput,
 } from '../../domain/repositories/copy_trading_repository';
 import type { CopyTradingRemoteDataSource, RawResponse } from '../datasources/copy_trading_remote_datasource';
-import { isObject as isJsonObject, type JsonObject } from '@/core/utils/strict_json_base';
+import { isObject as isJsonObject, type JsonObject } from '@/core/utils/json/strict_json_base';
 import {
   CopySubscriptionModel,
   CopyTradeModel,

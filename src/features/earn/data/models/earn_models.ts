@@ -1,5 +1,5 @@
 import { JsonRecord } from './earn_record';
-import { boolOr, intOr, listOf, objectOf, optDate, optInt, optText, reqDate, reqInt, reqText, textListOr, textMapOr, textOr } from '@/core/utils/strict_json_base';
+import { boolOr, intOr, listOf, objectOf, optDate, optInt, optText, reqDate, reqInt, reqText, textListOr, textMapOr, textOr } from '@/core/utils/json/strict_json_base';
 
 export interface TieredApyFields {
   min: string;

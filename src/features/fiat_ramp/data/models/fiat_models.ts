@@ -9,7 +9,7 @@ import {
   reqText,
   reqTextList,
   textOr,
-} from '@/core/utils/strict_json_base';
+} from '@/core/utils/json/strict_json_base';
 import { FiatProvider, FiatQuote, FiatTransaction, fiatStatusOf, fiatTypeOf } from '../../domain/entities/fiat_entities';
 
 // Readers of the fiat-ramp answers: amounts arrive as text and read leniently (0 when not a

@@ -19,7 +19,7 @@ import type { ApiResponse } from '@/core/network/api_response';
 import { DioExceptionType, dioExceptionTypeOf } from '@/core/network/dio_exception_type';
 import { Result } from '@/core/usecases/usecase';
 import { amountText } from '@/features/convert/data/models/convert_models';
-import { isObject as isJsonObject, asDecimal as parseReal, type JsonObject } from '@/core/utils/strict_json_base';
+import { isObject as isJsonObject, asDecimal as parseReal, type JsonObject } from '@/core/utils/json/strict_json_base';
 import { FiatTransaction, fiatStatusOf, type FiatProvider, type FiatQuote } from '../../domain/entities/fiat_entities';
 import { FiatRampRepository, type DirectBuyParams, type DirectSellParams } from '../../domain/repositories/fiat_ramp_repository';
 import type { FiatRampRemoteDataSource } from '../datasources/fiat_ramp_remote_datasource';

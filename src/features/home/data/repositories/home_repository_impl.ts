@@ -10,7 +10,7 @@ import {
 } from '@/core/error/failure';
 import { Result } from '@/core/usecases/usecase';
 import { Logger } from '@/core/utils/app_logger';
-import { JsonReadError as ModelReadError, isObject as isJsonObject, type JsonObject } from '@/core/utils/strict_json_base';
+import { JsonReadError as ModelReadError, isObject as isJsonObject, type JsonObject } from '@/core/utils/json/strict_json_base';
 import { PortfolioResponse } from '@/features/portfolio/data/models/portfolio_response';
 import { PortfolioStatsResponse } from '@/features/portfolio/data/models/portfolio_stats_response';
 import type { AssetPrice } from '../../domain/entities/asset_price';

@@ -12,7 +12,7 @@ import {
   textOr,
   wholeOr,
   type JsonObject,
-} from '@/core/utils/strict_json_base';
+} from '@/core/utils/json/strict_json_base';
 import type {
   CategorySummaryEntity,
   CourseDetailEntity,

@@ -1,4 +1,4 @@
-import { innerData, objectsOf, optText, reqInt, reqObject, reqText, reqTextList, type JsonObject } from '@/core/utils/strict_json_base';
+import { innerData, objectsOf, optText, reqInt, reqObject, reqText, reqTextList, type JsonObject } from '@/core/utils/json/strict_json_base';
 import type { MarginAccount, MarginCollateral, MarginWalletBalance} from '../../domain/entities/margin_account';
 import { ValueRecord } from '../../domain/entities/margin_account';
 import { MarginAccountModel } from './margin_account_model';

@@ -1,4 +1,4 @@
-import { lenientText } from '@/core/utils/strict_json_base';
+import { lenientText } from '@/core/utils/json/strict_json_base';
 import { numberOrZero, riskTierColor, riskTierLabel } from './margin_account';
 
 /** One isolated pair's account as the isolated-accounts list carries it; compared by identity. */

@@ -1,5 +1,5 @@
 import { Equatable } from '@/lib/equality';
-import { isObject, JsonReadError, objectOf } from '@/core/utils/strict_json_base';
+import { isObject, JsonReadError, objectOf } from '@/core/utils/json/strict_json_base';
 import { MarketToken } from '../../domain/entities/market_token';
 
 type Kind = 'text' | 'int' | 'flag' | 'list' | 'textMap' | 'intMap';

@@ -9,7 +9,7 @@ import {
   objectOf,
   reqBool,
   reqText,
-} from '@/core/utils/strict_json_base';
+} from '@/core/utils/json/strict_json_base';
 
 /** Reads the notification preferences; every key is required. */
 export function notificationPreferenceFromJson(value: unknown): NotificationPreference {

@@ -6,7 +6,7 @@ import {
   objectOf,
   optBool,
   optText,
-} from '@/core/utils/strict_json_base';
+} from '@/core/utils/json/strict_json_base';
 
 /** A whole number read leniently: 7.9 is 7, " 12 " is 12, "12.5", "" and true are 0. */
 export function parseIntSafe(v: unknown): number {

@@ -1,4 +1,4 @@
-import { objectOf, reqBool, reqText, textForm, type JsonObject } from '@/core/utils/strict_json_base';
+import { objectOf, reqBool, reqText, textForm, type JsonObject } from '@/core/utils/json/strict_json_base';
 import { Equatable } from '@/lib/equality';
 
 /** The boolean keys of the preferences record, in the written order (before the auto-alert numbers). */

@@ -9,7 +9,7 @@ import { readNotificationPage, type NotificationListResponse } from '../models/n
 import { NotificationPreference } from '../models/profile_notification_preference';
 import { ProfileRemoteDataSource } from '../datasources/profile_remote_data_source';
 import { activityFromJson, AddWhitelistRequest, sessionFromJson, whitelistFromJson } from '../models/security_models';
-import { boolOr, intOr, isObject, objectOf, optText, reqText as text, textListOr } from '@/core/utils/strict_json_base';
+import { boolOr, intOr, isObject, objectOf, optText, reqText as text, textListOr } from '@/core/utils/json/strict_json_base';
 import type { ActiveSession } from '../../domain/entities/active_session';
 import type { SecurityActivity } from '../../domain/entities/security_activity';
 import { BackupCodesStatus, SecurityQuestionStatus, TwoFASetup } from '../../domain/entities/two_fa_setup';

@@ -17,7 +17,7 @@ import {
   reqText,
   textMapOr,
   textOr,
-} from '@/core/utils/strict_json_base';
+} from '@/core/utils/json/strict_json_base';
 import type {
   DownlineStatsEntity,
   ReferralCampaignEntity,

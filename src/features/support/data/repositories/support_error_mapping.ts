@@ -12,7 +12,7 @@ import {
   type Failure,
 } from '@/core/error/failure';
 import { DioExceptionType, dioExceptionTypeOf } from '@/core/network/dio_exception_type';
-import { isObject as isJsonObject } from '@/core/utils/strict_json_base';
+import { isObject as isJsonObject } from '@/core/utils/json/strict_json_base';
 
 export const CERTIFICATE_FAILURE_TEXT = "Secure connection failed: the server's certificate could not be verified.";
 

@@ -1,5 +1,5 @@
 import { Equatable } from '@/lib/equality';
-import { dateOfText, type JsonObject, objectOf, optText, reqText, textForm } from '@/core/utils/strict_json_base';
+import { dateOfText, type JsonObject, objectOf, optText, reqText, textForm } from '@/core/utils/json/strict_json_base';
 import { Order, type OrderSide, type OrderStatus, type OrderType, type TimeInForce } from '../../domain/entities/order';
 import { FormatException, parseDecimal, parseDecimalNullable } from './decimal_text';
 

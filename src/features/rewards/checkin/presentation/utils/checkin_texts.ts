@@ -1,4 +1,4 @@
-import { isoCalendarDay } from '@/core/utils/strict_json_base';
+import { isoCalendarDay } from '@/core/utils/json/strict_json_base';
 import type {
   CheckinCalendarDayEntity,
   CheckinStatusEntity,

@@ -1,6 +1,9 @@
 import type { AxiosInstance } from 'axios';
 import { ApiResponse } from '@/core/network/api_response';
-import { codecList as listOf, codecOne as one } from '@/core/utils/strict_json_base';
+import { lenientList } from '@/core/utils/json/strict_json_base';
+
+const one = <T>(model: { fromJson: (json: unknown) => T }) => model.fromJson;
+const listOf = <T>(model: { fromJson: (json: unknown) => T }) => (data: unknown): T[] => lenientList(data, model.fromJson);
 import type {
   ApplicableVoucherEntity,
   UserVoucherEntity,

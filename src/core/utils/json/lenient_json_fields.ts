@@ -2,7 +2,7 @@
  * The lenient field readers: servers send amounts as text or as numbers, ids as either, and lists as
  * JSON text. These never fail on a value's type; what cannot be read takes the field's default.
  */
-import { parseIsoDateTime, type ZonelessTime } from './iso_date_time';
+import { parseIsoDateTime, type ZonelessTime } from '../iso_date_time';
 import { isAbsent, isObject, JsonReadError, recordOf, wrongField, type JsonObject } from './json_read_error';
 
 const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
