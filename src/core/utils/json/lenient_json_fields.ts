@@ -161,6 +161,13 @@ export function envelopeRecord(body: unknown): JsonObject {
   return {};
 }
 
+/** A bare list, or an object's "data" list; anything else is no entries. */
+export function envelopeList(body: unknown): unknown[] {
+  if (Array.isArray(body)) return body;
+  if (isObject(body) && Array.isArray(body.data)) return body.data;
+  return [];
+}
+
 /** The member "data" when it holds an object, else the object itself. */
 export function innerData(json: JsonObject): JsonObject {
   return isObject(json.data) ? json.data : json;

@@ -1,4 +1,4 @@
-import { innerData, objectsOf, optText, reqInt, reqObject, reqText, reqTextList, type JsonObject } from '@/core/utils/json/strict_json_base';
+import { innerData, objectOf, objectsOf, optText, reqInt, reqObject, reqText, reqTextList, type JsonObject } from '@/core/utils/json/strict_json_base';
 import type { MarginAccount, MarginCollateral, MarginWalletBalance} from '../../domain/entities/margin_account';
 import { ValueRecord } from '../../domain/entities/margin_account';
 import { MarginAccountModel } from './margin_account_model';
@@ -20,7 +20,8 @@ export class MarginAccountResponse extends ValueRecord {
     super();
   }
 
-  static fromJson(j: Json): MarginAccountResponse {
+  static fromJson(json: unknown): MarginAccountResponse {
+    const j = objectOf(json, 'MarginAccountResponse');
     const account = MarginAccountModel.fromJson(reqObject(j, 'account')).toEntity();
     const collaterals = objectsOf(j, 'collaterals', (c) => MarginCollateralModel.fromJson(c).toEntity(), true);
     const balances = objectsOf(j, 'wallet_balances', (b) => MarginWalletBalanceModel.fromJson(b).toEntity());
@@ -44,8 +45,8 @@ export class RiskScoreResponse extends ValueRecord {
     super();
   }
 
-  static fromJson(json: Json): RiskScoreResponse {
-    const j = innerData(json);
+  static fromJson(json: unknown): RiskScoreResponse {
+    const j = innerData(objectOf(json, 'RiskScoreResponse'));
     return new RiskScoreResponse(
       reqText(j, 'overall_risk_score'),
       reqText(j, 'risk_level'),
@@ -78,8 +79,8 @@ export class MarginRatioResponse extends ValueRecord {
     super();
   }
 
-  static fromJson(json: Json): MarginRatioResponse {
-    const j = innerData(json);
+  static fromJson(json: unknown): MarginRatioResponse {
+    const j = innerData(objectOf(json, 'MarginRatioResponse'));
     return new MarginRatioResponse(
       reqText(j, 'margin_level'),
       reqText(j, 'total_asset_value'),
@@ -111,7 +112,8 @@ export class MaxBorrowableResponse extends ValueRecord {
     super();
   }
 
-  static fromJson(j: Json): MaxBorrowableResponse {
+  static fromJson(json: unknown): MaxBorrowableResponse {
+    const j = objectOf(json, 'MaxBorrowableResponse');
     return new MaxBorrowableResponse(
       textOrNull(j, 'max_borrowable_amount'),
       textOrNull(j, 'available_collateral'),

@@ -27,7 +27,7 @@ function countOf(value: unknown): number | undefined {
  * else there is malformed and fails, so a broken answer never hides unread messages as 0.
  */
 export function readUnreadCount(body: unknown): number {
-  const data = isObject(body) ? body.data : undefined;
+  const data = objectOf(body, 'UnreadCount').data;
   if (data === undefined || data === null) return 0;
   const raw = isObject(data) ? data.count : data;
   if (raw === undefined || raw === null) return 0;
