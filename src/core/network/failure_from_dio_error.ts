@@ -12,9 +12,10 @@ import {
   type Failure,
 } from '@/core/error/failure';
 import { DioExceptionType, dioExceptionTypeOf } from './dio_exception_type';
+import { isObject } from '@/core/utils/json/json_read_error';
 
 function bodyObject(body: unknown): Record<string, unknown> | undefined {
-  return body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : undefined;
+  return isObject(body) ? body : undefined;
 }
 
 /**

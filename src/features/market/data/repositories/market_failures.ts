@@ -1,6 +1,7 @@
 import axios from 'axios';
 import { NetworkFailure, ServerFailure, type Failure } from '@/core/error/failure';
 import { DioExceptionType, dioExceptionTypeOf } from '@/core/network/dio_exception_type';
+import { isObject } from '@/core/utils/json/json_read_error';
 
 /** A request failure of the REST client as the market feature's failure. */
 export function handleDioException(error: unknown): Failure {
@@ -12,8 +13,8 @@ export function handleDioException(error: unknown): Failure {
     case DioExceptionType.badResponse: {
       const body: unknown = axios.isAxiosError(error) ? error.response?.data : undefined;
       const message =
-        typeof body === 'object' && body !== null && !Array.isArray(body) && typeof (body as { message?: unknown }).message === 'string'
-          ? (body as { message: string }).message
+        isObject(body) && typeof body.message === 'string'
+          ? body.message
           : 'Server error';
       return new ServerFailure(message, 500);
     }

@@ -15,12 +15,9 @@ import type { ApiResponse } from '@/core/network/api_response';
 import { DioExceptionType, dioExceptionTypeOf } from '@/core/network/dio_exception_type';
 import { Result } from '@/core/usecases/usecase';
 import { InvalidIdError, MalformedAnswerError } from '../datasources/p2p_http';
+import { isObject } from '@/core/utils/json/json_read_error';
 
 type JsonObject = Record<string, unknown>;
-
-function isObject(v: unknown): v is JsonObject {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 function textOf(v: unknown): string {
   if (typeof v === 'string') return v;

@@ -2,6 +2,7 @@ import type { AxiosInstance } from 'axios';
 import { sl } from '@/lib/di';
 import { DioClient } from '@/core/network/dio_client';
 import { Logger } from '@/core/utils/app_logger';
+import { isObject } from '@/core/utils/json/json_read_error';
 
 const log = new Logger('CashbackWageringInfo');
 
@@ -16,8 +17,6 @@ function timeOf(value: unknown): Date | undefined {
   const d = new Date(value);
   return Number.isNaN(d.getTime()) ? undefined : d;
 }
-
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** Cashback bonus whose withdrawal stays locked until the turnover is traded and a deposit made. */
 export class CashbackWageringInfo {

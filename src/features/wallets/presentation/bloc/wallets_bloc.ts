@@ -35,15 +35,12 @@ import {
 import type { WithdrawalOutcome } from './passkey_withdrawal';
 import { isWithdrawalBusy, WalletsState, WithdrawalStatus } from './wallets_state';
 import type { WalletsBlocDeps } from './wallets_bloc_deps';
+import { isObject } from '@/core/utils/json/json_read_error';
 
 export type { WalletsBlocDeps } from './wallets_bloc_deps';
 
 const BALANCE_STREAM = 'user.balance';
 const BALANCE_FIELDS = ['asset', 'network', 'wallet_type', 'balance', 'locked', 'available'] as const;
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * The one app-wide holder of the user's balances and wallet data, shared by every wallet screen,
