@@ -4,21 +4,11 @@
  */
 import { parseIsoDateTime, type ZonelessTime } from '../iso_date_time';
 import { isAbsent, isObject, JsonReadError, recordOf, wrongField, type JsonObject } from './json_read_error';
+import { decimalOrUndefined } from '../decimal_text';
 
-const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 const INTEGER = /^[+-]?\d+$/;
 
-/** A finite JSON number, or decimal text (blanks around allowed); anything else is undefined. */
-export function decimalOrUndefined(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-  if (typeof value === 'string') {
-    const t = value.trim();
-    if (!DECIMAL.test(t)) return undefined;
-    const n = Number(t);
-    return Number.isFinite(n) ? n : undefined;
-  }
-  return undefined;
-}
+export { decimalOrUndefined };
 
 /** A number or decimal text as a number; anything else (absent, blank, unparsable) is `fallback`. */
 export function asDecimal(value: unknown, fallback = 0): number {

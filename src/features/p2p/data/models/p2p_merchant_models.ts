@@ -18,16 +18,13 @@ import {
   reqDate,
   reqText,
 } from '@/core/utils/json/strict_json_base';
+import { decimalOrUndefined } from '@/core/utils/decimal_text';
 
 /** Any JSON value as a number: a number as it is, anything else through its text; unreadable is 0. */
 export function flexDouble(v: unknown): number {
   if (v === undefined || v === null) return 0;
-  if (typeof v === 'number') return Number.isFinite(v) ? v : 0;
-  const t = (typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v)).trim();
   // Decimal text only; Number() would also take "", "0x1f" and "Infinity".
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i.test(t)) return 0;
-  const n = Number(t);
-  return Number.isFinite(n) ? n : 0;
+  return decimalOrUndefined(v) ?? 0;
 }
 
 const int0 = (o: JsonObject, k: string) => intOr(o, k, 0);

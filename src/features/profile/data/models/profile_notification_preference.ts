@@ -1,5 +1,6 @@
 import { objectOf, reqBool, reqText, textForm, type JsonObject } from '@/core/utils/json/strict_json_base';
 import { Equatable } from '@/lib/equality';
+import { isDecimalText } from '@/core/utils/decimal_text';
 
 /** The boolean keys of the preferences record, in the written order (before the auto-alert numbers). */
 export const PROFILE_PREFERENCE_SWITCHES = [
@@ -23,7 +24,7 @@ const RECORD = 'NotificationPreference';
 // The two numbers may arrive as JSON numbers or numeric text; the errors are the server-facing texts.
 function stringOrNumToDouble(value: unknown): number {
   if (typeof value === 'number' && Number.isFinite(value)) return value;
-  if (typeof value === 'string' && /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/.test(value)) return Number(value);
+  if (typeof value === 'string' && isDecimalText(value.trim())) return Number(value);
   if (typeof value === 'string') throw new TypeError(`Invalid double: ${value}`);
   throw new TypeError(`Cannot convert ${JSON.stringify(value)} to double`);
 }

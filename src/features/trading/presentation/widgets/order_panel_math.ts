@@ -3,11 +3,12 @@ import type { WalletOverviewAsset } from '@/features/wallets/domain/entities/wal
 import type { OrderSide, OrderType, TimeInForce } from '../../domain/entities/order';
 import type { PlaceOCOOrderEventInit, PlaceOrderEventInit } from '../bloc/trading_event';
 import { splitPair } from '../utils/split_pair';
+import { isDecimalText } from '@/core/utils/decimal_text';
 
 /** An input's number: group commas dropped; text that is not a plain decimal counts as absent. */
 export function readNumber(text: string | undefined): number | undefined {
   const t = (text ?? '').replaceAll(',', '').trim();
-  if (!/^(\d+\.?\d*|\.\d+)$/.test(t)) return undefined;
+  if (!isDecimalText(t, 'amount')) return undefined;
   const n = Number(t);
   return Number.isFinite(n) ? n : undefined;
 }

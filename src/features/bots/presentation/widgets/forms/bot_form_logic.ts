@@ -1,5 +1,6 @@
 import Big from 'big.js';
 import type { JsonMap } from '../../../domain/entities/bot_entities';
+import { decimalOrUndefined } from '@/core/utils/decimal_text';
 
 // ---------------------------------------------------------------------------------------------
 // Number texts
@@ -18,10 +19,7 @@ export function numberText(n: number, decimals?: number): string {
 
 /** A decimal text as a number; text that is not a plain number gives undefined. */
 export function parseDecimal(text: string): number | undefined {
-  const t = text.trim();
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i.test(t)) return undefined;
-  const n = Number(t);
-  return Number.isFinite(n) ? n : undefined;
+  return decimalOrUndefined(text);
 }
 
 /** Leniently: what is not a number counts as 0. */

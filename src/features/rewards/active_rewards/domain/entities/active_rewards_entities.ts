@@ -1,3 +1,5 @@
+import { decimalOrUndefined } from '@/core/utils/decimal_text';
+
 /** A one-off task that grants a reward once claimed. */
 export interface Mission {
   readonly userMissionId: string;
@@ -88,12 +90,6 @@ export function bonusHoursUntilExpiry(b: TradingBonus, now: Date = new Date()): 
 }
 
 export const bonusIsExpired = (b: TradingBonus) => b.status === 'expired';
-
-function decimalOrUndefined(text: string): number | undefined {
-  const t = text.trim();
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(t)) return undefined;
-  return Number(t);
-}
 
 /**
  * The deposit in dollars still needed to activate a pending bonus: absent unless the bonus waits for

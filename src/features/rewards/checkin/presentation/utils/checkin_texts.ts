@@ -4,11 +4,12 @@ import type {
   CheckinStatusEntity,
   UserMilestoneInfoEntity,
 } from '../../domain/entities/checkin_entities';
+import { isDecimalText } from '@/core/utils/decimal_text';
 
 /** A multiplier text as a number: 1 when empty or unreadable. */
 export function multiplierOf(text: string | undefined): number {
   const t = (text ?? '').trim();
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)$/.test(t)) return 1;
+  if (!isDecimalText(t, 'signed')) return 1;
   return Number(t);
 }
 

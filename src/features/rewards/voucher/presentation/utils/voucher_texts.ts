@@ -5,6 +5,7 @@ import type {
   VoucherTemplateEntity,
   VoucherUsageHistoryEntity,
 } from '../../domain/entities/voucher_entities';
+import { isDecimalText } from '@/core/utils/decimal_text';
 
 export const VOUCHER_LIME: Color = 0xffbdff2b;
 export const VOUCHER_ORANGE: Color = 0xffffa726;
@@ -116,7 +117,7 @@ export function expiringSoon(v: Pick<UserVoucherEntity, 'status' | 'expiresAt'>,
 
 /** Decimal text as a number; 0 for anything that is not one. */
 export function parseAmount(text: string): number {
-  if (!/^\s*[+-]?(\d+\.?\d*|\.\d+)\s*$/.test(text)) return 0;
+  if (!isDecimalText(text.trim(), 'signed')) return 0;
   return Number(text);
 }
 
