@@ -92,11 +92,12 @@ export class WalletsBloc extends Bloc<WalletsEvent, WalletsState> {
     emit(this.state.copyWith({ isLoading: true }));
     const result = await this.deps.getWalletOverview.call();
     result.match(
-      (f) => emit(this.state.copyWith({ isLoading: false, error: f.message })),
+      (f) => emit(this.state.copyWith({ isLoading: false, error: f.message, overviewError: f.message })),
       (overview) =>
         emit(
           this.state.copyWith({
             isLoading: false,
+            overviewError: undefined,
             walletOverview: overview.assets,
             totalBalanceUsdFromBackend: overview.grandTotal,
           }),
@@ -109,11 +110,12 @@ export class WalletsBloc extends Bloc<WalletsEvent, WalletsState> {
     emit(this.state.copyWith({ isRefreshing: true }));
     const result = await this.deps.getWalletOverview.call();
     result.match(
-      (f) => emit(this.state.copyWith({ isRefreshing: false, error: f.message })),
+      (f) => emit(this.state.copyWith({ isRefreshing: false, error: f.message, overviewError: f.message })),
       (overview) =>
         emit(
           this.state.copyWith({
             isRefreshing: false,
+            overviewError: undefined,
             walletOverview: overview.assets,
             totalBalanceUsdFromBackend: overview.grandTotal,
           }),
