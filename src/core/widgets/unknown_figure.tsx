@@ -5,6 +5,11 @@ import { useAppTheme } from '@/core/theme/use_app_theme';
 export const UNKNOWN_FIGURE = '--';
 export const RETRY_FIGURE_TEXT = 'Retry';
 
+/** A figure's text: `format`ted when it is a number, "--" when it is missing or not finite. */
+export function figureText(value: number | undefined | null, format: (value: number) => string): string {
+  return value === undefined || value === null || !Number.isFinite(value) ? UNKNOWN_FIGURE : format(value);
+}
+
 /** "--" for a figure that could not be read, with "Retry" when the caller can read it again. */
 export function UnknownFigure({ onRetry, testId, loading = false }: { onRetry?: () => void; testId?: string; loading?: boolean }) {
   const theme = useAppTheme();
