@@ -5,7 +5,6 @@ import { boolOr, intOr, optDate, optText, reqDate, reqText, textListOr, textOr, 
 export const BOT_TYPE_TEXTS = ['dca', 'grid', 'rebalance', 'twap', 'arbitrage', 'trailing', 'market_maker'] as const;
 export type BotTypeText = (typeof BOT_TYPE_TEXTS)[number];
 export const BOT_STATUS_TEXTS = ['active', 'paused', 'stopped', 'error'] as const;
-export type BotStatusText = (typeof BOT_STATUS_TEXTS)[number];
 export const BOT_MARKET_TYPE_TEXTS = ['spot', 'margin', 'futures'] as const;
 export type BotMarketTypeText = (typeof BOT_MARKET_TYPE_TEXTS)[number];
 

@@ -552,5 +552,3 @@ export enum EarnStatus {
   success = 'success',
   failure = 'failure',
 }
-
-export const earnStatusText = (s: EarnStatus) => `EarnStatus.${s}`;

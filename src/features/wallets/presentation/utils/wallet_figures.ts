@@ -129,8 +129,6 @@ export function fmtPrice(x: number): string {
   return fixed(x, 8);
 }
 
-export type AssetWalletKey = 'overview' | 'spot' | 'funding' | 'earn' | 'futures' | 'margin' | 'bot';
-
 const LOCKED_LABELS: Readonly<Record<string, string>> = {
   spot: 'In Order',
   funding: 'Pending',

@@ -130,8 +130,6 @@ export function optionalPrice(text: string): string | undefined {
   return n === undefined || n <= 0 ? 'Invalid price' : undefined;
 }
 
-export type Errors<K extends string> = Partial<Record<K, string>>;
-
 export function hasErrors(e: Record<string, string | undefined>): boolean {
   return Object.values(e).some((v) => v !== undefined);
 }

@@ -14,9 +14,6 @@ export interface Mission {
   readonly rewardPayload: Readonly<Record<string, unknown>> | undefined;
 }
 
-export const missionIsClaimed = (m: Mission) => m.status === 'claimed';
-export const missionIsClaimable = (m: Mission) => m.status === 'completed';
-
 /** An amount the user can trade with, possibly waiting for a qualifying deposit. */
 export interface TradingBonus {
   readonly bonusId: string;
@@ -88,8 +85,6 @@ export function hoursUntil(at: Date, now: Date = new Date()): number {
 export function bonusHoursUntilExpiry(b: TradingBonus, now: Date = new Date()): number | undefined {
   return b.expiresAt === undefined ? undefined : hoursUntil(b.expiresAt, now);
 }
-
-export const bonusIsExpired = (b: TradingBonus) => b.status === 'expired';
 
 /**
  * The deposit in dollars still needed to activate a pending bonus: absent unless the bonus waits for

@@ -98,11 +98,6 @@ export function templateUsage(t: Pick<VoucherTemplateEntity, 'maxTotalUses' | 'c
   };
 }
 
-/** Whole days from now until the expiry, truncated toward zero. */
-export function daysLeft(expiresAt: Date, now: number = Date.now()): number {
-  return Math.trunc((expiresAt.getTime() - now) / DAY_MS);
-}
-
 /**
  * The expiring-soon mark of an available voucher: still valid and at most three whole days left. A
  * voucher with only hours left counts too, and is labelled as its last day.
