@@ -2,20 +2,22 @@ import { describe, expect, it } from 'vitest';
 
 import { JsonFormatError, JsonReadError } from '@/core/utils/json/strict_json_base';
 
-// Every model module of the features whose readers share the core JSON reader.
-// Every module of every feature's data and domain layers, so a reader added anywhere is checked.
-const modules = import.meta.glob<Record<string, unknown>>(['./**/data/**/*.ts', './**/domain/**/*.ts', '!./**/*.test.ts'], { eager: true });
+// Every module of every feature, so a reader added anywhere is checked.
+const modules = import.meta.glob<Record<string, unknown>>(['./**/*.ts', '!./**/*.test.ts'], { eager: true });
+
+// Above the data and domain layers `read…` also names the parsers of typed input, which take text.
+const RECORD_LAYER = /(^|\/)(data|domain)\//;
 
 type Reader = (value: unknown, ...rest: unknown[]) => unknown;
 
-/** Each exported `fromJson` (static or on a reader object) and each exported `…FromJson` function. */
+/** Each exported `fromJson` (static or on a reader object), each `…FromJson` and, in the record layers, each `read…` function. */
 function readersOf(file: string, exports: Record<string, unknown>): [string, Reader][] {
   const out: [string, Reader][] = [];
   for (const [name, value] of Object.entries(exports)) {
     const holder = value as { fromJson?: unknown } | undefined;
     if ((typeof value === 'function' || (typeof value === 'object' && value !== null)) && typeof holder?.fromJson === 'function') {
       out.push([`${file} ${name}.fromJson`, (holder.fromJson as Reader).bind(value)]);
-    } else if (typeof value === 'function' && (/FromJson$/.test(name) || /^read[A-Z]/.test(name))) {
+    } else if (typeof value === 'function' && (/FromJson$/.test(name) || (RECORD_LAYER.test(file) && /^read[A-Z]/.test(name)))) {
       out.push([`${file} ${name}`, value as Reader]);
     }
   }
