@@ -106,3 +106,30 @@ test('the order panel shows "--" for a balance it could not read', async ({ page
   await panel.getByRole('tab', { name: 'Sell' }).click();
   await expect(panel.getByTestId('available')).toHaveText('-- BTC');
 });
+
+test.describe('a list that cannot be read', () => {
+  test('the bots list shows the error with Retry, not "No Bots Yet"', async ({ page }) => {
+    await signInFresh(page, `unread-bots-${Date.now()}@orvan.test`, 'pro');
+    await page.route('**/api/v1/bots?*', (route) => route.fulfill({ status: 500, json: { success: false, message: 'Internal server error' } }), { times: 1 });
+    await page.route('**/api/v1/bots', (route) => route.fulfill({ status: 500, json: { success: false, message: 'Internal server error' } }), { times: 1 });
+    await page.goto('/bots');
+    const myBots = page.getByTestId('bots-tab-0');
+    await expect(myBots.getByTestId('bots-load-failed')).toBeVisible();
+    await expect(page.getByText('No Bots Yet')).toHaveCount(0);
+    await snap(page, 'unread-bots');
+    await myBots.getByTestId('bots-load-retry').click();
+    await expect(myBots.getByText('No Bots Yet')).toBeVisible();
+  });
+
+  test('the copy-trading traders show the error with Retry, not "No Traders Available"', async ({ page }) => {
+    await signInFresh(page, `unread-traders-${Date.now()}@orvan.test`, 'pro');
+    await page.route('**/api/v1/copy-trading/lead-traders*', (route) => route.abort('connectionrefused'), { times: 1 });
+    await page.goto('/copy-trading');
+    const failed = page.getByTestId('discover-error');
+    await expect(failed).toBeVisible();
+    await expect(page.getByText('No Traders Available')).toHaveCount(0);
+    await snap(page, 'unread-traders');
+    await page.getByTestId('discover-error-retry').click();
+    await expect(page.getByTestId('discover-list')).toBeVisible();
+  });
+});
