@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { JsonReadError, type JsonObject } from '@/core/utils/strict_json_base';
+import { JsonReadError, type JsonObject } from '@/core/utils/json/strict_json_base';
 
 /** A table model as the tests see it. */
 export interface RecordModel {

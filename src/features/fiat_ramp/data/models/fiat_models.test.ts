@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { itReadsWritesAndRefuses, type RecordCase } from '@/core/testing/record_family_table';
-import { JsonReadError } from '@/core/utils/strict_json_base';
+import { JsonReadError } from '@/core/utils/json/strict_json_base';
 import { FiatProviderResponse, FiatQuoteResponse, FiatTransactionResponse } from './fiat_models';
 
 const provider = {

@@ -1,6 +1,6 @@
-import type { FieldReader } from '@/core/utils/json_model';
-import { withDefault } from '@/core/utils/json_model';
-import { objectJsonModel } from '@/core/utils/object_json_model';
+import type { FieldReader } from '@/core/utils/json/json_model';
+import { withDefault } from '@/core/utils/json/json_model';
+import { jsonModel } from '@/core/utils/json/json_model';
 import {
   asDecimal,
   dateOfText,
@@ -13,7 +13,7 @@ import {
   reqTextList,
   textOr,
   type JsonObject,
-} from '@/core/utils/strict_json_base';
+} from '@/core/utils/json/strict_json_base';
 import { FiatProvider, FiatQuote, FiatTransaction, fiatStatusOf, fiatTypeOf } from '../../domain/entities/fiat_entities';
 
 // The fiat-ramp answers: amounts arrive as text and convert leniently (0 when not a number); a missing
@@ -32,7 +32,7 @@ const maybeFlag: FieldReader<boolean | undefined> = (j, k) => {
   return v;
 };
 
-export class FiatProviderResponse extends objectJsonModel('FiatProviderResponse', {
+export class FiatProviderResponse extends jsonModel('FiatProviderResponse', {
   name: ['name', text],
   displayName: ['display_name', text],
   enabled: ['enabled', flag],
@@ -67,7 +67,7 @@ export class FiatProviderResponse extends objectJsonModel('FiatProviderResponse'
   }
 }
 
-export class FiatQuoteResponse extends objectJsonModel('FiatQuoteResponse', {
+export class FiatQuoteResponse extends jsonModel('FiatQuoteResponse', {
   quoteId: ['quote_id', text],
   provider: ['provider', text],
   fiatAmount: ['fiat_amount', text],
@@ -102,7 +102,7 @@ export class FiatQuoteResponse extends objectJsonModel('FiatQuoteResponse', {
   }
 }
 
-export class FiatTransactionResponse extends objectJsonModel('FiatTransactionResponse', {
+export class FiatTransactionResponse extends jsonModel('FiatTransactionResponse', {
   id: ['id', text],
   userId: ['user_id', text],
   provider: ['provider', text],

@@ -38,7 +38,7 @@ import {
 } from '../../domain/repositories/futures_repository';
 import type { FuturesRemoteDataSource } from '../datasources/futures_remote_datasource';
 import type { GrpcFuturesDataSource } from '../datasources/grpc_futures_datasource';
-import { isObject } from '@/core/utils/strict_json_base';
+import { isObject } from '@/core/utils/json/strict_json_base';
 import {
   fundingRateFromProto,
   futuresOrderFromProto,

@@ -1,6 +1,6 @@
-import { nestedOrNull, listOfModels, withDefault, type FieldReader, type ModelFields } from '@/core/utils/json_model';
-import { objectJsonModel } from '@/core/utils/object_json_model';
-import { amountText, lenientDate, listAsTexts } from '@/core/utils/lenient_json_fields';
+import { nestedOrNull, listOfModels, withDefault, type FieldReader, type ModelFields } from '@/core/utils/json/json_model';
+import { jsonModel } from '@/core/utils/json/json_model';
+import { amountText, lenientDate, listAsTexts } from '@/core/utils/json/lenient_json_fields';
 import {
   boolOr,
   isAbsent,
@@ -12,7 +12,7 @@ import {
   textOr,
   wholeOr,
   type JsonObject,
-} from '@/core/utils/strict_json_base';
+} from '@/core/utils/json/strict_json_base';
 import type {
   CategorySummaryEntity,
   CourseDetailEntity,
@@ -49,7 +49,7 @@ const time: FieldReader<Date | undefined> = (j, k) => {
   return t === undefined ? undefined : lenientDate(t);
 };
 
-export class UserCourseProgressModel extends objectJsonModel('UserCourseProgressModel', {
+export class UserCourseProgressModel extends jsonModel('UserCourseProgressModel', {
   status: ['status', text('not_started')],
   lessonsCompletedCount: ['lessons_completed_count', whole(0)],
   quizAttempts: ['quiz_attempts', whole(0)],
@@ -88,7 +88,7 @@ function courseCard(f: CourseCardFields): CourseCardFields {
   return { id, title, difficulty, category, rewardAmount, rewardAsset, totalLessons, estimatedMinutes };
 }
 
-export class CourseModel extends objectJsonModel('CourseModel', {
+export class CourseModel extends jsonModel('CourseModel', {
   ...courseHead,
   estimatedMinutes: ['estimated_minutes', whole(0)],
   passingScore: ['passing_score', whole(80)],
@@ -105,7 +105,7 @@ export class CourseModel extends objectJsonModel('CourseModel', {
 
 const courses = listOfModels((j) => CourseModel.fromJson(j));
 
-export class CategorySummaryModel extends objectJsonModel('CategorySummaryModel', {
+export class CategorySummaryModel extends jsonModel('CategorySummaryModel', {
   category: ['category', text('')],
   displayName: ['display_name', text('')],
   totalCourses: ['total_courses', whole(0)],
@@ -117,7 +117,7 @@ export class CategorySummaryModel extends objectJsonModel('CategorySummaryModel'
   }
 }
 
-export class LearnDashboardModel extends objectJsonModel('LearnDashboardModel', {
+export class LearnDashboardModel extends jsonModel('LearnDashboardModel', {
   totalCoursesCompleted: ['total_courses_completed', whole(0)],
   totalRewardsEarned: ['total_rewards_earned', amount],
   rewardsAsset: ['rewards_asset', text('USDT')],
@@ -139,7 +139,7 @@ export class LearnDashboardModel extends objectJsonModel('LearnDashboardModel', 
   }
 }
 
-export class QuizQuestionModel extends objectJsonModel('QuizQuestionModel', {
+export class QuizQuestionModel extends jsonModel('QuizQuestionModel', {
   id: ['id', text('')],
   question: ['question', text('')],
   questionType: ['question_type', text('multiple_choice')],
@@ -152,7 +152,7 @@ export class QuizQuestionModel extends objectJsonModel('QuizQuestionModel', {
   }
 }
 
-export class LessonModel extends objectJsonModel('LessonModel', {
+export class LessonModel extends jsonModel('LessonModel', {
   id: ['id', text('')],
   courseId: ['course_id', text('')],
   title: ['title', text('')],
@@ -170,7 +170,7 @@ export class LessonModel extends objectJsonModel('LessonModel', {
   }
 }
 
-export class UserProgressModel extends objectJsonModel('UserProgressModel', {
+export class UserProgressModel extends jsonModel('UserProgressModel', {
   id: ['id', text('')],
   courseId: ['course_id', text('')],
   status: ['status', text('not_started')],
@@ -193,7 +193,7 @@ export class UserProgressModel extends objectJsonModel('UserProgressModel', {
   }
 }
 
-export class QuizInfoModel extends objectJsonModel('QuizInfoModel', {
+export class QuizInfoModel extends jsonModel('QuizInfoModel', {
   totalQuestions: ['total_questions', whole(0)],
   passingScore: ['passing_score', whole(80)],
   maxAttempts: ['max_attempts', whole(3)],
@@ -208,7 +208,7 @@ export class QuizInfoModel extends objectJsonModel('QuizInfoModel', {
   }
 }
 
-export class CourseDetailModel extends objectJsonModel('CourseDetailModel', {
+export class CourseDetailModel extends jsonModel('CourseDetailModel', {
   ...courseHead,
   totalQuestions: ['total_questions', whole(0)],
   estimatedMinutes: ['estimated_minutes', whole(0)],
@@ -233,7 +233,7 @@ export class CourseDetailModel extends objectJsonModel('CourseDetailModel', {
   }
 }
 
-export class LessonAnswerResultModel extends objectJsonModel('LessonAnswerResultModel', {
+export class LessonAnswerResultModel extends jsonModel('LessonAnswerResultModel', {
   isCorrect: ['is_correct', flag(false)],
   correctAnswer: ['correct_answer', whole(0)],
   explanation: ['explanation', maybeText],
@@ -243,7 +243,7 @@ export class LessonAnswerResultModel extends objectJsonModel('LessonAnswerResult
   }
 }
 
-export class RewardEarnedModel extends objectJsonModel('RewardEarnedModel', {
+export class RewardEarnedModel extends jsonModel('RewardEarnedModel', {
   amount: ['amount', amount],
   asset: ['asset', text('USDT')],
 }) {
@@ -252,7 +252,7 @@ export class RewardEarnedModel extends objectJsonModel('RewardEarnedModel', {
   }
 }
 
-export class QuestionResultModel extends objectJsonModel('QuestionResultModel', {
+export class QuestionResultModel extends jsonModel('QuestionResultModel', {
   questionId: ['question_id', text('')],
   question: ['question', text('')],
   selectedAnswer: ['selected_answer', whole(0)],
@@ -266,7 +266,7 @@ export class QuestionResultModel extends objectJsonModel('QuestionResultModel', 
   }
 }
 
-export class QuizResultModel extends objectJsonModel('QuizResultModel', {
+export class QuizResultModel extends jsonModel('QuizResultModel', {
   score: ['score', whole(0)],
   passed: ['passed', flag(false)],
   correctCount: ['correct_count', whole(0)],

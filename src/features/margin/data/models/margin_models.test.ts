@@ -10,7 +10,7 @@ import { MarginSettingsModel } from './margin_settings_model';
 import { MarginWalletBalanceModel } from './margin_wallet_balance_model';
 import { BorrowRequest, RepayRequest, TransferFromMarginRequest, TransferToMarginRequest, UpdateMarginSettingsRequest } from './margin_requests';
 import { BorrowResponseModel, LoansResponseModel, MarginAccountResponseModel } from './margin_response_models';
-import { JsonReadError } from '@/core/utils/strict_json_base';
+import { JsonReadError } from '@/core/utils/json/strict_json_base';
 import { itReadsWritesAndRefuses } from '@/core/testing/record_family_table';
 
 const at = '2026-01-02T03:04:05Z';

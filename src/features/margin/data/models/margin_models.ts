@@ -1,4 +1,4 @@
-import { innerData, optText, reqInt, reqText, reqTextList, type JsonObject } from '@/core/utils/strict_json_base';
+import { innerData, objectOf, optText, reqInt, reqText, reqTextList, type JsonObject } from '@/core/utils/json/strict_json_base';
 import type { MarginAccount, MarginCollateral, MarginWalletBalance} from '../../domain/entities/margin_account';
 import { ValueRecord } from '../../domain/entities/margin_account';
 
@@ -34,8 +34,8 @@ export class RiskScoreResponse extends ValueRecord {
     super();
   }
 
-  static fromJson(json: Json): RiskScoreResponse {
-    const j = innerData(json);
+  static fromJson(json: unknown): RiskScoreResponse {
+    const j = innerData(objectOf(json, 'RiskScoreResponse'));
     return new RiskScoreResponse(
       reqText(j, 'overall_risk_score'),
       reqText(j, 'risk_level'),
@@ -68,8 +68,8 @@ export class MarginRatioResponse extends ValueRecord {
     super();
   }
 
-  static fromJson(json: Json): MarginRatioResponse {
-    const j = innerData(json);
+  static fromJson(json: unknown): MarginRatioResponse {
+    const j = innerData(objectOf(json, 'MarginRatioResponse'));
     return new MarginRatioResponse(
       reqText(j, 'margin_level'),
       reqText(j, 'total_asset_value'),
@@ -101,7 +101,8 @@ export class MaxBorrowableResponse extends ValueRecord {
     super();
   }
 
-  static fromJson(j: Json): MaxBorrowableResponse {
+  static fromJson(json: unknown): MaxBorrowableResponse {
+    const j = objectOf(json, 'MaxBorrowableResponse');
     return new MaxBorrowableResponse(
       textOrNull(j, 'max_borrowable_amount'),
       textOrNull(j, 'available_collateral'),

@@ -1,6 +1,6 @@
-import { listOfModels, nested } from '@/core/utils/json_model';
-import { objectJsonModel } from '@/core/utils/object_json_model';
-import { objectsOf, type JsonObject } from '@/core/utils/strict_json_base';
+import { listOfModels, nested } from '@/core/utils/json/json_model';
+import { jsonModel } from '@/core/utils/json/json_model';
+import { objectsOf, type JsonObject } from '@/core/utils/json/strict_json_base';
 import type { MarginLoan } from '../../domain/entities/margin_loan';
 import { MarginAccountModel } from './margin_account_model';
 import { MarginCollateralModel } from './margin_collateral_model';
@@ -11,7 +11,7 @@ import { MarginWalletBalanceModel } from './margin_wallet_balance_model';
 // The wrappers of the margin answers' "data".
 
 /** The account answer: the account, its collaterals (required) and its margin wallet balances. */
-export class MarginAccountResponseModel extends objectJsonModel('MarginAccountResponseModel', {
+export class MarginAccountResponseModel extends jsonModel('MarginAccountResponseModel', {
   account: ['account', nested((j) => MarginAccountModel.fromJson(j))],
   collaterals: ['collaterals', (j: JsonObject, k: string) => Object.freeze(objectsOf(j, k, (c) => MarginCollateralModel.fromJson(c), true))],
   walletBalances: ['wallet_balances', listOfModels((j) => MarginWalletBalanceModel.fromJson(j))],
@@ -26,7 +26,7 @@ export class MarginAccountResponseModel extends objectJsonModel('MarginAccountRe
 }
 
 /** The loans answer; absent or null loans are none. */
-export class LoansResponseModel extends objectJsonModel('LoansResponseModel', {
+export class LoansResponseModel extends jsonModel('LoansResponseModel', {
   loans: ['loans', listOfModels((j) => MarginLoanModel.fromJson(j))],
 }) {
   toEntity(): MarginLoan[] {
@@ -35,7 +35,7 @@ export class LoansResponseModel extends objectJsonModel('LoansResponseModel', {
 }
 
 /** The borrow answer: the loan taken. */
-export class BorrowResponseModel extends objectJsonModel('BorrowResponseModel', {
+export class BorrowResponseModel extends jsonModel('BorrowResponseModel', {
   loan: ['loan', nested((j) => MarginLoanModel.fromJson(j))],
 }) {
   toEntity(): MarginLoan {

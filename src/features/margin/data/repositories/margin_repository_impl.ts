@@ -22,7 +22,7 @@ import {
   type UpdateSettingsParams,
 } from '../../domain/repositories/margin_repository';
 import type { MarginRemoteDataSource } from '../datasources/margin_remote_data_source';
-import { innerData, isObject as isJsonObject, type JsonObject as Json } from '@/core/utils/strict_json_base';
+import { innerData, isObject as isJsonObject, type JsonObject as Json } from '@/core/utils/json/strict_json_base';
 import { MarginDashboardModel } from '../models/margin_dashboard_model';
 import { MarginRatioResponse, MaxBorrowableResponse, RiskScoreResponse } from '../models/margin_models';
 import { BorrowResponseModel, LoansResponseModel, MarginAccountResponseModel } from '../models/margin_response_models';

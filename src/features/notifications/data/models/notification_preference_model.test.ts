@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { itReadsWritesAndRefuses, type RecordCase } from '@/core/testing/record_family_table';
-import { JsonReadError, type JsonObject } from '@/core/utils/strict_json_base';
+import { JsonReadError, type JsonObject } from '@/core/utils/json/strict_json_base';
 import { PREFERENCE_SWITCHES } from '../../domain/entities/notification_preference';
 import { DeviceRegistrationResponse } from './device_registration_response';
 import { NotificationPreferenceModel, notificationPreferenceFromJson } from './notification_preference_model';

@@ -1,6 +1,6 @@
-import { objectJsonModel } from '@/core/utils/object_json_model';
-import { isObject, isoDateTimeOf, objectOf, reqBool, reqText, type JsonObject } from '@/core/utils/strict_json_base';
-import type { FieldReader } from '@/core/utils/json_model';
+import { jsonModel } from '@/core/utils/json/json_model';
+import { isObject, isoDateTimeOf, objectOf, reqBool, reqText, type JsonObject } from '@/core/utils/json/strict_json_base';
+import type { FieldReader } from '@/core/utils/json/json_model';
 import {
   NotificationPreference,
   PREFERENCE_SWITCHES,
@@ -11,7 +11,7 @@ const text: FieldReader<string> = (j, k) => reqText(j, k);
 const flag: FieldReader<boolean> = (j, k) => reqBool(j, k);
 
 /** The user's notification switches as the server sends them: all 35 keys required, the times as text. */
-export class NotificationPreferenceModel extends objectJsonModel('NotificationPreferenceModel', {
+export class NotificationPreferenceModel extends jsonModel('NotificationPreferenceModel', {
   id: ['id', text],
   userId: ['user_id', text],
   emailEnabled: ['email_enabled', flag],

@@ -1,6 +1,7 @@
-import type { FieldReader } from '@/core/utils/json_model';
-import { objectJsonModel } from '@/core/utils/object_json_model';
-import { reqBool, reqText } from '@/core/utils/strict_json_base';
+import type { FieldReader } from '@/core/utils/json/json_model';
+import { jsonModel } from '@/core/utils/json/json_model';
+import { reqBool, reqText } from '@/core/utils/json/strict_json_base';
+import { isDecimalText } from '@/core/utils/decimal_text';
 
 /** The boolean keys of the preferences record, in the written order (before the auto-alert numbers). */
 export const PROFILE_PREFERENCE_SWITCHES = [
@@ -20,7 +21,7 @@ export type PreferenceSwitches = Readonly<Record<ProfilePreferenceSwitch, boolea
 // The two numbers may arrive as JSON numbers or numeric text; the errors are the server-facing texts.
 function stringOrNumToDouble(value: unknown): number {
   if (typeof value === 'number' && Number.isFinite(value)) return value;
-  if (typeof value === 'string' && /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/.test(value)) return Number(value);
+  if (typeof value === 'string' && isDecimalText(value.trim())) return Number(value);
   if (typeof value === 'string') throw new TypeError(`Invalid double: ${value}`);
   throw new TypeError(`Cannot convert ${JSON.stringify(value)} to double`);
 }
@@ -39,7 +40,7 @@ const flag: FieldReader<boolean> = (j, k) => reqBool(j, k);
  * The user's notification switches and automatic price-alert settings, as the profile edits them: all
  * 41 keys required. The threshold goes out as a JSON number (2 goes out as 2, which reads back as 2.0).
  */
-export class NotificationPreference extends objectJsonModel('NotificationPreference', {
+export class NotificationPreference extends jsonModel('NotificationPreference', {
   id: ['id', text],
   userId: ['user_id', text],
   emailEnabled: ['email_enabled', flag],

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { JsonReadError } from '@/core/utils/strict_json_base';
+import { JsonReadError } from '@/core/utils/json/strict_json_base';
 import { NotificationPreference, PROFILE_PREFERENCE_SWITCHES } from './profile_notification_preference';
 import { ActiveSessionResponse, DeviceInfoResponse, GeoLocationResponse, SecurityActivityResponse, WhitelistAddressResponse } from './security_models';
 

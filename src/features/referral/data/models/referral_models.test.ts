@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AppLogger } from '@/core/utils/app_logger';
 import { itReadsWritesAndRefuses, type RecordCase } from '@/core/testing/record_family_table';
-import { JsonReadError } from '@/core/utils/strict_json_base';
+import { JsonReadError } from '@/core/utils/json/strict_json_base';
 import {
   DownlineStats,
   Referral,

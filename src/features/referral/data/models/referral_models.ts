@@ -1,5 +1,5 @@
-import { listOfModels, nestedOrNull, withDefault, type FieldReader } from '@/core/utils/json_model';
-import { objectJsonModel } from '@/core/utils/object_json_model';
+import { listOfModels, nestedOrNull, withDefault, type FieldReader } from '@/core/utils/json/json_model';
+import { jsonModel } from '@/core/utils/json/json_model';
 import { AppLogger } from '@/core/utils/app_logger';
 import {
   boolOr,
@@ -22,7 +22,7 @@ import {
   textMapOr,
   textOr,
   type JsonObject,
-} from '@/core/utils/strict_json_base';
+} from '@/core/utils/json/strict_json_base';
 import type {
   DownlineStatsEntity,
   ReferralCampaignEntity,
@@ -57,7 +57,7 @@ const maybeCounts: FieldReader<readonly number[] | undefined> = (j, k) => {
   );
 };
 
-export class DownlineStats extends objectJsonModel('DownlineStats', {
+export class DownlineStats extends jsonModel('DownlineStats', {
   totalDownline: ['total_downline', count(0)],
   downlineByLevel: ['downline_by_level', (j, k) => intMapOr(j, k)],
   commissionByLevel: ['commission_by_level', (j, k) => textMapOr(j, k)],
@@ -67,7 +67,7 @@ export class DownlineStats extends objectJsonModel('DownlineStats', {
   }
 }
 
-export class ReferralCode extends objectJsonModel('ReferralCode', {
+export class ReferralCode extends jsonModel('ReferralCode', {
   id: ['id', text],
   userId: ['user_id', text],
   code: ['code', text],
@@ -94,7 +94,7 @@ export class ReferralCode extends objectJsonModel('ReferralCode', {
   }
 }
 
-export class Referral extends objectJsonModel('Referral', {
+export class Referral extends jsonModel('Referral', {
   id: ['id', text],
   referrerId: ['referrer_id', text],
   refereeId: ['referee_id', text],
@@ -122,7 +122,7 @@ export class Referral extends objectJsonModel('Referral', {
   }
 }
 
-export class ReferralCommission extends objectJsonModel('ReferralCommission', {
+export class ReferralCommission extends jsonModel('ReferralCommission', {
   id: ['id', text],
   referralId: ['referral_id', text],
   referrerId: ['referrer_id', text],
@@ -145,7 +145,7 @@ export class ReferralCommission extends objectJsonModel('ReferralCommission', {
   }
 }
 
-export class ReferralReward extends objectJsonModel('ReferralReward', {
+export class ReferralReward extends jsonModel('ReferralReward', {
   id: ['id', text],
   referralId: ['referral_id', maybeText],
   userId: ['user_id', text],
@@ -170,7 +170,7 @@ export class ReferralReward extends objectJsonModel('ReferralReward', {
   }
 }
 
-export class ReferralMilestone extends objectJsonModel('ReferralMilestone', {
+export class ReferralMilestone extends jsonModel('ReferralMilestone', {
   id: ['id', text],
   referrerId: ['referrer_id', text],
   milestoneType: ['milestone_type', text],
@@ -190,7 +190,7 @@ export class ReferralMilestone extends objectJsonModel('ReferralMilestone', {
   }
 }
 
-export class ReferralCampaign extends objectJsonModel('ReferralCampaign', {
+export class ReferralCampaign extends jsonModel('ReferralCampaign', {
   id: ['id', text],
   name: ['name', text],
   description: ['description', maybeText],
@@ -256,7 +256,7 @@ const milestones = listOfModels((j) => ReferralMilestone.fromJson(j));
 const milestonesOrUnclaimed: FieldReader<readonly ReferralMilestone[]> = (j, k) => milestones(j, isAbsent(j[k]) ? 'unclaimed_milestones' : k);
 
 /** The dashboard as read, before the overview and the fallbacks are applied (the repository maps it). */
-export class ReferralDashboard extends objectJsonModel('ReferralDashboard', {
+export class ReferralDashboard extends jsonModel('ReferralDashboard', {
   referralCode: ['referral_code', maybeText],
   referralLink: ['referral_link', maybeText],
   totalReferrals: ['total_referrals', count(0)],

@@ -16,6 +16,7 @@ import {
   LoadSupportedTokens,
   LoadWalletPnLSummaries,
   LoadPaginatedTokens,
+  LoadPortfolioStats,
   LoadWalletOverview,
   ResetPasskeyWithdrawal,
   SearchTokens,
@@ -86,6 +87,22 @@ describe('overview and live balances', () => {
     bloc.add(new LoadWalletOverview());
     await until(bloc, (s) => s.error !== undefined);
     expect([bloc.state.error, bloc.state.isLoading, bloc.state.walletOverview]).toEqual(['Upstream down', false, before]);
+
+    // The overview's failure outlives the next state (a one-shot error does not), until a read succeeds.
+    bloc.add(new LoadPortfolioStats());
+    await until(bloc, (s) => s.portfolioStats !== undefined && !s.isLoadingPortfolioStats);
+    expect([bloc.state.error, bloc.state.overviewError]).toEqual([undefined, 'Upstream down']);
+    bloc.add(new LoadWalletOverview());
+    await until(bloc, (s) => s.overviewError === undefined && !s.isLoading);
+    expect(bloc.state.walletOverview).toEqual(before);
+  });
+
+  it('keeps no overview and tells why when the first read fails', async () => {
+    const { bloc, email } = await signedIn();
+    rt.sandbox.faults.add({ path: '/wallets/overview', status: 200, body: { success: true, data: { assets: 'none' } }, email });
+    bloc.add(new LoadWalletOverview());
+    await until(bloc, (s) => s.overviewError !== undefined && !s.isLoading);
+    expect(bloc.state.walletOverview).toBeUndefined();
   });
 
   it('merges a "balance_update" published by a server-side change, and reloads on "balance_refresh"', async () => {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { WhitelistAddress } from '@/features/profile/domain/entities/whitelist_address';
 import { CashbackWageringInfo } from '@/features/rewards/domain/entities/cashback_wagering_info';
 import { WalletBalances } from '../../domain/entities/wallet_balances';
-import { WalletOverviewAsset } from '../../domain/entities/wallet_overview';
+import { getAllWalletBalances, WalletOverviewAsset } from '../../domain/entities/wallet_overview';
 import {
   amountError,
   checkWhitelist,
@@ -12,7 +12,9 @@ import {
   quickPickEntries,
   readFeeQuote,
   receiveAmount,
+  sourceWalletFigure,
   withdrawableBalance,
+  withdrawableFigure,
   withdrawalSuccessText,
   withdrawBlocker,
   type WithdrawReadiness,
@@ -68,6 +70,17 @@ describe('withdrawable balance', () => {
     ['a coin other than USDT is not capped', 'BTC', 'funding', 100, '1.5'],
     ['an asset without a unified row', 'ETH', 'funding', 0, '0'],
   ] as const)('%s', (_, asset, wallet, locked, out) => expect(withdrawableBalance(overview, asset, wallet, cashback(locked))).toBe(out));
+
+  const unreadable = [new WalletOverviewAsset('USDT', 'unified', new WalletBalances('30', 'n/a'), '30')];
+  it.each<[string, WalletOverviewAsset[] | undefined, 'spot' | 'funding', string, string]>([
+    ['an overview not read', undefined, 'funding', '--', '--'],
+    ['an amount that does not read', unreadable, 'funding', '--', '--'],
+    ['a readable wallet beside it', unreadable, 'spot', '30.0', '30.000000'],
+    ['a true zero', [new WalletOverviewAsset('USDT', 'unified', new WalletBalances('0'), '0')], 'spot', '0', '0.00'],
+  ])('shows %s as "%s" available and "%s" in the picker', (_, rows, wallet, available, picker) => {
+    expect(withdrawableFigure(rows, 'USDT', wallet, cashback(0))).toBe(available);
+    expect(sourceWalletFigure(rows, 'USDT', getAllWalletBalances(rows, 'USDT'), wallet)).toBe(picker);
+  });
 });
 
 describe('fee quote', () => {

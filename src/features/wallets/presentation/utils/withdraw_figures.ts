@@ -3,6 +3,8 @@ import type { WhitelistAddress } from '@/features/profile/domain/entities/whitel
 import type { CashbackWageringInfo } from '@/features/rewards/domain/entities/cashback_wagering_info';
 import { getAllWalletBalances, type WalletOverviewAsset } from '../../domain/entities/wallet_overview';
 import { amountOf, doubleText } from './wallet_figures';
+import { isDecimalText } from '@/core/utils/decimal_text';
+import { UNKNOWN_FIGURE } from '@/core/widgets/unknown_figure';
 
 // The figures and rules of the withdrawal form: the spendable balance, the amount chips, the fee
 // quote and the whitelist check.
@@ -36,6 +38,37 @@ export function withdrawableBalance(
     if (free > cash) free = cash;
   }
   return free > 0 ? doubleText(free) : '0';
+}
+
+/**
+ * The "Available" figure: `withdrawableBalance` once the overview was read and the wallet's amounts
+ * read; "--" while it is unread or an amount is not decimal text. An asset without a row is a true 0.
+ */
+export function withdrawableFigure(
+  overview: readonly WalletOverviewAsset[] | undefined,
+  asset: string,
+  walletType: SourceWallet,
+  cashback: CashbackWageringInfo,
+): string {
+  if (overview === undefined) return UNKNOWN_FIGURE;
+  const row = overview.find((r) => r.asset === asset && r.network === 'unified');
+  const amounts = row?.balances.of(walletType);
+  if (amounts && ![amounts.available, amounts.locked].every((t) => isDecimalText(t.trim()))) return UNKNOWN_FIGURE;
+  return withdrawableBalance(overview, asset, walletType, cashback);
+}
+
+/** A source wallet's free amount in the wallet picker: "--" while the overview is unread or the amount does not read. */
+export function sourceWalletFigure(
+  overview: readonly WalletOverviewAsset[] | undefined,
+  asset: string,
+  free: ReadonlyMap<string, number>,
+  walletType: SourceWallet,
+): string {
+  if (overview === undefined) return UNKNOWN_FIGURE;
+  const row = overview.find((r) => r.asset === asset && r.network === 'unified');
+  if (row && !isDecimalText(row.balances.of(walletType).available.trim())) return UNKNOWN_FIGURE;
+  const amount = free.get(walletType) ?? 0;
+  return amount > 0 ? amount.toFixed(6) : '0.00';
 }
 
 /** 8 decimals with trailing zeros and a bare point removed: 0.5, 2, 1.9995. */

@@ -1,7 +1,8 @@
 import type { AxiosInstance } from 'axios';
 import { ApiResponse } from '@/core/network/api_response';
 import { ClaimVoucherRequest } from '../models/claim_voucher_request';
-import { codecList as listOf, codecOne as one } from '@/core/utils/strict_json_base';
+import { lenientList } from '@/core/utils/json/strict_json_base';
+
 import type {
   ApplicableVoucherEntity,
   UserVoucherEntity,
@@ -16,6 +17,9 @@ import {
   VoucherUsageHistoryModel,
   type VoucherListResponse,
 } from '../models/voucher_models';
+
+const one = <T>(model: { fromJson: (json: unknown) => T }) => model.fromJson;
+const listOf = <T>(model: { fromJson: (json: unknown) => T }) => (data: unknown): T[] => lenientList(data, model.fromJson);
 
 type Query = Record<string, string | number | undefined>;
 
