@@ -57,6 +57,7 @@ import {
   readUpdateMessage,
   type MarkPriceUpdate,
 } from './mark_price_updates';
+import { isObject } from '@/core/utils/json/json_read_error';
 
 /** The use cases the container calls, one per request. */
 export interface FuturesUseCases {
@@ -95,8 +96,6 @@ const ORDER_BOOK_THROTTLE_MS = 200;
 const PLACEMENTS_KEPT = 50;
 const NOT_PLACED = 'Not placed: the main order was not placed';
 const NOT_PLACED_UNKNOWN = 'Not placed: the main order has no answer yet';
-
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 function newIntentId(): string {
   const c = globalThis.crypto;

@@ -15,7 +15,7 @@ import type { OptionsOrder } from '../../domain/entities/options_order';
 import type { OptionsPosition } from '../../domain/entities/options_position';
 import { OptionsRepository, type PlaceOptionsOrderParams } from '../../domain/repositories/options_repository';
 import type { OptionsRemoteDataSource } from '../datasources/options_remote_datasource';
-import { isObject as isJsonObject } from '@/core/utils/strict_json_base';
+import { isObject as isJsonObject } from '@/core/utils/json/strict_json_base';
 import { OptionsAccountModel } from '../models/options_account_model';
 import { OptionsOrderModel } from '../models/options_order_model';
 import { OptionsPositionModel } from '../models/options_position_model';
@@ -174,8 +174,8 @@ export class OptionsRepositoryImpl extends OptionsRepository {
         // Open orders: one on this contract, side and size placed since the intent; one filled at
         // once is not listed, and is sent again under its key.
         lookup: async (intent) => {
-          const open = await this.remote.getOpenOrders();
-          return (open.data ?? [])
+          // A list the server did not give is no answer: the outcome stays unknown.
+          return readBack(await this.remote.getOpenOrders())
             .map((m) => m.toEntity())
             .find(
               (o) =>
@@ -200,7 +200,7 @@ export class OptionsRepositoryImpl extends OptionsRepository {
         intent: moneyIntents.intentFor('options.cancel', { orderId }),
         send: (headers) => this.remote.cancelOrder(orderId, headers),
         // Cancelled when the open orders no longer hold it.
-        lookup: async () => (((await this.remote.getOpenOrders()).data ?? []).some((m) => m.toEntity().id === orderId) ? undefined : true),
+        lookup: async () => (readBack(await this.remote.getOpenOrders()).some((m) => m.toEntity().id === orderId) ? undefined : true),
       },
       { report: (attempt) => this.command(attempt, 'Failed to cancel order'), found: () => undefined },
     );

@@ -6,6 +6,7 @@ import { madeSince, readBack, sameAmount } from '@/core/network/money_lookup';
 import { sendOnceResult } from '@/core/network/send_once';
 import { Result } from '@/core/usecases/usecase';
 import type { CryptoConversion } from '../../domain/entities/crypto_conversion';
+import { P2P_AD_STATUS, P2P_REACTIVATE_AD } from '../../domain/entities/p2p_money_actions';
 import type { ExchangeRate } from '../../domain/entities/exchange_rate';
 import type { P2PAd, P2PAdsListResult } from '../../domain/entities/p2p_ad';
 import type { P2PFiatCurrency } from '../../domain/entities/p2p_fiat_currency';
@@ -104,8 +105,8 @@ export class P2PRepositoryImpl extends P2PRepository {
         send: (headers) => this.remote.createAd(body, headers),
         // My ads, newest first: one of this kind, asset, currency and limits made since the intent.
         lookup: async (intent) => {
-          const mine = await this.remote.getMyAds();
-          const ads = mine.success ? (mine.data ?? []).map(P2PAdModel.toEntity) : [];
+          // A list the server did not give is no answer: the outcome stays unknown.
+          const ads = readBack(await this.remote.getMyAds()).map(P2PAdModel.toEntity);
           return ads.find(
             (a) =>
               madeSince(a.createdAt, intent.startedAt) &&
@@ -135,7 +136,7 @@ export class P2PRepositoryImpl extends P2PRepository {
   }
 
   reactivateAd(adId: string): Promise<Result<void>> {
-    return this.adStatusOnce('p2p.reactivateAd', adId, 'active', (headers) => this.remote.reactivateAd(adId, headers));
+    return this.adStatusOnce(P2P_REACTIVATE_AD, adId, 'active', (headers) => this.remote.reactivateAd(adId, headers));
   }
 
   /**
@@ -157,7 +158,7 @@ export class P2PRepositoryImpl extends P2PRepository {
   }
 
   updateAdStatus(adId: string, status: string): Promise<Result<void>> {
-    return this.adStatusOnce('p2p.adStatus', adId, status, (headers) => this.remote.updateAdStatus(adId, { status }, headers));
+    return this.adStatusOnce(P2P_AD_STATUS, adId, status, (headers) => this.remote.updateAdStatus(adId, { status }, headers));
   }
 
   // Orders

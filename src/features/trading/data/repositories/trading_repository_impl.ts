@@ -6,7 +6,7 @@ import { madeSince } from '@/core/network/money_lookup';
 import { sendOnce } from '@/core/network/send_once';
 import { Result } from '@/core/usecases/usecase';
 import { AppLogger } from '@/core/utils/app_logger';
-import { isObject as isJsonObject } from '@/core/utils/strict_json_base';
+import { isObject as isJsonObject } from '@/core/utils/json/strict_json_base';
 import type { OrderBook } from '@/features/market/domain/entities/order_book';
 import type { MarketRepository } from '@/features/market/domain/repositories/market_repository';
 import {
