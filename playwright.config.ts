@@ -55,6 +55,11 @@ export default defineConfig({
       ],
     },
   },
+  // The second-factor spec changes the shared demo account, so it runs alone, after the rest.
+  projects: [
+    { name: 'app', testIgnore: /demo_second_factor\.spec\.ts$/ },
+    { name: 'shared-demo-account', testMatch: /demo_second_factor\.spec\.ts$/, dependencies: ['app'] },
+  ],
   webServer: [
     {
       command: `npx tsx sandbox/main.ts`,
