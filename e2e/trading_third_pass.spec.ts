@@ -1,0 +1,61 @@
+import { expect, test, type Page } from '@playwright/test';
+import { signInFresh, snap } from './support';
+
+async function marginWithBtcLoan(page: Page) {
+  await signInFresh(page, `repay-short-${Date.now()}@orvan.test`, 'pro');
+  await page.goto('/__margin?symbol=BTCUSDT');
+  await page.getByTestId('open-margin-page').click();
+  await expect(page.getByTestId('margin-trading-page')).toBeVisible();
+
+  await page.getByTestId('margin-open-transfer').click();
+  const sheet = page.getByTestId('margin-transfer-sheet');
+  await sheet.getByTestId('margin-transfer-asset').click();
+  await sheet.getByRole('option', { name: 'BTC', exact: true }).click();
+  await sheet.getByTestId('margin-transfer-amount').fill('0.01');
+  await sheet.getByTestId('margin-transfer-submit').click();
+  await expect(page.getByText('Transfer successful!')).toBeVisible();
+  await expect(sheet).toBeHidden();
+
+  await page.getByTestId('margin-open-borrow').click();
+  const form = page.getByTestId('margin-borrow-form');
+  await form.getByTestId('margin-borrow-amount').fill('100');
+  await form.getByTestId('margin-borrow-submit').click();
+  await expect(page.getByText('Borrow successful!')).toBeVisible();
+  const loan = page.getByTestId('margin-loan');
+  await expect(loan.getByTestId('margin-loan-owed')).toContainText('100.00100000 USDT');
+  return loan;
+}
+
+test.describe('repaying a loan the margin wallet cannot cover', () => {
+  test('the sheet names the shortfall before the tap, a refusal keeps the sheet with the reason, and a transfer in lets it pass', async ({ page }) => {
+    const loan = await marginWithBtcLoan(page);
+
+    await loan.getByTestId('margin-loan-repay-full').click();
+    const dialog = page.getByTestId('margin-repay-dialog');
+    const short = dialog.getByTestId('margin-repay-shortfall');
+    await expect(short).toContainText('Your margin wallet holds 100');
+    await expect(short).toContainText('0.001 USDT less than this repayment');
+    await snap(page, 'repay-full-shortfall');
+
+    // Sent anyway, the server's refusal stays on the sheet and the loan stays.
+    await dialog.getByTestId('margin-repay-confirm').click();
+    await expect(dialog.getByTestId('margin-repay-error')).toHaveText('Insufficient USDT balance in margin wallet');
+    await expect(dialog).toBeVisible();
+    await snap(page, 'repay-full-refused');
+
+    // The way out: the transfer sheet, then the full repayment passes.
+    await dialog.getByTestId('margin-repay-transfer').click();
+    const sheet = page.getByTestId('margin-transfer-sheet');
+    await sheet.getByTestId('margin-transfer-asset').click();
+    await sheet.getByRole('option', { name: 'USDT', exact: true }).click();
+    await sheet.getByTestId('margin-transfer-amount').fill('1');
+    await sheet.getByTestId('margin-transfer-submit').click();
+    await expect(sheet).toBeHidden();
+
+    await loan.getByTestId('margin-loan-repay-full').click();
+    await expect(page.getByTestId('margin-repay-shortfall')).toBeHidden();
+    await page.getByTestId('margin-repay-confirm').click();
+    await expect(page.getByText(/^Repaid 100\.001.* USDT\. Loan closed\./)).toBeVisible();
+    await expect(page.getByTestId('margin-loan')).toHaveCount(0);
+  });
+});
