@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { signInFresh, snap } from './support';
+import { SANDBOX_ORIGIN, signInFresh, snap } from './support';
 
 async function marginWithBtcLoan(page: Page) {
   await signInFresh(page, `repay-short-${Date.now()}@orvan.test`, 'pro');
@@ -57,5 +57,40 @@ test.describe('repaying a loan the margin wallet cannot cover', () => {
     await page.getByTestId('margin-repay-confirm').click();
     await expect(page.getByText(/^Repaid 100\.001.* USDT\. Loan closed\./)).toBeVisible();
     await expect(page.getByTestId('margin-loan')).toHaveCount(0);
+  });
+});
+
+test.describe('a position’s TP/SL end with it', () => {
+  test('after Close Position neither exit order stays open, and History shows both cancelled', async ({ page }) => {
+    const email = `tpsl-end-${Date.now()}@orvan.test`;
+    await signInFresh(page, email, 'pro');
+    expect((await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/wallets/credit`, { data: { email, wallet_type: 'futures', asset: 'USDT', amount: '5000' } })).ok()).toBe(true);
+    await page.goto('/');
+    await page.getByRole('tab', { name: 'Futures', exact: true }).click();
+    await expect(page.getByTestId('available')).not.toHaveText('0.00');
+    await page.getByTestId('order-type').click();
+    await page.getByRole('button', { name: /^Market/ }).click();
+    await page.getByTestId('order-amount').fill('0.01');
+    await page.getByTestId('place-order').click();
+    const row = page.getByTestId('position-row').first();
+    await expect(row).toBeVisible();
+
+    await row.getByRole('button', { name: 'TP/SL' }).click();
+    await page.getByTestId('tpsl-tp').fill('9999999');
+    await page.getByTestId('tpsl-sl').fill('1');
+    await page.getByTestId('tpsl-confirm').click();
+    await expect(page.getByText('TP/SL updated')).toBeVisible();
+    await page.getByRole('tab', { name: /^Orders/ }).click();
+    await expect(page.getByTestId('order-row')).toHaveCount(2);
+    await page.getByRole('tab', { name: /^Positions/ }).click();
+
+    await row.getByRole('button', { name: 'Close', exact: true }).click();
+    await page.getByRole('button', { name: 'Close Position' }).click();
+    await expect(page.getByTestId('positions-empty')).toBeVisible();
+    await page.getByRole('tab', { name: /^Orders/ }).click();
+    await expect(page.getByTestId('order-row')).toHaveCount(0);
+    await page.getByRole('tab', { name: /^History/ }).click();
+    await expect(page.getByText(/cancel/i)).toHaveCount(2);
+    await snap(page, 'tpsl-ended-history');
   });
 });

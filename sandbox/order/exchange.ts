@@ -509,6 +509,25 @@ export class OrderExchange {
     this.publish(e, 'FILLED');
     this.tradeEvents.emit(o.symbol, trade);
     if (wasResting) this.bookChanges.emit(bookKey(e), undefined);
+    if (e.futures && !(account.futures.get(o.symbol, o.positionSide)?.amount ?? 0)) this.endExitOrders(e.userId, o.symbol, o.positionSide);
+  }
+
+  /**
+   * A position that has ended takes its take-profit, stop-loss and other reduce-only orders with it,
+   * as an exchange does, so none can later trade with no position behind it. A bracket child whose
+   * entry order still waits stays: it belongs to the position that entry will open.
+   */
+  private endExitOrders(userId: string, symbol: string, side: PositionSide): void {
+    const orders = [...this.account(userId).orders.values()];
+    const waitingBrackets = new Set(
+      orders.filter((x) => x.futures && isOpen(x) && !x.order.reduceOnly && !x.order.closePosition && x.order.bracketId).map((x) => x.order.bracketId),
+    );
+    for (const x of orders) {
+      if (!x.futures || !isOpen(x) || x.order.symbol !== symbol || x.order.positionSide !== side) continue;
+      if (!x.order.reduceOnly && !x.order.closePosition) continue;
+      if (x.order.bracketId && waitingBrackets.has(x.order.bracketId)) continue;
+      this.close(x, OrderStatus.CANCELLED, 'CANCELLED');
+    }
   }
 
   private close(e: OrderEntry, status: OrderStatus, event: string): void {
