@@ -94,3 +94,31 @@ test.describe('a position’s TP/SL end with it', () => {
     await snap(page, 'tpsl-ended-history');
   });
 });
+
+test.describe('an options buy', () => {
+  test('says "Order placed: " with the order id once the server made it; the ticket stays open', async ({ page }) => {
+    await signInFresh(page, `options-placed-${Date.now()}@orvan.test`, 'pro');
+    await page.goto('/home');
+    await page.getByRole('tab', { name: 'Trade', exact: true }).click();
+    await page.getByRole('tab', { name: 'Options', exact: true }).click();
+    await expect(page.getByTestId('chain-row').first()).toBeVisible();
+    await page.getByRole('button', { name: 'Transfer', exact: true }).click();
+    await page.getByRole('button', { name: 'In', exact: true }).click();
+    await page.getByTestId('transfer-form').getByRole('textbox').fill('500');
+    await page.getByRole('button', { name: 'Transfer In' }).click();
+    await expect(page.getByText('500 USDT to Options Wallet')).toBeVisible();
+    await page.getByRole('dialog', { name: 'Options Account' }).getByLabel('Close').click();
+
+    await page.locator('[data-testid="chain-row"][data-badge="ATM"]').click();
+    const panel = page.getByTestId('order-panel');
+    await panel.getByRole('button', { name: /^MARKET/ }).click();
+    const placed = page.waitForResponse((r) => r.url().includes('/options/orders') && r.request().method() === 'POST');
+    await panel.getByTestId('place-order').click();
+    const body = (await (await placed).json()) as { data: { id?: string; order?: { id: string } } };
+    const id = body.data.order?.id ?? body.data.id;
+    expect(id).toBeTruthy();
+    await expect(page.getByText(`Order placed: ${id}`)).toBeVisible();
+    await expect(panel).toBeVisible();
+    await snap(page, 'options-order-placed');
+  });
+});

@@ -4,7 +4,7 @@ import { cssColor, withOpacity, type Color } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { CustomTextField } from '@/core/widgets/custom_text_field';
-import { ModernToast, ToastType } from '@/core/widgets/modern_toast';
+import { ModernToast, ToastPosition, ToastType } from '@/core/widgets/modern_toast';
 import { CurrencyInputFormatter } from '@/core/utils/currency_input_formatter';
 import { TextEditingController, type TextInputFormatter } from '@/core/utils/text_input_formatter';
 import { useBloc, useBlocState } from '@/lib/bloc';
@@ -91,7 +91,12 @@ export function OptionsOrderPanel() {
       ModernToast.show(check.message, ToastType.error);
       return;
     }
-    bloc.add(new PlaceOrder(state.selectedContractId!, side, orderType, check.quantity, check.price));
+    const order = new PlaceOrder(state.selectedContractId!, side, orderType, check.quantity, check.price);
+    bloc.add(order);
+    // Said only once the server has made the order; the ticket stays open for another.
+    void order.done.then((ok) => {
+      if (ok) ModernToast.show(`Order placed: ${order.orderId ?? ''}`, ToastType.success, { position: ToastPosition.bottom, duration: 3000 });
+    });
   };
 
   const maxProfit = side === 'BUY' ? (isCall ? 'Unlimited' : 'Up to strike − premium') : 'Premium received';
