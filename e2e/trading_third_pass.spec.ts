@@ -122,3 +122,15 @@ test.describe('an options buy', () => {
     await snap(page, 'options-order-placed');
   });
 });
+
+test.describe('a market detail opened by its address', () => {
+  test('Back leads to the shell’s markets', async ({ page }) => {
+    await signInFresh(page, `detail-back-${Date.now()}@orvan.test`, 'pro');
+    await page.goto('/market-detail/ETH?quote=USDT&mode=Spot');
+    await expect(page.getByRole('button', { name: 'Trade', exact: true })).toBeVisible();
+    await page.getByRole('button', { name: 'Back', exact: true }).first().click();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.getByTestId('main-bottom-bar').getByRole('tab', { name: 'Markets' })).toHaveAttribute('aria-selected', 'true');
+    await snap(page, 'detail-back-markets');
+  });
+});

@@ -198,7 +198,10 @@ function ProfessionalExchangeContent({ symbol, mode, signedIn }: ProfessionalExc
 
   const back = () => {
     void HapticService.buttonTap();
-    navigator.pop();
+    if (navigator.canPop()) return navigator.pop();
+    // Opened by its address there is nothing beneath: back leads to the shell's markets.
+    navigator.returnTo('/home');
+    navigation?.changePage(1);
   };
 
   const loaded = state instanceof MarketDetailLoaded ? state : undefined;
