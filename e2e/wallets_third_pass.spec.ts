@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { signInFresh, snap } from './support';
+import { SANDBOX_ORIGIN, signInFresh, snap } from './support';
 
 test.describe('the fiat transaction history after a checkout', () => {
   test('has a back arrow that leads to the wallet when nothing lies beneath', async ({ page }) => {
@@ -18,5 +18,44 @@ test.describe('the fiat transaction history after a checkout', () => {
     await back.click();
     await expect(page).toHaveURL(/\/home$/);
     await expect(page.getByTestId('main-bottom-bar').getByRole('tab', { name: 'Wallets' })).toHaveAttribute('aria-selected', 'true');
+  });
+});
+
+test.describe('a withdrawal to an address added meanwhile', () => {
+  test('the form reads the whitelist again on return, counts the hold down, and the demo can end the hold', async ({ page }) => {
+    const email = `withdraw-hold-${Date.now()}@orvan.test`;
+    await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/verification`, { data: { email, kyc: { status: 'approved', level: 2 } } });
+    const token = await signInFresh(page, email, 'pro');
+    await page.goto('/home');
+    await page.getByTestId('main-bottom-bar').getByRole('tab', { name: 'Wallets' }).click();
+    await page.getByTestId('wallet-tab-page-overview').getByRole('button', { name: 'Withdraw' }).click();
+    await page.getByTestId('select-coin-screen').locator('[data-testid="coin-row"][data-symbol="USDT"]').click();
+    await page.getByTestId('select-network-screen').locator('[data-network="tron"]').click();
+    const form = page.getByTestId('withdraw-details');
+    const address = 'TXk8rQSAvPvBBNtqSoY6nCfsXWCSSpTVQF';
+    await form.getByTestId('withdraw-address').fill(address);
+    await form.getByTestId('withdraw-amount').fill('10');
+    const blocker = form.getByTestId('withdraw-blocker');
+    await expect(blocker).toContainText('Add this address to your withdrawal whitelist first');
+
+    await blocker.getByRole('button', { name: 'Open address book' }).click();
+    await expect(page).toHaveURL(/\/profile\/security\/whitelist/);
+    const added = await page.request.post(`${SANDBOX_ORIGIN}/api/v1/security/whitelist`, {
+      data: { asset: 'USDT', network: 'tron', address, label: 'Cold wallet' },
+      headers: { authorization: `Bearer ${token}` },
+    });
+    expect(added.ok()).toBe(true);
+    await page.goBack();
+
+    await expect(blocker).toContainText('Address is activating — available in 23h 59m');
+    await expect(blocker).not.toContainText('Add this address');
+    await expect(form.getByTestId('withdraw-slide')).toHaveAttribute('data-enabled', 'false');
+    await blocker.scrollIntoViewIfNeeded();
+    await snap(page, 'withdraw-hold-countdown');
+
+    await blocker.getByTestId('withdraw-end-hold').click();
+    await expect(blocker).toBeHidden();
+    await expect(form.getByTestId('withdraw-slide')).toHaveAttribute('data-enabled', 'true');
+    await snap(page, 'withdraw-hold-ended');
   });
 });
