@@ -134,3 +134,32 @@ test.describe('a market detail opened by its address', () => {
     await snap(page, 'detail-back-markets');
   });
 });
+
+test.describe('a filled market order in History', () => {
+  test('reads its mean fill price and filled total, as its trade does', async ({ page }) => {
+    await signInFresh(page, `history-fill-${Date.now()}@orvan.test`, 'pro');
+    await page.goto('/home');
+    await page.getByRole('tab', { name: 'Trade', exact: true }).click();
+    const panel = page.getByTestId('order-panel');
+    await expect(page.getByTestId('available')).not.toHaveText(/^0(\.0+)? USDT/);
+    await panel.getByTestId('order-type-chip').click();
+    await page.getByRole('option', { name: /^Market order/ }).click();
+    await panel.getByTestId('market-input').fill('100');
+    await panel.getByTestId('place-order').click();
+    await expect(page.getByText('Order placed successfully')).toBeVisible();
+
+    await page.getByRole('button', { name: /^Trades/ }).or(page.getByText('Trades', { exact: true })).first().click();
+    const trade = page.getByTestId('trade-card').first();
+    await expect(trade).toBeVisible();
+    const tradePrice = (await trade.getByTestId('figure-Price').textContent())!;
+    const tradeTotal = (await trade.getByTestId('figure-Total').textContent())!;
+
+    await page.getByText('History', { exact: true }).first().click();
+    const card = page.getByTestId('history-card').first();
+    await expect(card.getByTestId('figure-Price')).toHaveText(tradePrice);
+    await expect(card.getByTestId('figure-Total')).toHaveText(tradeTotal);
+    await expect(card.getByTestId('figure-Price')).not.toHaveText(/\$0\.0+$/);
+    await card.scrollIntoViewIfNeeded();
+    await snap(page, 'history-market-fill');
+  });
+});

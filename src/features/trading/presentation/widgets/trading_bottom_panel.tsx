@@ -20,6 +20,7 @@ import {
   amountText,
   displaySymbol,
   formatTime,
+  historyFigures,
   groupOpenOrders,
   priceText,
   totalText,
@@ -239,6 +240,7 @@ function HistoryCard({ order }: { order: Order }) {
   const color = useSideColor(order.side);
   const look = STATUS_LOOK[order.status];
   const statusColor = look.color === 'profit' ? theme.profitColor : look.color === 'muted' ? theme.mutedColor : look.color;
+  const figures = historyFigures(order);
   return (
     <SideCard color={color} tint={0.03} stripeOpacity={0.5} testId="history-card">
       <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
@@ -264,9 +266,9 @@ function HistoryCard({ order }: { order: Order }) {
       <FigureRow
         totalColor={color}
         cells={[
-          ['Price', `$${priceText(order.price)}`],
+          ['Price', figures.price],
           ['Filled/Qty', `${amountText(order.filledQuantity)}/${amountText(order.quantity)}`],
-          ['Total', `$${totalText(order.price, order.quantity)}`],
+          ['Total', figures.total],
         ]}
       />
     </SideCard>
