@@ -59,3 +59,23 @@ test.describe('a withdrawal to an address added meanwhile', () => {
     await snap(page, 'withdraw-hold-ended');
   });
 });
+
+test.describe('the card purchase estimate', () => {
+  test('estimates from the provider quote what the purchase then gives', async ({ page }) => {
+    await signInFresh(page, `card-estimate-${Date.now()}@orvan.test`, 'pro');
+    await page.goto('/convert');
+    await page.getByRole('tab', { name: 'Buy' }).click();
+    await page.getByRole('button', { name: '$100.00' }).click();
+    const estimate = page.getByTestId('buy-estimate');
+    await expect(estimate).toHaveText(/^≈0\.00\d{1,6} BTC$/);
+    await snap(page, 'card-estimate-100');
+    const shown = Number((await estimate.textContent())!.replace(/[^\d.]/g, ''));
+
+    const created = page.waitForResponse((r) => r.url().endsWith('/fiat-ramp/direct-buy'));
+    await page.getByTestId('main-button').click();
+    const body = (await (await created).json()) as { data: { crypto_amount: string | number } };
+    const given = Number(body.data.crypto_amount);
+    // The price moves between the quote and the order; the estimate is within a fraction of a percent.
+    expect(Math.abs(shown - given) / given).toBeLessThan(0.005);
+  });
+});

@@ -9,6 +9,7 @@ import { CryptoIcon } from '@/core/widgets/crypto_icon';
 import { ModernDialog } from '@/core/widgets/modern_dialog';
 import { ModernToast, ToastType } from '@/core/widgets/modern_toast';
 import { ensureGroup } from '@/core/di/groups';
+import { cardBuyEstimate, useCardBuyRate } from './card_buy_estimate';
 import type { FiatRampBloc } from '@/features/fiat_ramp/presentation/bloc/fiat_ramp_bloc';
 import { CustomTabAppBar, TabItem } from '@/core/widgets/custom_tab_app_bar';
 import { NavigationCubit } from '@/features/main/presentation/bloc/navigation_cubit';
@@ -423,13 +424,18 @@ export function ConvertPageView(props: ConvertPageProps) {
     </div>
   );
 
+  const buyRate = useCardBuyRate(rampAsset, rampAsset ? networkOf(wallets?.supportedTokens, rampAsset) : undefined, fiatCurrency, provider, mode === 'buy');
+  const buyEstimate = rampAsset ? cardBuyEstimate(amountOf(amount), rampAsset, buyRate) : undefined;
+
   const equivalentRow = () => {
     const icon = <AppIcon name="arrows/transfer-vertical.svg" size={14} color={mode === 'convert' ? fg : CONVERT_ACCENT} />;
     if (mode === 'buy') {
       return (
         <Centred>
           {icon}
-          <span style={{ fontSize: 13, color: cssColor(CONVERT_ACCENT) }}>≈0 {rampAsset ?? 'BTC'}</span>
+          <span data-testid="buy-estimate" style={{ fontSize: 13, color: cssColor(CONVERT_ACCENT) }}>
+            ≈{buyEstimate ?? '0'} {rampAsset ?? 'BTC'}
+          </span>
         </Centred>
       );
     }
