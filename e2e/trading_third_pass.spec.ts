@@ -163,3 +163,23 @@ test.describe('a filled market order in History', () => {
     await snap(page, 'history-market-fill');
   });
 });
+
+test.describe('the market detail’s 24-hour change', () => {
+  test('moves with the live price instead of staying at its value on load', async ({ page }) => {
+    test.setTimeout(120_000);
+    await signInFresh(page, `detail-change-${Date.now()}@orvan.test`, 'pro');
+    await page.goto('/market-detail/ETH?quote=USDT&mode=Spot');
+    const price = page.getByTestId('header-price');
+    const change = page.getByTestId('header-change');
+    await expect(change).toHaveText(/%$/);
+    const first = { price: (await price.textContent())!, change: (await change.textContent())! };
+    const num = (t: string) => Number(t.replace(/[^\d.-]/g, ''));
+    // The price a day ago, as the first figures tell it.
+    const open = num(first.price) / (1 + num(first.change) / 100);
+    // The sandbox's price takes a step at least once a minute.
+    await expect(change).not.toHaveText(first.change, { timeout: 65_000 });
+    const now = { price: num((await price.textContent())!), change: num((await change.textContent())!) };
+    expect(Math.abs(now.change - ((now.price - open) / open) * 100)).toBeLessThan(0.02);
+    await snap(page, 'detail-change-live');
+  });
+});
