@@ -183,3 +183,35 @@ test.describe('the market detail’s 24-hour change', () => {
     await snap(page, 'detail-change-live');
   });
 });
+
+test.describe('what an order spends and reserves', () => {
+  test('a $60 limit buy says its reserve with the fee, and a 100 USDT market buy spends 100 USDT', async ({ page }) => {
+    await signInFresh(page, `spend-reserve-${Date.now()}@orvan.test`, 'pro');
+    await page.goto('/home');
+    await page.getByRole('tab', { name: 'Trade', exact: true }).click();
+    const panel = page.getByTestId('order-panel');
+    const available = page.getByTestId('available');
+    await expect(available).not.toHaveText(/^0(\.0+)? USDT/);
+    const usdt = async () => Number((await available.textContent())!.replace(/[^\d.]/g, ''));
+
+    await panel.getByTestId('price-input').fill('60000');
+    await panel.getByTestId('amount-input').fill('0.001');
+    await expect(panel.getByTestId('order-cost')).toHaveText('Reserves 60.06 USDT, the 0.1% fee included');
+    await snap(page, 'limit-reserve');
+    const beforeLimit = await usdt();
+    await panel.getByTestId('place-order').click();
+    await expect(page.getByText('Order placed successfully')).toBeVisible();
+    await expect.poll(async () => Math.round((beforeLimit - (await usdt())) * 100) / 100).toBe(60.06);
+
+    await panel.getByTestId('order-type-chip').click();
+    await page.getByRole('option', { name: /^Market order/ }).click();
+    await panel.getByTestId('market-input').fill('100');
+    await expect(panel.getByTestId('order-preview')).toHaveText('Spends 100 USDT at market');
+    await expect(panel.getByTestId('order-cost')).toHaveText('The 0.1% fee is included: about 0.10 USDT of it');
+    await snap(page, 'market-spend');
+    const beforeMarket = await usdt();
+    await panel.getByTestId('place-order').click();
+    await expect(page.getByText('Order placed successfully')).toBeVisible();
+    await expect.poll(async () => Math.round((beforeMarket - (await usdt())) * 100) / 100).toBe(100);
+  });
+});
