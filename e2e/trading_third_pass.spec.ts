@@ -215,3 +215,33 @@ test.describe('what an order spends and reserves', () => {
     await expect.poll(async () => Math.round((beforeMarket - (await usdt())) * 100) / 100).toBe(100);
   });
 });
+
+test.describe('the chart toolbar', () => {
+  test('every button takes its own taps: Area picks the area chart, not the drawing tools', async ({ page }) => {
+    await signInFresh(page, `chart-toolbar-${Date.now()}@orvan.test`, 'pro');
+    await page.goto('/market-detail/ETH?quote=USDT&mode=Spot');
+    const area = page.getByTestId('chart-type-area');
+    await expect(area).toBeVisible();
+    const buttons = page.locator('[data-testid="chart-interval-selector"] button:visible, [data-testid^="chart-tool-"]');
+    const misses = await buttons.evaluateAll((els) =>
+      els
+        .filter((el) => {
+          const r = el.getBoundingClientRect();
+          const list = el.closest('[data-testid="chart-interval-list"]');
+          // An interval scrolled out of its list is reached by scrolling, not hidden under another control.
+          if (list) {
+            const l = list.getBoundingClientRect();
+            if (r.right > l.right || r.left < l.left) return false;
+          }
+          const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+          return !(hit !== null && (hit === el || el.contains(hit)));
+        })
+        .map((el) => el.getAttribute('aria-label') ?? el.textContent),
+    );
+    expect(misses).toEqual([]);
+    await area.click();
+    await expect(area).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.getByTestId('drawing-toolbar')).toHaveCount(0);
+    await snap(page, 'chart-toolbar');
+  });
+});
