@@ -261,3 +261,23 @@ test.describe('the greeting after sign-in', () => {
     await snap(page, 'welcome-over-passkey');
   });
 });
+
+test.describe('lite detail', () => {
+  test('"Buy ETH" of a user holding USDT opens the USDT to ETH convert, not the card purchase', async ({ page }) => {
+    await signInFresh(page, `lite-buy-${Date.now()}@orvan.test`, 'lite');
+    const overview = page.waitForResponse((r) => r.url().includes('/wallets/overview') && r.ok());
+    await page.goto('/home');
+    await page.getByTestId('main-bottom-bar').getByRole('tab', { name: 'Wallets' }).click();
+    await overview;
+    await page.getByTestId('main-bottom-bar').getByRole('tab', { name: 'Home' }).click();
+    await page.getByText('ETH', { exact: true }).first().click();
+    const buy = page.getByTestId('lite-buy');
+    await expect(buy).toHaveText('Buy ETH');
+    await snap(page, 'lite-detail-buy');
+    await buy.click();
+    await expect(page).toHaveURL(/\/convert$/);
+    await expect(page.getByTestId('pay-row')).toContainText('USDT');
+    await expect(page.getByTestId('receive-row')).toContainText('ETH');
+    await snap(page, 'lite-buy-convert');
+  });
+});

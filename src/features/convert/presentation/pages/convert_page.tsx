@@ -55,6 +55,8 @@ const QUOTE_DEBOUNCE_MS = 800;
 
 export interface ConvertPageProps {
   fromAsset?: string | undefined;
+  /** What a convert starts to; the usual pair of `fromAsset` when absent. */
+  toAsset?: string | undefined;
   initialMode?: string | undefined;
   showTradingTabs?: boolean;
   showBackButton?: boolean;
@@ -102,7 +104,7 @@ export function ConvertPageView(props: ConvertPageProps) {
   const [mode, setMode] = useState<ConvertMode>(startMode);
   const [amount, setAmount] = useState('');
   const [fromAsset, setFromAsset] = useState<string | undefined>(startFrom);
-  const [toAsset, setToAsset] = useState<string | undefined>(defaultTo(startFrom));
+  const [toAsset, setToAsset] = useState<string | undefined>(props.toAsset && props.toAsset !== startFrom ? props.toAsset : defaultTo(startFrom));
   const [remaining, setRemaining] = useState(0);
   const [walletType, setWalletType] = useState('spot');
   const [provider, setProvider] = useState<string | undefined>(startMode === 'convert' ? undefined : 'moonpay');
