@@ -281,3 +281,26 @@ test.describe('lite detail', () => {
     await snap(page, 'lite-buy-convert');
   });
 });
+
+test.describe('an options buy with an empty options wallet', () => {
+  test('offers the transfer in, right on the ticket', async ({ page }) => {
+    await signInFresh(page, `options-empty-${Date.now()}@orvan.test`, 'pro');
+    await page.goto('/home');
+    await page.getByRole('tab', { name: 'Trade', exact: true }).click();
+    await page.getByRole('tab', { name: 'Options', exact: true }).click();
+    await page.locator('[data-testid="chain-row"][data-badge="ATM"]').click();
+    const panel = page.getByTestId('order-panel');
+    await panel.getByRole('button', { name: /^MARKET/ }).click();
+    const short = panel.getByTestId('options-short');
+    await short.scrollIntoViewIfNeeded();
+    await expect(short).toBeVisible();
+    await snap(page, 'options-empty-wallet');
+    await short.getByRole('button', { name: 'Transfer' }).click();
+    await page.getByRole('button', { name: 'In', exact: true }).click();
+    await page.getByTestId('transfer-form').getByRole('textbox').fill('100');
+    await page.getByRole('button', { name: 'Transfer In' }).click();
+    await expect(page.getByText('100 USDT to Options Wallet')).toBeVisible();
+    await page.getByRole('dialog', { name: 'Options Account' }).getByLabel('Close').click();
+    await expect(short).toBeHidden();
+  });
+});

@@ -43,7 +43,8 @@ const EDUCATION = {
 } as const;
 
 /** The order ticket of the selected contract. Its side, type and inputs are its own. */
-export function OptionsOrderPanel() {
+/** `onTransfer` opens the account's transfers, offered when the wallet cannot pay for a buy. */
+export function OptionsOrderPanel({ onTransfer }: { onTransfer?: () => void } = {}) {
   const bloc = useBloc(OptionsBloc);
   const state = useBlocState(bloc);
   const theme = useAppTheme();
@@ -213,6 +214,18 @@ export function OptionsOrderPanel() {
           <CostRow label={`Trading Fee (${feePercentText(cost.feeRate)})`} value={`$${cost.fee.toFixed(2)}`} />
           <Divider />
           <CostRow label="Total Cost" value={`$${cost.total.toFixed(2)} USDT`} bold color={side === 'BUY' ? OPTIONS_LOSS : theme.profitColor} />
+          {side === 'BUY' && cost.total > 0 && cost.total > cost.available && onTransfer && (
+            <div data-testid="options-short" style={{ display: 'flex', alignItems: 'center', gap: 8, marginTop: 8, fontSize: 12, color: cssColor(OPTIONS_WARNING) }}>
+              <span style={{ flex: 1 }}>Your Options wallet holds less than this buy costs. Transfer USDT in first.</span>
+              <button
+                type="button"
+                onClick={onTransfer}
+                style={{ flex: 'none', padding: '6px 10px', borderRadius: 8, border: 0, fontSize: 12, fontWeight: 600, color: cssColor(theme.primaryColor), background: cssColor(withOpacity(theme.primaryColor, 0.1)) }}
+              >
+                Transfer
+              </button>
+            </div>
+          )}
         </Card>
         <div
           style={{
