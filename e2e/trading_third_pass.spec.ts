@@ -1,5 +1,23 @@
 import { expect, test, type Page } from '@playwright/test';
-import { SANDBOX_ORIGIN, signInFresh, snap } from './support';
+import { openOptionsTrade, SANDBOX_ORIGIN, signInFresh, snap } from './support';
+
+/** In the open options account sheet: moves USDT in from spot, waits for the word, closes the sheet. */
+async function transferIntoOptions(page: Page, amount: string) {
+  await page.getByRole('button', { name: 'In', exact: true }).click();
+  await page.getByTestId('transfer-form').getByRole('textbox').fill(amount);
+  await page.getByRole('button', { name: 'Transfer In' }).click();
+  await expect(page.getByText(`${amount} USDT to Options Wallet`)).toBeVisible();
+  await page.getByRole('dialog', { name: 'Options Account' }).getByLabel('Close').click();
+}
+
+/** A fresh pro user on the spot trade tab, its balance shown; answers the order panel. */
+async function openSpotTrade(page: Page, email: string) {
+  await signInFresh(page, email, 'pro');
+  await page.goto('/home');
+  await page.getByRole('tab', { name: 'Trade', exact: true }).click();
+  await expect(page.getByTestId('available')).not.toHaveText(/^0(\.0+)? USDT/);
+  return page.getByTestId('order-panel');
+}
 
 async function marginWithBtcLoan(page: Page) {
   await signInFresh(page, `repay-short-${Date.now()}@orvan.test`, 'pro');
@@ -97,17 +115,9 @@ test.describe('a position’s TP/SL end with it', () => {
 
 test.describe('an options buy', () => {
   test('says "Order placed: " with the order id once the server made it; the ticket stays open', async ({ page }) => {
-    await signInFresh(page, `options-placed-${Date.now()}@orvan.test`, 'pro');
-    await page.goto('/home');
-    await page.getByRole('tab', { name: 'Trade', exact: true }).click();
-    await page.getByRole('tab', { name: 'Options', exact: true }).click();
-    await expect(page.getByTestId('chain-row').first()).toBeVisible();
+    await openOptionsTrade(page, `options-placed-${Date.now()}@orvan.test`);
     await page.getByRole('button', { name: 'Transfer', exact: true }).click();
-    await page.getByRole('button', { name: 'In', exact: true }).click();
-    await page.getByTestId('transfer-form').getByRole('textbox').fill('500');
-    await page.getByRole('button', { name: 'Transfer In' }).click();
-    await expect(page.getByText('500 USDT to Options Wallet')).toBeVisible();
-    await page.getByRole('dialog', { name: 'Options Account' }).getByLabel('Close').click();
+    await transferIntoOptions(page, '500');
 
     await page.locator('[data-testid="chain-row"][data-badge="ATM"]').click();
     const panel = page.getByTestId('order-panel');
@@ -137,11 +147,7 @@ test.describe('a market detail opened by its address', () => {
 
 test.describe('a filled market order in History', () => {
   test('reads its mean fill price and filled total, as its trade does', async ({ page }) => {
-    await signInFresh(page, `history-fill-${Date.now()}@orvan.test`, 'pro');
-    await page.goto('/home');
-    await page.getByRole('tab', { name: 'Trade', exact: true }).click();
-    const panel = page.getByTestId('order-panel');
-    await expect(page.getByTestId('available')).not.toHaveText(/^0(\.0+)? USDT/);
+    const panel = await openSpotTrade(page, `history-fill-${Date.now()}@orvan.test`);
     await panel.getByTestId('order-type-chip').click();
     await page.getByRole('option', { name: /^Market order/ }).click();
     await panel.getByTestId('market-input').fill('100');
@@ -186,12 +192,8 @@ test.describe('the market detail’s 24-hour change', () => {
 
 test.describe('what an order spends and reserves', () => {
   test('a $60 limit buy says its reserve with the fee, and a 100 USDT market buy spends 100 USDT', async ({ page }) => {
-    await signInFresh(page, `spend-reserve-${Date.now()}@orvan.test`, 'pro');
-    await page.goto('/home');
-    await page.getByRole('tab', { name: 'Trade', exact: true }).click();
-    const panel = page.getByTestId('order-panel');
+    const panel = await openSpotTrade(page, `spend-reserve-${Date.now()}@orvan.test`);
     const available = page.getByTestId('available');
-    await expect(available).not.toHaveText(/^0(\.0+)? USDT/);
     const usdt = async () => Number((await available.textContent())!.replace(/[^\d.]/g, ''));
 
     await panel.getByTestId('price-input').fill('60000');
@@ -284,10 +286,7 @@ test.describe('lite detail', () => {
 
 test.describe('an options buy with an empty options wallet', () => {
   test('offers the transfer in, right on the ticket', async ({ page }) => {
-    await signInFresh(page, `options-empty-${Date.now()}@orvan.test`, 'pro');
-    await page.goto('/home');
-    await page.getByRole('tab', { name: 'Trade', exact: true }).click();
-    await page.getByRole('tab', { name: 'Options', exact: true }).click();
+    await openOptionsTrade(page, `options-empty-${Date.now()}@orvan.test`);
     await page.locator('[data-testid="chain-row"][data-badge="ATM"]').click();
     const panel = page.getByTestId('order-panel');
     await panel.getByRole('button', { name: /^MARKET/ }).click();
@@ -296,11 +295,7 @@ test.describe('an options buy with an empty options wallet', () => {
     await expect(short).toBeVisible();
     await snap(page, 'options-empty-wallet');
     await short.getByRole('button', { name: 'Transfer' }).click();
-    await page.getByRole('button', { name: 'In', exact: true }).click();
-    await page.getByTestId('transfer-form').getByRole('textbox').fill('100');
-    await page.getByRole('button', { name: 'Transfer In' }).click();
-    await expect(page.getByText('100 USDT to Options Wallet')).toBeVisible();
-    await page.getByRole('dialog', { name: 'Options Account' }).getByLabel('Close').click();
+    await transferIntoOptions(page, '100');
     await expect(short).toBeHidden();
   });
 });

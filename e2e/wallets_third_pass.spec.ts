@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { SANDBOX_ORIGIN, signInFresh, snap } from './support';
+import { openWithdrawForm, SANDBOX_ORIGIN, signInFresh, snap } from './support';
 
 test.describe('the fiat transaction history after a checkout', () => {
   test('has a back arrow that leads to the wallet when nothing lies beneath', async ({ page }) => {
@@ -23,14 +23,7 @@ test.describe('the fiat transaction history after a checkout', () => {
 
 test.describe('a withdrawal to an address added meanwhile', () => {
   test('the form reads the whitelist again on return, counts the hold down, and the demo can end the hold', async ({ page }) => {
-    const email = `withdraw-hold-${Date.now()}@orvan.test`;
-    await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/verification`, { data: { email, kyc: { status: 'approved', level: 2 } } });
-    const token = await signInFresh(page, email, 'pro');
-    await page.goto('/home');
-    await page.getByTestId('main-bottom-bar').getByRole('tab', { name: 'Wallets' }).click();
-    await page.getByTestId('wallet-tab-page-overview').getByRole('button', { name: 'Withdraw' }).click();
-    await page.getByTestId('select-coin-screen').locator('[data-testid="coin-row"][data-symbol="USDT"]').click();
-    await page.getByTestId('select-network-screen').locator('[data-network="tron"]').click();
+    const token = await openWithdrawForm(page, `withdraw-hold-${Date.now()}@orvan.test`, 'USDT', 'tron');
     const form = page.getByTestId('withdraw-details');
     const address = 'TXk8rQSAvPvBBNtqSoY6nCfsXWCSSpTVQF';
     await form.getByTestId('withdraw-address').fill(address);

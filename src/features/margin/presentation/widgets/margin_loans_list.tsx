@@ -109,14 +109,9 @@ function RepaySheet({ loan, full, margin, wallets }: { loan: MarginLoan; full: b
                 {repayRemainderText(amount, loan.totalOwed, loan.borrowedAsset)}
               </span>
             )}
-            {error !== undefined && (
-              <span data-testid="margin-repay-error" role="alert" style={{ fontSize: 12, color: cssColor(RISK_COLORS.red) }}>
-                {error}
-              </span>
-            )}
           </label>
         )}
-        {full && error !== undefined && (
+        {error !== undefined && (
           <span data-testid="margin-repay-error" role="alert" style={{ fontSize: 12, color: cssColor(RISK_COLORS.red) }}>
             {error}
           </span>
