@@ -18,6 +18,13 @@ test.describe('the fiat transaction history after a checkout', () => {
     await back.click();
     await expect(page).toHaveURL(/\/home$/);
     await expect(page.getByTestId('main-bottom-bar').getByRole('tab', { name: 'Wallets' })).toHaveAttribute('aria-selected', 'true');
+
+    // The browser's own Back leads there too.
+    await page.goForward();
+    await expect(page.getByTestId('fiat-transactions')).toHaveCount(1);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.getByTestId('main-bottom-bar').getByRole('tab', { name: 'Wallets' })).toHaveAttribute('aria-selected', 'true');
   });
 });
 
