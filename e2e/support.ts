@@ -82,3 +82,24 @@ export async function virtualAuthenticator(page: Page) {
   });
   return { cdp, authenticatorId };
 }
+
+/** Signs a fresh pro user in and opens the options chain of the trade tab. */
+export async function openOptionsTrade(page: Page, email: string): Promise<void> {
+  await signInFresh(page, email, 'pro');
+  await page.goto('/home');
+  await page.getByRole('tab', { name: 'Trade', exact: true }).click();
+  await page.getByRole('tab', { name: 'Options', exact: true }).click();
+  await page.locator('[data-testid="chain-row"]').first().waitFor();
+}
+
+/** Signs in a fresh user whose identity is verified and opens the withdrawal form of the coin and network. */
+export async function openWithdrawForm(page: Page, email: string, asset: string, network: string): Promise<string> {
+  await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/verification`, { data: { email, kyc: { status: 'approved', level: 2 } } });
+  const token = await signInFresh(page, email, 'pro');
+  await page.goto('/home');
+  await page.getByTestId('main-bottom-bar').getByRole('tab', { name: 'Wallets' }).click();
+  await page.getByTestId('wallet-tab-page-overview').getByRole('button', { name: 'Withdraw' }).click();
+  await page.getByTestId('select-coin-screen').locator(`[data-testid="coin-row"][data-symbol="${asset}"]`).click();
+  await page.getByTestId('select-network-screen').locator(`[data-network="${network}"]`).click();
+  return token;
+}

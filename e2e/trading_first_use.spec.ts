@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
-import { SANDBOX_ORIGIN, signInFresh } from './support';
+import { openOptionsTrade, openWithdrawForm, signInFresh } from './support';
 
 async function shot(page: Page, name: string) {
   mkdirSync('/tmp/i74', { recursive: true });
@@ -46,11 +46,7 @@ test.describe('sheets over the trade tabs', () => {
   });
 
   test('the options transfer and BUY CALL buttons on the trade tab take the tap', async ({ page }) => {
-    await signInFresh(page, `sheets-options-${Date.now()}@orvan.test`, 'pro');
-    await page.goto('/home');
-    await page.getByRole('tab', { name: 'Trade', exact: true }).click();
-    await page.getByRole('tab', { name: 'Options', exact: true }).click();
-    await expect(page.getByTestId('chain-row').first()).toBeVisible();
+    await openOptionsTrade(page, `sheets-options-${Date.now()}@orvan.test`);
 
     await page.getByRole('button', { name: 'Transfer', exact: true }).click();
     await page.getByRole('button', { name: 'In', exact: true }).click();
@@ -72,14 +68,7 @@ test.describe('sheets over the trade tabs', () => {
 
 test.describe('withdrawal refusals', () => {
   test('an amount above the balance and an address off the whitelist are refused before the slide, saying why', async ({ page }) => {
-    const email = `withdraw-refusals-${Date.now()}@orvan.test`;
-    await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/verification`, { data: { email, kyc: { status: 'approved', level: 2 } } });
-    await signInFresh(page, email, 'pro');
-    await page.goto('/home');
-    await page.getByTestId('main-bottom-bar').getByRole('tab', { name: 'Wallets' }).click();
-    await page.getByTestId('wallet-tab-page-overview').getByRole('button', { name: 'Withdraw' }).click();
-    await page.getByTestId('select-coin-screen').locator('[data-testid="coin-row"][data-symbol="USDT"]').click();
-    await page.getByTestId('select-network-screen').locator('[data-network="tron"]').click();
+    await openWithdrawForm(page, `withdraw-refusals-${Date.now()}@orvan.test`, 'USDT', 'tron');
     const form = page.getByTestId('withdraw-details');
     await expect(form.getByTestId('withdraw-available')).toHaveText('500.0');
 

@@ -45,9 +45,10 @@ const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
 /**
  * The stand-in identity provider, which the browser-test build of the app calls from its own origin,
- * and the push outbox, where its fake push platform collects its messages by its own token.
+ * the push outbox, where its fake push platform collects its messages by its own token, and the
+ * demo's end of a whitelist hold, which answers only its signed-in user's own entries.
  */
-const APP_CALLABLE_CONTROLS = new Set(['/oauth/token', '/push/outbox']);
+const APP_CALLABLE_CONTROLS = new Set(['/oauth/token', '/push/outbox', '/security/whitelist/end-hold']);
 
 function listen(server: http.Server | http2.Http2Server, port: number, host: string): Promise<number> {
   return new Promise((resolve, reject) => {

@@ -107,7 +107,7 @@ function demoBanners(now: number): PromoBannerWire[] {
       ends_at: ends,
       priority: 50,
       copy: {
-        en: { title: 'Earn 8.5% APR on USDT', subtitle: 'Flexible savings', cta_label: 'Start earning' },
+        en: { title: 'Earn 5.5% APY on USDT', subtitle: 'Flexible savings', cta_label: 'Start earning' },
       },
       cta_action: { type: 'route', value: '/earn' },
       gradient_colors: ['#FF0F2A1C', '#FF1B4D33'],

@@ -391,6 +391,16 @@ const security: SandboxFeature = {
       for (const e of state(ctx).whitelist.get(user.id) ?? []) e.createdAt -= seconds * 1000;
       ok(res, { moved: state(ctx).whitelist.get(user.id)?.length ?? 0 });
     });
+
+    // The demo's stand-in for the hold's end, so a withdrawal can be finished in one sitting: the
+    // signed-in user's own entry only.
+    app.post('/__sandbox/security/whitelist/end-hold', express.json(), requireUser(ctx.store), (req, res) => {
+      const id = text(req.body?.id);
+      const entry = (state(ctx).whitelist.get(currentUser(res).id) ?? []).find((e) => e.id === id);
+      if (!entry) return fail(res, 404, 'Whitelist address not found');
+      entry.createdAt = Math.min(entry.createdAt, ctx.store.now() - HOLD_MS);
+      ok(res, whitelistJson(ctx, entry));
+    });
   },
 };
 

@@ -192,7 +192,8 @@ export class OrderExchange {
 
   /**
    * `quoteMarketBuys`: a spot or margin market buy's quantity is the quote amount to spend, as the
-   * order wire has it; it becomes the base quantity that amount buys at the ask, fee included.
+   * order wire has it; it becomes the base quantity (to 8 decimals) that amount buys at the ask, fee
+   * included.
    * Inside the sandbox (closing positions, tests) quantities stay in base units.
    */
   place(userId: string, req: PlaceOrderRequest, opts: { quoteMarketBuys?: boolean } = {}): Outcome<Order> {
@@ -217,8 +218,9 @@ export class OrderExchange {
       return refuse('INVALID_QUANTITY', 'Quantity must be a positive number');
     }
     if (opts.quoteMarketBuys && !futures && req.type === OrderType.MARKET && req.side === OrderSide.BUY) {
+      // Cut at the ledger's 8 decimals, not the pair's quantity step, so the amount is what is spent.
       const ask = bestAsk(market, this.now());
-      const step = Math.pow(10, market.quantityPrecision);
+      const step = 1e8;
       quantity = Math.floor((quantity / (ask * (1 + FEE_RATE))) * step + 1e-9) / step;
       if (quantity <= 0) {
         return refuse('INVALID_QUANTITY', `The amount buys less than the smallest ${market.base} quantity`);
@@ -509,6 +511,25 @@ export class OrderExchange {
     this.publish(e, 'FILLED');
     this.tradeEvents.emit(o.symbol, trade);
     if (wasResting) this.bookChanges.emit(bookKey(e), undefined);
+    if (e.futures && !(account.futures.get(o.symbol, o.positionSide)?.amount ?? 0)) this.endExitOrders(e.userId, o.symbol, o.positionSide);
+  }
+
+  /**
+   * A position that has ended takes its take-profit, stop-loss and other reduce-only orders with it,
+   * as an exchange does, so none can later trade with no position behind it. A bracket child whose
+   * entry order still waits stays: it belongs to the position that entry will open.
+   */
+  private endExitOrders(userId: string, symbol: string, side: PositionSide): void {
+    const orders = [...this.account(userId).orders.values()];
+    const waitingBrackets = new Set(
+      orders.filter((x) => x.futures && isOpen(x) && !x.order.reduceOnly && !x.order.closePosition && x.order.bracketId).map((x) => x.order.bracketId),
+    );
+    for (const x of orders) {
+      if (!x.futures || !isOpen(x) || x.order.symbol !== symbol || x.order.positionSide !== side) continue;
+      if (!x.order.reduceOnly && !x.order.closePosition) continue;
+      if (x.order.bracketId && waitingBrackets.has(x.order.bracketId)) continue;
+      this.close(x, OrderStatus.CANCELLED, 'CANCELLED');
+    }
   }
 
   private close(e: OrderEntry, status: OrderStatus, event: string): void {

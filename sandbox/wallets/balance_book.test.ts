@@ -87,6 +87,20 @@ describe('spot orders and the balance book', () => {
     expect([usdt(), btc()]).toEqual(before);
   });
 
+  it('spends a market buy\'s quote amount to the cent, the fee included', () => {
+    const { exchange, usdt } = setup();
+    const [usdtFree] = usdt();
+    const r = exchange.place(
+      'u1',
+      create(PlaceOrderRequestSchema, { symbol: 'BTCUSDT', side: OrderSide.BUY, type: OrderType.MARKET, quantity: '100', timeInForce: TimeInForce.GTC }),
+      { quoteMarketBuys: true },
+    );
+    expect(r.ok && r.value.status).toBe(OrderStatus.FILLED);
+    const spent = new Big(usdtFree!).minus(usdt()[0]!);
+    expect(spent.toFixed(2)).toBe('100.00');
+    expect(spent.lte(100)).toBe(true);
+  });
+
   it('settles a market sell: the coins leave, the proceeds less the fee arrive', () => {
     const { exchange, usdt, btc } = setup();
     const [usdtFree] = usdt();

@@ -238,7 +238,7 @@ const VerificationHubPage = lazyPage<object>(
   'VerificationHubPage',
   ['verification'],
 );
-const ConvertPage = lazyPage<{ fromAsset?: string; initialMode?: string; showTradingTabs?: boolean; showBackButton?: boolean }>(
+const ConvertPage = lazyPage<{ fromAsset?: string; toAsset?: string; initialMode?: string; showTradingTabs?: boolean; showBackButton?: boolean }>(
   () => import('@/features/convert/presentation/pages/convert_page'),
   'ConvertPage',
   ['convert'],
@@ -440,6 +440,7 @@ export function appRoutes(): AppRoute<ReactNode>[] {
       (s) => (
         <ConvertPage
           fromAsset={extraString(s, 'fromAsset')}
+          toAsset={extraString(s, 'toAsset')}
           initialMode={extraString(s, 'initialMode')}
           showTradingTabs={extraBoolean(s, 'showTradingTabs')}
           showBackButton

@@ -122,10 +122,12 @@ export function MagicLinkPage({ initialEmail = '' }: { initialEmail?: string } =
       } else if (state instanceof AuthError) {
         if (!GeoRestrictionInterceptor.blockedPageShown) show(state.message, ToastType.error, { position: ToastPosition.bottom });
       } else if (state instanceof Authenticated) {
-        show('Welcome!', ToastType.success, { position: ToastPosition.bottom });
-        go();
         const storage = sl.get(StorageService);
-        if (storage.hasRegisteredPasskey() || storage.isPasskeyNudgeDismissed()) return;
+        const nudge = !(storage.hasRegisteredPasskey() || storage.isPasskeyNudgeDismissed());
+        // The passkey sheet comes up from the bottom right after: the greeting stands clear of it.
+        show('Welcome!', ToastType.success, { position: nudge ? ToastPosition.top : ToastPosition.bottom });
+        go();
+        if (!nudge) return;
         requestAnimationFrame(() => {
           if (!bloc.isClosed) void showPasskeyNudge(bloc);
         });

@@ -9,6 +9,7 @@ import { CryptoIcon } from '@/core/widgets/crypto_icon';
 import { ModernDialog } from '@/core/widgets/modern_dialog';
 import { ModernToast, ToastType } from '@/core/widgets/modern_toast';
 import { ensureGroup } from '@/core/di/groups';
+import { cardBuyEstimate, useCardBuyRate } from './card_buy_estimate';
 import type { FiatRampBloc } from '@/features/fiat_ramp/presentation/bloc/fiat_ramp_bloc';
 import { CustomTabAppBar, TabItem } from '@/core/widgets/custom_tab_app_bar';
 import { NavigationCubit } from '@/features/main/presentation/bloc/navigation_cubit';
@@ -54,6 +55,8 @@ const QUOTE_DEBOUNCE_MS = 800;
 
 export interface ConvertPageProps {
   fromAsset?: string | undefined;
+  /** What a convert starts to; the usual pair of `fromAsset` when absent. */
+  toAsset?: string | undefined;
   initialMode?: string | undefined;
   showTradingTabs?: boolean;
   showBackButton?: boolean;
@@ -101,7 +104,7 @@ export function ConvertPageView(props: ConvertPageProps) {
   const [mode, setMode] = useState<ConvertMode>(startMode);
   const [amount, setAmount] = useState('');
   const [fromAsset, setFromAsset] = useState<string | undefined>(startFrom);
-  const [toAsset, setToAsset] = useState<string | undefined>(defaultTo(startFrom));
+  const [toAsset, setToAsset] = useState<string | undefined>(props.toAsset && props.toAsset !== startFrom ? props.toAsset : defaultTo(startFrom));
   const [remaining, setRemaining] = useState(0);
   const [walletType, setWalletType] = useState('spot');
   const [provider, setProvider] = useState<string | undefined>(startMode === 'convert' ? undefined : 'moonpay');
@@ -425,13 +428,18 @@ export function ConvertPageView(props: ConvertPageProps) {
     </div>
   );
 
+  const buyRate = useCardBuyRate(rampAsset, rampAsset ? networkOf(wallets?.supportedTokens, rampAsset) : undefined, fiatCurrency, provider, mode === 'buy');
+  const buyEstimate = rampAsset ? cardBuyEstimate(amountOf(amount), rampAsset, buyRate) : undefined;
+
   const equivalentRow = () => {
     const icon = <AppIcon name="arrows/transfer-vertical.svg" size={14} color={mode === 'convert' ? fg : CONVERT_ACCENT} />;
     if (mode === 'buy') {
       return (
         <Centred>
           {icon}
-          <span style={{ fontSize: 13, color: cssColor(CONVERT_ACCENT) }}>≈0 {rampAsset ?? 'BTC'}</span>
+          <span data-testid="buy-estimate" style={{ fontSize: 13, color: cssColor(CONVERT_ACCENT) }}>
+            ≈{buyEstimate ?? '0'} {rampAsset ?? 'BTC'}
+          </span>
         </Centred>
       );
     }

@@ -5,7 +5,10 @@ import { useAppTheme } from '@/core/theme/use_app_theme';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { ModernDialog } from '@/core/widgets/modern_dialog';
 import { ModernToast, ToastType } from '@/core/widgets/modern_toast';
-import { UnifiedAppBar } from '@/core/widgets/unified_app_bar';
+import { AppBarBackButton, UnifiedAppBar } from '@/core/widgets/unified_app_bar';
+import { NavigationCubit } from '@/features/main/presentation/bloc/navigation_cubit';
+import { useProvidedBloc } from '@/features/main/presentation/utils/use_provided_bloc';
+import { WALLETS_PAGE } from '@/features/main/presentation/pages/main_screen_tabs';
 import { useBlocState } from '@/lib/bloc';
 import { sl } from '@/lib/di';
 import { FiatRampBloc } from '../bloc/fiat_ramp_bloc';
@@ -57,6 +60,7 @@ export function FiatTransactionsPage() {
 function TransactionsView({ list, details }: { list: FiatRampBloc; details: FiatRampBloc }) {
   const theme = useAppTheme();
   const navigator = useAppNavigator();
+  const navigation = useProvidedBloc(NavigationCubit);
   const state = useBlocState(list);
   const filters = useRef<Filters>({ status: undefined, provider: undefined });
   const muted = cssColor(theme.mutedColor);
@@ -118,10 +122,18 @@ function TransactionsView({ list, details }: { list: FiatRampBloc; details: Fiat
     );
   }
 
+  // After a checkout this page replaced the stack: with nothing beneath, back leads to the wallet.
+  const back = () => {
+    if (navigator.canPop()) return navigator.pop();
+    navigator.returnTo('/home');
+    navigation?.changePage(WALLETS_PAGE);
+  };
+
   return (
     <div data-testid="fiat-transactions" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: cssColor(theme.backgroundColor) }}>
       <UnifiedAppBar
         title="Transaction History"
+        leading={<AppBarBackButton onPressed={back} />}
         actions={[
           <button key="filter" type="button" aria-label="Filter" onClick={openFilters} style={{ background: 'none', border: 'none', padding: 8 }}>
             <AppIcon name="ui/filter.svg" size={20} color={theme.foregroundColor} />

@@ -9,6 +9,9 @@ import { AppBarBackButton, UnifiedAppBar } from '@/core/widgets/unified_app_bar'
 import { sl } from '@/lib/di';
 import { FramePaymentWebView, type PaymentWebView } from '@/platform/payment_web_view';
 import { FiatRampBloc } from '../bloc/fiat_ramp_bloc';
+import { NavigationCubit } from '@/features/main/presentation/bloc/navigation_cubit';
+import { WALLETS_PAGE } from '@/features/main/presentation/pages/main_screen_tabs';
+import { useProvidedBloc } from '@/features/main/presentation/utils/use_provided_bloc';
 import { LoadTransaction } from '../bloc/fiat_ramp_event';
 import { TransactionLoaded } from '../bloc/fiat_ramp_state';
 import { checkoutAddress, paymentOutcomeOf, type PaymentOutcome } from './payment_outcome';
@@ -27,6 +30,7 @@ export interface PaymentWebViewPageProps {
 export function PaymentWebViewPage({ url, transactionId }: PaymentWebViewPageProps) {
   const theme = useAppTheme();
   const navigator = useAppNavigator();
+  const navigation = useProvidedBloc(NavigationCubit);
   const host = useRef<HTMLDivElement>(null);
   const view = useRef<PaymentWebView>(undefined);
   const [isLoading, setLoading] = useState(true);
@@ -38,7 +42,14 @@ export function PaymentWebViewPage({ url, transactionId }: PaymentWebViewPagePro
     const bloc = sl.get(FiatRampBloc);
     const leaveSoon = () => {
       clearTimeout(leaveTimer);
-      leaveTimer = setTimeout(() => shown && navigator.go('/fiat-ramp/transactions'), LEAVE_DELAY_MS);
+      // The checkout pages go; the history stands over the wallet, so back (the arrow or the
+      // browser's) leads somewhere.
+      leaveTimer = setTimeout(() => {
+        if (!shown) return;
+        navigator.go('/home');
+        navigation?.changePage(WALLETS_PAGE);
+        navigator.push('/fiat-ramp/transactions');
+      }, LEAVE_DELAY_MS);
     };
     const sub = bloc.stream.subscribe((s) => {
       if (!shown || !(s instanceof TransactionLoaded)) return;
@@ -78,7 +89,7 @@ export function PaymentWebViewPage({ url, transactionId }: PaymentWebViewPagePro
       web.dispose();
       void bloc.close();
     };
-  }, [url, transactionId, navigator]);
+  }, [url, transactionId, navigator, navigation]);
 
   // One leave dialog at a time: a second back while it asks would stack another, and two "Leave"
   // would then close the page below as well.

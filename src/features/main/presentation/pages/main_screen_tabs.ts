@@ -25,6 +25,8 @@ export const LITE_TABS: readonly MainTab[] = [
 
 export const TRADE_PAGE = 2;
 export const FUTURES_PAGE = 3;
+/** Pro's wallets tab; lite folds it into its own wallets tab. */
+export const WALLETS_PAGE = 4;
 
 /** The page a layout shows: lite folds the pages above its last tab into wallets. */
 export function shownPage(currentPage: number, isLiteMode: boolean): number {

@@ -10,6 +10,7 @@ import {
   networkFor,
   recommendationLook,
   repayAmountError,
+  repayShortfall,
   riskColorName,
   riskMessage,
   shareOf,
@@ -144,4 +145,17 @@ describe('repayment texts', () => {
     [{ isActive: false, totalOwed: '0.00000000' }, 'Repaid 100 USDT. Loan closed.'],
     [undefined, 'Repaid 100 USDT. Loan closed.'],
   ])('confirms a repayment leaving %o', (after, text) => expect(repaymentText('USDT', '100', after)).toBe(text));
+});
+
+describe('repayShortfall', () => {
+  it.each([
+    ['100.00000000', '100.00100000', '0.001'],
+    ['100.001', '100.001', undefined],
+    ['200', '100.001', undefined],
+    ['0', '5', '5'],
+    [undefined, '5', undefined],
+    ['n/a', '5', undefined],
+  ])('%s held against %s due', (held, due, expected) => {
+    expect(repayShortfall(held, due)?.toFixed()).toBe(expected);
+  });
 });

@@ -178,3 +178,20 @@ export function repaymentText(asset: string, paid: string, after: { isActive: bo
   if (after === undefined || !after.isActive) return `Repaid ${paid} ${asset}. Loan closed.`;
   return `Repaid ${paid} ${asset}. ${after.totalOwed} ${asset} still owed.`;
 }
+
+/**
+ * What the margin wallet lacks to pay `due` of the asset: undefined when it holds enough or the
+ * figures do not read (then the server's answer decides).
+ */
+export function repayShortfall(held: string | undefined, due: string): Big | undefined {
+  if (held === undefined) return undefined;
+  let have: Big;
+  let need: Big;
+  try {
+    have = new Big(held.trim());
+    need = new Big(due.trim());
+  } catch {
+    return undefined;
+  }
+  return need.gt(have) ? need.minus(have) : undefined;
+}

@@ -14,7 +14,8 @@ import type { MarginLoan } from '../../domain/entities/margin_loan';
 import type { MarginBloc } from '../bloc/margin_bloc';
 import { MarginStatus } from '../bloc/margin_state';
 import { RepayLoan } from '../bloc/margin_event';
-import { hourlyRateLine, loanTime, networkFor, RISK_COLORS, repayAmountError, repaymentText, repayRemainderText } from './margin_format';
+import { hourlyRateLine, loanTime, networkFor, RISK_COLORS, repayAmountError, repaymentText, repayRemainderText, repayShortfall } from './margin_format';
+import { showMarginTransferSheet } from './margin_transfer_sheet';
 import { AmountInput, Card, Pill, SheetButton } from './ui_bits';
 
 /** The repayment of one loan, in part or in full. It closes only once the amount has passed its check. */
@@ -24,17 +25,35 @@ function RepaySheet({ loan, full, margin, wallets }: { loan: MarginLoan; full: b
   const [amount, setAmount] = useState('');
   const [error, setError] = useState<string | undefined>();
   const held = usePendingMoney('margin.repay', byRequestField('loan_id', loan.id), (r) => `${typeof r.repay_amount === 'string' ? r.repay_amount : loan.totalOwed} ${loan.borrowedAsset}`);
+  const [sending, setSending] = useState(false);
+  // What the loan's margin wallet holds of the asset, so a payment it cannot cover is named before the tap.
+  const inWallet = useBlocSelector(
+    margin,
+    (s) => s.walletBalances.find((b) => b.asset === loan.borrowedAsset && b.accountType === loan.accountType)?.freeAmount ?? (s.account ? '0' : undefined),
+  );
+  const due = full ? loan.totalOwed : repayAmountError(amount, loan.totalOwed) === undefined ? amount.trim() : undefined;
+  const short = due === undefined ? undefined : repayShortfall(inWallet, due);
   const confirm = () => {
-    if (held.pending) return;
+    if (held.pending || sending) return;
     if (!full) {
       const problem = repayAmountError(amount, loan.totalOwed);
       setError(problem);
       if (problem !== undefined) return;
     }
+    setError(undefined);
+    setSending(true);
     const network = networkFor(wallets.state.walletOverview, loan.borrowedAsset);
-    followRepayment(margin, loan, full ? loan.totalOwed : amount.trim());
+    followRepayment(margin, loan, full ? loan.totalOwed : amount.trim(), (refusal) => {
+      setSending(false);
+      // A refused repayment keeps the sheet with the server's reason; nothing was paid.
+      if (refusal !== undefined) setError(refusal);
+      else route?.pop();
+    });
     margin.add(new RepayLoan(loan.id, full ? undefined : amount, network));
+  };
+  const transferIn = () => {
     route?.pop();
+    showMarginTransferSheet({ accountType: loan.accountType, symbol: loan.symbol ?? undefined, margin, wallets });
   };
   return (
     <GlassSheetSurface title={full ? 'Repay Full Loan' : 'Repay Loan'} padding={{ left: 16, right: 16, top: 0, bottom: 16 }}>
@@ -56,7 +75,7 @@ function RepaySheet({ loan, full, margin, wallets }: { loan: MarginLoan; full: b
             {loan.totalOwed} {loan.borrowedAsset}
           </span>
         </div>
-        {full ? (
+        {full && (
           <div
             style={{
               padding: 10,
@@ -69,7 +88,8 @@ function RepaySheet({ loan, full, margin, wallets }: { loan: MarginLoan; full: b
           >
             You will repay {loan.totalOwed} {loan.borrowedAsset} and unlock all collateral.
           </div>
-        ) : (
+        )}
+        {!full && (
           <label style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
             <span style={{ fontSize: 12, color: cssColor(theme.mutedColor) }}>Repay Amount</span>
             <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '8px 12px', borderRadius: 10, background: cssColor(theme.inputColor) }}>
@@ -89,12 +109,41 @@ function RepaySheet({ loan, full, margin, wallets }: { loan: MarginLoan; full: b
                 {repayRemainderText(amount, loan.totalOwed, loan.borrowedAsset)}
               </span>
             )}
-            {error !== undefined && (
-              <span data-testid="margin-repay-error" role="alert" style={{ fontSize: 12, color: cssColor(RISK_COLORS.red) }}>
-                {error}
-              </span>
-            )}
           </label>
+        )}
+        {error !== undefined && (
+          <span data-testid="margin-repay-error" role="alert" style={{ fontSize: 12, color: cssColor(RISK_COLORS.red) }}>
+            {error}
+          </span>
+        )}
+        {short !== undefined && inWallet !== undefined && (
+          <div
+            data-testid="margin-repay-shortfall"
+            style={{
+              padding: 10,
+              borderRadius: 6,
+              fontSize: 12,
+              display: 'flex',
+              flexDirection: 'column',
+              gap: 8,
+              color: cssColor(RISK_COLORS.red),
+              background: cssColor(withOpacity(RISK_COLORS.red, 0.08)),
+              border: `1px solid ${cssColor(withOpacity(RISK_COLORS.red, 0.3))}`,
+            }}
+          >
+            <span>
+              Your margin wallet holds {inWallet} {loan.borrowedAsset}, {short.toFixed()} {loan.borrowedAsset} less than this repayment. Transfer{' '}
+              {short.toFixed()} {loan.borrowedAsset} in first.
+            </span>
+            <button
+              type="button"
+              data-testid="margin-repay-transfer"
+              onClick={transferIn}
+              style={{ alignSelf: 'flex-start', padding: '6px 12px', borderRadius: 6, fontWeight: 600, color: cssColor(theme.primaryColor), border: `1px solid ${cssColor(withOpacity(theme.primaryColor, 0.4))}` }}
+            >
+              Transfer In
+            </button>
+          </div>
         )}
         <div style={{ display: 'flex', gap: 8 }}>
           <button
@@ -105,7 +154,7 @@ function RepaySheet({ loan, full, margin, wallets }: { loan: MarginLoan; full: b
             Cancel
           </button>
           <div style={{ flex: 1 }}>
-            <SheetButton label={held.text ?? 'Confirm'} active={!held.pending} testId="margin-repay-confirm" onPress={confirm} />
+            <SheetButton label={held.text ?? 'Confirm'} active={!held.pending && !sending} testId="margin-repay-confirm" onPress={confirm} />
           </div>
         </div>
       </div>
@@ -114,7 +163,7 @@ function RepaySheet({ loan, full, margin, wallets }: { loan: MarginLoan; full: b
 }
 
 /** Once the server has taken the repayment and the loans are read again, says what was paid. */
-function followRepayment(margin: MarginBloc, loan: MarginLoan, paid: string): void {
+function followRepayment(margin: MarginBloc, loan: MarginLoan, paid: string, settled: (refusal: string | undefined) => void): void {
   let started = false;
   let taken: readonly MarginLoan[] | undefined;
   const sub = margin.stream.subscribe((s) => {
@@ -124,9 +173,12 @@ function followRepayment(margin: MarginBloc, loan: MarginLoan, paid: string): vo
         return;
       }
       if (!started) return;
-      // A refusal is the page's to show; nothing was repaid.
-      if (s.status !== MarginStatus.success) return sub.unsubscribe();
+      if (s.status !== MarginStatus.success) {
+        sub.unsubscribe();
+        return settled(s.errorMessage ?? 'Failed to repay loan');
+      }
       taken = s.loans;
+      settled(undefined);
       return;
     }
     if (s.isLoadingLoans || s.loans === taken) return;

@@ -30,6 +30,7 @@ import {
   RefreshCandleData,
   ResumeRealtimeCandles,
   UnsubscribeInterval,
+  UpdateRealtimeCandle,
 } from './market_detail_event';
 import {
   MarketDetailError,
@@ -346,6 +347,22 @@ describe('MarketDetailBloc older candles', () => {
 });
 
 describe('MarketDetailBloc live candles', () => {
+  it('moves the 24-hour change with the live price, from the ticker\'s price a day ago', async () => {
+    const { bloc } = setup();
+    bloc.add(new InitializeMarketDetail('ETHUSDT', '1m'));
+    const s = await until(bloc, complete);
+    const ticker = (await (await fetch(`${env.sandbox.marketApiUrl}/ticker/24hr?symbol=ETHUSDT`)).json()) as { openPrice: string };
+    const open = Number(ticker.openPrice);
+    expect(open).toBeGreaterThan(0);
+    const last = s.candles.at(-1)!;
+    for (const close of [open * 1.05, open * 0.9]) {
+      bloc.add(new UpdateRealtimeCandle({ ...last, symbol: 'ETHUSDT', interval: '1m', close, high: Math.max(last.high, close), low: Math.min(last.low, close), tradeCount: 1 }));
+      const moved = await until(bloc, (x) => loaded(x) && x.currentPrice === close);
+      expect(moved.priceChange).toBeCloseTo(close - open, 6);
+      expect(moved.priceChangePercent).toBeCloseTo(((close - open) / open) * 100, 6);
+    }
+  });
+
   it('folds live candles into the last candle and the price, and resubscribes when the app returns', async () => {
     const { bloc, streams } = setup();
     bloc.add(new InitializeMarketDetail('BTCUSDT', '1m'));

@@ -101,6 +101,8 @@ export class MarketDetailBloc extends Bloc<MarketDetailEvent, MarketDetailState>
   private readonly _candleCache = new Map<string, Candle[]>();
   private _candleSubscription: Subscription | undefined;
   private _liveUpdates = 0;
+  /** The price 24 hours before the ticker was read, when it told one. */
+  private _dayOpen: number | undefined;
   private readonly _candles: CandleBuilderService;
   /** Bumped by every initialisation, so answers for an earlier market are dropped. */
   private _generation = 0;
@@ -177,6 +179,7 @@ export class MarketDetailBloc extends Bloc<MarketDetailEvent, MarketDetailState>
     this._lastInitialization = e;
     this._marketType = e.mode.toLowerCase() === 'futures' ? 'futures' : 'spot';
     const generation = ++this._generation;
+    this._dayOpen = undefined;
     this._candleCache.clear();
     this._historyComplete.clear();
     this._loadingOlder.clear();
@@ -202,7 +205,7 @@ export class MarketDetailBloc extends Bloc<MarketDetailEvent, MarketDetailState>
         if (!isCurrent()) return;
         ticker.match(
           (f) => AppLogger.w(`⚠️ 24h ticker failed: ${f.message}`),
-          (t) => this._apply(emit, tickerFigures(t, true)),
+          (t) => this._applyTicker(emit, t, true),
         );
         token.match(
           (f) => AppLogger.w(`⚠️ Token details failed: ${f.message}`),
@@ -223,7 +226,7 @@ export class MarketDetailBloc extends Bloc<MarketDetailEvent, MarketDetailState>
         const ticker = await tickerAnswer;
         if (!isCurrent()) return;
         const figures = ticker.valueOrUndefined;
-        if (figures !== undefined) this._apply(emit, tickerFigures(figures, false));
+        if (figures !== undefined) this._applyTicker(emit, figures, false);
       } catch (error) {
         AppLogger.e('Failed to load token details after candle failure', error);
       }
@@ -341,7 +344,20 @@ export class MarketDetailBloc extends Bloc<MarketDetailEvent, MarketDetailState>
       AppLogger.d(`No candles held for ${e.symbol} ${e.interval}; live update kept out`);
       return;
     }
-    emit(s.copyWith({ candles, currentPrice: e.close }));
+    emit(s.copyWith({ candles, currentPrice: e.close, ...this._dayChange(e.close) }));
+  }
+
+  /** The ticker's figures; its price 24 hours ago is kept, so the day's change follows the live price. */
+  private _applyTicker(emit: Emitter<MarketDetailState>, t: Ticker24hMap, withFutures: boolean): void {
+    const open = t.open_price > 0 ? t.open_price : t.last_price - t.price_change_24h;
+    this._dayOpen = open > 0 ? open : undefined;
+    this._apply(emit, tickerFigures(t, withFutures));
+  }
+
+  private _dayChange(price: number): MarketDetailChanges {
+    const open = this._dayOpen;
+    if (open === undefined || !(price > 0)) return {};
+    return { priceChange: price - open, priceChangePercent: ((price - open) / open) * 100 };
   }
 
   private async _onChangeInterval(e: ChangeInterval, emit: Emitter<MarketDetailState>): Promise<void> {

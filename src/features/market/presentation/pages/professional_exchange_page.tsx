@@ -24,6 +24,7 @@ import { SelectSymbol } from '@/features/futures/presentation/bloc/futures_event
 import type { FuturesState } from '@/features/futures/presentation/bloc/futures_state';
 import { FuturesOrderBook } from '@/features/futures/presentation/widgets/futures_order_book';
 import { NavigationCubit } from '@/features/main/presentation/bloc/navigation_cubit';
+import { WalletsBloc } from '@/features/wallets/presentation/bloc/wallets_bloc';
 import { useOptionalBlocState, useProvidedBloc } from '@/features/main/presentation/utils/use_provided_bloc';
 import { TradingBloc } from '@/features/trading/presentation/bloc/trading_bloc';
 import { InitializeTrading } from '@/features/trading/presentation/bloc/trading_event';
@@ -37,6 +38,7 @@ import { CryptoInfoTab } from '../widgets/market_detail/crypto_info_tab';
 import { DepthChartWidget } from '../widgets/market_detail/depth_chart_widget';
 import {
   baseAssetOf,
+  quoteAssetOf,
   favoritesMarketOf,
   formatSymbolWithSlash,
   fundingCountdownText,
@@ -200,7 +202,10 @@ function ProfessionalExchangeContent({ symbol, mode, signedIn }: ProfessionalExc
 
   const back = () => {
     void HapticService.buttonTap();
-    navigator.pop();
+    if (navigator.canPop()) return navigator.pop();
+    // Opened by its address there is nothing beneath: back leads to the shell's markets.
+    navigator.returnTo('/home');
+    navigation?.changePage(1);
   };
 
   const loaded = state instanceof MarketDetailLoaded ? state : undefined;
@@ -615,13 +620,20 @@ function FuturesBar({ state, navigation }: { state: MarketDetailLoaded; navigati
 function LiteBar({ state }: { state: MarketDetailLoaded }) {
   const theme = useAppTheme();
   const navigator = useAppNavigator();
+  const wallets = useOptionalBlocState(useProvidedBloc(WalletsBloc));
+  const base = baseAssetOf(state.symbol);
+  const quote = quoteAssetOf(state.symbol);
+  // Someone who already holds the quote coin buys with it; the card is for those who do not.
+  const holdsQuote = quote !== '' && (wallets?.walletOverview ?? []).some((a) => a.asset.toUpperCase() === quote && Number(a.balances.spot) > 0);
   return (
     <BarFrame>
       <button
         type="button"
+        data-testid="lite-buy"
         onClick={() => {
           void HapticService.buttonTap();
-          navigator.push('/fiat-ramp/buy');
+          if (holdsQuote && base !== '') navigator.push('/convert', { extra: { fromAsset: quote, toAsset: base } });
+          else navigator.push('/fiat-ramp/buy');
         }}
         className="flex flex-1 items-center justify-center gap-1.5 rounded-md"
         style={{ height: 44, fontSize: 15, fontWeight: 700, background: cssColor(theme.greenButtonBg), color: cssColor(theme.greenButtonFg) }}

@@ -77,30 +77,41 @@ export function ChartIntervalSelector(props: ChartIntervalSelectorProps) {
   };
 
   return (
-    <div data-testid="chart-interval-selector" className="flex min-w-0 items-center gap-1 px-2" style={{ height: 36 }}>
-      {preferred.slice(0, MAX_PREFERRED_INTERVALS).map((interval) => {
-        const selected = interval === selectedInterval;
-        return (
-          <button
-            key={interval}
-            type="button"
-            aria-pressed={selected}
-            data-testid={`interval-${interval}`}
-            onClick={() => changeInterval(interval)}
-            className="flex-none rounded-md px-2"
-            style={{
-              border: 0,
-              height: 26,
-              fontSize: 12,
-              fontWeight: selected ? 700 : 400,
-              color: cssColor(selected ? theme.foregroundColor : theme.mutedColor),
-              background: selected ? cssColor(withOpacity(theme.foregroundColor, 0.08)) : 'transparent',
-            }}
-          >
-            {interval}
-          </button>
-        );
-      })}
+    <div
+      data-testid="chart-interval-selector"
+      className="flex min-w-0 items-center gap-1 overflow-hidden px-2"
+      style={{ height: 36 }}
+    >
+      {/* On a narrow row the intervals scroll; the chart types keep their place and their taps. */}
+      <div
+        data-testid="chart-interval-list"
+        className="flex min-w-0 flex-initial items-center gap-1 overflow-x-auto"
+        style={{ scrollbarWidth: 'none' }}
+      >
+        {preferred.slice(0, MAX_PREFERRED_INTERVALS).map((interval) => {
+          const selected = interval === selectedInterval;
+          return (
+            <button
+              key={interval}
+              type="button"
+              aria-pressed={selected}
+              data-testid={`interval-${interval}`}
+              onClick={() => changeInterval(interval)}
+              className="flex-none rounded-md px-2"
+              style={{
+                border: 0,
+                height: 26,
+                fontSize: 12,
+                fontWeight: selected ? 700 : 400,
+                color: cssColor(selected ? theme.foregroundColor : theme.mutedColor),
+                background: selected ? cssColor(withOpacity(theme.foregroundColor, 0.08)) : 'transparent',
+              }}
+            >
+              {interval}
+            </button>
+          );
+        })}
+      </div>
       <button
         type="button"
         aria-label="More intervals"
@@ -123,7 +134,11 @@ export function ChartIntervalSelector(props: ChartIntervalSelectorProps) {
           className="inline-flex h-7 w-7 flex-none items-center justify-center"
           style={{ border: 0, background: 'transparent', padding: 0 }}
         >
-          <AppIcon name={b.icon} size={16} color={b.type === selectedChartType ? theme.primaryColor : theme.mutedColor} />
+          <AppIcon
+            name={b.icon}
+            size={16}
+            color={b.type === selectedChartType ? theme.primaryColor : theme.mutedColor}
+          />
         </button>
       ))}
     </div>
@@ -198,7 +213,9 @@ export function IntervalsBottomSheet(props: IntervalsBottomSheetProps) {
               type="button"
               data-testid={`sheet-interval-${i.value}`}
               aria-pressed={highlighted}
-              onClick={() => (isEditMode ? setTempPreferred((t) => togglePreferredInterval(t, i.value)) : pick(i.value))}
+              onClick={() =>
+                isEditMode ? setTempPreferred((t) => togglePreferredInterval(t, i.value)) : pick(i.value)
+              }
               className="rounded-lg"
               style={{
                 height: 34,

@@ -141,6 +141,7 @@ export class OptionsBloc extends Bloc<OptionsEvent, OptionsState> {
         [new LoadOpenOrders(), new LoadPositions(), new LoadAccount()],
         (order) => {
           this.logger.i(`Order placed: ${order.id}`);
+          e.orderId = order.id;
           return { status: OptionsStatus.success };
         },
       ),

@@ -64,6 +64,9 @@ export class SelectExpiration extends OptionsEvent {
   }
 }
 export class PlaceOrder extends OptionsCommand {
+  /** The order the server made, set before `done` settles true. */
+  orderId: string | undefined;
+
   constructor(
     readonly contractId: string,
     readonly side: string,

@@ -78,7 +78,7 @@ export function OptionsTradingPageView({ showAppBar }: { showAppBar: boolean }) 
     void AppBottomSheet.show(
       () => (
         <BlocProvider value={bloc}>
-          <OptionsOrderPanel />
+          <OptionsOrderPanel onTransfer={() => showOptionsAccount(bloc)} />
         </BlocProvider>
       ),
       { title: 'Order Ticket', maxHeightFraction: 0.85 },
@@ -175,6 +175,20 @@ export function OptionsTradingPageView({ showAppBar }: { showAppBar: boolean }) 
   );
 }
 
+/** The account panel with its transfers, over whatever sheet is open. */
+function showOptionsAccount(bloc: OptionsBloc): void {
+  void AppBottomSheet.show(
+    () => (
+      <BlocProvider value={bloc}>
+        <div style={{ overflowY: 'auto' }}>
+          <OptionsAccountWidget />
+        </div>
+      </BlocProvider>
+    ),
+    { title: 'Options Account' },
+  );
+}
+
 function TopSection({ bloc }: { bloc: OptionsBloc }) {
   const state = useBlocState(bloc);
   const theme = useAppTheme();
@@ -196,18 +210,7 @@ function TopSection({ bloc }: { bloc: OptionsBloc }) {
     );
   };
 
-  const openAccount = () => {
-    void AppBottomSheet.show(
-      () => (
-        <BlocProvider value={bloc}>
-          <div style={{ overflowY: 'auto' }}>
-            <OptionsAccountWidget />
-          </div>
-        </BlocProvider>
-      ),
-      { title: 'Options Account' },
-    );
-  };
+  const openAccount = () => showOptionsAccount(bloc);
 
   const figure = (label: string, value: string, color: number, testId: string) => (
     <span style={{ display: 'flex', flexDirection: 'column', gap: 2 }}>

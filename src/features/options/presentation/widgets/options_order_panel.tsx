@@ -4,7 +4,7 @@ import { cssColor, withOpacity, type Color } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { CustomTextField } from '@/core/widgets/custom_text_field';
-import { ModernToast, ToastType } from '@/core/widgets/modern_toast';
+import { ModernToast, ToastPosition, ToastType } from '@/core/widgets/modern_toast';
 import { CurrencyInputFormatter } from '@/core/utils/currency_input_formatter';
 import { TextEditingController, type TextInputFormatter } from '@/core/utils/text_input_formatter';
 import { useBloc, useBlocState } from '@/lib/bloc';
@@ -43,7 +43,8 @@ const EDUCATION = {
 } as const;
 
 /** The order ticket of the selected contract. Its side, type and inputs are its own. */
-export function OptionsOrderPanel() {
+/** `onTransfer` opens the account's transfers, offered when the wallet cannot pay for a buy. */
+export function OptionsOrderPanel({ onTransfer }: { onTransfer?: () => void } = {}) {
   const bloc = useBloc(OptionsBloc);
   const state = useBlocState(bloc);
   const theme = useAppTheme();
@@ -91,7 +92,12 @@ export function OptionsOrderPanel() {
       ModernToast.show(check.message, ToastType.error);
       return;
     }
-    bloc.add(new PlaceOrder(state.selectedContractId!, side, orderType, check.quantity, check.price));
+    const order = new PlaceOrder(state.selectedContractId!, side, orderType, check.quantity, check.price);
+    bloc.add(order);
+    // Said only once the server has made the order; the ticket stays open for another.
+    void order.done.then((ok) => {
+      if (ok) ModernToast.show(`Order placed: ${order.orderId ?? ''}`, ToastType.success, { position: ToastPosition.bottom, duration: 3000 });
+    });
   };
 
   const maxProfit = side === 'BUY' ? (isCall ? 'Unlimited' : 'Up to strike − premium') : 'Premium received';
@@ -208,6 +214,18 @@ export function OptionsOrderPanel() {
           <CostRow label={`Trading Fee (${feePercentText(cost.feeRate)})`} value={`$${cost.fee.toFixed(2)}`} />
           <Divider />
           <CostRow label="Total Cost" value={`$${cost.total.toFixed(2)} USDT`} bold color={side === 'BUY' ? OPTIONS_LOSS : theme.profitColor} />
+          {side === 'BUY' && cost.total > 0 && cost.total > cost.available && onTransfer && (
+            <div data-testid="options-short" style={{ display: 'flex', alignItems: 'center', gap: 8, marginTop: 8, fontSize: 12, color: cssColor(OPTIONS_WARNING) }}>
+              <span style={{ flex: 1 }}>Your Options wallet holds less than this buy costs. Transfer USDT in first.</span>
+              <button
+                type="button"
+                onClick={onTransfer}
+                style={{ flex: 'none', padding: '6px 10px', borderRadius: 8, border: 0, fontSize: 12, fontWeight: 600, color: cssColor(theme.primaryColor), background: cssColor(withOpacity(theme.primaryColor, 0.1)) }}
+              >
+                Transfer
+              </button>
+            </div>
+          )}
         </Card>
         <div
           style={{

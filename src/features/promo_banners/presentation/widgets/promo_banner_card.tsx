@@ -234,6 +234,12 @@ function PremiumContent(props: {
       {currencyCode !== '' && (
         <span style={{ color: white(0.6), fontSize: compact ? 11 : 13, fontWeight: 600, flex: 'none' }}>{currencyCode}</span>
       )}
+      {/* Beside the amount in the regular layout, so title, amount and subtitle fit its height. */}
+      {!compact && !tall && conversion !== undefined && (
+        <span data-testid="promo-conversion" style={{ color: white(0.6), fontSize: 12, minWidth: 0, ...clamp(1) }}>
+          {conversion}
+        </span>
+      )}
     </div>
   );
   const title = present(texts.title) ? (
@@ -252,7 +258,7 @@ function PremiumContent(props: {
       {tall && present(texts.badge) && <BadgePill text={texts.badge} />}
       {title}
       {amountRow}
-      {conversion !== undefined && (
+      {tall && conversion !== undefined && (
         <Text lines={1} style={{ color: white(0.6), fontSize: 12 }}>
           <span data-testid="promo-conversion">{conversion}</span>
         </Text>
@@ -291,7 +297,7 @@ function PremiumContent(props: {
         gap: 12,
         height: '100%',
         boxSizing: 'border-box',
-        padding: compact ? '0 36px 0 12px' : '14px 36px 14px 16px',
+        padding: compact ? '0 36px 0 12px' : tall ? '14px 36px 14px 16px' : '10px 36px 10px 16px',
       }}
     >
       {icon && iconSide !== undefined && <IconBox address={icon} side={iconSide} />}

@@ -59,6 +59,12 @@ function side(value: ProtoSide): OrderSide {
   throw new FormatException(`Unknown order side: ${value}`);
 }
 
+/** A reported figure that is not a positive number (none yet, "0", unreadable) is not one. */
+function positiveOrUndefined(text: string): number | undefined {
+  const n = numberFromText(text);
+  return n !== undefined && n > 0 ? n : undefined;
+}
+
 /** An order of the service as a domain order; a price that is not a number fails the read. */
 export function orderFromProto(o: ProtoOrder): Order {
   return new Order({
@@ -71,6 +77,8 @@ export function orderFromProto(o: ProtoOrder): Order {
     price: strictNumber(o.price, 'price'),
     quantity: strictNumber(o.quantity, 'quantity'),
     filledQuantity: strictNumber(o.filledQuantity, 'filled quantity'),
+    averagePrice: positiveOrUndefined(o.averagePrice),
+    filledTotal: positiveOrUndefined(o.totalValue),
     stopPrice: o.stopPrice === '' ? undefined : strictNumber(o.stopPrice, 'stop price'),
     isTriggered: false,
     ocoGroupId: o.ocoGroupId === '' ? undefined : o.ocoGroupId,

@@ -25,6 +25,9 @@ export interface OrderInit {
   price: number;
   quantity: number;
   filledQuantity: number;
+  /** The mean price of what has filled, and what that cost or brought in the quote; undefined before a fill or when not reported. */
+  averagePrice?: number | undefined;
+  filledTotal?: number | undefined;
   status: OrderStatus;
   stopPrice?: number | undefined;
   isTriggered?: boolean | undefined;
@@ -45,6 +48,8 @@ export class Order extends Equatable {
   readonly price: number;
   readonly quantity: number;
   readonly filledQuantity: number;
+  readonly averagePrice: number | undefined;
+  readonly filledTotal: number | undefined;
   readonly status: OrderStatus;
   readonly stopPrice: number | undefined;
   readonly isTriggered: boolean;
@@ -63,6 +68,8 @@ export class Order extends Equatable {
     this.price = init.price;
     this.quantity = init.quantity;
     this.filledQuantity = init.filledQuantity;
+    this.averagePrice = init.averagePrice;
+    this.filledTotal = init.filledTotal;
     this.status = init.status;
     this.stopPrice = init.stopPrice;
     this.isTriggered = init.isTriggered ?? false;
@@ -91,6 +98,8 @@ export class Order extends Equatable {
       price: this.price,
       quantity: this.quantity,
       filledQuantity: this.filledQuantity,
+      averagePrice: this.averagePrice,
+      filledTotal: this.filledTotal,
       status: this.status,
       stopPrice: this.stopPrice,
       isTriggered: this.isTriggered,
@@ -117,6 +126,8 @@ export class Order extends Equatable {
       this.bracketId,
       this.stopPrice,
       this.isTriggered,
+      this.averagePrice,
+      this.filledTotal,
     ];
   }
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Order, type OrderInit } from '../../domain/entities/order';
 import { Trade } from '../../domain/entities/trade';
 import {
+  historyFigures,
   amountText,
   bracketEntry,
   bracketTriggers,
@@ -129,4 +130,14 @@ describe('side of the user in a trade', () => {
   ] as const)('%o → %s', (t, side) => {
     expect(userTradeSide(trade(t), 'me')).toBe(side);
   });
+});
+
+describe('figures of a past order', () => {
+  it.each<[string, Partial<OrderInit>, { price: string; total: string }]>([
+    ['a filled market order: mean price and filled total', { type: 'market', price: 0, quantity: 0.00152, filledQuantity: 0.00152, averagePrice: 65522.43, filledTotal: 99.59409 }, { price: '$65522.43', total: '$99.59' }],
+    ['a fill reported without its total', { type: 'market', price: 0, quantity: 0.5, filledQuantity: 0.5, averagePrice: 3000 }, { price: '$3000.00', total: '$1500.00' }],
+    ['a limit order that filled below its limit', { price: 60000, quantity: 0.001, filledQuantity: 0.001, averagePrice: 59990, filledTotal: 59.99 }, { price: '$59990.00', total: '$59.99' }],
+    ['a cancelled limit order with no fill', { price: 60000, quantity: 0.001, filledQuantity: 0, status: 'cancelled' }, { price: '$60000.00', total: '$60.00' }],
+    ['a market order that never filled', { type: 'market', price: 0, quantity: 0.001, filledQuantity: 0, status: 'cancelled' }, { price: '--', total: '--' }],
+  ])('%s', (_name, o, want) => expect(historyFigures(order('h', o))).toEqual(want));
 });

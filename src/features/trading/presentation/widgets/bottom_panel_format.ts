@@ -45,6 +45,20 @@ export function dollarText(text: string): string {
   return text === UNKNOWN_FIGURE ? text : `$${text}`;
 }
 
+/**
+ * The price and total of a past order: what filled, at its mean price, where the server reports it;
+ * else the limit price and what the order was for. A market order with no fill has neither ("--").
+ */
+export function historyFigures(order: Pick<Order, 'price' | 'quantity' | 'filledQuantity' | 'averagePrice' | 'filledTotal'>): { price: string; total: string } {
+  const limit = order.price > 0 ? order.price : undefined;
+  const price = order.averagePrice ?? limit;
+  let total: string | undefined;
+  if (order.filledTotal !== undefined) total = fixed(order.filledTotal, 2);
+  else if (order.averagePrice !== undefined && order.filledQuantity > 0) total = totalText(order.averagePrice, order.filledQuantity);
+  else if (limit !== undefined) total = totalText(limit, order.quantity);
+  return { price: price === undefined ? UNKNOWN_FIGURE : dollarText(priceText(price)), total: total === undefined ? UNKNOWN_FIGURE : dollarText(total) };
+}
+
 /** "BTCUSDT" as "BTC/USDT", "ETHUSDC" as "ETH/USDC"; any other symbol as it is. */
 export function displaySymbol(symbol: string): string {
   for (const quote of ['USDT', 'USDC']) {

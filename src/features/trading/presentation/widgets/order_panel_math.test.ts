@@ -6,6 +6,7 @@ import {
   availableBalance,
   availableBalanceText,
   availableFigure,
+  orderCostLine,
   orderPreview,
   planOrder,
   readNumber,
@@ -106,6 +107,18 @@ describe('what the form says it will send', () => {
     ['nothing while incomplete', { price: '3000', amount: '' }, undefined],
     ['nothing without a price', { amount: '1' }, undefined],
   ])('%s', (_, over, text) => expect(orderPreview(form(over))).toBe(text));
+});
+
+describe('what a buy costs beyond its value', () => {
+  it.each<[string, Partial<OrderForm>, string | undefined]>([
+    ['a $60 limit buy reserves its fee too', { price: '60000', amount: '0.001' }, 'Reserves 60.06 USDT, the 0.1% fee included'],
+    ['a reservation is rounded up, never down', { price: '33333.33', amount: '0.001' }, 'Reserves 33.37 USDT, the 0.1% fee included'],
+    ['below one unit it keeps its decimals', { price: '0.5', amount: '1' }, 'Reserves 0.5005 USDT, the 0.1% fee included'],
+    ['a stop-market buy reserves at the dearer of stop and price', { type: 'stopLoss', price: '60000', stop: '61000', amount: '0.001' }, 'Reserves about 61.07 USDT, the 0.1% fee included'],
+    ['a market buy by total: the fee comes out of what it spends', { type: 'market', amount: '100', currentPrice: 65000 }, 'The 0.1% fee is included: about 0.10 USDT of it'],
+    ['a sell holds its coins, no quote', { side: 'sell', price: '60000', amount: '0.001' }, undefined],
+    ['nothing while incomplete', { price: '60000' }, undefined],
+  ])('%s', (_, over, text) => expect(orderCostLine(form(over))).toBe(text));
 });
 
 describe('slider, amount and total', () => {

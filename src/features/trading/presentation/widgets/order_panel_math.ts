@@ -283,3 +283,37 @@ export function orderPreview(f: OrderForm): string | undefined {
   if (f.type === 'market' && f.side === 'buy') return f.marketInBase ? `Spends about ${q} ${quote} at market` : `Spends ${q} ${quote} at market`;
   return `${f.side === 'buy' ? 'Buys' : 'Sells'} ${q} ${base}`;
 }
+
+/** The spot trading fee the exchange charges on an order's value, as a fraction. */
+export const SPOT_FEE_RATE = 0.001;
+
+/** A quote amount at 2 decimals (more below one unit), rounded up so a reservation is never understated. */
+function quoteUp(value: Big): string {
+  const decimals = value.gte(1) ? 2 : 8;
+  return value.round(decimals, Big.roundUp).toFixed(decimals).replace(/(\.\d{2}\d*?)0+$/, '$1');
+}
+
+/**
+ * What a buy costs beyond its value, said before the tap: what a limit or stop buy holds from the
+ * balance with the fee, or the fee share of what a market buy spends. Undefined for sells and while
+ * the form is not complete.
+ */
+export function orderCostLine(f: OrderForm, feeRate = SPOT_FEE_RATE): string | undefined {
+  if (f.side !== 'buy') return undefined;
+  const plan = planOrder(f, () => '');
+  if ('error' in plan) return undefined;
+  const { quote } = pairAssets(f.symbol);
+  const pct = `${big(feeRate).times(100).toFixed()}%`;
+  if (f.type === 'market') {
+    // The quantity of a market buy is the quote it spends; the fee comes out of that amount.
+    const spend = big(plan.quantity);
+    const fee = spend.times(feeRate).div(1 + feeRate);
+    return `The ${pct} fee is included: about ${fee.gte(0.01) ? fee.toFixed(2) : quoteUp(fee)} ${quote} of it`;
+  }
+  const price = plan.order.price ?? 0;
+  if (!(price > 0)) return undefined;
+  const limitPriced = f.type === 'limit' || f.type === 'limitMaker' || f.type === 'stopLossLimit' || f.type === 'takeProfitLimit';
+  const at = limitPriced ? price : Math.max(price, plan.order.stopPrice ?? 0);
+  const held = big(plan.quantity).times(at).times(1 + feeRate);
+  return `Reserves ${limitPriced ? '' : 'about '}${quoteUp(held)} ${quote}, the ${pct} fee included`;
+}

@@ -20,6 +20,7 @@ import {
   amountText,
   displaySymbol,
   formatTime,
+  historyFigures,
   groupOpenOrders,
   priceText,
   totalText,
@@ -240,6 +241,7 @@ function HistoryCard({ order }: { order: Order }) {
   const color = useSideColor(order.side);
   const look = STATUS_LOOK[order.status];
   const statusColor = look.color === 'profit' ? theme.profitColor : look.color === 'muted' ? theme.mutedColor : look.color;
+  const figures = historyFigures(order);
   return (
     <SideCard color={color} tint={0.03} stripeOpacity={0.5} testId="history-card">
       <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
@@ -265,9 +267,9 @@ function HistoryCard({ order }: { order: Order }) {
       <FigureRow
         totalColor={color}
         cells={[
-          ['Price', dollarText(priceText(order.price))],
+          ['Price', figures.price],
           ['Filled/Qty', `${amountText(order.filledQuantity)}/${amountText(order.quantity)}`],
-          ['Total', dollarText(totalText(order.price, order.quantity))],
+          ['Total', figures.total],
         ]}
       />
     </SideCard>

@@ -30,6 +30,7 @@ import {
   availableFigure,
   isStopType,
   pairAssets,
+  orderCostLine,
   orderPreview,
   planOrder,
   type OrderForm,
@@ -423,6 +424,7 @@ export function TradingOrderPanel({ onHeightChange, marginContext }: TradingOrde
     margin: marginContext ? { accountType: marginContext.accountType, leverage: marginContext.leverage, symbol: marginContext.symbol } : undefined,
   };
   const preview = orderPreview(form);
+  const costLine = orderCostLine(form);
 
   const placeOrder = () => {
     AppLogger.i('[ORDER] ========== PLACE ORDER ==========');
@@ -605,6 +607,11 @@ export function TradingOrderPanel({ onHeightChange, marginContext }: TradingOrde
           {preview !== undefined && (
             <div data-testid="order-preview" style={{ fontSize: 12, color: cssColor(theme.foregroundColor) }}>
               {preview}
+            </div>
+          )}
+          {costLine !== undefined && (
+            <div data-testid="order-cost" style={{ fontSize: 11, color: cssColor(theme.mutedColor) }}>
+              {costLine}
             </div>
           )}
           <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', fontSize: 12 }}>

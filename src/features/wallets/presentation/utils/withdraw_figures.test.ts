@@ -130,6 +130,15 @@ describe('whitelist check', () => {
     ['network keys ignore letter case', EVM, 'Ethereum', true, 'Address is whitelisted'],
   ])('%s', (_, address, network, whitelisted, message) => expect(checkWhitelist(list, address, 'USDT', network)).toMatchObject({ whitelisted, message }));
 
+  it.each([
+    [0, 'Address is activating — available in 1h 30m', 5400],
+    [1800, 'Address is activating — available in 1h 0m', 3600],
+    [5400, 'Address is still in its 24-hour security hold', 0],
+    [9000, 'Address is still in its 24-hour security hold', 0],
+  ])('a hold counts down %d seconds after the list was read', (elapsed, message, secondsLeft) =>
+    expect(checkWhitelist(list, 'TOnHoldAddress00000000000000000002', 'USDT', 'tron', elapsed)).toMatchObject({ whitelisted: false, message, hold: { secondsLeft } }),
+  );
+
   it('offers at most three entries of the coin and network, in list order', () => {
     const five = ['1', '2', '3', '4', '5'].map((n) => entry(`TAddr${n}`, 'ready'));
     expect(quickPickEntries([...five, entry('TOther', 'ready', 0, 'tron', 'BTC')], 'USDT', 'tron').map((e) => e.address)).toEqual(['TAddr1', 'TAddr2', 'TAddr3']);

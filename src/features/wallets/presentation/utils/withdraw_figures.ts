@@ -1,5 +1,5 @@
 import Big from 'big.js';
-import type { WhitelistAddress } from '@/features/profile/domain/entities/whitelist_address';
+import { countdownLabelOf, type WhitelistAddress } from '@/features/profile/domain/entities/whitelist_address';
 import type { CashbackWageringInfo } from '@/features/rewards/domain/entities/cashback_wagering_info';
 import { getAllWalletBalances, type WalletOverviewAsset } from '../../domain/entities/wallet_overview';
 import { amountOf, doubleText } from './wallet_figures';
@@ -164,18 +164,29 @@ export function sameAddress(a: string, b: string): boolean {
 
 export type WhitelistVerdict =
   | { whitelisted: true; kind: 'success'; message: string }
-  | { whitelisted: false; kind: 'warning'; message: string };
+  | { whitelisted: false; kind: 'warning'; message: string; hold?: { id: string; secondsLeft: number } };
 
-/** Where a typed address stands on the whitelist of the form's coin and network. */
-export function checkWhitelist(entries: readonly WhitelistAddress[], address: string, asset: string, network: string): WhitelistVerdict {
+/**
+ * Where a typed address stands on the whitelist of the form's coin and network; a hold counts down
+ * by the seconds since the list was read.
+ */
+export function checkWhitelist(
+  entries: readonly WhitelistAddress[],
+  address: string,
+  asset: string,
+  network: string,
+  elapsedSeconds = 0,
+): WhitelistVerdict {
   const entry = entries.find((e) => e.asset === asset && sameNetwork(e.network, network) && sameAddress(e.address, address));
   if (!entry) return { whitelisted: false, kind: 'warning', message: 'Address not in whitelist' };
   if (entry.isPending) {
-    const left = entry.countdownLabel;
+    const secondsLeft = Math.max(0, entry.timeUntilActiveSeconds - elapsedSeconds);
+    const left = countdownLabelOf(secondsLeft);
     return {
       whitelisted: false,
       kind: 'warning',
       message: left !== '' ? `Address is activating — available in ${left}` : 'Address is still in its 24-hour security hold',
+      hold: { id: entry.id, secondsLeft },
     };
   }
   if (!entry.isUsable) return { whitelisted: false, kind: 'warning', message: 'Address is not active for withdrawals' };
@@ -210,6 +221,8 @@ export function amountError(amountText: string, available: string): string | und
 export interface WithdrawBlocker {
   message: string;
   action?: { label: string; route: string };
+  /** The address's security hold, when that is what stands in the way. */
+  hold?: { id: string; secondsLeft: number };
 }
 
 export interface WithdrawReadiness {
@@ -233,7 +246,7 @@ export function withdrawBlocker(r: WithdrawReadiness): WithdrawBlocker | undefin
   if (r.amountError !== undefined) return { message: r.amountError };
   if (r.whitelist && !r.whitelist.whitelisted) {
     const message = r.whitelist.message === 'Address not in whitelist' ? WHITELIST_FIRST_TEXT : r.whitelist.message;
-    return { message, action: { label: 'Open address book', route: '/profile/security/whitelist' } };
+    return { message, action: { label: 'Open address book', route: '/profile/security/whitelist' }, ...(r.whitelist.hold ? { hold: r.whitelist.hold } : {}) };
   }
   return undefined;
 }

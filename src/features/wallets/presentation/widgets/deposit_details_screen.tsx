@@ -104,7 +104,8 @@ export function DepositDetailsScreen({ state, asset, network, onBack }: DepositD
     <FlowScreen testId="deposit-details">
       {header}
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '0 20px 24px' }}>
-        <PromoSurface surface="deposit" position="top" />
+        {/* The page already has its side margins; the banner takes its full width. */}
+        <PromoSurface surface="deposit" position="top" padding={{ top: 8, right: 0, bottom: 8, left: 0 }} />
         <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 6, margin: '12px 0', fontWeight: 700, fontSize: 13, color: cssColor(color) }}>
           <span style={{ width: 8, height: 8, borderRadius: 4, background: cssColor(color) }} />
           <span data-testid="deposit-network-label">{network.toUpperCase()}</span>

@@ -21,6 +21,7 @@ import { PromoSurface } from '@/features/promo_banners/presentation/widgets/prom
 import { AppLogger } from '@/core/utils/app_logger';
 import { CashbackWageringInfo } from '@/features/rewards/domain/entities/cashback_wagering_info';
 import { VoucherSelectorWidget } from '@/features/rewards/presentation/widgets/voucher_selector_widget';
+import { endWhitelistHold } from '../../data/datasources/sandbox_hold_control';
 import { getAllWalletBalances } from '../../domain/entities/wallet_overview';
 import { GetWithdrawalFeeUseCase } from '../../domain/usecases/wallets_usecases';
 import { WalletsBloc } from '../bloc/wallets_bloc';
@@ -103,6 +104,33 @@ export function WithdrawDetailsScreen({ state, asset, network, address, onBack }
     // When the form opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // Back from the address book (or any page opened above the form) the whitelist is read again, so
+  // an address added there counts at once.
+  useEffect(() => {
+    const nav = navigatorKey.current;
+    if (!nav) return;
+    const depth = nav.getSnapshot().pages.length;
+    let above = false;
+    return nav.subscribe(() => {
+      const n = nav.getSnapshot().pages.length;
+      if (n > depth) above = true;
+      else if (above && n === depth) {
+        above = false;
+        profile.add(new LoadWhitelistEvent(asset));
+      }
+    });
+  }, [profile, asset]);
+
+  // A hold counts down from when the list was read; at its end the list is read again.
+  const [whitelistRead, setWhitelistRead] = useState<{ list: unknown; at: number }>({ list: undefined, at: 0 });
+  const [clock, setClock] = useState(0);
+  if (profileState instanceof WhitelistLoaded && whitelistRead.list !== profileState) {
+    const at = Date.now();
+    setWhitelistRead({ list: profileState, at });
+    setClock(at);
+  }
+  const elapsed = Math.max(0, (clock - whitelistRead.at) / 1000);
 
   const available = withdrawableBalance(state.walletOverview, asset, walletType, cashback);
 
@@ -206,8 +234,20 @@ export function WithdrawDetailsScreen({ state, asset, network, address, onBack }
     walletName: SOURCE_WALLETS.find((w) => w.key === walletType)!.name,
     available,
     amountError: overBalance,
-    whitelist: typed !== '' && profileState instanceof WhitelistLoaded ? checkWhitelist(profileState.addresses, typed, asset, network) : undefined,
+    whitelist: typed !== '' && profileState instanceof WhitelistLoaded ? checkWhitelist(profileState.addresses, typed, asset, network, elapsed) : undefined,
   });
+  const hold = blocker?.hold;
+  const holding = hold !== undefined;
+  const holdOver = holding && hold.secondsLeft <= 0;
+  useEffect(() => {
+    if (!holding) return;
+    if (holdOver) {
+      profile.add(new LoadWhitelistEvent(asset));
+      return;
+    }
+    const timer = setInterval(() => setClock(Date.now()), 1000);
+    return () => clearInterval(timer);
+  }, [holding, holdOver, profile, asset]);
   // A withdrawal waiting for its outcome keeps the slide off until the next reload settles it; its own
   // notice says so above the slide.
   const pending = ws.withdrawalStatus === WithdrawalStatus.pending;
@@ -373,9 +413,9 @@ export function WithdrawDetailsScreen({ state, asset, network, address, onBack }
                     onConfirm={() => void onConfirm()}
                   />
                   {blocker && (
-                    <div data-testid="withdraw-blocker" role="status" style={{ display: 'flex', alignItems: 'center', gap: 8, marginTop: 10, fontSize: 12, color: cssColor(theme.mutedColor) }}>
+                    <div data-testid="withdraw-blocker" role="status" style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 8, marginTop: 10, fontSize: 12, color: cssColor(theme.mutedColor) }}>
                       <AppIcon name="ui/info.svg" size={16} color={theme.mutedColor} />
-                      <span style={{ flex: 1 }}>{blocker.message}</span>
+                      <span style={{ flex: hold ? '1 1 calc(100% - 24px)' : 1 }}>{blocker.message}</span>
                       {blocker.action && (
                         <button
                           type="button"
@@ -383,6 +423,16 @@ export function WithdrawDetailsScreen({ state, asset, network, address, onBack }
                           style={{ flex: 'none', padding: '6px 10px', borderRadius: 8, fontSize: 12, fontWeight: 600, color: cssColor(theme.primaryColor), background: cssColor(withOpacity(theme.primaryColor, 0.1)) }}
                         >
                           {blocker.action.label}
+                        </button>
+                      )}
+                      {__SANDBOX_BUILD__ && hold !== undefined && (
+                        <button
+                          type="button"
+                          data-testid="withdraw-end-hold"
+                          onClick={() => void endWhitelistHold(hold.id).then((done) => done && mounted.current && profile.add(new LoadWhitelistEvent(asset)))}
+                          style={{ flex: 'none', padding: '6px 10px', borderRadius: 8, fontSize: 12, fontWeight: 600, color: cssColor(theme.mutedColor), background: cssColor(withOpacity(theme.mutedColor, 0.1)) }}
+                        >
+                          End hold (demo)
                         </button>
                       )}
                     </div>

@@ -22,6 +22,12 @@ export function baseAssetOf(symbol: string): string {
   return q === undefined ? '' : symbol.slice(0, -q.length);
 }
 
+/** The quote asset of a symbol: after the "/", else the header's quote that ends it; '' when none. */
+export function quoteAssetOf(symbol: string): string {
+  if (symbol.includes('/')) return symbol.split('/')[1] ?? '';
+  return headerQuote(symbol) ?? '';
+}
+
 /** "BTC/usdt" → "BTCUSDT". */
 export function futuresSymbolOf(symbol: string): string {
   return symbol.replaceAll('/', '').toUpperCase();
