@@ -13,6 +13,13 @@ function code(error: unknown): string | undefined {
   return typeof own === 'string' ? own : undefined;
 }
 
+/** A connection that was never made: the request did not leave, nothing was carried out. */
+export function isNotSent(error: unknown): boolean {
+  if (!axios.isAxiosError(error) || error.response !== undefined) return false;
+  const c = code(error);
+  return c !== undefined && NOT_SENT_CODES.has(c);
+}
+
 /** A body the API itself wrote: its envelope, with "success" or a "message". */
 function isApiBody(body: unknown): boolean {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) return false;

@@ -2,7 +2,6 @@ import axios from 'axios';
 import { ServerFailure } from '@/core/error/failure';
 import type { ApiResponse } from '@/core/network/api_response';
 import { moneyIntents } from '@/core/network/money_intent';
-import { madeSince } from '@/core/network/money_lookup';
 import { sendOnceResult } from '@/core/network/send_once';
 import { Result } from '@/core/usecases/usecase';
 import {
@@ -236,10 +235,10 @@ export class BotRepositoryImpl extends BotRepository {
       {
         intent: moneyIntents.intentFor('bots.create', request.toJson()),
         send: (headers) => this.remote.createBot(request, headers),
-        // The bot list, newest first: one of this name and pair made since the intent.
-        lookup: async (intent) => {
-          const bots = await this.listed();
-          return bots.find((b) => b.name === p.name && b.symbol === p.symbol && madeSince(b.createdAt, intent.startedAt));
+        // The bots of this name and pair.
+        lookup: {
+          list: async () => (await this.listed()).filter((b) => b.name === p.name && b.symbol === p.symbol),
+          id: (b) => b.id,
         },
       },
       { report: (call) => read(call, mapBotToEntity, 'Failed to create bot'), found: (bot) => bot },

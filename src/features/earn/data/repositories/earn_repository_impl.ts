@@ -3,7 +3,7 @@ import { GenericFailure, ServerFailure, type Failure } from '@/core/error/failur
 import type { ApiResponse } from '@/core/network/api_response';
 import { failureFromDioError } from '@/core/network/failure_from_dio_error';
 import { moneyIntents } from '@/core/network/money_intent';
-import { madeSince, sameAmount } from '@/core/network/money_lookup';
+import { sameAmount } from '@/core/network/money_lookup';
 import { sendOnceResult } from '@/core/network/send_once';
 import { Result } from '@/core/usecases/usecase';
 import { AppLogger } from '@/core/utils/app_logger';
@@ -129,19 +129,27 @@ export class EarnRepositoryImpl extends EarnRepository {
       {
         intent: moneyIntents.intentFor(action, body),
         send,
-        lookup: async (intent) => {
-          const history = dataOf(await this.remote.getSubscriptionHistory(20, 0), 'Failed to load the history');
-          const entry = (listUnder(history, 'history', SubscriptionHistoryModel.fromJson) ?? []).find(
-            (h) => madeSince(h.createdAt, intent.startedAt) && isEffect(h),
-          );
-          if (entry?.positionId === undefined) return undefined;
-          const dashboard = dataOf(await this.remote.getDashboard(), 'Failed to load the dashboard');
-          const positions = dashboard === undefined ? [] : StakingDashboardModel.fromJson(dashboard).positions;
-          return positions.find((p) => p.id === entry.positionId);
+        lookup: {
+          list: async () => (await this.history()).filter(isEffect),
+          id: (h) => h.id,
+          resolve: async (entry) => {
+            if (entry.positionId === undefined) return undefined;
+            const dashboard = dataOf(await this.remote.getDashboard(), 'Failed to load the dashboard');
+            const positions = dashboard === undefined ? [] : StakingDashboardModel.fromJson(dashboard).positions;
+            return positions.find((p) => p.id === entry.positionId);
+          },
         },
       },
       { report, found: (position) => position, what: typeof body.amount === 'string' ? body.amount : undefined },
     );
+  }
+
+  /** The newest entries of the subscription history; throws when the server cannot say. */
+  private async history(): Promise<SubscriptionHistoryModel[]> {
+    const history = dataOf(await this.remote.getSubscriptionHistory(20, 0), 'Failed to load the history');
+    const list = listUnder(history, 'history', SubscriptionHistoryModel.fromJson);
+    if (list === undefined) throw new Error('Failed to load the history');
+    return list;
   }
 
   toggleAutoSubscribe(positionId: string, autoSubscribe: boolean) {
@@ -157,28 +165,10 @@ export class EarnRepositoryImpl extends EarnRepository {
         intent: moneyIntents.intentFor('earn.claim', body),
         send: (headers) => this.remote.claimRewards(body, headers),
         // A claim leaves a "reward" entry of the position in the history.
-        lookup: async (intent) => {
-          const history = dataOf(await this.remote.getSubscriptionHistory(20, 0), 'Failed to load the history');
-          const h = (listUnder(history, 'history', SubscriptionHistoryModel.fromJson) ?? []).find(
-            (e) => e.action === 'reward' && e.positionId === positionId && madeSince(e.createdAt, intent.startedAt),
-          );
-          if (h === undefined) return undefined;
-          const reward = new StakingRewardModel({
-            id: h.id,
-            positionId,
-            userId: h.userId,
-            asset: h.asset,
-            amount: h.netAmount ?? h.amount,
-            apy: h.apy ?? '0',
-            period: h.createdAt.toISOString().slice(0, 10),
-            rewardType: 'daily',
-            date: h.createdAt,
-            status: 'claimed',
-            autoSubscribed: false,
-            claimedAt: h.createdAt,
-            createdAt: h.createdAt,
-          });
-          return Object.freeze([reward]);
+        lookup: {
+          list: async () => (await this.history()).filter((e) => e.action === 'reward' && e.positionId === positionId),
+          id: (h) => h.id,
+          resolve: (h) => Promise.resolve(Object.freeze([rewardOf(h, positionId)])),
         },
       },
       {
@@ -212,4 +202,23 @@ export class EarnRepositoryImpl extends EarnRepository {
       return StakingStatsModel.fromJson(data);
     });
   }
+}
+
+/** The reward a claim's history entry stands for. */
+function rewardOf(h: SubscriptionHistoryModel, positionId: string): StakingRewardModel {
+  return new StakingRewardModel({
+    id: h.id,
+    positionId,
+    userId: h.userId,
+    asset: h.asset,
+    amount: h.netAmount ?? h.amount,
+    apy: h.apy ?? '0',
+    period: h.createdAt.toISOString().slice(0, 10),
+    rewardType: 'daily',
+    date: h.createdAt,
+    status: 'claimed',
+    autoSubscribed: false,
+    claimedAt: h.createdAt,
+    createdAt: h.createdAt,
+  });
 }

@@ -17,7 +17,7 @@ import {
 import type { WebSocketMarketDataSource } from '@/features/market/data/datasources/websocket_market_datasource';
 import type { Candle } from '@/features/market/domain/entities/candle';
 import type { WsPrice } from '@/features/market/domain/entities/ws_price';
-import { TRANSFER_LEDGER_TYPES } from '@/features/wallets/data/datasources/ledger_lookup';
+import { TRANSFER_LEDGER_TYPES, ledgerLookup } from '@/features/wallets/data/datasources/ledger_lookup';
 import { OrderPendingConfirmationError, newClientOrderId } from '@/services/grpc/orvan_order_service';
 import type { FundingRate } from '../../domain/entities/funding_rate';
 import type { FuturesAccount } from '../../domain/entities/futures_account';
@@ -184,8 +184,7 @@ export class FuturesRepositoryImpl extends FuturesRepository {
       {
         intent: moneyIntents.intentFor('futures.transfer', move),
         send,
-        lookup: (intent) =>
-          this.remote.findLedgerEntry({ types: TRANSFER_LEDGER_TYPES, asset, amount: `-${amount}`, walletType: from, since: intent.startedAt }),
+        lookup: ledgerLookup((m) => this.remote.listLedgerEntries(m), { types: TRANSFER_LEDGER_TYPES, asset, amount: `-${amount}`, walletType: from, referencedByKey: true }),
       },
       { report: (attempt) => completedCall(attempt, 'Transfer failed'), found: () => undefined, what: `${amount} ${asset}` },
     );

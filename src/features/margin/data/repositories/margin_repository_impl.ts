@@ -1,7 +1,7 @@
 import { moneyIntents } from '@/core/network/money_intent';
-import { madeSince, sameAmount } from '@/core/network/money_lookup';
+import { sameAmount } from '@/core/network/money_lookup';
 import { sendOnceResult, sendOnceUnderKey } from '@/core/network/send_once';
-import { TRANSFER_LEDGER_TYPES } from '@/features/wallets/data/datasources/ledger_lookup';
+import { TRANSFER_LEDGER_TYPES, ledgerLookup } from '@/features/wallets/data/datasources/ledger_lookup';
 import axios from 'axios';
 import { ServerFailure } from '@/core/error/failure';
 import { ApiException } from '@/core/network/api_exception';
@@ -178,13 +178,16 @@ export class MarginRepositoryImpl extends MarginRepository {
       {
         intent: moneyIntents.intentFor('margin.borrow', body),
         send: (headers) => this.remote.borrow(body, headers),
-        // The loans of the account: one of this asset and amount taken since the intent.
-        lookup: async (intent) => {
-          const loans = await this.getLoans({ accountType: p.accountType });
-          if (loans.isFailure) throw new Error(loans.failureOrUndefined!.message);
-          return (loans.valueOrUndefined ?? []).find(
-            (l) => l.borrowedAsset === p.borrowedAsset && sameAmount(l.borrowedAmount, p.borrowedAmount) && madeSince(l.borrowedAt, intent.startedAt),
-          );
+        // The open loans of the account of this asset and amount.
+        lookup: {
+          list: async () => {
+            const loans = await this.getLoans({ accountType: p.accountType });
+            if (loans.isFailure) throw new Error(loans.failureOrUndefined!.message);
+            return (loans.valueOrUndefined ?? []).filter(
+              (l) => l.isActive && l.borrowedAsset === p.borrowedAsset && sameAmount(l.borrowedAmount, p.borrowedAmount),
+            );
+          },
+          id: (l) => l.id,
         },
       },
       {
@@ -230,8 +233,13 @@ export class MarginRepositoryImpl extends MarginRepository {
       {
         intent: moneyIntents.intentFor('margin.transfer', body),
         send,
-        lookup: (intent) =>
-          this.remote.findLedgerEntry({ types: TRANSFER_LEDGER_TYPES, asset, amount: `-${amount}`, walletType: debited, since: intent.startedAt }),
+        lookup: ledgerLookup((m) => this.remote.listLedgerEntries(m), {
+          types: TRANSFER_LEDGER_TYPES,
+          asset,
+          amount: `-${amount}`,
+          walletType: debited,
+          referencedByKey: true,
+        }),
       },
       { report: (attempt) => this.completed('Transfer', attempt), found: () => undefined, what: `${amount} ${asset}` },
     );

@@ -2,7 +2,7 @@ import axios from 'axios';
 import { NotFoundFailure, ServerFailure, ValidationFailure } from '@/core/error/failure';
 import type { ApiResponse } from '@/core/network/api_response';
 import { moneyIntents } from '@/core/network/money_intent';
-import { madeSince, readBack, sameAmount } from '@/core/network/money_lookup';
+import { readBack, sameAmount } from '@/core/network/money_lookup';
 import { sendOnceResult } from '@/core/network/send_once';
 import { Result } from '@/core/usecases/usecase';
 import type { CryptoConversion } from '../../domain/entities/crypto_conversion';
@@ -13,6 +13,7 @@ import type { P2PMessage } from '../../domain/entities/p2p_message';
 import type { P2POrder, P2POrderPaymentDetails, P2POrdersListResult } from '../../domain/entities/p2p_order';
 import type { P2PPaymentMethod, P2PPaymentType } from '../../domain/entities/p2p_payment';
 import type { P2PUserStats } from '../../domain/entities/p2p_user_stats';
+import { P2POrderStatus } from '../../domain/entities/p2p_enums';
 import { P2PBanStatus, type P2PDispute, type P2PDisputeEvidence, type P2PDisputeTimeline } from '../../domain/entities/p2p_dispute';
 import type { P2PMerchantApplication, P2PMerchantLevelRequirements, P2PMerchantPerformance } from '../../domain/entities/p2p_merchant';
 import { P2PFeedback, type P2PUserBlock, type P2PUserFavorite } from '../../domain/entities/p2p_relations';
@@ -57,6 +58,9 @@ function releaseDebug(...parts: unknown[]): void {
 }
 
 /** The P2P repository over its REST data source; it keeps no state and throws nothing. */
+// The states an order is in soon after it is made: the seller's payment may already be marked.
+const NEW_ORDER_STATES: ReadonlySet<string> = new Set([P2POrderStatus.pending, P2POrderStatus.paid]);
+
 export class P2PRepositoryImpl extends P2PRepository {
   private readonly currency: P2PCurrencyRepository;
 
@@ -102,19 +106,20 @@ export class P2PRepositoryImpl extends P2PRepository {
       {
         intent: moneyIntents.intentFor('p2p.createAd', body),
         send: (headers) => this.remote.createAd(body, headers),
-        // My ads, newest first: one of this kind, asset, currency and limits made since the intent.
-        lookup: async (intent) => {
-          const mine = await this.remote.getMyAds();
-          const ads = mine.success ? (mine.data ?? []).map(P2PAdModel.toEntity) : [];
-          return ads.find(
-            (a) =>
-              madeSince(a.createdAt, intent.startedAt) &&
-              a.type === input.type &&
-              a.asset === input.asset &&
-              a.fiatCurrency === input.fiatCurrency &&
-              sameAmount(a.minAmount, input.minAmount) &&
-              sameAmount(a.maxAmount, input.maxAmount),
-          );
+        // My ads of this kind, asset, currency and limits.
+        lookup: {
+          list: async () =>
+            (readBack(await this.remote.getMyAds()) ?? [])
+              .map(P2PAdModel.toEntity)
+              .filter(
+                (a) =>
+                  a.type === input.type &&
+                  a.asset === input.asset &&
+                  a.fiatCurrency === input.fiatCurrency &&
+                  sameAmount(a.minAmount, input.minAmount) &&
+                  sameAmount(a.maxAmount, input.maxAmount),
+              ),
+          id: (a) => a.id,
         },
       },
       {
@@ -168,11 +173,14 @@ export class P2PRepositoryImpl extends P2PRepository {
       {
         intent: moneyIntents.intentFor('p2p.createOrder', body),
         send: (headers) => this.remote.createOrder(body, headers),
-        // My orders, newest first: one on this ad for this amount made since the intent.
-        lookup: async (intent) => {
-          const page = await this.remote.getMyOrders(undefined, 20, 0);
-          const orders = page.success && page.data ? ordersPageToResult(page.data).orders : [];
-          return orders.find((o) => o.adId === adId && sameAmount(o.fiatAmount, fiatAmount) && madeSince(o.createdAt, intent.startedAt));
+        // My orders on this ad for this amount, in the state a new order is in (a cancelled or
+        // completed one is an earlier order's).
+        lookup: {
+          list: async () =>
+            ordersPageToResult(readBack(await this.remote.getMyOrders(undefined, 20, 0))).orders.filter(
+              (o) => o.adId === adId && sameAmount(o.fiatAmount, fiatAmount) && NEW_ORDER_STATES.has(o.status),
+            ),
+          id: (o) => o.id,
         },
       },
       {
@@ -396,10 +404,14 @@ export class P2PRepositoryImpl extends P2PRepository {
       {
         intent: moneyIntents.intentFor('p2p.appeal', { dispute_id: disputeId, ...body }),
         send: (headers) => this.remote.submitAppeal(disputeId, body, headers),
-        // A dispute is appealed once: its timeline's appeal since the intent is this one.
-        lookup: async (intent) => {
-          const timeline = readBack(await this.remote.getDisputeTimeline(disputeId)).map(P2PDisputeTimelineModel.toEntity);
-          return timeline.some((t) => t.action === 'appealSubmitted' && madeSince(t.createdAt, intent.startedAt)) ? true : undefined;
+        // A dispute is appealed once: an appeal in its timeline that was not there before is this one.
+        lookup: {
+          list: async () =>
+            readBack(await this.remote.getDisputeTimeline(disputeId))
+              .map(P2PDisputeTimelineModel.toEntity)
+              .filter((t) => t.action === 'appealSubmitted'),
+          id: (t) => t.id,
+          resolve: () => Promise.resolve(true),
         },
       },
       { report: (attempt) => guard(async () => commandResult(await attempt())), found: () => undefined },

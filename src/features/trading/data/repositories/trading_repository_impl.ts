@@ -2,7 +2,6 @@ import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
 import { defer, filter, map, mergeMap, type Observable } from 'rxjs';
 import { OrderPendingConfirmationFailure, PendingConfirmationFailure, ServerFailure, type Failure } from '@/core/error/failure';
 import { moneyIntents } from '@/core/network/money_intent';
-import { madeSince } from '@/core/network/money_lookup';
 import { sendOnce } from '@/core/network/send_once';
 import { Result } from '@/core/usecases/usecase';
 import { AppLogger } from '@/core/utils/app_logger';
@@ -171,13 +170,13 @@ export class TradingRepositoryImpl extends TradingRepository {
     let body: unknown;
     try {
       // The pair goes out once: a lost answer is looked up in the open orders (two linked legs at
-      // these stops made since the intent), else sent again under the same key, never as a second pair.
+      // these stops that were not there before), else sent again under the same key, never as a second pair.
       const request = { order1: stopLoss.toJson(), order2: takeProfit.toJson() };
       const intent = moneyIntents.intentFor('orders.oco', request);
       const outcome = await sendOnce<AxiosResponse<unknown>, OCOLegs>({
         intent,
         send: (headers) => this.http.post<unknown>('/orders/oco', request, { headers }),
-        lookup: (i) => this.findOCOLegs(stopLoss, takeProfit, i.startedAt),
+        lookup: { list: () => this.ocoPairs(stopLoss, takeProfit), id: (legs) => legs.stop_loss.ocoGroupId ?? '' },
       });
       if (outcome.kind === 'pending') return Result.failure(PendingConfirmationFailure.of(intent.key, `${stopLoss.quantity} ${stopLoss.symbol}`));
       if (outcome.kind === 'failed') throw outcome.error;
@@ -197,15 +196,19 @@ export class TradingRepositoryImpl extends TradingRepository {
     }
   }
 
-  private async findOCOLegs(stopLoss: PlaceOrderRequest, takeProfit: PlaceOrderRequest, since: number): Promise<OCOLegs | undefined> {
+  /** The open linked pairs with these legs' sides, stops and sizes. */
+  private async ocoPairs(stopLoss: PlaceOrderRequest, takeProfit: PlaceOrderRequest): Promise<OCOLegs[]> {
     const open = await this.getOpenOrders(stopLoss.symbol);
     if (open.isFailure) throw new Error(open.failureOrUndefined!.message);
     const orders = open.valueOrUndefined ?? [];
     const legOf = (leg: PlaceOrderRequest) => (o: Order) =>
-      o.ocoGroupId !== undefined && o.side === leg.side && o.stopPrice === leg.stopPrice && o.quantity === leg.quantity && madeSince(o.createdAt, since);
-    const loss = orders.find(legOf(stopLoss));
-    const profit = loss && orders.find((o) => o.id !== loss.id && o.ocoGroupId === loss.ocoGroupId && legOf(takeProfit)(o));
-    return loss && profit ? { stop_loss: loss, take_profit: profit } : undefined;
+      o.ocoGroupId !== undefined && o.side === leg.side && o.stopPrice === leg.stopPrice && o.quantity === leg.quantity;
+    const pairs: OCOLegs[] = [];
+    for (const loss of orders.filter(legOf(stopLoss))) {
+      const profit = orders.find((o) => o.id !== loss.id && o.ocoGroupId === loss.ocoGroupId && legOf(takeProfit)(o));
+      if (profit) pairs.push({ stop_loss: loss, take_profit: profit });
+    }
+    return pairs;
   }
 
   cancelOrder(orderId: string): Promise<Result<void>> {

@@ -32,7 +32,7 @@ import type { WalletsRemoteDataSource } from '../datasources/wallets_remote_data
 import { PaginatedTokensResponse, textList } from '../models/paginated_tokens_response';
 import { WalletPnLSummaryModel } from '../models/wallet_pnl_summary_model';
 import { WalletTransferRequest } from '../models/wallet_transfer_models';
-import { TRANSFER_LEDGER_TYPES } from '../datasources/ledger_lookup';
+import { TRANSFER_LEDGER_TYPES, ledgerLookup } from '../datasources/ledger_lookup';
 
 const AMOUNT_KEYS = [
   'spot',
@@ -188,14 +188,13 @@ export class WalletsRepositoryImpl extends WalletsRepository {
       {
         intent: moneyIntents.intentFor('wallets.transfer', request.toJson()),
         send: (headers) => this.remote.transferBetweenWallets(request, headers),
-        lookup: (intent) =>
-          this.remote.findLedgerEntry({
-            types: TRANSFER_LEDGER_TYPES,
-            asset: p.asset,
-            amount: `-${p.amount}`,
-            walletType: p.fromWallet,
-            since: intent.startedAt,
-          }),
+        lookup: ledgerLookup((m) => this.remote.listLedgerEntries(m), {
+          types: TRANSFER_LEDGER_TYPES,
+          asset: p.asset,
+          amount: `-${p.amount}`,
+          walletType: p.fromWallet,
+          referencedByKey: true,
+        }),
       },
       {
         report: (attempt) => this.run(attempt, 'Transfer failed', (r) => new WalletTransferResult(r.asset, r.from, r.to, r.amount)),

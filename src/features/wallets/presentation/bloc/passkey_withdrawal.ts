@@ -5,6 +5,7 @@ import { dioExceptionTypeOf } from '@/core/network/dio_exception_type';
 import { moneyIntents, type MoneyIntent, type MoneyIntents } from '@/core/network/money_intent';
 import { sendOnce } from '@/core/network/send_once';
 import { isUnknownOutcome } from '@/core/network/unknown_outcome';
+import { ledgerLookup } from '../../data/datasources/ledger_lookup';
 import type { RawAnswer } from '../../data/datasources/wallets_remote_data_source';
 import type { Logger } from '@/core/utils/app_logger';
 import type { WalletsBlocDeps } from './wallets_bloc_deps';
@@ -126,14 +127,12 @@ export async function runPasskeyWithdrawal(
         intent,
         step: 'finish',
         send: (headers) => deps.remote.finishPasskeyWithdrawal(finish, headers),
-        lookup: (i) =>
-          deps.remote.findLedgerEntry({
-            types: ['withdrawal'],
-            asset: e.asset,
-            amount: `-${e.amount}`,
-            walletType: e.walletType ?? 'spot',
-            since: i.startedAt,
-          }),
+        lookup: ledgerLookup((m) => deps.remote.listLedgerEntries(m), {
+          types: ['withdrawal'],
+          asset: e.asset,
+          amount: `-${e.amount}`,
+          walletType: e.walletType ?? 'spot',
+        }),
       },
       intents,
     );
