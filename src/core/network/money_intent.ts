@@ -27,7 +27,7 @@ export class MoneyIntent {
   uncertain = false;
   /** What a pending intent moves, e.g. "100 USDT", for the screen's "Pending confirmation". */
   what: string | undefined;
-  /** Asks the server again about a pending intent (lookup first, then the same key). */
+  /** Runs the intent's call again (lookup first, then the same key); ask through `MoneyIntents.recheck`. */
   recheck: (() => Promise<void>) | undefined;
   /** Ids of the look-alike records the server listed before the first attempt; undefined when unread. */
   known: ReadonlySet<string> | undefined;
@@ -87,6 +87,14 @@ export interface MoneySettled {
 /** Rebuilds a restored intent's call from its stored request and runs it (a repository's own method). */
 export type MoneyResume = (request: unknown) => Promise<unknown>;
 
+/** The text fields of a stored request, for a repository rebuilding its call. */
+export function requestText(request: unknown): Readonly<Record<string, string>> {
+  if (typeof request !== 'object' || request === null) return {};
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(request)) if (typeof v === 'string') out[k] = v;
+  return out;
+}
+
 function readStored(text: string | null): StoredIntent[] {
   if (text === null) return [];
   try {
@@ -113,10 +121,12 @@ export class MoneyIntents {
   private readonly listeners = new Set<() => void>();
   private readonly settledListeners = new Set<(s: MoneySettled) => void>();
   private readonly resumers = new Map<string, MoneyResume>();
+  private readonly rechecking = new Map<MoneyIntent, Promise<void>>();
   private changes = 0;
   private store: MoneyIntentStore | undefined;
   private saving: Promise<void> = Promise.resolve();
   private owner: string | undefined;
+  private resuming: MoneyIntent | undefined;
 
   constructor(
     private readonly now: () => number = Date.now,
@@ -172,6 +182,7 @@ export class MoneyIntents {
 
   intentFor(action: string, request: unknown): MoneyIntent {
     const fingerprint = fingerprintOf(action, request);
+    if (this.resuming !== undefined && fingerprint !== this.resuming.fingerprint) throw new Error(`${this.resuming.action} was rebuilt as another request`);
     let intent = this.open.get(fingerprint);
     if (!intent) {
       intent = new MoneyIntent(action, fingerprint, this.newKey(), this.now(), request ?? null, this.owner);
@@ -212,21 +223,51 @@ export class MoneyIntents {
     if (intent.uncertain) this.changed(true);
   }
 
-  /** A repository's way of rebuilding a restored intent of `action` from its stored request. */
+  /**
+   * A repository's way of rebuilding a restored intent of `action` from its stored request; the
+   * signed-in user's restored intents of that action are asked about at once.
+   */
   resumeWith(action: string, resume: MoneyResume): void {
     this.resumers.set(action, resume);
+    for (const intent of [...this.open.values()]) if (intent.action === action && intent.uncertain && !intent.recheck) void this.recheck(intent);
   }
 
-  /** Asks the server again about a pending intent: its own recheck, or its repository's rebuild. */
+  /**
+   * Asks the server again about a pending intent: its own recheck, or its repository's rebuild. One
+   * ask at a time; what it settles is announced.
+   */
   recheck(intent: MoneyIntent): Promise<void> {
     if (!this.isCurrent(intent) || !intent.uncertain) return Promise.resolve();
-    if (intent.recheck) return intent.recheck();
+    let running = this.rechecking.get(intent);
+    if (running) return running;
     const resume = this.resumers.get(intent.action);
-    if (!resume) return Promise.resolve();
-    // The rebuilt call binds the intent's own recheck, so a second ask waits for this one.
-    let running: Promise<void> | undefined;
-    intent.recheck = () => (running ??= resume(intent.request).then(() => {}, () => {}).finally(() => (running = undefined)));
-    return intent.recheck();
+    const ask = intent.recheck ?? (resume ? () => this.resume(intent, resume) : undefined);
+    if (!ask) return Promise.resolve();
+    running = Promise.resolve()
+      .then(ask)
+      .then(
+        () => {},
+        () => {},
+      )
+      .finally(() => this.rechecking.delete(intent));
+    this.rechecking.set(intent, running);
+    return running;
+  }
+
+  // A rebuilt call must key the stored request again: another request would be a new intent and
+  // move money anew, so it is refused before it is sent.
+  private resume(intent: MoneyIntent, resume: MoneyResume): Promise<unknown> {
+    this.resuming = intent;
+    try {
+      return resume(intent.request);
+    } finally {
+      this.resuming = undefined;
+    }
+  }
+
+  /** Whether a recheck of `intent` is under way (its outcome is then announced). */
+  isRechecking(intent: MoneyIntent): boolean {
+    return this.rechecking.has(intent);
   }
 
   /** Every pending intent of the signed-in user asked about again (at sign-in, when the exchange answers again). */

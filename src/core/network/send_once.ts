@@ -91,23 +91,31 @@ async function noteKnown<A, R, E>(call: MoneyCall<A, R, E>): Promise<void> {
  * the server is asked first; found is done, not found is sent again with the same key, and when
  * neither the answer nor the lookup arrives the intent stays pending (and is looked up first when
  * it is called again). A retry refused as "already done" is the earlier attempt's success when the
- * lookup finds it. A request that could not leave the device is a plain failure.
+ * lookup finds it. A request that could not leave the device is a plain failure. A pending intent
+ * that settles on a recheck is announced.
  */
 export async function sendOnce<A, E = unknown, R = E>(call: MoneyCall<A, R, E>, intents: MoneyIntents = moneyIntents, what?: string): Promise<MoneyOutcome<A, R>> {
+  const later = intents.isRechecking(call.intent);
+  const outcome = await runOnce(call, intents, what, () => sendOnce(call, intents, what));
+  if (later && outcome.kind !== 'pending') {
+    const refused = outcome.kind === 'failed';
+    intents.announce({ intent: call.intent, done: !refused, reason: refused ? refusalMessage(outcome.error) : undefined });
+  }
+  return outcome;
+}
+
+/** One run of the intent; a pending outcome keeps `recheck` (the caller's own path) for the next ask. */
+async function runOnce<A, E, R>(
+  call: MoneyCall<A, R, E>,
+  intents: MoneyIntents,
+  what: string | undefined,
+  recheck: () => Promise<unknown>,
+): Promise<MoneyOutcome<A, R>> {
   const outcome = await sendOnceRaw(call, intents);
   if (outcome.kind === 'pending') {
     const { intent } = call;
     intent.what ??= what;
-    // The next reload asks again; one recheck at a time. A later outcome is told to the user.
-    let running: Promise<void> | undefined;
-    intent.recheck ??= () =>
-      (running ??= sendOnceRaw(call, intents)
-        .then((later) => {
-          if (later.kind === 'pending') return;
-          const refused = later.kind === 'failed';
-          intents.announce({ intent, done: !refused, reason: refused ? refusalMessage(later.error) : undefined });
-        }, () => {})
-        .finally(() => (running = undefined)));
+    intent.recheck = () => recheck().then(() => {});
     intents.markPending(intent);
   }
   return outcome;
@@ -178,17 +186,26 @@ export async function sendOnceResult<A, T, E = unknown, R = E>(
   map: MoneyResultMapping<A, R, T>,
   intents: MoneyIntents = moneyIntents,
 ): Promise<Result<T>> {
-  const outcome = await sendOnce(call, intents, map.what);
+  const later = intents.isRechecking(call.intent);
+  const outcome = await runOnce(call, intents, map.what, () => sendOnceResult(call, map, intents));
+  const result = await resultOf(outcome, call.intent, map);
+  if (later && outcome.kind !== 'pending') {
+    intents.announce({ intent: call.intent, done: result.isValue, reason: result.failureOrUndefined?.message });
+  }
+  return result;
+}
+
+function resultOf<A, R, T>(outcome: MoneyOutcome<A, R>, intent: MoneyIntent, map: MoneyResultMapping<A, R, T>): Promise<Result<T>> {
   switch (outcome.kind) {
     case 'answered':
       return map.report(() => Promise.resolve(outcome.answer));
     case 'found':
-      return Result.value(map.found(outcome.record));
+      return Promise.resolve(Result.value(map.found(outcome.record)));
     case 'failed':
-      if (neverLeft(outcome.error)) return Result.failure(new NetworkFailure(NOT_SENT_TEXT));
+      if (neverLeft(outcome.error)) return Promise.resolve(Result.failure(new NetworkFailure(NOT_SENT_TEXT)));
       return map.report(() => Promise.reject(outcome.error));
     case 'pending':
-      return Result.failure(PendingConfirmationFailure.of(call.intent.key, map.what));
+      return Promise.resolve(Result.failure(PendingConfirmationFailure.of(intent.key, intent.what ?? map.what)));
   }
 }
 

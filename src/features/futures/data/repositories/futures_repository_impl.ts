@@ -4,7 +4,7 @@ import { defer, filter, finalize, map, type Observable } from 'rxjs';
 import { OrderPendingConfirmationFailure, ServerFailure } from '@/core/error/failure';
 import type { ApiResponse } from '@/core/network/api_response';
 import { completedCall } from '@/core/network/completed_call';
-import { moneyIntents } from '@/core/network/money_intent';
+import { moneyIntents, requestText } from '@/core/network/money_intent';
 import { sendOnceResult } from '@/core/network/send_once';
 import type { WebSocketManager } from '@/core/network/websocket_client/websocket_manager';
 import { Result } from '@/core/usecases/usecase';
@@ -36,6 +36,7 @@ import {
 import type { FuturesRemoteDataSource } from '../datasources/futures_remote_datasource';
 import type { GrpcFuturesDataSource } from '../datasources/grpc_futures_datasource';
 import { isObject } from '@/core/utils/strict_json_base';
+import { FuturesMoneyAction } from '../../domain/entities/futures_money_actions';
 import {
   fundingRateFromProto,
   futuresOrderFromProto,
@@ -109,6 +110,10 @@ export class FuturesRepositoryImpl extends FuturesRepository {
     super();
     this.timeoutMs = options.timeoutMs ?? FUTURES_CALL_TIMEOUT_MS;
     this.now = options.now ?? Date.now;
+    moneyIntents.resumeWith(FuturesMoneyAction.transfer, (request) => {
+      const { asset = '', amount = '', from = '', to = '' } = requestText(request);
+      return to === 'futures' ? this.transferToFutures(asset, amount, from) : this.transferFromFutures(asset, amount, to);
+    });
   }
 
   // ---- REST ----------------------------------------------------------------------------------
@@ -182,7 +187,7 @@ export class FuturesRepositoryImpl extends FuturesRepository {
     const { asset, amount, from } = move;
     return sendOnceResult(
       {
-        intent: moneyIntents.intentFor('futures.transfer', move),
+        intent: moneyIntents.intentFor(FuturesMoneyAction.transfer, move),
         send,
         lookup: ledgerLookup((m) => this.remote.listLedgerEntries(m), { types: TRANSFER_LEDGER_TYPES, asset, amount: `-${amount}`, walletType: from, referencedByKey: true }),
       },

@@ -1,4 +1,4 @@
-import { moneyIntents } from '@/core/network/money_intent';
+import { moneyIntents, requestText } from '@/core/network/money_intent';
 import { sameAmount } from '@/core/network/money_lookup';
 import { sendOnceResult, sendOnceUnderKey } from '@/core/network/send_once';
 import { TRANSFER_LEDGER_TYPES, ledgerLookup } from '@/features/wallets/data/datasources/ledger_lookup';
@@ -28,6 +28,7 @@ import { MarginDashboardModel } from '../models/margin_dashboard_model';
 import { MarginLoanModel } from '../models/margin_loan_model';
 import { MarginAccountResponse, MarginRatioResponse, MaxBorrowableResponse, RiskScoreResponse } from '../models/margin_models';
 import { MarginSettingsModel } from '../models/margin_settings_model';
+import { MarginMoneyAction } from '../../domain/entities/margin_money_actions';
 
 const readMarginLoan = (j: Json) => MarginLoanModel.fromJson(j).toEntity();
 const readMarginSettings = (j: Json) => MarginSettingsModel.fromJson(j).toEntity();
@@ -76,6 +77,22 @@ function transferBody(p: MarginTransferParams, wallet: [key: string, value: stri
 export class MarginRepositoryImpl extends MarginRepository {
   constructor(private readonly remote: MarginRemoteDataSource) {
     super();
+    moneyIntents.resumeWith(MarginMoneyAction.transfer, (request) => {
+      const b = requestText(request);
+      const common = { asset: b.asset ?? '', amount: b.amount ?? '', accountType: b.account_type ?? '', network: b.network ?? '', ...(b.symbol !== undefined ? { symbol: b.symbol } : {}) };
+      return b.from_wallet !== undefined ? this.transferToMargin({ ...common, fromWallet: b.from_wallet }) : this.transferFromMargin({ ...common, toWallet: b.to_wallet ?? '' });
+    });
+    moneyIntents.resumeWith(MarginMoneyAction.borrow, (request) => {
+      const b = requestText(request);
+      return this.borrow({
+        accountType: b.account_type ?? '',
+        ...(b.symbol !== undefined ? { symbol: b.symbol } : {}),
+        borrowedAsset: b.borrowed_asset ?? '',
+        borrowedAmount: b.borrowed_amount ?? '',
+        collateralAsset: b.collateral_asset ?? '',
+        network: b.network ?? '',
+      });
+    });
   }
 
   private async guard<T>(what: string, run: () => Promise<T>): Promise<Result<T>> {
@@ -176,7 +193,7 @@ export class MarginRepositoryImpl extends MarginRepository {
     };
     return sendOnceResult(
       {
-        intent: moneyIntents.intentFor('margin.borrow', body),
+        intent: moneyIntents.intentFor(MarginMoneyAction.borrow, body),
         send: (headers) => this.remote.borrow(body, headers),
         // The open loans of the account of this asset and amount.
         lookup: {
@@ -209,7 +226,7 @@ export class MarginRepositoryImpl extends MarginRepository {
     if (p.repayAmount !== undefined && p.repayAmount !== '') body.repay_amount = p.repayAmount;
     body.network = p.network;
     // A part repaid leaves no record of its own to find.
-    return sendOnceUnderKey('margin.repay', body, (headers) => this.remote.repay(body, headers), (attempt) => this.completed('Repayment', attempt), body.repay_amount);
+    return sendOnceUnderKey(MarginMoneyAction.repay, body, (headers) => this.remote.repay(body, headers), (attempt) => this.completed('Repayment', attempt), body.repay_amount);
   }
 
   transferToMargin(p: TransferToMarginParams): Promise<Result<void>> {
@@ -231,7 +248,7 @@ export class MarginRepositoryImpl extends MarginRepository {
     const { asset = '', amount = '' } = body;
     return sendOnceResult(
       {
-        intent: moneyIntents.intentFor('margin.transfer', body),
+        intent: moneyIntents.intentFor(MarginMoneyAction.transfer, body),
         send,
         lookup: ledgerLookup((m) => this.remote.listLedgerEntries(m), {
           types: TRANSFER_LEDGER_TYPES,

@@ -12,6 +12,7 @@ import type { WalletsBlocDeps } from './wallets_bloc_deps';
 import type { SubmitPasskeyWithdrawal } from './wallets_event';
 import { WithdrawalStatus } from './wallets_state';
 import { friendlyWithdrawalMessage, withdrawalSourceText } from './withdrawal_messages';
+import { WalletMoneyAction } from '../../domain/entities/wallet_money_actions';
 
 /** Withdrawal records the server holds and moves on; anything else is not reported as done. */
 const ACCEPTED_STATUSES: ReadonlySet<string> = new Set(['pending', 'pending_approval', 'processing', 'completed']);
@@ -104,7 +105,7 @@ export async function runPasskeyWithdrawal(
   intents: MoneyIntents = moneyIntents,
 ): Promise<WithdrawalOutcome> {
   const body = withdrawalRequest(e);
-  const intent = intents.intentFor('wallets.withdraw', body);
+  const intent = intents.intentFor(WalletMoneyAction.withdraw, body);
   const forget = () => {
     stepsOf.delete(intent.key);
     intents.settle(intent);

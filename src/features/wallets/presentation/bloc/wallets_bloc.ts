@@ -1,11 +1,12 @@
 import type { Subscription } from 'rxjs';
 import { Bloc, type Emitter } from '@/lib/bloc';
 import { GenericFailure, PendingConfirmationFailure } from '@/core/error/failure';
+import { moneyIntents } from '@/core/network/money_intent';
 import { Result } from '@/core/usecases/usecase';
 import { Logger } from '@/core/utils/app_logger';
 import type { WalletPnLSummaryModel } from '../../data/models/wallet_pnl_summary_model';
 import { WalletOverviewAsset } from '../../domain/entities/wallet_overview';
-import type { WalletTransferResult } from '../../domain/entities/wallet_transfer_result';
+import { WalletTransferResult } from '../../domain/entities/wallet_transfer_result';
 import { isWalletType } from '../../domain/entities/wallet_types';
 import {
   ChangeDisplayCurrency,
@@ -27,12 +28,15 @@ import {
   SearchTokens,
   StartBalanceUpdates,
   SubmitPasskeyWithdrawal,
+  PendingTransferSettled,
+  SyncPendingTransfer,
   ToggleBalanceVisibility,
   TransferBetweenWallets,
   UpdateBalanceFromWebSocket,
   type WalletsEvent,
 } from './wallets_event';
 import type { WithdrawalOutcome } from './passkey_withdrawal';
+import { pendingTransferIn, TRANSFER_ACTIONS, transferOfIntent } from './pending_transfer';
 import { isWithdrawalBusy, WalletsState, WithdrawalStatus } from './wallets_state';
 import type { WalletsBlocDeps } from './wallets_bloc_deps';
 
@@ -59,6 +63,7 @@ export class WalletsBloc extends Bloc<WalletsEvent, WalletsState> {
   /** Money actions sent without a known outcome, asked again on the next reload. */
   private pendingTransfer: TransferBetweenWallets | undefined;
   private pendingWithdrawal: SubmitPasskeyWithdrawal | undefined;
+  private readonly unwatchIntents: Array<() => void>;
 
   constructor(private readonly deps: WalletsBlocDeps) {
     super(new WalletsState());
@@ -86,6 +91,18 @@ export class WalletsBloc extends Bloc<WalletsEvent, WalletsState> {
     this.on(RefreshWalletPnL, (_e, emit) => this.onRefreshWalletPnL(emit));
     this.on(ToggleBalanceVisibility, (_e, emit) => emit(this.state.copyWith({ isBalanceVisible: !this.state.isBalanceVisible })));
     this.on(ChangeDisplayCurrency, (e, emit) => emit(this.state.copyWith({ displayCurrency: e.currency })));
+    this.on(SyncPendingTransfer, (_e, emit) => this.onSyncPendingTransfer(emit));
+    this.on(PendingTransferSettled, (e, emit) => this.onPendingTransferSettled(e, emit));
+    // The form follows the book of open intents: a transfer restored after a reload is pending here
+    // too, one of another user is not, and one settled on a recheck says how.
+    this.unwatchIntents = [
+      moneyIntents.subscribe(() => this.add(new SyncPendingTransfer())),
+      moneyIntents.onSettled((s) => {
+        const transfer = TRANSFER_ACTIONS.includes(s.intent.action) ? transferOfIntent(s.intent) : undefined;
+        if (transfer) this.add(new PendingTransferSettled(transfer, s.done, s.reason));
+      }),
+    ];
+    this.add(new SyncPendingTransfer());
   }
 
   // ---- overview and lists ---------------------------------------------------------------------
@@ -407,9 +424,36 @@ export class WalletsBloc extends Bloc<WalletsEvent, WalletsState> {
     );
   }
 
+  private onSyncPendingTransfer(emit: Emitter<WalletsState>): void {
+    if (this.state.isTransferring) return;
+    const open = pendingTransferIn(moneyIntents);
+    this.pendingTransfer = open?.event;
+    const shown = this.state.pendingTransfer;
+    if (!open) {
+      if (shown) emit(this.state.copyWith({ pendingTransfer: undefined }));
+      return;
+    }
+    const e = open.event;
+    if (shown?.message === open.message && shown.amount === e.amount && shown.fromWalletType === e.fromWalletType && shown.toWalletType === e.toWalletType) return;
+    emit(this.state.copyWith({ pendingTransfer: { asset: e.asset, fromWalletType: e.fromWalletType, toWalletType: e.toWalletType, amount: e.amount, message: open.message } }));
+  }
+
+  private onPendingTransferSettled(e: PendingTransferSettled, emit: Emitter<WalletsState>): void {
+    const t = e.transfer;
+    if (this.pendingTransfer?.equals(t)) this.pendingTransfer = undefined;
+    const pendingTransfer = this.pendingTransfer && this.state.pendingTransfer;
+    if (!e.done) {
+      emit(this.state.copyWith({ transferError: e.reason ?? 'Transfer failed', pendingTransfer }));
+      return;
+    }
+    emit(this.state.copyWith({ transferResult: new WalletTransferResult(t.asset, t.fromWalletType, t.toWalletType, t.amount), pendingTransfer }));
+    this.add(new LoadWalletOverview());
+  }
+
   /** On a reload, an action still waiting for its outcome asks again (looked up before anything is resent). */
   private settlePending(): void {
-    if (this.pendingTransfer && !this.state.isTransferring) this.add(this.pendingTransfer);
+    const transfer = moneyIntents.pendingOf(TRANSFER_ACTIONS);
+    if (transfer && !this.state.isTransferring) void moneyIntents.recheck(transfer);
     if (this.pendingWithdrawal && this.state.withdrawalStatus === WithdrawalStatus.pending) this.add(this.pendingWithdrawal);
   }
 
@@ -469,6 +513,7 @@ export class WalletsBloc extends Bloc<WalletsEvent, WalletsState> {
   }
 
   override async close(): Promise<void> {
+    this.unwatchIntents.forEach((stop) => stop());
     await this.stopBalanceUpdates();
     return super.close();
   }
