@@ -6,7 +6,7 @@ import { Result } from '@/core/usecases/usecase';
 import { Logger } from '@/core/utils/app_logger';
 import type { WalletPnLSummaryModel } from '../../data/models/wallet_pnl_summary_model';
 import { WalletOverviewAsset } from '../../domain/entities/wallet_overview';
-import { WalletTransferResult } from '../../domain/entities/wallet_transfer_result';
+import type { WalletTransferResult } from '../../domain/entities/wallet_transfer_result';
 import { isWalletType } from '../../domain/entities/wallet_types';
 import {
   ChangeDisplayCurrency,
@@ -438,16 +438,11 @@ export class WalletsBloc extends Bloc<WalletsEvent, WalletsState> {
     emit(this.state.copyWith({ pendingTransfer: { asset: e.asset, fromWalletType: e.fromWalletType, toWalletType: e.toWalletType, amount: e.amount, message: open.message } }));
   }
 
+  // The user is told by the app-wide notice; the form lifts its lock and the balances follow.
   private onPendingTransferSettled(e: PendingTransferSettled, emit: Emitter<WalletsState>): void {
-    const t = e.transfer;
-    if (this.pendingTransfer?.equals(t)) this.pendingTransfer = undefined;
-    const pendingTransfer = this.pendingTransfer && this.state.pendingTransfer;
-    if (!e.done) {
-      emit(this.state.copyWith({ transferError: e.reason ?? 'Transfer failed', pendingTransfer }));
-      return;
-    }
-    emit(this.state.copyWith({ transferResult: new WalletTransferResult(t.asset, t.fromWalletType, t.toWalletType, t.amount), pendingTransfer }));
-    this.add(new LoadWalletOverview());
+    if (this.pendingTransfer?.equals(e.transfer)) this.pendingTransfer = undefined;
+    emit(this.state.copyWith({ pendingTransfer: this.pendingTransfer && this.state.pendingTransfer }));
+    if (e.done) this.add(new LoadWalletOverview());
   }
 
   /** On a reload, an action still waiting for its outcome asks again (looked up before anything is resent). */
