@@ -49,7 +49,9 @@ export class NotSentError extends Error {
   }
 }
 
-const offline = (): boolean => typeof navigator !== 'undefined' && navigator.onLine === false;
+/** The device says it has no network: a request made now cannot leave it. */
+export const deviceOffline = (): boolean => typeof navigator !== 'undefined' && navigator.onLine === false;
+const offline = deviceOffline;
 
 /** A failure of a request that never reached the server: no network, or a connection never made. */
 export function neverLeft(error: unknown): boolean {

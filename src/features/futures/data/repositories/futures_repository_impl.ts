@@ -1,11 +1,11 @@
 import { toJsonString, type DescMessage, type MessageShape } from '@bufbuild/protobuf';
 import { ConnectError } from '@connectrpc/connect';
 import { defer, filter, finalize, map, type Observable } from 'rxjs';
-import { OrderPendingConfirmationFailure, ServerFailure } from '@/core/error/failure';
+import { NetworkFailure, OrderPendingConfirmationFailure, ServerFailure } from '@/core/error/failure';
 import type { ApiResponse } from '@/core/network/api_response';
 import { completedCall } from '@/core/network/completed_call';
 import { moneyIntents, requestText } from '@/core/network/money_intent';
-import { sendOnceResult } from '@/core/network/send_once';
+import { deviceOffline, NOT_SENT_TEXT, sendOnceResult } from '@/core/network/send_once';
 import type { WebSocketManager } from '@/core/network/websocket_client/websocket_manager';
 import { Result } from '@/core/usecases/usecase';
 import { AppLogger } from '@/core/utils/app_logger';
@@ -251,6 +251,8 @@ export class FuturesRepositoryImpl extends FuturesRepository {
     );
     // One id per intent, kept across the service's own resend after a lost reply.
     const clientOrderId = intent.clientOrderId ?? newClientOrderId();
+    // Nothing can leave the device: a plain failure, with nothing left waiting.
+    if (deviceOffline()) return Result.failure(new NetworkFailure(NOT_SENT_TEXT));
     try {
       const reply = await this.withTimeout(
         this.grpc.placeFuturesOrder({

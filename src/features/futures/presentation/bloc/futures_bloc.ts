@@ -1,4 +1,5 @@
 import { asyncScheduler, throttleTime, type Observable, type SchedulerLike, type Subscription } from 'rxjs';
+import { newIntentKey } from '@/core/network/money_intent';
 import { OrderPendingConfirmationFailure, type Failure } from '@/core/error/failure';
 import type { Result } from '@/core/usecases/usecase';
 import { AppLogger } from '@/core/utils/app_logger';
@@ -97,12 +98,6 @@ const NOT_PLACED = 'Not placed: the main order was not placed';
 const NOT_PLACED_UNKNOWN = 'Not placed: the main order has no answer yet';
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-
-function newIntentId(): string {
-  const c = globalThis.crypto;
-  if (typeof c.randomUUID === 'function') return c.randomUUID();
-  return Array.from(c.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('');
-}
 
 /**
  * The state of futures trading. Requests go through one use case each; live feeds (the two
@@ -243,8 +238,8 @@ export class FuturesBloc extends Bloc<FuturesEvent, FuturesState> {
    * placed; a main order without an answer reloads the lists, since it may exist after all.
    */
   private async onPlaceOrder(e: PlaceOrder, emit: Emitter<FuturesState>): Promise<void> {
-    const id = e.clientOrderId ?? newIntentId();
-    const children = e.children.map((c) => new PlaceOrder({ ...c, clientOrderId: c.clientOrderId ?? newIntentId() }));
+    const id = e.clientOrderId ?? newIntentKey();
+    const children = e.children.map((c) => new PlaceOrder({ ...c, clientOrderId: c.clientOrderId ?? newIntentKey() }));
     const record = (status: PlacementStatus, message?: string): Placement => ({
       role: e.role,
       symbol: e.symbol,

@@ -1,4 +1,5 @@
 import { useMemo, useState } from 'react';
+import { newIntentKey } from '@/core/network/money_intent';
 import { HapticService } from '@/core/services/haptic_service';
 import { cssColor, withOpacity } from '@/core/theme/color';
 import { CryptoColors } from '@/core/theme/crypto_colors';
@@ -17,7 +18,7 @@ import { FuturesNumberInput } from './futures_number_input';
 import { positionExitOrders } from './futures_order_intent';
 import { Dot, FUTURES_AMBER, FUTURES_LOSS, FullButton, rowStyle } from './futures_ui';
 
-const newId = () => globalThis.crypto.randomUUID();
+const newId = newIntentKey;
 
 // ---- TP/SL ----------------------------------------------------------------------------------------
 

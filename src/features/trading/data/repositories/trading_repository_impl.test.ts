@@ -1,5 +1,5 @@
 import Big from 'big.js';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Subject, firstValueFrom, take, toArray } from 'rxjs';
 import { create } from '@bufbuild/protobuf';
 import {
@@ -11,7 +11,8 @@ import {
 import { DioClient } from '@/core/network/dio_client';
 import { DeviceService } from '@/core/services/device_service';
 import { StorageService } from '@/core/storage/storage_service';
-import { OrderPendingConfirmationFailure, ServerFailure } from '@/core/error/failure';
+import { NetworkFailure, OrderPendingConfirmationFailure, PendingConfirmationFailure, ServerFailure } from '@/core/error/failure';
+import { NOT_SENT_TEXT } from '@/core/network/send_once';
 import { Result } from '@/core/usecases/usecase';
 import { ticker } from '@/features/market/testing/tokens';
 import { FixedDeviceInfoSource } from '@/platform/device_info';
@@ -259,6 +260,20 @@ describe('TradingRepositoryImpl replies', () => {
     expect(clientOrderId).not.toBe('');
     await repo.placeOrder(limitBuy({ clientOrderId }));
     expect(sent).toEqual([clientOrderId, clientOrderId]);
+  });
+
+  it('a placement with the device offline is not sent: a plain failure, nothing pending', async () => {
+    vi.stubGlobal('navigator', { onLine: false });
+    try {
+      const sent: unknown[] = [];
+      const { repo } = over({ placeOrder: (o: unknown) => (sent.push(o), Promise.reject(new Error('sent'))) }, 5);
+      const failure = (await repo.placeOrder(limitBuy())).failureOrUndefined;
+      expect(failure).toEqual(new NetworkFailure(NOT_SENT_TEXT));
+      expect(failure).not.toBeInstanceOf(PendingConfirmationFailure);
+      expect(sent).toEqual([]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('takes the ticker from the 24-hour figures and the live one from the socket map', async () => {

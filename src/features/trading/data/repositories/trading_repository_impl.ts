@@ -1,8 +1,8 @@
 import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
 import { defer, filter, map, mergeMap, type Observable } from 'rxjs';
-import { OrderPendingConfirmationFailure, PendingConfirmationFailure, ServerFailure, type Failure } from '@/core/error/failure';
+import { NetworkFailure, OrderPendingConfirmationFailure, PendingConfirmationFailure, ServerFailure, type Failure } from '@/core/error/failure';
 import { moneyIntents } from '@/core/network/money_intent';
-import { sendOnce } from '@/core/network/send_once';
+import { deviceOffline, NOT_SENT_TEXT, sendOnce } from '@/core/network/send_once';
 import { Result } from '@/core/usecases/usecase';
 import { AppLogger } from '@/core/utils/app_logger';
 import { isObject as isJsonObject } from '@/core/utils/strict_json_base';
@@ -116,6 +116,8 @@ export class TradingRepositoryImpl extends TradingRepository {
   placeOrder(p: PlaceOrderParamsInit): Promise<Result<Order>> {
     // One id per intent: a resend after an unknown outcome carries it and cannot make a second order.
     const clientOrderId = p.clientOrderId || newClientOrderId();
+    // Nothing can leave the device: a plain failure, with nothing left waiting.
+    if (deviceOffline()) return Promise.resolve(Result.failure(new NetworkFailure(NOT_SENT_TEXT)));
     return this.guarded('❌ PlaceOrder gRPC error: ', async () => {
       const order = {
         symbol: stripSlash(p.symbol),

@@ -1,6 +1,6 @@
 import Big from 'big.js';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Subject, VirtualAction, VirtualTimeScheduler, type SchedulerLike } from 'rxjs';
+import { Subject, VirtualAction, VirtualTimeScheduler, type Observable, type SchedulerLike } from 'rxjs';
 import { DioClient } from '@/core/network/dio_client';
 import { DeviceService } from '@/core/services/device_service';
 import { StorageService } from '@/core/storage/storage_service';
@@ -54,7 +54,7 @@ afterEach(async () => {
 });
 
 /** The container as the app builds it, for a fresh funded sandbox user. */
-async function signedIn(options: { scheduler?: SchedulerLike } = {}) {
+async function signedIn(options: { scheduler?: SchedulerLike; restored$?: Observable<void> } = {}) {
   const user = env.signIn();
   const storage = new StorageService(new MemorySecureStore(), PreferencesStore.memory());
   await storage.saveAuthTokens(user.token, user.refreshToken);
@@ -261,6 +261,19 @@ describe('placing orders', () => {
     expect(sent).toHaveLength(2);
   });
 
+  it('asks about an unconfirmed placement again once the exchange answers again, and its row resolves', async () => {
+    const restored = new Subject<void>();
+    const t = await signedIn({ restored$: restored });
+    t.replies.late = true;
+    t.bloc.add(limitBuy({ price: 1150 }));
+    await t.until((s) => s.unconfirmedOrders.size === 1);
+    t.replies.late = false;
+    restored.next();
+    await t.until((s) => s.recentlyPlacedOrder !== undefined && s.unconfirmedOrders.size === 0);
+    expect(t.bloc.state.openOrders.some(isProvisional)).toBe(false);
+    expect(t.userOrders()).toHaveLength(1);
+  });
+
   it('settles an unconfirmed placement when the live feed shows the order', async () => {
     const t = await signedIn();
     await ready(t);
@@ -336,10 +349,11 @@ describe('exit pairs', () => {
     const before = openCalls();
     t.bloc.add(pair);
     await t.until((s) => s.ocoGroupId !== undefined && s.openOrders.length === 2 && !s.isLoadingOpenOrders);
-    expect(openCalls()).toBe(before + 1);
+    // The pair's own read before it is sent (what a lookup must not take for it), then the bloc's.
+    expect(openCalls()).toBe(before + 2);
     const trades = refreshes();
     scheduler.flush();
-    await eventually(() => refreshes() === trades + 1 && openCalls() === before + 2);
+    await eventually(() => refreshes() === trades + 1 && openCalls() === before + 3);
 
     const group = t.bloc.state.ocoGroupId;
     t.bloc.add(pair);
