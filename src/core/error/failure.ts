@@ -66,7 +66,8 @@ export class KYCRequiredFailure extends Failure {}
 
 /**
  * A money action left and neither its answer nor the server's books say whether it was carried out.
- * Not a refusal: the same intent (`intentKey`) is looked up before it is ever sent again.
+ * Not a refusal: the same intent (`intentKey`, an order's client order id) is looked up before it is
+ * ever sent again.
  */
 export class PendingConfirmationFailure extends Failure {
   static readonly text = 'Pending confirmation';
@@ -88,20 +89,5 @@ export class PendingConfirmationFailure extends Failure {
 
   override get props(): readonly unknown[] {
     return [this.message, this.statusCode, this.intentKey, this.what];
-  }
-}
-
-/**
- * An order request left but no answer says whether the server took it: the pending confirmation of
- * an order, whose intent key is its client order id. Placing the same intent again under it returns
- * the order if it exists and never makes a second.
- */
-export class OrderPendingConfirmationFailure extends PendingConfirmationFailure {
-  constructor(message: string, clientOrderId: string) {
-    super(message, clientOrderId);
-  }
-
-  get clientOrderId(): string {
-    return this.intentKey;
   }
 }

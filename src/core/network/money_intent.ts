@@ -180,12 +180,16 @@ export class MoneyIntents {
     return intent.owner === this.owner && this.open.get(intent.fingerprint) === intent;
   }
 
-  intentFor(action: string, request: unknown): MoneyIntent {
+  /**
+   * The open intent of this action and request, else a new one. `key` is the key a new one takes
+   * when the caller's record already names it (an order's client id, made by `newIntentKey`).
+   */
+  intentFor(action: string, request: unknown, key?: string): MoneyIntent {
     const fingerprint = fingerprintOf(action, request);
     if (this.resuming !== undefined && fingerprint !== this.resuming.fingerprint) throw new Error(`${this.resuming.action} was rebuilt as another request`);
     let intent = this.open.get(fingerprint);
     if (!intent) {
-      intent = new MoneyIntent(action, fingerprint, this.newKey(), this.now(), request ?? null, this.owner);
+      intent = new MoneyIntent(action, fingerprint, key ?? this.newKey(), this.now(), request ?? null, this.owner);
       this.open.set(fingerprint, intent);
     }
     return intent;

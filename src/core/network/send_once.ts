@@ -28,6 +28,8 @@ export interface MoneyCall<A, R, E = unknown> {
    * found, undefined when not, and throwing when the server cannot be asked.
    */
   lookup: RecordLookup<E, R> | ((intent: MoneyIntent) => Promise<R | undefined>);
+  /** Whether a failed attempt may have been carried out, for a transport other than the REST client's. */
+  unknown?: (error: unknown) => boolean;
 }
 
 /**
@@ -155,7 +157,7 @@ async function sendOnceRaw<A, R, E>(call: MoneyCall<A, R, E>, intents: MoneyInte
         if (seen.kind === 'unknown') return { kind: 'pending', error };
         return settled({ kind: 'failed', error });
       }
-      if (!isUnknownOutcome(error)) {
+      if (!(call.unknown ?? isUnknownOutcome)(error)) {
         // A retry that could not leave after an attempt that did stays unknown.
         if (intent.uncertain && neverLeft(error)) return { kind: 'pending', error };
         return settled({ kind: 'failed', error });

@@ -1,7 +1,7 @@
 import { toJsonString, type DescMessage, type MessageShape } from '@bufbuild/protobuf';
 import { ConnectError } from '@connectrpc/connect';
 import { defer, filter, finalize, map, type Observable } from 'rxjs';
-import { NetworkFailure, OrderPendingConfirmationFailure, ServerFailure } from '@/core/error/failure';
+import { NetworkFailure, PendingConfirmationFailure, ServerFailure } from '@/core/error/failure';
 import type { ApiResponse } from '@/core/network/api_response';
 import { completedCall } from '@/core/network/completed_call';
 import { moneyIntents, requestText } from '@/core/network/money_intent';
@@ -288,7 +288,7 @@ export class FuturesRepositoryImpl extends FuturesRepository {
       // The request left: whether the server took it is unknown, which is not a refusal.
       if (error instanceof TimedOut || error instanceof OrderPendingConfirmationError) {
         AppLogger.w(`⏳ Futures order ${clientOrderId} pending confirmation: ${errorText(error)}`);
-        return Result.failure(new OrderPendingConfirmationFailure(FUTURES_ORDER_PENDING_MESSAGE, clientOrderId));
+        return Result.failure(new PendingConfirmationFailure(FUTURES_ORDER_PENDING_MESSAGE, clientOrderId));
       }
       return Result.failure(failure(errorText(error)));
     }

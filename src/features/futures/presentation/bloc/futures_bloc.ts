@@ -1,6 +1,6 @@
 import { asyncScheduler, throttleTime, type Observable, type SchedulerLike, type Subscription } from 'rxjs';
 import { newIntentKey } from '@/core/network/money_intent';
-import { OrderPendingConfirmationFailure, type Failure } from '@/core/error/failure';
+import { PendingConfirmationFailure, type Failure } from '@/core/error/failure';
 import type { Result } from '@/core/usecases/usecase';
 import { AppLogger } from '@/core/utils/app_logger';
 import { Bloc, type Emitter, type HandlerContext } from '@/lib/bloc';
@@ -268,7 +268,7 @@ export class FuturesBloc extends Bloc<FuturesEvent, FuturesState> {
     const isPlacingOrder = this.placing > 0;
     result.match(
       (f) => {
-        const unknown = f instanceof OrderPendingConfirmationFailure;
+        const unknown = f instanceof PendingConfirmationFailure;
         if (unknown) {
           this.queue(new LoadOpenOrders(), new LoadPositions(), new LoadOrderHistory(), new LoadAccount(this.state.asset));
         }

@@ -5,13 +5,14 @@ import { create } from '@bufbuild/protobuf';
 import {
   CancelAllOrdersResponseSchema,
   GetOpenOrdersResponseSchema,
+  GetOrderHistoryResponseSchema,
   PlaceOrderResponseSchema,
   PlaceOrderRequestSchema,
 } from '@/generated/qelu/order/v1/order_pb';
 import { DioClient } from '@/core/network/dio_client';
 import { DeviceService } from '@/core/services/device_service';
 import { StorageService } from '@/core/storage/storage_service';
-import { NetworkFailure, OrderPendingConfirmationFailure, PendingConfirmationFailure, ServerFailure } from '@/core/error/failure';
+import { NetworkFailure, PendingConfirmationFailure, ServerFailure } from '@/core/error/failure';
 import { NOT_SENT_TEXT } from '@/core/network/send_once';
 import { Result } from '@/core/usecases/usecase';
 import { ticker } from '@/features/market/testing/tokens';
@@ -249,17 +250,21 @@ describe('TradingRepositoryImpl replies', () => {
           sent.push(o.clientOrderId);
           return answer(o);
         },
+        // The history has no order under the id: not placed, so sent again under it.
+        getOrderHistory: () => Promise.resolve(create(GetOrderHistoryResponseSchema, { success: true, orders: [] })),
       },
       5,
     );
 
     const first = (await repo.placeOrder(limitBuy())).failureOrUndefined;
-    expect(first).toBeInstanceOf(OrderPendingConfirmationFailure);
-    expect(first?.message).toBe(ORDER_PENDING_CONFIRMATION);
-    const { clientOrderId } = first as OrderPendingConfirmationFailure;
+    expect(first).toBeInstanceOf(PendingConfirmationFailure);
+    expect(first?.message).toBe(`${ORDER_PENDING_CONFIRMATION}: 0.29 BTCUSDT`);
+    const clientOrderId = (first as PendingConfirmationFailure).intentKey;
     expect(clientOrderId).not.toBe('');
+    const before = sent.length;
     await repo.placeOrder(limitBuy({ clientOrderId }));
-    expect(sent).toEqual([clientOrderId, clientOrderId]);
+    expect(new Set(sent)).toEqual(new Set([clientOrderId]));
+    expect(sent.length).toBeGreaterThan(before);
   });
 
   it('a placement with the device offline is not sent: a plain failure, nothing pending', async () => {

@@ -70,11 +70,13 @@ async function signedIn(options: { scheduler?: SchedulerLike; restored$?: Observ
   sources.push(source);
   const tickers = { get24hTicker: () => Promise.resolve(Result.value(TICKER_24H)) };
   const prices = new Subject<PriceMap>();
-  const repo = (timeoutMs?: number) =>
-    new TradingRepositoryImpl(http, { subscribePrices: () => prices }, source, tickers, timeoutMs ? { timeoutMs } : {});
+  const repo = (timeoutMs?: number, orders: GrpcOrderDataSource = source) =>
+    new TradingRepositoryImpl(http, { subscribePrices: () => prices }, orders, tickers, timeoutMs ? { timeoutMs } : {});
   const repository = repo();
-  // A repository whose placements time out at once, while the service still takes them.
-  const late = repo(1);
+  // A repository whose placements time out at once, while the service still takes them, and whose
+  // lookups of the order history get no answer either.
+  const unanswered = Object.create(source, { getOrderHistory: { value: () => Promise.reject(new Error('unreachable')) } }) as GrpcOrderDataSource;
+  const late = repo(1, unanswered);
   const replies = { late: false };
   const normalPlace = new uc.PlaceOrderUseCase(repository);
   const latePlace = new uc.PlaceOrderUseCase(late);
@@ -211,7 +213,7 @@ describe('placing orders', () => {
     expect(t.walletReloads()).toBe(1);
   });
 
-  it('keeps a placement without an answer as unconfirmed; its resend reuses the id and makes no second order', async () => {
+  it('keeps a placement without an answer as unconfirmed; its retry looks it up under the id and makes no second order', async () => {
     const t = await signedIn();
     const b = (await t.repository.getOrderBook('BTCUSDT', 5)).valueOrUndefined!;
     const mid = (b.bids[0]!.price + b.asks[0]!.price) / 2;
@@ -238,7 +240,7 @@ describe('placing orders', () => {
     const [provisional] = s.openOrders;
     expect(isProvisional(provisional!)).toBe(true);
     expect([s.placeOrderError, s.successMessage]).toEqual([undefined, undefined]);
-    expect(t.states.some((x) => x.orderPendingMessage === ORDER_PENDING_CONFIRMATION)).toBe(true);
+    expect(t.states.some((x) => x.orderPendingMessage?.startsWith(`${ORDER_PENDING_CONFIRMATION}: `))).toBe(true);
     const intent = s.unconfirmedOrders.get(provisional!.id)!;
     expect(intent.clientOrderId).toBe(provisional!.clientOrderId);
     // The service did take it.
@@ -255,10 +257,11 @@ describe('placing orders', () => {
     // Placed at last: now the exit pair goes.
     await t.until((x) => x.ocoGroupId !== undefined);
     expect(ocoCalls()).toBe(ocoBefore + 1);
+    // Looked up under its id and found: never sent a second time.
     const sent = grpcCalls(env.sb.store, 'PlaceOrder').filter(
       (c) => (c.request as { clientOrderId?: string }).clientOrderId === intent.clientOrderId,
     );
-    expect(sent).toHaveLength(2);
+    expect(sent).toHaveLength(1);
   });
 
   it('asks about an unconfirmed placement again once the exchange answers again, and its row resolves', async () => {

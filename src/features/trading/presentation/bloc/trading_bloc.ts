@@ -9,7 +9,7 @@ import {
   type SchedulerLike,
   type Subscription,
 } from 'rxjs';
-import { OrderPendingConfirmationFailure, type Failure } from '@/core/error/failure';
+import { PendingConfirmationFailure, type Failure } from '@/core/error/failure';
 import { newIntentKey } from '@/core/network/money_intent';
 import type { Result } from '@/core/usecases/usecase';
 import { AppLogger } from '@/core/utils/app_logger';
@@ -516,7 +516,7 @@ export class TradingBloc extends Bloc<TradingEvent, TradingState> {
     this.seenBeforeAnswer.delete(clientOrderId);
     result.match(
       (f) => {
-        if (seen && f instanceof OrderPendingConfirmationFailure) {
+        if (seen && f instanceof PendingConfirmationFailure) {
           // The answer was lost, but the live feed or a listing already showed the order.
           AppLogger.i(`[ORDER] ✅ CONFIRMED by the feed: id=${seen.id} status=${seen.status}`);
           emit(this.state.copyWith({ isPlacingOrder: false, ...this.confirmed(id, seen, intent.bracketId) }));
@@ -535,9 +535,9 @@ export class TradingBloc extends Bloc<TradingEvent, TradingState> {
 
   private placementFailed(intent: PlaceOrderEvent, id: string, f: Failure, emit: Emitter<TradingState>): void {
     const bracketId = intent.bracketId;
-    if (f instanceof OrderPendingConfirmationFailure) {
+    if (f instanceof PendingConfirmationFailure) {
       // Neither refused nor placed: the order stays shown as provisional, and a resend reuses its id.
-      AppLogger.w(`[ORDER] ⏳ UNCONFIRMED: clientOrderId=${f.clientOrderId}`);
+      AppLogger.w(`[ORDER] ⏳ UNCONFIRMED: clientOrderId=${f.intentKey}`);
       if (!this.state.openOrders.some((o) => o.id === id)) return; // the container was reset meanwhile
       if (bracketId !== undefined) this.entries.set(bracketId, 'unconfirmed');
       const unconfirmedOrders = new Map(this.state.unconfirmedOrders).set(id, intent);
