@@ -61,7 +61,7 @@ export class IdempotencyStore {
       const seen = this.entries.get(id);
       if (seen) {
         if (seen.hash !== hash) return fail(res, 422, 'Idempotency-Key was already used for a different request');
-        if (!seen.answer) return fail(res, 409, 'A request with this Idempotency-Key is still being handled');
+        if (!seen.answer) return fail(res, 409, 'A request with this Idempotency-Key is still being handled', { error_code: 'idempotency_key_in_flight' });
         res.setHeader('Idempotent-Replayed', 'true');
         res.status(seen.answer.status).json(seen.answer.body);
         return;

@@ -3,7 +3,7 @@ import { Result } from '@/core/usecases/usecase';
 import { refusalMessage } from './completed_call';
 import { moneyIntents, type MoneyIntent, type MoneyIntents } from './money_intent';
 import { findOwnRecord, recordsBefore, type RecordLookup } from './money_lookup';
-import { isNotSent, isUnknownOutcome, saysAlreadyDone } from './unknown_outcome';
+import { isNotSent, isUnknownOutcome, keyStillHandled, saysAlreadyDone } from './unknown_outcome';
 
 /** What became of one money intent. */
 export type MoneyOutcome<A, R> =
@@ -157,6 +157,7 @@ async function sendOnceRaw<A, R, E>(call: MoneyCall<A, R, E>, intents: MoneyInte
         if (seen.kind === 'unknown') return { kind: 'pending', error };
         return settled({ kind: 'failed', error });
       }
+      if (keyStillHandled(error)) return { kind: 'pending', error };
       if (!(call.unknown ?? isUnknownOutcome)(error)) {
         // A retry that could not leave after an attempt that did stays unknown.
         if (intent.uncertain && neverLeft(error)) return { kind: 'pending', error };
