@@ -10,6 +10,7 @@ import { AppLogger } from '@/core/utils/app_logger';
 import { EarnRepository, type EarnHistoryPage } from '../../domain/repositories/earn_repository';
 import type { EarnRemoteDataSource } from '../datasources/earn_remote_data_source';
 import { isObject as isJsonObject, JsonReadError } from '@/core/utils/strict_json_base';
+import { EarnMoneyAction } from '../../domain/entities/earn_money_actions';
 import {
   ProductListResponse,
   StakingDashboardModel,
@@ -50,6 +51,11 @@ function listUnder<T>(data: Record<string, unknown> | undefined, key: string, re
 export class EarnRepositoryImpl extends EarnRepository {
   constructor(private readonly remote: EarnRemoteDataSource) {
     super();
+    // A subscription restored after a reload is rebuilt from its request and asked about again.
+    moneyIntents.resumeWith(EarnMoneyAction.subscribe, (request) => {
+      const r = (typeof request === 'object' && request !== null ? request : {}) as Record<string, unknown>;
+      return this.subscribe(String(r.product_id ?? ''), String(r.amount ?? ''), r.auto_subscribe === true);
+    });
   }
 
   private async run<T>(prefix: string, call: () => Promise<T>): Promise<Result<T>> {
@@ -94,7 +100,7 @@ export class EarnRepositoryImpl extends EarnRepository {
   subscribe(productId: string, amount: string, autoSubscribe: boolean) {
     const body = { product_id: productId, amount, auto_subscribe: autoSubscribe };
     return this.once(
-      'earn.subscribe',
+      EarnMoneyAction.subscribe,
       body,
       (headers) => this.remote.subscribe(body, headers),
       (attempt) => this.position('Error subscribing: ', 'Failed to subscribe', attempt),
@@ -106,7 +112,7 @@ export class EarnRepositoryImpl extends EarnRepository {
     const body: Record<string, unknown> = { position_id: positionId, early_redeem: earlyRedeem };
     if (amount !== undefined) body.amount = amount;
     return this.once(
-      'earn.redeem',
+      EarnMoneyAction.redeem,
       body,
       (headers) => this.remote.redeem(body, headers),
       (attempt) => this.position('Error redeeming: ', 'Failed to redeem', attempt),
@@ -162,7 +168,7 @@ export class EarnRepositoryImpl extends EarnRepository {
     const body = { position_id: positionId };
     return sendOnceResult(
       {
-        intent: moneyIntents.intentFor('earn.claim', body),
+        intent: moneyIntents.intentFor(EarnMoneyAction.claim, body),
         send: (headers) => this.remote.claimRewards(body, headers),
         // A claim leaves a "reward" entry of the position in the history.
         lookup: {

@@ -42,6 +42,7 @@ import { P2PPaymentMethodModel, P2PPaymentTypeModel } from '../models/p2p_paymen
 import { P2PProfileResponse } from '../models/p2p_profile_response';
 import { P2PCurrencyRepository } from './p2p_currency_repository';
 import { commandResult, guard, listResult, mapResult, recordResult } from './p2p_failures';
+import { P2PMoneyAction } from '../../domain/entities/p2p_money_actions';
 
 // The order statuses a step has reached once it was carried out (a later one counts too).
 const PAID_OR_LATER: ReadonlySet<string> = new Set(['paid', 'completed', 'dispute', 'dispute_resolved']);
@@ -67,6 +68,11 @@ export class P2PRepositoryImpl extends P2PRepository {
   constructor(private readonly remote: P2PRemoteDatasource) {
     super();
     this.currency = new P2PCurrencyRepository(remote);
+    // An order restored after a reload is rebuilt from its request and asked about again.
+    moneyIntents.resumeWith(P2PMoneyAction.createOrder, (request) => {
+      const r = (typeof request === 'object' && request !== null ? request : {}) as Record<string, unknown>;
+      return this.createOrder(String(r.ad_id ?? ''), String(r.payment_method ?? ''), Number(r.fiat_amount));
+    });
   }
 
   // Ads
@@ -104,7 +110,7 @@ export class P2PRepositoryImpl extends P2PRepository {
     if (input.autoReply !== undefined) body.auto_reply = input.autoReply;
     return sendOnceResult(
       {
-        intent: moneyIntents.intentFor('p2p.createAd', body),
+        intent: moneyIntents.intentFor(P2PMoneyAction.createAd, body),
         send: (headers) => this.remote.createAd(body, headers),
         // My ads of this kind, asset, currency and limits.
         lookup: {
@@ -140,7 +146,7 @@ export class P2PRepositoryImpl extends P2PRepository {
   }
 
   reactivateAd(adId: string): Promise<Result<void>> {
-    return this.adStatusOnce('p2p.reactivateAd', adId, 'active', (headers) => this.remote.reactivateAd(adId, headers));
+    return this.adStatusOnce(P2PMoneyAction.reactivateAd, adId, 'active', (headers) => this.remote.reactivateAd(adId, headers));
   }
 
   /**
@@ -162,7 +168,7 @@ export class P2PRepositoryImpl extends P2PRepository {
   }
 
   updateAdStatus(adId: string, status: string): Promise<Result<void>> {
-    return this.adStatusOnce('p2p.adStatus', adId, status, (headers) => this.remote.updateAdStatus(adId, { status }, headers));
+    return this.adStatusOnce(P2PMoneyAction.adStatus, adId, status, (headers) => this.remote.updateAdStatus(adId, { status }, headers));
   }
 
   // Orders
@@ -171,7 +177,7 @@ export class P2PRepositoryImpl extends P2PRepository {
     const body = { ad_id: adId, fiat_amount: fiatAmount, payment_method: paymentMethod };
     return sendOnceResult(
       {
-        intent: moneyIntents.intentFor('p2p.createOrder', body),
+        intent: moneyIntents.intentFor(P2PMoneyAction.createOrder, body),
         send: (headers) => this.remote.createOrder(body, headers),
         // My orders on this ad for this amount, in the state a new order is in (a cancelled or
         // completed one is an earlier order's).
@@ -203,7 +209,7 @@ export class P2PRepositoryImpl extends P2PRepository {
   }
 
   markOrderAsPaid(orderId: string): Promise<Result<void>> {
-    return this.orderStep('markPaid', orderId, PAID_OR_LATER, (headers) => this.remote.markOrderAsPaid(orderId, {}, headers));
+    return this.orderStep(P2PMoneyAction.markPaid, orderId, PAID_OR_LATER, (headers) => this.remote.markOrderAsPaid(orderId, {}, headers));
   }
 
   /**
@@ -211,7 +217,7 @@ export class P2PRepositoryImpl extends P2PRepository {
    * status has moved to one of `reached` when the step was carried out.
    */
   private orderStep(
-    step: string,
+    step: P2PMoneyAction,
     orderId: string,
     reached: ReadonlySet<string>,
     send: (headers: Record<string, string>) => Promise<ApiResponse<unknown>>,
@@ -219,7 +225,7 @@ export class P2PRepositoryImpl extends P2PRepository {
   ): Promise<Result<void>> {
     return sendOnceResult(
       {
-        intent: moneyIntents.intentFor(`p2p.${step}`, { order_id: orderId, ...extra }),
+        intent: moneyIntents.intentFor(step, { order_id: orderId, ...extra }),
         send,
         lookup: async () => {
           const answer = await this.remote.getOrder(orderId);
@@ -235,7 +241,7 @@ export class P2PRepositoryImpl extends P2PRepository {
     releaseDebug('[P2P] Releasing order: ' + orderId);
     const result = await guard(async () => {
       try {
-        return await this.orderStep('release', orderId, RELEASED, (headers) => this.remote.releaseOrder(orderId, headers));
+        return await this.orderStep(P2PMoneyAction.release, orderId, RELEASED, (headers) => this.remote.releaseOrder(orderId, headers));
       } catch (error) {
         if (axios.isAxiosError(error)) releaseDebug('[P2P] Release failed with status', error.response?.status, error.response?.data);
         else releaseDebug('[P2P] Release error: ' + String(error));
@@ -248,7 +254,7 @@ export class P2PRepositoryImpl extends P2PRepository {
 
   cancelOrder(orderId: string, reason?: string): Promise<Result<void>> {
     const body = { reason: reason ?? '' };
-    return this.orderStep('cancel', orderId, CANCELLED, (headers) => this.remote.cancelOrder(orderId, body, headers), body);
+    return this.orderStep(P2PMoneyAction.cancel, orderId, CANCELLED, (headers) => this.remote.cancelOrder(orderId, body, headers), body);
   }
 
   getOrderPaymentDetails(orderId: string): Promise<Result<P2POrderPaymentDetails>> {
@@ -402,7 +408,7 @@ export class P2PRepositoryImpl extends P2PRepository {
     const body = { reason };
     return sendOnceResult(
       {
-        intent: moneyIntents.intentFor('p2p.appeal', { dispute_id: disputeId, ...body }),
+        intent: moneyIntents.intentFor(P2PMoneyAction.appeal, { dispute_id: disputeId, ...body }),
         send: (headers) => this.remote.submitAppeal(disputeId, body, headers),
         // A dispute is appealed once: an appeal in its timeline that was not there before is this one.
         lookup: {
