@@ -1,10 +1,11 @@
 import { AxiosError, AxiosHeaders } from 'axios';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { settledText } from '@/app/money_session';
-import { NetworkFailure, PendingConfirmationFailure } from '@/core/error/failure';
+import { NetworkFailure } from '@/core/error/failure';
 import { Result } from '@/core/usecases/usecase';
 import { MoneyIntents, type MoneyIntentStore, type MoneySettled } from './money_intent';
 import { NOT_SENT_TEXT, sendOnceResult } from './send_once';
+import { told } from './testing/money_told';
 
 const reset = () => new AxiosError('socket hang up', 'ECONNRESET', { headers: new AxiosHeaders() }, {});
 
@@ -43,7 +44,6 @@ function transfer(intents: MoneyIntents, request: unknown = { amount: '12.5', as
   return { call, keys, state };
 }
 
-const told = (r: Result<unknown>) => r.match((f) => (f instanceof PendingConfirmationFailure ? 'pending' : f.message), () => 'done');
 
 afterEach(() => vi.unstubAllGlobals());
 

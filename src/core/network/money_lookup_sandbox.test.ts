@@ -2,8 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { p2pState } from '../../../sandbox/p2p/state';
 import { startSandbox, type Sandbox } from '../../../sandbox/server';
 import { ledgerOf } from '../../../sandbox/wallets/ledger';
-import { PendingConfirmationFailure } from '@/core/error/failure';
-import type { Result } from '@/core/usecases/usecase';
+import { told, type Told } from './testing/money_told';
 import { configureLogging } from '@/core/utils/app_logger';
 import { RestBotRemoteDataSource } from '@/features/bots/data/datasources/bot_remote_datasource';
 import { BotRepositoryImpl } from '@/features/bots/data/repositories/bot_repository_impl';
@@ -31,12 +30,6 @@ beforeAll(async () => {
 afterAll(() => sb.stop());
 afterEach(() => sb.faults.clear());
 
-type Told = 'done' | 'pending' | string;
-const told = (r: Result<unknown>): Told =>
-  r.match(
-    (f) => (f instanceof PendingConfirmationFailure ? 'pending' : f.message),
-    () => 'done',
-  );
 
 interface Action {
   act(): Promise<Told>;
