@@ -112,3 +112,32 @@ test('a pending transfer stays with its user: another user signed in next never 
   await expect(toast).toHaveCSS('opacity', '1');
   await snap(page, 'money-resume-first-user-back');
 });
+
+test('a limit buy with the network off is not sent: it says so, and nothing waits as pending', async ({ page, context }) => {
+  await signInFresh(page, `money-offline-${Date.now()}@orvan.test`, 'pro');
+  await page.goto('/__trading-panel?symbol=BTCUSDT');
+  const panel = page.getByTestId('order-panel');
+  await expect(panel).toBeVisible();
+  await expect(page.getByTestId('book-row').first()).toBeVisible();
+  await page.getByTestId('book-row').last().click();
+  const price = panel.getByTestId('price-input');
+  await expect(price).not.toHaveValue('');
+  const bid = Number((await price.inputValue()).replaceAll(',', ''));
+  await price.fill((Math.floor(bid * 0.9 * 100) / 100).toFixed(2));
+  await panel.getByTestId('amount-input').fill('0.001');
+
+  await context.setOffline(true);
+  await panel.getByTestId('place-order').click();
+  const notSent = page.getByTestId('modern-toast').filter({ hasText: 'Not sent: no connection' });
+  await expect(notSent).toBeVisible();
+  await expect(page.getByTestId('open-order')).toHaveCount(0);
+  await expect(page.getByText(/pending confirmation/i)).toHaveCount(0);
+  await expect(notSent).toHaveCSS('opacity', '1');
+  await snap(page, 'money-resume-order-offline');
+
+  // Back online, the same order goes once.
+  await context.setOffline(false);
+  await panel.getByTestId('place-order').click();
+  await expect(page.getByText('Order placed successfully')).toBeVisible();
+  await expect(page.getByTestId('open-order')).toHaveCount(1);
+});
