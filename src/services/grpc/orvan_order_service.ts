@@ -185,6 +185,11 @@ export interface PlaceOrderParams {
 export interface PlaceOrderHooks {
   /** Called when the reply is lost and the outcome is being asked for ("pending confirmation"). */
   onPendingConfirmation?(clientOrderId: string): void;
+  /**
+   * False when the caller asks about a lost reply itself (the money layer's one path): the outcome
+   * is then raised as unknown at once, not looked up and resent here.
+   */
+  settle?: boolean;
 }
 
 function enumName(schema: DescEnum, value: number): string {
@@ -410,6 +415,7 @@ export class OrvanOrderService {
         AppLogger.e('❌ gRPC PlaceOrder failed', error);
         throw error;
       }
+      if (hooks.settle === false) throw new OrderPendingConfirmationError(req.clientOrderId, { cause: error });
       AppLogger.w(`⏳ gRPC PlaceOrder reply lost; asking for order ${req.clientOrderId}`);
       hooks.onPendingConfirmation?.(req.clientOrderId);
       const response = await this._settle(req, error);

@@ -29,6 +29,7 @@ import {
 } from '@/services/grpc/orvan_order_service';
 import { eventually, orderSandboxForFile } from '@/services/grpc/testing/order_service_kit';
 import type { PriceMap } from '@/services/websocket/merged_prices';
+import { PLACE_ORDER_FAULT_PATH } from '../../../../../sandbox/features/order_engine';
 import { grpcCalls, orderEngine } from '../../../../../sandbox/order/engine_state';
 import { balanceBook } from '../../../../../sandbox/wallets/balance_book';
 import { OCOOrderParams } from '../../domain/entities/oco_order';
@@ -103,6 +104,18 @@ describe('TradingRepositoryImpl against the sandbox', () => {
     expect((await repo.getOpenOrders('BTCUSDT')).valueOrUndefined).toEqual([]);
     sub.unsubscribe();
     await source.disposeStreams();
+  });
+
+  it('a placement whose reply is lost after the engine took it is found under its client id: one order, sent once', async () => {
+    const { repo, userId } = await signedIn();
+    const placements = () => grpcCalls(env.sb.store, 'PlaceOrder').length;
+    const before = placements();
+    env.sb.faults.add({ path: PLACE_ORDER_FAULT_PATH, drop: true });
+    const placed = (await repo.placeOrder(limitBuy({ price: 1010 }))).valueOrUndefined;
+    expect(placed).toMatchObject({ symbol: 'BTCUSDT', side: 'buy', price: 1010 });
+    expect(placements() - before).toBe(1);
+    const mine = orderEngine(env.sb.store).exchange.openOrders(userId, 'BTCUSDT', false);
+    expect(mine.filter((e) => e.order.clientOrderId === placed!.clientOrderId)).toHaveLength(1);
   });
 
   it('turns refusals and missing sign-in into failures', async () => {
