@@ -62,9 +62,9 @@ test.describe('convert', () => {
     await reloaded;
     await expect(page.getByTestId('amount-display')).toHaveText('0');
     await expect(page.getByTestId('main-button')).toHaveText('Enter Amount');
-    // The opening pair is chosen again for the next conversion.
-    await expect(page.getByTestId('pay-row')).toContainText('USDT');
-    await expect(page.getByTestId('receive-row')).toContainText('BTC');
+    // Both assets are cleared for the next conversion.
+    await expect(page.getByTestId('pay-row')).toContainText('Select');
+    await expect(page.getByTestId('receive-row')).toContainText('Select');
     await snap(page, 'convert-done');
   });
 

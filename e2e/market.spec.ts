@@ -103,8 +103,8 @@ test.describe('the market screen', () => {
     const sol = page.locator('[data-testid="spot-row"][data-symbol="SOL"]');
     await expect(sol).toBeVisible();
 
-    // Sandbox users live in Germany, but the display currency is the user's own choice: dollars until one is made.
-    await expect(sol.getByTestId('tile-price')).toContainText('$');
+    // Sandbox users live in Germany: euros, at 0.92 to the dollar, for a user who never chose a currency.
+    await expect(sol.getByTestId('tile-price')).toContainText('€');
     // A long press (the context-menu gesture) opens the action sheet.
     await sol.click({ button: 'right' });
     const sheet = page.getByTestId('token-action-sheet');

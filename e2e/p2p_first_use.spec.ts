@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { look } from './look';
-import { API, bearer, freshTrader, placeOrder } from './p2p_harness';
+import { API, bearer, freshTrader, placeOrder, postGbpSellAd } from './p2p_harness';
 import { SANDBOX_ORIGIN, signInFresh } from './support';
 import { expectToastClearOf } from './toast_clear';
 
@@ -119,34 +119,11 @@ test('the ad wizard locks its post button from the tap and leaves for My Ads', a
   await freshTrader(page, 'wizard', 'wiz');
   // Opened straight at its address, as after a reload: there is no page beneath it.
   await page.goto('/p2p/ads/create');
-  const form = page.getByTestId('p2p-create-ad');
-  const step1 = form.getByTestId('p2p-ad-step-asset');
-  await step1.getByRole('radio', { name: 'Sell' }).click();
-  await step1.getByRole('button', { name: 'Currency' }).click();
-  const fiats = page.getByTestId('ad-fiat-sheet');
-  await fiats.getByLabel('Search currency...').fill('pound');
-  await fiats.getByRole('option', { name: /GBP/ }).click();
-  await expect(step1.getByTestId('p2p-ad-market-price')).toHaveText('£0.790000');
-  await form.getByTestId('p2p-create-ad-main').click();
-  const step2 = form.getByTestId('p2p-ad-step-price');
-  await step2.getByLabel('Total amount').fill('100');
-  await step2.getByLabel('Min order limit').fill('10');
-  await step2.getByLabel('Max order limit').fill('50');
-  await form.getByTestId('p2p-create-ad-main').click();
-  const step3 = form.getByTestId('p2p-ad-step-payment');
-  await expect(form.getByTestId('p2p-create-ad-step')).toHaveText('3 / 3');
-  await step3.getByRole('checkbox', { name: 'My PayPal' }).click();
-  await step3.getByLabel('Terms & conditions').fill('PayPal only.');
-  const posts: string[] = [];
-  page.on('request', (r) => {
-    if (r.method() === 'POST' && new URL(r.url()).pathname.endsWith('/p2p/ads')) posts.push(r.url());
-  });
-  await form.getByTestId('p2p-create-ad-main').dblclick();
-  await expect(page.getByText('Ad created successfully!')).toBeVisible();
+  const posts = await postGbpSellAd(page);
   await expect(page.getByTestId('p2p-page-title')).toHaveText('My Ads');
   await expect(page.getByTestId('p2p-my-ads').getByTestId('p2p-my-ad-card')).toHaveCount(1);
   await expect(page.getByTestId('p2p-create-ad')).toHaveCount(0);
-  expect(posts).toHaveLength(1);
+  expect(posts).toBe(1);
   await look(page, 'p2p-wizard-left-for-my-ads');
 });
 

@@ -32,3 +32,35 @@ export async function freshTrader(page: Page, emailTag: string, nickTag: string)
   });
   expect(pm.ok()).toBe(true);
 }
+
+/**
+ * Fills the ad wizard with a 100 USDT sell ad in GBP paid by PayPal, posts it with a double tap and
+ * waits for the success toast; answers the number of create requests the taps sent.
+ */
+export async function postGbpSellAd(page: Page): Promise<number> {
+  const form = page.getByTestId('p2p-create-ad');
+  const step1 = form.getByTestId('p2p-ad-step-asset');
+  await step1.getByRole('radio', { name: 'Sell' }).click();
+  await step1.getByRole('button', { name: 'Currency' }).click();
+  const fiats = page.getByTestId('ad-fiat-sheet');
+  await fiats.getByLabel('Search currency...').fill('pound');
+  await fiats.getByRole('option', { name: /GBP/ }).click();
+  await expect(step1.getByTestId('p2p-ad-market-price')).toHaveText('£0.790000');
+  await form.getByTestId('p2p-create-ad-main').click();
+  const step2 = form.getByTestId('p2p-ad-step-price');
+  await step2.getByLabel('Total amount').fill('100');
+  await step2.getByLabel('Min order limit').fill('10');
+  await step2.getByLabel('Max order limit').fill('50');
+  await form.getByTestId('p2p-create-ad-main').click();
+  const step3 = form.getByTestId('p2p-ad-step-payment');
+  await expect(form.getByTestId('p2p-create-ad-step')).toHaveText('3 / 3');
+  await step3.getByRole('checkbox', { name: 'My PayPal' }).click();
+  await step3.getByLabel('Terms & conditions').fill('PayPal only.');
+  const posts: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && new URL(r.url()).pathname.endsWith('/p2p/ads')) posts.push(r.url());
+  });
+  await form.getByTestId('p2p-create-ad-main').dblclick();
+  await expect(page.getByText('Ad created successfully!')).toBeVisible();
+  return posts.length;
+}

@@ -134,6 +134,12 @@ test.describe('wallet flows', () => {
     await expect(form.getByTestId('withdraw-receive')).toHaveText('249 USDT');
     await form.getByTestId('withdraw-max').click();
     await expect(form.getByTestId('withdraw-amount')).toHaveValue('499');
+    // The fee comes out of the amount: the whole balance may go, one unit more may not.
+    await form.getByTestId('withdraw-amount').fill('500');
+    await expect(form.getByTestId('withdraw-receive')).toHaveText('499 USDT');
+    await expect(form.getByTestId('withdraw-blocker')).toBeHidden();
+    await form.getByTestId('withdraw-amount').fill('501');
+    await expect(form.getByTestId('withdraw-blocker')).toHaveText('Insufficient balance for this withdrawal');
     await form.getByTestId('withdraw-amount').fill('25');
     await expect(form.getByTestId('withdraw-receive')).toHaveText('24 USDT');
     await snap(page, 'flows-withdraw-form');
@@ -148,7 +154,7 @@ test.describe('wallet flows', () => {
     const { credentials } = await cdp.send('WebAuthn.getCredentials', { authenticatorId });
     expect(credentials[0]!.signCount).toBeGreaterThan(1);
 
-    // The ledger has the withdrawal and its fee.
+    // The ledger has the withdrawal, its fee paid out of it.
     await page.goto('/wallet-history?tab=withdrawal');
     const list = page.getByTestId('history-list-withdrawal');
     await expect(list.getByTestId('history-row')).toHaveCount(1);

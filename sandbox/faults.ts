@@ -53,12 +53,16 @@ export class FaultInjector {
     this.glueFrames = false;
   }
 
-  /** The rule that applies to this call (by the caller's e-mail when a rule names one), consuming one of its uses. */
-  take(method: string, path: string, email?: string): FaultRule | undefined {
+  /**
+   * The rule that applies to this call (by the caller's e-mail when a rule names one, and that
+   * `accept` takes), consuming one of its uses.
+   */
+  take(method: string, path: string, email?: string, accept: (rule: FaultRule) => boolean = () => true): FaultRule | undefined {
     const who = email?.trim().toLowerCase();
     const i = this.rules.findIndex(
       (r) =>
         r.left > 0 &&
+        accept(r) &&
         r.path === path &&
         (!r.method || r.method.toUpperCase() === method.toUpperCase()) &&
         (r.email === undefined || r.email.trim().toLowerCase() === who),

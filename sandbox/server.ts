@@ -14,6 +14,7 @@ import { SandboxStore } from './store';
 import { bearer, fail, ok } from './http';
 import type { SandboxAddresses, SandboxConfig, SandboxContext, SocketHandler } from './feature';
 import { FEATURES } from './features';
+import { PLACE_ORDER_FAULT_PATH } from './features/order_engine';
 
 export interface SandboxOptions {
   /** Port of the HTTP/1.1 server (REST, sockets, gRPC-web); 0 picks a free one. */
@@ -231,6 +232,45 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
 
   const routes = (router: ConnectRouter) => grpcRoutes.forEach((r) => r(router));
   const grpcHandler = connectNodeAdapter({ routes });
+  // Faults of the order service over gRPC-web, by the call's path ("/qelu.order.v1.OrderService/..."),
+  // as for REST. A PlaceOrder "drop" keeps its older meaning, taken by the handler after it acted.
+  const grpcFault = (rule: FaultRule) => !(rule.path === PLACE_ORDER_FAULT_PATH && rule.drop === true && rule.loseReply !== true);
+  app.use((req: Request, res: Response, next: NextFunction) => {
+    const rule = faults.take(req.method, req.path, store.userForAccess(bearer(req))?.email, grpcFault);
+    if (!rule) return next();
+    const act = () => {
+      if (rule.drop) {
+        req.socket.destroy();
+        return;
+      }
+      if (rule.loseReply) {
+        // Nothing of the answer leaves, not its head nor its frames: the connection is cut, or a
+        // gateway's bare status goes out instead.
+        const writeHead = res.writeHead.bind(res);
+        const end = res.end.bind(res) as () => Response;
+        res.writeHead = (() => res) as unknown as Response['writeHead'];
+        res.write = (() => true) as Response['write'];
+        res.flushHeaders = () => undefined;
+        res.end = (() => {
+          if (rule.replyStatus === undefined) {
+            req.socket.destroy();
+            return res;
+          }
+          res.writeHead = writeHead;
+          res.statusCode = rule.replyStatus;
+          return end();
+        }) as Response['end'];
+        return next();
+      }
+      if (rule.status !== undefined) {
+        res.status(rule.status).end();
+        return;
+      }
+      next();
+    };
+    if (rule.delayMs) setTimeout(act, rule.delayMs);
+    else act();
+  });
   app.use((req, res) => grpcHandler(req, res));
 
   const server = http.createServer(app);

@@ -107,8 +107,10 @@ export function withdrawalRoutes(router: Router, ctx: SandboxContext): void {
     const quote = feeQuote(token.symbol, network, voucherId ?? undefined, ctx.store.now());
     if (quote.voucher_error) return refuse(res, 400, quote.voucher_error);
     const fee = new Big(quote.fee);
-    if (book.available(user.id, walletType, token.symbol).lt(amount.plus(fee))) {
-      return refuse(res, 400, 'Insufficient balance for withdrawal amount plus fee');
+    // The fee is taken out of the amount: the amount leaves the wallet and the amount less the fee arrives.
+    if (!amount.gt(fee)) return refuse(res, 400, `Amount must be above the network fee of ${amountText(fee)} ${token.symbol}`);
+    if (book.available(user.id, walletType, token.symbol).lt(amount)) {
+      return refuse(res, 400, 'Insufficient balance for this withdrawal');
     }
     const rpId = rpIdFor(req);
     const keys = account(ctx, user).passkeys.filter((p) => p.rpId === rpId);
@@ -171,20 +173,20 @@ export function withdrawalRoutes(router: Router, ctx: SandboxContext): void {
       return refuse(res, 400, `Passkey verification failed: ${(e as Error).message}`);
     }
     const ledger = ledgerOf(ctx.store);
-    const taken = book.debit(user.id, session.walletType, session.asset, session.amount.plus(session.fee));
-    if (!taken.ok) return refuse(res, 400, 'Insufficient balance for withdrawal amount plus fee');
+    const taken = book.debit(user.id, session.walletType, session.asset, session.amount);
+    if (!taken.ok) return refuse(res, 400, 'Insufficient balance for this withdrawal');
     const recordId = randomUUID();
-    // The amount first, then the fee, each with the balance after it.
-    const common = { asset: session.asset, walletType: session.walletType, referenceId: recordId };
+    // One debit of the amount; the network fee is paid out of it, so amount less fee arrives.
     const after = book.available(user.id, session.walletType, session.asset).plus(book.locked(user.id, session.walletType, session.asset));
     ledger.record(user.id, {
-      ...common,
+      asset: session.asset,
+      walletType: session.walletType,
+      referenceId: recordId,
       type: 'withdrawal',
       amount: session.amount.times(-1),
-      balanceAfter: after.plus(session.fee),
-      description: `Withdrawal to ${session.address}`,
+      balanceAfter: after,
+      description: `Withdrawal to ${session.address} (network fee ${amountText(session.fee)} ${session.asset})`,
     });
-    if (session.fee.gt(0)) ledger.record(user.id, { ...common, type: 'fee', amount: session.fee.times(-1), description: `Network fee (${session.network})` });
     const record = {
       id: recordId,
       status: 'pending',

@@ -1,31 +1,23 @@
 import { describe, expect, it } from 'vitest';
 
-import { JsonFormatError, JsonReadError } from '@/core/utils/strict_json_base';
+import { JsonFormatError, JsonReadError } from '@/core/utils/json/strict_json_base';
 
-// Every model module of the features whose readers share the core JSON reader.
-const modules = import.meta.glob<Record<string, unknown>>(
-  [
-    './{accounts,analytics,approvals,auth,competitions,convert,earn,fiat_ramp,futures,home,learn,market,notifications,options,p2p,portfolio,promo_banners,referral,support,team,trading,wallets}/data/**/*model*.ts',
-    './accounts/data/account_view.ts',
-    './{accounts,analytics,approvals,auth,competitions,convert,earn,fiat_ramp,futures,home,learn,market,notifications,options,p2p,portfolio,promo_banners,referral,support,team,trading,wallets}/data/models/*.ts',
-    './rewards/*/data/models/*.ts',
-    './futures/domain/entities/futures_order_book.ts',
-    './{learn,referral,home,competitions,wallets}/data/{datasources,repositories}/*.ts',
-    '!./**/*.test.ts',
-  ],
-  { eager: true },
-);
+// Every module of every feature, so a reader added anywhere is checked.
+const modules = import.meta.glob<Record<string, unknown>>(['./**/*.ts', '!./**/*.test.ts'], { eager: true });
+
+// Above the data and domain layers `read…` also names the parsers of typed input, which take text.
+const RECORD_LAYER = /(^|\/)(data|domain)\//;
 
 type Reader = (value: unknown, ...rest: unknown[]) => unknown;
 
-/** Each exported `fromJson` (static or on a reader object) and each exported `…FromJson` function. */
+/** Each exported `fromJson` (static or on a reader object), each `…FromJson` and, in the record layers, each `read…` function. */
 function readersOf(file: string, exports: Record<string, unknown>): [string, Reader][] {
   const out: [string, Reader][] = [];
   for (const [name, value] of Object.entries(exports)) {
     const holder = value as { fromJson?: unknown } | undefined;
     if ((typeof value === 'function' || (typeof value === 'object' && value !== null)) && typeof holder?.fromJson === 'function') {
       out.push([`${file} ${name}.fromJson`, (holder.fromJson as Reader).bind(value)]);
-    } else if (typeof value === 'function' && (/FromJson$/.test(name) || /^read[A-Z]/.test(name))) {
+    } else if (typeof value === 'function' && (/FromJson$/.test(name) || (RECORD_LAYER.test(file) && /^read[A-Z]/.test(name)))) {
       out.push([`${file} ${name}`, value as Reader]);
     }
   }
@@ -44,6 +36,11 @@ const LENIENT = new Set<string>([
   'fiat_ramp/data/models/fiat_models.ts readList',
   // A reply reader that answers a Result, never throws.
   'trading/data/models/oco_reply.ts readOCOReply',
+  // An unreadable wagering answer is an unknown wagering, shown as such.
+  'rewards/domain/entities/cashback_wagering_info.ts CashbackWageringInfo.fromJson',
+  // Not readers of JSON: a request that is only ever written, and a chain built from an answer already read.
+  'bots/data/models/bot_models.ts CreateBotRequest.fromJson',
+  'options/data/repositories/options_chain_reader.ts readOptionsChain',
 ]);
 
 function outcome(read: Reader, value: unknown): unknown {

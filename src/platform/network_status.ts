@@ -3,16 +3,6 @@ export interface NetworkStatusSource {
   onRestored(listener: () => void): () => void;
 }
 
-export function browserNetworkStatus(): NetworkStatusSource {
-  return {
-    onRestored(listener) {
-      if (typeof window === 'undefined') return () => {};
-      window.addEventListener('online', listener);
-      return () => window.removeEventListener('online', listener);
-    },
-  };
-}
-
 /** Whether the device has a network, and each change of it; the browser's "online"/"offline" signals. */
 export interface ConnectivitySource {
   isOnline(): boolean;

@@ -1,4 +1,4 @@
-import { JsonReadError, objectOf, reqBool, reqText, reqWhole } from '@/core/utils/strict_json_base';
+import { JsonReadError, objectOf, reqBool, reqText, reqWhole } from '@/core/utils/json/strict_json_base';
 
 /** How one currency of the currency asset is written: symbol position and separators. */
 export class CurrencyConfig {

@@ -187,6 +187,7 @@ function PageView(props: PageViewProps): ReactNode {
         onExited(key),
       );
     }
+    // Once, when the page starts to leave; the entry and callbacks are those it left with.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [exiting]);
 

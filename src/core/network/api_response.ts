@@ -1,5 +1,5 @@
 import { Equatable } from '@/lib/equality';
-import { isObject, JsonReadError, objectOf, optObject, optText, optWhole, type JsonObject } from '@/core/utils/strict_json_base';
+import { isObject, JsonReadError, objectOf, optObject, optText, optWhole, type JsonObject } from '@/core/utils/json/strict_json_base';
 
 /** Keys of a list (or record) inside "data" that is handed to the converter instead, in this order. */
 const UNWRAP_KEYS = ['bots', 'bot', 'items', 'users', 'orders', 'wallets', 'commissions', 'referrals'] as const;

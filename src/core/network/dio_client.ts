@@ -16,6 +16,7 @@ import { type DioInterceptor, installInterceptors } from './interceptor';
 import { ReachabilityInterceptor } from './reachability_interceptor';
 import { withPhaseTimeouts } from './phase_timeouts';
 import { TokenRefresher } from './token_refresher';
+import { isObject } from '@/core/utils/json/json_read_error';
 
 /** Paths that may go out without a token: a plain substring test on the path. */
 export const PUBLIC_PATHS: readonly string[] = [
@@ -110,14 +111,10 @@ function nonEmptyText(body: Record<string, unknown>, key: string): string | unde
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The text a 401 answer gives as its reason. */
 function unauthorizedText(body: unknown): string {
   if (typeof body === 'string') return body;
-  if (isJsonObject(body)) return nonEmptyText(body, 'message') ?? nonEmptyText(body, 'error') ?? '';
+  if (isObject(body)) return nonEmptyText(body, 'message') ?? nonEmptyText(body, 'error') ?? '';
   return '';
 }
 
@@ -197,7 +194,7 @@ class ErrorTextInterceptor implements DioInterceptor {
   onError(error: unknown): Promise<AxiosResponse> {
     if (!axios.isAxiosError(error)) return Promise.reject(error);
     const body: unknown = error.response?.data;
-    if (!isJsonObject(body)) return Promise.reject(error);
+    if (!isObject(body)) return Promise.reject(error);
     const pick = (key: string) => {
       const value = body[key];
       return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;

@@ -1,12 +1,11 @@
+import { isObject } from '@/core/utils/json/json_read_error';
 /** Readers of an envelope's `data`, shared by the REST data sources that read strictly. */
 type JsonObject = Record<string, unknown>;
-
-const isJsonObject = (v: unknown): v is JsonObject => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** One record: `data` must be an object. */
 export function oneRecord<T>(read: (j: JsonObject) => T) {
   return (data: unknown): T => {
-    if (!isJsonObject(data)) throw new TypeError(`"data" must be an object, got ${JSON.stringify(data)}`);
+    if (!isObject(data)) throw new TypeError(`"data" must be an object, got ${JSON.stringify(data)}`);
     return read(data);
   };
 }
@@ -16,7 +15,7 @@ export function recordList<T>(read: (j: JsonObject) => T) {
   return (data: unknown): T[] => {
     if (!Array.isArray(data)) return [];
     return data.map((e: unknown) => {
-      if (!isJsonObject(e)) throw new TypeError(`A list element must be an object, got ${JSON.stringify(e)}`);
+      if (!isObject(e)) throw new TypeError(`A list element must be an object, got ${JSON.stringify(e)}`);
       return read(e);
     });
   };

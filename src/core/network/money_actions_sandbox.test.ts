@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { p2pState } from '../../../sandbox/p2p/state';
 import { startSandbox, type Sandbox } from '../../../sandbox/server';
 import { ledgerOf } from '../../../sandbox/wallets/ledger';
@@ -30,6 +30,31 @@ import { RestVoucherRemoteDataSource } from '@/features/rewards/voucher/data/dat
 import { VoucherRepositoryImpl } from '@/features/rewards/voucher/data/repositories/voucher_repository_impl';
 import { FiatRampRemoteDataSourceImpl } from '@/features/fiat_ramp/data/datasources/fiat_ramp_remote_datasource';
 import { FiatRampRepositoryImpl } from '@/features/fiat_ramp/data/repositories/fiat_ramp_repository_impl';
+import { futuresStack, type FuturesStack } from '@/features/futures/testing/futures_stack';
+import { TRANSFER_LEDGER_TYPES } from '@/features/wallets/data/datasources/ledger_lookup';
+import { MarginRemoteDataSourceImpl } from '@/features/margin/data/datasources/margin_remote_data_source';
+import { MarginRepositoryImpl } from '@/features/margin/data/repositories/margin_repository_impl';
+import { OptionsRemoteDataSourceImpl } from '@/features/options/data/datasources/options_remote_datasource';
+import { OptionsRepositoryImpl } from '@/features/options/data/repositories/options_repository_impl';
+import { ManualTimers } from '@/core/network/websocket_client/testing/manual_timers';
+import { nodeSocketFactory } from '@/core/network/websocket_client/testing/node_socket_factory';
+import { WebSocketManager } from '@/core/network/websocket_client/websocket_manager';
+import { GrpcOrderDataSource } from '@/features/trading/data/datasources/grpc_order_datasource';
+import { TradingRepositoryImpl } from '@/features/trading/data/repositories/trading_repository_impl';
+import { TICKER_24H } from '@/features/trading/testing/ticker_24h';
+import { Result as R } from '@/core/usecases/usecase';
+import { EMPTY } from 'rxjs';
+import Big from 'big.js';
+import { balanceBook } from '../../../sandbox/wallets/balance_book';
+import { verificationRecord } from '../../../sandbox/verification/state';
+import { RestActiveRewardsRemoteDataSource } from '@/features/rewards/active_rewards/data/datasources/active_rewards_remote_datasource';
+import { ActiveRewardsRepositoryImpl } from '@/features/rewards/active_rewards/data/repositories/active_rewards_repository_impl';
+import { RestReferralRemoteDataSource } from '@/features/referral/data/datasources/referral_remote_datasource';
+import { ReferralRepositoryImpl } from '@/features/referral/data/repositories/referral_repository_impl';
+import { OCOOrderParams } from '@/features/trading/domain/entities/oco_order';
+import { PlaceOCOOrderUseCase } from '@/features/trading/domain/usecases/trading_usecases';
+import { CompetitionRemoteDataSourceImpl } from '@/features/competitions/data/datasources/competition_remote_data_source';
+import { CompetitionRepositoryImpl } from '@/features/competitions/data/repositories/competition_repository_impl';
 
 // Each money action with its reply lost after the server acted, then the retry the screen allows:
 // the server's books show one effect and the user is told it is done.
@@ -41,7 +66,11 @@ beforeAll(async () => {
   // The demo traders answer P2P orders by hand in these tests.
   p2pState(sb.context).demoTraderDelayMs = 3_600_000;
 });
-afterAll(() => sb.stop());
+const stacks: FuturesStack[] = [];
+afterAll(async () => {
+  for (const s of stacks.splice(0)) await s.dispose();
+  await sb.stop();
+});
 afterEach(() => sb.faults.clear());
 
 /** What the user is finally told: done, pending, or the failure's text. */
@@ -65,7 +94,13 @@ interface Row {
   method?: string;
   path: (a: Action & Record<string, unknown>) => string;
   /** The lookup call that a second fault may cut too. */
-  lookupPath: string;
+  lookupPath: string | ((a: Action & Record<string, unknown>) => string);
+  lookupMethod?: string;
+  /**
+   * The fault that stops the request before the server sees it (default: the connection dropped).
+   * An order's "drop" is taken after the engine acted, so orders use a gateway's 503 instead.
+   */
+  lostRequest?: { drop?: boolean; status?: number };
   /** The lookup found the effect: the request went to the server once, never again under its key. */
   sentOnce?: boolean;
   setup(email: string): Promise<Action & Record<string, unknown>>;
@@ -73,6 +108,161 @@ interface Row {
 
 let n = 0;
 const freshEmail = () => `money-${++n}-${Date.now()}@orvan.test`;
+
+/** An order-service call's path, for a fault on it. */
+const grpcPath = (method: string) => `/qelu.order.v1.OrderService/${method}`;
+
+/** The futures stack of a user with an open position of `quantity` ETH on `side`. */
+async function futuresTrader(email: string, side: 'long' | 'short', quantity: string) {
+  const stack = await futuresStack(sb, email);
+  stacks.push(stack);
+  const opened = await stack.repository.placeOrder({
+    symbol: 'ETHUSDT', side: side === 'long' ? 'buy' : 'sell', positionSide: side, type: 'market', quantity,
+    timeInForce: 'IOC', reduceOnly: false, closePosition: false, postOnly: false,
+  });
+  expect(opened.valueOrUndefined?.status).toBe('filled');
+  const position = async () => (await stack.repository.getPositions()).valueOrUndefined!.find((p) => p.symbol === 'ETHUSDT' && p.positionSide === side);
+  return { stack, position };
+}
+
+/** What a repository that throws its failures tells the user. */
+async function toldByThrow(run: () => Promise<unknown>): Promise<Told> {
+  try {
+    await run();
+    return 'done';
+  } catch (e) {
+    const message = e instanceof Error ? e.message : String(e);
+    return message.startsWith(PendingConfirmationFailure.text) ? 'pending' : message;
+  }
+}
+
+/** The spot trading repository of a user, over the order service of its futures stack. */
+async function spotTrader(email: string) {
+  const stack = await futuresStack(sb, email);
+  stacks.push(stack);
+  return new TradingRepositoryImpl(await client(email), { subscribePrices: () => EMPTY }, new GrpcOrderDataSource(stack.service), {
+    get24hTicker: () => Promise.resolve(R.value(TICKER_24H)),
+  });
+}
+
+/**
+ * Where an order goes and how its faults are made: it is looked up by sending it again under its
+ * client order id, and a gateway's 503 stops it before the engine.
+ */
+const ORDER_PLACEMENT = {
+  path: () => grpcPath('PlaceOrder'),
+  lostRequest: { status: 503 },
+  lookupPath: grpcPath('PlaceOrder'),
+  lookupMethod: 'POST',
+} satisfies Partial<Row>;
+
+type P2PBuyer = Awaited<ReturnType<typeof p2pBuyer>>;
+
+/** A step of an order on the sandbox's USDT sell ad, looked up on the order: done once it reached `reached`. */
+function p2pOrderStep(
+  name: string,
+  step: string,
+  reached: string,
+  prepare: (buyer: P2PBuyer, orderId: string, sellerUserId: string) => Promise<() => Promise<Result<unknown>>>,
+): Row {
+  return {
+    name,
+    path: (a) => `/p2p/orders/${String(a.orderId)}/${step}`,
+    lookupPath: '/p2p/orders/:id',
+    async setup(email) {
+      const buyer = await p2pBuyer(email);
+      const order = (await buyer.repo.createOrder('ad-usdt-usd-sell', buyer.method.id, 25)).valueOrUndefined!;
+      const run = await prepare(buyer, order.id, order.sellerUserId);
+      return {
+        orderId: order.id,
+        act: async () => told(await run()),
+        effects: () => (p2pState(sb.context).orders.get(order.id)!.status === reached ? 1 : 0),
+      };
+    },
+  };
+}
+
+/** A change that puts one of the user's ads back on the market, looked up in my ads. */
+function p2pAdActivation(
+  name: string,
+  method: string,
+  step: string,
+  sentOnce: boolean,
+  prepare: (buyer: P2PBuyer, adId: string) => Promise<() => Promise<Result<unknown>>>,
+): Row {
+  return {
+    name,
+    method,
+    sentOnce,
+    path: (a) => `/p2p/ads/${String(a.adId)}/${step}`,
+    lookupPath: '/p2p/my-ads',
+    async setup(email) {
+      const buyer = await p2pBuyer(email);
+      const ad = (await buyer.repo.createAd(usdtBuyAd(buyer.method.id))).valueOrUndefined!;
+      const run = await prepare(buyer, ad.id);
+      return {
+        adId: ad.id,
+        act: async () => told(await run()),
+        effects: () => (p2pState(sb.context).ads.get(ad.id)!.status === 'active' ? 1 : 0),
+      };
+    },
+  };
+}
+
+/** A fiat-ramp order: looked up in the user's fiat transactions. */
+function fiatRampRow(name: string, path: string, sentOnce: boolean, order: (repo: FiatRampRepositoryImpl) => Promise<Result<unknown>>): Row {
+  return {
+    name,
+    sentOnce,
+    path: () => path,
+    lookupPath: '/fiat-ramp/transactions',
+    async setup(email) {
+      const http = await client(email);
+      const repo = new FiatRampRepositoryImpl(new FiatRampRemoteDataSourceImpl(http), http);
+      return {
+        act: async () => told(await order(repo)),
+        effects: async () => (await repo.getTransactions(50, 0)).valueOrUndefined!.length,
+      };
+    },
+  };
+}
+
+/** A transfer between wallet types: looked up as the debit it left in the ledger of `debited`. */
+function transferRow(name: string, path: string, debited: string, prepare: (email: string) => Promise<() => Promise<Result<unknown>>>): Row {
+  return {
+    name,
+    path: () => path,
+    lookupPath: '/wallet/transactions',
+    async setup(email) {
+      const userId = sb.store.ensureUser(email).id;
+      const move = await prepare(email);
+      return { act: async () => told(await move()), effects: () => transfersOut(userId, debited) };
+    },
+  };
+}
+
+async function futuresRepository(email: string) {
+  const stack = await futuresStack(sb, email);
+  stacks.push(stack);
+  return stack.repository;
+}
+
+/** How many transfers have left a wallet type of the user, by the ledger. */
+const transfersOut = (userId: string, walletType: string) =>
+  ledgerOf(sb.store).list(userId, TRANSFER_LEDGER_TYPES).filter((e) => e.walletType === walletType && Number(e.amount) < 0).length;
+
+function optionsRepository(http: Awaited<ReturnType<typeof client>>) {
+  const manager = new WebSocketManager({ publicUrl: sb.marketWsUrl, socketFactory: nodeSocketFactory, timers: new ManualTimers() });
+  return new OptionsRepositoryImpl(new OptionsRemoteDataSourceImpl(http), manager);
+}
+
+/** A user's margin account funded with 500 USDT from spot. */
+async function marginTrader(email: string) {
+  const repo = new MarginRepositoryImpl(new MarginRemoteDataSourceImpl(await client(email)));
+  const funded = await repo.transferToMargin({ asset: 'USDT', amount: '500', accountType: 'cross_margin', network: 'unified', fromWallet: 'spot' });
+  expect(funded.failureOrUndefined).toBeUndefined();
+  return repo;
+}
 
 async function client(email: string) {
   return (await sandboxDioClient(sb, email)).client.client;
@@ -202,38 +392,12 @@ const rows: Row[] = [
       };
     },
   },
-  {
-    name: 'P2P mark paid',
-    path: (a) => `/p2p/orders/${String(a.orderId)}/mark-paid`,
-    lookupPath: '/p2p/orders/:id',
-    async setup(email) {
-      const buyer = await p2pBuyer(email);
-      const order = (await buyer.repo.createOrder('ad-usdt-usd-sell', buyer.method.id, 25)).valueOrUndefined!;
-      const record = () => p2pState(sb.context).orders.get(order.id)!;
-      return {
-        orderId: order.id,
-        act: async () => told(await buyer.repo.markOrderAsPaid(order.id)),
-        effects: () => (record().status === 'paid' ? 1 : 0),
-      };
-    },
-  },
-  {
-    name: 'P2P release',
-    path: (a) => `/p2p/orders/${String(a.orderId)}/release`,
-    lookupPath: '/p2p/orders/:id',
-    async setup(email) {
-      const buyer = await p2pBuyer(email);
-      const order = (await buyer.repo.createOrder('ad-usdt-usd-sell', buyer.method.id, 20)).valueOrUndefined!;
-      expect((await buyer.repo.markOrderAsPaid(order.id)).isValue).toBe(true);
-      const seller = p2pRepositoryFor(sb, order.sellerUserId);
-      const record = () => p2pState(sb.context).orders.get(order.id)!;
-      return {
-        orderId: order.id,
-        act: async () => told(await seller.releaseOrder(order.id)),
-        effects: () => (record().status === 'completed' ? 1 : 0),
-      };
-    },
-  },
+  p2pOrderStep('P2P mark paid', 'mark-paid', 'paid', async (buyer, id) => () => buyer.repo.markOrderAsPaid(id)),
+  p2pOrderStep('P2P release', 'release', 'completed', async (buyer, id, sellerUserId) => {
+    expect((await buyer.repo.markOrderAsPaid(id)).isValue).toBe(true);
+    const seller = p2pRepositoryFor(sb, sellerUserId);
+    return () => seller.releaseOrder(id);
+  }),
   {
     name: 'copy-trading subscribe',
     path: () => '/copy-trading/subscribe',
@@ -273,43 +437,391 @@ const rows: Row[] = [
       };
     },
   },
+  fiatRampRow('fiat-ramp direct buy', '/fiat-ramp/direct-buy', true, (repo) =>
+    repo.createDirectBuy({ provider: 'moonpay', fiatCurrency: 'USD', fiatAmount: 120, cryptoAsset: 'USDT', cryptoNetwork: 'tron' }),
+  ),
+  p2pAdActivation('P2P ad switched back on', 'PUT', 'status', true, async (buyer, id) => {
+    expect((await buyer.repo.updateAdStatus(id, 'inactive')).isValue).toBe(true);
+    return () => buyer.repo.updateAdStatus(id, 'active');
+  }),
   {
-    name: 'fiat-ramp direct buy',
-    sentOnce: true,
-    path: () => '/fiat-ramp/direct-buy',
-    lookupPath: '/fiat-ramp/transactions',
+    name: 'futures position close',
+    path: () => grpcPath('CloseFuturesPosition'),
+    lookupPath: grpcPath('GetFuturesPositions'),
+    lookupMethod: 'POST',
     async setup(email) {
-      const http = await client(email);
-      const repo = new FiatRampRepositoryImpl(new FiatRampRemoteDataSourceImpl(http), http);
-      const buy = { provider: 'moonpay', fiatCurrency: 'USD', fiatAmount: 120, cryptoAsset: 'USDT', cryptoNetwork: 'tron' };
+      const { stack, position } = await futuresTrader(email, 'long', '0.4');
+      const id = (await position())!.id;
       return {
-        act: async () => told(await repo.createDirectBuy(buy)),
-        effects: async () => (await repo.getTransactions(50, 0)).valueOrUndefined!.length,
+        act: async () => told(await stack.repository.closePosition(id)),
+        effects: async () => ((await position()) === undefined ? 1 : 0),
       };
     },
   },
   {
-    name: 'P2P ad switched back on',
+    name: 'spot limit order',
+    ...ORDER_PLACEMENT,
+    // A spot order is looked up in the order history under its client order id.
+    lookupPath: grpcPath('GetOrderHistory'),
+    async setup(email) {
+      const repo = await spotTrader(email);
+      // The screen keeps one client order id for the intent and its retries.
+      const clientOrderId = `spot-${n}-${Date.now()}`;
+      return {
+        act: async () => told(await repo.placeOrder({ symbol: 'BTC/USDT', side: 'buy', type: 'limit', price: 20_000, quantity: 0.001, timeInForce: 'gtc', clientOrderId })),
+        effects: async () => (await repo.getOpenOrders('BTCUSDT')).valueOrUndefined!.length,
+      };
+    },
+  },
+  {
+    name: 'futures market order',
+    ...ORDER_PLACEMENT,
+    async setup(email) {
+      const repository = await futuresRepository(email);
+      const clientOrderId = `fut-${n}-${Date.now()}`;
+      return {
+        act: async () =>
+          told(
+            await repository.placeOrder({
+              symbol: 'ETHUSDT', side: 'buy', positionSide: 'long', type: 'market', quantity: '0.3',
+              timeInForce: 'IOC', reduceOnly: false, closePosition: false, postOnly: false, clientOrderId,
+            }),
+          ),
+        effects: async () => (await repository.getOrderHistory(50)).valueOrUndefined!.length,
+      };
+    },
+  },
+  transferRow('transfer into futures', '/futures/transfer/in', 'spot', async (email) => {
+    const repo = await futuresRepository(email);
+    return () => repo.transferToFutures('USDT', '60', 'spot');
+  }),
+  transferRow('transfer into margin', '/margin/transfer/to-margin', 'spot', async (email) => {
+    const repo = new MarginRepositoryImpl(new MarginRemoteDataSourceImpl(await client(email)));
+    return () => repo.transferToMargin({ asset: 'USDT', amount: '70', accountType: 'cross_margin', network: 'unified', fromWallet: 'spot' });
+  }),
+  transferRow('transfer out of futures', '/futures/transfer/out', 'futures', async (email) => {
+    const repo = await futuresRepository(email);
+    return () => repo.transferFromFutures('USDT', '15', 'spot');
+  }),
+  transferRow('transfer out of margin', '/margin/transfer/from-margin', 'margin', async (email) => {
+    const repo = await marginTrader(email);
+    return () => repo.transferFromMargin({ asset: 'USDT', amount: '45', accountType: 'cross_margin', network: 'unified', toWallet: 'spot' });
+  }),
+  {
+    name: 'margin borrow',
+    path: () => '/margin/borrow',
+    lookupPath: '/margin/loans',
+    async setup(email) {
+      const repo = await marginTrader(email);
+      return {
+        act: async () => told(await repo.borrow({ accountType: 'cross_margin', borrowedAsset: 'USDT', borrowedAmount: '100', collateralAsset: 'USDT', network: 'unified' })),
+        effects: async () => (await repo.getLoans({ accountType: 'cross_margin' })).valueOrUndefined!.length,
+      };
+    },
+  },
+  {
+    name: 'margin repay in full',
+    path: () => '/margin/repay',
+    // Nothing to read back: sent again under its key.
+    lookupPath: '/margin/repay',
+    lookupMethod: 'POST',
+    async setup(email) {
+      const repo = await marginTrader(email);
+      const loan = (await repo.borrow({ accountType: 'cross_margin', borrowedAsset: 'USDT', borrowedAmount: '100', collateralAsset: 'USDT', network: 'unified' })).valueOrUndefined!;
+      return {
+        act: async () => told(await repo.repay({ loanId: loan.id, network: 'unified' })),
+        effects: async () => (await repo.getLoans({ accountType: 'cross_margin' })).valueOrUndefined!.filter((l) => l.status === 'repaid').length,
+      };
+    },
+  },
+  {
+    name: 'options transfer in',
+    path: () => '/options/account/transfer-in',
+    // Nothing to read back: sent again under its key.
+    lookupPath: '/options/account/transfer-in',
+    lookupMethod: 'POST',
+    async setup(email) {
+      const repo = optionsRepository(await client(email));
+      return {
+        act: async () => told(await repo.transferToOptions('300')),
+        effects: async () => Math.round(Number((await repo.getAccount()).valueOrUndefined!.availableBalance) / 300),
+      };
+    },
+  },
+  {
+    name: 'options order',
+    path: () => '/options/orders',
+    lookupPath: '/options/orders/open',
+    async setup(email) {
+      const repo = optionsRepository(await client(email));
+      expect((await repo.transferToOptions('5000')).isValue).toBe(true);
+      const call = (await repo.getOptionsChain('BTC')).valueOrUndefined!.strikes[4]!.call!;
+      return {
+        act: async () => told(await repo.placeOrder({ contractId: call.contract.id, side: 'BUY', type: 'MARKET', quantity: '1' })),
+        effects: async () => (await repo.getPositions()).valueOrUndefined!.reduce((q, p) => q + Number(p.quantity), 0),
+      };
+    },
+  },
+  {
+    name: 'options position close',
+    path: (a) => `/options/positions/${String(a.positionId)}/close`,
+    lookupPath: '/options/positions',
+    async setup(email) {
+      const repo = optionsRepository(await client(email));
+      expect((await repo.transferToOptions('5000')).isValue).toBe(true);
+      const call = (await repo.getOptionsChain('BTC')).valueOrUndefined!.strikes[4]!.call!;
+      expect((await repo.placeOrder({ contractId: call.contract.id, side: 'BUY', type: 'MARKET', quantity: '1' })).isValue).toBe(true);
+      const position = (await repo.getPositions()).valueOrUndefined![0]!;
+      return {
+        positionId: position.id,
+        act: async () => told(await repo.closePosition(position.id)),
+        effects: async () => ((await repo.getPositions()).valueOrUndefined!.some((p) => p.id === position.id && p.status === 'OPEN') ? 0 : 1),
+      };
+    },
+  },
+  {
+    name: 'bot stop',
     method: 'PUT',
-    path: (a) => `/p2p/ads/${String(a.adId)}/status`,
+    path: (a) => `/bots/${String(a.botId)}/stop`,
+    lookupPath: '/bots',
+    async setup(email) {
+      const repo = new BotRepositoryImpl(new RestBotRemoteDataSource(await client(email)));
+      const bot = (await repo.createBot({ name: `DCA stop ${n}`, type: BotType.dca, symbol: 'BTCUSDT', config: { interval: 'daily', amount: '25' } })).valueOrUndefined!;
+      return {
+        botId: bot.id,
+        act: async () => told(await repo.stopBot(bot.id)),
+        effects: async () => ((await repo.getBots()).valueOrUndefined!.find((b) => b.id === bot.id)?.status === 'stopped' ? 1 : 0),
+      };
+    },
+  },
+  {
+    name: 'bot delete',
+    method: 'DELETE',
+    path: (a) => `/bots/${String(a.botId)}`,
+    lookupPath: '/bots',
+    async setup(email) {
+      const repo = new BotRepositoryImpl(new RestBotRemoteDataSource(await client(email)));
+      const bot = (await repo.createBot({ name: `DCA delete ${n}`, type: BotType.dca, symbol: 'BTCUSDT', config: { interval: 'daily', amount: '25' } })).valueOrUndefined!;
+      expect((await repo.stopBot(bot.id)).isValue).toBe(true);
+      return {
+        botId: bot.id,
+        act: async () => told(await repo.deleteBot(bot.id)),
+        effects: async () => ((await repo.getBots()).valueOrUndefined!.some((b) => b.id === bot.id) ? 0 : 1),
+      };
+    },
+  },
+  p2pOrderStep('P2P order cancel', 'cancel', 'cancelled', async (buyer, id) => () => buyer.repo.cancelOrder(id, 'Changed my mind')),
+  {
+    name: 'P2P ad create',
+    path: () => '/p2p/ads',
     lookupPath: '/p2p/my-ads',
-    sentOnce: true,
     async setup(email) {
       const buyer = await p2pBuyer(email);
-      const ad = (await buyer.repo.createAd(usdtBuyAd(buyer.method.id))).valueOrUndefined!;
-      expect((await buyer.repo.updateAdStatus(ad.id, 'inactive')).isValue).toBe(true);
-      const record = () => p2pState(sb.context).ads.get(ad.id)!;
+      const userId = buyer.userId;
+      const mine = () => [...p2pState(sb.context).ads.values()].filter((a) => a.user_id === userId).length;
       return {
-        adId: ad.id,
-        act: async () => told(await buyer.repo.updateAdStatus(ad.id, 'active')),
-        effects: () => (record().status === 'active' ? 1 : 0),
+        act: async () => told(await buyer.repo.createAd(usdtBuyAd(buyer.method.id))),
+        effects: mine,
+      };
+    },
+  },
+  {
+    name: 'spot OCO pair',
+    path: () => '/orders/oco',
+    lookupPath: grpcPath('GetOpenOrders'),
+    lookupMethod: 'POST',
+    async setup(email) {
+      const userId = sb.store.ensureUser(email).id;
+      balanceBook(sb.store).credit(userId, 'spot', 'BTC', new Big('0.01'));
+      const repo = await spotTrader(email);
+      const book = (await repo.getOrderBook('BTCUSDT', 5)).valueOrUndefined!;
+      const mid = (book.bids[0]!.price + book.asks[0]!.price) / 2;
+      const params = new OCOOrderParams({ symbol: 'BTCUSDT', side: 'sell', quantity: 0.01, stopLossPrice: Math.round(mid * 0.8), takeProfitPrice: Math.round(mid * 1.2) });
+      const placeOCO = new PlaceOCOOrderUseCase(repo);
+      return {
+        act: async () => told(await placeOCO.call(params)),
+        effects: async () => (await repo.getOpenOrders('BTCUSDT')).valueOrUndefined!.length / 2,
+      };
+    },
+  },
+  {
+    name: 'options transfer out',
+    path: () => '/options/account/transfer-out',
+    // Nothing to read back: sent again under its key.
+    lookupPath: '/options/account/transfer-out',
+    lookupMethod: 'POST',
+    async setup(email) {
+      const repo = optionsRepository(await client(email));
+      expect((await repo.transferToOptions('500')).isValue).toBe(true);
+      return {
+        act: async () => told(await repo.transferFromOptions('200')),
+        effects: async () => (500 - Number((await repo.getAccount()).valueOrUndefined!.availableBalance)) / 200,
+      };
+    },
+  },
+  {
+    name: 'options order cancel',
+    method: 'DELETE',
+    path: (a) => `/options/orders/${String(a.orderId)}`,
+    lookupPath: '/options/orders/open',
+    async setup(email) {
+      const repo = optionsRepository(await client(email));
+      expect((await repo.transferToOptions('5000')).isValue).toBe(true);
+      const call = (await repo.getOptionsChain('BTC')).valueOrUndefined!.strikes[4]!.call!;
+      const order = (await repo.placeOrder({ contractId: call.contract.id, side: 'BUY', type: 'LIMIT', quantity: '1', price: '1' })).valueOrUndefined!;
+      return {
+        orderId: order.id,
+        act: async () => told(await repo.cancelOrder(order.id)),
+        effects: async () => ((await repo.getOpenOrders()).valueOrUndefined!.some((o) => o.id === order.id) ? 0 : 1),
+      };
+    },
+  },
+  {
+    name: 'options cancel all',
+    method: 'DELETE',
+    path: () => '/options/orders',
+    lookupPath: '/options/orders/open',
+    async setup(email) {
+      const repo = optionsRepository(await client(email));
+      expect((await repo.transferToOptions('5000')).isValue).toBe(true);
+      const strikes = (await repo.getOptionsChain('BTC')).valueOrUndefined!.strikes;
+      for (const s of [strikes[3]!, strikes[5]!]) {
+        expect((await repo.placeOrder({ contractId: s.call!.contract.id, side: 'BUY', type: 'LIMIT', quantity: '1', price: '1' })).isValue).toBe(true);
+      }
+      return {
+        act: async () => told(await repo.cancelAllOrders()),
+        effects: async () => ((await repo.getOpenOrders()).valueOrUndefined!.length === 0 ? 1 : 0),
+      };
+    },
+  },
+  {
+    name: 'copy-trading change of amount',
+    method: 'PUT',
+    path: (a) => `/copy-trading/subscriptions/${String(a.subscriptionId)}`,
+    lookupPath: (a) => `/copy-trading/subscriptions/${String(a.subscriptionId)}`,
+    async setup(email) {
+      const repo = new CopyTradingRepositoryImpl(new RestCopyTradingRemoteDataSource(await client(email)));
+      const flags = { copyAllSymbols: true, copySpot: true, copyMargin: false, copyFutures: false };
+      const sub = (await repo.subscribe({ leadTraderId: 'lt-aurora', copyMode: 'fixed', fixedAmount: '150', ...flags })).valueOrUndefined!;
+      return {
+        subscriptionId: sub.id,
+        act: async () => told(await repo.updateSubscription({ subscriptionId: sub.id, copyMode: 'fixed', fixedAmount: '220', maxDrawdownPercentage: '0.3', ...flags })),
+        effects: async () => ((await repo.getMySubscriptions()).valueOrUndefined!.find((x) => x.id === sub.id)?.fixedAmount === 220 ? 1 : 0),
+      };
+    },
+  },
+  {
+    name: 'competition entry',
+    path: (a) => `/competitions/${String(a.competitionId)}/register`,
+    lookupPath: (a) => `/competitions/${String(a.competitionId)}`,
+    async setup(email) {
+      // A verified user, for the competition with an entry fee.
+      verificationRecord(sb.store, sb.store.ensureUser(email)).kyc = { status: 'approved', level: 2 };
+      const repo = new CompetitionRepositoryImpl(new CompetitionRemoteDataSourceImpl((await sandboxDioClient(sb, email)).client));
+      const open = (await repo.getOpenRegistrationCompetitions()).find((c) => c.entryFee > 0)!;
+      return {
+        competitionId: open.id,
+        act: () => toldByThrow(() => repo.registerForCompetition(open.id)),
+        effects: async () => ((await repo.getCompetition(open.id)).isRegistered === true ? 1 : 0),
+      };
+    },
+  },
+  {
+    name: 'earn full redeem',
+    path: () => '/simple-earn/redeem',
+    lookupPath: '/simple-earn/history',
+    async setup(email) {
+      const repo = new EarnRepositoryImpl(new RestEarnRemoteDataSource(await client(email)));
+      const position = (await repo.subscribe('prod-usdt-flex', '80', false)).valueOrUndefined!;
+      return {
+        act: async () => told(await repo.redeem(position.id, false)),
+        effects: async () => (await repo.getSubscriptionHistory(50)).valueOrUndefined!.history.filter((h) => h.action === 'redeem').length,
+      };
+    },
+  },
+  p2pAdActivation('P2P deleted ad brought back', 'POST', 'reactivate', false, async (buyer, id) => {
+    expect((await buyer.repo.deleteAd(id)).isValue).toBe(true);
+    return () => buyer.repo.reactivateAd(id);
+  }),
+  fiatRampRow('fiat-ramp direct sell', '/fiat-ramp/direct-sell', false, (repo) =>
+    repo.createDirectSell({ provider: 'moonpay', fiatCurrency: 'USD', cryptoAmount: 40, cryptoAsset: 'USDT', cryptoNetwork: 'tron' }),
+  ),
+  {
+    name: 'mission reward claim',
+    path: (a) => `/me/missions/${String(a.missionId)}/claim`,
+    lookupPath: '/me/missions',
+    async setup(email) {
+      const repo = new ActiveRewardsRepositoryImpl(new RestActiveRewardsRemoteDataSource(await client(email)));
+      const ready = (await repo.getMissions()).valueOrUndefined!.find((m) => m.status === 'completed')!;
+      return {
+        missionId: ready.userMissionId,
+        act: async () => told(await repo.claimMission(ready.userMissionId)),
+        effects: async () => ((await repo.getMissions()).valueOrUndefined!.find((m) => m.userMissionId === ready.userMissionId)?.status === 'claimed' ? 1 : 0),
+      };
+    },
+  },
+  {
+    name: 'referral milestone claim',
+    path: (a) => `/referral/milestones/${String(a.milestoneId)}/claim`,
+    lookupPath: '/referral/milestones',
+    async setup(email) {
+      const repo = new ReferralRepositoryImpl(new RestReferralRemoteDataSource(await client(email)));
+      const reached = (await repo.getMilestones()).valueOrUndefined!.find((m) => m.isAchieved && !m.isClaimed)!;
+      return {
+        milestoneId: reached.id,
+        act: async () => told(await repo.claimMilestone(reached.id)),
+        effects: async () => ((await repo.getMilestones()).valueOrUndefined!.find((m) => m.id === reached.id)?.isClaimed === true ? 1 : 0),
+      };
+    },
+  },
+  {
+    name: 'earn reward claim',
+    path: () => '/simple-earn/claim',
+    lookupPath: '/simple-earn/history',
+    async setup(email) {
+      const repo = new EarnRepositoryImpl(new RestEarnRemoteDataSource(await client(email)));
+      const position = (await repo.subscribe('prod-usdt-flex', '1000', false)).valueOrUndefined!;
+      const pending = async () => Number((await repo.getDashboard()).valueOrUndefined!.positions.find((p) => p.id === position.id)?.pendingRewards ?? 0);
+      // Rewards accrue by the second: wait until there is one to claim.
+      await vi.waitFor(async () => expect(await pending()).toBeGreaterThan(0), { timeout: 5000, interval: 100 });
+      return {
+        act: async () => told(await repo.claimRewards(position.id)),
+        effects: async () => (await repo.getSubscriptionHistory(50)).valueOrUndefined!.history.filter((h) => h.action === 'reward').length,
+      };
+    },
+  },
+  {
+    name: 'competition prize claim',
+    path: (a) => `/competitions/${String(a.competitionId)}/claim-prize`,
+    lookupPath: '/competitions/prizes',
+    async setup(email) {
+      const repo = new CompetitionRepositoryImpl(new CompetitionRemoteDataSourceImpl((await sandboxDioClient(sb, email)).client));
+      const prize = (await repo.getUserPrizes()).find((p) => p.canClaim && !p.isClaimed)!;
+      return {
+        competitionId: prize.competitionId,
+        act: () => toldByThrow(() => repo.claimPrize(prize.competitionId)),
+        effects: async () => ((await repo.getUserPrizes()).find((p) => p.competitionId === prize.competitionId)?.isClaimed === true ? 1 : 0),
+      };
+    },
+  },
+  {
+    name: 'check-in streak milestone claim',
+    path: () => '/checkin/milestones/cm-3/claim',
+    lookupPath: '/checkin/milestones',
+    async setup(email) {
+      const repo = new CheckinRepositoryImpl(new RestCheckinRemoteDataSource(await client(email)));
+      const claimed = async () => ((await repo.getMilestones()).valueOrUndefined!.milestones.find((m) => m.id === 'cm-3')?.isClaimed === true ? 1 : 0);
+      return {
+        act: async () => told(await repo.claimMilestone('cm-3')),
+        effects: claimed,
       };
     },
   },
 ];
 
 /** The lookup's path as the sandbox sees it, for a fault on it. */
-function lookupOf(row: Row, action: Record<string, unknown>): string {
+function lookupOf(row: Row, action: Action & Record<string, unknown>): string {
+  if (typeof row.lookupPath === 'function') return row.lookupPath(action);
   return row.lookupPath === '/p2p/orders/:id' ? `/p2p/orders/${String(action.orderId)}` : row.lookupPath;
 }
 
@@ -333,7 +845,29 @@ describe('a money action whose reply is lost after the server acted', () => {
     const action = await row.setup(freshEmail());
     const before = await action.effects();
     sb.faults.add({ path: row.path(action), method: row.method ?? 'POST', loseReply: true });
-    sb.faults.add({ path: lookupOf(row, action), method: 'GET', drop: true, times: Infinity });
+    sb.faults.add({ path: lookupOf(row, action), method: row.lookupMethod ?? 'GET', drop: true, times: Infinity });
+    expect(await action.act()).toBe('pending');
+    sb.faults.clear();
+    expect(await action.act()).toBe('done');
+    expect(await action.effects()).toBe(before + 1);
+  });
+
+  it.each(rows)('$name: request lost before it arrived, sent again and told done', async (row) => {
+    const action = await row.setup(freshEmail());
+    const before = await action.effects();
+    sb.faults.add({ path: row.path(action), method: row.method ?? 'POST', ...(row.lostRequest ?? { drop: true }) });
+    let first = await action.act();
+    if (first !== 'done') first = await action.act();
+    expect(first).toBe('done');
+    expect(await action.effects()).toBe(before + 1);
+  });
+
+  it.each(['P2P ad create', 'options order', 'options order cancel'])('%s: a lookup the server refuses is no answer, so it stays pending', async (name) => {
+    const row = rows.find((r) => r.name === name)!;
+    const action = await row.setup(freshEmail());
+    const before = await action.effects();
+    sb.faults.add({ path: row.path(action), method: row.method ?? 'POST', loseReply: true });
+    sb.faults.add({ path: lookupOf(row, action), method: 'GET', status: 200, body: { success: false, message: 'Busy' }, times: Infinity });
     expect(await action.act()).toBe('pending');
     sb.faults.clear();
     expect(await action.act()).toBe('done');

@@ -1,3 +1,4 @@
+import { Code, ConnectError } from '@connectrpc/connect';
 import axios from 'axios';
 import { refusalMessage } from './completed_call';
 import { DioExceptionType, dioExceptionTypeOf } from './dio_exception_type';
@@ -5,6 +6,8 @@ import { DioExceptionType, dioExceptionTypeOf } from './dio_exception_type';
 const GATEWAY_STATUSES: ReadonlySet<number> = new Set([502, 503, 504]);
 // Codes of a connection that never reached the server: nothing was sent.
 const NOT_SENT_CODES: ReadonlySet<string> = new Set(['ECONNREFUSED', 'ENOTFOUND', 'EAI_AGAIN', 'EHOSTUNREACH', 'ENETUNREACH']);
+// Order-service calls that may have reached the server without an answer coming back.
+const GRPC_UNKNOWN_CODES: ReadonlySet<Code> = new Set([Code.Unavailable, Code.DeadlineExceeded, Code.Unknown, Code.Internal, Code.Aborted]);
 
 function code(error: unknown): string | undefined {
   const own = (error as { code?: unknown }).code;
@@ -34,6 +37,7 @@ function isApiBody(body: unknown): boolean {
  * never made is a known outcome.
  */
 export function isUnknownOutcome(error: unknown): boolean {
+  if (error instanceof ConnectError) return GRPC_UNKNOWN_CODES.has(error.code);
   if (!axios.isAxiosError(error)) return false;
   const response = error.response;
   if (response !== undefined) return GATEWAY_STATUSES.has(response.status) && !isApiBody(response.data);

@@ -1,5 +1,6 @@
 import { AppConfig } from '@/core/config/app_config';
 import type { RouteState } from '@/core/navigation/route_match';
+import { isObject } from '@/core/utils/json/json_read_error';
 
 /** What routes read from a navigation, with the defaults of the route table. */
 
@@ -12,7 +13,7 @@ export function extraText(state: RouteState): string {
 export function extraMap(state: RouteState): Record<string, unknown> {
   const e = state.extra;
   if (e instanceof Map) return Object.fromEntries([...e.entries()].filter(([k]) => typeof k === 'string'));
-  if (e !== null && typeof e === 'object' && !Array.isArray(e)) return e as Record<string, unknown>;
+  if (isObject(e)) return e;
   return {};
 }
 

@@ -1,5 +1,6 @@
 import type { AxiosInstance } from 'axios';
 import { installedVersionName } from '@/platform/package_info';
+import { isObject } from '@/core/utils/json/json_read_error';
 
 /** The server's answer to the version check. */
 export interface AppUpdateInfo {
@@ -11,10 +12,6 @@ export interface AppUpdateInfo {
 }
 
 const TIMEOUT_MS = 5000;
-
-function isObject(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
 
 function text(v: unknown): string {
   if (v === undefined || v === null) return '';

@@ -1,14 +1,11 @@
 import { Candle } from '@/features/market/domain/entities/candle';
 import { candleIntervalKey } from '@/services/websocket/candle_interval';
+import { isObject } from '@/core/utils/json/json_read_error';
 
 /** Live folding keeps at most this many finished candles per symbol and interval. */
 export const LIVE_HISTORY_LIMIT = 500;
 
 class UnreadableUpdate extends Error {}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function requiredInteger(k: Record<string, unknown>, key: string): number {
   const value = k[key];
@@ -143,7 +140,7 @@ export class CandleBuilderService {
   }
 
   private _read(symbol: string, interval: string, update: unknown): Candle {
-    if (!isRecord(update) || !isRecord(update.k)) throw new UnreadableUpdate('k');
+    if (!isObject(update) || !isObject(update.k)) throw new UnreadableUpdate('k');
     const k = update.k;
     const count = k.n;
     if (count !== undefined && count !== null && (typeof count !== 'number' || !Number.isInteger(count))) {

@@ -1,6 +1,7 @@
 import type { AxiosInstance } from 'axios';
 import { AppLogger } from '@/core/utils/app_logger';
 import type { PreferencesStore } from '@/platform/preferences_store';
+import { isObject } from '@/core/utils/json/json_read_error';
 
 export type FavoritesMarketType = 'spot' | 'futures';
 
@@ -13,10 +14,6 @@ const QUOTE_SUFFIXES = ['USDT', 'USDC', 'BUSD', 'DAI', 'USD', 'EUR', 'BTC', 'ETH
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function textForm(value: unknown): string {

@@ -8,6 +8,7 @@ import type {
   PasskeyPlatform,
 } from '@/platform/passkeys';
 import { PasskeyPlatformError } from '@/platform/passkeys';
+import { isObject } from '@/core/utils/json/json_read_error';
 
 export type RegisterRequest = PasskeyCreationRequest;
 export type AuthenticateRequest = PasskeyAssertionRequest;
@@ -64,10 +65,6 @@ export class PasskeyOptionsError extends Error {
 }
 
 type Json = Record<string, unknown>;
-
-function isObject(v: unknown): v is Json {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 function unwrap(options: unknown): Json {
   if (!isObject(options)) throw new PasskeyOptionsError('options must be an object');

@@ -1,4 +1,5 @@
 import { collapsedAtEnd, type TextEditingValue, type TextInputFormatter } from './text_editing_value';
+import { isDecimalText } from '@/core/utils/decimal_text';
 
 const DIGITS = /^[0-9]+$/;
 const INT64_MAX = 9223372036854775807n;
@@ -43,7 +44,7 @@ export class CurrencyInputFormatter implements TextInputFormatter {
     if (text === '') return null;
     const plain = text.replace(/,/g, '').trim();
     // A typed amount is plain decimal text; "Infinity", "1e400" and hex are not amounts.
-    if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(plain)) return null;
+    if (!isDecimalText(plain)) return null;
     const value = Number(plain);
     if (!Number.isFinite(value)) return null;
     return Object.is(value, -0) ? 0 : value;

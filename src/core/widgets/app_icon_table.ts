@@ -18,9 +18,6 @@ import {
   Timer,
 } from 'lucide-react';
 
-/** Where the app's icon names point (the names are paths under this folder). */
-export const ICON_ASSET_DIR = 'assets/icons/best_icons/';
-
 /** Drawn for a name the table does not know. */
 export const FALLBACK_ICON: LucideIcon = Circle;
 

@@ -20,7 +20,6 @@ export const Curves = {
 } as const;
 
 export const CSS_EASE_OUT = 'cubic-bezier(0, 0, 0.58, 1)';
-export const CSS_EASE_IN_OUT = 'cubic-bezier(0.42, 0, 0.58, 1)';
 export const CSS_EASE_OUT_BACK = 'cubic-bezier(0.175, 0.885, 0.32, 1.275)';
 
 /** A curve as a CSS `linear()` easing, for curves no cubic Bezier can draw (springs). */

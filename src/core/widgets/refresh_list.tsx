@@ -21,6 +21,7 @@ export function useFirstLoad(load: () => void): void {
     ran.current = true;
     const id = requestAnimationFrame(() => load());
     return () => cancelAnimationFrame(id);
+    // The first load only; later loads are the caller's.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 }

@@ -5,6 +5,11 @@ import { useAppTheme } from '@/core/theme/use_app_theme';
 export const UNKNOWN_FIGURE = '--';
 export const RETRY_FIGURE_TEXT = 'Retry';
 
+/** A figure's text: `format`ted when it is a number, "--" when it is missing or not finite. */
+export function figureText(value: number | undefined | null, format: (value: number) => string): string {
+  return value === undefined || value === null || !Number.isFinite(value) ? UNKNOWN_FIGURE : format(value);
+}
+
 /** "--" for a figure that could not be read, with "Retry" when the caller can read it again. */
 export function UnknownFigure({ onRetry, testId, loading = false }: { onRetry?: () => void; testId?: string; loading?: boolean }) {
   const theme = useAppTheme();
@@ -21,5 +26,29 @@ export function UnknownFigure({ onRetry, testId, loading = false }: { onRetry?: 
         </button>
       )}
     </span>
+  );
+}
+
+export const STALE_FIGURES_TEXT = 'Figures may be out of date';
+
+/** The line over figures kept from the last read when a new read failed: why, and Retry. */
+export function StaleFigures({ message, onRetry, loading = false }: { message: string; onRetry: () => void; loading?: boolean }) {
+  const theme = useAppTheme();
+  return (
+    <div
+      role="status"
+      data-testid="stale-figures"
+      style={{ display: 'flex', alignItems: 'center', gap: 8, margin: '10px 16px 0', padding: '8px 12px', borderRadius: 10, fontSize: 12, background: cssColor(theme.cardColor) }}
+    >
+      <span style={{ flex: 1, minWidth: 0 }}>
+        <span style={{ fontWeight: 600, color: cssColor(theme.foregroundColor) }}>{STALE_FIGURES_TEXT}</span>
+        <span style={{ color: cssColor(theme.mutedColor) }}> · {message}</span>
+      </span>
+      {!loading && (
+        <button type="button" onClick={onRetry} style={{ border: 0, background: 'transparent', fontSize: 13, fontWeight: 700, color: cssColor(theme.primaryColor) }}>
+          {RETRY_FIGURE_TEXT}
+        </button>
+      )}
+    </div>
   );
 }

@@ -6,6 +6,7 @@ import { HapticService } from '@/core/services/haptic_service';
 import { AppLogger } from '@/core/utils/app_logger';
 
 import type { QrSessionDetails } from './qr_login_token';
+import { isObject } from '@/core/utils/json/json_read_error';
 export { describeQrSession, parseQrLoginToken, type QrSessionDetails } from './qr_login_token';
 
 export const QR_APPROVED = 'Web login approved successfully';
@@ -15,7 +16,7 @@ export const QR_FAILED = 'Failed to confirm login. Please try again.';
 export type QrApprovalOutcome = { approved: true } | { approved: false; message: string };
 
 function jsonObject(v: unknown): Record<string, unknown> | undefined {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : undefined;
+  return isObject(v) ? v : undefined;
 }
 
 function nonEmptyText(v: unknown): string | undefined {

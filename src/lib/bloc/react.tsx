@@ -54,6 +54,7 @@ function OwnedProvider<B extends AnyBloc>(props: { create: () => B; children?: R
     return () => {
       void bloc.close();
     };
+    // Per container: `create` is read only to replace one that strict mode closed.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [bloc]);
   return <ProvideScope bloc={bloc}>{props.children}</ProvideScope>;

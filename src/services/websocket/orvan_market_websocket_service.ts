@@ -1,6 +1,7 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
 import { AppConfig } from '@/core/config/app_config';
-import { decodeLine, isJsonObject } from '@/core/network/websocket_client/json_frames';
+import { decodeLine } from '@/core/network/websocket_client/json_frames';
+import { isObject } from '@/core/utils/json/json_read_error';
 import { SocketConnection } from '@/core/network/websocket_client/socket_connection';
 import { errorText, withoutQuery, withoutTrailingSlash } from '@/core/network/websocket_client/socket_text';
 import { realTimers, withJitter, type Timers } from '@/core/network/websocket_client/timers';
@@ -413,7 +414,7 @@ export class OrvanMarketWebSocketService {
   }
 
   private _processValue(value: unknown, line: string): void {
-    if (!isJsonObject(value)) {
+    if (!isObject(value)) {
       AppLogger.e(`Error parsing message: ${line.trim()}`, new Error('the message is not a JSON object'));
       return;
     }
@@ -515,7 +516,7 @@ export class OrvanMarketWebSocketService {
       const decoded = await this._decodeJson(await response.text());
       if (!Array.isArray(decoded)) throw new Error('the futures tickers are not a list');
       for (const element of decoded) {
-        if (!isJsonObject(element)) continue;
+        if (!isObject(element)) continue;
         const price = WsPrice.fromTicker(element);
         if (price.symbol !== '') output.put(price);
       }

@@ -1,4 +1,4 @@
-import { isJsonObject } from '@/core/network/websocket_client/json_frames';
+import { isObject } from '@/core/utils/json/json_read_error';
 
 /** One message of the market-data socket. */
 export interface WsMessage {
@@ -137,5 +137,5 @@ export function readWsTrade(json: Record<string, unknown>): WsTrade {
 /** A payload as an object: text payloads hold JSON. Undefined when it is no object. */
 export function payloadObject(payload: unknown): Record<string, unknown> | undefined {
   const value = typeof payload === 'string' ? (JSON.parse(payload) as unknown) : payload;
-  return isJsonObject(value) ? value : undefined;
+  return isObject(value) ? value : undefined;
 }

@@ -2,7 +2,8 @@ import { Subject, type Observable } from 'rxjs';
 import { AppConfig } from '@/core/config/app_config';
 import type { ReachabilityReports } from '@/core/services/connectivity_service';
 import { Logger } from '@/core/utils/app_logger';
-import { decodeLine, frameLines, isJsonObject } from './json_frames';
+import { isObject } from '@/core/utils/json/json_read_error';
+import { decodeLine, frameLines } from './json_frames';
 import { SocketConnection } from './socket_connection';
 import { errorText, withTokenQuery, withoutQuery, type TokenProvider } from './socket_text';
 import { realTimers, withJitter, type Timers } from './timers';
@@ -282,7 +283,7 @@ export class _ApiMultiplexClient {
   }
 
   private _handleDecoded(value: unknown): void {
-    if (!isJsonObject(value)) return;
+    if (!isObject(value)) return;
     const event = value.event;
     if (event === 'subscribed') {
       // The server took the token: a later refusal may spend a refresh again.

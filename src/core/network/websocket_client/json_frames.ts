@@ -90,6 +90,3 @@ export function decodeLine(line: string): DecodedPart[] {
   }
 }
 
-export function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}

@@ -2,7 +2,8 @@ import { EMPTY, Subject, type Observable } from 'rxjs';
 import { AppConfig } from '@/core/config/app_config';
 import type { ReachabilityReports } from '@/core/services/connectivity_service';
 import { Logger } from '@/core/utils/app_logger';
-import { decodeLine, frameLines, isJsonObject } from './json_frames';
+import { isObject } from '@/core/utils/json/json_read_error';
+import { decodeLine, frameLines } from './json_frames';
 import { SocketConnection } from './socket_connection';
 import { errorText, withoutQuery, withoutTrailingSlash, type TokenProvider } from './socket_text';
 import { realTimers, withJitter, type Timers } from './timers';
@@ -283,7 +284,7 @@ export class WebSocketClient {
 
   /** One decoded value, whether it came alone on its line or glued to others. */
   private _handleValue(value: unknown): void {
-    if (isJsonObject(value)) {
+    if (isObject(value)) {
       if (isAck(value)) {
         const afterGap = !this._acknowledged && this._confirmedBefore;
         this._confirmedBefore = true;

@@ -1,6 +1,6 @@
 import type { AxiosInstance } from 'axios';
 import type { StorageService } from '@/core/storage/storage_service';
-import { boolOr, envelopeRecord as unwrap, objectEntries, optObject, optText, type JsonObject } from '@/core/utils/strict_json_base';
+import { boolOr, envelopeRecord as unwrap, objectEntries, optObject, optText, type JsonObject } from '@/core/utils/json/strict_json_base';
 import { AccountView, type AccountContext } from './account_view';
 
 function parseAccounts(data: JsonObject): AccountView[] {

@@ -1,4 +1,4 @@
-import { asDecimal, boolOr, objectOf, optText, trimmedText } from '@/core/utils/strict_json_base';
+import { asDecimal, boolOr, objectOf, optText, trimmedText } from '@/core/utils/json/strict_json_base';
 
 /** One account the user may act as: the personal one, or a business or sub account with a role. */
 export class AccountView {

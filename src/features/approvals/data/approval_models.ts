@@ -1,4 +1,4 @@
-import { asDecimal, asLenientInt, isObject, lenientDate, objectOf, optText, type JsonObject } from '@/core/utils/strict_json_base';
+import { asDecimal, asLenientInt, isObject, lenientDate, objectOf, optText, type JsonObject } from '@/core/utils/json/strict_json_base';
 type Json = JsonObject;
 
 /** Text or null only, trimmed; another type fails the whole read. */

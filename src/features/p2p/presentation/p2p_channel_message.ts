@@ -1,8 +1,3 @@
-/** A decoded channel message that is a JSON object; anything else is dropped by the P2P containers. */
-export function isJsonMap(value: unknown): value is Readonly<Record<string, unknown>> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 const present = (v: unknown) => v !== undefined && v !== null;
 
 /**

@@ -1,4 +1,4 @@
-import { lenientDate, objectOf, optText } from '@/core/utils/strict_json_base';
+import { lenientDate, objectOf, optText } from '@/core/utils/json/strict_json_base';
 
 const textOf = optText;
 

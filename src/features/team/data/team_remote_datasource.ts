@@ -2,8 +2,8 @@ import type { AxiosInstance } from 'axios';
 import { AccountView } from '@/features/accounts/data/account_view';
 import { changeSucceeded, envelopeData } from '@/features/approvals/data/approval_models';
 import { OrgInvite, OrgMember } from './team_models';
+import { isObject } from '@/core/utils/json/json_read_error';
 
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const seg = encodeURIComponent;
 
 /** The organisation's members over the shared REST client; errors reach the caller as its exceptions. */

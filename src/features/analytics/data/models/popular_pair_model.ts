@@ -1,5 +1,5 @@
 import { Equatable } from '@/lib/equality';
-import { intOr, type JsonObject, objectOf, reqText, textForm, textOr } from '@/core/utils/strict_json_base';
+import { intOr, type JsonObject, objectOf, reqText, textForm, textOr } from '@/core/utils/json/strict_json_base';
 
 const MODEL = 'PopularPairModel';
 

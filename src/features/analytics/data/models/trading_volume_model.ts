@@ -9,7 +9,7 @@ import {
   optDate,
   textForm,
   textOr,
-} from '@/core/utils/strict_json_base';
+} from '@/core/utils/json/strict_json_base';
 
 const MODEL = 'TradingVolumeModel';
 

@@ -1,5 +1,5 @@
 import { Equatable } from '@/lib/equality';
-import { isoOrNull, type JsonObject, objectOf, optDate, textForm, textOr } from '@/core/utils/strict_json_base';
+import { isoOrNull, type JsonObject, objectOf, optDate, textForm, textOr } from '@/core/utils/json/strict_json_base';
 
 const MODEL = 'UserPnlModel';
 

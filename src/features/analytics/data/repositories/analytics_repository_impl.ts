@@ -2,7 +2,7 @@ import { ServerFailure } from '@/core/error/failure';
 import { Result } from '@/core/usecases/usecase';
 import type { Logger } from '@/core/utils/app_logger';
 import type { AnalyticsRemoteDataSource } from '../datasources/analytics_remote_data_source';
-import { isObject as isJsonObject, JsonReadError as ModelReadError, type JsonObject } from '@/core/utils/strict_json_base';
+import { isObject as isJsonObject, JsonReadError as ModelReadError, type JsonObject } from '@/core/utils/json/strict_json_base';
 import { PopularPairModel } from '../models/popular_pair_model';
 import { TopTraderModel } from '../models/top_trader_model';
 import { TradingVolumeModel } from '../models/trading_volume_model';

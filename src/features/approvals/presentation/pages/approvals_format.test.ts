@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { asLenientInt as asInt } from '@/core/utils/strict_json_base';
+import { asLenientInt as asInt } from '@/core/utils/json/strict_json_base';
 import { approvalsFromBody, changeSucceeded } from '../../data/approval_models';
 import { expiryLabel, fmtAmount, shortAddress } from './approvals_format';
 

@@ -8,7 +8,7 @@ import { parseIsoDateTime } from '@/core/utils/iso_date_time';
 import type { OAuthLogin } from '../../domain/entities/oauth_login';
 import { OAuthSignInError } from '../../domain/entities/oauth_sign_in_error';
 import { OAuthService } from '../../domain/repositories/oauth_service';
-import { JsonReadError } from '@/core/utils/strict_json_base';
+import { JsonReadError } from '@/core/utils/json/strict_json_base';
 import type { OAuthLoginResponse } from '../models/auth_response';
 import type { AuthRemoteDataSource, JsonBody } from './auth_remote_datasource';
 

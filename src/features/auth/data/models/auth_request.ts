@@ -1,5 +1,5 @@
 import { Equatable } from '@/lib/equality';
-import { objectOf, optText, reqText, textForm } from '@/core/utils/strict_json_base';
+import { objectOf, optText, reqText, textForm } from '@/core/utils/json/strict_json_base';
 
 export class MagicLinkSendRequest extends Equatable {
   constructor(readonly email: string) {

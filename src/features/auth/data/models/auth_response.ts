@@ -16,7 +16,7 @@ import {
   reqNested,
   reqText,
   textForm,
-} from '@/core/utils/strict_json_base';
+} from '@/core/utils/json/strict_json_base';
 
 export class AuthTokensResponse extends Equatable implements OAuthLoginTokens {
   constructor(

@@ -9,7 +9,7 @@ import {
   optText,
   reqText,
   textForm,
-} from '@/core/utils/strict_json_base';
+} from '@/core/utils/json/strict_json_base';
 
 /** One registered passkey. */
 export class PasskeyResponse extends Equatable implements Passkey {

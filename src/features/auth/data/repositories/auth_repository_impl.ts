@@ -17,7 +17,7 @@ import { AuthRepository } from '../../domain/repositories/auth_repository';
 import type { AuthRemoteDataSource, JsonBody } from '../datasources/auth_remote_datasource';
 import { MagicLinkSendRequest, MagicLinkVerifyRequest } from '../models/auth_request';
 import type { AuthTokensResponse, LoginResponse, MagicLinkVerifyResponse, UserResponse } from '../models/auth_response';
-import { isObject as isJsonMap, JsonReadError as ModelReadError } from '@/core/utils/strict_json_base';
+import { isObject as isJsonMap, JsonReadError as ModelReadError } from '@/core/utils/json/strict_json_base';
 import type { PasskeyResponse } from '../models/passkey_models';
 
 const PASSKEY_CACHE_SECONDS = 30;

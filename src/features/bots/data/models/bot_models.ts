@@ -1,11 +1,10 @@
-import { enumReader, enumTextForm, frozenObjectOrEmpty, jsonModel, withDefault, type FieldReader } from '@/core/utils/json_model';
-import { boolOr, intOr, optDate, optText, reqDate, reqText, textListOr, textOr, type JsonObject } from '@/core/utils/strict_json_base';
+import { enumReader, enumTextForm, frozenObjectOrEmpty, jsonModel, withDefault, type FieldReader } from '@/core/utils/json/json_model';
+import { boolOr, intOr, optDate, optText, reqDate, reqText, textListOr, textOr, type JsonObject } from '@/core/utils/json/strict_json_base';
 
 /** Wire texts of the data layer, in the order the domain enumerations share. */
 export const BOT_TYPE_TEXTS = ['dca', 'grid', 'rebalance', 'twap', 'arbitrage', 'trailing', 'market_maker'] as const;
 export type BotTypeText = (typeof BOT_TYPE_TEXTS)[number];
 export const BOT_STATUS_TEXTS = ['active', 'paused', 'stopped', 'error'] as const;
-export type BotStatusText = (typeof BOT_STATUS_TEXTS)[number];
 export const BOT_MARKET_TYPE_TEXTS = ['spot', 'margin', 'futures'] as const;
 export type BotMarketTypeText = (typeof BOT_MARKET_TYPE_TEXTS)[number];
 

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import type { TradingBotEntity } from '../../domain/entities/bot_entities';
 import type { BotBloc } from '../bloc/bot_bloc';
-import { BotEmpty, BotInitial, BotLoaded, BotLoading, type BotState } from '../bloc/bot_state';
+import { BotEmpty, BotError, BotInitial, BotLoaded, BotLoading, type BotState } from '../bloc/bot_state';
 
 /** What a list tab remembers: the last loaded record, or an empty list once the account had none. */
 export interface BotListMemory {
@@ -11,20 +11,28 @@ export interface BotListMemory {
   bots: readonly TradingBotEntity[] | undefined;
   /** Nothing arrived yet and a load is under way: the placeholder shows. */
   placeholder: boolean;
+  /** Why the last read failed, until one succeeds; a list never read is this error, not an empty list. */
+  failure: string | undefined;
 }
 
 export function rememberList(previous: BotListMemory | undefined, state: BotState): BotListMemory {
   let lastLoaded = previous?.lastLoaded;
   let bots = previous?.bots;
+  let failure = previous?.failure;
   if (state instanceof BotLoaded) {
     lastLoaded = state;
     bots = state.bots;
+    failure = undefined;
   } else if (state instanceof BotEmpty) {
     lastLoaded = undefined;
     bots = [];
+    failure = undefined;
+  } else if (state instanceof BotError && state.operation === undefined) {
+    // A bot action's failure (start, pause ...) is a toast, not a failed read.
+    failure = state.message;
   }
   const placeholder = bots === undefined && (state instanceof BotInitial || state instanceof BotLoading);
-  return { state, lastLoaded, bots, placeholder };
+  return { state, lastLoaded, bots, placeholder, failure };
 }
 
 /** Follows the shared container and keeps the last list through its other states. */

@@ -25,7 +25,7 @@ import {
   type DisplayMoney,
 } from '../utils/bot_format';
 import { BotListShimmer } from '../widgets/bot_list_shimmer';
-import { Badge, Divider, EmptyBlock, KindTile, StatColumn, useDisplayMoney } from '../widgets/bot_pieces';
+import { Badge, Divider, EmptyBlock, KindTile, StatColumn, useDisplayMoney, FailedListBlock } from '../widgets/bot_pieces';
 import { refreshPause, useBotListMemory } from './bot_list_memory';
 
 export type OutcomeFilter = 'all' | 'success' | 'partial' | 'failed';
@@ -129,6 +129,7 @@ export function BotsHistoryPage() {
   }, [bloc, loadedBots]);
 
   if (memory.placeholder) return <BotListShimmer count={5} />;
+  if (memory.bots === undefined && memory.failure !== undefined) return <FailedListBlock message={memory.failure} onRetry={() => bloc.add(new LoadBotsEvent())} />;
   const bots = memory.bots ?? [];
   const names = new Map(bots.map((b) => [b.id, b.name]));
   const executions = filterExecutions(memory.lastLoaded?.selectedBotExecutions ?? [], outcome);

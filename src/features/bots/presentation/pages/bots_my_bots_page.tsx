@@ -21,6 +21,7 @@ import { BotOperationInProgress } from '../bloc/bot_state';
 import { BotCard } from '../widgets/bot_card';
 import { BotListShimmer } from '../widgets/bot_list_shimmer';
 import { refreshPause, useBotListMemory } from './bot_list_memory';
+import { FailedListBlock } from '../widgets/bot_pieces';
 
 export type StatusFilter = 'all' | 'active' | 'paused' | 'stopped';
 export type TypeFilter = 'all' | 'dca' | 'grid' | 'twap' | 'rebalance' | 'arbitrage' | 'trailing';
@@ -69,6 +70,7 @@ export function BotsMyBotsPage() {
   }, [bloc]);
 
   if (memory.placeholder) return <BotListShimmer count={5} />;
+  if (memory.bots === undefined && memory.failure !== undefined) return <FailedListBlock message={memory.failure} onRetry={() => bloc.add(new LoadBotsEvent())} />;
   const bots = memory.bots ?? [];
   const busyId = state instanceof BotOperationInProgress ? state.botId : undefined;
 

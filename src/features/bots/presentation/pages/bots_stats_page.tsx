@@ -25,7 +25,7 @@ import {
   signedAmount,
 } from '../utils/bot_format';
 import { BotListShimmer } from '../widgets/bot_list_shimmer';
-import { Divider, EmptyBlock, KindTile, Panel, useDisplayMoney } from '../widgets/bot_pieces';
+import { Divider, EmptyBlock, KindTile, Panel, useDisplayMoney, FailedListBlock } from '../widgets/bot_pieces';
 import { refreshPause, useBotListMemory } from './bot_list_memory';
 
 /** The forced reload of the list with its statistics: the pull and the header's refresh icon. */
@@ -138,6 +138,7 @@ export function BotsStatsPage() {
   }, [bloc]);
 
   if (memory.placeholder) return <BotListShimmer count={5} />;
+  if (memory.bots === undefined && memory.failure !== undefined) return <FailedListBlock message={memory.failure} onRetry={() => bloc.add(new LoadBotsEvent())} />;
   const bots = memory.bots ?? [];
   const stats = memory.lastLoaded?.statistics;
   const total = bannerTotal(stats, money);

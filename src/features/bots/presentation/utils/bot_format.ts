@@ -5,7 +5,6 @@ import { Formatters } from '@/core/utils/formatters';
 
 export const LOSS = 0xffe44d90;
 export const ORANGE = 0xffffa726;
-export const GREY = 0xff8e8e93;
 export const LIME = 0xffbdff2b;
 export const RED = 0xffef5350;
 export const CYAN = 0xff30c3d7;

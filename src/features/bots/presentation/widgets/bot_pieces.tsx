@@ -130,6 +130,23 @@ export function KindTile({ icon, color, size = 44, dot }: { icon: string; color:
 }
 
 /** The centred block of a list with nothing to show. */
+/** A list that could not be read: the reason and Retry, never the empty state. */
+export function FailedListBlock({ message, onRetry }: { message: string; onRetry: () => void }) {
+  const theme = useAppTheme();
+  return (
+    <EmptyBlock icon="ui/error.svg" title="Failed to load bots" message={message} testId="bots-load-failed">
+      <button
+        type="button"
+        data-testid="bots-load-retry"
+        onClick={onRetry}
+        style={{ marginTop: 6, padding: '10px 28px', borderRadius: 12, border: 0, fontWeight: 600, color: cssColor(theme.greenButtonFg), background: cssColor(theme.greenButtonBg) }}
+      >
+        Retry
+      </button>
+    </EmptyBlock>
+  );
+}
+
 export function EmptyBlock(props: { icon: string; title: string; message?: string; children?: ReactNode; testId?: string }) {
   const theme = useAppTheme();
   return (

@@ -6,7 +6,7 @@ import {
   ParticipantModel,
   UserPrizeModel,
 } from '../models/competition_models';
-import { isObject, listBody, objectOf } from '@/core/utils/strict_json_base';
+import { isObject, listBody, objectOf } from '@/core/utils/json/strict_json_base';
 
 export abstract class CompetitionRemoteDataSource {
   abstract getActiveCompetitions(): Promise<CompetitionModel[]>;

@@ -22,7 +22,7 @@ import {
   reqText,
   reqWhole,
   type JsonObject,
-} from '@/core/utils/strict_json_base';
+} from '@/core/utils/json/strict_json_base';
 
 const orDefault = <T>(v: T | undefined, d: T): T => (v === undefined ? d : v);
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, useCallback } from 'react';
 import { BlocListener, BlocProvider, useBloc } from '@/lib/bloc';
 import { sl } from '@/lib/di';
 import { useAppNavigator } from '@/core/navigation/app_navigator_view';
@@ -113,16 +113,18 @@ function CompetitionPageContent() {
   const [body, setBody] = useState<Body>({ kind: 'loading' });
   const selected = useRef<Tab>('live');
 
-  const load = (key: Tab) => {
-    const t = TABS.find((x) => x.key === key);
-    if (!t) return;
-    setBody({ kind: 'loading' });
-    bloc.add(t.event());
-  };
+  const load = useCallback(
+    (key: Tab) => {
+      const t = TABS.find((x) => x.key === key);
+      if (!t) return;
+      setBody({ kind: 'loading' });
+      bloc.add(t.event());
+    },
+    [bloc],
+  );
   useEffect(() => {
     load('live');
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [bloc]);
+  }, [load]);
 
   const onState = (s: CompetitionState) => {
     if (s instanceof CompetitionError) {

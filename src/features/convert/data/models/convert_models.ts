@@ -7,7 +7,7 @@ import {
   optText,
   reqDate,
   reqText,
-} from '@/core/utils/strict_json_base';
+} from '@/core/utils/json/strict_json_base';
 import { Conversion, ConversionQuote, ConvertPair } from '../../domain/entities/convert_entities';
 
 // Amounts travel as text exactly as the server sent them; a JSON number in their place fails the read.

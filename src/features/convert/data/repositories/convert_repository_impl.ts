@@ -1,11 +1,12 @@
 import axios, { type AxiosError } from 'axios';
 import { NetworkFailure, ServerFailure, type Failure } from '@/core/error/failure';
-import { DioExceptionType, dioExceptionTypeOf } from '@/core/network/dio_exception_type';
+import { DioExceptionType } from '@/core/network/dio_exception_type';
+import { onTimeouts, transportFailure } from '@/core/network/transport_failure';
 import { moneyIntents } from '@/core/network/money_intent';
 import { sendOnceResult } from '@/core/network/send_once';
 import { Result } from '@/core/usecases/usecase';
 import { Logger } from '@/core/utils/app_logger';
-import { JsonReadError as ModelReadError, isObject as isJsonObject } from '@/core/utils/strict_json_base';
+import { JsonReadError as ModelReadError, isObject as isJsonObject } from '@/core/utils/json/strict_json_base';
 import type { HttpResponse } from '@/features/home/data/datasources/http_response';
 import type { Conversion, ConversionQuote, ConvertPair } from '../../domain/entities/convert_entities';
 import { ConvertRepository } from '../../domain/repositories/convert_repository';
@@ -24,23 +25,19 @@ function bodyText(body: unknown): string {
 
 /** Every transport error as a failure whose text the screen shows. */
 export function handleHttpError(error: AxiosError): Failure {
-  switch (dioExceptionTypeOf(error)) {
-    case DioExceptionType.connectionTimeout:
-    case DioExceptionType.sendTimeout:
-    case DioExceptionType.receiveTimeout:
-      return new NetworkFailure('Connection timeout');
-    case DioExceptionType.connectionError:
-      return new NetworkFailure('No internet connection');
-    default:
-      break;
-  }
-  const response = error.response;
-  if (!response) return new NetworkFailure('Network error occurred');
-  const status = response.status;
-  if (status === 403) return new ServerFailure('Access denied', 500);
-  if (status === 404) return new ServerFailure('Resource not found', 500);
-  if (status >= 500) return new ServerFailure(`Server error: ${bodyText(response.data)}`, 500);
-  return new ServerFailure(bodyText(response.data), 500);
+  return transportFailure(error, {
+    answered: (status, body) => {
+      if (status === 403) return new ServerFailure('Access denied', 500);
+      if (status === 404) return new ServerFailure('Resource not found', 500);
+      if (status >= 500) return new ServerFailure(`Server error: ${bodyText(body)}`, 500);
+      return new ServerFailure(bodyText(body), 500);
+    },
+    kinds: {
+      ...onTimeouts(() => new NetworkFailure('Connection timeout')),
+      [DioExceptionType.connectionError]: () => new NetworkFailure('No internet connection'),
+    },
+    other: () => new NetworkFailure('Network error occurred'),
+  });
 }
 
 function extractError(error: AxiosError): string {

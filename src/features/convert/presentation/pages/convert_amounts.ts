@@ -1,4 +1,4 @@
-import { asDecimal } from '@/core/utils/strict_json_base';
+import { asDecimal } from '@/core/utils/json/strict_json_base';
 import type { TokensByNetwork } from '@/features/wallets/domain/entities/token_catalogue';
 import type { WalletBalances } from '@/features/wallets/domain/entities/wallet_balances';
 import type { WalletOverviewAsset } from '@/features/wallets/domain/entities/wallet_overview';

@@ -187,11 +187,11 @@ export function ConvertPageView(props: ConvertPageProps) {
       stopTimers();
       setAmount('');
       latest.current.amount = '';
-      // Ready for the next conversion: the opening pair again, never an empty "Select" pair.
-      setFromAsset(startFrom);
-      setToAsset(defaultTo(startFrom));
-      latest.current.fromAsset = startFrom;
-      latest.current.toAsset = defaultTo(startFrom);
+      // The next conversion starts from a pair the user picks anew.
+      setFromAsset(undefined);
+      setToAsset(undefined);
+      latest.current.fromAsset = undefined;
+      latest.current.toAsset = undefined;
       walletsBloc?.add(new LoadWalletOverview());
     }
     if (s.quote) startCountdown(s.quote.remainingSeconds());
@@ -411,7 +411,9 @@ export function ConvertPageView(props: ConvertPageProps) {
         <AppIcon name="arrows/alt-arrow-down.svg" size={14} color={palette.muted} />
       </button>
     ) : (
-      <span style={{ fontSize: 18, fontWeight: 500, color: cssColor(palette.muted) }}>{mode === 'sell' ? (rampAsset ?? 'BTC') : (fromAsset ?? 'USDT')}</span>
+      <span data-testid="amount-unit" style={{ fontSize: 18, fontWeight: 500, color: cssColor(palette.muted) }}>
+        {mode === 'sell' ? (rampAsset ?? 'BTC') : (fromAsset ?? 'USDT')}
+      </span>
     );
 
   const amountDisplay = (

@@ -3,8 +3,8 @@
  * default, one that does not read as a finite number reads as 0 (an optional one as none). Whole
  * numbers must be JSON numbers; required texts must be there.
  */
-import { decimalReader, jsonModel, listOfModels, nestedOrNull, withDefault, type FieldReader } from '@/core/utils/json_model';
-import { boolOr, intOr, isObject, JsonReadError, optDecimal, optInt, optText, optTextList, recordOf, reqInt, reqText } from '@/core/utils/strict_json_base';
+import { decimalReader, jsonModel, listOfModels, nestedOrNull, withDefault, type FieldReader } from '@/core/utils/json/json_model';
+import { boolOr, intOr, isObject, JsonReadError, optDecimal, optInt, optText, optTextList, recordOf, reqInt, reqText } from '@/core/utils/json/strict_json_base';
 
 const T = reqText;
 const OT = optText;

@@ -26,7 +26,7 @@ import {
   type UpdateSubscriptionInput,
 } from '../../domain/repositories/copy_trading_repository';
 import type { CopyTradingRemoteDataSource, RawResponse } from '../datasources/copy_trading_remote_datasource';
-import { isObject as isJsonObject, type JsonObject } from '@/core/utils/strict_json_base';
+import { isObject as isJsonObject, type JsonObject } from '@/core/utils/json/strict_json_base';
 import {
   CopySubscriptionModel,
   CopyTradeModel,
@@ -36,6 +36,7 @@ import {
   LeadTraderModel,
   type LeadTraderStatsModel,
 } from '../models/copy_trading_models';
+import { decimalOrUndefined } from '@/core/utils/decimal_text';
 
 /** An answer that holds no record where one was asked for. */
 export class ModelReadError extends TypeError {
@@ -75,14 +76,9 @@ export function extractListData(body: unknown, listKey?: string): JsonObject[] {
 
 // ---- Request bodies ----
 
-const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
-
 /** A typed or computed text as a JSON number; null when it is not a finite number. */
 export function numberFrom(text: string): number | null {
-  const t = text.trim();
-  if (!DECIMAL.test(t)) return null;
-  const n = Number(t);
-  return Number.isFinite(n) ? n : null;
+  return decimalOrUndefined(text) ?? null;
 }
 
 /** Shortest text that reads back as the number; whole numbers keep one decimal ("100.0"). */

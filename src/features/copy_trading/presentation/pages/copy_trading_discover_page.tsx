@@ -12,7 +12,7 @@ import { ProfessionalEmptyWidget } from '@/core/widgets/professional_empty_widge
 import type { LeadTrader } from '../../domain/entities/copy_trading_entities';
 import { LoadLeadTradersEvent } from '../bloc/copy_trading_event';
 import { CopyTradingInitial, CopyTradingLoading, LeadTradersLoaded } from '../bloc/copy_trading_state';
-import { CenteredSpinner, pause, RefreshList, toastError, useCopyTrading, useFirstLoad, useOwnFailure, useRemembered, TabsBar } from '../widgets/copy_trading_ui';
+import { CenteredSpinner, ErrorBlock, pause, RefreshList, toastError, useCopyTrading, useFirstLoad, useOwnFailure, useRemembered, TabsBar } from '../widgets/copy_trading_ui';
 import { LeadTraderCard } from '../widgets/lead_trader_card';
 import { LeadTraderDetailsPage } from './lead_trader_details_page';
 
@@ -33,13 +33,15 @@ export function CopyTradingDiscoverPage() {
   const { bloc, state } = useCopyTrading();
   const list = useRemembered(bloc, LeadTradersLoaded, (s) => s.traders);
   const [sort, setSort] = useState<SortKey>('roi');
-  useOwnFailure(bloc, [LoadLeadTradersEvent], (s) => s instanceof LeadTradersLoaded, toastError);
+  // A failed reload keeps the list shown and says so in a toast; a failed first read is an error, not an empty list.
+  const failure = useOwnFailure(bloc, [LoadLeadTradersEvent], (s) => s instanceof LeadTradersLoaded, (m) => list !== undefined && toastError(m));
   const load = () => {
     if (!bloc.isClosed) bloc.add(new LoadLeadTradersEvent());
   };
   useFirstLoad(load);
   const sorted = useMemo(() => (list ? sortTraders(list, sort) : []), [list, sort]);
 
+  if (!list && failure !== undefined) return <ErrorBlock message={failure} onRetry={load} testId="discover-error" />;
   if (!list && (state instanceof CopyTradingInitial || state instanceof CopyTradingLoading)) return <CenteredSpinner />;
   const empty = <ProfessionalEmptyWidget icon="users/users-group.svg" title="No Traders Available" message="Check back later for lead traders" />;
   if (!list) return <div data-testid="discover-empty" style={{ flex: 1, display: 'grid', placeItems: 'center' }}>{empty}</div>;

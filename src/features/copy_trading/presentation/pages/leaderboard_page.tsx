@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode, useCallback } from 'react';
 import { sl } from '@/lib/di';
 import { BlocProvider } from '@/lib/bloc';
 import { useAppNavigator } from '@/core/navigation/app_navigator_view';
@@ -43,13 +43,15 @@ export function LeaderboardPage() {
   const [period, setPeriod] = useState('30d');
   const periodRef = useRef(period);
   periodRef.current = period;
-  const load = (p = periodRef.current) => {
-    if (!bloc.isClosed) bloc.add(new LoadLeadTraderRankingsEvent(p, 50));
-  };
+  const load = useCallback(
+    (p = periodRef.current) => {
+      if (!bloc.isClosed) bloc.add(new LoadLeadTraderRankingsEvent(p, 50));
+    },
+    [bloc],
+  );
   useEffect(() => {
     load();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [bloc]);
+  }, [load]);
 
   const open = (r: LeadTraderRanking) => {
     void HapticService.buttonTap();

@@ -1,5 +1,5 @@
 import { JsonRecord } from './earn_record';
-import { boolOr, intOr, listOf, objectOf, optDate, optInt, optText, reqDate, reqInt, reqText, textListOr, textMapOr, textOr } from '@/core/utils/strict_json_base';
+import { boolOr, intOr, listOf, objectOf, optDate, optInt, optText, reqDate, reqInt, reqText, textListOr, textMapOr, textOr } from '@/core/utils/json/strict_json_base';
 
 export interface TieredApyFields {
   min: string;
@@ -552,5 +552,3 @@ export enum EarnStatus {
   success = 'success',
   failure = 'failure',
 }
-
-export const earnStatusText = (s: EarnStatus) => `EarnStatus.${s}`;

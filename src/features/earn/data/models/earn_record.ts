@@ -1,5 +1,5 @@
 import { Equatable } from '@/lib/equality';
-import { jsonValue as coreJsonValue, showValue } from '@/core/utils/strict_json_base';
+import { jsonValue as coreJsonValue, showValue } from '@/core/utils/json/strict_json_base';
 
 // Nested records write themselves; the rest as every model writes it.
 function jsonValue(v: unknown): unknown {

@@ -9,7 +9,7 @@ import { Result } from '@/core/usecases/usecase';
 import { AppLogger } from '@/core/utils/app_logger';
 import { EarnRepository, type EarnHistoryPage } from '../../domain/repositories/earn_repository';
 import type { EarnRemoteDataSource } from '../datasources/earn_remote_data_source';
-import { isObject as isJsonObject, JsonReadError } from '@/core/utils/strict_json_base';
+import { isObject as isJsonObject, JsonReadError } from '@/core/utils/json/strict_json_base';
 import { EarnMoneyAction } from '../../domain/entities/earn_money_actions';
 import {
   ProductListResponse,

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useCallback } from 'react';
 import { useBloc, useBlocState } from '@/lib/bloc';
 import { cssColor, withOpacity, type Color } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
@@ -82,12 +82,11 @@ export function EarnHistoryPage() {
   const bloc = useBloc(EarnBloc);
   const state = useBlocState(bloc);
   const scroller = useRef<HTMLDivElement>(null);
-  const load = () => bloc.add(new LoadHistoryEvent(HISTORY_LIMIT));
+  const load = useCallback(() => bloc.add(new LoadHistoryEvent(HISTORY_LIMIT)), [bloc]);
   useEffect(() => {
     const id = requestAnimationFrame(load);
     return () => cancelAnimationFrame(id);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [bloc]);
+  }, [load]);
   const pull = usePullToRefresh(() => scroller.current?.scrollTop ?? 0, async () => load(), { settleShare: 0.6 });
 
   const body = () => {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, useCallback } from 'react';
 import { relativeLuminance } from '@/charts/painters/paint_style';
 import { useBloc, useBlocState } from '@/lib/bloc';
 import { useAppNavigator } from '@/core/navigation/app_navigator_view';
@@ -85,15 +85,14 @@ export function EarnPage() {
   const scroller = useRef<HTMLDivElement>(null);
   useEarnMessages(bloc);
 
-  const load = () => {
+  const load = useCallback(() => {
     bloc.add(new LoadProductsEvent());
     bloc.add(new LoadDashboardEvent());
-  };
+  }, [bloc]);
   useEffect(() => {
     const id = requestAnimationFrame(load);
     return () => cancelAnimationFrame(id);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [bloc]);
+  }, [load]);
   const pull = usePullToRefresh(
     () => scroller.current?.scrollTop ?? 0,
     async () => {

@@ -1,5 +1,6 @@
 import Big from 'big.js';
 import type { TieredApyModel } from '../../data/models/earn_models';
+import { isDecimalText } from '@/core/utils/decimal_text';
 
 const STRICT_DECIMAL = /^\d+(\.\d+)?$/;
 
@@ -7,7 +8,7 @@ const STRICT_DECIMAL = /^\d+(\.\d+)?$/;
 export function lenient(text: string | undefined): number {
   if (text === undefined) return 0;
   const t = text.trim();
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)$/.test(t)) return 0;
+  if (!isDecimalText(t, 'signed')) return 0;
   const n = Number(t);
   return Number.isFinite(n) ? n : 0;
 }

@@ -1,103 +1,173 @@
+import type { FieldReader } from '@/core/utils/json/json_model';
+import { withDefault } from '@/core/utils/json/json_model';
+import { jsonModel } from '@/core/utils/json/json_model';
 import {
   asDecimal,
   dateOfText,
   JsonReadError,
-  objectOf,
   optText,
+  recordOf,
   reqBool,
   reqInt,
   reqText,
   reqTextList,
   textOr,
-} from '@/core/utils/strict_json_base';
+  type JsonObject,
+} from '@/core/utils/json/strict_json_base';
 import { FiatProvider, FiatQuote, FiatTransaction, fiatStatusOf, fiatTypeOf } from '../../domain/entities/fiat_entities';
 
-// Readers of the fiat-ramp answers: amounts arrive as text and read leniently (0 when not a
-// number); a missing required key, a value of another JSON type or an unreadable date fails the read.
+// The fiat-ramp answers: amounts arrive as text and convert leniently (0 when not a number); a missing
+// required key, a value of another JSON type or an unreadable date fails the read.
 
-export function readFiatProvider(value: unknown): FiatProvider {
-  const m = 'FiatProviderResponse';
-  const j = objectOf(value, m);
-  return new FiatProvider(
-    reqText(j, 'name', m),
-    reqText(j, 'display_name', m),
-    reqBool(j, 'enabled', m),
-    reqInt(j, 'priority', m),
-    reqTextList(j, 'supported_fiat_currencies'),
-    reqTextList(j, 'supported_crypto_assets'),
-    reqTextList(j, 'supported_networks'),
-    reqTextList(j, 'supported_payment_methods'),
-    asDecimal(reqText(j, 'min_transaction_amount', m)),
-    asDecimal(reqText(j, 'max_transaction_amount', m)),
-    asDecimal(reqText(j, 'base_fee_percentage', m)),
-    reqBool(j, 'kyc_required', m),
-    reqInt(j, 'min_kyc_level', m),
-  );
+const text: FieldReader<string> = (j, k) => reqText(j, k);
+const maybeText: FieldReader<string | undefined> = (j, k) => optText(j, k);
+const textDefault = (fallback: string) => withDefault(textOr, fallback);
+const flag: FieldReader<boolean> = (j, k) => reqBool(j, k);
+const count: FieldReader<number> = (j, k) => reqInt(j, k);
+const texts: FieldReader<readonly string[]> = (j, k) => reqTextList(j, k);
+const maybeFlag: FieldReader<boolean | undefined> = (j, k) => {
+  const v = j[k];
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== 'boolean') throw new JsonReadError(recordOf(j), k, 'a truth value');
+  return v;
+};
+
+export class FiatProviderResponse extends jsonModel('FiatProviderResponse', {
+  name: ['name', text],
+  displayName: ['display_name', text],
+  enabled: ['enabled', flag],
+  priority: ['priority', count],
+  supportedFiatCurrencies: ['supported_fiat_currencies', texts],
+  supportedCryptoAssets: ['supported_crypto_assets', texts],
+  supportedNetworks: ['supported_networks', texts],
+  supportedPaymentMethods: ['supported_payment_methods', texts],
+  minTransactionAmount: ['min_transaction_amount', text],
+  maxTransactionAmount: ['max_transaction_amount', text],
+  baseFeePercentage: ['base_fee_percentage', text],
+  kycRequired: ['kyc_required', flag],
+  minKycLevel: ['min_kyc_level', count],
+}) {
+  toEntity(): FiatProvider {
+    const f = this.fields;
+    return new FiatProvider(
+      f.name,
+      f.displayName,
+      f.enabled,
+      f.priority,
+      f.supportedFiatCurrencies,
+      f.supportedCryptoAssets,
+      f.supportedNetworks,
+      f.supportedPaymentMethods,
+      asDecimal(f.minTransactionAmount),
+      asDecimal(f.maxTransactionAmount),
+      asDecimal(f.baseFeePercentage),
+      f.kycRequired,
+      f.minKycLevel,
+    );
+  }
 }
 
-export function readFiatQuote(value: unknown): FiatQuote {
-  const m = 'FiatQuoteResponse';
-  const j = objectOf(value, m);
-  const t = (key: string) => reqText(j, key, m);
-  return new FiatQuote(
-    t('quote_id'),
-    t('provider'),
-    asDecimal(t('fiat_amount')),
-    t('fiat_currency'),
-    asDecimal(t('crypto_amount')),
-    t('crypto_asset'),
-    t('crypto_network'),
-    asDecimal(t('exchange_rate')),
-    asDecimal(t('provider_fee')),
-    asDecimal(t('platform_fee')),
-    asDecimal(t('total_fee')),
-    dateOfText(t('expires_at'), m, 'expires_at'),
-    [optText(j, 'payment_method', m) ?? 'bank_transfer'],
-  );
+export class FiatQuoteResponse extends jsonModel('FiatQuoteResponse', {
+  quoteId: ['quote_id', text],
+  provider: ['provider', text],
+  fiatAmount: ['fiat_amount', text],
+  fiatCurrency: ['fiat_currency', text],
+  cryptoAmount: ['crypto_amount', text],
+  cryptoAsset: ['crypto_asset', text],
+  cryptoNetwork: ['crypto_network', text],
+  exchangeRate: ['exchange_rate', text],
+  providerFee: ['provider_fee', text],
+  platformFee: ['platform_fee', text],
+  totalFee: ['total_fee', text],
+  expiresAt: ['expires_at', text],
+  paymentMethod: ['payment_method', maybeText],
+}) {
+  toEntity(): FiatQuote {
+    const f = this.fields;
+    return new FiatQuote(
+      f.quoteId,
+      f.provider,
+      asDecimal(f.fiatAmount),
+      f.fiatCurrency,
+      asDecimal(f.cryptoAmount),
+      f.cryptoAsset,
+      f.cryptoNetwork,
+      asDecimal(f.exchangeRate),
+      asDecimal(f.providerFee),
+      asDecimal(f.platformFee),
+      asDecimal(f.totalFee),
+      dateOfText(f.expiresAt, 'FiatQuoteResponse', 'expires_at'),
+      [f.paymentMethod ?? 'bank_transfer'],
+    );
+  }
 }
 
-export function readFiatTransaction(value: unknown, now: () => Date = () => new Date()): FiatTransaction {
-  const m = 'FiatTransactionResponse';
-  const j = objectOf(value, m);
-  const t = (key: string) => reqText(j, key, m);
-  const amount = (key: string) => asDecimal(textOr(j, key, '0'));
-  const stamp = (key: string) => {
-    const text = textOr(j, key, '');
-    return text === '' ? now() : dateOfText(text, m, key);
-  };
-  const optionalDate = (key: string) => {
-    const text = optText(j, key, m);
-    return text === undefined ? undefined : dateOfText(text, m, key);
-  };
-  const review = j['requires_manual_review'];
-  if (review !== undefined && review !== null && typeof review !== 'boolean') throw new JsonReadError(m, 'requires_manual_review', 'a truth value');
-  return new FiatTransaction(
-    t('id'),
-    t('user_id'),
-    t('provider'),
-    fiatTypeOf(textOr(j, 'type', 'buy')),
-    fiatStatusOf(t('status')),
-    amount('fiat_amount'),
-    t('fiat_currency'),
-    amount('crypto_amount'),
-    t('crypto_asset'),
-    t('crypto_network'),
-    amount('exchange_rate'),
-    amount('provider_fee'),
-    amount('platform_fee'),
-    amount('total_fee'),
-    optText(j, 'payment_method', m),
-    optText(j, 'provider_transaction_id', m),
-    optText(j, 'widget_url', m),
-    optText(j, 'blockchain_tx_hash', m),
-    optText(j, 'error_message', m),
-    review === true,
-    stamp('created_at'),
-    stamp('updated_at'),
-    optionalDate('completed_at'),
-    optionalDate('failed_at'),
-  );
+export class FiatTransactionResponse extends jsonModel('FiatTransactionResponse', {
+  id: ['id', text],
+  userId: ['user_id', text],
+  provider: ['provider', text],
+  type: ['type', textDefault('buy')],
+  status: ['status', text],
+  fiatAmount: ['fiat_amount', textDefault('0')],
+  fiatCurrency: ['fiat_currency', text],
+  cryptoAmount: ['crypto_amount', textDefault('0')],
+  cryptoAsset: ['crypto_asset', text],
+  cryptoNetwork: ['crypto_network', text],
+  exchangeRate: ['exchange_rate', textDefault('0')],
+  providerFee: ['provider_fee', textDefault('0')],
+  platformFee: ['platform_fee', textDefault('0')],
+  totalFee: ['total_fee', textDefault('0')],
+  paymentMethod: ['payment_method', maybeText],
+  providerTransactionId: ['provider_transaction_id', maybeText],
+  widgetUrl: ['widget_url', maybeText],
+  blockchainTxHash: ['blockchain_tx_hash', maybeText],
+  errorMessage: ['error_message', maybeText],
+  requiresManualReview: ['requires_manual_review', maybeFlag],
+  createdAt: ['created_at', textDefault('')],
+  updatedAt: ['updated_at', textDefault('')],
+  completedAt: ['completed_at', maybeText],
+  failedAt: ['failed_at', maybeText],
+}) {
+  /** The entity; an empty creation or update time reads as `now`, an unreadable one fails. */
+  toEntity(now: () => Date = () => new Date()): FiatTransaction {
+    const f = this.fields;
+    const m = 'FiatTransactionResponse';
+    const stamp = (value: string, key: string) => (value === '' ? now() : dateOfText(value, m, key));
+    const optionalDate = (value: string | undefined, key: string) => (value === undefined ? undefined : dateOfText(value, m, key));
+    return new FiatTransaction(
+      f.id,
+      f.userId,
+      f.provider,
+      fiatTypeOf(f.type),
+      fiatStatusOf(f.status),
+      asDecimal(f.fiatAmount),
+      f.fiatCurrency,
+      asDecimal(f.cryptoAmount),
+      f.cryptoAsset,
+      f.cryptoNetwork,
+      asDecimal(f.exchangeRate),
+      asDecimal(f.providerFee),
+      asDecimal(f.platformFee),
+      asDecimal(f.totalFee),
+      f.paymentMethod,
+      f.providerTransactionId,
+      f.widgetUrl,
+      f.blockchainTxHash,
+      f.errorMessage,
+      f.requiresManualReview === true,
+      stamp(f.createdAt, 'created_at'),
+      stamp(f.updatedAt, 'updated_at'),
+      optionalDate(f.completedAt, 'completed_at'),
+      optionalDate(f.failedAt, 'failed_at'),
+    );
+  }
 }
+
+// The entities the data source and the repository hand on, each read through its model.
+export const readFiatProvider = (value: unknown): FiatProvider => FiatProviderResponse.fromJson(value as JsonObject).toEntity();
+export const readFiatQuote = (value: unknown): FiatQuote => FiatQuoteResponse.fromJson(value as JsonObject).toEntity();
+export const readFiatTransaction = (value: unknown, now: () => Date = () => new Date()): FiatTransaction =>
+  FiatTransactionResponse.fromJson(value as JsonObject).toEntity(now);
 
 /** A list answer: a list is read item by item (one bad item fails it), anything else is empty. */
 export function readList<T>(value: unknown, read: (item: unknown) => T): T[] {

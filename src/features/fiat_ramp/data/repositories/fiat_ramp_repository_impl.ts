@@ -15,10 +15,11 @@ import {
   type Failure,
 } from '@/core/error/failure';
 import type { ApiResponse } from '@/core/network/api_response';
-import { DioExceptionType, dioExceptionTypeOf } from '@/core/network/dio_exception_type';
+import { DioExceptionType } from '@/core/network/dio_exception_type';
+import { onTimeouts, transportFailure } from '@/core/network/transport_failure';
 import { Result } from '@/core/usecases/usecase';
 import { amountText } from '@/features/convert/data/models/convert_models';
-import { isObject as isJsonObject, asDecimal as parseReal, type JsonObject } from '@/core/utils/strict_json_base';
+import { isObject as isJsonObject, asDecimal as parseReal, type JsonObject } from '@/core/utils/json/strict_json_base';
 import { FiatTransaction, fiatStatusOf, type FiatProvider, type FiatQuote } from '../../domain/entities/fiat_entities';
 import { FiatRampRepository, type DirectBuyParams, type DirectSellParams } from '../../domain/repositories/fiat_ramp_repository';
 import type { FiatRampRemoteDataSource } from '../datasources/fiat_ramp_remote_datasource';
@@ -30,23 +31,18 @@ const mentionsKyc = (v: unknown) => present(v) && textForm(v).toLowerCase().incl
 
 /** Every transport error of the fiat ramp as a failure; a refusal for missing verification is its own kind. */
 export function handleFiatHttpError(error: AxiosError): Failure {
-  switch (dioExceptionTypeOf(error)) {
-    case DioExceptionType.connectionTimeout:
-    case DioExceptionType.sendTimeout:
-    case DioExceptionType.receiveTimeout:
-      return new TimeoutFailure('Request timeout');
-    case DioExceptionType.cancel:
-      return new GenericFailure('Request cancelled');
-    case DioExceptionType.connectionError:
-      return new NetworkFailure('No internet connection');
-    case DioExceptionType.badResponse:
-      return badResponse(error.response?.status, error.response?.data);
-    default:
-      return new GenericFailure(error.message || 'An error occurred');
-  }
+  return transportFailure(error, {
+    answered: badResponse,
+    kinds: {
+      ...onTimeouts(() => new TimeoutFailure('Request timeout')),
+      [DioExceptionType.cancel]: () => new GenericFailure('Request cancelled'),
+      [DioExceptionType.connectionError]: () => new NetworkFailure('No internet connection'),
+    },
+    other: () => new GenericFailure(error.message || 'An error occurred'),
+  });
 }
 
-function badResponse(status: number | undefined, body: unknown): Failure {
+function badResponse(status: number, body: unknown): Failure {
   const o: JsonObject | undefined = isJsonObject(body) ? body : undefined;
   switch (status) {
     case 401:

@@ -1,5 +1,5 @@
 import { Formatters } from '@/core/utils/formatters';
-import { asDecimal } from '@/core/utils/strict_json_base';
+import { asDecimal } from '@/core/utils/json/strict_json_base';
 import { networkOf } from '@/features/convert/presentation/pages/convert_amounts';
 import type { TokensByNetwork } from '@/features/wallets/domain/entities/token_catalogue';
 import type { WalletOverviewAsset } from '@/features/wallets/domain/entities/wallet_overview';

@@ -1,6 +1,6 @@
 import { Equatable } from '@/lib/equality';
 import { FuturesAccount, type FuturesAccountFields } from '../../domain/entities/futures_account';
-import { objectOf, optText, reqFormatDate, reqText } from '@/core/utils/strict_json_base';
+import { objectOf, optText, reqFormatDate, reqText } from '@/core/utils/json/strict_json_base';
 
 /** The "data" of GET "/futures/account". Every key but "bonus_balance" must be present and typed. */
 export class FuturesAccountModel extends Equatable {

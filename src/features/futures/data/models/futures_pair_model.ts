@@ -1,4 +1,4 @@
-import { objectOf, optText, reqBool, reqInt, reqList, reqText } from '@/core/utils/strict_json_base';
+import { objectOf, optText, reqBool, reqInt, reqList, reqText } from '@/core/utils/json/strict_json_base';
 import { FuturesPair } from '../../domain/entities/futures_pair';
 
 /** One pair of the REST pair list. Every key but the three "or null" ones must be present and typed. */

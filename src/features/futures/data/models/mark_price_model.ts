@@ -1,6 +1,6 @@
 import { Equatable } from '@/lib/equality';
 import { MarkPrice } from '../../domain/entities/mark_price';
-import { objectOf, reqFormatDate, reqText } from '@/core/utils/strict_json_base';
+import { objectOf, reqFormatDate, reqText } from '@/core/utils/json/strict_json_base';
 
 /** The "data" of GET "/futures/mark-price"; all eight keys must be present and typed. */
 export class MarkPriceModel extends Equatable {

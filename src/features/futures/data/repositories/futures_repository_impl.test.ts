@@ -97,6 +97,56 @@ describe('FuturesRepositoryImpl over the order service', () => {
     expect(refused.failureOrUndefined?.message).toMatch(/No open SHORT position on BTCUSDT/);
   });
 
+  describe('a close whose request is lost while the position changes', () => {
+    const CLOSE = '/qelu.order.v1.OrderService/CloseFuturesPosition';
+    const market = (side: 'buy' | 'sell', quantity: string, reduceOnly = false) => ({
+      symbol: 'ETHUSDT', side, positionSide: 'long', type: 'market', quantity, timeInForce: 'IOC', reduceOnly, closePosition: false, postOnly: false,
+    });
+    const longOf = async (repository: FuturesStack['repository']) =>
+      (await repository.getPositions()).valueOrUndefined!.find((p) => p.symbol === 'ETHUSDT' && p.positionSide === 'long');
+
+    // The close waits at the gateway (and is dropped there unless `arrives`); meanwhile `change` runs on the account.
+    async function closeWhile(change: (repository: FuturesStack['repository']) => Promise<void>, arrives = false) {
+      const { repository } = await signedIn();
+      expect((await repository.placeOrder(market('buy', '0.4'))).isValue).toBe(true);
+      const id = (await longOf(repository))!.id;
+      const reads = () => grpcCalls(env.sb.store, 'GetFuturesOrderHistory').length;
+      const readsBefore = reads();
+      env.sb.faults.add({ path: CLOSE, drop: !arrives, delayMs: 1500 });
+      const closing = repository.closePosition(id);
+      // Once the close has read what it is looked up against, the account changes under it.
+      await eventually(() => reads() > readsBefore);
+      await change(repository);
+      return { repository, result: await closing };
+    }
+
+    it('a position that grew was not closed: the close is sent again and closes it all', async () => {
+      const { repository, result } = await closeWhile(async (r) => {
+        expect((await r.placeOrder(market('buy', '0.1'))).isValue).toBe(true);
+      });
+      expect(result.isValue).toBe(true);
+      expect(await longOf(repository)).toBeUndefined();
+    });
+
+    it('a close of the amount made meanwhile is this one: a position opened after it is left open', async () => {
+      const { repository, result } = await closeWhile(async (r) => {
+        // What the lost close would have made, then a new position of another size.
+        expect((await r.placeOrder(market('sell', '0.4', true))).isValue).toBe(true);
+        expect((await r.placeOrder(market('buy', '0.25'))).isValue).toBe(true);
+      });
+      expect(result.isValue).toBe(true);
+      expect((await longOf(repository))?.positionAmount).toMatch(/^0\.25/);
+    });
+
+    it('a refusal after the position was closed by its amount meanwhile is the close done', async () => {
+      const { repository, result } = await closeWhile(async (r) => {
+        expect((await r.placeOrder(market('sell', '0.4', true))).isValue).toBe(true);
+      }, true);
+      expect(result.isValue).toBe(true);
+      expect(await longOf(repository)).toBeUndefined();
+    });
+  });
+
   it('a signed-out call fails with the service text form', async () => {
     const { repository } = await signedIn(null);
     expect((await repository.getPositions()).failureOrUndefined?.message).toBe('Exception: Not authenticated. Call setAuthToken() first.');

@@ -1,10 +1,12 @@
 import { toJsonString, type DescMessage, type MessageShape } from '@bufbuild/protobuf';
-import { ConnectError } from '@connectrpc/connect';
+import { Code, ConnectError } from '@connectrpc/connect';
+import Big from 'big.js';
 import { defer, filter, finalize, map, type Observable } from 'rxjs';
 import { NetworkFailure, PendingConfirmationFailure, ServerFailure } from '@/core/error/failure';
 import type { ApiResponse } from '@/core/network/api_response';
 import { completedCall } from '@/core/network/completed_call';
-import { moneyIntents, requestText } from '@/core/network/money_intent';
+import { moneyIntents, requestText, type MoneyIntent } from '@/core/network/money_intent';
+import { sameAmount } from '@/core/network/money_lookup';
 import { deviceOffline, NOT_SENT_TEXT, sendOnceResult } from '@/core/network/send_once';
 import type { WebSocketManager } from '@/core/network/websocket_client/websocket_manager';
 import { Result } from '@/core/usecases/usecase';
@@ -25,6 +27,7 @@ import type { FuturesOrder } from '../../domain/entities/futures_order';
 import type { FuturesPair } from '../../domain/entities/futures_pair';
 import type { FuturesPosition } from '../../domain/entities/futures_position';
 import type { MarkPrice } from '../../domain/entities/mark_price';
+import { FUTURES_CLOSE_POSITION } from '../../domain/entities/futures_money_actions';
 import { FUTURES_ORDER_PENDING_MESSAGE } from '../../domain/entities/order_pending_message';
 import {
   FuturesRepository,
@@ -35,7 +38,7 @@ import {
 } from '../../domain/repositories/futures_repository';
 import type { FuturesRemoteDataSource } from '../datasources/futures_remote_datasource';
 import type { GrpcFuturesDataSource } from '../datasources/grpc_futures_datasource';
-import { isObject } from '@/core/utils/strict_json_base';
+import { isObject } from '@/core/utils/json/strict_json_base';
 import { FuturesMoneyAction } from '../../domain/entities/futures_money_actions';
 import {
   fundingRateFromProto,
@@ -50,6 +53,12 @@ import {
   toProtoSide,
   toProtoTimeInForce,
 } from '../models/proto_futures_mapping';
+
+/** What a close of a position is looked up against: its amount and the closing orders known before sending. */
+interface CloseBaseline {
+  amount: string;
+  closeIds: ReadonlySet<string>;
+}
 
 /** How long each order-service call is waited for. */
 export const FUTURES_CALL_TIMEOUT_MS = 30_000;
@@ -98,6 +107,8 @@ export interface FuturesRepositoryOptions {
  */
 export class FuturesRepositoryImpl extends FuturesRepository {
   private readonly timeoutMs: number;
+  /** The amount a position had when its close was first sent, the yardstick of its lookup. */
+  private readonly closeBaselines = new WeakMap<MoneyIntent, CloseBaseline | undefined>();
   private readonly now: () => number;
 
   constructor(
@@ -311,14 +322,92 @@ export class FuturesRepositoryImpl extends FuturesRepository {
     return this.simple(() => this.grpc.cancelFuturesOrder(orderId), 'Cancel order timed out', () => undefined);
   }
 
+  /**
+   * Closes a whole position at most once. A lost reply is looked up: the position gone is done; still
+   * there with the amount it had before sending, it was not closed and is sent again. With any other
+   * amount (the position changed meanwhile) the closing orders tell: a reduce-only order of that
+   * amount on the position that was not there before sending is this close; none, it was not made.
+   */
   async closePosition(positionId: string): Promise<Result<void>> {
     const parts = parsePositionId(positionId);
     if (!parts) return Result.failure(failure('Invalid position ID format'));
-    return this.simple(
-      () => this.grpc.closeFuturesPosition(toProtoPositionSide(parts.side), parts.symbol),
-      'Close position timed out',
-      () => AppLogger.i(`✅ Position closed: ${positionId}`),
+    const { symbol, side } = parts;
+    const intent = moneyIntents.intentFor(FUTURES_CLOSE_POSITION, { symbol, position_side: side });
+    if (!intent.uncertain && !this.closeBaselines.has(intent)) {
+      this.closeBaselines.set(intent, await this.closeBaseline(symbol, side));
+    }
+    const before = this.closeBaselines.get(intent);
+    return sendOnceResult(
+      {
+        intent,
+        send: () =>
+          this.withTimeout(this.grpc.closeFuturesPosition(toProtoPositionSide(side), symbol), 'Close position timed out').catch((error: unknown) => {
+            // Timing out waiting says nothing about what the server did.
+            throw error instanceof TimedOut ? new ConnectError(error.message, Code.DeadlineExceeded) : error;
+          }),
+        lookup: async () => {
+          const now = await this.positionAmount(symbol, side);
+          if (now === undefined) return true;
+          if (before === undefined || new Big(now).eq(before.amount)) return undefined;
+          return (await this.closedSince(symbol, side, before)) ? true : undefined;
+        },
+      },
+      {
+        report: async (attempt) => {
+          try {
+            const reply = await attempt();
+            // A refusal that comes after this close went through (a resend of the lost attempt) is
+            // its success: the closing order of the amount, made since sending, says so.
+            const done = !reply.success && before !== undefined && (await this.closedSince(symbol, side, before).catch(() => false));
+            if (!reply.success && !done) return Result.failure<void>(failure(reply.message));
+          } catch (error) {
+            return Result.failure<void>(failure(errorText(error)));
+          }
+          AppLogger.i(`✅ Position closed: ${positionId}`);
+          return Result.value();
+        },
+        found: () => AppLogger.i(`✅ Position closed: ${positionId}`),
+        what: `${symbol} ${side}`,
+      },
     );
+  }
+
+  /** What a close is looked up against: the position's amount and the closing orders already made. */
+  private async closeBaseline(symbol: string, side: string): Promise<CloseBaseline | undefined> {
+    try {
+      const [amount, closes] = await Promise.all([this.positionAmount(symbol, side), this.closingOrders(symbol, side)]);
+      return amount === undefined ? undefined : { amount, closeIds: new Set(closes.map((o) => o.id)) };
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** Whether a reduce-only order of the position's amount has been made since the baseline was read. */
+  private async closedSince(symbol: string, side: string, before: CloseBaseline): Promise<boolean> {
+    const closes = await this.closingOrders(symbol, side);
+    return closes.some((o) => !before.closeIds.has(o.id) && sameAmount(o.quantity, before.amount));
+  }
+
+  /** The reduce-only orders of one position in the futures order history; throws when the server cannot say. */
+  private async closingOrders(symbol: string, side: string): Promise<FuturesOrder[]> {
+    const reply = await this.withTimeout(this.grpc.getFuturesOrderHistory(), 'Get order history timed out');
+    if (!reply.success) throw new FuturesException('Order history unavailable');
+    return reply.orders.map(futuresOrderFromProto).filter((o) => o.symbol === symbol && o.positionSide === side && o.reduceOnly);
+  }
+
+  /** The open amount of one position, undefined when it has none; throws when the server cannot say. */
+  private async positionAmount(symbol: string, side: string): Promise<string | undefined> {
+    const reply = await this.withTimeout(this.grpc.getFuturesPositions(), 'Get positions timed out');
+    if (!reply.success) throw new FuturesException('Positions unavailable');
+    const p = reply.positions.map(positionFromProto).find((x) => x.symbol === symbol && x.positionSide === side);
+    if (!p) return undefined;
+    let amount: Big;
+    try {
+      amount = new Big(p.positionAmount.trim()).abs();
+    } catch {
+      throw new FuturesException(`Unreadable amount of the ${symbol} ${side} position`);
+    }
+    return amount.eq(0) ? undefined : amount.toFixed();
   }
 
   changeLeverage(leverage: number, symbol: string): Promise<Result<void>> {

@@ -1,5 +1,5 @@
 import { Equatable } from '@/lib/equality';
-import { objectOf, reqList, reqText, type JsonObject } from '@/core/utils/strict_json_base';
+import { objectOf, reqList, reqText, type JsonObject } from '@/core/utils/json/strict_json_base';
 import { decimalValue } from './mark_price';
 
 /** One price level: price and quantity as decimal text. */

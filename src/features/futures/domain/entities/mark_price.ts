@@ -1,14 +1,9 @@
 import { Equatable } from '@/lib/equality';
-
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+import { decimalOrUndefined } from '@/core/utils/decimal_text';
 
 /** Decimal text as a number; absent, empty or unparsable text reads as 0. */
 export function decimalValue(text: string | undefined): number {
-  if (text === undefined) return 0;
-  const trimmed = text.trim();
-  if (!DECIMAL.test(trimmed)) return 0;
-  const n = Number(trimmed);
-  return Number.isFinite(n) ? n : 0;
+  return decimalOrUndefined(text) ?? 0;
 }
 
 export interface MarkPriceFields {

@@ -58,6 +58,7 @@ import {
   readUpdateMessage,
   type MarkPriceUpdate,
 } from './mark_price_updates';
+import { isObject } from '@/core/utils/json/json_read_error';
 
 /** The use cases the container calls, one per request. */
 export interface FuturesUseCases {
@@ -97,7 +98,6 @@ const PLACEMENTS_KEPT = 50;
 const NOT_PLACED = 'Not placed: the main order was not placed';
 const NOT_PLACED_UNKNOWN = 'Not placed: the main order has no answer yet';
 
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /**
  * The state of futures trading. Requests go through one use case each; live feeds (the two

@@ -6,7 +6,9 @@ import { useIsShown } from '@/core/utils/use_is_shown';
 import { AppBottomSheet } from '@/core/widgets/app_bottom_sheet';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { DestructiveConfirmSheet } from '@/core/widgets/destructive_confirm_sheet';
+import { usePendingMoney } from '@/core/widgets/use_pending_money';
 import { useBloc, useBlocState } from '@/lib/bloc';
+import { FUTURES_CLOSE_POSITION, closeOfPosition } from '../../domain/entities/futures_money_actions';
 import type { FuturesOrder } from '../../domain/entities/futures_order';
 import type { FuturesPosition } from '../../domain/entities/futures_position';
 import { decimalValue } from '../../domain/entities/mark_price';
@@ -206,17 +208,22 @@ function PositionRow({ p, state, bloc, isShown }: { p: FuturesPosition; state: F
   const side = p.isLong ? theme.profitColor : FUTURES_LOSS;
   const pnlColour = pnl >= 0 ? theme.profitColor : FUTURES_LOSS;
   const d = priceDecimals(p.entryPriceValue || mark);
+  // A close of this position waiting for its outcome keeps its Close off until it is known.
+  const closing = usePendingMoney(FUTURES_CLOSE_POSITION, closeOfPosition(p.symbol, p.positionSide));
   const act = (run: () => void) => () => {
     void HapticService.buttonTap();
     run();
   };
-  const button = (label: string, run: () => void, colour?: Color) => (
+  const button = (label: string, run: () => void, colour?: Color, held?: string) => (
     <button
       type="button"
       onClick={act(run)}
-      style={{ flex: 1, height: 30, borderRadius: 8, border: 0, fontSize: 12, fontWeight: 600, background: cssColor(withOpacity(colour ?? theme.mutedColor, 0.12)), color: cssColor(colour ?? theme.foregroundColor) }}
+      disabled={held !== undefined}
+      aria-label={held}
+      title={held}
+      style={{ flex: 1, height: 30, borderRadius: 8, border: 0, fontSize: 12, fontWeight: 600, opacity: held !== undefined ? 0.5 : 1, background: cssColor(withOpacity(colour ?? theme.mutedColor, 0.12)), color: cssColor(colour ?? theme.foregroundColor) }}
     >
-      {label}
+      {held !== undefined ? 'Pending' : label}
     </button>
   );
   return (
@@ -265,7 +272,7 @@ function PositionRow({ p, state, bloc, isShown }: { p: FuturesPosition; state: F
       <div style={{ display: 'flex', gap: 8 }}>
         {button('Leverage', () => openPositionLeverageSheet(bloc, p))}
         {button('TP/SL', () => openTpSlSheet(bloc, p))}
-        {button('Close', () => void confirmClosePosition(bloc, p, isShown), FUTURES_LOSS)}
+        {button('Close', () => void confirmClosePosition(bloc, p, isShown), FUTURES_LOSS, closing.text)}
       </div>
     </div>
   );

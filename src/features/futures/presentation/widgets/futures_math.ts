@@ -6,13 +6,11 @@ import type { FuturesPair } from '../../domain/entities/futures_pair';
 import type { FuturesPosition } from '../../domain/entities/futures_position';
 import type { MarkPrice } from '../../domain/entities/mark_price';
 import { orderByFavorites, reorderedFavorites } from '@/core/services/market_favorites_service';
+import { decimalOrUndefined, isDecimalText } from '@/core/utils/decimal_text';
 
 /** Reads a typed number: grouping commas removed; anything that does not parse is missing. */
 export function readTyped(text: string): number | undefined {
-  const t = text.replace(/,/g, '').trim();
-  if (t === '' || !/^[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?$/.test(t)) return undefined;
-  const n = Number(t);
-  return Number.isFinite(n) ? n : undefined;
+  return decimalOrUndefined(text.replace(/,/g, ''));
 }
 
 /** Plain decimal text that reads back to the same number; never exponent form. */
@@ -317,6 +315,6 @@ export function calculatorResultText(result: number | undefined, isPnlTab: boole
 /** A calculator field: plain number text only (a comma makes it unreadable). */
 export function calculatorNumber(text: string): number {
   const t = text.trim();
-  if (!/^[-+]?(\d+\.?\d*|\.\d+)$/.test(t)) return 0;
+  if (!isDecimalText(t, 'signed')) return 0;
   return Number(t);
 }

@@ -17,6 +17,8 @@ import { clampLeverage, existingTpSl, fixed, leveragePresets, liveMark, maxLever
 import { FuturesNumberInput } from './futures_number_input';
 import { positionExitOrders } from './futures_order_intent';
 import { Dot, FUTURES_AMBER, FUTURES_LOSS, FullButton, rowStyle } from './futures_ui';
+import { usePendingMoney } from '@/core/widgets/use_pending_money';
+import { FUTURES_CLOSE_POSITION, closeOfPosition } from '../../domain/entities/futures_money_actions';
 
 const newId = newIntentKey;
 
@@ -221,6 +223,7 @@ function PositionDetailsSheet({ bloc, position }: { bloc: FuturesBloc; position:
   const theme = useAppTheme();
   const route = useModalRoute();
   const p = position;
+  const closing = usePendingMoney(FUTURES_CLOSE_POSITION, closeOfPosition(p.symbol, p.positionSide));
   const pnl = p.unrealizedPnlValue;
   const colour = pnl >= 0 ? theme.profitColor : FUTURES_LOSS;
   const side = p.isLong ? theme.profitColor : FUTURES_LOSS;
@@ -281,7 +284,7 @@ function PositionDetailsSheet({ bloc, position }: { bloc: FuturesBloc; position:
           <span style={{ color: cssColor(amber ? FUTURES_AMBER : theme.foregroundColor), fontWeight: 600 }}>{value}</span>
         </div>
       ))}
-      <FullButton label="Close Position" testId="details-close" color={FUTURES_LOSS} textColor={0xffffffff} onTap={() => void close()} />
+      <FullButton label={closing.text ?? 'Close Position'} testId="details-close" color={FUTURES_LOSS} textColor={0xffffffff} disabled={closing.pending} onTap={() => void close()} />
     </div>
   );
 }

@@ -1,9 +1,6 @@
 import type { Axios } from 'axios';
 import { ApiResponse } from '@/core/network/api_response';
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+import { isObject } from '@/core/utils/json/json_read_error';
 
 /** GET "/banners", read here rather than by the shared envelope reader: only an explicit true succeeds. */
 export class BannerRemoteDataSource {

@@ -1,5 +1,5 @@
 import { Equatable } from '@/lib/equality';
-import { intOr, objectOf, optText, reqText, textOr, type JsonObject } from '@/core/utils/strict_json_base';
+import { intOr, objectOf, optText, reqText, textOr, type JsonObject } from '@/core/utils/json/strict_json_base';
 
 /** One home banner of the "/banners" feed. */
 export class BannerModel extends Equatable {

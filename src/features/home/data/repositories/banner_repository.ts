@@ -4,12 +4,9 @@ import type { Logger } from '@/core/utils/app_logger';
 import type { PreferencesStore } from '@/platform/preferences_store';
 import type { BannerRemoteDataSource } from '../datasources/banner_remote_data_source';
 import { BannerModel } from '../models/banner_model';
+import { isObject } from '@/core/utils/json/json_read_error';
 
 export const CACHED_BANNERS_KEY = 'cached_banners';
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function readBanners(list: readonly unknown[]): BannerModel[] {
   return list.map((element) => {

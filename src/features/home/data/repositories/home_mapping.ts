@@ -6,7 +6,7 @@ import {
   asDecimal as parseReal,
   reqText as requiredText,
   type JsonObject,
-} from '@/core/utils/strict_json_base';
+} from '@/core/utils/json/strict_json_base';
 import type { PortfolioData, PortfolioHolding } from '@/features/portfolio/data/models/portfolio_response';
 import type { PortfolioStatsResponse } from '@/features/portfolio/data/models/portfolio_stats_response';
 import { Portfolio, PortfolioAsset } from '../../domain/entities/portfolio';

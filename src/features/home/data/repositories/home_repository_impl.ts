@@ -1,5 +1,6 @@
 import axios, { type AxiosError } from 'axios';
-import { DioExceptionType, dioExceptionTypeOf } from '@/core/network/dio_exception_type';
+import { DioExceptionType } from '@/core/network/dio_exception_type';
+import { onTimeouts, transportFailure } from '@/core/network/transport_failure';
 import { WebSocketManager } from '@/core/network/websocket_client/websocket_manager';
 import {
   NetworkFailure,
@@ -10,7 +11,7 @@ import {
 } from '@/core/error/failure';
 import { Result } from '@/core/usecases/usecase';
 import { Logger } from '@/core/utils/app_logger';
-import { JsonReadError as ModelReadError, isObject as isJsonObject, type JsonObject } from '@/core/utils/strict_json_base';
+import { JsonReadError as ModelReadError, isObject as isJsonObject, type JsonObject } from '@/core/utils/json/strict_json_base';
 import { PortfolioResponse } from '@/features/portfolio/data/models/portfolio_response';
 import { PortfolioStatsResponse } from '@/features/portfolio/data/models/portfolio_stats_response';
 import type { AssetPrice } from '../../domain/entities/asset_price';
@@ -66,7 +67,18 @@ function typeName(value: unknown): string {
 /** This repository's own mapping of transport errors: the status decides first, then the kind. */
 export function handleDioException(error: AxiosError): Failure {
   const message = bodyMessage(error.response?.data) ?? 'An error occurred';
-  switch (error.response?.status) {
+  return transportFailure(error, {
+    answered: (status) => answeredFailure(status, message),
+    kinds: {
+      ...onTimeouts(() => new NetworkFailure('Connection timeout')),
+      [DioExceptionType.connectionError]: () => new NetworkFailure('No internet connection'),
+    },
+    other: () => new ServerFailure(message, 500),
+  });
+}
+
+function answeredFailure(status: number, message: string): Failure | undefined {
+  switch (status) {
     case 400:
       return new ServerFailure(message, 500);
     case 401:
@@ -83,16 +95,8 @@ export function handleDioException(error: AxiosError): Failure {
     case 502:
     case 503:
       return new ServerFailure('Server error. Please try again later', 500);
-  }
-  switch (dioExceptionTypeOf(error)) {
-    case DioExceptionType.connectionTimeout:
-    case DioExceptionType.sendTimeout:
-    case DioExceptionType.receiveTimeout:
-      return new NetworkFailure('Connection timeout');
-    case DioExceptionType.connectionError:
-      return new NetworkFailure('No internet connection');
     default:
-      return new ServerFailure(message, 500);
+      return undefined;
   }
 }
 

@@ -1,8 +1,5 @@
 import type { MarketToken } from '@/features/market/domain/entities/market_token';
 
-/** The filter chips of the home lists, in their order. */
-export const HOME_FILTERS = ['Hot', 'Gainers', 'Losers', 'Volume', 'New'] as const;
-
 /** Stable coins and wrapped or staked coins: never listed as pairs of their own. */
 export const EXCLUDED_PAIR_ASSETS: readonly string[] = [
   'USDT', 'USDC', 'BUSD', 'DAI', 'TUSD', 'USDD', 'USDP', 'GUSD', 'PYUSD', 'FDUSD', 'FRAX', 'LUSD', 'SUSD',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { JsonReadError } from '@/core/utils/strict_json_base';
+import { JsonReadError } from '@/core/utils/json/strict_json_base';
 import { CreateKybApplicationRequest, KybAccessTokenResponse, KybApplicationResponse } from './kyb_models';
 
 const application = {

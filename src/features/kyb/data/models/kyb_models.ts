@@ -1,4 +1,4 @@
-import { named, objectOf, optText, reqDate, reqText, textForm, type JsonObject } from '@/core/utils/strict_json_base';
+import { named, objectOf, optText, reqDate, reqText, textForm, type JsonObject } from '@/core/utils/json/strict_json_base';
 import { Equatable } from '@/lib/equality';
 import { KYB_DETAIL_KEYS, KybApplication, type KybAccessToken, type KybDetails } from '../../domain/kyb_entities';
 

@@ -12,7 +12,7 @@ import {
   textForm,
   wrongField,
   type JsonObject,
-} from '@/core/utils/strict_json_base';
+} from '@/core/utils/json/strict_json_base';
 import { Equatable } from '@/lib/equality';
 import { KycApplication, type KycLevel, type KycLimits } from '../../domain/entities/kyc_entities';
 

@@ -2,9 +2,7 @@ import axios from 'axios';
 import { ServerFailure } from '@/core/error/failure';
 import { Result } from '@/core/usecases/usecase';
 import type { Logger } from '@/core/utils/app_logger';
-
-type Json = Record<string, unknown>;
-export const isObject = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
+import { isObject } from '@/core/utils/json/json_read_error';
 
 /** A refusal of the envelope: the operation's default text when it has no message. */
 export class Refused extends Error {}

@@ -1,18 +1,18 @@
+import { nestedOrNull, listOfModels, withDefault, type FieldReader, type ModelFields } from '@/core/utils/json/json_model';
+import { jsonModel } from '@/core/utils/json/json_model';
+import { amountText, lenientDate, listAsTexts } from '@/core/utils/json/lenient_json_fields';
 import {
-  amountText,
   boolOr,
   isAbsent,
   isObject,
-  listAsTexts,
   numberOr,
   objectOf,
-  objectsOf,
-  optRecord,
   optText,
+  optWhole,
   textOr,
   wholeOr,
   type JsonObject,
-} from '@/core/utils/strict_json_base';
+} from '@/core/utils/json/strict_json_base';
 import type {
   CategorySummaryEntity,
   CourseDetailEntity,
@@ -31,168 +31,279 @@ import type {
 
 type Json = JsonObject;
 
-export function readCourseProgress(value: unknown): UserCourseProgressEntity {
-  const j = objectOf(value, 'CourseProgress');
-  return {
-    status: textOr(j, 'status', 'not_started'),
-    lessonsCompletedCount: wholeOr(j, 'lessons_completed_count', 0),
-    quizPassed: boolOr(j, 'quiz_passed', false),
-    rewardCredited: boolOr(j, 'reward_credited', false),
-    progressPercent: numberOr(j, 'progress_percent', 0),
-  };
-}
-
-// The fields a course card and a course page share.
-function courseFields(j: Json) {
-  return {
-    id: textOr(j, 'id', ''),
-    title: textOr(j, 'title', ''),
-    difficulty: textOr(j, 'difficulty', 'beginner'),
-    category: textOr(j, 'category', ''),
-    rewardAmount: amountText(j, 'reward_amount'),
-    rewardAsset: textOr(j, 'reward_asset', 'USDT'),
-    totalLessons: wholeOr(j, 'total_lessons', 0),
-    estimatedMinutes: wholeOr(j, 'estimated_minutes', 0),
-  };
-}
-
-export function readCourse(value: unknown): CourseEntity {
-  const j = objectOf(value, 'Course');
-  // Checked for type even where the screens do not show them.
-  optText(j, 'description');
-  wholeOr(j, 'passing_score', 80);
-  boolOr(j, 'featured', false);
-  return {
-    ...courseFields(j),
-    userProgress: optRecord(j, 'user_progress', readCourseProgress),
-  };
-}
-
-export function readCategorySummary(value: unknown): CategorySummaryEntity {
-  const j = objectOf(value, 'CategorySummary');
-  objectsOf(j, 'courses', readCourse);
-  return {
-    category: textOr(j, 'category', ''),
-    displayName: textOr(j, 'display_name', ''),
-    totalCourses: wholeOr(j, 'total_courses', 0),
-  };
-}
-
-export function readDashboard(value: unknown): LearnDashboardEntity {
-  const j = objectOf(value, 'Dashboard');
-  objectsOf(j, 'recently_completed', readCourse);
-  return {
-    totalCoursesCompleted: wholeOr(j, 'total_courses_completed', 0),
-    totalRewardsEarned: amountText(j, 'total_rewards_earned'),
-    rewardsAsset: textOr(j, 'rewards_asset', 'USDT'),
-    inProgressCourses: objectsOf(j, 'in_progress_courses', readCourse),
-    recommendedCourses: objectsOf(j, 'recommended_courses', readCourse),
-    categories: objectsOf(j, 'categories', readCategorySummary),
-  };
-}
-
-export function readQuizQuestion(value: unknown): QuizQuestionEntity {
-  const j = objectOf(value, 'QuizQuestion');
-  textOr(j, 'question_type', 'multiple_choice');
-  wholeOr(j, 'sort_order', 0);
-  return { id: textOr(j, 'id', ''), question: textOr(j, 'question', ''), options: listAsTexts(j, 'options') };
-}
-
-export function readLesson(value: unknown): LessonEntity {
-  const j = objectOf(value, 'Lesson');
-  return {
-    id: textOr(j, 'id', ''),
-    courseId: textOr(j, 'course_id', ''),
-    title: textOr(j, 'title', ''),
-    content: optText(j, 'content'),
-    videoUrl: optText(j, 'video_url'),
-    imageUrl: optText(j, 'image_url'),
-    readingTimeMinutes: wholeOr(j, 'reading_time_minutes', 5),
-    sortOrder: wholeOr(j, 'sort_order', 0),
-    isCompleted: boolOr(j, 'is_completed', false),
-    hasQuestion: boolOr(j, 'has_question', false),
-    question: optRecord(j, 'question', readQuizQuestion),
-  };
-}
-
-export function readUserProgress(value: unknown): UserProgressEntity {
-  const j = objectOf(value, 'UserProgress');
-  listAsTexts(j, 'lessons_completed');
-  amountText(j, 'reward_amount');
-  return {
-    id: textOr(j, 'id', ''),
-    courseId: textOr(j, 'course_id', ''),
-    status: textOr(j, 'status', 'not_started'),
-    lessonsCompletedCount: wholeOr(j, 'lessons_completed_count', 0),
-    quizPassed: boolOr(j, 'quiz_passed', false),
-    rewardCredited: boolOr(j, 'reward_credited', false),
-  };
-}
-
-export function readQuizInfo(value: unknown): QuizInfoEntity {
-  const j = objectOf(value, 'QuizInfo');
-  boolOr(j, 'can_retake', true);
-  return {
-    totalQuestions: wholeOr(j, 'total_questions', 0),
-    attemptsLeft: wholeOr(j, 'attempts_left', 3),
-    bestScore: wholeOr(j, 'best_score', 0),
-  };
-}
-
-export function readCourseDetail(value: unknown): CourseDetailEntity {
-  const j = objectOf(value, 'CourseDetail');
-  wholeOr(j, 'max_quiz_attempts', 3);
-  return {
-    ...courseFields(j),
-    description: optText(j, 'description'),
-    passingScore: wholeOr(j, 'passing_score', 80),
-    lessons: objectsOf(j, 'lessons', readLesson),
-    userProgress: optRecord(j, 'user_progress', readUserProgress),
-    canTakeQuiz: boolOr(j, 'can_take_quiz', false),
-    quizInfo: optRecord(j, 'quiz_info', readQuizInfo),
-  };
-}
-
-export function readLessonAnswer(value: unknown): LessonAnswerResultEntity {
-  const j = objectOf(value, 'LessonAnswer');
-  return {
-    isCorrect: boolOr(j, 'is_correct', false),
-    correctAnswer: wholeOr(j, 'correct_answer', 0),
-    explanation: optText(j, 'explanation'),
-  };
-}
-
-const readReward = (j: Json): RewardEarnedEntity => ({
-  amount: amountText(j, 'amount'),
-  asset: textOr(j, 'asset', 'USDT'),
-});
-
-const readQuestionResult = (j: Json): QuestionResultEntity => {
-  wholeOr(j, 'selected_answer', 0);
-  wholeOr(j, 'correct_answer', 0);
-  return {
-    questionId: textOr(j, 'question_id', ''),
-    question: textOr(j, 'question', ''),
-    isCorrect: boolOr(j, 'is_correct', false),
-    explanation: optText(j, 'explanation'),
-  };
+// The field readers of the learn records: absent or null takes the default, another JSON type fails.
+const text = (fallback: string) => withDefault(textOr, fallback);
+const whole = (fallback: number) => withDefault(wholeOr, fallback);
+const flag = (fallback: boolean) => withDefault(boolOr, fallback);
+const real = (fallback: number) => withDefault(numberOr, fallback);
+const maybeText: FieldReader<string | undefined> = (j, k) => optText(j, k);
+const maybeWhole: FieldReader<number | undefined> = (j, k) => optWhole(j, k);
+/** Any value in its text form; absent is "0". */
+const amount: FieldReader<string> = (j, k) => amountText(j, k);
+/** Any value in its text form; absent stays absent. */
+const maybeAmount: FieldReader<string | undefined> = (j, k) => (isAbsent(j[k]) ? undefined : amountText(j, k));
+const texts: FieldReader<readonly string[]> = (j, k) => Object.freeze(listAsTexts(j, k));
+/** A time must be text; text that is no ISO-8601 date-time is no time, not a failure. */
+const time: FieldReader<Date | undefined> = (j, k) => {
+  const t = optText(j, k);
+  return t === undefined ? undefined : lenientDate(t);
 };
 
-export function readQuizResult(value: unknown): QuizResultEntity {
-  const j = objectOf(value, 'QuizResult');
-  wholeOr(j, 'attempts_used', 0);
-  return {
-    score: wholeOr(j, 'score', 0),
-    passed: boolOr(j, 'passed', false),
-    correctCount: wholeOr(j, 'correct_count', 0),
-    totalQuestions: wholeOr(j, 'total_questions', 0),
-    attemptsLeft: wholeOr(j, 'attempts_left', 0),
-    canRetake: boolOr(j, 'can_retake', false),
-    rewardEarned: optRecord(j, 'reward_earned', readReward),
-    answerResults: objectsOf(j, 'answer_results', readQuestionResult),
-  };
+export class UserCourseProgressModel extends jsonModel('UserCourseProgressModel', {
+  status: ['status', text('not_started')],
+  lessonsCompletedCount: ['lessons_completed_count', whole(0)],
+  quizAttempts: ['quiz_attempts', whole(0)],
+  bestQuizScore: ['best_quiz_score', whole(0)],
+  quizPassed: ['quiz_passed', flag(false)],
+  rewardCredited: ['reward_credited', flag(false)],
+  progressPercent: ['progress_percent', real(0)],
+}) {
+  toEntity(): UserCourseProgressEntity {
+    const { status, lessonsCompletedCount, quizPassed, rewardCredited, progressPercent } = this.fields;
+    return { status, lessonsCompletedCount, quizPassed, rewardCredited, progressPercent };
+  }
 }
 
+/** A table of fields, typed as the models take it. */
+const fieldTable = <F extends object>(table: ModelFields<F>) => table;
+
+/** The first fields of a course card and a course page, in their order. */
+const courseHead = fieldTable({
+  id: ['id', text('')],
+  title: ['title', text('')],
+  description: ['description', maybeText],
+  thumbnailUrl: ['thumbnail_url', maybeText],
+  difficulty: ['difficulty', text('beginner')],
+  category: ['category', text('')],
+  rewardAmount: ['reward_amount', amount],
+  rewardAsset: ['reward_asset', text('USDT')],
+  totalLessons: ['total_lessons', whole(0)],
+});
+
+type CourseCardFields = Pick<CourseEntity, 'id' | 'title' | 'difficulty' | 'category' | 'rewardAmount' | 'rewardAsset' | 'totalLessons' | 'estimatedMinutes'>;
+
+/** What a course card and a course page show alike. */
+function courseCard(f: CourseCardFields): CourseCardFields {
+  const { id, title, difficulty, category, rewardAmount, rewardAsset, totalLessons, estimatedMinutes } = f;
+  return { id, title, difficulty, category, rewardAmount, rewardAsset, totalLessons, estimatedMinutes };
+}
+
+export class CourseModel extends jsonModel('CourseModel', {
+  ...courseHead,
+  estimatedMinutes: ['estimated_minutes', whole(0)],
+  passingScore: ['passing_score', whole(80)],
+  featured: ['featured', flag(false)],
+  userProgress: ['user_progress', nestedOrNull((j) => UserCourseProgressModel.fromJson(j))],
+  isAvailable: ['is_available', flag(true)],
+  availabilityMsg: ['availability_msg', maybeText],
+}) {
+  toEntity(): CourseEntity {
+    const f = this.fields;
+    return { ...courseCard(f), userProgress: f.userProgress?.toEntity() };
+  }
+}
+
+const courses = listOfModels((j) => CourseModel.fromJson(j));
+
+export class CategorySummaryModel extends jsonModel('CategorySummaryModel', {
+  category: ['category', text('')],
+  displayName: ['display_name', text('')],
+  totalCourses: ['total_courses', whole(0)],
+  courses: ['courses', courses],
+}) {
+  toEntity(): CategorySummaryEntity {
+    const { category, displayName, totalCourses } = this.fields;
+    return { category, displayName, totalCourses };
+  }
+}
+
+export class LearnDashboardModel extends jsonModel('LearnDashboardModel', {
+  totalCoursesCompleted: ['total_courses_completed', whole(0)],
+  totalRewardsEarned: ['total_rewards_earned', amount],
+  rewardsAsset: ['rewards_asset', text('USDT')],
+  inProgressCourses: ['in_progress_courses', courses],
+  recommendedCourses: ['recommended_courses', courses],
+  recentlyCompleted: ['recently_completed', courses],
+  categories: ['categories', listOfModels((j) => CategorySummaryModel.fromJson(j))],
+}) {
+  toEntity(): LearnDashboardEntity {
+    const f = this.fields;
+    return {
+      totalCoursesCompleted: f.totalCoursesCompleted,
+      totalRewardsEarned: f.totalRewardsEarned,
+      rewardsAsset: f.rewardsAsset,
+      inProgressCourses: f.inProgressCourses.map((c) => c.toEntity()),
+      recommendedCourses: f.recommendedCourses.map((c) => c.toEntity()),
+      categories: f.categories.map((c) => c.toEntity()),
+    };
+  }
+}
+
+export class QuizQuestionModel extends jsonModel('QuizQuestionModel', {
+  id: ['id', text('')],
+  question: ['question', text('')],
+  questionType: ['question_type', text('multiple_choice')],
+  options: ['options', texts],
+  sortOrder: ['sort_order', whole(0)],
+}) {
+  toEntity(): QuizQuestionEntity {
+    const { id, question, options } = this.fields;
+    return { id, question, options };
+  }
+}
+
+export class LessonModel extends jsonModel('LessonModel', {
+  id: ['id', text('')],
+  courseId: ['course_id', text('')],
+  title: ['title', text('')],
+  content: ['content', maybeText],
+  videoUrl: ['video_url', maybeText],
+  imageUrl: ['image_url', maybeText],
+  readingTimeMinutes: ['reading_time_minutes', whole(5)],
+  sortOrder: ['sort_order', whole(0)],
+  isCompleted: ['is_completed', flag(false)],
+  hasQuestion: ['has_question', flag(false)],
+  question: ['question', nestedOrNull((j) => QuizQuestionModel.fromJson(j))],
+}) {
+  toEntity(): LessonEntity {
+    return { ...this.fields, question: this.fields.question?.toEntity() };
+  }
+}
+
+export class UserProgressModel extends jsonModel('UserProgressModel', {
+  id: ['id', text('')],
+  courseId: ['course_id', text('')],
+  status: ['status', text('not_started')],
+  lessonsCompleted: ['lessons_completed', texts],
+  currentLessonId: ['current_lesson_id', maybeText],
+  lessonsCompletedCount: ['lessons_completed_count', whole(0)],
+  quizAttempts: ['quiz_attempts', whole(0)],
+  bestQuizScore: ['best_quiz_score', whole(0)],
+  lastQuizScore: ['last_quiz_score', maybeWhole],
+  quizPassed: ['quiz_passed', flag(false)],
+  rewardCredited: ['reward_credited', flag(false)],
+  rewardAmount: ['reward_amount', maybeAmount],
+  rewardAsset: ['reward_asset', maybeText],
+  startedAt: ['started_at', time],
+  completedAt: ['completed_at', time],
+}) {
+  toEntity(): UserProgressEntity {
+    const { id, courseId, status, lessonsCompletedCount, quizPassed, rewardCredited } = this.fields;
+    return { id, courseId, status, lessonsCompletedCount, quizPassed, rewardCredited };
+  }
+}
+
+export class QuizInfoModel extends jsonModel('QuizInfoModel', {
+  totalQuestions: ['total_questions', whole(0)],
+  passingScore: ['passing_score', whole(80)],
+  maxAttempts: ['max_attempts', whole(3)],
+  attemptsUsed: ['attempts_used', whole(0)],
+  attemptsLeft: ['attempts_left', whole(3)],
+  bestScore: ['best_score', whole(0)],
+  canRetake: ['can_retake', flag(true)],
+}) {
+  toEntity(): QuizInfoEntity {
+    const { totalQuestions, attemptsLeft, bestScore } = this.fields;
+    return { totalQuestions, attemptsLeft, bestScore };
+  }
+}
+
+export class CourseDetailModel extends jsonModel('CourseDetailModel', {
+  ...courseHead,
+  totalQuestions: ['total_questions', whole(0)],
+  estimatedMinutes: ['estimated_minutes', whole(0)],
+  passingScore: ['passing_score', whole(80)],
+  maxQuizAttempts: ['max_quiz_attempts', whole(3)],
+  lessons: ['lessons', listOfModels((j) => LessonModel.fromJson(j))],
+  userProgress: ['user_progress', nestedOrNull((j) => UserProgressModel.fromJson(j))],
+  canTakeQuiz: ['can_take_quiz', flag(false)],
+  quizInfo: ['quiz_info', nestedOrNull((j) => QuizInfoModel.fromJson(j))],
+}) {
+  toEntity(): CourseDetailEntity {
+    const f = this.fields;
+    return {
+      ...courseCard(f),
+      description: f.description,
+      passingScore: f.passingScore,
+      lessons: f.lessons.map((l) => l.toEntity()),
+      userProgress: f.userProgress?.toEntity(),
+      canTakeQuiz: f.canTakeQuiz,
+      quizInfo: f.quizInfo?.toEntity(),
+    };
+  }
+}
+
+export class LessonAnswerResultModel extends jsonModel('LessonAnswerResultModel', {
+  isCorrect: ['is_correct', flag(false)],
+  correctAnswer: ['correct_answer', whole(0)],
+  explanation: ['explanation', maybeText],
+}) {
+  toEntity(): LessonAnswerResultEntity {
+    return { ...this.fields };
+  }
+}
+
+export class RewardEarnedModel extends jsonModel('RewardEarnedModel', {
+  amount: ['amount', amount],
+  asset: ['asset', text('USDT')],
+}) {
+  toEntity(): RewardEarnedEntity {
+    return { ...this.fields };
+  }
+}
+
+export class QuestionResultModel extends jsonModel('QuestionResultModel', {
+  questionId: ['question_id', text('')],
+  question: ['question', text('')],
+  selectedAnswer: ['selected_answer', whole(0)],
+  correctAnswer: ['correct_answer', whole(0)],
+  isCorrect: ['is_correct', flag(false)],
+  explanation: ['explanation', maybeText],
+}) {
+  toEntity(): QuestionResultEntity {
+    const { questionId, question, isCorrect, explanation } = this.fields;
+    return { questionId, question, isCorrect, explanation };
+  }
+}
+
+export class QuizResultModel extends jsonModel('QuizResultModel', {
+  score: ['score', whole(0)],
+  passed: ['passed', flag(false)],
+  correctCount: ['correct_count', whole(0)],
+  totalQuestions: ['total_questions', whole(0)],
+  attemptsUsed: ['attempts_used', whole(0)],
+  attemptsLeft: ['attempts_left', whole(0)],
+  canRetake: ['can_retake', flag(false)],
+  rewardEarned: ['reward_earned', nestedOrNull((j) => RewardEarnedModel.fromJson(j))],
+  answerResults: ['answer_results', listOfModels((j) => QuestionResultModel.fromJson(j))],
+}) {
+  toEntity(): QuizResultEntity {
+    const f = this.fields;
+    return {
+      score: f.score,
+      passed: f.passed,
+      correctCount: f.correctCount,
+      totalQuestions: f.totalQuestions,
+      attemptsLeft: f.attemptsLeft,
+      canRetake: f.canRetake,
+      rewardEarned: f.rewardEarned?.toEntity(),
+      answerResults: f.answerResults.map((r) => r.toEntity()),
+    };
+  }
+}
+
+// The entities the data source hands on, each read through its model.
+export const readCourseProgress = (value: unknown): UserCourseProgressEntity => UserCourseProgressModel.fromJson(value as Json).toEntity();
+export const readCourse = (value: unknown): CourseEntity => CourseModel.fromJson(value as Json).toEntity();
+export const readCategorySummary = (value: unknown): CategorySummaryEntity => CategorySummaryModel.fromJson(value as Json).toEntity();
+export const readDashboard = (value: unknown): LearnDashboardEntity => LearnDashboardModel.fromJson(value as Json).toEntity();
+export const readQuizQuestion = (value: unknown): QuizQuestionEntity => QuizQuestionModel.fromJson(value as Json).toEntity();
+export const readLesson = (value: unknown): LessonEntity => LessonModel.fromJson(value as Json).toEntity();
+export const readUserProgress = (value: unknown): UserProgressEntity => UserProgressModel.fromJson(value as Json).toEntity();
+export const readQuizInfo = (value: unknown): QuizInfoEntity => QuizInfoModel.fromJson(value as Json).toEntity();
+export const readCourseDetail = (value: unknown): CourseDetailEntity => CourseDetailModel.fromJson(value as Json).toEntity();
+export const readLessonAnswer = (value: unknown): LessonAnswerResultEntity => LessonAnswerResultModel.fromJson(value as Json).toEntity();
+export const readQuizResult = (value: unknown): QuizResultEntity => QuizResultModel.fromJson(value as Json).toEntity();
 /** The body's "data" as one record: it must be an object. */
 export function dataObject<T>(body: unknown, reader: (j: Json) => T): T {
   const data = isObject(body) ? body.data : undefined;

@@ -15,6 +15,7 @@ export function useOnState<S>(state: S, fn: (s: S) => void): void {
     if (seen.current === state) return;
     seen.current = state;
     fn(state);
+    // Once per new state; the caller's `fn` may be a new function every render.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [state]);
 }
@@ -28,6 +29,7 @@ export function useFirstFrame(load: () => void, deps: readonly unknown[]): void 
   useEffect(() => {
     const frame = requestAnimationFrame(load);
     return () => cancelAnimationFrame(frame);
+    // The caller names what starts a new load in `deps`; `load` itself is new every render.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, deps);
 }

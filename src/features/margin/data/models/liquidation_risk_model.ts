@@ -1,5 +1,5 @@
-import { jsonModel, listOfModelsOrNull, orNullReader, withDefault } from '@/core/utils/json_model';
-import { boolOr, intOr, optText, textListOr, textOr } from '@/core/utils/strict_json_base';
+import { jsonModel, listOfModelsOrNull, orNullReader, withDefault } from '@/core/utils/json/json_model';
+import { boolOr, intOr, optText, textListOr, textOr } from '@/core/utils/json/strict_json_base';
 import { LiquidationRisk, LoanLiquidationDetail, PercentageToLiquidation } from '../../domain/entities/margin_dashboard';
 
 // Unlike the other margin records, every key of these three has a default.

@@ -1,5 +1,5 @@
-import { jsonModel, orNullReader } from '@/core/utils/json_model';
-import { optDate, optText, reqBool, reqDate, reqText } from '@/core/utils/strict_json_base';
+import { jsonModel, orNullReader } from '@/core/utils/json/json_model';
+import { optDate, optText, reqBool, reqDate, reqText } from '@/core/utils/json/strict_json_base';
 import { MarginAccount } from '../../domain/entities/margin_account';
 
 const optTextOrNull = orNullReader(optText);

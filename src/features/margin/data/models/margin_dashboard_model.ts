@@ -1,5 +1,5 @@
-import { jsonModel, listOfModels, nested, nestedOrNull, orNullReader, withDefault } from '@/core/utils/json_model';
-import { intOr, optText, reqDate, reqText, textOr } from '@/core/utils/strict_json_base';
+import { jsonModel, listOfModels, nested, nestedOrNull, orNullReader, withDefault } from '@/core/utils/json/json_model';
+import { intOr, optText, reqDate, reqText, textOr } from '@/core/utils/json/strict_json_base';
 import { InterestPayment, MarginDashboard } from '../../domain/entities/margin_dashboard';
 import { LiquidationRiskModel, PercentageToLiquidationModel } from './liquidation_risk_model';
 import { MarginAccountModel } from './margin_account_model';

@@ -1,5 +1,5 @@
-import { jsonModel, orNullReader, withDefault } from '@/core/utils/json_model';
-import { boolOr, optDate, optText, reqDate, reqText, textOr } from '@/core/utils/strict_json_base';
+import { jsonModel, orNullReader, withDefault } from '@/core/utils/json/json_model';
+import { boolOr, optDate, optText, reqDate, reqText, textOr } from '@/core/utils/json/strict_json_base';
 import { MarginLoan } from '../../domain/entities/margin_loan';
 
 const optTextOrNull = orNullReader(optText);

@@ -8,6 +8,10 @@ import { InterestPaymentModel, MarginDashboardModel } from './margin_dashboard_m
 import { MarginLoanModel } from './margin_loan_model';
 import { MarginSettingsModel } from './margin_settings_model';
 import { MarginWalletBalanceModel } from './margin_wallet_balance_model';
+import { BorrowRequest, RepayRequest, TransferFromMarginRequest, TransferToMarginRequest, UpdateMarginSettingsRequest } from './margin_requests';
+import { BorrowResponseModel, LoansResponseModel, MarginAccountResponseModel } from './margin_response_models';
+import { JsonReadError } from '@/core/utils/json/strict_json_base';
+import { itReadsWritesAndRefuses } from '@/core/testing/record_family_table';
 
 const at = '2026-01-02T03:04:05Z';
 const account = {
@@ -152,5 +156,34 @@ describe('risk tiers', () => {
   ])('isolated account %j', (json, label, equity, debt) => {
     const a = IsolatedMarginAccount.fromJson(json);
     expect([a.getRiskLabel(), a.equity, a.hasDebt]).toEqual([label, equity, debt]);
+  });
+});
+
+describe('margin answer wrappers and request bodies', () => {
+  itReadsWritesAndRefuses([
+    [MarginAccountResponseModel, { account, collaterals: [collateral], wallet_balances: [balance] }, { account, collaterals: [] }],
+    [LoansResponseModel, { loans: [loan] }, {}],
+    [BorrowResponseModel, { loan }, { loan: { ...loan, id: 'l2' } }],
+  ]);
+
+  it('gives the entities and takes absent lists as none, but not absent collaterals', () => {
+    const read = MarginAccountResponseModel.fromJson({ account, collaterals: [collateral], wallet_balances: null }).toEntity();
+    expect([read.account.id, read.collaterals.map((c) => c.id), read.walletBalances]).toEqual(['a1', ['c1'], []]);
+    expect(LoansResponseModel.fromJson({ loans: null }).toEntity()).toEqual([]);
+    expect(BorrowResponseModel.fromJson({ loan }).toEntity().id).toBe('l1');
+    expect(() => MarginAccountResponseModel.fromJson({ account })).toThrow(JsonReadError);
+    expect(() => BorrowResponseModel.fromJson({})).toThrow(JsonReadError);
+  });
+
+  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    ['a borrow writes all six keys, no symbol as null', new BorrowRequest('cross_margin', undefined, 'USDT', '100.5', 'BTC', 'unified').toJson(), { account_type: 'cross_margin', symbol: null, borrowed_asset: 'USDT', borrowed_amount: '100.5', collateral_asset: 'BTC', network: 'unified' }],
+    ['a whole repay has no amount', new RepayRequest('l1', '', 'unified').toJson(), { loan_id: 'l1', network: 'unified' }],
+    ['a part repay has its amount', new RepayRequest('l1', '5', 'unified').toJson(), { loan_id: 'l1', repay_amount: '5', network: 'unified' }],
+    ['a transfer in names its source wallet', new TransferToMarginRequest('BTC', '0.1', 'isolated_margin', 'BTCUSDT', 'unified', 'spot').toJson(), { asset: 'BTC', amount: '0.1', account_type: 'isolated_margin', symbol: 'BTCUSDT', network: 'unified', from_wallet: 'spot' }],
+    ['a transfer out without a symbol', new TransferFromMarginRequest('BTC', '0.1', 'cross_margin', undefined, 'unified', 'funding').toJson(), { asset: 'BTC', amount: '0.1', account_type: 'cross_margin', network: 'unified', to_wallet: 'funding' }],
+    ['settings without symbol or limit', new UpdateMarginSettingsRequest('cross_margin', undefined, true, undefined, false).toJson(), { account_type: 'cross_margin', auto_borrow_enabled: true, auto_repay_enabled: false }],
+    ['settings with both', new UpdateMarginSettingsRequest('isolated_margin', 'BTCUSDT', true, '500', true).toJson(), { account_type: 'isolated_margin', symbol: 'BTCUSDT', auto_borrow_enabled: true, max_auto_borrow_amount: '500', auto_repay_enabled: true }],
+  ])('%s', (_case, body, expected) => {
+    expect(Object.entries(body)).toEqual(Object.entries(expected));
   });
 });

@@ -1,16 +1,13 @@
-import { innerData, objectsOf, optText, reqInt, reqObject, reqText, reqTextList, type JsonObject } from '@/core/utils/strict_json_base';
+import { innerData, objectOf, optText, reqInt, reqText, reqTextList, type JsonObject } from '@/core/utils/json/strict_json_base';
 import type { MarginAccount, MarginCollateral, MarginWalletBalance} from '../../domain/entities/margin_account';
 import { ValueRecord } from '../../domain/entities/margin_account';
-import { MarginAccountModel } from './margin_account_model';
-import { MarginCollateralModel } from './margin_collateral_model';
-import { MarginWalletBalanceModel } from './margin_wallet_balance_model';
 
 type Json = JsonObject;
 const textOrNull = (j: Json, key: string) => optText(j, key) ?? null;
 
 // The answer records of the margin requests; the records they carry are the models beside this file.
 
-/** The account answer: the account with its collaterals and margin wallet balances. */
+/** The account read: the account with its collaterals and margin wallet balances (`MarginAccountResponseModel.toEntity`). */
 export class MarginAccountResponse extends ValueRecord {
   constructor(
     readonly account: MarginAccount,
@@ -18,13 +15,6 @@ export class MarginAccountResponse extends ValueRecord {
     readonly walletBalances: readonly MarginWalletBalance[],
   ) {
     super();
-  }
-
-  static fromJson(j: Json): MarginAccountResponse {
-    const account = MarginAccountModel.fromJson(reqObject(j, 'account')).toEntity();
-    const collaterals = objectsOf(j, 'collaterals', (c) => MarginCollateralModel.fromJson(c).toEntity(), true);
-    const balances = objectsOf(j, 'wallet_balances', (b) => MarginWalletBalanceModel.fromJson(b).toEntity());
-    return new MarginAccountResponse(account, collaterals, balances);
   }
 }
 
@@ -44,8 +34,8 @@ export class RiskScoreResponse extends ValueRecord {
     super();
   }
 
-  static fromJson(json: Json): RiskScoreResponse {
-    const j = innerData(json);
+  static fromJson(json: unknown): RiskScoreResponse {
+    const j = innerData(objectOf(json, 'RiskScoreResponse'));
     return new RiskScoreResponse(
       reqText(j, 'overall_risk_score'),
       reqText(j, 'risk_level'),
@@ -78,8 +68,8 @@ export class MarginRatioResponse extends ValueRecord {
     super();
   }
 
-  static fromJson(json: Json): MarginRatioResponse {
-    const j = innerData(json);
+  static fromJson(json: unknown): MarginRatioResponse {
+    const j = innerData(objectOf(json, 'MarginRatioResponse'));
     return new MarginRatioResponse(
       reqText(j, 'margin_level'),
       reqText(j, 'total_asset_value'),
@@ -111,7 +101,8 @@ export class MaxBorrowableResponse extends ValueRecord {
     super();
   }
 
-  static fromJson(j: Json): MaxBorrowableResponse {
+  static fromJson(json: unknown): MaxBorrowableResponse {
+    const j = objectOf(json, 'MaxBorrowableResponse');
     return new MaxBorrowableResponse(
       textOrNull(j, 'max_borrowable_amount'),
       textOrNull(j, 'available_collateral'),

@@ -1,5 +1,5 @@
-import { jsonModel, orNullReader, withDefault } from '@/core/utils/json_model';
-import { boolOr, optText, reqDate, reqText } from '@/core/utils/strict_json_base';
+import { jsonModel, orNullReader, withDefault } from '@/core/utils/json/json_model';
+import { boolOr, optText, reqDate, reqText } from '@/core/utils/json/strict_json_base';
 import { MarginSettings } from '../../domain/entities/margin_dashboard';
 
 const flagOrFalse = withDefault(boolOr, false);

@@ -16,21 +16,20 @@ import {
   type BorrowParams,
   type GetMaxBorrowableParams,
   type MarginAccountParams,
-  type MarginTransferParams,
   type RepayParams,
   type TransferFromMarginParams,
   type TransferToMarginParams,
   type UpdateSettingsParams,
 } from '../../domain/repositories/margin_repository';
 import type { MarginRemoteDataSource } from '../datasources/margin_remote_data_source';
-import { innerData, isObject as isJsonObject, reqObject, type JsonObject as Json } from '@/core/utils/strict_json_base';
+import { innerData, isObject as isJsonObject, type JsonObject as Json } from '@/core/utils/json/strict_json_base';
 import { MarginDashboardModel } from '../models/margin_dashboard_model';
-import { MarginLoanModel } from '../models/margin_loan_model';
-import { MarginAccountResponse, MarginRatioResponse, MaxBorrowableResponse, RiskScoreResponse } from '../models/margin_models';
+import { MarginRatioResponse, MaxBorrowableResponse, RiskScoreResponse } from '../models/margin_models';
+import { BorrowResponseModel, LoansResponseModel, MarginAccountResponseModel } from '../models/margin_response_models';
 import { MarginSettingsModel } from '../models/margin_settings_model';
 import { MarginMoneyAction } from '../../domain/entities/margin_money_actions';
+import { BorrowRequest, RepayRequest, TransferFromMarginRequest, TransferToMarginRequest, UpdateMarginSettingsRequest } from '../models/margin_requests';
 
-const readMarginLoan = (j: Json) => MarginLoanModel.fromJson(j).toEntity();
 const readMarginSettings = (j: Json) => MarginSettingsModel.fromJson(j).toEntity();
 
 const log = new Logger('[MarginRepo]');
@@ -61,17 +60,6 @@ function objectOf(answer: ApiResponse<unknown>, missing: string, emptyCounts = f
 
 function accountQuery(p: MarginAccountParams) {
   return { account_type: p.accountType, symbol: p.symbol };
-}
-
-function transferBody(p: MarginTransferParams, wallet: [key: string, value: string]): Record<string, string> {
-  return {
-    asset: p.asset,
-    amount: p.amount,
-    account_type: p.accountType,
-    ...(p.symbol !== undefined ? { symbol: p.symbol } : {}),
-    network: p.network,
-    [wallet[0]]: wallet[1],
-  };
 }
 
 export class MarginRepositoryImpl extends MarginRepository {
@@ -115,7 +103,7 @@ export class MarginRepositoryImpl extends MarginRepository {
 
   getAccountInfo(p: MarginAccountParams) {
     return this.guard('account', async () =>
-      MarginAccountResponse.fromJson(objectOf(await this.remote.getAccountInfo(accountQuery(p)), 'No data in response')),
+      MarginAccountResponseModel.fromJson(objectOf(await this.remote.getAccountInfo(accountQuery(p)), 'No data in response')).toEntity(),
     );
   }
 
@@ -172,25 +160,12 @@ export class MarginRepositoryImpl extends MarginRepository {
       const data = (await this.remote.getLoans({ account_type: p.accountType })).data;
       if (data === undefined || data === null) return [];
       if (!isJsonObject(data)) throw new TypeError('"data" is not an object');
-      const loans = data.loans;
-      if (loans === undefined || loans === null) return [];
-      if (!Array.isArray(loans)) throw new TypeError('"loans" is not a list');
-      return loans.map((l: unknown) => {
-        if (!isJsonObject(l)) throw new TypeError('"loans" is not a list of objects');
-        return readMarginLoan(l);
-      });
+      return LoansResponseModel.fromJson(data).toEntity();
     });
   }
 
   borrow(p: BorrowParams): Promise<Result<MarginLoan>> {
-    const body = {
-      account_type: p.accountType,
-      symbol: p.symbol ?? null,
-      borrowed_asset: p.borrowedAsset,
-      borrowed_amount: p.borrowedAmount,
-      collateral_asset: p.collateralAsset,
-      network: p.network,
-    };
+    const body = new BorrowRequest(p.accountType, p.symbol, p.borrowedAsset, p.borrowedAmount, p.collateralAsset, p.network).toJson();
     return sendOnceResult(
       {
         intent: moneyIntents.intentFor(MarginMoneyAction.borrow, body),
@@ -213,7 +188,7 @@ export class MarginRepositoryImpl extends MarginRepository {
             const answer = await attempt();
             // A refusal carried in a successful status is still a refusal, never a granted loan.
             if (!answer.success) throw new Error(answer.message ?? 'Borrow failed');
-            return readMarginLoan(reqObject(objectOf(answer, 'No loan data in response'), 'loan'));
+            return BorrowResponseModel.fromJson(objectOf(answer, 'No loan data in response')).toEntity();
           }),
         found: (loan) => loan,
         what: `${p.borrowedAmount} ${p.borrowedAsset}`,
@@ -222,20 +197,18 @@ export class MarginRepositoryImpl extends MarginRepository {
   }
 
   repay(p: RepayParams): Promise<Result<void>> {
-    const body: Record<string, string> = { loan_id: p.loanId };
-    if (p.repayAmount !== undefined && p.repayAmount !== '') body.repay_amount = p.repayAmount;
-    body.network = p.network;
+    const body = new RepayRequest(p.loanId, p.repayAmount, p.network).toJson();
     // A part repaid leaves no record of its own to find.
     return sendOnceUnderKey(MarginMoneyAction.repay, body, (headers) => this.remote.repay(body, headers), (attempt) => this.completed('Repayment', attempt), body.repay_amount);
   }
 
   transferToMargin(p: TransferToMarginParams): Promise<Result<void>> {
-    const body = transferBody(p, ['from_wallet', p.fromWallet]);
+    const body = new TransferToMarginRequest(p.asset, p.amount, p.accountType, p.symbol, p.network, p.fromWallet).toJson();
     return this.transferOnce(body, p.fromWallet, (headers) => this.remote.transferToMargin(body, headers));
   }
 
   transferFromMargin(p: TransferFromMarginParams): Promise<Result<void>> {
-    const body = transferBody(p, ['to_wallet', p.toWallet]);
+    const body = new TransferFromMarginRequest(p.asset, p.amount, p.accountType, p.symbol, p.network, p.toWallet).toJson();
     return this.transferOnce(body, 'margin', (headers) => this.remote.transferFromMargin(body, headers));
   }
 
@@ -270,11 +243,7 @@ export class MarginRepositoryImpl extends MarginRepository {
 
   updateSettings(p: UpdateSettingsParams): Promise<Result<MarginSettings>> {
     return this.guard('settings update', async () => {
-      const body: Record<string, unknown> = { account_type: p.accountType };
-      if (p.symbol !== undefined) body.symbol = p.symbol;
-      body.auto_borrow_enabled = p.autoBorrowEnabled;
-      if (p.maxAutoBorrowAmount !== undefined) body.max_auto_borrow_amount = p.maxAutoBorrowAmount;
-      body.auto_repay_enabled = p.autoRepayEnabled;
+      const body = new UpdateMarginSettingsRequest(p.accountType, p.symbol, p.autoBorrowEnabled, p.maxAutoBorrowAmount, p.autoRepayEnabled).toJson();
       return readMarginSettings(objectOf(await this.remote.updateSettings(body), 'No settings data in response', true));
     });
   }

@@ -1,4 +1,4 @@
-import { lenientText } from '@/core/utils/strict_json_base';
+import { lenientText, objectOf } from '@/core/utils/json/strict_json_base';
 import { numberOrZero, riskTierColor, riskTierLabel } from './margin_account';
 
 /** One isolated pair's account as the isolated-accounts list carries it; compared by identity. */
@@ -12,7 +12,8 @@ export class IsolatedMarginAccount {
   ) {}
 
   /** Lenient: any value becomes its text, a missing one "". */
-  static fromJson(json: Readonly<Record<string, unknown>>): IsolatedMarginAccount {
+  static fromJson(value: unknown): IsolatedMarginAccount {
+    const json = objectOf(value, 'IsolatedMarginAccount');
     return new IsolatedMarginAccount(
       lenientText(json, 'symbol'),
       lenientText(json, 'total_asset_value'),

@@ -24,8 +24,6 @@ export abstract class ValueRecord extends Equatable {
   }
 }
 
-export const RISK_TIERS = ['safe', 'warning', 'margin_call', 'danger', 'liquidating'] as const;
-
 const TIER_LOOK: Record<string, { color: number; label: string }> = {
   safe: { color: 0xff4caf50, label: 'Safe' },
   warning: { color: 0xfffbc02d, label: 'Warning' },

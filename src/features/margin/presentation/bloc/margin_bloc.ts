@@ -42,6 +42,7 @@ import {
   type MarginEvent,
 } from './margin_event';
 import { ISOLATED_MARGIN, MarginState, MarginStatus, type MarginStateChanges } from './margin_state';
+import { isObject } from '@/core/utils/json/json_read_error';
 
 export interface MarginBlocDeps {
   getAccountInfo: GetAccountInfoUseCase;
@@ -63,10 +64,6 @@ export interface MarginBlocDeps {
 }
 
 const BALANCE_STREAM = 'user.balance';
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * The user's margin trading: account, loans, risk answers, settings and isolated accounts of one

@@ -232,6 +232,7 @@ export function MarginTradingPage(props: { symbol: string; accountType: string; 
     bloc.add(new LoadDashboard(props.accountType, symbol));
     bloc.add(new LoadSettings(props.accountType, symbol));
     return bloc;
+    // The page's container is made once; a later type or symbol reaches it as events.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   useEffect(() => () => void margin.close(), [margin]);

@@ -54,6 +54,7 @@ export function MarginBorrowWidget(props: { accountType: string; symbol: string;
     if (borrowAsset !== undefined || assets.length === 0) return;
     const preferred = isLong ? pair.quote : pair.base;
     choose(assets.includes(preferred) ? preferred : assets[0]!);
+    // `choose` only sends events to the page's container; a new identity is no new direction.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [assets, isLong, borrowAsset]);
 

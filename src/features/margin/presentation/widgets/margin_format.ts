@@ -1,5 +1,6 @@
 import Big from 'big.js';
 import { numberOrZero } from '../../domain/entities/margin_account';
+import { isDecimalText } from '@/core/utils/decimal_text';
 
 // Pure rules of the margin screens, kept apart from the views so they can be tested as tables.
 
@@ -14,7 +15,7 @@ export function networkFor(overview: readonly { asset: string; network: string }
 export function repayAmountError(text: string, totalOwed: string): string | undefined {
   const t = text.trim();
   if (t === '') return 'Please enter an amount';
-  if (!/^(\d+\.?\d*|\.\d+)$/.test(t) || new Big(t).lte(0)) return 'Invalid amount';
+  if (!isDecimalText(t, 'amount') || new Big(t).lte(0)) return 'Invalid amount';
   let owed: Big;
   try {
     owed = new Big(totalOwed.trim());

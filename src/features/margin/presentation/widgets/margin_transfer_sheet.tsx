@@ -19,6 +19,7 @@ import { LoadAccountInfo, TransferFromMargin, TransferToMargin } from '../bloc/m
 import { MarginStatus, type MarginState } from '../bloc/margin_state';
 import { networkFor, shareOf, trimAmount } from './margin_format';
 import { AmountInput, SheetButton } from './ui_bits';
+import { isDecimalText } from '@/core/utils/decimal_text';
 
 interface Props {
   accountType: string;
@@ -82,7 +83,7 @@ function TransferSheet({ accountType, symbol, margin, wallets }: Props) {
 
   const loading = m.isLoadingAccount || (direction === 0 && w.isLoading);
   const { available, locked } = balancesOf(direction, asset, w, m);
-  const amountOk = /^\d*\.?\d+$|^\d+\.$/.test(amount) && numberOrZero(amount) > 0;
+  const amountOk = isDecimalText(amount, 'amount') && numberOrZero(amount) > 0;
   const active = !m.isTransferring && asset !== undefined && amountOk;
   const from = direction === 0 ? { name: 'Spot Wallet', icon: 'money/wallet.svg' } : { name: 'Margin', icon: 'charts/graph.svg' };
   const to = direction === 0 ? { name: 'Margin', icon: 'charts/graph.svg' } : { name: 'Spot Wallet', icon: 'money/wallet.svg' };

@@ -8,6 +8,7 @@ import type { OrvanMarketWebSocketService } from '@/services/websocket/orvan_mar
 import { PriceStreamManager } from '@/services/websocket/price_stream_manager';
 import { Candle } from '../../domain/entities/candle';
 import { WsPrice, textOf } from '../../domain/entities/ws_price';
+import { isObject } from '@/core/utils/json/json_read_error';
 
 export interface WebSocketMarketDataSourceOptions {
   /** The market-data REST host with its "/api/v1" prefix; the build setting when absent. */
@@ -22,10 +23,6 @@ const ALL_TICKERS_TIMEOUT_MS = 8_000;
 const MAX_DATE_MS = 8.64e15;
 
 type JsonObject = Record<string, unknown>;
-
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function decimal(value: unknown): number {
   const text = textOf(value);

@@ -1,6 +1,7 @@
 import { Equatable } from '@/lib/equality';
-import { isObject, JsonReadError, objectOf } from '@/core/utils/strict_json_base';
+import { isObject, JsonReadError, objectOf } from '@/core/utils/json/strict_json_base';
 import { MarketToken } from '../../domain/entities/market_token';
+import { decimalOrUndefined } from '@/core/utils/decimal_text';
 
 type Kind = 'text' | 'int' | 'flag' | 'list' | 'textMap' | 'intMap';
 
@@ -195,15 +196,9 @@ export class MarketTokenModel extends Equatable {
   }
 }
 
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
 /** A decimal text as a number; undefined for anything that is not one (the empty text included). */
 export function parseDecimal(text: string | undefined): number | undefined {
-  if (text === undefined) return undefined;
-  const t = text.trim();
-  if (!DECIMAL.test(t)) return undefined;
-  const n = Number(t);
-  return Number.isFinite(n) ? n : undefined;
+  return decimalOrUndefined(text);
 }
 
 const ISO_DATE = /^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?\s*(Z|[+-]\d{2}(:?\d{2})?)?)?$/i;

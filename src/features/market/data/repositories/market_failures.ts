@@ -1,27 +1,18 @@
-import axios from 'axios';
 import { NetworkFailure, ServerFailure, type Failure } from '@/core/error/failure';
-import { DioExceptionType, dioExceptionTypeOf } from '@/core/network/dio_exception_type';
+import { DioExceptionType } from '@/core/network/dio_exception_type';
+import { onTimeouts, transportFailure } from '@/core/network/transport_failure';
+import { isObject } from '@/core/utils/json/json_read_error';
 
 /** A request failure of the REST client as the market feature's failure. */
 export function handleDioException(error: unknown): Failure {
-  switch (dioExceptionTypeOf(error)) {
-    case DioExceptionType.connectionTimeout:
-    case DioExceptionType.sendTimeout:
-    case DioExceptionType.receiveTimeout:
-      return new NetworkFailure('Connection timeout');
-    case DioExceptionType.badResponse: {
-      const body: unknown = axios.isAxiosError(error) ? error.response?.data : undefined;
-      const message =
-        typeof body === 'object' && body !== null && !Array.isArray(body) && typeof (body as { message?: unknown }).message === 'string'
-          ? (body as { message: string }).message
-          : 'Server error';
-      return new ServerFailure(message, 500);
-    }
-    case DioExceptionType.cancel:
-      return new NetworkFailure('Request cancelled');
-    default:
-      return new NetworkFailure(`Network error: ${error instanceof Error ? error.message : String(error)}`);
-  }
+  return transportFailure(error, {
+    answered: (_status, body) => new ServerFailure(isObject(body) && typeof body.message === 'string' ? body.message : 'Server error', 500),
+    kinds: {
+      ...onTimeouts(() => new NetworkFailure('Connection timeout')),
+      [DioExceptionType.cancel]: () => new NetworkFailure('Request cancelled'),
+    },
+    other: () => new NetworkFailure(`Network error: ${errorText(error)}`),
+  });
 }
 
 export function errorText(error: unknown): string {

@@ -27,6 +27,7 @@ import {
   tokenKeyForTicker,
 } from './live_price_merge';
 import { errorText, handleDioException } from './market_failures';
+import { isObject } from '@/core/utils/json/json_read_error';
 
 export const MARKET_TOKENS_CACHE_KEY = 'market_tokens_cache';
 export const MARKET_TOKENS_CACHE_AT_KEY = 'market_tokens_cache_at';
@@ -40,10 +41,6 @@ export interface MarketRepositoryOptions {
 }
 
 type JsonObject = Record<string, unknown>;
-
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** A failure of the request's content, already turned into its failure value. */
 class AnswerRefused extends Error {

@@ -442,6 +442,17 @@ describe('MarketBloc display currency', () => {
     expect(states.slice(before).every((s) => (s as MarketLoaded).userCurrency === 'GBP')).toBe(true);
   });
 
+  it('keeps a currency the user chose while the detection ran', async () => {
+    const { bloc, prefs } = await loadedSetup();
+    env.sandbox.faults.add({ path: '/p2p/detect-currency', method: 'GET', delayMs: 150 });
+    bloc.add(new LoadUserCurrency('DE'));
+    await new CurrencyPreferencesService(prefs).setPreferredCurrency('GBP', '£', 0.79);
+    const gbp = await loaded(bloc, (s) => s.userCurrency !== 'USD', 3000);
+    expect([gbp.userCurrency, gbp.currencySymbol, gbp.exchangeRate]).toEqual(['GBP', '£', 0.79]);
+    expect(requests('/p2p/detect-currency')).toHaveLength(1);
+    expect([prefs.getString('preferred_currency'), prefs.getDouble('preferred_exchange_rate')]).toEqual(['GBP', 0.79]);
+  });
+
   it('runs one detection at a time', async () => {
     const { bloc } = await loadedSetup();
     env.sandbox.faults.add({ path: '/p2p/detect-currency', method: 'GET', delayMs: 150 });

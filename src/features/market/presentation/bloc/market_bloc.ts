@@ -57,6 +57,8 @@ export class MarketBloc extends Bloc<MarketEvent, MarketState> {
   /** Counts the fresh lists shown, so a page answer for a replaced list is not appended to the new one. */
   private listGeneration = 0;
   private detection: { country: string; result: Promise<DisplayCurrency | undefined> } | undefined;
+  // The last currency a detection here stored, told apart from a choice the user stored meanwhile.
+  private detectedStore: DisplayCurrency | undefined;
   private readonly throttleMs: number;
   private loadingRemaining = false;
 
@@ -337,9 +339,18 @@ export class MarketBloc extends Bloc<MarketEvent, MarketState> {
       emit(this.state.copyWith(this.currencyFields()));
       return;
     }
+    const storedBefore = this.currencyPreferences.hasPreferredCurrency();
     const detected = await this.detectCurrency(country ?? 'US');
+    // A currency stored while the detection ran, other than by a detection here, is the user's own choice: it is kept.
+    if (detected !== undefined && !storedBefore && this.currencyPreferences.hasPreferredCurrency() && !this.isOwnDetection(this.readStoredCurrency())) {
+      this.setCurrency(this.readStoredCurrency());
+      const current = this.state;
+      if (current instanceof MarketLoaded) emit(current.copyWith(this.currencyFields()));
+      return;
+    }
     if (detected !== undefined) {
       try {
+        this.detectedStore = detected;
         await this.currencyPreferences.setPreferredCurrency(detected.code, detected.symbol, detected.rate);
       } catch (error) {
         AppLogger.w('Failed to store the detected currency', error);
@@ -349,6 +360,11 @@ export class MarketBloc extends Bloc<MarketEvent, MarketState> {
     this.setCurrency(detected ?? this.readStoredCurrency());
     const current = this.state;
     if (current instanceof MarketLoaded) emit(current.copyWith(this.currencyFields()));
+  }
+
+  private isOwnDetection(c: DisplayCurrency): boolean {
+    const own = this.detectedStore;
+    return own !== undefined && own.code === c.code && own.symbol === c.symbol && own.rate === c.rate;
   }
 
   /** One detection at a time: the same country shares the running request, another waits for it. */

@@ -15,6 +15,7 @@ import { cssColor, withOpacity } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { AppLogger } from '@/core/utils/app_logger';
 import { Formatters } from '@/core/utils/formatters';
+import { figureText } from '@/core/widgets/unknown_figure';
 import { AppBottomSheet } from '@/core/widgets/app_bottom_sheet';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { useModalRoute } from '@/core/widgets/modal_host';
@@ -242,7 +243,7 @@ function FullscreenChartContent({ bloc }: { bloc: MarketDetailBloc }) {
           <span data-testid="fullscreen-price" style={{ fontSize: 15, fontWeight: 700 }}>
             {Formatters.formatPrice(loaded.displayPrice)}
           </span>
-          <span style={{ fontSize: 11 }}>{Formatters.formatPercentage(change)}</span>
+          <span style={{ fontSize: 11 }}>{figureText(loaded.priceChangePercent, (v) => Formatters.formatPercentage(v))}</span>
         </div>
       </div>
       {activeTool !== undefined && (

@@ -2,8 +2,9 @@ import { lazy, Suspense, useCallback, useEffect, useMemo, useReducer, useRef, us
 import { motion } from 'motion/react';
 import { sl } from '@/lib/di';
 import { withGroups } from '@/core/di/groups';
-import { BlocProvider, useBloc, useBlocSelector, type BlocClass, type StateStreamable } from '@/lib/bloc';
+import { BlocListener, BlocProvider, useBloc, useBlocSelector, type BlocClass, type StateStreamable } from '@/lib/bloc';
 import { LiteModeCubit } from '@/core/bloc/lite_mode_cubit';
+import { CurrencyPreferencesService } from '@/core/services/currency_preferences_service';
 import { HapticService } from '@/core/services/haptic_service';
 import { useAppNavigator } from '@/core/navigation/app_navigator_view';
 import { useNetworkRestored } from '@/core/widgets/offline_banner';
@@ -12,15 +13,17 @@ import { TextEditingController } from '@/core/utils/text_input_formatter';
 import { CustomTabAppBar, TabItem } from '@/core/widgets/custom_tab_app_bar';
 import { MarketListShimmer } from '@/core/widgets/shimmer/market_list_shimmer';
 import { UnifiedTabChipExtensions } from '@/core/widgets/unified_tab_chip';
+import { AuthBloc } from '@/features/auth/presentation/bloc/auth_bloc';
 import { FuturesBloc } from '@/features/futures/presentation/bloc/futures_bloc';
 import { NavigationCubit } from '@/features/main/presentation/bloc/navigation_cubit';
 import { MarketBloc } from '../bloc/market_bloc';
-import { FilterMarketByTag, LoadMarketData, RefreshMarketData, SearchMarket, SwitchMarketMode } from '../bloc/market_event';
+import { FilterMarketByTag, LoadMarketData, LoadUserCurrency, RefreshMarketData, SearchMarket, SwitchMarketMode } from '../bloc/market_event';
 import { MarketLoaded, MarketLoading, type MarketState } from '../bloc/market_state';
 import { FuturesMarketList, loadVisibleFuturesPairs } from '../widgets/futures_market_list';
 import { HeaderButton } from '../widgets/header_button';
 import { SpotMarketList } from '../widgets/spot_market_list';
 import { neighbourTab, useHorizontalSwipe } from '../widgets/use_horizontal_swipe';
+import { asksForCountryCurrency } from '../utils/country_currency_rule';
 import { DEFAULT_SORT, availableCategories, nextSort, tabsFor, typeForTab, type MarketTab, type SortState } from '../utils/market_list_rules';
 
 // The options tab brings the options registration group with the screen's chunk.
@@ -59,6 +62,7 @@ function contentKind(s: MarketState): ContentKind {
 export function MarketPage({ leading }: { leading?: ReactNode } = {}) {
   const bloc = useBloc(MarketBloc);
   const liteCubit = useOptionalBloc(LiteModeCubit);
+  const authBloc = useOptionalBloc(AuthBloc);
   const navigationCubit = useOptionalBloc(NavigationCubit);
   const isLite = useLiteMode(liteCubit);
 
@@ -173,6 +177,7 @@ export function MarketPage({ leading }: { leading?: ReactNode } = {}) {
 
   return (
     <div data-testid="market-page" className="flex h-full flex-col" style={{ background: 'var(--color-background)', minHeight: 0 }}>
+      <CountryCurrencyRule bloc={bloc} authBloc={authBloc} />
       <CustomTabAppBar
         tabs={tabs.map((t) => new TabItem(t, t))}
         selectedValue={selectedTab}
@@ -274,6 +279,22 @@ function TabContent(props: TabContentProps): ReactNode {
 }
 
 
+
+/** Asks once per visit for the country's currency while the list shows plain dollars and none was ever stored. */
+function CountryCurrencyRule({ bloc, authBloc }: { bloc: MarketBloc; authBloc: AuthBloc | undefined }) {
+  const prefs = useMemo(() => (sl.isRegistered(CurrencyPreferencesService) ? sl.get(CurrencyPreferencesService) : undefined), []);
+  // Each live tick is a new list state; one request per visit is enough, a failed one is not retried per tick.
+  const asked = useRef(false);
+  const check = (state: MarketState) => {
+    if (asked.current || prefs === undefined) return;
+    const auth = authBloc?.state;
+    if (!asksForCountryCurrency(state, auth, prefs.hasPreferredCurrency())) return;
+    asked.current = true;
+    bloc.add(new LoadUserCurrency(auth.user.countryCode));
+  };
+  useEffect(() => check(bloc.state));
+  return <BlocListener bloc={bloc} listener={check} />;
+}
 
 /** The "/market" route: the screen under a market list container of its own. */
 export function MarketRoutePage() {

@@ -8,6 +8,8 @@ import { MarketFavoritesService } from '@/core/services/market_favorites_service
 import { cssColor, withOpacity } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { Formatters } from '@/core/utils/formatters';
+import { figureText } from '@/core/widgets/unknown_figure';
+import { liteFigures } from '../widgets/chart_header_figures';
 import { AppBottomSheet, AppBottomSheetOption } from '@/core/widgets/app_bottom_sheet';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { useModalRoute } from '@/core/widgets/modal_host';
@@ -305,7 +307,7 @@ function Header({
         {scrolled && (
           <div data-testid="header-compact-price" className="flex gap-2" style={{ fontSize: 12, color: cssColor(color), animation: 'fade-grow-in 200ms ease-out', fontVariantNumeric: 'tabular-nums' }}>
             <span>{Formatters.formatPrice(state.displayPrice)}</span>
-            <span>{Formatters.formatPercentage(change)}</span>
+            <span>{figureText(state.priceChangePercent, (v) => Formatters.formatPercentage(v))}</span>
           </div>
         )}
       </div>
@@ -479,7 +481,7 @@ function LiteLayout({ state }: { state: MarketDetailLoaded }) {
   const change = state.priceChangePercent ?? 0;
   const color = cssColor(change >= 0 ? theme.profitColor : LOSS_COLOR);
   const figure = (label: string, value: string) => (
-    <div className="flex flex-1 flex-col" style={{ gap: 2 }}>
+    <div key={label} className="flex flex-1 flex-col" style={{ gap: 2 }}>
       <span style={{ fontSize: 11, color: cssColor(theme.mutedColor) }}>{label}</span>
       <span style={{ fontSize: 13, fontWeight: 600, fontVariantNumeric: 'tabular-nums' }}>{value}</span>
     </div>
@@ -493,14 +495,12 @@ function LiteLayout({ state }: { state: MarketDetailLoaded }) {
         </span>
         <div className="flex items-center gap-2" style={{ marginTop: 4 }}>
           <span className="rounded" style={{ padding: '2px 6px', fontSize: 12, color, background: cssColor(withOpacity(change >= 0 ? theme.profitColor : LOSS_COLOR, 0.12)) }}>
-            {Formatters.formatPercentage(change)}
+            {figureText(state.priceChangePercent, (v) => Formatters.formatPercentage(v))}
           </span>
           <span style={{ fontSize: 12, color: cssColor(theme.mutedColor) }}>${Formatters.formatPrice(state.displayPrice)}</span>
         </div>
         <div className="flex" style={{ marginTop: 16 }}>
-          {figure('24h High', Formatters.formatPrice(state.high24h ?? 0))}
-          {figure('24h Low', Formatters.formatPrice(state.low24h ?? 0))}
-          {figure('24h Vol', Formatters.formatCompactNumber(state.volume24h ?? 0))}
+          {liteFigures(state).map(([label, value]) => figure(label, value))}
         </div>
         <div role="tablist" aria-label="Time period" className="flex gap-2" style={{ marginTop: 16 }}>
           {LITE_INTERVALS.map((i) => {

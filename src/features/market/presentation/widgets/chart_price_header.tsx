@@ -7,6 +7,7 @@ import { useOptionalBlocState, useProvidedBloc } from '@/features/main/presentat
 import { MarketBloc } from '../bloc/market_bloc';
 import type { MarketDetailLoaded } from '../bloc/market_detail_state';
 import { MarketLoaded, type MarketState } from '../bloc/market_state';
+import { chartHeaderStats } from './chart_header_figures';
 import { splitChartSymbol } from './chart_geometry_rules';
 
 export const LOSS_COLOR = 0xffe44d90;
@@ -46,12 +47,7 @@ export function ChartPriceHeader({ state }: { state: MarketDetailLoaded }) {
   const rank = headerRank(state, market, base);
   const category = state.tokenDetails?.category;
   const priceText = Formatters.formatPrice(price);
-  const stats: [string, string][] = [
-    ['24h high', Formatters.formatPrice(state.high24h ?? price)],
-    ['24h low', Formatters.formatPrice(state.low24h ?? price)],
-    [`24h vol (${base})`, Formatters.formatCompactNumber(state.volume24h ?? 0)],
-    [`24h turnover (${quote})`, Formatters.formatCompactNumber((state.volume24h ?? 0) * price)],
-  ];
+  const stats = chartHeaderStats(state, price, base, quote);
   return (
     <div data-testid="chart-price-header" className="flex items-start justify-between gap-2 px-4 pt-2 pb-1">
       <div className="min-w-0">

@@ -2,13 +2,13 @@ import type { AxiosInstance } from 'axios';
 import { ApiResponse } from '@/core/network/api_response';
 import type { DeviceRegistrationRequest } from '../models/device_registration_request';
 import { NotificationsResponse, SuccessResponse, UnreadCountResponse } from '../models/notification_model';
-import { notificationPreferenceFromJson } from '../models/notification_preference_model';
+import { DeviceRegistrationResponse } from '../models/device_registration_response';
+import { notificationPreferenceFromJson, type NotificationPreferenceModel } from '../models/notification_preference_model';
 import {
   PriceAlertActionResponse,
   PriceAlertsResponse,
   type CreatePriceAlertRequest,
 } from '../models/price_alert_model';
-import type { NotificationPreference } from '../../domain/entities/notification_preference';
 
 /** Query values that are absent are left out. */
 function query(
@@ -21,7 +21,7 @@ function query(
 
 /** The notifications and price-alert REST client. */
 export abstract class NotificationRemoteDataSource {
-  abstract registerDevice(request: DeviceRegistrationRequest): Promise<ApiResponse<unknown>>;
+  abstract registerDevice(request: DeviceRegistrationRequest): Promise<ApiResponse<DeviceRegistrationResponse>>;
   abstract unregisterDevice(): Promise<ApiResponse<SuccessResponse>>;
   abstract sendTestPush(): Promise<ApiResponse<SuccessResponse>>;
   abstract getNotifications(
@@ -31,7 +31,7 @@ export abstract class NotificationRemoteDataSource {
   ): Promise<ApiResponse<NotificationsResponse>>;
   abstract getUnreadCount(): Promise<ApiResponse<UnreadCountResponse>>;
   abstract markAllAsRead(): Promise<ApiResponse<SuccessResponse>>;
-  abstract getPreferences(): Promise<ApiResponse<NotificationPreference>>;
+  abstract getPreferences(): Promise<ApiResponse<NotificationPreferenceModel>>;
   abstract createPriceAlert(request: CreatePriceAlertRequest): Promise<ApiResponse<PriceAlertActionResponse>>;
   abstract getPriceAlerts(status?: string, symbol?: string, limit?: number): Promise<ApiResponse<PriceAlertsResponse>>;
   abstract deletePriceAlert(id: string): Promise<ApiResponse<SuccessResponse>>;
@@ -43,9 +43,9 @@ export class NotificationRemoteDataSourceImpl extends NotificationRemoteDataSour
     super();
   }
 
-  async registerDevice(request: DeviceRegistrationRequest): Promise<ApiResponse<unknown>> {
+  async registerDevice(request: DeviceRegistrationRequest): Promise<ApiResponse<DeviceRegistrationResponse>> {
     const response = await this.http.post<unknown>('/notifications/register-device', request.toJson());
-    return ApiResponse.fromJson(response.data, (data) => data);
+    return ApiResponse.fromJson(response.data, (data) => DeviceRegistrationResponse.fromJson(data as never));
   }
 
   async unregisterDevice(): Promise<ApiResponse<SuccessResponse>> {
@@ -79,7 +79,7 @@ export class NotificationRemoteDataSourceImpl extends NotificationRemoteDataSour
     return ApiResponse.fromJson(response.data, SuccessResponse.fromJson);
   }
 
-  async getPreferences(): Promise<ApiResponse<NotificationPreference>> {
+  async getPreferences(): Promise<ApiResponse<NotificationPreferenceModel>> {
     const response = await this.http.get<unknown>('/notifications/preferences');
     return ApiResponse.fromJson(response.data, notificationPreferenceFromJson);
   }

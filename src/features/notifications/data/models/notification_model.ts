@@ -11,7 +11,7 @@ import {
   reqInt,
   reqList,
   reqText,
-} from '@/core/utils/strict_json_base';
+} from '@/core/utils/json/strict_json_base';
 
 /** One notification as the server sends it. */
 export class NotificationModel {

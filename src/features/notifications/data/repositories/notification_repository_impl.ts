@@ -134,7 +134,7 @@ export class NotificationRepositoryImpl extends NotificationRepository {
     return this.run(
       () => this.remote.getPreferences(),
       'Failed to fetch preferences',
-      (response) => response.data,
+      (response) => response.data?.toEntity(),
     );
   }
 

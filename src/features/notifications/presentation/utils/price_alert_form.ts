@@ -1,4 +1,5 @@
 import Big from 'big.js';
+import { isDecimalText } from '@/core/utils/decimal_text';
 
 export type AlertCondition = 'cross_above' | 'cross_below' | 'change_percent';
 
@@ -19,12 +20,10 @@ export function presetPriceText(price: number): string {
   return price.toFixed(8);
 }
 
-const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
-
 /** A typed decimal, or undefined when the text is not one (no exponents, no separators). */
 export function parseDecimal(text: string): Big | undefined {
   const t = text.trim();
-  if (!DECIMAL.test(t)) return undefined;
+  if (!isDecimalText(t, 'signed')) return undefined;
   try {
     return new Big(t);
   } catch {

@@ -5,7 +5,7 @@ import { OptionsContractModel } from '../models/options_contract_model';
 import { OptionsGreeksModel } from '../models/options_greeks_model';
 import { OptionsOrderModel } from '../models/options_order_model';
 import { OptionsPositionModel } from '../models/options_position_model';
-import { lenientList } from '@/core/utils/strict_json_base';
+import { lenientList } from '@/core/utils/json/strict_json_base';
 import {
   CancelAllResponse,
   OptionsChainResponse,

@@ -1,6 +1,6 @@
 import { OptionsDateTime } from '../../domain/entities/options_date_time';
 import { OptionsAccount, type OptionsAccountInit } from '../../domain/entities/options_account';
-import { objectOf, optParsed, optText } from '@/core/utils/strict_json_base';
+import { objectOf, optParsed, optText } from '@/core/utils/json/strict_json_base';
 
 /** The options account as the server sends it; the one lenient reader: every key may be missing. */
 export class OptionsAccountModel extends OptionsAccount {

@@ -1,6 +1,6 @@
 import { OptionsDateTime } from '../../domain/entities/options_date_time';
 import { OptionsContract, type OptionsContractInit } from '../../domain/entities/options_contract';
-import { objectOf, reqBool, reqParsed, reqText } from '@/core/utils/strict_json_base';
+import { objectOf, reqBool, reqParsed, reqText } from '@/core/utils/json/strict_json_base';
 
 /** One contract as the server sends it; every key is required. Also reads each contract of the chain. */
 export class OptionsContractModel extends OptionsContract {

@@ -1,6 +1,6 @@
 import { OptionsDateTime } from '../../domain/entities/options_date_time';
 import { OptionsGreeks, type OptionsGreeksInit } from '../../domain/entities/options_greeks';
-import { objectOf, reqParsed, reqText } from '@/core/utils/strict_json_base';
+import { objectOf, reqParsed, reqText } from '@/core/utils/json/strict_json_base';
 
 /** The Greeks of one contract as the server sends them; every key is required. */
 export class OptionsGreeksModel extends OptionsGreeks {

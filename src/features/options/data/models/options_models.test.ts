@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiResponse } from '@/core/network/api_response';
-import { lenientList } from '@/core/utils/strict_json_base';
+import { lenientList } from '@/core/utils/json/strict_json_base';
 import { OptionsAccountModel } from './options_account_model';
 import { OptionsContractModel } from './options_contract_model';
 import { OptionsOrderModel } from './options_order_model';

@@ -1,6 +1,6 @@
 import { OptionsDateTime } from '../../domain/entities/options_date_time';
 import { OptionsOrder, type OptionsOrderInit } from '../../domain/entities/options_order';
-import { objectOf, optParsed, optText, reqBool, reqParsed, reqText } from '@/core/utils/strict_json_base';
+import { objectOf, optParsed, optText, reqBool, reqParsed, reqText } from '@/core/utils/json/strict_json_base';
 
 /** One order as the server sends it, also on the live orders channel. */
 export class OptionsOrderModel extends OptionsOrder {

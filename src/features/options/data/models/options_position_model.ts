@@ -1,6 +1,6 @@
 import { OptionsDateTime } from '../../domain/entities/options_date_time';
 import { OptionsPosition, type OptionsPositionInit } from '../../domain/entities/options_position';
-import { objectOf, optParsed, reqParsed, reqText } from '@/core/utils/strict_json_base';
+import { objectOf, optParsed, reqParsed, reqText } from '@/core/utils/json/strict_json_base';
 
 /** One position as the server sends it, also on the live positions channel. */
 export class OptionsPositionModel extends OptionsPosition {

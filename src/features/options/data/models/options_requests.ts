@@ -1,4 +1,4 @@
-import { type JsonObject, objectOf, reqObject, reqText, reqWhole } from '@/core/utils/strict_json_base';
+import { type JsonObject, objectOf, reqObject, reqText, reqWhole } from '@/core/utils/json/strict_json_base';
 
 /** An options order to place; the app never places a reduce-only one. */
 export class OptionsPlaceOrderRequest {

@@ -4,7 +4,7 @@ import { OptionsChain, OptionsChainItem, OptionsStrikeRow } from '../../domain/e
 import { OptionsDateTime } from '../../domain/entities/options_date_time';
 import { OptionsGreeks } from '../../domain/entities/options_greeks';
 import { OptionsPremium } from '../../domain/entities/options_premium';
-import { isObject as isJsonObject, type JsonObject } from '@/core/utils/strict_json_base';
+import { isObject as isJsonObject, type JsonObject } from '@/core/utils/json/strict_json_base';
 import { OptionsContractModel } from '../models/options_contract_model';
 import type { OptionsChainResponse } from '../models/options_requests';
 

@@ -15,7 +15,7 @@ import type { OptionsOrder } from '../../domain/entities/options_order';
 import type { OptionsPosition } from '../../domain/entities/options_position';
 import { OptionsRepository, type PlaceOptionsOrderParams } from '../../domain/repositories/options_repository';
 import type { OptionsRemoteDataSource } from '../datasources/options_remote_datasource';
-import { isObject as isJsonObject } from '@/core/utils/strict_json_base';
+import { isObject as isJsonObject } from '@/core/utils/json/strict_json_base';
 import { OptionsAccountModel } from '../models/options_account_model';
 import { OptionsOrderModel } from '../models/options_order_model';
 import { OptionsPositionModel } from '../models/options_position_model';
@@ -195,7 +195,7 @@ export class OptionsRepositoryImpl extends OptionsRepository {
         intent: moneyIntents.intentFor('options.cancel', { orderId }),
         send: (headers) => this.remote.cancelOrder(orderId, headers),
         // Cancelled when the open orders no longer hold it.
-        lookup: async () => (((await this.remote.getOpenOrders()).data ?? []).some((m) => m.toEntity().id === orderId) ? undefined : true),
+        lookup: async () => (readBack(await this.remote.getOpenOrders()).some((m) => m.toEntity().id === orderId) ? undefined : true),
       },
       { report: (attempt) => this.command(attempt, 'Failed to cancel order'), found: () => undefined },
     );

@@ -1,13 +1,9 @@
-// Plain decimal notation with an optional exponent; no separators, signs of currency or units.
-const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+import { decimalOrUndefined } from '@/core/utils/decimal_text';
 
 /** The number a decimal text holds (blanks around it ignored), or undefined when it holds none. */
 export function parseDecimal(text: string | undefined | null): number | undefined {
-  if (text === undefined || text === null) return undefined;
-  const t = text.trim();
-  if (!DECIMAL.test(t)) return undefined;
-  const value = Number(t);
-  return Number.isFinite(value) ? value : undefined;
+  // Plain decimal notation with an optional exponent; no separators, signs of currency or units.
+  return decimalOrUndefined(text);
 }
 
 /** The number a decimal text holds, or the fallback. */

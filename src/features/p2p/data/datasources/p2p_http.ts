@@ -1,11 +1,8 @@
 import type { AxiosResponse } from 'axios';
 import { ApiResponse } from '@/core/network/api_response';
+import { isObject } from '@/core/utils/json/json_read_error';
 
 type JsonObject = Record<string, unknown>;
-
-function isObject(v: unknown): v is JsonObject {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 /** A successful answer whose body is not the JSON object every P2P answer is. */
 export class MalformedAnswerError extends Error {

@@ -1,6 +1,6 @@
 import { CryptoConversion } from '../../domain/entities/crypto_conversion';
 import { DoubleConverter } from './double_converter';
-import { type JsonObject, objectOf, reqText } from '@/core/utils/strict_json_base';
+import { type JsonObject, objectOf, reqText } from '@/core/utils/json/strict_json_base';
 
 export interface CryptoConversionModel {
   readonly cryptoSymbol: string;

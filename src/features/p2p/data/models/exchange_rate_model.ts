@@ -1,6 +1,6 @@
 import { ExchangeRate } from '../../domain/entities/exchange_rate';
 import { DoubleConverter } from './double_converter';
-import { objectOf, optBool, optText, reqDate, reqText } from '@/core/utils/strict_json_base';
+import { objectOf, optBool, optText, reqDate, reqText } from '@/core/utils/json/strict_json_base';
 
 /** The rate of one currency against a base, as the server sends it. */
 export class ExchangeRateModel {

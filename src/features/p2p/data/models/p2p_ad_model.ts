@@ -20,7 +20,7 @@ import {
   reqInt,
   reqText,
   wholeOr,
-} from '@/core/utils/strict_json_base';
+} from '@/core/utils/json/strict_json_base';
 import { P2PPaymentTypeModel } from './p2p_payment_models';
 
 export interface P2PUserStatsModel {

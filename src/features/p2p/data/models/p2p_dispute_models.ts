@@ -1,3 +1,4 @@
+import { jsonRecord } from '@/core/utils/json/json_model';
 import {
   P2PBanStatus,
   P2PDispute,
@@ -26,11 +27,10 @@ import {
   optPlainObject,
   optText,
   optTextList,
-  recordCodec,
   reqDate,
   reqText,
   wholeOr,
-} from '@/core/utils/strict_json_base';
+} from '@/core/utils/json/strict_json_base';
 
 const text = reqText;
 const date = reqDate;
@@ -39,7 +39,7 @@ const flag = (fallback: boolean) => (o: JsonObject, k: string) => boolOr(o, k, f
 const textOr = (fallback: string) => (o: JsonObject, k: string) => optText(o, k) ?? fallback;
 const texts = optTextList;
 
-const disputeCodec = recordCodec('dispute', {
+const disputeCodec = jsonRecord('dispute', {
   id: ['id', text],
   orderId: ['order_id', text],
   raisedBy: ['raised_by', text],
@@ -134,7 +134,7 @@ export const P2PDisputeModel = {
   },
 };
 
-const evidenceCodec = recordCodec('evidence', {
+const evidenceCodec = jsonRecord('evidence', {
   id: ['id', text],
   disputeId: ['dispute_id', text],
   userId: ['user_id', text],
@@ -173,7 +173,7 @@ export const P2PDisputeEvidenceModel = {
   },
 };
 
-const timelineCodec = recordCodec('timeline entry', {
+const timelineCodec = jsonRecord('timeline entry', {
   id: ['id', text],
   disputeId: ['dispute_id', text],
   action: ['action', text],

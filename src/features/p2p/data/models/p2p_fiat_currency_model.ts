@@ -1,5 +1,5 @@
 import { P2PFiatCurrency } from '../../domain/entities/p2p_fiat_currency';
-import { objectOf, optBool, reqDate, reqText } from '@/core/utils/strict_json_base';
+import { objectOf, optBool, reqDate, reqText } from '@/core/utils/json/strict_json_base';
 
 /** A fiat currency as the server sends it. */
 export class P2PFiatCurrencyModel {

@@ -1,3 +1,4 @@
+import { jsonRecord } from '@/core/utils/json/json_model';
 import {
   P2PMerchantApplication,
   P2PMerchantLevelRequirements,
@@ -14,27 +15,23 @@ import {
   optPlainObject,
   optText,
   optTextList,
-  recordCodec,
   reqDate,
   reqText,
-} from '@/core/utils/strict_json_base';
+} from '@/core/utils/json/strict_json_base';
+import { decimalOrUndefined } from '@/core/utils/decimal_text';
 
 /** Any JSON value as a number: a number as it is, anything else through its text; unreadable is 0. */
 export function flexDouble(v: unknown): number {
   if (v === undefined || v === null) return 0;
-  if (typeof v === 'number') return Number.isFinite(v) ? v : 0;
-  const t = (typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v)).trim();
   // Decimal text only; Number() would also take "", "0x1f" and "Infinity".
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i.test(t)) return 0;
-  const n = Number(t);
-  return Number.isFinite(n) ? n : 0;
+  return decimalOrUndefined(v) ?? 0;
 }
 
 const int0 = (o: JsonObject, k: string) => intOr(o, k, 0);
 const num0 = (o: JsonObject, k: string) => numberOr(o, k, 0);
 const flex = (o: JsonObject, k: string) => flexDouble(o[k]);
 
-const applicationCodec = recordCodec('merchant application', {
+const applicationCodec = jsonRecord('merchant application', {
   id: ['id', reqText],
   userId: ['user_id', reqText],
   applicationStatus: ['application_status', reqText],
@@ -63,7 +60,7 @@ export const P2PMerchantApplicationModel = {
     new P2PMerchantApplication(m.id, m.userId, p2pMerchantApplicationStatusFromString(m.applicationStatus), m.appliedAt),
 };
 
-const performanceCodec = recordCodec('merchant performance', {
+const performanceCodec = jsonRecord('merchant performance', {
   userId: ['user_id', reqText],
   currentLevel: ['current_level', (o, k) => optText(o, k) ?? 'bronze'],
   volume30d: ['volume_30d', num0],
@@ -110,7 +107,7 @@ export const P2PMerchantPerformanceModel = {
 
 const emptyObject = Object.freeze({}) as Readonly<JsonObject>;
 
-const levelCodec = recordCodec('merchant level', {
+const levelCodec = jsonRecord('merchant level', {
   id: ['id', reqText],
   level: ['level', reqText],
   minVolume30d: ['min_volume_30d', num0],

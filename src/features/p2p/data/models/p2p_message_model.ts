@@ -9,7 +9,7 @@ import {
   optText,
   reqDate,
   reqText,
-} from '@/core/utils/strict_json_base';
+} from '@/core/utils/json/strict_json_base';
 
 export interface P2PMessageModel {
   readonly id: string;

@@ -14,7 +14,7 @@ import {
   reqDateOrSeconds,
   reqInt,
   reqText,
-} from '@/core/utils/strict_json_base';
+} from '@/core/utils/json/strict_json_base';
 
 export interface P2POrderPaymentDetailsModel {
   readonly type: string;

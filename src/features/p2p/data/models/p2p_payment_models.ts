@@ -10,7 +10,7 @@ import {
   optText,
   reqDate,
   reqText,
-} from '@/core/utils/strict_json_base';
+} from '@/core/utils/json/strict_json_base';
 
 /** Account details sent as an object or as an object encoded into a text; anything else is empty. Never fails. */
 export function parseAccountDetails(value: unknown): Readonly<Record<string, unknown>> {

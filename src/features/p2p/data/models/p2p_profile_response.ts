@@ -6,7 +6,8 @@ import {
   objectOf,
   optBool,
   optText,
-} from '@/core/utils/strict_json_base';
+} from '@/core/utils/json/strict_json_base';
+import { isObject } from '@/core/utils/json/json_read_error';
 
 /** A whole number read leniently: 7.9 is 7, " 12 " is 12, "12.5", "" and true are 0. */
 export function parseIntSafe(v: unknown): number {
@@ -42,7 +43,7 @@ export const P2PProfileResponse = {
   fromJson(json: unknown): P2PProfileResponse {
     const data = objectOf(json, 'P2PProfileResponse');
     const nested = data.profile;
-    const o: JsonObject = typeof nested === 'object' && nested !== null && !Array.isArray(nested) ? (nested as JsonObject) : data;
+    const o: JsonObject = isObject(nested) ? nested : data;
     return Object.freeze({
       userId: optText(o, 'user_id') ?? '',
       nickname: optText(o, 'nickname'),

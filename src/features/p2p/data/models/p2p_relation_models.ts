@@ -1,3 +1,4 @@
+import { jsonRecord } from '@/core/utils/json/json_model';
 import { P2PFeedback, P2PUserBlock, P2PUserFavorite } from '../../domain/entities/p2p_relations';
 import {
   boolOr,
@@ -6,15 +7,14 @@ import {
   optDate,
   optText,
   optTextList,
-  recordCodec,
   reqDate,
   reqInt,
   reqText,
-} from '@/core/utils/strict_json_base';
+} from '@/core/utils/json/strict_json_base';
 
 const on = (o: JsonObject, k: string) => boolOr(o, k, true);
 
-const favoriteCodec = recordCodec('favorite', {
+const favoriteCodec = jsonRecord('favorite', {
   id: ['id', reqText],
   userId: ['user_id', reqText],
   favoriteUserId: ['favorite_user_id', reqText],
@@ -36,7 +36,7 @@ export const P2PUserFavoriteModel = {
     new P2PUserFavorite(m.id, m.userId, m.favoriteUserId, m.favoriteUserNickname, m.notes, m.tags, m.totalTradesCount, m.favoritedAt),
 };
 
-const blockCodec = recordCodec('block', {
+const blockCodec = jsonRecord('block', {
   id: ['id', reqText],
   userId: ['user_id', reqText],
   blockedUserId: ['blocked_user_id', reqText],
@@ -55,7 +55,7 @@ export const P2PUserBlockModel = {
   toEntity: (m: P2PUserBlockModel) => new P2PUserBlock(m.id, m.userId, m.blockedUserId, m.reason, m.isActive, m.blockedAt),
 };
 
-const feedbackCodec = recordCodec('feedback', {
+const feedbackCodec = jsonRecord('feedback', {
   id: ['id', reqText],
   orderId: ['order_id', reqText],
   reviewerId: ['reviewer_id', reqText],

@@ -1,3 +1,4 @@
+import { jsonRecord } from '@/core/utils/json/json_model';
 import { P2PNotificationSettings, P2PUserBreakHistory } from '../../domain/entities/p2p_settings';
 import {
   boolOr,
@@ -5,15 +6,14 @@ import {
   type JsonObject,
   optDate,
   optText,
-  recordCodec,
   reqDate,
   reqText,
-} from '@/core/utils/strict_json_base';
+} from '@/core/utils/json/strict_json_base';
 
 const on = (o: JsonObject, k: string) => boolOr(o, k, true);
 const off = (o: JsonObject, k: string) => boolOr(o, k, false);
 
-const settingsCodec = recordCodec('notification settings', {
+const settingsCodec = jsonRecord('notification settings', {
   userId: ['user_id', reqText],
   emailNewOrder: ['email_new_order', on],
   emailOrderPaid: ['email_order_paid', on],
@@ -63,7 +63,7 @@ export const P2PNotificationSettingsModel = {
     ),
 };
 
-const breakCodec = recordCodec('break', {
+const breakCodec = jsonRecord('break', {
   id: ['id', reqText],
   userId: ['user_id', reqText],
   breakStartedAt: ['break_started_at', reqDate],

@@ -1,3 +1,4 @@
+import { jsonRecord } from '@/core/utils/json/json_model';
 import { P2PUserStatistics, p2pStatisticsPeriodFromString } from '../../domain/entities/p2p_statistics';
 import {
   intOr,
@@ -5,15 +6,14 @@ import {
   numberOr,
   optNumber,
   optText,
-  recordCodec,
   reqDate,
   reqText,
-} from '@/core/utils/strict_json_base';
+} from '@/core/utils/json/strict_json_base';
 
 const int0 = (o: JsonObject, k: string) => intOr(o, k, 0);
 const num0 = (o: JsonObject, k: string) => numberOr(o, k, 0);
 
-const statisticsCodec = recordCodec('statistics', {
+const statisticsCodec = jsonRecord('statistics', {
   userId: ['user_id', reqText],
   period: ['period', reqText],
   totalVolumeUsd: ['total_volume_usd', num0],

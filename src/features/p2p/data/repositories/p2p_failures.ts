@@ -1,26 +1,13 @@
 import axios from 'axios';
-import {
-  ForbiddenFailure,
-  GenericFailure,
-  NetworkFailure,
-  NotFoundFailure,
-  RateLimitFailure,
-  ServerFailure,
-  TimeoutFailure,
-  UnauthorizedFailure,
-  ValidationFailure,
-  type Failure,
-} from '@/core/error/failure';
+import { GenericFailure, NetworkFailure, ServerFailure, TimeoutFailure, ValidationFailure, type Failure } from '@/core/error/failure';
 import type { ApiResponse } from '@/core/network/api_response';
-import { DioExceptionType, dioExceptionTypeOf } from '@/core/network/dio_exception_type';
+import { DioExceptionType } from '@/core/network/dio_exception_type';
+import { failureForStatus, onTimeouts, transportFailure } from '@/core/network/transport_failure';
 import { Result } from '@/core/usecases/usecase';
 import { InvalidIdError, MalformedAnswerError } from '../datasources/p2p_http';
+import { isObject } from '@/core/utils/json/json_read_error';
 
 type JsonObject = Record<string, unknown>;
-
-function isObject(v: unknown): v is JsonObject {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 function textOf(v: unknown): string {
   if (typeof v === 'string') return v;
@@ -37,50 +24,28 @@ function refusalMessage(body: unknown): string {
   return 'Server error';
 }
 
-/** The failure of a refusal by its status; the status travels as the server gave it. */
-export function failureForStatus(status: number | undefined, message: string, errors?: unknown): Failure {
-  switch (status) {
-    case 401:
-      return new UnauthorizedFailure(message, 401);
-    case 403:
-      return new ForbiddenFailure(message, 403);
-    case 404:
-      return new NotFoundFailure(message, 404);
-    case 422:
-      return new ValidationFailure(message, 422, isObject(errors) ? errors : undefined);
-    case 429:
-      return new RateLimitFailure(message, 429);
-    default:
-      return new ServerFailure(message, status);
-  }
-}
-
 export const CERTIFICATE_REFUSED = 'Secure connection failed: the server certificate is not trusted';
 
-/** A transport error of the REST client as the P2P failure of its kind. */
+/** A transport error of the REST client as the P2P failure of its kind; a refusal keeps the server's status. */
 export function handleDioError(error: unknown): Failure {
-  switch (dioExceptionTypeOf(error)) {
-    case DioExceptionType.connectionTimeout:
-    case DioExceptionType.sendTimeout:
-    case DioExceptionType.receiveTimeout:
-      return new TimeoutFailure('Request timeout');
-    case DioExceptionType.badCertificate:
-      return new NetworkFailure(CERTIFICATE_REFUSED);
-    case DioExceptionType.cancel:
-      return new GenericFailure('Request cancelled');
-    case DioExceptionType.badResponse: {
-      const response = axios.isAxiosError(error) ? error.response : undefined;
-      const body: unknown = response?.data;
-      return failureForStatus(response?.status, refusalMessage(body), isObject(body) ? body.errors : undefined);
-    }
-    default:
-      return new NetworkFailure('No internet connection');
-  }
+  return transportFailure(error, {
+    answered: (status, body) => refusalFailure(status, refusalMessage(body), isObject(body) ? body.errors : undefined),
+    kinds: {
+      ...onTimeouts(() => new TimeoutFailure('Request timeout')),
+      [DioExceptionType.badCertificate]: () => new NetworkFailure(CERTIFICATE_REFUSED),
+      [DioExceptionType.cancel]: () => new GenericFailure('Request cancelled'),
+    },
+    other: () => new NetworkFailure('No internet connection'),
+  });
+}
+
+function refusalFailure(status: number | undefined, message: string, errors: unknown): Failure {
+  return failureForStatus(status, message, errors, (m) => new ServerFailure(m, status));
 }
 
 /** An answer that arrived but whose envelope says the server refused. */
 export function envelopeFailure(res: ApiResponse<unknown>): Failure {
-  return failureForStatus(res.statusCode, res.message ?? 'Request failed', res.errors);
+  return refusalFailure(res.statusCode, res.message ?? 'Request failed', res.errors);
 }
 
 function errorText(error: unknown): string {

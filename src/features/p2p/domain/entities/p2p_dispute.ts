@@ -117,8 +117,6 @@ export const p2pEvidenceTypeFromString = textEnumParser<P2PEvidenceType>(
   'lowerNoUnderscore',
   'other',
 );
-export const p2pEvidenceTypeWire = (type: P2PEvidenceType): string => P2P_EVIDENCE_TYPES.find(([v]) => v === type)![1];
-export const p2pEvidenceTypeLabel = (type: P2PEvidenceType): string => P2P_EVIDENCE_TYPES.find(([v]) => v === type)![2];
 
 export const P2PEvidenceReviewStatus = { pending: 'pending', approved: 'approved', rejected: 'rejected' } as const;
 export type P2PEvidenceReviewStatus = (typeof P2PEvidenceReviewStatus)[keyof typeof P2PEvidenceReviewStatus];
@@ -165,7 +163,6 @@ export const p2pDisputeActionTypeFromString = textEnumParser<P2PDisputeActionTyp
   'lowerNoUnderscore',
   'opened',
 );
-export const p2pDisputeActionLabel = (action: P2PDisputeActionType): string => P2P_DISPUTE_ACTIONS.find(([v]) => v === action)![1];
 
 const RESOLUTION_LABELS: Readonly<Record<P2PDisputeResolution, string>> = {
   releaseToBuyer: 'Buyer Wins',

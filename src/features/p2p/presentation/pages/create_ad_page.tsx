@@ -324,9 +324,8 @@ export function CreateAdPage({ adId, ad }: { adId?: string; ad?: P2PAd }) {
     if (state instanceof P2PAdCreated || state instanceof P2PAdUpdated) {
       void HapticService.success();
       ModernToast.show(state instanceof P2PAdCreated ? 'Ad created successfully!' : 'Ad updated successfully!', ToastType.success, { position: ToastPosition.bottom });
-      // A new ad is seen in My Ads: back to it when it opened the wizard, else My Ads takes the wizard's place.
-      const below = navigator.pages.at(-2);
-      if (isEdit || below?.state.location === MY_ADS) navigator.pop(true);
+      // Back to the page that opened the wizard; opened by its address there is none, and My Ads takes its place.
+      if (navigator.canPop()) navigator.pop(true);
       else navigator.pushReplacement(MY_ADS);
     } else if (state instanceof P2PAdListError) {
       lock(false);

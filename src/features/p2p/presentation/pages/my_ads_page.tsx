@@ -1,5 +1,6 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { AppConfig } from '@/core/config/app_config';
+import { PendingConfirmationFailure } from '@/core/error/failure';
 import { useAppNavigator } from '@/core/navigation/app_navigator_view';
 import { HapticService } from '@/core/services/haptic_service';
 import { cssColor, withOpacity, type Color } from '@/core/theme/color';
@@ -7,6 +8,7 @@ import { useAppTheme } from '@/core/theme/use_app_theme';
 import { Formatters } from '@/core/utils/formatters';
 import { MultiCurrencyFormatter } from '@/core/utils/multi_currency_formatter';
 import { AppIcon } from '@/core/widgets/app_icon';
+import { byRequestField, usePendingMoney } from '@/core/widgets/use_pending_money';
 import { showModalBottomSheet } from '@/core/widgets/app_bottom_sheet';
 import { GlassSheetSurface } from '@/core/widgets/glass_sheet_surface';
 import { useModalRoute } from '@/core/widgets/modal_host';
@@ -17,6 +19,7 @@ import { RefreshList } from '@/core/widgets/refresh_list';
 import { BlocListener, useBloc, useBlocState } from '@/lib/bloc';
 import { platformLifecycleSource } from '@/platform/app_lifecycle';
 import type { P2PAd } from '../../domain/entities/p2p_ad';
+import { P2P_AD_STATUS_ACTIONS } from '../../domain/entities/p2p_money_actions';
 import { P2PAdListBloc } from '../bloc/p2p_ad_list/p2p_ad_list_bloc';
 import { DeleteP2PAd, LoadMyP2PAds, ReactivateP2PAd, UpdateP2PAdStatus } from '../bloc/p2p_ad_list/p2p_ad_list_event';
 import {
@@ -97,7 +100,8 @@ export function MyAdsPage({ ownFrame = true }: { ownFrame?: boolean }) {
       ModernToast.show(message, ToastType.success, { position: ToastPosition.bottom });
       load();
     };
-    if (s instanceof P2PAdListError) ModernToast.show(s.message, ToastType.error);
+    // A change that waits for its outcome is not a failure: its ad stays locked until it is known.
+    if (s instanceof P2PAdListError) ModernToast.show(s.message, s.message.startsWith(PendingConfirmationFailure.text) ? ToastType.info : ToastType.error);
     else if (s instanceof P2PAdStatusUpdated) done(`Ad status updated to ${s.status}`);
     else if (s instanceof P2PAdReactivated) done('Ad reactivated successfully');
     else if (s instanceof P2PAdDeleted) done('Ad deleted successfully');
@@ -141,7 +145,12 @@ export function MyAdsPage({ ownFrame = true }: { ownFrame?: boolean }) {
       { label: 'Ad options' },
     );
 
-  const ads = state instanceof MyP2PAdsLoaded ? state.ads.filter((a) => tab === 'all' || a.status === tab) : [];
+  // The last list stays on screen while a change of one ad runs or fails, so its card (and a lock
+  // on it) is still there.
+  const lastAds = useRef<readonly P2PAd[]>([]);
+  if (state instanceof MyP2PAdsLoaded) lastAds.current = state.ads;
+  const shown = state instanceof MyP2PAdsLoaded ? state.ads : lastAds.current;
+  const ads = shown.filter((a) => tab === 'all' || a.status === tab);
   const empty = EMPTY[tab];
   let content: ReactNode;
   if (state instanceof P2PAdListLoading) content = <LoadingSkeleton />;
@@ -214,16 +223,26 @@ function LoadingSkeleton() {
   );
 }
 
+/** A status change of this ad that waits for its outcome: no other may be sent until it settles. */
+function useAdStatusLock(ad: P2PAd) {
+  return usePendingMoney(P2P_AD_STATUS_ACTIONS, byRequestField('ad_id', ad.id), `${Formatters.formatCryptoAmount(ad.availableAmount)} ${ad.asset}`);
+}
+
 function StatusChip({ ad, onToggle }: { ad: P2PAd; onToggle: () => void }) {
   const theme = useAppTheme();
+  const lock = useAdStatusLock(ad);
   const color = statusColor(ad.status, theme.profitColor, theme.mutedColor);
   const toggles = toggledStatus(ad.status) !== undefined;
+  let label = STATUS_LABEL[ad.status] ?? ad.status;
+  if (toggles) label = `${STATUS_LABEL[ad.status]}: tap to ${ad.status === 'active' ? 'pause' : 'activate'}`;
   return (
     <button
       type="button"
       data-testid="p2p-my-ad-status"
-      aria-label={toggles ? `${STATUS_LABEL[ad.status]}: tap to ${ad.status === 'active' ? 'pause' : 'activate'}` : STATUS_LABEL[ad.status] ?? ad.status}
-      disabled={!toggles}
+      data-pending={lock.pending ? 'true' : undefined}
+      aria-label={lock.text ?? label}
+      title={lock.text}
+      disabled={!toggles || lock.pending}
       onClick={(e) => {
         e.stopPropagation();
         void HapticService.selection();
@@ -233,7 +252,7 @@ function StatusChip({ ad, onToggle }: { ad: P2PAd; onToggle: () => void }) {
       style={{ gap: 4, padding: '2px 6px', borderRadius: 3, background: cssColor(withOpacity(color, 0.1)), color: cssColor(color), fontSize: 10, fontWeight: 600 }}
     >
       <span style={{ width: 5, height: 5, borderRadius: 3, background: cssColor(color) }} />
-      {STATUS_LABEL[ad.status] ?? ad.status}
+      {lock.pending ? 'Pending' : (STATUS_LABEL[ad.status] ?? ad.status)}
     </button>
   );
 }
@@ -319,6 +338,7 @@ function MyAdCard({ ad, onOptions, onToggle }: { ad: P2PAd; onOptions: () => voi
 function AdOptionsSheet({ ad, onEdit, onToggle, onDelete, onReactivate }: { ad: P2PAd; onEdit: () => void; onToggle: () => void; onDelete: () => void; onReactivate: () => void }) {
   const theme = useAppTheme();
   const route = useModalRoute();
+  const lock = useAdStatusLock(ad);
   const buy = ad.type === 'buy';
   const side = buy ? theme.profitColor : P2PColors.loss;
   const status = statusColor(ad.status, theme.profitColor, theme.mutedColor);
@@ -357,7 +377,7 @@ function AdOptionsSheet({ ad, onEdit, onToggle, onDelete, onReactivate }: { ad: 
   } else if (ad.status === 'deleted') {
     options = (
       <>
-        <OptionItem icon="ui/play-circle.svg" title="Reactivate Ad" subtitle="Make this ad visible again" color={theme.profitColor} tinted onTap={act(onReactivate)} />
+        <OptionItem icon="ui/play-circle.svg" title="Reactivate Ad" subtitle={lock.text ?? 'Make this ad visible again'} color={theme.profitColor} tinted disabled={lock.pending} onTap={act(onReactivate)} />
         <OptionItem icon="ui/copy.svg" title="Duplicate Ad" subtitle="Create a copy of this ad" onTap={duplicate} />
       </>
     );
@@ -367,9 +387,9 @@ function AdOptionsSheet({ ad, onEdit, onToggle, onDelete, onReactivate }: { ad: 
       <>
         <OptionItem icon="ui/pipette.svg" title="Edit Ad" subtitle="Modify ad details" onTap={act(onEdit)} />
         {active ? (
-          <OptionItem icon="ui/pause-circle.svg" title="Deactivate Ad" subtitle="Pause this ad temporarily" color={theme.mutedColor} tinted onTap={act(onToggle)} />
+          <OptionItem icon="ui/pause-circle.svg" title="Deactivate Ad" subtitle={lock.text ?? 'Pause this ad temporarily'} color={theme.mutedColor} tinted disabled={lock.pending} onTap={act(onToggle)} />
         ) : (
-          <OptionItem icon="ui/play-circle.svg" title="Activate Ad" subtitle="Make this ad visible" color={theme.profitColor} tinted onTap={act(onToggle)} />
+          <OptionItem icon="ui/play-circle.svg" title="Activate Ad" subtitle={lock.text ?? 'Make this ad visible'} color={theme.profitColor} tinted disabled={lock.pending} onTap={act(onToggle)} />
         )}
         <OptionItem icon="ui/share.svg" title="Share Ad" subtitle="Copy link to clipboard" onTap={share} />
         <OptionItem icon="ui/copy.svg" title="Duplicate Ad" subtitle="Create a copy of this ad" onTap={duplicate} />
@@ -399,7 +419,23 @@ function AdOptionsSheet({ ad, onEdit, onToggle, onDelete, onReactivate }: { ad: 
   );
 }
 
-function OptionItem({ icon, title, subtitle, color, tinted, onTap }: { icon: string; title: string; subtitle: string; color?: Color; tinted?: boolean; onTap: () => void }) {
+function OptionItem({
+  icon,
+  title,
+  subtitle,
+  color,
+  tinted,
+  disabled = false,
+  onTap,
+}: {
+  icon: string;
+  title: string;
+  subtitle: string;
+  color?: Color;
+  tinted?: boolean;
+  disabled?: boolean;
+  onTap: () => void;
+}) {
   const theme = useAppTheme();
   const c = color ?? theme.foregroundColor;
   const bg = tinted ? withOpacity(c, 0.08) : withOpacity(theme.cardColor, 0.3);
@@ -407,8 +443,9 @@ function OptionItem({ icon, title, subtitle, color, tinted, onTap }: { icon: str
     <button
       type="button"
       onClick={onTap}
+      disabled={disabled}
       className="flex items-center text-left"
-      style={{ width: 'calc(100% - 4vh)', margin: '4px 2vh', padding: 'calc(1vh + 2px) 2vh', gap: '2vh', borderRadius: 12, background: cssColor(bg), border: `1px solid ${cssColor(withOpacity(c, 0.1))}` }}
+      style={{ opacity: disabled ? 0.5 : 1, width: 'calc(100% - 4vh)', margin: '4px 2vh', padding: 'calc(1vh + 2px) 2vh', gap: '2vh', borderRadius: 12, background: cssColor(bg), border: `1px solid ${cssColor(withOpacity(c, 0.1))}` }}
     >
       <span className="inline-flex shrink-0 items-center justify-center" style={{ width: 40, height: 40, borderRadius: 10, background: cssColor(withOpacity(c, 0.12)) }}>
         <AppIcon name={icon} size={20} color={c} />

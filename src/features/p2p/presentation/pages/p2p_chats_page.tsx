@@ -20,7 +20,8 @@ import { P2PActiveOrdersCubit } from '../bloc/p2p_active_orders/p2p_active_order
 import { P2POrderBloc } from '../bloc/p2p_order/p2p_order_bloc';
 import { LoadMyP2POrders } from '../bloc/p2p_order/p2p_order_event';
 import { MyP2POrdersLoaded, P2POrderError, P2POrderLoading, type P2POrderState } from '../bloc/p2p_order/p2p_order_state';
-import { channelEventName, isJsonMap } from '../p2p_channel_message';
+import { isObject } from '@/core/utils/json/json_read_error';
+import { channelEventName } from '../p2p_channel_message';
 import { badgeText } from '../utils/p2p_format';
 import { P2PColors } from '../widgets/p2p_colors';
 import { useTicker } from './my_orders_page';
@@ -73,7 +74,7 @@ export function P2PChatsPage() {
     if (!userId) return;
     const sockets = sl.get(WebSocketManager);
     const sub = sockets.subscribeP2PUserOrders(userId).subscribe((message) => {
-      if (!isJsonMap(message)) return;
+      if (!isObject(message)) return;
       const name = channelEventName(message);
       if (name !== undefined && RELOAD_ON.has(name)) load();
     });

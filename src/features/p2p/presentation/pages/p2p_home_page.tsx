@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { CurrencyBloc } from '@/core/bloc/currency_bloc';
 import { SelectCurrency } from '@/core/bloc/currency_event';
+import { CurrencyLoaded, type CurrencyState } from '@/core/bloc/currency_state';
 import { useAppNavigator } from '@/core/navigation/app_navigator_view';
 import { CurrencyPreferencesService } from '@/core/services/currency_preferences_service';
 import { HapticService } from '@/core/services/haptic_service';
@@ -14,6 +15,9 @@ import { Spinner } from '@/core/widgets/pull_to_refresh';
 import { Authenticated } from '@/features/auth/presentation/bloc/auth_state';
 import { AuthBloc } from '@/features/auth/presentation/bloc/auth_bloc';
 import { RefreshScrollView } from '@/features/home/presentation/widgets/refresh_scroll_view';
+import { useProvidedBloc } from '@/features/main/presentation/utils/use_provided_bloc';
+import { MarketBloc } from '@/features/market/presentation/bloc/market_bloc';
+import { LoadUserCurrency } from '@/features/market/presentation/bloc/market_event';
 import { sl } from '@/lib/di';
 import { BlocListener, useBloc, useBlocState } from '@/lib/bloc';
 import type { P2PAd } from '../../domain/entities/p2p_ad';
@@ -57,6 +61,24 @@ function deviceLocales(): readonly string[] {
   return navigator.languages?.length ? navigator.languages : navigator.language ? [navigator.language] : [];
 }
 
+/** A selection is dropped before the fiat list has loaded; the detected one waits for it. */
+function selectOnceLoaded(bloc: CurrencyBloc, code: string): void {
+  if (bloc.state instanceof CurrencyLoaded) {
+    bloc.add(new SelectCurrency(code));
+    return;
+  }
+  const sub = bloc.stream.subscribe((state) => {
+    if (!(state instanceof CurrencyLoaded)) return;
+    sub.unsubscribe();
+    if (!sl.get(CurrencyPreferencesService).hasPreferredCurrency()) bloc.add(new SelectCurrency(code));
+  });
+}
+
+/** A selection stored a new display currency: the shared market list, and every fiat figure read from it, follow. */
+function displayCurrencyStored(previous: CurrencyState, next: CurrencyState): boolean {
+  return previous instanceof CurrencyLoaded && next instanceof CurrencyLoaded && !previous.equals(next);
+}
+
 /** The market tab: other traders' ads for one side, asset and currency, with filters, paging and live updates. */
 export function P2PHomePage({ onCurrencyStateChanged }: { onCurrencyStateChanged?: CurrencyStateCallback }) {
   const theme = useAppTheme();
@@ -65,6 +87,7 @@ export function P2PHomePage({ onCurrencyStateChanged }: { onCurrencyStateChanged
   const paymentBloc = useBloc(P2PPaymentBloc);
   const currencyBloc = useBloc(CurrencyBloc);
   const authBloc = useBloc(AuthBloc);
+  const marketBloc = useProvidedBloc(MarketBloc);
   const adState = useBlocState(adBloc);
 
   const [choices, setChoices] = useState<Choices>({ side: 'buy', asset: 'USDT', fiat: undefined, paymentMethod: undefined, merchantOnly: false });
@@ -257,11 +280,12 @@ export function P2PHomePage({ onCurrencyStateChanged }: { onCurrencyStateChanged
       AppLogger.i(`${TAG} Currency detected: ${currency.code} (${currency.countryCode})`);
       const preferences = sl.get(CurrencyPreferencesService);
       let fiat = latest.current.fiat;
-      // The detected fiat filters the ads only; the display currency changes by the user's own choice.
+      // A detected fiat becomes the display currency only when none was ever stored.
       if (!preferences.hasPreferredCurrency()) {
         fiat = currency.code;
         latest.current = { ...latest.current, fiat };
         notifyCurrencyState();
+        selectOnceLoaded(currencyBloc, currency.code);
       }
       paymentBloc.add(new LoadP2PPaymentTypes(currency.countryCode));
       loadAds({ fiat });
@@ -337,6 +361,7 @@ export function P2PHomePage({ onCurrencyStateChanged }: { onCurrencyStateChanged
   return (
     <BlocListener bloc={adBloc} listener={onAdState}>
       <BlocListener bloc={paymentBloc} listener={onPaymentState}>
+      <BlocListener bloc={currencyBloc} listenWhen={displayCurrencyStored} listener={() => marketBloc?.add(new LoadUserCurrency())} />
         <div className="flex min-h-0 flex-1 flex-col" data-testid="p2p-market">
           <div style={{ padding: '0 16px 10px', background: cssColor(theme.backgroundColor), borderBottom: `0.5px solid ${cssColor(withOpacity(theme.borderColor, 0.5))}` }}>
             <P2PUnderlineTabs

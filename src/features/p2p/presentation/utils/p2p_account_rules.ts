@@ -2,6 +2,7 @@ import { Formatters } from '@/core/utils/formatters';
 import type { P2PPaymentFieldSchema } from '../../domain/entities/p2p_payment';
 import type { P2PNotificationSettings } from '../../domain/entities/p2p_settings';
 import type { JsonMap } from '../../domain/repositories/p2p_repository';
+import { isObject } from '@/core/utils/json/json_read_error';
 
 // Rules of the P2P profile, statistics, payment-method, settings and merchant screens, free of the screens.
 
@@ -215,7 +216,7 @@ export function readEligibility(record: Readonly<JsonMap> | undefined): { eligib
     alreadyMerchant: record?.already_merchant === true,
     pending: record?.pending_application === true,
     criteria: criteria
-      .filter((c): c is Record<string, unknown> => typeof c === 'object' && c !== null && !Array.isArray(c))
+      .filter(isObject)
       .map((c) => ({ passed: c.passed === true, label: asText(c.label), current: asText(c.current), required: asText(c.required) })),
   };
 }

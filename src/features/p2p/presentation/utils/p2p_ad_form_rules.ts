@@ -5,6 +5,7 @@ import type { CryptoConversion } from '../../domain/entities/crypto_conversion';
 import type { CreateAdInput } from '../../domain/repositories/p2p_repository';
 import type { P2PAd } from '../../domain/entities/p2p_ad';
 import type { P2PPaymentMethod } from '../../domain/entities/p2p_payment';
+import { isDecimalText } from '@/core/utils/decimal_text';
 
 // The rules of the ad form, apart from its view so the money arithmetic can be checked on its own.
 
@@ -29,12 +30,10 @@ export function assetTitle(code: string): string {
 export const PAYMENT_TIME_LIMITS = [15, 30, 45, 60] as const;
 export const MIN_COMPLETED_ORDER_CHOICES: readonly (number | undefined)[] = [undefined, 5, 10, 20, 50];
 
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)$/;
-
 /** A plain decimal text (no grouping) as a number; undefined when it is none. */
 export function readDecimal(text: string): number | undefined {
   const t = text.trim();
-  if (!DECIMAL.test(t)) return undefined;
+  if (!isDecimalText(t, 'signed')) return undefined;
   const v = Number(t);
   return Number.isFinite(v) ? v : undefined;
 }

@@ -1,7 +1,6 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { cssColor, withOpacity, type Color } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
-import { AppIcon } from '@/core/widgets/app_icon';
 import { Spinner } from '@/core/widgets/pull_to_refresh';
 
 // Small pieces shared by the P2P profile, payment-method, settings and merchant screens.
@@ -163,14 +162,6 @@ export function PrimaryButton({ label, busy, disabled, onTap, color, testId }: {
     >
       {busy ? <Spinner size={20} color={0xffffffff} /> : label}
     </button>
-  );
-}
-
-export function IconSquare({ icon, color, size = 36 }: { icon: string; color: Color; size?: number }) {
-  return (
-    <span style={{ width: size, height: size, borderRadius: 10, flex: 'none', display: 'grid', placeItems: 'center', background: cssColor(withOpacity(color, 0.12)) }}>
-      <AppIcon name={icon} size={Math.round(size * 0.5)} color={color} />
-    </span>
   );
 }
 

@@ -4,6 +4,7 @@ import { useAppTheme } from '@/core/theme/use_app_theme';
 import { Formatters } from '@/core/utils/formatters';
 import { MultiCurrencyFormatter } from '@/core/utils/multi_currency_formatter';
 import { AppIcon } from '@/core/widgets/app_icon';
+import { figureText } from '@/core/widgets/unknown_figure';
 import type { P2PAd } from '../../domain/entities/p2p_ad';
 import type { P2PPaymentType } from '../../domain/entities/p2p_payment';
 import { formatPaymentMethodId, paymentMethodColor } from '../utils/p2p_format';
@@ -21,6 +22,8 @@ export function adCardFacts(ad: P2PAd, paymentTypes: readonly P2PPaymentType[] |
     completionRate: stats ? stats.completionRate : ad.totalOrders !== 0 ? (ad.completedOrders / ad.totalOrders) * 100 : 0,
     orderCount: stats ? stats.totalOrders : ad.completedOrders,
     price: ad.effectivePrice ?? ad.fixedPrice ?? 0,
+    // An ad with neither price shows "--", not a price of 0.
+    priceText: figureText(ad.effectivePrice ?? ad.fixedPrice, (v) => Formatters.formatPrice(v)),
     paymentLabels: paymentLabels(ad, paymentTypes),
   };
 }
@@ -108,7 +111,7 @@ export function P2PAdCard({ ad, side, onTap, isOwnAd = false, paymentTypes }: P2
           <div className="flex items-baseline" data-testid="p2p-ad-price">
             <span style={{ fontSize: 14, fontWeight: 600, color: fg }}>{MultiCurrencyFormatter.getSymbol(ad.fiatCurrency)}</span>
             <span style={{ marginLeft: 2, fontSize: 22, fontWeight: 700, letterSpacing: -0.5, lineHeight: 1, color: fg }}>
-              {Formatters.formatPrice(facts.price)}
+              {facts.priceText}
             </span>
           </div>
           <div style={{ marginTop: 4, fontSize: 10, color: muted }}>

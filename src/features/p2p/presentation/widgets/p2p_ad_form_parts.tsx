@@ -1,5 +1,4 @@
 import { useMemo, useState, type ReactNode } from 'react';
-import { HapticService } from '@/core/services/haptic_service';
 import { cssColor, withOpacity, type Color } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { CryptoColors } from '@/core/theme/crypto_colors';
@@ -311,12 +310,4 @@ export function AdFiatSheet({ currencies, current, onPick }: { currencies: reado
       </div>
     </GlassSheetSurface>
   );
-}
-
-/** A tap with the selection haptic first. */
-export function withSelection(action: () => void): () => void {
-  return () => {
-    void HapticService.selection();
-    action();
-  };
 }

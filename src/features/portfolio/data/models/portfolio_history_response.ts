@@ -1,5 +1,5 @@
 import { Equatable } from '@/lib/equality';
-import { type JsonObject, textForm } from '@/core/utils/strict_json_base';
+import { type JsonObject, textForm } from '@/core/utils/json/strict_json_base';
 
 /** One point of the portfolio value history; the wallets feature builds these from its own read. */
 export class PortfolioHistoryResponse extends Equatable {

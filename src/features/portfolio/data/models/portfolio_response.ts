@@ -9,7 +9,7 @@ import {
   reqObject,
   reqText,
   textForm,
-} from '@/core/utils/strict_json_base';
+} from '@/core/utils/json/strict_json_base';
 
 /** One holding of the portfolio; amounts stay the server's text. */
 export class PortfolioHolding extends Equatable {

@@ -1,5 +1,5 @@
 import { Equatable } from '@/lib/equality';
-import { type JsonObject, objectOf, optInt, optText, reqText, textForm } from '@/core/utils/strict_json_base';
+import { type JsonObject, objectOf, optInt, optText, reqText, textForm } from '@/core/utils/json/strict_json_base';
 
 /** The "data" of GET "/portfolio/stats"; the totals must be text. */
 export class PortfolioStatsResponse extends Equatable {

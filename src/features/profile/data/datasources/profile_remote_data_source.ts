@@ -50,6 +50,12 @@ export class ProfileRemoteDataSource {
   removeWhitelistAddress(addressId: string): Promise<unknown> {
     return this.body(this.http.delete(`/security/whitelist/${seg(addressId)}`));
   }
+  getNotificationPreferences(): Promise<unknown> {
+    return this.body(this.http.get('/notifications/preferences'));
+  }
+  updateNotificationPreferences(preferences: Readonly<Record<string, unknown>>): Promise<unknown> {
+    return this.body(this.http.put('/notifications/preferences', { ...preferences }));
+  }
   getSecurityQuestion(): Promise<unknown> {
     return this.body(this.http.get('/security/question'));
   }

@@ -1,23 +1,16 @@
+import {
+  listOf,
+  objectOf,
+  optObject,
+  optPlainObject,
+  optText,
+  optWhole,
+  reqBool,
+  reqObject,
+  reqText as text,
+  type JsonObject,
+} from '@/core/utils/json/strict_json_base';
 import { Equatable } from '@/lib/equality';
-
-type JsonObject = Record<string, unknown>;
-
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function text(json: JsonObject, key: string): string {
-  const v = json[key];
-  if (typeof v !== 'string') throw new TypeError(`"${key}" is not a text`);
-  return v;
-}
-
-function optText(json: JsonObject, key: string): string | undefined {
-  const v = json[key];
-  if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'string') throw new TypeError(`"${key}" is not a text`);
-  return v;
-}
 
 /** One notification of the inbox. */
 export class NotificationItem extends Equatable {
@@ -42,12 +35,10 @@ export class NotificationItem extends Equatable {
     return [this.id, this.userId, this.type, this.title, this.message, this.read, this.priority, this.data, this.actionUrl, this.icon, this.createdAt, this.readAt];
   }
 
-  static fromJson(value: unknown): NotificationItem {
-    if (!isObject(value)) throw new TypeError('a notification is not a JSON object');
-    const read = value.read;
-    if (typeof read !== 'boolean') throw new TypeError('"read" is not a boolean');
-    const data = value.data;
-    if (data !== undefined && data !== null && !isObject(data)) throw new TypeError('"data" is not an object');
+  static fromJson(json: unknown): NotificationItem {
+    const value = objectOf(json, 'NotificationItem');
+    const read = reqBool(value, 'read');
+    const data = optPlainObject(value, 'data');
     return new NotificationItem(
       text(value, 'id'),
       text(value, 'user_id'),
@@ -56,7 +47,7 @@ export class NotificationItem extends Equatable {
       text(value, 'message'),
       read,
       optText(value, 'priority') ?? 'normal',
-      isObject(data) ? Object.freeze({ ...data }) : undefined,
+      data,
       optText(value, 'action_url'),
       optText(value, 'icon'),
       text(value, 'created_at'),
@@ -98,23 +89,12 @@ export class NotificationListResponse extends Equatable {
   }
 }
 
-const wholeNumber = (v: unknown, what: string): number => {
-  if (typeof v !== 'number' || !Number.isInteger(v)) throw new TypeError(`${what} is not a whole number`);
-  return v;
-};
-
 /** Reads the page under the answer's "data". */
 export function readNotificationPage(body: unknown): NotificationListResponse {
-  const data = isObject(body) ? body.data : undefined;
-  if (!isObject(data)) throw new TypeError('the answer holds no notification page');
-  const rawList = data.notifications;
-  if (rawList !== undefined && rawList !== null && !Array.isArray(rawList)) throw new TypeError('"notifications" is not a list');
-  const list = Object.freeze((rawList ?? []).map((n) => NotificationItem.fromJson(n)));
-  const pagination = data.pagination;
-  if (pagination !== undefined && pagination !== null && !isObject(pagination)) throw new TypeError('"pagination" is not an object');
-  const total = isObject(pagination) && pagination.total !== undefined && pagination.total !== null ? wholeNumber(pagination.total, 'the total') : 0;
-  const own = data.unread_count;
-  const paged = isObject(pagination) ? pagination.unread_count : undefined;
-  const unread = own !== undefined && own !== null ? own : paged !== undefined && paged !== null ? paged : 0;
-  return new NotificationListResponse(list, total, wholeNumber(unread, 'the unread count'));
+  const data = reqObject(objectOf(body, 'NotificationPage'), 'data');
+  const list = listOf(data, 'notifications', (n) => NotificationItem.fromJson(n));
+  const pagination = optObject(data, 'pagination');
+  const total = (pagination && optWhole(pagination, 'total')) ?? 0;
+  const unread = optWhole(data, 'unread_count') ?? (pagination && optWhole(pagination, 'unread_count')) ?? 0;
+  return new NotificationListResponse(list, total, unread);
 }

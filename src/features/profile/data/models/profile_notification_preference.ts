@@ -1,5 +1,7 @@
-import { objectOf, reqBool, reqText, textForm, type JsonObject } from '@/core/utils/strict_json_base';
-import { Equatable } from '@/lib/equality';
+import type { FieldReader } from '@/core/utils/json/json_model';
+import { jsonModel } from '@/core/utils/json/json_model';
+import { reqBool, reqText } from '@/core/utils/json/strict_json_base';
+import { isDecimalText } from '@/core/utils/decimal_text';
 
 /** The boolean keys of the preferences record, in the written order (before the auto-alert numbers). */
 export const PROFILE_PREFERENCE_SWITCHES = [
@@ -16,14 +18,10 @@ export const PROFILE_PREFERENCE_SWITCHES = [
 export type ProfilePreferenceSwitch = (typeof PROFILE_PREFERENCE_SWITCHES)[number];
 export type PreferenceSwitches = Readonly<Record<ProfilePreferenceSwitch, boolean>>;
 
-const camel = (key: string) => key.replace(/_([a-z])/g, (_, c: string) => c.toUpperCase());
-
-const RECORD = 'NotificationPreference';
-
 // The two numbers may arrive as JSON numbers or numeric text; the errors are the server-facing texts.
 function stringOrNumToDouble(value: unknown): number {
   if (typeof value === 'number' && Number.isFinite(value)) return value;
-  if (typeof value === 'string' && /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/.test(value)) return Number(value);
+  if (typeof value === 'string' && isDecimalText(value.trim())) return Number(value);
   if (typeof value === 'string') throw new TypeError(`Invalid double: ${value}`);
   throw new TypeError(`Cannot convert ${JSON.stringify(value)} to double`);
 }
@@ -35,179 +33,69 @@ function stringOrNumToInt(value: unknown): number {
   throw new TypeError(`Cannot convert ${JSON.stringify(value)} to int`);
 }
 
-/** The user's notification switches and automatic price-alert settings, as the profile edits them. */
-export class NotificationPreference extends Equatable {
-  constructor(
-    readonly id: string,
-    readonly userId: string,
-    readonly switches: PreferenceSwitches,
-    readonly autoPriceThresholdPercent: number,
-    readonly autoPriceTimeframeMinutes: number,
-    readonly createdAt: string,
-    readonly updatedAt: string,
-  ) {
-    super();
-  }
+const text: FieldReader<string> = (j, k) => reqText(j, k);
+const flag: FieldReader<boolean> = (j, k) => reqBool(j, k);
 
-  // The named switch fields, over `switches`.
-  get emailEnabled(): boolean {
-    return this.switches.email_enabled;
-  }
-  get emailDeposit(): boolean {
-    return this.switches.email_deposit;
-  }
-  get emailWithdrawal(): boolean {
-    return this.switches.email_withdrawal;
-  }
-  get emailTrade(): boolean {
-    return this.switches.email_trade;
-  }
-  get emailOrder(): boolean {
-    return this.switches.email_order;
-  }
-  get emailKyc(): boolean {
-    return this.switches.email_kyc;
-  }
-  get emailSecurity(): boolean {
-    return this.switches.email_security;
-  }
-  get emailBot(): boolean {
-    return this.switches.email_bot;
-  }
-  get emailRecurringBuy(): boolean {
-    return this.switches.email_recurring_buy;
-  }
-  get emailPriceAlert(): boolean {
-    return this.switches.email_price_alert;
-  }
-  get emailNewsletter(): boolean {
-    return this.switches.email_newsletter;
-  }
-  get inAppEnabled(): boolean {
-    return this.switches.in_app_enabled;
-  }
-  get inAppDeposit(): boolean {
-    return this.switches.in_app_deposit;
-  }
-  get inAppWithdrawal(): boolean {
-    return this.switches.in_app_withdrawal;
-  }
-  get inAppTrade(): boolean {
-    return this.switches.in_app_trade;
-  }
-  get inAppOrder(): boolean {
-    return this.switches.in_app_order;
-  }
-  get inAppKyc(): boolean {
-    return this.switches.in_app_kyc;
-  }
-  get inAppSecurity(): boolean {
-    return this.switches.in_app_security;
-  }
-  get inAppBot(): boolean {
-    return this.switches.in_app_bot;
-  }
-  get inAppRecurringBuy(): boolean {
-    return this.switches.in_app_recurring_buy;
-  }
-  get inAppPriceAlert(): boolean {
-    return this.switches.in_app_price_alert;
-  }
-  get pushEnabled(): boolean {
-    return this.switches.push_enabled;
-  }
-  get pushDeposit(): boolean {
-    return this.switches.push_deposit;
-  }
-  get pushWithdrawal(): boolean {
-    return this.switches.push_withdrawal;
-  }
-  get pushTrade(): boolean {
-    return this.switches.push_trade;
-  }
-  get pushOrder(): boolean {
-    return this.switches.push_order;
-  }
-  get pushKyc(): boolean {
-    return this.switches.push_kyc;
-  }
-  get pushSecurity(): boolean {
-    return this.switches.push_security;
-  }
-  get pushBot(): boolean {
-    return this.switches.push_bot;
-  }
-  get pushRecurringBuy(): boolean {
-    return this.switches.push_recurring_buy;
-  }
-  get pushPriceAlert(): boolean {
-    return this.switches.push_price_alert;
-  }
-  get smsEnabled(): boolean {
-    return this.switches.sms_enabled;
-  }
-  get smsWithdrawal(): boolean {
-    return this.switches.sms_withdrawal;
-  }
-  get smsSecurity(): boolean {
-    return this.switches.sms_security;
-  }
-  get autoPriceAlertsEnabled(): boolean {
-    return this.switches.auto_price_alerts_enabled;
-  }
-
-  get props(): readonly unknown[] {
-    return [this.id, this.userId, ...PROFILE_PREFERENCE_SWITCHES.map((k) => this.switches[k]), this.autoPriceThresholdPercent, this.autoPriceTimeframeMinutes, this.createdAt, this.updatedAt];
-  }
-
-  static fromJson(value: unknown): NotificationPreference {
-    const json = objectOf(value, RECORD);
-    const switches = {} as Record<ProfilePreferenceSwitch, boolean>;
-    for (const key of PROFILE_PREFERENCE_SWITCHES) switches[key] = reqBool(json, key);
-    return new NotificationPreference(
-      reqText(json, 'id'),
-      reqText(json, 'user_id'),
-      Object.freeze(switches),
-      stringOrNumToDouble(json.auto_price_threshold_percent),
-      stringOrNumToInt(json.auto_price_timeframe_minutes),
-      reqText(json, 'created_at'),
-      reqText(json, 'updated_at'),
-    );
-  }
-
-  /** "NotificationPreference(id: p1, userId: u1, emailEnabled: true, ...)", every field in the record's order. */
-  override toString(): string {
-    return textForm(RECORD, [
-      ['id', this.id],
-      ['userId', this.userId],
-      ...PROFILE_PREFERENCE_SWITCHES.map((k) => [camel(k), this.switches[k]] as const),
-      ['autoPriceThresholdPercent', this.autoPriceThresholdPercent],
-      ['autoPriceTimeframeMinutes', this.autoPriceTimeframeMinutes],
-      ['createdAt', this.createdAt],
-      ['updatedAt', this.updatedAt],
-    ]);
-  }
-
-  /** All 41 keys in order; the threshold is a JSON number (2 goes out as 2, which reads back as 2.0). */
-  toJson(): JsonObject {
-    const out: JsonObject = { id: this.id, user_id: this.userId };
-    for (const key of PROFILE_PREFERENCE_SWITCHES) out[key] = this.switches[key];
-    out.auto_price_threshold_percent = this.autoPriceThresholdPercent;
-    out.auto_price_timeframe_minutes = Math.trunc(this.autoPriceTimeframeMinutes);
-    out.created_at = this.createdAt;
-    out.updated_at = this.updatedAt;
-    return out;
+/**
+ * The user's notification switches and automatic price-alert settings, as the profile edits them: all
+ * 41 keys required. The threshold goes out as a JSON number (2 goes out as 2, which reads back as 2.0).
+ */
+export class NotificationPreference extends jsonModel('NotificationPreference', {
+  id: ['id', text],
+  userId: ['user_id', text],
+  emailEnabled: ['email_enabled', flag],
+  emailDeposit: ['email_deposit', flag],
+  emailWithdrawal: ['email_withdrawal', flag],
+  emailTrade: ['email_trade', flag],
+  emailOrder: ['email_order', flag],
+  emailKyc: ['email_kyc', flag],
+  emailSecurity: ['email_security', flag],
+  emailBot: ['email_bot', flag],
+  emailRecurringBuy: ['email_recurring_buy', flag],
+  emailPriceAlert: ['email_price_alert', flag],
+  emailNewsletter: ['email_newsletter', flag],
+  inAppEnabled: ['in_app_enabled', flag],
+  inAppDeposit: ['in_app_deposit', flag],
+  inAppWithdrawal: ['in_app_withdrawal', flag],
+  inAppTrade: ['in_app_trade', flag],
+  inAppOrder: ['in_app_order', flag],
+  inAppKyc: ['in_app_kyc', flag],
+  inAppSecurity: ['in_app_security', flag],
+  inAppBot: ['in_app_bot', flag],
+  inAppRecurringBuy: ['in_app_recurring_buy', flag],
+  inAppPriceAlert: ['in_app_price_alert', flag],
+  pushEnabled: ['push_enabled', flag],
+  pushDeposit: ['push_deposit', flag],
+  pushWithdrawal: ['push_withdrawal', flag],
+  pushTrade: ['push_trade', flag],
+  pushOrder: ['push_order', flag],
+  pushKyc: ['push_kyc', flag],
+  pushSecurity: ['push_security', flag],
+  pushBot: ['push_bot', flag],
+  pushRecurringBuy: ['push_recurring_buy', flag],
+  pushPriceAlert: ['push_price_alert', flag],
+  smsEnabled: ['sms_enabled', flag],
+  smsWithdrawal: ['sms_withdrawal', flag],
+  smsSecurity: ['sms_security', flag],
+  autoPriceAlertsEnabled: ['auto_price_alerts_enabled', flag],
+  autoPriceThresholdPercent: ['auto_price_threshold_percent', (j, k) => stringOrNumToDouble(j[k])],
+  autoPriceTimeframeMinutes: ['auto_price_timeframe_minutes', (j, k) => stringOrNumToInt(j[k])],
+  createdAt: ['created_at', text],
+  updatedAt: ['updated_at', text],
+}) {
+  /** The switches by their keys, as the preferences page edits them. */
+  get switches(): PreferenceSwitches {
+    const json = this.toJson();
+    const out = {} as Record<ProfilePreferenceSwitch, boolean>;
+    for (const key of PROFILE_PREFERENCE_SWITCHES) out[key] = json[key] as boolean;
+    return Object.freeze(out);
   }
 
   copyWith(changes: { switches?: PreferenceSwitches; autoPriceThresholdPercent?: number; updatedAt?: string }): NotificationPreference {
-    return new NotificationPreference(
-      this.id,
-      this.userId,
-      changes.switches ?? this.switches,
-      changes.autoPriceThresholdPercent ?? this.autoPriceThresholdPercent,
-      this.autoPriceTimeframeMinutes,
-      this.createdAt,
-      changes.updatedAt ?? this.updatedAt,
-    );
+    const json = this.toJson();
+    if (changes.switches) for (const key of PROFILE_PREFERENCE_SWITCHES) json[key] = changes.switches[key];
+    if (changes.autoPriceThresholdPercent !== undefined) json.auto_price_threshold_percent = changes.autoPriceThresholdPercent;
+    if (changes.updatedAt !== undefined) json.updated_at = changes.updatedAt;
+    return NotificationPreference.fromJson(json);
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { JsonReadError } from '@/core/utils/strict_json_base';
+import { JsonReadError } from '@/core/utils/json/strict_json_base';
 import { NotificationPreference, PROFILE_PREFERENCE_SWITCHES } from './profile_notification_preference';
 import { ActiveSessionResponse, DeviceInfoResponse, GeoLocationResponse, SecurityActivityResponse, WhitelistAddressResponse } from './security_models';
 
@@ -55,6 +55,6 @@ describe('the preferences record', () => {
   });
 
   it.each([null, [], 3])('refuses %j naming the record', (body) => {
-    expect(() => NotificationPreference.fromJson(body)).toThrow('NotificationPreference');
+    expect(() => NotificationPreference.fromJson(body as never)).toThrow('NotificationPreference is not a JSON object');
   });
 });

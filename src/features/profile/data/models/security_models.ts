@@ -11,7 +11,7 @@ import {
   reqText,
   textForm,
   type JsonObject,
-} from '@/core/utils/strict_json_base';
+} from '@/core/utils/json/strict_json_base';
 import { Equatable } from '@/lib/equality';
 import { ActiveSession } from '../../domain/entities/active_session';
 import { SecurityActivity } from '../../domain/entities/security_activity';

@@ -3,16 +3,18 @@ import { startSandbox, type Sandbox } from '../../../../../sandbox/server';
 import { ServerFailure, ValidationFailure } from '@/core/error/failure';
 import { configureLogging } from '@/core/utils/app_logger';
 import { sandboxDioClient } from '@/features/home/data/testing/sandbox_client';
+import { ProfileRemoteDataSource } from '../datasources/profile_remote_data_source';
 import { ProfileRepositoryImpl } from './profile_repository_impl';
 
 let sandbox: Sandbox;
 let repository: ProfileRepositoryImpl;
+let client: Awaited<ReturnType<typeof sandboxDioClient>>['client'];
 let logging: ReturnType<typeof configureLogging>;
 
 beforeAll(async () => {
   logging = configureLogging({ console: false });
   sandbox = await startSandbox({ port: 0 });
-  const { client } = await sandboxDioClient(sandbox, 'profile@orvan.test');
+  ({ client } = await sandboxDioClient(sandbox, 'profile@orvan.test'));
   repository = new ProfileRepositoryImpl(client.dio);
 });
 
@@ -119,6 +121,29 @@ describe('the notification preferences', () => {
     expect(saved.switches.sms_security).toBe(true);
     expect(saved.autoPriceThresholdPercent).toBe(3.5);
     expect((await repository.getNotificationPreferences()).valueOrUndefined!.switches.sms_enabled).toBe(true);
+  });
+
+  it('goes through the data source, which sends the written record as the body', async () => {
+    const calls: string[] = [];
+    const bodies: unknown[] = [];
+    class Recording extends ProfileRemoteDataSource {
+      override getNotificationPreferences() {
+        calls.push('get');
+        return super.getNotificationPreferences();
+      }
+      override updateNotificationPreferences(preferences: Readonly<Record<string, unknown>>) {
+        calls.push('update');
+        bodies.push(preferences);
+        return super.updateNotificationPreferences(preferences);
+      }
+    }
+    const viaSource = new ProfileRepositoryImpl(client.dio, new Recording(client.dio));
+    const prefs = (await viaSource.getNotificationPreferences()).valueOrUndefined!;
+    await viaSource.updateNotificationPreferences(prefs);
+    expect(calls).toEqual(['get', 'update']);
+    expect(bodies).toEqual([prefs.toJson()]);
+    const put = sandbox.recorder.list({ method: 'PUT', path: '/notifications/preferences' }).at(-1)!;
+    expect(Object.keys(put.body as object)).toHaveLength(41);
   });
 
   it.each<[string, unknown, string]>([

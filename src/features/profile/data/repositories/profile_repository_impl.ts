@@ -9,7 +9,7 @@ import { readNotificationPage, type NotificationListResponse } from '../models/n
 import { NotificationPreference } from '../models/profile_notification_preference';
 import { ProfileRemoteDataSource } from '../datasources/profile_remote_data_source';
 import { activityFromJson, AddWhitelistRequest, sessionFromJson, whitelistFromJson } from '../models/security_models';
-import { boolOr, intOr, isObject, objectOf, optText, reqText as text, textListOr } from '@/core/utils/strict_json_base';
+import { boolOr, intOr, isObject, objectOf, optText, reqText as text, textListOr, type JsonObject } from '@/core/utils/json/strict_json_base';
 import type { ActiveSession } from '../../domain/entities/active_session';
 import type { SecurityActivity } from '../../domain/entities/security_activity';
 import { BackupCodesStatus, SecurityQuestionStatus, TwoFASetup } from '../../domain/entities/two_fa_setup';
@@ -27,7 +27,7 @@ function countOf(value: unknown): number | undefined {
  * else there is malformed and fails, so a broken answer never hides unread messages as 0.
  */
 export function readUnreadCount(body: unknown): number {
-  const data = isObject(body) ? body.data : undefined;
+  const data = objectOf(body, 'UnreadCount').data;
   if (data === undefined || data === null) return 0;
   const raw = isObject(data) ? data.count : data;
   if (raw === undefined || raw === null) return 0;
@@ -52,7 +52,7 @@ function preferencesOf(body: unknown, noData: string, noPreferences: string): No
   let prefs = data.preferences;
   if ((prefs === undefined || prefs === null) && isObject(data.data)) prefs = data.data.preferences;
   if (prefs === undefined || prefs === null) throw new ServerFailure(noPreferences, 500);
-  return NotificationPreference.fromJson(prefs);
+  return NotificationPreference.fromJson(prefs as JsonObject);
 }
 
 /**
@@ -233,14 +233,14 @@ export class ProfileRepositoryImpl extends ProfileRepository {
 
   getNotificationPreferences(): Promise<Result<NotificationPreference>> {
     return this.run('get notification preferences', async () =>
-      preferencesOf((await this.http.get<unknown>('/notifications/preferences')).data, 'No notification preferences found', 'No notification preferences found'),
+      preferencesOf(await this.remote.getNotificationPreferences(), 'No notification preferences found', 'No notification preferences found'),
     );
   }
 
   updateNotificationPreferences(preference: NotificationPreference): Promise<Result<NotificationPreference>> {
     return this.run('update notification preferences', async () =>
       preferencesOf(
-        (await this.http.put<unknown>('/notifications/preferences', preference.toJson())).data,
+        await this.remote.updateNotificationPreferences(preference.toJson()),
         'No data in update response',
         'No preferences in update response',
       ),

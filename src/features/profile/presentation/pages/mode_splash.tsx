@@ -80,6 +80,7 @@ function ModeSplash({ lite, bind }: { lite: boolean; bind: (setPhase: (p: Phase)
       cancelAnimationFrame(frame);
       window.removeEventListener('keydown', onKey);
     };
+    // Once on mount: `bind` hands the splash its setters, which stay the same.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   const welcome = phase !== 'start';

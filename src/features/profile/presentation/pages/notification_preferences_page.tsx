@@ -57,6 +57,7 @@ export function NotificationPreferencesPage({ repository }: { repository?: Profi
     return () => {
       shown.current = false;
     };
+    // Once when shown; `load` writes only through state setters and the mounted flag.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 

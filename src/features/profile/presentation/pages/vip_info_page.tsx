@@ -44,8 +44,8 @@ function VipContent({ user }: { user: User }) {
   const level = user.vipLevel;
   return (
     <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: 16, display: 'flex', flexDirection: 'column', gap: 12 }}>
-      <StatusCard level={level} volume={user.tradingVolume30d} />
       <VIPOverrideStatusCard />
+      <StatusCard level={level} volume={user.tradingVolume30d} />
       <div style={{ marginTop: 8 }}>
         <div style={{ fontSize: 17, fontWeight: 700, color: cssColor(theme.foregroundColor) }}>VIP Levels</div>
         <div style={{ fontSize: 13, color: cssColor(theme.mutedColor) }}>Unlock benefits based on your 30-day trading volume</div>

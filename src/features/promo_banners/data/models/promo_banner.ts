@@ -11,7 +11,7 @@ import {
   parseIsoDateTime,
   reqText,
   type JsonObject,
-} from '@/core/utils/strict_json_base';
+} from '@/core/utils/json/strict_json_base';
 
 
 /** Copy of a banner: locale code to key to text. */

@@ -1,12 +1,9 @@
 import axios, { type Axios } from 'axios';
 import { Logger } from '@/core/utils/app_logger';
 import { PromoBanner } from '../models/promo_banner';
+import { isObject } from '@/core/utils/json/json_read_error';
 
 export type PromoEventType = 'impression' | 'click' | 'dismissal';
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * The banners the server picks per surface, and the events on them. Never fails: a surface whose

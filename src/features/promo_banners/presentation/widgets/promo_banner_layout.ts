@@ -19,8 +19,6 @@ export const PROMO_MIN_HEIGHT = 48;
 export const PROMO_MAX_HEIGHT = 420;
 /** The width assumed when the placement's width is not bounded. */
 export const PROMO_FALLBACK_WIDTH = 320;
-/** The height assumed when the card's height is not bounded. */
-export const PROMO_FALLBACK_HEIGHT = 100;
 
 export function sizeRatio(size: string | undefined): number {
   return (size !== undefined ? PROMO_SIZE_RATIOS[size] : undefined) ?? PROMO_SIZE_RATIOS.large_banner!;

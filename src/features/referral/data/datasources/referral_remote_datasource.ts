@@ -19,11 +19,11 @@ import {
   readReferral,
   readReferralCode,
   readReward,
-  type ReferralDashboardModel,
+  type ReferralDashboard,
 } from '../models/referral_models';
 
 export abstract class ReferralRemoteDataSource {
-  abstract getDashboard(): Promise<ApiResponse<ReferralDashboardModel>>;
+  abstract getDashboard(): Promise<ApiResponse<ReferralDashboard>>;
   abstract getMyCodes(): Promise<ApiResponse<ReferralCodeEntity[]>>;
   abstract getReferralHistory(page?: number, limit?: number): Promise<ApiResponse<ReferralEntity[]>>;
   abstract getCommissionHistory(page?: number, limit?: number, status?: string): Promise<ApiResponse<ReferralCommissionEntity[]>>;

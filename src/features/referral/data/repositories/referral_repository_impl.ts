@@ -10,7 +10,7 @@ import { AppLogger } from '@/core/utils/app_logger';
 import type { ReferralDashboardEntity, ReferralRewardEntity } from '../../domain/entities/referral_entities';
 import { ReferralRepository } from '../../domain/repositories/referral_repository';
 import type { ReferralRemoteDataSource } from '../datasources/referral_remote_datasource';
-import type { ReferralDashboardModel } from '../models/referral_models';
+import type { ReferralDashboard } from '../models/referral_models';
 
 /** Ends an operation with this failure. */
 class Refused extends Error {
@@ -52,7 +52,7 @@ function overviewCount(overview: Record<string, unknown>, key: string, current: 
   return v;
 }
 
-export function mapDashboardToEntity(m: ReferralDashboardModel, webBase = AppConfig.webBaseUrl): ReferralDashboardEntity {
+export function mapDashboardToEntity(m: ReferralDashboard, webBase = AppConfig.webBaseUrl): ReferralDashboardEntity {
   const primary = m.primaryCode?.code;
   let totalReferrals = m.totalReferrals;
   let activeReferrals = m.activeReferrals;
@@ -73,12 +73,12 @@ export function mapDashboardToEntity(m: ReferralDashboardModel, webBase = AppCon
     availableToWithdraw: m.availableToWithdraw,
     commissionRate: m.primaryCode?.spotCommissionRate,
     commissionBySource: m.commissionBySource ?? {},
-    recentReferrals: m.recentReferrals,
-    recentCommissions: m.recentCommissions,
-    pendingRewards: m.pendingRewards,
-    milestones: m.milestones,
-    activeCampaigns: m.activeCampaigns,
-    downlineStats: m.downlineStats,
+    recentReferrals: m.recentReferrals.map((r) => r.toEntity()),
+    recentCommissions: m.recentCommissions.map((c) => c.toEntity()),
+    pendingRewards: m.pendingRewards.map((r) => r.toEntity()),
+    milestones: m.milestones.map((x) => x.toEntity()),
+    activeCampaigns: m.activeCampaigns.map((c) => c.toEntity()),
+    downlineStats: m.downlineStats?.toEntity(),
   };
 }
 

@@ -1,3 +1,5 @@
+import { decimalOrUndefined } from '@/core/utils/decimal_text';
+
 /** The referral programme's records as the container and the screens use them. Amounts stay decimal text. */
 
 export interface DownlineStatsEntity {
@@ -140,11 +142,7 @@ export interface ReferralDashboardEntity {
 
 /** A decimal text as a number for display and sums; anything that is not a number counts as 0. */
 export function lenientDecimal(text: string | undefined, fallback = 0): number {
-  if (text === undefined) return fallback;
-  const t = text.trim();
-  if (t === '' || !/^[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?$/.test(t)) return fallback;
-  const n = Number(t);
-  return Number.isFinite(n) ? n : fallback;
+  return decimalOrUndefined(text) ?? fallback;
 }
 
 /** How far a milestone is, from 0 to 1; an unreadable threshold counts as 1. */

@@ -68,6 +68,7 @@ export function MilestonesPage() {
       load();
     }
     if (state instanceof MilestonesLoaded || state instanceof ReferralError) setClaiming(new Set());
+    // Once per new state; `load` only sends an event to the container.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [state]);
 

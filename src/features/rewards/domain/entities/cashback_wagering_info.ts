@@ -2,12 +2,14 @@ import type { AxiosInstance } from 'axios';
 import { sl } from '@/lib/di';
 import { DioClient } from '@/core/network/dio_client';
 import { Logger } from '@/core/utils/app_logger';
+import { isObject } from '@/core/utils/json/json_read_error';
+import { isDecimalText } from '@/core/utils/decimal_text';
 
 const log = new Logger('CashbackWageringInfo');
 
 function numberOf(value: unknown): number {
   if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
-  if (typeof value !== 'string' || !/^\s*[+-]?(\d+\.?\d*|\.\d+)\s*$/.test(value)) return 0;
+  if (typeof value !== 'string' || !isDecimalText(value.trim(), 'signed')) return 0;
   return Number(value);
 }
 
@@ -16,8 +18,6 @@ function timeOf(value: unknown): Date | undefined {
   const d = new Date(value);
   return Number.isNaN(d.getTime()) ? undefined : d;
 }
-
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** Cashback bonus whose withdrawal stays locked until the turnover is traded and a deposit made. */
 export class CashbackWageringInfo {

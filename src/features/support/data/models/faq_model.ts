@@ -10,7 +10,7 @@ import {
   showJsonValue,
   textForm,
   textListOr,
-} from '@/core/utils/strict_json_base';
+} from '@/core/utils/json/strict_json_base';
 
 export class FAQModel extends Equatable {
   constructor(

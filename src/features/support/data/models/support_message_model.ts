@@ -13,7 +13,7 @@ import {
   showJsonValue,
   textForm,
   textOr,
-} from '@/core/utils/strict_json_base';
+} from '@/core/utils/json/strict_json_base';
 
 export class SupportMessageModel extends Equatable {
   constructor(

@@ -5,7 +5,7 @@ import { SupportMessageModel } from './support_message_model';
 import { SupportSessionModel } from './support_session_model';
 import { SupportTicketModel } from './support_ticket_model';
 import { TicketMessageModel } from './ticket_message_model';
-import { parseIsoDateTime } from '@/core/utils/strict_json_base';
+import { parseIsoDateTime } from '@/core/utils/json/strict_json_base';
 
 const at = '2026-03-01T10:00:00Z';
 const sessionBase = { id: 's1', user_id: 'u1', created_at: at, updated_at: at };

@@ -12,7 +12,7 @@ import {
   showJsonValue,
   textForm,
   textOr,
-} from '@/core/utils/strict_json_base';
+} from '@/core/utils/json/strict_json_base';
 
 export class SupportSessionModel extends Equatable {
   constructor(

@@ -10,7 +10,7 @@ import {
   reqText,
   showJsonValue,
   textForm,
-} from '@/core/utils/strict_json_base';
+} from '@/core/utils/json/strict_json_base';
 
 export class SupportTicketModel extends Equatable {
   constructor(

@@ -10,7 +10,7 @@ import {
   textForm,
   textListOr,
   textOr,
-} from '@/core/utils/strict_json_base';
+} from '@/core/utils/json/strict_json_base';
 
 export class TicketMessageModel extends Equatable {
   constructor(

@@ -20,7 +20,7 @@ import { SupportMessageModel } from '../models/support_message_model';
 import { SupportSessionModel } from '../models/support_session_model';
 import { SupportTicketModel } from '../models/support_ticket_model';
 import { TicketMessageModel } from '../models/ticket_message_model';
-import { isObject as isJsonObject, type JsonObject } from '@/core/utils/strict_json_base';
+import { isObject as isJsonObject, type JsonObject } from '@/core/utils/json/strict_json_base';
 import { mapSupportError } from './support_error_mapping';
 
 export { mapSupportError } from './support_error_mapping';

@@ -1,4 +1,5 @@
 import { Equatable } from '@/lib/equality';
+import { isObject } from '@/core/utils/json/json_read_error';
 
 type JsonObject = Readonly<Record<string, unknown>>;
 
@@ -64,7 +65,7 @@ export class SupportMessage extends Equatable {
   get attachments(): readonly JsonObject[] {
     const list = this.metadata?.attachments;
     if (!Array.isArray(list)) return [];
-    return list.filter((e): e is JsonObject => e !== null && typeof e === 'object' && !Array.isArray(e));
+    return list.filter(isObject);
   }
 
   get props(): readonly unknown[] {

@@ -100,6 +100,7 @@ export function SupportSessionsPage() {
     return () => {
       mounted.current = false;
     };
+    // Once when shown; `load` guards its writes with the mounted flag.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 

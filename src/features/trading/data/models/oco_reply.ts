@@ -1,7 +1,7 @@
 import { ServerFailure } from '@/core/error/failure';
 import { Result } from '@/core/usecases/usecase';
 import { AppLogger } from '@/core/utils/app_logger';
-import { isObject } from '@/core/utils/strict_json_base';
+import { isObject } from '@/core/utils/json/strict_json_base';
 import { PartialOCOPlacementFailure } from '../../domain/entities/oco_order';
 import type { OCOLegs } from '../../domain/repositories/trading_repository';
 import { OrderModel } from './order_model';

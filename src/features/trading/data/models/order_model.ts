@@ -1,6 +1,6 @@
 import { Equatable } from '@/lib/equality';
-import { dateOfText, type JsonObject, objectOf, optText, reqText, textForm } from '@/core/utils/strict_json_base';
-import { Order, type OrderSide, type OrderStatus, type OrderType, type TimeInForce } from '../../domain/entities/order';
+import { dateOfText, type JsonObject, objectOf, optText, reqText, textForm } from '@/core/utils/json/strict_json_base';
+import { Order, type OrderSide, type OrderStatus, type OrderType } from '../../domain/entities/order';
 import { FormatException, parseDecimal, parseDecimalNullable } from './decimal_text';
 
 export { PlaceOrderRequest } from '../../domain/entities/oco_order';
@@ -103,7 +103,6 @@ const STATUSES: Record<string, OrderStatus> = {
   expired: 'cancelled',
   rejected: 'rejected',
 };
-const TIME_IN_FORCE: Record<string, TimeInForce> = { gtc: 'gtc', ioc: 'ioc', fok: 'fok', gtx: 'gtx' };
 
 function lookup<T>(table: Record<string, T>, text: string): T | undefined {
   const key = text.toLowerCase();
@@ -119,7 +118,6 @@ export function parseSide(text: string): OrderSide {
 
 export const parseType = (text: string): OrderType => lookup(TYPES, text) ?? 'market';
 export const parseStatus = (text: string): OrderStatus => lookup(STATUSES, text) ?? 'open';
-export const parseTimeInForce = (text: string): TimeInForce => lookup(TIME_IN_FORCE, text) ?? 'gtc';
 
 /** An order as the REST API writes it. */
 export class OrderModel extends Equatable {

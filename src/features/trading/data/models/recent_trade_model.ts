@@ -1,4 +1,4 @@
-import { isObject, parseIsoDateTime } from '@/core/utils/strict_json_base';
+import { isObject, parseIsoDateTime } from '@/core/utils/json/strict_json_base';
 import { textOf } from '@/features/market/domain/entities/ws_price';
 import { RecentTrade } from '../../domain/entities/trade';
 import { numberFromText } from './decimal_text';

@@ -5,7 +5,7 @@ import { moneyIntents, type MoneyIntent } from '@/core/network/money_intent';
 import { deviceOffline, NOT_SENT_TEXT, sendOnce, sendOnceResult } from '@/core/network/send_once';
 import { Result } from '@/core/usecases/usecase';
 import { AppLogger } from '@/core/utils/app_logger';
-import { isObject as isJsonObject } from '@/core/utils/strict_json_base';
+import { isObject as isJsonObject } from '@/core/utils/json/strict_json_base';
 import type { OrderBook } from '@/features/market/domain/entities/order_book';
 import type { MarketRepository } from '@/features/market/domain/repositories/market_repository';
 import { OrderPendingConfirmationError, newClientOrderId } from '@/services/grpc/orvan_order_service';

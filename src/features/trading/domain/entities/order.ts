@@ -15,30 +15,6 @@ export type TimeInForce = 'gtc' | 'ioc' | 'fok' | 'gtx';
 /** The order area's mode on the trade tab. */
 export type TradingMode = 'spot' | 'crossMargin' | 'isolatedMargin';
 
-/** Every value of each order enum, in declaration order. */
-export const ORDER_SIDES: readonly OrderSide[] = ['buy', 'sell'];
-export const ORDER_TYPES: readonly OrderType[] = [
-  'market',
-  'limit',
-  'stopLoss',
-  'stopLossLimit',
-  'takeProfit',
-  'takeProfitLimit',
-  'limitMaker',
-  'trailingStop',
-];
-export const ORDER_STATUSES: readonly OrderStatus[] = ['open', 'partiallyFilled', 'filled', 'cancelled', 'rejected'];
-export const TIME_IN_FORCES: readonly TimeInForce[] = ['gtc', 'ioc', 'fok', 'gtx'];
-export const TRADING_MODES: readonly TradingMode[] = ['spot', 'crossMargin', 'isolatedMargin'];
-
-/** An enum value's text form, as stored in preferences: "OrderType.limit". */
-export function enumText(
-  enumName: 'OrderSide' | 'OrderType' | 'OrderStatus' | 'TimeInForce' | 'TradingMode',
-  value: string,
-): string {
-  return `${enumName}.${value}`;
-}
-
 export interface OrderInit {
   id: string;
   userId: string;

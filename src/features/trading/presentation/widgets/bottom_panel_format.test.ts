@@ -8,6 +8,7 @@ import {
   cancelAllMessage,
   displaySymbol,
   distanceText,
+  dollarText,
   fillFraction,
   formatTime,
   groupOpenOrders,
@@ -44,6 +45,14 @@ describe('order list formats', () => {
     expect(priceText(price)).toBe(p);
     expect(amountText(qty)).toBe(q);
     expect(totalText(price, qty)).toBe(total);
+  });
+
+  it.each<[number, number, string, string]>([
+    [Number.NaN, 1, '--', '--'],
+    [100, Number.NaN, '$100.0000', '--'],
+    [0, 5, '$0.000000', '$0.00'],
+  ])('price %s and amount %s show the price %s and the total %s, a true zero as 0', (price, qty, p, total) => {
+    expect([dollarText(priceText(price)), dollarText(totalText(price, qty))]).toEqual([p, total]);
   });
 
   it.each([

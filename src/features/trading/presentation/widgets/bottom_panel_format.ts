@@ -1,4 +1,5 @@
 import Big from 'big.js';
+import { UNKNOWN_FIGURE } from '@/core/widgets/unknown_figure';
 import type { Order, OrderSide, OrderStatus, OrderType } from '../../domain/entities/order';
 import type { Trade } from '../../domain/entities/trade';
 
@@ -9,7 +10,7 @@ export const BRACKET_ACCENT = 0xffbdff2b;
 
 /** A number at `decimals`, rounded half up on its decimal text, "." as point, no grouping. */
 export function fixed(value: number, decimals: number): string {
-  if (!Number.isFinite(value)) return '--';
+  if (!Number.isFinite(value)) return UNKNOWN_FIGURE;
   const text = new Big(value).toFixed(decimals);
   // Nothing that shows as zero carries a minus.
   return /^-0(\.0*)?$/.test(text) ? text.slice(1) : text;
@@ -23,7 +24,7 @@ export function priceText(value: number): string {
 
 /** 2 decimals from 100 up, 4 from 1 up, else 6; cut, so a quantity never reads more than it is. */
 export function amountText(value: number): string {
-  if (!Number.isFinite(value)) return '--';
+  if (!Number.isFinite(value)) return UNKNOWN_FIGURE;
   const a = Math.abs(value);
   const decimals = a >= 100 ? 2 : a >= 1 ? 4 : 6;
   const text = new Big(value).round(decimals, Big.roundDown).toFixed(decimals);
@@ -33,11 +34,16 @@ export function amountText(value: number): string {
 /** The bracket card's figures: the price bands without a currency sign. */
 export const compactNum = priceText;
 
+/** Price × quantity at 2 decimals; "--" when either is not a number, never a 0 that looks real. */
 export function totalText(price: number, quantity: number): string {
-  return fixed(new Big(finite(price)).times(finite(quantity)).toNumber(), 2);
+  if (!Number.isFinite(price) || !Number.isFinite(quantity)) return UNKNOWN_FIGURE;
+  return fixed(new Big(price).times(quantity).toNumber(), 2);
 }
 
-const finite = (v: number) => (Number.isFinite(v) ? v : 0);
+/** A dollar figure: "$" before a known one, a bare "--" for an unknown one. */
+export function dollarText(text: string): string {
+  return text === UNKNOWN_FIGURE ? text : `$${text}`;
+}
 
 /** "BTCUSDT" as "BTC/USDT", "ETHUSDC" as "ETH/USDC"; any other symbol as it is. */
 export function displaySymbol(symbol: string): string {

@@ -26,6 +26,7 @@ import {
   fillFraction,
   priceText,
   totalText,
+  dollarText,
 } from './bottom_panel_format';
 import { checkTradingRight } from './trading_right';
 
@@ -238,9 +239,9 @@ export function OpenOrderCard({ order, currentPrice, isShown }: { order: Order; 
       <FigureRow
         totalColor={color}
         cells={[
-          ['Price', `$${priceText(order.price)}`],
+          ['Price', dollarText(priceText(order.price))],
           ['Amount', amountText(order.quantity)],
-          ['Total', `$${totalText(order.price, order.quantity)}`],
+          ['Total', dollarText(totalText(order.price, order.quantity))],
         ]}
       />
       {order.stopPrice !== undefined && (

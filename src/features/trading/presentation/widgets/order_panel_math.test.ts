@@ -5,6 +5,7 @@ import {
   amountForTotal,
   availableBalance,
   availableBalanceText,
+  availableFigure,
   orderPreview,
   planOrder,
   readNumber,
@@ -159,6 +160,16 @@ describe('inputs and balances', () => {
     // The full slider writes this same figure, not one network's share of it.
     expect([availableBalanceText(overview, 'usdt'), availableBalanceText(overview, 'BTC')]).toEqual(['10.3', '0.123456789']);
     expect([availableBalance(undefined, 'USDT'), availableBalanceText([], 'USDT')]).toEqual([0, '0']);
+  });
+
+  it.each<[string, WalletOverviewAsset[] | undefined, string]>([
+    ['an overview not read', undefined, '--'],
+    ['an amount that does not read', [row('USDT', '10'), row('USDT', 'bad', 'eth')], '--'],
+    ['an asset the account lacks', [row('BTC', '1')], '0'],
+    ['a true zero', [row('USDT', '0')], '0'],
+    ['a sum over networks', [row('USDT', '10.1', 'tron'), row('usdt', ' 0.2 ', 'eth')], '10.3'],
+  ])('shows the balance row of %s as %s', (_case, overview, shown) => {
+    expect(availableFigure(overview, 'USDT', String)).toBe(shown);
   });
 
   it('reads grouped decimals and nothing else', () => {

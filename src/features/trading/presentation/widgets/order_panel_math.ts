@@ -3,11 +3,13 @@ import type { WalletOverviewAsset } from '@/features/wallets/domain/entities/wal
 import type { OrderSide, OrderType, TimeInForce } from '../../domain/entities/order';
 import type { PlaceOCOOrderEventInit, PlaceOrderEventInit } from '../bloc/trading_event';
 import { splitPair } from '../utils/split_pair';
+import { isDecimalText } from '@/core/utils/decimal_text';
+import { UNKNOWN_FIGURE } from '@/core/widgets/unknown_figure';
 
 /** An input's number: group commas dropped; text that is not a plain decimal counts as absent. */
 export function readNumber(text: string | undefined): number | undefined {
   const t = (text ?? '').replaceAll(',', '').trim();
-  if (!/^(\d+\.?\d*|\.\d+)$/.test(t)) return undefined;
+  if (!isDecimalText(t, 'amount')) return undefined;
   const n = Number(t);
   return Number.isFinite(n) ? n : undefined;
 }
@@ -39,6 +41,22 @@ export function availableBalanceText(overview: readonly WalletOverviewAsset[] | 
     }
   }
   return sum.toFixed();
+}
+
+/**
+ * The balance row's figure: `format`ted when the overview was read and every row of the asset
+ * reads; "--" while it is unread or an amount does not read. An asset the overview lacks is a true 0.
+ */
+export function availableFigure(overview: readonly WalletOverviewAsset[] | undefined, asset: string, format: (value: number) => string): string {
+  if (overview === undefined) return UNKNOWN_FIGURE;
+  let sum = new Big(0);
+  for (const row of overview) {
+    if (!matches(row, asset)) continue;
+    const text = spotOf(row);
+    if (!isDecimalText(text.trim())) return UNKNOWN_FIGURE;
+    sum = sum.plus(new Big(text.trim()));
+  }
+  return format(sum.toNumber());
 }
 
 export const availableBalance = (overview: readonly WalletOverviewAsset[] | undefined, asset: string): number =>

@@ -23,6 +23,7 @@ import {
   groupOpenOrders,
   priceText,
   totalText,
+  dollarText,
   userTradeSide,
   visibleSlice,
 } from './bottom_panel_format';
@@ -225,9 +226,9 @@ function TradeCard({ trade, userId }: { trade: Trade; userId: string | undefined
       <FigureRow
         totalColor={color}
         cells={[
-          ['Price', `$${priceText(trade.price)}`],
+          ['Price', dollarText(priceText(trade.price))],
           ['Amount', amountText(trade.quantity)],
-          ['Total', `$${totalText(trade.price, trade.quantity)}`],
+          ['Total', dollarText(totalText(trade.price, trade.quantity))],
         ]}
       />
     </SideCard>
@@ -264,9 +265,9 @@ function HistoryCard({ order }: { order: Order }) {
       <FigureRow
         totalColor={color}
         cells={[
-          ['Price', `$${priceText(order.price)}`],
+          ['Price', dollarText(priceText(order.price))],
           ['Filled/Qty', `${amountText(order.filledQuantity)}/${amountText(order.quantity)}`],
-          ['Total', `$${totalText(order.price, order.quantity)}`],
+          ['Total', dollarText(totalText(order.price, order.quantity))],
         ]}
       />
     </SideCard>

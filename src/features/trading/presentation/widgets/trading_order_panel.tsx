@@ -28,6 +28,7 @@ import {
   amountForTotal,
   availableBalance,
   availableBalanceText,
+  availableFigure,
   isStopType,
   pairAssets,
   orderPreview,
@@ -625,7 +626,10 @@ export function TradingOrderPanel({ onHeightChange, marginContext }: TradingOrde
               }}
             />
             <span data-testid="available" style={{ display: 'inline-flex', alignItems: 'center', gap: 4, color: cssColor(theme.foregroundColor) }}>
-              {Formatters.formatPrice(sideShown, leverage >= 2 ? { decimalPlaces: 4 } : {})} {sideAsset}
+              {margin
+                ? Formatters.formatPrice(sideShown, leverage >= 2 ? { decimalPlaces: 4 } : {})
+                : availableFigure(overview, sideAsset, (v) => Formatters.formatPrice(v))}{' '}
+              {sideAsset}
               {leverage >= 2 ? (
                 <span style={{ padding: '0 4px', borderRadius: 4, fontSize: 10, background: cssColor(withOpacity(theme.primaryColor, 0.15)), color: cssColor(theme.primaryColor) }}>
                   {leverage}x

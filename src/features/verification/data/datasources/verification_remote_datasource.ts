@@ -1,5 +1,5 @@
 import type { AxiosInstance } from 'axios';
-import { isJsonObject, unwrap, unwrapList } from '../models/lenient_json';
+import { envelopeList, envelopeRecord, isObject } from '@/core/utils/json/strict_json_base';
 import {
   kycLevelFromJson,
   ownerInviteResultFromJson,
@@ -20,12 +20,12 @@ export class VerificationRemoteDataSource {
 
   async getSummary(): Promise<VerificationSummary> {
     const res = await this.client.get<unknown>('/verification/summary');
-    return verificationSummaryFromJson(unwrap(res.data));
+    return verificationSummaryFromJson(envelopeRecord(res.data));
   }
 
   async getKycLevels(): Promise<KycLevel[]> {
     const res = await this.client.get<unknown>('/kyc/levels');
-    return unwrapList(res.data).filter(isJsonObject).map(kycLevelFromJson);
+    return envelopeList(res.data).filter(isObject).map(kycLevelFromJson);
   }
 
   /** A switch the server answers with 404 (no such profile endpoint or profile) is left to the caller. */
@@ -59,6 +59,6 @@ export class VerificationRemoteDataSource {
   async inviteOwner(applicationId: string, personId: string, isDirector: boolean): Promise<OwnerInviteResult> {
     const kind = isDirector ? 'directors' : 'ubos';
     const res = await this.client.post<unknown>(`/kyb/applications/${seg(applicationId)}/${kind}/${seg(personId)}/invite`);
-    return ownerInviteResultFromJson(unwrap(res.data));
+    return ownerInviteResultFromJson(envelopeRecord(res.data));
   }
 }

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { asDouble, asInt, unwrap, unwrapList } from './lenient_json';
+import {
+  asDecimal as asDouble,
+  asLenientInt as asInt,
+  envelopeList as unwrapList,
+  envelopeRecord as unwrap,
+} from '@/core/utils/json/strict_json_base';
 import {
   VerificationAccountType,
   VerificationNextAction,

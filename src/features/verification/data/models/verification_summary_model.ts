@@ -1,14 +1,15 @@
 import {
-  asDouble,
-  asInt,
-  flag,
-  isJsonObject,
-  objectList,
+  asDecimal as asDouble,
+  asLenientInt as asInt,
+  boolOr,
+  objectEntries,
+  objectOf,
   optObject,
   optText,
   trimmedText,
+  isObject,
   type JsonObject,
-} from './lenient_json';
+} from '@/core/utils/json/strict_json_base';
 
 function wireWord(text: string | null | undefined): string {
   return (text ?? '').trim().toLowerCase();
@@ -105,7 +106,8 @@ export interface RequestedItem {
   readonly provided: boolean;
 }
 
-export function requestedItemFromJson(json: JsonObject): RequestedItem {
+export function requestedItemFromJson(value: unknown): RequestedItem {
+  const json = objectOf(value, 'RequestedItem');
   const reason = trimmedText(json, 'reason');
   return {
     label: trimmedText(json, 'label'),
@@ -125,7 +127,7 @@ function reasonOf(json: JsonObject): string | undefined {
 }
 
 function requestedItemsOf(json: JsonObject): RequestedItem[] {
-  return objectList(json, 'requested_items')
+  return objectEntries(json.requested_items)
     .map(requestedItemFromJson)
     .filter((item) => item.label !== '');
 }
@@ -137,8 +139,8 @@ export interface VerificationKyc {
   readonly requestedItems: readonly RequestedItem[];
 }
 
-export function verificationKycFromJson(json: JsonObject | undefined): VerificationKyc {
-  const j = json ?? {};
+export function verificationKycFromJson(value: unknown): VerificationKyc {
+  const j = objectOf(value, 'VerificationKyc');
   const reason = reasonOf(j);
   return {
     status: VerificationStatus.fromString(optText(j, 'status')),
@@ -154,7 +156,8 @@ export interface VerificationCompany {
   readonly country: string;
 }
 
-export function verificationCompanyFromJson(json: JsonObject): VerificationCompany {
+export function verificationCompanyFromJson(value: unknown): VerificationCompany {
+  const json = objectOf(value, 'VerificationCompany');
   return {
     legalName: trimmedText(json, 'legal_name'),
     entityType: trimmedText(json, 'entity_type'),
@@ -171,15 +174,15 @@ export interface VerificationKyb {
   readonly requestedItems: readonly RequestedItem[];
 }
 
-export function verificationKybFromJson(json: JsonObject | undefined): VerificationKyb {
-  const j = json ?? {};
+export function verificationKybFromJson(value: unknown): VerificationKyb {
+  const j = objectOf(value, 'VerificationKyb');
   const applicationId = trimmedText(j, 'application_id');
   const reason = reasonOf(j);
   return {
     status: VerificationStatus.fromString(optText(j, 'status')),
     ...(applicationId !== '' ? { applicationId } : {}),
     // Any value but an object gives no company, without failing.
-    ...(isJsonObject(j.company) ? { company: verificationCompanyFromJson(j.company) } : {}),
+    ...(isObject(j.company) ? { company: verificationCompanyFromJson(j.company) } : {}),
     ...(reason !== undefined ? { reason } : {}),
     requestedItems: requestedItemsOf(j),
   };
@@ -196,7 +199,8 @@ export class VerificationPerson {
     readonly id: string | undefined,
   ) {}
 
-  static fromJson(json: JsonObject): VerificationPerson {
+  static fromJson(value: unknown): VerificationPerson {
+    const json = objectOf(value, 'VerificationPerson');
     let id: string | undefined;
     for (const key of ['id', 'ubo_id', 'director_id']) {
       const v = optText(json, key);
@@ -210,7 +214,7 @@ export class VerificationPerson {
       trimmedText(json, 'name'),
       asDouble(json.ownership_percentage),
       VerificationStatus.fromString(optText(json, 'kyc_status')),
-      flag(json, 'is_self'),
+      boolOr(json, 'is_self', false),
       id,
     );
   }
@@ -234,13 +238,14 @@ export class VerificationProfile {
     readonly active: boolean,
   ) {}
 
-  static fromJson(json: JsonObject): VerificationProfile {
+  static fromJson(value: unknown): VerificationProfile {
+    const json = objectOf(value, 'VerificationProfile');
     return new VerificationProfile(
       trimmedText(json, 'id'),
       optText(json, 'type')?.toLowerCase().trim() ?? 'individual',
       trimmedText(json, 'label'),
       VerificationStatus.fromString(optText(json, 'status')),
-      flag(json, 'active'),
+      boolOr(json, 'active', false),
     );
   }
 
@@ -266,15 +271,16 @@ export interface VerificationSummary {
   readonly effective: VerificationEffective;
 }
 
-export function verificationSummaryFromJson(json: JsonObject): VerificationSummary {
+export function verificationSummaryFromJson(value: unknown): VerificationSummary {
+  const json = objectOf(value, 'VerificationSummary');
   const effective = optObject(json, 'effective') ?? {};
   return {
     accountType: VerificationAccountType.fromString(optText(json, 'account_type')),
-    kybAvailable: flag(json, 'kyb_available'),
-    kyc: verificationKycFromJson(optObject(json, 'kyc')),
-    kyb: verificationKybFromJson(optObject(json, 'kyb')),
-    people: objectList(json, 'people').map((p) => VerificationPerson.fromJson(p)),
-    profiles: objectList(json, 'profiles').map((p) => VerificationProfile.fromJson(p)),
+    kybAvailable: boolOr(json, 'kyb_available', false),
+    kyc: verificationKycFromJson(optObject(json, 'kyc') ?? {}),
+    kyb: verificationKybFromJson(optObject(json, 'kyb') ?? {}),
+    people: objectEntries(json.people).map((p) => VerificationPerson.fromJson(p)),
+    profiles: objectEntries(json.profiles).map((p) => VerificationProfile.fromJson(p)),
     nextAction: VerificationNextAction.fromString(optText(json, 'next_action')),
     effective: {
       tierLabel: trimmedText(effective, 'tier_label'),
@@ -302,7 +308,8 @@ export interface KycLevel {
   readonly requiredDocuments: readonly string[];
 }
 
-export function kycLevelFromJson(json: JsonObject): KycLevel {
+export function kycLevelFromJson(value: unknown): KycLevel {
+  const json = objectOf(value, 'KycLevel');
   const docs = Array.isArray(json.required_documents) ? json.required_documents : [];
   return {
     level: asInt(json.level),
@@ -321,7 +328,8 @@ export interface OwnerInviteResult {
 
 const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?)?$/;
 
-export function ownerInviteResultFromJson(json: JsonObject): OwnerInviteResult {
+export function ownerInviteResultFromJson(value: unknown): OwnerInviteResult {
+  const json = objectOf(value, 'OwnerInviteResult');
   const expires = optText(json, 'expires_at')?.trim();
   const at = expires !== undefined && ISO_DATE_TIME.test(expires) ? new Date(expires) : undefined;
   return {

@@ -3,13 +3,13 @@ import { ServerFailure } from '@/core/error/failure';
 import { Result } from '@/core/usecases/usecase';
 import type { Logger } from '@/core/utils/app_logger';
 import type { VerificationRemoteDataSource } from '../datasources/verification_remote_datasource';
-import { isJsonObject } from '../models/lenient_json';
+import { isObject } from '@/core/utils/json/strict_json_base';
 import type { KycLevel, OwnerInviteResult, VerificationSummary } from '../models/verification_summary_model';
 
 /** The server's "message", else its "error", when the refusal carried an object body. */
 function messageFor(error: unknown, fallback: string): string {
   const body: unknown = axios.isAxiosError(error) ? error.response?.data : undefined;
-  if (isJsonObject(body)) {
+  if (isObject(body)) {
     if (typeof body.message === 'string') return body.message;
     if (typeof body.error === 'string') return body.error;
   }

@@ -1,5 +1,6 @@
 import type { KycLevel, VerificationSummary } from '../../data/models/verification_summary_model';
 import { isIndividualView, VerificationNextAction, VerificationStatus } from '../../data/models/verification_summary_model';
+import { isDecimalText } from '@/core/utils/decimal_text';
 
 function oneDecimal(x: number): string {
   const r = Math.round(x * 10) / 10;
@@ -116,6 +117,6 @@ export function roleIcon(role: string): string {
 /** The ownership field's text as a number, or undefined when empty or not a number. */
 export function parseOwnership(text: string): number | undefined {
   const t = text.trim();
-  if (t === '' || !/^[+-]?(\d+\.?\d*|\.\d+)$/.test(t)) return undefined;
+  if (t === '' || !isDecimalText(t, 'signed')) return undefined;
   return Number(t);
 }

@@ -55,6 +55,7 @@ function VerificationHubView() {
   useEffect(() => {
     const early = cubit.state.errorMessage;
     if (early !== undefined) toast(early, ToastType.error, { position: ToastPosition.bottom });
+    // Once per container: a later failure comes through the listener, not again through here.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [cubit]);
   return (

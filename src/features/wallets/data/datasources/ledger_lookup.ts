@@ -1,7 +1,7 @@
 import type { AxiosInstance } from 'axios';
 import type { RecordLookup } from '@/core/network/money_lookup';
 import { sameAmount } from '@/core/network/money_lookup';
-import { isObject, optText } from '@/core/utils/strict_json_base';
+import { isObject, optText } from '@/core/utils/json/strict_json_base';
 import { LedgerTransaction } from '../models/ledger_transaction';
 
 /** What a money action leaves in the wallet ledger: one signed entry of a type, asset and wallet. */

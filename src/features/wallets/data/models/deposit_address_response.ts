@@ -1,5 +1,5 @@
 import { Equatable } from '@/lib/equality';
-import { isObject, JsonReadError, optText, reqText, textForm } from '@/core/utils/strict_json_base';
+import { isObject, JsonReadError, optText, reqText, textForm } from '@/core/utils/json/strict_json_base';
 
 /** The "data" object of a deposit-address answer. */
 export class DepositAddressResponse extends Equatable {

@@ -1,6 +1,6 @@
 // One entry of the wallet ledger, read leniently from GET "/wallet/transactions".
 
-import { asDecimal, isObject, objectOf } from '@/core/utils/strict_json_base';
+import { asDecimal, isObject, objectOf } from '@/core/utils/json/strict_json_base';
 
 function text(v: unknown): string {
   if (v === undefined || v === null) return '';

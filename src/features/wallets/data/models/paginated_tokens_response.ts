@@ -1,5 +1,5 @@
 import { Equatable } from '@/lib/equality';
-import { isObject, JsonReadError, optInt, optList, optText, reqText, textForm } from '@/core/utils/strict_json_base';
+import { isObject, JsonReadError, optInt, optList, optText, reqText, textForm } from '@/core/utils/json/strict_json_base';
 
 /** A required list of texts. */
 export function textList(json: Record<string, unknown>, key: string, model: string): string[] {

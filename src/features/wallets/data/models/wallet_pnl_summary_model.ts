@@ -7,7 +7,7 @@ import {
   reqInt,
   reqText,
   textForm,
-} from '@/core/utils/strict_json_base';
+} from '@/core/utils/json/strict_json_base';
 
 const MODEL = 'WalletPnLSummaryModel';
 

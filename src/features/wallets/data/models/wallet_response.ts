@@ -1,5 +1,5 @@
 import { Equatable } from '@/lib/equality';
-import { isObject, JsonReadError, reqText, textForm } from '@/core/utils/strict_json_base';
+import { isObject, JsonReadError, reqText, textForm } from '@/core/utils/json/strict_json_base';
 
 /** Any JSON value as text: absent or null is "0", text unchanged, a number its shortest decimal text. */
 export function convertToString(value: unknown): string {

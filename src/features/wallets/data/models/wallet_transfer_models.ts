@@ -1,5 +1,5 @@
 import { Equatable } from '@/lib/equality';
-import { isObject, JsonReadError, reqText, textForm } from '@/core/utils/strict_json_base';
+import { isObject, JsonReadError, reqText, textForm } from '@/core/utils/json/strict_json_base';
 
 /** The body of a transfer between two wallet types; the network is always "unified". */
 export class WalletTransferRequest extends Equatable {

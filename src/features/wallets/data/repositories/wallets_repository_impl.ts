@@ -13,7 +13,7 @@ import {
   optText as optionalText,
   reqText as requiredText,
   type JsonObject,
-} from '@/core/utils/strict_json_base';
+} from '@/core/utils/json/strict_json_base';
 import { PortfolioHistoryResponse } from '@/features/portfolio/data/models/portfolio_history_response';
 import { DepositAddress } from '../../domain/entities/deposit_address';
 import { PaginatedToken, PaginatedTokens } from '../../domain/entities/paginated_tokens';

@@ -5,9 +5,6 @@ export type WalletType = (typeof WALLET_TYPES)[number];
 /** The network key of an asset's chain-independent overview row; transfers always name it. */
 export const UNIFIED_NETWORK = 'unified';
 
-/** The two account types a margin wallet is split into. */
-export const MARGIN_ACCOUNT_TYPES = ['cross_margin', 'isolated_margin'] as const;
-
 export function isWalletType(value: string): value is WalletType {
   return (WALLET_TYPES as readonly string[]).includes(value);
 }

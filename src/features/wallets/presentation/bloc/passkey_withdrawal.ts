@@ -13,6 +13,7 @@ import type { SubmitPasskeyWithdrawal } from './wallets_event';
 import { WithdrawalStatus } from './wallets_state';
 import { friendlyWithdrawalMessage, withdrawalSourceText } from './withdrawal_messages';
 import { WalletMoneyAction } from '../../domain/entities/wallet_money_actions';
+import { isObject } from '@/core/utils/json/json_read_error';
 
 /** Withdrawal records the server holds and moves on; anything else is not reported as done. */
 const ACCEPTED_STATUSES: ReadonlySet<string> = new Set(['pending', 'pending_approval', 'processing', 'completed']);
@@ -29,10 +30,6 @@ export type WithdrawalOutcome =
 
 /** A withdrawal ended in a refusal with a message the user reads. */
 class WithdrawalRefused extends Error {}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The steps an intent has taken: its session, and the finish request once it was made. */
 interface WithdrawalSteps {

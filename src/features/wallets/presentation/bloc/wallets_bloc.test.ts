@@ -17,6 +17,7 @@ import {
   LoadSupportedTokens,
   LoadWalletPnLSummaries,
   LoadPaginatedTokens,
+  LoadPortfolioStats,
   LoadWalletOverview,
   ResetPasskeyWithdrawal,
   SearchTokens,
@@ -87,6 +88,22 @@ describe('overview and live balances', () => {
     bloc.add(new LoadWalletOverview());
     await until(bloc, (s) => s.error !== undefined);
     expect([bloc.state.error, bloc.state.isLoading, bloc.state.walletOverview]).toEqual(['Upstream down', false, before]);
+
+    // The overview's failure outlives the next state (a one-shot error does not), until a read succeeds.
+    bloc.add(new LoadPortfolioStats());
+    await until(bloc, (s) => s.portfolioStats !== undefined && !s.isLoadingPortfolioStats);
+    expect([bloc.state.error, bloc.state.overviewError]).toEqual([undefined, 'Upstream down']);
+    bloc.add(new LoadWalletOverview());
+    await until(bloc, (s) => s.overviewError === undefined && !s.isLoading);
+    expect(bloc.state.walletOverview).toEqual(before);
+  });
+
+  it('keeps no overview and tells why when the first read fails', async () => {
+    const { bloc, email } = await signedIn();
+    rt.sandbox.faults.add({ path: '/wallets/overview', status: 200, body: { success: true, data: { assets: 'none' } }, email });
+    bloc.add(new LoadWalletOverview());
+    await until(bloc, (s) => s.overviewError !== undefined && !s.isLoading);
+    expect(bloc.state.walletOverview).toBeUndefined();
   });
 
   it('merges a "balance_update" published by a server-side change, and reloads on "balance_refresh"', async () => {
@@ -343,12 +360,27 @@ describe('the passkey withdrawal', () => {
     const finish = calls('/withdrawals/passkey/finish')[0]!.body as { assertion: { type: string; response: object } };
     expect(finish.assertion.type).toBe('public-key');
     expect(Object.keys(finish.assertion.response)).toEqual(['clientDataJSON', 'authenticatorData', 'signature', 'userHandle']);
-    // The amount and the network fee left spot.
-    expect(spotUsdt(bloc.state)!.spot).toBe(spotBefore.minus(101).toFixed(8));
+    // The amount left spot; the network fee is paid out of it.
+    expect(spotUsdt(bloc.state)!.spot).toBe(spotBefore.minus(100).toFixed(8));
 
     bloc.add(new ResetPasskeyWithdrawal());
     await until(bloc, (s) => s.withdrawalStatus === WithdrawalStatus.idle);
     expect([bloc.state.withdrawalTx, bloc.state.withdrawalResetKey]).toEqual([undefined, 1]);
+  });
+
+  it('withdraws the whole balance, the fee taken out of the amount, and refuses a cent more', async () => {
+    const { bloc } = await withPasskey();
+    bloc.add(new LoadWalletOverview());
+    await until(bloc, (s) => s.walletOverview !== undefined && !s.isLoading);
+    const all = spotUsdt(bloc.state)!.spot;
+    bloc.add(new SubmitPasskeyWithdrawal('USDT', 'tron', TRON_ADDRESS, new Big(all).plus('0.01').toFixed()));
+    await until(bloc, (s) => s.withdrawalStatus === WithdrawalStatus.failed);
+    expect(bloc.state.withdrawalError).toBe('Insufficient balance for this withdrawal');
+
+    bloc.add(new SubmitPasskeyWithdrawal('USDT', 'tron', TRON_ADDRESS, new Big(all).toFixed()));
+    await until(bloc, (s) => s.withdrawalStatus === WithdrawalStatus.success && !s.isLoading);
+    await until(bloc, (s) => new Big(spotUsdt(s)!.spot).eq(0));
+    expect(bloc.state.withdrawalTx).toMatchObject({ amount: new Big(all).toFixed(8), fee: '1.00000000' });
   });
 
   it.each([

@@ -39,15 +39,12 @@ import type { WithdrawalOutcome } from './passkey_withdrawal';
 import { pendingTransferIn, TRANSFER_ACTIONS, transferOfIntent } from './pending_transfer';
 import { isWithdrawalBusy, WalletsState, WithdrawalStatus } from './wallets_state';
 import type { WalletsBlocDeps } from './wallets_bloc_deps';
+import { isObject } from '@/core/utils/json/json_read_error';
 
 export type { WalletsBlocDeps } from './wallets_bloc_deps';
 
 const BALANCE_STREAM = 'user.balance';
 const BALANCE_FIELDS = ['asset', 'network', 'wallet_type', 'balance', 'locked', 'available'] as const;
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * The one app-wide holder of the user's balances and wallet data, shared by every wallet screen,
@@ -112,11 +109,12 @@ export class WalletsBloc extends Bloc<WalletsEvent, WalletsState> {
     emit(this.state.copyWith({ isLoading: true }));
     const result = await this.deps.getWalletOverview.call();
     result.match(
-      (f) => emit(this.state.copyWith({ isLoading: false, error: f.message })),
+      (f) => emit(this.state.copyWith({ isLoading: false, error: f.message, overviewError: f.message })),
       (overview) =>
         emit(
           this.state.copyWith({
             isLoading: false,
+            overviewError: undefined,
             walletOverview: overview.assets,
             totalBalanceUsdFromBackend: overview.grandTotal,
           }),
@@ -129,11 +127,12 @@ export class WalletsBloc extends Bloc<WalletsEvent, WalletsState> {
     emit(this.state.copyWith({ isRefreshing: true }));
     const result = await this.deps.getWalletOverview.call();
     result.match(
-      (f) => emit(this.state.copyWith({ isRefreshing: false, error: f.message })),
+      (f) => emit(this.state.copyWith({ isRefreshing: false, error: f.message, overviewError: f.message })),
       (overview) =>
         emit(
           this.state.copyWith({
             isRefreshing: false,
+            overviewError: undefined,
             walletOverview: overview.assets,
             totalBalanceUsdFromBackend: overview.grandTotal,
           }),

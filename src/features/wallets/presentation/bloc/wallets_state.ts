@@ -48,6 +48,8 @@ interface WalletsFields {
   isRefreshing: boolean;
   error: string | undefined;
   walletOverview: readonly WalletOverviewAsset[] | undefined;
+  /** Why the last read of the overview failed; kept until a read succeeds (the overview kept is the last known). */
+  overviewError: string | undefined;
   wallets: readonly Wallet[] | undefined;
   networks: readonly NetworkInfo[] | undefined;
   isTransferring: boolean;
@@ -95,6 +97,7 @@ const DEFAULTS: WalletsFields = {
   isRefreshing: false,
   error: undefined,
   walletOverview: undefined,
+  overviewError: undefined,
   wallets: undefined,
   networks: undefined,
   isTransferring: false,
@@ -153,6 +156,7 @@ export class WalletsState extends Equatable implements Readonly<WalletsFields> {
   declare readonly isRefreshing: boolean;
   declare readonly error: string | undefined;
   declare readonly walletOverview: readonly WalletOverviewAsset[] | undefined;
+  declare readonly overviewError: string | undefined;
   declare readonly wallets: readonly Wallet[] | undefined;
   declare readonly networks: readonly NetworkInfo[] | undefined;
   declare readonly isTransferring: boolean;

@@ -1,4 +1,5 @@
 import axios from 'axios';
+import { isObject } from '@/core/utils/json/json_read_error';
 
 function nonEmptyText(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;
@@ -18,9 +19,8 @@ export function formatHoldTime(captured: string): string {
 export function withdrawalSourceText(error: unknown): string {
   const response = axios.isAxiosError(error) ? error.response : undefined;
   const body: unknown = response?.data;
-  if (typeof body === 'object' && body !== null && !Array.isArray(body)) {
-    const b = body as Record<string, unknown>;
-    return nonEmptyText(b.error) ?? nonEmptyText(b.message) ?? 'Withdrawal failed';
+  if (isObject(body)) {
+    return nonEmptyText(body.error) ?? nonEmptyText(body.message) ?? 'Withdrawal failed';
   }
   return nonEmptyText(error instanceof Error ? error.message : undefined) ?? 'Withdrawal failed';
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { WalletBalances } from '../../domain/entities/wallet_balances';
 import { WalletOverviewAsset } from '../../domain/entities/wallet_overview';
 import { WalletsState } from '../bloc/wallets_state';
-import { initialWalletLoads } from './wallets_page';
+import { initialWalletLoads, walletsView } from './wallets_page';
 
 const overview = [new WalletOverviewAsset('USDT', 'unified', new WalletBalances('1'), '1')];
 
@@ -17,4 +17,17 @@ describe('the loads the wallets page starts', () => {
     const history = [{}] as unknown as WalletsState['portfolioHistory'];
     expect(initialWalletLoads(new WalletsState({ walletOverview: overview, portfolioHistory: history }))).toEqual([]);
   });
+});
+
+describe('what the wallets page shows', () => {
+  it.each<[string, WalletsState | undefined, ReturnType<typeof walletsView>]>([
+    ['no container yet', undefined, 'loading'],
+    ['the first read under way', new WalletsState({ isLoading: true }), 'loading'],
+    ['a failed first read', new WalletsState({ overviewError: 'Server error' }), 'failed'],
+    // Another request failing on its own (a one-shot error) does not stand for the overview.
+    ['a retry under way', new WalletsState({ isLoading: true, overviewError: 'Server error' }), 'loading'],
+    ['a read overview', new WalletsState({ walletOverview: overview }), 'figures'],
+    ['an overview that says empty', new WalletsState({ walletOverview: [] }), 'figures'],
+    ['a failed read after one that worked', new WalletsState({ walletOverview: overview, overviewError: 'Server error' }), 'figures'],
+  ])('%s', (_, state, view) => expect(walletsView(state)).toBe(view));
 });

@@ -6,6 +6,7 @@ import { cssColor, withOpacity } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { Logger } from '@/core/utils/app_logger';
 import { AppIcon } from '@/core/widgets/app_icon';
+import { StaleFigures } from '@/core/widgets/unknown_figure';
 import { PullIndicator, pulledStyle, usePullToRefresh } from '@/core/widgets/pull_to_refresh';
 import { WalletPageShimmer } from '@/core/widgets/shimmer/wallet_shimmers';
 import { useOptionalBlocState, useProvidedBloc } from '@/features/main/presentation/utils/use_provided_bloc';
@@ -59,6 +60,17 @@ export function initialWalletLoads(state: WalletsState): readonly WalletsEvent[]
   }
   if (state.portfolioHistory && state.portfolioHistory.length > 0) return [];
   return [new LoadPortfolioHistory()];
+}
+
+/**
+ * What the page shows: the figures once an overview was read (the last known ones when a later read
+ * failed), the error with Retry when none was ever read, else the loading shimmer. An overview
+ * never read is never shown as an empty wallet.
+ */
+export function walletsView(state: WalletsState | undefined): 'loading' | 'failed' | 'figures' {
+  if (!state) return 'loading';
+  if (state.walletOverview !== undefined) return 'figures';
+  return state.overviewError !== undefined && !state.isLoading ? 'failed' : 'loading';
 }
 
 /** The wallets tab of the main shell: one swipeable page per wallet type. */
@@ -122,10 +134,11 @@ function WalletsPageBody() {
   useEffect(() => () => clearTimeout(settle.current), []);
 
   let body;
-  if (!state || (state.isLoading && state.walletOverview === undefined)) {
+  const view = walletsView(state);
+  if (!state || view === 'loading') {
     body = <WalletPageShimmer />;
-  } else if (state.error !== undefined && state.walletOverview === undefined) {
-    body = <ErrorView message={state.error} onRetry={() => bloc?.add(new LoadWalletOverview())} />;
+  } else if (view === 'failed') {
+    body = <ErrorView message={state.overviewError!} onRetry={() => bloc?.add(new LoadWalletOverview())} />;
   } else {
     body = (
       <div
@@ -207,6 +220,9 @@ function TabPage({ tab, state, bloc }: { tab: string; state: WalletsState; bloc:
         <PullIndicator pull={pull.pull} refreshing={pull.refreshing} testId="wallets-refresh" />
         <div style={{ ...pulledStyle(pull.pull, pull.dragging), minHeight: 'calc(100% + 1px)' }}>
           <PromoSurface surface="wallets" position="top" />
+          {state.overviewError !== undefined && (
+            <StaleFigures message={state.overviewError} loading={state.isLoading || state.isRefreshing} onRetry={() => bloc.add(new LoadWalletOverview())} />
+          )}
           <WalletHeader assets={state.walletOverview} tab={tab} />
           <WalletActionButtons />
           {(tab === 'overview' || tab === 'futures') && <WalletBonusCard />}

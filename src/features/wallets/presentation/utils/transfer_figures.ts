@@ -3,6 +3,7 @@ import type { MarginWalletBalance } from '@/features/margin/domain/entities/marg
 import type { MarginLoan } from '@/features/margin/domain/entities/margin_loan';
 import type { WalletOverviewAsset } from '../../domain/entities/wallet_overview';
 import { amountOf } from './wallet_figures';
+import { isDecimalText } from '@/core/utils/decimal_text';
 
 // The figures and rules of the transfer form.
 
@@ -84,7 +85,7 @@ export function checkTransfer(input: {
 }): TransferCheck {
   if (input.lastConfirmAt !== undefined && input.now - input.lastConfirmAt < 2000) return { ok: false, reason: 'wait' };
   const text = input.amount.trim();
-  const a = /^\d*\.?\d+$|^\d+\.$/.test(text) ? Number(text) : NaN;
+  const a = isDecimalText(text, 'amount') ? Number(text) : NaN;
   if (!(a > 0)) return { ok: false, reason: 'invalid' };
   if (input.from === 'margin' && input.activeLoan) return { ok: false, reason: 'repay-first' };
   if (a > amountOf(input.available)) return { ok: false, reason: 'insufficient' };

@@ -1,4 +1,4 @@
-import { asDecimal } from '@/core/utils/strict_json_base';
+import { asDecimal } from '@/core/utils/json/strict_json_base';
 
 /** Balance text for lists: "0", then M and K from a thousand up, else 2, 4 or 8 decimals by size. */
 export const WalletBalanceHelper = {

@@ -3,6 +3,7 @@ import type { MarketToken } from '@/features/market/domain/entities/market_token
 import { WalletBalances } from '../../domain/entities/wallet_balances';
 import { WalletOverviewAsset } from '../../domain/entities/wallet_overview';
 import { UNIFIED_NETWORK } from '../../domain/entities/wallet_types';
+import { decimalOrUndefined } from '@/core/utils/decimal_text';
 
 // The figures of the wallet screens: prices, sums and the texts they are shown in. Amounts arrive as
 // decimal text; only these functions parse them, counting anything unreadable as 0.
@@ -13,11 +14,7 @@ export type PriceMap = ReadonlyMap<string, MarketToken>;
 
 /** A decimal text as a number; absent, blank or unreadable text is 0. */
 export function amountOf(text: string | undefined): number {
-  if (text === undefined) return 0;
-  const trimmed = text.trim();
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(trimmed)) return 0;
-  const n = Number(trimmed);
-  return Number.isFinite(n) ? n : 0;
+  return decimalOrUndefined(text) ?? 0;
 }
 
 export function isStablecoin(symbol: string): boolean {
@@ -131,8 +128,6 @@ export function fmtPrice(x: number): string {
   if (x >= 0.0001) return fixed(x, 6);
   return fixed(x, 8);
 }
-
-export type AssetWalletKey = 'overview' | 'spot' | 'funding' | 'earn' | 'futures' | 'margin' | 'bot';
 
 const LOCKED_LABELS: Readonly<Record<string, string>> = {
   spot: 'In Order',

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { WhitelistAddress } from '@/features/profile/domain/entities/whitelist_address';
 import { CashbackWageringInfo } from '@/features/rewards/domain/entities/cashback_wagering_info';
 import { WalletBalances } from '../../domain/entities/wallet_balances';
-import { WalletOverviewAsset } from '../../domain/entities/wallet_overview';
+import { getAllWalletBalances, WalletOverviewAsset } from '../../domain/entities/wallet_overview';
 import {
   amountError,
   checkWhitelist,
@@ -12,7 +12,9 @@ import {
   quickPickEntries,
   readFeeQuote,
   receiveAmount,
+  sourceWalletFigure,
   withdrawableBalance,
+  withdrawableFigure,
   withdrawalSuccessText,
   withdrawBlocker,
   type WithdrawReadiness,
@@ -68,6 +70,17 @@ describe('withdrawable balance', () => {
     ['a coin other than USDT is not capped', 'BTC', 'funding', 100, '1.5'],
     ['an asset without a unified row', 'ETH', 'funding', 0, '0'],
   ] as const)('%s', (_, asset, wallet, locked, out) => expect(withdrawableBalance(overview, asset, wallet, cashback(locked))).toBe(out));
+
+  const unreadable = [new WalletOverviewAsset('USDT', 'unified', new WalletBalances('30', 'n/a'), '30')];
+  it.each<[string, WalletOverviewAsset[] | undefined, 'spot' | 'funding', string, string]>([
+    ['an overview not read', undefined, 'funding', '--', '--'],
+    ['an amount that does not read', unreadable, 'funding', '--', '--'],
+    ['a readable wallet beside it', unreadable, 'spot', '30.0', '30.000000'],
+    ['a true zero', [new WalletOverviewAsset('USDT', 'unified', new WalletBalances('0'), '0')], 'spot', '0', '0.00'],
+  ])('shows %s as "%s" available and "%s" in the picker', (_, rows, wallet, available, picker) => {
+    expect(withdrawableFigure(rows, 'USDT', wallet, cashback(0))).toBe(available);
+    expect(sourceWalletFigure(rows, 'USDT', getAllWalletBalances(rows, 'USDT'), wallet)).toBe(picker);
+  });
 });
 
 describe('fee quote', () => {
@@ -123,17 +136,24 @@ describe('whitelist check', () => {
   });
 });
 
-describe('amount against the balance', () => {
-  it.each([
-    ['999999', '500.0', '1', 'Insufficient balance for this withdrawal'],
-    ['500', '500.0', '1', 'Insufficient balance for this withdrawal'],
-    ['499', '500.0', '1', undefined],
-    ['500', '500.0', undefined, undefined],
-    ['500.00000001', '500', undefined, 'Insufficient balance for this withdrawal'],
-    ['0.1', '0', undefined, 'Insufficient balance for this withdrawal'],
-    ['abc', '500', '1', undefined],
-    ['', '500', '1', undefined],
-  ])('%s of %s with fee %s', (amount, available, fee, out) => expect(amountError(amount, available, fee)).toBe(out));
+describe('what a withdrawal takes and delivers', () => {
+  // The amount leaves the wallet, the fee is paid out of it, and the recipient gets the rest: so an
+  // amount up to the whole balance is allowed, whatever the fee.
+  it.each<[string, string, string | undefined, string | undefined, string]>([
+    ['500', '500.0', '1', undefined, '499'],
+    ['499', '500.0', '1', undefined, '498'],
+    ['500.00000001', '500', '1', 'Insufficient balance for this withdrawal', '499.00000001'],
+    ['999999', '500.0', '1', 'Insufficient balance for this withdrawal', '999998'],
+    ['25', '25', '1.00000000', undefined, '24'],
+    ['1', '1', '0.0001', undefined, '0.9999'],
+    ['0.0001', '0.0003', '0.0005', undefined, '0'],
+    ['0.1', '0', undefined, 'Insufficient balance for this withdrawal', '0.1'],
+    ['abc', '500', '1', undefined, '0'],
+    ['', '500', '1', undefined, '0'],
+  ])('%s of %s with fee %s', (amount, available, fee, error, receives) => {
+    expect(amountError(amount, available)).toBe(error);
+    expect(receiveAmount(amount, fee)).toBe(receives);
+  });
 });
 
 describe('why the slide is disabled', () => {

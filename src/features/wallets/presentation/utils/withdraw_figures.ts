@@ -3,6 +3,8 @@ import type { WhitelistAddress } from '@/features/profile/domain/entities/whitel
 import type { CashbackWageringInfo } from '@/features/rewards/domain/entities/cashback_wagering_info';
 import { getAllWalletBalances, type WalletOverviewAsset } from '../../domain/entities/wallet_overview';
 import { amountOf, doubleText } from './wallet_figures';
+import { isDecimalText } from '@/core/utils/decimal_text';
+import { UNKNOWN_FIGURE } from '@/core/widgets/unknown_figure';
 
 // The figures and rules of the withdrawal form: the spendable balance, the amount chips, the fee
 // quote and the whitelist check.
@@ -36,6 +38,37 @@ export function withdrawableBalance(
     if (free > cash) free = cash;
   }
   return free > 0 ? doubleText(free) : '0';
+}
+
+/**
+ * The "Available" figure: `withdrawableBalance` once the overview was read and the wallet's amounts
+ * read; "--" while it is unread or an amount is not decimal text. An asset without a row is a true 0.
+ */
+export function withdrawableFigure(
+  overview: readonly WalletOverviewAsset[] | undefined,
+  asset: string,
+  walletType: SourceWallet,
+  cashback: CashbackWageringInfo,
+): string {
+  if (overview === undefined) return UNKNOWN_FIGURE;
+  const row = overview.find((r) => r.asset === asset && r.network === 'unified');
+  const amounts = row?.balances.of(walletType);
+  if (amounts && ![amounts.available, amounts.locked].every((t) => isDecimalText(t.trim()))) return UNKNOWN_FIGURE;
+  return withdrawableBalance(overview, asset, walletType, cashback);
+}
+
+/** A source wallet's free amount in the wallet picker: "--" while the overview is unread or the amount does not read. */
+export function sourceWalletFigure(
+  overview: readonly WalletOverviewAsset[] | undefined,
+  asset: string,
+  free: ReadonlyMap<string, number>,
+  walletType: SourceWallet,
+): string {
+  if (overview === undefined) return UNKNOWN_FIGURE;
+  const row = overview.find((r) => r.asset === asset && r.network === 'unified');
+  if (row && !isDecimalText(row.balances.of(walletType).available.trim())) return UNKNOWN_FIGURE;
+  const amount = free.get(walletType) ?? 0;
+  return amount > 0 ? amount.toFixed(6) : '0.00';
 }
 
 /** 8 decimals with trailing zeros and a bare point removed: 0.5, 2, 1.9995. */
@@ -159,18 +192,18 @@ export function sameNetwork(a: string, b: string): boolean {
   return a.toLowerCase() === b.toLowerCase();
 }
 
-/** The refusal under the amount field: more than the wallet holds, the fee included when it is known. */
+/** The refusal under the amount field: more than the wallet holds. */
 export const INSUFFICIENT_BALANCE_TEXT = 'Insufficient balance for this withdrawal';
 
 /**
- * Whether the amount (and the quoted fee, which the wallet pays on top) fits the available balance.
- * An amount that is not a number is left to the confirm step, which names it.
+ * Whether the amount fits the available balance. The network fee is paid out of the amount (the
+ * recipient gets amount less fee), so it is not added here. An amount that is not a number is left
+ * to the confirm step, which names it.
  */
-export function amountError(amountText: string, available: string, fee: string | undefined): string | undefined {
+export function amountError(amountText: string, available: string): string | undefined {
   const text = amountText.trim();
   if (!/^\d*\.?\d+$/.test(text)) return undefined;
-  const total = new Big(text).plus(big(fee ?? '0'));
-  return total.gt(big(available)) ? INSUFFICIENT_BALANCE_TEXT : undefined;
+  return new Big(text).gt(big(available)) ? INSUFFICIENT_BALANCE_TEXT : undefined;
 }
 
 /** What keeps the slide disabled, said to the user, with the step that puts it right. */

@@ -37,7 +37,9 @@ import {
   readFeeQuote,
   receiveAmount,
   SOURCE_WALLETS,
+  sourceWalletFigure,
   withdrawableBalance,
+  withdrawableFigure,
   withdrawalSuccessText,
   withdrawBlocker,
   type FeeQuote,
@@ -195,7 +197,7 @@ export function WithdrawDetailsScreen({ state, asset, network, address, onBack }
 
   const busy = isWithdrawalBusy(ws.withdrawalStatus);
   const quoted = fee.kind === 'quoted' ? fee.quote : fee.kind === 'calculating' ? fee.previous : undefined;
-  const overBalance = amountError(amount, available, quoted?.fee);
+  const overBalance = amountError(amount, available);
   const typed = addressText.trim();
   const blocker = withdrawBlocker({
     busy,
@@ -265,7 +267,7 @@ export function WithdrawDetailsScreen({ state, asset, network, address, onBack }
               <span style={{ textAlign: 'right' }}>
                 <span style={{ display: 'block', fontSize: 11, color: cssColor(theme.mutedColor) }}>Available</span>
                 <span data-testid="withdraw-available" style={{ display: 'block', fontWeight: 700, color: cssColor(theme.profitColor) }}>
-                  {available}
+                  {withdrawableFigure(state.walletOverview, asset, walletType, cashback)}
                 </span>
               </span>
               <AppIcon name="arrows/alt-arrow-down.svg" size={14} color={theme.mutedColor} />
@@ -445,6 +447,7 @@ function WalletSheet({ state, asset, current }: { state: WalletsState; asset: st
       {SOURCE_WALLETS.map((w) => {
         const on = w.key === current;
         const amount = free.get(w.key) ?? 0;
+        const shown = sourceWalletFigure(state.walletOverview, asset, free, w.key);
         return (
           <PickerOption key={w.key} selected={on} outlined onTap={() => route?.pop(w.key)}>
             <span style={{ width: 40, height: 40, borderRadius: 10, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', background: cssColor(withOpacity(on ? theme.primaryColor : theme.mutedColor, 0.12)) }}>
@@ -455,7 +458,7 @@ function WalletSheet({ state, asset, current }: { state: WalletsState; asset: st
               <span style={{ display: 'block', fontSize: 11, color: cssColor(theme.mutedColor) }}>{w.description}</span>
             </span>
             <span style={{ textAlign: 'right' }}>
-              <span style={{ display: 'block', fontWeight: 700, color: cssColor(amount > 0 ? theme.profitColor : theme.mutedColor) }}>{amount > 0 ? amount.toFixed(6) : '0.00'}</span>
+              <span style={{ display: 'block', fontWeight: 700, color: cssColor(amount > 0 ? theme.profitColor : theme.mutedColor) }}>{shown}</span>
               <span style={{ display: 'block', fontSize: 11, color: cssColor(theme.mutedColor) }}>{asset}</span>
             </span>
             {on && <AppIcon name="ui/check.svg" size={16} color={theme.primaryColor} />}

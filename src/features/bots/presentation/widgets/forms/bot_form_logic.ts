@@ -1,5 +1,6 @@
 import Big from 'big.js';
 import type { JsonMap } from '../../../domain/entities/bot_entities';
+import { decimalOrUndefined } from '@/core/utils/decimal_text';
 
 // ---------------------------------------------------------------------------------------------
 // Number texts
@@ -18,10 +19,7 @@ export function numberText(n: number, decimals?: number): string {
 
 /** A decimal text as a number; text that is not a plain number gives undefined. */
 export function parseDecimal(text: string): number | undefined {
-  const t = text.trim();
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i.test(t)) return undefined;
-  const n = Number(t);
-  return Number.isFinite(n) ? n : undefined;
+  return decimalOrUndefined(text);
 }
 
 /** Leniently: what is not a number counts as 0. */
@@ -131,8 +129,6 @@ export function optionalPrice(text: string): string | undefined {
   const n = parseDecimal(text);
   return n === undefined || n <= 0 ? 'Invalid price' : undefined;
 }
-
-export type Errors<K extends string> = Partial<Record<K, string>>;
 
 export function hasErrors(e: Record<string, string | undefined>): boolean {
   return Object.values(e).some((v) => v !== undefined);

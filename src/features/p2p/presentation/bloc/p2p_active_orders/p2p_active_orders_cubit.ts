@@ -5,7 +5,8 @@ import { Equatable } from '@/lib/equality';
 import type { P2POrder } from '../../../domain/entities/p2p_order';
 import { P2POrderStatus } from '../../../domain/entities/p2p_enums';
 import type { GetMyOrdersUseCase } from '../../../domain/usecases/p2p_order_usecases';
-import { channelEventName, isJsonMap } from '../../p2p_channel_message';
+import { isObject } from '@/core/utils/json/json_read_error';
+import { channelEventName } from '../../p2p_channel_message';
 import { USER_ORDERS_REFRESH_DEBOUNCE_MS, type P2POrderChannels } from '../p2p_order/p2p_order_bloc';
 
 /** The statuses in which an order still needs the user: waiting for payment, for release, or disputed. */
@@ -94,7 +95,7 @@ export class P2PActiveOrdersCubit extends Cubit<P2PActiveOrdersState> {
     if (this.#userId !== undefined) void this.channels.unsubscribeP2PUserOrders(this.#userId);
     this.#userId = userId;
     this.#subscription = this.channels.subscribeP2PUserOrders(userId).subscribe((message) => {
-      if (!isJsonMap(message)) return;
+      if (!isObject(message)) return;
       const name = channelEventName(message);
       if (name !== undefined && (name.includes('message') || name.includes('typing') || !name.includes('order'))) return;
       if (this.#timer !== undefined) clearTimeout(this.#timer);

@@ -16,7 +16,7 @@ import {
   type UpdateAdStatusUseCase,
   type UpdateAdUseCase,
 } from '../../../domain/usecases/p2p_ad_usecases';
-import { isJsonMap } from '../../p2p_channel_message';
+import { isObject } from '@/core/utils/json/json_read_error';
 import {
   ClearP2PAdFilters,
   CreateP2PAd,
@@ -180,7 +180,7 @@ export class P2PAdListBloc extends Bloc<P2PAdListEvent, P2PAdListState> {
     if (!this.#marketSubscribed) {
       this.#marketSubscribed = true;
       this.#market = this.channels.subscribeP2PMarket().subscribe((message) => {
-        if (isJsonMap(message)) this.send(new P2PAdUpdatedViaWebSocket(message));
+        if (isObject(message)) this.send(new P2PAdUpdatedViaWebSocket(message));
       });
       this.#market.add(this.channels.resyncedAfterGap('p2p.market').subscribe(() => this.refreshShown()));
     }
@@ -233,7 +233,7 @@ export class P2PAdListBloc extends Bloc<P2PAdListEvent, P2PAdListState> {
     if (this.#ownAdsUserId) void this.channels.unsubscribeP2PUserAds(this.#ownAdsUserId);
     this.#ownAdsUserId = userId;
     this.#ownAds = this.channels.subscribeP2PUserAds(userId).subscribe((message) => {
-      if (isJsonMap(message)) this.send(new P2PAdUpdatedViaWebSocket(message));
+      if (isObject(message)) this.send(new P2PAdUpdatedViaWebSocket(message));
     });
     this.#ownAds.add(this.channels.resyncedAfterGap(`p2p.ads@${userId}`).subscribe(() => this.refreshShown()));
   }

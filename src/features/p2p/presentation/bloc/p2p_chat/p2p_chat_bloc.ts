@@ -6,7 +6,7 @@ import { Equatable } from '@/lib/equality';
 import { P2PMessageModel } from '../../../data/models/p2p_message_model';
 import type { P2PMessage } from '../../../domain/entities/p2p_message';
 import type { GetMessagesUseCase, SendMessageUseCase } from '../../../domain/usecases/p2p_chat_usecases';
-import { isJsonMap } from '../../p2p_channel_message';
+import { isObject } from '@/core/utils/json/json_read_error';
 
 export abstract class P2PChatEvent extends Equatable {}
 
@@ -257,13 +257,13 @@ export class P2PChatBloc extends Bloc<P2PChatEvent, P2PChatState> {
     this.#held = orderId;
     this.#resync = this.channels.resyncedAfterGap(`p2p.order@${orderId}`).subscribe(() => this.send_(new ResyncP2PChat(orderId)));
     this.#subscription = this.channels.subscribeP2POrder(orderId).subscribe((frame) => {
-      if (!isJsonMap(frame)) return;
+      if (!isObject(frame)) return;
       const type = typeof frame.type === 'string' ? frame.type : typeof frame.event === 'string' ? frame.event : '';
       const data = frame.data;
       if (MESSAGE_TYPES.has(type) || type === 'new_message') {
-        if (isJsonMap(data)) this.send_(new P2PMessageReceivedViaWebSocket(data));
+        if (isObject(data)) this.send_(new P2PMessageReceivedViaWebSocket(data));
       } else if (TYPING_TYPES.has(type)) {
-        if (!isJsonMap(data)) return;
+        if (!isObject(data)) return;
         const user = data.user_id;
         this.send_(new P2PUserTypingReceivedViaWebSocket(orderId, user === undefined || user === null ? '' : String(user as string), type === 'p2p:typing:start'));
       }

@@ -15,7 +15,8 @@ import type {
   ReleaseOrderUseCase,
 } from '../../../domain/usecases/p2p_order_usecases';
 import type { Result } from '@/core/usecases/usecase';
-import { channelEventName, isJsonMap } from '../../p2p_channel_message';
+import { isObject } from '@/core/utils/json/json_read_error';
+import { channelEventName } from '../../p2p_channel_message';
 import {
   CancelP2POrder,
   CreateP2POrder,
@@ -215,7 +216,7 @@ export class P2POrderBloc extends Bloc<P2POrderEvent, P2POrderState> {
     if (this.#userId !== undefined) void this.channels.unsubscribeP2PUserOrders(this.#userId);
     this.#userId = userId;
     this.#userOrders = this.channels.subscribeP2PUserOrders(userId).subscribe((message) => {
-      if (isJsonMap(message)) this.send(new P2PUserOrdersUpdatedViaWebSocket(message));
+      if (isObject(message)) this.send(new P2PUserOrdersUpdatedViaWebSocket(message));
     });
     this.#userOrdersResync?.unsubscribe();
     this.#userOrdersResync = this.channels.resyncedAfterGap(`p2p.orders@${userId}`).subscribe(() => this.send(new RefreshP2POrders()));
@@ -231,7 +232,7 @@ export class P2POrderBloc extends Bloc<P2POrderEvent, P2POrderState> {
     if (this.#orderId !== undefined) void this.channels.unsubscribeP2POrder(this.#orderId);
     this.#orderId = orderId;
     this.#order = this.channels.subscribeP2POrder(orderId).subscribe((message) => {
-      if (isJsonMap(message)) this.send(new P2POrderUpdatedViaWebSocket(message));
+      if (isObject(message)) this.send(new P2POrderUpdatedViaWebSocket(message));
     });
     this.#orderResync = this.channels.resyncedAfterGap(`p2p.order@${orderId}`).subscribe(() => this.send(new ResyncP2POrder(orderId)));
     log.d(`Got stream for p2p.order@${orderId}`);
@@ -284,13 +285,13 @@ export class P2POrderBloc extends Bloc<P2POrderEvent, P2POrderState> {
     try {
       if (name === undefined) throw new Error('unreadable event name');
       const data = message.data;
-      if (data !== undefined && data !== null && !isJsonMap(data)) throw new Error('"data" is not an object');
+      if (data !== undefined && data !== null && !isObject(data)) throw new Error('"data" is not an object');
       order = P2POrderModel.toEntity(P2POrderModel.fromJson(data ?? message));
     } catch (error) {
       log.w(`Error parsing WebSocket order (${name ?? 'unnamed'}): ${error instanceof Error ? error.message : String(error)}`);
       const type = typeof message.type === 'string' ? message.type : '';
       if (type.includes('message') || type.includes('typing')) return;
-      const data = isJsonMap(message.data) ? message.data : undefined;
+      const data = isObject(message.data) ? message.data : undefined;
       const id = typeof message.id === 'string' ? message.id : typeof data?.id === 'string' ? data.id : undefined;
       if (id !== undefined && id === subscribed) this.send(new LoadP2POrder(id));
       return;

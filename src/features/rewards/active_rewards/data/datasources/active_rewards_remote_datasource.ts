@@ -8,7 +8,9 @@ import {
   TransactionFeeDiscountModel,
   VIPOverrideModel,
 } from '../models/active_rewards_models';
-import { codecList as listOf } from '@/core/utils/strict_json_base';
+import { lenientList } from '@/core/utils/json/strict_json_base';
+
+const listOf = <T>(model: { fromJson: (json: unknown) => T }) => (data: unknown): T[] => lenientList(data, model.fromJson);
 
 export abstract class ActiveRewardsRemoteDataSource {
   abstract getBonuses(): Promise<ApiResponse<TradingBonusModel[]>>;

@@ -4,9 +4,10 @@ import type {
   TradingBonus,
   VIPOverride,
 } from '../../domain/entities/active_rewards_entities';
-import { ModelCodec, optField as opt, reqField as req } from '@/core/utils/strict_json_base';
+import { jsonRecord, withDefault } from '@/core/utils/json/json_model';
+import { intOr, optDate, optPlainObject, reqDate, reqInt, reqText, textListOr, textOr } from '@/core/utils/json/strict_json_base';
 
-export { isObject as isJsonObject, parseIsoDateTime as tryParseIsoDateTime, type JsonObject, type ModelCodec } from '@/core/utils/strict_json_base';
+export { isObject as isJsonObject, parseIsoDateTime as tryParseIsoDateTime, type JsonObject } from '@/core/utils/json/strict_json_base';
 
 export type MissionModel = Mission;
 export type TradingBonusModel = TradingBonus;
@@ -29,73 +30,73 @@ export interface TransactionFeeDiscountModel extends TradeFeeDiscountModel {
   readonly scope: string;
 }
 
-export const MissionModel = new ModelCodec<MissionModel>('MissionModel', [
-  req('user_mission_id', 'userMissionId', 'text'),
-  req('mission_code', 'missionCode', 'text'),
-  req('title', 'title', 'text'),
-  opt('description', 'description', 'text', ''),
-  req('status', 'status', 'text'),
-  opt('completed_at', 'completedAt', 'date'),
-  opt('claimed_at', 'claimedAt', 'date'),
-  opt('reward_type', 'rewardType', 'text', ''),
-  opt('reward_payload', 'rewardPayload', 'object'),
-]);
+export const MissionModel = jsonRecord<MissionModel>('MissionModel', {
+  userMissionId: ['user_mission_id', reqText],
+  missionCode: ['mission_code', reqText],
+  title: ['title', reqText],
+  description: ['description', withDefault(textOr, '')],
+  status: ['status', reqText],
+  completedAt: ['completed_at', optDate],
+  claimedAt: ['claimed_at', optDate],
+  rewardType: ['reward_type', withDefault(textOr, '')],
+  rewardPayload: ['reward_payload', optPlainObject],
+});
 
-export const TradingBonusModel = new ModelCodec<TradingBonusModel>('TradingBonusModel', [
-  req('bonus_id', 'bonusId', 'text'),
-  req('user_id', 'userId', 'text'),
-  req('amount', 'amount', 'text'),
-  req('currency', 'currency', 'text'),
-  req('status', 'status', 'text'),
-  opt('activates_when', 'activatesWhen', 'object'),
-  opt('activated_at', 'activatedAt', 'date'),
-  opt('expires_at', 'expiresAt', 'date'),
-  opt('expires_in_days', 'expiresInDays', 'int', 0),
-  opt('consumed_amount', 'consumedAmount', 'text', '0'),
-  opt('cumulative_deposit_usd', 'cumulativeDepositUsd', 'text', '0'),
-  opt('source', 'source', 'text', ''),
-  opt('reference_id', 'referenceId', 'text', ''),
-]);
+export const TradingBonusModel = jsonRecord<TradingBonusModel>('TradingBonusModel', {
+  bonusId: ['bonus_id', reqText],
+  userId: ['user_id', reqText],
+  amount: ['amount', reqText],
+  currency: ['currency', reqText],
+  status: ['status', reqText],
+  activatesWhen: ['activates_when', optPlainObject],
+  activatedAt: ['activated_at', optDate],
+  expiresAt: ['expires_at', optDate],
+  expiresInDays: ['expires_in_days', withDefault(intOr, 0)],
+  consumedAmount: ['consumed_amount', withDefault(textOr, '0')],
+  cumulativeDepositUsd: ['cumulative_deposit_usd', withDefault(textOr, '0')],
+  source: ['source', withDefault(textOr, '')],
+  referenceId: ['reference_id', withDefault(textOr, '')],
+});
 
-const feeDiscountHead = [
-  req('entitlement_id', 'entitlementId', 'text'),
-  req('user_id', 'userId', 'text'),
-  req('discount_percent', 'discountPercent', 'int'),
-];
-const feeDiscountTail = [
-  req('starts_at', 'startsAt', 'text'),
-  req('expires_at', 'expiresAt', 'text'),
-  req('status', 'status', 'text'),
-  opt('source', 'source', 'text', ''),
-  opt('reference_id', 'referenceId', 'text', ''),
-];
+const feeDiscountHead = {
+  entitlementId: ['entitlement_id', reqText],
+  userId: ['user_id', reqText],
+  discountPercent: ['discount_percent', reqInt],
+} as const;
+const feeDiscountTail = {
+  startsAt: ['starts_at', reqText],
+  expiresAt: ['expires_at', reqText],
+  status: ['status', reqText],
+  source: ['source', withDefault(textOr, '')],
+  referenceId: ['reference_id', withDefault(textOr, '')],
+} as const;
 
-export const TradeFeeDiscountModel = new ModelCodec<TradeFeeDiscountModel>('TradeFeeDiscountModel', [
+export const TradeFeeDiscountModel = jsonRecord<TradeFeeDiscountModel>('TradeFeeDiscountModel', {
   ...feeDiscountHead,
   ...feeDiscountTail,
-]);
+});
 
-export const TransactionFeeDiscountModel = new ModelCodec<TransactionFeeDiscountModel>('TransactionFeeDiscountModel', [
+export const TransactionFeeDiscountModel = jsonRecord<TransactionFeeDiscountModel>('TransactionFeeDiscountModel', {
   ...feeDiscountHead,
-  opt('scope', 'scope', 'text', 'both'),
+  scope: ['scope', withDefault(textOr, 'both')],
   ...feeDiscountTail,
-]);
+});
 
-export const VIPOverrideModel = new ModelCodec<VIPOverrideModel>('VIPOverrideModel', [
-  req('override_id', 'overrideId', 'text'),
-  req('user_id', 'userId', 'text'),
-  req('vip_level', 'vipLevel', 'int'),
-  req('starts_at', 'startsAt', 'date'),
-  req('expires_at', 'expiresAt', 'date'),
-  req('status', 'status', 'text'),
-  opt('source', 'source', 'text', ''),
-  opt('reference_id', 'referenceId', 'text', ''),
-]);
+export const VIPOverrideModel = jsonRecord<VIPOverrideModel>('VIPOverrideModel', {
+  overrideId: ['override_id', reqText],
+  userId: ['user_id', reqText],
+  vipLevel: ['vip_level', reqInt],
+  startsAt: ['starts_at', reqDate],
+  expiresAt: ['expires_at', reqDate],
+  status: ['status', reqText],
+  source: ['source', withDefault(textOr, '')],
+  referenceId: ['reference_id', withDefault(textOr, '')],
+});
 
-export const ClaimMissionResultModel = new ModelCodec<ClaimMissionResultModel>('ClaimMissionResultModel', [
-  req('user_mission_id', 'userMissionId', 'text'),
-  req('mission_code', 'missionCode', 'text'),
-  req('status', 'status', 'text'),
-  opt('claimed_at', 'claimedAt', 'date'),
-  opt('grant_references', 'grantReferences', 'strings'),
-]);
+export const ClaimMissionResultModel = jsonRecord<ClaimMissionResultModel>('ClaimMissionResultModel', {
+  userMissionId: ['user_mission_id', reqText],
+  missionCode: ['mission_code', reqText],
+  status: ['status', reqText],
+  claimedAt: ['claimed_at', optDate],
+  grantReferences: ['grant_references', textListOr],
+});

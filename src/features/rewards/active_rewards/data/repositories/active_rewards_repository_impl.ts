@@ -11,7 +11,8 @@ import {
   UnauthorizedFailure,
   type Failure,
 } from '@/core/error/failure';
-import { DioExceptionType, dioExceptionTypeOf } from '@/core/network/dio_exception_type';
+import { DioExceptionType } from '@/core/network/dio_exception_type';
+import { transportFailure } from '@/core/network/transport_failure';
 import { Result } from '@/core/usecases/usecase';
 import type {
   ClaimMissionResult,
@@ -37,7 +38,20 @@ export function activeRewardsFailure(error: unknown): Failure {
   if (!axios.isAxiosError(error)) return new GenericFailure(error instanceof Error ? String(error) : String(error));
   const response = error.response;
   const server = response ? extractMessage(response.data) : undefined;
-  switch (response?.status) {
+  return transportFailure(error, {
+    answered: (status) => answeredFailure(status, server),
+    kinds: {
+      // A send time-out is not among them: it reads as a server error.
+      [DioExceptionType.connectionTimeout]: () => new NetworkFailure('Connection timeout. Please try again.'),
+      [DioExceptionType.receiveTimeout]: () => new NetworkFailure('Connection timeout. Please try again.'),
+      [DioExceptionType.connectionError]: () => new NetworkFailure('No internet connection'),
+    },
+    other: () => new ServerFailure(server ?? 'Server error', 500),
+  });
+}
+
+function answeredFailure(status: number, server: string | undefined): Failure | undefined {
+  switch (status) {
     case 401:
       return new UnauthorizedFailure('Please login to continue', 401);
     case 403:
@@ -50,15 +64,8 @@ export function activeRewardsFailure(error: unknown): Failure {
       return new ServerFailure(server ?? 'Mission is no longer active', 500);
     case 429:
       return new RateLimitFailure('Too many requests. Please try again later', 429);
-  }
-  switch (dioExceptionTypeOf(error)) {
-    case DioExceptionType.connectionTimeout:
-    case DioExceptionType.receiveTimeout:
-      return new NetworkFailure('Connection timeout. Please try again.');
-    case DioExceptionType.connectionError:
-      return new NetworkFailure('No internet connection');
     default:
-      return new ServerFailure(server ?? 'Server error', 500);
+      return undefined;
   }
 }
 

@@ -1,3 +1,5 @@
+import { decimalOrUndefined } from '@/core/utils/decimal_text';
+
 /** A one-off task that grants a reward once claimed. */
 export interface Mission {
   readonly userMissionId: string;
@@ -11,9 +13,6 @@ export interface Mission {
   readonly rewardType: string;
   readonly rewardPayload: Readonly<Record<string, unknown>> | undefined;
 }
-
-export const missionIsClaimed = (m: Mission) => m.status === 'claimed';
-export const missionIsClaimable = (m: Mission) => m.status === 'completed';
 
 /** An amount the user can trade with, possibly waiting for a qualifying deposit. */
 export interface TradingBonus {
@@ -85,14 +84,6 @@ export function hoursUntil(at: Date, now: Date = new Date()): number {
 
 export function bonusHoursUntilExpiry(b: TradingBonus, now: Date = new Date()): number | undefined {
   return b.expiresAt === undefined ? undefined : hoursUntil(b.expiresAt, now);
-}
-
-export const bonusIsExpired = (b: TradingBonus) => b.status === 'expired';
-
-function decimalOrUndefined(text: string): number | undefined {
-  const t = text.trim();
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(t)) return undefined;
-  return Number(t);
 }
 
 /**

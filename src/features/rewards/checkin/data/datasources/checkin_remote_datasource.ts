@@ -9,7 +9,10 @@ import type {
   MilestoneClaimResultEntity,
   UserMilestonesEntity,
 } from '../../domain/entities/checkin_entities';
-import { codecList as listOf, codecOne as one } from '@/core/utils/strict_json_base';
+import { lenientList } from '@/core/utils/json/strict_json_base';
+
+const one = <T>(model: { fromJson: (json: unknown) => T }) => model.fromJson;
+const listOf = <T>(model: { fromJson: (json: unknown) => T }) => (data: unknown): T[] => lenientList(data, model.fromJson);
 import {
   CheckinCalendarModel,
   CheckinConfigModel,

@@ -1,4 +1,5 @@
-import { ModelCodec, optField as opt, reqField as req } from '@/core/utils/strict_json_base';
+import { jsonRecord, listOfModels, nestedOrUndefined, withDefault } from '@/core/utils/json/json_model';
+import { boolOr, intOr, numberOr, optDate, optInt, optPlainObject, optText, reqDate, reqInt, reqText, textOr } from '@/core/utils/json/strict_json_base';
 import type {
   CheckinCalendarDayEntity,
   CheckinCalendarEntity,
@@ -14,120 +15,120 @@ import type {
   UserMilestonesEntity,
 } from '../../domain/entities/checkin_entities';
 
-export const CheckinRewardPreviewModel = new ModelCodec<CheckinRewardPreviewEntity>('CheckinRewardPreview', [
-  req('day_number', 'dayNumber', 'int'),
-  req('reward_amount', 'rewardAmount', 'text'),
-  req('reward_asset', 'rewardAsset', 'text'),
-  opt('bonus_multiplier', 'bonusMultiplier', 'text', '1.00'),
-  opt('is_today', 'isToday', 'bool', false),
-  opt('is_completed', 'isCompleted', 'bool', false),
-  opt('is_current', 'isCurrent', 'bool', false),
-]);
+export const CheckinRewardPreviewModel = jsonRecord<CheckinRewardPreviewEntity>('CheckinRewardPreview', {
+  dayNumber: ['day_number', reqInt],
+  rewardAmount: ['reward_amount', reqText],
+  rewardAsset: ['reward_asset', reqText],
+  bonusMultiplier: ['bonus_multiplier', withDefault(textOr, '1.00')],
+  isToday: ['is_today', withDefault(boolOr, false)],
+  isCompleted: ['is_completed', withDefault(boolOr, false)],
+  isCurrent: ['is_current', withDefault(boolOr, false)],
+});
 
-export const MilestoneProgressModel = new ModelCodec<MilestoneProgressEntity>('MilestoneProgress', [
-  req('streak_days', 'streakDays', 'int'),
-  req('reward_amount', 'rewardAmount', 'text'),
-  req('reward_asset', 'rewardAsset', 'text'),
-  opt('current_streak', 'currentStreak', 'int', 0),
-  opt('days_remaining', 'daysRemaining', 'int', 0),
-  opt('progress_percent', 'progressPercent', 'real', 0),
-  opt('description', 'description', 'text'),
-]);
+export const MilestoneProgressModel = jsonRecord<MilestoneProgressEntity>('MilestoneProgress', {
+  streakDays: ['streak_days', reqInt],
+  rewardAmount: ['reward_amount', reqText],
+  rewardAsset: ['reward_asset', reqText],
+  currentStreak: ['current_streak', withDefault(intOr, 0)],
+  daysRemaining: ['days_remaining', withDefault(intOr, 0)],
+  progressPercent: ['progress_percent', withDefault(numberOr, 0)],
+  description: ['description', optText],
+});
 
-export const CheckinEventModel = new ModelCodec<CheckinEventEntity>('CheckinEvent', [
-  req('id', 'id', 'text'),
-  req('name', 'name', 'text'),
-  opt('description', 'description', 'text'),
-  opt('banner_url', 'bannerUrl', 'text'),
-  req('start_date', 'startDate', 'date'),
-  req('end_date', 'endDate', 'date'),
-  opt('bonus_multiplier', 'bonusMultiplier', 'text', '1.00'),
-  opt('special_rewards', 'specialRewards', 'object'),
-  opt('is_active', 'isActive', 'bool', true),
-]);
+export const CheckinEventModel = jsonRecord<CheckinEventEntity>('CheckinEvent', {
+  id: ['id', reqText],
+  name: ['name', reqText],
+  description: ['description', optText],
+  bannerUrl: ['banner_url', optText],
+  startDate: ['start_date', reqDate],
+  endDate: ['end_date', reqDate],
+  bonusMultiplier: ['bonus_multiplier', withDefault(textOr, '1.00')],
+  specialRewards: ['special_rewards', optPlainObject],
+  isActive: ['is_active', withDefault(boolOr, true)],
+});
 
-export const CheckinStatusModel = new ModelCodec<CheckinStatusEntity>('CheckinStatus', [
-  opt('can_checkin', 'canCheckin', 'bool', true),
-  opt('already_checked', 'alreadyChecked', 'bool', false),
-  opt('current_streak', 'currentStreak', 'int', 0),
-  opt('longest_streak', 'longestStreak', 'int', 0),
-  opt('current_cycle_day', 'currentCycleDay', 'int', 0),
-  opt('next_cycle_day', 'nextCycleDay', 'int', 1),
-  opt('today_reward', 'todayReward', CheckinRewardPreviewModel as ModelCodec<unknown>),
-  opt('week_rewards', 'weekRewards', { list: CheckinRewardPreviewModel as ModelCodec<unknown> }),
-  opt('active_event', 'activeEvent', CheckinEventModel as ModelCodec<unknown>),
-  opt('next_milestone', 'nextMilestone', MilestoneProgressModel as ModelCodec<unknown>),
-  opt('total_rewards', 'totalRewards', 'text', '0'),
-  opt('total_checkins', 'totalCheckins', 'int', 0),
-  opt('reward_gated', 'rewardGated', 'bool', false),
-]);
+export const CheckinStatusModel = jsonRecord<CheckinStatusEntity>('CheckinStatus', {
+  canCheckin: ['can_checkin', withDefault(boolOr, true)],
+  alreadyChecked: ['already_checked', withDefault(boolOr, false)],
+  currentStreak: ['current_streak', withDefault(intOr, 0)],
+  longestStreak: ['longest_streak', withDefault(intOr, 0)],
+  currentCycleDay: ['current_cycle_day', withDefault(intOr, 0)],
+  nextCycleDay: ['next_cycle_day', withDefault(intOr, 1)],
+  todayReward: ['today_reward', nestedOrUndefined(CheckinRewardPreviewModel.fromJson)],
+  weekRewards: ['week_rewards', listOfModels(CheckinRewardPreviewModel.fromJson)],
+  activeEvent: ['active_event', nestedOrUndefined(CheckinEventModel.fromJson)],
+  nextMilestone: ['next_milestone', nestedOrUndefined(MilestoneProgressModel.fromJson)],
+  totalRewards: ['total_rewards', withDefault(textOr, '0')],
+  totalCheckins: ['total_checkins', withDefault(intOr, 0)],
+  rewardGated: ['reward_gated', withDefault(boolOr, false)],
+});
 
-export const MilestoneClaimResultModel = new ModelCodec<MilestoneClaimResultEntity>('MilestoneClaimResult', [
-  req('streak_days', 'streakDays', 'int'),
-  req('reward_amount', 'rewardAmount', 'text'),
-  req('reward_asset', 'rewardAsset', 'text'),
-  opt('description', 'description', 'text'),
-]);
+export const MilestoneClaimResultModel = jsonRecord<MilestoneClaimResultEntity>('MilestoneClaimResult', {
+  streakDays: ['streak_days', reqInt],
+  rewardAmount: ['reward_amount', reqText],
+  rewardAsset: ['reward_asset', reqText],
+  description: ['description', optText],
+});
 
-export const CheckinResultModel = new ModelCodec<CheckinResultEntity>('CheckinResult', [
-  opt('success', 'success', 'bool', true),
-  req('reward_amount', 'rewardAmount', 'text'),
-  req('reward_asset', 'rewardAsset', 'text'),
-  opt('bonus_applied', 'bonusApplied', 'bool', false),
-  req('new_streak', 'newStreak', 'int'),
-  req('day_in_cycle', 'dayInCycle', 'int'),
-  opt('milestone_claimed', 'milestoneClaimed', MilestoneClaimResultModel as ModelCodec<unknown>),
-  opt('total_rewards', 'totalRewards', 'text', '0'),
-  opt('reward_gated', 'rewardGated', 'bool', false),
-]);
+export const CheckinResultModel = jsonRecord<CheckinResultEntity>('CheckinResult', {
+  success: ['success', withDefault(boolOr, true)],
+  rewardAmount: ['reward_amount', reqText],
+  rewardAsset: ['reward_asset', reqText],
+  bonusApplied: ['bonus_applied', withDefault(boolOr, false)],
+  newStreak: ['new_streak', reqInt],
+  dayInCycle: ['day_in_cycle', reqInt],
+  milestoneClaimed: ['milestone_claimed', nestedOrUndefined(MilestoneClaimResultModel.fromJson)],
+  totalRewards: ['total_rewards', withDefault(textOr, '0')],
+  rewardGated: ['reward_gated', withDefault(boolOr, false)],
+});
 
-export const CheckinConfigModel = new ModelCodec<CheckinConfigEntity>('CheckinConfig', [
-  req('id', 'id', 'text'),
-  req('day_number', 'dayNumber', 'int'),
-  req('reward_amount', 'rewardAmount', 'text'),
-  req('reward_asset', 'rewardAsset', 'text'),
-  opt('bonus_multiplier', 'bonusMultiplier', 'text', '1.00'),
-  opt('description', 'description', 'text'),
-  opt('is_active', 'isActive', 'bool', true),
-]);
+export const CheckinConfigModel = jsonRecord<CheckinConfigEntity>('CheckinConfig', {
+  id: ['id', reqText],
+  dayNumber: ['day_number', reqInt],
+  rewardAmount: ['reward_amount', reqText],
+  rewardAsset: ['reward_asset', reqText],
+  bonusMultiplier: ['bonus_multiplier', withDefault(textOr, '1.00')],
+  description: ['description', optText],
+  isActive: ['is_active', withDefault(boolOr, true)],
+});
 
-export const UserMilestoneInfoModel = new ModelCodec<UserMilestoneInfoEntity>('UserMilestoneInfo', [
-  req('id', 'id', 'text'),
-  req('streak_days', 'streakDays', 'int'),
-  req('reward_amount', 'rewardAmount', 'text'),
-  req('reward_asset', 'rewardAsset', 'text'),
-  opt('description', 'description', 'text'),
-  opt('is_achieved', 'isAchieved', 'bool', false),
-  opt('is_claimed', 'isClaimed', 'bool', false),
-  opt('claimed_at', 'claimedAt', 'date'),
-  opt('days_remaining', 'daysRemaining', 'int', 0),
-  opt('progress_percent', 'progressPercent', 'real', 0),
-]);
+export const UserMilestoneInfoModel = jsonRecord<UserMilestoneInfoEntity>('UserMilestoneInfo', {
+  id: ['id', reqText],
+  streakDays: ['streak_days', reqInt],
+  rewardAmount: ['reward_amount', reqText],
+  rewardAsset: ['reward_asset', reqText],
+  description: ['description', optText],
+  isAchieved: ['is_achieved', withDefault(boolOr, false)],
+  isClaimed: ['is_claimed', withDefault(boolOr, false)],
+  claimedAt: ['claimed_at', optDate],
+  daysRemaining: ['days_remaining', withDefault(intOr, 0)],
+  progressPercent: ['progress_percent', withDefault(numberOr, 0)],
+});
 
-export const UserMilestonesModel = new ModelCodec<UserMilestonesEntity>('UserMilestones', [
-  opt('milestones', 'milestones', { list: UserMilestoneInfoModel as ModelCodec<unknown> }),
-  opt('current_streak', 'currentStreak', 'int', 0),
-]);
+export const UserMilestonesModel = jsonRecord<UserMilestonesEntity>('UserMilestones', {
+  milestones: ['milestones', listOfModels(UserMilestoneInfoModel.fromJson)],
+  currentStreak: ['current_streak', withDefault(intOr, 0)],
+});
 
-export const CheckinCalendarDayModel = new ModelCodec<CheckinCalendarDayEntity>('CheckinCalendarDay', [
-  req('date', 'date', 'text'),
-  req('day_of_month', 'dayOfMonth', 'int'),
-  opt('checked_in', 'checkedIn', 'bool', false),
-  opt('reward', 'reward', 'text'),
-  opt('reward_asset', 'rewardAsset', 'text'),
-  opt('day_in_cycle', 'dayInCycle', 'int'),
-]);
+export const CheckinCalendarDayModel = jsonRecord<CheckinCalendarDayEntity>('CheckinCalendarDay', {
+  date: ['date', reqText],
+  dayOfMonth: ['day_of_month', reqInt],
+  checkedIn: ['checked_in', withDefault(boolOr, false)],
+  reward: ['reward', optText],
+  rewardAsset: ['reward_asset', optText],
+  dayInCycle: ['day_in_cycle', optInt],
+});
 
-export const CheckinMonthStatsModel = new ModelCodec<CheckinMonthStatsEntity>('CheckinMonthStats', [
-  opt('total_checkins', 'totalCheckins', 'int', 0),
-  opt('total_rewards', 'totalRewards', 'text', '0'),
-  opt('reward_asset', 'rewardAsset', 'text', 'USDT'),
-  opt('checkin_rate', 'checkinRate', 'real', 0),
-]);
+export const CheckinMonthStatsModel = jsonRecord<CheckinMonthStatsEntity>('CheckinMonthStats', {
+  totalCheckins: ['total_checkins', withDefault(intOr, 0)],
+  totalRewards: ['total_rewards', withDefault(textOr, '0')],
+  rewardAsset: ['reward_asset', withDefault(textOr, 'USDT')],
+  checkinRate: ['checkin_rate', withDefault(numberOr, 0)],
+});
 
-export const CheckinCalendarModel = new ModelCodec<CheckinCalendarEntity>('CheckinCalendar', [
-  req('year', 'year', 'int'),
-  req('month', 'month', 'int'),
-  opt('days', 'days', { list: CheckinCalendarDayModel as ModelCodec<unknown> }),
-  opt('month_stats', 'monthStats', CheckinMonthStatsModel as ModelCodec<unknown>),
-]);
+export const CheckinCalendarModel = jsonRecord<CheckinCalendarEntity>('CheckinCalendar', {
+  year: ['year', reqInt],
+  month: ['month', reqInt],
+  days: ['days', listOfModels(CheckinCalendarDayModel.fromJson)],
+  monthStats: ['month_stats', nestedOrUndefined(CheckinMonthStatsModel.fromJson)],
+});

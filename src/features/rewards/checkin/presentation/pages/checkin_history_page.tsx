@@ -52,6 +52,7 @@ function CalendarView() {
       return () => cancelAnimationFrame(frame);
     }
     loadSelected();
+    // A new month or container asks again; `loadSelected` reads the selection it is given.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [bloc, selected]);
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode, useCallback } from 'react';
 import { HapticService } from '@/core/services/haptic_service';
 import { cssColor, withOpacity, type Color } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
@@ -48,14 +48,13 @@ function MilestonesView() {
   const seen = useRef<CheckinState | null>(null);
   const pullWaiters = useRef<(() => void)[]>([]);
 
-  const load = () => {
+  const load = useCallback(() => {
     if (!bloc.isClosed) bloc.add(new LoadCheckinMilestonesEvent());
-  };
+  }, [bloc]);
   useEffect(() => {
     const frame = requestAnimationFrame(load);
     return () => cancelAnimationFrame(frame);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [bloc]);
+  }, [load]);
 
   useEffect(() => {
     if (seen.current === state) return;
@@ -76,6 +75,7 @@ function MilestonesView() {
       load();
       refreshWallets();
     }
+    // Once per new state; `list` is read as the latest render has it.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [state]);
 

@@ -89,6 +89,7 @@ function CheckinView() {
       cancelAnimationFrame(frame);
       clearInterval(timer);
     };
+    // Per container: the day timer calls the latest `load`, which only sends an event to it.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [bloc]);
 
@@ -106,6 +107,7 @@ function CheckinView() {
       setCheckingIn(false);
       if (status !== undefined) ModernToast.show(state.message, ToastType.error, { position: ToastPosition.bottom });
     }
+    // Once per new state; `status` is read as the latest render has it.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [state]);
 

@@ -1,14 +1,15 @@
-import { isoCalendarDay } from '@/core/utils/strict_json_base';
+import { isoCalendarDay } from '@/core/utils/json/strict_json_base';
 import type {
   CheckinCalendarDayEntity,
   CheckinStatusEntity,
   UserMilestoneInfoEntity,
 } from '../../domain/entities/checkin_entities';
+import { isDecimalText } from '@/core/utils/decimal_text';
 
 /** A multiplier text as a number: 1 when empty or unreadable. */
 export function multiplierOf(text: string | undefined): number {
   const t = (text ?? '').trim();
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)$/.test(t)) return 1;
+  if (!isDecimalText(t, 'signed')) return 1;
   return Number(t);
 }
 

@@ -8,6 +8,7 @@ import {
   amountWithAsset,
   localDate,
 } from '@/features/rewards/active_rewards/presentation/utils/reward_texts';
+import { isObject } from '@/core/utils/json/json_read_error';
 
 type Json = Readonly<Record<string, unknown>>;
 
@@ -98,7 +99,6 @@ export function hintForMission(code: string): string {
 
 const text = (v: unknown) =>
   v === undefined || v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v);
-const isObject = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
 const wholeAbove0 = (v: unknown) => typeof v === 'number' && Number.isInteger(v) && v > 0;
 
 export function rewardTypeLabel(type: string): string[] {

@@ -1,6 +1,8 @@
 import type { AxiosInstance } from 'axios';
 import { ApiResponse } from '@/core/network/api_response';
-import { codecList as listOf, codecOne as one } from '@/core/utils/strict_json_base';
+import { ClaimVoucherRequest } from '../models/claim_voucher_request';
+import { lenientList } from '@/core/utils/json/strict_json_base';
+
 import type {
   ApplicableVoucherEntity,
   UserVoucherEntity,
@@ -15,6 +17,9 @@ import {
   VoucherUsageHistoryModel,
   type VoucherListResponse,
 } from '../models/voucher_models';
+
+const one = <T>(model: { fromJson: (json: unknown) => T }) => model.fromJson;
+const listOf = <T>(model: { fromJson: (json: unknown) => T }) => (data: unknown): T[] => lenientList(data, model.fromJson);
 
 type Query = Record<string, string | number | undefined>;
 
@@ -50,7 +55,7 @@ export class RestVoucherRemoteDataSource extends VoucherRemoteDataSource {
     return this.get('/vouchers', one(VoucherListResponseModel), { status, page, limit });
   }
   async claimVoucher(request: { code: string }, headers?: Record<string, string>) {
-    const res = await this.http.post<unknown>('/vouchers/claim', { code: request.code }, { responseType: 'json', ...(headers ? { headers } : {}) });
+    const res = await this.http.post<unknown>('/vouchers/claim', new ClaimVoucherRequest(request.code).toJson(), { responseType: 'json', ...(headers ? { headers } : {}) });
     return ApiResponse.fromJson(res.data, one(UserVoucherModel));
   }
   getApplicableVouchers(type: string, orderValue?: string, tradingPair?: string) {

@@ -1,4 +1,5 @@
-import { ModelCodec, optField as opt, reqField as req } from '@/core/utils/strict_json_base';
+import { jsonRecord, listOfModels, nestedOrUndefined, withDefault } from '@/core/utils/json/json_model';
+import { boolOr, intOr, optInt, optText, reqDate, reqText, textListOr, textOr } from '@/core/utils/json/strict_json_base';
 import type {
   ApplicableVoucherEntity,
   UserVoucherEntity,
@@ -8,48 +9,48 @@ import type {
 } from '../../domain/entities/voucher_entities';
 
 /** The keys of a voucher's terms, in the place both voucher models read them. */
-const VOUCHER_TERMS = [
-  req('code', 'code', 'text'),
-  req('name', 'name', 'text'),
-  opt('description', 'description', 'text'),
-  req('discount_type', 'discountType', 'text'),
-  req('discount_value', 'discountValue', 'text'),
-  opt('discount_asset', 'discountAsset', 'text'),
-  opt('max_discount', 'maxDiscount', 'text'),
-  req('applicable_to', 'applicableTo', 'text'),
-  opt('applicable_pairs', 'applicablePairs', 'strings'),
-  opt('min_order_value', 'minOrderValue', 'text', '0'),
-];
+const VOUCHER_TERMS = {
+  code: ['code', reqText],
+  name: ['name', reqText],
+  description: ['description', optText],
+  discountType: ['discount_type', reqText],
+  discountValue: ['discount_value', reqText],
+  discountAsset: ['discount_asset', optText],
+  maxDiscount: ['max_discount', optText],
+  applicableTo: ['applicable_to', reqText],
+  applicablePairs: ['applicable_pairs', textListOr],
+  minOrderValue: ['min_order_value', withDefault(textOr, '0')],
+} as const;
 
-export const VoucherTemplateModel = new ModelCodec<VoucherTemplateEntity>('VoucherTemplate', [
-  req('id', 'id', 'text'),
+export const VoucherTemplateModel = jsonRecord<VoucherTemplateEntity>('VoucherTemplate', {
+  id: ['id', reqText],
   ...VOUCHER_TERMS,
-  req('valid_from', 'validFrom', 'date'),
-  req('valid_until', 'validUntil', 'date'),
-  opt('max_total_uses', 'maxTotalUses', 'int'),
-  opt('current_total_uses', 'currentTotalUses', 'int', 0),
-  opt('max_uses_per_user', 'maxUsesPerUser', 'int', 1),
-  opt('min_kyc_level', 'minKYCLevel', 'int', 0),
-  opt('min_vip_level', 'minVIPLevel', 'int', 0),
-  opt('new_users_only', 'newUsersOnly', 'bool', false),
-  opt('is_public', 'isPublic', 'bool', false),
-  req('status', 'status', 'text'),
-]);
+  validFrom: ['valid_from', reqDate],
+  validUntil: ['valid_until', reqDate],
+  maxTotalUses: ['max_total_uses', optInt],
+  currentTotalUses: ['current_total_uses', withDefault(intOr, 0)],
+  maxUsesPerUser: ['max_uses_per_user', withDefault(intOr, 1)],
+  minKYCLevel: ['min_kyc_level', withDefault(intOr, 0)],
+  minVIPLevel: ['min_vip_level', withDefault(intOr, 0)],
+  newUsersOnly: ['new_users_only', withDefault(boolOr, false)],
+  isPublic: ['is_public', withDefault(boolOr, false)],
+  status: ['status', reqText],
+});
 
-export const UserVoucherModel = new ModelCodec<UserVoucherEntity>('UserVoucher', [
-  req('id', 'id', 'text'),
-  req('user_id', 'userId', 'text'),
-  opt('template_id', 'templateId', 'text'),
+export const UserVoucherModel = jsonRecord<UserVoucherEntity>('UserVoucher', {
+  id: ['id', reqText],
+  userId: ['user_id', reqText],
+  templateId: ['template_id', optText],
   ...VOUCHER_TERMS,
-  req('status', 'status', 'text'),
-  opt('uses_remaining', 'usesRemaining', 'int', 1),
-  opt('total_discount_used', 'totalDiscountUsed', 'text', '0'),
-  req('expires_at', 'expiresAt', 'date'),
-  req('source', 'source', 'text'),
-  opt('source_reference_id', 'sourceReferenceId', 'text'),
-  opt('source_description', 'sourceDescription', 'text'),
-  req('created_at', 'createdAt', 'date'),
-]);
+  status: ['status', reqText],
+  usesRemaining: ['uses_remaining', withDefault(intOr, 1)],
+  totalDiscountUsed: ['total_discount_used', withDefault(textOr, '0')],
+  expiresAt: ['expires_at', reqDate],
+  source: ['source', reqText],
+  sourceReferenceId: ['source_reference_id', optText],
+  sourceDescription: ['source_description', optText],
+  createdAt: ['created_at', reqDate],
+});
 
 export interface VoucherPagination {
   readonly total: number;
@@ -58,19 +59,19 @@ export interface VoucherPagination {
   readonly totalPages: number;
 }
 
-export const VoucherPaginationModel = new ModelCodec<VoucherPagination>('VoucherPagination', [
-  opt('total', 'total', 'int', 0),
-  opt('page', 'page', 'int', 1),
-  opt('per_page', 'perPage', 'int', 20),
-  opt('total_pages', 'totalPages', 'int', 0),
-]);
+export const VoucherPaginationModel = jsonRecord<VoucherPagination>('VoucherPagination', {
+  total: ['total', withDefault(intOr, 0)],
+  page: ['page', withDefault(intOr, 1)],
+  perPage: ['per_page', withDefault(intOr, 20)],
+  totalPages: ['total_pages', withDefault(intOr, 0)],
+});
 
-export const VoucherSummaryModel = new ModelCodec<VoucherSummaryEntity>('VoucherSummary', [
-  opt('available', 'available', 'int', 0),
-  opt('used', 'used', 'int', 0),
-  opt('expired', 'expired', 'int', 0),
-  opt('total_saved', 'totalSaved', 'text', '0'),
-]);
+export const VoucherSummaryModel = jsonRecord<VoucherSummaryEntity>('VoucherSummary', {
+  available: ['available', withDefault(intOr, 0)],
+  used: ['used', withDefault(intOr, 0)],
+  expired: ['expired', withDefault(intOr, 0)],
+  totalSaved: ['total_saved', withDefault(textOr, '0')],
+});
 
 export interface VoucherListResponse {
   readonly vouchers: readonly UserVoucherEntity[];
@@ -78,35 +79,35 @@ export interface VoucherListResponse {
   readonly summary: VoucherSummaryEntity | undefined;
 }
 
-export const VoucherListResponseModel = new ModelCodec<VoucherListResponse>('VoucherListResponse', [
-  opt('vouchers', 'vouchers', { list: UserVoucherModel as ModelCodec<unknown> }),
-  opt('pagination', 'pagination', VoucherPaginationModel as ModelCodec<unknown>),
-  opt('summary', 'summary', VoucherSummaryModel as ModelCodec<unknown>),
-]);
+export const VoucherListResponseModel = jsonRecord<VoucherListResponse>('VoucherListResponse', {
+  vouchers: ['vouchers', listOfModels(UserVoucherModel.fromJson)],
+  pagination: ['pagination', nestedOrUndefined(VoucherPaginationModel.fromJson)],
+  summary: ['summary', nestedOrUndefined(VoucherSummaryModel.fromJson)],
+});
 
-export const VoucherUsageHistoryModel = new ModelCodec<VoucherUsageHistoryEntity>('VoucherUsageHistory', [
-  req('id', 'id', 'text'),
-  req('user_voucher_id', 'userVoucherId', 'text'),
-  req('user_id', 'userId', 'text'),
-  req('transaction_type', 'transactionType', 'text'),
-  req('transaction_id', 'transactionId', 'text'),
-  opt('trading_pair', 'tradingPair', 'text'),
-  req('order_value', 'orderValue', 'text'),
-  req('original_fee', 'originalFee', 'text'),
-  req('discount_applied', 'discountApplied', 'text'),
-  req('final_fee', 'finalFee', 'text'),
-  req('fee_asset', 'feeAsset', 'text'),
-  req('created_at', 'createdAt', 'date'),
-]);
+export const VoucherUsageHistoryModel = jsonRecord<VoucherUsageHistoryEntity>('VoucherUsageHistory', {
+  id: ['id', reqText],
+  userVoucherId: ['user_voucher_id', reqText],
+  userId: ['user_id', reqText],
+  transactionType: ['transaction_type', reqText],
+  transactionId: ['transaction_id', reqText],
+  tradingPair: ['trading_pair', optText],
+  orderValue: ['order_value', reqText],
+  originalFee: ['original_fee', reqText],
+  discountApplied: ['discount_applied', reqText],
+  finalFee: ['final_fee', reqText],
+  feeAsset: ['fee_asset', reqText],
+  createdAt: ['created_at', reqDate],
+});
 
-export const ApplicableVoucherModel = new ModelCodec<ApplicableVoucherEntity>('ApplicableVoucher', [
-  req('voucher_id', 'voucherId', 'text'),
-  req('code', 'code', 'text'),
-  req('name', 'name', 'text'),
-  req('discount_type', 'discountType', 'text'),
-  req('discount_value', 'discountValue', 'text'),
-  opt('max_discount', 'maxDiscount', 'text'),
-  req('estimated_saving', 'estimatedSaving', 'text'),
-  req('expires_at', 'expiresAt', 'date'),
-  opt('uses_remaining', 'usesRemaining', 'int', 1),
-]);
+export const ApplicableVoucherModel = jsonRecord<ApplicableVoucherEntity>('ApplicableVoucher', {
+  voucherId: ['voucher_id', reqText],
+  code: ['code', reqText],
+  name: ['name', reqText],
+  discountType: ['discount_type', reqText],
+  discountValue: ['discount_value', reqText],
+  maxDiscount: ['max_discount', optText],
+  estimatedSaving: ['estimated_saving', reqText],
+  expiresAt: ['expires_at', reqDate],
+  usesRemaining: ['uses_remaining', withDefault(intOr, 1)],
+});

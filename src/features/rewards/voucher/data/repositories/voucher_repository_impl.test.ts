@@ -106,10 +106,10 @@ describe('voucher data', () => {
   });
 
   it.each([
-    ['a missing expiry', { expires_at: undefined }, /expires_at is required/],
+    ['a missing expiry', { expires_at: undefined }, /"expires_at" is missing/],
     ['an expiry that is no date', { expires_at: 'soon' }, /not a date-time/],
-    ['a count sent as text', { uses_remaining: '2' }, /must be a number/],
-    ['a number for a text field', { discount_value: 10 }, /must be a text/],
+    ['a count sent as text', { uses_remaining: '2' }, /"uses_remaining" is not a number/],
+    ['a number for a text field', { discount_value: 10 }, /"discount_value" is not a string/],
   ])('fails the whole answer on %s', async (_name, over, message) => {
     const repo = repositoryFor();
     answer('/vouchers', { success: true, data: { vouchers: [voucherJson(), voucherJson(over)] } });

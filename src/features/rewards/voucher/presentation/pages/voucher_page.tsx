@@ -41,6 +41,7 @@ import {
   linkedVoucherDetails,
   type LinkedVoucherDetails,
 } from '../utils/voucher_texts';
+import { isObject } from '@/core/utils/json/json_read_error';
 
 type Tab = 'my' | 'available';
 const TABS = [new TabItem('My Vouchers', 'my'), new TabItem('Available', 'available')];
@@ -236,9 +237,9 @@ async function showLinkedClaim(code: string, mounted: () => boolean, claim: (cod
   let details: Record<string, unknown> | undefined;
   try {
     const res = await sl.get(DioClient).client.get<unknown>(`/vouchers/validate/${encodeURIComponent(code)}`, { responseType: 'json' });
-    const body = res.data as Record<string, unknown> | null;
-    const data = typeof body === 'object' && body !== null && !Array.isArray(body) ? body.data : undefined;
-    details = typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as Record<string, unknown>) : undefined;
+    const body = res.data;
+    const data = isObject(body) ? body.data : undefined;
+    details = isObject(data) ? data : undefined;
   } catch (error) {
     AppLogger.w(`Failed to validate deep-linked voucher: ${String(error)}`);
   }

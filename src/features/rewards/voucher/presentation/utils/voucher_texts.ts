@@ -5,6 +5,7 @@ import type {
   VoucherTemplateEntity,
   VoucherUsageHistoryEntity,
 } from '../../domain/entities/voucher_entities';
+import { isDecimalText } from '@/core/utils/decimal_text';
 
 export const VOUCHER_LIME: Color = 0xffbdff2b;
 export const VOUCHER_ORANGE: Color = 0xffffa726;
@@ -97,11 +98,6 @@ export function templateUsage(t: Pick<VoucherTemplateEntity, 'maxTotalUses' | 'c
   };
 }
 
-/** Whole days from now until the expiry, truncated toward zero. */
-export function daysLeft(expiresAt: Date, now: number = Date.now()): number {
-  return Math.trunc((expiresAt.getTime() - now) / DAY_MS);
-}
-
 /**
  * The expiring-soon mark of an available voucher: still valid and at most three whole days left. A
  * voucher with only hours left counts too, and is labelled as its last day.
@@ -116,7 +112,7 @@ export function expiringSoon(v: Pick<UserVoucherEntity, 'status' | 'expiresAt'>,
 
 /** Decimal text as a number; 0 for anything that is not one. */
 export function parseAmount(text: string): number {
-  if (!/^\s*[+-]?(\d+\.?\d*|\.\d+)\s*$/.test(text)) return 0;
+  if (!isDecimalText(text.trim(), 'signed')) return 0;
   return Number(text);
 }
 

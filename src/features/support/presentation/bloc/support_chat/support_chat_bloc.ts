@@ -3,7 +3,7 @@ import { AppLogger } from '@/core/utils/app_logger';
 import type { WebSocketManager } from '@/core/network/websocket_client/websocket_manager';
 import { ChatOutbox, isRetryableSendFailure, type OutgoingMessage } from '@/core/services/chat_outbox';
 import { Bloc, type Emitter } from '@/lib/bloc';
-import { isObject as isJsonObject } from '@/core/utils/strict_json_base';
+import { isObject as isJsonObject } from '@/core/utils/json/strict_json_base';
 import { SupportMessageModel } from '../../../data/models/support_message_model';
 import type { SupportMessage } from '../../../domain/entities/support_entities';
 import type { SupportRepository } from '../../../domain/repositories/support_repository';

@@ -12,6 +12,7 @@ import {
   type GetTicketsUseCase,
   type SendTicketMessageUseCase,
 } from '../../../domain/usecases/support_usecases';
+import { isObject } from '@/core/utils/json/json_read_error';
 
 export abstract class SupportTicketEvent extends Equatable {
   get props(): readonly unknown[] {
@@ -124,8 +125,6 @@ export class TicketError extends SupportTicketState {
     return [this.message];
   }
 }
-
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** The user's tickets, creating one, and one ticket's thread followed live on its channel. */
 export class SupportTicketBloc extends Bloc<SupportTicketEvent, SupportTicketState> {

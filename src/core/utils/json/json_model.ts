@@ -1,15 +1,17 @@
 /**
- * JSON model classes declared by one table of fields: each field's JSON key and its reader. From the
- * table a model gets its reader (`fromJson`), its writer (`toJson`, every key in table order, absent
- * values as null), value equality over every field in order, and its text form
+ * The one table-model helper: a JSON record declared by one table of fields, each field's JSON key
+ * and its reader. From the table a model gets its reader (`fromJson`, which refuses anything but an
+ * object with a reading error naming the record), its writer (`toJson`, every key in table order,
+ * absent values as null), value equality over every field in order, and its text form
  * ("Name(field: value, ...)"). Nested models and lists of them stay models in `toJson`; `JSON.stringify`
- * writes each through its own writer.
+ * writes each through its own writer. Records kept as plain frozen objects use the same table through
+ * the static `read`, `write` and `toText`.
  */
 import { Equatable } from '@/lib/equality';
-import { isAbsent, wrongField, type JsonObject } from './json_read_error';
-import { frozenJson, textForm } from './json_text_form';
+import { isAbsent, objectOf, wrongField, type JsonObject } from './json_read_error';
+import { frozenJson, jsonValue, textForm } from './json_text_form';
 import { decimalOrUndefined } from './lenient_json_fields';
-import { objectsOf, optObject, reqObject } from './strict_json_base';
+import { objectsOf, optNested, optObject, reqObject } from './strict_json_base';
 
 /** Reads one field from its record; throws (a JsonReadError) when the value is unreadable. */
 export type FieldReader<T> = (json: JsonObject, key: string) => T;
@@ -29,14 +31,13 @@ export interface JsonModelClass<F> {
   new (fields: F): JsonModelInstance<F> & Readonly<F>;
   readonly modelName: string;
   readonly table: ModelFields<F>;
-  fromJson<M>(this: new (fields: F) => M, json: JsonObject): M;
-}
-
-function writeValue(value: unknown): unknown {
-  if (value === undefined) return null;
-  if (value instanceof Date) return value.toISOString();
-  if (Array.isArray(value)) return value.map(writeValue);
-  return value;
+  fromJson<M>(this: new (fields: F) => M, json: unknown): M;
+  /** The fields alone, as a frozen plain record (no class around them). */
+  read(json: unknown): Readonly<F>;
+  /** A plain record's JSON, as an instance's `toJson`. */
+  write(fields: Readonly<F>): JsonObject;
+  /** A plain record's text form, as an instance's `toString`. */
+  toText(fields: Readonly<F>): string;
 }
 
 // A value already turned into its text form.
@@ -50,6 +51,27 @@ class Shown {
 /** The base class of a model whose fields are `table`'s, in its order. */
 export function jsonModel<F extends object>(modelName: string, table: ModelFields<F>): JsonModelClass<F> {
   const names = Object.keys(table) as (keyof F & string)[];
+  const readFields = (json: unknown): F => {
+    const record = objectOf(json, modelName);
+    const fields = {} as F;
+    for (const name of names) {
+      const [key, read] = table[name];
+      fields[name] = read(record, key);
+    }
+    return fields;
+  };
+  const write = (fields: Readonly<F>): JsonObject => {
+    const out: JsonObject = {};
+    for (const name of names) out[table[name][0]] = jsonValue(fields[name]);
+    return out;
+  };
+  const toText = (fields: Readonly<F>): string => {
+    const shown = names.map((n) => {
+      const show = table[n][2];
+      return [n, show ? new Shown(show(fields[n])) : fields[n]] as const;
+    });
+    return textForm(modelName, shown);
+  };
   class Model extends Equatable {
     static readonly modelName = modelName;
     static readonly table = table;
@@ -61,13 +83,12 @@ export function jsonModel<F extends object>(modelName: string, table: ModelField
       Object.assign(this, this.fields);
     }
 
-    static fromJson<M>(this: new (fields: F) => M, json: JsonObject): M {
-      const fields = {} as F;
-      for (const name of names) {
-        const [key, read] = table[name];
-        fields[name] = read(json, key);
-      }
-      return new this(fields);
+    static readonly read = (json: unknown): Readonly<F> => Object.freeze(readFields(json));
+    static readonly write = write;
+    static readonly toText = toText;
+
+    static fromJson<M>(this: new (fields: F) => M, json: unknown): M {
+      return new this(readFields(json));
     }
 
     get props(): readonly unknown[] {
@@ -75,9 +96,7 @@ export function jsonModel<F extends object>(modelName: string, table: ModelField
     }
 
     toJson(): JsonObject {
-      const out: JsonObject = {};
-      for (const name of names) out[table[name][0]] = writeValue(this.fields[name]);
-      return out;
+      return write(this.fields);
     }
 
     /** So that encoding a writer's result writes nested models through their own writers. */
@@ -86,11 +105,7 @@ export function jsonModel<F extends object>(modelName: string, table: ModelField
     }
 
     override toString(): string {
-      const shown = names.map((n) => {
-        const show = table[n][2];
-        return [n, show ? new Shown(show(this.fields[n])) : this.fields[n]] as const;
-      });
-      return textForm(modelName, shown);
+      return toText(this.fields);
     }
   }
   return Model as unknown as JsonModelClass<F>;
@@ -168,4 +183,18 @@ export const frozenObjectOrEmpty: FieldReader<Readonly<JsonObject>> = (json, key
 /** A decimal sent as a number or as text: absent or null is `fallback`; a value that does not read is 0. */
 export function decimalReader(fallback = 0): FieldReader<number> {
   return (json, key) => (isAbsent(json[key]) ? fallback : (decimalOrUndefined(json[key]) ?? 0));
+}
+
+/** A nested record read by its own reader; absent or null is undefined. */
+export function nestedOrUndefined<M>(read: (json: unknown) => M): FieldReader<M | undefined> {
+  return (json, key) => optNested(json, key, read);
+}
+
+/**
+ * A table model whose records stay plain frozen objects: the same table, reader, writer and text
+ * form as `jsonModel`'s, without a class around the fields.
+ */
+export function jsonRecord<F extends object>(modelName: string, table: ModelFields<F>) {
+  const model = jsonModel(modelName, table);
+  return { modelName, table, fromJson: model.read, toJson: model.write, toText: model.toText };
 }

@@ -4,7 +4,7 @@
  * is an opt…/…Or one). Lenient forms (numbers sent as text, defaults) sit in `lenient_json_fields`;
  * writers and text forms in `json_text_form`. Every one of them is re-exported here.
  */
-import { parseIsoDateTime, type ZonelessTime } from './iso_date_time';
+import { parseIsoDateTime, type ZonelessTime } from '../iso_date_time';
 import {
   isAbsent,
   isObject,
@@ -18,11 +18,9 @@ import {
 } from './json_read_error';
 
 export * from './json_read_error';
-export * from './iso_date_time';
+export * from '../iso_date_time';
 export * from './lenient_json_fields';
 export * from './json_text_form';
-export * from './json_record_codec';
-export * from './json_model_codec';
 
 // ---- text ----
 

@@ -2,23 +2,13 @@
  * The lenient field readers: servers send amounts as text or as numbers, ids as either, and lists as
  * JSON text. These never fail on a value's type; what cannot be read takes the field's default.
  */
-import { parseIsoDateTime, type ZonelessTime } from './iso_date_time';
+import { parseIsoDateTime, type ZonelessTime } from '../iso_date_time';
 import { isAbsent, isObject, JsonReadError, recordOf, wrongField, type JsonObject } from './json_read_error';
+import { decimalOrUndefined } from '../decimal_text';
 
-const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 const INTEGER = /^[+-]?\d+$/;
 
-/** A finite JSON number, or decimal text (blanks around allowed); anything else is undefined. */
-export function decimalOrUndefined(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-  if (typeof value === 'string') {
-    const t = value.trim();
-    if (!DECIMAL.test(t)) return undefined;
-    const n = Number(t);
-    return Number.isFinite(n) ? n : undefined;
-  }
-  return undefined;
-}
+export { decimalOrUndefined };
 
 /** A number or decimal text as a number; anything else (absent, blank, unparsable) is `fallback`. */
 export function asDecimal(value: unknown, fallback = 0): number {
@@ -159,6 +149,13 @@ export function envelopeRecord(body: unknown): JsonObject {
   if (isObject(body.data)) return body.data;
   if (!('data' in body) && !('success' in body)) return body;
   return {};
+}
+
+/** A bare list, or an object's "data" list; anything else is no entries. */
+export function envelopeList(body: unknown): unknown[] {
+  if (Array.isArray(body)) return body;
+  if (isObject(body) && Array.isArray(body.data)) return body.data;
+  return [];
 }
 
 /** The member "data" when it holds an object, else the object itself. */

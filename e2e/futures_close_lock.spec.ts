@@ -1,0 +1,54 @@
+import { expect, test } from '@playwright/test';
+import { SANDBOX_ORIGIN, signInFresh, snap } from './support';
+
+// A position close whose reply is lost after the server closed it (a gateway answers 502 for it), with
+// the positions unreadable so it cannot be looked up: the position's Close stays off with what waits,
+// and once the exchange answers again the next visit finds it closed.
+
+const ORDER_SERVICE = '/qelu.order.v1.OrderService';
+
+test('a futures close with no known outcome keeps its Close off until it is settled', async ({ page }) => {
+  test.setTimeout(90_000);
+  const email = `futures-close-lock-${Date.now()}@orvan.test`;
+  await signInFresh(page, email, 'pro');
+  const funded = await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/wallets/credit`, {
+    data: { email, wallet_type: 'futures', asset: 'USDT', amount: '5000' },
+  });
+  expect(funded.ok()).toBe(true);
+  await page.goto('/');
+  await page.getByRole('tab', { name: 'Futures', exact: true }).click();
+  await expect(page.getByTestId('futures-trading')).toBeVisible();
+  await page.getByTestId('contract-button').click();
+  await page.getByRole('textbox', { name: 'Search contracts' }).fill('eth');
+  await page.locator('[data-testid="contract-row"][data-symbol="ETHUSDT"]').click();
+  await page.getByTestId('order-type').click();
+  await page.getByRole('button', { name: /^Market/ }).click();
+  await page.getByTestId('order-amount').fill('0.5');
+  await page.getByTestId('place-order').click();
+  await expect(page.getByText('Order placed successfully')).toBeVisible();
+  const row = page.locator('[data-testid="position-row"][data-symbol="ETHUSDT"]');
+  await expect(row).toBeVisible();
+
+  await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/faults`, {
+    data: [
+      { path: `${ORDER_SERVICE}/CloseFuturesPosition`, method: 'POST', loseReply: true, replyStatus: 502, email },
+      { path: `${ORDER_SERVICE}/GetFuturesPositions`, method: 'POST', drop: true, times: null, email },
+    ],
+  });
+  await row.getByRole('button', { name: 'Close', exact: true }).click();
+  await page.getByRole('button', { name: 'Close Position' }).click();
+
+  // Held: the row's Close is off and names what waits.
+  const held = row.getByRole('button', { name: 'Pending confirmation: ETHUSDT long' });
+  await expect(held).toBeDisabled();
+  await expect(held).toHaveText('Pending');
+  await row.scrollIntoViewIfNeeded();
+  await snap(page, 'futures-close-pending');
+
+  // The exchange answers again: another visit asks and finds the position closed.
+  await page.request.delete(`${SANDBOX_ORIGIN}/__sandbox/faults?email=${encodeURIComponent(email)}`);
+  await page.getByRole('tab', { name: 'Markets', exact: true }).click();
+  await page.getByRole('tab', { name: 'Futures', exact: true }).click();
+  await expect(page.getByTestId('positions-empty')).toBeVisible();
+  await snap(page, 'futures-close-settled');
+});

@@ -1,0 +1,135 @@
+import { expect, test, type Page } from '@playwright/test';
+import { SANDBOX_ORIGIN, signInFresh, snap } from './support';
+
+const OVERVIEW = '/wallets/overview';
+
+async function openWallets(page: Page) {
+  await page.goto('/');
+  await page.getByTestId('main-bottom-bar').getByRole('tab', { name: 'Wallets' }).click();
+  await expect(page.getByTestId('wallets-page')).toBeVisible();
+}
+
+/** What the page must never say for a balance it could not read. */
+async function expectNoFalseEmpty(page: Page) {
+  const wallets = page.getByTestId('wallets-page');
+  await expect(wallets.getByText('$0.00')).toHaveCount(0);
+  await expect(wallets.getByText(/Your wallet is empty/)).toHaveCount(0);
+  await expect(wallets.getByText('No Assets')).toHaveCount(0);
+}
+
+test.describe('an overview that cannot be read', () => {
+  const ways: [string, (page: Page, email: string) => Promise<void>][] = [
+    [
+      'a 500 every time',
+      async (page, email) => {
+        await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/faults`, {
+          data: { path: OVERVIEW, method: 'GET', status: 500, body: { message: 'Internal server error' }, times: null, email },
+        });
+      },
+    ],
+    [
+      'a refused connection',
+      async (page) => {
+        await page.route(`**/api/v1${OVERVIEW}`, (route) => route.abort('connectionrefused'));
+      },
+    ],
+    [
+      'an unreadable body',
+      async (page, email) => {
+        await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/faults`, {
+          data: { path: OVERVIEW, method: 'GET', status: 200, body: { success: true, data: { assets: 'none', grand_total: 44000 } }, times: null, email },
+        });
+      },
+    ],
+  ];
+
+  for (const [name, breakIt] of ways) {
+    test(`${name}: the error with Retry, never an empty wallet; Retry reads it once it works`, async ({ page }) => {
+      const email = `unread-wallet-${name.replaceAll(' ', '-')}-${Date.now()}@orvan.test`;
+      await signInFresh(page, email, 'pro');
+      await breakIt(page, email);
+      await openWallets(page);
+
+      const error = page.getByTestId('wallets-error');
+      await expect(error).toBeVisible();
+      await expect(error).toContainText('Failed to load wallets');
+      await expect(error.getByRole('button', { name: 'Retry' })).toBeVisible();
+      await expectNoFalseEmpty(page);
+      await snap(page, `unread-wallet-${name.replaceAll(' ', '-')}`);
+
+      // The fault is gone: Retry shows the real figures.
+      await page.unroute(`**/api/v1${OVERVIEW}`);
+      await page.request.delete(`${SANDBOX_ORIGIN}/__sandbox/faults?email=${encodeURIComponent(email)}`);
+      await error.getByRole('button', { name: 'Retry' }).click();
+      await expect(page.getByTestId('wallet-main-balance').first()).toHaveText(/^\$\d/);
+      await expect(page.getByTestId('wallet-asset-row').first()).toBeVisible();
+    });
+  }
+
+  test('a failed reload keeps the last figures under a "may be out of date" line with Retry', async ({ page }) => {
+    const email = `stale-wallet-${Date.now()}@orvan.test`;
+    await signInFresh(page, email, 'pro');
+    await openWallets(page);
+    const overview = page.getByTestId('wallet-tab-page-overview');
+    await expect(overview.getByTestId('wallet-main-balance')).toHaveText(/^\$\d/);
+    const shown = await overview.getByTestId('wallet-main-balance').textContent();
+
+    await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/faults`, {
+      data: { path: OVERVIEW, method: 'GET', status: 500, body: { message: 'Internal server error' }, times: null, email },
+    });
+    // A change on the server makes the page read the overview again; that read fails.
+    await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/wallets/balance-frame`, { data: { email, event: 'balance_refresh' } });
+    const stale = overview.getByTestId('stale-figures');
+    await expect(stale).toBeVisible();
+    await expect(stale).toContainText('Figures may be out of date');
+    await expect(overview.getByTestId('wallet-main-balance')).toHaveText(shown!);
+    await snap(page, 'unread-wallet-stale');
+
+    await page.request.delete(`${SANDBOX_ORIGIN}/__sandbox/faults?email=${encodeURIComponent(email)}`);
+    await stale.getByRole('button', { name: 'Retry' }).click();
+    await expect(stale).toHaveCount(0);
+  });
+});
+
+test('the order panel shows "--" for a balance it could not read', async ({ page }) => {
+  const email = `unread-panel-${Date.now()}@orvan.test`;
+  await signInFresh(page, email, 'pro');
+  await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/faults`, {
+    data: { path: OVERVIEW, method: 'GET', status: 500, body: { message: 'Internal server error' }, times: null, email },
+  });
+  await page.goto('/__trading-panel?symbol=BTCUSDT');
+  const panel = page.getByTestId('order-panel');
+  await expect(panel).toBeVisible();
+  await expect(page.getByTestId('book-row').first()).toBeVisible();
+  await expect(panel.getByTestId('available')).toHaveText('-- USDT');
+  await snap(page, 'unread-order-panel-buy');
+  await panel.getByRole('tab', { name: 'Sell' }).click();
+  await expect(panel.getByTestId('available')).toHaveText('-- BTC');
+});
+
+test.describe('a list that cannot be read', () => {
+  test('the bots list shows the error with Retry, not "No Bots Yet"', async ({ page }) => {
+    await signInFresh(page, `unread-bots-${Date.now()}@orvan.test`, 'pro');
+    await page.route('**/api/v1/bots?*', (route) => route.fulfill({ status: 500, json: { success: false, message: 'Internal server error' } }), { times: 1 });
+    await page.route('**/api/v1/bots', (route) => route.fulfill({ status: 500, json: { success: false, message: 'Internal server error' } }), { times: 1 });
+    await page.goto('/bots');
+    const myBots = page.getByTestId('bots-tab-0');
+    await expect(myBots.getByTestId('bots-load-failed')).toBeVisible();
+    await expect(page.getByText('No Bots Yet')).toHaveCount(0);
+    await snap(page, 'unread-bots');
+    await myBots.getByTestId('bots-load-retry').click();
+    await expect(myBots.getByText('No Bots Yet')).toBeVisible();
+  });
+
+  test('the copy-trading traders show the error with Retry, not "No Traders Available"', async ({ page }) => {
+    await signInFresh(page, `unread-traders-${Date.now()}@orvan.test`, 'pro');
+    await page.route('**/api/v1/copy-trading/lead-traders*', (route) => route.abort('connectionrefused'), { times: 1 });
+    await page.goto('/copy-trading');
+    const failed = page.getByTestId('discover-error');
+    await expect(failed).toBeVisible();
+    await expect(page.getByText('No Traders Available')).toHaveCount(0);
+    await snap(page, 'unread-traders');
+    await page.getByTestId('discover-error-retry').click();
+    await expect(page.getByTestId('discover-list')).toBeVisible();
+  });
+});

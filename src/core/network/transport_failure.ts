@@ -1,0 +1,67 @@
+import axios from 'axios';
+import {
+  ForbiddenFailure,
+  NotFoundFailure,
+  RateLimitFailure,
+  UnauthorizedFailure,
+  ValidationFailure,
+  type Failure,
+} from '@/core/error/failure';
+import { isObject } from '@/core/utils/json/json_read_error';
+import { DioExceptionType, dioExceptionTypeOf } from './dio_exception_type';
+
+type MakeFailure = (error: unknown) => Failure;
+
+/** How one repository turns a transport error into its own failure; each repository words its own. */
+export interface TransportFailureRules {
+  /** The failure of an answered request, by its status and body; undefined leaves it to `kinds`. */
+  readonly answered?: (status: number, body: unknown) => Failure | undefined;
+  /** The failure of each kind of error (see `dioExceptionTypeOf`); a kind not listed is `other`'s. */
+  readonly kinds: Partial<Record<DioExceptionType, MakeFailure>>;
+  readonly other: MakeFailure;
+}
+
+/** A transport error as a failure: an answer's status decides first, then the kind of error. */
+export function transportFailure(error: unknown, rules: TransportFailureRules): Failure {
+  const response = axios.isAxiosError(error) ? error.response : undefined;
+  if (response && rules.answered) {
+    const failure = rules.answered(response.status, response.data);
+    if (failure) return failure;
+  }
+  return (rules.kinds[dioExceptionTypeOf(error)] ?? rules.other)(error);
+}
+
+/** The same failure for the three time-outs: connecting, sending and receiving. */
+export function onTimeouts(make: MakeFailure): Partial<Record<DioExceptionType, MakeFailure>> {
+  return {
+    [DioExceptionType.connectionTimeout]: make,
+    [DioExceptionType.sendTimeout]: make,
+    [DioExceptionType.receiveTimeout]: make,
+  };
+}
+
+/**
+ * The usual refusals by status, with the server's text: 401, 403, 404, 422 (with the body's
+ * "errors" object) and 429 as their kinds, each keeping its status; any other status is `otherwise`'s.
+ */
+export function failureForStatus<F extends Failure | undefined>(
+  status: number | undefined,
+  message: string,
+  errors: unknown,
+  otherwise: (message: string) => F,
+): Failure | F {
+  switch (status) {
+    case 401:
+      return new UnauthorizedFailure(message, 401);
+    case 403:
+      return new ForbiddenFailure(message, 403);
+    case 404:
+      return new NotFoundFailure(message, 404);
+    case 422:
+      return new ValidationFailure(message, 422, isObject(errors) ? errors : undefined);
+    case 429:
+      return new RateLimitFailure(message, 429);
+    default:
+      return otherwise(message);
+  }
+}
