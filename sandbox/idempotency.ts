@@ -9,6 +9,13 @@ import type { SandboxStore } from './store';
 // (a 401 before a token refresh, a 429, a server error), so a retry of those runs the handler again.
 
 export const IDEMPOTENCY_HEADER = 'idempotency-key';
+/** The request's idempotency key, for a record that keeps it as the client's reference. */
+export function clientKeyOf(req: Request): string | undefined {
+  const raw = req.headers[IDEMPOTENCY_HEADER];
+  const key = typeof raw === 'string' ? raw.trim() : '';
+  return key === '' || key.length > 255 ? undefined : key;
+}
+
 const TTL_MS = 24 * 60 * 60_000;
 const WRITES = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 
@@ -54,7 +61,7 @@ export class IdempotencyStore {
       const seen = this.entries.get(id);
       if (seen) {
         if (seen.hash !== hash) return fail(res, 422, 'Idempotency-Key was already used for a different request');
-        if (!seen.answer) return fail(res, 409, 'A request with this Idempotency-Key is still being handled');
+        if (!seen.answer) return fail(res, 409, 'A request with this Idempotency-Key is still being handled', { error_code: 'idempotency_key_in_flight' });
         res.setHeader('Idempotent-Replayed', 'true');
         res.status(seen.answer.status).json(seen.answer.body);
         return;

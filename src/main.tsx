@@ -21,6 +21,7 @@ import { installDeviceTheme } from '@/core/theme/use_app_theme';
 import { AppConfig } from '@/core/config/app_config';
 import { Logger } from '@/core/utils/app_logger';
 import { AuthBloc } from '@/features/auth/presentation/bloc/auth_bloc';
+import { Authenticated, MagicLinkVerified } from '@/features/auth/presentation/bloc/auth_state';
 import { AccountSuspendedEvent, CheckAuthStatusEvent, ForceLogoutEvent } from '@/features/auth/presentation/bloc/auth_event';
 import { parseQrLoginToken } from '@/features/auth/qr_login_token';
 import { NavigationCubit } from '@/features/main/presentation/bloc/navigation_cubit';
@@ -31,6 +32,8 @@ import { platformLifecycleSource } from '@/platform/app_lifecycle';
 import { PreferencesStore } from '@/platform/preferences_store';
 import { DeepLinkHandler, isDeepLinkForm } from '@/app/deep_links';
 import { wireFavoritesSession } from '@/app/favorites_session';
+import { wireMoneySession } from '@/app/money_session';
+import { moneyIntents } from '@/core/network/money_intent';
 import { wireLifecycleTransports } from '@/app/lifecycle_transports';
 import { MyApp } from '@/app/my_app';
 import { startPushNotifications } from '@/app/push_sync';
@@ -58,6 +61,15 @@ async function main(): Promise<void> {
   const dio = sl.get(DioClient);
   dio.onForceLogout = () => authBloc.add(new ForceLogoutEvent());
   dio.onAccountSuspended = (message) => authBloc.add(new AccountSuspendedEvent(message));
+  // Pending money actions are kept per user with the session, and come back with that user only.
+  moneyIntents.useStore({ load: (id) => storage.loadMoneyIntents(id), save: (id, text) => storage.saveMoneyIntents(id, text) });
+  wireMoneySession({
+    auth: authBloc,
+    intents: moneyIntents,
+    userId: (s) => (s instanceof Authenticated || s instanceof MagicLinkVerified ? s.user.id : storage.getUserId()),
+    restored$: ConnectivityService.instance.restored$,
+    toast: (text, done) => ModernToast.show(text, done ? ToastType.success : ToastType.error),
+  });
   authBloc.add(new CheckAuthStatusEvent());
   // Guests' favourites stay on the device; a session's are kept with the account.
   wireFavoritesSession(authBloc, sl.get(MarketFavoritesService), (message) => ModernToast.show(message, ToastType.error));

@@ -4,6 +4,7 @@ import { currentUser, fail, ok, requireUser } from '../http';
 import { FUTURES_MARKETS, pairOf } from '../realtime/market_feed';
 import { amountText, balanceBook, isWalletType, parseAmount } from '../wallets/balance_book';
 import { recordWalletTransfer } from '../wallets/ledger';
+import { clientKeyOf } from '../idempotency';
 import { realtimeHub } from '../realtime/channel_hub';
 import { orderEngine } from '../order/engine_state';
 import { symbolOf } from '../order/exchange';
@@ -215,7 +216,7 @@ const futuresPairsFeature: SandboxFeature = {
         const user = currentUser(res);
         const done = path === 'in' ? book.transfer(user.id, b.asset, other, 'futures', amount) : book.transfer(user.id, b.asset, 'futures', other, amount);
         if (!done.ok) return fail(res, 400, done.message);
-        recordWalletTransfer(ctx.store, user.id, b.asset, path === 'in' ? other : 'futures', path === 'in' ? 'futures' : other, amount);
+        recordWalletTransfer(ctx.store, user.id, b.asset, path === 'in' ? other : 'futures', path === 'in' ? 'futures' : other, amount, clientKeyOf(req));
         ok(res, { asset: b.asset, amount: amountText(amount) }, 'Transfer completed');
       });
     }

@@ -1,4 +1,4 @@
-import express, { type Response } from 'express';
+import express, { type Request, type Response } from 'express';
 import Big from 'big.js';
 import type { SandboxContext, SandboxFeature } from '../feature';
 import { currentUser, fail, ok, requireUser } from '../http';
@@ -8,6 +8,7 @@ import { amountText, balanceBook, isWalletType, parseAmount, WALLET_TYPES, type 
 import { CATALOGUE, catalogueToken, depositAddressOf, depositTerms, tokenNetwork, usdPriceOf, withdrawalsOpen } from '../wallets/catalogue';
 import { withdrawalRoutes } from '../wallets/withdrawal_routes';
 import { ledgerJson, ledgerOf, recordWalletTransfer } from '../wallets/ledger';
+import { clientKeyOf } from '../idempotency';
 
 // The wallets feature: the overview per wallet type, the token catalogue (whole or paged), deposit
 // addresses, transfers between wallet types (margin ones included), portfolio history, profit and
@@ -100,8 +101,8 @@ const walletsFeature: SandboxFeature = {
     const book = balanceBook(ctx.store);
     const ledger = ledgerOf(ctx.store);
     publishChanges(ctx);
-    const recordTransfer = (userId: string, asset: string, from: WalletType, to: WalletType, amount: Big) =>
-      recordWalletTransfer(ctx.store, userId, asset, from, to, amount);
+    const recordTransfer = (req: Request, userId: string, asset: string, from: WalletType, to: WalletType, amount: Big) =>
+      recordWalletTransfer(ctx.store, userId, asset, from, to, amount, clientKeyOf(req));
 
     // The wallet ledger, newest first, paged; "type" is a comma-separated list of entry types.
     router.get('/wallet/transactions', auth, (req, res) => {
@@ -211,7 +212,7 @@ const walletsFeature: SandboxFeature = {
       if (Object.keys(errors).length > 0) return refuse(res, 422, 'Validation failed', errors);
       const done = book.transfer(user.id, b.asset as string, b.from_wallet as never, b.to_wallet as never, amount!);
       if (!done.ok) return refuse(res, 400, done.message);
-      recordTransfer(user.id, b.asset as string, b.from_wallet as WalletType, b.to_wallet as WalletType, amount!);
+      recordTransfer(req, user.id, b.asset as string, b.from_wallet as WalletType, b.to_wallet as WalletType, amount!);
       ok(res, { asset: b.asset, from: b.from_wallet, to: b.to_wallet, amount: amountText(amount!) }, 'Transfer completed');
     });
 
@@ -235,7 +236,7 @@ const walletsFeature: SandboxFeature = {
         const [from, to]: [WalletType, WalletType] = direction === 'to-margin' ? [other, 'margin'] : ['margin', other];
         const done = book.transfer(user.id, b.asset, from, to, amount);
         if (!done.ok) return refuse(res, 400, done.message);
-        recordTransfer(user.id, b.asset, from, to, amount);
+        recordTransfer(req, user.id, b.asset, from, to, amount);
         ok(res, { asset: b.asset, amount: amountText(amount), account_type: b.account_type }, 'Transfer completed');
       });
     }

@@ -105,11 +105,22 @@ export function transferType(from: WalletType, to: WalletType): string {
   return 'transfer';
 }
 
-/** Both legs of a move between the user's wallets, each with its wallet's balance after it. */
-export function recordWalletTransfer(store: SandboxStore, userId: string, asset: string, from: WalletType, to: WalletType, amount: Big): void {
+/**
+ * Both legs of a move between the user's wallets, each with its wallet's balance after it. The
+ * reference is the request's idempotency key when it had one (the client's own handle on the move).
+ */
+export function recordWalletTransfer(
+  store: SandboxStore,
+  userId: string,
+  asset: string,
+  from: WalletType,
+  to: WalletType,
+  amount: Big,
+  clientKey?: string,
+): void {
   const ledger = ledgerOf(store);
   const type = transferType(from, to);
-  const referenceId = `tr_${store.now().toString(36)}`;
+  const referenceId = clientKey !== undefined && clientKey !== '' ? clientKey : `tr_${store.now().toString(36)}`;
   const description = `Transfer from ${from} to ${to}`;
   ledger.record(userId, { type, asset, walletType: from, amount: amount.times(-1), referenceId, description });
   ledger.record(userId, { type, asset, walletType: to, amount, referenceId, description });

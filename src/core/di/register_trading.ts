@@ -1,3 +1,4 @@
+import { ConnectivityService } from '@/core/services/connectivity_service';
 import { Axios, type AxiosInstance } from 'axios';
 import type { Registry } from '@/lib/di';
 import { MarketRepository } from '@/features/market/domain/repositories/market_repository';
@@ -61,6 +62,7 @@ export function registerTradingDependencies(sl: Registry): void {
         },
         sl.get(TradingRepository),
         sl.get(WalletsBloc),
+        { restored$: ConnectivityService.instance.restored$ },
       ),
   );
 }

@@ -65,25 +65,9 @@ export class GenericFailure extends Failure {}
 export class KYCRequiredFailure extends Failure {}
 
 /**
- * An order request left but no answer says whether the server took it. Not a refusal: placing the
- * same intent again under `clientOrderId` returns the order if it exists and never makes a second.
- */
-export class OrderPendingConfirmationFailure extends Failure {
-  readonly clientOrderId: string;
-
-  constructor(message: string, clientOrderId: string) {
-    super(message);
-    this.clientOrderId = clientOrderId;
-  }
-
-  override get props(): readonly unknown[] {
-    return [this.message, this.statusCode, this.clientOrderId];
-  }
-}
-
-/**
  * A money action left and neither its answer nor the server's books say whether it was carried out.
- * Not a refusal: the same intent (`intentKey`) is looked up before it is ever sent again.
+ * Not a refusal: the same intent (`intentKey`, an order's client order id) is looked up before it is
+ * ever sent again.
  */
 export class PendingConfirmationFailure extends Failure {
   static readonly text = 'Pending confirmation';

@@ -42,7 +42,6 @@ import { WebSocketManager } from '@/core/network/websocket_client/websocket_mana
 import { GrpcOrderDataSource } from '@/features/trading/data/datasources/grpc_order_datasource';
 import { TradingRepositoryImpl } from '@/features/trading/data/repositories/trading_repository_impl';
 import { TICKER_24H } from '@/features/trading/testing/ticker_24h';
-import { OrderPendingConfirmationFailure } from '@/core/error/failure';
 import { Result as R } from '@/core/usecases/usecase';
 import { EMPTY } from 'rxjs';
 import Big from 'big.js';
@@ -79,7 +78,7 @@ type Told = 'done' | 'pending' | string;
 
 const told = (r: Result<unknown>): Told =>
   r.match(
-    (f) => (f instanceof PendingConfirmationFailure || f instanceof OrderPendingConfirmationFailure ? 'pending' : f.message),
+    (f) => (f instanceof PendingConfirmationFailure ? 'pending' : f.message),
     () => 'done',
   );
 
@@ -462,6 +461,8 @@ const rows: Row[] = [
   {
     name: 'spot limit order',
     ...ORDER_PLACEMENT,
+    // A spot order is looked up in the order history under its client order id.
+    lookupPath: grpcPath('GetOrderHistory'),
     async setup(email) {
       const repo = await spotTrader(email);
       // The screen keeps one client order id for the intent and its retries.

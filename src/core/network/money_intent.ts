@@ -27,17 +27,21 @@ export class MoneyIntent {
   uncertain = false;
   /** What a pending intent moves, e.g. "100 USDT", for the screen's "Pending confirmation". */
   what: string | undefined;
-  /** Asks the server again about a pending intent (lookup first, then the same key). */
+  /** Runs the intent's call again (lookup first, then the same key); ask through `MoneyIntents.recheck`. */
   recheck: (() => Promise<void>) | undefined;
+  /** Ids of the look-alike records the server listed before the first attempt; undefined when unread. */
+  known: ReadonlySet<string> | undefined;
 
   constructor(
     readonly action: string,
     readonly fingerprint: string,
     readonly key: string,
-    /** When the intent was first sent (client clock), the lower bound of a lookup. */
+    /** When the intent was first sent (client clock). */
     readonly startedAt: number,
     /** The request as the repository keyed it, for a screen that locks one record's button. */
     readonly request: unknown = null,
+    /** The signed-in user who made it; it is never shown, looked up or sent for anyone else. */
+    readonly owner: string | undefined = undefined,
   ) {}
 
   /** The key of one step of a several-step action (the first step uses the intent's own key). */
@@ -48,28 +52,144 @@ export class MoneyIntent {
   headers(step?: string): Record<string, string> {
     return { [IDEMPOTENCY_KEY_HEADER]: this.keyOf(step) };
   }
+
+  /** Whether a key a record carries is this intent's (or one of its steps'). */
+  owns(key: string | undefined): boolean {
+    return key !== undefined && key !== '' && (key === this.key || key.startsWith(`${this.key}.`));
+  }
+}
+
+/** How an intent is kept across a reload. */
+interface StoredIntent {
+  action: string;
+  key: string;
+  startedAt: number;
+  request: unknown;
+  what?: string | undefined;
+  known?: string[] | undefined;
+}
+
+/** Where a user's open intents are kept (the encrypted session store). */
+export interface MoneyIntentStore {
+  load(owner: string): Promise<string | null>;
+  save(owner: string, text: string): Promise<void>;
+}
+
+/** What became of a pending intent when it settled later: told to the user wherever they are. */
+export interface MoneySettled {
+  intent: MoneyIntent;
+  /** True when the server carried it out; false when it refused. */
+  done: boolean;
+  /** The refusal's text, when refused. */
+  reason?: string | undefined;
+}
+
+/** Rebuilds a restored intent's call from its stored request and runs it (a repository's own method). */
+export type MoneyResume = (request: unknown) => Promise<unknown>;
+
+/** The text fields of a stored request, for a repository rebuilding its call. */
+export function requestText(request: unknown): Readonly<Record<string, string>> {
+  if (typeof request !== 'object' || request === null) return {};
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(request)) if (typeof v === 'string') out[k] = v;
+  return out;
+}
+
+function readStored(text: string | null): StoredIntent[] {
+  if (text === null) return [];
+  try {
+    const list: unknown = JSON.parse(text);
+    if (!Array.isArray(list)) return [];
+    return list.filter(
+      (i): i is StoredIntent =>
+        typeof i === 'object' && i !== null && typeof (i as StoredIntent).action === 'string' && typeof (i as StoredIntent).key === 'string' && typeof (i as StoredIntent).startedAt === 'number',
+    );
+  } catch {
+    return [];
+  }
 }
 
 /**
- * The open money intents. Asking again for the same action with the same request gives the same
- * intent (the same key) until it is settled; a changed amount or choice is another request and
- * another intent. Settled intents are forgotten, so a deliberate repeat later is a new intent.
+ * The open money intents of the signed-in user. Asking again for the same action with the same
+ * request gives the same intent (the same key) until it is settled; a changed amount or choice is
+ * another request and another intent. Settled intents are forgotten, so a deliberate repeat later is
+ * a new intent. Pending ones are kept in the store under their user and come back at that user's
+ * next sign-in; another user never sees them.
  */
 export class MoneyIntents {
-  private readonly open = new Map<string, MoneyIntent>();
+  private open = new Map<string, MoneyIntent>();
   private readonly listeners = new Set<() => void>();
+  private readonly settledListeners = new Set<(s: MoneySettled) => void>();
+  private readonly resumers = new Map<string, MoneyResume>();
+  private readonly rechecking = new Map<MoneyIntent, Promise<void>>();
   private changes = 0;
+  private store: MoneyIntentStore | undefined;
+  private saving: Promise<void> = Promise.resolve();
+  private owner: string | undefined;
+  private resuming: MoneyIntent | undefined;
 
   constructor(
     private readonly now: () => number = Date.now,
     private readonly newKey: () => string = newIntentKey,
   ) {}
 
-  intentFor(action: string, request: unknown): MoneyIntent {
-    const fingerprint = `${action}\n${stable(request ?? null)}`;
+  /** The user whose intents are open (undefined while no one is signed in, or before the store is wired). */
+  get user(): string | undefined {
+    return this.owner;
+  }
+
+  /** Keeps pending intents in `store`, per user. */
+  useStore(store: MoneyIntentStore): void {
+    this.store = store;
+  }
+
+  /**
+   * The user is signed in: their stored intents are opened again (pending), and rechecked where a
+   * repository can rebuild them. Another user's intents leave the book first.
+   */
+  async signIn(owner: string): Promise<void> {
+    if (this.owner === owner) return;
+    this.signOut();
+    this.owner = owner;
+    const stored = this.store ? readStored(await this.store.load(owner).catch(() => null)) : [];
+    if (this.owner !== owner) return;
+    for (const s of stored) {
+      const fingerprint = fingerprintOf(s.action, s.request);
+      if (this.open.has(fingerprint)) continue;
+      const intent = new MoneyIntent(s.action, fingerprint, s.key, s.startedAt, s.request ?? null, owner);
+      intent.uncertain = true;
+      intent.what = s.what;
+      if (s.known) intent.known = new Set(s.known);
+      this.open.set(fingerprint, intent);
+    }
+    if (stored.length > 0) this.changed(false);
+    this.recheckAll();
+  }
+
+  /** Sign-out: the user's intents stay in the store, out of the book, until they sign in again. */
+  signOut(): void {
+    if (this.owner === undefined && this.open.size === 0) return;
+    this.owner = undefined;
+    const had = this.open.size > 0;
+    this.open = new Map();
+    if (had) this.changed(false);
+  }
+
+  /** Whether `intent` belongs to the signed-in user (intents made with no one signed in belong to no one). */
+  isCurrent(intent: MoneyIntent): boolean {
+    return intent.owner === this.owner && this.open.get(intent.fingerprint) === intent;
+  }
+
+  /**
+   * The open intent of this action and request, else a new one. `key` is the key a new one takes
+   * when the caller's record already names it (an order's client id, made by `newIntentKey`).
+   */
+  intentFor(action: string, request: unknown, key?: string): MoneyIntent {
+    const fingerprint = fingerprintOf(action, request);
+    if (this.resuming !== undefined && fingerprint !== this.resuming.fingerprint) throw new Error(`${this.resuming.action} was rebuilt as another request`);
     let intent = this.open.get(fingerprint);
     if (!intent) {
-      intent = new MoneyIntent(action, fingerprint, this.newKey(), this.now(), request ?? null);
+      intent = new MoneyIntent(action, fingerprint, key ?? this.newKey(), this.now(), request ?? null, this.owner);
       this.open.set(fingerprint, intent);
     }
     return intent;
@@ -77,15 +197,20 @@ export class MoneyIntents {
 
   /** The open intent of this action and request, if one is waiting for its outcome. */
   pendingFor(action: string, request: unknown): MoneyIntent | undefined {
-    const intent = this.open.get(`${action}\n${stable(request ?? null)}`);
+    const intent = this.open.get(fingerprintOf(action, request));
     return intent?.uncertain ? intent : undefined;
   }
 
-  /** The first pending intent of these actions (and of the request `match` accepts, when given). */
+  /**
+   * The first pending intent of these actions (and of the request `match` accepts, when given) that
+   * a screen can lock on: one with a recheck (a restored intent whose repository cannot rebuild it
+   * is not locked; sending it again goes under its key).
+   */
   pendingOf(actions: string | readonly string[], match?: (request: unknown) => boolean): MoneyIntent | undefined {
     const names = typeof actions === 'string' ? [actions] : actions;
     for (const intent of this.open.values()) {
-      if (intent.uncertain && names.includes(intent.action) && (match === undefined || match(intent.request))) return intent;
+      if (!intent.uncertain || !names.includes(intent.action) || (match !== undefined && !match(intent.request))) continue;
+      if (intent.recheck !== undefined || this.resumers.has(intent.action)) return intent;
     }
     return undefined;
   }
@@ -93,13 +218,76 @@ export class MoneyIntents {
   /** The outcome of the intent is unknown: it waits, and screens that show it are told. */
   markPending(intent: MoneyIntent): void {
     intent.uncertain = true;
-    this.changed();
+    if (this.open.get(intent.fingerprint) === intent) this.changed(true);
   }
 
   settle(intent: MoneyIntent): void {
     if (this.open.get(intent.fingerprint) !== intent) return;
     this.open.delete(intent.fingerprint);
-    if (intent.uncertain) this.changed();
+    if (intent.uncertain) this.changed(true);
+  }
+
+  /**
+   * A repository's way of rebuilding a restored intent of `action` from its stored request; the
+   * signed-in user's restored intents of that action are asked about at once.
+   */
+  resumeWith(action: string, resume: MoneyResume): void {
+    this.resumers.set(action, resume);
+    for (const intent of [...this.open.values()]) if (intent.action === action && intent.uncertain && !intent.recheck) void this.recheck(intent);
+  }
+
+  /**
+   * Asks the server again about a pending intent: its own recheck, or its repository's rebuild. One
+   * ask at a time; what it settles is announced.
+   */
+  recheck(intent: MoneyIntent): Promise<void> {
+    if (!this.isCurrent(intent) || !intent.uncertain) return Promise.resolve();
+    let running = this.rechecking.get(intent);
+    if (running) return running;
+    const resume = this.resumers.get(intent.action);
+    const ask = intent.recheck ?? (resume ? () => this.resume(intent, resume) : undefined);
+    if (!ask) return Promise.resolve();
+    running = Promise.resolve()
+      .then(ask)
+      .then(
+        () => {},
+        () => {},
+      )
+      .finally(() => this.rechecking.delete(intent));
+    this.rechecking.set(intent, running);
+    return running;
+  }
+
+  // A rebuilt call must key the stored request again: another request would be a new intent and
+  // move money anew, so it is refused before it is sent.
+  private resume(intent: MoneyIntent, resume: MoneyResume): Promise<unknown> {
+    this.resuming = intent;
+    try {
+      return resume(intent.request);
+    } finally {
+      this.resuming = undefined;
+    }
+  }
+
+  /** Whether a recheck of `intent` is under way (its outcome is then announced). */
+  isRechecking(intent: MoneyIntent): boolean {
+    return this.rechecking.has(intent);
+  }
+
+  /** Every pending intent of the signed-in user asked about again (at sign-in, when the exchange answers again). */
+  recheckAll(): void {
+    for (const intent of [...this.open.values()]) if (intent.uncertain) void this.recheck(intent);
+  }
+
+  /** A pending intent settled after its first call had returned: the user is told. */
+  announce(settled: MoneySettled): void {
+    for (const l of [...this.settledListeners]) l(settled);
+  }
+
+  /** Calls `listener` whenever a pending intent settles later; answers the unsubscribe. */
+  onSettled(listener: (s: MoneySettled) => void): () => void {
+    this.settledListeners.add(listener);
+    return () => this.settledListeners.delete(listener);
   }
 
   /** Calls `listener` on every change of what is pending; answers the unsubscribe. */
@@ -113,10 +301,32 @@ export class MoneyIntents {
     return this.changes;
   }
 
-  private changed(): void {
+  /** Saved once the last write has ended (tests, and a sign-out that waits for it). */
+  get saved(): Promise<void> {
+    return this.saving;
+  }
+
+  private changed(save: boolean): void {
     this.changes++;
+    if (save) this.save();
     for (const l of [...this.listeners]) l();
   }
+
+  private save(): void {
+    const { store, owner } = this;
+    if (!store || owner === undefined) return;
+    const list: StoredIntent[] = [];
+    for (const i of this.open.values()) {
+      if (!i.uncertain || i.owner !== owner) continue;
+      list.push({ action: i.action, key: i.key, startedAt: i.startedAt, request: i.request, what: i.what, known: i.known ? [...i.known] : undefined });
+    }
+    const text = JSON.stringify(list);
+    this.saving = this.saving.then(() => store.save(owner, text)).catch(() => {});
+  }
+}
+
+function fingerprintOf(action: string, request: unknown): string {
+  return `${action}\n${stable(request ?? null)}`;
 }
 
 /** The app's one book of open money intents, shared by every repository. */

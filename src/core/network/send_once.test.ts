@@ -2,7 +2,7 @@ import { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
 import { describe, expect, it } from 'vitest';
 import { MoneyIntents } from './money_intent';
 import { sendOnce, type MoneyOutcome } from './send_once';
-import { isUnknownOutcome, saysAlreadyDone } from './unknown_outcome';
+import { isUnknownOutcome, keyStillHandled, saysAlreadyDone } from './unknown_outcome';
 
 function refusal(status: number, data: unknown): AxiosError {
   const config = { headers: new AxiosHeaders() };
@@ -34,6 +34,10 @@ describe('isUnknownOutcome', () => {
     expect(saysAlreadyDone(refusal(400, { message: 'Insufficient balance' }))).toBe(false);
     expect(saysAlreadyDone(refusal(502, { message: 'already executed' }))).toBe(false);
     expect(saysAlreadyDone(reset())).toBe(false);
+    // A conflict is read from its status, whatever its words; a key still being handled is no answer yet.
+    expect(saysAlreadyDone(refusal(409, { message: 'Conflict' }))).toBe(true);
+    const inFlight = refusal(409, { message: 'A request with this Idempotency-Key is still being handled', error_code: 'idempotency_key_in_flight' });
+    expect([saysAlreadyDone(inFlight), keyStillHandled(inFlight)]).toEqual([false, true]);
   });
 });
 

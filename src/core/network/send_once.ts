@@ -1,7 +1,9 @@
-import { PendingConfirmationFailure } from '@/core/error/failure';
+import { NetworkFailure, PendingConfirmationFailure } from '@/core/error/failure';
 import { Result } from '@/core/usecases/usecase';
+import { refusalMessage } from './completed_call';
 import { moneyIntents, type MoneyIntent, type MoneyIntents } from './money_intent';
-import { isUnknownOutcome, saysAlreadyDone } from './unknown_outcome';
+import { findOwnRecord, recordsBefore, type RecordLookup } from './money_lookup';
+import { isNotSent, isUnknownOutcome, keyStillHandled, saysAlreadyDone } from './unknown_outcome';
 
 /** What became of one money intent. */
 export type MoneyOutcome<A, R> =
@@ -14,17 +16,20 @@ export type MoneyOutcome<A, R> =
   /** Neither the answer nor the lookup came back: it may or may not have happened. */
   | { kind: 'pending'; error: unknown };
 
-export interface MoneyCall<A, R> {
+export interface MoneyCall<A, R, E = unknown> {
   intent: MoneyIntent;
   /** The step of a several-step action this call is (its key is derived from the intent's). */
   step?: string;
   /** One attempt, with the intent's key in its headers. */
   send(headers: Record<string, string>): Promise<A>;
   /**
-   * Asks the server whether the intent's effect exists (the record or list it creates or changes):
-   * the record when found, undefined when not; throws when the server cannot be asked.
+   * Asks the server whether the intent's effect exists: the records it would be among (this intent's
+   * is told apart by `ownRecord`), or for an effect with no list a function giving the record when
+   * found, undefined when not, and throwing when the server cannot be asked.
    */
-  lookup(intent: MoneyIntent): Promise<R | undefined>;
+  lookup: RecordLookup<E, R> | ((intent: MoneyIntent) => Promise<R | undefined>);
+  /** Whether a failed attempt may have been carried out, for a transport other than the REST client's. */
+  unknown?: (error: unknown) => boolean;
 }
 
 /**
@@ -35,14 +40,53 @@ export function resendUnderSameKey(): Promise<undefined> {
   return Promise.resolve(undefined);
 }
 
+/** The text of a request that never left the device. */
+export const NOT_SENT_TEXT = 'Not sent: no connection';
+
+/** The request did not leave: the device had no network, so nothing can have been carried out. */
+export class NotSentError extends Error {
+  constructor() {
+    super(NOT_SENT_TEXT);
+    this.name = 'NotSentError';
+  }
+}
+
+/** The device says it has no network: a request made now cannot leave it. */
+export const deviceOffline = (): boolean => typeof navigator !== 'undefined' && navigator.onLine === false;
+const offline = deviceOffline;
+
+/** A failure of a request that never reached the server: no network, or a connection never made. */
+export function neverLeft(error: unknown): boolean {
+  return error instanceof NotSentError || isNotSent(error);
+}
+
+/** The intent was made by someone other than the signed-in user: nothing is looked up or sent for it. */
+class NotThisUser extends Error {}
+
 type Seen<R> = { kind: 'found'; record: R } | { kind: 'absent' } | { kind: 'unknown'; error: unknown };
 
-async function look<A, R>(call: MoneyCall<A, R>): Promise<Seen<R>> {
+async function look<A, R, E>(call: MoneyCall<A, R, E>, intents: MoneyIntents): Promise<Seen<R>> {
   try {
-    const record = await call.lookup(call.intent);
+    if (call.intent.owner !== intents.user) throw new NotThisUser();
+    const { lookup } = call;
+    const record = typeof lookup === 'function' ? await lookup(call.intent) : await findOwnRecord(call.intent, lookup);
     return record === undefined ? { kind: 'absent' } : { kind: 'found', record };
   } catch (error) {
     return { kind: 'unknown', error };
+  }
+}
+
+/**
+ * The records like this intent's effect that exist before its first attempt, none of which it can
+ * have made. Unread (no network, a refused read), the lookup later takes none of the look-alikes.
+ */
+async function noteKnown<A, R, E>(call: MoneyCall<A, R, E>): Promise<void> {
+  const { intent, lookup } = call;
+  if (intent.uncertain || intent.known !== undefined || typeof lookup === 'function' || lookup.key !== undefined) return;
+  try {
+    intent.known = new Set(await recordsBefore(intent, lookup));
+  } catch {
+    // Left unknown: no look-alike record is taken for this intent.
   }
 }
 
@@ -51,46 +95,76 @@ async function look<A, R>(call: MoneyCall<A, R>): Promise<Seen<R>> {
  * the server is asked first; found is done, not found is sent again with the same key, and when
  * neither the answer nor the lookup arrives the intent stays pending (and is looked up first when
  * it is called again). A retry refused as "already done" is the earlier attempt's success when the
- * lookup finds it.
+ * lookup finds it. A request that could not leave the device is a plain failure. A pending intent
+ * that settles on a recheck is announced.
  */
-export async function sendOnce<A, R>(call: MoneyCall<A, R>, intents: MoneyIntents = moneyIntents): Promise<MoneyOutcome<A, R>> {
+export async function sendOnce<A, E = unknown, R = E>(call: MoneyCall<A, R, E>, intents: MoneyIntents = moneyIntents, what?: string): Promise<MoneyOutcome<A, R>> {
+  const later = intents.isRechecking(call.intent);
+  const outcome = await runOnce(call, intents, what, () => sendOnce(call, intents, what));
+  if (later && outcome.kind !== 'pending') {
+    const refused = outcome.kind === 'failed';
+    intents.announce({ intent: call.intent, done: !refused, reason: refused ? refusalMessage(outcome.error) : undefined });
+  }
+  return outcome;
+}
+
+/** One run of the intent; a pending outcome keeps `recheck` (the caller's own path) for the next ask. */
+async function runOnce<A, E, R>(
+  call: MoneyCall<A, R, E>,
+  intents: MoneyIntents,
+  what: string | undefined,
+  recheck: () => Promise<unknown>,
+): Promise<MoneyOutcome<A, R>> {
   const outcome = await sendOnceRaw(call, intents);
   if (outcome.kind === 'pending') {
     const { intent } = call;
-    // The next reload asks again; one recheck at a time.
-    let running: Promise<void> | undefined;
-    intent.recheck = () => (running ??= sendOnceRaw(call, intents).then(() => {}, () => {}).finally(() => (running = undefined)));
+    intent.what ??= what;
+    intent.recheck = () => recheck().then(() => {});
     intents.markPending(intent);
   }
   return outcome;
 }
 
-async function sendOnceRaw<A, R>(call: MoneyCall<A, R>, intents: MoneyIntents): Promise<MoneyOutcome<A, R>> {
+async function sendOnceRaw<A, R, E>(call: MoneyCall<A, R, E>, intents: MoneyIntents): Promise<MoneyOutcome<A, R>> {
   const { intent } = call;
   const settled = <O extends MoneyOutcome<A, R>>(outcome: O): O => {
     intents.settle(intent);
     return outcome;
   };
+  if (intent.owner !== intents.user) return { kind: 'pending', error: new NotThisUser() };
   if (intent.uncertain) {
-    const seen = await look(call);
+    const seen = await look(call, intents);
     if (seen.kind === 'found') return settled({ kind: 'found', record: seen.record });
     if (seen.kind === 'unknown') return { kind: 'pending', error: seen.error };
+  } else {
+    if (offline()) return settled({ kind: 'failed', error: new NotSentError() });
+    await noteKnown(call);
   }
   let lastError: unknown;
   for (let attempt = 0; attempt < 2; attempt++) {
+    if (intent.owner !== intents.user) return { kind: 'pending', error: new NotThisUser() };
+    if (offline()) {
+      if (!intent.uncertain) return settled({ kind: 'failed', error: new NotSentError() });
+      return { kind: 'pending', error: new NotSentError() };
+    }
     try {
       return settled({ kind: 'answered', answer: await call.send(intent.headers(call.step)) });
     } catch (error) {
       lastError = error;
       if (intent.uncertain && saysAlreadyDone(error)) {
-        const seen = await look(call);
+        const seen = await look(call, intents);
         if (seen.kind === 'found') return settled({ kind: 'found', record: seen.record });
         if (seen.kind === 'unknown') return { kind: 'pending', error };
         return settled({ kind: 'failed', error });
       }
-      if (!isUnknownOutcome(error)) return settled({ kind: 'failed', error });
+      if (keyStillHandled(error)) return { kind: 'pending', error };
+      if (!(call.unknown ?? isUnknownOutcome)(error)) {
+        // A retry that could not leave after an attempt that did stays unknown.
+        if (intent.uncertain && neverLeft(error)) return { kind: 'pending', error };
+        return settled({ kind: 'failed', error });
+      }
       intent.uncertain = true;
-      const seen = await look(call);
+      const seen = await look(call, intents);
       if (seen.kind === 'found') return settled({ kind: 'found', record: seen.record });
       if (seen.kind === 'unknown') return { kind: 'pending', error };
       // Not carried out: safe to send again under the same key.
@@ -112,22 +186,31 @@ export interface MoneyResultMapping<A, R, T> {
 }
 
 /** `sendOnce` as a repository's `Result`: pending is a `PendingConfirmationFailure` with the intent's key. */
-export async function sendOnceResult<A, R, T>(
-  call: MoneyCall<A, R>,
+export async function sendOnceResult<A, T, E = unknown, R = E>(
+  call: MoneyCall<A, R, E>,
   map: MoneyResultMapping<A, R, T>,
   intents: MoneyIntents = moneyIntents,
 ): Promise<Result<T>> {
-  const outcome = await sendOnce(call, intents);
+  const later = intents.isRechecking(call.intent);
+  const outcome = await runOnce(call, intents, map.what, () => sendOnceResult(call, map, intents));
+  const result = await resultOf(outcome, call.intent, map);
+  if (later && outcome.kind !== 'pending') {
+    intents.announce({ intent: call.intent, done: result.isValue, reason: result.failureOrUndefined?.message });
+  }
+  return result;
+}
+
+function resultOf<A, R, T>(outcome: MoneyOutcome<A, R>, intent: MoneyIntent, map: MoneyResultMapping<A, R, T>): Promise<Result<T>> {
   switch (outcome.kind) {
     case 'answered':
       return map.report(() => Promise.resolve(outcome.answer));
     case 'found':
-      return Result.value(map.found(outcome.record));
+      return Promise.resolve(Result.value(map.found(outcome.record)));
     case 'failed':
+      if (neverLeft(outcome.error)) return Promise.resolve(Result.failure(new NetworkFailure(NOT_SENT_TEXT)));
       return map.report(() => Promise.reject(outcome.error));
     case 'pending':
-      call.intent.what ??= map.what;
-      return Result.failure(PendingConfirmationFailure.of(call.intent.key, map.what));
+      return Promise.resolve(Result.failure(PendingConfirmationFailure.of(intent.key, intent.what ?? map.what)));
   }
 }
 
@@ -154,11 +237,11 @@ export function sendOnceUnderKey<A, T>(
  * A money action whose effect the server lets us read back: a lost answer is looked up (`lookup`
  * gives the record when the effect is there) before the attempt is sent again under the same key.
  */
-export function sendOnceLookingUp<A, R, T>(
+export function sendOnceLookingUp<A, T, E = unknown, R = E>(
   action: string,
   request: unknown,
   send: (headers: Record<string, string>) => Promise<A>,
-  lookup: (intent: MoneyIntent) => Promise<R | undefined>,
+  lookup: MoneyCall<A, R, E>['lookup'],
   map: MoneyResultMapping<A, R, T>,
   intents: MoneyIntents = moneyIntents,
 ): Promise<Result<T>> {

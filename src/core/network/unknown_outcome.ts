@@ -16,6 +16,13 @@ function code(error: unknown): string | undefined {
   return typeof own === 'string' ? own : undefined;
 }
 
+/** A connection that was never made: the request did not leave, nothing was carried out. */
+export function isNotSent(error: unknown): boolean {
+  if (!axios.isAxiosError(error) || error.response !== undefined) return false;
+  const c = code(error);
+  return c !== undefined && NOT_SENT_CODES.has(c);
+}
+
 /** A body the API itself wrote: its envelope, with "success" or a "message". */
 function isApiBody(body: unknown): boolean {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) return false;
@@ -46,14 +53,32 @@ export function isUnknownOutcome(error: unknown): boolean {
   }
 }
 
-// "Quote already executed", "You are already copying this trader", "The order is paid": the caller's
-// lookup decides whether that is this intent's earlier attempt.
+// The server's code for a request whose key it is still handling: its outcome is not known yet.
+const KEY_IN_FLIGHT = 'idempotency_key_in_flight';
+
+function errorCode(error: unknown): string | undefined {
+  const body: unknown = axios.isAxiosError(error) ? error.response?.data : undefined;
+  if (typeof body !== 'object' || body === null) return undefined;
+  const c = (body as Record<string, unknown>).error_code;
+  return typeof c === 'string' ? c : undefined;
+}
+
+/** A 409 for a key whose first request the server is still handling: not done, not refused, unknown yet. */
+export function keyStillHandled(error: unknown): boolean {
+  return axios.isAxiosError(error) && error.response?.status === 409 && errorCode(error) === KEY_IN_FLIGHT;
+}
+
+// Refusals that carry no code but say so in words ("This position is already redeemed", "The order
+// is paid"): the caller's lookup decides whether that is this intent's earlier attempt.
 const ALREADY_DONE = /\balready\b|\bthe order is\b/i;
 
-/** A refusal that says the action, or one like it, was already carried out. */
+/**
+ * A refusal that says the action, or one like it, was already carried out: the server's 409
+ * Conflict (the state it would make is already there), else its words where it sends no code.
+ */
 export function saysAlreadyDone(error: unknown): boolean {
   if (!axios.isAxiosError(error)) return false;
   const status = error.response?.status;
-  if (status === undefined || status < 400 || status >= 500) return false;
-  return ALREADY_DONE.test(refusalMessage(error));
+  if (status === undefined || status < 400 || status >= 500 || keyStillHandled(error)) return false;
+  return status === 409 || ALREADY_DONE.test(refusalMessage(error));
 }

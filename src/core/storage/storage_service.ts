@@ -10,12 +10,15 @@ const HAS_REGISTERED_PASSKEY = 'has_registered_passkey';
 const PASSKEY_NUDGE_DISMISSED = 'passkey_nudge_dismissed';
 const PENDING_VOUCHER_CLAIM = 'pending_voucher_claim';
 const PENDING_MAGIC_LINK = 'pending_magic_link';
+/** A user's money actions still waiting for their outcome, sealed like the tokens. */
+const MONEY_INTENTS = 'money_intents';
 /** As long as a mailed link lives. */
 const PENDING_MAGIC_LINK_MS = 15 * 60_000;
 
 /**
- * The only owner of sign-in data: the two tokens in the secure store; the user id, the shown e-mail,
- * the passkey flags and a pending voucher claim in the preferences. Holds nothing itself, so every
+ * The only owner of sign-in data: the two tokens and each user's open money intents in the secure
+ * store; the user id, the shown e-mail, the passkey flags and a pending voucher claim in the
+ * preferences. Holds nothing itself, so every
  * read goes to the store.
  *
  * Token writes run one at a time, so a check of the stored session and the write that depends on it
@@ -152,6 +155,16 @@ export class StorageService {
     await this.clearUserId();
   }
 
+  /** The stored open money intents of one user (their own entry; another user's are never read). */
+  loadMoneyIntents(userId: string): Promise<string | null> {
+    return this.secure.read(moneyIntentsKey(userId));
+  }
+
+  /** Keeps one user's open money intents; an empty list removes the entry. */
+  saveMoneyIntents(userId: string, text: string): Promise<void> {
+    return text === '[]' ? this.secure.delete(moneyIntentsKey(userId)) : this.secure.write(moneyIntentsKey(userId), text);
+  }
+
   async saveUserEmail(email: string): Promise<void> {
     await this.prefs.setString(USER_EMAIL_DISPLAY, email);
   }
@@ -205,4 +218,8 @@ export class StorageService {
   async clearPendingMagicLink(): Promise<void> {
     await this.prefs.remove(PENDING_MAGIC_LINK);
   }
+}
+
+function moneyIntentsKey(userId: string): string {
+  return `${MONEY_INTENTS}.${encodeURIComponent(userId)}`;
 }

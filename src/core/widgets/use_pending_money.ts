@@ -28,7 +28,10 @@ export function usePendingMoney(
     () => intents.version,
   );
   const intent: MoneyIntent | undefined = intents.pendingOf(actions, match);
-  const recheck = useCallback(() => void intents.pendingOf(actions, match)?.recheck?.(), [intents, actions, match]);
+  const recheck = useCallback(() => {
+    const open = intents.pendingOf(actions, match);
+    if (open) void intents.recheck(open);
+  }, [intents, actions, match]);
   // Opening the screen again is a reload: a pending intent is looked up again.
   const onOpen = useRef(recheck);
   useEffect(() => onOpen.current(), []);

@@ -1,4 +1,6 @@
 import { create, type DescEnum } from '@bufbuild/protobuf';
+import { PendingConfirmationFailure } from '@/core/error/failure';
+import { newIntentKey } from '@/core/network/money_intent';
 import { Code, ConnectError, createClient, type CallOptions, type Client, type Transport } from '@connectrpc/connect';
 import { createGrpcWebTransport } from '@connectrpc/connect-web';
 import { Observable } from 'rxjs';
@@ -55,7 +57,7 @@ export const NOT_CONNECTED_MESSAGE = 'Not connected to Order Service. Call conne
 export const NOT_AUTHENTICATED_MESSAGE = 'Not authenticated. Call setAuthToken() first.';
 
 /** What the user is told while an order's outcome is not yet known. */
-export const ORDER_PENDING_CONFIRMATION = 'Order pending confirmation';
+export const ORDER_PENDING_CONFIRMATION = PendingConfirmationFailure.text;
 
 /**
  * The order request left but its reply was lost, and the server could not yet be asked what became
@@ -85,12 +87,8 @@ function outcomeUnknown(error: unknown): boolean {
   return UNKNOWN_OUTCOME_CODES.has(ConnectError.from(error).code);
 }
 
-/** A fresh id for one order intent. */
-export function newClientOrderId(): string {
-  const c = globalThis.crypto;
-  if (typeof c.randomUUID === 'function') return c.randomUUID();
-  return Array.from(c.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('');
-}
+/** A fresh id for one order intent: the money layer's one key generator. */
+export const newClientOrderId: () => string = newIntentKey;
 
 /** Deadline of every authenticated request-response call. */
 export const UNARY_DEADLINE_MS = 30_000;
@@ -187,6 +185,11 @@ export interface PlaceOrderParams {
 export interface PlaceOrderHooks {
   /** Called when the reply is lost and the outcome is being asked for ("pending confirmation"). */
   onPendingConfirmation?(clientOrderId: string): void;
+  /**
+   * False when the caller asks about a lost reply itself (the money layer's one path): the outcome
+   * is then raised as unknown at once, not looked up and resent here.
+   */
+  settle?: boolean;
 }
 
 function enumName(schema: DescEnum, value: number): string {
@@ -412,6 +415,7 @@ export class OrvanOrderService {
         AppLogger.e('❌ gRPC PlaceOrder failed', error);
         throw error;
       }
+      if (hooks.settle === false) throw new OrderPendingConfirmationError(req.clientOrderId, { cause: error });
       AppLogger.w(`⏳ gRPC PlaceOrder reply lost; asking for order ${req.clientOrderId}`);
       hooks.onPendingConfirmation?.(req.clientOrderId);
       const response = await this._settle(req, error);

@@ -2,7 +2,6 @@ import axios from 'axios';
 import { ServerFailure } from '@/core/error/failure';
 import type { ApiResponse } from '@/core/network/api_response';
 import { moneyIntents } from '@/core/network/money_intent';
-import { madeSince } from '@/core/network/money_lookup';
 import { sendOnceResult } from '@/core/network/send_once';
 import { Result } from '@/core/usecases/usecase';
 import {
@@ -21,6 +20,7 @@ import {
 } from '../../domain/entities/bot_entities';
 import { BotRepository, type CreateBotParams } from '../../domain/repositories/bot_repository';
 import type { BotRemoteDataSource } from '../datasources/bot_remote_datasource';
+import { BotMoneyAction } from '../../domain/entities/bot_money_actions';
 import {
   BOT_MARKET_TYPE_TEXTS,
   BOT_STATUS_TEXTS,
@@ -234,12 +234,12 @@ export class BotRepositoryImpl extends BotRepository {
     });
     return sendOnceResult(
       {
-        intent: moneyIntents.intentFor('bots.create', request.toJson()),
+        intent: moneyIntents.intentFor(BotMoneyAction.create, request.toJson()),
         send: (headers) => this.remote.createBot(request, headers),
-        // The bot list, newest first: one of this name and pair made since the intent.
-        lookup: async (intent) => {
-          const bots = await this.listed();
-          return bots.find((b) => b.name === p.name && b.symbol === p.symbol && madeSince(b.createdAt, intent.startedAt));
+        // The bots of this name and pair.
+        lookup: {
+          list: async () => (await this.listed()).filter((b) => b.name === p.name && b.symbol === p.symbol),
+          id: (b) => b.id,
         },
       },
       { report: (call) => read(call, mapBotToEntity, 'Failed to create bot'), found: (bot) => bot },
@@ -248,7 +248,7 @@ export class BotRepositoryImpl extends BotRepository {
   deleteBot(id: string): Promise<Result<void>> {
     return sendOnceResult(
       {
-        intent: moneyIntents.intentFor('bots.delete', { id }),
+        intent: moneyIntents.intentFor(BotMoneyAction.delete, { id }),
         send: (headers) => this.remote.deleteBot(id, headers),
         // Deleted when the bot list no longer holds it.
         lookup: async () => ((await this.listed()).some((b) => b.id === id) ? undefined : true),
@@ -278,7 +278,7 @@ export class BotRepositoryImpl extends BotRepository {
   stopBot(id: string) {
     return sendOnceResult(
       {
-        intent: moneyIntents.intentFor('bots.stop', { id }),
+        intent: moneyIntents.intentFor(BotMoneyAction.stop, { id }),
         send: (headers) => this.remote.stopBot(id, headers),
         lookup: async () => (await this.listed()).find((b) => b.id === id && b.status === 'stopped'),
       },

@@ -25,6 +25,7 @@ import { GridBotForm } from '../widgets/forms/grid_bot_form';
 import { RebalanceBotForm } from '../widgets/forms/rebalance_bot_form';
 import { TrailingBotForm } from '../widgets/forms/trailing_bot_form';
 import { TwapBotForm } from '../widgets/forms/twap_bot_form';
+import { BotMoneyAction } from '../../domain/entities/bot_money_actions';
 
 /** "/bots/create": its own container; a template handed over opens on its kind. */
 export function BotCreateRoute({ extra }: { extra: unknown }) {
@@ -93,7 +94,7 @@ export function BotCreatePage({ template, initialType }: { template?: BotTemplat
   const navigator = useAppNavigator();
   const [type, setType] = useState<BotType | undefined>(initialType ?? template?.type);
   const [submitting, setSubmitting] = useState(false);
-  const held = usePendingMoney('bots.create');
+  const held = usePendingMoney(BotMoneyAction.create);
   // Set at the tap itself, so a second tap before the next frame still finds the request on its way.
   const inFlight = useRef(false);
 

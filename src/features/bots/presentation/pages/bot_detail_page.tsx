@@ -57,10 +57,11 @@ import { BotsPageWrapper } from '../widgets/bots_page_wrapper';
 import { prettyPair } from '../widgets/forms/bot_form_logic';
 import { startOrPause } from './bots_my_bots_page';
 import { countLabel } from '@/core/utils/code_labels';
+import { BotMoneyAction } from '../../domain/entities/bot_money_actions';
 
 /** "/bots/:id": its own container. An id that is not a bot id is refused before any request. */
 // The intents that end a bot, as its repository keys them.
-const BOT_ENDINGS = ['bots.stop', 'bots.delete'];
+const BOT_ENDINGS = [BotMoneyAction.stop, BotMoneyAction.delete];
 
 export function BotDetailRoute({ botId }: { botId: string }) {
   useActingAccount();

@@ -55,7 +55,8 @@ describe('EarnRepositoryImpl against the sandbox', () => {
     const { history, total } = (await repo.getSubscriptionHistory(50)).valueOrUndefined!;
     expect(history.map((h) => h.action)).toEqual(['redeem', 'redeem', 'reward', 'subscribe']);
     expect(total).toBe(4);
-    expect(sandbox.recorder.list({ path: '/simple-earn/history' })[0]!.query).toEqual({ limit: '50' });
+    // The history read of the page (the money actions read it too, before they are sent).
+    expect(sandbox.recorder.list({ path: '/simple-earn/history' }).at(-1)!.query).toEqual({ limit: '50' });
     expect((await repo.getStats()).valueOrUndefined).toMatchObject({ totalPositions: 1, activePositions: 0 });
   });
 

@@ -3,13 +3,14 @@ import { GenericFailure, ServerFailure, type Failure } from '@/core/error/failur
 import type { ApiResponse } from '@/core/network/api_response';
 import { failureFromDioError } from '@/core/network/failure_from_dio_error';
 import { moneyIntents } from '@/core/network/money_intent';
-import { madeSince, sameAmount } from '@/core/network/money_lookup';
+import { sameAmount } from '@/core/network/money_lookup';
 import { sendOnceResult } from '@/core/network/send_once';
 import { Result } from '@/core/usecases/usecase';
 import { AppLogger } from '@/core/utils/app_logger';
 import { EarnRepository, type EarnHistoryPage } from '../../domain/repositories/earn_repository';
 import type { EarnRemoteDataSource } from '../datasources/earn_remote_data_source';
 import { isObject as isJsonObject, JsonReadError } from '@/core/utils/json/strict_json_base';
+import { EarnMoneyAction } from '../../domain/entities/earn_money_actions';
 import {
   ProductListResponse,
   StakingDashboardModel,
@@ -50,6 +51,11 @@ function listUnder<T>(data: Record<string, unknown> | undefined, key: string, re
 export class EarnRepositoryImpl extends EarnRepository {
   constructor(private readonly remote: EarnRemoteDataSource) {
     super();
+    // A subscription restored after a reload is rebuilt from its request and asked about again.
+    moneyIntents.resumeWith(EarnMoneyAction.subscribe, (request) => {
+      const r = (typeof request === 'object' && request !== null ? request : {}) as Record<string, unknown>;
+      return this.subscribe(String(r.product_id ?? ''), String(r.amount ?? ''), r.auto_subscribe === true);
+    });
   }
 
   private async run<T>(prefix: string, call: () => Promise<T>): Promise<Result<T>> {
@@ -94,7 +100,7 @@ export class EarnRepositoryImpl extends EarnRepository {
   subscribe(productId: string, amount: string, autoSubscribe: boolean) {
     const body = { product_id: productId, amount, auto_subscribe: autoSubscribe };
     return this.once(
-      'earn.subscribe',
+      EarnMoneyAction.subscribe,
       body,
       (headers) => this.remote.subscribe(body, headers),
       (attempt) => this.position('Error subscribing: ', 'Failed to subscribe', attempt),
@@ -106,7 +112,7 @@ export class EarnRepositoryImpl extends EarnRepository {
     const body: Record<string, unknown> = { position_id: positionId, early_redeem: earlyRedeem };
     if (amount !== undefined) body.amount = amount;
     return this.once(
-      'earn.redeem',
+      EarnMoneyAction.redeem,
       body,
       (headers) => this.remote.redeem(body, headers),
       (attempt) => this.position('Error redeeming: ', 'Failed to redeem', attempt),
@@ -129,19 +135,27 @@ export class EarnRepositoryImpl extends EarnRepository {
       {
         intent: moneyIntents.intentFor(action, body),
         send,
-        lookup: async (intent) => {
-          const history = dataOf(await this.remote.getSubscriptionHistory(20, 0), 'Failed to load the history');
-          const entry = (listUnder(history, 'history', SubscriptionHistoryModel.fromJson) ?? []).find(
-            (h) => madeSince(h.createdAt, intent.startedAt) && isEffect(h),
-          );
-          if (entry?.positionId === undefined) return undefined;
-          const dashboard = dataOf(await this.remote.getDashboard(), 'Failed to load the dashboard');
-          const positions = dashboard === undefined ? [] : StakingDashboardModel.fromJson(dashboard).positions;
-          return positions.find((p) => p.id === entry.positionId);
+        lookup: {
+          list: async () => (await this.history()).filter(isEffect),
+          id: (h) => h.id,
+          resolve: async (entry) => {
+            if (entry.positionId === undefined) return undefined;
+            const dashboard = dataOf(await this.remote.getDashboard(), 'Failed to load the dashboard');
+            const positions = dashboard === undefined ? [] : StakingDashboardModel.fromJson(dashboard).positions;
+            return positions.find((p) => p.id === entry.positionId);
+          },
         },
       },
       { report, found: (position) => position, what: typeof body.amount === 'string' ? body.amount : undefined },
     );
+  }
+
+  /** The newest entries of the subscription history; throws when the server cannot say. */
+  private async history(): Promise<SubscriptionHistoryModel[]> {
+    const history = dataOf(await this.remote.getSubscriptionHistory(20, 0), 'Failed to load the history');
+    const list = listUnder(history, 'history', SubscriptionHistoryModel.fromJson);
+    if (list === undefined) throw new Error('Failed to load the history');
+    return list;
   }
 
   toggleAutoSubscribe(positionId: string, autoSubscribe: boolean) {
@@ -154,31 +168,13 @@ export class EarnRepositoryImpl extends EarnRepository {
     const body = { position_id: positionId };
     return sendOnceResult(
       {
-        intent: moneyIntents.intentFor('earn.claim', body),
+        intent: moneyIntents.intentFor(EarnMoneyAction.claim, body),
         send: (headers) => this.remote.claimRewards(body, headers),
         // A claim leaves a "reward" entry of the position in the history.
-        lookup: async (intent) => {
-          const history = dataOf(await this.remote.getSubscriptionHistory(20, 0), 'Failed to load the history');
-          const h = (listUnder(history, 'history', SubscriptionHistoryModel.fromJson) ?? []).find(
-            (e) => e.action === 'reward' && e.positionId === positionId && madeSince(e.createdAt, intent.startedAt),
-          );
-          if (h === undefined) return undefined;
-          const reward = new StakingRewardModel({
-            id: h.id,
-            positionId,
-            userId: h.userId,
-            asset: h.asset,
-            amount: h.netAmount ?? h.amount,
-            apy: h.apy ?? '0',
-            period: h.createdAt.toISOString().slice(0, 10),
-            rewardType: 'daily',
-            date: h.createdAt,
-            status: 'claimed',
-            autoSubscribed: false,
-            claimedAt: h.createdAt,
-            createdAt: h.createdAt,
-          });
-          return Object.freeze([reward]);
+        lookup: {
+          list: async () => (await this.history()).filter((e) => e.action === 'reward' && e.positionId === positionId),
+          id: (h) => h.id,
+          resolve: (h) => Promise.resolve(Object.freeze([rewardOf(h, positionId)])),
         },
       },
       {
@@ -212,4 +208,23 @@ export class EarnRepositoryImpl extends EarnRepository {
       return StakingStatsModel.fromJson(data);
     });
   }
+}
+
+/** The reward a claim's history entry stands for. */
+function rewardOf(h: SubscriptionHistoryModel, positionId: string): StakingRewardModel {
+  return new StakingRewardModel({
+    id: h.id,
+    positionId,
+    userId: h.userId,
+    asset: h.asset,
+    amount: h.netAmount ?? h.amount,
+    apy: h.apy ?? '0',
+    period: h.createdAt.toISOString().slice(0, 10),
+    rewardType: 'daily',
+    date: h.createdAt,
+    status: 'claimed',
+    autoSubscribed: false,
+    claimedAt: h.createdAt,
+    createdAt: h.createdAt,
+  });
 }

@@ -16,10 +16,11 @@ import { positionStatusColor } from '../widgets/earn_cards';
 import { Card, InfoRow, LOSS, Tag, Toggle, WideButton } from '../widgets/earn_ui';
 import { RedeemSheet, type RedeemSheetProps } from '../widgets/redeem_sheet';
 import { useEarnMessages } from './earn_listeners';
+import { EarnMoneyAction } from '../../domain/entities/earn_money_actions';
 
 /** The sheet's content: its confirmation closes the sheet before the page sends the request. */
 // A redemption or a reward claim of the shown position.
-const EARN_POSITION_ACTIONS = ['earn.redeem', 'earn.claim'];
+const EARN_POSITION_ACTIONS = [EarnMoneyAction.redeem, EarnMoneyAction.claim];
 
 function SheetContent(props: Omit<RedeemSheetProps, 'onConfirm'> & { send: (amount: string | undefined) => void }) {
   const route = useModalRoute();

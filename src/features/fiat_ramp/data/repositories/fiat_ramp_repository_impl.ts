@@ -1,5 +1,4 @@
-import type { MoneyIntent } from '@/core/network/money_intent';
-import { madeSince, readBack, sameAmount } from '@/core/network/money_lookup';
+import { readBack, sameAmount, type RecordLookup } from '@/core/network/money_lookup';
 import { sendOnceLookingUp } from '@/core/network/send_once';
 import axios, { type AxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
 import {
@@ -112,7 +111,7 @@ export class FiatRampRepositoryImpl extends FiatRampRepository {
       `fiat-ramp${path}`,
       body,
       (headers) => this.dio.post<unknown>(path, body, { responseType: 'json', headers }),
-      (intent) => this.findOrder(intent, type, body),
+      this.orderLookup(type, body),
       {
         report: (attempt) => this.readOrder(attempt, fallback, read),
         found: (tx) => tx,
@@ -121,24 +120,17 @@ export class FiatRampRepositoryImpl extends FiatRampRepository {
     );
   }
 
-  /** The order an intent made: the newest of its kind, provider, asset and amount made since it was sent. */
-  private async findOrder(intent: MoneyIntent, type: 'buy' | 'sell', body: JsonObject): Promise<FiatTransaction | undefined> {
-    const list = readBack(await this.remote.getTransactions({ limit: '50', offset: '0', provider: textForm(body['provider']) }));
+  /** Where an intent's order would be: the transactions of its kind, provider, asset and amount. */
+  private orderLookup(type: 'buy' | 'sell', body: JsonObject): RecordLookup<FiatTransaction> {
     const amount = type === 'buy' ? textForm(body['fiat_amount']) : textForm(body['crypto_amount']);
-    const tx = list.find(
-      (t) =>
-        !this.taken.has(t.id) &&
-        t.type === type &&
-        t.cryptoAsset === body['crypto_asset'] &&
-        sameAmount(type === 'buy' ? t.fiatAmount : t.cryptoAmount, amount) &&
-        madeSince(t.createdAt, intent.startedAt),
-    );
-    if (tx) this.taken.add(tx.id);
-    return tx;
+    return {
+      list: async () =>
+        readBack(await this.remote.getTransactions({ limit: '50', offset: '0', provider: textForm(body['provider']) })).filter(
+          (t) => t.type === type && t.cryptoAsset === body['crypto_asset'] && sameAmount(type === 'buy' ? t.fiatAmount : t.cryptoAmount, amount),
+        ),
+      id: (t) => t.id,
+    };
   }
-
-  // Orders already taken as the effect of an intent, so two like intents never claim the same one.
-  private readonly taken = new Set<string>();
 
   private async readOrder(
     attempt: () => Promise<AxiosResponse<unknown>>,

@@ -1,6 +1,6 @@
 import type { AxiosInstance } from 'axios';
 import { ApiResponse } from '@/core/network/api_response';
-import { findLedgerEntry, type LedgerMatch } from '@/features/wallets/data/datasources/ledger_lookup';
+import { listLedgerEntries, type LedgerMatch } from '@/features/wallets/data/datasources/ledger_lookup';
 import type { LedgerTransaction } from '@/features/wallets/data/models/ledger_transaction';
 import { FuturesAccountModel } from '../models/futures_account_model';
 import { FuturesPairsListResponse } from '../models/futures_pair_model';
@@ -27,8 +27,8 @@ export abstract class FuturesRemoteDataSource {
   abstract transferIn(asset: string, amount: string, fromWallet: string, headers?: Record<string, string>): Promise<ApiResponse<unknown>>;
   /** POST "/futures/transfer/out": moves an amount from futures into another wallet type. */
   abstract transferOut(asset: string, amount: string, toWallet: string, headers?: Record<string, string>): Promise<ApiResponse<unknown>>;
-  /** The wallet ledger entry a transfer left, or undefined (a lost answer is looked up there). */
-  abstract findLedgerEntry(match: LedgerMatch): Promise<LedgerTransaction | undefined>;
+  /** The wallet ledger entries like the one a transfer leaves, newest first (a lost answer is looked up there). */
+  abstract listLedgerEntries(match: LedgerMatch): Promise<LedgerTransaction[]>;
 }
 
 export class FuturesRemoteDataSourceImpl extends FuturesRemoteDataSource {
@@ -71,7 +71,7 @@ export class FuturesRemoteDataSourceImpl extends FuturesRemoteDataSource {
     return ApiResponse.fromJson(res.data, (data) => data);
   }
 
-  findLedgerEntry(match: LedgerMatch): Promise<LedgerTransaction | undefined> {
-    return findLedgerEntry(this.dio, match);
+  listLedgerEntries(match: LedgerMatch): Promise<LedgerTransaction[]> {
+    return listLedgerEntries(this.dio, match);
   }
 }

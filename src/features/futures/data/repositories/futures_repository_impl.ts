@@ -2,12 +2,12 @@ import { toJsonString, type DescMessage, type MessageShape } from '@bufbuild/pro
 import { Code, ConnectError } from '@connectrpc/connect';
 import Big from 'big.js';
 import { defer, filter, finalize, map, type Observable } from 'rxjs';
-import { OrderPendingConfirmationFailure, ServerFailure } from '@/core/error/failure';
+import { NetworkFailure, PendingConfirmationFailure, ServerFailure } from '@/core/error/failure';
 import type { ApiResponse } from '@/core/network/api_response';
 import { completedCall } from '@/core/network/completed_call';
-import { moneyIntents, type MoneyIntent } from '@/core/network/money_intent';
+import { moneyIntents, requestText, type MoneyIntent } from '@/core/network/money_intent';
 import { sameAmount } from '@/core/network/money_lookup';
-import { sendOnceResult } from '@/core/network/send_once';
+import { deviceOffline, NOT_SENT_TEXT, sendOnceResult } from '@/core/network/send_once';
 import type { WebSocketManager } from '@/core/network/websocket_client/websocket_manager';
 import { Result } from '@/core/usecases/usecase';
 import { AppLogger } from '@/core/utils/app_logger';
@@ -19,7 +19,7 @@ import {
 import type { WebSocketMarketDataSource } from '@/features/market/data/datasources/websocket_market_datasource';
 import type { Candle } from '@/features/market/domain/entities/candle';
 import type { WsPrice } from '@/features/market/domain/entities/ws_price';
-import { TRANSFER_LEDGER_TYPES } from '@/features/wallets/data/datasources/ledger_lookup';
+import { TRANSFER_LEDGER_TYPES, ledgerLookup } from '@/features/wallets/data/datasources/ledger_lookup';
 import { OrderPendingConfirmationError, newClientOrderId } from '@/services/grpc/orvan_order_service';
 import type { FundingRate } from '../../domain/entities/funding_rate';
 import type { FuturesAccount } from '../../domain/entities/futures_account';
@@ -39,6 +39,7 @@ import {
 import type { FuturesRemoteDataSource } from '../datasources/futures_remote_datasource';
 import type { GrpcFuturesDataSource } from '../datasources/grpc_futures_datasource';
 import { isObject } from '@/core/utils/json/strict_json_base';
+import { FuturesMoneyAction } from '../../domain/entities/futures_money_actions';
 import {
   fundingRateFromProto,
   futuresOrderFromProto,
@@ -120,6 +121,10 @@ export class FuturesRepositoryImpl extends FuturesRepository {
     super();
     this.timeoutMs = options.timeoutMs ?? FUTURES_CALL_TIMEOUT_MS;
     this.now = options.now ?? Date.now;
+    moneyIntents.resumeWith(FuturesMoneyAction.transfer, (request) => {
+      const { asset = '', amount = '', from = '', to = '' } = requestText(request);
+      return to === 'futures' ? this.transferToFutures(asset, amount, from) : this.transferFromFutures(asset, amount, to);
+    });
   }
 
   // ---- REST ----------------------------------------------------------------------------------
@@ -193,10 +198,9 @@ export class FuturesRepositoryImpl extends FuturesRepository {
     const { asset, amount, from } = move;
     return sendOnceResult(
       {
-        intent: moneyIntents.intentFor('futures.transfer', move),
+        intent: moneyIntents.intentFor(FuturesMoneyAction.transfer, move),
         send,
-        lookup: (intent) =>
-          this.remote.findLedgerEntry({ types: TRANSFER_LEDGER_TYPES, asset, amount: `-${amount}`, walletType: from, since: intent.startedAt }),
+        lookup: ledgerLookup((m) => this.remote.listLedgerEntries(m), { types: TRANSFER_LEDGER_TYPES, asset, amount: `-${amount}`, walletType: from, referencedByKey: true }),
       },
       { report: (attempt) => completedCall(attempt, 'Transfer failed'), found: () => undefined, what: `${amount} ${asset}` },
     );
@@ -258,6 +262,8 @@ export class FuturesRepositoryImpl extends FuturesRepository {
     );
     // One id per intent, kept across the service's own resend after a lost reply.
     const clientOrderId = intent.clientOrderId ?? newClientOrderId();
+    // Nothing can leave the device: a plain failure, with nothing left waiting.
+    if (deviceOffline()) return Result.failure(new NetworkFailure(NOT_SENT_TEXT));
     try {
       const reply = await this.withTimeout(
         this.grpc.placeFuturesOrder({
@@ -293,7 +299,7 @@ export class FuturesRepositoryImpl extends FuturesRepository {
       // The request left: whether the server took it is unknown, which is not a refusal.
       if (error instanceof TimedOut || error instanceof OrderPendingConfirmationError) {
         AppLogger.w(`⏳ Futures order ${clientOrderId} pending confirmation: ${errorText(error)}`);
-        return Result.failure(new OrderPendingConfirmationFailure(FUTURES_ORDER_PENDING_MESSAGE, clientOrderId));
+        return Result.failure(new PendingConfirmationFailure(FUTURES_ORDER_PENDING_MESSAGE, clientOrderId));
       }
       return Result.failure(failure(errorText(error)));
     }

@@ -1,7 +1,13 @@
-// The intents of futures money actions, as the repository keys them and the screens lock their buttons.
+/** The futures money actions, as the repository keys their intents and the screens lock on them. */
+export const FuturesMoneyAction = {
+  transfer: 'futures.transfer',
+  /** Closing a whole position, keyed by its symbol and side. */
+  closePosition: 'futures.closePosition',
+} as const;
+export type FuturesMoneyAction = (typeof FuturesMoneyAction)[keyof typeof FuturesMoneyAction];
 
 /** Closing a whole position, keyed by its symbol and side. */
-export const FUTURES_CLOSE_POSITION = 'futures.closePosition';
+export const FUTURES_CLOSE_POSITION = FuturesMoneyAction.closePosition;
 
 /** A `match` for the close intent of one position. */
 export const closeOfPosition =

@@ -1,5 +1,6 @@
 import { asyncScheduler, throttleTime, type Observable, type SchedulerLike, type Subscription } from 'rxjs';
-import { OrderPendingConfirmationFailure, type Failure } from '@/core/error/failure';
+import { newIntentKey } from '@/core/network/money_intent';
+import { PendingConfirmationFailure, type Failure } from '@/core/error/failure';
 import type { Result } from '@/core/usecases/usecase';
 import { AppLogger } from '@/core/utils/app_logger';
 import { Bloc, type Emitter, type HandlerContext } from '@/lib/bloc';
@@ -97,11 +98,6 @@ const PLACEMENTS_KEPT = 50;
 const NOT_PLACED = 'Not placed: the main order was not placed';
 const NOT_PLACED_UNKNOWN = 'Not placed: the main order has no answer yet';
 
-function newIntentId(): string {
-  const c = globalThis.crypto;
-  if (typeof c.randomUUID === 'function') return c.randomUUID();
-  return Array.from(c.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('');
-}
 
 /**
  * The state of futures trading. Requests go through one use case each; live feeds (the two
@@ -242,8 +238,8 @@ export class FuturesBloc extends Bloc<FuturesEvent, FuturesState> {
    * placed; a main order without an answer reloads the lists, since it may exist after all.
    */
   private async onPlaceOrder(e: PlaceOrder, emit: Emitter<FuturesState>): Promise<void> {
-    const id = e.clientOrderId ?? newIntentId();
-    const children = e.children.map((c) => new PlaceOrder({ ...c, clientOrderId: c.clientOrderId ?? newIntentId() }));
+    const id = e.clientOrderId ?? newIntentKey();
+    const children = e.children.map((c) => new PlaceOrder({ ...c, clientOrderId: c.clientOrderId ?? newIntentKey() }));
     const record = (status: PlacementStatus, message?: string): Placement => ({
       role: e.role,
       symbol: e.symbol,
@@ -272,7 +268,7 @@ export class FuturesBloc extends Bloc<FuturesEvent, FuturesState> {
     const isPlacingOrder = this.placing > 0;
     result.match(
       (f) => {
-        const unknown = f instanceof OrderPendingConfirmationFailure;
+        const unknown = f instanceof PendingConfirmationFailure;
         if (unknown) {
           this.queue(new LoadOpenOrders(), new LoadPositions(), new LoadOrderHistory(), new LoadAccount(this.state.asset));
         }

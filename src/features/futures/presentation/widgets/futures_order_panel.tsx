@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { newIntentKey } from '@/core/network/money_intent';
 import { HapticService } from '@/core/services/haptic_service';
 import { cssColor, withOpacity } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
@@ -45,7 +46,7 @@ export interface FuturesOrderPanelProps {
   onExpansionChanged: (expanded: boolean) => void;
 }
 
-const newId = () => globalThis.crypto.randomUUID();
+const newId = newIntentKey;
 const useText = (c: TextEditingController) => useSyncExternalStore(c.subscribe, c.getSnapshot, c.getSnapshot).text;
 
 /** Why the order button waits while the account is unread. */

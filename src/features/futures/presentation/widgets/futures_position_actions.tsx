@@ -1,4 +1,5 @@
 import { useMemo, useState } from 'react';
+import { newIntentKey } from '@/core/network/money_intent';
 import { HapticService } from '@/core/services/haptic_service';
 import { cssColor, withOpacity } from '@/core/theme/color';
 import { CryptoColors } from '@/core/theme/crypto_colors';
@@ -19,7 +20,7 @@ import { Dot, FUTURES_AMBER, FUTURES_LOSS, FullButton, rowStyle } from './future
 import { usePendingMoney } from '@/core/widgets/use_pending_money';
 import { FUTURES_CLOSE_POSITION, closeOfPosition } from '../../domain/entities/futures_money_actions';
 
-const newId = () => globalThis.crypto.randomUUID();
+const newId = newIntentKey;
 
 // ---- TP/SL ----------------------------------------------------------------------------------------
 

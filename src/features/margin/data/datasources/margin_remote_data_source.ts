@@ -1,4 +1,4 @@
-import { findLedgerEntry, type LedgerMatch } from '@/features/wallets/data/datasources/ledger_lookup';
+import { listLedgerEntries, type LedgerMatch } from '@/features/wallets/data/datasources/ledger_lookup';
 import type { LedgerTransaction } from '@/features/wallets/data/models/ledger_transaction';
 import type { AxiosInstance } from 'axios';
 import { ApiResponse } from '@/core/network/api_response';
@@ -26,8 +26,8 @@ export abstract class MarginRemoteDataSource {
   abstract repay(body: Body, headers?: Headers): Promise<ApiResponse<unknown>>;
   abstract transferToMargin(body: Body, headers?: Headers): Promise<ApiResponse<unknown>>;
   abstract transferFromMargin(body: Body, headers?: Headers): Promise<ApiResponse<unknown>>;
-  /** The wallet ledger entry a transfer left, or undefined (a lost answer is looked up there). */
-  abstract findLedgerEntry(match: LedgerMatch): Promise<LedgerTransaction | undefined>;
+  /** The wallet ledger entries like the one a transfer leaves, newest first (a lost answer is looked up there). */
+  abstract listLedgerEntries(match: LedgerMatch): Promise<LedgerTransaction[]>;
   abstract getSettings(query: Query): Promise<ApiResponse<unknown>>;
   abstract updateSettings(body: Body): Promise<ApiResponse<unknown>>;
 }
@@ -91,8 +91,8 @@ export class MarginRemoteDataSourceImpl extends MarginRemoteDataSource {
   transferFromMargin(body: Body, headers?: Headers) {
     return this.send('post', '/margin/transfer/from-margin', body, headers);
   }
-  findLedgerEntry(match: LedgerMatch) {
-    return findLedgerEntry(this.http, match);
+  listLedgerEntries(match: LedgerMatch) {
+    return listLedgerEntries(this.http, match);
   }
   getSettings(query: Query) {
     return this.get('/margin/settings', query);

@@ -1,7 +1,7 @@
-import { moneyIntents } from '@/core/network/money_intent';
-import { madeSince, sameAmount } from '@/core/network/money_lookup';
+import { moneyIntents, requestText } from '@/core/network/money_intent';
+import { sameAmount } from '@/core/network/money_lookup';
 import { sendOnceResult, sendOnceUnderKey } from '@/core/network/send_once';
-import { TRANSFER_LEDGER_TYPES } from '@/features/wallets/data/datasources/ledger_lookup';
+import { TRANSFER_LEDGER_TYPES, ledgerLookup } from '@/features/wallets/data/datasources/ledger_lookup';
 import axios from 'axios';
 import { ServerFailure } from '@/core/error/failure';
 import { ApiException } from '@/core/network/api_exception';
@@ -27,6 +27,7 @@ import { MarginDashboardModel } from '../models/margin_dashboard_model';
 import { MarginRatioResponse, MaxBorrowableResponse, RiskScoreResponse } from '../models/margin_models';
 import { BorrowResponseModel, LoansResponseModel, MarginAccountResponseModel } from '../models/margin_response_models';
 import { MarginSettingsModel } from '../models/margin_settings_model';
+import { MarginMoneyAction } from '../../domain/entities/margin_money_actions';
 import { BorrowRequest, RepayRequest, TransferFromMarginRequest, TransferToMarginRequest, UpdateMarginSettingsRequest } from '../models/margin_requests';
 
 const readMarginSettings = (j: Json) => MarginSettingsModel.fromJson(j).toEntity();
@@ -64,6 +65,22 @@ function accountQuery(p: MarginAccountParams) {
 export class MarginRepositoryImpl extends MarginRepository {
   constructor(private readonly remote: MarginRemoteDataSource) {
     super();
+    moneyIntents.resumeWith(MarginMoneyAction.transfer, (request) => {
+      const b = requestText(request);
+      const common = { asset: b.asset ?? '', amount: b.amount ?? '', accountType: b.account_type ?? '', network: b.network ?? '', ...(b.symbol !== undefined ? { symbol: b.symbol } : {}) };
+      return b.from_wallet !== undefined ? this.transferToMargin({ ...common, fromWallet: b.from_wallet }) : this.transferFromMargin({ ...common, toWallet: b.to_wallet ?? '' });
+    });
+    moneyIntents.resumeWith(MarginMoneyAction.borrow, (request) => {
+      const b = requestText(request);
+      return this.borrow({
+        accountType: b.account_type ?? '',
+        ...(b.symbol !== undefined ? { symbol: b.symbol } : {}),
+        borrowedAsset: b.borrowed_asset ?? '',
+        borrowedAmount: b.borrowed_amount ?? '',
+        collateralAsset: b.collateral_asset ?? '',
+        network: b.network ?? '',
+      });
+    });
   }
 
   private async guard<T>(what: string, run: () => Promise<T>): Promise<Result<T>> {
@@ -151,15 +168,18 @@ export class MarginRepositoryImpl extends MarginRepository {
     const body = new BorrowRequest(p.accountType, p.symbol, p.borrowedAsset, p.borrowedAmount, p.collateralAsset, p.network).toJson();
     return sendOnceResult(
       {
-        intent: moneyIntents.intentFor('margin.borrow', body),
+        intent: moneyIntents.intentFor(MarginMoneyAction.borrow, body),
         send: (headers) => this.remote.borrow(body, headers),
-        // The loans of the account: one of this asset and amount taken since the intent.
-        lookup: async (intent) => {
-          const loans = await this.getLoans({ accountType: p.accountType });
-          if (loans.isFailure) throw new Error(loans.failureOrUndefined!.message);
-          return (loans.valueOrUndefined ?? []).find(
-            (l) => l.borrowedAsset === p.borrowedAsset && sameAmount(l.borrowedAmount, p.borrowedAmount) && madeSince(l.borrowedAt, intent.startedAt),
-          );
+        // The open loans of the account of this asset and amount.
+        lookup: {
+          list: async () => {
+            const loans = await this.getLoans({ accountType: p.accountType });
+            if (loans.isFailure) throw new Error(loans.failureOrUndefined!.message);
+            return (loans.valueOrUndefined ?? []).filter(
+              (l) => l.isActive && l.borrowedAsset === p.borrowedAsset && sameAmount(l.borrowedAmount, p.borrowedAmount),
+            );
+          },
+          id: (l) => l.id,
         },
       },
       {
@@ -179,7 +199,7 @@ export class MarginRepositoryImpl extends MarginRepository {
   repay(p: RepayParams): Promise<Result<void>> {
     const body = new RepayRequest(p.loanId, p.repayAmount, p.network).toJson();
     // A part repaid leaves no record of its own to find.
-    return sendOnceUnderKey('margin.repay', body, (headers) => this.remote.repay(body, headers), (attempt) => this.completed('Repayment', attempt), body.repay_amount);
+    return sendOnceUnderKey(MarginMoneyAction.repay, body, (headers) => this.remote.repay(body, headers), (attempt) => this.completed('Repayment', attempt), body.repay_amount);
   }
 
   transferToMargin(p: TransferToMarginParams): Promise<Result<void>> {
@@ -201,10 +221,15 @@ export class MarginRepositoryImpl extends MarginRepository {
     const { asset = '', amount = '' } = body;
     return sendOnceResult(
       {
-        intent: moneyIntents.intentFor('margin.transfer', body),
+        intent: moneyIntents.intentFor(MarginMoneyAction.transfer, body),
         send,
-        lookup: (intent) =>
-          this.remote.findLedgerEntry({ types: TRANSFER_LEDGER_TYPES, asset, amount: `-${amount}`, walletType: debited, since: intent.startedAt }),
+        lookup: ledgerLookup((m) => this.remote.listLedgerEntries(m), {
+          types: TRANSFER_LEDGER_TYPES,
+          asset,
+          amount: `-${amount}`,
+          walletType: debited,
+          referencedByKey: true,
+        }),
       },
       { report: (attempt) => this.completed('Transfer', attempt), found: () => undefined, what: `${amount} ${asset}` },
     );

@@ -14,6 +14,7 @@ import { BorrowAsset, LoadInterestRate, LoadMaxBorrowable } from '../bloc/margin
 import { MarginStatus } from '../bloc/margin_state';
 import { amountInput, borrowMaximum, networkFor, splitPair, trimAmount } from './margin_format';
 import { AmountInput, SheetButton } from './ui_bits';
+import { MarginMoneyAction } from '../../domain/entities/margin_money_actions';
 
 function rateOf(record: Readonly<Record<string, unknown>> | undefined, key: string): number | undefined {
   const v = record?.[key];
@@ -73,7 +74,7 @@ export function MarginBorrowWidget(props: { accountType: string; symbol: string;
     return () => sub.unsubscribe();
   }, [margin, route]);
 
-  const held = usePendingMoney('margin.borrow');
+  const held = usePendingMoney(MarginMoneyAction.borrow);
   if (assets.length === 0) {
     return (
       <div data-testid="margin-borrow-empty" style={{ padding: 24, textAlign: 'center', whiteSpace: 'pre-line', color: cssColor(theme.mutedColor), fontSize: 13 }}>

@@ -1,5 +1,5 @@
 import { moneyIntents } from '@/core/network/money_intent';
-import { madeSince, readBack, sameAmount } from '@/core/network/money_lookup';
+import { readBack, sameAmount } from '@/core/network/money_lookup';
 import { sendOnceResult, sendOnceUnderKey } from '@/core/network/send_once';
 import { Subject, type Observable } from 'rxjs';
 import { ServerFailure } from '@/core/error/failure';
@@ -171,19 +171,14 @@ export class OptionsRepositoryImpl extends OptionsRepository {
       {
         intent: moneyIntents.intentFor('options.order', request.toJson()),
         send: (headers) => this.remote.placeOrder(request, headers),
-        // Open orders: one on this contract, side and size placed since the intent; one filled at
-        // once is not listed, and is sent again under its key.
-        lookup: async (intent) => {
-          // A list the server did not give is no answer: the outcome stays unknown.
-          return readBack(await this.remote.getOpenOrders())
-            .map((m) => m.toEntity())
-            .find(
-              (o) =>
-                o.contractId === params.contractId &&
-                o.side === params.side &&
-                sameAmount(o.quantity, params.quantity) &&
-                madeSince(o.createdAt.epochMs, intent.startedAt),
-            );
+        // Open orders on this contract, side and size; one filled at once is not listed, and is sent
+        // again under its key.
+        lookup: {
+          list: async () =>
+            readBack(await this.remote.getOpenOrders())
+              .map((m) => m.toEntity())
+              .filter((o) => o.contractId === params.contractId && o.side === params.side && sameAmount(o.quantity, params.quantity)),
+          id: (o) => o.id,
         },
       },
       { report: (attempt) => this.request(attempt, 'Failed to place order', (m) => m.toEntity()), found: (order) => order },

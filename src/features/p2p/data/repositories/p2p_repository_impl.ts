@@ -2,11 +2,10 @@ import axios from 'axios';
 import { NotFoundFailure, ServerFailure, ValidationFailure } from '@/core/error/failure';
 import type { ApiResponse } from '@/core/network/api_response';
 import { moneyIntents } from '@/core/network/money_intent';
-import { madeSince, readBack, sameAmount } from '@/core/network/money_lookup';
+import { readBack, sameAmount } from '@/core/network/money_lookup';
 import { sendOnceResult } from '@/core/network/send_once';
 import { Result } from '@/core/usecases/usecase';
 import type { CryptoConversion } from '../../domain/entities/crypto_conversion';
-import { P2P_AD_STATUS, P2P_REACTIVATE_AD } from '../../domain/entities/p2p_money_actions';
 import type { ExchangeRate } from '../../domain/entities/exchange_rate';
 import type { P2PAd, P2PAdsListResult } from '../../domain/entities/p2p_ad';
 import type { P2PFiatCurrency } from '../../domain/entities/p2p_fiat_currency';
@@ -14,6 +13,7 @@ import type { P2PMessage } from '../../domain/entities/p2p_message';
 import type { P2POrder, P2POrderPaymentDetails, P2POrdersListResult } from '../../domain/entities/p2p_order';
 import type { P2PPaymentMethod, P2PPaymentType } from '../../domain/entities/p2p_payment';
 import type { P2PUserStats } from '../../domain/entities/p2p_user_stats';
+import { P2POrderStatus } from '../../domain/entities/p2p_enums';
 import { P2PBanStatus, type P2PDispute, type P2PDisputeEvidence, type P2PDisputeTimeline } from '../../domain/entities/p2p_dispute';
 import type { P2PMerchantApplication, P2PMerchantLevelRequirements, P2PMerchantPerformance } from '../../domain/entities/p2p_merchant';
 import { P2PFeedback, type P2PUserBlock, type P2PUserFavorite } from '../../domain/entities/p2p_relations';
@@ -42,6 +42,7 @@ import { P2PPaymentMethodModel, P2PPaymentTypeModel } from '../models/p2p_paymen
 import { P2PProfileResponse } from '../models/p2p_profile_response';
 import { P2PCurrencyRepository } from './p2p_currency_repository';
 import { commandResult, guard, listResult, mapResult, recordResult } from './p2p_failures';
+import { P2PMoneyAction } from '../../domain/entities/p2p_money_actions';
 
 // The order statuses a step has reached once it was carried out (a later one counts too).
 const PAID_OR_LATER: ReadonlySet<string> = new Set(['paid', 'completed', 'dispute', 'dispute_resolved']);
@@ -58,12 +59,20 @@ function releaseDebug(...parts: unknown[]): void {
 }
 
 /** The P2P repository over its REST data source; it keeps no state and throws nothing. */
+// The states an order is in soon after it is made: the seller's payment may already be marked.
+const NEW_ORDER_STATES: ReadonlySet<string> = new Set([P2POrderStatus.pending, P2POrderStatus.paid]);
+
 export class P2PRepositoryImpl extends P2PRepository {
   private readonly currency: P2PCurrencyRepository;
 
   constructor(private readonly remote: P2PRemoteDatasource) {
     super();
     this.currency = new P2PCurrencyRepository(remote);
+    // An order restored after a reload is rebuilt from its request and asked about again.
+    moneyIntents.resumeWith(P2PMoneyAction.createOrder, (request) => {
+      const r = (typeof request === 'object' && request !== null ? request : {}) as Record<string, unknown>;
+      return this.createOrder(String(r.ad_id ?? ''), String(r.payment_method ?? ''), Number(r.fiat_amount));
+    });
   }
 
   // Ads
@@ -101,21 +110,22 @@ export class P2PRepositoryImpl extends P2PRepository {
     if (input.autoReply !== undefined) body.auto_reply = input.autoReply;
     return sendOnceResult(
       {
-        intent: moneyIntents.intentFor('p2p.createAd', body),
+        intent: moneyIntents.intentFor(P2PMoneyAction.createAd, body),
         send: (headers) => this.remote.createAd(body, headers),
-        // My ads, newest first: one of this kind, asset, currency and limits made since the intent.
-        lookup: async (intent) => {
-          // A list the server did not give is no answer: the outcome stays unknown.
-          const ads = readBack(await this.remote.getMyAds()).map(P2PAdModel.toEntity);
-          return ads.find(
-            (a) =>
-              madeSince(a.createdAt, intent.startedAt) &&
-              a.type === input.type &&
-              a.asset === input.asset &&
-              a.fiatCurrency === input.fiatCurrency &&
-              sameAmount(a.minAmount, input.minAmount) &&
-              sameAmount(a.maxAmount, input.maxAmount),
-          );
+        // My ads of this kind, asset, currency and limits.
+        lookup: {
+          list: async () =>
+            (readBack(await this.remote.getMyAds()) ?? [])
+              .map(P2PAdModel.toEntity)
+              .filter(
+                (a) =>
+                  a.type === input.type &&
+                  a.asset === input.asset &&
+                  a.fiatCurrency === input.fiatCurrency &&
+                  sameAmount(a.minAmount, input.minAmount) &&
+                  sameAmount(a.maxAmount, input.maxAmount),
+              ),
+          id: (a) => a.id,
         },
       },
       {
@@ -136,7 +146,7 @@ export class P2PRepositoryImpl extends P2PRepository {
   }
 
   reactivateAd(adId: string): Promise<Result<void>> {
-    return this.adStatusOnce(P2P_REACTIVATE_AD, adId, 'active', (headers) => this.remote.reactivateAd(adId, headers));
+    return this.adStatusOnce(P2PMoneyAction.reactivateAd, adId, 'active', (headers) => this.remote.reactivateAd(adId, headers));
   }
 
   /**
@@ -158,7 +168,7 @@ export class P2PRepositoryImpl extends P2PRepository {
   }
 
   updateAdStatus(adId: string, status: string): Promise<Result<void>> {
-    return this.adStatusOnce(P2P_AD_STATUS, adId, status, (headers) => this.remote.updateAdStatus(adId, { status }, headers));
+    return this.adStatusOnce(P2PMoneyAction.adStatus, adId, status, (headers) => this.remote.updateAdStatus(adId, { status }, headers));
   }
 
   // Orders
@@ -167,13 +177,16 @@ export class P2PRepositoryImpl extends P2PRepository {
     const body = { ad_id: adId, fiat_amount: fiatAmount, payment_method: paymentMethod };
     return sendOnceResult(
       {
-        intent: moneyIntents.intentFor('p2p.createOrder', body),
+        intent: moneyIntents.intentFor(P2PMoneyAction.createOrder, body),
         send: (headers) => this.remote.createOrder(body, headers),
-        // My orders, newest first: one on this ad for this amount made since the intent.
-        lookup: async (intent) => {
-          const page = await this.remote.getMyOrders(undefined, 20, 0);
-          const orders = page.success && page.data ? ordersPageToResult(page.data).orders : [];
-          return orders.find((o) => o.adId === adId && sameAmount(o.fiatAmount, fiatAmount) && madeSince(o.createdAt, intent.startedAt));
+        // My orders on this ad for this amount, in the state a new order is in (a cancelled or
+        // completed one is an earlier order's).
+        lookup: {
+          list: async () =>
+            ordersPageToResult(readBack(await this.remote.getMyOrders(undefined, 20, 0))).orders.filter(
+              (o) => o.adId === adId && sameAmount(o.fiatAmount, fiatAmount) && NEW_ORDER_STATES.has(o.status),
+            ),
+          id: (o) => o.id,
         },
       },
       {
@@ -196,7 +209,7 @@ export class P2PRepositoryImpl extends P2PRepository {
   }
 
   markOrderAsPaid(orderId: string): Promise<Result<void>> {
-    return this.orderStep('markPaid', orderId, PAID_OR_LATER, (headers) => this.remote.markOrderAsPaid(orderId, {}, headers));
+    return this.orderStep(P2PMoneyAction.markPaid, orderId, PAID_OR_LATER, (headers) => this.remote.markOrderAsPaid(orderId, {}, headers));
   }
 
   /**
@@ -204,7 +217,7 @@ export class P2PRepositoryImpl extends P2PRepository {
    * status has moved to one of `reached` when the step was carried out.
    */
   private orderStep(
-    step: string,
+    step: P2PMoneyAction,
     orderId: string,
     reached: ReadonlySet<string>,
     send: (headers: Record<string, string>) => Promise<ApiResponse<unknown>>,
@@ -212,7 +225,7 @@ export class P2PRepositoryImpl extends P2PRepository {
   ): Promise<Result<void>> {
     return sendOnceResult(
       {
-        intent: moneyIntents.intentFor(`p2p.${step}`, { order_id: orderId, ...extra }),
+        intent: moneyIntents.intentFor(step, { order_id: orderId, ...extra }),
         send,
         lookup: async () => {
           const answer = await this.remote.getOrder(orderId);
@@ -228,7 +241,7 @@ export class P2PRepositoryImpl extends P2PRepository {
     releaseDebug('[P2P] Releasing order: ' + orderId);
     const result = await guard(async () => {
       try {
-        return await this.orderStep('release', orderId, RELEASED, (headers) => this.remote.releaseOrder(orderId, headers));
+        return await this.orderStep(P2PMoneyAction.release, orderId, RELEASED, (headers) => this.remote.releaseOrder(orderId, headers));
       } catch (error) {
         if (axios.isAxiosError(error)) releaseDebug('[P2P] Release failed with status', error.response?.status, error.response?.data);
         else releaseDebug('[P2P] Release error: ' + String(error));
@@ -241,7 +254,7 @@ export class P2PRepositoryImpl extends P2PRepository {
 
   cancelOrder(orderId: string, reason?: string): Promise<Result<void>> {
     const body = { reason: reason ?? '' };
-    return this.orderStep('cancel', orderId, CANCELLED, (headers) => this.remote.cancelOrder(orderId, body, headers), body);
+    return this.orderStep(P2PMoneyAction.cancel, orderId, CANCELLED, (headers) => this.remote.cancelOrder(orderId, body, headers), body);
   }
 
   getOrderPaymentDetails(orderId: string): Promise<Result<P2POrderPaymentDetails>> {
@@ -395,12 +408,16 @@ export class P2PRepositoryImpl extends P2PRepository {
     const body = { reason };
     return sendOnceResult(
       {
-        intent: moneyIntents.intentFor('p2p.appeal', { dispute_id: disputeId, ...body }),
+        intent: moneyIntents.intentFor(P2PMoneyAction.appeal, { dispute_id: disputeId, ...body }),
         send: (headers) => this.remote.submitAppeal(disputeId, body, headers),
-        // A dispute is appealed once: its timeline's appeal since the intent is this one.
-        lookup: async (intent) => {
-          const timeline = readBack(await this.remote.getDisputeTimeline(disputeId)).map(P2PDisputeTimelineModel.toEntity);
-          return timeline.some((t) => t.action === 'appealSubmitted' && madeSince(t.createdAt, intent.startedAt)) ? true : undefined;
+        // A dispute is appealed once: an appeal in its timeline that was not there before is this one.
+        lookup: {
+          list: async () =>
+            readBack(await this.remote.getDisputeTimeline(disputeId))
+              .map(P2PDisputeTimelineModel.toEntity)
+              .filter((t) => t.action === 'appealSubmitted'),
+          id: (t) => t.id,
+          resolve: () => Promise.resolve(true),
         },
       },
       { report: (attempt) => guard(async () => commandResult(await attempt())), found: () => undefined },

@@ -1,8 +1,19 @@
-// The intents of P2P money actions, as the repository keys them and the screens lock their buttons.
+/** The P2P money actions, as the repository keys their intents and the screens lock on them. */
+export const P2PMoneyAction = {
+  createAd: 'p2p.createAd',
+  /** Pausing or activating an ad (an active ad puts its amount on the market). */
+  adStatus: 'p2p.adStatus',
+  /** Bringing a deleted ad back. */
+  reactivateAd: 'p2p.reactivateAd',
+  createOrder: 'p2p.createOrder',
+  markPaid: 'p2p.markPaid',
+  release: 'p2p.release',
+  cancel: 'p2p.cancel',
+  appeal: 'p2p.appeal',
+} as const;
+export type P2PMoneyAction = (typeof P2PMoneyAction)[keyof typeof P2PMoneyAction];
 
-/** Pausing or activating an ad (an active ad puts its amount on the market). */
-export const P2P_AD_STATUS = 'p2p.adStatus';
-/** Bringing a deleted ad back. */
-export const P2P_REACTIVATE_AD = 'p2p.reactivateAd';
+export const P2P_AD_STATUS = P2PMoneyAction.adStatus;
+export const P2P_REACTIVATE_AD = P2PMoneyAction.reactivateAd;
 /** Every status change of one ad: while one waits, none other of that ad may be sent. */
 export const P2P_AD_STATUS_ACTIONS: readonly string[] = [P2P_AD_STATUS, P2P_REACTIVATE_AD];

@@ -58,6 +58,7 @@ import { fundingBalanceOf } from '../utils/p2p_order_form_rules';
 import { AdAssetSheet, AdFiatSheet, ChoiceToggle, FilteredInput, FormChip, LargeSelector, PriceInputWithButtons, SectionLabel } from '../widgets/p2p_ad_form_parts';
 import { P2PColors } from '../widgets/p2p_colors';
 import { useOnReturn } from '../widgets/p2p_order_form_parts';
+import { P2PMoneyAction } from '../../domain/entities/p2p_money_actions';
 
 const MY_ADS = '/p2p/my-ads';
 const TAG = '[Create Ad]';
@@ -333,7 +334,7 @@ export function CreateAdPage({ adId, ad }: { adId?: string; ad?: P2PAd }) {
   };
 
   const last = form.step === 2;
-  const pendingAd = usePendingMoney('p2p.createAd');
+  const pendingAd = usePendingMoney(P2PMoneyAction.createAd);
   const held = last && !isEdit && pendingAd.pending;
   const busy = adState instanceof P2PAdListLoading || locked;
   const muted = theme.mutedColor;

@@ -23,13 +23,14 @@ import { formatPaymentType } from '../utils/p2p_format';
 import { checkOrder, createOrderMaxAmount, formAmounts, paymentIcon, readAmount, sellsUsdt, withinLimits } from '../utils/p2p_order_form_rules';
 import { P2PColors } from '../widgets/p2p_colors';
 import { AmountInput, BalanceIndicator, EntryModeTabs, Notice, OrderActionBar, PaymentChoiceCard, PaymentMethodsLoad, useFundingBalance, useOnReturn, useOrderFormBase } from '../widgets/p2p_order_form_parts';
+import { P2PMoneyAction } from '../../domain/entities/p2p_money_actions';
 
 const TAG = '[Create Order]';
 
 /** The stand-alone order form for one ad handed over by the caller. */
 export function CreateOrderPage({ ad }: { ad: P2PAd }) {
   const { theme, navigator, orderBloc, paymentBloc, paymentState, buys, sideColor: accent, verb, price, busy } = useOrderFormBase(ad);
-  const lock = usePendingMoney('p2p.createOrder', byRequestField('ad_id', ad.id), (r) => `${fieldText(r, 'fiat_amount')} ${ad.fiatCurrency}`);
+  const lock = usePendingMoney(P2PMoneyAction.createOrder, byRequestField('ad_id', ad.id), (r) => `${fieldText(r, 'fiat_amount')} ${ad.fiatCurrency}`);
   const [fiatMode, setFiatMode] = useState(true);
   const [text, setText] = useState('');
   const [methodId, setMethodId] = useState<string | undefined>();

@@ -25,6 +25,7 @@ import {
 import { formatPaymentMethodId } from '../utils/p2p_format';
 import { accountDetailLabel, CANCEL_REASONS, orderActionBar, RELEASE_CHECKLIST, type OrderRole } from '../utils/p2p_order_rules';
 import { P2PColors } from './p2p_colors';
+import { P2PMoneyAction } from '../../domain/entities/p2p_money_actions';
 
 function Button({
   label,
@@ -84,7 +85,7 @@ const fiatToPay = (order: P2POrder) => `${order.fiatCurrency} ${Formatters.forma
 
 /** The bar under the order: the one step the user's role and the order's status allow. */
 // The money steps of an order, as its repository keys them.
-const ORDER_STEPS = ['p2p.markPaid', 'p2p.release', 'p2p.cancel'];
+const ORDER_STEPS = [P2PMoneyAction.markPaid, P2PMoneyAction.release, P2PMoneyAction.cancel];
 
 export function OrderActionBarView({
   order,

@@ -1,17 +1,19 @@
 import Big from 'big.js';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Subject, firstValueFrom, take, toArray } from 'rxjs';
 import { create } from '@bufbuild/protobuf';
 import {
   CancelAllOrdersResponseSchema,
   GetOpenOrdersResponseSchema,
+  GetOrderHistoryResponseSchema,
   PlaceOrderResponseSchema,
   PlaceOrderRequestSchema,
 } from '@/generated/qelu/order/v1/order_pb';
 import { DioClient } from '@/core/network/dio_client';
 import { DeviceService } from '@/core/services/device_service';
 import { StorageService } from '@/core/storage/storage_service';
-import { OrderPendingConfirmationFailure, ServerFailure } from '@/core/error/failure';
+import { NetworkFailure, PendingConfirmationFailure, ServerFailure } from '@/core/error/failure';
+import { NOT_SENT_TEXT } from '@/core/network/send_once';
 import { Result } from '@/core/usecases/usecase';
 import { ticker } from '@/features/market/testing/tokens';
 import { FixedDeviceInfoSource } from '@/platform/device_info';
@@ -27,6 +29,7 @@ import {
 } from '@/services/grpc/orvan_order_service';
 import { eventually, orderSandboxForFile } from '@/services/grpc/testing/order_service_kit';
 import type { PriceMap } from '@/services/websocket/merged_prices';
+import { PLACE_ORDER_FAULT_PATH } from '../../../../../sandbox/features/order_engine';
 import { grpcCalls, orderEngine } from '../../../../../sandbox/order/engine_state';
 import { balanceBook } from '../../../../../sandbox/wallets/balance_book';
 import { OCOOrderParams } from '../../domain/entities/oco_order';
@@ -101,6 +104,18 @@ describe('TradingRepositoryImpl against the sandbox', () => {
     expect((await repo.getOpenOrders('BTCUSDT')).valueOrUndefined).toEqual([]);
     sub.unsubscribe();
     await source.disposeStreams();
+  });
+
+  it('a placement whose reply is lost after the engine took it is found under its client id: one order, sent once', async () => {
+    const { repo, userId } = await signedIn();
+    const placements = () => grpcCalls(env.sb.store, 'PlaceOrder').length;
+    const before = placements();
+    env.sb.faults.add({ path: PLACE_ORDER_FAULT_PATH, drop: true });
+    const placed = (await repo.placeOrder(limitBuy({ price: 1010 }))).valueOrUndefined;
+    expect(placed).toMatchObject({ symbol: 'BTCUSDT', side: 'buy', price: 1010 });
+    expect(placements() - before).toBe(1);
+    const mine = orderEngine(env.sb.store).exchange.openOrders(userId, 'BTCUSDT', false);
+    expect(mine.filter((e) => e.order.clientOrderId === placed!.clientOrderId)).toHaveLength(1);
   });
 
   it('turns refusals and missing sign-in into failures', async () => {
@@ -248,17 +263,35 @@ describe('TradingRepositoryImpl replies', () => {
           sent.push(o.clientOrderId);
           return answer(o);
         },
+        // The history has no order under the id: not placed, so sent again under it.
+        getOrderHistory: () => Promise.resolve(create(GetOrderHistoryResponseSchema, { success: true, orders: [] })),
       },
       5,
     );
 
     const first = (await repo.placeOrder(limitBuy())).failureOrUndefined;
-    expect(first).toBeInstanceOf(OrderPendingConfirmationFailure);
-    expect(first?.message).toBe(ORDER_PENDING_CONFIRMATION);
-    const { clientOrderId } = first as OrderPendingConfirmationFailure;
+    expect(first).toBeInstanceOf(PendingConfirmationFailure);
+    expect(first?.message).toBe(`${ORDER_PENDING_CONFIRMATION}: 0.29 BTCUSDT`);
+    const clientOrderId = (first as PendingConfirmationFailure).intentKey;
     expect(clientOrderId).not.toBe('');
+    const before = sent.length;
     await repo.placeOrder(limitBuy({ clientOrderId }));
-    expect(sent).toEqual([clientOrderId, clientOrderId]);
+    expect(new Set(sent)).toEqual(new Set([clientOrderId]));
+    expect(sent.length).toBeGreaterThan(before);
+  });
+
+  it('a placement with the device offline is not sent: a plain failure, nothing pending', async () => {
+    vi.stubGlobal('navigator', { onLine: false });
+    try {
+      const sent: unknown[] = [];
+      const { repo } = over({ placeOrder: (o: unknown) => (sent.push(o), Promise.reject(new Error('sent'))) }, 5);
+      const failure = (await repo.placeOrder(limitBuy())).failureOrUndefined;
+      expect(failure).toEqual(new NetworkFailure(NOT_SENT_TEXT));
+      expect(failure).not.toBeInstanceOf(PendingConfirmationFailure);
+      expect(sent).toEqual([]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('takes the ticker from the 24-hour figures and the live one from the socket map', async () => {

@@ -1,23 +1,19 @@
 import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
 import { defer, filter, map, mergeMap, type Observable } from 'rxjs';
-import { OrderPendingConfirmationFailure, PendingConfirmationFailure, ServerFailure, type Failure } from '@/core/error/failure';
-import { moneyIntents } from '@/core/network/money_intent';
-import { madeSince } from '@/core/network/money_lookup';
-import { sendOnce } from '@/core/network/send_once';
+import { NetworkFailure, PendingConfirmationFailure, ServerFailure, type Failure } from '@/core/error/failure';
+import { moneyIntents, type MoneyIntent } from '@/core/network/money_intent';
+import { deviceOffline, NOT_SENT_TEXT, sendOnce, sendOnceResult } from '@/core/network/send_once';
 import { Result } from '@/core/usecases/usecase';
 import { AppLogger } from '@/core/utils/app_logger';
 import { isObject as isJsonObject } from '@/core/utils/json/strict_json_base';
 import type { OrderBook } from '@/features/market/domain/entities/order_book';
 import type { MarketRepository } from '@/features/market/domain/repositories/market_repository';
-import {
-  ORDER_PENDING_CONFIRMATION,
-  OrderPendingConfirmationError,
-  newClientOrderId,
-} from '@/services/grpc/orvan_order_service';
+import { OrderPendingConfirmationError, newClientOrderId } from '@/services/grpc/orvan_order_service';
 import type { PriceMap } from '@/services/websocket/merged_prices';
 import type { PlaceOrderRequest } from '../../domain/entities/oco_order';
 import type { Order } from '../../domain/entities/order';
 import type { PlaceOrderParamsInit } from '../../domain/entities/order_params';
+import { TradingMoneyAction } from '../../domain/entities/trading_money_actions';
 import { Ticker } from '../../domain/entities/ticker';
 import type { RecentTrade, Trade } from '../../domain/entities/trade';
 import { TradingRepository, type OCOLegs } from '../../domain/repositories/trading_repository';
@@ -91,6 +87,8 @@ export class TradingRepositoryImpl extends TradingRepository {
     super();
     this.timeoutMs = options.timeoutMs ?? TRADING_CALL_TIMEOUT_MS;
     this.now = options.now ?? (() => new Date());
+    // An order restored after a reload is asked about under its own client order id.
+    moneyIntents.resumeWith(TradingMoneyAction.placeOrder, (request) => this.placeOrder(request as PlaceOrderParamsInit));
   }
 
   private withTimeout<T>(call: Promise<T>, log: string, message: string): Promise<T> {
@@ -114,11 +112,18 @@ export class TradingRepositoryImpl extends TradingRepository {
     }
   }
 
+  /**
+   * One order intent, sent at most once under its client order id (the intent's key): a lost reply
+   * is looked up in the order history by that id, else sent again under it, which the server answers
+   * with the order it already made; pending while neither can be known.
+   */
   placeOrder(p: PlaceOrderParamsInit): Promise<Result<Order>> {
-    // One id per intent: a resend after an unknown outcome carries it and cannot make a second order.
-    const clientOrderId = p.clientOrderId || newClientOrderId();
-    return this.guarded('❌ PlaceOrder gRPC error: ', async () => {
-      const order = {
+    // Nothing can leave the device: a plain failure, with nothing left waiting.
+    if (deviceOffline()) return Promise.resolve(Result.failure(new NetworkFailure(NOT_SENT_TEXT)));
+    let wire;
+    let intent: MoneyIntent;
+    try {
+      wire = {
         symbol: stripSlash(p.symbol),
         side: PROTO_SIDE[p.side],
         type: PROTO_TYPE[p.type],
@@ -132,52 +137,76 @@ export class TradingRepositoryImpl extends TradingRepository {
         marginSymbol: p.marginSymbol,
         voucherId: p.voucherId,
         bracketId: p.bracketId,
-        clientOrderId,
       };
-      AppLogger.i('🔄 Starting gRPC order placement...');
-      if (p.walletType === 'margin') {
-        AppLogger.i(`📊 Margin order: accountType=${p.accountType ?? 'null'}, leverage=${p.leverage ?? 'null'}`);
-      }
-      await this.orders.ensureConnected();
-      AppLogger.i('🔄 Connection ensured, placing order...');
-      let reply;
-      try {
-        reply = await this.withTimeout(
-          this.orders.placeOrder(order),
-          '⏱️ gRPC placeOrder timed out after 30 seconds',
-          'Order placement timed out - server may be unreachable',
-        );
-      } catch (error) {
+      intent = moneyIntents.intentFor(TradingMoneyAction.placeOrder, orderIntentRequest(p), p.clientOrderId || newClientOrderId());
+    } catch (error) {
+      AppLogger.e('❌ PlaceOrder gRPC error: ', error);
+      return Promise.resolve(Result.failure(failure(errorText(error))));
+    }
+    const order = { ...wire, clientOrderId: intent.key };
+    return sendOnceResult(
+      {
+        intent,
+        send: async () => {
+          AppLogger.i('🔄 Starting gRPC order placement...');
+          if (p.walletType === 'margin') {
+            AppLogger.i(`📊 Margin order: accountType=${p.accountType ?? 'null'}, leverage=${p.leverage ?? 'null'}`);
+          }
+          await this.orders.ensureConnected();
+          AppLogger.i('🔄 Connection ensured, placing order...');
+          return this.withTimeout(
+            this.orders.placeOrder(order),
+            '⏱️ gRPC placeOrder timed out after 30 seconds',
+            'Order placement timed out - server may be unreachable',
+          );
+        },
         // The request left: whether the server took it is unknown, which is not a refusal.
-        if (error instanceof TradingException || error instanceof OrderPendingConfirmationError) {
-          AppLogger.w(`⏳ Order ${clientOrderId} pending confirmation`);
-          return Result.failure<Order>(new OrderPendingConfirmationFailure(ORDER_PENDING_CONFIRMATION, clientOrderId));
-        }
-        throw error;
-      }
-      if (reply.success && reply.order) {
-        const placed = orderFromProto(reply.order);
-        AppLogger.i(`✅ Successfully placed order via gRPC: ${placed.id}`);
-        return Result.value(placed);
-      }
-      // A success without the order confirms nothing the app could show, so it is not reported done.
-      const message = reply.message || 'Order placement failed';
-      AppLogger.e(`❌ gRPC PlaceOrder returned failure: ${message}`);
-      return Result.failure(failure(message));
-    });
+        unknown: (error) => error instanceof TradingException || error instanceof OrderPendingConfirmationError,
+        lookup: {
+          list: async () => {
+            const history = await this.orders.getOrderHistory(order.symbol);
+            if (!history.success) throw new Error('Failed to load order history');
+            return history.orders.map(orderFromProto);
+          },
+          id: (o) => o.id,
+          key: (o) => o.clientOrderId,
+        },
+      },
+      {
+        report: async (attempt) => {
+          try {
+            const reply = await attempt();
+            if (reply.success && reply.order) {
+              const placed = orderFromProto(reply.order);
+              AppLogger.i(`✅ Successfully placed order via gRPC: ${placed.id}`);
+              return Result.value(placed);
+            }
+            // A success without the order confirms nothing the app could show, so it is not reported done.
+            const message = reply.message || 'Order placement failed';
+            AppLogger.e(`❌ gRPC PlaceOrder returned failure: ${message}`);
+            return Result.failure(failure(message));
+          } catch (error) {
+            AppLogger.e('❌ PlaceOrder gRPC error: ', error);
+            return Result.failure(failure(errorText(error)));
+          }
+        },
+        found: (placed) => placed,
+        what: `${p.quantity} ${stripSlash(p.symbol)}`,
+      },
+    );
   }
 
   async placeOCOOrder(stopLoss: PlaceOrderRequest, takeProfit: PlaceOrderRequest): Promise<Result<OCOLegs>> {
     let body: unknown;
     try {
       // The pair goes out once: a lost answer is looked up in the open orders (two linked legs at
-      // these stops made since the intent), else sent again under the same key, never as a second pair.
+      // these stops that were not there before), else sent again under the same key, never as a second pair.
       const request = { order1: stopLoss.toJson(), order2: takeProfit.toJson() };
-      const intent = moneyIntents.intentFor('orders.oco', request);
+      const intent = moneyIntents.intentFor(TradingMoneyAction.placeOCO, request);
       const outcome = await sendOnce<AxiosResponse<unknown>, OCOLegs>({
         intent,
         send: (headers) => this.http.post<unknown>('/orders/oco', request, { headers }),
-        lookup: (i) => this.findOCOLegs(stopLoss, takeProfit, i.startedAt),
+        lookup: { list: () => this.ocoPairs(stopLoss, takeProfit), id: (legs) => legs.stop_loss.ocoGroupId ?? '' },
       });
       if (outcome.kind === 'pending') return Result.failure(PendingConfirmationFailure.of(intent.key, `${stopLoss.quantity} ${stopLoss.symbol}`));
       if (outcome.kind === 'failed') throw outcome.error;
@@ -197,15 +226,19 @@ export class TradingRepositoryImpl extends TradingRepository {
     }
   }
 
-  private async findOCOLegs(stopLoss: PlaceOrderRequest, takeProfit: PlaceOrderRequest, since: number): Promise<OCOLegs | undefined> {
+  /** The open linked pairs with these legs' sides, stops and sizes. */
+  private async ocoPairs(stopLoss: PlaceOrderRequest, takeProfit: PlaceOrderRequest): Promise<OCOLegs[]> {
     const open = await this.getOpenOrders(stopLoss.symbol);
     if (open.isFailure) throw new Error(open.failureOrUndefined!.message);
     const orders = open.valueOrUndefined ?? [];
     const legOf = (leg: PlaceOrderRequest) => (o: Order) =>
-      o.ocoGroupId !== undefined && o.side === leg.side && o.stopPrice === leg.stopPrice && o.quantity === leg.quantity && madeSince(o.createdAt, since);
-    const loss = orders.find(legOf(stopLoss));
-    const profit = loss && orders.find((o) => o.id !== loss.id && o.ocoGroupId === loss.ocoGroupId && legOf(takeProfit)(o));
-    return loss && profit ? { stop_loss: loss, take_profit: profit } : undefined;
+      o.ocoGroupId !== undefined && o.side === leg.side && o.stopPrice === leg.stopPrice && o.quantity === leg.quantity;
+    const pairs: OCOLegs[] = [];
+    for (const loss of orders.filter(legOf(stopLoss))) {
+      const profit = orders.find((o) => o.id !== loss.id && o.ocoGroupId === loss.ocoGroupId && legOf(takeProfit)(o));
+      if (profit) pairs.push({ stop_loss: loss, take_profit: profit });
+    }
+    return pairs;
   }
 
   cancelOrder(orderId: string): Promise<Result<void>> {
@@ -391,4 +424,10 @@ function readable<T>(what: string, read: () => T[]): T[] {
     AppLogger.w(`Skipping an unreadable ${what}: ${errorText(error)}`);
     return [];
   }
+}
+
+/** An order intent as its pending record keeps it: the plain fields, with the client order id. */
+function orderIntentRequest(p: PlaceOrderParamsInit): Record<string, unknown> {
+  const { symbol, side, type, price, quantity, timeInForce, stopPrice, walletType, accountType, leverage, marginSymbol, voucherId, bracketId, clientOrderId } = p;
+  return { symbol, side, type, price, quantity, timeInForce, stopPrice, walletType, accountType, leverage, marginSymbol, voucherId, bracketId, clientOrderId };
 }

@@ -1,6 +1,6 @@
 import Big from 'big.js';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Subject, VirtualAction, VirtualTimeScheduler, type SchedulerLike } from 'rxjs';
+import { Subject, VirtualAction, VirtualTimeScheduler, type Observable, type SchedulerLike } from 'rxjs';
 import { DioClient } from '@/core/network/dio_client';
 import { DeviceService } from '@/core/services/device_service';
 import { StorageService } from '@/core/storage/storage_service';
@@ -54,7 +54,7 @@ afterEach(async () => {
 });
 
 /** The container as the app builds it, for a fresh funded sandbox user. */
-async function signedIn(options: { scheduler?: SchedulerLike } = {}) {
+async function signedIn(options: { scheduler?: SchedulerLike; restored$?: Observable<void> } = {}) {
   const user = env.signIn();
   const storage = new StorageService(new MemorySecureStore(), PreferencesStore.memory());
   await storage.saveAuthTokens(user.token, user.refreshToken);
@@ -70,11 +70,13 @@ async function signedIn(options: { scheduler?: SchedulerLike } = {}) {
   sources.push(source);
   const tickers = { get24hTicker: () => Promise.resolve(Result.value(TICKER_24H)) };
   const prices = new Subject<PriceMap>();
-  const repo = (timeoutMs?: number) =>
-    new TradingRepositoryImpl(http, { subscribePrices: () => prices }, source, tickers, timeoutMs ? { timeoutMs } : {});
+  const repo = (timeoutMs?: number, orders: GrpcOrderDataSource = source) =>
+    new TradingRepositoryImpl(http, { subscribePrices: () => prices }, orders, tickers, timeoutMs ? { timeoutMs } : {});
   const repository = repo();
-  // A repository whose placements time out at once, while the service still takes them.
-  const late = repo(1);
+  // A repository whose placements time out at once, while the service still takes them, and whose
+  // lookups of the order history get no answer either.
+  const unanswered = Object.create(source, { getOrderHistory: { value: () => Promise.reject(new Error('unreachable')) } }) as GrpcOrderDataSource;
+  const late = repo(1, unanswered);
   const replies = { late: false };
   const normalPlace = new uc.PlaceOrderUseCase(repository);
   const latePlace = new uc.PlaceOrderUseCase(late);
@@ -211,7 +213,7 @@ describe('placing orders', () => {
     expect(t.walletReloads()).toBe(1);
   });
 
-  it('keeps a placement without an answer as unconfirmed; its resend reuses the id and makes no second order', async () => {
+  it('keeps a placement without an answer as unconfirmed; its retry looks it up under the id and makes no second order', async () => {
     const t = await signedIn();
     const b = (await t.repository.getOrderBook('BTCUSDT', 5)).valueOrUndefined!;
     const mid = (b.bids[0]!.price + b.asks[0]!.price) / 2;
@@ -238,7 +240,7 @@ describe('placing orders', () => {
     const [provisional] = s.openOrders;
     expect(isProvisional(provisional!)).toBe(true);
     expect([s.placeOrderError, s.successMessage]).toEqual([undefined, undefined]);
-    expect(t.states.some((x) => x.orderPendingMessage === ORDER_PENDING_CONFIRMATION)).toBe(true);
+    expect(t.states.some((x) => x.orderPendingMessage?.startsWith(`${ORDER_PENDING_CONFIRMATION}: `))).toBe(true);
     const intent = s.unconfirmedOrders.get(provisional!.id)!;
     expect(intent.clientOrderId).toBe(provisional!.clientOrderId);
     // The service did take it.
@@ -255,10 +257,24 @@ describe('placing orders', () => {
     // Placed at last: now the exit pair goes.
     await t.until((x) => x.ocoGroupId !== undefined);
     expect(ocoCalls()).toBe(ocoBefore + 1);
+    // Looked up under its id and found: never sent a second time.
     const sent = grpcCalls(env.sb.store, 'PlaceOrder').filter(
       (c) => (c.request as { clientOrderId?: string }).clientOrderId === intent.clientOrderId,
     );
-    expect(sent).toHaveLength(2);
+    expect(sent).toHaveLength(1);
+  });
+
+  it('asks about an unconfirmed placement again once the exchange answers again, and its row resolves', async () => {
+    const restored = new Subject<void>();
+    const t = await signedIn({ restored$: restored });
+    t.replies.late = true;
+    t.bloc.add(limitBuy({ price: 1150 }));
+    await t.until((s) => s.unconfirmedOrders.size === 1);
+    t.replies.late = false;
+    restored.next();
+    await t.until((s) => s.recentlyPlacedOrder !== undefined && s.unconfirmedOrders.size === 0);
+    expect(t.bloc.state.openOrders.some(isProvisional)).toBe(false);
+    expect(t.userOrders()).toHaveLength(1);
   });
 
   it('settles an unconfirmed placement when the live feed shows the order', async () => {
@@ -336,10 +352,11 @@ describe('exit pairs', () => {
     const before = openCalls();
     t.bloc.add(pair);
     await t.until((s) => s.ocoGroupId !== undefined && s.openOrders.length === 2 && !s.isLoadingOpenOrders);
-    expect(openCalls()).toBe(before + 1);
+    // The pair's own read before it is sent (what a lookup must not take for it), then the bloc's.
+    expect(openCalls()).toBe(before + 2);
     const trades = refreshes();
     scheduler.flush();
-    await eventually(() => refreshes() === trades + 1 && openCalls() === before + 2);
+    await eventually(() => refreshes() === trades + 1 && openCalls() === before + 3);
 
     const group = t.bloc.state.ocoGroupId;
     t.bloc.add(pair);

@@ -9,7 +9,8 @@ import {
   type SchedulerLike,
   type Subscription,
 } from 'rxjs';
-import { OrderPendingConfirmationFailure, type Failure } from '@/core/error/failure';
+import { PendingConfirmationFailure, type Failure } from '@/core/error/failure';
+import { newIntentKey } from '@/core/network/money_intent';
 import type { Result } from '@/core/usecases/usecase';
 import { AppLogger } from '@/core/utils/app_logger';
 import { Bloc, type Emitter } from '@/lib/bloc';
@@ -86,6 +87,8 @@ export interface TradingBlocOptions {
   now?: () => Date;
   /** Runs the order-book thinning, the wallet wait and the refresh after an exit pair. */
   scheduler?: SchedulerLike;
+  /** The exchange answers again after an outage: placements without a known outcome are asked about again. */
+  restored$?: Observable<void>;
 }
 
 export const ORDER_PLACED_MESSAGE = 'Order placed successfully';
@@ -104,12 +107,6 @@ type EntryStatus = 'placing' | 'unconfirmed' | 'placed' | 'refused';
 
 const normalSymbol = (symbol: string) => symbol.replaceAll('/', '').toUpperCase();
 const provisionalId = (clientOrderId: string) => `${PROVISIONAL_ORDER_PREFIX}${clientOrderId}`;
-
-function newIntentId(): string {
-  const c = globalThis.crypto;
-  if (typeof c.randomUUID === 'function') return c.randomUUID();
-  return Array.from(c.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('');
-}
 
 /** The list with the order in the place of the entry of its id, else appended. */
 function putById(list: readonly Order[], order: Order): Order[] {
@@ -161,6 +158,11 @@ export class TradingBloc extends Bloc<TradingEvent, TradingState> {
     this.on(InitializeTrading, (e, emit) => this.onInitializeTrading(e, emit));
     this.on(DisposeTrading, (_e, emit) => this.onDisposeTrading(emit));
     this.on(PlaceOrderEvent, (e, emit) => this.onPlaceOrder(e, emit));
+    // Asked again under the same client order id, which the server answers with the order it made.
+    const restored = options.restored$?.subscribe(() => {
+      for (const intent of this.state.unconfirmedOrders.values()) this.add(intent);
+    });
+    if (restored) this.timers.add(restored);
     this.on(CancelOrderEvent, (e, emit) => this.onCancelOrder(e, emit));
     this.on(CancelAllOrders, (e, emit) => this.onCancelAllOrders(e, emit));
     this.on(PlaceOCOOrderEvent, (e, emit) => this.onPlaceOCOOrder(e, emit));
@@ -472,7 +474,7 @@ export class TradingBloc extends Bloc<TradingEvent, TradingState> {
     AppLogger.d('🟢 TradingBloc._onPlaceOrder called');
     AppLogger.d(`   Symbol: ${e.symbol}, Quantity: ${e.quantity}, Side: ${e.side}`);
     AppLogger.d(`   Current isPlacingOrder: ${this.state.isPlacingOrder}`);
-    const clientOrderId = e.clientOrderId || newIntentId();
+    const clientOrderId = e.clientOrderId || newIntentKey();
     // A resend while the same intent still waits for its answer would only race it.
     if (this.inFlight.has(clientOrderId)) return;
     const intent = e.withClientOrderId(clientOrderId);
@@ -514,7 +516,7 @@ export class TradingBloc extends Bloc<TradingEvent, TradingState> {
     this.seenBeforeAnswer.delete(clientOrderId);
     result.match(
       (f) => {
-        if (seen && f instanceof OrderPendingConfirmationFailure) {
+        if (seen && f instanceof PendingConfirmationFailure) {
           // The answer was lost, but the live feed or a listing already showed the order.
           AppLogger.i(`[ORDER] ✅ CONFIRMED by the feed: id=${seen.id} status=${seen.status}`);
           emit(this.state.copyWith({ isPlacingOrder: false, ...this.confirmed(id, seen, intent.bracketId) }));
@@ -533,9 +535,9 @@ export class TradingBloc extends Bloc<TradingEvent, TradingState> {
 
   private placementFailed(intent: PlaceOrderEvent, id: string, f: Failure, emit: Emitter<TradingState>): void {
     const bracketId = intent.bracketId;
-    if (f instanceof OrderPendingConfirmationFailure) {
+    if (f instanceof PendingConfirmationFailure) {
       // Neither refused nor placed: the order stays shown as provisional, and a resend reuses its id.
-      AppLogger.w(`[ORDER] ⏳ UNCONFIRMED: clientOrderId=${f.clientOrderId}`);
+      AppLogger.w(`[ORDER] ⏳ UNCONFIRMED: clientOrderId=${f.intentKey}`);
       if (!this.state.openOrders.some((o) => o.id === id)) return; // the container was reset meanwhile
       if (bracketId !== undefined) this.entries.set(bracketId, 'unconfirmed');
       const unconfirmedOrders = new Map(this.state.unconfirmedOrders).set(id, intent);

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { newIntentKey } from '@/core/network/money_intent';
 import { cssColor, withOpacity } from '@/core/theme/color';
 import { useAppTheme, useBrightness } from '@/core/theme/use_app_theme';
 import { HapticService } from '@/core/services/haptic_service';
@@ -438,7 +439,7 @@ export function TradingOrderPanel({ onHeightChange, marginContext }: TradingOrde
     }
     // The button is disabled too, but the right is checked where the order is made.
     if (!checkTradingRight('place')) return;
-    const plan = planOrder(form, () => crypto.randomUUID());
+    const plan = planOrder(form, newIntentKey);
     if ('error' in plan) {
       AppLogger.e(`[ORDER] Invalid order: ${plan.error}`);
       toast(plan.error, ToastType.error);

@@ -1,5 +1,6 @@
 import type { AxiosInstance } from 'axios';
-import { madeSince, sameAmount } from '@/core/network/money_lookup';
+import type { RecordLookup } from '@/core/network/money_lookup';
+import { sameAmount } from '@/core/network/money_lookup';
 import { isObject, optText } from '@/core/utils/json/strict_json_base';
 import { LedgerTransaction } from '../models/ledger_transaction';
 
@@ -10,8 +11,8 @@ export interface LedgerMatch {
   /** Signed, as the ledger enters it (a debit is negative). */
   amount: string;
   walletType?: string;
-  /** Entries older than this (ms since the epoch) belong to earlier actions. */
-  since: number;
+  /** The entry's reference is the request's idempotency key (moves between the user's wallets). */
+  referencedByKey?: boolean;
 }
 
 /** The ledger types of a move between two of the user's wallets. */
@@ -19,29 +20,37 @@ export const TRANSFER_LEDGER_TYPES: readonly string[] = ['transfer', 'futures_tr
 
 const PAGE = 50;
 
-// Entries already taken as the effect of an intent, so two like intents never claim the same one.
-const claimed = new Set<string>();
-
 /**
- * The newest ledger entry that matches, not claimed before; undefined when there is none. A
- * transport or reading error reaches the caller (the outcome then stays unknown).
+ * The ledger entries that match, newest first. A transport or reading error reaches the caller (the
+ * outcome then stays unknown).
  */
-export async function findLedgerEntry(http: AxiosInstance, match: LedgerMatch): Promise<LedgerTransaction | undefined> {
+export async function listLedgerEntries(http: AxiosInstance, match: LedgerMatch): Promise<LedgerTransaction[]> {
   const res = await http.get<unknown>('/wallet/transactions', {
     params: { type: match.types.join(','), page: 1, limit: PAGE },
     responseType: 'json',
   });
   const data = isObject(res.data) ? res.data.data : undefined;
-  const rows = isObject(data) && Array.isArray(data.transactions) ? data.transactions : [];
-  for (const row of rows) {
+  if (!isObject(data) || !Array.isArray(data.transactions)) throw new Error('The ledger could not be read');
+  const out: LedgerTransaction[] = [];
+  for (const row of data.transactions) {
     if (!isObject(row)) continue;
     const entry = LedgerTransaction.fromJson(row);
-    if (claimed.has(entry.id) || !match.types.includes(entry.type) || entry.asset !== match.asset) continue;
+    if (!match.types.includes(entry.type) || entry.asset !== match.asset) continue;
     if (!sameAmount(entry.amount, match.amount)) continue;
     if (match.walletType !== undefined && optText(row, 'wallet_type') !== match.walletType) continue;
-    if (!madeSince(entry.createdAt, match.since)) continue;
-    claimed.add(entry.id);
-    return entry;
+    out.push(entry);
   }
-  return undefined;
+  return out;
+}
+
+/** The lookup of an intent's ledger entry, through a data source's `listLedgerEntries`. */
+export function ledgerLookup(
+  list: (match: LedgerMatch) => Promise<LedgerTransaction[]>,
+  match: LedgerMatch,
+): RecordLookup<LedgerTransaction> {
+  return {
+    list: () => list(match),
+    id: (e) => e.id,
+    ...(match.referencedByKey === true ? { key: (e: LedgerTransaction) => e.referenceId } : {}),
+  };
 }

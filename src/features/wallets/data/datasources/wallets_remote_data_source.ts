@@ -29,8 +29,8 @@ export abstract class WalletsRemoteDataSource {
   abstract getWalletPnLSummary(): Promise<ApiResponse<unknown>>;
   abstract beginPasskeyWithdrawal(body: Readonly<Record<string, unknown>>, headers?: Record<string, string>): Promise<RawAnswer>;
   abstract finishPasskeyWithdrawal(body: Readonly<Record<string, unknown>>, headers?: Record<string, string>): Promise<ApiResponse<unknown>>;
-  /** The newest ledger entry an action left (see `LedgerMatch`), or undefined. */
-  abstract findLedgerEntry(match: LedgerMatch): Promise<LedgerTransaction | undefined>;
+  /** The ledger entries like the one an action leaves (see `LedgerMatch`), newest first. */
+  abstract listLedgerEntries(match: LedgerMatch): Promise<LedgerTransaction[]>;
   abstract getWithdrawalFee(amount: string, asset: string, network?: string, voucherId?: string): Promise<ApiResponse<unknown>>;
   abstract getWithdrawable(asset: string): Promise<ApiResponse<unknown>>;
 }

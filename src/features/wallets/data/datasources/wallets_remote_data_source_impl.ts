@@ -4,7 +4,7 @@ import { DepositAddressResponse } from '../models/deposit_address_response';
 import { WalletResponse } from '../models/wallet_response';
 import { WalletTransferResponse, type WalletTransferRequest } from '../models/wallet_transfer_models';
 import type { LedgerTransaction } from '../models/ledger_transaction';
-import { findLedgerEntry, type LedgerMatch } from './ledger_lookup';
+import { listLedgerEntries, type LedgerMatch } from './ledger_lookup';
 import { WalletsRemoteDataSource, type RawAnswer } from './wallets_remote_data_source';
 
 type Query = Record<string, string | number | undefined>;
@@ -95,8 +95,8 @@ export class WalletsRemoteDataSourceImpl extends WalletsRemoteDataSource {
     return this.post('/withdrawals/passkey/finish', asJson, { ...body }, headers);
   }
 
-  findLedgerEntry(match: LedgerMatch): Promise<LedgerTransaction | undefined> {
-    return findLedgerEntry(this.http, match);
+  listLedgerEntries(match: LedgerMatch): Promise<LedgerTransaction[]> {
+    return listLedgerEntries(this.http, match);
   }
 
   getWithdrawalFee(amount: string, asset: string, network?: string, voucherId?: string): Promise<ApiResponse<unknown>> {

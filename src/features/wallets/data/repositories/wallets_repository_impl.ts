@@ -2,7 +2,7 @@ import axios from 'axios';
 import { GenericFailure, type Failure } from '@/core/error/failure';
 import type { ApiResponse } from '@/core/network/api_response';
 import { failureFromDioError } from '@/core/network/failure_from_dio_error';
-import { moneyIntents } from '@/core/network/money_intent';
+import { moneyIntents, requestText } from '@/core/network/money_intent';
 import { sendOnceResult } from '@/core/network/send_once';
 import { Result } from '@/core/usecases/usecase';
 import { Logger } from '@/core/utils/app_logger';
@@ -32,7 +32,8 @@ import type { WalletsRemoteDataSource } from '../datasources/wallets_remote_data
 import { PaginatedTokensResponse, textList } from '../models/paginated_tokens_response';
 import { WalletPnLSummaryModel } from '../models/wallet_pnl_summary_model';
 import { WalletTransferRequest } from '../models/wallet_transfer_models';
-import { TRANSFER_LEDGER_TYPES } from '../datasources/ledger_lookup';
+import { TRANSFER_LEDGER_TYPES, ledgerLookup } from '../datasources/ledger_lookup';
+import { WalletMoneyAction } from '../../domain/entities/wallet_money_actions';
 
 const AMOUNT_KEYS = [
   'spot',
@@ -102,6 +103,10 @@ export class WalletsRepositoryImpl extends WalletsRepository {
     private readonly log: Logger = new Logger('WalletsRepository'),
   ) {
     super();
+    moneyIntents.resumeWith(WalletMoneyAction.transfer, (request) => {
+      const b = requestText(request);
+      return this.transferBetweenWallets({ asset: b.asset ?? '', network: b.network ?? '', fromWallet: b.from_wallet ?? '', toWallet: b.to_wallet ?? '', amount: b.amount ?? '' });
+    });
   }
 
   /** The common shape: an unsuccessful or empty envelope, a transport error or a reader error as a failure. */
@@ -186,16 +191,15 @@ export class WalletsRepositoryImpl extends WalletsRepository {
     const request = new WalletTransferRequest(p.asset, p.network, p.fromWallet, p.toWallet, p.amount);
     return sendOnceResult(
       {
-        intent: moneyIntents.intentFor('wallets.transfer', request.toJson()),
+        intent: moneyIntents.intentFor(WalletMoneyAction.transfer, request.toJson()),
         send: (headers) => this.remote.transferBetweenWallets(request, headers),
-        lookup: (intent) =>
-          this.remote.findLedgerEntry({
-            types: TRANSFER_LEDGER_TYPES,
-            asset: p.asset,
-            amount: `-${p.amount}`,
-            walletType: p.fromWallet,
-            since: intent.startedAt,
-          }),
+        lookup: ledgerLookup((m) => this.remote.listLedgerEntries(m), {
+          types: TRANSFER_LEDGER_TYPES,
+          asset: p.asset,
+          amount: `-${p.amount}`,
+          walletType: p.fromWallet,
+          referencedByKey: true,
+        }),
       },
       {
         report: (attempt) => this.run(attempt, 'Transfer failed', (r) => new WalletTransferResult(r.asset, r.from, r.to, r.amount)),

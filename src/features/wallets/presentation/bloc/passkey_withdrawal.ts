@@ -5,12 +5,14 @@ import { dioExceptionTypeOf } from '@/core/network/dio_exception_type';
 import { moneyIntents, type MoneyIntent, type MoneyIntents } from '@/core/network/money_intent';
 import { sendOnce } from '@/core/network/send_once';
 import { isUnknownOutcome } from '@/core/network/unknown_outcome';
+import { ledgerLookup } from '../../data/datasources/ledger_lookup';
 import type { RawAnswer } from '../../data/datasources/wallets_remote_data_source';
 import type { Logger } from '@/core/utils/app_logger';
 import type { WalletsBlocDeps } from './wallets_bloc_deps';
 import type { SubmitPasskeyWithdrawal } from './wallets_event';
 import { WithdrawalStatus } from './wallets_state';
 import { friendlyWithdrawalMessage, withdrawalSourceText } from './withdrawal_messages';
+import { WalletMoneyAction } from '../../domain/entities/wallet_money_actions';
 import { isObject } from '@/core/utils/json/json_read_error';
 
 /** Withdrawal records the server holds and moves on; anything else is not reported as done. */
@@ -100,7 +102,7 @@ export async function runPasskeyWithdrawal(
   intents: MoneyIntents = moneyIntents,
 ): Promise<WithdrawalOutcome> {
   const body = withdrawalRequest(e);
-  const intent = intents.intentFor('wallets.withdraw', body);
+  const intent = intents.intentFor(WalletMoneyAction.withdraw, body);
   const forget = () => {
     stepsOf.delete(intent.key);
     intents.settle(intent);
@@ -123,14 +125,12 @@ export async function runPasskeyWithdrawal(
         intent,
         step: 'finish',
         send: (headers) => deps.remote.finishPasskeyWithdrawal(finish, headers),
-        lookup: (i) =>
-          deps.remote.findLedgerEntry({
-            types: ['withdrawal'],
-            asset: e.asset,
-            amount: `-${e.amount}`,
-            walletType: e.walletType ?? 'spot',
-            since: i.startedAt,
-          }),
+        lookup: ledgerLookup((m) => deps.remote.listLedgerEntries(m), {
+          types: ['withdrawal'],
+          asset: e.asset,
+          amount: `-${e.amount}`,
+          walletType: e.walletType ?? 'spot',
+        }),
       },
       intents,
     );

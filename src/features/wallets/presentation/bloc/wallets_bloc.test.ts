@@ -1,3 +1,4 @@
+import { moneyIntents } from '@/core/network/money_intent';
 import Big from 'big.js';
 import { afterEach, describe, expect, it } from 'vitest';
 import { WebSocketManager } from '@/core/network/websocket_client/websocket_manager';
@@ -287,9 +288,12 @@ describe('transfers between wallet types', () => {
     expect(bloc.state.pendingTransfer).toMatchObject({ amount: '7', message: 'Pending confirmation: 7 USDT' });
     expect(bloc.state.transferError).toBeUndefined();
     rt.sandbox.faults.clear();
-    const seen = states(bloc);
+    const settled: boolean[] = [];
+    const stop = moneyIntents.onSettled((s) => settled.push(s.done));
     bloc.add(new LoadWalletOverview());
-    await until(bloc, () => seen.some((s) => s.transferResult !== undefined) && bloc.state.pendingTransfer === undefined);
+    await until(bloc, (s) => s.pendingTransfer === undefined);
+    stop();
+    expect(settled).toEqual([true]);
     // Looked up, found, never sent again; the done transfer reloads the balances once more.
     expect(calls('/wallets/transfer')).toHaveLength(1);
     await until(bloc, (s) => calls('/wallets/overview').length === 2 && !s.isLoading);

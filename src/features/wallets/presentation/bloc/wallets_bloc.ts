@@ -1,6 +1,7 @@
 import type { Subscription } from 'rxjs';
 import { Bloc, type Emitter } from '@/lib/bloc';
 import { GenericFailure, PendingConfirmationFailure } from '@/core/error/failure';
+import { moneyIntents } from '@/core/network/money_intent';
 import { Result } from '@/core/usecases/usecase';
 import { Logger } from '@/core/utils/app_logger';
 import type { WalletPnLSummaryModel } from '../../data/models/wallet_pnl_summary_model';
@@ -27,12 +28,15 @@ import {
   SearchTokens,
   StartBalanceUpdates,
   SubmitPasskeyWithdrawal,
+  PendingTransferSettled,
+  SyncPendingTransfer,
   ToggleBalanceVisibility,
   TransferBetweenWallets,
   UpdateBalanceFromWebSocket,
   type WalletsEvent,
 } from './wallets_event';
 import type { WithdrawalOutcome } from './passkey_withdrawal';
+import { pendingTransferIn, TRANSFER_ACTIONS, transferOfIntent } from './pending_transfer';
 import { isWithdrawalBusy, WalletsState, WithdrawalStatus } from './wallets_state';
 import type { WalletsBlocDeps } from './wallets_bloc_deps';
 import { isObject } from '@/core/utils/json/json_read_error';
@@ -56,6 +60,7 @@ export class WalletsBloc extends Bloc<WalletsEvent, WalletsState> {
   /** Money actions sent without a known outcome, asked again on the next reload. */
   private pendingTransfer: TransferBetweenWallets | undefined;
   private pendingWithdrawal: SubmitPasskeyWithdrawal | undefined;
+  private readonly unwatchIntents: Array<() => void>;
 
   constructor(private readonly deps: WalletsBlocDeps) {
     super(new WalletsState());
@@ -83,6 +88,18 @@ export class WalletsBloc extends Bloc<WalletsEvent, WalletsState> {
     this.on(RefreshWalletPnL, (_e, emit) => this.onRefreshWalletPnL(emit));
     this.on(ToggleBalanceVisibility, (_e, emit) => emit(this.state.copyWith({ isBalanceVisible: !this.state.isBalanceVisible })));
     this.on(ChangeDisplayCurrency, (e, emit) => emit(this.state.copyWith({ displayCurrency: e.currency })));
+    this.on(SyncPendingTransfer, (_e, emit) => this.onSyncPendingTransfer(emit));
+    this.on(PendingTransferSettled, (e, emit) => this.onPendingTransferSettled(e, emit));
+    // The form follows the book of open intents: a transfer restored after a reload is pending here
+    // too, one of another user is not, and one settled on a recheck says how.
+    this.unwatchIntents = [
+      moneyIntents.subscribe(() => this.add(new SyncPendingTransfer())),
+      moneyIntents.onSettled((s) => {
+        const transfer = TRANSFER_ACTIONS.includes(s.intent.action) ? transferOfIntent(s.intent) : undefined;
+        if (transfer) this.add(new PendingTransferSettled(transfer, s.done, s.reason));
+      }),
+    ];
+    this.add(new SyncPendingTransfer());
   }
 
   // ---- overview and lists ---------------------------------------------------------------------
@@ -406,9 +423,31 @@ export class WalletsBloc extends Bloc<WalletsEvent, WalletsState> {
     );
   }
 
+  private onSyncPendingTransfer(emit: Emitter<WalletsState>): void {
+    if (this.state.isTransferring) return;
+    const open = pendingTransferIn(moneyIntents);
+    this.pendingTransfer = open?.event;
+    const shown = this.state.pendingTransfer;
+    if (!open) {
+      if (shown) emit(this.state.copyWith({ pendingTransfer: undefined }));
+      return;
+    }
+    const e = open.event;
+    if (shown?.message === open.message && shown.amount === e.amount && shown.fromWalletType === e.fromWalletType && shown.toWalletType === e.toWalletType) return;
+    emit(this.state.copyWith({ pendingTransfer: { asset: e.asset, fromWalletType: e.fromWalletType, toWalletType: e.toWalletType, amount: e.amount, message: open.message } }));
+  }
+
+  // The user is told by the app-wide notice; the form lifts its lock and the balances follow.
+  private onPendingTransferSettled(e: PendingTransferSettled, emit: Emitter<WalletsState>): void {
+    if (this.pendingTransfer?.equals(e.transfer)) this.pendingTransfer = undefined;
+    emit(this.state.copyWith({ pendingTransfer: this.pendingTransfer && this.state.pendingTransfer }));
+    if (e.done) this.add(new LoadWalletOverview());
+  }
+
   /** On a reload, an action still waiting for its outcome asks again (looked up before anything is resent). */
   private settlePending(): void {
-    if (this.pendingTransfer && !this.state.isTransferring) this.add(this.pendingTransfer);
+    const transfer = moneyIntents.pendingOf(TRANSFER_ACTIONS);
+    if (transfer && !this.state.isTransferring) void moneyIntents.recheck(transfer);
     if (this.pendingWithdrawal && this.state.withdrawalStatus === WithdrawalStatus.pending) this.add(this.pendingWithdrawal);
   }
 
@@ -468,6 +507,7 @@ export class WalletsBloc extends Bloc<WalletsEvent, WalletsState> {
   }
 
   override async close(): Promise<void> {
+    this.unwatchIntents.forEach((stop) => stop());
     await this.stopBalanceUpdates();
     return super.close();
   }

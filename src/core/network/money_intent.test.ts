@@ -1,0 +1,181 @@
+import { AxiosError, AxiosHeaders } from 'axios';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { settledText } from '@/app/money_session';
+import { NetworkFailure } from '@/core/error/failure';
+import { Result } from '@/core/usecases/usecase';
+import { MoneyIntents, type MoneyIntentStore, type MoneySettled } from './money_intent';
+import { NOT_SENT_TEXT, sendOnceResult } from './send_once';
+import { told } from './testing/money_told';
+
+const reset = () => new AxiosError('socket hang up', 'ECONNRESET', { headers: new AxiosHeaders() }, {});
+
+/** A store of sealed text per user, as the session store keeps it. */
+function memoryStore(): MoneyIntentStore & { entries: Map<string, string> } {
+  const entries = new Map<string, string>();
+  return {
+    entries,
+    load: (owner) => Promise.resolve(entries.get(owner) ?? null),
+    save: (owner, text) => {
+      if (text === '[]') entries.delete(owner);
+      else entries.set(owner, text);
+      return Promise.resolve();
+    },
+  };
+}
+
+/** A transfer whose every attempt is lost unless `sendable`; the keys it was sent under. */
+function transfer(intents: MoneyIntents, request: unknown = { amount: '12.5', asset: 'USDT' }) {
+  const keys: string[] = [];
+  const state = { sendable: false, found: false };
+  const call = () =>
+    sendOnceResult(
+      {
+        intent: intents.intentFor('wallets.transfer', request),
+        send: (headers) => {
+          keys.push(headers['Idempotency-Key']!);
+          return state.sendable ? Promise.resolve('ok') : Promise.reject(reset());
+        },
+        // Lost while the connection is bad; once it is good, nothing found.
+        lookup: () => (state.found ? Promise.resolve('record') : state.sendable ? Promise.resolve(undefined) : Promise.reject(reset())),
+      },
+      { report: async (attempt) => Result.value(await attempt()), found: (r) => r, what: '12.5 USDT' },
+      intents,
+    );
+  return { call, keys, state };
+}
+
+
+afterEach(() => vi.unstubAllGlobals());
+
+describe('open intents across a reload and across users', () => {
+  it('come back pending at the same user’s next start, and a resend goes under the same key', async () => {
+    const store = memoryStore();
+    const before = new MoneyIntents(() => 1000, () => 'key-a');
+    before.useStore(store);
+    await before.signIn('user-a');
+    const first = transfer(before);
+    expect(told(await first.call())).toBe('pending');
+    await before.saved;
+    expect([...store.entries.keys()]).toEqual(['user-a']);
+
+    // A reload: a fresh book, the same store.
+    const after = new MoneyIntents(() => 2000, () => 'key-new');
+    after.useStore(store);
+    await after.signIn('user-a');
+    const again = transfer(after);
+    // Not locked on until its repository can rebuild it.
+    expect(after.pendingOf('wallets.transfer')).toBeUndefined();
+    const settled: MoneySettled[] = [];
+    after.onSettled((s) => settled.push(s));
+    again.state.sendable = true;
+    after.resumeWith('wallets.transfer', () => again.call());
+    const restored = after.pendingOf('wallets.transfer');
+    expect([restored?.key, restored?.what]).toEqual(['key-a', '12.5 USDT']);
+    // Registering the rebuild asks at once: looked up (not there), then sent again under the first key.
+    await after.recheck(restored!);
+    expect(again.keys.at(-1)).toBe('key-a');
+    expect(after.pendingOf('wallets.transfer')).toBeUndefined();
+    expect(settled.map((s) => [s.intent.key, s.done])).toEqual([['key-a', true]]);
+    await after.saved;
+    expect(store.entries.size).toBe(0);
+  });
+
+  it('are never shown, rechecked or sent for another user, and return to their own', async () => {
+    const store = memoryStore();
+    let n = 0;
+    const intents = new MoneyIntents(() => 1000, () => `key-${++n}`);
+    intents.useStore(store);
+    await intents.signIn('user-a');
+    const a = transfer(intents);
+    expect(told(await a.call())).toBe('pending');
+    const sentForA = a.keys.length;
+
+    intents.signOut();
+    await intents.signIn('user-b');
+    expect(intents.pendingOf('wallets.transfer')).toBeUndefined();
+    intents.recheckAll();
+    // B's identical transfer is B's own intent, with its own key.
+    const b = transfer(intents);
+    b.state.sendable = true;
+    expect(told(await b.call())).toBe('done');
+    expect(b.keys).toEqual(['key-2']);
+    expect(a.keys.length).toBe(sentForA);
+    expect(JSON.parse(store.entries.get('user-a')!)).toMatchObject([{ key: 'key-1' }]);
+
+    intents.signOut();
+    await intents.signIn('user-a');
+    expect(intents.pendingOf('wallets.transfer', () => true)).toBeUndefined();
+    intents.resumeWith('wallets.transfer', () => Promise.resolve());
+    expect(intents.pendingOf('wallets.transfer')?.key).toBe('key-1');
+  });
+
+  it('an intent made before a sign-out is not sent under the next user', async () => {
+    const intents = new MoneyIntents(() => 1000, () => 'key-a');
+    intents.useStore(memoryStore());
+    await intents.signIn('user-a');
+    const a = transfer(intents);
+    const intent = intents.intentFor('wallets.transfer', { amount: '12.5', asset: 'USDT' });
+    intents.signOut();
+    await intents.signIn('user-b');
+    a.state.sendable = true;
+    const sent = a.keys.length;
+    // The same call object of A, run while B is signed in.
+    const r = await sendOnceResult(
+      { intent, send: () => Promise.resolve('ok'), lookup: () => Promise.resolve(undefined) },
+      { report: async (attempt) => Result.value(await attempt()), found: (x: never) => x },
+      intents,
+    );
+    expect(told(r)).toBe('pending');
+    expect(a.keys.length).toBe(sent);
+  });
+
+  it('a rebuilt call that keys another request is refused before it is sent', async () => {
+    const store = memoryStore();
+    const first = new MoneyIntents(() => 1000, () => 'key-a');
+    first.useStore(store);
+    await first.signIn('user-a');
+    expect(told(await transfer(first).call())).toBe('pending');
+    await first.saved;
+    const after = new MoneyIntents(() => 2000, () => 'key-b');
+    after.useStore(store);
+    await after.signIn('user-a');
+    const wrong = transfer(after, { amount: '125', asset: 'USDT' });
+    wrong.state.sendable = true;
+    after.resumeWith('wallets.transfer', () => wrong.call());
+    await after.recheck(after.pendingOf('wallets.transfer')!);
+    expect(wrong.keys).toEqual([]);
+    expect(after.pendingOf('wallets.transfer')?.key).toBe('key-a');
+  });
+});
+
+describe('a request that cannot leave the device', () => {
+  it('is a plain failure with nothing pending', async () => {
+    vi.stubGlobal('navigator', { onLine: false });
+    const intents = new MoneyIntents(() => 1000, () => 'key-a');
+    const t = transfer(intents);
+    const r = await t.call();
+    expect(r.failureOrUndefined).toEqual(new NetworkFailure(NOT_SENT_TEXT));
+    expect(t.keys).toEqual([]);
+    expect(intents.pendingOf('wallets.transfer', () => true)).toBeUndefined();
+  });
+
+  it('after an attempt that may have left, stays pending', async () => {
+    const intents = new MoneyIntents(() => 1000, () => 'key-a');
+    const t = transfer(intents);
+    expect(told(await t.call())).toBe('pending');
+    vi.stubGlobal('navigator', { onLine: false });
+    expect(told(await t.call())).toBe('pending');
+  });
+});
+
+describe('settledText', () => {
+  const intent = (what?: string) => ({ what }) as MoneySettled['intent'];
+  it.each<[MoneySettled, string]>([
+    [{ intent: intent('12.5 USDT'), done: true }, 'Confirmed: 12.5 USDT'],
+    [{ intent: intent(), done: true }, 'Your pending action was confirmed'],
+    [{ intent: intent('12.5 USDT'), done: false, reason: 'Insufficient balance' }, 'Not carried out: 12.5 USDT. Insufficient balance'],
+    [{ intent: intent(), done: false }, 'Your pending action was not carried out'],
+  ])('%o', (s, text) => {
+    expect(settledText(s)).toBe(text);
+  });
+});
