@@ -13,7 +13,7 @@ import type { CandlestickChartProps } from './chart_props';
 import { buildCrosshair, buildScene, overlaysChanged, overlaysChangedOnlyAtNewest, paintOverlays, SceneMemo, splitIndicators, type ChartScene } from './chart_scene';
 import { ChartViewport } from './chart_viewport';
 import { liveArea, livePixels, liveRegion, mainFrame, type MainFrame } from './live_candle_region';
-import { clearTextMeasures } from '../painters/paint_text';
+import { clearTextMeasures, clearTextMeasuresIfFontsChanged } from '../painters/paint_text';
 import { cssColor } from '../painters/paint_style';
 
 const frameMs = 1000 / 60;
@@ -178,6 +178,11 @@ export class ChartController implements ChartGestureHandlers {
   invalidateAll(): void {
     clearTextMeasures();
     this.scheduler.invalidate(Invalidation.full);
+  }
+
+  /** After fonts loaded: repaints every canvas only when the loaded fonts differ from those the text widths were taken with. */
+  fontsLoaded(): void {
+    if (clearTextMeasuresIfFontsChanged()) this.scheduler.invalidate(Invalidation.full);
   }
 
   /** Runs the pending frame now instead of at the next animation frame. */
