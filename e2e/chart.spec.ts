@@ -77,8 +77,11 @@ test.describe('candlestick chart', () => {
     await expect(live).toHaveCSS('visibility', 'visible');
     await snap(page, 'chart-live-settled');
     const animated = (await chart.screenshot()).toString('base64');
-    // A font event repaints every canvas whole; the live canvas goes with it.
-    await page.evaluate(() => document.fonts.dispatchEvent(new Event('loadingdone')));
+    // A new size repaints every canvas whole; the live canvas goes with it. Back at the old size, the picture must match.
+    await page.setViewportSize({ width: 390, height: 845 });
+    await expect(live).toHaveCSS('visibility', 'hidden');
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     await expect(live).toHaveCSS('visibility', 'hidden');
     const whole = (await chart.screenshot()).toString('base64');
     const diff = await page.evaluate(async ([a, b]) => {

@@ -1,12 +1,12 @@
 import type { Candle } from '../models/candle';
 import type { ChartType } from '../models/chart_type';
-import { withOpacity } from '../models/color';
+import { withOpacity, type Color } from '../models/color';
 import type { ChartStyle } from '../theme/chart_style';
 import { ChartPainterHelper } from '../utils/chart_painter_helper';
 import { clamp, priceAxisWidth, priceToY, volumeHeightShare, type HorizontalGeometry } from '../utils/chart_geometry';
 import { drawLastPriceLine, drawPriceLabels, drawVisibleHighLowLines, type PriceScale } from './candle_price_labels';
 import type { ChartPainter, PaintContext, PaintSize } from './paint_context';
-import { clipToPixels, cssAt, cssColor, setStroke, strokeLine } from './paint_style';
+import { clipToPixels, cssAt, cssColor, setShadow, setStroke, strokeLine } from './paint_style';
 import { drawText, lineHeightFactor, measureText, textSkippedIn, type TextStyle } from './paint_text';
 
 export interface CandlePainterInput extends HorizontalGeometry {
@@ -53,6 +53,16 @@ const labelSpacing: readonly (readonly [number, number, number, number])[] = [
 export function timeLabelStep(minutes: number, slot: number): number {
   const [, k, low, high] = labelSpacing.find(([upTo]) => minutes <= upTo)!;
   return Math.max(2, Math.trunc(clamp(k / slot, low, high)));
+}
+
+const bodyShadow = 'rgba(0,0,0,0.15)';
+
+/** A body's fill from 0 (its top) to 1 (its bottom): the colour, then the colour at 0.92. */
+function bodyGradient(ctx: PaintContext, color: Color): CanvasGradient {
+  const gradient = ctx.createLinearGradient(0, 0, 0, 1);
+  gradient.addColorStop(0, cssColor(color));
+  gradient.addColorStop(1, cssAt(color, 0.92));
+  return gradient;
 }
 
 /** Every n-th slot carries a vertical grid line; wider candles, denser lines. */
@@ -203,8 +213,13 @@ export class CandlePainter implements ChartPainter<CandlePainter>, CandlePainter
   }
 
   /**
-   * Wicks first, then bodies, each colour in one run of plain rectangles with
-   * every edge on a device pixel: the canvas fills those without path work.
+   * Wicks first, each colour in one run of plain rectangles on whole device
+   * pixels; then per colour the flat bodies as rectangles, the others as
+   * rounded bodies, every one filled with the colour's one gradient (mapped
+   * onto the body by the transform, so no gradient is made per candle) and
+   * casting its shadow in the same fill, and one stroke outlining them all.
+   * All bodies of a frame share the width, so the shadow and outline bands
+   * hold for the whole run.
    */
   private drawCandlesticks(ctx: PaintContext, first: number, last: number, s: PriceScale, ratio: number): void {
     const w = this.candleWidth;
@@ -225,8 +240,13 @@ export class CandlePainter implements ChartPainter<CandlePainter>, CandlePainter
         ctx.fillRect(left, top, wick, Math.max(pixel, snap(y(c.low)) - top));
       }
     }
+    const radius = Math.min(2, 0.2 * w);
+    // Each body's left, top, width and height, snapped; flat ones are drawn at once.
+    const boxes: number[] = [];
     for (const rising of runs) {
-      ctx.fillStyle = cssColor(rising ? bull : bear);
+      const color = rising ? bull : bear;
+      ctx.fillStyle = cssColor(color);
+      boxes.length = 0;
       for (let i = first; i <= last; i++) {
         const c = this.candles[i]!;
         if (c.open <= c.close !== rising) continue;
@@ -235,11 +255,36 @@ export class CandlePainter implements ChartPainter<CandlePainter>, CandlePainter
         const width = Math.max(pixel, snap(x + w) - left);
         const yo = y(c.open);
         const yc = y(c.close);
-        // A body too short to see is drawn as a 1.8 px line at the open.
-        const flat = Math.abs(yc - yo) < 1.5;
-        const top = snap(flat ? yo - 0.9 : Math.min(yo, yc));
-        const bottom = snap(flat ? yo + 0.9 : Math.max(yo, yc));
-        ctx.fillRect(left, top, width, Math.max(pixel, bottom - top));
+        if (Math.abs(yc - yo) < 1.5) {
+          // A body too short to see is a 1.8 px line at the open.
+          const top = snap(yo - 0.9);
+          ctx.fillRect(left, top, width, Math.max(pixel, snap(yo + 0.9) - top));
+          continue;
+        }
+        const top = snap(Math.min(yo, yc));
+        boxes.push(left, top, width, Math.max(pixel, snap(Math.max(yo, yc)) - top));
+      }
+      if (boxes.length === 0) continue;
+      ctx.save();
+      ctx.fillStyle = bodyGradient(ctx, color);
+      // Canvas shadows are in device pixels, untouched by the transform.
+      if (w > 6) setShadow(ctx, bodyShadow, 1.5 * ratio, 0, 0.5 * ratio);
+      for (let k = 0; k < boxes.length; k += 4) {
+        const top = boxes[k + 1]!;
+        const height = boxes[k + 3]!;
+        ctx.beginPath();
+        ctx.roundRect(boxes[k]!, top, boxes[k + 2]!, height, radius);
+        // The unit gradient spans this body: the path is already placed, the fill style is placed at fill time.
+        ctx.transform(1, 0, 0, height, 0, top);
+        ctx.fill();
+        ctx.transform(1, 0, 0, 1 / height, 0, -top / height);
+      }
+      ctx.restore();
+      if (w > 4) {
+        setStroke(ctx, { color: cssAt(color, 0.4), width: 0.5 });
+        ctx.beginPath();
+        for (let k = 0; k < boxes.length; k += 4) ctx.roundRect(boxes[k]!, boxes[k + 1]!, boxes[k + 2]!, boxes[k + 3]!, radius);
+        ctx.stroke();
       }
     }
   }

@@ -7,6 +7,7 @@ export type PaintContext = Pick<
   | 'save'
   | 'restore'
   | 'setTransform'
+  | 'transform'
   | 'beginPath'
   | 'moveTo'
   | 'lineTo'

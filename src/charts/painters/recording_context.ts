@@ -146,6 +146,10 @@ export class RecordingContext implements PaintContext {
     this.record('setTransform', args);
   }
 
+  transform(...args: unknown[]): void {
+    this.record('transform', args);
+  }
+
   beginPath(): void {
     this.path = [];
     this.pendingClip = null;

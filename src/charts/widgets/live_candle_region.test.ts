@@ -64,7 +64,7 @@ describe('liveRegion', () => {
     const [column, from, to] = rects;
     // From the previous candle's centre, for the segment that joins them, past the right edge of the body.
     expect(column!.x).toBeCloseTo(x - 9.5 + 4 - 8, 9);
-    expect(column!.x + column!.width).toBeCloseTo(x + 8 + 3, 9);
+    expect(column!.x + column!.width).toBeCloseTo(x + 8 + 5, 9);
     expect(column!.height).toBe(500);
     expect(from!.x + from!.width).toBe(390);
     expect(to!.y).toBeLessThan(from!.y);

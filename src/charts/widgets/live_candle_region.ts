@@ -144,7 +144,8 @@ export function liveRegion(prev: MainFrame, next: MainFrame, overlaysMoved = fal
   const x = (n - 1) * slot - next.scrollOffset;
   const left = columnLeft(next);
   const out: Rect[] = [];
-  if (columnMoved) out.push({ x: left, y: 0, width: x + next.candleWidth + 3 - left, height: next.height });
+  // To the right, past the reach of the body's blurred shadow (three deviations of 1.5).
+  if (columnMoved) out.push({ x: left, y: 0, width: x + next.candleWidth + 5 - left, height: next.height });
   if (badgeMoved) out.push(lastPriceRow(prev, left), lastPriceRow(next, left));
   return out;
 }
