@@ -205,7 +205,12 @@ export class ChartController implements ChartGestureHandlers {
     const before = this.timeRemaining;
     this.updateTimeRemaining();
     // Repaint the badge when its text moves, so the countdown does not stand still between candle updates.
-    if (this.timeRemaining !== before && this.props?.showTimer) this.scheduler.invalidate(Invalidation.light);
+    if (this.timeRemaining === before || !this.props?.showTimer) return;
+    // An animation step is due and draws the badge with the new text anyway.
+    if (this.cancelWake !== null) return;
+    // The live canvas covers the badge and shows itself: its repaint needs no frame of the page.
+    if (this.targets?.live?.shown != null) this.scheduler.runNow(Invalidation.light);
+    else this.scheduler.invalidate(Invalidation.light);
   }
 
   private updateTimeRemaining(): void {
@@ -292,17 +297,22 @@ export class ChartController implements ChartGestureHandlers {
   }
 
   /**
-   * Asks for the animation's next frame: at once while anything but the
-   * newest candle moves, else not before the first frame, every third one at
-   * most, in which one of its pixels would move (or the animation settles),
-   * so frames that would draw the same picture do not run at all.
+   * Asks for the animation's next frame, every third one at most: while
+   * anything but the newest candle moves (the price range with it, say), the
+   * frame at that pace; else not before it, the first in which one of the
+   * newest candle's pixels would move (or the animation settles), so frames
+   * that would draw the same picture do not run at all.
    */
   private scheduleAnimation(now: number, live: boolean): void {
     const shown = this.mainShown;
     const candles = this.props?.candles ?? [];
     const last = candles.length - 1;
     if (!live || !shown || !this.animator.animates(last)) {
-      this.scheduler.invalidate(Invalidation.light);
+      // Woken half a frame early, so the frame asked for then is the one due.
+      this.cancelWake = this.clock.after(liveStepMs - frameMs / 2, () => {
+        this.cancelWake = null;
+        this.scheduler.invalidate(Invalidation.light);
+      });
       return;
     }
     let t = now + liveStepMs;
