@@ -63,12 +63,54 @@ export function smmaValues(src: Float64Array, period: number): Float64Array {
   return out;
 }
 
+/**
+ * `emaValues` of the closes read from the candles in the EMA's own pass, when
+ * no indicator took the closes before: the chain of steps hides the reads, and
+ * a chart with this one indicator allocates no column for it.
+ */
+export function emaOfInputs(inputs: CandleInputs, period: number): Float64Array {
+  const cs = inputs.candles;
+  const n = cs.length;
+  const p = normalizePeriod(period);
+  if (inputs.hasCloses || p === 0 || p > n) return emaValues(inputs.closes, period);
+  const out = nanArray(n);
+  // As seededEma: the seed is the mean of the first period, summed newest first.
+  let sum = 0;
+  for (let j = p - 1; j >= 0; j--) sum += cs[j]!.close;
+  let ema = sum / p;
+  out[p - 1] = ema;
+  const alpha = 2 / (p + 1);
+  for (let i = p; i < n; i++) {
+    ema = alpha * (cs[i]!.close - ema) + ema;
+    out[i] = ema;
+  }
+  return out;
+}
+
+/** `smmaValues` of the closes read in the average's own pass, as `emaOfInputs`. */
+export function smmaOfInputs(inputs: CandleInputs, period: number): Float64Array {
+  const cs = inputs.candles;
+  const n = cs.length;
+  const p = normalizePeriod(period);
+  if (inputs.hasCloses || p === 0 || p > n) return smmaValues(inputs.closes, period);
+  const out = nanArray(n);
+  let sum = 0;
+  for (let j = p - 1; j >= 0; j--) sum += cs[j]!.close;
+  let smma = sum / p;
+  out[p - 1] = smma;
+  for (let i = p; i < n; i++) {
+    smma = (smma * (p - 1) + cs[i]!.close) / p;
+    out[i] = smma;
+  }
+  return out;
+}
+
 /** The four moving averages of the closes, as lines. */
 export const MovingAverageLines = {
   sma: (inputs: CandleInputs, period: number) => IndicatorLines.single(smaValues(inputs.closes, period)),
-  ema: (inputs: CandleInputs, period: number) => IndicatorLines.single(emaValues(inputs.closes, period)),
+  ema: (inputs: CandleInputs, period: number) => IndicatorLines.single(emaOfInputs(inputs, period)),
   wma: (inputs: CandleInputs, period: number) => IndicatorLines.single(wmaValues(inputs.closes, period)),
-  smma: (inputs: CandleInputs, period: number) => IndicatorLines.single(smmaValues(inputs.closes, period)),
+  smma: (inputs: CandleInputs, period: number) => IndicatorLines.single(smmaOfInputs(inputs, period)),
 } as const;
 
 /** The four moving averages of the closes, one point per candle. */
