@@ -77,11 +77,12 @@ test.describe('candlestick chart', () => {
     await expect(live).toHaveCSS('visibility', 'visible');
     await snap(page, 'chart-live-settled');
     const animated = (await chart.screenshot()).toString('base64');
-    // A new size repaints every canvas whole; the live canvas goes with it. Back at the old size, the picture must match.
-    await page.setViewportSize({ width: 390, height: 845 });
+    // Another theme repaints every canvas whole and the live canvas goes; back in this one, the picture must match.
+    await page.getByTestId('toggle-theme').click();
     await expect(live).toHaveCSS('visibility', 'hidden');
-    await page.setViewportSize({ width: 390, height: 844 });
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    await page.getByTestId('toggle-theme').click();
+    // the page's background blends over 200 ms
+    await page.waitForTimeout(300);
     await expect(live).toHaveCSS('visibility', 'hidden');
     const whole = (await chart.screenshot()).toString('base64');
     const diff = await page.evaluate(async ([a, b]) => {
