@@ -37,9 +37,21 @@ HTMLCanvasElement.prototype.getContext = function (this: HTMLCanvasElement, ...a
   return ctx;
 } as typeof getContext;
 
-/** Reads one pixel of every canvas that has a context, so its drawing is rastered now. */
+// Canvases drawn on since their last read-back: a canvas nobody drew on has nothing to raster.
+const drawnOn = new Set<HTMLCanvasElement>();
+for (const name of ['fill', 'stroke', 'fillRect', 'strokeRect', 'fillText', 'strokeText', 'clearRect', 'drawImage', 'putImageData'] as const) {
+  const proto = CanvasRenderingContext2D.prototype as unknown as Record<string, (...args: unknown[]) => unknown>;
+  const draw = proto[name]!;
+  proto[name] = function (this: CanvasRenderingContext2D, ...args: unknown[]) {
+    drawnOn.add(this.canvas);
+    return draw.apply(this, args);
+  };
+}
+
+/** Reads one pixel of every canvas drawn on since its last read-back, so that drawing is rastered now. */
 function flush(canvases: readonly HTMLCanvasElement[]): void {
   for (const c of canvases) {
+    if (!drawnOn.delete(c)) continue;
     const ctx = contexts.get(c);
     if (ctx instanceof CanvasRenderingContext2D) ctx.getImageData(0, 0, 1, 1);
   }
@@ -403,7 +415,6 @@ declare global {
 
 const box = document.getElementById('chart')!;
 const side = new URLSearchParams(location.search).get('side') === 'theirs' ? theirs(box) : ours(box);
-tally.canvases = side.canvases;
 const actions: Record<Op, { begin(): void; step(): void; end(): void }> = {
   pan: { begin: side.panStart, step: side.pan, end: side.panEnd },
   zoom: { begin: side.zoomStart, step: side.zoom, end: side.zoomEnd },
@@ -418,7 +429,9 @@ window.chartBench = {
   begin: (op) => actions[op].begin(),
   end: (op) => actions[op].end(),
   async tickWindow(windowMs) {
-    Object.assign(tally, { on: true, ms: 0, frames: 0, timers: 0 });
+    // The canvases stay the same through a tick: listed once, not in every callback.
+    const canvases = side.canvases();
+    Object.assign(tally, { on: true, ms: 0, frames: 0, timers: 0, canvases: () => canvases });
     const t0 = performance.now();
     side.tick();
     flush(side.canvases());

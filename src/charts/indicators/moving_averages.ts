@@ -63,6 +63,13 @@ export function smmaValues(src: Float64Array, period: number): Float64Array {
   return out;
 }
 
+/** The mean of the first `p` closes, summed newest first as the column kernels seed their averages. */
+function seedOfCloses(candles: readonly Candle[], p: number): number {
+  let sum = 0;
+  for (let j = p - 1; j >= 0; j--) sum += candles[j]!.close;
+  return sum / p;
+}
+
 /**
  * `emaValues` of the closes read from the candles in the EMA's own pass, when
  * no indicator took the closes before: the chain of steps hides the reads, and
@@ -74,11 +81,7 @@ export function emaOfInputs(inputs: CandleInputs, period: number): Float64Array 
   const p = normalizePeriod(period);
   if (inputs.hasCloses || p === 0 || p > n) return emaValues(inputs.closes, period);
   const out = nanArray(n);
-  // As seededEma: the seed is the mean of the first period, summed newest first.
-  let sum = 0;
-  for (let j = p - 1; j >= 0; j--) sum += cs[j]!.close;
-  let ema = sum / p;
-  out[p - 1] = ema;
+  let ema = (out[p - 1] = seedOfCloses(cs, p));
   const alpha = 2 / (p + 1);
   for (let i = p; i < n; i++) {
     ema = alpha * (cs[i]!.close - ema) + ema;
@@ -94,10 +97,7 @@ export function smmaOfInputs(inputs: CandleInputs, period: number): Float64Array
   const p = normalizePeriod(period);
   if (inputs.hasCloses || p === 0 || p > n) return smmaValues(inputs.closes, period);
   const out = nanArray(n);
-  let sum = 0;
-  for (let j = p - 1; j >= 0; j--) sum += cs[j]!.close;
-  let smma = sum / p;
-  out[p - 1] = smma;
+  let smma = (out[p - 1] = seedOfCloses(cs, p));
   for (let i = p; i < n; i++) {
     smma = (smma * (p - 1) + cs[i]!.close) / p;
     out[i] = smma;
