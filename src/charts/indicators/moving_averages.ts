@@ -80,7 +80,8 @@ export function emaOfInputs(inputs: CandleInputs, period: number): Float64Array 
   const n = cs.length;
   const p = normalizePeriod(period);
   if (inputs.hasCloses || p === 0 || p > n) return emaValues(inputs.closes, period);
-  const out = nanArray(n);
+  // Every entry from the seed on is written below, so only those before it are filled.
+  const out = new Float64Array(n).fill(NaN, 0, p - 1);
   let ema = (out[p - 1] = seedOfCloses(cs, p));
   const alpha = 2 / (p + 1);
   for (let i = p; i < n; i++) {
@@ -96,7 +97,7 @@ export function smmaOfInputs(inputs: CandleInputs, period: number): Float64Array
   const n = cs.length;
   const p = normalizePeriod(period);
   if (inputs.hasCloses || p === 0 || p > n) return smmaValues(inputs.closes, period);
-  const out = nanArray(n);
+  const out = new Float64Array(n).fill(NaN, 0, p - 1);
   let smma = (out[p - 1] = seedOfCloses(cs, p));
   for (let i = p; i < n; i++) {
     smma = (smma * (p - 1) + cs[i]!.close) / p;

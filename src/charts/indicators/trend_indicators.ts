@@ -169,7 +169,8 @@ export function atrOfInputs(inputs: CandleInputs, period: number): Float64Array 
   const len = cs.length;
   const p = normalizePeriod(period);
   if (inputs.hasHighsLows || p === 0 || len < p + 1) return atrValues(inputs.trueRanges, period);
-  const out = nanArray(len);
+  // Every entry from the seed on is written below, so only those before it are filled.
+  const out = new Float64Array(len).fill(NaN, 0, p);
   // As atrValues: the seed is the mean of the first period's ranges, summed newest first.
   const seed = new Float64Array(p + 1);
   let prevClose = cs[0]!.close;
@@ -187,7 +188,10 @@ export function atrOfInputs(inputs: CandleInputs, period: number): Float64Array 
     const tr = trueRange(c.high, c.low, prevClose);
     prevClose = c.close;
     // A broken candle yields no point and leaves the average as it was.
-    if (!Number.isFinite(tr)) continue;
+    if (!Number.isFinite(tr)) {
+      out[i] = NaN;
+      continue;
+    }
     atr = (atr * (p - 1) + tr) / p;
     out[i] = atr;
   }
