@@ -57,11 +57,19 @@ export function timeLabelStep(minutes: number, slot: number): number {
 
 const bodyShadow = 'rgba(0,0,0,0.15)';
 
+// A gradient belongs to no canvas: one per colour serves every paint.
+const bodyGradients = new Map<Color, CanvasGradient>();
+
 /** A body's fill from 0 (its top) to 1 (its bottom): the colour, then the colour at 0.92. */
 function bodyGradient(ctx: PaintContext, color: Color): CanvasGradient {
-  const gradient = ctx.createLinearGradient(0, 0, 0, 1);
-  gradient.addColorStop(0, cssColor(color));
-  gradient.addColorStop(1, cssAt(color, 0.92));
+  let gradient = bodyGradients.get(color);
+  if (gradient === undefined) {
+    gradient = ctx.createLinearGradient(0, 0, 0, 1);
+    gradient.addColorStop(0, cssColor(color));
+    gradient.addColorStop(1, cssAt(color, 0.92));
+    if (bodyGradients.size >= 64) bodyGradients.clear();
+    bodyGradients.set(color, gradient);
+  }
   return gradient;
 }
 

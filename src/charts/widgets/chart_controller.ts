@@ -64,7 +64,7 @@ export class ChartController implements ChartGestureHandlers {
   private readonly animator = new CandleAnimator();
   private readonly cache = new IndicatorCache();
   private values: IndicatorValues = new Map();
-  private valuesKey: { fingerprint: number; indicators: readonly IndicatorConfig[] } | null = null;
+  private valuesKey: { candles: readonly Candle[]; fingerprint: number; indicators: readonly IndicatorConfig[] } | null = null;
   private readonly memo = new SceneMemo();
   private scene: ChartScene | null = null;
   private crosshairPainter: CrosshairPainter | null = null;
@@ -192,12 +192,14 @@ export class ChartController implements ChartGestureHandlers {
 
   /** Series by indicator key for the caller's candles, from the cache; a new map only when they change. */
   indicatorValues(candles: readonly Candle[], indicators: readonly IndicatorConfig[]): IndicatorValues {
-    const fingerprint = candleFingerprint(candles);
     const key = this.valuesKey;
+    // Every animation frame asks with the same list: no hash needed for it.
+    if (key && key.candles === candles && key.indicators === indicators) return this.values;
+    const fingerprint = candleFingerprint(candles);
     if (!key || key.fingerprint !== fingerprint || key.indicators !== indicators) {
       this.values = new Map(this.cache.linesFor(candles, indicators));
-      this.valuesKey = { fingerprint, indicators };
     }
+    this.valuesKey = { candles, fingerprint, indicators };
     return this.values;
   }
 
