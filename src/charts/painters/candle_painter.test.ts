@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { useSpriteCanvas } from './body_shadows';
 import { Candle } from '../models/candle';
 import { chartTypes, type ChartType } from '../models/chart_type';
 import { candlesOf } from '../testing/candles';
@@ -171,6 +172,46 @@ describe('CandlePainter series, one candle of each type', () => {
     expect(edges.flat().every((v) => Number.isInteger(v * 2))).toBe(true);
     // The outline of a colour is one path of all its bodies.
     expect(calls.filter((c) => c.op === 'stroke').map((c) => c.path!.length)).toEqual([10, 20]);
+  });
+});
+
+describe('CandlePainter body shadows from sprites', () => {
+  afterEach(() => useSpriteCanvas());
+
+  it('draws every shadow from a sprite made once per size, a tall body in three slices, and fills the bodies without a canvas shadow', () => {
+    const made: [number, number][] = [];
+    const shadows: RecordingContext[] = [];
+    useSpriteCanvas((width, height) => {
+      made.push([width, height]);
+      const ctx = new RecordingContext();
+      shadows.push(ctx);
+      return { width, height, getContext: () => ctx };
+    });
+    // Two short bodies of one size and a tall one, 16 px wide at 2x.
+    const candles = candlesOf([
+      { o: 100, h: 101, l: 99, c: 100.4 },
+      { o: 110, h: 111, l: 109, c: 110.4 },
+      { o: 100, h: 130, l: 99, c: 128 },
+    ]);
+    const ctx = new RecordingContext();
+    new CandlePainter(input({ candles, candleWidth: 16, candleSpacing: 2 })).paint(ctx, { ...size, pixelRatio: 2 });
+    const images = ctx.ops('drawImage');
+    expect(images).toHaveLength(2 + 3);
+    // One sprite for the two short bodies, one for the tall one: margin 10 and corners of 4 device px.
+    expect(made).toHaveLength(2);
+    expect(made.every(([w]) => w === 32 + 20)).toBe(true);
+    expect(made[1]![1]).toBe(2 * (10 + 4) + 1 + 20);
+    // The sprite holds only the shadow: black at 0.15, blurred by twice the deviation in device pixels.
+    const cast = shadows[0]!.ops('fill')[0]!.state!;
+    expect([cast.shadowColor, cast.shadowBlur]).toEqual(['rgba(0,0,0,0.15)', 6]);
+    // Drawn in CSS pixels, half a pixel down.
+    const [, x, y, w, h] = images[0]!.args as number[];
+    expect([x, w, h]).toEqual([-5, 26, made[0]![1] / 2]);
+    expect(y! % 0.5).toBe(0);
+    expect(ctx.ops('fill').every((c) => c.state!.shadowBlur === 0)).toBe(true);
+    // The next paint draws from the same sprites.
+    new CandlePainter(input({ candles, candleWidth: 16, candleSpacing: 2 })).paint(new RecordingContext(), { ...size, pixelRatio: 2 });
+    expect(made).toHaveLength(2);
   });
 });
 

@@ -6,6 +6,7 @@ import { ChartPainterHelper } from '../utils/chart_painter_helper';
 import { clamp, priceAxisWidth, priceToY, volumeHeightShare, type HorizontalGeometry } from '../utils/chart_geometry';
 import { drawLastPriceLine, drawPriceLabels, drawVisibleHighLowLines, type PriceScale } from './candle_price_labels';
 import type { ChartPainter, PaintContext, PaintSize } from './paint_context';
+import { drawBodyShadows } from './body_shadows';
 import { clipToPixels, cssAt, cssColor, setShadow, setStroke, strokeLine } from './paint_style';
 import { drawText, lineHeightFactor, measureText, textSkippedIn, type TextStyle } from './paint_text';
 
@@ -222,12 +223,12 @@ export class CandlePainter implements ChartPainter<CandlePainter>, CandlePainter
 
   /**
    * Wicks first, each colour in one run of plain rectangles on whole device
-   * pixels; then per colour the flat bodies as rectangles, the others as
-   * rounded bodies, every one filled with the colour's one gradient (mapped
-   * onto the body by the transform, so no gradient is made per candle) and
-   * casting its shadow in the same fill, and one stroke outlining them all.
-   * All bodies of a frame share the width, so the shadow and outline bands
-   * hold for the whole run.
+   * pixels; per colour the flat bodies as rectangles; every rounded body's
+   * shadow from sprites; then per colour the rounded bodies, every one filled
+   * with the colour's one gradient (mapped onto the body by the transform, so
+   * no gradient is made per candle), and one stroke outlining them all. All
+   * bodies of a frame share the width, so the shadow and outline bands hold
+   * for the whole run.
    */
   private drawCandlesticks(ctx: PaintContext, first: number, last: number, s: PriceScale, ratio: number): void {
     const w = this.candleWidth;
@@ -249,12 +250,10 @@ export class CandlePainter implements ChartPainter<CandlePainter>, CandlePainter
       }
     }
     const radius = Math.min(2, 0.2 * w);
-    // Each body's left, top, width and height, snapped; flat ones are drawn at once.
-    const boxes: number[] = [];
-    for (const rising of runs) {
-      const color = rising ? bull : bear;
-      ctx.fillStyle = cssColor(color);
-      boxes.length = 0;
+    // Each colour's bodies: left, top, width and height, snapped; flat ones are drawn at once.
+    const boxes = runs.map((rising) => {
+      const out: number[] = [];
+      ctx.fillStyle = cssColor(rising ? bull : bear);
       for (let i = first; i <= last; i++) {
         const c = this.candles[i]!;
         if (c.open <= c.close !== rising) continue;
@@ -270,18 +269,25 @@ export class CandlePainter implements ChartPainter<CandlePainter>, CandlePainter
           continue;
         }
         const top = snap(Math.min(yo, yc));
-        boxes.push(left, top, width, Math.max(pixel, snap(Math.max(yo, yc)) - top));
+        out.push(left, top, width, Math.max(pixel, snap(Math.max(yo, yc)) - top));
       }
-      if (boxes.length === 0) continue;
+      return out;
+    });
+    // Every body's shadow under every body, from sprites; where none can be made, each fill casts its own.
+    const castByFill = w > 6 && !drawBodyShadows(ctx, boxes.flat(), radius, ratio);
+    runs.forEach((rising, run) => {
+      const color = rising ? bull : bear;
+      const own = boxes[run]!;
+      if (own.length === 0) return;
       ctx.save();
       ctx.fillStyle = bodyGradient(ctx, color);
       // Canvas shadows are in device pixels, untouched by the transform.
-      if (w > 6) setShadow(ctx, bodyShadow, 1.5 * ratio, 0, 0.5 * ratio);
-      for (let k = 0; k < boxes.length; k += 4) {
-        const top = boxes[k + 1]!;
-        const height = boxes[k + 3]!;
+      if (castByFill) setShadow(ctx, bodyShadow, 1.5 * ratio, 0, 0.5 * ratio);
+      for (let k = 0; k < own.length; k += 4) {
+        const top = own[k + 1]!;
+        const height = own[k + 3]!;
         ctx.beginPath();
-        ctx.roundRect(boxes[k]!, top, boxes[k + 2]!, height, radius);
+        ctx.roundRect(own[k]!, top, own[k + 2]!, height, radius);
         // The unit gradient spans this body: the path is already placed, the fill style is placed at fill time.
         ctx.transform(1, 0, 0, height, 0, top);
         ctx.fill();
@@ -291,10 +297,10 @@ export class CandlePainter implements ChartPainter<CandlePainter>, CandlePainter
       if (w > 4) {
         setStroke(ctx, { color: cssAt(color, 0.4), width: 0.5 });
         ctx.beginPath();
-        for (let k = 0; k < boxes.length; k += 4) ctx.roundRect(boxes[k]!, boxes[k + 1]!, boxes[k + 2]!, boxes[k + 3]!, radius);
+        for (let k = 0; k < own.length; k += 4) ctx.roundRect(own[k]!, own[k + 1]!, own[k + 2]!, own[k + 3]!, radius);
         ctx.stroke();
       }
-    }
+    });
   }
 
   /** The visible candles that reach into the repainted span; all of them without one. */

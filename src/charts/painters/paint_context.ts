@@ -20,6 +20,7 @@ export type PaintContext = Pick<
   | 'fill'
   | 'stroke'
   | 'fillRect'
+  | 'drawImage'
   | 'clearRect'
   | 'fillText'
   | 'measureText'
