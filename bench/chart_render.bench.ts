@@ -6,8 +6,10 @@
 // busy time per step is printed beside it. The
 // two charts run in fresh pages, interleaved, over several runs; the figures are
 // the medians of each run and the min / median / max of the per-run ratios. A
-// live tick comes once a second, and the main thread's busy time over that
-// second (its animation included) is read from the DevTools protocol.
+// live tick comes once a second, of up to 0.7 %: the drawing it causes is every
+// animation-frame and timer callback of the chart in that second, each timed
+// with its raster, and the main thread's busy time over the second (its
+// animation included) is read from the DevTools protocol.
 import { mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -74,7 +76,7 @@ const median = (xs: readonly number[]) => {
 
 type Side = 'ours' | 'theirs';
 type Op = 'pan' | 'zoom' | 'tick' | 'panMain' | 'zoomMain' | 'tickMain';
-type RunFigures = Record<Op, number>;
+type RunFigures = Record<Op | 'tickFrames' | 'tickTimers', number>;
 
 const dir = mkdtempSync(join(tmpdir(), 'chart-bench-'));
 let closeServer = () => {};
@@ -100,7 +102,7 @@ async function measureSide(url: string, side: Side): Promise<RunFigures> {
       const { metrics } = await cdp.send('Performance.getMetrics');
       return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
     };
-    const run = (op: 'pan' | 'zoom' | 'tick', count: number) => page.evaluate(({ op, count }) => window.chartBench.run(op, count), { op, count });
+    const run = (op: 'pan' | 'zoom', count: number) => page.evaluate(({ op, count }) => window.chartBench.run(op, count), { op, count });
     const gesture = async (op: 'pan' | 'zoom') => {
       await page.evaluate((op) => window.chartBench.begin(op), op);
       await run(op, warmup);
@@ -110,25 +112,28 @@ async function measureSide(url: string, side: Side): Promise<RunFigures> {
       await page.evaluate((op) => window.chartBench.end(op), op);
       return { time: median(times), main: spent / samples };
     };
-    // Ticks first, while both charts show the newest candle as they open; then the gestures.
-    // One tick a second; its first frame timed in the page, the whole second's main-thread work from the protocol.
-    const first: number[] = [];
+    // Ticks first, while both charts show the newest candle as they open; then the gestures. One tick a
+    // second: every frame and timer callback the chart runs in that second timed with its raster in the
+    // page, the whole second's main-thread work from the protocol.
+    const draw: number[] = [];
     const main: number[] = [];
+    const frames: number[] = [];
+    const timers: number[] = [];
     for (let i = 0; i <= ticks; i++) {
-      const startedAt = Date.now();
       const before = await busy();
-      const [t] = await run('tick', 1);
-      await new Promise((r) => setTimeout(r, Math.max(0, tickGapMs - (Date.now() - startedAt))));
+      const cost = await page.evaluate((ms) => window.chartBench.tickWindow(ms), tickGapMs);
       const spent = (await busy()) - before;
       // The first tick only warms up.
       if (i > 0) {
-        first.push(t!);
+        draw.push(cost.ms);
         main.push(spent);
+        frames.push(cost.frames);
+        timers.push(cost.timers);
       }
     }
     const pan = await gesture('pan');
     const zoom = await gesture('zoom');
-    return { pan: pan.time, zoom: zoom.time, tick: median(first), panMain: pan.main, zoomMain: zoom.main, tickMain: median(main) };
+    return { pan: pan.time, zoom: zoom.time, tick: median(draw), panMain: pan.main, zoomMain: zoom.main, tickMain: median(main), tickFrames: median(frames), tickTimers: median(timers) };
   } finally {
     await page.close();
   }
@@ -157,14 +162,14 @@ try {
   const names: Record<Op, string> = {
     pan: 'pan step',
     zoom: 'zoom step',
-    tick: 'live tick, first frame',
+    tick: 'live tick, drawing per tick (every frame and timer callback, rastered)',
     panMain: 'pan step, all main-thread work',
     zoomMain: 'zoom step, all main-thread work',
     tickMain: 'live tick, main thread per tick',
   };
   console.log(
     `chart frame time to raster, 500 candles with MA, BOLL, RSI and MACD, 390 × 844 at 2×, ms; ${runs} interleaved runs in fresh pages, ` +
-      `${samples} pan and zoom steps and ${ticks} ticks (one a second) per run; medians of the run medians`,
+      `${samples} pan and zoom steps and ${ticks} ticks (one a second, up to 0.7 % each) per run; medians of the run medians`,
   );
   console.table(
     Object.fromEntries(
@@ -182,6 +187,11 @@ try {
         ];
       }),
     ),
+  );
+  const count = (side: Side, key: 'tickFrames' | 'tickTimers') => median(results.map((r) => r[side][key])).toFixed(1);
+  console.log(
+    `callbacks per tick (median): ours ${count('ours', 'tickFrames')} animation frames and ${count('ours', 'tickTimers')} timers; ` +
+      `lightweight-charts ${count('theirs', 'tickFrames')} animation frames and ${count('theirs', 'tickTimers')} timers`,
   );
 } finally {
   await browser?.close().catch(() => {});

@@ -15,22 +15,84 @@ const width = 390;
 const height = 844;
 const history = randomWalk(500, 42, 30_000);
 
-/** The same live tick for both charts: the newest close moves. */
+/**
+ * The same live ticks for both charts, of the sizes a volatile market brings:
+ * the newest close moves by up to 0.7 % a tick, and the high and low follow
+ * it, so some ticks move the visible price range.
+ */
+const tickMoves = [0.007, -0.007, -0.007, 0.007, 0.005, -0.003, 0.007, -0.007, 0.0012, -0.0025];
 let tickCount = 0;
 function ticked(last: Candle): Candle {
-  tickCount++;
-  const close = last.close * (1 + ((tickCount % 7) - 3) * 0.0004);
+  const close = last.close * (1 + tickMoves[tickCount++ % tickMoves.length]!);
   return new Candle({ time: last.time, open: last.open, high: Math.max(last.high, close), low: Math.min(last.low, close), close, volume: last.volume + 1 });
 }
 
-// The page's own frame callbacks; the charts' requests go through the counting one below.
+// Every canvas a chart asked a context of, with that context. The bench reads pixels back through it and
+// never asks a canvas itself: a canvas keeps the first context it is given, with that request's options.
+const contexts = new Map<HTMLCanvasElement, RenderingContext>();
+const getContext = HTMLCanvasElement.prototype.getContext;
+HTMLCanvasElement.prototype.getContext = function (this: HTMLCanvasElement, ...args: Parameters<typeof getContext>) {
+  const ctx = (getContext as (...a: unknown[]) => RenderingContext | null).apply(this, args);
+  if (ctx) contexts.set(this, ctx);
+  return ctx;
+} as typeof getContext;
+
+// Canvases drawn on since their last read-back: a canvas nobody drew on has nothing to raster.
+const drawnOn = new Set<HTMLCanvasElement>();
+for (const name of ['fill', 'stroke', 'fillRect', 'strokeRect', 'fillText', 'strokeText', 'clearRect', 'drawImage', 'putImageData'] as const) {
+  const proto = CanvasRenderingContext2D.prototype as unknown as Record<string, (...args: unknown[]) => unknown>;
+  const draw = proto[name]!;
+  proto[name] = function (this: CanvasRenderingContext2D, ...args: unknown[]) {
+    drawnOn.add(this.canvas);
+    return draw.apply(this, args);
+  };
+}
+
+/** Reads one pixel of every canvas drawn on since its last read-back, so that drawing is rastered now. */
+function flush(canvases: readonly HTMLCanvasElement[]): void {
+  for (const c of canvases) {
+    if (!drawnOn.delete(c)) continue;
+    const ctx = contexts.get(c);
+    if (ctx instanceof CanvasRenderingContext2D) ctx.getImageData(0, 0, 1, 1);
+  }
+}
+
+// The page's own frame callbacks and timers; the charts' go through the counting ones below.
 const raf = window.requestAnimationFrame.bind(window);
 const cancelRaf = window.cancelAnimationFrame.bind(window);
+const pageTimeout = window.setTimeout.bind(window);
 let chartAsked = false;
+
+/**
+ * While on, every animation-frame and timer callback a chart runs is timed
+ * with the raster of what it drew (each canvas flushed after it), and counted.
+ */
+const tally = { on: false, ms: 0, frames: 0, timers: 0, canvases: (): HTMLCanvasElement[] => [] };
+function timed<A extends unknown[]>(cb: (...args: A) => void, kind: 'frames' | 'timers'): (...args: A) => void {
+  return (...args: A) => {
+    if (!tally.on) {
+      cb(...args);
+      return;
+    }
+    const t0 = performance.now();
+    try {
+      cb(...args);
+    } finally {
+      flush(tally.canvases());
+      tally.ms += performance.now() - t0;
+      tally[kind]++;
+    }
+  };
+}
 window.requestAnimationFrame = (cb: FrameRequestCallback) => {
   chartAsked = true;
-  return raf(cb);
+  return raf(timed(cb, 'frames'));
 };
+const pageInterval = window.setInterval.bind(window);
+window.setTimeout = ((cb: TimerHandler, ms?: number, ...rest: unknown[]) =>
+  pageTimeout(typeof cb === 'function' ? timed(cb as (...a: unknown[]) => void, 'timers') : cb, ms, ...rest)) as typeof setTimeout;
+window.setInterval = ((cb: TimerHandler, ms?: number, ...rest: unknown[]) =>
+  pageInterval(typeof cb === 'function' ? timed(cb as (...a: unknown[]) => void, 'timers') : cb, ms, ...rest)) as typeof setInterval;
 
 /**
  * Time of one step until the chart has finished drawing it: the step itself,
@@ -54,7 +116,7 @@ function measure(step: () => void, canvases: () => HTMLCanvasElement[], frames =
         nextMark = raf(mark);
       };
       const readBack = () => {
-        for (const c of canvases()) c.getContext('2d')?.getImageData(0, 0, 1, 1);
+        flush(canvases());
         total += performance.now() - start;
         counted++;
         if (chartAsked && counted < frames) {
@@ -332,9 +394,22 @@ function theirs(box: HTMLElement): Side {
 }
 
 type Op = 'pan' | 'zoom' | 'tick';
+/** What one live tick cost the page's callbacks over the window after it. */
+interface TickCost {
+  /** The tick itself and every animation-frame and timer callback after it, each with its raster, ms. */
+  readonly ms: number;
+  readonly frames: number;
+  readonly timers: number;
+}
 declare global {
   interface Window {
-    chartBench: { run(op: Op, count: number): Promise<number[]>; begin(op: Op): void; end(op: Op): void };
+    chartBench: {
+      run(op: Op, count: number): Promise<number[]>;
+      begin(op: Op): void;
+      end(op: Op): void;
+      /** One tick, then `windowMs` of whatever the chart does about it, every callback timed. */
+      tickWindow(windowMs: number): Promise<TickCost>;
+    };
   }
 }
 
@@ -353,5 +428,17 @@ window.chartBench = {
   },
   begin: (op) => actions[op].begin(),
   end: (op) => actions[op].end(),
+  async tickWindow(windowMs) {
+    // The canvases stay the same through a tick: listed once, not in every callback.
+    const canvases = side.canvases();
+    Object.assign(tally, { on: true, ms: 0, frames: 0, timers: 0, canvases: () => canvases });
+    const t0 = performance.now();
+    side.tick();
+    flush(side.canvases());
+    tally.ms += performance.now() - t0;
+    await new Promise((r) => pageTimeout(r, windowMs));
+    tally.on = false;
+    return { ms: tally.ms, frames: tally.frames, timers: tally.timers };
+  },
 };
 document.body.dataset.ready = 'true';

@@ -77,8 +77,12 @@ test.describe('candlestick chart', () => {
     await expect(live).toHaveCSS('visibility', 'visible');
     await snap(page, 'chart-live-settled');
     const animated = (await chart.screenshot()).toString('base64');
-    // A font event repaints every canvas whole; the live canvas goes with it.
-    await page.evaluate(() => document.fonts.dispatchEvent(new Event('loadingdone')));
+    // Another theme repaints every canvas whole and the live canvas goes; back in this one, the picture must match.
+    await page.getByTestId('toggle-theme').click();
+    await expect(live).toHaveCSS('visibility', 'hidden');
+    await page.getByTestId('toggle-theme').click();
+    // the page's background blends over 200 ms
+    await page.waitForTimeout(300);
     await expect(live).toHaveCSS('visibility', 'hidden');
     const whole = (await chart.screenshot()).toString('base64');
     const diff = await page.evaluate(async ([a, b]) => {

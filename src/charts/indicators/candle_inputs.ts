@@ -1,8 +1,10 @@
 import type { Candle } from '../models/candle';
 
 /**
- * The columns the indicators read from one candle set, taken on first use and
- * shared by every indicator computed over the same set.
+ * The columns the indicators read from one candle set, each taken on first
+ * use and shared by every indicator computed over the same set. Reading the
+ * candles is the cost, so a column is read only when an indicator asks for
+ * it, and a kernel whose own pass hides the reads may read the candles itself.
  */
 export class CandleInputs {
   private _closes?: Float64Array;
@@ -13,7 +15,7 @@ export class CandleInputs {
   private _trueRanges?: Float64Array;
 
   private constructor(
-    private candles: readonly Candle[],
+    private _candles: readonly Candle[],
     readonly length: number,
   ) {}
 
@@ -21,7 +23,22 @@ export class CandleInputs {
     return new CandleInputs(candles, candles.length);
   }
 
-  /** The newest `count` entries of every column taken so far (views, no copy); derived ones afresh. */
+  /** The candles, for a kernel that reads them in its own pass. */
+  get candles(): readonly Candle[] {
+    return this._candles;
+  }
+
+  /** Whether the closes were taken, so a kernel reads them instead of the candles. */
+  get hasCloses(): boolean {
+    return this._closes !== undefined;
+  }
+
+  /** Whether the highs and lows were taken. */
+  get hasHighsLows(): boolean {
+    return this._highs !== undefined;
+  }
+
+  /** The newest `count` entries of every column (views, no copy); derived ones afresh. */
   tail(count: number): CandleInputs {
     const from = Math.max(0, this.length - count);
     // Every column the tail reads is set here, so it never goes back to the candles.
@@ -42,55 +59,67 @@ export class CandleInputs {
     const i = this.length - 1;
     const c = candles[i];
     if (c === undefined || candles.length !== this.length) return false;
-    this.candles = candles;
-    if (this._closes === undefined) return true;
-    this._closes[i] = c.close;
-    this._highs![i] = c.high;
-    this._lows![i] = c.low;
-    this._volumes![i] = c.volume;
+    this._candles = candles;
+    if (this._closes) this._closes[i] = c.close;
+    if (this._highs) this._highs[i] = c.high;
+    if (this._lows) this._lows[i] = c.low;
+    if (this._volumes) this._volumes[i] = c.volume;
     if (this._typical) this._typical[i] = (c.high + c.low + c.close) / 3;
     if (this._trueRanges && i > 0) {
-      const prevClose = this._closes[i - 1]!;
-      this._trueRanges[i] = Math.max(c.high - c.low, Math.abs(c.high - prevClose), Math.abs(c.low - prevClose));
+      const prevClose = this.closes[i - 1]!;
+      this._trueRanges[i] = trueRange(c.high, c.low, prevClose);
     }
     return true;
   }
 
   get closes(): Float64Array {
-    return this._closes ?? this.load()._closes!;
+    if (this._closes) return this._closes;
+    const cs = this._candles;
+    const out = new Float64Array(cs.length);
+    for (let i = 0; i < out.length; i++) out[i] = cs[i]!.close;
+    return (this._closes = out);
   }
 
   get highs(): Float64Array {
-    return this._highs ?? this.load()._highs!;
+    return this._highs ?? this.loadHighsLows()._highs!;
   }
 
   get lows(): Float64Array {
-    return this._lows ?? this.load()._lows!;
+    return this._lows ?? this.loadHighsLows()._lows!;
   }
 
   get volumes(): Float64Array {
-    return this._volumes ?? this.load()._volumes!;
+    if (this._volumes) return this._volumes;
+    const cs = this._candles;
+    const out = new Float64Array(cs.length);
+    for (let i = 0; i < out.length; i++) out[i] = cs[i]!.volume;
+    return (this._volumes = out);
   }
 
-  // One pass for all four columns: reading a candle is the cost, not storing its fields.
-  private load(): this {
-    const cs = this.candles;
+  // Highs and lows are read together (every indicator that reads one reads both), the closes with them when missing.
+  private loadHighsLows(): this {
+    const cs = this._candles;
     const n = cs.length;
-    const closes = new Float64Array(n);
     const highs = new Float64Array(n);
     const lows = new Float64Array(n);
-    const volumes = new Float64Array(n);
-    for (let i = 0; i < n; i++) {
-      const c = cs[i]!;
-      closes[i] = c.close;
-      highs[i] = c.high;
-      lows[i] = c.low;
-      volumes[i] = c.volume;
+    if (this._closes) {
+      for (let i = 0; i < n; i++) {
+        const c = cs[i]!;
+        highs[i] = c.high;
+        lows[i] = c.low;
+      }
+    } else {
+      const closes = new Float64Array(n);
+      for (let i = 0; i < n; i++) {
+        const c = cs[i]!;
+        highs[i] = c.high;
+        lows[i] = c.low;
+        closes[i] = c.close;
+      }
+      this._closes = closes;
     }
-    this._closes = closes;
     this._highs = highs;
     this._lows = lows;
-    this._volumes = volumes;
     return this;
   }
 
@@ -110,12 +139,12 @@ export class CandleInputs {
     const n = closes.length;
     const out = new Float64Array(n);
     if (n > 0) out[0] = NaN;
-    for (let i = 1; i < n; i++) {
-      const h = highs[i]!;
-      const l = lows[i]!;
-      const prevClose = closes[i - 1]!;
-      out[i] = Math.max(h - l, Math.abs(h - prevClose), Math.abs(l - prevClose));
-    }
+    for (let i = 1; i < n; i++) out[i] = trueRange(highs[i]!, lows[i]!, closes[i - 1]!);
     return (this._trueRanges = out);
   }
+}
+
+/** The true range of a candle after a close of `prevClose`. */
+export function trueRange(high: number, low: number, prevClose: number): number {
+  return Math.max(high - low, Math.abs(high - prevClose), Math.abs(low - prevClose));
 }

@@ -1,5 +1,5 @@
 import type { Candle } from '../models/candle';
-import type { IndicatorConfig } from '../models/indicator_config';
+import type { IndicatorConfig, IndicatorType } from '../models/indicator_config';
 import { IndicatorComputer } from './indicator_computer';
 import { updateLastValue } from './live_update';
 import { CandleInputs } from './candle_inputs';
@@ -61,6 +61,20 @@ export function candleFingerprint(candles: readonly Candle[]): number {
   return hash === 0 ? 1 : hash;
 }
 
+// The types whose series read the highs and lows (the closes come in the same pass).
+const readsHighsLows: ReadonlySet<IndicatorType> = new Set<IndicatorType>([
+  'atr',
+  'stochastic',
+  'keltnerChannels',
+  'donchianChannels',
+  'ichimokuCloud',
+  'parabolicSAR',
+  'cci',
+  'williamsR',
+  'mfi',
+  'vwap',
+]);
+
 /** Same count and the same first and last open times: only the last candle moved. */
 function isLiveTick(before: readonly Candle[], after: readonly Candle[]): boolean {
   const n = after.length;
@@ -100,7 +114,10 @@ export class IndicatorCache {
       this.candles = candles;
       this.lastFingerprint = fingerprint;
     }
-    for (const config of configs) {
+    const missing = configs.filter((config) => !this.lines.has(IndicatorComputer.keyFor(config)));
+    // Several series share the columns, read once; one alone may read the candles in its own pass.
+    if (missing.length > 1) void (missing.some((c) => readsHighsLows.has(c.type)) ? this.inputs.highs : this.inputs.closes);
+    for (const config of missing) {
       const key = IndicatorComputer.keyFor(config);
       if (!this.lines.has(key)) this.lines.set(key, IndicatorComputer.computeLines(this.inputs, config));
     }

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { emaOfInputs, emaValues, smmaOfInputs, smmaValues } from './moving_averages';
+import { atrOfInputs, atrValues } from './trend_indicators';
 import { Candle } from '../models/candle';
 import { IndicatorConfig, indicatorTypes } from '../models/indicator_config';
 import { randomWalk } from '../testing/candles';
@@ -46,7 +48,7 @@ describe('IndicatorLines', () => {
 });
 
 describe('CandleInputs', () => {
-  it('reads each candle once for all the indicators of a candle set', () => {
+  it('reads the candles once per column for all the indicators of a candle set, and only the columns asked for', () => {
     const candles = randomWalk(50, 9);
     let reads = 0;
     const counted = new Proxy(candles, {
@@ -55,10 +57,22 @@ describe('CandleInputs', () => {
         return Reflect.get(target, key, receiver) as unknown;
       },
     });
-    const cache = new IndicatorCache();
-    cache.linesFor(counted, indicatorTypes.map(cfg));
     // the fingerprint reads the first and the last candle
+    new IndicatorCache().linesFor(counted, indicatorTypes.map(cfg));
+    // highs, lows and closes in one pass, then volumes: whatever the order the indicators ask in
+    expect(reads).toBe(2 * candles.length + 2);
+    reads = 0;
+    new IndicatorCache().linesFor(counted, [cfg('ema'), cfg('sma'), cfg('rsi')]);
     expect(reads).toBe(candles.length + 2);
+    reads = 0;
+    new IndicatorCache().linesFor(counted, [cfg('atr'), cfg('stochastic'), cfg('ema')]);
+    expect(reads).toBe(candles.length + 2);
+    // One alone reads only what it needs, in its own pass.
+    for (const type of ['ema', 'atr', 'sma'] as const) {
+      reads = 0;
+      new IndicatorCache().linesFor(counted, [cfg(type)]);
+      expect(reads).toBe(candles.length + 2);
+    }
   });
 
   it('derives typical prices and true ranges from the columns', () => {
@@ -145,4 +159,27 @@ describe('IndicatorCache on a live tick', () => {
     const next = new Candle({ ...last, time: new Date(last.time.getTime() + 60_000) });
     expect(cache.linesFor([...walk, next], configs).get(key('sma'))).not.toBe(after.get(key('sma')));
   });
+});
+
+describe('kernels that read the candles in their own pass', () => {
+  const walk = randomWalk(80, 4);
+  const broken = walk.map((c, i) => (i === 40 ? new Candle({ ...c, high: NaN, close: NaN }) : c));
+  const kernels = [
+    ['ema', emaOfInputs, (i: CandleInputs, p: number) => emaValues(i.closes, p)],
+    ['smma', smmaOfInputs, (i: CandleInputs, p: number) => smmaValues(i.closes, p)],
+    ['atr', atrOfInputs, (i: CandleInputs, p: number) => atrValues(i.trueRanges, p)],
+  ] as const;
+
+  it.each(kernels.flatMap(([name, fused, columns]) => [1, 14, 79, 80, 200].flatMap((p) => [[name, p, 'walk', walk, fused, columns] as const, [name, p, 'broken', broken, fused, columns] as const])))(
+    '%s(%s) over the %s candles equals the kernel over the columns, taken or not',
+    (_name, period, _what, candles, fused, columns) => {
+      const inputs = CandleInputs.of(candles);
+      const got = fused(inputs, period);
+      const want = columns(CandleInputs.of(candles), period);
+      expect([...got].map(String)).toEqual([...want].map(String));
+      // With the columns taken by another indicator, from them.
+      void inputs.highs;
+      expect([...fused(inputs, period)].map(String)).toEqual([...want].map(String));
+    },
+  );
 });

@@ -63,12 +63,55 @@ export function smmaValues(src: Float64Array, period: number): Float64Array {
   return out;
 }
 
+/** The mean of the first `p` closes, summed newest first as the column kernels seed their averages. */
+function seedOfCloses(candles: readonly Candle[], p: number): number {
+  let sum = 0;
+  for (let j = p - 1; j >= 0; j--) sum += candles[j]!.close;
+  return sum / p;
+}
+
+/**
+ * `emaValues` of the closes read from the candles in the EMA's own pass, when
+ * no indicator took the closes before: the chain of steps hides the reads, and
+ * a chart with this one indicator allocates no column for it.
+ */
+export function emaOfInputs(inputs: CandleInputs, period: number): Float64Array {
+  const cs = inputs.candles;
+  const n = cs.length;
+  const p = normalizePeriod(period);
+  if (inputs.hasCloses || p === 0 || p > n) return emaValues(inputs.closes, period);
+  // Every entry from the seed on is written below, so only those before it are filled.
+  const out = new Float64Array(n).fill(NaN, 0, p - 1);
+  let ema = (out[p - 1] = seedOfCloses(cs, p));
+  const alpha = 2 / (p + 1);
+  for (let i = p; i < n; i++) {
+    ema = alpha * (cs[i]!.close - ema) + ema;
+    out[i] = ema;
+  }
+  return out;
+}
+
+/** `smmaValues` of the closes read in the average's own pass, as `emaOfInputs`. */
+export function smmaOfInputs(inputs: CandleInputs, period: number): Float64Array {
+  const cs = inputs.candles;
+  const n = cs.length;
+  const p = normalizePeriod(period);
+  if (inputs.hasCloses || p === 0 || p > n) return smmaValues(inputs.closes, period);
+  const out = new Float64Array(n).fill(NaN, 0, p - 1);
+  let smma = (out[p - 1] = seedOfCloses(cs, p));
+  for (let i = p; i < n; i++) {
+    smma = (smma * (p - 1) + cs[i]!.close) / p;
+    out[i] = smma;
+  }
+  return out;
+}
+
 /** The four moving averages of the closes, as lines. */
 export const MovingAverageLines = {
   sma: (inputs: CandleInputs, period: number) => IndicatorLines.single(smaValues(inputs.closes, period)),
-  ema: (inputs: CandleInputs, period: number) => IndicatorLines.single(emaValues(inputs.closes, period)),
+  ema: (inputs: CandleInputs, period: number) => IndicatorLines.single(emaOfInputs(inputs, period)),
   wma: (inputs: CandleInputs, period: number) => IndicatorLines.single(wmaValues(inputs.closes, period)),
-  smma: (inputs: CandleInputs, period: number) => IndicatorLines.single(smmaValues(inputs.closes, period)),
+  smma: (inputs: CandleInputs, period: number) => IndicatorLines.single(smmaOfInputs(inputs, period)),
 } as const;
 
 /** The four moving averages of the closes, one point per candle. */

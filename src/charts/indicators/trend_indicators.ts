@@ -1,5 +1,5 @@
 import type { Candle } from '../models/candle';
-import { CandleInputs } from './candle_inputs';
+import { CandleInputs, trueRange } from './candle_inputs';
 import { IndicatorLines } from './indicator_lines';
 import type { IndicatorSeries } from './indicator_value';
 import { equalRunLengths, nanArray, normalizePeriod, rollingMean, windowExtremes } from './series_kernels';
@@ -159,6 +159,46 @@ export function atrValues(trueRanges: Float64Array, period: number): Float64Arra
 }
 
 /**
+ * `atrValues` of the true ranges taken from the candles in the average's own
+ * pass, when no indicator took the highs and lows before: the chain of
+ * divisions hides the reads, and a chart with this one indicator allocates no
+ * column for it.
+ */
+export function atrOfInputs(inputs: CandleInputs, period: number): Float64Array {
+  const cs = inputs.candles;
+  const len = cs.length;
+  const p = normalizePeriod(period);
+  if (inputs.hasHighsLows || p === 0 || len < p + 1) return atrValues(inputs.trueRanges, period);
+  // Every entry from the seed on is written below, so only those before it are filled.
+  const out = new Float64Array(len).fill(NaN, 0, p);
+  // As atrValues: the seed is the mean of the first period's ranges, summed newest first.
+  const seed = new Float64Array(p + 1);
+  let prevClose = cs[0]!.close;
+  for (let k = 1; k <= p; k++) {
+    const c = cs[k]!;
+    seed[k] = trueRange(c.high, c.low, prevClose);
+    prevClose = c.close;
+  }
+  let sum = 0;
+  for (let k = p; k >= 1; k--) sum += seed[k]!;
+  let atr = sum / p;
+  out[p] = atr;
+  for (let i = p + 1; i < len; i++) {
+    const c = cs[i]!;
+    const tr = trueRange(c.high, c.low, prevClose);
+    prevClose = c.close;
+    // A broken candle yields no point and leaves the average as it was.
+    if (!Number.isFinite(tr)) {
+      out[i] = NaN;
+      continue;
+    }
+    atr = (atr * (p - 1) + tr) / p;
+    out[i] = atr;
+  }
+  return out;
+}
+
+/**
  * Keltner channels: an EMA middle seeded with the mean of the first n − 1
  * closes (so the first middle, at n − 1, is already one EMA step past the
  * seed), ± 2 × the plain mean of the last min(i, n) true ranges.
@@ -231,7 +271,7 @@ export const TrendIndicatorLines = {
 
   parabolicSAR: (inputs: CandleInputs) => IndicatorLines.single(parabolicSarValues(inputs.highs, inputs.lows, inputs.closes)),
 
-  atr: (inputs: CandleInputs, period: number) => IndicatorLines.single(atrValues(inputs.trueRanges, period)),
+  atr: (inputs: CandleInputs, period: number) => IndicatorLines.single(atrOfInputs(inputs, period)),
 
   keltnerChannels: (inputs: CandleInputs, period: number) => bandLinesOf(inputs.length, period, keltnerValues(inputs, period)),
 

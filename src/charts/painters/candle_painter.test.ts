@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { useSpriteCanvas } from './body_shadows';
 import { Candle } from '../models/candle';
 import { chartTypes, type ChartType } from '../models/chart_type';
 import { candlesOf } from '../testing/candles';
@@ -65,12 +66,15 @@ describe('CandlePainter series, one candle of each type', () => {
     const r = (v: number) => Math.round(v * 100) / 100;
     switch (type) {
       case 'candlestick': {
-        // The wick, then the body: plain rectangles on whole pixels, no gradient and no shadow.
-        const rects = seriesCalls(ctx).map((c) => [c.op, c.state!.fillStyle, c.state!.shadowBlur, ...(c.args as number[])]);
-        expect(rects).toEqual([
-          ['fillRect', cssAt(dark.bullishColor, 0.85), 0, 4, Math.round(y(110)), 1, Math.round(y(90)) - Math.round(y(110))],
-          ['fillRect', bull, 0, 0, Math.round(y(105)), 8, Math.round(y(100)) - Math.round(y(105))],
+        // The wick as a rectangle on whole pixels, then the rounded body with its shadow and outline.
+        const drawn = seriesCalls(ctx).map((c) => [c.op, c.state!.fillStyle instanceof RecordedGradient ? 'gradient' : c.op === 'stroke' ? c.state!.strokeStyle : c.state!.fillStyle, c.state!.shadowBlur]);
+        expect(drawn).toEqual([
+          ['fillRect', cssAt(dark.bullishColor, 0.85), 0],
+          ['fill', 'gradient', 3],
+          ['stroke', cssAt(dark.bullishColor, 0.4), 0],
         ]);
+        expect(seriesCalls(ctx)[0]!.args).toEqual([4, Math.round(y(110)), 1, Math.round(y(90)) - Math.round(y(110))]);
+        expect(calls[1]!.path).toEqual([['roundRect', 0, Math.round(y(105)), 8, Math.round(y(100)) - Math.round(y(105)), 1.6]]);
         break;
       }
       case 'line':
@@ -100,22 +104,114 @@ describe('CandlePainter series, one candle of each type', () => {
     }
   });
 
-  it('draws a body under 1.5 px as a flat 1.8 px line, and an unchanged candle as bullish', () => {
+  it('draws a body under 1.5 px as a flat 1.8 px line in the full colour, and an unchanged candle as bullish', () => {
     const { ctx } = paint({ candles: candlesOf([{ o: 100, h: 110, l: 90, c: 100 }]) });
     const rects = seriesCalls(ctx);
-    expect(rects.map((c) => c.state!.fillStyle)).toEqual([cssAt(dark.bullishColor, 0.85), bull]);
+    expect(rects.map((c) => [c.op, c.state!.fillStyle])).toEqual([
+      ['fillRect', cssAt(dark.bullishColor, 0.85)],
+      ['fillRect', bull],
+    ]);
     expect(rects[1]!.args[3]).toBe(Math.round(y(100) + 0.9) - Math.round(y(100) - 0.9));
   });
 
-  it('draws any number of candles in one run per colour for wicks and bodies, every edge on a device pixel', () => {
+  // Width, corner radius, whether a shadow is cast, whether the body is outlined.
+  it.each([
+    [4, 0.8, false, false],
+    [5, 1, false, true],
+    [6, 1.2, false, true],
+    [7, 1.4, true, true],
+    [16, 2, true, true],
+  ])('a body %s wide has corners of %s, shadow %s, outline %s', (candleWidth, radius, shadow, outline) => {
+    const { ctx } = paint({ candleWidth });
+    const body = seriesCalls(ctx).find((c) => c.op === 'fill')!;
+    expect(body.path!.map((p) => p.op)).toEqual(['roundRect']);
+    expect(body.path![0]!.args[4]).toBeCloseTo(radius, 9);
+    const cast = [body.state!.shadowColor, body.state!.shadowBlur, body.state!.shadowOffsetX, body.state!.shadowOffsetY];
+    expect(cast).toEqual(shadow ? ['rgba(0,0,0,0.15)', 3, 0, 0.5] : ['rgba(0,0,0,0)', 0, 0, 0]);
+    expect(seriesCalls(ctx).filter((c) => c.op === 'stroke').map((c) => [c.state!.lineWidth, c.state!.shadowBlur])).toEqual(outline ? [[0.5, 0]] : []);
+  });
+
+  it('fills each body with the gradient from its colour at the top to 0.92 at its bottom', () => {
+    const { ctx } = paint({ candles: candlesOf([{ o: 105, h: 110, l: 90, c: 100 }]) });
+    const fill = seriesCalls(ctx).find((c) => c.op === 'fill')!;
+    const gradient = fill.state!.fillStyle as RecordedGradient;
+    expect(gradient.stops).toEqual([
+      [0, cssColor(dark.bearishColor)],
+      [1, cssAt(dark.bearishColor, 0.92)],
+    ]);
+    // The unit gradient is laid onto the body just before the fill and taken off after it.
+    const at = ctx.calls.indexOf(fill);
+    const [x, top, , height] = fill.path![0]!.args;
+    expect(ctx.calls[at - 1]).toEqual({ op: 'transform', args: [1, 0, 0, height, 0, top] });
+    expect(ctx.calls[at + 1]).toEqual({ op: 'transform', args: [1, 0, 0, 1 / height!, 0, -top! / height!] });
+    expect([gradient.coords, x, top]).toEqual([[0, 0, 0, 1], 0, Math.round(y(105))]);
+  });
+
+  it('shares one gradient, one shadow setting and one outline among all bodies of a colour, every edge on a device pixel', () => {
     const candles = candlesOf(Array.from({ length: 30 }, (_, i) => (i % 3 === 0 ? { o: 100 + i, h: 104 + i, l: 98 + i, c: 102 + i } : { o: 102 + i, h: 103 + i, l: 99 + i, c: 100 + i })));
     const ctx = new RecordingContext();
     new CandlePainter(input({ candles, candleWidth: 7.3, candleSpacing: 1.46 })).paint(ctx, { ...size, pixelRatio: 2 });
-    const rects = seriesCalls(ctx);
-    expect(rects).toHaveLength(60);
-    const runs = rects.map((c) => c.state!.fillStyle).filter((f, i, all) => i === 0 || all[i - 1] !== f);
-    expect(runs).toEqual([cssAt(dark.bullishColor, 0.85), cssAt(dark.bearishColor, 0.85), bull, cssColor(dark.bearishColor)]);
-    expect(rects.every((c) => c.op === 'fillRect' && c.state!.shadowBlur === 0 && (c.args as number[]).every((v) => Number.isInteger(v * 2)))).toBe(true);
+    const calls = seriesCalls(ctx);
+    const look = (c: (typeof calls)[number]) =>
+      c.op === 'stroke' ? `stroke ${c.state!.strokeStyle}` : c.state!.fillStyle instanceof RecordedGradient ? `${c.op} ${c.state!.fillStyle.stops[0]![1]}` : `${c.op} ${c.state!.fillStyle}`;
+    const runs = calls.map(look).filter((f, i, all) => i === 0 || all[i - 1] !== f);
+    expect(runs).toEqual([
+      `fillRect ${cssAt(dark.bullishColor, 0.85)}`,
+      `fillRect ${cssAt(dark.bearishColor, 0.85)}`,
+      `fill ${bull}`,
+      `stroke ${cssAt(dark.bullishColor, 0.4)}`,
+      `fill ${cssColor(dark.bearishColor)}`,
+      `stroke ${cssAt(dark.bearishColor, 0.4)}`,
+    ]);
+    const fills = calls.filter((c) => c.op === 'fill');
+    expect(fills).toHaveLength(30);
+    expect(new Set(fills.map((c) => c.state!.fillStyle)).size).toBe(2);
+    // Shadows in device pixels at 2×.
+    expect(fills.every((c) => c.state!.shadowBlur === 6 && c.state!.shadowOffsetY === 1)).toBe(true);
+    const edges = [...calls.filter((c) => c.op === 'fillRect').map((c) => c.args as number[]), ...fills.map((c) => c.path![0]!.args.slice(0, 4))];
+    expect(edges.flat().every((v) => Number.isInteger(v * 2))).toBe(true);
+    // The outline of a colour is one path of all its bodies.
+    expect(calls.filter((c) => c.op === 'stroke').map((c) => c.path!.length)).toEqual([10, 20]);
+  });
+});
+
+describe('CandlePainter body shadows from sprites', () => {
+  afterEach(() => useSpriteCanvas());
+
+  it('draws every shadow from a sprite made once per size, a tall body in three slices, and fills the bodies without a canvas shadow', () => {
+    const made: [number, number][] = [];
+    const shadows: RecordingContext[] = [];
+    useSpriteCanvas((width, height) => {
+      made.push([width, height]);
+      const ctx = new RecordingContext();
+      shadows.push(ctx);
+      return { width, height, getContext: () => ctx };
+    });
+    // Two short bodies of one size and a tall one, 16 px wide at 2x.
+    const candles = candlesOf([
+      { o: 100, h: 101, l: 99, c: 100.4 },
+      { o: 110, h: 111, l: 109, c: 110.4 },
+      { o: 100, h: 130, l: 99, c: 128 },
+    ]);
+    const ctx = new RecordingContext();
+    new CandlePainter(input({ candles, candleWidth: 16, candleSpacing: 2 })).paint(ctx, { ...size, pixelRatio: 2 });
+    const images = ctx.ops('drawImage');
+    expect(images).toHaveLength(2 + 3);
+    // One sprite for the two short bodies, one for the tall one: margin 10 and corners of 4 device px.
+    expect(made).toHaveLength(2);
+    expect(made.every(([w]) => w === 32 + 20)).toBe(true);
+    expect(made[1]![1]).toBe(2 * (10 + 4) + 1 + 20);
+    // The sprite holds only the shadow: black at 0.15, blurred by twice the deviation in device pixels.
+    const cast = shadows[0]!.ops('fill')[0]!.state!;
+    expect([cast.shadowColor, cast.shadowBlur]).toEqual(['rgba(0,0,0,0.15)', 6]);
+    // Drawn in CSS pixels, half a pixel down.
+    const [, x, y, w, h] = images[0]!.args as number[];
+    expect([x, w, h]).toEqual([-5, 26, made[0]![1] / 2]);
+    expect(y! % 0.5).toBe(0);
+    expect(ctx.ops('fill').every((c) => c.state!.shadowBlur === 0)).toBe(true);
+    // The next paint draws from the same sprites.
+    new CandlePainter(input({ candles, candleWidth: 16, candleSpacing: 2 })).paint(new RecordingContext(), { ...size, pixelRatio: 2 });
+    expect(made).toHaveLength(2);
   });
 });
 

@@ -1,12 +1,13 @@
 import type { Candle } from '../models/candle';
 import type { ChartType } from '../models/chart_type';
-import { withOpacity } from '../models/color';
+import { withOpacity, type Color } from '../models/color';
 import type { ChartStyle } from '../theme/chart_style';
 import { ChartPainterHelper } from '../utils/chart_painter_helper';
 import { clamp, priceAxisWidth, priceToY, volumeHeightShare, type HorizontalGeometry } from '../utils/chart_geometry';
 import { drawLastPriceLine, drawPriceLabels, drawVisibleHighLowLines, type PriceScale } from './candle_price_labels';
 import type { ChartPainter, PaintContext, PaintSize } from './paint_context';
-import { clipToPixels, cssAt, cssColor, setStroke, strokeLine } from './paint_style';
+import { drawBodyShadows } from './body_shadows';
+import { clipToPixels, cssAt, cssColor, setShadow, setStroke, strokeLine } from './paint_style';
 import { drawText, lineHeightFactor, measureText, textSkippedIn, type TextStyle } from './paint_text';
 
 export interface CandlePainterInput extends HorizontalGeometry {
@@ -53,6 +54,24 @@ const labelSpacing: readonly (readonly [number, number, number, number])[] = [
 export function timeLabelStep(minutes: number, slot: number): number {
   const [, k, low, high] = labelSpacing.find(([upTo]) => minutes <= upTo)!;
   return Math.max(2, Math.trunc(clamp(k / slot, low, high)));
+}
+
+const bodyShadow = 'rgba(0,0,0,0.15)';
+
+// A gradient belongs to no canvas: one per colour serves every paint.
+const bodyGradients = new Map<Color, CanvasGradient>();
+
+/** A body's fill from 0 (its top) to 1 (its bottom): the colour, then the colour at 0.92. */
+function bodyGradient(ctx: PaintContext, color: Color): CanvasGradient {
+  let gradient = bodyGradients.get(color);
+  if (gradient === undefined) {
+    gradient = ctx.createLinearGradient(0, 0, 0, 1);
+    gradient.addColorStop(0, cssColor(color));
+    gradient.addColorStop(1, cssAt(color, 0.92));
+    if (bodyGradients.size >= 64) bodyGradients.clear();
+    bodyGradients.set(color, gradient);
+  }
+  return gradient;
 }
 
 /** Every n-th slot carries a vertical grid line; wider candles, denser lines. */
@@ -203,8 +222,13 @@ export class CandlePainter implements ChartPainter<CandlePainter>, CandlePainter
   }
 
   /**
-   * Wicks first, then bodies, each colour in one run of plain rectangles with
-   * every edge on a device pixel: the canvas fills those without path work.
+   * Wicks first, each colour in one run of plain rectangles on whole device
+   * pixels; per colour the flat bodies as rectangles; every rounded body's
+   * shadow from sprites; then per colour the rounded bodies, every one filled
+   * with the colour's one gradient (mapped onto the body by the transform, so
+   * no gradient is made per candle), and one stroke outlining them all. All
+   * bodies of a frame share the width, so the shadow and outline bands hold
+   * for the whole run.
    */
   private drawCandlesticks(ctx: PaintContext, first: number, last: number, s: PriceScale, ratio: number): void {
     const w = this.candleWidth;
@@ -225,7 +249,10 @@ export class CandlePainter implements ChartPainter<CandlePainter>, CandlePainter
         ctx.fillRect(left, top, wick, Math.max(pixel, snap(y(c.low)) - top));
       }
     }
-    for (const rising of runs) {
+    const radius = Math.min(2, 0.2 * w);
+    // Each colour's bodies: left, top, width and height, snapped; flat ones are drawn at once.
+    const boxes = runs.map((rising) => {
+      const out: number[] = [];
       ctx.fillStyle = cssColor(rising ? bull : bear);
       for (let i = first; i <= last; i++) {
         const c = this.candles[i]!;
@@ -235,13 +262,45 @@ export class CandlePainter implements ChartPainter<CandlePainter>, CandlePainter
         const width = Math.max(pixel, snap(x + w) - left);
         const yo = y(c.open);
         const yc = y(c.close);
-        // A body too short to see is drawn as a 1.8 px line at the open.
-        const flat = Math.abs(yc - yo) < 1.5;
-        const top = snap(flat ? yo - 0.9 : Math.min(yo, yc));
-        const bottom = snap(flat ? yo + 0.9 : Math.max(yo, yc));
-        ctx.fillRect(left, top, width, Math.max(pixel, bottom - top));
+        if (Math.abs(yc - yo) < 1.5) {
+          // A body too short to see is a 1.8 px line at the open.
+          const top = snap(yo - 0.9);
+          ctx.fillRect(left, top, width, Math.max(pixel, snap(yo + 0.9) - top));
+          continue;
+        }
+        const top = snap(Math.min(yo, yc));
+        out.push(left, top, width, Math.max(pixel, snap(Math.max(yo, yc)) - top));
       }
-    }
+      return out;
+    });
+    // Every body's shadow under every body, from sprites; where none can be made, each fill casts its own.
+    const castByFill = w > 6 && !drawBodyShadows(ctx, boxes.flat(), radius, ratio);
+    runs.forEach((rising, run) => {
+      const color = rising ? bull : bear;
+      const own = boxes[run]!;
+      if (own.length === 0) return;
+      ctx.save();
+      ctx.fillStyle = bodyGradient(ctx, color);
+      // Canvas shadows are in device pixels, untouched by the transform.
+      if (castByFill) setShadow(ctx, bodyShadow, 1.5 * ratio, 0, 0.5 * ratio);
+      for (let k = 0; k < own.length; k += 4) {
+        const top = own[k + 1]!;
+        const height = own[k + 3]!;
+        ctx.beginPath();
+        ctx.roundRect(own[k]!, top, own[k + 2]!, height, radius);
+        // The unit gradient spans this body: the path is already placed, the fill style is placed at fill time.
+        ctx.transform(1, 0, 0, height, 0, top);
+        ctx.fill();
+        ctx.transform(1, 0, 0, 1 / height, 0, -top / height);
+      }
+      ctx.restore();
+      if (w > 4) {
+        setStroke(ctx, { color: cssAt(color, 0.4), width: 0.5 });
+        ctx.beginPath();
+        for (let k = 0; k < own.length; k += 4) ctx.roundRect(own[k]!, own[k + 1]!, own[k + 2]!, own[k + 3]!, radius);
+        ctx.stroke();
+      }
+    });
   }
 
   /** The visible candles that reach into the repainted span; all of them without one. */

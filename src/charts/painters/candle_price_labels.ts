@@ -17,10 +17,17 @@ export interface PriceScale {
 
 const y = (s: PriceScale, p: number) => priceToY(p, s.minPrice, s.maxPrice, s.height);
 
+// Wider than any axis label or badge a price makes, and half as high as the taller badge with a pixel to
+// spare, so what a repainted region misses is known without measuring it.
+const axisTextMaxWidth = 150;
+const badgeMaxHalfHeight = 16;
+
 /** Axis labels at the grid levels, right-aligned 15 px from the canvas edge. */
 export function drawPriceLabels(ctx: PaintContext, size: PaintSize, style: ChartStyle, scale: PriceScale): void {
   const text: TextStyle = { size: 9, weight: 500, letterSpacing: 0.2, color: style.textColor };
   const label: TextStyle = { ...text, color: withOpacity(style.textColor, 0.55) };
+  // A repaint away from the axis leaves out every label at once.
+  if (textSkippedIn(ctx, size.width - axisTextMaxWidth, -label.size, axisTextMaxWidth, scale.height + 2 * label.size)) return;
   for (const level of ChartPainterHelper.calculateGridLevels(scale.minPrice, scale.maxPrice)) {
     const t = ChartPainterHelper.formatPrice(level);
     const box = measureText(ctx, t, label);
@@ -51,13 +58,15 @@ export function drawLastPriceLine(ctx: PaintContext, size: PaintSize, input: Las
   const dir = price >= last.open ? input.style.bullishColor : input.style.bearishColor;
   const g = input.geometry;
   const x0 = (input.candles.length - 1) * (g.candleWidth + g.candleSpacing) - g.scrollOffset + g.candleWidth;
-  if (x0 < size.width) {
+  if (x0 < size.width && !textSkippedIn(ctx, x0, ly - 1, size.width - x0, 2)) {
     setStroke(ctx, { color: cssColor(dir), width: 1 });
     ctx.setLineDash([5, 3]);
     ctx.lineDashOffset = 0;
     strokeLine(ctx, x0, ly, size.width, ly);
     ctx.setLineDash([]);
   }
+  // A repaint that misses the badge's rows (a candle's own box, say) leaves the badge as it stands.
+  if (textSkippedIn(ctx, size.width - axisTextMaxWidth, ly - badgeMaxHalfHeight, axisTextMaxWidth, 2 * badgeMaxHalfHeight)) return;
   const text = ChartPainterHelper.formatPrice(price);
   if (input.showTimer && input.timeRemaining !== '') {
     drawPriceWithTimer(ctx, size.width, ly, text, input.timeRemaining, dir);

@@ -113,9 +113,35 @@ export function textSkippedIn(ctx: PaintContext, x: number, y: number, width: nu
 const widths = new Map<string, Map<string, number>>();
 const widthsPerFont = 2048;
 
+// The web fonts loaded when the cached widths were taken; null while none are cached.
+let widthsTakenWith: string | null = null;
+
+/** The document's loaded web faces, one text: a width measured under another set may be wrong. */
+function loadedFaces(): string {
+  const set = typeof document !== 'undefined' ? document.fonts : undefined;
+  if (!set || typeof set.forEach !== 'function') return '';
+  let out = '';
+  set.forEach((f) => {
+    if (f.status === 'loaded') out += `${f.family} ${f.weight} ${f.style} ${f.stretch}|`;
+  });
+  return out;
+}
+
 /** Forgets measured widths, as when a web font has loaded and every width changed. */
 export function clearTextMeasures(): void {
   widths.clear();
+  widthsTakenWith = null;
+}
+
+/**
+ * Forgets the measured widths only when the loaded web fonts differ from those
+ * they were taken with; true then, so the caller repaints its text. A chart
+ * opened again under the same fonts keeps its widths.
+ */
+export function clearTextMeasuresIfFontsChanged(): boolean {
+  if (widthsTakenWith === null || widthsTakenWith === loadedFaces()) return false;
+  clearTextMeasures();
+  return true;
 }
 
 function measured(ctx: PaintContext, key: string, text: string, style: TextStyle): number {
@@ -123,6 +149,7 @@ function measured(ctx: PaintContext, key: string, text: string, style: TextStyle
   if (!forFont) widths.set(key, (forFont = new Map()));
   let w = forFont.get(text);
   if (w === undefined) {
+    widthsTakenWith ??= loadedFaces();
     if (forFont.size >= widthsPerFont) forFont.clear();
     apply(ctx, style);
     w = ctx.measureText(text).width;

@@ -43,7 +43,7 @@ export class RecordedGradient {
   }
 }
 
-const drawingOps = new Set(['fill', 'stroke', 'fillRect', 'fillText', 'clearRect']);
+const drawingOps = new Set(['fill', 'stroke', 'fillRect', 'fillText', 'clearRect', 'drawImage']);
 
 /**
  * A stand-in canvas context that records what a painter does, for tests in
@@ -146,6 +146,10 @@ export class RecordingContext implements PaintContext {
     this.record('setTransform', args);
   }
 
+  transform(...args: unknown[]): void {
+    this.record('transform', args);
+  }
+
   beginPath(): void {
     this.path = [];
     this.pendingClip = null;
@@ -196,6 +200,10 @@ export class RecordingContext implements PaintContext {
 
   fillRect(x: number, y: number, w: number, h: number): void {
     this.record('fillRect', [x, y, w, h]);
+  }
+
+  drawImage(...args: unknown[]): void {
+    this.record('drawImage', args);
   }
 
   clearRect(x: number, y: number, w: number, h: number): void {

@@ -89,8 +89,10 @@ export function CandlestickChart(props: CandlestickChartProps) {
     controller.start();
     const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
     const repaint = () => controller.invalidateAll();
-    fonts?.addEventListener?.('loadingdone', repaint);
-    void fonts?.ready?.then(repaint);
+    // Every mount waits for the fonts, but only a font that changed since the widths were taken repaints.
+    const fontsLoaded = () => controller.fontsLoaded();
+    fonts?.addEventListener?.('loadingdone', fontsLoaded);
+    void fonts?.ready?.then(fontsLoaded);
     let query: MediaQueryList | null = null;
     const watchRatio = () => {
       if (typeof matchMedia !== 'function') return;
@@ -104,7 +106,7 @@ export function CandlestickChart(props: CandlestickChartProps) {
     watchRatio();
     return () => {
       controller.stop();
-      fonts?.removeEventListener?.('loadingdone', repaint);
+      fonts?.removeEventListener?.('loadingdone', fontsLoaded);
       query?.removeEventListener?.('change', onRatio);
     };
   }, [controller]);

@@ -292,6 +292,60 @@ describe('ChartController live ticks', () => {
     expect(live.shown).toBeNull();
   });
 
+  it('paces a tick that moves the price range at every third frame, repainting the main canvas whole', () => {
+    const { clock, targets, update, props } = setup({ indicators: sma });
+    const paints = targets.main.paints;
+    const candles = props().candles;
+    const last = candles[candles.length - 1]!;
+    const high = last.close * 1.2;
+    update({ candles: [...candles.slice(0, -1), new Candle({ ...last, close: high, high })] });
+    let frames = 0;
+    while (clock.pending > 0 && frames < 100) {
+      clock.frame(1000 / 60);
+      frames++;
+    }
+    const repaints = targets.main.paints - paints;
+    // 600 ms at 20 a second, the first and the settled frame included; not 36 frames.
+    expect(repaints).toBeGreaterThanOrEqual(11);
+    expect(repaints).toBeLessThanOrEqual(14);
+    expect(targets.main.region).toBeUndefined();
+  });
+
+  it('draws the countdown in the next animation step while a tick animates, and on the shown live canvas without a frame of the page after', () => {
+    let now = Date.UTC(2024, 0, 1, 10, 0, 30);
+    const { c, clock, targets, update, props } = setup({ indicators: sma, interval: '1h' }, 390, () => now);
+    const live = new RecordingLiveTarget();
+    c.setTargets({ ...targets, live });
+    c.start();
+    clock.frame();
+    const request = vi.spyOn(clock, 'request');
+    update({ candles: tick(props().candles, 0.05) });
+    clock.frame(16);
+    expect(request).toHaveBeenCalledTimes(1);
+    const countdown = () => live.paints.length;
+    const before = countdown();
+    // The second turns while a step is due: no frame is asked for, the step draws the new text.
+    now += 1000;
+    vi.advanceTimersByTime(1000);
+    expect(request).toHaveBeenCalledTimes(1);
+    expect(countdown()).toBe(before);
+    clock.frame(50);
+    const step = live.paints[live.paints.length - 1]!;
+    expect(step.region.length).toBeGreaterThanOrEqual(3);
+    while (clock.pending > 0) clock.frame(16);
+    expect(live.shown).not.toBeNull();
+    // Settled: the next second is drawn on the live canvas there and then.
+    const settled = countdown();
+    now += 1000;
+    vi.advanceTimersByTime(1000);
+    expect(countdown()).toBe(settled + 1);
+    expect(request).toHaveBeenCalledTimes(1);
+    expect(clock.pending).toBe(0);
+    expect(targets.main.region).toBeUndefined();
+    c.stop();
+    request.mockRestore();
+  });
+
   it('keeps a tick on the main canvas when the background lets the page through', () => {
     const { c, clock, targets, update, props } = setup({ style: style.copyWith({ backgroundColor: 0x800a0a0f }) });
     const live = new RecordingLiveTarget();

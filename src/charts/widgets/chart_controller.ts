@@ -13,7 +13,7 @@ import type { CandlestickChartProps } from './chart_props';
 import { buildCrosshair, buildScene, overlaysChanged, overlaysChangedOnlyAtNewest, paintOverlays, SceneMemo, splitIndicators, type ChartScene } from './chart_scene';
 import { ChartViewport } from './chart_viewport';
 import { liveArea, livePixels, liveRegion, mainFrame, type MainFrame } from './live_candle_region';
-import { clearTextMeasures } from '../painters/paint_text';
+import { clearTextMeasures, clearTextMeasuresIfFontsChanged } from '../painters/paint_text';
 import { cssColor } from '../painters/paint_style';
 
 const frameMs = 1000 / 60;
@@ -64,7 +64,7 @@ export class ChartController implements ChartGestureHandlers {
   private readonly animator = new CandleAnimator();
   private readonly cache = new IndicatorCache();
   private values: IndicatorValues = new Map();
-  private valuesKey: { fingerprint: number; indicators: readonly IndicatorConfig[] } | null = null;
+  private valuesKey: { candles: readonly Candle[]; fingerprint: number; indicators: readonly IndicatorConfig[] } | null = null;
   private readonly memo = new SceneMemo();
   private scene: ChartScene | null = null;
   private crosshairPainter: CrosshairPainter | null = null;
@@ -180,6 +180,11 @@ export class ChartController implements ChartGestureHandlers {
     this.scheduler.invalidate(Invalidation.full);
   }
 
+  /** After fonts loaded: repaints every canvas only when the loaded fonts differ from those the text widths were taken with. */
+  fontsLoaded(): void {
+    if (clearTextMeasuresIfFontsChanged()) this.scheduler.invalidate(Invalidation.full);
+  }
+
   /** Runs the pending frame now instead of at the next animation frame. */
   flush(): void {
     this.scheduler.flush();
@@ -187,12 +192,14 @@ export class ChartController implements ChartGestureHandlers {
 
   /** Series by indicator key for the caller's candles, from the cache; a new map only when they change. */
   indicatorValues(candles: readonly Candle[], indicators: readonly IndicatorConfig[]): IndicatorValues {
-    const fingerprint = candleFingerprint(candles);
     const key = this.valuesKey;
+    // Every animation frame asks with the same list: no hash needed for it.
+    if (key && key.candles === candles && key.indicators === indicators) return this.values;
+    const fingerprint = candleFingerprint(candles);
     if (!key || key.fingerprint !== fingerprint || key.indicators !== indicators) {
       this.values = new Map(this.cache.linesFor(candles, indicators));
-      this.valuesKey = { fingerprint, indicators };
     }
+    this.valuesKey = { candles, fingerprint, indicators };
     return this.values;
   }
 
@@ -200,7 +207,12 @@ export class ChartController implements ChartGestureHandlers {
     const before = this.timeRemaining;
     this.updateTimeRemaining();
     // Repaint the badge when its text moves, so the countdown does not stand still between candle updates.
-    if (this.timeRemaining !== before && this.props?.showTimer) this.scheduler.invalidate(Invalidation.light);
+    if (this.timeRemaining === before || !this.props?.showTimer) return;
+    // An animation step is due and draws the badge with the new text anyway.
+    if (this.cancelWake !== null) return;
+    // The live canvas covers the badge and shows itself: its repaint needs no frame of the page.
+    if (this.targets?.live?.shown != null) this.scheduler.runNow(Invalidation.light);
+    else this.scheduler.invalidate(Invalidation.light);
   }
 
   private updateTimeRemaining(): void {
@@ -287,17 +299,22 @@ export class ChartController implements ChartGestureHandlers {
   }
 
   /**
-   * Asks for the animation's next frame: at once while anything but the
-   * newest candle moves, else not before the first frame, every third one at
-   * most, in which one of its pixels would move (or the animation settles),
-   * so frames that would draw the same picture do not run at all.
+   * Asks for the animation's next frame, every third one at most: while
+   * anything but the newest candle moves (the price range with it, say), the
+   * frame at that pace; else not before it, the first in which one of the
+   * newest candle's pixels would move (or the animation settles), so frames
+   * that would draw the same picture do not run at all.
    */
   private scheduleAnimation(now: number, live: boolean): void {
     const shown = this.mainShown;
     const candles = this.props?.candles ?? [];
     const last = candles.length - 1;
     if (!live || !shown || !this.animator.animates(last)) {
-      this.scheduler.invalidate(Invalidation.light);
+      // Woken half a frame early, so the frame asked for then is the one due.
+      this.cancelWake = this.clock.after(liveStepMs - frameMs / 2, () => {
+        this.cancelWake = null;
+        this.scheduler.invalidate(Invalidation.light);
+      });
       return;
     }
     let t = now + liveStepMs;

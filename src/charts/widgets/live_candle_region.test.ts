@@ -56,18 +56,39 @@ describe('liveRegion', () => {
     expect(liveRegion(before, frame(candles.slice()))).toEqual([]);
   });
 
-  it("repaints the newest candle's column and the rows of its badge, before and after, when the close moves", () => {
+  it("repaints the newest candle's column and the rows of its badge, before and after, when the close and the overlays move", () => {
     const moved = frame(withLast({ close: last.close + span * 0.05 }));
-    const rects = liveRegion(before, moved)!;
+    const rects = liveRegion(before, moved, true)!;
     expect(rects).toHaveLength(3);
     const x = 199 * 9.5 - 1599;
     const [column, from, to] = rects;
-    // From the previous candle's centre, for the segment that joins them, past the right edge of the body.
+    // From the previous candle's centre, for the segment that joins them, past the reach of the body's shadow.
     expect(column!.x).toBeCloseTo(x - 9.5 + 4 - 8, 9);
-    expect(column!.x + column!.width).toBeCloseTo(x + 8 + 3, 9);
+    expect(column!.x + column!.width).toBeCloseTo(x + 8 + 5, 9);
     expect(column!.height).toBe(500);
     expect(from!.x + from!.width).toBe(390);
     expect(to!.y).toBeLessThan(from!.y);
+  });
+
+  it('repaints only where the candle stands and stood, and its volume bar, when nothing else in its column moves', () => {
+    const h = 500 * 0.78;
+    const y = (p: number) => h - ((p - range.min) / span) * h;
+    const x = 199 * 9.5 - 1599;
+    const high = last.high + span * 0.04;
+    const rects = liveRegion(before, frame(withLast({ close: high, high, volume: last.volume * 0.5 })))!;
+    const [candle, bar, ...badge] = rects;
+    expect(badge).toHaveLength(2);
+    // The shadow reaches 5 px around the body; a pixel more for the flat line and the snapping.
+    expect(candle!.x).toBeCloseTo(x - 5, 9);
+    expect(candle!.width).toBeCloseTo(8 + 10, 9);
+    expect(candle!.y).toBeCloseTo(y(high) - 6, 9);
+    expect(candle!.y + candle!.height).toBeCloseTo(Math.min(h, y(last.low) + 6), 9);
+    // The bar shrank: from where it stood to the bottom.
+    expect(bar!.y + bar!.height).toBe(500);
+    expect(bar!.x).toBeCloseTo(x - 1, 9);
+    // Any other chart type draws lines from the candle before: the whole column.
+    const line = { painter: { chartType: 'line' as const } };
+    expect(liveRegion(frame(candles, line), frame(withLast({ close: last.close + span * 0.01 }), line))![0]!.height).toBe(500);
   });
 
   it("repaints only the badge's rows when only the countdown moved", () => {
@@ -82,7 +103,7 @@ describe('liveRegion', () => {
     const halfway = frame(withLast({ close: last.close + span * 0.03 }), { painter: { settledClose } });
     const rects = liveRegion(halfway, settled)!;
     expect(rects).toHaveLength(1);
-    expect(rects[0]!.height).toBe(500);
+    expect(rects[0]!.height).toBeLessThan(100);
     expect(liveArea(settled).x).toBeLessThanOrEqual(rects[0]!.x);
   });
 

@@ -88,6 +88,41 @@ export function livePixels(f: Omit<MainFrame, 'live' | 'badge'>, c: Candle | und
   return `${px(c.open)} ${px(c.high)} ${px(c.low)} ${px(c.close)} ${flat} ${c.open <= c.close} ${bar}`;
 }
 
+// How far a body's pixels reach beyond it: its blurred shadow (three deviations of 1.5, moved down 0.5), snapped.
+const shadowReach = 5;
+
+/**
+ * The rectangles the newest candle covers in `prev` and in `next` (wick, body
+ * and shadow), and its volume bar's, where the bar moved; `x` is its left edge.
+ */
+function candleBoxes(prev: MainFrame, next: MainFrame, x: number): Rect[] {
+  const n = next.candles.length;
+  const a = prev.candles[n - 1];
+  const b = next.candles[n - 1];
+  if (!a || !b) return [];
+  const h = next.height * priceAreaShare;
+  const y = (p: number) => priceToY(p, next.range.min, next.range.max, h);
+  const values = [a.high, a.low, a.open, a.close, b.high, b.low, b.open, b.close];
+  let top = Infinity;
+  let bottom = -Infinity;
+  for (const v of values) {
+    top = Math.min(top, y(v));
+    bottom = Math.max(bottom, y(v));
+  }
+  // A flat body is 1.8 px high about its open.
+  top = clamp(top - shadowReach - 1, 0, h);
+  bottom = clamp(bottom + shadowReach + 1, 0, h);
+  const out: Rect[] = [];
+  if (bottom > top) out.push({ x: x - shadowReach, y: top, width: next.candleWidth + 2 * shadowReach, height: bottom - top });
+  const band = next.height - h - 38;
+  if (next.maxVolume > 0 && band > 0 && a.volume !== b.volume) {
+    const barTop = (v: number) => h + 36 + band - (band * v) / next.maxVolume;
+    const from = Math.min(barTop(a.volume), barTop(b.volume)) - 1;
+    out.push({ x: x - 1, y: from, width: next.candleWidth + 2, height: next.height - from });
+  }
+  return out;
+}
+
 /** Left edge of the newest candle's column: the previous centre, less the longest miter a line's join there can throw (10 × half of 1.5). */
 function columnLeft(f: MainFrame): number {
   const slot = f.candleWidth + f.candleSpacing;
@@ -144,7 +179,13 @@ export function liveRegion(prev: MainFrame, next: MainFrame, overlaysMoved = fal
   const x = (n - 1) * slot - next.scrollOffset;
   const left = columnLeft(next);
   const out: Rect[] = [];
-  if (columnMoved) out.push({ x: left, y: 0, width: x + next.candleWidth + 3 - left, height: next.height });
+  if (columnMoved) {
+    // While the candle animates and nothing else in its column moves, only where it stands, was, and its volume bar.
+    const boxes = !overlaysMoved && next.chartType === 'candlestick' ? candleBoxes(prev, next, x) : null;
+    // To the right, past the reach of the body's blurred shadow (three deviations of 1.5).
+    if (boxes) out.push(...boxes);
+    else out.push({ x: left, y: 0, width: x + next.candleWidth + shadowReach - left, height: next.height });
+  }
   if (badgeMoved) out.push(lastPriceRow(prev, left), lastPriceRow(next, left));
   return out;
 }

@@ -1,0 +1,103 @@
+import type { PaintContext } from './paint_context';
+
+/** A small canvas to draw a sprite on: what a browser gives, nothing elsewhere. */
+export interface SpriteCanvas {
+  readonly width: number;
+  readonly height: number;
+  getContext(kind: '2d'): PaintContext | null;
+}
+
+type SpriteFactory = (width: number, height: number) => SpriteCanvas | null;
+
+const browserFactory: SpriteFactory = (width, height) => {
+  if (typeof OffscreenCanvas !== 'undefined') return new OffscreenCanvas(width, height) as unknown as SpriteCanvas;
+  if (typeof document === 'undefined') return null;
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  return canvas as unknown as SpriteCanvas;
+};
+
+let factory: SpriteFactory = browserFactory;
+const sprites = new Map<string, SpriteCanvas | null>();
+
+/** Sets where sprites are drawn (tests); none restores the browser's. */
+export function useSpriteCanvas(next?: SpriteFactory): void {
+  factory = next ?? browserFactory;
+  sprites.clear();
+}
+
+// The shadow: black at 0.15, a normal blur of deviation 1.5, moved down by 0.5 (all in CSS pixels).
+const shadowColor = 'rgba(0,0,0,0.15)';
+const sigma = 1.5;
+const drop = 0.5;
+
+/**
+ * The blurred shadow of a body `w` × `h` device pixels with corners of `r`,
+ * drawn once on a sprite with a margin of `m` all round. A canvas shadow costs
+ * a blur per fill; a sprite costs a copy.
+ */
+function sprite(w: number, h: number, r: number, ratio: number, m: number): SpriteCanvas | null {
+  const key = `${w}|${h}|${Math.round(r * 8)}|${ratio}`;
+  let s = sprites.get(key);
+  if (s !== undefined) return s;
+  if (sprites.size >= 1024) sprites.clear();
+  s = factory(w + 2 * m, h + 2 * m);
+  const g = s?.getContext('2d');
+  if (!s || !g) {
+    sprites.set(key, null);
+    return null;
+  }
+  // Only the shadow lands on the sprite: the shape stands to its left, off the canvas.
+  const away = w + 2 * m;
+  g.shadowColor = shadowColor;
+  g.shadowBlur = 2 * sigma * ratio;
+  g.shadowOffsetX = away;
+  g.shadowOffsetY = 0;
+  g.fillStyle = '#000';
+  g.beginPath();
+  g.roundRect(m - away, m, w, h, r);
+  g.fill();
+  sprites.set(key, s);
+  return s;
+}
+
+/**
+ * Draws the shadows of rounded bodies (left, top, width, height in CSS pixels
+ * on whole device pixels, four numbers each) from sprites. Rows of a shadow
+ * farther than the blur's reach and the corner from both ends of its body are
+ * all alike, so a tall body takes its top and bottom from one sprite and
+ * stretches the row between. False, drawing nothing, where no sprite can be made.
+ */
+export function drawBodyShadows(ctx: PaintContext, boxes: readonly number[], radius: number, ratio: number): boolean {
+  const m = Math.ceil(3 * sigma * ratio) + 1;
+  const r = radius * ratio;
+  // Rows this far inside a body's ends are the same all down the body.
+  const end = m + Math.ceil(r);
+  const tall = 2 * end + 1;
+  const dy = drop;
+  const px = (v: number) => Math.round(v * ratio);
+  for (let k = 0; k < boxes.length; k += 4) {
+    const w = px(boxes[k + 2]!);
+    const h = px(boxes[k + 3]!);
+    const x = (px(boxes[k]!) - m) / ratio;
+    const y = (px(boxes[k + 1]!) - m) / ratio + dy;
+    if (h <= tall) {
+      const s = sprite(w, h, r, ratio, m);
+      if (!s) return false;
+      // A sprite is in device pixels: drawn at its size in CSS pixels.
+      ctx.drawImage(s as unknown as CanvasImageSource, x, y, s.width / ratio, s.height / ratio);
+      continue;
+    }
+    const s = sprite(w, tall, r, ratio, m);
+    if (!s) return false;
+    const sw = w + 2 * m;
+    const cw = sw / ratio;
+    const head = m + end;
+    const src = s as unknown as CanvasImageSource;
+    ctx.drawImage(src, 0, 0, sw, head, x, y, cw, head / ratio);
+    ctx.drawImage(src, 0, head, sw, 1, x, y + head / ratio, cw, (h - 2 * end) / ratio);
+    ctx.drawImage(src, 0, head + 1, sw, s.height - head - 1, x, y + (head + h - 2 * end) / ratio, cw, (s.height - head - 1) / ratio);
+  }
+  return true;
+}

@@ -1,0 +1,49 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { clearTextMeasures, clearTextMeasuresIfFontsChanged, measureText } from './paint_text';
+import { RecordingContext } from './recording_context';
+
+class CountingContext extends RecordingContext {
+  measured = 0;
+  override measureText(text: string): TextMetrics {
+    this.measured++;
+    return super.measureText(text);
+  }
+}
+
+const faces: { family: string; weight: string; style: string; stretch: string; status: string }[] = [];
+const fontSet = { forEach: (visit: (face: (typeof faces)[number]) => void) => faces.forEach(visit) };
+const style = { size: 10, color: 0xffffffff };
+
+describe('text widths across chart opens', () => {
+  afterEach(() => {
+    faces.length = 0;
+    clearTextMeasures();
+    delete (globalThis as { document?: unknown }).document;
+  });
+
+  it('keeps widths while the loaded fonts stay the same and forgets them when a font loads', () => {
+    (globalThis as { document?: unknown }).document = { fonts: fontSet };
+    faces.push({ family: 'Geist', weight: '400', style: 'normal', stretch: 'normal', status: 'loaded' });
+    faces.push({ family: 'Geist', weight: '600', style: 'normal', stretch: 'normal', status: 'unloaded' });
+    clearTextMeasures();
+    const ctx = new CountingContext();
+    measureText(ctx, '12 345.67', style);
+    expect(ctx.measured).toBe(1);
+
+    // Another open under the same fonts: no repaint asked, the width comes from the cache.
+    expect(clearTextMeasuresIfFontsChanged()).toBe(false);
+    measureText(ctx, '12 345.67', style);
+    expect(ctx.measured).toBe(1);
+
+    faces[1]!.status = 'loaded';
+    expect(clearTextMeasuresIfFontsChanged()).toBe(true);
+    measureText(ctx, '12 345.67', style);
+    expect(ctx.measured).toBe(2);
+    expect(clearTextMeasuresIfFontsChanged()).toBe(false);
+  });
+
+  it('asks nothing when no width was measured yet', () => {
+    clearTextMeasures();
+    expect(clearTextMeasuresIfFontsChanged()).toBe(false);
+  });
+});
