@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { settledText } from '@/app/money_session';
 import { NetworkFailure } from '@/core/error/failure';
 import { Result } from '@/core/usecases/usecase';
-import { MoneyIntents, type MoneyIntentStore, type MoneySettled } from './money_intent';
+import { MoneyIntents, RECHECK_FIRST_MS, RECHECK_MAX_MS, type MoneyIntentStore, type MoneySettled, type RecheckTimers } from './money_intent';
 import { NOT_SENT_TEXT, sendOnceResult } from './send_once';
 import { told } from './testing/money_told';
 
@@ -145,6 +145,81 @@ describe('open intents across a reload and across users', () => {
     await after.recheck(after.pendingOf('wallets.transfer')!);
     expect(wrong.keys).toEqual([]);
     expect(after.pendingOf('wallets.transfer')?.key).toBe('key-a');
+  });
+});
+
+/** A clock for later rechecks that runs only when told. */
+function manualTimers(): RecheckTimers & { waits: number[]; runNext(): void } {
+  const queue: Array<{ run: () => void; ms: number; live: boolean }> = [];
+  return {
+    waits: [],
+    setTimeout(run, ms) {
+      const t = { run, ms, live: true };
+      queue.push(t);
+      this.waits.push(ms);
+      return t;
+    },
+    clearTimeout(handle) {
+      (handle as { live: boolean }).live = false;
+    },
+    runNext() {
+      const t = queue.find((q) => q.live);
+      if (!t) throw new Error('nothing scheduled');
+      t.live = false;
+      t.run();
+    },
+  };
+}
+
+describe('a recheck that cannot tell', () => {
+  it('is asked again later, waiting longer each time, until the outcome is known and told', async () => {
+    const timers = manualTimers();
+    const intents = new MoneyIntents(() => 1000, () => 'key-a', timers);
+    await intents.signIn('user-a');
+    const t = transfer(intents);
+    expect(told(await t.call())).toBe('pending');
+    const settled: MoneySettled[] = [];
+    intents.onSettled((s) => settled.push(s));
+    const intent = intents.pendingFor('wallets.transfer', { amount: '12.5', asset: 'USDT' })!;
+    intent.recheck = async () => {
+      const r = await t.call();
+      if (told(r) === 'done') intents.announce({ intent, done: true });
+    };
+
+    await intents.recheck(intent);
+    for (let i = 0; i < 6; i++) {
+      timers.runNext();
+      await intents.recheck(intent);
+    }
+    expect(timers.waits).toEqual([1, 2, 4, 8, 16, 30, 30].map((n) => Math.min(RECHECK_FIRST_MS * n, RECHECK_MAX_MS)));
+    expect(settled).toEqual([]);
+
+    // The exchange can say again: the next later recheck settles it, and nothing more is scheduled.
+    t.state.found = true;
+    t.state.sendable = true;
+    timers.runNext();
+    await intents.recheck(intent);
+    expect(settled.map((s) => s.done)).toEqual([true]);
+    expect(intents.pendingFor('wallets.transfer', { amount: '12.5', asset: 'USDT' })).toBeUndefined();
+    expect(() => timers.runNext()).toThrow('nothing scheduled');
+  });
+
+  it('stops at sign-out, so nothing is asked for a user who left', async () => {
+    const timers = manualTimers();
+    const intents = new MoneyIntents(() => 1000, () => 'key-a', timers);
+    await intents.signIn('user-a');
+    const t = transfer(intents);
+    expect(told(await t.call())).toBe('pending');
+    const intent = intents.pendingFor('wallets.transfer', { amount: '12.5', asset: 'USDT' })!;
+    let asked = 0;
+    intent.recheck = () => {
+      asked++;
+      return Promise.resolve();
+    };
+    await intents.recheck(intent);
+    intents.signOut();
+    expect(() => timers.runNext()).toThrow('nothing scheduled');
+    expect(asked).toBe(1);
   });
 });
 

@@ -109,6 +109,21 @@ function readStored(text: string | null): StoredIntent[] {
   }
 }
 
+/** The clock a pending intent's later rechecks run on (injected in tests). */
+export interface RecheckTimers {
+  setTimeout(run: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+const defaultRecheckTimers: RecheckTimers = {
+  setTimeout: (run, ms) => globalThis.setTimeout(run, ms),
+  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+/** The first later recheck of an undecided intent, doubling up to the longest wait. */
+export const RECHECK_FIRST_MS = 2_000;
+export const RECHECK_MAX_MS = 60_000;
+
 /**
  * The open money intents of the signed-in user. Asking again for the same action with the same
  * request gives the same intent (the same key) until it is settled; a changed amount or choice is
@@ -127,10 +142,14 @@ export class MoneyIntents {
   private saving: Promise<void> = Promise.resolve();
   private owner: string | undefined;
   private resuming: MoneyIntent | undefined;
+  // A recheck that could not tell is asked again later, sooner at first, so a pending intent settles
+  // even when nothing else happens on its screen or the network.
+  private readonly retries = new Map<MoneyIntent, { handle: unknown; attempt: number }>();
 
   constructor(
     private readonly now: () => number = Date.now,
     private readonly newKey: () => string = newIntentKey,
+    private readonly timers: RecheckTimers = defaultRecheckTimers,
   ) {}
 
   /** The user whose intents are open (undefined while no one is signed in, or before the store is wired). */
@@ -170,6 +189,7 @@ export class MoneyIntents {
   signOut(): void {
     if (this.owner === undefined && this.open.size === 0) return;
     this.owner = undefined;
+    for (const intent of [...this.retries.keys()]) this.stopRetry(intent);
     const had = this.open.size > 0;
     this.open = new Map();
     if (had) this.changed(false);
@@ -224,6 +244,7 @@ export class MoneyIntents {
   settle(intent: MoneyIntent): void {
     if (this.open.get(intent.fingerprint) !== intent) return;
     this.open.delete(intent.fingerprint);
+    this.stopRetry(intent);
     if (intent.uncertain) this.changed(true);
   }
 
@@ -247,13 +268,19 @@ export class MoneyIntents {
     const resume = this.resumers.get(intent.action);
     const ask = intent.recheck ?? (resume ? () => this.resume(intent, resume) : undefined);
     if (!ask) return Promise.resolve();
+    const scheduled = this.retries.get(intent);
+    if (scheduled) this.timers.clearTimeout(scheduled.handle);
     running = Promise.resolve()
       .then(ask)
       .then(
         () => {},
         () => {},
       )
-      .finally(() => this.rechecking.delete(intent));
+      .finally(() => {
+        this.rechecking.delete(intent);
+        if (this.isCurrent(intent) && intent.uncertain) this.retryLater(intent);
+        else this.stopRetry(intent);
+      });
     this.rechecking.set(intent, running);
     return running;
   }
@@ -267,6 +294,20 @@ export class MoneyIntents {
     } finally {
       this.resuming = undefined;
     }
+  }
+
+  private retryLater(intent: MoneyIntent): void {
+    const attempt = (this.retries.get(intent)?.attempt ?? 0) + 1;
+    const delay = Math.min(RECHECK_FIRST_MS * 2 ** (attempt - 1), RECHECK_MAX_MS);
+    const handle = this.timers.setTimeout(() => void this.recheck(intent), delay);
+    this.retries.set(intent, { handle, attempt });
+  }
+
+  private stopRetry(intent: MoneyIntent): void {
+    const scheduled = this.retries.get(intent);
+    if (!scheduled) return;
+    this.timers.clearTimeout(scheduled.handle);
+    this.retries.delete(intent);
   }
 
   /** Whether a recheck of `intent` is under way (its outcome is then announced). */
