@@ -2,19 +2,14 @@
 // entry pulls in before anything runs (the entry chunk and its static imports, gzip), the largest
 // lazily loaded chunks, and in Chromium the time from navigation to the first price on the home
 // screen, on loopback and with the CPU slowed four times. Figures only; nothing here fails on a size.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join, relative } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
-import { build, preview, type Rollup } from 'vite';
-import { startSandbox } from '../sandbox/server';
+import type { Rollup } from 'vite';
 import { chromiumPath } from './chromium_path';
+import { ROOT, startReleaseApp } from './release_app';
 
 const RUNS = 5;
-const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const kB = (bytes: number) => (bytes / 1000).toFixed(1);
 
 
@@ -76,30 +71,9 @@ async function timeToFirstPrice(browser: Browser, url: string, cpuSlowdown: numb
   return { price: median(prices), paint: median(paints), jsKb: median(js) / 1000 };
 }
 
-/** A port nobody listens on right now, for the preview (the sandbox lets only the app's origin in). */
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
-
-const appPort = await freePort();
-const sandbox = await startSandbox({ port: 0, grpcPort: 0, config: { appOrigins: [`http://127.0.0.1:${appPort}`] } });
-const outDir = mkdtempSync(join(tmpdir(), 'first-load-'));
+const app = await startReleaseApp();
 try {
-  Object.assign(process.env, {
-    VITE_API_BASE_URL: sandbox.apiBaseUrl,
-    VITE_MARKET_API_URL: sandbox.marketApiUrl,
-    VITE_MARKET_WS_URL: sandbox.marketWsUrl,
-    VITE_USER_WS_URL: sandbox.userWsUrl,
-    VITE_GRPC_URL: sandbox.grpcWebUrl,
-  });
-  const output = (await build({ root: ROOT, logLevel: 'silent', build: { outDir, emptyOutDir: true } })) as Rollup.RollupOutput;
+  const { output, url } = app;
   const chunks = output.output.filter((o): o is Chunk => o.type === 'chunk');
   const byName = new Map(chunks.map((c) => [c.fileName, c]));
   const entry = chunks.find((c) => c.isEntry)!;
@@ -130,8 +104,6 @@ try {
   console.log('largest lazily loaded chunks of the app (budget 100 each for a feature route)');
   console.table(lazy.slice(0, 14));
 
-  const server = await preview({ root: ROOT, logLevel: 'silent', build: { outDir }, preview: { port: appPort, strictPort: true, host: '127.0.0.1' } });
-  const url = `http://127.0.0.1:${appPort}/`;
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
   try {
     const rows = [];
@@ -148,9 +120,7 @@ try {
     console.table(rows);
   } finally {
     await browser.close();
-    await server.close();
   }
 } finally {
-  await sandbox.stop();
-  rmSync(outDir, { recursive: true, force: true });
+  await app.stop();
 }
