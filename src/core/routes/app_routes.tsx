@@ -4,6 +4,7 @@ import { retryableLazy } from '@/core/navigation/retryable_lazy';
 import type { AppRoute, RouteState } from '@/core/navigation/route_match';
 // In the entry: the launch screen follows the page's own splash without a blank frame between them.
 import { SplashPage } from '@/features/auth/presentation/pages/splash_page';
+import { MarketDetailPage } from './market_detail_route';
 import {
   extraBoolean,
   extraMap,
@@ -70,12 +71,6 @@ const FuturesTradingPage = lazyPage<{ symbol: string; initialSide?: string | und
   () => import('@/features/futures/presentation/pages/futures_trading_page'),
   'FuturesTradingPage',
   ['order', 'futures', 'promo_banners', 'accounts', 'market_detail'],
-);
-// The market detail screen makes its own market detail, trading and futures containers.
-const MarketDetailPage = lazyPage<{ symbol: string; mode: string }>(
-  () => import('@/features/market/presentation/pages/market_detail_page'),
-  'MarketDetailPage',
-  ['order', 'trading', 'futures', 'market_detail'],
 );
 // The earn screens; a detail route is handed its record as the navigation's extra value.
 const EARN: readonly LazyGroup[] = ['earn'];

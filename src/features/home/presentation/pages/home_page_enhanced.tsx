@@ -7,8 +7,10 @@ import { CurrencyLoaded, type CurrencyState } from '@/core/bloc/currency_state';
 import type { AppNavigator } from '@/core/navigation/app_navigator';
 import { useAppNavigator } from '@/core/navigation/app_navigator_view';
 import { foregroundMessages } from '@/features/notifications/presentation/utils/foreground_messages';
+import { afterFirstScreen } from '@/core/services/first_screen';
 import { MarketFavoritesService } from '@/core/services/market_favorites_service';
 import { QRScannerService } from '@/core/services/qr_scanner_service';
+import { preloadMarketDetail } from '@/core/routes/market_detail_route';
 import { cssColor } from '@/core/theme/color';
 import { useAppTheme, useBrightness } from '@/core/theme/use_app_theme';
 import { AuthGuard, useAuthGuardContext } from '@/core/utils/auth_guard';
@@ -169,6 +171,12 @@ export function HomePageEnhanced() {
   };
 
   const { tokens, currency } = priceInputs(marketState);
+  // A row opens the market detail: its code comes once the prices are up and home is idle, or at the
+  // latest when a finger goes down on a row, not inside the tap.
+  const hasPrices = tokens.size > 0;
+  useEffect(() => {
+    if (hasPrices) afterFirstScreen(preloadMarketDetail);
+  }, [hasPrices]);
   const liteFavorites = favorites && favorites.favorites('spot').length !== favoriteSymbols.size ? new Set(favorites.favorites('spot')) : favoriteSymbols;
 
   const priceSections = isLite ? (
@@ -219,7 +227,9 @@ export function HomePageEnhanced() {
             <span style={{ fontSize: 12, color: cssColor(theme.mutedColor) }}>Updating prices...</span>
           </div>
         )}
-        {priceSections}
+        <div style={{ display: 'contents' }} onPointerDown={preloadMarketDetail}>
+          {priceSections}
+        </div>
         {loaded && (
           <PromoSurface
             surface="home"
