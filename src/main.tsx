@@ -8,7 +8,7 @@ import { browserHistory } from '@/core/navigation/browser_history';
 import { matchRoutes, parseLocation } from '@/core/navigation/route_match';
 import { DioClient } from '@/core/network/dio_client';
 import { AppRouter } from '@/core/routes/app_router';
-import { appRoutes } from '@/core/routes/app_routes';
+import { appRoutes, preloadMainScreen } from '@/core/routes/app_routes';
 import { AppLifecycleCoordinator } from '@/core/services/app_lifecycle_coordinator';
 import { ConnectivityService } from '@/core/services/connectivity_service';
 import { CurrencyConfigService } from '@/core/services/currency_config_service';
@@ -25,6 +25,7 @@ import { AccountSuspendedEvent, CheckAuthStatusEvent, ForceLogoutEvent } from '@
 import { parseQrLoginToken } from '@/features/auth/qr_login_token';
 import { NavigationCubit } from '@/features/main/presentation/bloc/navigation_cubit';
 import { WebSocketMarketDataSource } from '@/features/market/data/datasources/websocket_market_datasource';
+import { MarketBloc } from '@/features/market/presentation/bloc/market_bloc';
 import { navigatorKey } from '@/core/navigation/app_navigator';
 import { platformAppLinks } from '@/platform/app_links';
 import { platformLifecycleSource } from '@/platform/app_lifecycle';
@@ -32,7 +33,7 @@ import { PreferencesStore } from '@/platform/preferences_store';
 import { DeepLinkHandler, isDeepLinkForm } from '@/app/deep_links';
 import { wireFavoritesSession } from '@/app/favorites_session';
 import { wireLifecycleTransports } from '@/app/lifecycle_transports';
-import { MyApp } from '@/app/my_app';
+import { MyApp, startMarketList } from '@/app/my_app';
 import { startPushNotifications } from '@/app/push_sync';
 
 const logger = new Logger('main');
@@ -51,6 +52,10 @@ async function main(): Promise<void> {
   installDeviceTheme();
   // Firebase starts with push messaging, from the build's options (skipped while they are empty).
   await setupDependencies();
+  // The home list's tokens request and the home shell's code leave now, beside the rest of start-up.
+  if (sl.isRegistered(MarketBloc)) startMarketList();
+  const startsAt = initialLocation();
+  if (startsAt === '/splash' || startsAt === '/home' || startsAt === '/') preloadMainScreen();
 
   const prefs = sl.get(PreferencesStore);
   const storage = sl.get(StorageService);
@@ -69,7 +74,7 @@ async function main(): Promise<void> {
     preferences: prefs,
     hasStoredToken: () => storage.isLoggedIn(),
     initiallyStored: await storage.isLoggedIn().catch(() => false),
-    initialLocation: initialLocation(),
+    initialLocation: startsAt,
     history: browserHistory(),
   });
 

@@ -31,9 +31,24 @@ const RouterErrorPage = lazy(async () => ({ default: (await import('@/core/pages
  * The app-wide containers that come from the registry: the home overview and the market list, made
  * when the root first renders. A group not registered (tests, partial builds) is left out.
  */
+let marketListBloc: MarketBloc | undefined;
+
+/**
+ * Makes the market list and starts its first load, once: start-up calls it before the root renders,
+ * so the tokens request leaves with the entry, and the root's provider takes the same container.
+ */
+export function startMarketList(): MarketBloc {
+  if (marketListBloc === undefined || marketListBloc.isClosed) {
+    marketListBloc = sl.get(MarketBloc);
+    marketListBloc.add(new LoadMarketData());
+  }
+  return marketListBloc;
+}
+
 function marketList(): MarketBloc {
-  const bloc = sl.get(MarketBloc);
-  bloc.add(new LoadMarketData());
+  const bloc = startMarketList();
+  // The provider owns what it gets: a later root starts a list of its own.
+  marketListBloc = undefined;
   return bloc;
 }
 
