@@ -8,8 +8,9 @@ import { chromium, type Browser } from 'playwright-core';
 import type { Rollup } from 'vite';
 import { chromiumPath } from './chromium_path';
 import { ROOT, startReleaseApp } from './release_app';
+import { median, spread } from './timing';
 
-const RUNS = 5;
+const RUNS = Math.max(1, Number(process.env.FIRST_LOAD_RUNS ?? 7));
 const kB = (bytes: number) => (bytes / 1000).toFixed(1);
 
 
@@ -30,8 +31,8 @@ function staticClosure(start: Chunk, byName: Map<string, Chunk>): Set<Chunk> {
 const gzipOf = (chunks: Iterable<Chunk>) => [...chunks].reduce((n, c) => n + gzipSync(c.code, { level: 9 }).length, 0);
 const rawOf = (chunks: Iterable<Chunk>) => [...chunks].reduce((n, c) => n + Buffer.byteLength(c.code), 0);
 
-/** Median time (ms) from navigation start to the first home row showing a price, over fresh profiles. */
-async function timeToFirstPrice(browser: Browser, url: string, cpuSlowdown: number): Promise<{ price: number; paint: number; jsKb: number }> {
+/** Times (ms) from navigation start to the first home row showing a price, one per fresh profile. */
+async function timeToFirstPrice(browser: Browser, url: string, cpuSlowdown: number): Promise<{ prices: number[]; paints: number[]; jsKb: number }> {
   const prices: number[] = [];
   const paints: number[] = [];
   const js: number[] = [];
@@ -67,8 +68,7 @@ async function timeToFirstPrice(browser: Browser, url: string, cpuSlowdown: numb
     js.push(jsBytes);
     await context.close();
   }
-  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
-  return { price: median(prices), paint: median(paints), jsKb: median(js) / 1000 };
+  return { prices, paints, jsKb: median(js) / 1000 };
 }
 
 const app = await startReleaseApp();
@@ -111,12 +111,12 @@ try {
       const r = await timeToFirstPrice(browser, url, slowdown);
       rows.push({
         cpu: slowdown === 1 ? 'loopback' : `${slowdown}x slower CPU`,
-        'first contentful paint (ms)': r.paint.toFixed(0),
-        'first price (ms)': r.price.toFixed(0),
+        'first contentful paint (ms)': spread(r.paints, 0),
+        'first price (ms)': spread(r.prices, 0),
         'JS fetched by then (gzip kB)': r.jsKb.toFixed(1),
       });
     }
-    console.log(`navigation to first price on the home screen, median of ${RUNS} cold starts`);
+    console.log(`navigation to first price on the home screen, ${RUNS} cold starts: median (min, max)`);
     console.table(rows);
   } finally {
     await browser.close();
