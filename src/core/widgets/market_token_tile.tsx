@@ -121,6 +121,12 @@ export function faintColor(isDarkTheme: boolean): Color {
 }
 
 // The row works without the app shell around it (galleries, tests); the last symbol is then not stored.
+
+/** Runs `task` when the page has nothing else to do (within a second). */
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 1000 });
+  else setTimeout(task, 0);
+}
 function useNavigationCubit(): NavigationCubit | undefined {
   try {
     return useBloc(NavigationCubit);
@@ -213,8 +219,9 @@ function MarketTokenTileView({
 
   const navigate = () => {
     void HapticService.buttonTap();
-    // The detail screen opens first; the last traded symbol is stored once that frame is out.
-    requestAnimationFrame(() => {
+    // The detail screen opens first; the last traded symbol, which re-renders the shell, is stored
+    // once the page is idle again.
+    whenIdle(() => {
       if (mounted.current) navigationCubit?.setLastTradingSymbol(`${base}/${quote}`);
     });
     if (mounted.current) {
