@@ -83,7 +83,7 @@ try {
   console.table([
     { what: 'chunks', value: String(first.size) },
     { what: 'minified kB', value: kB(rawOf(first)) },
-    { what: 'gzip kB (budget 200)', value: kB(gzipOf(first)) },
+    { what: 'gzip kB (goal 160)', value: kB(gzipOf(first)) },
   ]);
 
   // What a lazily loaded chunk brings: its own code; with its imports beyond the first screen (the
@@ -112,7 +112,7 @@ try {
       rows.push({
         cpu: slowdown === 1 ? 'loopback' : `${slowdown}x slower CPU`,
         'first contentful paint (ms)': spread(r.paints, 0),
-        'first price (ms)': spread(r.prices, 0),
+        'first price (ms, goal 1000 at 4x)': spread(r.prices, 0),
         'JS fetched by then (gzip kB)': r.jsKb.toFixed(1),
       });
     }
