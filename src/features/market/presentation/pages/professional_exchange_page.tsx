@@ -28,6 +28,7 @@ import { followAppLifecycle } from '../bloc/market_detail_lifecycle';
 import { MarketDetailError, MarketDetailLoaded, MarketDetailLoading, type MarketDetailState } from '../bloc/market_detail_state';
 import { ExchangeChartWidget } from '../widgets/exchange_chart_widget';
 import { CryptoInfoTab } from '../widgets/market_detail/crypto_info_tab';
+import { EmptyWithRefresh } from '../widgets/market_detail/empty_with_refresh';
 import {
   baseAssetOf,
   favoritesMarketOf,
@@ -62,6 +63,9 @@ interface LaterParts {
   shown: () => void;
   /** A futures market is shown (at open or picked): its parts load, and follow the pair. */
   showFutures: () => void;
+  /** Their code could not be fetched (offline); `retry` tries again. */
+  failed: boolean;
+  retry: () => void;
 }
 
 /** A guest gets the public market data only: nothing of an account is asked for. */
@@ -98,19 +102,36 @@ interface Made {
 function useLaterParts(pair: string, signedIn: boolean, futuresAtOpen: boolean): LaterParts {
   const [lower, setLower] = useState<LaterParts['lower']>();
   const [futures, setFutures] = useState<LaterParts['futures']>();
+  const [failed, setFailed] = useState(false);
   const made = useRef<Made>({ closed: false, shown: false, futuresWanted: futuresAtOpen });
   const start = useRef({ pair, signedIn });
 
   const loadFutures = useCallback(() => {
     const m = made.current;
-    void Promise.all([import('../widgets/market_detail/market_detail_futures'), ensureGroup('futures')]).then(([module]) => {
-      if (m.closed || m.futures) return;
-      const bloc = module.openFuturesContainer();
-      module.selectFuturesPair(bloc, start.current.pair, start.current.signedIn);
-      m.futures = { module, bloc };
-      setFutures(m.futures);
-    });
+    Promise.all([import('../widgets/market_detail/market_detail_futures'), ensureGroup('futures')]).then(
+      ([module]) => {
+        if (m.closed || m.futures) return;
+        const bloc = module.openFuturesContainer();
+        module.selectFuturesPair(bloc, start.current.pair, start.current.signedIn);
+        m.futures = { module, bloc };
+        setFutures(m.futures);
+      },
+      () => setFailed(true),
+    );
   }, []);
+
+  const loadLower = useCallback(() => {
+    const m = made.current;
+    Promise.all([import('../widgets/market_detail/market_detail_lower'), ensureGroup('trading')]).then(
+      ([module]) => {
+        if (m.closed || m.trading) return;
+        m.trading = module.openTradingContainer(start.current.pair, start.current.signedIn);
+        setLower({ module, trading: m.trading });
+        if (m.futuresWanted) loadFutures();
+      },
+      () => setFailed(true),
+    );
+  }, [loadFutures]);
 
   useEffect(() => {
     const m = made.current;
@@ -127,15 +148,8 @@ function useLaterParts(pair: string, signedIn: boolean, futuresAtOpen: boolean):
     const m = made.current;
     if (m.shown) return;
     m.shown = true;
-    m.cancel = afterNextFrame(() => {
-      void Promise.all([import('../widgets/market_detail/market_detail_lower'), ensureGroup('trading')]).then(([module]) => {
-        if (m.closed) return;
-        m.trading = module.openTradingContainer(start.current.pair, start.current.signedIn);
-        setLower({ module, trading: m.trading });
-        if (m.futuresWanted) loadFutures();
-      });
-    });
-  }, [loadFutures]);
+    m.cancel = afterNextFrame(loadLower);
+  }, [loadLower]);
 
   const showFutures = useCallback(() => {
     const m = made.current;
@@ -146,7 +160,14 @@ function useLaterParts(pair: string, signedIn: boolean, futuresAtOpen: boolean):
     }
   }, [loadFutures]);
 
-  return { lower, futures, shown, showFutures };
+  const retry = useCallback(() => {
+    const m = made.current;
+    setFailed(false);
+    if (!m.trading) loadLower();
+    else if (m.futuresWanted && !m.futures) loadFutures();
+  }, [loadLower, loadFutures]);
+
+  return { lower, futures, shown, showFutures, failed, retry };
 }
 
 /** Makes the screen's market detail container once it is on screen and closes it with it. */
@@ -507,6 +528,7 @@ function ProLayout({
 
 /** The lower tab's content once its parts have loaded; until then the space is kept empty. */
 function LowerPanel({ parts, futures, tab, state, symbol }: { parts: LaterParts; futures: boolean; tab: LowerTab; state: MarketDetailLoaded; symbol: string }) {
+  if (parts.failed) return <EmptyWithRefresh text="Could not load. Check your connection." onRefresh={parts.retry} />;
   const lower = parts.lower;
   if (lower === undefined) return null;
   const { TradingProvider, SpotLower, FuturesRecentTrades } = lower.module;
