@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
-import { signInFresh, snap } from './support';
+import { recordScripts, signInFresh, snap } from './support';
 
 /** Code that loads with the features that use it, recognised by a text only it carries. */
 const LAZY_CODE = [
@@ -13,19 +13,6 @@ const LAZY_CODE = [
 ];
 /** Registration chunks of the lazily loaded groups, by file name. */
 const LAZY_GROUP_CHUNK = /\/register_(order|futures|trading|wallets|options|p2p)-[\w-]+\.js$/;
-
-/** Every script the page fetches: its address and text. */
-function recordScripts(page: Page): { url: string; body: string }[] {
-  const scripts: { url: string; body: string }[] = [];
-  page.on('response', (response) => {
-    if (response.request().resourceType() !== 'script') return;
-    void response.text().then(
-      (body) => scripts.push({ url: response.url(), body }),
-      () => undefined,
-    );
-  });
-  return scripts;
-}
 
 const loaded = (scripts: { url: string; body: string }[], marker: string) => scripts.some((s) => s.body.includes(marker));
 

@@ -1,17 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-
-/** Every script the page fetches: its address and text. */
-function recordScripts(page: Page): { url: string; body: string }[] {
-  const scripts: { url: string; body: string }[] = [];
-  page.on('response', (response) => {
-    if (response.request().resourceType() !== 'script') return;
-    void response.text().then(
-      (body) => scripts.push({ url: response.url(), body }),
-      () => undefined,
-    );
-  });
-  return scripts;
-}
+import { expect, test } from '@playwright/test';
+import { recordScripts } from './support';
 
 const FUTURES_CODE = '[FuturesBloc]';
 const loaded = (scripts: { url: string; body: string }[], marker: string) => scripts.some((s) => s.body.includes(marker));
