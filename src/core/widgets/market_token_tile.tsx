@@ -4,6 +4,7 @@ import { HapticService } from '@/core/services/haptic_service';
 import { cssColor, withOpacity, type Color } from '@/core/theme/color';
 import { CryptoColors } from '@/core/theme/crypto_colors';
 import { useAppTheme } from '@/core/theme/use_app_theme';
+import { whenIdle } from '@/core/utils/when_idle';
 import type { MarketToken } from '@/features/market/domain/entities/market_token';
 import { NavigationCubit } from '@/features/main/presentation/bloc/navigation_cubit';
 import { useBloc } from '@/lib/bloc';
@@ -121,12 +122,6 @@ export function faintColor(isDarkTheme: boolean): Color {
 }
 
 // The row works without the app shell around it (galleries, tests); the last symbol is then not stored.
-
-/** Runs `task` when the page has nothing else to do (within a second). */
-function whenIdle(task: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 1000 });
-  else setTimeout(task, 0);
-}
 function useNavigationCubit(): NavigationCubit | undefined {
   try {
     return useBloc(NavigationCubit);
