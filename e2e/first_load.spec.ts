@@ -25,6 +25,10 @@ test.describe('the first visit', () => {
     page.on('response', (r) => {
       if (r.status() === 404) missing.push(r.url());
     });
+    const tokenLists: string[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname.endsWith('/market/tokens')) tokenLists.push(r.url());
+    });
     await page.goto('/');
     await expect(firstPrice(page)).toContainText(/\$\d/);
     await page.waitForLoadState('networkidle');
@@ -34,6 +38,8 @@ test.describe('the first visit', () => {
     for (const { what, marker } of LAZY_CODE) expect(loaded(scripts, marker), what).toBe(false);
     expect(scripts.map((s) => s.url).filter((u) => LAZY_GROUP_CHUNK.test(u))).toEqual([]);
     expect(missing).toEqual([]);
+    // Start-up asks for the home list; home showing it does not ask again.
+    expect(tokenLists).toHaveLength(1);
     // The favicon and every icon of the manifest are there.
     const manifest = (await (await page.request.get('/manifest.webmanifest')).json()) as { icons: { src: string }[] };
     for (const src of ['/favicon.svg', ...manifest.icons.map((i) => i.src)]) {
@@ -73,9 +79,16 @@ test.describe('a signed-in user', () => {
   test('gets the order service after the first screen, without asking for it', async ({ page }) => {
     await signInFresh(page, `order-session-${Date.now()}@orvan.test`);
     const scripts = recordScripts(page);
+    const tokenLists: string[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname.endsWith('/market/tokens')) tokenLists.push(r.url());
+    });
     await page.goto('/');
     await expect(page.getByTestId('main-screen')).toBeVisible();
+    await expect(page.getByTestId('lite-token-row').first()).toContainText(/\$\d/);
     await expect.poll(() => loaded(scripts, 'Not connected to Order Service'), { timeout: 15_000 }).toBe(true);
+    // The splash and home take the home list start-up asked for.
+    expect(tokenLists).toHaveLength(1);
   });
 
   test('opens the Trade tab, which brings the order service with it', async ({ page }) => {

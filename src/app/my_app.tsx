@@ -15,7 +15,7 @@ import { Authenticated } from '@/features/auth/presentation/bloc/auth_state';
 import { HomeBloc } from '@/features/home/presentation/bloc/home_bloc';
 import type { NavigationCubit } from '@/features/main/presentation/bloc/navigation_cubit';
 import { MarketBloc } from '@/features/market/presentation/bloc/market_bloc';
-import { LoadMarketData } from '@/features/market/presentation/bloc/market_event';
+import { startListLoad } from '@/features/market/presentation/bloc/market_list_start';
 import { WalletsBloc } from '@/features/wallets/presentation/bloc/wallets_bloc';
 import type { AppLinkSource } from '@/platform/app_links';
 import { listenToBackButton } from '@/platform/app_lifecycle';
@@ -40,7 +40,7 @@ let marketListBloc: MarketBloc | undefined;
 export function startMarketList(): MarketBloc {
   if (marketListBloc === undefined || marketListBloc.isClosed) {
     marketListBloc = sl.get(MarketBloc);
-    marketListBloc.add(new LoadMarketData());
+    startListLoad(marketListBloc);
   }
   return marketListBloc;
 }

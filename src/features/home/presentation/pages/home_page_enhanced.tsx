@@ -25,6 +25,7 @@ import { useOptionalBlocState, useProvidedBloc } from '@/features/main/presentat
 import type { MarketToken } from '@/features/market/domain/entities/market_token';
 import { MarketBloc } from '@/features/market/presentation/bloc/market_bloc';
 import { LoadMarketData, LoadUserCurrency } from '@/features/market/presentation/bloc/market_event';
+import { takeStartedListLoad } from '@/features/market/presentation/bloc/market_list_start';
 import { MarketInitial, MarketLoaded, MarketLoading, type MarketState } from '@/features/market/presentation/bloc/market_state';
 import { ProfileRepository } from '@/features/profile/domain/repositories/profile_repository';
 import { PromoSurface } from '@/features/promo_banners/presentation/widgets/promo_surface';
@@ -56,6 +57,11 @@ function pushAndWaitForPop(navigator: AppNavigator<ReactNode>, location: string)
       resolve();
     });
   });
+}
+
+/** A list that loaded with no token (its load failed): worth asking again. */
+function isEmptyList(state: MarketState): boolean {
+  return state instanceof MarketLoaded && state.allTokens.length === 0;
 }
 
 function isMarketLoading(state: MarketState | undefined): boolean {
@@ -123,7 +129,8 @@ export function HomePageEnhanced() {
       readFavorites();
       void favorites.sync('spot');
     }
-    marketBloc?.add(new LoadMarketData());
+    // The list start-up asked for is on its way (or here): home shows that one, unless it came empty.
+    if (marketBloc && (!takeStartedListLoad(marketBloc) || isEmptyList(marketBloc.state))) marketBloc.add(new LoadMarketData());
     runAuthenticatedLoads(authBloc.state);
     // A message that arrives on screen usually means one more unread notification.
     const pushed = foregroundMessages.subscribe(() => {

@@ -132,6 +132,8 @@ function normaliseSymbol(symbol: string): string {
  */
 export class MarketRepositoryImpl extends MarketRepository {
   private tokens = new Map<string, MarketToken>();
+  /** The list fetch under way per type: a second ask meanwhile (start-up, then home) joins it. */
+  private readonly fetching = new Map<string, Promise<Result<MarketData>>>();
   private readonly fullFetchTimeoutMs: number;
   private readonly decodeJson: (text: string) => Promise<unknown>;
 
@@ -152,7 +154,13 @@ export class MarketRepositoryImpl extends MarketRepository {
   }
 
   async getMarketData(type?: string, _scopeAll?: boolean): Promise<Result<MarketData>> {
-    const result = await this.fetchAndUpdateMarketData(type);
+    const key = type ?? '';
+    let fetch = this.fetching.get(key);
+    if (fetch === undefined) {
+      fetch = this.fetchAndUpdateMarketData(type).finally(() => this.fetching.delete(key));
+      this.fetching.set(key, fetch);
+    }
+    const result = await fetch;
     if (result.isFailure && this.tokens.size > 0) {
       return Result.value(MarketData.fromTokens([...this.tokens.values()]));
     }
