@@ -6,7 +6,7 @@ import { LiteModeCubit } from '@/core/bloc/lite_mode_cubit';
 import { setupDependencies } from '@/core/di/injection';
 import { browserHistory } from '@/core/navigation/browser_history';
 import { matchRoutes, parseLocation } from '@/core/navigation/route_match';
-import { DioClient } from '@/core/network/dio_client';
+import { DioClient, prefetchDioClient } from '@/core/network/dio_client';
 import { AppRouter } from '@/core/routes/app_router';
 import { appRoutes, preloadMainScreen } from '@/core/routes/app_routes';
 import { AppLifecycleCoordinator } from '@/core/services/app_lifecycle_coordinator';
@@ -50,6 +50,8 @@ function initialLocation(): string {
 
 async function main(): Promise<void> {
   installDeviceTheme();
+  // The home list's first request needs the REST client's code: it downloads while the stores open.
+  prefetchDioClient();
   // Firebase starts with push messaging, from the build's options (skipped while they are empty).
   await setupDependencies();
   // The home list's tokens request and the home shell's code leave now, beside the rest of start-up.

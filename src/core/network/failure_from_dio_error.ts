@@ -1,4 +1,4 @@
-import axios from 'axios';
+import { isAxiosError } from '@/core/network/axios_guards';
 import {
   ForbiddenFailure,
   GenericFailure,
@@ -22,7 +22,7 @@ function bodyObject(body: unknown): Record<string, unknown> | undefined {
  * message is the body's "message" text, else "An error occurred".
  */
 export function failureFromDioError(error: unknown): Failure {
-  const response = axios.isAxiosError(error) ? error.response : undefined;
+  const response = isAxiosError(error) ? error.response : undefined;
   const body = bodyObject(response?.data);
   const message = typeof body?.message === 'string' ? body.message : 'An error occurred';
   switch (response?.status) {

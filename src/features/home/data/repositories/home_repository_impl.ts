@@ -1,4 +1,5 @@
-import axios, { type AxiosError } from 'axios';
+import type { AxiosError } from 'axios';
+import { isAxiosError } from '@/core/network/axios_guards';
 import { DioExceptionType, dioExceptionTypeOf } from '@/core/network/dio_exception_type';
 import { WebSocketManager } from '@/core/network/websocket_client/websocket_manager';
 import {
@@ -132,7 +133,7 @@ export class HomeRepositoryImpl extends HomeRepository {
       this.#logger.i('✅ Portfolio parsed successfully');
       return Result.value(portfolio);
     } catch (error) {
-      if (axios.isAxiosError(error)) {
+      if (isAxiosError(error)) {
         this.#logger.e(`❌ Portfolio DioException: ${error.message}`);
         return Result.failure(handleDioException(error));
       }
@@ -195,7 +196,7 @@ export class HomeRepositoryImpl extends HomeRepository {
       if (response.response.statusCode !== 200) return this.#refused(response.data, refusedText);
       return Result.value(map(response.data));
     } catch (error) {
-      if (axios.isAxiosError(error)) return Result.failure(handleDioException(error));
+      if (isAxiosError(error)) return Result.failure(handleDioException(error));
       return Result.failure(new ServerFailure(errorText(error), 500));
     }
   }

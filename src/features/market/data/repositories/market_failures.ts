@@ -1,4 +1,4 @@
-import axios from 'axios';
+import { isAxiosError } from '@/core/network/axios_guards';
 import { NetworkFailure, ServerFailure, type Failure } from '@/core/error/failure';
 import { DioExceptionType, dioExceptionTypeOf } from '@/core/network/dio_exception_type';
 
@@ -10,7 +10,7 @@ export function handleDioException(error: unknown): Failure {
     case DioExceptionType.receiveTimeout:
       return new NetworkFailure('Connection timeout');
     case DioExceptionType.badResponse: {
-      const body: unknown = axios.isAxiosError(error) ? error.response?.data : undefined;
+      const body: unknown = isAxiosError(error) ? error.response?.data : undefined;
       const message =
         typeof body === 'object' && body !== null && !Array.isArray(body) && typeof (body as { message?: unknown }).message === 'string'
           ? (body as { message: string }).message

@@ -1,4 +1,4 @@
-import axios from 'axios';
+import { isAxiosError } from '@/core/network/axios_guards';
 import { Observable } from 'rxjs';
 import { ServerFailure, ValidationFailure } from '@/core/error/failure';
 import { Result } from '@/core/usecases/usecase';
@@ -197,7 +197,7 @@ export class MarketRepositoryImpl extends MarketRepository {
       return Result.value(new MarketData(availableTags, tokensByTag, joined, new Date()));
     } catch (error) {
       if (error instanceof AnswerRefused) return Result.failure(error.failure);
-      if (axios.isAxiosError(error)) {
+      if (isAxiosError(error)) {
         AppLogger.e(`Market data request failed (${error.code ?? 'unknown'}): ${error.message}`);
         return Result.failure(handleDioException(error));
       }
@@ -234,7 +234,7 @@ export class MarketRepositoryImpl extends MarketRepository {
       return Result.value(new MarketPageData(page, total, pageNumber, hasMore));
     } catch (error) {
       if (error instanceof AnswerRefused) return Result.failure(error.failure);
-      if (axios.isAxiosError(error)) {
+      if (isAxiosError(error)) {
         // The cache holds the untyped first page only; a typed request must not show it.
         if (q.page === 1 && !typed) {
           const cached = await this.loadMarketCache();
@@ -383,7 +383,7 @@ export class MarketRepositoryImpl extends MarketRepository {
       }
       return Result.value(MarketTokenModel.fromJson(body.data).toEntity());
     } catch (error) {
-      if (axios.isAxiosError(error)) return Result.failure(handleDioException(error));
+      if (isAxiosError(error)) return Result.failure(handleDioException(error));
       return Result.failure(new ServerFailure(errorText(error), 500));
     }
   }

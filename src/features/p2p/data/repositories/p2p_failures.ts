@@ -1,4 +1,4 @@
-import axios from 'axios';
+import { isAxiosError } from '@/core/network/axios_guards';
 import {
   ForbiddenFailure,
   GenericFailure,
@@ -69,7 +69,7 @@ export function handleDioError(error: unknown): Failure {
     case DioExceptionType.cancel:
       return new GenericFailure('Request cancelled');
     case DioExceptionType.badResponse: {
-      const response = axios.isAxiosError(error) ? error.response : undefined;
+      const response = isAxiosError(error) ? error.response : undefined;
       const body: unknown = response?.data;
       return failureForStatus(response?.status, refusalMessage(body), isObject(body) ? body.errors : undefined);
     }
@@ -92,7 +92,7 @@ export async function guard<T>(run: () => Promise<Result<T>>): Promise<Result<T>
   try {
     return await run();
   } catch (error) {
-    if (axios.isAxiosError(error)) return Result.failure(handleDioError(error));
+    if (isAxiosError(error)) return Result.failure(handleDioError(error));
     if (error instanceof MalformedAnswerError) return Result.failure(new ServerFailure(error.message, error.status));
     if (error instanceof InvalidIdError) return Result.failure(new ValidationFailure(error.message));
     return Result.failure(new ServerFailure(errorText(error), 500));
