@@ -16,15 +16,26 @@ type Body = Readonly<Record<string, unknown>>;
 
 /**
  * The P2P repository as the app sees it from start-up. The display currency and the market list call
- * its currency operations at once, so those are here; every other operation loads the P2P group
- * (its data source, readers and repository) at its first call and forwards to it.
+ * its currency operations early, so those load on their own, in a small chunk, at the first of
+ * them; every other operation loads the P2P group (its data source, readers and repository) at its
+ * first call and forwards to it.
  */
 export class DeferredP2PRepository extends P2PRepository {
   constructor(
-    private readonly currency: P2PCurrencyRepository,
+    private readonly currency: () => Promise<P2PCurrencyRepository>,
     private readonly load: () => Promise<P2PRepository>,
   ) {
     super();
+  }
+
+  private async runCurrency<T>(call: (r: P2PCurrencyRepository) => Promise<Result<T>>): Promise<Result<T>> {
+    let repository: P2PCurrencyRepository;
+    try {
+      repository = await this.currency();
+    } catch {
+      return Result.failure(new GenericFailure(NOT_LOADED));
+    }
+    return call(repository);
   }
 
   private async run<T>(call: (r: P2PRepository) => Promise<Result<T>>): Promise<Result<T>> {
@@ -62,9 +73,9 @@ export class DeferredP2PRepository extends P2PRepository {
   updatePaymentMethod = (id: string, data: Body) => this.run((r) => r.updatePaymentMethod(id, data));
   deletePaymentMethod = (id: string) => this.run((r) => r.deletePaymentMethod(id));
 
-  getFiatCurrencies = () => this.currency.getFiatCurrencies();
-  detectCurrency = (country: string) => this.currency.detectCurrency(country);
-  getExchangeRate = (base: string, target: string) => this.currency.getExchangeRate(base, target);
+  getFiatCurrencies = () => this.runCurrency((c) => c.getFiatCurrencies());
+  detectCurrency = (country: string) => this.runCurrency((c) => c.detectCurrency(country));
+  getExchangeRate = (base: string, target: string) => this.runCurrency((c) => c.getExchangeRate(base, target));
   convertCrypto = (cryptoSymbol: string, fiatCurrency: string, amount: string) =>
     this.run((r) => r.convertCrypto(cryptoSymbol, fiatCurrency, amount));
 
