@@ -1,12 +1,13 @@
 import { NetworkFailure } from '@/core/error/failure';
-import { Result } from '@/core/usecases/usecase';
+import { onLoaded } from '@/core/usecases/on_loaded';
+import type { Result } from '@/core/usecases/usecase';
 import type { StorageService } from '@/core/storage/storage_service';
 import { AuthRepository } from '../domain/repositories/auth_repository';
 
 /** The registry's name for the repository the deferred one forwards to, once its group has loaded. */
 export abstract class LoadedAuthRepository extends AuthRepository {}
 
-const NOT_LOADED = 'Could not reach the exchange. Check your connection and try again.';
+const notLoaded = () => new NetworkFailure('Could not reach the exchange. Check your connection and try again.');
 
 /**
  * The sign-in repository as the app sees it from start-up. Whether a session is stored, and ending
@@ -24,15 +25,11 @@ export class DeferredAuthRepository extends AuthRepository {
     super();
   }
 
-  private async run<T>(call: (r: AuthRepository) => Promise<Result<T>>): Promise<Result<T>> {
-    let repository: AuthRepository;
-    try {
-      repository = await this.load();
-    } catch {
-      return Result.failure(new NetworkFailure(NOT_LOADED));
-    }
-    this.loaded = repository;
-    return call(repository);
+  private run<T>(call: (r: AuthRepository) => Promise<Result<T>>): Promise<Result<T>> {
+    return onLoaded(this.load, notLoaded, (repository) => {
+      this.loaded = repository;
+      return call(repository);
+    });
   }
 
   sendMagicLink = (email: string) => this.run((r) => r.sendMagicLink(email));
@@ -58,15 +55,10 @@ export class DeferredAuthRepository extends AuthRepository {
 
   /** Sign-out ends the session on this device even when the server could not be told. */
   async logout(): Promise<Result<void>> {
-    let repository: AuthRepository;
-    try {
-      repository = await this.load();
-    } catch {
-      await this.clearAuthData().catch(() => {});
-      return Result.failure(new NetworkFailure(NOT_LOADED));
-    }
-    this.loaded = repository;
-    return repository.logout();
+    const result = await this.run((r) => r.logout());
+    // The data layer did not load: this device still signs out.
+    if (!this.loaded) await this.clearAuthData().catch(() => {});
+    return result;
   }
 
   clearPasskeyCache(): void {

@@ -1,5 +1,6 @@
 import { GenericFailure } from '@/core/error/failure';
-import { Result } from '@/core/usecases/usecase';
+import { onLoaded } from '@/core/usecases/on_loaded';
+import type { Result } from '@/core/usecases/usecase';
 import {
   P2PRepository,
   type CreateAdInput,
@@ -10,7 +11,7 @@ import {
 } from '../domain/repositories/p2p_repository';
 import type { P2PCurrencyRepository } from './repositories/p2p_currency_repository';
 
-const NOT_LOADED = 'Could not load P2P. Check your connection and try again.';
+const notLoaded = () => new GenericFailure('Could not load P2P. Check your connection and try again.');
 
 type Body = Readonly<Record<string, unknown>>;
 
@@ -28,24 +29,12 @@ export class DeferredP2PRepository extends P2PRepository {
     super();
   }
 
-  private async runCurrency<T>(call: (r: P2PCurrencyRepository) => Promise<Result<T>>): Promise<Result<T>> {
-    let repository: P2PCurrencyRepository;
-    try {
-      repository = await this.currency();
-    } catch {
-      return Result.failure(new GenericFailure(NOT_LOADED));
-    }
-    return call(repository);
+  private runCurrency<T>(call: (r: P2PCurrencyRepository) => Promise<Result<T>>): Promise<Result<T>> {
+    return onLoaded(this.currency, notLoaded, call);
   }
 
-  private async run<T>(call: (r: P2PRepository) => Promise<Result<T>>): Promise<Result<T>> {
-    let repository: P2PRepository;
-    try {
-      repository = await this.load();
-    } catch {
-      return Result.failure(new GenericFailure(NOT_LOADED));
-    }
-    return call(repository);
+  private run<T>(call: (r: P2PRepository) => Promise<Result<T>>): Promise<Result<T>> {
+    return onLoaded(this.load, notLoaded, call);
   }
 
   listAds = (filters: P2PAdFilters, limit: number, offset: number) => this.run((r) => r.listAds(filters, limit, offset));
