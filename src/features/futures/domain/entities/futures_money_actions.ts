@@ -1,6 +1,8 @@
 /** The futures money actions, as the repository keys their intents and the screens lock on them. */
 export const FuturesMoneyAction = {
   transfer: 'futures.transfer',
+  /** Placing an order, keyed by its fields and client order id. */
+  placeOrder: 'futures.placeOrder',
   /** Closing a whole position, keyed by its symbol and side. */
   closePosition: 'futures.closePosition',
 } as const;

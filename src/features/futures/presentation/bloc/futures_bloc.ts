@@ -89,6 +89,8 @@ export interface FuturesBlocOptions {
   /** The order book's delivery window. */
   orderBookThrottleMs?: number;
   scheduler?: SchedulerLike;
+  /** The exchange answers again after an outage: placements without a known outcome are asked about again. */
+  restored$?: Observable<void>;
 }
 
 const ORDER_BOOK_DEPTH = 20;
@@ -114,6 +116,9 @@ export class FuturesBloc extends Bloc<FuturesEvent, FuturesState> {
   private watchedSymbol: string | undefined;
   private orderUpdates: Subscription | undefined;
   private placing = 0;
+  /** Placements without a known outcome, by client order id, as they were sent (children with their ids). */
+  private readonly unsure = new Map<string, PlaceOrder>();
+  private readonly restored: Subscription | undefined;
   private readonly now: () => Date;
   private readonly throttleMs: number;
   private readonly scheduler: SchedulerLike;
@@ -138,6 +143,10 @@ export class FuturesBloc extends Bloc<FuturesEvent, FuturesState> {
     );
     this.on(ClosePosition, (e, emit) => this.onClosePosition(e, emit));
     this.on(PlaceOrder, (e, emit) => this.onPlaceOrder(e, emit));
+    // Asked again under the same client order id, which the server answers with the order it made.
+    this.restored = options.restored$?.subscribe(() => {
+      for (const e of this.unsure.values()) this.add(e);
+    });
     this.on(CancelOrder, (e, emit) => this.onCancelOrder(e, emit));
     this.on(LoadOpenOrders, (_e, emit) =>
       this.request(emit, 'isLoadingOrders', this.u.getOpenOrders.call(), (openOrders) => ({ openOrders })),
@@ -240,6 +249,7 @@ export class FuturesBloc extends Bloc<FuturesEvent, FuturesState> {
   private async onPlaceOrder(e: PlaceOrder, emit: Emitter<FuturesState>): Promise<void> {
     const id = e.clientOrderId ?? newIntentKey();
     const children = e.children.map((c) => new PlaceOrder({ ...c, clientOrderId: c.clientOrderId ?? newIntentKey() }));
+    this.unsure.delete(id);
     const record = (status: PlacementStatus, message?: string): Placement => ({
       role: e.role,
       symbol: e.symbol,
@@ -270,6 +280,7 @@ export class FuturesBloc extends Bloc<FuturesEvent, FuturesState> {
       (f) => {
         const unknown = f instanceof PendingConfirmationFailure;
         if (unknown) {
+          this.unsure.set(id, new PlaceOrder({ ...e, clientOrderId: id, children }));
           this.queue(new LoadOpenOrders(), new LoadPositions(), new LoadOrderHistory(), new LoadAccount(this.state.asset));
         }
         let placements = this.withPlacement(id, record(unknown ? 'unknown' : 'failed', f.message));
@@ -620,6 +631,7 @@ export class FuturesBloc extends Bloc<FuturesEvent, FuturesState> {
 
   /** Ends this screen's feeds only: shared streams and channels stay for other holders. */
   override close(): Promise<void> {
+    this.restored?.unsubscribe();
     for (const s of [this.futuresChannel, this.orderBookSubscription, this.markPriceSubscription, this.orderUpdates, this.userChannel]) {
       s?.unsubscribe();
     }
