@@ -1,7 +1,7 @@
 import { NetworkFailure, PendingConfirmationFailure } from '@/core/error/failure';
 import { Result } from '@/core/usecases/usecase';
 import { refusalMessage } from './completed_call';
-import { moneyIntents, type MoneyIntent, type MoneyIntents } from './money_intent';
+import { moneyIntents, type MoneyAction, type MoneyIntent, type MoneyIntents } from './money_intent';
 import { findOwnRecord, recordsBefore, type RecordLookup } from './money_lookup';
 import { isNotSent, isUnknownOutcome, keyStillHandled, saysAlreadyDone } from './unknown_outcome';
 
@@ -219,7 +219,7 @@ function resultOf<A, R, T>(outcome: MoneyOutcome<A, R>, intent: MoneyIntent, map
  * once, a lost answer sent again under the same key, which the server answers as the first time.
  */
 export function sendOnceUnderKey<A, T>(
-  action: string,
+  action: MoneyAction,
   request: unknown,
   send: (headers: Record<string, string>) => Promise<A>,
   report: (attempt: () => Promise<A>) => Promise<Result<T>>,
@@ -238,7 +238,7 @@ export function sendOnceUnderKey<A, T>(
  * gives the record when the effect is there) before the attempt is sent again under the same key.
  */
 export function sendOnceLookingUp<A, T, E = unknown, R = E>(
-  action: string,
+  action: MoneyAction,
   request: unknown,
   send: (headers: Record<string, string>) => Promise<A>,
   lookup: MoneyCall<A, R, E>['lookup'],
