@@ -1,6 +1,5 @@
 import type { Registry } from '@/lib/di';
 import { DioClient } from '@/core/network/dio_client';
-import { ConnectivityService } from '@/core/services/connectivity_service';
 import { WebSocketManager } from '@/core/network/websocket_client/websocket_manager';
 import { StorageService } from '@/core/storage/storage_service';
 import { FuturesRemoteDataSource, FuturesRemoteDataSourceImpl } from '@/features/futures/data/datasources/futures_remote_datasource';
@@ -81,7 +80,6 @@ export function registerFuturesDependencies(sl: Registry): void {
         sl.get(TradingRepository),
         sl.get(WebSocketManager),
         sl.get(StorageService),
-        { restored$: ConnectivityService.instance.restored$ },
       ),
   );
 }

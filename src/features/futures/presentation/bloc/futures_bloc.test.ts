@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { Subject } from 'rxjs';
+import { moneyIntents } from '@/core/network/money_intent';
 import { isFieldSet } from '@bufbuild/protobuf';
 import { PlaceOrderRequestSchema, type PlaceOrderRequest } from '@/generated/qelu/order/v1/order_pb';
 import { eventually, orderSandboxForFile } from '@/services/grpc/testing/order_service_kit';
@@ -71,7 +71,9 @@ describe('FuturesBloc against the sandbox', () => {
 
     const before = grpcCalls(env.sb.store, 'PlaceOrder').length;
     bloc.add(bracket('0.01'));
-    await eventually(() => [...bloc.state.placements.values()].filter((p) => p.status === 'placed').length === 3);
+    await eventually(() => [...bloc.state.placements.values()].some((p) => p.role === 'main' && p.status === 'placed'));
+    // The exits were held back while the main order had no answer; now they are sent.
+    await eventually(() => [...bloc.state.placements.values()].every((p) => p.status !== 'notPlaced' && p.status !== 'placing'));
     await eventually(() => bloc.state.openOrders.length === 2 && bloc.state.positions.length === 1);
     const sent = grpcCalls(env.sb.store, 'PlaceOrder')
       .slice(before)
@@ -169,17 +171,19 @@ describe('FuturesBloc against the sandbox', () => {
     await eventually(() => !bloc.state.isLoadingOrders && !bloc.state.isLoadingPositions);
   });
 
-  it('asks about an unknown placement again once the exchange answers again: its row resolves, one order', async () => {
+  it('an unknown placement asked about again once the exchange answers again: its row follows, one order, its exits go', async () => {
     const stack = await signedIn();
-    const restored = new Subject<void>();
-    const bloc = stack.bloc({ restored$: restored });
+    const bloc = stack.bloc();
     // The engine takes the order, and neither its reply nor the resend's arrives.
     env.sb.faults.add({ method: 'POST', path: PLACE_ORDER_FAULT_PATH, drop: true, times: 2 });
     const before = grpcCalls(env.sb.store, 'PlaceOrder').length;
     bloc.add(bracket('0.02', '1000'));
     await eventually(() => [...bloc.state.placements.values()].some((p) => p.role === 'main' && p.status === 'unknown'));
-    restored.next();
+    // The session asks every pending intent again when the exchange answers again.
+    moneyIntents.recheckAll();
     await eventually(() => [...bloc.state.placements.values()].some((p) => p.role === 'main' && p.status === 'placed'));
+    // The exits were held back while the main order had no answer; now they are sent.
+    await eventually(() => [...bloc.state.placements.values()].every((p) => p.status !== 'notPlaced' && p.status !== 'placing'));
     const main = grpcCalls(env.sb.store, 'PlaceOrder')
       .slice(before)
       .map((c) => c.request as PlaceOrderRequest)
