@@ -138,4 +138,30 @@ describe('a pending intent as screens see it', () => {
     expect(intents.pendingOf(Test.claim)).toBeUndefined();
     expect(seen.length).toBe(before + 1);
   });
+
+  it('a retry while the session rechecks shares that ask: sent once, told once, both done', async () => {
+    const intents = new MoneyIntents(() => 1000, () => 'key-r');
+    const told: boolean[] = [];
+    intents.onSettled((s) => told.push(s.done));
+    let reachable = false;
+    const keys: string[] = [];
+    const call = {
+      intent: intents.intentFor(Test.move, { amount: '7' }),
+      send: (headers: Record<string, string>) => {
+        keys.push(headers['Idempotency-Key']!);
+        return reachable ? Promise.resolve('ok') : Promise.reject(reset());
+      },
+      lookup: () => (reachable ? Promise.resolve(undefined) : Promise.reject(reset())),
+    };
+    expect((await sendOnce(call, intents)).kind).toBe('pending');
+    const sentBefore = keys.length;
+    reachable = true;
+    // The exchange answers again: the session asks, and the screen retries its row at the same time.
+    const asked = intents.recheck(call.intent);
+    const retried = sendOnce(call, intents);
+    await asked;
+    expect((await retried).kind).toBe('answered');
+    expect(keys.slice(sentBefore)).toEqual(['key-r']);
+    expect(told).toEqual([true]);
+  });
 });

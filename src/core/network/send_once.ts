@@ -100,29 +100,40 @@ async function noteKnown<A, R, E>(call: MoneyCall<A, R, E>): Promise<void> {
  */
 export async function sendOnce<A, E = unknown, R = E>(call: MoneyCall<A, R, E>, intents: MoneyIntents = moneyIntents, what?: string): Promise<MoneyOutcome<A, R>> {
   const later = intents.isRechecking(call.intent);
-  const outcome = await runOnce(call, intents, what, () => sendOnce(call, intents, what));
-  if (later && outcome.kind !== 'pending') {
+  const { outcome, joined } = await runOnce(call, intents, what, () => sendOnce(call, intents, what));
+  if (later && !joined && outcome.kind !== 'pending') {
     const refused = outcome.kind === 'failed';
     intents.announce({ intent: call.intent, done: !refused, reason: refused ? refusalMessage(outcome.error) : undefined });
   }
   return outcome;
 }
 
-/** One run of the intent; a pending outcome keeps `recheck` (the caller's own path) for the next ask. */
+// The run of each intent under way: a second call of the same intent meanwhile (a screen's retry
+// while the session's recheck asks) shares its outcome instead of asking and sending again.
+const running = new WeakMap<MoneyIntent, Promise<MoneyOutcome<unknown, unknown>>>();
+
+/**
+ * One run of the intent; a pending outcome keeps `recheck` (the caller's own path) for the next ask.
+ * `joined` when the outcome is that of a run already under way.
+ */
 async function runOnce<A, E, R>(
   call: MoneyCall<A, R, E>,
   intents: MoneyIntents,
   what: string | undefined,
   recheck: () => Promise<unknown>,
-): Promise<MoneyOutcome<A, R>> {
-  const outcome = await sendOnceRaw(call, intents);
+): Promise<{ outcome: MoneyOutcome<A, R>; joined: boolean }> {
+  const { intent } = call;
+  const under = running.get(intent) as Promise<MoneyOutcome<A, R>> | undefined;
+  if (under) return { outcome: await under, joined: true };
+  const run = sendOnceRaw(call, intents).finally(() => running.delete(intent));
+  running.set(intent, run);
+  const outcome = await run;
   if (outcome.kind === 'pending') {
-    const { intent } = call;
     intent.what ??= what;
     intent.recheck = () => recheck().then(() => {});
     intents.markPending(intent);
   }
-  return outcome;
+  return { outcome, joined: false };
 }
 
 async function sendOnceRaw<A, R, E>(call: MoneyCall<A, R, E>, intents: MoneyIntents): Promise<MoneyOutcome<A, R>> {
@@ -192,9 +203,9 @@ export async function sendOnceResult<A, T, E = unknown, R = E>(
   intents: MoneyIntents = moneyIntents,
 ): Promise<Result<T>> {
   const later = intents.isRechecking(call.intent);
-  const outcome = await runOnce(call, intents, map.what, () => sendOnceResult(call, map, intents));
+  const { outcome, joined } = await runOnce(call, intents, map.what, () => sendOnceResult(call, map, intents));
   const result = await resultOf(outcome, call.intent, map);
-  if (later && outcome.kind !== 'pending') {
+  if (later && !joined && outcome.kind !== 'pending') {
     intents.announce({ intent: call.intent, done: result.isValue, reason: result.failureOrUndefined?.message });
   }
   return result;
