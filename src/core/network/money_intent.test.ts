@@ -6,6 +6,7 @@ import { Result } from '@/core/usecases/usecase';
 import { MoneyIntents, RECHECK_FIRST_MS, RECHECK_MAX_MS, type MoneyIntentStore, type MoneySettled, type RecheckTimers } from './money_intent';
 import { NOT_SENT_TEXT, sendOnceResult } from './send_once';
 import { told } from './testing/money_told';
+import { WalletMoneyAction } from '@/features/wallets/domain/entities/wallet_money_actions';
 
 const reset = () => new AxiosError('socket hang up', 'ECONNRESET', { headers: new AxiosHeaders() }, {});
 
@@ -30,7 +31,7 @@ function transfer(intents: MoneyIntents, request: unknown = { amount: '12.5', as
   const call = () =>
     sendOnceResult(
       {
-        intent: intents.intentFor('wallets.transfer', request),
+        intent: intents.intentFor(WalletMoneyAction.transfer, request),
         send: (headers) => {
           keys.push(headers['Idempotency-Key']!);
           return state.sendable ? Promise.resolve('ok') : Promise.reject(reset());
@@ -64,17 +65,17 @@ describe('open intents across a reload and across users', () => {
     await after.signIn('user-a');
     const again = transfer(after);
     // Not locked on until its repository can rebuild it.
-    expect(after.pendingOf('wallets.transfer')).toBeUndefined();
+    expect(after.pendingOf(WalletMoneyAction.transfer)).toBeUndefined();
     const settled: MoneySettled[] = [];
     after.onSettled((s) => settled.push(s));
     again.state.sendable = true;
-    after.resumeWith('wallets.transfer', () => again.call());
-    const restored = after.pendingOf('wallets.transfer');
+    after.resumeWith(WalletMoneyAction.transfer, () => again.call());
+    const restored = after.pendingOf(WalletMoneyAction.transfer);
     expect([restored?.key, restored?.what]).toEqual(['key-a', '12.5 USDT']);
     // Registering the rebuild asks at once: looked up (not there), then sent again under the first key.
     await after.recheck(restored!);
     expect(again.keys.at(-1)).toBe('key-a');
-    expect(after.pendingOf('wallets.transfer')).toBeUndefined();
+    expect(after.pendingOf(WalletMoneyAction.transfer)).toBeUndefined();
     expect(settled.map((s) => [s.intent.key, s.done])).toEqual([['key-a', true]]);
     await after.saved;
     expect(store.entries.size).toBe(0);
@@ -92,7 +93,7 @@ describe('open intents across a reload and across users', () => {
 
     intents.signOut();
     await intents.signIn('user-b');
-    expect(intents.pendingOf('wallets.transfer')).toBeUndefined();
+    expect(intents.pendingOf(WalletMoneyAction.transfer)).toBeUndefined();
     intents.recheckAll();
     // B's identical transfer is B's own intent, with its own key.
     const b = transfer(intents);
@@ -104,9 +105,9 @@ describe('open intents across a reload and across users', () => {
 
     intents.signOut();
     await intents.signIn('user-a');
-    expect(intents.pendingOf('wallets.transfer', () => true)).toBeUndefined();
-    intents.resumeWith('wallets.transfer', () => Promise.resolve());
-    expect(intents.pendingOf('wallets.transfer')?.key).toBe('key-1');
+    expect(intents.pendingOf(WalletMoneyAction.transfer, () => true)).toBeUndefined();
+    intents.resumeWith(WalletMoneyAction.transfer, () => Promise.resolve());
+    expect(intents.pendingOf(WalletMoneyAction.transfer)?.key).toBe('key-1');
   });
 
   it('an intent made before a sign-out is not sent under the next user', async () => {
@@ -114,7 +115,7 @@ describe('open intents across a reload and across users', () => {
     intents.useStore(memoryStore());
     await intents.signIn('user-a');
     const a = transfer(intents);
-    const intent = intents.intentFor('wallets.transfer', { amount: '12.5', asset: 'USDT' });
+    const intent = intents.intentFor(WalletMoneyAction.transfer, { amount: '12.5', asset: 'USDT' });
     intents.signOut();
     await intents.signIn('user-b');
     a.state.sendable = true;
@@ -141,10 +142,10 @@ describe('open intents across a reload and across users', () => {
     await after.signIn('user-a');
     const wrong = transfer(after, { amount: '125', asset: 'USDT' });
     wrong.state.sendable = true;
-    after.resumeWith('wallets.transfer', () => wrong.call());
-    await after.recheck(after.pendingOf('wallets.transfer')!);
+    after.resumeWith(WalletMoneyAction.transfer, () => wrong.call());
+    await after.recheck(after.pendingOf(WalletMoneyAction.transfer)!);
     expect(wrong.keys).toEqual([]);
-    expect(after.pendingOf('wallets.transfer')?.key).toBe('key-a');
+    expect(after.pendingOf(WalletMoneyAction.transfer)?.key).toBe('key-a');
   });
 });
 
@@ -231,7 +232,7 @@ describe('a request that cannot leave the device', () => {
     const r = await t.call();
     expect(r.failureOrUndefined).toEqual(new NetworkFailure(NOT_SENT_TEXT));
     expect(t.keys).toEqual([]);
-    expect(intents.pendingOf('wallets.transfer', () => true)).toBeUndefined();
+    expect(intents.pendingOf(WalletMoneyAction.transfer, () => true)).toBeUndefined();
   });
 
   it('after an attempt that may have left, stays pending', async () => {

@@ -1,3 +1,16 @@
+declare const declaredMoneyAction: unique symbol;
+
+/**
+ * The name of a money action, as its feature declares it once (`moneyActions`) for its repository
+ * and its screens' locks; a bare string is not one.
+ */
+export type MoneyAction = string & { readonly [declaredMoneyAction]: true };
+
+/** A feature's money actions, declared once: each name becomes a `MoneyAction`. */
+export function moneyActions<const T extends Readonly<Record<string, string>>>(names: T): { readonly [K in keyof T]: T[K] & MoneyAction } {
+  return names as { readonly [K in keyof T]: T[K] & MoneyAction };
+}
+
 /** The header that makes a repeated money request the same request to the server. */
 export const IDEMPOTENCY_KEY_HEADER = 'Idempotency-Key';
 
@@ -33,7 +46,7 @@ export class MoneyIntent {
   known: ReadonlySet<string> | undefined;
 
   constructor(
-    readonly action: string,
+    readonly action: MoneyAction,
     readonly fingerprint: string,
     readonly key: string,
     /** When the intent was first sent (client clock). */
@@ -175,7 +188,8 @@ export class MoneyIntents {
     for (const s of stored) {
       const fingerprint = fingerprintOf(s.action, s.request);
       if (this.open.has(fingerprint)) continue;
-      const intent = new MoneyIntent(s.action, fingerprint, s.key, s.startedAt, s.request ?? null, owner);
+      // Stored by this book, so its name is one a feature declared.
+      const intent = new MoneyIntent(s.action as MoneyAction, fingerprint, s.key, s.startedAt, s.request ?? null, owner);
       intent.uncertain = true;
       intent.what = s.what;
       if (s.known) intent.known = new Set(s.known);
@@ -204,7 +218,7 @@ export class MoneyIntents {
    * The open intent of this action and request, else a new one. `key` is the key a new one takes
    * when the caller's record already names it (an order's client id, made by `newIntentKey`).
    */
-  intentFor(action: string, request: unknown, key?: string): MoneyIntent {
+  intentFor(action: MoneyAction, request: unknown, key?: string): MoneyIntent {
     const fingerprint = fingerprintOf(action, request);
     if (this.resuming !== undefined && fingerprint !== this.resuming.fingerprint) throw new Error(`${this.resuming.action} was rebuilt as another request`);
     let intent = this.open.get(fingerprint);
@@ -216,7 +230,7 @@ export class MoneyIntents {
   }
 
   /** The open intent of this action and request, if one is waiting for its outcome. */
-  pendingFor(action: string, request: unknown): MoneyIntent | undefined {
+  pendingFor(action: MoneyAction, request: unknown): MoneyIntent | undefined {
     const intent = this.open.get(fingerprintOf(action, request));
     return intent?.uncertain ? intent : undefined;
   }
@@ -226,8 +240,8 @@ export class MoneyIntents {
    * a screen can lock on: one with a recheck (a restored intent whose repository cannot rebuild it
    * is not locked; sending it again goes under its key).
    */
-  pendingOf(actions: string | readonly string[], match?: (request: unknown) => boolean): MoneyIntent | undefined {
-    const names = typeof actions === 'string' ? [actions] : actions;
+  pendingOf(actions: MoneyAction | readonly MoneyAction[], match?: (request: unknown) => boolean): MoneyIntent | undefined {
+    const names: readonly MoneyAction[] = typeof actions === 'string' ? [actions] : actions;
     for (const intent of this.open.values()) {
       if (!intent.uncertain || !names.includes(intent.action) || (match !== undefined && !match(intent.request))) continue;
       if (intent.recheck !== undefined || this.resumers.has(intent.action)) return intent;
@@ -252,7 +266,7 @@ export class MoneyIntents {
    * A repository's way of rebuilding a restored intent of `action` from its stored request; the
    * signed-in user's restored intents of that action are asked about at once.
    */
-  resumeWith(action: string, resume: MoneyResume): void {
+  resumeWith(action: MoneyAction, resume: MoneyResume): void {
     this.resumers.set(action, resume);
     for (const intent of [...this.open.values()]) if (intent.action === action && intent.uncertain && !intent.recheck) void this.recheck(intent);
   }
