@@ -181,7 +181,7 @@ describe('a recheck that cannot tell', () => {
     expect(told(await t.call())).toBe('pending');
     const settled: MoneySettled[] = [];
     intents.onSettled((s) => settled.push(s));
-    const intent = intents.pendingFor('wallets.transfer', { amount: '12.5', asset: 'USDT' })!;
+    const intent = intents.pendingFor(WalletMoneyAction.transfer, { amount: '12.5', asset: 'USDT' })!;
     intent.recheck = async () => {
       const r = await t.call();
       if (told(r) === 'done') intents.announce({ intent, done: true });
@@ -201,7 +201,7 @@ describe('a recheck that cannot tell', () => {
     timers.runNext();
     await intents.recheck(intent);
     expect(settled.map((s) => s.done)).toEqual([true]);
-    expect(intents.pendingFor('wallets.transfer', { amount: '12.5', asset: 'USDT' })).toBeUndefined();
+    expect(intents.pendingFor(WalletMoneyAction.transfer, { amount: '12.5', asset: 'USDT' })).toBeUndefined();
     expect(() => timers.runNext()).toThrow('nothing scheduled');
   });
 
@@ -211,7 +211,7 @@ describe('a recheck that cannot tell', () => {
     await intents.signIn('user-a');
     const t = transfer(intents);
     expect(told(await t.call())).toBe('pending');
-    const intent = intents.pendingFor('wallets.transfer', { amount: '12.5', asset: 'USDT' })!;
+    const intent = intents.pendingFor(WalletMoneyAction.transfer, { amount: '12.5', asset: 'USDT' })!;
     let asked = 0;
     intent.recheck = () => {
       asked++;
