@@ -40,6 +40,22 @@ export function timeLabelFor(time: Date, minutes: number): string {
   return `${monthNames[time.getMonth()]} ${time.getFullYear()}`;
 }
 
+// The same candles carry the same labels from frame to frame: a label is built once per time and interval.
+const timeLabels = new Map<number, Map<number, string>>();
+
+function cachedTimeLabel(time: Date, minutes: number): string {
+  let byTime = timeLabels.get(minutes);
+  if (!byTime) timeLabels.set(minutes, (byTime = new Map()));
+  const ms = time.getTime();
+  let text = byTime.get(ms);
+  if (text === undefined) {
+    if (byTime.size >= 4096) byTime.clear();
+    text = timeLabelFor(time, minutes);
+    byTime.set(ms, text);
+  }
+  return text;
+}
+
 // [upper bound of the interval in minutes, K, low, high] of the label spacing.
 const labelSpacing: readonly (readonly [number, number, number, number])[] = [
   [5, 60, 6, 15],
@@ -479,7 +495,7 @@ export class CandlePainter implements ChartPainter<CandlePainter>, CandlePainter
     for (let i = first; i <= last; i += step) {
       const x = i * slot - this.scrollOffset;
       if (x < 0 || x > plotWidth - 30 || x <= rightEnd + 8) continue;
-      const text = timeLabelFor(this.candles[i]!.time, minutes);
+      const text = cachedTimeLabel(this.candles[i]!.time, minutes);
       const box = drawText(ctx, text, style, x, h + 6);
       rightEnd = x + box.width;
     }
