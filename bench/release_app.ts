@@ -1,25 +1,13 @@
 // The release build served beside an in-process sandbox, for the benches that open the app in Chromium.
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, preview, type Rollup } from 'vite';
 import { startSandbox } from '../sandbox/server';
+import { freePort } from '../sandbox/free_port';
 
 export const ROOT = fileURLToPath(new URL('..', import.meta.url));
-
-/** A port nobody listens on right now, for the preview (the sandbox lets only the app's origin in). */
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
 
 export interface ReleaseApp {
   url: string;

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { spawn } from 'node:child_process';
-import { createServer } from 'node:net';
 import { recordScripts, signInFresh, snap } from './support';
+import { freePort } from '../sandbox/free_port';
 
 /** Code that loads with the features that use it, recognised by a text only it carries. */
 const LAZY_CODE = [
@@ -104,18 +104,6 @@ test.describe('a signed-in user', () => {
     await snap(page, 'trade-tab');
   });
 });
-
-/** A port nobody listens on right now. */
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
 
 test('make start on other ports: the app takes every endpoint from them', async ({ page }) => {
   test.setTimeout(180_000);
