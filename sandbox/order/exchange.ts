@@ -213,13 +213,15 @@ export class OrderExchange {
     if (futures && !market.futures)
       return refuse('FUTURES_NOT_AVAILABLE', `Futures are not available for ${req.symbol}`);
 
+    // One moment for the whole placement: a market buy by amount is sized and filled at the same ask.
+    const now = this.now();
     let quantity = parseDecimal(req.quantity);
     if (quantity === undefined || (quantity <= 0 && !req.closePosition)) {
       return refuse('INVALID_QUANTITY', 'Quantity must be a positive number');
     }
     if (opts.quoteMarketBuys && !futures && req.type === OrderType.MARKET && req.side === OrderSide.BUY) {
       // Cut at the ledger's 8 decimals, not the pair's quantity step, so the amount is what is spent.
-      const ask = bestAsk(market, this.now());
+      const ask = bestAsk(market, now);
       const step = 1e8;
       quantity = Math.floor((quantity / (ask * (1 + FEE_RATE))) * step + 1e-9) / step;
       if (quantity <= 0) {
@@ -250,7 +252,6 @@ export class OrderExchange {
       }
     }
 
-    const now = this.now();
     let funded: OrderEntry['funded'];
     if (!futures && this.funds) {
       const wallet: FundsWallet = req.walletType === 'margin' ? 'margin' : 'spot';
@@ -312,7 +313,7 @@ export class OrderExchange {
     account.orders.set(order.id, entry);
     if (clientId !== '') account.byClientId.set(clientId, order.id);
     this.publish(entry, 'NEW');
-    if (stop === undefined) this.execute(entry, true);
+    if (stop === undefined) this.execute(entry, true, now);
     if (isResting(entry)) this.bookChanges.emit(bookKey(entry), undefined);
     return { ok: true, value: clone(OrderSchema, order) };
   }
@@ -444,8 +445,7 @@ export class OrderExchange {
   }
 
   /** Fills the order when its price is reachable; `taking` marks an order that just arrived. */
-  private execute(e: OrderEntry, taking: boolean): void {
-    const now = this.now();
+  private execute(e: OrderEntry, taking: boolean, now = this.now()): void {
     const buy = e.order.side === OrderSide.BUY;
     const touch = buy ? bestAsk(e.market, now) : bestBid(e.market, now);
     if (e.limit === undefined) return this.fill(e, touch, false);
