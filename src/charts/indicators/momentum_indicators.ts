@@ -5,14 +5,6 @@ import type { IndicatorSeries } from './indicator_value';
 import { emaValues } from './moving_averages';
 import { equalRunLengths, nanArray, normalizePeriod, rollingMean, rollingSum, seededEma, windowExtremes } from './series_kernels';
 
-/**
- * RSI with Wilder's smoothing. The first n changes only seed the averages, so
- * the first value is at n + 1. No losses in the window give 100.
- */
-export function rsiValues(closes: Float64Array, period: number): Float64Array {
-  return rsiLines(closes, period).values;
-}
-
 export interface RsiLines {
   readonly values: Float64Array;
   /** The smoothed gain and loss after each candle, from n on (null when there are none). */

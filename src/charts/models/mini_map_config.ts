@@ -3,10 +3,6 @@ import type { Color } from './color';
 export const MiniMapPosition = { bottom: 'bottom' } as const;
 export type MiniMapPosition = (typeof MiniMapPosition)[keyof typeof MiniMapPosition];
 
-export function miniMapPositionToString(position: MiniMapPosition): string {
-  return `MiniMapPosition.${position}`;
-}
-
 export interface MiniMapConfigInit {
   enabled?: boolean;
   position?: MiniMapPosition;

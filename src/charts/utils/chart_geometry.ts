@@ -19,31 +19,10 @@ export function slotOf(g: HorizontalGeometry): number {
   return g.candleWidth + g.candleSpacing;
 }
 
-/** Left edge of candle i's body. */
-export function candleLeft(g: HorizontalGeometry, i: number): number {
-  return i * (g.candleWidth + g.candleSpacing) - g.scrollOffset;
-}
-
-/** Centre of candle i. */
-export function candleCenter(g: HorizontalGeometry, i: number): number {
-  return i * (g.candleWidth + g.candleSpacing) - g.scrollOffset + g.candleWidth / 2;
-}
-
-/** The slot under x, not clamped. */
-export function indexAt(g: HorizontalGeometry, x: number): number {
-  return Math.floor((x + g.scrollOffset) / (g.candleWidth + g.candleSpacing));
-}
-
 /** Price to y in an area `height` tall; the middle when the range is flat. */
 export function priceToY(price: number, min: number, max: number, height: number): number {
   if (max === min) return height / 2;
   return height - ((price - min) / (max - min)) * height;
-}
-
-/** y to price in the same area; the middle price when the range is flat. */
-export function yToPrice(y: number, min: number, max: number, height: number): number {
-  if (height <= 0 || max === min) return (min + max) / 2;
-  return min + ((height - y) / height) * (max - min);
 }
 
 export interface IndexRange {

@@ -1,11 +1,6 @@
 /** Writers and text forms shared by the JSON models. */
 import { isObject, type JsonObject } from './json_read_error';
 
-/** Undefined written as null, so a record writes back every key it reads. */
-export function orNull<T>(value: T | undefined): T | null {
-  return value === undefined ? null : value;
-}
-
 /** A value as a model writes it to JSON: dates as ISO text, undefined as null, lists element by element. */
 export function jsonValue(value: unknown): unknown {
   if (value === undefined) return null;

@@ -206,12 +206,7 @@ export function optList(json: JsonObject, key: string, record?: string): readonl
   return isAbsent(json[key]) ? undefined : reqList(json, key, record);
 }
 
-/** Each element of the list under `key` read by `read` (in order); one bad element fails the list. */
-export function reqListOf<T>(json: JsonObject, key: string, read: (element: unknown) => T): readonly T[] {
-  return Object.freeze(reqList(json, key).map((e) => read(e)));
-}
-
-/** As `reqListOf`, absent or null giving an empty list. */
+/** Each element of the list under `key` read by `read` (in order), absent or null giving an empty list; one bad element fails the list. */
 export function listOf<T>(json: JsonObject, key: string, read: (element: unknown) => T): readonly T[] {
   return Object.freeze((optList(json, key) ?? []).map((e) => read(e)));
 }
