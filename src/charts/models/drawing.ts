@@ -44,7 +44,7 @@ export class DrawingPoint {
   }
 }
 
-export interface DrawingInit {
+interface DrawingInit {
   id: string;
   type: DrawingType;
   points: readonly DrawingPoint[];
@@ -55,7 +55,7 @@ export interface DrawingInit {
   metadata?: Readonly<Record<string, unknown>> | null;
 }
 
-export interface DrawingJson {
+interface DrawingJson {
   id: string;
   type: DrawingType;
   points: { time: string; price: number }[];

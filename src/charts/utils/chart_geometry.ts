@@ -15,7 +15,7 @@ export interface HorizontalGeometry {
   readonly candleSpacing: number;
 }
 
-export function slotOf(g: HorizontalGeometry): number {
+function slotOf(g: HorizontalGeometry): number {
   return g.candleWidth + g.candleSpacing;
 }
 
@@ -25,7 +25,7 @@ export function priceToY(price: number, min: number, max: number, height: number
   return height - ((price - min) / (max - min)) * height;
 }
 
-export interface IndexRange {
+interface IndexRange {
   readonly first: number;
   readonly last: number;
 }

@@ -19,7 +19,7 @@ import { TokenRefresher } from './token_refresher';
 import { isObject } from '@/core/utils/json/json_read_error';
 
 /** Paths that may go out without a token: a plain substring test on the path. */
-export const PUBLIC_PATHS: readonly string[] = [
+const PUBLIC_PATHS: readonly string[] = [
   '/app/version',
   '/market',
   '/markets',

@@ -1,7 +1,7 @@
 import axios, { type AxiosAdapter, type AxiosProgressEvent, type InternalAxiosRequestConfig } from 'axios';
 import { timeoutError } from './dio_exception_type';
 
-export interface PhaseTimeouts {
+interface PhaseTimeouts {
   /** Reaching the server (0: none). */
   connectTimeoutMs: number;
   /** A stalled upload of the request body (0: none). */

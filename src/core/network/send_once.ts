@@ -16,7 +16,7 @@ export type MoneyOutcome<A, R> =
   /** Neither the answer nor the lookup came back: it may or may not have happened. */
   | { kind: 'pending'; error: unknown };
 
-export interface MoneyCall<A, R, E = unknown> {
+interface MoneyCall<A, R, E = unknown> {
   intent: MoneyIntent;
   /** The step of a several-step action this call is (its key is derived from the intent's). */
   step?: string;
@@ -36,7 +36,7 @@ export interface MoneyCall<A, R, E = unknown> {
  * The lookup of an action whose effect has no record to read back (a settings change, an appeal):
  * "not found", so the attempt is sent again under the same key, which the server answers alike.
  */
-export function resendUnderSameKey(): Promise<undefined> {
+function resendUnderSameKey(): Promise<undefined> {
   return Promise.resolve(undefined);
 }
 
@@ -44,7 +44,7 @@ export function resendUnderSameKey(): Promise<undefined> {
 export const NOT_SENT_TEXT = 'Not sent: no connection';
 
 /** The request did not leave: the device had no network, so nothing can have been carried out. */
-export class NotSentError extends Error {
+class NotSentError extends Error {
   constructor() {
     super(NOT_SENT_TEXT);
     this.name = 'NotSentError';
@@ -56,7 +56,7 @@ export const deviceOffline = (): boolean => typeof navigator !== 'undefined' && 
 const offline = deviceOffline;
 
 /** A failure of a request that never reached the server: no network, or a connection never made. */
-export function neverLeft(error: unknown): boolean {
+function neverLeft(error: unknown): boolean {
   return error instanceof NotSentError || isNotSent(error);
 }
 
@@ -173,7 +173,7 @@ async function sendOnceRaw<A, R, E>(call: MoneyCall<A, R, E>, intents: MoneyInte
   return { kind: 'pending', error: lastError };
 }
 
-export interface MoneyResultMapping<A, R, T> {
+interface MoneyResultMapping<A, R, T> {
   /**
    * The repository's own reading of one attempt (its envelope check, its failure mapping), applied to
    * the attempt's answer or to its known failure.

@@ -1,7 +1,7 @@
 import { CurrencyConfig } from '@/core/models/currency_config';
 
 /** Reads the currency asset as text. */
-export type CurrencyAssetLoader = () => Promise<string>;
+type CurrencyAssetLoader = () => Promise<string>;
 
 const bundledAsset: CurrencyAssetLoader = async () =>
   (await import('../../../assets/currency.json?raw')).default;

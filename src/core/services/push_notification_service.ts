@@ -2,7 +2,7 @@ import { Subject, type Observable } from 'rxjs';
 import { Logger } from '@/core/utils/app_logger';
 import type { NotificationChannel, PushPlatform, RemoteMessage, Unsubscribe } from '@/platform/push_platform';
 
-export const HIGH_IMPORTANCE_CHANNEL: NotificationChannel = {
+const HIGH_IMPORTANCE_CHANNEL: NotificationChannel = {
   id: 'high_importance_channel',
   name: 'Notifications',
   description: 'Order updates, messages, and alerts',
@@ -19,7 +19,7 @@ export function notificationIdFor(messageId: string | null | undefined, now: () 
   return h & 0x7fffffff;
 }
 
-export type PushPlatformLoader = () => Promise<PushPlatform | null>;
+type PushPlatformLoader = () => Promise<PushPlatform | null>;
 
 /**
  * Push messages: permission, the device token, foreground messages shown as local notifications,

@@ -93,7 +93,7 @@ export function wholeOr(json: JsonObject, key: string, fallback: number): number
 }
 
 /** A finite JSON number as it is; numeric text fails. */
-export function reqNumber(json: JsonObject, key: string, record?: string): number {
+function reqNumber(json: JsonObject, key: string, record?: string): number {
   const v = json[key];
   if (typeof v !== 'number' || !Number.isFinite(v)) throw wrongField(json, key, record, 'a number');
   return v;

@@ -34,7 +34,7 @@ export function reloadStatistics(bloc: BotBloc): void {
   bloc.add(new LoadStatisticsEvent());
 }
 
-export interface StatusShare {
+interface StatusShare {
   label: string;
   count: number;
   percent: string;
@@ -71,7 +71,7 @@ export function roiChip(statistics: BotStatisticsEntity | undefined, gain: boole
   return `${gain ? '+' : ''}${statistics.overallRoi}% ROI`;
 }
 
-export interface KindSummary {
+interface KindSummary {
   type: TradingBotEntity['type'];
   total: number;
   active: number;
@@ -79,7 +79,7 @@ export interface KindSummary {
   trades: number;
 }
 
-export function byKind(bots: readonly TradingBotEntity[]): KindSummary[] {
+function byKind(bots: readonly TradingBotEntity[]): KindSummary[] {
   return BOT_TYPES.flatMap((type) => {
     const mine = bots.filter((b) => b.type === type);
     if (mine.length === 0) return [];

@@ -13,7 +13,7 @@ import { SubscribeToLeadTraderEvent } from '../bloc/copy_trading_event';
 import { percent } from '../utils/copy_trading_format';
 import { AMBER, LOSS } from './copy_trading_ui';
 
-export type CopyMode = 'fixed' | 'proportional';
+type CopyMode = 'fixed' | 'proportional';
 
 const FINITE = /^[+-]?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?$/;
 

@@ -73,9 +73,9 @@ export function poolProgress(limitText: string | undefined, currentText: string)
   return { ratio, text: `${(ratio * 100).toFixed(1)}% filled`, band: ratio >= 0.9 ? 'full' : ratio >= 0.7 ? 'high' : 'normal' };
 }
 
-export type RedeemKind = { partial: boolean; early: boolean };
+type RedeemKind = { partial: boolean; early: boolean };
 
-export interface RedeemFigures {
+interface RedeemFigures {
   redeem: string;
   remaining: string | undefined;
   penalty: string;

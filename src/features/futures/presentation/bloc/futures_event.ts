@@ -54,7 +54,7 @@ export class ClosePosition extends FuturesEvent {
   }
 }
 
-export interface PlaceOrderFields {
+interface PlaceOrderFields {
   symbol: string;
   side: string;
   positionSide: string;

@@ -56,7 +56,7 @@ import { MarketDetailShimmer } from '../widgets/market_detail/market_detail_shim
 import { OrderBookWidget } from '../widgets/market_detail/order_book_widget';
 import { FuturesRecentTrades, RecentTradesWidget } from '../widgets/market_detail/recent_trades_widget';
 
-export interface ProfessionalExchangePageProps {
+interface ProfessionalExchangePageProps {
   /** Base and quote joined by "/", as the route builds it. */
   symbol: string;
   /** "Spot" or "Futures". */

@@ -10,7 +10,7 @@ import type { WalletTransferResult } from '../../domain/entities/wallet_transfer
 
 /** The steps of a passkey-confirmed withdrawal. */
 /** A transfer sent without a known outcome: the form keeps its button off for exactly this request. */
-export interface PendingTransfer {
+interface PendingTransfer {
   asset: string;
   fromWalletType: string;
   toWalletType: string;
@@ -144,7 +144,7 @@ const FIELD_ORDER = Object.keys(DEFAULTS) as (keyof WalletsFields)[];
 /** Messages and results that hold for one state only: a copy that does not pass them drops them. */
 const ONE_SHOT = ['error', 'transferError', 'transferResult', 'tokenNetworksError', 'pnlError'] as const;
 
-export type WalletsStateChanges = Partial<WalletsFields> & {
+type WalletsStateChanges = Partial<WalletsFields> & {
   clearDepositAddress?: boolean;
   clearWithdrawalError?: boolean;
   clearWithdrawalTx?: boolean;

@@ -16,7 +16,7 @@ export function tokenStandard(network: string): string {
   return TOKEN_STANDARDS[network.toLowerCase()] ?? network.toUpperCase();
 }
 
-export const PICKER_NETWORK_COLORS: Readonly<Record<string, number>> = {
+const PICKER_NETWORK_COLORS: Readonly<Record<string, number>> = {
   ethereum: 0xff627eea,
   bsc: 0xfff0b90b,
   binance: 0xfff0b90b,

@@ -72,7 +72,7 @@ export function sourceWalletFigure(
 }
 
 /** 8 decimals with trailing zeros and a bare point removed: 0.5, 2, 1.9995. */
-export function stripped8(value: Big | number): string {
+function stripped8(value: Big | number): string {
   let text: string;
   try {
     text = (value instanceof Big ? value : new Big(value)).round(8, Big.roundDown).toFixed(8);
@@ -157,12 +157,12 @@ export function withdrawalSuccessText(amount: string, asset: string, status: str
 const EVM_ADDRESS = /^0x[0-9a-fA-F]{40}$/;
 
 /** Same address: exact, except hex EVM addresses, whose letter case carries no meaning. */
-export function sameAddress(a: string, b: string): boolean {
+function sameAddress(a: string, b: string): boolean {
   if (EVM_ADDRESS.test(a) && EVM_ADDRESS.test(b)) return a.toLowerCase() === b.toLowerCase();
   return a === b;
 }
 
-export type WhitelistVerdict =
+type WhitelistVerdict =
   | { whitelisted: true; kind: 'success'; message: string }
   | { whitelisted: false; kind: 'warning'; message: string; hold?: { id: string; secondsLeft: number } };
 
@@ -199,12 +199,12 @@ export function quickPickEntries(entries: readonly WhitelistAddress[], asset: st
 }
 
 /** Network keys are compared ignoring case. */
-export function sameNetwork(a: string, b: string): boolean {
+function sameNetwork(a: string, b: string): boolean {
   return a.toLowerCase() === b.toLowerCase();
 }
 
 /** The refusal under the amount field: more than the wallet holds. */
-export const INSUFFICIENT_BALANCE_TEXT = 'Insufficient balance for this withdrawal';
+const INSUFFICIENT_BALANCE_TEXT = 'Insufficient balance for this withdrawal';
 
 /**
  * Whether the amount fits the available balance. The network fee is paid out of the amount (the
@@ -218,7 +218,7 @@ export function amountError(amountText: string, available: string): string | und
 }
 
 /** What keeps the slide disabled, said to the user, with the step that puts it right. */
-export interface WithdrawBlocker {
+interface WithdrawBlocker {
   message: string;
   action?: { label: string; route: string };
   /** The address's security hold, when that is what stands in the way. */
@@ -236,7 +236,7 @@ export interface WithdrawReadiness {
   whitelist: WhitelistVerdict | undefined;
 }
 
-export const WHITELIST_FIRST_TEXT = 'Add this address to your withdrawal whitelist first';
+const WHITELIST_FIRST_TEXT = 'Add this address to your withdrawal whitelist first';
 
 /** The first reason the withdrawal cannot be slid yet, or undefined when it can. */
 export function withdrawBlocker(r: WithdrawReadiness): WithdrawBlocker | undefined {

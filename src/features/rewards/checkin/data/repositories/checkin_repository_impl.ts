@@ -17,7 +17,7 @@ import { requestFailure } from '../../../data/request_failure';
 import type { CheckinRemoteDataSource } from '../datasources/checkin_remote_datasource';
 
 /** Any error of a request or of reading its answer, as a failure. */
-export function checkinFailure(error: unknown): Failure {
+function checkinFailure(error: unknown): Failure {
   return requestFailure(error, { notFound: 'Resource not found' });
 }
 
