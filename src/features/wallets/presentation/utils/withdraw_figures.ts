@@ -4,6 +4,7 @@ import type { CashbackWageringInfo } from '@/features/rewards/domain/entities/ca
 import { getAllWalletBalances, type WalletOverviewAsset } from '../../domain/entities/wallet_overview';
 import { amountOf, doubleText } from './wallet_figures';
 import { isDecimalText } from '@/core/utils/decimal_text';
+import { JsonFormatError, objectOf, optText, reqText } from '@/core/utils/json/strict_json_base';
 import { UNKNOWN_FIGURE } from '@/core/widgets/unknown_figure';
 
 // The figures and rules of the withdrawal form: the spendable balance, the amount chips, the fee
@@ -118,22 +119,17 @@ export interface FeeQuote {
   voucherError: string | undefined;
 }
 
-const optionalString = (v: unknown, key: string): string | undefined => {
-  if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'string') throw new TypeError(`"${key}" is not text`);
-  return v;
-};
-
 /** Reads a fee quote; a fee that is missing or not decimal text makes the quote unusable (throws). */
-export function readFeeQuote(data: Readonly<Record<string, unknown>>): FeeQuote {
-  const fee = optionalString(data.fee, 'fee');
-  if (fee === undefined || !/^\d+(\.\d+)?$/.test(fee.trim())) throw new TypeError('the quote has no fee');
-  const error = optionalString(data.voucher_error, 'voucher_error');
+export function readFeeQuote(data: unknown): FeeQuote {
+  const json = objectOf(data, 'WithdrawFeeQuote');
+  const fee = reqText(json, 'fee').trim();
+  if (!isDecimalText(fee, 'plain')) throw new JsonFormatError('WithdrawFeeQuote', 'fee', 'decimal text', fee);
+  const error = optText(json, 'voucher_error');
   return {
-    fee: fee.trim(),
-    originalFee: optionalString(data.original_fee, 'original_fee'),
-    voucherDiscount: optionalString(data.voucher_discount, 'voucher_discount'),
-    voucherApplied: data.voucher_applied === true,
+    fee,
+    originalFee: optText(json, 'original_fee'),
+    voucherDiscount: optText(json, 'voucher_discount'),
+    voucherApplied: json.voucher_applied === true,
     voucherError: error === undefined || error === '' ? undefined : error,
   };
 }
