@@ -1,4 +1,5 @@
 import { CurrencyConfig } from '@/core/models/currency_config';
+import { isObject } from '@/core/utils/json/json_read_error';
 
 /** Reads the currency asset as text. */
 type CurrencyAssetLoader = () => Promise<string>;
@@ -38,7 +39,7 @@ export class CurrencyConfigService {
     let next: Map<string, CurrencyConfig>;
     try {
       const json: unknown = JSON.parse(await this.readAsset());
-      if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+      if (!isObject(json)) {
         throw new TypeError('currency asset is not an object');
       }
       next = new Map();

@@ -1,6 +1,7 @@
 import { Subject, type Observable } from 'rxjs';
 import { Logger } from '@/core/utils/app_logger';
 import type { NotificationChannel, PushPlatform, RemoteMessage, Unsubscribe } from '@/platform/push_platform';
+import { isObject } from '@/core/utils/json/json_read_error';
 
 const HIGH_IMPORTANCE_CHANNEL: NotificationChannel = {
   id: 'high_importance_channel',
@@ -205,7 +206,7 @@ export class PushNotificationService {
     if (!payload) return;
     try {
       const data: unknown = JSON.parse(payload);
-      if (data === null || typeof data !== 'object' || Array.isArray(data)) throw new Error('not a JSON object');
+      if (!isObject(data)) throw new Error('not a JSON object');
       this.log.info('🔔 Local notification tapped');
       this.localNotificationTap.next(data as Record<string, unknown>);
     } catch (error) {

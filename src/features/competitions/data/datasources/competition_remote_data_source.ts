@@ -82,7 +82,7 @@ export class CompetitionRemoteDataSourceImpl extends CompetitionRemoteDataSource
 
   async getLeaderboard(id: string, limit: number, offset: number): Promise<LeaderboardEntryModel[]> {
     const data = await this.data(`${competitionPath(id)}/leaderboard`, { limit, offset });
-    const rows = Array.isArray(data) ? data : typeof data === 'object' && data !== null ? itemsOf(data) : [];
+    const rows = Array.isArray(data) ? data : isObject(data) ? itemsOf(data) : [];
     return (Array.isArray(rows) ? rows : []).map((r) => LeaderboardEntryModel.fromJson(r));
   }
 

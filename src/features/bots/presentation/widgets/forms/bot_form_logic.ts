@@ -1,6 +1,7 @@
 import Big from 'big.js';
 import type { JsonMap } from '../../../domain/entities/bot_entities';
 import { decimalOrUndefined } from '@/core/utils/decimal_text';
+import { isObject } from '@/core/utils/json/json_read_error';
 
 // ---------------------------------------------------------------------------------------------
 // Number texts
@@ -283,7 +284,7 @@ export function totalAllocation(list: readonly AllocationEntry[]): number {
 /** A template's allocation map, each value fitted to the row steps; undefined keeps the default. */
 export function readAllocations(config: JsonMap): AllocationEntry[] | undefined {
   const v = config.allocations;
-  if (typeof v !== 'object' || v === null || Array.isArray(v)) return undefined;
+  if (!isObject(v)) return undefined;
   const out: AllocationEntry[] = [];
   for (const [symbol, value] of Object.entries(v as Record<string, unknown>)) {
     if (typeof value === 'boolean') continue;

@@ -1,4 +1,4 @@
-import { objectOf, optList } from '@/core/utils/json/strict_json_base';
+import { isObject, objectOf, optList } from '@/core/utils/json/strict_json_base';
 
 /** One futures trade of the REST answer. */
 export interface FuturesTrade {
@@ -53,7 +53,7 @@ export function readFuturesTrades(body: unknown): FuturesTrade[] {
   if (list === undefined) return [];
   const out: FuturesTrade[] = [];
   for (const e of list) {
-    if (typeof e !== 'object' || e === null || Array.isArray(e)) continue;
+    if (!isObject(e)) continue;
     const r = e as Record<string, unknown>;
     const time = r.time;
     if (time !== undefined && time !== null && (typeof time !== 'number' || !Number.isFinite(time))) continue;
