@@ -195,12 +195,6 @@ export class MoneyIntents {
     return intent;
   }
 
-  /** The open intent of this action and request, if one is waiting for its outcome. */
-  pendingFor(action: string, request: unknown): MoneyIntent | undefined {
-    const intent = this.open.get(fingerprintOf(action, request));
-    return intent?.uncertain ? intent : undefined;
-  }
-
   /**
    * The first pending intent of these actions (and of the request `match` accepts, when given) that
    * a screen can lock on: one with a recheck (a restored intent whose repository cannot rebuild it

@@ -3,7 +3,7 @@
  * JSON text. These never fail on a value's type; what cannot be read takes the field's default.
  */
 import { parseIsoDateTime, type ZonelessTime } from '../iso_date_time';
-import { isAbsent, isObject, JsonReadError, recordOf, wrongField, type JsonObject } from './json_read_error';
+import { isAbsent, isObject, wrongField, type JsonObject } from './json_read_error';
 import { decimalOrUndefined } from '../decimal_text';
 
 const INTEGER = /^[+-]?\d+$/;
@@ -49,11 +49,6 @@ export function optDecimalText(json: JsonObject, key: string): string | undefine
   return v;
 }
 
-export function reqDecimalText(json: JsonObject, key: string): string {
-  const v = optDecimalText(json, key);
-  if (v === undefined) throw JsonReadError.missing(recordOf(json), key);
-  return v;
-}
 
 /** An amount as text from any JSON value (numbers and flags in their text form, objects as JSON); absent is "0". */
 export function amountText(json: JsonObject, key: string, fallback = '0'): string {
