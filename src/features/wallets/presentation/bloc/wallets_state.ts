@@ -29,11 +29,6 @@ export enum WithdrawalStatus {
   pending = 'pending',
 }
 
-/** "WithdrawalStatus.idle" and so on. */
-export function withdrawalStatusText(status: WithdrawalStatus): string {
-  return `WithdrawalStatus.${status}`;
-}
-
 /** While one of these holds, a new withdrawal (or a reset) is ignored. */
 export function isWithdrawalBusy(status: WithdrawalStatus): boolean {
   return (
