@@ -2,19 +2,15 @@
 // entry pulls in before anything runs (the entry chunk and its static imports, gzip), the largest
 // lazily loaded chunks, and in Chromium the time from navigation to the first price on the home
 // screen, on loopback and with the CPU slowed four times. Figures only; nothing here fails on a size.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join, relative } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
-import { build, preview, type Rollup } from 'vite';
-import { startSandbox } from '../sandbox/server';
+import type { Rollup } from 'vite';
 import { chromiumPath } from './chromium_path';
+import { ROOT, startReleaseApp } from './release_app';
+import { median, spread } from './timing';
 
-const RUNS = 5;
-const ROOT = fileURLToPath(new URL('..', import.meta.url));
+const RUNS = Math.max(1, Number(process.env.FIRST_LOAD_RUNS ?? 7));
 const kB = (bytes: number) => (bytes / 1000).toFixed(1);
 
 
@@ -35,8 +31,8 @@ function staticClosure(start: Chunk, byName: Map<string, Chunk>): Set<Chunk> {
 const gzipOf = (chunks: Iterable<Chunk>) => [...chunks].reduce((n, c) => n + gzipSync(c.code, { level: 9 }).length, 0);
 const rawOf = (chunks: Iterable<Chunk>) => [...chunks].reduce((n, c) => n + Buffer.byteLength(c.code), 0);
 
-/** Median time (ms) from navigation start to the first home row showing a price, over fresh profiles. */
-async function timeToFirstPrice(browser: Browser, url: string, cpuSlowdown: number): Promise<{ price: number; paint: number; jsKb: number }> {
+/** Times (ms) from navigation start to the first home row showing a price, one per fresh profile. */
+async function timeToFirstPrice(browser: Browser, url: string, cpuSlowdown: number): Promise<{ prices: number[]; paints: number[]; jsKb: number }> {
   const prices: number[] = [];
   const paints: number[] = [];
   const js: number[] = [];
@@ -72,34 +68,12 @@ async function timeToFirstPrice(browser: Browser, url: string, cpuSlowdown: numb
     js.push(jsBytes);
     await context.close();
   }
-  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
-  return { price: median(prices), paint: median(paints), jsKb: median(js) / 1000 };
+  return { prices, paints, jsKb: median(js) / 1000 };
 }
 
-/** A port nobody listens on right now, for the preview (the sandbox lets only the app's origin in). */
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
-
-const appPort = await freePort();
-const sandbox = await startSandbox({ port: 0, grpcPort: 0, config: { appOrigins: [`http://127.0.0.1:${appPort}`] } });
-const outDir = mkdtempSync(join(tmpdir(), 'first-load-'));
+const app = await startReleaseApp();
 try {
-  Object.assign(process.env, {
-    VITE_API_BASE_URL: sandbox.apiBaseUrl,
-    VITE_MARKET_API_URL: sandbox.marketApiUrl,
-    VITE_MARKET_WS_URL: sandbox.marketWsUrl,
-    VITE_USER_WS_URL: sandbox.userWsUrl,
-    VITE_GRPC_URL: sandbox.grpcWebUrl,
-  });
-  const output = (await build({ root: ROOT, logLevel: 'silent', build: { outDir, emptyOutDir: true } })) as Rollup.RollupOutput;
+  const { output, url } = app;
   const chunks = output.output.filter((o): o is Chunk => o.type === 'chunk');
   const byName = new Map(chunks.map((c) => [c.fileName, c]));
   const entry = chunks.find((c) => c.isEntry)!;
@@ -109,7 +83,7 @@ try {
   console.table([
     { what: 'chunks', value: String(first.size) },
     { what: 'minified kB', value: kB(rawOf(first)) },
-    { what: 'gzip kB (budget 200)', value: kB(gzipOf(first)) },
+    { what: 'gzip kB (goal 160)', value: kB(gzipOf(first)) },
   ]);
 
   // What a lazily loaded chunk brings: its own code; with its imports beyond the first screen (the
@@ -130,8 +104,6 @@ try {
   console.log('largest lazily loaded chunks of the app (budget 100 each for a feature route)');
   console.table(lazy.slice(0, 14));
 
-  const server = await preview({ root: ROOT, logLevel: 'silent', build: { outDir }, preview: { port: appPort, strictPort: true, host: '127.0.0.1' } });
-  const url = `http://127.0.0.1:${appPort}/`;
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
   try {
     const rows = [];
@@ -139,18 +111,16 @@ try {
       const r = await timeToFirstPrice(browser, url, slowdown);
       rows.push({
         cpu: slowdown === 1 ? 'loopback' : `${slowdown}x slower CPU`,
-        'first contentful paint (ms)': r.paint.toFixed(0),
-        'first price (ms)': r.price.toFixed(0),
+        'first contentful paint (ms)': spread(r.paints, 0),
+        'first price (ms, goal 1000 at 4x)': spread(r.prices, 0),
         'JS fetched by then (gzip kB)': r.jsKb.toFixed(1),
       });
     }
-    console.log(`navigation to first price on the home screen, median of ${RUNS} cold starts`);
+    console.log(`navigation to first price on the home screen, ${RUNS} cold starts: median (min, max)`);
     console.table(rows);
   } finally {
     await browser.close();
-    await server.close();
   }
 } finally {
-  await sandbox.stop();
-  rmSync(outDir, { recursive: true, force: true });
+  await app.stop();
 }

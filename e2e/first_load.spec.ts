@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { spawn } from 'node:child_process';
-import { createServer } from 'node:net';
-import { signInFresh, snap } from './support';
+import { recordScripts, signInFresh, snap } from './support';
+import { freePort } from '../sandbox/free_port';
 
 /** Code that loads with the features that use it, recognised by a text only it carries. */
 const LAZY_CODE = [
@@ -14,19 +14,6 @@ const LAZY_CODE = [
 /** Registration chunks of the lazily loaded groups, by file name. */
 const LAZY_GROUP_CHUNK = /\/register_(order|futures|trading|wallets|options|p2p)-[\w-]+\.js$/;
 
-/** Every script the page fetches: its address and text. */
-function recordScripts(page: Page): { url: string; body: string }[] {
-  const scripts: { url: string; body: string }[] = [];
-  page.on('response', (response) => {
-    if (response.request().resourceType() !== 'script') return;
-    void response.text().then(
-      (body) => scripts.push({ url: response.url(), body }),
-      () => undefined,
-    );
-  });
-  return scripts;
-}
-
 const loaded = (scripts: { url: string; body: string }[], marker: string) => scripts.some((s) => s.body.includes(marker));
 
 const firstPrice = (page: Page) => page.getByTestId('lite-token-row').first();
@@ -38,6 +25,10 @@ test.describe('the first visit', () => {
     page.on('response', (r) => {
       if (r.status() === 404) missing.push(r.url());
     });
+    const tokenLists: string[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname.endsWith('/market/tokens')) tokenLists.push(r.url());
+    });
     await page.goto('/');
     await expect(firstPrice(page)).toContainText(/\$\d/);
     await page.waitForLoadState('networkidle');
@@ -47,6 +38,8 @@ test.describe('the first visit', () => {
     for (const { what, marker } of LAZY_CODE) expect(loaded(scripts, marker), what).toBe(false);
     expect(scripts.map((s) => s.url).filter((u) => LAZY_GROUP_CHUNK.test(u))).toEqual([]);
     expect(missing).toEqual([]);
+    // Start-up asks for the home list; home showing it does not ask again.
+    expect(tokenLists).toHaveLength(1);
     // The favicon and every icon of the manifest are there.
     const manifest = (await (await page.request.get('/manifest.webmanifest')).json()) as { icons: { src: string }[] };
     for (const src of ['/favicon.svg', ...manifest.icons.map((i) => i.src)]) {
@@ -86,9 +79,16 @@ test.describe('a signed-in user', () => {
   test('gets the order service after the first screen, without asking for it', async ({ page }) => {
     await signInFresh(page, `order-session-${Date.now()}@orvan.test`);
     const scripts = recordScripts(page);
+    const tokenLists: string[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname.endsWith('/market/tokens')) tokenLists.push(r.url());
+    });
     await page.goto('/');
     await expect(page.getByTestId('main-screen')).toBeVisible();
+    await expect(page.getByTestId('lite-token-row').first()).toContainText(/\$\d/);
     await expect.poll(() => loaded(scripts, 'Not connected to Order Service'), { timeout: 15_000 }).toBe(true);
+    // The splash and home take the home list start-up asked for.
+    expect(tokenLists).toHaveLength(1);
   });
 
   test('opens the Trade tab, which brings the order service with it', async ({ page }) => {
@@ -104,18 +104,6 @@ test.describe('a signed-in user', () => {
     await snap(page, 'trade-tab');
   });
 });
-
-/** A port nobody listens on right now. */
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
 
 test('make start on other ports: the app takes every endpoint from them', async ({ page }) => {
   test.setTimeout(180_000);

@@ -69,7 +69,8 @@ test('a pending transfer survives a reload locked, and settles once with a word 
   await form.getByRole('button', { name: 'Back' }).click();
   await page.getByTestId('select-coin-screen').getByRole('button', { name: 'Back' }).click();
   const toast = page.getByTestId('modern-toast').filter({ hasText: 'Confirmed: 12.5 USDT' });
-  await expect(toast).toBeVisible();
+  // Nothing on the wallet asks about it: the intent's own later recheck does, within its first waits.
+  await expect(toast).toBeVisible({ timeout: 20_000 });
   await expect(page.getByTestId('select-coin-screen')).toHaveCount(0);
   await expect(toast).toHaveCSS('opacity', '1');
   await snap(page, 'money-resume-settled-toast');

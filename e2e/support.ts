@@ -7,6 +7,19 @@ import { fileURLToPath } from 'node:url';
 export const SANDBOX_ORIGIN = `http://127.0.0.1:${process.env.E2E_SANDBOX_PORT ?? 18787}`;
 
 /** Saves a screenshot under e2e/screenshots/ for a person to look at. */
+/** Every script the page fetches: its address and text, recorded as the answers arrive. */
+export function recordScripts(page: Page): { url: string; body: string }[] {
+  const scripts: { url: string; body: string }[] = [];
+  page.on('response', (response) => {
+    if (response.request().resourceType() !== 'script') return;
+    void response.text().then(
+      (body) => scripts.push({ url: response.url(), body }),
+      () => undefined,
+    );
+  });
+  return scripts;
+}
+
 export async function snap(page: Page, name: string): Promise<void> {
   mkdirSync('e2e/screenshots', { recursive: true });
   await page.screenshot({ path: `e2e/screenshots/${name}.png` });

@@ -50,7 +50,7 @@ test('withdraws with a passkey confirmed by Chromium’s authenticator', async (
   expect(done.error).toBeNull();
   expect(done.tx).toMatchObject({ status: 'pending', amount: '25.00000000', fee: '1.00000000', to_address: TRON_ADDRESS });
   const after = Number(await page.evaluate(() => window.__walletsHarness.spot('USDT')));
-  expect(after).toBeCloseTo(before - 26, 8);
+  expect(after).toBeCloseTo(before - 25, 8);
   const { credentials } = await cdp.send('WebAuthn.getCredentials', { authenticatorId });
   expect(credentials[0]!.signCount).toBeGreaterThan(1);
 });

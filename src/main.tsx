@@ -6,9 +6,9 @@ import { LiteModeCubit } from '@/core/bloc/lite_mode_cubit';
 import { setupDependencies } from '@/core/di/injection';
 import { browserHistory } from '@/core/navigation/browser_history';
 import { matchRoutes, parseLocation } from '@/core/navigation/route_match';
-import { DioClient } from '@/core/network/dio_client';
+import { DioClient, prefetchDioClient } from '@/core/network/dio_client';
 import { AppRouter } from '@/core/routes/app_router';
-import { appRoutes } from '@/core/routes/app_routes';
+import { appRoutes, preloadMainScreen } from '@/core/routes/app_routes';
 import { AppLifecycleCoordinator } from '@/core/services/app_lifecycle_coordinator';
 import { ConnectivityService } from '@/core/services/connectivity_service';
 import { CurrencyConfigService } from '@/core/services/currency_config_service';
@@ -26,6 +26,7 @@ import { AccountSuspendedEvent, CheckAuthStatusEvent, ForceLogoutEvent } from '@
 import { parseQrLoginToken } from '@/features/auth/qr_login_token';
 import { NavigationCubit } from '@/features/main/presentation/bloc/navigation_cubit';
 import { WebSocketMarketDataSource } from '@/features/market/data/datasources/websocket_market_datasource';
+import { MarketBloc } from '@/features/market/presentation/bloc/market_bloc';
 import { navigatorKey } from '@/core/navigation/app_navigator';
 import { platformAppLinks } from '@/platform/app_links';
 import { platformLifecycleSource } from '@/platform/app_lifecycle';
@@ -35,7 +36,7 @@ import { wireFavoritesSession } from '@/app/favorites_session';
 import { wireMoneySession } from '@/app/money_session';
 import { moneyIntents } from '@/core/network/money_intent';
 import { wireLifecycleTransports } from '@/app/lifecycle_transports';
-import { MyApp } from '@/app/my_app';
+import { MyApp, startMarketList } from '@/app/my_app';
 import { startPushNotifications } from '@/app/push_sync';
 
 const logger = new Logger('main');
@@ -52,8 +53,14 @@ function initialLocation(): string {
 
 async function main(): Promise<void> {
   installDeviceTheme();
+  // The home list's first request needs the REST client's code: it downloads while the stores open.
+  prefetchDioClient();
   // Firebase starts with push messaging, from the build's options (skipped while they are empty).
   await setupDependencies();
+  // The home list's tokens request and the home shell's code leave now, beside the rest of start-up.
+  if (sl.isRegistered(MarketBloc)) startMarketList();
+  const startsAt = initialLocation();
+  if (startsAt === '/splash' || startsAt === '/home' || startsAt === '/') preloadMainScreen();
 
   const prefs = sl.get(PreferencesStore);
   const storage = sl.get(StorageService);
@@ -81,7 +88,7 @@ async function main(): Promise<void> {
     preferences: prefs,
     hasStoredToken: () => storage.isLoggedIn(),
     initiallyStored: await storage.isLoggedIn().catch(() => false),
-    initialLocation: initialLocation(),
+    initialLocation: startsAt,
     history: browserHistory(),
   });
 

@@ -15,7 +15,7 @@ import { Authenticated } from '@/features/auth/presentation/bloc/auth_state';
 import { HomeBloc } from '@/features/home/presentation/bloc/home_bloc';
 import type { NavigationCubit } from '@/features/main/presentation/bloc/navigation_cubit';
 import { MarketBloc } from '@/features/market/presentation/bloc/market_bloc';
-import { LoadMarketData } from '@/features/market/presentation/bloc/market_event';
+import { startListLoad } from '@/features/market/presentation/bloc/market_list_start';
 import { WalletsBloc } from '@/features/wallets/presentation/bloc/wallets_bloc';
 import type { AppLinkSource } from '@/platform/app_links';
 import { listenToBackButton } from '@/platform/app_lifecycle';
@@ -31,9 +31,24 @@ const RouterErrorPage = lazy(async () => ({ default: (await import('@/core/pages
  * The app-wide containers that come from the registry: the home overview and the market list, made
  * when the root first renders. A group not registered (tests, partial builds) is left out.
  */
+let marketListBloc: MarketBloc | undefined;
+
+/**
+ * Makes the market list and starts its first load, once: start-up calls it before the root renders,
+ * so the tokens request leaves with the entry, and the root's provider takes the same container.
+ */
+export function startMarketList(): MarketBloc {
+  if (marketListBloc === undefined || marketListBloc.isClosed) {
+    marketListBloc = sl.get(MarketBloc);
+    startListLoad(marketListBloc);
+  }
+  return marketListBloc;
+}
+
 function marketList(): MarketBloc {
-  const bloc = sl.get(MarketBloc);
-  bloc.add(new LoadMarketData());
+  const bloc = startMarketList();
+  // The provider owns what it gets: a later root starts a list of its own.
+  marketListBloc = undefined;
   return bloc;
 }
 

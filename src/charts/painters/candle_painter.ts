@@ -40,6 +40,22 @@ export function timeLabelFor(time: Date, minutes: number): string {
   return `${monthNames[time.getMonth()]} ${time.getFullYear()}`;
 }
 
+// The same candles carry the same labels from frame to frame: a label is built once per time and interval.
+const timeLabels = new Map<number, Map<number, string>>();
+
+function cachedTimeLabel(time: Date, minutes: number): string {
+  let byTime = timeLabels.get(minutes);
+  if (!byTime) timeLabels.set(minutes, (byTime = new Map()));
+  const ms = time.getTime();
+  let text = byTime.get(ms);
+  if (text === undefined) {
+    if (byTime.size >= 4096) byTime.clear();
+    text = timeLabelFor(time, minutes);
+    byTime.set(ms, text);
+  }
+  return text;
+}
+
 // [upper bound of the interval in minutes, K, low, high] of the label spacing.
 const labelSpacing: readonly (readonly [number, number, number, number])[] = [
   [5, 60, 6, 15],
@@ -57,6 +73,9 @@ export function timeLabelStep(minutes: number, slot: number): number {
 }
 
 const bodyShadow = 'rgba(0,0,0,0.15)';
+// How far a candle's pixels reach beyond its slot's body: the shadow's blur (three deviations of 1.5, and
+// its sprite's margin of a device pixel at 1x) and the outline, with room to spare.
+const candleReach = 7;
 
 // A gradient belongs to no canvas: one per colour serves every paint.
 const bodyGradients = new Map<Color, CanvasGradient>();
@@ -178,7 +197,8 @@ export class CandlePainter implements ChartPainter<CandlePainter>, CandlePainter
     }
     ctx.restore();
 
-    if (maxVolume > 0) this.drawVolume(ctx, size, first, last, height, volumeHeight, plotWidth, maxVolume, ratio, this.dirtyRun(first, last, size));
+    // A repaint that misses the volume band (the newest candle's box while it moves) leaves the band as it stands.
+    if (maxVolume > 0 && !textSkippedIn(ctx, 0, height, size.width, size.height - height)) this.drawVolume(ctx, size, first, last, height, volumeHeight, plotWidth, maxVolume, ratio, this.dirtyRun(first, last, size));
     drawPriceLabels(ctx, size, style, scale);
     drawLastPriceLine(
       ctx,
@@ -303,12 +323,17 @@ export class CandlePainter implements ChartPainter<CandlePainter>, CandlePainter
     });
   }
 
-  /** The visible candles that reach into the repainted span; all of them without one. */
+  /**
+   * The visible candles that reach into the repainted span (their shadow and
+   * outline included); all of them without one.
+   */
   private dirtyRun(first: number, last: number, size: PaintSize): [number, number] {
     const span = size.dirty;
     if (!span) return [first, last];
     const slot = this.candleWidth + this.candleSpacing;
-    return [Math.max(first, Math.floor((span.left + this.scrollOffset) / slot) - 1), Math.min(last, Math.ceil((span.right + this.scrollOffset) / slot) + 1)];
+    const from = Math.floor((span.left + this.scrollOffset - this.candleWidth - candleReach) / slot);
+    const to = Math.ceil((span.right + this.scrollOffset + candleReach) / slot);
+    return [Math.max(first, from), Math.min(last, to)];
   }
 
   /** Whether a visible candle rises (open ≤ close) or, with `rising` false, falls. */
@@ -470,7 +495,7 @@ export class CandlePainter implements ChartPainter<CandlePainter>, CandlePainter
     for (let i = first; i <= last; i += step) {
       const x = i * slot - this.scrollOffset;
       if (x < 0 || x > plotWidth - 30 || x <= rightEnd + 8) continue;
-      const text = timeLabelFor(this.candles[i]!.time, minutes);
+      const text = cachedTimeLabel(this.candles[i]!.time, minutes);
       const box = drawText(ctx, text, style, x, h + 6);
       rightEnd = x + box.width;
     }

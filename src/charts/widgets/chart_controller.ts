@@ -84,6 +84,7 @@ export class ChartController implements ChartGestureHandlers {
   /** The countdown text handed to the candle painter. */
   timeRemaining = '';
   onFrame: ((viewport: ViewportState) => void) | undefined;
+  private viewportTold: (ViewportState & { onFrame: ChartController['onFrame'] }) | null = null;
 
   constructor(options: ChartControllerOptions = {}) {
     this.clock = options.clock ?? browserClock;
@@ -295,7 +296,17 @@ export class ChartController implements ChartGestureHandlers {
     this.crosshairPainter = crosshair;
 
     if (this.animator.running(now)) this.scheduleAnimation(now, live);
-    this.onFrame?.({ scrollOffset: this.viewport.scrollOffset, candleWidth: this.viewport.candleWidth, candleSpacing: this.viewport.candleSpacing });
+    this.tellViewport();
+  }
+
+  /** Tells `onFrame` the viewport after a frame that moved it (or a new listener), not after every animation step. */
+  private tellViewport(): void {
+    const { scrollOffset, candleWidth, candleSpacing } = this.viewport;
+    const told = this.viewportTold;
+    const onFrame = this.onFrame;
+    if (told && told.onFrame === onFrame && told.scrollOffset === scrollOffset && told.candleWidth === candleWidth && told.candleSpacing === candleSpacing) return;
+    this.viewportTold = { onFrame, scrollOffset, candleWidth, candleSpacing };
+    onFrame?.({ scrollOffset, candleWidth, candleSpacing });
   }
 
   /**

@@ -35,15 +35,22 @@ export interface ChartScene {
   readonly miniMap: MiniMapPainter | null;
 }
 
+interface IndicatorSplit {
+  readonly price: readonly IndicatorConfig[];
+  readonly panel: readonly IndicatorConfig[];
+}
+
+// Every frame of an animation asks with the same list.
+const splits = new WeakMap<readonly IndicatorConfig[], IndicatorSplit>();
+
 /** Price-area indicators (panel 0) and panel ones (1 and up); negative panels are in neither. */
-export function splitIndicators(indicators: readonly IndicatorConfig[]): {
-  price: IndicatorConfig[];
-  panel: IndicatorConfig[];
-} {
-  return {
-    price: indicators.filter((c) => c.panelIndex === 0),
-    panel: indicators.filter((c) => c.panelIndex >= 1),
-  };
+export function splitIndicators(indicators: readonly IndicatorConfig[]): IndicatorSplit {
+  let split = splits.get(indicators);
+  if (!split) {
+    split = { price: indicators.filter((c) => c.panelIndex === 0), panel: indicators.filter((c) => c.panelIndex >= 1) };
+    splits.set(indicators, split);
+  }
+  return split;
 }
 
 /** First and last index of the candles in view, as the volume profile and the minimap count them. */
@@ -128,7 +135,7 @@ export function buildScene(input: SceneInput): ChartScene {
   const add = <T,>(painter: ChartPainter<T>, size: PaintSize) => overlays.push({ painter: painter as ChartPainter<never>, size });
 
   if (price.length > 0) {
-    add(new IndicatorPainter({ candles: props.candles, indicators: priceIndicatorsOf(props.indicators, price), style: props.style, ...g, minPrice: range.min, maxPrice: range.max, values }), mainSize);
+    add(new IndicatorPainter({ candles: props.candles, indicators: price, style: props.style, ...g, minPrice: range.min, maxPrice: range.max, values }), mainSize);
   }
   if (props.drawings.length > 0) {
     add(new DrawingPainter({ candles: display, drawings: props.drawings, ...g, minPrice: range.min, maxPrice: range.max, chartHeight: layout.priceHeight }), mainSize);
@@ -162,7 +169,7 @@ export function buildScene(input: SceneInput): ChartScene {
 
   const oscillator =
     panel.length > 0
-      ? new OscillatorPainter({ candles: props.candles, oscillators: panelIndicatorsOf(props.indicators, panel), style: props.style, ...g, values })
+      ? new OscillatorPainter({ candles: props.candles, oscillators: panel, style: props.style, ...g, values })
       : null;
 
   let miniMap: MiniMapPainter | null = null;
@@ -176,23 +183,6 @@ export function buildScene(input: SceneInput): ChartScene {
     });
   }
   return { range, candle, overlays, oscillator, miniMap };
-}
-
-// The split lists are new on every frame; keep one list object per indicator
-// list so the painters' identity test sees "unchanged" while it is.
-const priceLists = new WeakMap<readonly IndicatorConfig[], IndicatorConfig[]>();
-const panelLists = new WeakMap<readonly IndicatorConfig[], IndicatorConfig[]>();
-
-function priceIndicatorsOf(all: readonly IndicatorConfig[], fresh: IndicatorConfig[]): IndicatorConfig[] {
-  let list = priceLists.get(all);
-  if (!list) priceLists.set(all, (list = fresh));
-  return list;
-}
-
-function panelIndicatorsOf(all: readonly IndicatorConfig[], fresh: IndicatorConfig[]): IndicatorConfig[] {
-  let list = panelLists.get(all);
-  if (!list) panelLists.set(all, (list = fresh));
-  return list;
 }
 
 /** The crosshair layer's painter; rebuilt on every cursor move. */

@@ -91,6 +91,19 @@ describe('liveRegion', () => {
     expect(liveRegion(frame(candles, line), frame(withLast({ close: last.close + span * 0.01 }), line))![0]!.height).toBe(500);
   });
 
+  it('repaints the volume bar only when one of its device pixels or its colour changes', () => {
+    const painter = { settledClose: last.close };
+    const at = (c: Partial<ConstructorParameters<typeof Candle>[0]>) => frame(withLast(c), { painter });
+    const start = at({});
+    const bars = (next: ReturnType<typeof frame>) => liveRegion(start, next)!.filter((r) => r.y + r.height === 500).length;
+    // One more contract on a strip hundreds of pixels from the largest volume: not a device pixel of difference.
+    expect(bars(at({ volume: last.volume + 1e-6, close: last.close + span * 0.02 }))).toBe(0);
+    expect(bars(at({ volume: last.volume * 0.5, close: last.close + span * 0.02 }))).toBe(1);
+    // The same volume in the other direction's colour.
+    const flipped = last.close >= last.open ? last.open - span * 0.02 : last.open + span * 0.02;
+    expect(bars(at({ close: flipped }))).toBe(1);
+  });
+
   it("repaints only the badge's rows when only the countdown moved", () => {
     const rects = liveRegion(before, frame(candles, { timer: '00:59' }))!;
     expect(rects).toHaveLength(2);

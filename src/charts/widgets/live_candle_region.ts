@@ -115,8 +115,11 @@ function candleBoxes(prev: MainFrame, next: MainFrame, x: number): Rect[] {
   const out: Rect[] = [];
   if (bottom > top) out.push({ x: x - shadowReach, y: top, width: next.candleWidth + 2 * shadowReach, height: bottom - top });
   const band = next.height - h - 38;
-  if (next.maxVolume > 0 && band > 0 && a.volume !== b.volume) {
-    const barTop = (v: number) => h + 36 + band - (band * v) / next.maxVolume;
+  const barTop = (v: number) => h + 36 + band - (band * v) / next.maxVolume;
+  // The bar stands on whole device pixels: a volume that moves none of them, in the same colour, leaves it be.
+  const barPixel = (v: number) => Math.round(barTop(v) * next.pixelRatio);
+  const barMoved = barPixel(a.volume) !== barPixel(b.volume) || a.close >= a.open !== b.close >= b.open;
+  if (next.maxVolume > 0 && band > 0 && barMoved) {
     const from = Math.min(barTop(a.volume), barTop(b.volume)) - 1;
     out.push({ x: x - 1, y: from, width: next.candleWidth + 2, height: next.height - from });
   }

@@ -8,6 +8,8 @@ import { GroupLoader, sl, type GroupLoad } from '@/lib/di';
  * Until then a lookup of one of its types fails, naming the groups not loaded yet.
  */
 const lazyGroups = {
+  // The sign-in data layer (data source and repository) behind start-up's `AuthRepository`.
+  auth_data: async () => (await import('./register_auth_data')).registerAuthDataDependencies,
   // The order service with Connect and the generated protobuf code.
   order: async () => (await import('./register_order')).registerOrderDependencies,
   // Spot trading, over the order group's spot data source.

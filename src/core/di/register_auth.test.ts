@@ -16,7 +16,7 @@ import { MemorySecureStore } from '@/platform/secure_store';
 import { registerAuthDependencies } from './register_auth';
 
 describe('registerAuthDependencies', () => {
-  it('builds nothing up front and shares one repository among the use cases', async () => {
+  it('builds nothing up front, shares one repository among the use cases and answers a stored session without the server', async () => {
     configureLogging({ console: false });
     const sl = new Registry();
     const secure = new MemorySecureStore();
@@ -37,7 +37,8 @@ describe('registerAuthDependencies', () => {
     expect(sl.get(SendMagicLinkUseCase)).toBe(sl.get(SendMagicLinkUseCase));
     expect(sl.get(OAuthLoginUseCase)).toBeInstanceOf(OAuthLoginUseCase);
     expect(sl.isRegistered(OAuthService)).toBe(true);
-    expect(dioBuilt).toBe(1);
+    // The data source and its HTTP client wait for the first call to the server.
+    expect(dioBuilt).toBe(0);
 
     await secure.write('access_token', 'at');
     expect(await sl.get(CheckAuthStatusUseCase).call()).toBe(true);

@@ -1,12 +1,8 @@
-import { AppConfig } from '@/core/config/app_config';
-import { DioClient } from '@/core/network/dio_client';
 import { DeviceInfoService } from '@/core/services/device_info_service';
-import { PushNotificationService } from '@/core/services/push_notification_service';
 import { DeferredPasskeyService, PasskeyService } from '@/core/services/passkey_service';
 import { StorageService } from '@/core/storage/storage_service';
+import { DeferredAuthRepository, LoadedAuthRepository } from '@/features/auth/data/deferred_auth_repository';
 import { Logger } from '@/core/utils/app_logger';
-import { AuthRemoteDataSource } from '@/features/auth/data/datasources/auth_remote_datasource';
-import { AuthRepositoryImpl } from '@/features/auth/data/repositories/auth_repository_impl';
 import { AuthRepository } from '@/features/auth/domain/repositories/auth_repository';
 import { OAuthService } from '@/features/auth/domain/repositories/oauth_service';
 import { CheckAuthStatusUseCase } from '@/features/auth/domain/usecases/check_auth_status_usecase';
@@ -20,11 +16,7 @@ import { VerifyMagicLinkUseCase } from '@/features/auth/domain/usecases/verify_m
 import type { Registry } from '@/lib/di';
 import { CapacitorDeviceInfoSource } from '@/platform/device_info';
 import { DeferredPasskeyPlatform } from '@/platform/deferred_passkey_platform';
-
-/** The push token for sign-in requests; none while push messaging is not set up. */
-function pushToken(sl: Registry): () => Promise<string | null> {
-  return async () => (sl.isRegistered(PushNotificationService) ? sl.get(PushNotificationService).getToken() : null);
-}
+import { ensureGroup } from './groups';
 
 /** Builds the sign-in services on the first Google or Apple sign-in, from a chunk of their own. */
 class DeferredOAuthService extends OAuthService {
@@ -33,7 +25,8 @@ class DeferredOAuthService extends OAuthService {
     super();
   }
   private service(): Promise<OAuthService> {
-    this.built ??= import('./oauth_service_factory').then((m) => m.createOAuthService(this.sl));
+    // The sign-in data layer comes with it: the services call the server through its data source.
+    this.built ??= Promise.all([import('./oauth_service_factory'), ensureGroup('auth_data')]).then(([m]) => m.createOAuthService(this.sl));
     this.built.catch(() => (this.built = undefined));
     return this.built;
   }
@@ -45,19 +38,20 @@ class DeferredOAuthService extends OAuthService {
   }
 }
 
-/** The authentication group: data source, platform services, repository and use cases, all built on first use. */
+/** The authentication group: platform services, the repository and use cases, all built on first use. */
 export function registerAuthDependencies(sl: Registry): void {
-  sl.registerLazySingleton(AuthRemoteDataSource, () => AuthRemoteDataSource.create(sl.get(DioClient).client));
   sl.registerLazySingleton(Logger, () => new Logger('app'));
   sl.registerLazySingleton(DeviceInfoService, () => new DeviceInfoService(new CapacitorDeviceInfoSource()));
   sl.registerLazySingleton(PasskeyService, () => new DeferredPasskeyService(sl.get(DeviceInfoService), new DeferredPasskeyPlatform()));
   sl.registerLazySingleton(OAuthService, () => new DeferredOAuthService(sl));
+  // The data source and the repository itself load with the first call to the server (the group
+  // "auth_data"); whether a session is stored is answered from the store at once.
   sl.registerLazySingleton(
     AuthRepository,
     () =>
-      new AuthRepositoryImpl(sl.get(AuthRemoteDataSource), sl.get(StorageService), sl.get(PasskeyService), new Logger('AuthRepository'), {
-        pushToken: pushToken(sl),
-        assetLinksUrl: `https://${AppConfig.exchangeWebHosts[0] ?? 'localhost'}/.well-known/assetlinks.json`,
+      new DeferredAuthRepository(sl.get(StorageService), async () => {
+        await ensureGroup('auth_data');
+        return sl.get(LoadedAuthRepository);
       }),
   );
   sl.registerLazySingleton(SendMagicLinkUseCase, () => new SendMagicLinkUseCase(sl.get(AuthRepository)));

@@ -1,4 +1,3 @@
-import { Axios } from 'axios';
 import { describe, expect, it } from 'vitest';
 import { Registry } from '@/lib/di';
 import { DioClient } from '@/core/network/dio_client';
@@ -11,7 +10,7 @@ import { SecureStore } from '@/platform/secure_store';
 import { registerCoreDependencies } from './register_core';
 
 describe('registerCoreDependencies', () => {
-  it('registers the core rows, with every HTTP client lookup answering the one client of DioClient', () => {
+  it('registers the core rows, with the one HTTP client held by DioClient', () => {
     const sl = new Registry();
     const prefs = PreferencesStore.memory();
     registerCoreDependencies(sl, prefs);
@@ -27,9 +26,7 @@ describe('registerCoreDependencies', () => {
       expect(sl.isRegistered(token)).toBe(true);
     }
     expect(sl.get(PreferencesStore)).toBe(prefs);
-    const client = sl.get(DioClient).client;
-    expect(sl.get(Axios)).toBe(client);
-    expect(sl.get(Axios)).toBe(sl.get(Axios));
+    expect(sl.get(DioClient).client).toBe(sl.get(DioClient).dio);
     expect(sl.get(AppUpdateService)).toBe(sl.get(AppUpdateService));
     expect(() => registerCoreDependencies(sl, prefs)).toThrow(/already registered/);
   });

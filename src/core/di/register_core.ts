@@ -1,4 +1,3 @@
-import { Axios } from 'axios';
 import type { Registry } from '@/lib/di';
 import { navigatorKey } from '@/core/navigation/app_navigator';
 import { DioClient } from '@/core/network/dio_client';
@@ -48,8 +47,8 @@ export function registerCoreDependencies(sl: Registry, preferences: PreferencesS
     DioClient,
     new DioClient(sl.get(StorageService), sl.get(DeviceService), { navigation: rootNavigation, reachability: ConnectivityService.instance }),
   );
-  // Every lookup of the HTTP client type answers the one client DioClient holds.
-  sl.registerFactory(Axios, () => sl.get(DioClient).client);
+  // The data sources take the one HTTP client DioClient holds (`sl.get(DioClient).client`): the
+  // client's code loads with its first request, so its class is no registry key.
   sl.registerLazySingleton(AppUpdateService, () => new AppUpdateService(sl.get(DioClient).client));
   // WebSocketManager (singleton; its access-token provider reads StorageService.getAccessToken) comes
   // next, then the order-service rows of registerOrderDependencies (OrvanOrderService,

@@ -43,9 +43,10 @@ describe('market registrations', () => {
     registerMarketDetailDependencies(sl);
     sl.registerSingleton(P2PRepository, {} as P2PRepository);
     sl.registerSingleton(UserPreferencesService, new UserPreferencesService(prefs));
-    sl.registerSingleton(CandleBuilderService, new CandleBuilderService());
 
     expect(sl.get(MarketFavoritesService)).toBe(sl.get(MarketFavoritesService));
+    // The detail group brings the one candle builder of the detail screens.
+    expect(sl.get(CandleBuilderService)).toBe(sl.get(CandleBuilderService));
     expect(sl.get(WebSocketMarketDataSource)).toBe(sl.get(WebSocketMarketDataSource));
     expect(sl.get(MarketRepository)).toBeInstanceOf(MarketRepositoryImpl);
     expect(sl.get(MarketRepository)).toBe(sl.get(MarketRepository));

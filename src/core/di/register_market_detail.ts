@@ -11,6 +11,8 @@ import { MarketDetailBloc } from '@/features/market/presentation/bloc/market_det
  * start-up: the market list on the first screen never builds one.
  */
 export function registerMarketDetailDependencies(sl: Registry): void {
+  // One builder for the app's detail screens, made with the first of them.
+  sl.registerLazySingleton(CandleBuilderService, () => new CandleBuilderService());
   sl.registerFactory(
     MarketDetailBloc,
     () =>

@@ -1,7 +1,6 @@
 import type { Registry } from '@/lib/di';
 import { DioClient } from '@/core/network/dio_client';
 import { WebSocketManager } from '@/core/network/websocket_client/websocket_manager';
-import { CandleBuilderService } from '@/core/services/candle_builder_service';
 import { ConnectivityService } from '@/core/services/connectivity_service';
 import { StorageService } from '@/core/storage/storage_service';
 import { OrvanMarketWebSocketService } from '@/services/websocket/orvan_market_websocket_service';
@@ -9,7 +8,8 @@ import { OrvanMarketWebSocketService } from '@/services/websocket/orvan_market_w
 /**
  * The real-time rows of the core registrations: the user-socket manager (eager, reading the stored
  * access token at every connection, reconnecting when it changes, renewing a refused one through the
- * REST client's shared refresh), the market-data socket and the candle builder.
+ * REST client's shared refresh) and the market-data socket. The candle builder comes with the market
+ * detail group, its only user.
  */
 export function registerRealtimeDependencies(sl: Registry): void {
   const manager = new WebSocketManager({ reachability: ConnectivityService.instance });
@@ -21,5 +21,4 @@ export function registerRealtimeDependencies(sl: Registry): void {
   manager.followAccessToken(sl.get(StorageService));
   sl.registerSingleton(WebSocketManager, manager);
   sl.registerLazySingleton(OrvanMarketWebSocketService, () => new OrvanMarketWebSocketService());
-  sl.registerLazySingleton(CandleBuilderService, () => new CandleBuilderService());
 }

@@ -1,5 +1,5 @@
 import { ConnectivityService } from '@/core/services/connectivity_service';
-import { Axios, type AxiosInstance } from 'axios';
+import { DioClient } from '@/core/network/dio_client';
 import type { Registry } from '@/lib/di';
 import { MarketRepository } from '@/features/market/domain/repositories/market_repository';
 import { GrpcOrderDataSource } from '@/features/trading/data/datasources/grpc_order_datasource';
@@ -29,7 +29,7 @@ export function registerTradingDependencies(sl: Registry): void {
     TradingRepository,
     () =>
       new TradingRepositoryImpl(
-        sl.get(Axios) as AxiosInstance,
+        sl.get(DioClient).client,
         sl.get(OrvanMarketWebSocketService),
         sl.get(GrpcOrderDataSource),
         sl.get(MarketRepository),

@@ -1,5 +1,8 @@
 import { use, type ComponentType } from 'react';
 
+/** A lazily loaded screen whose code can be fetched ahead of its first showing. */
+export type PreloadableComponent<P extends object> = ComponentType<P> & { preload: () => void };
+
 /** Forgetters of the loads that failed, run when a screen is tried again. */
 const failed = new Set<() => void>();
 
@@ -14,23 +17,28 @@ export function forgetFailedLoads(): void {
  * offline opens once the network is back instead of failing for the rest of the run. The failure
  * stays until `forgetFailedLoads`, so React's own re-render of the failed screen does not refetch.
  */
-export function retryableLazy<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+export function retryableLazy<P extends object>(load: () => Promise<ComponentType<P>>): PreloadableComponent<P> {
   let loaded: ComponentType<P> | undefined;
   let pending: Promise<ComponentType<P>> | undefined;
+  const start = () =>
+    (pending ??= load().then(
+      (component) => (loaded = component),
+      (error: unknown) => {
+        failed.add(() => (pending = undefined));
+        throw error;
+      },
+    ));
   function RetryableLazy(props: P) {
     if (loaded === undefined) {
-      pending ??= load().then(
-        (component) => (loaded = component),
-        (error: unknown) => {
-          failed.add(() => (pending = undefined));
-          throw error;
-        },
-      );
-      const Component = use(pending);
+      const Component = use(start());
       return <Component {...props} />;
     }
     const Component = loaded;
     return <Component {...props} />;
   }
+  // A preload that failed (offline) leaves the screen's own load to try again.
+  RetryableLazy.preload = () => {
+    if (loaded === undefined) start().catch(() => (pending = undefined));
+  };
   return RetryableLazy;
 }

@@ -1,7 +1,8 @@
 import { AxiosError, AxiosHeaders, CanceledError, type AxiosResponse } from 'axios';
 import { describe, expect, it } from 'vitest';
 import { ApiException } from './api_exception';
-import { DioExceptionType, timeoutError } from './dio_exception_type';
+import { DioExceptionType } from './dio_exception_type';
+import { timeoutError } from './phase_timeouts';
 
 function badResponse(status: number, data: unknown): AxiosError {
   const response = {

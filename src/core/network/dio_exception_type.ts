@@ -1,4 +1,5 @@
-import axios, { AxiosError } from 'axios';
+import type { AxiosError } from 'axios';
+import { isAxiosError, isCancel } from './axios_guards';
 
 /** The kinds of failed request, in the HTTP client's order. */
 export const DioExceptionType = {
@@ -13,17 +14,21 @@ export const DioExceptionType = {
 } as const;
 export type DioExceptionType = (typeof DioExceptionType)[keyof typeof DioExceptionType];
 
-type TimeoutKind = 'connectionTimeout' | 'sendTimeout' | 'receiveTimeout';
+export type TimeoutKind = 'connectionTimeout' | 'sendTimeout' | 'receiveTimeout';
 
 const timeoutKinds = new WeakMap<object, TimeoutKind>();
 
-/** A time-out of one phase of a request, as the client reports it. */
-export function timeoutError(kind: TimeoutKind, ms: number, config?: AxiosError['config']): AxiosError {
-  const label = { connectionTimeout: 'Connection', sendTimeout: 'Send', receiveTimeout: 'Receive' }[kind];
-  const error = new AxiosError(`${label} timeout of ${ms}ms exceeded`, AxiosError.ETIMEDOUT, config);
+/** Marks a request error as the time-out of one phase (the client's phase timer makes these). */
+export function markTimeout(error: AxiosError, kind: TimeoutKind): AxiosError {
   timeoutKinds.set(error, kind);
   return error;
 }
+
+// The client's own error codes, as it spells them.
+const ERR_NETWORK = 'ERR_NETWORK';
+const ERR_CANCELED = 'ERR_CANCELED';
+const ETIMEDOUT = 'ETIMEDOUT';
+const ECONNABORTED = 'ECONNABORTED';
 
 const CERTIFICATE_CODES = new Set([
   'CERT_HAS_EXPIRED',
@@ -36,7 +41,7 @@ const CERTIFICATE_CODES = new Set([
 ]);
 
 const CONNECTION_CODES = new Set([
-  AxiosError.ERR_NETWORK,
+  ERR_NETWORK,
   'ECONNREFUSED',
   'ECONNRESET',
   'ENOTFOUND',
@@ -55,14 +60,14 @@ function causeCode(error: AxiosError): string | undefined {
 
 /** Which kind of failure a request error is. Anything that is not an error of the client is unknown. */
 export function dioExceptionTypeOf(error: unknown): DioExceptionType {
-  if (!axios.isAxiosError(error)) return DioExceptionType.unknown;
+  if (!isAxiosError(error)) return DioExceptionType.unknown;
   const marked = timeoutKinds.get(error);
   if (marked !== undefined) return marked;
-  if (axios.isCancel(error) || error.code === AxiosError.ERR_CANCELED) return DioExceptionType.cancel;
+  if (isCancel(error) || error.code === ERR_CANCELED) return DioExceptionType.cancel;
   if (error.response !== undefined) return DioExceptionType.badResponse;
   const code = error.code ?? causeCode(error);
   // The client's own single time-out (a caller's `timeout` option) counts as waiting for the answer.
-  if (code === AxiosError.ETIMEDOUT || (code === AxiosError.ECONNABORTED && /timeout/i.test(error.message))) {
+  if (code === ETIMEDOUT || (code === ECONNABORTED && /timeout/i.test(error.message))) {
     return DioExceptionType.receiveTimeout;
   }
   if (code !== undefined && CERTIFICATE_CODES.has(code)) return DioExceptionType.badCertificate;

@@ -1,4 +1,4 @@
-import axios from 'axios';
+import { isAxiosError } from '@/core/network/axios_guards';
 import { GenericFailure, NetworkFailure, ServerFailure, TimeoutFailure, type Failure } from '@/core/error/failure';
 import { isObject } from '@/core/utils/json/json_read_error';
 import { DioExceptionType } from './dio_exception_type';
@@ -9,7 +9,7 @@ import { failureForStatus, onTimeouts, transportFailure } from './transport_fail
  * message is the body's "message" text, else "An error occurred".
  */
 export function failureFromDioError(error: unknown): Failure {
-  const data: unknown = axios.isAxiosError(error) ? error.response?.data : undefined;
+  const data: unknown = isAxiosError(error) ? error.response?.data : undefined;
   const body = isObject(data) ? data : undefined;
   const message = typeof body?.message === 'string' ? body.message : 'An error occurred';
   return transportFailure(error, {

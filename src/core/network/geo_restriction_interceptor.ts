@@ -1,4 +1,4 @@
-import axios from 'axios';
+import { isAxiosError } from '@/core/network/axios_guards';
 import type { AxiosResponse } from 'axios';
 import type { DioInterceptor } from './interceptor';
 
@@ -35,7 +35,7 @@ export class GeoRestrictionInterceptor implements DioInterceptor {
   }
 
   static isGeoRestricted(error: unknown): boolean {
-    if (!axios.isAxiosError(error) || error.response?.status !== 403) return false;
+    if (!isAxiosError(error) || error.response?.status !== 403) return false;
     const body: unknown = error.response.data;
     return (
       typeof body === 'object' &&

@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { p2pState } from '../../../sandbox/p2p/state';
 import { startSandbox, type Sandbox } from '../../../sandbox/server';
 import { ledgerOf } from '../../../sandbox/wallets/ledger';
+import { spotToFundingTransfer } from './testing/sandbox_transfer';
 import { PendingConfirmationFailure } from '@/core/error/failure';
 import type { Result } from '@/core/usecases/usecase';
 import { configureLogging } from '@/core/utils/app_logger';
@@ -20,7 +21,6 @@ import { P2PRemoteDatasourceImpl } from '@/features/p2p/data/datasources/p2p_rem
 import { P2PRepositoryImpl } from '@/features/p2p/data/repositories/p2p_repository_impl';
 import { p2pRepositoryFor, usdtBuyAd } from '@/features/p2p/data/testing/p2p_sandbox_repository';
 import { WalletsRemoteDataSourceImpl } from '@/features/wallets/data/datasources/wallets_remote_data_source_impl';
-import { WalletsRepositoryImpl } from '@/features/wallets/data/repositories/wallets_repository_impl';
 import { SubmitPasskeyWithdrawal } from '@/features/wallets/presentation/bloc/wallets_event';
 import { runPasskeyWithdrawal } from '@/features/wallets/presentation/bloc/passkey_withdrawal';
 import { Logger } from '@/core/utils/app_logger';
@@ -317,14 +317,7 @@ const rows: Row[] = [
     name: 'transfer between wallets',
     path: () => '/wallets/transfer',
     lookupPath: '/wallet/transactions',
-    async setup(email) {
-      const userId = sb.store.ensureUser(email).id;
-      const repo = new WalletsRepositoryImpl(new WalletsRemoteDataSourceImpl(await client(email)));
-      return {
-        act: async () => told(await repo.transferBetweenWallets({ asset: 'USDT', network: 'unified', fromWallet: 'spot', toWallet: 'funding', amount: '12.5' })),
-        effects: () => ledgerOf(sb.store).list(userId, ['transfer']).filter((e) => e.walletType === 'spot').length,
-      };
-    },
+    setup: async (email) => spotToFundingTransfer(sb, await client(email), email, '12.5'),
   },
   {
     name: 'earn subscribe',

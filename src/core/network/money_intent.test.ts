@@ -3,9 +3,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { settledText } from '@/app/money_session';
 import { NetworkFailure } from '@/core/error/failure';
 import { Result } from '@/core/usecases/usecase';
-import { MoneyIntents, type MoneyIntentStore, type MoneySettled } from './money_intent';
+import { MoneyIntents, RECHECK_FIRST_MS, RECHECK_MAX_MS, type MoneyIntentStore, type MoneySettled, type RecheckTimers } from './money_intent';
 import { NOT_SENT_TEXT, sendOnceResult } from './send_once';
 import { told } from './testing/money_told';
+import { WalletMoneyAction } from '@/features/wallets/domain/entities/wallet_money_actions';
 
 const reset = () => new AxiosError('socket hang up', 'ECONNRESET', { headers: new AxiosHeaders() }, {});
 
@@ -30,7 +31,7 @@ function transfer(intents: MoneyIntents, request: unknown = { amount: '12.5', as
   const call = () =>
     sendOnceResult(
       {
-        intent: intents.intentFor('wallets.transfer', request),
+        intent: intents.intentFor(WalletMoneyAction.transfer, request),
         send: (headers) => {
           keys.push(headers['Idempotency-Key']!);
           return state.sendable ? Promise.resolve('ok') : Promise.reject(reset());
@@ -64,17 +65,17 @@ describe('open intents across a reload and across users', () => {
     await after.signIn('user-a');
     const again = transfer(after);
     // Not locked on until its repository can rebuild it.
-    expect(after.pendingOf('wallets.transfer')).toBeUndefined();
+    expect(after.pendingOf(WalletMoneyAction.transfer)).toBeUndefined();
     const settled: MoneySettled[] = [];
     after.onSettled((s) => settled.push(s));
     again.state.sendable = true;
-    after.resumeWith('wallets.transfer', () => again.call());
-    const restored = after.pendingOf('wallets.transfer');
+    after.resumeWith(WalletMoneyAction.transfer, () => again.call());
+    const restored = after.pendingOf(WalletMoneyAction.transfer);
     expect([restored?.key, restored?.what]).toEqual(['key-a', '12.5 USDT']);
     // Registering the rebuild asks at once: looked up (not there), then sent again under the first key.
     await after.recheck(restored!);
     expect(again.keys.at(-1)).toBe('key-a');
-    expect(after.pendingOf('wallets.transfer')).toBeUndefined();
+    expect(after.pendingOf(WalletMoneyAction.transfer)).toBeUndefined();
     expect(settled.map((s) => [s.intent.key, s.done])).toEqual([['key-a', true]]);
     await after.saved;
     expect(store.entries.size).toBe(0);
@@ -92,7 +93,7 @@ describe('open intents across a reload and across users', () => {
 
     intents.signOut();
     await intents.signIn('user-b');
-    expect(intents.pendingOf('wallets.transfer')).toBeUndefined();
+    expect(intents.pendingOf(WalletMoneyAction.transfer)).toBeUndefined();
     intents.recheckAll();
     // B's identical transfer is B's own intent, with its own key.
     const b = transfer(intents);
@@ -104,9 +105,9 @@ describe('open intents across a reload and across users', () => {
 
     intents.signOut();
     await intents.signIn('user-a');
-    expect(intents.pendingOf('wallets.transfer', () => true)).toBeUndefined();
-    intents.resumeWith('wallets.transfer', () => Promise.resolve());
-    expect(intents.pendingOf('wallets.transfer')?.key).toBe('key-1');
+    expect(intents.pendingOf(WalletMoneyAction.transfer, () => true)).toBeUndefined();
+    intents.resumeWith(WalletMoneyAction.transfer, () => Promise.resolve());
+    expect(intents.pendingOf(WalletMoneyAction.transfer)?.key).toBe('key-1');
   });
 
   it('an intent made before a sign-out is not sent under the next user', async () => {
@@ -114,7 +115,7 @@ describe('open intents across a reload and across users', () => {
     intents.useStore(memoryStore());
     await intents.signIn('user-a');
     const a = transfer(intents);
-    const intent = intents.intentFor('wallets.transfer', { amount: '12.5', asset: 'USDT' });
+    const intent = intents.intentFor(WalletMoneyAction.transfer, { amount: '12.5', asset: 'USDT' });
     intents.signOut();
     await intents.signIn('user-b');
     a.state.sendable = true;
@@ -141,10 +142,85 @@ describe('open intents across a reload and across users', () => {
     await after.signIn('user-a');
     const wrong = transfer(after, { amount: '125', asset: 'USDT' });
     wrong.state.sendable = true;
-    after.resumeWith('wallets.transfer', () => wrong.call());
-    await after.recheck(after.pendingOf('wallets.transfer')!);
+    after.resumeWith(WalletMoneyAction.transfer, () => wrong.call());
+    await after.recheck(after.pendingOf(WalletMoneyAction.transfer)!);
     expect(wrong.keys).toEqual([]);
-    expect(after.pendingOf('wallets.transfer')?.key).toBe('key-a');
+    expect(after.pendingOf(WalletMoneyAction.transfer)?.key).toBe('key-a');
+  });
+});
+
+/** A clock for later rechecks that runs only when told. */
+function manualTimers(): RecheckTimers & { waits: number[]; runNext(): void } {
+  const queue: Array<{ run: () => void; ms: number; live: boolean }> = [];
+  return {
+    waits: [],
+    setTimeout(run, ms) {
+      const t = { run, ms, live: true };
+      queue.push(t);
+      this.waits.push(ms);
+      return t;
+    },
+    clearTimeout(handle) {
+      (handle as { live: boolean }).live = false;
+    },
+    runNext() {
+      const t = queue.find((q) => q.live);
+      if (!t) throw new Error('nothing scheduled');
+      t.live = false;
+      t.run();
+    },
+  };
+}
+
+describe('a recheck that cannot tell', () => {
+  it('is asked again later, waiting longer each time, until the outcome is known and told', async () => {
+    const timers = manualTimers();
+    const intents = new MoneyIntents(() => 1000, () => 'key-a', timers);
+    await intents.signIn('user-a');
+    const t = transfer(intents);
+    expect(told(await t.call())).toBe('pending');
+    const settled: MoneySettled[] = [];
+    intents.onSettled((s) => settled.push(s));
+    const intent = intents.pendingFor(WalletMoneyAction.transfer, { amount: '12.5', asset: 'USDT' })!;
+    intent.recheck = async () => {
+      const r = await t.call();
+      if (told(r) === 'done') intents.announce({ intent, done: true });
+    };
+
+    await intents.recheck(intent);
+    for (let i = 0; i < 6; i++) {
+      timers.runNext();
+      await intents.recheck(intent);
+    }
+    expect(timers.waits).toEqual([1, 2, 4, 8, 16, 30, 30].map((n) => Math.min(RECHECK_FIRST_MS * n, RECHECK_MAX_MS)));
+    expect(settled).toEqual([]);
+
+    // The exchange can say again: the next later recheck settles it, and nothing more is scheduled.
+    t.state.found = true;
+    t.state.sendable = true;
+    timers.runNext();
+    await intents.recheck(intent);
+    expect(settled.map((s) => s.done)).toEqual([true]);
+    expect(intents.pendingFor(WalletMoneyAction.transfer, { amount: '12.5', asset: 'USDT' })).toBeUndefined();
+    expect(() => timers.runNext()).toThrow('nothing scheduled');
+  });
+
+  it('stops at sign-out, so nothing is asked for a user who left', async () => {
+    const timers = manualTimers();
+    const intents = new MoneyIntents(() => 1000, () => 'key-a', timers);
+    await intents.signIn('user-a');
+    const t = transfer(intents);
+    expect(told(await t.call())).toBe('pending');
+    const intent = intents.pendingFor(WalletMoneyAction.transfer, { amount: '12.5', asset: 'USDT' })!;
+    let asked = 0;
+    intent.recheck = () => {
+      asked++;
+      return Promise.resolve();
+    };
+    await intents.recheck(intent);
+    intents.signOut();
+    expect(() => timers.runNext()).toThrow('nothing scheduled');
+    expect(asked).toBe(1);
   });
 });
 
@@ -156,7 +232,7 @@ describe('a request that cannot leave the device', () => {
     const r = await t.call();
     expect(r.failureOrUndefined).toEqual(new NetworkFailure(NOT_SENT_TEXT));
     expect(t.keys).toEqual([]);
-    expect(intents.pendingOf('wallets.transfer', () => true)).toBeUndefined();
+    expect(intents.pendingOf(WalletMoneyAction.transfer, () => true)).toBeUndefined();
   });
 
   it('after an attempt that may have left, stays pending', async () => {

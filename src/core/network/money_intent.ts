@@ -1,3 +1,16 @@
+declare const declaredMoneyAction: unique symbol;
+
+/**
+ * The name of a money action, as its feature declares it once (`moneyActions`) for its repository
+ * and its screens' locks; a bare string is not one.
+ */
+export type MoneyAction = string & { readonly [declaredMoneyAction]: true };
+
+/** A feature's money actions, declared once: each name becomes a `MoneyAction`. */
+export function moneyActions<const T extends Readonly<Record<string, string>>>(names: T): { readonly [K in keyof T]: T[K] & MoneyAction } {
+  return names as { readonly [K in keyof T]: T[K] & MoneyAction };
+}
+
 /** The header that makes a repeated money request the same request to the server. */
 export const IDEMPOTENCY_KEY_HEADER = 'Idempotency-Key';
 
@@ -33,7 +46,7 @@ export class MoneyIntent {
   known: ReadonlySet<string> | undefined;
 
   constructor(
-    readonly action: string,
+    readonly action: MoneyAction,
     readonly fingerprint: string,
     readonly key: string,
     /** When the intent was first sent (client clock). */
@@ -109,6 +122,21 @@ function readStored(text: string | null): StoredIntent[] {
   }
 }
 
+/** The clock a pending intent's later rechecks run on (injected in tests). */
+export interface RecheckTimers {
+  setTimeout(run: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+const defaultRecheckTimers: RecheckTimers = {
+  setTimeout: (run, ms) => globalThis.setTimeout(run, ms),
+  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+/** The first later recheck of an undecided intent, doubling up to the longest wait. */
+export const RECHECK_FIRST_MS = 2_000;
+export const RECHECK_MAX_MS = 60_000;
+
 /**
  * The open money intents of the signed-in user. Asking again for the same action with the same
  * request gives the same intent (the same key) until it is settled; a changed amount or choice is
@@ -127,10 +155,14 @@ export class MoneyIntents {
   private saving: Promise<void> = Promise.resolve();
   private owner: string | undefined;
   private resuming: MoneyIntent | undefined;
+  // A recheck that could not tell is asked again later, sooner at first, so a pending intent settles
+  // even when nothing else happens on its screen or the network.
+  private readonly retries = new Map<MoneyIntent, { handle: unknown; attempt: number }>();
 
   constructor(
     private readonly now: () => number = Date.now,
     private readonly newKey: () => string = newIntentKey,
+    private readonly timers: RecheckTimers = defaultRecheckTimers,
   ) {}
 
   /** The user whose intents are open (undefined while no one is signed in, or before the store is wired). */
@@ -156,7 +188,8 @@ export class MoneyIntents {
     for (const s of stored) {
       const fingerprint = fingerprintOf(s.action, s.request);
       if (this.open.has(fingerprint)) continue;
-      const intent = new MoneyIntent(s.action, fingerprint, s.key, s.startedAt, s.request ?? null, owner);
+      // Stored by this book, so its name is one a feature declared.
+      const intent = new MoneyIntent(s.action as MoneyAction, fingerprint, s.key, s.startedAt, s.request ?? null, owner);
       intent.uncertain = true;
       intent.what = s.what;
       if (s.known) intent.known = new Set(s.known);
@@ -170,6 +203,7 @@ export class MoneyIntents {
   signOut(): void {
     if (this.owner === undefined && this.open.size === 0) return;
     this.owner = undefined;
+    for (const intent of [...this.retries.keys()]) this.stopRetry(intent);
     const had = this.open.size > 0;
     this.open = new Map();
     if (had) this.changed(false);
@@ -184,7 +218,7 @@ export class MoneyIntents {
    * The open intent of this action and request, else a new one. `key` is the key a new one takes
    * when the caller's record already names it (an order's client id, made by `newIntentKey`).
    */
-  intentFor(action: string, request: unknown, key?: string): MoneyIntent {
+  intentFor(action: MoneyAction, request: unknown, key?: string): MoneyIntent {
     const fingerprint = fingerprintOf(action, request);
     if (this.resuming !== undefined && fingerprint !== this.resuming.fingerprint) throw new Error(`${this.resuming.action} was rebuilt as another request`);
     let intent = this.open.get(fingerprint);
@@ -195,13 +229,19 @@ export class MoneyIntents {
     return intent;
   }
 
+  /** The open intent of this action and request, if one is waiting for its outcome. */
+  pendingFor(action: MoneyAction, request: unknown): MoneyIntent | undefined {
+    const intent = this.open.get(fingerprintOf(action, request));
+    return intent?.uncertain ? intent : undefined;
+  }
+
   /**
    * The first pending intent of these actions (and of the request `match` accepts, when given) that
    * a screen can lock on: one with a recheck (a restored intent whose repository cannot rebuild it
    * is not locked; sending it again goes under its key).
    */
-  pendingOf(actions: string | readonly string[], match?: (request: unknown) => boolean): MoneyIntent | undefined {
-    const names = typeof actions === 'string' ? [actions] : actions;
+  pendingOf(actions: MoneyAction | readonly MoneyAction[], match?: (request: unknown) => boolean): MoneyIntent | undefined {
+    const names: readonly MoneyAction[] = typeof actions === 'string' ? [actions] : actions;
     for (const intent of this.open.values()) {
       if (!intent.uncertain || !names.includes(intent.action) || (match !== undefined && !match(intent.request))) continue;
       if (intent.recheck !== undefined || this.resumers.has(intent.action)) return intent;
@@ -218,6 +258,7 @@ export class MoneyIntents {
   settle(intent: MoneyIntent): void {
     if (this.open.get(intent.fingerprint) !== intent) return;
     this.open.delete(intent.fingerprint);
+    this.stopRetry(intent);
     if (intent.uncertain) this.changed(true);
   }
 
@@ -225,7 +266,7 @@ export class MoneyIntents {
    * A repository's way of rebuilding a restored intent of `action` from its stored request; the
    * signed-in user's restored intents of that action are asked about at once.
    */
-  resumeWith(action: string, resume: MoneyResume): void {
+  resumeWith(action: MoneyAction, resume: MoneyResume): void {
     this.resumers.set(action, resume);
     for (const intent of [...this.open.values()]) if (intent.action === action && intent.uncertain && !intent.recheck) void this.recheck(intent);
   }
@@ -241,13 +282,19 @@ export class MoneyIntents {
     const resume = this.resumers.get(intent.action);
     const ask = intent.recheck ?? (resume ? () => this.resume(intent, resume) : undefined);
     if (!ask) return Promise.resolve();
+    const scheduled = this.retries.get(intent);
+    if (scheduled) this.timers.clearTimeout(scheduled.handle);
     running = Promise.resolve()
       .then(ask)
       .then(
         () => {},
         () => {},
       )
-      .finally(() => this.rechecking.delete(intent));
+      .finally(() => {
+        this.rechecking.delete(intent);
+        if (this.isCurrent(intent) && intent.uncertain) this.retryLater(intent);
+        else this.stopRetry(intent);
+      });
     this.rechecking.set(intent, running);
     return running;
   }
@@ -261,6 +308,20 @@ export class MoneyIntents {
     } finally {
       this.resuming = undefined;
     }
+  }
+
+  private retryLater(intent: MoneyIntent): void {
+    const attempt = (this.retries.get(intent)?.attempt ?? 0) + 1;
+    const delay = Math.min(RECHECK_FIRST_MS * 2 ** (attempt - 1), RECHECK_MAX_MS);
+    const handle = this.timers.setTimeout(() => void this.recheck(intent), delay);
+    this.retries.set(intent, { handle, attempt });
+  }
+
+  private stopRetry(intent: MoneyIntent): void {
+    const scheduled = this.retries.get(intent);
+    if (!scheduled) return;
+    this.timers.clearTimeout(scheduled.handle);
+    this.retries.delete(intent);
   }
 
   /** Whether a recheck of `intent` is under way (its outcome is then announced). */

@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { p2pState } from '../../../sandbox/p2p/state';
 import { startSandbox, type Sandbox } from '../../../sandbox/server';
-import { ledgerOf } from '../../../sandbox/wallets/ledger';
 import { told, type Told } from './testing/money_told';
+import { spotToFundingTransfer } from './testing/sandbox_transfer';
 import { configureLogging } from '@/core/utils/app_logger';
 import { RestBotRemoteDataSource } from '@/features/bots/data/datasources/bot_remote_datasource';
 import { BotRepositoryImpl } from '@/features/bots/data/repositories/bot_repository_impl';
@@ -14,8 +14,6 @@ import { MarginRemoteDataSourceImpl } from '@/features/margin/data/datasources/m
 import { MarginRepositoryImpl } from '@/features/margin/data/repositories/margin_repository_impl';
 import { P2PRemoteDatasourceImpl } from '@/features/p2p/data/datasources/p2p_remote_datasource_impl';
 import { P2PRepositoryImpl } from '@/features/p2p/data/repositories/p2p_repository_impl';
-import { WalletsRemoteDataSourceImpl } from '@/features/wallets/data/datasources/wallets_remote_data_source_impl';
-import { WalletsRepositoryImpl } from '@/features/wallets/data/repositories/wallets_repository_impl';
 
 // A money action repeated right after an identical one that settled, with its request cut before the
 // server saw it: the lookup must not take the earlier action's record for this one. Done only when
@@ -53,14 +51,7 @@ const rows: Row[] = [
   {
     name: 'transfer spot to funding',
     path: '/wallets/transfer',
-    async setup(email) {
-      const userId = sb.store.ensureUser(email).id;
-      const repo = new WalletsRepositoryImpl(new WalletsRemoteDataSourceImpl(await client(email)));
-      return {
-        act: async () => told(await repo.transferBetweenWallets({ asset: 'USDT', network: 'unified', fromWallet: 'spot', toWallet: 'funding', amount: '25' })),
-        effects: () => ledgerOf(sb.store).list(userId, ['transfer']).filter((e) => e.walletType === 'spot').length,
-      };
-    },
+    setup: async (email) => spotToFundingTransfer(sb, await client(email), email, '25'),
   },
   {
     name: 'earn subscribe',

@@ -1,5 +1,11 @@
-import axios, { type AxiosAdapter, type AxiosProgressEvent, type InternalAxiosRequestConfig } from 'axios';
-import { timeoutError } from './dio_exception_type';
+import axios, { AxiosError, type AxiosAdapter, type AxiosProgressEvent, type InternalAxiosRequestConfig } from 'axios';
+import { markTimeout, type TimeoutKind } from './dio_exception_type';
+
+/** A time-out of one phase of a request, as the client reports it. */
+export function timeoutError(kind: TimeoutKind, ms: number, config?: AxiosError['config']): AxiosError {
+  const label = { connectionTimeout: 'Connection', sendTimeout: 'Send', receiveTimeout: 'Receive' }[kind];
+  return markTimeout(new AxiosError(`${label} timeout of ${ms}ms exceeded`, AxiosError.ETIMEDOUT, config), kind);
+}
 
 interface PhaseTimeouts {
   /** Reaching the server (0: none). */

@@ -1,4 +1,5 @@
-import axios, { type AxiosResponse } from 'axios';
+import type { AxiosResponse } from 'axios';
+import { isAxiosError, isCancel } from '@/core/network/axios_guards';
 import type { ReachabilityReports } from '@/core/services/connectivity_service';
 import type { DioInterceptor } from './interceptor';
 
@@ -15,7 +16,7 @@ export class ReachabilityInterceptor implements DioInterceptor {
   }
 
   onError(error: unknown): Promise<AxiosResponse> {
-    if (axios.isAxiosError(error) && !axios.isCancel(error)) {
+    if (isAxiosError(error) && !isCancel(error)) {
       if (error.response) this.reports.reportAnswered();
       else this.reports.reportUnanswered();
     }

@@ -1,8 +1,10 @@
 import { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
 import { describe, expect, it } from 'vitest';
-import { MoneyIntents } from './money_intent';
+import { MoneyIntents, moneyActions } from './money_intent';
 import { sendOnce, type MoneyOutcome } from './send_once';
 import { isUnknownOutcome, keyStillHandled, saysAlreadyDone } from './unknown_outcome';
+
+const Test = moneyActions({ move: 'test.move', claim: 'test.claim', other: 'test.other', transfer: 'wallets.transfer' });
 
 function refusal(status: number, data: unknown): AxiosError {
   const config = { headers: new AxiosHeaders() };
@@ -50,7 +52,7 @@ async function run(sends: Step[], looks: Look[], intents = new MoneyIntents(() =
   let lookups = 0;
   const outcome: MoneyOutcome<string, string> = await sendOnce(
     {
-      intent: intents.intentFor('test.move', request),
+      intent: intents.intentFor(Test.move, request),
       send: async (headers) => {
         keys.push(headers['Idempotency-Key']!);
         const step = sends.shift() ?? 'ok';
@@ -106,9 +108,9 @@ describe('sendOnce', () => {
 
   it('gives another request another intent, and steps their own keys', () => {
     const intents = new MoneyIntents(() => 1000, () => 'k');
-    const a = intents.intentFor('wallets.transfer', { amount: '5', asset: 'USDT' });
-    expect(intents.intentFor('wallets.transfer', { asset: 'USDT', amount: '5' })).toBe(a);
-    expect(intents.intentFor('wallets.transfer', { asset: 'USDT', amount: '6' })).not.toBe(a);
+    const a = intents.intentFor(Test.transfer, { amount: '5', asset: 'USDT' });
+    expect(intents.intentFor(Test.transfer, { asset: 'USDT', amount: '5' })).toBe(a);
+    expect(intents.intentFor(Test.transfer, { asset: 'USDT', amount: '6' })).not.toBe(a);
     expect(a.headers('finish')).toEqual({ 'Idempotency-Key': 'k.finish' });
   });
 });
@@ -120,20 +122,46 @@ describe('a pending intent as screens see it', () => {
     intents.subscribe(() => seen.push(intents.version));
     let found = false;
     const call = {
-      intent: intents.intentFor('test.claim', { id: 'a' }),
+      intent: intents.intentFor(Test.claim, { id: 'a' }),
       send: () => Promise.reject(reset()),
       lookup: () => Promise.resolve(found ? 'record' : undefined),
     };
     // The answer and the resend are lost, and the lookup finds nothing yet.
     expect((await sendOnce(call, intents)).kind).toBe('pending');
-    expect(intents.pendingOf('test.claim', (r) => (r as { id: string }).id === 'a')?.key).toBe('key-p');
-    expect(intents.pendingOf('test.claim', (r) => (r as { id: string }).id === 'b')).toBeUndefined();
-    expect(intents.pendingOf(['other', 'test.claim'])).toBeDefined();
+    expect(intents.pendingOf(Test.claim, (r) => (r as { id: string }).id === 'a')?.key).toBe('key-p');
+    expect(intents.pendingOf(Test.claim, (r) => (r as { id: string }).id === 'b')).toBeUndefined();
+    expect(intents.pendingOf([Test.other, Test.claim])).toBeDefined();
     expect(seen.length).toBeGreaterThan(0);
     const before = seen.length;
     found = true;
     await call.intent.recheck!();
-    expect(intents.pendingOf('test.claim')).toBeUndefined();
+    expect(intents.pendingOf(Test.claim)).toBeUndefined();
     expect(seen.length).toBe(before + 1);
+  });
+
+  it('a retry while the session rechecks shares that ask: sent once, told once, both done', async () => {
+    const intents = new MoneyIntents(() => 1000, () => 'key-r');
+    const told: boolean[] = [];
+    intents.onSettled((s) => told.push(s.done));
+    let reachable = false;
+    const keys: string[] = [];
+    const call = {
+      intent: intents.intentFor(Test.move, { amount: '7' }),
+      send: (headers: Record<string, string>) => {
+        keys.push(headers['Idempotency-Key']!);
+        return reachable ? Promise.resolve('ok') : Promise.reject(reset());
+      },
+      lookup: () => (reachable ? Promise.resolve(undefined) : Promise.reject(reset())),
+    };
+    expect((await sendOnce(call, intents)).kind).toBe('pending');
+    const sentBefore = keys.length;
+    reachable = true;
+    // The exchange answers again: the session asks, and the screen retries its row at the same time.
+    const asked = intents.recheck(call.intent);
+    const retried = sendOnce(call, intents);
+    await asked;
+    expect((await retried).kind).toBe('answered');
+    expect(keys.slice(sentBefore)).toEqual(['key-r']);
+    expect(told).toEqual([true]);
   });
 });

@@ -1,7 +1,7 @@
 import { NetworkFailure, PendingConfirmationFailure } from '@/core/error/failure';
 import { Result } from '@/core/usecases/usecase';
 import { refusalMessage } from './completed_call';
-import { moneyIntents, type MoneyIntent, type MoneyIntents } from './money_intent';
+import { moneyIntents, type MoneyAction, type MoneyIntent, type MoneyIntents } from './money_intent';
 import { findOwnRecord, recordsBefore, type RecordLookup } from './money_lookup';
 import { isNotSent, isUnknownOutcome, keyStillHandled, saysAlreadyDone } from './unknown_outcome';
 
@@ -16,7 +16,7 @@ export type MoneyOutcome<A, R> =
   /** Neither the answer nor the lookup came back: it may or may not have happened. */
   | { kind: 'pending'; error: unknown };
 
-interface MoneyCall<A, R, E = unknown> {
+export interface MoneyCall<A, R, E = unknown> {
   intent: MoneyIntent;
   /** The step of a several-step action this call is (its key is derived from the intent's). */
   step?: string;
@@ -36,7 +36,7 @@ interface MoneyCall<A, R, E = unknown> {
  * The lookup of an action whose effect has no record to read back (a settings change, an appeal):
  * "not found", so the attempt is sent again under the same key, which the server answers alike.
  */
-function resendUnderSameKey(): Promise<undefined> {
+export function resendUnderSameKey(): Promise<undefined> {
   return Promise.resolve(undefined);
 }
 
@@ -44,7 +44,7 @@ function resendUnderSameKey(): Promise<undefined> {
 export const NOT_SENT_TEXT = 'Not sent: no connection';
 
 /** The request did not leave: the device had no network, so nothing can have been carried out. */
-class NotSentError extends Error {
+export class NotSentError extends Error {
   constructor() {
     super(NOT_SENT_TEXT);
     this.name = 'NotSentError';
@@ -56,7 +56,7 @@ export const deviceOffline = (): boolean => typeof navigator !== 'undefined' && 
 const offline = deviceOffline;
 
 /** A failure of a request that never reached the server: no network, or a connection never made. */
-function neverLeft(error: unknown): boolean {
+export function neverLeft(error: unknown): boolean {
   return error instanceof NotSentError || isNotSent(error);
 }
 
@@ -100,29 +100,40 @@ async function noteKnown<A, R, E>(call: MoneyCall<A, R, E>): Promise<void> {
  */
 export async function sendOnce<A, E = unknown, R = E>(call: MoneyCall<A, R, E>, intents: MoneyIntents = moneyIntents, what?: string): Promise<MoneyOutcome<A, R>> {
   const later = intents.isRechecking(call.intent);
-  const outcome = await runOnce(call, intents, what, () => sendOnce(call, intents, what));
-  if (later && outcome.kind !== 'pending') {
+  const { outcome, joined } = await runOnce(call, intents, what, () => sendOnce(call, intents, what));
+  if (later && !joined && outcome.kind !== 'pending') {
     const refused = outcome.kind === 'failed';
     intents.announce({ intent: call.intent, done: !refused, reason: refused ? refusalMessage(outcome.error) : undefined });
   }
   return outcome;
 }
 
-/** One run of the intent; a pending outcome keeps `recheck` (the caller's own path) for the next ask. */
+// The run of each intent under way: a second call of the same intent meanwhile (a screen's retry
+// while the session's recheck asks) shares its outcome instead of asking and sending again.
+const running = new WeakMap<MoneyIntent, Promise<MoneyOutcome<unknown, unknown>>>();
+
+/**
+ * One run of the intent; a pending outcome keeps `recheck` (the caller's own path) for the next ask.
+ * `joined` when the outcome is that of a run already under way.
+ */
 async function runOnce<A, E, R>(
   call: MoneyCall<A, R, E>,
   intents: MoneyIntents,
   what: string | undefined,
   recheck: () => Promise<unknown>,
-): Promise<MoneyOutcome<A, R>> {
-  const outcome = await sendOnceRaw(call, intents);
+): Promise<{ outcome: MoneyOutcome<A, R>; joined: boolean }> {
+  const { intent } = call;
+  const under = running.get(intent) as Promise<MoneyOutcome<A, R>> | undefined;
+  if (under) return { outcome: await under, joined: true };
+  const run = sendOnceRaw(call, intents).finally(() => running.delete(intent));
+  running.set(intent, run);
+  const outcome = await run;
   if (outcome.kind === 'pending') {
-    const { intent } = call;
     intent.what ??= what;
     intent.recheck = () => recheck().then(() => {});
     intents.markPending(intent);
   }
-  return outcome;
+  return { outcome, joined: false };
 }
 
 async function sendOnceRaw<A, R, E>(call: MoneyCall<A, R, E>, intents: MoneyIntents): Promise<MoneyOutcome<A, R>> {
@@ -173,7 +184,7 @@ async function sendOnceRaw<A, R, E>(call: MoneyCall<A, R, E>, intents: MoneyInte
   return { kind: 'pending', error: lastError };
 }
 
-interface MoneyResultMapping<A, R, T> {
+export interface MoneyResultMapping<A, R, T> {
   /**
    * The repository's own reading of one attempt (its envelope check, its failure mapping), applied to
    * the attempt's answer or to its known failure.
@@ -192,9 +203,9 @@ export async function sendOnceResult<A, T, E = unknown, R = E>(
   intents: MoneyIntents = moneyIntents,
 ): Promise<Result<T>> {
   const later = intents.isRechecking(call.intent);
-  const outcome = await runOnce(call, intents, map.what, () => sendOnceResult(call, map, intents));
+  const { outcome, joined } = await runOnce(call, intents, map.what, () => sendOnceResult(call, map, intents));
   const result = await resultOf(outcome, call.intent, map);
-  if (later && outcome.kind !== 'pending') {
+  if (later && !joined && outcome.kind !== 'pending') {
     intents.announce({ intent: call.intent, done: result.isValue, reason: result.failureOrUndefined?.message });
   }
   return result;
@@ -219,7 +230,7 @@ function resultOf<A, R, T>(outcome: MoneyOutcome<A, R>, intent: MoneyIntent, map
  * once, a lost answer sent again under the same key, which the server answers as the first time.
  */
 export function sendOnceUnderKey<A, T>(
-  action: string,
+  action: MoneyAction,
   request: unknown,
   send: (headers: Record<string, string>) => Promise<A>,
   report: (attempt: () => Promise<A>) => Promise<Result<T>>,
@@ -238,7 +249,7 @@ export function sendOnceUnderKey<A, T>(
  * gives the record when the effect is there) before the attempt is sent again under the same key.
  */
 export function sendOnceLookingUp<A, T, E = unknown, R = E>(
-  action: string,
+  action: MoneyAction,
   request: unknown,
   send: (headers: Record<string, string>) => Promise<A>,
   lookup: MoneyCall<A, R, E>['lookup'],

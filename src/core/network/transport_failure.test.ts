@@ -1,7 +1,7 @@
 import axios, { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
 import { describe, expect, it } from 'vitest';
 import * as F from '@/core/error/failure';
-import { timeoutError } from './dio_exception_type';
+import { timeoutError } from './phase_timeouts';
 import { failureFromDioError } from './failure_from_dio_error';
 import { failureForStatus, onTimeouts, transportFailure } from './transport_failure';
 

@@ -1,4 +1,4 @@
-import axios from 'axios';
+import { isAxiosError } from './axios_guards';
 import {
   ForbiddenFailure,
   NotFoundFailure,
@@ -23,7 +23,7 @@ interface TransportFailureRules {
 
 /** A transport error as a failure: an answer's status decides first, then the kind of error. */
 export function transportFailure(error: unknown, rules: TransportFailureRules): Failure {
-  const response = axios.isAxiosError(error) ? error.response : undefined;
+  const response = isAxiosError(error) ? error.response : undefined;
   if (response && rules.answered) {
     const failure = rules.answered(response.status, response.data);
     if (failure) return failure;

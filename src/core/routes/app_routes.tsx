@@ -1,9 +1,10 @@
 import type { ComponentType, ReactNode } from 'react';
 import { withGroups, type LazyGroup } from '@/core/di/groups';
-import { retryableLazy } from '@/core/navigation/retryable_lazy';
+import { retryableLazy, type PreloadableComponent } from '@/core/navigation/retryable_lazy';
 import type { AppRoute, RouteState } from '@/core/navigation/route_match';
 // In the entry: the launch screen follows the page's own splash without a blank frame between them.
 import { SplashPage } from '@/features/auth/presentation/pages/splash_page';
+import { MarketDetailPage } from './market_detail_route';
 import {
   extraBoolean,
   extraMap,
@@ -23,7 +24,7 @@ function lazyPage<P extends object>(
   load: () => Promise<Record<string, unknown>>,
   name: string,
   groups: readonly LazyGroup[] = [],
-): ComponentType<P> {
+): PreloadableComponent<P> {
   return retryableLazy(async () => (await withGroups(load, groups))[name] as ComponentType<P>);
 }
 
@@ -61,6 +62,11 @@ const MainScreen = lazyPage<object>(() => import('@/features/main/presentation/p
   'profile',
   'promo_banners',
 ]);
+
+/** Fetches the home shell's code while start-up checks the session, so home opens as soon as it may. */
+export function preloadMainScreen(): void {
+  MainScreen.preload();
+}
 const AnalyticsRoutePage = lazyPage<object>(
   () => import('@/features/analytics/presentation/pages/analytics_page'),
   'AnalyticsRoutePage',
@@ -70,12 +76,6 @@ const FuturesTradingPage = lazyPage<{ symbol: string; initialSide?: string | und
   () => import('@/features/futures/presentation/pages/futures_trading_page'),
   'FuturesTradingPage',
   ['order', 'futures', 'promo_banners', 'accounts', 'market_detail'],
-);
-// The market detail screen makes its own market detail, trading and futures containers.
-const MarketDetailPage = lazyPage<{ symbol: string; mode: string }>(
-  () => import('@/features/market/presentation/pages/market_detail_page'),
-  'MarketDetailPage',
-  ['order', 'trading', 'futures', 'market_detail'],
 );
 // The earn screens; a detail route is handed its record as the navigation's extra value.
 const EARN: readonly LazyGroup[] = ['earn'];

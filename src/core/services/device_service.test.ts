@@ -34,10 +34,16 @@ describe('DeviceService', () => {
     expect(await device.getDeviceName()).toBe('Google Pixel 8');
   });
 
-  it('answers the fallbacks off Android', async () => {
-    const device = new DeviceService(new FixedDeviceInfoSource({ ...PIXEL, platform: 'web' }));
-    expect(await device.getOSVersion()).toBe('Unknown OS');
-    expect(await device.getDeviceName()).toBe('Unknown Device');
+  it('answers the fallbacks off Android, from one read shared by concurrent callers', async () => {
+    const source = new FixedDeviceInfoSource({ ...PIXEL, platform: 'web' });
+    const device = new DeviceService(source);
+    expect(await Promise.all([device.getOSVersion(), device.getDeviceName(), device.getDeviceName()])).toEqual([
+      'Unknown OS',
+      'Unknown Device',
+      'Unknown Device',
+    ]);
+    expect(await device.getDeviceModel()).toBe('Unknown');
+    expect(source.reads).toBe(1);
   });
 });
 

@@ -1,30 +1,26 @@
 import type { DeviceInfoSource, PlatformDeviceInfo } from '@/platform/device_info';
 
 /**
- * The phone's name, model, OS version and type for request headers and push registration. Each
- * answer is read from the platform once and kept; a fallback is never kept, so the next request asks
- * again. Only Android's device information counts; elsewhere the fallbacks answer.
+ * The phone's name, model, OS version and type for request headers and push registration. The
+ * platform is asked once, by the first caller, and its answer kept (on the web too, where it names
+ * no Android phone and the fallbacks answer): every request reads these. A failed read is not kept,
+ * so the next request asks again. Only Android's device information counts.
  */
 export class DeviceService {
-  private deviceName: string | undefined;
-  private deviceModel: string | undefined;
-  private osVersion: string | undefined;
+  private info: Promise<PlatformDeviceInfo> | undefined;
 
   constructor(private readonly source: DeviceInfoSource) {}
 
   async getDeviceName(): Promise<string> {
-    this.deviceName ??= await this.android((info) => `${info.manufacturer} ${info.model}`);
-    return this.deviceName ?? 'Unknown Device';
+    return (await this.android((info) => `${info.manufacturer} ${info.model}`)) ?? 'Unknown Device';
   }
 
   async getDeviceModel(): Promise<string> {
-    this.deviceModel ??= await this.android((info) => info.model);
-    return this.deviceModel ?? 'Unknown';
+    return (await this.android((info) => info.model)) ?? 'Unknown';
   }
 
   async getOSVersion(): Promise<string> {
-    this.osVersion ??= await this.android((info) => `Android ${info.osVersion}`);
-    return this.osVersion ?? 'Unknown OS';
+    return (await this.android((info) => `Android ${info.osVersion}`)) ?? 'Unknown OS';
   }
 
   getDeviceType(): Promise<string> {
@@ -33,10 +29,21 @@ export class DeviceService {
 
   private async android(pick: (info: PlatformDeviceInfo) => string): Promise<string | undefined> {
     try {
-      const info = await this.source.read();
+      const info = await this.read();
       return info.platform === 'android' ? pick(info) : undefined;
     } catch {
       return undefined;
     }
+  }
+
+  private read(): Promise<PlatformDeviceInfo> {
+    if (this.info === undefined) {
+      const reading = this.source.read();
+      this.info = reading;
+      reading.catch(() => {
+        if (this.info === reading) this.info = undefined;
+      });
+    }
+    return this.info;
   }
 }

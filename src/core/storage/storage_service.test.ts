@@ -42,6 +42,29 @@ describe('StorageService', () => {
     expect(store.getKeys()).toEqual([]);
   });
 
+  it('answers overlapping reads of the access token from one store read, and reads again after a write', async () => {
+    class CountingStore extends MemorySecureStore {
+      reads = 0;
+      override read(key: string): Promise<string | null> {
+        this.reads++;
+        return super.read(key);
+      }
+    }
+    const secure = new CountingStore();
+    const storage = new StorageService(secure, PreferencesStore.memory({}));
+    await storage.saveAccessToken('at_1');
+    expect(await Promise.all([storage.getAccessToken(), storage.getAccessToken(), storage.isLoggedIn()])).toEqual(['at_1', 'at_1', true]);
+    expect(secure.reads).toBe(1);
+    // A read under way while the token changes does not answer the later readers.
+    const early = storage.getAccessToken();
+    const write = storage.saveAccessToken('at_2');
+    await write;
+    expect(await storage.getAccessToken()).toBe('at_2');
+    expect(await early).toBe('at_1');
+    await storage.clearAuth();
+    expect(await storage.getAccessToken()).toBeNull();
+  });
+
   it('counts an empty access token as signed out', async () => {
     const { storage } = setup();
     expect(await storage.isLoggedIn()).toBe(false);

@@ -18,8 +18,8 @@ const PENDING_MAGIC_LINK_MS = 15 * 60_000;
 /**
  * The only owner of sign-in data: the two tokens and each user's open money intents in the secure
  * store; the user id, the shown e-mail, the passkey flags and a pending voucher claim in the
- * preferences. Holds nothing itself, so every
- * read goes to the store.
+ * preferences. Holds nothing itself, so every read goes to the store (reads of the access token that
+ * overlap share one).
  *
  * Token writes run one at a time, so a check of the stored session and the write that depends on it
  * cannot interleave with a sign-out; every change of the access token is published on
@@ -30,6 +30,8 @@ export class StorageService {
   private tokenQueue: Promise<unknown> = Promise.resolve();
   /** The access token last published; undefined until the first write. */
   private published: string | null | undefined;
+  /** A read of the access token under way: every request asks at once, one store read answers them. */
+  private accessRead: Promise<string | null> | undefined;
 
   constructor(
     private readonly secure: SecureStore,
@@ -94,7 +96,16 @@ export class StorageService {
   }
 
   private tokenWrite<T>(write: () => Promise<T>): Promise<T> {
-    const run = this.tokenQueue.then(write, write);
+    // A read under way when a write starts or ends may answer the old token: later reads ask again.
+    const guarded = async () => {
+      this.accessRead = undefined;
+      try {
+        return await write();
+      } finally {
+        this.accessRead = undefined;
+      }
+    };
+    const run = this.tokenQueue.then(guarded, guarded);
     this.tokenQueue = run.catch(() => undefined);
     return run;
   }
@@ -106,7 +117,15 @@ export class StorageService {
   }
 
   getAccessToken(): Promise<string | null> {
-    return this.secure.read(ACCESS_TOKEN);
+    if (this.accessRead === undefined) {
+      const reading = this.secure.read(ACCESS_TOKEN);
+      this.accessRead = reading;
+      const done = () => {
+        if (this.accessRead === reading) this.accessRead = undefined;
+      };
+      reading.then(done, done);
+    }
+    return this.accessRead;
   }
 
   getRefreshToken(): Promise<string | null> {

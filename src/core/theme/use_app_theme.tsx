@@ -5,8 +5,14 @@ import { themeExtensions, type ThemeExtensions } from './theme_extensions';
 
 const DARK_QUERY = '(prefers-color-scheme: dark)';
 
+// One query list for every themed component: each render reads it, and making one costs a style
+// lookup. Made again where the platform's matchMedia is another (tests swap it).
+let dark: { matchMedia: typeof window.matchMedia; query: MediaQueryList } | undefined;
+
 function darkQuery(): MediaQueryList | undefined {
-  return typeof window !== 'undefined' && typeof window.matchMedia === 'function' ? window.matchMedia(DARK_QUERY) : undefined;
+  if (typeof window === 'undefined' || typeof window.matchMedia !== 'function') return undefined;
+  if (dark?.matchMedia !== window.matchMedia) dark = { matchMedia: window.matchMedia, query: window.matchMedia(DARK_QUERY) };
+  return dark.query;
 }
 
 function subscribeBrightness(onChange: () => void): () => void {

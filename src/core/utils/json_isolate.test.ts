@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { decodeJsonInBackground } from './json_isolate';
 
 describe('decodeJsonInBackground', () => {
@@ -10,5 +10,31 @@ describe('decodeJsonInBackground', () => {
 
   it('fails a malformed text with the decoder’s error', async () => {
     await expect(decodeJsonInBackground('[{"s":')).rejects.toThrow(SyntaxError);
+  });
+
+  describe('with workers available', () => {
+    afterEach(() => {
+      vi.unstubAllGlobals();
+      vi.resetModules();
+    });
+
+    it('decodes a small text at once, without starting the worker', async () => {
+      const started = vi.fn();
+      vi.stubGlobal(
+        'Worker',
+        class {
+          constructor() {
+            started();
+          }
+        },
+      );
+      vi.resetModules();
+      const fresh = await import('./json_isolate');
+      const small = JSON.stringify(Array.from({ length: 300 }, (_, i) => ({ s: `P${i}USDT`, c: String(i) })));
+      expect(small.length).toBeLessThan(fresh.BACKGROUND_DECODE_MIN_CHARS);
+      expect(await fresh.decodeJsonInBackground(small)).toHaveLength(300);
+      await expect(fresh.decodeJsonInBackground('{"a":')).rejects.toThrow(SyntaxError);
+      expect(started).not.toHaveBeenCalled();
+    });
   });
 });

@@ -45,11 +45,18 @@ function startWorker(): Promise<Decoder | undefined> {
 }
 
 /**
- * Decodes a large JSON text on a background worker so the UI thread does not stall; where no worker
- * can run (Node, a worker that fails to start) it decodes on the main thread. A malformed text fails
- * with the decoder's error.
+ * Below this many characters a text is decoded on the main thread: parsing it there costs about what
+ * taking the worker's result back does, and at start-up the worker itself is not running yet.
+ */
+export const BACKGROUND_DECODE_MIN_CHARS = 64 * 1024;
+
+/**
+ * Decodes a large JSON text on a background worker so the UI thread does not stall; a small text, or
+ * where no worker can run (Node, a worker that fails to start), on the main thread. A malformed text
+ * fails with the decoder's error.
  */
 export async function decodeJsonInBackground(text: string): Promise<unknown> {
+  if (text.length < BACKGROUND_DECODE_MIN_CHARS) return JSON.parse(text) as unknown;
   const worker = await startWorker();
   if (worker) {
     try {

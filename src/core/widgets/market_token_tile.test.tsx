@@ -98,7 +98,7 @@ describe('MarketTokenTile price flash', () => {
 
 describe('MarketTokenTile', () => {
   it('opens the detail route with base, quote and mode, then stores the pair as last traded', () => {
-    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
+    vi.useFakeTimers({ toFake: ['requestIdleCallback', 'setTimeout'] });
     const navigator = new AppNavigator<ReactNode>({
       routes: [
         { path: '/home', name: 'home', build: () => null },
@@ -127,7 +127,7 @@ describe('MarketTokenTile', () => {
     fireEvent.click(screen.getByTestId('market-token-tile-SOL'));
     expect(navigator.location).toBe('/market-detail/SOL?quote=USDT&mode=Futures');
     expect(cubit.state.lastTradingSymbol).toBe('BTCUSDT');
-    act(() => vi.advanceTimersToNextFrame());
+    act(() => vi.runOnlyPendingTimers());
     expect(cubit.state.lastTradingSymbol).toBe('SOL/USDT');
     expect(haptics.events.map((e) => e.kind)).toEqual(['light']);
   });

@@ -4,6 +4,7 @@ import { HapticService } from '@/core/services/haptic_service';
 import { cssColor, withOpacity, type Color } from '@/core/theme/color';
 import { CryptoColors } from '@/core/theme/crypto_colors';
 import { useAppTheme } from '@/core/theme/use_app_theme';
+import { whenIdle } from '@/core/utils/when_idle';
 import type { MarketToken } from '@/features/market/domain/entities/market_token';
 import { NavigationCubit } from '@/features/main/presentation/bloc/navigation_cubit';
 import { useBloc } from '@/lib/bloc';
@@ -213,8 +214,9 @@ function MarketTokenTileView({
 
   const navigate = () => {
     void HapticService.buttonTap();
-    // The detail screen opens first; the last traded symbol is stored once that frame is out.
-    requestAnimationFrame(() => {
+    // The detail screen opens first; the last traded symbol, which re-renders the shell, is stored
+    // once the page is idle again.
+    whenIdle(() => {
       if (mounted.current) navigationCubit?.setLastTradingSymbol(`${base}/${quote}`);
     });
     if (mounted.current) {

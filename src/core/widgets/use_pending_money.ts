@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 import { PendingConfirmationFailure } from '@/core/error/failure';
-import { moneyIntents, type MoneyIntent, type MoneyIntents } from '@/core/network/money_intent';
+import { moneyIntents, type MoneyAction, type MoneyIntent, type MoneyIntents } from '@/core/network/money_intent';
 
 export interface PendingMoney {
   /** A money action of this button waits for its outcome: the button stays off. */
@@ -18,7 +18,7 @@ export interface PendingMoney {
  * screen again asks the server again.
  */
 export function usePendingMoney(
-  actions: string | readonly string[],
+  actions: MoneyAction | readonly MoneyAction[],
   match?: (request: unknown) => boolean,
   what?: string | ((request: Readonly<Record<string, unknown>>) => string | undefined),
   intents: MoneyIntents = moneyIntents,

@@ -1,5 +1,6 @@
 import { GenericFailure } from '@/core/error/failure';
-import { Result } from '@/core/usecases/usecase';
+import { onLoaded } from '@/core/usecases/on_loaded';
+import type { Result } from '@/core/usecases/usecase';
 import {
   P2PRepository,
   type CreateAdInput,
@@ -10,31 +11,30 @@ import {
 } from '../domain/repositories/p2p_repository';
 import type { P2PCurrencyRepository } from './repositories/p2p_currency_repository';
 
-const NOT_LOADED = 'Could not load P2P. Check your connection and try again.';
+const notLoaded = () => new GenericFailure('Could not load P2P. Check your connection and try again.');
 
 type Body = Readonly<Record<string, unknown>>;
 
 /**
  * The P2P repository as the app sees it from start-up. The display currency and the market list call
- * its currency operations at once, so those are here; every other operation loads the P2P group
- * (its data source, readers and repository) at its first call and forwards to it.
+ * its currency operations early, so those load on their own, in a small chunk, at the first of
+ * them; every other operation loads the P2P group (its data source, readers and repository) at its
+ * first call and forwards to it.
  */
 export class DeferredP2PRepository extends P2PRepository {
   constructor(
-    private readonly currency: P2PCurrencyRepository,
+    private readonly currency: () => Promise<P2PCurrencyRepository>,
     private readonly load: () => Promise<P2PRepository>,
   ) {
     super();
   }
 
-  private async run<T>(call: (r: P2PRepository) => Promise<Result<T>>): Promise<Result<T>> {
-    let repository: P2PRepository;
-    try {
-      repository = await this.load();
-    } catch {
-      return Result.failure(new GenericFailure(NOT_LOADED));
-    }
-    return call(repository);
+  private runCurrency<T>(call: (r: P2PCurrencyRepository) => Promise<Result<T>>): Promise<Result<T>> {
+    return onLoaded(this.currency, notLoaded, call);
+  }
+
+  private run<T>(call: (r: P2PRepository) => Promise<Result<T>>): Promise<Result<T>> {
+    return onLoaded(this.load, notLoaded, call);
   }
 
   listAds = (filters: P2PAdFilters, limit: number, offset: number) => this.run((r) => r.listAds(filters, limit, offset));
@@ -62,9 +62,9 @@ export class DeferredP2PRepository extends P2PRepository {
   updatePaymentMethod = (id: string, data: Body) => this.run((r) => r.updatePaymentMethod(id, data));
   deletePaymentMethod = (id: string) => this.run((r) => r.deletePaymentMethod(id));
 
-  getFiatCurrencies = () => this.currency.getFiatCurrencies();
-  detectCurrency = (country: string) => this.currency.detectCurrency(country);
-  getExchangeRate = (base: string, target: string) => this.currency.getExchangeRate(base, target);
+  getFiatCurrencies = () => this.runCurrency((c) => c.getFiatCurrencies());
+  detectCurrency = (country: string) => this.runCurrency((c) => c.detectCurrency(country));
+  getExchangeRate = (base: string, target: string) => this.runCurrency((c) => c.getExchangeRate(base, target));
   convertCrypto = (cryptoSymbol: string, fiatCurrency: string, amount: string) =>
     this.run((r) => r.convertCrypto(cryptoSymbol, fiatCurrency, amount));
 

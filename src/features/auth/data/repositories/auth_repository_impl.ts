@@ -1,4 +1,5 @@
-import axios, { type AxiosError } from 'axios';
+import type { AxiosError } from 'axios';
+import { isAxiosError } from '@/core/network/axios_guards';
 import { GenericFailure, type Failure } from '@/core/error/failure';
 import { failureFromDioError } from '@/core/network/failure_from_dio_error';
 import type { ApiResponse } from '@/core/network/api_response';
@@ -86,7 +87,7 @@ export class AuthRepositoryImpl extends AuthRepository {
 
   private toFailure(e: unknown): Failure {
     if (e instanceof OperationFailed) return e.failure;
-    if (axios.isAxiosError(e)) return this._handleDioException(e);
+    if (isAxiosError(e)) return this._handleDioException(e);
     return new GenericFailure(describeError(e));
   }
 
@@ -361,7 +362,7 @@ export class AuthRepositoryImpl extends AuthRepository {
       this.logger.i(`🎉 Passkey Login: Login complete! User ID: ${result.user.id}`);
       return Result.value(result);
     } catch (e) {
-      if (axios.isAxiosError(e)) {
+      if (isAxiosError(e)) {
         this.logger.e('❌ Passkey Login: Network error', e);
         return Result.failure(this._handleDioException(e));
       }
@@ -413,7 +414,7 @@ export class AuthRepositoryImpl extends AuthRepository {
       return Result.value(finish.message ?? 'Passkey registered successfully');
     } catch (e) {
       if (e instanceof PasskeyPlatformError) return Result.failure(this.registrationPlatformFailure(e));
-      if (axios.isAxiosError(e)) {
+      if (isAxiosError(e)) {
         this.logger.e('❌ Passkey Registration: Network error', e);
         return Result.failure(this._handleDioException(e));
       }
@@ -510,7 +511,7 @@ export class AuthRepositoryImpl extends AuthRepository {
       this.logger.i(`✅ Get Passkeys: Successfully cached ${list.length} passkey(s)`);
       return Result.value(list);
     } catch (e) {
-      if (axios.isAxiosError(e)) {
+      if (isAxiosError(e)) {
         this.logger.e('❌ Get Passkeys: Network error', e);
         return Result.failure(this._handleDioException(e));
       }
@@ -539,7 +540,7 @@ export class AuthRepositoryImpl extends AuthRepository {
       this.clearPasskeyCache();
       return Result.value(r.message ?? 'Passkey deleted successfully');
     } catch (e) {
-      if (axios.isAxiosError(e)) {
+      if (isAxiosError(e)) {
         this.logger.e('❌ Delete Passkey: Network error', e);
         this.logger.d(`Status Code: ${e.response?.status}`);
         this.logger.d(`Response Data: ${JSON.stringify(e.response?.data)}`);

@@ -10,6 +10,7 @@ import { HomeBloc } from '@/features/home/presentation/bloc/home_bloc';
 import { LoadHomeDataEvent } from '@/features/home/presentation/bloc/home_event';
 import { MarketBloc } from '@/features/market/presentation/bloc/market_bloc';
 import { LoadMarketData } from '@/features/market/presentation/bloc/market_event';
+import { hasStartedListLoad } from '@/features/market/presentation/bloc/market_list_start';
 import { WalletsBloc } from '@/features/wallets/presentation/bloc/wallets_bloc';
 import {
   LoadPortfolioStats,
@@ -43,7 +44,8 @@ export function SplashPage() {
       navigated.current = true;
       const signedIn = state instanceof Authenticated || state instanceof AuthenticatedOffline;
       if (signedIn) {
-        market?.add(new LoadMarketData());
+        // Start-up's load of the list, when there is one, still waits for home: no second request.
+        if (market && !hasStartedListLoad(market)) market.add(new LoadMarketData());
         // Offline, the home and wallet loads wait for a later refresh.
         if (state instanceof Authenticated) {
           home?.add(new LoadHomeDataEvent());

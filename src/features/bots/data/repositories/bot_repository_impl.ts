@@ -212,6 +212,8 @@ async function change(call: () => Promise<ApiResponse<TradingBotModel>>, fallbac
 export class BotRepositoryImpl extends BotRepository {
   constructor(private readonly remote: BotRemoteDataSource) {
     super();
+    // A bot creation restored after a reload is rebuilt from its fields and asked about again.
+    moneyIntents.resumeWith(BotMoneyAction.create, (request) => this.createBot(request as CreateBotParams));
   }
 
   getBots(type?: string, status?: string, limit?: number, offset?: number) {
@@ -234,7 +236,8 @@ export class BotRepositoryImpl extends BotRepository {
     });
     return sendOnceResult(
       {
-        intent: moneyIntents.intentFor(BotMoneyAction.create, request.toJson()),
+        // Keyed by the caller's fields, which a reload can rebuild the request from.
+        intent: moneyIntents.intentFor(BotMoneyAction.create, createIntentRequest(p)),
         send: (headers) => this.remote.createBot(request, headers),
         // The bots of this name and pair.
         lookup: {
@@ -311,4 +314,10 @@ export class BotRepositoryImpl extends BotRepository {
   getSchedulerStatus() {
     return read(() => this.remote.getSchedulerStatus(), mapSchedulerStatusToEntity, 'Failed to fetch scheduler status');
   }
+}
+
+/** The fields that key a bot creation (and rebuild it after a reload). */
+function createIntentRequest(p: CreateBotParams): CreateBotParams {
+  const { name, type, symbol, config, stopLossPrice, takeProfitPrice, description, marketType, maxDailyLoss } = p;
+  return { name, type, symbol, config, stopLossPrice, takeProfitPrice, description, marketType, maxDailyLoss };
 }

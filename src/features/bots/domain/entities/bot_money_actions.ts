@@ -1,7 +1,9 @@
+import { moneyActions } from '@/core/network/money_intent';
+
 /** The bot money actions, as the repository keys their intents and the screens lock on them. */
-export const BotMoneyAction = {
+export const BotMoneyAction = moneyActions({
   create: 'bots.create',
   stop: 'bots.stop',
   delete: 'bots.delete',
-} as const;
+});
 export type BotMoneyAction = (typeof BotMoneyAction)[keyof typeof BotMoneyAction];

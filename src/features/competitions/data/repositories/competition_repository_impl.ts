@@ -4,6 +4,7 @@ import { sendOnce } from '@/core/network/send_once';
 import { ParticipantEntity } from '../../domain/entities/competition_entities';
 import { CompetitionRepository } from '../../domain/repositories/competition_repository';
 import type { CompetitionRemoteDataSource } from '../datasources/competition_remote_data_source';
+import { CompetitionMoneyAction } from '../../domain/entities/competition_money_actions';
 
 /**
  * A join or a prize claim sent at most once: a lost answer is looked up (the competition's registered
@@ -11,7 +12,7 @@ import type { CompetitionRemoteDataSource } from '../datasources/competition_rem
  * it fails as pending confirmation, never as a refusal.
  */
 async function once<A>(
-  action: string,
+  action: CompetitionMoneyAction,
   id: string,
   send: (headers: Record<string, string>) => Promise<A>,
   lookup: () => Promise<A | undefined>,
@@ -64,13 +65,13 @@ export class CompetitionRepositoryImpl extends CompetitionRepository {
     // Found by the flag: the registration's own record is not readable, only that it exists.
     const joined = async () =>
       (await this.remote.getCompetition(id)).toEntity().isRegistered === true ? new ParticipantEntity(`reg-${id}`, id, '') : undefined;
-    return once('competitions.register', id, async (headers) => (await this.remote.registerForCompetition(id, headers)).toEntity(), joined);
+    return once(CompetitionMoneyAction.register, id, async (headers) => (await this.remote.registerForCompetition(id, headers)).toEntity(), joined);
   }
   async getUserPrizes() {
     return entities(await this.remote.getUserPrizes());
   }
   claimPrize(id: string) {
     const claimed = async () => ((await this.remote.getUserPrizes()).some((p) => p.competitionId === id && p.toEntity().isClaimed) ? 'claimed' : undefined);
-    return once<'claimed' | void>('competitions.claimPrize', id, (headers) => this.remote.claimPrize(id, headers), claimed).then(() => undefined);
+    return once<'claimed' | void>(CompetitionMoneyAction.claimPrize, id, (headers) => this.remote.claimPrize(id, headers), claimed).then(() => undefined);
   }
 }

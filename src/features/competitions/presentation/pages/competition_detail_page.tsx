@@ -32,6 +32,7 @@ import {
   typeLabel,
 } from '../utils/competition_format';
 import { pageStyle } from '../widgets/competition_pieces';
+import { CompetitionMoneyAction } from '../../domain/entities/competition_money_actions';
 
 export function CompetitionDetailPage({ competitionId }: { competitionId: string }) {
   return (
@@ -335,7 +336,7 @@ function BottomBar({
   onLeaderboard: () => void;
 }) {
   const theme = useAppTheme();
-  const held = usePendingMoney('competitions.register', byRequestField('id', c.id), c.entryFee ? `${c.entryFee} ${c.entryFeeAsset}` : undefined);
+  const held = usePendingMoney(CompetitionMoneyAction.register, byRequestField('id', c.id), c.entryFee ? `${c.entryFee} ${c.entryFeeAsset}` : undefined);
   if (c.isCompleted) return null;
   const base = {
     width: '100%',

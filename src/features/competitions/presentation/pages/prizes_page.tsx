@@ -23,6 +23,7 @@ import {
 import { AMBER, formatDate, prizeTotals, rankColor } from '../utils/competition_format';
 import { Divider, PlainHeader, UnderlineTabs, pageStyle } from '../widgets/competition_pieces';
 import { BlockSkeleton, CentredEmpty } from './my_competitions_page';
+import { CompetitionMoneyAction } from '../../domain/entities/competition_money_actions';
 
 type Filter = 'all' | 'pending' | 'claimed';
 const TABS: readonly { key: Filter; label: string }[] = [
@@ -146,7 +147,7 @@ function PrizesContent() {
 
 function PrizeRow({ prize: p, claiming: tapped, onClaim }: { prize: UserPrizeEntity; claiming: boolean; onClaim: () => void }) {
   const theme = useAppTheme();
-  const held = usePendingMoney('competitions.claimPrize', byRequestField('id', p.competitionId), `${p.prizeAmount} ${p.prizeAsset}`);
+  const held = usePendingMoney(CompetitionMoneyAction.claimPrize, byRequestField('id', p.competitionId), `${p.prizeAmount} ${p.prizeAsset}`);
   const claiming = tapped || held.pending;
   const status = p.isClaimable
     ? { label: 'Claimable', color: AMBER }

@@ -12,6 +12,7 @@ import type { Conversion, ConversionQuote, ConvertPair } from '../../domain/enti
 import { ConvertRepository } from '../../domain/repositories/convert_repository';
 import type { ConvertRemoteDataSource } from '../datasources/convert_remote_datasource';
 import { ConversionModel, ConversionQuoteModel, ConvertPairModel, amountText } from '../models/convert_models';
+import { ConvertMoneyAction } from '../../domain/entities/convert_money_actions';
 
 const printed = (value: unknown) => (typeof value === 'string' ? value : JSON.stringify(value));
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
@@ -143,7 +144,7 @@ export class ConvertRepositoryImpl extends ConvertRepository {
     );
     return sendOnceResult(
       {
-        intent: moneyIntents.intentFor('convert.execute', request),
+        intent: moneyIntents.intentFor(ConvertMoneyAction.execute, request),
         send: (headers) => this.remote.executeQuote(request, headers),
         // The conversion history, newest first, holds the quote's conversion once it was executed.
         lookup: async () => {

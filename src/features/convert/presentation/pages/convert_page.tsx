@@ -45,9 +45,10 @@ import {
 } from './convert_amounts';
 import { CONVERT_ACCENT, CONVERT_LOSS, CONVERT_ORANGE, CONVERT_WALLET_TYPES, PROVIDERS, SUBTITLE_GREY, convertPalette, fiatSymbol, startFiatCurrency } from './convert_constants';
 import { ProviderIcon, showAssetSheet, showFiatCurrencyPicker, showProviderPicker } from './convert_pickers';
+import { ConvertMoneyAction } from '../../domain/entities/convert_money_actions';
+import { FIAT_RAMP_ORDER_ACTIONS } from '@/features/fiat_ramp/domain/entities/fiat_ramp_money_actions';
 
 // The intents of the fiat-ramp orders this page places.
-const RAMP_ACTIONS = ['fiat-ramp/fiat-ramp/direct-buy', 'fiat-ramp/fiat-ramp/direct-sell'];
 
 type ConvertMode = 'buy' | 'sell' | 'convert';
 
@@ -89,8 +90,8 @@ function ConvertPageView(props: ConvertPageProps) {
   const { showBackButton = true } = props;
   const bloc = useBloc(ConvertBloc);
   const state = useBlocState(bloc);
-  const convertLock = usePendingMoney('convert.execute', undefined, state.quote ? `${state.quote.fromAmount} ${state.quote.fromAsset}` : undefined);
-  const rampLock = usePendingMoney(RAMP_ACTIONS);
+  const convertLock = usePendingMoney(ConvertMoneyAction.execute, undefined, state.quote ? `${state.quote.fromAmount} ${state.quote.fromAsset}` : undefined);
+  const rampLock = usePendingMoney(FIAT_RAMP_ORDER_ACTIONS);
   const walletsBloc = useProvidedBloc(WalletsBloc);
   const wallets = useOptionalBlocState(walletsBloc);
   const lite = useOptionalBlocState(useProvidedBloc(LiteModeCubit))?.isLiteMode ?? false;

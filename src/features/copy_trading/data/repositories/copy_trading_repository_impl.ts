@@ -37,6 +37,7 @@ import {
   type LeadTraderStatsModel,
 } from '../models/copy_trading_models';
 import { decimalOrUndefined } from '@/core/utils/decimal_text';
+import { CopyTradingMoneyAction } from '../../domain/entities/copy_trading_money_actions';
 
 /** An answer that holds no record where one was asked for. */
 export class ModelReadError extends TypeError {
@@ -353,7 +354,7 @@ export class CopyTradingRepositoryImpl extends CopyTradingRepository {
     const read = (b: unknown) => mapSubscriptionToEntity(readCopySubscription(extractData(b)));
     return sendOnceResult(
       {
-        intent: moneyIntents.intentFor('copy.subscribe', body),
+        intent: moneyIntents.intentFor(CopyTradingMoneyAction.subscribe, body),
         send: (headers) => this.remote.subscribe(body, headers),
         // Copying is one live subscription per trader: found when the list holds one.
         lookup: async () => (await this.subscriptions()).find((s) => s.leadTraderId === input.leadTraderId && s.status !== 'stopped'),
@@ -382,7 +383,7 @@ export class CopyTradingRepositoryImpl extends CopyTradingRepository {
     const read = (b: unknown) => mapSubscriptionToEntity(readCopySubscription(extractData(b)));
     return sendOnceResult(
       {
-        intent: moneyIntents.intentFor('copy.update', { id: input.subscriptionId, ...body }),
+        intent: moneyIntents.intentFor(CopyTradingMoneyAction.update, { id: input.subscriptionId, ...body }),
         send: (headers) => this.remote.updateSubscription(input.subscriptionId, body, headers),
         // Done when the subscription holds every setting sent (the new settings replace the old whole).
         lookup: async () => {

@@ -12,6 +12,7 @@ import { CopyTradingBloc } from '../bloc/copy_trading_bloc';
 import { SubscribeToLeadTraderEvent } from '../bloc/copy_trading_event';
 import { percent } from '../utils/copy_trading_format';
 import { AMBER, LOSS } from './copy_trading_ui';
+import { CopyTradingMoneyAction } from '../../domain/entities/copy_trading_money_actions';
 
 type CopyMode = 'fixed' | 'proportional';
 
@@ -36,7 +37,7 @@ export function SubscribeBottomSheet({ trader }: { trader: LeadTrader }) {
   const [text, setText] = useState('');
   const [error, setError] = useState<string | undefined>(undefined);
   const [markets, setMarkets] = useState({ spot: true, margin: false, futures: false });
-  const held = usePendingMoney('copy.subscribe', byRequestField('lead_trader_id', trader.id), (r) =>
+  const held = usePendingMoney(CopyTradingMoneyAction.subscribe, byRequestField('lead_trader_id', trader.id), (r) =>
     r.fixed_amount !== undefined ? `$${fieldText(r, 'fixed_amount')}` : `${fieldText(r, 'proportional_ratio')}x`,
   );
 

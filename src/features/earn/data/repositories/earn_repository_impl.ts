@@ -125,7 +125,7 @@ export class EarnRepositoryImpl extends EarnRepository {
    * history (an entry of this action made since the intent) and answered with its position.
    */
   private once(
-    action: string,
+    action: EarnMoneyAction,
     body: Record<string, unknown>,
     send: (headers: Record<string, string>) => Promise<ApiResponse<unknown>>,
     report: (attempt: () => Promise<ApiResponse<unknown>>) => Promise<Result<StakingPositionModel>>,

@@ -24,6 +24,7 @@ import { FiatTransaction, fiatStatusOf, type FiatProvider, type FiatQuote } from
 import { FiatRampRepository, type DirectBuyParams, type DirectSellParams } from '../../domain/repositories/fiat_ramp_repository';
 import type { FiatRampRemoteDataSource } from '../datasources/fiat_ramp_remote_datasource';
 import { readFiatTransaction } from '../models/fiat_models';
+import { FiatRampMoneyAction } from '../../domain/entities/fiat_ramp_money_actions';
 
 const textForm = (v: unknown) => (typeof v === 'string' ? v : JSON.stringify(v));
 const present = (v: unknown) => v !== undefined && v !== null;
@@ -105,10 +106,10 @@ export class FiatRampRepositoryImpl extends FiatRampRepository {
    * sent again under the same key when it is not there. Only an answer that says success with its
    * data is an order.
    */
-  private order(path: string, body: JsonObject, fallback: string, read: (data: JsonObject) => FiatTransaction): Promise<Result<FiatTransaction>> {
+  private order(action: FiatRampMoneyAction, path: string, body: JsonObject, fallback: string, read: (data: JsonObject) => FiatTransaction): Promise<Result<FiatTransaction>> {
     const type = path.endsWith('sell') ? 'sell' : 'buy';
     return sendOnceLookingUp(
-      `fiat-ramp${path}`,
+      action,
       body,
       (headers) => this.dio.post<unknown>(path, body, { responseType: 'json', headers }),
       this.orderLookup(type, body),
@@ -169,7 +170,7 @@ export class FiatRampRepositoryImpl extends FiatRampRepository {
 
   createDirectBuy(p: DirectBuyParams): Promise<Result<FiatTransaction>> {
     const body = { provider: p.provider, fiat_currency: p.fiatCurrency, fiat_amount: p.fiatAmount, crypto_asset: p.cryptoAsset, crypto_network: p.cryptoNetwork };
-    return this.order('/fiat-ramp/direct-buy', body, 'Failed to create buy order', (data) =>
+    return this.order(FiatRampMoneyAction.directBuy, '/fiat-ramp/direct-buy', body, 'Failed to create buy order', (data) =>
       readFiatTransaction(amountsAsText(data, ['fiat_amount', 'crypto_amount', 'exchange_rate', 'provider_fee', 'platform_fee', 'total_fee']), this.now),
     );
   }
@@ -177,7 +178,7 @@ export class FiatRampRepositoryImpl extends FiatRampRepository {
   createDirectSell(p: DirectSellParams): Promise<Result<FiatTransaction>> {
     const body: JsonObject = { provider: p.provider, fiat_currency: p.fiatCurrency, crypto_amount: p.cryptoAmount, crypto_asset: p.cryptoAsset, crypto_network: p.cryptoNetwork };
     if (p.quoteId !== undefined) body['quote_id'] = p.quoteId;
-    return this.order('/fiat-ramp/direct-sell', body, 'Failed to create sell order', (raw) => {
+    return this.order(FiatRampMoneyAction.directSell, '/fiat-ramp/direct-sell', body, 'Failed to create sell order', (raw) => {
       const d = amountsAsText(raw, ['crypto_amount', 'fiat_amount', 'exchange_rate', 'provider_fee', 'platform_fee', 'total_fee']);
       const text = (key: string, fallback: string) => (present(d[key]) ? textForm(d[key]) : fallback);
       const amount = text('crypto_amount', '0');

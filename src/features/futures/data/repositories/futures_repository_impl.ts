@@ -2,12 +2,12 @@ import { toJsonString, type DescMessage, type MessageShape } from '@bufbuild/pro
 import { Code, ConnectError } from '@connectrpc/connect';
 import Big from 'big.js';
 import { defer, filter, finalize, map, type Observable } from 'rxjs';
-import { NetworkFailure, PendingConfirmationFailure, ServerFailure } from '@/core/error/failure';
+import { ServerFailure } from '@/core/error/failure';
 import type { ApiResponse } from '@/core/network/api_response';
 import { completedCall } from '@/core/network/completed_call';
-import { moneyIntents, requestText, type MoneyIntent } from '@/core/network/money_intent';
+import { moneyIntents, newIntentKey, requestText, type MoneyIntent } from '@/core/network/money_intent';
 import { sameAmount } from '@/core/network/money_lookup';
-import { deviceOffline, NOT_SENT_TEXT, sendOnceResult } from '@/core/network/send_once';
+import { resendUnderSameKey, sendOnceResult } from '@/core/network/send_once';
 import type { WebSocketManager } from '@/core/network/websocket_client/websocket_manager';
 import { Result } from '@/core/usecases/usecase';
 import { AppLogger } from '@/core/utils/app_logger';
@@ -20,7 +20,7 @@ import type { WebSocketMarketDataSource } from '@/features/market/data/datasourc
 import type { Candle } from '@/features/market/domain/entities/candle';
 import type { WsPrice } from '@/features/market/domain/entities/ws_price';
 import { TRANSFER_LEDGER_TYPES, ledgerLookup } from '@/features/wallets/data/datasources/ledger_lookup';
-import { OrderPendingConfirmationError, newClientOrderId } from '@/services/grpc/orvan_order_service';
+import { OrderPendingConfirmationError } from '@/services/grpc/orvan_order_service';
 import type { FundingRate } from '../../domain/entities/funding_rate';
 import type { FuturesAccount } from '../../domain/entities/futures_account';
 import type { FuturesOrder } from '../../domain/entities/futures_order';
@@ -28,7 +28,6 @@ import type { FuturesPair } from '../../domain/entities/futures_pair';
 import type { FuturesPosition } from '../../domain/entities/futures_position';
 import type { MarkPrice } from '../../domain/entities/mark_price';
 import { FUTURES_CLOSE_POSITION } from '../../domain/entities/futures_money_actions';
-import { FUTURES_ORDER_PENDING_MESSAGE } from '../../domain/entities/order_pending_message';
 import {
   FuturesRepository,
   type EffectiveLeverage,
@@ -121,6 +120,8 @@ export class FuturesRepositoryImpl extends FuturesRepository {
     super();
     this.timeoutMs = options.timeoutMs ?? FUTURES_CALL_TIMEOUT_MS;
     this.now = options.now ?? Date.now;
+    // An order restored after a reload is asked about under its own client order id.
+    moneyIntents.resumeWith(FuturesMoneyAction.placeOrder, (request) => this.placeOrder(request as FuturesOrderIntent));
     moneyIntents.resumeWith(FuturesMoneyAction.transfer, (request) => {
       const { asset = '', amount = '', from = '', to = '' } = requestText(request);
       return to === 'futures' ? this.transferToFutures(asset, amount, from) : this.transferFromFutures(asset, amount, to);
@@ -256,53 +257,64 @@ export class FuturesRepositoryImpl extends FuturesRepository {
     });
   }
 
-  async placeOrder(intent: FuturesOrderIntent): Promise<Result<FuturesOrder>> {
-    AppLogger.i(
-      `📤 Placing futures order via gRPC: ${intent.symbol} ${intent.side} ${intent.positionSide} ${intent.quantity} voucher=${intent.voucherId ?? 'null'}`,
+  /**
+   * One order intent, sent at most once under its client order id (the intent's key). The futures
+   * listings carry no client id, so a lost reply is asked about by sending it again under that id,
+   * which the server answers with the order it already made; pending while neither is known.
+   */
+  placeOrder(o: FuturesOrderIntent): Promise<Result<FuturesOrder>> {
+    AppLogger.i(`📤 Placing futures order via gRPC: ${o.symbol} ${o.side} ${o.positionSide} ${o.quantity} voucher=${o.voucherId ?? 'null'}`);
+    const intent = moneyIntents.intentFor(FuturesMoneyAction.placeOrder, futuresOrderRequest(o), o.clientOrderId || newIntentKey());
+    const order = {
+      symbol: o.symbol,
+      side: toProtoSide(o.side),
+      type: toProtoOrderType(o.type),
+      quantity: o.quantity,
+      price: o.price ?? null,
+      timeInForce: toProtoTimeInForce(o.timeInForce),
+      positionSide: toProtoPositionSide(o.positionSide),
+      reduceOnly: o.reduceOnly,
+      closePosition: o.closePosition,
+      // Maker-only is never asked for, whatever the caller passed.
+      postOnly: false,
+      workingType: 'CONTRACT_PRICE',
+      stopPrice: o.stopPrice ?? null,
+      voucherId: o.voucherId ?? null,
+      bracketId: o.bracketId ?? null,
+      clientOrderId: intent.key,
+    };
+    return sendOnceResult(
+      {
+        intent,
+        // The service only reports a lost reply; this path asks about it.
+        send: () =>
+          this.withTimeout(this.grpc.placeFuturesOrder(order, { settle: false }), 'Futures order placement timed out', '⏱️ gRPC placeFuturesOrder timed out after 30 seconds'),
+        // The request left: whether the server took it is unknown, which is not a refusal. A resend
+        // that fails on this side (the service not connected) leaves an earlier attempt unknown too.
+        unknown: (error) =>
+          error instanceof TimedOut || error instanceof OrderPendingConfirmationError || (intent.uncertain && !(error instanceof ConnectError)),
+        lookup: resendUnderSameKey,
+      },
+      {
+        report: async (attempt) => {
+          try {
+            const reply = await attempt();
+            if (reply.success && reply.order) {
+              const placed = placedOrderFromProto(reply.order);
+              AppLogger.i(`✅ Futures order placed successfully: ${placed.id}`);
+              return Result.value(placed);
+            }
+            const message = reply.error ? reply.error.message : reply.message;
+            AppLogger.e(`❌ Failed to place futures order: ${message}`);
+            return Result.failure<FuturesOrder>(failure(message));
+          } catch (error) {
+            return Result.failure<FuturesOrder>(failure(errorText(error)));
+          }
+        },
+        found: (none: never) => none,
+        what: `${o.quantity} ${o.symbol}`,
+      },
     );
-    // One id per intent, kept across the service's own resend after a lost reply.
-    const clientOrderId = intent.clientOrderId ?? newClientOrderId();
-    // Nothing can leave the device: a plain failure, with nothing left waiting.
-    if (deviceOffline()) return Result.failure(new NetworkFailure(NOT_SENT_TEXT));
-    try {
-      const reply = await this.withTimeout(
-        this.grpc.placeFuturesOrder({
-          symbol: intent.symbol,
-          side: toProtoSide(intent.side),
-          type: toProtoOrderType(intent.type),
-          quantity: intent.quantity,
-          price: intent.price ?? null,
-          timeInForce: toProtoTimeInForce(intent.timeInForce),
-          positionSide: toProtoPositionSide(intent.positionSide),
-          reduceOnly: intent.reduceOnly,
-          closePosition: intent.closePosition,
-          // Maker-only is never asked for, whatever the caller passed.
-          postOnly: false,
-          workingType: 'CONTRACT_PRICE',
-          stopPrice: intent.stopPrice ?? null,
-          voucherId: intent.voucherId ?? null,
-          bracketId: intent.bracketId ?? null,
-          clientOrderId,
-        }),
-        'Futures order placement timed out',
-        '⏱️ gRPC placeFuturesOrder timed out after 30 seconds',
-      );
-      if (reply.success && reply.order) {
-        const order = placedOrderFromProto(reply.order);
-        AppLogger.i(`✅ Futures order placed successfully: ${order.id}`);
-        return Result.value(order);
-      }
-      const message = reply.error ? reply.error.message : reply.message;
-      AppLogger.e(`❌ Failed to place futures order: ${message}`);
-      return Result.failure(failure(message));
-    } catch (error) {
-      // The request left: whether the server took it is unknown, which is not a refusal.
-      if (error instanceof TimedOut || error instanceof OrderPendingConfirmationError) {
-        AppLogger.w(`⏳ Futures order ${clientOrderId} pending confirmation: ${errorText(error)}`);
-        return Result.failure(new PendingConfirmationFailure(FUTURES_ORDER_PENDING_MESSAGE, clientOrderId));
-      }
-      return Result.failure(failure(errorText(error)));
-    }
   }
 
   private simple(
@@ -455,4 +467,10 @@ export class FuturesRepositoryImpl extends FuturesRepository {
       this.sockets.subscribeFutures().pipe(finalize(() => void this.sockets.unsubscribe('futures').catch(() => undefined))),
     ).pipe(filter((m): m is Record<string, unknown> => isObject(m)));
   }
+}
+
+/** What keys a futures order intent: the caller's fields, its client order id among them. */
+function futuresOrderRequest(o: FuturesOrderIntent): Record<string, unknown> {
+  const { symbol, side, positionSide, type, quantity, price, stopPrice, timeInForce, reduceOnly, closePosition, postOnly, voucherId, bracketId, clientOrderId } = o;
+  return { symbol, side, positionSide, type, quantity, price, stopPrice, timeInForce, reduceOnly, closePosition, postOnly, voucherId, bracketId, clientOrderId };
 }

@@ -1,9 +1,13 @@
+import { moneyActions } from '@/core/network/money_intent';
+
 /** The futures money actions, as the repository keys their intents and the screens lock on them. */
-export const FuturesMoneyAction = {
+export const FuturesMoneyAction = moneyActions({
   transfer: 'futures.transfer',
+  /** Placing an order, keyed by its fields and client order id. */
+  placeOrder: 'futures.placeOrder',
   /** Closing a whole position, keyed by its symbol and side. */
   closePosition: 'futures.closePosition',
-} as const;
+});
 export type FuturesMoneyAction = (typeof FuturesMoneyAction)[keyof typeof FuturesMoneyAction];
 
 /** Closing a whole position, keyed by its symbol and side. */

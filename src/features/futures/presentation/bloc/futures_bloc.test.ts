@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { moneyIntents } from '@/core/network/money_intent';
 import { isFieldSet } from '@bufbuild/protobuf';
 import { PlaceOrderRequestSchema, type PlaceOrderRequest } from '@/generated/qelu/order/v1/order_pb';
 import { eventually, orderSandboxForFile } from '@/services/grpc/testing/order_service_kit';
 import { grpcCalls } from '../../../../../sandbox/order/engine_state';
 import { realtimeHub } from '../../../../../sandbox/realtime/channel_hub';
 import { PLACE_ORDER_FAULT_PATH } from '../../../../../sandbox/features/order_engine';
-import { FUTURES_ORDER_PENDING_MESSAGE } from '../../domain/entities/order_pending_message';
 import { futuresStack, type FuturesStack } from '../../testing/futures_stack';
 import {
   ChangeLeverage,
@@ -71,7 +71,9 @@ describe('FuturesBloc against the sandbox', () => {
 
     const before = grpcCalls(env.sb.store, 'PlaceOrder').length;
     bloc.add(bracket('0.01'));
-    await eventually(() => [...bloc.state.placements.values()].filter((p) => p.status === 'placed').length === 3);
+    await eventually(() => [...bloc.state.placements.values()].some((p) => p.role === 'main' && p.status === 'placed'));
+    // The exits were held back while the main order had no answer; now they are sent.
+    await eventually(() => [...bloc.state.placements.values()].every((p) => p.status !== 'notPlaced' && p.status !== 'placing'));
     await eventually(() => bloc.state.openOrders.length === 2 && bloc.state.positions.length === 1);
     const sent = grpcCalls(env.sb.store, 'PlaceOrder')
       .slice(before)
@@ -163,10 +165,33 @@ describe('FuturesBloc against the sandbox', () => {
     bloc.stream.subscribe((s) => messages.push(s.errorMessage));
     bloc.add(bracket('0.01', '1000'));
     await eventually(() => bloc.state.errorMessage !== undefined);
-    expect(messages.find((m) => m !== undefined)).toBe(FUTURES_ORDER_PENDING_MESSAGE);
+    expect(messages.find((m) => m !== undefined)).toBe('Pending confirmation: 0.01 BTCUSDT');
     expect([...bloc.state.placements.values()].map((p) => p.status)).toEqual(['unknown', 'notPlaced', 'notPlaced']);
     await eventually(() => reloads() >= before + 2);
     await eventually(() => !bloc.state.isLoadingOrders && !bloc.state.isLoadingPositions);
+  });
+
+  it('an unknown placement asked about again once the exchange answers again: its row follows, one order, its exits go', async () => {
+    const stack = await signedIn();
+    const bloc = stack.bloc();
+    // The engine takes the order, and neither its reply nor the resend's arrives.
+    env.sb.faults.add({ method: 'POST', path: PLACE_ORDER_FAULT_PATH, drop: true, times: 2 });
+    const before = grpcCalls(env.sb.store, 'PlaceOrder').length;
+    bloc.add(bracket('0.02', '1000'));
+    await eventually(() => [...bloc.state.placements.values()].some((p) => p.role === 'main' && p.status === 'unknown'));
+    // The session asks every pending intent again when the exchange answers again.
+    moneyIntents.recheckAll();
+    await eventually(() => [...bloc.state.placements.values()].some((p) => p.role === 'main' && p.status === 'placed'));
+    // The exits were held back while the main order had no answer; now they are sent.
+    await eventually(() => [...bloc.state.placements.values()].every((p) => p.status !== 'notPlaced' && p.status !== 'placing'));
+    const main = grpcCalls(env.sb.store, 'PlaceOrder')
+      .slice(before)
+      .map((c) => c.request as PlaceOrderRequest)
+      .filter((r) => !r.reduceOnly);
+    expect(new Set(main.map((r) => r.clientOrderId)).size).toBe(1);
+    const open = (await stack.repository.getOpenOrders()).valueOrUndefined ?? [];
+    expect(open.filter((o) => !o.reduceOnly)).toHaveLength(1);
+    await bloc.close();
   });
 
   it('follows the mark prices of the tradable pairs and changes leverage only for the pair on screen', async () => {

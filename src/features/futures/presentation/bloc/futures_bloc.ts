@@ -1,5 +1,6 @@
 import { asyncScheduler, throttleTime, type Observable, type SchedulerLike, type Subscription } from 'rxjs';
-import { newIntentKey } from '@/core/network/money_intent';
+import { moneyIntents, newIntentKey, type MoneyIntents } from '@/core/network/money_intent';
+import { FuturesMoneyAction } from '../../domain/entities/futures_money_actions';
 import { PendingConfirmationFailure, type Failure } from '@/core/error/failure';
 import type { Result } from '@/core/usecases/usecase';
 import { AppLogger } from '@/core/utils/app_logger';
@@ -44,6 +45,7 @@ import {
   LoadPositions,
   OrderBookUpdateReceived,
   PlaceOrder,
+  PlacementSettled,
   SelectSymbol,
   SubscribeToFuturesUpdates,
   SubscribeToOrderBook,
@@ -89,6 +91,8 @@ export interface FuturesBlocOptions {
   /** The order book's delivery window. */
   orderBookThrottleMs?: number;
   scheduler?: SchedulerLike;
+  /** The book of open money intents, whose later outcomes the placement rows follow. */
+  intents?: Pick<MoneyIntents, 'onSettled'>;
 }
 
 const ORDER_BOOK_DEPTH = 20;
@@ -114,6 +118,9 @@ export class FuturesBloc extends Bloc<FuturesEvent, FuturesState> {
   private watchedSymbol: string | undefined;
   private orderUpdates: Subscription | undefined;
   private placing = 0;
+  /** Placements without a known outcome, by client order id, as they were sent (children with their ids). */
+  private readonly unsure = new Map<string, PlaceOrder>();
+  private readonly settledOff: () => void;
   private readonly now: () => Date;
   private readonly throttleMs: number;
   private readonly scheduler: SchedulerLike;
@@ -138,6 +145,14 @@ export class FuturesBloc extends Bloc<FuturesEvent, FuturesState> {
     );
     this.on(ClosePosition, (e, emit) => this.onClosePosition(e, emit));
     this.on(PlaceOrder, (e, emit) => this.onPlaceOrder(e, emit));
+    // The money layer asks about an unknown placement again (when the exchange answers again, at the
+    // next start); its row follows what it learns.
+    this.settledOff = (options.intents ?? moneyIntents).onSettled((s) => {
+      if (s.intent.action === FuturesMoneyAction.placeOrder && this.unsure.has(s.intent.key)) {
+        this.queue(new PlacementSettled(s.intent.key, s.done, s.reason));
+      }
+    });
+    this.on(PlacementSettled, (e, emit) => this.onPlacementSettled(e, emit));
     this.on(CancelOrder, (e, emit) => this.onCancelOrder(e, emit));
     this.on(LoadOpenOrders, (_e, emit) =>
       this.request(emit, 'isLoadingOrders', this.u.getOpenOrders.call(), (openOrders) => ({ openOrders })),
@@ -225,6 +240,25 @@ export class FuturesBloc extends Bloc<FuturesEvent, FuturesState> {
     );
   }
 
+  /** An unknown placement's later outcome: placed (its exits go now), or refused (they never go). */
+  private onPlacementSettled(e: PlacementSettled, emit: Emitter<FuturesState>): void {
+    const sent = this.unsure.get(e.clientOrderId);
+    if (!sent) return;
+    this.unsure.delete(e.clientOrderId);
+    const row = { role: sent.role, symbol: sent.symbol, bracketId: sent.bracketId };
+    let placements = this.withPlacement(e.clientOrderId, { ...row, status: e.done ? 'placed' : 'failed', message: e.done ? undefined : e.reason });
+    if (e.done) {
+      emit(this.state.copyWith({ placements }));
+      this.queue(new LoadPositions(), new LoadOpenOrders(), new LoadOrderHistory(), new LoadAccount(this.state.asset));
+      this.queue(...sent.children);
+      return;
+    }
+    for (const c of sent.children) {
+      placements = new Map(placements).set(c.clientOrderId!, { role: c.role, symbol: c.symbol, bracketId: c.bracketId, status: 'notPlaced', message: NOT_PLACED });
+    }
+    emit(this.state.copyWith({ placements }));
+  }
+
   private withPlacement(id: string, placement: Placement): ReadonlyMap<string, Placement> {
     const next = new Map(this.state.placements);
     next.delete(id);
@@ -240,6 +274,7 @@ export class FuturesBloc extends Bloc<FuturesEvent, FuturesState> {
   private async onPlaceOrder(e: PlaceOrder, emit: Emitter<FuturesState>): Promise<void> {
     const id = e.clientOrderId ?? newIntentKey();
     const children = e.children.map((c) => new PlaceOrder({ ...c, clientOrderId: c.clientOrderId ?? newIntentKey() }));
+    this.unsure.delete(id);
     const record = (status: PlacementStatus, message?: string): Placement => ({
       role: e.role,
       symbol: e.symbol,
@@ -270,6 +305,7 @@ export class FuturesBloc extends Bloc<FuturesEvent, FuturesState> {
       (f) => {
         const unknown = f instanceof PendingConfirmationFailure;
         if (unknown) {
+          this.unsure.set(id, new PlaceOrder({ ...e, clientOrderId: id, children }));
           this.queue(new LoadOpenOrders(), new LoadPositions(), new LoadOrderHistory(), new LoadAccount(this.state.asset));
         }
         let placements = this.withPlacement(id, record(unknown ? 'unknown' : 'failed', f.message));
@@ -620,6 +656,7 @@ export class FuturesBloc extends Bloc<FuturesEvent, FuturesState> {
 
   /** Ends this screen's feeds only: shared streams and channels stay for other holders. */
   override close(): Promise<void> {
+    this.settledOff();
     for (const s of [this.futuresChannel, this.orderBookSubscription, this.markPriceSubscription, this.orderUpdates, this.userChannel]) {
       s?.unsubscribe();
     }

@@ -45,6 +45,20 @@ export class LoadOrderHistory extends PlainEvent {}
 export class ClearError extends PlainEvent {}
 export class SubscribeToFuturesUpdates extends PlainEvent {}
 
+/** A placement without a known outcome settled later, as the money layer asked the server again. */
+export class PlacementSettled extends FuturesEvent {
+  constructor(
+    readonly clientOrderId: string,
+    readonly done: boolean,
+    readonly reason: string | undefined,
+  ) {
+    super();
+  }
+  get props(): readonly unknown[] {
+    return [this.clientOrderId, this.done, this.reason];
+  }
+}
+
 export class ClosePosition extends FuturesEvent {
   constructor(readonly positionId: string) {
     super();

@@ -1,4 +1,5 @@
-import axios, { type AxiosError } from 'axios';
+import type { AxiosError } from 'axios';
+import { isAxiosError } from '@/core/network/axios_guards';
 import { DioExceptionType } from '@/core/network/dio_exception_type';
 import { onTimeouts, transportFailure } from '@/core/network/transport_failure';
 import { WebSocketManager } from '@/core/network/websocket_client/websocket_manager';
@@ -136,7 +137,7 @@ export class HomeRepositoryImpl extends HomeRepository {
       this.#logger.i('✅ Portfolio parsed successfully');
       return Result.value(portfolio);
     } catch (error) {
-      if (axios.isAxiosError(error)) {
+      if (isAxiosError(error)) {
         this.#logger.e(`❌ Portfolio DioException: ${error.message}`);
         return Result.failure(handleDioException(error));
       }
@@ -199,7 +200,7 @@ export class HomeRepositoryImpl extends HomeRepository {
       if (response.response.statusCode !== 200) return this.#refused(response.data, refusedText);
       return Result.value(map(response.data));
     } catch (error) {
-      if (axios.isAxiosError(error)) return Result.failure(handleDioException(error));
+      if (isAxiosError(error)) return Result.failure(handleDioException(error));
       return Result.failure(new ServerFailure(errorText(error), 500));
     }
   }

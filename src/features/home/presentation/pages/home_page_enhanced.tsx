@@ -7,8 +7,10 @@ import { CurrencyLoaded, type CurrencyState } from '@/core/bloc/currency_state';
 import type { AppNavigator } from '@/core/navigation/app_navigator';
 import { useAppNavigator } from '@/core/navigation/app_navigator_view';
 import { foregroundMessages } from '@/features/notifications/presentation/utils/foreground_messages';
+import { afterFirstScreen } from '@/core/services/first_screen';
 import { MarketFavoritesService } from '@/core/services/market_favorites_service';
 import { QRScannerService } from '@/core/services/qr_scanner_service';
+import { preloadMarketDetail } from '@/core/routes/market_detail_route';
 import { cssColor } from '@/core/theme/color';
 import { useAppTheme, useBrightness } from '@/core/theme/use_app_theme';
 import { AuthGuard, useAuthGuardContext } from '@/core/utils/auth_guard';
@@ -23,6 +25,7 @@ import { useOptionalBlocState, useProvidedBloc } from '@/features/main/presentat
 import type { MarketToken } from '@/features/market/domain/entities/market_token';
 import { MarketBloc } from '@/features/market/presentation/bloc/market_bloc';
 import { LoadMarketData, LoadUserCurrency } from '@/features/market/presentation/bloc/market_event';
+import { takeStartedListLoad } from '@/features/market/presentation/bloc/market_list_start';
 import { MarketInitial, MarketLoaded, MarketLoading, type MarketState } from '@/features/market/presentation/bloc/market_state';
 import { ProfileRepository } from '@/features/profile/domain/repositories/profile_repository';
 import { PromoSurface } from '@/features/promo_banners/presentation/widgets/promo_surface';
@@ -54,6 +57,11 @@ function pushAndWaitForPop(navigator: AppNavigator<ReactNode>, location: string)
       resolve();
     });
   });
+}
+
+/** A list that loaded with no token (its load failed): worth asking again. */
+function isEmptyList(state: MarketState): boolean {
+  return state instanceof MarketLoaded && state.allTokens.length === 0;
 }
 
 function isMarketLoading(state: MarketState | undefined): boolean {
@@ -121,7 +129,8 @@ export function HomePageEnhanced() {
       readFavorites();
       void favorites.sync('spot');
     }
-    marketBloc?.add(new LoadMarketData());
+    // The list start-up asked for is on its way (or here): home shows that one, unless it came empty.
+    if (marketBloc && (!takeStartedListLoad(marketBloc) || isEmptyList(marketBloc.state))) marketBloc.add(new LoadMarketData());
     runAuthenticatedLoads(authBloc.state);
     // A message that arrives on screen usually means one more unread notification.
     const pushed = foregroundMessages.subscribe(() => {
@@ -169,6 +178,12 @@ export function HomePageEnhanced() {
   };
 
   const { tokens, currency } = priceInputs(marketState);
+  // A row opens the market detail: its code comes once the prices are up and home is idle, or at the
+  // latest when a finger goes down on a row, not inside the tap.
+  const hasPrices = tokens.size > 0;
+  useEffect(() => {
+    if (hasPrices) afterFirstScreen(preloadMarketDetail);
+  }, [hasPrices]);
   const liteFavorites = favorites && favorites.favorites('spot').length !== favoriteSymbols.size ? new Set(favorites.favorites('spot')) : favoriteSymbols;
 
   const priceSections = isLite ? (
@@ -219,7 +234,9 @@ export function HomePageEnhanced() {
             <span style={{ fontSize: 12, color: cssColor(theme.mutedColor) }}>Updating prices...</span>
           </div>
         )}
-        {priceSections}
+        <div style={{ display: 'contents' }} onPointerDown={preloadMarketDetail}>
+          {priceSections}
+        </div>
         {loaded && (
           <PromoSurface
             surface="home"

@@ -113,6 +113,16 @@ describe('first page', () => {
     expect(late.message).toBe('Market tokens fetch timed out after 0s');
   });
 
+  it('sends one request for overlapping asks of one list, and a new one once it has answered', async () => {
+    const { repo } = repository();
+    const [first, second, typed] = await Promise.all([repo.getMarketData(), repo.getMarketData(), repo.getMarketData('rwa')]);
+    expect(second).toBe(first);
+    expect(typed.valueOrUndefined!.allTokens.every((t) => t.assetType === 'rwa')).toBe(true);
+    expect(sandbox.recorder.list({ path: '/market/tokens' })).toHaveLength(2);
+    await repo.getMarketData();
+    expect(sandbox.recorder.list({ path: '/market/tokens' })).toHaveLength(3);
+  });
+
   it('falls back to the tokens it holds when a later fetch fails', async () => {
     const { repo } = repository();
     await repo.getMarketData();

@@ -1,4 +1,4 @@
-import axios from 'axios';
+import { isAxiosError } from '@/core/network/axios_guards';
 import { Observable } from 'rxjs';
 import { ServerFailure, ValidationFailure } from '@/core/error/failure';
 import { Result } from '@/core/usecases/usecase';
@@ -129,6 +129,8 @@ function normaliseSymbol(symbol: string): string {
  */
 export class MarketRepositoryImpl extends MarketRepository {
   private tokens = new Map<string, MarketToken>();
+  /** The list fetch under way per type: a second ask meanwhile (start-up, then home) joins it. */
+  private readonly fetching = new Map<string, Promise<Result<MarketData>>>();
   private readonly fullFetchTimeoutMs: number;
   private readonly decodeJson: (text: string) => Promise<unknown>;
 
@@ -149,7 +151,13 @@ export class MarketRepositoryImpl extends MarketRepository {
   }
 
   async getMarketData(type?: string, _scopeAll?: boolean): Promise<Result<MarketData>> {
-    const result = await this.fetchAndUpdateMarketData(type);
+    const key = type ?? '';
+    let fetch = this.fetching.get(key);
+    if (fetch === undefined) {
+      fetch = this.fetchAndUpdateMarketData(type).finally(() => this.fetching.delete(key));
+      this.fetching.set(key, fetch);
+    }
+    const result = await fetch;
     if (result.isFailure && this.tokens.size > 0) {
       return Result.value(MarketData.fromTokens([...this.tokens.values()]));
     }
@@ -186,7 +194,7 @@ export class MarketRepositoryImpl extends MarketRepository {
       return Result.value(new MarketData(availableTags, tokensByTag, joined, new Date()));
     } catch (error) {
       if (error instanceof AnswerRefused) return Result.failure(error.failure);
-      if (axios.isAxiosError(error)) {
+      if (isAxiosError(error)) {
         AppLogger.e(`Market data request failed (${error.code ?? 'unknown'}): ${error.message}`);
         return Result.failure(handleDioException(error));
       }
@@ -223,7 +231,7 @@ export class MarketRepositoryImpl extends MarketRepository {
       return Result.value(new MarketPageData(page, total, pageNumber, hasMore));
     } catch (error) {
       if (error instanceof AnswerRefused) return Result.failure(error.failure);
-      if (axios.isAxiosError(error)) {
+      if (isAxiosError(error)) {
         // The cache holds the untyped first page only; a typed request must not show it.
         if (q.page === 1 && !typed) {
           const cached = await this.loadMarketCache();
@@ -372,7 +380,7 @@ export class MarketRepositoryImpl extends MarketRepository {
       }
       return Result.value(MarketTokenModel.fromJson(body.data).toEntity());
     } catch (error) {
-      if (axios.isAxiosError(error)) return Result.failure(handleDioException(error));
+      if (isAxiosError(error)) return Result.failure(handleDioException(error));
       return Result.failure(new ServerFailure(errorText(error), 500));
     }
   }

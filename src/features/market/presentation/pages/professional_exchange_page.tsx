@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { sl } from '@/lib/di';
-import { BlocProvider, useBloc, useBlocSelector, useBlocState } from '@/lib/bloc';
+import { BlocProvider, useBloc, useBlocState } from '@/lib/bloc';
 import { LiteModeCubit } from '@/core/bloc/lite_mode_cubit';
+import { ensureGroup } from '@/core/di/groups';
 import { useAppNavigator } from '@/core/navigation/app_navigator_view';
 import { HapticService } from '@/core/services/haptic_service';
 import { MarketFavoritesService } from '@/core/services/market_favorites_service';
@@ -18,16 +19,11 @@ import { ProfessionalEmptyWidget } from '@/core/widgets/professional_empty_widge
 import { PullIndicator, pulledStyle, usePullToRefresh } from '@/core/widgets/pull_to_refresh';
 import { AuthBloc } from '@/features/auth/presentation/bloc/auth_bloc';
 import { isSignedInState } from '@/features/auth/presentation/bloc/auth_state';
-import { FuturesOrderBookLayout } from '@/features/futures/domain/entities/futures_enums';
-import { FuturesBloc } from '@/features/futures/presentation/bloc/futures_bloc';
-import { SelectSymbol } from '@/features/futures/presentation/bloc/futures_event';
-import type { FuturesState } from '@/features/futures/presentation/bloc/futures_state';
-import { FuturesOrderBook } from '@/features/futures/presentation/widgets/futures_order_book';
+import type { FuturesBloc } from '@/features/futures/presentation/bloc/futures_bloc';
 import { NavigationCubit } from '@/features/main/presentation/bloc/navigation_cubit';
 import { WalletsBloc } from '@/features/wallets/presentation/bloc/wallets_bloc';
 import { useOptionalBlocState, useProvidedBloc } from '@/features/main/presentation/utils/use_provided_bloc';
-import { TradingBloc } from '@/features/trading/presentation/bloc/trading_bloc';
-import { InitializeTrading } from '@/features/trading/presentation/bloc/trading_event';
+import type { TradingBloc } from '@/features/trading/presentation/bloc/trading_bloc';
 import { platformLifecycleSource } from '@/platform/app_lifecycle';
 import { MarketDetailBloc } from '../bloc/market_detail_bloc';
 import { ChangeInterval, InitializeMarketDetail, RefreshCandleData, UnsubscribeInterval } from '../bloc/market_detail_event';
@@ -35,15 +31,12 @@ import { followAppLifecycle } from '../bloc/market_detail_lifecycle';
 import { MarketDetailError, MarketDetailLoaded, MarketDetailLoading, type MarketDetailState } from '../bloc/market_detail_state';
 import { ExchangeChartWidget } from '../widgets/exchange_chart_widget';
 import { CryptoInfoTab } from '../widgets/market_detail/crypto_info_tab';
-import { DepthChartWidget } from '../widgets/market_detail/depth_chart_widget';
+import { EmptyWithRefresh } from '../widgets/market_detail/empty_with_refresh';
 import {
   baseAssetOf,
   quoteAssetOf,
   favoritesMarketOf,
   formatSymbolWithSlash,
-  fundingCountdownText,
-  fundingRateText,
-  futuresFigures,
   futuresSymbolOf,
   LITE_INTERVALS,
   LOSS_COLOR,
@@ -52,9 +45,9 @@ import {
   type LowerTab,
   type TopTab,
 } from '../widgets/market_detail/market_detail_rules';
+import type * as FuturesParts from '../widgets/market_detail/market_detail_futures';
+import type * as LowerParts from '../widgets/market_detail/market_detail_lower';
 import { MarketDetailShimmer } from '../widgets/market_detail/market_detail_shimmer';
-import { OrderBookWidget } from '../widgets/market_detail/order_book_widget';
-import { FuturesRecentTrades, RecentTradesWidget } from '../widgets/market_detail/recent_trades_widget';
 
 interface ProfessionalExchangePageProps {
   /** Base and quote joined by "/", as the route builds it. */
@@ -63,10 +56,20 @@ interface ProfessionalExchangePageProps {
   mode: string;
 }
 
-interface Containers {
-  marketDetail: MarketDetailBloc;
-  trading: TradingBloc;
-  futures: FuturesBloc;
+type LowerModule = typeof LowerParts;
+type FuturesModule = typeof FuturesParts;
+
+/** The book, trades and futures parts: loaded and mounted after the chart, in tasks of their own. */
+interface LaterParts {
+  lower?: { module: LowerModule; trading: TradingBloc };
+  futures?: { module: FuturesModule; bloc: FuturesBloc };
+  /** Called once header, price and chart are on screen. */
+  shown: () => void;
+  /** A futures market is shown (at open or picked): its parts load, and follow the pair. */
+  showFutures: () => void;
+  /** Their code could not be fetched (offline); `retry` tries again. */
+  failed: boolean;
+  retry: () => void;
 }
 
 /** A guest gets the public market data only: nothing of an account is asked for. */
@@ -76,47 +79,124 @@ function useSignedIn(): boolean {
   return state !== undefined && isSignedInState(state);
 }
 
-/** Makes the screen's three containers once it is on screen and closes them with it. */
-export function ProfessionalExchangePage({ symbol, mode }: ProfessionalExchangePageProps) {
-  const signedIn = useSignedIn();
-  const start = useRef({ symbol, mode, signedIn });
-  const [containers, setContainers] = useState<Containers>();
-  useEffect(() => {
-    const { symbol: pair, mode: shownMode, signedIn: member } = start.current;
-    const marketDetail = sl.get(MarketDetailBloc);
-    marketDetail.add(new InitializeMarketDetail(pair, '1h', shownMode));
-    const trading = sl.get(TradingBloc);
-    trading.add(new InitializeTrading(pair, { marketDataOnly: !member }));
-    const futures = sl.get(FuturesBloc);
-    if (shownMode === 'Futures') futures.add(new SelectSymbol(futuresSymbolOf(pair), { marketDataOnly: !member }));
-    setContainers({ marketDetail, trading, futures });
-    return () => {
-      const s = marketDetail.state;
-      if (s instanceof MarketDetailLoaded) marketDetail.add(new UnsubscribeInterval(s.symbol, s.interval));
-      void marketDetail.close();
-      void trading.close();
-      void futures.close();
-    };
-  }, []);
-  if (containers === undefined) return <div data-testid="market-detail-starting" className="h-full" />;
-  return (
-    <BlocProvider value={containers.marketDetail}>
-      <BlocProvider value={containers.trading}>
-        <BlocProvider value={containers.futures}>
-          <ProfessionalExchangeContent symbol={symbol} mode={mode} signedIn={signedIn} />
-        </BlocProvider>
-      </BlocProvider>
-    </BlocProvider>
-  );
+/** Runs `task` in a task of its own once the frame being prepared now has been drawn. */
+function afterNextFrame(task: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => (timer = setTimeout(task, 0)));
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
 }
 
-function FundingCountdown({ nextFundingTime }: { nextFundingTime: number | undefined }) {
-  const [now, setNow] = useState(() => Date.now());
-  useEffect(() => {
-    const timer = setInterval(() => setNow(Date.now()), 1000);
-    return () => clearInterval(timer);
+interface Made {
+  closed: boolean;
+  shown: boolean;
+  futuresWanted: boolean;
+  trading?: TradingBloc;
+  futures?: { module: FuturesModule; bloc: FuturesBloc };
+  cancel?: () => void;
+}
+
+/**
+ * The trading container with the book and trades, and for a futures market the futures container
+ * and its parts: their code, the order service's with it, loads once the chart has drawn, and a
+ * spot market never loads the futures code. Each container is closed with the screen.
+ */
+function useLaterParts(pair: string, signedIn: boolean, futuresAtOpen: boolean): LaterParts {
+  const [lower, setLower] = useState<LaterParts['lower']>();
+  const [futures, setFutures] = useState<LaterParts['futures']>();
+  const [failed, setFailed] = useState(false);
+  const made = useRef<Made>({ closed: false, shown: false, futuresWanted: futuresAtOpen });
+  const start = useRef({ pair, signedIn });
+
+  const loadFutures = useCallback(() => {
+    const m = made.current;
+    Promise.all([import('../widgets/market_detail/market_detail_futures'), ensureGroup('futures')]).then(
+      ([module]) => {
+        if (m.closed || m.futures) return;
+        const bloc = module.openFuturesContainer();
+        module.selectFuturesPair(bloc, start.current.pair, start.current.signedIn);
+        m.futures = { module, bloc };
+        setFutures(m.futures);
+      },
+      () => setFailed(true),
+    );
   }, []);
-  return <span data-testid="funding-countdown">{fundingCountdownText(nextFundingTime, now)}</span>;
+
+  const loadLower = useCallback(() => {
+    const m = made.current;
+    Promise.all([import('../widgets/market_detail/market_detail_lower'), ensureGroup('trading')]).then(
+      ([module]) => {
+        if (m.closed || m.trading) return;
+        m.trading = module.openTradingContainer(start.current.pair, start.current.signedIn);
+        setLower({ module, trading: m.trading });
+        if (m.futuresWanted) loadFutures();
+      },
+      () => setFailed(true),
+    );
+  }, [loadFutures]);
+
+  useEffect(() => {
+    const m = made.current;
+    m.closed = false;
+    return () => {
+      m.closed = true;
+      m.cancel?.();
+      void m.trading?.close();
+      void m.futures?.bloc.close();
+    };
+  }, []);
+
+  const shown = useCallback(() => {
+    const m = made.current;
+    if (m.shown) return;
+    m.shown = true;
+    m.cancel = afterNextFrame(loadLower);
+  }, [loadLower]);
+
+  const showFutures = useCallback(() => {
+    const m = made.current;
+    if (m.futures) m.futures.module.selectFuturesPair(m.futures.bloc, start.current.pair, start.current.signedIn);
+    else if (!m.futuresWanted) {
+      m.futuresWanted = true;
+      if (m.trading) loadFutures();
+    }
+  }, [loadFutures]);
+
+  const retry = useCallback(() => {
+    const m = made.current;
+    setFailed(false);
+    if (!m.trading) loadLower();
+    else if (m.futuresWanted && !m.futures) loadFutures();
+  }, [loadLower, loadFutures]);
+
+  return { lower, futures, shown, showFutures, failed, retry };
+}
+
+/** Makes the screen's market detail container once it is on screen and closes it with it. */
+export function ProfessionalExchangePage({ symbol, mode }: ProfessionalExchangePageProps) {
+  const signedIn = useSignedIn();
+  const start = useRef({ symbol, mode });
+  const [marketDetail, setMarketDetail] = useState<MarketDetailBloc>();
+  const parts = useLaterParts(symbol, signedIn, mode === 'Futures');
+  useEffect(() => {
+    const { symbol: pair, mode: shownMode } = start.current;
+    const bloc = sl.get(MarketDetailBloc);
+    bloc.add(new InitializeMarketDetail(pair, '1h', shownMode));
+    setMarketDetail(bloc);
+    return () => {
+      const s = bloc.state;
+      if (s instanceof MarketDetailLoaded) bloc.add(new UnsubscribeInterval(s.symbol, s.interval));
+      void bloc.close();
+    };
+  }, []);
+  if (marketDetail === undefined) return <div data-testid="market-detail-starting" className="h-full" />;
+  return (
+    <BlocProvider value={marketDetail}>
+      <ProfessionalExchangeContent symbol={symbol} mode={mode} parts={parts} />
+    </BlocProvider>
+  );
 }
 
 function MarketTypeSheet({ current, onPick }: { current: string; onPick: (mode: string) => void }) {
@@ -139,13 +219,12 @@ function MarketTypeSheet({ current, onPick }: { current: string; onPick: (mode: 
   );
 }
 
-function ProfessionalExchangeContent({ symbol, mode, signedIn }: ProfessionalExchangePageProps & { signedIn: boolean }) {
+function ProfessionalExchangeContent({ symbol, mode, parts }: ProfessionalExchangePageProps & { parts: LaterParts }) {
   const theme = useAppTheme();
   const navigator = useAppNavigator();
   const navigation = useProvidedBloc(NavigationCubit);
   const liteMode = useProvidedBloc(LiteModeCubit);
   const bloc = useBloc(MarketDetailBloc);
-  const futures = useBloc(FuturesBloc);
   const state = useBlocState(bloc);
   const [marketMode, setMarketMode] = useState(mode);
   const [fav] = useState(() => sl.get(MarketFavoritesService));
@@ -192,7 +271,7 @@ function ProfessionalExchangeContent({ symbol, mode, signedIn }: ProfessionalExc
     setMarketMode(choice);
     const interval = bloc.state instanceof MarketDetailLoaded ? bloc.state.interval : '1h';
     bloc.add(new InitializeMarketDetail(symbol, interval, choice));
-    if (choice === 'Futures') futures.add(new SelectSymbol(futuresSymbolOf(symbol), { marketDataOnly: !signedIn }));
+    if (choice === 'Futures') parts.showFutures();
   };
 
   const openModeSheet = () => {
@@ -210,6 +289,11 @@ function ProfessionalExchangeContent({ symbol, mode, signedIn }: ProfessionalExc
 
   const loaded = state instanceof MarketDetailLoaded ? state : undefined;
   const isLite = liteMode?.state.isLiteMode ?? false;
+  // Header, price and chart come first; the rest loads once they are on screen.
+  const { shown: onShown } = parts;
+  useEffect(() => {
+    if (!(state instanceof MarketDetailLoading)) onShown();
+  }, [state, onShown]);
 
   return (
     <div data-testid="market-detail-page" data-mode={marketMode} className="flex h-full flex-col" style={{ background: cssColor(theme.backgroundColor), color: cssColor(theme.foregroundColor) }}>
@@ -234,6 +318,7 @@ function ProfessionalExchangeContent({ symbol, mode, signedIn }: ProfessionalExc
                 state={s}
                 symbol={symbol}
                 marketMode={marketMode}
+                parts={parts}
                 topTab={topTab}
                 lowerTab={lowerTab}
                 scroller={scroller}
@@ -397,6 +482,7 @@ function ProLayout({
   state,
   symbol,
   marketMode,
+  parts,
   topTab,
   lowerTab,
   scroller,
@@ -407,6 +493,7 @@ function ProLayout({
   state: MarketDetailLoaded;
   symbol: string;
   marketMode: string;
+  parts: LaterParts;
   topTab: TopTab;
   lowerTab: LowerTab;
   scroller: React.RefObject<HTMLDivElement | null>;
@@ -430,13 +517,14 @@ function ProLayout({
             <div style={{ height: 520 }}>
               <ExchangeChartWidget state={state} isLiteMode={false} />
             </div>
-            {futures && <FuturesStats state={state} />}
+            {futures && parts.futures && (
+              <parts.futures.module.FuturesProvider bloc={parts.futures.bloc}>
+                <parts.futures.module.FuturesStats state={state} />
+              </parts.futures.module.FuturesProvider>
+            )}
             <TabRow testId="market-detail-lower-tabs" tabs={['orderbook', 'depth', 'trades'] as const} labels={LOWER_LABELS} selected={lowerTab} onPick={onLowerTab} />
             <div data-testid="market-detail-lower" style={{ height: 350 }}>
-              {lowerTab === 'orderbook' &&
-                (futures ? <FuturesOrderBook layout={FuturesOrderBookLayout.horizontal} onPriceSelected={() => undefined} /> : <OrderBookWidget state={state} />)}
-              {lowerTab === 'depth' && <DepthChartWidget state={state} marketMode={marketMode} />}
-              {lowerTab === 'trades' && (futures ? <FuturesRecentTrades symbol={futuresSymbolOf(symbol)} /> : <RecentTradesWidget state={state} />)}
+              <LowerPanel parts={parts} futures={futures} tab={lowerTab} state={state} symbol={symbol} />
             </div>
           </div>
         </div>
@@ -445,36 +533,27 @@ function ProLayout({
   );
 }
 
-function FuturesStats({ state }: { state: MarketDetailLoaded }) {
-  const theme = useAppTheme();
-  const futures = useBloc(FuturesBloc);
-  const live = useBlocSelector(futures, (s: FuturesState) => s.getMarkPrice(futuresSymbolOf(state.symbol)));
-  const figures = futuresFigures(state, live);
-  const mark = figures.markPrice;
-  if (mark === undefined || !(mark > 0)) return null;
-  const rate = fundingRateText(figures.fundingRate);
-  const item = (label: string, value: ReactNode) => (
-    <div className="flex flex-col" style={{ gap: 2 }}>
-      <span style={{ fontSize: 10, color: cssColor(theme.mutedColor) }}>{label}</span>
-      <span style={{ fontSize: 12, fontWeight: 600, fontVariantNumeric: 'tabular-nums' }}>{value}</span>
-    </div>
-  );
+/** The lower tab's content once its parts have loaded; until then the space is kept empty. */
+function LowerPanel({ parts, futures, tab, state, symbol }: { parts: LaterParts; futures: boolean; tab: LowerTab; state: MarketDetailLoaded; symbol: string }) {
+  if (parts.failed) return <EmptyWithRefresh text="Could not load. Check your connection." onRefresh={parts.retry} />;
+  const lower = parts.lower;
+  if (lower === undefined) return null;
+  const { TradingProvider, SpotLower, FuturesRecentTrades } = lower.module;
+  if (!futures) {
+    return (
+      <TradingProvider bloc={lower.trading}>
+        <SpotLower tab={tab} state={state} />
+      </TradingProvider>
+    );
+  }
+  if (tab === 'trades') return <FuturesRecentTrades symbol={futuresSymbolOf(symbol)} />;
+  const f = parts.futures;
+  if (f === undefined) return null;
+  const { FuturesProvider, FuturesBook, FuturesDepth } = f.module;
   return (
-    <div data-testid="futures-stats" className="flex justify-between" style={{ padding: '10px 16px', borderTop: `0.5px solid ${cssColor(theme.borderColor)}` }}>
-      {item('Mark', Formatters.formatPrice(mark))}
-      {figures.indexPrice !== undefined && figures.indexPrice > 0 && item('Index', Formatters.formatPrice(figures.indexPrice))}
-      {item(
-        'Funding / Countdown',
-        <span className="flex gap-1">
-          <span data-testid="funding-rate" style={{ color: cssColor(rate.positive ? theme.profitColor : LOSS_COLOR) }}>
-            {rate.text}
-          </span>
-          <span>/</span>
-          <FundingCountdown nextFundingTime={figures.nextFundingTime} />
-        </span>,
-      )}
-      {state.openInterest !== undefined && state.openInterest > 0 && item('OI', Formatters.formatPrice(state.openInterest))}
-    </div>
+    <TradingProvider bloc={lower.trading}>
+      <FuturesProvider bloc={f.bloc}>{tab === 'orderbook' ? <FuturesBook /> : <FuturesDepth state={state} />}</FuturesProvider>
+    </TradingProvider>
   );
 }
 

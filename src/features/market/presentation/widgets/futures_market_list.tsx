@@ -8,6 +8,7 @@ import { AppIcon } from '@/core/widgets/app_icon';
 import { FuturesTokenTile } from '@/core/widgets/futures_token_tile';
 import { ProfessionalEmptyWidget } from '@/core/widgets/professional_empty_widget';
 import { FuturesMarketListShimmer } from '@/core/widgets/shimmer/market_list_shimmer';
+import { whenIdle } from '@/core/utils/when_idle';
 import type { FuturesPair } from '@/features/futures/domain/entities/futures_pair';
 import type { FuturesBloc } from '@/features/futures/presentation/bloc/futures_bloc';
 import { LoadFuturesPairs } from '@/features/futures/presentation/bloc/futures_event';
@@ -63,7 +64,8 @@ export function FuturesMarketList({ bloc, sort, onSortTap, navigationCubit }: Fu
     (pair: FuturesPair) => {
       void HapticService.buttonTap();
       const text = `${pair.baseAsset}/${pair.quoteAsset}`;
-      requestAnimationFrame(() => {
+      // Stored once the page is idle again: it re-renders the shell, and the detail opens first.
+      whenIdle(() => {
         if (mounted.current) navigationCubit?.setLastTradingSymbol(text);
       });
       if (!mounted.current) return;

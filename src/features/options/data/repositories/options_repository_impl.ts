@@ -21,6 +21,7 @@ import { OptionsOrderModel } from '../models/options_order_model';
 import { OptionsPositionModel } from '../models/options_position_model';
 import { ClosePositionRequest, OptionsPlaceOrderRequest, TransferRequest } from '../models/options_requests';
 import { readOptionsChain } from './options_chain_reader';
+import { OptionsMoneyAction } from '../../domain/entities/options_money_actions';
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -122,12 +123,12 @@ export class OptionsRepositoryImpl extends OptionsRepository {
 
   transferToOptions(amount: string): Promise<Result<void>> {
     const request = new TransferRequest(amount.trim());
-    return this.commandOnce('options.transfer.in', request.toJson(), (h) => this.remote.transferToOptions(request, h), 'Transfer failed');
+    return this.commandOnce(OptionsMoneyAction.transferIn, request.toJson(), (h) => this.remote.transferToOptions(request, h), 'Transfer failed');
   }
 
   transferFromOptions(amount: string): Promise<Result<void>> {
     const request = new TransferRequest(amount.trim());
-    return this.commandOnce('options.transfer.out', request.toJson(), (h) => this.remote.transferFromOptions(request, h), 'Transfer failed');
+    return this.commandOnce(OptionsMoneyAction.transferOut, request.toJson(), (h) => this.remote.transferFromOptions(request, h), 'Transfer failed');
   }
 
   /**
@@ -135,7 +136,7 @@ export class OptionsRepositoryImpl extends OptionsRepository {
    * only its balance, which marks, fills and other transfers move too, so no record names this one.
    */
   private commandOnce(
-    action: string,
+    action: OptionsMoneyAction,
     request: unknown,
     send: (headers: Record<string, string>) => Promise<ApiResponse<unknown>>,
     fallback: string,
@@ -169,7 +170,7 @@ export class OptionsRepositoryImpl extends OptionsRepository {
     const request = new OptionsPlaceOrderRequest(params.contractId, params.side, params.type, params.quantity, params.price, false);
     return sendOnceResult(
       {
-        intent: moneyIntents.intentFor('options.order', request.toJson()),
+        intent: moneyIntents.intentFor(OptionsMoneyAction.order, request.toJson()),
         send: (headers) => this.remote.placeOrder(request, headers),
         // Open orders on this contract, side and size; one filled at once is not listed, and is sent
         // again under its key.
@@ -192,7 +193,7 @@ export class OptionsRepositoryImpl extends OptionsRepository {
   cancelOrder(orderId: string): Promise<Result<void>> {
     return sendOnceResult(
       {
-        intent: moneyIntents.intentFor('options.cancel', { orderId }),
+        intent: moneyIntents.intentFor(OptionsMoneyAction.cancel, { orderId }),
         send: (headers) => this.remote.cancelOrder(orderId, headers),
         // Cancelled when the open orders no longer hold it.
         lookup: async () => (readBack(await this.remote.getOpenOrders()).some((m) => m.toEntity().id === orderId) ? undefined : true),
@@ -204,7 +205,7 @@ export class OptionsRepositoryImpl extends OptionsRepository {
   cancelAllOrders(): Promise<Result<number>> {
     return sendOnceResult(
       {
-        intent: moneyIntents.intentFor('options.cancelAll', {}),
+        intent: moneyIntents.intentFor(OptionsMoneyAction.cancelAll, {}),
         send: (headers) => this.remote.cancelAllOrders(headers),
         // Done when no order is left open; how many the lost answer counted is not readable.
         lookup: async () => (readBack(await this.remote.getOpenOrders()).length === 0 ? 0 : undefined),
@@ -221,7 +222,7 @@ export class OptionsRepositoryImpl extends OptionsRepository {
     const request = new ClosePositionRequest('0');
     return sendOnceResult(
       {
-        intent: moneyIntents.intentFor('options.close', { positionId, ...request.toJson() }),
+        intent: moneyIntents.intentFor(OptionsMoneyAction.close, { positionId, ...request.toJson() }),
         send: (headers) => this.remote.closePosition(positionId, request, headers),
         // The positions list keeps closed positions: this one no longer open is the close.
         lookup: async () => {

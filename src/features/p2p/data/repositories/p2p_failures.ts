@@ -1,4 +1,4 @@
-import axios from 'axios';
+import { isAxiosError } from '@/core/network/axios_guards';
 import { GenericFailure, NetworkFailure, ServerFailure, TimeoutFailure, ValidationFailure, type Failure } from '@/core/error/failure';
 import type { ApiResponse } from '@/core/network/api_response';
 import { DioExceptionType } from '@/core/network/dio_exception_type';
@@ -57,7 +57,7 @@ export async function guard<T>(run: () => Promise<Result<T>>): Promise<Result<T>
   try {
     return await run();
   } catch (error) {
-    if (axios.isAxiosError(error)) return Result.failure(handleDioError(error));
+    if (isAxiosError(error)) return Result.failure(handleDioError(error));
     if (error instanceof MalformedAnswerError) return Result.failure(new ServerFailure(error.message, error.status));
     if (error instanceof InvalidIdError) return Result.failure(new ValidationFailure(error.message));
     return Result.failure(new ServerFailure(errorText(error), 500));

@@ -154,7 +154,7 @@ export class P2PRepositoryImpl extends P2PRepository {
    * A status change of an ad, sent at most once (an active ad puts its amount on the market): a lost
    * answer is looked up as the ad's status in my ads, else sent again under the same key.
    */
-  private adStatusOnce(action: string, adId: string, status: string, send: (headers: Record<string, string>) => Promise<CommandAnswer>): Promise<Result<void>> {
+  private adStatusOnce(action: P2PMoneyAction, adId: string, status: string, send: (headers: Record<string, string>) => Promise<CommandAnswer>): Promise<Result<void>> {
     return sendOnceResult(
       {
         intent: moneyIntents.intentFor(action, { ad_id: adId, status }),

@@ -1,5 +1,7 @@
+import { moneyActions } from '@/core/network/money_intent';
+
 /** The P2P money actions, as the repository keys their intents and the screens lock on them. */
-export const P2PMoneyAction = {
+export const P2PMoneyAction = moneyActions({
   createAd: 'p2p.createAd',
   /** Pausing or activating an ad (an active ad puts its amount on the market). */
   adStatus: 'p2p.adStatus',
@@ -10,10 +12,10 @@ export const P2PMoneyAction = {
   release: 'p2p.release',
   cancel: 'p2p.cancel',
   appeal: 'p2p.appeal',
-} as const;
+});
 export type P2PMoneyAction = (typeof P2PMoneyAction)[keyof typeof P2PMoneyAction];
 
 export const P2P_AD_STATUS = P2PMoneyAction.adStatus;
 export const P2P_REACTIVATE_AD = P2PMoneyAction.reactivateAd;
 /** Every status change of one ad: while one waits, none other of that ad may be sent. */
-export const P2P_AD_STATUS_ACTIONS: readonly string[] = [P2P_AD_STATUS, P2P_REACTIVATE_AD];
+export const P2P_AD_STATUS_ACTIONS: readonly P2PMoneyAction[] = [P2P_AD_STATUS, P2P_REACTIVATE_AD];

@@ -11,6 +11,7 @@ import type { ReferralDashboardEntity, ReferralRewardEntity } from '../../domain
 import { ReferralRepository } from '../../domain/repositories/referral_repository';
 import type { ReferralRemoteDataSource } from '../datasources/referral_remote_datasource';
 import type { ReferralDashboard } from '../models/referral_models';
+import { ReferralMoneyAction } from '../../domain/entities/referral_money_actions';
 
 /** Ends an operation with this failure. */
 class Refused extends Error {
@@ -139,7 +140,7 @@ export class ReferralRepositoryImpl extends ReferralRepository {
       const rewards = await this.remote.getRewards().then((r) => (r.success ? (r.data ?? []) : []), () => []);
       return rewards.find((r) => r.rewardCategory === 'milestone' && r.asset === m.rewardAsset && r.amount === m.rewardAmount) ?? credited;
     };
-    return sendOnceLookingUp('referral.milestone', { milestoneId }, (headers) => this.remote.claimMilestone(milestoneId, headers), lookup, {
+    return sendOnceLookingUp(ReferralMoneyAction.milestone, { milestoneId }, (headers) => this.remote.claimMilestone(milestoneId, headers), lookup, {
       report: (attempt) => run(async () => dataOf(await attempt())),
       found: (r) => r,
     });

@@ -9,6 +9,7 @@ import { UnifiedAppBar } from '@/core/widgets/unified_app_bar';
 import { milestoneProgress, type ReferralMilestoneEntity } from '../../domain/entities/referral_entities';
 import { ClaimMilestoneEvent, LoadMilestonesEvent, MilestoneClaimed, MilestonesLoaded, ReferralError, ReferralLoading } from '../bloc/referral_bloc';
 import { Card, EmptyState, Page, REFERRAL_AMBER, PINK, RefreshList, toastSuccess, useErrorToast, useFirstLoad, useKept } from '../widgets/referral_ui';
+import { ReferralMoneyAction } from '../../domain/entities/referral_money_actions';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const claimedDate = (d: Date) => `${MONTHS[d.getUTCMonth()]} ${d.getUTCDate()}, ${d.getUTCFullYear()}`;
@@ -163,7 +164,7 @@ export function MilestonesPage() {
 
 function MilestoneCard({ milestone: m, state, busy: claiming, onClaim }: { milestone: ReferralMilestoneEntity; state: CardState; busy: boolean; onClaim: () => void }) {
   const theme = useAppTheme();
-  const held = usePendingMoney('referral.milestone', byRequestField('milestoneId', m.id), `${m.rewardAmount} ${m.rewardAsset}`);
+  const held = usePendingMoney(ReferralMoneyAction.milestone, byRequestField('milestoneId', m.id), `${m.rewardAmount} ${m.rewardAsset}`);
   const busy = claiming || held.pending;
   const accent = state === 'claimed' ? theme.mutedColor : state === 'claimable' ? theme.profitColor : REFERRAL_AMBER;
   const kind = milestoneKind(m.milestoneType);

@@ -1,5 +1,5 @@
 import { PendingConfirmationFailure } from '@/core/error/failure';
-import type { MoneyIntent, MoneyIntents } from '@/core/network/money_intent';
+import type { MoneyAction, MoneyIntent, MoneyIntents } from '@/core/network/money_intent';
 import { FuturesMoneyAction } from '@/features/futures/domain/entities/futures_money_actions';
 import { MarginMoneyAction } from '@/features/margin/domain/entities/margin_money_actions';
 import { WalletMoneyAction } from '../../domain/entities/wallet_money_actions';
@@ -7,7 +7,7 @@ import { UNIFIED_NETWORK } from '../../domain/entities/wallet_types';
 import { TransferBetweenWallets } from './wallets_event';
 
 /** The intents a transfer between the user's wallets may be, by the route it takes. */
-export const TRANSFER_ACTIONS: readonly string[] = [WalletMoneyAction.transfer, FuturesMoneyAction.transfer, MarginMoneyAction.transfer];
+export const TRANSFER_ACTIONS: readonly MoneyAction[] = [WalletMoneyAction.transfer, FuturesMoneyAction.transfer, MarginMoneyAction.transfer];
 
 const text = (r: Record<string, unknown>, key: string): string | undefined => (typeof r[key] === 'string' ? r[key] : undefined);
 

@@ -1,9 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import { BlocListener } from '@/lib/bloc';
 import { useAppNavigator } from '@/core/navigation/app_navigator_view';
+import { moneyIntents } from '@/core/network/money_intent';
 import { ToastType } from '@/core/widgets/modern_toast';
 import { TransferPageShimmer } from '@/core/widgets/shimmer/wallet_shimmers';
 import { useOptionalBlocState, useProvidedBloc } from '@/features/main/presentation/utils/use_provided_bloc';
+import { TRANSFER_ACTIONS } from '../bloc/pending_transfer';
 import { WalletsBloc } from '../bloc/wallets_bloc';
 import { LoadSupportedTokens, LoadWalletOverview, TransferBetweenWallets } from '../bloc/wallets_event';
 import type { WalletsState } from '../bloc/wallets_state';
@@ -28,6 +30,14 @@ export function TransferPage({ asset }: { asset?: string | undefined }) {
     // At start only.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+  // Leaving asks a waiting transfer once more, so its outcome is told wherever the user goes next.
+  useEffect(
+    () => () => {
+      const open = moneyIntents.pendingOf(TRANSFER_ACTIONS);
+      if (open) void moneyIntents.recheck(open);
+    },
+    [],
+  );
 
   if (!bloc || !state) return null;
 

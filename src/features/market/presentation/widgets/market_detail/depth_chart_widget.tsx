@@ -3,9 +3,6 @@ import { useBloc, useBlocSelector } from '@/lib/bloc';
 import { cssColor, withOpacity } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { Spinner } from '@/core/widgets/pull_to_refresh';
-import { FuturesBloc } from '@/features/futures/presentation/bloc/futures_bloc';
-import { SubscribeToOrderBook } from '@/features/futures/presentation/bloc/futures_event';
-import type { FuturesState } from '@/features/futures/presentation/bloc/futures_state';
 import { TradingBloc } from '@/features/trading/presentation/bloc/trading_bloc';
 import { LoadOrderBook } from '@/features/trading/presentation/bloc/trading_event';
 import type { TradingState } from '@/features/trading/presentation/bloc/trading_state';
@@ -14,20 +11,21 @@ import { PainterCanvas } from '@/features/trading/presentation/widgets/painter_c
 import { DepthChartPainter } from './depth_chart_painter';
 import { depthPoints, INITIAL_ZOOM, keptCount, midPrice, pinchZoom } from './depth_chart_rules';
 import { EmptyWithRefresh } from './empty_with_refresh';
-import { ASK_COLOR, BID_COLOR, futuresSymbolOf } from './market_detail_rules';
+import { ASK_COLOR, BID_COLOR } from './market_detail_rules';
 import type { PriceLevel } from './order_book_rules';
 
-interface BookSource {
+export interface BookSource {
   symbol: string;
   bids: readonly PriceLevel[];
   asks: readonly PriceLevel[];
   loading: boolean;
 }
 
-const NONE: readonly PriceLevel[] = [];
-const pairs = (list: readonly [number, number][]): PriceLevel[] => list.map(([price, quantity]) => ({ price, quantity }));
+export const NONE: readonly PriceLevel[] = [];
+export const pairs = (list: readonly [number, number][]): PriceLevel[] => list.map(([price, quantity]) => ({ price, quantity }));
 
-function DepthChart({ source, onRefresh }: { source: BookSource; onRefresh: (symbol: string) => void }) {
+/** The cumulative depth of a book; a pinch narrows or widens the part drawn. */
+export function DepthChart({ source, onRefresh }: { source: BookSource; onRefresh: (symbol: string) => void }) {
   const theme = useAppTheme();
   const [zoom, setZoom] = useState(INITIAL_ZOOM);
   const pinch = useRef<{ distance: number; lastScale: number } | null>(null);
@@ -91,7 +89,8 @@ function DepthChart({ source, onRefresh }: { source: BookSource; onRefresh: (sym
   );
 }
 
-function SpotDepth({ state }: { state: MarketDetailLoaded }) {
+/** The depth of the spot book; the futures book's lives with the futures parts of the screen. */
+export function DepthChartWidget({ state }: { state: MarketDetailLoaded }) {
   const bloc = useBloc(TradingBloc);
   const slice = useBlocSelector(bloc, (s: TradingState) => ({ symbol: s.currentSymbol, book: s.orderBook, loading: s.isLoadingOrderBook }), (a, b) => a.symbol === b.symbol && a.book === b.book && a.loading === b.loading);
   const source = useMemo<BookSource>(
@@ -99,32 +98,4 @@ function SpotDepth({ state }: { state: MarketDetailLoaded }) {
     [slice, state.symbol],
   );
   return <DepthChart source={source} onRefresh={(symbol) => bloc.add(new LoadOrderBook(symbol))} />;
-}
-
-function FuturesDepth({ state }: { state: MarketDetailLoaded }) {
-  const bloc = useBloc(FuturesBloc);
-  const fallback = futuresSymbolOf(state.symbol);
-  const slice = useBlocSelector(
-    bloc,
-    (s: FuturesState) => {
-      const symbol = s.selectedSymbol ?? fallback;
-      return { symbol, book: s.getOrderBook(symbol), loading: s.isLoadingOrderBook };
-    },
-    (a, b) => a.symbol === b.symbol && a.book === b.book && a.loading === b.loading,
-  );
-  const source = useMemo<BookSource>(
-    () => ({
-      symbol: slice.symbol,
-      bids: slice.book ? pairs(slice.book.bidsAsDouble) : NONE,
-      asks: slice.book ? pairs(slice.book.asksAsDouble) : NONE,
-      loading: slice.loading,
-    }),
-    [slice],
-  );
-  return <DepthChart source={source} onRefresh={(symbol) => bloc.add(new SubscribeToOrderBook(symbol, 20))} />;
-}
-
-/** The cumulative depth of the book of the market's mode; a pinch narrows or widens the part drawn. */
-export function DepthChartWidget({ state, marketMode }: { state: MarketDetailLoaded; marketMode: string }) {
-  return marketMode === 'Futures' ? <FuturesDepth state={state} /> : <SpotDepth state={state} />;
 }

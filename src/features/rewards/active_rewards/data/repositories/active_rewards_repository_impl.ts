@@ -25,6 +25,7 @@ import type {
 import { ActiveRewardsRepository } from '../../domain/repositories/active_rewards_repository';
 import type { ActiveRewardsRemoteDataSource } from '../datasources/active_rewards_remote_datasource';
 import { isJsonObject, tryParseIsoDateTime, type TradeFeeDiscountModel } from '../models/active_rewards_models';
+import { MissionMoneyAction } from '../../domain/entities/mission_money_actions';
 
 /** The server's own words in an error body: "error", else "message", when it is non-empty text. */
 function extractMessage(body: unknown): string | undefined {
@@ -144,7 +145,7 @@ export class ActiveRewardsRepositoryImpl extends ActiveRewardsRepository {
       return { userMissionId, missionCode: m.missionCode, status: m.status, claimedAt: m.claimedAt, grantReferences: [] };
     };
     const send = (headers: Record<string, string>) => this.remote.claimMission(userMissionId, headers);
-    return sendOnceLookingUp('missions.claim', { userMissionId }, send, lookup, {
+    return sendOnceLookingUp(MissionMoneyAction.claim, { userMissionId }, send, lookup, {
       report: async (attempt) => {
         const result = await run(attempt);
         return result.match(

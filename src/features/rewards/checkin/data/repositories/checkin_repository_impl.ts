@@ -15,6 +15,7 @@ import type {
 import { CheckinRepository } from '../../domain/repositories/checkin_repository';
 import { requestFailure } from '../../../data/request_failure';
 import type { CheckinRemoteDataSource } from '../datasources/checkin_remote_datasource';
+import { CheckinMoneyAction } from '../../domain/entities/checkin_money_actions';
 
 /** Any error of a request or of reading its answer, as a failure. */
 function checkinFailure(error: unknown): Failure {
@@ -65,7 +66,7 @@ export class CheckinRepositoryImpl extends CheckinRepository {
         rewardGated: st.rewardGated,
       };
     };
-    return sendOnceLookingUp('checkin', { day }, (headers) => this.remote.checkIn(headers), lookup, {
+    return sendOnceLookingUp(CheckinMoneyAction.checkIn, { day }, (headers) => this.remote.checkIn(headers), lookup, {
       report: (attempt) => this.read(attempt, 'Failed to check in'),
       found: (r) => r,
     });
@@ -85,7 +86,7 @@ export class CheckinRepositoryImpl extends CheckinRepository {
       if (m === undefined || !m.isClaimed) return undefined;
       return { streakDays: m.streakDays, rewardAmount: m.rewardAmount, rewardAsset: m.rewardAsset, description: m.description };
     };
-    return sendOnceLookingUp('checkin.milestone', { milestoneId }, (headers) => this.remote.claimMilestone(milestoneId, headers), lookup, {
+    return sendOnceLookingUp(CheckinMoneyAction.milestone, { milestoneId }, (headers) => this.remote.claimMilestone(milestoneId, headers), lookup, {
       report: (attempt) => this.read(attempt, 'Failed to claim milestone'),
       found: (r) => r,
     });

@@ -38,12 +38,12 @@ import {
   type DayTile,
 } from '../utils/checkin_texts';
 import { countLabel } from '@/core/utils/code_labels';
+import { CHECKIN_ACTIONS } from '../../domain/entities/checkin_money_actions';
 
 const utcDayOfMonth = () => new Date().getUTCDate();
 
 /** The once-a-day check-in: streak, weekly cycle, the button and links to the calendar and milestones. */
 // Today's check-in and its streak milestones, as the repository keys them.
-const CHECKIN_ACTIONS = ['checkin', 'checkin.milestone'];
 
 export function CheckinPage() {
   return (

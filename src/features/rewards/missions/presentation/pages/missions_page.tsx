@@ -28,6 +28,7 @@ import {
   summaryTexts,
   type MissionColor,
 } from '../utils/mission_texts';
+import { MissionMoneyAction } from '@/features/rewards/active_rewards/domain/entities/mission_money_actions';
 
 const paint = (c: MissionColor, theme: ThemeExtensions): Color =>
   c === 'primary'
@@ -207,7 +208,7 @@ function SectionHeader({ group, count }: { group: MissionGroup; count: number })
 
 function MissionTile({ mission, claiming: tapped, onClaim }: { mission: Mission; claiming: boolean; onClaim: () => void }) {
   const theme = useAppTheme();
-  const held = usePendingMoney('missions.claim', byRequestField('userMissionId', mission.userMissionId), mission.title);
+  const held = usePendingMoney(MissionMoneyAction.claim, byRequestField('userMissionId', mission.userMissionId), mission.title);
   const claiming = tapped || held.pending;
   const dimmed = mission.status === 'claimed' || mission.status === 'expired';
   const claimable = mission.status === 'completed';

@@ -14,6 +14,7 @@ import { VoucherRepository } from '../../domain/repositories/voucher_repository'
 import { requestFailure } from '../../../data/request_failure';
 import type { VoucherRemoteDataSource } from '../datasources/voucher_remote_datasource';
 import type { VoucherListResponse } from '../models/voucher_models';
+import { VoucherMoneyAction } from '../../domain/entities/voucher_money_actions';
 
 /**
  * Any error of a request or of reading its answer, as a failure. A request that never reached the
@@ -69,7 +70,7 @@ export class VoucherRepositoryImpl extends VoucherRepository {
       const mine = readBack(await this.remote.getMyVouchers(undefined, 1, 100)).vouchers;
       return mine.find((v) => v.code.toUpperCase() === code.trim().toUpperCase());
     };
-    return sendOnceLookingUp('vouchers.claim', { code }, (headers) => this.remote.claimVoucher({ code }, headers), lookup, {
+    return sendOnceLookingUp(VoucherMoneyAction.claim, { code }, (headers) => this.remote.claimVoucher({ code }, headers), lookup, {
       report: (attempt) => this.read(attempt, 'Failed to claim voucher'),
       found: (v) => v,
     });

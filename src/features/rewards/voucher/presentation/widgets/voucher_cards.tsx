@@ -23,6 +23,7 @@ import {
   templateUsage,
   type VoucherAccent,
 } from '../utils/voucher_texts';
+import { VoucherMoneyAction } from '../../domain/entities/voucher_money_actions';
 
 const colorOf = (theme: ThemeExtensions, accent: VoucherAccent): Color =>
   accent === 'primary' ? theme.primaryColor : accent;
@@ -245,7 +246,7 @@ function Description({ text, faded }: { text: string | undefined; faded?: boolea
 /** A voucher template the user may claim, with its claim progress. */
 export function PublicVoucherCard({ template, onClaim, isClaiming }: { template: VoucherTemplateEntity; onClaim: () => void; isClaiming: boolean }) {
   const theme = useAppTheme();
-  const held = usePendingMoney('vouchers.claim', byRequestField('code', template.code), template.code);
+  const held = usePendingMoney(VoucherMoneyAction.claim, byRequestField('code', template.code), template.code);
   const claiming = isClaiming || held.pending;
   const look = applicableLook(template.applicableTo, 'public');
   const usage = templateUsage(template);

@@ -1,0 +1,101 @@
+// Opening a market from home on a slow phone: the release build in Chromium with the CPU slowed four
+// times, home shown and settled, then a tap on its first row. Timed from the tap's pointerdown to the
+// next frame after the detail's chart has drawn its candles, with the long tasks (over 50 ms) of that
+// span. Lite mode (a new user's home: price list → price and chart) and pro mode (pairs → chart, book
+// and trading bar). Fresh profile per round; the modes interleave. Figures only.
+import { chromium, type Browser } from 'playwright-core';
+import { chromiumPath } from './chromium_path';
+import { startReleaseApp } from './release_app';
+import { spread } from './timing';
+
+const ROUNDS = Math.max(1, Number(process.env.MARKET_OPEN_ROUNDS ?? 7));
+const CPU_SLOWDOWN = 4;
+
+const MODES = {
+  lite: { row: '[data-testid="lite-token-row"]' },
+  pro: { row: '[data-testid^="market-token-tile-"]' },
+} as const;
+type Mode = keyof typeof MODES;
+
+// Runs in the page before the app (a string, so the page runs it as written). Once armed, the
+// first pointerdown starts the clock; the chart counts as drawn at the frame after its main canvas
+// inside the detail is first drawn on (the chart mounts with its candles, and paints them at once).
+const PROBE = `
+  window.__open = { armed: false, at: undefined, drawnAt: undefined, longTasks: [] };
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.__open.longTasks.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: 'longtask', buffered: true });
+  addEventListener('pointerdown', (e) => {
+    if (window.__open.armed && window.__open.at === undefined) window.__open.at = e.timeStamp;
+  }, { capture: true });
+  let seen = false;
+  for (const name of ['fillRect', 'fill', 'stroke', 'fillText']) {
+    const draw = CanvasRenderingContext2D.prototype[name];
+    CanvasRenderingContext2D.prototype[name] = function (...args) {
+      const o = window.__open;
+      if (o.at !== undefined && !seen && this.canvas.dataset && this.canvas.dataset.layer === 'main'
+          && this.canvas.closest('[data-testid="market-detail-page"]')) {
+        seen = true;
+        requestAnimationFrame(() => { o.drawnAt = performance.now(); });
+      }
+      return draw.apply(this, args);
+    };
+  }
+`;
+
+interface Open {
+  ms: number;
+  longest: number;
+  longTasks: number;
+}
+
+async function openOnce(browser: Browser, url: string, mode: Mode): Promise<Open> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  try {
+    await context.addInitScript(`localStorage.setItem('CapacitorStorage.app_mode', ${JSON.stringify(mode)});`);
+    await context.addInitScript(PROBE);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.goto(url);
+    const row = page.locator(MODES[mode].row).first();
+    await row.waitFor({ timeout: 60_000 });
+    // Home has shown its prices and gone quiet, as it is when a user has looked at it for a moment.
+    await page.waitForLoadState('networkidle');
+    await page.evaluate(() => new Promise<void>((resolve) => requestIdleCallback(() => resolve(), { timeout: 2000 })));
+    await page.evaluate(() => ((window as unknown as { __open: { armed: boolean } }).__open.armed = true));
+    await row.click();
+    await page.waitForFunction(() => (window as unknown as { __open: { drawnAt?: number } }).__open.drawnAt !== undefined, null, { timeout: 60_000 });
+    return await page.evaluate(() => {
+      const o = (window as unknown as { __open: { at: number; drawnAt: number; longTasks: { start: number; duration: number }[] } }).__open;
+      const during = o.longTasks.filter((t) => t.start + t.duration > o.at && t.start < o.drawnAt);
+      return { ms: o.drawnAt - o.at, longest: Math.max(0, ...during.map((t) => t.duration)), longTasks: during.length };
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+const app = await startReleaseApp();
+try {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+  try {
+    const results: Record<Mode, Open[]> = { lite: [], pro: [] };
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const mode of Object.keys(MODES) as Mode[]) results[mode].push(await openOnce(browser, app.url, mode));
+    }
+    console.log(`tap on a home row → drawn chart at ${CPU_SLOWDOWN}x slower CPU, ${ROUNDS} rounds: median (min, max)`);
+    console.table(
+      (Object.keys(MODES) as Mode[]).map((mode) => ({
+        home: mode,
+        'tap → chart (ms)': spread(results[mode].map((r) => r.ms), 0),
+        'longest task (ms)': spread(results[mode].map((r) => r.longest), 0),
+        'tasks over 50 ms': spread(results[mode].map((r) => r.longTasks), 0),
+      })),
+    );
+  } finally {
+    await browser.close();
+  }
+} finally {
+  await app.stop();
+}

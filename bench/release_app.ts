@@ -1,0 +1,49 @@
+// The release build served beside an in-process sandbox, for the benches that open the app in Chromium.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build, preview, type Rollup } from 'vite';
+import { startSandbox } from '../sandbox/server';
+import { freePort } from '../sandbox/free_port';
+
+export const ROOT = fileURLToPath(new URL('..', import.meta.url));
+
+export interface ReleaseApp {
+  url: string;
+  output: Rollup.RollupOutput;
+  stop: () => Promise<void>;
+}
+
+/** Builds the release against a fresh sandbox and serves it on loopback. */
+export async function startReleaseApp(): Promise<ReleaseApp> {
+  const appPort = await freePort();
+  const sandbox = await startSandbox({ port: 0, grpcPort: 0, config: { appOrigins: [`http://127.0.0.1:${appPort}`] } });
+  const outDir = mkdtempSync(join(tmpdir(), 'release-app-'));
+  const cleanUp = async () => {
+    await sandbox.stop();
+    rmSync(outDir, { recursive: true, force: true });
+  };
+  try {
+    Object.assign(process.env, {
+      VITE_API_BASE_URL: sandbox.apiBaseUrl,
+      VITE_MARKET_API_URL: sandbox.marketApiUrl,
+      VITE_MARKET_WS_URL: sandbox.marketWsUrl,
+      VITE_USER_WS_URL: sandbox.userWsUrl,
+      VITE_GRPC_URL: sandbox.grpcWebUrl,
+    });
+    const output = (await build({ root: ROOT, logLevel: 'silent', build: { outDir, emptyOutDir: true } })) as Rollup.RollupOutput;
+    const server = await preview({ root: ROOT, logLevel: 'silent', build: { outDir }, preview: { port: appPort, strictPort: true, host: '127.0.0.1' } });
+    return {
+      url: `http://127.0.0.1:${appPort}/`,
+      output,
+      stop: async () => {
+        await server.close();
+        await cleanUp();
+      },
+    };
+  } catch (e) {
+    await cleanUp();
+    throw e;
+  }
+}

@@ -1,0 +1,48 @@
+import { expect, test } from '@playwright/test';
+import { recordScripts } from './support';
+
+const FUTURES_CODE = '[FuturesBloc]';
+const loaded = (scripts: { url: string; body: string }[], marker: string) => scripts.some((s) => s.body.includes(marker));
+
+test.describe('opening a market', () => {
+  test.beforeEach(async ({ page }) => {
+    // A guest in pro mode, so the book is on the screen.
+    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.app_mode', 'pro'));
+  });
+
+  test('a spot market from home shows its chart and then its book, with no futures code until futures is picked', async ({ page }) => {
+    const scripts = recordScripts(page);
+    // Asked for as soon as the screen wants futures: by the time the book shows, it would have been.
+    const futuresAsked: string[] = [];
+    page.on('request', (r) => {
+      if (/\/(register_futures|market_detail_futures)-[\w-]+\.js$/.test(r.url())) futuresAsked.push(r.url());
+    });
+    await page.goto('/');
+    await page.locator('[data-testid="market-token-tile-BTCUSDT"], [data-testid^="market-token-tile-BTC"]').first().click();
+    await expect(page.getByTestId('market-detail-symbol')).toHaveText('BTC/USDT');
+    await expect(page.getByTestId('candlestick-chart')).toBeVisible();
+    await expect(page.getByTestId('order-book-row').first()).toBeVisible();
+    expect(futuresAsked).toEqual([]);
+    expect(loaded(scripts, FUTURES_CODE)).toBe(false);
+
+    await page.getByRole('button', { name: 'Market type' }).click();
+    await page.getByRole('option', { name: 'Futures' }).click();
+    await expect(page.getByTestId('futures-stats')).toContainText('Mark');
+    expect(futuresAsked.length).toBeGreaterThan(0);
+    await expect.poll(() => loaded(scripts, FUTURES_CODE)).toBe(true);
+  });
+
+  test('a book whose code cannot be fetched says so and loads on Refresh, the chart staying up', async ({ page }) => {
+    const blocked = /\/assets\/market_detail_lower-[\w-]+\.js$/;
+    await page.route(blocked, (route) => route.abort('internetdisconnected'));
+    await page.goto('/market-detail/ETH?quote=USDT&mode=Spot');
+    await expect(page.getByTestId('candlestick-chart')).toBeVisible();
+    const lower = page.getByTestId('market-detail-lower');
+    await expect(lower).toContainText('Could not load. Check your connection.');
+
+    await page.unroute(blocked);
+    await lower.getByRole('button', { name: 'Refresh' }).click();
+    await expect(page.getByTestId('order-book-row').first()).toBeVisible();
+    await expect(page.getByTestId('candlestick-chart')).toBeVisible();
+  });
+});

@@ -1,0 +1,93 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { startSandbox, type Sandbox } from '../../../sandbox/server';
+import { PLACE_ORDER_FAULT_PATH } from '../../../sandbox/features/order_engine';
+import { configureLogging } from '@/core/utils/app_logger';
+import { RestBotRemoteDataSource } from '@/features/bots/data/datasources/bot_remote_datasource';
+import { BotRepositoryImpl } from '@/features/bots/data/repositories/bot_repository_impl';
+import { BotType } from '@/features/bots/domain/entities/bot_entities';
+import { BotMoneyAction } from '@/features/bots/domain/entities/bot_money_actions';
+import { FuturesMoneyAction } from '@/features/futures/domain/entities/futures_money_actions';
+import { futuresStack, type FuturesStack } from '@/features/futures/testing/futures_stack';
+import { sandboxDioClient } from '@/features/home/data/testing/sandbox_client';
+import { moneyIntents, type MoneyIntentStore, type MoneySettled } from './money_intent';
+import { told } from './testing/money_told';
+
+// A pending futures order or bot creation outlives a full reload: the app's one book is emptied and
+// filled again from the store, the repository rebuilds the call from its stored request, and the
+// server is asked under the first key: one effect, and the user is told.
+
+let sb: Sandbox;
+const stacks: FuturesStack[] = [];
+const entries = new Map<string, string>();
+const store: MoneyIntentStore = {
+  load: (owner) => Promise.resolve(entries.get(owner) ?? null),
+  save: (owner, text) => {
+    entries.set(owner, text);
+    return Promise.resolve();
+  },
+};
+
+beforeAll(async () => {
+  configureLogging({ enabled: false });
+  sb = await startSandbox({ port: 0, grpcPort: 0 });
+  moneyIntents.useStore(store);
+});
+afterAll(async () => {
+  for (const s of stacks.splice(0)) await s.dispose();
+  await sb.stop();
+});
+
+/** A full reload: the book forgets everything and the same user's start restores it from the store. */
+async function reload(owner: string): Promise<MoneySettled[]> {
+  await moneyIntents.saved;
+  moneyIntents.signOut();
+  expect(moneyIntents.pendingOf([FuturesMoneyAction.placeOrder, BotMoneyAction.create])).toBeUndefined();
+  const settled: MoneySettled[] = [];
+  const off = moneyIntents.onSettled((s) => settled.push(s));
+  await moneyIntents.signIn(owner);
+  await vi.waitFor(() => expect(settled.length).toBeGreaterThan(0), { timeout: 5000 });
+  off();
+  return settled;
+}
+
+describe('a pending money action after a full reload', () => {
+  it('a futures order: rebuilt, sent again under its client order id, one order, told done', async () => {
+    const owner = 'resume-futures';
+    await moneyIntents.signIn(owner);
+    const stack = await futuresStack(sb, `money-resume-fut-${Date.now()}@orvan.test`);
+    stacks.push(stack);
+    // The engine takes the order; neither its reply nor the resend's arrives.
+    sb.faults.add({ method: 'POST', path: PLACE_ORDER_FAULT_PATH, drop: true, times: 2 });
+    const order = { symbol: 'ETHUSDT', side: 'buy', positionSide: 'long', type: 'market', quantity: '0.2', timeInForce: 'IOC', reduceOnly: false, closePosition: false, postOnly: false };
+    expect(told(await stack.repository.placeOrder(order))).toBe('pending');
+    const key = moneyIntents.pendingOf(FuturesMoneyAction.placeOrder)?.key;
+    expect(key).toBeDefined();
+
+    const settled = await reload(owner);
+    expect(settled.map((s) => [s.intent.key, s.done, s.intent.what])).toEqual([[key, true, '0.2 ETHUSDT']]);
+    expect(moneyIntents.pendingOf(FuturesMoneyAction.placeOrder)).toBeUndefined();
+    const history = (await stack.repository.getOrderHistory(50)).valueOrUndefined ?? [];
+    expect(history.filter((o) => o.symbol === 'ETHUSDT')).toHaveLength(1);
+  });
+
+  it('a bot creation: rebuilt from its fields, looked up, one bot, told done', async () => {
+    const owner = 'resume-bots';
+    await moneyIntents.signIn(owner);
+    const email = `money-resume-bot-${Date.now()}@orvan.test`;
+    const repository = async () => new BotRepositoryImpl(new RestBotRemoteDataSource((await sandboxDioClient(sb, email)).client.client));
+    const first = await repository();
+    sb.faults.add({ path: '/bots', method: 'POST', loseReply: true });
+    sb.faults.add({ path: '/bots', method: 'GET', drop: true, times: Infinity });
+    const dca = { name: 'Resumed DCA', type: BotType.dca, symbol: 'BTCUSDT', config: { interval: 'daily', amount: '25' } };
+    expect(told(await first.createBot(dca))).toBe('pending');
+    expect(moneyIntents.pendingOf(BotMoneyAction.create)).toBeDefined();
+    sb.faults.clear();
+
+    // Made anew, as at start: its rebuild replaces the first one's.
+    const again = await repository();
+    const settled = await reload(owner);
+    expect(settled.map((s) => s.done)).toEqual([true]);
+    expect(moneyIntents.pendingOf(BotMoneyAction.create)).toBeUndefined();
+    expect((await again.getBots()).valueOrUndefined?.filter((b) => b.name === 'Resumed DCA')).toHaveLength(1);
+  });
+});

@@ -1,0 +1,7 @@
+import { moneyActions } from '@/core/network/money_intent';
+
+/** The convert money actions, as the repository keys their intents and the screen locks on them. */
+export const ConvertMoneyAction = moneyActions({
+  execute: 'convert.execute',
+});
+export type ConvertMoneyAction = (typeof ConvertMoneyAction)[keyof typeof ConvertMoneyAction];

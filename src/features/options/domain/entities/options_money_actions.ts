@@ -1,0 +1,12 @@
+import { moneyActions } from '@/core/network/money_intent';
+
+/** The options money actions, as the repository keys their intents and the screens lock on them. */
+export const OptionsMoneyAction = moneyActions({
+  order: 'options.order',
+  cancel: 'options.cancel',
+  cancelAll: 'options.cancelAll',
+  close: 'options.close',
+  transferIn: 'options.transfer.in',
+  transferOut: 'options.transfer.out',
+});
+export type OptionsMoneyAction = (typeof OptionsMoneyAction)[keyof typeof OptionsMoneyAction];

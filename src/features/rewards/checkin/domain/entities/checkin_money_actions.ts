@@ -1,0 +1,11 @@
+import { moneyActions } from '@/core/network/money_intent';
+
+/** The check-in money actions, as the repository keys their intents and the screens lock on them. */
+export const CheckinMoneyAction = moneyActions({
+  checkIn: 'checkin',
+  milestone: 'checkin.milestone',
+});
+export type CheckinMoneyAction = (typeof CheckinMoneyAction)[keyof typeof CheckinMoneyAction];
+
+/** The day's check-in and a streak milestone's claim: while one waits, the page's buttons stay off. */
+export const CHECKIN_ACTIONS: readonly CheckinMoneyAction[] = [CheckinMoneyAction.checkIn, CheckinMoneyAction.milestone];
