@@ -6,7 +6,7 @@ export interface AppLinkSource {
   listen(onLink: (link: string) => void, onError: (error: unknown) => void): () => void;
 }
 
-export interface WebAppLinkOptions {
+interface WebAppLinkOptions {
   /** Whether the page's own address is an app link rather than a screen of the app. */
   isLaunchLink: (url: URL) => boolean;
 }

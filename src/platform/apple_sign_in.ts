@@ -10,7 +10,7 @@ export interface AppleIdCredential {
   readonly identityToken?: string;
 }
 
-export type AppleSignInErrorCode = 'canceled' | 'failed' | 'invalidResponse' | 'notHandled' | 'unknown';
+type AppleSignInErrorCode = 'canceled' | 'failed' | 'invalidResponse' | 'notHandled' | 'unknown';
 
 export class AppleSignInAuthorizationError extends Error {
   constructor(

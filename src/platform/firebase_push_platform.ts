@@ -10,7 +10,7 @@ import type {
   Unsubscribe,
 } from './push_platform';
 
-export interface FirebaseWebOptions extends FirebaseOptions {
+interface FirebaseWebOptions extends FirebaseOptions {
   vapidKey: string;
 }
 

@@ -4,7 +4,7 @@ export interface GoogleAccount {
   readonly idToken: string;
 }
 
-export type GoogleSignInErrorCode = 'canceled' | 'unavailable' | 'configuration' | 'unknown';
+type GoogleSignInErrorCode = 'canceled' | 'unavailable' | 'configuration' | 'unknown';
 
 export class GoogleSignInError extends Error {
   constructor(

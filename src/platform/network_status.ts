@@ -1,8 +1,3 @@
-/** Tells when the device's network connection comes back; the browser's own "online" signal. */
-export interface NetworkStatusSource {
-  onRestored(listener: () => void): () => void;
-}
-
 /** Whether the device has a network, and each change of it; the browser's "online"/"offline" signals. */
 export interface ConnectivitySource {
   isOnline(): boolean;

@@ -7,7 +7,7 @@ export interface PasskeyCredentialDescriptor {
   readonly transports: readonly string[];
 }
 
-export interface PasskeyAuthenticatorSelection {
+interface PasskeyAuthenticatorSelection {
   readonly authenticatorAttachment?: string;
   readonly requireResidentKey: boolean;
   readonly residentKey: string;

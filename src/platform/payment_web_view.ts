@@ -1,7 +1,7 @@
 /** What the page decides about an address the provider's page moved to. */
-export type NavigationDecision = 'allow' | 'prevent';
+type NavigationDecision = 'allow' | 'prevent';
 
-export interface PaymentWebViewCallbacks {
+interface PaymentWebViewCallbacks {
   onNavigationRequest(url: string): NavigationDecision;
   onPageStarted(url: string): void;
   onPageFinished(url: string): void;

@@ -5,7 +5,7 @@ import type { PushPlatform, RemoteMessage } from './push_platform';
 let fake: FakePushPlatform | undefined;
 
 /** The one fake platform of a build that uses it; exposed on `window` in browser-test builds. */
-export function fakePushPlatform(): FakePushPlatform {
+function fakePushPlatform(): FakePushPlatform {
   if (!fake) {
     fake = new FakePushPlatform();
     if (__SANDBOX_BUILD__ && AppConfig.isE2E && typeof window !== 'undefined') {

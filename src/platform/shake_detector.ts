@@ -1,6 +1,6 @@
 const GRAVITY = 9.80665;
 
-export interface ShakeDetectorOptions {
+interface ShakeDetectorOptions {
   /** A reading is a shake when its acceleration, in g, exceeds this. */
   thresholdG?: number;
   /** Shakes closer together than this count once. */

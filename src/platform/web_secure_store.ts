@@ -1,13 +1,13 @@
 import { SecureStore } from './secure_store';
 
 /** An encrypted value: AES-GCM with a fresh 96-bit nonce per write. */
-export interface SealedValue {
+interface SealedValue {
   readonly iv: Uint8Array;
   readonly data: ArrayBuffer;
 }
 
 /** Where the key and the sealed values live: IndexedDB in the browser, memory in tests. */
-export interface SecureRecordBackend {
+interface SecureRecordBackend {
   loadKey(): Promise<CryptoKey | undefined>;
   /** Keeps `key` unless another one was stored first; answers the key that is kept. */
   saveKeyIfAbsent(key: CryptoKey): Promise<CryptoKey>;
@@ -113,7 +113,7 @@ const VALUES = 'values';
 const KEY_ID = 'master';
 
 /** IndexedDB keeps the CryptoKey object itself (structured clone), so the key stays non-extractable. */
-export class IndexedDbSecureRecordBackend implements SecureRecordBackend {
+class IndexedDbSecureRecordBackend implements SecureRecordBackend {
   private dbPromise: Promise<IDBDatabase> | undefined;
 
   constructor(private readonly factory: IDBFactory = globalThis.indexedDB) {}

@@ -5,22 +5,14 @@ import type { IndicatorSeries } from './indicator_value';
 import { emaValues } from './moving_averages';
 import { equalRunLengths, nanArray, normalizePeriod, rollingMean, rollingSum, seededEma, windowExtremes } from './series_kernels';
 
-/**
- * RSI with Wilder's smoothing. The first n changes only seed the averages, so
- * the first value is at n + 1. No losses in the window give 100.
- */
-export function rsiValues(closes: Float64Array, period: number): Float64Array {
-  return rsiLines(closes, period).values;
-}
-
-export interface RsiLines {
+interface RsiLines {
   readonly values: Float64Array;
   /** The smoothed gain and loss after each candle, from n on (null when there are none). */
   readonly gains: Float64Array | null;
   readonly losses: Float64Array | null;
 }
 
-export function rsiLines(closes: Float64Array, period: number): RsiLines {
+function rsiLines(closes: Float64Array, period: number): RsiLines {
   const n = closes.length;
   const out = nanArray(n);
   const p = normalizePeriod(period);
@@ -55,7 +47,7 @@ export function rsiLines(closes: Float64Array, period: number): RsiLines {
 export const rsiOf = (avgGain: number, avgLoss: number): number =>
   avgLoss === 0 ? 100 : 100 - 100 / (1 + avgGain / avgLoss);
 
-export interface MacdLines {
+interface MacdLines {
   readonly first: number;
   readonly macd: Float64Array;
   readonly signal: Float64Array;
@@ -66,7 +58,7 @@ export interface MacdLines {
 }
 
 /** MACD = fast EMA − slow EMA from max(fast, slow) − 1; signal = EMA of the MACD values. */
-export function macdValues(closes: Float64Array, fastPeriod: number, slowPeriod: number, signalPeriod: number): MacdLines {
+function macdValues(closes: Float64Array, fastPeriod: number, slowPeriod: number, signalPeriod: number): MacdLines {
   const n = closes.length;
   const macd = nanArray(n);
   const histogram = nanArray(n);
@@ -82,13 +74,13 @@ export function macdValues(closes: Float64Array, fastPeriod: number, slowPeriod:
   return { first, macd, signal, histogram, fast, slow };
 }
 
-export interface StochasticLines {
+interface StochasticLines {
   readonly k: Float64Array;
   readonly d: Float64Array;
 }
 
 /** Fast stochastic: %K over the window, 50 when flat; %D = mean of the last dPeriod %K values. */
-export function stochasticValues(
+function stochasticValues(
   highs: Float64Array,
   lows: Float64Array,
   closes: Float64Array,
@@ -108,7 +100,7 @@ export function stochasticValues(
 }
 
 /** Williams %R: 0 at the window's high, −100 at its low, −50 when flat. */
-export function williamsRValues(highs: Float64Array, lows: Float64Array, closes: Float64Array, period: number): Float64Array {
+function williamsRValues(highs: Float64Array, lows: Float64Array, closes: Float64Array, period: number): Float64Array {
   const n = closes.length;
   const out = nanArray(n);
   const { highest, lowest } = windowExtremes(highs, lows, period);
@@ -126,7 +118,7 @@ export function williamsRValues(highs: Float64Array, lows: Float64Array, closes:
  * deviation from it; 0 when D is 0. A flat window gives exactly 0, where the
  * mean can land an ulp off the price and leave rounding noise in D.
  */
-export function cciValues(typical: Float64Array, period: number): Float64Array {
+function cciValues(typical: Float64Array, period: number): Float64Array {
   const n = typical.length;
   const out = nanArray(n);
   const p = normalizePeriod(period);
@@ -249,7 +241,7 @@ function upperBound(sorted: Float64Array, x: number): number {
  * MFI over the last n typical-price changes, first value at n; 100 when the
  * window has no negative money flow.
  */
-export function mfiValues(typical: Float64Array, volumes: Float64Array, period: number): Float64Array {
+function mfiValues(typical: Float64Array, volumes: Float64Array, period: number): Float64Array {
   const n = typical.length;
   const out = nanArray(n);
   const p = normalizePeriod(period);

@@ -118,7 +118,7 @@ function windowSums(src: Float64Array, p: number, divisor: number): Float64Array
   return out;
 }
 
-export interface WindowExtremes {
+interface WindowExtremes {
   /** Highest high of each window ending at i. */
   readonly highest: Float64Array;
   /** Lowest low of each window ending at i. */

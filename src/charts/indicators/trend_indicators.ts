@@ -4,7 +4,7 @@ import { IndicatorLines } from './indicator_lines';
 import type { IndicatorSeries } from './indicator_value';
 import { equalRunLengths, nanArray, normalizePeriod, rollingMean, windowExtremes } from './series_kernels';
 
-export interface BandLines {
+interface BandLines {
   readonly upper: Float64Array;
   readonly middle: Float64Array;
   readonly lower: Float64Array;
@@ -19,7 +19,7 @@ function bandLines(n: number): BandLines {
  * squared deviations slide (Welford) and are taken afresh every `period`
  * steps; a flat window has a deviation of exactly 0.
  */
-export function bollingerValues(closes: Float64Array, period: number, multiplier: number): BandLines {
+function bollingerValues(closes: Float64Array, period: number, multiplier: number): BandLines {
   const n = closes.length;
   const lines = bandLines(n);
   const p = normalizePeriod(period);
@@ -69,7 +69,7 @@ export function bollingerValues(closes: Float64Array, period: number, multiplier
   return lines;
 }
 
-export interface IchimokuLines {
+interface IchimokuLines {
   readonly tenkan: Float64Array;
   readonly kijun: Float64Array;
   readonly spanA: Float64Array;
@@ -84,7 +84,7 @@ function midpoints(highs: Float64Array, lows: Float64Array, period: number): Flo
 }
 
 /** Ichimoku on 9, 26 and 52 candles; nothing is displaced. */
-export function ichimokuValues(highs: Float64Array, lows: Float64Array, closes: Float64Array): IchimokuLines {
+function ichimokuValues(highs: Float64Array, lows: Float64Array, closes: Float64Array): IchimokuLines {
   const tenkan = midpoints(highs, lows, 9);
   const kijun = midpoints(highs, lows, 26);
   const spanB = midpoints(highs, lows, 52);
@@ -98,7 +98,7 @@ export function ichimokuValues(highs: Float64Array, lows: Float64Array, closes: 
  * force over candle i; unlike Wilder's rule it is not held beyond the two
  * previous extremes.
  */
-export function parabolicSarValues(highs: Float64Array, lows: Float64Array, closes: Float64Array): Float64Array {
+function parabolicSarValues(highs: Float64Array, lows: Float64Array, closes: Float64Array): Float64Array {
   const n = closes.length;
   const out = nanArray(n);
   if (n < 2) return out;
@@ -203,7 +203,7 @@ export function atrOfInputs(inputs: CandleInputs, period: number): Float64Array 
  * closes (so the first middle, at n − 1, is already one EMA step past the
  * seed), ± 2 × the plain mean of the last min(i, n) true ranges.
  */
-export function keltnerValues(inputs: CandleInputs, period: number): BandLines {
+function keltnerValues(inputs: CandleInputs, period: number): BandLines {
   const n = inputs.length;
   const lines = bandLines(n);
   const p = normalizePeriod(period);
@@ -247,7 +247,7 @@ export function keltnerValues(inputs: CandleInputs, period: number): BandLines {
 }
 
 /** Donchian channels: the window's highest high, lowest low and their midpoint. */
-export function donchianValues(highs: Float64Array, lows: Float64Array, period: number): BandLines {
+function donchianValues(highs: Float64Array, lows: Float64Array, period: number): BandLines {
   const { highest, lowest } = windowExtremes(highs, lows, period);
   const middle = new Float64Array(highest.length);
   for (let i = 0; i < middle.length; i++) middle[i] = (highest[i]! + lowest[i]!) / 2;

@@ -5,7 +5,7 @@ import type { IndicatorSeries } from './indicator_value';
 import { nanArray, rollingMean } from './series_kernels';
 
 /** On-balance volume from volume(0): add on a higher close, subtract on a lower one. */
-export function obvValues(closes: Float64Array, volumes: Float64Array): Float64Array {
+function obvValues(closes: Float64Array, volumes: Float64Array): Float64Array {
   const n = closes.length;
   const out = nanArray(n);
   if (n === 0) return out;
@@ -22,7 +22,7 @@ export function obvValues(closes: Float64Array, volumes: Float64Array): Float64A
 }
 
 /** VWAP cumulative from the first candle (no daily restart); 0 while no volume has traded. */
-export function vwapValues(typical: Float64Array, volumes: Float64Array): Float64Array {
+function vwapValues(typical: Float64Array, volumes: Float64Array): Float64Array {
   const n = typical.length;
   const out = nanArray(n);
   let volume = 0;

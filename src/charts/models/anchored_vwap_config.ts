@@ -1,6 +1,6 @@
 import type { Color } from './color';
 
-export interface AnchoredVWAPConfigInit {
+interface AnchoredVWAPConfigInit {
   id: string;
   anchorTime: Date;
   anchorIndex?: number;

@@ -1,6 +1,6 @@
 import { doubleText, isoTime } from './json_text';
 
-export interface CandleInit {
+interface CandleInit {
   time: Date;
   closeTime?: Date;
   open: number;
@@ -15,7 +15,7 @@ export interface CandleInit {
   isClosed?: boolean;
 }
 
-export interface CandleJson {
+interface CandleJson {
   open_time: string;
   close_time: string;
   open: number;

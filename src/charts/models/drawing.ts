@@ -32,10 +32,6 @@ export const drawingTypeLabels: Readonly<Record<DrawingType, string>> = {
   parallelChannel: 'Parallel Channel',
 };
 
-export function drawingTypeToString(type: DrawingType): string {
-  return `DrawingType.${type}`;
-}
-
 /** An anchor fixed in market terms, so the drawing moves with the candles. */
 export class DrawingPoint {
   constructor(
@@ -48,7 +44,7 @@ export class DrawingPoint {
   }
 }
 
-export interface DrawingInit {
+interface DrawingInit {
   id: string;
   type: DrawingType;
   points: readonly DrawingPoint[];
@@ -59,7 +55,7 @@ export interface DrawingInit {
   metadata?: Readonly<Record<string, unknown>> | null;
 }
 
-export interface DrawingJson {
+interface DrawingJson {
   id: string;
   type: DrawingType;
   points: { time: string; price: number }[];

@@ -1,6 +1,6 @@
 import type { PatternReliability } from '../indicators/candlestick_pattern';
 
-export interface PatternDetectionConfigInit {
+interface PatternDetectionConfigInit {
   enabled?: boolean;
   detectSingle?: boolean;
   detectDouble?: boolean;

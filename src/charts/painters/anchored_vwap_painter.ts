@@ -5,7 +5,7 @@ import type { ChartPainter, PaintContext, PaintSize } from './paint_context';
 import { cssAt, cssColor, fillCircle, fillRoundRect, setStroke, strokeCircle, white } from './paint_style';
 import { drawText, measureText } from './paint_text';
 
-export const anchoredVwapColor = 0xff30c3d7;
+const anchoredVwapColor = 0xff30c3d7;
 
 export interface AnchoredVWAPPainterInput extends HorizontalGeometry {
   readonly candles: readonly Candle[];

@@ -1,7 +1,7 @@
 import type { PaintContext } from './paint_context';
 
 /** A small canvas to draw a sprite on: what a browser gives, nothing elsewhere. */
-export interface SpriteCanvas {
+interface SpriteCanvas {
   readonly width: number;
   readonly height: number;
   getContext(kind: '2d'): PaintContext | null;

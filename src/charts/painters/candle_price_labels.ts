@@ -35,7 +35,7 @@ export function drawPriceLabels(ctx: PaintContext, size: PaintSize, style: Chart
   }
 }
 
-export interface LastPriceInput {
+interface LastPriceInput {
   readonly candles: readonly Candle[];
   readonly style: ChartStyle;
   readonly geometry: HorizontalGeometry;
@@ -82,7 +82,7 @@ const badgePrice = (color: number): TextStyle => ({ size: 9.5, weight: 600, lett
  * text takes the contrast of that blended fill, so it stays legible on dark
  * and light backgrounds alike.
  */
-export function drawPriceLabelRight(
+function drawPriceLabelRight(
   ctx: PaintContext,
   ax: number,
   ay: number,
@@ -102,7 +102,7 @@ export function drawPriceLabelRight(
 }
 
 /** The badge with the countdown under the price, filled with the full direction colour. */
-export function drawPriceWithTimer(ctx: PaintContext, ax: number, ay: number, text: string, timer: string, dir: number): void {
+function drawPriceWithTimer(ctx: PaintContext, ax: number, ay: number, text: string, timer: string, dir: number): void {
   const contrast = contrastOn(dir);
   const priceStyle = badgePrice(contrast);
   const timerStyle: TextStyle = { size: 8, weight: 500, letterSpacing: 0.5, tabular: true, color: withOpacity(contrast, 0.8) };
@@ -146,7 +146,7 @@ const tagStyle = (color: number): TextStyle => ({ size: 8.5, weight: 600, letter
 // Wider than any tag a price makes, so a tag outside a repainted region is known without measuring it.
 const tagMaxWidth = 200;
 
-export function drawPriceTag(ctx: PaintContext, ax: number, ay: number, price: number, color: number): void {
+function drawPriceTag(ctx: PaintContext, ax: number, ay: number, price: number, color: number): void {
   const style = tagStyle(color);
   const h = style.size * lineHeightFactor + 5;
   if (textSkippedIn(ctx, ax + 8, ay - h / 2, tagMaxWidth, h)) return;

@@ -22,7 +22,7 @@ export interface CrosshairPainterInput extends HorizontalGeometry {
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** yyyy-MM-dd HH:mm in the time's own (local) zone. */
-export function tooltipTime(t: Date): string {
+function tooltipTime(t: Date): string {
   return `${t.getFullYear()}-${two(t.getMonth() + 1)}-${two(t.getDate())} ${two(t.getHours())}:${two(t.getMinutes())}`;
 }
 

@@ -39,7 +39,7 @@ export function composite(top: Color, opacity: number, bottom: Color): Color {
   return ((0xff << 24) | (mix(16) << 16) | (mix(8) << 8) | mix(0)) >>> 0;
 }
 
-export const black: Color = 0xff000000;
+const black: Color = 0xff000000;
 export const white: Color = 0xffffffff;
 
 /** Black text on a light fill (luminance above 0.4), white on a dark one. */
@@ -47,7 +47,7 @@ export function contrastOn(fill: Color): Color {
   return relativeLuminance(fill) > 0.4 ? black : white;
 }
 
-export interface StrokeStyle {
+interface StrokeStyle {
   color: string;
   width: number;
   cap?: CanvasLineCap;

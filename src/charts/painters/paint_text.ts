@@ -17,7 +17,7 @@ export interface TextStyle {
   readonly tabular?: boolean;
 }
 
-export interface TextBox {
+interface TextBox {
   readonly width: number;
   readonly height: number;
 }
@@ -223,7 +223,7 @@ interface LaidLine {
   height: number;
 }
 
-export interface RichTextLayout {
+interface RichTextLayout {
   readonly lines: readonly LaidLine[];
   readonly width: number;
   readonly height: number;

@@ -7,7 +7,7 @@ import type { ChartPainter, PaintContext, PaintSize } from './paint_context';
 import { clearShadow, cssAt, cssColor, fillCircle, fillRoundRect, setShadow, setStroke, strokeCircle, strokeLine, white } from './paint_style';
 import { drawText, forgetTextState, measureText } from './paint_text';
 
-export const patternColors: Readonly<Record<PatternType, number>> = {
+const patternColors: Readonly<Record<PatternType, number>> = {
   bullish: 0xff0ecb81,
   bearish: 0xfff6465d,
   neutral: 0xffffa500,

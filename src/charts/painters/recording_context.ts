@@ -1,7 +1,7 @@
 import type { PaintContext } from './paint_context';
 
 /** The paint state a drawing call was made with. */
-export interface RecordedState {
+interface RecordedState {
   fillStyle: string | RecordedGradient;
   strokeStyle: string;
   lineWidth: number;
@@ -30,7 +30,7 @@ export interface RecordedCall {
   readonly path?: readonly PathOp[];
 }
 
-export interface PathOp {
+interface PathOp {
   readonly op: string;
   readonly args: readonly number[];
 }

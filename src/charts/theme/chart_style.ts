@@ -1,6 +1,6 @@
 import type { Color } from '../models/color';
 
-export interface ChartStyleInit {
+interface ChartStyleInit {
   bullishColor: Color;
   bearishColor: Color;
   lineColor: Color;
@@ -25,7 +25,7 @@ export interface ChartStyleInit {
   pricePaddingRatio: number;
 }
 
-export type ChartStyleChanges = Partial<
+type ChartStyleChanges = Partial<
   Pick<
     ChartStyleInit,
     'bullishColor' | 'bearishColor' | 'crosshairColor' | 'backgroundColor' | 'gridColor' | 'textColor' | 'showGrid'

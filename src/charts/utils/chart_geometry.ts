@@ -15,23 +15,8 @@ export interface HorizontalGeometry {
   readonly candleSpacing: number;
 }
 
-export function slotOf(g: HorizontalGeometry): number {
+function slotOf(g: HorizontalGeometry): number {
   return g.candleWidth + g.candleSpacing;
-}
-
-/** Left edge of candle i's body. */
-export function candleLeft(g: HorizontalGeometry, i: number): number {
-  return i * (g.candleWidth + g.candleSpacing) - g.scrollOffset;
-}
-
-/** Centre of candle i. */
-export function candleCenter(g: HorizontalGeometry, i: number): number {
-  return i * (g.candleWidth + g.candleSpacing) - g.scrollOffset + g.candleWidth / 2;
-}
-
-/** The slot under x, not clamped. */
-export function indexAt(g: HorizontalGeometry, x: number): number {
-  return Math.floor((x + g.scrollOffset) / (g.candleWidth + g.candleSpacing));
 }
 
 /** Price to y in an area `height` tall; the middle when the range is flat. */
@@ -40,13 +25,7 @@ export function priceToY(price: number, min: number, max: number, height: number
   return height - ((price - min) / (max - min)) * height;
 }
 
-/** y to price in the same area; the middle price when the range is flat. */
-export function yToPrice(y: number, min: number, max: number, height: number): number {
-  if (height <= 0 || max === min) return (min + max) / 2;
-  return min + ((height - y) / height) * (max - min);
-}
-
-export interface IndexRange {
+interface IndexRange {
   readonly first: number;
   readonly last: number;
 }

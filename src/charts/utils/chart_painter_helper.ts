@@ -12,7 +12,7 @@ const defaultRange: PriceRange = Object.freeze({ min: 0.0, max: 100.0 });
 const maxGridLevels = 100;
 
 /** Shown where a number cannot be: a non-finite price or a change on an open of 0. */
-export const noValueText = '—';
+const noValueText = '—';
 
 function widen(lowest: number, highest: number): PriceRange {
   const pad = (highest - lowest) * 0.05;

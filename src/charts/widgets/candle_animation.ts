@@ -1,6 +1,6 @@
 import { Candle } from '../models/candle';
 
-export const candleAnimationMs = 600;
+const candleAnimationMs = 600;
 
 export function easeOutCubic(t: number): number {
   const u = 1 - t;
@@ -8,7 +8,7 @@ export function easeOutCubic(t: number): number {
 }
 
 /** How a new candle list relates to the one before it. */
-export type CandleUpdate =
+type CandleUpdate =
   | { readonly kind: 'live' }
   | { readonly kind: 'prepended'; readonly added: number }
   | { readonly kind: 'replaced' };

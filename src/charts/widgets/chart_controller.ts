@@ -21,7 +21,7 @@ const frameMs = 1000 / 60;
 // second): a frame costs the page about as much however little of it changed.
 const liveStepMs = 3 * frameMs;
 
-export interface ChartTargets {
+interface ChartTargets {
   /** The candles with every overlay over them. */
   readonly main: PaintTarget;
   readonly crosshair: PaintTarget;
@@ -31,13 +31,13 @@ export interface ChartTargets {
   readonly live?: LiveTarget | null;
 }
 
-export interface ViewportState {
+interface ViewportState {
   readonly scrollOffset: number;
   readonly candleWidth: number;
   readonly candleSpacing: number;
 }
 
-export interface ChartControllerOptions {
+interface ChartControllerOptions {
   clock?: FrameClock;
   /** Wall-clock time in ms, for the countdown. */
   wallClock?: () => number;

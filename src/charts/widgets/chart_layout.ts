@@ -1,6 +1,6 @@
 import { priceAreaShare, priceAxisWidth } from '../utils/chart_geometry';
 
-export const oscillatorPanelHeight = 85;
+const oscillatorPanelHeight = 85;
 /** The minimap's 60 px strip with its 4 px margins above and below. */
 export const miniMapBoxHeight = 68;
 export const miniMapHeight = 60;

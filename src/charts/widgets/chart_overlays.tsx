@@ -40,7 +40,7 @@ export function IndicatorLegend({ items, style, top }: { items: readonly LegendI
 }
 
 /** The change of the last candle from its open, signed when rising: "+1.25%", "-1.25%", "—" on an open of 0. */
-export function infoChangeText(candle: Candle): string {
+function infoChangeText(candle: Candle): string {
   return ChartPainterHelper.formatChangePercent(candle.open, candle.close, true);
 }
 

@@ -22,7 +22,7 @@ import type { ChartLayout } from './chart_layout';
 import type { CandlestickChartProps } from './chart_props';
 
 /** A painter of the overlay canvas, with the size it paints in. */
-export interface OverlayEntry {
+interface OverlayEntry {
   readonly painter: ChartPainter<never>;
   readonly size: PaintSize;
 }
@@ -54,7 +54,7 @@ export function splitIndicators(indicators: readonly IndicatorConfig[]): Indicat
 }
 
 /** First and last index of the candles in view, as the volume profile and the minimap count them. */
-export function visibleIndices(count: number, g: HorizontalGeometry, plotWidth: number): { start: number; end: number } {
+function visibleIndices(count: number, g: HorizontalGeometry, plotWidth: number): { start: number; end: number } {
   const slot = g.candleWidth + g.candleSpacing;
   const start = clamp(Math.floor(g.scrollOffset / slot), 0, Math.max(0, count - 1));
   const end = clamp(start + Math.ceil(Math.max(0, plotWidth) / slot), 0, Math.max(0, count - 1));
@@ -108,7 +108,7 @@ export class SceneMemo {
   }
 }
 
-export interface SceneInput {
+interface SceneInput {
   readonly props: CandlestickChartProps;
   /** The candles to draw: the caller's, with the live candle's animated values. */
   readonly display: readonly Candle[];

@@ -1,19 +1,19 @@
 import { clamp, type HorizontalGeometry } from '../utils/chart_geometry';
 
-export const minCandleWidth = 2;
-export const maxCandleWidth = 30;
-export const initialCandleWidth = 8;
-export const initialCandleSpacing = 1.5;
+const minCandleWidth = 2;
+const maxCandleWidth = 30;
+const initialCandleWidth = 8;
+const initialCandleSpacing = 1.5;
 /** Spare slots past the newest candle after a drag, and after a pinch. */
-export const dragSpareSlots = 2;
-export const scaleSpareSlots = 10;
+const dragSpareSlots = 2;
+const scaleSpareSlots = 10;
 /** A pinch must change the scale by more than this. */
-export const pinchThreshold = 0.001;
+const pinchThreshold = 0.001;
 /** Older history is asked for while the offset is below this share of its limit. */
-export const loadMoreZone = 0.1;
+const loadMoreZone = 0.1;
 
 /** The spacing that goes with a candle width: a fifth of it, 1 … 4 px. */
-export function spacingFor(width: number): number {
+function spacingFor(width: number): number {
   return clamp(0.2 * width, 1, 4);
 }
 

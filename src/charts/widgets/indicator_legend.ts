@@ -2,7 +2,7 @@ import type { IndicatorConfig } from '../models/indicator_config';
 import { pointOf, type ChartSeries } from '../indicators/indicator_lines';
 import { ChartPainterHelper } from '../utils/chart_painter_helper';
 
-export const missingValue = '-';
+const missingValue = '-';
 
 export interface LegendItem {
   readonly label: string;

@@ -3,7 +3,7 @@ import type { MiniMapConfig } from '../models/mini_map_config';
 import { miniMapBoxHeight, miniMapHeight, miniMapMargin } from './chart_layout';
 import { capturePointer } from './chart_gestures';
 
-export interface MiniMapWidgetProps {
+interface MiniMapWidgetProps {
   readonly config: MiniMapConfig;
   /** The canvas the chart paints the minimap on. */
   readonly canvasRef: Ref<HTMLCanvasElement>;

@@ -5,7 +5,7 @@ import type { PreferencesStore } from '@/platform/preferences_store';
 export const APP_MODE_KEY = 'app_mode';
 const IS_FIRST_TIME_KEY = 'is_first_time';
 
-export class LiteModeState extends Equatable {
+class LiteModeState extends Equatable {
   constructor(readonly isLiteMode: boolean) {
     super();
   }

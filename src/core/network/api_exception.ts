@@ -1,4 +1,5 @@
 import { DioExceptionType, dioExceptionTypeOf } from './dio_exception_type';
+import { isObject } from '@/core/utils/json/json_read_error';
 
 const STATUS_SENTENCES: Readonly<Record<number, string>> = {
   400: 'Bad request. Please check your input.',
@@ -14,7 +15,7 @@ const STATUS_SENTENCES: Readonly<Record<number, string>> = {
 };
 
 function nonEmptyText(body: unknown, key: string): string | undefined {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) return undefined;
+  if (!isObject(body)) return undefined;
   const value = (body as Record<string, unknown>)[key];
   return typeof value === 'string' && value !== '' ? value : undefined;
 }

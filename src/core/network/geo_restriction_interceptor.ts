@@ -8,7 +8,7 @@ export interface AppNavigationPort {
   go(location: string): boolean;
 }
 
-export const REGION_BLOCKED_LOCATION = '/region-blocked';
+const REGION_BLOCKED_LOCATION = '/region-blocked';
 
 /**
  * Opens the region-blocked page on a geographic refusal (403 with "code" "GEO_RESTRICTED"), once

@@ -7,7 +7,7 @@ export function timeoutError(kind: TimeoutKind, ms: number, config?: AxiosError[
   return markTimeout(new AxiosError(`${label} timeout of ${ms}ms exceeded`, AxiosError.ETIMEDOUT, config), kind);
 }
 
-export interface PhaseTimeouts {
+interface PhaseTimeouts {
   /** Reaching the server (0: none). */
   connectTimeoutMs: number;
   /** A stalled upload of the request body (0: none). */

@@ -1,7 +1,7 @@
 import type { StorageService } from '@/core/storage/storage_service';
 import type { Logger } from '@/core/utils/app_logger';
 
-export interface TokenRefresherOptions {
+interface TokenRefresherOptions {
   baseUrl: string;
   connectTimeoutMs: number;
   receiveTimeoutMs: number;

@@ -13,7 +13,7 @@ import { DioExceptionType, dioExceptionTypeOf } from './dio_exception_type';
 type MakeFailure = (error: unknown) => Failure;
 
 /** How one repository turns a transport error into its own failure; each repository words its own. */
-export interface TransportFailureRules {
+interface TransportFailureRules {
   /** The failure of an answered request, by its status and body; undefined leaves it to `kinds`. */
   readonly answered?: (status: number, body: unknown) => Failure | undefined;
   /** The failure of each kind of error (see `dioExceptionTypeOf`); a kind not listed is `other`'s. */

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { AppIcon } from '@/core/widgets/app_icon';
 
-export interface CenteredNoticeProps {
+interface CenteredNoticeProps {
   icon: string;
   title: string;
   text: string;

@@ -4,7 +4,7 @@ import { useAppNavigator } from '@/core/navigation/app_navigator_view';
 import { HapticService } from '@/core/services/haptic_service';
 import { CenteredNotice } from './centered_notice';
 
-export interface ProModePromptPageProps {
+interface ProModePromptPageProps {
   /** The feature's name as shown. */
   feature: string;
   /** The location to open after switching. */

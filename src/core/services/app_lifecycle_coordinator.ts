@@ -43,7 +43,7 @@ interface LifecycleHook {
   onResume: () => unknown;
 }
 
-export interface AppLifecycleCoordinatorOptions {
+interface AppLifecycleCoordinatorOptions {
   pauseDelayMs?: number;
   /** Waits before each new attempt at a transport whose resume failed. */
   resumeRetryDelaysMs?: readonly number[];

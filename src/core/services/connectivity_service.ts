@@ -2,10 +2,10 @@ import { BehaviorSubject, Observable, distinctUntilChanged, filter, pairwise } f
 import { browserConnectivity, type ConnectivitySource } from '@/platform/network_status';
 
 /** How long the transports may fail without an answer before the exchange counts as out of reach. */
-export const UNREACHABLE_AFTER_MS = 5_000;
+const UNREACHABLE_AFTER_MS = 5_000;
 
 /** The one-shot timer of the reachability grace; tests drive it by hand. */
-export interface ReachabilityTimer {
+interface ReachabilityTimer {
   set(fire: () => void, ms: number): unknown;
   clear(handle: unknown): void;
 }

@@ -1,7 +1,8 @@
 import { CurrencyConfig } from '@/core/models/currency_config';
+import { isObject } from '@/core/utils/json/json_read_error';
 
 /** Reads the currency asset as text. */
-export type CurrencyAssetLoader = () => Promise<string>;
+type CurrencyAssetLoader = () => Promise<string>;
 
 const bundledAsset: CurrencyAssetLoader = async () =>
   (await import('../../../assets/currency.json?raw')).default;
@@ -38,7 +39,7 @@ export class CurrencyConfigService {
     let next: Map<string, CurrencyConfig>;
     try {
       const json: unknown = JSON.parse(await this.readAsset());
-      if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+      if (!isObject(json)) {
         throw new TypeError('currency asset is not an object');
       }
       next = new Map();

@@ -11,7 +11,7 @@ export interface UserFeedback {
 }
 
 /** The overlay's look: dark, whatever the app's theme. */
-export const FEEDBACK_OVERLAY_SETTINGS = {
+const FEEDBACK_OVERLAY_SETTINGS = {
   pixelRatio: 3,
   background: '#0c0c0e',
   sheetColor: '#161619',
@@ -66,7 +66,7 @@ function prepareForCapture(): () => void {
 }
 
 /** The screen as it was, drawn at the overlay's pixel ratio; a plain frame when it cannot be drawn. */
-export async function captureScreen(pixelRatio: number = FEEDBACK_OVERLAY_SETTINGS.pixelRatio): Promise<HTMLCanvasElement> {
+async function captureScreen(pixelRatio: number = FEEDBACK_OVERLAY_SETTINGS.pixelRatio): Promise<HTMLCanvasElement> {
   const width = window.innerWidth;
   const height = window.innerHeight;
   const undo = prepareForCapture();

@@ -22,7 +22,7 @@ function textForm(value: unknown): string {
   return typeof value === 'object' ? JSON.stringify(value) : String(value);
 }
 
-export interface MarketFavoritesOptions {
+interface MarketFavoritesOptions {
   /** Whether a session is held at construction; guests' favourites never leave the device. */
   signedIn?: boolean;
 }

@@ -1,8 +1,9 @@
 import { Subject, type Observable } from 'rxjs';
 import { Logger } from '@/core/utils/app_logger';
 import type { NotificationChannel, PushPlatform, RemoteMessage, Unsubscribe } from '@/platform/push_platform';
+import { isObject } from '@/core/utils/json/json_read_error';
 
-export const HIGH_IMPORTANCE_CHANNEL: NotificationChannel = {
+const HIGH_IMPORTANCE_CHANNEL: NotificationChannel = {
   id: 'high_importance_channel',
   name: 'Notifications',
   description: 'Order updates, messages, and alerts',
@@ -19,7 +20,7 @@ export function notificationIdFor(messageId: string | null | undefined, now: () 
   return h & 0x7fffffff;
 }
 
-export type PushPlatformLoader = () => Promise<PushPlatform | null>;
+type PushPlatformLoader = () => Promise<PushPlatform | null>;
 
 /**
  * Push messages: permission, the device token, foreground messages shown as local notifications,
@@ -205,7 +206,7 @@ export class PushNotificationService {
     if (!payload) return;
     try {
       const data: unknown = JSON.parse(payload);
-      if (data === null || typeof data !== 'object' || Array.isArray(data)) throw new Error('not a JSON object');
+      if (!isObject(data)) throw new Error('not a JSON object');
       this.log.info('🔔 Local notification tapped');
       this.localNotificationTap.next(data as Record<string, unknown>);
     } catch (error) {

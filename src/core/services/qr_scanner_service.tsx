@@ -5,7 +5,7 @@ import { ModalRouteProvider, ModalStack, type ModalHandle, type ModalRoute } fro
 import { useViewInsets } from '@/core/widgets/view_insets';
 import { createCodeReader, type CodeReader } from './qr_code_reader';
 
-export const DEFAULT_SCAN_HINT = 'Position QR code within frame';
+const DEFAULT_SCAN_HINT = 'Position QR code within frame';
 const TITLE = 'Scan QR Code';
 /** How often a frame is read while nothing has been found. */
 const DETECT_INTERVAL_MS = 250;

@@ -57,7 +57,7 @@ export class PasskeyAvailability {
 }
 
 /** The server's WebAuthn options did not read. */
-export class PasskeyOptionsError extends Error {
+class PasskeyOptionsError extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'PasskeyOptionsError';

@@ -28,7 +28,7 @@ export interface ColorScheme {
   readonly custom: Readonly<Record<string, Color>>;
 }
 
-export interface ButtonTheme {
+interface ButtonTheme {
   readonly fill: Color;
   /** Fill while hovered or pressed. */
   readonly activeFill: Color;
@@ -57,7 +57,7 @@ export interface ComponentTheme {
   readonly textTheme: TextTheme;
 }
 
-export const FONT_FAMILY = 'Geist';
+const FONT_FAMILY = 'Geist';
 
 function textTheme(heading: Color, body: Color, muted: Color): TextTheme {
   return {

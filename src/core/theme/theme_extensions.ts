@@ -4,7 +4,7 @@ import { cssColor, withOpacity, type Color } from './color';
 import type { TextStyle } from './text_styles';
 import { allInsets, currentScreenHeight, type EdgeInsets } from './theme_constants';
 
-export interface BoxShadow {
+interface BoxShadow {
   readonly color: Color;
   readonly offsetX: number;
   readonly offsetY: number;
@@ -13,7 +13,7 @@ export interface BoxShadow {
 }
 
 /** A box's look: a fill or a vertical gradient, a border, shadows and a corner radius. */
-export interface BoxDecoration {
+interface BoxDecoration {
   readonly borderRadius: number;
   readonly color?: Color;
   /** Top to bottom. */

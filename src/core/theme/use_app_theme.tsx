@@ -22,7 +22,7 @@ function subscribeBrightness(onChange: () => void): () => void {
 }
 
 /** The device's brightness setting, which picks the theme in force. */
-export function deviceBrightness(): Brightness {
+function deviceBrightness(): Brightness {
   return darkQuery()?.matches ? 'dark' : 'light';
 }
 

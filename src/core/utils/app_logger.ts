@@ -1,7 +1,7 @@
 import { AppConfig } from '@/core/config/app_config';
 
 /** Levels in rising order. */
-export type LogLevel = 'debug' | 'info' | 'warning' | 'error';
+type LogLevel = 'debug' | 'info' | 'warning' | 'error';
 
 const LEVEL_RANK: Record<LogLevel, number> = { debug: 0, info: 1, warning: 2, error: 3 };
 
@@ -15,7 +15,7 @@ export interface LogRecord {
   readonly time: Date;
 }
 
-export type LogSink = (record: LogRecord) => void;
+type LogSink = (record: LogRecord) => void;
 
 interface LoggingSettings {
   /** Release builds build log lines but print none. */

@@ -5,7 +5,7 @@ import { AuthBloc } from '@/features/auth/presentation/bloc/auth_bloc';
 import { isSignedInState, type AuthState } from '@/features/auth/presentation/bloc/auth_state';
 
 /** What the guard reads: the app-wide session container and the navigator of the screen. */
-export interface AuthGuardContext {
+interface AuthGuardContext {
   authBloc: { readonly state: AuthState };
   navigator: { push(location: string): void };
 }

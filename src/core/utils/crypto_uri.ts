@@ -1,5 +1,5 @@
 /** A payment request read from a scanned code: what the withdrawal screen is prefilled with. */
-export interface CryptoPaymentRequest {
+interface CryptoPaymentRequest {
   address: string;
   asset: string | undefined;
   /** The code never names a network; the withdrawal screen lets the user pick one. */
@@ -7,7 +7,7 @@ export interface CryptoPaymentRequest {
 }
 
 /** Payment-URI schemes (compared in lower case) and the asset each names. */
-export const PAYMENT_URI_SCHEMES: Readonly<Record<string, string>> = {
+const PAYMENT_URI_SCHEMES: Readonly<Record<string, string>> = {
   bitcoin: 'BTC',
   ethereum: 'ETH',
   litecoin: 'LTC',
@@ -37,7 +37,7 @@ function canonicalCase(address: string): string {
 }
 
 /** Whether the text is a well-formed address of the asset. */
-export function isAddressOf(asset: string, address: string): boolean {
+function isAddressOf(asset: string, address: string): boolean {
   return (ADDRESS_FORMATS[asset] ?? []).some((re) => re.test(address));
 }
 

@@ -6,6 +6,8 @@ const FORMS = {
   signed: /^[+-]?(?:\d+\.?\d*|\.\d+)$/,
   /** As a user types an amount: no sign, no exponent ("1.5", "1.", ".5"). */
   amount: /^(?:\d+\.?\d*|\.\d+)$/,
+  /** Digits with, after a point, more digits: no sign, exponent or bare point ("1.5", "15"; not "1." or ".5"). */
+  plain: /^\d+(?:\.\d+)?$/,
 } as const;
 
 export type DecimalTextForm = keyof typeof FORMS;

@@ -4,7 +4,7 @@ import { friendlyErrorMessage } from '@/core/utils/error_messages';
  * Where `ErrorHandler` puts its toasts. The toast component installs itself here when it mounts;
  * until then (and in Node) errors are not shown.
  */
-export interface ErrorToastPort {
+interface ErrorToastPort {
   /** Shows an error toast at its default position for `durationMs`. */
   showError(message: string, durationMs: number): void;
 }

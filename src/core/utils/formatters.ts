@@ -40,7 +40,7 @@ function clampDecimals(decimals: number): number {
 }
 
 /** What a screen shows for a number that is not one (NaN, an infinity). */
-export const NO_VALUE = '--';
+const NO_VALUE = '--';
 
 function fixed(value: number, decimals: number): string {
   return plainFixed(value, clampDecimals(decimals));

@@ -37,7 +37,7 @@ export function parseIsoDateTime(text: string, zoneless: ZonelessTime = 'local')
 }
 
 /** Whether the text carries a zone (Z or an offset); a zoneless time is read per `ZonelessTime`. */
-export function hasIsoZone(text: string): boolean {
+function hasIsoZone(text: string): boolean {
   const m = ISO.exec(text.trim());
   return m !== null && (m[8] !== undefined || m[9] !== undefined);
 }

@@ -1,7 +1,7 @@
 import { plainFixed } from './plain_fixed';
 
 /** How one currency is written: the locale whose conventions it follows, its symbol and its decimals. */
-export interface CurrencyFormatConfig {
+interface CurrencyFormatConfig {
   readonly locale: string;
   readonly symbol: string;
   readonly decimalDigits: number;

@@ -1,5 +1,5 @@
 /** The text of a field and its selection (collapsed at the cursor when `start` equals `end`). */
-export interface TextEditingValue {
+interface TextEditingValue {
   readonly text: string;
   readonly selection: { readonly start: number; readonly end: number };
 }

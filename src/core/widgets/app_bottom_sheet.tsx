@@ -8,7 +8,7 @@ import { AppBottomSheetHandle, AppBottomSheetHeader, GlassSheetSurface, SHEET_RA
 import { ModalRouteProvider, ModalStack, type ModalHandle, type ModalRoute } from './modal_host';
 import { useViewInsets } from './view_insets';
 
-export interface ModalBottomSheetOptions {
+interface ModalBottomSheetOptions {
   /** Tapping the dimmed page closes the sheet. */
   isDismissible?: boolean;
   /** Dragging the sheet down closes it. */
@@ -135,7 +135,7 @@ export function showModalBottomSheet<T>(content: () => ReactNode, options: Modal
 }
 
 /** Where the frame's bottom gap and height cap come from. */
-export interface SheetFrameInput {
+interface SheetFrameInput {
   screenHeight: number;
   keyboard: number;
   safeTop: number;
@@ -156,7 +156,7 @@ export function sheetFrameLayout(input: SheetFrameInput): { bottomGap: number; m
   return { bottomGap, maxHeight: Math.min(Math.max(wanted, 0), ceiling) };
 }
 
-export interface AppBottomSheetContainerProps {
+interface AppBottomSheetContainerProps {
   children?: ReactNode;
   title?: string;
   subtitle?: string;
@@ -192,7 +192,7 @@ export function AppBottomSheetContainer({
   );
 }
 
-export interface AppBottomSheetShowOptions extends Omit<AppBottomSheetContainerProps, 'children'> {
+interface AppBottomSheetShowOptions extends Omit<AppBottomSheetContainerProps, 'children'> {
   isDismissible?: boolean;
   enableDrag?: boolean;
   brightness?: Brightness;
@@ -212,7 +212,7 @@ export const AppBottomSheet = {
   },
 } as const;
 
-export interface AppBottomSheetOptionProps {
+interface AppBottomSheetOptionProps {
   label: string;
   selected: boolean;
   onTap: () => void;

@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 
-export type AppButtonVariant = 'primary' | 'secondary' | 'destructive' | 'ghost';
+type AppButtonVariant = 'primary' | 'secondary' | 'destructive' | 'ghost';
 
 const LOOK: Record<AppButtonVariant, string> = {
   primary: 'bg-(--button-primary-fill) text-(--button-primary-label) active:bg-(--button-primary-active)',
@@ -9,7 +9,7 @@ const LOOK: Record<AppButtonVariant, string> = {
   ghost: 'bg-transparent text-(--color-foreground) active:bg-(--color-secondary)',
 };
 
-export interface AppButtonProps {
+interface AppButtonProps {
   variant?: AppButtonVariant;
   onPressed?: () => void;
   /** Takes the full width of its parent. */

@@ -1,7 +1,7 @@
 import { createContext, useContext, useEffect, type ReactNode } from 'react';
 
 /** One field of a form: runs its validator and shows the answer. */
-export interface FormFieldHandle {
+interface FormFieldHandle {
   validate(): boolean;
   reset(): void;
 }

@@ -1,7 +1,7 @@
 import { cssColor, type Color } from '@/core/theme/color';
 import { APP_ICONS, FALLBACK_ICON, FILLED_ICONS } from './app_icon_table';
 
-export interface AppIconProps {
+interface AppIconProps {
   /** A name of the app's icon set, such as "ui/close.svg". */
   name: string;
   size: number;

@@ -12,12 +12,12 @@ import { useModalRoute } from './modal_host';
 
 const AMBER = 0xffffa827;
 
-export interface UpdateNotesLine {
+interface UpdateNotesLine {
   readonly text: string;
   readonly bullet: boolean;
 }
 
-export type UpdateNotesLayout =
+type UpdateNotesLayout =
   | { readonly kind: 'paragraph'; readonly text: string }
   | { readonly kind: 'list'; readonly lines: readonly UpdateNotesLine[]; readonly fontSize: number; readonly gap: number };
 
@@ -44,7 +44,7 @@ export function updateNotesLayout(info: Pick<AppUpdateInfo, 'message' | 'updateR
 }
 
 /** Opens a store address outside the app, in whatever handles it. */
-export type ExternalOpener = (url: string) => void | Promise<void>;
+type ExternalOpener = (url: string) => void | Promise<void>;
 
 const defaultOpener: ExternalOpener = async (url) => {
   if (Capacitor.isNativePlatform() && url.startsWith('https:')) {

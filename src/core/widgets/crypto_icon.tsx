@@ -4,7 +4,7 @@ import { cssColor, withOpacity, type Color } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { CryptoIconCache, type LogoDocument } from './crypto_icon_cache';
 
-export interface CryptoIconProps {
+interface CryptoIconProps {
   /** The coin symbol in any letter case. */
   symbol: string;
   /** An absolute logo address tried before the one built from the symbol. */

@@ -25,7 +25,7 @@ export function isLogoAddressAllowed(address: string, origin: string): boolean {
   return url.protocol === 'https:' && url.host === api.host;
 }
 
-export interface CryptoIconCacheOptions {
+interface CryptoIconCacheOptions {
   /** The API host's origin; read at each download. */
   origin?: () => string;
   timeoutMs?: number;

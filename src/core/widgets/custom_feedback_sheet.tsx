@@ -1,9 +1,9 @@
 import { useState, type RefObject } from 'react';
 import { Bug, Ellipsis, Lightbulb, TrendingUp, type LucideIcon } from 'lucide-react';
 
-export type FeedbackCategoryKey = 'bug' | 'feature' | 'improvement' | 'other';
+type FeedbackCategoryKey = 'bug' | 'feature' | 'improvement' | 'other';
 
-export const FEEDBACK_CATEGORIES: readonly { key: FeedbackCategoryKey; label: string; icon: LucideIcon }[] = [
+const FEEDBACK_CATEGORIES: readonly { key: FeedbackCategoryKey; label: string; icon: LucideIcon }[] = [
   { key: 'bug', label: 'Bug', icon: Bug },
   { key: 'feature', label: 'Feature', icon: Lightbulb },
   { key: 'improvement', label: 'Improve', icon: TrendingUp },

@@ -54,7 +54,7 @@ function animateScroll(el: HTMLElement, to: number, ticker: FrameTicker): () => 
   });
 }
 
-export interface CustomTabAppBarProps {
+interface CustomTabAppBarProps {
   tabs: readonly TabItem[];
   selectedValue: string;
   onTabChanged: (value: string) => void;

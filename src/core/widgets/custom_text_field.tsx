@@ -15,7 +15,7 @@ import {
 } from '@/core/utils/text_input_formatter';
 import { useFormField } from './app_form';
 
-export type KeyboardKind = 'text' | 'number' | 'decimal' | 'email' | 'phone' | 'url' | 'multiline';
+type KeyboardKind = 'text' | 'number' | 'decimal' | 'email' | 'phone' | 'url' | 'multiline';
 
 const INPUT_MODE: Record<KeyboardKind, HTMLAttributes<HTMLInputElement>['inputMode']> = {
   text: 'text',
@@ -29,7 +29,7 @@ const INPUT_MODE: Record<KeyboardKind, HTMLAttributes<HTMLInputElement>['inputMo
 
 const ERROR_COLOR = '#ef4444';
 
-export interface CustomTextFieldProps {
+interface CustomTextFieldProps {
   controller: TextEditingController;
   hintText?: string;
   labelText?: string;

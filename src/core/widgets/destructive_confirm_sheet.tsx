@@ -3,7 +3,7 @@ import { useAppTheme } from '@/core/theme/use_app_theme';
 import { AppIcon } from './app_icon';
 import { useModalRoute } from './modal_host';
 
-export interface DestructiveConfirmSheetProps {
+interface DestructiveConfirmSheetProps {
   message: string;
   detail?: string;
   cancelLabel: string;

@@ -11,7 +11,7 @@ import { CryptoIcon } from './crypto_icon';
 import { ChangeBadge, PairName, TileRow, faintColor } from './market_token_tile';
 import { badgeTextColor, changeColor, changeText, fundingText, futuresTileValues } from './market_tile_text';
 
-export interface FuturesTokenTileProps {
+interface FuturesTokenTileProps {
   pair: FuturesPair;
   markPrice?: MarkPrice | null | undefined;
   onTap: () => void;

@@ -19,7 +19,7 @@ export function AppBottomSheetHandle() {
   );
 }
 
-export interface AppBottomSheetHeaderProps {
+interface AppBottomSheetHeaderProps {
   title: string;
   subtitle?: string;
   showCloseButton?: boolean;
@@ -63,7 +63,7 @@ export function AppBottomSheetHeader({ title, subtitle, showCloseButton = true, 
   );
 }
 
-export interface GlassSheetSurfaceProps {
+interface GlassSheetSurfaceProps {
   children?: ReactNode;
   radius?: number;
   padding?: EdgeInsets;

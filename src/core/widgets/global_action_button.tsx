@@ -4,7 +4,7 @@ import { CryptoColors } from '@/core/theme/crypto_colors';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { AppIcon } from './app_icon';
 
-export interface GlobalActionButtonProps {
+interface GlobalActionButtonProps {
   icon: string;
   label: string;
   onTap: () => void;

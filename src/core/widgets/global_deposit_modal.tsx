@@ -194,7 +194,7 @@ function DepositModalContent({ walletsBloc, liteModeCubit }: { walletsBloc: Wall
   );
 }
 
-export interface GlobalDepositModalOptions {
+interface GlobalDepositModalOptions {
   /** Handed unchanged to the crypto-deposit screen. */
   walletsBloc?: WalletsBloc;
   /** The app mode the option list follows. */

@@ -44,7 +44,7 @@ export interface DisplayCurrency {
  * Whether prices are shown converted: any currency other than USD with a usable rate. (A rate below
  * 1, as for EUR or GBP, is as real as one above.)
  */
-export function convertsPrices(currency: DisplayCurrency): boolean {
+function convertsPrices(currency: DisplayCurrency): boolean {
   return currency.code !== 'USD' && Number.isFinite(currency.rate) && currency.rate > 0;
 }
 
@@ -67,7 +67,7 @@ export function tileVolumeText(usdVolume: number, currency: DisplayCurrency): st
     : Formatters.formatVolumeWithCurrency('$', usdVolume, { currencyCode: 'USD' });
 }
 
-export interface FuturesTileValues {
+interface FuturesTileValues {
   price: number;
   hasData: boolean;
   fundingRate: number;

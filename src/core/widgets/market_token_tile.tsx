@@ -20,9 +20,9 @@ import {
   type DisplayCurrency,
 } from './market_tile_text';
 
-export const PRICE_FLASH_MS = 800;
+const PRICE_FLASH_MS = 800;
 
-export interface MarketTokenTileProps {
+interface MarketTokenTileProps {
   token: MarketToken;
   /** Market mode handed on to the detail screen ("Spot" from the home list). */
   mode: string;

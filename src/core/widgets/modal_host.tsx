@@ -125,7 +125,7 @@ export interface ModalRoute {
  * strip of the trade tabs, page overlays), so a tap on a layer's button lands on that button. Only
  * transient banners and toasts sit higher.
  */
-export const MODAL_LAYER_Z_INDEX = 50;
+const MODAL_LAYER_Z_INDEX = 50;
 
 const ModalRouteContext = createContext<ModalRoute | null>(null);
 export const ModalRouteProvider = ModalRouteContext.Provider;

@@ -240,7 +240,7 @@ function DialogMessage({ text }: { text: string }) {
   );
 }
 
-export interface ModernDialogShowOptions {
+interface ModernDialogShowOptions {
   title: string;
   message: string;
   primaryButtonText: string;
@@ -252,7 +252,7 @@ export interface ModernDialogShowOptions {
   brightness?: Brightness;
 }
 
-export interface ModernDialogCustomOptions {
+interface ModernDialogCustomOptions {
   title: string;
   content: ReactNode;
   /** The icon box's colour. */

@@ -23,7 +23,7 @@ export const ToastPosition = {
 } as const;
 export type ToastPosition = (typeof ToastPosition)[keyof typeof ToastPosition];
 
-export interface ToastOptions {
+interface ToastOptions {
   /** Milliseconds on screen, the entrance included; 0 keeps it until the next toast. Default 3000. */
   duration?: number;
   position?: ToastPosition;

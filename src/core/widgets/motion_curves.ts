@@ -1,7 +1,7 @@
 import { cubicBezier } from './shimmer/shimmer_driver';
 
 /** An easing: progress in [0, 1] to the animated share (which may overshoot). */
-export type Curve = (t: number) => number;
+type Curve = (t: number) => number;
 
 export const Curves = {
   linear: ((t) => t) as Curve,

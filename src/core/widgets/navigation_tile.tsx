@@ -2,7 +2,7 @@ import { cssColor, withOpacity } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { AppIcon } from './app_icon';
 
-export interface NavigationTileProps {
+interface NavigationTileProps {
   icon: string;
   title: string;
   /** May be empty: the title then stands alone. */

@@ -2,10 +2,10 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { WifiOff } from 'lucide-react';
 import { ConnectivityService, type ConnectivityStatus } from '@/core/services/connectivity_service';
 
-export const OFFLINE_TITLE = 'No internet connection';
-export const OFFLINE_DETAIL = 'Prices shown may be out of date';
-export const UNREACHABLE_TITLE = "Can't reach the exchange";
-export const UNREACHABLE_DETAIL = 'Figures may be out of date';
+const OFFLINE_TITLE = 'No internet connection';
+const OFFLINE_DETAIL = 'Prices shown may be out of date';
+const UNREACHABLE_TITLE = "Can't reach the exchange";
+const UNREACHABLE_DETAIL = 'Figures may be out of date';
 
 function subscribe(onChange: () => void): () => void {
   const subscription = ConnectivityService.instance.online$.subscribe(onChange);
@@ -23,7 +23,7 @@ function subscribeStatus(onChange: () => void): () => void {
 }
 
 /** Online, offline, or online while the exchange does not answer; follows every change. */
-export function useConnectivityStatus(): ConnectivityStatus {
+function useConnectivityStatus(): ConnectivityStatus {
   return useSyncExternalStore(subscribeStatus, () => ConnectivityService.instance.status, () => 'online');
 }
 

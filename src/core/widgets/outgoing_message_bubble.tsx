@@ -3,9 +3,9 @@ import { ChatOutbox, type OutgoingMessage } from '@/core/services/chat_outbox';
 import { cssColor, withOpacity } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 
-export const SEND_FAILED_TEXT = 'Not sent';
-export const RETRY_TEXT = 'Retry';
-export const SENDING_TEXT = 'Sending…';
+const SEND_FAILED_TEXT = 'Not sent';
+const RETRY_TEXT = 'Retry';
+const SENDING_TEXT = 'Sending…';
 
 /** The conversation's messages still waiting for the server, following every change. */
 export function useChatOutbox(chat: string): readonly OutgoingMessage[] {

@@ -5,7 +5,7 @@ import { useAppTheme } from '@/core/theme/use_app_theme';
 import { AppButton } from './app_button';
 import { AppIcon } from './app_icon';
 
-export interface ProfessionalEmptyWidgetProps {
+interface ProfessionalEmptyWidgetProps {
   icon: string;
   title: string;
   message?: string;

@@ -4,7 +4,7 @@ import { cssColor, withOpacity, type Color } from '@/core/theme/color';
 const TRIGGER_PX = 64;
 const MAX_PULL_PX = 96;
 
-export interface PullToRefreshOptions {
+interface PullToRefreshOptions {
   /** How far the content stays pulled while the refresh runs, as a share of the trigger distance. */
   settleShare: number;
 }

@@ -3,7 +3,7 @@ import { cssColor, withOpacity, type Color } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { AppIcon } from './app_icon';
 
-export interface QuietRewardLineProps {
+interface QuietRewardLineProps {
   accentColor: Color;
   label: string;
   onTap?: () => void;

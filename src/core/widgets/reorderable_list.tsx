@@ -12,11 +12,11 @@ interface Drag {
 }
 
 /** The drop index as a list reports it: the number of rows whose middle lies above the pointer. */
-export function dropIndex(mids: readonly number[], y: number): number {
+function dropIndex(mids: readonly number[], y: number): number {
   return mids.filter((m) => m < y).length;
 }
 
-export interface ReorderRowHandle {
+interface ReorderRowHandle {
   /** Put on the row's drag handle: dragging starts at once there. */
   onHandleDown: (e: ReactPointerEvent) => void;
   /** True when the pointer that ends on the row dragged it, so the row's tap is not a pick. */

@@ -19,7 +19,7 @@ const SHIMMER_MS = 2000;
 const PULSE_CSS =
   '@keyframes slide-confirm-pulse { from { transform: scale(0.95); } to { transform: scale(1.05); } }';
 
-export interface SlideToConfirmButtonProps {
+interface SlideToConfirmButtonProps {
   onConfirm: () => void;
   label: string;
   /** The track's height; the thumb is 48. */

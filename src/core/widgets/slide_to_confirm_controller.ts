@@ -3,9 +3,9 @@ import { Curves, defaultTicker, type FrameTicker } from './motion_curves';
 
 export const THUMB_SIZE = 48;
 export const TRACK_MARGIN = 4;
-export const CONFIRM_SHARE = 0.85;
-export const RESET_MS = 400;
-export const CONFIRM_DELAY_MS = 400;
+const CONFIRM_SHARE = 0.85;
+const RESET_MS = 400;
+const CONFIRM_DELAY_MS = 400;
 
 /** How far the thumb can travel on a track `width` wide: the width less the thumb and 4 at each end. */
 export function maxDragFor(width: number): number {
@@ -24,7 +24,7 @@ export function releaseConfirms(offset: number, maxDrag: number): boolean {
   return maxDrag > 0 && offset > maxDrag * CONFIRM_SHARE;
 }
 
-export interface SlideSnapshot {
+interface SlideSnapshot {
   readonly offset: number;
   readonly progress: number;
   readonly confirmed: boolean;

@@ -6,7 +6,7 @@ export interface Box {
   readonly bottom: number;
 }
 
-export interface ToastSlotInput {
+interface ToastSlotInput {
   /** The toast's own box where its frame first puts it; only its left, right and height are used. */
   readonly toast: Box;
   /** The band the toast may move in: from below the status bar to above the gesture bar. */

@@ -5,7 +5,7 @@ import type { AppNavigator } from '@/core/navigation/app_navigator';
 import { AppIcon } from './app_icon';
 
 /** The bar's height below the status bar, its bottom line included. */
-export const UNIFIED_APP_BAR_HEIGHT = 48;
+const UNIFIED_APP_BAR_HEIGHT = 48;
 
 // The bar also appears outside a page of the navigator (previews, tests); it then has no back step.
 function useOptional<T>(hook: () => T): T | null {
@@ -32,7 +32,7 @@ function usePageBack(): { canPop: boolean; pop: () => void } {
   return { canPop: index > 0, pop: () => navigator.pop() };
 }
 
-export interface UnifiedAppBarProps {
+interface UnifiedAppBarProps {
   title?: string;
   /** Takes precedence over `title`. */
   titleWidget?: ReactNode;

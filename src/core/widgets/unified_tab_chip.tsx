@@ -6,7 +6,7 @@ import { useAppTheme } from '@/core/theme/use_app_theme';
 import { AppIcon } from './app_icon';
 
 /** One chip of a `UnifiedTabChip` row. */
-export interface UnifiedTabItem {
+interface UnifiedTabItem {
   readonly value: string;
   readonly label: string;
   readonly icon?: string;
@@ -25,7 +25,7 @@ const PALE_LIME = 0xffe7ffb1;
 const DEFAULT_PADDING: EdgeInsets = { top: 3, right: 12, bottom: 3, left: 12 };
 const DEFAULT_OUTER: EdgeInsets = { top: 0, right: 16, bottom: 0, left: 16 };
 
-export interface ChipColors {
+interface ChipColors {
   readonly fill: Color;
   readonly border: Color;
   readonly text: Color;
@@ -67,7 +67,7 @@ export const TabChipFactory = {
   },
 } as const;
 
-export interface UnifiedTabChipProps {
+interface UnifiedTabChipProps {
   items: readonly UnifiedTabItem[];
   selectedValue: string;
   onChanged?: (value: string) => void;

@@ -3,7 +3,7 @@ import { useAppTheme } from '@/core/theme/use_app_theme';
 
 /** What a money figure shows when it could not be read: never a zero that looks real. */
 export const UNKNOWN_FIGURE = '--';
-export const RETRY_FIGURE_TEXT = 'Retry';
+const RETRY_FIGURE_TEXT = 'Retry';
 
 /** A figure's text: `format`ted when it is a number, "--" when it is missing or not finite. */
 export function figureText(value: number | undefined | null, format: (value: number) => string): string {
@@ -29,7 +29,7 @@ export function UnknownFigure({ onRetry, testId, loading = false }: { onRetry?: 
   );
 }
 
-export const STALE_FIGURES_TEXT = 'Figures may be out of date';
+const STALE_FIGURES_TEXT = 'Figures may be out of date';
 
 /** The line over figures kept from the last read when a new read failed: why, and Retry. */
 export function StaleFigures({ message, onRetry, loading = false }: { message: string; onRetry: () => void; loading?: boolean }) {

@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 
 /** The screen's height and the parts of it that the system covers, in logical pixels. */
-export interface ViewInsets {
+interface ViewInsets {
   readonly screenHeight: number;
   /** The on-screen keyboard's height over the page; 0 while it is closed. */
   readonly keyboard: number;

@@ -9,11 +9,11 @@ import type { QrSessionDetails } from './qr_login_token';
 import { isObject } from '@/core/utils/json/json_read_error';
 export { describeQrSession, parseQrLoginToken, type QrSessionDetails } from './qr_login_token';
 
-export const QR_APPROVED = 'Web login approved successfully';
+const QR_APPROVED = 'Web login approved successfully';
 export const QR_EXPIRED = 'Failed to confirm login. The code may have expired.';
 export const QR_FAILED = 'Failed to confirm login. Please try again.';
 
-export type QrApprovalOutcome = { approved: true } | { approved: false; message: string };
+type QrApprovalOutcome = { approved: true } | { approved: false; message: string };
 
 function jsonObject(v: unknown): Record<string, unknown> | undefined {
   return isObject(v) ? v : undefined;
@@ -65,7 +65,7 @@ export async function fetchQrSessionDetails(http: AxiosInstance, token: string):
   }
 }
 
-export interface ConfirmQrLoginDeps {
+interface ConfirmQrLoginDeps {
   http?: AxiosInstance;
   /** Whether a screen is still there to report to; the root navigator's when absent. */
   isShown?: () => boolean;

@@ -7,7 +7,7 @@ import { ModernToast, ToastPosition, ToastType } from '@/core/widgets/modern_toa
 import { describeQrSession, type QrSessionDetails } from './qr_login_token';
 
 /** The approval sheet's content; it closes its sheet with true for approval and false for cancel. */
-export function QrLoginConfirmSheet({ details }: { details: QrSessionDetails | null }) {
+function QrLoginConfirmSheet({ details }: { details: QrSessionDetails | null }) {
   const theme = useAppTheme();
   const route = useModalRoute();
   const session = details ? describeQrSession(details) : '';

@@ -91,11 +91,11 @@ function outcomeUnknown(error: unknown): boolean {
 export const newClientOrderId: () => string = newIntentKey;
 
 /** Deadline of every authenticated request-response call. */
-export const UNARY_DEADLINE_MS = 30_000;
+const UNARY_DEADLINE_MS = 30_000;
 /** Depth of both order-book streams. */
 export const ORDER_BOOK_STREAM_DEPTH = 20;
 /** Page size of the history and trade listings. */
-export const LISTING_LIMIT = 50;
+const LISTING_LIMIT = 50;
 
 /**
  * HTTP/2 keep-alive of the channel: a ping every 20 s, dropped after 5 s without an answer, also while
@@ -109,7 +109,7 @@ export const ORDER_SERVICE_KEEPALIVE = {
 } as const;
 
 /** Where the channel goes. */
-export interface OrderServiceTarget {
+interface OrderServiceTarget {
   host: string;
   port: number;
   /** TLS; cleartext only when the setting names "http://" (the local sandbox). */
@@ -119,7 +119,7 @@ export interface OrderServiceTarget {
 }
 
 /** One channel: a transport that carries every call and stream, and how to shut it down. */
-export interface OrderServiceChannel {
+interface OrderServiceChannel {
   transport: Transport;
   close?(): void | Promise<void>;
 }

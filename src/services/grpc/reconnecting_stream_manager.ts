@@ -7,7 +7,7 @@ export interface ReconnectTimer {
   clear(handle: unknown): void;
 }
 
-export const realTimer: ReconnectTimer = {
+const realTimer: ReconnectTimer = {
   set: (fire, ms) => setTimeout(fire, ms),
   clear: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
@@ -18,7 +18,7 @@ export function reconnectDelaySeconds(attempts: number): number {
 }
 
 /** Log texts of one kind of stream; an absent text is not logged. */
-export interface StreamManagerTexts {
+interface StreamManagerTexts {
   subscribing: string;
   subscribed: string;
   subscribeFailed: string;

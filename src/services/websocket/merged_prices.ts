@@ -2,12 +2,12 @@ import { BehaviorSubject, Observable } from 'rxjs';
 import type { WsPrice } from '@/features/market/domain/entities/ws_price';
 import type { Timers } from '@/core/network/websocket_client/timers';
 
-export const PRICES_PUBLISH_INTERVAL_MS = 250;
+const PRICES_PUBLISH_INTERVAL_MS = 250;
 
 export type PriceMap = ReadonlyMap<string, WsPrice>;
 
 /** Where tickers come from, one at a time; an RxJS stream is one. */
-export interface TickerFeed {
+interface TickerFeed {
   subscribe(listener: (price: WsPrice) => void): { unsubscribe(): void };
 }
 

@@ -22,7 +22,7 @@ import {
   type WsTrade,
 } from './ws_message';
 
-export interface OrvanMarketWebSocketServiceOptions {
+interface OrvanMarketWebSocketServiceOptions {
   /** The public market-data socket; the build setting when absent. */
   url?: string;
   /** The market-data REST host with its "/api/v1" prefix; the build setting when absent. */
@@ -33,16 +33,16 @@ export interface OrvanMarketWebSocketServiceOptions {
   decodeJson?: (text: string) => Promise<unknown>;
 }
 
-export const MARKET_PING_INTERVAL_MS = 30_000;
+const MARKET_PING_INTERVAL_MS = 30_000;
 /** A handshake that hangs this long counts as a lost connection. */
-export const MARKET_OPEN_TIMEOUT_MS = 15_000;
-export const FUTURES_SNAPSHOT_INTERVAL_MS = 10_000;
-export const FUTURES_SNAPSHOT_TIMEOUT_MS = 8_000;
-export const SPOT_ALL_TICKERS_KEY = 'ticker:ALL';
-export const FUTURES_ALL_TICKERS_KEY = 'fticker:ALL';
+const MARKET_OPEN_TIMEOUT_MS = 15_000;
+const FUTURES_SNAPSHOT_INTERVAL_MS = 10_000;
+const FUTURES_SNAPSHOT_TIMEOUT_MS = 8_000;
+const SPOT_ALL_TICKERS_KEY = 'ticker:ALL';
+const FUTURES_ALL_TICKERS_KEY = 'fticker:ALL';
 
 /** Seconds before the next reconnection after `attempts` failed ones: 1, 2, 4, 8, 16, then 30. */
-export function marketReconnectDelaySeconds(attempts: number): number {
+function marketReconnectDelaySeconds(attempts: number): number {
   return attempts < 5 ? 2 ** attempts : 30;
 }
 

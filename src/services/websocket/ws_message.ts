@@ -17,7 +17,7 @@ export function readWsMessage(json: Record<string, unknown>): WsMessage {
 }
 
 /** A payload that does not follow the reading rules. */
-export class UnreadablePayload extends Error {
+class UnreadablePayload extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'UnreadablePayload';

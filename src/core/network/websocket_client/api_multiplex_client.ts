@@ -15,7 +15,7 @@ export type { TokenProvider } from './socket_text';
 export type ChannelMessage = Record<string, unknown>;
 
 /** Close codes with which the server refuses the socket's token or rights. */
-export const SESSION_REFUSED_CLOSE_CODES: ReadonlySet<number> = new Set([4401, 4403]);
+const SESSION_REFUSED_CLOSE_CODES: ReadonlySet<number> = new Set([4401, 4403]);
 
 /** How the socket renews a refused session: the app's one shared token refresh, and its logout. */
 export interface SocketSession {
@@ -25,12 +25,12 @@ export interface SocketSession {
   end(): Promise<void>;
 }
 
-export interface ApiMultiplexClientOptions extends SocketClientOptions {
+interface ApiMultiplexClientOptions extends SocketClientOptions {
   session?: SocketSession;
 }
 
-export const ACK_RETRY_INTERVAL_MS = 3_000;
-export const MAX_ACK_RETRY_ROUNDS = 5;
+const ACK_RETRY_INTERVAL_MS = 3_000;
+const MAX_ACK_RETRY_ROUNDS = 5;
 const RECONNECT_STEP_MS = 2_000;
 const LONG_RECONNECT_MS = 30_000;
 const MAX_RECONNECT_ATTEMPTS = 10;

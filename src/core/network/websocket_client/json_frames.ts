@@ -68,7 +68,7 @@ export function splitGluedValues(line: string): string[] {
   return parts;
 }
 
-export type DecodedPart = { ok: true; value: unknown } | { ok: false; text: string; error: unknown };
+type DecodedPart = { ok: true; value: unknown } | { ok: false; text: string; error: unknown };
 
 /**
  * Every JSON value of one line: the line itself when it decodes, else each value of a glued line.

@@ -2,7 +2,7 @@ import { realTimers, type Timers } from './timers';
 import { SOCKET_CONNECTING, SOCKET_OPEN, type WebSocketFactory, type WebSocketLike } from './web_socket_factory';
 
 /** What a client hears from one socket. Nothing is called after `close()`. */
-export interface SocketEvents {
+interface SocketEvents {
   /** The handshake finished; frames queued before it have been written. */
   onOpen?(): void;
   /** A text frame; binary frames are not passed on. */
@@ -12,7 +12,7 @@ export interface SocketEvents {
   onClose(code?: number): void;
 }
 
-export interface SocketOpenOptions {
+interface SocketOpenOptions {
   timers?: Timers;
   /** The handshake fails after this long; none when absent. */
   openTimeoutMs?: number;

@@ -17,7 +17,7 @@ export const realTimers: Timers = {
 };
 
 /** Share of a reconnect delay that is left to chance, so many clients that lost one server do not return at once. */
-export const RECONNECT_JITTER = 0.2;
+const RECONNECT_JITTER = 0.2;
 
 /** The delay somewhere within ±20 % of its base, by the timers' own chance. */
 export function withJitter(baseMs: number, timers: Timers): number {

@@ -24,7 +24,7 @@ export interface SocketClientOptions {
   reachability?: ReachabilityReports;
 }
 
-export interface WebSocketClientOptions extends SocketClientOptions {
+interface WebSocketClientOptions extends SocketClientOptions {
   /**
    * Signs the socket of a private channel in, so the server can check who listens: the token goes in a
    * first frame after the socket opens, never in its address, where proxies and logs keep it. None for
@@ -34,8 +34,8 @@ export interface WebSocketClientOptions extends SocketClientOptions {
 }
 
 export const OPEN_TIMEOUT_MS = 15_000;
-export const ACK_WAIT_MS = 3_000;
-export const MAX_SUBSCRIBE_RESENDS = 5;
+const ACK_WAIT_MS = 3_000;
+const MAX_SUBSCRIBE_RESENDS = 5;
 export const PING_INTERVAL_MS = 30_000;
 const RECONNECT_STEP_MS = 2_000;
 const MAX_RECONNECT_ATTEMPTS = 5;

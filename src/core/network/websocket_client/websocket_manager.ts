@@ -7,7 +7,7 @@ import type { Timers } from './timers';
 import type { WebSocketFactory } from './web_socket_factory';
 import { WebSocketClient } from './websocket_client';
 
-export interface WebSocketManagerOptions {
+interface WebSocketManagerOptions {
   /** The public socket of the own-socket channels; the build setting when absent. */
   publicUrl?: string;
   /** The authenticated multiplex socket; the build setting when absent. */

@@ -19,7 +19,7 @@ export type FieldReader<T> = (json: JsonObject, key: string) => T;
 /** A field's JSON key, its reader, and optionally how its value shows in the text form. */
 export type ModelFields<F> = { readonly [K in keyof F]: readonly [key: string, read: FieldReader<F[K]>, show?: (value: F[K]) => string] };
 
-export interface JsonModelInstance<F> {
+interface JsonModelInstance<F> {
   readonly fields: Readonly<F>;
   readonly props: readonly unknown[];
   equals(other: unknown): boolean;
@@ -27,7 +27,7 @@ export interface JsonModelInstance<F> {
   toJSON(): JsonObject;
 }
 
-export interface JsonModelClass<F> {
+interface JsonModelClass<F> {
   new (fields: F): JsonModelInstance<F> & Readonly<F>;
   readonly modelName: string;
   readonly table: ModelFields<F>;
@@ -144,7 +144,7 @@ export function listOfModelsOrNull<M>(fromJson: (json: JsonObject) => M): FieldR
 }
 
 /** The error of an enumeration text a reader does not know; its text form is "Invalid argument(s): ...". */
-export class InvalidArgumentError extends Error {
+class InvalidArgumentError extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'ArgumentError';

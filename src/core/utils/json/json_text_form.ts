@@ -1,11 +1,6 @@
 /** Writers and text forms shared by the JSON models. */
 import { isObject, type JsonObject } from './json_read_error';
 
-/** Undefined written as null, so a record writes back every key it reads. */
-export function orNull<T>(value: T | undefined): T | null {
-  return value === undefined ? null : value;
-}
-
 /** A value as a model writes it to JSON: dates as ISO text, undefined as null, lists element by element. */
 export function jsonValue(value: unknown): unknown {
   if (value === undefined) return null;
@@ -26,7 +21,7 @@ export function frozenJson<T>(value: T): T {
 }
 
 /** How one field shows in a text form. */
-export type ShowValue = (value: unknown) => string;
+type ShowValue = (value: unknown) => string;
 
 /** Lists as "[a, b]", maps and plain objects as "{k: v}", dates as ISO text, absent as null. */
 export const showValue: ShowValue = (value) => {
@@ -48,7 +43,7 @@ export const showJsonValue: ShowValue = (value) => {
   return String(value);
 };
 
-export interface TextFormOptions {
+interface TextFormOptions {
   /** Fields whose value never shows; a present one prints as "***". */
   readonly secrets?: readonly string[];
   readonly show?: ShowValue;
@@ -65,6 +60,6 @@ export function textForm(name: string, fields: readonly (readonly [string, unkno
 }
 
 /** A secret in a text form: "***" when there is one, so its presence shows but never its value. */
-export function maskedText(value: unknown): string {
+function maskedText(value: unknown): string {
   return value === undefined || value === null ? 'null' : '***';
 }

@@ -3,7 +3,7 @@
  * JSON text. These never fail on a value's type; what cannot be read takes the field's default.
  */
 import { parseIsoDateTime, type ZonelessTime } from '../iso_date_time';
-import { isAbsent, isObject, JsonReadError, recordOf, wrongField, type JsonObject } from './json_read_error';
+import { isAbsent, isObject, wrongField, type JsonObject } from './json_read_error';
 import { decimalOrUndefined } from '../decimal_text';
 
 const INTEGER = /^[+-]?\d+$/;
@@ -37,11 +37,6 @@ export function optDecimal(json: JsonObject, key: string): number | undefined {
   return decimalOrUndefined(json[key]);
 }
 
-/** As `decimal` for a whole number (see `asLenientInt`). */
-export function lenientInt(json: JsonObject, key: string, fallback = 0): number {
-  return asLenientInt(json[key], fallback);
-}
-
 /**
  * Decimal text kept as text; a JSON number some servers send instead becomes its text. Another
  * type fails the read; absent or null is undefined.
@@ -54,15 +49,6 @@ export function optDecimalText(json: JsonObject, key: string): string | undefine
   return v;
 }
 
-export function reqDecimalText(json: JsonObject, key: string): string {
-  const v = optDecimalText(json, key);
-  if (v === undefined) throw JsonReadError.missing(recordOf(json), key);
-  return v;
-}
-
-/** An id sent as text or as a number, as text; another type fails, absent or null is undefined. */
-export const optIdText = optDecimalText;
-export const reqIdText = reqDecimalText;
 
 /** An amount as text from any JSON value (numbers and flags in their text form, objects as JSON); absent is "0". */
 export function amountText(json: JsonObject, key: string, fallback = '0'): string {

@@ -93,7 +93,7 @@ export function wholeOr(json: JsonObject, key: string, fallback: number): number
 }
 
 /** A finite JSON number as it is; numeric text fails. */
-export function reqNumber(json: JsonObject, key: string, record?: string): number {
+function reqNumber(json: JsonObject, key: string, record?: string): number {
   const v = json[key];
   if (typeof v !== 'number' || !Number.isFinite(v)) throw wrongField(json, key, record, 'a number');
   return v;
@@ -206,12 +206,7 @@ export function optList(json: JsonObject, key: string, record?: string): readonl
   return isAbsent(json[key]) ? undefined : reqList(json, key, record);
 }
 
-/** Each element of the list under `key` read by `read` (in order); one bad element fails the list. */
-export function reqListOf<T>(json: JsonObject, key: string, read: (element: unknown) => T): readonly T[] {
-  return Object.freeze(reqList(json, key).map((e) => read(e)));
-}
-
-/** As `reqListOf`, absent or null giving an empty list. */
+/** Each element of the list under `key` read by `read` (in order), absent or null giving an empty list; one bad element fails the list. */
 export function listOf<T>(json: JsonObject, key: string, read: (element: unknown) => T): readonly T[] {
   return Object.freeze((optList(json, key) ?? []).map((e) => read(e)));
 }

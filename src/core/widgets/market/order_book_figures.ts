@@ -11,7 +11,7 @@ export const VERTICAL_MIN_DEPTH = 0.04;
 // An unreadable or negative quantity adds nothing to the bars and the pressure.
 const sizeOf = (level: BookLevel) => (Number.isFinite(level.quantity) && level.quantity > 0 ? level.quantity : 0);
 
-export interface OrderBookFigures {
+interface OrderBookFigures {
   bids: readonly BookLevel[];
   asks: readonly BookLevel[];
   largestQuantity: number;
@@ -50,7 +50,7 @@ export function depthFraction(quantity: number, largestQuantity: number, minimum
 }
 
 /** Buy share of the pressure bar in percent (50 without any quantity), unrounded. */
-export function buyShare(bidTotal: number, askTotal: number): number {
+function buyShare(bidTotal: number, askTotal: number): number {
   const sum = bidTotal + askTotal;
   return sum > 0 ? (bidTotal / sum) * 100 : 50;
 }

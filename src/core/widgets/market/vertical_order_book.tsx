@@ -12,7 +12,7 @@ import {
   type BookLevel,
 } from './order_book_figures';
 
-export interface VerticalOrderBookProps {
+interface VerticalOrderBookProps {
   /** Best price first; shown in the order given. */
   bids: readonly BookLevel[];
   asks: readonly BookLevel[];

@@ -17,7 +17,7 @@ export function HomePageShimmer() {
 }
 
 /** The price ticker strip of the home skeleton. */
-export function MarketTickerShimmer() {
+function MarketTickerShimmer() {
   const c = useSkeletonColours();
   return (
     <div
@@ -49,7 +49,7 @@ export function MarketTickerShimmer() {
 }
 
 /** The overview cards of the home skeleton. */
-export function MarketOverviewShimmer() {
+function MarketOverviewShimmer() {
   const c = useSkeletonColours();
   const panel = { padding: 14, background: c.muted(0.08), borderRadius: 12, boxSizing: 'border-box' } as const;
   return (
@@ -135,7 +135,7 @@ export function MarketOverviewShimmer() {
 const CATEGORY_WIDTHS = [30, 30, 50, 45, 35] as const;
 
 /** The category title and chips of the home skeleton. */
-export function MarketCategoriesShimmer() {
+function MarketCategoriesShimmer() {
   const c = useSkeletonColours();
   return (
     <div data-skeleton="categories" style={{ padding: '16px 0', flex: 'none' }}>
@@ -171,7 +171,7 @@ export function MarketCategoriesShimmer() {
 }
 
 /** The pair list of the home skeleton: a header and `itemCount` rows. */
-export function TradingPairsShimmer({ itemCount = 10 }: { itemCount?: number }) {
+function TradingPairsShimmer({ itemCount = 10 }: { itemCount?: number }) {
   const c = useSkeletonColours();
   return (
     <Column style={{ flex: 'none', alignSelf: 'stretch' }}>

@@ -29,7 +29,7 @@ export function MarketTokenTileShimmer() {
 }
 
 /** One futures row. */
-export function FuturesPairTileShimmer() {
+function FuturesPairTileShimmer() {
   return (
     <TileRowFrame>
       <ShimmerCircle size={36} />

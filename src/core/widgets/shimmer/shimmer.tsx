@@ -20,7 +20,7 @@ export function diagonalAngle(w: number, h: number): number {
   return 180 - (Math.atan(w / h) * 180) / Math.PI;
 }
 
-export interface ShimmerProps {
+interface ShimmerProps {
   /** What the sweep fills; its box is painted. */
   children?: ReactNode;
   /** Corners of the painted box. */

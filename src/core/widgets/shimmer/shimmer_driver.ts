@@ -16,7 +16,7 @@ const animationFrames: FrameScheduler = {
 };
 
 /** The page's visibility as the app's foreground state, where no other source is given. */
-export const visibilityLifecycle: AppLifecycleSource = {
+const visibilityLifecycle: AppLifecycleSource = {
   listen(onChange: (state: AppLifecycleState) => void) {
     if (typeof document === 'undefined') return () => {};
     const handler = () => onChange(document.visibilityState === 'visible' ? 'resumed' : 'paused');

@@ -120,12 +120,12 @@ const TRADE_CARD: CardShape = {
 };
 
 /** One order of an order list. */
-export function OrderCardShimmer() {
+function OrderCardShimmer() {
   return <CardShimmer shape={ORDER_CARD} name="order-card" />;
 }
 
 /** One trade of a trade list. */
-export function TradeCardShimmer() {
+function TradeCardShimmer() {
   return <CardShimmer shape={TRADE_CARD} name="trade-card" />;
 }
 

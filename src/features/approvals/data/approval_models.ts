@@ -4,7 +4,7 @@ type Json = JsonObject;
 /** Text or null only, trimmed; another type fails the whole read. */
 const textOf = (j: Json, key: string): string | undefined => optText(j, key)?.trim();
 
-export interface ApprovalVote {
+interface ApprovalVote {
   voterUserId: string | undefined;
   vote: string | undefined;
   createdAt: Date | undefined;

@@ -9,7 +9,7 @@ function bodyMessage(body: unknown): string | undefined {
   return typeof m === 'string' ? m : undefined;
 }
 
-export interface RequestFailureTexts {
+interface RequestFailureTexts {
   /** What a 404 reads as; the server's own words are not shown for it. */
   readonly notFound: string;
   /** When given, a request that never reached the server is a network failure with this text. */

@@ -1,7 +1,7 @@
 import type { AccountRemoteDataSource } from '../../data/account_remote_datasource';
 import type { ActiveAccountCubit } from './active_account_cubit';
 
-export interface AccountSwitchSteps {
+interface AccountSwitchSteps {
   /** Asks the session container to check the stored sign-in again (reloads the user). */
   recheckSession: () => void;
   /** Closes the switcher, when it is still shown. */

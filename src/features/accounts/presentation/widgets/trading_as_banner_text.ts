@@ -1,6 +1,6 @@
 import type { ActiveAccountCubit } from '../cubit/active_account_cubit';
 
-export type TradingAsTone = 'primary' | 'warning';
+type TradingAsTone = 'primary' | 'warning';
 
 /** What the strip says for the account the user acts as; undefined when acting as themself. */
 export function tradingAsBanner(cubit: Pick<ActiveAccountCubit, 'isActingAs' | 'canTradeHere' | 'label' | 'role' | 'state'>):

@@ -11,7 +11,7 @@ export enum AnalyticsStatus {
   success = 'success',
 }
 
-export interface AnalyticsStateFields {
+interface AnalyticsStateFields {
   status: AnalyticsStatus;
   tradingVolume: TradingVolumeModel | undefined;
   topTraders: readonly TopTraderModel[];
@@ -29,7 +29,7 @@ export interface AnalyticsStateFields {
 /** The five parts of the analytics load. */
 export type AnalyticsPart = 'tradingVolume' | 'topTraders' | 'popularPairs' | 'userStats' | 'userPnl';
 
-export type AnalyticsStateCopy = Partial<Omit<AnalyticsStateFields, 'errorMessage'>> & {
+type AnalyticsStateCopy = Partial<Omit<AnalyticsStateFields, 'errorMessage'>> & {
   errorMessage?: string;
 };
 

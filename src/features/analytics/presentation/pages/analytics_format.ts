@@ -35,7 +35,7 @@ export function money(symbol: string, value: number, format: (v: number) => stri
   return value < 0 ? `-${symbol}${format(-value)}` : `${symbol}${format(value)}`;
 }
 
-export type PnlTone = 'gain' | 'loss' | 'flat';
+type PnlTone = 'gain' | 'loss' | 'flat';
 
 export function pnlTone(p: number): PnlTone {
   return p > 0 ? 'gain' : p < 0 ? 'loss' : 'flat';
@@ -52,7 +52,7 @@ export function signedAmount(p: number, rate: number, symbol: string, format: (v
   return `${p >= 0 ? '+' : '\u2212'}${symbol}${format(Math.abs(p) * rate)}`;
 }
 
-export interface VolumeSlice {
+interface VolumeSlice {
   label: string;
   value: number;
   /** Position in the palette; "Others" has none. */

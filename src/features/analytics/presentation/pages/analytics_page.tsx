@@ -346,7 +346,7 @@ function TopTraders({ traders, period, display, onPeriod }: { traders: readonly 
 }
 
 /** The trading analytics screen: profit and loss, platform volume, own statistics, popular pairs, top traders. */
-export function AnalyticsPage() {
+function AnalyticsPage() {
   const theme = useAppTheme();
   const navigator = useAppNavigator();
   const bloc = useBloc(AnalyticsBloc);

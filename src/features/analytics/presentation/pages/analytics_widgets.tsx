@@ -7,9 +7,9 @@ import { AppIcon } from '@/core/widgets/app_icon';
 import { donutWeights, sharePercent } from './analytics_format';
 
 export const PINK = 0xffe44d90;
-export const AMBER = 0xffffa827;
-export const ORANGE = 0xffffa726;
-export const TEAL = 0xff009688;
+const AMBER = 0xffffa827;
+const ORANGE = 0xffffa726;
+const TEAL = 0xff009688;
 
 const c = cssColor;
 const tint = (color: Color, o: number) => cssColor(withOpacity(color, o));
@@ -19,7 +19,7 @@ export function palette(theme: ThemeExtensions, index: number): Color {
   return [theme.profitColor, theme.goldColor, theme.goldColor, PINK, TEAL][index] ?? theme.mutedColor;
 }
 
-export function rankColor(theme: ThemeExtensions, index: number): Color {
+function rankColor(theme: ThemeExtensions, index: number): Color {
   return [AMBER, theme.goldColor, ORANGE][index] ?? theme.mutedColor;
 }
 

@@ -24,7 +24,7 @@ export function expiryLabel(t: Date, now: number): string {
   return `Expires in ${minutes}m`;
 }
 
-export const GENERIC_ERROR = 'Something went wrong. Please try again.';
+const GENERIC_ERROR = 'Something went wrong. Please try again.';
 
 /** The body's "message", then its "error", then the error's own message. */
 export function errorMessage(e: unknown): string {

@@ -7,7 +7,7 @@ import { PasskeyResponse } from '../models/passkey_models';
 export type JsonBody = Record<string, unknown>;
 
 /** A begin answer of a passkey ceremony: the decoded body as it came, beside the response. */
-export interface RawAnswer {
+interface RawAnswer {
   readonly data: unknown;
   readonly response: AxiosResponse;
 }

@@ -12,7 +12,7 @@ import { JsonReadError } from '@/core/utils/json/strict_json_base';
 import type { OAuthLoginResponse } from '../models/auth_response';
 import type { AuthRemoteDataSource, JsonBody } from './auth_remote_datasource';
 
-export interface OAuthSettings {
+interface OAuthSettings {
   googleServerClientId: string;
   appleServiceId: string;
   appleRedirectUri: string;

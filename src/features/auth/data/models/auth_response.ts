@@ -115,7 +115,7 @@ export class OAuthAccountResponse extends Equatable {
   }
 }
 
-export interface UserResponseProps {
+interface UserResponseProps {
   id: string;
   email: string;
   username: string;

@@ -2,7 +2,7 @@ import { Equatable } from '@/lib/equality';
 import type { AuthTokens } from './auth_tokens';
 import type { User } from './user';
 
-export interface AuthResultProps {
+interface AuthResultProps {
   user: User;
   tokens?: AuthTokens;
   requires2Fa?: boolean;

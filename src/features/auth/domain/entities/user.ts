@@ -1,6 +1,6 @@
 import { Equatable } from '@/lib/equality';
 
-export interface UserProps {
+interface UserProps {
   id: string;
   email: string;
   username: string;

@@ -53,12 +53,12 @@ import {
 } from './auth_state';
 
 /** Whether a non-empty access token is stored. */
-export interface SessionCheck {
+interface SessionCheck {
   call(): Promise<boolean>;
 }
 
 /** The stored session, as far as this container reads and writes it. */
-export interface SessionStore {
+interface SessionStore {
   getAccessToken(): Promise<string | null>;
   saveAuthTokens(accessToken: string, refreshToken: string): Promise<void>;
   saveUserId(id: string): Promise<void>;
@@ -74,12 +74,12 @@ export interface OrderServiceSession {
 }
 
 /** The user socket, whose private channels belong to the session. */
-export interface UserSocketSession {
+interface UserSocketSession {
   disposeAll(): Promise<void>;
 }
 
 /** Tells when the device's network connection comes back. */
-export interface ConnectionEvents {
+interface ConnectionEvents {
   onRestored(listener: () => void): () => void;
 }
 
@@ -110,13 +110,13 @@ export interface AuthBlocDeps {
 const SUSPENSION_WORDS = ['suspend', 'banned', 'restricted', 'frozen'];
 
 /** Whether a refused second-factor code says the step itself is over ("... session expired. Please sign in again."). */
-export function isExpiredSecondFactorStep(text: string): boolean {
+function isExpiredSecondFactorStep(text: string): boolean {
   const lower = text.toLowerCase();
   return lower.includes('expired') && (lower.includes('sign in again') || lower.includes('session'));
 }
 const PROFILE_ATTEMPTS = 3;
 
-export function isSuspensionText(text: string): boolean {
+function isSuspensionText(text: string): boolean {
   const lower = text.toLowerCase();
   return SUSPENSION_WORDS.some((w) => lower.includes(w));
 }

@@ -21,7 +21,7 @@ import { ProgressRing } from '../widgets/progress_ring';
 const INACTIVE_PINK = 0xffe44d90;
 const RELOAD_AFTER_DELETE_MS = 500;
 
-export interface PasskeyManagementPageProps {
+interface PasskeyManagementPageProps {
   /** The passkey list and deletion; the registry's repository when absent. */
   repository?: Pick<AuthRepository, 'getPasskeys' | 'deletePasskey'>;
   storage?: Pick<StorageService, 'setHasRegisteredPasskey'>;

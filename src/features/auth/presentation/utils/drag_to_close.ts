@@ -1,6 +1,6 @@
 /** How far (points) or how fast (points per second, downwards) a released panel must go to close. */
-export const CLOSE_DISTANCE = 150;
-export const CLOSE_SPEED = 700;
+const CLOSE_DISTANCE = 150;
+const CLOSE_SPEED = 700;
 
 /** The panel's offset after a vertical move: down adds without limit, up subtracts but stops at 0. */
 export function nextDragOffset(offset: number, dy: number): number {

@@ -2,7 +2,7 @@ import { forwardRef, type ChangeEvent } from 'react';
 import { cssColor, withOpacity } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 
-export interface CodeFieldProps {
+interface CodeFieldProps {
   value: string;
   onChange: (value: string) => void;
   onSubmit: () => void;

@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { HapticService } from '@/core/services/haptic_service';
 
-export interface OAuthButtonProps {
+interface OAuthButtonProps {
   /** Absent while the screen is busy: the button keeps its look and a tap only gives the haptic. */
   onPressed?: () => void;
   borderColor: string;

@@ -10,7 +10,7 @@ import type { AuthBloc } from '../bloc/auth_bloc';
 import { RegisterPasskeyEvent } from '../bloc/auth_event';
 
 /** The offer to set up a passkey after a sign-in on the sign-in screen. */
-export function PasskeyNudgeContent({ onSetUp, onDismiss }: { onSetUp: () => void; onDismiss: () => void }) {
+function PasskeyNudgeContent({ onSetUp, onDismiss }: { onSetUp: () => void; onDismiss: () => void }) {
   const theme = useAppTheme();
   const route = useModalRoute();
   return (

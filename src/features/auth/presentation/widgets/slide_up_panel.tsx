@@ -17,7 +17,7 @@ function releaseSpeed(samples: readonly { y: number; t: number }[]): number {
   return dt > 0 ? ((last.y - first.y) / dt) * 1000 : 0;
 }
 
-export interface SlideUpPanelProps {
+interface SlideUpPanelProps {
   /** Runs on a tap of the empty area above the panel and on a drag released far or fast enough. */
   onClose: () => void;
   panelStyle: CSSProperties;

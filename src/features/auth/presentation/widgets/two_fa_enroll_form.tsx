@@ -14,7 +14,7 @@ import { qrImageSource } from '../utils/qr_image';
 import { CodeField } from './code_field';
 import { ProgressRing } from './progress_ring';
 
-export interface TwoFAEnrollFormProps {
+interface TwoFAEnrollFormProps {
   enrollmentToken: string;
   onComplete: () => void;
   /** The server ended the step: the sign-in starts again, with the attempt's address. */

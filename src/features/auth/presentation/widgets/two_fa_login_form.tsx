@@ -10,7 +10,7 @@ import { AuthError, AuthLoading, Authenticated, TwoFactorStepExpired, type AuthS
 import { CodeField } from './code_field';
 import { ProgressRing } from './progress_ring';
 
-export interface TwoFALoginFormProps {
+interface TwoFALoginFormProps {
   twoFaToken: string;
   onComplete: () => void;
   /** The server ended the step: the sign-in starts again, with the attempt's address. */

@@ -12,7 +12,7 @@ import {
 } from '../models/bot_models';
 
 /** "/bots/{id}" with the id encoded, so an id can never reach another path. */
-export function botPath(id: string, suffix = ''): string {
+function botPath(id: string, suffix = ''): string {
   return `/bots/${encodeURIComponent(id)}${suffix}`;
 }
 

@@ -3,19 +3,19 @@ import { boolOr, intOr, optDate, optText, reqDate, reqText, textListOr, textOr, 
 
 /** Wire texts of the data layer, in the order the domain enumerations share. */
 export const BOT_TYPE_TEXTS = ['dca', 'grid', 'rebalance', 'twap', 'arbitrage', 'trailing', 'market_maker'] as const;
-export type BotTypeText = (typeof BOT_TYPE_TEXTS)[number];
+type BotTypeText = (typeof BOT_TYPE_TEXTS)[number];
 export const BOT_STATUS_TEXTS = ['active', 'paused', 'stopped', 'error'] as const;
 export const BOT_MARKET_TYPE_TEXTS = ['spot', 'margin', 'futures'] as const;
-export type BotMarketTypeText = (typeof BOT_MARKET_TYPE_TEXTS)[number];
+type BotMarketTypeText = (typeof BOT_MARKET_TYPE_TEXTS)[number];
 
 /** The market a bot trades on, by member name; each member is its wire text. */
 export const BotMarketType = { spot: 'spot', margin: 'margin', futures: 'futures' } as const satisfies Record<string, BotMarketTypeText>;
 export type BotMarketType = BotMarketTypeText;
 
 // How the three enumerations show in the models' text forms: "BotType.marketMaker".
-export const botTypeText = enumTextForm('BotType', BOT_TYPE_TEXTS, ['dca', 'grid', 'rebalance', 'twap', 'arbitrage', 'trailing', 'marketMaker']);
-export const botStatusText = enumTextForm('BotStatus', BOT_STATUS_TEXTS, BOT_STATUS_TEXTS);
-export const botMarketTypeText = enumTextForm('BotMarketType', BOT_MARKET_TYPE_TEXTS, Object.keys(BotMarketType));
+const botTypeText = enumTextForm('BotType', BOT_TYPE_TEXTS, ['dca', 'grid', 'rebalance', 'twap', 'arbitrage', 'trailing', 'marketMaker']);
+const botStatusText = enumTextForm('BotStatus', BOT_STATUS_TEXTS, BOT_STATUS_TEXTS);
+const botMarketTypeText = enumTextForm('BotMarketType', BOT_MARKET_TYPE_TEXTS, Object.keys(BotMarketType));
 
 // The bot readers are strict: counts are JSON numbers, amounts JSON text; a time without a zone is UTC.
 const T = reqText;
@@ -150,7 +150,7 @@ export class SchedulerStatusModel extends jsonModel('SchedulerStatusModel', {
   pendingExecutions: ['pending_executions', N],
 }) {}
 
-export interface CreateBotRequestFields {
+interface CreateBotRequestFields {
   name: string;
   type: BotTypeText;
   symbol: string | undefined;

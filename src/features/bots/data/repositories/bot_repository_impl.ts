@@ -39,13 +39,13 @@ function byPosition<T>(texts: readonly string[], members: readonly T[], text: st
   const i = texts.indexOf(text);
   return members[Math.min(Math.max(i, 0), members.length - 1)]!;
 }
-export const toDomainType = (t: string): BotType => byPosition(BOT_TYPE_TEXTS, BOT_TYPES, t);
-export const toDomainStatus = (t: string): BotStatus => byPosition(BOT_STATUS_TEXTS, BOT_STATUSES, t);
-export const toDomainMarketType = (t: string): MarketType => byPosition(BOT_MARKET_TYPE_TEXTS, MARKET_TYPES, t);
-export const toWireType = (t: BotType) => BOT_TYPE_TEXTS[BOT_TYPES.indexOf(t)] ?? 'market_maker';
+const toDomainType = (t: string): BotType => byPosition(BOT_TYPE_TEXTS, BOT_TYPES, t);
+const toDomainStatus = (t: string): BotStatus => byPosition(BOT_STATUS_TEXTS, BOT_STATUSES, t);
+const toDomainMarketType = (t: string): MarketType => byPosition(BOT_MARKET_TYPE_TEXTS, MARKET_TYPES, t);
+const toWireType = (t: BotType) => BOT_TYPE_TEXTS[BOT_TYPES.indexOf(t)] ?? 'market_maker';
 const toWireMarketType = (t: MarketType) => BOT_MARKET_TYPE_TEXTS[MARKET_TYPES.indexOf(t)] ?? 'futures';
 
-export function mapBotToEntity(m: TradingBotModel): TradingBotEntity {
+function mapBotToEntity(m: TradingBotModel): TradingBotEntity {
   return new TradingBotEntity({
     id: m.id,
     userId: m.userId,
@@ -80,7 +80,7 @@ export function mapBotToEntity(m: TradingBotModel): TradingBotEntity {
   });
 }
 
-export function mapStatisticsToEntity(m: BotStatisticsModel): BotStatisticsEntity {
+function mapStatisticsToEntity(m: BotStatisticsModel): BotStatisticsEntity {
   return new BotStatisticsEntity({
     totalBots: m.totalBots,
     activeBots: m.activeBots,
@@ -95,7 +95,7 @@ export function mapStatisticsToEntity(m: BotStatisticsModel): BotStatisticsEntit
   });
 }
 
-export function mapTemplateToEntity(m: BotTemplateModel): BotTemplateEntity {
+function mapTemplateToEntity(m: BotTemplateModel): BotTemplateEntity {
   return new BotTemplateEntity({
     id: m.id,
     name: m.name,
@@ -112,7 +112,7 @@ export function mapTemplateToEntity(m: BotTemplateModel): BotTemplateEntity {
   });
 }
 
-export function mapExecutionToEntity(m: BotExecutionModel): BotExecutionEntity {
+function mapExecutionToEntity(m: BotExecutionModel): BotExecutionEntity {
   return new BotExecutionEntity({
     id: m.id,
     botId: m.botId,
@@ -137,7 +137,7 @@ export function mapExecutionToEntity(m: BotExecutionModel): BotExecutionEntity {
   });
 }
 
-export function mapPerformanceToEntity(m: BotPerformanceModel): BotPerformanceEntity {
+function mapPerformanceToEntity(m: BotPerformanceModel): BotPerformanceEntity {
   return new BotPerformanceEntity({
     botId: m.botId,
     date: m.date,

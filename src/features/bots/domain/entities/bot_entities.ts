@@ -74,7 +74,7 @@ export const BotStatusExtension = {
 
 export type JsonMap = Readonly<Record<string, unknown>>;
 
-export interface TradingBotFields {
+interface TradingBotFields {
   id: string;
   userId: string;
   name: string;
@@ -108,7 +108,7 @@ export interface TradingBotFields {
 }
 
 /** The field order of a bot, shared by the entity's equality and the model's writer. */
-export const TRADING_BOT_FIELDS = [
+const TRADING_BOT_FIELDS = [
   'id', 'userId', 'name', 'description', 'type', 'symbol', 'marketType', 'status', 'config',
   'investedAmount', 'currentValue', 'totalProfit', 'totalProfitPct', 'executionCount', 'totalTrades',
   'winningTrades', 'losingTrades', 'bestTrade', 'worstTrade', 'lastExecutedAt', 'nextExecuteAt',
@@ -133,7 +133,7 @@ export class TradingBotEntity extends Equatable {
   }
 }
 
-export interface BotStatisticsFields {
+interface BotStatisticsFields {
   totalBots: number;
   activeBots: number;
   pausedBots: number;
@@ -145,7 +145,7 @@ export interface BotStatisticsFields {
   totalTrades: number;
   overallWinRate: string;
 }
-export const BOT_STATISTICS_FIELDS = [
+const BOT_STATISTICS_FIELDS = [
   'totalBots', 'activeBots', 'pausedBots', 'stoppedBots', 'totalProfit', 'totalInvested',
   'totalCurrentValue', 'overallRoi', 'totalTrades', 'overallWinRate',
 ] as const satisfies readonly (keyof BotStatisticsFields)[];
@@ -162,7 +162,7 @@ export class BotStatisticsEntity extends Equatable {
   }
 }
 
-export interface BotExecutionFields {
+interface BotExecutionFields {
   id: string;
   botId: string;
   status: string;
@@ -184,7 +184,7 @@ export interface BotExecutionFields {
   executedAt: Date;
   completedAt: Date | undefined;
 }
-export const BOT_EXECUTION_FIELDS = [
+const BOT_EXECUTION_FIELDS = [
   'id', 'botId', 'status', 'ordersPlaced', 'ordersFilled', 'ordersCancelled', 'amountInvested',
   'amountReceived', 'profit', 'profitPct', 'feesPaid', 'orderIds', 'errorMessage', 'errorCode',
   'retryCount', 'marketPrice', 'executionPrice', 'slippage', 'executedAt', 'completedAt',
@@ -207,7 +207,7 @@ export class BotExecutionEntity extends Equatable {
   }
 }
 
-export interface BotPerformanceFields {
+interface BotPerformanceFields {
   botId: string;
   date: Date;
   totalTrades: number;
@@ -227,7 +227,7 @@ export interface BotPerformanceFields {
   lowPrice: string | undefined;
   avgPrice: string | undefined;
 }
-export const BOT_PERFORMANCE_ENTITY_FIELDS = [
+const BOT_PERFORMANCE_ENTITY_FIELDS = [
   'botId', 'date', 'totalTrades', 'winningTrades', 'losingTrades', 'winRate', 'profitAmount',
   'profitPct', 'feesPaid', 'totalVolume', 'avgTradeSize', 'maxDrawdown', 'maxDrawdownAmount',
   'volatility', 'sharpeRatio', 'highPrice', 'lowPrice', 'avgPrice',
@@ -245,7 +245,7 @@ export class BotPerformanceEntity extends Equatable {
   }
 }
 
-export interface BotTemplateFields {
+interface BotTemplateFields {
   id: string;
   name: string;
   type: BotType;
@@ -259,7 +259,7 @@ export interface BotTemplateFields {
   isActive: boolean;
   isFeatured: boolean;
 }
-export const BOT_TEMPLATE_ENTITY_FIELDS = [
+const BOT_TEMPLATE_ENTITY_FIELDS = [
   'id', 'name', 'type', 'description', 'config', 'difficulty', 'riskLevel', 'recommendedCapital',
   'usageCount', 'successRate', 'isActive', 'isFeatured',
 ] as const satisfies readonly (keyof BotTemplateFields)[];
@@ -276,7 +276,7 @@ export class BotTemplateEntity extends Equatable {
   }
 }
 
-export interface SchedulerStatusFields {
+interface SchedulerStatusFields {
   isRunning: boolean;
   activeBots: number;
   lastCheckAt: Date | undefined;

@@ -21,7 +21,7 @@ export class BotInitial extends BotState {}
 export class BotLoading extends BotState {}
 export class BotEmpty extends BotState {}
 
-export interface BotLoadedFields {
+interface BotLoadedFields {
   bots: readonly TradingBotEntity[];
   statistics?: BotStatisticsEntity | undefined;
   selectedBotPerformance?: readonly BotPerformanceEntity[] | undefined;

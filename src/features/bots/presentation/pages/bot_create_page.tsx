@@ -49,7 +49,7 @@ const DESCRIPTIONS: Partial<Record<BotType, string>> = {
 const POPULAR = [BotType.dca, BotType.grid, BotType.twap];
 const ADVANCED = [BotType.rebalance, BotType.arbitrage, BotType.trailing];
 
-export function createTitle(type: BotType | undefined): string {
+function createTitle(type: BotType | undefined): string {
   return type === undefined ? 'Create Bot' : `${BotTypeExtension.displayName(type)} Bot`;
 }
 
@@ -88,7 +88,7 @@ function KindCard({ type, onTap }: { type: BotType; onTap: () => void }) {
   );
 }
 
-export function BotCreatePage({ template, initialType }: { template?: BotTemplateEntity | undefined; initialType?: BotType | undefined }) {
+function BotCreatePage({ template, initialType }: { template?: BotTemplateEntity | undefined; initialType?: BotType | undefined }) {
   const bloc = useBloc(BotBloc);
   const theme = useAppTheme();
   const navigator = useAppNavigator();

@@ -267,7 +267,7 @@ function OptionsSheet({ stopped, onStop, onDelete }: { stopped: boolean; onStop:
   );
 }
 
-export function BotDetailPage({ botId }: { botId: string }) {
+function BotDetailPage({ botId }: { botId: string }) {
   const bloc = useBloc(BotBloc);
   const theme = useAppTheme();
   const money = useDisplayMoney();

@@ -28,9 +28,9 @@ import { BotListShimmer } from '../widgets/bot_list_shimmer';
 import { Badge, Divider, EmptyBlock, KindTile, StatColumn, useDisplayMoney, FailedListBlock } from '../widgets/bot_pieces';
 import { refreshPause, useBotListMemory } from './bot_list_memory';
 
-export type OutcomeFilter = 'all' | 'success' | 'partial' | 'failed';
+type OutcomeFilter = 'all' | 'success' | 'partial' | 'failed';
 
-export function filterExecutions(list: readonly BotExecutionEntity[], filter: OutcomeFilter): BotExecutionEntity[] {
+function filterExecutions(list: readonly BotExecutionEntity[], filter: OutcomeFilter): BotExecutionEntity[] {
   return filter === 'all' ? [...list] : list.filter((e) => e.status.toLowerCase() === filter);
 }
 

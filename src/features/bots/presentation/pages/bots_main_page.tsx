@@ -40,7 +40,7 @@ function toastFor(state: BotState): void {
   else if (state instanceof BotOperationSuccess) ModernToast.show(state.message, ToastType.success, { position: ToastPosition.bottom });
 }
 
-export function BotsMainPage({ initialTabIndex = 0 }: { initialTabIndex?: number }) {
+function BotsMainPage({ initialTabIndex = 0 }: { initialTabIndex?: number }) {
   const bloc = useBloc(BotBloc);
   const theme = useAppTheme();
   const navigator = useAppNavigator();

@@ -23,10 +23,10 @@ import { BotListShimmer } from '../widgets/bot_list_shimmer';
 import { refreshPause, useBotListMemory } from './bot_list_memory';
 import { FailedListBlock } from '../widgets/bot_pieces';
 
-export type StatusFilter = 'all' | 'active' | 'paused' | 'stopped';
-export type TypeFilter = 'all' | 'dca' | 'grid' | 'twap' | 'rebalance' | 'arbitrage' | 'trailing';
+type StatusFilter = 'all' | 'active' | 'paused' | 'stopped';
+type TypeFilter = 'all' | 'dca' | 'grid' | 'twap' | 'rebalance' | 'arbitrage' | 'trailing';
 
-export function filterBots(bots: readonly TradingBotEntity[], status: StatusFilter, type: TypeFilter): TradingBotEntity[] {
+function filterBots(bots: readonly TradingBotEntity[], status: StatusFilter, type: TypeFilter): TradingBotEntity[] {
   let out = [...bots];
   if (status !== 'all') out = out.filter((b) => b.status === BotStatusExtension.fromString(status));
   if (type !== 'all') out = out.filter((b) => b.type === BotTypeExtension.fromString(type));

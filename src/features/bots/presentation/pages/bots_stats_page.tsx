@@ -5,6 +5,9 @@ import { cssColor, withOpacity, type Color } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { CustomTabAppBar, TabItem } from '@/core/widgets/custom_tab_app_bar';
+import { figureText, UNKNOWN_FIGURE } from '@/core/widgets/unknown_figure';
+import { decimalOrUndefined } from '@/core/utils/decimal_text';
+import { Formatters } from '@/core/utils/formatters';
 import { RefreshScrollView } from '@/features/home/presentation/widgets/refresh_scroll_view';
 import {
   BOT_TYPES,
@@ -20,9 +23,9 @@ import {
   LOSS,
   ORANGE,
   lenient,
-  plainAmount,
   profitColorOf,
   signedAmount,
+  type DisplayMoney,
 } from '../utils/bot_format';
 import { BotListShimmer } from '../widgets/bot_list_shimmer';
 import { Divider, EmptyBlock, KindTile, Panel, useDisplayMoney, FailedListBlock } from '../widgets/bot_pieces';
@@ -34,7 +37,7 @@ export function reloadStatistics(bloc: BotBloc): void {
   bloc.add(new LoadStatisticsEvent());
 }
 
-export interface StatusShare {
+interface StatusShare {
   label: string;
   count: number;
   percent: string;
@@ -57,9 +60,12 @@ export function statusShares(bots: readonly TradingBotEntity[]): StatusShare[] {
   });
 }
 
-/** The banner's total: its own sign ("-" for a loss) before the symbol. */
+const readNumber = (text: string | undefined): number | undefined => (text === undefined ? undefined : decimalOrUndefined(text));
+
+/** The banner's total: its own sign ("-" for a loss) before the symbol; "--" until the statistics are read. */
 export function bannerTotal(statistics: BotStatisticsEntity | undefined, money: { rate: number; symbol: string }): { text: string; gain: boolean } {
-  const p = lenient(statistics?.totalProfit);
+  const p = readNumber(statistics?.totalProfit);
+  if (p === undefined) return { text: UNKNOWN_FIGURE, gain: true };
   const gain = p >= 0;
   const magnitude = Math.abs(p * money.rate).toFixed(2);
   // A loss that rounds to nothing shows no minus.
@@ -67,11 +73,28 @@ export function bannerTotal(statistics: BotStatisticsEntity | undefined, money: 
 }
 
 export function roiChip(statistics: BotStatisticsEntity | undefined, gain: boolean): string | undefined {
-  if (!statistics || statistics.overallRoi === '0') return undefined;
+  if (!statistics || statistics.overallRoi === '0' || readNumber(statistics.overallRoi) === undefined) return undefined;
   return `${gain ? '+' : ''}${statistics.overallRoi}% ROI`;
 }
 
-export interface KindSummary {
+/**
+ * The statistics' figures as shown: "--" for one not read (no statistics yet, or a text that is no
+ * number), never a 0 that looks real; a true zero shows as 0.
+ */
+export function statisticsFigures(statistics: BotStatisticsEntity | undefined, money: DisplayMoney) {
+  const amount = (text: string | undefined) => figureText(readNumber(text), (v) => Formatters.formatMoney(money.symbol, v * money.rate));
+  const percent = (text: string | undefined) => (readNumber(text) === undefined ? UNKNOWN_FIGURE : `${text}%`);
+  return {
+    invested: amount(statistics?.totalInvested),
+    current: amount(statistics?.totalCurrentValue),
+    trades: figureText(statistics?.totalTrades, String),
+    active: figureText(statistics?.activeBots, String),
+    winRate: percent(statistics?.overallWinRate),
+    roi: percent(statistics?.overallRoi),
+  };
+}
+
+interface KindSummary {
   type: TradingBotEntity['type'];
   total: number;
   active: number;
@@ -79,7 +102,7 @@ export interface KindSummary {
   trades: number;
 }
 
-export function byKind(bots: readonly TradingBotEntity[]): KindSummary[] {
+function byKind(bots: readonly TradingBotEntity[]): KindSummary[] {
   return BOT_TYPES.flatMap((type) => {
     const mine = bots.filter((b) => b.type === type);
     if (mine.length === 0) return [];
@@ -142,7 +165,8 @@ export function BotsStatsPage() {
   const bots = memory.bots ?? [];
   const stats = memory.lastLoaded?.statistics;
   const total = bannerTotal(stats, money);
-  const bannerColor = total.gain ? theme.profitColor : LOSS;
+  const figures = statisticsFigures(stats, money);
+  const bannerColor = total.text === UNKNOWN_FIGURE ? theme.mutedColor : total.gain ? theme.profitColor : LOSS;
   const chip = roiChip(stats, total.gain);
   const shares = statusShares(bots);
   const shareColors: Color[] = [theme.profitColor, ORANGE, theme.mutedColor, LOSS];
@@ -183,20 +207,20 @@ export function BotsStatsPage() {
                 )}
               </div>
               <div style={{ display: 'flex', marginTop: 14 }}>
-                <Figure value={plainAmount(stats?.totalInvested, money)} label="Invested" />
+                <Figure value={figures.invested} label="Invested" />
                 <Divider vertical />
-                <Figure value={plainAmount(stats?.totalCurrentValue, money)} label="Current" />
+                <Figure value={figures.current} label="Current" />
                 <Divider vertical />
-                <Figure value={String(stats?.totalTrades ?? 0)} label="Trades" />
+                <Figure value={figures.trades} label="Trades" />
               </div>
             </section>
             <div style={{ display: 'flex', gap: 12 }}>
               <Tile icon="network/cpu-bolt.svg" label="Total Bots" value={String(stats ? stats.totalBots : bots.length)} accent={theme.primaryColor} testId="bots-total-bots" />
-              <Tile icon="ui/play.svg" label="Active" value={String(stats?.activeBots ?? 0)} accent={theme.profitColor} />
+              <Tile icon="ui/play.svg" label="Active" value={figures.active} accent={theme.profitColor} />
             </div>
             <div style={{ display: 'flex', gap: 12 }}>
-              <Tile icon="ui/medal.svg" label="Win Rate" value={`${stats?.overallWinRate ?? '0'}%`} accent={AMBER} testId="bots-win-rate" />
-              <Tile icon="arrows/transfer-horizontal.svg" label="Trades" value={String(stats?.totalTrades ?? 0)} accent={ORANGE} />
+              <Tile icon="ui/medal.svg" label="Win Rate" value={figures.winRate} accent={AMBER} testId="bots-win-rate" />
+              <Tile icon="arrows/transfer-horizontal.svg" label="Trades" value={figures.trades} accent={ORANGE} />
             </div>
             <Panel testId="bots-status-card">
               <div style={{ fontWeight: 700, marginBottom: 12 }}>Bot Status</div>
@@ -221,11 +245,11 @@ export function BotsStatsPage() {
               <div style={{ fontWeight: 700, marginBottom: 6 }}>Performance</div>
               {(
                 [
-                  ['money/wallet.svg', 'Total Invested', plainAmount(stats?.totalInvested, money)],
-                  ['charts/pie-chart.svg', 'Current Value', plainAmount(stats?.totalCurrentValue, money)],
-                  ['arrows/transfer-horizontal.svg', 'Total Trades', String(stats?.totalTrades ?? 0)],
-                  ['ui/medal.svg', 'Win Rate', `${stats?.overallWinRate ?? '0'}%`],
-                  ['charts/graph-up.svg', 'Overall ROI', `${stats?.overallRoi ?? '0'}%`],
+                  ['money/wallet.svg', 'Total Invested', figures.invested],
+                  ['charts/pie-chart.svg', 'Current Value', figures.current],
+                  ['arrows/transfer-horizontal.svg', 'Total Trades', figures.trades],
+                  ['ui/medal.svg', 'Win Rate', figures.winRate],
+                  ['charts/graph-up.svg', 'Overall ROI', figures.roi],
                 ] as const
               ).map(([icon, label, value], i, all) => (
                 <div key={label}>

@@ -17,17 +17,17 @@ import { BotListShimmer } from '../widgets/bot_list_shimmer';
 import { Badge, KindTile } from '../widgets/bot_pieces';
 import { refreshPause } from './bot_list_memory';
 
-export type KindFilter = 'all' | 'dca' | 'grid' | 'twap';
-export type RiskFilter = 'all' | 'low' | 'medium' | 'high';
+type KindFilter = 'all' | 'dca' | 'grid' | 'twap';
+type RiskFilter = 'all' | 'low' | 'medium' | 'high';
 
-export function filterTemplates(list: readonly BotTemplateEntity[], kind: KindFilter, risk: RiskFilter): BotTemplateEntity[] {
+function filterTemplates(list: readonly BotTemplateEntity[], kind: KindFilter, risk: RiskFilter): BotTemplateEntity[] {
   let out = [...list];
   if (kind !== 'all') out = out.filter((t) => t.type === BotTypeExtension.fromString(kind));
   if (risk !== 'all') out = out.filter((t) => t.riskLevel.toLowerCase() === risk);
   return out;
 }
 
-export function riskColor(level: string): Color {
+function riskColor(level: string): Color {
   const l = level.toLowerCase();
   return l === 'low' ? LIME : l === 'high' ? LOSS : ORANGE;
 }
@@ -39,7 +39,7 @@ interface Remembered {
 }
 
 /** The lists carried by either state that holds templates; any other state keeps what was known. */
-export function rememberTemplates(previous: Remembered, state: BotState): Remembered {
+function rememberTemplates(previous: Remembered, state: BotState): Remembered {
   if (state instanceof BotTemplatesLoaded) return { templates: state.templates, featured: state.featuredTemplates ?? previous.featured, seen: true };
   if (state instanceof BotLoaded && (state.templates !== undefined || state.featuredTemplates !== undefined)) {
     return { templates: state.templates ?? previous.templates, featured: state.featuredTemplates ?? previous.featured, seen: true };

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { BotExecutionEntity, BotStatus, BotStatusExtension, BotType, BotTypeExtension } from '../../domain/entities/bot_entities';
 import { cardWinRate } from '../widgets/bot_card';
 import { detailWinRate } from '../pages/bot_detail_page';
-import { bannerTotal, roiChip, statusShares } from '../pages/bots_stats_page';
+import { bannerTotal, roiChip, statisticsFigures, statusShares } from '../pages/bots_stats_page';
 import { countedLabel } from '../pages/bots_my_bots_page';
 import { cardTime, detailTime, historyTime, isValidBotId, plainAmount, shortTime, signedAmount, signedPercent } from './bot_format';
 
@@ -92,6 +92,30 @@ describe('statistics figures', () => {
     const t = bannerTotal(stats(p, roi), { rate: 1, symbol: '$' });
     expect(t.text).toBe(total);
     expect(roiChip(stats(p, roi), t.gain)).toBe(chip);
+  });
+
+  const read = (f: Partial<Record<string, unknown>>) => ({ totalProfit: '0', totalInvested: '0', totalCurrentValue: '0', overallRoi: '0', overallWinRate: '0', totalTrades: 0, activeBots: 0, ...f }) as never;
+  const dashes = { invested: '--', current: '--', trades: '--', active: '--', winRate: '--', roi: '--' };
+  it.each<[string, unknown, string, Record<string, string>]>([
+    ['statistics not read show dashes, never a zero', undefined, '--', dashes],
+    ['true zeros show as zeros', read({}), '+$0.00', { invested: '$0.00', current: '$0.00', trades: '0', active: '0', winRate: '0%', roi: '0%' }],
+    [
+      'read figures',
+      read({ totalProfit: '12.5', totalInvested: '1250', totalCurrentValue: '1262.5', overallRoi: '1.00', overallWinRate: '62.50', totalTrades: 8, activeBots: 2 }),
+      '+$12.50',
+      { invested: '$1,250.00', current: '$1,262.50', trades: '8', active: '2', winRate: '62.50%', roi: '1.00%' },
+    ],
+    [
+      'a text that is no number is unread',
+      read({ totalProfit: 'abc', totalInvested: '', overallRoi: 'n/a', overallWinRate: 'x' }),
+      '--',
+      { invested: '--', current: '$0.00', trades: '0', active: '0', winRate: '--', roi: '--' },
+    ],
+  ])('%s', (_name, statistics, total, figures) => {
+    const usd = { rate: 1, symbol: '$' };
+    expect(bannerTotal(statistics as never, usd).text).toBe(total);
+    expect(statisticsFigures(statistics as never, usd)).toEqual(figures);
+    if (total === '--') expect(roiChip(statistics as never, true)).toBeUndefined();
   });
 
   it('shares the status bar by counts clamped to 1..100', () => {

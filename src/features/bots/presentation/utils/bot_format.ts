@@ -142,7 +142,7 @@ export function cardTime(at: Date, now: number = Date.now()): string {
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** "5/3 09:07", from the time's own (UTC) fields as the server sent them. */
-export function dateForm(at: Date): string {
+function dateForm(at: Date): string {
   return `${at.getUTCDate()}/${at.getUTCMonth() + 1} ${two(at.getUTCHours())}:${two(at.getUTCMinutes())}`;
 }
 

@@ -16,7 +16,7 @@ import {
 import { Badge, Divider, KindTile, StatColumn, useDisplayMoney } from './bot_pieces';
 import { prettyPair } from './forms/bot_form_logic';
 
-export interface BotCardProps {
+interface BotCardProps {
   bot: TradingBotEntity;
   onTap: () => void;
   onStartStop: () => void;

@@ -30,7 +30,7 @@ export function BotsPageWrapper({ title, actions, children, testId, onBack }: { 
 
 const POP_MS = 200;
 /** The ease-out-back curve (0.175, 0.885, 0.32, 1.275) that overshoots a little before settling. */
-export function easeOutBack(t: number): number {
+function easeOutBack(t: number): number {
   const c1 = 1.70158;
   const c3 = c1 + 1;
   return 1 + c3 * Math.pow(t - 1, 3) + c1 * Math.pow(t - 1, 2);

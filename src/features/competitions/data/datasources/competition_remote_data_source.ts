@@ -24,7 +24,7 @@ export abstract class CompetitionRemoteDataSource {
 }
 
 /** A competition id as one path segment; an empty id or one with control characters is refused before any request. */
-export function competitionPath(id: string): string {
+function competitionPath(id: string): string {
   // eslint-disable-next-line no-control-regex
   if (typeof id !== 'string' || id.trim() === '' || /[\u0000-\u001f]/.test(id))
     throw new TypeError('Invalid competition id');
@@ -82,7 +82,7 @@ export class CompetitionRemoteDataSourceImpl extends CompetitionRemoteDataSource
 
   async getLeaderboard(id: string, limit: number, offset: number): Promise<LeaderboardEntryModel[]> {
     const data = await this.data(`${competitionPath(id)}/leaderboard`, { limit, offset });
-    const rows = Array.isArray(data) ? data : typeof data === 'object' && data !== null ? itemsOf(data) : [];
+    const rows = Array.isArray(data) ? data : isObject(data) ? itemsOf(data) : [];
     return (Array.isArray(rows) ? rows : []).map((r) => LeaderboardEntryModel.fromJson(r));
   }
 

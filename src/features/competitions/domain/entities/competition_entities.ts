@@ -13,7 +13,7 @@ export class PrizeDistributionRule extends Equatable {
   }
 }
 
-export interface CompetitionFields {
+interface CompetitionFields {
   id: string;
   name: string;
   description: string | undefined;

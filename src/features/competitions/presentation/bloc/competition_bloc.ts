@@ -42,7 +42,7 @@ import {
   type CompetitionState,
 } from './competition_state';
 
-export interface CompetitionUseCases {
+interface CompetitionUseCases {
   getActive: GetActiveCompetitionsUseCase;
   getOpenRegistration: GetOpenRegistrationCompetitionsUseCase;
   getUpcoming: GetUpcomingCompetitionsUseCase;

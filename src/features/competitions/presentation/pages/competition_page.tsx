@@ -87,7 +87,7 @@ const TYPES = [
   { key: 'roi', label: 'ROI' },
 ] as const;
 
-export function filterByType(list: readonly CompetitionEntity[], type: string): readonly CompetitionEntity[] {
+function filterByType(list: readonly CompetitionEntity[], type: string): readonly CompetitionEntity[] {
   return type === 'all' ? list : list.filter((c) => c.type === type);
 }
 

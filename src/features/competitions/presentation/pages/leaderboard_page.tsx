@@ -21,7 +21,7 @@ import { AMBER, formatScore, rankColor } from '../utils/competition_format';
 import { Divider, pageStyle } from '../widgets/competition_pieces';
 
 /** "Alpha  ·  Vol $25.00K"; undefined when the entry has neither. */
-export function subLine(e: LeaderboardEntryEntity): string | undefined {
+function subLine(e: LeaderboardEntryEntity): string | undefined {
   const parts = [
     ...(e.teamName ? [e.teamName] : []),
     ...(e.tradingVolume !== undefined && e.tradingVolume > 0 ? [`Vol ${formatScore(e.tradingVolume)}`] : []),

@@ -32,7 +32,7 @@ const TABS: readonly { key: Filter; label: string }[] = [
   { key: 'claimed', label: 'Claimed' },
 ];
 
-export function filterPrizes(prizes: readonly UserPrizeEntity[], filter: Filter): readonly UserPrizeEntity[] {
+function filterPrizes(prizes: readonly UserPrizeEntity[], filter: Filter): readonly UserPrizeEntity[] {
   if (filter === 'pending') return prizes.filter((p) => p.isClaimable);
   if (filter === 'claimed') return prizes.filter((p) => p.isClaimed);
   return prizes;

@@ -22,7 +22,7 @@ export function Divider() {
 }
 
 /** One competition row of the list and of the user's competitions. */
-export function CompetitionCard({ competition: c, onTap }: { competition: CompetitionEntity; onTap: () => void }) {
+function CompetitionCard({ competition: c, onTap }: { competition: CompetitionEntity; onTap: () => void }) {
   const theme = useAppTheme();
   const color = statusColor(c.status) ?? theme.primaryColor;
   return (

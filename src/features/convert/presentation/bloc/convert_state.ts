@@ -1,7 +1,7 @@
 import { Equatable } from '@/lib/equality';
 import type { Conversion, ConversionQuote, ConvertPair } from '../../domain/entities/convert_entities';
 
-export interface ConvertStateChanges {
+interface ConvertStateChanges {
   quote?: ConversionQuote;
   conversion?: Conversion;
   history?: readonly Conversion[];

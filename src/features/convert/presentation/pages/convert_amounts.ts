@@ -47,7 +47,7 @@ export function feePercentText(feeRate: number): string {
   return pct.toFixed(pct >= 0.1 ? 1 : 2);
 }
 
-export function balanceByWalletType(balances: WalletBalances, walletType: string): string {
+function balanceByWalletType(balances: WalletBalances, walletType: string): string {
   switch (walletType) {
     case 'funding':
       return balances.funding;
@@ -80,11 +80,11 @@ export function isPercentageSelected(amount: number, balance: number, percentage
 }
 
 /** What may be spent beyond the balance without calling it insufficient: rounding of display text. */
-export function balanceTolerance(balance: number): number {
+function balanceTolerance(balance: number): number {
   return Math.abs(balance) * 0.000001 + 0.000000001;
 }
 
-export type ConvertButton =
+type ConvertButton =
   | { kind: 'executing' }
   | { kind: 'deposit'; label: string }
   | { kind: 'insufficient'; label: string }

@@ -5,7 +5,7 @@ export const CONVERT_LOSS: Color = 0xffe44d90;
 export const CONVERT_ORANGE: Color = 0xffff9800;
 export const SUBTITLE_GREY: Color = 0xff636366;
 
-export interface ProviderInfo {
+interface ProviderInfo {
   name: string;
   logo: string;
   color: Color;

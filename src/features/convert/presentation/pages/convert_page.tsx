@@ -54,7 +54,7 @@ type ConvertMode = 'buy' | 'sell' | 'convert';
 
 const QUOTE_DEBOUNCE_MS = 800;
 
-export interface ConvertPageProps {
+interface ConvertPageProps {
   fromAsset?: string | undefined;
   /** What a convert starts to; the usual pair of `fromAsset` when absent. */
   toAsset?: string | undefined;
@@ -86,7 +86,7 @@ function initialModeOf(props: ConvertPageProps): ConvertMode {
 
 const defaultTo = (from: string) => (from === 'BTC' ? 'USDT' : 'BTC');
 
-export function ConvertPageView(props: ConvertPageProps) {
+function ConvertPageView(props: ConvertPageProps) {
   const { showBackButton = true } = props;
   const bloc = useBloc(ConvertBloc);
   const state = useBlocState(bloc);

@@ -10,7 +10,7 @@ import { WalletBalanceHelper } from '@/features/wallets/presentation/utils/walle
 import { filterCandidates, type AssetCandidate } from './convert_amounts';
 import { CONVERT_ACCENT, FIAT_CURRENCIES, OFFERED_PROVIDERS, PROVIDERS, convertPalette } from './convert_constants';
 
-export interface AssetSelectorListProps {
+interface AssetSelectorListProps {
   assets: readonly AssetCandidate[];
   showBalance: boolean;
   isSelected: (asset: string) => boolean;
@@ -19,7 +19,7 @@ export interface AssetSelectorListProps {
 }
 
 /** The searchable asset list of the asset sheet; the search starts empty each time the sheet opens. */
-export function AssetSelectorList({ assets, showBalance, isSelected, isDisabled, onSelect }: AssetSelectorListProps) {
+function AssetSelectorList({ assets, showBalance, isSelected, isDisabled, onSelect }: AssetSelectorListProps) {
   const theme = useAppTheme();
   const [query, setQuery] = useState('');
   const rows = filterCandidates(assets, query);

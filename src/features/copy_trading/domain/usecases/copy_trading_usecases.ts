@@ -60,12 +60,12 @@ export class GetCopyTradeHistoryParams extends Equatable {
   }
 }
 
-export type ApplyAsLeadTraderParams = ApplyAsLeadTraderInput;
-export type UpdateLeadTraderProfileParams = UpdateLeadTraderProfileInput;
-export type SubscribeParams = SubscribeInput;
-export type UpdateSubscriptionParams = UpdateSubscriptionInput;
-export type GetProfitSharingHistoryParams = PageInput;
-export interface GetSubscriptionDetailsParams {
+type ApplyAsLeadTraderParams = ApplyAsLeadTraderInput;
+type UpdateLeadTraderProfileParams = UpdateLeadTraderProfileInput;
+type SubscribeParams = SubscribeInput;
+type UpdateSubscriptionParams = UpdateSubscriptionInput;
+type GetProfitSharingHistoryParams = PageInput;
+interface GetSubscriptionDetailsParams {
   subscriptionId: string;
 }
 

@@ -47,20 +47,20 @@ export function decimalIn(text: string): number | undefined {
   return Number.isFinite(n) ? n : undefined;
 }
 
-export function displayNameError(text: string): string | undefined {
+function displayNameError(text: string): string | undefined {
   const t = text.trim();
   if (t === '') return 'Required';
   if (t.length < 3) return 'At least 3 characters';
   return undefined;
 }
 
-export function minCopyAmountError(text: string): string | undefined {
+function minCopyAmountError(text: string): string | undefined {
   if (text === '') return undefined;
   const n = decimalIn(text);
   return n === undefined || n < 1 ? 'Min 1 USDT' : undefined;
 }
 
-export interface ApplicationForm {
+interface ApplicationForm {
   displayName: string;
   bio: string;
   minCopyAmount: string;
@@ -195,7 +195,7 @@ export function SubmitBar({ label, icon, busy, disabled = false, onSubmit, testI
 }
 
 /** The application to become a lead trader. */
-export function BecomeLeadTraderPage() {
+function BecomeLeadTraderPage() {
   const theme = useAppTheme();
   const navigator = useAppNavigator();
   const { bloc, state } = useCopyTrading();

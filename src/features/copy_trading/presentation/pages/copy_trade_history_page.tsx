@@ -10,12 +10,12 @@ import { FullSettlementCard, FullTradeCard } from '../widgets/copy_trade_cards';
 import { CenteredSpinner, ErrorBlock, Page, RefreshList, useCopyTrading } from '../widgets/copy_trading_ui';
 
 /** The route pages below get a container of their own. */
-export function withOwnCopyTradingBloc(page: ReactNode): ReactNode {
+function withOwnCopyTradingBloc(page: ReactNode): ReactNode {
   return <BlocProvider create={() => sl.get(CopyTradingBloc)}>{page}</BlocProvider>;
 }
 
 /** Every trade the user's subscriptions copied, with the leader's and the follower's figures. */
-export function CopyTradeHistoryPage() {
+function CopyTradeHistoryPage() {
   const { bloc, state } = useCopyTrading();
   const load = () => {
     if (!bloc.isClosed) bloc.add(new LoadCopyTradeHistoryEvent());
@@ -47,7 +47,7 @@ export function CopyTradeHistoryPage() {
 }
 
 /** The follower's profit-sharing settlements, one per settlement period. */
-export function ProfitSharingHistoryPage() {
+function ProfitSharingHistoryPage() {
   const { bloc, state } = useCopyTrading();
   const load = () => {
     if (!bloc.isClosed) bloc.add(new LoadProfitSharingHistoryEvent());

@@ -16,12 +16,12 @@ import { CenteredSpinner, ErrorBlock, pause, RefreshList, toastError, useCopyTra
 import { LeadTraderCard } from '../widgets/lead_trader_card';
 import { LeadTraderDetailsPage } from './lead_trader_details_page';
 
-export type SortKey = 'roi' | 'followers' | 'winrate';
+type SortKey = 'roi' | 'followers' | 'winrate';
 
 const SORTS = [new TabItem('Top ROI', 'roi'), new TabItem('Most Copied', 'followers'), new TabItem('Win Rate', 'winrate')];
 
 /** The traders in the chosen order, highest first; ties keep the server's order. */
-export function sortTraders(traders: readonly LeadTrader[], key: SortKey): LeadTrader[] {
+function sortTraders(traders: readonly LeadTrader[], key: SortKey): LeadTrader[] {
   const value = (t: LeadTrader) => (key === 'roi' ? (t.stats?.roi ?? 0) : key === 'followers' ? t.totalCopiers : (t.stats?.winRate ?? 0));
   return [...traders].map((t, i) => ({ t, i })).sort((a, b) => value(b.t) - value(a.t) || a.i - b.i).map((x) => x.t);
 }

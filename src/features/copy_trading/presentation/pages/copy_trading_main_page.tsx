@@ -119,7 +119,7 @@ function NavItem({ icon, label, selected, onTap }: { icon: string; label: string
 }
 
 /** Copy trading's entry: the tabs live together on one container, only the chosen one shown. */
-export function CopyTradingMainPage({ initialIndex = 0 }: { initialIndex?: number }) {
+function CopyTradingMainPage({ initialIndex = 0 }: { initialIndex?: number }) {
   const theme = useAppTheme();
   const navigator = useAppNavigator();
   const [index, setIndex] = useState(initialIndex);

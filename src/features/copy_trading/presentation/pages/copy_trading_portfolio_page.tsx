@@ -27,7 +27,7 @@ export function bannerFigures(p: Pick<FollowerPerformance, 'totalPnl' | 'totalIn
   };
 }
 
-export function subscriptionStatusColor(status: string, profit: Color, muted: Color): Color {
+function subscriptionStatusColor(status: string, profit: Color, muted: Color): Color {
   if (status === 'active') return profit;
   if (status === 'paused') return ORANGE;
   return muted;

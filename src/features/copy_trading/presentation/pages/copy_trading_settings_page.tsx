@@ -23,7 +23,7 @@ export function CopyTradingSettingsRoutePage() {
   );
 }
 
-export interface ProfileForm {
+interface ProfileForm {
   displayName: string;
   bio: string;
   minCopyAmount: string;
@@ -43,7 +43,7 @@ export function profileUpdateOf(f: ProfileForm): UpdateLeadTraderProfileEvent {
 }
 
 /** The public terms of the user's lead-trader profile; saving needs a loaded profile. */
-export function CopyTradingSettingsPage() {
+function CopyTradingSettingsPage() {
   const theme = useAppTheme();
   const navigator = useAppNavigator();
   const { bloc, state } = useCopyTrading();

@@ -37,7 +37,7 @@ export function performanceFigures(p: FollowerPerformance, currency: DisplayCurr
 }
 
 /** The follower's results over every subscription. */
-export function FollowerPerformancePage() {
+function FollowerPerformancePage() {
   const theme = useAppTheme();
   const currency = useDisplayCurrency();
   const { bloc, state } = useCopyTrading();

@@ -28,7 +28,7 @@ export function LeadTraderDashboardRoutePage() {
 const TABS = [new TabItem('Overview', 'overview'), new TabItem('Followers', 'followers'), new TabItem('Earnings', 'earnings')];
 
 /** The lead trader's full-screen dashboard: profile banner, overview, followers and earnings. */
-export function LeadTraderDashboardPage() {
+function LeadTraderDashboardPage() {
   const { navigator, bloc, state, data, tab, loadProfile, selectTab, retryFollowers, retryEarnings, openHistory } = useLeaderScreen('overview');
   const editProfile = () => navigator.push('/copy-trading/settings');
 

@@ -37,7 +37,7 @@ export function LeaderboardRoutePage() {
 const statsOf = (r: LeadTraderRanking) => r.stats ?? r.trader.stats;
 
 /** The lead traders ranked for a period: a podium for the first three, numbered rows for the rest. */
-export function LeaderboardPage() {
+function LeaderboardPage() {
   const navigator = useAppNavigator();
   const { bloc, state } = useCopyTrading();
   const [period, setPeriod] = useState('30d');

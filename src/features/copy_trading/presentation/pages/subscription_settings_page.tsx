@@ -26,7 +26,7 @@ export function SubscriptionSettingsRoutePage({ id }: { id: string }) {
 
 type AmountKey = 'fixedAmount' | 'proportionalRatio' | 'maxPositionSize' | 'maxDailyAmount' | 'maxTotalInvestment';
 type PercentKey = 'stopLossPercentage' | 'takeProfitPercentage';
-export type FieldKey = AmountKey | PercentKey;
+type FieldKey = AmountKey | PercentKey;
 
 export interface SettingsForm {
   copyMode: string;
@@ -93,7 +93,7 @@ export function settingsUpdateOf(id: string, f: SettingsForm): { event: UpdateSu
 }
 
 /** How one subscription copies its lead trader: mode and amount, risk limits, drawdown and markets. */
-export function SubscriptionSettingsPage({ id }: { id: string }) {
+function SubscriptionSettingsPage({ id }: { id: string }) {
   const theme = useAppTheme();
   const navigator = useAppNavigator();
   const { bloc, state } = useCopyTrading();

@@ -21,7 +21,7 @@ export function percent(fraction: number, decimals: number): string {
 }
 
 /** A value that already is a percentage: 12.34 with one decimal is "12.3%". */
-export function percentAsReceived(value: number, decimals: number): string {
+function percentAsReceived(value: number, decimals: number): string {
   return `${plainFixed(value, decimals)}%`;
 }
 

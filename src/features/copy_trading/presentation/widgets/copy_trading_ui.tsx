@@ -20,7 +20,7 @@ import { US_DOLLARS, type DisplayCurrency } from '../utils/copy_trading_format';
 export const LOSS: Color = 0xffe44d90;
 export const AMBER: Color = 0xffffa827;
 export const ORANGE: Color = 0xffffa726;
-export const GREY: Color = 0xff9e9e9e;
+const GREY: Color = 0xff9e9e9e;
 
 export { toastError, toastSuccess } from '@/core/widgets/bottom_toast';
 export const pause = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));

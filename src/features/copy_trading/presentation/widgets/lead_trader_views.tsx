@@ -28,7 +28,7 @@ export function leadStatusColor(status: string, profit: Color, muted: Color): Co
 
 export const followerTitle = (id: string) => `Follower ${id.slice(0, 8)}`;
 
-export function Badge({ text, color, testId = 'lead-status' }: { text: string; color: Color; testId?: string }) {
+function Badge({ text, color, testId = 'lead-status' }: { text: string; color: Color; testId?: string }) {
   return (
     <span data-testid={testId} data-color={cssColor(color)} style={{ flex: 'none', fontSize: 10, fontWeight: 700, padding: '2px 6px', borderRadius: 6, color: cssColor(color), background: cssColor(withOpacity(color, 0.12)) }}>
       {text.toUpperCase()}

@@ -14,7 +14,7 @@ import { percent } from '../utils/copy_trading_format';
 import { AMBER, LOSS } from './copy_trading_ui';
 import { CopyTradingMoneyAction } from '../../domain/entities/copy_trading_money_actions';
 
-export type CopyMode = 'fixed' | 'proportional';
+type CopyMode = 'fixed' | 'proportional';
 
 const FINITE = /^[+-]?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?$/;
 

@@ -1,7 +1,7 @@
 import { JsonRecord } from './earn_record';
 import { boolOr, intOr, listOf, objectOf, optDate, optInt, optText, reqDate, reqInt, reqText, textListOr, textMapOr, textOr } from '@/core/utils/json/strict_json_base';
 
-export interface TieredApyFields {
+interface TieredApyFields {
   min: string;
   max: string;
   apy: string;
@@ -27,7 +27,7 @@ export class TieredApyModel extends JsonRecord<TieredApyFields> implements Tiere
   }
 }
 
-export interface StakingProductFields {
+interface StakingProductFields {
   id: string;
   productId: string;
   name: string;
@@ -155,7 +155,7 @@ export class StakingProductModel extends JsonRecord<StakingProductFields> implem
   }
 }
 
-export interface ProductListFields {
+interface ProductListFields {
   flexible: readonly StakingProductModel[];
   locked: readonly StakingProductModel[];
 }
@@ -180,7 +180,7 @@ export class ProductListResponse extends JsonRecord<ProductListFields> implement
   }
 }
 
-export interface StakingPositionFields {
+interface StakingPositionFields {
   id: string;
   userId: string;
   productId: string | undefined;
@@ -296,7 +296,7 @@ export class StakingPositionModel extends JsonRecord<StakingPositionFields> impl
   }
 }
 
-export interface StakingRewardFields {
+interface StakingRewardFields {
   id: string;
   positionId: string;
   userId: string;
@@ -370,7 +370,7 @@ export class StakingRewardModel extends JsonRecord<StakingRewardFields> implemen
   }
 }
 
-export interface SubscriptionHistoryFields {
+interface SubscriptionHistoryFields {
   id: string;
   userId: string;
   positionId: string | undefined;
@@ -448,7 +448,7 @@ export class SubscriptionHistoryModel extends JsonRecord<SubscriptionHistoryFiel
   }
 }
 
-export interface StakingDashboardFields {
+interface StakingDashboardFields {
   totalStakedUsd: string;
   totalRewardsUsd: string;
   pendingRewardsUsd: string;
@@ -503,7 +503,7 @@ export class StakingDashboardModel extends JsonRecord<StakingDashboardFields> im
   }
 }
 
-export interface StakingStatsFields {
+interface StakingStatsFields {
   userId: string;
   totalStaked: Readonly<Record<string, string>>;
   totalRewardsEarned: Readonly<Record<string, string>>;

@@ -21,14 +21,14 @@ import {
 import { EarnState } from './earn_state';
 
 /** What the container needs of the app's one wallets container. */
-export interface EarnWallets {
+interface EarnWallets {
   add(event: LoadWalletOverview): void;
 }
 
 export const SUBSCRIBED_MESSAGE = 'Successfully subscribed!';
 export const REDEEMED_MESSAGE = 'Redemption successful!';
 export const EARLY_REDEEMED_MESSAGE = 'Early redemption successful!';
-export const CLAIMED_MESSAGE = 'Rewards claimed successfully!';
+const CLAIMED_MESSAGE = 'Rewards claimed successfully!';
 
 const replaced = (list: readonly StakingPositionModel[], p: StakingPositionModel) => list.map((e) => (e.id === p.id ? p : e));
 

@@ -8,7 +8,7 @@ import {
   type SubscriptionHistoryModel,
 } from '../../data/models/earn_models';
 
-export interface EarnStateFields {
+interface EarnStateFields {
   status: EarnStatus;
   flexibleProducts: readonly StakingProductModel[];
   lockedProducts: readonly StakingProductModel[];

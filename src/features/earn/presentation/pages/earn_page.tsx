@@ -21,18 +21,18 @@ type Tab = 'flexible' | 'locked' | 'positions';
 type PositionFilter = 'all' | 'active' | 'completed';
 const ASSETS = ['ALL', 'USDT', 'BTC', 'ETH', 'SOL'] as const;
 
-export function filterProducts(products: readonly StakingProductModel[], asset: string): readonly StakingProductModel[] {
+function filterProducts(products: readonly StakingProductModel[], asset: string): readonly StakingProductModel[] {
   return asset === 'ALL' ? products : products.filter((p) => p.asset === asset);
 }
 
-export function filterPositions(positions: readonly StakingPositionModel[], filter: PositionFilter): readonly StakingPositionModel[] {
+function filterPositions(positions: readonly StakingPositionModel[], filter: PositionFilter): readonly StakingPositionModel[] {
   if (filter === 'active') return positions.filter((p) => p.status === 'active');
   if (filter === 'completed') return positions.filter((p) => p.status === 'completed' || p.status === 'redeemed');
   return positions;
 }
 
 /** The history button of the earn header. */
-export function EarnHistoryButton({ onPressed }: { onPressed: () => void }) {
+function EarnHistoryButton({ onPressed }: { onPressed: () => void }) {
   const theme = useAppTheme();
   return (
     <button type="button" aria-label="Earn history" onClick={onPressed} className="flex items-center justify-center" style={{ width: 40, height: 40 }}>

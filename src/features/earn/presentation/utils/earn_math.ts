@@ -2,8 +2,6 @@ import Big from 'big.js';
 import type { TieredApyModel } from '../../data/models/earn_models';
 import { isDecimalText } from '@/core/utils/decimal_text';
 
-const STRICT_DECIMAL = /^\d+(\.\d+)?$/;
-
 /** A decimal text read leniently: anything that is not a plain decimal number counts as 0. */
 export function lenient(text: string | undefined): number {
   if (text === undefined) return 0;
@@ -15,7 +13,7 @@ export function lenient(text: string | undefined): number {
 
 /** Digits with at most one point, nothing else ("12.5"; not "1e3", "-1", "1,5" or "."). */
 export function isStrictDecimal(text: string): boolean {
-  return STRICT_DECIMAL.test(text);
+  return isDecimalText(text, 'plain');
 }
 
 /** A decimal text without leading zeros, trailing zeros or a bare point: "01.50" → "1.5". */
@@ -45,7 +43,7 @@ export function floorAmount(amount: Big): string {
 /** A balance or amount text as an exact decimal, 0 when it is not one. */
 export function exact(text: string | undefined): Big {
   const t = (text ?? '').trim();
-  return /^\d+(\.\d+)?$/.test(t) ? new Big(t) : new Big(0);
+  return isDecimalText(t, 'plain') ? new Big(t) : new Big(0);
 }
 
 /** The tier in force: the last in list order whose minimum the amount reaches, else the first. */
@@ -73,9 +71,9 @@ export function poolProgress(limitText: string | undefined, currentText: string)
   return { ratio, text: `${(ratio * 100).toFixed(1)}% filled`, band: ratio >= 0.9 ? 'full' : ratio >= 0.7 ? 'high' : 'normal' };
 }
 
-export type RedeemKind = { partial: boolean; early: boolean };
+type RedeemKind = { partial: boolean; early: boolean };
 
-export interface RedeemFigures {
+interface RedeemFigures {
   redeem: string;
   remaining: string | undefined;
   penalty: string;

@@ -258,7 +258,7 @@ export function PositionCard({ position, onTap }: { position: StakingPositionMod
   );
 }
 
-export interface EarnUnderlineTab {
+interface EarnUnderlineTab {
   key: string;
   label: string;
   count?: number | undefined;

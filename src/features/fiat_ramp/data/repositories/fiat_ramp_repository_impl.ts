@@ -31,7 +31,7 @@ const present = (v: unknown) => v !== undefined && v !== null;
 const mentionsKyc = (v: unknown) => present(v) && textForm(v).toLowerCase().includes('kyc');
 
 /** Every transport error of the fiat ramp as a failure; a refusal for missing verification is its own kind. */
-export function handleFiatHttpError(error: AxiosError): Failure {
+function handleFiatHttpError(error: AxiosError): Failure {
   return transportFailure(error, {
     answered: badResponse,
     kinds: {

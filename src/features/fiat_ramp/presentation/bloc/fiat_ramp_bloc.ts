@@ -32,7 +32,7 @@ import {
   type FiatRampState,
 } from './fiat_ramp_state';
 
-export interface FiatRampUseCases {
+interface FiatRampUseCases {
   getProviders: GetProvidersUseCase;
   createDirectBuy: CreateDirectBuyUseCase;
   getTransactions: GetTransactionsUseCase;

@@ -1,5 +1,5 @@
 /** Where the providers send the user back, on the app's own origin; the page there is inert. */
-export const PAYMENT_RETURN_PATH = '/payment-return.html';
+const PAYMENT_RETURN_PATH = '/payment-return.html';
 
 export type PaymentOutcome = 'failed' | 'cancelled' | 'pending' | 'submitted';
 
@@ -28,7 +28,7 @@ export function paymentOutcomeOf(address: string, appOrigin: string, transaction
 }
 
 /** Our return page for one transaction, the address a provider is asked to send the user back to. */
-export function paymentReturnAddress(appOrigin: string, transactionId: string): string {
+function paymentReturnAddress(appOrigin: string, transactionId: string): string {
   return `${appOrigin}${PAYMENT_RETURN_PATH}?transaction_id=${encodeURIComponent(transactionId)}`;
 }
 

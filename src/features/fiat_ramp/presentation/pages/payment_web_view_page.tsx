@@ -18,7 +18,7 @@ import { checkoutAddress, paymentOutcomeOf, type PaymentOutcome } from './paymen
 
 const LEAVE_DELAY_MS = 2000;
 
-export interface PaymentWebViewPageProps {
+interface PaymentWebViewPageProps {
   url: string;
   transactionId: string;
 }

@@ -33,7 +33,7 @@ export function assetName(symbol: string): string {
   return ASSET_NAMES[symbol] ?? symbol;
 }
 
-export interface SellableAsset {
+interface SellableAsset {
   asset: string;
   /** The chain the provider receives the coins on: never the overview's "unified" row. */
   network: string;
@@ -75,7 +75,7 @@ export function shareOfBalance(balance: number, share: number): string {
   return Formatters.formatCryptoAmount(Math.min(floored, balance));
 }
 
-export type SellCheck = { ok: true; amount: number } | { ok: false; message: string };
+type SellCheck = { ok: true; amount: number } | { ok: false; message: string };
 
 /** The checks before asking for quotes, first failure wins. */
 export function checkSellInput(input: { asset: SellableAsset | undefined; amountText: string }): SellCheck {

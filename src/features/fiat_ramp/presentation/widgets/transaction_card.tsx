@@ -19,7 +19,7 @@ function statusColour(status: FiatTransactionStatus, muted: Color, destructive: 
   }
 }
 
-export function StatusBadge({ status }: { status: FiatTransactionStatus }) {
+function StatusBadge({ status }: { status: FiatTransactionStatus }) {
   const theme = useAppTheme();
   const colour = statusColour(status, theme.mutedColor, theme.destructiveColor);
   return (

@@ -7,7 +7,7 @@ import { FuturesPairsListResponse } from '../models/futures_pair_model';
 import { MarkPriceModel } from '../models/mark_price_model';
 
 /** The optional query filters of the pair list; a filter without a value is left out. */
-export interface FuturesPairFilters {
+interface FuturesPairFilters {
   status?: string | undefined;
   category?: string | undefined;
   visible?: string | undefined;

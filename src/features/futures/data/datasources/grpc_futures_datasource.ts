@@ -25,7 +25,7 @@ import {
 import type { StreamManagerOptions } from '@/services/grpc/reconnecting_stream_manager';
 
 /** A futures order as the order service takes it. Wallet, account, leverage and margin symbol are never set. */
-export type FuturesOrderPlacement = Pick<
+type FuturesOrderPlacement = Pick<
   PlaceOrderParams,
   | 'symbol'
   | 'side'
@@ -46,7 +46,7 @@ export type FuturesOrderPlacement = Pick<
 
 type FuturesPriceFeed = { subscribeFuturesPrices(): Observable<PriceMap> };
 
-export const futuresBookKey = (symbol: string) => `futures_${symbol}:${ORDER_BOOK_STREAM_DEPTH}`;
+const futuresBookKey = (symbol: string) => `futures_${symbol}:${ORDER_BOOK_STREAM_DEPTH}`;
 
 /**
  * The futures side of the order service: connects before any call and keeps one reconnecting

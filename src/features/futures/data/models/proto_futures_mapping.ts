@@ -84,15 +84,15 @@ const DOMAIN_STATUS = new Map([
   [pb.OrderStatus.EXPIRED, 'expired'],
 ]);
 
-export const sideText = (v: pb.OrderSide) => DOMAIN_SIDE.get(v) ?? 'buy';
-export const positionSideText = (v: pb.PositionSide) => DOMAIN_POSITION_SIDE.get(v) ?? 'both';
-export const marginModeText = (v: pb.MarginMode) => DOMAIN_MARGIN_MODE.get(v) ?? 'cross';
-export const timeInForceText = (v: pb.TimeInForce) => DOMAIN_TIME_IN_FORCE.get(v) ?? 'GTC';
-export const orderTypeText = (v: pb.OrderType) => DOMAIN_TYPE.get(v) ?? 'market';
-export const orderStatusText = (v: pb.OrderStatus) => DOMAIN_STATUS.get(v) ?? 'open';
+const sideText = (v: pb.OrderSide) => DOMAIN_SIDE.get(v) ?? 'buy';
+const positionSideText = (v: pb.PositionSide) => DOMAIN_POSITION_SIDE.get(v) ?? 'both';
+const marginModeText = (v: pb.MarginMode) => DOMAIN_MARGIN_MODE.get(v) ?? 'cross';
+const timeInForceText = (v: pb.TimeInForce) => DOMAIN_TIME_IN_FORCE.get(v) ?? 'GTC';
+const orderTypeText = (v: pb.OrderType) => DOMAIN_TYPE.get(v) ?? 'market';
+const orderStatusText = (v: pb.OrderStatus) => DOMAIN_STATUS.get(v) ?? 'open';
 
 /** Whole seconds of the timestamp (the nanoseconds dropped); none is the epoch. */
-export function protoDate(ts: Timestamp | undefined): Date {
+function protoDate(ts: Timestamp | undefined): Date {
   if (!ts) return new Date(0);
   return new Date(Math.floor(timestampMs(ts) / 1000) * 1000);
 }
@@ -101,7 +101,7 @@ const optionalDate = (ts: Timestamp | undefined) => (ts ? protoDate(ts) : undefi
 const nonEmpty = (t: string) => (t === '' ? undefined : t);
 
 /** A whole number as the text holds it; anything else (a decimal point included) is 1. */
-export function leverageOf(text: string): number {
+function leverageOf(text: string): number {
   const t = text.trim();
   if (!/^[+-]?\d+$/.test(t)) return 1;
   const n = Number(t);
@@ -109,7 +109,7 @@ export function leverageOf(text: string): number {
 }
 
 /** "u1_BTCUSDT_long": user, symbol and side; closing reads the last two parts back. */
-export function positionId(userId: string, symbol: string, side: string): string {
+function positionId(userId: string, symbol: string, side: string): string {
   return `${userId}_${symbol}_${side}`;
 }
 
@@ -223,7 +223,7 @@ export function fundingRateFromProto(m: pb.FundingRate): FundingRate {
 }
 
 /** The JSON form of the futures order book plus a time in milliseconds. */
-export type OrderBookUpdateRecord = {
+type OrderBookUpdateRecord = {
   symbol: string;
   bids: { price: string; quantity: string }[];
   asks: { price: string; quantity: string }[];

@@ -1,6 +1,6 @@
 import { Equatable } from '@/lib/equality';
 
-export interface FundingRateFields {
+interface FundingRateFields {
   symbol: string;
   fundingRate: string;
   /** Always "0": the mark price travels in `MarkPrice`. */

@@ -31,7 +31,7 @@ export interface FuturesPositionFields {
 }
 
 /** A margin ratio from this level up puts the position at risk of liquidation. */
-export const AT_RISK_MARGIN_RATIO = 0.8;
+const AT_RISK_MARGIN_RATIO = 0.8;
 
 /** One open futures position, figures as the server's decimal text. */
 export class FuturesPosition extends Equatable implements Readonly<FuturesPositionFields> {

@@ -6,7 +6,7 @@ export function decimalValue(text: string | undefined): number {
   return decimalOrUndefined(text) ?? 0;
 }
 
-export interface MarkPriceFields {
+interface MarkPriceFields {
   markPrice: string;
   lastPrice: string;
   estimatedFundingRate: string;

@@ -8,8 +8,8 @@ import type { FuturesPosition } from '../entities/futures_position';
 import type { MarkPrice } from '../entities/mark_price';
 import type { FuturesOrderIntent, FuturesRepository } from '../repositories/futures_repository';
 
-export const MIN_LEVERAGE = 1;
-export const MAX_LEVERAGE = 125;
+const MIN_LEVERAGE = 1;
+const MAX_LEVERAGE = 125;
 
 export class GetAccountUseCase {
   constructor(private readonly repository: FuturesRepository) {}
@@ -33,7 +33,7 @@ export class ClosePositionUseCase {
   }
 }
 
-export type PlaceFuturesOrderParams = Omit<FuturesOrderIntent, 'postOnly'>;
+type PlaceFuturesOrderParams = Omit<FuturesOrderIntent, 'postOnly'>;
 
 /** Places one order; maker-only is never asked for. */
 export class PlaceOrderUseCase {

@@ -79,7 +79,7 @@ export interface FuturesUseCases {
 }
 
 /** The user socket's private futures channel. */
-export interface FuturesUserChannel {
+interface FuturesUserChannel {
   subscribeUserFutures(userId: string): Observable<unknown>;
   unsubscribeUserFutures(userId: string): Promise<void>;
   /** Fires when the channel is back after a gap; frames sent in it are lost. */

@@ -68,7 +68,7 @@ export class ClosePosition extends FuturesEvent {
   }
 }
 
-export interface PlaceOrderFields {
+interface PlaceOrderFields {
   symbol: string;
   side: string;
   positionSide: string;

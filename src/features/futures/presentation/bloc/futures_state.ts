@@ -30,7 +30,7 @@ export interface Placement {
   readonly message?: string | undefined;
 }
 
-export interface FuturesStateFields {
+interface FuturesStateFields {
   status: FuturesStatus;
   errorMessage: string | undefined;
   asset: string;
@@ -65,7 +65,7 @@ export interface FuturesStateFields {
   placements: ReadonlyMap<string, Placement>;
 }
 
-export type FuturesStateChanges = Partial<Omit<FuturesStateFields, 'errorMessage'>> & {
+type FuturesStateChanges = Partial<Omit<FuturesStateFields, 'errorMessage'>> & {
   /** Replaces the message when given; an absent one keeps the current message. */
   errorMessage?: string;
   clearError?: boolean;

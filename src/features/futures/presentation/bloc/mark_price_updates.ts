@@ -1,4 +1,5 @@
 import { parseIsoDateTime } from '@/core/utils/iso_date_time';
+import { objectOf } from '@/core/utils/json/strict_json_base';
 import { FundingRate } from '../../domain/entities/funding_rate';
 import { decimalValue, MarkPrice } from '../../domain/entities/mark_price';
 
@@ -70,12 +71,14 @@ const UPDATE_KEYS = [
 
 /**
  * The known keys of a channel message, or undefined when one holds something other than text or
- * "next_funding_time" is not an ISO-8601 date-time: such a message is dropped whole.
+ * "next_funding_time" is not an ISO-8601 date-time: such a message is dropped whole. A message that
+ * is not an object is a reading error.
  */
-export function readUpdateMessage(data: Readonly<Record<string, unknown>>): MarkPriceUpdate | undefined {
+export function readUpdateMessage(data: unknown): MarkPriceUpdate | undefined {
+  const json = objectOf(data, 'FuturesUpdate');
   const out: Record<string, string> = {};
   for (const key of UPDATE_KEYS) {
-    const v = data[key];
+    const v = json[key];
     if (v === undefined) continue;
     if (typeof v !== 'string') return undefined;
     out[key] = v;

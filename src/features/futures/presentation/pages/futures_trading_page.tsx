@@ -41,7 +41,7 @@ import { FuturesSymbolList } from '../widgets/futures_symbol_list';
 import { Dot, FUTURES_LOSS, FullButton } from '../widgets/futures_ui';
 import { FuturesCalculatorPage } from './futures_calculator_page';
 
-export interface FuturesTradingPageProps {
+interface FuturesTradingPageProps {
   symbol?: string | undefined;
   initialSide?: string | undefined;
 }
@@ -49,7 +49,7 @@ export interface FuturesTradingPageProps {
 const HEADER_ALLOWANCE = 104 + 16;
 
 /** Share of the height the trading area wants so the order panel fits without scrolling. */
-export function tradingAreaTarget(screenHeight: number, expanded: boolean): number {
+function tradingAreaTarget(screenHeight: number, expanded: boolean): number {
   const available = screenHeight - HEADER_ALLOWANCE;
   const required = (expanded ? 443 : 351) + 120 + 20;
   return Math.min(75, Math.max(45, (required / available) * 100));
@@ -296,7 +296,7 @@ function FundingStrip({ symbol }: { symbol: string }) {
   );
 }
 
-export function FundingCountdown({ next, now = () => new Date() }: { next: Date; now?: () => Date }) {
+function FundingCountdown({ next, now = () => new Date() }: { next: Date; now?: () => Date }) {
   const theme = useAppTheme();
   const [text, setText] = useState(() => countdownText(next, now()));
   useEffect(() => {

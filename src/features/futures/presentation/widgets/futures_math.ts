@@ -146,7 +146,7 @@ export function liveMarginRatio(
   return maintenance <= 0 ? 0 : clamp(maintenance / equity);
 }
 
-export type RiskLevel = 'low' | 'medium' | 'high';
+type RiskLevel = 'low' | 'medium' | 'high';
 export const riskLevel = (r: number): RiskLevel => (r >= 0.8 ? 'high' : r >= 0.5 ? 'medium' : 'low');
 export const litBars = (r: number): number => Math.ceil(Math.min(5, Math.max(0, r * 5)));
 
@@ -181,7 +181,7 @@ export function collapsedOrderRows(orders: readonly FuturesOrder[]): OrderRow[] 
   return [...rows, ...orphans.map((order) => ({ order, exits: [] }))];
 }
 
-export function fmtTrig(text: string): string {
+function fmtTrig(text: string): string {
   const t = text.trim();
   const n = readTyped(t);
   if (n === undefined) return text;
@@ -277,7 +277,7 @@ export { reorderedFavorites };
 
 // ---- calculator ---------------------------------------------------------------------------------
 
-export interface CalculatorInputs {
+interface CalculatorInputs {
   entry: number;
   exit: number;
   quantity: number;

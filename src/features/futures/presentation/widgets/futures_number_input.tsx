@@ -8,7 +8,7 @@ import type { TextEditingController } from '@/core/utils/text_input_formatter';
 const grouping = new CurrencyInputFormatter(8);
 
 /** Writes typed text through the grouping filter: digits, one point, eight decimals. */
-export function applyTyped(controller: TextEditingController, typed: string): void {
+function applyTyped(controller: TextEditingController, typed: string): void {
   const old = collapsedAtEnd(controller.text);
   controller.text = grouping.formatEditUpdate(old, collapsedAtEnd(typed)).text;
 }

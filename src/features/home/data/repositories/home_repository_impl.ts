@@ -26,11 +26,11 @@ import type { HttpResponse } from '../datasources/http_response';
 import { toPortfolio, toPortfolioStats, toTotalBalance, toWallets } from './home_mapping';
 
 /** What the repository needs of the socket manager it owns: closing everything on dispose. */
-export interface OwnedSocketManager {
+interface OwnedSocketManager {
   disposeAll(): void | Promise<void>;
 }
 
-export interface HomeRepositoryOptions {
+interface HomeRepositoryOptions {
   /** Builds the repository's own socket manager, separate from the app-wide one (a fresh one by default). */
   createSocketManager?: () => OwnedSocketManager;
   logger?: Logger;
@@ -66,7 +66,7 @@ function typeName(value: unknown): string {
 }
 
 /** This repository's own mapping of transport errors: the status decides first, then the kind. */
-export function handleDioException(error: AxiosError): Failure {
+function handleDioException(error: AxiosError): Failure {
   const message = bodyMessage(error.response?.data) ?? 'An error occurred';
   return transportFailure(error, {
     answered: (status) => answeredFailure(status, message),

@@ -16,7 +16,7 @@ export class HomeInitial extends HomeState {}
 export class HomeLoading extends HomeState {}
 
 /** The overview content that loaded and refreshing states share. */
-export interface HomeContent {
+interface HomeContent {
   portfolio: Portfolio | undefined;
   wallets: readonly Wallet[];
   totalBalance: TotalBalance | undefined;

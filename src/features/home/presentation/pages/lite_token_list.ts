@@ -3,15 +3,15 @@ import type { MarketToken } from '@/features/market/domain/entities/market_token
 import { orderByFilter } from '../widgets/trading_pairs_filter';
 
 /** Quote suffixes the lite list recognises, in the order that decides which one wins. */
-export const LITE_QUOTE_SUFFIXES = ['USDT', 'USDC', 'BUSD', 'DAI', 'USD', 'EUR'] as const;
+const LITE_QUOTE_SUFFIXES = ['USDT', 'USDC', 'BUSD', 'DAI', 'USD', 'EUR'] as const;
 
 /** Stable coins and wrapped or staked coins; compared exactly, case included. */
-export const LITE_EXCLUDED_BASES: ReadonlySet<string> = new Set([
+const LITE_EXCLUDED_BASES: ReadonlySet<string> = new Set([
   'USDT', 'USDC', 'BUSD', 'DAI', 'TUSD', 'USDP', 'FDUSD', 'PYUSD', 'STETH', 'WBTC', 'WETH', 'WSTETH', 'CBETH', 'RETH', 'SFRXETH',
 ]);
 
-export const LITE_LIST_LIMIT = 20;
-export const WATCHLIST_MIN_ROWS = 6;
+const LITE_LIST_LIMIT = 20;
+const WATCHLIST_MIN_ROWS = 6;
 const UNRANKED = 9999;
 
 function quoteSuffix(symbol: string): string | undefined {
@@ -44,7 +44,7 @@ export function liteCandidates(tokens: Iterable<MarketToken>, filter: string): M
   return orderByFilter(candidates, (t) => t, filter);
 }
 
-export interface LiteRows {
+interface LiteRows {
   rows: MarketToken[];
   /** The discovery form (no favourites yet) offers an add button on every row. */
   withAddButtons: boolean;

@@ -66,7 +66,7 @@ function HeaderAction(props: { icon: string; label: string; size: number; onTap:
   );
 }
 
-export interface HomeHeaderProps {
+interface HomeHeaderProps {
   isLiteMode: boolean;
   unreadCount: number;
   onToggleMode: () => void;

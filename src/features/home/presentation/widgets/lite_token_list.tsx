@@ -16,7 +16,7 @@ export interface LiteCurrency {
   symbol: string;
 }
 
-export interface LiteTokenListProps {
+interface LiteTokenListProps {
   tokens: ReadonlyMap<string, MarketToken>;
   filter: string;
   favorites: ReadonlySet<string>;

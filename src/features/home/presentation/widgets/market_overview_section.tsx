@@ -33,7 +33,7 @@ interface MoreItem {
 }
 
 /** The further features behind "More", in their order. */
-export const MORE_ITEMS: readonly MoreItem[] = [
+const MORE_ITEMS: readonly MoreItem[] = [
   { icon: 'network/cpu-bolt.svg', label: 'Bots', color: (t) => t.primary, route: '/bots' },
   { icon: 'time/calendar-date.svg', label: 'Check-in', color: (t) => t.profit, badge: 'NEW', route: '/checkin' },
   { icon: 'money/ticket.svg', label: 'Vouchers', color: () => ORANGE, route: '/voucher' },
@@ -137,7 +137,7 @@ function MoreSheet() {
   );
 }
 
-export function showMoreOptions(brightness?: Brightness): Promise<void> {
+function showMoreOptions(brightness?: Brightness): Promise<void> {
   return showModalBottomSheet<void>(() => <MoreSheet />, { brightness, label: 'More' }).then(() => undefined);
 }
 

@@ -1,7 +1,7 @@
 import { forwardRef, useRef, type CSSProperties, type ReactNode } from 'react';
 import { PullIndicator, pulledStyle, usePullToRefresh } from '@/core/widgets/pull_to_refresh';
 
-export interface RefreshScrollViewProps {
+interface RefreshScrollViewProps {
   /** Runs on a completed pull; the spinner shows until it settles. */
   onRefresh: () => Promise<void>;
   children: ReactNode;

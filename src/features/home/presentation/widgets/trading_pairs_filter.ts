@@ -1,7 +1,7 @@
 import type { MarketToken } from '@/features/market/domain/entities/market_token';
 
 /** Stable coins and wrapped or staked coins: never listed as pairs of their own. */
-export const EXCLUDED_PAIR_ASSETS: readonly string[] = [
+const EXCLUDED_PAIR_ASSETS: readonly string[] = [
   'USDT', 'USDC', 'BUSD', 'DAI', 'TUSD', 'USDD', 'USDP', 'GUSD', 'PYUSD', 'FDUSD', 'FRAX', 'LUSD', 'SUSD',
   'USDJ', 'USDN', 'UST', 'USTC', 'EURC', 'EURT', 'STETH', 'WBTC', 'WETH', 'WSTETH', 'CBETH', 'RETH', 'SFRXETH',
 ];
@@ -29,7 +29,7 @@ export function hotScore(token: Pick<MarketToken, 'marketCap' | 'totalVolume' | 
 }
 
 /** Newest launch first; undated tokens after every dated one, by symbol. */
-export function compareByLaunch(a: MarketToken, b: MarketToken): number {
+function compareByLaunch(a: MarketToken, b: MarketToken): number {
   const at = a.launchDate?.getTime();
   const bt = b.launchDate?.getTime();
   if (at !== undefined && bt !== undefined) return bt - at;

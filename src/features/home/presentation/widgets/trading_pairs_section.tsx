@@ -2,7 +2,7 @@ import { MarketTokenTile } from '@/core/widgets/market_token_tile';
 import type { MarketToken } from '@/features/market/domain/entities/market_token';
 import { TRADING_PAIRS_LIMIT, filterPairs } from './trading_pairs_filter';
 
-export interface TradingPairsSectionProps {
+interface TradingPairsSectionProps {
   tokens: ReadonlyMap<string, MarketToken>;
   category: string;
   filter: string;

@@ -4,7 +4,7 @@ import { Logger } from '@/core/utils/app_logger';
 import type { KybApplication, KybDetails } from '../../domain/kyb_entities';
 import type { CreateKybApplicationUseCase, GetKybAccessTokenUseCase, GetKybApplicationsUseCase } from '../../domain/usecases/kyb_usecases';
 
-export interface KybStateFields {
+interface KybStateFields {
   isLoading: boolean;
   error: string | null;
   /** The last applications load failed: the screen offers a retry instead of an empty form. */
@@ -47,7 +47,7 @@ export class KybState extends Equatable implements KybStateFields {
   }
 }
 
-export abstract class KybEvent extends Equatable {
+abstract class KybEvent extends Equatable {
   get props(): readonly unknown[] {
     return [];
   }
@@ -65,7 +65,7 @@ export class GetKybAccessTokenEvent extends KybEvent {}
 export class OpenKybVerificationEvent extends KybEvent {}
 
 /** Opens an address in an in-app browser view; answers whether it opened. */
-export type BrowserLauncher = (url: string) => Promise<boolean>;
+type BrowserLauncher = (url: string) => Promise<boolean>;
 
 /** The business verification screen's container. */
 export class KybBloc extends Bloc<KybEvent, KybState> {

@@ -45,7 +45,7 @@ const BANNERS: Record<string, { title: string; subtitle: string }> = {
   pendingEdd: { title: 'Enhanced Due Diligence', subtitle: 'Extra checks are in progress — we may ask for more documents' },
 };
 
-export function kybStatusOf(a: KybApplication | null): VerificationStatus {
+function kybStatusOf(a: KybApplication | null): VerificationStatus {
   if (a === null) return 'none';
   if (a.status === 'approved') return 'approved';
   if (a.status === 'rejected') return 'rejected';

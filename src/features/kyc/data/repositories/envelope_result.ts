@@ -7,7 +7,7 @@ import { isObject } from '@/core/utils/json/json_read_error';
 /** A refusal of the envelope: the operation's default text when it has no message. */
 export class Refused extends Error {}
 
-export interface Envelope {
+interface Envelope {
   data: unknown;
   hasData: boolean;
 }
@@ -37,7 +37,7 @@ export function listOf(data: unknown): unknown[] {
 }
 
 /** How one call logs what went wrong; the default logs the HTTP status and body on one line. */
-export interface EnvelopeCallOptions<T> {
+interface EnvelopeCallOptions<T> {
   /** A 404 answers this value instead of failing. */
   onNotFound?: () => T;
   onHttpError?: (status: number | undefined, body: unknown, message: string) => void;

@@ -23,7 +23,7 @@ import {
 } from './kyc_event';
 import { KycState } from './kyc_state';
 
-export interface KycBlocDeps {
+interface KycBlocDeps {
   createApplication: CreateApplicationUseCase;
   getAccessToken: GetAccessTokenUseCase;
   getApplications: GetApplicationsUseCase;

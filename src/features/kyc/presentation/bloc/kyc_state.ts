@@ -1,7 +1,7 @@
 import { Equatable } from '@/lib/equality';
 import type { KycApplication, KycLevel, KycLimits } from '../../domain/entities/kyc_entities';
 
-export interface KycStateFields {
+interface KycStateFields {
   isLoading: boolean;
   isSdkLoading: boolean;
   error: string | undefined;

@@ -30,7 +30,7 @@ export function kycStatusOf(a: KycApplication | undefined): VerificationStatus {
   return 'none';
 }
 
-export function defaultLevel(n: number): KycLevel {
+function defaultLevel(n: number): KycLevel {
   const docs = n === 1 ? ['ID_CARD', 'SELFIE'] : n === 2 ? ['ID_CARD', 'SELFIE', 'UTILITY_BILL'] : ['ID_CARD', 'SELFIE', 'UTILITY_BILL', 'SOURCE_OF_FUNDS'];
   return {
     level: n,
@@ -82,7 +82,7 @@ export function withdrawalLimitText(limit: string): string {
   return `$${round(x)}/day`;
 }
 
-export interface BenefitTile {
+interface BenefitTile {
   icon: string;
   label: string;
   value: string;

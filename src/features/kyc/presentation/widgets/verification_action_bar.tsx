@@ -3,7 +3,7 @@ import { useAppTheme } from '@/core/theme/use_app_theme';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { Spinner } from '@/core/widgets/pull_to_refresh';
 
-export interface VerificationActionBarProps {
+interface VerificationActionBarProps {
   testId: string;
   /** Marks which action the button stands for, for the browser tests. */
   action?: string;

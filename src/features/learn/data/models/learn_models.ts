@@ -293,9 +293,7 @@ export class QuizResultModel extends jsonModel('QuizResultModel', {
 }
 
 // The entities the data source hands on, each read through its model.
-export const readCourseProgress = (value: unknown): UserCourseProgressEntity => UserCourseProgressModel.fromJson(value as Json).toEntity();
 export const readCourse = (value: unknown): CourseEntity => CourseModel.fromJson(value as Json).toEntity();
-export const readCategorySummary = (value: unknown): CategorySummaryEntity => CategorySummaryModel.fromJson(value as Json).toEntity();
 export const readDashboard = (value: unknown): LearnDashboardEntity => LearnDashboardModel.fromJson(value as Json).toEntity();
 export const readQuizQuestion = (value: unknown): QuizQuestionEntity => QuizQuestionModel.fromJson(value as Json).toEntity();
 export const readLesson = (value: unknown): LessonEntity => LessonModel.fromJson(value as Json).toEntity();

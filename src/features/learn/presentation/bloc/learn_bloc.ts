@@ -33,7 +33,7 @@ abstract class Value extends Equatable {
 
 // ---- Events ----
 
-export abstract class LearnEvent extends Value {
+abstract class LearnEvent extends Value {
   protected fields(): readonly unknown[] {
     return [];
   }
@@ -41,8 +41,8 @@ export abstract class LearnEvent extends Value {
 export class LoadDashboardEvent extends LearnEvent {
   static readonly instance = new LoadDashboardEvent();
 }
-export class LoadAllCoursesEvent extends LearnEvent {}
-export class LoadFeaturedCoursesEvent extends LearnEvent {}
+class LoadAllCoursesEvent extends LearnEvent {}
+class LoadFeaturedCoursesEvent extends LearnEvent {}
 export class LoadCoursesByCategoryEvent extends LearnEvent {
   constructor(readonly category: string) {
     super();

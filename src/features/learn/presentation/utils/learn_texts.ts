@@ -10,7 +10,7 @@ import { isFinishedStatus } from '../../domain/entities/learn_entities';
 
 export const LEARN_AMBER = 0xffffa827;
 export const LEARN_PINK = 0xffe44d90;
-export const LEARN_LIME = 0xffbdff2b;
+const LEARN_LIME = 0xffbdff2b;
 export const RETAKE_ORANGE = 0xffffa726;
 
 /** A colour: a fixed one, or a role of the theme in force. */
@@ -101,7 +101,7 @@ export function lessonCompletedText(progress: Pick<UserProgressEntity, 'status' 
   return progress.status === 'rewarded' || progress.rewardCredited ? 'Course completed! Reward credited.' : 'Course completed!';
 }
 
-export type LessonAction = 'next' | 'quiz' | 'complete-course' | 'back' | 'submit' | 'mark';
+type LessonAction = 'next' | 'quiz' | 'complete-course' | 'back' | 'submit' | 'mark';
 
 /**
  * The lesson page's one action. A lesson that says it has a question but carries none is completed
@@ -122,7 +122,7 @@ export function lessonAction(s: {
   return 'mark';
 }
 
-export type OptionMark = 'right' | 'wrong' | 'selected' | 'none';
+type OptionMark = 'right' | 'wrong' | 'selected' | 'none';
 
 export function optionMark(
   position: number,
@@ -136,7 +136,7 @@ export function optionMark(
   return 'none';
 }
 
-export const OPTION_LETTERS = ['A', 'B', 'C', 'D'];
+const OPTION_LETTERS = ['A', 'B', 'C', 'D'];
 export const optionLetter = (i: number) => OPTION_LETTERS[i] ?? String(i + 1);
 
 /** Whether the quiz can go out: from the last question, with every question answered. */

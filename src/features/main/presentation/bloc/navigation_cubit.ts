@@ -2,8 +2,8 @@ import { Cubit } from '@/lib/bloc';
 import type { PreferencesStore } from '@/platform/preferences_store';
 import { NavigationState } from './navigation_state';
 
-export const LAST_TRADING_SYMBOL_KEY = 'last_trading_symbol';
-export const LAST_FUTURES_SYMBOL_KEY = 'last_futures_symbol';
+const LAST_TRADING_SYMBOL_KEY = 'last_trading_symbol';
+const LAST_FUTURES_SYMBOL_KEY = 'last_futures_symbol';
 const DEFAULT_SYMBOL = 'BTCUSDT';
 
 /** Pages of the main shell: pro mode 0 home, 1 markets, 2 trade, 3 futures, 4 wallets; 5 lite wallets. */

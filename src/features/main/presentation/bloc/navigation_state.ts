@@ -1,6 +1,6 @@
 import { Equatable } from '@/lib/equality';
 
-export interface NavigationStateFields {
+interface NavigationStateFields {
   currentPage: number;
   lastTradingSymbol: string;
   tradingInitialSide?: string | undefined;
@@ -8,7 +8,7 @@ export interface NavigationStateFields {
   futuresInitialSide?: string | undefined;
 }
 
-export interface NavigationStateCopy {
+interface NavigationStateCopy {
   currentPage?: number;
   lastTradingSymbol?: string;
   tradingInitialSide?: string | undefined;

@@ -6,7 +6,7 @@ export interface UpdatePromptHost {
   show(info: AppUpdateInfo): Promise<void>;
 }
 
-export interface AppUpdatePromptOptions {
+interface AppUpdatePromptOptions {
   /** The check; null when it failed. */
   check: () => Promise<AppUpdateInfo | null>;
   /** Waits before each further try after a failed check. */

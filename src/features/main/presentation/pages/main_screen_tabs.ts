@@ -24,7 +24,7 @@ export const LITE_TABS: readonly MainTab[] = [
 ];
 
 export const TRADE_PAGE = 2;
-export const FUTURES_PAGE = 3;
+const FUTURES_PAGE = 3;
 /** Pro's wallets tab; lite folds it into its own wallets tab. */
 export const WALLETS_PAGE = 4;
 

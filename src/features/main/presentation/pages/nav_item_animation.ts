@@ -1,6 +1,6 @@
 /** The pop of a newly selected bar icon: 200 ms each way, 1.0 to 1.15 along ease-out-back. */
-export const NAV_POP_MS = 200;
-export const NAV_POP_SCALE = 0.15;
+const NAV_POP_MS = 200;
+const NAV_POP_SCALE = 0.15;
 
 const X1 = 0.175;
 const Y1 = 0.885;

@@ -42,16 +42,16 @@ export function riskTierLabel(tier: string): string | undefined {
   return Object.hasOwn(TIER_LOOK, tier) ? TIER_LOOK[tier]!.label : undefined;
 }
 
-export function isAtRiskTier(tier: string): boolean {
+function isAtRiskTier(tier: string): boolean {
   return tier === 'warning' || tier === 'margin_call' || tier === 'danger' || tier === 'liquidating';
 }
 
-export function isMarginCallOrWorseTier(tier: string): boolean {
+function isMarginCallOrWorseTier(tier: string): boolean {
   return tier === 'margin_call' || tier === 'danger' || tier === 'liquidating';
 }
 
 /** The fields of a margin account beyond the two figures the order form reads. */
-export interface MarginAccountDetails {
+interface MarginAccountDetails {
   id: string;
   userId: string;
   accountType: string;
@@ -167,7 +167,7 @@ export class MarginAccount extends ValueRecord implements MarginAccountDetails {
   }
 }
 
-export interface MarginWalletBalanceDetails {
+interface MarginWalletBalanceDetails {
   id: string;
   userId: string;
   accountType: string;

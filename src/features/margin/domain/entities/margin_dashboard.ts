@@ -2,7 +2,7 @@
 import type { MarginAccount, MarginCollateral, MarginWalletBalance } from './margin_account';
 import { FieldRecord, type MarginLoan } from './margin_loan';
 
-export interface MarginSettingsFields {
+interface MarginSettingsFields {
   id: string;
   userId: string;
   accountType: string;
@@ -17,7 +17,7 @@ export interface MarginSettings extends Readonly<MarginSettingsFields> {}
 /** The automatic borrow and repay settings of one account type (and pair). */
 export class MarginSettings extends FieldRecord<MarginSettingsFields> {}
 
-export interface InterestPaymentFields {
+interface InterestPaymentFields {
   id: string;
   loanId: string;
   asset: string;
@@ -27,7 +27,7 @@ export interface InterestPaymentFields {
 export interface InterestPayment extends Readonly<InterestPaymentFields> {}
 export class InterestPayment extends FieldRecord<InterestPaymentFields> {}
 
-export interface LoanLiquidationDetailFields {
+interface LoanLiquidationDetailFields {
   loanId: string;
   borrowedAsset: string;
   borrowedAmount: string;
@@ -42,7 +42,7 @@ export interface LoanLiquidationDetailFields {
 export interface LoanLiquidationDetail extends Readonly<LoanLiquidationDetailFields> {}
 export class LoanLiquidationDetail extends FieldRecord<LoanLiquidationDetailFields> {}
 
-export interface LiquidationRiskFields {
+interface LiquidationRiskFields {
   accountType: string;
   symbol: string | null;
   hasActiveLoans: boolean;
@@ -57,7 +57,7 @@ export interface LiquidationRiskFields {
 export interface LiquidationRisk extends Readonly<LiquidationRiskFields> {}
 export class LiquidationRisk extends FieldRecord<LiquidationRiskFields> {}
 
-export interface PercentageToLiquidationFields {
+interface PercentageToLiquidationFields {
   hasActiveLoans: boolean;
   currentMarginLevel: string;
   liquidationMarginLevel: string;
@@ -68,7 +68,7 @@ export interface PercentageToLiquidationFields {
 export interface PercentageToLiquidation extends Readonly<PercentageToLiquidationFields> {}
 export class PercentageToLiquidation extends FieldRecord<PercentageToLiquidationFields> {}
 
-export interface MarginDashboardFields {
+interface MarginDashboardFields {
   accountInfo: MarginAccount;
   collaterals: readonly MarginCollateral[];
   walletBalances: readonly MarginWalletBalance[];

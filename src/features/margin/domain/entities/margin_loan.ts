@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type -- each record takes its fields from the interface of the same name */
 import { numberOrZero, ValueRecord } from './margin_account';
 
-export interface MarginLoanFields {
+interface MarginLoanFields {
   id: string;
   userId: string;
   accountType: string;

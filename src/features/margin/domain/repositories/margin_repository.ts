@@ -10,7 +10,7 @@ import type { MarginDashboard, MarginSettings } from '../entities/margin_dashboa
 import type { MarginLoan } from '../entities/margin_loan';
 
 /** What a transfer into or out of a margin account names; the symbol only for isolated accounts. */
-export interface MarginTransferParams {
+interface MarginTransferParams {
   asset: string;
   amount: string;
   accountType: string;

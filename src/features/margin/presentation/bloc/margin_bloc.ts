@@ -44,7 +44,7 @@ import {
 import { ISOLATED_MARGIN, MarginState, MarginStatus, type MarginStateChanges } from './margin_state';
 import { isObject } from '@/core/utils/json/json_read_error';
 
-export interface MarginBlocDeps {
+interface MarginBlocDeps {
   getAccountInfo: GetAccountInfoUseCase;
   transferToMargin: TransferToMarginUseCase;
   transferFromMargin: TransferFromMarginUseCase;

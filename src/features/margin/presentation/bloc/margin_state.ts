@@ -12,7 +12,7 @@ export type MarginStatus = (typeof MarginStatus)[keyof typeof MarginStatus];
 export const CROSS_MARGIN = 'cross_margin';
 export const ISOLATED_MARGIN = 'isolated_margin';
 
-export interface MarginStateFields {
+interface MarginStateFields {
   status: MarginStatus;
   errorMessage: string | undefined;
   accountType: string;

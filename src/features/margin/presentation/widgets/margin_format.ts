@@ -45,7 +45,7 @@ export function shareOf(available: string, share: number): string {
 }
 
 const STABLE = new Set(['USDT', 'USDC', 'BUSD', 'DAI', 'TUSD']);
-export const isStableAsset = (asset: string) => STABLE.has(asset.toUpperCase());
+const isStableAsset = (asset: string) => STABLE.has(asset.toUpperCase());
 
 const QUOTES = ['USDT', 'USDC', 'BUSD', 'BTC', 'ETH', 'BNB'];
 

@@ -29,7 +29,7 @@ interface Props {
 }
 
 /** Assets offered for a direction: 0 spot → margin, 1 margin → spot. */
-export function transferAssets(direction: 0 | 1, wallets: WalletsState, margin: MarginState): string[] {
+function transferAssets(direction: 0 | 1, wallets: WalletsState, margin: MarginState): string[] {
   if (direction === 1) {
     return margin.walletBalances.filter((b) => b.accountType === margin.accountType && b.ownedAmountDouble > 0).map((b) => b.asset);
   }

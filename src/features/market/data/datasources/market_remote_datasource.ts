@@ -7,7 +7,7 @@ export interface RawAnswer {
 }
 
 /** A base coin as it may stand in a path: letters and digits only. */
-export const TOKEN_SYMBOL_PATTERN = /^[A-Za-z0-9]+$/;
+const TOKEN_SYMBOL_PATTERN = /^[A-Za-z0-9]+$/;
 
 export function isTokenSymbol(symbol: string): boolean {
   return TOKEN_SYMBOL_PATTERN.test(symbol);

@@ -10,7 +10,7 @@ import { Candle } from '../../domain/entities/candle';
 import { WsPrice, textOf } from '../../domain/entities/ws_price';
 import { isObject } from '@/core/utils/json/json_read_error';
 
-export interface WebSocketMarketDataSourceOptions {
+interface WebSocketMarketDataSourceOptions {
   /** The market-data REST host with its "/api/v1" prefix; the build setting when absent. */
   baseUrl?: string;
   fetch?: typeof fetch;
@@ -52,7 +52,7 @@ function epochTime(json: JsonObject, key: string): Date {
 }
 
 /** One element of a candle history; a value of the wrong kind fails the whole history. */
-export function convertJsonToCandle(value: unknown): Candle {
+function convertJsonToCandle(value: unknown): Candle {
   if (!isObject(value)) throw new TypeError('a candle is not a JSON object');
   const closed = value.isClosed;
   if (closed !== undefined && closed !== null && typeof closed !== 'boolean') {

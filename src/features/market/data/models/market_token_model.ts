@@ -89,7 +89,7 @@ type ValueOf<K extends Kind> = K extends 'text'
           : Readonly<Record<string, number>>;
 
 /** Every field of the server's record; each may be absent. */
-export type MarketTokenModelFields = { [F in Field as F[1]]?: ValueOf<F[2]> | undefined };
+type MarketTokenModelFields = { [F in Field as F[1]]?: ValueOf<F[2]> | undefined };
 
 function wrongType(key: string, what: string): JsonReadError {
   return new JsonReadError('MarketTokenModel', key, what);
@@ -204,7 +204,7 @@ export function parseDecimal(text: string | undefined): number | undefined {
 const ISO_DATE = /^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?\s*(Z|[+-]\d{2}(:?\d{2})?)?)?$/i;
 
 /** An ISO 8601 date or date-time; undefined for any other text. */
-export function parseIsoDate(text: string | undefined): Date | undefined {
+function parseIsoDate(text: string | undefined): Date | undefined {
   if (text === undefined) return undefined;
   const t = text.trim();
   if (!ISO_DATE.test(t)) return undefined;
@@ -224,7 +224,7 @@ function firstNumber(...texts: (string | undefined)[]): number | undefined {
  * Turns the server's record into the entity. Statistics whose key is absent stay absent: a missing
  * all-time high or market cap is unknown, not zero.
  */
-export const MarketTokenModelMapper = {
+const MarketTokenModelMapper = {
   toEntity(m: MarketTokenModel): MarketToken {
     const price = firstNumber(m.get('price'), m.get('priceUsd'), m.get('currentPriceUsd')) ?? 0;
     const priceChange24h = parseDecimal(m.get('priceChange24h')) ?? 0;

@@ -3,10 +3,10 @@ import type { WsPrice } from '../../domain/entities/ws_price';
 import { parseDecimal } from '../models/market_token_model';
 
 /** Quote suffixes in the order they are stripped from a ticker symbol. */
-export const STABLE_SUFFIXES = ['USDT', 'USDC', 'BUSD', 'DAI', 'TUSD', 'FRAX'] as const;
+const STABLE_SUFFIXES = ['USDT', 'USDC', 'BUSD', 'DAI', 'TUSD', 'FRAX'] as const;
 
 /** The perpetual contracts the futures list shows, in display order. */
-export const FUTURES_SYMBOLS = [
+const FUTURES_SYMBOLS = [
   'BTCUSDT',
   'ETHUSDT',
   'BNBUSDT',

@@ -34,7 +34,7 @@ export const MARKET_TOKENS_CACHE_AT_KEY = 'market_tokens_cache_at';
 
 const FULL_FETCH_TIMEOUT_MS = 30_000;
 
-export interface MarketRepositoryOptions {
+interface MarketRepositoryOptions {
   /** Limit of the first-page request of a full fetch. */
   fullFetchTimeoutMs?: number;
   decodeJson?: (text: string) => Promise<unknown>;

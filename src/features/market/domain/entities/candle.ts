@@ -1,6 +1,6 @@
 import { Equatable } from '@/lib/equality';
 
-export interface CandleFields {
+interface CandleFields {
   /** Always 0 from every producer. */
   id?: number;
   symbol: string;

@@ -53,7 +53,7 @@ export interface MarketTokenFields {
 }
 
 /** The six figures a ticker moves. */
-export interface MarketTokenPriceData {
+interface MarketTokenPriceData {
   high24h: number;
   low24h: number;
   price: number;

@@ -21,7 +21,7 @@ export const TICKER_24H_KEYS = [
   'open_interest',
 ] as const;
 
-export type Ticker24hKey = (typeof TICKER_24H_KEYS)[number];
+type Ticker24hKey = (typeof TICKER_24H_KEYS)[number];
 export type Ticker24hMap = Readonly<Record<Ticker24hKey, number>>;
 
 export interface MarketPageQuery {

@@ -23,12 +23,12 @@ import {
 } from './market_event';
 import { MarketInitial, MarketLoaded, MarketLoading, type MarketState } from './market_state';
 
-export const MARKET_PAGE_SIZE = 100;
-export const LIVE_THROTTLE_MS = 500;
+const MARKET_PAGE_SIZE = 100;
+const LIVE_THROTTLE_MS = 500;
 /** A bound on the pages one search loads, should a server keep saying more follow. */
 const MAX_REMAINING_PAGES = 50;
 
-export interface MarketBlocOptions {
+interface MarketBlocOptions {
   /** Window of the live-snapshot throttle. */
   throttleMs?: number;
 }

@@ -52,7 +52,7 @@ export class RefreshMarketData extends MarketEvent {
 }
 
 /** What one live snapshot changes. Spot snapshots carry `allTokens`, futures ones `futuresTokens`. */
-export interface MarketUpdate {
+interface MarketUpdate {
   allTokens?: readonly MarketToken[];
   availableTags?: readonly string[];
   tokensByTag?: ReadonlyMap<string, readonly MarketToken[]>;

@@ -15,7 +15,7 @@ export class MarketLoading extends MarketState {
   }
 }
 
-export interface MarketLoadedFields {
+interface MarketLoadedFields {
   availableTags: readonly string[];
   tokensByTag: ReadonlyMap<string, readonly MarketToken[]>;
   /** The spot list that home, favourites and the pickers share; futures snapshots never touch it. */

@@ -12,7 +12,7 @@ import { HeaderButton } from '../widgets/header_button';
 
 const ROW_ESTIMATE_PX = 57;
 
-export interface ExploreDetailPageProps {
+interface ExploreDetailPageProps {
   title: string;
   description: string;
   /** As they were when the page opened; live prices do not reach them. */
@@ -21,7 +21,7 @@ export interface ExploreDetailPageProps {
   onBack?: () => void;
 }
 
-export function displayCurrencyOf(state: MarketState): DisplayCurrency {
+function displayCurrencyOf(state: MarketState): DisplayCurrency {
   if (!(state instanceof MarketLoaded)) return USD_DISPLAY;
   return { userCurrency: state.userCurrency, exchangeRate: state.exchangeRate, currencySymbol: state.currencySymbol };
 }

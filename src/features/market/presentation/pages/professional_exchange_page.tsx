@@ -49,7 +49,7 @@ import type * as FuturesParts from '../widgets/market_detail/market_detail_futur
 import type * as LowerParts from '../widgets/market_detail/market_detail_lower';
 import { MarketDetailShimmer } from '../widgets/market_detail/market_detail_shimmer';
 
-export interface ProfessionalExchangePageProps {
+interface ProfessionalExchangePageProps {
   /** Base and quote joined by "/", as the route builds it. */
   symbol: string;
   /** "Spot" or "Futures". */

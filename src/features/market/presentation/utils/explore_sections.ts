@@ -1,8 +1,8 @@
 import type { MarketToken } from '../../domain/entities/market_token';
 
-export const LEADING_COINS = ['BTC', 'ETH', 'SOL'] as const;
-export const STABLE_COINS: ReadonlySet<string> = new Set(['USDT', 'USDC', 'BUSD', 'DAI', 'TUSD', 'FDUSD', 'PYUSD']);
-export const RWA_TAGS: ReadonlySet<string> = new Set(['rwa', 'real-world-assets', 'real world assets', 'realworldassets']);
+const LEADING_COINS = ['BTC', 'ETH', 'SOL'] as const;
+const STABLE_COINS: ReadonlySet<string> = new Set(['USDT', 'USDC', 'BUSD', 'DAI', 'TUSD', 'FDUSD', 'PYUSD']);
+const RWA_TAGS: ReadonlySet<string> = new Set(['rwa', 'real-world-assets', 'real world assets', 'realworldassets']);
 
 export interface ExploreCategory {
   readonly name: string;

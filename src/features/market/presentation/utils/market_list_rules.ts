@@ -5,8 +5,8 @@ import type { MarketToken } from '../../domain/entities/market_token';
 
 export type MarketTab = 'Favorites' | 'Spot' | 'RWA' | 'Futures' | 'Options';
 
-export const PRO_TABS: readonly MarketTab[] = ['Favorites', 'Spot', 'RWA', 'Futures', 'Options'];
-export const LITE_TABS: readonly MarketTab[] = ['Favorites', 'Spot'];
+const PRO_TABS: readonly MarketTab[] = ['Favorites', 'Spot', 'RWA', 'Futures', 'Options'];
+const LITE_TABS: readonly MarketTab[] = ['Favorites', 'Spot'];
 
 export function tabsFor(isLiteMode: boolean): readonly MarketTab[] {
   return isLiteMode ? LITE_TABS : PRO_TABS;
@@ -189,7 +189,7 @@ function compareValues(a: number | string | undefined, b: number | string | unde
 }
 
 /** A copy in the chosen order; without a key by rank (none or below 1 last), then larger cap first. */
-export function sortTokens(tokens: readonly MarketToken[], sort: SortState): MarketToken[] {
+function sortTokens(tokens: readonly MarketToken[], sort: SortState): MarketToken[] {
   const copy = [...tokens];
   const { key } = sort;
   if (key === undefined) {

@@ -9,7 +9,7 @@ export function pointsNeeded(type: DrawingType): number {
   return 2;
 }
 
-export interface DrawingTool {
+interface DrawingTool {
   readonly type: DrawingType;
   readonly label: string;
   readonly icon: string;
@@ -36,7 +36,7 @@ export const FULLSCREEN_DRAWING_TOOLS: readonly DrawingTool[] = [
 ];
 
 /** The hint's name of a tool. */
-export function drawingToolName(type: DrawingType): string {
+function drawingToolName(type: DrawingType): string {
   return drawingTypeLabels[type];
 }
 

@@ -43,7 +43,7 @@ export function tapToChartPoint(
 }
 
 /** Quote codes a chart splits a symbol without "/" by, first match wins. */
-export const CHART_QUOTE_SUFFIXES = ['USDT', 'USDC', 'BUSD', 'DAI', 'USD', 'EUR', 'BTC', 'ETH'] as const;
+const CHART_QUOTE_SUFFIXES = ['USDT', 'USDC', 'BUSD', 'DAI', 'USD', 'EUR', 'BTC', 'ETH'] as const;
 
 /** Base and quote of a pair symbol; the quote is undefined when none of the suffixes fits. */
 export function splitChartSymbol(symbol: string): { base: string; quote: string | undefined } {

@@ -6,7 +6,7 @@ import { useAppTheme } from '@/core/theme/use_app_theme';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { INDICATOR_GROUPS, isIndicatorActive } from './chart_indicator_rules';
 
-export interface ChartIndicatorControlsProps {
+interface ChartIndicatorControlsProps {
   showGrid: boolean;
   activeIndicators: readonly IndicatorConfig[];
   onGridToggle: (showGrid: boolean) => void;

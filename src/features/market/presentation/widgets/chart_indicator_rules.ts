@@ -2,7 +2,7 @@ import { IndicatorConfig, type IndicatorType } from '@/charts/models/indicator_c
 import { ChartIndicatorColors } from './chart_indicator_colors';
 
 /** One button of the indicator bar. */
-export interface IndicatorItem {
+interface IndicatorItem {
   readonly label: string;
   readonly type: IndicatorType;
   /** 0 for the two preset groups. */
@@ -37,7 +37,7 @@ export const INDICATOR_GROUPS: readonly (readonly IndicatorItem[])[] = [
 ];
 
 /** The periods, in order, of the "MA" and "EMA" preset groups. */
-export const PRESET_PERIODS: Readonly<Partial<Record<IndicatorType, readonly number[]>>> = {
+const PRESET_PERIODS: Readonly<Partial<Record<IndicatorType, readonly number[]>>> = {
   sma: [5, 10, 30, 60],
   ema: [6, 12, 20],
 };
@@ -89,7 +89,7 @@ export function toggleIndicator(
   return [...list, ...periods.map((p) => entry(type, `${PRESET_PREFIX[type]}${p}`, p, 0))];
 }
 
-export const MACD_PARAMS: Readonly<Record<string, number>> = { fast: 12, slow: 26, signal: 9 };
+const MACD_PARAMS: Readonly<Record<string, number>> = { fast: 12, slow: 26, signal: 9 };
 
 /** An indicator in a panel of its own switched; `params` gives the parameters of a new entry. */
 export function toggleOscillator(

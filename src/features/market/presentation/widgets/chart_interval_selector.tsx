@@ -20,7 +20,7 @@ import {
   togglePreferredInterval,
 } from './chart_interval_rules';
 
-export interface ChartIntervalSelectorProps {
+interface ChartIntervalSelectorProps {
   selectedInterval: string;
   /** Runs after a picked interval went to the market detail container. */
   onIntervalChanged: () => void;
@@ -145,7 +145,7 @@ export function ChartIntervalSelector(props: ChartIntervalSelectorProps) {
   );
 }
 
-export interface IntervalsBottomSheetProps {
+interface IntervalsBottomSheetProps {
   intervals: readonly { readonly label: string; readonly value: string }[];
   selectedInterval: string;
   preferredIntervals: readonly string[];
@@ -154,7 +154,7 @@ export interface IntervalsBottomSheetProps {
 }
 
 /** Every interval: a tap picks one and closes the sheet; in edit mode up to five become the preferred row. */
-export function IntervalsBottomSheet(props: IntervalsBottomSheetProps) {
+function IntervalsBottomSheet(props: IntervalsBottomSheetProps) {
   const { intervals, selectedInterval, preferredIntervals, onIntervalSelected, onSavePreferred } = props;
   const theme = useAppTheme();
   const route = useModalRoute();

@@ -10,7 +10,7 @@ import { MarketLoaded, type MarketState } from '../bloc/market_state';
 import { chartHeaderStats } from './chart_header_figures';
 import { splitChartSymbol } from './chart_geometry_rules';
 
-export const LOSS_COLOR = 0xffe44d90;
+const LOSS_COLOR = 0xffe44d90;
 
 /** Base and quote of the header's labels, with their placeholders. */
 export function headerPair(symbol: string): { base: string; quote: string } {

@@ -3,7 +3,7 @@ import { ChartTheme } from '@/charts/theme/chart_theme';
 
 export const SETTINGS_ACCENT: Color = 0xff30c3d7;
 
-export interface CandleColorPreset {
+interface CandleColorPreset {
   readonly name: string;
   readonly fullName?: string;
   readonly up: Color;

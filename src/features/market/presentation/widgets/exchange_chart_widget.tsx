@@ -61,7 +61,7 @@ const VOLUME_PROFILE = new VolumeProfileConfig(
  * The chart style: the stored theme (or the app's brightness) under the app's own background, grid,
  * text and crosshair colours, with the user's candle colours.
  */
-export function exchangeChartStyle(
+function exchangeChartStyle(
   theme: ThemeExtensions,
   themeName: string,
   showGrid: boolean,
@@ -95,7 +95,7 @@ function useOptionalNavigator() {
   }
 }
 
-export interface ExchangeChartWidgetProps {
+interface ExchangeChartWidgetProps {
   state: MarketDetailLoaded;
   isLiteMode: boolean;
   /** The registry's when absent. */

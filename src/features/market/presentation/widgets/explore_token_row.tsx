@@ -19,7 +19,7 @@ export function ChangeLabel({ percent, size = 12 }: { percent: number; size?: nu
   );
 }
 
-export interface ExploreTokenRowProps {
+interface ExploreTokenRowProps {
   token: MarketToken;
   currency: DisplayCurrency;
   /** Runs before the detail screen opens (the search results drop the keyboard). */

@@ -12,7 +12,7 @@ import { baseOfToken, favoriteSuggestions, isFavoriteToken } from '../utils/mark
 import { changeColor, changeText, priceText, type DisplayCurrency } from '../utils/market_price_text';
 import { Spinner } from '@/core/widgets/pull_to_refresh';
 
-export interface FavoritesSuggestionsProps {
+interface FavoritesSuggestionsProps {
   bloc: MarketBloc;
   favorites: ReadonlySet<string>;
   onToggleFavorite: (symbol: string) => void;

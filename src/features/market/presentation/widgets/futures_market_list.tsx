@@ -23,7 +23,7 @@ import { PullToRefresh } from './pull_to_refresh';
 const ROW_ESTIMATE_PX = 58;
 const REFRESH_SETTLE_MS = 500;
 
-export interface FuturesMarketListProps {
+interface FuturesMarketListProps {
   bloc: FuturesBloc;
   sort: SortState;
   onSortTap: (key: string) => void;

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 
-export interface InlineVirtualListProps<T> {
+interface InlineVirtualListProps<T> {
   items: readonly T[];
   /** The page's scrolling element, which also holds the content above and below this list. */
   scrollRef: RefObject<HTMLElement | null>;

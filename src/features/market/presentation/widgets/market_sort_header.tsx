@@ -5,7 +5,7 @@ import type { SortColumn, SortState } from '../utils/market_list_rules';
 
 export const SORT_HEADER_HEIGHT = 42;
 
-export interface MarketSortHeaderProps {
+interface MarketSortHeaderProps {
   columns: readonly SortColumn[];
   sort: SortState;
   onSortTap: (key: string) => void;

@@ -1,7 +1,7 @@
 import type { ReactNode, RefObject } from 'react';
 import { PullIndicator, pulledStyle, usePullToRefresh } from '@/core/widgets/pull_to_refresh';
 
-export interface PullToRefreshProps {
+interface PullToRefreshProps {
   /** The scrolling element; pulling starts only while it is at its top. */
   scrollRef: RefObject<HTMLElement | null>;
   /** Ends the indicator when it settles. */

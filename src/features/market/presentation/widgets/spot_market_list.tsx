@@ -28,7 +28,7 @@ const FOOTER_PX = 48;
 const LOAD_MORE_EDGE_PX = 200;
 const REFRESH_SETTLE_MS = 500;
 
-export interface SpotMarketListProps {
+interface SpotMarketListProps {
   bloc: MarketBloc;
   tab: MarketTab;
   selectedCategory: string;

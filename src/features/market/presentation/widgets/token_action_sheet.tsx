@@ -10,7 +10,7 @@ import type { MarketToken } from '../../domain/entities/market_token';
 import { pageKey } from '../utils/market_list_rules';
 import { changeColor, changeText, sheetPriceText, type DisplayCurrency } from '../utils/market_price_text';
 
-export interface TokenActionSheetInput {
+interface TokenActionSheetInput {
   token: MarketToken;
   isFavorite: boolean;
   /** The display currency of the market state when the sheet opened. */
@@ -19,7 +19,7 @@ export interface TokenActionSheetInput {
 }
 
 /** The sheet's base: the symbol without any "USDT" or "USDC". */
-export function sheetBase(symbol: string): string {
+function sheetBase(symbol: string): string {
   return symbol.replaceAll('USDT', '').replaceAll('USDC', '');
 }
 

@@ -1,7 +1,7 @@
 import { useRef, type TouchEvent } from 'react';
 
 /** A fling faster than this, in logical pixels per second, changes the tab. */
-export const SWIPE_VELOCITY = 250;
+const SWIPE_VELOCITY = 250;
 const SAMPLE_MS = 100;
 
 /**

@@ -12,6 +12,7 @@ import {
   reqList,
   reqText,
 } from '@/core/utils/json/strict_json_base';
+import { isDecimalText } from '@/core/utils/decimal_text';
 
 /** One notification as the server sends it. */
 export class NotificationModel {
@@ -113,7 +114,7 @@ export class UnreadCountResponse {
   static fromJson(value: unknown): UnreadCountResponse {
     const json = objectOf(value, 'UnreadCountResponse');
     const raw = json.count;
-    if (typeof raw === 'string' && /^\s*\d+(\.\d+)?\s*$/.test(raw))
+    if (typeof raw === 'string' && isDecimalText(raw.trim(), 'plain'))
       return new UnreadCountResponse(Math.trunc(Number(raw)));
     const count = reqInt(json, 'count');
     if (count < 0) throw new TypeError('"count" is negative');

@@ -43,7 +43,7 @@ import {
   type NotificationState,
 } from './notification_state';
 
-export interface NotificationBlocDeps {
+interface NotificationBlocDeps {
   registerDevice: RegisterDeviceUseCase;
   getNotifications: GetNotificationsUseCase;
   getUnreadCount: GetUnreadCountUseCase;

@@ -40,7 +40,7 @@ import { LOSS_COLOR } from '../widgets/price_alert_pieces';
 
 const ORANGE: Color = 0xffffa726;
 
-export interface CreatePriceAlertPageProps {
+interface CreatePriceAlertPageProps {
   symbol?: string;
   currentPrice?: number;
 }
@@ -398,7 +398,7 @@ function ChannelToggle(props: {
 }
 
 /** Tokens priced above 0 whose symbol or name holds the query. */
-export function pickerTokens(tokens: readonly MarketToken[], query: string): MarketToken[] {
+function pickerTokens(tokens: readonly MarketToken[], query: string): MarketToken[] {
   return tokens.filter(
     (t) =>
       t.price > 0 && (query === '' || t.symbol.toLowerCase().includes(query) || t.name.toLowerCase().includes(query)),

@@ -55,7 +55,7 @@ export function sheetLook(type: string): { icon: string; color: TypeColor } {
   }
 }
 
-export const CAMPAIGN_TYPES = new Set(['marketing', 'announcement', 'promotion', 'system']);
+const CAMPAIGN_TYPES = new Set(['marketing', 'announcement', 'promotion', 'system']);
 
 /** What opening an item shows. */
 export function openingOf(item: {

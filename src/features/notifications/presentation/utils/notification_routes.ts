@@ -1,5 +1,5 @@
 /** Where a tapped notification leads, by its type. */
-export interface NotificationRoute {
+interface NotificationRoute {
   /** push: on top of the page stack; go: the route's own stack; tab: through openDeepLink. */
   how: 'push' | 'go' | 'tab';
   location: string;
@@ -18,7 +18,7 @@ export function isInAppRoute(route: string): boolean {
 }
 
 /** A market's base asset: the symbol without its USDT quote ("BTCUSDT" gives "BTC"). */
-export function baseOfSymbol(symbol: string): string {
+function baseOfSymbol(symbol: string): string {
   return symbol.split('USDT').join('').split('usdt').join('');
 }
 

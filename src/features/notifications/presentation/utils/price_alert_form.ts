@@ -53,7 +53,7 @@ export function validatePercentage(text: string): string | null {
   return null;
 }
 
-export interface TargetHint {
+interface TargetHint {
   warning: boolean;
   text: string;
 }

@@ -23,7 +23,7 @@ const GREEN: Color = 0xff22c55e;
 const ORANGE: Color = 0xffffa726;
 const GREY: Color = 0xff9e9e9e;
 const RED: Color = 0xffef4444;
-export const PURPLE: Color = 0xff9c6ade;
+const PURPLE: Color = 0xff9c6ade;
 export const BLUE: Color = 0xff3b82f6;
 
 const STATUS: Record<string, { label: string; color: Color }> = {
@@ -33,7 +33,7 @@ const STATUS: Record<string, { label: string; color: Color }> = {
   cancelled: { label: 'Cancelled', color: RED },
 };
 
-export function statusLook(status: string): { label: string; color: Color } {
+function statusLook(status: string): { label: string; color: Color } {
   return STATUS[status] ?? { label: status, color: GREY };
 }
 

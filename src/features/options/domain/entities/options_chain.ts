@@ -40,7 +40,7 @@ export class OptionsStrikeRow extends Equatable {
   }
 }
 
-export interface OptionsChainInit {
+interface OptionsChainInit {
   underlying: string;
   expirationDate: OptionsDateTime;
   /** Ascending by strike. */

@@ -1,7 +1,7 @@
 import { Equatable } from '@/lib/equality';
 import type { OptionsDateTime } from './options_date_time';
 
-export interface OptionsPremiumInit {
+interface OptionsPremiumInit {
   contractId: string;
   /** Empty when the chain gave none, as are the ask, mark and last prices. */
   bidPrice: string;

@@ -51,7 +51,7 @@ import { OptionsState, OptionsStatus, type OptionsCopy } from './options_state';
 
 export const CHAIN_REFRESH_MS = 6_000;
 
-export interface OptionsUseCases {
+interface OptionsUseCases {
   getAccount: GetOptionsAccountUseCase;
   getContracts: GetContractsUseCase;
   getChain: GetOptionsChainUseCase;
@@ -67,7 +67,7 @@ export interface OptionsUseCases {
   transferFrom: TransferFromOptionsUseCase;
 }
 
-export interface LifecycleHooks {
+interface LifecycleHooks {
   addHook(onPause: () => unknown, onResume: () => unknown): () => void;
 }
 

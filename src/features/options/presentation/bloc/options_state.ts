@@ -14,7 +14,7 @@ export enum OptionsStatus {
   success = 'success',
 }
 
-export interface OptionsStateFields {
+interface OptionsStateFields {
   status: OptionsStatus;
   errorMessage: string | undefined;
   account: OptionsAccount | undefined;

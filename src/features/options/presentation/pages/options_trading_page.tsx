@@ -37,7 +37,7 @@ const FALLBACK_UNDERLYINGS = ['BTC', 'ETH', 'BNB', 'SOL', 'XRP'];
 const TABS = ['Chain', 'Positions', 'Orders'] as const;
 
 
-export interface OptionsTradingPageProps {
+interface OptionsTradingPageProps {
   /** The underlying coin; BTC when none is given. */
   underlying?: string | undefined;
   /** False when embedded in another screen: no header and no refresh. */
@@ -69,7 +69,7 @@ export function OptionsTradingPage({ underlying, showAppBar = true }: OptionsTra
   );
 }
 
-export function OptionsTradingPageView({ showAppBar }: { showAppBar: boolean }) {
+function OptionsTradingPageView({ showAppBar }: { showAppBar: boolean }) {
   const bloc = useBloc(OptionsBloc);
   const theme = useAppTheme();
   const [tab, setTab] = useState(0);

@@ -2,7 +2,7 @@ import { Formatters } from '@/core/utils/formatters';
 import { amountOf, parseDecimal } from '../../domain/entities/decimal_text';
 import type { OptionsChainItem, OptionsStrikeRow } from '../../domain/entities/options_chain';
 
-export type Moneyness = 'ATM' | 'ITM' | 'OTM';
+type Moneyness = 'ATM' | 'ITM' | 'OTM';
 
 export interface ChainRow {
   row: OptionsStrikeRow;
@@ -11,7 +11,7 @@ export interface ChainRow {
   isAtm: boolean;
 }
 
-export interface ChainRows {
+interface ChainRows {
   /** Highest strike first. */
   rows: ChainRow[];
   /** The spot marker stands before the row at this index; absent when there is no marker. */

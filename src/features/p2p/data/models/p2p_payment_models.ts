@@ -3,6 +3,7 @@ import { p2pPaymentFieldTypeFromString, type P2PPaymentFieldType } from '../../d
 import {
   boolOr,
   intOr,
+  isObject,
   type JsonObject,
   lenientTextList,
   objectOf,
@@ -22,7 +23,7 @@ export function parseAccountDetails(value: unknown): Readonly<Record<string, unk
       return Object.freeze({});
     }
   }
-  if (typeof v !== 'object' || v === null || Array.isArray(v)) return Object.freeze({});
+  if (!isObject(v)) return Object.freeze({});
   return Object.freeze({ ...(v as JsonObject) });
 }
 

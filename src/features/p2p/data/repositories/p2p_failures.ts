@@ -44,7 +44,7 @@ function refusalFailure(status: number | undefined, message: string, errors: unk
 }
 
 /** An answer that arrived but whose envelope says the server refused. */
-export function envelopeFailure(res: ApiResponse<unknown>): Failure {
+function envelopeFailure(res: ApiResponse<unknown>): Failure {
   return refusalFailure(res.statusCode, res.message ?? 'Request failed', res.errors);
 }
 

@@ -43,6 +43,7 @@ import { P2PProfileResponse } from '../models/p2p_profile_response';
 import { P2PCurrencyRepository } from './p2p_currency_repository';
 import { commandResult, guard, listResult, mapResult, recordResult } from './p2p_failures';
 import { P2PMoneyAction } from '../../domain/entities/p2p_money_actions';
+import { isObject } from '@/core/utils/json/json_read_error';
 
 // The order statuses a step has reached once it was carried out (a later one counts too).
 const PAID_OR_LATER: ReadonlySet<string> = new Set(['paid', 'completed', 'dispute', 'dispute_resolved']);
@@ -473,7 +474,7 @@ export class P2PRepositoryImpl extends P2PRepository {
     return guard(async () => {
       const res = await this.remote.getMerchantEligibility();
       // Data that is no report reads as no report, with the same message.
-      if (res.success && res.data !== undefined && (typeof res.data !== 'object' || res.data === null || Array.isArray(res.data))) {
+      if (res.success && res.data !== undefined && (!isObject(res.data))) {
         return Result.failure(failed);
       }
       return mapResult(res, failed);

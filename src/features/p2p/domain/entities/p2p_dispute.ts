@@ -172,7 +172,7 @@ const RESOLUTION_LABELS: Readonly<Record<P2PDisputeResolution, string>> = {
   unknown: 'No Winner',
 };
 
-export interface P2PDisputeFields {
+interface P2PDisputeFields {
   readonly id: string;
   readonly orderId: string;
   readonly reason: string;

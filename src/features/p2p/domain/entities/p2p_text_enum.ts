@@ -1,5 +1,5 @@
 /** How a server text is compared with the known forms of an enumeration. */
-export type TextMatch = 'lower' | 'lowerNoUnderscore';
+type TextMatch = 'lower' | 'lowerNoUnderscore';
 
 function normalise(text: unknown, match: TextMatch): string {
   if (typeof text !== 'string') return '';

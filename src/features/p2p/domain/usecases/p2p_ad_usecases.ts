@@ -14,7 +14,7 @@ export interface GetAdsParams extends P2PAdFilters {
 
 export type CreateAdParams = CreateAdInput;
 
-export interface UpdateAdParams {
+interface UpdateAdParams {
   readonly adId: string;
   readonly updates: Readonly<Record<string, unknown>>;
 }

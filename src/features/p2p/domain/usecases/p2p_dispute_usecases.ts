@@ -3,22 +3,22 @@ import type { P2PBanStatus, P2PDispute, P2PDisputeEvidence, P2PDisputeTimeline }
 import type { DisputeEvidenceInput, P2PRepository } from '../repositories/p2p_repository';
 import { UnsupportedP2PUseCase } from './p2p_unsupported_usecase';
 
-export interface OpenDisputeParams {
+interface OpenDisputeParams {
   readonly orderId: string;
   readonly reason: string;
   readonly description: string;
 }
 
-export interface UploadDisputeEvidenceParams extends DisputeEvidenceInput {
+interface UploadDisputeEvidenceParams extends DisputeEvidenceInput {
   readonly disputeId: string;
 }
 
-export interface EscalateDisputeParams {
+interface EscalateDisputeParams {
   readonly disputeId: string;
   readonly reason: string;
 }
 
-export interface SubmitAppealParams {
+interface SubmitAppealParams {
   readonly disputeId: string;
   readonly reason: string;
 }

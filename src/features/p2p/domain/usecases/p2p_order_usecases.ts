@@ -2,7 +2,7 @@ import type { Result, UseCase } from '@/core/usecases/usecase';
 import type { P2POrder, P2POrderPaymentDetails, P2POrdersListResult } from '../entities/p2p_order';
 import type { P2PRepository } from '../repositories/p2p_repository';
 
-export interface CreateOrderParams {
+interface CreateOrderParams {
   readonly adId: string;
   /** In the ad's fiat currency. */
   readonly fiatAmount: number;
@@ -16,11 +16,11 @@ export interface GetMyOrdersParams {
   readonly offset: number;
 }
 
-export interface MarkOrderPaidParams {
+interface MarkOrderPaidParams {
   readonly orderId: string;
 }
 
-export interface CancelOrderParams {
+interface CancelOrderParams {
   readonly orderId: string;
   readonly reason?: string;
 }

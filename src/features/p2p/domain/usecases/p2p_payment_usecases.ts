@@ -4,7 +4,7 @@ import type { P2PFiatCurrency } from '../entities/p2p_fiat_currency';
 import type { P2PPaymentMethod, P2PPaymentType } from '../entities/p2p_payment';
 import type { P2PRepository } from '../repositories/p2p_repository';
 
-export interface AddPaymentMethodParams {
+interface AddPaymentMethodParams {
   /** The payment type's code. */
   readonly type: string;
   readonly name: string;
@@ -12,16 +12,16 @@ export interface AddPaymentMethodParams {
   readonly accountDetails: Readonly<Record<string, unknown>>;
 }
 
-export interface UpdatePaymentMethodParams {
+interface UpdatePaymentMethodParams {
   readonly id: string;
   readonly data: Readonly<Record<string, unknown>>;
 }
 
-export interface PaymentTypesParams {
+interface PaymentTypesParams {
   readonly country?: string;
 }
 
-export interface GetMarketPriceParams {
+interface GetMarketPriceParams {
   readonly cryptoSymbol: string;
   readonly fiatCurrency: string;
 }

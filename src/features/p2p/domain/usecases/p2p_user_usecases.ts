@@ -4,21 +4,21 @@ import type { P2PUserBreakHistory } from '../entities/p2p_settings';
 import type { JsonMap, P2PRepository } from '../repositories/p2p_repository';
 import { UnsupportedP2PUseCase } from './p2p_unsupported_usecase';
 
-export interface BlockUserParams {
+interface BlockUserParams {
   readonly userId: string;
 }
 
-export interface AddFavoriteParams {
+interface AddFavoriteParams {
   readonly favoriteUserId: string;
 }
 
-export interface UpdateFavoriteParams {
+interface UpdateFavoriteParams {
   /** The favourite trader's user id, not the entry's id. */
   readonly favoriteUserId: string;
   readonly changes: Readonly<JsonMap>;
 }
 
-export interface SubmitFeedbackParams {
+interface SubmitFeedbackParams {
   readonly orderId: string;
   readonly rating: number;
   readonly comment?: string;

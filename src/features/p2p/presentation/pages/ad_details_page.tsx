@@ -336,7 +336,7 @@ function AdDetailsContent({ ad }: { ad: P2PAd }) {
   );
 }
 
-export function AdvertiserTerms({ terms }: { terms: string | undefined }) {
+function AdvertiserTerms({ terms }: { terms: string | undefined }) {
   const theme = useAppTheme();
   const lines = terms ? termsLines(terms) : [];
   const tone = { profit: theme.profitColor, loss: P2PColors.loss, warning: P2PColors.warning, plain: theme.foregroundColor };

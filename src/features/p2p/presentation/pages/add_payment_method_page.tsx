@@ -45,7 +45,7 @@ function typeIcon(key: string): string {
 const inputModeOf = (f: P2PPaymentFieldSchema) => (f.type === 'number' ? 'decimal' : f.type === 'email' ? 'email' : f.type === 'phone' ? 'tel' : 'text');
 
 /** The currency of a new method when the region's cannot be detected. */
-export const P2P_FALLBACK_CURRENCY = 'USD';
+const P2P_FALLBACK_CURRENCY = 'USD';
 
 /** A new way of receiving fiat: a type offered in the user's region, its schema's fields, the currency. */
 export function AddPaymentMethodPage() {
@@ -308,7 +308,7 @@ function useOptionalAuth() {
 }
 
 /** The country the form offers methods for: the signed-in user's, else US; none while the session is still being restored. */
-export function paymentRegionOf(auth: AuthState | undefined): string | undefined {
+function paymentRegionOf(auth: AuthState | undefined): string | undefined {
   if (auth instanceof AuthInitial || auth instanceof AuthLoading) return undefined;
   const code = auth instanceof Authenticated ? auth.user.countryCode : undefined;
   return code ? code.toUpperCase() : 'US';

@@ -252,7 +252,7 @@ export function CreateOrderPage({ ad }: { ad: P2PAd }) {
 }
 
 /** The form's placeholder while its payment methods and balance arrive. */
-export function CreateOrderShimmer() {
+function CreateOrderShimmer() {
   const theme = useAppTheme();
   const divider = <div style={{ height: 1, margin: '16px 0', background: cssColor(withOpacity(theme.borderColor, 0.15)) }} />;
   const method = (i: number) => (

@@ -22,12 +22,12 @@ import { P2POrderCard } from '../widgets/p2p_order_card';
 import { P2PPageWrapper } from '../widgets/p2p_page_wrapper';
 import { P2PUnderlineTabs } from '../widgets/p2p_underline_tabs';
 
-export type OrdersTab = 'ongoing' | 'fulfilled' | 'cancelled' | 'dispute';
+type OrdersTab = 'ongoing' | 'fulfilled' | 'cancelled' | 'dispute';
 
 const ORDER_ASSETS = ['USDT', 'BTC', 'ETH', 'USDC'] as const;
 
 /** The status each tab asks the server for; the ongoing tab reads the active orders, every page of them. */
-export const TAB_STATUS: Record<Exclude<OrdersTab, 'ongoing'>, string> = { fulfilled: 'completed', cancelled: 'cancelled', dispute: 'dispute' };
+const TAB_STATUS: Record<Exclude<OrdersTab, 'ongoing'>, string> = { fulfilled: 'completed', cancelled: 'cancelled', dispute: 'dispute' };
 
 /** The orders a tab shows of what it loaded. */
 export function ordersForTab(tab: OrdersTab, orders: readonly P2POrder[], asset: string | undefined): P2POrder[] {

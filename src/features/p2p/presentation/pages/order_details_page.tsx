@@ -41,7 +41,7 @@ import { fetchDispute } from './dispute_fetch';
 const toast = (message: string, type: ToastType) => ModernToast.show(message, type, { position: ToastPosition.bottom });
 
 /** The counterpart's public name: their nickname, else their id cut to eight characters. */
-export function counterpartName(order: P2POrder, role: OrderRole): string {
+function counterpartName(order: P2POrder, role: OrderRole): string {
   const buyerSide = role === 'buyer';
   const id = buyerSide ? order.sellerUserId : order.buyerUserId;
   const nickname = (buyerSide ? order.sellerStats : order.buyerStats)?.nickname;
@@ -49,7 +49,7 @@ export function counterpartName(order: P2POrder, role: OrderRole): string {
 }
 
 /** Asks for the order's dispute and opens it; tells the user when it cannot. */
-export async function viewDispute(orderId: string, bloc: P2POrderBloc, push: (location: string, extra: unknown) => void, mounted: () => boolean) {
+async function viewDispute(orderId: string, bloc: P2POrderBloc, push: (location: string, extra: unknown) => void, mounted: () => boolean) {
   bloc.add(new LoadP2POrder(orderId));
   const close = openSpinnerDialog();
   try {

@@ -46,7 +46,7 @@ const TAG = '[P2P Home]';
 type Side = 'buy' | 'sell';
 
 /** What the market reports to the main screen's header: its fiat code and how to open its fiat selector. */
-export type CurrencyStateCallback = (fiat: string | undefined, openSelector: () => void) => void;
+type CurrencyStateCallback = (fiat: string | undefined, openSelector: () => void) => void;
 
 interface Choices {
   side: Side;

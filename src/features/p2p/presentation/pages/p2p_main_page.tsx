@@ -25,7 +25,7 @@ interface TabSpec {
   readonly title: string;
 }
 
-export const P2P_TABS: readonly TabSpec[] = [
+const P2P_TABS: readonly TabSpec[] = [
   { icon: 'ui/home.svg', label: 'Market', title: 'P2P Market' },
   { icon: 'time/history.svg', label: 'Orders', title: 'My Orders' },
   { icon: 'ui/chat.svg', label: 'Chats', title: 'Chats' },

@@ -32,7 +32,7 @@ export function splitWeights(a: number, b: number, round: (x: number) => number 
   return [clamp(share * 100), clamp((1 - share) * 100)];
 }
 
-export interface Outcome {
+interface Outcome {
   label: string;
   count: number;
 }
@@ -157,7 +157,7 @@ export function mergedDetails(stored: Readonly<Record<string, unknown>>, edited:
 export type SwitchKey = 'newOrder' | 'message' | 'payment' | 'dispute' | 'email';
 export type Switches = Readonly<Record<SwitchKey, boolean>>;
 
-export const SWITCH_KEYS: Readonly<Record<SwitchKey, readonly string[]>> = {
+const SWITCH_KEYS: Readonly<Record<SwitchKey, readonly string[]>> = {
   newOrder: ['push_new_order'],
   message: ['push_new_message'],
   payment: ['push_order_paid', 'push_order_completed', 'push_order_cancelled'],
@@ -199,7 +199,7 @@ export function switchesFrom(s: P2PNotificationSettings): Switches {
   return { newOrder: s.pushNewOrder, message: s.pushNewMessage, payment: s.pushOrderPaid, dispute: s.pushDisputeOpened, email: s.emailNewOrder };
 }
 
-export interface Criterion {
+interface Criterion {
   passed: boolean;
   label: string;
   current: string;

@@ -67,7 +67,7 @@ export function effectivePrice(marketPrice: number | undefined, marginText: stri
   return marketPrice * (1 + margin / 100);
 }
 
-export interface SellableInput {
+interface SellableInput {
   readonly adType: string;
   readonly asset: string;
   readonly walletBalance: number;
@@ -76,7 +76,7 @@ export interface SellableInput {
   readonly lockedCashback: number;
 }
 
-export interface Sellable {
+interface Sellable {
   readonly maxSellable: number;
   readonly showCashbackLock: boolean;
   /** What may be sold once the cashback lock is taken off (never below 0). */
@@ -90,7 +90,7 @@ export function sellable(input: SellableInput): Sellable {
   return { maxSellable, showCashbackLock, cashbackSellable: Math.max(0, maxSellable - input.lockedCashback) };
 }
 
-export type MaxFill = { kind: 'none' } | { kind: 'locked'; message: string } | { kind: 'fill'; amount: number; text: string };
+type MaxFill = { kind: 'none' } | { kind: 'locked'; message: string } | { kind: 'fill'; amount: number; text: string };
 
 /** What "MAX" does to the total amount. */
 export function maxFill(asset: string, s: Sellable): MaxFill {
@@ -101,13 +101,13 @@ export function maxFill(asset: string, s: Sellable): MaxFill {
 }
 
 /** The shortest decimal text that reads back to the number; whole numbers keep ".0". */
-export function shortestDecimal(value: number): string {
+function shortestDecimal(value: number): string {
   const text = String(value);
   if (/e/i.test(text)) return value.toFixed(8).replace(/0+$/, '').replace(/\.$/, '.0');
   return Number.isInteger(value) ? `${text}.0` : text;
 }
 
-export interface PriceStepForm {
+interface PriceStepForm {
   readonly priceType: AdPriceType;
   readonly fixedPrice: string;
   readonly margin: string;
@@ -178,7 +178,7 @@ export interface AdForm extends PriceStepForm {
   readonly autoReply: string;
 }
 
-export interface AdNumbers {
+interface AdNumbers {
   readonly min: number;
   readonly max: number;
   readonly available: number;
@@ -187,7 +187,7 @@ export interface AdNumbers {
 }
 
 /** The form's numbers as sent; the amount and limits are read like the inputs group them. */
-export function adNumbers(f: AdForm): AdNumbers {
+function adNumbers(f: AdForm): AdNumbers {
   const available = CurrencyInputFormatter.parse(f.availableAmount.trim());
   if (available === null) throw new Error('Invalid available amount');
   return {
@@ -252,7 +252,7 @@ export function editTexts(ad: P2PAd) {
   };
 }
 
-export type CountryCheck = { ok: true; code: string } | { ok: false; reason: string };
+type CountryCheck = { ok: true; code: string } | { ok: false; reason: string };
 
 /** The signed-in user's country code as the currency detection takes it, or why it is skipped. */
 export function detectionCountry(raw: string | undefined): CountryCheck {
@@ -282,7 +282,7 @@ export function toggledStatus(status: string): string | undefined {
   return undefined;
 }
 
-export interface PriceFormState {
+interface PriceFormState {
   readonly asset: string;
   readonly fiat: string;
   readonly fixedPrice: string;

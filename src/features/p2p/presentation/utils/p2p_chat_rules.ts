@@ -63,7 +63,7 @@ export function uploadsOpen(status: P2PDisputeStatus): boolean {
   return status === P2PDisputeStatus.open || status === P2PDisputeStatus.inProgress;
 }
 
-export const DISPUTE_DESCRIPTION_MIN = 20;
+const DISPUTE_DESCRIPTION_MIN = 20;
 
 /** The description's check, on the text without its surrounding blanks (what is sent). */
 export function disputeDescriptionError(text: string): string | undefined {
@@ -73,7 +73,7 @@ export function disputeDescriptionError(text: string): string | undefined {
   return undefined;
 }
 
-export const DISPUTE_REASONS = [
+const DISPUTE_REASONS = [
   'Payment not received',
   'Wrong amount paid',
   'Buyer not responding',
@@ -83,7 +83,7 @@ export const DISPUTE_REASONS = [
 ] as const;
 
 /** The reasons each side of an order can have: a buyer has paid and waits for the crypto. */
-export const DISPUTE_REASONS_BY_SIDE = {
+const DISPUTE_REASONS_BY_SIDE = {
   buyer: ['Seller not releasing crypto', 'Seller not responding', 'Other'],
   seller: ['Payment not received', 'Wrong amount paid', 'Buyer not responding', 'Payment proof fake', 'Other'],
 } as const;

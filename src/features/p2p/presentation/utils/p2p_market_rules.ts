@@ -16,7 +16,7 @@ export function isValidCountryCode(code: string | undefined | null): code is str
 const DEPRECATED_REGIONS: Readonly<Record<string, string>> = { BU: 'MM', DD: 'DE', FX: 'FR', TP: 'TL', YD: 'YE', ZR: 'CD' };
 
 /** The region of a language tag ("fr-FR" gives FR, "en" none), with deprecated codes replaced. */
-export function regionOfLocale(tag: string): string | undefined {
+function regionOfLocale(tag: string): string | undefined {
   let region: string | undefined;
   try {
     region = new Intl.Locale(tag).region;
@@ -42,7 +42,7 @@ export function resolveCountryCode(profileCountry: string | undefined, locales: 
   return undefined;
 }
 
-export interface P2PAsset {
+interface P2PAsset {
   readonly code: string;
   readonly name: string;
 }
@@ -75,8 +75,8 @@ export function searchByCodeOrName<T extends { readonly code: string; readonly n
 
 const NICKNAME = /^[a-zA-Z0-9_]+$/;
 /** The characters a nickname field accepts. */
-export const NICKNAME_CHAR = /[a-zA-Z0-9_]/;
-export const NICKNAME_MAX = 20;
+const NICKNAME_CHAR = /[a-zA-Z0-9_]/;
+const NICKNAME_MAX = 20;
 
 /** 3 to 20 letters, digits or underscores. */
 export function isValidNickname(text: string): boolean {

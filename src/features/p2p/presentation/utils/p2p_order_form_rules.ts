@@ -31,7 +31,7 @@ export function counterpartAmount(entered: number, fiatMode: boolean, price: num
   return entered * price;
 }
 
-export interface FormAmounts {
+interface FormAmounts {
   readonly fiat: number;
   readonly crypto: number;
 }
@@ -54,7 +54,7 @@ export function fundingBalanceOf(
 }
 
 /** The crypto amount shown with eight decimals at most, trailing zeros and a bare point removed. */
-export function cryptoFieldText(value: number): string {
+function cryptoFieldText(value: number): string {
   return value.toFixed(8).replace(/0+$/, '').replace(/\.$/, '');
 }
 
@@ -120,7 +120,7 @@ export function detailsCanAct(input: { ad: P2PAd; amounts: FormAmounts; methodCh
   return withinLimits(amounts.fiat, ad) && methodChosen && (viewerBuys(ad) || amounts.crypto <= balance);
 }
 
-export type OrderCheck = { kind: 'ok' } | { kind: 'error' | 'warning'; message: string; reloadBalance?: boolean };
+type OrderCheck = { kind: 'ok' } | { kind: 'error' | 'warning'; message: string; reloadBalance?: boolean };
 
 const money = (code: string, amount: number) => MultiCurrencyFormatter.format(code, false, amount);
 

@@ -78,7 +78,7 @@ export function statusUpdateText(status: P2POrderStatus): string {
   }
 }
 
-export interface TimelineEvent {
+interface TimelineEvent {
   readonly title: string;
   readonly time: Date;
   readonly icon: string;

@@ -29,12 +29,12 @@ export function adCardFacts(ad: P2PAd, paymentTypes: readonly P2PPaymentType[] |
 }
 
 /** The ad's payment-method labels, in its order. */
-export function paymentLabels(ad: P2PAd, known: readonly P2PPaymentType[] | undefined): string[] {
+function paymentLabels(ad: P2PAd, known: readonly P2PPaymentType[] | undefined): string[] {
   if (ad.paymentTypes && ad.paymentTypes.length > 0) return ad.paymentTypes.map((t) => t.displayName);
   return ad.paymentMethods.map((id) => known?.find((t) => t.id === id || t.type === id)?.displayName ?? formatPaymentMethodId(id));
 }
 
-export interface P2PAdCardProps {
+interface P2PAdCardProps {
   ad: P2PAd;
   /** The side the viewer takes: "buy" or "sell". */
   side: string;

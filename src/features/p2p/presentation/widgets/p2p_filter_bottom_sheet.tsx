@@ -8,7 +8,7 @@ import { GlassSheetSurface } from '@/core/widgets/glass_sheet_surface';
 import { useModalRoute } from '@/core/widgets/modal_host';
 
 /** A payment-method chip: the server's type code is what the list is filtered by; the name is what is shown. */
-export interface P2PFilterPaymentOption {
+interface P2PFilterPaymentOption {
   type: string;
   label: string;
 }
@@ -17,7 +17,7 @@ export interface P2PFilterPaymentOption {
  * The currency chips: the same currencies the market's currency picker offers, with a chosen code the
  * list lacks kept in front, so a choice is never hidden.
  */
-export function filterFiatOptions(currencies: readonly string[], chosen: string | undefined): readonly string[] {
+function filterFiatOptions(currencies: readonly string[], chosen: string | undefined): readonly string[] {
   return chosen !== undefined && !currencies.includes(chosen) ? [chosen, ...currencies] : currencies;
 }
 
@@ -35,7 +35,7 @@ function amountOf(text: string): number | undefined {
   return trimmed !== '' && Number.isFinite(value) ? value : undefined;
 }
 
-export function buildFilterResult(choice: { fiat?: string | undefined; paymentMethod?: string | undefined; min: string; max: string }): P2PFilterResult {
+function buildFilterResult(choice: { fiat?: string | undefined; paymentMethod?: string | undefined; min: string; max: string }): P2PFilterResult {
   const result: P2PFilterResult = {};
   if (choice.fiat !== undefined) result.fiat = choice.fiat;
   if (choice.paymentMethod !== undefined) result.paymentMethod = choice.paymentMethod;
@@ -44,7 +44,7 @@ export function buildFilterResult(choice: { fiat?: string | undefined; paymentMe
   return result;
 }
 
-export interface P2PFilterSheetProps {
+interface P2PFilterSheetProps {
   current: { fiat?: string | undefined; paymentMethod?: string | undefined; minAmount?: number | undefined; maxAmount?: number | undefined };
   /** Currency codes, as the market's currency picker lists them. */
   currencies: readonly string[];

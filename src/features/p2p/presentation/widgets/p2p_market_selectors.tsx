@@ -66,7 +66,7 @@ function Row({ selected, onTap, leading, title, subtitle, bordered }: { selected
 }
 
 /** Choose the list's fiat currency, or all of them. */
-export function FiatCurrencySelector({
+function FiatCurrencySelector({
   currencies,
   current,
   onPick,
@@ -127,7 +127,7 @@ export function FiatCurrencySelector({
 }
 
 /** Choose the crypto asset of the list. */
-export function CryptoAssetSelector({ current, onPick }: { current: string; onPick: (code: string) => void }) {
+function CryptoAssetSelector({ current, onPick }: { current: string; onPick: (code: string) => void }) {
   const theme = useAppTheme();
   const [query, setQuery] = useState('');
   const shown = useMemo(() => searchByCodeOrName(P2P_ASSETS, query), [query]);

@@ -4,7 +4,7 @@ import { AppIcon } from '@/core/widgets/app_icon';
 import { badgeText } from '../utils/p2p_format';
 import { P2PColors } from './p2p_colors';
 
-export interface P2PNavItemProps {
+interface P2PNavItemProps {
   icon: string;
   label: string;
   selected: boolean;

@@ -11,9 +11,9 @@ import { filterNicknameInput, isValidNickname, nicknameValidator } from '../util
 import { P2PColors } from './p2p_colors';
 
 /** Typing pauses this long before the availability is asked by itself. */
-export const NICKNAME_CHECK_PAUSE_MS = 500;
+const NICKNAME_CHECK_PAUSE_MS = 500;
 
-export interface P2PNicknameSetupSheetProps {
+interface P2PNicknameSetupSheetProps {
   /** Answers whether the nickname is free; throws when the check itself failed. */
   checkAvailability: (nickname: string) => Promise<boolean>;
   /** Throws an error whose text is shown when the nickname could not be set. */

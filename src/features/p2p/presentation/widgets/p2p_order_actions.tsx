@@ -321,7 +321,7 @@ export function cancelReason(selected: string | undefined, other: string): strin
   return selected === 'Other' ? other.trim() : selected;
 }
 
-export function CancelSheet({ onCancel }: { onCancel: (reason: string) => void }) {
+function CancelSheet({ onCancel }: { onCancel: (reason: string) => void }) {
   const theme = useAppTheme();
   const route = useModalRoute();
   const [selected, setSelected] = useState<string | undefined>();

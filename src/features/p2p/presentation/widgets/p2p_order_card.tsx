@@ -34,7 +34,7 @@ function Dot({ size, color }: { size: number; color: string }) {
   return <span aria-hidden style={{ display: 'inline-block', width: size, height: size, borderRadius: size, background: color, flex: 'none' }} />;
 }
 
-export interface P2POrderCardProps {
+interface P2POrderCardProps {
   order: P2POrder;
   isBuyer: boolean;
   onTap: () => void;

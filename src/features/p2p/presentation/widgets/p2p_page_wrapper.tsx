@@ -5,7 +5,7 @@ import { useAppTheme } from '@/core/theme/use_app_theme';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { AppBarBackButton, UnifiedAppBar } from '@/core/widgets/unified_app_bar';
 
-export interface P2PPageWrapperProps {
+interface P2PPageWrapperProps {
   title: string;
   children?: ReactNode;
   actions?: ReactNode[];

@@ -8,7 +8,7 @@ export interface P2PUnderlineTab {
 }
 
 /** The underline's width for a label: 7 per character plus 8. */
-export function underlineWidth(label: string): number {
+function underlineWidth(label: string): number {
   return 7 * label.length + 8;
 }
 

@@ -111,7 +111,7 @@ export class DeviceInfoResponse extends Equatable {
 }
 
 /** "Berlin, Germany": the city, then the country name or else the country; none when neither. */
-export function formatLocation(location: GeoLocationResponse | undefined): string | undefined {
+function formatLocation(location: GeoLocationResponse | undefined): string | undefined {
   if (location === undefined) return undefined;
   const parts: string[] = [];
   if (location.city) parts.push(location.city);

@@ -59,7 +59,7 @@ function preferencesOf(body: unknown, noData: string, noPreferences: string): No
  * A refused or failed request as a failure of its own kind (401, 403, 404, 429, network, ...), so
  * callers can tell a lost session from a server fault; the message is the user's sentence for it.
  */
-export function profileFailure(error: unknown): Failure {
+function profileFailure(error: unknown): Failure {
   const kind = failureFromDioError(error);
   const status = axios.isAxiosError(error) ? error.response?.status : undefined;
   const Kind = kind.constructor as new (message: string, statusCode?: number) => Failure;

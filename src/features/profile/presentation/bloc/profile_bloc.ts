@@ -57,19 +57,19 @@ import {
   type ProfileState,
 } from './profile_state';
 
-export const NETWORK_ERROR_TEXT = 'Network error. Please check your connection';
-export const UNEXPECTED_ERROR_TEXT = 'An unexpected error occurred';
+const NETWORK_ERROR_TEXT = 'Network error. Please check your connection';
+const UNEXPECTED_ERROR_TEXT = 'An unexpected error occurred';
 
 /**
  * The text a screen shows for a failure. The repository keeps each refusal's kind (401, 403, 404, ...)
  * and gives every one the user's sentence, so any failure with a message shows it.
  */
-export function profileErrorText(failure: Failure): string {
+function profileErrorText(failure: Failure): string {
   if (failure instanceof NetworkFailure || failure instanceof TimeoutFailure) return NETWORK_ERROR_TEXT;
   return failure.message.trim() !== '' ? failure.message : UNEXPECTED_ERROR_TEXT;
 }
 
-export interface ProfileBlocDeps {
+interface ProfileBlocDeps {
   repository: ProfileRepository;
   enable2FA: Enable2FAUseCase;
   verify2FA: Verify2FAUseCase;

@@ -21,7 +21,7 @@ const DARK_GREEN = 0xff35602a;
 const PALE_LIME = 0xffe7ffb1;
 
 /** What a new state of the page's currency container asks the page to do. */
-export type CurrencyReaction =
+type CurrencyReaction =
   | { kind: 'stored'; code: string; symbol: string; rate: number }
   | { kind: 'failed'; message: string }
   | { kind: 'none' };

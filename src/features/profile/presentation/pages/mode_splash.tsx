@@ -2,9 +2,9 @@ import { useEffect, useState } from 'react';
 import { ModalStack, type ModalHandle } from '@/core/widgets/modal_host';
 
 /** When each step of the greeting runs, from the moment the splash opens. */
-export const MODE_SPLASH_STEPS = { welcome: 200, brand: 550, done: 2000 } as const;
+const MODE_SPLASH_STEPS = { welcome: 200, brand: 550, done: 2000 } as const;
 
-export interface SplashTimers {
+interface SplashTimers {
   setTimeout(fn: () => void, ms: number): unknown;
 }
 

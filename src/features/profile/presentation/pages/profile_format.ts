@@ -9,7 +9,7 @@ import { Formatters } from '@/core/utils/formatters';
 
 export const PINK = 0xffe44d90;
 export const ORANGE = 0xffffa726;
-export const CYAN = 0xff30c3d7;
+const CYAN = 0xff30c3d7;
 export const BRAND_AMBER = 0xffffa827;
 export const LIME = 0xffbdff2b;
 
@@ -59,7 +59,7 @@ export function profileStatusWord(status: VerificationStatus): string | undefine
   return PROFILE_STATUS_WORDS[status];
 }
 
-export interface VerificationCardLook {
+interface VerificationCardLook {
   kind: 'verified' | 'review' | 'rejected' | 'resubmit';
   /** undefined: the theme's profit colour. */
   color: number | undefined;

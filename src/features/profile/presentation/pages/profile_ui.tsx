@@ -61,7 +61,7 @@ export function MenuGroup({ children, testId }: { children: ReactNode; testId?: 
   );
 }
 
-export function CountBadge({ count }: { count: number }) {
+function CountBadge({ count }: { count: number }) {
   const theme = useAppTheme();
   return (
     <span
@@ -86,7 +86,7 @@ export function CountBadge({ count }: { count: number }) {
   );
 }
 
-export interface MenuRowProps {
+interface MenuRowProps {
   icon: string;
   label: string;
   value?: string;

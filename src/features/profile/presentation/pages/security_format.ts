@@ -13,7 +13,7 @@ export function securityScore(twoFactorOn: boolean, hasPasskeys: boolean): numbe
   return 20 + (twoFactorOn ? 40 : 0) + (hasPasskeys ? 40 : 0);
 }
 
-export type ScoreBand = { label: 'Weak' | 'Medium' | 'Strong'; tone: 'danger' | 'warning' | 'profit' };
+type ScoreBand = { label: 'Weak' | 'Medium' | 'Strong'; tone: 'danger' | 'warning' | 'profit' };
 
 export function scoreBand(score: number): ScoreBand {
   if (score < 40) return { label: 'Weak', tone: 'danger' };
@@ -114,7 +114,7 @@ export function whitelistBannerTitle(count: number): string {
   return `${count} trusted ${count === 1 ? 'address' : 'addresses'}`;
 }
 
-export const NETWORK_COLORS: Readonly<Record<string, Color>> = {
+const NETWORK_COLORS: Readonly<Record<string, Color>> = {
   ethereum: 0xff627eea,
   bsc: 0xfff3ba2f,
   bsc_testnet: 0xfff3ba2f,
@@ -133,7 +133,7 @@ export function networkColor(network: string, primary: Color): Color {
 
 export type StatusTone = 'orange' | 'cyan' | 'danger' | 'muted' | 'profit';
 
-export interface StatusVisual {
+interface StatusVisual {
   tone: StatusTone;
   icon: string;
   label: string;

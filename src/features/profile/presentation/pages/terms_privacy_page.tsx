@@ -105,7 +105,7 @@ function LegalTile({ doc, onTap }: { doc: LegalDocument; onTap: () => void }) {
 }
 
 /** A document's summary: its sections, and the way to read the whole text on the web site. */
-export function LegalDocumentPage({ doc }: { doc: LegalDocument }) {
+function LegalDocumentPage({ doc }: { doc: LegalDocument }) {
   const theme = useAppTheme();
   const nav = useAppNavigator();
   const accent = useAccent(doc);

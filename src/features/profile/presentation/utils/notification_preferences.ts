@@ -1,6 +1,6 @@
 import type { PreferenceSwitches, ProfilePreferenceSwitch } from '../../data/models/profile_notification_preference';
 
-export type ChannelKey = 'email' | 'inApp' | 'push' | 'sms';
+type ChannelKey = 'email' | 'inApp' | 'push' | 'sms';
 
 interface Channel {
   key: ChannelKey;

@@ -15,9 +15,9 @@ import {
 
 
 /** Copy of a banner: locale code to key to text. */
-export type PromoCopy = ReadonlyMap<string, ReadonlyMap<string, string>>;
+type PromoCopy = ReadonlyMap<string, ReadonlyMap<string, string>>;
 
-export interface PromoBannerFields {
+interface PromoBannerFields {
   id: string;
   code: string;
   surfaces?: readonly string[];

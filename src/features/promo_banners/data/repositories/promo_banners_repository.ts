@@ -3,7 +3,7 @@ import { Logger } from '@/core/utils/app_logger';
 import { PromoBanner } from '../models/promo_banner';
 import { isObject } from '@/core/utils/json/json_read_error';
 
-export type PromoEventType = 'impression' | 'click' | 'dismissal';
+type PromoEventType = 'impression' | 'click' | 'dismissal';
 
 /**
  * The banners the server picks per surface, and the events on them. Never fails: a surface whose

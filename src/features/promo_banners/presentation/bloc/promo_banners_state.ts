@@ -7,7 +7,7 @@ export enum PromoBannersStatus {
   loaded = 'loaded',
 }
 
-export interface PromoBannersStateCopy {
+interface PromoBannersStateCopy {
   status?: PromoBannersStatus;
   banners?: readonly PromoBanner[];
   dismissedIds?: ReadonlySet<string>;

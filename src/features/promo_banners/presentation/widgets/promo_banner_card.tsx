@@ -309,7 +309,7 @@ function PremiumContent(props: {
   );
 }
 
-export interface PromoBannerCardProps {
+interface PromoBannerCardProps {
   banner: PromoBanner;
   surface: string;
   cubit: PromoBannersCubit;

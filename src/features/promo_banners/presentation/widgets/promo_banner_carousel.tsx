@@ -9,7 +9,7 @@ import { PromoBannersStatus } from '../bloc/promo_banners_state';
 import { PromoBannerCard } from './promo_banner_card';
 import { PROMO_FALLBACK_WIDTH, bannersForPosition, carouselHeight } from './promo_banner_layout';
 
-export interface PromoBannerCarouselProps {
+interface PromoBannerCarouselProps {
   surface: string;
   locale: string;
   position: string;

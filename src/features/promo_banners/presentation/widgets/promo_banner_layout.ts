@@ -3,7 +3,7 @@ import type { MarketToken } from '@/features/market/domain/entities/market_token
 import type { PromoBanner } from '../../data/models/promo_banner';
 
 /** Width-to-height ratios of the banner size classes (those of the display ad units of the same names). */
-export const PROMO_SIZE_RATIOS: Readonly<Record<string, number>> = {
+const PROMO_SIZE_RATIOS: Readonly<Record<string, number>> = {
   banner: 320 / 50,
   large_banner: 320 / 100,
   mrec: 300 / 250,
@@ -15,12 +15,12 @@ export const PROMO_SIZE_RATIOS: Readonly<Record<string, number>> = {
   wide_skyscraper: 160 / 600,
 };
 
-export const PROMO_MIN_HEIGHT = 48;
-export const PROMO_MAX_HEIGHT = 420;
+const PROMO_MIN_HEIGHT = 48;
+const PROMO_MAX_HEIGHT = 420;
 /** The width assumed when the placement's width is not bounded. */
 export const PROMO_FALLBACK_WIDTH = 320;
 
-export function sizeRatio(size: string | undefined): number {
+function sizeRatio(size: string | undefined): number {
   return (size !== undefined ? PROMO_SIZE_RATIOS[size] : undefined) ?? PROMO_SIZE_RATIOS.large_banner!;
 }
 
@@ -38,8 +38,8 @@ export function bannersForPosition(visible: readonly PromoBanner[], position: st
   return visible.filter((b) => (b.position ?? 'top') === position);
 }
 
-export type PlainLayout = 'tiny' | 'compact' | 'medium' | 'tall';
-export type PremiumLayout = 'compact' | 'regular' | 'tall';
+type PlainLayout = 'tiny' | 'compact' | 'medium' | 'tall';
+type PremiumLayout = 'compact' | 'regular' | 'tall';
 
 export function plainLayoutFor(height: number): PlainLayout {
   if (height < 56) return 'tiny';
@@ -106,7 +106,7 @@ export function usdValue(tokensBySymbol: ReadonlyMap<string, MarketToken>, curre
   return price === undefined ? 0 : amount * price;
 }
 
-export interface DisplayCurrency {
+interface DisplayCurrency {
   code: string;
   symbol: string;
   rate: number;

@@ -1,5 +1,5 @@
 /** Where a banner's call to action leads. */
-export type PromoLinkTarget =
+type PromoLinkTarget =
   | { kind: 'route'; location: string }
   | { kind: 'external'; url: string }
   | { kind: 'none' };

@@ -5,7 +5,7 @@ import { currentLanguageCode } from '@/features/main/presentation/utils/use_prov
 import { PromoBannersCubit } from '../bloc/promo_banners_cubit';
 import { PromoBannerCarousel } from './promo_banner_carousel';
 
-export interface PromoSurfaceProps {
+interface PromoSurfaceProps {
   /** The surface name sent to the server and with every event. */
   surface: string;
   /** "top" or "bottom": which of the surface's banners this placement shows. */
@@ -14,7 +14,7 @@ export interface PromoSurfaceProps {
   padding?: EdgeInsets;
 }
 
-export const PROMO_SURFACE_PADDING: EdgeInsets = { top: 8, right: 16, bottom: 8, left: 16 };
+const PROMO_SURFACE_PADDING: EdgeInsets = { top: 8, right: 16, bottom: 8, left: 16 };
 
 /** Where a screen may show promo banners; each placement has its own container. */
 export function PromoSurface({ surface, position, padding = PROMO_SURFACE_PADDING }: PromoSurfaceProps) {

@@ -32,13 +32,13 @@ import {
 
 // Events
 
-export abstract class ReferralEvent extends Equatable {
+abstract class ReferralEvent extends Equatable {
   get props(): readonly unknown[] {
     return [];
   }
 }
 export class LoadDashboardEvent extends ReferralEvent {}
-export class LoadMyCodesEvent extends ReferralEvent {}
+class LoadMyCodesEvent extends ReferralEvent {}
 export class LoadReferralHistoryEvent extends ReferralEvent {
   constructor(readonly page?: number, readonly limit?: number) {
     super();
@@ -64,7 +64,7 @@ export class ClaimMilestoneEvent extends ReferralEvent {
     return [this.milestoneId];
   }
 }
-export class LoadActiveCampaignsEvent extends ReferralEvent {}
+class LoadActiveCampaignsEvent extends ReferralEvent {}
 export class LoadRewardsEvent extends ReferralEvent {
   constructor(readonly status?: string) {
     super();
@@ -100,7 +100,7 @@ export class DashboardLoaded extends Carrying<ReferralDashboardEntity> {
     return this.value;
   }
 }
-export class MyCodesLoaded extends Carrying<readonly ReferralCodeEntity[]> {
+class MyCodesLoaded extends Carrying<readonly ReferralCodeEntity[]> {
   get codes() {
     return this.value;
   }
@@ -125,7 +125,7 @@ export class MilestoneClaimed extends Carrying<ReferralRewardEntity> {
     return this.value;
   }
 }
-export class ActiveCampaignsLoaded extends Carrying<readonly ReferralCampaignEntity[]> {
+class ActiveCampaignsLoaded extends Carrying<readonly ReferralCampaignEntity[]> {
   get campaigns() {
     return this.value;
   }
@@ -135,7 +135,7 @@ export class RewardsLoaded extends Carrying<readonly ReferralRewardEntity[]> {
     return this.value;
   }
 }
-export class MyReferrerLoaded extends Carrying<ReferralEntity> {
+class MyReferrerLoaded extends Carrying<ReferralEntity> {
   get referral() {
     return this.value;
   }
@@ -154,7 +154,7 @@ export class ReferralError extends ReferralState {
   }
 }
 
-export function mapFailureToMessage(failure: Failure): string {
+function mapFailureToMessage(failure: Failure): string {
   if (failure instanceof ServerFailure) return failure.message;
   if (failure instanceof NetworkFailure) return 'Network error. Please check your connection';
   // Every other kind keeps its own message (a 404's, a time-out's); a blank one gets the general text.

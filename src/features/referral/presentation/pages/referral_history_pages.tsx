@@ -43,17 +43,17 @@ const clock = (d: Date) => {
   const h = d.getUTCHours() % 12 || 12;
   return `${pad(h)}:${pad(d.getUTCMinutes())} ${d.getUTCHours() < 12 ? 'AM' : 'PM'}`;
 };
-export const referralTime = (d: Date) => `${MONTHS[d.getUTCMonth()]} ${pad(d.getUTCDate())}, ${d.getUTCFullYear()} • ${clock(d)}`;
-export const dayHeader = (key: string) => {
+const referralTime = (d: Date) => `${MONTHS[d.getUTCMonth()]} ${pad(d.getUTCDate())}, ${d.getUTCFullYear()} • ${clock(d)}`;
+const dayHeader = (key: string) => {
   const d = new Date(`${key}T00:00:00Z`);
   return `${DAYS[d.getUTCDay()]}, ${MONTHS[d.getUTCMonth()]} ${pad(d.getUTCDate())}`;
 };
 
-export function filterReferrals(list: readonly ReferralEntity[], status: string) {
+function filterReferrals(list: readonly ReferralEntity[], status: string) {
   return status === 'all' ? list : list.filter((r) => lower(r.status) === status);
 }
 
-export function filterCommissions(list: readonly ReferralCommissionEntity[], status: string, source: string) {
+function filterCommissions(list: readonly ReferralCommissionEntity[], status: string, source: string) {
   return list.filter((c) => (status === 'all' || lower(c.status) === status) && (source === 'all' || lower(c.sourceType) === source));
 }
 
@@ -222,7 +222,7 @@ const SOURCES: readonly [string, string][] = [
   ['bot', 'Bot'],
 ];
 
-export function sourceLook(sourceType: string, primary: Color): { label: string; color: Color; icon: string } {
+function sourceLook(sourceType: string, primary: Color): { label: string; color: Color; icon: string } {
   switch (lower(sourceType)) {
     case 'spot':
       return { label: 'Spot Trading', color: primary, icon: 'charts/chart.svg' };

@@ -46,7 +46,7 @@ export function ReferralRoutePage() {
 }
 
 /** The rate figure: the server's rate for the user's code, shown as a whole percentage where it is one. */
-export function rateText(rate: string | undefined): string {
+function rateText(rate: string | undefined): string {
   if (rate === undefined) return '—';
   const n = lenientDecimal(rate, NaN);
   if (Number.isNaN(n)) return '—';
@@ -67,7 +67,7 @@ export function heroFigures(d: Pick<ReferralDashboardEntity, 'totalReferrals' | 
 
 export const claimableCount = (d: Pick<ReferralDashboardEntity, 'milestones'>) => d.milestones.filter((m) => m.isAchieved && !m.isClaimed).length;
 
-export function ReferralPage() {
+function ReferralPage() {
   const theme = useAppTheme();
   const navigator = useAppNavigator();
   const { state, kept, bloc } = useKept(DashboardLoaded, (s) => s.dashboard);
@@ -314,7 +314,7 @@ function ActionsGrid({ dashboard, navigateTo }: { dashboard: ReferralDashboardEn
   );
 }
 
-export function networkSubtitle(totalDownline: number, levels: number): string {
+function networkSubtitle(totalDownline: number, levels: number): string {
   return totalDownline < 1 ? 'Build your multi-level network' : `${countLabel(totalDownline, 'member')} · ${countLabel(levels, 'level')}`;
 }
 
@@ -346,7 +346,7 @@ function NetworkCard({ dashboard, onOpen }: { dashboard: ReferralDashboardEntity
   );
 }
 
-export function ReferralPageShimmer() {
+function ReferralPageShimmer() {
   const theme = useAppTheme();
   const card = (children: ReactNode) => (
     <div style={{ padding: 16, borderRadius: 12, background: cssColor(theme.cardColor), border: `1px solid ${cssColor(withOpacity(theme.borderColor, 0.1))}`, display: 'flex', flexDirection: 'column', gap: 10 }}>{children}</div>

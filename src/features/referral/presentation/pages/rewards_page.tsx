@@ -19,9 +19,9 @@ export function rewardTabs(rewards: readonly ReferralRewardEntity[]) {
   return TABS.map(([key, label]) => ({ key, label, count: key === 'all' ? rewards.length : rewards.filter((r) => r.status.toLowerCase() === key).length }));
 }
 
-export const filterRewards = (rewards: readonly ReferralRewardEntity[], filter: string) => (filter === 'all' ? rewards : rewards.filter((r) => r.status.toLowerCase() === filter));
+const filterRewards = (rewards: readonly ReferralRewardEntity[], filter: string) => (filter === 'all' ? rewards : rewards.filter((r) => r.status.toLowerCase() === filter));
 
-export function rewardStatusColor(status: string): Color {
+function rewardStatusColor(status: string): Color {
   switch (status.toLowerCase()) {
     case 'credited':
       return LIME;
@@ -43,14 +43,14 @@ const TYPE_ICONS: Record<string, string> = {
   milestone_bonus: 'ui/medal-ribbon.svg',
 };
 
-export const formatRewardType = (type: string) =>
+const formatRewardType = (type: string) =>
   type
     .replace(/_/g, ' ')
     .split(' ')
     .map((w) => (w === '' ? w : w[0]!.toUpperCase() + w.slice(1)))
     .join(' ');
 
-export function RewardCard({ reward }: { reward: ReferralRewardEntity }) {
+function RewardCard({ reward }: { reward: ReferralRewardEntity }) {
   const theme = useAppTheme();
   const pending = reward.status.toLowerCase() === 'pending';
   const color = rewardStatusColor(reward.status);

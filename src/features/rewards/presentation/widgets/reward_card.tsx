@@ -3,13 +3,13 @@ import { cssColor, withOpacity, type Color } from '@/core/theme/color';
 import { boxDecorationCss } from '@/core/theme/theme_extensions';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 
-export interface RewardGradient {
+interface RewardGradient {
   readonly colors: readonly [Color, Color];
   /** CSS direction, top left to bottom right unless given. */
   readonly direction?: string;
 }
 
-export interface RewardCardProps {
+interface RewardCardProps {
   children?: ReactNode;
   padding?: number | string;
   margin?: number | string;

@@ -5,7 +5,7 @@ import { useAppTheme } from '@/core/theme/use_app_theme';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { REWARD_AMBER } from '@/features/rewards/active_rewards/presentation/utils/reward_texts';
 
-export interface RewardEmptyStateProps {
+interface RewardEmptyStateProps {
   icon: string;
   title: string;
   message: string;

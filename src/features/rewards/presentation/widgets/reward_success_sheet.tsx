@@ -9,7 +9,7 @@ import { useModalRoute } from '@/core/widgets/modal_host';
 import { useViewInsets } from '@/core/widgets/view_insets';
 import { REWARD_AMBER } from '@/features/rewards/active_rewards/presentation/utils/reward_texts';
 
-export interface RewardSuccessSheetProps {
+interface RewardSuccessSheetProps {
   title: string;
   reward: string;
   message: string;

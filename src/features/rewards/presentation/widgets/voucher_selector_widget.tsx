@@ -20,7 +20,7 @@ import { needsReload, orderValueText, selectorDiscount } from '@/features/reward
 
 const RELOAD_DELAY_MS = 800;
 
-export interface VoucherSelectorProps {
+interface VoucherSelectorProps {
   /** The kind of operation: "spot_trade", "futures_trade" or "withdrawal". */
   type: string;
   /** Price times quantity for an order, the amount for a withdrawal; 0 when the inputs do not parse. */

@@ -26,8 +26,8 @@ import { mapSupportError } from './support_error_mapping';
 export { mapSupportError } from './support_error_mapping';
 
 /** The chat accepts pictures and PDF documents up to this size. */
-export const MAX_ATTACHMENT_BYTES = 10 * 1024 * 1024;
-export const ATTACHMENT_TYPES: readonly string[] = ['image/jpeg', 'image/png', 'image/webp', 'image/gif', 'application/pdf'];
+const MAX_ATTACHMENT_BYTES = 10 * 1024 * 1024;
+const ATTACHMENT_TYPES: readonly string[] = ['image/jpeg', 'image/png', 'image/webp', 'image/gif', 'application/pdf'];
 
 /** Thrown inside an operation to end it with this failure. */
 class Refused extends Error {

@@ -68,7 +68,7 @@ function useNow(everyMs = 30_000): Date {
   return now;
 }
 
-export function SupportChatView({ sessionId }: { sessionId: string }) {
+function SupportChatView({ sessionId }: { sessionId: string }) {
   const theme = useAppTheme();
   const bloc = useBloc(SupportChatBloc);
   const state = useBlocState(bloc);

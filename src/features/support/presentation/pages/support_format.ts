@@ -1,7 +1,7 @@
 import type { Color } from '@/core/theme/color';
 
-export const AMBER: Color = 0xffffa726;
-export const ORANGE: Color = 0xffffa827;
+const AMBER: Color = 0xffffa726;
+const ORANGE: Color = 0xffffa827;
 export const PINK: Color = 0xffe44d90;
 
 export type Tone = 'primary' | 'profit' | 'muted' | Color;

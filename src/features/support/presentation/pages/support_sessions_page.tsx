@@ -22,7 +22,7 @@ const toastError = (message: string) => ModernToast.show(message, ToastType.erro
 /** The sessions page now on screen opens its new-chat sheet through this; none mounted, nothing. */
 let openNewChat: (() => void) | undefined;
 
-export function sessionStatusLook(status: string, theme: { profitColor: number; primaryColor: number; mutedColor: number }) {
+function sessionStatusLook(status: string, theme: { profitColor: number; primaryColor: number; mutedColor: number }) {
   switch (status) {
     case 'active':
       return { label: 'Active', color: theme.profitColor };
@@ -37,7 +37,7 @@ export function sessionStatusLook(status: string, theme: { profitColor: number; 
   }
 }
 
-export function sessionKind(type: string): { title: string; icon: string } {
+function sessionKind(type: string): { title: string; icon: string } {
   if (type === 'ai') return { title: 'AI Assistant', icon: 'ui/chat-dots.svg' };
   if (type === 'hybrid') return { title: 'Live Support', icon: 'users/users-group.svg' };
   return { title: 'Support Chat', icon: 'users/user.svg' };

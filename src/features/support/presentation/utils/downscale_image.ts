@@ -1,8 +1,8 @@
 /** The longest side a chat picture keeps, and the JPEG quality it is sent at. */
-export const CHAT_IMAGE_MAX_SIDE = 2048;
-export const CHAT_IMAGE_QUALITY = 0.85;
+const CHAT_IMAGE_MAX_SIDE = 2048;
+const CHAT_IMAGE_QUALITY = 0.85;
 /** Pictures larger than this are refused before decoding. */
-export const CHAT_IMAGE_MAX_PICK_BYTES = 40 * 1024 * 1024;
+const CHAT_IMAGE_MAX_PICK_BYTES = 40 * 1024 * 1024;
 
 /** The size a picture is drawn at to fit within `max` × `max`, never enlarged. */
 export function fitWithin(width: number, height: number, max = CHAT_IMAGE_MAX_SIDE): { width: number; height: number } {

@@ -19,7 +19,7 @@ import { TradeStreamManager } from '@/services/grpc/trade_stream_manager';
 import { UserOrdersStreamManager } from '@/services/grpc/user_orders_stream_manager';
 
 /** A spot order as the order service takes it: enums of the protocol, amounts as decimal text. */
-export type SpotOrderPlacement = Pick<
+type SpotOrderPlacement = Pick<
   PlaceOrderParams,
   | 'symbol'
   | 'side'

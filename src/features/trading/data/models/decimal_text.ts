@@ -9,7 +9,7 @@ Dec.PE = 21;
 Dec.strict = false;
 
 /** Decimals of quantity, price and stop price sent to the order service, for every pair. */
-export const WIRE_DECIMALS = 8;
+const WIRE_DECIMALS = 8;
 
 function decimal(value: number): Big {
   if (!Number.isFinite(value)) throw new RangeError(`Invalid number: ${value}`);
@@ -18,7 +18,7 @@ function decimal(value: number): Big {
 }
 
 /** The text the order service reads: "1.0" for whole numbers, exponent form where the value needs it. */
-export function wireText(value: Big): string {
+function wireText(value: Big): string {
   const text = value.toString();
   return /[.e]/.test(text) ? text : `${text}.0`;
 }

@@ -60,7 +60,7 @@ type ValueOf<K extends Kind> = K extends 'text'
             ? Date
             : Date | undefined;
 
-export type OrderModelInit = { [F in Field as F[0]]: ValueOf<F[2]> };
+type OrderModelInit = { [F in Field as F[0]]: ValueOf<F[2]> };
 
 function read(json: JsonObject, key: string, kind: Kind): unknown {
   const value = json[key];
@@ -110,14 +110,14 @@ function lookup<T>(table: Record<string, T>, text: string): T | undefined {
 }
 
 /** The side of an order; a side the app does not know fails, since reading it as buy would mislead. */
-export function parseSide(text: string): OrderSide {
+function parseSide(text: string): OrderSide {
   const side = lookup(SIDES, text);
   if (!side) throw new FormatException(`Unknown order side: ${JSON.stringify(text)}`);
   return side;
 }
 
-export const parseType = (text: string): OrderType => lookup(TYPES, text) ?? 'market';
-export const parseStatus = (text: string): OrderStatus => lookup(STATUSES, text) ?? 'open';
+const parseType = (text: string): OrderType => lookup(TYPES, text) ?? 'market';
+const parseStatus = (text: string): OrderStatus => lookup(STATUSES, text) ?? 'open';
 
 /** An order as the REST API writes it. */
 export class OrderModel extends Equatable {

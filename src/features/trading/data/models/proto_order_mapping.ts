@@ -48,7 +48,7 @@ const DOMAIN_STATUS = new Map<ProtoStatus, OrderStatus>([
 ]);
 
 /** A protobuf timestamp in whole milliseconds; none reads as the epoch. */
-export function protoTime(ts: Timestamp | undefined): Date {
+function protoTime(ts: Timestamp | undefined): Date {
   return new Date(ts ? timestampMs(ts) : 0);
 }
 

@@ -33,7 +33,7 @@ import {
 import { recentTradeFromJson, recentTradesOf } from '../models/recent_trade_model';
 
 /** How long place order, open orders and the book snapshot may take. */
-export const TRADING_CALL_TIMEOUT_MS = 30_000;
+const TRADING_CALL_TIMEOUT_MS = 30_000;
 
 /** An error of this repository's own making; its text form reads "Exception: " and the message. */
 class TradingException extends Error {
@@ -60,7 +60,7 @@ function restMessage(error: unknown, fallback: string): string {
   return text || fallback;
 }
 
-export interface TradingRepositoryOptions {
+interface TradingRepositoryOptions {
   timeoutMs?: number;
   now?: () => Date;
 }

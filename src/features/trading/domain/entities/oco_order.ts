@@ -2,7 +2,7 @@ import { Equatable } from '@/lib/equality';
 import { ServerFailure } from '@/core/error/failure';
 import type { Order, OrderSide, OrderType, TimeInForce } from './order';
 
-export interface PlaceOrderRequestInit {
+interface PlaceOrderRequestInit {
   symbol: string;
   /** "buy" or "sell". */
   side: string;
@@ -79,7 +79,7 @@ export class PlaceOrderRequest extends Equatable implements PlaceOrderRequestIni
   }
 }
 
-export interface OCOOrderParamsInit {
+interface OCOOrderParamsInit {
   symbol: string;
   /** The side of both exit legs. */
   side: OrderSide;

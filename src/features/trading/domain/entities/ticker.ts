@@ -1,6 +1,6 @@
 import { Equatable } from '@/lib/equality';
 
-export interface TickerInit {
+interface TickerInit {
   symbol: string;
   lastPrice: number;
   priceChange24h: number;

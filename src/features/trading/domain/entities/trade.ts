@@ -1,6 +1,6 @@
 import { Equatable } from '@/lib/equality';
 
-export interface TradeInit {
+interface TradeInit {
   id: string;
   symbol: string;
   price: number;

@@ -64,7 +64,7 @@ import {
 import { PROVISIONAL_ORDER_PREFIX, TradingState, isProvisionalOrder, type TradingStateChanges } from './trading_state';
 
 /** The use cases the container calls. */
-export interface TradingUseCases {
+interface TradingUseCases {
   placeOrder: PlaceOrderUseCase;
   cancelOrder: CancelOrderUseCase;
   placeOCOOrder: PlaceOCOOrderUseCase;
@@ -83,7 +83,7 @@ export interface SharedWallets {
   add(event: LoadWalletOverview): void;
 }
 
-export interface TradingBlocOptions {
+interface TradingBlocOptions {
   now?: () => Date;
   /** Runs the order-book thinning, the wallet wait and the refresh after an exit pair. */
   scheduler?: SchedulerLike;
@@ -92,7 +92,7 @@ export interface TradingBlocOptions {
 }
 
 export const ORDER_PLACED_MESSAGE = 'Order placed successfully';
-export const ORDER_CANCELLED_MESSAGE = 'Order cancelled successfully';
+const ORDER_CANCELLED_MESSAGE = 'Order cancelled successfully';
 export const OCO_PLACED_MESSAGE = 'OCO order placed successfully';
 const ORDER_BOOK_INTERVAL_MS = 200;
 const WALLET_WAIT_MS = 3000;

@@ -10,7 +10,7 @@ export const PROVISIONAL_ORDER_PREFIX = 'pending-';
 
 export const isProvisionalOrder = (order: Order): boolean => order.id.startsWith(PROVISIONAL_ORDER_PREFIX);
 
-export interface TradingStateFields {
+interface TradingStateFields {
   /** Without "/" and in capitals ("BTCUSDT"). */
   currentSymbol: string | undefined;
   isLoading: boolean;

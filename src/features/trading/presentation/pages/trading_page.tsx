@@ -48,7 +48,7 @@ const TABS = TRADING_TABS.map((t) => new TabItem(t.label, t.value));
 const RESIZE_MS = 400;
 const easeInOutCubic = (t: number) => (t < 0.5 ? 4 * t * t * t : 1 - (-2 * t + 2) ** 3 / 2);
 
-export interface TradingPageProps {
+interface TradingPageProps {
   /** With or without "/" between base and quote. */
   symbol: string;
   /** "buy", "sell" or none; the order form starts on buy either way. */
@@ -104,7 +104,7 @@ function useShareAnimation(setShares: (trading: number) => void) {
   return { animate, cancel };
 }
 
-export function TradingPageView() {
+function TradingPageView() {
   const bloc = useBloc(TradingBloc);
   const theme = useAppTheme();
   const navigation = useProvidedBloc(NavigationCubit);

@@ -16,7 +16,7 @@ interface SplitRow {
 }
 
 /** Width shares per layout, in percent; the height split is computed from the panel's needs. */
-export const SPLIT_TABLE: Readonly<Record<string, SplitRow>> = {
+const SPLIT_TABLE: Readonly<Record<string, SplitRow>> = {
   Trade: { orderBook: 40, orderPanel: 60, tradingArea: 55, bottomPanel: 45 },
   Trade_Expanded: { orderBook: 40, orderPanel: 60, tradingArea: 62, bottomPanel: 38 },
   Margin: { orderBook: 40, orderPanel: 60, tradingArea: 60, bottomPanel: 40 },
@@ -26,8 +26,8 @@ export const SPLIT_TABLE: Readonly<Record<string, SplitRow>> = {
 };
 
 /** Room above the trading area for the tab bar and the title bar, and the padding below. */
-export const HEADER_ALLOWANCE = 104;
-export const BOTTOM_PADDING = 16;
+const HEADER_ALLOWANCE = 104;
+const BOTTOM_PADDING = 16;
 
 export function availableHeight(screenHeight: number, topInset: number): number {
   return screenHeight - topInset - HEADER_ALLOWANCE - BOTTOM_PADDING;

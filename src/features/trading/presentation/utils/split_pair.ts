@@ -1,5 +1,5 @@
 /** Quote codes tried in this order against the end of a symbol. */
-export const PAIR_QUOTES = ['USDT', 'USDC', 'BUSD', 'TUSD', 'DAI', 'BTC', 'ETH', 'BNB'] as const;
+const PAIR_QUOTES = ['USDT', 'USDC', 'BUSD', 'TUSD', 'DAI', 'BTC', 'ETH', 'BNB'] as const;
 
 /**
  * A pair symbol ("btc/usdt", "ETHBTC") as base and quote: the first known quote that ends the

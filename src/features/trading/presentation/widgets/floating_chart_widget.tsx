@@ -10,8 +10,8 @@ import { MarketDetailLoaded } from '@/features/market/presentation/bloc/market_d
 import { pairText } from '../pages/trading_page_layout';
 import { TradingChartWidget } from './trading_chart_widget';
 
-export const COLLAPSED_HEIGHT = 40;
-export const EXPANDED_HEIGHT = 400;
+const COLLAPSED_HEIGHT = 40;
+const EXPANDED_HEIGHT = 400;
 
 /** The chart strip over the bottom edge of the trade and futures tabs: a header, or the chart too. */
 export function FloatingChartWidget() {

@@ -69,7 +69,7 @@ export function SideCard({ color, tint, stripeOpacity = 1, testId, onTap, childr
   );
 }
 
-export function Badge({ text, color, background }: { text: string; color: Color; background: Color }) {
+function Badge({ text, color, background }: { text: string; color: Color; background: Color }) {
   return (
     <span style={{ fontSize: 10, fontWeight: 700, padding: '2px 6px', borderRadius: 4, color: cssColor(color), background: cssColor(background), whiteSpace: 'nowrap' }}>
       {text}
@@ -119,7 +119,7 @@ function blurFocus(): void {
  * Asks before cancelling one order; the event goes only after a "Cancel Order" and while the panel
  * is still on screen. A swipe or a tap outside cancels nothing.
  */
-export async function showCancelConfirmation(bloc: TradingBloc, orderId: string, isShown: () => boolean): Promise<void> {
+async function showCancelConfirmation(bloc: TradingBloc, orderId: string, isShown: () => boolean): Promise<void> {
   blurFocus();
   const ok = await AppBottomSheet.show<boolean>(
     () => <DestructiveConfirmSheet message="Are you sure you want to cancel this order?" cancelLabel="Keep Order" confirmLabel="Cancel Order" />,
@@ -317,7 +317,7 @@ function BracketOrders({ orderIds, currentPrice, isShown }: { orderIds: readonly
  * The orders of a bracket, each with its own cancel; "Cancel all" closes the list, asks once and then
  * cancels them in order, one after another.
  */
-export async function showBracketDetail(bloc: TradingBloc, group: readonly Order[], currentPrice: number, isShown: () => boolean): Promise<void> {
+async function showBracketDetail(bloc: TradingBloc, group: readonly Order[], currentPrice: number, isShown: () => boolean): Promise<void> {
   const entry = bracketEntry(group);
   const ids = group.map((o) => o.id);
   const result = await AppBottomSheet.show<string>(

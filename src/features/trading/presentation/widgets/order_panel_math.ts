@@ -65,13 +65,13 @@ export const availableBalance = (overview: readonly WalletOverviewAsset[] | unde
 const big = (x: number) => new Big(Number.isFinite(x) ? x : 0);
 
 /** x ÷ y cut (never rounded up) to 8 decimals; 0 when not above 0 or y is not above 0. */
-export function floorDiv8(x: number, y: number): number {
+function floorDiv8(x: number, y: number): number {
   if (!(y > 0) || !(x > 0)) return 0;
   const q = big(x).div(big(y)).round(8, Big.roundDown);
   return q.gt(0) ? q.toNumber() : 0;
 }
 
-export const fixed = (x: number, decimals: number) => big(x).toFixed(decimals);
+const fixed = (x: number, decimals: number) => big(x).toFixed(decimals);
 /** A total as the form writes it: cut, so it never reads more than the amount costs. */
 const totalText = (x: number) => big(x).round(2, Big.roundDown).toFixed(2);
 
@@ -95,7 +95,7 @@ export interface SliderInput {
 }
 
 /** What the slider writes: the market input, or the amount and total pair; nothing when unpriced. */
-export type SliderWrite = { market: string } | { amount: string; total: string } | undefined;
+type SliderWrite = { market: string } | { amount: string; total: string } | undefined;
 
 /**
  * The inputs a slider position gives. At 100 % in spot the figure is the shown balance's own text,
@@ -133,7 +133,7 @@ export function sliderWrite(i: SliderInput): SliderWrite {
 }
 
 /** Cut to 8 decimals; 0 when not above 0. */
-export function floor8(x: number): number {
+function floor8(x: number): number {
   if (!(x > 0)) return 0;
   return big(x).round(8, Big.roundDown).toNumber();
 }
@@ -191,7 +191,7 @@ export interface OrderForm {
   margin?: { accountType: string; leverage: number; symbol: string } | undefined;
 }
 
-export type OrderPlan =
+type OrderPlan =
   | { error: string }
   | { order: PlaceOrderEventInit; oco: PlaceOCOOrderEventInit | undefined; quantity: number };
 
@@ -266,7 +266,7 @@ export function planOrder(f: OrderForm, newBracketId: () => string): OrderPlan {
 }
 
 /** A quantity as the order service receives it: cut to 8 decimals, trailing zeros dropped. */
-export function sentQuantityText(quantity: number): string {
+function sentQuantityText(quantity: number): string {
   if (!(quantity > 0)) return '0';
   return big(quantity).round(8, Big.roundDown).toFixed().replace(/(\.\d*?)0+$/, '$1').replace(/\.$/, '');
 }
@@ -285,7 +285,7 @@ export function orderPreview(f: OrderForm): string | undefined {
 }
 
 /** The spot trading fee the exchange charges on an order's value, as a fraction. */
-export const SPOT_FEE_RATE = 0.001;
+const SPOT_FEE_RATE = 0.001;
 
 /** A quote amount at 2 decimals (more below one unit), rounded up so a reservation is never understated. */
 function quoteUp(value: Big): string {

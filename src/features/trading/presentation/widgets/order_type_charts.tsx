@@ -19,7 +19,7 @@ interface Note {
   text: string;
 }
 
-export interface OrderTypeChart {
+interface OrderTypeChart {
   prices: number[];
   markers: PriceMarker[];
   highlightIndices: number[];

@@ -14,7 +14,7 @@ interface Explanation {
   example: string;
 }
 
-export const ORDER_TYPE_EXPLANATIONS: Partial<Record<OrderType, Explanation>> = {
+const ORDER_TYPE_EXPLANATIONS: Partial<Record<OrderType, Explanation>> = {
   market: {
     title: 'Market Order',
     what: 'Executes immediately at the best available current market price.',

@@ -7,7 +7,7 @@ import { AppBottomSheet } from '@/core/widgets/app_bottom_sheet';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { useModalRoute } from '@/core/widgets/modal_host';
 
-export interface ExtendedSpotInfo {
+interface ExtendedSpotInfo {
   icon?: string;
   keyPoints?: string[];
   example?: string;
@@ -19,7 +19,7 @@ const CYAN = 0xff30c3d7;
 const ORANGE = 0xffffa726;
 
 /** The fixed explanation behind a dotted label, by its exact title; a new record on every call. */
-export function getExtendedSpotInfo(title: string): ExtendedSpotInfo {
+function getExtendedSpotInfo(title: string): ExtendedSpotInfo {
   switch (title) {
     case 'Available':
       return {

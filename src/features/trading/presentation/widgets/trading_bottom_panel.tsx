@@ -35,7 +35,7 @@ const LIST_LIMIT = 50;
 const EMPTY_TITLES = ['No open orders', 'No order history', 'No trade history'] as const;
 
 /** Sends the load of a tab's list for the current symbol; nothing without one. */
-export function loadDataForTab(bloc: TradingBloc, tab: number): void {
+function loadDataForTab(bloc: TradingBloc, tab: number): void {
   const symbol = bloc.state.currentSymbol;
   if (symbol === undefined || bloc.isClosed) return;
   if (tab === 0) bloc.add(new LoadOpenOrders(symbol));

@@ -23,7 +23,7 @@ import { ChartIntervalSelector } from '@/features/market/presentation/widgets/ch
 import { useAwaitingIntervalHistory } from '@/features/market/presentation/widgets/use_interval_history';
 
 /** The named preset under the screen's background, grid, text and crosshair colours. */
-export function tradingChartStyle(theme: ThemeExtensions, themeName: string, showGrid: boolean): ChartStyle {
+function tradingChartStyle(theme: ThemeExtensions, themeName: string, showGrid: boolean): ChartStyle {
   const themes = ChartTheme.getAllThemes();
   const preset = themes.get(themeName) ?? themes.get('Dark')!;
   try {

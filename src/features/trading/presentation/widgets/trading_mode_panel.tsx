@@ -39,7 +39,7 @@ import {
 import { TradingOrderPanel } from './trading_order_panel';
 
 /** The five loads that bring the margin container to an account type and pair. */
-export function sendMarginLoads(bloc: MarginBloc, accountType: string, symbol: string): void {
+function sendMarginLoads(bloc: MarginBloc, accountType: string, symbol: string): void {
   if (bloc.isClosed) return;
   const { base, quote } = splitPair(symbol);
   bloc.add(new InitializeMargin(accountType, symbol));
@@ -49,7 +49,7 @@ export function sendMarginLoads(bloc: MarginBloc, accountType: string, symbol: s
   bloc.add(new LoadMaxBorrowable(accountType, quote, base, symbol));
 }
 
-export interface TradingModePanelProps {
+interface TradingModePanelProps {
   symbol: string;
   mode: TradingMode;
   onHeightChange?: (expanded: boolean) => void;

@@ -46,16 +46,16 @@ import { checkTradingRight } from './trading_right';
 import { PainterCanvas } from './painter_canvas';
 import { sliderPercentAt, StepSliderPainter } from './trading_painters';
 
-export const ORDER_TYPE_KEY = 'trading_order_type';
+const ORDER_TYPE_KEY = 'trading_order_type';
 
 /** The kinds the picker offers, in its order. */
-export const PICKER_TYPES: readonly { type: OrderType; title: string; description: string; icon: string; chip: string }[] = [
+const PICKER_TYPES: readonly { type: OrderType; title: string; description: string; icon: string; chip: string }[] = [
   { type: 'limit', title: 'Limit order', description: 'Buy or sell at a specified price or better', icon: 'money/tag.svg', chip: 'Limit' },
   { type: 'market', title: 'Market order', description: 'Promptly buy or sell at the best price in the current market', icon: 'ui/rocket.svg', chip: 'Market' },
   { type: 'stopLossLimit', title: 'Stop limit', description: 'Automatically place an order when the market price reaches the target price', icon: 'security/shield-check.svg', chip: 'Stop Limit' },
 ];
 
-export const TIF_CHOICES: readonly { tif: TimeInForce; label: string; description: string }[] = [
+const TIF_CHOICES: readonly { tif: TimeInForce; label: string; description: string }[] = [
   { tif: 'gtc', label: 'GTC', description: 'Good Till Cancel — stays on the book until filled or cancelled' },
   { tif: 'ioc', label: 'IOC', description: 'Immediate Or Cancel — fills what it can now, cancels the rest' },
   { tif: 'fok', label: 'FOK', description: 'Fill Or Kill — fills the full amount at once or cancels entirely' },
@@ -293,7 +293,7 @@ function StepSlider({ value, side, onChange }: { value: number; side: OrderSide;
   );
 }
 
-export interface TradingOrderPanelProps {
+interface TradingOrderPanelProps {
   /** Called with true while the form needs the taller split. */
   onHeightChange?: (expanded: boolean) => void;
   marginContext?: MarginContext | undefined;

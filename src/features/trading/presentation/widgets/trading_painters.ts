@@ -3,7 +3,7 @@ import type { ChartPainter as Painter, PaintContext, PaintSize } from '@/charts/
 import { cssAt, cssColor, fillCircle, setStroke, strokeCircle } from '@/charts/painters/paint_style';
 
 export const LOSS_COLOR = 0xffe44d90;
-export const TRAILING_COLOR = 0xffffa726;
+const TRAILING_COLOR = 0xffffa726;
 const WHITE = 0xffffffff;
 
 export interface PriceMarker {
@@ -11,7 +11,7 @@ export interface PriceMarker {
   readonly color: Color;
 }
 
-export interface ChartPainterInput {
+interface ChartPainterInput {
   readonly prices: readonly number[];
   readonly markers: readonly PriceMarker[];
   readonly highlightIndices: readonly number[];
@@ -118,7 +118,7 @@ export class ChartPainter implements Painter<ChartPainter> {
 /** "$" and the price in whole units, without grouping. */
 export const markerLabel = (price: number) => `$${Math.round(price)}`;
 
-export interface StepSliderColors {
+interface StepSliderColors {
   readonly activeTrackColor: Color;
   readonly inactiveTrackColor: Color;
   readonly activeMarkColor: Color;
@@ -127,7 +127,7 @@ export interface StepSliderColors {
   readonly fillColor: Color;
 }
 
-export const SLIDER_INSET = 6;
+const SLIDER_INSET = 6;
 
 /** The order form's percentage track with its marks at 0, 25, 50, 75 and 100 %. */
 export class StepSliderPainter implements Painter<StepSliderPainter> {

@@ -3,7 +3,7 @@ import { ModernToast, ToastPosition, ToastType } from '@/core/widgets/modern_toa
 import { sl } from '@/lib/di';
 import { ActiveAccountCubit } from '@/features/accounts/presentation/cubit/active_account_cubit';
 
-export const NO_TRADING_RIGHT_MESSAGE = "Your role in this account can't place or cancel trades";
+const NO_TRADING_RIGHT_MESSAGE = "Your role in this account can't place or cancel trades";
 
 /**
  * Whether the acting account may trade, checked where an order is placed or cancelled and not only

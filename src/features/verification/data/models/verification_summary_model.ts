@@ -132,7 +132,7 @@ function requestedItemsOf(json: JsonObject): RequestedItem[] {
     .filter((item) => item.label !== '');
 }
 
-export interface VerificationKyc {
+interface VerificationKyc {
   readonly status: VerificationStatus;
   readonly level: number;
   readonly reason?: string;
@@ -150,7 +150,7 @@ export function verificationKycFromJson(value: unknown): VerificationKyc {
   };
 }
 
-export interface VerificationCompany {
+interface VerificationCompany {
   readonly legalName: string;
   readonly entityType: string;
   readonly country: string;
@@ -165,7 +165,7 @@ export function verificationCompanyFromJson(value: unknown): VerificationCompany
   };
 }
 
-export interface VerificationKyb {
+interface VerificationKyb {
   readonly status: VerificationStatus;
   /** Present exactly when a business application exists; every owner and director change needs it. */
   readonly applicationId?: string;
@@ -254,7 +254,7 @@ export class VerificationProfile {
   }
 }
 
-export interface VerificationEffective {
+interface VerificationEffective {
   readonly tierLabel: string;
   /** US dollars. */
   readonly dailyWithdrawalLimitUsd: number;

@@ -82,7 +82,7 @@ export function statusHeaderTitle(summary: VerificationSummary, levels: readonly
   return name !== '' ? `Level ${n} · ${name}` : `Level ${n}`;
 }
 
-export type LadderMark = 'done' | 'inReview' | 'next' | 'locked';
+type LadderMark = 'done' | 'inReview' | 'next' | 'locked';
 
 export interface LadderRow {
   readonly level: KycLevel;

@@ -44,7 +44,7 @@ export function VerificationStatusChip({ status }: { status: VerificationStatus 
   );
 }
 
-export interface VerificationStatusBannerProps {
+interface VerificationStatusBannerProps {
   status: VerificationStatus;
   title?: string;
   /** Empty text hides the subtitle line; absent shows the status's own. */
@@ -72,7 +72,7 @@ export function VerificationStatusBanner({ status, title, subtitle, icon, color 
   );
 }
 
-export interface VerificationReasonBannerProps {
+interface VerificationReasonBannerProps {
   status: VerificationStatus;
   reason?: string;
   reasons?: readonly string[];

@@ -6,7 +6,7 @@ import { VerificationStatus } from '../../data/models/verification_summary_model
 /** Fixed state colours, the same in every theme. */
 export const AMBER = 0xffffa726;
 export const PINK = 0xffe44d90;
-export const CYAN = 0xff30c3d7;
+const CYAN = 0xff30c3d7;
 export const LIME = 0xffbdff2b;
 
 interface StatusLook {
@@ -50,7 +50,7 @@ export function resolvedReasonLines(reasons: readonly string[] = [], reason?: st
   return lines;
 }
 
-export interface ReasonBannerLook {
+interface ReasonBannerLook {
   readonly accent: Color;
   readonly icon: string;
   readonly heading: string;

@@ -2,7 +2,7 @@ import { Equatable } from '@/lib/equality';
 import { isObject, JsonReadError, reqText, textForm } from '@/core/utils/json/strict_json_base';
 
 /** Any JSON value as text: absent or null is "0", text unchanged, a number its shortest decimal text. */
-export function convertToString(value: unknown): string {
+function convertToString(value: unknown): string {
   if (value === undefined || value === null) return '0';
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);

@@ -34,6 +34,7 @@ import { WalletPnLSummaryModel } from '../models/wallet_pnl_summary_model';
 import { WalletTransferRequest } from '../models/wallet_transfer_models';
 import { TRANSFER_LEDGER_TYPES, ledgerLookup } from '../datasources/ledger_lookup';
 import { WalletMoneyAction } from '../../domain/entities/wallet_money_actions';
+import { isDecimalText } from '@/core/utils/decimal_text';
 
 const AMOUNT_KEYS = [
   'spot',
@@ -281,7 +282,7 @@ export class WalletsRepositoryImpl extends WalletsRepository {
           return new TokenNetwork(
             requiredText(row, 'network', 'TokenNetwork'),
             logo === '' ? undefined : logo,
-            typeof min === 'string' && /^\d+(\.\d+)?$/.test(min.trim()) ? min.trim() : undefined,
+            typeof min === 'string' && isDecimalText(min.trim(), 'plain') ? min.trim() : undefined,
             typeof confirmations === 'number' && Number.isInteger(confirmations) && confirmations >= 0 ? confirmations : undefined,
           );
         }),

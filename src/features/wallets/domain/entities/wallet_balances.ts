@@ -3,7 +3,7 @@ import { BalanceUtils } from '@/core/utils/balance_utils';
 import type { WalletType } from './wallet_types';
 
 /** The available and locked amount of one wallet type. */
-export interface WalletTypeAmounts {
+interface WalletTypeAmounts {
   readonly available: string;
   readonly locked: string;
 }

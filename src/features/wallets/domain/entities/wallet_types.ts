@@ -1,5 +1,5 @@
 /** The six wallet types of a user, as JSON, events and screens name them. */
-export const WALLET_TYPES = ['spot', 'funding', 'earn', 'futures', 'margin', 'bot'] as const;
+const WALLET_TYPES = ['spot', 'funding', 'earn', 'futures', 'margin', 'bot'] as const;
 export type WalletType = (typeof WALLET_TYPES)[number];
 
 /** The network key of an asset's chain-independent overview row; transfers always name it. */

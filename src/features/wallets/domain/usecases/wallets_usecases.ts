@@ -13,7 +13,7 @@ import type { WalletsRepository } from '../repositories/wallets_repository';
 // The wallets group's use cases: each forwards one call to one repository operation.
 
 /** Token pages are always this long. */
-export const TOKEN_PAGE_SIZE = 50;
+const TOKEN_PAGE_SIZE = 50;
 
 abstract class WalletsUseCase {
   constructor(protected readonly repository: WalletsRepository) {}

@@ -77,7 +77,7 @@ function finished(finish: ApiResponse<unknown>, log: Logger): WithdrawalOutcome 
 }
 
 /** The request body of a withdrawal: also what makes two taps the same intent. */
-export function withdrawalRequest(e: SubmitPasskeyWithdrawal): Record<string, unknown> {
+function withdrawalRequest(e: SubmitPasskeyWithdrawal): Record<string, unknown> {
   return {
     asset: e.asset,
     network: e.network,

@@ -3,7 +3,7 @@ import { DepositAddress } from '../../domain/entities/deposit_address';
 import { WalletBalances } from '../../domain/entities/wallet_balances';
 import { WalletOverviewAsset } from '../../domain/entities/wallet_overview';
 import { WalletTransferResult } from '../../domain/entities/wallet_transfer_result';
-import { WalletsState, WithdrawalStatus, withdrawalStatusText } from './wallets_state';
+import { WalletsState } from './wallets_state';
 
 describe('WalletsState', () => {
   it('drops every one-shot message and the transfer result from a copy that does not pass them', () => {
@@ -52,9 +52,5 @@ describe('WalletsState', () => {
     expect(new WalletsState().totalBalanceBTC).toBe('0.00000000');
     expect(new WalletsState({ walletOverview: [row('ETH', '2')] }).totalBalanceBTC).toBe('0');
     expect(new WalletsState({ walletOverview: [row('ETH', '2'), row('BTC', '0.5')] }).totalBalanceBTC).toBe('0.5');
-  });
-
-  it('names its withdrawal steps as "WithdrawalStatus." and the value', () => {
-    expect(withdrawalStatusText(WithdrawalStatus.awaitingPasskey)).toBe('WithdrawalStatus.awaitingPasskey');
   });
 });

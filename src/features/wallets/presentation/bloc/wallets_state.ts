@@ -10,7 +10,7 @@ import type { WalletTransferResult } from '../../domain/entities/wallet_transfer
 
 /** The steps of a passkey-confirmed withdrawal. */
 /** A transfer sent without a known outcome: the form keeps its button off for exactly this request. */
-export interface PendingTransfer {
+interface PendingTransfer {
   asset: string;
   fromWalletType: string;
   toWalletType: string;
@@ -27,11 +27,6 @@ export enum WithdrawalStatus {
   failed = 'failed',
   /** The finish call left and no answer nor the history says whether it was carried out. */
   pending = 'pending',
-}
-
-/** "WithdrawalStatus.idle" and so on. */
-export function withdrawalStatusText(status: WithdrawalStatus): string {
-  return `WithdrawalStatus.${status}`;
 }
 
 /** While one of these holds, a new withdrawal (or a reset) is ignored. */
@@ -144,7 +139,7 @@ const FIELD_ORDER = Object.keys(DEFAULTS) as (keyof WalletsFields)[];
 /** Messages and results that hold for one state only: a copy that does not pass them drops them. */
 const ONE_SHOT = ['error', 'transferError', 'transferResult', 'tokenNetworksError', 'pnlError'] as const;
 
-export type WalletsStateChanges = Partial<WalletsFields> & {
+type WalletsStateChanges = Partial<WalletsFields> & {
   clearDepositAddress?: boolean;
   clearWithdrawalError?: boolean;
   clearWithdrawalTx?: boolean;

@@ -35,8 +35,8 @@ import { isOverviewReload, WalletBonusCard, WalletCashbackCard } from '../widget
 
 const log = new Logger('[WalletsPage]');
 
-export const LITE_WALLET_TABS = [new TabItem('Overview', 'overview'), new TabItem('Spot', 'spot')] as const;
-export const PRO_WALLET_TABS = [
+const LITE_WALLET_TABS = [new TabItem('Overview', 'overview'), new TabItem('Spot', 'spot')] as const;
+const PRO_WALLET_TABS = [
   new TabItem('Overview', 'overview'),
   new TabItem('Spot', 'spot'),
   new TabItem('Margin', 'margin'),

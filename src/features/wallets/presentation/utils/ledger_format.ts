@@ -130,7 +130,7 @@ export function signedAmount(e: LedgerTransaction): { text: string; credit: bool
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const pad = (n: number) => String(n).padStart(2, '0');
 
-export const DATE_UNKNOWN = 'date unknown';
+const DATE_UNKNOWN = 'date unknown';
 
 export function timeLabel(t: Date | undefined): string {
   return t ? `${pad(t.getHours())}:${pad(t.getMinutes())}` : DATE_UNKNOWN;

@@ -1,4 +1,5 @@
 import type { NetworkInfo } from '../../domain/entities/token_catalogue';
+import { isObject } from '@/core/utils/json/json_read_error';
 
 // Names, token standards and colours of blockchain networks. The network picker and the deposit
 // and withdrawal screens each keep their own colour table; keys are looked up in lower case.
@@ -16,7 +17,7 @@ export function tokenStandard(network: string): string {
   return TOKEN_STANDARDS[network.toLowerCase()] ?? network.toUpperCase();
 }
 
-export const PICKER_NETWORK_COLORS: Readonly<Record<string, number>> = {
+const PICKER_NETWORK_COLORS: Readonly<Record<string, number>> = {
   ethereum: 0xff627eea,
   bsc: 0xfff0b90b,
   binance: 0xfff0b90b,
@@ -122,12 +123,12 @@ export function humaniseAssetClass(assetClass: string): string {
 
 /** The readiness answer's chains: lower-cased key → ready (only the boolean true is ready). */
 export function readWithdrawReadiness(data: unknown): Map<string, boolean> | undefined {
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) return undefined;
+  if (!isObject(data)) return undefined;
   const chains = (data as Record<string, unknown>).chains;
   if (!Array.isArray(chains)) return undefined;
   const out = new Map<string, boolean>();
   for (const c of chains) {
-    if (typeof c !== 'object' || c === null || Array.isArray(c)) continue;
+    if (!isObject(c)) continue;
     const row = c as Record<string, unknown>;
     if (row.network === undefined || row.network === null) continue;
     out.set(String(row.network).toLowerCase(), row.ready === true);

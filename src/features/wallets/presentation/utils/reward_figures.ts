@@ -41,7 +41,7 @@ export function humanizeSource(source: string): string {
 }
 
 /** Whole days from now to the instant, cut toward zero; undefined once the instant has passed. */
-export function daysLeft(at: Date, now: Date): number | undefined {
+function daysLeft(at: Date, now: Date): number | undefined {
   const ms = at.getTime() - now.getTime();
   if (ms < 0) return undefined;
   return Math.trunc(ms / DAY_MS);

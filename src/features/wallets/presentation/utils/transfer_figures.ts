@@ -68,7 +68,7 @@ export function hasActiveLoan(loans: readonly MarginLoan[], balances: readonly M
   return loans.some((l) => l.status === 'active') || balances.some((b) => b.borrowedAmountDouble > 0);
 }
 
-export type TransferCheck =
+type TransferCheck =
   | { ok: true; accountType: string | undefined }
   | { ok: false; reason: 'wait' | 'invalid' | 'repay-first' | 'insufficient' };
 

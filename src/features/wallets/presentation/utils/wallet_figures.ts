@@ -8,7 +8,7 @@ import { decimalOrUndefined } from '@/core/utils/decimal_text';
 // The figures of the wallet screens: prices, sums and the texts they are shown in. Amounts arrive as
 // decimal text; only these functions parse them, counting anything unreadable as 0.
 
-export const STABLECOINS: ReadonlySet<string> = new Set(['USDT', 'USDC', 'DAI', 'BUSD', 'TUSD', 'FDUSD']);
+const STABLECOINS: ReadonlySet<string> = new Set(['USDT', 'USDC', 'DAI', 'BUSD', 'TUSD', 'FDUSD']);
 
 export type PriceMap = ReadonlyMap<string, MarketToken>;
 
@@ -100,7 +100,7 @@ export function compactAmount(x: number): string {
 }
 
 /** `toFixed` that never prints "-0.00". */
-export function fixed(x: number, digits: number): string {
+function fixed(x: number, digits: number): string {
   const text = x.toFixed(digits);
   return /^-0\.?0*$/.test(text) ? text.slice(1) : text;
 }
@@ -183,9 +183,9 @@ export function tabBalanceUsd(assets: readonly WalletOverviewAsset[] | undefined
   return sum;
 }
 
-export const ALLOCATION_COLORS = [0xffffd140, 0xff00c8bc, 0xff6f5cff, 0xff1677ff, 0xff3a3a3e] as const;
+const ALLOCATION_COLORS = [0xffffd140, 0xff00c8bc, 0xff6f5cff, 0xff1677ff, 0xff3a3a3e] as const;
 
-export interface AllocationShare {
+interface AllocationShare {
   asset: string;
   value: number;
   /** Bar weight: share of 1000, at least 1. */

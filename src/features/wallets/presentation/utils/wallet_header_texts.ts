@@ -3,7 +3,7 @@ import { compactAmount, type PriceMap } from './wallet_figures';
 // The balance texts of the wallet header in the chosen display unit. BTC and ETH figures need that
 // coin's market price; without one they show a dash rather than a made-up conversion.
 
-export const PRICE_MISSING = '--';
+const PRICE_MISSING = '--';
 
 export interface HeaderMarket {
   prices: PriceMap;
@@ -80,7 +80,7 @@ export function plural(word: string, count: number): string {
   return count >= 2 ? `${word}s` : word;
 }
 
-export interface CompactPnl {
+interface CompactPnl {
   text: string;
   tone: 'zero' | 'up' | 'down';
 }

@@ -4,6 +4,7 @@ import type { CashbackWageringInfo } from '@/features/rewards/domain/entities/ca
 import { getAllWalletBalances, type WalletOverviewAsset } from '../../domain/entities/wallet_overview';
 import { amountOf, doubleText } from './wallet_figures';
 import { isDecimalText } from '@/core/utils/decimal_text';
+import { JsonFormatError, objectOf, optText, reqText } from '@/core/utils/json/strict_json_base';
 import { UNKNOWN_FIGURE } from '@/core/widgets/unknown_figure';
 
 // The figures and rules of the withdrawal form: the spendable balance, the amount chips, the fee
@@ -72,7 +73,7 @@ export function sourceWalletFigure(
 }
 
 /** 8 decimals with trailing zeros and a bare point removed: 0.5, 2, 1.9995. */
-export function stripped8(value: Big | number): string {
+function stripped8(value: Big | number): string {
   let text: string;
   try {
     text = (value instanceof Big ? value : new Big(value)).round(8, Big.roundDown).toFixed(8);
@@ -118,22 +119,17 @@ export interface FeeQuote {
   voucherError: string | undefined;
 }
 
-const optionalString = (v: unknown, key: string): string | undefined => {
-  if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'string') throw new TypeError(`"${key}" is not text`);
-  return v;
-};
-
 /** Reads a fee quote; a fee that is missing or not decimal text makes the quote unusable (throws). */
-export function readFeeQuote(data: Readonly<Record<string, unknown>>): FeeQuote {
-  const fee = optionalString(data.fee, 'fee');
-  if (fee === undefined || !/^\d+(\.\d+)?$/.test(fee.trim())) throw new TypeError('the quote has no fee');
-  const error = optionalString(data.voucher_error, 'voucher_error');
+export function readFeeQuote(data: unknown): FeeQuote {
+  const json = objectOf(data, 'WithdrawFeeQuote');
+  const fee = reqText(json, 'fee').trim();
+  if (!isDecimalText(fee, 'plain')) throw new JsonFormatError('WithdrawFeeQuote', 'fee', 'decimal text', fee);
+  const error = optText(json, 'voucher_error');
   return {
-    fee: fee.trim(),
-    originalFee: optionalString(data.original_fee, 'original_fee'),
-    voucherDiscount: optionalString(data.voucher_discount, 'voucher_discount'),
-    voucherApplied: data.voucher_applied === true,
+    fee,
+    originalFee: optText(json, 'original_fee'),
+    voucherDiscount: optText(json, 'voucher_discount'),
+    voucherApplied: json.voucher_applied === true,
     voucherError: error === undefined || error === '' ? undefined : error,
   };
 }
@@ -157,12 +153,12 @@ export function withdrawalSuccessText(amount: string, asset: string, status: str
 const EVM_ADDRESS = /^0x[0-9a-fA-F]{40}$/;
 
 /** Same address: exact, except hex EVM addresses, whose letter case carries no meaning. */
-export function sameAddress(a: string, b: string): boolean {
+function sameAddress(a: string, b: string): boolean {
   if (EVM_ADDRESS.test(a) && EVM_ADDRESS.test(b)) return a.toLowerCase() === b.toLowerCase();
   return a === b;
 }
 
-export type WhitelistVerdict =
+type WhitelistVerdict =
   | { whitelisted: true; kind: 'success'; message: string }
   | { whitelisted: false; kind: 'warning'; message: string; hold?: { id: string; secondsLeft: number } };
 
@@ -199,12 +195,12 @@ export function quickPickEntries(entries: readonly WhitelistAddress[], asset: st
 }
 
 /** Network keys are compared ignoring case. */
-export function sameNetwork(a: string, b: string): boolean {
+function sameNetwork(a: string, b: string): boolean {
   return a.toLowerCase() === b.toLowerCase();
 }
 
 /** The refusal under the amount field: more than the wallet holds. */
-export const INSUFFICIENT_BALANCE_TEXT = 'Insufficient balance for this withdrawal';
+const INSUFFICIENT_BALANCE_TEXT = 'Insufficient balance for this withdrawal';
 
 /**
  * Whether the amount fits the available balance. The network fee is paid out of the amount (the
@@ -218,7 +214,7 @@ export function amountError(amountText: string, available: string): string | und
 }
 
 /** What keeps the slide disabled, said to the user, with the step that puts it right. */
-export interface WithdrawBlocker {
+interface WithdrawBlocker {
   message: string;
   action?: { label: string; route: string };
   /** The address's security hold, when that is what stands in the way. */
@@ -236,7 +232,7 @@ export interface WithdrawReadiness {
   whitelist: WhitelistVerdict | undefined;
 }
 
-export const WHITELIST_FIRST_TEXT = 'Add this address to your withdrawal whitelist first';
+const WHITELIST_FIRST_TEXT = 'Add this address to your withdrawal whitelist first';
 
 /** The first reason the withdrawal cannot be slid yet, or undefined when it can. */
 export function withdrawBlocker(r: WithdrawReadiness): WithdrawBlocker | undefined {

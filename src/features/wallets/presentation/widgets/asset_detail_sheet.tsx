@@ -14,7 +14,7 @@ import { WalletBalanceHelper } from '../utils/wallet_balance_helper';
 import { amountOf, assetPriceUsd, changePercentOf, fmtPrice, fmtUsd, isStablecoin, todayPnl, type PriceMap } from '../utils/wallet_figures';
 import { changeColor, LOSS_COLOR, ORANGE_COLOR, SectionTitle, WalletCard } from './wallet_ui';
 
-export interface AssetDetailInput {
+interface AssetDetailInput {
   asset: WalletOverviewAsset;
   /** The row's balance and locked balance for its wallet type, as text. */
   availableBalance: string;

@@ -18,7 +18,7 @@ import { flowNetworkColor } from '../utils/network_labels';
 import { flowToast, FlowHeader, FlowScreen, HeaderIconButton } from './wallet_flow_ui';
 import { LOSS_COLOR } from './wallet_ui';
 
-export interface DepositDetailsScreenProps {
+interface DepositDetailsScreenProps {
   state: WalletsState;
   asset: string;
   network: string;

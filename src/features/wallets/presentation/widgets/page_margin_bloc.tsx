@@ -8,7 +8,7 @@ import { LoadAccountInfo, LoadDashboard, StartMarginBalanceUpdates } from '@/fea
 import { CROSS_MARGIN } from '@/features/margin/presentation/bloc/margin_state';
 
 /** The wallets page's one margin container, made the first time a part below asks for it. */
-export class LazyMarginBloc {
+class LazyMarginBloc {
   private bloc: MarginBloc | undefined;
 
   constructor(private readonly userId: () => string | undefined) {}

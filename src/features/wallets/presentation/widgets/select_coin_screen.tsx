@@ -27,7 +27,7 @@ const CATEGORIES = [
   { key: 'rwa', label: 'RWA' },
 ] as const;
 
-export interface SelectCoinScreenProps {
+interface SelectCoinScreenProps {
   state: WalletsState;
   onCoinSelected: (symbol: string) => void;
   onBack: () => void;
@@ -37,7 +37,7 @@ export interface SelectCoinScreenProps {
 }
 
 /** The total of a symbol over every network of the overview (exact case). */
-export function totalBalanceOf(overview: readonly WalletOverviewAsset[] | undefined, symbol: string): number {
+function totalBalanceOf(overview: readonly WalletOverviewAsset[] | undefined, symbol: string): number {
   return (overview ?? []).filter((r) => r.asset === symbol).reduce((sum, r) => sum + amountOf(r.total), 0);
 }
 

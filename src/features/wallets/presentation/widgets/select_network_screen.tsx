@@ -19,7 +19,7 @@ import { FlowScreen } from './wallet_flow_ui';
 const READINESS_FALLBACK_MS = 3500;
 const AMBER = 0xffffa827;
 
-export interface SelectNetworkScreenProps {
+interface SelectNetworkScreenProps {
   symbol: string;
   onNetworkSelected: (network: string) => void;
   onBack: () => void;

@@ -31,7 +31,7 @@ import { ORANGE_COLOR, PickerOption } from './wallet_ui';
 
 const GRADIENT = 'linear-gradient(135deg, #BDFF2B, #9AD400)';
 
-export interface TransferDetailsScreenProps {
+interface TransferDetailsScreenProps {
   state: WalletsState;
   asset: string;
   network: string;

@@ -36,7 +36,7 @@ import { showAssetDetailSheet } from './asset_detail_sheet';
 import { usePageMarginBloc } from './page_margin_bloc';
 import { ACCENT_COLOR, changeColor, HIDDEN, LOSS_COLOR, ORANGE_COLOR } from './wallet_ui';
 
-export interface WalletAssetsListProps {
+interface WalletAssetsListProps {
   walletType: string;
   assets: readonly WalletOverviewAsset[];
   marketTokens: PriceMap;
@@ -231,7 +231,7 @@ function LockedBalanceBody({ amount, symbol, walletType }: { amount: number; sym
 }
 
 /** Margin rows: what the margin account holds, worth at least a dollar while small ones are hidden. */
-export function filterMarginBalances(balances: readonly MarginWalletBalance[], prices: PriceMap, hideSmall: boolean): readonly MarginWalletBalance[] {
+function filterMarginBalances(balances: readonly MarginWalletBalance[], prices: PriceMap, hideSmall: boolean): readonly MarginWalletBalance[] {
   if (!hideSmall) return balances;
   return balances.filter((b) =>
     isWorthShowing(b.ownedAmountDouble + b.borrowedAmountDouble + b.lockedAmountDouble, assetPriceUsd(prices, b.asset)),

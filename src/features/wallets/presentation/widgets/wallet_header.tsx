@@ -35,7 +35,7 @@ import { useWalletMarket } from '../utils/use_wallet_market';
 import { usePageMarginBloc } from './page_margin_bloc';
 import { ACCENT_COLOR, HIDDEN, InfoChip, LOSS_COLOR, ORANGE_COLOR, PickerOption, PURPLE_COLOR } from './wallet_ui';
 
-export interface WalletHeaderProps {
+interface WalletHeaderProps {
   /** The uncollapsed overview rows. */
   assets: readonly WalletOverviewAsset[] | undefined;
   tab: string;
@@ -274,7 +274,7 @@ interface CurrencyInfo {
 }
 
 /** Badge symbol, name and colour of a display currency. */
-export function currencyInfo(code: string, currencies: CurrencyState | undefined): CurrencyInfo {
+function currencyInfo(code: string, currencies: CurrencyState | undefined): CurrencyInfo {
   if (code === 'BTC') return { symbol: '₿', name: 'Bitcoin', color: 0xfff7931a };
   if (code === 'ETH') return { symbol: 'Ξ', name: 'Ethereum', color: 0xff627eea };
   const fiat = currencies instanceof CurrencyLoaded ? currencies.currencies.find((c) => c.code === code) : undefined;

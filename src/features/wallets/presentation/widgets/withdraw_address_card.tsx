@@ -13,7 +13,7 @@ import { WhitelistLoaded } from '@/features/profile/presentation/bloc/profile_st
 import { checkWhitelist, quickPickEntries } from '../utils/withdraw_figures';
 import { flowToast } from './wallet_flow_ui';
 
-export interface WithdrawAddressCardProps {
+interface WithdrawAddressCardProps {
   profile: ProfileBloc;
   asset: string;
   network: string;

@@ -53,7 +53,7 @@ import { LOSS_COLOR, PickerOption } from './wallet_ui';
 
 const QUOTE_DELAY_MS = 500;
 
-export interface WithdrawDetailsScreenProps {
+interface WithdrawDetailsScreenProps {
   state: WalletsState;
   asset: string;
   network: string;

@@ -1,6 +1,7 @@
 import Big from 'big.js';
 import type { JsonMap } from '../../../domain/entities/bot_entities';
 import { decimalOrUndefined } from '@/core/utils/decimal_text';
+import { isObject } from '@/core/utils/json/json_read_error';
 
 // ---------------------------------------------------------------------------------------------
 // Number texts
@@ -66,24 +67,24 @@ export function readFlag(config: JsonMap, key: string): boolean | undefined {
   return typeof v === 'boolean' ? v : undefined;
 }
 
-export function readDecimal(config: JsonMap, key: string): number | undefined {
+function readDecimal(config: JsonMap, key: string): number | undefined {
   const n = parseDecimal(configText(config[key]));
   return n !== undefined && n > 0 ? n : undefined;
 }
 
 /** Halves away from zero. */
-export function roundHalfAway(n: number): number {
+function roundHalfAway(n: number): number {
   return Math.sign(n) * Math.round(Math.abs(n));
 }
 
-export interface Range {
+interface Range {
   min: number;
   max: number;
   step: number;
 }
 
 /** A template number fitted to its control: rounded to the control's step and kept in its range. */
-export function fitToRange(n: number, r: Range): number {
+function fitToRange(n: number, r: Range): number {
   const stepped = r.min + roundHalfAway((n - r.min) / r.step) * r.step;
   const clamped = Math.min(r.max, Math.max(r.min, stepped));
   return Number(clamped.toFixed(6));
@@ -172,7 +173,7 @@ export function extractQuoteAsset(symbol: string | undefined): string {
   return BALANCE_QUOTES.find((q) => up.endsWith(q)) ?? 'USDT';
 }
 
-export interface BotBalanceRow {
+interface BotBalanceRow {
   asset: string;
   bot: string;
 }
@@ -193,7 +194,7 @@ export function formatBalance(n: number): string {
 // ---------------------------------------------------------------------------------------------
 // Previews
 
-export const ORDERS_PER_MONTH: Record<string, number> = { hourly: 720, daily: 30, weekly: 4, monthly: 1 };
+const ORDERS_PER_MONTH: Record<string, number> = { hourly: 720, daily: 30, weekly: 4, monthly: 1 };
 
 export function dcaPreview(amount: string, interval: string): { perOrder: number; monthly: number; yearly: number } {
   const a = numberOr0(amount);
@@ -201,7 +202,7 @@ export function dcaPreview(amount: string, interval: string): { perOrder: number
   return { perOrder: a, monthly, yearly: monthly * 12 };
 }
 
-export interface GridPreview {
+interface GridPreview {
   perGrid: number;
   priceGap: number;
   profitPerGrid: number;
@@ -283,7 +284,7 @@ export function totalAllocation(list: readonly AllocationEntry[]): number {
 /** A template's allocation map, each value fitted to the row steps; undefined keeps the default. */
 export function readAllocations(config: JsonMap): AllocationEntry[] | undefined {
   const v = config.allocations;
-  if (typeof v !== 'object' || v === null || Array.isArray(v)) return undefined;
+  if (!isObject(v)) return undefined;
   const out: AllocationEntry[] = [];
   for (const [symbol, value] of Object.entries(v as Record<string, unknown>)) {
     if (typeof value === 'boolean') continue;
@@ -329,7 +330,7 @@ export function scheduleErrors(start: Date | undefined, end: Date | undefined, n
 // ---------------------------------------------------------------------------------------------
 // Trailing preview chart
 
-export interface TrailingChart {
+interface TrailingChart {
   price: string;
   trail: string;
   trigger: { x: number; y: number };

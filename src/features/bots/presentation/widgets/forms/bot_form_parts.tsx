@@ -53,7 +53,7 @@ export function FieldError({ text, testId }: { text?: string | undefined; testId
   );
 }
 
-export interface BotFormFieldProps {
+interface BotFormFieldProps {
   label?: string;
   hint: string;
   value: string;
@@ -293,7 +293,7 @@ export function PairAndNameSections({ symbol, onSymbol, name, onName, nameHint, 
   );
 }
 
-export function BotSymbolSelector({ selectedSymbol, onSymbolSelected, error }: { selectedSymbol: string | undefined; onSymbolSelected: (s: string) => void; error?: string | undefined }) {
+function BotSymbolSelector({ selectedSymbol, onSymbolSelected, error }: { selectedSymbol: string | undefined; onSymbolSelected: (s: string) => void; error?: string | undefined }) {
   const theme = useAppTheme();
   return (
     <>
@@ -341,7 +341,7 @@ export function BotSymbolSelector({ selectedSymbol, onSymbolSelected, error }: {
   );
 }
 
-export function Switch({ on, onChange, color, label }: { on: boolean; onChange: (v: boolean) => void; color?: Color; label: string }) {
+function Switch({ on, onChange, color, label }: { on: boolean; onChange: (v: boolean) => void; color?: Color; label: string }) {
   const theme = useAppTheme();
   const c = color ?? theme.primaryColor;
   return (
@@ -393,7 +393,7 @@ export function OptionToggle({ title, description, value, onChange, testId }: { 
 }
 
 /** Stop loss or take profit: a switch, and the price field while it is on. */
-export function RiskToggle(props: {
+function RiskToggle(props: {
   title: string;
   icon: string;
   accent: Color;

@@ -9,7 +9,7 @@ import { dcaPreview, floor2, hasErrors, parseDecimal, readChoice, readText, requ
 import { BotBalanceDisplay, BotFormField, ChoiceChips, FieldError, FormScaffold, PreviewBox, PreviewStat, RiskSection, SectionCard, SubmitBar, PairAndNameSections } from './bot_form_parts';
 import { PAIR_REQUIRED, RISK_OFF, riskErrors, riskPrice, type BotFormProps, type RiskInput } from './bot_form_props';
 
-export interface DcaDefaults {
+interface DcaDefaults {
   name: string;
   interval: string;
   amountType: string;

@@ -26,7 +26,7 @@ import {
 import { BotBalanceDisplay, BotFormField, ChoiceChips, FormScaffold, OptionToggle, PreviewBox, PreviewStat, RiskSection, SectionCard, SubmitBar, Stepper, PairAndNameSections } from './bot_form_parts';
 import { PAIR_REQUIRED, RISK_OFF, riskErrors, riskPrice, type BotFormProps, type RiskInput } from './bot_form_props';
 
-export interface GridDefaults {
+interface GridDefaults {
   name: string;
   gridType: string;
   gridCount: number;

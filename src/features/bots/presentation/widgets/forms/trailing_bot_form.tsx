@@ -23,7 +23,7 @@ export function trailingDefaults(initialConfig?: Record<string, unknown>, initia
 }
 
 /** The schematic of a trailing order; the surface is 300 wide and stretches to the card. */
-export function TrailingChart({ isBuy, priceColor, sideColor }: { isBuy: boolean; priceColor: Color; sideColor: Color }) {
+function TrailingChart({ isBuy, priceColor, sideColor }: { isBuy: boolean; priceColor: Color; sideColor: Color }) {
   const chart = trailingChart(isBuy, 300);
   return (
     <svg data-testid="trailing-chart" data-side={isBuy ? 'buy' : 'sell'} viewBox="0 0 300 80" preserveAspectRatio="none" style={{ width: '100%', height: 80 }}>

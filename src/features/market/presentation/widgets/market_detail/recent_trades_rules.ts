@@ -1,3 +1,5 @@
+import { isObject, objectOf, optList } from '@/core/utils/json/strict_json_base';
+
 /** One futures trade of the REST answer. */
 export interface FuturesTrade {
   readonly price: number;
@@ -6,6 +8,8 @@ export interface FuturesTrade {
   readonly time: number;
   readonly isBuyerMaker: boolean;
 }
+
+const RECORD = 'FuturesTrades';
 
 export const FUTURES_TRADES_SHOWN = 25;
 export const RECENT_TRADES_SHOWN = 25;
@@ -45,13 +49,11 @@ function numberOf(value: unknown): number {
  * a trade (not an object, or a time that is not a number) is dropped; the rest still show.
  */
 export function readFuturesTrades(body: unknown): FuturesTrade[] {
-  if (typeof body !== 'object' || body === null) throw new Error('futures trades: the answer is not a list or an object');
-  const list = Array.isArray(body) ? body : (body as Record<string, unknown>).data;
-  if (list === undefined || list === null) return [];
-  if (!Array.isArray(list)) throw new Error('futures trades: "data" is not a list');
+  const list = Array.isArray(body) ? body : optList(objectOf(body, RECORD), 'data');
+  if (list === undefined) return [];
   const out: FuturesTrade[] = [];
   for (const e of list) {
-    if (typeof e !== 'object' || e === null || Array.isArray(e)) continue;
+    if (!isObject(e)) continue;
     const r = e as Record<string, unknown>;
     const time = r.time;
     if (time !== undefined && time !== null && (typeof time !== 'number' || !Number.isFinite(time))) continue;

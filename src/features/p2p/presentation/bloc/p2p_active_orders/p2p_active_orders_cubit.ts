@@ -10,13 +10,13 @@ import { channelEventName } from '../../p2p_channel_message';
 import { USER_ORDERS_REFRESH_DEBOUNCE_MS, type P2POrderChannels } from '../p2p_order/p2p_order_bloc';
 
 /** The statuses in which an order still needs the user: waiting for payment, for release, or disputed. */
-export const ACTIVE_ORDER_STATUSES = [P2POrderStatus.pending, P2POrderStatus.paid, P2POrderStatus.dispute] as const;
+const ACTIVE_ORDER_STATUSES = [P2POrderStatus.pending, P2POrderStatus.paid, P2POrderStatus.dispute] as const;
 
 const PAGE = 50;
 /** Enough for any real trader; stops a server that never reports its end from looping. */
 const MAX_PAGES = 20;
 
-export class P2PActiveOrdersState extends Equatable {
+class P2PActiveOrdersState extends Equatable {
   constructor(
     /** Newest first. */
     readonly orders: readonly P2POrder[],

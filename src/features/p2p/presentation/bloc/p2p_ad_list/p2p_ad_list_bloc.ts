@@ -53,7 +53,7 @@ import {
 type Emit = Emitter<P2PAdListState>;
 
 /** The channels the ad list follows; the app's socket manager in the app. */
-export type P2PAdChannels = Pick<
+type P2PAdChannels = Pick<
   WebSocketManager,
   'subscribeP2PMarket' | 'unsubscribeP2PMarket' | 'subscribeP2PUserAds' | 'unsubscribeP2PUserAds' | 'resyncedAfterGap'
 >;

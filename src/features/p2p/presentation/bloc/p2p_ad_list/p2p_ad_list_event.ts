@@ -20,7 +20,7 @@ abstract class AdIdEvent extends P2PAdListEvent {
 }
 
 /** The filter fields of a market load, in the order the filter map keeps them. */
-export const P2P_AD_FILTER_KEYS = [
+const P2P_AD_FILTER_KEYS = [
   'type',
   'asset',
   'fiatCurrency',
@@ -36,7 +36,7 @@ export const P2P_AD_FILTER_KEYS = [
   'sortBy',
 ] as const satisfies readonly (keyof P2PAdFilters)[];
 
-export interface LoadP2PAdsInput extends P2PAdFilters {
+interface LoadP2PAdsInput extends P2PAdFilters {
   readonly limit?: number;
   readonly offset?: number;
   readonly isRefresh?: boolean;
@@ -62,7 +62,7 @@ export class LoadP2PAds extends P2PAdListEvent {
 }
 
 /** Only the present filter fields, in their fixed order; no field at all gives an empty map. */
-export function filterMap(input: P2PAdFilters): P2PAdFilters {
+function filterMap(input: P2PAdFilters): P2PAdFilters {
   const out: Record<string, unknown> = {};
   for (const key of P2P_AD_FILTER_KEYS) if (input[key] !== undefined) out[key] = input[key];
   return Object.freeze(out) as P2PAdFilters;

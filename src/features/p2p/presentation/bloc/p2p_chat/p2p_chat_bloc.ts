@@ -8,7 +8,7 @@ import type { P2PMessage } from '../../../domain/entities/p2p_message';
 import type { GetMessagesUseCase, SendMessageUseCase } from '../../../domain/usecases/p2p_chat_usecases';
 import { isObject } from '@/core/utils/json/json_read_error';
 
-export abstract class P2PChatEvent extends Equatable {}
+abstract class P2PChatEvent extends Equatable {}
 
 abstract class OrderEvent extends P2PChatEvent {
   constructor(readonly orderId: string) {
@@ -20,7 +20,7 @@ abstract class OrderEvent extends P2PChatEvent {
 }
 export class LoadP2PChatMessages extends OrderEvent {}
 /** The order's channel is back after a gap: messages sent meanwhile are read again. */
-export class ResyncP2PChat extends OrderEvent {}
+class ResyncP2PChat extends OrderEvent {}
 export class SubscribeToP2PChatUpdates extends OrderEvent {}
 export class UnsubscribeFromP2PChatUpdates extends OrderEvent {}
 
@@ -50,7 +50,7 @@ export class RetryP2PChatMessage extends P2PChatEvent {
   }
 }
 
-export class P2PMessageReceivedViaWebSocket extends P2PChatEvent {
+class P2PMessageReceivedViaWebSocket extends P2PChatEvent {
   constructor(readonly data: Readonly<Record<string, unknown>>) {
     super();
   }
@@ -59,7 +59,7 @@ export class P2PMessageReceivedViaWebSocket extends P2PChatEvent {
   }
 }
 
-export class P2PUserTypingReceivedViaWebSocket extends P2PChatEvent {
+class P2PUserTypingReceivedViaWebSocket extends P2PChatEvent {
   constructor(
     readonly orderId: string,
     readonly userId: string,
@@ -73,7 +73,7 @@ export class P2PUserTypingReceivedViaWebSocket extends P2PChatEvent {
 }
 
 export abstract class P2PChatState extends Equatable {}
-export class P2PChatInitial extends P2PChatState {
+class P2PChatInitial extends P2PChatState {
   get props(): readonly unknown[] {
     return [];
   }
@@ -126,7 +126,7 @@ export function p2pChatOutboxKey(orderId: string): string {
 }
 
 /** Adds a message unless one with its id is listed; an unchanged list is the same object. */
-export function appendDedup(list: readonly P2PMessage[], message: P2PMessage): readonly P2PMessage[] {
+function appendDedup(list: readonly P2PMessage[], message: P2PMessage): readonly P2PMessage[] {
   return list.some((m) => m.id === message.id) ? list : [...list, message];
 }
 

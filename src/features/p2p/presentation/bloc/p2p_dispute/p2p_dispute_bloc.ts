@@ -11,7 +11,7 @@ import type {
   UploadDisputeEvidenceUseCase,
 } from '../../../domain/usecases/p2p_dispute_usecases';
 
-export abstract class P2PDisputeEvent extends Equatable {}
+abstract class P2PDisputeEvent extends Equatable {}
 
 export class OpenP2PDispute extends P2PDisputeEvent {
   constructor(
@@ -79,7 +79,7 @@ abstract class ValueState<T> extends P2PDisputeState {
   }
 }
 
-export class P2PDisputeInitial extends P2PDisputeState {
+class P2PDisputeInitial extends P2PDisputeState {
   get props(): readonly unknown[] {
     return [];
   }

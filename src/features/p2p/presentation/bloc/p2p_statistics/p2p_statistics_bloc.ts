@@ -4,20 +4,20 @@ import { Equatable } from '@/lib/equality';
 import type { P2PUserStatistics } from '../../../domain/entities/p2p_statistics';
 import type { GetMyStatisticsUseCase, RefreshMyStatisticsUseCase } from '../../../domain/usecases/p2p_statistics_usecases';
 
-export abstract class P2PStatisticsEvent extends Equatable {
+abstract class P2PStatisticsEvent extends Equatable {
   get props(): readonly unknown[] {
     return [];
   }
 }
 export class RefreshMyP2PStatistics extends P2PStatisticsEvent {}
-export class LoadMyP2PStatistics extends P2PStatisticsEvent {}
+class LoadMyP2PStatistics extends P2PStatisticsEvent {}
 
-export abstract class P2PStatisticsState extends Equatable {
+abstract class P2PStatisticsState extends Equatable {
   get props(): readonly unknown[] {
     return [];
   }
 }
-export class P2PStatisticsInitial extends P2PStatisticsState {}
+class P2PStatisticsInitial extends P2PStatisticsState {}
 export class P2PStatisticsLoading extends P2PStatisticsState {
   constructor(readonly isRefreshing: boolean) {
     super();

@@ -39,7 +39,7 @@ import {
   type P2PUserState,
 } from './p2p_user_state';
 
-export interface P2PUserUseCases {
+interface P2PUserUseCases {
   block: BlockUserUseCase;
   unblock: UnblockUserUseCase;
   getBlocked: GetBlockedUsersUseCase;

@@ -28,14 +28,14 @@ import { isJsonObject, tryParseIsoDateTime, type TradeFeeDiscountModel } from '.
 import { MissionMoneyAction } from '../../domain/entities/mission_money_actions';
 
 /** The server's own words in an error body: "error", else "message", when it is non-empty text. */
-export function extractMessage(body: unknown): string | undefined {
+function extractMessage(body: unknown): string | undefined {
   if (!isJsonObject(body)) return undefined;
   const picked = body.error !== undefined && body.error !== null ? body.error : body.message;
   return typeof picked === 'string' && picked !== '' ? picked : undefined;
 }
 
 /** Any error of a request or of reading its answer, as the failure the callers match on. */
-export function activeRewardsFailure(error: unknown): Failure {
+function activeRewardsFailure(error: unknown): Failure {
   if (!axios.isAxiosError(error)) return new GenericFailure(error instanceof Error ? String(error) : String(error));
   const response = error.response;
   const server = response ? extractMessage(response.data) : undefined;

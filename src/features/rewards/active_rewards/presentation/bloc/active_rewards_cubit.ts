@@ -11,7 +11,7 @@ import type {
 import { ActiveRewardsState, ActiveRewardsStatus } from './active_rewards_state';
 
 /** Loads younger than this are fresh enough for `loadIfStale`. */
-export const STALE_AFTER_MS = 30_000;
+const STALE_AFTER_MS = 30_000;
 
 /**
  * The signed-in user's active rewards for the whole app: one instance, reloaded by whoever shows it.

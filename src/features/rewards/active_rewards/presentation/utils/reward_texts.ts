@@ -14,7 +14,7 @@ import type { ActiveRewardsState } from '../bloc/active_rewards_state';
 export const REWARD_AMBER = 0xffffa827;
 export const NOTICE_ORANGE = 0xffffa726;
 export const BANNER_AMBER = 0xffffb020;
-export const BANNER_GREEN = 0xff22c55e;
+const BANNER_GREEN = 0xff22c55e;
 
 /** A badge colour: a fixed one, or a role of the theme in force. */
 export type Tone = 'orange' | 'profit';
@@ -28,7 +28,7 @@ export function amountWithAsset(amount: string, asset: string): string {
 }
 
 /** Dollars to two decimals, halves up: 0.4 is "$0.40", never "$0". */
-export function dollars(value: number): string {
+function dollars(value: number): string {
   return `$${new Big(value).toFixed(2, Big.roundHalfUp)}`;
 }
 
@@ -101,7 +101,7 @@ export const StateBannerSurface = {
 } as const;
 export type StateBannerSurface = (typeof StateBannerSurface)[keyof typeof StateBannerSurface];
 
-export interface BannerSpec {
+interface BannerSpec {
   readonly title: string;
   readonly message: string;
   readonly color: number;
@@ -196,7 +196,7 @@ export function deriveBanner(
 
 // ---- VIP chip ----
 
-export function countdownLabel(v: VIPOverride, now = new Date()): string {
+function countdownLabel(v: VIPOverride, now = new Date()): string {
   const h = vipHoursUntilExpiry(v, now);
   if (h <= 0) return 'expiring';
   if (h < 48) return `${roundHours(h)}h`;

@@ -18,7 +18,7 @@ import type { CheckinRemoteDataSource } from '../datasources/checkin_remote_data
 import { CheckinMoneyAction } from '../../domain/entities/checkin_money_actions';
 
 /** Any error of a request or of reading its answer, as a failure. */
-export function checkinFailure(error: unknown): Failure {
+function checkinFailure(error: unknown): Failure {
   return requestFailure(error, { notFound: 'Resource not found' });
 }
 

@@ -26,16 +26,16 @@ import type {
 
 // ---- Events ----
 
-export abstract class CheckinEvent extends Equatable {
+abstract class CheckinEvent extends Equatable {
   get props(): readonly unknown[] {
     return [];
   }
 }
-export class LoadCheckinConfigEvent extends CheckinEvent {}
-export class LoadActiveEventsEvent extends CheckinEvent {}
+class LoadCheckinConfigEvent extends CheckinEvent {}
+class LoadActiveEventsEvent extends CheckinEvent {}
 export class LoadCheckinStatusEvent extends CheckinEvent {}
 export class PerformCheckinEvent extends CheckinEvent {}
-export class LoadCheckinHistoryEvent extends CheckinEvent {}
+class LoadCheckinHistoryEvent extends CheckinEvent {}
 export class LoadCheckinCalendarEvent extends CheckinEvent {
   constructor(
     readonly year: number,
@@ -101,12 +101,12 @@ export class CheckinMilestoneClaimed extends Carrying<MilestoneClaimResultEntity
     return this.value;
   }
 }
-export class ActiveEventsLoaded extends Carrying<readonly CheckinEventEntity[]> {
+class ActiveEventsLoaded extends Carrying<readonly CheckinEventEntity[]> {
   get events() {
     return this.value;
   }
 }
-export class CheckinConfigLoaded extends Carrying<readonly CheckinConfigEntity[]> {
+class CheckinConfigLoaded extends Carrying<readonly CheckinConfigEntity[]> {
   get configs() {
     return this.value;
   }
@@ -121,7 +121,7 @@ export class CheckinError extends CheckinState {
 }
 
 /** The sentence a user reads for a failed request. */
-export function checkinErrorMessage(f: Failure): string {
+function checkinErrorMessage(f: Failure): string {
   if (f instanceof NetworkFailure) return 'Network error. Please check your connection';
   if (f instanceof ServerFailure || f instanceof UnauthorizedFailure) return f.message;
   return 'An unexpected error occurred';

@@ -7,7 +7,7 @@ import type {
 import { isDecimalText } from '@/core/utils/decimal_text';
 
 /** A multiplier text as a number: 1 when empty or unreadable. */
-export function multiplierOf(text: string | undefined): number {
+function multiplierOf(text: string | undefined): number {
   const t = (text ?? '').trim();
   if (!isDecimalText(t, 'signed')) return 1;
   return Number(t);

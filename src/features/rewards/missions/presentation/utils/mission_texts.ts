@@ -80,7 +80,7 @@ export function statusPill(status: string): { label: string; color: MissionColor
   }
 }
 
-export function hintForMission(code: string): string {
+function hintForMission(code: string): string {
   switch (code) {
     case 'signup':
       return 'Account created — reward will unlock shortly';
@@ -101,7 +101,7 @@ const text = (v: unknown) =>
   v === undefined || v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v);
 const wholeAbove0 = (v: unknown) => typeof v === 'number' && Number.isInteger(v) && v > 0;
 
-export function rewardTypeLabel(type: string): string[] {
+function rewardTypeLabel(type: string): string[] {
   switch (type) {
     case 'trading_bonus':
       return ['Trading bonus'];
@@ -118,7 +118,7 @@ export function rewardTypeLabel(type: string): string[] {
   }
 }
 
-export function chipForRewardEntry(type: string, e: Json): string[] {
+function chipForRewardEntry(type: string, e: Json): string[] {
   const present = (k: string) => e[k] !== undefined && e[k] !== null;
   const join = (parts: (string | false)[]) => [parts.filter((p): p is string => p !== false).join(' ')];
   switch (type) {

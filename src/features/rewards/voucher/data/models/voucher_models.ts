@@ -52,7 +52,7 @@ export const UserVoucherModel = jsonRecord<UserVoucherEntity>('UserVoucher', {
   createdAt: ['created_at', reqDate],
 });
 
-export interface VoucherPagination {
+interface VoucherPagination {
   readonly total: number;
   readonly page: number;
   readonly perPage: number;

@@ -4,7 +4,7 @@ import { Equatable } from '@/lib/equality';
 // order; lists are read-only. Amounts, values, fees and savings stay decimal text.
 
 /** What a voucher gives and where it applies: the same on a public voucher and on one the user owns. */
-export interface VoucherTerms {
+interface VoucherTerms {
   readonly code: string;
   readonly name: string;
   readonly description: string | undefined;

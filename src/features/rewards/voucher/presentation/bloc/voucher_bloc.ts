@@ -22,7 +22,7 @@ import type {
 
 // ---- Events ----
 
-export abstract class VoucherEvent extends Equatable {
+abstract class VoucherEvent extends Equatable {
   get props(): readonly unknown[] {
     return [];
   }
@@ -132,7 +132,7 @@ export class VoucherError extends VoucherState {
 }
 
 /** The sentence a user reads for a failed request. */
-export function voucherErrorMessage(f: Failure): string {
+function voucherErrorMessage(f: Failure): string {
   if (f instanceof NetworkFailure) return 'Network error. Please check your connection';
   if (f instanceof ServerFailure || f instanceof UnauthorizedFailure) return f.message;
   return 'An unexpected error occurred';

@@ -9,9 +9,9 @@ import { isDecimalText } from '@/core/utils/decimal_text';
 
 export const VOUCHER_LIME: Color = 0xffbdff2b;
 export const VOUCHER_ORANGE: Color = 0xffffa726;
-export const VOUCHER_AMBER: Color = 0xffffa827;
-export const VOUCHER_PINK: Color = 0xffe44d90;
-export const VOUCHER_CYAN: Color = 0xff30c3d7;
+const VOUCHER_AMBER: Color = 0xffffa827;
+const VOUCHER_PINK: Color = 0xffe44d90;
+const VOUCHER_CYAN: Color = 0xff30c3d7;
 
 const DAY_MS = 86_400_000;
 
@@ -181,7 +181,7 @@ const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', '
 const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
 
 /** Dates are shown in UTC, as the server stamped them. */
-export const dayKey = (d: Date) => `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`;
+const dayKey = (d: Date) => `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`;
 export const ddMMM = (d: Date) => `${pad(d.getUTCDate())} ${MONTHS[d.getUTCMonth()]}`;
 export const ddMMMyyyy = (d: Date) => `${ddMMM(d)} ${d.getUTCFullYear()}`;
 export function dayTitle(key: string): string {

@@ -5,7 +5,7 @@ import type { FAQ } from '../../../domain/entities/support_entities';
 import type { SupportRepository } from '../../../domain/repositories/support_repository';
 import type { GetFAQsUseCase, SearchFAQsUseCase } from '../../../domain/usecases/support_usecases';
 
-export abstract class SupportFaqEvent extends Equatable {
+abstract class SupportFaqEvent extends Equatable {
   get props(): readonly unknown[] {
     return [];
   }
@@ -41,12 +41,12 @@ export class SubmitFAQFeedback extends SupportFaqEvent {
   }
 }
 
-export abstract class SupportFaqState extends Equatable {
+abstract class SupportFaqState extends Equatable {
   get props(): readonly unknown[] {
     return [];
   }
 }
-export class FAQInitial extends SupportFaqState {}
+class FAQInitial extends SupportFaqState {}
 export class FAQLoading extends SupportFaqState {}
 export class FAQsLoaded extends SupportFaqState {
   constructor(
@@ -79,7 +79,7 @@ export class FAQError extends SupportFaqState {
   }
 }
 
-export const FAQ_SEARCH_DEBOUNCE_MS = 250;
+const FAQ_SEARCH_DEBOUNCE_MS = 250;
 
 /** A newer search replaces one still waiting or running; typing settles for a moment first. */
 function debouncedRestartable<E>(ms: number): EventTransformer<E> {

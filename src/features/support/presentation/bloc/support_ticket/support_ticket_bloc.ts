@@ -14,7 +14,7 @@ import {
 } from '../../../domain/usecases/support_usecases';
 import { isObject } from '@/core/utils/json/json_read_error';
 
-export abstract class SupportTicketEvent extends Equatable {
+abstract class SupportTicketEvent extends Equatable {
   get props(): readonly unknown[] {
     return [];
   }
@@ -45,7 +45,7 @@ export class LoadTicketMessages extends TicketIdEvent {}
 export class SubscribeToTicketUpdates extends TicketIdEvent {}
 export class UnsubscribeFromTicketUpdates extends TicketIdEvent {}
 /** The ticket's channel is back after a gap: its thread is read again. */
-export class ResyncTicket extends TicketIdEvent {}
+class ResyncTicket extends TicketIdEvent {}
 export class SendTicketMessage extends SupportTicketEvent {
   constructor(
     readonly ticketId: string,
@@ -57,7 +57,7 @@ export class SendTicketMessage extends SupportTicketEvent {
     return [this.ticketId, this.message];
   }
 }
-export class TicketMessageReceivedViaWebSocket extends SupportTicketEvent {
+class TicketMessageReceivedViaWebSocket extends SupportTicketEvent {
   constructor(readonly data: Record<string, unknown>) {
     super();
   }
@@ -71,7 +71,7 @@ export abstract class SupportTicketState extends Equatable {
     return [];
   }
 }
-export class TicketInitial extends SupportTicketState {}
+class TicketInitial extends SupportTicketState {}
 export class TicketLoading extends SupportTicketState {}
 export class TicketsLoaded extends SupportTicketState {
   constructor(readonly tickets: readonly SupportTicket[]) {
