@@ -15,7 +15,8 @@ async function openSpotTrade(page: Page, email: string) {
   await signInFresh(page, email, 'pro');
   await page.goto('/home');
   await page.getByRole('tab', { name: 'Trade', exact: true }).click();
-  await expect(page.getByTestId('available')).not.toHaveText(/^0(\.0+)? USDT/);
+  // A fresh account's funds arrive with its first overview, which can take a while beside other specs.
+  await expect(page.getByTestId('available')).toHaveText(/^[1-9][\d,]*(\.\d+)? USDT/, { timeout: 15_000 });
   return page.getByTestId('order-panel');
 }
 
@@ -214,7 +215,8 @@ test.describe('what an order spends and reserves', () => {
     const beforeMarket = await usdt();
     await panel.getByTestId('place-order').click();
     await expect(page.getByText('Order placed successfully')).toBeVisible();
-    await expect.poll(async () => Math.round((beforeMarket - (await usdt())) * 100) / 100).toBe(100);
+    // The balance shows cents, so what it spent reads to the cent either side of 100.
+    await expect.poll(async () => Math.abs(beforeMarket - (await usdt()) - 100)).toBeLessThanOrEqual(0.01 + 1e-9);
   });
 });
 
