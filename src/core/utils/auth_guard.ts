@@ -2,12 +2,28 @@ import { useMemo } from 'react';
 import { useBloc } from '@/lib/bloc';
 import { useAppNavigator } from '@/core/navigation/app_navigator_view';
 import { AuthBloc } from '@/features/auth/presentation/bloc/auth_bloc';
-import { isSignedInState, type AuthState } from '@/features/auth/presentation/bloc/auth_state';
+import { filter, take, type Observable } from 'rxjs';
+import { AuthInitial, AuthLoading, isSignedInState, type AuthState } from '@/features/auth/presentation/bloc/auth_state';
 
 /** What the guard reads: the app-wide session container and the navigator of the screen. */
 interface AuthGuardContext {
-  authBloc: { readonly state: AuthState };
+  authBloc: { readonly state: AuthState; readonly stream?: Observable<AuthState> };
   navigator: { push(location: string): void };
+}
+
+// While start-up still checks the stored session, a tap waits for the answer instead of being taken
+// for a guest's (which would offer sign-in to a signed-in user and drop the tap).
+const settling = (state: AuthState) => state instanceof AuthInitial || state instanceof AuthLoading;
+
+function whenSettled(context: AuthGuardContext, decide: () => void): void {
+  const stream = context.authBloc.stream;
+  if (stream === undefined || !settling(context.authBloc.state)) return decide();
+  stream
+    .pipe(
+      filter((s) => !settling(s)),
+      take(1),
+    )
+    .subscribe(() => decide());
 }
 
 /**
@@ -20,12 +36,14 @@ export const AuthGuard = {
   },
 
   executeIfAuthenticated(context: AuthGuardContext, action: () => void): void {
-    if (AuthGuard.isAuthenticated(context)) action();
-    else context.navigator.push('/auth');
+    whenSettled(context, () => {
+      if (AuthGuard.isAuthenticated(context)) action();
+      else context.navigator.push('/auth');
+    });
   },
 
   navigateIfAuthenticated(context: AuthGuardContext, location: string): void {
-    context.navigator.push(AuthGuard.isAuthenticated(context) ? location : '/auth');
+    whenSettled(context, () => context.navigator.push(AuthGuard.isAuthenticated(context) ? location : '/auth'));
   },
 };
 
