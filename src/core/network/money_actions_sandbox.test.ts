@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { p2pState } from '../../../sandbox/p2p/state';
 import { startSandbox, type Sandbox } from '../../../sandbox/server';
 import { ledgerOf } from '../../../sandbox/wallets/ledger';
-import { spotToFundingTransfer } from './testing/sandbox_transfer';
+import { dcaBotCreation, spotToFundingTransfer } from './testing/sandbox_actions';
 import { PendingConfirmationFailure } from '@/core/error/failure';
 import type { Result } from '@/core/usecases/usecase';
 import { configureLogging } from '@/core/utils/app_logger';
@@ -363,14 +363,7 @@ const rows: Row[] = [
     name: 'bot create',
     path: () => '/bots',
     lookupPath: '/bots',
-    async setup(email) {
-      const repo = new BotRepositoryImpl(new RestBotRemoteDataSource(await client(email)));
-      const dca = { name: `DCA ${n}`, type: BotType.dca, symbol: 'BTCUSDT', config: { interval: 'daily', amount: '25' } };
-      return {
-        act: async () => told(await repo.createBot(dca)),
-        effects: async () => (await repo.getBots()).valueOrUndefined!.length,
-      };
-    },
+    setup: async (email) => dcaBotCreation(await client(email), n),
   },
   {
     name: 'convert execute',

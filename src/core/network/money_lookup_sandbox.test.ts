@@ -2,11 +2,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { p2pState } from '../../../sandbox/p2p/state';
 import { startSandbox, type Sandbox } from '../../../sandbox/server';
 import { told, type Told } from './testing/money_told';
-import { spotToFundingTransfer } from './testing/sandbox_transfer';
+import { dcaBotCreation, spotToFundingTransfer } from './testing/sandbox_actions';
 import { configureLogging } from '@/core/utils/app_logger';
-import { RestBotRemoteDataSource } from '@/features/bots/data/datasources/bot_remote_datasource';
-import { BotRepositoryImpl } from '@/features/bots/data/repositories/bot_repository_impl';
-import { BotType } from '@/features/bots/domain/entities/bot_entities';
 import { RestEarnRemoteDataSource } from '@/features/earn/data/datasources/earn_remote_data_source';
 import { EarnRepositoryImpl } from '@/features/earn/data/repositories/earn_repository_impl';
 import { sandboxDioClient } from '@/features/home/data/testing/sandbox_client';
@@ -86,14 +83,7 @@ const rows: Row[] = [
   {
     name: 'bot create',
     path: '/bots',
-    async setup(email) {
-      const repo = new BotRepositoryImpl(new RestBotRemoteDataSource(await client(email)));
-      const dca = { name: `DCA ${n}`, type: BotType.dca, symbol: 'BTCUSDT', config: { interval: 'daily', amount: '25' } };
-      return {
-        act: async () => told(await repo.createBot(dca)),
-        effects: async () => (await repo.getBots()).valueOrUndefined!.length,
-      };
-    },
+    setup: async (email) => dcaBotCreation(await client(email), n),
   },
   {
     name: 'margin borrow',
