@@ -107,10 +107,11 @@ test.describe('buying through the provider checkout', () => {
 
 test.describe('the fiat ramp landing and selling', () => {
   test('a provider load that asks for verification opens the dialog at once; Later keeps the landing usable', async ({ page }) => {
-    await signInFresh(page, `fiat-landing-kyc-${Date.now()}@orvan.test`, 'pro');
-    // Only the landing loads the providers, and the tests of this file run one after the other.
+    const email = `fiat-landing-kyc-${Date.now()}@orvan.test`;
+    await signInFresh(page, email, 'pro');
+    // Scoped to this user, so a provider load of a test running beside it is left alone.
     await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/faults`, {
-      data: { path: '/fiat-ramp/providers', status: 403, body: { success: false, error: 'kyc_required', message: 'Verify your identity first' } },
+      data: { path: '/fiat-ramp/providers', status: 403, body: { success: false, error: 'kyc_required', message: 'Verify your identity first' }, email },
     });
     await page.goto('/fiat-ramp');
     const dialog = page.getByTestId('modern-dialog');

@@ -48,6 +48,7 @@ for (const theme of ['light', 'dark'] as const) {
 
 test('the gallery is reachable only by its address', async ({ page }) => {
   await page.goto('/');
-  await expect(page.getByTestId('app-root')).toBeVisible();
-  await expect(page.getByTestId('unified-app-bar')).toHaveCount(0);
+  // The start lands on home (whose own header is an app bar too), never on the gallery.
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  await expect(page.getByTestId('gallery-icons')).toHaveCount(0);
 });
