@@ -183,8 +183,9 @@ test.describe('the market detail’s 24-hour change', () => {
     const num = (t: string) => Number(t.replace(/[^\d.-]/g, ''));
     // The price a day ago, as the first figures tell it.
     const open = num(first.price) / (1 + num(first.change) / 100);
-    // The sandbox's price takes a step at least once a minute.
-    await expect(change).not.toHaveText(first.change, { timeout: 65_000 });
+    // The sandbox's price takes a step at least once a minute; a small step may leave the rounded
+    // change as it was, so the price is what is waited for, and the change must agree with it.
+    await expect(price).not.toHaveText(first.price, { timeout: 65_000 });
     const now = { price: num((await price.textContent())!), change: num((await change.textContent())!) };
     expect(Math.abs(now.change - ((now.price - open) / open) * 100)).toBeLessThan(0.02);
     await snap(page, 'detail-change-live');
