@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { API } from './p2p_harness';
-import { SANDBOX_ORIGIN, signInFresh, snap } from './support';
+import { API, freshGbpBuyAd } from './p2p_harness';
+import { SANDBOX_ORIGIN, snap } from './support';
 
 // Pausing an ad whose reply is lost after the server paused it, with the lookup lost too: the ad's
 // status chip and its options stay off while the change waits, and the next look at the list finds
@@ -8,25 +8,7 @@ import { SANDBOX_ORIGIN, signInFresh, snap } from './support';
 
 test('an ad status change with its reply lost keeps the ad locked until it is found', async ({ page }) => {
   test.setTimeout(90_000);
-  const stamp = Date.now() % 1_000_000;
-  const email = `p2p-adlock-${stamp}@orvan.test`;
-  const headers = { authorization: `Bearer ${await signInFresh(page, email, 'pro')}` };
-  await page.request.post(`${API}/p2p/profile/setup`, { headers, data: { nickname: `adlock_${stamp}` } });
-  const pm = await page.request.post(`${API}/p2p/payment-methods`, {
-    headers,
-    data: { type: 'paypal', name: 'My PayPal', currency: 'GBP', account_details: { email: `adlock_${stamp}@orvan.test` } },
-  });
-  const method = ((await pm.json()) as { data: { id: string } }).data.id;
-  const created = await page.request.post(`${API}/p2p/ads`, {
-    headers,
-    data: {
-      type: 'buy', asset: 'USDT', network: 'TRC20', fiat_currency: 'GBP', price_type: 'fixed', fixed_price: 0.8,
-      min_amount: 10, max_amount: 200, available_amount: 300, payment_methods: [method], payment_time_limit: 15,
-      verified_users_only: false, terms: '',
-    },
-  });
-  expect(created.ok()).toBe(true);
-  const adId = ((await created.json()) as { data: { id: string } }).data.id;
+  const { email, adId, headers } = await freshGbpBuyAd(page, 'p2p-adlock', { network: 'TRC20', max_amount: 200, available_amount: 300, terms: '' });
 
   await page.goto('/p2p/my-ads');
   const card = page.locator(`[data-testid="p2p-my-ad-card"][data-ad-id="${adId}"]`);

@@ -64,3 +64,33 @@ export async function postGbpSellAd(page: Page): Promise<number> {
   await expect(page.getByText('Ad created successfully!')).toBeVisible();
   return posts.length;
 }
+
+/**
+ * A fresh user with a nickname, a GBP PayPal method and one fixed-price USDT buy ad of `ad`'s
+ * amounts, made over the API; answers the user's address, session headers and the ad's id.
+ */
+export async function freshGbpBuyAd(
+  page: Page,
+  prefix: string,
+  ad: { max_amount: number; available_amount: number; terms: string; network?: string },
+): Promise<{ email: string; adId: string; headers: { authorization: string } }> {
+  const stamp = Date.now() % 1_000_000;
+  const email = `${prefix}-${stamp}@orvan.test`;
+  const headers = { authorization: `Bearer ${await signInFresh(page, email, 'pro')}` };
+  const nick = `${prefix.replace(/[^a-z]/g, '')}_${stamp}`;
+  await page.request.post(`${API}/p2p/profile/setup`, { headers, data: { nickname: nick } });
+  const pm = await page.request.post(`${API}/p2p/payment-methods`, {
+    headers,
+    data: { type: 'paypal', name: 'My PayPal', currency: 'GBP', account_details: { email: `${nick}@orvan.test` } },
+  });
+  const method = ((await pm.json()) as { data: { id: string } }).data.id;
+  const made = await page.request.post(`${API}/p2p/ads`, {
+    headers,
+    data: {
+      type: 'buy', asset: 'USDT', fiat_currency: 'GBP', price_type: 'fixed', fixed_price: 0.8, min_amount: 10,
+      payment_methods: [method], payment_time_limit: 15, verified_users_only: false, ...ad,
+    },
+  });
+  expect(made.ok()).toBe(true);
+  return { email, headers, adId: ((await made.json()) as { data: { id: string } }).data.id };
+}
