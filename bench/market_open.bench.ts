@@ -1,8 +1,10 @@
 // Opening a market from home on a slow phone: the release build in Chromium with the CPU slowed four
 // times, home shown and settled, then a tap on its first row. Timed from the tap's pointerdown to the
 // next frame after the detail's chart has drawn its candles, with the long tasks (over 50 ms) of that
-// span. Lite mode (a new user's home: price list → price and chart) and pro mode (pairs → chart, book
-// and trading bar). Fresh profile per round; the modes interleave. Figures only.
+// span, and again up to the settled page (pro: the book's levels shown; both: then an idle moment), so
+// work moved behind the chart is still counted. Lite mode (a new user's home: price list → price and
+// chart) and pro mode (pairs → chart, book and trading bar). Fresh profile per round; the modes
+// interleave. Figures only.
 import { chromium, type Browser } from 'playwright-core';
 import { chromiumPath } from './chromium_path';
 import { startReleaseApp } from './release_app';
@@ -12,8 +14,8 @@ const ROUNDS = Math.max(1, Number(process.env.MARKET_OPEN_ROUNDS ?? 7));
 const CPU_SLOWDOWN = 4;
 
 const MODES = {
-  lite: { row: '[data-testid="lite-token-row"]' },
-  pro: { row: '[data-testid^="market-token-tile-"]' },
+  lite: { row: '[data-testid="lite-token-row"]', settled: undefined },
+  pro: { row: '[data-testid^="market-token-tile-"]', settled: '[data-testid="market-detail-page"] [data-testid="order-book-row"]' },
 } as const;
 type Mode = keyof typeof MODES;
 
@@ -47,7 +49,12 @@ interface Open {
   ms: number;
   longest: number;
   longTasks: number;
+  /** Up to the settled page. */
+  settledLongest: number;
+  settledLongTasks: number;
 }
+
+type Probe = { at: number; drawnAt: number; longTasks: { start: number; duration: number }[] };
 
 async function openOnce(browser: Browser, url: string, mode: Mode): Promise<Open> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
@@ -63,14 +70,32 @@ async function openOnce(browser: Browser, url: string, mode: Mode): Promise<Open
     // Home has shown its prices and gone quiet, as it is when a user has looked at it for a moment.
     await page.waitForLoadState('networkidle');
     await page.evaluate(() => new Promise<void>((resolve) => requestIdleCallback(() => resolve(), { timeout: 2000 })));
+    // Playwright's own script for waitForFunction is set up in the page now, not inside the timed span.
+    await page.waitForFunction(() => true);
     await page.evaluate(() => ((window as unknown as { __open: { armed: boolean } }).__open.armed = true));
     await row.click();
     await page.waitForFunction(() => (window as unknown as { __open: { drawnAt?: number } }).__open.drawnAt !== undefined, null, { timeout: 60_000 });
-    return await page.evaluate(() => {
-      const o = (window as unknown as { __open: { at: number; drawnAt: number; longTasks: { start: number; duration: number }[] } }).__open;
-      const during = o.longTasks.filter((t) => t.start + t.duration > o.at && t.start < o.drawnAt);
-      return { ms: o.drawnAt - o.at, longest: Math.max(0, ...during.map((t) => t.duration)), longTasks: during.length };
-    });
+    const settled = MODES[mode].settled;
+    if (settled) await page.locator(settled).first().waitFor({ timeout: 60_000 });
+    // Settled: two idle callbacks in a row, the first of them at least a second after the chart.
+    // (A string: the page runs it as written, without the bundler's name helpers.)
+    await page.evaluate(`(async () => {
+      const idle = () => new Promise((resolve) => requestIdleCallback(() => resolve()));
+      while (performance.now() < window.__open.drawnAt + 1000) await idle();
+      await idle();
+      await idle();
+    })()`);
+    const o = await page.evaluate(() => (window as unknown as { __open: Probe }).__open);
+    const after = o.longTasks.filter((t) => t.start + t.duration > o.at);
+    const during = after.filter((t) => t.start < o.drawnAt);
+    const longest = (ts: typeof after) => Math.max(0, ...ts.map((t) => t.duration));
+    return {
+      ms: o.drawnAt - o.at,
+      longest: longest(during),
+      longTasks: during.length,
+      settledLongest: longest(after),
+      settledLongTasks: after.length,
+    };
   } finally {
     await context.close();
   }
@@ -91,6 +116,8 @@ try {
         'tap → chart (ms)': spread(results[mode].map((r) => r.ms), 0),
         'longest task (ms)': spread(results[mode].map((r) => r.longest), 0),
         'tasks over 50 ms': spread(results[mode].map((r) => r.longTasks), 0),
+        'longest task to settled (ms)': spread(results[mode].map((r) => r.settledLongest), 0),
+        'tasks over 50 ms to settled': spread(results[mode].map((r) => r.settledLongTasks), 0),
       })),
     );
   } finally {
