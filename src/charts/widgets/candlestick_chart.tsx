@@ -74,9 +74,13 @@ export function CandlestickChart(props: CandlestickChartProps) {
     if (!el) return;
     const apply = (width: number, height: number) =>
       setSize((s) => (s.width === width && s.height === height ? s : { width, height }));
-    const rect = el.getBoundingClientRect();
-    apply(rect.width, rect.height);
-    if (typeof ResizeObserver === 'undefined') return;
+    if (typeof ResizeObserver === 'undefined') {
+      const rect = el.getBoundingClientRect();
+      apply(rect.width, rect.height);
+      return;
+    }
+    // The first size comes from the observer after the page's own layout: reading it here, right
+    // after the chart's elements were written, would force a layout of the whole new screen.
     const observer = new ResizeObserver((entries) => {
       const box = entries[entries.length - 1]?.contentRect;
       if (box) apply(box.width, box.height);
@@ -92,7 +96,9 @@ export function CandlestickChart(props: CandlestickChartProps) {
     // Every mount waits for the fonts, but only a font that changed since the widths were taken repaints.
     const fontsLoaded = () => controller.fontsLoaded();
     fonts?.addEventListener?.('loadingdone', fontsLoaded);
-    void fonts?.ready?.then(fontsLoaded);
+    // Fonts still loading end with 'loadingdone'. `fonts.ready` is not read: reading it lays out the
+    // page, here the whole screen the chart has just been written into.
+    if (fonts?.status === 'loaded') fontsLoaded();
     let query: MediaQueryList | null = null;
     const watchRatio = () => {
       if (typeof matchMedia !== 'function') return;
