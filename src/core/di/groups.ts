@@ -11,7 +11,10 @@ const lazyGroups = {
   // The sign-in data layer (data source and repository) behind start-up's `AuthRepository`.
   auth_data: async () => (await import('./register_auth_data')).registerAuthDataDependencies,
   // The order service with Connect and the generated protobuf code.
-  order: async () => (await import('./register_order')).registerOrderDependencies,
+  order: async () => {
+    await (await import('@/services/grpc/order_protos')).bootOrderProtos();
+    return (await import('./register_order')).registerOrderDependencies;
+  },
   // Spot trading, over the order group's spot data source.
   trading: async () => {
     await ensureGroup('order');
