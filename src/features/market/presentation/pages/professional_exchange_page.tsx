@@ -289,11 +289,12 @@ function ProfessionalExchangeContent({ symbol, mode, parts }: ProfessionalExchan
 
   const loaded = state instanceof MarketDetailLoaded ? state : undefined;
   const isLite = liteMode?.state.isLiteMode ?? false;
-  // Header, price and chart come first; the rest loads once they are on screen.
+  // Header, price and chart come first; the rest loads once they are on screen. Lite shows no book,
+  // trades or futures parts, so it loads none of them.
   const { shown: onShown } = parts;
   useEffect(() => {
-    if (!(state instanceof MarketDetailLoading)) onShown();
-  }, [state, onShown]);
+    if (!isLite && !(state instanceof MarketDetailLoading)) onShown();
+  }, [state, onShown, isLite]);
 
   return (
     <div data-testid="market-detail-page" data-mode={marketMode} className="flex h-full flex-col" style={{ background: cssColor(theme.backgroundColor), color: cssColor(theme.foregroundColor) }}>
