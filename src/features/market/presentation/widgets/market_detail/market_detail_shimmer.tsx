@@ -1,228 +1,147 @@
-import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { cssColor } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
-import { ShimmerDriver } from '@/core/widgets/shimmer/shimmer_driver';
-import { Gap, Row, Spacer } from '@/core/widgets/shimmer/skeleton_parts';
-import { liteLinePath, SKELETON_CANDLES, skeletonCandle, skeletonColors, skeletonVolume } from './market_detail_shimmer_rules';
+import {
+  LITE_TOP_HEIGHT,
+  liteBarShapes,
+  liteTopShapes,
+  PRO_CHART_BLOCK_HEIGHT,
+  PRO_UPPER_HEIGHT,
+  proBarShapes,
+  proUpperShapes,
+  shapesMask,
+  type SkeletonShape,
+} from './market_detail_shimmer_layout';
+import { liteLinePath, skeletonColors } from './market_detail_shimmer_rules';
 
-/** A group of shapes under one sweep of the shared shimmer clock. */
-function Sweep({ children, style }: { children: ReactNode; style?: CSSProperties }) {
-  const theme = useAppTheme();
-  const ref = useRef<HTMLDivElement>(null);
-  const { base, highlight } = skeletonColors(theme.isDarkTheme);
+// The sweep: 1.5 s from left to right, slow at both ends, for ever. A band of the highlight, 0.3 of
+// the section's width, rides on a layer three widths wide that moves under a mask of the shapes, so
+// the compositor runs it without the page.
+const SWEEP_FRAMES: Keyframe[] = [{ transform: 'translateX(-66.6667%)' }, { transform: 'translateX(0%)' }];
+const SWEEP_TIMING: KeyframeAnimationOptions = { duration: 1500, iterations: Infinity, easing: 'cubic-bezier(0.445, 0.05, 0.55, 0.95)' };
+
+type Layout = (width: number) => readonly SkeletonShape[];
+
+/** A section of the skeleton: its shapes, laid out for `width`, under one sweep. */
+function SweptShapes({ layout, width, height, style }: { layout: Layout; width: number; height: number; style?: CSSProperties }) {
+  const { base, highlight } = skeletonColors(useAppTheme().isDarkTheme);
+  const band = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    const driver = ShimmerDriver.instance;
-    const place = (v: number) => ref.current?.style.setProperty('--sweep', `${((2 - v) / 4) * 100}%`);
-    place(driver.value);
-    const off = driver.listen(place);
-    driver.acquire();
-    return () => {
-      off();
-      driver.release();
-    };
+    const el = band.current;
+    if (!el || typeof el.animate !== 'function') return;
+    const sweep = el.animate(SWEEP_FRAMES, SWEEP_TIMING);
+    return () => sweep.cancel();
   }, []);
-  return (
-    <div
-      ref={ref}
-      data-sweep=""
-      style={
-        {
-          '--sweep-base': cssColor(base),
-          '--sweep-highlight': cssColor(highlight),
-          ...style,
-        } as CSSProperties
-      }
-    >
-      {children}
-    </div>
-  );
-}
-
-/** One placeholder shape: white at `alpha`, painted by the sweep of its group. */
-function B({ w, h, r = 4, alpha = 1, style }: { w: number | string; h: number; r?: number; alpha?: number; style?: CSSProperties }) {
+  const mask = useMemo(() => `url("data:image/svg+xml,${encodeURIComponent(shapesMask(layout(width), width, height))}")`, [layout, width, height]);
+  const [b, h] = [cssColor(base), cssColor(highlight)];
   return (
     <div
       aria-hidden="true"
+      data-sweep=""
       style={{
-        width: w,
-        height: h,
-        borderRadius: r,
-        flex: 'none',
-        opacity: alpha,
-        background: 'linear-gradient(90deg, var(--sweep-base) 0%, var(--sweep-base) 35%, var(--sweep-highlight) 50%, var(--sweep-base) 65%, var(--sweep-base) 100%)',
-        backgroundSize: '300% 100%',
-        backgroundPosition: 'var(--sweep, 0%) 0',
+        position: 'relative',
+        overflow: 'hidden',
+        width,
+        height,
+        maskImage: mask,
+        WebkitMaskImage: mask,
+        maskRepeat: 'no-repeat',
+        WebkitMaskRepeat: 'no-repeat',
+        maskSize: `${width}px ${height}px`,
+        WebkitMaskSize: `${width}px ${height}px`,
         ...style,
       }}
-    />
+    >
+      <div
+        ref={band}
+        style={{
+          position: 'absolute',
+          top: 0,
+          bottom: 0,
+          left: 0,
+          width: '300%',
+          background: `linear-gradient(90deg, ${b} 0%, ${b} 45%, ${h} 50%, ${b} 55%, ${b} 100%)`,
+          transform: 'translateX(-66.6667%)',
+          willChange: 'transform',
+        }}
+      />
+    </div>
   );
 }
 
+/**
+ * The width the skeleton is laid out for, from the observer after the page's own layout (reading it
+ * while the screen is being written would force a layout of all of it); undefined until then.
+ */
+function useObservedWidth(): [React.RefObject<HTMLDivElement | null>, number | undefined] {
+  const ref = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState<number>();
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver((entries) => {
+      const box = entries[entries.length - 1]?.contentRect;
+      if (box) setWidth(box.width);
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+  return [ref, width];
+}
+
+/** The screen's height, which spaces the pro tab strip; read from the screen, not the page's layout. */
+function screenHeight(): number {
+  const h = typeof screen === 'undefined' ? 0 : screen.height;
+  return h > 0 ? h : 844;
+}
+
+/** A box laid out by the page; once its width is known, `children` draws the shapes over `backdrop`. */
+function Measured({ children, backdrop, className, style }: { children: (width: number) => ReactNode; backdrop?: ReactNode; className?: string; style?: CSSProperties }) {
+  const [ref, width] = useObservedWidth();
+  return (
+    <div ref={ref} className={className} style={style}>
+      {backdrop}
+      {width !== undefined && width > 0 && children(width)}
+    </div>
+  );
+}
+
+const proUpper: Layout = (width) => proUpperShapes(width, screenHeight());
+
 function ProShimmer() {
   const theme = useAppTheme();
-  const border = cssColor(theme.borderColor);
-  const vh = typeof window === 'undefined' ? 844 : window.innerHeight;
   return (
     <div className="flex h-full flex-col">
-      <div className="min-h-0 flex-1 overflow-hidden">
-        <div className="flex flex-col" style={{ height: 520, background: cssColor(theme.backgroundColor), border: `1px solid ${border}` }}>
-          <Sweep style={{ height: 35, display: 'flex', alignItems: 'center', padding: `0 ${vh * 0.02}px`, gap: vh * 0.03 }}>
-            <div className="flex flex-col items-center gap-1">
-              <B w={35} h={14} />
-              <B w={20} h={2} />
-            </div>
-            <B w={28} h={14} />
-            <B w={80} h={14} />
-          </Sweep>
-          <Sweep style={{ display: 'flex', padding: '8px 12px', justifyContent: 'space-between' }}>
-            <div className="flex flex-col gap-1.5">
-              <B w={140} h={28} />
-              <B w={70} h={14} />
-              <Row style={{ gap: 6 }}>
-                <B w={20} h={12} r={3} alpha={0.1} />
-                <B w={90} h={12} r={3} alpha={0.1} />
-              </Row>
-            </div>
-            <div className="flex flex-col items-end gap-1.5">
-              {[[45, 50], [40, 50], [60, 45], [80, 50]].map(([a, b], i) => (
-                <Row key={i} style={{ gap: 6 }}>
-                  <B w={a!} h={10} />
-                  <B w={b!} h={10} />
-                </Row>
-              ))}
-            </div>
-          </Sweep>
-          <Sweep style={{ height: 40, display: 'flex', alignItems: 'center', padding: '0 12px', gap: 14 }}>
-            {[20, 24, 24, 22, 20].map((w, i) => (
-              <div key={i} className="flex flex-col items-center gap-1">
-                <B w={w} h={12} />
-                {i === 0 && <B w={20} h={2} />}
-              </div>
-            ))}
-            <B w={24} h={18} r={0} />
-            <Spacer />
-            <B w={14} h={14} r={2} />
-            <B w={20} h={20} r={2} />
-          </Sweep>
-          <Sweep style={{ flex: 1, minHeight: 0, display: 'flex', padding: 12, gap: 8 }}>
-            <div className="flex min-w-0 flex-1 flex-col">
-              <div className="flex min-h-0 flex-1 items-end justify-between">
-                {Array.from({ length: SKELETON_CANDLES }, (_, i) => {
-                  const c = skeletonCandle(i);
-                  return (
-                    <div key={i} data-skeleton-candle={i} className="flex flex-col items-center" style={{ width: 7 }}>
-                      <B w={1} h={c.topWick} r={0} alpha={0.4} />
-                      <B w={7} h={c.body} r={1} alpha={c.bodyAlpha} />
-                      <B w={1} h={c.bottomWick} r={0} alpha={0.4} />
-                    </div>
-                  );
-                })}
-              </div>
-              <Gap h={8} />
-              <div className="flex items-end justify-between" style={{ height: 50 }}>
-                {Array.from({ length: SKELETON_CANDLES }, (_, i) => (
-                  <B key={i} w={5} h={skeletonVolume(i)} r={1} alpha={0.25} />
-                ))}
-              </div>
-            </div>
-            <div className="flex flex-col">
-              <div className="flex flex-1 flex-col justify-between">
-                {Array.from({ length: 6 }, (_, i) => (
-                  <B key={i} w={52} h={10} />
-                ))}
-              </div>
-              <Gap h={8} />
-              <div className="flex items-end" style={{ height: 50 }}>
-                <B w={40} h={9} />
-              </div>
-            </div>
-          </Sweep>
-          <Sweep style={{ height: 36, display: 'flex', alignItems: 'center', padding: '0 12px', gap: 12 }}>
-            <B w={16} h={16} />
-            <B w={1} h={16} alpha={0.2} />
-            {[22, 28, 26, 32, 24].map((w, i) => (
-              <B key={i} w={w} h={12} />
-            ))}
-          </Sweep>
-        </div>
-        <Sweep style={{ height: 40, display: 'flex', alignItems: 'center', padding: '0 12px', gap: 20 }}>
-          <div className="flex flex-col gap-1">
-            <B w={70} h={14} />
-            <B w={40} h={2} />
-          </div>
-          <B w={45} h={12} />
-        </Sweep>
-        <Sweep style={{ height: 400, padding: '0 12px', display: 'flex', flexDirection: 'column' }}>
-          <Row style={{ height: 20, gap: 4 }}>
-            <B w={35} h={10} />
-            <div className="flex flex-1" style={{ height: 6 }}>
-              <B w="60%" h={6} r={0} alpha={0.2} />
-              <B w="40%" h={6} r={0} alpha={0.15} />
-            </div>
-            <B w={35} h={10} />
-          </Row>
-          <Row spread style={{ height: 30 }}>
-            <B w={30} h={12} />
-            <B w={25} h={12} />
-            <Row style={{ gap: 4 }}>
-              <B w={30} h={10} />
-              <B w={8} h={8} r={2} />
-            </Row>
-          </Row>
-          {Array.from({ length: 15 }, (_, i) => (
-            <Row key={i} spread style={{ flex: 1 }}>
-              <B w={50} h={12} />
-              <div className="flex justify-between" style={{ width: 110 }}>
-                <B w={45} h={12} />
-                <B w={45} h={12} />
-              </div>
-              <B w={50} h={12} />
-            </Row>
-          ))}
-        </Sweep>
+      <Measured className="relative min-h-0 flex-1 overflow-hidden" backdrop={<ProChartPanel />}>
+        {(width) => <SweptShapes layout={proUpper} width={width} height={PRO_UPPER_HEIGHT} style={{ position: 'absolute', left: 0, top: 0 }} />}
+      </Measured>
+      <div style={{ flex: 'none', padding: '8px 12px calc(8px + env(safe-area-inset-bottom))', borderTop: `0.5px solid ${cssColor(theme.borderColor)}` }}>
+        <Measured style={{ height: 44 }}>{(width) => <SweptShapes layout={proBarShapes} width={width} height={44} />}</Measured>
       </div>
-      <Sweep
-        style={{
-          display: 'flex',
-          gap: 6,
-          padding: '8px 12px calc(8px + env(safe-area-inset-bottom))',
-          borderTop: `0.5px solid ${border}`,
-        }}
-      >
-        <B w="auto" h={44} r={6} alpha={0.1} style={{ flex: 1 }} />
-        {[30, 35, 32].map((w, i) => (
-          <div key={i} className="flex flex-col items-center justify-center gap-1 rounded" style={{ width: 52, height: 44, position: 'relative' }}>
-            <B w={52} h={44} r={4} alpha={0.05} style={{ position: 'absolute', inset: 0 }} />
-            <B w={22} h={22} r={4} />
-            <B w={w} h={10} />
-          </div>
-        ))}
-      </Sweep>
     </div>
+  );
+}
+
+/** The bordered chart block behind the pro skeleton's shapes; it does not sweep. */
+function ProChartPanel() {
+  const theme = useAppTheme();
+  return (
+    <div
+      aria-hidden="true"
+      style={{ position: 'absolute', left: 0, top: 0, right: 0, height: PRO_CHART_BLOCK_HEIGHT, background: cssColor(theme.backgroundColor), border: `1px solid ${cssColor(theme.borderColor)}` }}
+    />
   );
 }
 
 function LiteShimmer() {
   const c = skeletonColors(useAppTheme().isDarkTheme);
+  // The second button's outline does not sweep.
+  const outline = (
+    <div aria-hidden="true" style={{ position: 'absolute', top: 0, right: 0, width: 'calc(50% - 4px)', height: 44, borderRadius: 6, outline: '1px solid rgba(255,255,255,0.15)' }} />
+  );
   return (
     <div className="flex h-full flex-col" style={{ padding: 16, gap: 16 }}>
-      <Sweep style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
-        <B w={160} h={32} />
-        <B w={80} h={16} />
-      </Sweep>
-      <Sweep style={{ display: 'flex' }}>
-        {[[50, 70], [50, 70], [55, 65]].map(([a, b], i) => (
-          <div key={i} className="flex flex-1 flex-col gap-1.5">
-            <B w={a!} h={10} />
-            <B w={b!} h={14} />
-          </div>
-        ))}
-      </Sweep>
-      <Sweep style={{ display: 'flex', gap: 8 }}>
-        {Array.from({ length: 5 }, (_, i) => (
-          <B key={i} w={48} h={30} r={16} />
-        ))}
-      </Sweep>
+      <Measured style={{ flex: 'none', height: LITE_TOP_HEIGHT }}>{(width) => <SweptShapes layout={liteTopShapes} width={width} height={LITE_TOP_HEIGHT} />}</Measured>
       <div className="min-h-0 flex-1" style={{ padding: 16 }}>
         <svg data-testid="lite-line-skeleton" viewBox="0 0 300 200" preserveAspectRatio="none" width="100%" height="100%" aria-hidden="true">
           <defs>
@@ -235,10 +154,9 @@ function LiteShimmer() {
           <path d={liteLinePath(300, 200)} fill="none" stroke={cssColor(c.highlight)} strokeOpacity={0.3} strokeWidth={2} strokeLinecap="round" vectorEffect="non-scaling-stroke" />
         </svg>
       </div>
-      <Sweep style={{ display: 'flex', gap: 8 }}>
-        <B w="auto" h={44} r={6} alpha={0.15} style={{ flex: 1 }} />
-        <B w="auto" h={44} r={6} alpha={0.08} style={{ flex: 1, outline: '1px solid rgba(255,255,255,0.15)' }} />
-      </Sweep>
+      <Measured style={{ flex: 'none', position: 'relative', height: 44 }} backdrop={outline}>
+        {(width) => <SweptShapes layout={liteBarShapes} width={width} height={44} />}
+      </Measured>
     </div>
   );
 }
