@@ -72,8 +72,12 @@ async function openOnce(browser: Browser, url: string, mode: Mode): Promise<Open
     await page.evaluate(() => new Promise<void>((resolve) => requestIdleCallback(() => resolve(), { timeout: 2000 })));
     // Playwright's own script for waitForFunction is set up in the page now, not inside the timed span.
     await page.waitForFunction(() => true);
+    // A plain tap at the row's centre: the locator's click would also run Playwright's hit-target
+    // check in the page (a forced style and layout) inside the timed span.
+    const box = await row.boundingBox();
+    if (!box) throw new Error('the home row has no box');
     await page.evaluate(() => ((window as unknown as { __open: { armed: boolean } }).__open.armed = true));
-    await row.click();
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     await page.waitForFunction(() => (window as unknown as { __open: { drawnAt?: number } }).__open.drawnAt !== undefined, null, { timeout: 60_000 });
     const settled = MODES[mode].settled;
     if (settled) await page.locator(settled).first().waitFor({ timeout: 60_000 });
@@ -89,6 +93,11 @@ async function openOnce(browser: Browser, url: string, mode: Mode): Promise<Open
     const after = o.longTasks.filter((t) => t.start + t.duration > o.at);
     const during = after.filter((t) => t.start < o.drawnAt);
     const longest = (ts: typeof after) => Math.max(0, ...ts.map((t) => t.duration));
+    // MARKET_OPEN_TASKS=1 lists each open's long tasks: start after the tap (ms), duration (ms).
+    if (process.env.MARKET_OPEN_TASKS) {
+      const list = after.map((t) => `+${(t.start - o.at).toFixed(0)}:${t.duration.toFixed(0)}`).join(' ');
+      console.log(`${mode}: chart at +${(o.drawnAt - o.at).toFixed(0)}; long tasks ${list}`);
+    }
     return {
       ms: o.drawnAt - o.at,
       longest: longest(during),

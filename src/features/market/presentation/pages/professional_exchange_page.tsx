@@ -31,6 +31,7 @@ import { followAppLifecycle } from '../bloc/market_detail_lifecycle';
 import { MarketDetailError, MarketDetailLoaded, MarketDetailLoading, type MarketDetailState } from '../bloc/market_detail_state';
 import { ExchangeChartWidget } from '../widgets/exchange_chart_widget';
 import { CryptoInfoTab } from '../widgets/market_detail/crypto_info_tab';
+import { afterNextFrame, useAfterFirstFrame } from '../widgets/market_detail/after_first_frame';
 import { EmptyWithRefresh } from '../widgets/market_detail/empty_with_refresh';
 import {
   baseAssetOf,
@@ -77,16 +78,6 @@ function useSignedIn(): boolean {
   const auth = useProvidedBloc(AuthBloc);
   const state = useOptionalBlocState(auth);
   return state !== undefined && isSignedInState(state);
-}
-
-/** Runs `task` in a task of its own once the frame being prepared now has been drawn. */
-function afterNextFrame(task: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => (timer = setTimeout(task, 0)));
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
 }
 
 interface Made {
@@ -338,7 +329,7 @@ function ProfessionalExchangeContent({ symbol, mode, parts }: ProfessionalExchan
           onRetry={() => bloc.retry()}
         />
       </div>
-      {loaded && (isLite ? <LiteBar state={loaded} /> : marketMode === 'Futures' ? <FuturesBar state={loaded} navigation={navigation} /> : <SpotBar state={loaded} navigation={navigation} />)}
+      {loaded && <ActionBar state={loaded} isLite={isLite} futures={marketMode === 'Futures'} navigation={navigation} />}
     </div>
   );
 }
@@ -504,6 +495,8 @@ function ProLayout({
 }) {
   const futures = marketMode === 'Futures';
   const pull = usePull(scroller);
+  // The lower tabs come a frame after the chart, in the height they will take.
+  const lowerShown = useAfterFirstFrame();
   return (
     <div className="flex h-full flex-col">
       <TabRow testId="market-detail-top-tabs" tabs={['chart', 'info'] as const} labels={TAB_LABELS} selected={topTab} onPick={onTopTab} />
@@ -523,7 +516,11 @@ function ProLayout({
                 <parts.futures.module.FuturesStats state={state} />
               </parts.futures.module.FuturesProvider>
             )}
-            <TabRow testId="market-detail-lower-tabs" tabs={['orderbook', 'depth', 'trades'] as const} labels={LOWER_LABELS} selected={lowerTab} onPick={onLowerTab} />
+            {lowerShown ? (
+              <TabRow testId="market-detail-lower-tabs" tabs={['orderbook', 'depth', 'trades'] as const} labels={LOWER_LABELS} selected={lowerTab} onPick={onLowerTab} />
+            ) : (
+              <div style={{ height: 40 }} />
+            )}
             <div data-testid="market-detail-lower" style={{ height: 350 }}>
               <LowerPanel parts={parts} futures={futures} tab={lowerTab} state={state} symbol={symbol} />
             </div>
@@ -620,6 +617,20 @@ function LiteLayout({ state }: { state: MarketDetailLoaded }) {
       </div>
     </div>
   );
+}
+
+/** The bar under the market: it comes a frame after the chart, in the height it will take. */
+function ActionBar({ state, isLite, futures, navigation }: { state: MarketDetailLoaded; isLite: boolean; futures: boolean; navigation: Navigation }) {
+  const shown = useAfterFirstFrame();
+  if (!shown) {
+    return (
+      <BarFrame>
+        <div style={{ height: 44 }} />
+      </BarFrame>
+    );
+  }
+  if (isLite) return <LiteBar state={state} />;
+  return futures ? <FuturesBar state={state} navigation={navigation} /> : <SpotBar state={state} navigation={navigation} />;
 }
 
 function BarFrame({ children }: { children: ReactNode }) {

@@ -62,10 +62,11 @@ describe('ExchangeChartWidget', () => {
     expect(screen.getByText('24h turnover (USDT)')).toBeTruthy();
   });
 
-  it('starts with the three averages, and "MA" removes them all', () => {
+  it('starts with the three averages, and "MA" removes them all', async () => {
     mount(loaded({ currentPrice: 1 }));
     expect(screen.getByTestId('chart-legend').textContent).toMatch(/MA5.*MA10.*MA30/);
-    fireEvent.click(screen.getByTestId('indicator-MA'));
+    // The indicator toolbar comes a frame after the chart.
+    fireEvent.click(await screen.findByTestId('indicator-MA'));
     expect(screen.getByTestId('indicator-MA').getAttribute('aria-pressed')).toBe('false');
   });
 

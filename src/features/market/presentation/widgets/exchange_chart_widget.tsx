@@ -42,6 +42,7 @@ import { ChartIntervalSelector } from './chart_interval_selector';
 import { ChartPriceHeader } from './chart_price_header';
 import { ChartSettingsModal } from './chart_settings_modal';
 import { ChartWatermark } from './chart_watermark';
+import { useAfterFirstFrame } from './market_detail/after_first_frame';
 import { useAwaitingIntervalHistory } from './use_interval_history';
 
 const VOLUME_PROFILE = new VolumeProfileConfig(
@@ -107,6 +108,7 @@ export function ExchangeChartWidget({ state, isLiteMode, preferences }: Exchange
   const theme = useAppTheme();
   const bloc = useBloc(MarketDetailBloc);
   const navigator = useOptionalNavigator();
+  const controlsShown = useAfterFirstFrame();
   const [prefs] = useState(() => preferences ?? sl.get(UserPreferencesService));
   const [chartType, setChartType] = useState<ChartType>(isLiteMode ? 'line' : 'candlestick');
   const [showGrid, setShowGrid] = useState(() => prefs.getShowGrid());
@@ -417,12 +419,17 @@ export function ExchangeChartWidget({ state, isLiteMode, preferences }: Exchange
         <ToolIcon label="Chart settings" icon="settings/tuning-2.svg" onTap={openSettings} />
       </div>
       <div className="relative min-h-0 flex-1">{chartArea}</div>
-      <ChartIndicatorControls
-        showGrid={showGrid}
-        activeIndicators={indicators}
-        onGridToggle={setShowGrid}
-        onIndicatorToggle={onIndicatorToggle}
-      />
+      {/* The toolbar comes a frame after the chart, in the height it will take. */}
+      {controlsShown ? (
+        <ChartIndicatorControls
+          showGrid={showGrid}
+          activeIndicators={indicators}
+          onGridToggle={setShowGrid}
+          onIndicatorToggle={onIndicatorToggle}
+        />
+      ) : (
+        <div style={{ height: 36, flex: 'none' }} />
+      )}
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { cssColor } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import {
@@ -16,22 +16,16 @@ import { liteLinePath, skeletonColors } from './market_detail_shimmer_rules';
 
 // The sweep: 1.5 s from left to right, slow at both ends, for ever. A band of the highlight, 0.3 of
 // the section's width, rides on a layer three widths wide that moves under a mask of the shapes, so
-// the compositor runs it without the page.
-const SWEEP_FRAMES: Keyframe[] = [{ transform: 'translateX(-66.6667%)' }, { transform: 'translateX(0%)' }];
-const SWEEP_TIMING: KeyframeAnimationOptions = { duration: 1500, iterations: Infinity, easing: 'cubic-bezier(0.445, 0.05, 0.55, 0.95)' };
+// the compositor runs it without the page. A CSS animation, as starting one from script would make
+// the page work out its styles there and then.
+const SWEEP_KEYFRAMES = '@keyframes detail-skeleton-sweep { from { transform: translateX(-66.6667%); } to { transform: translateX(0); } }';
+const SWEEP_ANIMATION = 'detail-skeleton-sweep 1500ms cubic-bezier(0.445, 0.05, 0.55, 0.95) infinite';
 
 type Layout = (width: number) => readonly SkeletonShape[];
 
 /** A section of the skeleton: its shapes, laid out for `width`, under one sweep. */
 function SweptShapes({ layout, width, height, style }: { layout: Layout; width: number; height: number; style?: CSSProperties }) {
   const { base, highlight } = skeletonColors(useAppTheme().isDarkTheme);
-  const band = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    const el = band.current;
-    if (!el || typeof el.animate !== 'function') return;
-    const sweep = el.animate(SWEEP_FRAMES, SWEEP_TIMING);
-    return () => sweep.cancel();
-  }, []);
   const mask = useMemo(() => `url("data:image/svg+xml,${encodeURIComponent(shapesMask(layout(width), width, height))}")`, [layout, width, height]);
   const [b, h] = [cssColor(base), cssColor(highlight)];
   return (
@@ -53,7 +47,6 @@ function SweptShapes({ layout, width, height, style }: { layout: Layout; width: 
       }}
     >
       <div
-        ref={band}
         style={{
           position: 'absolute',
           top: 0,
@@ -62,6 +55,7 @@ function SweptShapes({ layout, width, height, style }: { layout: Layout; width: 
           width: '300%',
           background: `linear-gradient(90deg, ${b} 0%, ${b} 45%, ${h} 50%, ${b} 55%, ${b} 100%)`,
           transform: 'translateX(-66.6667%)',
+          animation: SWEEP_ANIMATION,
           willChange: 'transform',
         }}
       />
@@ -165,6 +159,7 @@ function LiteShimmer() {
 export function MarketDetailShimmer({ isLiteMode }: { isLiteMode: boolean }) {
   return (
     <div data-testid="market-detail-shimmer" data-skeleton="market-detail" aria-busy="true" className="h-full overflow-hidden">
+      <style>{SWEEP_KEYFRAMES}</style>
       {isLiteMode ? <LiteShimmer /> : <ProShimmer />}
     </div>
   );
