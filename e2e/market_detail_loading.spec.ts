@@ -46,3 +46,18 @@ test.describe('opening a market', () => {
     await expect(page.getByTestId('candlestick-chart')).toBeVisible();
   });
 });
+
+test('a lite market fetches no book, trades or order-service code, since it shows none of them', async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.app_mode', 'lite'));
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    if (/\/(market_detail_lower|register_trading|register_order|order_pb|orvan_order_service)-[\w-]+\.js$/.test(r.url())) asked.push(r.url());
+  });
+  await page.goto('/market-detail/ETH?quote=USDT&mode=Spot');
+  await expect(page.getByTestId('market-detail-lite')).toBeVisible();
+  await expect(page.getByTestId('candlestick-chart')).toBeVisible();
+  // The bar comes a frame after the chart, as the book's code would have been asked for.
+  await expect(page.getByTestId('lite-buy')).toBeVisible();
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0)))));
+  expect(asked).toEqual([]);
+});
