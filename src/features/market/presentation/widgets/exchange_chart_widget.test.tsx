@@ -64,9 +64,9 @@ describe('ExchangeChartWidget', () => {
 
   it('starts with the three averages, and "MA" removes them all', async () => {
     mount(loaded({ currentPrice: 1 }));
-    expect(screen.getByTestId('chart-legend').textContent).toMatch(/MA5.*MA10.*MA30/);
-    // The indicator toolbar comes a frame after the chart.
-    fireEvent.click(await screen.findByTestId('indicator-MA'));
+    // The candles and the toolbar come a frame after the page.
+    expect((await screen.findByTestId('chart-legend')).textContent).toMatch(/MA5.*MA10.*MA30/);
+    fireEvent.click(screen.getByTestId('indicator-MA'));
     expect(screen.getByTestId('indicator-MA').getAttribute('aria-pressed')).toBe('false');
   });
 

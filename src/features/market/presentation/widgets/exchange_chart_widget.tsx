@@ -108,7 +108,9 @@ export function ExchangeChartWidget({ state, isLiteMode, preferences }: Exchange
   const theme = useAppTheme();
   const bloc = useBloc(MarketDetailBloc);
   const navigator = useOptionalNavigator();
-  const controlsShown = useAfterFirstFrame();
+  // The candles are drawn from the task after the page's first frame, the toolbar with them: the
+  // screen's first task and layout then hold header, price and the chart's frame only.
+  const later = useAfterFirstFrame();
   const [prefs] = useState(() => preferences ?? sl.get(UserPreferencesService));
   const [chartType, setChartType] = useState<ChartType>(isLiteMode ? 'line' : 'candlestick');
   const [showGrid, setShowGrid] = useState(() => prefs.getShowGrid());
@@ -300,6 +302,8 @@ export function ExchangeChartWidget({ state, isLiteMode, preferences }: Exchange
   const chartArea: ReactNode =
     state.candles.length === 0 || awaitingHistory ? (
       <EmptyChart loading={state.isLoadingMoreCandles} interval={state.interval} />
+    ) : !later ? (
+      <div className="h-full w-full" />
     ) : (
       <div className="relative h-full w-full">
         <CandlestickChart
@@ -419,8 +423,8 @@ export function ExchangeChartWidget({ state, isLiteMode, preferences }: Exchange
         <ToolIcon label="Chart settings" icon="settings/tuning-2.svg" onTap={openSettings} />
       </div>
       <div className="relative min-h-0 flex-1">{chartArea}</div>
-      {/* The toolbar comes a frame after the chart, in the height it will take. */}
-      {controlsShown ? (
+      {/* In the height it will take until then. */}
+      {later ? (
         <ChartIndicatorControls
           showGrid={showGrid}
           activeIndicators={indicators}
