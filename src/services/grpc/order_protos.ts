@@ -6,9 +6,9 @@ const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
  * protobuf runtime with the descriptor schema it reads files with, then the order file. Each module
  * boots when first evaluated, so loaded together they would be one long task on a slow phone.
  */
-export async function bootOrderProtos(yieldTask: () => Promise<void> = nextTask): Promise<void> {
+export async function bootOrderProtos(): Promise<void> {
   await import('@bufbuild/protobuf/codegenv2');
-  await yieldTask();
+  await nextTask();
   await import('@/generated/qelu/order/v1/order_pb');
-  await yieldTask();
+  await nextTask();
 }

@@ -495,7 +495,7 @@ function ProLayout({
 }) {
   const futures = marketMode === 'Futures';
   const pull = usePull(scroller);
-  // The lower tabs come a frame after the chart, in the height they will take.
+  // The lower tabs come with the candles, a frame after the page, in the height they will take.
   const lowerShown = useAfterFirstFrame();
   return (
     <div className="flex h-full flex-col">
@@ -619,7 +619,7 @@ function LiteLayout({ state }: { state: MarketDetailLoaded }) {
   );
 }
 
-/** The bar under the market: it comes a frame after the chart, in the height it will take. */
+/** The bar under the market: it comes with the candles, a frame after the page, in the height it will take. */
 function ActionBar({ state, isLite, futures, navigation }: { state: MarketDetailLoaded; isLite: boolean; futures: boolean; navigation: Navigation }) {
   const shown = useAfterFirstFrame();
   if (!shown) {
