@@ -65,6 +65,8 @@ test.describe('the first visit', () => {
 
   test('a deep link into a lazy feature works on a cold start and brings that feature only', async ({ page }) => {
     const scripts = recordScripts(page);
+    // The pro detail shows the book, so it brings the order service; a lite one does not.
+    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.app_mode', 'pro'));
     await page.goto('/market-detail/ETH?quote=BTC');
     await expect(page.getByTestId('market-detail-symbol')).toHaveText('ETH/BTC');
     await expect.poll(() => loaded(scripts, 'Not connected to Order Service')).toBe(true);
