@@ -8,9 +8,10 @@ import { browserHistory } from '@/core/navigation/browser_history';
 import { matchRoutes, parseLocation } from '@/core/navigation/route_match';
 import { DioClient, prefetchDioClient } from '@/core/network/dio_client';
 import { AppRouter } from '@/core/routes/app_router';
-import { appRoutes, preloadMainScreen } from '@/core/routes/app_routes';
+import { appRoutes, preloadMainScreen, preloadRoutePages } from '@/core/routes/app_routes';
 import { AppLifecycleCoordinator } from '@/core/services/app_lifecycle_coordinator';
 import { ConnectivityService } from '@/core/services/connectivity_service';
+import { afterFirstScreen } from '@/core/services/first_screen';
 import { CurrencyConfigService } from '@/core/services/currency_config_service';
 import { HapticService } from '@/core/services/haptic_service';
 import { MarketFavoritesService } from '@/core/services/market_favorites_service';
@@ -132,6 +133,8 @@ async function main(): Promise<void> {
     </StrictMode>,
   );
 
+  // The other screens' loaders come once the first screen is up, so a first tap away is one fetch.
+  afterFirstScreen(preloadRoutePages);
   void CurrencyConfigService.instance.loadCurrencies().catch((e: unknown) => logger.warning('Currency table not loaded', e));
   void HapticService.init(prefs);
   void PerfProbe.instance;
