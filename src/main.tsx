@@ -17,7 +17,7 @@ import { HapticService } from '@/core/services/haptic_service';
 import { MarketFavoritesService } from '@/core/services/market_favorites_service';
 import { PerfProbe } from '@/core/services/perf_probe';
 import { StorageService } from '@/core/storage/storage_service';
-import { ModernToast, ToastType } from '@/core/widgets/modern_toast';
+import { ModernToast, preloadToastView, ToastType } from '@/core/widgets/modern_toast';
 import { installDeviceTheme } from '@/core/theme/use_app_theme';
 import { AppConfig } from '@/core/config/app_config';
 import { Logger } from '@/core/utils/app_logger';
@@ -135,6 +135,8 @@ async function main(): Promise<void> {
 
   // The other screens' loaders come once the first screen is up, so a first tap away is one fetch.
   afterFirstScreen(preloadRoutePages);
+  // A toast's look, so the first one (often an error while the network is gone) needs no fetch.
+  afterFirstScreen(() => void preloadToastView().catch(() => {}));
   void CurrencyConfigService.instance.loadCurrencies().catch((e: unknown) => logger.warning('Currency table not loaded', e));
   void HapticService.init(prefs);
   void PerfProbe.instance;
