@@ -1,31 +1,11 @@
-import type { ComponentType, ReactNode } from 'react';
-import { withGroups, type LazyGroup } from '@/core/di/groups';
-import { retryableLazy, type PreloadableComponent } from '@/core/navigation/retryable_lazy';
+import type { ReactNode } from 'react';
+import { retryableLazy } from '@/core/navigation/retryable_lazy';
 import type { AppRoute, RouteState } from '@/core/navigation/route_match';
 // In the entry: the launch screen follows the page's own splash without a blank frame between them.
 import { SplashPage } from '@/features/auth/presentation/pages/splash_page';
+import { MainScreen } from './main_screen_route';
 import { MarketDetailPage } from './market_detail_route';
 import { marketDetailInputs } from './route_inputs';
-
-// Every screen is its own chunk, loaded when its route is first shown, together with the
-// registration groups its code looks up. A load that failed (offline) is tried again later.
-function lazyPage<P extends object>(
-  load: () => Promise<Record<string, unknown>>,
-  name: string,
-  groups: readonly LazyGroup[] = [],
-): PreloadableComponent<P> {
-  return retryableLazy(async () => (await withGroups(load, groups))[name] as ComponentType<P>);
-}
-
-const MainScreen = lazyPage<object>(() => import('@/features/main/presentation/pages/main_screen'), 'MainScreen', [
-  'profile',
-  'promo_banners',
-]);
-
-/** Fetches the home shell's code while start-up checks the session, so home opens as soon as it may. */
-export function preloadMainScreen(): void {
-  MainScreen.preload();
-}
 
 // The other screens' loaders and builders are one chunk of their own (route_pages.tsx), fetched once
 // the first screen has shown or with the first navigation to one of them. The table keeps every
