@@ -9,7 +9,7 @@ import { matchRoutes, parseLocation } from '@/core/navigation/route_match';
 import { DioClient, prefetchDioClient } from '@/core/network/dio_client';
 import { AppRouter } from '@/core/routes/app_router';
 import { appRoutes, preloadRoutePages } from '@/core/routes/app_routes';
-import { preloadMainScreen } from '@/core/routes/main_screen_route';
+import { preloadMainScreen, whenScreenCodeReady } from '@/core/routes/main_screen_route';
 import { AppLifecycleCoordinator } from '@/core/services/app_lifecycle_coordinator';
 import { ConnectivityService } from '@/core/services/connectivity_service';
 import { afterFirstScreen } from '@/core/services/first_screen';
@@ -118,6 +118,9 @@ async function main(): Promise<void> {
     navigatorKey.current ? { navigator: navigatorKey.current, navigationCubit } : null,
   );
 
+  // A start on home waits under the page's own splash for the shell's code, rather than showing a
+  // blank page that React would reveal only after its fallback delay.
+  await whenScreenCodeReady(startsAt);
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <MyApp
