@@ -22,6 +22,7 @@ import { ModernToast, preloadToastView, ToastType } from '@/core/widgets/modern_
 import { installDeviceTheme } from '@/core/theme/use_app_theme';
 import { AppConfig } from '@/core/config/app_config';
 import { Logger } from '@/core/utils/app_logger';
+import { whenIdle } from '@/core/utils/when_idle';
 import { AuthBloc } from '@/features/auth/presentation/bloc/auth_bloc';
 import { Authenticated, MagicLinkVerified } from '@/features/auth/presentation/bloc/auth_state';
 import { AccountSuspendedEvent, CheckAuthStatusEvent, ForceLogoutEvent } from '@/features/auth/presentation/bloc/auth_event';
@@ -139,8 +140,9 @@ async function main(): Promise<void> {
 
   // The other screens' loaders come once the first screen is up, so a first tap away is one fetch.
   afterFirstScreen(preloadRoutePages);
-  // A toast's look, so the first one (often an error while the network is gone) needs no fetch.
-  afterFirstScreen(() => void preloadToastView().catch(() => {}));
+  // A toast's look, so the first one (often an error while the network is gone) needs no fetch: at
+  // the first idle moment, whichever screen the app opened on.
+  whenIdle(() => void preloadToastView().catch(() => {}));
   void CurrencyConfigService.instance.loadCurrencies().catch((e: unknown) => logger.warning('Currency table not loaded', e));
   void HapticService.init(prefs);
   void PerfProbe.instance;

@@ -131,6 +131,9 @@ export class WebSocketManager {
     return source.watchAccessToken((token) => {
       const changed = last !== undefined && token !== null && token !== last;
       last = token;
+      // A session subscribes to its channels soon: their code comes now, so the first subscription
+      // does not wait for it (a guest never loads it).
+      if (token !== null && token !== '' && this.#channels === undefined) void this.#load();
       if (changed) void this.#then((c) => c.reconnectSigned());
     });
   }
