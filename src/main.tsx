@@ -140,6 +140,7 @@ async function main(): Promise<void> {
 
   // The other screens' loaders come once the first screen is up, so a first tap away is one fetch.
   afterFirstScreen(preloadRoutePages);
+  afterFirstScreen(() => authBloc.preloadSignIn());
   // A toast's look, so the first one (often an error while the network is gone) needs no fetch: at
   // the first idle moment, whichever screen the app opened on.
   whenIdle(() => void preloadToastView().catch(() => {}));
