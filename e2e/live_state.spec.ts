@@ -30,16 +30,29 @@ async function shot(page: Page, name: string): Promise<void> {
 async function socketGate(page: Page) {
   let shut = false;
   const open = new Set<WebSocketRoute>();
+  // What the server confirmed, so a test can wait until a channel is up before cutting it.
+  const confirmed = new Set<string>();
   await page.routeWebSocket(/\/ws(\/user)?(\?.*)?$/, (ws) => {
     if (shut) {
       void ws.close();
       return;
     }
-    ws.connectToServer();
+    const server = ws.connectToServer();
+    ws.onMessage((message) => server.send(message));
+    server.onMessage((message) => {
+      if (typeof message === 'string' && message.includes('"event":"subscribed"')) {
+        for (const channel of message.match(/"channel":"[^"]*"/g) ?? []) confirmed.add(channel.slice(11, -1));
+      }
+      ws.send(message);
+    });
     open.add(ws);
     ws.onClose(() => open.delete(ws));
   });
   return {
+    /** Settles once the server has confirmed a channel named so (or starting so) on a socket through the gate. */
+    async confirmed(channel: string) {
+      await expect.poll(() => [...confirmed].some((c) => c.startsWith(channel))).toBe(true);
+    },
     async shut() {
       shut = true;
       for (const ws of [...open]) await ws.close();
@@ -77,6 +90,8 @@ test.describe('live state after faults', () => {
     await page.goto(`/p2p/orders/${encodeURIComponent(orderId)}`);
     const status = page.getByTestId('p2p-order-details').getByTestId('p2p-order-status');
     await expect(status).toHaveText('Pending');
+    // The order's channel is up before the cut: what is missed is the gap, not the first subscription.
+    await gate.confirmed(`p2p.order@${orderId}`);
 
     await gate.shut();
     // Paid from another device while this one hears nothing.
@@ -99,6 +114,7 @@ test.describe('live state after faults', () => {
     const balance = page.getByTestId('wallet-tab-page-overview').getByTestId('wallet-main-balance');
     await expect(balance).toHaveText(/^\$\d/);
     const before = await balance.textContent();
+    await gate.confirmed('user.balance@');
 
     await gate.shut();
     const credit = await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/wallets/credit`, {

@@ -8,18 +8,21 @@ import { browserHistory } from '@/core/navigation/browser_history';
 import { matchRoutes, parseLocation } from '@/core/navigation/route_match';
 import { DioClient, prefetchDioClient } from '@/core/network/dio_client';
 import { AppRouter } from '@/core/routes/app_router';
-import { appRoutes, preloadMainScreen } from '@/core/routes/app_routes';
+import { appRoutes, preloadRoutePages } from '@/core/routes/app_routes';
+import { preloadMainScreen, whenScreenCodeReady } from '@/core/routes/main_screen_route';
 import { AppLifecycleCoordinator } from '@/core/services/app_lifecycle_coordinator';
 import { ConnectivityService } from '@/core/services/connectivity_service';
+import { afterFirstScreen } from '@/core/services/first_screen';
 import { CurrencyConfigService } from '@/core/services/currency_config_service';
 import { HapticService } from '@/core/services/haptic_service';
 import { MarketFavoritesService } from '@/core/services/market_favorites_service';
 import { PerfProbe } from '@/core/services/perf_probe';
 import { StorageService } from '@/core/storage/storage_service';
-import { ModernToast, ToastType } from '@/core/widgets/modern_toast';
+import { ModernToast, preloadToastView, ToastType } from '@/core/widgets/modern_toast';
 import { installDeviceTheme } from '@/core/theme/use_app_theme';
 import { AppConfig } from '@/core/config/app_config';
 import { Logger } from '@/core/utils/app_logger';
+import { whenIdle } from '@/core/utils/when_idle';
 import { AuthBloc } from '@/features/auth/presentation/bloc/auth_bloc';
 import { Authenticated, MagicLinkVerified } from '@/features/auth/presentation/bloc/auth_state';
 import { AccountSuspendedEvent, CheckAuthStatusEvent, ForceLogoutEvent } from '@/features/auth/presentation/bloc/auth_event';
@@ -116,6 +119,9 @@ async function main(): Promise<void> {
     navigatorKey.current ? { navigator: navigatorKey.current, navigationCubit } : null,
   );
 
+  // A start on home waits under the page's own splash for the shell's code, rather than showing a
+  // blank page that React would reveal only after its fallback delay.
+  await whenScreenCodeReady(startsAt);
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <MyApp
@@ -132,6 +138,12 @@ async function main(): Promise<void> {
     </StrictMode>,
   );
 
+  // The other screens' loaders come once the first screen is up, so a first tap away is one fetch.
+  afterFirstScreen(preloadRoutePages);
+  afterFirstScreen(() => authBloc.preloadSignIn());
+  // A toast's look, so the first one (often an error while the network is gone) needs no fetch: at
+  // the first idle moment, whichever screen the app opened on.
+  whenIdle(() => void preloadToastView().catch(() => {}));
   void CurrencyConfigService.instance.loadCurrencies().catch((e: unknown) => logger.warning('Currency table not loaded', e));
   void HapticService.init(prefs);
   void PerfProbe.instance;

@@ -1,4 +1,11 @@
+import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
+import { DeviceWeb } from '@capacitor/device/dist/esm/web';
+
+// In a browser the plugin's own web implementation answers, without the fetch of its code that the
+// plugin makes on first use (the REST client's first request waits for this read).
+let webDevice: DeviceWeb | undefined;
+const device = (): Pick<typeof Device, 'getInfo'> => (Capacitor.isNativePlatform() ? Device : (webDevice ??= new DeviceWeb()));
 
 /** What the platform tells about the phone. */
 export interface PlatformDeviceInfo {
@@ -21,7 +28,7 @@ export abstract class DeviceInfoSource {
 /** `@capacitor/device`: Android's Build values on device, the browser's guess on the web. */
 export class CapacitorDeviceInfoSource extends DeviceInfoSource {
   async read(): Promise<PlatformDeviceInfo> {
-    const info = await Device.getInfo();
+    const info = await device().getInfo();
     return {
       platform: info.platform,
       manufacturer: info.manufacturer,

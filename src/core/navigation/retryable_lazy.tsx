@@ -1,7 +1,11 @@
 import { use, type ComponentType } from 'react';
 
 /** A lazily loaded screen whose code can be fetched ahead of its first showing. */
-export type PreloadableComponent<P extends object> = ComponentType<P> & { preload: () => void };
+export type PreloadableComponent<P extends object> = ComponentType<P> & {
+  preload: () => void;
+  /** Loads the code if it is not here yet; settles once it is (rejects when the load failed). */
+  ready: () => Promise<void>;
+};
 
 /** Forgetters of the loads that failed, run when a screen is tried again. */
 const failed = new Set<() => void>();
@@ -39,6 +43,9 @@ export function retryableLazy<P extends object>(load: () => Promise<ComponentTyp
   // A preload that failed (offline) leaves the screen's own load to try again.
   RetryableLazy.preload = () => {
     if (loaded === undefined) start().catch(() => (pending = undefined));
+  };
+  RetryableLazy.ready = async () => {
+    if (loaded === undefined) await start();
   };
   return RetryableLazy;
 }

@@ -6,7 +6,8 @@ import { AuthBloc } from '@/features/auth/presentation/bloc/auth_bloc';
 import { fakeAuthBlocDeps } from '@/features/auth/presentation/bloc/testing/auth_bloc_fakes';
 import { AccountSuspendedEvent, CheckAuthStatusEvent, ForceLogoutEvent } from '@/features/auth/presentation/bloc/auth_event';
 import { AppRouter } from './app_router';
-import { appRoutes } from './app_routes';
+import { appRoutes, DeferredRoutePage } from './app_routes';
+import { buildRoutePage, hasRoutePage } from './route_pages';
 import type { AppNavigator } from '@/core/navigation/app_navigator';
 import { WithGroups } from '@/core/widgets/with_groups';
 
@@ -40,6 +41,13 @@ function make(options: { mode?: string; token?: boolean; at?: string } = {}) {
   };
 }
 
+/** What the top route builds; most screens come from the route pages module behind the table's stand-in. */
+function built(nav: AppNavigator<ReactNode>): ReactNode {
+  const top = nav.top;
+  const el = (top.route?.build?.(top.state) ?? null) as ReactElement<{ name: string; state: typeof top.state }> | null;
+  return el?.type === DeferredRoutePage ? buildRoutePage(el.props.name, el.props.state) : el;
+}
+
 /** The screen name and inputs a placeholder route shows. */
 function shown(nav: AppNavigator<ReactNode>) {
   const top = nav.top;
@@ -53,7 +61,7 @@ function shown(nav: AppNavigator<ReactNode>) {
     tab?: string;
     children?: ReactNode;
   }> | null;
-  let el = (top.route?.build?.(top.state) ?? null) as Shown;
+  let el = built(nav) as Shown;
   // A screen that waits for its registration groups is the child of the gate.
   if (el?.type === WithGroups) el = el.props.children as Shown;
   return {
@@ -148,6 +156,21 @@ describe('the route table', () => {
     expect(new Set(names).size).toBe(110);
   });
 
+  it('every route left to the route pages module has its screen there', () => {
+    const deferred: string[] = [];
+    const walk = (rs: ReturnType<typeof appRoutes>, prefix: string) =>
+      rs.forEach((r) => {
+        const path = `${prefix}/${r.path}`.replace(/\/+/g, '/');
+        const state = { location: path, path, matchedLocation: path, params: {}, query: {}, extra: undefined, name: r.name, pageKey: 'k' };
+        const el = r.build?.(state) as ReactElement | undefined;
+        if (el?.type === DeferredRoutePage) deferred.push(r.name ?? '');
+        if (r.routes) walk(r.routes, path);
+      });
+    walk(appRoutes(), '');
+    expect(deferred.length).toBeGreaterThan(100);
+    expect(deferred.filter((name) => !hasRoutePage(name))).toEqual([]);
+  });
+
   const signedIn = () => {
     const t = make({ token: true, mode: 'pro', at: '/home' });
     t.bloc.add(new CheckAuthStatusEvent());
@@ -184,7 +207,7 @@ describe('the route table', () => {
     t.navigator.push('/auth/2fa-login', { extra: { not: 'a text' } }); // a signed-in user is sent home
     expect(t.navigator.location).toBe('/home');
     t.navigator.push('/create-price-alert', { extra: { symbol: 'BTCUSDT', currentPrice: '1' } });
-    const alertForm = t.navigator.top.route?.build?.(t.navigator.top.state) as ReactElement<Record<string, unknown>>;
+    const alertForm = built(t.navigator) as ReactElement<Record<string, unknown>>;
     expect(alertForm.props).toEqual({ symbol: 'BTCUSDT', currentPrice: undefined });
     // The earn detail route hands its extra to the page, which opens only for a product record.
     t.navigator.push('/earn/product/1', { extra: { id: 1 } });
@@ -193,7 +216,7 @@ describe('the route table', () => {
 
   it('sign-in screens get empty tokens when the location carries none', () => {
     const t = make({ at: '/magic-link-verify' });
-    const props = () => (t.navigator.top.route?.build?.(t.navigator.top.state) as ReactElement<Record<string, unknown>>).props;
+    const props = () => (built(t.navigator) as ReactElement<Record<string, unknown>>).props;
     expect(t.navigator.top.state.name).toBe('magic-link-verify');
     expect(props()).toEqual({ token: '', email: '' });
     t.navigator.push('/auth/2fa-login', { extra: 42 });

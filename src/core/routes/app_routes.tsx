@@ -1,366 +1,23 @@
-import type { ComponentType, ReactNode } from 'react';
-import { withGroups, type LazyGroup } from '@/core/di/groups';
-import { retryableLazy, type PreloadableComponent } from '@/core/navigation/retryable_lazy';
+import type { ReactNode } from 'react';
+import { retryableLazy } from '@/core/navigation/retryable_lazy';
 import type { AppRoute, RouteState } from '@/core/navigation/route_match';
 // In the entry: the launch screen follows the page's own splash without a blank frame between them.
 import { SplashPage } from '@/features/auth/presentation/pages/splash_page';
+import { MainScreen } from './main_screen_route';
 import { MarketDetailPage } from './market_detail_route';
-import {
-  extraBoolean,
-  extraMap,
-  extraNumber,
-  extraString,
-  extraText,
-  fiatPaymentInputs,
-  futuresSide,
-  marketDetailInputs,
-  optionsUnderlying,
-  proModeInputs,
-} from './route_inputs';
+import { marketDetailInputs } from './route_inputs';
 
-// Every screen is its own chunk, loaded when its route is first shown, together with the
-// registration groups its code looks up. A load that failed (offline) is tried again later.
-function lazyPage<P extends object>(
-  load: () => Promise<Record<string, unknown>>,
-  name: string,
-  groups: readonly LazyGroup[] = [],
-): PreloadableComponent<P> {
-  return retryableLazy(async () => (await withGroups(load, groups))[name] as ComponentType<P>);
+// The other screens' loaders and builders are one chunk of their own (route_pages.tsx), fetched once
+// the first screen has shown or with the first navigation to one of them. The table keeps every
+// path and name, so matching and redirects need nothing more.
+export const DeferredRoutePage = retryableLazy<{ name: string; state: RouteState }>(
+  async () => (await import('./route_pages')).RoutePage,
+);
+
+/** Fetches the other screens' loaders ahead of the first navigation to one of them. */
+export function preloadRoutePages(): void {
+  DeferredRoutePage.preload();
 }
-
-const PlainMessage = lazyPage<{ text: string }>(() => import('@/core/pages/plain_message_page'), 'PlainMessagePage');
-const RegionBlockedPage = lazyPage<object>(() => import('@/core/pages/region_blocked_page'), 'RegionBlockedPage');
-const MagicLinkPage = lazyPage<{ initialEmail?: string }>(() => import('@/features/auth/presentation/pages/magic_link_page'), 'MagicLinkPage');
-const MagicLinkSentPage = lazyPage<{ email: string }>(
-  () => import('@/features/auth/presentation/pages/magic_link_sent_page'),
-  'MagicLinkSentPage',
-);
-const MagicLinkVerifyPage = lazyPage<{ token: string; email: string }>(
-  () => import('@/features/auth/presentation/pages/magic_link_verify_page'),
-  'MagicLinkVerifyPage',
-);
-const PasskeyVerifyPage = lazyPage<object>(() => import('@/features/auth/presentation/pages/passkey_verify_page'), 'PasskeyVerifyPage');
-const SuspendedPage = lazyPage<object>(() => import('@/features/auth/presentation/pages/suspended_page'), 'SuspendedPage');
-const TwoFALoginPage = lazyPage<{ twoFaToken: string }>(
-  () => import('@/features/auth/presentation/pages/two_fa_login_page'),
-  'TwoFALoginPage',
-);
-const TwoFAEnrollPage = lazyPage<{ enrollmentToken: string }>(
-  () => import('@/features/auth/presentation/pages/two_fa_enroll_page'),
-  'TwoFAEnrollPage',
-);
-const PasskeyManagementPage = lazyPage<object>(
-  () => import('@/features/auth/presentation/pages/passkey_management_page'),
-  'PasskeyManagementPage',
-);
-const MarketRoutePage = lazyPage<object>(
-  () => import('@/features/market/presentation/pages/market_page'),
-  'MarketRoutePage',
-  ['futures'],
-);
-const MainScreen = lazyPage<object>(() => import('@/features/main/presentation/pages/main_screen'), 'MainScreen', [
-  'profile',
-  'promo_banners',
-]);
-
-/** Fetches the home shell's code while start-up checks the session, so home opens as soon as it may. */
-export function preloadMainScreen(): void {
-  MainScreen.preload();
-}
-const AnalyticsRoutePage = lazyPage<object>(
-  () => import('@/features/analytics/presentation/pages/analytics_page'),
-  'AnalyticsRoutePage',
-  ['analytics'],
-);
-const FuturesTradingPage = lazyPage<{ symbol: string; initialSide?: string | undefined }>(
-  () => import('@/features/futures/presentation/pages/futures_trading_page'),
-  'FuturesTradingPage',
-  ['order', 'futures', 'promo_banners', 'accounts', 'market_detail'],
-);
-// The earn screens; a detail route is handed its record as the navigation's extra value.
-const EARN: readonly LazyGroup[] = ['earn'];
-const EarnRoute = lazyPage<object>(() => import('@/features/earn/presentation/pages/earn_routes'), 'EarnRoute', [...EARN, 'promo_banners']);
-const EarnHistoryRoute = lazyPage<object>(() => import('@/features/earn/presentation/pages/earn_routes'), 'EarnHistoryRoute', EARN);
-const ProductDetailRoute = lazyPage<{ extra: unknown }>(() => import('@/features/earn/presentation/pages/earn_routes'), 'ProductDetailRoute', EARN);
-const PositionDetailRoute = lazyPage<{ extra: unknown }>(() => import('@/features/earn/presentation/pages/earn_routes'), 'PositionDetailRoute', EARN);
-const OptionsTradingPage = lazyPage<{ underlying: string }>(
-  () => import('@/features/options/presentation/pages/options_trading_page'),
-  'OptionsTradingPage',
-  ['options', 'accounts'],
-);
-const HelpCenterPage = lazyPage<object>(
-  () => import('@/features/support/presentation/pages/help_center_page'),
-  'HelpCenterPage',
-  ['support'],
-);
-const SupportChatPage = lazyPage<{ sessionId: string }>(
-  () => import('@/features/support/presentation/pages/support_chat_page'),
-  'SupportChatPage',
-  ['support'],
-);
-const ReferralRoutePage = lazyPage<object>(
-  () => import('@/features/referral/presentation/pages/referral_page'),
-  'ReferralRoutePage',
-  ['referral'],
-);
-const CopyTradingRoutePage = lazyPage<object>(
-  () => import('@/features/copy_trading/presentation/pages/copy_trading_main_page'),
-  'CopyTradingRoutePage',
-  ['copy_trading', 'accounts'],
-);
-const LeadTraderDetailsRoutePage = lazyPage<{ id: string }>(
-  () => import('@/features/copy_trading/presentation/pages/lead_trader_details_page'),
-  'LeadTraderDetailsRoutePage',
-  ['copy_trading', 'accounts'],
-);
-const CopyTradingLeaderboardPage = lazyPage<object>(
-  () => import('@/features/copy_trading/presentation/pages/leaderboard_page'),
-  'LeaderboardRoutePage',
-  ['copy_trading'],
-);
-const CopyTradeHistoryRoutePage = lazyPage<object>(
-  () => import('@/features/copy_trading/presentation/pages/copy_trade_history_page'),
-  'CopyTradeHistoryRoutePage',
-  ['copy_trading'],
-);
-const ProfitSharingHistoryRoutePage = lazyPage<object>(
-  () => import('@/features/copy_trading/presentation/pages/copy_trade_history_page'),
-  'ProfitSharingHistoryRoutePage',
-  ['copy_trading'],
-);
-const BecomeLeadTraderRoutePage = lazyPage<object>(
-  () => import('@/features/copy_trading/presentation/pages/become_lead_trader_page'),
-  'BecomeLeadTraderRoutePage',
-  ['copy_trading'],
-);
-const LeadTraderDashboardRoutePage = lazyPage<object>(
-  () => import('@/features/copy_trading/presentation/pages/lead_trader_dashboard_page'),
-  'LeadTraderDashboardRoutePage',
-  ['copy_trading'],
-);
-const FollowerPerformanceRoutePage = lazyPage<object>(
-  () => import('@/features/copy_trading/presentation/pages/follower_performance_page'),
-  'FollowerPerformanceRoutePage',
-  ['copy_trading'],
-);
-const SubscriptionSettingsRoutePage = lazyPage<{ id: string }>(
-  () => import('@/features/copy_trading/presentation/pages/subscription_settings_page'),
-  'SubscriptionSettingsRoutePage',
-  ['copy_trading'],
-);
-const CopyTradingSettingsRoutePage = lazyPage<object>(
-  () => import('@/features/copy_trading/presentation/pages/copy_trading_settings_page'),
-  'CopyTradingSettingsRoutePage',
-  ['copy_trading'],
-);
-const CompetitionPage = lazyPage<object>(
-  () => import('@/features/competitions/presentation/pages/competition_page'),
-  'CompetitionPage',
-  ['competitions'],
-);
-const CompetitionDetailPage = lazyPage<{ competitionId: string }>(
-  () => import('@/features/competitions/presentation/pages/competition_detail_page'),
-  'CompetitionDetailPage',
-  ['competitions'],
-);
-const MyCompetitionsPage = lazyPage<object>(
-  () => import('@/features/competitions/presentation/pages/my_competitions_page'),
-  'MyCompetitionsPage',
-  ['competitions'],
-);
-const PrizesPage = lazyPage<object>(
-  () => import('@/features/competitions/presentation/pages/prizes_page'),
-  'PrizesPage',
-  ['competitions'],
-);
-const CompetitionLeaderboardPage = lazyPage<{ competitionId: string }>(
-  () => import('@/features/competitions/presentation/pages/leaderboard_page'),
-  'LeaderboardPage',
-  ['competitions'],
-);
-const ActiveRewardsPage = lazyPage<object>(
-  () => import('@/features/rewards/active_rewards/presentation/pages/active_rewards_page'),
-  'ActiveRewardsPage',
-  ['rewards'],
-);
-const VoucherPage = lazyPage<{ claim?: string | undefined }>(
-  () => import('@/features/rewards/voucher/presentation/pages/voucher_page'),
-  'VoucherPage',
-  ['rewards'],
-);
-const VoucherHistoryPage = lazyPage<object>(
-  () => import('@/features/rewards/voucher/presentation/pages/voucher_history_page'),
-  'VoucherHistoryPage',
-  ['rewards'],
-);
-const CheckinPage = lazyPage<object>(() => import('@/features/rewards/checkin/presentation/pages/checkin_page'), 'CheckinPage', ['rewards']);
-const CheckinHistoryPage = lazyPage<object>(
-  () => import('@/features/rewards/checkin/presentation/pages/checkin_history_page'),
-  'CheckinHistoryPage',
-  ['rewards'],
-);
-const CheckinMilestonesPage = lazyPage<object>(
-  () => import('@/features/rewards/checkin/presentation/pages/checkin_milestones_page'),
-  'CheckinMilestonesPage',
-  ['rewards'],
-);
-const LearnPage = lazyPage<object>(() => import('@/features/learn/presentation/pages/learn_page'), 'LearnPage', ['rewards']);
-const LearnCategoryPage = lazyPage<{ category: string }>(() => import('@/features/learn/presentation/pages/category_page'), 'CategoryPage', ['rewards']);
-const CourseDetailPage = lazyPage<{ courseId: string }>(
-  () => import('@/features/learn/presentation/pages/course_detail_page'),
-  'CourseDetailPage',
-  ['rewards'],
-);
-const LessonPage = lazyPage<{ courseId: string; lessonId: string }>(() => import('@/features/learn/presentation/pages/lesson_page'), 'LessonPage', ['rewards']);
-const QuizPage = lazyPage<{ courseId: string }>(() => import('@/features/learn/presentation/pages/quiz_page'), 'QuizPage', ['rewards']);
-const MissionsPage = lazyPage<object>(() => import('@/features/rewards/missions/presentation/pages/missions_page'), 'MissionsPage', ['rewards']);
-const DepositPage = lazyPage<{ asset?: string | undefined; network?: string | undefined }>(
-  () => import('@/features/wallets/presentation/pages/deposit_page'),
-  'DepositPage',
-  ['promo_banners'],
-);
-const TransactionHistoryPage = lazyPage<{ tab?: string | undefined }>(
-  () => import('@/features/wallets/presentation/pages/transaction_history_page'),
-  'TransactionHistoryPage',
-);
-const TransferPage = lazyPage<{ asset?: string | undefined }>(
-  () => import('@/features/wallets/presentation/pages/transfer_page'),
-  'TransferPage',
-  ['margin'],
-);
-const WithdrawPage = lazyPage<{ asset?: string | undefined; network?: string | undefined; address?: string | undefined }>(
-  () => import('@/features/wallets/presentation/pages/withdraw_page'),
-  'WithdrawPage',
-  ['profile', 'promo_banners', 'rewards'],
-);
-const VerificationHubPage = lazyPage<object>(
-  () => import('@/features/verification/presentation/pages/verification_hub_page'),
-  'VerificationHubPage',
-  ['verification'],
-);
-const ConvertPage = lazyPage<{ fromAsset?: string; toAsset?: string; initialMode?: string; showTradingTabs?: boolean; showBackButton?: boolean }>(
-  () => import('@/features/convert/presentation/pages/convert_page'),
-  'ConvertPage',
-  ['convert'],
-);
-const PaymentWebViewPage = lazyPage<{ url: string; transactionId: string }>(
-  () => import('@/features/fiat_ramp/presentation/pages/payment_web_view_page'),
-  'PaymentWebViewPage',
-  ['fiat_ramp'],
-);
-const FiatRampPage = lazyPage<object>(() => import('@/features/fiat_ramp/presentation/pages/fiat_ramp_page'), 'FiatRampPage', ['fiat_ramp']);
-const SellCryptoPage = lazyPage<object>(() => import('@/features/fiat_ramp/presentation/pages/sell_crypto_page'), 'SellCryptoPage', ['fiat_ramp']);
-const FiatTransactionsPage = lazyPage<object>(
-  () => import('@/features/fiat_ramp/presentation/pages/fiat_transactions_page'),
-  'FiatTransactionsPage',
-  ['fiat_ramp'],
-);
-const NotificationsPage = lazyPage<object>(
-  () => import('@/features/notifications/presentation/pages/notifications_page'),
-  'NotificationsPage',
-  ['notifications', 'profile'],
-);
-const PriceAlertsPage = lazyPage<object>(
-  () => import('@/features/notifications/presentation/pages/price_alerts_page'),
-  'PriceAlertsPage',
-  ['notifications'],
-);
-const CreatePriceAlertPage = lazyPage<{ symbol?: string; currentPrice?: number }>(
-  () => import('@/features/notifications/presentation/pages/create_price_alert_page'),
-  'CreatePriceAlertPage',
-  ['notifications'],
-);
-const NotificationPreferencesPage = lazyPage<object>(
-  () => import('@/features/profile/presentation/pages/notification_preferences_page'),
-  'NotificationPreferencesPage',
-  ['profile'],
-);
-// The profile hub's screens: the switchers act as accounts and verification profiles.
-const ProfilePage = lazyPage<object>(() => import('@/features/profile/presentation/pages/profile_page'), 'ProfilePage', [
-  'accounts',
-  'verification',
-  'promo_banners',
-]);
-const CurrencySelectorPage = lazyPage<object>(
-  () => import('@/features/profile/presentation/pages/currency_selector_page'),
-  'CurrencySelectorPage',
-);
-const PersonalInfoPage = lazyPage<object>(() => import('@/features/profile/presentation/pages/personal_info_page'), 'PersonalInfoPage');
-const VIPInfoPage = lazyPage<object>(() => import('@/features/profile/presentation/pages/vip_info_page'), 'VIPInfoPage');
-const TermsPrivacyPage = lazyPage<object>(() => import('@/features/profile/presentation/pages/terms_privacy_page'), 'TermsPrivacyPage');
-// The bots routes: starting or creating a bot checks the acting account's right to trade.
-const BOTS: readonly LazyGroup[] = ['bots', 'accounts'];
-const BotsMainRoute = lazyPage<object>(() => import('@/features/bots/presentation/pages/bots_main_page'), 'BotsMainRoute', BOTS);
-const BotCreateRoute = lazyPage<{ extra: unknown }>(() => import('@/features/bots/presentation/pages/bot_create_page'), 'BotCreateRoute', BOTS);
-const BotDetailRoute = lazyPage<{ botId: string }>(() => import('@/features/bots/presentation/pages/bot_detail_page'), 'BotDetailRoute', BOTS);
-// The security screens; each one below the hub makes its own `ProfileBloc`.
-const SecurityPage = lazyPage<object>(() => import('@/features/profile/presentation/pages/security_page'), 'SecurityPage');
-const TwoFAPage = lazyPage<object>(() => import('@/features/profile/presentation/pages/two_fa_page'), 'TwoFAPage', ['profile']);
-const SecurityQuestionPage = lazyPage<object>(
-  () => import('@/features/profile/presentation/pages/security_question_page'),
-  'SecurityQuestionPage',
-  ['profile'],
-);
-const SecurityActivityPage = lazyPage<object>(
-  () => import('@/features/profile/presentation/pages/security_activity_page'),
-  'SecurityActivityPage',
-  ['profile'],
-);
-const ActiveSessionsPage = lazyPage<object>(
-  () => import('@/features/profile/presentation/pages/active_sessions_page'),
-  'ActiveSessionsPage',
-  ['profile'],
-);
-const WithdrawalWhitelistPage = lazyPage<object>(
-  () => import('@/features/profile/presentation/pages/withdrawal_whitelist_page'),
-  'WithdrawalWhitelistPage',
-  ['profile'],
-);
-const KycVerificationPage = lazyPage<object>(() => import('@/features/kyc/presentation/pages/kyc_verification_page'), 'KycVerificationPage', ['kyc']);
-const ApprovalsPage = lazyPage<object>(() => import('@/features/approvals/presentation/pages/approvals_page'), 'ApprovalsPage');
-const TeamPage = lazyPage<object>(() => import('@/features/team/presentation/pages/team_page'), 'TeamPage');
-const KybVerificationPage = lazyPage<object>(() => import('@/features/kyb/presentation/pages/kyb_verification_page'), 'KybVerificationPage', ['kyb']);
-const CreateTicketPage = lazyPage<object>(() => import('@/features/support/presentation/pages/create_ticket_page'), 'CreateTicketPage', ['support']);
-const TicketDetailPage = lazyPage<{ ticketId: string }>(() => import('@/features/support/presentation/pages/ticket_detail_page'), 'TicketDetailPage', ['support']);
-const ProModePromptPage = lazyPage<{ feature: string; to: string }>(
-  () => import('@/core/pages/pro_mode_prompt_page'),
-  'ProModePromptPage',
-);
-
-const P2PMainPage = lazyPage<{ initialTab?: number }>(() => import('@/features/p2p/presentation/pages/p2p_routes'), 'P2PMainPage', ['p2p']);
-const P2PMyAdsRoutePage = lazyPage<object>(() => import('@/features/p2p/presentation/pages/p2p_routes'), 'P2PMyAdsRoutePage', ['p2p']);
-const CreateAdRoutePage = lazyPage<{ adId?: string; ad?: unknown }>(() => import('@/features/p2p/presentation/pages/p2p_routes'), 'CreateAdRoutePage', ['p2p']);
-const AdDetailsRoutePage = lazyPage<{ adId: string }>(() => import('@/features/p2p/presentation/pages/p2p_routes'), 'AdDetailsRoutePage', ['p2p']);
-const CreateOrderRoutePage = lazyPage<{ ad: unknown }>(() => import('@/features/p2p/presentation/pages/p2p_routes'), 'CreateOrderRoutePage', ['p2p']);
-const OrderDetailsRoutePage = lazyPage<{ orderId: string }>(
-  () => import('@/features/p2p/presentation/pages/p2p_routes'),
-  'OrderDetailsRoutePage',
-  ['p2p'],
-);
-const P2PChatRoutePage = lazyPage<{ orderId: string }>(() => import('@/features/p2p/presentation/pages/p2p_routes'), 'P2PChatRoutePage', ['p2p']);
-const OpenDisputeRoutePage = lazyPage<{ orderId: string; side?: string | undefined }>(
-  () => import('@/features/p2p/presentation/pages/p2p_routes'),
-  'OpenDisputeRoutePage',
-  ['p2p'],
-);
-const DisputeDetailsRoutePage = lazyPage<{ disputeId: string; dispute: unknown }>(
-  () => import('@/features/p2p/presentation/pages/p2p_routes'),
-  'DisputeDetailsRoutePage',
-  ['p2p'],
-);
-const MyOrdersRoutePage = lazyPage<object>(() => import('@/features/p2p/presentation/pages/p2p_routes'), 'MyOrdersRoutePage', ['p2p']);
-const p2pAccount = () => import('@/features/p2p/presentation/pages/p2p_account_routes');
-const P2PProfileRoutePage = lazyPage<{ userId?: string }>(p2pAccount, 'P2PProfileRoutePage', ['p2p']);
-const P2PStatisticsRoutePage = lazyPage<object>(p2pAccount, 'P2PStatisticsRoutePage', ['p2p']);
-const BlockedUsersRoutePage = lazyPage<object>(p2pAccount, 'BlockedUsersRoutePage', ['p2p']);
-const FavoriteTradersRoutePage = lazyPage<object>(p2pAccount, 'FavoriteTradersRoutePage', ['p2p']);
-const SubmitFeedbackRoutePage = lazyPage<{ orderId: string; revieweeName?: string | undefined }>(p2pAccount, 'SubmitFeedbackRoutePage', ['p2p']);
-const PaymentMethodsRoutePage = lazyPage<object>(p2pAccount, 'PaymentMethodsRoutePage', ['p2p']);
-const AddPaymentMethodRoutePage = lazyPage<object>(p2pAccount, 'AddPaymentMethodRoutePage', ['p2p']);
-const EditPaymentMethodRoutePage = lazyPage<{ id: string; method: unknown }>(p2pAccount, 'EditPaymentMethodRoutePage', ['p2p']);
-const P2PSettingsPage = lazyPage<object>(p2pAccount, 'P2PSettingsPage', ['p2p']);
-const MerchantApplicationRoutePage = lazyPage<object>(p2pAccount, 'MerchantApplicationRoutePage', ['p2p']);
-const MerchantDashboardRoutePage = lazyPage<object>(p2pAccount, 'MerchantDashboardRoutePage', ['p2p']);
 
 function route(
   path: string,
@@ -371,213 +28,152 @@ function route(
   return { path, name, build, ...more };
 }
 
+/** A route whose screen is built by route_pages.tsx. */
+function page(path: string, name: string, more: Partial<AppRoute<ReactNode>> = {}): AppRoute<ReactNode> {
+  return route(path, name, (s) => <DeferredRoutePage name={name} state={s} />, more);
+}
+
 /** Every location the app can show, in matching order: literal patterns before parameters. */
 export function appRoutes(): AppRoute<ReactNode>[] {
   return [
     // Start and sign-in
     route('/splash', 'splash', () => <SplashPage />),
-    route('/region-blocked', 'region-blocked', () => <RegionBlockedPage />),
-    route('/pro-mode', 'pro-mode', (s) => <ProModePromptPage {...proModeInputs(s)} />),
-    route('/auth', 'auth', (s) => <MagicLinkPage initialEmail={extraText(s)} />, { transition: 'slideUp' }),
-    route('/magic-link-sent', 'magic-link-sent', (s) => <MagicLinkSentPage email={extraText(s)} />, { transition: 'slideUp' }),
-    route('/magic-link-verify', 'magic-link-verify', (s) => <MagicLinkVerifyPage token={s.query.token ?? ''} email={s.query.email ?? ''} />),
-    route('/passkey-verify', 'passkey-verify', () => <PasskeyVerifyPage />),
-    route('/suspended', 'suspended', () => <SuspendedPage />),
-    route('/auth/2fa-login', '2fa-login', (s) => <TwoFALoginPage twoFaToken={extraText(s)} />),
-    route('/auth/2fa-enroll', '2fa-enroll', (s) => <TwoFAEnrollPage enrollmentToken={extraText(s)} />),
+    page('/region-blocked', 'region-blocked'),
+    page('/pro-mode', 'pro-mode'),
+    page('/auth', 'auth', { transition: 'slideUp' }),
+    page('/magic-link-sent', 'magic-link-sent', { transition: 'slideUp' }),
+    page('/magic-link-verify', 'magic-link-verify'),
+    page('/passkey-verify', 'passkey-verify'),
+    page('/suspended', 'suspended'),
+    page('/auth/2fa-login', '2fa-login'),
+    page('/auth/2fa-enroll', '2fa-enroll'),
     route('/home', 'home', () => <MainScreen />),
 
     // Profile, security and account
-    route('/profile', 'profile', () => <ProfilePage />),
-    route('/profile/personal-info', 'personal-info', () => <PersonalInfoPage />),
-    route('/profile/currency', 'currency-selector', () => <CurrencySelectorPage />),
-    route('/profile/security', 'security', () => <SecurityPage />),
-    route('/profile/security/2fa', 'two-fa', () => <TwoFAPage />),
-    route('/profile/security/security-question', 'security-question', () => <SecurityQuestionPage />),
-    route('/profile/security/activity', 'security-activity', () => <SecurityActivityPage />),
-    route('/profile/security/sessions', 'active-sessions', () => <ActiveSessionsPage />),
-    route('/profile/security/whitelist', 'withdrawal-whitelist', () => <WithdrawalWhitelistPage />),
-    route('/security/passkey-management', 'passkey-management', () => <PasskeyManagementPage />),
-    route('/notifications', 'notifications', () => <NotificationsPage />),
-    route('/approvals', 'approvals', () => <ApprovalsPage />),
-    route('/team', 'team', () => <TeamPage />),
-    route('/profile/notifications', 'notification-preferences', () => <NotificationPreferencesPage />),
-    route('/profile/terms', 'terms-privacy', () => <TermsPrivacyPage />),
-    route('/analytics', 'analytics', () => <AnalyticsRoutePage />),
-    route('/verification', 'verification-hub', () => <VerificationHubPage />),
-    route('/kyc', 'kyc-verification', () => <KycVerificationPage />),
-    route('/kyb', 'kyb-verification', () => <KybVerificationPage />),
+    page('/profile', 'profile'),
+    page('/profile/personal-info', 'personal-info'),
+    page('/profile/currency', 'currency-selector'),
+    page('/profile/security', 'security'),
+    page('/profile/security/2fa', 'two-fa'),
+    page('/profile/security/security-question', 'security-question'),
+    page('/profile/security/activity', 'security-activity'),
+    page('/profile/security/sessions', 'active-sessions'),
+    page('/profile/security/whitelist', 'withdrawal-whitelist'),
+    page('/security/passkey-management', 'passkey-management'),
+    page('/notifications', 'notifications'),
+    page('/approvals', 'approvals'),
+    page('/team', 'team'),
+    page('/profile/notifications', 'notification-preferences'),
+    page('/profile/terms', 'terms-privacy'),
+    page('/analytics', 'analytics'),
+    page('/verification', 'verification-hub'),
+    page('/kyc', 'kyc-verification'),
+    page('/kyb', 'kyb-verification'),
 
     // Wallets
-    route(
-      '/wallet-deposit',
-      'wallet-deposit',
-      (s) => <DepositPage asset={extraString(s, 'asset')} network={extraString(s, 'network')} />,
-    ),
-    route(
-      '/wallet-withdraw',
-      'wallet-withdraw',
-      (s) => <WithdrawPage asset={extraString(s, 'asset')} network={extraString(s, 'network')} address={extraString(s, 'address')} />,
-    ),
-    route('/wallet-transfer', 'wallet-transfer', (s) => <TransferPage asset={extraString(s, 'asset')} />),
-    route('/wallet-history', 'wallet-history', (s) => <TransactionHistoryPage tab={s.query.tab} />),
+    page('/wallet-deposit', 'wallet-deposit'),
+    page('/wallet-withdraw', 'wallet-withdraw'),
+    page('/wallet-transfer', 'wallet-transfer'),
+    page('/wallet-history', 'wallet-history'),
 
     // Markets and trading
-    route('/market', 'market', () => <MarketRoutePage />),
+    page('/market', 'market'),
     route('/market-detail/:symbol', 'market-detail', (s) => {
       const { pair, mode } = marketDetailInputs(s);
       return <MarketDetailPage key={`${pair}|${mode}`} symbol={pair} mode={mode} />;
     }),
-    route('/bots', 'bots', () => <BotsMainRoute />, {
-      routes: [
-        route('create', 'bot-create', (s) => <BotCreateRoute extra={s.extra} />),
-        route(':id', 'bot-detail', (s) => <BotDetailRoute botId={s.params.id ?? ''} />),
-      ],
+    page('/bots', 'bots', {
+      routes: [page('create', 'bot-create'), page(':id', 'bot-detail')],
     }),
-    route(
-      '/convert',
-      'convert',
-      (s) => (
-        <ConvertPage
-          fromAsset={extraString(s, 'fromAsset')}
-          toAsset={extraString(s, 'toAsset')}
-          initialMode={extraString(s, 'initialMode')}
-          showTradingTabs={extraBoolean(s, 'showTradingTabs')}
-          showBackButton
-        />
-      ),
-    ),
-    route(
-      '/futures/:symbol',
-      'futures-trading',
-      (s) => <FuturesTradingPage symbol={s.params.symbol || 'BTCUSDT'} initialSide={futuresSide(s)} />,
-    ),
-    route('/options', 'options-trading', (s) => <OptionsTradingPage underlying={optionsUnderlying(s)} />),
-    route('/price-alerts', 'price-alerts', () => <PriceAlertsPage />),
-    route(
-      '/create-price-alert',
-      'create-price-alert',
-      (s) => <CreatePriceAlertPage symbol={extraString(s, 'symbol')} currentPrice={extraNumber(s, 'currentPrice')} />,
-    ),
+    page('/convert', 'convert'),
+    page('/futures/:symbol', 'futures-trading'),
+    page('/options', 'options-trading'),
+    page('/price-alerts', 'price-alerts'),
+    page('/create-price-alert', 'create-price-alert'),
 
     // P2P
-    route('/p2p', 'p2p', () => <P2PMainPage initialTab={0} />),
-    route('/p2p/ads/create', 'p2p-create-ad', () => <CreateAdRoutePage />),
-    route('/p2p/ads/:adId/edit', 'p2p-edit-ad', (s) => <CreateAdRoutePage key={s.params.adId} adId={s.params.adId ?? ''} ad={extraMap(s).ad} />),
-    route('/p2p/ads/:adId', 'p2p-ad-details', (s) => <AdDetailsRoutePage key={s.params.adId} adId={s.params.adId ?? ''} />),
-    route('/p2p/orders/create', 'p2p-create-order', (s) =>
-      extraMap(s).ad === undefined || extraMap(s).ad === null ? <PlainMessage text="Ad not found" /> : <CreateOrderRoutePage ad={extraMap(s).ad} />,
-    ),
-    route('/p2p/orders/:orderId', 'p2p-order-details', (s) => <OrderDetailsRoutePage key={s.params.orderId} orderId={s.params.orderId ?? ''} />),
-    route('/p2p/my-orders', 'p2p-my-orders', () => <MyOrdersRoutePage />),
-    route('/p2p/my-ads', 'p2p-my-ads', () => <P2PMyAdsRoutePage />),
-    route('/p2p/chat/:orderId', 'p2p-chat', (s) => <P2PChatRoutePage key={s.params.orderId} orderId={s.params.orderId ?? ''} />),
-    route('/p2p/payment-methods', 'p2p-payment-methods', () => <PaymentMethodsRoutePage />),
-    route('/p2p/payment-methods/add', 'p2p-add-payment-method', () => <AddPaymentMethodRoutePage />),
-    route('/p2p/payment-methods/:id/edit', 'p2p-edit-payment-method', (s) => (
-      <EditPaymentMethodRoutePage id={s.params.id ?? ''} method={extraMap(s).paymentMethod} />
-    )),
-    route('/p2p/profile', 'p2p-profile', () => <P2PProfileRoutePage />),
-    route('/p2p/profile/:userId', 'p2p-user-profile', (s) => <P2PProfileRoutePage userId={s.params.userId ?? ''} />),
-    route('/p2p/settings', 'p2p-settings', () => <P2PSettingsPage />),
-    route('/p2p/disputes/open/:orderId', 'p2p-open-dispute', (s) => <OpenDisputeRoutePage orderId={s.params.orderId ?? ''} side={s.query.as} />),
-    route('/p2p/disputes/:disputeId', 'p2p-dispute-details', (s) => (
-      <DisputeDetailsRoutePage key={s.params.disputeId} disputeId={s.params.disputeId ?? ''} dispute={extraMap(s).dispute} />
-    )),
-    route(
-      '/p2p/feedback/submit',
-      'p2p-submit-feedback',
-      (s) =>
-        extraString(s, 'orderId') ? (
-          <SubmitFeedbackRoutePage orderId={extraString(s, 'orderId')!} revieweeName={extraString(s, 'revieweeName')} />
-        ) : (
-          <PlainMessage text="Order not found" />
-        ),
-    ),
-    route('/p2p/statistics', 'p2p-statistics', () => <P2PStatisticsRoutePage />),
-    route('/p2p/blocked-users', 'p2p-blocked-users', () => <BlockedUsersRoutePage />),
-    route('/p2p/favorites', 'p2p-favorites', () => <FavoriteTradersRoutePage />),
+    page('/p2p', 'p2p'),
+    page('/p2p/ads/create', 'p2p-create-ad'),
+    page('/p2p/ads/:adId/edit', 'p2p-edit-ad'),
+    page('/p2p/ads/:adId', 'p2p-ad-details'),
+    page('/p2p/orders/create', 'p2p-create-order'),
+    page('/p2p/orders/:orderId', 'p2p-order-details'),
+    page('/p2p/my-orders', 'p2p-my-orders'),
+    page('/p2p/my-ads', 'p2p-my-ads'),
+    page('/p2p/chat/:orderId', 'p2p-chat'),
+    page('/p2p/payment-methods', 'p2p-payment-methods'),
+    page('/p2p/payment-methods/add', 'p2p-add-payment-method'),
+    page('/p2p/payment-methods/:id/edit', 'p2p-edit-payment-method'),
+    page('/p2p/profile', 'p2p-profile'),
+    page('/p2p/profile/:userId', 'p2p-user-profile'),
+    page('/p2p/settings', 'p2p-settings'),
+    page('/p2p/disputes/open/:orderId', 'p2p-open-dispute'),
+    page('/p2p/disputes/:disputeId', 'p2p-dispute-details'),
+    page('/p2p/feedback/submit', 'p2p-submit-feedback'),
+    page('/p2p/statistics', 'p2p-statistics'),
+    page('/p2p/blocked-users', 'p2p-blocked-users'),
+    page('/p2p/favorites', 'p2p-favorites'),
     { path: '/p2p/verification', name: 'p2p-verification', redirect: () => '/kyc' },
-    route('/p2p/merchant/apply', 'p2p-merchant-apply', () => <MerchantApplicationRoutePage />),
-    route('/p2p/merchant/dashboard', 'p2p-merchant-dashboard', () => <MerchantDashboardRoutePage />),
+    page('/p2p/merchant/apply', 'p2p-merchant-apply'),
+    page('/p2p/merchant/dashboard', 'p2p-merchant-dashboard'),
 
     // Fiat ramp
-    route('/fiat-ramp', 'fiat-ramp', () => <FiatRampPage />),
-    route('/fiat-ramp/buy', 'fiat-ramp-buy', () => <ConvertPage initialMode="buy" showTradingTabs={false} showBackButton />),
-    route('/fiat-ramp/sell', 'fiat-ramp-sell', () => <SellCryptoPage />),
-    route('/fiat-ramp/transactions', 'fiat-ramp-transactions', () => <FiatTransactionsPage />),
-    route('/fiat-ramp/payment', 'fiat-ramp-payment', (s) => {
-      const payment = fiatPaymentInputs(s);
-      if (payment.kind === 'missing') return <PlainMessage text="Missing payment parameters" />;
-      // Only the payment pages of our providers are loaded; any other address is refused.
-      if (payment.kind === 'refused') return <PlainMessage text="This payment page can't be opened" />;
-      return <PaymentWebViewPage url={payment.url} transactionId={payment.transactionId} />;
-    }),
+    page('/fiat-ramp', 'fiat-ramp'),
+    page('/fiat-ramp/buy', 'fiat-ramp-buy'),
+    page('/fiat-ramp/sell', 'fiat-ramp-sell'),
+    page('/fiat-ramp/transactions', 'fiat-ramp-transactions'),
+    page('/fiat-ramp/payment', 'fiat-ramp-payment'),
 
     // VIP, referral and rewards
-    route('/vip', 'vip', () => <VIPInfoPage />),
-    route('/referral', 'referral', () => <ReferralRoutePage />),
-    route('/checkin', 'checkin', () => <CheckinPage />),
-    route('/checkin/history', 'checkin-history', () => <CheckinHistoryPage />),
-    route('/checkin/milestones', 'checkin-milestones', () => <CheckinMilestonesPage />),
-    route('/voucher', 'voucher', (s) => <VoucherPage claim={s.query.claim} />),
-    route('/voucher/history', 'voucher-history', () => <VoucherHistoryPage />),
-    route('/rewards/active', 'rewards-active', () => <ActiveRewardsPage />),
-    route('/rewards/missions', 'rewards-missions', () => <MissionsPage />),
+    page('/vip', 'vip'),
+    page('/referral', 'referral'),
+    page('/checkin', 'checkin'),
+    page('/checkin/history', 'checkin-history'),
+    page('/checkin/milestones', 'checkin-milestones'),
+    page('/voucher', 'voucher'),
+    page('/voucher/history', 'voucher-history'),
+    page('/rewards/active', 'rewards-active'),
+    page('/rewards/missions', 'rewards-missions'),
 
     // Learn
-    route('/learn', 'learn', () => <LearnPage />),
-    route('/learn/course/:courseId', 'learn-course-detail', (s) => <CourseDetailPage key={s.params.courseId} courseId={s.params.courseId ?? ''} />),
-    route(
-      '/learn/course/:courseId/lesson/:lessonId',
-      'learn-lesson',
-      (s) => <LessonPage courseId={s.params.courseId ?? ''} lessonId={s.params.lessonId ?? ''} />,
-    ),
-    route('/learn/course/:courseId/quiz', 'learn-quiz', (s) => <QuizPage courseId={s.params.courseId ?? ''} />),
-    route('/learn/category/:category', 'learn-category', (s) => <LearnCategoryPage category={s.params.category ?? ''} />),
+    page('/learn', 'learn'),
+    page('/learn/course/:courseId', 'learn-course-detail'),
+    page('/learn/course/:courseId/lesson/:lessonId', 'learn-lesson'),
+    page('/learn/course/:courseId/quiz', 'learn-quiz'),
+    page('/learn/category/:category', 'learn-category'),
 
     // Competitions
-    route('/competition', 'competition', () => <CompetitionPage />),
-    route('/competition/prizes', 'competition-prizes', () => <PrizesPage />),
-    route('/competition/my', 'competition-my', () => <MyCompetitionsPage />),
-    route('/competition/:competitionId', 'competition-detail', (s) => (
-      <CompetitionDetailPage key={s.params.competitionId} competitionId={s.params.competitionId ?? ''} />
-    )),
-    route(
-      '/competition/:competitionId/leaderboard',
-      'competition-leaderboard',
-      (s) => <CompetitionLeaderboardPage competitionId={s.params.competitionId ?? ''} />,
-    ),
+    page('/competition', 'competition'),
+    page('/competition/prizes', 'competition-prizes'),
+    page('/competition/my', 'competition-my'),
+    page('/competition/:competitionId', 'competition-detail'),
+    page('/competition/:competitionId/leaderboard', 'competition-leaderboard'),
 
     // Copy trading
-    route('/copy-trading', 'copy-trading', () => <CopyTradingRoutePage />, {
+    page('/copy-trading', 'copy-trading', {
       routes: [
-        route('trader/:id', 'lead-trader-details', (s) => <LeadTraderDetailsRoutePage key={s.params.id} id={s.params.id ?? ''} />),
-        route('become-lead-trader', 'become-lead-trader', () => <BecomeLeadTraderRoutePage />),
-        route('dashboard', 'lead-trader-dashboard', () => <LeadTraderDashboardRoutePage />),
-        route('history', 'copy-trade-history', () => <CopyTradeHistoryRoutePage />),
-        route('performance', 'follower-performance', () => <FollowerPerformanceRoutePage />),
-        route('profit-sharing', 'profit-sharing-history', () => <ProfitSharingHistoryRoutePage />),
-        route('subscription/:id/settings', 'subscription-settings', (s) => <SubscriptionSettingsRoutePage key={s.params.id} id={s.params.id ?? ''} />),
-        route('leaderboard', 'copy-trading-leaderboard', () => <CopyTradingLeaderboardPage />),
-        route('settings', 'copy-trading-settings', () => <CopyTradingSettingsRoutePage />),
+        page('trader/:id', 'lead-trader-details'),
+        page('become-lead-trader', 'become-lead-trader'),
+        page('dashboard', 'lead-trader-dashboard'),
+        page('history', 'copy-trade-history'),
+        page('performance', 'follower-performance'),
+        page('profit-sharing', 'profit-sharing-history'),
+        page('subscription/:id/settings', 'subscription-settings'),
+        page('leaderboard', 'copy-trading-leaderboard'),
+        page('settings', 'copy-trading-settings'),
       ],
     }),
 
     // Earn
-    route('/earn', 'earn', () => <EarnRoute />),
-    route('/earn/product/:productId', 'earn-product-detail', (s) =>
-      s.extra ? <ProductDetailRoute extra={s.extra} /> : <PlainMessage text="Product not found" />,
-    ),
-    route('/earn/position/:positionId', 'earn-position-detail', (s) =>
-      s.extra ? <PositionDetailRoute extra={s.extra} /> : <PlainMessage text="Position not found" />,
-    ),
-    route('/earn/history', 'earn-history', () => <EarnHistoryRoute />),
+    page('/earn', 'earn'),
+    page('/earn/product/:productId', 'earn-product-detail'),
+    page('/earn/position/:positionId', 'earn-position-detail'),
+    page('/earn/history', 'earn-history'),
 
     // Support
-    route('/support', 'support', () => <HelpCenterPage />),
-    route('/support/chat/:sessionId', 'support-chat', (s) => <SupportChatPage sessionId={s.params.sessionId ?? ''} />),
-    route('/support/ticket/create', 'support-ticket-create', () => <CreateTicketPage />),
-    route('/support/ticket/:ticketId', 'support-ticket-detail', (s) => <TicketDetailPage ticketId={s.params.ticketId ?? ''} />),
+    page('/support', 'support'),
+    page('/support/chat/:sessionId', 'support-chat'),
+    page('/support/ticket/create', 'support-ticket-create'),
+    page('/support/ticket/:ticketId', 'support-ticket-detail'),
   ];
 }

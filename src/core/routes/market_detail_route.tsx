@@ -5,7 +5,9 @@ import { retryableLazy } from '@/core/navigation/retryable_lazy';
 // load with its book and trades, after the chart has drawn. Kept apart from the route table so the
 // screens that open it can fetch its code ahead of a tap.
 export const MarketDetailPage = retryableLazy<{ symbol: string; mode: string }>(
-  async () => (await withGroups(() => import('@/features/market/presentation/pages/market_detail_page'), ['market_detail'])).MarketDetailPage,
+  async () =>
+    (await withGroups(() => import('@/features/market/presentation/pages/market_detail_page'), ['market_detail']))
+      .MarketDetailPage,
 );
 
 /** Fetches the market detail screen's code ahead of a tap (home idle, a finger down on a row). */

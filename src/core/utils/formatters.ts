@@ -1,4 +1,5 @@
 import { CurrencyConfigService } from '@/core/services/currency_config_service';
+import { enUsFixed } from '@/core/utils/en_us_fixed';
 import { MultiCurrencyFormatter } from '@/core/utils/multi_currency_formatter';
 import { plainFixed } from '@/core/utils/plain_fixed';
 
@@ -7,23 +8,6 @@ const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', '
 let _currencyService: CurrencyConfigService | undefined;
 function currencyService(): CurrencyConfigService {
   return (_currencyService ??= CurrencyConfigService.instance);
-}
-
-const grouped = new Map<string, Intl.NumberFormat>();
-function enUs(decimals: number, currency: boolean): Intl.NumberFormat {
-  const key = `${decimals}|${currency}`;
-  let f = grouped.get(key);
-  if (!f) {
-    f = new Intl.NumberFormat('en-US', {
-      minimumFractionDigits: decimals,
-      maximumFractionDigits: decimals,
-      // No "-" on a value that shows as zero (-0, -0.000001 at 2 decimals).
-      signDisplay: 'negative',
-      ...(currency ? { style: 'currency', currency: 'USD', currencyDisplay: 'narrowSymbol' } : {}),
-    });
-    grouped.set(key, f);
-  }
-  return f;
 }
 
 // Bands go by size, so a negative price keeps the decimals of the positive one.
@@ -67,7 +51,7 @@ export const Formatters = {
   formatPrice(value: number, { decimalPlaces }: { decimalPlaces?: number } = {}): string {
     if (!Number.isFinite(value)) return NO_VALUE;
     const decimals = decimalPlaces === undefined ? getPriceDecimalPlaces(value) : clampDecimals(decimalPlaces);
-    return enUs(decimals, false).format(value).trim();
+    return enUsFixed(value, decimals);
   },
 
   /** Fixed to `decimalPlaces`; trailing zeros and a bare point are cut unless `showTrailingZeros`. */
@@ -95,7 +79,7 @@ export const Formatters = {
 
   formatPriceUSD(value: number): string {
     if (!Number.isFinite(value)) return NO_VALUE;
-    return enUs(getPriceDecimalPlaces(value), true).format(value);
+    return enUsFixed(value, getPriceDecimalPlaces(value), true);
   },
 
   /** A price already converted into the display currency. */

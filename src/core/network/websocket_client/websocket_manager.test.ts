@@ -78,7 +78,8 @@ describe('WebSocketManager', () => {
     const t = setup();
     const first = listen(t.manager.subscribeP2PMarket());
     const second = listen(t.manager.subscribeP2PMarket());
-    expect(rt.logs.has('♻️ Reusing existing WebSocket client for: p2p.market')).toBe(true);
+    // The sockets' code loads with the first subscription; both calls then act in order.
+    await waitFor(() => rt.logs.has('♻️ Reusing existing WebSocket client for: p2p.market'));
     await waitFor(() => rt.hub.subscriberCount('p2p.market') === 1);
     expect(t.rec.sockets).toHaveLength(1);
 
@@ -209,6 +210,38 @@ describe('WebSocketManager', () => {
     rt.hub.publish(`user.balance@${userId}`, { free: '3' });
     await waitFor(() => again.messages.length === 1);
     await t.manager.disposeAll();
+  });
+});
+
+describe('WebSocketManager while its sockets\' code loads', () => {
+  it('with nothing subscribed, pausing, resuming, unsubscribing and closing open no socket', async () => {
+    const t = setup();
+    await t.manager.pause();
+    await t.manager.resume();
+    await t.manager.unsubscribe('support.chat@c1');
+    await t.manager.disposeAll();
+    expect(t.rec.sockets).toHaveLength(0);
+  });
+
+  it('takes calls made before the code arrives in their order: a channel left at once is not held', async () => {
+    const t = setup();
+    const left = listen(t.manager.subscribeSupportChat('c1'));
+    const kept = listen(t.manager.subscribeUserBalance(userId));
+    await t.manager.unsubscribeSupportChat('c1');
+    await waitFor(() => rt.hub.subscriberCount(`user.balance@${userId}`) === 1);
+    expect(left.ended).toBe(true);
+    expect(rt.hub.subscriberCount('support.chat@c1')).toBe(0);
+    rt.hub.publish(`user.balance@${userId}`, { free: '4' });
+    await waitFor(() => kept.messages.length === 1);
+    await t.manager.disposeAll();
+  });
+
+  it('a sign-out before the code arrives does not wait for it, and closes what was opened meanwhile', async () => {
+    const t = setup();
+    const balance = listen(t.manager.subscribeUserBalance(userId));
+    await t.manager.disposeAll();
+    await waitFor(() => balance.ended);
+    await waitFor(() => rt.hub.subscriberCount(`user.balance@${userId}`) === 0);
   });
 });
 

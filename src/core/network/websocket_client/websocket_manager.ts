@@ -1,48 +1,36 @@
-import { Subject, filter, map, type Observable } from 'rxjs';
-import type { ReachabilityReports } from '@/core/services/connectivity_service';
-import { Logger } from '@/core/utils/app_logger';
-import { _ApiMultiplexClient, type SocketSession, type TokenProvider } from './api_multiplex_client';
-import { errorText } from './socket_text';
-import type { Timers } from './timers';
-import type { WebSocketFactory } from './web_socket_factory';
-import { WebSocketClient } from './websocket_client';
+import { Observable } from 'rxjs';
+import type { SocketSession, TokenProvider } from './api_multiplex_client';
+import type { UserSocketChannels, WebSocketManagerOptions } from './user_socket_channels';
 
-interface WebSocketManagerOptions {
-  /** The public socket of the own-socket channels; the build setting when absent. */
-  publicUrl?: string;
-  /** The authenticated multiplex socket; the build setting when absent. */
-  apiUrl?: string;
-  socketFactory?: WebSocketFactory;
-  timers?: Timers;
-  /** Told whether the sockets reach the server, for the "can't reach the exchange" notice. */
-  reachability?: ReachabilityReports;
-}
-
-/** Own-socket channels anyone may read: their sockets carry no token at all. */
-const PUBLIC_CHANNELS: ReadonlySet<string> = new Set(['p2p.market']);
+/** Waits between tries to fetch the channels' code while it cannot be fetched (offline). */
+const LOAD_RETRY_MS = [1000, 2000, 5000, 10_000, 30_000];
 
 /**
  * Where features get the user's real-time channels. Private channels travel over the one
  * authenticated multiplex socket, the others over a socket each. A channel is held once per
  * subscribe call and ends only when its last holder unsubscribes, so two screens on one channel
  * do not cut each other off.
+ *
+ * The sockets' code (user_socket_channels.ts and the clients under it) loads with the first
+ * subscription: a guest's first screen never needs it. Calls made while it loads take effect in
+ * the order they were made; pausing, resuming or closing before anything was subscribed has
+ * nothing to act on and loads nothing.
  */
 export class WebSocketManager {
-  private readonly _logger = new Logger('WebSocketManager');
-  private readonly _channelClients = new Map<string, WebSocketClient>();
-  private _multiplexClient: _ApiMultiplexClient | undefined;
   /** Reads the stored access token at every multiplex connection. */
   tokenProvider: TokenProvider | undefined;
   /** Renews the session when the multiplex socket's token is refused, and ends it when that fails. */
   session: SocketSession | undefined;
-  /** Subscribe calls per channel not yet matched by an unsubscribe. */
-  private readonly _holds = new Map<string, number>();
-  private readonly _resynced = new Subject<string>();
+  #channels: UserSocketChannels | undefined;
+  #loading: Promise<UserSocketChannels> | undefined;
+  #arrive: (channels: UserSocketChannels) => void = () => {};
+  /** Settles once a subscription has loaded the channels. */
+  readonly #arrived = new Promise<UserSocketChannels>((resolve) => (this.#arrive = resolve));
 
   constructor(private readonly _options: WebSocketManagerOptions = {}) {}
 
   subscribeUserFutures(userId: string): Observable<unknown> {
-    return this._subscribeApi(`user.futures@${userId}`);
+    return this.#open((c) => c.subscribeUserFutures(userId));
   }
 
   unsubscribeUserFutures(userId: string): Promise<void> {
@@ -50,15 +38,15 @@ export class WebSocketManager {
   }
 
   subscribeFutures(): Observable<unknown> {
-    return this._subscribeApi('futures');
+    return this.#open((c) => c.subscribeFutures());
   }
 
   subscribeUserBalance(userId: string): Observable<unknown> {
-    return this._subscribeApi(`user.balance@${userId}`);
+    return this.#open((c) => c.subscribeUserBalance(userId));
   }
 
   subscribeP2POrder(orderId: string): Observable<unknown> {
-    return this._subscribeApi(`p2p.order@${orderId}`);
+    return this.#open((c) => c.subscribeP2POrder(orderId));
   }
 
   unsubscribeP2POrder(orderId: string): Promise<void> {
@@ -66,7 +54,7 @@ export class WebSocketManager {
   }
 
   subscribeP2PUserOrders(userId: string): Observable<unknown> {
-    return this._subscribeApi(`p2p.orders@${userId}`);
+    return this.#open((c) => c.subscribeP2PUserOrders(userId));
   }
 
   unsubscribeP2PUserOrders(userId: string): Promise<void> {
@@ -74,7 +62,7 @@ export class WebSocketManager {
   }
 
   subscribeP2PUserAds(userId: string): Observable<unknown> {
-    return this._subscribeApi(`p2p.ads@${userId}`);
+    return this.#open((c) => c.subscribeP2PUserAds(userId));
   }
 
   unsubscribeP2PUserAds(userId: string): Promise<void> {
@@ -82,7 +70,7 @@ export class WebSocketManager {
   }
 
   subscribeP2PMarket(): Observable<unknown> {
-    return this._subscribe('p2p.market');
+    return this.#open((c) => c.subscribeP2PMarket());
   }
 
   unsubscribeP2PMarket(): Promise<void> {
@@ -90,7 +78,7 @@ export class WebSocketManager {
   }
 
   subscribeSupportTicket(ticketId: string): Observable<unknown> {
-    return this._subscribe(`support.ticket@${ticketId}`);
+    return this.#open((c) => c.subscribeSupportTicket(ticketId));
   }
 
   unsubscribeSupportTicket(ticketId: string): Promise<void> {
@@ -98,7 +86,7 @@ export class WebSocketManager {
   }
 
   subscribeSupportChat(chatId: string): Observable<unknown> {
-    return this._subscribe(`support.chat@${chatId}`);
+    return this.#open((c) => c.subscribeSupportChat(chatId));
   }
 
   unsubscribeSupportChat(chatId: string): Promise<void> {
@@ -106,15 +94,15 @@ export class WebSocketManager {
   }
 
   subscribeOptionsAccount(): Observable<unknown> {
-    return this._subscribe('options_account');
+    return this.#open((c) => c.subscribeOptionsAccount());
   }
 
   subscribeOptionsOrders(): Observable<unknown> {
-    return this._subscribe('options_orders');
+    return this.#open((c) => c.subscribeOptionsOrders());
   }
 
   subscribeOptionsPositions(): Observable<unknown> {
-    return this._subscribe('options_positions');
+    return this.#open((c) => c.subscribeOptionsPositions());
   }
 
   /**
@@ -123,31 +111,15 @@ export class WebSocketManager {
    * what the channel feeds reads it again from REST.
    */
   resyncedAfterGap(channel: string): Observable<void> {
-    return this._resynced.pipe(
-      filter((c) => c === channel),
-      map(() => undefined),
-    );
+    const channels = this.#channels;
+    if (channels) return channels.resyncedAfterGap(channel);
+    // No gap can come before the first subscription has loaded the channels.
+    return relay(this.#arrived, (c) => c.resyncedAfterGap(channel));
   }
 
   /** Lets go of one hold on the channel; the last one ends it. Unknown channels are ignored. */
-  async unsubscribe(channel: string): Promise<void> {
-    const holds = this._holds.get(channel) ?? 0;
-    if (holds > 1) {
-      this._holds.set(channel, holds - 1);
-      return;
-    }
-    this._holds.delete(channel);
-    const multiplex = this._multiplexClient;
-    if (multiplex?.hasChannel(channel)) {
-      await multiplex.unsubscribe(channel);
-      this._logger.i(`Unsubscribed from API channel: ${channel}`);
-      return;
-    }
-    const client = this._channelClients.get(channel);
-    if (!client) return;
-    this._channelClients.delete(channel);
-    await client.dispose();
-    this._logger.i(`Unsubscribed from channel: ${channel}`);
+  unsubscribe(channel: string): Promise<void> {
+    return this.#then((c) => c.unsubscribe(channel));
   }
 
   /**
@@ -159,21 +131,19 @@ export class WebSocketManager {
     return source.watchAccessToken((token) => {
       const changed = last !== undefined && token !== null && token !== last;
       last = token;
-      if (!changed) return;
-      this._logger.i('🔑 Access token changed; reconnecting the signed sockets');
-      this._multiplexClient?.renewSession();
-      for (const [channel, client] of this._channelClients) if (!PUBLIC_CHANNELS.has(channel)) client.reconnect();
+      // A session subscribes to its channels soon: their code comes now, so the first subscription
+      // does not wait for it (a guest never loads it).
+      if (token !== null && token !== '' && this.#channels === undefined) void this.#load();
+      if (changed) void this.#then((c) => c.reconnectSigned());
     });
   }
 
-  async pauseForBackground(): Promise<void> {
-    for (const client of [...this._channelClients.values()]) await client.pause();
-    await this._multiplexClient?.pause();
+  pauseForBackground(): Promise<void> {
+    return this.#then((c) => c.pauseForBackground());
   }
 
-  async resumeFromBackground(): Promise<void> {
-    for (const client of [...this._channelClients.values()]) await client.resume();
-    await this._multiplexClient?.resume();
+  resumeFromBackground(): Promise<void> {
+    return this.#then((c) => c.resumeFromBackground());
   }
 
   /** The app lifecycle coordinator's names for the two steps above. */
@@ -185,68 +155,72 @@ export class WebSocketManager {
     return this.resumeFromBackground();
   }
 
-  async disposeAll(): Promise<void> {
-    for (const client of [...this._channelClients.values()]) await client.dispose();
-    this._channelClients.clear();
-    this._holds.clear();
-    const multiplex = this._multiplexClient;
-    this._multiplexClient = undefined;
-    await multiplex?.dispose();
-    this._logger.i('All WebSocket connections closed');
+  disposeAll(): Promise<void> {
+    const channels = this.#channels;
+    if (channels) return channels.disposeAll();
+    // Sign-out never waits for the code (it may not come while offline): the channels opened
+    // meanwhile close as soon as it has.
+    void this.#loading?.then((c) => c.disposeAll());
+    return Promise.resolve();
   }
 
-  private _hold(channel: string): void {
-    this._holds.set(channel, (this._holds.get(channel) ?? 0) + 1);
+  /** A subscription: runs at once when the channels are here, else once they have loaded. */
+  #open(subscribe: (c: UserSocketChannels) => Observable<unknown>): Observable<unknown> {
+    const channels = this.#channels;
+    if (channels) return subscribe(this.#synced(channels));
+    // The hold is taken now, in call order, so an unsubscribe made meanwhile comes after it.
+    const opened = this.#load().then((c) => subscribe(this.#synced(c)));
+    return relay(opened, (stream) => stream);
   }
 
-  private _subscribeApi(channel: string): Observable<unknown> {
-    this._logger.i(`🔐 API WS multiplex subscribe: ${channel}`);
-    this._multiplexClient ??= new _ApiMultiplexClient(this.tokenProvider, {
-      ...(this._options.apiUrl !== undefined ? { url: this._options.apiUrl } : {}),
-      ...(this.session ? { session: this.session } : {}),
-      ...this._clientOptions(),
-    });
-    this._hold(channel);
-    return this._multiplexClient.subscribe(channel);
+  /** Any other call: acts on the channels once here; with nothing ever subscribed there is nothing to act on. */
+  async #then(act: (c: UserSocketChannels) => void | Promise<void>): Promise<void> {
+    const channels = this.#channels ?? (await this.#loading);
+    if (channels) await act(channels);
   }
 
-  private _subscribe(channel: string): Observable<unknown> {
-    this._logger.i(`🔌 Attempting to subscribe to channel: ${channel}`);
-    let client = this._channelClients.get(channel);
-    if (client) {
-      this._logger.i(`♻️ Reusing existing WebSocket client for: ${channel}`);
-    } else {
-      this._logger.i(`🆕 Creating new WebSocket client for: ${channel}`);
-      client = new WebSocketClient({
-        ...(this._options.publicUrl !== undefined ? { url: this._options.publicUrl } : {}),
-        ...(this.tokenProvider && !PUBLIC_CHANNELS.has(channel) ? { tokenProvider: this.tokenProvider } : {}),
-        ...this._clientOptions(),
-      });
-      this._channelClients.set(channel, client);
-      this._logger.i('✅ WebSocket stream created, listening for updates...');
-      client.connect(channel).then(
-        () => this._logger.i(`✅ Successfully subscribed to channel: ${channel}`),
-        (error: unknown) => this._logger.e(`❌ Failed to subscribe to channel ${channel}: ${errorText(error)}`),
-      );
+  /** The channels read the token and the session as they are at each new connection. */
+  #synced(channels: UserSocketChannels): UserSocketChannels {
+    channels.tokenProvider = this.tokenProvider;
+    channels.session = this.session;
+    return channels;
+  }
+
+  #load(): Promise<UserSocketChannels> {
+    this.#loading ??= this.#fetch(0);
+    return this.#loading;
+  }
+
+  async #fetch(attempt: number): Promise<UserSocketChannels> {
+    let code: { UserSocketChannels: typeof UserSocketChannels };
+    try {
+      code = await import('./user_socket_channels');
+    } catch {
+      // Offline: the sockets could not connect now anyway; the code is fetched again shortly.
+      await new Promise((resolve) => setTimeout(resolve, LOAD_RETRY_MS[Math.min(attempt, LOAD_RETRY_MS.length - 1)]));
+      return this.#fetch(attempt + 1);
     }
-    this._hold(channel);
-    return client.stream;
+    const channels = new code.UserSocketChannels(this._options);
+    this.#channels = channels;
+    this.#arrive(channels);
+    return channels;
   }
+}
 
-  private _clientOptions(): {
-    socketFactory?: WebSocketFactory;
-    timers?: Timers;
-    reachability?: ReachabilityReports;
-    onResynced: (channel: string) => void;
-  } {
-    return {
-      ...(this._options.socketFactory ? { socketFactory: this._options.socketFactory } : {}),
-      ...(this._options.timers ? { timers: this._options.timers } : {}),
-      ...(this._options.reachability ? { reachability: this._options.reachability } : {}),
-      onResynced: (channel) => {
-        this._logger.i(`🔄 Channel back after a gap: ${channel}`);
-        this._resynced.next(channel);
+/** The stream a promise gives, subscribed once it settles; leaving before then subscribes nothing. */
+function relay<T, R>(source: Promise<T>, stream: (value: T) => Observable<R>): Observable<R> {
+  return new Observable<R>((subscriber) => {
+    let inner: { unsubscribe(): void } | undefined;
+    let left = false;
+    source.then(
+      (value) => {
+        if (!left) inner = stream(value).subscribe(subscriber);
       },
+      (error: unknown) => subscriber.error(error),
+    );
+    return () => {
+      left = true;
+      inner?.unsubscribe();
     };
-  }
+  });
 }

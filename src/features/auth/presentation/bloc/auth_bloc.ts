@@ -1,19 +1,11 @@
 import { Bloc, restartable, type Emitter, type EventHandler, type HandlerContext } from '@/lib/bloc';
+import type { AuthBlocDeps } from './auth_bloc_deps';
+import type { AuthSignInFlows } from './auth_sign_in_flows';
 import { UnauthorizedFailure, type Failure } from '@/core/error/failure';
-import type { Result } from '@/core/usecases/usecase';
 import { Logger } from '@/core/utils/app_logger';
 import { parseIsoDateTime } from '@/core/utils/iso_date_time';
-import type { AuthResult } from '../../domain/entities/auth_result';
-import type { OAuthLogin, OAuthLoginUser } from '../../domain/entities/oauth_login';
+import type { OAuthLoginUser } from '../../domain/entities/oauth_login';
 import { User } from '../../domain/entities/user';
-import type { AuthRepository } from '../../domain/repositories/auth_repository';
-import type { GetProfileUseCase } from '../../domain/usecases/get_profile_usecase';
-import type { LogoutUseCase } from '../../domain/usecases/logout_usecase';
-import type { OAuthLoginUseCase } from '../../domain/usecases/oauth_login_usecase';
-import type { PasskeyLoginUseCase } from '../../domain/usecases/passkey_login_usecase';
-import type { RegisterPasskeyUseCase } from '../../domain/usecases/register_passkey_usecase';
-import type { SendMagicLinkUseCase } from '../../domain/usecases/send_magic_link_usecase';
-import type { VerifyMagicLinkUseCase } from '../../domain/usecases/verify_magic_link_usecase';
 import {
   AccountSuspendedEvent,
   AppleOAuthLoginEvent,
@@ -41,79 +33,22 @@ import {
   Authenticated,
   AuthenticatedOffline,
   LogoutSuccess,
-  MagicLinkSent,
   MagicLinkVerified,
   PasskeyRegistered,
-  Requires2FA,
-  Requires2FAEnrollment,
-  TwoFactorStepExpired,
   SessionEnded,
   Unauthenticated,
   type AuthState,
 } from './auth_state';
 
 /** Whether a non-empty access token is stored. */
-interface SessionCheck {
-  call(): Promise<boolean>;
-}
+export type { AuthBlocDeps, OrderServiceSession } from './auth_bloc_deps';
 
-/** The stored session, as far as this container reads and writes it. */
-interface SessionStore {
-  getAccessToken(): Promise<string | null>;
-  saveAuthTokens(accessToken: string, refreshToken: string): Promise<void>;
-  saveUserId(id: string): Promise<void>;
-  saveUserEmail(email: string): Promise<void>;
-  clearUserSession(): Promise<void>;
-}
-
-/** The order service's session: the bearer token of its private calls and the user-order streams. */
-export interface OrderServiceSession {
-  setAuthToken(token: string): void;
-  /** Forgets the token; private calls are refused and the user-order streams end. */
-  clearAuthToken(): void;
-}
-
-/** The user socket, whose private channels belong to the session. */
-interface UserSocketSession {
-  disposeAll(): Promise<void>;
-}
-
-/** Tells when the device's network connection comes back. */
-interface ConnectionEvents {
-  onRestored(listener: () => void): () => void;
-}
-
-export interface AuthBlocDeps {
-  sendMagicLink: Pick<SendMagicLinkUseCase, 'call'>;
-  verifyMagicLink: Pick<VerifyMagicLinkUseCase, 'call'>;
-  logout: Pick<LogoutUseCase, 'call'>;
-  getProfile: Pick<GetProfileUseCase, 'call'>;
-  checkAuthStatus: SessionCheck;
-  passkeyLogin: Pick<PasskeyLoginUseCase, 'call'>;
-  registerPasskey: Pick<RegisterPasskeyUseCase, 'call'>;
-  oauthLogin: Pick<OAuthLoginUseCase, 'signInWithGoogle' | 'signInWithApple'>;
-  /** The shared repository behind the use cases: demo sign-in, both two-factor steps, account deletion. */
-  repository: Pick<AuthRepository, 'demoLogin' | 'verifyLogin2FA' | 'verify2FAEnrollment' | 'deleteAccount'>;
-  storage: SessionStore;
-  orderService: OrderServiceSession;
-  userSocket: UserSocketSession;
-  /** Removes this device's push registration; never fails. */
-  unregisterPush: () => Promise<void>;
-  /** Without it an offline session waits for the next session check. */
-  connection?: ConnectionEvents;
-  /** The demo account's address in lower case; empty when the build has none. */
-  demoEmail: string;
-  /** The wait after the n-th failed profile load of the session check is n times this. Default 300. */
-  profileRetryDelayMs?: number;
-}
+/** What a sign-in says when its steps' code could not be fetched. */
+const NO_INTERNET = 'No internet connection. Please check your network and try again.';
 
 const SUSPENSION_WORDS = ['suspend', 'banned', 'restricted', 'frozen'];
 
 /** Whether a refused second-factor code says the step itself is over ("... session expired. Please sign in again."). */
-function isExpiredSecondFactorStep(text: string): boolean {
-  const lower = text.toLowerCase();
-  return lower.includes('expired') && (lower.includes('sign in again') || lower.includes('session'));
-}
 const PROFILE_ATTEMPTS = 3;
 
 function isSuspensionText(text: string): boolean {
@@ -127,20 +62,6 @@ function isDeadSession(failure: Failure): boolean {
 }
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-/** The further step a sign-in answer asks for, by the one rule of magic link, Google and Apple. */
-type Outcome =
-  | { kind: '2fa'; token: string }
-  | { kind: 'enroll'; token: string }
-  | { kind: 'passkey' }
-  | { kind: 'done' };
-
-function outcomeOf(a: { requires2Fa: boolean; requires2FaEnrollment: boolean; requiresPasskey: boolean; twoFaToken?: string | undefined }): Outcome {
-  if (a.requires2Fa && a.twoFaToken) return { kind: '2fa', token: a.twoFaToken };
-  if (a.requires2FaEnrollment && a.twoFaToken) return { kind: 'enroll', token: a.twoFaToken };
-  if (a.requiresPasskey) return { kind: 'passkey' };
-  return { kind: 'done' };
-}
 
 /**
  * The app-wide session state container. The router follows its states; the REST client reports
@@ -158,8 +79,9 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
    * passkey registration) that finds it changed gives up instead of emitting a stale state.
    */
   private sessionEpoch = 0;
-  /** The address of the sign-in whose second step is open, so an expired step can start it again. */
-  private secondStepEmail = '';
+  /** The sign-in steps' code, loaded with the first sign-in (see `preloadSignIn`). */
+  private flowsLoad: Promise<AuthSignInFlows> | undefined;
+  private loadedFlows: AuthSignInFlows | undefined;
   private readonly stopConnectionWatch: () => void;
 
   constructor(deps: AuthBlocDeps) {
@@ -167,20 +89,43 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     this.d = deps;
     this.retryDelayMs = deps.profileRetryDelayMs ?? 300;
 
-    this.on(SendMagicLinkEvent, this.signIn('SendMagicLinkEvent', (e, emit) => this._onSendMagicLink(e, emit)));
-    this.on(VerifyMagicLinkEvent, this.signIn('VerifyMagicLinkEvent', (e, emit) => this._onVerifyMagicLink(e, emit)));
-    this.on(Verify2FALoginEvent, this.signIn('Verify2FALoginEvent', (e, emit) => this._onVerify2FALogin(e, emit)));
-    this.on(Verify2FAEnrollmentEvent, this.signIn('Verify2FAEnrollmentEvent', (e, emit) => this._onVerify2FAEnrollment(e, emit)));
+    this.on(
+      SendMagicLinkEvent,
+      this.signIn('SendMagicLinkEvent', (e, emit) => this.withFlows(emit, (f) => f.sendMagicLink(e, emit))),
+    );
+    this.on(
+      VerifyMagicLinkEvent,
+      this.signIn('VerifyMagicLinkEvent', (e, emit) => this.withFlows(emit, (f) => f.verifyMagicLink(e, emit))),
+    );
+    this.on(
+      Verify2FALoginEvent,
+      this.signIn('Verify2FALoginEvent', (e, emit) => this.withFlows(emit, (f) => f.verify2FALogin(e, emit))),
+    );
+    this.on(
+      Verify2FAEnrollmentEvent,
+      this.signIn('Verify2FAEnrollmentEvent', (e, emit) => this.withFlows(emit, (f) => f.verify2FAEnrollment(e, emit))),
+    );
     this.on(LogoutEvent, (_e, emit) => this._onLogout(emit));
     // A newer check replaces one still running (the region-blocked retry, a reconnect).
-    this.on(CheckAuthStatusEvent, (_e, emit, ctx) => this._onCheckAuthStatus(emit, ctx), { transformer: restartable() });
+    this.on(CheckAuthStatusEvent, (_e, emit, ctx) => this._onCheckAuthStatus(emit, ctx), {
+      transformer: restartable(),
+    });
     this.on(GetProfileEvent, (_e, emit) => this._onGetProfile(emit));
     this.on(ClearAuthErrorEvent, (_e, emit) => this._onClearError(emit));
-    this.on(PasskeyLoginEvent, this.signIn('PasskeyLoginEvent', (_e, emit) => this._onPasskeyLogin(emit)));
+    this.on(
+      PasskeyLoginEvent,
+      this.signIn('PasskeyLoginEvent', (_e, emit) => this.withFlows(emit, (f) => f.passkeyLogin(emit))),
+    );
     this.on(RegisterPasskeyEvent, (_e, emit) => this._onRegisterPasskey(emit));
     this.on(VerifyPasskeyEvent, (_e, emit) => this._onVerifyPasskey(emit));
-    this.on(GoogleOAuthLoginEvent, this.signIn('GoogleOAuthLoginEvent', (_e, emit) => this._onOAuthLogin('google', emit)));
-    this.on(AppleOAuthLoginEvent, this.signIn('AppleOAuthLoginEvent', (_e, emit) => this._onOAuthLogin('apple', emit)));
+    this.on(
+      GoogleOAuthLoginEvent,
+      this.signIn('GoogleOAuthLoginEvent', (_e, emit) => this.withFlows(emit, (f) => f.oauthLogin('google', emit))),
+    );
+    this.on(
+      AppleOAuthLoginEvent,
+      this.signIn('AppleOAuthLoginEvent', (_e, emit) => this.withFlows(emit, (f) => f.oauthLogin('apple', emit))),
+    );
     this.on(ForceLogoutEvent, (_e, emit) => this._onForceLogout(emit));
     this.on(AccountSuspendedEvent, (e, emit) => this._onAccountSuspended(e, emit));
     this.on(DeleteAccountEvent, (_e, emit) => this._onDeleteAccount(emit));
@@ -199,7 +144,10 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   }
 
   /** Wraps a sign-in handler: while one sign-in runs, another sign-in event is dropped. */
-  private signIn<E extends AuthEvent>(name: string, run: (event: E, emit: Emitter<AuthState>) => Promise<void>): EventHandler<E, AuthState> {
+  private signIn<E extends AuthEvent>(
+    name: string,
+    run: (event: E, emit: Emitter<AuthState>) => Promise<void>,
+  ): EventHandler<E, AuthState> {
     return async (event, emit) => {
       if (this.signInRunning) {
         this.log.w(`⏳ Auth Bloc: A sign-in is already in progress; ${name} ignored`);
@@ -267,183 +215,43 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
 
   // ---- sign-in handlers -----------------------------------------------------------------------
 
-  private async _onSendMagicLink(event: SendMagicLinkEvent, emit: Emitter<AuthState>): Promise<void> {
-    emit(new AuthLoading());
-    const demo = this.d.demoEmail;
-    if (demo !== '' && event.email.toLowerCase() === demo) {
-      this.log.i('🔑 Auth Bloc: Demo login detected');
-      const result = await this.d.repository.demoLogin(event.email);
-      await result.match(
-        async (f) => {
-          this.log.e(`❌ Auth Bloc: Demo login failed - ${f.message}`);
-          emit(new AuthError(f.message));
-        },
-        async (r) => {
-          // The demo address is a first factor like a magic link: an account with a second factor
-          // asks for it here too.
-          const outcome = outcomeOf(r);
-          this.secondStepEmail = r.user.email;
-          if (outcome.kind === '2fa') emit(new Requires2FA(outcome.token));
-          else if (outcome.kind === 'enroll') emit(new Requires2FAEnrollment(outcome.token));
-          else if (outcome.kind === 'passkey') await this._onPasskeyLogin(emit);
-          else {
-            this.log.i('✅ Auth Bloc: Demo login successful');
-            await this.completeSignIn(r.user, emit);
-          }
-        },
-      );
-      return;
-    }
-    this.log.i('📧 Auth Bloc: Sending magic link');
-    const result = await this.d.sendMagicLink.call(event.email);
-    result.match(
-      (f) => {
-        this.log.e(`❌ Auth Bloc: Failed to send magic link - ${f.message}`);
-        emit(new AuthError(f.message));
-      },
-      (message) => {
-        this.log.i('✅ Auth Bloc: Magic link sent successfully');
-        emit(new MagicLinkSent(message));
+  /** Fetches the sign-in steps' code ahead of the first sign-in. */
+  preloadSignIn(): void {
+    this.flows().catch(() => undefined);
+  }
+
+  private flows(): Promise<AuthSignInFlows> {
+    this.flowsLoad ??= import('./auth_sign_in_flows').then(
+      ({ AuthSignInFlows }) =>
+        (this.loadedFlows = new AuthSignInFlows({
+          d: this.d,
+          log: this.log,
+          // The address of the sign-in whose second step is open lives with the steps.
+          secondStepEmail: '',
+          completeSignIn: (user, emit, viaMagicLink) => this.completeSignIn(user, emit, viaMagicLink),
+          mapOAuthUser: (u) => this._mapOAuthUserToEntity(u),
+        })),
+      (error: unknown) => {
+        this.flowsLoad = undefined;
+        throw error;
       },
     );
+    return this.flowsLoad;
   }
 
-  private async _onVerifyMagicLink(event: VerifyMagicLinkEvent, emit: Emitter<AuthState>): Promise<void> {
+  /**
+   * Runs a sign-in step. Every step begins with `AuthLoading`, shown here at once so the screen
+   * answers the tap while the steps' code may still load; when that code cannot be fetched
+   * (offline) the sign-in fails with that reason.
+   */
+  private withFlows(emit: Emitter<AuthState>, run: (flows: AuthSignInFlows) => Promise<void>): Promise<void> {
     emit(new AuthLoading());
-    this.log.i('🔍 Auth Bloc: Verifying magic link token');
-    const result = await this.d.verifyMagicLink.call(event.token);
-    const failure = result.failureOrUndefined;
-    if (failure) {
-      this.log.e(`❌ Auth Bloc: Magic link verification failed - ${failure.message}`);
-      emit(new AuthError(failure.message));
-      return;
-    }
-    const r = result.valueOrUndefined as AuthResult;
-    const outcome = outcomeOf(r);
-    this.secondStepEmail = r.user.email;
-    switch (outcome.kind) {
-      case '2fa':
-        this.log.i('🔐 Auth Bloc: Magic link verified, 2FA required');
-        emit(new Requires2FA(outcome.token));
-        return;
-      case 'enroll':
-        this.log.i('🔐 Auth Bloc: Magic link verified, 2FA enrollment required');
-        emit(new Requires2FAEnrollment(outcome.token));
-        return;
-      case 'passkey':
-        this.log.i('🔐 Auth Bloc: Magic link verified, passkey step-up required');
-        // The step-up runs inside this sign-in, so no other sign-in can slip in between.
-        await this._onPasskeyLogin(emit);
-        return;
-      case 'done':
-        this.log.i(`✅ Auth Bloc: Magic link verified - User: ${r.user.id}`);
-        await this.completeSignIn(r.user, emit, true);
-    }
-  }
-
-  private async secondFactor(
-    emit: Emitter<AuthState>,
-    call: () => Promise<Result<AuthResult>>,
-    texts: { ok: string; failed: string },
-    onFailure?: () => void,
-  ): Promise<void> {
-    emit(new AuthLoading());
-    const result = await call();
-    await result.match(
-      async (f) => {
-        this.log.e(`${texts.failed}${f.message}`);
-        if (isExpiredSecondFactorStep(f.message)) {
-          // No code can finish this step any more: back to the start of the sign-in.
-          emit(new TwoFactorStepExpired(f.message, this.secondStepEmail));
-          return;
-        }
-        emit(new AuthError(f.message));
-        onFailure?.();
-      },
-      async (r) => {
-        this.log.i(`${texts.ok}${r.user.id}`);
-        await this.completeSignIn(r.user, emit);
-      },
-    );
-  }
-
-  private _onVerify2FALogin(event: Verify2FALoginEvent, emit: Emitter<AuthState>): Promise<void> {
-    this.log.i('🔐 Auth Bloc: Verifying 2FA login code');
-    return this.secondFactor(emit, () => this.d.repository.verifyLogin2FA(event.code, event.twoFaToken), {
-      ok: '✅ Auth Bloc: 2FA verified - User: ',
-      failed: '❌ Auth Bloc: 2FA verification failed - ',
+    // Once loaded, the step runs as directly as a handler of the bloc's own.
+    if (this.loadedFlows) return run(this.loadedFlows);
+    return this.flows().then(run, (error: unknown) => {
+      this.log.e('❌ Auth Bloc: The sign-in code could not be loaded', error);
+      emit(new AuthError(NO_INTERNET));
     });
-  }
-
-  private _onVerify2FAEnrollment(event: Verify2FAEnrollmentEvent, emit: Emitter<AuthState>): Promise<void> {
-    this.log.i('🔐 Auth Bloc: Finishing 2FA enrollment');
-    return this.secondFactor(
-      emit,
-      () => this.d.repository.verify2FAEnrollment(event.code, event.enrollmentToken),
-      { ok: '✅ Auth Bloc: 2FA enrollment complete - User: ', failed: '❌ Auth Bloc: 2FA enrollment failed - ' },
-      // The enrolment stays open with the same token for another code.
-      () => emit(new Requires2FAEnrollment(event.enrollmentToken)),
-    );
-  }
-
-  private async _onPasskeyLogin(emit: Emitter<AuthState>): Promise<void> {
-    this.log.i('🔐 Auth Bloc: Passkey login event received');
-    emit(new AuthLoading());
-    const result = await this.d.passkeyLogin.call();
-    await result.match(
-      async (f) => {
-        this.log.e(`❌ Auth Bloc: Passkey login failed - ${f.message}`);
-        emit(new AuthError(f.message));
-      },
-      async (r) => {
-        this.log.i(`✅ Auth Bloc: Passkey login successful - User: ${r.user.id}`);
-        await this.completeSignIn(r.user, emit);
-      },
-    );
-  }
-
-  private async _onOAuthLogin(provider: 'google' | 'apple', emit: Emitter<AuthState>): Promise<void> {
-    emit(new AuthLoading());
-    const result = provider === 'google' ? await this.d.oauthLogin.signInWithGoogle() : await this.d.oauthLogin.signInWithApple();
-    const failure = result.failureOrUndefined;
-    if (failure) {
-      emit(new AuthError(failure.message));
-      return;
-    }
-    const answer = result.valueOrUndefined as OAuthLogin;
-    const outcome = outcomeOf(answer);
-    this.secondStepEmail = '';
-    if (outcome.kind === '2fa') {
-      emit(new Requires2FA(outcome.token));
-      return;
-    }
-    if (outcome.kind === 'enroll') {
-      emit(new Requires2FAEnrollment(outcome.token));
-      return;
-    }
-    if (outcome.kind === 'passkey') {
-      await this._onPasskeyLogin(emit);
-      return;
-    }
-    // The answer must hold both tokens and readable times before anything is written.
-    const user = this._mapOAuthUserToEntity(answer.user);
-    const token = answer.token;
-    if (!user || !token || !token.accessToken || !token.refreshToken) {
-      this.log.e('❌ Auth Bloc: Sign-in answer without a usable session');
-      emit(new AuthError('Sign-in failed. Please try again.'));
-      return;
-    }
-    try {
-      await this.d.storage.saveAuthTokens(token.accessToken, token.refreshToken);
-      await this.d.storage.saveUserId(answer.user.id);
-      await this.d.storage.saveUserEmail(answer.user.email);
-    } catch (error) {
-      this.log.e('❌ Auth Bloc: Could not store the session; clearing what was written', error);
-      await this.d.storage.clearUserSession().catch(() => undefined);
-      emit(new AuthError('Could not save your session. Please try again.'));
-      return;
-    }
-    await this.completeSignIn(user, emit);
   }
 
   /** The account of a Google or Apple answer; undefined when its times do not read. */
@@ -511,7 +319,9 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       if (!failure) {
         const user = result.valueOrUndefined as User;
         this.log.i(`✅ Auth Bloc: Profile fetched - User: ${user.id}`);
-        await this.d.storage.saveUserId(user.id).catch((e: unknown) => this.log.w('⚠️ Auth Bloc: Could not store the user id', e));
+        await this.d.storage
+          .saveUserId(user.id)
+          .catch((e: unknown) => this.log.w('⚠️ Auth Bloc: Could not store the user id', e));
         await this._setGrpcAuthToken();
         if (superseded()) return;
         emit(new Authenticated(user));
@@ -529,7 +339,9 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
         return;
       }
       if (attempt === PROFILE_ATTEMPTS) {
-        this.log.w('Auth Bloc: Profile fetch failed after 3 attempts, but tokens exist — staying authenticated with limited state');
+        this.log.w(
+          'Auth Bloc: Profile fetch failed after 3 attempts, but tokens exist — staying authenticated with limited state',
+        );
         // Orders still work while the profile is out of reach; the connection's return checks again.
         await this._setGrpcAuthToken();
         if (superseded()) return;
@@ -557,7 +369,9 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
         emit(new AuthError(f.message));
       },
       async (user) => {
-        await this.d.storage.saveUserId(user.id).catch((e: unknown) => this.log.w('⚠️ Auth Bloc: Could not store the user id', e));
+        await this.d.storage
+          .saveUserId(user.id)
+          .catch((e: unknown) => this.log.w('⚠️ Auth Bloc: Could not store the user id', e));
         await this._setGrpcAuthToken();
         if (this.sessionEpoch !== epoch) return;
         emit(new Authenticated(user));

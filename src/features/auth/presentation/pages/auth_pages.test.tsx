@@ -331,6 +331,7 @@ describe('SplashPage', () => {
     await screen.findByTestId('splash');
     expect(t.navigator.location).toBe('/page');
     bloc.set(new Unauthenticated());
-    expect(t.navigator.location).toBe('/home');
+    // Home opens once its shell's code is here.
+    await waitFor(() => expect(t.navigator.location).toBe('/home'));
   });
 });

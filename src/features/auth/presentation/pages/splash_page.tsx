@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import { sl } from '@/lib/di';
 import { useBloc } from '@/lib/bloc';
 import { useAppNavigator } from '@/core/navigation/app_navigator_view';
+import { whenScreenCodeReady } from '@/core/routes/main_screen_route';
 import { postLoginDestination } from '@/core/routes/post_login_redirect';
 import { StorageService } from '@/core/storage/storage_service';
 import { useAppTheme } from '@/core/theme/use_app_theme';
@@ -56,7 +57,11 @@ export function SplashPage() {
         }
       }
       if (!shown.current) return;
-      navigator.go(signedIn ? postLoginDestination(sl.get(StorageService)) : '/home');
+      const destination = signedIn ? postLoginDestination(sl.get(StorageService)) : '/home';
+      // Home opens once its code is here: shown any earlier, it would stay blank for React's reveal delay.
+      void whenScreenCodeReady(destination).then(() => {
+        if (shown.current) navigator.go(destination);
+      });
     };
     decide(auth.state);
     const sub = auth.stream.subscribe(decide);
