@@ -2,6 +2,7 @@ import type { Candle } from '../models/candle';
 import { CandleInputs } from './candle_inputs';
 import { IndicatorLines } from './indicator_lines';
 import type { IndicatorSeries } from './indicator_value';
+import { planLanes, type LanePlan } from './recurrence_lanes';
 import { forEachFiniteWindow, nanArray, normalizePeriod, rollingMean, seededEma } from './series_kernels';
 
 /** Simple moving average; the first value is at period − 1. */
@@ -98,12 +99,39 @@ export function smmaOfInputs(inputs: CandleInputs, period: number): Float64Array
   const p = normalizePeriod(period);
   if (inputs.hasCloses || p === 0 || p > n) return smmaValues(inputs.closes, period);
   const out = new Float64Array(n).fill(NaN, 0, p - 1);
-  let smma = (out[p - 1] = seedOfCloses(cs, p));
-  for (let i = p; i < n; i++) {
+  out[p - 1] = seedOfCloses(cs, p);
+  const plan = planLanes(p, n, (p - 1) / p);
+  const from = plan === null ? p : smmaLanes(cs, p, out, plan);
+  let smma = out[from - 1]!;
+  for (let i = from; i < n; i++) {
     smma = (smma * (p - 1) + cs[i]!.close) / p;
     out[i] = smma;
   }
   return out;
+}
+
+/** The two lanes of `smmaOfInputs` (see recurrence_lanes), checked; returns where the rest starts. */
+function smmaLanes(cs: readonly Candle[], p: number, out: Float64Array, plan: LanePlan): number {
+  const { middle, end, warm, steps } = plan;
+  const q = p - 1;
+  let i = p;
+  let j = middle - warm;
+  let a = out[p - 1]!;
+  // the second lane starts from the close before its warm-up
+  let b = cs[j - 1]!.close;
+  for (let s = 0; s < steps; s++) {
+    a = (a * q + cs[i]!.close) / p;
+    out[i++] = a;
+    b = (b * q + cs[j]!.close) / p;
+    out[j++] = b;
+  }
+  let smma = out[middle - 1]!;
+  for (let k = middle; k < end; k++) {
+    const v = (smma * q + cs[k]!.close) / p;
+    if (Object.is(v, out[k])) break;
+    out[k] = smma = v;
+  }
+  return end;
 }
 
 /** The four moving averages of the closes, as lines. */

@@ -2,6 +2,7 @@ import type { Candle } from '../models/candle';
 import { CandleInputs, trueRange } from './candle_inputs';
 import { IndicatorLines } from './indicator_lines';
 import type { IndicatorSeries } from './indicator_value';
+import { planLanes, type LanePlan } from './recurrence_lanes';
 import { equalRunLengths, nanArray, normalizePeriod, rollingMean, windowExtremes } from './series_kernels';
 
 interface BandLines {
@@ -183,7 +184,15 @@ export function atrOfInputs(inputs: CandleInputs, period: number): Float64Array 
   for (let k = p; k >= 1; k--) sum += seed[k]!;
   let atr = sum / p;
   out[p] = atr;
-  for (let i = p + 1; i < len; i++) {
+  let from = p + 1;
+  const plan = planLanes(from, len, (p - 1) / p);
+  const lanes = plan === null ? NaN : atrLanes(cs, p, atr, out, plan);
+  if (plan !== null && !Number.isNaN(lanes)) {
+    atr = lanes;
+    from = plan.end;
+    prevClose = cs[from - 1]!.close;
+  }
+  for (let i = from; i < len; i++) {
     const c = cs[i]!;
     const tr = trueRange(c.high, c.low, prevClose);
     prevClose = c.close;
@@ -196,6 +205,50 @@ export function atrOfInputs(inputs: CandleInputs, period: number): Float64Array 
     out[i] = atr;
   }
   return out;
+}
+
+/**
+ * The two lanes of `atrOfInputs` (see recurrence_lanes) from the `seed` average, checked; returns
+ * the average where they end, or NaN when they met a broken candle (then the one chain runs).
+ */
+function atrLanes(cs: readonly Candle[], p: number, seed: number, out: Float64Array, plan: LanePlan): number {
+  const { middle, end, warm, steps } = plan;
+  const q = p - 1;
+  let i = p + 1;
+  let j = middle - warm;
+  let a = seed;
+  let pa = cs[i - 1]!.close;
+  // the second lane starts from the range of the candle before its warm-up
+  let c = cs[j - 1]!;
+  let b = c.high - c.low;
+  let pb = c.close;
+  for (let s = 0; s < steps; s++) {
+    // trueRange written out, and no test for broken candles: a non-finite range leaves its lane
+    // non-finite to the end, which is tested once below.
+    c = cs[i]!;
+    let h = c.high;
+    let l = c.low;
+    a = (a * q + Math.max(h - l, Math.abs(h - pa), Math.abs(l - pa))) / p;
+    pa = c.close;
+    out[i++] = a;
+    c = cs[j]!;
+    h = c.high;
+    l = c.low;
+    b = (b * q + Math.max(h - l, Math.abs(h - pb), Math.abs(l - pb))) / p;
+    pb = c.close;
+    out[j++] = b;
+  }
+  if (!Number.isFinite(a) || !Number.isFinite(b)) return NaN;
+  let atr = a;
+  let prevClose = cs[middle - 1]!.close;
+  for (let k = middle; k < end; k++) {
+    c = cs[k]!;
+    const v = (atr * q + trueRange(c.high, c.low, prevClose)) / p;
+    prevClose = c.close;
+    if (Object.is(v, out[k])) return b;
+    out[k] = atr = v;
+  }
+  return atr;
 }
 
 /**
