@@ -68,35 +68,36 @@ export function rollingMean(src: Float64Array, period: number): Float64Array {
 /** Each window's sum divided by `divisor` (1 for the plain sum). */
 function windowSums(src: Float64Array, p: number, divisor: number): Float64Array {
   const n = src.length;
-  const out = nanArray(n);
-  if (p === 0 || n < p) return out;
-  let sum = 0;
-  let err = 0;
-  let nonZero = 0;
+  if (p === 0 || n < p) return nanArray(n);
+  const out = new Float64Array(n);
   let lastBad = -1;
-  let fresh = true;
   for (let i = 0; i < n; i++) {
-    const x = src[i]!;
-    if (!Number.isFinite(x)) {
-      lastBad = i;
-      fresh = true;
+    if (!Number.isFinite(src[i]!)) lastBad = i;
+    // every entry without a window is written here, so the array is not filled first
+    if (i < p - 1 || i - lastBad < p) {
+      out[i] = NaN;
       continue;
     }
-    if (i < p - 1 || i - lastBad < p) continue;
-    if (fresh) {
-      fresh = false;
-      sum = 0;
-      err = 0;
-      nonZero = 0;
-      for (let j = i; j > i - p; j--) {
-        const v = src[j]!;
-        const t = sum + v;
-        const b = t - sum;
-        err += sum - (t - b) + (v - b);
-        sum = t;
-        if (v !== 0) nonZero++;
+    // The first clean window is summed anew, then slid one value at a time until a non-finite one.
+    let sum = 0;
+    let err = 0;
+    let nonZero = 0;
+    for (let j = i; j > i - p; j--) {
+      const v = src[j]!;
+      const t = sum + v;
+      const b = t - sum;
+      err += sum - (t - b) + (v - b);
+      sum = t;
+      if (v !== 0) nonZero++;
+    }
+    out[i] = (sum + err) / divisor;
+    for (i++; i < n; i++) {
+      const x = src[i]!;
+      if (!Number.isFinite(x)) {
+        lastBad = i;
+        out[i] = NaN;
+        break;
       }
-    } else {
       const old = src[i - p]!;
       let t = sum + x;
       let b = t - sum;
@@ -112,8 +113,8 @@ function windowSums(src: Float64Array, p: number, divisor: number): Float64Array
         sum = 0;
         err = 0;
       }
+      out[i] = (sum + err) / divisor;
     }
-    out[i] = (sum + err) / divisor;
   }
   return out;
 }
