@@ -94,32 +94,76 @@ function ichimokuValues(highs: Float64Array, lows: Float64Array, closes: Float64
   return { tenkan, kijun, spanA, spanB, chikou: Float64Array.from(closes) };
 }
 
+interface SarState {
+  up: boolean;
+  sar: number;
+  ep: number;
+  af: number;
+}
+
+const sarStep = 0.02;
+const sarMaxFactor = 0.2;
+
 /**
  * Parabolic SAR (start and step 0.02, maximum 0.2). Entry i is the SAR in
  * force over candle i; unlike Wilder's rule it is not held beyond the two
  * previous extremes.
  */
-function parabolicSarValues(highs: Float64Array, lows: Float64Array, closes: Float64Array): Float64Array {
-  const n = closes.length;
+function parabolicSarValues(inputs: CandleInputs): Float64Array {
+  const n = inputs.length;
   const out = nanArray(n);
   if (n < 2) return out;
-  const step = 0.02;
-  const maxFactor = 0.2;
-  let up = closes[1]! > closes[0]!;
-  let sar = up ? lows[0]! : highs[0]!;
-  let ep = up ? highs[1]! : lows[1]!;
-  let af = step;
-  for (let i = 0; i < n; i++) {
-    out[i] = sar;
-    if (i + 1 >= n) break;
+  if (inputs.hasHighsLows) {
+    const { highs, lows, closes } = inputs;
+    const up = closes[1]! > closes[0]!;
+    const state: SarState = { up, sar: up ? lows[0]! : highs[0]!, ep: up ? highs[1]! : lows[1]!, af: sarStep };
+    out[0] = state.sar;
+    sarSteps(highs, lows, 1, n - 1, out, 1, state);
+    return out;
+  }
+  const cs = inputs.candles;
+  const [c0, c1] = [cs[0]!, cs[1]!];
+  const up = c1.close > c0.close;
+  const state: SarState = { up, sar: up ? c0.low : c0.high, ep: up ? c1.high : c1.low, af: sarStep };
+  out[0] = state.sar;
+  // Alone, the highs and lows are read a block at a time in a loop of their own: read inside the
+  // state machine, its turns would stall the reads.
+  const highs = new Float64Array(Math.min(n, sarBlock));
+  const lows = new Float64Array(highs.length);
+  for (let from = 1; from < n; from += sarBlock) {
+    const count = Math.min(sarBlock, n - from);
+    for (let k = 0; k < count; k++) {
+      const c = cs[from + k]!;
+      highs[k] = c.high;
+      lows[k] = c.low;
+    }
+    sarSteps(highs, lows, 0, count, out, from, state);
+  }
+  return out;
+}
+
+const sarBlock = 512;
+
+/** The SAR over `count` candles with highs and lows from `from`, written from out[at]; `state` is carried on. */
+function sarSteps(
+  highs: Float64Array,
+  lows: Float64Array,
+  from: number,
+  count: number,
+  out: Float64Array,
+  at: number,
+  state: SarState,
+): void {
+  let { up, sar, ep, af } = state;
+  for (let k = 0; k < count; k++) {
     sar = sar + af * (ep - sar);
-    const raised = Math.min(af + step, maxFactor);
-    const nextHigh = highs[i + 1]!;
-    const nextLow = lows[i + 1]!;
+    const raised = Math.min(af + sarStep, sarMaxFactor);
+    const nextHigh = highs[from + k]!;
+    const nextLow = lows[from + k]!;
     if (up) {
       if (sar > nextLow) {
         up = false;
-        af = step;
+        af = sarStep;
         sar = ep;
         ep = nextLow;
       } else if (nextHigh > ep) {
@@ -128,15 +172,19 @@ function parabolicSarValues(highs: Float64Array, lows: Float64Array, closes: Flo
       }
     } else if (sar < nextHigh) {
       up = true;
-      af = step;
+      af = sarStep;
       sar = ep;
       ep = nextHigh;
     } else if (nextLow < ep) {
       ep = nextLow;
       af = raised;
     }
+    out[at + k] = sar;
   }
-  return out;
+  state.up = up;
+  state.sar = sar;
+  state.ep = ep;
+  state.af = af;
 }
 
 /** ATR with Wilder's smoothing; the first value, at n, is the mean of true ranges 1 … n. */
@@ -322,7 +370,7 @@ export const TrendIndicatorLines = {
     return IndicatorLines.named(inputs.length, 0, { tenkan, kijun, spanA, spanB, chikou });
   },
 
-  parabolicSAR: (inputs: CandleInputs) => IndicatorLines.single(parabolicSarValues(inputs.highs, inputs.lows, inputs.closes)),
+  parabolicSAR: (inputs: CandleInputs) => IndicatorLines.single(parabolicSarValues(inputs)),
 
   atr: (inputs: CandleInputs, period: number) => IndicatorLines.single(atrOfInputs(inputs, period)),
 
