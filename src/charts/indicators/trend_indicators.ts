@@ -306,45 +306,90 @@ function atrLanes(cs: readonly Candle[], p: number, seed: number, out: Float64Ar
  */
 function keltnerValues(inputs: CandleInputs, period: number): BandLines {
   const n = inputs.length;
-  const lines = bandLines(n);
   const p = normalizePeriod(period);
-  if (p === 0 || n < p) return lines;
-  const closes = inputs.closes;
-  const alpha = 2 / (p + 1);
-  let middle: number;
-  let start: number;
-  if (p === 1) {
-    middle = closes[0]!;
-    lines.middle[0] = middle;
-    start = 1;
-  } else {
-    let sum = 0;
-    for (let j = p - 2; j >= 0; j--) sum += closes[j]!;
-    middle = sum / (p - 1);
-    start = p - 1;
-  }
-  for (let i = start; i < n; i++) {
-    middle = alpha * (closes[i]! - middle) + middle;
-    lines.middle[i] = middle;
+  if (p === 0 || n < p) return bandLines(n);
+  const middle = nanArray(n);
+  // Alone, one pass over the candles takes the true ranges and the middle, with no column.
+  const trueRanges = inputs.hasHighsLows ? inputs.trueRanges : keltnerPass(inputs.candles, p, middle);
+  if (inputs.hasHighsLows) {
+    const closes = inputs.closes;
+    const alpha = 2 / (p + 1);
+    let mid: number;
+    let start: number;
+    if (p === 1) {
+      mid = closes[0]!;
+      middle[0] = mid;
+      start = 1;
+    } else {
+      let sum = 0;
+      for (let j = p - 2; j >= 0; j--) sum += closes[j]!;
+      mid = sum / (p - 1);
+      start = p - 1;
+    }
+    for (let i = start; i < n; i++) {
+      mid = alpha * (closes[i]! - mid) + mid;
+      middle[i] = mid;
+    }
   }
 
-  const trueRanges = inputs.trueRanges;
   const ranges = rollingMean(trueRanges, p);
   if (p === 1) {
     // Candle 0 has no previous close: its own high − low is its range.
-    ranges[0] = inputs.highs[0]! - inputs.lows[0]!;
+    const c = inputs.hasHighsLows ? null : inputs.candles[0]!;
+    ranges[0] = c === null ? inputs.highs[0]! - inputs.lows[0]! : c.high - c.low;
   } else {
     let sum = 0;
     for (let k = p - 1; k >= 1; k--) sum += trueRanges[k]!;
     ranges[p - 1] = sum / (p - 1);
   }
+  // The upper band is written over the ranges, each read just before; both are NaN before p − 1.
+  const upper = ranges;
+  const lower = new Float64Array(n).fill(NaN, 0, p - 1);
   for (let i = p - 1; i < n; i++) {
-    const mid = lines.middle[i]!;
+    const mid = middle[i]!;
     const range = ranges[i]!;
-    lines.upper[i] = mid + 2 * range;
-    lines.lower[i] = mid - 2 * range;
+    upper[i] = mid + 2 * range;
+    lower[i] = mid - 2 * range;
   }
-  return lines;
+  return { upper, middle, lower };
+}
+
+/**
+ * The true ranges (NaN for candle 0) and the EMA middle of `keltnerValues`, read from the
+ * candles in one pass; the middle is written into `middle`.
+ */
+function keltnerPass(cs: readonly Candle[], p: number, middle: Float64Array): Float64Array {
+  const n = cs.length;
+  const trueRanges = new Float64Array(n);
+  trueRanges[0] = NaN;
+  const alpha = 2 / (p + 1);
+  let mid: number;
+  let start: number;
+  if (p === 1) {
+    mid = cs[0]!.close;
+    middle[0] = mid;
+    start = 1;
+  } else {
+    let sum = 0;
+    for (let j = p - 2; j >= 0; j--) sum += cs[j]!.close;
+    mid = sum / (p - 1);
+    start = p - 1;
+  }
+  let prevClose = cs[0]!.close;
+  for (let i = 1; i < start; i++) {
+    const c = cs[i]!;
+    trueRanges[i] = trueRange(c.high, c.low, prevClose);
+    prevClose = c.close;
+  }
+  for (let i = start; i < n; i++) {
+    const c = cs[i]!;
+    const close = c.close;
+    trueRanges[i] = trueRange(c.high, c.low, prevClose);
+    prevClose = close;
+    mid = alpha * (close - mid) + mid;
+    middle[i] = mid;
+  }
+  return trueRanges;
 }
 
 /** Donchian channels: the window's highest high, lowest low and their midpoint. */
