@@ -3,6 +3,7 @@ import { CandleInputs } from './candle_inputs';
 import { IndicatorLines } from './indicator_lines';
 import type { IndicatorSeries } from './indicator_value';
 import { emaValues } from './moving_averages';
+import { scratch, ScratchSlot } from './scratch_arrays';
 import { equalRunLengths, nanArray, normalizePeriod, rollingMean, rollingSum, seededEma, windowExtremes } from './series_kernels';
 
 interface RsiLines {
@@ -241,28 +242,49 @@ function upperBound(sorted: Float64Array, x: number): number {
  * MFI over the last n typical-price changes, first value at n; 100 when the
  * window has no negative money flow.
  */
-function mfiValues(typical: Float64Array, volumes: Float64Array, period: number): Float64Array {
-  const n = typical.length;
-  const out = nanArray(n);
+function mfiValues(inputs: CandleInputs, period: number): Float64Array {
+  const n = inputs.length;
   const p = normalizePeriod(period);
-  if (p === 0 || n < p + 1) return out;
-  const positive = nanArray(n);
-  const negative = nanArray(n);
-  for (let k = 1; k < n; k++) {
-    const tp = typical[k]!;
-    const prev = typical[k - 1]!;
-    const flow = tp * volumes[k]!;
-    if (!Number.isFinite(flow) || !Number.isFinite(prev)) continue;
-    positive[k] = tp > prev ? flow : 0;
-    negative[k] = tp < prev ? flow : 0;
+  if (p === 0 || n < p + 1) return nanArray(n);
+  // A flow is kept or zeroed by a product, not a branch: rises and falls come at random. A
+  // negative flow zeroed is −0, which sums exactly as 0 does.
+  const positive = scratch(ScratchSlot.mfiPositive, n);
+  const negative = scratch(ScratchSlot.mfiNegative, n);
+  positive[0] = NaN;
+  negative[0] = NaN;
+  if (inputs.hasHighsLows) {
+    const { typical, volumes } = inputs;
+    for (let k = 1; k < n; k++) {
+      const tp = typical[k]!;
+      const prev = typical[k - 1]!;
+      const flow = tp * volumes[k]!;
+      const ok = Number.isFinite(flow) && Number.isFinite(prev);
+      positive[k] = ok ? flow * Number(tp > prev) : NaN;
+      negative[k] = ok ? flow * Number(tp < prev) : NaN;
+    }
+  } else {
+    // Alone: the typical prices and flows straight from the candles, in one pass and no column.
+    const cs = inputs.candles;
+    let c = cs[0]!;
+    let prev = (c.high + c.low + c.close) / 3;
+    for (let k = 1; k < n; k++) {
+      c = cs[k]!;
+      const tp = (c.high + c.low + c.close) / 3;
+      const flow = tp * c.volume;
+      const ok = Number.isFinite(flow) && Number.isFinite(prev);
+      positive[k] = ok ? flow * Number(tp > prev) : NaN;
+      negative[k] = ok ? flow * Number(tp < prev) : NaN;
+      prev = tp;
+    }
   }
   const posSums = rollingSum(positive, p);
-  const negSums = rollingSum(negative, p);
-  for (let i = p; i < n; i++) {
+  const negSums = rollingSum(negative, p, scratch(ScratchSlot.mfiNegativeSums, n));
+  // The index is written over the positive sums, each read just before.
+  const out = posSums;
+  for (let i = 0; i < n; i++) {
     const pos = posSums[i]!;
     const neg = negSums[i]!;
-    if (Number.isNaN(pos) || Number.isNaN(neg)) continue;
-    out[i] = neg !== 0 ? 100 - 100 / (pos / neg + 1) : 100;
+    out[i] = i < p || Number.isNaN(pos) || Number.isNaN(neg) ? NaN : neg !== 0 ? 100 - 100 / (pos / neg + 1) : 100;
   }
   return out;
 }
@@ -299,7 +321,7 @@ export const MomentumIndicatorLines = {
   williamsR: (inputs: CandleInputs, period: number) =>
     IndicatorLines.single(williamsRValues(inputs.highs, inputs.lows, inputs.closes, period)),
 
-  mfi: (inputs: CandleInputs, period: number) => IndicatorLines.single(mfiValues(inputs.typical, inputs.volumes, period)),
+  mfi: (inputs: CandleInputs, period: number) => IndicatorLines.single(mfiValues(inputs, period)),
 } as const;
 
 export const MomentumIndicators = {

@@ -55,8 +55,8 @@ export function forEachFiniteWindow(
  * taken afresh, so it cannot drift; it is exactly 0 whenever the window holds
  * only zeros. After a non-finite value the first clean window is summed anew.
  */
-export function rollingSum(src: Float64Array, period: number): Float64Array {
-  return windowSums(src, normalizePeriod(period), 1);
+export function rollingSum(src: Float64Array, period: number, into?: Float64Array): Float64Array {
+  return windowSums(src, normalizePeriod(period), 1, into);
 }
 
 /** Mean of each window of `period` values ending at i. */
@@ -65,11 +65,11 @@ export function rollingMean(src: Float64Array, period: number): Float64Array {
   return windowSums(src, p, p);
 }
 
-/** Each window's sum divided by `divisor` (1 for the plain sum). */
-function windowSums(src: Float64Array, p: number, divisor: number): Float64Array {
+/** Each window's sum divided by `divisor` (1 for the plain sum), into `into` when given. */
+function windowSums(src: Float64Array, p: number, divisor: number, into?: Float64Array): Float64Array {
   const n = src.length;
-  if (p === 0 || n < p) return nanArray(n);
-  const out = new Float64Array(n);
+  const out = into ?? new Float64Array(n);
+  if (p === 0 || n < p) return out.fill(NaN);
   let lastBad = -1;
   for (let i = 0; i < n; i++) {
     if (!Number.isFinite(src[i]!)) lastBad = i;

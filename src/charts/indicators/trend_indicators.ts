@@ -3,6 +3,7 @@ import { CandleInputs, trueRange } from './candle_inputs';
 import { IndicatorLines } from './indicator_lines';
 import type { IndicatorSeries } from './indicator_value';
 import { planLanes, type LanePlan } from './recurrence_lanes';
+import { scratch, ScratchSlot } from './scratch_arrays';
 import { equalRunLengths, nanArray, normalizePeriod, rollingMean, windowExtremes } from './series_kernels';
 
 interface BandLines {
@@ -355,12 +356,12 @@ function keltnerValues(inputs: CandleInputs, period: number): BandLines {
 }
 
 /**
- * The true ranges (NaN for candle 0) and the EMA middle of `keltnerValues`, read from the
+ * The true ranges (NaN for candle 0, in a scratch array) and the EMA middle of `keltnerValues`, read from the
  * candles in one pass; the middle is written into `middle`.
  */
 function keltnerPass(cs: readonly Candle[], p: number, middle: Float64Array): Float64Array {
   const n = cs.length;
-  const trueRanges = new Float64Array(n);
+  const trueRanges = scratch(ScratchSlot.keltnerTrueRanges, n);
   trueRanges[0] = NaN;
   const alpha = 2 / (p + 1);
   let mid: number;
