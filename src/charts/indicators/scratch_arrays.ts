@@ -9,6 +9,9 @@ export const ScratchSlot = {
   mfiNegative: 1,
   mfiNegativeSums: 2,
   keltnerTrueRanges: 3,
+  cciTypical: 4,
+  cciMeans: 5,
+  cciDeviations: 6,
 } as const;
 
 const slots: Float64Array[] = [];

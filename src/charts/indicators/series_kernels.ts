@@ -60,9 +60,9 @@ export function rollingSum(src: Float64Array, period: number, into?: Float64Arra
 }
 
 /** Mean of each window of `period` values ending at i. */
-export function rollingMean(src: Float64Array, period: number): Float64Array {
+export function rollingMean(src: Float64Array, period: number, into?: Float64Array): Float64Array {
   const p = normalizePeriod(period);
-  return windowSums(src, p, p);
+  return windowSums(src, p, p, into);
 }
 
 /** Each window's sum divided by `divisor` (1 for the plain sum), into `into` when given. */
