@@ -3,6 +3,7 @@ import { CandleInputs } from './candle_inputs';
 import { IndicatorLines } from './indicator_lines';
 import type { IndicatorSeries } from './indicator_value';
 import { planLanes, type LanePlan } from './recurrence_lanes';
+import { scratch, ScratchSlot } from './scratch_arrays';
 import { forEachFiniteWindow, nanArray, normalizePeriod, rollingMean, seededEma } from './series_kernels';
 
 /** Simple moving average; the first value is at period − 1. */
@@ -61,6 +62,11 @@ export function smmaValues(src: Float64Array, period: number): Float64Array {
     smma = (smma * (p - 1) + src[i]!) / p;
     out[i] = smma;
   }
+  return out;
+}
+
+function closesInto(candles: readonly Candle[], out: Float64Array): Float64Array {
+  for (let i = 0; i < out.length; i++) out[i] = candles[i]!.close;
   return out;
 }
 
@@ -136,7 +142,9 @@ function smmaLanes(cs: readonly Candle[], p: number, out: Float64Array, plan: La
 
 /** The four moving averages of the closes, as lines. */
 export const MovingAverageLines = {
-  sma: (inputs: CandleInputs, period: number) => IndicatorLines.single(smaValues(inputs.closes, period)),
+  // Alone, the closes go to an array kept between calls rather than to a column of the inputs.
+  sma: (inputs: CandleInputs, period: number) =>
+    IndicatorLines.single(smaValues(inputs.hasCloses ? inputs.closes : closesInto(inputs.candles, scratch(ScratchSlot.smaCloses, inputs.length)), period)),
   ema: (inputs: CandleInputs, period: number) => IndicatorLines.single(emaOfInputs(inputs, period)),
   wma: (inputs: CandleInputs, period: number) => IndicatorLines.single(wmaValues(inputs.closes, period)),
   smma: (inputs: CandleInputs, period: number) => IndicatorLines.single(smmaOfInputs(inputs, period)),

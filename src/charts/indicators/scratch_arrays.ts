@@ -12,6 +12,7 @@ export const ScratchSlot = {
   cciTypical: 4,
   cciMeans: 5,
   cciDeviations: 6,
+  smaCloses: 7,
 } as const;
 
 const slots: Float64Array[] = [];
