@@ -57,3 +57,17 @@ describe('an indicator alone gives the doubles of its plain kernels over the col
     expect(differences).toEqual([]);
   });
 });
+
+describe('arrays kept between calls', () => {
+  it('carry nothing from a longer or broken history into the next', () => {
+    const short = randomWalk(120, 5);
+    const longBroken = edit(randomWalk(3000, 6, 900), [60, 119, 500], { close: NaN, high: NaN, volume: NaN });
+    const types: IndicatorType[] = ['sma', 'cci', 'mfi', 'keltnerChannels'];
+    const shortConfigs = types.map((type) => new IndicatorConfig({ type, name: type, period: 14, color: 1 }));
+    const run = (candles: readonly Candle[]) =>
+      shortConfigs.map((config) => [...IndicatorComputer.computeLines(CandleInputs.of(candles), config).line(config.type === 'keltnerChannels' ? 'upper' : undefined)!]);
+    const first = run(short);
+    run(longBroken);
+    expect(run(short)).toEqual(first);
+  });
+});
