@@ -110,37 +110,54 @@ const sarMaxFactor = 0.2;
  * force over candle i; unlike Wilder's rule it is not held beyond the two
  * previous extremes.
  */
-function parabolicSarValues(inputs: CandleInputs): Float64Array {
+function parabolicSarValues(inputs: CandleInputs): { values: Float64Array; beforeLast: Float64Array | null } {
   const n = inputs.length;
   const out = nanArray(n);
-  if (n < 2) return out;
+  if (n < 2) return { values: out, beforeLast: null };
+  const last = n - 1;
+  let state: SarState;
+  let lastHigh: number;
+  let lastLow: number;
   if (inputs.hasHighsLows) {
     const { highs, lows, closes } = inputs;
     const up = closes[1]! > closes[0]!;
-    const state: SarState = { up, sar: up ? lows[0]! : highs[0]!, ep: up ? highs[1]! : lows[1]!, af: sarStep };
+    state = { up, sar: up ? lows[0]! : highs[0]!, ep: up ? highs[1]! : lows[1]!, af: sarStep };
     out[0] = state.sar;
-    sarSteps(highs, lows, 1, n - 1, out, 1, state);
-    return out;
-  }
-  const cs = inputs.candles;
-  const [c0, c1] = [cs[0]!, cs[1]!];
-  const up = c1.close > c0.close;
-  const state: SarState = { up, sar: up ? c0.low : c0.high, ep: up ? c1.high : c1.low, af: sarStep };
-  out[0] = state.sar;
-  // Alone, the highs and lows are read a block at a time in a loop of their own: read inside the
-  // state machine, its turns would stall the reads.
-  const highs = new Float64Array(Math.min(n, sarBlock));
-  const lows = new Float64Array(highs.length);
-  for (let from = 1; from < n; from += sarBlock) {
-    const count = Math.min(sarBlock, n - from);
-    for (let k = 0; k < count; k++) {
-      const c = cs[from + k]!;
-      highs[k] = c.high;
-      lows[k] = c.low;
+    sarSteps(highs, lows, 1, last - 1, out, 1, state);
+    lastHigh = highs[last]!;
+    lastLow = lows[last]!;
+  } else {
+    const cs = inputs.candles;
+    const [c0, c1] = [cs[0]!, cs[1]!];
+    const up = c1.close > c0.close;
+    state = { up, sar: up ? c0.low : c0.high, ep: up ? c1.high : c1.low, af: sarStep };
+    out[0] = state.sar;
+    // Alone, the highs and lows are read a block at a time in a loop of their own: read inside the
+    // state machine, its turns would stall the reads.
+    const highs = new Float64Array(Math.min(n, sarBlock));
+    const lows = new Float64Array(highs.length);
+    for (let from = 1; from < last; from += sarBlock) {
+      const count = Math.min(sarBlock, last - from);
+      for (let k = 0; k < count; k++) {
+        const c = cs[from + k]!;
+        highs[k] = c.high;
+        lows[k] = c.low;
+      }
+      sarSteps(highs, lows, 0, count, out, from, state);
     }
-    sarSteps(highs, lows, 0, count, out, from, state);
+    lastHigh = cs[last]!.high;
+    lastLow = cs[last]!.low;
   }
-  return out;
+  // The state before the last candle, kept so a live tick takes that one step again.
+  const beforeLast = Float64Array.of(Number(state.up), state.sar, state.ep, state.af);
+  sarStepOf(beforeLast, lastHigh, lastLow, out, last);
+  return { values: out, beforeLast };
+}
+
+/** The SAR of the last candle from the state before it (`beforeLast` of the series), into out[at]. */
+export function sarStepOf(beforeLast: Float64Array, high: number, low: number, out: Float64Array, at: number): void {
+  const [up, sar, ep, af] = beforeLast;
+  sarSteps(Float64Array.of(high), Float64Array.of(low), 0, 1, out, at, { up: up === 1, sar: sar!, ep: ep!, af: af! });
 }
 
 const sarBlock = 512;
@@ -416,7 +433,10 @@ export const TrendIndicatorLines = {
     return IndicatorLines.named(inputs.length, 0, { tenkan, kijun, spanA, spanB, chikou });
   },
 
-  parabolicSAR: (inputs: CandleInputs) => IndicatorLines.single(parabolicSarValues(inputs)),
+  parabolicSAR(inputs: CandleInputs): IndicatorLines {
+    const { values, beforeLast } = parabolicSarValues(inputs);
+    return IndicatorLines.single(values, beforeLast ? { beforeLast } : undefined);
+  },
 
   atr: (inputs: CandleInputs, period: number) => IndicatorLines.single(atrOfInputs(inputs, period)),
 
