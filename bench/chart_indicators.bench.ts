@@ -176,7 +176,8 @@ const history = randomWalk(10_000, 42, 30_000);
 
 /**
  * Ours as the chart runs it: the candle columns are taken once per candle set and shared by every
- * indicator shown (`shared`); `alone` also takes the columns this one indicator reads, afresh.
+ * indicator shown (`shared`); `alone` starts from a fresh candle set, so every read of the candles
+ * the one indicator makes (columns or its own pass) is counted.
  */
 const shared = CandleInputs.of(history);
 void [shared.closes, shared.highs, shared.lows, shared.volumes, shared.typical, shared.trueRanges];
@@ -306,7 +307,7 @@ console.table(table);
 console.log(
   `${ROUNDS} interleaved rounds of ${SLICE_MS} ms slices; medians of per-round ratios, min and max.`,
   'Below 1 means ours is faster. The peer has no Williams %R, OBV or VWAP. ours: over the candle',
-  'columns shared by all indicators of a candle set; alone: also taking the columns it reads.',
+  'columns shared by all indicators of a candle set; alone: from a fresh candle set, its reads counted.',
   'Live tick: ours through the chart cache, the peer through momentValue of indicators fed once.',
 );
 void sink;
