@@ -4,7 +4,9 @@ import { IndicatorConfig, indicatorTypes, type IndicatorType } from '../models/i
 import { candlesFromCloses, randomWalk } from '../testing/candles';
 import { CandleInputs } from './candle_inputs';
 import { IndicatorComputer } from './indicator_computer';
+import { smmaValues } from './moving_averages';
 import { planLanes } from './recurrence_lanes';
+import { atrValues } from './trend_indicators';
 
 // An indicator used alone reads the candles in its own pass (lanes included); with the columns
 // taken by another indicator it runs the plain kernels over them. Both must give the same doubles.
@@ -69,5 +71,47 @@ describe('arrays kept between calls', () => {
     const first = run(short);
     run(longBroken);
     expect(run(short)).toEqual(first);
+  });
+});
+
+describe('Wilder averages over a column, in two lanes, equal the one chain bit for bit', () => {
+  // The definitions, one step after another.
+  const oneChainSmma = (xs: Float64Array, p: number) => {
+    const out = new Float64Array(xs.length).fill(NaN);
+    let sum = 0;
+    for (let j = p - 1; j >= 0; j--) sum += xs[j]!;
+    let a = (out[p - 1] = sum / p);
+    for (let i = p; i < xs.length; i++) out[i] = a = (a * (p - 1) + xs[i]!) / p;
+    return out;
+  };
+  const oneChainAtr = (trs: Float64Array, p: number) => {
+    const out = new Float64Array(trs.length).fill(NaN);
+    let sum = 0;
+    for (let k = p; k >= 1; k--) sum += trs[k]!;
+    let a = (out[p] = sum / p);
+    for (let i = p + 1; i < trs.length; i++) if (Number.isFinite(trs[i]!)) out[i] = a = (a * (p - 1) + trs[i]!) / p;
+    return out;
+  };
+  const closes = CandleInputs.of(long).closes;
+  const ranges = CandleInputs.of(long).trueRanges;
+  const at = (xs: Float64Array, where: readonly number[], v: number) => xs.map((x, i) => (where.includes(i) ? v : x));
+  const columns: [string, Float64Array][] = [
+    ['a walk', closes],
+    ['a NaN late on', at(closes, [5500], NaN)],
+    ['an infinity in the second lane', at(closes, [4000], Infinity)],
+    ['a spike where the second lane guesses', at(closes, [smmaGuess, atrGuess], 1e12)],
+  ];
+  const trColumns: [string, Float64Array][] = [
+    ['true ranges', ranges],
+    ['broken ranges in both lanes', at(ranges, [1000, 4500], NaN)],
+    ['a spike where the second lane guesses', at(ranges, [atrGuess], 1e12)],
+  ];
+  const same = (got: Float64Array, want: Float64Array) => [...got].every((v, i) => Object.is(v, want[i]));
+
+  it.each(columns)('SMMA: %s', (_, xs) => {
+    for (const p of [14, 20]) expect(same(smmaValues(xs, p), oneChainSmma(xs, p))).toBe(true);
+  });
+  it.each(trColumns)('ATR: %s', (_, trs) => {
+    for (const p of [14, 20]) expect(same(atrValues(trs, p), oneChainAtr(trs, p))).toBe(true);
   });
 });

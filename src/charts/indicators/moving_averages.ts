@@ -2,7 +2,7 @@ import type { Candle } from '../models/candle';
 import { CandleInputs } from './candle_inputs';
 import { IndicatorLines } from './indicator_lines';
 import type { IndicatorSeries } from './indicator_value';
-import { planLanes, type LanePlan } from './recurrence_lanes';
+import { planLanes, wilderLanes, type LanePlan } from './recurrence_lanes';
 import { scratch, ScratchSlot } from './scratch_arrays';
 import { forEachFiniteWindow, nanArray, normalizePeriod, rollingMean, seededEma } from './series_kernels';
 
@@ -58,7 +58,10 @@ export function smmaValues(src: Float64Array, period: number): Float64Array {
   for (let j = p - 1; j >= 0; j--) sum += src[j]!;
   let smma = sum / p;
   out[p - 1] = smma;
-  for (let i = p; i < n; i++) {
+  const end = wilderLanes(src, p, p, smma, out);
+  const from = end < 0 ? p : end;
+  smma = out[from - 1]!;
+  for (let i = from; i < n; i++) {
     smma = (smma * (p - 1) + src[i]!) / p;
     out[i] = smma;
   }

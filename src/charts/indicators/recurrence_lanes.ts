@@ -31,3 +31,39 @@ export function planLanes(from: number, to: number, keep: number): LanePlan | nu
   const middle = from + steps;
   return { middle, end: middle + steps - warm, warm, steps };
 }
+
+/**
+ * Wilder's smoothing a = (a × (p − 1) + x) / p of the column `src` from `from`, with `seed` the
+ * value before it, in two lanes into `out`. Returns where the lanes end, `out` exact up to there;
+ * or −1, with `out` from `from` on NaN, when the stretch is short or a lane met a non-finite value
+ * (the caller then runs its one chain, which knows what such a value does).
+ */
+export function wilderLanes(src: Float64Array, p: number, from: number, seed: number, out: Float64Array): number {
+  const plan = planLanes(from, src.length, (p - 1) / p);
+  if (plan === null) return -1;
+  const { middle, end, warm, steps } = plan;
+  const q = p - 1;
+  let i = from;
+  let j = middle - warm;
+  let a = seed;
+  // the second lane starts from the value before its warm-up
+  let b = src[j - 1]!;
+  for (let s = 0; s < steps; s++) {
+    a = (a * q + src[i]!) / p;
+    out[i++] = a;
+    b = (b * q + src[j]!) / p;
+    out[j++] = b;
+  }
+  // a non-finite value leaves its lane non-finite to the end
+  if (!Number.isFinite(a) || !Number.isFinite(b)) {
+    out.fill(NaN, from, end);
+    return -1;
+  }
+  let v = out[middle - 1]!;
+  for (let k = middle; k < end; k++) {
+    const next = (v * q + src[k]!) / p;
+    if (Object.is(next, out[k])) break;
+    out[k] = v = next;
+  }
+  return end;
+}

@@ -2,7 +2,7 @@ import type { Candle } from '../models/candle';
 import { CandleInputs, trueRange } from './candle_inputs';
 import { IndicatorLines } from './indicator_lines';
 import type { IndicatorSeries } from './indicator_value';
-import { planLanes, type LanePlan } from './recurrence_lanes';
+import { planLanes, wilderLanes, type LanePlan } from './recurrence_lanes';
 import { scratch, ScratchSlot } from './scratch_arrays';
 import { equalRunLengths, nanArray, normalizePeriod, rollingMean, windowExtremes } from './series_kernels';
 
@@ -215,7 +215,9 @@ export function atrValues(trueRanges: Float64Array, period: number): Float64Arra
   for (let k = p; k >= 1; k--) sum += trueRanges[k]!;
   let atr = sum / p;
   out[p] = atr;
-  for (let i = p + 1; i < len; i++) {
+  const end = wilderLanes(trueRanges, p, p + 1, atr, out);
+  if (end > 0) atr = out[end - 1]!;
+  for (let i = end < 0 ? p + 1 : end; i < len; i++) {
     const tr = trueRanges[i]!;
     // A broken candle yields no point and leaves the average as it was.
     if (!Number.isFinite(tr)) continue;
