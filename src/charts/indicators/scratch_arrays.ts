@@ -13,6 +13,8 @@ export const ScratchSlot = {
   cciMeans: 5,
   cciDeviations: 6,
   smaCloses: 7,
+  extremeHighs: 8,
+  extremeLows: 9,
 } as const;
 
 const slots: Float64Array[] = [];

@@ -1,3 +1,6 @@
+import type { CandleInputs } from './candle_inputs';
+import { scratch, ScratchSlot } from './scratch_arrays';
+
 /**
  * Array kernels behind the indicators. Every kernel works on Float64Array,
  * marks "no value" with NaN and runs in one pass: windowed sums are running
@@ -138,8 +141,8 @@ export function windowExtremes(highs: Float64Array, lows: Float64Array, period: 
   const n = Math.min(highs.length, lows.length);
   const p = normalizePeriod(period);
   if (p === 0 || n < p) return { highest: nanArray(n), lowest: nanArray(n) };
-  const hs = new Float64Array(n);
-  const ls = new Float64Array(n);
+  const hs = scratch(ScratchSlot.extremeHighs, n);
+  const ls = scratch(ScratchSlot.extremeLows, n);
   for (let i = 0; i < n; i++) {
     const h = highs[i]!;
     const l = lows[i]!;
@@ -147,6 +150,35 @@ export function windowExtremes(highs: Float64Array, lows: Float64Array, period: 
     hs[i] = ok ? h : NaN;
     ls[i] = ok ? l : NaN;
   }
+  return blockExtremes(hs, ls, p);
+}
+
+/**
+ * `windowExtremes` of the inputs' highs and lows; without their columns, read from the candles
+ * straight into the working arrays.
+ */
+export function windowExtremesOf(inputs: CandleInputs, period: number): WindowExtremes {
+  if (inputs.hasHighsLows) return windowExtremes(inputs.highs, inputs.lows, period);
+  const cs = inputs.candles;
+  const n = cs.length;
+  const p = normalizePeriod(period);
+  if (p === 0 || n < p) return { highest: nanArray(n), lowest: nanArray(n) };
+  const hs = scratch(ScratchSlot.extremeHighs, n);
+  const ls = scratch(ScratchSlot.extremeLows, n);
+  for (let i = 0; i < n; i++) {
+    const c = cs[i]!;
+    const h = c.high;
+    const l = c.low;
+    const ok = Number.isFinite(h) && Number.isFinite(l);
+    hs[i] = ok ? h : NaN;
+    ls[i] = ok ? l : NaN;
+  }
+  return blockExtremes(hs, ls, p);
+}
+
+/** The extremes of `windowExtremes` from the checked highs `hs` and lows `ls`, which it overwrites. */
+function blockExtremes(hs: Float64Array, ls: Float64Array, p: number): WindowExtremes {
+  const n = hs.length;
   // highest / lowest first hold the extremes from each block's start, hs / ls then those to its end.
   const highest = new Float64Array(n);
   const lowest = new Float64Array(n);

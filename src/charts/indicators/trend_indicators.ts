@@ -4,7 +4,7 @@ import { IndicatorLines } from './indicator_lines';
 import type { IndicatorSeries } from './indicator_value';
 import { planLanes, wilderLanes, type LanePlan } from './recurrence_lanes';
 import { scratch, ScratchSlot } from './scratch_arrays';
-import { equalRunLengths, nanArray, normalizePeriod, rollingMean, windowExtremes } from './series_kernels';
+import { equalRunLengths, nanArray, normalizePeriod, rollingMean, windowExtremes, windowExtremesOf } from './series_kernels';
 
 interface BandLines {
   readonly upper: Float64Array;
@@ -413,8 +413,8 @@ function keltnerPass(cs: readonly Candle[], p: number, middle: Float64Array): Fl
 }
 
 /** Donchian channels: the window's highest high, lowest low and their midpoint. */
-function donchianValues(highs: Float64Array, lows: Float64Array, period: number): BandLines {
-  const { highest, lowest } = windowExtremes(highs, lows, period);
+function donchianValues(inputs: CandleInputs, period: number): BandLines {
+  const { highest, lowest } = windowExtremesOf(inputs, period);
   const middle = new Float64Array(highest.length);
   for (let i = 0; i < middle.length; i++) middle[i] = (highest[i]! + lowest[i]!) / 2;
   return { upper: highest, middle, lower: lowest };
@@ -445,7 +445,7 @@ export const TrendIndicatorLines = {
   keltnerChannels: (inputs: CandleInputs, period: number) => bandLinesOf(inputs.length, period, keltnerValues(inputs, period)),
 
   donchianChannels: (inputs: CandleInputs, period: number) =>
-    bandLinesOf(inputs.length, period, donchianValues(inputs.highs, inputs.lows, period)),
+    bandLinesOf(inputs.length, period, donchianValues(inputs, period)),
 } as const;
 
 export const TrendIndicators = {
