@@ -143,13 +143,7 @@ export function windowExtremes(highs: Float64Array, lows: Float64Array, period: 
   if (p === 0 || n < p) return { highest: nanArray(n), lowest: nanArray(n) };
   const hs = scratch(ScratchSlot.extremeHighs, n);
   const ls = scratch(ScratchSlot.extremeLows, n);
-  for (let i = 0; i < n; i++) {
-    const h = highs[i]!;
-    const l = lows[i]!;
-    const ok = Number.isFinite(h) && Number.isFinite(l);
-    hs[i] = ok ? h : NaN;
-    ls[i] = ok ? l : NaN;
-  }
+  for (let i = 0; i < n; i++) putChecked(hs, ls, i, highs[i]!, lows[i]!);
   return blockExtremes(hs, ls, p);
 }
 
@@ -167,13 +161,16 @@ export function windowExtremesOf(inputs: CandleInputs, period: number): WindowEx
   const ls = scratch(ScratchSlot.extremeLows, n);
   for (let i = 0; i < n; i++) {
     const c = cs[i]!;
-    const h = c.high;
-    const l = c.low;
-    const ok = Number.isFinite(h) && Number.isFinite(l);
-    hs[i] = ok ? h : NaN;
-    ls[i] = ok ? l : NaN;
+    putChecked(hs, ls, i, c.high, c.low);
   }
   return blockExtremes(hs, ls, p);
+}
+
+/** A candle's high and low into entry i, both NaN when either is not finite. */
+function putChecked(hs: Float64Array, ls: Float64Array, i: number, h: number, l: number): void {
+  const ok = Number.isFinite(h) && Number.isFinite(l);
+  hs[i] = ok ? h : NaN;
+  ls[i] = ok ? l : NaN;
 }
 
 /** The extremes of `windowExtremes` from the checked highs `hs` and lows `ls`, which it overwrites. */

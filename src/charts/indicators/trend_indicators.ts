@@ -95,15 +95,13 @@ function ichimokuValues(highs: Float64Array, lows: Float64Array, closes: Float64
   return { tenkan, kijun, spanA, spanB, chikou: Float64Array.from(closes) };
 }
 
+/** Where the SAR stands after a candle: its direction, value, extreme point and factor. */
 interface SarState {
   up: boolean;
   sar: number;
   ep: number;
   af: number;
 }
-
-const sarStep = 0.02;
-const sarMaxFactor = 0.2;
 
 /**
  * Parabolic SAR (start and step 0.02, maximum 0.2). Entry i is the SAR in
@@ -161,6 +159,9 @@ export function sarStepOf(beforeLast: Float64Array, high: number, low: number, o
 }
 
 const sarBlock = 512;
+
+const sarStep = 0.02;
+const sarMaxFactor = 0.2;
 
 /** The SAR over `count` candles with highs and lows from `from`, written from out[at]; `state` is carried on. */
 function sarSteps(
