@@ -31,9 +31,14 @@ const fixtures: [string, readonly Candle[]][] = [
   ['every third volume zero', long.map((c, i) => new Candle({ ...c, volume: i % 3 === 0 ? 0 : c.volume }))],
 ];
 
-const params: Partial<Record<IndicatorType, Record<string, number>>> = { macd: { fast: 12, slow: 26, signal: 9 }, stochastic: { k: 14, d: 3 } };
+const params: Partial<Record<IndicatorType, Record<string, number>>> = {
+  macd: { fast: 12, slow: 26, signal: 9 },
+  stochastic: { k: 14, d: 3 },
+};
 const configs = indicatorTypes.flatMap((type) =>
-  [1, 14, 20, 200].map((period) => new IndicatorConfig({ type, name: type, period, params: params[type] ?? {}, color: 1 })),
+  [1, 14, 20, 200].map(
+    (period) => new IndicatorConfig({ type, name: type, period, params: params[type] ?? {}, color: 1 }),
+  ),
 );
 
 /** The first entry whose bits differ, as "line[i]: got vs want", or null. */
@@ -44,7 +49,8 @@ function firstDifference(got: CandleInputs, want: CandleInputs, config: Indicato
     const x = a.line(name)!;
     const y = b.line(name)!;
     if (x.length !== y.length) return `${name ?? 'value'}: ${x.length} entries vs ${y.length}`;
-    for (let i = 0; i < y.length; i++) if (!Object.is(x[i], y[i])) return `${name ?? 'value'}[${i}]: ${x[i]} vs ${y[i]}`;
+    for (let i = 0; i < y.length; i++)
+      if (!Object.is(x[i], y[i])) return `${name ?? 'value'}[${i}]: ${x[i]} vs ${y[i]}`;
   }
   return null;
 }
@@ -54,7 +60,10 @@ describe('an indicator alone gives the doubles of its plain kernels over the col
     const columns = CandleInputs.of(candles);
     void [columns.closes, columns.highs, columns.lows, columns.volumes, columns.typical, columns.trueRanges];
     const differences = configs
-      .map((config) => [IndicatorComputer.keyFor(config), firstDifference(CandleInputs.of(candles), columns, config)] as const)
+      .map(
+        (config) =>
+          [IndicatorComputer.keyFor(config), firstDifference(CandleInputs.of(candles), columns, config)] as const,
+      )
       .filter(([, d]) => d !== null);
     expect(differences).toEqual([]);
   });
@@ -67,7 +76,11 @@ describe('arrays kept between calls', () => {
     const types: IndicatorType[] = ['sma', 'cci', 'mfi', 'keltnerChannels'];
     const shortConfigs = types.map((type) => new IndicatorConfig({ type, name: type, period: 14, color: 1 }));
     const run = (candles: readonly Candle[]) =>
-      shortConfigs.map((config) => [...IndicatorComputer.computeLines(CandleInputs.of(candles), config).line(config.type === 'keltnerChannels' ? 'upper' : undefined)!]);
+      shortConfigs.map((config) => [
+        ...IndicatorComputer.computeLines(CandleInputs.of(candles), config).line(
+          config.type === 'keltnerChannels' ? 'upper' : undefined,
+        )!,
+      ]);
     const first = run(short);
     run(longBroken);
     expect(run(short)).toEqual(first);

@@ -48,7 +48,8 @@ export function updateLastValue(lines: IndicatorLines, inputs: CandleInputs, con
   const window = windowOf(config);
   if (window > 0) {
     if (window >= n) return false;
-    if (config.type === 'ichimokuCloud' || config.type === 'donchianChannels') return channelStep(lines, inputs, config);
+    if (config.type === 'ichimokuCloud' || config.type === 'donchianChannels')
+      return channelStep(lines, inputs, config);
     const tail = IndicatorComputer.computeLines(inputs.tail(window), config);
     const names = lines.isSingle ? [undefined] : lines.names;
     for (const name of names) {

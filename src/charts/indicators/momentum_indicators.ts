@@ -157,8 +157,8 @@ const scanLimit = 128;
 /** Mean absolute deviation of each window from its mean, by a scan of the window. */
 function scannedDeviations(xs: Float64Array, means: Float64Array, p: number, out: Float64Array): Float64Array {
   const n = xs.length;
-  // Four windows at a time, each summed newest first as alone: four chains of additions side by
-  // side. A window without a mean gets NaN, as its entry is never read.
+  // Four windows at a time, each summed newest first as it would be on its own: four chains of
+  // additions side by side. A window without a mean gets NaN, as its entry is never read.
   let i = p - 1;
   for (; i + 3 < n; i += 4) {
     const m0 = means[i]!;

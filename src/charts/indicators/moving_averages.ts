@@ -147,7 +147,12 @@ function smmaLanes(cs: readonly Candle[], p: number, out: Float64Array, plan: La
 export const MovingAverageLines = {
   // Alone, the closes go to an array kept between calls rather than to a column of the inputs.
   sma: (inputs: CandleInputs, period: number) =>
-    IndicatorLines.single(smaValues(inputs.hasCloses ? inputs.closes : closesInto(inputs.candles, scratch(ScratchSlot.smaCloses, inputs.length)), period)),
+    IndicatorLines.single(
+      smaValues(
+        inputs.hasCloses ? inputs.closes : closesInto(inputs.candles, scratch(ScratchSlot.smaCloses, inputs.length)),
+        period,
+      ),
+    ),
   ema: (inputs: CandleInputs, period: number) => IndicatorLines.single(emaOfInputs(inputs, period)),
   wma: (inputs: CandleInputs, period: number) => IndicatorLines.single(wmaValues(inputs.closes, period)),
   smma: (inputs: CandleInputs, period: number) => IndicatorLines.single(smmaOfInputs(inputs, period)),
