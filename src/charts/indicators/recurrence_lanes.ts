@@ -3,7 +3,7 @@
  * so one chain leaves most of the CPU idle. These averages forget where they started: each step
  * keeps only a fraction of the error. A chain started far enough back from a rough guess
  * therefore lands on the very same doubles as the true one, and two chains run side by side in
- * one loop, each over its own half of the candles. The second half is then checked against the
+ * one loop, each over its own half of the values. The second half is then checked against the
  * true chain at its first entry and, where it missed, the true chain runs on until the two meet,
  * so the result is always exactly that of one chain.
  */
