@@ -176,7 +176,8 @@ const history = randomWalk(10_000, 42, 30_000);
 
 /**
  * Ours as the chart runs it: the candle columns are taken once per candle set and shared by every
- * indicator shown (`shared`); `alone` also takes the columns this one indicator reads, afresh.
+ * indicator shown (`shared`); `alone` starts from a fresh candle set, so every read of the candles
+ * the one indicator makes (columns or its own pass) is counted.
  */
 const shared = CandleInputs.of(history);
 void [shared.closes, shared.highs, shared.lows, shared.volumes, shared.typical, shared.trueRanges];
@@ -188,10 +189,14 @@ const SLICE_MS = Number(process.env.SLICE_MS ?? 40);
 
 interface Row { ours: number[]; alone: number[]; peer: number[]; ratio: number[]; aloneRatio: number[] }
 const rows = new Map<string, Row>();
-const jobs: { label: string; ours: () => unknown; alone: () => unknown; peer: () => unknown }[] = types.map((type) => {
-  const config = configFor(type);
-  return { label: `${type} (10 000)`, ours: ours(config), alone: alone(config), peer: () => (sink = peer[type]!(history)) };
-});
+// TYPES=sma,atr runs only those rows (and the live tick only when named, as TYPES=live).
+const only = process.env.TYPES?.split(',');
+const jobs: { label: string; ours: () => unknown; alone: () => unknown; peer: () => unknown }[] = types
+  .filter((type) => !only || only.includes(type))
+  .map((type) => {
+    const config = configFor(type);
+    return { label: `${type} (10 000)`, ours: ours(config), alone: alone(config), peer: () => (sink = peer[type]!(history)) };
+  });
 
 // A live tick over 500 candles: the last candle moves. Ours goes through the chart's cache (the
 // last value of each series brought up to date); the peer, fed the 499 closed candles once, asks
@@ -245,7 +250,7 @@ const peerMoments = (c: Candle): unknown[] => [
   ichimoku.momentValue(c.high, c.low, c.close),
   psar.momentValue(c.high, c.low),
 ];
-jobs.push({
+if (!only || only.includes('live')) jobs.push({
   label: `live tick: ${types.length} series (500)`,
   ours: () => (sink = cache.linesFor(ticked(), liveConfigs)),
   alone: () => (sink = cache.linesFor(ticked(), liveConfigs)),
@@ -290,6 +295,7 @@ const table: Record<string, Record<string, string>> = {};
 for (const [label, r] of rows) {
   table[label] = {
     'ours ms': ms(median(r.ours)),
+    'alone ms': ms(median(r.alone)),
     'debut ms': ms(median(r.peer)),
     'ours / debut (median)': median(r.ratio).toFixed(2),
     min: Math.min(...r.ratio).toFixed(2),
@@ -301,7 +307,7 @@ console.table(table);
 console.log(
   `${ROUNDS} interleaved rounds of ${SLICE_MS} ms slices; medians of per-round ratios, min and max.`,
   'Below 1 means ours is faster. The peer has no Williams %R, OBV or VWAP. ours: over the candle',
-  'columns shared by all indicators of a candle set; alone: also taking the columns it reads.',
+  'columns shared by all indicators of a candle set; alone: from a fresh candle set, its reads counted.',
   'Live tick: ours through the chart cache, the peer through momentValue of indicators fed once.',
 );
 void sink;

@@ -41,8 +41,8 @@ export class CandleInputs {
   /** The newest `count` entries of every column (views, no copy); derived ones afresh. */
   tail(count: number): CandleInputs {
     const from = Math.max(0, this.length - count);
-    // Every column the tail reads is set here, so it never goes back to the candles.
-    const out = new CandleInputs([], this.length - from);
+    // Every column the tail reads is set here, so a kernel reads them rather than its candles.
+    const out = new CandleInputs(this._candles.slice(from), this.length - from);
     const { closes, highs, lows, volumes } = this;
     out._closes = closes.subarray(from);
     out._highs = highs.subarray(from);

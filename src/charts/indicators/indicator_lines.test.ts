@@ -152,9 +152,9 @@ describe('IndicatorCache on a live tick', () => {
     const before = new Map(cache.linesFor(walk, configs));
     const after = new Map(cache.linesFor(withLast(walk, { close: last.close + 5 }), configs));
     const same = (type: string) => after.get(key(type)) === before.get(key(type));
-    const inPlace = ['sma', 'ema', 'bollingerBands', 'stochastic', 'atr', 'obv', 'macd', 'keltnerChannels', 'rsi'];
+    const inPlace = ['sma', 'ema', 'bollingerBands', 'stochastic', 'atr', 'obv', 'macd', 'keltnerChannels', 'rsi', 'parabolicSAR', 'ichimokuCloud', 'donchianChannels'];
     expect(inPlace.filter(same)).toEqual(inPlace);
-    expect(same('parabolicSAR')).toBe(false);
+    expect(same('vwap')).toBe(false);
     // a new candle is a new set, not a tick
     const next = new Candle({ ...last, time: new Date(last.time.getTime() + 60_000) });
     expect(cache.linesFor([...walk, next], configs).get(key('sma'))).not.toBe(after.get(key('sma')));

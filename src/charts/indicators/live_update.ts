@@ -4,6 +4,7 @@ import { configParam, IndicatorComputer } from './indicator_computer';
 import type { IndicatorLines } from './indicator_lines';
 import { rsiOf } from './momentum_indicators';
 import { normalizePeriod, rollingMean } from './series_kernels';
+import { sarStepOf } from './trend_indicators';
 
 /**
  * How many of the newest candles decide the last value of a windowed indicator, or 0 when the
@@ -47,6 +48,8 @@ export function updateLastValue(lines: IndicatorLines, inputs: CandleInputs, con
   const window = windowOf(config);
   if (window > 0) {
     if (window >= n) return false;
+    if (config.type === 'ichimokuCloud' || config.type === 'donchianChannels')
+      return channelStep(lines, inputs, config);
     const tail = IndicatorComputer.computeLines(inputs.tail(window), config);
     const names = lines.isSingle ? [undefined] : lines.names;
     for (const name of names) {
@@ -100,6 +103,15 @@ export function updateLastValue(lines: IndicatorLines, inputs: CandleInputs, con
       gains[last] = gain;
       losses[last] = loss;
       break;
+    }
+    case 'parabolicSAR': {
+      // the first two candles set the first direction; after them a tick is one step
+      const { beforeLast } = lines.state;
+      if (!beforeLast || last < 2) return false;
+      const c = inputs.candles[last]!;
+      sarStepOf(beforeLast, c.high, c.low, out, last);
+      lines.changed();
+      return true;
     }
     case 'obv': {
       if (last === 0) return false;
@@ -158,6 +170,57 @@ function keltnerStep(lines: IndicatorLines, inputs: CandleInputs, config: Indica
   middle[last] = mid;
   upper[last] = mid + 2 * range;
   lower[last] = mid - 2 * range;
+  lines.changed();
+  return true;
+}
+
+/**
+ * The highest high and lowest low of the newest `period` candles, as `windowExtremes` has them: a
+ * candle with a non-finite high or low makes both NaN.
+ */
+function newestExtremes(inputs: CandleInputs, period: number): [number, number] {
+  const { highs, lows } = inputs;
+  let hi = -Infinity;
+  let lo = Infinity;
+  for (let i = inputs.length - period; i < inputs.length; i++) {
+    const h = highs[i]!;
+    const l = lows[i]!;
+    const ok = Number.isFinite(h) && Number.isFinite(l);
+    hi = Math.max(hi, ok ? h : NaN);
+    lo = Math.min(lo, ok ? l : NaN);
+  }
+  return [hi, lo];
+}
+
+/** Donchian and Ichimoku: their last entries from the extremes of the newest windows alone. */
+function channelStep(lines: IndicatorLines, inputs: CandleInputs, config: IndicatorConfig): boolean {
+  const last = inputs.length - 1;
+  const midpoint = (period: number) => {
+    const [hi, lo] = newestExtremes(inputs, period);
+    return (hi + lo) / 2;
+  };
+  if (config.type === 'donchianChannels') {
+    const upper = lines.line('upper');
+    const middle = lines.line('middle');
+    const lower = lines.line('lower');
+    if (!upper || !middle || !lower) return false;
+    const [hi, lo] = newestExtremes(inputs, normalizePeriod(config.period));
+    upper[last] = hi;
+    lower[last] = lo;
+    middle[last] = (hi + lo) / 2;
+  } else {
+    const tenkan = lines.line('tenkan');
+    const kijun = lines.line('kijun');
+    const spanA = lines.line('spanA');
+    const spanB = lines.line('spanB');
+    const chikou = lines.line('chikou');
+    if (!tenkan || !kijun || !spanA || !spanB || !chikou) return false;
+    tenkan[last] = midpoint(9);
+    kijun[last] = midpoint(26);
+    spanB[last] = midpoint(52);
+    spanA[last] = (tenkan[last]! + kijun[last]!) / 2;
+    chikou[last] = inputs.closes[last]!;
+  }
   lines.changed();
   return true;
 }

@@ -3,6 +3,7 @@ import { CandleInputs } from './candle_inputs';
 import { IndicatorLines } from './indicator_lines';
 import type { IndicatorSeries } from './indicator_value';
 import { emaValues } from './moving_averages';
+import { scratch, ScratchSlot } from './scratch_arrays';
 import { equalRunLengths, nanArray, normalizePeriod, rollingMean, rollingSum, seededEma, windowExtremes } from './series_kernels';
 
 interface RsiLines {
@@ -118,19 +119,31 @@ function williamsRValues(highs: Float64Array, lows: Float64Array, closes: Float6
  * deviation from it; 0 when D is 0. A flat window gives exactly 0, where the
  * mean can land an ulp off the price and leave rounding noise in D.
  */
-function cciValues(typical: Float64Array, period: number): Float64Array {
-  const n = typical.length;
+function cciValues(inputs: CandleInputs, period: number): Float64Array {
+  const n = inputs.length;
   const out = nanArray(n);
   const p = normalizePeriod(period);
   if (p === 0 || n < p) return out;
-  const means = rollingMean(typical, p);
+  // Alone, the typical prices come straight from the candles into an array of its own.
+  const typical = inputs.hasHighsLows ? inputs.typical : typicalPrices(inputs.candles, scratch(ScratchSlot.cciTypical, n));
+  const means = rollingMean(typical, p, scratch(ScratchSlot.cciMeans, n));
   const runs = equalRunLengths(typical);
-  const deviations = p <= scanLimit ? scannedDeviations(typical, means, p) : rankedDeviations(typical, means, p);
+  const deviations =
+    p <= scanLimit ? scannedDeviations(typical, means, p, scratch(ScratchSlot.cciDeviations, n)) : rankedDeviations(typical, means, p);
   for (let i = p - 1; i < n; i++) {
     const mean = means[i]!;
     if (Number.isNaN(mean)) continue;
     const d = deviations[i]!;
     out[i] = runs[i]! >= p || !(d > 0) ? 0 : (typical[i]! - mean) / (0.015 * d);
+  }
+  return out;
+}
+
+/** (high + low + close) / 3 of each candle, as the typical column has it, into `out`. */
+function typicalPrices(cs: readonly Candle[], out: Float64Array): Float64Array {
+  for (let i = 0; i < out.length; i++) {
+    const c = cs[i]!;
+    out[i] = (c.high + c.low + c.close) / 3;
   }
   return out;
 }
@@ -142,11 +155,33 @@ function cciValues(typical: Float64Array, period: number): Float64Array {
 const scanLimit = 128;
 
 /** Mean absolute deviation of each window from its mean, by a scan of the window. */
-function scannedDeviations(xs: Float64Array, means: Float64Array, p: number): Float64Array {
-  const out = nanArray(xs.length);
-  for (let i = p - 1; i < xs.length; i++) {
+function scannedDeviations(xs: Float64Array, means: Float64Array, p: number, out: Float64Array): Float64Array {
+  const n = xs.length;
+  // Four windows at a time, each summed newest first as it would be on its own: four chains of
+  // additions side by side. A window without a mean gets NaN, as its entry is never read.
+  let i = p - 1;
+  for (; i + 3 < n; i += 4) {
+    const m0 = means[i]!;
+    const m1 = means[i + 1]!;
+    const m2 = means[i + 2]!;
+    const m3 = means[i + 3]!;
+    let s0 = 0;
+    let s1 = 0;
+    let s2 = 0;
+    let s3 = 0;
+    for (let j = i; j > i - p; j--) {
+      s0 += Math.abs(xs[j]! - m0);
+      s1 += Math.abs(xs[j + 1]! - m1);
+      s2 += Math.abs(xs[j + 2]! - m2);
+      s3 += Math.abs(xs[j + 3]! - m3);
+    }
+    out[i] = s0 / p;
+    out[i + 1] = s1 / p;
+    out[i + 2] = s2 / p;
+    out[i + 3] = s3 / p;
+  }
+  for (; i < n; i++) {
     const mean = means[i]!;
-    if (Number.isNaN(mean)) continue;
     let sum = 0;
     for (let j = i; j > i - p; j--) sum += Math.abs(xs[j]! - mean);
     out[i] = sum / p;
@@ -241,28 +276,49 @@ function upperBound(sorted: Float64Array, x: number): number {
  * MFI over the last n typical-price changes, first value at n; 100 when the
  * window has no negative money flow.
  */
-function mfiValues(typical: Float64Array, volumes: Float64Array, period: number): Float64Array {
-  const n = typical.length;
-  const out = nanArray(n);
+function mfiValues(inputs: CandleInputs, period: number): Float64Array {
+  const n = inputs.length;
   const p = normalizePeriod(period);
-  if (p === 0 || n < p + 1) return out;
-  const positive = nanArray(n);
-  const negative = nanArray(n);
-  for (let k = 1; k < n; k++) {
-    const tp = typical[k]!;
-    const prev = typical[k - 1]!;
-    const flow = tp * volumes[k]!;
-    if (!Number.isFinite(flow) || !Number.isFinite(prev)) continue;
-    positive[k] = tp > prev ? flow : 0;
-    negative[k] = tp < prev ? flow : 0;
+  if (p === 0 || n < p + 1) return nanArray(n);
+  // A flow is kept or zeroed by a product, not a branch: rises and falls come at random. A
+  // negative flow zeroed is −0, which sums exactly as 0 does.
+  const positive = scratch(ScratchSlot.mfiPositive, n);
+  const negative = scratch(ScratchSlot.mfiNegative, n);
+  positive[0] = NaN;
+  negative[0] = NaN;
+  if (inputs.hasHighsLows) {
+    const { typical, volumes } = inputs;
+    for (let k = 1; k < n; k++) {
+      const tp = typical[k]!;
+      const prev = typical[k - 1]!;
+      const flow = tp * volumes[k]!;
+      const ok = Number.isFinite(flow) && Number.isFinite(prev);
+      positive[k] = ok ? flow * Number(tp > prev) : NaN;
+      negative[k] = ok ? flow * Number(tp < prev) : NaN;
+    }
+  } else {
+    // Alone: the typical prices and flows straight from the candles, in one pass and no column.
+    const cs = inputs.candles;
+    let c = cs[0]!;
+    let prev = (c.high + c.low + c.close) / 3;
+    for (let k = 1; k < n; k++) {
+      c = cs[k]!;
+      const tp = (c.high + c.low + c.close) / 3;
+      const flow = tp * c.volume;
+      const ok = Number.isFinite(flow) && Number.isFinite(prev);
+      positive[k] = ok ? flow * Number(tp > prev) : NaN;
+      negative[k] = ok ? flow * Number(tp < prev) : NaN;
+      prev = tp;
+    }
   }
   const posSums = rollingSum(positive, p);
-  const negSums = rollingSum(negative, p);
-  for (let i = p; i < n; i++) {
+  const negSums = rollingSum(negative, p, scratch(ScratchSlot.mfiNegativeSums, n));
+  // The index is written over the positive sums, each read just before.
+  const out = posSums;
+  for (let i = 0; i < n; i++) {
     const pos = posSums[i]!;
     const neg = negSums[i]!;
-    if (Number.isNaN(pos) || Number.isNaN(neg)) continue;
-    out[i] = neg !== 0 ? 100 - 100 / (pos / neg + 1) : 100;
+    out[i] = i < p || Number.isNaN(pos) || Number.isNaN(neg) ? NaN : neg !== 0 ? 100 - 100 / (pos / neg + 1) : 100;
   }
   return out;
 }
@@ -294,12 +350,12 @@ export const MomentumIndicatorLines = {
     return IndicatorLines.named(inputs.length, p === 0 ? inputs.length : p - 1, { k, d });
   },
 
-  cci: (inputs: CandleInputs, period: number) => IndicatorLines.single(cciValues(inputs.typical, period)),
+  cci: (inputs: CandleInputs, period: number) => IndicatorLines.single(cciValues(inputs, period)),
 
   williamsR: (inputs: CandleInputs, period: number) =>
     IndicatorLines.single(williamsRValues(inputs.highs, inputs.lows, inputs.closes, period)),
 
-  mfi: (inputs: CandleInputs, period: number) => IndicatorLines.single(mfiValues(inputs.typical, inputs.volumes, period)),
+  mfi: (inputs: CandleInputs, period: number) => IndicatorLines.single(mfiValues(inputs, period)),
 } as const;
 
 export const MomentumIndicators = {

@@ -2,6 +2,8 @@ import type { Candle } from '../models/candle';
 import { CandleInputs } from './candle_inputs';
 import { IndicatorLines } from './indicator_lines';
 import type { IndicatorSeries } from './indicator_value';
+import { planLanes, wilderLanes, type LanePlan } from './recurrence_lanes';
+import { scratch, ScratchSlot } from './scratch_arrays';
 import { forEachFiniteWindow, nanArray, normalizePeriod, rollingMean, seededEma } from './series_kernels';
 
 /** Simple moving average; the first value is at period − 1. */
@@ -56,10 +58,18 @@ export function smmaValues(src: Float64Array, period: number): Float64Array {
   for (let j = p - 1; j >= 0; j--) sum += src[j]!;
   let smma = sum / p;
   out[p - 1] = smma;
-  for (let i = p; i < n; i++) {
+  const end = wilderLanes(src, p, p, smma, out);
+  const from = end < 0 ? p : end;
+  smma = out[from - 1]!;
+  for (let i = from; i < n; i++) {
     smma = (smma * (p - 1) + src[i]!) / p;
     out[i] = smma;
   }
+  return out;
+}
+
+function closesInto(candles: readonly Candle[], out: Float64Array): Float64Array {
+  for (let i = 0; i < out.length; i++) out[i] = candles[i]!.close;
   return out;
 }
 
@@ -98,17 +108,51 @@ export function smmaOfInputs(inputs: CandleInputs, period: number): Float64Array
   const p = normalizePeriod(period);
   if (inputs.hasCloses || p === 0 || p > n) return smmaValues(inputs.closes, period);
   const out = new Float64Array(n).fill(NaN, 0, p - 1);
-  let smma = (out[p - 1] = seedOfCloses(cs, p));
-  for (let i = p; i < n; i++) {
+  out[p - 1] = seedOfCloses(cs, p);
+  const plan = planLanes(p, n, (p - 1) / p);
+  const from = plan === null ? p : smmaLanes(cs, p, out, plan);
+  let smma = out[from - 1]!;
+  for (let i = from; i < n; i++) {
     smma = (smma * (p - 1) + cs[i]!.close) / p;
     out[i] = smma;
   }
   return out;
 }
 
+/** The two lanes of `smmaOfInputs` (see recurrence_lanes), checked; returns where the rest starts. */
+function smmaLanes(cs: readonly Candle[], p: number, out: Float64Array, plan: LanePlan): number {
+  const { middle, end, warm, steps } = plan;
+  const q = p - 1;
+  let i = p;
+  let j = middle - warm;
+  let a = out[p - 1]!;
+  // the second lane starts from the close before its warm-up
+  let b = cs[j - 1]!.close;
+  for (let s = 0; s < steps; s++) {
+    a = (a * q + cs[i]!.close) / p;
+    out[i++] = a;
+    b = (b * q + cs[j]!.close) / p;
+    out[j++] = b;
+  }
+  let smma = out[middle - 1]!;
+  for (let k = middle; k < end; k++) {
+    const v = (smma * q + cs[k]!.close) / p;
+    if (Object.is(v, out[k])) break;
+    out[k] = smma = v;
+  }
+  return end;
+}
+
 /** The four moving averages of the closes, as lines. */
 export const MovingAverageLines = {
-  sma: (inputs: CandleInputs, period: number) => IndicatorLines.single(smaValues(inputs.closes, period)),
+  // Alone, the closes go to an array kept between calls rather than to a column of the inputs.
+  sma: (inputs: CandleInputs, period: number) =>
+    IndicatorLines.single(
+      smaValues(
+        inputs.hasCloses ? inputs.closes : closesInto(inputs.candles, scratch(ScratchSlot.smaCloses, inputs.length)),
+        period,
+      ),
+    ),
   ema: (inputs: CandleInputs, period: number) => IndicatorLines.single(emaOfInputs(inputs, period)),
   wma: (inputs: CandleInputs, period: number) => IndicatorLines.single(wmaValues(inputs.closes, period)),
   smma: (inputs: CandleInputs, period: number) => IndicatorLines.single(smmaOfInputs(inputs, period)),

@@ -1,3 +1,6 @@
+import type { CandleInputs } from './candle_inputs';
+import { scratch, ScratchSlot } from './scratch_arrays';
+
 /**
  * Array kernels behind the indicators. Every kernel works on Float64Array,
  * marks "no value" with NaN and runs in one pass: windowed sums are running
@@ -55,48 +58,49 @@ export function forEachFiniteWindow(
  * taken afresh, so it cannot drift; it is exactly 0 whenever the window holds
  * only zeros. After a non-finite value the first clean window is summed anew.
  */
-export function rollingSum(src: Float64Array, period: number): Float64Array {
-  return windowSums(src, normalizePeriod(period), 1);
+export function rollingSum(src: Float64Array, period: number, into?: Float64Array): Float64Array {
+  return windowSums(src, normalizePeriod(period), 1, into);
 }
 
 /** Mean of each window of `period` values ending at i. */
-export function rollingMean(src: Float64Array, period: number): Float64Array {
+export function rollingMean(src: Float64Array, period: number, into?: Float64Array): Float64Array {
   const p = normalizePeriod(period);
-  return windowSums(src, p, p);
+  return windowSums(src, p, p, into);
 }
 
-/** Each window's sum divided by `divisor` (1 for the plain sum). */
-function windowSums(src: Float64Array, p: number, divisor: number): Float64Array {
+/** Each window's sum divided by `divisor` (1 for the plain sum), into `into` when given. */
+function windowSums(src: Float64Array, p: number, divisor: number, into?: Float64Array): Float64Array {
   const n = src.length;
-  const out = nanArray(n);
-  if (p === 0 || n < p) return out;
-  let sum = 0;
-  let err = 0;
-  let nonZero = 0;
+  const out = into ?? new Float64Array(n);
+  if (p === 0 || n < p) return out.fill(NaN);
   let lastBad = -1;
-  let fresh = true;
   for (let i = 0; i < n; i++) {
-    const x = src[i]!;
-    if (!Number.isFinite(x)) {
-      lastBad = i;
-      fresh = true;
+    if (!Number.isFinite(src[i]!)) lastBad = i;
+    // every entry without a window is written here, so the array is not filled first
+    if (i < p - 1 || i - lastBad < p) {
+      out[i] = NaN;
       continue;
     }
-    if (i < p - 1 || i - lastBad < p) continue;
-    if (fresh) {
-      fresh = false;
-      sum = 0;
-      err = 0;
-      nonZero = 0;
-      for (let j = i; j > i - p; j--) {
-        const v = src[j]!;
-        const t = sum + v;
-        const b = t - sum;
-        err += sum - (t - b) + (v - b);
-        sum = t;
-        if (v !== 0) nonZero++;
+    // The first clean window is summed anew, then slid one value at a time until a non-finite one.
+    let sum = 0;
+    let err = 0;
+    let nonZero = 0;
+    for (let j = i; j > i - p; j--) {
+      const v = src[j]!;
+      const t = sum + v;
+      const b = t - sum;
+      err += sum - (t - b) + (v - b);
+      sum = t;
+      if (v !== 0) nonZero++;
+    }
+    out[i] = (sum + err) / divisor;
+    for (i++; i < n; i++) {
+      const x = src[i]!;
+      if (!Number.isFinite(x)) {
+        lastBad = i;
+        out[i] = NaN;
+        break;
       }
-    } else {
       const old = src[i - p]!;
       let t = sum + x;
       let b = t - sum;
@@ -112,8 +116,8 @@ function windowSums(src: Float64Array, p: number, divisor: number): Float64Array
         sum = 0;
         err = 0;
       }
+      out[i] = (sum + err) / divisor;
     }
-    out[i] = (sum + err) / divisor;
   }
   return out;
 }
@@ -137,15 +141,41 @@ export function windowExtremes(highs: Float64Array, lows: Float64Array, period: 
   const n = Math.min(highs.length, lows.length);
   const p = normalizePeriod(period);
   if (p === 0 || n < p) return { highest: nanArray(n), lowest: nanArray(n) };
-  const hs = new Float64Array(n);
-  const ls = new Float64Array(n);
+  const hs = scratch(ScratchSlot.extremeHighs, n);
+  const ls = scratch(ScratchSlot.extremeLows, n);
+  for (let i = 0; i < n; i++) putChecked(hs, ls, i, highs[i]!, lows[i]!);
+  return blockExtremes(hs, ls, p);
+}
+
+/**
+ * `windowExtremes` of the inputs' highs and lows; without their columns, read from the candles
+ * straight into the working arrays.
+ */
+export function windowExtremesOf(inputs: CandleInputs, period: number): WindowExtremes {
+  if (inputs.hasHighsLows) return windowExtremes(inputs.highs, inputs.lows, period);
+  const cs = inputs.candles;
+  const n = cs.length;
+  const p = normalizePeriod(period);
+  if (p === 0 || n < p) return { highest: nanArray(n), lowest: nanArray(n) };
+  const hs = scratch(ScratchSlot.extremeHighs, n);
+  const ls = scratch(ScratchSlot.extremeLows, n);
   for (let i = 0; i < n; i++) {
-    const h = highs[i]!;
-    const l = lows[i]!;
-    const ok = Number.isFinite(h) && Number.isFinite(l);
-    hs[i] = ok ? h : NaN;
-    ls[i] = ok ? l : NaN;
+    const c = cs[i]!;
+    putChecked(hs, ls, i, c.high, c.low);
   }
+  return blockExtremes(hs, ls, p);
+}
+
+/** A candle's high and low into entry i, both NaN when either is not finite. */
+function putChecked(hs: Float64Array, ls: Float64Array, i: number, h: number, l: number): void {
+  const ok = Number.isFinite(h) && Number.isFinite(l);
+  hs[i] = ok ? h : NaN;
+  ls[i] = ok ? l : NaN;
+}
+
+/** The extremes of `windowExtremes` from the checked highs `hs` and lows `ls`, which it overwrites. */
+function blockExtremes(hs: Float64Array, ls: Float64Array, p: number): WindowExtremes {
+  const n = hs.length;
   // highest / lowest first hold the extremes from each block's start, hs / ls then those to its end.
   const highest = new Float64Array(n);
   const lowest = new Float64Array(n);

@@ -2,7 +2,9 @@ import type { Candle } from '../models/candle';
 import { CandleInputs, trueRange } from './candle_inputs';
 import { IndicatorLines } from './indicator_lines';
 import type { IndicatorSeries } from './indicator_value';
-import { equalRunLengths, nanArray, normalizePeriod, rollingMean, windowExtremes } from './series_kernels';
+import { planLanes, wilderLanes, type LanePlan } from './recurrence_lanes';
+import { scratch, ScratchSlot } from './scratch_arrays';
+import { equalRunLengths, nanArray, normalizePeriod, rollingMean, windowExtremes, windowExtremesOf } from './series_kernels';
 
 interface BandLines {
   readonly upper: Float64Array;
@@ -93,32 +95,94 @@ function ichimokuValues(highs: Float64Array, lows: Float64Array, closes: Float64
   return { tenkan, kijun, spanA, spanB, chikou: Float64Array.from(closes) };
 }
 
+/** Where the SAR stands after a candle: its direction, value, extreme point and factor. */
+interface SarState {
+  up: boolean;
+  sar: number;
+  ep: number;
+  af: number;
+}
+
 /**
  * Parabolic SAR (start and step 0.02, maximum 0.2). Entry i is the SAR in
  * force over candle i; unlike Wilder's rule it is not held beyond the two
  * previous extremes.
  */
-function parabolicSarValues(highs: Float64Array, lows: Float64Array, closes: Float64Array): Float64Array {
-  const n = closes.length;
+function parabolicSarValues(inputs: CandleInputs): { values: Float64Array; beforeLast: Float64Array | null } {
+  const n = inputs.length;
   const out = nanArray(n);
-  if (n < 2) return out;
-  const step = 0.02;
-  const maxFactor = 0.2;
-  let up = closes[1]! > closes[0]!;
-  let sar = up ? lows[0]! : highs[0]!;
-  let ep = up ? highs[1]! : lows[1]!;
-  let af = step;
-  for (let i = 0; i < n; i++) {
-    out[i] = sar;
-    if (i + 1 >= n) break;
+  if (n < 2) return { values: out, beforeLast: null };
+  const last = n - 1;
+  let state: SarState;
+  let lastHigh: number;
+  let lastLow: number;
+  if (inputs.hasHighsLows) {
+    const { highs, lows, closes } = inputs;
+    const up = closes[1]! > closes[0]!;
+    state = { up, sar: up ? lows[0]! : highs[0]!, ep: up ? highs[1]! : lows[1]!, af: sarStep };
+    out[0] = state.sar;
+    sarSteps(highs, lows, 1, last - 1, out, 1, state);
+    lastHigh = highs[last]!;
+    lastLow = lows[last]!;
+  } else {
+    const cs = inputs.candles;
+    const [c0, c1] = [cs[0]!, cs[1]!];
+    const up = c1.close > c0.close;
+    state = { up, sar: up ? c0.low : c0.high, ep: up ? c1.high : c1.low, af: sarStep };
+    out[0] = state.sar;
+    // Alone, the highs and lows are read a block at a time in a loop of their own: read inside the
+    // state machine, its turns would stall the reads.
+    const highs = new Float64Array(Math.min(n, sarBlock));
+    const lows = new Float64Array(highs.length);
+    for (let from = 1; from < last; from += sarBlock) {
+      const count = Math.min(sarBlock, last - from);
+      for (let k = 0; k < count; k++) {
+        const c = cs[from + k]!;
+        highs[k] = c.high;
+        lows[k] = c.low;
+      }
+      sarSteps(highs, lows, 0, count, out, from, state);
+    }
+    lastHigh = cs[last]!.high;
+    lastLow = cs[last]!.low;
+  }
+  // The state before the last candle, kept so a live tick takes that one step again.
+  const beforeLast = Float64Array.of(Number(state.up), state.sar, state.ep, state.af);
+  sarStepOf(beforeLast, lastHigh, lastLow, out, last);
+  return { values: out, beforeLast };
+}
+
+/** The SAR of the last candle from the state before it (`beforeLast` of the series), into out[at]. */
+export function sarStepOf(beforeLast: Float64Array, high: number, low: number, out: Float64Array, at: number): void {
+  const [up, sar, ep, af] = beforeLast;
+  sarSteps(Float64Array.of(high), Float64Array.of(low), 0, 1, out, at, { up: up === 1, sar: sar!, ep: ep!, af: af! });
+}
+
+const sarBlock = 512;
+
+const sarStep = 0.02;
+const sarMaxFactor = 0.2;
+
+/** The SAR over `count` candles with highs and lows from `from`, written from out[at]; `state` is carried on. */
+function sarSteps(
+  highs: Float64Array,
+  lows: Float64Array,
+  from: number,
+  count: number,
+  out: Float64Array,
+  at: number,
+  state: SarState,
+): void {
+  let { up, sar, ep, af } = state;
+  for (let k = 0; k < count; k++) {
     sar = sar + af * (ep - sar);
-    const raised = Math.min(af + step, maxFactor);
-    const nextHigh = highs[i + 1]!;
-    const nextLow = lows[i + 1]!;
+    const raised = Math.min(af + sarStep, sarMaxFactor);
+    const nextHigh = highs[from + k]!;
+    const nextLow = lows[from + k]!;
     if (up) {
       if (sar > nextLow) {
         up = false;
-        af = step;
+        af = sarStep;
         sar = ep;
         ep = nextLow;
       } else if (nextHigh > ep) {
@@ -127,15 +191,19 @@ function parabolicSarValues(highs: Float64Array, lows: Float64Array, closes: Flo
       }
     } else if (sar < nextHigh) {
       up = true;
-      af = step;
+      af = sarStep;
       sar = ep;
       ep = nextHigh;
     } else if (nextLow < ep) {
       ep = nextLow;
       af = raised;
     }
+    out[at + k] = sar;
   }
-  return out;
+  state.up = up;
+  state.sar = sar;
+  state.ep = ep;
+  state.af = af;
 }
 
 /** ATR with Wilder's smoothing; the first value, at n, is the mean of true ranges 1 … n. */
@@ -148,7 +216,9 @@ export function atrValues(trueRanges: Float64Array, period: number): Float64Arra
   for (let k = p; k >= 1; k--) sum += trueRanges[k]!;
   let atr = sum / p;
   out[p] = atr;
-  for (let i = p + 1; i < len; i++) {
+  const end = wilderLanes(trueRanges, p, p + 1, atr, out);
+  if (end > 0) atr = out[end - 1]!;
+  for (let i = end < 0 ? p + 1 : end; i < len; i++) {
     const tr = trueRanges[i]!;
     // A broken candle yields no point and leaves the average as it was.
     if (!Number.isFinite(tr)) continue;
@@ -183,7 +253,15 @@ export function atrOfInputs(inputs: CandleInputs, period: number): Float64Array 
   for (let k = p; k >= 1; k--) sum += seed[k]!;
   let atr = sum / p;
   out[p] = atr;
-  for (let i = p + 1; i < len; i++) {
+  let from = p + 1;
+  const plan = planLanes(from, len, (p - 1) / p);
+  const lanes = plan === null ? NaN : atrLanes(cs, p, atr, out, plan);
+  if (plan !== null && !Number.isNaN(lanes)) {
+    atr = lanes;
+    from = plan.end;
+    prevClose = cs[from - 1]!.close;
+  }
+  for (let i = from; i < len; i++) {
     const c = cs[i]!;
     const tr = trueRange(c.high, c.low, prevClose);
     prevClose = c.close;
@@ -199,56 +277,145 @@ export function atrOfInputs(inputs: CandleInputs, period: number): Float64Array 
 }
 
 /**
+ * The two lanes of `atrOfInputs` (see recurrence_lanes) from the `seed` average, checked; returns
+ * the average where they end, or NaN when they met a broken candle (then the one chain runs).
+ */
+function atrLanes(cs: readonly Candle[], p: number, seed: number, out: Float64Array, plan: LanePlan): number {
+  const { middle, end, warm, steps } = plan;
+  const q = p - 1;
+  let i = p + 1;
+  let j = middle - warm;
+  let a = seed;
+  let pa = cs[i - 1]!.close;
+  // the second lane starts from the range of the candle before its warm-up
+  let c = cs[j - 1]!;
+  let b = c.high - c.low;
+  let pb = c.close;
+  for (let s = 0; s < steps; s++) {
+    // trueRange written out, and no test for broken candles: a non-finite range leaves its lane
+    // non-finite to the end, which is tested once below.
+    c = cs[i]!;
+    let h = c.high;
+    let l = c.low;
+    a = (a * q + Math.max(h - l, Math.abs(h - pa), Math.abs(l - pa))) / p;
+    pa = c.close;
+    out[i++] = a;
+    c = cs[j]!;
+    h = c.high;
+    l = c.low;
+    b = (b * q + Math.max(h - l, Math.abs(h - pb), Math.abs(l - pb))) / p;
+    pb = c.close;
+    out[j++] = b;
+  }
+  if (!Number.isFinite(a) || !Number.isFinite(b)) return NaN;
+  let atr = a;
+  let prevClose = cs[middle - 1]!.close;
+  for (let k = middle; k < end; k++) {
+    c = cs[k]!;
+    const v = (atr * q + trueRange(c.high, c.low, prevClose)) / p;
+    prevClose = c.close;
+    if (Object.is(v, out[k])) return b;
+    out[k] = atr = v;
+  }
+  return atr;
+}
+
+/**
  * Keltner channels: an EMA middle seeded with the mean of the first n − 1
  * closes (so the first middle, at n − 1, is already one EMA step past the
  * seed), ± 2 × the plain mean of the last min(i, n) true ranges.
  */
 function keltnerValues(inputs: CandleInputs, period: number): BandLines {
   const n = inputs.length;
-  const lines = bandLines(n);
   const p = normalizePeriod(period);
-  if (p === 0 || n < p) return lines;
-  const closes = inputs.closes;
-  const alpha = 2 / (p + 1);
-  let middle: number;
-  let start: number;
-  if (p === 1) {
-    middle = closes[0]!;
-    lines.middle[0] = middle;
-    start = 1;
-  } else {
-    let sum = 0;
-    for (let j = p - 2; j >= 0; j--) sum += closes[j]!;
-    middle = sum / (p - 1);
-    start = p - 1;
-  }
-  for (let i = start; i < n; i++) {
-    middle = alpha * (closes[i]! - middle) + middle;
-    lines.middle[i] = middle;
+  if (p === 0 || n < p) return bandLines(n);
+  const middle = nanArray(n);
+  // Alone, one pass over the candles takes the true ranges and the middle, with no column.
+  const trueRanges = inputs.hasHighsLows ? inputs.trueRanges : keltnerPass(inputs.candles, p, middle);
+  if (inputs.hasHighsLows) {
+    const closes = inputs.closes;
+    const alpha = 2 / (p + 1);
+    let mid: number;
+    let start: number;
+    if (p === 1) {
+      mid = closes[0]!;
+      middle[0] = mid;
+      start = 1;
+    } else {
+      let sum = 0;
+      for (let j = p - 2; j >= 0; j--) sum += closes[j]!;
+      mid = sum / (p - 1);
+      start = p - 1;
+    }
+    for (let i = start; i < n; i++) {
+      mid = alpha * (closes[i]! - mid) + mid;
+      middle[i] = mid;
+    }
   }
 
-  const trueRanges = inputs.trueRanges;
   const ranges = rollingMean(trueRanges, p);
   if (p === 1) {
     // Candle 0 has no previous close: its own high − low is its range.
-    ranges[0] = inputs.highs[0]! - inputs.lows[0]!;
+    const c = inputs.hasHighsLows ? null : inputs.candles[0]!;
+    ranges[0] = c === null ? inputs.highs[0]! - inputs.lows[0]! : c.high - c.low;
   } else {
     let sum = 0;
     for (let k = p - 1; k >= 1; k--) sum += trueRanges[k]!;
     ranges[p - 1] = sum / (p - 1);
   }
+  // The upper band is written over the ranges, each read just before; both are NaN before p − 1.
+  const upper = ranges;
+  const lower = new Float64Array(n).fill(NaN, 0, p - 1);
   for (let i = p - 1; i < n; i++) {
-    const mid = lines.middle[i]!;
+    const mid = middle[i]!;
     const range = ranges[i]!;
-    lines.upper[i] = mid + 2 * range;
-    lines.lower[i] = mid - 2 * range;
+    upper[i] = mid + 2 * range;
+    lower[i] = mid - 2 * range;
   }
-  return lines;
+  return { upper, middle, lower };
+}
+
+/**
+ * The true ranges (NaN for candle 0, in a scratch array) and the EMA middle of `keltnerValues`, read from the
+ * candles in one pass; the middle is written into `middle`.
+ */
+function keltnerPass(cs: readonly Candle[], p: number, middle: Float64Array): Float64Array {
+  const n = cs.length;
+  const trueRanges = scratch(ScratchSlot.keltnerTrueRanges, n);
+  trueRanges[0] = NaN;
+  const alpha = 2 / (p + 1);
+  let mid: number;
+  let start: number;
+  if (p === 1) {
+    mid = cs[0]!.close;
+    middle[0] = mid;
+    start = 1;
+  } else {
+    let sum = 0;
+    for (let j = p - 2; j >= 0; j--) sum += cs[j]!.close;
+    mid = sum / (p - 1);
+    start = p - 1;
+  }
+  let prevClose = cs[0]!.close;
+  for (let i = 1; i < start; i++) {
+    const c = cs[i]!;
+    trueRanges[i] = trueRange(c.high, c.low, prevClose);
+    prevClose = c.close;
+  }
+  for (let i = start; i < n; i++) {
+    const c = cs[i]!;
+    const close = c.close;
+    trueRanges[i] = trueRange(c.high, c.low, prevClose);
+    prevClose = close;
+    mid = alpha * (close - mid) + mid;
+    middle[i] = mid;
+  }
+  return trueRanges;
 }
 
 /** Donchian channels: the window's highest high, lowest low and their midpoint. */
-function donchianValues(highs: Float64Array, lows: Float64Array, period: number): BandLines {
-  const { highest, lowest } = windowExtremes(highs, lows, period);
+function donchianValues(inputs: CandleInputs, period: number): BandLines {
+  const { highest, lowest } = windowExtremesOf(inputs, period);
   const middle = new Float64Array(highest.length);
   for (let i = 0; i < middle.length; i++) middle[i] = (highest[i]! + lowest[i]!) / 2;
   return { upper: highest, middle, lower: lowest };
@@ -269,14 +436,17 @@ export const TrendIndicatorLines = {
     return IndicatorLines.named(inputs.length, 0, { tenkan, kijun, spanA, spanB, chikou });
   },
 
-  parabolicSAR: (inputs: CandleInputs) => IndicatorLines.single(parabolicSarValues(inputs.highs, inputs.lows, inputs.closes)),
+  parabolicSAR(inputs: CandleInputs): IndicatorLines {
+    const { values, beforeLast } = parabolicSarValues(inputs);
+    return IndicatorLines.single(values, beforeLast ? { beforeLast } : undefined);
+  },
 
   atr: (inputs: CandleInputs, period: number) => IndicatorLines.single(atrOfInputs(inputs, period)),
 
   keltnerChannels: (inputs: CandleInputs, period: number) => bandLinesOf(inputs.length, period, keltnerValues(inputs, period)),
 
   donchianChannels: (inputs: CandleInputs, period: number) =>
-    bandLinesOf(inputs.length, period, donchianValues(inputs.highs, inputs.lows, period)),
+    bandLinesOf(inputs.length, period, donchianValues(inputs, period)),
 } as const;
 
 export const TrendIndicators = {
