@@ -22,7 +22,8 @@ async function pendingTransfer(page: Page, email: string): Promise<string> {
   await form.getByTestId('transfer-amount').fill('12.5');
   await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/faults`, {
     data: [
-      { path: '/wallets/transfer', method: 'POST', loseReply: true, replyStatus: 502, email },
+      // Every send under the key loses its reply until the faults are lifted, whichever page sends it.
+      { path: '/wallets/transfer', method: 'POST', loseReply: true, replyStatus: 502, times: null, email },
       { path: '/wallet/transactions', method: 'GET', drop: true, times: null, email },
     ],
   });
@@ -33,11 +34,13 @@ async function pendingTransfer(page: Page, email: string): Promise<string> {
   return key;
 }
 
-/** The keys of every transfer the page sends from now on. */
-function transferKeys(page: Page): string[] {
-  const keys: string[] = [];
+/** The keys of every transfer the page sends from now on, with the bearer each was sent under. */
+function transferKeys(page: Page): { key: string; bearer: string }[] {
+  const keys: { key: string; bearer: string }[] = [];
   page.on('request', (r) => {
-    if (r.url().endsWith('/wallets/transfer') && r.method() === 'POST') keys.push(r.headers()['idempotency-key'] ?? '');
+    if (r.url().endsWith('/wallets/transfer') && r.method() === 'POST') {
+      keys.push({ key: r.headers()['idempotency-key'] ?? '', bearer: (r.headers()['authorization'] ?? '').replace(/^Bearer /, '') });
+    }
   });
   return keys;
 }
@@ -75,7 +78,7 @@ test('a pending transfer survives a reload locked, and settles once with a word 
   await expect(toast).toHaveCSS('opacity', '1');
   await snap(page, 'money-resume-settled-toast');
   expect(await spotTransfers(page, token)).toBe(1);
-  expect(keys.every((k) => k === key)).toBe(true);
+  expect(keys.every((k) => k.key === key)).toBe(true);
 
   // Settled, and kept so after another reload: the same amount is a new transfer.
   await page.reload();
@@ -93,16 +96,18 @@ test('a pending transfer stays with its user: another user signed in next never 
   const key = await pendingTransfer(page, first);
   const keys = transferKeys(page);
 
-  // The first user's lookups answer now, but the second user is the one signed in.
+  // The first user's lookups answer now, but the second user is the one signed in. The faults are
+  // lifted only then: the first user's page may still ask while the second signs in, and must not
+  // settle it there.
+  const secondToken = await signInFresh(page, second, 'pro');
   await page.request.delete(`${SANDBOX_ORIGIN}/__sandbox/faults?email=${encodeURIComponent(first)}`);
-  await signInFresh(page, second, 'pro');
   const form = await openTransfer(page);
   await form.getByTestId('transfer-amount').fill('12.5');
   await expect(form.getByTestId('transfer-pending')).toHaveCount(0);
   await expect(form.getByTestId('transfer-confirm')).toBeEnabled();
   await snap(page, 'money-resume-second-user');
   await expect(page.getByText('Confirmed: 12.5 USDT')).toHaveCount(0);
-  expect(keys).not.toContain(key);
+  expect(keys.filter((k) => k.bearer === secondToken).map((k) => k.key)).not.toContain(key);
 
   // The first user back: their transfer resumes, is found and told; one transfer in their ledger.
   const token = await signInFresh(page, first, 'pro');
