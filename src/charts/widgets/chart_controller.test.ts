@@ -8,7 +8,7 @@ import { ChartTheme } from '../theme/chart_theme';
 import { ChartPainterHelper } from '../utils/chart_painter_helper';
 import { ChartController } from './chart_controller';
 import type { GesturePoint } from './chart_gestures';
-import type { FrameClock, LiveTarget, PaintTarget, Rect } from './chart_layers';
+import type { FrameClock, LiveTarget, PaintTarget, PixelLayer, Rect } from './chart_layers';
 import type { CandlestickChartProps, ChartTapInfo } from './chart_props';
 
 class RecordingTarget implements PaintTarget {
@@ -45,6 +45,30 @@ class RecordingLiveTarget implements LiveTarget {
   }
   hide(): void {
     this.shown = null;
+  }
+}
+
+/** A live canvas with layers off the page: counts what is drawn on each and which are copied in. */
+class LayeredLiveTarget extends RecordingLiveTarget {
+  layerPaints = 0;
+  /** Per paint of the live canvas, the layers copied in and the context it painted with. */
+  steps: { drawn: number[]; ctx: RecordingContext }[] = [];
+  override begin(area: Rect, region: readonly Rect[]): RecordingContext {
+    const ctx = super.begin(area, region);
+    this.steps.push({ drawn: [], ctx });
+    return ctx;
+  }
+  layer(which: 0 | 1): PixelLayer & { which: number } {
+    return {
+      which,
+      begin: () => {
+        this.layerPaints++;
+        return new RecordingContext();
+      },
+    };
+  }
+  draw(layer: PixelLayer): void {
+    this.steps[this.steps.length - 1]!.drawn.push((layer as PixelLayer & { which: number }).which);
   }
 }
 
@@ -290,6 +314,35 @@ describe('ChartController live ticks', () => {
     expect(targets.main.paints).toBe(mainPaints + 1);
     expect(targets.main.region).toBeUndefined();
     expect(live.shown).toBeNull();
+  });
+
+  it('draws the steps after a tick\'s first frame from the layers under and over the newest candle, drawn once, with no page frame', () => {
+    const { c, clock, targets, update, props } = setup({ indicators: sma, showHighLowTags: true });
+    const live = new LayeredLiveTarget();
+    c.setTargets({ ...targets, live });
+    clock.frame();
+    const request = vi.spyOn(clock, 'request');
+    update({ candles: tick(props().candles, 0.05) });
+    while (clock.pending > 0) clock.frame(16);
+    // The tick's frame, then every step between the two layers, made once.
+    expect(request).toHaveBeenCalledTimes(1);
+    expect(live.layerPaints).toBe(2);
+    const [first, ...steps] = live.steps;
+    expect(first!.drawn).toEqual([]);
+    expect(steps.length).toBeGreaterThan(1);
+    for (const step of steps) {
+      expect(step.drawn).toEqual([0, 1]);
+      // The newest candle alone: no text, no grid or indicator line, one body.
+      expect(step.ctx.texts()).toEqual([]);
+      expect(step.ctx.ops('roundRect').length).toBeLessThanOrEqual(2);
+      expect(step.ctx.ops('stroke').length).toBeLessThanOrEqual(1);
+    }
+    expect(c.displayCandles).toBe(props().candles);
+    // The next tick draws its own layers.
+    update({ candles: tick(props().candles, 0.05) });
+    while (clock.pending > 0) clock.frame(16);
+    expect(live.layerPaints).toBe(4);
+    request.mockRestore();
   });
 
   it('paces a tick that moves the price range at every third frame, repainting the main canvas whole', () => {

@@ -4,15 +4,18 @@ import { candleFingerprint, IndicatorCache } from '../indicators/indicator_cache
 import type { CrosshairPainter, ChartPoint } from '../painters/crosshair_painter';
 import type { IndicatorValues } from '../painters/indicator_painter';
 import { ChartPainterHelper } from '../utils/chart_painter_helper';
+import { priceToY, visibleCandleRange, volumeHeightShare } from '../utils/chart_geometry';
+import { CandlePainter } from '../painters/candle_painter';
+import { IndicatorPainter } from '../painters/indicator_painter';
 import { miniMapHeight, miniMapMargin, chartLayout, type ChartLayout } from './chart_layout';
 import { CandleAnimator, classifyUpdate } from './candle_animation';
 import { timeRemainingText } from './candle_countdown';
 import { ChartGestureRecognizer, type ChartGestureHandlers, type GesturePoint, type GestureOptions } from './chart_gestures';
-import { boundsOf, browserClock, contains, FrameScheduler, growCover, Invalidation, spanOf, type FrameClock, type LiveTarget, type PaintTarget, type Rect } from './chart_layers';
+import { boundsOf, browserClock, contains, FrameScheduler, growCover, Invalidation, spanOf, type FrameClock, type LiveTarget, type PaintTarget, type PixelLayer, type Rect } from './chart_layers';
 import type { CandlestickChartProps } from './chart_props';
 import { buildCrosshair, buildScene, overlaysChanged, overlaysChangedOnlyAtNewest, paintOverlays, SceneMemo, splitIndicators, type ChartScene } from './chart_scene';
 import { ChartViewport } from './chart_viewport';
-import { liveArea, livePixels, liveRegion, mainFrame, type MainFrame } from './live_candle_region';
+import { liveArea, livePixels, liveRegion, liveStepRegion, liveStepSpan, mainFrame, type MainFrame } from './live_candle_region';
 import { clearTextMeasures, clearTextMeasuresIfFontsChanged } from '../painters/paint_text';
 import { cssColor } from '../painters/paint_style';
 
@@ -29,6 +32,18 @@ interface ChartTargets {
   readonly miniMap: PaintTarget | null;
   /** Over the main canvas, for the newest candle's frames; without it they repaint part of the main canvas. */
   readonly live?: LiveTarget | null;
+}
+
+/**
+ * The newest candle's column taken apart for its animation's steps: what lies
+ * under the candles near it and what lies over them, drawn once for the frame
+ * they fit, so a step draws only those candles between the two.
+ */
+interface StepLayers {
+  /** What they were drawn for: equal inputs, equal pixels. */
+  readonly key: readonly unknown[];
+  readonly under: PixelLayer;
+  readonly over: PixelLayer;
 }
 
 interface ViewportState {
@@ -73,6 +88,7 @@ export class ChartController implements ChartGestureHandlers {
   private mainShown: MainFrame | null = null;
   /** Where the live canvas stands over a main canvas that is behind: every region it took since the main canvas was whole. */
   private liveCover: Rect[] = [];
+  private stepLayers: StepLayers | null = null;
   /** Cancels the wake-up for the animation's next moving frame. */
   private cancelWake: (() => void) | null = null;
   private readonly scheduler: FrameScheduler;
@@ -143,6 +159,7 @@ export class ChartController implements ChartGestureHandlers {
     }
     t?.live?.hide();
     this.targets = targets;
+    this.stepLayers = null;
     this.scene = null;
     this.crosshairPainter = null;
     this.mainShown = null;
@@ -178,12 +195,15 @@ export class ChartController implements ChartGestureHandlers {
   /** Repaints every canvas at the next frame, as after a font has loaded. */
   invalidateAll(): void {
     clearTextMeasures();
+    this.stepLayers = null;
     this.scheduler.invalidate(Invalidation.full);
   }
 
   /** After fonts loaded: repaints every canvas only when the loaded fonts differ from those the text widths were taken with. */
   fontsLoaded(): void {
-    if (clearTextMeasuresIfFontsChanged()) this.scheduler.invalidate(Invalidation.full);
+    if (!clearTextMeasuresIfFontsChanged()) return;
+    this.stepLayers = null;
+    this.scheduler.invalidate(Invalidation.full);
   }
 
   /** Runs the pending frame now instead of at the next animation frame. */
@@ -337,9 +357,136 @@ export class ChartController implements ChartGestureHandlers {
     const wait = direct ? t - now : t - now - frameMs / 2;
     this.cancelWake = this.clock.after(wait, () => {
       this.cancelWake = null;
-      if (direct) this.scheduler.runNow(Invalidation.light);
-      else this.scheduler.invalidate(Invalidation.light);
+      if (!direct) this.scheduler.invalidate(Invalidation.light);
+      else if (!this.step()) this.scheduler.runNow(Invalidation.light);
     });
+  }
+
+  /**
+   * One step of the newest candle's animation on the shown live canvas, when
+   * nothing else changed since the last frame: the candles near it drawn
+   * between the layers under and over them, with no scene built. False, doing
+   * nothing, where the step needs a frame.
+   */
+  private step(): boolean {
+    const props = this.props;
+    const live = this.targets?.live;
+    const prev = this.mainShown;
+    const scene = this.scene;
+    const place = live?.shown;
+    if (!props || !live || !place || !prev || !scene || !this.scheduler.idle) return false;
+    const n = props.candles.length;
+    const last = props.candles[n - 1];
+    // Only candles move, and only the newest; nothing drawn over them follows the animation.
+    if (!last || props.chartType !== 'candlestick' || !this.animator.animatesOnly(n - 1)) return false;
+    if (this.crosshair !== null || this.crosshairInked || scene.miniMap !== null) return false;
+    if (!scene.overlays.every((o) => o.painter instanceof IndicatorPainter)) return false;
+    const layout = this.layout;
+    const ratio = this.pixelRatio();
+    const v = this.viewport;
+    if (
+      prev.candles.length !== n ||
+      prev.style !== props.style ||
+      prev.showTimer !== props.showTimer ||
+      prev.showHighLowTags !== props.showHighLowTags ||
+      prev.scrollOffset !== v.scrollOffset ||
+      prev.candleWidth !== v.candleWidth ||
+      prev.candleSpacing !== v.candleSpacing ||
+      prev.width !== layout.width ||
+      prev.height !== layout.mainHeight ||
+      prev.pixelRatio !== ratio ||
+      prev.settledClose !== last.close ||
+      (props.showTimer && prev.timeRemaining !== this.timeRemaining)
+    ) {
+      return false;
+    }
+    const now = this.clock.now();
+    const display = this.animator.displayCandles(props.candles, now);
+    // The range and the volume scale stay, so nothing but the newest candle moves.
+    const range = ChartPainterHelper.visiblePriceRange(display, v.candleSpacing, v.candleWidth, layout.plotWidth, v.scrollOffset);
+    if (range.min !== prev.range.min || range.max !== prev.range.max) return false;
+    const { first, last: lastVisible } = visibleCandleRange(n, v, layout.plotWidth);
+    let maxVolume = 0;
+    for (let i = first; i <= lastVisible; i++) maxVolume = Math.max(maxVolume, display[i]!.volume);
+    if (maxVolume !== prev.maxVolume) return false;
+    const c = display[n - 1]!;
+    // The badge's colour follows the open; a flat body lies under its neighbours' shadows, which the layers
+    // under it hold (a whole paint draws those shadows after every flat body and before every rounded one).
+    const h = layout.mainHeight - layout.mainHeight * volumeHeightShare;
+    const flat = Math.abs(priceToY(c.close, range.min, range.max, h) - priceToY(c.open, range.min, range.max, h)) < 1.5;
+    if (c.open !== last.open || (flat && v.candleWidth > 6)) return false;
+    const next: MainFrame = { ...prev, candles: display, live: livePixels({ ...prev, candles: display }, c) };
+    const region = liveStepRegion(prev, next);
+    if (region.length > 0 && !contains(place, boundsOf(region, layout.width, layout.mainHeight))) return false;
+    const background = scene.candle.style.backgroundColor >>> 0;
+    if (background >>> 24 !== 0xff) return false;
+    const fill = cssColor(background);
+    const candle = new CandlePainter({ ...scene.candle, candles: display });
+    if (region.length > 0) {
+      const layers = this.layersFor(scene, props, prev, fill);
+      if (!layers) return false;
+      const ctx = live.begin(place, region, ratio, fill);
+      if (!ctx) return false;
+      live.draw!(layers.under);
+      candle.paint(ctx, {
+        width: layout.width,
+        height: layout.mainHeight,
+        pixelRatio: ratio,
+        dirty: spanOf(region),
+        background: fill,
+        layer: { part: 'moving', index: n - 1 },
+      });
+      live.draw!(layers.over);
+      this.liveCover = growCover(this.liveCover, region);
+    }
+    this.display = display;
+    this.mainShown = next;
+    this.scene = { ...scene, candle };
+    if (this.animator.running(now)) this.scheduleAnimation(now, true);
+    return true;
+  }
+
+  /** The step layers for `frame`, drawn now unless those at hand fit. */
+  private layersFor(scene: ChartScene, props: CandlestickChartProps, frame: MainFrame, fill: string): StepLayers | null {
+    const live = this.targets?.live;
+    if (!live?.layer || !live.draw) return null;
+    const index = frame.candles.length - 1;
+    const moving = liveStepSpan(frame);
+    // The badge is drawn over the candles: its text counts where it may reach the span.
+    const badgeNear = moving.right + 2 >= frame.width - 150;
+    const key = [
+      props.candles,
+      props.indicators,
+      this.values,
+      frame.style,
+      frame.showTimer,
+      frame.showHighLowTags,
+      frame.scrollOffset,
+      frame.candleWidth,
+      frame.candleSpacing,
+      frame.width,
+      frame.height,
+      frame.pixelRatio,
+      frame.range.min,
+      frame.range.max,
+      frame.maxVolume,
+      badgeNear ? frame.timeRemaining : '',
+    ];
+    const kept = this.stepLayers;
+    if (kept && kept.key.length === key.length && kept.key.every((k, i) => k === key[i])) return kept;
+    this.stepLayers = null;
+    const rect: Rect = { x: moving.left - 2, y: 0, width: moving.right - moving.left + 4, height: frame.height };
+    const under = live.layer(0, rect, frame.pixelRatio);
+    const over = live.layer(1, rect, frame.pixelRatio);
+    const underCtx = under?.begin(fill);
+    if (!under || !over || !underCtx) return null;
+    const size = { width: frame.width, height: frame.height, pixelRatio: frame.pixelRatio, dirty: { left: rect.x, right: rect.x + rect.width }, background: fill };
+    scene.candle.paint(underCtx, { ...size, layer: { part: 'under', index } });
+    const overCtx = over.begin();
+    if (!overCtx) return null;
+    scene.candle.paint(overCtx, { ...size, layer: { part: 'over', index } });
+    paintOverlays(overCtx, scene.overlays, frame.pixelRatio, size.dirty);
+    return (this.stepLayers = { key, under, over });
   }
 
   /** The candles and their overlays on one canvas: all of it, or only `region`. */

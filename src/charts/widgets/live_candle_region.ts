@@ -126,6 +126,26 @@ function candleBoxes(prev: MainFrame, next: MainFrame, x: number): Rect[] {
   return out;
 }
 
+/**
+ * Where one step of the newest candle's animation repaints, when nothing but
+ * that candle changed from `prev` to `next`: its box before and after, and its
+ * volume bar where the bar moved. Empty when no pixel of it moved.
+ */
+export function liveStepRegion(prev: MainFrame, next: MainFrame): Rect[] {
+  if (prev.live === next.live) return [];
+  return candleBoxes(prev, next, newestLeft(next));
+}
+
+/** The span of x that every step of the newest candle's animation repaints within. */
+export function liveStepSpan(f: MainFrame): { left: number; right: number } {
+  const x = newestLeft(f);
+  return { left: x - shadowReach, right: x + f.candleWidth + shadowReach };
+}
+
+function newestLeft(f: MainFrame): number {
+  return (f.candles.length - 1) * (f.candleWidth + f.candleSpacing) - f.scrollOffset;
+}
+
 /** Left edge of the newest candle's column: the previous centre, less the longest miter a line's join there can throw (10 × half of 1.5). */
 function columnLeft(f: MainFrame): number {
   const slot = f.candleWidth + f.candleSpacing;
