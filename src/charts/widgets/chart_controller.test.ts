@@ -345,6 +345,41 @@ describe('ChartController live ticks', () => {
     request.mockRestore();
   });
 
+  it('repaints the badge rows in the step after the countdown turns, the candle still between its layers, and the rows alone once settled', () => {
+    let now = Date.UTC(2024, 0, 1, 10, 0, 30);
+    const { c, clock, targets, update, props } = setup({ indicators: sma, interval: '1h' }, 390, () => now);
+    const live = new LayeredLiveTarget();
+    c.setTargets({ ...targets, live });
+    c.start();
+    clock.frame();
+    const request = vi.spyOn(clock, 'request');
+    update({ candles: tick(props().candles, 0.05) });
+    clock.frame(16);
+    clock.frame(50);
+    const before = live.steps.length;
+    now += 1000;
+    vi.advanceTimersByTime(1000);
+    clock.frame(50);
+    // The step: the candle's box from the layers, then the badge's rows painted whole with the new text.
+    const [box, rows] = live.steps.slice(before);
+    expect(box!.drawn).toEqual([0, 1]);
+    expect(rows!.drawn).toEqual([]);
+    // The countdown is written a figure at a time.
+    expect(c.timeRemaining).not.toBe('');
+    expect(rows!.ctx.texts().join('')).toContain(c.timeRemaining);
+    while (clock.pending > 0) clock.frame(16);
+    const settled = live.steps.length;
+    now += 1000;
+    vi.advanceTimersByTime(1000);
+    expect(live.steps.length).toBe(settled + 1);
+    expect(live.steps[settled]!.ctx.texts().join('')).toContain(c.timeRemaining);
+    expect(request).toHaveBeenCalledTimes(1);
+    // Drawn again once, as the turning text may reach the newest column's layer over it; not once a step.
+    expect(live.layerPaints).toBe(4);
+    c.stop();
+    request.mockRestore();
+  });
+
   it('paces a tick that moves the price range at every third frame, repainting the main canvas whole', () => {
     const { clock, targets, update, props } = setup({ indicators: sma });
     const paints = targets.main.paints;

@@ -15,7 +15,7 @@ import { boundsOf, browserClock, contains, FrameScheduler, growCover, Invalidati
 import type { CandlestickChartProps } from './chart_props';
 import { buildCrosshair, buildScene, overlaysChanged, overlaysChangedOnlyAtNewest, paintOverlays, SceneMemo, splitIndicators, type ChartScene } from './chart_scene';
 import { ChartViewport } from './chart_viewport';
-import { liveArea, livePixels, liveRegion, liveStepRegion, liveStepSpan, mainFrame, type MainFrame } from './live_candle_region';
+import { badgeRegion, liveArea, livePixels, liveRegion, liveStepRegion, liveStepSpan, mainFrame, stepFrame, type MainFrame } from './live_candle_region';
 import { clearTextMeasures, clearTextMeasuresIfFontsChanged } from '../painters/paint_text';
 import { cssColor } from '../painters/paint_style';
 
@@ -232,8 +232,8 @@ export class ChartController implements ChartGestureHandlers {
     // An animation step is due and draws the badge with the new text anyway.
     if (this.cancelWake !== null) return;
     // The live canvas covers the badge and shows itself: its repaint needs no frame of the page.
-    if (this.targets?.live?.shown != null) this.scheduler.runNow(Invalidation.light);
-    else this.scheduler.invalidate(Invalidation.light);
+    if (this.targets?.live?.shown == null) this.scheduler.invalidate(Invalidation.light);
+    else if (!this.step()) this.scheduler.runNow(Invalidation.light);
   }
 
   private updateTimeRemaining(): void {
@@ -395,8 +395,7 @@ export class ChartController implements ChartGestureHandlers {
       prev.width !== layout.width ||
       prev.height !== layout.mainHeight ||
       prev.pixelRatio !== ratio ||
-      prev.settledClose !== last.close ||
-      (props.showTimer && prev.timeRemaining !== this.timeRemaining)
+      prev.settledClose !== last.close
     ) {
       return false;
     }
@@ -415,13 +414,16 @@ export class ChartController implements ChartGestureHandlers {
     const h = layout.mainHeight - layout.mainHeight * volumeHeightShare;
     const flat = Math.abs(priceToY(c.close, range.min, range.max, h) - priceToY(c.open, range.min, range.max, h)) < 1.5;
     if (c.open !== last.open || (flat && v.candleWidth > 6)) return false;
-    const next: MainFrame = { ...prev, candles: display, live: livePixels({ ...prev, candles: display }, c) };
+    const timeRemaining = props.showTimer ? this.timeRemaining : prev.timeRemaining;
+    const next = stepFrame(prev, display, timeRemaining);
     const region = liveStepRegion(prev, next);
-    if (region.length > 0 && !contains(place, boundsOf(region, layout.width, layout.mainHeight))) return false;
+    const rows = badgeRegion(prev, next);
+    const inside = (r: readonly Rect[]) => r.length === 0 || contains(place, boundsOf(r, layout.width, layout.mainHeight));
+    if (!inside(region) || !inside(rows)) return false;
     const background = scene.candle.style.backgroundColor >>> 0;
     if (background >>> 24 !== 0xff) return false;
     const fill = cssColor(background);
-    const candle = new CandlePainter({ ...scene.candle, candles: display });
+    const candle = new CandlePainter({ ...scene.candle, candles: display, timeRemaining });
     if (region.length > 0) {
       const layers = this.layersFor(scene, props, prev, fill);
       if (!layers) return false;
@@ -438,6 +440,15 @@ export class ChartController implements ChartGestureHandlers {
       });
       live.draw!(layers.over);
       this.liveCover = growCover(this.liveCover, region);
+    }
+    if (rows.length > 0) {
+      // The countdown turned: its rows as a whole repaint draws them, over the candle's box where they meet it.
+      const ctx = live.begin(place, rows, ratio, fill);
+      if (!ctx) return false;
+      const dirty = spanOf(rows);
+      candle.paint(ctx, { width: layout.width, height: layout.mainHeight, pixelRatio: ratio, dirty, background: fill });
+      paintOverlays(ctx, scene.overlays, ratio, dirty);
+      this.liveCover = growCover(this.liveCover, rows);
     }
     this.display = display;
     this.mainShown = next;

@@ -136,6 +136,19 @@ export function liveStepRegion(prev: MainFrame, next: MainFrame): Rect[] {
   return candleBoxes(prev, next, newestLeft(next));
 }
 
+/** `f` with the newest candle drawn from `candles` and the countdown at `timeRemaining`, nothing else moved. */
+export function stepFrame(f: MainFrame, candles: readonly Candle[], timeRemaining: string): MainFrame {
+  const base = { ...f, candles, timeRemaining };
+  return { ...base, live: livePixels(base, candles[candles.length - 1]), badge: timeRemaining === f.timeRemaining ? f.badge : badgeOf(base) };
+}
+
+/** The rows of the last-price badge where it changed from `prev` to `next` (its text, as the countdown turns). */
+export function badgeRegion(prev: MainFrame, next: MainFrame): Rect[] {
+  if (prev.badge === next.badge) return [];
+  const left = columnLeft(next);
+  return [lastPriceRow(prev, left), lastPriceRow(next, left)];
+}
+
 /** The span of x that every step of the newest candle's animation repaints within. */
 export function liveStepSpan(f: MainFrame): { left: number; right: number } {
   const x = newestLeft(f);
