@@ -345,15 +345,20 @@ describe('ChartController live ticks', () => {
     request.mockRestore();
   });
 
-  it('repaints the badge rows in the step after the countdown turns, the candle still between its layers, and the rows alone once settled', () => {
+  it.each([
+    // The badge stands clear of the newest column: its turning text leaves the layers as they are.
+    ['a badge clear of the newest column', 100, 2],
+    // A price of many figures widens the badge over the column: the layer over it is drawn again as the text turns.
+    ['a badge reaching the newest column', 100_000_000, 4],
+  ])('repaints the badge rows in the step after the countdown turns, the candle between its layers, and the rows alone once settled: %s', (_, price, layerPaints) => {
     let now = Date.UTC(2024, 0, 1, 10, 0, 30);
-    const { c, clock, targets, update, props } = setup({ indicators: sma, interval: '1h' }, 390, () => now);
+    const { c, clock, targets, update, props } = setup({ indicators: sma, interval: '1h', candles: randomWalk(200, 5, price) }, 390, () => now);
     const live = new LayeredLiveTarget();
     c.setTargets({ ...targets, live });
     c.start();
     clock.frame();
     const request = vi.spyOn(clock, 'request');
-    update({ candles: tick(props().candles, 0.05) });
+    update({ candles: tick(props().candles, (0.05 * price) / 100) });
     clock.frame(16);
     clock.frame(50);
     const before = live.steps.length;
@@ -374,8 +379,7 @@ describe('ChartController live ticks', () => {
     expect(live.steps.length).toBe(settled + 1);
     expect(live.steps[settled]!.ctx.texts().join('')).toContain(c.timeRemaining);
     expect(request).toHaveBeenCalledTimes(1);
-    // Drawn again once, as the turning text may reach the newest column's layer over it; not once a step.
-    expect(live.layerPaints).toBe(4);
+    expect(live.layerPaints).toBe(layerPaints);
     c.stop();
     request.mockRestore();
   });

@@ -6,6 +6,8 @@ import type { IndicatorValues } from '../painters/indicator_painter';
 import { ChartPainterHelper } from '../utils/chart_painter_helper';
 import { priceToY, visibleCandleRange, volumeHeightShare } from '../utils/chart_geometry';
 import { CandlePainter } from '../painters/candle_painter';
+import { lastPriceBadgeLeft } from '../painters/candle_price_labels';
+import type { PaintContext } from '../painters/paint_context';
 import { IndicatorPainter } from '../painters/indicator_painter';
 import { miniMapHeight, miniMapMargin, chartLayout, type ChartLayout } from './chart_layout';
 import { CandleAnimator, classifyUpdate } from './candle_animation';
@@ -44,6 +46,8 @@ interface StepLayers {
   readonly key: readonly unknown[];
   readonly under: PixelLayer;
   readonly over: PixelLayer;
+  /** A context to measure text with. */
+  readonly measure: PaintContext;
 }
 
 interface ViewportState {
@@ -463,9 +467,13 @@ export class ChartController implements ChartGestureHandlers {
     if (!live?.layer || !live.draw) return null;
     const index = frame.candles.length - 1;
     const moving = liveStepSpan(frame);
-    // The badge is drawn over the candles: its text counts where it may reach the span.
-    const badgeNear = moving.right + 2 >= frame.width - 150;
-    const key = [
+    const rect: Rect = { x: moving.left - 2, y: 0, width: moving.right - moving.left + 4, height: frame.height };
+    const kept = this.stepLayers;
+    // The badge lies over the candles: its text counts where the badge reaches the layers (measured as drawn last
+    // time; a text of the same length is as wide, its figures being tabular).
+    const near = (ctx: PaintContext | undefined) =>
+      !ctx || lastPriceBadgeLeft(ctx, frame.width, frame.settledClose, frame.timeRemaining, frame.showTimer) <= rect.x + rect.width;
+    const keyFor = (badgeNear: boolean) => [
       props.candles,
       props.indicators,
       this.values,
@@ -481,12 +489,11 @@ export class ChartController implements ChartGestureHandlers {
       frame.range.min,
       frame.range.max,
       frame.maxVolume,
-      badgeNear ? frame.timeRemaining : '',
+      badgeNear ? frame.timeRemaining : frame.timeRemaining.length,
     ];
-    const kept = this.stepLayers;
+    const key = keyFor(near(kept?.measure));
     if (kept && kept.key.length === key.length && kept.key.every((k, i) => k === key[i])) return kept;
     this.stepLayers = null;
-    const rect: Rect = { x: moving.left - 2, y: 0, width: moving.right - moving.left + 4, height: frame.height };
     const under = live.layer(0, rect, frame.pixelRatio);
     const over = live.layer(1, rect, frame.pixelRatio);
     const underCtx = under?.begin(fill);
@@ -497,7 +504,7 @@ export class ChartController implements ChartGestureHandlers {
     if (!overCtx) return null;
     scene.candle.paint(overCtx, { ...size, layer: { part: 'over', index } });
     paintOverlays(overCtx, scene.overlays, frame.pixelRatio, size.dirty);
-    return (this.stepLayers = { key, under, over });
+    return (this.stepLayers = { key: kept ? key : keyFor(near(overCtx)), under, over, measure: overCtx });
   }
 
   /** The candles and their overlays on one canvas: all of it, or only `region`. */
