@@ -300,8 +300,12 @@ export class ChartController implements ChartGestureHandlers {
       }
       this.mainShown = shown;
       if (targets.oscillator && scene.oscillator && (force || !prev?.oscillator || scene.oscillator.shouldRepaint(prev.oscillator))) {
-        const ctx = targets.oscillator.begin();
-        if (ctx) scene.oscillator.paint(ctx, { width: layout.width, height: Math.max(0, layout.panelHeight - 1), pixelRatio: ratio });
+        const size = { width: layout.width, height: Math.max(0, layout.panelHeight - 1), pixelRatio: ratio };
+        // A live tick on unchanged scales: only the newest column of the panel.
+        const column = !force && prev?.oscillator && scene.oscillator.changesOnlyNewest(prev.oscillator, size.width) ? scene.oscillator.newestColumn(size.width, size.height) : null;
+        const ctx = targets.oscillator.begin(column ? [column] : undefined);
+        if (ctx) scene.oscillator.paint(ctx, column ? { ...size, dirty: { left: column.x, right: column.x + column.width } } : size);
+        targets.oscillator.end();
       }
       if (targets.miniMap && scene.miniMap && (force || !prev?.miniMap || scene.miniMap.shouldRepaint(prev.miniMap))) {
         const ctx = targets.miniMap.begin();
