@@ -425,7 +425,10 @@ export class ChartController implements ChartGestureHandlers {
     const timeRemaining = props.showTimer ? this.timeRemaining : prev.timeRemaining;
     const next = stepFrame(prev, display, timeRemaining);
     const region = liveStepRegion(prev, next);
-    const rows = badgeRegion(prev, next);
+    // At the same price only the badge's box changes: from where the wider of the two begins.
+    const measure = this.stepLayers?.measure;
+    const badgeLeft = (text: string) => lastPriceBadgeLeft(measure!, layout.width, last.close, text, props.showTimer);
+    const rows = badgeRegion(prev, next, measure && next.badge !== prev.badge ? Math.min(badgeLeft(prev.timeRemaining), badgeLeft(timeRemaining)) - 2 : undefined);
     const inside = (r: readonly Rect[]) => r.length === 0 || contains(place, boundsOf(r, layout.width, layout.mainHeight));
     if (!inside(region) || !inside(rows)) return false;
     const background = scene.candle.style.backgroundColor >>> 0;

@@ -142,11 +142,15 @@ export function stepFrame(f: MainFrame, candles: readonly Candle[], timeRemainin
   return { ...base, live: livePixels(base, candles[candles.length - 1]), badge: timeRemaining === f.timeRemaining ? f.badge : badgeOf(base) };
 }
 
-/** The rows of the last-price badge where it changed from `prev` to `next` (its text, as the countdown turns). */
-export function badgeRegion(prev: MainFrame, next: MainFrame): Rect[] {
+/**
+ * The rows of the last-price badge where it changed from `prev` to `next` (its
+ * text, as the countdown turns); from `left` on when it is known where both
+ * badges begin, else from the newest column on.
+ */
+export function badgeRegion(prev: MainFrame, next: MainFrame, left?: number): Rect[] {
   if (prev.badge === next.badge) return [];
-  const left = columnLeft(next);
-  return [lastPriceRow(prev, left), lastPriceRow(next, left)];
+  const rows = [lastPriceRow(prev, columnLeft(next)), lastPriceRow(next, columnLeft(next))];
+  return left === undefined ? rows : rows.map((r) => ({ ...r, x: left, width: next.width - left }));
 }
 
 /** The span of x that every step of the newest candle's animation repaints within. */
