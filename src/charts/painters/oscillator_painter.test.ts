@@ -108,6 +108,7 @@ describe('OscillatorPainter on a live tick', () => {
       ]),
     });
   const before = painter(50, 1);
+  before.paint(new RecordingContext(), size);
 
   it.each<[string, OscillatorPainter, boolean]>([
     ['the newest values move on the same scales: the newest column alone changes', painter(60, 0.8), true],
@@ -115,6 +116,16 @@ describe('OscillatorPainter on a live tick', () => {
     ['another list of candles: the whole panel changes', painter(60, 0.8, candlesFromCloses(Array.from({ length: 10 }, (_, i) => 90 + i))), false],
   ])('%s', (_, after, only) => {
     expect(after.changesOnlyNewest(before, size.width)).toBe(only);
+  });
+
+  it('compares with the scales the painter before drew on, not with its series as they are now', () => {
+    // A live update may change the series in place: the one before must have been painted, its scales kept.
+    expect(painter(60, 0.8).changesOnlyNewest(painter(50, 1), size.width)).toBe(false);
+    const shared = painter(50, 1);
+    shared.paint(new RecordingContext(), size);
+    const series = shared.values.get(IndicatorComputer.keyFor(macdConfig))!;
+    (series as IndicatorValue[])[9] = new IndicatorValue(null, { macd: 3, signal: 0.5, histogram: 2.5 });
+    expect(new OscillatorPainter({ ...shared, values: shared.values }).changesOnlyNewest(shared, size.width)).toBe(false);
   });
 
   it('repaints the newest column as a whole paint draws it, on the scale of every candle in view', () => {

@@ -61,6 +61,8 @@ export class OscillatorPainter implements ChartPainter<OscillatorPainter>, Oscil
   readonly candleWidth: number;
   readonly candleSpacing: number;
   readonly values: IndicatorValues;
+  /** Set by paint: each oscillator's scale as drawn. */
+  private drawnScales: (ValueRange | null)[] | null = null;
 
   constructor(input: OscillatorPainterInput) {
     this.candles = input.candles;
@@ -103,13 +105,14 @@ export class OscillatorPainter implements ChartPainter<OscillatorPainter>, Oscil
     ) {
       return false;
     }
+    const drawn = old.drawnScales;
+    if (drawn === null || drawn.length !== this.oscillators.length) return false;
     const { first, last } = this.run(width);
-    return this.oscillators.every((config) => {
-      const a = seriesFor(this.values, this.candles, config);
-      const b = seriesFor(old.values, old.candles, config);
-      const ra = this.scaleOf(config, a, first, last);
-      const rb = old.scaleOf(config, b, first, last);
-      return ra === rb || (ra !== null && rb !== null && ra.low === rb.low && ra.high === rb.high);
+    // Against the scales `old` drew on: a live update may have changed its series where they lie.
+    return this.oscillators.every((config, k) => {
+      const a = this.scaleOf(config, seriesFor(this.values, this.candles, config), first, last);
+      const b = drawn[k]!;
+      return a === b || (a !== null && b !== null && a.low === b.low && a.high === b.high);
     });
   }
 
@@ -153,6 +156,7 @@ export class OscillatorPainter implements ChartPainter<OscillatorPainter>, Oscil
     const stride = this.candleWidth + this.candleSpacing;
     if (!(stride > 0)) return;
     const { first, last } = this.run(size.width);
+    this.drawnScales = this.oscillators.map((config) => this.scaleOf(config, seriesFor(this.values, this.candles, config), first, last));
     const f: Frame = {
       first,
       last,
