@@ -324,11 +324,14 @@ describe('ChartController live ticks', () => {
     const request = vi.spyOn(clock, 'request');
     update({ candles: tick(props().candles, 0.05) });
     while (clock.pending > 0) clock.frame(16);
-    // The tick's frame, then every step between the two layers, made once.
+    // The tick's frame draws the layers and the candle between them, and the rest of its column and badge as a
+    // whole paint does; every step after it draws the candle between the same layers.
     expect(request).toHaveBeenCalledTimes(1);
     expect(live.layerPaints).toBe(2);
-    const [first, ...steps] = live.steps;
-    expect(first!.drawn).toEqual([]);
+    const [inside, outside, ...steps] = live.steps;
+    expect(inside!.drawn).toEqual([0, 1]);
+    expect(outside!.drawn).toEqual([]);
+    expect(outside!.ctx.texts().length).toBeGreaterThan(0);
     expect(steps.length).toBeGreaterThan(1);
     for (const step of steps) {
       expect(step.drawn).toEqual([0, 1]);

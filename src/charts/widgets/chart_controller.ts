@@ -36,6 +36,28 @@ interface ChartTargets {
   readonly live?: LiveTarget | null;
 }
 
+/** The rectangle of the newest candle's layers: the span its steps repaint, with 2 px to spare, full height. */
+function layersRect(frame: MainFrame): Rect {
+  const moving = liveStepSpan(frame);
+  return { x: moving.left - 2, y: 0, width: moving.right - moving.left + 4, height: frame.height };
+}
+
+/** `region` cut at the columns of `rect` (which spans the full height): the parts inside them and those outside. */
+function splitAt(region: readonly Rect[], rect: Rect): { inside: Rect[]; outside: Rect[] } {
+  const inside: Rect[] = [];
+  const outside: Rect[] = [];
+  const l = rect.x;
+  const r = rect.x + rect.width;
+  for (const a of region) {
+    const x0 = a.x;
+    const x1 = a.x + a.width;
+    if (x0 < l) outside.push({ ...a, width: Math.min(x1, l) - x0 });
+    if (x1 > r) outside.push({ ...a, x: Math.max(x0, r), width: x1 - Math.max(x0, r) });
+    if (x1 > l && x0 < r) inside.push({ ...a, x: Math.max(x0, l), width: Math.min(x1, r) - Math.max(x0, l) });
+  }
+  return { inside, outside };
+}
+
 /**
  * The newest candle's column taken apart for its animation's steps: what lies
  * under the candles near it and what lies over them, drawn once for the frame
@@ -294,7 +316,7 @@ export class ChartController implements ChartGestureHandlers {
         const region = liveRegion(this.mainShown, shown, newestOnly);
         live = region !== null;
         if (region === null) this.paintMain(scene, layout, ratio, undefined);
-        else if (region.length > 0) this.paintNewest(scene, layout, ratio, region, liveArea(shown));
+        else if (region.length > 0) this.paintNewest(scene, layout, ratio, region, shown);
       } else {
         live = true;
       }
@@ -473,8 +495,7 @@ export class ChartController implements ChartGestureHandlers {
     const live = this.targets?.live;
     if (!live?.layer || !live.draw) return null;
     const index = frame.candles.length - 1;
-    const moving = liveStepSpan(frame);
-    const rect: Rect = { x: moving.left - 2, y: 0, width: moving.right - moving.left + 4, height: frame.height };
+    const rect = layersRect(frame);
     const kept = this.stepLayers;
     // The badge lies over the candles: its text counts where the badge reaches the layers (measured as drawn last
     // time; a text of the same length is as wide, its figures being tabular).
@@ -536,7 +557,8 @@ export class ChartController implements ChartGestureHandlers {
    * behind there), so a change beyond where it stands repaints the main
    * canvas instead.
    */
-  private paintNewest(scene: ChartScene, layout: ChartLayout, ratio: number, region: readonly Rect[], area: Rect): void {
+  private paintNewest(scene: ChartScene, layout: ChartLayout, ratio: number, region: readonly Rect[], frame: MainFrame): void {
+    const area = liveArea(frame);
     const live = this.targets!.live;
     const background = scene.candle.style.backgroundColor >>> 0;
     // Only an opaque background hides the main canvas beneath.
@@ -554,16 +576,49 @@ export class ChartController implements ChartGestureHandlers {
       return;
     }
     const fill = cssColor(background);
-    const ctx = live.begin(place, region, ratio, fill);
-    if (!ctx) {
-      this.paintMain(scene, layout, ratio, region);
-      return;
+    // Where the newest candle's layers lie, they are drawn now and the candle between them, as its steps will.
+    const layers = this.layeredNewest(scene, frame, fill);
+    const parts = layers ? splitAt(region, layers.rect) : { inside: [], outside: region };
+    if (parts.inside.length > 0) {
+      const ctx = live.begin(place, parts.inside, ratio, fill);
+      if (!ctx) {
+        this.paintMain(scene, layout, ratio, region);
+        return;
+      }
+      live.draw!(layers!.under);
+      const index = frame.candles.length - 1;
+      scene.candle.paint(ctx, { width: layout.width, height: layout.mainHeight, pixelRatio: ratio, dirty: spanOf(parts.inside), background: fill, layer: { part: 'moving', index } });
+      live.draw!(layers!.over);
+      // Shown now, so the next paint keeps what this one drew.
+      live.show();
     }
     this.liveCover = cover;
-    const dirty = spanOf(region);
-    scene.candle.paint(ctx, { width: layout.width, height: layout.mainHeight, pixelRatio: ratio, dirty, background: fill });
-    paintOverlays(ctx, scene.overlays, ratio, dirty);
+    if (parts.outside.length > 0) {
+      const ctx = live.begin(place, parts.outside, ratio, fill);
+      if (!ctx) {
+        this.paintMain(scene, layout, ratio, region);
+        return;
+      }
+      const dirty = spanOf(parts.outside);
+      scene.candle.paint(ctx, { width: layout.width, height: layout.mainHeight, pixelRatio: ratio, dirty, background: fill });
+      paintOverlays(ctx, scene.overlays, ratio, dirty);
+    }
     live.show();
+  }
+
+  /** The newest candle's layers for `frame`, when its steps can be drawn between them; null otherwise. */
+  private layeredNewest(scene: ChartScene, frame: MainFrame, fill: string): (StepLayers & { rect: Rect }) | null {
+    const props = this.props;
+    const n = frame.candles.length;
+    const c = frame.candles[n - 1];
+    if (!props || !c || props.chartType !== 'candlestick' || this.crosshair !== null || this.crosshairInked || scene.miniMap !== null) return null;
+    if (this.animator.running(this.clock.now()) && !this.animator.animatesOnly(n - 1)) return null;
+    if (!scene.overlays.every((o) => o.painter instanceof IndicatorPainter)) return null;
+    const h = frame.height - frame.height * volumeHeightShare;
+    const flat = Math.abs(priceToY(c.close, frame.range.min, frame.range.max, h) - priceToY(c.open, frame.range.min, frame.range.max, h)) < 1.5;
+    if (flat && frame.candleWidth > 6) return null;
+    const layers = this.layersFor(scene, props, frame, fill);
+    return layers && { ...layers, rect: layersRect(frame) };
   }
 
   private get count(): number {
