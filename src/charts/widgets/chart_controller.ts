@@ -60,8 +60,8 @@ function splitAt(region: readonly Rect[], rect: Rect): { inside: Rect[]; outside
 
 /**
  * The newest candle's column taken apart for its animation's steps: what lies
- * under the candles near it and what lies over them, drawn once for the frame
- * they fit, so a step draws only those candles between the two.
+ * under it and what lies over it, drawn once for the frame they fit, so a
+ * step draws only that candle between the two.
  */
 interface StepLayers {
   /** What they were drawn for: equal inputs, equal pixels. */
@@ -394,8 +394,8 @@ export class ChartController implements ChartGestureHandlers {
 
   /**
    * One step of the newest candle's animation on the shown live canvas, when
-   * nothing else changed since the last frame: the candles near it drawn
-   * between the layers under and over them, with no scene built. False, doing
+   * nothing else changed since the last frame: the candle drawn between the
+   * layers under and over it, with no scene built. False, doing
    * nothing, where the step needs a frame.
    */
   private step(): boolean {
