@@ -517,6 +517,8 @@ export class ChartController implements ChartGestureHandlers {
       frame.range.min,
       frame.range.max,
       frame.maxVolume,
+      // The last-price line crosses the layers in the colour of the price against the newest open.
+      frame.settledClose >= (frame.candles[index]?.open ?? 0),
       badgeNear ? frame.timeRemaining : frame.timeRemaining.length,
     ];
     const key = keyFor(near(kept?.measure));
