@@ -17,7 +17,7 @@ import { boundsOf, browserClock, contains, FrameScheduler, growCover, Invalidati
 import type { CandlestickChartProps } from './chart_props';
 import { buildCrosshair, buildScene, overlaysChanged, overlaysChangedOnlyAtNewest, paintOverlays, SceneMemo, splitIndicators, type ChartScene } from './chart_scene';
 import { ChartViewport } from './chart_viewport';
-import { badgeRegion, liveArea, livePixels, liveRegion, liveStepRegion, liveStepSpan, mainFrame, stepFrame, type MainFrame } from './live_candle_region';
+import { badgeRegion, liveArea, livePixels, liveRegion, liveStepRegion, liveStepSpan, mainFrame, sameSetting, stepFrame, type MainFrame } from './live_candle_region';
 import { clearTextMeasures, clearTextMeasuresIfFontsChanged } from '../painters/paint_text';
 import { cssColor } from '../painters/paint_style';
 
@@ -414,21 +414,8 @@ export class ChartController implements ChartGestureHandlers {
     const layout = this.layout;
     const ratio = this.pixelRatio();
     const v = this.viewport;
-    if (
-      prev.candles.length !== n ||
-      prev.style !== props.style ||
-      prev.showTimer !== props.showTimer ||
-      prev.showHighLowTags !== props.showHighLowTags ||
-      prev.scrollOffset !== v.scrollOffset ||
-      prev.candleWidth !== v.candleWidth ||
-      prev.candleSpacing !== v.candleSpacing ||
-      prev.width !== layout.width ||
-      prev.height !== layout.mainHeight ||
-      prev.pixelRatio !== ratio ||
-      prev.settledClose !== last.close
-    ) {
-      return false;
-    }
+    const setting = { ...props, scrollOffset: v.scrollOffset, candleWidth: v.candleWidth, candleSpacing: v.candleSpacing, width: layout.width, height: layout.mainHeight, pixelRatio: ratio };
+    if (prev.candles.length !== n || prev.settledClose !== last.close || !sameSetting(prev, setting)) return false;
     const now = this.clock.now();
     const display = this.animator.displayCandles(props.candles, now);
     // The range and the volume scale stay, so nothing but the newest candle moves.

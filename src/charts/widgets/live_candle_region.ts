@@ -183,6 +183,24 @@ function lastPriceRow(f: MainFrame, left: number): Rect {
   return { x, y: y - badgeHalfHeight, width: f.width - x, height: 2 * badgeHalfHeight };
 }
 
+type Setting = Pick<MainFrame, 'chartType' | 'style' | 'showTimer' | 'showHighLowTags' | 'scrollOffset' | 'candleWidth' | 'candleSpacing' | 'width' | 'height' | 'pixelRatio'>;
+
+/** Whether two frames share the chart type, style, switches, viewport and canvas size. */
+export function sameSetting(a: Setting, b: Setting): boolean {
+  return (
+    a.chartType === b.chartType &&
+    a.style === b.style &&
+    a.showTimer === b.showTimer &&
+    a.showHighLowTags === b.showHighLowTags &&
+    a.scrollOffset === b.scrollOffset &&
+    a.candleWidth === b.candleWidth &&
+    a.candleSpacing === b.candleSpacing &&
+    a.width === b.width &&
+    a.height === b.height &&
+    a.pixelRatio === b.pixelRatio
+  );
+}
+
 /**
  * Where two frames of the main layer differ when only the newest candle or the
  * countdown changed: the newest candle's column (from the centre of the one
@@ -194,21 +212,7 @@ function lastPriceRow(f: MainFrame, left: number): Rect {
 export function liveRegion(prev: MainFrame, next: MainFrame, overlaysMoved = false): Rect[] | null {
   const n = next.candles.length;
   if (n === 0 || prev.candles.length !== n) return null;
-  if (
-    prev.chartType !== next.chartType ||
-    prev.style !== next.style ||
-    prev.showTimer !== next.showTimer ||
-    prev.showHighLowTags !== next.showHighLowTags ||
-    prev.scrollOffset !== next.scrollOffset ||
-    prev.candleWidth !== next.candleWidth ||
-    prev.candleSpacing !== next.candleSpacing ||
-    prev.width !== next.width ||
-    prev.height !== next.height ||
-    prev.pixelRatio !== next.pixelRatio ||
-    prev.range.min !== next.range.min ||
-    prev.range.max !== next.range.max ||
-    prev.maxVolume !== next.maxVolume
-  ) {
+  if (!sameSetting(prev, next) || prev.range.min !== next.range.min || prev.range.max !== next.range.max || prev.maxVolume !== next.maxVolume) {
     return null;
   }
   for (let i = 0; i < n - 1; i++) if (prev.candles[i] !== next.candles[i]) return null;
