@@ -9,9 +9,11 @@ interface SpriteCanvas {
 
 type SpriteFactory = (width: number, height: number) => SpriteCanvas | null;
 
+// A canvas element off the page, where there is a document: drawn from, it costs less than an OffscreenCanvas.
 const browserFactory: SpriteFactory = (width, height) => {
-  if (typeof OffscreenCanvas !== 'undefined') return new OffscreenCanvas(width, height) as unknown as SpriteCanvas;
-  if (typeof document === 'undefined') return null;
+  if (typeof document === 'undefined') {
+    return typeof OffscreenCanvas !== 'undefined' ? (new OffscreenCanvas(width, height) as unknown as SpriteCanvas) : null;
+  }
   const canvas = document.createElement('canvas');
   canvas.width = width;
   canvas.height = height;

@@ -232,6 +232,42 @@ describe('CandlePainter repainting a span', () => {
   });
 });
 
+describe('CandlePainter taken apart around the newest candle', () => {
+  afterEach(() => useSpriteCanvas());
+
+  it('draws every call of a whole paint once across the layers under, moving and over, the newest candle only in the moving one', () => {
+    useSpriteCanvas((width, height) => ({ width, height, getContext: () => new RecordingContext() }));
+    // Rising and falling neighbours, a flat one among them, shadows (width above 6), tags and the badge.
+    const candles = candlesOf(
+      Array.from({ length: 40 }, (_, i) => {
+        const o = 100 + (i % 7);
+        const c = i === 37 ? o : i % 3 === 0 ? o - 2.5 : o + 3;
+        return { o, h: Math.max(o, c) + 1, l: Math.min(o, c) - 1, c, v: 10 + (i % 5) };
+      }),
+    );
+    const g = { candles, candleWidth: 9, candleSpacing: 1.5, scrollOffset: 40 * 10.5 - 320 + 21, showHighLowTags: true, showTimer: true, timeRemaining: '00:42' };
+    const x = 39 * 10.5 - g.scrollOffset;
+    const dirty = { left: x - 7, right: x + 9 + 7 };
+    const calls = (part?: 'under' | 'moving' | 'over') => {
+      const ctx = new RecordingContext();
+      new CandlePainter(input(g)).paint(ctx, { ...size, pixelRatio: 2, dirty, ...(part ? { layer: { part, index: 39 } } : {}) });
+      // One outline stroke per colour holds every body of it: each body counts on its own.
+      return ctx.calls
+        .filter((c) => ['fill', 'stroke', 'fillRect', 'fillText', 'drawImage'].includes(c.op))
+        .flatMap((c) => (c.path?.every((p) => p.op === 'roundRect') ? c.path.map((p) => ({ ...c, path: [p] })) : [c]))
+        .map((c) => JSON.stringify([c.op, c.args.map((a) => (typeof a === 'number' ? a : typeof a)), c.path, c.op === 'stroke' ? c.state?.strokeStyle : c.op === 'drawImage' ? null : c.state?.fillStyle]));
+    };
+    const sorted = (xs: string[]) => [...xs].sort();
+    const [under, moving, over] = [calls('under'), calls('moving'), calls('over')];
+    expect(sorted([...under, ...moving, ...over])).toEqual(sorted(calls()));
+    // The moving layer: the newest candle's wick, shadow slices, body, outline and volume bar, nothing else.
+    expect(moving.length).toBeGreaterThanOrEqual(5);
+    expect(moving.length).toBeLessThanOrEqual(8);
+    expect(moving.some((c) => c.includes('fillText'))).toBe(false);
+    expect(over.filter((c) => c.includes('fillText')).length).toBeGreaterThan(0);
+  });
+});
+
 describe('CandlePainter frame', () => {
   it('shows only the background and "No data available" without candles', () => {
     const { ctx } = paint({ candles: [] });

@@ -173,14 +173,23 @@ export class CandlePainter implements ChartPainter<CandlePainter>, CandlePainter
     this.maxVolume = maxVolume;
     const scale: PriceScale = { minPrice: range.min, maxPrice: range.max, height };
 
-    if (style.showGrid) this.drawGrid(ctx, size, scale, plotWidth);
-    if (this.showHighLowTags) drawVisibleHighLowLines(ctx, candles, first, last, style, this, scale);
+    const part = size.layer?.part;
+    const moving = size.layer?.index ?? -1;
+    const [from, to] = part === 'moving' ? [moving, moving] : this.dirtyRun(first, last, size);
+    if (part === undefined || part === 'under') {
+      if (style.showGrid) this.drawGrid(ctx, size, scale, plotWidth);
+      if (this.showHighLowTags) drawVisibleHighLowLines(ctx, candles, first, last, style, this, scale);
+    }
 
     ctx.save();
     clipToPixels(ctx, 0, 0, plotWidth, height, ratio);
     switch (this.chartType) {
       case 'candlestick':
-        this.drawCandlesticks(ctx, ...this.dirtyRun(first, last, size), scale, ratio);
+        // Taken apart (a candlestick series only), the other candles' wicks, flat bodies and shadows lie under
+        // the moving one and their rounded bodies over it: the order a whole paint draws them in.
+        if (from <= to && from <= last && to >= first) {
+          this.drawCandlesticks(ctx, from, to, scale, ratio, part === 'moving' ? -1 : moving, part === 'under' ? 'lower' : part === 'over' ? 'upper' : 'all');
+        }
         break;
       case 'line':
         this.drawLine(ctx, first, last, scale);
@@ -198,7 +207,17 @@ export class CandlePainter implements ChartPainter<CandlePainter>, CandlePainter
     ctx.restore();
 
     // A repaint that misses the volume band (the newest candle's box while it moves) leaves the band as it stands.
-    if (maxVolume > 0 && !textSkippedIn(ctx, 0, height, size.width, size.height - height)) this.drawVolume(ctx, size, first, last, height, volumeHeight, plotWidth, maxVolume, ratio, this.dirtyRun(first, last, size));
+    if (maxVolume > 0 && part !== 'over' && !textSkippedIn(ctx, 0, height, size.width, size.height - height)) {
+      // The moving bar stands on the band the layer under holds.
+      if (part === 'moving') this.drawVolumeBars(ctx, height, volumeHeight, maxVolume, ratio, [from, to], -1);
+      else this.drawVolume(ctx, size, first, last, height, volumeHeight, plotWidth, maxVolume, ratio, [from, to], moving);
+    }
+    if (part === undefined || part === 'over') this.drawPrices(ctx, size, scale);
+  }
+
+  /** The price-axis labels, then the last-price line and badge. */
+  private drawPrices(ctx: PaintContext, size: PaintSize, scale: PriceScale): void {
+    const { candles, style } = this;
     drawPriceLabels(ctx, size, style, scale);
     drawLastPriceLine(
       ctx,
@@ -250,7 +269,9 @@ export class CandlePainter implements ChartPainter<CandlePainter>, CandlePainter
    * bodies of a frame share the width, so the shadow and outline bands hold
    * for the whole run.
    */
-  private drawCandlesticks(ctx: PaintContext, first: number, last: number, s: PriceScale, ratio: number): void {
+  private drawCandlesticks(ctx: PaintContext, first: number, last: number, s: PriceScale, ratio: number, skip = -1, parts: 'all' | 'lower' | 'upper' = 'all'): void {
+    const lower = parts !== 'upper';
+    const upper = parts !== 'lower';
     const w = this.candleWidth;
     const slot = w + this.candleSpacing;
     const snap = (v: number) => Math.round(v * ratio) / ratio;
@@ -258,12 +279,12 @@ export class CandlePainter implements ChartPainter<CandlePainter>, CandlePainter
     const wick = Math.max(pixel, snap(Math.max(1, 0.12 * w)));
     const y = (p: number) => priceToY(p, s.minPrice, s.maxPrice, s.height);
     const { bullishColor: bull, bearishColor: bear } = this.style;
-    const runs = [true, false].filter((rising) => this.hasDirection(first, last, rising));
-    for (const rising of runs) {
+    const runs = [true, false].filter((rising) => this.hasDirection(first, last, rising, skip));
+    for (const rising of lower ? runs : []) {
       ctx.fillStyle = cssAt(rising ? bull : bear, 0.85);
       for (let i = first; i <= last; i++) {
         const c = this.candles[i]!;
-        if (c.open <= c.close !== rising) continue;
+        if (c.open <= c.close !== rising || i === skip) continue;
         const left = snap(i * slot - this.scrollOffset + w / 2 - wick / 2);
         const top = snap(y(c.high));
         ctx.fillRect(left, top, wick, Math.max(pixel, snap(y(c.low)) - top));
@@ -276,7 +297,7 @@ export class CandlePainter implements ChartPainter<CandlePainter>, CandlePainter
       ctx.fillStyle = cssColor(rising ? bull : bear);
       for (let i = first; i <= last; i++) {
         const c = this.candles[i]!;
-        if (c.open <= c.close !== rising) continue;
+        if (c.open <= c.close !== rising || i === skip) continue;
         const x = i * slot - this.scrollOffset;
         const left = snap(x);
         const width = Math.max(pixel, snap(x + w) - left);
@@ -285,7 +306,7 @@ export class CandlePainter implements ChartPainter<CandlePainter>, CandlePainter
         if (Math.abs(yc - yo) < 1.5) {
           // A body too short to see is a 1.8 px line at the open.
           const top = snap(yo - 0.9);
-          ctx.fillRect(left, top, width, Math.max(pixel, snap(yo + 0.9) - top));
+          if (lower) ctx.fillRect(left, top, width, Math.max(pixel, snap(yo + 0.9) - top));
           continue;
         }
         const top = snap(Math.min(yo, yc));
@@ -294,7 +315,8 @@ export class CandlePainter implements ChartPainter<CandlePainter>, CandlePainter
       return out;
     });
     // Every body's shadow under every body, from sprites; where none can be made, each fill casts its own.
-    const castByFill = w > 6 && !drawBodyShadows(ctx, boxes.flat(), radius, ratio);
+    const castByFill = w > 6 && lower && !drawBodyShadows(ctx, boxes.flat(), radius, ratio);
+    if (!upper) return;
     runs.forEach((rising, run) => {
       const color = rising ? bull : bear;
       const own = boxes[run]!;
@@ -337,10 +359,10 @@ export class CandlePainter implements ChartPainter<CandlePainter>, CandlePainter
   }
 
   /** Whether a visible candle rises (open ≤ close) or, with `rising` false, falls. */
-  private hasDirection(first: number, last: number, rising: boolean): boolean {
+  private hasDirection(first: number, last: number, rising: boolean, skip = -1): boolean {
     for (let i = first; i <= last; i++) {
       const c = this.candles[i]!;
-      if (c.open <= c.close === rising) return true;
+      if (c.open <= c.close === rising && i !== skip) return true;
     }
     return false;
   }
@@ -441,7 +463,8 @@ export class CandlePainter implements ChartPainter<CandlePainter>, CandlePainter
     plotWidth: number,
     maxVolume: number,
     ratio: number,
-    [barsFirst, barsLast]: readonly [number, number],
+    bars: readonly [number, number],
+    skip: number,
   ): void {
     const { style } = this;
     // The background shows through from the page: clearing is the fill (or, on an opaque canvas, filling is).
@@ -464,6 +487,12 @@ export class CandlePainter implements ChartPainter<CandlePainter>, CandlePainter
     const maxStyle: TextStyle = { size: 9, color: withOpacity(style.textColor, 0.35) };
     drawText(ctx, maxText, maxStyle, size.width - measureText(ctx, maxText, maxStyle).width - 15, h + 20);
 
+    this.drawVolumeBars(ctx, h, volumeHeight, maxVolume, ratio, bars, skip);
+  }
+
+  /** The bars of candles `barsFirst` to `barsLast` but `skip`. */
+  private drawVolumeBars(ctx: PaintContext, h: number, volumeHeight: number, maxVolume: number, ratio: number, [barsFirst, barsLast]: readonly [number, number], skip: number): void {
+    const { style } = this;
     const top = h + 36;
     const band = volumeHeight - 38;
     if (band <= 0) return;
@@ -474,7 +503,7 @@ export class CandlePainter implements ChartPainter<CandlePainter>, CandlePainter
       ctx.fillStyle = cssAt(rising ? style.bullishColor : style.bearishColor, 0.6);
       for (let i = barsFirst; i <= barsLast; i++) {
         const c = this.candles[i]!;
-        if (c.close >= c.open !== rising) continue;
+        if (c.close >= c.open !== rising || i === skip) continue;
         const x = snap(i * slot - this.scrollOffset);
         const barTop = snap(top + band - (band * c.volume) / maxVolume);
         if (barTop < bottom) ctx.fillRect(x, barTop, snap(i * slot - this.scrollOffset + this.candleWidth) - x, bottom - barTop);

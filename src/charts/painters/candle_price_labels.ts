@@ -76,6 +76,14 @@ export function drawLastPriceLine(ctx: PaintContext, size: PaintSize, input: Las
 }
 
 const badgePrice = (color: number): TextStyle => ({ size: 9.5, weight: 600, letterSpacing: 0.3, color });
+const badgeTimer = (color: number): TextStyle => ({ size: 8, weight: 500, letterSpacing: 0.5, tabular: true, color });
+
+/** Where the last-price badge for `price` begins on a canvas `width` wide: its left edge. */
+export function lastPriceBadgeLeft(ctx: PaintContext, width: number, price: number, timeRemaining: string, showTimer: boolean): number {
+  const p = measureText(ctx, ChartPainterHelper.formatPrice(price), badgePrice(0)).width;
+  const t = showTimer && timeRemaining !== '' ? measureText(ctx, timeRemaining, badgeTimer(0)).width : 0;
+  return width - Math.max(p, t) - 12 - 2;
+}
 
 /**
  * The plain badge: the direction colour at 15 % over the background. Its
@@ -105,7 +113,7 @@ function drawPriceLabelRight(
 function drawPriceWithTimer(ctx: PaintContext, ax: number, ay: number, text: string, timer: string, dir: number): void {
   const contrast = contrastOn(dir);
   const priceStyle = badgePrice(contrast);
-  const timerStyle: TextStyle = { size: 8, weight: 500, letterSpacing: 0.5, tabular: true, color: withOpacity(contrast, 0.8) };
+  const timerStyle = badgeTimer(withOpacity(contrast, 0.8));
   const p = measureText(ctx, text, priceStyle);
   const t = measureText(ctx, timer, timerStyle);
   const w = Math.max(p.width, t.width);

@@ -89,3 +89,55 @@ describe('OscillatorPainter.shouldRepaint', () => {
     expect(new OscillatorPainter({ ...base, ...over }).shouldRepaint(new OscillatorPainter(base))).toBe(expected);
   });
 });
+
+describe('OscillatorPainter on a live tick', () => {
+  const rsi = config('rsi');
+  const macdConfig = config('macd');
+  const oscillators = [rsi, macdConfig];
+  const painter = (rsiLast: number, macdLast: number, list = candles) =>
+    new OscillatorPainter({
+      candles: list,
+      oscillators,
+      style,
+      scrollOffset: 0,
+      candleWidth: 8,
+      candleSpacing: 2,
+      values: new Map([
+        [IndicatorComputer.keyFor(rsi), line([...Array(9).fill(50), rsiLast])],
+        [IndicatorComputer.keyFor(macdConfig), macd([...Array(9).fill([1, 0.5, 0.5] as [number, number, number]), [macdLast, 0.5, macdLast - 0.5]])],
+      ]),
+    });
+  const before = painter(50, 1);
+  before.paint(new RecordingContext(), size);
+
+  it.each<[string, OscillatorPainter, boolean]>([
+    ['the newest values move on the same scales: the newest column alone changes', painter(60, 0.8), true],
+    ['the newest MACD widens its scale: the whole panel changes', painter(60, 3), false],
+    ['another list of candles: the whole panel changes', painter(60, 0.8, candlesFromCloses(Array.from({ length: 10 }, (_, i) => 90 + i))), false],
+  ])('%s', (_, after, only) => {
+    expect(after.changesOnlyNewest(before, size.width)).toBe(only);
+  });
+
+  it('compares with the scales the painter before drew on, not with its series as they are now', () => {
+    // A live update may change the series in place: the one before must have been painted, its scales kept.
+    expect(painter(60, 0.8).changesOnlyNewest(painter(50, 1), size.width)).toBe(false);
+    const shared = painter(50, 1);
+    shared.paint(new RecordingContext(), size);
+    const series = shared.values.get(IndicatorComputer.keyFor(macdConfig))!;
+    (series as IndicatorValue[])[9] = new IndicatorValue(null, { macd: 3, signal: 0.5, histogram: 2.5 });
+    expect(new OscillatorPainter({ ...shared, values: shared.values }).changesOnlyNewest(shared, size.width)).toBe(false);
+  });
+
+  it('repaints the newest column as a whole paint draws it, on the scale of every candle in view', () => {
+    const after = painter(60, 0.8);
+    const column = after.newestColumn(size.width, size.height);
+    // From the join at the candle before the newest (centre 84, its longest miter 8) to past the newest (centre 94).
+    expect([column.x, column.x + column.width]).toEqual([76, 100]);
+    const strokes = (dirty?: { left: number; right: number }) => {
+      const ctx = new RecordingContext();
+      after.paint(ctx, { ...size, ...(dirty ? { dirty } : {}) });
+      return ctx.ops('stroke').map((s) => JSON.stringify(s.path!.filter((p) => p.args[0]! >= 70)));
+    };
+    expect(strokes({ left: column.x, right: column.x + column.width })).toEqual(strokes());
+  });
+});

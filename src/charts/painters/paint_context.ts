@@ -54,6 +54,13 @@ export interface PaintSize {
   readonly dirty?: { readonly left: number; readonly right: number };
   /** Set on an opaque canvas over another one: clearing a part means filling it with this colour. */
   readonly background?: string;
+  /**
+   * One layer of a picture taken apart around candle `index`, so the picture
+   * can be put together again while only that candle moves: what lies under
+   * it, the candle itself with its volume bar, or what lies over it. Painters
+   * that draw no candles draw only over it.
+   */
+  readonly layer?: { readonly part: 'under' | 'moving' | 'over'; readonly index: number };
 }
 
 /** An immutable layer painter, rebuilt with all its inputs on every frame. */

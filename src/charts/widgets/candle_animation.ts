@@ -97,6 +97,11 @@ export class CandleAnimator {
     return this.indices.length > 0 && now - this.startedAt < candleAnimationMs;
   }
 
+  /** Whether candle `index` is the only one that animates. */
+  animatesOnly(index: number): boolean {
+    return this.indices.length === 1 && this.indices[0] === index;
+  }
+
   /** Whether candle `index` is one that animates. */
   animates(index: number): boolean {
     return this.indices.includes(index);

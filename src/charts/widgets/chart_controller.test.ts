@@ -8,7 +8,7 @@ import { ChartTheme } from '../theme/chart_theme';
 import { ChartPainterHelper } from '../utils/chart_painter_helper';
 import { ChartController } from './chart_controller';
 import type { GesturePoint } from './chart_gestures';
-import type { FrameClock, LiveTarget, PaintTarget, Rect } from './chart_layers';
+import type { FrameClock, LiveTarget, PaintTarget, PixelLayer, Rect } from './chart_layers';
 import type { CandlestickChartProps, ChartTapInfo } from './chart_props';
 
 class RecordingTarget implements PaintTarget {
@@ -45,6 +45,30 @@ class RecordingLiveTarget implements LiveTarget {
   }
   hide(): void {
     this.shown = null;
+  }
+}
+
+/** A live canvas with layers off the page: counts what is drawn on each and which are copied in. */
+class LayeredLiveTarget extends RecordingLiveTarget {
+  layerPaints = 0;
+  /** Per paint of the live canvas, the layers copied in and the context it painted with. */
+  steps: { drawn: number[]; ctx: RecordingContext }[] = [];
+  override begin(area: Rect, region: readonly Rect[]): RecordingContext {
+    const ctx = super.begin(area, region);
+    this.steps.push({ drawn: [], ctx });
+    return ctx;
+  }
+  layer(which: 0 | 1): PixelLayer & { which: number } {
+    return {
+      which,
+      begin: () => {
+        this.layerPaints++;
+        return new RecordingContext();
+      },
+    };
+  }
+  draw(layer: PixelLayer): void {
+    this.steps[this.steps.length - 1]!.drawn.push((layer as PixelLayer & { which: number }).which);
   }
 }
 
@@ -290,6 +314,77 @@ describe('ChartController live ticks', () => {
     expect(targets.main.paints).toBe(mainPaints + 1);
     expect(targets.main.region).toBeUndefined();
     expect(live.shown).toBeNull();
+  });
+
+  it('draws the steps after a tick\'s first frame from the layers under and over the newest candle, drawn once, with no page frame', () => {
+    const { c, clock, targets, update, props } = setup({ indicators: sma, showHighLowTags: true });
+    const live = new LayeredLiveTarget();
+    c.setTargets({ ...targets, live });
+    clock.frame();
+    const request = vi.spyOn(clock, 'request');
+    update({ candles: tick(props().candles, 0.05) });
+    while (clock.pending > 0) clock.frame(16);
+    // The tick's frame draws the layers and the candle between them, and the rest of its column and badge as a
+    // whole paint does; every step after it draws the candle between the same layers.
+    expect(request).toHaveBeenCalledTimes(1);
+    expect(live.layerPaints).toBe(2);
+    const [inside, outside, ...steps] = live.steps;
+    expect(inside!.drawn).toEqual([0, 1]);
+    expect(outside!.drawn).toEqual([]);
+    expect(outside!.ctx.texts().length).toBeGreaterThan(0);
+    expect(steps.length).toBeGreaterThan(1);
+    for (const step of steps) {
+      expect(step.drawn).toEqual([0, 1]);
+      // The newest candle alone: no text, no grid or indicator line, one body.
+      expect(step.ctx.texts()).toEqual([]);
+      expect(step.ctx.ops('roundRect').length).toBeLessThanOrEqual(2);
+      expect(step.ctx.ops('stroke').length).toBeLessThanOrEqual(1);
+    }
+    expect(c.displayCandles).toBe(props().candles);
+    // The next tick draws its own layers.
+    update({ candles: tick(props().candles, 0.05) });
+    while (clock.pending > 0) clock.frame(16);
+    expect(live.layerPaints).toBe(4);
+    request.mockRestore();
+  });
+
+  it.each([
+    // The badge stands clear of the newest column: its turning text leaves the layers as they are.
+    ['a badge clear of the newest column', 100, 2],
+    // A price of many figures widens the badge over the column: the layer over it is drawn again as the text turns.
+    ['a badge reaching the newest column', 100_000_000, 4],
+  ])('repaints the badge rows in the step after the countdown turns, the candle between its layers, and the rows alone once settled: %s', (_, price, layerPaints) => {
+    let now = Date.UTC(2024, 0, 1, 10, 0, 30);
+    const { c, clock, targets, update, props } = setup({ indicators: sma, interval: '1h', candles: randomWalk(200, 5, price) }, 390, () => now);
+    const live = new LayeredLiveTarget();
+    c.setTargets({ ...targets, live });
+    c.start();
+    clock.frame();
+    const request = vi.spyOn(clock, 'request');
+    update({ candles: tick(props().candles, (0.05 * price) / 100) });
+    clock.frame(16);
+    clock.frame(50);
+    const before = live.steps.length;
+    now += 1000;
+    vi.advanceTimersByTime(1000);
+    clock.frame(50);
+    // The step: the candle's box from the layers, then the badge's rows painted whole with the new text.
+    const [box, rows] = live.steps.slice(before);
+    expect(box!.drawn).toEqual([0, 1]);
+    expect(rows!.drawn).toEqual([]);
+    // The countdown is written a figure at a time.
+    expect(c.timeRemaining).not.toBe('');
+    expect(rows!.ctx.texts().join('')).toContain(c.timeRemaining);
+    while (clock.pending > 0) clock.frame(16);
+    const settled = live.steps.length;
+    now += 1000;
+    vi.advanceTimersByTime(1000);
+    expect(live.steps.length).toBe(settled + 1);
+    expect(live.steps[settled]!.ctx.texts().join('')).toContain(c.timeRemaining);
+    expect(request).toHaveBeenCalledTimes(1);
+    expect(live.layerPaints).toBe(layerPaints);
+    c.stop();
+    request.mockRestore();
   });
 
   it('paces a tick that moves the price range at every third frame, repainting the main canvas whole', () => {

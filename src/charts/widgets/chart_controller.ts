@@ -4,15 +4,20 @@ import { candleFingerprint, IndicatorCache } from '../indicators/indicator_cache
 import type { CrosshairPainter, ChartPoint } from '../painters/crosshair_painter';
 import type { IndicatorValues } from '../painters/indicator_painter';
 import { ChartPainterHelper } from '../utils/chart_painter_helper';
+import { priceToY, visibleCandleRange, volumeHeightShare } from '../utils/chart_geometry';
+import { CandlePainter } from '../painters/candle_painter';
+import { lastPriceBadgeLeft } from '../painters/candle_price_labels';
+import type { PaintContext } from '../painters/paint_context';
+import { IndicatorPainter } from '../painters/indicator_painter';
 import { miniMapHeight, miniMapMargin, chartLayout, type ChartLayout } from './chart_layout';
 import { CandleAnimator, classifyUpdate } from './candle_animation';
 import { timeRemainingText } from './candle_countdown';
 import { ChartGestureRecognizer, type ChartGestureHandlers, type GesturePoint, type GestureOptions } from './chart_gestures';
-import { boundsOf, browserClock, contains, FrameScheduler, growCover, Invalidation, spanOf, type FrameClock, type LiveTarget, type PaintTarget, type Rect } from './chart_layers';
+import { boundsOf, browserClock, contains, FrameScheduler, growCover, Invalidation, spanOf, type FrameClock, type LiveTarget, type PaintTarget, type PixelLayer, type Rect } from './chart_layers';
 import type { CandlestickChartProps } from './chart_props';
 import { buildCrosshair, buildScene, overlaysChanged, overlaysChangedOnlyAtNewest, paintOverlays, SceneMemo, splitIndicators, type ChartScene } from './chart_scene';
 import { ChartViewport } from './chart_viewport';
-import { liveArea, livePixels, liveRegion, mainFrame, type MainFrame } from './live_candle_region';
+import { badgeRegion, liveArea, livePixels, liveRegion, liveStepRegion, liveStepSpan, mainFrame, sameSetting, stepFrame, type MainFrame } from './live_candle_region';
 import { clearTextMeasures, clearTextMeasuresIfFontsChanged } from '../painters/paint_text';
 import { cssColor } from '../painters/paint_style';
 
@@ -29,6 +34,42 @@ interface ChartTargets {
   readonly miniMap: PaintTarget | null;
   /** Over the main canvas, for the newest candle's frames; without it they repaint part of the main canvas. */
   readonly live?: LiveTarget | null;
+}
+
+/** The rectangle of the newest candle's layers: the span its steps repaint, with 2 px to spare, full height. */
+function layersRect(frame: MainFrame): Rect {
+  const moving = liveStepSpan(frame);
+  return { x: moving.left - 2, y: 0, width: moving.right - moving.left + 4, height: frame.height };
+}
+
+/** `region` cut at the columns of `rect` (which spans the full height): the parts inside them and those outside. */
+function splitAt(region: readonly Rect[], rect: Rect): { inside: Rect[]; outside: Rect[] } {
+  const inside: Rect[] = [];
+  const outside: Rect[] = [];
+  const l = rect.x;
+  const r = rect.x + rect.width;
+  for (const a of region) {
+    const x0 = a.x;
+    const x1 = a.x + a.width;
+    if (x0 < l) outside.push({ ...a, width: Math.min(x1, l) - x0 });
+    if (x1 > r) outside.push({ ...a, x: Math.max(x0, r), width: x1 - Math.max(x0, r) });
+    if (x1 > l && x0 < r) inside.push({ ...a, x: Math.max(x0, l), width: Math.min(x1, r) - Math.max(x0, l) });
+  }
+  return { inside, outside };
+}
+
+/**
+ * The newest candle's column taken apart for its animation's steps: what lies
+ * under it and what lies over it, drawn once for the frame they fit, so a
+ * step draws only that candle between the two.
+ */
+interface StepLayers {
+  /** What they were drawn for: equal inputs, equal pixels. */
+  readonly key: readonly unknown[];
+  readonly under: PixelLayer;
+  readonly over: PixelLayer;
+  /** A context to measure text with. */
+  readonly measure: PaintContext;
 }
 
 interface ViewportState {
@@ -73,6 +114,7 @@ export class ChartController implements ChartGestureHandlers {
   private mainShown: MainFrame | null = null;
   /** Where the live canvas stands over a main canvas that is behind: every region it took since the main canvas was whole. */
   private liveCover: Rect[] = [];
+  private stepLayers: StepLayers | null = null;
   /** Cancels the wake-up for the animation's next moving frame. */
   private cancelWake: (() => void) | null = null;
   private readonly scheduler: FrameScheduler;
@@ -143,6 +185,7 @@ export class ChartController implements ChartGestureHandlers {
     }
     t?.live?.hide();
     this.targets = targets;
+    this.stepLayers = null;
     this.scene = null;
     this.crosshairPainter = null;
     this.mainShown = null;
@@ -178,12 +221,15 @@ export class ChartController implements ChartGestureHandlers {
   /** Repaints every canvas at the next frame, as after a font has loaded. */
   invalidateAll(): void {
     clearTextMeasures();
+    this.stepLayers = null;
     this.scheduler.invalidate(Invalidation.full);
   }
 
   /** After fonts loaded: repaints every canvas only when the loaded fonts differ from those the text widths were taken with. */
   fontsLoaded(): void {
-    if (clearTextMeasuresIfFontsChanged()) this.scheduler.invalidate(Invalidation.full);
+    if (!clearTextMeasuresIfFontsChanged()) return;
+    this.stepLayers = null;
+    this.scheduler.invalidate(Invalidation.full);
   }
 
   /** Runs the pending frame now instead of at the next animation frame. */
@@ -212,8 +258,8 @@ export class ChartController implements ChartGestureHandlers {
     // An animation step is due and draws the badge with the new text anyway.
     if (this.cancelWake !== null) return;
     // The live canvas covers the badge and shows itself: its repaint needs no frame of the page.
-    if (this.targets?.live?.shown != null) this.scheduler.runNow(Invalidation.light);
-    else this.scheduler.invalidate(Invalidation.light);
+    if (this.targets?.live?.shown == null) this.scheduler.invalidate(Invalidation.light);
+    else if (!this.step()) this.scheduler.runNow(Invalidation.light);
   }
 
   private updateTimeRemaining(): void {
@@ -270,14 +316,18 @@ export class ChartController implements ChartGestureHandlers {
         const region = liveRegion(this.mainShown, shown, newestOnly);
         live = region !== null;
         if (region === null) this.paintMain(scene, layout, ratio, undefined);
-        else if (region.length > 0) this.paintNewest(scene, layout, ratio, region, liveArea(shown));
+        else if (region.length > 0) this.paintNewest(scene, layout, ratio, region, shown);
       } else {
         live = true;
       }
       this.mainShown = shown;
       if (targets.oscillator && scene.oscillator && (force || !prev?.oscillator || scene.oscillator.shouldRepaint(prev.oscillator))) {
-        const ctx = targets.oscillator.begin();
-        if (ctx) scene.oscillator.paint(ctx, { width: layout.width, height: Math.max(0, layout.panelHeight - 1), pixelRatio: ratio });
+        const size = { width: layout.width, height: Math.max(0, layout.panelHeight - 1), pixelRatio: ratio };
+        // A live tick on unchanged scales: only the newest column of the panel.
+        const column = !force && prev?.oscillator && scene.oscillator.changesOnlyNewest(prev.oscillator, size.width) ? scene.oscillator.newestColumn(size.width, size.height) : null;
+        const ctx = targets.oscillator.begin(column ? [column] : undefined);
+        if (ctx) scene.oscillator.paint(ctx, column ? { ...size, dirty: { left: column.x, right: column.x + column.width } } : size);
+        targets.oscillator.end();
       }
       if (targets.miniMap && scene.miniMap && (force || !prev?.miniMap || scene.miniMap.shouldRepaint(prev.miniMap))) {
         const ctx = targets.miniMap.begin();
@@ -337,9 +387,141 @@ export class ChartController implements ChartGestureHandlers {
     const wait = direct ? t - now : t - now - frameMs / 2;
     this.cancelWake = this.clock.after(wait, () => {
       this.cancelWake = null;
-      if (direct) this.scheduler.runNow(Invalidation.light);
-      else this.scheduler.invalidate(Invalidation.light);
+      if (!direct) this.scheduler.invalidate(Invalidation.light);
+      else if (!this.step()) this.scheduler.runNow(Invalidation.light);
     });
+  }
+
+  /**
+   * One step of the newest candle's animation on the shown live canvas, when
+   * nothing else changed since the last frame: the candle drawn between the
+   * layers under and over it, with no scene built. False, doing
+   * nothing, where the step needs a frame.
+   */
+  private step(): boolean {
+    const props = this.props;
+    const live = this.targets?.live;
+    const prev = this.mainShown;
+    const scene = this.scene;
+    const place = live?.shown;
+    if (!props || !live || !place || !prev || !scene || !this.scheduler.idle) return false;
+    const n = props.candles.length;
+    const last = props.candles[n - 1];
+    // Only candles move, and only the newest; nothing drawn over them follows the animation.
+    if (!last || props.chartType !== 'candlestick' || !this.animator.animatesOnly(n - 1)) return false;
+    if (this.crosshair !== null || this.crosshairInked || scene.miniMap !== null) return false;
+    if (!scene.overlays.every((o) => o.painter instanceof IndicatorPainter)) return false;
+    const layout = this.layout;
+    const ratio = this.pixelRatio();
+    const v = this.viewport;
+    const setting = { ...props, scrollOffset: v.scrollOffset, candleWidth: v.candleWidth, candleSpacing: v.candleSpacing, width: layout.width, height: layout.mainHeight, pixelRatio: ratio };
+    if (prev.candles.length !== n || prev.settledClose !== last.close || !sameSetting(prev, setting)) return false;
+    const now = this.clock.now();
+    const display = this.animator.displayCandles(props.candles, now);
+    // The range and the volume scale stay, so nothing but the newest candle moves.
+    const range = ChartPainterHelper.visiblePriceRange(display, v.candleSpacing, v.candleWidth, layout.plotWidth, v.scrollOffset);
+    if (range.min !== prev.range.min || range.max !== prev.range.max) return false;
+    const { first, last: lastVisible } = visibleCandleRange(n, v, layout.plotWidth);
+    let maxVolume = 0;
+    for (let i = first; i <= lastVisible; i++) maxVolume = Math.max(maxVolume, display[i]!.volume);
+    if (maxVolume !== prev.maxVolume) return false;
+    const c = display[n - 1]!;
+    // The badge's colour follows the open; a flat body lies under its neighbours' shadows, which the layers
+    // under it hold (a whole paint draws those shadows after every flat body and before every rounded one).
+    const h = layout.mainHeight - layout.mainHeight * volumeHeightShare;
+    const flat = Math.abs(priceToY(c.close, range.min, range.max, h) - priceToY(c.open, range.min, range.max, h)) < 1.5;
+    if (c.open !== last.open || (flat && v.candleWidth > 6)) return false;
+    const timeRemaining = props.showTimer ? this.timeRemaining : prev.timeRemaining;
+    const next = stepFrame(prev, display, timeRemaining);
+    const region = liveStepRegion(prev, next);
+    // At the same price only the badge's box changes: from where the wider of the two begins.
+    const measure = this.stepLayers?.measure;
+    const badgeLeft = (text: string) => lastPriceBadgeLeft(measure!, layout.width, last.close, text, props.showTimer);
+    const rows = badgeRegion(prev, next, measure && next.badge !== prev.badge ? Math.min(badgeLeft(prev.timeRemaining), badgeLeft(timeRemaining)) - 2 : undefined);
+    const inside = (r: readonly Rect[]) => r.length === 0 || contains(place, boundsOf(r, layout.width, layout.mainHeight));
+    if (!inside(region) || !inside(rows)) return false;
+    const background = scene.candle.style.backgroundColor >>> 0;
+    if (background >>> 24 !== 0xff) return false;
+    const fill = cssColor(background);
+    const candle = new CandlePainter({ ...scene.candle, candles: display, timeRemaining });
+    if (region.length > 0) {
+      const layers = this.layersFor(scene, props, prev, fill);
+      if (!layers) return false;
+      const ctx = live.begin(place, region, ratio, fill);
+      if (!ctx) return false;
+      live.draw!(layers.under);
+      candle.paint(ctx, {
+        width: layout.width,
+        height: layout.mainHeight,
+        pixelRatio: ratio,
+        dirty: spanOf(region),
+        background: fill,
+        layer: { part: 'moving', index: n - 1 },
+      });
+      live.draw!(layers.over);
+      this.liveCover = growCover(this.liveCover, region);
+    }
+    if (rows.length > 0) {
+      // The countdown turned: its rows as a whole repaint draws them, over the candle's box where they meet it.
+      const ctx = live.begin(place, rows, ratio, fill);
+      if (!ctx) return false;
+      const dirty = spanOf(rows);
+      candle.paint(ctx, { width: layout.width, height: layout.mainHeight, pixelRatio: ratio, dirty, background: fill });
+      paintOverlays(ctx, scene.overlays, ratio, dirty);
+      this.liveCover = growCover(this.liveCover, rows);
+    }
+    this.display = display;
+    this.mainShown = next;
+    this.scene = { ...scene, candle };
+    if (this.animator.running(now)) this.scheduleAnimation(now, true);
+    return true;
+  }
+
+  /** The step layers for `frame`, drawn now unless those at hand fit. */
+  private layersFor(scene: ChartScene, props: CandlestickChartProps, frame: MainFrame, fill: string): StepLayers | null {
+    const live = this.targets?.live;
+    if (!live?.layer || !live.draw) return null;
+    const index = frame.candles.length - 1;
+    const rect = layersRect(frame);
+    const kept = this.stepLayers;
+    // The badge lies over the candles: its text counts where the badge reaches the layers (measured as drawn last
+    // time; a text of the same length is as wide, its figures being tabular).
+    const near = (ctx: PaintContext | undefined) =>
+      !ctx || lastPriceBadgeLeft(ctx, frame.width, frame.settledClose, frame.timeRemaining, frame.showTimer) <= rect.x + rect.width;
+    const keyFor = (badgeNear: boolean) => [
+      props.candles,
+      props.indicators,
+      this.values,
+      frame.style,
+      frame.showTimer,
+      frame.showHighLowTags,
+      frame.scrollOffset,
+      frame.candleWidth,
+      frame.candleSpacing,
+      frame.width,
+      frame.height,
+      frame.pixelRatio,
+      frame.range.min,
+      frame.range.max,
+      frame.maxVolume,
+      // The last-price line crosses the layers in the colour of the price against the newest open.
+      frame.settledClose >= (frame.candles[index]?.open ?? 0),
+      badgeNear ? frame.timeRemaining : frame.timeRemaining.length,
+    ];
+    const key = keyFor(near(kept?.measure));
+    if (kept && kept.key.length === key.length && kept.key.every((k, i) => k === key[i])) return kept;
+    this.stepLayers = null;
+    const under = live.layer(0, rect, frame.pixelRatio);
+    const over = live.layer(1, rect, frame.pixelRatio);
+    const underCtx = under?.begin(fill);
+    if (!under || !over || !underCtx) return null;
+    const size = { width: frame.width, height: frame.height, pixelRatio: frame.pixelRatio, dirty: { left: rect.x, right: rect.x + rect.width }, background: fill };
+    scene.candle.paint(underCtx, { ...size, layer: { part: 'under', index } });
+    const overCtx = over.begin();
+    if (!overCtx) return null;
+    scene.candle.paint(overCtx, { ...size, layer: { part: 'over', index } });
+    paintOverlays(overCtx, scene.overlays, frame.pixelRatio, size.dirty);
+    return (this.stepLayers = { key: kept ? key : keyFor(near(overCtx)), under, over, measure: overCtx });
   }
 
   /** The candles and their overlays on one canvas: all of it, or only `region`. */
@@ -364,7 +546,8 @@ export class ChartController implements ChartGestureHandlers {
    * behind there), so a change beyond where it stands repaints the main
    * canvas instead.
    */
-  private paintNewest(scene: ChartScene, layout: ChartLayout, ratio: number, region: readonly Rect[], area: Rect): void {
+  private paintNewest(scene: ChartScene, layout: ChartLayout, ratio: number, region: readonly Rect[], frame: MainFrame): void {
+    const area = liveArea(frame);
     const live = this.targets!.live;
     const background = scene.candle.style.backgroundColor >>> 0;
     // Only an opaque background hides the main canvas beneath.
@@ -382,16 +565,49 @@ export class ChartController implements ChartGestureHandlers {
       return;
     }
     const fill = cssColor(background);
-    const ctx = live.begin(place, region, ratio, fill);
-    if (!ctx) {
-      this.paintMain(scene, layout, ratio, region);
-      return;
+    // Where the newest candle's layers lie, they are drawn now and the candle between them, as its steps will.
+    const layers = this.layeredNewest(scene, frame, fill);
+    const parts = layers ? splitAt(region, layers.rect) : { inside: [], outside: region };
+    if (parts.inside.length > 0) {
+      const ctx = live.begin(place, parts.inside, ratio, fill);
+      if (!ctx) {
+        this.paintMain(scene, layout, ratio, region);
+        return;
+      }
+      live.draw!(layers!.under);
+      const index = frame.candles.length - 1;
+      scene.candle.paint(ctx, { width: layout.width, height: layout.mainHeight, pixelRatio: ratio, dirty: spanOf(parts.inside), background: fill, layer: { part: 'moving', index } });
+      live.draw!(layers!.over);
+      // Shown now, so the next paint keeps what this one drew.
+      live.show();
     }
     this.liveCover = cover;
-    const dirty = spanOf(region);
-    scene.candle.paint(ctx, { width: layout.width, height: layout.mainHeight, pixelRatio: ratio, dirty, background: fill });
-    paintOverlays(ctx, scene.overlays, ratio, dirty);
+    if (parts.outside.length > 0) {
+      const ctx = live.begin(place, parts.outside, ratio, fill);
+      if (!ctx) {
+        this.paintMain(scene, layout, ratio, region);
+        return;
+      }
+      const dirty = spanOf(parts.outside);
+      scene.candle.paint(ctx, { width: layout.width, height: layout.mainHeight, pixelRatio: ratio, dirty, background: fill });
+      paintOverlays(ctx, scene.overlays, ratio, dirty);
+    }
     live.show();
+  }
+
+  /** The newest candle's layers for `frame`, when its steps can be drawn between them; null otherwise. */
+  private layeredNewest(scene: ChartScene, frame: MainFrame, fill: string): (StepLayers & { rect: Rect }) | null {
+    const props = this.props;
+    const n = frame.candles.length;
+    const c = frame.candles[n - 1];
+    if (!props || !c || props.chartType !== 'candlestick' || this.crosshair !== null || this.crosshairInked || scene.miniMap !== null) return null;
+    if (this.animator.running(this.clock.now()) && !this.animator.animatesOnly(n - 1)) return null;
+    if (!scene.overlays.every((o) => o.painter instanceof IndicatorPainter)) return null;
+    const h = frame.height - frame.height * volumeHeightShare;
+    const flat = Math.abs(priceToY(c.close, frame.range.min, frame.range.max, h) - priceToY(c.open, frame.range.min, frame.range.max, h)) < 1.5;
+    if (flat && frame.candleWidth > 6) return null;
+    const layers = this.layersFor(scene, props, frame, fill);
+    return layers && { ...layers, rect: layersRect(frame) };
   }
 
   private get count(): number {

@@ -125,6 +125,91 @@ export interface LiveTarget {
   readonly shown: Rect | null;
   show(): void;
   hide(): void;
+  /**
+   * One of two canvases off the page that keep pixels of `rect` (CSS pixels
+   * of the main layer) for later paints; null where none can be made.
+   */
+  layer?(which: 0 | 1, rect: Rect, pixelRatio: number): PixelLayer | null;
+  /** Copies `layer`'s pixels, unscaled, over the paint begun last, inside its region. */
+  draw?(layer: PixelLayer): void;
+}
+
+/** Pixels of part of the main layer, kept to be put together with others. */
+export interface PixelLayer {
+  /**
+   * A context for painting in CSS pixels of the main layer: the layer filled
+   * with `background`, or cleared without one. Text outside it is skipped.
+   */
+  begin(background?: string): PaintContext | null;
+}
+
+interface OffPageCanvas {
+  width: number;
+  height: number;
+  getContext(kind: '2d'): unknown;
+}
+
+// A canvas element where there is a document: drawn from, it costs less than an OffscreenCanvas.
+function offPageCanvas(width: number, height: number): OffPageCanvas | null {
+  if (typeof document === 'undefined') return typeof OffscreenCanvas !== 'undefined' ? new OffscreenCanvas(width, height) : null;
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  return canvas;
+}
+
+/** A canvas off the page over a rectangle of the main layer, on whole device pixels. */
+class CanvasPixelLayer implements PixelLayer {
+  private canvas: OffPageCanvas | null = null;
+  private ctx: CanvasRenderingContext2D | null = null;
+  /** Device pixels of the main layer at its top-left corner. */
+  x0 = 0;
+  y0 = 0;
+  private rect: Rect = { x: 0, y: 0, width: 0, height: 0 };
+  private ratio = 1;
+
+  /** Placed over `rect`; false when it cannot be. */
+  place(rect: Rect, pixelRatio: number): boolean {
+    const [x0, y0, x1, y1] = devicePixels(rect, pixelRatio);
+    const w = x1 - x0;
+    const h = y1 - y0;
+    if (w <= 0 || h <= 0) return false;
+    if (!this.canvas) {
+      this.canvas = offPageCanvas(w, h);
+      if (!this.canvas) return false;
+    } else if (this.canvas.width !== w || this.canvas.height !== h) {
+      this.canvas.width = w;
+      this.canvas.height = h;
+    }
+    this.x0 = x0;
+    this.y0 = y0;
+    this.rect = rect;
+    this.ratio = pixelRatio;
+    return true;
+  }
+
+  get image(): CanvasImageSource | null {
+    return this.canvas as CanvasImageSource | null;
+  }
+
+  begin(background?: string): PaintContext | null {
+    const canvas = this.canvas;
+    if (!canvas) return null;
+    this.ctx ??= canvas.getContext('2d') as CanvasRenderingContext2D | null;
+    const ctx = this.ctx;
+    if (!ctx) return null;
+    forgetTextState(ctx);
+    setTextRegion(ctx, [this.rect]);
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    if (background === undefined) {
+      ctx.clearRect(0, 0, canvas.width, canvas.height);
+    } else {
+      ctx.fillStyle = background;
+      ctx.fillRect(0, 0, canvas.width, canvas.height);
+    }
+    ctx.setTransform(this.ratio, 0, 0, this.ratio, -this.x0, -this.y0);
+    return ctx;
+  }
 }
 
 /**
@@ -138,6 +223,9 @@ export class LiveCanvasLayer implements LiveTarget {
   private area: Rect | null = null;
   private visible = false;
   private clipped = false;
+  /** The device pixel of the main layer at the canvas's top-left corner, and the ratio, of the last begin. */
+  private origin = { x: 0, y: 0, ratio: 1 };
+  private readonly layers = [new CanvasPixelLayer(), new CanvasPixelLayer()] as const;
 
   constructor(readonly canvas: HTMLCanvasElement) {
     canvas.style.visibility = 'hidden';
@@ -194,7 +282,25 @@ export class LiveCanvasLayer implements LiveTarget {
     }
     ctx.clip();
     ctx.setTransform(r, 0, 0, r, -x0, -y0);
+    this.origin = { x: x0, y: y0, ratio: r };
     return ctx;
+  }
+
+  layer(which: 0 | 1, rect: Rect, pixelRatio: number): PixelLayer | null {
+    const layer = this.layers[which];
+    return layer.place(rect, pixelRatio > 0 ? pixelRatio : 1) ? layer : null;
+  }
+
+  draw(layer: PixelLayer): void {
+    const ctx = this.ctx;
+    const image = layer instanceof CanvasPixelLayer ? layer.image : null;
+    if (!ctx || !this.clipped || !image) return;
+    const { x, y, ratio } = this.origin;
+    const from = layer as CanvasPixelLayer;
+    // Whole device pixels onto whole device pixels: a copy, no resampling.
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.drawImage(image, from.x0 - x, from.y0 - y);
+    ctx.setTransform(ratio, 0, 0, ratio, -x, -y);
   }
 
   show(): void {
@@ -297,6 +403,11 @@ export class FrameScheduler {
         this.flush();
       });
     }
+  }
+
+  /** Whether nothing was asked for since the last frame. */
+  get idle(): boolean {
+    return this.pending === Invalidation.none;
   }
 
   /** Runs a frame of at least `level` now, without asking for an animation frame. */

@@ -126,6 +126,43 @@ function candleBoxes(prev: MainFrame, next: MainFrame, x: number): Rect[] {
   return out;
 }
 
+/**
+ * Where one step of the newest candle's animation repaints, when nothing but
+ * that candle changed from `prev` to `next`: its box before and after, and its
+ * volume bar where the bar moved. Empty when no pixel of it moved.
+ */
+export function liveStepRegion(prev: MainFrame, next: MainFrame): Rect[] {
+  if (prev.live === next.live) return [];
+  return candleBoxes(prev, next, newestLeft(next));
+}
+
+/** `f` with the newest candle drawn from `candles` and the countdown at `timeRemaining`, nothing else moved. */
+export function stepFrame(f: MainFrame, candles: readonly Candle[], timeRemaining: string): MainFrame {
+  const base = { ...f, candles, timeRemaining };
+  return { ...base, live: livePixels(base, candles[candles.length - 1]), badge: timeRemaining === f.timeRemaining ? f.badge : badgeOf(base) };
+}
+
+/**
+ * The rows of the last-price badge where it changed from `prev` to `next` (its
+ * text, as the countdown turns); from `left` on when it is known where both
+ * badges begin, else from the newest column on.
+ */
+export function badgeRegion(prev: MainFrame, next: MainFrame, left?: number): Rect[] {
+  if (prev.badge === next.badge) return [];
+  const rows = [lastPriceRow(prev, columnLeft(next)), lastPriceRow(next, columnLeft(next))];
+  return left === undefined ? rows : rows.map((r) => ({ ...r, x: left, width: next.width - left }));
+}
+
+/** The span of x that every step of the newest candle's animation repaints within. */
+export function liveStepSpan(f: MainFrame): { left: number; right: number } {
+  const x = newestLeft(f);
+  return { left: x - shadowReach, right: x + f.candleWidth + shadowReach };
+}
+
+function newestLeft(f: MainFrame): number {
+  return (f.candles.length - 1) * (f.candleWidth + f.candleSpacing) - f.scrollOffset;
+}
+
 /** Left edge of the newest candle's column: the previous centre, less the longest miter a line's join there can throw (10 × half of 1.5). */
 function columnLeft(f: MainFrame): number {
   const slot = f.candleWidth + f.candleSpacing;
@@ -146,6 +183,24 @@ function lastPriceRow(f: MainFrame, left: number): Rect {
   return { x, y: y - badgeHalfHeight, width: f.width - x, height: 2 * badgeHalfHeight };
 }
 
+type Setting = Pick<MainFrame, 'chartType' | 'style' | 'showTimer' | 'showHighLowTags' | 'scrollOffset' | 'candleWidth' | 'candleSpacing' | 'width' | 'height' | 'pixelRatio'>;
+
+/** Whether two frames share the chart type, style, switches, viewport and canvas size. */
+export function sameSetting(a: Setting, b: Setting): boolean {
+  return (
+    a.chartType === b.chartType &&
+    a.style === b.style &&
+    a.showTimer === b.showTimer &&
+    a.showHighLowTags === b.showHighLowTags &&
+    a.scrollOffset === b.scrollOffset &&
+    a.candleWidth === b.candleWidth &&
+    a.candleSpacing === b.candleSpacing &&
+    a.width === b.width &&
+    a.height === b.height &&
+    a.pixelRatio === b.pixelRatio
+  );
+}
+
 /**
  * Where two frames of the main layer differ when only the newest candle or the
  * countdown changed: the newest candle's column (from the centre of the one
@@ -157,21 +212,7 @@ function lastPriceRow(f: MainFrame, left: number): Rect {
 export function liveRegion(prev: MainFrame, next: MainFrame, overlaysMoved = false): Rect[] | null {
   const n = next.candles.length;
   if (n === 0 || prev.candles.length !== n) return null;
-  if (
-    prev.chartType !== next.chartType ||
-    prev.style !== next.style ||
-    prev.showTimer !== next.showTimer ||
-    prev.showHighLowTags !== next.showHighLowTags ||
-    prev.scrollOffset !== next.scrollOffset ||
-    prev.candleWidth !== next.candleWidth ||
-    prev.candleSpacing !== next.candleSpacing ||
-    prev.width !== next.width ||
-    prev.height !== next.height ||
-    prev.pixelRatio !== next.pixelRatio ||
-    prev.range.min !== next.range.min ||
-    prev.range.max !== next.range.max ||
-    prev.maxVolume !== next.maxVolume
-  ) {
+  if (!sameSetting(prev, next) || prev.range.min !== next.range.min || prev.range.max !== next.range.max || prev.maxVolume !== next.maxVolume) {
     return null;
   }
   for (let i = 0; i < n - 1; i++) if (prev.candles[i] !== next.candles[i]) return null;
