@@ -3,13 +3,14 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { useState, type ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { configureLogging } from '@/core/utils/app_logger';
-import { BlocProvider } from '@/lib/bloc';
+import { BlocProvider, Cubit } from '@/lib/bloc';
+import { useOptionalBlocState } from '@/features/main/presentation/utils/use_provided_bloc';
 import { LiteModeCubit } from '@/core/bloc/lite_mode_cubit';
 import { ProModePromptPage } from '@/core/pages/pro_mode_prompt_page';
 import { proModeInputs } from '@/core/routes/route_inputs';
 import { PreferencesStore } from '@/platform/preferences_store';
 import { AppNavigator, navigatorKey } from './app_navigator';
-import { AppNavigatorView, useRouteState } from './app_navigator_view';
+import { AppNavigatorView, usePageCovered, useRouteState } from './app_navigator_view';
 
 afterEach(cleanup);
 let logging: ReturnType<typeof configureLogging>;
@@ -28,6 +29,20 @@ function Counter({ label }: { label: string }) {
       {label} {n} {String(state.extra ?? '')}
     </button>
   );
+}
+
+class PriceCubit extends Cubit<number> {
+  set(price: number) {
+    this.emit(price);
+  }
+}
+
+/** A live figure that, like home, stops drawing while its page is covered. */
+function LivePrice({ cubit, renders }: { cubit: PriceCubit; renders: string[] }) {
+  const covered = usePageCovered();
+  const price = useOptionalBlocState(cubit, covered);
+  renders.push(`${price}${covered ? ' covered' : ''}`);
+  return <output>price {price}</output>;
 }
 
 function Boom(): ReactNode {
@@ -77,6 +92,48 @@ describe('AppNavigatorView', () => {
     expect(under?.style.visibility).toBe('visible');
     expect(under?.getAttribute('aria-hidden')).toBe('true');
     expect(sheet?.getAttribute('aria-hidden')).toBeNull();
+  });
+
+  it('a covered page renders nothing for the push, its hiding or live ticks, and shows the current figure when uncovered', () => {
+    const cubit = new PriceCubit(1);
+    const renders: string[] = [];
+    const navigator = new AppNavigator<ReactNode>({
+      routes: [
+        { path: '/home', build: () => <LivePrice cubit={cubit} renders={renders} /> },
+        { path: '/detail', build: () => <p>detail</p> },
+        { path: '/sheet', transition: 'slideUp', build: () => <p>sheet</p> },
+      ],
+      initialLocation: '/home',
+    });
+    render(<AppNavigatorView navigator={navigator} errorPage={() => null} />);
+    act(() => cubit.set(2));
+    expect(renders.at(-1)).toBe('2');
+
+    // A sheet leaves home in sight: it stays live.
+    act(() => navigator.push('/sheet'));
+    act(() => cubit.set(3));
+    expect(screen.getByText('price 3')).toBeTruthy();
+    act(() => navigator.pop());
+
+    act(() => navigator.push('/detail'));
+    const whenCovered = renders.length;
+    expect(renders.at(-1)).toBe('3 covered');
+    expect(frames()[0]?.style.contentVisibility).toBe('hidden');
+    act(() => {
+      cubit.set(4);
+      cubit.set(5);
+    });
+    act(() => navigator.push('/sheet'));
+    expect(renders.length).toBe(whenCovered);
+    expect(screen.getByText('price 3')).toBeTruthy();
+
+    act(() => navigator.pop());
+    act(() => navigator.pop());
+    // One render, with the figure of now: no stale one shown first.
+    expect(renders.slice(whenCovered)).toEqual(['5']);
+    expect(frames()[0]?.style.contentVisibility).toBe('');
+    act(() => cubit.set(6));
+    expect(screen.getByText('price 6')).toBeTruthy();
   });
 
   it('a screen that throws shows a message; the rest of the app goes on', () => {

@@ -1,4 +1,4 @@
-import { useCallback, useSyncExternalStore } from 'react';
+import { useCallback, useRef, useSyncExternalStore } from 'react';
 import { useBloc, type BlocClass, type StateStreamable } from '@/lib/bloc';
 
 /** The container provided above, or undefined where none is (previews, tests, features not in the app yet). */
@@ -10,17 +10,25 @@ export function useProvidedBloc<B extends StateStreamable<unknown>>(blocClass: B
   }
 }
 
-/** The state of a container that may be missing; re-renders on each of its states. */
-export function useOptionalBlocState<S>(bloc: StateStreamable<S> | undefined): S | undefined {
+/**
+ * The state of a container that may be missing; re-renders on each of its states. While `paused`
+ * it holds the state it last showed and does not listen; unpaused, it shows the current state in
+ * that same render and listens again.
+ */
+export function useOptionalBlocState<S>(bloc: StateStreamable<S> | undefined, paused = false): S | undefined {
   const subscribe = useCallback(
     (onChange: () => void) => {
-      if (bloc === undefined) return () => undefined;
+      if (bloc === undefined || paused) return () => undefined;
       const s = bloc.stream.subscribe(onChange);
       return () => s.unsubscribe();
     },
-    [bloc],
+    [bloc, paused],
   );
-  const read = () => bloc?.state;
+  const shown = useRef<{ state: S | undefined } | null>(null);
+  const read = () => {
+    if (!paused || shown.current === null) shown.current = { state: bloc?.state };
+    return shown.current.state;
+  };
   return useSyncExternalStore(subscribe, read, read);
 }
 
