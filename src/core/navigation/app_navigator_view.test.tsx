@@ -136,6 +136,34 @@ describe('AppNavigatorView', () => {
     expect(screen.getByText('price 6')).toBeTruthy();
   });
 
+  it('while a page slides in, the page under it is drawn and takes no focus; once covered it is hidden and inert', () => {
+    // An animate() makes the view wait for the entry motion's end, as in a browser.
+    const proto = HTMLElement.prototype as { animate?: unknown };
+    const had = Object.prototype.hasOwnProperty.call(proto, 'animate');
+    proto.animate = () => ({});
+    try {
+      const { navigator } = mount('/home');
+      const home = screen.getByRole('button', { name: /home 0/ });
+      home.focus();
+      act(() => navigator.push('/detail'));
+      const [under, top] = frames();
+      const motion = top!.lastElementChild as HTMLElement;
+      expect(motion.style.animation).toMatch(/^nav-enter-x 300ms/);
+      expect(document.activeElement).not.toBe(home);
+      expect([under?.style.visibility, under?.getAttribute('aria-hidden'), under?.hasAttribute('inert')]).toEqual(['visible', 'true', false]);
+      act(() => home.focus());
+      expect(document.activeElement).not.toBe(home);
+
+      act(() => {
+        motion.dispatchEvent(new Event('animationend', { bubbles: true }));
+      });
+      expect([under?.style.visibility, under?.style.contentVisibility, under?.hasAttribute('inert')]).toEqual(['hidden', 'hidden', true]);
+      expect(motion.style.animation).toBe('');
+    } finally {
+      if (!had) delete proto.animate;
+    }
+  });
+
   it('a screen that throws shows a message; the rest of the app goes on', () => {
     const { navigator } = mount('/home');
     const quiet = console.error;

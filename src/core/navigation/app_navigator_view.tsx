@@ -11,6 +11,7 @@ import {
   useSyncExternalStore,
   type CSSProperties,
   type ErrorInfo,
+  type FocusEvent,
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
   type RefObject,
@@ -229,6 +230,16 @@ function PageView(props: PageViewProps): ReactNode {
 
   const swipe = useSwipeBack(contentRef, canSwipeBack, () => navigator.pop());
 
+  // A page that is not on top takes no taps or focus. While a full page slides in over it, it is
+  // made inert only once hidden: inert on a page still drawn restyles its whole tree inside the tap,
+  // hidden it costs nothing. Until then the page above takes the taps and focus is turned away here.
+  const inert = !interactive && !(covered && !hidden);
+  const frameRef = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const active = document.activeElement;
+    if (!interactive && active instanceof HTMLElement && frameRef.current?.contains(active)) active.blur();
+  }, [interactive]);
+
   // A page wholly covered skips its contents' rendering: its subtree is neither restyled nor laid
   // out while out of sight, as visibility alone would.
   const frame: CSSProperties = {
@@ -252,7 +263,14 @@ function PageView(props: PageViewProps): ReactNode {
   };
 
   return (
-    <div style={frame} aria-hidden={!interactive || undefined} inert={!interactive || undefined} data-page={entry.state.name ?? 'error'}>
+    <div
+      ref={frameRef}
+      style={frame}
+      aria-hidden={!interactive || undefined}
+      inert={inert || undefined}
+      onFocusCapture={interactive ? undefined : refuseFocus}
+      data-page={entry.state.name ?? 'error'}
+    >
       {slideUp && (
         <div ref={barrierRef} style={{ position: 'absolute', inset: 0, background: 'rgba(0, 0, 0, 0.54)', animation: motion('nav-fade-in', 'linear') }} />
       )}
@@ -269,6 +287,10 @@ function PageView(props: PageViewProps): ReactNode {
       </div>
     </div>
   );
+}
+
+function refuseFocus(e: FocusEvent<HTMLDivElement>) {
+  if (e.target instanceof HTMLElement) e.target.blur();
 }
 
 /** A drag from the left edge moves the page with the finger; released far enough, it pops. */
