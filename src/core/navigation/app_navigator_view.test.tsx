@@ -10,7 +10,7 @@ import { ProModePromptPage } from '@/core/pages/pro_mode_prompt_page';
 import { proModeInputs } from '@/core/routes/route_inputs';
 import { PreferencesStore } from '@/platform/preferences_store';
 import { AppNavigator, navigatorKey } from './app_navigator';
-import { AppNavigatorView, usePageCovered, useRouteState } from './app_navigator_view';
+import { AppNavigatorView, usePageCover, useRouteState } from './app_navigator_view';
 
 afterEach(cleanup);
 let logging: ReturnType<typeof configureLogging>;
@@ -39,9 +39,9 @@ class PriceCubit extends Cubit<number> {
 
 /** A live figure that, like home, stops drawing while its page is covered. */
 function LivePrice({ cubit, renders }: { cubit: PriceCubit; renders: string[] }) {
-  const covered = usePageCovered();
-  const price = useOptionalBlocState(cubit, covered);
-  renders.push(`${price}${covered ? ' covered' : ''}`);
+  const cover = usePageCover();
+  const price = useOptionalBlocState(cubit, cover);
+  renders.push(`${price}${cover.covered ? ' covered' : ''}`);
   return <output>price {price}</output>;
 }
 
@@ -115,9 +115,10 @@ describe('AppNavigatorView', () => {
     expect(screen.getByText('price 3')).toBeTruthy();
     act(() => navigator.pop());
 
+    const beforePush = renders.length;
     act(() => navigator.push('/detail'));
     const whenCovered = renders.length;
-    expect(renders.at(-1)).toBe('3 covered');
+    expect(whenCovered).toBe(beforePush);
     expect(frames()[0]?.style.contentVisibility).toBe('hidden');
     act(() => {
       cubit.set(4);

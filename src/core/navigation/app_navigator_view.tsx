@@ -20,6 +20,7 @@ import { AppLogger } from '@/core/utils/app_logger';
 import { useIsOnline } from '@/core/widgets/offline_banner';
 import { forgetFailedLoads } from './retryable_lazy';
 import { navigatorKey, type AppNavigator, type NavigatorSnapshot, type PageEntry } from './app_navigator';
+import { NEVER_COVERED, PageCover } from './page_cover';
 import type { RouteState } from './route_match';
 
 const DURATION_MS = 300;
@@ -30,7 +31,7 @@ const EDGE_PX = 24;
 
 const NavigatorContext = createContext<AppNavigator<ReactNode> | null>(null);
 const RouteStateContext = createContext<RouteState | null>(null);
-const PageCoveredContext = createContext(false);
+const PageCoverContext = createContext<PageCover>(NEVER_COVERED);
 
 // The entry motions as CSS animations: they start in the frame's own style pass, where a script
 // animation started in a layout effect would force one more inside the tap.
@@ -50,11 +51,12 @@ export function useAppNavigator(): AppNavigator<ReactNode> {
 }
 
 /**
- * True while a full page lies over the page this component is on (also while that page slides in):
- * the page is out of sight, so live figures need not be drawn until it shows again.
+ * Whether a full page lies over the page this component is on (also while that page slides in): the
+ * page is out of sight, so live figures need not be drawn until it shows again. Reading it renders
+ * nothing when it changes; listen to it for that.
  */
-export function usePageCovered(): boolean {
-  return useContext(PageCoveredContext);
+export function usePageCover(): PageCover {
+  return useContext(PageCoverContext);
 }
 
 /** The navigation state of the page this component is on. */
@@ -235,6 +237,9 @@ function PageView(props: PageViewProps): ReactNode {
   // hidden it costs nothing. Until then the page above takes the taps and focus is turned away here.
   const inert = !interactive && !(covered && !hidden);
   const frameRef = useRef<HTMLDivElement>(null);
+  // Set before paint, so a page shown again draws its current figures in the frame it appears.
+  const [cover] = useState(() => new PageCover(covered));
+  useLayoutEffect(() => cover.set(covered), [cover, covered]);
   useLayoutEffect(() => {
     const active = document.activeElement;
     if (!interactive && active instanceof HTMLElement && frameRef.current?.contains(active)) active.blur();
@@ -276,13 +281,13 @@ function PageView(props: PageViewProps): ReactNode {
       )}
       <div ref={contentRef} style={content} onAnimationEnd={onMotionEnd} {...swipe}>
         <RouteStateContext.Provider value={entry.state}>
-          <PageCoveredContext.Provider value={covered}>
+          <PageCoverContext.Provider value={cover}>
             <PageBoundary location={entry.state.location}>
               <Suspense fallback={null}>
                 <PageContent entry={entry} errorPage={props.errorPage} />
               </Suspense>
             </PageBoundary>
-          </PageCoveredContext.Provider>
+          </PageCoverContext.Provider>
         </RouteStateContext.Provider>
       </div>
     </div>

@@ -1,5 +1,6 @@
 import { useCallback, useRef, useSyncExternalStore } from 'react';
 import { useBloc, type BlocClass, type StateStreamable } from '@/lib/bloc';
+import type { PageCover } from '@/core/navigation/page_cover';
 
 /** The container provided above, or undefined where none is (previews, tests, features not in the app yet). */
 export function useProvidedBloc<B extends StateStreamable<unknown>>(blocClass: BlocClass<B>): B | undefined {
@@ -11,22 +12,28 @@ export function useProvidedBloc<B extends StateStreamable<unknown>>(blocClass: B
 }
 
 /**
- * The state of a container that may be missing; re-renders on each of its states. While `paused`
- * it holds the state it last showed and does not listen; unpaused, it shows the current state in
- * that same render and listens again.
+ * The state of a container that may be missing; re-renders on each of its states. Given the page's
+ * cover, it holds the state it last showed while the page is covered, and on uncovering shows the
+ * current one (rendering only if it changed meanwhile).
  */
-export function useOptionalBlocState<S>(bloc: StateStreamable<S> | undefined, paused = false): S | undefined {
+export function useOptionalBlocState<S>(bloc: StateStreamable<S> | undefined, cover?: PageCover): S | undefined {
   const subscribe = useCallback(
     (onChange: () => void) => {
-      if (bloc === undefined || paused) return () => undefined;
-      const s = bloc.stream.subscribe(onChange);
-      return () => s.unsubscribe();
+      if (bloc === undefined) return () => undefined;
+      const s = bloc.stream.subscribe(() => {
+        if (!cover?.covered) onChange();
+      });
+      const stopCover = cover?.listen(onChange);
+      return () => {
+        s.unsubscribe();
+        stopCover?.();
+      };
     },
-    [bloc, paused],
+    [bloc, cover],
   );
   const shown = useRef<{ state: S | undefined } | null>(null);
   const read = () => {
-    if (!paused || shown.current === null) shown.current = { state: bloc?.state };
+    if (!cover?.covered || shown.current === null) shown.current = { state: bloc?.state };
     return shown.current.state;
   };
   return useSyncExternalStore(subscribe, read, read);
