@@ -137,7 +137,7 @@ describe('AppNavigatorView', () => {
     expect(screen.getByText('price 6')).toBeTruthy();
   });
 
-  it('while a page slides in, the page under it is drawn and takes no focus; once covered it is hidden and inert', () => {
+  it('while a page slides in, the page under it is drawn and takes no focus; once covered it is hidden and inert', async () => {
     // An animate() makes the view wait for the entry motion's end, as in a browser.
     const proto = HTMLElement.prototype as { animate?: unknown };
     const had = Object.prototype.hasOwnProperty.call(proto, 'animate');
@@ -150,6 +150,8 @@ describe('AppNavigatorView', () => {
       const [under, top] = frames();
       const motion = top!.lastElementChild as HTMLElement;
       expect(motion.style.animation).toMatch(/^nav-enter-x 300ms/);
+      // The tapped control lets go of focus by the next frame.
+      await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
       expect(document.activeElement).not.toBe(home);
       expect([under?.style.visibility, under?.getAttribute('aria-hidden'), under?.hasAttribute('inert')]).toEqual(['visible', 'true', false]);
       act(() => home.focus());

@@ -240,9 +240,14 @@ function PageView(props: PageViewProps): ReactNode {
   // Set before paint, so a page shown again draws its current figures in the frame it appears.
   const [cover] = useState(() => new PageCover(covered));
   useLayoutEffect(() => cover.set(covered), [cover, covered]);
-  useLayoutEffect(() => {
-    const active = document.activeElement;
-    if (!interactive && active instanceof HTMLElement && frameRef.current?.contains(active)) active.blur();
+  useEffect(() => {
+    if (interactive) return;
+    // In the next frame, before its style pass: a blur now would force that pass inside the commit.
+    const id = requestAnimationFrame(() => {
+      const active = document.activeElement;
+      if (active instanceof HTMLElement && frameRef.current?.contains(active)) active.blur();
+    });
+    return () => cancelAnimationFrame(id);
   }, [interactive]);
 
   // A page wholly covered skips its contents' rendering: its subtree is neither restyled nor laid
