@@ -3,13 +3,14 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { useState, type ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { configureLogging } from '@/core/utils/app_logger';
-import { BlocProvider } from '@/lib/bloc';
+import { BlocProvider, Cubit } from '@/lib/bloc';
+import { useOptionalBlocState } from '@/features/main/presentation/utils/use_provided_bloc';
 import { LiteModeCubit } from '@/core/bloc/lite_mode_cubit';
 import { ProModePromptPage } from '@/core/pages/pro_mode_prompt_page';
 import { proModeInputs } from '@/core/routes/route_inputs';
 import { PreferencesStore } from '@/platform/preferences_store';
 import { AppNavigator, navigatorKey } from './app_navigator';
-import { AppNavigatorView, useRouteState } from './app_navigator_view';
+import { AppNavigatorView, usePageCover, useRouteState } from './app_navigator_view';
 
 afterEach(cleanup);
 let logging: ReturnType<typeof configureLogging>;
@@ -28,6 +29,20 @@ function Counter({ label }: { label: string }) {
       {label} {n} {String(state.extra ?? '')}
     </button>
   );
+}
+
+class PriceCubit extends Cubit<number> {
+  set(price: number) {
+    this.emit(price);
+  }
+}
+
+/** A live figure that, like home, stops drawing while its page is covered. */
+function LivePrice({ cubit, renders }: { cubit: PriceCubit; renders: string[] }) {
+  const cover = usePageCover();
+  const price = useOptionalBlocState(cubit, cover);
+  renders.push(`${price}${cover.covered ? ' covered' : ''}`);
+  return <output>price {price}</output>;
 }
 
 function Boom(): ReactNode {
@@ -77,6 +92,79 @@ describe('AppNavigatorView', () => {
     expect(under?.style.visibility).toBe('visible');
     expect(under?.getAttribute('aria-hidden')).toBe('true');
     expect(sheet?.getAttribute('aria-hidden')).toBeNull();
+  });
+
+  it('a covered page renders nothing for the push, its hiding or live ticks, and shows the current figure when uncovered', () => {
+    const cubit = new PriceCubit(1);
+    const renders: string[] = [];
+    const navigator = new AppNavigator<ReactNode>({
+      routes: [
+        { path: '/home', build: () => <LivePrice cubit={cubit} renders={renders} /> },
+        { path: '/detail', build: () => <p>detail</p> },
+        { path: '/sheet', transition: 'slideUp', build: () => <p>sheet</p> },
+      ],
+      initialLocation: '/home',
+    });
+    render(<AppNavigatorView navigator={navigator} errorPage={() => null} />);
+    act(() => cubit.set(2));
+    expect(renders.at(-1)).toBe('2');
+
+    // A sheet leaves home in sight: it stays live.
+    act(() => navigator.push('/sheet'));
+    act(() => cubit.set(3));
+    expect(screen.getByText('price 3')).toBeTruthy();
+    act(() => navigator.pop());
+
+    const beforePush = renders.length;
+    act(() => navigator.push('/detail'));
+    const whenCovered = renders.length;
+    expect(whenCovered).toBe(beforePush);
+    expect(frames()[0]?.style.contentVisibility).toBe('hidden');
+    act(() => {
+      cubit.set(4);
+      cubit.set(5);
+    });
+    act(() => navigator.push('/sheet'));
+    expect(renders.length).toBe(whenCovered);
+    expect(screen.getByText('price 3')).toBeTruthy();
+
+    act(() => navigator.pop());
+    act(() => navigator.pop());
+    // One render, with the figure of now: no stale one shown first.
+    expect(renders.slice(whenCovered)).toEqual(['5']);
+    expect(frames()[0]?.style.contentVisibility).toBe('');
+    act(() => cubit.set(6));
+    expect(screen.getByText('price 6')).toBeTruthy();
+  });
+
+  it('while a page slides in, the page under it is drawn and takes no focus; once covered it is hidden and inert', async () => {
+    // An animate() makes the view wait for the entry motion's end, as in a browser.
+    const proto = HTMLElement.prototype as { animate?: unknown };
+    const had = Object.prototype.hasOwnProperty.call(proto, 'animate');
+    proto.animate = () => ({});
+    try {
+      const { navigator } = mount('/home');
+      const home = screen.getByRole('button', { name: /home 0/ });
+      home.focus();
+      act(() => navigator.push('/detail'));
+      const [under, top] = frames();
+      const motion = top!.lastElementChild as HTMLElement;
+      expect(motion.style.animation).toMatch(/^nav-enter-x 300ms/);
+      // The tapped control lets go of focus by the next frame.
+      await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+      expect(document.activeElement).not.toBe(home);
+      expect([under?.style.visibility, under?.getAttribute('aria-hidden'), under?.hasAttribute('inert')]).toEqual(['visible', 'true', false]);
+      act(() => home.focus());
+      expect(document.activeElement).not.toBe(home);
+
+      act(() => {
+        motion.dispatchEvent(new Event('animationend', { bubbles: true }));
+      });
+      expect([under?.style.visibility, under?.style.contentVisibility, under?.hasAttribute('inert')]).toEqual(['hidden', 'hidden', true]);
+      expect(motion.style.animation).toBe('');
+    } finally {
+      if (!had) delete proto.animate;
+    }
   });
 
   it('a screen that throws shows a message; the rest of the app goes on', () => {

@@ -2,6 +2,7 @@ import {
   Component,
   Suspense,
   createContext,
+  memo,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -10,6 +11,7 @@ import {
   useSyncExternalStore,
   type CSSProperties,
   type ErrorInfo,
+  type FocusEvent,
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
   type RefObject,
@@ -18,6 +20,7 @@ import { AppLogger } from '@/core/utils/app_logger';
 import { useIsOnline } from '@/core/widgets/offline_banner';
 import { forgetFailedLoads } from './retryable_lazy';
 import { navigatorKey, type AppNavigator, type NavigatorSnapshot, type PageEntry } from './app_navigator';
+import { NEVER_COVERED, PageCover } from './page_cover';
 import type { RouteState } from './route_match';
 
 const DURATION_MS = 300;
@@ -28,6 +31,14 @@ const EDGE_PX = 24;
 
 const NavigatorContext = createContext<AppNavigator<ReactNode> | null>(null);
 const RouteStateContext = createContext<RouteState | null>(null);
+const PageCoverContext = createContext<PageCover>(NEVER_COVERED);
+
+// The entry motions as CSS animations: they start in the frame's own style pass, where a script
+// animation started in a layout effect would force one more inside the tap.
+const ENTER_KEYFRAMES =
+  '@keyframes nav-enter-x { from { transform: translateX(100%); } to { transform: translateX(0); } }' +
+  '@keyframes nav-enter-y { from { transform: translateY(100%); } to { transform: translateY(0); } }' +
+  '@keyframes nav-fade-in { from { opacity: 0; } to { opacity: 1; } }';
 
 /**
  * The app's navigator, for screens. Sheets and dialogs are drawn by the modal host, outside the page
@@ -37,6 +48,15 @@ export function useAppNavigator(): AppNavigator<ReactNode> {
   const nav = useContext(NavigatorContext) ?? (navigatorKey.current as AppNavigator<ReactNode> | null);
   if (!nav) throw new Error('useAppNavigator is used outside AppNavigatorView');
   return nav;
+}
+
+/**
+ * Whether a full page lies over the page this component is on (also while that page slides in): the
+ * page is out of sight, so live figures need not be drawn until it shows again. Reading it renders
+ * nothing when it changes; listen to it for that.
+ */
+export function usePageCover(): PageCover {
+  return useContext(PageCoverContext);
 }
 
 /** The navigation state of the page this component is on. */
@@ -91,6 +111,7 @@ export function AppNavigatorView({ navigator, errorPage }: AppNavigatorViewProps
   const pages = current.source.pages;
   const coveredBelow = (i: number) =>
     pages.slice(i + 1).some((p) => p.transition === 'standard' && !current.entering.has(p.key));
+  const underPage = (i: number) => pages.slice(i + 1).some((p) => p.transition === 'standard');
 
   const onEntered = (key: string) =>
     setView((v) => (v.entering.has(key) ? { ...v, entering: new Set([...v.entering].filter((k) => k !== key)) } : v));
@@ -106,19 +127,20 @@ export function AppNavigatorView({ navigator, errorPage }: AppNavigatorViewProps
         enter={current.entering.has(entry.key)}
         exiting={exiting}
         hidden={!exiting && coveredBelow(index)}
+        covered={!exiting && underPage(index)}
         interactive={isTop}
         canSwipeBack={isTop && entry.transition === 'standard' && index > 0}
         onEntered={onEntered}
         onExited={onExited}
-      >
-        {entry.route ? (entry.route.build?.(entry.state) ?? null) : errorPage(entry.state)}
-      </PageView>
+        errorPage={errorPage}
+      />
     );
   };
 
   return (
     <NavigatorContext.Provider value={navigator}>
       <div data-testid="app-navigator" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+        <style>{ENTER_KEYFRAMES}</style>
         {/* One keyed list, so a page that starts its exit stays the same instance (a remount would
             run its loads again, for a bot just deleted among others). */}
         {[...pages.map((p, i) => render(p, i, false)), ...current.exiting.map((p) => render(p, pages.length, true))]}
@@ -133,12 +155,22 @@ interface PageViewProps {
   enter: boolean;
   exiting: boolean;
   hidden: boolean;
+  covered: boolean;
   interactive: boolean;
   canSwipeBack: boolean;
   onEntered: (key: string) => void;
   onExited: (key: string) => void;
-  children: ReactNode;
+  errorPage: (state: RouteState) => ReactNode;
 }
+
+/**
+ * The screen itself, built once per entry: a push or a hide changes the frame around a page, never
+ * its contents, so a covered page does not render again for it.
+ */
+const PageContent = memo(function PageContent(props: { entry: PageEntry<ReactNode>; errorPage: (state: RouteState) => ReactNode }) {
+  const { entry, errorPage } = props;
+  return entry.route ? (entry.route.build?.(entry.state) ?? null) : errorPage(entry.state);
+});
 
 function animate(el: HTMLElement | null, frames: Keyframe[], easing: string, done: () => void): void {
   if (!el || typeof el.animate !== 'function') {
@@ -151,27 +183,33 @@ function animate(el: HTMLElement | null, frames: Keyframe[], easing: string, don
 }
 
 function PageView(props: PageViewProps): ReactNode {
-  const { entry, enter, exiting, hidden, interactive, canSwipeBack, onEntered, onExited, navigator } = props;
+  const { entry, enter, exiting, hidden, covered, interactive, canSwipeBack, onEntered, onExited, navigator } = props;
   const slideUp = entry.transition === 'slideUp';
   const contentRef = useRef<HTMLDivElement>(null);
   const barrierRef = useRef<HTMLDivElement>(null);
-  const startEnter = useRef(enter);
+  // The entry motion runs from the first render until its animation ends.
+  const [entering, setEntering] = useState(enter);
+  const entered = () => {
+    if (!entering) return;
+    setEntering(false);
+    onEntered(entry.key);
+  };
 
+  const enteredRef = useRef(entered);
+  enteredRef.current = entered;
   useLayoutEffect(() => {
-    if (!startEnter.current) return;
-    const key = entry.key;
-    if (slideUp) {
-      animate(barrierRef.current, [{ opacity: 0 }, { opacity: 1 }], 'linear', () => undefined);
-      animate(contentRef.current, [{ transform: 'translateY(100%)' }, { transform: 'translateY(0)' }], SLIDE_UP_EASE, () =>
-        onEntered(key),
-      );
-    } else {
-      animate(contentRef.current, [{ transform: 'translateX(100%)' }, { transform: 'translateX(0)' }], STANDARD_EASE, () =>
-        onEntered(key),
-      );
+    const el = contentRef.current;
+    // Where no animation runs (no Web Animations), the page is settled at once.
+    if (!el || typeof el.animate !== 'function') {
+      enteredRef.current();
+      return;
     }
-    // runs once, when the page first appears
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // React has no prop for it; a motion cut short settles the page as its end would.
+    const cancelled = (e: Event) => {
+      if (e.target === el) enteredRef.current();
+    };
+    el.addEventListener('animationcancel', cancelled);
+    return () => el.removeEventListener('animationcancel', cancelled);
   }, []);
 
   useLayoutEffect(() => {
@@ -194,32 +232,75 @@ function PageView(props: PageViewProps): ReactNode {
 
   const swipe = useSwipeBack(contentRef, canSwipeBack, () => navigator.pop());
 
+  // A page that is not on top takes no taps or focus. While a full page slides in over it, it is
+  // made inert only once hidden: inert on a page still drawn restyles its whole tree inside the tap,
+  // hidden it costs nothing. Until then the page above takes the taps and focus is turned away here.
+  const inert = !interactive && !(covered && !hidden);
+  const frameRef = useRef<HTMLDivElement>(null);
+  // Set before paint, so a page shown again draws its current figures in the frame it appears.
+  const [cover] = useState(() => new PageCover(covered));
+  useLayoutEffect(() => cover.set(covered), [cover, covered]);
+  useEffect(() => {
+    if (interactive) return;
+    // In the next frame, before its style pass: a blur now would force that pass inside the commit.
+    const id = requestAnimationFrame(() => {
+      const active = document.activeElement;
+      if (active instanceof HTMLElement && frameRef.current?.contains(active)) active.blur();
+    });
+    return () => cancelAnimationFrame(id);
+  }, [interactive]);
+
+  // A page wholly covered skips its contents' rendering: its subtree is neither restyled nor laid
+  // out while out of sight, as visibility alone would.
   const frame: CSSProperties = {
     position: 'absolute',
     inset: 0,
     visibility: hidden ? 'hidden' : 'visible',
+    contentVisibility: hidden ? 'hidden' : undefined,
     pointerEvents: interactive ? 'auto' : 'none',
   };
+  const motion = (name: string, easing: string) => (entering ? `${name} ${DURATION_MS}ms ${easing} both` : undefined);
   const content: CSSProperties = {
     position: 'absolute',
     inset: 0,
     overflow: 'auto',
     background: slideUp ? 'transparent' : 'var(--color-background)',
     touchAction: canSwipeBack ? 'pan-y' : undefined,
+    animation: slideUp ? motion('nav-enter-y', SLIDE_UP_EASE) : motion('nav-enter-x', STANDARD_EASE),
+  };
+  const onMotionEnd = (e: { target: EventTarget; currentTarget: EventTarget }) => {
+    if (e.target === e.currentTarget) entered();
   };
 
   return (
-    <div style={frame} aria-hidden={!interactive || undefined} inert={!interactive || undefined} data-page={entry.state.name ?? 'error'}>
-      {slideUp && <div ref={barrierRef} style={{ position: 'absolute', inset: 0, background: 'rgba(0, 0, 0, 0.54)' }} />}
-      <div ref={contentRef} style={content} {...swipe}>
+    <div
+      ref={frameRef}
+      style={frame}
+      aria-hidden={!interactive || undefined}
+      inert={inert || undefined}
+      onFocusCapture={interactive ? undefined : refuseFocus}
+      data-page={entry.state.name ?? 'error'}
+    >
+      {slideUp && (
+        <div ref={barrierRef} style={{ position: 'absolute', inset: 0, background: 'rgba(0, 0, 0, 0.54)', animation: motion('nav-fade-in', 'linear') }} />
+      )}
+      <div ref={contentRef} style={content} onAnimationEnd={onMotionEnd} {...swipe}>
         <RouteStateContext.Provider value={entry.state}>
-          <PageBoundary location={entry.state.location}>
-            <Suspense fallback={null}>{props.children}</Suspense>
-          </PageBoundary>
+          <PageCoverContext.Provider value={cover}>
+            <PageBoundary location={entry.state.location}>
+              <Suspense fallback={null}>
+                <PageContent entry={entry} errorPage={props.errorPage} />
+              </Suspense>
+            </PageBoundary>
+          </PageCoverContext.Provider>
         </RouteStateContext.Provider>
       </div>
     </div>
   );
+}
+
+function refuseFocus(e: FocusEvent<HTMLDivElement>) {
+  if (e.target instanceof HTMLElement) e.target.blur();
 }
 
 /** A drag from the left edge moves the page with the finger; released far enough, it pops. */

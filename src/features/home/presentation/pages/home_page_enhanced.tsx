@@ -5,7 +5,7 @@ import { LiteModeCubit } from '@/core/bloc/lite_mode_cubit';
 import { CurrencyBloc } from '@/core/bloc/currency_bloc';
 import { CurrencyLoaded, type CurrencyState } from '@/core/bloc/currency_state';
 import type { AppNavigator } from '@/core/navigation/app_navigator';
-import { useAppNavigator } from '@/core/navigation/app_navigator_view';
+import { useAppNavigator, usePageCover } from '@/core/navigation/app_navigator_view';
 import { foregroundMessages } from '@/features/notifications/presentation/utils/foreground_messages';
 import { afterFirstScreen } from '@/core/services/first_screen';
 import { MarketFavoritesService } from '@/core/services/market_favorites_service';
@@ -91,7 +91,8 @@ export function HomePageEnhanced() {
   const currencyBloc = useProvidedBloc(CurrencyBloc);
 
   const isLite = useBlocSelector(liteCubit, (s) => s.isLiteMode);
-  const marketState = useOptionalBlocState<MarketState>(marketBloc);
+  // Out of sight under a pushed page, home does not draw live prices; shown again, it draws the current ones.
+  const marketState = useOptionalBlocState<MarketState>(marketBloc, usePageCover());
   const homeState = useBlocSelector(homeBloc, (s) => s, (a, b) => a === b);
 
   const [selectedFilter, setSelectedFilter] = useState('Hot');

@@ -1,5 +1,6 @@
-import { useCallback, useSyncExternalStore } from 'react';
+import { useCallback, useRef, useSyncExternalStore } from 'react';
 import { useBloc, type BlocClass, type StateStreamable } from '@/lib/bloc';
+import type { PageCover } from '@/core/navigation/page_cover';
 
 /** The container provided above, or undefined where none is (previews, tests, features not in the app yet). */
 export function useProvidedBloc<B extends StateStreamable<unknown>>(blocClass: BlocClass<B>): B | undefined {
@@ -10,17 +11,31 @@ export function useProvidedBloc<B extends StateStreamable<unknown>>(blocClass: B
   }
 }
 
-/** The state of a container that may be missing; re-renders on each of its states. */
-export function useOptionalBlocState<S>(bloc: StateStreamable<S> | undefined): S | undefined {
+/**
+ * The state of a container that may be missing; re-renders on each of its states. Given the page's
+ * cover, it holds the state it last showed while the page is covered, and on uncovering shows the
+ * current one (rendering only if it changed meanwhile).
+ */
+export function useOptionalBlocState<S>(bloc: StateStreamable<S> | undefined, cover?: PageCover): S | undefined {
   const subscribe = useCallback(
     (onChange: () => void) => {
       if (bloc === undefined) return () => undefined;
-      const s = bloc.stream.subscribe(onChange);
-      return () => s.unsubscribe();
+      const s = bloc.stream.subscribe(() => {
+        if (!cover?.covered) onChange();
+      });
+      const stopCover = cover?.listen(onChange);
+      return () => {
+        s.unsubscribe();
+        stopCover?.();
+      };
     },
-    [bloc],
+    [bloc, cover],
   );
-  const read = () => bloc?.state;
+  const shown = useRef<{ state: S | undefined } | null>(null);
+  const read = () => {
+    if (!cover?.covered || shown.current === null) shown.current = { state: bloc?.state };
+    return shown.current.state;
+  };
   return useSyncExternalStore(subscribe, read, read);
 }
 
