@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { clearTextMeasures, clearTextMeasuresIfFontsChanged, measureText } from './paint_text';
+import { chartFontFamily, clearTextMeasures, clearTextMeasuresIfFontsChanged, measureText, warmTextFonts } from './paint_text';
 import { RecordingContext } from './recording_context';
 
 class CountingContext extends RecordingContext {
@@ -45,5 +45,39 @@ describe('text widths across chart opens', () => {
   it('asks nothing when no width was measured yet', () => {
     clearTextMeasures();
     expect(clearTextMeasuresIfFontsChanged()).toBe(false);
+  });
+});
+
+describe('warming the chart fonts while idle', () => {
+  afterEach(() => {
+    delete (globalThis as { document?: unknown }).document;
+    delete (globalThis as { requestIdleCallback?: unknown }).requestIdleCallback;
+  });
+
+  it('loads each font once on a canvas of its own, as many as each idle moment has time for', () => {
+    const fontsSet: string[] = [];
+    const canvasCtx = {
+      set font(v: string) {
+        fontsSet.push(v);
+      },
+      measureText: () => ({ width: 1 }),
+    };
+    (globalThis as { document?: unknown }).document = { createElement: () => ({ getContext: () => canvasCtx }) };
+    const queued: IdleRequestCallback[] = [];
+    (globalThis as { requestIdleCallback?: unknown }).requestIdleCallback = (cb: IdleRequestCallback) => queued.push(cb);
+    warmTextFonts([{ size: 9 }, { size: 9, weight: 500 }, { size: 8.5, weight: 600 }]);
+    expect(fontsSet).toEqual([]);
+
+    // 5 ms left: the first font takes it to under 2 ms, so the rest waits for the next idle moment.
+    let left = 5;
+    queued.shift()!({ didTimeout: false, timeRemaining: () => (left -= 3) + 3 });
+    expect(fontsSet).toHaveLength(1);
+    queued.shift()!({ didTimeout: false, timeRemaining: () => 50 });
+    expect(fontsSet.sort()).toEqual([
+      `400 9px ${chartFontFamily}`,
+      `500 9px ${chartFontFamily}`,
+      `600 8.5px ${chartFontFamily}`,
+    ]);
+    expect(queued).toEqual([]);
   });
 });

@@ -39,7 +39,7 @@ export function forgetTextState(ctx: PaintContext): void {
 
 // One string per weight and size, so comparing two fonts is comparing two references.
 const fonts = new Map<number, string>();
-function fontOf(style: TextStyle): string {
+function fontOf(style: Pick<TextStyle, 'size' | 'weight'>): string {
   const weight = style.weight ?? 400;
   const key = weight * 4096 + style.size;
   let font = fonts.get(key);
@@ -142,6 +142,31 @@ export function clearTextMeasuresIfFontsChanged(): boolean {
   if (widthsTakenWith === null || widthsTakenWith === loadedFaces()) return false;
   clearTextMeasures();
   return true;
+}
+
+// A sample of what chart labels hold: prices, volumes, times, countdowns.
+const warmSample = '0123456789.,:-+%KMB NoDataVOL';
+
+/**
+ * Has the browser load and shape each font once, on a scratch canvas while the page is
+ * idle, so a chart's first paint does not pay for fonts met cold. Widths stay measured on
+ * the chart's own context; this only warms the browser's font data.
+ */
+export function warmTextFonts(styles: readonly Pick<TextStyle, 'size' | 'weight'>[]): void {
+  if (typeof document === 'undefined' || typeof requestIdleCallback !== 'function') return;
+  const pending = styles.map(fontOf);
+  let ctx: CanvasRenderingContext2D | null = null;
+  const step = (deadline: IdleDeadline) => {
+    ctx ??= document.createElement('canvas').getContext('2d');
+    if (!ctx) return;
+    while (pending.length > 0 && (deadline.didTimeout || deadline.timeRemaining() > 2)) {
+      ctx.font = pending.pop()!;
+      ctx.measureText(warmSample);
+      if (deadline.didTimeout) break;
+    }
+    if (pending.length > 0) requestIdleCallback(step, { timeout: 2000 });
+  };
+  requestIdleCallback(step, { timeout: 2000 });
 }
 
 function measured(ctx: PaintContext, key: string, text: string, style: TextStyle): number {

@@ -18,13 +18,20 @@ import type { CandlestickChartProps } from './chart_props';
 import { buildCrosshair, buildScene, overlaysChanged, overlaysChangedOnlyAtNewest, paintOverlays, SceneMemo, splitIndicators, type ChartScene } from './chart_scene';
 import { ChartViewport } from './chart_viewport';
 import { badgeRegion, liveArea, livePixels, liveRegion, liveStepRegion, liveStepSpan, mainFrame, sameSetting, stepFrame, type MainFrame } from './live_candle_region';
-import { clearTextMeasures, clearTextMeasuresIfFontsChanged } from '../painters/paint_text';
+import { clearTextMeasures, clearTextMeasuresIfFontsChanged, warmTextFonts } from '../painters/paint_text';
 import { cssColor } from '../painters/paint_style';
 
 const frameMs = 1000 / 60;
 // The live candle's few pixels of travel move at most every third frame (20 a
 // second): a frame costs the page about as much however little of it changed.
 const liveStepMs = 3 * frameMs;
+
+// The fonts a chart's first paint draws its labels, badges and captions in: loaded while the page that
+// links to a chart is idle, so the chart's first frame meets none of them cold.
+warmTextFonts([
+  { size: 8, weight: 500 }, { size: 8.5 }, { size: 8.5, weight: 600 }, { size: 9 }, { size: 9, weight: 500 },
+  { size: 9.5 }, { size: 9.5, weight: 600 },
+]);
 
 interface ChartTargets {
   /** The candles with every overlay over them. */
