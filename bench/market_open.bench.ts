@@ -4,7 +4,9 @@
 // span, and again up to the settled page (pro: the book's levels shown; both: then an idle moment), so
 // work moved behind the chart is still counted. Lite mode (a new user's home: price list → price and
 // chart) and pro mode (pairs → chart, book and trading bar). Fresh profile per round; the modes
-// interleave. Figures only.
+// interleave. Figures only. The tap is a touch, as on a phone (MARKET_OPEN_POINTER=mouse clicks
+// instead: a mouse left over the page makes the browser hit-test and send hover events in every
+// frame that changes the layout under it, which no finger does).
 import { chromium, type Browser } from 'playwright-core';
 import { chromiumPath } from './chromium_path';
 import { startReleaseApp } from './release_app';
@@ -12,6 +14,7 @@ import { spread } from './timing';
 
 const ROUNDS = Math.max(1, Number(process.env.MARKET_OPEN_ROUNDS ?? 7));
 const CPU_SLOWDOWN = 4;
+const POINTER = process.env.MARKET_OPEN_POINTER === 'mouse' ? 'mouse' : 'touch';
 
 const MODES = {
   lite: { row: '[data-testid="lite-token-row"]', settled: undefined },
@@ -57,7 +60,7 @@ interface Open {
 type Probe = { at: number; drawnAt: number; longTasks: { start: number; duration: number }[] };
 
 async function openOnce(browser: Browser, url: string, mode: Mode): Promise<Open> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: POINTER === 'touch' });
   try {
     await context.addInitScript(`localStorage.setItem('CapacitorStorage.app_mode', ${JSON.stringify(mode)});`);
     await context.addInitScript(PROBE);
@@ -72,12 +75,14 @@ async function openOnce(browser: Browser, url: string, mode: Mode): Promise<Open
     await page.evaluate(() => new Promise<void>((resolve) => requestIdleCallback(() => resolve(), { timeout: 2000 })));
     // Playwright's own script for waitForFunction is set up in the page now, not inside the timed span.
     await page.waitForFunction(() => true);
-    // A plain tap at the row's centre: the locator's click would also run Playwright's hit-target
+    // A plain tap at the row's centre: the locator's tap would also run Playwright's hit-target
     // check in the page (a forced style and layout) inside the timed span.
     const box = await row.boundingBox();
     if (!box) throw new Error('the home row has no box');
     await page.evaluate(() => ((window as unknown as { __open: { armed: boolean } }).__open.armed = true));
-    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    if (POINTER === 'touch') await page.touchscreen.tap(x, y);
+    else await page.mouse.click(x, y);
     await page.waitForFunction(() => (window as unknown as { __open: { drawnAt?: number } }).__open.drawnAt !== undefined, null, { timeout: 60_000 });
     const settled = MODES[mode].settled;
     if (settled) await page.locator(settled).first().waitFor({ timeout: 60_000 });
@@ -118,7 +123,7 @@ try {
     for (let round = 0; round < ROUNDS; round++) {
       for (const mode of Object.keys(MODES) as Mode[]) results[mode].push(await openOnce(browser, app.url, mode));
     }
-    console.log(`tap on a home row → drawn chart at ${CPU_SLOWDOWN}x slower CPU, ${ROUNDS} rounds: median (min, max)`);
+    console.log(`${POINTER} tap on a home row → drawn chart at ${CPU_SLOWDOWN}x slower CPU, ${ROUNDS} rounds: median (min, max)`);
     console.table(
       (Object.keys(MODES) as Mode[]).map((mode) => ({
         home: mode,
