@@ -73,16 +73,30 @@ function mount(initialLocation: string, prefs = PreferencesStore.memory()) {
 const frames = () => [...document.querySelectorAll<HTMLElement>('[data-testid="app-navigator"] > div')];
 
 describe('AppNavigatorView', () => {
-  it('keeps covered pages mounted with their state, hides them, and hands each page its extra', () => {
+  it('keeps covered pages mounted with their state, hides them, and hands each page its extra', async () => {
     const { navigator } = mount('/home');
     expect(navigatorKey.current).toBe(navigator);
     fireEvent.click(screen.getByRole('button', { name: /home 0/ }));
     act(() => navigator.push('/detail', { extra: 'BTC' }));
-    expect(screen.getByText('detail 0 BTC')).toBeTruthy();
+    expect(await screen.findByText('detail 0 BTC')).toBeTruthy();
     // jsdom runs no animations, so the pushed page is settled at once and covers the one below
     expect(frames()[0]?.style.visibility).toBe('hidden');
     act(() => navigator.pop());
     expect(screen.getByRole('button', { name: /home 1/ })).toBeTruthy();
+  });
+
+  it('a push draws the new page\'s frame at once, which takes the taps, and builds its contents after that frame', async () => {
+    const { navigator } = mount('/home');
+    act(() => navigator.push('/detail', { extra: 'ETH' }));
+    const [under, top] = frames();
+    expect(top?.textContent).toBe('');
+    expect(under?.getAttribute('aria-hidden')).toBe('true');
+    expect(top?.getAttribute('aria-hidden')).toBeNull();
+    expect(top?.style.pointerEvents).toBe('auto');
+    expect(await screen.findByText('detail 0 ETH')).toBeTruthy();
+    // Replacing the stack is no tap on a page: its page is built at once.
+    act(() => navigator.go('/options'));
+    expect(screen.getByText('options screen')).toBeTruthy();
   });
 
   it('leaves the page under a slide-up page visible, but not interactive', () => {
@@ -167,16 +181,16 @@ describe('AppNavigatorView', () => {
     }
   });
 
-  it('a screen that throws shows a message; the rest of the app goes on', () => {
+  it('a screen that throws shows a message; the rest of the app goes on', async () => {
     const { navigator } = mount('/home');
     const quiet = console.error;
     console.error = () => undefined;
     try {
       act(() => navigator.push('/broken'));
+      expect((await screen.findByRole('alert')).textContent).toMatch(/Something went wrong/);
     } finally {
       console.error = quiet;
     }
-    expect(screen.getByRole('alert').textContent).toMatch(/Something went wrong/);
     act(() => navigator.pop());
     expect(screen.getByRole('button', { name: /home 0/ })).toBeTruthy();
   });

@@ -17,6 +17,7 @@ import {
   type RefObject,
 } from 'react';
 import { AppLogger } from '@/core/utils/app_logger';
+import { useAfterFirstFrame } from '@/core/utils/after_next_frame';
 import { useIsOnline } from '@/core/widgets/offline_banner';
 import { forgetFailedLoads } from './retryable_lazy';
 import { navigatorKey, type AppNavigator, type NavigatorSnapshot, type PageEntry } from './app_navigator';
@@ -125,6 +126,7 @@ export function AppNavigatorView({ navigator, errorPage }: AppNavigatorViewProps
         entry={entry}
         navigator={navigator}
         enter={current.entering.has(entry.key)}
+        pushed={current.source.action === 'push' && isTop}
         exiting={exiting}
         hidden={!exiting && coveredBelow(index)}
         covered={!exiting && underPage(index)}
@@ -153,6 +155,8 @@ interface PageViewProps {
   entry: PageEntry<ReactNode>;
   navigator: AppNavigator<ReactNode>;
   enter: boolean;
+  /** Put on top by a push (a tap, mostly), as opposed to the stack being replaced. */
+  pushed: boolean;
   exiting: boolean;
   hidden: boolean;
   covered: boolean;
@@ -167,8 +171,17 @@ interface PageViewProps {
  * The screen itself, built once per entry: a push or a hide changes the frame around a page, never
  * its contents, so a covered page does not render again for it.
  */
-const PageContent = memo(function PageContent(props: { entry: PageEntry<ReactNode>; errorPage: (state: RouteState) => ReactNode }) {
+const PageContent = memo(function PageContent(props: {
+  entry: PageEntry<ReactNode>;
+  errorPage: (state: RouteState) => ReactNode;
+  /** A page pushed by a tap: its contents are built after the tap's frame. */
+  deferred: boolean;
+}) {
   const { entry, errorPage } = props;
+  // The tap's own task commits only the page's frame, which starts its entry motion and takes the
+  // taps; what the page shows is built in a task of its own once that frame is drawn.
+  const shown = useAfterFirstFrame();
+  if (props.deferred && !shown) return null;
   return entry.route ? (entry.route.build?.(entry.state) ?? null) : errorPage(entry.state);
 });
 
@@ -183,12 +196,14 @@ function animate(el: HTMLElement | null, frames: Keyframe[], easing: string, don
 }
 
 function PageView(props: PageViewProps): ReactNode {
-  const { entry, enter, exiting, hidden, covered, interactive, canSwipeBack, onEntered, onExited, navigator } = props;
+  const { entry, enter, pushed, exiting, hidden, covered, interactive, canSwipeBack, onEntered, onExited, navigator } = props;
   const slideUp = entry.transition === 'slideUp';
   const contentRef = useRef<HTMLDivElement>(null);
   const barrierRef = useRef<HTMLDivElement>(null);
   // The entry motion runs from the first render until its animation ends.
   const [entering, setEntering] = useState(enter);
+  // Fixed at mount: a change would build the contents again.
+  const [deferContent] = useState(enter && pushed);
   const entered = () => {
     if (!entering) return;
     setEntering(false);
@@ -257,7 +272,10 @@ function PageView(props: PageViewProps): ReactNode {
     inset: 0,
     visibility: hidden ? 'hidden' : 'visible',
     contentVisibility: hidden ? 'hidden' : undefined,
-    pointerEvents: interactive ? 'auto' : 'none',
+    // A page under another takes no taps, as the frame above covers it whole; only a page leaving
+    // lets them through. Setting this inherited property on a covered page would restyle its whole
+    // tree inside the tap.
+    pointerEvents: exiting ? 'none' : 'auto',
   };
   const motion = (name: string, easing: string) => (entering ? `${name} ${DURATION_MS}ms ${easing} both` : undefined);
   const content: CSSProperties = {
@@ -289,7 +307,7 @@ function PageView(props: PageViewProps): ReactNode {
           <PageCoverContext.Provider value={cover}>
             <PageBoundary location={entry.state.location}>
               <Suspense fallback={null}>
-                <PageContent entry={entry} errorPage={props.errorPage} />
+                <PageContent entry={entry} errorPage={props.errorPage} deferred={deferContent} />
               </Suspense>
             </PageBoundary>
           </PageCoverContext.Provider>

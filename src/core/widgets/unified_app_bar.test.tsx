@@ -36,10 +36,10 @@ describe('UnifiedAppBar', () => {
     expect(backButtons()).toHaveLength(0);
   });
 
-  it('shows the back arrow on a pushed page and pops on press', () => {
+  it('shows the back arrow on a pushed page and pops on press', async () => {
     const navigator = app('/home');
     act(() => navigator.push('/wallets'));
-    const wallets = screen.getByText('Wallets').closest('header')!;
+    const wallets = (await screen.findByText('Wallets')).closest('header')!;
     const back = wallets.querySelector('button[aria-label="Back"]') as HTMLButtonElement;
     expect(back).not.toBeNull();
     expect(back.title).toBe('Back');
@@ -47,10 +47,10 @@ describe('UnifiedAppBar', () => {
     expect(navigator.location).toBe('/home');
   });
 
-  it('leaves out the back arrow when the page says so', () => {
+  it('leaves out the back arrow when the page says so', async () => {
     const navigator = app('/home');
     act(() => navigator.push('/settings'));
-    expect(screen.getByText('Settings').closest('header')!.querySelector('button[aria-label="Back"]')).toBeNull();
+    expect((await screen.findByText('Settings')).closest('header')!.querySelector('button[aria-label="Back"]')).toBeNull();
   });
 
   it('prefers the page own leading control and title element', () => {

@@ -84,7 +84,7 @@ const pageNames = (navigator: AppNavigator<ReactNode>) => navigator.pages.map((p
 describe('FullscreenChartPage', () => {
   it('shows the pair, the actual market kind and the price; Trade closes it and the screen below for the trade tab', async () => {
     const { navigator, navigation } = mount('Futures');
-    expect(screen.getByText('ETH/USDT')).toBeTruthy();
+    expect(await screen.findByText('ETH/USDT')).toBeTruthy();
     expect(screen.getByTestId('fullscreen-kind').textContent).toBe('Futures');
     expect(screen.getByTestId('fullscreen-price').textContent).toBe('3,150.25');
     fireEvent.click(screen.getByTestId('fullscreen-trade'));
@@ -94,7 +94,7 @@ describe('FullscreenChartPage', () => {
 
   it('an area chart shows "Candlestick" off in the settings; turning it on gives candles', async () => {
     const { bloc } = mount('Spot');
-    expect(screen.getByTestId('fullscreen-kind').textContent).toBe('Spot');
+    expect((await screen.findByTestId('fullscreen-kind')).textContent).toBe('Spot');
     fireEvent.click(screen.getAllByTestId('chart-type-area').at(-1)!);
     fireEvent.click(screen.getByTestId('fullscreen-action-Settings'));
     const toggle = await screen.findByTestId('fullscreen-setting-Candlestick');

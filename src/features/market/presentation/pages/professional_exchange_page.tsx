@@ -31,7 +31,7 @@ import { followAppLifecycle } from '../bloc/market_detail_lifecycle';
 import { MarketDetailError, MarketDetailLoaded, MarketDetailLoading, type MarketDetailState } from '../bloc/market_detail_state';
 import { ExchangeChartWidget } from '../widgets/exchange_chart_widget';
 import { CryptoInfoTab } from '../widgets/market_detail/crypto_info_tab';
-import { afterNextFrame, useAfterFirstFrame } from '../widgets/market_detail/after_first_frame';
+import { afterNextFrame, useAfterFirstFrame } from '@/core/utils/after_next_frame';
 import { EmptyWithRefresh } from '../widgets/market_detail/empty_with_refresh';
 import {
   baseAssetOf,

@@ -42,7 +42,7 @@ import { ChartIntervalSelector } from './chart_interval_selector';
 import { ChartPriceHeader } from './chart_price_header';
 import { ChartSettingsModal } from './chart_settings_modal';
 import { ChartWatermark } from './chart_watermark';
-import { useAfterFirstFrame } from './market_detail/after_first_frame';
+import { useAfterFirstFrame } from '@/core/utils/after_next_frame';
 import { useAwaitingIntervalHistory } from './use_interval_history';
 
 const VOLUME_PROFILE = new VolumeProfileConfig(
