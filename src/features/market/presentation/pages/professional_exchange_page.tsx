@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { sl } from '@/lib/di';
-import { BlocProvider, useBloc, useBlocState } from '@/lib/bloc';
+import { BlocProvider, useBloc, useBlocSelector } from '@/lib/bloc';
 import { LiteModeCubit } from '@/core/bloc/lite_mode_cubit';
 import { ensureGroup } from '@/core/di/groups';
 import { useAppNavigator } from '@/core/navigation/app_navigator_view';
@@ -28,7 +28,7 @@ import { platformLifecycleSource } from '@/platform/app_lifecycle';
 import { MarketDetailBloc } from '../bloc/market_detail_bloc';
 import { ChangeInterval, InitializeMarketDetail, RefreshCandleData, UnsubscribeInterval } from '../bloc/market_detail_event';
 import { followAppLifecycle } from '../bloc/market_detail_lifecycle';
-import { MarketDetailError, MarketDetailLoaded, MarketDetailLoading, type MarketDetailState } from '../bloc/market_detail_state';
+import { MarketDetailError, MarketDetailInitial, MarketDetailLoaded, MarketDetailLoading, type MarketDetailState } from '../bloc/market_detail_state';
 import { ExchangeChartWidget } from '../widgets/exchange_chart_widget';
 import { CryptoInfoTab } from '../widgets/market_detail/crypto_info_tab';
 import { afterNextFrame, useAfterFirstFrame } from '@/core/utils/after_next_frame';
@@ -169,20 +169,25 @@ function useLaterParts(pair: string, signedIn: boolean, futuresAtOpen: boolean):
 export function ProfessionalExchangePage({ symbol, mode }: ProfessionalExchangePageProps) {
   const signedIn = useSignedIn();
   const start = useRef({ symbol, mode });
-  const [marketDetail, setMarketDetail] = useState<MarketDetailBloc>();
+  // Made with the first render, which shows it as loading, so the page is built once before its
+  // market answers; it asks for the market only once mounted, as a render may be dropped.
+  const [marketDetail, setMarketDetail] = useState(() => sl.get(MarketDetailBloc));
   const parts = useLaterParts(symbol, signedIn, mode === 'Futures');
   useEffect(() => {
+    const bloc = marketDetail;
+    // Strict mode closes and mounts once more in development: a closed container is replaced.
+    if (bloc.isClosed) {
+      setMarketDetail(sl.get(MarketDetailBloc));
+      return;
+    }
     const { symbol: pair, mode: shownMode } = start.current;
-    const bloc = sl.get(MarketDetailBloc);
     bloc.add(new InitializeMarketDetail(pair, '1h', shownMode));
-    setMarketDetail(bloc);
     return () => {
       const s = bloc.state;
       if (s instanceof MarketDetailLoaded) bloc.add(new UnsubscribeInterval(s.symbol, s.interval));
       void bloc.close();
     };
-  }, []);
-  if (marketDetail === undefined) return <div data-testid="market-detail-starting" className="h-full" />;
+  }, [marketDetail]);
   return (
     <BlocProvider value={marketDetail}>
       <ProfessionalExchangeContent symbol={symbol} mode={mode} parts={parts} />
@@ -210,13 +215,18 @@ function MarketTypeSheet({ current, onPick }: { current: string; onPick: (mode: 
   );
 }
 
+/** Not asked yet and asking look the same, so the page does not render again when it asks. */
+const LOADING = new MarketDetailLoading();
+const shownState = (s: MarketDetailState): MarketDetailState => (s instanceof MarketDetailInitial ? LOADING : s);
+const sameShown = (a: MarketDetailState, b: MarketDetailState) => a === b || (a instanceof MarketDetailLoading && b instanceof MarketDetailLoading);
+
 function ProfessionalExchangeContent({ symbol, mode, parts }: ProfessionalExchangePageProps & { parts: LaterParts }) {
   const theme = useAppTheme();
   const navigator = useAppNavigator();
   const navigation = useProvidedBloc(NavigationCubit);
   const liteMode = useProvidedBloc(LiteModeCubit);
   const bloc = useBloc(MarketDetailBloc);
-  const state = useBlocState(bloc);
+  const state = useBlocSelector(bloc, shownState, sameShown);
   const [marketMode, setMarketMode] = useState(mode);
   const [fav] = useState(() => sl.get(MarketFavoritesService));
   const favMarket = favoritesMarketOf(marketMode);
@@ -280,12 +290,20 @@ function ProfessionalExchangeContent({ symbol, mode, parts }: ProfessionalExchan
 
   const loaded = state instanceof MarketDetailLoaded ? state : undefined;
   const isLite = liteMode?.state.isLiteMode ?? false;
+  // The header shows the market as soon as it answers; the body (price, chart, tabs) is first built
+  // in a task after that frame, the skeleton staying until then.
+  const [bodyBuilt, setBodyBuilt] = useState(false);
+  const answered = loaded !== undefined;
+  useEffect(() => {
+    if (answered && !bodyBuilt) return afterNextFrame(() => setBodyBuilt(true));
+  }, [answered, bodyBuilt]);
+  const bodyState = loaded !== undefined && !bodyBuilt ? LOADING : state;
   // Header, price and chart come first; the rest loads once they are on screen. Lite shows no book,
   // trades or futures parts, so it loads none of them.
   const { shown: onShown } = parts;
   useEffect(() => {
-    if (!isLite && !(state instanceof MarketDetailLoading)) onShown();
-  }, [state, onShown, isLite]);
+    if (!isLite && !(bodyState instanceof MarketDetailLoading)) onShown();
+  }, [bodyState, onShown, isLite]);
 
   return (
     <div data-testid="market-detail-page" data-mode={marketMode} className="flex h-full flex-col" style={{ background: cssColor(theme.backgroundColor), color: cssColor(theme.foregroundColor) }}>
@@ -300,7 +318,7 @@ function ProfessionalExchangeContent({ symbol, mode, parts }: ProfessionalExchan
       />
       <div className="min-h-0 flex-1">
         <Body
-          state={state}
+          state={bodyState}
           isLite={isLite}
           render={(s) =>
             isLite ? (
@@ -329,7 +347,7 @@ function ProfessionalExchangeContent({ symbol, mode, parts }: ProfessionalExchan
           onRetry={() => bloc.retry()}
         />
       </div>
-      {loaded && <ActionBar state={loaded} isLite={isLite} futures={marketMode === 'Futures'} navigation={navigation} />}
+      {loaded && bodyBuilt && <ActionBar state={loaded} isLite={isLite} futures={marketMode === 'Futures'} navigation={navigation} />}
     </div>
   );
 }
