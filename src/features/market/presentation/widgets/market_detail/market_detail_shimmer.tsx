@@ -1,4 +1,4 @@
-import { useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { cssColor } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import {
@@ -9,56 +9,53 @@ import {
   PRO_UPPER_HEIGHT,
   proBarShapes,
   proUpperShapes,
-  shapesMask,
+  shapeClips,
   type SkeletonShape,
 } from './market_detail_shimmer_layout';
 import { liteLinePath, skeletonColors } from './market_detail_shimmer_rules';
 
 // The sweep: 1.5 s from left to right, slow at both ends, for ever. A band of the highlight, 0.3 of
-// the section's width, rides on a layer three widths wide that moves under a mask of the shapes, so
+// the section's width, rides on a layer three widths wide that moves under a clip of the shapes, so
 // the compositor runs it without the page. A CSS animation, as starting one from script would make
 // the page work out its styles there and then.
 const SWEEP_KEYFRAMES = '@keyframes detail-skeleton-sweep { from { transform: translateX(-66.6667%); } to { transform: translateX(0); } }';
 const SWEEP_ANIMATION = 'detail-skeleton-sweep 1500ms cubic-bezier(0.445, 0.05, 0.55, 0.95) infinite';
+
+// Added once, as this code loads ahead of the first open: a style sheet added or removed while a
+// screen is up restyles the whole document, home's rows under the sliding page included.
+if (typeof document !== 'undefined') {
+  const sheet = document.createElement('style');
+  sheet.textContent = SWEEP_KEYFRAMES;
+  document.head.appendChild(sheet);
+}
 
 type Layout = (width: number) => readonly SkeletonShape[];
 
 /** A section of the skeleton: its shapes, laid out for `width`, under one sweep. */
 function SweptShapes({ layout, width, height, style }: { layout: Layout; width: number; height: number; style?: CSSProperties }) {
   const { base, highlight } = skeletonColors(useAppTheme().isDarkTheme);
-  const mask = useMemo(() => `url("data:image/svg+xml,${encodeURIComponent(shapesMask(layout(width), width, height))}")`, [layout, width, height]);
+  const clips = useMemo(() => shapeClips(layout(width)), [layout, width]);
   const [b, h] = [cssColor(base), cssColor(highlight)];
   return (
-    <div
-      aria-hidden="true"
-      data-sweep=""
-      style={{
-        position: 'relative',
-        overflow: 'hidden',
-        width,
-        height,
-        maskImage: mask,
-        WebkitMaskImage: mask,
-        maskRepeat: 'no-repeat',
-        WebkitMaskRepeat: 'no-repeat',
-        maskSize: `${width}px ${height}px`,
-        WebkitMaskSize: `${width}px ${height}px`,
-        ...style,
-      }}
-    >
-      <div
-        style={{
-          position: 'absolute',
-          top: 0,
-          bottom: 0,
-          left: 0,
-          width: '300%',
-          background: `linear-gradient(90deg, ${b} 0%, ${b} 45%, ${h} 50%, ${b} 55%, ${b} 100%)`,
-          transform: 'translateX(-66.6667%)',
-          animation: SWEEP_ANIMATION,
-          willChange: 'transform',
-        }}
-      />
+    <div aria-hidden="true" data-sweep="" style={{ position: 'relative', overflow: 'hidden', width, height, ...style }}>
+      {clips.map((c) => (
+        // The band of each alpha starts in the same style pass, so every shape shows one sweep.
+        <div key={c.alpha} style={{ position: 'absolute', inset: 0, overflow: 'hidden', clipPath: c.path, opacity: c.alpha < 1 ? c.alpha : undefined }}>
+          <div
+            style={{
+              position: 'absolute',
+              top: 0,
+              bottom: 0,
+              left: 0,
+              width: '300%',
+              background: `linear-gradient(90deg, ${b} 0%, ${b} 45%, ${h} 50%, ${b} 55%, ${b} 100%)`,
+              transform: 'translateX(-66.6667%)',
+              animation: SWEEP_ANIMATION,
+              willChange: 'transform',
+            }}
+          />
+        </div>
+      ))}
     </div>
   );
 }
@@ -156,11 +153,10 @@ function LiteShimmer() {
 }
 
 /** The market detail screen's shape while its market loads; the mode is read once per build. */
-export function MarketDetailShimmer({ isLiteMode }: { isLiteMode: boolean }) {
+export const MarketDetailShimmer = memo(function MarketDetailShimmer({ isLiteMode }: { isLiteMode: boolean }) {
   return (
     <div data-testid="market-detail-shimmer" data-skeleton="market-detail" aria-busy="true" className="h-full overflow-hidden">
-      <style>{SWEEP_KEYFRAMES}</style>
       {isLiteMode ? <LiteShimmer /> : <ProShimmer />}
     </div>
   );
-}
+});

@@ -7,7 +7,7 @@ import {
   PRO_UPPER_HEIGHT,
   proBarShapes,
   proUpperShapes,
-  shapesMask,
+  shapeClips,
   type SkeletonShape,
 } from './market_detail_shimmer_layout';
 
@@ -84,21 +84,22 @@ describe('market detail skeleton layout', () => {
     expect(shapes[0]).toMatchObject({ x: 0, w: 192, h: 44, alpha: 0.1 });
   });
 
-  it('writes the mask as white shapes at their alpha, leaving out empty ones and rounding no corner past half a side', () => {
-    const svg = shapesMask(
-      [
-        { x: 0, y: 0, w: 10, h: 4, r: 16, alpha: 1 },
-        { x: 1.234, y: 2, w: 5, h: 5, r: 0, alpha: 0.25 },
-        { x: 0, y: 0, w: 0, h: 5, r: 4, alpha: 1 },
-      ],
-      20,
-      10,
-    );
-    expect(svg).toBe(
-      '<svg xmlns="http://www.w3.org/2000/svg" width="20" height="10" fill="#fff">' +
-        '<rect x="0" y="0" width="10" height="4" rx="2"/>' +
-        '<rect x="1.23" y="2" width="5" height="5" fill-opacity="0.25"/>' +
-        '</svg>',
-    );
+  it('clips the sweep to the shapes, one path per alpha, leaving out empty ones and rounding no corner past half a side', () => {
+    const clips = shapeClips([
+      { x: 0, y: 0, w: 10, h: 4, r: 16, alpha: 1 },
+      { x: 1.234, y: 2, w: 5, h: 5, r: 0, alpha: 0.25 },
+      { x: 0, y: 0, w: 0, h: 5, r: 4, alpha: 1 },
+      { x: 12, y: 0, w: 6, h: 6, r: 1, alpha: 1 },
+      { x: 0, y: 8, w: 4, h: 2, r: 0, alpha: 0 },
+    ]);
+    expect(clips).toEqual([
+      {
+        alpha: 1,
+        path:
+          'path("M2 0H8A2 2 0 0 1 10 2V2A2 2 0 0 1 8 4H2A2 2 0 0 1 0 2V2A2 2 0 0 1 2 0Z' +
+          'M13 0H17A1 1 0 0 1 18 1V5A1 1 0 0 1 17 6H13A1 1 0 0 1 12 5V1A1 1 0 0 1 13 0Z")',
+      },
+      { alpha: 0.25, path: 'path("M1.23 2H6.23V7H1.23Z")' },
+    ]);
   });
 });

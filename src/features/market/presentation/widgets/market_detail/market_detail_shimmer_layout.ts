@@ -2,7 +2,7 @@ import { SKELETON_CANDLES, skeletonCandle, skeletonVolume } from './market_detai
 
 /**
  * Where the market detail skeleton's shapes sit, worked out here instead of by the page: the sweep
- * then runs over one mask per section, so a frame of the sweep costs the page no style or paint
+ * then runs under one clip per section and alpha, so a frame of the sweep costs the page no style or paint
  * work for each of its hundreds of shapes.
  */
 
@@ -186,13 +186,34 @@ export function liteBarShapes(width: number): SkeletonShape[] {
 
 const n = (v: number) => String(Math.round(v * 100) / 100);
 
-/** The shapes as an SVG image `width` by `height`, white at each shape's alpha: the mask the sweep shows through. */
-export function shapesMask(shapes: readonly SkeletonShape[], width: number, height: number): string {
-  let body = '';
+/** The shapes of one alpha as one clip path: the band shows through them at that alpha. */
+export interface ShapeClip {
+  alpha: number;
+  /** A CSS `path()` value. */
+  path: string;
+}
+
+/** A rounded rectangle as path commands, clockwise, no corner rounded past half a side. */
+function roundedRect(s: SkeletonShape): string {
+  const r = Math.min(s.r, s.w / 2, s.h / 2);
+  const [x0, y0, x1, y1] = [s.x, s.y, s.x + s.w, s.y + s.h];
+  if (!(r > 0)) return `M${n(x0)} ${n(y0)}H${n(x1)}V${n(y1)}H${n(x0)}Z`;
+  const a = `A${n(r)} ${n(r)} 0 0 1 `;
+  return (
+    `M${n(x0 + r)} ${n(y0)}H${n(x1 - r)}${a}${n(x1)} ${n(y0 + r)}V${n(y1 - r)}${a}${n(x1 - r)} ${n(y1)}` +
+    `H${n(x0 + r)}${a}${n(x0)} ${n(y1 - r)}V${n(y0 + r)}${a}${n(x0 + r)} ${n(y0)}Z`
+  );
+}
+
+/**
+ * The shapes grouped by alpha, each group one clip path, in the order their alphas first appear:
+ * a clip path is parsed with the style, where an image mask is an SVG document decoded and drawn.
+ */
+export function shapeClips(shapes: readonly SkeletonShape[]): ShapeClip[] {
+  const byAlpha = new Map<number, string>();
   for (const s of shapes) {
-    if (!(s.w > 0 && s.h > 0)) continue;
-    const r = Math.min(s.r, s.w / 2, s.h / 2);
-    body += `<rect x="${n(s.x)}" y="${n(s.y)}" width="${n(s.w)}" height="${n(s.h)}"${r > 0 ? ` rx="${n(r)}"` : ''}${s.alpha < 1 ? ` fill-opacity="${n(s.alpha)}"` : ''}/>`;
+    if (!(s.w > 0 && s.h > 0) || !(s.alpha > 0)) continue;
+    byAlpha.set(s.alpha, (byAlpha.get(s.alpha) ?? '') + roundedRect(s));
   }
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${n(width)}" height="${n(height)}" fill="#fff">${body}</svg>`;
+  return [...byAlpha].map(([alpha, d]) => ({ alpha, path: `path("${d}")` }));
 }
