@@ -142,6 +142,8 @@ export function CandlestickChart(props: CandlestickChartProps) {
       miniMap: miniMapRef.current ? layerOf(miniMapRef.current) : null,
       live: liveRef.current ? liveLayerOf(liveRef.current) : null,
     });
+    // The first size has come: the canvas is made ready here, in this task, not in the painting frame.
+    controller.prepare();
   });
 
   const legend = useMemo(

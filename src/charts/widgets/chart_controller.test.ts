@@ -256,6 +256,49 @@ describe('ChartController frames', () => {
   });
 });
 
+describe('ChartController first paint', () => {
+  function unpainted(prepare: boolean) {
+    const clock = new ManualClock();
+    const c = new ChartController({ clock, wallClock: () => Date.UTC(2024, 0, 1), pixelRatio: () => 2 });
+    const targets = { main: new RecordingTarget(), crosshair: new RecordingTarget(), oscillator: new RecordingTarget(), miniMap: null };
+    c.setTargets(targets);
+    const rsi = new IndicatorConfig({ type: 'rsi', name: 'RSI', period: 14, color: 0xffab47bc, panelIndex: 1 });
+    c.setProps({ candles: randomWalk(120, 3), chartType: 'candlestick', style, indicators: [rsi], drawings: [], symbol: 'BTC/USDT', interval: '1h', showInfoOverlay: false, onLoadMore: vi.fn(), showTimer: true, showHighLowTags: true });
+    // No size yet: nothing to make ready; a frame comes first and meets no size either.
+    c.prepare();
+    expect(targets.main.paints).toBe(0);
+    clock.frame();
+    const base = targets.main.paints;
+    c.setSize(390, 400);
+    if (prepare) c.prepare();
+    return { c, clock, targets, base };
+  }
+
+  it('makes the main canvas ready at its size before the painting frame, drawing nothing, and paints the same frame as without', () => {
+    // Text widths are kept across charts: both paints below meet them measured, as a context's font
+    // is set only to measure or draw.
+    unpainted(false).clock.frame();
+    const ready = unpainted(true);
+    expect(ready.targets.main.size.width).toBe(390);
+    expect(ready.targets.oscillator.size.width).toBe(390);
+    expect(ready.targets.main.size.height + ready.targets.oscillator.size.height).toBeLessThan(400);
+    expect(ready.targets.main.paints).toBe(ready.base + 1);
+    expect(ready.targets.main.last!.drawCalls()).toEqual([]);
+    expect(ready.targets.oscillator.last!.drawCalls()).toEqual([]);
+    ready.clock.frame();
+    const plain = unpainted(false);
+    plain.clock.frame();
+    expect(ready.targets.main.paints).toBe(ready.base + 2);
+    expect(ready.targets.main.last!.drawCalls()).toEqual(plain.targets.main.last!.drawCalls());
+    expect(ready.targets.oscillator.last!.drawCalls()).toEqual(plain.targets.oscillator.last!.drawCalls());
+    expect(ready.targets.oscillator.last!.drawCalls().length).toBeGreaterThan(0);
+    // Once painted it is never cleared for this again.
+    ready.c.setSize(390, 300);
+    ready.c.prepare();
+    expect(ready.targets.main.paints).toBe(ready.base + 2);
+  });
+});
+
 describe('ChartController live ticks', () => {
   const sma = [new IndicatorConfig({ type: 'sma', name: 'MA7', period: 7, color: 0xfff0b90b })];
   const tick = (candles: readonly Candle[], by: number) => {

@@ -119,6 +119,8 @@ export class ChartController implements ChartGestureHandlers {
   /** Whether the crosshair canvas holds anything; an empty one is not cleared again. */
   private crosshairInked = false;
   private mainShown: MainFrame | null = null;
+  /** Whether the main canvas has been painted at a size of its own: made ready, it is not cleared again. */
+  private mainPainted = false;
   /** Where the live canvas stands over a main canvas that is behind: every region it took since the main canvas was whole. */
   private liveCover: Rect[] = [];
   private stepLayers: StepLayers | null = null;
@@ -192,6 +194,7 @@ export class ChartController implements ChartGestureHandlers {
     }
     t?.live?.hide();
     this.targets = targets;
+    if (t?.main !== targets.main) this.mainPainted = false;
     this.stepLayers = null;
     this.scene = null;
     this.crosshairPainter = null;
@@ -223,6 +226,28 @@ export class ChartController implements ChartGestureHandlers {
     }
     if (prev === null || prev.candles !== next.candles || prev.interval !== next.interval) this.updateTimeRemaining();
     this.scheduler.invalidate(Invalidation.light);
+  }
+
+  /**
+   * Before the first paint, once the size is known: gives the main canvas that size and has its
+   * memory set up (on a canvas's first drawing call), so the frame that paints does not. Clearing a
+   * canvas never drawn on leaves its pixels as they are.
+   */
+  prepare(): void {
+    const targets = this.targets;
+    const props = this.props;
+    if (!targets || this.mainPainted || !props || props.candles.length === 0) return;
+    const layout = this.layout;
+    if (layout.width <= 0 || layout.mainHeight <= 0) return;
+    const ratio = this.pixelRatio();
+    const ready = (target: PaintTarget | null, height: number) => {
+      if (!target || height <= 0 || !target.resize(layout.width, height, ratio)) return;
+      target.begin();
+      target.end();
+    };
+    ready(targets.main, layout.mainHeight);
+    // The indicator panel is painted in the same first frame.
+    ready(targets.oscillator, layout.panelHeight - 1);
   }
 
   /** Repaints every canvas at the next frame, as after a font has loaded. */
@@ -328,6 +353,7 @@ export class ChartController implements ChartGestureHandlers {
         live = true;
       }
       this.mainShown = shown;
+      if (layout.width > 0 && layout.mainHeight > 0) this.mainPainted = true;
       if (targets.oscillator && scene.oscillator && (force || !prev?.oscillator || scene.oscillator.shouldRepaint(prev.oscillator))) {
         const size = { width: layout.width, height: Math.max(0, layout.panelHeight - 1), pixelRatio: ratio };
         // A live tick on unchanged scales: only the newest column of the panel.
