@@ -99,6 +99,25 @@ describe('AppNavigatorView', () => {
     expect(screen.getByText('options screen')).toBeTruthy();
   });
 
+  it('builds each page once: the first page at once, a pushed one after its frame', async () => {
+    const builds: string[] = [];
+    const navigator = new AppNavigator<ReactNode>({
+      routes: [
+        { path: '/home', build: () => (builds.push('home'), <p>home screen</p>) },
+        { path: '/detail', build: () => (builds.push('detail'), <p>detail screen</p>) },
+      ],
+      initialLocation: '/home',
+    });
+    render(<AppNavigatorView navigator={navigator} errorPage={() => null} />);
+    expect(builds).toEqual(['home']);
+    act(() => navigator.push('/detail'));
+    expect(builds).toEqual(['home']);
+    await screen.findByText('detail screen');
+    // A frame and a task later nothing is built again.
+    await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+    expect(builds).toEqual(['home', 'detail']);
+  });
+
   it('leaves the page under a slide-up page visible, but not interactive', () => {
     const { navigator } = mount('/home');
     act(() => navigator.push('/sheet'));

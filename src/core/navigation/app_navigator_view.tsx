@@ -17,7 +17,7 @@ import {
   type RefObject,
 } from 'react';
 import { AppLogger } from '@/core/utils/app_logger';
-import { useAfterFirstFrame } from '@/core/utils/after_next_frame';
+import { afterNextFrame } from '@/core/utils/after_next_frame';
 import { useIsOnline } from '@/core/widgets/offline_banner';
 import { forgetFailedLoads } from './retryable_lazy';
 import { navigatorKey, type AppNavigator, type NavigatorSnapshot, type PageEntry } from './app_navigator';
@@ -180,8 +180,9 @@ const PageContent = memo(function PageContent(props: {
   const { entry, errorPage } = props;
   // The tap's own task commits only the page's frame, which starts its entry motion and takes the
   // taps; what the page shows is built in a task of its own once that frame is drawn.
-  const shown = useAfterFirstFrame();
-  if (props.deferred && !shown) return null;
+  const [built, setBuilt] = useState(!props.deferred);
+  useEffect(() => (built ? undefined : afterNextFrame(() => setBuilt(true))), [built]);
+  if (!built) return null;
   return entry.route ? (entry.route.build?.(entry.state) ?? null) : errorPage(entry.state);
 });
 
