@@ -79,6 +79,29 @@ interface StepLayers {
   readonly measure: PaintContext;
 }
 
+/**
+ * What every step of one tick's animation shares, taken once after the frame
+ * the steps follow: a step only checks that the newest candle keeps the
+ * price range and volume scale, then draws it.
+ */
+interface StepPlan {
+  readonly props: CandlestickChartProps;
+  readonly live: LiveTarget;
+  /** Highest high, lowest low and largest volume of the visible candles but the newest. */
+  readonly othersHigh: number;
+  readonly othersLow: number;
+  readonly othersVolume: number;
+  /** Whether the newest candle is among the visible ones. */
+  readonly newestVisible: boolean;
+  /** Highest high and lowest low of the frame: a step that keeps them keeps its range. */
+  readonly high: number;
+  readonly low: number;
+  readonly priceHeight: number;
+  readonly ratio: number;
+  /** The opaque background, as CSS. */
+  readonly fill: string;
+}
+
 interface ViewportState {
   readonly scrollOffset: number;
   readonly candleWidth: number;
@@ -122,6 +145,8 @@ export class ChartController implements ChartGestureHandlers {
   /** Where the live canvas stands over a main canvas that is behind: every region it took since the main canvas was whole. */
   private liveCover: Rect[] = [];
   private stepLayers: StepLayers | null = null;
+  /** Taken at the first step after a frame; a frame drops it. */
+  private plan: StepPlan | null = null;
   /** Cancels the wake-up for the animation's next moving frame. */
   private cancelWake: (() => void) | null = null;
   private readonly scheduler: FrameScheduler;
@@ -286,6 +311,7 @@ export class ChartController implements ChartGestureHandlers {
     }
     this.cancelWake?.();
     this.cancelWake = null;
+    this.plan = null;
     const now = this.clock.now();
     const display = this.animator.displayCandles(props.candles, now);
     this.display = display;
@@ -412,32 +438,32 @@ export class ChartController implements ChartGestureHandlers {
     const scene = this.scene;
     const place = live?.shown;
     if (!props || !live || !place || !prev || !scene || !this.scheduler.idle) return false;
-    const n = props.candles.length;
-    const last = props.candles[n - 1];
-    // Only candles move, and only the newest; nothing drawn over them follows the animation.
-    if (!last || props.chartType !== 'candlestick' || !this.animator.animatesOnly(n - 1)) return false;
-    if (this.crosshair !== null || this.crosshairInked || scene.miniMap !== null) return false;
-    if (!scene.overlays.every((o) => o.painter instanceof IndicatorPainter)) return false;
+    if (this.crosshair !== null || this.crosshairInked) return false;
+    let plan = this.plan;
+    if (plan?.props !== props || plan.live !== live) plan = this.plan = this.planSteps(props, live, prev, scene);
+    if (!plan) return false;
     const layout = this.layout;
-    const ratio = this.pixelRatio();
+    const ratio = plan.ratio;
     const v = this.viewport;
-    const setting = { ...props, scrollOffset: v.scrollOffset, candleWidth: v.candleWidth, candleSpacing: v.candleSpacing, width: layout.width, height: layout.mainHeight, pixelRatio: ratio };
-    if (prev.candles.length !== n || prev.settledClose !== last.close || !sameSetting(prev, setting)) return false;
+    const n = props.candles.length;
+    const last = props.candles[n - 1]!;
     const now = this.clock.now();
-    const display = this.animator.displayCandles(props.candles, now);
+    const c = this.animator.candleAt(props.candles, n - 1, now)!;
     // The range and the volume scale stay, so nothing but the newest candle moves.
-    const range = ChartPainterHelper.visiblePriceRange(display, v.candleSpacing, v.candleWidth, layout.plotWidth, v.scrollOffset);
-    if (range.min !== prev.range.min || range.max !== prev.range.max) return false;
-    const { first, last: lastVisible } = visibleCandleRange(n, v, layout.plotWidth);
-    let maxVolume = 0;
-    for (let i = first; i <= lastVisible; i++) maxVolume = Math.max(maxVolume, display[i]!.volume);
-    if (maxVolume !== prev.maxVolume) return false;
-    const c = display[n - 1]!;
+    if (plan.newestVisible) {
+      const high = Number.isFinite(c.high) && c.high > plan.othersHigh ? c.high : plan.othersHigh;
+      const low = Number.isFinite(c.low) && c.low < plan.othersLow ? c.low : plan.othersLow;
+      if (high !== plan.high || low !== plan.low || Math.max(plan.othersVolume, c.volume) !== prev.maxVolume) return false;
+    }
+    const range = prev.range;
     // The badge's colour follows the open; a flat body lies under its neighbours' shadows, which the layers
     // under it hold (a whole paint draws those shadows after every flat body and before every rounded one).
-    const h = layout.mainHeight - layout.mainHeight * volumeHeightShare;
+    const h = plan.priceHeight;
     const flat = Math.abs(priceToY(c.close, range.min, range.max, h) - priceToY(c.open, range.min, range.max, h)) < 1.5;
     if (c.open !== last.open || (flat && v.candleWidth > 6)) return false;
+    // Settled, the caller's own list, as a frame would draw it.
+    const display = c === last ? props.candles : props.candles.slice();
+    if (display !== props.candles) (display as Candle[])[n - 1] = c;
     const timeRemaining = props.showTimer ? this.timeRemaining : prev.timeRemaining;
     const next = stepFrame(prev, display, timeRemaining);
     const region = liveStepRegion(prev, next);
@@ -447,9 +473,7 @@ export class ChartController implements ChartGestureHandlers {
     const rows = badgeRegion(prev, next, measure && next.badge !== prev.badge ? Math.min(badgeLeft(prev.timeRemaining), badgeLeft(timeRemaining)) - 2 : undefined);
     const inside = (r: readonly Rect[]) => r.length === 0 || contains(place, boundsOf(r, layout.width, layout.mainHeight));
     if (!inside(region) || !inside(rows)) return false;
-    const background = scene.candle.style.backgroundColor >>> 0;
-    if (background >>> 24 !== 0xff) return false;
-    const fill = cssColor(background);
+    const fill = plan.fill;
     const candle = new CandlePainter({ ...scene.candle, candles: display, timeRemaining });
     if (region.length > 0) {
       const layers = this.layersFor(scene, props, prev, fill);
@@ -482,6 +506,39 @@ export class ChartController implements ChartGestureHandlers {
     this.scene = { ...scene, candle };
     if (this.animator.running(now)) this.scheduleAnimation(now, true);
     return true;
+  }
+
+  /**
+   * The plan for the steps after `frame`, or null where a step cannot be drawn alone: anything but the
+   * newest candlestick moves, something is drawn over it that follows it, or the page shows through.
+   */
+  private planSteps(props: CandlestickChartProps, live: LiveTarget, frame: MainFrame, scene: ChartScene): StepPlan | null {
+    const n = props.candles.length;
+    if (n === 0 || props.chartType !== 'candlestick' || !this.animator.animatesOnly(n - 1) || scene.miniMap !== null) return null;
+    if (!scene.overlays.every((o) => o.painter instanceof IndicatorPainter)) return null;
+    const layout = this.layout;
+    const ratio = this.pixelRatio();
+    const v = this.viewport;
+    const setting = { ...props, scrollOffset: v.scrollOffset, candleWidth: v.candleWidth, candleSpacing: v.candleSpacing, width: layout.width, height: layout.mainHeight, pixelRatio: ratio };
+    if (frame.candles.length !== n || frame.settledClose !== props.candles[n - 1]!.close || !sameSetting(frame, setting)) return null;
+    const background = scene.candle.style.backgroundColor >>> 0;
+    if (background >>> 24 !== 0xff) return null;
+    const { first, last } = visibleCandleRange(n, v, layout.plotWidth);
+    // As the range takes them: finite highs and lows only.
+    let othersHigh = -Infinity;
+    let othersLow = Infinity;
+    let othersVolume = 0;
+    for (let i = first; i <= last && i < n - 1; i++) {
+      const c = frame.candles[i]!;
+      if (Number.isFinite(c.high) && c.high > othersHigh) othersHigh = c.high;
+      if (Number.isFinite(c.low) && c.low < othersLow) othersLow = c.low;
+      othersVolume = Math.max(othersVolume, c.volume);
+    }
+    const newestVisible = first <= n - 1 && last === n - 1;
+    const shown = frame.candles[n - 1]!;
+    const high = newestVisible && Number.isFinite(shown.high) && shown.high > othersHigh ? shown.high : othersHigh;
+    const low = newestVisible && Number.isFinite(shown.low) && shown.low < othersLow ? shown.low : othersLow;
+    return { props, live, othersHigh, othersLow, othersVolume, newestVisible, high, low, priceHeight: layout.mainHeight - layout.mainHeight * volumeHeightShare, ratio, fill: cssColor(background) };
   }
 
   /** The step layers for `frame`, drawn now unless those at hand fit. */
