@@ -406,6 +406,32 @@ describe('ChartController live ticks', () => {
     expect(targets.main.region).toBeUndefined();
   });
 
+  it('hands a tick over to whole repaints at the step where the newest candle passes the highest high in view', () => {
+    const { c, clock, targets, update, props } = setup({ indicators: sma });
+    const live = new LayeredLiveTarget();
+    c.setTargets({ ...targets, live });
+    clock.frame();
+    const candles = props().candles;
+    const n = candles.length;
+    const highest = Math.max(...candles.slice(Math.floor(c.viewport.scrollOffset / 9.5), n - 1).map((k) => k.high));
+    const last = candles[n - 1]!;
+    const gap = highest - last.high;
+    expect(gap).toBeGreaterThan(0);
+    // Far enough that the first frame and step keep the range and a later step leaves it.
+    const close = highest + 1.5 * gap;
+    update({ candles: [...candles.slice(0, -1), new Candle({ ...last, close, high: close })] });
+    clock.frame(16);
+    const mainPaints = targets.main.paints;
+    const liveSteps = live.steps.length;
+    expect(liveSteps).toBeGreaterThan(0);
+    while (clock.pending > 0) clock.frame(16);
+    expect(live.steps.length).toBeGreaterThan(liveSteps);
+    expect(targets.main.paints).toBeGreaterThan(mainPaints + 1);
+    expect(targets.main.region).toBeUndefined();
+    expect(live.shown).toBeNull();
+    expect(c.displayCandles).toBe(props().candles);
+  });
+
   it('draws the countdown in the next animation step while a tick animates, and on the shown live canvas without a frame of the page after', () => {
     let now = Date.UTC(2024, 0, 1, 10, 0, 30);
     const { c, clock, targets, update, props } = setup({ indicators: sma, interval: '1h' }, 390, () => now);
