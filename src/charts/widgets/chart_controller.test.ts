@@ -51,6 +51,8 @@ class RecordingLiveTarget implements LiveTarget {
 /** A live canvas with layers off the page: counts what is drawn on each and which are copied in. */
 class LayeredLiveTarget extends RecordingLiveTarget {
   layerPaints = 0;
+  /** The context of each layer paint, in order. */
+  layerContexts: { which: number; ctx: RecordingContext }[] = [];
   /** Per paint of the live canvas, the layers copied in and the context it painted with. */
   steps: { drawn: number[]; ctx: RecordingContext }[] = [];
   override begin(area: Rect, region: readonly Rect[]): RecordingContext {
@@ -63,7 +65,9 @@ class LayeredLiveTarget extends RecordingLiveTarget {
       which,
       begin: () => {
         this.layerPaints++;
-        return new RecordingContext();
+        const ctx = new RecordingContext();
+        this.layerContexts.push({ which, ctx });
+        return ctx;
       },
     };
   }
@@ -316,7 +320,7 @@ describe('ChartController live ticks', () => {
     expect(live.shown).toBeNull();
   });
 
-  it('draws the steps after a tick\'s first frame from the layers under and over the newest candle, drawn once, with no page frame', () => {
+  it("puts a tick's frames and steps together from the layers under and over the newest candle, with no page frame, and keeps the layer under it for the next tick", () => {
     const { c, clock, targets, update, props } = setup({ indicators: sma, showHighLowTags: true });
     const live = new LayeredLiveTarget();
     c.setTargets({ ...targets, live });
@@ -324,16 +328,15 @@ describe('ChartController live ticks', () => {
     const request = vi.spyOn(clock, 'request');
     update({ candles: tick(props().candles, 0.05) });
     while (clock.pending > 0) clock.frame(16);
-    // The tick's frame draws the layers and the candle between them, and the rest of its column and badge as a
-    // whole paint does; every step after it draws the candle between the same layers.
+    // The tick's frame, its column and badge rows, and every step after it: the candle between the two layers.
     expect(request).toHaveBeenCalledTimes(1);
     expect(live.layerPaints).toBe(2);
-    const [inside, outside, ...steps] = live.steps;
-    expect(inside!.drawn).toEqual([0, 1]);
-    expect(outside!.drawn).toEqual([]);
-    expect(outside!.ctx.texts().length).toBeGreaterThan(0);
+    const [first, ...steps] = live.steps;
+    expect(first!.drawn).toEqual([0, 1]);
+    expect(first!.ctx.texts()).toEqual([]);
+    expect(live.paints[0]!.region.length).toBeGreaterThan(1);
     expect(steps.length).toBeGreaterThan(1);
-    for (const step of steps) {
+    for (const step of [first!, ...steps]) {
       expect(step.drawn).toEqual([0, 1]);
       // The newest candle alone: no text, no grid or indicator line, one body.
       expect(step.ctx.texts()).toEqual([]);
@@ -341,19 +344,23 @@ describe('ChartController live ticks', () => {
       expect(step.ctx.ops('stroke').length).toBeLessThanOrEqual(1);
     }
     expect(c.displayCandles).toBe(props().candles);
-    // The next tick draws its own layers.
+    // The next tick draws the layer over the candle again (its lines and badge moved) and keeps the one under it.
     update({ candles: tick(props().candles, 0.05) });
     while (clock.pending > 0) clock.frame(16);
-    expect(live.layerPaints).toBe(4);
+    expect(live.layerPaints).toBe(3);
+    // A tick that moves the range draws both.
+    update({ candles: tick(props().candles, 50) });
+    while (clock.pending > 0) clock.frame(16);
+    update({ candles: tick(props().candles, -0.05) });
+    while (clock.pending > 0) clock.frame(16);
+    expect(live.layerPaints).toBe(5);
     request.mockRestore();
   });
 
   it.each([
-    // The badge stands clear of the newest column: its turning text leaves the layers as they are.
-    ['a badge clear of the newest column', 100, 2],
-    // A price of many figures widens the badge over the column: the layer over it is drawn again as the text turns.
-    ['a badge reaching the newest column', 100_000_000, 4],
-  ])('repaints the badge rows in the step after the countdown turns, the candle between its layers, and the rows alone once settled: %s', (_, price, layerPaints) => {
+    ['a badge clear of the newest column', 100],
+    ['a badge reaching the newest column', 100_000_000],
+  ])('turns the countdown in the next step while a tick animates, and alone once settled, from the layers with the one over the candle drawn again: %s', (_, price) => {
     let now = Date.UTC(2024, 0, 1, 10, 0, 30);
     const { c, clock, targets, update, props } = setup({ indicators: sma, interval: '1h', candles: randomWalk(200, 5, price) }, 390, () => now);
     const live = new LayeredLiveTarget();
@@ -365,24 +372,31 @@ describe('ChartController live ticks', () => {
     clock.frame(16);
     clock.frame(50);
     const before = live.steps.length;
+    const layerPaints = live.layerPaints;
     now += 1000;
     vi.advanceTimersByTime(1000);
     clock.frame(50);
-    // The step: the candle's box from the layers, then the badge's rows painted whole with the new text.
-    const [box, rows] = live.steps.slice(before);
-    expect(box!.drawn).toEqual([0, 1]);
-    expect(rows!.drawn).toEqual([]);
+    // One step: the candle's box and the badge's rows, from the layers; the one over the candle has the new text.
+    const [step] = live.steps.slice(before);
+    expect(live.steps.length).toBe(before + 1);
+    expect(step!.drawn).toEqual([0, 1]);
+    expect(live.paints.at(-1)!.region.length).toBeGreaterThan(1);
+    expect(live.layerPaints).toBe(layerPaints + 1);
+    const overText = () => live.layerContexts.at(-1)!.ctx.texts().join('');
+    expect(live.layerContexts.at(-1)!.which).toBe(1);
     // The countdown is written a figure at a time.
     expect(c.timeRemaining).not.toBe('');
-    expect(rows!.ctx.texts().join('')).toContain(c.timeRemaining);
+    expect(overText()).toContain(c.timeRemaining);
     while (clock.pending > 0) clock.frame(16);
     const settled = live.steps.length;
+    const settledLayers = live.layerPaints;
     now += 1000;
     vi.advanceTimersByTime(1000);
     expect(live.steps.length).toBe(settled + 1);
-    expect(live.steps[settled]!.ctx.texts().join('')).toContain(c.timeRemaining);
+    expect(live.steps[settled]!.drawn).toEqual([0, 1]);
+    expect(live.layerPaints).toBe(settledLayers + 1);
+    expect(overText()).toContain(c.timeRemaining);
     expect(request).toHaveBeenCalledTimes(1);
-    expect(live.layerPaints).toBe(layerPaints);
     c.stop();
     request.mockRestore();
   });

@@ -4,7 +4,7 @@ import { candleFingerprint, IndicatorCache } from '../indicators/indicator_cache
 import type { CrosshairPainter, ChartPoint } from '../painters/crosshair_painter';
 import type { IndicatorValues } from '../painters/indicator_painter';
 import { ChartPainterHelper } from '../utils/chart_painter_helper';
-import { priceToY, visibleCandleRange, volumeHeightShare } from '../utils/chart_geometry';
+import { priceAxisWidth, priceToY, visibleCandleRange, volumeHeightShare } from '../utils/chart_geometry';
 import { CandlePainter } from '../painters/candle_painter';
 import { lastPriceBadgeLeft } from '../painters/candle_price_labels';
 import type { PaintContext } from '../painters/paint_context';
@@ -17,7 +17,7 @@ import { boundsOf, browserClock, contains, FrameScheduler, growCover, Invalidati
 import type { CandlestickChartProps } from './chart_props';
 import { buildCrosshair, buildScene, overlaysChanged, overlaysChangedOnlyAtNewest, paintOverlays, SceneMemo, splitIndicators, type ChartScene } from './chart_scene';
 import { ChartViewport } from './chart_viewport';
-import { badgeRegion, liveArea, livePixels, liveRegion, liveStepRegion, liveStepSpan, mainFrame, sameSetting, stepFrame, type MainFrame } from './live_candle_region';
+import { badgeRegion, liveArea, livePixels, liveRegion, liveStepRegion, mainFrame, sameSetting, stepFrame, type MainFrame } from './live_candle_region';
 import { clearTextMeasures, clearTextMeasuresIfFontsChanged, warmTextFonts } from '../painters/paint_text';
 import { cssColor } from '../painters/paint_style';
 
@@ -43,10 +43,17 @@ interface ChartTargets {
   readonly live?: LiveTarget | null;
 }
 
-/** The rectangle of the newest candle's layers: the span its steps repaint, with 2 px to spare, full height. */
+/**
+ * The rectangle of the newest candle's layers: all a live update can repaint (its column, its badge's rows
+ * and what lies between), so every repaint of the live canvas is put together from them.
+ */
 function layersRect(frame: MainFrame): Rect {
-  const moving = liveStepSpan(frame);
-  return { x: moving.left - 2, y: 0, width: moving.right - moving.left + 4, height: frame.height };
+  return liveArea(frame);
+}
+
+/** Whether two keys hold the same inputs. */
+function sameKey(a: readonly unknown[] | undefined, b: readonly unknown[]): boolean {
+  return a !== undefined && a.length === b.length && a.every((k, i) => k === b[i]);
 }
 
 /** `region` cut at the columns of `rect` (which spans the full height): the parts inside them and those outside. */
@@ -71,8 +78,9 @@ function splitAt(region: readonly Rect[], rect: Rect): { inside: Rect[]; outside
  * step draws only that candle between the two.
  */
 interface StepLayers {
-  /** What they were drawn for: equal inputs, equal pixels. */
-  readonly key: readonly unknown[];
+  /** What each was drawn for: equal inputs, equal pixels. */
+  readonly underKey: readonly unknown[];
+  readonly overKey: readonly unknown[];
   readonly under: PixelLayer;
   readonly over: PixelLayer;
   /** A context to measure text with. */
@@ -475,31 +483,24 @@ export class ChartController implements ChartGestureHandlers {
     if (!inside(region) || !inside(rows)) return false;
     const fill = plan.fill;
     const candle = new CandlePainter({ ...scene.candle, candles: display, timeRemaining });
-    if (region.length > 0) {
-      const layers = this.layersFor(scene, props, prev, fill);
+    const repaint = rows.length > 0 ? [...region, ...rows] : region;
+    if (repaint.length > 0) {
+      // The badge lies in the layer over the candle: the countdown's turn draws that layer again.
+      const layers = this.layersFor(candle, scene.overlays, props, next, fill);
       if (!layers) return false;
-      const ctx = live.begin(place, region, ratio, fill);
+      const ctx = live.begin(place, repaint, ratio, fill);
       if (!ctx) return false;
       live.draw!(layers.under);
       candle.paint(ctx, {
         width: layout.width,
         height: layout.mainHeight,
         pixelRatio: ratio,
-        dirty: spanOf(region),
+        dirty: spanOf(repaint),
         background: fill,
         layer: { part: 'moving', index: n - 1 },
       });
       live.draw!(layers.over);
-      this.liveCover = growCover(this.liveCover, region);
-    }
-    if (rows.length > 0) {
-      // The countdown turned: its rows as a whole repaint draws them, over the candle's box where they meet it.
-      const ctx = live.begin(place, rows, ratio, fill);
-      if (!ctx) return false;
-      const dirty = spanOf(rows);
-      candle.paint(ctx, { width: layout.width, height: layout.mainHeight, pixelRatio: ratio, dirty, background: fill });
-      paintOverlays(ctx, scene.overlays, ratio, dirty);
-      this.liveCover = growCover(this.liveCover, rows);
+      this.liveCover = growCover(this.liveCover, repaint);
     }
     this.display = display;
     this.mainShown = next;
@@ -541,51 +542,71 @@ export class ChartController implements ChartGestureHandlers {
     return { props, live, othersHigh, othersLow, othersVolume, newestVisible, high, low, priceHeight: layout.mainHeight - layout.mainHeight * volumeHeightShare, ratio, fill: cssColor(background) };
   }
 
-  /** The step layers for `frame`, drawn now unless those at hand fit. */
-  private layersFor(scene: ChartScene, props: CandlestickChartProps, frame: MainFrame, fill: string): StepLayers | null {
+  /**
+   * The step layers for `frame`, drawn by `painter` (its candles and countdown are the frame's) and
+   * `overlays`, each drawn now unless the one at hand fits: the layer under the newest candle holds
+   * nothing of it, so a tick that keeps the range and the other candles keeps it.
+   */
+  private layersFor(painter: CandlePainter, overlays: ChartScene['overlays'], props: CandlestickChartProps, frame: MainFrame, fill: string): StepLayers | null {
     const live = this.targets?.live;
     if (!live?.layer || !live.draw) return null;
     const index = frame.candles.length - 1;
     const rect = layersRect(frame);
     const kept = this.stepLayers;
-    // The badge lies over the candles: its text counts where the badge reaches the layers (measured as drawn last
-    // time; a text of the same length is as wide, its figures being tabular).
-    const near = (ctx: PaintContext | undefined) =>
-      !ctx || lastPriceBadgeLeft(ctx, frame.width, frame.settledClose, frame.timeRemaining, frame.showTimer) <= rect.x + rect.width;
-    const keyFor = (badgeNear: boolean) => [
+    const setting = [frame.style, frame.showHighLowTags, frame.scrollOffset, frame.candleWidth, frame.candleSpacing, frame.width, frame.height, frame.pixelRatio, frame.range.min, frame.range.max, frame.maxVolume, fill];
+    const underKey = [...setting, ...this.underInputs(frame, rect)];
+    const overKey = [
+      ...setting,
       props.candles,
       props.indicators,
       this.values,
-      frame.style,
       frame.showTimer,
-      frame.showHighLowTags,
-      frame.scrollOffset,
-      frame.candleWidth,
-      frame.candleSpacing,
-      frame.width,
-      frame.height,
-      frame.pixelRatio,
-      frame.range.min,
-      frame.range.max,
-      frame.maxVolume,
       // The last-price line crosses the layers in the colour of the price against the newest open.
       frame.settledClose >= (frame.candles[index]?.open ?? 0),
-      badgeNear ? frame.timeRemaining : frame.timeRemaining.length,
+      frame.timeRemaining,
     ];
-    const key = keyFor(near(kept?.measure));
-    if (kept && kept.key.length === key.length && kept.key.every((k, i) => k === key[i])) return kept;
+    const underKept = sameKey(kept?.underKey, underKey);
+    if (kept && underKept && sameKey(kept.overKey, overKey)) return kept;
     this.stepLayers = null;
-    const under = live.layer(0, rect, frame.pixelRatio);
-    const over = live.layer(1, rect, frame.pixelRatio);
-    const underCtx = under?.begin(fill);
-    if (!under || !over || !underCtx) return null;
     const size = { width: frame.width, height: frame.height, pixelRatio: frame.pixelRatio, dirty: { left: rect.x, right: rect.x + rect.width }, background: fill };
-    scene.candle.paint(underCtx, { ...size, layer: { part: 'under', index } });
-    const overCtx = over.begin();
-    if (!overCtx) return null;
-    scene.candle.paint(overCtx, { ...size, layer: { part: 'over', index } });
-    paintOverlays(overCtx, scene.overlays, frame.pixelRatio, size.dirty);
-    return (this.stepLayers = { key: kept ? key : keyFor(near(overCtx)), under, over, measure: overCtx });
+    let under = underKept ? kept!.under : null;
+    if (!under) {
+      under = live.layer(0, rect, frame.pixelRatio);
+      const underCtx = under?.begin(fill);
+      if (!under || !underCtx) return null;
+      painter.paint(underCtx, { ...size, layer: { part: 'under', index } });
+    }
+    const over = live.layer(1, rect, frame.pixelRatio);
+    const overCtx = over?.begin();
+    if (!over || !overCtx) return null;
+    painter.paint(overCtx, { ...size, layer: { part: 'over', index } });
+    paintOverlays(overCtx, overlays, frame.pixelRatio, size.dirty);
+    return (this.stepLayers = { underKey, overKey, under, over, measure: overCtx });
+  }
+
+  /**
+   * What the layer under the newest candle shows of the candles: the others that reach into `rect`, the
+   * times the time labels are spaced by, and the visible high and low its tags mark (which may be the
+   * newest candle's).
+   */
+  private underInputs(frame: MainFrame, rect: Rect): unknown[] {
+    const n = frame.candles.length;
+    const slot = frame.candleWidth + frame.candleSpacing;
+    const { first, last } = visibleCandleRange(n, frame, frame.width - priceAxisWidth);
+    const out: unknown[] = [n, frame.candles[first]?.time.getTime(), frame.candles[first + 1]?.time.getTime(), frame.candles[n - 1]?.time.getTime()];
+    // Past a body's reach (its shadow and outline) a candle draws nothing in the rect.
+    const from = Math.max(first, Math.floor((rect.x + frame.scrollOffset - frame.candleWidth - 8) / slot) - 1);
+    for (let i = from; i < n - 1; i++) out.push(frame.candles[i]);
+    if (frame.showHighLowTags && first <= last) {
+      let hi = first;
+      let lo = first;
+      for (let i = first + 1; i <= last; i++) {
+        if (frame.candles[i]!.high > frame.candles[hi]!.high) hi = i;
+        if (frame.candles[i]!.low < frame.candles[lo]!.low) lo = i;
+      }
+      out.push(hi, frame.candles[hi]!.high, lo, frame.candles[lo]!.low);
+    }
+    return out;
   }
 
   /** The candles and their overlays on one canvas: all of it, or only `region`. */
@@ -670,7 +691,7 @@ export class ChartController implements ChartGestureHandlers {
     const h = frame.height - frame.height * volumeHeightShare;
     const flat = Math.abs(priceToY(c.close, frame.range.min, frame.range.max, h) - priceToY(c.open, frame.range.min, frame.range.max, h)) < 1.5;
     if (flat && frame.candleWidth > 6) return null;
-    const layers = this.layersFor(scene, props, frame, fill);
+    const layers = this.layersFor(scene.candle, scene.overlays, props, frame, fill);
     return layers && { ...layers, rect: layersRect(frame) };
   }
 
