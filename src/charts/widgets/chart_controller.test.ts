@@ -51,8 +51,7 @@ class RecordingLiveTarget implements LiveTarget {
 /** A live canvas with layers off the page: counts what is drawn on each and which are copied in. */
 class LayeredLiveTarget extends RecordingLiveTarget {
   layerPaints = 0;
-  /** The context of each layer paint, in order. */
-  layerContexts: { which: number; ctx: RecordingContext }[] = [];
+
   /** Per paint of the live canvas, the layers copied in and the context it painted with. */
   steps: { drawn: number[]; ctx: RecordingContext }[] = [];
   override begin(area: Rect, region: readonly Rect[]): RecordingContext {
@@ -65,9 +64,7 @@ class LayeredLiveTarget extends RecordingLiveTarget {
       which,
       begin: () => {
         this.layerPaints++;
-        const ctx = new RecordingContext();
-        this.layerContexts.push({ which, ctx });
-        return ctx;
+        return new RecordingContext();
       },
     };
   }
@@ -358,9 +355,11 @@ describe('ChartController live ticks', () => {
   });
 
   it.each([
-    ['a badge clear of the newest column', 100],
-    ['a badge reaching the newest column', 100_000_000],
-  ])('turns the countdown in the next step while a tick animates, and alone once settled, from the layers with the one over the candle drawn again: %s', (_, price) => {
+    // The badge stands clear of the newest column: its turning text leaves the layers as they are.
+    ['a badge clear of the newest column', 100, 2],
+    // A price of many figures widens the badge over the column: the layer over it is drawn again as the text turns.
+    ['a badge reaching the newest column', 100_000_000, 3],
+  ])('repaints the badge rows in the step after the countdown turns, the candle between its layers, and the rows alone once settled: %s', (_, price, layerPaints) => {
     let now = Date.UTC(2024, 0, 1, 10, 0, 30);
     const { c, clock, targets, update, props } = setup({ indicators: sma, interval: '1h', candles: randomWalk(200, 5, price) }, 390, () => now);
     const live = new LayeredLiveTarget();
@@ -372,31 +371,24 @@ describe('ChartController live ticks', () => {
     clock.frame(16);
     clock.frame(50);
     const before = live.steps.length;
-    const layerPaints = live.layerPaints;
     now += 1000;
     vi.advanceTimersByTime(1000);
     clock.frame(50);
-    // One step: the candle's box and the badge's rows, from the layers; the one over the candle has the new text.
-    const [step] = live.steps.slice(before);
-    expect(live.steps.length).toBe(before + 1);
-    expect(step!.drawn).toEqual([0, 1]);
-    expect(live.paints.at(-1)!.region.length).toBeGreaterThan(1);
-    expect(live.layerPaints).toBe(layerPaints + 1);
-    const overText = () => live.layerContexts.at(-1)!.ctx.texts().join('');
-    expect(live.layerContexts.at(-1)!.which).toBe(1);
+    // The step: the candle's box from the layers, then the badge's rows painted whole with the new text.
+    const [box, rows] = live.steps.slice(before);
+    expect(box!.drawn).toEqual([0, 1]);
+    expect(rows!.drawn).toEqual([]);
     // The countdown is written a figure at a time.
     expect(c.timeRemaining).not.toBe('');
-    expect(overText()).toContain(c.timeRemaining);
+    expect(rows!.ctx.texts().join('')).toContain(c.timeRemaining);
     while (clock.pending > 0) clock.frame(16);
     const settled = live.steps.length;
-    const settledLayers = live.layerPaints;
     now += 1000;
     vi.advanceTimersByTime(1000);
     expect(live.steps.length).toBe(settled + 1);
-    expect(live.steps[settled]!.drawn).toEqual([0, 1]);
-    expect(live.layerPaints).toBe(settledLayers + 1);
-    expect(overText()).toContain(c.timeRemaining);
+    expect(live.steps[settled]!.ctx.texts().join('')).toContain(c.timeRemaining);
     expect(request).toHaveBeenCalledTimes(1);
+    expect(live.layerPaints).toBe(layerPaints);
     c.stop();
     request.mockRestore();
   });

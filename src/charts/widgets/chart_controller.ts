@@ -17,7 +17,7 @@ import { boundsOf, browserClock, contains, FrameScheduler, growCover, Invalidati
 import type { CandlestickChartProps } from './chart_props';
 import { buildCrosshair, buildScene, overlaysChanged, overlaysChangedOnlyAtNewest, paintOverlays, SceneMemo, splitIndicators, type ChartScene } from './chart_scene';
 import { ChartViewport } from './chart_viewport';
-import { badgeRegion, liveArea, livePixels, liveRegion, liveStepRegion, mainFrame, sameSetting, stepFrame, type MainFrame } from './live_candle_region';
+import { badgeRegion, liveArea, liveRegion, liveStepRegion, liveStepSpan, mainFrame, sameSetting, showsAsIn, stepFrame, type MainFrame } from './live_candle_region';
 import { clearTextMeasures, clearTextMeasuresIfFontsChanged, warmTextFonts } from '../painters/paint_text';
 import { cssColor } from '../painters/paint_style';
 
@@ -108,6 +108,11 @@ interface StepPlan {
   readonly ratio: number;
   /** The opaque background, as CSS. */
   readonly fill: string;
+  /**
+   * The layers a step used and the countdown they show: between frames nothing else they hold can
+   * change (a step that would move the range or the tags falls back to a frame).
+   */
+  layers?: { readonly layers: StepLayers; readonly timeRemaining: string };
 }
 
 interface ViewportState {
@@ -420,7 +425,8 @@ export class ChartController implements ChartGestureHandlers {
       return;
     }
     let t = now + liveStepMs;
-    while (this.animator.running(t) && livePixels(shown, this.animator.candleAt(candles, last, t)) === shown.live) t += frameMs;
+    const unmoved = showsAsIn(shown);
+    while (this.animator.running(t) && unmoved(this.animator.candleAt(candles, last, t))) t += frameMs;
     // The live canvas shows itself without the page's frame, so its frames are drawn when due, with no
     // animation frame of the page around them; otherwise woken half a frame early, so the frame asked
     // for then is the one at t.
@@ -483,24 +489,34 @@ export class ChartController implements ChartGestureHandlers {
     if (!inside(region) || !inside(rows)) return false;
     const fill = plan.fill;
     const candle = new CandlePainter({ ...scene.candle, candles: display, timeRemaining });
-    const repaint = rows.length > 0 ? [...region, ...rows] : region;
-    if (repaint.length > 0) {
-      // The badge lies in the layer over the candle: the countdown's turn draws that layer again.
-      const layers = this.layersFor(candle, scene.overlays, props, next, fill);
+    if (region.length > 0) {
+      const held = plan.layers;
+      const layers = held && held.layers === this.stepLayers && held.timeRemaining === timeRemaining ? held.layers : this.layersFor(candle, scene.overlays, props, next, fill);
       if (!layers) return false;
-      const ctx = live.begin(place, repaint, ratio, fill);
+      plan.layers = { layers, timeRemaining };
+      const ctx = live.begin(place, region, ratio, fill);
       if (!ctx) return false;
       live.draw!(layers.under);
       candle.paint(ctx, {
         width: layout.width,
         height: layout.mainHeight,
         pixelRatio: ratio,
-        dirty: spanOf(repaint),
+        dirty: spanOf(region),
         background: fill,
         layer: { part: 'moving', index: n - 1 },
       });
       live.draw!(layers.over);
-      this.liveCover = growCover(this.liveCover, repaint);
+      this.liveCover = growCover(this.liveCover, region);
+    }
+    if (rows.length > 0) {
+      // The countdown turned: its rows as a whole repaint draws them, over the candle's box where they meet it
+      // (cheaper than the layer over the candle drawn again for it).
+      const ctx = live.begin(place, rows, ratio, fill);
+      if (!ctx) return false;
+      const dirty = spanOf(rows);
+      candle.paint(ctx, { width: layout.width, height: layout.mainHeight, pixelRatio: ratio, dirty, background: fill });
+      paintOverlays(ctx, scene.overlays, ratio, dirty);
+      this.liveCover = growCover(this.liveCover, rows);
     }
     this.display = display;
     this.mainShown = next;
@@ -555,7 +571,13 @@ export class ChartController implements ChartGestureHandlers {
     const kept = this.stepLayers;
     const setting = [frame.style, frame.showHighLowTags, frame.scrollOffset, frame.candleWidth, frame.candleSpacing, frame.width, frame.height, frame.pixelRatio, frame.range.min, frame.range.max, frame.maxVolume, fill];
     const underKey = [...setting, ...this.underInputs(frame, rect)];
-    const overKey = [
+    // The countdown's turn repaints the badge's rows whole, over the layers: its text counts only where the
+    // badge reaches into the span the steps repaint (measured as drawn last time; a text of the same length
+    // is as wide, its figures being tabular).
+    const steps = liveStepSpan(frame);
+    const near = (ctx: PaintContext | undefined) =>
+      !ctx || lastPriceBadgeLeft(ctx, frame.width, frame.settledClose, frame.timeRemaining, frame.showTimer) <= steps.right + 2;
+    const overKeyFor = (badgeNear: boolean) => [
       ...setting,
       props.candles,
       props.indicators,
@@ -563,8 +585,9 @@ export class ChartController implements ChartGestureHandlers {
       frame.showTimer,
       // The last-price line crosses the layers in the colour of the price against the newest open.
       frame.settledClose >= (frame.candles[index]?.open ?? 0),
-      frame.timeRemaining,
+      badgeNear ? frame.timeRemaining : frame.timeRemaining.length,
     ];
+    const overKey = overKeyFor(near(kept?.measure));
     const underKept = sameKey(kept?.underKey, underKey);
     if (kept && underKept && sameKey(kept.overKey, overKey)) return kept;
     this.stepLayers = null;
@@ -581,7 +604,7 @@ export class ChartController implements ChartGestureHandlers {
     if (!over || !overCtx) return null;
     painter.paint(overCtx, { ...size, layer: { part: 'over', index } });
     paintOverlays(overCtx, overlays, frame.pixelRatio, size.dirty);
-    return (this.stepLayers = { underKey, overKey, under, over, measure: overCtx });
+    return (this.stepLayers = { underKey, overKey: kept ? overKey : overKeyFor(near(overCtx)), under, over, measure: overCtx });
   }
 
   /**
