@@ -76,7 +76,10 @@ const median = (xs: readonly number[]) => {
 
 type Side = 'ours' | 'theirs';
 type Op = 'pan' | 'zoom' | 'tick' | 'panMain' | 'zoomMain' | 'tickMain';
-type RunFigures = Record<Op | 'tickFrames' | 'tickTimers', number>;
+type RunFigures = Record<Op | 'tickFrames' | 'tickTimers', number> & {
+  /** Drawing per tick: the ticks that moved the price range and those that did not, and every tick of the run. */
+  readonly ticks: { readonly moved: readonly number[]; readonly still: readonly number[]; readonly mainMoved: readonly number[]; readonly mainStill: readonly number[] };
+};
 
 const dir = mkdtempSync(join(tmpdir(), 'chart-bench-'));
 let closeServer = () => {};
@@ -119,6 +122,7 @@ async function measureSide(url: string, side: Side): Promise<RunFigures> {
     const main: number[] = [];
     const frames: number[] = [];
     const timers: number[] = [];
+    const split = { moved: [] as number[], still: [] as number[], mainMoved: [] as number[], mainStill: [] as number[] };
     for (let i = 0; i <= ticks; i++) {
       const before = await busy();
       const cost = await page.evaluate((ms) => window.chartBench.tickWindow(ms), tickGapMs);
@@ -129,11 +133,13 @@ async function measureSide(url: string, side: Side): Promise<RunFigures> {
         main.push(spent);
         frames.push(cost.frames);
         timers.push(cost.timers);
+        (cost.moved ? split.moved : split.still).push(cost.ms);
+        (cost.moved ? split.mainMoved : split.mainStill).push(spent);
       }
     }
     const pan = await gesture('pan');
     const zoom = await gesture('zoom');
-    return { pan: pan.time, zoom: zoom.time, tick: median(draw), panMain: pan.main, zoomMain: zoom.main, tickMain: median(main), tickFrames: median(frames), tickTimers: median(timers) };
+    return { pan: pan.time, zoom: zoom.time, tick: median(draw), panMain: pan.main, zoomMain: zoom.main, tickMain: median(main), tickFrames: median(frames), tickTimers: median(timers), ticks: split };
   } finally {
     await page.close();
   }
@@ -192,6 +198,30 @@ try {
   console.log(
     `callbacks per tick (median): ours ${count('ours', 'tickFrames')} animation frames and ${count('ours', 'tickTimers')} timers; ` +
       `lightweight-charts ${count('theirs', 'tickFrames')} animation frames and ${count('theirs', 'tickTimers')} timers`,
+  );
+  // The same ticks on both sides, so each kind has as many of them; figures over all runs' ticks of that kind.
+  const all = (side: Side, key: keyof RunFigures['ticks']) => results.flatMap((r) => r[side].ticks[key]);
+  const mean = (xs: readonly number[]) => xs.reduce((a, b) => a + b, 0) / xs.length;
+  const kinds: [string, keyof RunFigures['ticks']][] = [
+    ['drawing, ticks that keep the price range', 'still'],
+    ['drawing, ticks that move the price range', 'moved'],
+    ['main thread, ticks that keep the price range', 'mainStill'],
+    ['main thread, ticks that move the price range', 'mainMoved'],
+  ];
+  console.log('live ticks by kind, ms per tick over every run (median and mean of the ticks, ours ÷ lightweight-charts)');
+  console.table(
+    Object.fromEntries(
+      kinds.map(([name, key]) => {
+        const [a, b] = [all('ours', key), all('theirs', key)];
+        if (a.length === 0 || b.length === 0) return [name, { ticks: 0 }];
+        return [name, { ticks: a.length, ours: ms(median(a)), 'lightweight-charts': ms(median(b)), 'median ratio': (median(a) / median(b)).toFixed(2), 'mean ratio': (mean(a) / mean(b)).toFixed(2) }];
+      }),
+    ),
+  );
+  const every = (side: Side, keys: (keyof RunFigures['ticks'])[]) => keys.flatMap((k) => all(side, k));
+  console.log(
+    `every tick, mean ms: drawing ours ${ms(mean(every('ours', ['moved', 'still'])))} / lightweight-charts ${ms(mean(every('theirs', ['moved', 'still'])))}, ` +
+      `main thread ours ${ms(mean(every('ours', ['mainMoved', 'mainStill'])))} / lightweight-charts ${ms(mean(every('theirs', ['mainMoved', 'mainStill'])))}`,
   );
 } finally {
   await browser?.close().catch(() => {});

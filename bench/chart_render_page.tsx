@@ -9,6 +9,7 @@ import { Candle } from '@/charts/models/candle';
 import { IndicatorConfig } from '@/charts/models/indicator_config';
 import { randomWalk } from '@/charts/testing/candles';
 import { ChartTheme } from '@/charts/theme/chart_theme';
+import { ChartPainterHelper } from '@/charts/utils/chart_painter_helper';
 import { CandlestickChart } from '@/charts/widgets/candlestick_chart';
 
 const width = 390;
@@ -22,6 +23,22 @@ const history = randomWalk(500, 42, 30_000);
  */
 const tickMoves = [0.007, -0.007, -0.007, 0.007, 0.005, -0.003, 0.007, -0.007, 0.0012, -0.0025];
 let tickCount = 0;
+
+/**
+ * Whether a tick from `before` to `after` moves the price range of the view
+ * both charts open on (the newest candles, 8 px wide, 1.5 apart, the newest
+ * two slots short of the axis): the same for both, the ticks being the same.
+ */
+function movesRange(before: Candle, after: Candle): boolean {
+  const slot = 9.5;
+  const plot = width - 70;
+  const offset = history.length * slot - plot + 2 * slot;
+  const range = (last: Candle) => ChartPainterHelper.visiblePriceRange([...history.slice(0, -1), last], 1.5, 8, plot, offset);
+  const a = range(before);
+  const b = range(after);
+  return a.min !== b.min || a.max !== b.max;
+}
+
 function ticked(last: Candle): Candle {
   const close = last.close * (1 + tickMoves[tickCount++ % tickMoves.length]!);
   return new Candle({ time: last.time, open: last.open, high: Math.max(last.high, close), low: Math.min(last.low, close), close, volume: last.volume + 1 });
@@ -67,7 +84,7 @@ let chartAsked = false;
  * While on, every animation-frame and timer callback a chart runs is timed
  * with the raster of what it drew (each canvas flushed after it), and counted.
  */
-const tally = { on: false, ms: 0, frames: 0, timers: 0, canvases: (): HTMLCanvasElement[] => [] };
+const tally = { on: false, ms: 0, frames: 0, timers: 0, canvases: (): HTMLCanvasElement[] => [], each: [] as number[] };
 function timed<A extends unknown[]>(cb: (...args: A) => void, kind: 'frames' | 'timers'): (...args: A) => void {
   return (...args: A) => {
     if (!tally.on) {
@@ -79,7 +96,9 @@ function timed<A extends unknown[]>(cb: (...args: A) => void, kind: 'frames' | '
       cb(...args);
     } finally {
       flush(tally.canvases());
-      tally.ms += performance.now() - t0;
+      const spent = performance.now() - t0;
+      tally.ms += spent;
+      tally.each.push(kind === 'frames' ? spent : -spent);
       tally[kind]++;
     }
   };
@@ -151,7 +170,8 @@ interface Side {
   zoomStart(): void;
   zoom(): void;
   zoomEnd(): void;
-  tick(): void;
+  /** Moves the newest candle; true when that moves the price range. */
+  tick(): boolean;
 }
 
 // --- ours ---------------------------------------------------------------
@@ -229,8 +249,11 @@ function ours(box: HTMLElement): Side {
       pointer('pointerup', 1, 200 - span / 2, 300);
     },
     tick: () => {
-      candles = [...candles.slice(0, -1), ticked(candles[candles.length - 1]!)];
+      const before = candles[candles.length - 1]!;
+      const after = ticked(before);
+      candles = [...candles.slice(0, -1), after];
       flushSync(() => setCandles(candles));
+      return movesRange(before, after);
     },
   };
 }
@@ -372,6 +395,7 @@ function theirs(box: HTMLElement): Side {
     },
     zoomEnd: () => {},
     tick: () => {
+      const before = last;
       last = ticked(last);
       const c = last;
       const t = time(c);
@@ -389,6 +413,7 @@ function theirs(box: HTMLElement): Side {
       macdSeries.update({ time: t, value: m });
       signalSeries.update({ time: t, value: s });
       histSeries.update({ time: t, value: m - s });
+      return movesRange(before, c);
     },
   };
 }
@@ -400,6 +425,10 @@ interface TickCost {
   readonly ms: number;
   readonly frames: number;
   readonly timers: number;
+  /** Whether the tick moved the price range. */
+  readonly moved: boolean;
+  /** The tick's own call, then each callback's ms in order: animation frames positive, timers negative. */
+  readonly each: readonly number[];
 }
 declare global {
   interface Window {
@@ -418,7 +447,7 @@ const side = new URLSearchParams(location.search).get('side') === 'theirs' ? the
 const actions: Record<Op, { begin(): void; step(): void; end(): void }> = {
   pan: { begin: side.panStart, step: side.pan, end: side.panEnd },
   zoom: { begin: side.zoomStart, step: side.zoom, end: side.zoomEnd },
-  tick: { begin: () => {}, step: side.tick, end: () => {} },
+  tick: { begin: () => {}, step: () => void side.tick(), end: () => {} },
 };
 window.chartBench = {
   async run(op, count) {
@@ -431,14 +460,16 @@ window.chartBench = {
   async tickWindow(windowMs) {
     // The canvases stay the same through a tick: listed once, not in every callback.
     const canvases = side.canvases();
-    Object.assign(tally, { on: true, ms: 0, frames: 0, timers: 0, canvases: () => canvases });
+    Object.assign(tally, { on: true, ms: 0, frames: 0, timers: 0, canvases: () => canvases, each: [] });
     const t0 = performance.now();
-    side.tick();
+    const moved = side.tick();
     flush(side.canvases());
-    tally.ms += performance.now() - t0;
+    const own = performance.now() - t0;
+    tally.ms += own;
+    tally.each.unshift(own);
     await new Promise((r) => pageTimeout(r, windowMs));
     tally.on = false;
-    return { ms: tally.ms, frames: tally.frames, timers: tally.timers };
+    return { ms: tally.ms, frames: tally.frames, timers: tally.timers, moved, each: tally.each };
   },
 };
 document.body.dataset.ready = 'true';

@@ -79,27 +79,35 @@ export function drawBodyShadows(ctx: PaintContext, boxes: readonly number[], rad
   const tall = 2 * end + 1;
   const dy = drop;
   const px = (v: number) => Math.round(v * ratio);
-  for (let k = 0; k < boxes.length; k += 4) {
-    const w = px(boxes[k + 2]!);
-    const h = px(boxes[k + 3]!);
-    const x = (px(boxes[k]!) - m) / ratio;
-    const y = (px(boxes[k + 1]!) - m) / ratio + dy;
-    if (h <= tall) {
-      const s = sprite(w, h, r, ratio, m);
+  // Where the drop is whole device pixels, every copy lands on whole device pixels, at its own size or
+  // stretched along a column of equal rows: the nearest pixel gives what filtering gives, for less.
+  const smoothing = ctx.imageSmoothingEnabled;
+  if (Number.isInteger(dy * ratio)) ctx.imageSmoothingEnabled = false;
+  try {
+    for (let k = 0; k < boxes.length; k += 4) {
+      const w = px(boxes[k + 2]!);
+      const h = px(boxes[k + 3]!);
+      const x = (px(boxes[k]!) - m) / ratio;
+      const y = (px(boxes[k + 1]!) - m) / ratio + dy;
+      if (h <= tall) {
+        const s = sprite(w, h, r, ratio, m);
+        if (!s) return false;
+        // A sprite is in device pixels: drawn at its size in CSS pixels.
+        ctx.drawImage(s as unknown as CanvasImageSource, x, y, s.width / ratio, s.height / ratio);
+        continue;
+      }
+      const s = sprite(w, tall, r, ratio, m);
       if (!s) return false;
-      // A sprite is in device pixels: drawn at its size in CSS pixels.
-      ctx.drawImage(s as unknown as CanvasImageSource, x, y, s.width / ratio, s.height / ratio);
-      continue;
+      const sw = w + 2 * m;
+      const cw = sw / ratio;
+      const head = m + end;
+      const src = s as unknown as CanvasImageSource;
+      ctx.drawImage(src, 0, 0, sw, head, x, y, cw, head / ratio);
+      ctx.drawImage(src, 0, head, sw, 1, x, y + head / ratio, cw, (h - 2 * end) / ratio);
+      ctx.drawImage(src, 0, head + 1, sw, s.height - head - 1, x, y + (head + h - 2 * end) / ratio, cw, (s.height - head - 1) / ratio);
     }
-    const s = sprite(w, tall, r, ratio, m);
-    if (!s) return false;
-    const sw = w + 2 * m;
-    const cw = sw / ratio;
-    const head = m + end;
-    const src = s as unknown as CanvasImageSource;
-    ctx.drawImage(src, 0, 0, sw, head, x, y, cw, head / ratio);
-    ctx.drawImage(src, 0, head, sw, 1, x, y + head / ratio, cw, (h - 2 * end) / ratio);
-    ctx.drawImage(src, 0, head + 1, sw, s.height - head - 1, x, y + (head + h - 2 * end) / ratio, cw, (s.height - head - 1) / ratio);
+  } finally {
+    ctx.imageSmoothingEnabled = smoothing;
   }
   return true;
 }

@@ -235,7 +235,10 @@ describe('CandlePainter repainting a span', () => {
 describe('CandlePainter taken apart around the newest candle', () => {
   afterEach(() => useSpriteCanvas());
 
-  it('draws every call of a whole paint once across the layers under, moving and over, the newest candle only in the moving one', () => {
+  it.each([
+    ['its column', (x: number) => ({ left: x - 7, right: x + 9 + 7 })],
+    ['all from the candle before it to the right edge', (x: number) => ({ left: x - 18, right: size.width })],
+  ])('draws every call of a whole paint once across the layers under, moving and over, the newest candle only in the moving one: %s', (_what, span) => {
     useSpriteCanvas((width, height) => ({ width, height, getContext: () => new RecordingContext() }));
     // Rising and falling neighbours, a flat one among them, shadows (width above 6), tags and the badge.
     const candles = candlesOf(
@@ -247,7 +250,7 @@ describe('CandlePainter taken apart around the newest candle', () => {
     );
     const g = { candles, candleWidth: 9, candleSpacing: 1.5, scrollOffset: 40 * 10.5 - 320 + 21, showHighLowTags: true, showTimer: true, timeRemaining: '00:42' };
     const x = 39 * 10.5 - g.scrollOffset;
-    const dirty = { left: x - 7, right: x + 9 + 7 };
+    const dirty = span(x);
     const calls = (part?: 'under' | 'moving' | 'over') => {
       const ctx = new RecordingContext();
       new CandlePainter(input(g)).paint(ctx, { ...size, pixelRatio: 2, dirty, ...(part ? { layer: { part, index: 39 } } : {}) });

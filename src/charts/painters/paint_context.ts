@@ -42,6 +42,7 @@ export type PaintContext = Pick<
   | 'shadowOffsetY'
   | 'filter'
   | 'globalAlpha'
+  | 'imageSmoothingEnabled'
 >;
 
 /** A painter's canvas size in CSS pixels. */

@@ -68,6 +68,7 @@ export class RecordingContext implements PaintContext {
   shadowOffsetY = 0;
   filter = 'none';
   globalAlpha = 1;
+  imageSmoothingEnabled = true;
   private lineDash: number[] = [];
   private clips: number[][] = [];
   private path: PathOp[] = [];

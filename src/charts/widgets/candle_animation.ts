@@ -73,7 +73,8 @@ export class CandleAnimator {
     for (let i = 0; i < n; i++) {
       const p = previous[i]!;
       const c = next[i]!;
-      if (p.open === c.open && p.high === c.high && p.low === c.low && p.close === c.close) continue;
+      // A live update passes the same objects for every candle but the newest.
+      if (p === c || (p.open === c.open && p.high === c.high && p.low === c.low && p.close === c.close)) continue;
       this.indices.push(i);
     }
     if (this.indices.length === 0) return false;

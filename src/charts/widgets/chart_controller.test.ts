@@ -51,6 +51,7 @@ class RecordingLiveTarget implements LiveTarget {
 /** A live canvas with layers off the page: counts what is drawn on each and which are copied in. */
 class LayeredLiveTarget extends RecordingLiveTarget {
   layerPaints = 0;
+
   /** Per paint of the live canvas, the layers copied in and the context it painted with. */
   steps: { drawn: number[]; ctx: RecordingContext }[] = [];
   override begin(area: Rect, region: readonly Rect[]): RecordingContext {
@@ -359,7 +360,7 @@ describe('ChartController live ticks', () => {
     expect(live.shown).toBeNull();
   });
 
-  it('draws the steps after a tick\'s first frame from the layers under and over the newest candle, drawn once, with no page frame', () => {
+  it("puts a tick's frames and steps together from the layers under and over the newest candle, with no page frame, and keeps the layer under it for the next tick", () => {
     const { c, clock, targets, update, props } = setup({ indicators: sma, showHighLowTags: true });
     const live = new LayeredLiveTarget();
     c.setTargets({ ...targets, live });
@@ -367,16 +368,15 @@ describe('ChartController live ticks', () => {
     const request = vi.spyOn(clock, 'request');
     update({ candles: tick(props().candles, 0.05) });
     while (clock.pending > 0) clock.frame(16);
-    // The tick's frame draws the layers and the candle between them, and the rest of its column and badge as a
-    // whole paint does; every step after it draws the candle between the same layers.
+    // The tick's frame, its column and badge rows, and every step after it: the candle between the two layers.
     expect(request).toHaveBeenCalledTimes(1);
     expect(live.layerPaints).toBe(2);
-    const [inside, outside, ...steps] = live.steps;
-    expect(inside!.drawn).toEqual([0, 1]);
-    expect(outside!.drawn).toEqual([]);
-    expect(outside!.ctx.texts().length).toBeGreaterThan(0);
+    const [first, ...steps] = live.steps;
+    expect(first!.drawn).toEqual([0, 1]);
+    expect(first!.ctx.texts()).toEqual([]);
+    expect(live.paints[0]!.region.length).toBeGreaterThan(1);
     expect(steps.length).toBeGreaterThan(1);
-    for (const step of steps) {
+    for (const step of [first!, ...steps]) {
       expect(step.drawn).toEqual([0, 1]);
       // The newest candle alone: no text, no grid or indicator line, one body.
       expect(step.ctx.texts()).toEqual([]);
@@ -384,10 +384,16 @@ describe('ChartController live ticks', () => {
       expect(step.ctx.ops('stroke').length).toBeLessThanOrEqual(1);
     }
     expect(c.displayCandles).toBe(props().candles);
-    // The next tick draws its own layers.
+    // The next tick draws the layer over the candle again (its lines and badge moved) and keeps the one under it.
     update({ candles: tick(props().candles, 0.05) });
     while (clock.pending > 0) clock.frame(16);
-    expect(live.layerPaints).toBe(4);
+    expect(live.layerPaints).toBe(3);
+    // A tick that moves the range draws both.
+    update({ candles: tick(props().candles, 50) });
+    while (clock.pending > 0) clock.frame(16);
+    update({ candles: tick(props().candles, -0.05) });
+    while (clock.pending > 0) clock.frame(16);
+    expect(live.layerPaints).toBe(5);
     request.mockRestore();
   });
 
@@ -395,7 +401,7 @@ describe('ChartController live ticks', () => {
     // The badge stands clear of the newest column: its turning text leaves the layers as they are.
     ['a badge clear of the newest column', 100, 2],
     // A price of many figures widens the badge over the column: the layer over it is drawn again as the text turns.
-    ['a badge reaching the newest column', 100_000_000, 4],
+    ['a badge reaching the newest column', 100_000_000, 3],
   ])('repaints the badge rows in the step after the countdown turns, the candle between its layers, and the rows alone once settled: %s', (_, price, layerPaints) => {
     let now = Date.UTC(2024, 0, 1, 10, 0, 30);
     const { c, clock, targets, update, props } = setup({ indicators: sma, interval: '1h', candles: randomWalk(200, 5, price) }, 390, () => now);
@@ -447,6 +453,32 @@ describe('ChartController live ticks', () => {
     expect(repaints).toBeGreaterThanOrEqual(11);
     expect(repaints).toBeLessThanOrEqual(14);
     expect(targets.main.region).toBeUndefined();
+  });
+
+  it('hands a tick over to whole repaints at the step where the newest candle passes the highest high in view', () => {
+    const { c, clock, targets, update, props } = setup({ indicators: sma });
+    const live = new LayeredLiveTarget();
+    c.setTargets({ ...targets, live });
+    clock.frame();
+    const candles = props().candles;
+    const n = candles.length;
+    const highest = Math.max(...candles.slice(Math.floor(c.viewport.scrollOffset / 9.5), n - 1).map((k) => k.high));
+    const last = candles[n - 1]!;
+    const gap = highest - last.high;
+    expect(gap).toBeGreaterThan(0);
+    // Far enough that the first frame and step keep the range and a later step leaves it.
+    const close = highest + 1.5 * gap;
+    update({ candles: [...candles.slice(0, -1), new Candle({ ...last, close, high: close })] });
+    clock.frame(16);
+    const mainPaints = targets.main.paints;
+    const liveSteps = live.steps.length;
+    expect(liveSteps).toBeGreaterThan(0);
+    while (clock.pending > 0) clock.frame(16);
+    expect(live.steps.length).toBeGreaterThan(liveSteps);
+    expect(targets.main.paints).toBeGreaterThan(mainPaints + 1);
+    expect(targets.main.region).toBeUndefined();
+    expect(live.shown).toBeNull();
+    expect(c.displayCandles).toBe(props().candles);
   });
 
   it('draws the countdown in the next animation step while a tick animates, and on the shown live canvas without a frame of the page after', () => {

@@ -4,7 +4,7 @@ import { candleFingerprint, IndicatorCache } from '../indicators/indicator_cache
 import type { CrosshairPainter, ChartPoint } from '../painters/crosshair_painter';
 import type { IndicatorValues } from '../painters/indicator_painter';
 import { ChartPainterHelper } from '../utils/chart_painter_helper';
-import { priceToY, visibleCandleRange, volumeHeightShare } from '../utils/chart_geometry';
+import { priceAxisWidth, priceToY, visibleCandleRange, volumeHeightShare } from '../utils/chart_geometry';
 import { CandlePainter } from '../painters/candle_painter';
 import { lastPriceBadgeLeft } from '../painters/candle_price_labels';
 import type { PaintContext } from '../painters/paint_context';
@@ -17,7 +17,7 @@ import { boundsOf, browserClock, contains, FrameScheduler, growCover, Invalidati
 import type { CandlestickChartProps } from './chart_props';
 import { buildCrosshair, buildScene, overlaysChanged, overlaysChangedOnlyAtNewest, paintOverlays, SceneMemo, splitIndicators, type ChartScene } from './chart_scene';
 import { ChartViewport } from './chart_viewport';
-import { badgeRegion, liveArea, livePixels, liveRegion, liveStepRegion, liveStepSpan, mainFrame, sameSetting, stepFrame, type MainFrame } from './live_candle_region';
+import { badgeRegion, liveArea, liveRegion, liveStepRegion, liveStepSpan, mainFrame, sameSetting, showsAsIn, stepFrame, type MainFrame } from './live_candle_region';
 import { clearTextMeasures, clearTextMeasuresIfFontsChanged, warmTextFonts } from '../painters/paint_text';
 import { cssColor } from '../painters/paint_style';
 
@@ -43,10 +43,17 @@ interface ChartTargets {
   readonly live?: LiveTarget | null;
 }
 
-/** The rectangle of the newest candle's layers: the span its steps repaint, with 2 px to spare, full height. */
+/**
+ * The rectangle of the newest candle's layers: all a live update can repaint (its column, its badge's rows
+ * and what lies between), so every repaint of the live canvas is put together from them.
+ */
 function layersRect(frame: MainFrame): Rect {
-  const moving = liveStepSpan(frame);
-  return { x: moving.left - 2, y: 0, width: moving.right - moving.left + 4, height: frame.height };
+  return liveArea(frame);
+}
+
+/** Whether two keys hold the same inputs. */
+function sameKey(a: readonly unknown[] | undefined, b: readonly unknown[]): boolean {
+  return a !== undefined && a.length === b.length && a.every((k, i) => k === b[i]);
 }
 
 /** `region` cut at the columns of `rect` (which spans the full height): the parts inside them and those outside. */
@@ -71,12 +78,41 @@ function splitAt(region: readonly Rect[], rect: Rect): { inside: Rect[]; outside
  * step draws only that candle between the two.
  */
 interface StepLayers {
-  /** What they were drawn for: equal inputs, equal pixels. */
-  readonly key: readonly unknown[];
+  /** What each was drawn for: equal inputs, equal pixels. */
+  readonly underKey: readonly unknown[];
+  readonly overKey: readonly unknown[];
   readonly under: PixelLayer;
   readonly over: PixelLayer;
   /** A context to measure text with. */
   readonly measure: PaintContext;
+}
+
+/**
+ * What every step of one tick's animation shares, taken once after the frame
+ * the steps follow: a step only checks that the newest candle keeps the
+ * price range and volume scale, then draws it.
+ */
+interface StepPlan {
+  readonly props: CandlestickChartProps;
+  readonly live: LiveTarget;
+  /** Highest high, lowest low and largest volume of the visible candles but the newest. */
+  readonly othersHigh: number;
+  readonly othersLow: number;
+  readonly othersVolume: number;
+  /** Whether the newest candle is among the visible ones. */
+  readonly newestVisible: boolean;
+  /** Highest high and lowest low of the frame: a step that keeps them keeps its range. */
+  readonly high: number;
+  readonly low: number;
+  readonly priceHeight: number;
+  readonly ratio: number;
+  /** The opaque background, as CSS. */
+  readonly fill: string;
+  /**
+   * The layers a step used and the countdown they show: between frames nothing else they hold can
+   * change (a step that would move the range or the tags falls back to a frame).
+   */
+  layers?: { readonly layers: StepLayers; readonly timeRemaining: string };
 }
 
 interface ViewportState {
@@ -124,6 +160,8 @@ export class ChartController implements ChartGestureHandlers {
   /** Where the live canvas stands over a main canvas that is behind: every region it took since the main canvas was whole. */
   private liveCover: Rect[] = [];
   private stepLayers: StepLayers | null = null;
+  /** Taken at the first step after a frame; a frame drops it. */
+  private plan: StepPlan | null = null;
   /** Cancels the wake-up for the animation's next moving frame. */
   private cancelWake: (() => void) | null = null;
   private readonly scheduler: FrameScheduler;
@@ -311,6 +349,7 @@ export class ChartController implements ChartGestureHandlers {
     }
     this.cancelWake?.();
     this.cancelWake = null;
+    this.plan = null;
     const now = this.clock.now();
     const display = this.animator.displayCandles(props.candles, now);
     this.display = display;
@@ -412,7 +451,8 @@ export class ChartController implements ChartGestureHandlers {
       return;
     }
     let t = now + liveStepMs;
-    while (this.animator.running(t) && livePixels(shown, this.animator.candleAt(candles, last, t)) === shown.live) t += frameMs;
+    const unmoved = showsAsIn(shown);
+    while (this.animator.running(t) && unmoved(this.animator.candleAt(candles, last, t))) t += frameMs;
     // The live canvas shows itself without the page's frame, so its frames are drawn when due, with no
     // animation frame of the page around them; otherwise woken half a frame early, so the frame asked
     // for then is the one at t.
@@ -438,32 +478,32 @@ export class ChartController implements ChartGestureHandlers {
     const scene = this.scene;
     const place = live?.shown;
     if (!props || !live || !place || !prev || !scene || !this.scheduler.idle) return false;
-    const n = props.candles.length;
-    const last = props.candles[n - 1];
-    // Only candles move, and only the newest; nothing drawn over them follows the animation.
-    if (!last || props.chartType !== 'candlestick' || !this.animator.animatesOnly(n - 1)) return false;
-    if (this.crosshair !== null || this.crosshairInked || scene.miniMap !== null) return false;
-    if (!scene.overlays.every((o) => o.painter instanceof IndicatorPainter)) return false;
+    if (this.crosshair !== null || this.crosshairInked) return false;
+    let plan = this.plan;
+    if (plan?.props !== props || plan.live !== live) plan = this.plan = this.planSteps(props, live, prev, scene);
+    if (!plan) return false;
     const layout = this.layout;
-    const ratio = this.pixelRatio();
+    const ratio = plan.ratio;
     const v = this.viewport;
-    const setting = { ...props, scrollOffset: v.scrollOffset, candleWidth: v.candleWidth, candleSpacing: v.candleSpacing, width: layout.width, height: layout.mainHeight, pixelRatio: ratio };
-    if (prev.candles.length !== n || prev.settledClose !== last.close || !sameSetting(prev, setting)) return false;
+    const n = props.candles.length;
+    const last = props.candles[n - 1]!;
     const now = this.clock.now();
-    const display = this.animator.displayCandles(props.candles, now);
+    const c = this.animator.candleAt(props.candles, n - 1, now)!;
     // The range and the volume scale stay, so nothing but the newest candle moves.
-    const range = ChartPainterHelper.visiblePriceRange(display, v.candleSpacing, v.candleWidth, layout.plotWidth, v.scrollOffset);
-    if (range.min !== prev.range.min || range.max !== prev.range.max) return false;
-    const { first, last: lastVisible } = visibleCandleRange(n, v, layout.plotWidth);
-    let maxVolume = 0;
-    for (let i = first; i <= lastVisible; i++) maxVolume = Math.max(maxVolume, display[i]!.volume);
-    if (maxVolume !== prev.maxVolume) return false;
-    const c = display[n - 1]!;
+    if (plan.newestVisible) {
+      const high = Number.isFinite(c.high) && c.high > plan.othersHigh ? c.high : plan.othersHigh;
+      const low = Number.isFinite(c.low) && c.low < plan.othersLow ? c.low : plan.othersLow;
+      if (high !== plan.high || low !== plan.low || Math.max(plan.othersVolume, c.volume) !== prev.maxVolume) return false;
+    }
+    const range = prev.range;
     // The badge's colour follows the open; a flat body lies under its neighbours' shadows, which the layers
     // under it hold (a whole paint draws those shadows after every flat body and before every rounded one).
-    const h = layout.mainHeight - layout.mainHeight * volumeHeightShare;
+    const h = plan.priceHeight;
     const flat = Math.abs(priceToY(c.close, range.min, range.max, h) - priceToY(c.open, range.min, range.max, h)) < 1.5;
     if (c.open !== last.open || (flat && v.candleWidth > 6)) return false;
+    // Settled, the caller's own list, as a frame would draw it.
+    const display = c === last ? props.candles : props.candles.slice();
+    if (display !== props.candles) (display as Candle[])[n - 1] = c;
     const timeRemaining = props.showTimer ? this.timeRemaining : prev.timeRemaining;
     const next = stepFrame(prev, display, timeRemaining);
     const region = liveStepRegion(prev, next);
@@ -473,13 +513,13 @@ export class ChartController implements ChartGestureHandlers {
     const rows = badgeRegion(prev, next, measure && next.badge !== prev.badge ? Math.min(badgeLeft(prev.timeRemaining), badgeLeft(timeRemaining)) - 2 : undefined);
     const inside = (r: readonly Rect[]) => r.length === 0 || contains(place, boundsOf(r, layout.width, layout.mainHeight));
     if (!inside(region) || !inside(rows)) return false;
-    const background = scene.candle.style.backgroundColor >>> 0;
-    if (background >>> 24 !== 0xff) return false;
-    const fill = cssColor(background);
+    const fill = plan.fill;
     const candle = new CandlePainter({ ...scene.candle, candles: display, timeRemaining });
     if (region.length > 0) {
-      const layers = this.layersFor(scene, props, prev, fill);
+      const held = plan.layers;
+      const layers = held && held.layers === this.stepLayers && held.timeRemaining === timeRemaining ? held.layers : this.layersFor(candle, scene.overlays, props, next, fill);
       if (!layers) return false;
+      plan.layers = { layers, timeRemaining };
       const ctx = live.begin(place, region, ratio, fill);
       if (!ctx) return false;
       live.draw!(layers.under);
@@ -495,7 +535,8 @@ export class ChartController implements ChartGestureHandlers {
       this.liveCover = growCover(this.liveCover, region);
     }
     if (rows.length > 0) {
-      // The countdown turned: its rows as a whole repaint draws them, over the candle's box where they meet it.
+      // The countdown turned: its rows as a whole repaint draws them, over the candle's box where they meet it
+      // (cheaper than the layer over the candle drawn again for it).
       const ctx = live.begin(place, rows, ratio, fill);
       if (!ctx) return false;
       const dirty = spanOf(rows);
@@ -510,51 +551,111 @@ export class ChartController implements ChartGestureHandlers {
     return true;
   }
 
-  /** The step layers for `frame`, drawn now unless those at hand fit. */
-  private layersFor(scene: ChartScene, props: CandlestickChartProps, frame: MainFrame, fill: string): StepLayers | null {
+  /**
+   * The plan for the steps after `frame`, or null where a step cannot be drawn alone: anything but the
+   * newest candlestick moves, something is drawn over it that follows it, or the page shows through.
+   */
+  private planSteps(props: CandlestickChartProps, live: LiveTarget, frame: MainFrame, scene: ChartScene): StepPlan | null {
+    const n = props.candles.length;
+    if (n === 0 || props.chartType !== 'candlestick' || !this.animator.animatesOnly(n - 1) || scene.miniMap !== null) return null;
+    if (!scene.overlays.every((o) => o.painter instanceof IndicatorPainter)) return null;
+    const layout = this.layout;
+    const ratio = this.pixelRatio();
+    const v = this.viewport;
+    const setting = { ...props, scrollOffset: v.scrollOffset, candleWidth: v.candleWidth, candleSpacing: v.candleSpacing, width: layout.width, height: layout.mainHeight, pixelRatio: ratio };
+    if (frame.candles.length !== n || frame.settledClose !== props.candles[n - 1]!.close || !sameSetting(frame, setting)) return null;
+    const background = scene.candle.style.backgroundColor >>> 0;
+    if (background >>> 24 !== 0xff) return null;
+    const { first, last } = visibleCandleRange(n, v, layout.plotWidth);
+    // As the range takes them: finite highs and lows only.
+    let othersHigh = -Infinity;
+    let othersLow = Infinity;
+    let othersVolume = 0;
+    for (let i = first; i <= last && i < n - 1; i++) {
+      const c = frame.candles[i]!;
+      if (Number.isFinite(c.high) && c.high > othersHigh) othersHigh = c.high;
+      if (Number.isFinite(c.low) && c.low < othersLow) othersLow = c.low;
+      othersVolume = Math.max(othersVolume, c.volume);
+    }
+    const newestVisible = first <= n - 1 && last === n - 1;
+    const shown = frame.candles[n - 1]!;
+    const high = newestVisible && Number.isFinite(shown.high) && shown.high > othersHigh ? shown.high : othersHigh;
+    const low = newestVisible && Number.isFinite(shown.low) && shown.low < othersLow ? shown.low : othersLow;
+    return { props, live, othersHigh, othersLow, othersVolume, newestVisible, high, low, priceHeight: layout.mainHeight - layout.mainHeight * volumeHeightShare, ratio, fill: cssColor(background) };
+  }
+
+  /**
+   * The step layers for `frame`, drawn by `painter` (its candles and countdown are the frame's) and
+   * `overlays`, each drawn now unless the one at hand fits: the layer under the newest candle holds
+   * nothing of it, so a tick that keeps the range and the other candles keeps it.
+   */
+  private layersFor(painter: CandlePainter, overlays: ChartScene['overlays'], props: CandlestickChartProps, frame: MainFrame, fill: string): StepLayers | null {
     const live = this.targets?.live;
     if (!live?.layer || !live.draw) return null;
     const index = frame.candles.length - 1;
     const rect = layersRect(frame);
     const kept = this.stepLayers;
-    // The badge lies over the candles: its text counts where the badge reaches the layers (measured as drawn last
-    // time; a text of the same length is as wide, its figures being tabular).
+    const setting = [frame.style, frame.showHighLowTags, frame.scrollOffset, frame.candleWidth, frame.candleSpacing, frame.width, frame.height, frame.pixelRatio, frame.range.min, frame.range.max, frame.maxVolume, fill];
+    const underKey = [...setting, ...this.underInputs(frame, rect)];
+    // The countdown's turn repaints the badge's rows whole, over the layers: its text counts only where the
+    // badge reaches into the span the steps repaint (measured as drawn last time; a text of the same length
+    // is as wide, its figures being tabular).
+    const steps = liveStepSpan(frame);
     const near = (ctx: PaintContext | undefined) =>
-      !ctx || lastPriceBadgeLeft(ctx, frame.width, frame.settledClose, frame.timeRemaining, frame.showTimer) <= rect.x + rect.width;
-    const keyFor = (badgeNear: boolean) => [
+      !ctx || lastPriceBadgeLeft(ctx, frame.width, frame.settledClose, frame.timeRemaining, frame.showTimer) <= steps.right + 2;
+    const overKeyFor = (badgeNear: boolean) => [
+      ...setting,
       props.candles,
       props.indicators,
       this.values,
-      frame.style,
       frame.showTimer,
-      frame.showHighLowTags,
-      frame.scrollOffset,
-      frame.candleWidth,
-      frame.candleSpacing,
-      frame.width,
-      frame.height,
-      frame.pixelRatio,
-      frame.range.min,
-      frame.range.max,
-      frame.maxVolume,
       // The last-price line crosses the layers in the colour of the price against the newest open.
       frame.settledClose >= (frame.candles[index]?.open ?? 0),
       badgeNear ? frame.timeRemaining : frame.timeRemaining.length,
     ];
-    const key = keyFor(near(kept?.measure));
-    if (kept && kept.key.length === key.length && kept.key.every((k, i) => k === key[i])) return kept;
+    const overKey = overKeyFor(near(kept?.measure));
+    const underKept = sameKey(kept?.underKey, underKey);
+    if (kept && underKept && sameKey(kept.overKey, overKey)) return kept;
     this.stepLayers = null;
-    const under = live.layer(0, rect, frame.pixelRatio);
-    const over = live.layer(1, rect, frame.pixelRatio);
-    const underCtx = under?.begin(fill);
-    if (!under || !over || !underCtx) return null;
     const size = { width: frame.width, height: frame.height, pixelRatio: frame.pixelRatio, dirty: { left: rect.x, right: rect.x + rect.width }, background: fill };
-    scene.candle.paint(underCtx, { ...size, layer: { part: 'under', index } });
-    const overCtx = over.begin();
-    if (!overCtx) return null;
-    scene.candle.paint(overCtx, { ...size, layer: { part: 'over', index } });
-    paintOverlays(overCtx, scene.overlays, frame.pixelRatio, size.dirty);
-    return (this.stepLayers = { key: kept ? key : keyFor(near(overCtx)), under, over, measure: overCtx });
+    let under = underKept ? kept!.under : null;
+    if (!under) {
+      under = live.layer(0, rect, frame.pixelRatio);
+      const underCtx = under?.begin(fill);
+      if (!under || !underCtx) return null;
+      painter.paint(underCtx, { ...size, layer: { part: 'under', index } });
+    }
+    const over = live.layer(1, rect, frame.pixelRatio);
+    const overCtx = over?.begin();
+    if (!over || !overCtx) return null;
+    painter.paint(overCtx, { ...size, layer: { part: 'over', index } });
+    paintOverlays(overCtx, overlays, frame.pixelRatio, size.dirty);
+    return (this.stepLayers = { underKey, overKey: kept ? overKey : overKeyFor(near(overCtx)), under, over, measure: overCtx });
+  }
+
+  /**
+   * What the layer under the newest candle shows of the candles: the others that reach into `rect`, the
+   * times the time labels are spaced by, and the visible high and low its tags mark (which may be the
+   * newest candle's).
+   */
+  private underInputs(frame: MainFrame, rect: Rect): unknown[] {
+    const n = frame.candles.length;
+    const slot = frame.candleWidth + frame.candleSpacing;
+    const { first, last } = visibleCandleRange(n, frame, frame.width - priceAxisWidth);
+    const out: unknown[] = [n, frame.candles[first]?.time.getTime(), frame.candles[first + 1]?.time.getTime(), frame.candles[n - 1]?.time.getTime()];
+    // Past a body's reach (its shadow and outline) a candle draws nothing in the rect.
+    const from = Math.max(first, Math.floor((rect.x + frame.scrollOffset - frame.candleWidth - 8) / slot) - 1);
+    for (let i = from; i < n - 1; i++) out.push(frame.candles[i]);
+    if (frame.showHighLowTags && first <= last) {
+      let hi = first;
+      let lo = first;
+      for (let i = first + 1; i <= last; i++) {
+        if (frame.candles[i]!.high > frame.candles[hi]!.high) hi = i;
+        if (frame.candles[i]!.low < frame.candles[lo]!.low) lo = i;
+      }
+      out.push(hi, frame.candles[hi]!.high, lo, frame.candles[lo]!.low);
+    }
+    return out;
   }
 
   /** The candles and their overlays on one canvas: all of it, or only `region`. */
@@ -639,7 +740,7 @@ export class ChartController implements ChartGestureHandlers {
     const h = frame.height - frame.height * volumeHeightShare;
     const flat = Math.abs(priceToY(c.close, frame.range.min, frame.range.max, h) - priceToY(c.open, frame.range.min, frame.range.max, h)) < 1.5;
     if (flat && frame.candleWidth > 6) return null;
-    const layers = this.layersFor(scene, props, frame, fill);
+    const layers = this.layersFor(scene.candle, scene.overlays, props, frame, fill);
     return layers && { ...layers, rect: layersRect(frame) };
   }
 

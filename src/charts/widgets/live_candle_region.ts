@@ -72,12 +72,13 @@ function badgeOf(f: Omit<MainFrame, 'live' | 'badge'>): string {
   return `${row} ${ChartPainterHelper.formatPrice(price)} ${price >= last.open} ${f.showTimer ? f.timeRemaining : ''}`;
 }
 
-/** The live part of a frame were its newest candle drawn as `c`: equal strings, equal pixels. */
-export function livePixels(f: Omit<MainFrame, 'live' | 'badge'>, c: Candle | undefined): string {
-  if (!c) return '';
-  // Out of sight, it moves no pixel however it moves.
+/**
+ * Where the newest candle drawn as `c` puts its open, high, low and close, whether it is flat and rising,
+ * and its volume bar's top: null out of sight, where it moves no pixel however it moves.
+ */
+function pixelsOf(f: Omit<MainFrame, 'live' | 'badge'>, c: Candle): number[] | null {
   const x = (f.candles.length - 1) * (f.candleWidth + f.candleSpacing) - f.scrollOffset;
-  if (x >= f.width || x + f.candleWidth <= 0) return 'out of view';
+  if (x >= f.width || x + f.candleWidth <= 0) return null;
   const h = f.height * priceAreaShare;
   const y = (price: number) => priceToY(price, f.range.min, f.range.max, h);
   // Candle bodies and wicks sit on whole device pixels; the other series do not, so any change of theirs counts.
@@ -85,7 +86,28 @@ export function livePixels(f: Omit<MainFrame, 'live' | 'badge'>, c: Candle | und
   const flat = Math.abs(y(c.close) - y(c.open)) < 1.5;
   const band = f.height - h - 38;
   const bar = f.maxVolume > 0 ? Math.round((h + 36 + band - (band * c.volume) / f.maxVolume) * f.pixelRatio) : 0;
-  return `${px(c.open)} ${px(c.high)} ${px(c.low)} ${px(c.close)} ${flat} ${c.open <= c.close} ${bar}`;
+  return [px(c.open), px(c.high), px(c.low), px(c.close), flat ? 1 : 0, c.open <= c.close ? 1 : 0, bar];
+}
+
+/** The live part of a frame were its newest candle drawn as `c`: equal strings, equal pixels. */
+export function livePixels(f: Omit<MainFrame, 'live' | 'badge'>, c: Candle | undefined): string {
+  if (!c) return '';
+  const p = pixelsOf(f, c);
+  if (!p) return 'out of view';
+  return `${p[0]} ${p[1]} ${p[2]} ${p[3]} ${p[4] === 1} ${p[5] === 1} ${p[6]}`;
+}
+
+/** Whether the newest candle drawn as `c` would show as `f` shows it: its pixels, without writing them out. */
+export function showsAsIn(f: MainFrame): (c: Candle | undefined) => boolean {
+  const shown = f.candles[f.candles.length - 1];
+  const ref = shown ? pixelsOf(f, shown) : null;
+  return (c) => {
+    if (!c || !shown) return !c && !shown;
+    const p = pixelsOf(f, c);
+    if (!p || !ref) return p === ref;
+    for (let i = 0; i < p.length; i++) if (p[i] !== ref[i]) return false;
+    return true;
+  };
 }
 
 // How far a body's pixels reach beyond it: its blurred shadow (three deviations of 1.5, moved down 0.5), snapped.
