@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { startTransition, useEffect, useState, type ReactNode } from 'react';
 import { HapticService } from '@/core/services/haptic_service';
 import { cssColor, withOpacity } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
@@ -9,6 +9,23 @@ import type { MarketToken } from '@/features/market/domain/entities/market_token
 import { extractBase, extractQuote, liteCandidates, liteRows, normalizeSymbol } from '../pages/lite_token_list';
 
 const PINK = 0xffe44d90;
+
+// The rows a phone's first screen shows are drawn with the first price; the others follow in a later
+// task, in the space they will take (each row is its 40 px icon between 10 px paddings).
+const FIRST_ROWS = 8;
+const ROW_HEIGHT = 60;
+
+/** How many of `total` rows to draw: the first screen's at once, all of them a task later (and from then on). */
+function useRowsShown(total: number): number {
+  const [all, setAll] = useState(false);
+  const later = !all && total > FIRST_ROWS;
+  useEffect(() => {
+    if (!later) return;
+    const timer = setTimeout(() => startTransition(() => setAll(true)), 0);
+    return () => clearTimeout(timer);
+  }, [later]);
+  return later ? FIRST_ROWS : total;
+}
 
 export interface LiteCurrency {
   code: string;
@@ -201,6 +218,7 @@ export function LiteTokenList(props: LiteTokenListProps) {
   const theme = useAppTheme();
   const candidates = liteCandidates(props.tokens.values(), props.filter);
   const { rows, withAddButtons } = liteRows(candidates, props.favorites);
+  const shown = useRowsShown(rows.length);
   return (
     <div data-testid="lite-home" style={{ padding: `12px ${theme.spacingMd}px 0`, display: 'flex', flexDirection: 'column', gap: 16 }}>
       <SearchBar onTap={props.onSearch} />
@@ -218,7 +236,7 @@ export function LiteTokenList(props: LiteTokenListProps) {
             </button>
           )}
         </div>
-        {rows.map((token) => (
+        {rows.slice(0, shown).map((token) => (
           <TokenRow
             key={token.symbol}
             token={token}
@@ -236,6 +254,7 @@ export function LiteTokenList(props: LiteTokenListProps) {
             }
           />
         ))}
+        {shown < rows.length && <div aria-hidden="true" style={{ height: (rows.length - shown) * ROW_HEIGHT }} />}
       </div>
     </div>
   );

@@ -252,7 +252,10 @@ export function MainScreen({ ports = APP_SHELL_PORTS }: { ports?: MainShellPorts
   const currency = useMemo(
     () => () => {
       const bloc = sl.get(CurrencyBloc);
-      bloc.add(new LoadCurrencies());
+      // A task after the first frame: the list's code and request are no part of the first price.
+      setTimeout(() => {
+        if (!bloc.isClosed) bloc.add(new LoadCurrencies());
+      }, 0);
       return bloc;
     },
     [],
