@@ -89,7 +89,7 @@ try {
   // What a lazily loaded chunk brings: its own code; with its imports beyond the first screen (the
   // entry and the home shell, already there when the user opens the route from the app); and beyond
   // the entry alone (a cold deep link into the route).
-  const shell = chunks.find((c) => c.isDynamicEntry && c.facadeModuleId?.endsWith('main_screen.tsx'));
+  const shell = chunks.find((c) => c.moduleIds.some((id) => id.endsWith('/main_screen.tsx')));
   const firstScreen = new Set([...first, ...(shell ? staticClosure(shell, byName) : [])]);
   const beyond = (c: Chunk, loaded: Set<Chunk>) => Number(kB(gzipOf([...staticClosure(c, byName)].filter((x) => !loaded.has(x)))));
   const lazy = chunks
