@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { HapticService } from '@/core/services/haptic_service';
 import { cssColor, withOpacity } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
@@ -11,9 +11,9 @@ import { extractBase, extractQuote, liteCandidates, liteRows, normalizeSymbol } 
 const PINK = 0xffe44d90;
 
 // The rows a phone's first screen shows are drawn with the first price; the others follow in a later
-// task, in the space they will take (each row is its 40 px icon between 10 px paddings).
+// task, in the space they will take: that of the rows drawn, measured before the first paint.
 const FIRST_ROWS = 8;
-const ROW_HEIGHT = 60;
+const ROW_HEIGHT_GUESS = 62;
 
 /** How many of `total` rows to draw: the first screen's at once, all of them a task later (and from then on). */
 function useRowsShown(total: number): number {
@@ -219,6 +219,13 @@ export function LiteTokenList(props: LiteTokenListProps) {
   const candidates = liteCandidates(props.tokens.values(), props.filter);
   const { rows, withAddButtons } = liteRows(candidates, props.favorites);
   const shown = useRowsShown(rows.length);
+  const later = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const held = later.current;
+    const row = held?.parentElement?.querySelector<HTMLElement>('[data-testid="lite-token-row"]');
+    const height = row?.getBoundingClientRect().height ?? 0;
+    if (held && height > 0) held.style.height = `${height * (rows.length - shown)}px`;
+  });
   return (
     <div data-testid="lite-home" style={{ padding: `12px ${theme.spacingMd}px 0`, display: 'flex', flexDirection: 'column', gap: 16 }}>
       <SearchBar onTap={props.onSearch} />
@@ -254,7 +261,9 @@ export function LiteTokenList(props: LiteTokenListProps) {
             }
           />
         ))}
-        {shown < rows.length && <div aria-hidden="true" style={{ height: (rows.length - shown) * ROW_HEIGHT }} />}
+        {shown < rows.length && (
+          <div ref={later} data-testid="lite-rows-later" aria-hidden="true" style={{ height: (rows.length - shown) * ROW_HEIGHT_GUESS }} />
+        )}
       </div>
     </div>
   );
