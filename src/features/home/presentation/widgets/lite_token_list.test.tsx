@@ -37,8 +37,7 @@ describe('the lite list on its first render', () => {
   it('draws the first screen of rows at once and the rest a task later, in the space they take', () => {
     render(list(20));
     expect(rows()).toHaveLength(8);
-    // Without layout (here) the space held is a guess; in a browser it is the drawn rows' own height.
-    expect(reserved()?.style.height).toBe(`${12 * 62}px`);
+    expect(reserved()?.children).toHaveLength(12);
 
     act(() => vi.runOnlyPendingTimers());
     expect(rows()).toHaveLength(20);

@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useState, type ReactNode } from 'react';
 import { HapticService } from '@/core/services/haptic_service';
 import { cssColor, withOpacity } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
@@ -11,9 +11,8 @@ import { extractBase, extractQuote, liteCandidates, liteRows, normalizeSymbol } 
 const PINK = 0xffe44d90;
 
 // The rows a phone's first screen shows are drawn with the first price; the others follow in a later
-// task, in the space they will take: that of the rows drawn, measured before the first paint.
+// task, into the space of empty rows built like them (so as tall, whatever the font).
 const FIRST_ROWS = 8;
-const ROW_HEIGHT_GUESS = 62;
 
 /** How many of `total` rows to draw: the first screen's at once, all of them a task later (and from then on). */
 function useRowsShown(total: number): number {
@@ -213,19 +212,28 @@ function TokenRow(props: {
   );
 }
 
+/** A row with nothing in it: the row's paddings, icon square and two lines of text, so exactly as tall as one. */
+function RowSpace() {
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', padding: '10px 0', gap: 12 }}>
+      <div style={{ width: 40, height: 40, flex: 'none' }} />
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <div style={{ fontSize: 15, whiteSpace: 'nowrap', overflow: 'hidden' }}>
+          <span style={{ fontWeight: 700 }}>{'\u00a0'}</span>
+          <span style={{ fontSize: 12 }}>{'\u00a0'}</span>
+        </div>
+        <div style={{ fontSize: 12, whiteSpace: 'nowrap', overflow: 'hidden', marginTop: 2 }}>{'\u00a0'}</div>
+      </div>
+    </div>
+  );
+}
+
 /** The lite home: search, a funding card, and the watchlist (or, before any favourite, a list to pick from). */
 export function LiteTokenList(props: LiteTokenListProps) {
   const theme = useAppTheme();
   const candidates = liteCandidates(props.tokens.values(), props.filter);
   const { rows, withAddButtons } = liteRows(candidates, props.favorites);
   const shown = useRowsShown(rows.length);
-  const later = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    const held = later.current;
-    const row = held?.parentElement?.querySelector<HTMLElement>('[data-testid="lite-token-row"]');
-    const height = row?.getBoundingClientRect().height ?? 0;
-    if (held && height > 0) held.style.height = `${height * (rows.length - shown)}px`;
-  });
   return (
     <div data-testid="lite-home" style={{ padding: `12px ${theme.spacingMd}px 0`, display: 'flex', flexDirection: 'column', gap: 16 }}>
       <SearchBar onTap={props.onSearch} />
@@ -262,7 +270,11 @@ export function LiteTokenList(props: LiteTokenListProps) {
           />
         ))}
         {shown < rows.length && (
-          <div ref={later} data-testid="lite-rows-later" aria-hidden="true" style={{ height: (rows.length - shown) * ROW_HEIGHT_GUESS }} />
+          <div data-testid="lite-rows-later" aria-hidden="true" style={{ visibility: 'hidden' }}>
+            {rows.slice(shown).map((token) => (
+              <RowSpace key={token.symbol} />
+            ))}
+          </div>
         )}
       </div>
     </div>
