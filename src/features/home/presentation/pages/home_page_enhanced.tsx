@@ -192,9 +192,13 @@ export function HomePageEnhanced() {
   useEffect(() => {
     if (hasPrices) afterFirstScreen(preloadMarketDetail);
   }, [hasPrices]);
+  // What home's taps open comes a task after the first price, so the More sheet still opens if the
+  // network goes right after.
   useEffect(() => {
-    if (hasPrices) afterFirstScreen(() => preloadHomeSheets(liteCubit.state.isLiteMode));
-  }, [hasPrices, liteCubit]);
+    if (!hasPrices) return;
+    const timer = setTimeout(preloadHomeSheets, 0);
+    return () => clearTimeout(timer);
+  }, [hasPrices]);
   const liteFavorites = favorites && favorites.favorites('spot').length !== favoriteSymbols.size ? new Set(favorites.favorites('spot')) : favoriteSymbols;
 
   const priceSections = isLite ? (

@@ -5,9 +5,8 @@ export const homeSheets = {
   more: () => import('./home_more_sheet'),
 };
 
-/** Fetches the code of what home's taps open (once home is up and idle), so a tap opens at once. */
-export function preloadHomeSheets(isLite: boolean): void {
-  const loads = isLite ? [homeSheets.scanner] : [homeSheets.scanner, homeSheets.deposit, homeSheets.more];
-  // A failed fetch (offline) is tried again by the tap itself.
-  for (const load of loads) load().catch(() => undefined);
+/** Fetches the code of everything home's taps open (in either mode), so a tap opens it at once, offline too. */
+export function preloadHomeSheets(): void {
+  // A failed fetch is tried again by the tap itself.
+  for (const load of Object.values(homeSheets)) load().catch(() => undefined);
 }
