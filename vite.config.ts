@@ -83,7 +83,8 @@ function firstVisitChunks(): Rolldown.CodeSplittingGroup[] {
   const entryModules = (ctx: Rolldown.ChunkingContext) => (entry ??= staticClosure(ctx, [srcPath('main.tsx')]));
   const homeRoots = ['features/main/presentation/pages/main_screen.tsx', 'core/di/register_profile.ts', 'core/di/register_promo_banners.ts'].map(srcPath);
   return [
-    { name: (id, ctx) => (entryModules(ctx).has(id) ? 'app' : null), debugName: 'app', priority: 4 },
+    // The entry module itself stays in the entry chunk: another page importing shared code must not start the app.
+    { name: (id, ctx) => (id !== srcPath('main.tsx') && entryModules(ctx).has(id) ? 'app' : null), debugName: 'app', priority: 4 },
     { name: 'axios', test: /[\\/]node_modules[\\/]axios[\\/]/, priority: 3 },
     { name: 'icons', test: /[\\/]node_modules[\\/]lucide-react[\\/]/, priority: 2 },
     { name: (id, ctx) => ((home ??= staticClosure(ctx, homeRoots, entryModules(ctx))).has(id) ? 'home' : null), debugName: 'home', priority: 1 },
