@@ -74,8 +74,8 @@ function staticClosure(ctx: Rolldown.ChunkingContext, starts: readonly string[],
  * The first visit's code in a few chunks: the entry with all it imports; axios; the icon drawings;
  * and the home shell with the registry groups it loads beside it. Split by default into the pieces
  * each shares with other screens, the home shell alone was some 35 files, and every file requested
- * costs a slow phone's main thread a few milliseconds before the first price. The groups take
- * their modules' imports with them, so no two of these chunks import each other.
+ * costs a slow phone's main thread a few milliseconds before the first price. Each group takes its
+ * modules' imports with it, so no chunk statically imports one that imports it back.
  */
 function firstVisitChunks(): Rolldown.CodeSplittingGroup[] {
   let entry: Set<string> | undefined;
