@@ -14,17 +14,20 @@ function pendingLoad<M>() {
 }
 
 describe('openOnTap', () => {
-  it('opens once however many taps come while the code loads, and opens again on a later tap', async () => {
+  it('opens once however many taps come while its code loads, holds back no other, and opens again on a later tap', async () => {
     const first = pendingLoad<string>();
     const show = vi.fn();
     openOnTap(first.load, show);
     openOnTap(first.load, show);
     expect(first.load).toHaveBeenCalledTimes(1);
+    // Another button is not held back by a load that hangs.
+    openOnTap(() => Promise.resolve('other'), show);
+    await vi.waitFor(() => expect(show).toHaveBeenCalledWith('other'));
     first.resolve('sheet');
     await vi.waitFor(() => expect(show).toHaveBeenCalledWith('sheet'));
 
     openOnTap(() => Promise.resolve('again'), show);
-    await vi.waitFor(() => expect(show).toHaveBeenCalledTimes(2));
+    await vi.waitFor(() => expect(show).toHaveBeenCalledTimes(3));
   });
 
   it('says the network is gone when the code cannot load, and lets the next tap try again', async () => {

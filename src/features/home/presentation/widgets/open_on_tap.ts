@@ -3,22 +3,23 @@ import { AppLogger } from '@/core/utils/app_logger';
 import { friendlyErrorMessage } from '@/core/utils/error_messages';
 import { ModernToast, ToastType } from '@/core/widgets/modern_toast';
 
-let loading = false;
+/** The loads under way, each held by the tap that started it. */
+const loading = new Set<() => Promise<unknown>>();
 
 /**
- * Shows what a tap opens once its code has loaded: taps while it loads open nothing more, and a load
- * that fails (offline) says so instead of doing nothing.
+ * Shows what a tap opens once its code has loaded: taps on the same thing while it loads open nothing
+ * more, and a load that fails (offline) says so instead of doing nothing.
  */
 export function openOnTap<M>(load: () => Promise<M>, show: (code: M) => unknown, brightness?: Brightness): void {
-  if (loading) return;
-  loading = true;
+  if (loading.has(load)) return;
+  loading.add(load);
   load().then(
     (code) => {
-      loading = false;
+      loading.delete(load);
       Promise.resolve(show(code)).catch((e: unknown) => AppLogger.e('Sheet failed', e));
     },
     (e: unknown) => {
-      loading = false;
+      loading.delete(load);
       ModernToast.show(friendlyErrorMessage(e), ToastType.error, { brightness });
     },
   );
