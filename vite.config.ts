@@ -1,4 +1,4 @@
-import { defaultClientConditions, defineConfig, loadEnv, type Plugin } from 'vite';
+import { defaultClientConditions, defineConfig, loadEnv, type Plugin, type Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
 import { fileURLToPath } from 'node:url';
@@ -56,6 +56,41 @@ function axiosWithoutFetchAdapter(): Plugin {
   };
 }
 
+const srcPath = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.meta.url));
+
+/** Every module `starts` import statically, directly or through others, except those in `skip`. */
+function staticClosure(ctx: Rolldown.ChunkingContext, starts: readonly string[], skip: ReadonlySet<string> = new Set()): Set<string> {
+  const seen = new Set<string>();
+  const stack = starts.filter((id) => !skip.has(id));
+  for (let id = stack.pop(); id !== undefined; id = stack.pop()) {
+    if (seen.has(id)) continue;
+    seen.add(id);
+    for (const next of ctx.getModuleInfo(id)?.importedIds ?? []) if (!skip.has(next) && !seen.has(next)) stack.push(next);
+  }
+  return seen;
+}
+
+/**
+ * The first visit's code in a few chunks: the entry with all it imports; axios; the icon drawings;
+ * and the home shell with the registry groups it loads beside it. Split by default into the pieces
+ * each shares with other screens, the home shell alone was some 35 files, and every file requested
+ * costs a slow phone's main thread a few milliseconds before the first price. Each group takes its
+ * modules' imports with it, so no chunk statically imports one that imports it back.
+ */
+function firstVisitChunks(): Rolldown.CodeSplittingGroup[] {
+  let entry: Set<string> | undefined;
+  let home: Set<string> | undefined;
+  const entryModules = (ctx: Rolldown.ChunkingContext) => (entry ??= staticClosure(ctx, [srcPath('main.tsx')]));
+  const homeRoots = ['features/main/presentation/pages/main_screen.tsx', 'core/di/register_profile.ts', 'core/di/register_promo_banners.ts'].map(srcPath);
+  return [
+    // The entry module itself stays in the entry chunk: another page importing shared code must not start the app.
+    { name: (id, ctx) => (id !== srcPath('main.tsx') && entryModules(ctx).has(id) ? 'app' : null), debugName: 'app', priority: 4 },
+    { name: 'axios', test: /[\\/]node_modules[\\/]axios[\\/]/, priority: 3 },
+    { name: 'icons', test: /[\\/]node_modules[\\/]lucide-react[\\/]/, priority: 2 },
+    { name: (id, ctx) => ((home ??= staticClosure(ctx, homeRoots, entryModules(ctx))).has(id) ? 'home' : null), debugName: 'home', priority: 1 },
+  ];
+}
+
 export default defineConfig(({ mode }) => ({
   plugins: [react(), tailwindcss(), contentSecurityPolicy(mode), axiosWithoutFetchAdapter()],
   // What hangs on this flag (test sign-in providers, test handles on `window`, the gallery, the demo
@@ -72,7 +107,10 @@ export default defineConfig(({ mode }) => ({
     target: 'es2022',
     sourcemap: false,
     chunkSizeWarningLimit: 800,
-    ...(mode === 'e2e' ? { rollupOptions: { input: chartDemoInput } } : {}),
+    rollupOptions: {
+      ...(mode === 'e2e' ? { input: chartDemoInput } : {}),
+      output: { codeSplitting: { groups: firstVisitChunks() } },
+    },
   },
   worker: { format: 'es' },
 }));

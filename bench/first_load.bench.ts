@@ -32,10 +32,11 @@ const gzipOf = (chunks: Iterable<Chunk>) => [...chunks].reduce((n, c) => n + gzi
 const rawOf = (chunks: Iterable<Chunk>) => [...chunks].reduce((n, c) => n + Buffer.byteLength(c.code), 0);
 
 /** Times (ms) from navigation start to the first home row showing a price, one per fresh profile. */
-async function timeToFirstPrice(browser: Browser, url: string, cpuSlowdown: number): Promise<{ prices: number[]; paints: number[]; jsKb: number }> {
+async function timeToFirstPrice(browser: Browser, url: string, cpuSlowdown: number): Promise<{ prices: number[]; paints: number[]; jsKb: number; jsFiles: number }> {
   const prices: number[] = [];
   const paints: number[] = [];
   const js: number[] = [];
+  const files: number[] = [];
   for (let i = 0; i < RUNS; i++) {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
     const page = await context.newPage();
@@ -59,16 +60,22 @@ async function timeToFirstPrice(browser: Browser, url: string, cpuSlowdown: numb
     `);
     await page.goto(url);
     await page.waitForFunction(() => (window as unknown as { __firstPrice?: number }).__firstPrice !== undefined, null, { timeout: 60_000 });
-    const { price, paint } = await page.evaluate(() => ({
-      price: (window as unknown as { __firstPrice: number }).__firstPrice,
-      paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
-    }));
+    const { price, paint, scripts } = await page.evaluate(() => {
+      const at = (window as unknown as { __firstPrice: number }).__firstPrice;
+      return {
+        price: at,
+        paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+        // Each file requested costs the main thread a few milliseconds on a slow phone.
+        scripts: performance.getEntriesByType('resource').filter((e) => e.name.endsWith('.js') && e.startTime < at).length,
+      };
+    });
+    files.push(scripts);
     prices.push(price);
     paints.push(paint);
     js.push(jsBytes);
     await context.close();
   }
-  return { prices, paints, jsKb: median(js) / 1000 };
+  return { prices, paints, jsKb: median(js) / 1000, jsFiles: median(files) };
 }
 
 const app = await startReleaseApp();
@@ -89,7 +96,7 @@ try {
   // What a lazily loaded chunk brings: its own code; with its imports beyond the first screen (the
   // entry and the home shell, already there when the user opens the route from the app); and beyond
   // the entry alone (a cold deep link into the route).
-  const shell = chunks.find((c) => c.isDynamicEntry && c.facadeModuleId?.endsWith('main_screen.tsx'));
+  const shell = chunks.find((c) => c.moduleIds.some((id) => id.endsWith('/main_screen.tsx')));
   const firstScreen = new Set([...first, ...(shell ? staticClosure(shell, byName) : [])]);
   const beyond = (c: Chunk, loaded: Set<Chunk>) => Number(kB(gzipOf([...staticClosure(c, byName)].filter((x) => !loaded.has(x)))));
   const lazy = chunks
@@ -114,6 +121,7 @@ try {
         'first contentful paint (ms)': spread(r.paints, 0),
         'first price (ms, goal 1000 at 4x)': spread(r.prices, 0),
         'JS fetched by then (gzip kB)': r.jsKb.toFixed(1),
+        'JS files asked for by then': String(r.jsFiles),
       });
     }
     console.log(`navigation to first price on the home screen, ${RUNS} cold starts: median (min, max)`);

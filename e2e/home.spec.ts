@@ -34,6 +34,7 @@ test.describe('the home screen of a new user', () => {
     const rows = page.getByTestId('lite-token-row');
     await expect(rows.first()).toBeVisible();
     expect(await rows.count()).toBeLessThanOrEqual(20);
+    await expect(page.getByTestId('lite-rows-later')).toHaveCount(0);
     // Stable coins are not offered.
     await expect(page.locator('[data-testid="lite-token-row"][data-symbol="USDT"]')).toHaveCount(0);
     await expect(page.getByText('See all')).toHaveCount(0);
@@ -47,6 +48,30 @@ test.describe('the home screen of a new user', () => {
     await expect(rows).toHaveCount(6);
     await expect(rows.first()).toHaveAttribute('data-symbol', symbol!);
     await expect(page.getByRole('button', { name: /to watchlist/ })).toHaveCount(0);
+  });
+
+  test('draws the rows below the first screen a moment later, into the space held for them', async ({ page }) => {
+    // The list's height as the first price is committed (before paint), and whether rows were still to come.
+    await page.addInitScript(() => {
+      const seen = new MutationObserver(() => {
+        const row = document.querySelector('[data-testid="lite-token-row"]');
+        if (!row) return;
+        seen.disconnect();
+        const w = window as unknown as { __firstList: { height: number; held: boolean } };
+        w.__firstList = {
+          height: document.querySelector('[data-testid="lite-home"]')!.getBoundingClientRect().height,
+          held: document.querySelector('[data-testid="lite-rows-later"]') !== null,
+        };
+      });
+      seen.observe(document, { subtree: true, childList: true });
+    });
+    await openHome(page);
+    await expect(page.getByTestId('lite-token-row')).toHaveCount(20);
+    await expect(page.getByTestId('lite-rows-later')).toHaveCount(0);
+    const first = await page.evaluate(() => (window as unknown as { __firstList: { height: number; held: boolean } }).__firstList);
+    expect(first.held).toBe(true);
+    const final = await page.getByTestId('lite-home').evaluate((e) => e.getBoundingClientRect().height);
+    expect(final).toBeCloseTo(first.height, 0);
   });
 
   test('switches to pro mode and back; the mode survives a reload', async ({ page }) => {

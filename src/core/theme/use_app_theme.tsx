@@ -1,4 +1,4 @@
-import { createContext, useContext, useMemo, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { createContext, useContext, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { AppTheme, type Brightness } from './app_theme';
 import { currentScreenHeight } from './theme_constants';
 import { themeExtensions, type ThemeExtensions } from './theme_extensions';
@@ -69,9 +69,23 @@ export function useBrightness(): Brightness {
   return scoped ?? device;
 }
 
+// One accessor object per theme and height for every component, rather than one built per component.
+const themes = new Map<string, ThemeExtensions>();
+
+function sharedTheme(brightness: Brightness, height: number): ThemeExtensions {
+  const key = `${brightness} ${height}`;
+  let theme = themes.get(key);
+  if (theme === undefined) {
+    if (themes.size > 16) themes.clear();
+    theme = themeExtensions(AppTheme.of(brightness), height);
+    themes.set(key, theme);
+  }
+  return theme;
+}
+
 /** The theme accessors for the theme in force; re-renders on a switch of theme or a resize. */
 export function useAppTheme(): ThemeExtensions {
   const brightness = useBrightness();
   const height = useSyncExternalStore(subscribeResize, currentScreenHeight, () => 800);
-  return useMemo(() => themeExtensions(AppTheme.of(brightness), height), [brightness, height]);
+  return sharedTheme(brightness, height);
 }

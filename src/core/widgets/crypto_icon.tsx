@@ -115,18 +115,22 @@ function CryptoIconView({ symbol, iconUrl, size }: CryptoIconProps) {
   useEffect(() => {
     if (!loading) return;
     let live = true;
-    void resolve(cache, explicit, symbolUrl).then(({ address, document }) => {
-      // A late answer for a request this icon no longer makes is only kept in the cache.
-      if (!live) return;
-      setView({
-        requestKey,
-        loading: false,
-        failed: document === null,
-        src: document === null ? undefined : cache.imageSource(address),
+    // Started a task after the commit, so a screen of icons draws before their downloads begin.
+    const start = setTimeout(() => {
+      void resolve(cache, explicit, symbolUrl).then(({ address, document }) => {
+        // A late answer for a request this icon no longer makes is only kept in the cache.
+        if (!live) return;
+        setView({
+          requestKey,
+          loading: false,
+          failed: document === null,
+          src: document === null ? undefined : cache.imageSource(address),
+        });
       });
-    });
+    }, 0);
     return () => {
       live = false;
+      clearTimeout(start);
     };
   }, [cache, loading, requestKey, explicit, symbolUrl]);
 

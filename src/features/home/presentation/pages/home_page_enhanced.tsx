@@ -9,7 +9,6 @@ import { useAppNavigator, usePageCover } from '@/core/navigation/app_navigator_v
 import { foregroundMessages } from '@/features/notifications/presentation/utils/foreground_messages';
 import { afterFirstScreen } from '@/core/services/first_screen';
 import { MarketFavoritesService } from '@/core/services/market_favorites_service';
-import { QRScannerService } from '@/core/services/qr_scanner_service';
 import { preloadMarketDetail } from '@/core/routes/market_detail_route';
 import { cssColor } from '@/core/theme/color';
 import { useAppTheme, useBrightness } from '@/core/theme/use_app_theme';
@@ -37,6 +36,8 @@ import { HomeRefreshing, isHomeContentState } from '../bloc/home_state';
 import { HomeHeader } from '../widgets/home_header';
 import { LiteTokenList, type LiteCurrency } from '../widgets/lite_token_list';
 import { MarketOverviewSection } from '../widgets/market_overview_section';
+import { homeSheets, preloadHomeSheets } from '../widgets/home_sheets';
+import { openOnTap } from '../widgets/open_on_tap';
 import { Spinner } from '@/core/widgets/pull_to_refresh';
 import { RefreshScrollView } from '../widgets/refresh_scroll_view';
 import { TradingPairsSection } from '../widgets/trading_pairs_section';
@@ -158,17 +159,23 @@ export function HomePageEnhanced() {
     await new Promise((r) => setTimeout(r, REFRESH_SETTLE_MS));
   };
 
+  // The camera screen's code comes with the first scan, not with home.
   const onScan = () =>
-    AuthGuard.executeIfAuthenticated(guard, () => {
-      void runQrScanFlow({
-        scan: (hint) => QRScannerService.scan({ hint }),
-        isMounted: () => mounted.current,
-        parseQrLoginToken: (text) => parseQrLoginToken(text),
-        confirmQrLogin: async (token) => (await import('@/features/auth/qr_login_confirm')).confirmQrLogin(token),
-        openWithdraw: (extra) => navigator.push('/wallet-withdraw', { extra }),
-        showError: (message) => ModernToast.show(message, ToastType.warning, { brightness }),
-      }).catch((e: unknown) => AppLogger.e('QR scan failed', e));
-    });
+    AuthGuard.executeIfAuthenticated(guard, () =>
+      openOnTap(
+        homeSheets.scanner,
+        ({ QRScannerService }) =>
+          runQrScanFlow({
+            scan: (hint) => QRScannerService.scan({ hint }),
+            isMounted: () => mounted.current,
+            parseQrLoginToken: (text) => parseQrLoginToken(text),
+            confirmQrLogin: async (token) => (await import('@/features/auth/qr_login_confirm')).confirmQrLogin(token),
+            openWithdraw: (extra) => navigator.push('/wallet-withdraw', { extra }),
+            showError: (message) => ModernToast.show(message, ToastType.warning, { brightness }),
+          }).catch((e: unknown) => AppLogger.e('QR scan failed', e)),
+        brightness,
+      ),
+    );
 
   const onNotifications = () => {
     if (!signedIn()) {
@@ -184,6 +191,13 @@ export function HomePageEnhanced() {
   const hasPrices = tokens.size > 0;
   useEffect(() => {
     if (hasPrices) afterFirstScreen(preloadMarketDetail);
+  }, [hasPrices]);
+  // What home's taps open comes a task after the first price, so the More sheet still opens if the
+  // network goes right after.
+  useEffect(() => {
+    if (!hasPrices) return;
+    const timer = setTimeout(preloadHomeSheets, 0);
+    return () => clearTimeout(timer);
   }, [hasPrices]);
   const liteFavorites = favorites && favorites.favorites('spot').length !== favoriteSymbols.size ? new Set(favorites.favorites('spot')) : favoriteSymbols;
 

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { startTransition, useEffect, useState, type ReactNode } from 'react';
 import { HapticService } from '@/core/services/haptic_service';
 import { cssColor, withOpacity } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
@@ -9,6 +9,22 @@ import type { MarketToken } from '@/features/market/domain/entities/market_token
 import { extractBase, extractQuote, liteCandidates, liteRows, normalizeSymbol } from '../pages/lite_token_list';
 
 const PINK = 0xffe44d90;
+
+// The rows a phone's first screen shows are drawn with the first price; the others follow in a later
+// task, into the space of empty rows built like them (so as tall, whatever the font).
+const FIRST_ROWS = 8;
+
+/** How many of `total` rows to draw: the first screen's at once, all of them a task later (and from then on). */
+function useRowsShown(total: number): number {
+  const [all, setAll] = useState(false);
+  const later = !all && total > FIRST_ROWS;
+  useEffect(() => {
+    if (!later) return;
+    const timer = setTimeout(() => startTransition(() => setAll(true)), 0);
+    return () => clearTimeout(timer);
+  }, [later]);
+  return later ? FIRST_ROWS : total;
+}
 
 export interface LiteCurrency {
   code: string;
@@ -196,11 +212,28 @@ function TokenRow(props: {
   );
 }
 
+/** A row with nothing in it: the row's paddings, icon square and two lines of text, so exactly as tall as one. */
+function RowSpace() {
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', padding: '10px 0', gap: 12 }}>
+      <div style={{ width: 40, height: 40, flex: 'none' }} />
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <div style={{ fontSize: 15, whiteSpace: 'nowrap', overflow: 'hidden' }}>
+          <span style={{ fontWeight: 700 }}>{'\u00a0'}</span>
+          <span style={{ fontSize: 12 }}>{'\u00a0'}</span>
+        </div>
+        <div style={{ fontSize: 12, whiteSpace: 'nowrap', overflow: 'hidden', marginTop: 2 }}>{'\u00a0'}</div>
+      </div>
+    </div>
+  );
+}
+
 /** The lite home: search, a funding card, and the watchlist (or, before any favourite, a list to pick from). */
 export function LiteTokenList(props: LiteTokenListProps) {
   const theme = useAppTheme();
   const candidates = liteCandidates(props.tokens.values(), props.filter);
   const { rows, withAddButtons } = liteRows(candidates, props.favorites);
+  const shown = useRowsShown(rows.length);
   return (
     <div data-testid="lite-home" style={{ padding: `12px ${theme.spacingMd}px 0`, display: 'flex', flexDirection: 'column', gap: 16 }}>
       <SearchBar onTap={props.onSearch} />
@@ -218,7 +251,7 @@ export function LiteTokenList(props: LiteTokenListProps) {
             </button>
           )}
         </div>
-        {rows.map((token) => (
+        {rows.slice(0, shown).map((token) => (
           <TokenRow
             key={token.symbol}
             token={token}
@@ -236,6 +269,13 @@ export function LiteTokenList(props: LiteTokenListProps) {
             }
           />
         ))}
+        {shown < rows.length && (
+          <div data-testid="lite-rows-later" aria-hidden="true" style={{ visibility: 'hidden' }}>
+            {rows.slice(shown).map((token) => (
+              <RowSpace key={token.symbol} />
+            ))}
+          </div>
+        )}
       </div>
     </div>
   );

@@ -10,7 +10,6 @@ import { markFirstScreenShown } from '@/core/services/first_screen';
 import { cssColor } from '@/core/theme/color';
 import { useAppTheme, useBrightness } from '@/core/theme/use_app_theme';
 import { AuthGuard, useAuthGuardContext } from '@/core/utils/auth_guard';
-import { showAppUpdateSheet } from '@/core/widgets/app_update_dialog';
 import { AuthWrapper } from '@/core/widgets/auth_wrapper';
 import { AuthBloc } from '@/features/auth/presentation/bloc/auth_bloc';
 import { Authenticated, type AuthState } from '@/features/auth/presentation/bloc/auth_state';
@@ -236,7 +235,10 @@ export function MainScreen({ ports = APP_SHELL_PORTS }: { ports?: MainShellPorts
     tryStartBalanceUpdates(authBloc.state);
     const prompt = appUpdatePrompt();
     if (prompt === undefined) return;
-    const host: UpdatePromptHost = { show: (info) => showAppUpdateSheet(info, { brightness }) };
+    // The sheet's code comes with the first offer; an offer whose code cannot load is not shown.
+    const host: UpdatePromptHost = {
+      show: (info) => import('@/core/widgets/app_update_dialog').then((m) => m.showAppUpdateSheet(info, { brightness })),
+    };
     // After the first frame, so the check never delays it.
     const frame = requestAnimationFrame(() => prompt.attach(host));
     return () => {
@@ -250,7 +252,10 @@ export function MainScreen({ ports = APP_SHELL_PORTS }: { ports?: MainShellPorts
   const currency = useMemo(
     () => () => {
       const bloc = sl.get(CurrencyBloc);
-      bloc.add(new LoadCurrencies());
+      // A task after the first frame: the list's code and request are no part of the first price.
+      setTimeout(() => {
+        if (!bloc.isClosed) bloc.add(new LoadCurrencies());
+      }, 0);
       return bloc;
     },
     [],
