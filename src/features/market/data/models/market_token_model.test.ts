@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { MarketTokenModel, parseDecimal } from './market_token_model';
 
-const read = (json: Record<string, unknown>) => MarketTokenModel.fromJson(json).toEntity();
+// The list path: straight to the entity, without keeping the model.
+const read = (json: Record<string, unknown>) => MarketTokenModel.entityFromJson(json);
 
 describe('MarketTokenModel.fromJson', () => {
   it.each([
@@ -15,6 +16,7 @@ describe('MarketTokenModel.fromJson', () => {
     ['a whole number sent as text', { market_cap_rank: '3' }],
   ])('fails on %s', (_what, json) => {
     expect(() => MarketTokenModel.fromJson(json)).toThrow(TypeError);
+    expect(() => MarketTokenModel.entityFromJson(json)).toThrow(TypeError);
   });
 
   it('fails on a record that is not an object', () => {
@@ -134,6 +136,19 @@ describe('MarketTokenModelMapper.toEntity', () => {
     );
     expect(read({ all_time_high_date: 'yesterday' }).allTimeHighDate).toBeUndefined();
     expect(read({ market_cap_rank: 3.9 }).marketCapRank).toBe(3);
+  });
+
+  it('gives the same entity through the model as straight from the record', () => {
+    const json = {
+      symbol: 'ETH', name: 'Ether', price: '3000.5', price_change_24h: '-12.25', high_24h: '3100', low_24h: '2900',
+      quote_volume: '1e6', market_cap_rank: 2, market_cap_usd: '360000000000', tags: ['Layer 1'], decimals: { eth: 18 },
+      addresses: { eth: '0x0' }, is_tradable: false, all_time_high_date: '2021-11-10', genesis_date: '2015-07-30',
+      image_thumb: 't.png', circulating_supply: '120000000.5', twitter_followers: 10.7, description: 'd',
+    };
+    const direct = MarketTokenModel.entityFromJson(json);
+    const viaModel = MarketTokenModel.fromJson(json).toEntity();
+    expect({ ...direct, lastUpdated: undefined }).toEqual({ ...viaModel, lastUpdated: undefined });
+    expect(direct.priceChangePercent24h).toBeCloseTo((-12.25 / 3012.75) * 100, 12);
   });
 
   it('keeps decimal texts of supplies as received and the maps frozen', () => {

@@ -138,6 +138,16 @@ function describe(value: unknown): string {
   return String(value);
 }
 
+function readFields(json: unknown): MarketTokenModelFields {
+  const o = objectOf(json, 'MarketTokenModel');
+  const fields: Record<string, unknown> = {};
+  for (const [key, name, kind] of FIELDS) {
+    const value = o[key];
+    fields[name] = value === undefined || value === null ? undefined : readValue(key, kind, value);
+  }
+  return fields as MarketTokenModelFields;
+}
+
 /**
  * The server's token record, read strictly: a text field must hold a JSON string, a flag a boolean,
  * a list an array of strings; whole numbers take the integer part of any JSON number. Prices and
@@ -155,13 +165,12 @@ export class MarketTokenModel extends Equatable {
 
   /** Throws when a value has the wrong JSON type. */
   static fromJson(json: unknown): MarketTokenModel {
-    const o = objectOf(json, 'MarketTokenModel');
-    const fields: Record<string, unknown> = {};
-    for (const [key, name, kind] of FIELDS) {
-      const value = o[key];
-      fields[name] = value === undefined || value === null ? undefined : readValue(key, kind, value);
-    }
-    return new MarketTokenModel(fields as MarketTokenModelFields);
+    return new MarketTokenModel(readFields(json));
+  }
+
+  /** The entity of a server record without keeping the model; throws as `fromJson` does. */
+  static entityFromJson(json: unknown): MarketToken {
+    return MarketTokenModelMapper.toEntity(readFields(json));
   }
 
   get<K extends keyof MarketTokenModelFields>(name: K): MarketTokenModelFields[K] {
@@ -192,7 +201,7 @@ export class MarketTokenModel extends Equatable {
 
   /** The entity; never fails. */
   toEntity(): MarketToken {
-    return MarketTokenModelMapper.toEntity(this);
+    return MarketTokenModelMapper.toEntity(this.#values as MarketTokenModelFields);
   }
 }
 
@@ -225,61 +234,61 @@ function firstNumber(...texts: (string | undefined)[]): number | undefined {
  * all-time high or market cap is unknown, not zero.
  */
 const MarketTokenModelMapper = {
-  toEntity(m: MarketTokenModel): MarketToken {
-    const price = firstNumber(m.get('price'), m.get('priceUsd'), m.get('currentPriceUsd')) ?? 0;
-    const priceChange24h = parseDecimal(m.get('priceChange24h')) ?? 0;
+  toEntity(m: MarketTokenModelFields): MarketToken {
+    const price = firstNumber(m.price, m.priceUsd, m.currentPriceUsd) ?? 0;
+    const priceChange24h = parseDecimal(m.priceChange24h) ?? 0;
     // The record has no percent; it is the change over the price 24 hours ago (the opening price).
     const open = price - priceChange24h;
     const priceChangePercent24h = price > 0 && open > 0 ? (priceChange24h / open) * 100 : 0;
     return new MarketToken({
-      symbol: m.get('symbol') ?? '',
-      name: m.get('name') ?? '',
-      imageUrl: m.get('imageLarge') ?? m.get('imageThumb') ?? m.get('imageSmall'),
+      symbol: m.symbol ?? '',
+      name: m.name ?? '',
+      imageUrl: m.imageLarge ?? m.imageThumb ?? m.imageSmall,
       price,
       priceChange24h,
       priceChangePercent24h,
-      high24h: parseDecimal(m.get('high24h')) ?? 0,
-      low24h: parseDecimal(m.get('low24h')) ?? 0,
-      volume24h: firstNumber(m.get('volume24h'), m.get('quoteVolume'), m.get('totalVolumeUsd')) ?? 0,
-      assetType: m.get('assetType'),
-      assetClass: m.get('assetClass'),
-      isTradable: m.get('isTradable') ?? true,
-      category: m.get('category'),
-      tags: m.get('tags') ?? [],
+      high24h: parseDecimal(m.high24h) ?? 0,
+      low24h: parseDecimal(m.low24h) ?? 0,
+      volume24h: firstNumber(m.volume24h, m.quoteVolume, m.totalVolumeUsd) ?? 0,
+      assetType: m.assetType,
+      assetClass: m.assetClass,
+      isTradable: m.isTradable ?? true,
+      category: m.category,
+      tags: m.tags ?? [],
       lastUpdated: new Date(),
-      description: m.get('description'),
-      shortDescription: m.get('shortDescription'),
-      homepage: m.get('homepage'),
-      whitepaper: m.get('whitepaper'),
-      twitter: m.get('twitter'),
-      telegram: m.get('telegram'),
-      medium: m.get('medium'),
-      isStablecoin: m.get('isStablecoin') ?? false,
-      isActive: m.get('isActive') ?? true,
-      decimals: m.get('decimals'),
-      addresses: m.get('addresses'),
-      marketCapRank: m.get('marketCapRank'),
-      marketCap: parseDecimal(m.get('marketCapUsd')),
-      fullyDilutedValuation: parseDecimal(m.get('fullyDilutedValuation')),
-      totalVolume: parseDecimal(m.get('totalVolumeUsd')),
-      allTimeHigh: parseDecimal(m.get('allTimeHigh')),
-      allTimeHighDate: parseIsoDate(m.get('allTimeHighDate')),
-      athChangePercentage: parseDecimal(m.get('athChangePercentage')),
-      allTimeLow: parseDecimal(m.get('allTimeLow')),
-      allTimeLowDate: parseIsoDate(m.get('allTimeLowDate')),
-      atlChangePercentage: parseDecimal(m.get('atlChangePercentage')),
-      priceChange7d: parseDecimal(m.get('priceChange7d')),
-      priceChange30d: parseDecimal(m.get('priceChange30d')),
-      circulatingSupply: m.get('circulatingSupply'),
-      maxSupply: m.get('maxSupply'),
-      totalSupply: m.get('totalSupply'),
-      twitterFollowers: m.get('twitterFollowers'),
-      redditSubscribers: m.get('redditSubscribers'),
-      hashingAlgorithm: m.get('hashingAlgorithm'),
-      blockTimeMinutes: m.get('blockTimeMinutes'),
-      github: m.get('github'),
-      discord: m.get('discord'),
-      launchDate: parseIsoDate(m.get('launchDate') ?? m.get('genesisDate')),
+      description: m.description,
+      shortDescription: m.shortDescription,
+      homepage: m.homepage,
+      whitepaper: m.whitepaper,
+      twitter: m.twitter,
+      telegram: m.telegram,
+      medium: m.medium,
+      isStablecoin: m.isStablecoin ?? false,
+      isActive: m.isActive ?? true,
+      decimals: m.decimals,
+      addresses: m.addresses,
+      marketCapRank: m.marketCapRank,
+      marketCap: parseDecimal(m.marketCapUsd),
+      fullyDilutedValuation: parseDecimal(m.fullyDilutedValuation),
+      totalVolume: parseDecimal(m.totalVolumeUsd),
+      allTimeHigh: parseDecimal(m.allTimeHigh),
+      allTimeHighDate: parseIsoDate(m.allTimeHighDate),
+      athChangePercentage: parseDecimal(m.athChangePercentage),
+      allTimeLow: parseDecimal(m.allTimeLow),
+      allTimeLowDate: parseIsoDate(m.allTimeLowDate),
+      atlChangePercentage: parseDecimal(m.atlChangePercentage),
+      priceChange7d: parseDecimal(m.priceChange7d),
+      priceChange30d: parseDecimal(m.priceChange30d),
+      circulatingSupply: m.circulatingSupply,
+      maxSupply: m.maxSupply,
+      totalSupply: m.totalSupply,
+      twitterFollowers: m.twitterFollowers,
+      redditSubscribers: m.redditSubscribers,
+      hashingAlgorithm: m.hashingAlgorithm,
+      blockTimeMinutes: m.blockTimeMinutes,
+      github: m.github,
+      discord: m.discord,
+      launchDate: parseIsoDate(m.launchDate ?? m.genesisDate),
     });
   },
 } as const;

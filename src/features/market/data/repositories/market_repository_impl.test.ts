@@ -47,13 +47,12 @@ afterAll(async () => {
   configureLogging(logging);
 });
 
-function repository(prefs = PreferencesStore.memory(), fullFetchTimeoutMs?: number) {
+function repository(prefs = PreferencesStore.memory(), fullFetchTimeoutMs?: number, whenIdle?: (task: () => void) => void) {
   const remote = new MarketRemoteDataSourceImpl(axios.create({ baseURL: sandbox.apiBaseUrl, timeout: 3000 }));
-  return { prefs, repo: new MarketRepositoryImpl(remote, market, prefs, { fullFetchTimeoutMs }) };
+  return { prefs, repo: new MarketRepositoryImpl(remote, market, prefs, { fullFetchTimeoutMs, whenIdle }) };
 }
 
 const answer = (path: string, body: unknown, status = 200) => sandbox.faults.add({ path, method: 'GET', status, body });
-const settle = () => new Promise((r) => setTimeout(r, 50));
 
 describe('first page', () => {
   it('joins the first page with every ticker, groups it by tag and saves it on disk', async () => {
@@ -75,11 +74,28 @@ describe('first page', () => {
     // The tag lists hold the joined tokens.
     expect(data.tokensByTag.get('Layer 1')![0]).toBe(btc);
     expect([...repo.tokenMap.keys()]).toEqual(data.allTokens.map((t) => t.symbol));
-    await settle();
+    await repo.flushMarketCache();
     const cached = JSON.parse(prefs.getString(MARKET_TOKENS_CACHE_KEY)!) as Record<string, unknown>[];
     expect(cached).toHaveLength(100);
     expect(cached[0]!.price_change_24h).toBeTypeOf('string');
     expect(prefs.getInt(MARKET_TOKENS_CACHE_AT_KEY)).toBeGreaterThan(Date.now() - 5000);
+  });
+
+  it('writes the disk cache at the next idle moment, once, and reads a list still waiting for it', async () => {
+    const idle: (() => void)[] = [];
+    const { repo, prefs } = repository(undefined, undefined, (task) => idle.push(task));
+    await repo.getMarketData();
+    await repo.getMarketTokensPaginated({ page: 1, limit: 100, sort: 'market_cap', sortDir: 'desc' });
+    // The answers' own tasks leave the disk alone; both lists wait for one idle moment.
+    expect(prefs.getString(MARKET_TOKENS_CACHE_KEY)).toBeNull();
+    expect(idle).toHaveLength(1);
+    expect((await repo.loadMarketCacheIfFresh())?.tokens[0]?.symbol).toBe('BTC');
+    expect(JSON.parse(prefs.getString(MARKET_TOKENS_CACHE_KEY)!)).toHaveLength(100);
+
+    await prefs.remove(MARKET_TOKENS_CACHE_KEY);
+    idle[0]!();
+    await repo.flushMarketCache();
+    expect(prefs.getString(MARKET_TOKENS_CACHE_KEY)).toBeNull();
   });
 
   it('does not write the disk cache for a typed list', async () => {
@@ -87,7 +103,7 @@ describe('first page', () => {
     const data = (await repo.getMarketData('rwa')).valueOrUndefined!;
     expect(data.allTokens.every((t) => t.assetType === 'rwa')).toBe(true);
     expect(sandbox.recorder.list({ path: '/market/tokens' })[0]!.query).toMatchObject({ type: 'rwa' });
-    await settle();
+    await repo.flushMarketCache();
     expect(prefs.getString(MARKET_TOKENS_CACHE_KEY)).toBeNull();
   });
 
@@ -174,7 +190,7 @@ describe('pages', () => {
   it('answers an untyped first page from the disk cache when the request fails, however old', async () => {
     const { repo, prefs } = repository();
     await repo.getMarketTokensPaginated({ page: 1, limit: 100, sort: 'market_cap', sortDir: 'desc' });
-    await settle();
+    await repo.flushMarketCache();
     await prefs.setInt(MARKET_TOKENS_CACHE_AT_KEY, 1);
     const fresh = repository(prefs).repo;
     sandbox.faults.add({ path: '/market/tokens', method: 'GET', drop: true, times: 3 });

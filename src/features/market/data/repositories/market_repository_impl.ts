@@ -4,6 +4,7 @@ import { ServerFailure, ValidationFailure } from '@/core/error/failure';
 import { Result } from '@/core/usecases/usecase';
 import { AppLogger } from '@/core/utils/app_logger';
 import { decodeJsonInBackground } from '@/core/utils/json_isolate';
+import { whenIdle } from '@/core/utils/when_idle';
 import type { PreferencesStore } from '@/platform/preferences_store';
 import type { Candle } from '../../domain/entities/candle';
 import { MarketData, MarketPageData, groupByTag } from '../../domain/entities/market_data';
@@ -38,6 +39,8 @@ interface MarketRepositoryOptions {
   /** Limit of the first-page request of a full fetch. */
   fullFetchTimeoutMs?: number;
   decodeJson?: (text: string) => Promise<unknown>;
+  /** Where the disk-cache write waits for a quiet moment (the page's next idle one by default). */
+  whenIdle?: (task: () => void) => void;
 }
 
 type JsonObject = Record<string, unknown>;
@@ -82,7 +85,7 @@ function rawTokens(data: JsonObject): unknown[] {
 }
 
 function mapTokens(raw: readonly unknown[]): MarketToken[] {
-  return raw.map((record) => MarketTokenModel.fromJson(record).toEntity());
+  return raw.map((record) => MarketTokenModel.entityFromJson(record));
 }
 
 function wholeNumber(data: JsonObject, key: string): number | undefined {
@@ -133,6 +136,9 @@ export class MarketRepositoryImpl extends MarketRepository {
   private readonly fetching = new Map<string, Promise<Result<MarketData>>>();
   private readonly fullFetchTimeoutMs: number;
   private readonly decodeJson: (text: string) => Promise<unknown>;
+  private readonly whenIdle: (task: () => void) => void;
+  /** The untyped first page waiting to be written to disk, kept off the answer's own task. */
+  private pendingCache: readonly unknown[] | undefined;
 
   constructor(
     private readonly remote: MarketRemoteDataSource,
@@ -143,6 +149,7 @@ export class MarketRepositoryImpl extends MarketRepository {
     super();
     this.fullFetchTimeoutMs = options.fullFetchTimeoutMs ?? FULL_FETCH_TIMEOUT_MS;
     this.decodeJson = options.decodeJson ?? decodeJsonInBackground;
+    this.whenIdle = options.whenIdle ?? whenIdle;
   }
 
   /** The held tokens in map order (for tests and diagnostics). */
@@ -249,6 +256,7 @@ export class MarketRepositoryImpl extends MarketRepository {
   }
 
   private async loadMarketCache(): Promise<MarketPageData | undefined> {
+    await this.flushMarketCache();
     try {
       const text = this.prefs.getString(MARKET_TOKENS_CACHE_KEY);
       if (text === null) return undefined;
@@ -264,11 +272,34 @@ export class MarketRepositoryImpl extends MarketRepository {
   }
 
   private saveMarketCache(raw: readonly unknown[]): void {
-    const write = async () => {
+    const scheduled = this.pendingCache !== undefined;
+    this.pendingCache = raw;
+    if (scheduled) return;
+    this.whenIdle(() => void this.flushMarketCache());
+    // A page closed before its idle moment still leaves the list for the next start.
+    if (typeof document !== 'undefined') document.addEventListener('visibilitychange', this.flushWhenHidden);
+    if (typeof window !== 'undefined') window.addEventListener('pagehide', this.flushOnHide);
+  }
+
+  private readonly flushWhenHidden = () => {
+    if (document.visibilityState === 'hidden') void this.flushMarketCache();
+  };
+
+  private readonly flushOnHide = () => void this.flushMarketCache();
+
+  /** Writes the list waiting for the disk now; resolves once it is written (or the write failed). */
+  async flushMarketCache(): Promise<void> {
+    const raw = this.pendingCache;
+    if (raw === undefined) return;
+    this.pendingCache = undefined;
+    if (typeof document !== 'undefined') document.removeEventListener('visibilitychange', this.flushWhenHidden);
+    if (typeof window !== 'undefined') window.removeEventListener('pagehide', this.flushOnHide);
+    try {
       await this.prefs.setString(MARKET_TOKENS_CACHE_KEY, JSON.stringify(raw));
       await this.prefs.setInt(MARKET_TOKENS_CACHE_AT_KEY, Date.now());
-    };
-    write().catch(() => undefined);
+    } catch (error) {
+      AppLogger.w(`Failed to save market cache: ${errorText(error)}`);
+    }
   }
 
   streamMarketUpdatesViaGrpc(): Observable<MarketData> {
