@@ -138,9 +138,12 @@ function describe(value: unknown): string {
   return String(value);
 }
 
+/** Every field name, absent: copies of it start with the record's shape, so filling one adds no keys. */
+const NO_FIELDS: Readonly<Record<string, unknown>> = Object.fromEntries(FIELDS.map(([, name]) => [name, undefined]));
+
 function readFields(json: unknown): MarketTokenModelFields {
   const o = objectOf(json, 'MarketTokenModel');
-  const fields: Record<string, unknown> = {};
+  const fields: Record<string, unknown> = { ...NO_FIELDS };
   for (const [key, name, kind] of FIELDS) {
     const value = o[key];
     fields[name] = value === undefined || value === null ? undefined : readValue(key, kind, value);
@@ -158,7 +161,7 @@ export class MarketTokenModel extends Equatable {
 
   constructor(fields: MarketTokenModelFields = {}) {
     super();
-    const values: Record<string, unknown> = {};
+    const values: Record<string, unknown> = { ...NO_FIELDS };
     for (const [, name] of FIELDS) values[name] = (fields as Record<string, unknown>)[name];
     this.#values = Object.freeze(values);
   }
