@@ -41,13 +41,18 @@ interface Setup {
   states: MarketState[];
 }
 
-function setup(options: { prefs?: PreferencesStore; wrap?: (repo: MarketRepository) => MarketRepository } = {}): Setup {
+function setup(
+  options: { prefs?: PreferencesStore; wrap?: (repo: MarketRepository) => MarketRepository; whenIdle?: (task: () => void) => void } = {},
+): Setup {
   const prefs = options.prefs ?? PreferencesStore.memory();
   const client = axios.create({ baseURL: env.sandbox.apiBaseUrl, timeout: 3000 });
   const real = new MarketRepositoryImpl(new MarketRemoteDataSourceImpl(client), env.market, prefs);
   const repo = options.wrap?.(real) ?? real;
   const p2p = new P2PRepositoryImpl(new P2PRemoteDatasourceImpl(client));
-  const bloc = new MarketBloc(new CurrencyPreferencesService(prefs), new GetMarketData(repo), repo, p2p);
+  // Idle moments come at once unless a test holds them.
+  const bloc = new MarketBloc(new CurrencyPreferencesService(prefs), new GetMarketData(repo), repo, p2p, {
+    whenIdle: options.whenIdle ?? ((task) => task()),
+  });
   blocs.push(bloc);
   const states: MarketState[] = [];
   bloc.stream.subscribe((s) => states.push(s));
@@ -372,6 +377,28 @@ describe('MarketBloc live stream', () => {
     const back = await loaded(bloc, (s) => s.futuresTokens.length === 0);
     const at = back.allTokens[0]!.lastUpdated.getTime();
     await loaded(bloc, (s) => s.allTokens[0]!.lastUpdated.getTime() > at);
+  });
+
+  it('starts a load\'s live stream at the next idle moment, once, and not after a close', async () => {
+    const scripted: { repo?: ScriptedLive } = {};
+    const idle: (() => void)[] = [];
+    const { bloc } = setup({ wrap: (r) => (scripted.repo = new ScriptedLive(r)), whenIdle: (task) => idle.push(task) });
+    bloc.add(new LoadMarketData());
+    const first = await loaded(bloc, (s) => s.allTokens.length > 0);
+    bloc.add(new LoadMarketData());
+    await loaded(bloc, (s) => s !== first && s.allTokens.length > 0);
+    // The list shows before its live prices subscribe; a second load waits for the same moment.
+    expect(idle).toHaveLength(1);
+    expect(scripted.repo!.spot.observed).toBe(false);
+    idle.shift()!();
+    expect(scripted.repo!.spot.observed).toBe(true);
+
+    const other = setup({ wrap: (r) => (scripted.repo = new ScriptedLive(r)), whenIdle: (task) => idle.push(task) });
+    other.bloc.add(new LoadMarketData());
+    await loaded(other.bloc, (s) => s.allTokens.length > 0);
+    await other.bloc.close();
+    for (const task of idle.splice(0)) task();
+    expect(scripted.repo!.spot.observed).toBe(false);
   });
 
   it('stops the live stream when closed', async () => {

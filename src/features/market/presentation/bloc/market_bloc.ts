@@ -2,6 +2,7 @@ import { asyncScheduler, filter, firstValueFrom, throttleTime, type Subscription
 import type { CurrencyPreferencesService } from '@/core/services/currency_preferences_service';
 import { NoParams } from '@/core/usecases/usecase';
 import { AppLogger } from '@/core/utils/app_logger';
+import { whenIdle } from '@/core/utils/when_idle';
 import type { P2PRepository } from '@/features/p2p/domain/repositories/p2p_repository';
 import { Bloc, type Emitter } from '@/lib/bloc';
 import { MarketData } from '../../domain/entities/market_data';
@@ -31,6 +32,8 @@ const MAX_REMAINING_PAGES = 50;
 interface MarketBlocOptions {
   /** Window of the live-snapshot throttle. */
   throttleMs?: number;
+  /** Where a load's live stream waits for a quiet moment (the page's next idle one by default). */
+  whenIdle?: (task: () => void) => void;
 }
 
 interface DisplayCurrency {
@@ -60,6 +63,8 @@ export class MarketBloc extends Bloc<MarketEvent, MarketState> {
   // The last currency a detection here stored, told apart from a choice the user stored meanwhile.
   private detectedStore: DisplayCurrency | undefined;
   private readonly throttleMs: number;
+  private readonly whenIdle: (task: () => void) => void;
+  private liveWaiting = false;
   private loadingRemaining = false;
 
   constructor(
@@ -71,6 +76,7 @@ export class MarketBloc extends Bloc<MarketEvent, MarketState> {
   ) {
     super(new MarketInitial());
     this.throttleMs = options.throttleMs ?? LIVE_THROTTLE_MS;
+    this.whenIdle = options.whenIdle ?? whenIdle;
     this.on(LoadMarketData, (e, emit) => this.onLoadMarketData(e, emit));
     this.on(LoadMoreMarketTokens, async (_e, emit) => void (await this.onLoadMore(emit)));
     this.on(LoadRemainingMarketTokens, (_e, emit) => this.onLoadRemaining(emit));
@@ -184,7 +190,17 @@ export class MarketBloc extends Bloc<MarketEvent, MarketState> {
       }
     }
     // A stream that ended (it found no tokens yet) is started again now that a list may be held.
-    if (this.live === undefined || this.live.closed) this.startLiveStream();
+    if (this.live === undefined || this.live.closed) this.startLiveStreamWhenIdle();
+  }
+
+  /** After the list's answer task: the stream's first messages would otherwise be decoded ahead of the list's first render. */
+  private startLiveStreamWhenIdle(): void {
+    if (this.liveWaiting) return;
+    this.liveWaiting = true;
+    this.whenIdle(() => {
+      this.liveWaiting = false;
+      if (!this.isClosed && (this.live === undefined || this.live.closed)) this.startLiveStream();
+    });
   }
 
   /** Loads pages until none is left, the list is replaced or a page fails; one run at a time. */
