@@ -14,7 +14,9 @@ class RecordingTarget implements PaintTarget {
     this.size = { width, height };
     return changed;
   }
-  begin(_region?: readonly Rect[]): RecordingContext {
+  begin(_region?: readonly Rect[]): RecordingContext | null {
+    // As a canvas: nothing to paint on at no size.
+    if (this.size.width <= 0 || this.size.height <= 0) return null;
     const ctx = new RecordingContext();
     this.contexts.push(ctx);
     return ctx;
@@ -80,7 +82,7 @@ async function paintRealChart(warmFirst: boolean): Promise<string> {
 }
 
 describe('warmChartPaint', () => {
-  it('draws each chart type on canvases of its own, a chart per idle slice with time to spare', async () => {
+  it('draws each chart type on canvases of its own, a step per idle slice with time to spare', async () => {
     const { warmChartPaint } = await import('./chart_warm_up');
     const idle = manualIdle();
     const targets: RecordingTarget[] = [];
@@ -93,12 +95,14 @@ describe('warmChartPaint', () => {
     // A short idle moment is left alone and the warm-up waits for the next.
     expect(idle.run(5)).toBe(true);
     expect(targets).toHaveLength(0);
-    // One chart in a slice that has room for one; the rest in the next.
-    expect(idle.run(15)).toBe(true);
-    expect(targets).toHaveLength(2);
-    expect(targets[0]!.contexts.some((c) => c.drawCalls().length > 0)).toBe(true);
-    expect(idle.run(15)).toBe(true);
-    expect(targets).toHaveLength(4);
+    // A slice at a time: the first chart's scene with nothing to paint on, then each chart painted.
+    const drawn = (t: RecordingTarget) => t.contexts.some((c) => c.drawCalls().length > 0);
+    for (const painted of [false, true, true]) {
+      const before = targets.length;
+      expect(idle.run(15)).toBe(true);
+      expect(targets).toHaveLength(before + 2);
+      expect(drawn(targets[before]!)).toBe(painted);
+    }
     // Done: nothing is left waiting for idle time.
     expect(idle.run(50)).toBe(false);
   });

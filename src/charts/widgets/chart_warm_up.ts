@@ -67,7 +67,11 @@ export function warmChartPaint(warm: ChartWarmUp, options: WarmUpOptions = {}): 
   const target = options.target ?? (() => new CanvasLayer(document.createElement('canvas')));
   const pixelRatio = options.pixelRatio ?? (() => (typeof devicePixelRatio === 'number' && devicePixelRatio > 0 ? devicePixelRatio : 1));
   const candles = demoCandles();
-  const steps = warm.chartTypes.map((chartType) => () => {
+  // The first chart's scene alone, with nothing to paint on, then each chart painted: a slice each,
+  // as the first slice meets all of the code cold.
+  const charts = warm.chartTypes.map((chartType) => ({ chartType, paint: true }));
+  const plan = charts.length > 0 ? [{ ...charts[0]!, paint: false }, ...charts] : [];
+  const steps = plan.map(({ chartType, paint }) => () => {
     const controller = new ChartController({ clock: stillClock, pixelRatio });
     const props: CandlestickChartProps = {
       candles,
@@ -89,11 +93,10 @@ export function warmChartPaint(warm: ChartWarmUp, options: WarmUpOptions = {}): 
       miniMap: null,
     });
     controller.setProps(props);
-    controller.setSize(width, height);
+    controller.setSize(width, paint ? height : 0);
     controller.flush();
     controller.stop();
   });
-  // One chart a slice: a chart's first paint is about a slice's worth on a slow phone.
   const next = (deadline: IdleDeadline) => {
     if (deadline.timeRemaining() >= sliceMs) {
       try {
