@@ -95,9 +95,9 @@ describe('warmChartPaint', () => {
     // A short idle moment is left alone and the warm-up waits for the next.
     expect(idle.run(5)).toBe(true);
     expect(targets).toHaveLength(0);
-    // A slice at a time: the first chart's scene with nothing to paint on, then each chart painted.
+    // A slice at a time: the first chart's scene with nothing to paint on, that chart bare, then each chart whole.
     const drawn = (t: RecordingTarget) => t.contexts.some((c) => c.drawCalls().length > 0);
-    for (const painted of [false, true, true]) {
+    for (const painted of [false, true, true, true]) {
       const before = targets.length;
       expect(idle.run(15)).toBe(true);
       expect(targets).toHaveLength(before + 2);

@@ -67,24 +67,25 @@ export function warmChartPaint(warm: ChartWarmUp, options: WarmUpOptions = {}): 
   const target = options.target ?? (() => new CanvasLayer(document.createElement('canvas')));
   const pixelRatio = options.pixelRatio ?? (() => (typeof devicePixelRatio === 'number' && devicePixelRatio > 0 ? devicePixelRatio : 1));
   const candles = demoCandles();
-  // The first chart's scene alone, with nothing to paint on, then each chart painted: a slice each,
-  // as the first slice meets all of the code cold.
-  const charts = warm.chartTypes.map((chartType) => ({ chartType, paint: true }));
-  const plan = charts.length > 0 ? [{ ...charts[0]!, paint: false }, ...charts] : [];
-  const steps = plan.map(({ chartType, paint }) => () => {
+  // A slice each: the first slice meets all of the code cold.
+  const charts = warm.chartTypes.map((chartType) => ({ chartType, paint: true, bare: false }));
+  const first = charts[0];
+  // Before the first chart whole: its scene alone, then painted bare (no indicators, badge or tags).
+  const plan = first ? [{ ...first, paint: false }, { ...first, bare: true }, ...charts] : [];
+  const steps = plan.map(({ chartType, paint, bare }) => () => {
     const controller = new ChartController({ clock: stillClock, pixelRatio });
     const props: CandlestickChartProps = {
       candles,
       chartType,
       style: warm.style,
-      indicators: warm.indicators,
+      indicators: bare ? [] : warm.indicators,
       drawings: [],
       symbol: '',
       interval: '1m',
       showInfoOverlay: false,
       onLoadMore: () => {},
-      showTimer: true,
-      showHighLowTags: true,
+      showTimer: !bare,
+      showHighLowTags: !bare,
     };
     controller.setTargets({
       main: target(),
