@@ -11,6 +11,7 @@ import type { ChartStyle } from '@/charts/theme/chart_style';
 import { ChartTheme } from '@/charts/theme/chart_theme';
 import { VolumeProfileConfig } from '@/charts/utils/volume_profile_calculator';
 import { CandlestickChart, type ChartTapInfo } from '@/charts/widgets/candlestick_chart';
+import { warmChartPaint } from '@/charts/widgets/chart_warm_up';
 import { useAppNavigator } from '@/core/navigation/app_navigator_view';
 import { HapticService } from '@/core/services/haptic_service';
 import { UserPreferencesService } from '@/core/services/user_preferences_service';
@@ -95,6 +96,10 @@ function useOptionalNavigator() {
     return undefined;
   }
 }
+
+// This code loads while home is idle, ahead of a tap: the chart's painters run once then, so the
+// detail's first chart frame meets none of them cold.
+warmChartPaint({ style: ChartTheme.getAllThemes().get('Dark')!, indicators: startingAverages([5, 10, 30]), chartTypes: ['line', 'candlestick'] });
 
 interface ExchangeChartWidgetProps {
   state: MarketDetailLoaded;
