@@ -1,5 +1,6 @@
 import type { Logger } from '@/core/utils/app_logger';
 import type { AppLinkSource } from '@/platform/app_links';
+import { afterNextFrame } from '@/core/utils/after_next_frame';
 
 /** The navigation the deep links need; `navigatorKey.current` in the app. */
 export interface DeepLinkNavigator {
@@ -87,11 +88,6 @@ function forLog(link: string): string {
   return link.replace(/([?&]token=)[^&#]*/gi, '$1***');
 }
 
-function defaultAfterNextFrame(fn: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(fn, 0));
-  else setTimeout(fn, 0);
-}
-
 /**
  * Turns incoming app links into navigations: a magic-link sign-in, a voucher claim, a rewards link and
  * a QR sign-in link from the web. Each distinct link is handled once per run.
@@ -104,7 +100,7 @@ export class DeepLinkHandler {
   private stop: (() => void) | undefined;
 
   constructor(private readonly deps: DeepLinkDeps) {
-    this.afterNextFrame = deps.afterNextFrame ?? defaultAfterNextFrame;
+    this.afterNextFrame = deps.afterNextFrame ?? afterNextFrame;
     this.retryDelayMs = deps.retryDelayMs ?? 500;
   }
 

@@ -2,6 +2,11 @@ import { useEffect, useState } from 'react';
 
 /** Runs `task` in a task of its own once the frame being prepared now has been drawn; answers the cancel. */
 export function afterNextFrame(task: () => void): () => void {
+  // Where nothing draws frames (a background context), the next task stands in for them.
+  if (typeof requestAnimationFrame !== 'function') {
+    const timer = setTimeout(task, 0);
+    return () => clearTimeout(timer);
+  }
   let timer: ReturnType<typeof setTimeout> | undefined;
   const frame = requestAnimationFrame(() => (timer = setTimeout(task, 0)));
   return () => {
