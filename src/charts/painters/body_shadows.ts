@@ -22,11 +22,13 @@ const browserFactory: SpriteFactory = (width, height) => {
 
 let factory: SpriteFactory = browserFactory;
 const sprites = new Map<string, SpriteCanvas | null>();
+const strips = new Map<string, { readonly canvas: SpriteCanvas; readonly rows: number } | null>();
 
 /** Sets where sprites are drawn (tests); none restores the browser's. */
 export function useSpriteCanvas(next?: SpriteFactory): void {
   factory = next ?? browserFactory;
   sprites.clear();
+  strips.clear();
 }
 
 // The shadow: black at 0.15, a normal blur of deviation 1.5, moved down by 0.5 (all in CSS pixels).
@@ -65,11 +67,43 @@ function sprite(w: number, h: number, r: number, ratio: number, m: number): Spri
 }
 
 /**
+ * A tall body's shadow laid out for whole-pixel copies: the head of `tall`
+ * (`head` rows), its middle row repeated at least `rows` times, then its tail.
+ * Any body whose middle fits takes its shadow in two unscaled copies, where
+ * stretching the middle row costs a scaled draw.
+ */
+function strip(tall: SpriteCanvas, head: number, rows: number, key: string): { readonly canvas: SpriteCanvas; readonly rows: number } | null {
+  const held = strips.get(key);
+  if (held === null || (held && held.rows >= rows)) return held;
+  if (strips.size >= 64) strips.clear();
+  // Grown in steps, so a range that widens frame by frame does not rebuild it each time.
+  let n = Math.max(128, held ? held.rows * 2 : 0);
+  while (n < rows) n *= 2;
+  const canvas = factory(tall.width, 2 * head + n);
+  const g = canvas?.getContext('2d');
+  if (!canvas || !g) {
+    strips.set(key, null);
+    return null;
+  }
+  const src = tall as unknown as CanvasImageSource;
+  const w = tall.width;
+  // Copies onto a clear canvas keep every pixel; the repeated row is the nearest-pixel stretch of one row.
+  g.imageSmoothingEnabled = false;
+  g.drawImage(src, 0, 0, w, head, 0, 0, w, head);
+  g.drawImage(src, 0, head, w, 1, 0, head, w, n);
+  g.drawImage(src, 0, head + 1, w, head, 0, head + n, w, head);
+  const made = { canvas, rows: n };
+  strips.set(key, made);
+  return made;
+}
+
+/**
  * Draws the shadows of rounded bodies (left, top, width, height in CSS pixels
  * on whole device pixels, four numbers each) from sprites. Rows of a shadow
  * farther than the blur's reach and the corner from both ends of its body are
  * all alike, so a tall body takes its top and bottom from one sprite and
- * stretches the row between. False, drawing nothing, where no sprite can be made.
+ * stretches the row between (or, on whole device pixels, copies both from a
+ * strip of such rows). False, drawing nothing, where no sprite can be made.
  */
 export function drawBodyShadows(ctx: PaintContext, boxes: readonly number[], radius: number, ratio: number): boolean {
   const m = Math.ceil(3 * sigma * ratio) + 1;
@@ -82,7 +116,8 @@ export function drawBodyShadows(ctx: PaintContext, boxes: readonly number[], rad
   // Where the drop is whole device pixels, every copy lands on whole device pixels, at its own size or
   // stretched along a column of equal rows: the nearest pixel gives what filtering gives, for less.
   const smoothing = ctx.imageSmoothingEnabled;
-  if (Number.isInteger(dy * ratio)) ctx.imageSmoothingEnabled = false;
+  const whole = Number.isInteger(dy * ratio);
+  if (whole) ctx.imageSmoothingEnabled = false;
   try {
     for (let k = 0; k < boxes.length; k += 4) {
       const w = px(boxes[k + 2]!);
@@ -101,6 +136,15 @@ export function drawBodyShadows(ctx: PaintContext, boxes: readonly number[], rad
       const sw = w + 2 * m;
       const cw = sw / ratio;
       const head = m + end;
+      const middle = h - 2 * end;
+      // On whole device pixels, head and middle in one plain copy from the strip and the tail in another.
+      const run = whole ? strip(s, head, middle, `${w}|${Math.round(r * 8)}|${ratio}`) : null;
+      if (run) {
+        const from = run.canvas as unknown as CanvasImageSource;
+        ctx.drawImage(from, 0, 0, sw, head + middle, x, y, cw, (head + middle) / ratio);
+        ctx.drawImage(from, 0, head + run.rows, sw, head, x, y + (head + middle) / ratio, cw, head / ratio);
+        continue;
+      }
       const src = s as unknown as CanvasImageSource;
       ctx.drawImage(src, 0, 0, sw, head, x, y, cw, head / ratio);
       ctx.drawImage(src, 0, head, sw, 1, x, y + head / ratio, cw, (h - 2 * end) / ratio);

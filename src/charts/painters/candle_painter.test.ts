@@ -178,7 +178,7 @@ describe('CandlePainter series, one candle of each type', () => {
 describe('CandlePainter body shadows from sprites', () => {
   afterEach(() => useSpriteCanvas());
 
-  it('draws every shadow from a sprite made once per size, a tall body in three slices, and fills the bodies without a canvas shadow', () => {
+  it('draws every shadow from a sprite made once per size, a tall body in two copies from a strip, and fills the bodies without a canvas shadow', () => {
     const made: [number, number][] = [];
     const shadows: RecordingContext[] = [];
     useSpriteCanvas((width, height) => {
@@ -196,11 +196,28 @@ describe('CandlePainter body shadows from sprites', () => {
     const ctx = new RecordingContext();
     new CandlePainter(input({ candles, candleWidth: 16, candleSpacing: 2 })).paint(ctx, { ...size, pixelRatio: 2 });
     const images = ctx.ops('drawImage');
-    expect(images).toHaveLength(2 + 3);
-    // One sprite for the two short bodies, one for the tall one: margin 10 and corners of 4 device px.
-    expect(made).toHaveLength(2);
+    expect(images).toHaveLength(2 + 2);
+    // One sprite for the two short bodies, one for the tall one and its strip: margin 10 and corners of 4 device px.
+    const head = 10 + 10 + 4;
+    expect(made).toHaveLength(3);
     expect(made.every(([w]) => w === 32 + 20)).toBe(true);
     expect(made[1]![1]).toBe(2 * (10 + 4) + 1 + 20);
+    // The strip: the tall sprite's head, its middle row repeated (rows grown by doubling), its tail.
+    const rows = made[2]![1] - 2 * head;
+    expect(rows).toBeGreaterThanOrEqual(128);
+    expect(Math.log2(rows / 128) % 1).toBe(0);
+    expect(shadows[2]!.ops('drawImage').map((c) => c.args.slice(1))).toEqual([
+      [0, 0, 52, head, 0, 0, 52, head],
+      [0, head, 52, 1, 0, head, 52, rows],
+      [0, head + 1, 52, head, 0, head + rows, 52, head],
+    ]);
+    // The tall body's two copies are unscaled and meet: head and middle, then the strip's tail.
+    const [top, tail] = images.slice(2).map((c) => c.args.slice(1) as number[]);
+    expect(top![3]! / 2).toBe(top![7]);
+    expect([tail![1], tail![3]]).toEqual([head + rows, head]);
+    expect(top![3]! - head).toBeLessThanOrEqual(rows);
+    expect(tail![5]).toBe(top![5]! + top![7]!);
+    expect(top![1]).toBe(0);
     // The sprite holds only the shadow: black at 0.15, blurred by twice the deviation in device pixels.
     const cast = shadows[0]!.ops('fill')[0]!.state!;
     expect([cast.shadowColor, cast.shadowBlur]).toEqual(['rgba(0,0,0,0.15)', 6]);
@@ -209,9 +226,20 @@ describe('CandlePainter body shadows from sprites', () => {
     expect([x, w, h]).toEqual([-5, 26, made[0]![1] / 2]);
     expect(y! % 0.5).toBe(0);
     expect(ctx.ops('fill').every((c) => c.state!.shadowBlur === 0)).toBe(true);
-    // The next paint draws from the same sprites.
+    // The next paint draws from the same sprites and strip.
     new CandlePainter(input({ candles, candleWidth: 16, candleSpacing: 2 })).paint(new RecordingContext(), { ...size, pixelRatio: 2 });
-    expect(made).toHaveLength(2);
+    expect(made).toHaveLength(3);
+  });
+
+  it('stretches the middle row of a tall body where the drop is off the device pixels, so filtering stays as it was', () => {
+    useSpriteCanvas((width, height) => ({ width, height, getContext: () => new RecordingContext() }));
+    const candles = candlesOf([{ o: 100, h: 130, l: 99, c: 128 }]);
+    const ctx = new RecordingContext();
+    new CandlePainter(input({ candles, candleWidth: 16, candleSpacing: 2 })).paint(ctx, { ...size, pixelRatio: 3 });
+    const images = ctx.ops('drawImage');
+    expect(images).toHaveLength(3);
+    // The middle slice is one source row.
+    expect(images[1]!.args[4]).toBe(1);
   });
 });
 

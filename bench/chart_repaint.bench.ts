@@ -1,0 +1,155 @@
+// A whole repaint of the chart's main canvas in Chromium at 2×, the work a pan, a zoom or a live step that
+// moves the price range pays on every frame: each paint timed with its raster (a one-pixel read-back),
+// whole and taken apart (candles alone, overlays alone, the clear alone).
+//
+// CHART_REPAINT_SAVE=dir writes the pixels of a set of pictures (settled and animated frames, other sizes,
+// ratios, themes and chart types); CHART_REPAINT_COMPARE=dir compares the current code's with them, so a
+// faster paint can be shown to draw the same pixels.
+import { mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync, existsSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { extname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import { build } from 'vite';
+import { chromiumPath } from './chromium_path';
+import { median } from './timing';
+
+// Each picture of a timed sequence is painted this many times in a row.
+const paintsPerPicture = 4;
+
+const repo = fileURLToPath(new URL('..', import.meta.url));
+const rounds = Math.max(1, Number(process.env.CHART_REPAINT_ROUNDS ?? 7));
+const saveTo = process.env.CHART_REPAINT_SAVE;
+const compareWith = process.env.CHART_REPAINT_COMPARE;
+// Another source tree (a copy of src/ at another commit) timed beside this one, page by page in turn.
+const against = process.env.CHART_REPAINT_AGAINST;
+
+const deadline = setTimeout(() => {
+  console.error('chart_repaint: gave up after 300 s');
+  process.exit(1);
+}, 300_000);
+
+async function buildPage(dir: string, src = join(repo, 'src')): Promise<void> {
+  writeFileSync(join(dir, 'index.html'), '<!doctype html><html><body style="margin:0;background:#000"><script type="module" src="./main.ts"></script></body></html>');
+  writeFileSync(join(dir, 'main.ts'), `import ${JSON.stringify(join(repo, 'bench/chart_repaint_page.ts'))};\n`);
+  await build({
+    configFile: false,
+    root: dir,
+    base: './',
+    logLevel: 'warn',
+    resolve: { alias: { '@': src } },
+    build: { outDir: join(dir, 'dist'), target: 'es2022', emptyOutDir: true, chunkSizeWarningLimit: 4000 },
+  });
+}
+
+function serve(root: string): Promise<{ url: string; close: () => void }> {
+  const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript' };
+  const server = createServer((req, res) => {
+    const path = join(root, new URL(req.url ?? '/', 'http://x').pathname.replace(/\/$/, '/index.html'));
+    if (!path.startsWith(root) || !existsSync(path)) {
+      res.statusCode = 404;
+      res.end();
+      return;
+    }
+    res.setHeader('content-type', types[extname(path)] ?? 'application/octet-stream');
+    res.setHeader('cross-origin-opener-policy', 'same-origin');
+    res.setHeader('cross-origin-embedder-policy', 'require-corp');
+    res.end(readFileSync(path));
+  });
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () => resolve({ url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`, close: () => server.close() })),
+  );
+}
+
+type Kind = Parameters<Window['repaint']['run']>[0];
+type Part = Parameters<Window['repaint']['run']>[1];
+
+const dir = mkdtempSync(join(tmpdir(), 'chart-repaint-'));
+let closeServer = () => {};
+let browser: Awaited<ReturnType<typeof chromium.launch>> | null = null;
+
+try {
+  await buildPage(dir);
+  if (against) {
+    mkdirSync(join(dir, 'dist', 'against'), { recursive: true });
+    const other = join(dir, 'other');
+    mkdirSync(other);
+    await buildPage(other, against);
+    rmSync(join(dir, 'dist', 'against'), { recursive: true, force: true });
+    renameSync(join(other, 'dist'), join(dir, 'dist', 'against'));
+  }
+  const server = await serve(join(dir, 'dist'));
+  closeServer = server.close;
+  const args = ['--force-device-scale-factor=2', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  browser = await chromium.launch({ executablePath: chromiumPath(), args });
+  const open = async (path: string) => {
+    const page = await browser!.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+    page.on('pageerror', (e) => console.error('page error:', e.message));
+    await page.goto(server.url + path);
+    await page.waitForSelector('body[data-ready=true]', { state: 'attached' });
+    await page.evaluate(() => document.fonts.ready);
+    return page;
+  };
+  const page = await open('');
+  const sides = against ? { this: page, against: await open('against/') } : { this: page };
+  if (saveTo || compareWith) {
+    if (saveTo) mkdirSync(saveTo, { recursive: true });
+    const count = await page.evaluate(() => window.repaint.pictures());
+    const rows: Record<string, { 'max diff': number; 'over 2 shades': number }> = {};
+    for (let i = 0; i < count; i++) {
+      const p = await page.evaluate((i) => window.repaint.picture(i), i);
+      const bytes = Buffer.from(p.data, 'base64');
+      if (saveTo) writeFileSync(join(saveTo, `${i}.rgba`), bytes);
+      if (compareWith) {
+        const old = readFileSync(join(compareWith, `${i}.rgba`));
+        let max = 0;
+        let over = 0;
+        for (let k = 0; k < bytes.length; k++) {
+          const d = Math.abs(bytes[k]! - old[k]!);
+          if (d > max) max = d;
+          if (d > 2) over++;
+        }
+        rows[`${i} ${p.name}`] = { 'max diff': old.length === bytes.length ? max : Infinity, 'over 2 shades': over };
+      }
+    }
+    if (compareWith) {
+      console.log('pixels against the saved pictures (channel values, 0 … 255)');
+      console.table(rows);
+    }
+  }
+
+  // Warm the code and the caches the way a chart that has drawn before has them.
+  for (const p of Object.values(sides)) for (const kind of ['live', 'pan', 'zoom'] as const) await p.evaluate((kind: Kind) => window.repaint.run(kind, 'all', 2, 1), kind);
+  // Taken apart and whole, interleaved round by round (and side by side), so a busier spell of the machine meets them all.
+  // CHART_REPAINT_PARTS picks others, such as js:all for the paint without its raster.
+  const parts = (process.env.CHART_REPAINT_PARTS?.split(',') ?? ['all', 'candles', 'overlays', 'none']) as Part[];
+  const figures: Record<string, Record<string, string>> = {};
+  for (const kind of ['live', 'pan', 'zoom'] as const) {
+    const times = new Map<string, number[]>();
+    for (let r = 0; r < rounds; r++) {
+      for (const [name, p] of Object.entries(sides)) {
+        for (const part of parts) {
+          const key = against ? `${part} (${name})` : part;
+          const got = await p.evaluate(({ kind, part, repeat }: { kind: Kind; part: Part; repeat: number }) => window.repaint.run(kind, part, 1, repeat), { kind, part, repeat: paintsPerPicture });
+          times.set(key, [...(times.get(key) ?? []), ...got]);
+        }
+      }
+    }
+    // The low percentile is the steadier figure on a shared machine: the median moves with what else runs.
+    const low = (t: number[]) => [...t].sort((a, b) => a - b)[Math.floor(t.length / 10)]!;
+    figures[kind] = Object.fromEntries([...times].map(([k, t]) => [k, `${median(t).toFixed(3)} (${low(t).toFixed(3)})`]));
+  }
+  console.log(
+    `whole repaint of the main canvas (390 × 759 at 2×, 500 candles, MA and BOLL), ms per paint with its raster (the least of 4 paints of each picture): ` +
+      `median (10th percentile) over ${rounds} rounds of each sequence`,
+  );
+  console.table(figures);
+} finally {
+  await browser?.close().catch(() => {});
+  closeServer();
+  rmSync(dir, { recursive: true, force: true });
+  clearTimeout(deadline);
+}
