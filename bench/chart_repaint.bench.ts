@@ -16,8 +16,10 @@ import { build } from 'vite';
 import { chromiumPath } from './chromium_path';
 import { median } from './timing';
 
-// Each picture of a timed sequence is painted this many times in a row.
+// Each timed sequence is painted this many times over.
 const paintsPerPicture = 4;
+// CHART_REPAINT_FRAMED=1 paints each picture in an animation frame of its own, the page showing each.
+const framed = process.env.CHART_REPAINT_FRAMED === '1';
 
 const repo = fileURLToPath(new URL('..', import.meta.url));
 const rounds = Math.max(1, Number(process.env.CHART_REPAINT_ROUNDS ?? 7));
@@ -32,6 +34,7 @@ const deadline = setTimeout(() => {
 }, 300_000);
 
 async function buildPage(dir: string, src = join(repo, 'src')): Promise<void> {
+  // Built from the other tree, the page itself is this one's.
   writeFileSync(join(dir, 'index.html'), '<!doctype html><html><body style="margin:0;background:#000"><script type="module" src="./main.ts"></script></body></html>');
   writeFileSync(join(dir, 'main.ts'), `import ${JSON.stringify(join(repo, 'bench/chart_repaint_page.ts'))};\n`);
   await build({
@@ -71,7 +74,8 @@ let closeServer = () => {};
 let browser: Awaited<ReturnType<typeof chromium.launch>> | null = null;
 
 try {
-  await buildPage(dir);
+  // CHART_REPAINT_SRC times (and takes the pictures of) another source tree in place of this one.
+  await buildPage(dir, process.env.CHART_REPAINT_SRC);
   if (against) {
     mkdirSync(join(dir, 'dist', 'against'), { recursive: true });
     const other = join(dir, 'other');
@@ -122,7 +126,7 @@ try {
   }
 
   // Warm the code and the caches the way a chart that has drawn before has them.
-  for (const p of Object.values(sides)) for (const kind of ['live', 'pan', 'zoom'] as const) await p.evaluate((kind: Kind) => window.repaint.run(kind, 'all', 2, 1), kind);
+  for (const p of Object.values(sides)) for (const kind of ['live', 'pan', 'zoom'] as const) await p.evaluate((kind: Kind) => window.repaint.run(kind, 'all', 2, 1, false), kind);
   // Taken apart and whole, interleaved round by round (and side by side), so a busier spell of the machine meets them all.
   // CHART_REPAINT_PARTS picks others, such as js:all for the paint without its raster.
   const parts = (process.env.CHART_REPAINT_PARTS?.split(',') ?? ['all', 'candles', 'overlays', 'none']) as Part[];
@@ -133,7 +137,7 @@ try {
       for (const [name, p] of Object.entries(sides)) {
         for (const part of parts) {
           const key = against ? `${part} (${name})` : part;
-          const got = await p.evaluate(({ kind, part, repeat }: { kind: Kind; part: Part; repeat: number }) => window.repaint.run(kind, part, 1, repeat), { kind, part, repeat: paintsPerPicture });
+          const got = await p.evaluate(({ kind, part, repeat, framed }: { kind: Kind; part: Part; repeat: number; framed: boolean }) => window.repaint.run(kind, part, 1, repeat, framed), { kind, part, repeat: paintsPerPicture, framed });
           times.set(key, [...(times.get(key) ?? []), ...got]);
         }
       }
@@ -143,7 +147,7 @@ try {
     figures[kind] = Object.fromEntries([...times].map(([k, t]) => [k, `${median(t).toFixed(3)} (${low(t).toFixed(3)})`]));
   }
   console.log(
-    `whole repaint of the main canvas (390 × 759 at 2×, 500 candles, MA and BOLL), ms per paint with its raster (the least of 4 paints of each picture): ` +
+    `whole repaint of the main canvas (390 × 759 at 2×, 500 candles, MA and BOLL), ms per paint with its raster (the least of 4 runs of the sequence): ` +
       `median (10th percentile) over ${rounds} rounds of each sequence`,
   );
   console.table(figures);

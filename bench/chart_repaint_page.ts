@@ -36,6 +36,8 @@ export interface RepaintState {
   readonly timeRemaining: string;
 }
 
+// One style object per theme, as a chart's caller passes the same one frame after frame.
+const themes = ChartTheme.getAllThemes();
 const cache = new IndicatorCache();
 const memo = new SceneMemo();
 const settled = history[history.length - 1]!;
@@ -43,7 +45,9 @@ const settled = history[history.length - 1]!;
 function candlesFor(move: number): readonly Candle[] {
   if (move === 0) return history;
   const close = settled.close * (1 + move);
-  const last = new Candle({ time: settled.time, open: settled.open, high: Math.max(settled.high, close), low: Math.min(settled.low, close), close, volume: settled.volume });
+  // The volume follows the animation too, as a live candle's does.
+  const volume = settled.volume * (1 + 20 * Math.abs(move));
+  const last = new Candle({ time: settled.time, open: settled.open, high: Math.max(settled.high, close), low: Math.min(settled.low, close), close, volume });
   return [...history.slice(0, -1), last];
 }
 
@@ -57,7 +61,7 @@ const ctx2d = () => canvas.getContext('2d')!;
 type Parts = 'all' | 'candles' | 'overlays' | 'none';
 
 function paint(state: RepaintState, parts: Parts = 'all'): void {
-  const style = ChartTheme.getAllThemes().get(state.theme)!;
+  const style = themes.get(state.theme)!;
   const candles = candlesFor(state.lastMove);
   const slot = state.candleWidth + state.candleSpacing;
   const scrollOffset = Math.max(0, candles.length * slot - layout.plotWidth + 2 * slot - state.back * slot);
@@ -118,9 +122,10 @@ declare global {
       /**
        * Ms of each whole repaint with its raster, over `rounds` runs of the sequence `kind`; with `js:` before
        * the parts, without the read-back (the main thread's own work: a whole clear drops what was not rastered).
-       * Each picture is painted `repeat` times in a row, and the least of them counts.
+       * The sequence is painted `repeat` times over, and each picture's least counts; `framed`, each paint in an
+       * animation frame of its own, after the page has shown the one before.
        */
-      run(kind: 'live' | 'pan' | 'zoom', parts: Parts | `js:${Parts}`, rounds: number, repeat: number): number[];
+      run(kind: 'live' | 'pan' | 'zoom', parts: Parts | `js:${Parts}`, rounds: number, repeat: number, framed: boolean): Promise<number[]>;
       /** How many pictures `picture` can give. */
       pictures(): number;
       /** Every pixel of picture `i`, base64, with its size. */
@@ -139,28 +144,36 @@ function sequence(kind: 'live' | 'pan' | 'zoom'): RepaintState[] {
 }
 
 window.repaint = {
-  run(kind, parts, rounds, repeat) {
+  async run(kind, parts, rounds, repeat, framed) {
     const states = sequence(kind);
     const out: number[] = [];
+    const js = parts.startsWith('js:');
+    const what = (js ? parts.slice(3) : parts) as Parts;
+    const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
     for (let r = 0; r < rounds; r++) {
-      for (const s of states) {
-        // The least of a few paints of the same picture: what it costs, less what the machine's other work adds.
-        let least = Infinity;
-        for (let k = 0; k < repeat; k++) {
+      // The sequence `repeat` times over, each picture's least counting: what it costs, less what the machine's
+      // other work adds. Repeated whole, not picture by picture, so a paint meets what the one before left, as in a chart.
+      const least = states.map(() => Infinity);
+      for (let k = 0; k < repeat; k++) {
+        for (let i = 0; i < states.length; i++) {
+          // Framed, each paint in a frame of its own, after the page showed the one before, as a chart's frames are.
+          if (framed) await frame();
           const t0 = performance.now();
-          const js = parts.startsWith('js:');
-          paint(s, (js ? parts.slice(3) : parts) as Parts);
+          paint(states[i]!, what);
           if (!js) ctx2d().getImageData(0, 0, 1, 1);
-          least = Math.min(least, performance.now() - t0);
+          least[i] = Math.min(least[i]!, performance.now() - t0);
         }
-        out.push(least);
       }
+      out.push(...least);
     }
     return out;
   },
   pictures: () => checked.length,
   picture(i) {
     const s = checked[i]!;
+    // Twice, as the frames of an animation paint it: what a paint keeps from the one before must not show.
+    paint({ ...s, lastMove: s.lastMove + 0.0005 });
+    paint(s);
     paint(s);
     const img = ctx2d().getImageData(0, 0, canvas.width, canvas.height);
     let bin = '';

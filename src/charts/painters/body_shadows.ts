@@ -1,9 +1,9 @@
 import type { PaintContext } from './paint_context';
 
 /** A small canvas to draw a sprite on: what a browser gives, nothing elsewhere. */
-interface SpriteCanvas {
-  readonly width: number;
-  readonly height: number;
+export interface SpriteCanvas {
+  width: number;
+  height: number;
   getContext(kind: '2d'): PaintContext | null;
 }
 
@@ -23,6 +23,11 @@ const browserFactory: SpriteFactory = (width, height) => {
 let factory: SpriteFactory = browserFactory;
 const sprites = new Map<string, SpriteCanvas | null>();
 const strips = new Map<string, { readonly canvas: SpriteCanvas; readonly rows: number } | null>();
+
+/** A canvas off the page of `width` × `height` device pixels, where one can be made. */
+export function spriteCanvas(width: number, height: number): SpriteCanvas | null {
+  return factory(width, height);
+}
 
 /** Sets where sprites are drawn (tests); none restores the browser's. */
 export function useSpriteCanvas(next?: SpriteFactory): void {

@@ -7,6 +7,7 @@ import { ChartTheme } from '../theme/chart_theme';
 import { ChartPainterHelper } from '../utils/chart_painter_helper';
 import { CandlePainter, timeLabelFor, timeLabelStep, verticalGridEvery, type CandlePainterInput } from './candle_painter';
 import { cssAt, cssColor } from './paint_style';
+import { clearTextMeasures } from './paint_text';
 import { RecordedGradient, RecordingContext } from './recording_context';
 
 const themes = ChartTheme.getAllThemes();
@@ -240,6 +241,68 @@ describe('CandlePainter body shadows from sprites', () => {
     expect(images).toHaveLength(3);
     // The middle slice is one source row.
     expect(images[1]!.args[4]).toBe(1);
+  });
+});
+
+describe('CandlePainter volume band kept between whole paints', () => {
+  afterEach(() => useSpriteCanvas());
+
+  // 30 candles in view, the newest of them animating; only the price range moves between frames.
+  const history = candlesOf(Array.from({ length: 30 }, (_, i) => ({ o: 100 + i, h: 104 + i, l: 98 + i, c: i % 2 ? 99 + i : 102 + i, v: 10 + i })));
+  const newest = history[29]!;
+  const frame = (close: number, volume: number, over: Partial<CandlePainterInput> = {}) =>
+    new CandlePainter(input({ candles: [...history.slice(0, -1), new Candle({ time: newest.time, open: newest.open, high: Math.max(newest.high, close), low: newest.low, close, volume })], ...over }));
+  const bars = (ctx: RecordingContext) => ctx.ops('fillRect').filter((c) => (c.args[1] as number) >= H + 36);
+
+  it('draws the band once it repeats, then copies it and draws only the newest bar over it; anything else the band shows draws it again', () => {
+    const bands: RecordingContext[] = [];
+    useSpriteCanvas((width, height) => {
+      const ctx = new RecordingContext();
+      // The band's canvas is as wide as the chart; shadows' sprites are small.
+      if (width === size.width * 2) bands.push(ctx);
+      return { width, height, getContext: () => ctx };
+    });
+    const ctx = new RecordingContext();
+    const paint = (p: CandlePainter) => {
+      const before = ctx.calls.length;
+      p.paint(ctx, { ...size, pixelRatio: 2 });
+      return Object.assign(new RecordingContext(), { calls: ctx.calls.slice(before) });
+    };
+    // The first sighting draws it as ever; the second draws it aside, without the newest bar, and copies it.
+    const first = paint(frame(140, 20));
+    expect(bars(first)).toHaveLength(30);
+    // The band's copy: an image at its own size (shadows are drawn at a size).
+    const copies = (c: RecordingContext) => c.ops('drawImage').filter((d) => (d.args[3] as number | undefined) === undefined);
+    expect(copies(first)).toHaveLength(0);
+    const second = paint(frame(150, 25));
+    expect(bands).toHaveLength(1);
+    expect(bars(bands[0]!)).toHaveLength(29);
+    expect(bands[0]!.texts().some((t) => t.startsWith('VOL'))).toBe(true);
+    expect(copies(second)).toHaveLength(1);
+    // Cleared as a whole paint clears the band, then the copy on whole device pixels from a pixel above the band.
+    expect(copies(second)[0]!.args.slice(1)).toEqual([0, Math.floor((H - 1) * 2)]);
+    expect(bars(second)).toHaveLength(1);
+    expect(second.texts().some((t) => t.startsWith('VOL'))).toBe(false);
+    // The next frame copies what was kept, drawing nothing aside.
+    const aside = bands[0]!.calls.length;
+    const third = paint(frame(155, 27));
+    expect(bands[0]!.calls.length).toBe(aside);
+    expect(copies(third)).toHaveLength(1);
+    // Text measured anew (a web font came) may look otherwise: the band is drawn again.
+    clearTextMeasures();
+    expect(copies(paint(frame(156, 27)))).toHaveLength(0);
+    // A newest volume that becomes the largest rescales every bar: drawn whole, as is a pan.
+    expect(copies(paint(frame(155, 100)))).toHaveLength(0);
+    expect(copies(paint(frame(155, 27, { scrollOffset: 9.5 })))).toHaveLength(0);
+  });
+
+  it('is left out of repaints of a span, of layers and of an opaque canvas', () => {
+    useSpriteCanvas((width, height) => ({ width, height, getContext: () => new RecordingContext() }));
+    for (const extra of [{ dirty: { left: 0, right: 100 } }, { background: '#000' }, { layer: { part: 'under' as const, index: 29 } }]) {
+      const ctx = new RecordingContext();
+      for (const close of [140, 150, 155]) frame(close, 20).paint(ctx, { ...size, pixelRatio: 2, ...extra });
+      expect(ctx.ops('drawImage').filter((d) => (d.args[3] as number | undefined) === undefined)).toHaveLength(0);
+    }
   });
 });
 
