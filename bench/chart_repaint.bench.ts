@@ -111,8 +111,13 @@ try {
         const old = readFileSync(join(compareWith, `${i}.rgba`));
         let max = 0;
         let over = 0;
-        for (let k = 0; k < bytes.length; k++) {
-          const d = Math.abs(bytes[k]! - old[k]!);
+        // Read back unpremultiplied: a colour channel counts at its pixel's alpha, as it shows.
+        for (let k = 0; k < bytes.length; k += 4) {
+          const a = bytes[k + 3]!;
+          const b = old[k + 3]!;
+          let d = Math.abs(a - b);
+          for (let c = 0; c < 3; c++) d = Math.max(d, Math.abs((bytes[k + c]! * a - old[k + c]! * b) / 255));
+          d = Math.round(d);
           if (d > max) max = d;
           if (d > 2) over++;
         }
@@ -120,7 +125,7 @@ try {
       }
     }
     if (compareWith) {
-      console.log('pixels against the saved pictures (channel values, 0 … 255)');
+      console.log('pixels against the saved pictures (premultiplied channel values, 0 … 255; pixels more than 2 apart)');
       console.table(rows);
     }
   }

@@ -319,7 +319,9 @@ describe('CandlePainter repainting a span', () => {
     expect(span.every((r) => whole.includes(r))).toBe(true);
     // Candles 19 to 21 only (a slot to spare on each side): a wick, a body and a bar each.
     expect(span.length).toBeLessThan(whole.length);
-    expect(span.filter((r) => !r.includes('0.6')).length).toBeLessThanOrEqual(2 * 5);
+    // Grid lines are drawn as rectangles at 2x, whole, in a span as in a whole paint.
+    const grid = [cssAt(dark.gridColor, 0.15), cssAt(dark.gridColor, 0.08)].map((c) => JSON.stringify(c));
+    expect(span.filter((r) => !r.includes('0.6') && !grid.some((g) => r.includes(g))).length).toBeLessThanOrEqual(2 * 5);
   });
 });
 
@@ -386,6 +388,30 @@ describe('CandlePainter frame', () => {
     const tags = ctx.ops('fill').filter((c) => c.path?.[0]?.args[4] === 3);
     expect(tags.map((c) => c.path![0]!.args[0])).toEqual([4 + 8, 9.5 + 4 + 8]);
     expect(ctx.texts().slice(0, 2)).toEqual(['20.0000', '8.0000']);
+  });
+
+  it('draws the grid as half-pixel rectangles where that is whole device pixels, as strokes elsewhere, on the same lines', () => {
+    const candles = candlesOf(Array.from({ length: 40 }, (_, i) => ({ o: 100 + i, h: 104 + i, l: 98 + i, c: 102 + i })));
+    const colors = [cssAt(dark.gridColor, 0.15), cssAt(dark.gridColor, 0.08)];
+    const grid = (pixelRatio: number) => {
+      const ctx = new RecordingContext();
+      new CandlePainter(input({ candles })).paint(ctx, { ...size, pixelRatio });
+      const rects = ctx.ops('fillRect').filter((c) => colors.includes(String(c.state!.fillStyle)));
+      const strokes = ctx.ops('stroke').filter((c) => colors.includes(c.state!.strokeStyle));
+      // Each line as its two ends.
+      const fromRects = rects.map((c) => c.args as [number, number, number, number]).map(([x, y, w, h]) => (w === 0.5 ? [x + 0.25, y, x + 0.25, y + h] : [x, y + 0.25, x + w, y + 0.25]) as number[]);
+      const fromStrokes = strokes.flatMap((c) => {
+        expect(c.state!.lineWidth).toBe(0.5);
+        const points = c.path!.map((p) => p.args);
+        return points.flatMap((p, k) => (k % 2 === 0 ? [[...p, ...points[k + 1]!]] : []));
+      });
+      return { rects: rects.length, strokes: strokes.length, lines: [...fromRects, ...fromStrokes].map((l) => l.map((v) => Math.round(v * 1000) / 1000)) };
+    };
+    const [at2, at3] = [grid(2), grid(3)];
+    expect([at2.strokes, at3.rects]).toEqual([0, 0]);
+    expect(at3.strokes).toBe(2);
+    expect(at2.lines.length).toBeGreaterThan(4);
+    expect(at2.lines).toEqual(at3.lines);
   });
 
   it.each([

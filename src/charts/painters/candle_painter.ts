@@ -73,6 +73,7 @@ export function timeLabelStep(minutes: number, slot: number): number {
 }
 
 const bodyShadow = 'rgba(0,0,0,0.15)';
+const gridLineWidth = 0.5;
 // How far a candle's pixels reach beyond its slot's body: the shadow's blur (three deviations of 1.5, and
 // its sprite's margin of a device pixel at 1x) and the outline, with room to spare.
 const candleReach = 7;
@@ -198,7 +199,7 @@ export class CandlePainter implements ChartPainter<CandlePainter>, CandlePainter
     const moving = size.layer?.index ?? -1;
     const [from, to] = part === 'moving' ? [moving, moving] : this.dirtyRun(first, last, size);
     if (part === undefined || part === 'under') {
-      if (style.showGrid) this.drawGrid(ctx, size, scale, plotWidth);
+      if (style.showGrid) this.drawGrid(ctx, size, scale, plotWidth, ratio);
       if (this.showHighLowTags) drawVisibleHighLowLines(ctx, candles, first, last, style, this, scale);
     }
 
@@ -256,31 +257,48 @@ export class CandlePainter implements ChartPainter<CandlePainter>, CandlePainter
     drawText(ctx, 'No data available', text, (size.width - box.width) / 2, (size.height - box.height) / 2);
   }
 
-  private drawGrid(ctx: PaintContext, size: PaintSize, scale: PriceScale, plotWidth: number): void {
+  private drawGrid(ctx: PaintContext, size: PaintSize, scale: PriceScale, plotWidth: number, ratio: number): void {
     const h = scale.height;
-    setStroke(ctx, { color: cssAt(this.style.gridColor, 0.15), width: 0.5 });
-    ctx.beginPath();
-    for (const level of ChartPainterHelper.calculateGridLevels(scale.minPrice, scale.maxPrice)) {
-      const y = priceToY(level, scale.minPrice, scale.maxPrice, h);
-      if (y <= 1 || y >= h - 1) continue;
-      ctx.moveTo(0, y);
-      ctx.lineTo(size.width, y);
-    }
-    ctx.stroke();
+    // Half a pixel wide: where that is whole device pixels, a rectangle covers what the stroke covers (within a
+    // shade) at a fraction of the raster; elsewhere the stroke stays, its edges as they were.
+    const rects = Number.isInteger(gridLineWidth * ratio);
+    const lines = (color: string, each: (line: (x0: number, y0: number, x1: number, y1: number) => void) => void) => {
+      if (rects) {
+        ctx.fillStyle = color;
+        each((x0, y0, x1, y1) => {
+          const half = gridLineWidth / 2;
+          if (y0 === y1) ctx.fillRect(x0, y0 - half, x1 - x0, gridLineWidth);
+          else ctx.fillRect(x0 - half, y0, gridLineWidth, y1 - y0);
+        });
+        return;
+      }
+      setStroke(ctx, { color, width: gridLineWidth });
+      ctx.beginPath();
+      each((x0, y0, x1, y1) => {
+        ctx.moveTo(x0, y0);
+        ctx.lineTo(x1, y1);
+      });
+      ctx.stroke();
+    };
+    lines(cssAt(this.style.gridColor, 0.15), (line) => {
+      for (const level of ChartPainterHelper.calculateGridLevels(scale.minPrice, scale.maxPrice)) {
+        const y = priceToY(level, scale.minPrice, scale.maxPrice, h);
+        if (y <= 1 || y >= h - 1) continue;
+        line(0, y, size.width, y);
+      }
+    });
 
     const slot = this.candleWidth + this.candleSpacing;
     const every = verticalGridEvery(this.candleWidth);
     const start = Math.max(0, Math.floor(Math.floor((this.scrollOffset + 1) / slot) / every) * every);
     const end = Math.ceil((this.scrollOffset + plotWidth) / slot);
-    setStroke(ctx, { color: cssAt(this.style.gridColor, 0.08), width: 0.5 });
-    ctx.beginPath();
-    for (let i = start; i <= end && i < this.candles.length; i += every) {
-      const x = i * slot - this.scrollOffset;
-      if (x < 1 || x > plotWidth) continue;
-      ctx.moveTo(x, 1);
-      ctx.lineTo(x, h - 1);
-    }
-    ctx.stroke();
+    lines(cssAt(this.style.gridColor, 0.08), (line) => {
+      for (let i = start; i <= end && i < this.candles.length; i += every) {
+        const x = i * slot - this.scrollOffset;
+        if (x < 1 || x > plotWidth) continue;
+        line(x, 1, x, h - 1);
+      }
+    });
   }
 
   /**
