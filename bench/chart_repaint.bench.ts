@@ -5,14 +5,13 @@
 // CHART_REPAINT_SAVE=dir writes the pixels of a set of pictures (settled and animated frames, other sizes,
 // ratios, themes and chart types); CHART_REPAINT_COMPARE=dir compares the current code's with them, so a
 // faster paint can be shown to draw the same pixels.
-import { mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync, existsSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { extname, join } from 'node:path';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
-import { build } from 'vite';
+import { build, preview } from 'vite';
 import { chromiumPath } from './chromium_path';
 import { median } from './timing';
 
@@ -47,23 +46,17 @@ async function buildPage(dir: string, src = join(repo, 'src')): Promise<void> {
   });
 }
 
-function serve(root: string): Promise<{ url: string; close: () => void }> {
-  const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript' };
-  const server = createServer((req, res) => {
-    const path = join(root, new URL(req.url ?? '/', 'http://x').pathname.replace(/\/$/, '/index.html'));
-    if (!path.startsWith(root) || !existsSync(path)) {
-      res.statusCode = 404;
-      res.end();
-      return;
-    }
-    res.setHeader('content-type', types[extname(path)] ?? 'application/octet-stream');
-    res.setHeader('cross-origin-opener-policy', 'same-origin');
-    res.setHeader('cross-origin-embedder-policy', 'require-corp');
-    res.end(readFileSync(path));
+/** The built pages over loopback, cross-origin isolated so performance.now() has its fine resolution. */
+async function serve(root: string): Promise<{ url: string; close: () => void }> {
+  const server = await preview({
+    configFile: false,
+    root,
+    logLevel: 'warn',
+    build: { outDir: 'dist' },
+    preview: { host: '127.0.0.1', port: 0, headers: { 'cross-origin-opener-policy': 'same-origin', 'cross-origin-embedder-policy': 'require-corp' } },
   });
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () => resolve({ url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`, close: () => server.close() })),
-  );
+  const { port } = server.httpServer.address() as AddressInfo;
+  return { url: `http://127.0.0.1:${port}/`, close: () => server.httpServer.close() };
 }
 
 type Kind = Parameters<Window['repaint']['run']>[0];
@@ -84,7 +77,7 @@ try {
     rmSync(join(dir, 'dist', 'against'), { recursive: true, force: true });
     renameSync(join(other, 'dist'), join(dir, 'dist', 'against'));
   }
-  const server = await serve(join(dir, 'dist'));
+  const server = await serve(dir);
   closeServer = server.close;
   const args = ['--force-device-scale-factor=2', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
