@@ -545,10 +545,12 @@ export class CandlePainter implements ChartPainter<CandlePainter>, CandlePainter
     const key = [this.style, size.width, size.height, ratio, this.scrollOffset, this.candleWidth, this.candleSpacing, maxVolume, first, last, n, candles[n - 1]!.time.getTime(), textMeasuresEpoch()];
     const held = keptBands.get(ctx);
     let same = held !== undefined && sameKey(held.key, key);
+    // The other candles in view as the same objects: a live update passes them on untouched.
     for (let i = first; same && i <= last; i++) if (i !== newest && candles[i] !== held!.candles[i]) same = false;
-    if (!held) keptBands.set(ctx, { key, candles, pixels: null, drawn: false });
-    if (!same || !held) {
+    if (!held || !same) {
+      // Seen once: drawn as ever, and remembered so a repeat keeps it.
       if (held) Object.assign(held, { key, candles, drawn: false });
+      else keptBands.set(ctx, { key, candles, pixels: null, drawn: false });
       return false;
     }
     if (held.pixels === 'none') return false;
