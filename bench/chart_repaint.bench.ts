@@ -19,6 +19,8 @@ import { median } from './timing';
 const paintsPerPicture = 4;
 // CHART_REPAINT_FRAMED=1 paints each picture in an animation frame of its own, the page showing each.
 const framed = process.env.CHART_REPAINT_FRAMED === '1';
+// CHART_REPAINT_RATIO times the sequences at another pixel ratio (the pictures keep theirs).
+const ratio = Number(process.env.CHART_REPAINT_RATIO ?? 2);
 
 const repo = fileURLToPath(new URL('..', import.meta.url));
 const rounds = Math.max(1, Number(process.env.CHART_REPAINT_ROUNDS ?? 7));
@@ -85,7 +87,7 @@ try {
   const open = async (path: string) => {
     const page = await browser!.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
     page.on('pageerror', (e) => console.error('page error:', e.message));
-    await page.goto(server.url + path);
+    await page.goto(`${server.url}${path}?ratio=${ratio}`);
     await page.waitForSelector('body[data-ready=true]', { state: 'attached' });
     await page.evaluate(() => document.fonts.ready);
     return page;
@@ -145,7 +147,7 @@ try {
     figures[kind] = Object.fromEntries([...times].map(([k, t]) => [k, `${median(t).toFixed(3)} (${low(t).toFixed(3)})`]));
   }
   console.log(
-    `whole repaint of the main canvas (390 × 759 at 2×, 500 candles, MA and BOLL), ms per paint with its raster (the least of 4 runs of the sequence): ` +
+    `whole repaint of the main canvas (390 × 759 at ${ratio}×, 500 candles, MA and BOLL), ms per paint with its raster (the least of 4 runs of the sequence): ` +
       `median (10th percentile) over ${rounds} rounds of each sequence`,
   );
   console.table(figures);

@@ -93,7 +93,10 @@ function paint(state: RepaintState, parts: Parts = 'all'): void {
   layer.end();
 }
 
+// The timed sequences at the page's ?ratio= (2 by default), as on a phone of that screen.
+const ratio = Number(new URLSearchParams(location.search).get('ratio') ?? 2);
 const base: RepaintState = { theme: 'Dark', chartType: 'candlestick', candleWidth: 8, candleSpacing: 1.5, back: 0, ratio: 2, lastMove: 0, timeRemaining: '00:42' };
+const timed: RepaintState = { ...base, ratio };
 const ease = (t: number) => 1 - (1 - t) ** 3;
 
 /** The frames of a live step that moves the range: the newest close eases up by 0.7 %, 14 frames. */
@@ -135,11 +138,11 @@ declare global {
 }
 
 function sequence(kind: 'live' | 'pan' | 'zoom'): RepaintState[] {
-  if (kind === 'live') return [...liveSteps(0, 0.007), ...liveSteps(0.007, -0.007), ...liveSteps(-0.007, 0)];
-  if (kind === 'pan') return Array.from({ length: 30 }, (_, k) => ({ ...base, back: 10 + k * 1.05 }));
+  if (kind === 'live') return [...liveSteps(0, 0.007), ...liveSteps(0.007, -0.007), ...liveSteps(-0.007, 0)].map((s) => ({ ...s, ratio }));
+  if (kind === 'pan') return Array.from({ length: 30 }, (_, k) => ({ ...timed, back: 10 + k * 1.05 }));
   return Array.from({ length: 30 }, (_, k) => {
     const w = 8 * 1.03 ** (k % 15);
-    return { ...base, candleWidth: w, candleSpacing: w * 0.1875 };
+    return { ...timed, candleWidth: w, candleSpacing: w * 0.1875 };
   });
 }
 

@@ -41,6 +41,11 @@ const shadowColor = 'rgba(0,0,0,0.15)';
 const sigma = 1.5;
 const drop = 0.5;
 
+/** The drop in device pixels beyond its whole ones. */
+function dropOffPixels(ratio: number): number {
+  return drop * ratio - Math.floor(drop * ratio);
+}
+
 /**
  * The blurred shadow of a body `w` × `h` device pixels with corners of `r`,
  * drawn once on a sprite with a margin of `m` all round. A canvas shadow costs
@@ -62,7 +67,8 @@ function sprite(w: number, h: number, r: number, ratio: number, m: number): Spri
   g.shadowColor = shadowColor;
   g.shadowBlur = 2 * sigma * ratio;
   g.shadowOffsetX = away;
-  g.shadowOffsetY = 0;
+  // The part of the drop short of a whole device pixel is the sprite's own, so every copy lands on whole pixels.
+  g.shadowOffsetY = dropOffPixels(ratio);
   g.fillStyle = '#000';
   g.beginPath();
   g.roundRect(m - away, m, w, h, r);
@@ -106,9 +112,8 @@ function strip(tall: SpriteCanvas, head: number, rows: number, key: string): { r
  * Draws the shadows of rounded bodies (left, top, width, height in CSS pixels
  * on whole device pixels, four numbers each) from sprites. Rows of a shadow
  * farther than the blur's reach and the corner from both ends of its body are
- * all alike, so a tall body takes its top and bottom from one sprite and
- * stretches the row between (or, on whole device pixels, copies both from a
- * strip of such rows). False, drawing nothing, where no sprite can be made.
+ * all alike, so a tall body takes its top and bottom with the rows between
+ * from a strip of such rows. False, drawing nothing, where no sprite can be made.
  */
 export function drawBodyShadows(ctx: PaintContext, boxes: readonly number[], radius: number, ratio: number): boolean {
   const m = Math.ceil(3 * sigma * ratio) + 1;
@@ -116,19 +121,18 @@ export function drawBodyShadows(ctx: PaintContext, boxes: readonly number[], rad
   // Rows this far inside a body's ends are the same all down the body.
   const end = m + Math.ceil(r);
   const tall = 2 * end + 1;
-  const dy = drop;
   const px = (v: number) => Math.round(v * ratio);
-  // Where the drop is whole device pixels, every copy lands on whole device pixels, at its own size or
-  // stretched along a column of equal rows: the nearest pixel gives what filtering gives, for less.
+  // Every copy lands on whole device pixels, the sprites holding the rest of the drop: copied pixel for
+  // pixel, with no filtering.
+  const dy = Math.floor(drop * ratio);
   const smoothing = ctx.imageSmoothingEnabled;
-  const whole = Number.isInteger(dy * ratio);
-  if (whole) ctx.imageSmoothingEnabled = false;
+  ctx.imageSmoothingEnabled = false;
   try {
     for (let k = 0; k < boxes.length; k += 4) {
       const w = px(boxes[k + 2]!);
       const h = px(boxes[k + 3]!);
       const x = (px(boxes[k]!) - m) / ratio;
-      const y = (px(boxes[k + 1]!) - m) / ratio + dy;
+      const y = (px(boxes[k + 1]!) - m + dy) / ratio;
       if (h <= tall) {
         const s = sprite(w, h, r, ratio, m);
         if (!s) return false;
@@ -142,18 +146,12 @@ export function drawBodyShadows(ctx: PaintContext, boxes: readonly number[], rad
       const cw = sw / ratio;
       const head = m + end;
       const middle = h - 2 * end;
-      // On whole device pixels, head and middle in one plain copy from the strip and the tail in another.
-      const run = whole ? strip(s, head, middle, `${w}|${Math.round(r * 8)}|${ratio}`) : null;
-      if (run) {
-        const from = run.canvas as unknown as CanvasImageSource;
-        ctx.drawImage(from, 0, 0, sw, head + middle, x, y, cw, (head + middle) / ratio);
-        ctx.drawImage(from, 0, head + run.rows, sw, head, x, y + (head + middle) / ratio, cw, head / ratio);
-        continue;
-      }
-      const src = s as unknown as CanvasImageSource;
-      ctx.drawImage(src, 0, 0, sw, head, x, y, cw, head / ratio);
-      ctx.drawImage(src, 0, head, sw, 1, x, y + head / ratio, cw, (h - 2 * end) / ratio);
-      ctx.drawImage(src, 0, head + 1, sw, s.height - head - 1, x, y + (head + h - 2 * end) / ratio, cw, (s.height - head - 1) / ratio);
+      // Head and middle in one plain copy from the strip, the tail in another.
+      const run = strip(s, head, middle, `${w}|${Math.round(r * 8)}|${ratio}`);
+      if (!run) return false;
+      const from = run.canvas as unknown as CanvasImageSource;
+      ctx.drawImage(from, 0, 0, sw, head + middle, x, y, cw, (head + middle) / ratio);
+      ctx.drawImage(from, 0, head + run.rows, sw, head, x, y + (head + middle) / ratio, cw, head / ratio);
     }
   } finally {
     ctx.imageSmoothingEnabled = smoothing;

@@ -232,15 +232,37 @@ describe('CandlePainter body shadows from sprites', () => {
     expect(made).toHaveLength(3);
   });
 
-  it('stretches the middle row of a tall body where the drop is off the device pixels, so filtering stays as it was', () => {
-    useSpriteCanvas((width, height) => ({ width, height, getContext: () => new RecordingContext() }));
-    const candles = candlesOf([{ o: 100, h: 130, l: 99, c: 128 }]);
+  it.each([1, 1.5, 2, 3])('copies every shadow unscaled onto whole device pixels at %sx, the sprites holding the drop beyond them', (ratio) => {
+    const sprites: RecordingContext[] = [];
+    useSpriteCanvas((width, height) => {
+      const ctx = new RecordingContext();
+      sprites.push(ctx);
+      return { width, height, getContext: () => ctx };
+    });
+    const candles = candlesOf([
+      { o: 100, h: 101, l: 99, c: 100.4 },
+      { o: 100, h: 130, l: 99, c: 128 },
+    ]);
     const ctx = new RecordingContext();
-    new CandlePainter(input({ candles, candleWidth: 16, candleSpacing: 2 })).paint(ctx, { ...size, pixelRatio: 3 });
+    new CandlePainter(input({ candles, candleWidth: 16, candleSpacing: 2 })).paint(ctx, { ...size, pixelRatio: ratio });
     const images = ctx.ops('drawImage');
+    // One copy for the short body, two for the tall one.
     expect(images).toHaveLength(3);
-    // The middle slice is one source row.
-    expect(images[1]!.args[4]).toBe(1);
+    for (const c of images) {
+      const a = c.args.slice(1) as number[];
+      const [dx, dy, dw, dh] = a.length === 4 ? a : a.slice(4);
+      const [sw, sh] = a.length === 4 ? [dw! * ratio, dh! * ratio] : [a[2]!, a[3]!];
+      expect([dx, dy, dw, dh].map((v) => Math.abs(v! * ratio - Math.round(v! * ratio)) < 1e-9)).toEqual([true, true, true, true]);
+      expect([dw! * ratio, dh! * ratio].map((v) => Math.round(v))).toEqual([sw, sh]);
+      expect(c.state!.imageSmoothingEnabled).toBe(false);
+    }
+    // The short body's copy: the sprite's margin (three deviations of 1.5 and a pixel) above the body, then the drop's whole pixels.
+    const top = ctx.ops('fill')[0]!.path![0]!.args[1]!;
+    expect((images[0]!.args[2] as number) * ratio).toBeCloseTo(Math.round(top * ratio) - (Math.ceil(4.5 * ratio) + 1) + Math.floor(0.5 * ratio), 9);
+    // A drop of 0.5 px: its whole device pixels move the copies, the rest is cast in the sprites.
+    const cast = sprites.flatMap((g) => g.ops('fill')).map((f) => f.state!.shadowOffsetY);
+    expect(cast.length).toBeGreaterThan(0);
+    expect(new Set(cast)).toEqual(new Set([0.5 * ratio - Math.floor(0.5 * ratio)]));
   });
 });
 
