@@ -86,8 +86,9 @@ function sprite(w: number, h: number, r: number, ratio: number, m: number): Spri
 function strip(tall: SpriteCanvas, head: number, rows: number, key: string): { readonly canvas: SpriteCanvas; readonly rows: number } | null {
   const held = strips.get(key);
   if (held === null || (held && held.rows >= rows)) return held;
-  // A strip can take the chart's height in rows: only the few widths of the latest zoom are kept.
-  if (strips.size >= 8) strips.clear();
+  // A strip can take the chart's height in rows: the widths a pinch passes through are kept, the oldest
+  // made going first, so a zoom back and forth does not make them all again.
+  if (!held && strips.size >= 16) strips.delete(strips.keys().next().value!);
   // Grown in steps, so a range that widens frame by frame does not rebuild it each time.
   let n = Math.max(128, held ? held.rows * 2 : 0);
   while (n < rows) n *= 2;
