@@ -1,9 +1,9 @@
 import type { PaintContext } from './paint_context';
 
 /** A small canvas to draw a sprite on: what a browser gives, nothing elsewhere. */
-interface SpriteCanvas {
-  readonly width: number;
-  readonly height: number;
+export interface SpriteCanvas {
+  width: number;
+  height: number;
   getContext(kind: '2d'): PaintContext | null;
 }
 
@@ -22,17 +22,29 @@ const browserFactory: SpriteFactory = (width, height) => {
 
 let factory: SpriteFactory = browserFactory;
 const sprites = new Map<string, SpriteCanvas | null>();
+const strips = new Map<string, { readonly canvas: SpriteCanvas; readonly rows: number } | null>();
+
+/** A canvas off the page of `width` × `height` device pixels, where one can be made. */
+export function spriteCanvas(width: number, height: number): SpriteCanvas | null {
+  return factory(width, height);
+}
 
 /** Sets where sprites are drawn (tests); none restores the browser's. */
 export function useSpriteCanvas(next?: SpriteFactory): void {
   factory = next ?? browserFactory;
   sprites.clear();
+  strips.clear();
 }
 
 // The shadow: black at 0.15, a normal blur of deviation 1.5, moved down by 0.5 (all in CSS pixels).
 const shadowColor = 'rgba(0,0,0,0.15)';
 const sigma = 1.5;
 const drop = 0.5;
+
+/** The drop in device pixels beyond its whole ones. */
+function dropOffPixels(ratio: number): number {
+  return drop * ratio - Math.floor(drop * ratio);
+}
 
 /**
  * The blurred shadow of a body `w` × `h` device pixels with corners of `r`,
@@ -55,7 +67,8 @@ function sprite(w: number, h: number, r: number, ratio: number, m: number): Spri
   g.shadowColor = shadowColor;
   g.shadowBlur = 2 * sigma * ratio;
   g.shadowOffsetX = away;
-  g.shadowOffsetY = 0;
+  // The part of the drop short of a whole device pixel is the sprite's own, so every copy lands on whole pixels.
+  g.shadowOffsetY = dropOffPixels(ratio);
   g.fillStyle = '#000';
   g.beginPath();
   g.roundRect(m - away, m, w, h, r);
@@ -65,11 +78,44 @@ function sprite(w: number, h: number, r: number, ratio: number, m: number): Spri
 }
 
 /**
+ * A tall body's shadow laid out for whole-pixel copies: the head of `tall`
+ * (`head` rows), its middle row repeated at least `rows` times, then its tail.
+ * Any body whose middle fits takes its shadow in two unscaled copies, where
+ * stretching the middle row costs a scaled draw.
+ */
+function strip(tall: SpriteCanvas, head: number, rows: number, key: string): { readonly canvas: SpriteCanvas; readonly rows: number } | null {
+  const held = strips.get(key);
+  if (held === null || (held && held.rows >= rows)) return held;
+  // A strip can take the chart's height in rows: the widths a pinch passes through are kept, the oldest
+  // made going first, so a zoom back and forth does not make them all again.
+  if (!held && strips.size >= 16) strips.delete(strips.keys().next().value!);
+  // Grown in steps, so a range that widens frame by frame does not rebuild it each time.
+  let n = Math.max(128, held ? held.rows * 2 : 0);
+  while (n < rows) n *= 2;
+  const canvas = factory(tall.width, 2 * head + n);
+  const g = canvas?.getContext('2d');
+  if (!canvas || !g) {
+    strips.set(key, null);
+    return null;
+  }
+  const src = tall as unknown as CanvasImageSource;
+  const w = tall.width;
+  // Copies onto a clear canvas keep every pixel; the repeated row is the nearest-pixel stretch of one row.
+  g.imageSmoothingEnabled = false;
+  g.drawImage(src, 0, 0, w, head, 0, 0, w, head);
+  g.drawImage(src, 0, head, w, 1, 0, head, w, n);
+  g.drawImage(src, 0, head + 1, w, head, 0, head + n, w, head);
+  const made = { canvas, rows: n };
+  strips.set(key, made);
+  return made;
+}
+
+/**
  * Draws the shadows of rounded bodies (left, top, width, height in CSS pixels
  * on whole device pixels, four numbers each) from sprites. Rows of a shadow
  * farther than the blur's reach and the corner from both ends of its body are
- * all alike, so a tall body takes its top and bottom from one sprite and
- * stretches the row between. False, drawing nothing, where no sprite can be made.
+ * all alike, so a tall body takes its top and bottom with the rows between
+ * from a strip of such rows. False, drawing nothing, where no sprite can be made.
  */
 export function drawBodyShadows(ctx: PaintContext, boxes: readonly number[], radius: number, ratio: number): boolean {
   const m = Math.ceil(3 * sigma * ratio) + 1;
@@ -77,18 +123,18 @@ export function drawBodyShadows(ctx: PaintContext, boxes: readonly number[], rad
   // Rows this far inside a body's ends are the same all down the body.
   const end = m + Math.ceil(r);
   const tall = 2 * end + 1;
-  const dy = drop;
   const px = (v: number) => Math.round(v * ratio);
-  // Where the drop is whole device pixels, every copy lands on whole device pixels, at its own size or
-  // stretched along a column of equal rows: the nearest pixel gives what filtering gives, for less.
+  // Every copy lands on whole device pixels, the sprites holding the rest of the drop: copied pixel for
+  // pixel, with no filtering.
+  const dy = Math.floor(drop * ratio);
   const smoothing = ctx.imageSmoothingEnabled;
-  if (Number.isInteger(dy * ratio)) ctx.imageSmoothingEnabled = false;
+  ctx.imageSmoothingEnabled = false;
   try {
     for (let k = 0; k < boxes.length; k += 4) {
       const w = px(boxes[k + 2]!);
       const h = px(boxes[k + 3]!);
       const x = (px(boxes[k]!) - m) / ratio;
-      const y = (px(boxes[k + 1]!) - m) / ratio + dy;
+      const y = (px(boxes[k + 1]!) - m + dy) / ratio;
       if (h <= tall) {
         const s = sprite(w, h, r, ratio, m);
         if (!s) return false;
@@ -101,10 +147,13 @@ export function drawBodyShadows(ctx: PaintContext, boxes: readonly number[], rad
       const sw = w + 2 * m;
       const cw = sw / ratio;
       const head = m + end;
-      const src = s as unknown as CanvasImageSource;
-      ctx.drawImage(src, 0, 0, sw, head, x, y, cw, head / ratio);
-      ctx.drawImage(src, 0, head, sw, 1, x, y + head / ratio, cw, (h - 2 * end) / ratio);
-      ctx.drawImage(src, 0, head + 1, sw, s.height - head - 1, x, y + (head + h - 2 * end) / ratio, cw, (s.height - head - 1) / ratio);
+      const middle = h - 2 * end;
+      // Head and middle in one plain copy from the strip, the tail in another.
+      const run = strip(s, head, middle, `${w}|${Math.round(r * 8)}|${ratio}`);
+      if (!run) return false;
+      const from = run.canvas as unknown as CanvasImageSource;
+      ctx.drawImage(from, 0, 0, sw, head + middle, x, y, cw, (head + middle) / ratio);
+      ctx.drawImage(from, 0, head + run.rows, sw, head, x, y + (head + middle) / ratio, cw, head / ratio);
     }
   } finally {
     ctx.imageSmoothingEnabled = smoothing;

@@ -7,6 +7,7 @@ import { ChartTheme } from '../theme/chart_theme';
 import { ChartPainterHelper } from '../utils/chart_painter_helper';
 import { CandlePainter, timeLabelFor, timeLabelStep, verticalGridEvery, type CandlePainterInput } from './candle_painter';
 import { cssAt, cssColor } from './paint_style';
+import { clearTextMeasures } from './paint_text';
 import { RecordedGradient, RecordingContext } from './recording_context';
 
 const themes = ChartTheme.getAllThemes();
@@ -178,7 +179,7 @@ describe('CandlePainter series, one candle of each type', () => {
 describe('CandlePainter body shadows from sprites', () => {
   afterEach(() => useSpriteCanvas());
 
-  it('draws every shadow from a sprite made once per size, a tall body in three slices, and fills the bodies without a canvas shadow', () => {
+  it('draws every shadow from a sprite made once per size, a tall body in two copies from a strip, and fills the bodies without a canvas shadow', () => {
     const made: [number, number][] = [];
     const shadows: RecordingContext[] = [];
     useSpriteCanvas((width, height) => {
@@ -196,11 +197,28 @@ describe('CandlePainter body shadows from sprites', () => {
     const ctx = new RecordingContext();
     new CandlePainter(input({ candles, candleWidth: 16, candleSpacing: 2 })).paint(ctx, { ...size, pixelRatio: 2 });
     const images = ctx.ops('drawImage');
-    expect(images).toHaveLength(2 + 3);
-    // One sprite for the two short bodies, one for the tall one: margin 10 and corners of 4 device px.
-    expect(made).toHaveLength(2);
+    expect(images).toHaveLength(2 + 2);
+    // One sprite for the two short bodies, one for the tall one and its strip: margin 10 and corners of 4 device px.
+    const head = 10 + 10 + 4;
+    expect(made).toHaveLength(3);
     expect(made.every(([w]) => w === 32 + 20)).toBe(true);
     expect(made[1]![1]).toBe(2 * (10 + 4) + 1 + 20);
+    // The strip: the tall sprite's head, its middle row repeated (rows grown by doubling), its tail.
+    const rows = made[2]![1] - 2 * head;
+    expect(rows).toBeGreaterThanOrEqual(128);
+    expect(Math.log2(rows / 128) % 1).toBe(0);
+    expect(shadows[2]!.ops('drawImage').map((c) => c.args.slice(1))).toEqual([
+      [0, 0, 52, head, 0, 0, 52, head],
+      [0, head, 52, 1, 0, head, 52, rows],
+      [0, head + 1, 52, head, 0, head + rows, 52, head],
+    ]);
+    // The tall body's two copies are unscaled and meet: head and middle, then the strip's tail.
+    const [top, tail] = images.slice(2).map((c) => c.args.slice(1) as number[]);
+    expect(top![3]! / 2).toBe(top![7]);
+    expect([tail![1], tail![3]]).toEqual([head + rows, head]);
+    expect(top![3]! - head).toBeLessThanOrEqual(rows);
+    expect(tail![5]).toBe(top![5]! + top![7]!);
+    expect(top![1]).toBe(0);
     // The sprite holds only the shadow: black at 0.15, blurred by twice the deviation in device pixels.
     const cast = shadows[0]!.ops('fill')[0]!.state!;
     expect([cast.shadowColor, cast.shadowBlur]).toEqual(['rgba(0,0,0,0.15)', 6]);
@@ -209,9 +227,104 @@ describe('CandlePainter body shadows from sprites', () => {
     expect([x, w, h]).toEqual([-5, 26, made[0]![1] / 2]);
     expect(y! % 0.5).toBe(0);
     expect(ctx.ops('fill').every((c) => c.state!.shadowBlur === 0)).toBe(true);
-    // The next paint draws from the same sprites.
+    // The next paint draws from the same sprites and strip.
     new CandlePainter(input({ candles, candleWidth: 16, candleSpacing: 2 })).paint(new RecordingContext(), { ...size, pixelRatio: 2 });
-    expect(made).toHaveLength(2);
+    expect(made).toHaveLength(3);
+  });
+
+  it.each([1, 1.5, 2, 3])('copies every shadow unscaled onto whole device pixels at %sx, the sprites holding the drop beyond them', (ratio) => {
+    const sprites: RecordingContext[] = [];
+    useSpriteCanvas((width, height) => {
+      const ctx = new RecordingContext();
+      sprites.push(ctx);
+      return { width, height, getContext: () => ctx };
+    });
+    const candles = candlesOf([
+      { o: 100, h: 101, l: 99, c: 100.4 },
+      { o: 100, h: 130, l: 99, c: 128 },
+    ]);
+    const ctx = new RecordingContext();
+    new CandlePainter(input({ candles, candleWidth: 16, candleSpacing: 2 })).paint(ctx, { ...size, pixelRatio: ratio });
+    const images = ctx.ops('drawImage');
+    // One copy for the short body, two for the tall one.
+    expect(images).toHaveLength(3);
+    for (const c of images) {
+      const a = c.args.slice(1) as number[];
+      const [dx, dy, dw, dh] = a.length === 4 ? a : a.slice(4);
+      const [sw, sh] = a.length === 4 ? [dw! * ratio, dh! * ratio] : [a[2]!, a[3]!];
+      expect([dx, dy, dw, dh].map((v) => Math.abs(v! * ratio - Math.round(v! * ratio)) < 1e-9)).toEqual([true, true, true, true]);
+      expect([dw! * ratio, dh! * ratio].map((v) => Math.round(v))).toEqual([sw, sh]);
+      expect(c.state!.imageSmoothingEnabled).toBe(false);
+    }
+    // The short body's copy: the sprite's margin (three deviations of 1.5 and a pixel) above the body, then the drop's whole pixels.
+    const top = ctx.ops('fill')[0]!.path![0]!.args[1]!;
+    expect((images[0]!.args[2] as number) * ratio).toBeCloseTo(Math.round(top * ratio) - (Math.ceil(4.5 * ratio) + 1) + Math.floor(0.5 * ratio), 9);
+    // A drop of 0.5 px: its whole device pixels move the copies, the rest is cast in the sprites.
+    const cast = sprites.flatMap((g) => g.ops('fill')).map((f) => f.state!.shadowOffsetY);
+    expect(cast.length).toBeGreaterThan(0);
+    expect(new Set(cast)).toEqual(new Set([0.5 * ratio - Math.floor(0.5 * ratio)]));
+  });
+});
+
+describe('CandlePainter volume band kept between whole paints', () => {
+  afterEach(() => useSpriteCanvas());
+
+  // 30 candles in view, the newest of them animating; only the price range moves between frames.
+  const history = candlesOf(Array.from({ length: 30 }, (_, i) => ({ o: 100 + i, h: 104 + i, l: 98 + i, c: i % 2 ? 99 + i : 102 + i, v: 10 + i })));
+  const newest = history[29]!;
+  const frame = (close: number, volume: number, over: Partial<CandlePainterInput> = {}) =>
+    new CandlePainter(input({ candles: [...history.slice(0, -1), new Candle({ time: newest.time, open: newest.open, high: Math.max(newest.high, close), low: newest.low, close, volume })], ...over }));
+  const bars = (ctx: RecordingContext) => ctx.ops('fillRect').filter((c) => (c.args[1] as number) >= H + 36);
+
+  it('draws the band once it repeats, then copies it and draws only the newest bar over it; anything else the band shows draws it again', () => {
+    const bands: RecordingContext[] = [];
+    useSpriteCanvas((width, height) => {
+      const ctx = new RecordingContext();
+      // The band's canvas is as wide as the chart; shadows' sprites are small.
+      if (width === size.width * 2) bands.push(ctx);
+      return { width, height, getContext: () => ctx };
+    });
+    const ctx = new RecordingContext();
+    const paint = (p: CandlePainter) => {
+      const before = ctx.calls.length;
+      p.paint(ctx, { ...size, pixelRatio: 2 });
+      return Object.assign(new RecordingContext(), { calls: ctx.calls.slice(before) });
+    };
+    // The first sighting draws it as ever; the second draws it aside, without the newest bar, and copies it.
+    const first = paint(frame(140, 20));
+    expect(bars(first)).toHaveLength(30);
+    // The band's copy: an image at its own size (shadows are drawn at a size).
+    const copies = (c: RecordingContext) => c.ops('drawImage').filter((d) => (d.args[3] as number | undefined) === undefined);
+    expect(copies(first)).toHaveLength(0);
+    const second = paint(frame(150, 25));
+    expect(bands).toHaveLength(1);
+    expect(bars(bands[0]!)).toHaveLength(29);
+    expect(bands[0]!.texts().some((t) => t.startsWith('VOL'))).toBe(true);
+    expect(copies(second)).toHaveLength(1);
+    // Cleared as a whole paint clears the band, then the copy on whole device pixels from a pixel above the band.
+    expect(copies(second)[0]!.args.slice(1)).toEqual([0, Math.floor((H - 1) * 2)]);
+    expect(bars(second)).toHaveLength(1);
+    expect(second.texts().some((t) => t.startsWith('VOL'))).toBe(false);
+    // The next frame copies what was kept, drawing nothing aside.
+    const aside = bands[0]!.calls.length;
+    const third = paint(frame(155, 27));
+    expect(bands[0]!.calls.length).toBe(aside);
+    expect(copies(third)).toHaveLength(1);
+    // Text measured anew (a web font came) may look otherwise: the band is drawn again.
+    clearTextMeasures();
+    expect(copies(paint(frame(156, 27)))).toHaveLength(0);
+    // A newest volume that becomes the largest rescales every bar: drawn whole, as is a pan.
+    expect(copies(paint(frame(155, 100)))).toHaveLength(0);
+    expect(copies(paint(frame(155, 27, { scrollOffset: 9.5 })))).toHaveLength(0);
+  });
+
+  it('is left out of repaints of a span, of layers and of an opaque canvas', () => {
+    useSpriteCanvas((width, height) => ({ width, height, getContext: () => new RecordingContext() }));
+    for (const extra of [{ dirty: { left: 0, right: 100 } }, { background: '#000' }, { layer: { part: 'under' as const, index: 29 } }]) {
+      const ctx = new RecordingContext();
+      for (const close of [140, 150, 155]) frame(close, 20).paint(ctx, { ...size, pixelRatio: 2, ...extra });
+      expect(ctx.ops('drawImage').filter((d) => (d.args[3] as number | undefined) === undefined)).toHaveLength(0);
+    }
   });
 });
 
@@ -228,7 +341,9 @@ describe('CandlePainter repainting a span', () => {
     expect(span.every((r) => whole.includes(r))).toBe(true);
     // Candles 19 to 21 only (a slot to spare on each side): a wick, a body and a bar each.
     expect(span.length).toBeLessThan(whole.length);
-    expect(span.filter((r) => !r.includes('0.6')).length).toBeLessThanOrEqual(2 * 5);
+    // Grid lines are drawn as rectangles at 2x, whole, in a span as in a whole paint.
+    const grid = [cssAt(dark.gridColor, 0.15), cssAt(dark.gridColor, 0.08)].map((c) => JSON.stringify(c));
+    expect(span.filter((r) => !r.includes('0.6') && !grid.some((g) => r.includes(g))).length).toBeLessThanOrEqual(2 * 5);
   });
 });
 
@@ -295,6 +410,30 @@ describe('CandlePainter frame', () => {
     const tags = ctx.ops('fill').filter((c) => c.path?.[0]?.args[4] === 3);
     expect(tags.map((c) => c.path![0]!.args[0])).toEqual([4 + 8, 9.5 + 4 + 8]);
     expect(ctx.texts().slice(0, 2)).toEqual(['20.0000', '8.0000']);
+  });
+
+  it('draws the grid as half-pixel rectangles where that is whole device pixels, as strokes elsewhere, on the same lines', () => {
+    const candles = candlesOf(Array.from({ length: 40 }, (_, i) => ({ o: 100 + i, h: 104 + i, l: 98 + i, c: 102 + i })));
+    const colors = [cssAt(dark.gridColor, 0.15), cssAt(dark.gridColor, 0.08)];
+    const grid = (pixelRatio: number) => {
+      const ctx = new RecordingContext();
+      new CandlePainter(input({ candles })).paint(ctx, { ...size, pixelRatio });
+      const rects = ctx.ops('fillRect').filter((c) => colors.includes(String(c.state!.fillStyle)));
+      const strokes = ctx.ops('stroke').filter((c) => colors.includes(c.state!.strokeStyle));
+      // Each line as its two ends.
+      const fromRects = rects.map((c) => c.args as [number, number, number, number]).map(([x, y, w, h]) => (w === 0.5 ? [x + 0.25, y, x + 0.25, y + h] : [x, y + 0.25, x + w, y + 0.25]) as number[]);
+      const fromStrokes = strokes.flatMap((c) => {
+        expect(c.state!.lineWidth).toBe(0.5);
+        const points = c.path!.map((p) => p.args);
+        return points.flatMap((p, k) => (k % 2 === 0 ? [[...p, ...points[k + 1]!]] : []));
+      });
+      return { rects: rects.length, strokes: strokes.length, lines: [...fromRects, ...fromStrokes].map((l) => l.map((v) => Math.round(v * 1000) / 1000)) };
+    };
+    const [at2, at3] = [grid(2), grid(3)];
+    expect([at2.strokes, at3.rects]).toEqual([0, 0]);
+    expect(at3.strokes).toBe(2);
+    expect(at2.lines.length).toBeGreaterThan(4);
+    expect(at2.lines).toEqual(at3.lines);
   });
 
   it.each([

@@ -6,9 +6,9 @@ import { ChartPainterHelper } from '../utils/chart_painter_helper';
 import { clamp, priceAxisWidth, priceToY, volumeHeightShare, type HorizontalGeometry } from '../utils/chart_geometry';
 import { drawLastPriceLine, drawPriceLabels, drawVisibleHighLowLines, type PriceScale } from './candle_price_labels';
 import type { ChartPainter, PaintContext, PaintSize } from './paint_context';
-import { drawBodyShadows } from './body_shadows';
+import { drawBodyShadows, spriteCanvas, type SpriteCanvas } from './body_shadows';
 import { clipToPixels, cssAt, cssColor, setShadow, setStroke, strokeLine } from './paint_style';
-import { drawText, lineHeightFactor, measureText, textSkippedIn, type TextStyle } from './paint_text';
+import { drawText, forgetTextState, lineHeightFactor, measureText, textMeasuresEpoch, textSkippedIn, type TextStyle } from './paint_text';
 
 export interface CandlePainterInput extends HorizontalGeometry {
   /** Every loaded candle, oldest first, with the live candle's animated values. */
@@ -73,6 +73,7 @@ export function timeLabelStep(minutes: number, slot: number): number {
 }
 
 const bodyShadow = 'rgba(0,0,0,0.15)';
+const gridLineWidth = 0.5;
 // How far a candle's pixels reach beyond its slot's body: the shadow's blur (three deviations of 1.5, and
 // its sprite's margin of a device pixel at 1x) and the outline, with room to spare.
 const candleReach = 7;
@@ -91,6 +92,27 @@ function bodyGradient(ctx: PaintContext, color: Color): CanvasGradient {
     bodyGradients.set(color, gradient);
   }
   return gradient;
+}
+
+/**
+ * The volume band of the last whole paint on a canvas, and once the same band
+ * is painted twice running (as while only the price range moves), its pixels
+ * without the newest bar, which an animation moves.
+ */
+interface KeptBand {
+  key: readonly unknown[];
+  candles: readonly Candle[];
+  /** Reused from band to band; none where no canvas can be made. */
+  pixels: SpriteCanvas | null | 'none';
+  drawn: boolean;
+}
+
+const keptBands = new WeakMap<PaintContext, KeptBand>();
+
+function sameKey(a: readonly unknown[], b: readonly unknown[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }
 
 /** Every n-th slot carries a vertical grid line; wider candles, denser lines. */
@@ -177,7 +199,7 @@ export class CandlePainter implements ChartPainter<CandlePainter>, CandlePainter
     const moving = size.layer?.index ?? -1;
     const [from, to] = part === 'moving' ? [moving, moving] : this.dirtyRun(first, last, size);
     if (part === undefined || part === 'under') {
-      if (style.showGrid) this.drawGrid(ctx, size, scale, plotWidth);
+      if (style.showGrid) this.drawGrid(ctx, size, scale, plotWidth, ratio);
       if (this.showHighLowTags) drawVisibleHighLowLines(ctx, candles, first, last, style, this, scale);
     }
 
@@ -210,7 +232,9 @@ export class CandlePainter implements ChartPainter<CandlePainter>, CandlePainter
     if (maxVolume > 0 && part !== 'over' && !textSkippedIn(ctx, 0, height, size.width, size.height - height)) {
       // The moving bar stands on the band the layer under holds.
       if (part === 'moving') this.drawVolumeBars(ctx, height, volumeHeight, maxVolume, ratio, [from, to], -1);
-      else this.drawVolume(ctx, size, first, last, height, volumeHeight, plotWidth, maxVolume, ratio, [from, to], moving);
+      else if (part !== undefined || size.dirty || size.background !== undefined || !this.drawKeptVolume(ctx, size, first, last, height, volumeHeight, plotWidth, maxVolume, ratio)) {
+        this.drawVolume(ctx, size, first, last, height, volumeHeight, plotWidth, maxVolume, ratio, [from, to], moving);
+      }
     }
     if (part === undefined || part === 'over') this.drawPrices(ctx, size, scale);
   }
@@ -233,31 +257,48 @@ export class CandlePainter implements ChartPainter<CandlePainter>, CandlePainter
     drawText(ctx, 'No data available', text, (size.width - box.width) / 2, (size.height - box.height) / 2);
   }
 
-  private drawGrid(ctx: PaintContext, size: PaintSize, scale: PriceScale, plotWidth: number): void {
+  private drawGrid(ctx: PaintContext, size: PaintSize, scale: PriceScale, plotWidth: number, ratio: number): void {
     const h = scale.height;
-    setStroke(ctx, { color: cssAt(this.style.gridColor, 0.15), width: 0.5 });
-    ctx.beginPath();
-    for (const level of ChartPainterHelper.calculateGridLevels(scale.minPrice, scale.maxPrice)) {
-      const y = priceToY(level, scale.minPrice, scale.maxPrice, h);
-      if (y <= 1 || y >= h - 1) continue;
-      ctx.moveTo(0, y);
-      ctx.lineTo(size.width, y);
-    }
-    ctx.stroke();
+    // Half a pixel wide: where that is whole device pixels, a rectangle covers what the stroke covers (within a
+    // shade) at a fraction of the raster; elsewhere the stroke stays, its edges as they were.
+    const rects = Number.isInteger(gridLineWidth * ratio);
+    const lines = (color: string, each: (line: (x0: number, y0: number, x1: number, y1: number) => void) => void) => {
+      if (rects) {
+        ctx.fillStyle = color;
+        each((x0, y0, x1, y1) => {
+          const half = gridLineWidth / 2;
+          if (y0 === y1) ctx.fillRect(x0, y0 - half, x1 - x0, gridLineWidth);
+          else ctx.fillRect(x0 - half, y0, gridLineWidth, y1 - y0);
+        });
+        return;
+      }
+      setStroke(ctx, { color, width: gridLineWidth });
+      ctx.beginPath();
+      each((x0, y0, x1, y1) => {
+        ctx.moveTo(x0, y0);
+        ctx.lineTo(x1, y1);
+      });
+      ctx.stroke();
+    };
+    lines(cssAt(this.style.gridColor, 0.15), (line) => {
+      for (const level of ChartPainterHelper.calculateGridLevels(scale.minPrice, scale.maxPrice)) {
+        const y = priceToY(level, scale.minPrice, scale.maxPrice, h);
+        if (y <= 1 || y >= h - 1) continue;
+        line(0, y, size.width, y);
+      }
+    });
 
     const slot = this.candleWidth + this.candleSpacing;
     const every = verticalGridEvery(this.candleWidth);
     const start = Math.max(0, Math.floor(Math.floor((this.scrollOffset + 1) / slot) / every) * every);
     const end = Math.ceil((this.scrollOffset + plotWidth) / slot);
-    setStroke(ctx, { color: cssAt(this.style.gridColor, 0.08), width: 0.5 });
-    ctx.beginPath();
-    for (let i = start; i <= end && i < this.candles.length; i += every) {
-      const x = i * slot - this.scrollOffset;
-      if (x < 1 || x > plotWidth) continue;
-      ctx.moveTo(x, 1);
-      ctx.lineTo(x, h - 1);
-    }
-    ctx.stroke();
+    lines(cssAt(this.style.gridColor, 0.08), (line) => {
+      for (let i = start; i <= end && i < this.candles.length; i += every) {
+        const x = i * slot - this.scrollOffset;
+        if (x < 1 || x > plotWidth) continue;
+        line(x, 1, x, h - 1);
+      }
+    });
   }
 
   /**
@@ -488,6 +529,60 @@ export class CandlePainter implements ChartPainter<CandlePainter>, CandlePainter
     drawText(ctx, maxText, maxStyle, size.width - measureText(ctx, maxText, maxStyle).width - 15, h + 20);
 
     this.drawVolumeBars(ctx, h, volumeHeight, maxVolume, ratio, bars, skip);
+  }
+
+  /**
+   * The volume band of a whole paint from the pixels kept of the last one,
+   * when nothing it shows has changed but the newest bar; false, drawing
+   * nothing, where it must be drawn. A range that moves changes no part of the
+   * band, so the frames of a live candle that moves the range draw it as one
+   * copy. Kept only once a band repeats, so a pan pays nothing for it.
+   */
+  private drawKeptVolume(ctx: PaintContext, size: PaintSize, first: number, last: number, h: number, volumeHeight: number, plotWidth: number, maxVolume: number, ratio: number): boolean {
+    const candles = this.candles;
+    const n = candles.length;
+    const newest = last === n - 1 ? n - 1 : -1;
+    const key = [this.style, size.width, size.height, ratio, this.scrollOffset, this.candleWidth, this.candleSpacing, maxVolume, first, last, n, candles[n - 1]!.time.getTime(), textMeasuresEpoch()];
+    const held = keptBands.get(ctx);
+    let same = held !== undefined && sameKey(held.key, key);
+    // The other candles in view as the same objects: a live update passes them on untouched.
+    for (let i = first; same && i <= last; i++) if (i !== newest && candles[i] !== held!.candles[i]) same = false;
+    if (!held || !same) {
+      // Seen once: drawn as ever, and remembered so a repeat keeps it.
+      if (held) Object.assign(held, { key, candles, drawn: false });
+      else keptBands.set(ctx, { key, candles, pixels: null, drawn: false });
+      return false;
+    }
+    if (held.pixels === 'none') return false;
+    // The band's rows from a device pixel above its top edge (the separator's stroke reaches over it) down.
+    const top = Math.floor((h - 1) * ratio);
+    const width = Math.round(size.width * ratio);
+    const height = Math.round(size.height * ratio) - top;
+    if (!held.drawn) {
+      held.pixels ??= spriteCanvas(width, height) ?? 'none';
+      const canvas = held.pixels;
+      const g = canvas === 'none' ? null : canvas.getContext('2d');
+      if (canvas === 'none' || !g) {
+        held.pixels = 'none';
+        return false;
+      }
+      if (canvas.width !== width) canvas.width = width;
+      if (canvas.height !== height) canvas.height = height;
+      forgetTextState(g);
+      g.setTransform(1, 0, 0, 1, 0, 0);
+      g.clearRect(0, 0, width, height);
+      g.setTransform(ratio, 0, 0, ratio, 0, -top);
+      this.drawVolume(g, size, first, last, h, volumeHeight, plotWidth, maxVolume, ratio, [first, last], newest);
+      held.drawn = true;
+    }
+    // As a whole paint does it: cleared first, then everything else over it (on a clear canvas, a copy keeps every pixel).
+    ctx.clearRect(0, h, size.width, size.height - h);
+    ctx.save();
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.drawImage(held.pixels as unknown as CanvasImageSource, 0, top);
+    ctx.restore();
+    if (newest >= 0) this.drawVolumeBars(ctx, h, volumeHeight, maxVolume, ratio, [newest, newest], -1);
+    return true;
   }
 
   /** The bars of candles `barsFirst` to `barsLast` but `skip`. */

@@ -127,10 +127,19 @@ function loadedFaces(): string {
   return out;
 }
 
+// Counts the times the widths were forgotten: pixels of text kept from before may be in another font.
+let measuresCleared = 0;
+
+/** Changes whenever the measured widths are forgotten; text drawn before may have changed its look. */
+export function textMeasuresEpoch(): number {
+  return measuresCleared;
+}
+
 /** Forgets measured widths, as when a web font has loaded and every width changed. */
 export function clearTextMeasures(): void {
   widths.clear();
   widthsTakenWith = null;
+  measuresCleared++;
 }
 
 /**

@@ -17,6 +17,7 @@ interface RecordedState {
   shadowOffsetY: number;
   filter: string;
   globalAlpha: number;
+  imageSmoothingEnabled: boolean;
   /** The clip rectangles in force, outermost first. */
   clips: readonly (readonly number[])[];
 }
@@ -92,6 +93,7 @@ export class RecordingContext implements PaintContext {
       shadowOffsetY: this.shadowOffsetY,
       filter: this.filter,
       globalAlpha: this.globalAlpha,
+      imageSmoothingEnabled: this.imageSmoothingEnabled,
       clips: this.clips.map((c) => [...c]),
     };
   }
