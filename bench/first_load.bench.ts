@@ -2,6 +2,7 @@
 // entry pulls in before anything runs (the entry chunk and its static imports, gzip), the largest
 // lazily loaded chunks, and in Chromium the time from navigation to the first price on the home
 // screen, on loopback and with the CPU slowed four times. Figures only; nothing here fails on a size.
+import { loadavg } from 'node:os';
 import { relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
@@ -139,7 +140,9 @@ try {
         'JS files asked for by then': String(r.jsFiles),
       });
     }
-    console.log(`navigation to first price on the home screen, ${RUNS} cold starts${POLL ? ' (waited with a page function)' : ''}: median (min, max)`);
+    // The 4x figure moves with the machine's other work; the load says how busy it was.
+    const load = loadavg()[0]!.toFixed(1);
+    console.log(`navigation to first price on the home screen, ${RUNS} cold starts${POLL ? ' (waited with a page function)' : ''}, load ${load}: median (min, max)`);
     console.table(rows);
   } finally {
     await browser.close();
