@@ -91,8 +91,51 @@ function firstVisitChunks(): Rolldown.CodeSplittingGroup[] {
   ];
 }
 
+/** What a start on home imports as soon as the entry runs: the REST client and the home shell. */
+const firstImports = ['core/network/dio_axios.ts', 'features/main/presentation/pages/main_screen.tsx', 'core/di/register_profile.ts', 'core/di/register_promo_banners.ts'].map(srcPath);
+
+/**
+ * Names in the page the chunks the entry imports at once on a start on home, beside the entry's own:
+ * the browser fetches them while the entry loads rather than after it has run, and the entry's
+ * imports then find them there instead of adding a link for each on the main thread (a few ms per
+ * link on a slow phone, in the middle of start-up).
+ */
+function firstVisitPreloads(): Plugin {
+  let base = '/';
+  return {
+    name: 'orvan-first-visit-preloads',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        if (ctx.bundle === undefined || ctx.chunk?.moduleIds.includes(srcPath('main.tsx')) !== true) return;
+        const chunks = Object.values(ctx.bundle).filter((c): c is Rolldown.OutputChunk => c.type === 'chunk');
+        const byName = new Map(chunks.map((c) => [c.fileName, c]));
+        const closure = (starts: readonly Rolldown.OutputChunk[]) => {
+          const seen = new Set<Rolldown.OutputChunk>();
+          const walk = (c: Rolldown.OutputChunk | undefined) => {
+            if (c === undefined || seen.has(c)) return;
+            seen.add(c);
+            for (const name of c.imports) walk(byName.get(name));
+          };
+          starts.forEach(walk);
+          return seen;
+        };
+        const inPage = closure([ctx.chunk]);
+        const wanted = closure(chunks.filter((c) => c.moduleIds.some((id) => firstImports.includes(id))));
+        return [...wanted]
+          .filter((c) => !inPage.has(c))
+          .map((c) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${c.fileName}` }, injectTo: 'head' as const }));
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), tailwindcss(), contentSecurityPolicy(mode), axiosWithoutFetchAdapter()],
+  plugins: [react(), tailwindcss(), contentSecurityPolicy(mode), axiosWithoutFetchAdapter(), firstVisitPreloads()],
   // What hangs on this flag (test sign-in providers, test handles on `window`, the gallery, the demo
   // account) is left out of release builds altogether.
   define: { __SANDBOX_BUILD__: JSON.stringify(isSandboxBuild(mode)) },

@@ -2,6 +2,7 @@
 // entry pulls in before anything runs (the entry chunk and its static imports, gzip), the largest
 // lazily loaded chunks, and in Chromium the time from navigation to the first price on the home
 // screen, on loopback and with the CPU slowed four times. Figures only; nothing here fails on a size.
+import { loadavg } from 'node:os';
 import { relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
@@ -15,6 +16,12 @@ const kB = (bytes: number) => (bytes / 1000).toFixed(1);
 
 
 type Chunk = Rollup.OutputChunk;
+
+/** FIRST_LOAD_WAIT=poll waits with a page function as before, for figures comparable with older runs. */
+const POLL = process.env.FIRST_LOAD_WAIT === 'poll';
+
+/** What the page logs when the first price shows. */
+const FIRST_PRICE_SIGNAL = 'bench:first-price';
 
 /** A chunk and everything it imports statically: what the browser fetches before the chunk runs. */
 function staticClosure(start: Chunk, byName: Map<string, Chunk>): Set<Chunk> {
@@ -46,7 +53,9 @@ async function timeToFirstPrice(browser: Browser, url: string, cpuSlowdown: numb
     page.on('response', (r) => {
       if (r.request().resourceType() === 'script') void r.body().then((b) => (jsBytes += gzipSync(b, { level: 9 }).length)).catch(() => {});
     });
-    // Records the moment the first row's price text appears, without polling.
+    // Records the moment the first row's price text appears, without polling, and says so on the
+    // console: waiting with a page function would have Playwright compile its own script on the
+    // page's main thread in the middle of start-up (some 40-80 ms at 4x), which no phone runs.
     // (A string, so the page runs it as written: tsx's helpers don't exist there.)
     await page.addInitScript(`
       const observer = new MutationObserver(() => {
@@ -54,12 +63,19 @@ async function timeToFirstPrice(browser: Browser, url: string, cpuSlowdown: numb
         if (row && /\\d/.test(row.textContent || '')) {
           window.__firstPrice = performance.now();
           observer.disconnect();
+          console.debug('${FIRST_PRICE_SIGNAL}');
         }
       });
       observer.observe(document, { subtree: true, childList: true, characterData: true });
     `);
-    await page.goto(url);
-    await page.waitForFunction(() => (window as unknown as { __firstPrice?: number }).__firstPrice !== undefined, null, { timeout: 60_000 });
+    if (POLL) {
+      await page.goto(url);
+      await page.waitForFunction(() => (window as unknown as { __firstPrice?: number }).__firstPrice !== undefined, null, { timeout: 60_000 });
+    } else {
+      const shown = page.waitForEvent('console', { predicate: (m) => m.text() === FIRST_PRICE_SIGNAL, timeout: 60_000 });
+      await page.goto(url);
+      await shown;
+    }
     const { price, paint, scripts } = await page.evaluate(() => {
       const at = (window as unknown as { __firstPrice: number }).__firstPrice;
       return {
@@ -124,7 +140,9 @@ try {
         'JS files asked for by then': String(r.jsFiles),
       });
     }
-    console.log(`navigation to first price on the home screen, ${RUNS} cold starts: median (min, max)`);
+    // The 4x figure moves with the machine's other work; the load says how busy it was.
+    const load = loadavg()[0]!.toFixed(1);
+    console.log(`navigation to first price on the home screen, ${RUNS} cold starts${POLL ? ' (waited with a page function)' : ''}, load ${load}: median (min, max)`);
     console.table(rows);
   } finally {
     await browser.close();

@@ -96,9 +96,12 @@ test.describe('offline and back online', () => {
     context,
   }) => {
     await signInFresh(page, `offline-${Date.now()}@orvan.test`, 'pro');
+    // The More sheet's code is fetched a task after the first price; the drop comes once it is here.
+    const moreSheetCode = page.waitForResponse((r) => /\/home_more_sheet-[^/]*\.js$/.test(r.url()));
     await page.goto('/home');
     const btc = page.getByTestId('trading-pairs-section').getByTestId('tile-price').first();
     await expect(btc).toContainText('$');
+    await moreSheetCode;
     await context.setOffline(true);
     await expect(page.getByTestId('offline-banner')).toHaveCount(1);
     await expect(page.getByTestId('offline-banner')).toContainText('No internet connection');

@@ -86,7 +86,6 @@ export function SplashPage() {
       >
         <div style={{ width: '40%', height: '100%', background: 'var(--color-foreground)', animation: 'orvan-splash-bar 1.1s ease-in-out infinite' }} />
       </div>
-      <style>{'@keyframes orvan-splash-bar { from { transform: translateX(-100%); } to { transform: translateX(250%); } }'}</style>
     </div>
   );
 }

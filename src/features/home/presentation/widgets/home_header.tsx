@@ -109,7 +109,6 @@ export function HomeHeader(props: HomeHeaderProps) {
   );
   return (
     <>
-      <style>{`@keyframes home-mode-in{from{opacity:0;transform:translateY(60%)}to{opacity:1;transform:none}}.home-mode-label{animation:home-mode-in 250ms ease-out}`}</style>
       <UnifiedAppBar
         showBackButton={false}
         titleWidget={title}

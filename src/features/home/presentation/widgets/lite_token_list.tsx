@@ -1,6 +1,6 @@
 import { startTransition, useEffect, useState, type ReactNode } from 'react';
 import { HapticService } from '@/core/services/haptic_service';
-import { cssColor, withOpacity } from '@/core/theme/color';
+import { cssColor, withOpacity, type Color } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { Formatters } from '@/core/utils/formatters';
 import { AppIcon } from '@/core/widgets/app_icon';
@@ -8,7 +8,14 @@ import { CryptoIcon } from '@/core/widgets/crypto_icon';
 import type { MarketToken } from '@/features/market/domain/entities/market_token';
 import { extractBase, extractQuote, liteCandidates, liteRows, normalizeSymbol } from '../pages/lite_token_list';
 
-const PINK = 0xffe44d90;
+// The rows' fixed look as classes, not style objects: a first screen of rows sets hundreds of inline
+// declarations, each parsed on its own as the row is created. Colours come from the theme's CSS
+// variables, which hold the same values as the theme records.
+const ROW = 'flex items-center gap-[12px] py-[10px]';
+const NAME_LINE = 'truncate text-[15px]';
+const SUB_LINE = 'mt-[2px] truncate text-[12px]';
+const ADD_BUTTON =
+  'ml-[12px] inline-flex size-[30px] flex-none items-center justify-center rounded-[15px] border-[1.5px] border-solid p-0 transition-[background-color,border-color] duration-200 ease-[ease]';
 
 // The rows a phone's first screen shows are drawn with the first price; the others follow in a later
 // task, into the space of empty rows built like them (so as tall, whatever the font).
@@ -119,8 +126,17 @@ function FundingCard({ onDeposit, onBuy }: { onDeposit: () => void; onBuy: () =>
   );
 }
 
-function AddButton({ added, onTap, label }: { added: boolean; onTap: () => void; label: string }) {
-  const theme = useAppTheme();
+function AddButton({
+  added,
+  onTap,
+  label,
+  iconColor,
+}: {
+  added: boolean;
+  onTap: () => void;
+  label: string;
+  iconColor: Color;
+}) {
   return (
     <button
       type="button"
@@ -130,26 +146,9 @@ function AddButton({ added, onTap, label }: { added: boolean; onTap: () => void;
         e.stopPropagation();
         tap(onTap)();
       }}
-      style={{
-        width: 30,
-        height: 30,
-        marginLeft: 12,
-        flex: 'none',
-        borderRadius: 15,
-        padding: 0,
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        background: added ? cssColor(theme.profitColor) : 'transparent',
-        border: `1.5px solid ${cssColor(added ? theme.profitColor : withOpacity(theme.mutedColor, 0.5))}`,
-        transition: 'background-color 200ms ease, border-color 200ms ease',
-      }}
+      className={`${ADD_BUTTON} ${added ? 'border-(--color-profit) bg-(--color-profit)' : 'border-[color-mix(in_srgb,var(--color-muted)_50%,transparent)] bg-transparent'}`}
     >
-      <AppIcon
-        name={added ? 'ui/check.svg' : 'ui/add.svg'}
-        size={16}
-        color={added ? (theme.isDarkTheme ? 0xff000000 : 0xffffffff) : theme.mutedColor}
-      />
+      <AppIcon name={added ? 'ui/check.svg' : 'ui/add.svg'} size={16} color={iconColor} />
     </button>
   );
 }
@@ -161,7 +160,6 @@ function TokenRow(props: {
   addButton?: ReactNode;
   onOpen: () => void;
 }) {
-  const theme = useAppTheme();
   const { token, filter, currency } = props;
   const base = extractBase(token.symbol);
   const quote = extractQuote(token.symbol);
@@ -188,22 +186,19 @@ function TokenRow(props: {
           tap(props.onOpen)();
         }
       }}
-      className="flex cursor-pointer items-center active:bg-[color-mix(in_srgb,var(--color-foreground)_6%,transparent)]"
-      style={{ padding: '10px 0', gap: 12 }}
+      className={`${ROW} cursor-pointer active:bg-[color-mix(in_srgb,var(--color-foreground)_6%,transparent)]`}
     >
       <CryptoIcon symbol={base} iconUrl={token.imageUrl} size={40} />
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ fontSize: 15, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-          <span style={{ fontWeight: 700, color: cssColor(theme.foregroundColor) }}>{base}</span>
-          <span style={{ color: cssColor(theme.mutedColor), fontSize: 12 }}>{` / ${quote}`}</span>
+      <div className="min-w-0 flex-1">
+        <div className={NAME_LINE}>
+          <span className="font-bold text-(--color-foreground)">{base}</span>
+          <span className="text-[12px] text-(--color-muted)">{` / ${quote}`}</span>
         </div>
-        <div style={{ fontSize: 12, color: cssColor(theme.mutedColor), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', marginTop: 2 }}>
-          {subtitle}
-        </div>
+        <div className={`${SUB_LINE} text-(--color-muted)`}>{subtitle}</div>
       </div>
-      <div style={{ textAlign: 'right', flex: 'none', fontVariantNumeric: 'tabular-nums' }}>
-        <div style={{ fontSize: 15, fontWeight: 600, color: cssColor(theme.foregroundColor) }}>{price}</div>
-        <div style={{ fontSize: 12, fontWeight: 600, marginTop: 2, color: cssColor(up ? theme.profitColor : PINK) }}>
+      <div className="flex-none text-right tabular-nums">
+        <div className="text-[15px] font-semibold text-(--color-foreground)">{price}</div>
+        <div className={`mt-[2px] text-[12px] font-semibold ${up ? 'text-(--color-profit)' : 'text-[#e44d90]'}`}>
           {`${up ? '+' : ''}${change.toFixed(2)}%`}
         </div>
       </div>
@@ -215,14 +210,14 @@ function TokenRow(props: {
 /** A row with nothing in it: the row's paddings, icon square and two lines of text, so exactly as tall as one. */
 function RowSpace() {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', padding: '10px 0', gap: 12 }}>
-      <div style={{ width: 40, height: 40, flex: 'none' }} />
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ fontSize: 15, whiteSpace: 'nowrap', overflow: 'hidden' }}>
-          <span style={{ fontWeight: 700 }}>{'\u00a0'}</span>
-          <span style={{ fontSize: 12 }}>{'\u00a0'}</span>
+    <div className={ROW}>
+      <div className="size-[40px] flex-none" />
+      <div className="min-w-0 flex-1">
+        <div className={NAME_LINE}>
+          <span className="font-bold">{'\u00a0'}</span>
+          <span className="text-[12px]">{'\u00a0'}</span>
         </div>
-        <div style={{ fontSize: 12, whiteSpace: 'nowrap', overflow: 'hidden', marginTop: 2 }}>{'\u00a0'}</div>
+        <div className={SUB_LINE}>{'\u00a0'}</div>
       </div>
     </div>
   );
@@ -235,7 +230,10 @@ export function LiteTokenList(props: LiteTokenListProps) {
   const { rows, withAddButtons } = liteRows(candidates, props.favorites);
   const shown = useRowsShown(rows.length);
   return (
-    <div data-testid="lite-home" style={{ padding: `12px ${theme.spacingMd}px 0`, display: 'flex', flexDirection: 'column', gap: 16 }}>
+    <div
+      data-testid="lite-home"
+      style={{ padding: `12px ${theme.spacingMd}px 0`, display: 'flex', flexDirection: 'column', gap: 16 }}
+    >
       <SearchBar onTap={props.onSearch} />
       <FundingCard onDeposit={props.onDeposit} onBuy={props.onBuy} />
       <div>
@@ -245,30 +243,41 @@ export function LiteTokenList(props: LiteTokenListProps) {
             <button
               type="button"
               onClick={tap(props.onSeeAll)}
-              style={{ border: 0, background: 'transparent', padding: '4px 0', color: cssColor(theme.mutedColor), fontSize: 13, fontWeight: 600 }}
+              style={{
+                border: 0,
+                background: 'transparent',
+                padding: '4px 0',
+                color: cssColor(theme.mutedColor),
+                fontSize: 13,
+                fontWeight: 600,
+              }}
             >
               See all
             </button>
           )}
         </div>
-        {rows.slice(0, shown).map((token) => (
-          <TokenRow
-            key={token.symbol}
-            token={token}
-            filter={props.filter}
-            currency={props.currency}
-            onOpen={() => props.onOpenToken(extractBase(token.symbol))}
-            addButton={
-              withAddButtons ? (
-                <AddButton
-                  added={props.favorites.has(normalizeSymbol(token.symbol))}
-                  label={extractBase(token.symbol)}
-                  onTap={() => props.onToggleFavorite(token.symbol)}
-                />
-              ) : undefined
-            }
-          />
-        ))}
+        {rows.slice(0, shown).map((token) => {
+          const added = props.favorites.has(normalizeSymbol(token.symbol));
+          return (
+            <TokenRow
+              key={token.symbol}
+              token={token}
+              filter={props.filter}
+              currency={props.currency}
+              onOpen={() => props.onOpenToken(extractBase(token.symbol))}
+              addButton={
+                withAddButtons ? (
+                  <AddButton
+                    added={added}
+                    iconColor={added ? (theme.isDarkTheme ? 0xff000000 : 0xffffffff) : theme.mutedColor}
+                    label={extractBase(token.symbol)}
+                    onTap={() => props.onToggleFavorite(token.symbol)}
+                  />
+                ) : undefined
+              }
+            />
+          );
+        })}
         {shown < rows.length && (
           <div data-testid="lite-rows-later" aria-hidden="true" style={{ visibility: 'hidden' }}>
             {rows.slice(shown).map((token) => (
