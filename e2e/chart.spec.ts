@@ -104,7 +104,7 @@ test.describe('candlestick chart', () => {
     expect(diff.max).toBeLessThanOrEqual(24);
   });
 
-  test('paints its first picture in two parts, edge to edge, as a whole repaint draws it', async ({ page }) => {
+  test('paints its first picture in two parts, tiling the canvas, as a whole repaint draws it', async ({ page }) => {
     // No web font: one arriving would repaint the chart whole before the first picture is read.
     await page.route('**/*.woff2', (route) => route.abort());
     await page.addInitScript(() => {
@@ -131,18 +131,19 @@ test.describe('candlestick chart', () => {
         for (let i = 0; i < first.length; i++) max = Math.max(max, Math.abs(first[i]! - shots[name][i]!));
         return max;
       }, name);
-    // Made ready whole, then the plot and the price axis, edge to edge.
-    await expect.poll(async () => (await clears()).length).toBe(3);
-    const [ready, plot, axis] = await clears();
-    expect(plot!.slice(0, 2)).toEqual([0, 0]);
-    expect(axis![0]).toBe(plot![2]);
-    expect(axis![0]! + axis![2]!).toBe(ready![2]);
+    // Made ready whole, then the candles' area, then the price axis beside it and the volume band below.
+    await expect.poll(async () => (await clears()).length).toBe(4);
+    const [ready, candles, axis, band] = await clears();
+    const [width, height] = [ready![2]!, ready![3]!];
+    expect(candles).toEqual([0, 0, axis![0], band![1]]);
+    expect(axis).toEqual([candles![2], 0, width - candles![2]!, candles![3]]);
+    expect(band).toEqual([0, candles![3], width, height - candles![3]!]);
     await pixels('parts');
-    expect(await clears()).toHaveLength(3);
+    expect(await clears()).toHaveLength(4);
     // Another theme and back repaint it whole.
     await page.getByTestId('toggle-theme').click();
     await page.getByTestId('toggle-theme').click();
-    await expect.poll(async () => (await clears()).length).toBe(5);
+    await expect.poll(async () => (await clears()).length).toBe(6);
     // A clip shifts the antialiasing of faint lines by a few levels; anything left out or drawn twice
     // at the seam differs by far more.
     expect(await pixels('whole')).toBeLessThanOrEqual(8);

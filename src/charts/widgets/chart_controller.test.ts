@@ -350,7 +350,7 @@ describe('ChartController first paint in two tasks', () => {
     return { c, main, props };
   }
 
-  it('paints the plot in a task before the frame and the price axis in the next, meeting edge to edge and drawing every text a whole paint draws', () => {
+  it('paints the candles\' area in a task before the frame and the axis and volume band in the next, tiling the canvas and drawing every text a whole paint draws', () => {
     const clock = new TaskClock();
     const { c, main } = mounted(clock);
     // prepare() made the canvas ready; the paint itself waits for the task.
@@ -358,11 +358,16 @@ describe('ChartController first paint in two tasks', () => {
     clock.runTasks();
     clock.runTasks();
     expect(clock.tasks.size).toBe(0);
-    const [plot, axis] = main.paints.slice(1).map((p) => p.region);
+    const [candles, rest] = main.paints.slice(1).map((p) => p.region!);
     expect(main.paints).toHaveLength(3);
-    // At the price axis, on a whole device pixel of the 2x canvas.
-    expect(plot).toEqual([{ x: 0, y: 0, width: 390.5 - priceAxisWidth, height: 400 }]);
-    expect(axis).toEqual([{ x: 390.5 - priceAxisWidth, y: 0, width: priceAxisWidth, height: 400 }]);
+    // On whole device pixels of the 2x canvas: the plot 320.5 CSS px wide, the price area 78 % of 400
+    // less the band's top line.
+    const [x, y] = [390.5 - priceAxisWidth, 311.5];
+    expect(candles).toEqual([{ x: 0, y: 0, width: x, height: y }]);
+    expect(rest).toEqual([
+      { x, y: 0, width: priceAxisWidth, height: y },
+      { x: 0, y, width: 390.5, height: 400 - y },
+    ]);
     const whole = mounted(new ManualClock());
     whole.c.flush();
     expect(whole.main.paints.at(-1)!.region).toBeUndefined();
@@ -380,7 +385,7 @@ describe('ChartController first paint in two tasks', () => {
     const { main } = mounted(clock);
     clock.runTasks();
     clock.frame();
-    expect(main.paints.map((p) => p.region?.[0]?.x)).toEqual([undefined, 0, 390.5 - priceAxisWidth]);
+    expect(main.paints.map((p) => p.region?.length)).toEqual([undefined, 1, 2]);
     clock.runTasks();
     expect(main.paints).toHaveLength(3);
   });

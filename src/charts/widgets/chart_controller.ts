@@ -670,19 +670,26 @@ export class ChartController implements ChartGestureHandlers {
 
   /**
    * The main canvas whole. Its first paint, where the clock can post a task, goes in two parts: the
-   * plot now and the price axis in a task of its own (or the next animation frame, if that comes
-   * first), since a canvas drawn on outside a frame rasterizes at the end of the drawing's task.
-   * The frame that shows the chart then meets neither the drawing nor its raster in one long task.
+   * candles' area now, the price axis and the volume band in a task of its own (or in the next
+   * animation frame, if that comes first). A canvas drawn on outside a frame rasterizes at the end of
+   * the drawing's task, so the drawing and its raster are spread over two short tasks and the frame
+   * that shows the chart holds neither. The parts meet where the candles' area is clipped anyway, so
+   * no line crosses from one to the other.
    */
   private paintWhole(scene: ChartScene, layout: ChartLayout, ratio: number): void {
     if (this.mainPainted || !this.clock.task) {
       this.paintMain(scene, layout, ratio, undefined);
       return;
     }
-    // On a whole device pixel, so the two parts neither overlap nor leave a seam.
-    const split = Math.floor(Math.max(0, layout.plotWidth) * ratio) / ratio;
-    this.paintMain(scene, layout, ratio, [{ x: 0, y: 0, width: split, height: layout.mainHeight }]);
-    this.mainRest = [{ x: split, y: 0, width: layout.width - split, height: layout.mainHeight }];
+    // On whole device pixels, so the parts neither overlap nor leave a seam; the band's half-pixel top
+    // line and its clear go with the band.
+    const x = Math.floor(Math.max(0, layout.plotWidth) * ratio) / ratio;
+    const y = Math.floor((layout.priceHeight - 0.5) * ratio) / ratio;
+    this.paintMain(scene, layout, ratio, [{ x: 0, y: 0, width: x, height: y }]);
+    this.mainRest = [
+      { x, y: 0, width: layout.width - x, height: y },
+      { x: 0, y, width: layout.width, height: layout.mainHeight - y },
+    ];
     this.scheduler.invalidate(Invalidation.light);
     this.scheduler.flushSoon();
   }
