@@ -677,7 +677,7 @@ export class ChartController implements ChartGestureHandlers {
    * no line crosses from one to the other.
    */
   private paintWhole(scene: ChartScene, layout: ChartLayout, ratio: number): void {
-    if (this.mainPainted || !this.clock.task) {
+    if (this.mainPainted || !this.clock.task || layout.width <= 0 || layout.mainHeight <= 0) {
       this.paintMain(scene, layout, ratio, undefined);
       return;
     }
