@@ -289,7 +289,7 @@ export class ChartController implements ChartGestureHandlers {
     ready(targets.main, layout.mainHeight);
     // The indicator panel is painted in the same first frame.
     ready(targets.oscillator, layout.panelHeight - 1);
-    // The first paint in a task ahead of the frame, so the frame's task holds only its raster.
+    // The first paint in tasks ahead of the frame, so the frame's task holds neither it nor its raster.
     this.scheduler.flushSoon();
   }
 

@@ -443,9 +443,9 @@ export class FrameScheduler {
 
   /**
    * Runs the pending frame in a task of its own before the next animation frame, where the clock can
-   * post one (else at that frame): a canvas rasterizes its drawing at the frame's commit, so the
-   * drawing and its raster then fall in two tasks instead of one. The animation frame stays asked
-   * for, in case it comes first.
+   * post one (else at that frame): a canvas drawn on outside a frame rasterizes at the end of that
+   * task, so the frame that shows it holds neither the drawing nor its raster. The animation frame
+   * stays asked for, in case it comes first.
    */
   flushSoon(): void {
     if (this.pending === Invalidation.none || this.cancelTask !== null || !this.clock.task) return;
