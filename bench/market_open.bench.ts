@@ -16,7 +16,8 @@ import { spread } from './timing';
 const ROUNDS = Math.max(1, Number(process.env.MARKET_OPEN_ROUNDS ?? 7));
 const CPU_SLOWDOWN = 4;
 const POINTER = process.env.MARKET_OPEN_POINTER === 'mouse' ? 'mouse' : 'touch';
-// MARKET_OPEN_TRACE=prefix writes a Chromium trace of each open, tap to settled, to prefix-<mode>-<round>.json.
+// MARKET_OPEN_TRACE=prefix writes a Chromium trace of each open, tap to settled, to prefix-<mode>-<round>.json
+// (with the JS sampling profile, so the figures of a traced run are higher than an untraced one).
 const TRACE = process.env.MARKET_OPEN_TRACE;
 const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-v8.cpu_profiler', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'blink', 'cc', 'toplevel', 'v8.execute'];
 
