@@ -7,7 +7,8 @@
 // interleave. Figures only. The tap is a touch, as on a phone (MARKET_OPEN_POINTER=mouse clicks
 // instead: a mouse left over the page makes the browser hit-test and send hover events in every
 // frame that changes the layout under it, which no finger does).
-import { chromium, type Browser } from 'playwright-core';
+import { writeFileSync } from 'node:fs';
+import { chromium, type Browser, type CDPSession } from 'playwright-core';
 import { chromiumPath } from './chromium_path';
 import { startReleaseApp } from './release_app';
 import { spread } from './timing';
@@ -15,6 +16,24 @@ import { spread } from './timing';
 const ROUNDS = Math.max(1, Number(process.env.MARKET_OPEN_ROUNDS ?? 7));
 const CPU_SLOWDOWN = 4;
 const POINTER = process.env.MARKET_OPEN_POINTER === 'mouse' ? 'mouse' : 'touch';
+// MARKET_OPEN_TRACE=prefix writes a Chromium trace of each open, tap to settled, to prefix-<mode>-<round>.json
+// (with the JS sampling profile, so the figures of a traced run are higher than an untraced one).
+const TRACE = process.env.MARKET_OPEN_TRACE;
+const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-v8.cpu_profiler', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'blink', 'cc', 'toplevel', 'v8.execute'];
+
+async function stopTrace(cdp: CDPSession, file: string): Promise<void> {
+  const done = new Promise<string>((resolve) => cdp.once('Tracing.tracingComplete', (e) => resolve(e.stream!)));
+  await cdp.send('Tracing.end');
+  const stream = await done;
+  const parts: string[] = [];
+  for (;;) {
+    const chunk = await cdp.send('IO.read', { handle: stream });
+    parts.push(chunk.base64Encoded ? Buffer.from(chunk.data, 'base64').toString() : chunk.data);
+    if (chunk.eof) break;
+  }
+  await cdp.send('IO.close', { handle: stream });
+  writeFileSync(file, parts.join(''));
+}
 
 const MODES = {
   lite: { row: '[data-testid="lite-token-row"]', settled: undefined },
@@ -23,10 +42,17 @@ const MODES = {
 type Mode = keyof typeof MODES;
 
 // Runs in the page before the app (a string, so the page runs it as written). Once armed, the
-// first pointerdown starts the clock; the chart counts as drawn at the frame after its main canvas
-// inside the detail is first drawn on (the chart mounts with its candles, and paints them at once).
+// first pointerdown starts the clock; the chart counts as drawn once the frame that commits the first
+// drawing on its main canvas inside the detail has run (the chart mounts with its candles, and paints
+// them at once): the end of that frame's task when drawn inside an animation frame, else the end of
+// the next frame's. The same moment whichever task draws, so moving the paint out of the frame does
+// not move the finish line.
 const PROBE = `
   window.__open = { armed: false, at: undefined, drawnAt: undefined, longTasks: [] };
+  let inFrame = 0;
+  const raf = window.requestAnimationFrame.bind(window);
+  window.requestAnimationFrame = (cb) => raf((t) => { inFrame++; try { cb(t); } finally { inFrame--; } });
+  const afterTask = (run) => { const ch = new MessageChannel(); ch.port1.onmessage = run; ch.port2.postMessage(0); };
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) window.__open.longTasks.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: 'longtask', buffered: true });
@@ -41,7 +67,9 @@ const PROBE = `
       if (o.at !== undefined && !seen && this.canvas.dataset && this.canvas.dataset.layer === 'main'
           && this.canvas.closest('[data-testid="market-detail-page"]')) {
         seen = true;
-        requestAnimationFrame(() => { o.drawnAt = performance.now(); });
+        const mark = () => afterTask(() => { o.drawnAt = performance.now(); });
+        if (inFrame > 0) mark();
+        else raf(mark);
       }
       return draw.apply(this, args);
     };
@@ -59,7 +87,7 @@ interface Open {
 
 type Probe = { at: number; drawnAt: number; longTasks: { start: number; duration: number }[] };
 
-async function openOnce(browser: Browser, url: string, mode: Mode): Promise<Open> {
+async function openOnce(browser: Browser, url: string, mode: Mode, round: number): Promise<Open> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: POINTER === 'touch' });
   try {
     await context.addInitScript(`localStorage.setItem('CapacitorStorage.app_mode', ${JSON.stringify(mode)});`);
@@ -79,6 +107,7 @@ async function openOnce(browser: Browser, url: string, mode: Mode): Promise<Open
     // check in the page (a forced style and layout) inside the timed span.
     const box = await row.boundingBox();
     if (!box) throw new Error('the home row has no box');
+    if (TRACE) await cdp.send('Tracing.start', { categories: TRACE_CATEGORIES.join(','), transferMode: 'ReturnAsStream' });
     await page.evaluate(() => ((window as unknown as { __open: { armed: boolean } }).__open.armed = true));
     const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
     if (POINTER === 'touch') await page.touchscreen.tap(x, y);
@@ -94,6 +123,7 @@ async function openOnce(browser: Browser, url: string, mode: Mode): Promise<Open
       await idle();
       await idle();
     })()`);
+    if (TRACE) await stopTrace(cdp, `${TRACE}-${mode}-${round}.json`);
     const o = await page.evaluate(() => (window as unknown as { __open: Probe }).__open);
     const after = o.longTasks.filter((t) => t.start + t.duration > o.at);
     const during = after.filter((t) => t.start < o.drawnAt);
@@ -121,7 +151,7 @@ try {
   try {
     const results: Record<Mode, Open[]> = { lite: [], pro: [] };
     for (let round = 0; round < ROUNDS; round++) {
-      for (const mode of Object.keys(MODES) as Mode[]) results[mode].push(await openOnce(browser, app.url, mode));
+      for (const mode of Object.keys(MODES) as Mode[]) results[mode].push(await openOnce(browser, app.url, mode, round));
     }
     console.log(`${POINTER} tap on a home row → drawn chart at ${CPU_SLOWDOWN}x slower CPU, ${ROUNDS} rounds: median (min, max)`);
     console.table(

@@ -104,6 +104,51 @@ test.describe('candlestick chart', () => {
     expect(diff.max).toBeLessThanOrEqual(24);
   });
 
+  test('paints its first picture in two parts, tiling the canvas, as a whole repaint draws it', async ({ page }) => {
+    // No web font: one arriving would repaint the chart whole before the first picture is read.
+    await page.route('**/*.woff2', (route) => route.abort());
+    await page.addInitScript(() => {
+      const clears: number[][] = [];
+      (window as unknown as { clears: number[][] }).clears = clears;
+      const clearRect = CanvasRenderingContext2D.prototype.clearRect;
+      CanvasRenderingContext2D.prototype.clearRect = function (this: CanvasRenderingContext2D, ...args: [number, number, number, number]) {
+        // The layer's own clears, in device pixels; a painter's come scaled.
+        if (this.canvas.dataset.layer === 'main' && this.getTransform().isIdentity) clears.push(args);
+        clearRect.apply(this, args);
+      };
+    });
+    await page.goto('/chart-demo.html?theme=dark&ind=sma,ema&timer=0');
+    const clears = () => page.evaluate(() => (window as unknown as { clears: number[][] }).clears);
+    // Premultiplied, as the page composites them; kept in the page, the first under `name`.
+    const pixels = (name: string) =>
+      page.evaluate((name) => {
+        const canvas = document.querySelector<HTMLCanvasElement>('canvas[data-layer=main]')!;
+        const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+        const shots = ((window as unknown as { shots?: Record<string, Uint8ClampedArray> }).shots ??= {});
+        shots[name] = data.map((v, i) => (i % 4 === 3 ? v : Math.round((v * data[i - (i % 4) + 3]!) / 255)));
+        const first = Object.values(shots)[0]!;
+        let max = first.length === shots[name].length ? 0 : Infinity;
+        for (let i = 0; i < first.length; i++) max = Math.max(max, Math.abs(first[i]! - shots[name][i]!));
+        return max;
+      }, name);
+    // Made ready whole, then the candles' area, then the price axis beside it and the volume band below.
+    await expect.poll(async () => (await clears()).length).toBe(4);
+    const [ready, candles, axis, band] = await clears();
+    const [width, height] = [ready![2]!, ready![3]!];
+    expect(candles).toEqual([0, 0, axis![0], band![1]]);
+    expect(axis).toEqual([candles![2], 0, width - candles![2]!, candles![3]]);
+    expect(band).toEqual([0, candles![3], width, height - candles![3]!]);
+    await pixels('parts');
+    expect(await clears()).toHaveLength(4);
+    // Another theme and back repaint it whole.
+    await page.getByTestId('toggle-theme').click();
+    await page.getByTestId('toggle-theme').click();
+    await expect.poll(async () => (await clears()).length).toBe(6);
+    // A clip shifts the antialiasing of faint lines by a few levels; anything left out or drawn twice
+    // at the seam differs by far more.
+    expect(await pixels('whole')).toBeLessThanOrEqual(8);
+  });
+
   test('switches layers from the panel', async ({ page }) => {
     await open(page, 'theme=light&ind=');
     await expect(page.getByTestId('chart-minimap')).toHaveCount(0);

@@ -6,9 +6,10 @@ import { RecordingContext } from '../painters/recording_context';
 import { randomWalk } from '../testing/candles';
 import { ChartTheme } from '../theme/chart_theme';
 import { ChartPainterHelper } from '../utils/chart_painter_helper';
+import { priceAxisWidth } from '../utils/chart_geometry';
 import { ChartController } from './chart_controller';
 import type { GesturePoint } from './chart_gestures';
-import type { FrameClock, LiveTarget, PaintTarget, PixelLayer, Rect } from './chart_layers';
+import { CanvasLayer, type FrameClock, type LiveTarget, type PaintTarget, type PixelLayer, type Rect } from './chart_layers';
 import type { CandlestickChartProps, ChartTapInfo } from './chart_props';
 
 class RecordingTarget implements PaintTarget {
@@ -297,6 +298,106 @@ describe('ChartController first paint', () => {
     ready.c.setSize(390, 300);
     ready.c.prepare();
     expect(ready.targets.main.paints).toBe(ready.base + 2);
+  });
+});
+
+describe('ChartController first paint in two tasks', () => {
+  /** A frame clock that also posts tasks, each run only when told. */
+  class TaskClock extends ManualClock {
+    tasks = new Set<() => void>();
+    task(cb: () => void): () => void {
+      this.tasks.add(cb);
+      return () => this.tasks.delete(cb);
+    }
+    runTasks(): void {
+      const due = [...this.tasks];
+      this.tasks.clear();
+      for (const cb of due) cb();
+    }
+  }
+
+  /** A real canvas layer over a recording context: regions clear, clip and skip text as on the page. */
+  class LayerTarget implements PaintTarget {
+    readonly ctx = new RecordingContext();
+    private readonly layer = new CanvasLayer({ width: 0, height: 0, getContext: () => this.ctx } as unknown as HTMLCanvasElement);
+    /** Per paint: its region, and where its calls start. */
+    paints: { region: readonly Rect[] | undefined; from: number }[] = [];
+    resize(width: number, height: number, ratio: number): boolean {
+      return this.layer.resize(width, height, ratio);
+    }
+    begin(region?: readonly Rect[]) {
+      this.paints.push({ region, from: this.ctx.calls.length });
+      return this.layer.begin(region);
+    }
+    end(): void {
+      this.layer.end();
+    }
+    /** The texts drawn by paints from the `first`th on. */
+    textsFrom(first: number): string[] {
+      return this.ctx.calls.slice(this.paints[first]?.from ?? this.ctx.calls.length).filter((c) => c.op === 'fillText').map((c) => String(c.args[0]));
+    }
+  }
+
+  function mounted(clock: ManualClock) {
+    const c = new ChartController({ clock, wallClock: () => Date.UTC(2024, 0, 1), pixelRatio: () => 2 });
+    const main = new LayerTarget();
+    c.setTargets({ main, crosshair: new RecordingTarget(), oscillator: null, miniMap: null });
+    const candles = randomWalk(120, 3);
+    const props: CandlestickChartProps = { candles, chartType: 'candlestick', style, indicators: [new IndicatorConfig({ type: 'sma', name: 'MA7', period: 7, color: 0xfff0b90b })], drawings: [], symbol: 'BTC/USDT', interval: '1h', showInfoOverlay: false, onLoadMore: vi.fn(), showTimer: true, showHighLowTags: true };
+    c.setProps(props);
+    c.setSize(390.5, 400);
+    c.prepare();
+    return { c, main, props };
+  }
+
+  it('paints the candles\' area in a task before the frame and the axis and volume band in the next, tiling the canvas and drawing every text a whole paint draws', () => {
+    const clock = new TaskClock();
+    const { c, main } = mounted(clock);
+    // prepare() made the canvas ready; the paint itself waits for the task.
+    expect(main.paints).toHaveLength(1);
+    clock.runTasks();
+    clock.runTasks();
+    expect(clock.tasks.size).toBe(0);
+    const [candles, rest] = main.paints.slice(1).map((p) => p.region!);
+    expect(main.paints).toHaveLength(3);
+    // On whole device pixels of the 2x canvas: the plot 320.5 CSS px wide, the price area 78 % of 400
+    // less the band's top line.
+    const [x, y] = [390.5 - priceAxisWidth, 311.5];
+    expect(candles).toEqual([{ x: 0, y: 0, width: x, height: y }]);
+    expect(rest).toEqual([
+      { x, y: 0, width: priceAxisWidth, height: y },
+      { x: 0, y, width: 390.5, height: 400 - y },
+    ]);
+    const whole = mounted(new ManualClock());
+    whole.c.flush();
+    expect(whole.main.paints.at(-1)!.region).toBeUndefined();
+    expect(new Set(main.textsFrom(1))).toEqual(new Set(whole.main.textsFrom(1)));
+    // Nothing is left for the frame, and a later whole repaint goes at once.
+    clock.frame();
+    expect(main.paints).toHaveLength(3);
+    c.invalidateAll();
+    clock.frame();
+    expect([main.paints.length, main.paints.at(-1)!.region, clock.tasks.size]).toEqual([4, undefined, 0]);
+  });
+
+  it('paints the rest in the animation frame when that comes before the second task', () => {
+    const clock = new TaskClock();
+    const { main } = mounted(clock);
+    clock.runTasks();
+    clock.frame();
+    expect(main.paints.map((p) => p.region?.length)).toEqual([undefined, 1, 2]);
+    clock.runTasks();
+    expect(main.paints).toHaveLength(3);
+  });
+
+  it('paints whole when the candles change between the two parts', () => {
+    const clock = new TaskClock();
+    const { c, main, props } = mounted(clock);
+    clock.runTasks();
+    const last = props.candles.at(-1)!;
+    c.setProps({ ...props, candles: [...props.candles.slice(0, -1), new Candle({ ...last, close: last.close + 5 })] });
+    clock.runTasks();
+    expect(main.paints.at(-1)!.region).toBeUndefined();
   });
 });
 

@@ -157,6 +157,8 @@ export class ChartController implements ChartGestureHandlers {
   private mainShown: MainFrame | null = null;
   /** Whether the main canvas has been painted at a size of its own: made ready, it is not cleared again. */
   private mainPainted = false;
+  /** What the first paint left for its second part. */
+  private mainRest: Rect[] | null = null;
   /** Where the live canvas stands over a main canvas that is behind: every region it took since the main canvas was whole. */
   private liveCover: Rect[] = [];
   private stepLayers: StepLayers | null = null;
@@ -233,6 +235,7 @@ export class ChartController implements ChartGestureHandlers {
     t?.live?.hide();
     this.targets = targets;
     if (t?.main !== targets.main) this.mainPainted = false;
+    this.mainRest = null;
     this.stepLayers = null;
     this.scene = null;
     this.crosshairPainter = null;
@@ -286,6 +289,8 @@ export class ChartController implements ChartGestureHandlers {
     ready(targets.main, layout.mainHeight);
     // The indicator panel is painted in the same first frame.
     ready(targets.oscillator, layout.panelHeight - 1);
+    // The first paint in tasks ahead of the frame, so the frame's task holds neither it nor its raster.
+    this.scheduler.flushSoon();
   }
 
   /** Repaints every canvas at the next frame, as after a font has loaded. */
@@ -380,8 +385,13 @@ export class ChartController implements ChartGestureHandlers {
       const overlayChanged = overlaysChanged(scene.overlays, prev?.overlays ?? null);
       const newestOnly = overlayChanged && overlaysChangedOnlyAtNewest(scene.overlays, prev?.overlays ?? null);
       live = false;
-      if (force || !this.mainShown || (overlayChanged && !newestOnly)) {
-        this.paintMain(scene, layout, ratio, undefined);
+      const rest = this.mainRest;
+      this.mainRest = null;
+      if (rest && !force && !candleChanged && !overlayChanged) {
+        // The first paint's second part, nothing having changed since its first.
+        this.paintMain(scene, layout, ratio, rest);
+      } else if (force || !this.mainShown || rest || (overlayChanged && !newestOnly)) {
+        this.paintWhole(scene, layout, ratio);
       } else if (candleChanged || newestOnly) {
         // A live tick, its animation or the countdown: only the newest candle's column and its badge, when they moved.
         const region = liveRegion(this.mainShown, shown, newestOnly);
@@ -656,6 +666,32 @@ export class ChartController implements ChartGestureHandlers {
       out.push(hi, frame.candles[hi]!.high, lo, frame.candles[lo]!.low);
     }
     return out;
+  }
+
+  /**
+   * The main canvas whole. Its first paint, where the clock can post a task, goes in two parts: the
+   * candles' area now, the price axis and the volume band in a task of its own (or in the next
+   * animation frame, if that comes first). A canvas drawn on outside a frame rasterizes at the end of
+   * the drawing's task, so the drawing and its raster are spread over two short tasks and the frame
+   * that shows the chart holds neither. The parts meet where the candles' area is clipped anyway, so
+   * no line crosses from one to the other.
+   */
+  private paintWhole(scene: ChartScene, layout: ChartLayout, ratio: number): void {
+    if (this.mainPainted || !this.clock.task || layout.width <= 0 || layout.mainHeight <= 0) {
+      this.paintMain(scene, layout, ratio, undefined);
+      return;
+    }
+    // On whole device pixels, so the parts neither overlap nor leave a seam; the band's half-pixel top
+    // line and its clear go with the band.
+    const x = Math.floor(Math.max(0, layout.plotWidth) * ratio) / ratio;
+    const y = Math.floor((layout.priceHeight - 0.5) * ratio) / ratio;
+    this.paintMain(scene, layout, ratio, [{ x: 0, y: 0, width: x, height: y }]);
+    this.mainRest = [
+      { x, y: 0, width: layout.width - x, height: y },
+      { x: 0, y, width: layout.width, height: layout.mainHeight - y },
+    ];
+    this.scheduler.invalidate(Invalidation.light);
+    this.scheduler.flushSoon();
   }
 
   /** The candles and their overlays on one canvas: all of it, or only `region`. */

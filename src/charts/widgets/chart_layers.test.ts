@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { RecordingContext } from '../painters/recording_context';
-import { CanvasLayer, growCover, LiveCanvasLayer } from './chart_layers';
+import { CanvasLayer, FrameScheduler, growCover, Invalidation, LiveCanvasLayer, type FrameClock } from './chart_layers';
 
 function layer() {
   const ctx = new RecordingContext();
@@ -70,5 +70,70 @@ describe('the live canvas', () => {
     expect(ctx.ops('clearRect')).toHaveLength(clears);
     live.begin({ x: 0, y: 0, width: 100, height: 100 }, [row(100)], 2, '#000');
     expect([style.left, style.visibility]).toEqual(['0px', 'hidden']);
+  });
+});
+
+describe('FrameScheduler.flushSoon', () => {
+  /** Animation frames and posted tasks, each run only when told. */
+  function clocked(withTasks = true) {
+    const frames = new Map<number, (t: number) => void>();
+    const tasks = new Set<() => void>();
+    let next = 1;
+    const clock: FrameClock = {
+      request: (cb) => (frames.set(next, cb), next++),
+      cancel: (h) => frames.delete(h),
+      now: () => 0,
+      after: () => () => {},
+      ...(withTasks ? { task: (cb: () => void) => (tasks.add(cb), () => tasks.delete(cb)) } : {}),
+    };
+    const run = vi.fn();
+    const scheduler = new FrameScheduler(clock, run);
+    const drain = (queue: Map<number, (t: number) => void> | Set<() => void>) => {
+      const due = [...queue.values()];
+      queue.clear();
+      for (const cb of due) cb(0);
+    };
+    return { scheduler, run, frames, tasks, frame: () => drain(frames), task: () => drain(tasks) };
+  }
+
+  it('runs the pending frame once, in a task of its own, when the task comes before the animation frame', () => {
+    const s = clocked();
+    s.scheduler.invalidate(Invalidation.light);
+    s.scheduler.invalidate(Invalidation.full);
+    s.scheduler.flushSoon();
+    s.scheduler.flushSoon();
+    expect(s.tasks.size).toBe(1);
+    s.task();
+    expect(s.run.mock.calls).toEqual([[Invalidation.full]]);
+    expect(s.frames.size).toBe(0);
+  });
+
+  it('leaves the frame to the animation frame when that comes first, and the task then runs nothing', () => {
+    const s = clocked();
+    s.scheduler.invalidate(Invalidation.full);
+    s.scheduler.flushSoon();
+    s.frame();
+    expect(s.tasks.size).toBe(0);
+    expect(s.run).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['nothing pending', true, false],
+    ['a clock that cannot post a task', false, true],
+  ])('posts nothing with %s', (_what, withTasks, pending) => {
+    const s = clocked(withTasks);
+    if (pending) s.scheduler.invalidate(Invalidation.full);
+    s.scheduler.flushSoon();
+    expect(s.tasks.size).toBe(0);
+    s.frame();
+    expect(s.run).toHaveBeenCalledTimes(pending ? 1 : 0);
+  });
+
+  it('drops the posted task on cancel', () => {
+    const s = clocked();
+    s.scheduler.invalidate(Invalidation.full);
+    s.scheduler.flushSoon();
+    s.scheduler.cancel();
+    expect([s.tasks.size, s.frames.size]).toEqual([0, 0]);
   });
 });

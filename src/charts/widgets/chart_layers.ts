@@ -370,6 +370,29 @@ export interface FrameClock {
   now(): number;
   /** Runs `callback` once after `ms`, outside any frame; the answer cancels it. */
   after(ms: number, callback: () => void): () => void;
+  /** Runs `callback` in a task of its own, as soon as may be, ahead of the next frame where the browser can; the answer cancels it. */
+  task?(callback: () => void): () => void;
+}
+
+interface TaskScheduler {
+  postTask(callback: () => void, options: { priority: 'user-blocking'; signal: AbortSignal }): Promise<unknown>;
+}
+
+function postTask(callback: () => void): () => void {
+  const scheduler = (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler;
+  if (typeof scheduler?.postTask === 'function') {
+    const abort = new AbortController();
+    // Cancelled, the promise rejects; nothing waits on it.
+    scheduler.postTask(callback, { priority: 'user-blocking', signal: abort.signal }).catch(() => {});
+    return () => abort.abort();
+  }
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    callback();
+  };
+  channel.port2.postMessage(null);
+  return () => channel.port1.close();
 }
 
 export const browserClock: FrameClock = {
@@ -380,6 +403,7 @@ export const browserClock: FrameClock = {
     const t = setTimeout(cb, ms);
     return () => clearTimeout(t);
   },
+  task: postTask,
 };
 
 /**
@@ -389,6 +413,7 @@ export const browserClock: FrameClock = {
 export class FrameScheduler {
   private pending: Invalidation = Invalidation.none;
   private handle: number | null = null;
+  private cancelTask: (() => void) | null = null;
 
   constructor(
     private readonly clock: FrameClock,
@@ -416,8 +441,24 @@ export class FrameScheduler {
     this.flush();
   }
 
+  /**
+   * Runs the pending frame in a task of its own before the next animation frame, where the clock can
+   * post one (else at that frame): a canvas drawn on outside a frame rasterizes at the end of that
+   * task, so the frame that shows it holds neither the drawing nor its raster. The animation frame
+   * stays asked for, in case it comes first.
+   */
+  flushSoon(): void {
+    if (this.pending === Invalidation.none || this.cancelTask !== null || !this.clock.task) return;
+    this.cancelTask = this.clock.task(() => {
+      this.cancelTask = null;
+      this.flush();
+    });
+  }
+
   /** Runs the pending frame now, if any. */
   flush(): void {
+    this.cancelTask?.();
+    this.cancelTask = null;
     if (this.handle !== null) {
       this.clock.cancel(this.handle);
       this.handle = null;
@@ -428,6 +469,8 @@ export class FrameScheduler {
   }
 
   cancel(): void {
+    this.cancelTask?.();
+    this.cancelTask = null;
     if (this.handle !== null) this.clock.cancel(this.handle);
     this.handle = null;
     this.pending = Invalidation.none;

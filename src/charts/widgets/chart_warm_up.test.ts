@@ -95,14 +95,22 @@ describe('warmChartPaint', () => {
     // A short idle moment is left alone and the warm-up waits for the next.
     expect(idle.run(5)).toBe(true);
     expect(targets).toHaveLength(0);
-    // A slice at a time: the first chart's scene with nothing to paint on, that chart bare, then each chart whole.
-    const drawn = (t: RecordingTarget) => t.contexts.some((c) => c.drawCalls().length > 0);
-    for (const painted of [false, true, true, true]) {
-      const before = targets.length;
+    // A slice at a time: the first chart's scene with nothing to paint on, that chart bare, then each chart
+    // whole, each painted in two slices as a chart's first paint goes in two parts.
+    const draws = () => targets.flatMap((t) => t.contexts).reduce((n, c) => n + c.drawCalls().length, 0);
+    const slices: [number, boolean][] = [];
+    for (let i = 0; i < 7; i++) {
+      const [before, drawn] = [targets.length, draws()];
       expect(idle.run(15)).toBe(true);
-      expect(targets).toHaveLength(before + 2);
-      expect(drawn(targets[before]!)).toBe(painted);
+      slices.push([targets.length - before, draws() > drawn]);
     }
+    expect(slices).toEqual([
+      [2, false],
+      ...[0, 1, 2].flatMap((): [number, boolean][] => [
+        [2, true],
+        [0, true],
+      ]),
+    ]);
     // Done: nothing is left waiting for idle time.
     expect(idle.run(50)).toBe(false);
   });

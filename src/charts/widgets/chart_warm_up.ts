@@ -32,12 +32,14 @@ const height = 120;
 // A slice starts only with this much idle time left (ms).
 const sliceMs = 12;
 
-// Each chart is drawn by flush() at once: it asks for no frame and no timer.
+// Each chart is drawn by flush() at once: it asks for no frame and no timer. It can "post a task", so
+// a first paint goes in its two parts, as on the page; the warm-up flushes the second in a slice of its own.
 const stillClock: FrameClock = {
   request: () => 0,
   cancel: () => {},
   now: () => 0,
   after: () => () => {},
+  task: () => () => {},
 };
 
 /** A minute's history of a few dozen candles, shaped as markets are: a walk with wicks and volumes. */
@@ -72,7 +74,7 @@ export function warmChartPaint(warm: ChartWarmUp, options: WarmUpOptions = {}): 
   const first = charts[0];
   // Before the first chart whole: its scene alone, then painted bare (no indicators, badge or tags).
   const plan = first ? [{ ...first, paint: false }, { ...first, bare: true }, ...charts] : [];
-  const steps = plan.map(({ chartType, paint, bare }) => () => {
+  const steps: (() => void)[] = plan.map(({ chartType, paint, bare }) => () => {
     const controller = new ChartController({ clock: stillClock, pixelRatio });
     const props: CandlestickChartProps = {
       candles,
@@ -96,7 +98,15 @@ export function warmChartPaint(warm: ChartWarmUp, options: WarmUpOptions = {}): 
     controller.setProps(props);
     controller.setSize(width, paint ? height : 0);
     controller.flush();
-    controller.stop();
+    if (!paint) {
+      controller.stop();
+      return;
+    }
+    // The first paint's second part in the next slice.
+    steps.unshift(() => {
+      controller.flush();
+      controller.stop();
+    });
   });
   const next = (deadline: IdleDeadline) => {
     if (deadline.timeRemaining() >= sliceMs) {
