@@ -143,6 +143,8 @@ export class ChartController implements ChartGestureHandlers {
   private targets: ChartTargets | null = null;
   private size = { width: 0, height: 0 };
   private display: readonly Candle[] = [];
+  /** The caller's list, once the rest of an animation moves no pixel: the picture shown is the settled one. */
+  private settled: readonly Candle[] | null = null;
   private crosshair: ChartPoint | null = null;
   private scrollToNewestPending = false;
   private readonly animator = new CandleAnimator();
@@ -192,7 +194,7 @@ export class ChartController implements ChartGestureHandlers {
 
   /** The candles as last drawn, with animated values. */
   get displayCandles(): readonly Candle[] {
-    return this.display;
+    return this.settled ?? this.display;
   }
 
   get crosshairPosition(): ChartPoint | null {
@@ -353,6 +355,7 @@ export class ChartController implements ChartGestureHandlers {
     const now = this.clock.now();
     const display = this.animator.displayCandles(props.candles, now);
     this.display = display;
+    this.settled = null;
 
     const ratio = this.pixelRatio();
     // Whether the main layer took this frame as a live update alone, the animation's cheap path.
@@ -453,6 +456,12 @@ export class ChartController implements ChartGestureHandlers {
     let t = now + liveStepMs;
     const unmoved = showsAsIn(shown);
     while (this.animator.running(t) && unmoved(this.animator.candleAt(candles, last, t))) t += frameMs;
+    // The rest of the animation moves no pixel, the settled candle included: nothing is left to draw, and
+    // no callback runs for it (the next frame or step starts from the settled list).
+    if (!this.animator.running(t) && unmoved(candles[last])) {
+      this.settled = candles;
+      return;
+    }
     // The live canvas shows itself without the page's frame, so its frames are drawn when due, with no
     // animation frame of the page around them; otherwise woken half a frame early, so the frame asked
     // for then is the one at t.
@@ -541,10 +550,12 @@ export class ChartController implements ChartGestureHandlers {
       if (!ctx) return false;
       const dirty = spanOf(rows);
       candle.paint(ctx, { width: layout.width, height: layout.mainHeight, pixelRatio: ratio, dirty, background: fill });
-      paintOverlays(ctx, scene.overlays, ratio, dirty);
+      // The price-area indicators are clipped to the plot: rows wholly in the price axis hold none of them.
+      if (dirty.left < layout.plotWidth + 1) paintOverlays(ctx, scene.overlays, ratio, dirty);
       this.liveCover = growCover(this.liveCover, rows);
     }
     this.display = display;
+    this.settled = null;
     this.mainShown = next;
     this.scene = { ...scene, candle };
     if (this.animator.running(now)) this.scheduleAnimation(now, true);
@@ -780,7 +791,7 @@ export class ChartController implements ChartGestureHandlers {
   /** Hands the tap to the caller with the viewport and the price range the painters used. */
   onTapUp(p: GesturePoint): void {
     const props = this.props;
-    const display = this.display.length > 0 ? this.display : (props?.candles ?? []);
+    const display = this.displayCandles.length > 0 ? this.displayCandles : (props?.candles ?? []);
     if (!props?.onChartTap || display.length === 0) return;
     const layout = this.layout;
     const v = this.viewport;
