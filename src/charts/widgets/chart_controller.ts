@@ -162,8 +162,10 @@ export class ChartController implements ChartGestureHandlers {
   /** Where the live canvas stands over a main canvas that is behind: every region it took since the main canvas was whole. */
   private liveCover: Rect[] = [];
   private stepLayers: StepLayers | null = null;
-  /** Taken at the first step after a frame; a frame drops it. */
+  /** Taken after the frame the steps follow, or at the first step; a frame drops it. */
   private plan: StepPlan | null = null;
+  /** The frame the step layers were last drawn or checked for by a frame. */
+  private layersFrame: MainFrame | null = null;
   /** Cancels the wake-up for the animation's next moving frame. */
   private cancelWake: (() => void) | null = null;
   private readonly scheduler: FrameScheduler;
@@ -420,8 +422,26 @@ export class ChartController implements ChartGestureHandlers {
     }
     this.crosshairPainter = crosshair;
 
-    if (this.animator.running(now)) this.scheduleAnimation(now, live);
+    if (this.animator.running(now)) {
+      this.scheduleAnimation(now, live);
+      this.planAfter(props);
+    }
     this.tellViewport();
+  }
+
+  /**
+   * The steps' plan, and the layers this frame drew them from, taken while the frame's work is at hand rather
+   * than in the first step.
+   */
+  private planAfter(props: CandlestickChartProps): void {
+    const live = this.targets?.live;
+    const shown = this.mainShown;
+    if (!live?.shown || !shown || !this.scene || this.crosshair !== null || this.crosshairInked) return;
+    const plan = this.planSteps(props, live, shown, this.scene);
+    if (plan && this.stepLayers && this.layersFrame === shown) {
+      plan.layers = { layers: this.stepLayers, timeRemaining: props.showTimer ? this.timeRemaining : shown.timeRemaining };
+    }
+    this.plan = plan;
   }
 
   /** Tells `onFrame` the viewport after a frame that moved it (or a new listener), not after every animation step. */
@@ -712,6 +732,7 @@ export class ChartController implements ChartGestureHandlers {
     const fill = cssColor(background);
     // Where the newest candle's layers lie, they are drawn now and the candle between them, as its steps will.
     const layers = this.layeredNewest(scene, frame, fill);
+    this.layersFrame = layers ? frame : null;
     const parts = layers ? splitAt(region, layers.rect) : { inside: [], outside: region };
     if (parts.inside.length > 0) {
       const ctx = live.begin(place, parts.inside, ratio, fill);
