@@ -438,10 +438,11 @@ describe('ChartController live ticks', () => {
     now += 1000;
     vi.advanceTimersByTime(1000);
     clock.frame(50);
-    // The step: the candle's box from the layers, then the badge's rows painted whole with the new text.
+    // The step: the candle's box from the layers, then the badge's rows on the layer under the candle, what
+    // lies over it painted with the new text.
     const [box, rows] = live.steps.slice(before);
     expect(box!.drawn).toEqual([0, 1]);
-    expect(rows!.drawn).toEqual([]);
+    expect(rows!.drawn).toEqual([0]);
     // The countdown is written a figure at a time.
     expect(c.timeRemaining).not.toBe('');
     expect(rows!.ctx.texts().join('')).toContain(c.timeRemaining);
@@ -450,6 +451,7 @@ describe('ChartController live ticks', () => {
     now += 1000;
     vi.advanceTimersByTime(1000);
     expect(live.steps.length).toBe(settled + 1);
+    expect(live.steps[settled]!.drawn).toEqual([0]);
     expect(live.steps[settled]!.ctx.texts().join('')).toContain(c.timeRemaining);
     expect(request).toHaveBeenCalledTimes(1);
     expect(live.layerPaints).toBe(layerPaints);

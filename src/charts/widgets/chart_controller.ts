@@ -564,12 +564,20 @@ export class ChartController implements ChartGestureHandlers {
       this.liveCover = growCover(this.liveCover, region);
     }
     if (rows.length > 0) {
-      // The countdown turned: its rows as a whole repaint draws them, over the candle's box where they meet it
-      // (cheaper than the layer over the candle drawn again for it).
+      // The countdown turned: its rows over the candle's box where they meet it. The layer under the candle
+      // holds for them; what lies over it is painted here (cheaper than that layer drawn again for them).
       const ctx = live.begin(place, rows, ratio, fill);
       if (!ctx) return false;
       const dirty = spanOf(rows);
-      candle.paint(ctx, { width: layout.width, height: layout.mainHeight, pixelRatio: ratio, dirty, background: fill });
+      const size = { width: layout.width, height: layout.mainHeight, pixelRatio: ratio, dirty, background: fill };
+      const under = plan.layers && plan.layers.layers === this.stepLayers && contains(layersRect(next), boundsOf(rows, layout.width, layout.mainHeight)) ? plan.layers.layers.under : null;
+      if (under) {
+        live.draw!(under);
+        if (dirty.left < liveStepSpan(next).right) candle.paint(ctx, { ...size, layer: { part: 'moving', index: n - 1 } });
+        candle.paint(ctx, { ...size, layer: { part: 'over', index: n - 1 } });
+      } else {
+        candle.paint(ctx, size);
+      }
       // The price-area indicators are clipped to the plot: rows wholly in the price axis hold none of them.
       if (dirty.left < layout.plotWidth + 1) paintOverlays(ctx, scene.overlays, ratio, dirty);
       this.liveCover = growCover(this.liveCover, rows);
