@@ -498,6 +498,27 @@ describe('ChartController live ticks', () => {
     request.mockRestore();
   });
 
+  it('wakes only for steps that draw: the last one to move a pixel ends the animation, settled', () => {
+    const { c, clock, targets, update, props } = setup({ indicators: sma });
+    const live = new LayeredLiveTarget();
+    c.setTargets({ ...targets, live });
+    clock.frame();
+    const after = vi.spyOn(clock, 'after');
+    update({ candles: tick(props().candles, 0.05) });
+    while (clock.pending > 0) clock.frame(16);
+    // The tick's frame, then one wake-up per step, each drawing; none after the last.
+    expect(live.steps.length).toBeGreaterThan(2);
+    expect(after).toHaveBeenCalledTimes(live.steps.length - 1);
+    // Well before the 600 ms are up, so the ease-out's last frames moved nothing.
+    expect(clock.time).toBeLessThan(16 + 600);
+    expect(c.displayCandles).toBe(props().candles);
+    // A later frame starts from the settled list and draws nothing.
+    c.flush();
+    clock.frame(16);
+    expect(live.steps.length).toBe(after.mock.calls.length + 1);
+    after.mockRestore();
+  });
+
   it.each([
     // The badge stands clear of the newest column: its turning text leaves the layers as they are.
     ['a badge clear of the newest column', 100, 2],
@@ -518,10 +539,11 @@ describe('ChartController live ticks', () => {
     now += 1000;
     vi.advanceTimersByTime(1000);
     clock.frame(50);
-    // The step: the candle's box from the layers, then the badge's rows painted whole with the new text.
+    // The step: the candle's box from the layers, then the badge's rows on the layer under the candle, what
+    // lies over it painted with the new text.
     const [box, rows] = live.steps.slice(before);
     expect(box!.drawn).toEqual([0, 1]);
-    expect(rows!.drawn).toEqual([]);
+    expect(rows!.drawn).toEqual([0]);
     // The countdown is written a figure at a time.
     expect(c.timeRemaining).not.toBe('');
     expect(rows!.ctx.texts().join('')).toContain(c.timeRemaining);
@@ -530,6 +552,7 @@ describe('ChartController live ticks', () => {
     now += 1000;
     vi.advanceTimersByTime(1000);
     expect(live.steps.length).toBe(settled + 1);
+    expect(live.steps[settled]!.drawn).toEqual([0]);
     expect(live.steps[settled]!.ctx.texts().join('')).toContain(c.timeRemaining);
     expect(request).toHaveBeenCalledTimes(1);
     expect(live.layerPaints).toBe(layerPaints);

@@ -143,6 +143,8 @@ export class ChartController implements ChartGestureHandlers {
   private targets: ChartTargets | null = null;
   private size = { width: 0, height: 0 };
   private display: readonly Candle[] = [];
+  /** The caller's list, once the rest of an animation moves no pixel: the picture shown is the settled one. */
+  private settled: readonly Candle[] | null = null;
   private crosshair: ChartPoint | null = null;
   private scrollToNewestPending = false;
   private readonly animator = new CandleAnimator();
@@ -162,8 +164,10 @@ export class ChartController implements ChartGestureHandlers {
   /** Where the live canvas stands over a main canvas that is behind: every region it took since the main canvas was whole. */
   private liveCover: Rect[] = [];
   private stepLayers: StepLayers | null = null;
-  /** Taken at the first step after a frame; a frame drops it. */
+  /** Taken after the frame the steps follow, or at the first step; a frame drops it. */
   private plan: StepPlan | null = null;
+  /** The frame the step layers were last drawn or checked for by a frame. */
+  private layersFrame: MainFrame | null = null;
   /** Cancels the wake-up for the animation's next moving frame. */
   private cancelWake: (() => void) | null = null;
   private readonly scheduler: FrameScheduler;
@@ -194,7 +198,7 @@ export class ChartController implements ChartGestureHandlers {
 
   /** The candles as last drawn, with animated values. */
   get displayCandles(): readonly Candle[] {
-    return this.display;
+    return this.settled ?? this.display;
   }
 
   get crosshairPosition(): ChartPoint | null {
@@ -358,6 +362,7 @@ export class ChartController implements ChartGestureHandlers {
     const now = this.clock.now();
     const display = this.animator.displayCandles(props.candles, now);
     this.display = display;
+    this.settled = null;
 
     const ratio = this.pixelRatio();
     // Whether the main layer took this frame as a live update alone, the animation's cheap path.
@@ -427,8 +432,26 @@ export class ChartController implements ChartGestureHandlers {
     }
     this.crosshairPainter = crosshair;
 
-    if (this.animator.running(now)) this.scheduleAnimation(now, live);
+    if (this.animator.running(now)) {
+      this.scheduleAnimation(now, live);
+      this.planAfter(props);
+    }
     this.tellViewport();
+  }
+
+  /**
+   * The steps' plan, and the layers this frame drew them from, taken while the frame's work is at hand rather
+   * than in the first step.
+   */
+  private planAfter(props: CandlestickChartProps): void {
+    const live = this.targets?.live;
+    const shown = this.mainShown;
+    if (!live?.shown || !shown || !this.scene || this.crosshair !== null || this.crosshairInked) return;
+    const plan = this.planSteps(props, live, shown, this.scene);
+    if (plan && this.stepLayers && this.layersFrame === shown) {
+      plan.layers = { layers: this.stepLayers, timeRemaining: props.showTimer ? this.timeRemaining : shown.timeRemaining };
+    }
+    this.plan = plan;
   }
 
   /** Tells `onFrame` the viewport after a frame that moved it (or a new listener), not after every animation step. */
@@ -463,6 +486,12 @@ export class ChartController implements ChartGestureHandlers {
     let t = now + liveStepMs;
     const unmoved = showsAsIn(shown);
     while (this.animator.running(t) && unmoved(this.animator.candleAt(candles, last, t))) t += frameMs;
+    // The rest of the animation moves no pixel, the settled candle included: nothing is left to draw, and
+    // no callback runs for it (the next frame or step starts from the settled list).
+    if (!this.animator.running(t) && unmoved(candles[last])) {
+      this.settled = candles;
+      return;
+    }
     // The live canvas shows itself without the page's frame, so its frames are drawn when due, with no
     // animation frame of the page around them; otherwise woken half a frame early, so the frame asked
     // for then is the one at t.
@@ -545,16 +574,26 @@ export class ChartController implements ChartGestureHandlers {
       this.liveCover = growCover(this.liveCover, region);
     }
     if (rows.length > 0) {
-      // The countdown turned: its rows as a whole repaint draws them, over the candle's box where they meet it
-      // (cheaper than the layer over the candle drawn again for it).
+      // The countdown turned: its rows over the candle's box where they meet it. The layer under the candle
+      // holds for them; what lies over it is painted here (cheaper than that layer drawn again for them).
       const ctx = live.begin(place, rows, ratio, fill);
       if (!ctx) return false;
       const dirty = spanOf(rows);
-      candle.paint(ctx, { width: layout.width, height: layout.mainHeight, pixelRatio: ratio, dirty, background: fill });
-      paintOverlays(ctx, scene.overlays, ratio, dirty);
+      const size = { width: layout.width, height: layout.mainHeight, pixelRatio: ratio, dirty, background: fill };
+      const under = plan.layers && plan.layers.layers === this.stepLayers && contains(layersRect(next), boundsOf(rows, layout.width, layout.mainHeight)) ? plan.layers.layers.under : null;
+      if (under) {
+        live.draw!(under);
+        if (dirty.left < liveStepSpan(next).right) candle.paint(ctx, { ...size, layer: { part: 'moving', index: n - 1 } });
+        candle.paint(ctx, { ...size, layer: { part: 'over', index: n - 1 } });
+      } else {
+        candle.paint(ctx, size);
+      }
+      // The price-area indicators are clipped to the plot: rows wholly in the price axis hold none of them.
+      if (dirty.left < layout.plotWidth + 1) paintOverlays(ctx, scene.overlays, ratio, dirty);
       this.liveCover = growCover(this.liveCover, rows);
     }
     this.display = display;
+    this.settled = null;
     this.mainShown = next;
     this.scene = { ...scene, candle };
     if (this.animator.running(now)) this.scheduleAnimation(now, true);
@@ -737,6 +776,7 @@ export class ChartController implements ChartGestureHandlers {
     const fill = cssColor(background);
     // Where the newest candle's layers lie, they are drawn now and the candle between them, as its steps will.
     const layers = this.layeredNewest(scene, frame, fill);
+    this.layersFrame = layers ? frame : null;
     const parts = layers ? splitAt(region, layers.rect) : { inside: [], outside: region };
     if (parts.inside.length > 0) {
       const ctx = live.begin(place, parts.inside, ratio, fill);
@@ -816,7 +856,7 @@ export class ChartController implements ChartGestureHandlers {
   /** Hands the tap to the caller with the viewport and the price range the painters used. */
   onTapUp(p: GesturePoint): void {
     const props = this.props;
-    const display = this.display.length > 0 ? this.display : (props?.candles ?? []);
+    const display = this.displayCandles.length > 0 ? this.displayCandles : (props?.candles ?? []);
     if (!props?.onChartTap || display.length === 0) return;
     const layout = this.layout;
     const v = this.viewport;
