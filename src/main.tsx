@@ -115,10 +115,8 @@ async function main(): Promise<void> {
     .get(WebSocketMarketDataSource)
     .ensureConnected()
     .catch((e: unknown) => logger.warning('Market socket not connected at start-up', e));
-  // Push set-up (its code, its listeners, the device's registration) waits for the first screen: a
-  // tap that launched the app is kept by the platform until the listener comes.
-  afterFirstScreen(() =>
-    startPushNotifications(logger, () => (navigatorKey.current ? { navigator: navigatorKey.current, navigationCubit } : null)),
+  startPushNotifications(logger, () =>
+    navigatorKey.current ? { navigator: navigatorKey.current, navigationCubit } : null,
   );
 
   // A start on home waits under the page's own splash for the shell's code, rather than showing a
