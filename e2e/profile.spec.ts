@@ -64,7 +64,7 @@ test.describe('profile hub: mode, currency and accounts', () => {
   test('a new display currency changes the prices on home', async ({ page }) => {
     await signInFresh(page, `profile-currency-${Date.now()}@orvan.test`, 'lite');
     await page.goto('/home');
-    const price = page.getByTestId('lite-token-row').first().locator('div[style*="tabular-nums"] > div').first();
+    const price = page.getByTestId('lite-token-row').first().locator('div.tabular-nums > div').first();
     await expect(price).toContainText('$');
 
     await page.getByRole('button', { name: 'Profile' }).first().click();
