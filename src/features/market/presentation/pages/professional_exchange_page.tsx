@@ -120,9 +120,14 @@ function useLaterParts(pair: string, signedIn: boolean, futuresAtOpen: boolean):
     Promise.all([import('../widgets/market_detail/market_detail_lower'), ensureGroup('trading')]).then(
       ([module]) => {
         if (m.closed || m.trading) return;
-        m.trading = module.openTradingContainer(start.current.pair, start.current.signedIn);
-        setLower({ module, trading: m.trading });
-        if (m.futuresWanted) loadFutures();
+        const trading = module.openTradingContainer(start.current.pair, start.current.signedIn);
+        m.trading = trading;
+        // The container sends its requests in this task; the book's first render takes the next one.
+        const timer = setTimeout(() => {
+          setLower({ module, trading });
+          if (m.futuresWanted) loadFutures();
+        }, 0);
+        m.cancel = () => clearTimeout(timer);
       },
       () => setFailed(true),
     );
@@ -539,7 +544,8 @@ function ProLayout({
             ) : (
               <div style={{ height: 40 }} />
             )}
-            <div data-testid="market-detail-lower" style={{ height: 350 }}>
+            {/* Its own layout and paint: the book's rows, mounted after the chart, restyle only this box. */}
+            <div data-testid="market-detail-lower" style={{ height: 350, contain: 'strict' }}>
               <LowerPanel parts={parts} futures={futures} tab={lowerTab} state={state} symbol={symbol} />
             </div>
           </div>
@@ -642,7 +648,7 @@ function ActionBar({ state, isLite, futures, navigation }: { state: MarketDetail
   const shown = useAfterFirstFrame();
   if (!shown) {
     return (
-      <BarFrame>
+      <BarFrame shown={false}>
         <div style={{ height: 44 }} />
       </BarFrame>
     );
@@ -651,10 +657,10 @@ function ActionBar({ state, isLite, futures, navigation }: { state: MarketDetail
   return futures ? <FuturesBar state={state} navigation={navigation} /> : <SpotBar state={state} navigation={navigation} />;
 }
 
-function BarFrame({ children }: { children: ReactNode }) {
+function BarFrame({ children, shown = true }: { children: ReactNode; shown?: boolean }) {
   const theme = useAppTheme();
   return (
-    <div className="flex" style={{ gap: 6, padding: '8px 12px calc(8px + env(safe-area-inset-bottom))', borderTop: `0.5px solid ${cssColor(theme.borderColor)}`, flex: 'none' }}>
+    <div data-testid={shown ? 'market-action-bar' : undefined} className="flex" style={{ gap: 6, padding: '8px 12px calc(8px + env(safe-area-inset-bottom))', borderTop: `0.5px solid ${cssColor(theme.borderColor)}`, flex: 'none' }}>
       {children}
     </div>
   );
