@@ -1,8 +1,9 @@
 // Opening a market from home on a slow phone: the release build in Chromium with the CPU slowed four
 // times, home shown and settled, then a tap on its first row. Timed from the tap's pointerdown to the
 // next frame after the detail's chart has drawn its candles, with the long tasks (over 50 ms) of that
-// span, and again up to the settled page (pro: the book's levels shown; both: then an idle moment), so
-// work moved behind the chart is still counted. Lite mode (a new user's home: price list → price and
+// span, apart the span from the chart to the page's later sections mounted (the book, the tabs under
+// the chart, the action bar), and again up to the settled page (pro: the book's levels shown; both:
+// then an idle moment), so work moved behind the chart is still counted. Lite mode (a new user's home: price list → price and
 // chart) and pro mode (pairs → chart, book and trading bar). Fresh profile per round; the modes
 // interleave. Figures only. The tap is a touch, as on a phone (MARKET_OPEN_POINTER=mouse clicks
 // instead: a mouse left over the page makes the browser hit-test and send hover events in every
@@ -35,9 +36,14 @@ async function stopTrace(cdp: CDPSession, file: string): Promise<void> {
   writeFileSync(file, parts.join(''));
 }
 
+// `sections`: what the page mounts after its chart, all of it on screen when the sections have mounted.
 const MODES = {
-  lite: { row: '[data-testid="lite-token-row"]', settled: undefined },
-  pro: { row: '[data-testid^="market-token-tile-"]', settled: '[data-testid="market-detail-page"] [data-testid="order-book-row"]' },
+  lite: { row: '[data-testid="lite-token-row"]', settled: undefined, sections: ['[data-testid="market-action-bar"]'] },
+  pro: {
+    row: '[data-testid^="market-token-tile-"]',
+    settled: '[data-testid="market-detail-page"] [data-testid="order-book-row"]',
+    sections: ['[data-testid="market-detail-lower-tabs"]', '[data-testid="order-book-rows"][data-rows="all"]', '[data-testid="market-action-bar"]'],
+  },
 } as const;
 type Mode = keyof typeof MODES;
 
@@ -46,9 +52,11 @@ type Mode = keyof typeof MODES;
 // drawing on its main canvas inside the detail has run (the chart mounts with its candles, and paints
 // them at once): the end of that frame's task when drawn inside an animation frame, else the end of
 // the next frame's. The same moment whichever task draws, so moving the paint out of the frame does
-// not move the finish line.
+// not move the finish line. Once the chart has drawn, each frame checks for the page's later sections
+// (`__open.sections`, set before the tap); the end of the frame's task that finds them all is when
+// they have mounted.
 const PROBE = `
-  window.__open = { armed: false, at: undefined, drawnAt: undefined, longTasks: [] };
+  window.__open = { armed: false, at: undefined, drawnAt: undefined, sectionsAt: undefined, sections: [], longTasks: [] };
   let inFrame = 0;
   const raf = window.requestAnimationFrame.bind(window);
   window.requestAnimationFrame = (cb) => raf((t) => { inFrame++; try { cb(t); } finally { inFrame--; } });
@@ -59,6 +67,12 @@ const PROBE = `
   addEventListener('pointerdown', (e) => {
     if (window.__open.armed && window.__open.at === undefined) window.__open.at = e.timeStamp;
   }, { capture: true });
+  const lookForSections = () => {
+    const o = window.__open;
+    if (o.sections.every((s) => document.querySelector('[data-testid="market-detail-page"] ' + s))) {
+      afterTask(() => { o.sectionsAt = performance.now(); });
+    } else raf(lookForSections);
+  };
   let seen = false;
   for (const name of ['fillRect', 'fill', 'stroke', 'fillText']) {
     const draw = CanvasRenderingContext2D.prototype[name];
@@ -67,7 +81,7 @@ const PROBE = `
       if (o.at !== undefined && !seen && this.canvas.dataset && this.canvas.dataset.layer === 'main'
           && this.canvas.closest('[data-testid="market-detail-page"]')) {
         seen = true;
-        const mark = () => afterTask(() => { o.drawnAt = performance.now(); });
+        const mark = () => afterTask(() => { o.drawnAt = performance.now(); raf(lookForSections); });
         if (inFrame > 0) mark();
         else raf(mark);
       }
@@ -83,9 +97,13 @@ interface Open {
   /** Up to the settled page. */
   settledLongest: number;
   settledLongTasks: number;
+  /** From the drawn chart to the page's later sections mounted. */
+  sectionsMs: number;
+  sectionsLongest: number;
+  sectionsLongTasks: number;
 }
 
-type Probe = { at: number; drawnAt: number; longTasks: { start: number; duration: number }[] };
+type Probe = { at: number; drawnAt: number; sectionsAt: number; longTasks: { start: number; duration: number }[] };
 
 async function openOnce(browser: Browser, url: string, mode: Mode, round: number): Promise<Open> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: POINTER === 'touch' });
@@ -108,11 +126,12 @@ async function openOnce(browser: Browser, url: string, mode: Mode, round: number
     const box = await row.boundingBox();
     if (!box) throw new Error('the home row has no box');
     if (TRACE) await cdp.send('Tracing.start', { categories: TRACE_CATEGORIES.join(','), transferMode: 'ReturnAsStream' });
-    await page.evaluate(() => ((window as unknown as { __open: { armed: boolean } }).__open.armed = true));
+    await page.evaluate((sections) => Object.assign((window as unknown as { __open: object }).__open, { armed: true, sections }), [...MODES[mode].sections]);
     const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
     if (POINTER === 'touch') await page.touchscreen.tap(x, y);
     else await page.mouse.click(x, y);
     await page.waitForFunction(() => (window as unknown as { __open: { drawnAt?: number } }).__open.drawnAt !== undefined, null, { timeout: 60_000 });
+    await page.waitForFunction(() => (window as unknown as { __open: { sectionsAt?: number } }).__open.sectionsAt !== undefined, null, { timeout: 60_000 });
     const settled = MODES[mode].settled;
     if (settled) await page.locator(settled).first().waitFor({ timeout: 60_000 });
     // Settled: two idle callbacks in a row, the first of them at least a second after the chart.
@@ -127,11 +146,12 @@ async function openOnce(browser: Browser, url: string, mode: Mode, round: number
     const o = await page.evaluate(() => (window as unknown as { __open: Probe }).__open);
     const after = o.longTasks.filter((t) => t.start + t.duration > o.at);
     const during = after.filter((t) => t.start < o.drawnAt);
+    const mounting = after.filter((t) => t.start >= o.drawnAt && t.start < o.sectionsAt);
     const longest = (ts: typeof after) => Math.max(0, ...ts.map((t) => t.duration));
     // MARKET_OPEN_TASKS=1 lists each open's long tasks: start after the tap (ms), duration (ms).
     if (process.env.MARKET_OPEN_TASKS) {
       const list = after.map((t) => `+${(t.start - o.at).toFixed(0)}:${t.duration.toFixed(0)}`).join(' ');
-      console.log(`${mode}: chart at +${(o.drawnAt - o.at).toFixed(0)}; long tasks ${list}`);
+      console.log(`${mode}: chart at +${(o.drawnAt - o.at).toFixed(0)}, sections at +${(o.sectionsAt - o.at).toFixed(0)}; long tasks ${list}`);
     }
     return {
       ms: o.drawnAt - o.at,
@@ -139,6 +159,9 @@ async function openOnce(browser: Browser, url: string, mode: Mode, round: number
       longTasks: during.length,
       settledLongest: longest(after),
       settledLongTasks: after.length,
+      sectionsMs: o.sectionsAt - o.drawnAt,
+      sectionsLongest: longest(mounting),
+      sectionsLongTasks: mounting.length,
     };
   } finally {
     await context.close();
@@ -162,6 +185,15 @@ try {
         'tasks over 50 ms': spread(results[mode].map((r) => r.longTasks), 0),
         'longest task to settled (ms)': spread(results[mode].map((r) => r.settledLongest), 0),
         'tasks over 50 ms to settled': spread(results[mode].map((r) => r.settledLongTasks), 0),
+      })),
+    );
+    console.log('after the chart: drawn chart → the page\'s later sections mounted (pro: lower tabs, every book row, action bar; lite: action bar)');
+    console.table(
+      (Object.keys(MODES) as Mode[]).map((mode) => ({
+        home: mode,
+        'chart → sections (ms)': spread(results[mode].map((r) => r.sectionsMs), 0),
+        'longest task (ms)': spread(results[mode].map((r) => r.sectionsLongest), 0),
+        'tasks over 50 ms': spread(results[mode].map((r) => r.sectionsLongTasks), 0),
       })),
     );
   } finally {

@@ -32,6 +32,23 @@ test.describe('opening a market', () => {
     await expect.poll(() => loaded(scripts, FUTURES_CODE)).toBe(true);
   });
 
+  test('the book fills its reserved box after the chart, its rows in slices, moving nothing', async ({ page }) => {
+    await page.goto('/market-detail/BTC?quote=USDT&mode=Spot');
+    const chart = page.getByTestId('candlestick-chart');
+    await expect(chart).toBeVisible();
+    const chartBox = await chart.boundingBox();
+    const lowerBox = await page.getByTestId('market-detail-lower').boundingBox();
+    const canvas = await chart.locator('canvas').first().elementHandle();
+    await expect(page.locator('[data-testid="order-book-rows"][data-rows="all"]')).toBeVisible();
+    // Every level of the default depth, not only the first slice.
+    expect(await page.locator('[data-testid="order-book-row"][data-bid="level"]').count()).toBeGreaterThanOrEqual(20);
+    await expect(page.getByTestId('market-action-bar')).toBeVisible();
+    expect(await chart.boundingBox()).toEqual(chartBox);
+    expect(await page.getByTestId('market-detail-lower').boundingBox()).toEqual(lowerBox);
+    // The chart was not built again when the book came.
+    expect(await canvas!.evaluate((c) => c.isConnected)).toBe(true);
+  });
+
   test('a book whose code cannot be fetched says so and loads on Refresh, the chart staying up', async ({ page }) => {
     const blocked = /\/assets\/market_detail_lower-[\w-]+\.js$/;
     await page.route(blocked, (route) => route.abort('internetdisconnected'));

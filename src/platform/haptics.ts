@@ -14,16 +14,28 @@ const STYLE: Record<ImpactStrength, ImpactStyle> = {
   heavy: ImpactStyle.Heavy,
 };
 
+/**
+ * Makes the platform's call in the task after the caller's. A tap's feedback is asked for first in
+ * its handler, but the call (the bridge's plugin lookup, on the web the first call's module load and
+ * the vibrator) would otherwise run inside the tap's own task; the Vibration API only needs the
+ * page to have been tapped once, not to be inside the tap.
+ */
+function nextTask(call: () => Promise<void>): Promise<void> {
+  return new Promise<void>((resolve, reject) => setTimeout(() => call().then(resolve, reject), 0));
+}
+
 /** `@capacitor/haptics`: the vibrator on Android, the Vibration API on the web. */
 export class CapacitorHaptics extends HapticsPlatform {
-  async impact(strength: ImpactStrength): Promise<void> {
-    await Haptics.impact({ style: STYLE[strength] });
+  impact(strength: ImpactStrength): Promise<void> {
+    return nextTask(() => Haptics.impact({ style: STYLE[strength] }));
   }
 
-  async selectionClick(): Promise<void> {
-    await Haptics.selectionStart();
-    await Haptics.selectionChanged();
-    await Haptics.selectionEnd();
+  selectionClick(): Promise<void> {
+    return nextTask(async () => {
+      await Haptics.selectionStart();
+      await Haptics.selectionChanged();
+      await Haptics.selectionEnd();
+    });
   }
 }
 

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { sl } from '@/lib/di';
 import { BlocProvider, useBloc, useBlocSelector } from '@/lib/bloc';
 import { LiteModeCubit } from '@/core/bloc/lite_mode_cubit';
@@ -60,17 +60,31 @@ interface ProfessionalExchangePageProps {
 type LowerModule = typeof LowerParts;
 type FuturesModule = typeof FuturesParts;
 
-/** The book, trades and futures parts: loaded and mounted after the chart, in tasks of their own. */
-interface LaterParts {
+/** What of the later parts has loaded. */
+interface LoadedParts {
   lower?: { module: LowerModule; trading: TradingBloc };
   futures?: { module: FuturesModule; bloc: FuturesBloc };
+  /** Their code could not be fetched (offline); `retry` tries again. */
+  failed: boolean;
+}
+
+/**
+ * The book, trades and futures parts: loaded and mounted after the chart, in tasks of their own.
+ * Stable for the screen's life; only the sections that show a part follow `loaded` (`useLoadedParts`),
+ * so a part arriving renders that section, not the page and its chart again.
+ */
+interface LaterParts {
+  subscribe: (listener: () => void) => () => void;
+  loaded: () => LoadedParts;
   /** Called once header, price and chart are on screen. */
   shown: () => void;
   /** A futures market is shown (at open or picked): its parts load, and follow the pair. */
   showFutures: () => void;
-  /** Their code could not be fetched (offline); `retry` tries again. */
-  failed: boolean;
   retry: () => void;
+}
+
+function useLoadedParts(parts: LaterParts): LoadedParts {
+  return useSyncExternalStore(parts.subscribe, parts.loaded);
 }
 
 /** A guest gets the public market data only: nothing of an account is asked for. */
@@ -95,9 +109,21 @@ interface Made {
  * spot market never loads the futures code. Each container is closed with the screen.
  */
 function useLaterParts(pair: string, signedIn: boolean, futuresAtOpen: boolean): LaterParts {
-  const [lower, setLower] = useState<LaterParts['lower']>();
-  const [futures, setFutures] = useState<LaterParts['futures']>();
-  const [failed, setFailed] = useState(false);
+  const [store] = useState(() => {
+    let loaded: LoadedParts = { failed: false };
+    const listeners = new Set<() => void>();
+    return {
+      subscribe: (listener: () => void) => {
+        listeners.add(listener);
+        return () => void listeners.delete(listener);
+      },
+      loaded: () => loaded,
+      set: (change: Partial<LoadedParts>) => {
+        loaded = { ...loaded, ...change };
+        for (const l of listeners) l();
+      },
+    };
+  });
   const made = useRef<Made>({ closed: false, shown: false, futuresWanted: futuresAtOpen });
   const start = useRef({ pair, signedIn });
 
@@ -109,24 +135,29 @@ function useLaterParts(pair: string, signedIn: boolean, futuresAtOpen: boolean):
         const bloc = module.openFuturesContainer();
         module.selectFuturesPair(bloc, start.current.pair, start.current.signedIn);
         m.futures = { module, bloc };
-        setFutures(m.futures);
+        store.set({ futures: m.futures });
       },
-      () => setFailed(true),
+      () => store.set({ failed: true }),
     );
-  }, []);
+  }, [store]);
 
   const loadLower = useCallback(() => {
     const m = made.current;
     Promise.all([import('../widgets/market_detail/market_detail_lower'), ensureGroup('trading')]).then(
       ([module]) => {
         if (m.closed || m.trading) return;
-        m.trading = module.openTradingContainer(start.current.pair, start.current.signedIn);
-        setLower({ module, trading: m.trading });
-        if (m.futuresWanted) loadFutures();
+        const trading = module.openTradingContainer(start.current.pair, start.current.signedIn);
+        m.trading = trading;
+        // The container sends its requests in this task; the book's first render takes the next one.
+        const timer = setTimeout(() => {
+          store.set({ lower: { module, trading } });
+          if (m.futuresWanted) loadFutures();
+        }, 0);
+        m.cancel = () => clearTimeout(timer);
       },
-      () => setFailed(true),
+      () => store.set({ failed: true }),
     );
-  }, [loadFutures]);
+  }, [store, loadFutures]);
 
   useEffect(() => {
     const m = made.current;
@@ -157,12 +188,15 @@ function useLaterParts(pair: string, signedIn: boolean, futuresAtOpen: boolean):
 
   const retry = useCallback(() => {
     const m = made.current;
-    setFailed(false);
+    store.set({ failed: false });
     if (!m.trading) loadLower();
     else if (m.futuresWanted && !m.futures) loadFutures();
-  }, [loadLower, loadFutures]);
+  }, [store, loadLower, loadFutures]);
 
-  return { lower, futures, shown, showFutures, failed, retry };
+  return useMemo(
+    () => ({ subscribe: store.subscribe, loaded: store.loaded, shown, showFutures, retry }),
+    [store, shown, showFutures, retry],
+  );
 }
 
 /** Makes the screen's market detail container once it is on screen and closes it with it. */
@@ -529,17 +563,14 @@ function ProLayout({
             <div style={{ height: 520 }}>
               <ExchangeChartWidget state={state} isLiteMode={false} />
             </div>
-            {futures && parts.futures && (
-              <parts.futures.module.FuturesProvider bloc={parts.futures.bloc}>
-                <parts.futures.module.FuturesStats state={state} />
-              </parts.futures.module.FuturesProvider>
-            )}
+            {futures && <FuturesStatsPart parts={parts} state={state} />}
             {lowerShown ? (
               <TabRow testId="market-detail-lower-tabs" tabs={['orderbook', 'depth', 'trades'] as const} labels={LOWER_LABELS} selected={lowerTab} onPick={onLowerTab} />
             ) : (
               <div style={{ height: 40 }} />
             )}
-            <div data-testid="market-detail-lower" style={{ height: 350 }}>
+            {/* Its own layout and paint: the book's rows, mounted after the chart, restyle only this box. */}
+            <div data-testid="market-detail-lower" style={{ height: 350, contain: 'strict' }}>
               <LowerPanel parts={parts} futures={futures} tab={lowerTab} state={state} symbol={symbol} />
             </div>
           </div>
@@ -549,10 +580,22 @@ function ProLayout({
   );
 }
 
+function FuturesStatsPart({ parts, state }: { parts: LaterParts; state: MarketDetailLoaded }) {
+  const f = useLoadedParts(parts).futures;
+  if (f === undefined) return null;
+  const { FuturesProvider, FuturesStats } = f.module;
+  return (
+    <FuturesProvider bloc={f.bloc}>
+      <FuturesStats state={state} />
+    </FuturesProvider>
+  );
+}
+
 /** The lower tab's content once its parts have loaded; until then the space is kept empty. */
 function LowerPanel({ parts, futures, tab, state, symbol }: { parts: LaterParts; futures: boolean; tab: LowerTab; state: MarketDetailLoaded; symbol: string }) {
-  if (parts.failed) return <EmptyWithRefresh text="Could not load. Check your connection." onRefresh={parts.retry} />;
-  const lower = parts.lower;
+  const loaded = useLoadedParts(parts);
+  if (loaded.failed) return <EmptyWithRefresh text="Could not load. Check your connection." onRefresh={parts.retry} />;
+  const lower = loaded.lower;
   if (lower === undefined) return null;
   const { TradingProvider, SpotLower, FuturesRecentTrades } = lower.module;
   if (!futures) {
@@ -563,7 +606,7 @@ function LowerPanel({ parts, futures, tab, state, symbol }: { parts: LaterParts;
     );
   }
   if (tab === 'trades') return <FuturesRecentTrades symbol={futuresSymbolOf(symbol)} />;
-  const f = parts.futures;
+  const f = loaded.futures;
   if (f === undefined) return null;
   const { FuturesProvider, FuturesBook, FuturesDepth } = f.module;
   return (
@@ -642,7 +685,7 @@ function ActionBar({ state, isLite, futures, navigation }: { state: MarketDetail
   const shown = useAfterFirstFrame();
   if (!shown) {
     return (
-      <BarFrame>
+      <BarFrame shown={false}>
         <div style={{ height: 44 }} />
       </BarFrame>
     );
@@ -651,10 +694,10 @@ function ActionBar({ state, isLite, futures, navigation }: { state: MarketDetail
   return futures ? <FuturesBar state={state} navigation={navigation} /> : <SpotBar state={state} navigation={navigation} />;
 }
 
-function BarFrame({ children }: { children: ReactNode }) {
+function BarFrame({ children, shown = true }: { children: ReactNode; shown?: boolean }) {
   const theme = useAppTheme();
   return (
-    <div className="flex" style={{ gap: 6, padding: '8px 12px calc(8px + env(safe-area-inset-bottom))', borderTop: `0.5px solid ${cssColor(theme.borderColor)}`, flex: 'none' }}>
+    <div data-testid={shown ? 'market-action-bar' : undefined} className="flex" style={{ gap: 6, padding: '8px 12px calc(8px + env(safe-area-inset-bottom))', borderTop: `0.5px solid ${cssColor(theme.borderColor)}`, flex: 'none' }}>
       {children}
     </div>
   );

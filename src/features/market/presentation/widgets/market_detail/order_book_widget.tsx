@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useBloc, useBlocState } from '@/lib/bloc';
 import { HapticService } from '@/core/services/haptic_service';
 import { cssColor, withOpacity } from '@/core/theme/color';
@@ -28,6 +28,9 @@ import {
 const TABULAR = { fontVariantNumeric: 'tabular-nums' } as const;
 // What a side shows where it has no level: the row keeps its place without a made-up figure.
 const PLACEHOLDER = '--';
+// The first render of the levels makes the top rows only, the rest come in the next task: on a slow
+// phone the whole book at once is a long task right after the chart.
+const FIRST_ROWS = 10;
 
 function GroupingSheet({ steps, selected, onPick }: { steps: readonly number[]; selected: number; onPick: (i: number) => void }) {
   const route = useModalRoute();
@@ -93,15 +96,23 @@ export function OrderBookWidget({ state }: { state: MarketDetailLoaded }) {
     void AppBottomSheet.show(() => <GroupingSheet steps={steps} selected={selected} onPick={setStepIndex} />, { title: 'Price Grouping' });
   };
 
+  const hasLevels = !trading.isLoadingOrderBook && (bids.length > 0 || asks.length > 0);
+  const [allRows, setAllRows] = useState(false);
+  useEffect(() => {
+    if (!hasLevels || allRows) return;
+    const timer = setTimeout(() => setAllRows(true), 0);
+    return () => clearTimeout(timer);
+  }, [hasLevels, allRows]);
+
   const body = () => {
     if (trading.isLoadingOrderBook) return <OrderBookShimmer itemCount={10} />;
-    if (bids.length === 0 && asks.length === 0) {
+    if (!hasLevels) {
       return <EmptyWithRefresh text="No order book data" onRefresh={() => bloc.add(new LoadOrderBook(symbol))} />;
     }
     const { rows, scale } = bookRows(bids, asks, step);
     return (
-      <div data-testid="order-book-rows" className="min-h-0 flex-1 overflow-y-auto" style={{ scrollbarWidth: 'none' }}>
-        {rows.map((row, i) => (
+      <div data-testid="order-book-rows" data-rows={allRows ? 'all' : 'first'} className="min-h-0 flex-1 overflow-y-auto" style={{ scrollbarWidth: 'none' }}>
+        {(allRows ? rows : rows.slice(0, FIRST_ROWS)).map((row, i) => (
           <div
             key={i}
             data-testid="order-book-row"
