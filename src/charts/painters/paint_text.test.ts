@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { chartFontFamily, clearTextMeasures, clearTextMeasuresIfFontsChanged, measureText, warmTextFonts } from './paint_text';
+import { chartFontFamily, clearTextMeasures, clearTextMeasuresIfFontsChanged, drawText, measureText, setTextRegion, warmTextFonts } from './paint_text';
 import { RecordingContext } from './recording_context';
 
 class CountingContext extends RecordingContext {
@@ -79,5 +79,31 @@ describe('warming the chart fonts while idle', () => {
       `600 8.5px ${chartFontFamily}`,
     ]);
     expect(queued).toEqual([]);
+  });
+});
+
+describe('text outside the repainted region', () => {
+  afterEach(() => clearTextMeasures());
+
+  // One region 100 wide at x 50, rows 20 … 40; the text is 10 px high, about 5.5 px a character.
+  const region = [{ x: 50, y: 20, width: 100, height: 20 }];
+  it.each([
+    { what: 'rows above the region', x: 60, y: 0, drawn: false, measured: 0 },
+    { what: 'rows below the region', x: 60, y: 45, drawn: false, measured: 0 },
+    { what: 'starting right of the region', x: 150, y: 25, drawn: false, measured: 0 },
+    { what: 'ending left of the region', x: 0, y: 25, drawn: false, measured: 1 },
+    { what: 'reaching into the region from its left', x: 10, y: 25, drawn: true, measured: 1 },
+    { what: 'inside the region', x: 60, y: 25, drawn: true, measured: 1 },
+  ])('$what: drawn $drawn, measured $measured times', ({ x, y, drawn, measured }) => {
+    clearTextMeasures();
+    const ctx = new CountingContext();
+    setTextRegion(ctx, region);
+    const box = drawText(ctx, '12 345.67', style, x, y);
+    expect(ctx.calls.some((c) => c.op === 'fillText')).toBe(drawn);
+    expect(ctx.measured).toBe(measured);
+    // A caller that lays out what follows still gets the text's own width, measured then.
+    expect(box.width).toBeCloseTo(9 * 5.5);
+    expect(box.height).toBeCloseTo(12);
+    expect(ctx.measured).toBe(Math.max(1, measured));
   });
 });

@@ -213,12 +213,39 @@ export function measureText(ctx: PaintContext, text: string, style: TextStyle): 
   return { width: measureIn(ctx, keyOf(style), text, style), height: style.size * lineHeightFactor };
 }
 
+/** Whether text from `x` right in rows `y` … `y + height` is skipped however wide it is. */
+function skippedAtAnyWidth(region: readonly Box[], x: number, y: number, height: number): boolean {
+  for (const r of region) {
+    if (x < r.x + r.width && y < r.y + r.height && y + height > r.y) return false;
+  }
+  return true;
+}
+
+/** The box of a text left undrawn: measured only if its width is read (a caller laying out what follows). */
+class SkippedBox implements TextBox {
+  private measuredWidth: number | undefined;
+  constructor(
+    private readonly ctx: PaintContext,
+    private readonly key: string,
+    private readonly text: string,
+    private readonly style: TextStyle,
+    readonly height: number,
+  ) {}
+
+  get width(): number {
+    return (this.measuredWidth ??= measureIn(this.ctx, this.key, this.text, this.style));
+  }
+}
+
 /** Draws one line of text with its box's top-left corner at (x, y); returns the box. */
 export function drawText(ctx: PaintContext, text: string, style: TextStyle, x: number, y: number): TextBox {
   const key = keyOf(style);
   const height = style.size * lineHeightFactor;
   const mid = y + height / 2;
-  if (regions.has(ctx)) {
+  const region = regions.get(ctx);
+  if (region) {
+    // Rows the region misses (or a start past its right edge) skip the text at any width: nothing to measure.
+    if (skippedAtAnyWidth(region, x, y, height)) return new SkippedBox(ctx, key, text, style, height);
     const width = measureIn(ctx, key, text, style);
     if (textSkippedIn(ctx, x, y, width, height)) return { width, height };
   }
