@@ -91,8 +91,17 @@ function firstVisitChunks(): Rolldown.CodeSplittingGroup[] {
   ];
 }
 
-/** What a start on home imports as soon as the entry runs: the REST client and the home shell. */
-const firstImports = ['core/network/dio_axios.ts', 'features/main/presentation/pages/main_screen.tsx', 'core/di/register_profile.ts', 'core/di/register_promo_banners.ts'].map(srcPath);
+/**
+ * What a start on home imports as soon as the entry runs: the REST client, the home shell, and the
+ * push set-up (every start asks for it; a link the page names is one the entry need not add).
+ */
+const firstImports = [
+  'core/network/dio_axios.ts',
+  'features/main/presentation/pages/main_screen.tsx',
+  'core/di/register_profile.ts',
+  'core/di/register_promo_banners.ts',
+  'app/push_startup.ts',
+].map(srcPath);
 
 /**
  * Names in the page the chunks the entry imports at once on a start on home, beside the entry's own:

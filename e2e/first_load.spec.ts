@@ -40,9 +40,11 @@ test.describe('the first visit', () => {
     expect(missing).toEqual([]);
     // Start-up asks for the home list; home showing it does not ask again.
     expect(tokenLists).toHaveLength(1);
-    // The favicon and every icon of the manifest are there.
+    // The page's icon and every icon of the manifest are there.
     const manifest = (await (await page.request.get('/manifest.webmanifest')).json()) as { icons: { src: string }[] };
-    for (const src of ['/favicon.svg', ...manifest.icons.map((i) => i.src)]) {
+    const icon = await page.locator('link[rel="icon"]').getAttribute('href');
+    expect(icon).not.toBeNull();
+    for (const src of [icon!, ...manifest.icons.map((i) => i.src)]) {
       expect((await page.request.get(src)).status(), src).toBe(200);
     }
   });

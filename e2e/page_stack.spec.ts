@@ -21,3 +21,16 @@ test('home under an opened market is skipped and inert; back on home it is drawn
   await expect(row).toBeVisible();
   await snap(page, 'page-stack-home-again');
 });
+
+test('a pushed page slides in with the stylesheet’s entry motion', async ({ page }) => {
+  // An animation whose keyframes are missing never starts, so its start event says they are there.
+  await page.addInitScript(() => {
+    const started: string[] = [];
+    (window as unknown as { __started: string[] }).__started = started;
+    document.addEventListener('animationstart', (e) => started.push(e.animationName), true);
+  });
+  await page.goto('/');
+  await page.getByTestId('lite-token-row').first().click();
+  await expect(page.locator('[data-page="market-detail"]:not([inert])').getByTestId('market-detail-lite')).toBeVisible();
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __started: string[] }).__started)).toContain('nav-enter-x');
+});

@@ -34,12 +34,9 @@ const NavigatorContext = createContext<AppNavigator<ReactNode> | null>(null);
 const RouteStateContext = createContext<RouteState | null>(null);
 const PageCoverContext = createContext<PageCover>(NEVER_COVERED);
 
-// The entry motions as CSS animations: they start in the frame's own style pass, where a script
-// animation started in a layout effect would force one more inside the tap.
-const ENTER_KEYFRAMES =
-  '@keyframes nav-enter-x { from { transform: translateX(100%); } to { transform: translateX(0); } }' +
-  '@keyframes nav-enter-y { from { transform: translateY(100%); } to { transform: translateY(0); } }' +
-  '@keyframes nav-fade-in { from { opacity: 0; } to { opacity: 1; } }';
+// The entry motions are CSS animations (their keyframes, nav-enter-x, nav-enter-y and nav-fade-in,
+// are in index.css): they start in the frame's own style pass, where a script animation started in
+// a layout effect would force one more inside the tap.
 
 /**
  * The app's navigator, for screens. Sheets and dialogs are drawn by the modal host, outside the page
@@ -142,7 +139,6 @@ export function AppNavigatorView({ navigator, errorPage }: AppNavigatorViewProps
   return (
     <NavigatorContext.Provider value={navigator}>
       <div data-testid="app-navigator" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
-        <style>{ENTER_KEYFRAMES}</style>
         {/* One keyed list, so a page that starts its exit stays the same instance (a remount would
             run its loads again, for a bot just deleted among others). */}
         {[...pages.map((p, i) => render(p, i, false)), ...current.exiting.map((p) => render(p, pages.length, true))]}
