@@ -36,6 +36,11 @@ export function useSpriteCanvas(next?: SpriteFactory): void {
   strips.clear();
 }
 
+/** The corner radius of a body `candleWidth` CSS pixels wide. */
+export function bodyRadius(candleWidth: number): number {
+  return Math.min(2, 0.2 * candleWidth);
+}
+
 // The shadow: black at 0.15, a normal blur of deviation 1.5, moved down by 0.5 (all in CSS pixels).
 const shadowColor = 'rgba(0,0,0,0.15)';
 const sigma = 1.5;
@@ -46,13 +51,16 @@ function dropOffPixels(ratio: number): number {
   return drop * ratio - Math.floor(drop * ratio);
 }
 
+const spriteKey = (w: number, h: number, r: number, ratio: number) => `${w}|${h}|${Math.round(r * 8)}|${ratio}`;
+const stripKey = (w: number, r: number, ratio: number) => `${w}|${Math.round(r * 8)}|${ratio}`;
+
 /**
  * The blurred shadow of a body `w` × `h` device pixels with corners of `r`,
  * drawn once on a sprite with a margin of `m` all round. A canvas shadow costs
  * a blur per fill; a sprite costs a copy.
  */
 function sprite(w: number, h: number, r: number, ratio: number, m: number): SpriteCanvas | null {
-  const key = `${w}|${h}|${Math.round(r * 8)}|${ratio}`;
+  const key = spriteKey(w, h, r, ratio);
   let s = sprites.get(key);
   if (s !== undefined) return s;
   if (sprites.size >= 1024) sprites.clear();
@@ -110,6 +118,46 @@ function strip(tall: SpriteCanvas, head: number, rows: number, key: string): { r
   return made;
 }
 
+/** The margin, the rows at each end that differ, and the height past which a body's shadow comes from a strip, in device pixels. */
+function shadowBands(radius: number, ratio: number): { m: number; r: number; end: number; tall: number } {
+  const m = Math.ceil(3 * sigma * ratio) + 1;
+  const r = radius * ratio;
+  // Rows this far inside a body's ends are the same all down the body.
+  const end = m + Math.ceil(r);
+  return { m, r, end, tall: 2 * end + 1 };
+}
+
+/**
+ * Makes the shadows of bodies of candles `width` CSS pixels wide at `ratio` ahead of their first use:
+ * every short height, and the tall one with its strip for bodies up to `rows` device pixels high, the
+ * same sprites a paint would make. The live candle's body passes through many short heights as it
+ * animates, and a sprite first made inside an animation step costs that step its blur. Each one is drawn
+ * once on `flush` (a scratch canvas), so its blur is rasterized now rather than in the step that first
+ * copies it. Stops when `more` says so; true once every one is made.
+ */
+export function prepareBodyShadows(width: number, ratio: number, rows: number, more: () => boolean = () => true, flush?: PaintContext | null): boolean {
+  const { m, r, end, tall } = shadowBands(bodyRadius(width), ratio);
+  // A body's width is whole device pixels, either side of its width at this ratio.
+  const widths = new Set([Math.max(1, Math.floor(width * ratio)), Math.max(1, Math.ceil(width * ratio))]);
+  for (const w of widths) {
+    for (let h = 1; h <= tall; h++) {
+      if (sprites.has(spriteKey(w, h, r, ratio))) continue;
+      if (!more()) return false;
+      const s = sprite(w, h, r, ratio, m);
+      if (s && flush) flush.drawImage(s as unknown as CanvasImageSource, 0, 0);
+    }
+    const key = stripKey(w, r, ratio);
+    const middle = Math.max(1, Math.ceil(rows) - 2 * end);
+    const held = strips.get(key);
+    if (held === null || (held && held.rows >= middle)) continue;
+    if (!more()) return false;
+    const s = sprite(w, tall, r, ratio, m);
+    const run = s && strip(s, m + end, middle, key);
+    if (run && flush) flush.drawImage(run.canvas as unknown as CanvasImageSource, 0, 0);
+  }
+  return true;
+}
+
 /**
  * Draws the shadows of rounded bodies (left, top, width, height in CSS pixels
  * on whole device pixels, four numbers each) from sprites. Rows of a shadow
@@ -118,11 +166,7 @@ function strip(tall: SpriteCanvas, head: number, rows: number, key: string): { r
  * from a strip of such rows. False, drawing nothing, where no sprite can be made.
  */
 export function drawBodyShadows(ctx: PaintContext, boxes: readonly number[], radius: number, ratio: number): boolean {
-  const m = Math.ceil(3 * sigma * ratio) + 1;
-  const r = radius * ratio;
-  // Rows this far inside a body's ends are the same all down the body.
-  const end = m + Math.ceil(r);
-  const tall = 2 * end + 1;
+  const { m, r, end, tall } = shadowBands(radius, ratio);
   const px = (v: number) => Math.round(v * ratio);
   // Every copy lands on whole device pixels, the sprites holding the rest of the drop: copied pixel for
   // pixel, with no filtering.
@@ -149,7 +193,7 @@ export function drawBodyShadows(ctx: PaintContext, boxes: readonly number[], rad
       const head = m + end;
       const middle = h - 2 * end;
       // Head and middle in one plain copy from the strip, the tail in another.
-      const run = strip(s, head, middle, `${w}|${Math.round(r * 8)}|${ratio}`);
+      const run = strip(s, head, middle, stripKey(w, r, ratio));
       if (!run) return false;
       const from = run.canvas as unknown as CanvasImageSource;
       ctx.drawImage(from, 0, 0, sw, head + middle, x, y, cw, (head + middle) / ratio);

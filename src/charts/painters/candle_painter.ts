@@ -6,7 +6,7 @@ import { ChartPainterHelper } from '../utils/chart_painter_helper';
 import { clamp, priceAxisWidth, priceToY, volumeHeightShare, type HorizontalGeometry } from '../utils/chart_geometry';
 import { drawLastPriceLine, drawPriceLabels, drawVisibleHighLowLines, type PriceScale } from './candle_price_labels';
 import type { ChartPainter, PaintContext, PaintSize } from './paint_context';
-import { drawBodyShadows, spriteCanvas, type SpriteCanvas } from './body_shadows';
+import { bodyRadius, drawBodyShadows, spriteCanvas, type SpriteCanvas } from './body_shadows';
 import { clipToPixels, cssAt, cssColor, setShadow, setStroke, strokeLine } from './paint_style';
 import { drawText, forgetTextState, lineHeightFactor, measureText, textMeasuresEpoch, textSkippedIn, type TextStyle } from './paint_text';
 
@@ -331,7 +331,7 @@ export class CandlePainter implements ChartPainter<CandlePainter>, CandlePainter
         ctx.fillRect(left, top, wick, Math.max(pixel, snap(y(c.low)) - top));
       }
     }
-    const radius = Math.min(2, 0.2 * w);
+    const radius = bodyRadius(w);
     // Each colour's bodies: left, top, width and height, snapped; flat ones are drawn at once.
     const boxes = runs.map((rising) => {
       const out: number[] = [];

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Candle } from '../models/candle';
 import { IndicatorConfig } from '../models/indicator_config';
 import { IndicatorComputer } from '../indicators/indicator_computer';
+import { useSpriteCanvas } from '../painters/body_shadows';
 import { RecordingContext } from '../painters/recording_context';
 import { randomWalk } from '../testing/candles';
 import { ChartTheme } from '../theme/chart_theme';
@@ -115,9 +116,14 @@ class ManualClock implements FrameClock {
 const style = ChartTheme.getAllThemes().get('Dark')!;
 const point = (x: number, y = 100): GesturePoint => ({ screenX: x, screenY: y, localX: x, localY: y });
 
-function setup(overrides: Partial<CandlestickChartProps> = {}, width = 390, wallClock = () => Date.UTC(2024, 0, 1)) {
+function setup(
+  overrides: Partial<CandlestickChartProps> = {},
+  width = 390,
+  wallClock = () => Date.UTC(2024, 0, 1),
+  options: ConstructorParameters<typeof ChartController>[0] = {},
+) {
   const clock = new ManualClock();
-  const c = new ChartController({ clock, wallClock, pixelRatio: () => 2 });
+  const c = new ChartController({ clock, wallClock, pixelRatio: () => 2, ...options });
   const targets = {
     main: new RecordingTarget(),
     crosshair: new RecordingTarget(),
@@ -496,6 +502,63 @@ describe('ChartController live ticks', () => {
     while (clock.pending > 0) clock.frame(16);
     expect(live.layerPaints).toBe(5);
     request.mockRestore();
+  });
+
+  it("makes the short bodies' shadows at idle after a frame, so a tick's steps make none, once per candle width", () => {
+    const made: string[] = [];
+    useSpriteCanvas((width, height) => {
+      made.push(`${width}×${height}`);
+      return { width, height, getContext: () => new RecordingContext() };
+    });
+    try {
+      const run = (idle: NonNullable<ConstructorParameters<typeof ChartController>[0]>['idle']) => {
+        const chart = setup({ indicators: sma }, 390, undefined, { idle });
+        const live = new LayeredLiveTarget();
+        chart.c.setTargets({ ...chart.targets, live });
+        chart.clock.frame();
+        return { ...chart, live };
+      };
+      // Without idle time, the steps make the sprites of the heights the body passes through.
+      const tickOf = (chart: ReturnType<typeof run>) => {
+        const before = made.length;
+        chart.update({ candles: tick(chart.props().candles, 0.6) });
+        while (chart.clock.pending > 0) chart.clock.frame(16);
+        expect(chart.live.steps.length).toBeGreaterThan(3);
+        return made.length - before;
+      };
+      expect(tickOf(run(null))).toBeGreaterThan(0);
+
+      useSpriteCanvas((width, height) => {
+        made.push(`${width}×${height}`);
+        return { width, height, getContext: () => new RecordingContext() };
+      });
+      const queue: ((deadline: IdleDeadline) => void)[] = [];
+      const chart = run((cb) => {
+        queue.push(cb);
+        return () => queue.splice(queue.indexOf(cb), 1);
+      });
+      expect(queue).toHaveLength(1);
+      // Short slices: it goes on in the next until done.
+      let slices = 0;
+      while (queue.length > 0) {
+        let left = 3;
+        queue.shift()!({ didTimeout: false, timeRemaining: () => (left-- > 0 ? 10 : 0) });
+        slices++;
+      }
+      expect(slices).toBeGreaterThan(1);
+      const at = made.length;
+      expect(tickOf(chart), made.slice(at).join()).toBe(0);
+      // The same width asks for nothing more; a new one does.
+      chart.clock.frame();
+      chart.c.flush();
+      expect(queue).toHaveLength(0);
+      chart.c.onScaleStart(point(200));
+      chart.c.onScaleUpdate(point(200), 1.5);
+      chart.clock.frame();
+      expect(queue).toHaveLength(1);
+    } finally {
+      useSpriteCanvas();
+    }
   });
 
   it('wakes only for steps that draw: the last one to move a pixel ends the animation, settled', () => {

@@ -20,6 +20,7 @@ import { ChartViewport } from './chart_viewport';
 import { badgeRegion, liveArea, liveRegion, liveStepRegion, liveStepSpan, mainFrame, sameSetting, showsAsIn, stepFrame, type MainFrame } from './live_candle_region';
 import { clearTextMeasures, clearTextMeasuresIfFontsChanged, warmTextFonts } from '../painters/paint_text';
 import { cssColor } from '../painters/paint_style';
+import { prepareBodyShadows, spriteCanvas } from '../painters/body_shadows';
 
 const frameMs = 1000 / 60;
 // The live candle's few pixels of travel move at most every third frame (20 a
@@ -121,8 +122,26 @@ interface ViewportState {
   readonly candleSpacing: number;
 }
 
+/** Runs `run` when the page is idle; the answer cancels it. */
+type IdleRunner = (run: (deadline: IdleDeadline) => void) => () => void;
+
+const browserIdle: IdleRunner | null =
+  typeof document !== 'undefined' && typeof requestIdleCallback === 'function'
+    ? (run) => {
+        const handle = requestIdleCallback(run);
+        return () => cancelIdleCallback(handle);
+      }
+    : null;
+
+// An idle slice makes shadows for this long at most, and stops with this much of it left (ms): a tap
+// that comes in the middle of one waits no longer than that.
+const idleSliceMs = 4;
+const idleReserveMs = 2;
+
 interface ChartControllerOptions {
   clock?: FrameClock;
+  /** When the page is idle, for work done ahead of need; none where it cannot tell. */
+  idle?: IdleRunner | null;
   /** Wall-clock time in ms, for the countdown. */
   wallClock?: () => number;
   pixelRatio?: () => number;
@@ -176,6 +195,10 @@ export class ChartController implements ChartGestureHandlers {
   private readonly pixelRatio: () => number;
   private countdown: ReturnType<typeof setInterval> | null = null;
   private running = false;
+  private readonly idle: IdleRunner | null;
+  /** The candle width and ratio whose body shadows are made or being made at idle. */
+  private shadowsFor: string | null = null;
+  private cancelShadows: (() => void) | null = null;
   /** The countdown text handed to the candle painter. */
   timeRemaining = '';
   onFrame: ((viewport: ViewportState) => void) | undefined;
@@ -186,6 +209,7 @@ export class ChartController implements ChartGestureHandlers {
     this.wallClock = options.wallClock ?? (() => Date.now());
     this.pixelRatio = options.pixelRatio ?? (() => (typeof devicePixelRatio === 'number' && devicePixelRatio > 0 ? devicePixelRatio : 1));
     this.onFrame = options.onFrame;
+    this.idle = options.idle === undefined ? browserIdle : options.idle;
     this.scheduler = new FrameScheduler(this.clock, (level) => this.frame(level));
     this.gestures = new ChartGestureRecognizer(this, options.gestures);
   }
@@ -221,6 +245,9 @@ export class ChartController implements ChartGestureHandlers {
     this.scheduler.cancel();
     this.cancelWake?.();
     this.cancelWake = null;
+    this.cancelShadows?.();
+    this.cancelShadows = null;
+    this.shadowsFor = null;
     this.gestures.reset();
   }
 
@@ -436,7 +463,39 @@ export class ChartController implements ChartGestureHandlers {
       this.scheduleAnimation(now, live);
       this.planAfter(props);
     }
+    if (props.chartType === 'candlestick') this.prepareShadows(ratio);
     this.tellViewport();
+  }
+
+  /**
+   * Makes the body shadows of every short body at the candle width shown, at idle: the newest candle's
+   * body passes through those heights as it animates, and each made in a step would cost that step a blur.
+   * The same sprites a paint makes on first sight, so the pixels are the same.
+   */
+  private prepareShadows(ratio: number): void {
+    const width = this.viewport.candleWidth;
+    const key = `${width}|${ratio}`;
+    // Narrow bodies cast their shadows by fill.
+    if (!this.idle || width <= 6 || this.shadowsFor === key) return;
+    this.shadowsFor = key;
+    this.cancelShadows?.();
+    let scratch: PaintContext | null | undefined;
+    const run = (deadline: IdleDeadline) => {
+      this.cancelShadows = null;
+      // A pinch moved on: the frame at the new width asks again.
+      if (this.shadowsFor !== key || this.viewport.candleWidth !== width) {
+        if (this.shadowsFor === key) this.shadowsFor = null;
+        return;
+      }
+      // Each sprite is drawn once on a scratch canvas, so its blur is rasterized here, not in a step.
+      scratch ??= spriteCanvas(1, 1)?.getContext('2d') ?? null;
+      // Up to the price area's height, so a body growing in a step never grows the strip either.
+      const rows = this.layout.priceHeight * ratio;
+      const until = this.clock.now() + idleSliceMs;
+      const more = () => deadline.timeRemaining() > idleReserveMs && this.clock.now() < until;
+      if (!prepareBodyShadows(width, ratio, rows, more, scratch)) this.cancelShadows = this.idle!(run);
+    };
+    this.cancelShadows = this.idle(run);
   }
 
   /**
