@@ -49,6 +49,40 @@ test.describe('opening a market', () => {
     expect(await canvas!.evaluate((c) => c.isConnected)).toBe(true);
   });
 
+  // The book's code is asked for once the chart has drawn its candles; with no candles to draw, at once.
+  for (const { name, candles } of [
+    { name: 'after the chart has drawn its candles', candles: 'served' },
+    { name: 'even when the candles do not come', candles: 'failing' },
+  ] as const) {
+    test(`the book's code is asked for ${name}`, async ({ page }) => {
+      // The first drawing on the detail's main canvas, stamped in the page.
+      await page.addInitScript(() => {
+        const w = window as unknown as { firstDrawAt?: number };
+        const fill = CanvasRenderingContext2D.prototype.fillRect;
+        CanvasRenderingContext2D.prototype.fillRect = function (...args: Parameters<typeof fill>) {
+          if (w.firstDrawAt === undefined && this.canvas instanceof HTMLCanvasElement && this.canvas.dataset.layer === 'main' && this.canvas.closest('[data-testid="market-detail-page"]')) {
+            w.firstDrawAt = performance.now();
+          }
+          return fill.apply(this, args);
+        };
+      });
+      if (candles === 'failing') await page.route(/\/market\/api\/v1\/candles\?/, (route) => route.fulfill({ status: 502, body: 'Bad Gateway' }));
+      await page.goto('/market-detail/BTC?quote=USDT&mode=Spot');
+      await expect(page.getByTestId('order-book-row').first()).toBeVisible();
+      const { askedAt, drawnAt } = await page.evaluate(() => ({
+        askedAt: performance.getEntriesByType('resource').find((e) => /\/assets\/market_detail_lower-[\w-]+\.js$/.test(e.name))?.startTime,
+        drawnAt: (window as unknown as { firstDrawAt?: number }).firstDrawAt,
+      }));
+      expect(askedAt).toBeDefined();
+      if (candles === 'served') {
+        expect(drawnAt).toBeDefined();
+        expect(askedAt).toBeGreaterThan(drawnAt!);
+      } else {
+        expect(drawnAt).toBeUndefined();
+      }
+    });
+  }
+
   test('a book whose code cannot be fetched says so and loads on Refresh, the chart staying up', async ({ page }) => {
     const blocked = /\/assets\/market_detail_lower-[\w-]+\.js$/;
     await page.route(blocked, (route) => route.abort('internetdisconnected'));
