@@ -112,3 +112,27 @@ test('a lite market fetches no book, trades or order-service code, since it show
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0)))));
   expect(asked).toEqual([]);
 });
+
+// A tap on a home row asks for the market in the task after it, before the screen has rendered;
+// the screen takes that container, so the market is asked for once.
+for (const mode of ['lite', 'pro'] as const) {
+  test(`a market opened from ${mode} home is asked for once`, async ({ page }) => {
+    await page.addInitScript((m) => localStorage.setItem('CapacitorStorage.app_mode', m), mode);
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      const url = new URL(r.url());
+      if (url.pathname.endsWith('/market/api/v1/candles') && url.searchParams.get('symbol') === 'BTCUSDT') asked.push(url.search);
+    });
+    await page.goto('/');
+    const row = mode === 'lite' ? page.locator('[data-testid="lite-token-row"][data-symbol="BTC"]') : page.locator('[data-testid^="market-token-tile-BTC"]').first();
+    await expect(row).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    asked.length = 0;
+    await row.click();
+    await expect(page.getByTestId('market-detail-symbol')).toHaveText('BTC/USDT');
+    await expect(page.getByTestId('candlestick-chart')).toBeVisible();
+    await expect(page.getByTestId('market-action-bar')).toBeVisible();
+    expect(asked).toHaveLength(1);
+    if (mode === 'pro') await expect(page.getByTestId('order-book-row').first()).toBeVisible();
+  });
+}

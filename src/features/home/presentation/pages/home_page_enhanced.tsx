@@ -10,6 +10,7 @@ import { foregroundMessages } from '@/features/notifications/presentation/utils/
 import { afterFirstScreen } from '@/core/services/first_screen';
 import { MarketFavoritesService } from '@/core/services/market_favorites_service';
 import { preloadMarketDetail } from '@/core/routes/market_detail_route';
+import { marketDetailTarget } from '@/core/routes/route_inputs';
 import { cssColor } from '@/core/theme/color';
 import { useAppTheme, useBrightness } from '@/core/theme/use_app_theme';
 import { AuthGuard, useAuthGuardContext } from '@/core/utils/auth_guard';
@@ -25,6 +26,7 @@ import type { MarketToken } from '@/features/market/domain/entities/market_token
 import { MarketBloc } from '@/features/market/presentation/bloc/market_bloc';
 import { LoadMarketData, LoadUserCurrency } from '@/features/market/presentation/bloc/market_event';
 import { takeStartedListLoad } from '@/features/market/presentation/bloc/market_list_start';
+import { startMarketDetail } from '@/features/market/presentation/bloc/market_detail_start';
 import { MarketInitial, MarketLoaded, MarketLoading, type MarketState } from '@/features/market/presentation/bloc/market_state';
 import { ProfileRepository } from '@/features/profile/domain/repositories/profile_repository';
 import { PromoSurface } from '@/features/promo_banners/presentation/widgets/promo_surface';
@@ -211,7 +213,11 @@ export function HomePageEnhanced() {
       onDeposit={() => AuthGuard.navigateIfAuthenticated(guard, '/wallet-deposit')}
       onBuy={() => AuthGuard.navigateIfAuthenticated(guard, '/fiat-ramp/buy')}
       onSeeAll={() => navigator.push('/market')}
-      onOpenToken={(base) => navigator.push(`/market-detail/${encodeURIComponent(base)}`)}
+      onOpenToken={(base) => {
+        const { pair, mode } = marketDetailTarget(base);
+        startMarketDetail(pair, mode);
+        navigator.push(`/market-detail/${encodeURIComponent(base)}`);
+      }}
       onToggleFavorite={(symbol) => void favorites?.toggle(symbol, 'spot')}
     />
   ) : (

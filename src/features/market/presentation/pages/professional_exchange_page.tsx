@@ -28,6 +28,7 @@ import { platformLifecycleSource } from '@/platform/app_lifecycle';
 import { MarketDetailBloc } from '../bloc/market_detail_bloc';
 import { ChangeInterval, InitializeMarketDetail, RefreshCandleData, UnsubscribeInterval } from '../bloc/market_detail_event';
 import { followAppLifecycle } from '../bloc/market_detail_lifecycle';
+import { claimStartedMarketDetail, takeStartedMarketDetail } from '../bloc/market_detail_start';
 import { MarketDetailError, MarketDetailInitial, MarketDetailLoaded, MarketDetailLoading, type MarketDetailState } from '../bloc/market_detail_state';
 import { ExchangeChartWidget } from '../widgets/exchange_chart_widget';
 import { CryptoInfoTab } from '../widgets/market_detail/crypto_info_tab';
@@ -204,8 +205,9 @@ export function ProfessionalExchangePage({ symbol, mode }: ProfessionalExchangeP
   const signedIn = useSignedIn();
   const start = useRef({ symbol, mode });
   // Made with the first render, which shows it as loading, so the page is built once before its
-  // market answers; it asks for the market only once mounted, as a render may be dropped.
-  const [marketDetail, setMarketDetail] = useState(() => sl.get(MarketDetailBloc));
+  // market answers; it asks for the market only once mounted, as a render may be dropped. The tap
+  // that opened the page may have made it and asked already.
+  const [marketDetail, setMarketDetail] = useState(() => takeStartedMarketDetail(symbol, mode) ?? sl.get(MarketDetailBloc));
   const parts = useLaterParts(symbol, signedIn, mode === 'Futures');
   // Asked in the commit's own task rather than after the page's first frame: the answer is what the
   // chart waits for.
@@ -217,7 +219,7 @@ export function ProfessionalExchangePage({ symbol, mode }: ProfessionalExchangeP
       return;
     }
     const { symbol: pair, mode: shownMode } = start.current;
-    bloc.add(new InitializeMarketDetail(pair, '1h', shownMode));
+    if (!claimStartedMarketDetail(bloc)) bloc.add(new InitializeMarketDetail(pair, '1h', shownMode));
     return () => {
       const s = bloc.state;
       if (s instanceof MarketDetailLoaded) bloc.add(new UnsubscribeInterval(s.symbol, s.interval));
