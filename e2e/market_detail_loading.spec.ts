@@ -114,19 +114,23 @@ test('a lite market fetches no book, trades or order-service code, since it show
 });
 
 // A tap on a home row asks for the market in the task after it, before the screen has rendered;
-// the screen takes that container, so the market is asked for once.
+// the screen takes that container, so the market is asked for once. Pro home has fetched the book's
+// code, the order service's with it, while idle; lite home fetches none of it.
 for (const mode of ['lite', 'pro'] as const) {
-  test(`a market opened from ${mode} home is asked for once`, async ({ page }) => {
+  test(`a market opened from ${mode} home is asked for once, with the book's code fetched ahead only in pro`, async ({ page }) => {
     await page.addInitScript((m) => localStorage.setItem('CapacitorStorage.app_mode', m), mode);
     const asked: string[] = [];
+    const bookCode: string[] = [];
     page.on('request', (r) => {
       const url = new URL(r.url());
       if (url.pathname.endsWith('/market/api/v1/candles') && url.searchParams.get('symbol') === 'BTCUSDT') asked.push(url.search);
+      if (/\/(market_detail_lower|register_trading|order_pb)-[\w-]+\.js$/.test(url.pathname)) bookCode.push(url.pathname);
     });
     await page.goto('/');
     const row = mode === 'lite' ? page.locator('[data-testid="lite-token-row"][data-symbol="BTC"]') : page.locator('[data-testid^="market-token-tile-BTC"]').first();
     await expect(row).toBeVisible();
     await page.waitForLoadState('networkidle');
+    expect(bookCode.length > 0).toBe(mode === 'pro');
     asked.length = 0;
     await row.click();
     await expect(page.getByTestId('market-detail-symbol')).toHaveText('BTC/USDT');

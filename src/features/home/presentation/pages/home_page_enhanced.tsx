@@ -9,7 +9,7 @@ import { useAppNavigator, usePageCover } from '@/core/navigation/app_navigator_v
 import { foregroundMessages } from '@/features/notifications/presentation/utils/foreground_messages';
 import { afterFirstScreen } from '@/core/services/first_screen';
 import { MarketFavoritesService } from '@/core/services/market_favorites_service';
-import { preloadMarketDetail } from '@/core/routes/market_detail_route';
+import { preloadMarketBook, preloadMarketDetail } from '@/core/routes/market_detail_route';
 import { marketDetailTarget } from '@/core/routes/route_inputs';
 import { cssColor } from '@/core/theme/color';
 import { useAppTheme, useBrightness } from '@/core/theme/use_app_theme';
@@ -194,6 +194,11 @@ export function HomePageEnhanced() {
   useEffect(() => {
     if (hasPrices) afterFirstScreen(preloadMarketDetail);
   }, [hasPrices]);
+  // In pro mode a market opens with its book: that code (the order service's with it) comes at the
+  // next idle moment after the screen's, not after the chart.
+  useEffect(() => {
+    if (hasPrices && !isLite) afterFirstScreen(() => afterFirstScreen(preloadMarketBook));
+  }, [hasPrices, isLite]);
   // What home's taps open comes a task after the first price, so the More sheet still opens if the
   // network goes right after.
   useEffect(() => {
