@@ -179,11 +179,9 @@ const PageContent = memo(function PageContent(props: {
 }) {
   const { entry, errorPage } = props;
   // The tap's own task commits only the page's frame, which starts its entry motion and takes the
-  // taps; what the page shows is built in a task of its own once that frame is drawn. Asked for in
-  // the commit: an effect of the tap's commit can run after that frame, and the build would wait
-  // for the next one.
+  // taps; what the page shows is built in a task of its own once that frame is drawn.
   const [built, setBuilt] = useState(!props.deferred);
-  useLayoutEffect(() => (built ? undefined : afterNextFrame(() => setBuilt(true))), [built]);
+  useEffect(() => (built ? undefined : afterNextFrame(() => setBuilt(true))), [built]);
   if (!built) return null;
   return entry.route ? (entry.route.build?.(entry.state) ?? null) : errorPage(entry.state);
 });
