@@ -8,7 +8,7 @@
 // interleave. Figures only. The tap is a touch, as on a phone (MARKET_OPEN_POINTER=mouse clicks
 // instead: a mouse left over the page makes the browser hit-test and send hover events in every
 // frame that changes the layout under it, which no finger does).
-import { writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { chromium, type Browser, type CDPSession } from 'playwright-core';
 import { chromiumPath } from './chromium_path';
 import { startReleaseApp } from './release_app';
@@ -105,7 +105,7 @@ interface Open {
 
 type Probe = { at: number; drawnAt: number; sectionsAt: number; longTasks: { start: number; duration: number }[] };
 
-async function openOnce(browser: Browser, url: string, mode: Mode, round: number): Promise<Open> {
+async function openOnce(browser: Browser, url: string, mode: Mode, round: number, tag = ''): Promise<Open> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: POINTER === 'touch' });
   try {
     await context.addInitScript(`localStorage.setItem('CapacitorStorage.app_mode', ${JSON.stringify(mode)});`);
@@ -142,7 +142,7 @@ async function openOnce(browser: Browser, url: string, mode: Mode, round: number
       await idle();
       await idle();
     })()`);
-    if (TRACE) await stopTrace(cdp, `${TRACE}-${mode}-${round}.json`);
+    if (TRACE) await stopTrace(cdp, `${TRACE}-${tag}${mode}-${round}.json`);
     const o = await page.evaluate(() => (window as unknown as { __open: Probe }).__open);
     const after = o.longTasks.filter((t) => t.start + t.duration > o.at);
     const during = after.filter((t) => t.start < o.drawnAt);
@@ -151,7 +151,7 @@ async function openOnce(browser: Browser, url: string, mode: Mode, round: number
     // MARKET_OPEN_TASKS=1 lists each open's long tasks: start after the tap (ms), duration (ms).
     if (process.env.MARKET_OPEN_TASKS) {
       const list = after.map((t) => `+${(t.start - o.at).toFixed(0)}:${t.duration.toFixed(0)}`).join(' ');
-      console.log(`${mode}: chart at +${(o.drawnAt - o.at).toFixed(0)}, sections at +${(o.sectionsAt - o.at).toFixed(0)}; long tasks ${list}`);
+      console.log(`${tag}${mode}: chart at +${(o.drawnAt - o.at).toFixed(0)}, sections at +${(o.sectionsAt - o.at).toFixed(0)}; long tasks ${list}`);
     }
     return {
       ms: o.drawnAt - o.at,
@@ -168,37 +168,46 @@ async function openOnce(browser: Browser, url: string, mode: Mode, round: number
   }
 }
 
-const app = await startReleaseApp();
+// MARKET_OPEN_AGAINST=dir times the release of another source tree (a worktree at another commit, with
+// its node_modules) beside this one, open by open in turn, so both see the same machine load.
+const AGAINST = process.env.MARKET_OPEN_AGAINST;
+const trees = [{ name: 'this tree', app: await startReleaseApp() }];
 try {
+  if (AGAINST) trees.push({ name: AGAINST, app: await startReleaseApp(AGAINST) });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
   try {
-    const results: Record<Mode, Open[]> = { lite: [], pro: [] };
+    const results = trees.map(() => ({ lite: [], pro: [] }) as Record<Mode, Open[]>);
     for (let round = 0; round < ROUNDS; round++) {
-      for (const mode of Object.keys(MODES) as Mode[]) results[mode].push(await openOnce(browser, app.url, mode, round));
+      for (const mode of Object.keys(MODES) as Mode[]) {
+        // The trees take turns going first, so neither always opens after the other.
+        const order = trees.map((_, t) => t);
+        if (round % 2) order.reverse();
+        for (const t of order) results[t]![mode].push(await openOnce(browser, trees[t]!.app.url, mode, round, trees.length > 1 ? `${t}-` : ''));
+      }
     }
-    console.log(`${POINTER} tap on a home row → drawn chart at ${CPU_SLOWDOWN}x slower CPU, ${ROUNDS} rounds: median (min, max)`);
+    console.log(`${POINTER} tap on a home row → drawn chart at ${CPU_SLOWDOWN}x slower CPU, ${ROUNDS} rounds: median (min, max); load ${readFileSync('/proc/loadavg', 'utf8').trim()}`);
+    const rows = (f: (r: Record<Mode, Open[]>, mode: Mode) => Record<string, string>) =>
+      trees.flatMap((tree, t) => (Object.keys(MODES) as Mode[]).map((mode) => ({ ...(trees.length > 1 ? { tree: tree.name } : {}), home: mode, ...f(results[t]!, mode) })));
     console.table(
-      (Object.keys(MODES) as Mode[]).map((mode) => ({
-        home: mode,
-        'tap → chart (ms)': spread(results[mode].map((r) => r.ms), 0),
-        'longest task (ms)': spread(results[mode].map((r) => r.longest), 0),
-        'tasks over 50 ms': spread(results[mode].map((r) => r.longTasks), 0),
-        'longest task to settled (ms)': spread(results[mode].map((r) => r.settledLongest), 0),
-        'tasks over 50 ms to settled': spread(results[mode].map((r) => r.settledLongTasks), 0),
+      rows((r, mode) => ({
+        'tap → chart (ms)': spread(r[mode].map((o) => o.ms), 0),
+        'longest task (ms)': spread(r[mode].map((o) => o.longest), 0),
+        'tasks over 50 ms': spread(r[mode].map((o) => o.longTasks), 0),
+        'longest task to settled (ms)': spread(r[mode].map((o) => o.settledLongest), 0),
+        'tasks over 50 ms to settled': spread(r[mode].map((o) => o.settledLongTasks), 0),
       })),
     );
     console.log('after the chart: drawn chart → the page\'s later sections mounted (pro: lower tabs, every book row, action bar; lite: action bar)');
     console.table(
-      (Object.keys(MODES) as Mode[]).map((mode) => ({
-        home: mode,
-        'chart → sections (ms)': spread(results[mode].map((r) => r.sectionsMs), 0),
-        'longest task (ms)': spread(results[mode].map((r) => r.sectionsLongest), 0),
-        'tasks over 50 ms': spread(results[mode].map((r) => r.sectionsLongTasks), 0),
+      rows((r, mode) => ({
+        'chart → sections (ms)': spread(r[mode].map((o) => o.sectionsMs), 0),
+        'longest task (ms)': spread(r[mode].map((o) => o.sectionsLongest), 0),
+        'tasks over 50 ms': spread(r[mode].map((o) => o.sectionsLongTasks), 0),
       })),
     );
   } finally {
     await browser.close();
   }
 } finally {
-  await app.stop();
+  for (const tree of trees) await tree.app.stop();
 }

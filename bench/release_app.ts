@@ -15,8 +15,8 @@ export interface ReleaseApp {
   stop: () => Promise<void>;
 }
 
-/** Builds the release against a fresh sandbox and serves it on loopback. */
-export async function startReleaseApp(): Promise<ReleaseApp> {
+/** Builds the release of `root` (this tree unless told) against a fresh sandbox and serves it on loopback. */
+export async function startReleaseApp(root = ROOT): Promise<ReleaseApp> {
   const appPort = await freePort();
   const sandbox = await startSandbox({ port: 0, grpcPort: 0, config: { appOrigins: [`http://127.0.0.1:${appPort}`] } });
   const outDir = mkdtempSync(join(tmpdir(), 'release-app-'));
@@ -32,8 +32,8 @@ export async function startReleaseApp(): Promise<ReleaseApp> {
       VITE_USER_WS_URL: sandbox.userWsUrl,
       VITE_GRPC_URL: sandbox.grpcWebUrl,
     });
-    const output = (await build({ root: ROOT, logLevel: 'silent', build: { outDir, emptyOutDir: true } })) as Rollup.RollupOutput;
-    const server = await preview({ root: ROOT, logLevel: 'silent', build: { outDir }, preview: { port: appPort, strictPort: true, host: '127.0.0.1' } });
+    const output = (await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'silent', build: { outDir, emptyOutDir: true } })) as Rollup.RollupOutput;
+    const server = await preview({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'silent', build: { outDir }, preview: { port: appPort, strictPort: true, host: '127.0.0.1' } });
     return {
       url: `http://127.0.0.1:${appPort}/`,
       output,

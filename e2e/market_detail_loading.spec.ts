@@ -49,6 +49,40 @@ test.describe('opening a market', () => {
     expect(await canvas!.evaluate((c) => c.isConnected)).toBe(true);
   });
 
+  // The book's code is asked for once the chart has drawn its candles; with no candles to draw, at once.
+  for (const { name, candles } of [
+    { name: 'after the chart has drawn its candles', candles: 'served' },
+    { name: 'even when the candles do not come', candles: 'failing' },
+  ] as const) {
+    test(`the book's code is asked for ${name}`, async ({ page }) => {
+      // The first drawing on the detail's main canvas, stamped in the page.
+      await page.addInitScript(() => {
+        const w = window as unknown as { firstDrawAt?: number };
+        const fill = CanvasRenderingContext2D.prototype.fillRect;
+        CanvasRenderingContext2D.prototype.fillRect = function (...args: Parameters<typeof fill>) {
+          if (w.firstDrawAt === undefined && this.canvas instanceof HTMLCanvasElement && this.canvas.dataset.layer === 'main' && this.canvas.closest('[data-testid="market-detail-page"]')) {
+            w.firstDrawAt = performance.now();
+          }
+          return fill.apply(this, args);
+        };
+      });
+      if (candles === 'failing') await page.route(/\/market\/api\/v1\/candles\?/, (route) => route.fulfill({ status: 502, body: 'Bad Gateway' }));
+      await page.goto('/market-detail/BTC?quote=USDT&mode=Spot');
+      await expect(page.getByTestId('order-book-row').first()).toBeVisible();
+      const { askedAt, drawnAt } = await page.evaluate(() => ({
+        askedAt: performance.getEntriesByType('resource').find((e) => /\/assets\/market_detail_lower-[\w-]+\.js$/.test(e.name))?.startTime,
+        drawnAt: (window as unknown as { firstDrawAt?: number }).firstDrawAt,
+      }));
+      expect(askedAt).toBeDefined();
+      if (candles === 'served') {
+        expect(drawnAt).toBeDefined();
+        expect(askedAt).toBeGreaterThan(drawnAt!);
+      } else {
+        expect(drawnAt).toBeUndefined();
+      }
+    });
+  }
+
   test('a book whose code cannot be fetched says so and loads on Refresh, the chart staying up', async ({ page }) => {
     const blocked = /\/assets\/market_detail_lower-[\w-]+\.js$/;
     await page.route(blocked, (route) => route.abort('internetdisconnected'));
@@ -78,3 +112,31 @@ test('a lite market fetches no book, trades or order-service code, since it show
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0)))));
   expect(asked).toEqual([]);
 });
+
+// A tap on a home row asks for the market in the task after it, before the screen has rendered;
+// the screen takes that container, so the market is asked for once. Pro home has fetched the book's
+// code, the order service's with it, while idle; lite home fetches none of it.
+for (const mode of ['lite', 'pro'] as const) {
+  test(`a market opened from ${mode} home is asked for once, with the book's code fetched ahead only in pro`, async ({ page }) => {
+    await page.addInitScript((m) => localStorage.setItem('CapacitorStorage.app_mode', m), mode);
+    const asked: string[] = [];
+    const bookCode: string[] = [];
+    page.on('request', (r) => {
+      const url = new URL(r.url());
+      if (url.pathname.endsWith('/market/api/v1/candles') && url.searchParams.get('symbol') === 'BTCUSDT') asked.push(url.search);
+      if (/\/(market_detail_lower|register_trading|order_pb)-[\w-]+\.js$/.test(url.pathname)) bookCode.push(url.pathname);
+    });
+    await page.goto('/');
+    const row = mode === 'lite' ? page.locator('[data-testid="lite-token-row"][data-symbol="BTC"]') : page.locator('[data-testid^="market-token-tile-BTC"]').first();
+    await expect(row).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    expect(bookCode.length > 0).toBe(mode === 'pro');
+    asked.length = 0;
+    await row.click();
+    await expect(page.getByTestId('market-detail-symbol')).toHaveText('BTC/USDT');
+    await expect(page.getByTestId('candlestick-chart')).toBeVisible();
+    await expect(page.getByTestId('market-action-bar')).toBeVisible();
+    expect(asked).toHaveLength(1);
+    if (mode === 'pro') await expect(page.getByTestId('order-book-row').first()).toBeVisible();
+  });
+}

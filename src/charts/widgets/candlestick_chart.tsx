@@ -133,6 +133,7 @@ export function CandlestickChart(props: CandlestickChartProps) {
       set('candleWidth', v.candleWidth);
       set('candleSpacing', v.candleSpacing);
     };
+    controller.onFirstPaint = props.onFirstPaint;
     const [m, x] = [mainRef.current, crosshairRef.current];
     if (!m || !x) return;
     controller.setTargets({

@@ -307,6 +307,33 @@ describe('ChartController first paint', () => {
   });
 });
 
+describe('ChartController first paint notice', () => {
+  it('tells of the first paint once, when candles are drawn at a size, and again on new canvases', () => {
+    const clock = new ManualClock();
+    const c = new ChartController({ clock, wallClock: () => Date.UTC(2024, 0, 1), pixelRatio: () => 2 });
+    const told = vi.fn();
+    c.onFirstPaint = told;
+    const targets = () => ({ main: new RecordingTarget(), crosshair: new RecordingTarget(), oscillator: null, miniMap: null });
+    c.setTargets(targets());
+    const props: CandlestickChartProps = { candles: [], chartType: 'candlestick', style, indicators: [], drawings: [], symbol: 'BTC/USDT', interval: '1h', showInfoOverlay: false, onLoadMore: vi.fn(), showTimer: true, showHighLowTags: true };
+    // No candles, then candles but no size: nothing drawn, nothing told.
+    c.setProps(props);
+    clock.frame();
+    c.setProps({ ...props, candles: randomWalk(120, 3) });
+    clock.frame();
+    expect(told).not.toHaveBeenCalled();
+    c.setSize(390, 400);
+    clock.frame();
+    expect(told).toHaveBeenCalledTimes(1);
+    c.invalidateAll();
+    clock.frame();
+    expect(told).toHaveBeenCalledTimes(1);
+    c.setTargets(targets());
+    clock.frame();
+    expect(told).toHaveBeenCalledTimes(2);
+  });
+});
+
 describe('ChartController first paint in two tasks', () => {
   /** A frame clock that also posts tasks, each run only when told. */
   class TaskClock extends ManualClock {

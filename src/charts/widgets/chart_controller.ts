@@ -202,6 +202,8 @@ export class ChartController implements ChartGestureHandlers {
   /** The countdown text handed to the candle painter. */
   timeRemaining = '';
   onFrame: ((viewport: ViewportState) => void) | undefined;
+  /** Told when the candles are first on the main canvas (again on new canvases). */
+  onFirstPaint: (() => void) | undefined;
   private viewportTold: (ViewportState & { onFrame: ChartController['onFrame'] }) | null = null;
 
   constructor(options: ChartControllerOptions = {}) {
@@ -394,6 +396,7 @@ export class ChartController implements ChartGestureHandlers {
     const ratio = this.pixelRatio();
     // Whether the main layer took this frame as a live update alone, the animation's cheap path.
     let live = false;
+    let firstPaint = false;
     const mainResized = targets.main.resize(layout.width, layout.mainHeight, ratio);
     const crosshairResized = targets.crosshair.resize(layout.width, layout.mainHeight, ratio);
     const panelResized = targets.oscillator?.resize(layout.width, Math.max(0, layout.panelHeight - 1), ratio) ?? false;
@@ -434,7 +437,10 @@ export class ChartController implements ChartGestureHandlers {
         live = true;
       }
       this.mainShown = shown;
-      if (layout.width > 0 && layout.mainHeight > 0) this.mainPainted = true;
+      if (layout.width > 0 && layout.mainHeight > 0 && !this.mainPainted) {
+        this.mainPainted = true;
+        firstPaint = true;
+      }
       if (targets.oscillator && scene.oscillator && (force || !prev?.oscillator || scene.oscillator.shouldRepaint(prev.oscillator))) {
         const size = { width: layout.width, height: Math.max(0, layout.panelHeight - 1), pixelRatio: ratio };
         // A live tick on unchanged scales: only the newest column of the panel.
@@ -465,6 +471,7 @@ export class ChartController implements ChartGestureHandlers {
     }
     if (props.chartType === 'candlestick') this.prepareShadows(ratio);
     this.tellViewport();
+    if (firstPaint) this.onFirstPaint?.();
   }
 
   /**

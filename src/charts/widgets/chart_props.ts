@@ -48,4 +48,6 @@ export interface CandlestickChartProps {
   readonly patternConfig?: PatternDetectionConfig;
   /** When given and enabled, the minimap is shown under the chart. */
   readonly miniMapConfig?: MiniMapConfig;
+  /** Told once the candles are first drawn, so a page can start its later work behind them. */
+  readonly onFirstPaint?: () => void;
 }

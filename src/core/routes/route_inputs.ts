@@ -53,8 +53,12 @@ export interface MarketDetailInputs {
 }
 
 export function marketDetailInputs(state: RouteState): MarketDetailInputs {
-  const symbol = state.params.symbol ?? '';
-  return { pair: `${symbol}/${state.query.quote || 'USDT'}`, mode: state.query.mode || 'Spot' };
+  return marketDetailTarget(state.params.symbol ?? '', state.query.quote, state.query.mode);
+}
+
+/** What the market detail route shows for a base coin and its optional quote and mode. */
+export function marketDetailTarget(base: string, quote?: string, mode?: string): MarketDetailInputs {
+  return { pair: `${base}/${quote || 'USDT'}`, mode: mode || 'Spot' };
 }
 
 /** The futures route's initial order side, from the extra map. */

@@ -1,11 +1,13 @@
 import { memo, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { navigatorKey } from '@/core/navigation/app_navigator';
+import { marketDetailTarget } from '@/core/routes/route_inputs';
 import { HapticService } from '@/core/services/haptic_service';
 import { cssColor, withOpacity, type Color } from '@/core/theme/color';
 import { CryptoColors } from '@/core/theme/crypto_colors';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { whenIdle } from '@/core/utils/when_idle';
 import type { MarketToken } from '@/features/market/domain/entities/market_token';
+import { startMarketDetail } from '@/features/market/presentation/bloc/market_detail_start';
 import { NavigationCubit } from '@/features/main/presentation/bloc/navigation_cubit';
 import { useBloc } from '@/lib/bloc';
 import { CryptoIcon } from './crypto_icon';
@@ -219,8 +221,10 @@ function MarketTokenTileView({
     whenIdle(() => {
       if (mounted.current) navigationCubit?.setLastTradingSymbol(`${base}/${quote}`);
     });
-    if (mounted.current) {
-      navigatorKey.current?.pushNamed('market-detail', {
+    if (mounted.current && navigatorKey.current) {
+      const target = marketDetailTarget(base, quote, mode);
+      startMarketDetail(target.pair, target.mode);
+      navigatorKey.current.pushNamed('market-detail', {
         pathParameters: { symbol: base },
         queryParameters: { quote, mode },
       });

@@ -9,7 +9,8 @@ import { useAppNavigator, usePageCover } from '@/core/navigation/app_navigator_v
 import { foregroundMessages } from '@/features/notifications/presentation/utils/foreground_messages';
 import { afterFirstScreen } from '@/core/services/first_screen';
 import { MarketFavoritesService } from '@/core/services/market_favorites_service';
-import { preloadMarketDetail } from '@/core/routes/market_detail_route';
+import { preloadMarketBook, preloadMarketDetail } from '@/core/routes/market_detail_route';
+import { marketDetailTarget } from '@/core/routes/route_inputs';
 import { cssColor } from '@/core/theme/color';
 import { useAppTheme, useBrightness } from '@/core/theme/use_app_theme';
 import { AuthGuard, useAuthGuardContext } from '@/core/utils/auth_guard';
@@ -25,6 +26,7 @@ import type { MarketToken } from '@/features/market/domain/entities/market_token
 import { MarketBloc } from '@/features/market/presentation/bloc/market_bloc';
 import { LoadMarketData, LoadUserCurrency } from '@/features/market/presentation/bloc/market_event';
 import { takeStartedListLoad } from '@/features/market/presentation/bloc/market_list_start';
+import { startMarketDetail } from '@/features/market/presentation/bloc/market_detail_start';
 import { MarketInitial, MarketLoaded, MarketLoading, type MarketState } from '@/features/market/presentation/bloc/market_state';
 import { ProfileRepository } from '@/features/profile/domain/repositories/profile_repository';
 import { PromoSurface } from '@/features/promo_banners/presentation/widgets/promo_surface';
@@ -192,6 +194,11 @@ export function HomePageEnhanced() {
   useEffect(() => {
     if (hasPrices) afterFirstScreen(preloadMarketDetail);
   }, [hasPrices]);
+  // In pro mode a market opens with its book: that code (the order service's with it) comes at the
+  // next idle moment after the screen's, not after the chart.
+  useEffect(() => {
+    if (hasPrices && !isLite) afterFirstScreen(() => afterFirstScreen(preloadMarketBook));
+  }, [hasPrices, isLite]);
   // What home's taps open comes a task after the first price, so the More sheet still opens if the
   // network goes right after.
   useEffect(() => {
@@ -211,7 +218,11 @@ export function HomePageEnhanced() {
       onDeposit={() => AuthGuard.navigateIfAuthenticated(guard, '/wallet-deposit')}
       onBuy={() => AuthGuard.navigateIfAuthenticated(guard, '/fiat-ramp/buy')}
       onSeeAll={() => navigator.push('/market')}
-      onOpenToken={(base) => navigator.push(`/market-detail/${encodeURIComponent(base)}`)}
+      onOpenToken={(base) => {
+        const { pair, mode } = marketDetailTarget(base);
+        startMarketDetail(pair, mode);
+        navigator.push(`/market-detail/${encodeURIComponent(base)}`);
+      }}
       onToggleFavorite={(symbol) => void favorites?.toggle(symbol, 'spot')}
     />
   ) : (

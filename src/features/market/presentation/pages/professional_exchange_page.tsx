@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { sl } from '@/lib/di';
 import { BlocProvider, useBloc, useBlocSelector } from '@/lib/bloc';
 import { LiteModeCubit } from '@/core/bloc/lite_mode_cubit';
@@ -28,6 +28,7 @@ import { platformLifecycleSource } from '@/platform/app_lifecycle';
 import { MarketDetailBloc } from '../bloc/market_detail_bloc';
 import { ChangeInterval, InitializeMarketDetail, RefreshCandleData, UnsubscribeInterval } from '../bloc/market_detail_event';
 import { followAppLifecycle } from '../bloc/market_detail_lifecycle';
+import { claimStartedMarketDetail, takeStartedMarketDetail } from '../bloc/market_detail_start';
 import { MarketDetailError, MarketDetailInitial, MarketDetailLoaded, MarketDetailLoading, type MarketDetailState } from '../bloc/market_detail_state';
 import { ExchangeChartWidget } from '../widgets/exchange_chart_widget';
 import { CryptoInfoTab } from '../widgets/market_detail/crypto_info_tab';
@@ -76,7 +77,7 @@ interface LoadedParts {
 interface LaterParts {
   subscribe: (listener: () => void) => () => void;
   loaded: () => LoadedParts;
-  /** Called once header, price and chart are on screen. */
+  /** Called once header, price and chart are on screen (the chart's candles drawn). */
   shown: () => void;
   /** A futures market is shown (at open or picked): its parts load, and follow the pair. */
   showFutures: () => void;
@@ -204,10 +205,13 @@ export function ProfessionalExchangePage({ symbol, mode }: ProfessionalExchangeP
   const signedIn = useSignedIn();
   const start = useRef({ symbol, mode });
   // Made with the first render, which shows it as loading, so the page is built once before its
-  // market answers; it asks for the market only once mounted, as a render may be dropped.
-  const [marketDetail, setMarketDetail] = useState(() => sl.get(MarketDetailBloc));
+  // market answers; it asks for the market only once mounted, as a render may be dropped. The tap
+  // that opened the page may have made it and asked already.
+  const [marketDetail, setMarketDetail] = useState(() => takeStartedMarketDetail(symbol, mode) ?? sl.get(MarketDetailBloc));
   const parts = useLaterParts(symbol, signedIn, mode === 'Futures');
-  useEffect(() => {
+  // Asked in the commit's own task rather than after the page's first frame: the answer is what the
+  // chart waits for.
+  useLayoutEffect(() => {
     const bloc = marketDetail;
     // Strict mode closes and mounts once more in development: a closed container is replaced.
     if (bloc.isClosed) {
@@ -215,7 +219,7 @@ export function ProfessionalExchangePage({ symbol, mode }: ProfessionalExchangeP
       return;
     }
     const { symbol: pair, mode: shownMode } = start.current;
-    bloc.add(new InitializeMarketDetail(pair, '1h', shownMode));
+    if (!claimStartedMarketDetail(bloc)) bloc.add(new InitializeMarketDetail(pair, '1h', shownMode));
     return () => {
       const s = bloc.state;
       if (s instanceof MarketDetailLoaded) bloc.add(new UnsubscribeInterval(s.symbol, s.interval));
@@ -248,6 +252,9 @@ function MarketTypeSheet({ current, onPick }: { current: string; onPick: (mode: 
     </div>
   );
 }
+
+/** How long the later parts wait for the chart's first drawing before loading anyway. */
+const CHART_PAINT_WAIT_MS = 3000;
 
 /** Not asked yet and asking look the same, so the page does not render again when it asks. */
 const LOADING = new MarketDetailLoading();
@@ -332,12 +339,22 @@ function ProfessionalExchangeContent({ symbol, mode, parts }: ProfessionalExchan
     if (answered && !bodyBuilt) return afterNextFrame(() => setBodyBuilt(true));
   }, [answered, bodyBuilt]);
   const bodyState = loaded !== undefined && !bodyBuilt ? LOADING : state;
-  // Header, price and chart come first; the rest loads once they are on screen. Lite shows no book,
-  // trades or futures parts, so it loads none of them.
+  // Header, price and chart come first; the rest loads once the chart has drawn its candles (or at
+  // once where no chart is drawn: no candles, an error, the info tab). Lite shows no book, trades or
+  // futures parts, so it loads none of them.
   const { shown: onShown } = parts;
+  const noChart = bodyState instanceof MarketDetailError || (bodyState instanceof MarketDetailLoaded && (bodyState.candles.length === 0 || topTab !== 'chart'));
+  const bodyShown = !(bodyState instanceof MarketDetailLoading);
   useEffect(() => {
-    if (!isLite && !(bodyState instanceof MarketDetailLoading)) onShown();
-  }, [bodyState, onShown, isLite]);
+    if (isLite || !bodyShown) return;
+    if (noChart) {
+      onShown();
+      return;
+    }
+    // A chart that cannot draw (no room for it) still leaves the book to load.
+    const timer = setTimeout(onShown, CHART_PAINT_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, [bodyShown, noChart, onShown, isLite]);
 
   return (
     <div data-testid="market-detail-page" data-mode={marketMode} className="flex h-full flex-col" style={{ background: cssColor(theme.backgroundColor), color: cssColor(theme.foregroundColor) }}>
@@ -561,7 +578,7 @@ function ProLayout({
           <PullIndicator pull={pull.pull} refreshing={pull.refreshing} testId="market-detail-pull" />
           <div style={pulledStyle(pull.pull, pull.dragging)}>
             <div style={{ height: 520 }}>
-              <ExchangeChartWidget state={state} isLiteMode={false} />
+              <ExchangeChartWidget state={state} isLiteMode={false} onChartPainted={parts.shown} />
             </div>
             {futures && <FuturesStatsPart parts={parts} state={state} />}
             {lowerShown ? (

@@ -106,10 +106,12 @@ interface ExchangeChartWidgetProps {
   isLiteMode: boolean;
   /** The registry's when absent. */
   preferences?: UserPreferencesService;
+  /** Told once the candles are first drawn. */
+  onChartPainted?: () => void;
 }
 
 /** The market detail screen's chart: candles, indicators, drawings, overlays and their controls. */
-export function ExchangeChartWidget({ state, isLiteMode, preferences }: ExchangeChartWidgetProps) {
+export function ExchangeChartWidget({ state, isLiteMode, preferences, onChartPainted }: ExchangeChartWidgetProps) {
   const theme = useAppTheme();
   const bloc = useBloc(MarketDetailBloc);
   const navigator = useOptionalNavigator();
@@ -330,6 +332,7 @@ export function ExchangeChartWidget({ state, isLiteMode, preferences }: Exchange
           anchoredVWAPs={vwaps}
           patternConfig={patternConfig}
           miniMapConfig={miniMapConfig}
+          onFirstPaint={onChartPainted}
         />
         {state.isLoadingMoreCandles && (
           <div
