@@ -9,6 +9,8 @@ import { type DioInterceptor, installInterceptors } from './interceptor';
 import { ReachabilityInterceptor } from './reachability_interceptor';
 import { withPhaseTimeouts } from './phase_timeouts';
 import { isObject } from '@/core/utils/json/json_read_error';
+import { IDEMPOTENCY_KEY_HEADER } from './money_intent';
+import { SessionChangedError } from './session_changed';
 
 /*
  * The HTTP client behind `DioClient`, built on its first request: axios and the interceptors load
@@ -28,6 +30,8 @@ export interface DioClientOwner {
 const SUSPENSION_WORDS = ['suspend', 'banned', 'restricted', 'frozen'];
 const ENDED_SESSION_WORDS = ['session not found', 'session expired', 'session is expired'];
 const RETRY_HEADER = 'x-auth-retry';
+// Sends a request under the token it names instead of the stored one (stripped before it leaves).
+const TOKEN_CHECK_HEADER = 'x-token-check';
 
 const NO_NAVIGATOR: AppNavigationPort = { go: () => false };
 
@@ -86,8 +90,15 @@ class AuthInterceptor implements DioInterceptor {
   constructor(private readonly owner: DioClientOwner) {}
 
   async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+    const checked = config.headers.get(TOKEN_CHECK_HEADER);
+    if (typeof checked === 'string') {
+      config.headers.delete(TOKEN_CHECK_HEADER);
+      config.headers.set('Authorization', `Bearer ${checked}`);
+      return config;
+    }
     const token = await this.owner.storage.getAccessToken();
     if (token !== null && token !== '') {
+      if (config.headers.has(IDEMPOTENCY_KEY_HEADER) && !this.owner.storage.isOwnAccessToken(token)) await this.ownSessionOrThrow(token);
       config.headers.set('Authorization', `Bearer ${token}`);
       return config;
     }
@@ -95,6 +106,30 @@ class AuthInterceptor implements DioInterceptor {
     if (isPublicPath(path)) return config;
     this.owner.log.d(`⏭️ Skipping ${path} - not authenticated`);
     throw new CanceledError('Not authenticated', config);
+  }
+
+  /**
+   * The stored token is not the one this window signed in with: another window wrote over it. A money
+   * request goes under it only when the server says it is this window's user's, else it is not sent.
+   */
+  private async ownSessionOrThrow(token: string): Promise<void> {
+    const { storage, client, log } = this.owner;
+    const user = storage.getUserId();
+    let id: unknown;
+    try {
+      // Never renewed on a 401: renewing would take the other window's session as this one's.
+      const res = await client.get<unknown>('/auth/profile', { headers: { [TOKEN_CHECK_HEADER]: token, [RETRY_HEADER]: '1' } });
+      const data: unknown = isObject(res.data) ? res.data.data : undefined;
+      id = isObject(data) ? (isObject(data.user) ? data.user.id : data.id) : undefined;
+    } catch {
+      id = undefined;
+    }
+    if (user !== null && user !== '' && id === user) {
+      storage.adoptAccessToken(token);
+      return;
+    }
+    log.w('Money request held back: the stored session is not this window\'s user');
+    throw new SessionChangedError();
   }
 
   async onError(error: unknown): Promise<AxiosResponse> {

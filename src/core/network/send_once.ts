@@ -3,6 +3,7 @@ import { Result } from '@/core/usecases/usecase';
 import { refusalMessage } from './completed_call';
 import { moneyIntents, type MoneyAction, type MoneyIntent, type MoneyIntents } from './money_intent';
 import { findOwnRecord, recordsBefore, type RecordLookup } from './money_lookup';
+import { SessionChangedError } from './session_changed';
 import { isNotSent, isUnknownOutcome, keyStillHandled, saysAlreadyDone } from './unknown_outcome';
 
 /** What became of one money intent. */
@@ -57,7 +58,7 @@ const offline = deviceOffline;
 
 /** A failure of a request that never reached the server: no network, or a connection never made. */
 export function neverLeft(error: unknown): boolean {
-  return error instanceof NotSentError || isNotSent(error);
+  return error instanceof NotSentError || error instanceof SessionChangedError || isNotSent(error);
 }
 
 /** The intent was made by someone other than the signed-in user: nothing is looked up or sent for it. */

@@ -65,6 +65,34 @@ describe('StorageService', () => {
     expect(await storage.getAccessToken()).toBeNull();
   });
 
+  it("tells this window's own session from one another window wrote over it", async () => {
+    const shared = new MemorySecureStore();
+    const mine = new StorageService(shared, PreferencesStore.memory());
+    const other = new StorageService(shared, PreferencesStore.memory());
+    // A window that starts on a stored session takes it as its own at its first read.
+    await other.saveAuthTokens('at_a', 'rt_a');
+    expect(await mine.getAccessToken()).toBe('at_a');
+    expect(mine.isOwnAccessToken('at_a')).toBe(true);
+
+    await other.saveAuthTokens('at_b', 'rt_b');
+    expect(await mine.getAccessToken()).toBe('at_b');
+    expect(mine.isOwnAccessToken('at_b')).toBe(false);
+    // Renewing the other window's session does not make it this one's.
+    expect(await mine.replaceAuthTokens('rt_b', 'at_b2', 'rt_b2')).toBe(true);
+    expect(mine.isOwnAccessToken('at_b2')).toBe(false);
+    mine.adoptAccessToken('at_b2');
+    expect(mine.isOwnAccessToken('at_b2')).toBe(true);
+    // Its own renewal and its own sign-in are its own.
+    expect(await mine.replaceAuthTokens('rt_b2', 'at_b3', 'rt_b3')).toBe(true);
+    expect(mine.isOwnAccessToken('at_b3')).toBe(true);
+    await mine.saveAuthTokens('at_c', 'rt_c');
+    expect(mine.isOwnAccessToken('at_c')).toBe(true);
+    // Signed out, it holds no session: whatever another window writes next is not held against it.
+    await mine.clearAuth();
+    await other.saveAuthTokens('at_d', 'rt_d');
+    expect(mine.isOwnAccessToken('at_d')).toBe(true);
+  });
+
   it('counts an empty access token as signed out', async () => {
     const { storage } = setup();
     expect(await storage.isLoggedIn()).toBe(false);

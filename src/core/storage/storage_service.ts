@@ -32,6 +32,11 @@ export class StorageService {
   private published: string | null | undefined;
   /** A read of the access token under way: every request asks at once, one store read answers them. */
   private accessRead: Promise<string | null> | undefined;
+  /**
+   * The access token of this window's own session: the last one it wrote, else the first one it read.
+   * Another window sharing the store may write over it; undefined until the first read or write.
+   */
+  private ownToken: string | null | undefined;
 
   constructor(
     private readonly secure: SecureStore,
@@ -84,7 +89,11 @@ export class StorageService {
   replaceAuthTokens(expectedRefreshToken: string, accessToken: string, refreshToken: string): Promise<boolean> {
     return this.tokenWrite(async () => {
       if ((await this.secure.read(REFRESH_TOKEN)) !== expectedRefreshToken) return false;
+      const own = this.ownToken;
+      const renewed = await this.secure.read(ACCESS_TOKEN);
       await this.writePair(accessToken, refreshToken);
+      // Renewing a session another window wrote over this one's does not make it this window's.
+      if (own !== undefined && own !== null && renewed !== own) this.ownToken = own;
       return true;
     });
   }
@@ -111,6 +120,7 @@ export class StorageService {
   }
 
   private publish(token: string | null): void {
+    this.ownToken = token;
     if (token === this.published) return;
     this.published = token;
     this.tokenChanges.next(token);
@@ -123,9 +133,26 @@ export class StorageService {
       const done = () => {
         if (this.accessRead === reading) this.accessRead = undefined;
       };
-      reading.then(done, done);
+      reading.then((token) => {
+        // Runs before the readers' own continuations, so a first read is the session's before it is used.
+        this.ownToken ??= token || null;
+        done();
+      }, done);
     }
     return this.accessRead;
+  }
+
+  /**
+   * Whether `token`, as read from the store, is this window's own session (or this window holds none):
+   * false when another window has signed in over it since.
+   */
+  isOwnAccessToken(token: string): boolean {
+    return this.ownToken === undefined || this.ownToken === null || this.ownToken === token;
+  }
+
+  /** Takes `token`, found written by another window, as this window's session once its user is known to be this one's. */
+  adoptAccessToken(token: string): void {
+    this.ownToken = token;
   }
 
   getRefreshToken(): Promise<string | null> {
