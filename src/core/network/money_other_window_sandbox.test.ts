@@ -11,7 +11,9 @@ import { WalletTransferRequest } from '@/features/wallets/data/models/wallet_tra
 import { FixedDeviceInfoSource } from '@/platform/device_info';
 import { PreferencesStore } from '@/platform/preferences_store';
 import { MemorySecureStore } from '@/platform/secure_store';
-import { IDEMPOTENCY_KEY_HEADER, newIntentKey } from './money_intent';
+import { WalletsRepositoryImpl } from '@/features/wallets/data/repositories/wallets_repository_impl';
+import { WalletMoneyAction } from '@/features/wallets/domain/entities/wallet_money_actions';
+import { IDEMPOTENCY_KEY_HEADER, moneyIntents, newIntentKey } from './money_intent';
 import { SESSION_CHANGED_TEXT, SessionChangedError } from './session_changed';
 
 // Two windows of the app share one secure store. When the second signs in over the first, the first
@@ -56,6 +58,15 @@ describe('a money request of a window another window signed in over', () => {
     );
     expect(error).toBeInstanceOf(SessionChangedError);
     expect((error as Error).message).toBe(SESSION_CHANGED_TEXT);
+    // Through the repository, as the transfer screen asks: a failure that says why, nothing left pending.
+    await moneyIntents.signIn(first.user.id);
+    try {
+      const told = await new WalletsRepositoryImpl(first.wallets).transferBetweenWallets({ asset: 'USDT', network: 'unified', fromWallet: 'spot', toWallet: 'funding', amount: '2' });
+      expect(told.failureOrUndefined?.message).toBe(SESSION_CHANGED_TEXT);
+      expect(moneyIntents.pendingOf(WalletMoneyAction.transfer)).toBeUndefined();
+    } finally {
+      moneyIntents.signOut();
+    }
     expect([transfersOut(first.user.id), transfersOut(second.user.id)]).toEqual([0, 0]);
     // Reads are not money: they go as before.
     expect((await first.wallets.getWallets()).success).toBe(true);

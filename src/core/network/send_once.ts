@@ -219,7 +219,10 @@ function resultOf<A, R, T>(outcome: MoneyOutcome<A, R>, intent: MoneyIntent, map
     case 'found':
       return Promise.resolve(Result.value(map.found(outcome.record)));
     case 'failed':
-      if (neverLeft(outcome.error)) return Promise.resolve(Result.failure(new NetworkFailure(NOT_SENT_TEXT)));
+      if (neverLeft(outcome.error)) {
+        const text = outcome.error instanceof SessionChangedError ? outcome.error.message : NOT_SENT_TEXT;
+        return Promise.resolve(Result.failure(new NetworkFailure(text)));
+      }
       return map.report(() => Promise.reject(outcome.error));
     case 'pending':
       return Promise.resolve(Result.failure(PendingConfirmationFailure.of(intent.key, intent.what ?? map.what)));
