@@ -9,7 +9,7 @@ import { type DioInterceptor, installInterceptors } from './interceptor';
 import { ReachabilityInterceptor } from './reachability_interceptor';
 import { withPhaseTimeouts } from './phase_timeouts';
 import { isObject } from '@/core/utils/json/json_read_error';
-import { IDEMPOTENCY_KEY_HEADER } from './money_intent';
+import { IDEMPOTENCY_KEY_HEADER, moneyIntents } from './money_intent';
 import { SessionChangedError } from './session_changed';
 
 /*
@@ -124,7 +124,9 @@ class AuthInterceptor implements DioInterceptor {
     } catch {
       id = undefined;
     }
-    if (user !== null && user !== '' && id === user) {
+    // Both this window's stored user and the user its money book is open for, where it is open.
+    const book = moneyIntents.user;
+    if (user !== null && user !== '' && id === user && (book === undefined || book === id)) {
       storage.adoptAccessToken(token);
       return;
     }

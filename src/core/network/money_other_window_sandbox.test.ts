@@ -75,6 +75,21 @@ describe('a money request of a window another window signed in over', () => {
     expect(transfersOut(second.user.id)).toBe(1);
   });
 
+  it("another account whose id this window's preferences already hold: not sent while its money book is the first user's", async () => {
+    const shared = new MemorySecureStore();
+    const stamp = Date.now();
+    const first = await window(shared, `other-window-c-${stamp}@orvan.test`);
+    const second = await window(shared, `other-window-d-${stamp}@orvan.test`);
+    await first.storage.saveUserId(second.user.id);
+    await moneyIntents.signIn(first.user.id);
+    try {
+      await expect(first.transfer()).rejects.toBeInstanceOf(SessionChangedError);
+    } finally {
+      moneyIntents.signOut();
+    }
+    expect(transfersOut(second.user.id)).toBe(0);
+  });
+
   it('the same account signed in again elsewhere: checked once, then sent under the new token, once', async () => {
     const shared = new MemorySecureStore();
     const email = `other-window-same-${Date.now()}@orvan.test`;
