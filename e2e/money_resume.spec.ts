@@ -5,6 +5,9 @@ import { SANDBOX_ORIGIN, signInFresh, snap } from './support';
 // nothing is sent under a new key), belongs to the user who made it, and settles once with a word
 // to the user when the exchange can be asked again.
 
+// Runs of one test in parallel (a repeated run) start in the same millisecond: each needs its own user.
+const unique = () => `${Date.now()}-${Math.random().toString(36).slice(2, 8)}`;
+
 async function openTransfer(page: Page) {
   await page.goto('/');
   await page.getByTestId('main-bottom-bar').getByRole('tab', { name: 'Wallets' }).click();
@@ -53,7 +56,7 @@ async function spotTransfers(page: Page, token: string): Promise<number> {
 }
 
 test('a pending transfer survives a reload locked, and settles once with a word to the user', async ({ page }) => {
-  const email = `money-resume-${Date.now()}@orvan.test`;
+  const email = `money-resume-${unique()}@orvan.test`;
   const token = await signInFresh(page, email, 'pro');
   const key = await pendingTransfer(page, email);
   expect(key).toMatch(/^[\w-]{16,}$/);
@@ -89,7 +92,7 @@ test('a pending transfer survives a reload locked, and settles once with a word 
 });
 
 test('a pending transfer stays with its user: another user signed in next never sees or sends it', async ({ page }) => {
-  const stamp = Date.now();
+  const stamp = unique();
   const first = `money-owner-a-${stamp}@orvan.test`;
   const second = `money-owner-b-${stamp}@orvan.test`;
   await signInFresh(page, first, 'pro');
@@ -120,7 +123,7 @@ test('a pending transfer stays with its user: another user signed in next never 
 });
 
 test('a limit buy with the network off is not sent: it says so, and nothing waits as pending', async ({ page, context }) => {
-  await signInFresh(page, `money-offline-${Date.now()}@orvan.test`, 'pro');
+  await signInFresh(page, `money-offline-${unique()}@orvan.test`, 'pro');
   await page.goto('/__trading-panel?symbol=BTCUSDT');
   const panel = page.getByTestId('order-panel');
   await expect(panel).toBeVisible();
