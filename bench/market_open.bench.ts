@@ -56,7 +56,7 @@ type Mode = keyof typeof MODES;
 // (`__open.sections`, set before the tap); the end of the frame's task that finds them all is when
 // they have mounted.
 const PROBE = `
-  window.__open = { armed: false, at: undefined, drawnAt: undefined, sectionsAt: undefined, sections: [], longTasks: [] };
+  window.__open = { armed: false, at: undefined, drawnAt: undefined, sectionsAt: undefined, liveAt: undefined, sections: [], longTasks: [] };
   let inFrame = 0;
   const raf = window.requestAnimationFrame.bind(window);
   window.requestAnimationFrame = (cb) => raf((t) => { inFrame++; try { cb(t); } finally { inFrame--; } });
@@ -78,6 +78,10 @@ const PROBE = `
     const draw = CanvasRenderingContext2D.prototype[name];
     CanvasRenderingContext2D.prototype[name] = function (...args) {
       const o = window.__open;
+      // The first live tick: a drawing on the live canvas while it shows (the first tick draws its first frame
+      // hidden, then shows it; one made ready ahead shows before the tick).
+      if (o.drawnAt !== undefined && o.liveAt === undefined && this.canvas.dataset && this.canvas.dataset.layer === 'live'
+          && this.canvas.style.visibility === 'visible') o.liveAt = performance.now();
       if (o.at !== undefined && !seen && this.canvas.dataset && this.canvas.dataset.layer === 'main'
           && this.canvas.closest('[data-testid="market-detail-page"]')) {
         seen = true;
@@ -101,9 +105,12 @@ interface Open {
   sectionsMs: number;
   sectionsLongest: number;
   sectionsLongTasks: number;
+  /** From the drawn chart to the first live tick's animation over (3 s at least). */
+  liveLongest: number;
+  liveLongTasks: number;
 }
 
-type Probe = { at: number; drawnAt: number; sectionsAt: number; longTasks: { start: number; duration: number }[] };
+type Probe = { at: number; drawnAt: number; sectionsAt: number; liveAt: number; liveSettledAt: number; longTasks: { start: number; duration: number }[] };
 
 async function openOnce(browser: Browser, url: string, mode: Mode, round: number, tag = ''): Promise<Open> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: POINTER === 'touch' });
@@ -142,16 +149,26 @@ async function openOnce(browser: Browser, url: string, mode: Mode, round: number
       await idle();
       await idle();
     })()`);
+    // Then on to the first live tick's drawing and its animation over, and at least 3 s after the chart:
+    // the work left for after the chart (the live canvas's first use among it) is counted there.
+    await page.waitForFunction(() => (window as unknown as { __open: { liveAt?: number } }).__open.liveAt !== undefined, null, { timeout: 60_000 });
+    await page.evaluate(`(async () => {
+      const o = window.__open;
+      const until = Math.max(o.drawnAt + 3000, o.liveAt + 1000);
+      while (performance.now() < until) await new Promise((resolve) => setTimeout(resolve, until - performance.now()));
+      o.liveSettledAt = until;
+    })()`);
     if (TRACE) await stopTrace(cdp, `${TRACE}-${tag}${mode}-${round}.json`);
     const o = await page.evaluate(() => (window as unknown as { __open: Probe }).__open);
     const after = o.longTasks.filter((t) => t.start + t.duration > o.at);
     const during = after.filter((t) => t.start < o.drawnAt);
     const mounting = after.filter((t) => t.start >= o.drawnAt && t.start < o.sectionsAt);
+    const toLive = after.filter((t) => t.start + t.duration > o.drawnAt && t.start < o.liveSettledAt);
     const longest = (ts: typeof after) => Math.max(0, ...ts.map((t) => t.duration));
     // MARKET_OPEN_TASKS=1 lists each open's long tasks: start after the tap (ms), duration (ms).
     if (process.env.MARKET_OPEN_TASKS) {
       const list = after.map((t) => `+${(t.start - o.at).toFixed(0)}:${t.duration.toFixed(0)}`).join(' ');
-      console.log(`${tag}${mode}: chart at +${(o.drawnAt - o.at).toFixed(0)}, sections at +${(o.sectionsAt - o.at).toFixed(0)}; long tasks ${list}`);
+      console.log(`${tag}${mode}: chart at +${(o.drawnAt - o.at).toFixed(0)}, sections at +${(o.sectionsAt - o.at).toFixed(0)}, first live tick at +${(o.liveAt - o.at).toFixed(0)}; long tasks ${list}`);
     }
     return {
       ms: o.drawnAt - o.at,
@@ -162,6 +179,8 @@ async function openOnce(browser: Browser, url: string, mode: Mode, round: number
       sectionsMs: o.sectionsAt - o.drawnAt,
       sectionsLongest: longest(mounting),
       sectionsLongTasks: mounting.length,
+      liveLongest: longest(toLive),
+      liveLongTasks: toLive.length,
     };
   } finally {
     await context.close();
@@ -197,12 +216,14 @@ try {
         'tasks over 50 ms to settled': spread(r[mode].map((o) => o.settledLongTasks), 0),
       })),
     );
-    console.log('after the chart: drawn chart → the page\'s later sections mounted (pro: lower tabs, every book row, action bar; lite: action bar)');
+    console.log('after the chart: drawn chart → the page\'s later sections mounted (pro: lower tabs, every book row, action bar; lite: action bar), and → the first live tick drawn and its animation over (3 s after the chart at least)');
     console.table(
       rows((r, mode) => ({
         'chart → sections (ms)': spread(r[mode].map((o) => o.sectionsMs), 0),
         'longest task (ms)': spread(r[mode].map((o) => o.sectionsLongest), 0),
         'tasks over 50 ms': spread(r[mode].map((o) => o.sectionsLongTasks), 0),
+        'longest task, chart → first live tick settled (ms)': spread(r[mode].map((o) => o.liveLongest), 0),
+        'tasks over 50 ms there': spread(r[mode].map((o) => o.liveLongTasks), 0),
       })),
     );
   } finally {

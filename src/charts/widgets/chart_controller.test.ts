@@ -650,6 +650,111 @@ describe('ChartController live ticks', () => {
     request.mockRestore();
   });
 
+  describe('the live canvas made ready at idle', () => {
+    /** A live canvas that can hold the main canvas's pixels ahead of its first use; tells what happened in order. */
+    class CoveringLiveTarget extends LayeredLiveTarget {
+      events: string[] = [];
+      coverable = true;
+      cover(area: Rect): boolean {
+        this.events.push('cover');
+        if (!this.coverable) return false;
+        this.begin(area, [area]);
+        return true;
+      }
+      override show(): void {
+        if (this.shown === null) this.events.push('show');
+        super.show();
+      }
+    }
+
+    function ready(options: { coverable?: boolean } = {}) {
+      const queue: ((deadline: IdleDeadline) => void)[] = [];
+      const idle = (cb: (deadline: IdleDeadline) => void) => {
+        queue.push(cb);
+        return () => void queue.splice(queue.indexOf(cb), 1);
+      };
+      const chart = setup({ indicators: sma }, 390, undefined, { idle });
+      const live = new CoveringLiveTarget();
+      live.coverable = options.coverable ?? true;
+      chart.c.setTargets({ ...chart.targets, live });
+      chart.clock.frame();
+      const runIdle = () => {
+        while (queue.length > 0) queue.shift()!({ didTimeout: false, timeRemaining: () => 20 });
+      };
+      return { ...chart, live, queue, runIdle };
+    }
+
+    /** The live canvas's paints for one tick, its first frame and every step. */
+    function firstTick(chart: ReturnType<typeof ready>) {
+      const before = chart.live.paints.length;
+      const main = chart.targets.main.paints;
+      chart.update({ candles: tick(chart.props().candles, 0.05) });
+      while (chart.clock.pending > 0) chart.clock.frame(16);
+      expect(chart.targets.main.paints).toBe(main);
+      return chart.live.paints.slice(before);
+    }
+
+    it('is shown only once it holds what lies beneath, and the first tick draws on it as a later tick does', () => {
+      const chart = ready();
+      // Nothing before idle: the frame that just ran did no more than it did before.
+      expect(chart.live.events).toEqual([]);
+      expect(chart.live.shown).toBeNull();
+      const mainPaints = chart.targets.main.paints;
+      chart.runIdle();
+      expect(chart.live.events).toEqual(['cover', 'show']);
+      const area = chart.live.paints[0]!.area;
+      expect(chart.live.shown).toBe(area);
+      // The main canvas is left alone, and the step layers are drawn ready.
+      expect(chart.targets.main.paints).toBe(mainPaints);
+      expect(chart.live.layerPaints).toBe(2);
+
+      const prepared = firstTick(chart);
+      // Where it stands, with the step layers kept under the candle: only the layer over it is drawn again.
+      expect(chart.live.layerPaints).toBe(3);
+      expect(prepared.every((p) => p.area === area)).toBe(true);
+      const later = firstTick(chart);
+
+      // The same tick on a chart never made ready draws the same regions from its first frame on.
+      const plain = setup({ indicators: sma });
+      const live = new LayeredLiveTarget();
+      plain.c.setTargets({ ...plain.targets, live });
+      plain.clock.frame();
+      plain.update({ candles: tick(plain.props().candles, 0.05) });
+      while (plain.clock.pending > 0) plain.clock.frame(16);
+      expect(prepared.map((p) => p.region)).toEqual(live.paints.map((p) => p.region));
+      expect(prepared.length).toBe(later.length);
+    });
+
+    it('stays hidden when it cannot hold what lies beneath, and the first tick shows it as before', () => {
+      const chart = ready({ coverable: false });
+      chart.runIdle();
+      expect(chart.live.events).toEqual(['cover']);
+      expect(chart.live.shown).toBeNull();
+      const paints = firstTick(chart);
+      expect(paints.length).toBeGreaterThan(1);
+      expect(chart.live.events).toEqual(['cover', 'show']);
+    });
+
+    it('waits while anything is under way, asks again after the next frame, and goes with stop', () => {
+      const chart = ready();
+      // A frame due when idle comes: that frame paints first, and asks again.
+      chart.update({ candles: tick(chart.props().candles, 0.05) });
+      chart.runIdle();
+      expect(chart.live.events).toEqual([]);
+      while (chart.clock.pending > 0) chart.clock.frame(16);
+      // The tick itself showed the live canvas: nothing is left to make ready.
+      expect(chart.live.events).toEqual(['show']);
+      chart.runIdle();
+      expect(chart.live.events).toEqual(['show']);
+
+      const stopped = ready();
+      expect(stopped.queue.length).toBeGreaterThan(0);
+      stopped.c.stop();
+      expect(stopped.queue).toHaveLength(0);
+      expect(stopped.live.shown).toBeNull();
+    });
+  });
+
   it('paces a tick that moves the price range at every third frame, repainting the main canvas whole', () => {
     const { clock, targets, update, props } = setup({ indicators: sma });
     const paints = targets.main.paints;

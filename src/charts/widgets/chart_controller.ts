@@ -199,6 +199,9 @@ export class ChartController implements ChartGestureHandlers {
   /** The candle width and ratio whose body shadows are made or being made at idle. */
   private shadowsFor: string | null = null;
   private cancelShadows: (() => void) | null = null;
+  /** Whether the live canvas of the targets was made ready ahead of its first use. */
+  private livePrepared = false;
+  private cancelLive: (() => void) | null = null;
   /** The countdown text handed to the candle painter. */
   timeRemaining = '';
   onFrame: ((viewport: ViewportState) => void) | undefined;
@@ -250,6 +253,8 @@ export class ChartController implements ChartGestureHandlers {
     this.cancelShadows?.();
     this.cancelShadows = null;
     this.shadowsFor = null;
+    this.cancelLive?.();
+    this.cancelLive = null;
     this.gestures.reset();
   }
 
@@ -266,6 +271,7 @@ export class ChartController implements ChartGestureHandlers {
       return;
     }
     t?.live?.hide();
+    if ((t?.live ?? null) !== (targets.live ?? null)) this.livePrepared = false;
     this.targets = targets;
     if (t?.main !== targets.main) this.mainPainted = false;
     this.mainRest = null;
@@ -470,6 +476,7 @@ export class ChartController implements ChartGestureHandlers {
       this.planAfter(props);
     }
     if (props.chartType === 'candlestick') this.prepareShadows(ratio);
+    this.prepareLive();
     this.tellViewport();
     if (firstPaint) this.onFirstPaint?.();
   }
@@ -503,6 +510,38 @@ export class ChartController implements ChartGestureHandlers {
       if (!prepareBodyShadows(width, ratio, rows, more, scratch)) this.cancelShadows = this.idle!(run);
     };
     this.cancelShadows = this.idle(run);
+  }
+
+  /**
+   * Makes the live canvas ready at idle once the chart stands whole and still: placed over the newest
+   * candle's area, its context made, holding the main canvas's pixels there, shown (so its first commit is
+   * at idle too), and the step layers drawn. A first tick then costs what later ones do. Shown only once
+   * it holds the pixels beneath it, so nothing on screen changes.
+   */
+  private prepareLive(): void {
+    const live = this.targets?.live;
+    if (!this.idle || this.livePrepared || this.cancelLive || !live?.cover || live.shown || !this.mainPainted || this.mainRest) return;
+    this.cancelLive = this.idle(() => {
+      this.cancelLive = null;
+      const targets = this.targets;
+      const props = this.props;
+      const scene = this.scene;
+      const frame = this.mainShown;
+      // Anything under way (a frame due, an animation, the crosshair) paints on its own; the next frame asks again.
+      if (this.livePrepared || targets?.live !== live || live.shown || !props || !scene || !frame || this.mainRest) return;
+      if (!this.scheduler.idle || this.cancelWake !== null || this.animator.running(this.clock.now()) || this.crosshair !== null || this.crosshairInked) return;
+      const ratio = this.pixelRatio();
+      if (frame.pixelRatio !== ratio || frame.candles.length !== props.candles.length) return;
+      this.livePrepared = true;
+      const background = scene.candle.style.backgroundColor >>> 0;
+      // Only over an opaque background does the live canvas ever show.
+      if (background >>> 24 !== 0xff) return;
+      const fill = cssColor(background);
+      if (!live.cover!(liveArea(frame), ratio, fill, targets.main)) return;
+      live.show();
+      this.liveCover = [];
+      this.layersFrame = this.layeredNewest(scene, frame, fill) ? frame : null;
+    });
   }
 
   /**

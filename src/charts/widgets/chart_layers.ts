@@ -132,6 +132,11 @@ export interface LiveTarget {
   layer?(which: 0 | 1, rect: Rect, pixelRatio: number): PixelLayer | null;
   /** Copies `layer`'s pixels, unscaled, over the paint begun last, inside its region. */
   draw?(layer: PixelLayer): void;
+  /**
+   * Paints the whole canvas over `area` as `beneath` shows it there on `background`, so it can be shown
+   * with nothing on screen changing; false where it cannot (nothing is then shown).
+   */
+  cover?(area: Rect, pixelRatio: number, background: string, beneath: PaintTarget): boolean;
 }
 
 /** Pixels of part of the main layer, kept to be put together with others. */
@@ -301,6 +306,19 @@ export class LiveCanvasLayer implements LiveTarget {
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.drawImage(image, from.x0 - x, from.y0 - y);
     ctx.setTransform(ratio, 0, 0, ratio, -x, -y);
+  }
+
+  cover(area: Rect, pixelRatio: number, background: string, beneath: PaintTarget): boolean {
+    if (!(beneath instanceof CanvasLayer) || this.visible) return false;
+    const ctx = this.begin(area, [area], pixelRatio, background);
+    if (!ctx) return false;
+    const { x, y, ratio } = this.origin;
+    const { width, height } = this.canvas;
+    // Device pixels onto the same device pixels: a copy, no resampling.
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.drawImage(beneath.canvas, x, y, width, height, 0, 0, width, height);
+    ctx.setTransform(ratio, 0, 0, ratio, -x, -y);
+    return true;
   }
 
   show(): void {
