@@ -678,8 +678,8 @@ describe('ChartController live ticks', () => {
       live.coverable = options.coverable ?? true;
       chart.c.setTargets({ ...chart.targets, live });
       chart.clock.frame();
-      const runIdle = () => {
-        while (queue.length > 0) queue.shift()!({ didTimeout: false, timeRemaining: () => 20 });
+      const runIdle = (left = 50) => {
+        for (const cb of queue.splice(0)) cb({ didTimeout: false, timeRemaining: () => left });
       };
       return { ...chart, live, queue, runIdle };
     }
@@ -737,6 +737,10 @@ describe('ChartController live ticks', () => {
 
     it('waits while anything is under way, asks again after the next frame, and goes with stop', () => {
       const chart = ready();
+      // An idle period a frame could end: the page is still busy; it asks for the next one.
+      chart.runIdle(10);
+      expect(chart.live.events).toEqual([]);
+      expect(chart.queue.length).toBeGreaterThan(0);
       // A frame due when idle comes: that frame paints first, and asks again.
       chart.update({ candles: tick(chart.props().candles, 0.05) });
       chart.runIdle();

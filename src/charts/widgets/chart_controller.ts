@@ -137,6 +137,9 @@ const browserIdle: IdleRunner | null =
 // that comes in the middle of one waits no longer than that.
 const idleSliceMs = 4;
 const idleReserveMs = 2;
+// The live canvas is made ready only in an idle period this long (ms): longer than a frame, so one the
+// page has no frame coming in, its later sections and first updates done.
+const liveIdleMs = 20;
 
 interface ChartControllerOptions {
   clock?: FrameClock;
@@ -521,8 +524,12 @@ export class ChartController implements ChartGestureHandlers {
   private prepareLive(): void {
     const live = this.targets?.live;
     if (!this.idle || this.livePrepared || this.cancelLive || !live?.cover || live.shown || !this.mainPainted || this.mainRest) return;
-    this.cancelLive = this.idle(() => {
+    const run = (deadline: IdleDeadline) => {
       this.cancelLive = null;
+      if (deadline.timeRemaining() < liveIdleMs) {
+        this.cancelLive = this.idle!(run);
+        return;
+      }
       const targets = this.targets;
       const props = this.props;
       const scene = this.scene;
@@ -541,7 +548,8 @@ export class ChartController implements ChartGestureHandlers {
       live.show();
       this.liveCover = [];
       this.layersFrame = this.layeredNewest(scene, frame, fill) ? frame : null;
-    });
+    };
+    this.cancelLive = this.idle(run);
   }
 
   /**
