@@ -1,21 +1,30 @@
 import { expect, test } from '@playwright/test';
 import { snap } from './support';
 
-test('home under an opened market is skipped and inert; back on home it is drawn and takes taps again', async ({ page }) => {
+test('home under an opened market is skipped and out of reach; back on home it is drawn and takes taps again', async ({ page }) => {
   await page.goto('/');
   const home = page.locator('[data-page="home"]');
   const row = page.getByTestId('lite-token-row').first();
   for (let round = 0; round < 2; round++) {
     await expect(row).toBeVisible();
+    const box = (await row.boundingBox())!;
+    const focuses = () => row.evaluate((el) => (el.focus(), document.activeElement === el));
+    expect(await focuses()).toBe(true);
     await row.click();
     await expect(page.locator('[data-page="market-detail"]:not([inert])').getByTestId('market-detail-lite')).toBeVisible();
-    await expect(home).toHaveAttribute('inert', '');
+    // Hidden rather than inert, which would restyle its whole tree: no tap, focus or reader reaches it.
     await expect(home).toHaveCSS('content-visibility', 'hidden');
+    await expect(home).toHaveCSS('visibility', 'hidden');
+    await expect(home).toHaveAttribute('aria-hidden', 'true');
     await expect(row).toBeHidden();
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    expect(await page.evaluate(([px, py]) => document.elementFromPoint(px!, py!)?.closest('[data-page]')?.getAttribute('data-page'), [x, y])).toBe('market-detail');
+    expect(await focuses()).toBe(false);
     if (round === 0) await snap(page, 'page-stack-market');
     await page.goBack();
     await expect(home).not.toHaveAttribute('inert', /.*/);
     await expect(home).toHaveCSS('content-visibility', 'visible');
+    await expect(home).not.toHaveAttribute('aria-hidden', /.*/);
     await expect(page.locator('[data-page="market-detail"]')).toHaveCount(0);
   }
   await expect(row).toBeVisible();

@@ -170,7 +170,7 @@ describe('AppNavigatorView', () => {
     expect(screen.getByText('price 6')).toBeTruthy();
   });
 
-  it('while a page slides in, the page under it is drawn and takes no focus; once covered it is hidden and inert', async () => {
+  it('while a page slides in, the page under it is drawn and takes no focus; once covered it is hidden and skipped, never inert', async () => {
     // An animate() makes the view wait for the entry motion's end, as in a browser.
     const proto = HTMLElement.prototype as { animate?: unknown };
     const had = Object.prototype.hasOwnProperty.call(proto, 'animate');
@@ -193,7 +193,10 @@ describe('AppNavigatorView', () => {
       act(() => {
         motion.dispatchEvent(new Event('animationend', { bubbles: true }));
       });
-      expect([under?.style.visibility, under?.style.contentVisibility, under?.hasAttribute('inert')]).toEqual(['hidden', 'hidden', true]);
+      // Inert would restyle its whole tree; hidden, nothing reaches it.
+      expect([under?.style.visibility, under?.style.contentVisibility, under?.getAttribute('aria-hidden'), under?.hasAttribute('inert')]).toEqual(['hidden', 'hidden', 'true', false]);
+      act(() => home.focus());
+      expect(document.activeElement).not.toBe(home);
       expect(motion.style.animation).toBe('');
     } finally {
       if (!had) delete proto.animate;

@@ -244,10 +244,11 @@ function PageView(props: PageViewProps): ReactNode {
 
   const swipe = useSwipeBack(contentRef, canSwipeBack, () => navigator.pop());
 
-  // A page that is not on top takes no taps or focus. While a full page slides in over it, it is
-  // made inert only once hidden: inert on a page still drawn restyles its whole tree inside the tap,
-  // hidden it costs nothing. Until then the page above takes the taps and focus is turned away here.
-  const inert = !interactive && !(covered && !hidden);
+  // A page that is not on top takes no taps or focus. One under a full page is never made inert:
+  // inert restyles the page's whole tree, even once its contents are skipped. While that page slides
+  // in, the page above takes the taps and focus is turned away here; once covered, it is hidden,
+  // which no tap, focus or reader reaches. A page under a sheet, still in sight, is inert.
+  const inert = !interactive && !covered;
   const frameRef = useRef<HTMLDivElement>(null);
   // Set before paint, so a page shown again draws its current figures in the frame it appears.
   const [cover] = useState(() => new PageCover(covered));
