@@ -104,6 +104,22 @@ test.describe('candlestick chart', () => {
     expect(diff.max).toBeLessThanOrEqual(24);
   });
 
+  test('makes the live canvas ready while idle, holding the very pixels beneath it, in both themes', async ({ page }) => {
+    for (const theme of ['dark', 'light']) {
+      await open(page, `theme=${theme}&ind=sma,bollingerBands,rsi&timer=0`);
+      const chart = page.getByTestId('candlestick-chart');
+      const live = chart.locator('canvas[data-layer=live]');
+      // No tick and no countdown: only the idle preparation shows it.
+      await expect(live).toHaveCSS('visibility', 'visible');
+      expect(await live.evaluate((c: HTMLCanvasElement) => c.width > 0 && c.height > 0)).toBe(true);
+      const shown = await chart.screenshot();
+      await live.evaluate((c: HTMLCanvasElement) => (c.style.visibility = 'hidden'));
+      const beneath = await chart.screenshot();
+      await live.evaluate((c: HTMLCanvasElement) => (c.style.visibility = 'visible'));
+      expect(shown.equals(beneath)).toBe(true);
+    }
+  });
+
   test('paints its first picture in two parts, tiling the canvas, as a whole repaint draws it', async ({ page }) => {
     // No web font: one arriving would repaint the chart whole before the first picture is read.
     await page.route('**/*.woff2', (route) => route.abort());
