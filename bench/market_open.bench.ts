@@ -3,7 +3,8 @@
 // next frame after the detail's chart has drawn its candles, with the long tasks (over 50 ms) of that
 // span, apart the span from the chart to the page's later sections mounted (the book, the tabs under
 // the chart, the action bar), and again up to the settled page (pro: the book's levels shown; both:
-// then an idle moment), so work moved behind the chart is still counted. Lite mode (a new user's home: price list → price and
+// then an idle moment), so work moved behind the chart is still counted; and last from the chart to
+// the first live drawing's animation over (3 s at least), where the live canvas's first use falls. Lite mode (a new user's home: price list → price and
 // chart) and pro mode (pairs → chart, book and trading bar). Fresh profile per round; the modes
 // interleave. Figures only. The tap is a touch, as on a phone (MARKET_OPEN_POINTER=mouse clicks
 // instead: a mouse left over the page makes the browser hit-test and send hover events in every
