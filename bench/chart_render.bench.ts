@@ -38,16 +38,17 @@ const deadline = setTimeout(() => {
 // Another source tree's chart in place of lightweight-charts, for ours against ours: both pages run our side.
 const against = process.env.CHART_BENCH_AGAINST ? resolve(process.env.CHART_BENCH_AGAINST) : null;
 
-async function buildPage(dir: string, from: string, outDir: string): Promise<void> {
+async function buildPage(dir: string, from: string, outDir: string, page = from): Promise<void> {
   mkdirSync(dir, { recursive: true });
   writeFileSync(join(dir, 'index.html'), '<!doctype html><html><body style="margin:0;background:#000"><div id="chart"></div><script type="module" src="./main.ts"></script></body></html>');
-  writeFileSync(join(dir, 'main.ts'), `import ${JSON.stringify(join(from, 'bench/chart_render_page.tsx'))};\n`);
+  writeFileSync(join(dir, 'main.ts'), `import ${JSON.stringify(join(page, 'bench/chart_render_page.tsx'))};\n`);
   await build({
     configFile: false,
     root: dir,
     logLevel: 'warn',
     plugins: [react()],
-    resolve: { alias: { '@': join(from, 'src') } },
+    // One React for both trees' code: this tree's page renders the other's chart.
+    resolve: { alias: { '@': join(from, 'src'), react: join(repo, 'node_modules/react'), 'react-dom': join(repo, 'node_modules/react-dom') } },
     // Relative, so a page built into a folder of another finds its own scripts.
     base: './',
     build: { outDir, target: 'es2022', emptyOutDir: true, chunkSizeWarningLimit: 4000 },
@@ -160,15 +161,87 @@ async function measureSide(url: string, side: Side): Promise<RunFigures> {
   }
 }
 
+// CHART_BENCH_PIXELS=1 (with CHART_BENCH_AGAINST): no timing; both trees' charts take the same ticks in virtual
+// time, and every picture they draw (main canvas, live canvas over it, indicator panel) is compared.
+const pixelCheck = process.env.CHART_BENCH_PIXELS === '1';
+
+async function pixelRun(url: string, ratio: number, theme: string): Promise<string[]> {
+  const page = await browser!.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: ratio });
+  try {
+    page.on('pageerror', (e) => console.error('page error:', e.message));
+    await page.goto(`${url}&pixels=1&theme=${theme}`);
+    await page.waitForSelector('body[data-ready=true]');
+    await page.evaluate(() => document.fonts.ready);
+    // The chart's size comes with the page's own frames, whatever the virtual time: waited for, then the first
+    // picture drawn. Compared from the first tick on, so how the page opened does not count.
+    await page.waitForFunction(() => document.querySelector('canvas[data-layer=main]')?.clientWidth);
+    await page.waitForTimeout(300);
+    await page.evaluate(() => window.chartBench.pixelWindow(false, 2000));
+    const out: string[] = [];
+    for (let i = 0; i < ticks; i++) {
+      // Windows of unequal length, so the countdown turns at different moments of a tick's animation.
+      const ms = 1000 + ((i * 137) % 400) - 200;
+      out.push('tick', ...(await page.evaluate((ms) => window.chartBench.pixelWindow(true, ms), ms)));
+    }
+    return out;
+  } finally {
+    await page.close();
+  }
+}
+
+async function comparePixels(url: string): Promise<void> {
+  let differing = 0;
+  for (const ratio of [1, 2, 3]) {
+    for (const theme of ['Dark', 'Light']) {
+      const a = await pixelRun(`${url}?side=ours`, ratio, theme);
+      const b = await pixelRun(`${url}against/?side=ours`, ratio, theme);
+      let diff = 0;
+      for (let i = 0; i < Math.max(a.length, b.length); i++) if (a[i] !== b[i]) diff++;
+      // Where a picture differs: the rows and columns (device pixels) whose hashes differ.
+      const place = (x: string, y: string) => {
+        const [, , ra = '', ca = ''] = x.split(' ');
+        const [, , rb = '', cb = ''] = y.split(' ');
+        const span = (p: string, q: string) => {
+          const [u, v] = [p.split(','), q.split(',')];
+          const at = u.flatMap((w, i) => (w !== v[i] ? [i] : []));
+          return at.length === 0 ? 'none' : `${at[0]}–${at[at.length - 1]} (${at.length})${process.env.CHART_BENCH_PIXELS_LIST ? ` [${at.join(' ')}]` : ''}`;
+        };
+        return `rows ${span(ra, rb)}, columns ${span(ca, cb)}`;
+      };
+      const short = (x: string | undefined) => x?.split(' ').slice(0, 2).join(' ');
+      if (process.env.CHART_BENCH_PIXELS_LIST) console.log(a.map((x, i) => `${short(x)} ${x === b[i] ? '' : `≠ ${short(b[i])} ${x.includes(' ') ? place(x, b[i] ?? '') : ''}`}`).join('\n'));
+      differing += diff;
+      const frames = a.filter((x) => x.includes(' ')).length;
+      console.log(`ratio ${ratio}, ${theme}: ${frames} pictures over ${ticks} ticks here, ${b.filter((x) => x.includes(' ')).length} there; ${diff} differ`);
+      if (diff > 0) {
+        const at = a.findIndex((x, i) => x !== b[i]);
+        console.log(`  first difference at picture ${at}, tick ${a.slice(0, at).filter((x) => x === 'tick').length} (${short(a[at])} / ${short(b[at])}): ${place(a[at]!, b[at] ?? '')}`);
+      }
+    }
+  }
+  console.log(differing === 0 ? 'pixels: every picture the same' : `pixels: ${differing} pictures differ`);
+}
+
 try {
   await buildPage(join(dir, 'page'), repo, join(dir, 'dist'));
-  if (against) await buildPage(join(dir, 'against'), against, join(dir, 'dist/against'));
+  // The other tree's chart in this tree's page, so the two pages differ in the chart alone.
+  if (against) await buildPage(join(dir, 'against'), against, join(dir, 'dist/against'), repo);
   const server = await serve(join(dir, 'dist'));
   closeServer = server.close;
   // The screen itself at 2×: with only the page emulating it, the browser reports canvas sizes in device
   // pixels at 1×, and a chart that sizes its canvases from them (lightweight-charts) draws a quarter of the pixels.
   const args = ['--force-device-scale-factor=2', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
+  if (pixelCheck) {
+    if (!against) throw new Error('CHART_BENCH_PIXELS needs CHART_BENCH_AGAINST');
+    // Each page at its own ratio.
+    browser = await chromium.launch({ executablePath: chromiumPath(), args: args.filter((a) => !a.startsWith('--force-device-scale-factor')) });
+    await comparePixels(server.url);
+    await browser.close();
+    closeServer();
+    rmSync(dir, { recursive: true, force: true });
+    process.exit(0);
+  }
   browser = await chromium.launch({ executablePath: chromiumPath(), args });
 
   const results: { ours: RunFigures; theirs: RunFigures }[] = [];
