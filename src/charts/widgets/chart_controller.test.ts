@@ -75,22 +75,6 @@ class LayeredLiveTarget extends RecordingLiveTarget {
   }
 }
 
-/** Layers that keep their pixels between paints, each paint recorded with the region it was limited to. */
-class KeptLayersLiveTarget extends LayeredLiveTarget {
-  layerBegins: { which: number; region: readonly Rect[] | undefined }[] = [];
-  private readonly made = ([0, 1] as const).map((which) => ({
-    which,
-    kept: true,
-    begin: (_background?: string, region?: readonly Rect[]) => {
-      this.layerBegins.push({ which, region });
-      return new RecordingContext();
-    },
-  }));
-  override layer(which: 0 | 1): PixelLayer & { which: number } {
-    return this.made[which]!;
-  }
-}
-
 /** A frame clock that runs frames only when told. */
 class ManualClock implements FrameClock {
   time = 0;
@@ -744,42 +728,6 @@ describe('ChartController live ticks', () => {
     expect(targets.main.region).toBeUndefined();
     c.stop();
     request.mockRestore();
-  });
-
-  it("repaints the layer over the candle only in the badge's rows when the countdown turns during a tick, and whole when the lines move", () => {
-    let now = Date.UTC(2024, 0, 1, 10, 0, 30);
-    // Prices wide enough that the badge reaches the newest candle's column, so its text counts for the layer.
-    const wide = randomWalk(200, 5).map((k) => new Candle({ ...k, open: k.open * 1e7, high: k.high * 1e7, low: k.low * 1e7, close: k.close * 1e7 }));
-    const { c, clock, targets, update, props } = setup({ indicators: sma, interval: '1m', candles: wide }, 390, () => now);
-    const live = new KeptLayersLiveTarget();
-    c.setTargets({ ...targets, live });
-    c.start();
-    clock.frame();
-    update({ candles: tick(props().candles, 5e5) });
-    clock.frame(16);
-    const begins = live.layerBegins;
-    // The tick's frame draws both layers whole.
-    expect(begins.map((b) => [b.which, b.region])).toEqual([
-      [0, undefined],
-      [1, undefined],
-    ]);
-    // The countdown turns while the candle moves: the next step redraws the layer over it only where the badge
-    // and the candle were and are, never a whole column.
-    now += 1000;
-    vi.advanceTimersByTime(1000);
-    clock.frame(50);
-    expect(begins.slice(2).map((b) => b.which)).toEqual([1]);
-    const region = begins[2]!.region!;
-    const height = c.layout.mainHeight;
-    expect(region.filter((r) => r.x + r.width === 390 && r.height <= 32)).toHaveLength(2);
-    for (const r of region) expect(r.height).toBeLessThan(height / 2);
-    while (clock.pending > 0) clock.frame(16);
-    // The next tick moves the moving average's newest segment: that layer is drawn whole again.
-    const count = begins.length;
-    update({ candles: tick(props().candles, 5e5) });
-    clock.frame(16);
-    expect(begins.slice(count).map((b) => [b.which, b.region])).toEqual([[1, undefined]]);
-    c.stop();
   });
 
   it('keeps a tick on the main canvas when the background lets the page through', () => {

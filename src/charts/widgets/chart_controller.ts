@@ -84,9 +84,6 @@ interface StepLayers {
   readonly overKey: readonly unknown[];
   readonly under: PixelLayer;
   readonly over: PixelLayer;
-  /** The frame and overlays the layer over was drawn for, which a later one repaints only where it differs from. */
-  readonly overFrame: MainFrame;
-  readonly overOverlays: ChartScene['overlays'];
   /** A context to measure text with. */
   readonly measure: PaintContext;
 }
@@ -744,29 +741,11 @@ export class ChartController implements ChartGestureHandlers {
       painter.paint(underCtx, { ...size, layer: { part: 'under', index } });
     }
     const over = live.layer(1, rect, frame.pixelRatio);
-    if (!over) return null;
-    // Where only the countdown or the moving candle changed since it was drawn (the countdown turning during
-    // a tick's steps), the layer is repainted in those rows alone and keeps the rest.
-    const changed = kept && over === kept.over && over.kept ? this.overChanged(kept, frame, overlays) : null;
-    const overCtx = changed === null ? over.begin() : changed.length > 0 ? over.begin(undefined, changed) : kept!.measure;
-    if (!overCtx) return null;
-    if (changed === null || changed.length > 0) {
-      // Over the whole span either way, only clipped to the region: the same paths give the same pixels.
-      painter.paint(overCtx, { ...size, layer: { part: 'over', index } });
-      paintOverlays(overCtx, overlays, frame.pixelRatio, size.dirty);
-    }
-    return (this.stepLayers = { underKey, overKey: kept ? overKey : overKeyFor(near(overCtx)), under, over, overFrame: frame, overOverlays: overlays, measure: overCtx });
-  }
-
-  /**
-   * Where the layer over the newest candle, drawn for `kept`, differs from one drawn for `frame` and
-   * `overlays`: the region a live update repaints on the main canvas. Null where more may differ.
-   */
-  private overChanged(kept: StepLayers, frame: MainFrame, overlays: ChartScene['overlays']): Rect[] | null {
-    if (kept.overFrame.style !== frame.style) return null;
-    // Overlays that moved: drawn whole (their column repainted alone did not give the same pixels).
-    if (overlaysChanged(overlays, kept.overOverlays)) return null;
-    return liveRegion(kept.overFrame, frame);
+    const overCtx = over?.begin();
+    if (!over || !overCtx) return null;
+    painter.paint(overCtx, { ...size, layer: { part: 'over', index } });
+    paintOverlays(overCtx, overlays, frame.pixelRatio, size.dirty);
+    return (this.stepLayers = { underKey, overKey: kept ? overKey : overKeyFor(near(overCtx)), under, over, measure: overCtx });
   }
 
   /**

@@ -139,12 +139,8 @@ export interface PixelLayer {
   /**
    * A context for painting in CSS pixels of the main layer: the layer filled
    * with `background`, or cleared without one. Text outside it is skipped.
-   * With `region`, only that part is filled or cleared and painted (clipped
-   * to it until the next begin); the rest keeps its pixels.
    */
-  begin(background?: string, region?: readonly Rect[]): PaintContext | null;
-  /** Whether it still holds what it was last painted with, at the same place: only then is a region painted alone. */
-  readonly kept?: boolean;
+  begin(background?: string): PaintContext | null;
 }
 
 interface OffPageCanvas {
@@ -171,20 +167,14 @@ class CanvasPixelLayer implements PixelLayer {
   y0 = 0;
   private rect: Rect = { x: 0, y: 0, width: 0, height: 0 };
   private ratio = 1;
-  private clipped = false;
-  /** Whether the last place kept the pixels: the same device pixels as before, the canvas not resized. */
-  kept = false;
 
   /** Placed over `rect`; false when it cannot be. */
   place(rect: Rect, pixelRatio: number): boolean {
     const [x0, y0, x1, y1] = devicePixels(rect, pixelRatio);
     const w = x1 - x0;
     const h = y1 - y0;
-    this.kept = false;
     if (w <= 0 || h <= 0) return false;
-    if (this.canvas && this.canvas.width === w && this.canvas.height === h && this.x0 === x0 && this.y0 === y0) {
-      this.kept = true;
-    } else if (!this.canvas) {
+    if (!this.canvas) {
       this.canvas = offPageCanvas(w, h);
       if (!this.canvas) return false;
     } else if (this.canvas.width !== w || this.canvas.height !== h) {
@@ -202,32 +192,15 @@ class CanvasPixelLayer implements PixelLayer {
     return this.canvas as CanvasImageSource | null;
   }
 
-  begin(background?: string, region?: readonly Rect[]): PaintContext | null {
+  begin(background?: string): PaintContext | null {
     const canvas = this.canvas;
     if (!canvas) return null;
     this.ctx ??= canvas.getContext('2d') as CanvasRenderingContext2D | null;
     const ctx = this.ctx;
     if (!ctx) return null;
-    if (this.clipped) ctx.restore();
-    this.clipped = false;
     forgetTextState(ctx);
-    setTextRegion(ctx, region ?? [this.rect]);
+    setTextRegion(ctx, [this.rect]);
     ctx.setTransform(1, 0, 0, 1, 0, 0);
-    if (region) {
-      ctx.save();
-      this.clipped = true;
-      ctx.beginPath();
-      for (const rect of region) {
-        // Whole device pixels, as the live canvas clips its regions.
-        const [rx0, ry0, rx1, ry1] = devicePixels(rect, this.ratio);
-        const cx0 = Math.max(0, rx0 - this.x0);
-        const cy0 = Math.max(0, ry0 - this.y0);
-        const cx1 = Math.min(canvas.width, rx1 - this.x0);
-        const cy1 = Math.min(canvas.height, ry1 - this.y0);
-        if (cx1 > cx0 && cy1 > cy0) ctx.rect(cx0, cy0, cx1 - cx0, cy1 - cy0);
-      }
-      ctx.clip();
-    }
     if (background === undefined) {
       ctx.clearRect(0, 0, canvas.width, canvas.height);
     } else {
