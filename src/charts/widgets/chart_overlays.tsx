@@ -1,4 +1,3 @@
-import { useLayoutEffect, useMemo, useRef } from 'react';
 import { ArrowDown, ArrowUp } from 'lucide-react';
 import type { Candle } from '../models/candle';
 import { withOpacity } from '../models/color';
@@ -8,64 +7,36 @@ import type { ChartStyle } from '../theme/chart_style';
 import { ChartPainterHelper } from '../utils/chart_painter_helper';
 import type { LegendItem } from './indicator_legend';
 
-/**
- * Each indicator's label and latest value, wrapping onto further rows. A live tick changes only the values:
- * the elements stay as rendered and each value's own text node is rewritten where its text changed, so a
- * tick costs no render of the legend and no new nodes to lay out.
- */
+/** Each indicator's label and latest value, wrapping onto further rows. */
 export function IndicatorLegend({ items, style, top }: { items: readonly LegendItem[]; style: ChartStyle; top: number }) {
-  const root = useRef<HTMLDivElement>(null);
-  // What the elements show apart from the values: equal keys, the same elements.
-  const shapeKey = JSON.stringify(items.map((item) => [item.label, item.color]));
-  const shape = useMemo(() => JSON.parse(shapeKey) as [string, number][], [shapeKey]);
-  const body = useMemo(
-    () =>
-      shape.length === 0 ? null : (
-        <div
-          ref={root}
-          data-testid="chart-legend"
-          style={{
-            position: 'absolute',
-            left: 8,
-            right: 100,
-            top,
-            display: 'flex',
-            flexWrap: 'wrap',
-            columnGap: 6,
-            rowGap: 1,
-            pointerEvents: 'none',
-            fontFamily: chartFontFamily,
-            fontSize: 8,
-            lineHeight: 1.2,
-          }}
-        >
-          {shape.map(([label, color], i) => (
-            <div key={i} style={{ display: 'flex', alignItems: 'center' }}>
-              <span style={{ width: 3, height: 3, borderRadius: '50%', background: cssColor(color), marginRight: 2 }} />
-              <span style={{ color: cssColor(withOpacity(style.textColor, 0.7)), fontWeight: 500, whiteSpace: 'pre' }}>{label}</span>
-              {/* Its text is written below, never by React, so the two never disagree about it. */}
-              <span style={{ color: cssColor(color), fontWeight: 600 }} />
-            </div>
-          ))}
+  if (items.length === 0) return null;
+  return (
+    <div
+      data-testid="chart-legend"
+      style={{
+        position: 'absolute',
+        left: 8,
+        right: 100,
+        top,
+        display: 'flex',
+        flexWrap: 'wrap',
+        columnGap: 6,
+        rowGap: 1,
+        pointerEvents: 'none',
+        fontFamily: chartFontFamily,
+        fontSize: 8,
+        lineHeight: 1.2,
+      }}
+    >
+      {items.map((item, i) => (
+        <div key={i} style={{ display: 'flex', alignItems: 'center' }}>
+          <span style={{ width: 3, height: 3, borderRadius: '50%', background: cssColor(item.color), marginRight: 2 }} />
+          <span style={{ color: cssColor(withOpacity(style.textColor, 0.7)), fontWeight: 500, whiteSpace: 'pre' }}>{item.label}</span>
+          <span style={{ color: cssColor(item.color), fontWeight: 600 }}>{item.value}</span>
         </div>
-      ),
-    [shape, style, top],
+      ))}
+    </div>
   );
-  useLayoutEffect(() => {
-    const el = root.current;
-    if (!el) return;
-    items.forEach((item, i) => {
-      const span = el.children[i]?.lastElementChild;
-      if (!span) return;
-      const text = span.firstChild;
-      if (text instanceof Text) {
-        if (text.data !== item.value) text.data = item.value;
-      } else {
-        span.textContent = item.value;
-      }
-    });
-  });
-  return body;
 }
 
 /** The change of the last candle from its open, signed when rising: "+1.25%", "-1.25%", "—" on an open of 0. */
