@@ -209,10 +209,10 @@ async function comparePixels(url: string): Promise<void> {
         return `rows ${span(ra, rb)}, columns ${span(ca, cb)}`;
       };
       const short = (x: string | undefined) => x?.split(' ').slice(0, 2).join(' ');
-      if (process.env.CHART_BENCH_PIXELS_LIST) console.log(a.map((x, i) => `${short(x)} ${x === b[i] ? '' : `≠ ${short(b[i])} ${x.includes(' ') ? place(x, b[i] ?? '') : ''}`}`).join('\n'));
+      if (process.env.CHART_BENCH_PIXELS_LIST) console.log(a.map((x, i) => `${short(x)} ${x === b[i] ? '' : `≠ ${short(b[i])} ${/^\d/.test(x) ? place(x, b[i] ?? '') : ''}`}`).join('\n'));
       differing += diff;
-      const frames = a.filter((x) => x.includes(' ')).length;
-      console.log(`ratio ${ratio}, ${theme}: ${frames} pictures over ${ticks} ticks here, ${b.filter((x) => x.includes(' ')).length} there; ${diff} differ`);
+      const frames = a.filter((x) => /^\d/.test(x)).length;
+      console.log(`ratio ${ratio}, ${theme}: ${frames} pictures over ${ticks} ticks here, ${b.filter((x) => /^\d/.test(x)).length} there; ${diff} differ`);
       if (diff > 0) {
         const at = a.findIndex((x, i) => x !== b[i]);
         console.log(`  first difference at picture ${at}, tick ${a.slice(0, at).filter((x) => x === 'tick').length} (${short(a[at])} / ${short(b[at])}): ${place(a[at]!, b[at] ?? '')}`);
