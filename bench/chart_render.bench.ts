@@ -10,11 +10,11 @@
 // animation-frame and timer callback of the chart in that second, each timed
 // with its raster, and the main thread's busy time over the second (its
 // animation included) is read from the DevTools protocol.
-import { mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { extname, join } from 'node:path';
+import { extname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { chromium } from 'playwright-core';
@@ -35,16 +35,23 @@ const deadline = setTimeout(() => {
 }, 600_000);
 
 
-async function buildPage(dir: string): Promise<void> {
+// Another source tree's chart in place of lightweight-charts, for ours against ours: both pages run our side.
+const against = process.env.CHART_BENCH_AGAINST ? resolve(process.env.CHART_BENCH_AGAINST) : null;
+
+async function buildPage(dir: string, from: string, outDir: string, page = from): Promise<void> {
+  mkdirSync(dir, { recursive: true });
   writeFileSync(join(dir, 'index.html'), '<!doctype html><html><body style="margin:0;background:#000"><div id="chart"></div><script type="module" src="./main.ts"></script></body></html>');
-  writeFileSync(join(dir, 'main.ts'), `import ${JSON.stringify(join(repo, 'bench/chart_render_page.tsx'))};\n`);
+  writeFileSync(join(dir, 'main.ts'), `import ${JSON.stringify(join(page, 'bench/chart_render_page.tsx'))};\n`);
   await build({
     configFile: false,
     root: dir,
     logLevel: 'warn',
     plugins: [react()],
-    resolve: { alias: { '@': join(repo, 'src') } },
-    build: { outDir: join(dir, 'dist'), target: 'es2022', emptyOutDir: true, chunkSizeWarningLimit: 4000 },
+    // One React for both trees' code: this tree's page renders the other's chart.
+    resolve: { alias: { '@': join(from, 'src'), react: join(repo, 'node_modules/react'), 'react-dom': join(repo, 'node_modules/react-dom') } },
+    // Relative, so a page built into a folder of another finds its own scripts.
+    base: './',
+    build: { outDir, target: 'es2022', emptyOutDir: true, chunkSizeWarningLimit: 4000 },
   });
 }
 
@@ -76,11 +83,12 @@ const median = (xs: readonly number[]) => {
 
 type Side = 'ours' | 'theirs';
 type Op = 'pan' | 'zoom' | 'tick' | 'panMain' | 'zoomMain' | 'tickMain';
-type RunFigures = Record<Op | 'tickFrames' | 'tickTimers', number> & {
+type RunFigures = Record<Op | 'tickFrames' | 'tickTimers' | 'tickOwn' | 'tickFirst' | 'tickRest', number> & {
   /** Drawing per tick: the ticks that moved the price range and those that did not, and every tick of the run. */
   readonly ticks: { readonly moved: readonly number[]; readonly still: readonly number[]; readonly mainMoved: readonly number[]; readonly mainStill: readonly number[] };
 };
 
+const peer = against ? `against ${against}` : 'lightweight-charts';
 const dir = mkdtempSync(join(tmpdir(), 'chart-bench-'));
 let closeServer = () => {};
 let browser: Awaited<ReturnType<typeof chromium.launch>> | null = null;
@@ -89,7 +97,7 @@ async function measureSide(url: string, side: Side): Promise<RunFigures> {
   const page = await browser!.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
   try {
     page.on('pageerror', (e) => console.error(`${side} page error:`, e.message));
-    await page.goto(`${url}?side=${side}`);
+    await page.goto(against && side === 'theirs' ? `${url}against/?side=ours` : `${url}?side=${side}`);
     await page.waitForSelector('body[data-ready=true]');
     await page.evaluate(() => document.fonts.ready);
     // Both charts must draw every device pixel, else the comparison is of different work.
@@ -122,6 +130,7 @@ async function measureSide(url: string, side: Side): Promise<RunFigures> {
     const main: number[] = [];
     const frames: number[] = [];
     const timers: number[] = [];
+    const parts = { own: [] as number[], first: [] as number[], rest: [] as number[] };
     const split = { moved: [] as number[], still: [] as number[], mainMoved: [] as number[], mainStill: [] as number[] };
     for (let i = 0; i <= ticks; i++) {
       const before = await busy();
@@ -133,26 +142,106 @@ async function measureSide(url: string, side: Side): Promise<RunFigures> {
         main.push(spent);
         frames.push(cost.frames);
         timers.push(cost.timers);
+        // The tick's own call, its first animation frame, and every callback after that.
+        const [own = 0, ...after] = cost.each;
+        const firstAt = after.findIndex((x) => x > 0);
+        const first = firstAt < 0 ? 0 : after[firstAt]!;
+        parts.own.push(own);
+        parts.first.push(first);
+        parts.rest.push(after.reduce((a, x) => a + Math.abs(x), 0) - first);
         (cost.moved ? split.moved : split.still).push(cost.ms);
         (cost.moved ? split.mainMoved : split.mainStill).push(spent);
       }
     }
     const pan = await gesture('pan');
     const zoom = await gesture('zoom');
-    return { pan: pan.time, zoom: zoom.time, tick: median(draw), panMain: pan.main, zoomMain: zoom.main, tickMain: median(main), tickFrames: median(frames), tickTimers: median(timers), ticks: split };
+    return { pan: pan.time, zoom: zoom.time, tick: median(draw), panMain: pan.main, zoomMain: zoom.main, tickMain: median(main), tickFrames: median(frames), tickTimers: median(timers), tickOwn: median(parts.own), tickFirst: median(parts.first), tickRest: median(parts.rest), ticks: split };
   } finally {
     await page.close();
   }
 }
 
+// CHART_BENCH_PIXELS=1 (with CHART_BENCH_AGAINST): no timing; both trees' charts take the same ticks in virtual
+// time, and every picture they draw (main canvas, live canvas over it, indicator panel) is compared.
+const pixelCheck = process.env.CHART_BENCH_PIXELS === '1';
+
+async function pixelRun(url: string, ratio: number, theme: string): Promise<string[]> {
+  const page = await browser!.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: ratio });
+  try {
+    page.on('pageerror', (e) => console.error('page error:', e.message));
+    await page.goto(`${url}&pixels=1&theme=${theme}`);
+    await page.waitForSelector('body[data-ready=true]');
+    await page.evaluate(() => document.fonts.ready);
+    // The chart's size comes with the page's own frames, whatever the virtual time: waited for, then the first
+    // picture drawn. Compared from the first tick on, so how the page opened does not count.
+    await page.waitForFunction(() => document.querySelector('canvas[data-layer=main]')?.clientWidth);
+    await page.waitForTimeout(300);
+    await page.evaluate(() => window.chartBench.pixelWindow(false, 2000));
+    const out: string[] = [];
+    for (let i = 0; i < ticks; i++) {
+      // Windows of unequal length, so the countdown turns at different moments of a tick's animation.
+      const ms = 1000 + ((i * 137) % 400) - 200;
+      out.push('tick', ...(await page.evaluate((ms) => window.chartBench.pixelWindow(true, ms), ms)));
+    }
+    return out;
+  } finally {
+    await page.close();
+  }
+}
+
+async function comparePixels(url: string): Promise<void> {
+  let differing = 0;
+  for (const ratio of [1, 2, 3]) {
+    for (const theme of ['Dark', 'Light']) {
+      const a = await pixelRun(`${url}?side=ours`, ratio, theme);
+      const b = await pixelRun(`${url}against/?side=ours`, ratio, theme);
+      let diff = 0;
+      for (let i = 0; i < Math.max(a.length, b.length); i++) if (a[i] !== b[i]) diff++;
+      // Where a picture differs: the rows and columns (device pixels) whose hashes differ.
+      const place = (x: string, y: string) => {
+        const [, , ra = '', ca = ''] = x.split(' ');
+        const [, , rb = '', cb = ''] = y.split(' ');
+        const span = (p: string, q: string) => {
+          const [u, v] = [p.split(','), q.split(',')];
+          const at = u.flatMap((w, i) => (w !== v[i] ? [i] : []));
+          return at.length === 0 ? 'none' : `${at[0]}–${at[at.length - 1]} (${at.length})${process.env.CHART_BENCH_PIXELS_LIST ? ` [${at.join(' ')}]` : ''}`;
+        };
+        return `rows ${span(ra, rb)}, columns ${span(ca, cb)}`;
+      };
+      const short = (x: string | undefined) => x?.split(' ').slice(0, 2).join(' ');
+      if (process.env.CHART_BENCH_PIXELS_LIST) console.log(a.map((x, i) => `${short(x)} ${x === b[i] ? '' : `≠ ${short(b[i])} ${/^\d/.test(x) ? place(x, b[i] ?? '') : ''}`}`).join('\n'));
+      differing += diff;
+      const frames = a.filter((x) => /^\d/.test(x)).length;
+      console.log(`ratio ${ratio}, ${theme}: ${frames} pictures over ${ticks} ticks here, ${b.filter((x) => /^\d/.test(x)).length} there; ${diff} differ`);
+      if (diff > 0) {
+        const at = a.findIndex((x, i) => x !== b[i]);
+        console.log(`  first difference at picture ${at}, tick ${a.slice(0, at).filter((x) => x === 'tick').length} (${short(a[at])} / ${short(b[at])}): ${place(a[at]!, b[at] ?? '')}`);
+      }
+    }
+  }
+  console.log(differing === 0 ? 'pixels: every picture the same' : `pixels: ${differing} pictures differ`);
+}
+
 try {
-  await buildPage(dir);
+  await buildPage(join(dir, 'page'), repo, join(dir, 'dist'));
+  // The other tree's chart in this tree's page, so the two pages differ in the chart alone.
+  if (against) await buildPage(join(dir, 'against'), against, join(dir, 'dist/against'), repo);
   const server = await serve(join(dir, 'dist'));
   closeServer = server.close;
   // The screen itself at 2×: with only the page emulating it, the browser reports canvas sizes in device
   // pixels at 1×, and a chart that sizes its canvases from them (lightweight-charts) draws a quarter of the pixels.
   const args = ['--force-device-scale-factor=2', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
+  if (pixelCheck) {
+    if (!against) throw new Error('CHART_BENCH_PIXELS needs CHART_BENCH_AGAINST');
+    // Each page at its own ratio.
+    browser = await chromium.launch({ executablePath: chromiumPath(), args: args.filter((a) => !a.startsWith('--force-device-scale-factor')) });
+    await comparePixels(server.url);
+    await browser.close();
+    closeServer();
+    rmSync(dir, { recursive: true, force: true });
+    process.exit(0);
+  }
   browser = await chromium.launch({ executablePath: chromiumPath(), args });
 
   const results: { ours: RunFigures; theirs: RunFigures }[] = [];
@@ -185,7 +274,7 @@ try {
           names[op],
           {
             ours: ms(median(results.map((r) => r.ours[op]))),
-            'lightweight-charts': ms(median(results.map((r) => r.theirs[op]))),
+            [peer]: ms(median(results.map((r) => r.theirs[op]))),
             'ratio min': Math.min(...ratios).toFixed(2),
             'ratio median': median(ratios).toFixed(2),
             'ratio max': Math.max(...ratios).toFixed(2),
@@ -194,10 +283,15 @@ try {
       }),
     ),
   );
+  const med = (side: Side, key: 'tickOwn' | 'tickFirst' | 'tickRest') => median(results.map((r) => r[side][key]));
   const count = (side: Side, key: 'tickFrames' | 'tickTimers') => median(results.map((r) => r[side][key])).toFixed(1);
   console.log(
     `callbacks per tick (median): ours ${count('ours', 'tickFrames')} animation frames and ${count('ours', 'tickTimers')} timers; ` +
-      `lightweight-charts ${count('theirs', 'tickFrames')} animation frames and ${count('theirs', 'tickTimers')} timers`,
+      `${peer} ${count('theirs', 'tickFrames')} animation frames and ${count('theirs', 'tickTimers')} timers`,
+  );
+  console.log(
+    `drawing per tick by part (median ms): ours ${ms(med('ours', 'tickOwn'))} the tick's call, ${ms(med('ours', 'tickFirst'))} its first frame, ${ms(med('ours', 'tickRest'))} the callbacks after; ` +
+      `${peer} ${ms(med('theirs', 'tickOwn'))}, ${ms(med('theirs', 'tickFirst'))}, ${ms(med('theirs', 'tickRest'))}`,
   );
   // The same ticks on both sides, so each kind has as many of them; figures over all runs' ticks of that kind.
   const all = (side: Side, key: keyof RunFigures['ticks']) => results.flatMap((r) => r[side].ticks[key]);
@@ -208,20 +302,20 @@ try {
     ['main thread, ticks that keep the price range', 'mainStill'],
     ['main thread, ticks that move the price range', 'mainMoved'],
   ];
-  console.log('live ticks by kind, ms per tick over every run (median and mean of the ticks, ours ÷ lightweight-charts)');
+  console.log(`live ticks by kind, ms per tick over every run (median and mean of the ticks, ours ÷ ${peer})`);
   console.table(
     Object.fromEntries(
       kinds.map(([name, key]) => {
         const [a, b] = [all('ours', key), all('theirs', key)];
         if (a.length === 0 || b.length === 0) return [name, { ticks: 0 }];
-        return [name, { ticks: a.length, ours: ms(median(a)), 'lightweight-charts': ms(median(b)), 'median ratio': (median(a) / median(b)).toFixed(2), 'mean ratio': (mean(a) / mean(b)).toFixed(2) }];
+        return [name, { ticks: a.length, ours: ms(median(a)), [peer]: ms(median(b)), 'median ratio': (median(a) / median(b)).toFixed(2), 'mean ratio': (mean(a) / mean(b)).toFixed(2) }];
       }),
     ),
   );
   const every = (side: Side, keys: (keyof RunFigures['ticks'])[]) => keys.flatMap((k) => all(side, k));
   console.log(
-    `every tick, mean ms: drawing ours ${ms(mean(every('ours', ['moved', 'still'])))} / lightweight-charts ${ms(mean(every('theirs', ['moved', 'still'])))}, ` +
-      `main thread ours ${ms(mean(every('ours', ['mainMoved', 'mainStill'])))} / lightweight-charts ${ms(mean(every('theirs', ['mainMoved', 'mainStill'])))}`,
+    `every tick, mean ms: drawing ours ${ms(mean(every('ours', ['moved', 'still'])))} / ${peer} ${ms(mean(every('theirs', ['moved', 'still'])))}, ` +
+      `main thread ours ${ms(mean(every('ours', ['mainMoved', 'mainStill'])))} / ${peer} ${ms(mean(every('theirs', ['mainMoved', 'mainStill'])))}`,
   );
 } finally {
   await browser?.close().catch(() => {});

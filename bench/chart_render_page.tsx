@@ -74,6 +74,122 @@ function flush(canvases: readonly HTMLCanvasElement[]): void {
   }
 }
 
+// With ?pixels=1, time is the page's own: timers, frames, idle callbacks and clocks run from one queue in
+// order (see runVirtual), so two source trees given the same ticks draw the same frames at the same
+// moments, and every frame's picture is hashed to compare them.
+const pixels = new URLSearchParams(location.search).get('pixels') === '1';
+const hashes: string[] = [];
+if (pixels) installVirtualTime();
+
+interface Queued {
+  readonly id: number;
+  due: number;
+  readonly order: number;
+  readonly cb: () => void;
+  readonly every?: number;
+}
+const queued = new Map<number, Queued>();
+let virtualNow = 0;
+let queueOrder = 0;
+let nextId = 1;
+const frameMs = 1000 / 60;
+let frameCallbacks = new Map<number, FrameRequestCallback>();
+
+function installVirtualTime(): void {
+  const wallBase = Date.UTC(2027, 0, 1, 12, 0, 20);
+  performance.now = () => virtualNow;
+  Date.now = () => wallBase + virtualNow;
+  const add = (cb: () => void, ms: number, every?: number) => {
+    const id = nextId++;
+    queued.set(id, { id, due: virtualNow + Math.max(0, ms), order: queueOrder++, cb, ...(every !== undefined ? { every } : {}) });
+    return id;
+  };
+  const call = (cb: TimerHandler, rest: unknown[]) => () => (cb as (...a: unknown[]) => void)(...rest);
+  window.setTimeout = ((cb: TimerHandler, ms?: number, ...rest: unknown[]) => add(call(cb, rest), ms ?? 0)) as typeof setTimeout;
+  window.setInterval = ((cb: TimerHandler, ms?: number, ...rest: unknown[]) => add(call(cb, rest), ms ?? 0, Math.max(1, ms ?? 0))) as typeof setInterval;
+  window.clearTimeout = ((id?: number) => void queued.delete(id ?? -1)) as typeof clearTimeout;
+  window.clearInterval = window.clearTimeout as typeof clearInterval;
+  window.requestAnimationFrame = (cb) => {
+    const id = nextId++;
+    frameCallbacks.set(id, cb);
+    return id;
+  };
+  window.cancelAnimationFrame = (id) => void frameCallbacks.delete(id);
+  window.requestIdleCallback = ((cb: IdleRequestCallback) => add(() => cb({ didTimeout: false, timeRemaining: () => 50 }), 1)) as typeof requestIdleCallback;
+  window.cancelIdleCallback = (id) => void queued.delete(id);
+  const s = (globalThis as { scheduler?: { postTask?: unknown } }).scheduler;
+  if (s) {
+    s.postTask = (cb: () => void, o?: { signal?: AbortSignal }) =>
+      new Promise((resolve) => {
+        const id = add(() => resolve(cb()), 0);
+        o?.signal?.addEventListener('abort', () => queued.delete(id));
+      });
+  }
+}
+
+/** Runs the queue for `ms` of virtual time: timers when due, frame callbacks every 16.7 ms while any is asked for; each picture drawn is hashed. */
+function runVirtual(ms: number): void {
+  const until = virtualNow + ms;
+  for (;;) {
+    let next: Queued | null = null;
+    for (const q of queued.values()) if (!next || q.due < next.due || (q.due === next.due && q.order < next.order)) next = q;
+    const frameAt = frameCallbacks.size > 0 ? Math.ceil((virtualNow + 0.001) / frameMs) * frameMs : Infinity;
+    const at = Math.min(next?.due ?? Infinity, frameAt);
+    if (at > until) break;
+    virtualNow = at;
+    if (next && next.due <= frameAt) {
+      if (next.every !== undefined) next.due += next.every;
+      else queued.delete(next.id);
+      next.cb();
+    } else {
+      const due = frameCallbacks;
+      frameCallbacks = new Map();
+      for (const cb of due.values()) cb(virtualNow);
+    }
+    hashIfDrawn();
+  }
+  virtualNow = until;
+}
+
+let lastLiveState = 'hidden';
+let composite: HTMLCanvasElement | undefined;
+
+/**
+ * The main canvas with the live canvas over it where shown, and the indicator panel: one hash for the
+ * picture, and one per row and per column of device pixels, so a difference can be placed.
+ */
+function hashIfDrawn(): void {
+  const visible = (c: HTMLCanvasElement) => c.style.visibility !== 'hidden';
+  const live = document.querySelector<HTMLCanvasElement>('canvas[data-layer=live]');
+  const state = live && visible(live) ? `${live.style.left} ${live.style.top}` : 'hidden';
+  if (drawnOn.size === 0 && state === lastLiveState) return;
+  drawnOn.clear();
+  lastLiveState = state;
+  const main = document.querySelector<HTMLCanvasElement>('canvas[data-layer=main]')!;
+  const panel = [...document.querySelectorAll<HTMLCanvasElement>('canvas')].find((c) => !c.dataset.layer && c.width > 0);
+  const r = main.width / main.clientWidth;
+  const out = (composite ??= document.createElement('canvas'));
+  out.width = main.width;
+  out.height = main.height + (panel?.height ?? 0);
+  const ctx = out.getContext('2d')!;
+  ctx.drawImage(main, 0, 0);
+  if (live && state !== 'hidden') ctx.drawImage(live, Math.round(parseFloat(live.style.left) * r), Math.round(parseFloat(live.style.top) * r));
+  if (panel) ctx.drawImage(panel, 0, main.height);
+  const data = new Uint32Array(ctx.getImageData(0, 0, out.width, out.height).data.buffer);
+  let h = 0x811c9dc5;
+  const rows = new Uint32Array(out.height);
+  const cols = new Uint32Array(out.width);
+  for (let y = 0; y < out.height; y++) {
+    for (let x = 0; x < out.width; x++) {
+      const v = data[y * out.width + x]!;
+      h = Math.imul(h ^ v, 0x01000193);
+      rows[y] = Math.imul(rows[y]! ^ v, 0x01000193);
+      cols[x] = Math.imul(cols[x]! ^ v, 0x01000193);
+    }
+  }
+  hashes.push(`${virtualNow.toFixed(1)} ${(h >>> 0).toString(16)} ${rows.join(',')} ${cols.join(',')}`);
+}
+
 // The page's own frame callbacks and timers; the charts' go through the counting ones below.
 const raf = window.requestAnimationFrame.bind(window);
 const cancelRaf = window.cancelAnimationFrame.bind(window);
@@ -176,7 +292,7 @@ interface Side {
 
 // --- ours ---------------------------------------------------------------
 function ours(box: HTMLElement): Side {
-  const style = ChartTheme.getAllThemes().get('Dark')!;
+  const style = ChartTheme.getAllThemes().get(new URLSearchParams(location.search).get('theme') ?? 'Dark')!;
   const indicators = [
     new IndicatorConfig({ type: 'sma', name: 'MA7', period: 7, color: 0xfff0b90b }),
     new IndicatorConfig({ type: 'bollingerBands', name: 'BOLL', period: 20, color: 0xff7e57c2, params: { std: 2 } }),
@@ -438,6 +554,8 @@ declare global {
       end(op: Op): void;
       /** One tick, then `windowMs` of whatever the chart does about it, every callback timed. */
       tickWindow(windowMs: number): Promise<TickCost>;
+      /** With ?pixels=1: a tick (or none), `windowMs` of virtual time after it, and the hashes of every picture drawn since the last call. */
+      pixelWindow(tick: boolean, windowMs: number): string[];
     };
   }
 }
@@ -450,6 +568,14 @@ const actions: Record<Op, { begin(): void; step(): void; end(): void }> = {
   tick: { begin: () => {}, step: () => void side.tick(), end: () => {} },
 };
 window.chartBench = {
+  pixelWindow(tick, windowMs) {
+    if (tick) {
+      if (side.tick()) hashes.push('moved the range');
+      hashIfDrawn();
+    }
+    runVirtual(windowMs);
+    return hashes.splice(0);
+  },
   async run(op, count) {
     const out: number[] = [];
     for (let i = 0; i < count; i++) out.push(await measure(actions[op].step, side.canvases, op === 'tick' ? 1 : Infinity));
