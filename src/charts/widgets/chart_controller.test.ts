@@ -53,12 +53,14 @@ class RecordingLiveTarget implements LiveTarget {
 /** A live canvas with layers off the page: counts what is drawn on each and which are copied in. */
 class LayeredLiveTarget extends RecordingLiveTarget {
   layerPaints = 0;
+  /** What each layer holds: the context it was last drawn with. */
+  private held: (RecordingContext | null)[] = [null, null];
 
-  /** Per paint of the live canvas, the layers copied in and the context it painted with. */
-  steps: { drawn: number[]; ctx: RecordingContext }[] = [];
+  /** Per paint of the live canvas, the layers copied in, the texts they held, and the context it painted with. */
+  steps: { drawn: number[]; copiedTexts: string[]; ctx: RecordingContext }[] = [];
   override begin(area: Rect, region: readonly Rect[]): RecordingContext {
     const ctx = super.begin(area, region);
-    this.steps.push({ drawn: [], ctx });
+    this.steps.push({ drawn: [], copiedTexts: [], ctx });
     return ctx;
   }
   layer(which: 0 | 1): PixelLayer & { which: number } {
@@ -66,12 +68,15 @@ class LayeredLiveTarget extends RecordingLiveTarget {
       which,
       begin: () => {
         this.layerPaints++;
-        return new RecordingContext();
+        return (this.held[which] = new RecordingContext());
       },
     };
   }
   draw(layer: PixelLayer): void {
-    this.steps[this.steps.length - 1]!.drawn.push((layer as PixelLayer & { which: number }).which);
+    const which = (layer as PixelLayer & { which: number }).which;
+    const step = this.steps[this.steps.length - 1]!;
+    step.drawn.push(which);
+    step.copiedTexts.push(...(this.held[which]?.texts() ?? []));
   }
 }
 
@@ -667,13 +672,13 @@ describe('ChartController live ticks', () => {
       }
     }
 
-    function ready(options: { coverable?: boolean } = {}) {
+    function ready(options: { coverable?: boolean; wallClock?: () => number; interval?: string } = {}) {
       const queue: ((deadline: IdleDeadline) => void)[] = [];
       const idle = (cb: (deadline: IdleDeadline) => void) => {
         queue.push(cb);
         return () => void queue.splice(queue.indexOf(cb), 1);
       };
-      const chart = setup({ indicators: sma }, 390, undefined, { idle });
+      const chart = setup({ indicators: sma, ...(options.interval ? { interval: options.interval } : {}) }, 390, options.wallClock, { idle });
       const live = new CoveringLiveTarget();
       live.coverable = options.coverable ?? true;
       chart.c.setTargets({ ...chart.targets, live });
@@ -723,6 +728,29 @@ describe('ChartController live ticks', () => {
       while (plain.clock.pending > 0) plain.clock.frame(16);
       expect(prepared.map((p) => p.region)).toEqual(live.paints.map((p) => p.region));
       expect(prepared.length).toBe(later.length);
+    });
+
+    it('turns the countdown on it before any tick: each turn shows the new text', () => {
+      let now = Date.UTC(2024, 0, 1, 10, 0, 30);
+      const chart = ready({ wallClock: () => now, interval: '1h' });
+      chart.c.start();
+      chart.clock.frame();
+      chart.runIdle();
+      expect(chart.live.shown).not.toBeNull();
+      const texts = [chart.c.timeRemaining];
+      for (let turn = 0; turn < 3; turn++) {
+        const before = chart.live.steps.length;
+        now += 1000;
+        vi.advanceTimersByTime(1000);
+        while (chart.clock.pending > 0) chart.clock.frame(16);
+        texts.push(chart.c.timeRemaining);
+        // What the turn put on the live canvas, drawn there or copied in from a layer.
+        const shown = chart.live.steps.slice(before).flatMap((s) => [...s.copiedTexts, ...s.ctx.texts()]).join('');
+        expect(shown).toContain(chart.c.timeRemaining);
+      }
+      expect(new Set(texts).size).toBe(4);
+      expect(chart.targets.main.paints).toBeGreaterThan(0);
+      chart.c.stop();
     });
 
     it('stays hidden when it cannot hold what lies beneath, and the first tick shows it as before', () => {

@@ -84,6 +84,8 @@ interface StepLayers {
   readonly overKey: readonly unknown[];
   readonly under: PixelLayer;
   readonly over: PixelLayer;
+  /** The countdown the layer over the candle was drawn with. */
+  readonly overText: string;
   /** A context to measure text with. */
   readonly measure: PaintContext;
 }
@@ -749,9 +751,10 @@ export class ChartController implements ChartGestureHandlers {
   /**
    * The step layers for `frame`, drawn by `painter` (its candles and countdown are the frame's) and
    * `overlays`, each drawn now unless the one at hand fits: the layer under the newest candle holds
-   * nothing of it, so a tick that keeps the range and the other candles keeps it.
+   * nothing of it, so a tick that keeps the range and the other candles keeps it. With `badgeThrough`
+   * the badge's rows are drawn from the layers themselves, so the layer over the candle holds its text.
    */
-  private layersFor(painter: CandlePainter, overlays: ChartScene['overlays'], props: CandlestickChartProps, frame: MainFrame, fill: string): StepLayers | null {
+  private layersFor(painter: CandlePainter, overlays: ChartScene['overlays'], props: CandlestickChartProps, frame: MainFrame, fill: string, badgeThrough = false): StepLayers | null {
     const live = this.targets?.live;
     if (!live?.layer || !live.draw) return null;
     const index = frame.candles.length - 1;
@@ -776,8 +779,9 @@ export class ChartController implements ChartGestureHandlers {
       badgeNear ? frame.timeRemaining : frame.timeRemaining.length,
     ];
     const overKey = overKeyFor(near(kept?.measure));
+    const overText = frame.showTimer ? frame.timeRemaining : '';
     const underKept = sameKey(kept?.underKey, underKey);
-    if (kept && underKept && sameKey(kept.overKey, overKey)) return kept;
+    if (kept && underKept && sameKey(kept.overKey, overKey) && (!badgeThrough || kept.overText === overText)) return kept;
     this.stepLayers = null;
     const size = { width: frame.width, height: frame.height, pixelRatio: frame.pixelRatio, dirty: { left: rect.x, right: rect.x + rect.width }, background: fill };
     let under = underKept ? kept!.under : null;
@@ -792,7 +796,7 @@ export class ChartController implements ChartGestureHandlers {
     if (!over || !overCtx) return null;
     painter.paint(overCtx, { ...size, layer: { part: 'over', index } });
     paintOverlays(overCtx, overlays, frame.pixelRatio, size.dirty);
-    return (this.stepLayers = { underKey, overKey: kept ? overKey : overKeyFor(near(overCtx)), under, over, measure: overCtx });
+    return (this.stepLayers = { underKey, overKey: kept ? overKey : overKeyFor(near(overCtx)), overText, under, over, measure: overCtx });
   }
 
   /**
@@ -888,7 +892,8 @@ export class ChartController implements ChartGestureHandlers {
     }
     const fill = cssColor(background);
     // Where the newest candle's layers lie, they are drawn now and the candle between them, as its steps will.
-    const layers = this.layeredNewest(scene, frame, fill);
+    // A countdown turn's rows come from them too, unlike a step's: the layer over the candle must hold the new text.
+    const layers = this.layeredNewest(scene, frame, fill, this.mainShown?.badge !== frame.badge);
     this.layersFrame = layers ? frame : null;
     const parts = layers ? splitAt(region, layers.rect) : { inside: [], outside: region };
     if (parts.inside.length > 0) {
@@ -919,7 +924,7 @@ export class ChartController implements ChartGestureHandlers {
   }
 
   /** The newest candle's layers for `frame`, when its steps can be drawn between them; null otherwise. */
-  private layeredNewest(scene: ChartScene, frame: MainFrame, fill: string): (StepLayers & { rect: Rect }) | null {
+  private layeredNewest(scene: ChartScene, frame: MainFrame, fill: string, badgeThrough = false): (StepLayers & { rect: Rect }) | null {
     const props = this.props;
     const n = frame.candles.length;
     const c = frame.candles[n - 1];
@@ -929,7 +934,7 @@ export class ChartController implements ChartGestureHandlers {
     const h = frame.height - frame.height * volumeHeightShare;
     const flat = Math.abs(priceToY(c.close, frame.range.min, frame.range.max, h) - priceToY(c.open, frame.range.min, frame.range.max, h)) < 1.5;
     if (flat && frame.candleWidth > 6) return null;
-    const layers = this.layersFor(scene.candle, scene.overlays, props, frame, fill);
+    const layers = this.layersFor(scene.candle, scene.overlays, props, frame, fill, badgeThrough);
     return layers && { ...layers, rect: layersRect(frame) };
   }
 
