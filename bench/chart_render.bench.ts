@@ -189,7 +189,102 @@ async function pixelRun(url: string, ratio: number, theme: string): Promise<stri
   }
 }
 
+// CHART_BENCH_PIXELS_SHOWN=1 as well: what each tree shows at every moment either drew (its last picture then),
+// flattened as on screen, compared pixel by pixel with the largest channel difference; for a tree that draws
+// through other canvases (say, every frame a whole repaint). Pictures differing by more than two shades are saved
+// to CHART_BENCH_PIXELS_DIR.
+const shownCheck = process.env.CHART_BENCH_PIXELS_SHOWN === '1';
+
+interface Shown {
+  readonly t: number;
+  readonly tick: number;
+  /** The picture as a PNG data URL. */
+  readonly png: string;
+}
+
+function shownPictures(xs: readonly string[]): Shown[] {
+  const out: Shown[] = [];
+  let tick = 0;
+  let t = 0;
+  for (const x of xs) {
+    if (x === 'tick') tick++;
+    else if (/^\d/.test(x)) t = Number(x.split(' ')[0]);
+    else if (x.startsWith('png ')) out.push({ t, tick, png: x.slice(4) });
+  }
+  return out;
+}
+
+type Diff = { max: number; count: number; over2: number; box: string };
+
+async function compareShown(url: string): Promise<void> {
+  const dir = process.env.CHART_BENCH_PIXELS_DIR;
+  if (dir) mkdirSync(dir, { recursive: true });
+  // The pictures are decoded and compared in a page of their own.
+  const differ = await browser!.newPage();
+  const diff = (a: string, b: string) =>
+    // No named functions inside: the runner's names helper does not exist in the page.
+    differ.evaluate(async (srcs): Promise<Diff> => {
+      const got: ImageData[] = [];
+      for (const src of srcs) {
+        const img = new Image();
+        img.src = src;
+        await img.decode();
+        const c = document.createElement('canvas');
+        [c.width, c.height] = [img.width, img.height];
+        const ctx = c.getContext('2d')!;
+        ctx.drawImage(img, 0, 0);
+        got.push(ctx.getImageData(0, 0, c.width, c.height));
+      }
+      const [p, q] = got as [ImageData, ImageData];
+      if (p.width !== q.width || p.height !== q.height) return { max: 255, count: p.width * p.height, over2: p.width * p.height, box: 'sizes differ' };
+      let [max, count, over2] = [0, 0, 0];
+      let [x0, y0, x1, y1] = [Infinity, Infinity, -1, -1];
+      for (let i = 0; i < p.data.length; i += 4) {
+        let d = 0;
+        for (let c = 0; c < 4; c++) d = Math.max(d, Math.abs(p.data[i + c]! - q.data[i + c]!));
+        if (d === 0) continue;
+        count++;
+        if (d > 2) over2++;
+        max = Math.max(max, d);
+        const x = (i / 4) % p.width;
+        const y = Math.floor(i / 4 / p.width);
+        [x0, y0, x1, y1] = [Math.min(x0, x), Math.min(y0, y), Math.max(x1, x), Math.max(y1, y)];
+      }
+      return { max, count, over2, box: count ? `x ${x0}–${x1}, y ${y0}–${y1}` : '' };
+    }, [a, b]);
+  let worst = 0;
+  for (const ratio of [1, 2, 3]) {
+    for (const theme of ['Dark', 'Light']) {
+      const a = shownPictures(await pixelRun(`${url}?side=ours&pictures=1`, ratio, theme));
+      const b = shownPictures(await pixelRun(`${url}against/?side=ours&pictures=1`, ratio, theme));
+      const last = (ps: readonly Shown[], t: number) => ps.findLast((p) => p.t <= t + 1e-6);
+      const moments = [...new Set([...a, ...b].map((p) => p.t))].sort((x, y) => x - y);
+      let [differing, over2, max] = [0, 0, 0];
+      for (const t of moments) {
+        const [pa, pb] = [last(a, t), last(b, t)];
+        if (!pa || !pb) continue;
+        const d = pa.png === pb.png ? null : await diff(pa.png, pb.png);
+        if (!d || d.count === 0) continue;
+        differing++;
+        max = Math.max(max, d.max);
+        if (d.max > 2) over2++;
+        if (process.env.CHART_BENCH_PIXELS_LIST) console.log(`  ${t.toFixed(1)} ms, tick ${pa.tick}: ${d.count} pixels differ, ${d.over2} by more than 2, largest ${d.max}, ${d.box}`);
+        if (dir && d.max > 2) {
+          const name = `${ratio}x_${theme}_${t.toFixed(1)}`;
+          writeFileSync(join(dir, `${name}_here.png`), Buffer.from(pa.png.slice(pa.png.indexOf(',') + 1), 'base64'));
+          writeFileSync(join(dir, `${name}_there.png`), Buffer.from(pb.png.slice(pb.png.indexOf(',') + 1), 'base64'));
+        }
+      }
+      worst = Math.max(worst, max);
+      console.log(`ratio ${ratio}, ${theme}: ${a.length} pictures here, ${b.length} there, ${moments.length} moments; ${differing} differ, ${over2} by more than 2 shades; largest channel difference ${max}`);
+    }
+  }
+  await differ.close();
+  console.log(`shown pictures: largest channel difference ${worst}`);
+}
+
 async function comparePixels(url: string): Promise<void> {
+  if (shownCheck) return compareShown(url);
   let differing = 0;
   for (const ratio of [1, 2, 3]) {
     for (const theme of ['Dark', 'Light']) {

@@ -78,6 +78,9 @@ function flush(canvases: readonly HTMLCanvasElement[]): void {
 // order (see runVirtual), so two source trees given the same ticks draw the same frames at the same
 // moments, and every frame's picture is hashed to compare them.
 const pixels = new URLSearchParams(location.search).get('pixels') === '1';
+// With ?pictures=1 as well, every picture also goes out whole (a PNG, flattened on the chart's own background
+// as on screen), so two trees that draw through different canvases can be compared by what they show.
+const pictures = new URLSearchParams(location.search).get('pictures') === '1';
 const hashes: string[] = [];
 if (pixels) installVirtualTime();
 
@@ -172,6 +175,13 @@ function hashIfDrawn(): void {
   out.width = main.width;
   out.height = main.height + (panel?.height ?? 0);
   const ctx = out.getContext('2d')!;
+  if (pictures) {
+    let el: HTMLElement | null = main;
+    let bg = 'rgba(0, 0, 0, 0)';
+    while (el && (bg = getComputedStyle(el).backgroundColor) === 'rgba(0, 0, 0, 0)') el = el.parentElement;
+    ctx.fillStyle = bg;
+    ctx.fillRect(0, 0, out.width, out.height);
+  }
   ctx.drawImage(main, 0, 0);
   if (live && state !== 'hidden') ctx.drawImage(live, Math.round(parseFloat(live.style.left) * r), Math.round(parseFloat(live.style.top) * r));
   if (panel) ctx.drawImage(panel, 0, main.height);
@@ -188,6 +198,7 @@ function hashIfDrawn(): void {
     }
   }
   hashes.push(`${virtualNow.toFixed(1)} ${(h >>> 0).toString(16)} ${rows.join(',')} ${cols.join(',')}`);
+  if (pictures) hashes.push(`png ${out.toDataURL()}`);
 }
 
 // The page's own frame callbacks and timers; the charts' go through the counting ones below.
