@@ -167,9 +167,18 @@ async function openOnce(browser: Browser, url: string, mode: Mode, round: number
     const toLive = after.filter((t) => t.start + t.duration > o.drawnAt && t.start < o.liveSettledAt);
     const longest = (ts: typeof after) => Math.max(0, ...ts.map((t) => t.duration));
     // MARKET_OPEN_TASKS=1 lists each open's long tasks: start after the tap (ms), duration (ms).
+    // With the candles request's timing: sent, first byte, last byte (ms after the tap).
     if (process.env.MARKET_OPEN_TASKS) {
       const list = after.map((t) => `+${(t.start - o.at).toFixed(0)}:${t.duration.toFixed(0)}`).join(' ');
-      console.log(`${tag}${mode}: chart at +${(o.drawnAt - o.at).toFixed(0)}, sections at +${(o.sectionsAt - o.at).toFixed(0)}, first live tick at +${(o.liveAt - o.at).toFixed(0)}; long tasks ${list}`);
+      const candles = await page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => e.name.includes('/candles?'))
+          .map((e) => e as PerformanceResourceTiming)
+          .map((e) => [e.startTime, e.responseStart, e.responseEnd]),
+      );
+      const request = candles.map((c) => c.map((t) => `+${(t - o.at).toFixed(0)}`).join('/')).join(', ');
+      console.log(`${tag}${mode}: chart at +${(o.drawnAt - o.at).toFixed(0)}, sections at +${(o.sectionsAt - o.at).toFixed(0)}, first live tick at +${(o.liveAt - o.at).toFixed(0)}; candles ${request}; long tasks ${list}`);
     }
     return {
       ms: o.drawnAt - o.at,

@@ -1,4 +1,4 @@
-import { memo, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { navigatorKey } from '@/core/navigation/app_navigator';
 import { marketDetailTarget } from '@/core/routes/route_inputs';
 import { HapticService } from '@/core/services/haptic_service';
@@ -7,7 +7,7 @@ import { CryptoColors } from '@/core/theme/crypto_colors';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { whenIdle } from '@/core/utils/when_idle';
 import type { MarketToken } from '@/features/market/domain/entities/market_token';
-import { startMarketDetail } from '@/features/market/presentation/bloc/market_detail_start';
+import { marketRowPress, startMarketDetail } from '@/features/market/presentation/bloc/market_detail_start';
 import { NavigationCubit } from '@/features/main/presentation/bloc/navigation_cubit';
 import { useBloc } from '@/lib/bloc';
 import { CryptoIcon } from './crypto_icon';
@@ -50,7 +50,18 @@ export function lerpColor(from: Color, to: Color, t: number): Color {
 }
 
 /** The row frame both market tiles share: a tappable full-width row in its own paint layer. */
-export function TileRow({ onTap, children, testId }: { onTap: () => void; children: ReactNode; testId?: string }) {
+export function TileRow({
+  onTap,
+  children,
+  testId,
+  press,
+}: {
+  onTap: () => void;
+  children: ReactNode;
+  testId?: string;
+  /** Pointer handlers that start what the tap opens while the finger is still down. */
+  press?: ReturnType<typeof marketRowPress>;
+}) {
   const onKey = (e: KeyboardEvent) => {
     if (e.target !== e.currentTarget) return;
     if (e.key === 'Enter' || e.key === ' ') {
@@ -65,6 +76,7 @@ export function TileRow({ onTap, children, testId }: { onTap: () => void; childr
       data-testid={testId}
       onClick={onTap}
       onKeyDown={onKey}
+      {...press}
       className="flex w-full cursor-pointer select-none items-center bg-transparent transition-colors duration-150 active:bg-[color-mix(in_srgb,var(--color-foreground)_7%,transparent)]"
       style={{
         padding: '12px 16px',
@@ -214,6 +226,10 @@ function MarketTokenTileView({
   const changeColour = changeColor(change, theme.profitColor);
   const faint = cssColor(faintColor(theme.isDarkTheme));
 
+  const press = useMemo(() => {
+    const target = marketDetailTarget(base, quote, mode);
+    return marketRowPress(target.pair, target.mode);
+  }, [base, quote, mode]);
   const navigate = () => {
     void HapticService.buttonTap();
     // The detail screen opens first; the last traded symbol, which re-renders the shell, is stored
@@ -249,7 +265,7 @@ function MarketTokenTileView({
   );
 
   return (
-    <TileRow onTap={navigate} testId={`market-token-tile-${token.symbol}`}>
+    <TileRow onTap={navigate} press={press} testId={`market-token-tile-${token.symbol}`}>
       <CryptoIcon symbol={token.symbol} size={30} />
       <div style={{ width: 10, flex: 'none' }} />
       <div className="flex flex-col items-start" style={{ flex: '1 1 0', minWidth: 0 }}>

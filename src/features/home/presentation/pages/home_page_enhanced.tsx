@@ -26,7 +26,7 @@ import type { MarketToken } from '@/features/market/domain/entities/market_token
 import { MarketBloc } from '@/features/market/presentation/bloc/market_bloc';
 import { LoadMarketData, LoadUserCurrency } from '@/features/market/presentation/bloc/market_event';
 import { takeStartedListLoad } from '@/features/market/presentation/bloc/market_list_start';
-import { startMarketDetail } from '@/features/market/presentation/bloc/market_detail_start';
+import { marketRowPress, startMarketDetail } from '@/features/market/presentation/bloc/market_detail_start';
 import { MarketInitial, MarketLoaded, MarketLoading, type MarketState } from '@/features/market/presentation/bloc/market_state';
 import { ProfileRepository } from '@/features/profile/domain/repositories/profile_repository';
 import { PromoSurface } from '@/features/promo_banners/presentation/widgets/promo_surface';
@@ -222,6 +222,10 @@ export function HomePageEnhanced() {
         const { pair, mode } = marketDetailTarget(base);
         startMarketDetail(pair, mode);
         navigator.push(`/market-detail/${encodeURIComponent(base)}`);
+      }}
+      tokenPress={(base) => {
+        const { pair, mode } = marketDetailTarget(base);
+        return marketRowPress(pair, mode);
       }}
       onToggleFavorite={(symbol) => void favorites?.toggle(symbol, 'spot')}
     />

@@ -39,6 +39,11 @@ export interface LiteCurrency {
   symbol: string;
 }
 
+interface RowPress {
+  onPointerDown: (e: { button: number; isPrimary: boolean; target: EventTarget | null; currentTarget: EventTarget | null }) => void;
+  onPointerCancel: () => void;
+}
+
 interface LiteTokenListProps {
   tokens: ReadonlyMap<string, MarketToken>;
   filter: string;
@@ -49,6 +54,8 @@ interface LiteTokenListProps {
   onBuy: () => void;
   onSeeAll: () => void;
   onOpenToken: (base: string) => void;
+  /** A row's pointer handlers, to start what its tap opens while the finger is down. */
+  tokenPress?: (base: string) => RowPress;
   onToggleFavorite: (symbol: string) => void;
 }
 
@@ -159,6 +166,7 @@ function TokenRow(props: {
   currency: LiteCurrency;
   addButton?: ReactNode;
   onOpen: () => void;
+  press?: RowPress;
 }) {
   const { token, filter, currency } = props;
   const base = extractBase(token.symbol);
@@ -180,6 +188,7 @@ function TokenRow(props: {
       data-testid="lite-token-row"
       data-symbol={token.symbol}
       onClick={tap(props.onOpen)}
+      {...props.press}
       onKeyDown={(e) => {
         if (e.target === e.currentTarget && (e.key === 'Enter' || e.key === ' ')) {
           e.preventDefault();
@@ -265,6 +274,7 @@ export function LiteTokenList(props: LiteTokenListProps) {
               filter={props.filter}
               currency={props.currency}
               onOpen={() => props.onOpenToken(extractBase(token.symbol))}
+              press={props.tokenPress?.(extractBase(token.symbol))}
               addButton={
                 withAddButtons ? (
                   <AddButton
