@@ -32,7 +32,7 @@ import { claimStartedMarketDetail, takeStartedMarketDetail } from '../bloc/marke
 import { MarketDetailError, MarketDetailInitial, MarketDetailLoaded, MarketDetailLoading, type MarketDetailState } from '../bloc/market_detail_state';
 import { ExchangeChartWidget } from '../widgets/exchange_chart_widget';
 import { CryptoInfoTab } from '../widgets/market_detail/crypto_info_tab';
-import { afterNextFrame, useAfterFirstFrame } from '@/core/utils/after_next_frame';
+import { afterNextFrame } from '@/core/utils/after_next_frame';
 import { EmptyWithRefresh } from '../widgets/market_detail/empty_with_refresh';
 import {
   baseAssetOf,
@@ -342,17 +342,36 @@ function ProfessionalExchangeContent({ symbol, mode, parts }: ProfessionalExchan
   // Header, price and chart come first; the rest loads once the chart has drawn its candles (or at
   // once where no chart is drawn: no candles, an error, the info tab). Lite shows no book, trades or
   // futures parts, so it loads none of them.
+  // The sections around the chart that it does not need (the action bar, the lower tabs, the
+  // indicator chips) mount in a task after the frame that shows the candles, in the room they keep.
   const { shown: onShown } = parts;
+  const [sectionsShown, setSectionsShown] = useState(false);
+  const afterChart = useRef<() => void>(undefined);
+  const chartPainted = useCallback(() => {
+    if (!isLite) onShown();
+    afterChart.current ??= afterNextFrame(() => setSectionsShown(true));
+  }, [isLite, onShown]);
+  useEffect(
+    () => () => {
+      afterChart.current?.();
+      afterChart.current = undefined;
+    },
+    [],
+  );
   const noChart = bodyState instanceof MarketDetailError || (bodyState instanceof MarketDetailLoaded && (bodyState.candles.length === 0 || topTab !== 'chart'));
   const bodyShown = !(bodyState instanceof MarketDetailLoading);
   useEffect(() => {
-    if (isLite || !bodyShown) return;
+    if (!bodyShown) return;
+    const showAll = () => {
+      if (!isLite) onShown();
+      setSectionsShown(true);
+    };
     if (noChart) {
-      onShown();
+      showAll();
       return;
     }
-    // A chart that cannot draw (no room for it) still leaves the book to load.
-    const timer = setTimeout(onShown, CHART_PAINT_WAIT_MS);
+    // A chart that cannot draw (no room for it) still leaves the rest to mount.
+    const timer = setTimeout(showAll, CHART_PAINT_WAIT_MS);
     return () => clearTimeout(timer);
   }, [bodyShown, noChart, onShown, isLite]);
 
@@ -373,13 +392,15 @@ function ProfessionalExchangeContent({ symbol, mode, parts }: ProfessionalExchan
           isLite={isLite}
           render={(s) =>
             isLite ? (
-              <LiteLayout state={s} />
+              <LiteLayout state={s} onChartPainted={chartPainted} sectionsShown={sectionsShown} />
             ) : (
               <ProLayout
                 state={s}
                 symbol={symbol}
                 marketMode={marketMode}
                 parts={parts}
+                onChartPainted={chartPainted}
+                sectionsShown={sectionsShown}
                 topTab={topTab}
                 lowerTab={lowerTab}
                 scroller={scroller}
@@ -398,7 +419,7 @@ function ProfessionalExchangeContent({ symbol, mode, parts }: ProfessionalExchan
           onRetry={() => bloc.retry()}
         />
       </div>
-      {loaded && bodyBuilt && <ActionBar state={loaded} isLite={isLite} futures={marketMode === 'Futures'} navigation={navigation} />}
+      {loaded && bodyBuilt && <ActionBar state={loaded} isLite={isLite} futures={marketMode === 'Futures'} navigation={navigation} shown={sectionsShown} />}
     </div>
   );
 }
@@ -550,11 +571,15 @@ function ProLayout({
   onTopTab,
   onLowerTab,
   onScroll,
+  onChartPainted,
+  sectionsShown,
 }: {
   state: MarketDetailLoaded;
   symbol: string;
   marketMode: string;
   parts: LaterParts;
+  onChartPainted: () => void;
+  sectionsShown: boolean;
   topTab: TopTab;
   lowerTab: LowerTab;
   scroller: React.RefObject<HTMLDivElement | null>;
@@ -564,8 +589,6 @@ function ProLayout({
 }) {
   const futures = marketMode === 'Futures';
   const pull = usePull(scroller);
-  // The lower tabs come with the candles, a frame after the page, in the height they will take.
-  const lowerShown = useAfterFirstFrame();
   return (
     <div className="flex h-full flex-col">
       <TabRow testId="market-detail-top-tabs" tabs={['chart', 'info'] as const} labels={TAB_LABELS} selected={topTab} onPick={onTopTab} />
@@ -578,10 +601,11 @@ function ProLayout({
           <PullIndicator pull={pull.pull} refreshing={pull.refreshing} testId="market-detail-pull" />
           <div style={pulledStyle(pull.pull, pull.dragging)}>
             <div style={{ height: 520 }}>
-              <ExchangeChartWidget state={state} isLiteMode={false} onChartPainted={parts.shown} />
+              <ExchangeChartWidget state={state} isLiteMode={false} onChartPainted={onChartPainted} sectionsShown={sectionsShown} />
             </div>
             {futures && <FuturesStatsPart parts={parts} state={state} />}
-            {lowerShown ? (
+            {/* After the candles, in the height they will take. */}
+            {sectionsShown ? (
               <TabRow testId="market-detail-lower-tabs" tabs={['orderbook', 'depth', 'trades'] as const} labels={LOWER_LABELS} selected={lowerTab} onPick={onLowerTab} />
             ) : (
               <div style={{ height: 40 }} />
@@ -633,7 +657,7 @@ function LowerPanel({ parts, futures, tab, state, symbol }: { parts: LaterParts;
   );
 }
 
-function LiteLayout({ state }: { state: MarketDetailLoaded }) {
+function LiteLayout({ state, onChartPainted, sectionsShown }: { state: MarketDetailLoaded; onChartPainted: () => void; sectionsShown: boolean }) {
   const theme = useAppTheme();
   const bloc = useBloc(MarketDetailBloc);
   const scroller = useRef<HTMLDivElement>(null);
@@ -690,16 +714,15 @@ function LiteLayout({ state }: { state: MarketDetailLoaded }) {
           })}
         </div>
         <div className="min-h-0 flex-1" style={{ minHeight: 280, marginTop: 8 }}>
-          <ExchangeChartWidget state={state} isLiteMode />
+          <ExchangeChartWidget state={state} isLiteMode onChartPainted={onChartPainted} sectionsShown={sectionsShown} />
         </div>
       </div>
     </div>
   );
 }
 
-/** The bar under the market: it comes with the candles, a frame after the page, in the height it will take. */
-function ActionBar({ state, isLite, futures, navigation }: { state: MarketDetailLoaded; isLite: boolean; futures: boolean; navigation: Navigation }) {
-  const shown = useAfterFirstFrame();
+/** The bar under the market: it comes after the candles, in the height it will take. */
+function ActionBar({ state, isLite, futures, navigation, shown }: { state: MarketDetailLoaded; isLite: boolean; futures: boolean; navigation: Navigation; shown: boolean }) {
   if (!shown) {
     return (
       <BarFrame shown={false}>

@@ -108,10 +108,15 @@ interface ExchangeChartWidgetProps {
   preferences?: UserPreferencesService;
   /** Told once the candles are first drawn. */
   onChartPainted?: () => void;
+  /**
+   * Whether the screen's sections that come after the candles have mounted: the indicator chips
+   * come with them. Without it they come with the candles.
+   */
+  sectionsShown?: boolean;
 }
 
 /** The market detail screen's chart: candles, indicators, drawings, overlays and their controls. */
-export function ExchangeChartWidget({ state, isLiteMode, preferences, onChartPainted }: ExchangeChartWidgetProps) {
+export function ExchangeChartWidget({ state, isLiteMode, preferences, onChartPainted, sectionsShown }: ExchangeChartWidgetProps) {
   const theme = useAppTheme();
   const bloc = useBloc(MarketDetailBloc);
   const navigator = useOptionalNavigator();
@@ -432,7 +437,7 @@ export function ExchangeChartWidget({ state, isLiteMode, preferences, onChartPai
       </div>
       <div className="relative min-h-0 flex-1">{chartArea}</div>
       {/* In the height it will take until then. */}
-      {later ? (
+      {(sectionsShown ?? later) ? (
         <ChartIndicatorControls
           showGrid={showGrid}
           activeIndicators={indicators}
