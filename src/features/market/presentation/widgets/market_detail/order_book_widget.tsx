@@ -1,7 +1,7 @@
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { useBloc, useBlocState } from '@/lib/bloc';
 import { HapticService } from '@/core/services/haptic_service';
-import { cssColor, withOpacity } from '@/core/theme/color';
+import { cssColor, withOpacity, type Color } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { AppBottomSheet, AppBottomSheetOption } from '@/core/widgets/app_bottom_sheet';
 import { AppIcon } from '@/core/widgets/app_icon';
@@ -22,7 +22,6 @@ import {
   precisionSteps,
   referencePrice,
   stepLabel,
-  type DisplayLevel,
 } from './order_book_rules';
 
 const TABULAR = { fontVariantNumeric: 'tabular-nums' } as const;
@@ -54,26 +53,62 @@ function GroupingSheet({ steps, selected, onPick }: { steps: readonly number[]; 
 }
 
 /** One side's price of a row over its depth bar: bids grow leftwards from the middle, asks rightwards. */
-function PriceHalf({ level, step, scale, side, placeholder }: { level: DisplayLevel | undefined; step: number; scale: number; side: 'bid' | 'ask'; placeholder: string }) {
-  const theme = useAppTheme();
+function PriceHalf({ price, share, step, color, side, placeholder }: { price: number | undefined; share: number; step: number; color: Color; side: 'bid' | 'ask'; placeholder: string }) {
   const bid = side === 'bid';
-  // The theme's profit colour: the lime of the dark theme is unreadable as text on white.
-  const color = bid ? theme.profitColor : ASK_COLOR;
   return (
     <span className={`relative flex h-full items-center ${bid ? 'justify-end' : ''}`} style={{ flex: 3, [bid ? 'paddingRight' : 'paddingLeft']: 6 }}>
-      {level && (
+      {price !== undefined && (
         <span
           aria-hidden="true"
           className={`absolute top-0.5 bottom-0.5 ${bid ? 'right-0' : 'left-0'}`}
-          style={{ width: `${barShare(level.total, scale) * 100}vw`, background: cssColor(withOpacity(color, bid ? 0.1 : 0.12)) }}
+          style={{ width: `${share * 100}vw`, background: cssColor(withOpacity(color, bid ? 0.1 : 0.12)) }}
         />
       )}
-      <span className="relative" style={{ color: level ? cssColor(color) : placeholder }}>
-        {level ? bookPriceText(level.price, step) : PLACEHOLDER}
+      <span className="relative" style={{ color: price !== undefined ? cssColor(color) : placeholder }}>
+        {price !== undefined ? bookPriceText(price, step) : PLACEHOLDER}
       </span>
     </span>
   );
 }
+
+interface BookRowProps {
+  bidPrice: number | undefined;
+  bidQuantity: number | undefined;
+  bidShare: number;
+  askPrice: number | undefined;
+  askQuantity: number | undefined;
+  askShare: number;
+  step: number;
+  /** The theme's profit colour: the lime of the dark theme is unreadable as text on white. */
+  bidColor: Color;
+  text: string;
+  placeholder: string;
+}
+
+/**
+ * One row of the book, from plain figures: a book update renders again only the rows whose figures
+ * changed, and an update of the rest of the trading state (a trade, the ticker) none of them.
+ */
+const BookRow = memo(function BookRow(p: BookRowProps) {
+  return (
+    <div
+      data-testid="order-book-row"
+      data-bid={p.bidPrice !== undefined ? 'level' : 'placeholder'}
+      data-ask={p.askPrice !== undefined ? 'level' : 'placeholder'}
+      className="flex items-center"
+      style={{ height: 22, fontSize: 12, ...TABULAR }}
+    >
+      <span className="truncate" style={{ flex: 2, color: p.bidQuantity !== undefined ? p.text : p.placeholder }}>
+        {p.bidQuantity !== undefined ? bookQuantityText(p.bidQuantity) : PLACEHOLDER}
+      </span>
+      <PriceHalf price={p.bidPrice} share={p.bidShare} step={p.step} color={p.bidColor} side="bid" placeholder={p.placeholder} />
+      <PriceHalf price={p.askPrice} share={p.askShare} step={p.step} color={ASK_COLOR} side="ask" placeholder={p.placeholder} />
+      <span className="truncate text-right" style={{ flex: 2, color: p.askQuantity !== undefined ? p.text : p.placeholder }}>
+        {p.askQuantity !== undefined ? bookQuantityText(p.askQuantity) : PLACEHOLDER}
+      </span>
+    </div>
+  );
+});
 
 /** The spot book beside itself: bids left, asks right, each with its cumulative depth bar. */
 export function OrderBookWidget({ state }: { state: MarketDetailLoaded }) {
@@ -90,6 +125,7 @@ export function OrderBookWidget({ state }: { state: MarketDetailLoaded }) {
   const step = steps[selected]!;
   const muted = cssColor(theme.mutedColor);
   const placeholder = cssColor(withOpacity(theme.mutedColor, 0.4));
+  const text = cssColor(theme.foregroundColor);
 
   const openGrouping = () => {
     void HapticService.buttonTap();
@@ -113,23 +149,19 @@ export function OrderBookWidget({ state }: { state: MarketDetailLoaded }) {
     return (
       <div data-testid="order-book-rows" data-rows={allRows ? 'all' : 'first'} className="min-h-0 flex-1 overflow-y-auto" style={{ scrollbarWidth: 'none' }}>
         {(allRows ? rows : rows.slice(0, FIRST_ROWS)).map((row, i) => (
-          <div
+          <BookRow
             key={i}
-            data-testid="order-book-row"
-            data-bid={row.bid ? 'level' : 'placeholder'}
-            data-ask={row.ask ? 'level' : 'placeholder'}
-            className="flex items-center"
-            style={{ height: 22, fontSize: 12, ...TABULAR }}
-          >
-            <span className="truncate" style={{ flex: 2, color: row.bid ? cssColor(theme.foregroundColor) : placeholder }}>
-              {row.bid ? bookQuantityText(row.bid.quantity) : PLACEHOLDER}
-            </span>
-            <PriceHalf level={row.bid} step={step} scale={scale} side="bid" placeholder={placeholder} />
-            <PriceHalf level={row.ask} step={step} scale={scale} side="ask" placeholder={placeholder} />
-            <span className="truncate text-right" style={{ flex: 2, color: row.ask ? cssColor(theme.foregroundColor) : placeholder }}>
-              {row.ask ? bookQuantityText(row.ask.quantity) : PLACEHOLDER}
-            </span>
-          </div>
+            bidPrice={row.bid?.price}
+            bidQuantity={row.bid?.quantity}
+            bidShare={row.bid ? barShare(row.bid.total, scale) : 0}
+            askPrice={row.ask?.price}
+            askQuantity={row.ask?.quantity}
+            askShare={row.ask ? barShare(row.ask.total, scale) : 0}
+            step={step}
+            bidColor={theme.profitColor}
+            text={text}
+            placeholder={placeholder}
+          />
         ))}
       </div>
     );
