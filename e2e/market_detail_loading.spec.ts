@@ -113,11 +113,11 @@ test('a lite market fetches no book, trades or order-service code, since it show
   expect(asked).toEqual([]);
 });
 
-// A tap on a home row asks for the market in the task after it, before the screen has rendered;
-// the screen takes that container, so the market is asked for once. Pro home has fetched the book's
-// code, the order service's with it, while idle; lite home fetches none of it.
+// A finger down on a home row asks for the market already, before the tap; the tap keeps that
+// container and the screen takes it, so the market is asked for once. Pro home has fetched the
+// book's code, the order service's with it, while idle; lite home fetches none of it.
 for (const mode of ['lite', 'pro'] as const) {
-  test(`a market opened from ${mode} home is asked for once, with the book's code fetched ahead only in pro`, async ({ page }) => {
+  test(`a market opened from ${mode} home is asked for on the press and once, with the book's code fetched ahead only in pro`, async ({ page }) => {
     await page.addInitScript((m) => localStorage.setItem('CapacitorStorage.app_mode', m), mode);
     const asked: string[] = [];
     const bookCode: string[] = [];
@@ -132,7 +132,13 @@ for (const mode of ['lite', 'pro'] as const) {
     await page.waitForLoadState('networkidle');
     expect(bookCode.length > 0).toBe(mode === 'pro');
     asked.length = 0;
-    await row.click();
+    const box = (await row.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    const candles = page.waitForRequest((r) => new URL(r.url()).pathname.endsWith('/market/api/v1/candles'));
+    await page.mouse.down();
+    await candles;
+    expect(asked).toHaveLength(1);
+    await page.mouse.up();
     await expect(page.getByTestId('market-detail-symbol')).toHaveText('BTC/USDT');
     await expect(page.getByTestId('candlestick-chart')).toBeVisible();
     await expect(page.getByTestId('market-action-bar')).toBeVisible();
