@@ -569,8 +569,7 @@ describe('ChartController live ticks', () => {
         queue.push(cb);
         return () => queue.splice(queue.indexOf(cb), 1);
       });
-      // The shadows, and the step layers for the frame.
-      expect(queue).toHaveLength(2);
+      expect(queue).toHaveLength(1);
       // Short slices: it goes on in the next until done.
       let slices = 0;
       while (queue.length > 0) {
@@ -729,31 +728,6 @@ describe('ChartController live ticks', () => {
       while (plain.clock.pending > 0) plain.clock.frame(16);
       expect(prepared.map((p) => p.region)).toEqual(live.paints.map((p) => p.region));
       expect(prepared.length).toBe(later.length);
-    });
-
-    it('draws the layers again at idle after a tick that moved the price range, so the next tick draws only the one over the candle', () => {
-      const chart = ready();
-      chart.runIdle();
-      firstTick(chart);
-      const { layerPaints } = chart.live;
-      // A new high moves the price range: whole repaints, the layers left as they were until the chart stands still.
-      const candles = chart.props().candles;
-      const last = candles[candles.length - 1]!;
-      chart.update({ candles: [...candles.slice(0, -1), new Candle({ ...last, close: last.high + 50, high: last.high + 50 })] });
-      while (chart.clock.pending > 0) chart.clock.frame(16);
-      expect(chart.live.layerPaints).toBe(layerPaints);
-      // Not in a short idle period; in a long one, both layers.
-      chart.runIdle(5);
-      expect(chart.live.layerPaints).toBe(layerPaints);
-      chart.runIdle();
-      expect(chart.live.layerPaints).toBe(layerPaints + 2);
-      // Nothing more at idle, and the next tick keeps both parts drawn there.
-      chart.runIdle();
-      const main = chart.targets.main.paints;
-      chart.update({ candles: tick(chart.props().candles, -0.05) });
-      while (chart.clock.pending > 0) chart.clock.frame(16);
-      expect(chart.targets.main.paints).toBe(main);
-      expect(chart.live.layerPaints).toBe(layerPaints + 3);
     });
 
     it('turns the countdown on it before any tick: each turn shows the new text', () => {

@@ -142,8 +142,6 @@ const idleReserveMs = 2;
 // The live canvas is made ready only in an idle period this long (ms): longer than a frame, so one the
 // page has no frame coming in, its later sections and first updates done.
 const liveIdleMs = 20;
-// The layers are drawn at idle only in a period this long (ms), as long as drawing them takes on a slow phone.
-const layersIdleMs = 10;
 
 interface ChartControllerOptions {
   clock?: FrameClock;
@@ -209,7 +207,6 @@ export class ChartController implements ChartGestureHandlers {
   /** Whether the live canvas of the targets was made ready ahead of its first use. */
   private livePrepared = false;
   private cancelLive: (() => void) | null = null;
-  private cancelLayers: (() => void) | null = null;
   /** The countdown text handed to the candle painter. */
   timeRemaining = '';
   onFrame: ((viewport: ViewportState) => void) | undefined;
@@ -263,8 +260,6 @@ export class ChartController implements ChartGestureHandlers {
     this.shadowsFor = null;
     this.cancelLive?.();
     this.cancelLive = null;
-    this.cancelLayers?.();
-    this.cancelLayers = null;
     this.gestures.reset();
   }
 
@@ -487,7 +482,6 @@ export class ChartController implements ChartGestureHandlers {
     }
     if (props.chartType === 'candlestick') this.prepareShadows(ratio);
     this.prepareLive();
-    if (this.cancelWake === null) this.prepareLayers();
     this.tellViewport();
     if (firstPaint) this.onFirstPaint?.();
   }
@@ -558,32 +552,6 @@ export class ChartController implements ChartGestureHandlers {
       this.layersFrame = this.layeredNewest(scene, frame, fill) ? frame : null;
     };
     this.cancelLive = this.idle(run);
-  }
-
-  /**
-   * Draws the newest candle's layers at idle once the chart stands still after a frame that did not draw
-   * them (a whole repaint, say, as a tick that moved the price range ends), so the next tick that keeps
-   * the range draws only the layer over the candle. They live off the page: nothing on screen changes.
-   */
-  private prepareLayers(): void {
-    const live = this.targets?.live;
-    if (!this.idle || this.cancelLayers || !live?.layer || !this.mainPainted || this.mainRest || this.layersFrame === this.mainShown) return;
-    const run = (deadline: IdleDeadline) => {
-      this.cancelLayers = null;
-      if (deadline.timeRemaining() < layersIdleMs) {
-        this.cancelLayers = this.idle!(run);
-        return;
-      }
-      const scene = this.scene;
-      const frame = this.mainShown;
-      // Anything under way paints on its own, and its frame asks again.
-      if (this.targets?.live !== live || !scene || !frame || this.mainRest || this.layersFrame === frame) return;
-      if (!this.scheduler.idle || this.cancelWake !== null || this.crosshair !== null || frame.pixelRatio !== this.pixelRatio()) return;
-      const background = scene.candle.style.backgroundColor >>> 0;
-      if (background >>> 24 !== 0xff) return;
-      this.layersFrame = this.layeredNewest(scene, frame, cssColor(background)) ? frame : null;
-    };
-    this.cancelLayers = this.idle(run);
   }
 
   /**
