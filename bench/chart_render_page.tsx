@@ -165,11 +165,14 @@ function hashIfDrawn(): void {
   const visible = (c: HTMLCanvasElement) => c.style.visibility !== 'hidden';
   const live = document.querySelector<HTMLCanvasElement>('canvas[data-layer=live]');
   const state = live && visible(live) ? `${live.style.left} ${live.style.top}` : 'hidden';
-  if (drawnOn.size === 0 && state === lastLiveState) return;
-  drawnOn.clear();
-  lastLiveState = state;
   const main = document.querySelector<HTMLCanvasElement>('canvas[data-layer=main]')!;
   const panel = [...document.querySelectorAll<HTMLCanvasElement>('canvas')].find((c) => !c.dataset.layer && c.width > 0);
+  // Only a drawing on a canvas of the picture makes a new one: canvases off the page (a chart's layers made
+  // ready at idle, say) show nothing.
+  const drawn = drawnOn.has(main) || (live !== null && drawnOn.has(live)) || (panel !== undefined && drawnOn.has(panel));
+  drawnOn.clear();
+  if (!drawn && state === lastLiveState) return;
+  lastLiveState = state;
   const r = main.width / main.clientWidth;
   const out = (composite ??= document.createElement('canvas'));
   out.width = main.width;
