@@ -443,7 +443,8 @@ describe('ChartController live ticks', () => {
   const sma = [new IndicatorConfig({ type: 'sma', name: 'MA7', period: 7, color: 0xfff0b90b })];
   const tick = (candles: readonly Candle[], by: number) => {
     const last = candles[candles.length - 1]!;
-    return [...candles.slice(0, -1), new Candle({ ...last, close: last.close + by })];
+    const close = last.close + by;
+    return [...candles.slice(0, -1), new Candle({ ...last, close, high: Math.max(last.high, close), low: Math.min(last.low, close) })];
   };
 
   it('repaints only the newest column and its badge for a tick, the moving average included, and stops when nothing moves', () => {
@@ -527,7 +528,7 @@ describe('ChartController live ticks', () => {
     update({ candles: tick(props().candles, 0.05) });
     while (clock.pending > 0) clock.frame(16);
     expect(live.layerPaints).toBe(3);
-    // A tick that moves the range draws both.
+    // A tick that moves the range repaints whole; the tick after it draws both layers again.
     update({ candles: tick(props().candles, 50) });
     while (clock.pending > 0) clock.frame(16);
     update({ candles: tick(props().candles, -0.05) });
