@@ -103,6 +103,23 @@ const firstImports = [
   'app/push_startup.ts',
 ].map(srcPath);
 
+/** `starts` and every chunk they import statically, directly or through others. */
+function chunkClosure(chunks: readonly Rolldown.OutputChunk[], starts: readonly Rolldown.OutputChunk[]): Set<Rolldown.OutputChunk> {
+  const byName = new Map(chunks.map((c) => [c.fileName, c]));
+  const seen = new Set<Rolldown.OutputChunk>();
+  const walk = (c: Rolldown.OutputChunk | undefined) => {
+    if (c === undefined || seen.has(c)) return;
+    seen.add(c);
+    for (const name of c.imports) walk(byName.get(name));
+  };
+  starts.forEach(walk);
+  return seen;
+}
+
+/** The chunks holding what the entry imports at once on a start on home, with their imports. */
+const firstImportChunks = (chunks: readonly Rolldown.OutputChunk[]) =>
+  chunkClosure(chunks, chunks.filter((c) => c.moduleIds.some((id) => firstImports.includes(id))));
+
 /**
  * Names in the page the chunks the entry imports at once on a start on home, beside the entry's own:
  * the browser fetches them while the entry loads rather than after it has run, and the entry's
@@ -122,20 +139,8 @@ function firstVisitPreloads(): Plugin {
       handler(_html, ctx) {
         if (ctx.bundle === undefined || ctx.chunk?.moduleIds.includes(srcPath('main.tsx')) !== true) return;
         const chunks = Object.values(ctx.bundle).filter((c): c is Rolldown.OutputChunk => c.type === 'chunk');
-        const byName = new Map(chunks.map((c) => [c.fileName, c]));
-        const closure = (starts: readonly Rolldown.OutputChunk[]) => {
-          const seen = new Set<Rolldown.OutputChunk>();
-          const walk = (c: Rolldown.OutputChunk | undefined) => {
-            if (c === undefined || seen.has(c)) return;
-            seen.add(c);
-            for (const name of c.imports) walk(byName.get(name));
-          };
-          starts.forEach(walk);
-          return seen;
-        };
-        const inPage = closure([ctx.chunk]);
-        const wanted = closure(chunks.filter((c) => c.moduleIds.some((id) => firstImports.includes(id))));
-        return [...wanted]
+        const inPage = chunkClosure(chunks, [ctx.chunk]);
+        return [...firstImportChunks(chunks)]
           .filter((c) => !inPage.has(c))
           .map((c) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${c.fileName}` }, injectTo: 'head' as const }));
       },
@@ -143,8 +148,33 @@ function firstVisitPreloads(): Plugin {
   };
 }
 
+/**
+ * Marks the code a start on home runs (the entry's chunks and those it imports at once) for V8 to
+ * compile every function of the file on the background thread that parses it as it downloads.
+ * Without the mark each function is compiled on the main thread at its first call: most of this code
+ * runs before the first price, and where the main thread is the slow one those compiles were a large
+ * part of the wait. The cost: functions that never run are compiled too, which shows where the
+ * background threads are no faster than the main one and the files are already here. The mark must
+ * open the file, so it goes in after the build has written its own first lines.
+ */
+function firstVisitCompileHints(): Plugin {
+  return {
+    name: 'orvan-first-visit-compile-hints',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const chunks = Object.values(bundle).filter((c): c is Rolldown.OutputChunk => c.type === 'chunk');
+        const entry = chunks.find((c) => c.isEntry && c.moduleIds.includes(srcPath('main.tsx')));
+        if (entry === undefined) return;
+        for (const c of new Set([...chunkClosure(chunks, [entry]), ...firstImportChunks(chunks)])) c.code = `//# allFunctionsCalledOnLoad\n${c.code}`;
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), tailwindcss(), contentSecurityPolicy(mode), axiosWithoutFetchAdapter(), firstVisitPreloads()],
+  plugins: [react(), tailwindcss(), contentSecurityPolicy(mode), axiosWithoutFetchAdapter(), firstVisitPreloads(), firstVisitCompileHints()],
   // What hangs on this flag (test sign-in providers, test handles on `window`, the gallery, the demo
   // account) is left out of release builds altogether.
   define: { __SANDBOX_BUILD__: JSON.stringify(isSandboxBuild(mode)) },
