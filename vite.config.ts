@@ -189,6 +189,9 @@ export default defineConfig(({ mode }) => ({
     target: 'es2022',
     sourcemap: false,
     chunkSizeWarningLimit: 800,
+    // Every browser of the build's target that runs the app follows module preloads itself; one
+    // that does not still loads each chunk when it is imported.
+    modulePreload: { polyfill: false },
     rollupOptions: {
       ...(mode === 'e2e' ? { input: chartDemoInput } : {}),
       output: { codeSplitting: { groups: firstVisitChunks() } },
