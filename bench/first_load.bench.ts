@@ -45,7 +45,12 @@ interface ColdStart {
   paint: number;
   jsBytes: number;
   jsFiles: number;
+  /** Of the scripts fetched, those marked for V8 to compile whole as they download. */
+  jsMarked: number;
 }
+
+/** The mark that opens a file V8 should compile whole (see vite.config.ts). */
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 
 /** One start in a fresh profile: ms from navigation start to the first home row showing a price. */
 async function coldStart(browser: Browser, url: string, cpuSlowdown: number): Promise<ColdStart> {
@@ -55,8 +60,16 @@ async function coldStart(browser: Browser, url: string, cpuSlowdown: number): Pr
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     let jsBytes = 0;
+    const marked = new Set<string>();
     page.on('response', (r) => {
-      if (r.request().resourceType() === 'script') void r.body().then((b) => (jsBytes += gzipSync(b, { level: 9 }).length)).catch(() => {});
+      if (r.request().resourceType() !== 'script') return;
+      void r
+        .body()
+        .then((b) => {
+          jsBytes += gzipSync(b, { level: 9 }).length;
+          if (b.subarray(0, COMPILE_HINT.length).toString() === COMPILE_HINT) marked.add(r.url());
+        })
+        .catch(() => {});
     });
     // Records the moment the first row's price text appears, without polling, and says so on the
     // console: waiting with a page function would have Playwright compile its own script on the
@@ -87,10 +100,10 @@ async function coldStart(browser: Browser, url: string, cpuSlowdown: number): Pr
         price: at,
         paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
         // Each file requested costs the main thread a few milliseconds on a slow phone.
-        scripts: performance.getEntriesByType('resource').filter((e) => e.name.endsWith('.js') && e.startTime < at).length,
+        scripts: performance.getEntriesByType('resource').filter((e) => e.name.endsWith('.js') && e.startTime < at).map((e) => e.name),
       };
     });
-    return { price, paint, jsBytes, jsFiles: scripts };
+    return { price, paint, jsBytes, jsFiles: scripts.length, jsMarked: scripts.filter((url) => marked.has(url)).length };
   } finally {
     await context.close();
   }
@@ -103,6 +116,7 @@ function figures(starts: readonly ColdStart[]) {
     'first price (ms, goal 1000 at 4x)': spread(starts.map((s) => s.price), 0),
     'JS fetched by then (gzip kB)': (median(starts.map((s) => s.jsBytes)) / 1000).toFixed(1),
     'JS files asked for by then': String(median(starts.map((s) => s.jsFiles))),
+    'of them compiled whole as they download': String(median(starts.map((s) => s.jsMarked))),
   };
 }
 
