@@ -12,6 +12,11 @@ import { ROOT, startReleaseApp } from './release_app';
 import { median, spread } from './timing';
 
 const RUNS = Math.max(1, Number(process.env.FIRST_LOAD_RUNS ?? 7));
+/**
+ * FIRST_LOAD_NET=4g times the starts over a phone's network (60 ms round trips, 9 Mbit/s down,
+ * 1.5 up) rather than bare loopback, so that work done while the files download shows as such.
+ */
+const NETWORK = process.env.FIRST_LOAD_NET === '4g' ? { offline: false, latency: 60, downloadThroughput: (9e6 / 8) | 0, uploadThroughput: (1.5e6 / 8) | 0 } : undefined;
 /** FIRST_LOAD_CPU=4 times only the slowed CPU (comma-separated slowdowns; both by default). */
 const SLOWDOWNS = (process.env.FIRST_LOAD_CPU ?? '1,4').split(',').map(Number);
 const kB = (bytes: number) => (bytes / 1000).toFixed(1);
@@ -59,6 +64,7 @@ async function coldStart(browser: Browser, url: string, cpuSlowdown: number): Pr
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    if (NETWORK) await cdp.send('Network.emulateNetworkConditions', NETWORK);
     let jsBytes = 0;
     const marked = new Set<string>();
     page.on('response', (r) => {
@@ -174,7 +180,7 @@ try {
         if (i % 2) order.reverse();
         for (const t of order) starts[t]!.push(await coldStart(browser, trees[t]!.app.url, slowdown));
       }
-      const cpu = slowdown === 1 ? 'loopback' : `${slowdown}x slower CPU`;
+      const cpu = `${slowdown === 1 ? 'CPU as is' : `${slowdown}x slower CPU`}, ${NETWORK ? '4G network' : 'loopback'}`;
       trees.forEach((tree, t) => rows.push({ ...(against ? { tree: tree.name } : {}), cpu, ...figures(starts[t]!) }));
     }
     // The 4x figure moves with the machine's other work; the load says how busy it was.
