@@ -149,13 +149,12 @@ function firstVisitPreloads(): Plugin {
 }
 
 /**
- * Marks the code a start on home runs (the entry's chunks and those it imports at once) for V8 to
- * compile every function of the file on the background thread that parses it as it downloads.
- * Without the mark each function is compiled on the main thread at its first call: most of this code
- * runs before the first price, and where the main thread is the slow one those compiles were a large
- * part of the wait. The cost: functions that never run are compiled too, which shows where the
- * background threads are no faster than the main one and the files are already here. The mark must
- * open the file, so it goes in after the build has written its own first lines.
+ * Marks the entry's own chunks (React and the app's core, nearly all of which runs on every start)
+ * for V8 to compile every function of the file on the background thread that parses it as it
+ * downloads. Without the mark each function is compiled on the main thread at its first call, in the
+ * middle of start-up, which is where a slow phone waited. The home chunks are left lazy: much of their
+ * code does not run before the first price, and compiling it whole cost more than it saved where the
+ * main thread is fast. The mark must open the file, so it goes in after the build wrote its first lines.
  */
 function firstVisitCompileHints(): Plugin {
   return {
@@ -167,7 +166,7 @@ function firstVisitCompileHints(): Plugin {
         const chunks = Object.values(bundle).filter((c): c is Rolldown.OutputChunk => c.type === 'chunk');
         const entry = chunks.find((c) => c.isEntry && c.moduleIds.includes(srcPath('main.tsx')));
         if (entry === undefined) return;
-        for (const c of new Set([...chunkClosure(chunks, [entry]), ...firstImportChunks(chunks)])) c.code = `//# allFunctionsCalledOnLoad\n${c.code}`;
+        for (const c of chunkClosure(chunks, [entry])) c.code = `//# allFunctionsCalledOnLoad\n${c.code}`;
       },
     },
   };
