@@ -103,6 +103,23 @@ const firstImports = [
   'app/push_startup.ts',
 ].map(srcPath);
 
+/** `starts` and every chunk they import statically, directly or through others. */
+function chunkClosure(chunks: readonly Rolldown.OutputChunk[], starts: readonly Rolldown.OutputChunk[]): Set<Rolldown.OutputChunk> {
+  const byName = new Map(chunks.map((c) => [c.fileName, c]));
+  const seen = new Set<Rolldown.OutputChunk>();
+  const walk = (c: Rolldown.OutputChunk | undefined) => {
+    if (c === undefined || seen.has(c)) return;
+    seen.add(c);
+    for (const name of c.imports) walk(byName.get(name));
+  };
+  starts.forEach(walk);
+  return seen;
+}
+
+/** The chunks holding what the entry imports at once on a start on home, with their imports. */
+const firstImportChunks = (chunks: readonly Rolldown.OutputChunk[]) =>
+  chunkClosure(chunks, chunks.filter((c) => c.moduleIds.some((id) => firstImports.includes(id))));
+
 /**
  * Names in the page the chunks the entry imports at once on a start on home, beside the entry's own:
  * the browser fetches them while the entry loads rather than after it has run, and the entry's
@@ -122,20 +139,8 @@ function firstVisitPreloads(): Plugin {
       handler(_html, ctx) {
         if (ctx.bundle === undefined || ctx.chunk?.moduleIds.includes(srcPath('main.tsx')) !== true) return;
         const chunks = Object.values(ctx.bundle).filter((c): c is Rolldown.OutputChunk => c.type === 'chunk');
-        const byName = new Map(chunks.map((c) => [c.fileName, c]));
-        const closure = (starts: readonly Rolldown.OutputChunk[]) => {
-          const seen = new Set<Rolldown.OutputChunk>();
-          const walk = (c: Rolldown.OutputChunk | undefined) => {
-            if (c === undefined || seen.has(c)) return;
-            seen.add(c);
-            for (const name of c.imports) walk(byName.get(name));
-          };
-          starts.forEach(walk);
-          return seen;
-        };
-        const inPage = closure([ctx.chunk]);
-        const wanted = closure(chunks.filter((c) => c.moduleIds.some((id) => firstImports.includes(id))));
-        return [...wanted]
+        const inPage = chunkClosure(chunks, [ctx.chunk]);
+        return [...firstImportChunks(chunks)]
           .filter((c) => !inPage.has(c))
           .map((c) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${c.fileName}` }, injectTo: 'head' as const }));
       },
@@ -143,8 +148,32 @@ function firstVisitPreloads(): Plugin {
   };
 }
 
+/**
+ * Marks the entry's own chunks (React and the app's core, nearly all of which runs on every start)
+ * for V8 to compile every function of the file on the background thread that parses it as it
+ * downloads. Without the mark each function is compiled on the main thread at its first call, in the
+ * middle of start-up, which is where a slow phone waited. The home chunks are left lazy: much of their
+ * code does not run before the first price, and compiling it whole cost more than it saved where the
+ * main thread is fast. The mark must open the file, so it goes in after the build wrote its first lines.
+ */
+function firstVisitCompileHints(): Plugin {
+  return {
+    name: 'orvan-first-visit-compile-hints',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const chunks = Object.values(bundle).filter((c): c is Rolldown.OutputChunk => c.type === 'chunk');
+        const entry = chunks.find((c) => c.isEntry && c.moduleIds.includes(srcPath('main.tsx')));
+        if (entry === undefined) return;
+        for (const c of chunkClosure(chunks, [entry])) c.code = `//# allFunctionsCalledOnLoad\n${c.code}`;
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), tailwindcss(), contentSecurityPolicy(mode), axiosWithoutFetchAdapter(), firstVisitPreloads()],
+  plugins: [react(), tailwindcss(), contentSecurityPolicy(mode), axiosWithoutFetchAdapter(), firstVisitPreloads(), firstVisitCompileHints()],
   // What hangs on this flag (test sign-in providers, test handles on `window`, the gallery, the demo
   // account) is left out of release builds altogether.
   define: { __SANDBOX_BUILD__: JSON.stringify(isSandboxBuild(mode)) },
@@ -159,6 +188,9 @@ export default defineConfig(({ mode }) => ({
     target: 'es2022',
     sourcemap: false,
     chunkSizeWarningLimit: 800,
+    // Every browser of the build's target that runs the app follows module preloads itself; one
+    // that does not still loads each chunk when it is imported.
+    modulePreload: { polyfill: false },
     rollupOptions: {
       ...(mode === 'e2e' ? { input: chartDemoInput } : {}),
       output: { codeSplitting: { groups: firstVisitChunks() } },

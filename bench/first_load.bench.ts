@@ -12,6 +12,13 @@ import { ROOT, startReleaseApp } from './release_app';
 import { median, spread } from './timing';
 
 const RUNS = Math.max(1, Number(process.env.FIRST_LOAD_RUNS ?? 7));
+/**
+ * FIRST_LOAD_NET=4g times the starts over a phone's network (60 ms round trips, 9 Mbit/s down,
+ * 1.5 up) rather than bare loopback, so that work done while the files download shows as such.
+ */
+const NETWORK = process.env.FIRST_LOAD_NET === '4g' ? { offline: false, latency: 60, downloadThroughput: (9e6 / 8) | 0, uploadThroughput: (1.5e6 / 8) | 0 } : undefined;
+/** FIRST_LOAD_CPU=4 times only the slowed CPU (comma-separated slowdowns; both by default). */
+const SLOWDOWNS = (process.env.FIRST_LOAD_CPU ?? '1,4').split(',').map(Number);
 const kB = (bytes: number) => (bytes / 1000).toFixed(1);
 
 
@@ -38,20 +45,37 @@ function staticClosure(start: Chunk, byName: Map<string, Chunk>): Set<Chunk> {
 const gzipOf = (chunks: Iterable<Chunk>) => [...chunks].reduce((n, c) => n + gzipSync(c.code, { level: 9 }).length, 0);
 const rawOf = (chunks: Iterable<Chunk>) => [...chunks].reduce((n, c) => n + Buffer.byteLength(c.code), 0);
 
-/** Times (ms) from navigation start to the first home row showing a price, one per fresh profile. */
-async function timeToFirstPrice(browser: Browser, url: string, cpuSlowdown: number): Promise<{ prices: number[]; paints: number[]; jsKb: number; jsFiles: number }> {
-  const prices: number[] = [];
-  const paints: number[] = [];
-  const js: number[] = [];
-  const files: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+interface ColdStart {
+  price: number;
+  paint: number;
+  jsBytes: number;
+  jsFiles: number;
+  /** Of the scripts fetched, those marked for V8 to compile whole as they download. */
+  jsMarked: number;
+}
+
+/** The mark that opens a file V8 should compile whole (see vite.config.ts). */
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
+/** One start in a fresh profile: ms from navigation start to the first home row showing a price. */
+async function coldStart(browser: Browser, url: string, cpuSlowdown: number): Promise<ColdStart> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    if (NETWORK) await cdp.send('Network.emulateNetworkConditions', NETWORK);
     let jsBytes = 0;
+    const marked = new Set<string>();
     page.on('response', (r) => {
-      if (r.request().resourceType() === 'script') void r.body().then((b) => (jsBytes += gzipSync(b, { level: 9 }).length)).catch(() => {});
+      if (r.request().resourceType() !== 'script') return;
+      void r
+        .body()
+        .then((b) => {
+          jsBytes += gzipSync(b, { level: 9 }).length;
+          if (b.subarray(0, COMPILE_HINT.length).toString() === COMPILE_HINT) marked.add(r.url());
+        })
+        .catch(() => {});
     });
     // Records the moment the first row's price text appears, without polling, and says so on the
     // console: waiting with a page function would have Playwright compile its own script on the
@@ -82,31 +106,49 @@ async function timeToFirstPrice(browser: Browser, url: string, cpuSlowdown: numb
         price: at,
         paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
         // Each file requested costs the main thread a few milliseconds on a slow phone.
-        scripts: performance.getEntriesByType('resource').filter((e) => e.name.endsWith('.js') && e.startTime < at).length,
+        scripts: performance.getEntriesByType('resource').filter((e) => e.name.endsWith('.js') && e.startTime < at).map((e) => e.name),
       };
     });
-    files.push(scripts);
-    prices.push(price);
-    paints.push(paint);
-    js.push(jsBytes);
+    return { price, paint, jsBytes, jsFiles: scripts.length, jsMarked: scripts.filter((url) => marked.has(url)).length };
+  } finally {
     await context.close();
   }
-  return { prices, paints, jsKb: median(js) / 1000, jsFiles: median(files) };
 }
 
-const app = await startReleaseApp();
+/** What the tables print of one tree's cold starts. */
+function figures(starts: readonly ColdStart[]) {
+  return {
+    'first contentful paint (ms)': spread(starts.map((s) => s.paint), 0),
+    'first price (ms, goal 1000 at 4x)': spread(starts.map((s) => s.price), 0),
+    'JS fetched by then (gzip kB)': (median(starts.map((s) => s.jsBytes)) / 1000).toFixed(1),
+    'JS files asked for by then': String(median(starts.map((s) => s.jsFiles))),
+    'of them compiled whole as they download': String(median(starts.map((s) => s.jsMarked))),
+  };
+}
+
+// FIRST_LOAD_AGAINST=dir builds the release of another source tree (a worktree at another commit,
+// with its node_modules) and times it beside this one, start by start in turn, so both see the same load.
+const AGAINST = process.env.FIRST_LOAD_AGAINST;
+
+const trees = [{ name: 'this tree', app: await startReleaseApp() }];
 try {
-  const { output, url } = app;
-  const chunks = output.output.filter((o): o is Chunk => o.type === 'chunk');
-  const byName = new Map(chunks.map((c) => [c.fileName, c]));
-  const entry = chunks.find((c) => c.isEntry)!;
-  const first = staticClosure(entry, byName);
+  if (AGAINST) trees.push({ name: AGAINST, app: await startReleaseApp(AGAINST) });
+  const against = trees.length > 1;
+  const sizes = trees.map(({ app }) => {
+    const chunks = app.output.output.filter((o): o is Chunk => o.type === 'chunk');
+    const byName = new Map(chunks.map((c) => [c.fileName, c]));
+    const first = staticClosure(chunks.find((c) => c.isEntry)!, byName);
+    return { chunks, byName, first };
+  });
+  const { chunks, byName, first } = sizes[0]!;
 
   console.log('first visit of "/" before any code runs (entry + static imports)');
+  const sizeRow = (what: string, value: (f: Set<Chunk>) => string) =>
+    against ? { what, ...Object.fromEntries(trees.map((t, i) => [t.name, value(sizes[i]!.first)])) } : { what, value: value(first) };
   console.table([
-    { what: 'chunks', value: String(first.size) },
-    { what: 'minified kB', value: kB(rawOf(first)) },
-    { what: 'gzip kB (goal 160)', value: kB(gzipOf(first)) },
+    sizeRow('chunks', (f) => String(f.size)),
+    sizeRow('minified kB', (f) => kB(rawOf(f))),
+    sizeRow('gzip kB (goal 160)', (f) => kB(gzipOf(f))),
   ]);
 
   // What a lazily loaded chunk brings: its own code; with its imports beyond the first screen (the
@@ -129,24 +171,25 @@ try {
 
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
   try {
-    const rows = [];
-    for (const slowdown of [1, 4]) {
-      const r = await timeToFirstPrice(browser, url, slowdown);
-      rows.push({
-        cpu: slowdown === 1 ? 'loopback' : `${slowdown}x slower CPU`,
-        'first contentful paint (ms)': spread(r.paints, 0),
-        'first price (ms, goal 1000 at 4x)': spread(r.prices, 0),
-        'JS fetched by then (gzip kB)': r.jsKb.toFixed(1),
-        'JS files asked for by then': String(r.jsFiles),
-      });
+    const rows: Record<string, string>[] = [];
+    for (const slowdown of SLOWDOWNS) {
+      const starts = trees.map((): ColdStart[] => []);
+      for (let i = 0; i < RUNS; i++) {
+        // The trees take turns going first, so neither always starts after the other.
+        const order = trees.map((_, t) => t);
+        if (i % 2) order.reverse();
+        for (const t of order) starts[t]!.push(await coldStart(browser, trees[t]!.app.url, slowdown));
+      }
+      const cpu = `${slowdown === 1 ? 'CPU as is' : `${slowdown}x slower CPU`}, ${NETWORK ? '4G network' : 'loopback'}`;
+      trees.forEach((tree, t) => rows.push({ ...(against ? { tree: tree.name } : {}), cpu, ...figures(starts[t]!) }));
     }
     // The 4x figure moves with the machine's other work; the load says how busy it was.
     const load = loadavg()[0]!.toFixed(1);
-    console.log(`navigation to first price on the home screen, ${RUNS} cold starts${POLL ? ' (waited with a page function)' : ''}, load ${load}: median (min, max)`);
+    console.log(`navigation to first price on the home screen, ${RUNS} cold starts${against ? ' per tree, alternated' : ''}${POLL ? ' (waited with a page function)' : ''}, load ${load}: median (min, max)`);
     console.table(rows);
   } finally {
     await browser.close();
   }
 } finally {
-  await app.stop();
+  for (const tree of trees) await tree.app.stop();
 }
