@@ -6,6 +6,7 @@ import { Formatters } from '@/core/utils/formatters';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { CryptoIcon } from '@/core/widgets/crypto_icon';
 import type { MarketToken } from '@/features/market/domain/entities/market_token';
+import type { marketRowPress } from '@/features/market/presentation/bloc/market_detail_start';
 import { extractBase, extractQuote, liteCandidates, liteRows, normalizeSymbol } from '../pages/lite_token_list';
 
 // The rows' fixed look as classes, not style objects: a first screen of rows sets hundreds of inline
@@ -39,10 +40,7 @@ export interface LiteCurrency {
   symbol: string;
 }
 
-interface RowPress {
-  onPointerDown: (e: { button: number; isPrimary: boolean; target: EventTarget | null; currentTarget: EventTarget | null }) => void;
-  onPointerCancel: () => void;
-}
+type RowPress = ReturnType<typeof marketRowPress>;
 
 interface LiteTokenListProps {
   tokens: ReadonlyMap<string, MarketToken>;
