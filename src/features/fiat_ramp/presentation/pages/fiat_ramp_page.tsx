@@ -1,4 +1,4 @@
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useAppNavigator } from '@/core/navigation/app_navigator_view';
 import { cssColor, withOpacity, type Color } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
@@ -10,7 +10,7 @@ import { useBlocState } from '@/lib/bloc';
 import { sl } from '@/lib/di';
 import { FiatRampBloc } from '../bloc/fiat_ramp_bloc';
 import { LoadProviders } from '../bloc/fiat_ramp_event';
-import { FiatRampError, ProvidersLoaded } from '../bloc/fiat_ramp_state';
+import { FiatRampError, ProvidersLoaded, type FiatRampState } from '../bloc/fiat_ramp_state';
 
 const INFO_LINES = [
   'KYC verification required for fiat transactions',
@@ -38,9 +38,13 @@ function FiatRampPageContent({ bloc }: { bloc: FiatRampBloc }) {
   const state = useBlocState(bloc);
   const muted = cssColor(theme.mutedColor);
 
+  // The load starts before this subscribes, so its failure may already be the current state: it is
+  // replayed here, and each failure is told once however often this subscribes again.
+  const told = useRef<FiatRampState>(undefined);
   useEffect(() => {
-    const sub = bloc.stream.subscribe((s) => {
-      if (!(s instanceof FiatRampError)) return;
+    const sub = bloc.state$.subscribe((s) => {
+      if (!(s instanceof FiatRampError) || told.current === s) return;
+      told.current = s;
       if (s.isKYCRequired) showKYCRequiredDialog(theme.primaryColor, () => navigator.push('/kyc'));
       else ModernToast.show(s.message, ToastType.error);
     });
