@@ -9,7 +9,8 @@
 // live tick comes once a second, of up to 0.7 %: the drawing it causes is every
 // animation-frame and timer callback of the chart in that second, each timed
 // with its raster, and the main thread's busy time over the second (its
-// animation included) is read from the DevTools protocol.
+// animation included) is read from the DevTools protocol, with the protocol's split of it (script, layout and
+// style, the rest of the tasks, the bench's own commands).
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -83,7 +84,11 @@ const median = (xs: readonly number[]) => {
 
 type Side = 'ours' | 'theirs';
 type Op = 'pan' | 'zoom' | 'tick' | 'panMain' | 'zoomMain' | 'tickMain';
+/** Where the main thread's time per tick goes, as the protocol splits it (ms). */
+const mainKinds = ['script', 'layout', 'other', 'protocol'] as const;
+type Kind = (typeof mainKinds)[number];
 type RunFigures = Record<Op | 'tickFrames' | 'tickTimers' | 'tickOwn' | 'tickFirst' | 'tickRest', number> & {
+  readonly tickBy: Record<Kind, number>;
   /** Drawing per tick: the ticks that moved the price range and those that did not, and every tick of the run. */
   readonly ticks: { readonly moved: readonly number[]; readonly still: readonly number[]; readonly mainMoved: readonly number[]; readonly mainStill: readonly number[] };
 };
@@ -109,9 +114,18 @@ async function measureSide(url: string, side: Side): Promise<RunFigures> {
     }
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Performance.enable');
-    const busy = async () => {
+    // Durations in ms, counts as they are.
+    const metrics = async () => {
       const { metrics } = await cdp.send('Performance.getMetrics');
-      return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
+      return new Map(metrics.map((m) => [m.name, m.name.endsWith('Duration') ? m.value * 1000 : m.value]));
+    };
+    const busy = async () => (await metrics()).get('TaskDuration') ?? 0;
+    // Script holds the chart's callbacks with their raster (read back inside them); other, what the tasks do
+    // outside script, layout and style: frames handed over, commits, the tasks' own cost; protocol, the bench's
+    // own commands, the tick's call inside them.
+    const by = (a: Map<string, number>, b: Map<string, number>): Record<Kind, number> => {
+      const d = (name: string) => (b.get(name) ?? 0) - (a.get(name) ?? 0);
+      return { script: d('ScriptDuration'), layout: d('LayoutDuration') + d('RecalcStyleDuration'), other: d('TaskOtherDuration'), protocol: d('DevToolsCommandDuration') };
     };
     const run = (op: 'pan' | 'zoom', count: number) => page.evaluate(({ op, count }) => window.chartBench.run(op, count), { op, count });
     const gesture = async (op: 'pan' | 'zoom') => {
@@ -132,10 +146,12 @@ async function measureSide(url: string, side: Side): Promise<RunFigures> {
     const timers: number[] = [];
     const parts = { own: [] as number[], first: [] as number[], rest: [] as number[] };
     const split = { moved: [] as number[], still: [] as number[], mainMoved: [] as number[], mainStill: [] as number[] };
+    const kindsSpent = Object.fromEntries(mainKinds.map((k) => [k, [] as number[]])) as Record<Kind, number[]>;
     for (let i = 0; i <= ticks; i++) {
-      const before = await busy();
+      const from = await metrics();
       const cost = await page.evaluate((ms) => window.chartBench.tickWindow(ms), tickGapMs);
-      const spent = (await busy()) - before;
+      const to = await metrics();
+      const spent = (to.get('TaskDuration') ?? 0) - (from.get('TaskDuration') ?? 0);
       // The first tick only warms up.
       if (i > 0) {
         draw.push(cost.ms);
@@ -149,13 +165,15 @@ async function measureSide(url: string, side: Side): Promise<RunFigures> {
         parts.own.push(own);
         parts.first.push(first);
         parts.rest.push(after.reduce((a, x) => a + Math.abs(x), 0) - first);
+        const spentBy = by(from, to);
+        for (const k of mainKinds) kindsSpent[k].push(spentBy[k]);
         (cost.moved ? split.moved : split.still).push(cost.ms);
         (cost.moved ? split.mainMoved : split.mainStill).push(spent);
       }
     }
     const pan = await gesture('pan');
     const zoom = await gesture('zoom');
-    return { pan: pan.time, zoom: zoom.time, tick: median(draw), panMain: pan.main, zoomMain: zoom.main, tickMain: median(main), tickFrames: median(frames), tickTimers: median(timers), tickOwn: median(parts.own), tickFirst: median(parts.first), tickRest: median(parts.rest), ticks: split };
+    return { pan: pan.time, zoom: zoom.time, tick: median(draw), panMain: pan.main, zoomMain: zoom.main, tickMain: median(main), tickFrames: median(frames), tickTimers: median(timers), tickOwn: median(parts.own), tickFirst: median(parts.first), tickRest: median(parts.rest), tickBy: Object.fromEntries(mainKinds.map((k) => [k, median(kindsSpent[k])])) as Record<Kind, number>, ticks: split };
   } finally {
     await page.close();
   }
@@ -387,6 +405,12 @@ try {
   console.log(
     `drawing per tick by part (median ms): ours ${ms(med('ours', 'tickOwn'))} the tick's call, ${ms(med('ours', 'tickFirst'))} its first frame, ${ms(med('ours', 'tickRest'))} the callbacks after; ` +
       `${peer} ${ms(med('theirs', 'tickOwn'))}, ${ms(med('theirs', 'tickFirst'))}, ${ms(med('theirs', 'tickRest'))}`,
+  );
+  const kindOf = (side: Side, k: Kind) => ms(median(results.map((r) => r[side].tickBy[k])));
+  const kindsOf = (side: Side) => `script ${kindOf(side, 'script')}, layout and style ${kindOf(side, 'layout')}, other ${kindOf(side, 'other')}, protocol ${kindOf(side, 'protocol')}`;
+  console.log(
+    `main thread per tick by kind (median ms; script: the callbacks with their raster; other: frames handed over, commits, the tasks' own cost; ` +
+      `protocol: the bench's commands, the tick's call inside): ours ${kindsOf('ours')}; ${peer} ${kindsOf('theirs')}`,
   );
   // The same ticks on both sides, so each kind has as many of them; figures over all runs' ticks of that kind.
   const all = (side: Side, key: keyof RunFigures['ticks']) => results.flatMap((r) => r[side].ticks[key]);
