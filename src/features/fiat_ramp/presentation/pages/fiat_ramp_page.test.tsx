@@ -21,11 +21,12 @@ import { FiatRampPage } from './fiat_ramp_page';
 
 const actEnvironment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
 let root: Root | undefined;
+let el: HTMLElement | undefined;
 afterEach(() => {
   root?.unmount();
   root = undefined;
+  el?.remove();
   ModalStack.clear();
-  document.body.innerHTML = '';
   actEnvironment.IS_REACT_ACT_ENVIRONMENT = true;
   sl.unregister(FiatRampBloc);
   navigatorKey.current = null;
@@ -53,7 +54,7 @@ describe('FiatRampPage', () => {
     // Outside act, the container's render is a task after the one that made it, as in a browser; the
     // refusal lands in between. A host of its own draws the dialog.
     actEnvironment.IS_REACT_ACT_ENVIRONMENT = false;
-    const el = document.createElement('div');
+    el = document.createElement('div');
     document.body.append(el);
     root = createRoot(el);
     root.render(<FiatRampPage />);

@@ -14,10 +14,11 @@ import { OptionsTradingPage } from './options_trading_page';
 
 const actEnvironment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
 let root: Root | undefined;
+let el: HTMLElement | undefined;
 afterEach(() => {
   root?.unmount();
   root = undefined;
-  document.body.innerHTML = '';
+  el?.remove();
   actEnvironment.IS_REACT_ACT_ENVIRONMENT = true;
   sl.unregister(OptionsBloc);
   sl.unregister(ActiveAccountCubit);
@@ -36,7 +37,7 @@ describe('OptionsTradingPage', () => {
     // Outside act, React builds the screen in a task after the one that made its container, as in a
     // browser; the fake's answers land in between.
     actEnvironment.IS_REACT_ACT_ENVIRONMENT = false;
-    const el = document.createElement('div');
+    el = document.createElement('div');
     document.body.append(el);
     root = createRoot(el);
     root.render(
