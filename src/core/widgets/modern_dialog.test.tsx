@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ModalHost, ModalStack } from './modal_host';
 import { ModernDialog } from './modern_dialog';
 
@@ -82,5 +82,26 @@ describe('ModernDialog', () => {
     });
     act(() => fireEvent.click(screen.getByRole('button', { name: 'Delete' })));
     expect(confirmed).toBe(1);
+  });
+
+  it('goes once the time of its closing motion is up, also when the browser never reports that motion ending', () => {
+    vi.useFakeTimers();
+    // A motion whose end never settles, as Chromium's reversed motions at times are.
+    const motion = { reverse() {}, finished: new Promise<Animation>(() => undefined) };
+    const animate = vi.fn(() => motion as unknown as Animation);
+    Object.defineProperty(HTMLElement.prototype, 'animate', { value: animate, configurable: true });
+    try {
+      act(() => {
+        void ModernDialog.show({ title: 'Verify', message: 'Verify first.', primaryButtonText: 'Verify Now', secondaryButtonText: 'Later' });
+      });
+      expect(animate).toHaveBeenCalled();
+      act(() => fireEvent.click(screen.getByRole('button', { name: 'Later' })));
+      expect(dialogs()).toHaveLength(1);
+      act(() => vi.advanceTimersByTime(300));
+      expect(dialogs()).toHaveLength(0);
+    } finally {
+      delete (HTMLElement.prototype as { animate?: unknown }).animate;
+      vi.useRealTimers();
+    }
   });
 });

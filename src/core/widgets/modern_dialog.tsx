@@ -51,7 +51,11 @@ function DialogLayer(props: {
         }
         // The same motion played backwards: the card swells a touch, then shrinks away.
         running.forEach((m) => m.reverse());
-        void Promise.all(running.map((m) => m.finished.catch(() => undefined))).then(() => handle.remove());
+        const remove = () => handle.remove();
+        void Promise.all(running.map((m) => m.finished.catch(() => undefined))).then(remove);
+        // Chromium at times never settles a reversed motion's end (it then reads finished, its time past
+        // zero), which would leave the card on screen: it also goes once the motion's time is up.
+        setTimeout(remove, TRANSITION_MS + 100);
       },
       setCanPop() {},
     }),

@@ -18,8 +18,11 @@ export function useFirstLoad(load: () => void): void {
   const ran = useRef(false);
   useEffect(() => {
     if (ran.current) return;
-    ran.current = true;
-    const id = requestAnimationFrame(() => load());
+    // Marked when it runs: a frame cancelled by strict mode's second mount is asked for again.
+    const id = requestAnimationFrame(() => {
+      ran.current = true;
+      load();
+    });
     return () => cancelAnimationFrame(id);
     // The first load only; later loads are the caller's.
     // eslint-disable-next-line react-hooks/exhaustive-deps

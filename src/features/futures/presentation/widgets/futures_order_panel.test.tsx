@@ -111,3 +111,36 @@ describe('FuturesOrderPanel with an unread account', () => {
     expect((screen.getByTestId('place-order') as HTMLButtonElement).disabled).toBe(false);
   });
 });
+
+describe('FuturesOrderPanel mounted after the first loads failed', () => {
+  it('tells the failure already in the state once, at mount', async () => {
+    env.sb.faults.add({ path: '/futures/account', method: 'GET', times: Infinity, status: 500 });
+    const stack = await futuresStack(env.sb, `futures-panel-${++users}@orvan.test`);
+    stacks.push(stack);
+    const bloc = stack.bloc();
+    // The page starts these before its panel is built; here they have all answered first.
+    bloc.add(new InitializeFutures('USDT'));
+    await waitFor(() => {
+      const s = bloc.state;
+      expect(s.errorMessage).toBeDefined();
+      expect([s.isLoadingAccount, s.isLoadingPositions, s.isLoadingOrders]).toEqual([false, false, false]);
+    }, { timeout: 5000 });
+    env.sb.faults.clear();
+    const failure = bloc.state.errorMessage!;
+    const shown = vi.spyOn(ModernToast, 'show');
+    const price = new TextEditingController();
+    render(
+      <>
+        <ToastHost />
+        <BlocProvider value={bloc}>
+          <FuturesOrderPanel symbol="BTCUSDT" priceController={price} onExpansionChanged={() => undefined} />
+        </BlocProvider>
+      </>,
+    );
+    expect(ModernToast.current?.message).toBe(failure);
+    expect(shown.mock.calls.filter(([m]) => m === failure)).toHaveLength(1);
+    // Cleared once told, so a later state does not bring it back.
+    expect(bloc.state.errorMessage).toBeUndefined();
+    shown.mockRestore();
+  });
+});

@@ -155,9 +155,11 @@ export function FuturesOrderPanel({ symbol, initialSide, priceController, onExpa
     setVoucherId(undefined);
   };
 
-  // The outcome of the panel's own placement: success only once the server said so.
+  // The outcome of the panel's own placement: success only once the server said so. The page's first
+  // loads start before this subscribes, so a failure already in the state is told here too; telling
+  // clears it, so it is told once.
   useEffect(() => {
-    const sub = bloc.stream.subscribe((st) => {
+    const sub = bloc.state$.subscribe((st) => {
       const mine = intent.current ? st.placements.get(intent.current.id) : undefined;
       const next = mine?.status;
       const prev = statusRef.current;

@@ -15,6 +15,7 @@ import {
   PriceAlertDeleted,
   PriceAlertsLoaded,
   TestAlertSent,
+  type NotificationState,
 } from '../bloc/notification_state';
 import { priceAlertCreated } from '../utils/price_alert_events';
 
@@ -67,6 +68,9 @@ export function channelsOf(alert: PriceAlert): ('email' | 'push' | 'inApp')[] {
 
 export const ACTIVE_ALERTS = () => new FetchPriceAlertsEvent('active');
 
+/** The last state each container's list acted on; it outlives the list where the container does. */
+const told = new WeakMap<NotificationBloc, NotificationState>();
+
 /**
  * What an alert list shows: the latest loaded list, kept through a later error, test or reload so the
  * screen never empties under the user; toasts for errors and deletions; reloads after a creation.
@@ -79,9 +83,13 @@ export function usePriceAlertList(bloc: NotificationBloc): { alerts: readonly Pr
 
   useEffect(() => {
     shown.current = true;
-    const sub = bloc.stream.subscribe((s) => {
+    // The container starts its load before this subscribes, so the current state is acted on too; a
+    // state already told over this container (the inbox's tab, shown again) is not told again.
+    const sub = bloc.state$.subscribe((s) => {
       if (s instanceof PriceAlertsLoaded) setAlerts(s.alerts);
-      else if (s instanceof NotificationError) toast(s.message, ToastType.error, { position: ToastPosition.bottom });
+      if (told.get(bloc) === s) return;
+      told.set(bloc, s);
+      if (s instanceof NotificationError) toast(s.message, ToastType.error, { position: ToastPosition.bottom });
       else if (s instanceof PriceAlertDeleted) toast(s.message, ToastType.success, { position: ToastPosition.bottom });
       else if (s instanceof TestAlertSent) toast(s.message, ToastType.success, { position: ToastPosition.bottom });
     });

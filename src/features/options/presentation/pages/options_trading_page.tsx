@@ -122,22 +122,27 @@ function OptionsTradingPageView({ showAppBar }: { showAppBar: boolean }) {
     </div>
   );
 
+  // The page's first loads start before this subscribes, so a failure already in the state is told
+  // too; telling clears it, so each failure is told once.
+  useEffect(() => {
+    let previous: OptionsState | undefined;
+    const sub = bloc.state$.subscribe((next) => {
+      const before = previous;
+      previous = next;
+      if (next.errorMessage === undefined || next.errorMessage === before?.errorMessage) return;
+      ModernToast.show(next.errorMessage, ToastType.error);
+      bloc.add(new ClearError());
+    });
+    return () => sub.unsubscribe();
+  }, [bloc]);
+
   const listened = (
     <BlocListener<OptionsState>
       bloc={bloc}
       listenWhen={(prev, next) => prev.selectedContractId !== next.selectedContractId && next.selectedContractId !== undefined}
       listener={openOrderTicket}
     >
-      <BlocListener<OptionsState>
-        bloc={bloc}
-        listenWhen={(prev, next) => prev.errorMessage !== next.errorMessage && next.errorMessage !== undefined}
-        listener={(state) => {
-          ModernToast.show(state.errorMessage!, ToastType.error);
-          bloc.add(new ClearError());
-        }}
-      >
-        {body}
-      </BlocListener>
+      {body}
     </BlocListener>
   );
 

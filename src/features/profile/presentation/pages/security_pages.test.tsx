@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { StrictMode, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BlocProvider } from '@/lib/bloc';
 import { sl } from '@/lib/di';
@@ -38,14 +38,15 @@ afterEach(() => {
   sl.unregister(AuthRepository);
 });
 
-function app(auth: AuthBloc, page: () => ReactNode, location: string) {
+function app(auth: AuthBloc, page: () => ReactNode, location: string, { strict = false } = {}) {
   const navigator = new AppNavigator<ReactNode>({ routes: [{ path: location, build: page }], initialLocation: location });
-  render(
+  const tree = (
     <BlocProvider value={auth}>
       <AppNavigatorView navigator={navigator} errorPage={() => null} />
       <ModalHost />
-    </BlocProvider>,
+    </BlocProvider>
   );
+  render(strict ? <StrictMode>{tree}</StrictMode> : tree);
 }
 
 describe('TwoFAPage', () => {
@@ -59,6 +60,13 @@ describe('TwoFAPage', () => {
     act(() => auth.set(new Authenticated(withTwoFa)));
     expect(await screen.findByText('2FA is On')).toBeTruthy();
     // One code left is a warning in the singular.
+    expect(await screen.findByText('1 unused code remaining')).toBeTruthy();
+  });
+
+  it('reads the codes also when strict mode mounts the page twice before the frame', async () => {
+    const auth = new SteeredAuthBloc(fakeAuthBlocDeps());
+    auth.set(new Authenticated(withTwoFa));
+    app(auth, () => <TwoFAPage />, '/profile/security/2fa', { strict: true });
     expect(await screen.findByText('1 unused code remaining')).toBeTruthy();
   });
 });

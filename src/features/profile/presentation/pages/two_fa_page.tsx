@@ -59,8 +59,9 @@ function TwoFAView() {
   // Codes on at opening: the backup-code status follows after the first frame.
   useEffect(() => {
     if (enabled !== true || loadedStatus.current) return;
-    loadedStatus.current = true;
+    // Marked when it is sent: a frame cancelled by strict mode's second mount is asked for again.
     const frame = requestAnimationFrame(() => {
+      loadedStatus.current = true;
       if (!bloc.isClosed) bloc.add(new LoadBackupCodesStatusEvent());
     });
     return () => cancelAnimationFrame(frame);
