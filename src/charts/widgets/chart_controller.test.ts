@@ -33,13 +33,13 @@ class RecordingTarget implements PaintTarget {
 }
 
 class RecordingLiveTarget implements LiveTarget {
-  paints: { area: Rect; region: readonly Rect[] }[] = [];
+  paints: { area: Rect; rect: Rect }[] = [];
   shown: Rect | null = null;
   private area: Rect | null = null;
-  begin(area: Rect, region: readonly Rect[]): RecordingContext {
+  begin(area: Rect, rect: Rect): RecordingContext {
     if (this.shown && this.shown !== area) throw new Error('a shown live canvas moved');
     this.area = area;
-    this.paints.push({ area, region });
+    this.paints.push({ area, rect });
     return new RecordingContext();
   }
   show(): void {
@@ -57,10 +57,10 @@ class LayeredLiveTarget extends RecordingLiveTarget {
   private held: (RecordingContext | null)[] = [null, null];
 
   /** Per paint of the live canvas, the layers copied in, the texts they held, and the context it painted with. */
-  steps: { drawn: number[]; copiedTexts: string[]; ctx: RecordingContext }[] = [];
-  override begin(area: Rect, region: readonly Rect[]): RecordingContext {
-    const ctx = super.begin(area, region);
-    this.steps.push({ drawn: [], copiedTexts: [], ctx });
+  steps: { drawn: number[]; copiedTexts: string[]; ctx: RecordingContext; rect: Rect }[] = [];
+  override begin(area: Rect, rect: Rect): RecordingContext {
+    const ctx = super.begin(area, rect);
+    this.steps.push({ drawn: [], copiedTexts: [], ctx, rect });
     return ctx;
   }
   layer(which: 0 | 1): PixelLayer & { which: number } {
@@ -490,7 +490,13 @@ describe('ChartController live ticks', () => {
     const area = live.paints[0]!.area;
     expect(area.x).toBeLessThan(x - 9.5);
     expect(area.x + area.width).toBe(390);
-    for (const { region } of live.paints.slice(1)) expect(region).toHaveLength(1);
+    // Every step repaints the newest column alone, in one pass.
+    const columns = live.paints.filter((p) => p.rect.x + p.rect.width < 390);
+    expect(columns.length).toBeGreaterThan(1);
+    for (const { rect } of columns) {
+      expect(rect.x).toBeGreaterThan(x - 2 * 9.5);
+      expect(rect.x + rect.width).toBe(x + 8 + 5);
+    }
     // A pan repaints the main canvas whole, and the live canvas goes.
     c.onHorizontalDragStart(point(200));
     c.onHorizontalDragUpdate(point(230));
@@ -514,7 +520,8 @@ describe('ChartController live ticks', () => {
     const [first, ...steps] = live.steps;
     expect(first!.drawn).toEqual([0, 1]);
     expect(first!.ctx.texts()).toEqual([]);
-    expect(live.paints[0]!.region.length).toBeGreaterThan(1);
+    // The tick's frame repaints the badge's rows as well, each pass from the layers.
+    expect(live.paints.some((p) => p.rect.x + p.rect.width === 390)).toBe(true);
     expect(steps.length).toBeGreaterThan(1);
     for (const step of [first!, ...steps]) {
       expect(step.drawn).toEqual([0, 1]);
@@ -602,16 +609,17 @@ describe('ChartController live ticks', () => {
     const after = vi.spyOn(clock, 'after');
     update({ candles: tick(props().candles, 0.05) });
     while (clock.pending > 0) clock.frame(16);
-    // The tick's frame, then one wake-up per step, each drawing; none after the last.
-    expect(live.steps.length).toBeGreaterThan(2);
-    expect(after).toHaveBeenCalledTimes(live.steps.length - 1);
+    // The tick's frame, then one wake-up per step, each drawing the column; none after the last.
+    const columns = () => live.steps.filter((s) => s.rect.x + s.rect.width < 390).length;
+    expect(columns()).toBeGreaterThan(2);
+    expect(after).toHaveBeenCalledTimes(columns() - 1);
     // Well before the 600 ms are up, so the ease-out's last frames moved nothing.
     expect(clock.time).toBeLessThan(16 + 600);
     expect(c.displayCandles).toBe(props().candles);
     // A later frame starts from the settled list and draws nothing.
     c.flush();
     clock.frame(16);
-    expect(live.steps.length).toBe(after.mock.calls.length + 1);
+    expect(columns()).toBe(after.mock.calls.length + 1);
     after.mockRestore();
   });
 
@@ -664,7 +672,7 @@ describe('ChartController live ticks', () => {
       cover(area: Rect): boolean {
         this.events.push('cover');
         if (!this.coverable) return false;
-        this.begin(area, [area]);
+        this.begin(area, area);
         return true;
       }
       override show(): void {
@@ -727,7 +735,7 @@ describe('ChartController live ticks', () => {
       plain.clock.frame();
       plain.update({ candles: tick(plain.props().candles, 0.05) });
       while (plain.clock.pending > 0) plain.clock.frame(16);
-      expect(prepared.map((p) => p.region)).toEqual(live.paints.map((p) => p.region));
+      expect(prepared.map((p) => p.rect)).toEqual(live.paints.map((p) => p.rect));
       expect(prepared.length).toBe(later.length);
     });
 
@@ -852,8 +860,10 @@ describe('ChartController live ticks', () => {
     expect(request).toHaveBeenCalledTimes(1);
     expect(countdown()).toBe(before);
     clock.frame(50);
-    const step = live.paints[live.paints.length - 1]!;
-    expect(step.region.length).toBeGreaterThanOrEqual(3);
+    // The column, then the badge's rows: a pass each.
+    const passes = live.paints.slice(before).map((p) => p.rect);
+    expect(passes.length).toBeGreaterThanOrEqual(2);
+    expect(passes.some((r) => r.x + r.width === 390 && r.height === 32)).toBe(true);
     while (clock.pending > 0) clock.frame(16);
     expect(live.shown).not.toBeNull();
     // Settled: the next second is drawn on the live canvas there and then.

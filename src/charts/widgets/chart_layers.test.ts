@@ -59,16 +59,16 @@ describe('the live canvas', () => {
     const canvas = { width: 0, height: 0, style, getContext: () => ctx } as unknown as HTMLCanvasElement;
     const live = new LiveCanvasLayer(canvas);
     const area = { x: 240.2, y: 0, width: 149.8, height: 500 };
-    live.begin(area, [column], 2, '#000');
+    live.begin(area, column, 2, '#000');
     expect([canvas.width, canvas.height, style.left, style.visibility]).toEqual([300, 1000, '240px', 'hidden']);
     expect(ctx.ops('fillRect').map((c) => c.args)).toEqual([[120, 0, 40, 1000]]);
     live.show();
     expect(style.visibility).toBe('visible');
     const clears = ctx.ops('clearRect').length;
-    live.begin(live.shown!, [row(100)], 2, '#000');
+    live.begin(live.shown!, row(100), 2, '#000');
     // Shown, the rest of the canvas keeps what earlier frames drew.
     expect(ctx.ops('clearRect')).toHaveLength(clears);
-    live.begin({ x: 0, y: 0, width: 100, height: 100 }, [row(100)], 2, '#000');
+    live.begin({ x: 0, y: 0, width: 100, height: 100 }, row(100), 2, '#000');
     expect([style.left, style.visibility]).toEqual(['0px', 'hidden']);
   });
 });
