@@ -10,7 +10,7 @@ import { ChartPainterHelper } from '../utils/chart_painter_helper';
 import { priceAxisWidth } from '../utils/chart_geometry';
 import { ChartController } from './chart_controller';
 import type { GesturePoint } from './chart_gestures';
-import { CanvasLayer, type FrameClock, type LiveTarget, type PaintTarget, type PixelLayer, type Rect } from './chart_layers';
+import { CanvasLayer, LiveCanvasLayer, type FrameClock, type LiveTarget, type PaintTarget, type PixelLayer, type Rect } from './chart_layers';
 import type { CandlestickChartProps, ChartTapInfo } from './chart_props';
 
 class RecordingTarget implements PaintTarget {
@@ -598,6 +598,50 @@ describe('ChartController live ticks', () => {
       expect(queue).toHaveLength(1);
     } finally {
       useSpriteCanvas();
+    }
+  });
+
+  it('clips the live canvas to one rectangle at a time, its steps and the tick that moves the volume bar included', () => {
+    // Canvases off the page record what is drawn on them, so the steps go through the layers.
+    vi.stubGlobal(
+      'OffscreenCanvas',
+      class {
+        private readonly ctx = new RecordingContext();
+        constructor(
+          public width: number,
+          public height: number,
+        ) {}
+        getContext() {
+          return this.ctx;
+        }
+      },
+    );
+    try {
+      const { c, clock, targets, update, props } = setup({ indicators: sma });
+      const ctx = new RecordingContext();
+      const canvas = { width: 0, height: 0, style: {}, getContext: () => ctx } as unknown as HTMLCanvasElement;
+      c.setTargets({ ...targets, live: new LiveCanvasLayer(canvas) });
+      clock.frame();
+      const last = props().candles[199]!;
+      const close = last.close + 0.05;
+      update({ candles: [...props().candles.slice(0, -1), new Candle({ ...last, close, high: Math.max(last.high, close), volume: last.volume * 0.6 })] });
+      while (clock.pending > 0) clock.frame(16);
+      // The rectangles each clip is made of: several would put antialiased edges a shade or more off a whole paint.
+      const clips: number[][][] = [];
+      let path: number[][] = [];
+      for (const call of ctx.calls) {
+        if (call.op === 'beginPath') path = [];
+        else if (call.op === 'rect') path.push(call.args as number[]);
+        else if (call.op === 'clip') clips.push(path);
+      }
+      const steps = ctx.ops("drawImage").length / 2;
+      expect(steps).toBeGreaterThan(2);
+      expect(clips.filter((rects) => rects.length !== 1)).toEqual([]);
+      // The candle's box and its shrinking bar in one pass, down to the canvas's bottom.
+      expect(clips.some(([r]) => r![1]! + r![3]! === 1000 && r![1]! < 600)).toBe(true);
+      expect(ctx.ops('drawImage').every((call) => (call.args[1] as number) % 8 === 0 && (call.args[2] as number) % 8 === 0)).toBe(true);
+    } finally {
+      vi.unstubAllGlobals();
     }
   });
 

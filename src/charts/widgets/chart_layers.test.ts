@@ -53,7 +53,7 @@ describe('the live canvas', () => {
     expect(growCover(cover, region)).toEqual(grown);
   });
 
-  it('fills and clips to the region only, keeps the rest, and moves only while hidden', () => {
+  it('fills and clips to the one rectangle only, keeps the rest, and moves only while hidden', () => {
     const ctx = new RecordingContext();
     const style: Record<string, string> = {};
     const canvas = { width: 0, height: 0, style, getContext: () => ctx } as unknown as HTMLCanvasElement;
@@ -70,6 +70,21 @@ describe('the live canvas', () => {
     expect(ctx.ops('clearRect')).toHaveLength(clears);
     live.begin({ x: 0, y: 0, width: 100, height: 100 }, row(100), 2, '#000');
     expect([style.left, style.visibility]).toEqual(['0px', 'hidden']);
+  });
+
+  it.each([1, 2, 3])('stands on the main canvas\'s 8-pixel dither pattern at %s×, covering all of its area', (ratio) => {
+    for (const x of [240.2, 278.5, 13]) {
+      const style: Record<string, string> = {};
+      const canvas = { width: 0, height: 0, style, getContext: () => new RecordingContext() } as unknown as HTMLCanvasElement;
+      const live = new LiveCanvasLayer(canvas);
+      const area = { x, y: 3.4, width: 390 - x, height: 500 };
+      live.begin(area, area, ratio, '#000');
+      const [left, top] = [parseFloat(style.left!) * ratio, parseFloat(style.top!) * ratio];
+      expect([Math.round(left) % 8, Math.round(top) % 8]).toEqual([0, 0]);
+      expect(left).toBeLessThanOrEqual(x * ratio);
+      expect(left + canvas.width).toBeGreaterThanOrEqual(390 * ratio);
+      expect(top + canvas.height).toBeGreaterThanOrEqual(503.4 * ratio);
+    }
   });
 });
 
