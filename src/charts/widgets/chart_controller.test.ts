@@ -18,6 +18,8 @@ class RecordingTarget implements PaintTarget {
   last: RecordingContext | null = null;
   /** The region of the last paint; undefined when it was the whole canvas. */
   region: readonly Rect[] | undefined;
+  /** The region of every paint. */
+  regions: (readonly Rect[] | undefined)[] = [];
   size = { width: 0, height: 0 };
   resize(width: number, height: number): boolean {
     const changed = width !== this.size.width || height !== this.size.height;
@@ -27,6 +29,7 @@ class RecordingTarget implements PaintTarget {
   begin(region?: readonly Rect[]): RecordingContext {
     this.paints++;
     this.region = region;
+    this.regions.push(region);
     return (this.last = new RecordingContext());
   }
   end(): void {}
@@ -396,26 +399,24 @@ describe('ChartController first paint in two tasks', () => {
     clock.runTasks();
     clock.runTasks();
     expect(clock.tasks.size).toBe(0);
-    const [candles, rest] = main.paints.slice(1).map((p) => p.region!);
-    expect(main.paints).toHaveLength(3);
+    const [candles, ...rest] = main.paints.slice(1).map((p) => p.region!);
+    // The rest in a pass per rectangle.
+    expect(main.paints).toHaveLength(4);
     // On whole device pixels of the 2x canvas: the plot 320.5 CSS px wide, the price area 78 % of 400
     // less the band's top line.
     const [x, y] = [390.5 - priceAxisWidth, 311.5];
     expect(candles).toEqual([{ x: 0, y: 0, width: x, height: y }]);
-    expect(rest).toEqual([
-      { x, y: 0, width: priceAxisWidth, height: y },
-      { x: 0, y, width: 390.5, height: 400 - y },
-    ]);
+    expect(rest).toEqual([[{ x, y: 0, width: priceAxisWidth, height: y }], [{ x: 0, y, width: 390.5, height: 400 - y }]]);
     const whole = mounted(new ManualClock());
     whole.c.flush();
     expect(whole.main.paints.at(-1)!.region).toBeUndefined();
     expect(new Set(main.textsFrom(1))).toEqual(new Set(whole.main.textsFrom(1)));
     // Nothing is left for the frame, and a later whole repaint goes at once.
     clock.frame();
-    expect(main.paints).toHaveLength(3);
+    expect(main.paints).toHaveLength(4);
     c.invalidateAll();
     clock.frame();
-    expect([main.paints.length, main.paints.at(-1)!.region, clock.tasks.size]).toEqual([4, undefined, 0]);
+    expect([main.paints.length, main.paints.at(-1)!.region, clock.tasks.size]).toEqual([5, undefined, 0]);
   });
 
   it('paints the rest in the animation frame when that comes before the second task', () => {
@@ -423,9 +424,9 @@ describe('ChartController first paint in two tasks', () => {
     const { main } = mounted(clock);
     clock.runTasks();
     clock.frame();
-    expect(main.paints.map((p) => p.region?.length)).toEqual([undefined, 1, 2]);
+    expect(main.paints.map((p) => p.region?.length)).toEqual([undefined, 1, 1, 1]);
     clock.runTasks();
-    expect(main.paints).toHaveLength(3);
+    expect(main.paints).toHaveLength(4);
   });
 
   it('paints whole when the candles change between the two parts', () => {
@@ -451,21 +452,23 @@ describe('ChartController live ticks', () => {
     const { c, clock, targets, update, props } = setup({ indicators: sma });
     const paints = targets.main.paints;
     update({ candles: tick(props().candles, 0.05) });
-    const regions: (readonly Rect[] | undefined)[] = [];
+    // Per frame that painted, the rectangles of its passes.
+    const regions: Rect[][] = [];
     let frames = 0;
     while (clock.pending > 0) {
       const before = targets.main.paints;
       clock.frame(16);
       frames++;
-      if (targets.main.paints > before) regions.push(targets.main.region);
+      if (targets.main.paints > before) regions.push(targets.main.regions.slice(before).map((r) => r![0]!));
     }
     // Frames where no pixel would move are not run: fewer paints than the 600 ms take at 60 per second.
     expect(regions.length).toBeGreaterThan(1);
     expect(regions.length).toBeLessThan(36);
-    expect(targets.main.paints).toBe(paints + regions.length);
+    expect(targets.main.regions.slice(paints).every((r) => r?.length === 1)).toBe(true);
     const x = 199 * 9.5 - c.viewport.scrollOffset;
-    // The badge moves to the new price at once, with the column; then only the column moves.
-    expect(regions[0]).toHaveLength(3);
+    // The badge moves to the new price at once, with the column (its rows before and after as one); then only the column moves.
+    expect(regions[0]).toHaveLength(2);
+    expect(regions[0]![1]!.x + regions[0]![1]!.width).toBe(390);
     for (const region of regions.slice(1)) expect(region).toHaveLength(1);
     for (const region of regions) {
       expect(region![0]!.x).toBeGreaterThan(x - 2 * 9.5);
@@ -848,11 +851,14 @@ describe('ChartController live ticks', () => {
     const high = last.close * 1.2;
     update({ candles: [...candles.slice(0, -1), new Candle({ ...last, close: high, high })] });
     let frames = 0;
+    let repaints = 0;
     while (clock.pending > 0 && frames < 100) {
+      const before = targets.main.paints;
       clock.frame(1000 / 60);
       frames++;
+      if (targets.main.paints > before) repaints++;
     }
-    const repaints = targets.main.paints - paints;
+    expect(targets.main.paints).toBeGreaterThan(paints);
     // 600 ms at 20 a second, the first and the settled frame included; not 36 frames.
     expect(repaints).toBeGreaterThanOrEqual(11);
     expect(repaints).toBeLessThanOrEqual(14);

@@ -865,15 +865,17 @@ export class ChartController implements ChartGestureHandlers {
     this.scheduler.flushSoon();
   }
 
-  /** The candles and their overlays on one canvas: all of it, or only `region`. */
+  /** The candles and their overlays on one canvas: all of it, or only `region`, a rectangle at a time. */
   private paintMain(scene: ChartScene, layout: ChartLayout, ratio: number, region: readonly Rect[] | undefined): void {
     const targets = this.targets!;
-    const ctx = targets.main.begin(region);
-    if (!ctx) return;
-    const dirty = region && spanOf(region);
-    scene.candle.paint(ctx, { width: layout.width, height: layout.mainHeight, pixelRatio: ratio, ...(dirty ? { dirty } : {}) });
-    paintOverlays(ctx, scene.overlays, ratio, dirty);
-    targets.main.end();
+    for (const rect of region ? paintPasses(region) : [undefined]) {
+      const ctx = targets.main.begin(rect && [rect]);
+      if (!ctx) return;
+      const dirty = rect && spanOf([rect]);
+      scene.candle.paint(ctx, { width: layout.width, height: layout.mainHeight, pixelRatio: ratio, ...(dirty ? { dirty } : {}) });
+      paintOverlays(ctx, scene.overlays, ratio, dirty);
+      targets.main.end();
+    }
     // The main canvas is whole again; the live canvas goes with the same commit.
     targets.live?.hide();
     this.liveCover = [];

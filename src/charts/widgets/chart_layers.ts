@@ -20,6 +20,8 @@ export interface PaintTarget {
   /**
    * A context scaled for painting in CSS pixels: the whole canvas cleared, or
    * with `region` only those rectangles, cleared and clipped to until end().
+   * A region of one rectangle paints as a whole paint does there; a clip of
+   * several puts antialiased edges a shade or more off (see `paintPasses`).
    */
   begin(region?: readonly Rect[]): PaintContext | null;
   /** Ends a paint begun with a region. */
