@@ -648,6 +648,32 @@ describe('ChartController live ticks', () => {
     }
   });
 
+  it.each([
+    ["the candle's box", [], 5],
+    ['its column, the average moving at it', sma, 2 * 9.5],
+  ])("draws a tick's frame from the layers a rectangle at a time, the candle once, in %s, last", (_what, indicators, reach) => {
+    const { c, clock, targets, update, props } = setup({ indicators });
+    const live = new LayeredLiveTarget();
+    c.setTargets({ ...targets, live });
+    clock.frame();
+    update({ candles: tick(props().candles, 0.05) });
+    clock.frame(16);
+    const passes = live.steps;
+    const x = 199 * 9.5 - c.viewport.scrollOffset;
+    expect(passes.length).toBeGreaterThanOrEqual(2);
+    // The badge's rows first, under and over layers alone; then the pass that holds the candle, over them wherever they meet.
+    for (const pass of passes.slice(0, -1)) {
+      expect(pass.rect.x + pass.rect.width).toBe(390);
+      expect([pass.drawn, pass.ctx.ops('roundRect')]).toEqual([[0, 1], []]);
+    }
+    const box = passes.at(-1)!;
+    expect(box.rect.x).toBeLessThanOrEqual(x - 5);
+    expect(box.rect.x).toBeGreaterThanOrEqual(x - reach);
+    expect(box.rect.x + box.rect.width).toBeCloseTo(x + 8 + 5, 9);
+    // Its body, filled and outlined.
+    expect(box.ctx.ops('roundRect')).toHaveLength(2);
+  });
+
   it('wakes only for steps that draw: the last one to move a pixel ends the animation, settled', () => {
     const { c, clock, targets, update, props } = setup({ indicators: sma });
     const live = new LayeredLiveTarget();

@@ -74,14 +74,21 @@ function splitAt(region: readonly Rect[], rect: Rect): { inside: Rect[]; outside
 }
 
 /**
- * The passes a repaint from the step layers takes of `region`: whatever lies in the newest candle's `span`
- * (its box and its volume bar) as one rectangle, the layers being whole there at any height; the rest as
- * `paintPasses` gives it.
+ * The passes a repaint from the step layers takes of `region`, and whether each draws the moving candle:
+ * whatever lies in the newest candle's `span` (its box and its volume bar) as one rectangle, the layers
+ * being whole there at any height; the rest as `paintPasses` gives it. A pass that holds every pixel of the
+ * candle (that box, or its columns at full height) goes last, over the rest where they meet, and alone
+ * draws the candle.
  */
-function layeredPasses(region: readonly Rect[], span: { left: number; right: number }, width: number, height: number): Rect[] {
+function layeredPasses(region: readonly Rect[], span: { left: number; right: number }, width: number, height: number): { rect: Rect; moving: boolean }[] {
   const column = region.filter((r) => r.x >= span.left && r.x + r.width <= span.right);
-  const rest = region.filter((r) => !column.includes(r));
-  return [...(column.length > 0 ? [boundsOf(column, width, height)] : []), ...paintPasses(rest)];
+  const passes = paintPasses(region.filter((r) => !column.includes(r)));
+  if (column.length > 0) passes.push(boundsOf(column, width, height));
+  const eps = 1e-6;
+  const fullColumn = (r: Rect) => r.x <= span.left + eps && r.x + r.width >= span.right - eps && r.y <= eps && r.y + r.height >= height - eps;
+  const holder = column.length > 0 ? passes.at(-1) : passes.find(fullColumn);
+  if (!holder) return passes.map((rect) => ({ rect, moving: true }));
+  return [...passes.filter((r) => r !== holder).map((rect) => ({ rect, moving: false })), { rect: holder, moving: true }];
 }
 
 /**
@@ -685,7 +692,7 @@ export class ChartController implements ChartGestureHandlers {
       const layers = held && held.layers === this.stepLayers && held.timeRemaining === timeRemaining ? held.layers : this.layersFor(candle, scene.overlays, props, next, fill);
       if (!layers) return false;
       plan.layers = { layers, timeRemaining };
-      for (const rect of layeredPasses(region, liveStepSpan(next), layout.width, layout.mainHeight)) {
+      for (const { rect } of layeredPasses(region, liveStepSpan(next), layout.width, layout.mainHeight)) {
         const ctx = live.begin(place, rect, ratio, fill);
         if (!ctx) return false;
         live.draw!(layers.under);
@@ -913,7 +920,7 @@ export class ChartController implements ChartGestureHandlers {
     const layers = this.layeredNewest(scene, frame, fill, this.mainShown?.badge !== frame.badge);
     this.layersFrame = layers ? frame : null;
     const parts = layers ? splitAt(region, layers.rect) : { inside: [], outside: region };
-    for (const rect of layeredPasses(parts.inside, liveStepSpan(frame), layout.width, layout.mainHeight)) {
+    for (const { rect, moving } of layeredPasses(parts.inside, liveStepSpan(frame), layout.width, layout.mainHeight)) {
       const ctx = live.begin(place, rect, ratio, fill);
       if (!ctx) {
         this.paintMain(scene, layout, ratio, region);
@@ -921,7 +928,7 @@ export class ChartController implements ChartGestureHandlers {
       }
       live.draw!(layers!.under);
       const index = frame.candles.length - 1;
-      scene.candle.paint(ctx, { width: layout.width, height: layout.mainHeight, pixelRatio: ratio, dirty: spanOf([rect]), background: fill, layer: { part: 'moving', index } });
+      if (moving) scene.candle.paint(ctx, { width: layout.width, height: layout.mainHeight, pixelRatio: ratio, dirty: spanOf([rect]), background: fill, layer: { part: 'moving', index } });
       live.draw!(layers!.over);
       // Shown now, so the next paint keeps what this one drew.
       live.show();
