@@ -693,7 +693,8 @@ export class ChartController implements ChartGestureHandlers {
       if (!layers) return false;
       plan.layers = { layers, timeRemaining };
       for (const { rect } of layeredPasses(region, liveStepSpan(next), layout.width, layout.mainHeight)) {
-        const ctx = live.begin(place, rect, ratio, fill);
+        // Unfilled: the layer under the candle, drawn first, is opaque over all of the rectangle.
+        const ctx = live.begin(place, rect, ratio, null);
         if (!ctx) return false;
         live.draw!(layers.under);
         candle.paint(ctx, {
@@ -921,7 +922,8 @@ export class ChartController implements ChartGestureHandlers {
     this.layersFrame = layers ? frame : null;
     const parts = layers ? splitAt(region, layers.rect) : { inside: [], outside: region };
     for (const { rect, moving } of layeredPasses(parts.inside, liveStepSpan(frame), layout.width, layout.mainHeight)) {
-      const ctx = live.begin(place, rect, ratio, fill);
+      // Unfilled, as in a step: the opaque layer under the candle comes first.
+      const ctx = live.begin(place, rect, ratio, null);
       if (!ctx) {
         this.paintMain(scene, layout, ratio, region);
         return;

@@ -68,6 +68,10 @@ describe('the live canvas', () => {
     live.begin(live.shown!, row(100), 2, '#000');
     // Shown, the rest of the canvas keeps what earlier frames drew.
     expect(ctx.ops('clearRect')).toHaveLength(clears);
+    // Without a background the rectangle is clipped to, not filled.
+    const fills = ctx.ops('fillRect').length;
+    live.begin(live.shown!, row(100), 2, null);
+    expect([ctx.ops('fillRect').length, ctx.ops('clip').length]).toEqual([fills, 3]);
     live.begin({ x: 0, y: 0, width: 100, height: 100 }, row(100), 2, '#000');
     expect([style.left, style.visibility]).toEqual(['0px', 'hidden']);
   });

@@ -136,12 +136,13 @@ export interface LiveTarget {
   /**
    * A context for painting `rect` (CSS pixels of the main layer, in main-layer
    * coordinates) on a canvas over `area`: the rectangle is filled with
-   * `background` and clipped to until the next begin; the rest of the canvas
+   * `background` (left as it is with none, for a paint that first covers all of
+   * it opaquely) and clipped to until the next begin; the rest of the canvas
    * keeps what it had (nothing, when it was hidden). One rectangle: a region of
    * several is painted a rectangle at a time (`paintPasses`). Null when the
    * area is empty. The canvas moves to a new area only while hidden.
    */
-  begin(area: Rect, rect: Rect, pixelRatio: number, background: string): PaintContext | null;
+  begin(area: Rect, rect: Rect, pixelRatio: number, background: string | null): PaintContext | null;
   /** The area shown, or null when hidden. */
   readonly shown: Rect | null;
   show(): void;
@@ -261,7 +262,7 @@ export class LiveCanvasLayer implements LiveTarget {
     return this.visible ? this.area : null;
   }
 
-  begin(area: Rect, rect: Rect, pixelRatio: number, background: string): PaintContext | null {
+  begin(area: Rect, rect: Rect, pixelRatio: number, background: string | null): PaintContext | null {
     const r = pixelRatio > 0 ? pixelRatio : 1;
     const [x0, y0, ax1, ay1] = ditherAligned(area, r);
     const w = ax1 - x0;
@@ -299,8 +300,10 @@ export class LiveCanvasLayer implements LiveTarget {
     const cy0 = Math.max(0, ry0 - y0);
     const cw = Math.max(0, Math.min(w, rx1 - x0) - cx0);
     const ch = Math.max(0, Math.min(h, ry1 - y0) - cy0);
-    ctx.fillStyle = background;
-    ctx.fillRect(cx0, cy0, cw, ch);
+    if (background !== null) {
+      ctx.fillStyle = background;
+      ctx.fillRect(cx0, cy0, cw, ch);
+    }
     ctx.beginPath();
     ctx.rect(cx0, cy0, cw, ch);
     ctx.clip();
