@@ -10,7 +10,7 @@ import { ChartPainterHelper } from '../utils/chart_painter_helper';
 import { priceAxisWidth } from '../utils/chart_geometry';
 import { ChartController } from './chart_controller';
 import type { GesturePoint } from './chart_gestures';
-import { CanvasLayer, type FrameClock, type LiveTarget, type PaintTarget, type PixelLayer, type Rect } from './chart_layers';
+import { CanvasLayer, LiveCanvasLayer, type FrameClock, type LiveTarget, type PaintTarget, type PixelLayer, type Rect } from './chart_layers';
 import type { CandlestickChartProps, ChartTapInfo } from './chart_props';
 
 class RecordingTarget implements PaintTarget {
@@ -18,6 +18,8 @@ class RecordingTarget implements PaintTarget {
   last: RecordingContext | null = null;
   /** The region of the last paint; undefined when it was the whole canvas. */
   region: readonly Rect[] | undefined;
+  /** The region of every paint. */
+  regions: (readonly Rect[] | undefined)[] = [];
   size = { width: 0, height: 0 };
   resize(width: number, height: number): boolean {
     const changed = width !== this.size.width || height !== this.size.height;
@@ -27,19 +29,20 @@ class RecordingTarget implements PaintTarget {
   begin(region?: readonly Rect[]): RecordingContext {
     this.paints++;
     this.region = region;
+    this.regions.push(region);
     return (this.last = new RecordingContext());
   }
   end(): void {}
 }
 
 class RecordingLiveTarget implements LiveTarget {
-  paints: { area: Rect; region: readonly Rect[] }[] = [];
+  paints: { area: Rect; rect: Rect }[] = [];
   shown: Rect | null = null;
   private area: Rect | null = null;
-  begin(area: Rect, region: readonly Rect[]): RecordingContext {
+  begin(area: Rect, rect: Rect): RecordingContext {
     if (this.shown && this.shown !== area) throw new Error('a shown live canvas moved');
     this.area = area;
-    this.paints.push({ area, region });
+    this.paints.push({ area, rect });
     return new RecordingContext();
   }
   show(): void {
@@ -57,10 +60,10 @@ class LayeredLiveTarget extends RecordingLiveTarget {
   private held: (RecordingContext | null)[] = [null, null];
 
   /** Per paint of the live canvas, the layers copied in, the texts they held, and the context it painted with. */
-  steps: { drawn: number[]; copiedTexts: string[]; ctx: RecordingContext }[] = [];
-  override begin(area: Rect, region: readonly Rect[]): RecordingContext {
-    const ctx = super.begin(area, region);
-    this.steps.push({ drawn: [], copiedTexts: [], ctx });
+  steps: { drawn: number[]; copiedTexts: string[]; ctx: RecordingContext; rect: Rect }[] = [];
+  override begin(area: Rect, rect: Rect): RecordingContext {
+    const ctx = super.begin(area, rect);
+    this.steps.push({ drawn: [], copiedTexts: [], ctx, rect });
     return ctx;
   }
   layer(which: 0 | 1): PixelLayer & { which: number } {
@@ -396,26 +399,24 @@ describe('ChartController first paint in two tasks', () => {
     clock.runTasks();
     clock.runTasks();
     expect(clock.tasks.size).toBe(0);
-    const [candles, rest] = main.paints.slice(1).map((p) => p.region!);
-    expect(main.paints).toHaveLength(3);
+    const [candles, ...rest] = main.paints.slice(1).map((p) => p.region!);
+    // The rest in a pass per rectangle.
+    expect(main.paints).toHaveLength(4);
     // On whole device pixels of the 2x canvas: the plot 320.5 CSS px wide, the price area 78 % of 400
     // less the band's top line.
     const [x, y] = [390.5 - priceAxisWidth, 311.5];
     expect(candles).toEqual([{ x: 0, y: 0, width: x, height: y }]);
-    expect(rest).toEqual([
-      { x, y: 0, width: priceAxisWidth, height: y },
-      { x: 0, y, width: 390.5, height: 400 - y },
-    ]);
+    expect(rest).toEqual([[{ x, y: 0, width: priceAxisWidth, height: y }], [{ x: 0, y, width: 390.5, height: 400 - y }]]);
     const whole = mounted(new ManualClock());
     whole.c.flush();
     expect(whole.main.paints.at(-1)!.region).toBeUndefined();
     expect(new Set(main.textsFrom(1))).toEqual(new Set(whole.main.textsFrom(1)));
     // Nothing is left for the frame, and a later whole repaint goes at once.
     clock.frame();
-    expect(main.paints).toHaveLength(3);
+    expect(main.paints).toHaveLength(4);
     c.invalidateAll();
     clock.frame();
-    expect([main.paints.length, main.paints.at(-1)!.region, clock.tasks.size]).toEqual([4, undefined, 0]);
+    expect([main.paints.length, main.paints.at(-1)!.region, clock.tasks.size]).toEqual([5, undefined, 0]);
   });
 
   it('paints the rest in the animation frame when that comes before the second task', () => {
@@ -423,9 +424,9 @@ describe('ChartController first paint in two tasks', () => {
     const { main } = mounted(clock);
     clock.runTasks();
     clock.frame();
-    expect(main.paints.map((p) => p.region?.length)).toEqual([undefined, 1, 2]);
+    expect(main.paints.map((p) => p.region?.length)).toEqual([undefined, 1, 1, 1]);
     clock.runTasks();
-    expect(main.paints).toHaveLength(3);
+    expect(main.paints).toHaveLength(4);
   });
 
   it('paints whole when the candles change between the two parts', () => {
@@ -451,21 +452,23 @@ describe('ChartController live ticks', () => {
     const { c, clock, targets, update, props } = setup({ indicators: sma });
     const paints = targets.main.paints;
     update({ candles: tick(props().candles, 0.05) });
-    const regions: (readonly Rect[] | undefined)[] = [];
+    // Per frame that painted, the rectangles of its passes.
+    const regions: Rect[][] = [];
     let frames = 0;
     while (clock.pending > 0) {
       const before = targets.main.paints;
       clock.frame(16);
       frames++;
-      if (targets.main.paints > before) regions.push(targets.main.region);
+      if (targets.main.paints > before) regions.push(targets.main.regions.slice(before).map((r) => r![0]!));
     }
     // Frames where no pixel would move are not run: fewer paints than the 600 ms take at 60 per second.
     expect(regions.length).toBeGreaterThan(1);
     expect(regions.length).toBeLessThan(36);
-    expect(targets.main.paints).toBe(paints + regions.length);
+    expect(targets.main.regions.slice(paints).every((r) => r?.length === 1)).toBe(true);
     const x = 199 * 9.5 - c.viewport.scrollOffset;
-    // The badge moves to the new price at once, with the column; then only the column moves.
-    expect(regions[0]).toHaveLength(3);
+    // The badge moves to the new price at once, with the column (its rows before and after as one); then only the column moves.
+    expect(regions[0]).toHaveLength(2);
+    expect(regions[0]![1]!.x + regions[0]![1]!.width).toBe(390);
     for (const region of regions.slice(1)) expect(region).toHaveLength(1);
     for (const region of regions) {
       expect(region![0]!.x).toBeGreaterThan(x - 2 * 9.5);
@@ -490,7 +493,13 @@ describe('ChartController live ticks', () => {
     const area = live.paints[0]!.area;
     expect(area.x).toBeLessThan(x - 9.5);
     expect(area.x + area.width).toBe(390);
-    for (const { region } of live.paints.slice(1)) expect(region).toHaveLength(1);
+    // Every step repaints the newest column alone, in one pass.
+    const columns = live.paints.filter((p) => p.rect.x + p.rect.width < 390);
+    expect(columns.length).toBeGreaterThan(1);
+    for (const { rect } of columns) {
+      expect(rect.x).toBeGreaterThan(x - 2 * 9.5);
+      expect(rect.x + rect.width).toBe(x + 8 + 5);
+    }
     // A pan repaints the main canvas whole, and the live canvas goes.
     c.onHorizontalDragStart(point(200));
     c.onHorizontalDragUpdate(point(230));
@@ -514,7 +523,8 @@ describe('ChartController live ticks', () => {
     const [first, ...steps] = live.steps;
     expect(first!.drawn).toEqual([0, 1]);
     expect(first!.ctx.texts()).toEqual([]);
-    expect(live.paints[0]!.region.length).toBeGreaterThan(1);
+    // The tick's frame repaints the badge's rows as well, each pass from the layers.
+    expect(live.paints.some((p) => p.rect.x + p.rect.width === 390)).toBe(true);
     expect(steps.length).toBeGreaterThan(1);
     for (const step of [first!, ...steps]) {
       expect(step.drawn).toEqual([0, 1]);
@@ -594,6 +604,76 @@ describe('ChartController live ticks', () => {
     }
   });
 
+  it('clips the live canvas to one rectangle at a time, its steps and the tick that moves the volume bar included', () => {
+    // Canvases off the page record what is drawn on them, so the steps go through the layers.
+    vi.stubGlobal(
+      'OffscreenCanvas',
+      class {
+        private readonly ctx = new RecordingContext();
+        constructor(
+          public width: number,
+          public height: number,
+        ) {}
+        getContext() {
+          return this.ctx;
+        }
+      },
+    );
+    try {
+      const { c, clock, targets, update, props } = setup({ indicators: sma });
+      const ctx = new RecordingContext();
+      const canvas = { width: 0, height: 0, style: {}, getContext: () => ctx } as unknown as HTMLCanvasElement;
+      c.setTargets({ ...targets, live: new LiveCanvasLayer(canvas) });
+      clock.frame();
+      const last = props().candles[199]!;
+      const close = last.close + 0.05;
+      update({ candles: [...props().candles.slice(0, -1), new Candle({ ...last, close, high: Math.max(last.high, close), volume: last.volume * 0.6 })] });
+      while (clock.pending > 0) clock.frame(16);
+      // The rectangles each clip is made of: several would put antialiased edges a shade or more off a whole paint.
+      const clips: number[][][] = [];
+      let path: number[][] = [];
+      for (const call of ctx.calls) {
+        if (call.op === 'beginPath') path = [];
+        else if (call.op === 'rect') path.push(call.args as number[]);
+        else if (call.op === 'clip') clips.push(path);
+      }
+      const steps = ctx.ops("drawImage").length / 2;
+      expect(steps).toBeGreaterThan(2);
+      expect(clips.filter((rects) => rects.length !== 1)).toEqual([]);
+      // The candle's box and its shrinking bar in one pass, down to the canvas's bottom.
+      expect(clips.some(([r]) => r![1]! + r![3]! === 1000 && r![1]! < 600)).toBe(true);
+      expect(ctx.ops('drawImage').every((call) => (call.args[1] as number) % 8 === 0 && (call.args[2] as number) % 8 === 0)).toBe(true);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it.each([
+    ["the candle's box", [], 5],
+    ['its column, the average moving at it', sma, 2 * 9.5],
+  ])("draws a tick's frame from the layers a rectangle at a time, the candle once, in %s, last", (_what, indicators, reach) => {
+    const { c, clock, targets, update, props } = setup({ indicators });
+    const live = new LayeredLiveTarget();
+    c.setTargets({ ...targets, live });
+    clock.frame();
+    update({ candles: tick(props().candles, 0.05) });
+    clock.frame(16);
+    const passes = live.steps;
+    const x = 199 * 9.5 - c.viewport.scrollOffset;
+    expect(passes.length).toBeGreaterThanOrEqual(2);
+    // The badge's rows first, under and over layers alone; then the pass that holds the candle, over them wherever they meet.
+    for (const pass of passes.slice(0, -1)) {
+      expect(pass.rect.x + pass.rect.width).toBe(390);
+      expect([pass.drawn, pass.ctx.ops('roundRect')]).toEqual([[0, 1], []]);
+    }
+    const box = passes.at(-1)!;
+    expect(box.rect.x).toBeLessThanOrEqual(x - 5);
+    expect(box.rect.x).toBeGreaterThanOrEqual(x - reach);
+    expect(box.rect.x + box.rect.width).toBeCloseTo(x + 8 + 5, 9);
+    // Its body, filled and outlined.
+    expect(box.ctx.ops('roundRect')).toHaveLength(2);
+  });
+
   it('wakes only for steps that draw: the last one to move a pixel ends the animation, settled', () => {
     const { c, clock, targets, update, props } = setup({ indicators: sma });
     const live = new LayeredLiveTarget();
@@ -602,16 +682,17 @@ describe('ChartController live ticks', () => {
     const after = vi.spyOn(clock, 'after');
     update({ candles: tick(props().candles, 0.05) });
     while (clock.pending > 0) clock.frame(16);
-    // The tick's frame, then one wake-up per step, each drawing; none after the last.
-    expect(live.steps.length).toBeGreaterThan(2);
-    expect(after).toHaveBeenCalledTimes(live.steps.length - 1);
+    // The tick's frame, then one wake-up per step, each drawing the column; none after the last.
+    const columns = () => live.steps.filter((s) => s.rect.x + s.rect.width < 390).length;
+    expect(columns()).toBeGreaterThan(2);
+    expect(after).toHaveBeenCalledTimes(columns() - 1);
     // Well before the 600 ms are up, so the ease-out's last frames moved nothing.
     expect(clock.time).toBeLessThan(16 + 600);
     expect(c.displayCandles).toBe(props().candles);
     // A later frame starts from the settled list and draws nothing.
     c.flush();
     clock.frame(16);
-    expect(live.steps.length).toBe(after.mock.calls.length + 1);
+    expect(columns()).toBe(after.mock.calls.length + 1);
     after.mockRestore();
   });
 
@@ -664,7 +745,7 @@ describe('ChartController live ticks', () => {
       cover(area: Rect): boolean {
         this.events.push('cover');
         if (!this.coverable) return false;
-        this.begin(area, [area]);
+        this.begin(area, area);
         return true;
       }
       override show(): void {
@@ -727,7 +808,7 @@ describe('ChartController live ticks', () => {
       plain.clock.frame();
       plain.update({ candles: tick(plain.props().candles, 0.05) });
       while (plain.clock.pending > 0) plain.clock.frame(16);
-      expect(prepared.map((p) => p.region)).toEqual(live.paints.map((p) => p.region));
+      expect(prepared.map((p) => p.rect)).toEqual(live.paints.map((p) => p.rect));
       expect(prepared.length).toBe(later.length);
     });
 
@@ -796,11 +877,14 @@ describe('ChartController live ticks', () => {
     const high = last.close * 1.2;
     update({ candles: [...candles.slice(0, -1), new Candle({ ...last, close: high, high })] });
     let frames = 0;
+    let repaints = 0;
     while (clock.pending > 0 && frames < 100) {
+      const before = targets.main.paints;
       clock.frame(1000 / 60);
       frames++;
+      if (targets.main.paints > before) repaints++;
     }
-    const repaints = targets.main.paints - paints;
+    expect(targets.main.paints).toBeGreaterThan(paints);
     // 600 ms at 20 a second, the first and the settled frame included; not 36 frames.
     expect(repaints).toBeGreaterThanOrEqual(11);
     expect(repaints).toBeLessThanOrEqual(14);
@@ -852,8 +936,10 @@ describe('ChartController live ticks', () => {
     expect(request).toHaveBeenCalledTimes(1);
     expect(countdown()).toBe(before);
     clock.frame(50);
-    const step = live.paints[live.paints.length - 1]!;
-    expect(step.region.length).toBeGreaterThanOrEqual(3);
+    // The column, then the badge's rows: a pass each.
+    const passes = live.paints.slice(before).map((p) => p.rect);
+    expect(passes.length).toBeGreaterThanOrEqual(2);
+    expect(passes.some((r) => r.x + r.width === 390 && r.height === 32)).toBe(true);
     while (clock.pending > 0) clock.frame(16);
     expect(live.shown).not.toBeNull();
     // Settled: the next second is drawn on the live canvas there and then.

@@ -13,7 +13,7 @@ import { miniMapHeight, miniMapMargin, chartLayout, type ChartLayout } from './c
 import { CandleAnimator, classifyUpdate } from './candle_animation';
 import { timeRemainingText } from './candle_countdown';
 import { ChartGestureRecognizer, type ChartGestureHandlers, type GesturePoint, type GestureOptions } from './chart_gestures';
-import { boundsOf, browserClock, contains, FrameScheduler, growCover, Invalidation, spanOf, type FrameClock, type LiveTarget, type PaintTarget, type PixelLayer, type Rect } from './chart_layers';
+import { boundsOf, browserClock, contains, FrameScheduler, growCover, Invalidation, paintPasses, spanOf, type FrameClock, type LiveTarget, type PaintTarget, type PixelLayer, type Rect } from './chart_layers';
 import type { CandlestickChartProps } from './chart_props';
 import { buildCrosshair, buildScene, overlaysChanged, overlaysChangedOnlyAtNewest, paintOverlays, SceneMemo, splitIndicators, type ChartScene } from './chart_scene';
 import { ChartViewport } from './chart_viewport';
@@ -71,6 +71,24 @@ function splitAt(region: readonly Rect[], rect: Rect): { inside: Rect[]; outside
     if (x1 > l && x0 < r) inside.push({ ...a, x: Math.max(x0, l), width: Math.min(x1, r) - Math.max(x0, l) });
   }
   return { inside, outside };
+}
+
+/**
+ * The passes a repaint from the step layers takes of `region`, and whether each draws the moving candle:
+ * whatever lies in the newest candle's `span` (its box and its volume bar) as one rectangle, the layers
+ * being whole there at any height; the rest as `paintPasses` gives it. A pass that holds every pixel of the
+ * candle (that box, or its columns at full height) goes last, over the rest where they meet, and alone
+ * draws the candle.
+ */
+function layeredPasses(region: readonly Rect[], span: { left: number; right: number }, width: number, height: number): { rect: Rect; moving: boolean }[] {
+  const column = region.filter((r) => r.x >= span.left && r.x + r.width <= span.right);
+  const passes = paintPasses(region.filter((r) => !column.includes(r)));
+  if (column.length > 0) passes.push(boundsOf(column, width, height));
+  const eps = 1e-6;
+  const fullColumn = (r: Rect) => r.x <= span.left + eps && r.x + r.width >= span.right - eps && r.y <= eps && r.y + r.height >= height - eps;
+  const holder = column.length > 0 ? passes.at(-1) : passes.find(fullColumn);
+  if (!holder) return passes.map((rect) => ({ rect, moving: true }));
+  return [...passes.filter((r) => r !== holder).map((rect) => ({ rect, moving: false })), { rect: holder, moving: true }];
 }
 
 /**
@@ -674,37 +692,42 @@ export class ChartController implements ChartGestureHandlers {
       const layers = held && held.layers === this.stepLayers && held.timeRemaining === timeRemaining ? held.layers : this.layersFor(candle, scene.overlays, props, next, fill);
       if (!layers) return false;
       plan.layers = { layers, timeRemaining };
-      const ctx = live.begin(place, region, ratio, fill);
-      if (!ctx) return false;
-      live.draw!(layers.under);
-      candle.paint(ctx, {
-        width: layout.width,
-        height: layout.mainHeight,
-        pixelRatio: ratio,
-        dirty: spanOf(region),
-        background: fill,
-        layer: { part: 'moving', index: n - 1 },
-      });
-      live.draw!(layers.over);
+      for (const { rect } of layeredPasses(region, liveStepSpan(next), layout.width, layout.mainHeight)) {
+        // Unfilled: the layer under the candle, drawn first, is opaque over all of the rectangle.
+        const ctx = live.begin(place, rect, ratio, null);
+        if (!ctx) return false;
+        live.draw!(layers.under);
+        candle.paint(ctx, {
+          width: layout.width,
+          height: layout.mainHeight,
+          pixelRatio: ratio,
+          dirty: spanOf([rect]),
+          background: fill,
+          layer: { part: 'moving', index: n - 1 },
+        });
+        live.draw!(layers.over);
+      }
       this.liveCover = growCover(this.liveCover, region);
     }
     if (rows.length > 0) {
       // The countdown turned: its rows over the candle's box where they meet it. The layer under the candle
       // holds for them; what lies over it is painted here (cheaper than that layer drawn again for them).
-      const ctx = live.begin(place, rows, ratio, fill);
-      if (!ctx) return false;
-      const dirty = spanOf(rows);
-      const size = { width: layout.width, height: layout.mainHeight, pixelRatio: ratio, dirty, background: fill };
       const under = plan.layers && plan.layers.layers === this.stepLayers && contains(layersRect(next), boundsOf(rows, layout.width, layout.mainHeight)) ? plan.layers.layers.under : null;
-      if (under) {
-        live.draw!(under);
-        if (dirty.left < liveStepSpan(next).right) candle.paint(ctx, { ...size, layer: { part: 'moving', index: n - 1 } });
-        candle.paint(ctx, { ...size, layer: { part: 'over', index: n - 1 } });
-      } else {
-        candle.paint(ctx, size);
+      for (const rect of paintPasses(rows)) {
+        const ctx = live.begin(place, rect, ratio, fill);
+        if (!ctx) return false;
+        const dirty = spanOf([rect]);
+        const size = { width: layout.width, height: layout.mainHeight, pixelRatio: ratio, dirty, background: fill };
+        if (under) {
+          live.draw!(under);
+          if (dirty.left < liveStepSpan(next).right) candle.paint(ctx, { ...size, layer: { part: 'moving', index: n - 1 } });
+          candle.paint(ctx, { ...size, layer: { part: 'over', index: n - 1 } });
+        } else {
+          candle.paint(ctx, size);
+        }
+        // The price-area indicators are clipped to the plot: rows wholly in the price axis hold none of them.
+        if (dirty.left < layout.plotWidth + 1) paintOverlays(ctx, scene.overlays, ratio, dirty);
       }
-      // The price-area indicators are clipped to the plot: rows wholly in the price axis hold none of them.
-      if (dirty.left < layout.plotWidth + 1) paintOverlays(ctx, scene.overlays, ratio, dirty);
       this.liveCover = growCover(this.liveCover, rows);
     }
     this.display = display;
@@ -850,15 +873,17 @@ export class ChartController implements ChartGestureHandlers {
     this.scheduler.flushSoon();
   }
 
-  /** The candles and their overlays on one canvas: all of it, or only `region`. */
+  /** The candles and their overlays on one canvas: all of it, or only `region`, a rectangle at a time. */
   private paintMain(scene: ChartScene, layout: ChartLayout, ratio: number, region: readonly Rect[] | undefined): void {
     const targets = this.targets!;
-    const ctx = targets.main.begin(region);
-    if (!ctx) return;
-    const dirty = region && spanOf(region);
-    scene.candle.paint(ctx, { width: layout.width, height: layout.mainHeight, pixelRatio: ratio, ...(dirty ? { dirty } : {}) });
-    paintOverlays(ctx, scene.overlays, ratio, dirty);
-    targets.main.end();
+    for (const rect of region ? paintPasses(region) : [undefined]) {
+      const ctx = targets.main.begin(rect && [rect]);
+      if (!ctx) return;
+      const dirty = rect && spanOf([rect]);
+      scene.candle.paint(ctx, { width: layout.width, height: layout.mainHeight, pixelRatio: ratio, ...(dirty ? { dirty } : {}) });
+      paintOverlays(ctx, scene.overlays, ratio, dirty);
+      targets.main.end();
+    }
     // The main canvas is whole again; the live canvas goes with the same commit.
     targets.live?.hide();
     this.liveCover = [];
@@ -896,27 +921,28 @@ export class ChartController implements ChartGestureHandlers {
     const layers = this.layeredNewest(scene, frame, fill, this.mainShown?.badge !== frame.badge);
     this.layersFrame = layers ? frame : null;
     const parts = layers ? splitAt(region, layers.rect) : { inside: [], outside: region };
-    if (parts.inside.length > 0) {
-      const ctx = live.begin(place, parts.inside, ratio, fill);
+    for (const { rect, moving } of layeredPasses(parts.inside, liveStepSpan(frame), layout.width, layout.mainHeight)) {
+      // Unfilled, as in a step: the opaque layer under the candle comes first.
+      const ctx = live.begin(place, rect, ratio, null);
       if (!ctx) {
         this.paintMain(scene, layout, ratio, region);
         return;
       }
       live.draw!(layers!.under);
       const index = frame.candles.length - 1;
-      scene.candle.paint(ctx, { width: layout.width, height: layout.mainHeight, pixelRatio: ratio, dirty: spanOf(parts.inside), background: fill, layer: { part: 'moving', index } });
+      if (moving) scene.candle.paint(ctx, { width: layout.width, height: layout.mainHeight, pixelRatio: ratio, dirty: spanOf([rect]), background: fill, layer: { part: 'moving', index } });
       live.draw!(layers!.over);
       // Shown now, so the next paint keeps what this one drew.
       live.show();
     }
     this.liveCover = cover;
-    if (parts.outside.length > 0) {
-      const ctx = live.begin(place, parts.outside, ratio, fill);
+    for (const rect of paintPasses(parts.outside)) {
+      const ctx = live.begin(place, rect, ratio, fill);
       if (!ctx) {
         this.paintMain(scene, layout, ratio, region);
         return;
       }
-      const dirty = spanOf(parts.outside);
+      const dirty = spanOf([rect]);
       scene.candle.paint(ctx, { width: layout.width, height: layout.mainHeight, pixelRatio: ratio, dirty, background: fill });
       paintOverlays(ctx, scene.overlays, ratio, dirty);
     }

@@ -53,23 +53,42 @@ describe('the live canvas', () => {
     expect(growCover(cover, region)).toEqual(grown);
   });
 
-  it('fills and clips to the region only, keeps the rest, and moves only while hidden', () => {
+  it('fills and clips to the one rectangle only, keeps the rest, and moves only while hidden', () => {
     const ctx = new RecordingContext();
     const style: Record<string, string> = {};
     const canvas = { width: 0, height: 0, style, getContext: () => ctx } as unknown as HTMLCanvasElement;
     const live = new LiveCanvasLayer(canvas);
     const area = { x: 240.2, y: 0, width: 149.8, height: 500 };
-    live.begin(area, [column], 2, '#000');
+    live.begin(area, column, 2, '#000');
     expect([canvas.width, canvas.height, style.left, style.visibility]).toEqual([300, 1000, '240px', 'hidden']);
     expect(ctx.ops('fillRect').map((c) => c.args)).toEqual([[120, 0, 40, 1000]]);
     live.show();
     expect(style.visibility).toBe('visible');
     const clears = ctx.ops('clearRect').length;
-    live.begin(live.shown!, [row(100)], 2, '#000');
+    live.begin(live.shown!, row(100), 2, '#000');
     // Shown, the rest of the canvas keeps what earlier frames drew.
     expect(ctx.ops('clearRect')).toHaveLength(clears);
-    live.begin({ x: 0, y: 0, width: 100, height: 100 }, [row(100)], 2, '#000');
+    // Without a background the rectangle is clipped to, not filled.
+    const fills = ctx.ops('fillRect').length;
+    live.begin(live.shown!, row(100), 2, null);
+    expect([ctx.ops('fillRect').length, ctx.ops('clip').length]).toEqual([fills, 3]);
+    live.begin({ x: 0, y: 0, width: 100, height: 100 }, row(100), 2, '#000');
     expect([style.left, style.visibility]).toEqual(['0px', 'hidden']);
+  });
+
+  it.each([1, 2, 3])('stands on the main canvas\'s 8-pixel dither pattern at %s×, covering all of its area', (ratio) => {
+    for (const x of [240.2, 278.5, 13]) {
+      const style: Record<string, string> = {};
+      const canvas = { width: 0, height: 0, style, getContext: () => new RecordingContext() } as unknown as HTMLCanvasElement;
+      const live = new LiveCanvasLayer(canvas);
+      const area = { x, y: 3.4, width: 390 - x, height: 500 };
+      live.begin(area, area, ratio, '#000');
+      const [left, top] = [parseFloat(style.left!) * ratio, parseFloat(style.top!) * ratio];
+      expect([Math.round(left) % 8, Math.round(top) % 8]).toEqual([0, 0]);
+      expect(left).toBeLessThanOrEqual(x * ratio);
+      expect(left + canvas.width).toBeGreaterThanOrEqual(390 * ratio);
+      expect(top + canvas.height).toBeGreaterThanOrEqual(503.4 * ratio);
+    }
   });
 });
 

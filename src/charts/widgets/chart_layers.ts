@@ -20,6 +20,8 @@ export interface PaintTarget {
   /**
    * A context scaled for painting in CSS pixels: the whole canvas cleared, or
    * with `region` only those rectangles, cleared and clipped to until end().
+   * A region of one rectangle paints as a whole paint does there; a clip of
+   * several puts antialiased edges a shade or more off (see `paintPasses`).
    */
   begin(region?: readonly Rect[]): PaintContext | null;
   /** Ends a paint begun with a region. */
@@ -34,6 +36,24 @@ function devicePixels(rect: Rect, ratio: number): [number, number, number, numbe
     Math.ceil((rect.x + rect.width) * ratio),
     Math.ceil((rect.y + rect.height) * ratio),
   ];
+}
+
+// Gradients are dithered in a pattern of 8 × 8 device pixels fixed to the canvas drawn on: a canvas placed
+// on that pattern of the main one dithers its pixels alike.
+const ditherTile = 8;
+
+/** `devicePixels` with the left and top moved out onto the dither pattern. */
+function ditherAligned(rect: Rect, ratio: number): [number, number, number, number] {
+  const [x0, y0, x1, y1] = devicePixels(rect, ratio);
+  return [Math.floor(x0 / ditherTile) * ditherTile, Math.floor(y0 / ditherTile) * ditherTile, x1, y1];
+}
+
+/**
+ * `region` as rectangles each painted on its own: those of the same columns that meet in height as one. A clip
+ * made of several rectangles changes how antialiased paths are rasterized, a shade or more off at their edges.
+ */
+export function paintPasses(region: readonly Rect[]): Rect[] {
+  return growCover([], region);
 }
 
 /** The horizontal span of `region`, the part of the width a repaint of it touches. */
@@ -114,13 +134,15 @@ export class CanvasLayer implements PaintTarget {
  */
 export interface LiveTarget {
   /**
-   * A context for painting `region` (rectangles in CSS pixels of the main
-   * layer, in main-layer coordinates) on a canvas over `area`: the region is
-   * filled with `background` and clipped to until the next begin; the rest of
-   * the canvas keeps what it had (nothing, when it was hidden). Null when the
+   * A context for painting `rect` (CSS pixels of the main layer, in main-layer
+   * coordinates) on a canvas over `area`: the rectangle is filled with
+   * `background` (left as it is with none, for a paint that first covers all of
+   * it opaquely) and clipped to until the next begin; the rest of the canvas
+   * keeps what it had (nothing, when it was hidden). One rectangle: a region of
+   * several is painted a rectangle at a time (`paintPasses`). Null when the
    * area is empty. The canvas moves to a new area only while hidden.
    */
-  begin(area: Rect, region: readonly Rect[], pixelRatio: number, background: string): PaintContext | null;
+  begin(area: Rect, rect: Rect, pixelRatio: number, background: string | null): PaintContext | null;
   /** The area shown, or null when hidden. */
   readonly shown: Rect | null;
   show(): void;
@@ -175,7 +197,7 @@ class CanvasPixelLayer implements PixelLayer {
 
   /** Placed over `rect`; false when it cannot be. */
   place(rect: Rect, pixelRatio: number): boolean {
-    const [x0, y0, x1, y1] = devicePixels(rect, pixelRatio);
+    const [x0, y0, x1, y1] = ditherAligned(rect, pixelRatio);
     const w = x1 - x0;
     const h = y1 - y0;
     if (w <= 0 || h <= 0) return false;
@@ -240,9 +262,9 @@ export class LiveCanvasLayer implements LiveTarget {
     return this.visible ? this.area : null;
   }
 
-  begin(area: Rect, region: readonly Rect[], pixelRatio: number, background: string): PaintContext | null {
+  begin(area: Rect, rect: Rect, pixelRatio: number, background: string | null): PaintContext | null {
     const r = pixelRatio > 0 ? pixelRatio : 1;
-    const [x0, y0, ax1, ay1] = devicePixels(area, r);
+    const [x0, y0, ax1, ay1] = ditherAligned(area, r);
     const w = ax1 - x0;
     const h = ay1 - y0;
     if (w <= 0 || h <= 0) return null;
@@ -267,24 +289,23 @@ export class LiveCanvasLayer implements LiveTarget {
     if (!ctx) return null;
     if (this.clipped) ctx.restore();
     forgetTextState(ctx);
-    setTextRegion(ctx, region);
+    setTextRegion(ctx, [rect]);
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     if (!this.visible && !resized) ctx.clearRect(0, 0, w, h);
     ctx.save();
     this.clipped = true;
-    ctx.beginPath();
-    ctx.fillStyle = background;
-    for (const rect of region) {
-      // Whole device pixels, so the region leaves no seam against what is around it.
-      const [rx0, ry0, rx1, ry1] = devicePixels(rect, r);
-      const cx0 = Math.max(0, rx0 - x0);
-      const cy0 = Math.max(0, ry0 - y0);
-      const cx1 = Math.min(w, rx1 - x0);
-      const cy1 = Math.min(h, ry1 - y0);
-      if (cx1 <= cx0 || cy1 <= cy0) continue;
-      ctx.fillRect(cx0, cy0, cx1 - cx0, cy1 - cy0);
-      ctx.rect(cx0, cy0, cx1 - cx0, cy1 - cy0);
+    // Whole device pixels, so the rectangle leaves no seam against what is around it.
+    const [rx0, ry0, rx1, ry1] = devicePixels(rect, r);
+    const cx0 = Math.max(0, rx0 - x0);
+    const cy0 = Math.max(0, ry0 - y0);
+    const cw = Math.max(0, Math.min(w, rx1 - x0) - cx0);
+    const ch = Math.max(0, Math.min(h, ry1 - y0) - cy0);
+    if (background !== null) {
+      ctx.fillStyle = background;
+      ctx.fillRect(cx0, cy0, cw, ch);
     }
+    ctx.beginPath();
+    ctx.rect(cx0, cy0, cw, ch);
     ctx.clip();
     ctx.setTransform(r, 0, 0, r, -x0, -y0);
     this.origin = { x: x0, y: y0, ratio: r };
@@ -310,7 +331,7 @@ export class LiveCanvasLayer implements LiveTarget {
 
   cover(area: Rect, pixelRatio: number, background: string, beneath: PaintTarget): boolean {
     if (!(beneath instanceof CanvasLayer) || this.visible) return false;
-    const ctx = this.begin(area, [area], pixelRatio, background);
+    const ctx = this.begin(area, area, pixelRatio, background);
     if (!ctx) return false;
     const { x, y, ratio } = this.origin;
     const { width, height } = this.canvas;
