@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import { KYCRequiredFailure } from '@/core/error/failure';
 import { AppNavigator, navigatorKey } from '@/core/navigation/app_navigator';
+import { renderOutsideAct, unmountOutsideAct } from '@/core/testing/outside_act';
 import { Result } from '@/core/usecases/usecase';
 import { ModalStack } from '@/core/widgets/modal_host';
 import { sl } from '@/lib/di';
@@ -19,15 +19,9 @@ import {
 import { FiatRampBloc } from '../bloc/fiat_ramp_bloc';
 import { FiatRampPage } from './fiat_ramp_page';
 
-const actEnvironment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
-let root: Root | undefined;
-let el: HTMLElement | undefined;
 afterEach(() => {
-  root?.unmount();
-  root = undefined;
-  el?.remove();
+  unmountOutsideAct();
   ModalStack.clear();
-  actEnvironment.IS_REACT_ACT_ENVIRONMENT = true;
   sl.unregister(FiatRampBloc);
   navigatorKey.current = null;
 });
@@ -53,11 +47,7 @@ describe('FiatRampPage', () => {
 
     // Outside act, the container's render is a task after the one that made it, as in a browser; the
     // refusal lands in between. A host of its own draws the dialog.
-    actEnvironment.IS_REACT_ACT_ENVIRONMENT = false;
-    el = document.createElement('div');
-    document.body.append(el);
-    root = createRoot(el);
-    root.render(<FiatRampPage />);
+    renderOutsideAct(<FiatRampPage />);
     await waitFor(() => expect(document.querySelector('[data-testid="fiat-ramp-page"]')).not.toBeNull());
     await waitFor(() => expect(document.body.textContent).toContain('KYC Verification Required'));
     expect(document.querySelectorAll('[data-testid="modern-dialog"]')).toHaveLength(1);

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { waitFor } from '@testing-library/react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ServerFailure } from '@/core/error/failure';
+import { renderOutsideAct, unmountOutsideAct } from '@/core/testing/outside_act';
 import { Result } from '@/core/usecases/usecase';
 import { ModernToast, ToastHost } from '@/core/widgets/modern_toast';
 import type { AccountRemoteDataSource } from '@/features/accounts/data/account_remote_datasource';
@@ -12,14 +12,8 @@ import { setup } from '../../testing/fake_options_backend';
 import { OptionsBloc } from '../bloc/options_bloc';
 import { OptionsTradingPage } from './options_trading_page';
 
-const actEnvironment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
-let root: Root | undefined;
-let el: HTMLElement | undefined;
 afterEach(() => {
-  root?.unmount();
-  root = undefined;
-  el?.remove();
-  actEnvironment.IS_REACT_ACT_ENVIRONMENT = true;
+  unmountOutsideAct();
   sl.unregister(OptionsBloc);
   sl.unregister(ActiveAccountCubit);
   vi.restoreAllMocks();
@@ -36,11 +30,7 @@ describe('OptionsTradingPage', () => {
 
     // Outside act, React builds the screen in a task after the one that made its container, as in a
     // browser; the fake's answers land in between.
-    actEnvironment.IS_REACT_ACT_ENVIRONMENT = false;
-    el = document.createElement('div');
-    document.body.append(el);
-    root = createRoot(el);
-    root.render(
+    renderOutsideAct(
       <>
         <ToastHost />
         <OptionsTradingPage underlying="BTC" />
