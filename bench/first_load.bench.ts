@@ -1,5 +1,6 @@
-// First visit of "/": builds the release against an in-process sandbox, then prints the JavaScript the
-// entry pulls in before anything runs (the entry chunk and its static imports, gzip), the largest
+// First visit of "/": builds the release against an in-process sandbox, then prints every script the
+// page fetches before the first price shows (gzip), what of it the entry pulls in before anything
+// runs (the entry chunk and its static imports), the largest
 // lazily loaded chunks, and in Chromium the time from navigation to the first price on the home
 // screen, on loopback and with the CPU slowed four times. Figures only; nothing here fails on a size.
 import { loadavg } from 'node:os';
@@ -45,9 +46,20 @@ function staticClosure(start: Chunk, byName: Map<string, Chunk>): Set<Chunk> {
 const gzipOf = (chunks: Iterable<Chunk>) => [...chunks].reduce((n, c) => n + gzipSync(c.code, { level: 9 }).length, 0);
 const rawOf = (chunks: Iterable<Chunk>) => [...chunks].reduce((n, c) => n + Buffer.byteLength(c.code), 0);
 
+interface FetchedScript {
+  /** The file's path on the app's origin. */
+  path: string;
+  /** Its body compressed with gzip at level 9, the way the sizes of the build are counted. */
+  gzip: number;
+  /** What came over the wire, as the browser counts it (the preview server may not compress). */
+  wire: number;
+}
+
 interface ColdStart {
   price: number;
   paint: number;
+  /** Every script the page asked for before the first price, in the order they were asked for. */
+  scripts: FetchedScript[];
   jsBytes: number;
   jsFiles: number;
   /** Of the scripts fetched, those marked for V8 to compile whole as they download. */
@@ -65,17 +77,12 @@ async function coldStart(browser: Browser, url: string, cpuSlowdown: number): Pr
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     if (NETWORK) await cdp.send('Network.emulateNetworkConditions', NETWORK);
-    let jsBytes = 0;
-    const marked = new Set<string>();
+    // Bodies by address, so the figure counts exactly the scripts the page had asked for by the
+    // first price (modulepreloads included), and nothing fetched after it.
+    const bodies = new Map<string, Promise<Buffer | undefined>>();
     page.on('response', (r) => {
       if (r.request().resourceType() !== 'script') return;
-      void r
-        .body()
-        .then((b) => {
-          jsBytes += gzipSync(b, { level: 9 }).length;
-          if (b.subarray(0, COMPILE_HINT.length).toString() === COMPILE_HINT) marked.add(r.url());
-        })
-        .catch(() => {});
+      bodies.set(r.url(), r.body().catch(() => undefined));
     });
     // Records the moment the first row's price text appears, without polling, and says so on the
     // console: waiting with a page function would have Playwright compile its own script on the
@@ -106,10 +113,21 @@ async function coldStart(browser: Browser, url: string, cpuSlowdown: number): Pr
         price: at,
         paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
         // Each file requested costs the main thread a few milliseconds on a slow phone.
-        scripts: performance.getEntriesByType('resource').filter((e) => e.name.endsWith('.js') && e.startTime < at).map((e) => e.name),
+        scripts: (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+          .filter((e) => e.name.endsWith('.js') && e.startTime < at)
+          .map((e) => ({ url: e.name, wire: e.encodedBodySize })),
       };
     });
-    return { price, paint, jsBytes, jsFiles: scripts.length, jsMarked: scripts.filter((url) => marked.has(url)).length };
+    const fetched: FetchedScript[] = [];
+    let jsMarked = 0;
+    for (const { url: scriptUrl, wire } of scripts) {
+      const body = await bodies.get(scriptUrl);
+      if (!body) throw new Error(`no body seen for ${scriptUrl}`);
+      if (body.subarray(0, COMPILE_HINT.length).toString() === COMPILE_HINT) jsMarked++;
+      fetched.push({ path: new URL(scriptUrl).pathname, gzip: gzipSync(body, { level: 9 }).length, wire });
+    }
+    const jsBytes = fetched.reduce((n, f) => n + f.gzip, 0);
+    return { price, paint, scripts: fetched, jsBytes, jsFiles: fetched.length, jsMarked };
   } finally {
     await context.close();
   }
@@ -142,13 +160,13 @@ try {
   });
   const { chunks, byName, first } = sizes[0]!;
 
-  console.log('first visit of "/" before any code runs (entry + static imports)');
+  console.log('what the entry needs before any code runs (entry + static imports; part of the first visit printed below)');
   const sizeRow = (what: string, value: (f: Set<Chunk>) => string) =>
     against ? { what, ...Object.fromEntries(trees.map((t, i) => [t.name, value(sizes[i]!.first)])) } : { what, value: value(first) };
   console.table([
     sizeRow('chunks', (f) => String(f.size)),
     sizeRow('minified kB', (f) => kB(rawOf(f))),
-    sizeRow('gzip kB (goal 160)', (f) => kB(gzipOf(f))),
+    sizeRow('gzip kB', (f) => kB(gzipOf(f))),
   ]);
 
   // What a lazily loaded chunk brings: its own code; with its imports beyond the first screen (the
@@ -171,6 +189,16 @@ try {
 
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
   try {
+    // The first visit as the browser sees it: every script it asks for before the first price shows
+    // (the entry, its static imports, the modulepreloads index.html lists, and what start-up imports).
+    for (const tree of trees) {
+      const visit = await coldStart(browser, tree.app.url, 1);
+      console.log(`first visit of "/"${against ? ` (${tree.name})` : ''}: every script fetched before the first price, gzip kB`);
+      console.table([
+        ...visit.scripts.map((f) => ({ script: f.path, 'gzip kB': kB(f.gzip), 'on the wire kB': kB(f.wire) })),
+        { script: `all ${visit.scripts.length}`, 'gzip kB': kB(visit.jsBytes), 'on the wire kB': kB(visit.scripts.reduce((n, f) => n + f.wire, 0)) },
+      ]);
+    }
     const rows: Record<string, string>[] = [];
     for (const slowdown of SLOWDOWNS) {
       const starts = trees.map((): ColdStart[] => []);
