@@ -163,3 +163,24 @@ test.describe('futures', () => {
     await shot(page, 'futures-history');
   });
 });
+
+test.describe('small prices in a display currency', () => {
+  test.use({ locale: 'de-DE' });
+
+  test('SHIB, XRP and DOGE keep their digits in euros, with the euro separators', async ({ page }) => {
+    await signInFresh(page, `small-prices-${Date.now()}@orvan.test`, 'pro');
+    await page.goto('/market');
+    await page.getByRole('tab', { name: 'Spot', exact: true }).click();
+    // Sandbox users live in Germany: the list turns to euros.
+    await expect(page.locator('[data-testid="spot-row"][data-symbol="BTC"]').getByTestId('tile-price')).toContainText('€');
+    for (const [base, decimals] of [['SHIB', 8], ['XRP', 6], ['DOGE', 6]] as const) {
+      const row = page.locator(`[data-testid="spot-row"][data-symbol="${base}"]`);
+      await row.scrollIntoViewIfNeeded();
+      // "0,00002193 €": a decimal comma, the band's decimals, and a digit other than zero.
+      await expect(row.getByTestId('tile-price')).toHaveText(new RegExp(`^0,\\d{${decimals}}\\s€$`));
+      expect(await row.getByTestId('tile-price').textContent()).toMatch(/[1-9]/);
+    }
+    await page.locator('[data-testid="spot-row"][data-symbol="SHIB"]').scrollIntoViewIfNeeded();
+    await shot(page, 'market-small-prices-eur');
+  });
+});
