@@ -67,6 +67,9 @@ class BenchRepository extends MarketRepository {
   get24hTicker(): Promise<Result<Ticker24hMap>> {
     return Promise.resolve(Result.value({} as Ticker24hMap));
   }
+  streamTicker(): Observable<Ticker24hMap> {
+    return EMPTY;
+  }
   streamCandleUpdates(): Observable<Candle> {
     return EMPTY;
   }

@@ -77,12 +77,16 @@ test.describe('withdrawal refusals', () => {
     await expect(form.getByTestId('withdraw-amount-error')).toHaveText('Insufficient balance for this withdrawal');
     await expect(form.getByTestId('withdraw-slide')).toHaveAttribute('data-enabled', 'false');
     await expect(form.getByTestId('withdraw-blocker')).toContainText('Insufficient balance for this withdrawal');
+    // A refused amount promises nothing: the receive line stays, with no figure.
+    await expect(form.getByTestId('withdraw-fee')).toHaveText(/^\d.* USDT$/);
+    await expect(form.getByTestId('withdraw-receive')).toHaveText('--');
     await shot(page, 'withdraw-over-balance');
 
     // The fee is paid out of the amount: 500.5 does not fit a balance of 500, the whole 500 does.
     await form.getByTestId('withdraw-amount').fill('500.5');
     await expect(form.getByTestId('withdraw-fee')).toHaveText('1.00000000 USDT');
     await expect(form.getByTestId('withdraw-amount-error')).toBeVisible();
+    await expect(form.getByTestId('withdraw-receive')).toHaveText('--');
     await form.getByTestId('withdraw-amount').fill('500');
     await expect(form.getByTestId('withdraw-amount-error')).toBeHidden();
     await expect(form.getByTestId('withdraw-receive')).toHaveText('499 USDT');

@@ -151,7 +151,7 @@ describe('Formatters', () => {
       ['formatPercentage', (v) => F.formatPercentage(v), -0, '0.00%'],
       ['formatPercentage', (v) => F.formatPercentage(v), 1e21, '+1000000000000000000000.00%'],
       ['formatPriceWithCurrency', (v) => F.formatPriceWithCurrency('EUR', '€', v), NaN, '--'],
-      ['formatPriceWithCurrency', (v) => F.formatPriceWithCurrency('EUR', '€', v), -0.001, '0,00\u00A0€'],
+      ['formatPriceWithCurrency', (v) => F.formatPriceWithCurrency('EUR', '€', v), -0.000000001, '0,00000000\u00A0€'],
       ['formatPriceWithCurrency', (v) => F.formatPriceWithCurrency('ZMW', 'ZK', v), Infinity, '--'],
     ];
     it.each(cases)('%s(%s) never shows NaN, Infinity, -0 or an exponent', (_name, format, value, expected) => {
@@ -166,6 +166,32 @@ describe('Formatters', () => {
     expect(F.formatPriceWithCurrency('JPY', 'X', 1234.5)).toBe('¥1,235');
   });
 
+  // A small price keeps the decimals of its band in every display currency, with that currency's
+  // separators; from 1 up the currency's own decimals hold.
+  it.each([
+    ['EUR', 0.00002478, '0,00002478\u00A0€'],
+    ['EUR', 0.5, '0,500000\u00A0€'],
+    ['EUR', 0.15, '0,150000\u00A0€'],
+    ['EUR', 0.999999, '0,999999\u00A0€'],
+    ['EUR', 1.5, '1,50\u00A0€'],
+    ['EUR', 61234.5, '61.234,50\u00A0€'],
+    ['GBP', 0.004, '£0.00400000'],
+    ['JPY', 0.0039, '¥0.00390000'],
+    ['JPY', 78.4, '¥78'],
+  ])('formatPriceWithCurrency(%s, %s) gives %s', (code, value, expected) => {
+    expect(F.formatPriceWithCurrency(code, 'ignored', value)).toBe(expected);
+  });
+
+  it('never writes a positive price as zero in any built-in currency', () => {
+    for (const code of ['EUR', 'GBP', 'JPY', 'KRW', 'CHF', 'INR', 'SAR', 'BRL']) {
+      for (const price of [0.00002478, 0.0009, 0.15, 0.5]) {
+        const text = F.formatPriceWithCurrency(code, '', price);
+        // Any native digit 1 to 9 counts as a significant digit.
+        expect(text, `${code} ${price}`).toMatch(/[1-9\u0661-\u0669\u0967-\u096F]/u);
+      }
+    }
+  });
+
   describe('with a currency only the asset knows', () => {
     // A fixture table with a code outside the built-in one.
     const fixture = new CurrencyConfigService(async () =>
@@ -175,7 +201,7 @@ describe('Formatters', () => {
       }),
     );
 
-    it('groups with its separators and its own decimals, not the bands', async () => {
+    it('groups with its separators and its own decimals, the bands only below 1', async () => {
       await fixture.loadCurrencies();
       // Formatters takes the single service at first use; fresh modules hand it the fixture.
       vi.resetModules();
@@ -183,7 +209,8 @@ describe('Formatters', () => {
       vi.spyOn(fresh.CurrencyConfigService, 'instance', 'get').mockReturnValue(fixture);
       const { Formatters: Fresh } = await import('./formatters');
       expect(Fresh.formatPriceWithCurrency('ZMW', 'K', 1234567.891)).toBe('1.234.567,89 K');
-      expect(Fresh.formatPriceWithCurrency('zmw', 'K', 0.004)).toBe('0,00 K');
+      expect(Fresh.formatPriceWithCurrency('zmw', 'K', 0.004)).toBe('0,00400000 K');
+      expect(Fresh.formatPriceWithCurrency('ISK', 'kr', 0.5)).toBe('kr0,500000');
       expect(Fresh.formatPriceWithCurrency('ISK', 'kr', 1234567.891)).toBe('kr1 234 568');
       expect(Fresh.formatPriceWithCurrency('ISK', 'kr', -1234.4)).toBe('kr-1 234');
       expect(Fresh.formatVolumeWithCurrency('K', 950, { currencyCode: 'ZMW' })).toBe('950 K');

@@ -19,6 +19,14 @@ function getPriceDecimalPlaces(value: number): number {
   return 8;
 }
 
+/**
+ * Decimals of a price in a display currency: the currency's own, but a price below 1 keeps the
+ * digits of its band, so it is never written as 0,00.
+ */
+function displayPriceDecimals(value: number, currencyDecimals: number): number {
+  return Math.abs(value) < 1 ? Math.max(currencyDecimals, getPriceDecimalPlaces(value)) : currencyDecimals;
+}
+
 function clampDecimals(decimals: number): number {
   return Number.isFinite(decimals) ? Math.min(20, Math.max(0, Math.trunc(decimals))) : 2;
 }
@@ -85,12 +93,14 @@ export const Formatters = {
   /** A price already converted into the display currency. */
   formatPriceWithCurrency(currencyCode: string, symbol: string, value: number): string {
     if (!Number.isFinite(value)) return NO_VALUE;
-    if (MultiCurrencyFormatter.isSupported(currencyCode)) {
-      return MultiCurrencyFormatter.format(currencyCode, true, value);
+    const builtIn = MultiCurrencyFormatter.currencyConfigs.get(currencyCode.toUpperCase());
+    if (builtIn) {
+      const decimalDigits = displayPriceDecimals(value, builtIn.decimalDigits);
+      return MultiCurrencyFormatter.format(currencyCode, true, value, { decimalDigits });
     }
     const config = currencyService().getCurrency(currencyCode);
     const text = config
-      ? formatNumberWithSeparators(value, config.decimals, config.thousand, config.decimal)
+      ? formatNumberWithSeparators(value, displayPriceDecimals(value, config.decimals), config.thousand, config.decimal)
       : Formatters.formatPrice(value);
     return currencyService().isSymbolAfter(currencyCode) ? `${text} ${symbol}` : `${symbol}${text}`;
   },

@@ -187,16 +187,20 @@ export const MultiCurrencyFormatter = {
     return CURRENCY_CONFIGS.get(code.toUpperCase())?.symbol ?? code;
   },
 
-  /** `native` asks for the currency's own locale and digits. */
-  format(code: string, native: boolean, amount: number): string {
+  /**
+   * `native` asks for the currency's own locale and digits; `decimalDigits` replaces the table's
+   * decimals (a price smaller than the currency's cent needs more).
+   */
+  format(code: string, native: boolean, amount: number, { decimalDigits }: { decimalDigits?: number } = {}): string {
     if (!Number.isFinite(amount)) return NO_AMOUNT;
     const upper = code.toUpperCase();
     const config = CURRENCY_CONFIGS.get(upper);
-    if (!config) return `${upper} ${plainFixed(amount, 2)}`;
+    if (!config) return `${upper} ${plainFixed(amount, decimalDigits ?? 2)}`;
     const locale = native ? config.locale : DEFAULT_LOCALE;
+    const digits = decimalDigits ?? config.decimalDigits;
     const f = numberFormat(locale, {
-      minimumFractionDigits: config.decimalDigits,
-      maximumFractionDigits: config.decimalDigits,
+      minimumFractionDigits: digits,
+      maximumFractionDigits: digits,
     });
     let text = withSymbol(f, amount, config.symbol);
     if (native) {

@@ -596,7 +596,7 @@ function ConvertPageView(props: ConvertPageProps) {
         <>
           {assetRow(fromAsset, `${WalletBalanceHelper.formatBalance(payBalance)} ${fromAsset ?? ''} Available`, 'Convert', () => void openAssetPicker(true), 'pay-row')}
           {divider}
-          {assetRow(toAsset, toAsset ? `0.00 ${toAsset}` : 'Select token', 'To', () => {
+          {assetRow(toAsset, toAsset ? `${quoteLive && state.quote ? receiveAmountText(state.quote.toAmount) : '0.00'} ${toAsset}` : 'Select token', 'To', () => {
             if (!fromAsset) ModernToast.show('Select asset to pay first', ToastType.info);
             else void openAssetPicker(false);
           }, 'receive-row')}

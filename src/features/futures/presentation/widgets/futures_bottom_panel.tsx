@@ -22,6 +22,7 @@ import {
   isExit,
   litBars,
   liveMarginRatio,
+  historyPriceText,
   liveMark,
   orderTypeLabel,
   priceDecimals,
@@ -191,7 +192,7 @@ function Figure({ label, value, colour, align = 'left' }: { label: string; value
   return (
     <span style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 2, textAlign: align }}>
       <span style={{ fontSize: 11, color: cssColor(theme.mutedColor) }}>{label}</span>
-      <span style={{ fontSize: 13, fontWeight: 600, color: cssColor(colour ?? theme.foregroundColor) }}>{value}</span>
+      <span data-figure={label} style={{ fontSize: 13, fontWeight: 600, color: cssColor(colour ?? theme.foregroundColor) }}>{value}</span>
     </span>
   );
 }
@@ -309,7 +310,7 @@ function OrderRowView({ row, onCancel, history }: { row: OrderRow; onCancel?: ()
       </span>
       <span style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
         <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 2 }}>
-          <span style={{ fontSize: 13, fontWeight: 600, color: cssColor(theme.foregroundColor) }}>{price > 0 ? `$${fixed(price, priceDecimals(price))}` : 'Market'}</span>
+          <span data-testid="order-price-text" style={{ fontSize: 13, fontWeight: 600, color: cssColor(theme.foregroundColor) }}>{history ? historyPriceText(o) : price > 0 ? `$${fixed(price, priceDecimals(price))}` : 'Market'}</span>
           <span style={{ fontSize: 11, color: cssColor(theme.mutedColor) }}>
             {fixed(decimalValue(o.quantity), 4)} {base}
           </span>
@@ -349,7 +350,10 @@ function AssetsTab({ state }: { state: FuturesState }) {
       <div style={{ padding: 14, borderRadius: 12, background: cssColor(theme.cardColor) }}>
         <div style={{ fontSize: 12, color: cssColor(theme.mutedColor) }}>Total Balance</div>
         <div style={{ fontSize: 22, fontWeight: 800, color: cssColor(theme.foregroundColor) }}>
-          USDT {fixed(decimalValue(a.marginBalance), 2)} <span style={{ fontSize: 12, color: cssColor(theme.mutedColor) }}>{a.asset}</span>
+          {/* The unit once, before the figure as on the rows below. */}
+          <span data-testid="futures-total-balance">
+            {a.asset || 'USDT'} {fixed(decimalValue(a.marginBalance), 2)}
+          </span>
         </div>
         {total !== 0 && (
           <div style={{ fontSize: 12, color: cssColor(total >= 0 ? theme.profitColor : FUTURES_LOSS) }}>

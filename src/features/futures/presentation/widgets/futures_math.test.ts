@@ -15,6 +15,7 @@ import {
   existingTpSl,
   extractBaseSymbol,
   fundingRateText,
+  historyPriceText,
   leveragePresets,
   listedPairs,
   litBars,
@@ -66,6 +67,16 @@ describe('texts and numbers', () => {
     ['BTC/USDT', 'BTC/USDT'],
     ['USDT', 'USDT'],
   ])('pair label of %s is %s', (symbol, want) => expect(pairLabel(symbol)).toBe(want));
+
+  it.each([
+    ['a filled market order', { type: 'market', price: undefined, executedQuantity: '0.01', averagePrice: '61607.134' }, '$61607.13'],
+    ['a limit order filled better than its price', { price: '62000', executedQuantity: '1', averagePrice: '61990.5' }, '$61990.50'],
+    ['a part-filled limit order', { price: '100', quantity: '2', executedQuantity: '0.5', averagePrice: '99.5' }, '$99.50'],
+    ['a cancelled limit order', { price: '100', executedQuantity: '0', averagePrice: '0' }, '$100.00'],
+    ['a market order that never filled', { type: 'market', price: undefined, executedQuantity: '0', averagePrice: '0' }, 'Market'],
+    ['an unreadable mean price', { type: 'market', price: undefined, executedQuantity: '1', averagePrice: 'x' }, 'Market'],
+    ['a small contract', { type: 'market', price: undefined, executedQuantity: '100', averagePrice: '0.1234567' }, '$0.1235'],
+  ])('a history row of %s shows %s', (_name, fields, want) => expect(historyPriceText(anOrder(fields))).toBe(want));
 
   it('funding rate and countdown texts', () => {
     expect(fundingRateText(undefined)).toEqual({ text: '--', positive: false });

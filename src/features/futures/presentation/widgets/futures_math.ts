@@ -32,6 +32,16 @@ export const fixed = (n: number, d: number): string => (Number.isFinite(n) ? n.t
 /** A price for an input field: the size-based decimals, no grouping. */
 export const priceInputText = (price: number): string => fixed(price, priceDecimals(price));
 
+/**
+ * The price of a past order: the mean price of what filled, where anything did; else its own price;
+ * "Market" for a market order that never filled.
+ */
+export function historyPriceText(o: Pick<FuturesOrder, 'price' | 'averagePrice' | 'executedQuantity'>): string {
+  const mean = decimalValue(o.averagePrice);
+  const price = decimalValue(o.executedQuantity) > 0 && mean > 0 ? mean : decimalValue(o.price);
+  return price > 0 ? `$${fixed(price, priceDecimals(price))}` : 'Market';
+}
+
 /** The base asset of a symbol: before "/", else without a known quote suffix. */
 export function extractBaseSymbol(symbol: string): string {
   if (symbol.includes('/')) return symbol.split('/')[0]!;

@@ -18,21 +18,40 @@ import { FuturesNumberInput } from './futures_number_input';
 import { positionExitOrders } from './futures_order_intent';
 import { Dot, FUTURES_AMBER, FUTURES_LOSS, FullButton, rowStyle } from './futures_ui';
 import { usePendingMoney } from '@/core/widgets/use_pending_money';
+import { useBlocSelector } from '@/lib/bloc';
 import { FUTURES_CLOSE_POSITION, closeOfPosition } from '../../domain/entities/futures_money_actions';
 
 const newId = newIntentKey;
 
 // ---- TP/SL ----------------------------------------------------------------------------------------
 
+/** The position whose mark a sheet follows while it is open. */
+interface FollowedMark {
+  bloc: FuturesBloc;
+  position: FuturesPosition;
+}
+
+/** The live mark of the position, as its card shows it: the mark feed's, else the position's own. */
+function LiveMark({ follow, decimals }: { follow: FollowedMark; decimals: number }) {
+  const { bloc, position } = follow;
+  const mark = useBlocSelector(bloc, (s) => {
+    const held = s.positions.find((p) => p.symbol === position.symbol && p.positionSide === position.positionSide);
+    return liveMark(s.markPrices, position.symbol) ?? held?.markPriceValue ?? position.markPriceValue;
+  });
+  return <>${fixed(mark, decimals)}</>;
+}
+
 function TpSlSheet({
   entry,
   mark,
+  follow,
   initialTp,
   initialSl,
   onConfirm,
 }: {
   entry: number;
   mark: number;
+  follow?: FollowedMark | undefined;
   initialTp: string;
   initialSl: string;
   onConfirm: (tp: string | undefined, sl: string | undefined) => void;
@@ -57,7 +76,10 @@ function TpSlSheet({
           Entry <b style={{ color: cssColor(theme.foregroundColor) }}>${fixed(entry, d)}</b>
         </span>
         <span>
-          Mark <b style={{ color: cssColor(theme.foregroundColor) }}>${fixed(mark, d)}</b>
+          Mark{' '}
+          <b data-testid="tpsl-mark" style={{ color: cssColor(theme.foregroundColor) }}>
+            {follow ? <LiveMark follow={follow} decimals={d} /> : `$${fixed(mark, d)}`}
+          </b>
         </span>
       </div>
       <FuturesNumberInput controller={tp} label="Take Profit" suffix="USDT" hint="0.00" testId="tpsl-tp" />
@@ -73,8 +95,9 @@ export function showFuturesTpSlSheet(
   initialTp: string | undefined,
   initialSl: string | undefined,
   onConfirm: (tp: string | undefined, sl: string | undefined) => void,
+  follow?: FollowedMark,
 ): void {
-  void AppBottomSheet.show(() => <TpSlSheet entry={entry} mark={mark} initialTp={initialTp ?? ''} initialSl={initialSl ?? ''} onConfirm={onConfirm} />, {
+  void AppBottomSheet.show(() => <TpSlSheet entry={entry} mark={mark} follow={follow} initialTp={initialTp ?? ''} initialSl={initialSl ?? ''} onConfirm={onConfirm} />, {
     title: 'TP/SL',
   });
 }
@@ -110,12 +133,19 @@ export function replaceTpSl(bloc: FuturesBloc, position: FuturesPosition, tp: st
 export function openTpSlSheet(bloc: FuturesBloc, position: FuturesPosition): void {
   const state = bloc.state;
   const live = liveMark(state.markPrices, position.symbol);
-  const mark = live ?? position.entryPriceValue;
+  const mark = live ?? position.markPriceValue;
   const old = existingTpSl(position, state.openOrders);
   // The exact trigger text, so an unchanged field places the same price again.
-  showFuturesTpSlSheet(position.entryPriceValue, mark, old.tp?.stopPrice, old.sl?.stopPrice, (tp, sl) => {
-    if (!bloc.isClosed) replaceTpSl(bloc, position, tp, sl);
-  });
+  showFuturesTpSlSheet(
+    position.entryPriceValue,
+    mark,
+    old.tp?.stopPrice,
+    old.sl?.stopPrice,
+    (tp, sl) => {
+      if (!bloc.isClosed) replaceTpSl(bloc, position, tp, sl);
+    },
+    { bloc, position },
+  );
 }
 
 // ---- leverage -----------------------------------------------------------------------------------

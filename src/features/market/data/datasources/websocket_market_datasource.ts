@@ -333,6 +333,43 @@ export class WebSocketMarketDataSource {
     return this.forward(() => Promise.resolve(this.socket.subscribeFuturesPrices()));
   }
 
+  /**
+   * The live 24-hour ticker of one pair: the socket's ticker channel for spot, the futures feed's entry
+   * for a contract. The server subscription ends with the last listener.
+   */
+  streamTicker(symbol: string, marketType: string): Observable<WsPrice> {
+    const upper = symbol.toUpperCase();
+    if (marketType === 'futures') {
+      return new Observable<WsPrice>((subscriber) =>
+        this.streamFuturesPrices().subscribe({
+          next: (prices) => {
+            const price = prices.get(upper);
+            if (price !== undefined) subscriber.next(price);
+          },
+          error: (error: unknown) => subscriber.error(error),
+          complete: () => subscriber.complete(),
+        }),
+      );
+    }
+    return new Observable<WsPrice>((subscriber) => {
+      let inner: Subscription | undefined;
+      let held = false;
+      let done = false;
+      this.ensureConnected()
+        .then(() => {
+          if (done) return;
+          held = true;
+          inner = this.socket.subscribeTicker(upper).subscribe(subscriber);
+        })
+        .catch((error: unknown) => subscriber.error(error));
+      return () => {
+        done = true;
+        inner?.unsubscribe();
+        if (held) this.socket.unsubscribeTicker(upper);
+      };
+    });
+  }
+
   /** Connects first, then forwards every non-empty map of the source until the listener cancels. */
   private forward(source: () => Promise<Observable<PriceMap>>): Observable<PriceMap> {
     return new Observable<PriceMap>((subscriber) => {

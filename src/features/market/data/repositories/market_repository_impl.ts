@@ -1,5 +1,5 @@
 import { isAxiosError } from '@/core/network/axios_guards';
-import { Observable } from 'rxjs';
+import { Observable, map } from 'rxjs';
 import { ServerFailure, ValidationFailure } from '@/core/error/failure';
 import { Result } from '@/core/usecases/usecase';
 import { AppLogger } from '@/core/utils/app_logger';
@@ -380,6 +380,10 @@ export class MarketRepositoryImpl extends MarketRepository {
       AppLogger.e('Failed to get 24h ticker', error);
       return Result.failure(new ServerFailure(`Failed to fetch 24h ticker: ${errorText(error)}`, 500));
     }
+  }
+
+  streamTicker(symbol: string, marketType: string): Observable<Ticker24hMap> {
+    return this.market.streamTicker(normaliseSymbol(symbol), marketType).pipe(map(tickerMap));
   }
 
   streamCandleUpdates(symbol: string, interval: string, marketType: string): Observable<Candle> {

@@ -51,6 +51,9 @@ export abstract class MarketRepository {
 
   abstract get24hTicker(symbol: string, marketType: string): Promise<Result<Ticker24hMap>>;
 
+  /** The live 24-hour ticker of one pair, in the same form as `get24hTicker`. */
+  abstract streamTicker(symbol: string, marketType: string): Observable<Ticker24hMap>;
+
   abstract streamCandleUpdates(symbol: string, interval: string, marketType: string): Observable<Candle>;
 
   /** The descriptive details of a base coin (BTC). */

@@ -96,6 +96,9 @@ class ScriptedLive extends MarketRepository {
   get24hTicker(symbol: string, marketType: string) {
     return this.inner.get24hTicker(symbol, marketType);
   }
+  streamTicker(symbol: string, marketType: string) {
+    return this.inner.streamTicker(symbol, marketType);
+  }
   streamCandleUpdates(symbol: string, interval: string, marketType: string) {
     return this.inner.streamCandleUpdates(symbol, interval, marketType);
   }

@@ -18,7 +18,7 @@ import { MarketRepositoryImpl } from '../../data/repositories/market_repository_
 import type { Result } from '@/core/usecases/usecase';
 import type { Candle } from '../../domain/entities/candle';
 import type { CandleQuery } from '../../domain/repositories/candle_repository';
-import type { MarketRepository } from '../../domain/repositories/market_repository';
+import type { MarketRepository, Ticker24hMap } from '../../domain/repositories/market_repository';
 import { TokenInfoService } from '../../domain/services/token_info_service';
 import { GetOrvanCandles } from '../../domain/usecases/get_orvan_candles';
 import { GetTokenInfo } from '../../domain/usecases/get_token_info';
@@ -57,6 +57,8 @@ const DEVICE = new FixedDeviceInfoSource({
 
 interface Setup {
   bloc: MarketDetailBloc;
+  /** The real repository under the container. */
+  real: MarketRepositoryImpl;
   prefs: UserPreferencesService;
   streams: string[];
   /** Each live candle the repository hands the container. */
@@ -90,6 +92,8 @@ interface SetupOptions {
   timers?: Timers;
   /** This many live subscriptions fail at once before the real ones. */
   failingStreams?: number;
+  /** Stands in for the live ticker of every pair. */
+  tickers?: Observable<Ticker24hMap>;
 }
 
 /** A container over the real stack, signed out: no token is stored. */
@@ -118,6 +122,7 @@ function setup(
           return target.streamCandleUpdates(symbol, interval, type).pipe(tap((c) => delivered.next(c)));
         };
       }
+      if (key === 'streamTicker' && options.tickers !== undefined) return () => options.tickers;
       return Reflect.get(target, key, receiver) as unknown;
     },
   }) as MarketRepository;
@@ -133,7 +138,7 @@ function setup(
     { retryDelayMs: 20, timers: options.timers },
   );
   blocs.push(bloc);
-  return { bloc, prefs, streams, delivered, answered };
+  return { bloc, real, prefs, streams, delivered, answered };
 }
 
 /** The first state (the current one included) that passes, as a loaded state. */
@@ -360,6 +365,50 @@ describe('MarketDetailBloc live candles', () => {
       const moved = await until(bloc, (x) => loaded(x) && x.currentPrice === close);
       expect(moved.priceChange).toBeCloseTo(close - open, 6);
       expect(moved.priceChangePercent).toBeCloseTo(((close - open) / open) * 100, 6);
+    }
+  });
+
+  it("takes the day's open from each live ticker, as it rolls, and lets go of the ticker while the app is away", async () => {
+    const tickers = new Subject<Ticker24hMap>();
+    const { bloc, real } = setup({}, undefined, { tickers });
+    bloc.add(new InitializeMarketDetail('ETHUSDT', '1m'));
+    const s = await until(bloc, complete);
+    await until(bloc, () => tickers.observed);
+    const read = await real.get24hTicker('ETHUSDT', 'spot');
+    const base = read.valueOrUndefined!;
+    const price = s.currentPrice!;
+    // Opens that the rolling 24 hours could give: each moves the change, the price staying.
+    for (const [open, percent] of [
+      [price / 1.1, 10],
+      [price / 0.8, -20],
+    ] as const) {
+      tickers.next({ ...base, open_price: open });
+      const moved = await until(bloc, (x) => loaded(x) && Math.abs((x.priceChangePercent ?? 0) - percent) < 1e-6);
+      expect(moved.priceChange).toBeCloseTo(price - open, 6);
+      expect(moved.currentPrice).toBe(price);
+    }
+    // A ticker without an open gives it from its price and change.
+    tickers.next({ ...base, open_price: 0, last_price: 100, price_change_24h: 100 - price / 1.05 });
+    await until(bloc, (x) => loaded(x) && Math.abs((x.priceChangePercent ?? 0) - 5) < 1e-6);
+    // The next live price is measured against the open the ticker last told.
+    const last = bloc.state instanceof MarketDetailLoaded ? bloc.state.candles.at(-1)! : undefined;
+    const close = price * 1.2;
+    bloc.add(new UpdateRealtimeCandle({ ...last!, symbol: 'ETHUSDT', interval: '1m', close, high: close, low: last!.low, tradeCount: 1 }));
+    const live = await until(bloc, (x) => loaded(x) && x.currentPrice === close);
+    expect(live.priceChangePercent).toBeCloseTo(((close - price / 1.05) / (price / 1.05)) * 100, 6);
+
+    bloc.add(new UnsubscribeInterval('ETHUSDT', '1m'));
+    await until(bloc, () => !tickers.observed);
+    bloc.add(new ResumeRealtimeCandles());
+    await until(bloc, () => tickers.observed);
+  });
+
+  it('hears the live ticker of a spot pair and of a contract from the sandbox, with its open', async () => {
+    const { real } = setup();
+    for (const type of ['spot', 'futures']) {
+      const t = await firstValueFrom(real.streamTicker('BTCUSDT', type).pipe(timeout(4000)));
+      expect(t.open_price, type).toBeGreaterThan(0);
+      expect(t.last_price - t.open_price).toBeCloseTo(t.price_change_24h, 1);
     }
   });
 

@@ -19,6 +19,7 @@ import {
   ResumeRealtimeCandles,
   UnsubscribeInterval,
   UpdateRealtimeCandle,
+  UpdateRealtimeTicker,
   type MarketDetailEvent,
 } from './market_detail_event';
 import {
@@ -101,8 +102,9 @@ export class MarketDetailBloc extends Bloc<MarketDetailEvent, MarketDetailState>
   private readonly _candleCache = new Map<string, Candle[]>();
   private _candleSubscription: Subscription | undefined;
   private _liveUpdates = 0;
-  /** The price 24 hours before the ticker was read, when it told one. */
+  /** The price 24 hours before the latest ticker, when it told one. */
   private _dayOpen: number | undefined;
+  private _tickerSubscription: Subscription | undefined;
   private readonly _candles: CandleBuilderService;
   /** Bumped by every initialisation, so answers for an earlier market are dropped. */
   private _generation = 0;
@@ -138,6 +140,7 @@ export class MarketDetailBloc extends Bloc<MarketDetailEvent, MarketDetailState>
         this.add(new LoadOrvanCandleData(s.symbol, s.interval, REFRESH_CANDLE_LIMIT));
     });
     this.on(UpdateRealtimeCandle, (e, emit) => this._onRealtimeCandle(e, emit));
+    this.on(UpdateRealtimeTicker, (e, emit) => this._onRealtimeTicker(e, emit));
     this.on(UnsubscribeInterval, () => this._unsubscribe());
     this.on(ResumeRealtimeCandles, (_e, emit) => this._onResume(emit));
   }
@@ -180,6 +183,7 @@ export class MarketDetailBloc extends Bloc<MarketDetailEvent, MarketDetailState>
     this._marketType = e.mode.toLowerCase() === 'futures' ? 'futures' : 'spot';
     const generation = ++this._generation;
     this._dayOpen = undefined;
+    this._stopTicker();
     this._candleCache.clear();
     this._historyComplete.clear();
     this._loadingOlder.clear();
@@ -211,6 +215,7 @@ export class MarketDetailBloc extends Bloc<MarketDetailEvent, MarketDetailState>
           (f) => AppLogger.w(`⚠️ Token details failed: ${f.message}`),
           (details) => this._apply(emit, { tokenDetails: details }),
         );
+        this._followTicker(symbol);
         AppLogger.d(`📊 Market detail for ${symbol} complete in ${Date.now() - started} ms`);
         return;
       }
@@ -227,6 +232,7 @@ export class MarketDetailBloc extends Bloc<MarketDetailEvent, MarketDetailState>
         if (!isCurrent()) return;
         const figures = ticker.valueOrUndefined;
         if (figures !== undefined) this._applyTicker(emit, figures, false);
+        this._followTicker(symbol);
       } catch (error) {
         AppLogger.e('Failed to load token details after candle failure', error);
       }
@@ -325,8 +331,36 @@ export class MarketDetailBloc extends Bloc<MarketDetailEvent, MarketDetailState>
     this._candleSubscription = undefined;
   }
 
+  /** Follows the pair's live ticker after the first one was read, so its day open keeps rolling. */
+  private _followTicker(symbol: string): void {
+    this._stopTicker();
+    if (this.isClosed || UNSTREAMED_SYMBOLS.has(symbol)) return;
+    const subscription = this.repository.streamTicker(symbol, this._marketType).subscribe({
+      next: (t) => {
+        const open = t.open_price > 0 ? t.open_price : t.last_price - t.price_change_24h;
+        if (!this.isClosed && open > 0) this.add(new UpdateRealtimeTicker(symbol, open));
+      },
+      error: (error: unknown) => AppLogger.w(`⚠️ Live ticker of ${symbol} failed: ${String(error)}`),
+    });
+    if (!subscription.closed) this._tickerSubscription = subscription;
+  }
+
+  private _stopTicker(): void {
+    this._tickerSubscription?.unsubscribe();
+    this._tickerSubscription = undefined;
+  }
+
+  private _onRealtimeTicker(e: UpdateRealtimeTicker, emit: Emitter<MarketDetailState>): void {
+    const s = this.state;
+    if (!(s instanceof MarketDetailLoaded) || s.symbol !== e.symbol) return;
+    this._dayOpen = e.dayOpen;
+    const change = this._dayChange(s.currentPrice ?? 0);
+    if (change.priceChangePercent !== undefined) emit(s.copyWith(change));
+  }
+
   /** Ends the live candles on request: a retry still waiting would open them again. */
   private _unsubscribe(): void {
+    this._stopTicker();
     this._cancelSubscription();
     for (const timer of this._retryTimers) this._timers.clearTimeout(timer);
     this._retryTimers.clear();
@@ -473,6 +507,7 @@ export class MarketDetailBloc extends Bloc<MarketDetailEvent, MarketDetailState>
 
   private async _onResume(emit: Emitter<MarketDetailState>): Promise<void> {
     const s = this.state;
+    if (s instanceof MarketDetailLoaded && this._tickerSubscription === undefined) this._followTicker(s.symbol);
     if (!(s instanceof MarketDetailLoaded) || this._candleSubscription !== undefined) return;
     const { symbol, interval } = s;
     const generation = this._generation;

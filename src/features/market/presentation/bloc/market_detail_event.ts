@@ -122,6 +122,22 @@ export class UpdateRealtimeCandle extends MarketDetailEvent implements Readonly<
   }
 }
 
+/**
+ * The live ticker's price of 24 hours ago, which rolls with the clock; sent by the container itself,
+ * so the day's change agrees with the market list and the ticker.
+ */
+export class UpdateRealtimeTicker extends MarketDetailEvent {
+  constructor(
+    readonly symbol: string,
+    readonly dayOpen: number,
+  ) {
+    super();
+  }
+  get props(): readonly unknown[] {
+    return [this.symbol, this.dayOpen];
+  }
+}
+
 /** Ends the live candle subscription (leaving the screen, the app hidden); the state stays. */
 export class UnsubscribeInterval extends MarketDetailEvent {
   constructor(

@@ -160,7 +160,9 @@ function PanelList({ tab, shown, onMore, isShown }: { tab: number; shown: number
   const entries = tab === 0 ? groupOpenOrders(state.openOrders) : tab === 1 ? state.orderHistory : state.trades;
   if (entries.length === 0) {
     return (
-      <div data-testid="panel-empty" style={{ padding: '20px 0' }}>
+      // No padding of its own over the widget's: at 390 by 844 the icon then stands clear of the chart
+      // bar over the page's bottom edge.
+      <div data-testid="panel-empty">
         <ProfessionalEmptyWidget icon="ui/chat.svg" iconSize={40} title={EMPTY_TITLES[tab as 0 | 1 | 2]} />
       </div>
     );

@@ -384,7 +384,7 @@ export function WithdrawDetailsScreen({ state, asset, network, address, onBack }
                 if (amountRef.current.trim() !== '') void calculateFee();
               }}
             />
-            {fee.kind !== 'none' && <SummaryCard fee={fee} quoted={quoted} amount={amount} asset={asset} />}
+            {fee.kind !== 'none' && <SummaryCard fee={fee} quoted={quoted} amount={amount} asset={asset} refused={overBalance !== undefined} />}
             {!kycVerified && (
               <div
                 data-testid="withdraw-kyc-banner"
@@ -456,7 +456,7 @@ export function WithdrawDetailsScreen({ state, asset, network, address, onBack }
   );
 }
 
-function SummaryCard({ fee, quoted, amount, asset }: { fee: FeeView; quoted: FeeQuote | undefined; amount: string; asset: string }) {
+function SummaryCard({ fee, quoted, amount, asset, refused }: { fee: FeeView; quoted: FeeQuote | undefined; amount: string; asset: string; refused: boolean }) {
   const theme = useAppTheme();
   const row = (label: string, value: string, color?: number, testId?: string) => (
     <div style={{ display: 'flex', justifyContent: 'space-between', gap: 10, padding: '4px 0', fontSize: 12 }}>
@@ -481,7 +481,8 @@ function SummaryCard({ fee, quoted, amount, asset }: { fee: FeeView; quoted: Fee
       {a > 0 && quoted && (
         <>
           <div style={{ height: 1, margin: '6px 0', background: cssColor(withOpacity(theme.borderColor, 0.3)) }} />
-          {row('You will receive', `${receiveAmount(amount, quoted.fee)} ${asset}`, theme.profitColor, 'withdraw-receive')}
+          {/* An amount the form refuses will not be sent, so nothing is promised for it. */}
+          {row('You will receive', refused ? '--' : `${receiveAmount(amount, quoted.fee)} ${asset}`, refused ? theme.mutedColor : theme.profitColor, 'withdraw-receive')}
         </>
       )}
     </div>
