@@ -90,7 +90,7 @@ describe('voucher data', () => {
     expect(mine).toMatchObject({ page: 1, perPage: 20, summary: { available: 2, used: 1, expired: 1 } });
     const again = (await repo.claimVoucher('FREEWD')).failureOrUndefined;
     expect(again).toEqual(new ServerFailure('You have already claimed this voucher', 500));
-    expect((await repo.claimVoucher('NOPE')).failureOrUndefined).toEqual(new ServerFailure('Voucher not found', 500));
+    expect((await repo.claimVoucher('NOPE')).failureOrUndefined).toEqual(new ServerFailure('Invalid voucher code', 500));
   });
 
   it('applies reading defaults and truncates counts', async () => {
@@ -136,7 +136,7 @@ describe('voucher data', () => {
     [401, { message: 'x' }, new UnauthorizedFailure('Please login to continue', 401)],
     [400, { message: 'Code expired' }, new ServerFailure('Code expired', 500)],
     [400, {}, new ServerFailure('Invalid request', 500)],
-    [404, { message: 'x' }, new ServerFailure('Voucher not found', 500)],
+    [404, { message: 'x' }, new ServerFailure('Invalid voucher code', 500)],
     [502, { message: 'Upstream down' }, new ServerFailure('Upstream down', 500)],
     [503, { success: false }, new ServerFailure('Server error occurred', 500)],
   ])('maps a refusal %i to its failure', async (status, body, failure) => {
