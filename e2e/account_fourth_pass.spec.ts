@@ -126,3 +126,36 @@ test('a cup whose registration opens later says when, and View leaderboard reads
   expect(await contrast(leaderboard)).toBeGreaterThan(4.5);
   await look(page, 'competition-view-leaderboard');
 });
+
+test('the alert form refuses a "crosses above" target the price has already passed, and takes one ahead of it', async ({ page }) => {
+  await signInFresh(page, `alerts-passed-${Date.now()}@orvan.test`, 'pro');
+  const posts: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/price-alerts') && r.method() === 'POST') posts.push(r.url());
+  });
+  await page.goto('/price-alerts');
+  await page.getByRole('button', { name: 'Create Alert' }).last().click();
+  await page.getByTestId('token-selector').click();
+  await page.getByPlaceholder('Search token (e.g. BTC, Ethereum)').fill('bitcoin');
+  await page.getByTestId('token-picker-row').first().click();
+  await expect(page.getByTestId('token-selector')).toContainText('BTC/USDT');
+  // Targets are set well away from the price the form holds, so the demo walk cannot reach them.
+  const ticker = (await (await page.request.get(`${SANDBOX_ORIGIN}/market/api/v1/ticker/24hr?symbol=BTCUSDT`)).json()) as { lastPrice: string };
+  const price = Number(ticker.lastPrice);
+  await page.getByRole('radio', { name: 'Price Crosses Above' }).click();
+  await page.getByLabel('Target Price').fill(String(Math.floor(price * 0.9)));
+  await expect(page.getByTestId('target-hint')).toContainText('set a target above the current price');
+  await page.getByRole('button', { name: 'Create Alert' }).click();
+  await expect(page.getByTestId('modern-toast').filter({ hasText: 'For "crosses above", set a target above the current price' })).toBeVisible();
+  await expect(page.getByTestId('create-price-alert-page')).toBeVisible();
+  await look(page, 'alert-target-passed-refused');
+  expect(posts).toEqual([]);
+
+  const ahead = Math.ceil(price * 1.1);
+  await page.getByLabel('Target Price').fill(String(ahead));
+  await expect(page.getByTestId('target-hint')).toContainText('from current price');
+  await page.getByRole('button', { name: 'Create Alert' }).click();
+  await expect(page.getByTestId('price-alerts-page')).toBeVisible();
+  await expect(page.getByTestId('alert-description').first()).toHaveText(`BTC crosses above $${ahead}.0`);
+  expect(posts).toHaveLength(1);
+});

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSandbox, type Sandbox } from '../server';
+import { crossed } from './notifications';
 
 // The sandbox's records behind the account pages: missions follow the identity check, check-in's
 // preview is what it pays, a wrong voucher code gets its reason, and the hosted business check decides.
@@ -80,5 +81,35 @@ describe('account records', () => {
     // The application opened its organisation, owned by the applicant.
     const accounts = (await call('GET', '/accounts')).body.data as { accounts: { type: string; role: string; label: string; org_id: string | null }[] };
     expect(accounts.accounts.filter((a) => a.type === 'business')).toEqual([expect.objectContaining({ role: 'owner', label: 'Acme Ltd', org_id: expect.stringMatching(/^org_/) })]);
+  });
+});
+
+describe('price alerts wait for a real crossing', () => {
+  it.each([
+    // type, price before, price now, target, fires
+    ['cross_above', 100, 101, 101, true],
+    ['cross_above', 100, 102, 101, true],
+    ['cross_above', 102, 103, 101, false],
+    ['cross_above', 100, 100.5, 101, false],
+    ['cross_below', 100, 99, 99, true],
+    ['cross_below', 98, 97, 99, false],
+    ['cross_below', Number.NaN, 97, 99, false],
+  ])('%s from %d to %d with target %d fires: %s', (type, before, price, target, fires) => {
+    expect(crossed(type, before, price, target)).toBe(fires);
+  });
+
+  it('an alert made with its target already passed stays active through the checks', async () => {
+    const { call } = session('records-alert@orvan.test');
+    const ticker = (await (await fetch(`${sb.origin}/market/api/v1/ticker/24hr?symbol=BTCUSDT`)).json()) as { lastPrice: string };
+    const price = Number(ticker.lastPrice);
+    const made = await call('POST', '/price-alerts', { symbol: 'BTCUSDT', type: 'cross_above', target_price: String(Math.floor(price * 0.9)) });
+    expect(made.status).toBe(201);
+    const { alert } = made.body.data as { alert: { id: string; last_checked_at: string } };
+    const read = async () => ((await call('GET', '/price-alerts')).body.data as { alerts: { id: string; status: string; last_checked_at: string }[] }).alerts.find((a) => a.id === alert.id)!;
+    // Two checks of the walk later, it has not fired.
+    await expect.poll(async () => (await read()).last_checked_at, { timeout: 5000 }).not.toBe(alert.last_checked_at);
+    const checked = (await read()).last_checked_at;
+    await expect.poll(async () => (await read()).last_checked_at, { timeout: 5000 }).not.toBe(checked);
+    expect((await read()).status).toBe('active');
   });
 });
