@@ -14,7 +14,9 @@ import {
   ClaimVoucherEvent,
   LoadApplicableVouchersEvent,
   LoadMyVouchersEvent,
+  LoadPublicVouchersEvent,
   MyVouchersLoaded,
+  PublicVouchersLoaded,
   ResetVoucherStateEvent,
   VoucherBloc,
   VoucherClaimed,
@@ -202,6 +204,25 @@ describe('VoucherBloc', () => {
     await settle(bloc, 7, seen);
     expect(seen[6]).toBeInstanceOf(VoucherInitial);
     expect(asked('/vouchers')).toEqual([{ status: 'used' }]);
+    await bloc.close();
+  });
+
+  it('marks the public vouchers the user already holds as claimed, and none when the own list cannot be read', async () => {
+    const bloc = blocFor();
+    const seen = collect(bloc);
+    bloc.add(new ClaimVoucherEvent('SPOT20'));
+    await settle(bloc, 2, seen);
+    bloc.add(new LoadPublicVouchersEvent());
+    await settle(bloc, 4, seen);
+    const loaded = seen[3] as PublicVouchersLoaded;
+    const claimed = loaded.vouchers.filter((t) => loaded.isClaimed(t)).map((t) => t.code);
+    expect(claimed).toEqual(['SPOT20']);
+    answer('/vouchers', { message: 'down' }, 503);
+    bloc.add(new LoadPublicVouchersEvent());
+    await settle(bloc, 6, seen);
+    const unknown = seen[5] as PublicVouchersLoaded;
+    expect(unknown.vouchers.map((t) => t.code)).toEqual(loaded.vouchers.map((t) => t.code));
+    expect(unknown.vouchers.some((t) => unknown.isClaimed(t))).toBe(false);
     await bloc.close();
   });
 
