@@ -9,6 +9,8 @@ import {
   GetPublicVouchersUseCase,
   GetVoucherUsageHistoryUseCase,
 } from '../../domain/usecases/voucher_usecases';
+import type {
+  PublicVouchersLoaded} from '../../presentation/bloc/voucher_bloc';
 import {
   ApplicableVouchersLoaded,
   ClaimVoucherEvent,
@@ -16,7 +18,6 @@ import {
   LoadMyVouchersEvent,
   LoadPublicVouchersEvent,
   MyVouchersLoaded,
-  PublicVouchersLoaded,
   ResetVoucherStateEvent,
   VoucherBloc,
   VoucherClaimed,
