@@ -27,7 +27,7 @@ test.describe('daily check-in', () => {
     await expect(page.getByTestId('checkin-event')).toContainText('1.50x rewards');
     await expect(page.getByTestId('checkin-link-milestones-subtitle')).toHaveText('4d left');
     const button = page.getByTestId('checkin-button');
-    await expect(button).toHaveText('Check In  (+0.50 USDT)');
+    await expect(button).toHaveText('Check In  (+0.75 USDT)');
     await snap(page, 'checkin-before');
 
     // A burst of taps sends one check-in.

@@ -25,17 +25,27 @@ test.describe('notifications and price alerts', () => {
     await page.getByLabel('Target Price').fill('1e9');
     await page.getByRole('button', { name: 'Create Alert' }).click();
     await expect(page.getByText('Enter a valid number')).toBeVisible();
+    // A target the price has already passed would fire at once: the form refuses it, as its hint says.
+    const posts: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/price-alerts') && r.method() === 'POST') posts.push(r.url());
+    });
     await page.getByLabel('Target Price').fill('9999999');
+    await page.getByRole('button', { name: 'Create Alert' }).click();
+    await expect(page.getByTestId('modern-toast').filter({ hasText: 'For "crosses below", set a target below the current price' })).toBeVisible();
+    expect(posts).toEqual([]);
+    await page.getByLabel('Target Price').fill('1000');
     await snap(page, 'create-price-alert');
     const created = page.waitForRequest((r) => r.url().endsWith('/price-alerts') && r.method() === 'POST');
     await page.getByRole('button', { name: 'Create Alert' }).click();
-    expect((await created).postDataJSON()).toMatchObject({ symbol: 'BTC', type: 'cross_below', target_price: '9999999.0', notify_in_app: true, notify_push: true, notify_email: false });
+    expect((await created).postDataJSON()).toMatchObject({ symbol: 'BTC', type: 'cross_below', target_price: '1000.0', notify_in_app: true, notify_push: true, notify_email: false });
 
     await expect(page.getByTestId('price-alerts-page')).toBeVisible();
-    await expect(page.getByTestId('alert-description').first()).toHaveText('BTC crosses below $9999999.0');
-    // The sandbox checks the market walk every second: the alert fires and arrives as a push message.
+    await expect(page.getByTestId('alert-description').first()).toHaveText('BTC crosses below $1000.0');
+    // The alert waits for a real crossing; its test sends the push message it would.
+    await page.getByTestId('price-alerts-page').getByRole('button', { name: 'Test' }).first().click();
     const banner = page.getByTestId('in-app-notification');
-    await expect(banner).toContainText('BTC fell below $9999999.0', { timeout: 15_000 });
+    await expect(banner).toContainText('BTC fell below $1000.0', { timeout: 15_000 });
     await snap(page, 'price-alert-fired');
     await banner.click();
     await expect.poll(() => path(page)).toBe('/market-detail/BTC?quote=USDT&mode=Spot');

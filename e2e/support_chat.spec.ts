@@ -72,6 +72,8 @@ test('start a chat, send text and a picture, verify, get the agent live, rate an
   await input.fill('Can I talk to a human agent?');
   await page.getByRole('button', { name: 'Send', exact: true }).click();
   await expect(thread.getByText('Sam Reyes joined the chat')).toBeVisible({ timeout: 15_000 });
+  // The header names the agent who took the chat over, not the assistant.
+  await expect(page.getByTestId('support-chat-subtitle')).toHaveText('Sam Reyes');
   const card = thread.getByTestId('verification-challenge');
   await expect(card).toContainText('Identity Verification');
   await snap(page, 'support-verification-challenge');
@@ -90,7 +92,7 @@ test('start a chat, send text and a picture, verify, get the agent live, rate an
   await expect(page.getByTestId('support-chat-subtitle')).toHaveText('Typing...');
   await expect(thread.getByTestId('support-other-message').last()).toContainText('Sam Reyes');
   await expect(thread.getByTestId('support-other-message').last()).toContainText('looking into it');
-  await expect(page.getByTestId('support-chat-subtitle')).toHaveText('AI Assistant');
+  await expect(page.getByTestId('support-chat-subtitle')).toHaveText('Sam Reyes');
   await expect.poll(() => atBottom(page)).toBe(true);
   await snap(page, 'support-chat-agent');
 

@@ -103,6 +103,12 @@ function milestoneJson(m: Milestone, streak: number): Json {
   };
 }
 
+/** What a check-in on day `day` of the cycle pays while the bonus event runs. */
+function rewardOf(day: number): Big {
+  const base = CYCLE[day - 1]!;
+  return new Big(base.amount).times(base.multiplier).times(EVENT_MULTIPLIER);
+}
+
 function event(now: number): Json {
   return {
     id: 'ev-holiday',
@@ -142,6 +148,10 @@ const checkinFeature: SandboxFeature = {
         is_current: i + 1 === todayDay,
       }));
       const nextMilestone = b.milestones.find((m) => m.claimed_at === undefined && streak < m.streak_days);
+      // Today's preview is what a check-in now pays (the day's and the running event's multipliers in),
+      // so the button's "+amount" and the credit agree.
+      const todayEntry = week[todayDay - 1]!;
+      const todayReward = { ...todayEntry, reward_amount: amountText(rewardOf(todayDay)) };
       ok(res, {
         can_checkin: !checked,
         already_checked: checked,
@@ -149,7 +159,7 @@ const checkinFeature: SandboxFeature = {
         longest_streak: longestOf(b),
         current_cycle_day: current,
         next_cycle_day: next,
-        today_reward: week[todayDay - 1],
+        today_reward: todayReward,
         week_rewards: week,
         active_event: event(now),
         next_milestone: nextMilestone && {
@@ -176,8 +186,7 @@ const checkinFeature: SandboxFeature = {
       if (b.days.has(today)) return fail(res, 409, 'You have already checked in today');
       const streak = streakOf(b, now) + 1;
       const day = cycleDay(streak);
-      const base = CYCLE[day - 1]!;
-      const reward = new Big(base.amount).times(base.multiplier).times(EVENT_MULTIPLIER);
+      const reward = rewardOf(day);
       b.days.set(today, { reward: amountText(reward), dayInCycle: day });
       balanceBook(ctx.store).credit(user.id, 'spot', ASSET, reward);
       ok(res, {

@@ -196,6 +196,18 @@ function fire(ctx: SandboxContext, alert: StoredAlert, price: number, test: bool
   );
 }
 
+/**
+ * Whether the price crossed the target between two checks: from below to at or above it, or from
+ * above to at or below it. A target the price had already passed when the alert was made waits for
+ * the price to come back and cross it.
+ */
+export function crossed(type: string, before: number, price: number, target: number): boolean {
+  if (!Number.isFinite(before) || !Number.isFinite(target)) return false;
+  if (type === 'cross_above') return before < target && price >= target;
+  if (type === 'cross_below') return before > target && price <= target;
+  return false;
+}
+
 /** Fires every active alert whose condition the market walk now meets. */
 function checkAlerts(ctx: SandboxContext): void {
   const now = Date.now();
@@ -205,15 +217,16 @@ function checkAlerts(ctx: SandboxContext): void {
       const market = findMarket(alert.symbol);
       if (!market) continue;
       const price = priceAt(market, now);
+      const before = alert.current_price === null ? NaN : Number(alert.current_price);
       alert.current_price = fmt(price);
       alert.last_checked_at = iso(now);
       const target = alert.target_price === null ? NaN : Number(alert.target_price);
       const base = alert.base_price === null ? NaN : Number(alert.base_price);
       const pct = alert.change_percent === null ? NaN : Number(alert.change_percent);
       const met =
-        (alert.type === 'cross_above' && price >= target) ||
-        (alert.type === 'cross_below' && price <= target) ||
-        (alert.type === 'change_percent' && base > 0 && Math.abs(((price - base) / base) * 100) >= Math.abs(pct));
+        alert.type === 'change_percent'
+          ? base > 0 && Math.abs(((price - base) / base) * 100) >= Math.abs(pct)
+          : crossed(alert.type, before, price, target);
       if (met) fire(ctx, alert, price, false);
     }
   }

@@ -7,6 +7,7 @@ import { currentUser, fail, ok, requireUser } from '../http';
 import { realtimeHub } from '../realtime/channel_hub';
 import { PER_USD } from './p2p_rates';
 import { nextId, p2pState, PAYMENT_TYPES, profileOf, TRADERS, userStats, type Json, type P2PState } from '../p2p/state';
+import { hasGivenFeedback } from '../p2p/traders';
 
 // The P2P REST interface: ads, orders moving through their statuses, payment types and methods,
 // chats with uploads, and the nickname profile. Every private call checks who asks and what they own.
@@ -61,6 +62,7 @@ function orderView(state: P2PState, order: Json, viewerId: string): Json {
     ...order,
     buyer_user_stats: userStats(state, String(order.buyer_user_id)),
     seller_user_stats: userStats(state, String(order.seller_user_id)),
+    has_user_feedback: hasGivenFeedback(order, viewerId),
     unread_message_count: messages.filter((m) => m.recipient_id === viewerId && m.is_read !== true).length,
     last_message: last ? last.message : null,
     last_message_at: last ? last.created_at : null,

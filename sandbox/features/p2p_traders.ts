@@ -2,7 +2,7 @@ import type { Request, Response } from 'express';
 import type { SandboxFeature } from '../feature';
 import { currentUser, fail, ok, requireUser } from '../http';
 import { p2pState, profileOf, type Json } from '../p2p/state';
-import { MERCHANT_LEVELS, NOTIFICATION_FLAGS, settingsOf, traderState } from '../p2p/traders';
+import { MERCHANT_LEVELS, NOTIFICATION_FLAGS, recordFeedbackGiven, settingsOf, traderState } from '../p2p/traders';
 import { PER_USD } from './p2p_rates';
 
 // A P2P trader's own records: merchant programme, statistics, notification settings, break mode,
@@ -484,6 +484,7 @@ const p2pTradersFeature: SandboxFeature = {
         updated_at: at,
       };
       s.feedback.push(feedback);
+      recordFeedbackGiven(order, userId);
       const p = profileOf(market(), reviewee);
       if (b.is_positive) p.positive_feedbacks += 1;
       else p.negative_feedbacks += 1;

@@ -1,6 +1,7 @@
 import type { SandboxFeature } from '../feature';
 import { currentUser, fail, ok, requireUser } from '../http';
 import type { SandboxStore } from '../store';
+import { verificationRecord } from '../verification/state';
 
 type Json = Record<string, unknown>;
 
@@ -229,10 +230,21 @@ const rewardsFeature: SandboxFeature = {
     router.get('/me/rewards/fee-discounts', auth, (_req, res) => ok(res, book(res).feeDiscounts));
     router.get('/me/rewards/transaction-fee-discounts', auth, (_req, res) => ok(res, book(res).txFeeDiscounts));
     router.get('/me/rewards/vip-override', auth, (_req, res) => ok(res, book(res).vipOverride));
-    router.get('/me/missions', auth, (_req, res) => ok(res, book(res).missions));
-    router.post('/me/missions/:id/claim', auth, (req, res) => {
+    // A mission whose task the user has done elsewhere is completed when it is next read.
+    const missionsOf = (res: Parameters<typeof currentUser>[0]) => {
       const user = currentUser(res);
       const b = book(res);
+      const kyc = b.missions.find((m) => m.mission_code === 'kyc');
+      if (kyc && (kyc.status === 'available' || kyc.status === 'locked') && verificationRecord(ctx.store, user).kyc.level >= 1) {
+        kyc.status = 'completed';
+        kyc.completed_at = iso(ctx.store.now());
+      }
+      return b;
+    };
+    router.get('/me/missions', auth, (_req, res) => ok(res, missionsOf(res).missions));
+    router.post('/me/missions/:id/claim', auth, (req, res) => {
+      const user = currentUser(res);
+      const b = missionsOf(res);
       const m = b.missions.find((x) => x.user_mission_id === req.params.id);
       if (!m) return fail(res, 404, 'Mission not found');
       if (m.status === 'claimed') return fail(res, 409, 'Mission has already been claimed');

@@ -194,7 +194,8 @@ const vouchersFeature: SandboxFeature = {
     router.get('/vouchers/validate/:code', auth, (req, res) => {
       const book = bookFor(res);
       const t = find(book, String(req.params.code));
-      if (!t) return fail(res, 404, 'Voucher not found');
+      // A code that matches no voucher is refused with the reason, as a wrong code is the user's to fix.
+      if (!t) return fail(res, 400, 'Invalid voucher code');
       const error = claimError(book, t);
       ok(res, { ...templateJson(t, ctx.store.now()), is_claimable: error === undefined, claim_error: error ?? null });
     });
@@ -204,7 +205,7 @@ const vouchersFeature: SandboxFeature = {
       if (typeof body.code !== 'string' || body.code.trim() === '') return fail(res, 400, 'Voucher code is required');
       const book = bookFor(res);
       const t = find(book, body.code);
-      if (!t) return fail(res, 404, 'Voucher not found');
+      if (!t) return fail(res, 400, 'Invalid voucher code');
       const error = claimError(book, t);
       if (error) return fail(res, 400, error);
       const now = ctx.store.now();

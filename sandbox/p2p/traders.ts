@@ -19,6 +19,19 @@ export interface TraderState {
   nextId: number;
 }
 
+/** Who has given feedback on each order (kept beside the order record, so it goes with its store). */
+const feedbackGivers = new WeakMap<Json, Set<string>>();
+
+export function recordFeedbackGiven(order: Json, userId: string): void {
+  const givers = feedbackGivers.get(order) ?? new Set<string>();
+  givers.add(userId);
+  feedbackGivers.set(order, givers);
+}
+
+export function hasGivenFeedback(order: Json, userId: string): boolean {
+  return feedbackGivers.get(order)?.has(userId) === true;
+}
+
 export function traderState(ctx: SandboxContext): TraderState {
   return ctx.store.feature<TraderState>('p2p.traders', () => ({
     applications: new Map(),

@@ -213,13 +213,29 @@ function Sections({ bot, executions, money }: { bot: TradingBotEntity; execution
   );
 }
 
-function MenuItem({ icon, label, color, onTap, testId }: { icon: string; label: string; color?: Color; onTap: () => void; testId: string }) {
+function MenuItem({
+  icon,
+  label,
+  color,
+  onTap,
+  testId,
+  hint,
+}: {
+  icon: string;
+  label: string;
+  color?: Color;
+  onTap: () => void;
+  testId: string;
+  /** Why the item cannot be used now; the item is then shown muted and takes no tap. */
+  hint?: string;
+}) {
   const theme = useAppTheme();
-  const c = color ?? theme.foregroundColor;
+  const c = hint !== undefined ? theme.mutedColor : (color ?? theme.foregroundColor);
   return (
     <button
       type="button"
       data-testid={testId}
+      disabled={hint !== undefined}
       onClick={() => {
         void HapticService.buttonTap();
         onTap();
@@ -229,13 +245,20 @@ function MenuItem({ icon, label, color, onTap, testId }: { icon: string; label: 
       <span style={{ width: 36, height: 36, borderRadius: 10, background: cssColor(withOpacity(c, 0.12)), display: 'grid', placeItems: 'center' }}>
         <AppIcon name={icon} size={18} color={c} />
       </span>
-      <span style={{ flex: 1, textAlign: 'left' }}>{label}</span>
-      <AppIcon name="arrows/arrow-right.svg" size={16} color={theme.mutedColor} />
+      <span style={{ flex: 1, textAlign: 'left', display: 'flex', flexDirection: 'column', gap: 2 }}>
+        {label}
+        {hint !== undefined && (
+          <span data-testid={`${testId}-hint`} style={{ fontSize: 12, fontWeight: 400, color: cssColor(theme.mutedColor) }}>
+            {hint}
+          </span>
+        )}
+      </span>
+      {hint === undefined && <AppIcon name="arrows/arrow-right.svg" size={16} color={theme.mutedColor} />}
     </button>
   );
 }
 
-function OptionsSheet({ stopped, onStop, onDelete }: { stopped: boolean; onStop: () => void; onDelete: () => void }) {
+function OptionsSheet({ stopped, running, onStop, onDelete }: { stopped: boolean; running: boolean; onStop: () => void; onDelete: () => void }) {
   const route = useModalRoute();
   return (
     <GlassSheetSurface title="Bot Options" padding={{ top: 0, right: 16, bottom: 24, left: 16 }}>
@@ -257,6 +280,8 @@ function OptionsSheet({ stopped, onStop, onDelete }: { stopped: boolean; onStop:
           label="Delete Bot"
           color={RED}
           testId="bot-option-delete"
+          // The exchange deletes only a bot that is not running: said here, not after the confirmation.
+          hint={running ? 'Stop or pause the bot before deleting it' : undefined}
           onTap={() => {
             route?.pop();
             onDelete();
@@ -341,7 +366,7 @@ function BotDetailPage({ botId }: { botId: string }) {
           data-testid="bot-detail-menu"
           disabled={busy !== undefined || held.pending}
           onClick={() =>
-            void showModalBottomSheet(() => <OptionsSheet stopped={bot.status === BotStatus.stopped} onStop={() => confirm('stop')} onDelete={() => confirm('delete')} />, {
+            void showModalBottomSheet(() => <OptionsSheet stopped={bot.status === BotStatus.stopped} running={bot.status === BotStatus.active} onStop={() => confirm('stop')} onDelete={() => confirm('delete')} />, {
               label: 'Bot Options',
             })
           }

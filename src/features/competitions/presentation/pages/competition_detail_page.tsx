@@ -26,6 +26,7 @@ import {
   formatCompact,
   formatDateTime,
   rankColor,
+  registrationClosedText,
   statusColor,
   timeLabel,
   timeRemaining,
@@ -389,9 +390,10 @@ function BottomBar({
           void HapticService.buttonTap();
           onLeaderboard();
         }}
-        style={{ ...base, color: '#000', background: cssColor(theme.foregroundColor) }}
+        // The label takes the page's colour on the foreground fill, so it reads in both themes.
+        style={{ ...base, color: cssColor(theme.backgroundColor), background: cssColor(theme.foregroundColor) }}
       >
-        <AppIcon name="charts/chart.svg" size={18} color={0xff000000} />
+        <AppIcon name="charts/chart.svg" size={18} color={theme.backgroundColor} />
         View leaderboard
       </button>
     );
@@ -406,9 +408,10 @@ function BottomBar({
       <button
         type="button"
         disabled
+        data-testid="competition-registration-closed"
         style={{ ...base, color: cssColor(theme.mutedColor), background: cssColor(theme.cardColor) }}
       >
-        Registration closed
+        {registrationClosedText(c)}
       </button>
     );
   }

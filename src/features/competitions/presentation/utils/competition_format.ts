@@ -81,6 +81,14 @@ export function cardTimeLabel(c: CompetitionEntity, now = Date.now()): string {
   }
 }
 
+/**
+ * The detail's register button when registration is not open: when it opens if that is still ahead
+ * (a competition not open yet is not "closed"), else closed.
+ */
+export function registrationClosedText(c: Pick<CompetitionEntity, 'registrationStart'>, now = Date.now()): string {
+  return c.registrationStart.getTime() > now ? `Registration opens ${formatDateTime(c.registrationStart)}` : 'Registration closed';
+}
+
 /** The detail's time left: to the registration end, or to the end of a live competition. */
 export function timeRemaining(c: CompetitionEntity, now = Date.now()): string {
   const to = c.status === 'registration' ? c.registrationEnd : c.status === 'active' ? c.endTime : undefined;

@@ -1,6 +1,7 @@
 import { useMemo, useState } from 'react';
 import { BlocProvider } from '@/lib/bloc';
 import { useAppNavigator } from '@/core/navigation/app_navigator_view';
+import { usePageReturn } from '@/core/navigation/use_page_return';
 import { HapticService } from '@/core/services/haptic_service';
 import { cssColor, withOpacity } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
@@ -39,6 +40,8 @@ export function CopyTradingDiscoverPage() {
     if (!bloc.isClosed) bloc.add(new LoadLeadTradersEvent());
   };
   useFirstLoad(load);
+  // Back from a trader (followed or left): the follower counts and free slots may have moved.
+  usePageReturn(load);
   const sorted = useMemo(() => (list ? sortTraders(list, sort) : []), [list, sort]);
 
   if (!list && failure !== undefined) return <ErrorBlock message={failure} onRetry={load} testId="discover-error" />;

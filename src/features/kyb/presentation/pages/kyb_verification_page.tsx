@@ -97,6 +97,21 @@ function KybView() {
     return () => sub.unsubscribe();
   }, [bloc]);
 
+  // Back from the hosted checks (another window or tab): their outcome may have moved the application on.
+  const launched = state.verificationLaunched;
+  useEffect(() => {
+    if (!launched) return;
+    const reload = () => {
+      if (document.visibilityState === 'visible') bloc.add(new LoadKybApplicationsEvent());
+    };
+    window.addEventListener('focus', reload);
+    document.addEventListener('visibilitychange', reload);
+    return () => {
+      window.removeEventListener('focus', reload);
+      document.removeEventListener('visibilitychange', reload);
+    };
+  }, [bloc, launched]);
+
   const a = state.currentApplication;
   const status = kybStatusOf(a);
   const submitted = a !== null && (a.isPending || a.status === 'approved');

@@ -43,7 +43,9 @@ describe('screen rules', () => {
     [0, app('pending', undefined, true), 'underReview', 1],
     [0, app('completed', 'RED', true), 'reset', 1],
     [1, undefined, 'upgrade', 2],
-    [1, app('pending', undefined, true, 2), 'upgrade', 2],
+    [1, app('pending', undefined, true, 2), 'underReview', 2],
+    [1, app('in_review', undefined, true, 2), 'underReview', 2],
+    [1, app('pending', undefined, false, 2), 'upgrade', 2],
     [3, undefined, 'maxed', 3],
   ])('kyc level %s with %o → %s, display %s', (level, current, action, display) => {
     const v = verifiedLevel(level, current);

@@ -20,6 +20,11 @@ export function isActuallyPending(a: KycApplication | undefined): boolean {
   return a !== undefined && a.submittedAt !== undefined && !a.isVerified && !a.isRejected && !a.needsRetry;
 }
 
+/** A submitted application for a level above the one reached, not decided yet. */
+export function upgradeInReview(verified: number, current: KycApplication | undefined): boolean {
+  return current !== undefined && current.levelRequested > verified && isActuallyPending(current);
+}
+
 export function kycStatusOf(a: KycApplication | undefined): VerificationStatus {
   if (a === undefined) return 'none';
   if (a.isVerified) return 'approved';
@@ -126,6 +131,8 @@ export type KycAction =
 /** The one action the bottom button offers, by the first rule that holds. */
 export function kycAction(verified: number, current: KycApplication | undefined): KycAction {
   if (verified >= 3) return { kind: 'maxed' };
+  // An upgrade already submitted is waiting for its review: a second one would be refused.
+  if (verified >= 1 && upgradeInReview(verified, current)) return { kind: 'underReview' };
   if (verified >= 1) return { kind: 'upgrade', level: verified + 1 };
   if (isActuallyPending(current)) return { kind: 'underReview' };
   if (current !== undefined && (current.isRejected || current.needsRetry)) return { kind: 'reset' };

@@ -31,6 +31,7 @@ import {
   levelDotLabel,
   levelRow,
   minutesFor,
+  upgradeInReview,
   verifiedLevel,
   type KycAction,
 } from './kyc_format';
@@ -159,7 +160,12 @@ function KycVerificationView() {
             : status === 'none'
               ? { title: 'Get Verified', subtitle: 'Unlock trading, withdrawals and more' }
               : {}
-          : { title: `Level ${v} Verified`, subtitle: 'Upgrade to unlock higher limits', icon: 'ui/check-circle.svg', color: theme.profitColor };
+          : {
+              title: `Level ${v} Verified`,
+              subtitle: upgradeInReview(v, current) ? `Level ${current!.levelRequested} is in review` : 'Upgrade to unlock higher limits',
+              icon: 'ui/check-circle.svg',
+              color: theme.profitColor,
+            };
     const reasons = [current?.rejectionReason, current?.reviewerComment].filter((x): x is string => x !== undefined && x !== '');
     body = (
       <>

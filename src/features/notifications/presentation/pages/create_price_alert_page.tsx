@@ -145,6 +145,11 @@ function CreatePriceAlertContent({ symbol, currentPrice }: CreatePriceAlertPageP
       return;
     }
     if (!form.validate()) return;
+    // A crossing the price has already made would fire at once: refused, as the hint under the field says.
+    if (hint?.warning) {
+      toast(hint.text, ToastType.error, { position: ToastPosition.bottom });
+      return;
+    }
     void HapticService.buttonTap();
     const crossing = type !== 'change_percent';
     const t = crossing ? parseDecimal(target.text) : undefined;

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useAppNavigator } from '@/core/navigation/app_navigator_view';
+import { usePageReturn } from '@/core/navigation/use_page_return';
 import { StorageService } from '@/core/storage/storage_service';
 import { cssColor, withOpacity } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
@@ -32,7 +33,7 @@ import {
 } from '../bloc/p2p_order/p2p_order_state';
 import { P2PStatisticsBloc, RefreshMyP2PStatistics } from '../bloc/p2p_statistics/p2p_statistics_bloc';
 import { formatPaymentMethodId, shortId } from '../utils/p2p_format';
-import { countdownText, countdownUrgent, orderRole, orderTimeline, runsPaymentClock, statusUpdateText, type OrderRole } from '../utils/p2p_order_rules';
+import { counterpartNickname, countdownText, countdownUrgent, orderRole, orderTimeline, runsPaymentClock, statusUpdateText, type OrderRole } from '../utils/p2p_order_rules';
 import { P2PColors } from '../widgets/p2p_colors';
 import { orderStatusConfig } from '../widgets/p2p_order_card';
 import { OrderActionBarView, PaymentDetailsSheet } from '../widgets/p2p_order_actions';
@@ -44,8 +45,7 @@ const toast = (message: string, type: ToastType) => ModernToast.show(message, ty
 function counterpartName(order: P2POrder, role: OrderRole): string {
   const buyerSide = role === 'buyer';
   const id = buyerSide ? order.sellerUserId : order.buyerUserId;
-  const nickname = (buyerSide ? order.sellerStats : order.buyerStats)?.nickname;
-  return nickname || (id.length > 8 ? id.slice(0, 8) : id);
+  return counterpartNickname(order, buyerSide) ?? (id.length > 8 ? id.slice(0, 8) : id);
 }
 
 /** Asks for the order's dispute and opens it; tells the user when it cannot. */
@@ -110,6 +110,11 @@ export function OrderDetailsPage({ orderId }: { orderId: string }) {
       if (!bloc.isClosed) bloc.add(new UnsubscribeFromP2POrderUpdates(orderId));
     };
   }, [bloc, orderId]);
+
+  // Back from leaving feedback: the order now says it was given, so the bar stops offering it.
+  usePageReturn((coveredBy) => {
+    if (coveredBy.startsWith('/p2p/feedback/submit') && !bloc.isClosed) bloc.add(new LoadP2POrder(orderId));
+  });
 
   const current = state instanceof P2POrderDetailsLoaded || state instanceof P2POrderUpdated ? state.order : shown;
   const order = current && current.id === orderId ? current : shown;

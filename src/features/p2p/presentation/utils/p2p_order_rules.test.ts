@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { P2POrderStatus } from '../../domain/entities/p2p_enums';
 import { order } from '../testing/p2p_fixtures';
-import { accountDetailLabel, countdownText, countdownUrgent, orderActionBar, orderRole, orderTimeline, runsPaymentClock, type ActionBar, type OrderRole } from './p2p_order_rules';
+import { accountDetailLabel, countdownText, countdownUrgent, orderActionBar, orderRole, orderTimeline, paymentDetailRows, runsPaymentClock, type ActionBar, type OrderRole } from './p2p_order_rules';
 
 describe('the action bar', () => {
   const S = P2POrderStatus;
@@ -97,4 +97,16 @@ it.each([
   ['a__b', 'A  B'],
 ])('detail key %s reads %s', (key, label) => {
   expect(accountDetailLabel(key)).toBe(label);
+});
+
+describe('payment detail rows', () => {
+  it.each([
+    ['a default flag is not a detail', { is_default: false, email: 'a@b.test' }, [['Email', 'a@b.test']]],
+    ['nor any other truth value', { is_default: true, verified: true, iban: 'DE89' }, [['Iban', 'DE89']]],
+    ['the holder is not repeated', { account_name: ' Amara ', account_number: '0011' }, [['Account Number', '0011']]],
+    ['another holder name stays', { account_name: 'Ben', account_number: 7 }, [['Account Name', 'Ben'], ['Account Number', '7']]],
+    ['empty and missing values go', { bank_name: '  ', branch: null }, []],
+  ])('%s', (_name, details, rows) => {
+    expect(paymentDetailRows(details, 'Amara')).toEqual(rows);
+  });
 });

@@ -2,6 +2,7 @@
 // and the texts of the timeline.
 import { P2POrderStatus } from '../../domain/entities/p2p_enums';
 import type { P2POrder } from '../../domain/entities/p2p_order';
+import { formatPaymentMethodId } from './p2p_format';
 
 /**
  * The user's part in an order. Only a stored id that matches a party gives a role; anyone else
@@ -99,6 +100,27 @@ export function orderTimeline(order: P2POrder): TimelineEvent[] {
 
 /** A detail key shown to the user reads like a payment method id: "account_number" → "Account Number". */
 export { formatPaymentMethodId as accountDetailLabel } from './p2p_format';
+
+/** The other party's nickname, as the order carries it, or undefined when it carries none. */
+export function counterpartNickname(order: P2POrder, buyerSide: boolean): string | undefined {
+  const nickname = (buyerSide ? order.sellerStats : order.buyerStats)?.nickname?.trim();
+  return nickname !== undefined && nickname !== '' ? nickname : undefined;
+}
+
+/**
+ * The rows of a seller's account details that a buyer pays to, labelled: the holder is not repeated
+ * and the method's own flags (such as whether it is the seller's default) are not payment details.
+ */
+export function paymentDetailRows(accountDetails: Readonly<Record<string, unknown>>, holder: string): [string, string][] {
+  const rows: [string, string][] = [];
+  for (const [key, value] of Object.entries(accountDetails)) {
+    if (value === undefined || value === null || typeof value === 'boolean') continue;
+    if (key === 'is_default' || (key === 'account_name' && String(value as string).trim() === holder.trim())) continue;
+    const text = typeof value === 'object' ? JSON.stringify(value) : String(value as string | number);
+    if (text.trim() !== '') rows.push([formatPaymentMethodId(key), text]);
+  }
+  return rows;
+}
 
 export const CANCEL_REASONS = [
   'Changed my mind',

@@ -23,7 +23,7 @@ import {
   type P2POrderState,
 } from '../bloc/p2p_order/p2p_order_state';
 import { formatPaymentMethodId } from '../utils/p2p_format';
-import { accountDetailLabel, CANCEL_REASONS, orderActionBar, RELEASE_CHECKLIST, type OrderRole } from '../utils/p2p_order_rules';
+import { CANCEL_REASONS, paymentDetailRows, orderActionBar, RELEASE_CHECKLIST, type OrderRole } from '../utils/p2p_order_rules';
 import { P2PColors } from './p2p_colors';
 import { P2PMoneyAction } from '../../domain/entities/p2p_money_actions';
 
@@ -416,16 +416,7 @@ export function PaymentDetailsSheet({ order, bloc, onChat }: { order: P2POrder; 
   } else if (state instanceof P2POrderPaymentDetailsLoaded) {
     const details = state.paymentDetails;
     // The exact amount first, then the holder; the holder's own entry is not shown twice.
-    const rows: [string, string][] = [
-      ['Amount to Pay', fiatToPay(order)],
-      ['Account Name', details.name],
-    ];
-    for (const [key, value] of Object.entries(details.accountDetails)) {
-      if (value === undefined || value === null) continue;
-      if (key === 'account_name' && String(value as string).trim() === details.name.trim()) continue;
-      const text = typeof value === 'object' ? JSON.stringify(value) : String(value as string | number | boolean);
-      if (text !== '') rows.push([accountDetailLabel(key), text]);
-    }
+    const rows: [string, string][] = [['Amount to Pay', fiatToPay(order)], ['Account Name', details.name], ...paymentDetailRows(details.accountDetails, details.name)];
     body = (
       <div data-testid="p2p-payment-details" style={{ marginTop: 12, padding: '4px 12px', borderRadius: 10, border: `1px solid ${cssColor(withOpacity(theme.borderColor, 0.4))}` }}>
         {rows.map(([label, value]) => (

@@ -6,6 +6,7 @@ import { AppIcon } from '@/core/widgets/app_icon';
 import { P2POrderStatus } from '../../domain/entities/p2p_enums';
 import type { P2POrder } from '../../domain/entities/p2p_order';
 import { formatAge, formatTimeRemaining, isCountdownUrgent } from '../utils/p2p_format';
+import { counterpartNickname } from '../utils/p2p_order_rules';
 import { P2PColors } from './p2p_colors';
 
 /** The label and colour of an order status; `undefined` colour means the theme's primary colour. */
@@ -50,7 +51,8 @@ export function P2POrderCard({ order, isBuyer, onTap, onChat, now = new Date() }
   const status = orderStatusConfig(order.status);
   const statusColor = cssColor(status.color ?? theme.primaryColor);
   const counterparty = isBuyer ? order.sellerUserId : order.buyerUserId;
-  const shownParty = counterparty.length > 8 ? `${counterparty.slice(0, 8)}...` : counterparty;
+  // The order page's name for the other party; a bare id only when the order carries no nickname.
+  const shownParty = counterpartNickname(order, isBuyer) ?? (counterparty.length > 8 ? `${counterparty.slice(0, 8)}...` : counterparty);
   const countdown = order.status === P2POrderStatus.pending || order.status === P2POrderStatus.paid;
   const chat = order.status !== P2POrderStatus.cancelled && order.status !== P2POrderStatus.expired;
   const muted = cssColor(theme.mutedColor);
@@ -111,7 +113,7 @@ export function P2POrderCard({ order, isBuyer, onTap, onChat, now = new Date() }
           className="inline-flex items-center justify-center rounded-full"
           style={{ width: 16, height: 16, fontSize: 9, fontWeight: 600, background: cssColor(withOpacity(theme.mutedColor, 0.12)) }}
         >
-          {(counterparty[0] ?? '?').toUpperCase()}
+          {(shownParty[0] ?? '?').toUpperCase()}
         </span>
         <span style={{ marginLeft: 4 }}>{shownParty}</span>
         <span aria-hidden style={{ margin: '0 5px' }}>

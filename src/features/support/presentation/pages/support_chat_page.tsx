@@ -37,6 +37,7 @@ import {
 } from '../bloc/support_chat/support_chat_state';
 import { downscaleImage, ImagePickError } from '../utils/downscale_image';
 import { dayHeaderText, isSameDay } from '../utils/support_chat_time';
+import { chatPartnerLabel } from './support_format';
 import { SupportMessageBubble, TypingIndicator } from '../widgets/support_message_bubble';
 import { SUPPORT_AMBER, SUPPORT_PINK } from '../widgets/support_style';
 import { VerificationChallengeCard } from '../widgets/verification_challenge_card';
@@ -232,6 +233,9 @@ function ChatAppBar({ sessionId, state }: { sessionId: string; state: SupportCha
   const navigator = useAppNavigator();
   const bloc = useBloc(SupportChatBloc);
   const typing = state instanceof SupportChatMessagesLoaded && state.isAgentTyping;
+  // The last thread known: a loading state in between keeps the name the header had.
+  const partner = useRef('AI Assistant');
+  if (state.thread !== undefined) partner.current = chatPartnerLabel(state.thread);
   const title = (
     <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
       <div style={{ position: 'relative', width: 36, height: 36, borderRadius: 10, display: 'flex', alignItems: 'center', justifyContent: 'center', background: cssColor(withOpacity(theme.primaryColor, 0.1)) }}>
@@ -241,7 +245,7 @@ function ChatAppBar({ sessionId, state }: { sessionId: string; state: SupportCha
       <div style={{ display: 'flex', flexDirection: 'column' }}>
         <span style={{ fontSize: 16, fontWeight: 600, color: cssColor(theme.foregroundColor) }}>Support Chat</span>
         <span data-testid="support-chat-subtitle" style={{ fontSize: 12, color: cssColor(theme.profitColor) }}>
-          {typing ? 'Typing...' : 'AI Assistant'}
+          {typing ? 'Typing...' : partner.current}
         </span>
       </div>
     </div>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTicketProblem, faqCategoryTone, searchAction, ticketCategory, ticketStatus } from './support_format';
+import { chatPartnerLabel, createTicketProblem, faqCategoryTone, searchAction, ticketCategory, ticketStatus } from './support_format';
 
 describe('help centre rules', () => {
   it.each([
@@ -25,4 +25,14 @@ describe('help centre rules', () => {
     expect(faqCategoryTone('KYC')).toBe('profit');
     expect(faqCategoryTone('other')).toBe('muted');
   });
+});
+
+describe('chat header partner', () => {
+  const m = (senderType: string, senderName?: string) => ({ senderType, senderName });
+  it.each([
+    ['nothing yet', [], 'AI Assistant'],
+    ['the assistant answered', [m('user'), m('ai', 'AI Assistant')], 'AI Assistant'],
+    ['an agent joined and wrote', [m('ai'), m('system'), m('agent', 'Sam Reyes'), m('user')], 'Sam Reyes'],
+    ['an agent without a name', [m('agent', ' ')], 'Support Agent'],
+  ])('%s', (_name, messages, label) => expect(chatPartnerLabel(messages)).toBe(label));
 });

@@ -1,4 +1,5 @@
 import type { Color } from '@/core/theme/color';
+import type { SupportMessage } from '../../domain/entities/support_entities';
 
 const AMBER: Color = 0xffffa726;
 const ORANGE: Color = 0xffffa827;
@@ -99,4 +100,17 @@ export function createTicketProblem(subject: string, description: string): strin
   if (subject.trim() === '') return 'Please enter a subject';
   if (description.trim() === '') return 'Please enter a description';
   return undefined;
+}
+
+/**
+ * Who answers in a chat, for its header: the agent who last wrote (by name) once a person took the
+ * chat over, the assistant until then.
+ */
+export function chatPartnerLabel(messages: readonly Pick<SupportMessage, 'senderType' | 'senderName'>[]): string {
+  for (let i = messages.length - 1; i >= 0; i--) {
+    const m = messages[i]!;
+    if (m.senderType === 'agent') return m.senderName?.trim() || 'Support Agent';
+    if (m.senderType === 'ai') return 'AI Assistant';
+  }
+  return 'AI Assistant';
 }

@@ -21,10 +21,10 @@ import {
 } from '../../data/models/verification_summary_model';
 import { VerificationStatusChip } from '../widgets/verification_status_banner';
 import { PINK } from '../widgets/verification_status_look';
-import { formatDate, parseOwnership, roleIcon, roleLabel } from './verification_hub_format';
+import { formatDate, kybStatusLabel, parseOwnership, roleIcon, roleLabel } from './verification_hub_format';
 import { FilledButton, HubCard, SecondaryButton, SectionHeading, onPrimaryLabel, tapThen } from './verification_hub_ui';
 
-function PathCard(props: { icon: string; title: string; subtitle: string; onTap: () => void; enabled: boolean }) {
+function PathCard(props: { icon: string; title: string; subtitle: string; onTap: () => void; enabled: boolean; status?: VerificationStatus }) {
   const theme = useAppTheme();
   const tint = props.enabled ? theme.primaryColor : theme.mutedColor;
   return (
@@ -49,6 +49,11 @@ function PathCard(props: { icon: string; title: string; subtitle: string; onTap:
               )}
             </span>
             <span style={{ fontSize: 12, color: cssColor(theme.mutedColor) }}>{props.subtitle}</span>
+            {props.status !== undefined && (
+              <span style={{ marginTop: 4 }}>
+                <VerificationStatusChip status={props.status} label={kybStatusLabel(props.status)} />
+              </span>
+            )}
           </span>
           <AppIcon name="arrows/arrow-right.svg" size={16} color={theme.mutedColor} />
         </div>
@@ -72,14 +77,26 @@ export function BusinessEntry({ summary }: { summary: VerificationSummary }) {
       secondaryButtonText: 'Contact Support',
       onSecondaryPressed: () => nav.push('/support'),
     });
+  // With the personal profile active, a business application on record is shown with its status.
+  const onRecord = summary.kyb.applicationId !== undefined || summary.kyb.status !== VerificationStatus.none;
+  const company = summary.kyb.company?.legalName ?? '';
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
-      <SectionHeading>Verifying a business?</SectionHeading>
+      <SectionHeading>{onRecord ? 'Business verification' : 'Verifying a business?'}</SectionHeading>
       <PathCard
         icon="ui/shop.svg"
         title="Business (KYB)"
-        subtitle={summary.kybAvailable ? 'Verify a registered company instead.' : 'Company verification — coming soon.'}
+        subtitle={
+          onRecord
+            ? company !== ''
+              ? company
+              : 'Your business application'
+            : summary.kybAvailable
+              ? 'Verify a registered company instead.'
+              : 'Company verification — coming soon.'
+        }
         enabled={summary.kybAvailable}
+        status={onRecord ? summary.kyb.status : undefined}
         onTap={() => (summary.kybAvailable ? nav.push('/kyb') : showComingSoon())}
       />
       <button

@@ -63,6 +63,11 @@ describe('small texts', () => {
 
 const level = (n: number, name = `L${n}`): KycLevel => ({ level: n, name, description: '', dailyWithdrawalLimit: 0, requiredDocuments: [] });
 
+const PROFILES = (active: 'individual' | 'business') => [
+  { id: 'ind_1', type: 'individual', label: 'Me', status: 'approved', active: active === 'individual' },
+  { id: 'biz_1', type: 'business', label: 'Acme', status: 'pending', active: active === 'business' },
+];
+
 describe('status header title', () => {
   it.each([
     ['level 0', { kyc: { level: 0 } }, [level(2, 'Verified')], 'Unverified'],
@@ -71,6 +76,8 @@ describe('status header title', () => {
     ['a business without tier', { account_type: 'business' }, [], 'Business'],
     ['a tier', { kyb: { status: 'approved' }, effective: { tier_label: 'Corporate' } }, [], 'Corporate'],
     ['an individual with an application', { kyb: { application_id: 'a' }, kyc: { level: 2 } }, [], 'Business'],
+    ['an application on record, the personal profile active', { kyb: { application_id: 'a', status: 'pending' }, kyc: { level: 2 }, profiles: PROFILES('individual') }, [], 'Level 2'],
+    ['an application on record, the business profile active', { kyb: { application_id: 'a', status: 'pending' }, kyc: { level: 2 }, profiles: PROFILES('business') }, [], 'Business'],
   ])('%s', (_name, json, levels, title) => {
     expect(statusHeaderTitle(verificationSummaryFromJson(json), levels)).toBe(title);
   });
@@ -83,6 +90,10 @@ describe('the main button agrees with the header', () => {
     ['level 1 verified, more to go', { kyc: { status: 'approved', level: 1 }, next_action: 'continue_kyc' }, 'continueKyc'],
     ['asked to resubmit', { kyc: { status: 'resubmit_required', level: 0 }, next_action: 'continue_kyc' }, 'continueKyc'],
     ['in review', { kyc: { status: 'in_review', level: 0 }, next_action: 'await_review' }, 'awaitReview'],
+    // The server's next step is the business's; the personal profile in use gets the person's own.
+    ['personal profile with a business on record', { kyc: { status: 'approved', level: 1 }, kyb: { application_id: 'a', status: 'pending' }, next_action: 'add_owners', profiles: PROFILES('individual') }, 'continueKyc'],
+    ['personal profile, nothing verified', { kyc: { status: 'none', level: 0 }, kyb: { application_id: 'a', status: 'pending' }, next_action: 'add_owners', profiles: PROFILES('individual') }, 'startKyc'],
+    ['business profile', { kyc: { status: 'approved', level: 1 }, kyb: { application_id: 'a', status: 'pending' }, next_action: 'add_owners', profiles: PROFILES('business') }, 'addOwners'],
   ])('%s', (_name, json, action) => {
     expect(primaryActionOf(verificationSummaryFromJson(json))).toBe(action);
   });

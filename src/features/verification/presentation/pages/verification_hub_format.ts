@@ -1,5 +1,5 @@
 import type { KycLevel, VerificationSummary } from '../../data/models/verification_summary_model';
-import { isIndividualView, VerificationNextAction, VerificationStatus } from '../../data/models/verification_summary_model';
+import { isIndividualView, VerificationAccountType, VerificationNextAction, VerificationStatus } from '../../data/models/verification_summary_model';
 import { isDecimalText } from '@/core/utils/decimal_text';
 
 function oneDecimal(x: number): string {
@@ -62,10 +62,45 @@ function levelName(levels: readonly KycLevel[], n: number): string {
 }
 
 /**
+ * Whether the hub shows the person's layout: the active profile decides when the server names one, so
+ * a business application on record does not hide the personal levels while the personal profile is
+ * in use; without profiles, any business on record means the business layout.
+ */
+export function showsIndividualLayout(summary: VerificationSummary): boolean {
+  if (summary.accountType === VerificationAccountType.business) return false;
+  const active = summary.profiles.find((p) => p.active);
+  if (active !== undefined) return !active.isBusiness;
+  return isIndividualView(summary);
+}
+
+/** The person's own next step, for the personal layout when the server's next action is the business's. */
+function personalActionOf(summary: VerificationSummary): VerificationNextAction {
+  switch (summary.kyc.status) {
+    case VerificationStatus.none:
+    case VerificationStatus.pending:
+    case VerificationStatus.resubmitRequired:
+      return summary.kyc.level < 1 ? VerificationNextAction.startKyc : VerificationNextAction.continueKyc;
+    case VerificationStatus.inReview:
+    case VerificationStatus.pendingEdd:
+      return VerificationNextAction.awaitReview;
+    case VerificationStatus.rejected:
+      return VerificationNextAction.contactSupport;
+    default:
+      return summary.kyc.level < 3 ? VerificationNextAction.continueKyc : VerificationNextAction.none;
+  }
+}
+
+/** The label of a business application's status, as the business verification page words it. */
+export function kybStatusLabel(status: VerificationStatus): string | undefined {
+  return status === VerificationStatus.pending ? 'Verification Pending' : undefined;
+}
+
+/**
  * The step the main button offers. A record that was opened but holds nothing yet reads "Not
  * Started" in the header, so its button starts verification rather than continuing it.
  */
 export function primaryActionOf(summary: VerificationSummary): VerificationNextAction {
+  if (!isIndividualView(summary) && showsIndividualLayout(summary)) return personalActionOf(summary);
   const notStarted = summary.kyc.status === VerificationStatus.none || summary.kyc.status === VerificationStatus.pending;
   if (summary.nextAction === VerificationNextAction.continueKyc && isIndividualView(summary) && notStarted && summary.kyc.level < 1) {
     return VerificationNextAction.startKyc;
@@ -75,7 +110,7 @@ export function primaryActionOf(summary: VerificationSummary): VerificationNextA
 
 /** The status header's title: the tier of a business, else the user's KYC level. */
 export function statusHeaderTitle(summary: VerificationSummary, levels: readonly KycLevel[]): string {
-  if (!isIndividualView(summary)) return summary.effective.tierLabel !== '' ? summary.effective.tierLabel : 'Business';
+  if (!showsIndividualLayout(summary)) return summary.effective.tierLabel !== '' ? summary.effective.tierLabel : 'Business';
   const n = summary.kyc.level;
   if (n < 1) return 'Unverified';
   const name = levelName(levels, n);

@@ -17,7 +17,6 @@ import { VerificationCubit, VerificationStatusUi, type VerificationCubitState } 
 import {
   VerificationNextAction,
   VerificationStatus,
-  isIndividualView,
   type KycLevel,
   type VerificationSummary,
 } from '../../data/models/verification_summary_model';
@@ -25,7 +24,7 @@ import { VerificationRepository } from '../../data/repositories/verification_rep
 import { VerificationReasonBanner, VerificationStatusChip } from '../widgets/verification_status_banner';
 import { AMBER, STATUS_LOOKS, verificationStatusColor } from '../widgets/verification_status_look';
 import { BusinessEntry, CompanySummaryCard, ComingSoonCard, PeopleSection } from './verification_business_section';
-import { docsLabel, formatUsd, ladderRows, primaryActionOf, statusHeaderTitle, type LadderRow } from './verification_hub_format';
+import { docsLabel, formatUsd, kybStatusLabel, ladderRows, primaryActionOf, showsIndividualLayout, statusHeaderTitle, type LadderRow } from './verification_hub_format';
 import { FilledButton, HubCard, MiniPill, SectionHeading, onPrimaryLabel, tapThen } from './verification_hub_ui';
 
 const c = cssColor;
@@ -102,7 +101,7 @@ function HubBody({ state, cubit, theme }: { state: VerificationCubitState; cubit
           <VerificationReasonBanner status={summary.kyb.status} reason={summary.kyb.reason} requestedItems={summary.kyb.requestedItems} title="Business verification" />
         )}
         <PrimaryCta summary={summary} />
-        {isIndividualView(summary) ? (
+        {showsIndividualLayout(summary) ? (
           <>
             <LevelLadder summary={summary} levels={state.levels} />
             <BusinessEntry summary={summary} />
@@ -122,7 +121,7 @@ function HubBody({ state, cubit, theme }: { state: VerificationCubitState; cubit
 
 function StatusHeader({ summary, levels }: { summary: VerificationSummary; levels: readonly KycLevel[] }) {
   const theme = useAppTheme();
-  const business = !isIndividualView(summary);
+  const business = !showsIndividualLayout(summary);
   const status = business ? summary.kyb.status : summary.kyc.status;
   const color = verificationStatusColor(theme, status);
   const limit = summary.effective.dailyWithdrawalLimitUsd;
@@ -136,7 +135,7 @@ function StatusHeader({ summary, levels }: { summary: VerificationSummary; level
           <span data-testid="status-title" style={{ fontWeight: 700, fontSize: 17, color: c(theme.foregroundColor) }}>
             {statusHeaderTitle(summary, levels)}
           </span>
-          <VerificationStatusChip status={status} />
+          <VerificationStatusChip status={status} label={business ? kybStatusLabel(status) : undefined} />
         </span>
       </div>
       {limit > 0 && (

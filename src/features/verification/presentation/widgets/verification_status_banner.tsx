@@ -16,7 +16,8 @@ import {
 export { verificationStatusColor } from './verification_status_look';
 
 /** The status in a small tinted pill. */
-export function VerificationStatusChip({ status }: { status: VerificationStatus }) {
+/** A status as a small pill; `label` words it for a context whose page says it otherwise. */
+export function VerificationStatusChip({ status, label }: { status: VerificationStatus; label?: string }) {
   const theme = useAppTheme();
   const color = verificationStatusColor(theme, status);
   const look = STATUS_LOOKS[status];
@@ -39,7 +40,7 @@ export function VerificationStatusChip({ status }: { status: VerificationStatus 
       }}
     >
       <AppIcon name={look.icon} size={12} color={color} />
-      {look.label}
+      {label ?? look.label}
     </span>
   );
 }

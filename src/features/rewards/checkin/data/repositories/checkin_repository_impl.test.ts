@@ -152,6 +152,8 @@ describe('check-in data', () => {
     expect(before).toMatchObject({ canCheckin: true, alreadyChecked: false, currentStreak: 3, nextCycleDay: 4 });
     const result = (await repo.checkIn()).valueOrUndefined!;
     expect(result).toMatchObject({ newStreak: 4, dayInCycle: 4, rewardAmount: '0.75', rewardAsset: 'USDT' });
+    // The preview the button shows is what the check-in paid.
+    expect(before.todayReward?.rewardAmount).toBe(result.rewardAmount);
     expect((await repo.checkIn()).failureOrUndefined).toEqual(
       new ServerFailure('You have already checked in today', 500),
     );

@@ -9,11 +9,14 @@ import {
   GetPublicVouchersUseCase,
   GetVoucherUsageHistoryUseCase,
 } from '../../domain/usecases/voucher_usecases';
+import type {
+  PublicVouchersLoaded} from '../../presentation/bloc/voucher_bloc';
 import {
   ApplicableVouchersLoaded,
   ClaimVoucherEvent,
   LoadApplicableVouchersEvent,
   LoadMyVouchersEvent,
+  LoadPublicVouchersEvent,
   MyVouchersLoaded,
   ResetVoucherStateEvent,
   VoucherBloc,
@@ -90,7 +93,7 @@ describe('voucher data', () => {
     expect(mine).toMatchObject({ page: 1, perPage: 20, summary: { available: 2, used: 1, expired: 1 } });
     const again = (await repo.claimVoucher('FREEWD')).failureOrUndefined;
     expect(again).toEqual(new ServerFailure('You have already claimed this voucher', 500));
-    expect((await repo.claimVoucher('NOPE')).failureOrUndefined).toEqual(new ServerFailure('Voucher not found', 500));
+    expect((await repo.claimVoucher('NOPE')).failureOrUndefined).toEqual(new ServerFailure('Invalid voucher code', 500));
   });
 
   it('applies reading defaults and truncates counts', async () => {
@@ -136,7 +139,7 @@ describe('voucher data', () => {
     [401, { message: 'x' }, new UnauthorizedFailure('Please login to continue', 401)],
     [400, { message: 'Code expired' }, new ServerFailure('Code expired', 500)],
     [400, {}, new ServerFailure('Invalid request', 500)],
-    [404, { message: 'x' }, new ServerFailure('Voucher not found', 500)],
+    [404, { message: 'x' }, new ServerFailure('Invalid voucher code', 500)],
     [502, { message: 'Upstream down' }, new ServerFailure('Upstream down', 500)],
     [503, { success: false }, new ServerFailure('Server error occurred', 500)],
   ])('maps a refusal %i to its failure', async (status, body, failure) => {
@@ -202,6 +205,25 @@ describe('VoucherBloc', () => {
     await settle(bloc, 7, seen);
     expect(seen[6]).toBeInstanceOf(VoucherInitial);
     expect(asked('/vouchers')).toEqual([{ status: 'used' }]);
+    await bloc.close();
+  });
+
+  it('marks the public vouchers the user already holds as claimed, and none when the own list cannot be read', async () => {
+    const bloc = blocFor();
+    const seen = collect(bloc);
+    bloc.add(new ClaimVoucherEvent('SPOT20'));
+    await settle(bloc, 2, seen);
+    bloc.add(new LoadPublicVouchersEvent());
+    await settle(bloc, 4, seen);
+    const loaded = seen[3] as PublicVouchersLoaded;
+    const claimed = loaded.vouchers.filter((t) => loaded.isClaimed(t)).map((t) => t.code);
+    expect(claimed).toEqual(['SPOT20']);
+    answer('/vouchers', { message: 'down' }, 503);
+    bloc.add(new LoadPublicVouchersEvent());
+    await settle(bloc, 6, seen);
+    const unknown = seen[5] as PublicVouchersLoaded;
+    expect(unknown.vouchers.map((t) => t.code)).toEqual(loaded.vouchers.map((t) => t.code));
+    expect(unknown.vouchers.some((t) => unknown.isClaimed(t))).toBe(false);
     await bloc.close();
   });
 

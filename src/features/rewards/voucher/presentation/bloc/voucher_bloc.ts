@@ -83,11 +83,20 @@ export abstract class VoucherState extends Equatable {
 export class VoucherInitial extends VoucherState {}
 export class VoucherLoading extends VoucherState {}
 export class PublicVouchersLoaded extends VoucherState {
-  constructor(readonly vouchers: readonly VoucherTemplateEntity[]) {
+  constructor(
+    readonly vouchers: readonly VoucherTemplateEntity[],
+    /** How many of each template (by id) the user already holds; empty when that could not be read. */
+    readonly heldByTemplate: ReadonlyMap<string, number> = new Map(),
+  ) {
     super();
   }
   override get props(): readonly unknown[] {
-    return [this.vouchers];
+    return [this.vouchers, [...this.heldByTemplate]];
+  }
+
+  /** The user has claimed this template as often as one user may. */
+  isClaimed(template: VoucherTemplateEntity): boolean {
+    return (this.heldByTemplate.get(template.id) ?? 0) >= Math.max(1, template.maxUsesPerUser);
   }
 }
 export class MyVouchersLoaded extends VoucherState {
@@ -138,6 +147,12 @@ function voucherErrorMessage(f: Failure): string {
   return 'An unexpected error occurred';
 }
 
+function heldByTemplate(vouchers: readonly UserVoucherEntity[]): Map<string, number> {
+  const held = new Map<string, number>();
+  for (const v of vouchers) if (v.templateId !== undefined) held.set(v.templateId, (held.get(v.templateId) ?? 0) + 1);
+  return held;
+}
+
 /**
  * The container of one voucher screen or selector: each event runs one request and emits loading,
  * then its outcome. Applicable vouchers answer for one order value at a time, the user's vouchers for
@@ -167,13 +182,19 @@ export class VoucherBloc extends Bloc<VoucherEvent, VoucherState> {
       if (!current()) return;
       emit(result.match((f) => new VoucherError(voucherErrorMessage(f)), loaded));
     };
-    this.on(LoadPublicVouchersEvent, (_e, emit) =>
-      run(
+    // With the public vouchers, the user's own (of any status): a template already claimed is shown so.
+    this.on(LoadPublicVouchersEvent, async (_e, emit) => {
+      let held: ReadonlyMap<string, number> = new Map();
+      await run(
         emit,
-        () => getPublic.call(),
-        (v) => new PublicVouchersLoaded(v),
-      ),
-    );
+        async () => {
+          const [templates, mine] = await Promise.all([getPublic.call(), getMine.call(new GetMyVouchersParams())]);
+          held = heldByTemplate(mine.valueOrUndefined?.vouchers ?? []);
+          return templates;
+        },
+        (v) => new PublicVouchersLoaded(v, held),
+      );
+    });
     // The user's vouchers are asked for by status: a slower answer for a chip left behind would show
     // its vouchers under the chip now chosen.
     this.on(LoadMyVouchersEvent, (e, emit) => {

@@ -78,7 +78,8 @@ function VoucherView({ claim }: { claim: string | undefined }) {
   };
   // The last lists that arrived, kept through later loads and failures.
   const [mine, setMine] = useState<{ filter: string; vouchers: readonly UserVoucherEntity[] }>();
-  const [templates, setTemplates] = useState<readonly VoucherTemplateEntity[]>();
+  const [publicLoaded, setPublicLoaded] = useState<PublicVouchersLoaded>();
+  const templates: readonly VoucherTemplateEntity[] | undefined = publicLoaded?.vouchers;
   const view = useRef({ tab, filter });
   view.current = { tab, filter };
   const alive = useRef(true);
@@ -117,7 +118,7 @@ function VoucherView({ claim }: { claim: string | undefined }) {
 
   const onState = (s: VoucherState) => {
     if (s instanceof MyVouchersLoaded) setMine({ filter: requested.current.filter, vouchers: s.voucherList.vouchers });
-    else if (s instanceof PublicVouchersLoaded) setTemplates(s.vouchers);
+    else if (s instanceof PublicVouchersLoaded) setPublicLoaded(s);
     else if (s instanceof VoucherError) {
       const wasClaim = claimingRef.current !== undefined;
       setClaiming(undefined);
@@ -154,7 +155,7 @@ function VoucherView({ claim }: { claim: string | undefined }) {
       content = (
         <RefreshList testId="vouchers-available-list" onRefresh={onRefresh} gap={0}>
           {templates.map((t) => (
-            <PublicVoucherCard key={t.id} template={t} isClaiming={claiming === t.code} onClaim={() => claimVoucher(t.code)} />
+            <PublicVoucherCard key={t.id} template={t} claimed={publicLoaded?.isClaimed(t) === true} isClaiming={claiming === t.code} onClaim={() => claimVoucher(t.code)} />
           ))}
         </RefreshList>
       );

@@ -244,7 +244,18 @@ function Description({ text, faded }: { text: string | undefined; faded?: boolea
 }
 
 /** A voucher template the user may claim, with its claim progress. */
-export function PublicVoucherCard({ template, onClaim, isClaiming }: { template: VoucherTemplateEntity; onClaim: () => void; isClaiming: boolean }) {
+export function PublicVoucherCard({
+  template,
+  onClaim,
+  isClaiming,
+  claimed = false,
+}: {
+  template: VoucherTemplateEntity;
+  onClaim: () => void;
+  isClaiming: boolean;
+  /** The user already holds it as often as one user may: it says so instead of offering a claim. */
+  claimed?: boolean;
+}) {
   const theme = useAppTheme();
   const held = usePendingMoney(VoucherMoneyAction.claim, byRequestField('code', template.code), template.code);
   const claiming = isClaiming || held.pending;
@@ -253,7 +264,7 @@ export function PublicVoucherCard({ template, onClaim, isClaiming }: { template:
   const active = !usage.fullyClaimed;
   const accent = active ? colorOf(theme, look.accent) : theme.mutedColor;
   const tap = () => {
-    if (usage.fullyClaimed || claiming) return;
+    if (usage.fullyClaimed || claiming || claimed) return;
     void HapticService.light();
     onClaim();
   };
@@ -289,7 +300,16 @@ export function PublicVoucherCard({ template, onClaim, isClaiming }: { template:
           </div>
           <span style={{ fontSize: 10, color: cssColor(withOpacity(theme.mutedColor, 0.6)) }}>{usage.text}</span>
         </div>
-        {active && (
+        {active && claimed && (
+          <span
+            data-testid={`claimed-${template.code}`}
+            style={{ display: 'flex', alignItems: 'center', gap: 4, padding: '5px 10px', borderRadius: 14, fontSize: 11, fontWeight: 600, color: cssColor(theme.mutedColor), background: cssColor(withOpacity(theme.mutedColor, 0.12)) }}
+          >
+            <AppIcon name="ui/check-circle.svg" size={12} color={theme.mutedColor} />
+            Claimed
+          </span>
+        )}
+        {active && !claimed && (
           <button
             type="button"
             data-testid={`claim-${template.code}`}
