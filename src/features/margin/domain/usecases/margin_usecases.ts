@@ -11,7 +11,6 @@ import type {
 import type {
   BorrowParams,
   GetMaxBorrowableParams,
-  MarginAccountParams,
   MarginRepository,
   RepayParams,
   UpdateSettingsParams,
@@ -22,9 +21,43 @@ export { TransferFromMarginUseCase } from './transfer_from_margin_usecase';
 
 // One use case per repository operation; each passes its parameters on unchanged.
 
+/** The account type, and the pair when it is an isolated account. */
+export interface GetAccountInfoParams {
+  readonly accountType: string;
+  readonly symbol?: string | undefined;
+}
+
+export interface GetLoansParams {
+  readonly accountType: string;
+}
+
+export interface GetInterestRateParams {
+  readonly asset: string;
+}
+
+export interface GetMarginRatioParams {
+  readonly accountType: string;
+  readonly symbol?: string | undefined;
+}
+
+export interface GetRiskScoreParams {
+  readonly accountType: string;
+  readonly symbol?: string | undefined;
+}
+
+export interface GetDashboardParams {
+  readonly accountType: string;
+  readonly symbol?: string | undefined;
+}
+
+export interface GetSettingsParams {
+  readonly accountType: string;
+  readonly symbol?: string | undefined;
+}
+
 export class GetAccountInfoUseCase {
   constructor(private readonly repository: MarginRepository) {}
-  call(p: MarginAccountParams): Promise<Result<MarginAccountResponse>> {
+  call(p: GetAccountInfoParams): Promise<Result<MarginAccountResponse>> {
     return this.repository.getAccountInfo(p);
   }
 }
@@ -45,7 +78,7 @@ export class RepayUseCase {
 
 export class GetLoansUseCase {
   constructor(private readonly repository: MarginRepository) {}
-  call(p: { accountType: string }): Promise<Result<MarginLoan[]>> {
+  call(p: GetLoansParams): Promise<Result<MarginLoan[]>> {
     return this.repository.getLoans(p);
   }
 }
@@ -59,7 +92,7 @@ export class GetMaxBorrowableUseCase {
 
 export class GetInterestRateUseCase {
   constructor(private readonly repository: MarginRepository) {}
-  call(p: { asset: string }): Promise<Result<Readonly<Record<string, unknown>>>> {
+  call(p: GetInterestRateParams): Promise<Result<Readonly<Record<string, unknown>>>> {
     return this.repository.getInterestRate(p);
   }
 }
@@ -73,14 +106,14 @@ export class GetIsolatedAccountsUseCase {
 
 export class GetMarginRatioUseCase {
   constructor(private readonly repository: MarginRepository) {}
-  call(p: MarginAccountParams): Promise<Result<MarginRatioResponse>> {
+  call(p: GetMarginRatioParams): Promise<Result<MarginRatioResponse>> {
     return this.repository.getMarginRatio(p);
   }
 }
 
 export class GetRiskScoreUseCase {
   constructor(private readonly repository: MarginRepository) {}
-  call(p: MarginAccountParams): Promise<Result<RiskScoreResponse>> {
+  call(p: GetRiskScoreParams): Promise<Result<RiskScoreResponse>> {
     return this.repository.getRiskScore(p);
   }
 }
@@ -88,14 +121,14 @@ export class GetRiskScoreUseCase {
 /** The margin dashboard; distinct from the referral feature's class of the same name. */
 export class GetDashboardUseCase {
   constructor(private readonly repository: MarginRepository) {}
-  call(p: MarginAccountParams): Promise<Result<MarginDashboard>> {
+  call(p: GetDashboardParams): Promise<Result<MarginDashboard>> {
     return this.repository.getDashboard(p);
   }
 }
 
 export class GetSettingsUseCase {
   constructor(private readonly repository: MarginRepository) {}
-  call(p: MarginAccountParams): Promise<Result<MarginSettings>> {
+  call(p: GetSettingsParams): Promise<Result<MarginSettings>> {
     return this.repository.getSettings(p);
   }
 }
