@@ -1,4 +1,5 @@
 import type { Result } from '@/core/usecases/usecase';
+import { unavailableResult } from '@/core/usecases/unavailable_operation';
 import type { IsolatedMarginAccount } from '../entities/isolated_margin_account';
 import type { MarginDashboard, MarginSettings } from '../entities/margin_dashboard';
 import type { MarginLoan } from '../entities/margin_loan';
@@ -137,5 +138,32 @@ export class UpdateSettingsUseCase {
   constructor(private readonly repository: MarginRepository) {}
   call(p: UpdateSettingsParams): Promise<Result<MarginSettings>> {
     return this.repository.updateSettings(p);
+  }
+}
+
+// Held by `MarginBloc` although the margin API has no operation for them yet: each answers a failure
+// at once and sends nothing, so an interest repayment is never reported done.
+
+/** The automatic borrow and repay actions taken on an account. */
+export class GetAutoActionsUseCase {
+  constructor(readonly repository: MarginRepository) {}
+  call(_p: GetSettingsParams): Promise<Result<readonly Readonly<Record<string, unknown>>[]>> {
+    return unavailableResult('The automatic margin actions');
+  }
+}
+
+/** The totals of those automatic actions. */
+export class GetAutoActionStatsUseCase {
+  constructor(readonly repository: MarginRepository) {}
+  call(_p: GetSettingsParams): Promise<Result<Readonly<Record<string, unknown>>>> {
+    return unavailableResult('The automatic margin action figures');
+  }
+}
+
+/** Pays a loan's accrued interest and leaves its principal. */
+export class RepayInterestOnlyUseCase {
+  constructor(readonly repository: MarginRepository) {}
+  call(_p: { loanId: string; network: string }): Promise<Result<void>> {
+    return unavailableResult('Repaying only the interest of a loan');
   }
 }
