@@ -27,7 +27,19 @@ import { Result } from '@/core/usecases/usecase';
 import { FixedDeviceInfoSource } from '@/platform/device_info';
 import { PreferencesStore } from '@/platform/preferences_store';
 import { MemorySecureStore } from '@/platform/secure_store';
+import { FiatRampRepository } from '@/features/fiat_ramp/domain/repositories/fiat_ramp_repository';
+import * as fiat from '@/features/fiat_ramp/domain/usecases/fiat_ramp_usecases';
+import { FiatRampBloc } from '@/features/fiat_ramp/presentation/bloc/fiat_ramp_bloc';
+import { NotificationRepository } from '@/features/notifications/domain/repositories/notification_repository';
+import * as notification from '@/features/notifications/domain/usecases/notification_usecases';
+import { NotificationBloc } from '@/features/notifications/presentation/bloc/notification_bloc';
+import { ReferralRepository } from '@/features/referral/domain/repositories/referral_repository';
+import * as referral from '@/features/referral/domain/usecases/referral_usecases';
+import { ReferralBloc } from '@/features/referral/presentation/bloc/referral_bloc';
 import { registerCompetitionDependencies } from './register_competitions';
+import { registerFiatRampDependencies } from './register_fiat_ramp';
+import { registerNotificationDependencies } from './register_notifications';
+import { registerReferralDependencies } from './register_referral';
 import { registerMarginDependencies } from './register_margin';
 import { registerMarketDetailDependencies } from './register_market_detail';
 import { registerRewardsDependencies } from './register_rewards';
@@ -135,5 +147,45 @@ describe('use cases held without a screen', () => {
     const query = { symbol: 'BTCUSDT', interval: '1h', limit: 100, market: 'spot' };
     expect((await sl.get(GetCandles).call(query)).isValue).toBe(true);
     expect(asked).toEqual([query]);
+  });
+
+  it.each<[string, (sl: Registry) => void, Token<object>, Token<object>[], (bloc: never) => unknown[]]>([
+    [
+      'notifications',
+      registerNotificationDependencies,
+      NotificationRepository,
+      [notification.MarkAsReadUseCase, notification.UpdatePreferencesUseCase],
+      (b: NotificationBloc) => [b.markAsRead, b.updatePreferences],
+    ],
+    [
+      'fiat ramp',
+      registerFiatRampDependencies,
+      FiatRampRepository,
+      [fiat.GetProviderLimitsUseCase, fiat.CreateBuyOrderUseCase, fiat.CreateSellOrderUseCase],
+      (b: FiatRampBloc) => [b.useCases.getProviderLimits, b.useCases.createBuyOrder, b.useCases.createSellOrder],
+    ],
+    [
+      'referral',
+      registerReferralDependencies,
+      ReferralRepository,
+      [referral.GenerateCodeUseCase, referral.UpdateCodeSettingsUseCase, referral.DeactivateCodeUseCase, referral.ValidateCodeUseCase, referral.GetLeaderboardUseCase],
+      (b: ReferralBloc) => [b.held.generateCode, b.held.updateCodeSettings, b.held.deactivateCode, b.held.validateCode, b.held.getLeaderboard],
+    ],
+  ])('%s: the held use cases are single, over the repository, in every container, and refuse', async (_name, register, repository, held, heldBy) => {
+    const sl = registry();
+    register(sl);
+    for (const UseCase of held) {
+      expect(sl.get(UseCase)).toBe(sl.get(UseCase));
+      expect(repoOf(sl.get(UseCase))).toBe(sl.get(repository));
+      const answer = await (sl.get(UseCase) as { call: (...a: unknown[]) => Promise<Result<unknown>> }).call();
+      expect(answer.isFailure).toBe(true);
+    }
+    const Container = { notifications: NotificationBloc, 'fiat ramp': FiatRampBloc, referral: ReferralBloc }[_name]!;
+    const a = sl.get(Container as Token<{ close(): Promise<void> }>);
+    const b = sl.get(Container as Token<{ close(): Promise<void> }>);
+    expect(a).not.toBe(b);
+    expect(heldBy(a as never)).toEqual(held.map((t) => sl.get(t)));
+    expect(heldBy(b as never)).toEqual(heldBy(a as never));
+    await Promise.all([a.close(), b.close()]);
   });
 });
