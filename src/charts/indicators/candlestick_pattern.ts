@@ -11,6 +11,14 @@ export function reliabilityRank(reliability: PatternReliability): number {
   return reliabilityOrder.indexOf(reliability);
 }
 
+export function patternTypeToString(type: PatternType): string {
+  return `PatternType.${type}`;
+}
+
+export function patternReliabilityToString(reliability: PatternReliability): string {
+  return `PatternReliability.${reliability}`;
+}
+
 /** The constant description of one pattern, shared by all its detections. */
 export interface CandlestickPattern {
   readonly id: string;

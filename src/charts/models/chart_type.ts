@@ -9,3 +9,7 @@ export const ChartType = {
 export type ChartType = (typeof ChartType)[keyof typeof ChartType];
 
 export const chartTypes: readonly ChartType[] = Object.values(ChartType);
+
+export function chartTypeToString(type: ChartType): string {
+  return `ChartType.${type}`;
+}

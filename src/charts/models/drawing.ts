@@ -32,6 +32,10 @@ export const drawingTypeLabels: Readonly<Record<DrawingType, string>> = {
   parallelChannel: 'Parallel Channel',
 };
 
+export function drawingTypeToString(type: DrawingType): string {
+  return `DrawingType.${type}`;
+}
+
 /** An anchor fixed in market terms, so the drawing moves with the candles. */
 export class DrawingPoint {
   constructor(

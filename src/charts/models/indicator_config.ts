@@ -28,6 +28,10 @@ export type IndicatorType = (typeof IndicatorType)[keyof typeof IndicatorType];
 
 export const indicatorTypes: readonly IndicatorType[] = Object.values(IndicatorType);
 
+export function indicatorTypeToString(type: IndicatorType): string {
+  return `IndicatorType.${type}`;
+}
+
 /** Types that have a scale of their own and never share the price area. */
 const separatePanelTypes: ReadonlySet<IndicatorType> = new Set<IndicatorType>([
   'rsi',

@@ -3,6 +3,10 @@ import type { Color } from './color';
 export const MiniMapPosition = { bottom: 'bottom' } as const;
 export type MiniMapPosition = (typeof MiniMapPosition)[keyof typeof MiniMapPosition];
 
+export function miniMapPositionToString(position: MiniMapPosition): string {
+  return `MiniMapPosition.${position}`;
+}
+
 interface MiniMapConfigInit {
   enabled?: boolean;
   position?: MiniMapPosition;

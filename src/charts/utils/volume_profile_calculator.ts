@@ -8,6 +8,14 @@ export type VolumeProfileType = (typeof VolumeProfileType)[keyof typeof VolumePr
 export const VolumeProfilePosition = { right: 'right' } as const;
 export type VolumeProfilePosition = (typeof VolumeProfilePosition)[keyof typeof VolumeProfilePosition];
 
+export function volumeProfileTypeToString(type: VolumeProfileType): string {
+  return `VolumeProfileType.${type}`;
+}
+
+export function volumeProfilePositionToString(position: VolumeProfilePosition): string {
+  return `VolumeProfilePosition.${position}`;
+}
+
 /**
  * Volume-profile settings. Giving the chart one switches the profile on; the
  * calculator and the painter use the same fixed numbers as the default.

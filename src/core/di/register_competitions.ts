@@ -8,15 +8,20 @@ import { CompetitionRepositoryImpl } from '@/features/competitions/data/reposito
 import { CompetitionRepository } from '@/features/competitions/domain/repositories/competition_repository';
 import {
   ClaimPrizeUseCase,
+  CreateTeamUseCase,
   GetActiveCompetitionsUseCase,
   GetCompetitionDetailUseCase,
   GetCompetitionStatsUseCase,
+  GetCompetitionTeamsUseCase,
   GetCompletedCompetitionsUseCase,
   GetLeaderboardUseCase,
   GetOpenRegistrationCompetitionsUseCase,
   GetUpcomingCompetitionsUseCase,
   GetUserCompetitionsUseCase,
+  GetUserParticipationUseCase,
   GetUserPrizesUseCase,
+  JoinTeamUseCase,
+  LeaveTeamUseCase,
   RegisterForCompetitionUseCase,
 } from '@/features/competitions/domain/usecases/competition_usecases';
 import { CompetitionBloc } from '@/features/competitions/presentation/bloc/competition_bloc';
@@ -35,7 +40,12 @@ export function registerCompetitionDependencies(sl: Registry): void {
     GetCompletedCompetitionsUseCase,
     GetCompetitionDetailUseCase,
     GetUserCompetitionsUseCase,
+    GetUserParticipationUseCase,
     RegisterForCompetitionUseCase,
+    GetCompetitionTeamsUseCase,
+    CreateTeamUseCase,
+    JoinTeamUseCase,
+    LeaveTeamUseCase,
     GetLeaderboardUseCase,
     GetCompetitionStatsUseCase,
     GetUserPrizesUseCase,
@@ -59,6 +69,11 @@ export function registerCompetitionDependencies(sl: Registry): void {
         getStats: sl.get(GetCompetitionStatsUseCase),
         getUserPrizes: sl.get(GetUserPrizesUseCase),
         claimPrize: sl.get(ClaimPrizeUseCase),
+        getUserParticipation: sl.get(GetUserParticipationUseCase),
+        getTeams: sl.get(GetCompetitionTeamsUseCase),
+        createTeam: sl.get(CreateTeamUseCase),
+        joinTeam: sl.get(JoinTeamUseCase),
+        leaveTeam: sl.get(LeaveTeamUseCase),
       }),
   );
 }

@@ -4,7 +4,10 @@ import { FiatRampRemoteDataSource, FiatRampRemoteDataSourceImpl } from '@/featur
 import { FiatRampRepositoryImpl } from '@/features/fiat_ramp/data/repositories/fiat_ramp_repository_impl';
 import { FiatRampRepository } from '@/features/fiat_ramp/domain/repositories/fiat_ramp_repository';
 import {
+  CreateBuyOrderUseCase,
   CreateDirectBuyUseCase,
+  CreateSellOrderUseCase,
+  GetProviderLimitsUseCase,
   GetProvidersUseCase,
   GetQuotesUseCase,
   GetTransactionUseCase,
@@ -17,6 +20,9 @@ export function registerFiatRampDependencies(sl: Registry): void {
   sl.registerLazySingleton(FiatRampRemoteDataSource, () => new FiatRampRemoteDataSourceImpl(sl.get(DioClient).client));
   sl.registerLazySingleton(FiatRampRepository, () => new FiatRampRepositoryImpl(sl.get(FiatRampRemoteDataSource), sl.get(DioClient).client));
   sl.registerLazySingleton(GetProvidersUseCase, () => new GetProvidersUseCase(sl.get(FiatRampRepository)));
+  sl.registerLazySingleton(GetProviderLimitsUseCase, () => new GetProviderLimitsUseCase(sl.get(FiatRampRepository)));
+  sl.registerLazySingleton(CreateBuyOrderUseCase, () => new CreateBuyOrderUseCase(sl.get(FiatRampRepository)));
+  sl.registerLazySingleton(CreateSellOrderUseCase, () => new CreateSellOrderUseCase(sl.get(FiatRampRepository)));
   sl.registerLazySingleton(CreateDirectBuyUseCase, () => new CreateDirectBuyUseCase(sl.get(FiatRampRepository)));
   sl.registerLazySingleton(GetTransactionsUseCase, () => new GetTransactionsUseCase(sl.get(FiatRampRepository)));
   sl.registerLazySingleton(GetTransactionUseCase, () => new GetTransactionUseCase(sl.get(FiatRampRepository)));
@@ -30,6 +36,9 @@ export function registerFiatRampDependencies(sl: Registry): void {
         getTransactions: sl.get(GetTransactionsUseCase),
         getTransaction: sl.get(GetTransactionUseCase),
         getQuotes: sl.get(GetQuotesUseCase),
+        getProviderLimits: sl.get(GetProviderLimitsUseCase),
+        createBuyOrder: sl.get(CreateBuyOrderUseCase),
+        createSellOrder: sl.get(CreateSellOrderUseCase),
       }),
   );
 }

@@ -8,6 +8,8 @@ import { MarginRepository } from '@/features/margin/domain/repositories/margin_r
 import {
   BorrowUseCase,
   GetAccountInfoUseCase,
+  GetAutoActionStatsUseCase,
+  GetAutoActionsUseCase,
   GetDashboardUseCase,
   GetInterestRateUseCase,
   GetIsolatedAccountsUseCase,
@@ -16,6 +18,7 @@ import {
   GetMaxBorrowableUseCase,
   GetRiskScoreUseCase,
   GetSettingsUseCase,
+  RepayInterestOnlyUseCase,
   RepayUseCase,
   UpdateSettingsUseCase,
 } from '@/features/margin/domain/usecases/margin_usecases';
@@ -43,6 +46,9 @@ export function registerMarginDependencies(sl: Registry): void {
   sl.registerLazySingleton(GetDashboardUseCase, () => new GetDashboardUseCase(repo()));
   sl.registerLazySingleton(GetSettingsUseCase, () => new GetSettingsUseCase(repo()));
   sl.registerLazySingleton(UpdateSettingsUseCase, () => new UpdateSettingsUseCase(repo()));
+  sl.registerLazySingleton(GetAutoActionsUseCase, () => new GetAutoActionsUseCase(repo()));
+  sl.registerLazySingleton(GetAutoActionStatsUseCase, () => new GetAutoActionStatsUseCase(repo()));
+  sl.registerLazySingleton(RepayInterestOnlyUseCase, () => new RepayInterestOnlyUseCase(repo()));
   sl.registerLazySingleton(GetMarginRatioUseCase, () => new GetMarginRatioUseCase(repo()));
   sl.registerLazySingleton(GetRiskScoreUseCase, () => new GetRiskScoreUseCase(repo()));
   sl.registerFactory(
@@ -63,6 +69,9 @@ export function registerMarginDependencies(sl: Registry): void {
         getDashboard: sl.get(GetDashboardUseCase),
         getSettings: sl.get(GetSettingsUseCase),
         updateSettings: sl.get(UpdateSettingsUseCase),
+        getAutoActions: sl.get(GetAutoActionsUseCase),
+        getAutoActionStats: sl.get(GetAutoActionStatsUseCase),
+        repayInterestOnly: sl.get(RepayInterestOnlyUseCase),
         preferences: sl.get(UserPreferencesService),
         webSocketManager: sl.get(WebSocketManager),
       }),

@@ -12,6 +12,8 @@ import {
   GetNotificationsUseCase,
   GetPriceAlertsUseCase,
   GetUnreadCountUseCase,
+  MarkAsReadUseCase,
+  UpdatePreferencesUseCase,
 } from '@/features/notifications/domain/usecases/notification_usecases';
 import { RegisterDeviceUseCase } from '@/features/notifications/domain/usecases/register_device_usecase';
 import { NotificationBloc } from '@/features/notifications/presentation/bloc/notification_bloc';
@@ -22,7 +24,9 @@ export function registerNotificationDependencies(sl: Registry): void {
   sl.registerLazySingleton(NotificationRepository, () => new NotificationRepositoryImpl(sl.get(NotificationRemoteDataSource)));
   sl.registerLazySingleton(RegisterDeviceUseCase, () => new RegisterDeviceUseCase(sl.get(NotificationRepository)));
   sl.registerLazySingleton(GetNotificationsUseCase, () => new GetNotificationsUseCase(sl.get(NotificationRepository)));
+  sl.registerLazySingleton(MarkAsReadUseCase, () => new MarkAsReadUseCase(sl.get(NotificationRepository)));
   sl.registerLazySingleton(GetUnreadCountUseCase, () => new GetUnreadCountUseCase(sl.get(NotificationRepository)));
+  sl.registerLazySingleton(UpdatePreferencesUseCase, () => new UpdatePreferencesUseCase(sl.get(NotificationRepository)));
   sl.registerLazySingleton(CreatePriceAlertUseCase, () => new CreatePriceAlertUseCase(sl.get(NotificationRepository)));
   sl.registerLazySingleton(GetPriceAlertsUseCase, () => new GetPriceAlertsUseCase(sl.get(NotificationRepository)));
   sl.registerLazySingleton(DeletePriceAlertUseCase, () => new DeletePriceAlertUseCase(sl.get(NotificationRepository)));
@@ -38,6 +42,8 @@ export function registerNotificationDependencies(sl: Registry): void {
         getPriceAlerts: sl.get(GetPriceAlertsUseCase),
         deletePriceAlert: sl.get(DeletePriceAlertUseCase),
         repository: sl.get(NotificationRepository),
+        markAsRead: sl.get(MarkAsReadUseCase),
+        updatePreferences: sl.get(UpdatePreferencesUseCase),
       }),
   );
 }

@@ -8,6 +8,11 @@ import { ReferralRepositoryImpl } from '@/features/referral/data/repositories/re
 import { ReferralRepository } from '@/features/referral/domain/repositories/referral_repository';
 import {
   ClaimMilestoneUseCase,
+  DeactivateCodeUseCase,
+  GenerateCodeUseCase,
+  GetLeaderboardUseCase,
+  UpdateCodeSettingsUseCase,
+  ValidateCodeUseCase,
   GetActiveCampaignsUseCase,
   GetCommissionHistoryUseCase,
   GetDashboardUseCase,
@@ -35,6 +40,11 @@ export function registerReferralDependencies(sl: Registry): void {
     GetRewardsUseCase,
     GetMyReferrerUseCase,
     GetDownlineStatsUseCase,
+    GenerateCodeUseCase,
+    UpdateCodeSettingsUseCase,
+    DeactivateCodeUseCase,
+    ValidateCodeUseCase,
+    GetLeaderboardUseCase,
   ] as const;
   for (const UseCase of useCases) {
     sl.registerLazySingleton<InstanceType<typeof UseCase>>(UseCase, () => new UseCase(sl.get(ReferralRepository)));
@@ -53,6 +63,13 @@ export function registerReferralDependencies(sl: Registry): void {
         sl.get(GetRewardsUseCase),
         sl.get(GetMyReferrerUseCase),
         sl.get(GetDownlineStatsUseCase),
+        {
+          generateCode: sl.get(GenerateCodeUseCase),
+          updateCodeSettings: sl.get(UpdateCodeSettingsUseCase),
+          deactivateCode: sl.get(DeactivateCodeUseCase),
+          validateCode: sl.get(ValidateCodeUseCase),
+          getLeaderboard: sl.get(GetLeaderboardUseCase),
+        },
       ),
   );
 }

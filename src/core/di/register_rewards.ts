@@ -24,11 +24,14 @@ import {
 import { VoucherRepositoryImpl } from '@/features/rewards/voucher/data/repositories/voucher_repository_impl';
 import { VoucherRepository } from '@/features/rewards/voucher/domain/repositories/voucher_repository';
 import {
+  ApplyVoucherUseCase,
+  CancelVoucherUseCase,
   ClaimVoucherUseCase,
   GetApplicableVouchersUseCase,
   GetMyVouchersUseCase,
   GetPublicVouchersUseCase,
   GetVoucherUsageHistoryUseCase,
+  ValidateVoucherUseCase,
 } from '@/features/rewards/voucher/domain/usecases/voucher_usecases';
 import { VoucherBloc } from '@/features/rewards/voucher/presentation/bloc/voucher_bloc';
 import { registerActiveRewardsDependencies } from './register_active_rewards';
@@ -83,6 +86,9 @@ function registerVoucherDependencies(sl: Registry): void {
     GetMyVouchersUseCase,
     GetApplicableVouchersUseCase,
     GetVoucherUsageHistoryUseCase,
+    ValidateVoucherUseCase,
+    CancelVoucherUseCase,
+    ApplyVoucherUseCase,
   ] as const;
   for (const UseCase of useCases) {
     sl.registerLazySingleton<InstanceType<typeof UseCase>>(UseCase, () => new UseCase(sl.get(VoucherRepository)));
@@ -96,6 +102,9 @@ function registerVoucherDependencies(sl: Registry): void {
         sl.get(GetMyVouchersUseCase),
         sl.get(GetApplicableVouchersUseCase),
         sl.get(GetVoucherUsageHistoryUseCase),
+        sl.get(ValidateVoucherUseCase),
+        sl.get(CancelVoucherUseCase),
+        sl.get(ApplyVoucherUseCase),
       ),
   );
 }

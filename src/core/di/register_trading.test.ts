@@ -74,6 +74,11 @@ describe('spot trading registrations', () => {
     expect(parts(b).wallets).toBe(parts(a).wallets);
     expect(parts(a).repository).toBe(sl.get(TradingRepository));
     expect(parts(b).repository).toBe(parts(a).repository);
+    // The OCO group cancel and the one-order lookup are held as the registry's shared instances.
+    const held = (bloc: TradingBloc) => (bloc as unknown as { u: Record<string, unknown> }).u;
+    expect([held(a).cancelOCOGroup, held(a).getOrder]).toEqual([sl.get(useCases.CancelOCOGroupUseCase), sl.get(useCases.GetOrderUseCase)]);
+    expect(held(b).cancelOCOGroup).toBe(held(a).cancelOCOGroup);
+    expect((await sl.get(useCases.CancelOCOGroupUseCase).call('g1')).isFailure).toBe(true);
     // Closing one container leaves the shared one open.
     await a.close();
     expect(sl.get(WalletsBloc).isClosed).toBe(false);

@@ -6,10 +6,13 @@ import { GrpcOrderDataSource } from '@/features/trading/data/datasources/grpc_or
 import { TradingRepositoryImpl } from '@/features/trading/data/repositories/trading_repository_impl';
 import { TradingRepository } from '@/features/trading/domain/repositories/trading_repository';
 import {
+  CancelOCOGroupUseCase,
   CancelOrderUseCase,
+  GetAllTickersUseCase,
   GetOpenOrdersUseCase,
   GetOrderBookUseCase,
   GetOrderHistoryUseCase,
+  GetOrderUseCase,
   GetRecentTradesUseCase,
   GetTickerUseCase,
   GetTradesUseCase,
@@ -40,11 +43,14 @@ export function registerTradingDependencies(sl: Registry): void {
   sl.registerLazySingleton(CancelOrderUseCase, () => new CancelOrderUseCase(repository()));
   sl.registerLazySingleton(GetOpenOrdersUseCase, () => new GetOpenOrdersUseCase(repository()));
   sl.registerLazySingleton(GetOrderHistoryUseCase, () => new GetOrderHistoryUseCase(repository()));
+  sl.registerLazySingleton(GetOrderUseCase, () => new GetOrderUseCase(repository()));
   sl.registerLazySingleton(GetTradesUseCase, () => new GetTradesUseCase(repository()));
   sl.registerLazySingleton(GetRecentTradesUseCase, () => new GetRecentTradesUseCase(repository()));
   sl.registerLazySingleton(GetOrderBookUseCase, () => new GetOrderBookUseCase(repository()));
   sl.registerLazySingleton(GetTickerUseCase, () => new GetTickerUseCase(repository()));
+  sl.registerLazySingleton(GetAllTickersUseCase, () => new GetAllTickersUseCase(repository()));
   sl.registerLazySingleton(PlaceOCOOrderUseCase, () => new PlaceOCOOrderUseCase(repository()));
+  sl.registerLazySingleton(CancelOCOGroupUseCase, () => new CancelOCOGroupUseCase(repository()));
   sl.registerFactory(
     TradingBloc,
     () =>
@@ -53,8 +59,10 @@ export function registerTradingDependencies(sl: Registry): void {
           placeOrder: sl.get(PlaceOrderUseCase),
           cancelOrder: sl.get(CancelOrderUseCase),
           placeOCOOrder: sl.get(PlaceOCOOrderUseCase),
+          cancelOCOGroup: sl.get(CancelOCOGroupUseCase),
           getOpenOrders: sl.get(GetOpenOrdersUseCase),
           getOrderHistory: sl.get(GetOrderHistoryUseCase),
+          getOrder: sl.get(GetOrderUseCase),
           getTrades: sl.get(GetTradesUseCase),
           getRecentTrades: sl.get(GetRecentTradesUseCase),
           getOrderBook: sl.get(GetOrderBookUseCase),

@@ -6,6 +6,7 @@ import { useAppTheme } from '@/core/theme/use_app_theme';
 import { AppIcon } from './app_icon';
 import { AppBottomSheetHandle, AppBottomSheetHeader, GlassSheetSurface, SHEET_RADIUS } from './glass_sheet_surface';
 import { ModalRouteProvider, ModalStack, type ModalHandle, type ModalRoute } from './modal_host';
+import { ResizableSheetFrame, type SheetExtents } from './resizable_sheet';
 import { useViewInsets } from './view_insets';
 
 interface ModalBottomSheetOptions {
@@ -196,6 +197,12 @@ interface AppBottomSheetShowOptions extends Omit<AppBottomSheetContainerProps, '
   isDismissible?: boolean;
   enableDrag?: boolean;
   brightness?: Brightness;
+  /**
+   * Opens at `initial` of the screen's height and is resized by dragging its handle or header between
+   * `min` and `max`; a drag then never closes it (the barrier and the close button do). It replaces
+   * `maxHeightFraction`.
+   */
+  resizable?: SheetExtents;
 }
 
 export const AppBottomSheet = {
@@ -204,7 +211,19 @@ export const AppBottomSheet = {
    * (`useModalRoute().pop(value)`), or undefined when it was dismissed or closed by its close button.
    */
   show<T>(builder: () => ReactNode, options: AppBottomSheetShowOptions = {}): Promise<T | undefined> {
-    const { isDismissible = true, enableDrag = true, brightness, ...frame } = options;
+    const { isDismissible = true, enableDrag = true, brightness, resizable, ...frame } = options;
+    if (resizable) {
+      const { title, subtitle, headerTrailing, showCloseButton } = frame;
+      return showModalBottomSheet<T>(
+        () => (
+          <ResizableSheetFrame extents={resizable} {...{ title, subtitle, headerTrailing, showCloseButton }}>
+            {builder()}
+          </ResizableSheetFrame>
+        ),
+        // The frame does its own dragging; the sheet's drag-to-close stays off.
+        { isDismissible, enableDrag: false, brightness, label: title },
+      );
+    }
     return showModalBottomSheet<T>(
       () => <AppBottomSheetContainer {...frame}>{builder()}</AppBottomSheetContainer>,
       { isDismissible, enableDrag, brightness, label: frame.title },

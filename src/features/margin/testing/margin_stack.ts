@@ -29,6 +29,9 @@ export function marginStack(
     getDashboard: new uc.GetDashboardUseCase(repository),
     getSettings: new uc.GetSettingsUseCase(repository),
     updateSettings: new uc.UpdateSettingsUseCase(repository),
+    getAutoActions: new uc.GetAutoActionsUseCase(repository),
+    getAutoActionStats: new uc.GetAutoActionStatsUseCase(repository),
+    repayInterestOnly: new uc.RepayInterestOnlyUseCase(repository),
     preferences,
     webSocketManager: options.webSocketManager ?? new WebSocketManager(),
   });

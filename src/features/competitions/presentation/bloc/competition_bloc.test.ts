@@ -23,6 +23,11 @@ function blocOver(repo: Partial<CompetitionRepository>) {
     getStats: new U.GetCompetitionStatsUseCase(r),
     getUserPrizes: new U.GetUserPrizesUseCase(r),
     claimPrize: new U.ClaimPrizeUseCase(r),
+    getUserParticipation: new U.GetUserParticipationUseCase(r),
+    getTeams: new U.GetCompetitionTeamsUseCase(r),
+    createTeam: new U.CreateTeamUseCase(r),
+    joinTeam: new U.JoinTeamUseCase(r),
+    leaveTeam: new U.LeaveTeamUseCase(r),
   });
   const seen: string[] = [];
   bloc.stream.subscribe((s: CompetitionState) => seen.push(s.constructor.name));

@@ -1,6 +1,11 @@
 import { Bloc, type Emitter } from '@/lib/bloc';
 import type {
   ClaimPrizeUseCase,
+  CreateTeamUseCase,
+  GetCompetitionTeamsUseCase,
+  GetUserParticipationUseCase,
+  JoinTeamUseCase,
+  LeaveTeamUseCase,
   GetActiveCompetitionsUseCase,
   GetCompetitionDetailUseCase,
   GetCompetitionStatsUseCase,
@@ -54,14 +59,24 @@ interface CompetitionUseCases {
   getStats: GetCompetitionStatsUseCase;
   getUserPrizes: GetUserPrizesUseCase;
   claimPrize: ClaimPrizeUseCase;
+  // Held for the participation and team screens, which the API does not serve yet.
+  getUserParticipation: GetUserParticipationUseCase;
+  getTeams: GetCompetitionTeamsUseCase;
+  createTeam: CreateTeamUseCase;
+  joinTeam: JoinTeamUseCase;
+  leaveTeam: LeaveTeamUseCase;
 }
 
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 /** The state of one competition screen; events run side by side, the last answer decides. */
 export class CompetitionBloc extends Bloc<CompetitionEvent, CompetitionState> {
+  /** Every use case it was built with, including those no event reaches yet. */
+  readonly useCases: CompetitionUseCases;
+
   constructor(u: CompetitionUseCases) {
     super(new CompetitionInitial());
+    this.useCases = u;
     const step =
       <E extends CompetitionEvent>(run: (event: E) => Promise<CompetitionState>) =>
       async (event: E, emit: Emitter<CompetitionState>) => {

@@ -12,7 +12,10 @@ import {
 import type { Result } from '@/core/usecases/usecase';
 import { Bloc, type Emitter } from '@/lib/bloc';
 import type {
+  CreateBuyOrderUseCase,
   CreateDirectBuyUseCase,
+  CreateSellOrderUseCase,
+  GetProviderLimitsUseCase,
   GetProvidersUseCase,
   GetQuotesUseCase,
   GetTransactionUseCase,
@@ -38,6 +41,10 @@ interface FiatRampUseCases {
   getTransactions: GetTransactionsUseCase;
   getTransaction: GetTransactionUseCase;
   getQuotes: GetQuotesUseCase;
+  // Held for a provider's limits and provider-side orders, which the API does not serve this layer.
+  getProviderLimits?: GetProviderLimitsUseCase;
+  createBuyOrder?: CreateBuyOrderUseCase;
+  createSellOrder?: CreateSellOrderUseCase;
 }
 
 /** The failure as the screens show it; verification and rate limits carry a code they act on. */
@@ -53,8 +60,12 @@ export function fiatRampErrorOf(failure: Failure): FiatRampError {
 
 /** One fiat-ramp flow: each event shows loading, then its result or its error. */
 export class FiatRampBloc extends Bloc<FiatRampEvent, FiatRampState> {
+  /** Every use case it was built with, including those no event reaches yet. */
+  readonly useCases: FiatRampUseCases;
+
   constructor(useCases: FiatRampUseCases) {
     super(new FiatRampInitial());
+    this.useCases = useCases;
     const repository = () => useCases.getQuotes.repository;
     this.on(LoadProviders, (_e, emit) =>
       this.run(emit, () => useCases.getProviders.call(), (list) => new ProvidersLoaded(list.filter((p) => p.enabled).sort((a, b) => a.priority - b.priority))),

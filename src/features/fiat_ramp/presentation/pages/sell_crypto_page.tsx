@@ -273,6 +273,9 @@ function SellCryptoView({ bloc }: { bloc: FiatRampBloc }) {
   );
 }
 
+/** The quotes open at nine tenths of the screen and may be dragged between half and nearly all of it. */
+const SELL_QUOTES_SHEET_EXTENTS = { initial: 0.9, min: 0.5, max: 0.95 } as const;
+
 /** Opens the quotes; answers the quote to sell with, or undefined when the sheet was closed. */
 function showQuotesSheet(
   quotes: readonly FiatQuote[],
@@ -283,7 +286,7 @@ function showQuotesSheet(
   return AppBottomSheet.show<FiatQuote>(() => <QuotesList quotes={quotes} fiat={fiat} initial={initial} onSelect={onSelect} />, {
     title: 'Sell Quotes',
     subtitle: `${quotes.length} providers found`,
-    maxHeightFraction: 0.9,
+    resizable: SELL_QUOTES_SHEET_EXTENTS,
   });
 }
 

@@ -4,6 +4,7 @@ import { listLedgerEntries, type LedgerMatch } from '@/features/wallets/data/dat
 import type { LedgerTransaction } from '@/features/wallets/data/models/ledger_transaction';
 import { FuturesAccountModel } from '../models/futures_account_model';
 import { FuturesPairsListResponse } from '../models/futures_pair_model';
+import { TransferFromFuturesRequest, TransferToFuturesRequest } from '../models/futures_transfer_requests';
 import { MarkPriceModel } from '../models/mark_price_model';
 
 /** The optional query filters of the pair list; a filter without a value is left out. */
@@ -62,12 +63,14 @@ export class FuturesRemoteDataSourceImpl extends FuturesRemoteDataSource {
   }
 
   async transferIn(asset: string, amount: string, fromWallet: string, headers?: Record<string, string>): Promise<ApiResponse<unknown>> {
-    const res = await this.dio.post<unknown>('/futures/transfer/in', { asset, amount, from_wallet: fromWallet }, headers ? { headers } : {});
+    const body = new TransferToFuturesRequest(asset, amount, fromWallet).toJson();
+    const res = await this.dio.post<unknown>('/futures/transfer/in', body, headers ? { headers } : {});
     return ApiResponse.fromJson(res.data, (data) => data);
   }
 
   async transferOut(asset: string, amount: string, toWallet: string, headers?: Record<string, string>): Promise<ApiResponse<unknown>> {
-    const res = await this.dio.post<unknown>('/futures/transfer/out', { asset, amount, to_wallet: toWallet }, headers ? { headers } : {});
+    const body = new TransferFromFuturesRequest(asset, amount, toWallet).toJson();
+    const res = await this.dio.post<unknown>('/futures/transfer/out', body, headers ? { headers } : {});
     return ApiResponse.fromJson(res.data, (data) => data);
   }
 

@@ -2,6 +2,7 @@ import { listLedgerEntries, type LedgerMatch } from '@/features/wallets/data/dat
 import type { LedgerTransaction } from '@/features/wallets/data/models/ledger_transaction';
 import type { AxiosInstance } from 'axios';
 import { ApiResponse } from '@/core/network/api_response';
+import { MarginDashboardResponseModel, MarginSettingsResponseModel, MaxBorrowableResponseModel } from '../models/margin_response_models';
 
 type Query = Readonly<Record<string, string | undefined>>;
 type Body = Readonly<Record<string, unknown>>;
@@ -14,12 +15,12 @@ type Headers = Record<string, string>;
 
 export abstract class MarginRemoteDataSource {
   abstract getAccountInfo(query: Query): Promise<ApiResponse<unknown>>;
-  abstract getDashboard(query: Query): Promise<ApiResponse<unknown>>;
+  abstract getDashboard(query: Query): Promise<ApiResponse<MarginDashboardResponseModel>>;
   abstract getRiskScore(query: Query): Promise<ApiResponse<unknown>>;
   abstract getMarginRatio(query: Query): Promise<ApiResponse<unknown>>;
   abstract getIsolatedAccounts(): Promise<ApiResponse<unknown>>;
   abstract getInterestRate(asset: string): Promise<ApiResponse<unknown>>;
-  abstract getMaxBorrowable(query: Query): Promise<ApiResponse<unknown>>;
+  abstract getMaxBorrowable(query: Query): Promise<ApiResponse<MaxBorrowableResponseModel>>;
   abstract getLoans(query: Query): Promise<ApiResponse<unknown>>;
   /** The money calls take `headers` carrying the intent's idempotency key. */
   abstract borrow(body: Body, headers?: Headers): Promise<ApiResponse<unknown>>;
@@ -28,8 +29,8 @@ export abstract class MarginRemoteDataSource {
   abstract transferFromMargin(body: Body, headers?: Headers): Promise<ApiResponse<unknown>>;
   /** The wallet ledger entries like the one a transfer leaves, newest first (a lost answer is looked up there). */
   abstract listLedgerEntries(match: LedgerMatch): Promise<LedgerTransaction[]>;
-  abstract getSettings(query: Query): Promise<ApiResponse<unknown>>;
-  abstract updateSettings(body: Body): Promise<ApiResponse<unknown>>;
+  abstract getSettings(query: Query): Promise<ApiResponse<MarginSettingsResponseModel>>;
+  abstract updateSettings(body: Body): Promise<ApiResponse<MarginSettingsResponseModel>>;
 }
 
 /** Query parameters without the ones that are undefined. */
@@ -44,21 +45,25 @@ export class MarginRemoteDataSourceImpl extends MarginRemoteDataSource {
     super();
   }
 
-  private async get(path: string, query: Query = {}): Promise<ApiResponse<unknown>> {
+  private get(path: string, query?: Query): Promise<ApiResponse<unknown>>;
+  private get<T>(path: string, query: Query, read: (data: unknown) => T): Promise<ApiResponse<T>>;
+  private async get(path: string, query: Query = {}, read: (data: unknown) => unknown = raw): Promise<ApiResponse<unknown>> {
     const res = await this.http.get<unknown>(path, { params: params(query) });
-    return ApiResponse.fromJson(res.data, raw);
+    return ApiResponse.fromJson(res.data, read);
   }
 
-  private async send(method: 'post' | 'put', path: string, body: Body, headers?: Headers): Promise<ApiResponse<unknown>> {
+  private send(method: 'post' | 'put', path: string, body: Body, headers?: Headers): Promise<ApiResponse<unknown>>;
+  private send<T>(method: 'post' | 'put', path: string, body: Body, headers: Headers | undefined, read: (data: unknown) => T): Promise<ApiResponse<T>>;
+  private async send(method: 'post' | 'put', path: string, body: Body, headers?: Headers, read: (data: unknown) => unknown = raw): Promise<ApiResponse<unknown>> {
     const res = await this.http[method]<unknown>(path, body, headers ? { headers } : {});
-    return ApiResponse.fromJson(res.data, raw);
+    return ApiResponse.fromJson(res.data, read);
   }
 
   getAccountInfo(query: Query) {
     return this.get('/margin/account', query);
   }
   getDashboard(query: Query) {
-    return this.get('/margin/dashboard', query);
+    return this.get('/margin/dashboard', query, MarginDashboardResponseModel.fromJson);
   }
   getRiskScore(query: Query) {
     return this.get('/margin/risk-score', query);
@@ -74,7 +79,7 @@ export class MarginRemoteDataSourceImpl extends MarginRemoteDataSource {
     return this.get(`/margin/interest-rate/${encodeURIComponent(asset)}`);
   }
   getMaxBorrowable(query: Query) {
-    return this.get('/margin/max-borrowable', query);
+    return this.get('/margin/max-borrowable', query, MaxBorrowableResponseModel.fromJson);
   }
   getLoans(query: Query) {
     return this.get('/margin/loans', query);
@@ -95,9 +100,9 @@ export class MarginRemoteDataSourceImpl extends MarginRemoteDataSource {
     return listLedgerEntries(this.http, match);
   }
   getSettings(query: Query) {
-    return this.get('/margin/settings', query);
+    return this.get('/margin/settings', query, MarginSettingsResponseModel.fromJson);
   }
   updateSettings(body: Body) {
-    return this.send('put', '/margin/settings', body);
+    return this.send('put', '/margin/settings', body, undefined, MarginSettingsResponseModel.fromJson);
   }
 }

@@ -1,6 +1,6 @@
 import { listOfModels, nested } from '@/core/utils/json/json_model';
 import { jsonModel } from '@/core/utils/json/json_model';
-import { objectsOf, type JsonObject } from '@/core/utils/json/strict_json_base';
+import { isObject, objectsOf, type JsonObject } from '@/core/utils/json/strict_json_base';
 import type { MarginLoan } from '../../domain/entities/margin_loan';
 import { MarginAccountModel } from './margin_account_model';
 import { MarginCollateralModel } from './margin_collateral_model';
@@ -40,5 +40,48 @@ export class BorrowResponseModel extends jsonModel('BorrowResponseModel', {
 }) {
   toEntity(): MarginLoan {
     return this.loan.toEntity();
+  }
+}
+
+/**
+ * An answer whose "data" object the repository reads itself: the data source only checks that it
+ * is an object and keeps it as it came.
+ */
+abstract class UnreadDataModel {
+  constructor(readonly data: JsonObject) {}
+
+  /** True for `{}`, which the repository reports as missing data. */
+  get isEmpty(): boolean {
+    return Object.keys(this.data).length === 0;
+  }
+
+  toJson(): JsonObject {
+    return this.data;
+  }
+}
+
+function unreadObject(json: unknown): JsonObject {
+  if (!isObject(json)) throw new TypeError('"data" is not an object');
+  return json;
+}
+
+/** The dashboard answer's "data". */
+export class MarginDashboardResponseModel extends UnreadDataModel {
+  static fromJson(json: unknown): MarginDashboardResponseModel {
+    return new MarginDashboardResponseModel(unreadObject(json));
+  }
+}
+
+/** The settings answer's "data" (of the read and of the update). */
+export class MarginSettingsResponseModel extends UnreadDataModel {
+  static fromJson(json: unknown): MarginSettingsResponseModel {
+    return new MarginSettingsResponseModel(unreadObject(json));
+  }
+}
+
+/** The largest-borrowable answer's "data", which may nest the figures under a further "data". */
+export class MaxBorrowableResponseModel extends UnreadDataModel {
+  static fromJson(json: unknown): MaxBorrowableResponseModel {
+    return new MaxBorrowableResponseModel(unreadObject(json));
   }
 }

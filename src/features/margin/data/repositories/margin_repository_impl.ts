@@ -45,17 +45,23 @@ function handleError(error: unknown): ServerFailure {
   return new ServerFailure(message, 500);
 }
 
-function dataOf(answer: ApiResponse<unknown>, missing: string, emptyCounts = false): unknown {
+function dataOf(answer: ApiResponse<unknown>, missing: string): unknown {
   const data = answer.data;
   if (data === undefined || data === null) throw new MissingData(missing);
-  if (emptyCounts && isJsonObject(data) && Object.keys(data).length === 0) throw new MissingData(missing);
   return data;
 }
 
-function objectOf(answer: ApiResponse<unknown>, missing: string, emptyCounts = false): Json {
-  const data = dataOf(answer, missing, emptyCounts);
+function objectOf(answer: ApiResponse<unknown>, missing: string): Json {
+  const data = dataOf(answer, missing);
   if (!isJsonObject(data)) throw new TypeError('"data" is not an object');
   return data;
+}
+
+/** The unread "data" of an answer whose empty object also counts as missing. */
+function unreadOf(answer: ApiResponse<{ readonly data: Json; readonly isEmpty: boolean }>, missing: string): Json {
+  const model = answer.data;
+  if (model === undefined || model.isEmpty) throw new MissingData(missing);
+  return model.data;
 }
 
 function accountQuery(p: MarginAccountParams) {
@@ -109,7 +115,7 @@ export class MarginRepositoryImpl extends MarginRepository {
 
   getDashboard(p: MarginAccountParams): Promise<Result<MarginDashboard>> {
     return this.guard('dashboard', async () =>
-      MarginDashboardModel.fromJson(objectOf(await this.remote.getDashboard(accountQuery(p)), 'No dashboard data in response', true)).toEntity(),
+      MarginDashboardModel.fromJson(unreadOf(await this.remote.getDashboard(accountQuery(p)), 'No dashboard data in response')).toEntity(),
     );
   }
 
@@ -141,7 +147,7 @@ export class MarginRepositoryImpl extends MarginRepository {
 
   getMaxBorrowable(p: GetMaxBorrowableParams) {
     return this.guard('max borrowable', async () => {
-      const data = objectOf(
+      const data = unreadOf(
         await this.remote.getMaxBorrowable({
           account_type: p.accountType,
           borrowed_asset: p.borrowedAsset,
@@ -149,7 +155,6 @@ export class MarginRepositoryImpl extends MarginRepository {
           symbol: p.symbol,
         }),
         'No max borrowable data in response',
-        true,
       );
       return MaxBorrowableResponse.fromJson(innerData(data));
     });
@@ -237,14 +242,14 @@ export class MarginRepositoryImpl extends MarginRepository {
 
   getSettings(p: MarginAccountParams): Promise<Result<MarginSettings>> {
     return this.guard('settings', async () =>
-      readMarginSettings(objectOf(await this.remote.getSettings(accountQuery(p)), 'No settings data in response', true)),
+      readMarginSettings(unreadOf(await this.remote.getSettings(accountQuery(p)), 'No settings data in response')),
     );
   }
 
   updateSettings(p: UpdateSettingsParams): Promise<Result<MarginSettings>> {
     return this.guard('settings update', async () => {
       const body = new UpdateMarginSettingsRequest(p.accountType, p.symbol, p.autoBorrowEnabled, p.maxAutoBorrowAmount, p.autoRepayEnabled).toJson();
-      return readMarginSettings(objectOf(await this.remote.updateSettings(body), 'No settings data in response', true));
+      return readMarginSettings(unreadOf(await this.remote.updateSettings(body), 'No settings data in response'));
     });
   }
 }

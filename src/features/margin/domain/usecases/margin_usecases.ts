@@ -1,4 +1,5 @@
 import type { Result } from '@/core/usecases/usecase';
+import { unavailableResult } from '@/core/usecases/unavailable_operation';
 import type { IsolatedMarginAccount } from '../entities/isolated_margin_account';
 import type { MarginDashboard, MarginSettings } from '../entities/margin_dashboard';
 import type { MarginLoan } from '../entities/margin_loan';
@@ -11,7 +12,6 @@ import type {
 import type {
   BorrowParams,
   GetMaxBorrowableParams,
-  MarginAccountParams,
   MarginRepository,
   RepayParams,
   UpdateSettingsParams,
@@ -22,9 +22,43 @@ export { TransferFromMarginUseCase } from './transfer_from_margin_usecase';
 
 // One use case per repository operation; each passes its parameters on unchanged.
 
+/** The account type, and the pair when it is an isolated account. */
+export interface GetAccountInfoParams {
+  readonly accountType: string;
+  readonly symbol?: string | undefined;
+}
+
+export interface GetLoansParams {
+  readonly accountType: string;
+}
+
+export interface GetInterestRateParams {
+  readonly asset: string;
+}
+
+export interface GetMarginRatioParams {
+  readonly accountType: string;
+  readonly symbol?: string | undefined;
+}
+
+export interface GetRiskScoreParams {
+  readonly accountType: string;
+  readonly symbol?: string | undefined;
+}
+
+export interface GetDashboardParams {
+  readonly accountType: string;
+  readonly symbol?: string | undefined;
+}
+
+export interface GetSettingsParams {
+  readonly accountType: string;
+  readonly symbol?: string | undefined;
+}
+
 export class GetAccountInfoUseCase {
   constructor(private readonly repository: MarginRepository) {}
-  call(p: MarginAccountParams): Promise<Result<MarginAccountResponse>> {
+  call(p: GetAccountInfoParams): Promise<Result<MarginAccountResponse>> {
     return this.repository.getAccountInfo(p);
   }
 }
@@ -45,7 +79,7 @@ export class RepayUseCase {
 
 export class GetLoansUseCase {
   constructor(private readonly repository: MarginRepository) {}
-  call(p: { accountType: string }): Promise<Result<MarginLoan[]>> {
+  call(p: GetLoansParams): Promise<Result<MarginLoan[]>> {
     return this.repository.getLoans(p);
   }
 }
@@ -59,7 +93,7 @@ export class GetMaxBorrowableUseCase {
 
 export class GetInterestRateUseCase {
   constructor(private readonly repository: MarginRepository) {}
-  call(p: { asset: string }): Promise<Result<Readonly<Record<string, unknown>>>> {
+  call(p: GetInterestRateParams): Promise<Result<Readonly<Record<string, unknown>>>> {
     return this.repository.getInterestRate(p);
   }
 }
@@ -73,14 +107,14 @@ export class GetIsolatedAccountsUseCase {
 
 export class GetMarginRatioUseCase {
   constructor(private readonly repository: MarginRepository) {}
-  call(p: MarginAccountParams): Promise<Result<MarginRatioResponse>> {
+  call(p: GetMarginRatioParams): Promise<Result<MarginRatioResponse>> {
     return this.repository.getMarginRatio(p);
   }
 }
 
 export class GetRiskScoreUseCase {
   constructor(private readonly repository: MarginRepository) {}
-  call(p: MarginAccountParams): Promise<Result<RiskScoreResponse>> {
+  call(p: GetRiskScoreParams): Promise<Result<RiskScoreResponse>> {
     return this.repository.getRiskScore(p);
   }
 }
@@ -88,14 +122,14 @@ export class GetRiskScoreUseCase {
 /** The margin dashboard; distinct from the referral feature's class of the same name. */
 export class GetDashboardUseCase {
   constructor(private readonly repository: MarginRepository) {}
-  call(p: MarginAccountParams): Promise<Result<MarginDashboard>> {
+  call(p: GetDashboardParams): Promise<Result<MarginDashboard>> {
     return this.repository.getDashboard(p);
   }
 }
 
 export class GetSettingsUseCase {
   constructor(private readonly repository: MarginRepository) {}
-  call(p: MarginAccountParams): Promise<Result<MarginSettings>> {
+  call(p: GetSettingsParams): Promise<Result<MarginSettings>> {
     return this.repository.getSettings(p);
   }
 }
@@ -104,5 +138,32 @@ export class UpdateSettingsUseCase {
   constructor(private readonly repository: MarginRepository) {}
   call(p: UpdateSettingsParams): Promise<Result<MarginSettings>> {
     return this.repository.updateSettings(p);
+  }
+}
+
+// Held by `MarginBloc` although the margin API has no operation for them yet: each answers a failure
+// at once and sends nothing, so an interest repayment is never reported done.
+
+/** The automatic borrow and repay actions taken on an account. */
+export class GetAutoActionsUseCase {
+  constructor(readonly repository: MarginRepository) {}
+  call(_p: GetSettingsParams): Promise<Result<readonly Readonly<Record<string, unknown>>[]>> {
+    return unavailableResult('The automatic margin actions');
+  }
+}
+
+/** The totals of those automatic actions. */
+export class GetAutoActionStatsUseCase {
+  constructor(readonly repository: MarginRepository) {}
+  call(_p: GetSettingsParams): Promise<Result<Readonly<Record<string, unknown>>>> {
+    return unavailableResult('The automatic margin action figures');
+  }
+}
+
+/** Pays a loan's accrued interest and leaves its principal. */
+export class RepayInterestOnlyUseCase {
+  constructor(readonly repository: MarginRepository) {}
+  call(_p: { loanId: string; network: string }): Promise<Result<void>> {
+    return unavailableResult('Repaying only the interest of a loan');
   }
 }

@@ -18,6 +18,9 @@ import type {
   GetSettingsUseCase,
   RepayUseCase,
   UpdateSettingsUseCase,
+  GetAutoActionsUseCase,
+  GetAutoActionStatsUseCase,
+  RepayInterestOnlyUseCase,
 } from '../../domain/usecases/margin_usecases';
 import {
   BorrowAsset,
@@ -59,6 +62,10 @@ interface MarginBlocDeps {
   getDashboard: GetDashboardUseCase;
   getSettings: GetSettingsUseCase;
   updateSettings: UpdateSettingsUseCase;
+  // Held for the automatic-action history and interest-only repayment, which the API lacks so far.
+  getAutoActions: GetAutoActionsUseCase;
+  getAutoActionStats: GetAutoActionStatsUseCase;
+  repayInterestOnly: RepayInterestOnlyUseCase;
   preferences: Pick<UserPreferencesService, 'getMarginType' | 'getMarginLeverage' | 'setMarginType' | 'setMarginLeverage'>;
   webSocketManager: Pick<WebSocketManager, 'subscribeUserBalance' | 'unsubscribe' | 'resyncedAfterGap'>;
 }

@@ -1,4 +1,5 @@
 import type { Result } from '@/core/usecases/usecase';
+import { unavailableResult } from '@/core/usecases/unavailable_operation';
 import type { Notification } from '../entities/notification';
 import type { PriceAlert } from '../entities/price_alert';
 import type { CreatePriceAlertParams, NotificationRepository } from '../repositories/notification_repository';
@@ -35,5 +36,22 @@ export class DeletePriceAlertUseCase {
   constructor(private readonly repository: NotificationRepository) {}
   call(alertId: string): Promise<Result<boolean>> {
     return this.repository.deletePriceAlert(alertId);
+  }
+}
+
+// Held by `NotificationBloc` although the notification API has no single-read mark or preference
+// update for them yet: each answers a failure at once and sends nothing.
+
+export class MarkAsReadUseCase {
+  constructor(readonly repository: NotificationRepository) {}
+  call(_notificationId: string): Promise<Result<boolean>> {
+    return unavailableResult('Marking one notification read');
+  }
+}
+
+export class UpdatePreferencesUseCase {
+  constructor(readonly repository: NotificationRepository) {}
+  call(_preferences: Readonly<Record<string, unknown>>): Promise<Result<boolean>> {
+    return unavailableResult('Changing notification preferences');
   }
 }

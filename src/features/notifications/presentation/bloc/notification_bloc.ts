@@ -10,6 +10,8 @@ import type {
   GetNotificationsUseCase,
   GetPriceAlertsUseCase,
   GetUnreadCountUseCase,
+  MarkAsReadUseCase,
+  UpdatePreferencesUseCase,
 } from '../../domain/usecases/notification_usecases';
 import {
   ClearNotificationErrorEvent,
@@ -51,6 +53,9 @@ interface NotificationBlocDeps {
   getPriceAlerts: GetPriceAlertsUseCase;
   deletePriceAlert: DeletePriceAlertUseCase;
   repository: NotificationRepository;
+  // Held for the single-read mark and the preference update, which the API does not serve yet.
+  markAsRead?: MarkAsReadUseCase;
+  updatePreferences?: UpdatePreferencesUseCase;
 }
 
 /** Push registration, the notification list and price alerts, one state at a time. */
@@ -59,8 +64,13 @@ export class NotificationBloc extends Bloc<NotificationEvent, NotificationState>
   /** The filter of the last alert fetch, so follow-ups after a create or delete fetch the same list. */
   private alertFilter: FetchPriceAlertsEvent = new FetchPriceAlertsEvent();
 
+  readonly markAsRead: MarkAsReadUseCase | undefined;
+  readonly updatePreferences: UpdatePreferencesUseCase | undefined;
+
   constructor(d: NotificationBlocDeps) {
     super(new NotificationInitial());
+    this.markAsRead = d.markAsRead;
+    this.updatePreferences = d.updatePreferences;
 
     /** Loading, the call, then the success state or the error; an optional follow-up event. */
     const step =

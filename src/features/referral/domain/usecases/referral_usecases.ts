@@ -1,5 +1,6 @@
 import { Equatable } from '@/lib/equality';
 import type { NoParams, Result, UseCase } from '@/core/usecases/usecase';
+import { unavailableResult } from '@/core/usecases/unavailable_operation';
 import type {
   DownlineStatsEntity,
   ReferralCampaignEntity,
@@ -101,5 +102,35 @@ export class GetMyReferrerUseCase extends ReferralUseCase<ReferralEntity> {
 export class GetDownlineStatsUseCase extends ReferralUseCase<DownlineStatsEntity> {
   call() {
     return this.repository.getDownlineStats();
+  }
+}
+
+// Held by `ReferralBloc` although the referral API has no code management or leaderboard for this
+// layer: each answers a failure at once and sends nothing.
+
+export class GenerateCodeUseCase extends ReferralUseCase<ReferralCodeEntity, NoParams> {
+  call() {
+    return unavailableResult<ReferralCodeEntity>('Creating a referral code');
+  }
+}
+export class UpdateCodeSettingsUseCase extends ReferralUseCase<ReferralCodeEntity, { codeId: string }> {
+  call() {
+    return unavailableResult<ReferralCodeEntity>('Changing a referral code');
+  }
+}
+export class DeactivateCodeUseCase extends ReferralUseCase<void, { codeId: string }> {
+  call() {
+    return unavailableResult<void>('Turning off a referral code');
+  }
+}
+export class ValidateCodeUseCase extends ReferralUseCase<boolean, { code: string }> {
+  call() {
+    return unavailableResult<boolean>('Checking a referral code');
+  }
+}
+/** The referral feature's leaderboard; distinct from the competitions class of the same name. */
+export class GetLeaderboardUseCase extends ReferralUseCase<readonly Readonly<Record<string, unknown>>[]> {
+  call() {
+    return unavailableResult<readonly Readonly<Record<string, unknown>>[]>('The referral leaderboard');
   }
 }

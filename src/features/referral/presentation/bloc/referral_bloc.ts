@@ -19,6 +19,11 @@ import {
   GetReferralHistoryParams,
   GetRewardsParams,
   type ClaimMilestoneUseCase,
+  type DeactivateCodeUseCase,
+  type GenerateCodeUseCase,
+  type GetLeaderboardUseCase,
+  type UpdateCodeSettingsUseCase,
+  type ValidateCodeUseCase,
   type GetActiveCampaignsUseCase,
   type GetCommissionHistoryUseCase,
   type GetDashboardUseCase,
@@ -167,6 +172,15 @@ type Emit = Emitter<ReferralState>;
  * Behind every referral screen of one visit: the dashboard hands its instance to the sub-pages. Events
  * run at once and side by side; each emits loading and then its outcome.
  */
+/** The use cases the container takes although no event reaches them. */
+export interface ReferralHeldUseCases {
+  generateCode?: GenerateCodeUseCase;
+  updateCodeSettings?: UpdateCodeSettingsUseCase;
+  deactivateCode?: DeactivateCodeUseCase;
+  validateCode?: ValidateCodeUseCase;
+  getLeaderboard?: GetLeaderboardUseCase;
+}
+
 export class ReferralBloc extends Bloc<ReferralEvent, ReferralState> {
   /** Claims on their way, by milestone: a second tap while one runs sends nothing. */
   readonly #claiming = new Set<string>();
@@ -182,6 +196,8 @@ export class ReferralBloc extends Bloc<ReferralEvent, ReferralState> {
     getRewards: GetRewardsUseCase,
     getMyReferrer: GetMyReferrerUseCase,
     getDownlineStats: GetDownlineStatsUseCase,
+    // Held for code management and the leaderboard, which the API does not serve this layer yet.
+    readonly held: ReferralHeldUseCases = {},
   ) {
     super(new ReferralInitial());
     this.on(LoadDashboardEvent, async (_e, emit) => {

@@ -18,7 +18,6 @@ import {
   dollars,
   EmptyState,
   LIME,
-  ListShimmer,
   Page,
   PENDING_ORANGE,
   PINK,
@@ -31,6 +30,7 @@ import {
   useFirstLoad,
   useKept,
 } from '../widgets/referral_ui';
+import { CommissionHistoryShimmer, ReferralHistoryShimmer } from '../widgets/referral_shimmers';
 
 const lower = (s: string) => s.toLowerCase();
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -107,7 +107,7 @@ export function ReferralHistoryPage() {
     <Page testId="referral-history-page">
       <UnifiedAppBar title="Referral History" />
       {waiting ? (
-        <ListShimmer testId="referral-history-shimmer" />
+        <ReferralHistoryShimmer />
       ) : (
         <>
           <Tabs
@@ -257,7 +257,7 @@ export function CommissionHistoryPage() {
     <Page testId="commission-history-page">
       <UnifiedAppBar title="Commission History" />
       {waiting ? (
-        <ListShimmer count={6} testId="commission-history-shimmer" />
+        <CommissionHistoryShimmer />
       ) : (
         <>
           <Tabs

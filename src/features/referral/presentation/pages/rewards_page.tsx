@@ -5,7 +5,8 @@ import { AppIcon } from '@/core/widgets/app_icon';
 import { UnifiedAppBar } from '@/core/widgets/unified_app_bar';
 import type { ReferralRewardEntity } from '../../domain/entities/referral_entities';
 import { LoadRewardsEvent, ReferralError, ReferralInitial, ReferralLoading, RewardsLoaded } from '../bloc/referral_bloc';
-import { EmptyState, LIME, ListShimmer, Page, PENDING_ORANGE, PINK, pause, REFERRAL_AMBER, RefreshList, Tabs, useErrorToast, useFirstLoad, useKept } from '../widgets/referral_ui';
+import { EmptyState, LIME, Page, PENDING_ORANGE, PINK, pause, REFERRAL_AMBER, RefreshList, Tabs, useErrorToast, useFirstLoad, useKept } from '../widgets/referral_ui';
+import { RewardsShimmer } from '../widgets/referral_shimmers';
 
 const TABS = [
   ['all', 'All'],
@@ -90,7 +91,7 @@ export function RewardsPage() {
   const rewards = kept ?? [];
   const shown = filterRewards(rewards, filter);
   let body;
-  if ((state instanceof ReferralLoading || state instanceof ReferralInitial) && !kept) body = <ListShimmer testId="rewards-shimmer" />;
+  if ((state instanceof ReferralLoading || state instanceof ReferralInitial) && !kept) body = <RewardsShimmer />;
   else if (state instanceof ReferralError && !kept)
     body = (
       <div data-testid="rewards-error" style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 10, padding: 32, textAlign: 'center' }}>

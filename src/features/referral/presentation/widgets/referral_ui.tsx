@@ -5,8 +5,6 @@ import { useAppTheme } from '@/core/theme/use_app_theme';
 export { RefreshList, useFirstLoad } from '@/core/widgets/refresh_list';
 import { toastError, toastSuccess } from '@/core/widgets/bottom_toast';
 import { TappableBox } from '@/core/widgets/tappable_box';
-import { ShimmerBox } from '@/core/widgets/shimmer/shimmer_box';
-import { ShimmerLine } from '@/core/widgets/shimmer/shimmer_line';
 import { useBloc, useBlocState } from '@/lib/bloc';
 import { lenientDecimal } from '../../domain/entities/referral_entities';
 import { ReferralBloc, ReferralError, type ReferralState } from '../bloc/referral_bloc';
@@ -159,21 +157,4 @@ export function EmptyState({ icon, title, text, testId = 'referral-empty' }: { i
   );
 }
 
-export function ListShimmer({ count = 5, testId }: { count?: number; testId: string }) {
-  const theme = useAppTheme();
-  return (
-    <div data-testid={testId} style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 12 }}>
-      {Array.from({ length: count }, (_, i) => (
-        <div key={i} style={{ display: 'flex', gap: 12, alignItems: 'center', padding: 14, borderRadius: 12, background: cssColor(theme.cardColor), border: `1px solid ${cssColor(withOpacity(theme.borderColor, 0.1))}` }}>
-          <ShimmerBox width={44} height={44} radius={10} />
-          <div style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 6 }}>
-            <ShimmerLine width={120} height={14} />
-            <ShimmerLine width={80} height={12} />
-          </div>
-          <ShimmerBox width={60} height={24} radius={8} />
-        </div>
-      ))}
-    </div>
-  );
-}
 

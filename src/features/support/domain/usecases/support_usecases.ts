@@ -48,6 +48,36 @@ export class SendTicketMessageParams extends Equatable {
   }
 }
 
+/** The FAQ of one category, or of every category without one. */
+export class GetFAQsParams extends Equatable {
+  constructor(readonly category?: string) {
+    super();
+  }
+  get props(): readonly unknown[] {
+    return [this.category];
+  }
+}
+
+/** A search of the FAQ; at most `limit` hits are asked for. */
+export class SearchFAQsParams extends Equatable {
+  constructor(readonly query: string, readonly limit = 20) {
+    super();
+  }
+  get props(): readonly unknown[] {
+    return [this.query, this.limit];
+  }
+}
+
+/** One page of the user's tickets. */
+export class GetTicketsParams extends Equatable {
+  constructor(readonly limit = 20, readonly offset = 0) {
+    super();
+  }
+  get props(): readonly unknown[] {
+    return [this.limit, this.offset];
+  }
+}
+
 abstract class SupportUseCase<T, P> implements UseCase<T, P> {
   constructor(protected readonly repository: SupportRepository) {}
   abstract call(params: P): Promise<Result<T>>;
@@ -83,14 +113,14 @@ export class AnswerVerificationUseCase extends SupportUseCase<boolean, AnswerVer
     return this.repository.answerVerification(p.sessionId, p.challengeId, p.answer);
   }
 }
-export class GetFAQsUseCase extends SupportUseCase<FAQ[], string | undefined> {
-  call(category?: string) {
-    return this.repository.getFAQs(category);
+export class GetFAQsUseCase extends SupportUseCase<FAQ[], GetFAQsParams> {
+  call(p: GetFAQsParams) {
+    return this.repository.getFAQs(p.category);
   }
 }
-export class SearchFAQsUseCase extends SupportUseCase<FAQ[], string> {
-  call(keyword: string) {
-    return this.repository.searchFAQs(keyword);
+export class SearchFAQsUseCase extends SupportUseCase<FAQ[], SearchFAQsParams> {
+  call(p: SearchFAQsParams) {
+    return this.repository.searchFAQs(p.query, p.limit);
   }
 }
 export class CreateTicketUseCase extends SupportUseCase<SupportTicket, CreateTicketParams> {
@@ -98,9 +128,9 @@ export class CreateTicketUseCase extends SupportUseCase<SupportTicket, CreateTic
     return this.repository.createTicket(p.subject, p.description, p.category, p.priority);
   }
 }
-export class GetTicketsUseCase extends SupportUseCase<SupportTicket[], void> {
-  call() {
-    return this.repository.getTickets();
+export class GetTicketsUseCase extends SupportUseCase<SupportTicket[], GetTicketsParams> {
+  call(p: GetTicketsParams) {
+    return this.repository.getTickets(p.limit, p.offset);
   }
 }
 export class GetTicketMessagesUseCase extends SupportUseCase<TicketMessage[], string> {

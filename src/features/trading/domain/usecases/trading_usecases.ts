@@ -1,4 +1,5 @@
 import { Result } from '@/core/usecases/usecase';
+import { unavailableResult } from '@/core/usecases/unavailable_operation';
 import type { OrderBook } from '@/features/market/domain/entities/order_book';
 import { OCOOrderPair, type OCOOrderParams } from '../entities/oco_order';
 import type { Order } from '../entities/order';
@@ -74,5 +75,29 @@ export class GetOrderBookUseCase extends TradingUseCase {
 export class GetTickerUseCase extends TradingUseCase {
   call(symbol: string): Promise<Result<Ticker>> {
     return this.repository.getTicker(symbol);
+  }
+}
+
+// Held by `TradingBloc` although the order service has no operation for them yet: each answers a
+// failure at once and sends nothing (see `unavailableResult`).
+
+/** One spot order by its id. */
+export class GetOrderUseCase extends TradingUseCase {
+  call(_orderId: string): Promise<Result<Order>> {
+    return unavailableResult('Looking up one order');
+  }
+}
+
+/** The 24-hour tickers of every spot pair. */
+export class GetAllTickersUseCase extends TradingUseCase {
+  call(): Promise<Result<Ticker[]>> {
+    return unavailableResult('The list of all tickers');
+  }
+}
+
+/** Both legs of a one-cancels-the-other pair, by the pair's group id. */
+export class CancelOCOGroupUseCase extends TradingUseCase {
+  call(_ocoGroupId: string): Promise<Result<void>> {
+    return unavailableResult('Cancelling an OCO pair by its group');
   }
 }

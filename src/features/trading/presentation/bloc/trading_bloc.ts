@@ -27,10 +27,12 @@ import {
 } from '../../domain/entities/order_params';
 import type { TradingRepository } from '../../domain/repositories/trading_repository';
 import type {
+  CancelOCOGroupUseCase,
   CancelOrderUseCase,
   GetOpenOrdersUseCase,
   GetOrderBookUseCase,
   GetOrderHistoryUseCase,
+  GetOrderUseCase,
   GetRecentTradesUseCase,
   GetTickerUseCase,
   GetTradesUseCase,
@@ -68,8 +70,11 @@ interface TradingUseCases {
   placeOrder: PlaceOrderUseCase;
   cancelOrder: CancelOrderUseCase;
   placeOCOOrder: PlaceOCOOrderUseCase;
+  /** Held for the OCO group cancel and the one-order lookup, which the order service lacks so far. */
+  cancelOCOGroup: CancelOCOGroupUseCase;
   getOpenOrders: GetOpenOrdersUseCase;
   getOrderHistory: GetOrderHistoryUseCase;
+  getOrder: GetOrderUseCase;
   getTrades: GetTradesUseCase;
   getRecentTrades: GetRecentTradesUseCase;
   getOrderBook: GetOrderBookUseCase;

@@ -61,10 +61,13 @@ function ExplanationBody({ type }: { type: OrderType }) {
   );
 }
 
+/** Opens tall and may be dragged between half and nearly all of the screen. */
+export const ORDER_TYPE_SHEET_EXTENTS = { initial: 0.85, min: 0.5, max: 0.95 } as const;
+
 /** The explanation of the selected kind; kinds the panel does not offer open nothing. */
 export function showOrderTypeInfo(type: OrderType, brightness?: Brightness): void {
   const e = ORDER_TYPE_EXPLANATIONS[type];
   if (!e) return;
   void HapticService.buttonTap();
-  void AppBottomSheet.show(() => <ExplanationBody type={type} />, { title: e.title, maxHeightFraction: 0.85, brightness });
+  void AppBottomSheet.show(() => <ExplanationBody type={type} />, { title: e.title, resizable: ORDER_TYPE_SHEET_EXTENTS, brightness });
 }

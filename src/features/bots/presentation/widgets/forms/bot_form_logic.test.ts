@@ -9,6 +9,7 @@ import {
   dcaPreview,
   extractQuoteAsset,
   floor2,
+  tenthOfBalance,
   fmtDuration,
   fmtSeconds,
   formatBalance,
@@ -203,6 +204,20 @@ describe('validation', () => {
 describe('balances and pairs', () => {
   it('MAX floors to two decimals', () => {
     expect([floor2(1234.5678), floor2(123.456), floor2(0.009), floor2(1234.56 * 0.1)]).toEqual(['1234.56', '123.45', '0.00', '123.45']);
+  });
+
+  it.each<[number, string]>([
+    [1234.56, '123.46'],
+    [1234.5, '123.45'],
+    [0.04, '0.00'],
+    [0.05, '0.01'],
+    [100, '10.00'],
+    [0, '0.00'],
+    [-5, '0.00'],
+    [Number.NaN, '0.00'],
+  ])('the DCA MAX of a balance of %s is %s, a tenth rounded to the cent', (balance, amount) => {
+    expect(tenthOfBalance(balance)).toBe(amount);
+    expect(Number(amount)).toBeLessThanOrEqual(Math.max(balance, 0) || 0);
   });
 
   it.each<[string | undefined, string]>([

@@ -34,6 +34,15 @@ export function floor2(n: number): string {
   return new Big(n).round(2, Big.roundDown).toFixed(2);
 }
 
+/**
+ * The DCA form's MAX: a tenth of the balance, rounded to the cent. A tenth rounded to two places
+ * never exceeds the whole balance, so rounding up at the half cent is safe here.
+ */
+export function tenthOfBalance(balance: number): string {
+  if (!Number.isFinite(balance) || balance <= 0) return '0.00';
+  return new Big(balance).times('0.1').round(2, Big.roundHalfUp).toFixed(2);
+}
+
 /** Keeps only the leading part of the text that the pattern allows (the input filters). */
 export function allowLeading(text: string, decimals: number): string {
   const m = new RegExp(`^\\d*\\.?\\d{0,${decimals}}`).exec(text);

@@ -5,7 +5,7 @@ import { useAppTheme } from '@/core/theme/use_app_theme';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { useDisplayMoney } from '../bot_pieces';
 import { DcaBotFormData } from './bot_form_data';
-import { dcaPreview, floor2, hasErrors, parseDecimal, readChoice, readText, required, scheduleErrors } from './bot_form_logic';
+import { dcaPreview, hasErrors, parseDecimal, readChoice, readText, required, scheduleErrors, tenthOfBalance } from './bot_form_logic';
 import { BotBalanceDisplay, BotFormField, ChoiceChips, FieldError, FormScaffold, PreviewBox, PreviewStat, RiskSection, SectionCard, SubmitBar, PairAndNameSections } from './bot_form_parts';
 import { PAIR_REQUIRED, RISK_OFF, riskErrors, riskPrice, type BotFormProps, type RiskInput } from './bot_form_props';
 
@@ -100,7 +100,7 @@ export function DcaBotForm({ onSubmit, isLoading, initialConfig, initialName }: 
     setErrors(e);
     if (hasErrors(e) || !symbol) return;
     void HapticService.buttonTap();
-    onSubmit(new DcaBotFormData(name.trim(), symbol, interval, amount, amountType, start, end, riskPrice(stopLoss), riskPrice(takeProfit)));
+    onSubmit(new DcaBotFormData(name, symbol, interval, amount, amountType, start, end, riskPrice(stopLoss), riskPrice(takeProfit)));
   };
 
   return (
@@ -159,7 +159,7 @@ export function DcaBotForm({ onSubmit, isLoading, initialConfig, initialName }: 
         <BotBalanceDisplay
           symbol={symbol}
           onMaxTap={(balance) => {
-            if (fixed) setAmount(floor2(balance * 0.1));
+            if (fixed) setAmount(tenthOfBalance(balance));
           }}
         />
       </SectionCard>

@@ -1,7 +1,7 @@
 import { Bloc, type Emitter } from '@/lib/bloc';
 import { Equatable } from '@/lib/equality';
 import type { Result } from '@/core/usecases/usecase';
-import type { P2PDispute, P2PDisputeEvidence, P2PDisputeTimeline } from '../../../domain/entities/p2p_dispute';
+import type { P2PBanStatus, P2PDispute, P2PDisputeEvidence, P2PDisputeTimeline } from '../../../domain/entities/p2p_dispute';
 import type {
   EscalateDisputeUseCase,
   GetDisputeEvidenceUseCase,
@@ -116,6 +116,12 @@ export class P2PDisputeTimelineLoaded extends ValueState<readonly P2PDisputeTime
 }
 export class P2PDisputeEvidenceLoaded extends ValueState<readonly P2PDisputeEvidence[]> {
   get evidenceList(): readonly P2PDisputeEvidence[] {
+    return this.value;
+  }
+}
+/** The user's P2P ban; no dispute screen reacts to it. */
+export class P2PBanStatusLoaded extends ValueState<P2PBanStatus> {
+  get banStatus(): P2PBanStatus {
     return this.value;
   }
 }

@@ -3,11 +3,14 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startSandbox, type Sandbox } from '../../../../../../sandbox/server';
 import { NetworkFailure, ServerFailure, UnauthorizedFailure } from '@/core/error/failure';
 import {
+  ApplyVoucherUseCase,
+  CancelVoucherUseCase,
   ClaimVoucherUseCase,
   GetApplicableVouchersUseCase,
   GetMyVouchersUseCase,
   GetPublicVouchersUseCase,
   GetVoucherUsageHistoryUseCase,
+  ValidateVoucherUseCase,
 } from '../../domain/usecases/voucher_usecases';
 import type {
   PublicVouchersLoaded} from '../../presentation/bloc/voucher_bloc';
@@ -57,6 +60,9 @@ function blocFor(repo = repositoryFor()) {
     new GetMyVouchersUseCase(repo),
     new GetApplicableVouchersUseCase(repo),
     new GetVoucherUsageHistoryUseCase(repo),
+    new ValidateVoucherUseCase(repo),
+    new CancelVoucherUseCase(repo),
+    new ApplyVoucherUseCase(repo),
   );
 }
 

@@ -1,4 +1,5 @@
 import type { Result } from '@/core/usecases/usecase';
+import { unavailableResult } from '@/core/usecases/unavailable_operation';
 import type {
   ApplicableVoucherEntity,
   ClaimVoucherParams,
@@ -39,5 +40,24 @@ export class GetApplicableVouchersUseCase extends VoucherUseCase {
 export class GetVoucherUsageHistoryUseCase extends VoucherUseCase {
   call(): Promise<Result<readonly VoucherUsageHistoryEntity[]>> {
     return this.repository.getUsageHistory();
+  }
+}
+
+// Held by `VoucherBloc` although the voucher API offers no such operation to this layer: each
+// answers a failure at once and sends nothing, so no voucher is reported validated, cancelled or used.
+
+export class ValidateVoucherUseCase extends VoucherUseCase {
+  call(_code: string): Promise<Result<UserVoucherEntity>> {
+    return unavailableResult('Validating a voucher here');
+  }
+}
+export class CancelVoucherUseCase extends VoucherUseCase {
+  call(_userVoucherId: string): Promise<Result<void>> {
+    return unavailableResult('Cancelling a voucher');
+  }
+}
+export class ApplyVoucherUseCase extends VoucherUseCase {
+  call(_userVoucherId: string, _orderId: string): Promise<Result<void>> {
+    return unavailableResult('Applying a voucher to an order');
   }
 }

@@ -13,11 +13,14 @@ import {
   type VoucherUsageHistoryEntity,
 } from '../../domain/entities/voucher_entities';
 import type {
+  ApplyVoucherUseCase,
+  CancelVoucherUseCase,
   ClaimVoucherUseCase,
   GetApplicableVouchersUseCase,
   GetMyVouchersUseCase,
   GetPublicVouchersUseCase,
   GetVoucherUsageHistoryUseCase,
+  ValidateVoucherUseCase,
 } from '../../domain/usecases/voucher_usecases';
 
 // ---- Events ----
@@ -169,6 +172,10 @@ export class VoucherBloc extends Bloc<VoucherEvent, VoucherState> {
     getMine: GetMyVouchersUseCase,
     getApplicable: GetApplicableVouchersUseCase,
     getHistory: GetVoucherUsageHistoryUseCase,
+    // Held for voucher actions the API does not serve to this layer yet; no event reaches them.
+    readonly validateVoucher: ValidateVoucherUseCase,
+    readonly cancelVoucher: CancelVoucherUseCase,
+    readonly applyVoucher: ApplyVoucherUseCase,
   ) {
     super(new VoucherInitial());
     const run = async <T>(

@@ -3,7 +3,7 @@ import { Bloc, type EventTransformer } from '@/lib/bloc';
 import { Equatable } from '@/lib/equality';
 import type { FAQ } from '../../../domain/entities/support_entities';
 import type { SupportRepository } from '../../../domain/repositories/support_repository';
-import type { GetFAQsUseCase, SearchFAQsUseCase } from '../../../domain/usecases/support_usecases';
+import { GetFAQsParams, SearchFAQsParams, type GetFAQsUseCase, type SearchFAQsUseCase } from '../../../domain/usecases/support_usecases';
 
 abstract class SupportFaqEvent extends Equatable {
   get props(): readonly unknown[] {
@@ -114,7 +114,7 @@ export class SupportFaqBloc extends Bloc<SupportFaqEvent, SupportFaqState> {
       async (e, emit, run) => {
         if (!this.isLatest(e)) return;
         emit(new FAQLoading());
-        const r = await this.searchFAQs.call(e.query);
+        const r = await this.searchFAQs.call(new SearchFAQsParams(e.query, 20));
         if (run.isCancelled || !this.isLatest(e)) return;
         emit(r.match<SupportFaqState>((f) => new FAQError(f.message), (list) => new FAQSearchResults(list, e.query)));
       },
@@ -129,7 +129,7 @@ export class SupportFaqBloc extends Bloc<SupportFaqEvent, SupportFaqState> {
 
   private async load(event: SupportFaqEvent, category: string | undefined, emit: (s: SupportFaqState) => void): Promise<void> {
     emit(new FAQLoading());
-    const r = await this.getFAQs.call(category);
+    const r = await this.getFAQs.call(new GetFAQsParams(category));
     if (!this.isLatest(event)) return;
     emit(r.match<SupportFaqState>((f) => new FAQError(f.message), (list) => new FAQsLoaded(list, category)));
   }

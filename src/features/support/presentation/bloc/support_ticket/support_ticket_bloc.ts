@@ -7,6 +7,7 @@ import type { SupportTicket, TicketMessage } from '../../../domain/entities/supp
 import type { SupportRepository } from '../../../domain/repositories/support_repository';
 import {
   CreateTicketParams,
+  GetTicketsParams,
   SendTicketMessageParams,
   type CreateTicketUseCase,
   type GetTicketsUseCase,
@@ -141,7 +142,7 @@ export class SupportTicketBloc extends Bloc<SupportTicketEvent, SupportTicketSta
     super(new TicketInitial());
     this.on(LoadTickets, async (_e, emit) => {
       emit(new TicketLoading());
-      const r = await this.getTickets.call();
+      const r = await this.getTickets.call(new GetTicketsParams(20, 0));
       emit(r.match<SupportTicketState>((f) => new TicketError(f.message), (list) => new TicketsLoaded(list)));
     });
     this.on(CreateTicket, async (e, emit) => {
