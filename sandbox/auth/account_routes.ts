@@ -1,6 +1,7 @@
 import type { Router } from 'express';
 import type { SandboxContext } from '../feature';
 import { bearer, currentUser, fail, ok, requireUser } from '../http';
+import { recordSecurityEvent } from '../features/security';
 import { firstFactorAnswer, isEmail, refuseSuspended } from './session';
 import { account, authState } from './state';
 import { verifyIdentityToken, type FakeIdentity } from './oauth';
@@ -22,7 +23,9 @@ export function accountRoutes(router: Router, ctx: SandboxContext): void {
 
   router.post('/auth/logout', (req, res) => {
     const token = bearer(req);
+    const user = ctx.store.userForAccess(token);
     if (token) ctx.store.revokeAccess(token);
+    if (user) recordSecurityEvent(ctx, user.id, 'logout', { req });
     const message = 'Logged out successfully';
     ok(res, { message }, message);
   });

@@ -1,6 +1,7 @@
 import type { Router } from 'express';
 import type { SandboxContext } from '../feature';
 import { fail, ok } from '../http';
+import { recordSecurityEvent } from '../features/security';
 import { firstFactorAnswer, isEmail, refuseSuspended, signedIn } from './session';
 import {
   MAGIC_LINK_TTL_MS,
@@ -51,7 +52,7 @@ export function emailRoutes(router: Router, ctx: SandboxContext): void {
     const isNew = ctx.store.userByEmail(entry.email) === undefined;
     const user = ctx.store.ensureUser(entry.email);
     if (refuseSuspended(res, user)) return;
-    ok(res, firstFactorAnswer(ctx, user, isNew), 'Magic link verified');
+    ok(res, firstFactorAnswer(ctx, user, isNew, req), 'Magic link verified');
   });
 
   router.post('/auth/demo-login', (req, res) => {
@@ -64,7 +65,7 @@ export function emailRoutes(router: Router, ctx: SandboxContext): void {
     const user = ctx.store.ensureUser(demo);
     if (refuseSuspended(res, user)) return;
     // The address stands in for the mail round trip only: a second factor is asked for as after a link.
-    ok(res, firstFactorAnswer(ctx, user, false), 'Demo login successful');
+    ok(res, firstFactorAnswer(ctx, user, false, req), 'Demo login successful');
   });
 
   router.post('/auth/2fa/login-verify', (req, res) => {
@@ -85,6 +86,8 @@ export function emailRoutes(router: Router, ctx: SandboxContext): void {
     const backupIndex = acc.backupCodes.indexOf(code);
     const good = (acc.twoFaSecret !== undefined && codeMatches(acc.twoFaSecret, code, now)) || backupIndex >= 0;
     if (!good) {
+      // A wrong code is a failed sign-in.
+      recordSecurityEvent(ctx, user.id, 'login', { req, success: false });
       spendAttempt(state.twoFaTokens, step.token);
       // The last allowed wrong code ends the step, and the answer says so.
       if (!state.twoFaTokens.has(step.token)) fail(res, 400, TWO_FA_EXPIRED);
@@ -94,7 +97,7 @@ export function emailRoutes(router: Router, ctx: SandboxContext): void {
     if (backupIndex >= 0) acc.backupCodes.splice(backupIndex, 1);
     state.twoFaTokens.delete(step.token);
     if (refuseSuspended(res, user)) return;
-    ok(res, signedIn(ctx, user), 'Two-factor verification successful');
+    ok(res, signedIn(ctx, user, false, { req, backupCode: backupIndex >= 0 }), 'Two-factor verification successful');
   });
 
   router.post('/auth/2fa/enroll/start', async (req, res) => {
@@ -139,6 +142,6 @@ export function emailRoutes(router: Router, ctx: SandboxContext): void {
     acc.require2faEnrollment = false;
     acc.updatedAt = new Date(now).toISOString();
     if (refuseSuspended(res, user)) return;
-    ok(res, signedIn(ctx, user), 'Two-factor authentication enabled');
+    ok(res, signedIn(ctx, user, false, { req }), 'Two-factor authentication enabled');
   });
 }

@@ -112,7 +112,7 @@ export function passkeyRoutes(router: Router, ctx: SandboxContext): void {
       return;
     }
     if (refuseSuspended(res, found.user)) return;
-    ok(res, signedIn(ctx, found.user), 'Signed in with passkey');
+    ok(res, signedIn(ctx, found.user, false, { req }), 'Signed in with passkey');
   });
 
   router.post('/auth/passkey/register/begin', auth, async (req, res) => {

@@ -1,12 +1,19 @@
-import type { Response } from 'express';
+import type { Request, Response } from 'express';
+import { recordSecurityEvent } from '../features/security';
 import type { SandboxContext } from '../feature';
 import { fail } from '../http';
 import type { SandboxUser } from '../store';
 import { account, authState, issueStep } from './state';
 import { tokenJson, userJson } from './wire';
 
-/** A completed sign-in: a fresh token pair beside the account. */
-export function signedIn(ctx: SandboxContext, user: SandboxUser, isNewUser = false): Record<string, unknown> {
+/** A completed sign-in: a fresh token pair beside the account, entered in the security activity. */
+export function signedIn(
+  ctx: SandboxContext,
+  user: SandboxUser,
+  isNewUser = false,
+  via: { req?: Request | undefined; backupCode?: boolean } = {},
+): Record<string, unknown> {
+  recordSecurityEvent(ctx, user.id, via.backupCode === true ? 'login_backup_code' : 'login', { ...(via.req ? { req: via.req } : {}) });
   return { user: userJson(ctx, user), token: tokenJson(ctx, ctx.store.issueTokens(user.id)), is_new_user: isNewUser };
 }
 
@@ -15,7 +22,7 @@ export function signedIn(ctx: SandboxContext, user: SandboxUser, isNewUser = fal
  * two-factor on, an enrolment step when its policy asks for one, a passkey step when asked for and
  * possible, else a completed sign-in.
  */
-export function firstFactorAnswer(ctx: SandboxContext, user: SandboxUser, isNewUser: boolean): Record<string, unknown> {
+export function firstFactorAnswer(ctx: SandboxContext, user: SandboxUser, isNewUser: boolean, req?: Request): Record<string, unknown> {
   const acc = account(ctx, user);
   const state = authState(ctx);
   const now = ctx.store.now();
@@ -38,7 +45,7 @@ export function firstFactorAnswer(ctx: SandboxContext, user: SandboxUser, isNewU
   if (acc.requirePasskey && acc.passkeys.length > 0) {
     return { user: userJson(ctx, user), is_new_user: isNewUser, requires_passkey: true };
   }
-  return signedIn(ctx, user, isNewUser);
+  return signedIn(ctx, user, isNewUser, { req });
 }
 
 /** Refuses a sign-in of a locked account; true when it answered. */

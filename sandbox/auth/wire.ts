@@ -1,21 +1,24 @@
 import type { SandboxContext } from '../feature';
 import type { SandboxUser, TokenPair } from '../store';
-import { verificationRecord } from '../verification/state';
+import { approvedKycLevel, verificationRecord } from '../verification/state';
 import { account, type StoredPasskey } from './state';
 
 /** The account as the API sends it ("UserResponse"). */
 export function userJson(ctx: SandboxContext, user: SandboxUser): Record<string, unknown> {
   const acc = account(ctx, user);
-  const kyc = verificationRecord(ctx.store, user).kyc;
+  const record = verificationRecord(ctx.store, user);
+  const kyc = record.kyc;
+  const level = approvedKycLevel(record);
   return {
     id: user.id,
     email: user.email,
     username: user.name,
     phone_number: null,
     location: { country_code: 'DE', city: 'Berlin' },
-    // An approved record is a verified profile, the status the withdrawal form asks for.
-    kyc_status: kyc.status === 'none' ? 'unverified' : kyc.status === 'approved' ? 'verified' : kyc.status,
-    kyc_level: kyc.level,
+    // An approved level is a verified profile, the status the withdrawal form asks for; an upgrade
+    // under review (or declined) leaves the approved level verified.
+    kyc_status: kyc.status === 'approved' || level > 0 ? 'verified' : kyc.status === 'none' ? 'unverified' : kyc.status,
+    kyc_level: level,
     vip_level: 0,
     trading_volume_30d: 0,
     two_fa_enabled: acc.twoFaEnabled,

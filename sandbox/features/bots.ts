@@ -137,6 +137,32 @@ function fundedAmount(fields: Json): string {
   }
 }
 
+/** A bot's own start and end time from its configuration (DCA bots name them); absent when unset or unreadable. */
+function scheduleOf(config: unknown): { start?: number; end?: number } {
+  const c = (config ?? {}) as Json;
+  const at = (v: unknown) => (typeof v === 'string' && v !== '' && Number.isFinite(Date.parse(v)) ? Date.parse(v) : undefined);
+  const start = at(c.start_time);
+  const end = at(c.end_time);
+  return { ...(start !== undefined ? { start } : {}), ...(end !== undefined ? { end } : {}) };
+}
+
+/** A running bot whose end time has come stops there. */
+function settleSchedule(bot: Bot, now: number): void {
+  const r = bot.row;
+  const { end } = scheduleOf(r.config);
+  if (r.status !== 'active' || end === undefined || now < end) return;
+  r.status = 'stopped';
+  r.stopped_at = iso(end);
+  r.updated_at = iso(end);
+}
+
+/** When an active bot runs next: one period on, but never before its start time. */
+function nextRunAt(r: Json, from: number): number {
+  const { start } = scheduleOf(r.config);
+  const next = from + everyOf(r);
+  return start !== undefined && start > from ? start : next;
+}
+
 function newBot(userId: string, id: string, fields: Json, now: number): Bot {
   const funded = text(fields.invested_amount) ? fields.invested_amount : fundedAmount(fields);
   const row: Json = {
@@ -171,6 +197,8 @@ function newBot(userId: string, id: string, fields: Json, now: number): Bot {
     started_at: iso(now),
     stopped_at: null,
   };
+  // A bot with a start time to come waits for it.
+  row.next_execute_at = iso(nextRunAt(row, now));
   return { row, executions: [], performance: new Map() };
 }
 
@@ -357,7 +385,10 @@ const botsFeature: SandboxFeature = {
     };
     const mine = (res: Parameters<typeof currentUser>[0]) => {
       const user = currentUser(res);
-      return bookOf(user.id, user.email);
+      const book = bookOf(user.id, user.email);
+      // Whatever the ticker has not reached yet: an end time that has come is read as the stop.
+      for (const bot of book.bots) settleSchedule(bot, Date.now());
+      return book;
     };
     const find = (book: Book, id: unknown) => (text(id) && ID.test(id) ? book.bots.find((b) => b.row.id === id) : undefined);
 
@@ -365,6 +396,7 @@ const botsFeature: SandboxFeature = {
       const now = Date.now();
       for (const book of books().values()) {
         for (const bot of book.bots) {
+          settleSchedule(bot, now);
           if (bot.row.status !== 'active') continue;
           if (Date.parse(String(bot.row.next_execute_at)) <= now) execute(bot, now);
         }
@@ -435,9 +467,11 @@ const botsFeature: SandboxFeature = {
         if (r.status === 'stopped') return fail(res, 409, 'This bot has been stopped and cannot be changed');
         if (action === 'start') {
           if (r.status === 'active') return fail(res, 409, 'Bot is already running');
+          const { end } = scheduleOf(r.config);
+          if (end !== undefined && end <= now) return fail(res, 409, 'This bot’s end time has passed');
           r.status = 'active';
           r.started_at = iso(now);
-          r.next_execute_at = iso(now + everyOf(r));
+          r.next_execute_at = iso(nextRunAt(r, now));
         } else if (action === 'pause') {
           if (r.status !== 'active') return fail(res, 409, 'Only a running bot can be paused');
           r.status = 'paused';

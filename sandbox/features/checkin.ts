@@ -2,7 +2,7 @@ import Big from 'big.js';
 import type { SandboxFeature } from '../feature';
 import { currentUser, fail, ok, requireUser } from '../http';
 import type { SandboxStore } from '../store';
-import { balanceBook } from '../wallets/balance_book';
+import { creditWallet } from '../wallets/ledger';
 
 type Json = Record<string, unknown>;
 
@@ -188,7 +188,7 @@ const checkinFeature: SandboxFeature = {
       const day = cycleDay(streak);
       const reward = rewardOf(day);
       b.days.set(today, { reward: amountText(reward), dayInCycle: day });
-      balanceBook(ctx.store).credit(user.id, 'spot', ASSET, reward);
+      creditWallet(ctx.store, user.id, { type: 'checkin_reward', asset: ASSET, walletType: 'spot', amount: reward, referenceId: `checkin-${today}`, description: `Check-in, day ${day}` });
       ok(res, {
         success: true,
         reward_amount: amountText(reward),
@@ -251,7 +251,7 @@ const checkinFeature: SandboxFeature = {
       if (streakOf(b, ctx.store.now()) < m.streak_days)
         return fail(res, 400, 'Keep your streak going to reach this milestone');
       m.claimed_at = new Date(ctx.store.now()).toISOString();
-      balanceBook(ctx.store).credit(user.id, 'spot', ASSET, new Big(m.reward_amount));
+      creditWallet(ctx.store, user.id, { type: 'checkin_reward', asset: ASSET, walletType: 'spot', amount: new Big(m.reward_amount), referenceId: String(m.id), description: `Check-in streak: ${m.streak_days} days` });
       ok(res, {
         streak_days: m.streak_days,
         reward_amount: m.reward_amount,

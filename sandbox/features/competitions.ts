@@ -1,9 +1,9 @@
 import type { SandboxFeature } from '../feature';
 import { currentUser, fail, ok, requireUser } from '../http';
 import type { SandboxStore } from '../store';
-import { verificationRecord } from '../verification/state';
-import { balanceBook } from '../wallets/balance_book';
-import { ledgerOf } from '../wallets/ledger';
+import { approvedKycLevel, verificationRecord } from '../verification/state';
+import { amountText, balanceBook, isWalletType, type WalletType } from '../wallets/balance_book';
+import { creditWallet, ledgerOf } from '../wallets/ledger';
 import Big from 'big.js';
 
 const FEE_ASSET = 'USDT';
@@ -139,6 +139,8 @@ interface UserPrize {
   final_rank: number;
   prize_amount: string;
   prize_asset: string;
+  /** The wallet a claimed prize is paid into. */
+  wallet_type: WalletType;
   status: string;
   distributed_at: string | null;
   can_claim: boolean;
@@ -230,6 +232,7 @@ function prizesOf(s: State, userId: string): UserPrize[] {
         final_rank: 2,
         prize_amount: '1250.5',
         prize_asset: 'USDT',
+        wallet_type: 'spot',
         status: 'pending',
         distributed_at: null,
         can_claim: true,
@@ -241,6 +244,7 @@ function prizesOf(s: State, userId: string): UserPrize[] {
         final_rank: 7,
         prize_amount: '75',
         prize_asset: 'USDT',
+        wallet_type: 'spot',
         status: 'distributed',
         distributed_at: new Date(s.startedAt - 50 * DAY).toISOString(),
         can_claim: false,
@@ -334,8 +338,8 @@ const competitionsFeature: SandboxFeature = {
       const joined = s.registrations.get(c.id) ?? new Map<string, string>();
       if (joined.has(user.id)) return fail(res, 409, 'You are already registered for this competition');
       // Every requirement the competition shows is checked here, before anything is taken.
-      const kyc = verificationRecord(store, user).kyc;
-      const level = kyc.status === 'approved' ? kyc.level : 0;
+      // The highest approved level counts, whatever an upgrade under review may become.
+      const level = approvedKycLevel(verificationRecord(store, user));
       if (level < (c.minKycLevel ?? 0)) return fail(res, 403, `This competition requires KYC level ${c.minKycLevel} or higher`);
       if (c.maxParticipants !== undefined && TRADERS.length + joined.size >= c.maxParticipants) return fail(res, 409, 'This competition is full');
       const book = balanceBook(store);
@@ -345,7 +349,7 @@ const competitionsFeature: SandboxFeature = {
       if (fee.gt(0)) {
         const paid = book.debit(user.id, 'spot', FEE_ASSET, fee);
         if (!paid.ok) return fail(res, 400, `The entry fee of ${fee.toString()} ${FEE_ASSET} is more than your spot balance`);
-        ledgerOf(store).record(user.id, { type: 'competition_fee', asset: FEE_ASSET, walletType: 'spot', amount: fee, referenceId: `reg-${c.id}-${user.id}`, description: `Entry fee: ${c.name}` });
+        ledgerOf(store).record(user.id, { type: 'competition_fee', asset: FEE_ASSET, walletType: 'spot', amount: fee.times(-1), referenceId: `reg-${c.id}-${user.id}`, description: `Entry fee: ${c.name}` });
       }
       joined.set(user.id, new Date().toISOString());
       s.names.set(user.id, user.name || user.email.split('@')[0]!);
@@ -369,10 +373,22 @@ const competitionsFeature: SandboxFeature = {
       if (!prize) return fail(res, 404, 'No prize in this competition');
       if (prize.status === 'claimed' || prize.status === 'distributed') return fail(res, 409, 'Prize already claimed');
       if (!prize.can_claim) return fail(res, 403, 'This prize cannot be claimed yet');
+      const amount = new Big(prize.prize_amount);
+      const wallet: WalletType = isWalletType(prize.wallet_type) ? prize.wallet_type : 'spot';
+      const referenceId = prize.id;
+      // Paid in first: a prize is marked claimed only once it is in the wallet it names.
+      creditWallet(store, currentUser(res).id, {
+        type: 'competition_prize',
+        asset: prize.prize_asset,
+        walletType: wallet,
+        amount,
+        referenceId,
+        description: `Prize: ${prize.competition_name} (rank ${prize.final_rank})`,
+      });
       prize.status = 'claimed';
       prize.can_claim = false;
       prize.distributed_at = new Date().toISOString();
-      ok(res, { claimed: true });
+      ok(res, { claimed: true, amount: amountText(amount), asset: prize.prize_asset, wallet_type: wallet, reference_id: referenceId }, 'Prize claimed');
     });
   },
 };

@@ -277,12 +277,13 @@ function settlementsOf(sub: Subscription, trader: Trader, legs: Leg[], now: numb
   return [...days.entries()]
     .sort((a, b) => b[0] - a[0])
     .map(([day, closes]) => {
-      // Gross before trading fees, net after them.
-      const gross = closes.filter((l) => l.gross > 0).reduce((a, l) => a + l.gross, 0);
-      const loss = closes.filter((l) => l.gross < 0).reduce((a, l) => a - l.gross, 0);
-      const net = round(closes.reduce((a, l) => a + l.pnl, 0), 2);
-      const share = round(Math.max(0, net) * trader.profit_share_rate, 2);
-      const fee = round(Math.max(0, net) * 0.01, 2);
+      // The period's result is the realized P&L of its closed copies (trading fees are already in
+      // it); the leader takes their rate of a gain and nothing of a loss, and the follower keeps the
+      // rest: net = gross − share, to the cent.
+      const gross = round(closes.filter((l) => l.pnl > 0).reduce((a, l) => a + l.pnl, 0), 2);
+      const loss = round(closes.filter((l) => l.pnl < 0).reduce((a, l) => a - l.pnl, 0), 2);
+      const net = round(gross - loss, 2);
+      const share = net > 0 ? round(net * trader.profit_share_rate, 2) : 0;
       const done = day + DAY <= now;
       return {
         id: `ps-${sub.id}-${day}`,
@@ -291,13 +292,14 @@ function settlementsOf(sub: Subscription, trader: Trader, legs: Leg[], now: numb
         follower_id: sub.follower_id,
         period_start: iso(day),
         period_end: iso(day + DAY - 1000),
-        gross_profit: round(gross, 2),
-        gross_loss: round(loss, 2),
+        gross_profit: gross,
+        gross_loss: loss,
         net_pnl: net,
         share_rate: trader.profit_share_rate,
         leader_share: share,
-        platform_fee: fee,
-        follower_net: round(net - share - fee, 2),
+        // No platform cut in the sandbox: what the leader does not take is the follower's.
+        platform_fee: 0,
+        follower_net: round(net - share, 2),
         trades_count: closes.length * 2,
         winning_trades: closes.filter((l) => l.pnl > 0).length,
         losing_trades: closes.filter((l) => l.pnl <= 0).length,
@@ -434,7 +436,7 @@ const copyTradingFeature: SandboxFeature = {
       const sub = mine(req, res);
       if (!sub) return fail(res, 404, 'Subscription not found');
       const body = (req.body ?? {}) as Json;
-      const problem = updateSubscription(sub, body);
+      const problem = updateSubscription(sub, body, traderOf(sub.lead_trader_id)?.min_copy_amount ?? 0);
       if (problem) return fail(res, 422, problem);
       sub.updated_at = iso(Date.now());
       ok(res, json(sub), 'Subscription updated');
@@ -508,7 +510,7 @@ const AMOUNT_KEYS = ['fixed_amount', 'proportional_ratio', 'max_position_size', 
 const FRACTION_KEYS = ['stop_loss_percentage', 'take_profit_percentage'] as const;
 
 /** Applies a settings change, or answers why it is refused (and changes nothing then). */
-function updateSubscription(sub: Subscription, body: Json): string | undefined {
+function updateSubscription(sub: Subscription, body: Json, minCopyAmount: number): string | undefined {
   const next: Subscription = { ...sub };
   if (body.copy_mode !== undefined) {
     if (body.copy_mode !== 'fixed' && body.copy_mode !== 'proportional') return 'copy_mode must be fixed or proportional';
@@ -537,6 +539,8 @@ function updateSubscription(sub: Subscription, body: Json): string | undefined {
     }
   }
   if (next.copy_mode === 'fixed' && next.fixed_amount === null) return 'A fixed amount is required in fixed mode';
+  // The trader's minimum holds for a change as it does for the subscription.
+  if (next.copy_mode === 'fixed' && next.fixed_amount !== null && next.fixed_amount < minCopyAmount) return `The minimum copy amount is ${minCopyAmount} USDT`;
   if (next.copy_mode === 'proportional' && next.proportional_ratio === null) return 'A copy ratio is required in proportional mode';
   Object.assign(sub, next);
   sub.sizing = [...sub.sizing, sizingOf(next, Date.now())];

@@ -2,7 +2,8 @@ import Big from 'big.js';
 import type { SandboxFeature } from '../feature';
 import { findMarket, priceAt } from '../demo_data';
 import { currentUser, fail, ok, requireUser } from '../http';
-import { balanceBook, parseAmount } from '../wallets/balance_book';
+import { balanceBook, parseAmount, type WalletType } from '../wallets/balance_book';
+import { ledgerOf } from '../wallets/ledger';
 
 interface Product {
   id: string;
@@ -132,6 +133,9 @@ const earnFeature: SandboxFeature = {
       ctx.store.feature<EarnState>('earn', () => ({ positions: new Map(), history: new Map(), rewards: new Map(), seq: 0 }));
     const book = balanceBook(ctx.store);
     const auth = requireUser(ctx.store);
+    // Every move of the earn routes is entered in the wallet ledger, after the book has made it.
+    const enter = (userId: string, type: string, asset: string, walletType: WalletType, amount: Big, referenceId: string, description: string) =>
+      ledgerOf(ctx.store).record(userId, { type, asset, walletType, amount, referenceId, description });
     const nextId = (prefix: string) => `${prefix}-${(++state().seq).toString(36).padStart(6, '0')}${Math.random().toString(36).slice(2, 8)}`;
 
     const accrue = (p: Position, now: number) => {
@@ -197,6 +201,7 @@ const earnFeature: SandboxFeature = {
       p.pending = p.pending.minus(paid);
       p.earned = p.earned.plus(paid);
       book.credit(p.userId, 'spot', p.product.asset, paid);
+      enter(p.userId, 'staking_reward', p.product.asset, 'spot', paid, p.id, `Earn rewards: ${p.product.asset}`);
       const key = `${p.userId}|${p.product.asset}`;
       state().rewards.set(key, (state().rewards.get(key) ?? new Big(0)).plus(paid));
       return paid;
@@ -252,8 +257,11 @@ const earnFeature: SandboxFeature = {
       const moved = book.transfer(user.id, p.asset, 'spot', 'earn', amount);
       if (!moved.ok) return fail(res, 400, `Insufficient ${p.asset} balance`);
       const now = ctx.store.now();
+      const posId = nextId('pos');
+      enter(user.id, 'staking_subscribe', p.asset, 'spot', amount.times(-1), posId, `Earn subscription: ${p.asset}`);
+      enter(user.id, 'staking_subscribe', p.asset, 'earn', amount, posId, `Earn subscription: ${p.asset}`);
       const pos: Position = {
-        id: nextId('pos'),
+        id: posId,
         userId: user.id,
         product: p,
         amount,
@@ -309,7 +317,12 @@ const earnFeature: SandboxFeature = {
       const rewards = whole ? payRewards(pos, now) : new Big(0);
       const net = amount.minus(penalty);
       if (!book.debit(user.id, 'earn', pos.product.asset, amount).ok) return fail(res, 409, 'The staked amount is not in the earn wallet');
-      if (net.gt(0)) book.credit(user.id, 'spot', pos.product.asset, net);
+      const redeemType = early && !matured ? 'staking_early_redeem' : 'staking_redeem';
+      enter(user.id, redeemType, pos.product.asset, 'earn', amount.times(-1), pos.id, `Earn redemption: ${pos.product.asset}`);
+      if (net.gt(0)) {
+        book.credit(user.id, 'spot', pos.product.asset, net);
+        enter(user.id, redeemType, pos.product.asset, 'spot', net, pos.id, `Earn redemption: ${pos.product.asset}`);
+      }
       pos.amount = pos.amount.minus(amount);
       if (whole) pos.status = 'redeemed';
       record(user.id, {

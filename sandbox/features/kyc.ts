@@ -8,6 +8,7 @@ import type { SandboxContext, SandboxFeature } from '../feature';
 import { currentUser, fail, ok, requireUser } from '../http';
 import type { SandboxStore, SandboxUser } from '../store';
 import { KYC_LEVELS, verificationRecord } from '../verification/state';
+import { recordSecurityEvent } from './security';
 
 interface Application {
   id: string;
@@ -61,6 +62,8 @@ function decide(ctx: SandboxContext, user: SandboxUser, a: Application, decision
     case 'approved':
       Object.assign(a, { status: 'completed', review_result: 'approved', review_answer: 'GREEN', reviewed_at: now });
       record.kyc = { status: 'approved', level: Math.max(record.kyc.level, a.level_requested) };
+      // Under the KYC filter of the activity log, which takes the type as it stands.
+      recordSecurityEvent(ctx, user.id, 'kyc');
       return 'Approved';
     case 'declined':
       Object.assign(a, {

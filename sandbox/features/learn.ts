@@ -2,7 +2,7 @@ import Big from 'big.js';
 import type { SandboxFeature } from '../feature';
 import { currentUser, fail, ok, requireUser } from '../http';
 import type { SandboxStore } from '../store';
-import { balanceBook } from '../wallets/balance_book';
+import { creditWallet } from '../wallets/ledger';
 
 type Json = Record<string, unknown>;
 
@@ -418,7 +418,7 @@ const learnFeature: SandboxFeature = {
         // The reward is paid once, with the pass.
         if (!p.credited) {
           p.credited = true;
-          balanceBook(ctx.store).credit(user.id, 'spot', 'USDT', new Big(c.reward));
+          creditWallet(ctx.store, user.id, { type: 'learn_reward', asset: 'USDT', walletType: 'spot', amount: new Big(c.reward), referenceId: `learn-${String(c.id)}`, description: `Course reward: ${String(c.title)}` });
           reward = { amount: c.reward, asset: 'USDT' };
         }
       }

@@ -6,8 +6,10 @@ import type { SandboxContext, SandboxFeature } from '../feature';
 import { currentUser, fail, ok, requireUser } from '../http';
 import { realtimeHub } from '../realtime/channel_hub';
 import { PER_USD } from './p2p_rates';
+import { coins, giveBack, hold, payOut, unhold } from '../p2p/escrow';
 import { nextId, p2pState, PAYMENT_TYPES, profileOf, TRADERS, userStats, type Json, type P2PState } from '../p2p/state';
 import { hasGivenFeedback } from '../p2p/traders';
+import type { SandboxStore } from '../store';
 
 // The P2P REST interface: ads, orders moving through their statuses, payment types and methods,
 // chats with uploads, and the nickname profile. Every private call checks who asks and what they own.
@@ -42,17 +44,11 @@ function adView(state: P2PState, ad: Json): Json {
   };
 }
 
-/** A pending order past its time limit has expired; its crypto goes back to the ad. */
-function settleExpiry(state: P2PState, order: Json): void {
+/** A pending order past its time limit has expired; its held crypto goes back. */
+function settleExpiry(store: SandboxStore, state: P2PState, order: Json): void {
   if (order.status !== 'pending' || Date.parse(String(order.expires_at)) > Date.now()) return;
-  order.status = 'expired';
-  order.updated_at = now();
-  returnToAd(state, order);
-}
-
-function returnToAd(state: P2PState, order: Json): void {
-  const ad = state.ads.get(String(order.ad_id));
-  if (ad) ad.available_amount = String(round(num(ad.available_amount) + num(order.crypto_amount), 8));
+  giveBack(store, state, order, 'expired, returned from escrow');
+  Object.assign(order, { status: 'expired', updated_at: now(), escrow_locked: false, escrow_balance: '0' });
 }
 
 function orderView(state: P2PState, order: Json, viewerId: string): Json {
@@ -144,9 +140,10 @@ function markPaid(state: P2PState, order: Json, userId: string): Refusal | undef
   return undefined;
 }
 
-function release(state: P2PState, order: Json, userId: string): Refusal | undefined {
+function release(store: SandboxStore, state: P2PState, order: Json, userId: string): Refusal | undefined {
   if (order.seller_user_id !== userId) return [403, 'Only the seller can release an order'];
   if (order.status !== 'paid') return [409, `The order is ${String(order.status)}`];
+  payOut(store, order);
   const at = now();
   Object.assign(order, { status: 'completed', completed_at: at, escrow_released_at: at, escrow_locked: false, escrow_balance: '0' });
   for (const id of [String(order.buyer_user_id), String(order.seller_user_id)]) {
@@ -163,11 +160,12 @@ function release(state: P2PState, order: Json, userId: string): Refusal | undefi
   return undefined;
 }
 
-function cancel(state: P2PState, order: Json, userId: string, body: Json): Refusal | undefined {
+function cancel(store: SandboxStore, state: P2PState, order: Json, userId: string, body: Json): Refusal | undefined {
   const buyer = order.buyer_user_id === userId;
   if (order.status !== 'pending' && !(buyer && order.status === 'paid')) {
     return [409, buyer ? `The order is ${String(order.status)}` : 'The seller can cancel only before the buyer has paid'];
   }
+  giveBack(store, state, order, 'cancelled, returned from escrow');
   const at = now();
   Object.assign(order, {
     status: 'cancelled',
@@ -177,7 +175,6 @@ function cancel(state: P2PState, order: Json, userId: string, body: Json): Refus
     escrow_locked: false,
     escrow_balance: '0',
   });
-  returnToAd(state, order);
   return undefined;
 }
 
@@ -197,7 +194,7 @@ function later(ctx: SandboxContext, order: Json, act: (state: P2PState) => Refus
 
 /** A demo trader who sells releases once paid. */
 function demoTraderReleases(ctx: SandboxContext, order: Json): void {
-  if (isDemoTrader(order.seller_user_id)) later(ctx, order, (state) => release(state, order, String(order.seller_user_id)));
+  if (isDemoTrader(order.seller_user_id)) later(ctx, order, (state) => release(ctx.store, state, order, String(order.seller_user_id)));
 }
 
 /** A demo trader who buys pays, as if the money had been sent. */
@@ -429,6 +426,11 @@ const p2pFeature: SandboxFeature = {
         created_at: now(),
         updated_at: now(),
       };
+      // A sell ad offers coins the owner has: they are held from now on.
+      if (ad.type === 'sell') {
+        const short = hold(ctx.store, user.id, String(ad.asset), coins(ad.available_amount), id, `P2P ad ${id}: held for sale`);
+        if (short) return fail(res, 422, short);
+      }
       s.ads.set(id, ad);
       publishAd(ctx, s, ad, 'ad_created');
       ok(res, adView(s, ad), 'Ad created', 201);
@@ -450,8 +452,24 @@ const p2pFeature: SandboxFeature = {
       const b = (req.body ?? {}) as Json;
       const editable = ['fixed_price', 'price_margin', 'min_amount', 'max_amount', 'available_amount', 'payment_methods',
         'payment_time_limit', 'min_completed_orders', 'verified_users_only', 'terms', 'auto_reply'];
-      for (const key of editable) if (b[key] !== undefined) ad[key] = key.endsWith('_amount') || key === 'fixed_price' || key === 'price_margin' ? String(b[key]) : b[key];
-      if (num(ad.max_amount) < num(ad.min_amount)) return fail(res, 422, 'The order limits are invalid');
+      // Checked on a copy: a refused edit leaves the ad as it was.
+      const next: Json = { ...ad };
+      for (const key of editable) if (b[key] !== undefined) next[key] = key.endsWith('_amount') || key === 'fixed_price' || key === 'price_margin' ? String(b[key]) : b[key];
+      if (num(next.max_amount) < num(next.min_amount)) return fail(res, 422, 'The order limits are invalid');
+      if (b.available_amount !== undefined && !(num(next.available_amount) > 0)) return fail(res, 422, 'The available amount must be above 0');
+      if (ad.type === 'sell' && b.available_amount !== undefined) {
+        // The ad already holds its own amount: only a rise takes more from the wallet.
+        const was = coins(ad.available_amount);
+        const wanted = coins(next.available_amount);
+        const id = String(ad.id);
+        if (wanted.gt(was)) {
+          const short = hold(ctx.store, currentUser(res).id, String(ad.asset), wanted.minus(was), id, `P2P ad ${id}: held for sale`);
+          if (short) return fail(res, 422, short);
+        } else if (wanted.lt(was)) {
+          unhold(ctx.store, currentUser(res).id, String(ad.asset), was.minus(wanted), id, `P2P ad ${id}: no longer offered`);
+        }
+      }
+      Object.assign(ad, next);
       if (ad.price_type === 'fixed' && b.fixed_price !== undefined) ad.effective_price = String(ad.fixed_price);
       ad.updated_at = now();
       publishAd(ctx, state(), ad, 'ad_updated');
@@ -461,6 +479,7 @@ const p2pFeature: SandboxFeature = {
     router.delete('/p2p/ads/:adId', auth, (req, res) => {
       const ad = ownAd(req, res);
       if (!ad) return;
+      if (ad.type === 'sell') unhold(ctx.store, String(ad.user_id), String(ad.asset), coins(ad.available_amount), String(ad.id), `P2P ad ${String(ad.id)}: deleted`);
       ad.status = 'deleted';
       ad.updated_at = now();
       publishAd(ctx, state(), ad, 'ad_deleted');
@@ -471,6 +490,11 @@ const p2pFeature: SandboxFeature = {
       const ad = ownAd(req, res, { deleted: true });
       if (!ad) return;
       if (ad.status === 'suspended') return fail(res, 403, 'A suspended ad cannot be reactivated');
+      // A deleted ad gave its coins back; offering them again holds them again.
+      if (ad.status === 'deleted' && ad.type === 'sell') {
+        const short = hold(ctx.store, String(ad.user_id), String(ad.asset), coins(ad.available_amount), String(ad.id), `P2P ad ${String(ad.id)}: held for sale`);
+        if (short) return fail(res, 422, short);
+      }
       ad.status = 'active';
       ad.updated_at = now();
       publishAd(ctx, state(), ad, 'ad_status_changed');
@@ -519,8 +543,14 @@ const p2pFeature: SandboxFeature = {
       // A sell ad is the user buying: the ad's owner sells.
       const buyer = ad.type === 'sell' ? user.id : String(ad.user_id);
       const seller = ad.type === 'sell' ? String(ad.user_id) : user.id;
-      ad.available_amount = String(round(num(ad.available_amount) - crypto, 8));
       const id = nextId(s, 'p2po');
+      // A sell ad's coins are held already and pass to the order; on a buy ad the user sells
+      // and their coins are held now.
+      if (ad.type === 'buy') {
+        const short = hold(ctx.store, seller, String(ad.asset), coins(crypto), id, `P2P order ${id}: held in escrow`);
+        if (short) return fail(res, 422, short);
+      }
+      ad.available_amount = String(round(num(ad.available_amount) - crypto, 8));
       const created = new Date();
       const order: Json = {
         id,
@@ -579,7 +609,7 @@ const p2pFeature: SandboxFeature = {
         fail(res, 404, 'Order not found');
         return undefined;
       }
-      settleExpiry(s, order);
+      settleExpiry(ctx.store, s, order);
       return order;
     };
 
@@ -594,7 +624,7 @@ const p2pFeature: SandboxFeature = {
       const status = typeof req.query.status === 'string' ? req.query.status : undefined;
       if (status !== undefined && !ORDER_STATUSES.includes(status)) return fail(res, 422, 'Unknown status');
       const rows = [...s.orders.values()].filter((o) => isParty(o, userId));
-      for (const o of rows) settleExpiry(s, o);
+      for (const o of rows) settleExpiry(ctx.store, s, o);
       const shown = rows
         .filter((o) => status === undefined || o.status === status)
         .sort((a, b) => String(b.created_at).localeCompare(String(a.created_at)))
@@ -622,8 +652,8 @@ const p2pFeature: SandboxFeature = {
       if (!refusal) demoTraderReleases(ctx, order);
       return refusal;
     });
-    transition('/p2p/orders/:orderId/release', (order, userId) => release(state(), order, userId));
-    transition('/p2p/orders/:orderId/cancel', (order, userId, body) => cancel(state(), order, userId, body));
+    transition('/p2p/orders/:orderId/release', (order, userId) => release(ctx.store, state(), order, userId));
+    transition('/p2p/orders/:orderId/cancel', (order, userId, body) => cancel(ctx.store, state(), order, userId, body));
 
     router.get('/p2p/orders/:orderId/payment-details', auth, (req, res) => {
       const order = partyOrder(req, res);

@@ -1,5 +1,7 @@
 import type { SandboxFeature } from '../feature';
+import Big from 'big.js';
 import { currentUser, fail, ok, requireUser } from '../http';
+import { creditWallet } from '../wallets/ledger';
 
 type Json = Record<string, unknown>;
 
@@ -177,6 +179,15 @@ const referralFeature: SandboxFeature = {
       if (m.is_achieved !== true) return fail(res, 422, 'This milestone has not been reached yet');
       if (m.is_claimed === true) return fail(res, 409, 'This milestone has already been claimed');
       const at = new Date().toISOString();
+      // Paid in before it is marked claimed: the reward lands in the spot wallet.
+      creditWallet(ctx.store, user.id, {
+        type: 'referral_bonus',
+        asset: String(m.reward_asset),
+        walletType: 'spot',
+        amount: new Big(String(m.reward_amount)),
+        referenceId: `rw-${String(m.id)}`,
+        description: `Referral milestone: ${String(m.milestone_type)} ${String(m.threshold_value)}`,
+      });
       m.is_claimed = true;
       m.claimed_at = at;
       m.updated_at = at;

@@ -130,17 +130,26 @@ function activityOf(ctx: SandboxContext, userId: string): Activity[] {
   return list;
 }
 
-function record(ctx: SandboxContext, req: Request, userId: string, type: string, success = true): void {
-  const ip = requestIp(req);
+function record(ctx: SandboxContext, req: Request | undefined, userId: string, type: string, success = true): void {
+  const ip = req ? requestIp(req) : '127.0.0.1';
   activityOf(ctx, userId).unshift({
     id: randomUUID(),
     event_type: type,
     ip_address: ip,
-    user_agent: req.headers['user-agent'] ?? null,
+    user_agent: req?.headers['user-agent'] ?? null,
     location: null,
     success,
     timestamp: iso(ctx.store.now()),
   });
+}
+
+/**
+ * Enters one of the user's own security events in their activity log: a sign-in ("login", or
+ * "login_backup_code" when a backup code was the second factor), a wrong second-factor code (a
+ * failed "login"), a sign-out, revoked sessions, a KYC approval ("kyc").
+ */
+export function recordSecurityEvent(ctx: SandboxContext, userId: string, type: string, opts: { req?: Request; success?: boolean } = {}): void {
+  record(ctx, opts.req, userId, type, opts.success ?? true);
 }
 
 function whitelistJson(ctx: SandboxContext, e: WhitelistEntry): Record<string, unknown> {
@@ -301,6 +310,7 @@ const security: SandboxFeature = {
       if (id === ctx.store.sessionOf(bearer(req))) return fail(res, 400, 'Use logout to end the current session');
       if (!ctx.store.revokeSessionOf(user.id, id)) return fail(res, 404, 'Session not found');
       s.sessions.delete(id);
+      record(ctx, req, user.id, 'session_revoked');
       res.json({ success: true, message: 'Session revoked successfully' });
     });
 
@@ -313,6 +323,7 @@ const security: SandboxFeature = {
         if (ctx.store.revokeSessionOf(user.id, id)) n++;
         s.sessions.delete(id);
       }
+      record(ctx, req, user.id, 'sessions_revoked');
       res.json({ success: true, message: `${n} other session${n === 1 ? '' : 's'} revoked` });
     });
 

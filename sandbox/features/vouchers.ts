@@ -3,8 +3,8 @@ import type { Request, Response } from 'express';
 import type { SandboxFeature } from '../feature';
 import { currentUser, fail, ok, requireUser } from '../http';
 import type { SandboxStore } from '../store';
-import { balanceBook } from '../wallets/balance_book';
 import { FREE_WITHDRAWAL_VOUCHER } from '../wallets/catalogue';
+import { creditWallet } from '../wallets/ledger';
 
 type Json = Record<string, unknown>;
 
@@ -223,7 +223,9 @@ const vouchersFeature: SandboxFeature = {
       };
       t.current_total_uses += 1;
       book.mine.unshift(v);
-      if (cashback) balanceBook(ctx.store).credit(user.id, 'spot', 'USDT', new Big(t.discount_value));
+      if (cashback) {
+        creditWallet(ctx.store, user.id, { type: 'cashback', asset: 'USDT', walletType: 'spot', amount: new Big(t.discount_value), referenceId: v.id, description: `Voucher ${t.code}: cashback` });
+      }
       ok(res, voucherJson(v, user.id), 'Voucher claimed');
     });
 

@@ -1,5 +1,7 @@
 import type { SandboxContext } from '../feature';
 import type { SandboxUser } from '../store';
+import { balanceBook } from '../wallets/balance_book';
+import { coins, P2P_WALLET } from './escrow';
 
 // The P2P market of the sandbox: two demo traders with their profiles, payment methods and ads, and
 // the orders, chats and uploads of whoever signs in. Records are kept in the server's wire shape.
@@ -222,6 +224,15 @@ function seed(ctx: SandboxContext): P2PState {
     type: 'sell', asset: 'USDT', fiat_currency: 'EUR', fixed_price: '0.93', effective_price: '0.93',
     min_amount: '10', max_amount: '2500', available_amount: '4000', payment_methods: ['pm-t2-bank'], payment_time_limit: 15,
   });
+  // The demo traders own what their sell ads offer, held for them as any seller's is, and as much
+  // again to post more ads with.
+  const book = balanceBook(ctx.store);
+  for (const a of state.ads.values()) {
+    if (a.type !== 'sell') continue;
+    const amount = coins(a.available_amount);
+    book.credit(String(a.user_id), P2P_WALLET, String(a.asset), amount.times(2));
+    book.lock(String(a.user_id), P2P_WALLET, String(a.asset), amount);
+  }
   return state;
 }
 

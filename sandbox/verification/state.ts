@@ -90,6 +90,14 @@ export function verificationRecord(store: SandboxStore, user: SandboxUser): Veri
   return r;
 }
 
+/**
+ * The user's KYC level: the highest one approved. The record's level rises only on an approval, so
+ * an upgrade under review, declined or sent back never lowers it.
+ */
+export function approvedKycLevel(r: VerificationRecord): number {
+  return r.kyc.level;
+}
+
 export function newPersonId(): string {
   return randomUUID();
 }

@@ -125,3 +125,13 @@ export function recordWalletTransfer(
   ledger.record(userId, { type, asset, walletType: from, amount: amount.times(-1), referenceId, description });
   ledger.record(userId, { type, asset, walletType: to, amount, referenceId, description });
 }
+
+/** Pays an amount into one of the user's wallets and enters it in the ledger, as it landed. */
+export function creditWallet(
+  store: SandboxStore,
+  userId: string,
+  e: { type: string; asset: string; walletType: WalletType; amount: Big; referenceId: string; description: string },
+): void {
+  balanceBook(store).credit(userId, e.walletType, e.asset, e.amount);
+  ledgerOf(store).record(userId, e);
+}

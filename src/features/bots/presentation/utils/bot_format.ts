@@ -201,3 +201,18 @@ export function executionColor(
 export function isValidBotId(id: string | undefined): id is string {
   return id !== undefined && /^[A-Za-z0-9_-]{1,64}$/.test(id);
 }
+
+/** The start time a bot waits for (its configuration's "start_time", still ahead), else undefined. */
+export function pendingStart(config: Readonly<Record<string, unknown>>, now: number = Date.now()): Date | undefined {
+  const text = config.start_time;
+  if (typeof text !== 'string' || text === '') return undefined;
+  const at = new Date(text);
+  return Number.isFinite(at.getTime()) && at.getTime() > now ? at : undefined;
+}
+
+const START_FORM = new Intl.DateTimeFormat('en-GB', { day: 'numeric', month: 'short', hour: '2-digit', minute: '2-digit', hour12: false });
+
+/** "Starts 5 Jan, 09:00": when a scheduled bot makes its first run, in the device's time. */
+export function startsText(at: Date): string {
+  return `Starts ${START_FORM.format(at)}`;
+}

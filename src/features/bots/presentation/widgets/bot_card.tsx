@@ -9,8 +9,10 @@ import {
   cardStatus,
   cardTime,
   lenient,
+  pendingStart,
   profitColorOf,
   signedAmount,
+  startsText,
   winRate,
 } from '../utils/bot_format';
 import { Badge, Divider, KindTile, StatColumn, useDisplayMoney } from './bot_pieces';
@@ -43,6 +45,8 @@ export function BotCard({ bot, onTap, onStartStop, busy = false, now }: BotCardP
   const pnlColor = profitColorOf(theme, profit);
   const rate = cardWinRate(bot.winningTrades, bot.totalTrades);
   const controlColor = active ? ORANGE : theme.profitColor;
+  // A running bot whose start time is still ahead waits for it: the strip says when it starts.
+  const startsAt = active ? pendingStart(bot.config, now) : undefined;
 
   return (
     <div
@@ -79,9 +83,14 @@ export function BotCard({ bot, onTap, onStartStop, busy = false, now }: BotCardP
           }}
         >
           <span style={{ width: 6, height: 6, borderRadius: 3, background: cssColor(theme.profitColor) }} />
-          RUNNING
+          {startsAt ? 'SCHEDULED' : 'RUNNING'}
           <span style={{ flex: 1 }} />
-          {bot.nextExecuteAt && (
+          {startsAt ? (
+            <span data-testid="bot-card-next" style={{ display: 'flex', alignItems: 'center', gap: 4, fontWeight: 600 }}>
+              <AppIcon name="time/clock.svg" size={12} color={theme.profitColor} />
+              {startsText(startsAt)}
+            </span>
+          ) : bot.nextExecuteAt && (
             <span data-testid="bot-card-next" style={{ display: 'flex', alignItems: 'center', gap: 4, fontWeight: 600 }}>
               <AppIcon name="time/clock.svg" size={12} color={theme.profitColor} />
               Next: {cardTime(bot.nextExecuteAt, now)}

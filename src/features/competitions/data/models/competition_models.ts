@@ -186,6 +186,7 @@ export class UserPrizeModel {
     readonly status: string,
     readonly distributedAt: Date | undefined,
     readonly canClaim: boolean,
+    readonly walletType: string | undefined,
   ) {}
   static fromJson(raw: unknown): UserPrizeModel {
     const j = objectOf(raw, 'UserPrizeModel');
@@ -199,6 +200,7 @@ export class UserPrizeModel {
       reqText(j, 'status'),
       optDate(j, 'distributed_at'),
       orDefault(optBool(j, 'can_claim'), false),
+      optText(j, 'wallet_type'),
     );
   }
   toEntity(): UserPrizeEntity {
@@ -212,6 +214,7 @@ export class UserPrizeModel {
       this.status,
       this.distributedAt,
       this.canClaim,
+      this.walletType,
     );
   }
 }

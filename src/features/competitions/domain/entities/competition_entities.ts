@@ -124,6 +124,8 @@ export class UserPrizeEntity extends Equatable {
     readonly status: string,
     readonly distributedAt: Date | undefined,
     readonly canClaim: boolean,
+    /** The wallet a claim pays into, when the server names it. */
+    readonly walletType?: string,
   ) {
     super();
   }

@@ -20,7 +20,7 @@ import {
   UserPrizesLoaded,
   type CompetitionState,
 } from '../bloc/competition_state';
-import { AMBER, formatDate, prizeTotals, rankColor } from '../utils/competition_format';
+import { AMBER, formatDate, prizeClaimedText, prizeTotals, rankColor } from '../utils/competition_format';
 import { Divider, PlainHeader, UnderlineTabs, pageStyle } from '../widgets/competition_pieces';
 import { BlockSkeleton, CentredEmpty } from './my_competitions_page';
 import { CompetitionMoneyAction } from '../../domain/entities/competition_money_actions';
@@ -58,6 +58,8 @@ function PrizesContent() {
   const [claiming, setClaiming] = useState<string | null>(null);
   // One claim at a time, whichever prize: a second tap before the answer sends nothing.
   const inFlight = useRef(false);
+  // The prize being claimed, so the success can say what was paid and where.
+  const claimedPrize = useRef<UserPrizeEntity>(undefined);
   const load = () => AuthGuard.executeIfAuthenticated(guard, () => bloc.add(new LoadUserPrizesEvent()));
   useEffect(load, [bloc]); // eslint-disable-line react-hooks/exhaustive-deps
 
@@ -71,7 +73,8 @@ function PrizesContent() {
     } else if (s instanceof PrizeClaimed) {
       inFlight.current = false;
       setClaiming(null);
-      toast('Prize claimed successfully!', ToastType.success, { position: ToastPosition.bottom });
+      toast(prizeClaimedText(claimedPrize.current), ToastType.success, { position: ToastPosition.bottom });
+      claimedPrize.current = undefined;
       load();
     }
   };
@@ -80,6 +83,7 @@ function PrizesContent() {
     if (inFlight.current) return;
     inFlight.current = true;
     setClaiming(competitionId);
+    claimedPrize.current = (prizes ?? []).find((p) => p.competitionId === competitionId);
     void HapticService.buttonTap();
     bloc.add(new ClaimPrizeEvent(competitionId));
   };

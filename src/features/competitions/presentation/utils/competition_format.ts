@@ -112,3 +112,13 @@ export function prizeTotals(prizes: readonly UserPrizeEntity[]): { asset: string
 
 export const rankColor = (rank: number, other: number | undefined): number | undefined =>
   rank === 1 ? AMBER : rank === 2 ? 0xffb8c2cc : rank === 3 ? 0xffcd7f32 : other;
+
+const WALLET_NAMES: Readonly<Record<string, string>> = { spot: 'Spot', funding: 'Funding', futures: 'Futures', earn: 'Earn', margin: 'Margin', bot: 'Bot' };
+
+/** The claim's success: the toast's own words, then what was paid and into which wallet. */
+export function prizeClaimedText(prize: { prizeAmount: number; prizeAsset: string; walletType?: string } | undefined): string {
+  if (!prize) return 'Prize claimed successfully!';
+  const wallet = prize.walletType !== undefined ? WALLET_NAMES[prize.walletType.toLowerCase()] : undefined;
+  const where = wallet !== undefined ? `your ${wallet} wallet` : `your ${prize.prizeAsset} wallet`;
+  return `Prize claimed successfully! ${prize.prizeAmount.toFixed(2)} ${prize.prizeAsset} was added to ${where}.`;
+}

@@ -7,7 +7,7 @@ import { CopyTradingBloc } from '../bloc/copy_trading_bloc';
 import { LoadCopyTradeHistoryEvent, LoadProfitSharingHistoryEvent } from '../bloc/copy_trading_event';
 import { CopyTradeHistoryLoaded, CopyTradingError, CopyTradingLoading, ProfitSharingHistoryLoaded } from '../bloc/copy_trading_state';
 import { FullSettlementCard, FullTradeCard } from '../widgets/copy_trade_cards';
-import { CenteredSpinner, ErrorBlock, Page, RefreshList, useCopyTrading } from '../widgets/copy_trading_ui';
+import { CenteredSpinner, ErrorBlock, Page, RefreshList, useCopyTrading, useDisplayCurrency } from '../widgets/copy_trading_ui';
 
 /** The route pages below get a container of their own. */
 function withOwnCopyTradingBloc(page: ReactNode): ReactNode {
@@ -17,6 +17,7 @@ function withOwnCopyTradingBloc(page: ReactNode): ReactNode {
 /** Every trade the user's subscriptions copied, with the leader's and the follower's figures. */
 function CopyTradeHistoryPage() {
   const { bloc, state } = useCopyTrading();
+  const currency = useDisplayCurrency();
   const load = () => {
     if (!bloc.isClosed) bloc.add(new LoadCopyTradeHistoryEvent());
   };
@@ -34,7 +35,7 @@ function CopyTradeHistoryPage() {
     body = (
       <RefreshList testId="copy-trade-history-list" onRefresh={() => Promise.resolve(load())}>
         {state.trades.map((t) => (
-          <FullTradeCard key={t.id} trade={t} />
+          <FullTradeCard key={t.id} trade={t} currency={currency} />
         ))}
       </RefreshList>
     );
@@ -49,6 +50,7 @@ function CopyTradeHistoryPage() {
 /** The follower's profit-sharing settlements, one per settlement period. */
 function ProfitSharingHistoryPage() {
   const { bloc, state } = useCopyTrading();
+  const currency = useDisplayCurrency();
   const load = () => {
     if (!bloc.isClosed) bloc.add(new LoadProfitSharingHistoryEvent());
   };
@@ -66,7 +68,7 @@ function ProfitSharingHistoryPage() {
     body = (
       <RefreshList testId="profit-sharing-list" onRefresh={() => Promise.resolve(load())}>
         {state.settlements.map((s) => (
-          <FullSettlementCard key={s.id} settlement={s} />
+          <FullSettlementCard key={s.id} settlement={s} currency={currency} />
         ))}
       </RefreshList>
     );

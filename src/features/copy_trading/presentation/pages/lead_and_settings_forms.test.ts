@@ -59,6 +59,17 @@ describe('subscription settings: fill and save', () => {
     expect(settingsUpdateOf('sub-1', edited(texts, mode))).toEqual({ errors });
   });
 
+  it('keeps the trader’s minimum for a fixed amount, as the subscription form does', () => {
+    const withMin = (fixedAmount: string, copyMode = 'fixed') => {
+      const f = settingsFormOf(subscription({ leadTrader: trader({ minCopyAmount: 50 }) }));
+      return settingsUpdateOf('sub-1', { ...f, copyMode, texts: { ...f.texts, fixedAmount, proportionalRatio: '0.5' } });
+    };
+    expect(withMin('10')).toEqual({ errors: { fixedAmount: 'Min amount is $50.0' } });
+    expect('event' in withMin('50')).toBe(true);
+    // A proportional copy sends no fixed amount to check.
+    expect('event' in withMin('10', 'proportional')).toBe(true);
+  });
+
   it('takes blanks around a number and percent as fractions', () => {
     const e = (settingsUpdateOf('sub-1', edited({ maxPositionSize: ' 500 ', takeProfitPercentage: '20' })) as { event: UpdateSubscriptionEvent }).event;
     expect(e.limits.maxPositionSize).toBe(500);

@@ -36,6 +36,8 @@ export interface SettingsForm {
   copySpot: boolean;
   copyMargin: boolean;
   copyFutures: boolean;
+  /** The lead trader's minimum for a fixed amount, when the subscription names its trader. */
+  minCopyAmount?: number | undefined;
 }
 
 const AMOUNTS: readonly AmountKey[] = ['fixedAmount', 'proportionalRatio', 'maxPositionSize', 'maxDailyAmount', 'maxTotalInvestment'];
@@ -63,6 +65,7 @@ export function settingsFormOf(s: CopySubscription): SettingsForm {
     copySpot: s.copySpot,
     copyMargin: s.copyMargin,
     copyFutures: s.copyFutures,
+    minCopyAmount: s.leadTrader?.minCopyAmount,
   };
 }
 
@@ -85,6 +88,11 @@ export function settingsUpdateOf(id: string, f: SettingsForm): { event: UpdateSu
     else limits[key] = percent ? n / 100 : n;
   }
   if (f.copyMode === 'fixed' && f.texts.fixedAmount.trim() === '') errors.fixedAmount = 'Enter the amount per trade';
+  // The trader's minimum holds after subscribing too, with the subscription form's words.
+  const fixed = limits.fixedAmount;
+  if (f.copyMode === 'fixed' && fixed !== undefined && fixed !== null && f.minCopyAmount !== undefined && fixed < f.minCopyAmount) {
+    errors.fixedAmount = `Min amount is $${decimalText(f.minCopyAmount)}`;
+  }
   if (f.copyMode === 'proportional' && f.texts.proportionalRatio.trim() === '') errors.proportionalRatio = 'Enter the copy ratio';
   if (Object.keys(errors).length > 0) return { errors };
   return {

@@ -81,8 +81,8 @@ export function SettlementCard({ settlement: s, currency }: { settlement: CopyTr
   );
 }
 
-/** A copied trade in full: the leader's and the follower's figures, slippage, result and latency. US dollars. */
-export function FullTradeCard({ trade: t }: { trade: CopyTrade }) {
+/** A copied trade in full: the leader's and the follower's figures, slippage, result and latency, money in the display currency. */
+export function FullTradeCard({ trade: t, currency }: { trade: CopyTrade; currency?: DisplayCurrency }) {
   const theme = useAppTheme();
   const side = t.isBuy ? theme.profitColor : LOSS;
   const pnl = t.realizedPnl;
@@ -102,15 +102,15 @@ export function FullTradeCard({ trade: t }: { trade: CopyTrade }) {
         <InfoCell label="Copy Ratio" value={opt(t.copyRatio, (n) => percent(n, 1))} testId="copy-ratio" />
       </div>
       <div style={{ display: 'flex', gap: 8, marginTop: 10 }}>
-        <InfoCell label="Leader Price" value={money(t.leaderPrice)} testId="leader-price" />
-        <InfoCell label="Your Price" value={opt(t.followerPrice, (n) => money(n))} testId="your-price" />
+        <InfoCell label="Leader Price" value={money(t.leaderPrice, 2, currency)} testId="leader-price" />
+        <InfoCell label="Your Price" value={opt(t.followerPrice, (n) => money(n, 2, currency))} testId="your-price" />
         <InfoCell label="Slippage" value={opt(t.slippage, (n) => percent(n, 2))} testId="slippage" />
       </div>
       {pnl !== undefined && (
         <div style={{ display: 'flex', justifyContent: 'space-between', marginTop: 10, padding: '8px 10px', borderRadius: 8, background: cssColor(withOpacity(pnlColor, 0.08)) }}>
           <span style={{ fontSize: 12, color: cssColor(theme.mutedColor) }}>Realized P&amp;L</span>
           <span data-testid="realized-pnl" data-color={cssColor(pnlColor)} style={{ fontSize: 13, fontWeight: 700, color: cssColor(pnlColor) }}>
-            {signedMoney(pnl)}
+            {signedMoney(pnl, 2, currency)}
           </span>
         </div>
       )}
@@ -124,8 +124,8 @@ export function FullTradeCard({ trade: t }: { trade: CopyTrade }) {
   );
 }
 
-/** A settlement in full: the period, gross result, share rate, leader's share and what the follower kept. US dollars. */
-export function FullSettlementCard({ settlement: s }: { settlement: CopyTradingSettlement }) {
+/** A settlement in full: the period, gross result, share rate, leader's share and what the follower kept, money in the display currency. */
+export function FullSettlementCard({ settlement: s, currency }: { settlement: CopyTradingSettlement; currency?: DisplayCurrency }) {
   const theme = useAppTheme();
   const gross = s.grossProfit - s.grossLoss;
   return (
@@ -141,12 +141,12 @@ export function FullSettlementCard({ settlement: s }: { settlement: CopyTradingS
       </div>
       {line(theme.borderColor)}
       <div style={{ display: 'flex', gap: 8 }}>
-        <InfoCell bold label="Gross P&L" value={signedMoney(gross)} color={isGain(gross) ? theme.profitColor : LOSS} testId="gross-pnl" />
+        <InfoCell bold label="Gross P&L" value={signedMoney(gross, 2, currency)} color={isGain(gross) ? theme.profitColor : LOSS} testId="gross-pnl" />
         <InfoCell bold label="Share Rate" value={percent(s.shareRate, 0)} testId="share-rate" />
       </div>
       <div style={{ display: 'flex', gap: 8, marginTop: 10 }}>
-        <InfoCell bold label="Leader Share" value={money(s.leaderShare)} color={AMBER} testId="leader-share" />
-        <InfoCell bold label="Your Net" value={signedMoney(s.followerNet)} color={isGain(s.followerNet) ? theme.profitColor : LOSS} testId="your-net" />
+        <InfoCell bold label="Leader Share" value={money(s.leaderShare, 2, currency)} color={AMBER} testId="leader-share" />
+        <InfoCell bold label="Your Net" value={signedMoney(s.followerNet, 2, currency)} color={isGain(s.followerNet) ? theme.profitColor : LOSS} testId="your-net" />
       </div>
       <FailedNote item={s} />
       {s.settledAt && (

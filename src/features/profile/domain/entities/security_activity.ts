@@ -7,6 +7,11 @@ const TITLES: Readonly<Record<string, string>> = {
   password_change: 'Password Changed',
   '2fa_enabled': '2FA Enabled',
   '2fa_disabled': '2FA Disabled',
+  login_backup_code: 'Login with Backup Code',
+  session_revoked: 'Session Revoked',
+  sessions_revoked: 'Other Sessions Revoked',
+  kyc: 'KYC Verification',
+  kyc_approved: 'KYC Approved',
 };
 
 /** One security event of the account. */

@@ -86,8 +86,12 @@ describe('verification card', () => {
   it.each([
     ['approved', 0, 'verified', 'Identity verified'],
     ['VERIFIED', 2, 'verified', 'Identity verified · Level 2'],
-    ['in_review', 1, 'review', 'Verification in review'],
-    ['pending_edd', 1, 'review', 'Verification in review'],
+    ['in_review', 0, 'review', 'Verification in review'],
+    ['pending_edd', 0, 'review', 'Verification in review'],
+    // An upgrade in review keeps the level already approved.
+    ['in_review', 1, 'verified', 'Identity verified · Level 1'],
+    ['pending_edd', 2, 'verified', 'Identity verified · Level 2'],
+    ['pending', 1, 'verified', 'Identity verified · Level 1'],
     ['rejected', 0, 'rejected', 'Verification declined'],
     ['resubmit_required', 0, 'resubmit', 'Action needed'],
   ])('%s (level %s) is %s: %s', (status, level, kind, title) => {
@@ -96,7 +100,7 @@ describe('verification card', () => {
   });
 
   it.each(['pending', '', 'something_new'])('"%s" gets the invitation', (status) => {
-    expect(verificationCardLook(status, 3)).toBeUndefined();
+    expect(verificationCardLook(status, 0)).toBeUndefined();
   });
 });
 

@@ -71,7 +71,10 @@ interface VerificationCardLook {
 
 /** The verification banner for a KYC status, or undefined for the invitation card. */
 export function verificationCardLook(kycStatus: string, kycLevel: number): VerificationCardLook | undefined {
-  switch (kycStatus.toLowerCase()) {
+  // An upgrade on its way never takes an approved level away.
+  const status = kycStatus.toLowerCase();
+  const upgrading = status === 'in_review' || status === 'pending_edd' || status === 'pending';
+  switch (upgrading && kycLevel >= 1 ? 'verified' : status) {
     case 'verified':
     case 'approved':
       return {

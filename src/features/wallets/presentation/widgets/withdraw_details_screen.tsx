@@ -72,7 +72,8 @@ export function WithdrawDetailsScreen({ state, asset, network, address, onBack }
   const profile = useBloc(ProfileBloc);
   const profileState = useBlocState(profile);
   const user = auth instanceof Authenticated ? auth.user : undefined;
-  const kycVerified = user?.kycStatus === 'verified';
+  // An approved level stays verified while an upgrade is under review.
+  const kycVerified = user !== undefined && (user.kycStatus === 'verified' || user.kycLevel >= 1);
   const hasPasskey = user?.passkeyEnabled === true;
 
   const [addressText, setAddressText] = useState(address ?? '');

@@ -1,0 +1,47 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startSandbox, type Sandbox } from '../server';
+import { signedInClient } from '../testing/signed_in_client';
+
+// The copy-trading records of the sandbox: settlements that add up, and a copy's amount that keeps
+// the trader's minimum after the subscription too.
+
+let sb: Sandbox;
+beforeAll(async () => {
+  sb = await startSandbox({ port: 0, grpcPort: 0 });
+});
+afterAll(() => sb.stop());
+
+type Json = Record<string, unknown>;
+const cents = (v: unknown) => Math.round(Number(v) * 100);
+
+describe('copy-trading settlements', () => {
+  it('net is gross less the share, and the share is the rate of a gain, nothing of a loss', async () => {
+    const { http } = signedInClient(sb, 'copy-settle@orvan.test');
+    const rows = (await http.get('/copy-trading/profit-sharing')).data.data as Json[];
+    // Nine days of copying: whatever the walk did, there are gains and losses to check.
+    expect(rows.length).toBeGreaterThan(3);
+    for (const r of rows) {
+      const gross = cents(r.gross_profit) - cents(r.gross_loss);
+      const share = gross > 0 ? Math.round(gross * Number(r.share_rate)) : 0;
+      expect([cents(r.net_pnl), cents(r.leader_share), cents(r.follower_net)], String(r.id)).toEqual([gross, share, gross - share]);
+      expect(Math.abs(cents(r.leader_share) - Math.max(0, gross) * Number(r.share_rate))).toBeLessThanOrEqual(0.5);
+    }
+  });
+});
+
+describe('a copy’s amount after subscribing', () => {
+  it('is refused below the trader’s minimum, as at subscription, and changes nothing', async () => {
+    const { http } = signedInClient(sb, 'copy-min@orvan.test');
+    const [sub] = (await http.get('/copy-trading/subscriptions')).data.data as Json[];
+    expect(sub).toMatchObject({ lead_trader_id: 'lt-meridian', copy_mode: 'fixed', fixed_amount: 250 });
+    const id = String(sub!.id);
+    const lowered = await http.put(`/copy-trading/subscriptions/${id}`, { copy_mode: 'fixed', fixed_amount: 10 }, { validateStatus: () => true });
+    expect([lowered.status, lowered.data.message]).toEqual([422, 'The minimum copy amount is 250 USDT']);
+    expect(((await http.get(`/copy-trading/subscriptions/${id}`)).data.data as Json).fixed_amount).toBe(250);
+    const raised = await http.put(`/copy-trading/subscriptions/${id}`, { copy_mode: 'fixed', fixed_amount: 300 });
+    expect((raised.data.data as Json).fixed_amount).toBe(300);
+    // A proportional copy names no amount: the minimum does not apply.
+    const ratio = await http.put(`/copy-trading/subscriptions/${id}`, { copy_mode: 'proportional', proportional_ratio: 0.5 });
+    expect(ratio.status).toBe(200);
+  });
+});

@@ -1,0 +1,159 @@
+import axios, { type AxiosInstance } from 'axios';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startSandbox, type Sandbox } from '../server';
+import { resolveDispute } from './disputes';
+import { p2pState } from './state';
+
+// The escrow of P2P trades over loopback: what a sell ad and an order hold of the seller's funding
+// wallet, what a release, a cancel, an expiry or a dispute does with it, and the refusals.
+
+type Json = Record<string, unknown>;
+
+let sb: Sandbox;
+beforeAll(async () => {
+  sb = await startSandbox({ port: 0, grpcPort: 0 });
+  await axios.post(`${sb.origin}/__sandbox/p2p/config`, { demoTraderDelayMs: 2 ** 31 - 1 });
+});
+afterAll(() => sb.stop());
+
+let seq = 0;
+interface Party {
+  id: string;
+  http: AxiosInstance;
+  methodId: string;
+}
+
+async function party(): Promise<Party> {
+  const user = sb.store.ensureUser(`escrow-${++seq}-${Date.now()}@orvan.test`);
+  const http = axios.create({
+    baseURL: sb.apiBaseUrl,
+    headers: { Authorization: `Bearer ${sb.store.issueTokens(user.id).accessToken}` },
+    validateStatus: () => true,
+  });
+  await http.post('/p2p/profile/setup', { nickname: `escrow_${seq}` });
+  const method = await http.post('/p2p/payment-methods', {
+    type: 'bank_transfer', name: 'Bank', currency: 'USD', account_details: { bank_name: 'B', account_name: 'Holder', account_number: '12345678' },
+  });
+  return { id: user.id, http, methodId: String((method.data as { data: Json }).data.id) };
+}
+
+/** The funding wallet's USDT: spendable and held. */
+async function funding(p: Party): Promise<[number, number]> {
+  const res = await p.http.get('/wallets/overview');
+  const row = ((res.data as { data: { assets: Json[] } }).data.assets).find((a) => a.asset === 'USDT')!;
+  const w = row.wallets as Record<string, string>;
+  return [Number(w.funding), Number(w.funding_locked)];
+}
+
+const sellAd = (p: Party, amount: number) =>
+  p.http.post('/p2p/ads', {
+    type: 'sell', asset: 'USDT', fiat_currency: 'USD', price_type: 'fixed', fixed_price: 1,
+    min_amount: 10, max_amount: 1000, available_amount: amount, payment_methods: [p.methodId], payment_time_limit: 15,
+  });
+
+const data = (res: { data: unknown }) => (res.data as { data: Json }).data;
+const message = (res: { data: unknown }) => (res.data as { message: string }).message;
+
+describe('a sell ad holds what it offers', () => {
+  it('holds on posting, refuses an ad beyond what is left, and gives back on delete', async () => {
+    const seller = await party();
+    // Every account starts with 500 USDT in funding.
+    expect(await funding(seller)).toEqual([500, 0]);
+    const first = await sellAd(seller, 490);
+    expect(first.status).toBe(201);
+    expect(await funding(seller)).toEqual([10, 490]);
+
+    const second = await sellAd(seller, 400);
+    expect(second.status).toBe(422);
+    expect(message(second)).toBe('Not enough USDT in your funding wallet: 10 USDT available to sell');
+    expect(await funding(seller)).toEqual([10, 490]);
+
+    expect((await seller.http.delete(`/p2p/ads/${String(data(first).id)}`)).status).toBe(200);
+    expect(await funding(seller)).toEqual([500, 0]);
+  });
+
+  it('an edit takes or gives only the difference: the ad’s own amount is not counted twice', async () => {
+    const seller = await party();
+    const ad = data(await sellAd(seller, 300));
+    const id = String(ad.id);
+    // 200 spendable + the 300 the ad holds: at most 500.
+    const tooMuch = await seller.http.put(`/p2p/ads/${id}`, { available_amount: 501, terms: 'changed' });
+    expect([tooMuch.status, message(tooMuch)]).toEqual([422, 'Not enough USDT in your funding wallet: 200 USDT available to sell']);
+    // A refused edit changes nothing of the ad.
+    expect(data(await seller.http.get(`/p2p/ads/${id}`))).toMatchObject({ available_amount: '300', terms: null });
+    expect(await funding(seller)).toEqual([200, 300]);
+
+    expect((await seller.http.put(`/p2p/ads/${id}`, { available_amount: 500 })).status).toBe(200);
+    expect(await funding(seller)).toEqual([0, 500]);
+    expect((await seller.http.put(`/p2p/ads/${id}`, { available_amount: 120 })).status).toBe(200);
+    expect(await funding(seller)).toEqual([380, 120]);
+  });
+
+  it('an order on it passes the held coins to the buyer on release, or back to the ad on cancel', async () => {
+    const seller = await party();
+    const buyer = await party();
+    const ad = data(await sellAd(seller, 100));
+    const adId = String(ad.id);
+
+    const cancelled = data(await buyer.http.post('/p2p/orders', { ad_id: adId, fiat_amount: 30, payment_method: buyer.methodId }));
+    expect(data(await seller.http.get(`/p2p/ads/${adId}`)).available_amount).toBe('70');
+    await buyer.http.post(`/p2p/orders/${String(cancelled.id)}/cancel`, {});
+    expect(data(await seller.http.get(`/p2p/ads/${adId}`)).available_amount).toBe('100');
+    expect(await funding(seller)).toEqual([400, 100]);
+
+    const order = data(await buyer.http.post('/p2p/orders', { ad_id: adId, fiat_amount: 50, payment_method: buyer.methodId }));
+    expect((await buyer.http.post(`/p2p/orders/${String(order.id)}/mark-paid`)).status).toBe(200);
+    expect((await seller.http.post(`/p2p/orders/${String(order.id)}/release`)).status).toBe(200);
+    expect(await funding(seller)).toEqual([400, 50]);
+    expect(await funding(buyer)).toEqual([550, 0]);
+  });
+});
+
+describe('an order on a buy ad holds the answering seller’s coins', () => {
+  const answer = (p: Party, fiat: number) => p.http.post('/p2p/orders', { ad_id: 'ad-usdt-usd-buy', fiat_amount: fiat, payment_method: p.methodId });
+
+  it('holds on opening and refuses an order beyond the funding balance with the reason', async () => {
+    const seller = await party();
+    // 0.99 USD a coin: 99 USD is 100 USDT.
+    const order = await answer(seller, 99);
+    expect(order.status).toBe(201);
+    expect(data(order)).toMatchObject({ escrow_locked: true, escrow_balance: '100' });
+    expect(await funding(seller)).toEqual([400, 100]);
+    const over = await answer(seller, 400);
+    expect([over.status, message(over)]).toEqual([422, 'Not enough USDT in your funding wallet: 400 USDT available to sell']);
+    expect(await funding(seller)).toEqual([400, 100]);
+  });
+
+  it('gives the coins back on expiry', async () => {
+    const seller = await party();
+    const order = data(await answer(seller, 99));
+    p2pState(sb.context).orders.get(String(order.id))!.expires_at = new Date(Date.now() - 1000).toISOString();
+    expect(data(await seller.http.get(`/p2p/orders/${String(order.id)}`)).status).toBe('expired');
+    expect(await funding(seller)).toEqual([500, 0]);
+  });
+
+  it.each([
+    ['seller', [500, 0], 0],
+    ['buyer', [400, 0], 100],
+  ] as const)('a dispute won by the %s settles the held coins', async (winner, sellerAfter, buyerGain) => {
+    const seller = await party();
+    const order = data(await answer(seller, 99));
+    const orderId = String(order.id);
+    const trader = axios.create({
+      baseURL: sb.apiBaseUrl,
+      headers: { Authorization: `Bearer ${sb.store.issueTokens('p2p-trader-1').accessToken}` },
+      validateStatus: () => true,
+    });
+    const traderFunding = async () => {
+      const row = (data(await trader.get('/wallets/overview')).assets as Json[]).find((a) => a.asset === 'USDT')!;
+      return Number((row.wallets as Record<string, string>).funding);
+    };
+    expect((await trader.post(`/p2p/orders/${orderId}/mark-paid`)).status).toBe(200);
+    const before = await traderFunding();
+    const dispute = await trader.post('/p2p/disputes', { order_id: orderId, reason: 'seller_not_releasing', description: 'Paid, no release' });
+    expect(dispute.status).toBe(201);
+    resolveDispute(sb.context, String(data(dispute).id), winner);
+    expect(await funding(seller)).toEqual(sellerAfter);
+    expect((await traderFunding()) - before).toBe(buyerGain);
+  });
+});
