@@ -15,6 +15,7 @@ import { cssColor, withOpacity } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { AppLogger } from '@/core/utils/app_logger';
 import { Formatters } from '@/core/utils/formatters';
+import { AuthGuard, useAuthGuardContext } from '@/core/utils/auth_guard';
 import { figureText } from '@/core/widgets/unknown_figure';
 import { AppBottomSheet } from '@/core/widgets/app_bottom_sheet';
 import { AppIcon } from '@/core/widgets/app_icon';
@@ -75,6 +76,7 @@ function FullscreenChartContent({ bloc }: { bloc: MarketDetailBloc }) {
   const state = useBlocState(bloc);
   const navigator = useAppNavigator();
   const navigation = useProvidedBloc(NavigationCubit);
+  const guard = useAuthGuardContext();
   const [prefs] = useState(() =>
     sl.isRegistered(UserPreferencesService) ? sl.get(UserPreferencesService) : undefined,
   );
@@ -121,11 +123,14 @@ function FullscreenChartContent({ bloc }: { bloc: MarketDetailBloc }) {
   const trade = () => {
     void HapticService.buttonTap();
     const symbol = loaded.symbol;
-    navigator.pop();
-    // Right after this page's pop: the screen below goes as well, then the shell shows the trade tab.
-    queueMicrotask(() => {
-      if (navigator.canPop()) navigator.pop();
-      navigation?.goToTradeWithSymbol(symbol);
+    // A guest is asked to sign in over this page, as the trade tab itself does.
+    AuthGuard.executeIfAuthenticated(guard, () => {
+      navigator.pop();
+      // Right after this page's pop: the screen below goes as well, then the shell shows the trade tab.
+      queueMicrotask(() => {
+        if (navigator.canPop()) navigator.pop();
+        navigation?.goToTradeWithSymbol(symbol);
+      });
     });
   };
 

@@ -9,6 +9,7 @@ import { MarketFavoritesService } from '@/core/services/market_favorites_service
 import { cssColor, withOpacity } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { Formatters } from '@/core/utils/formatters';
+import { AuthGuard, useAuthGuardContext } from '@/core/utils/auth_guard';
 import { figureText } from '@/core/widgets/unknown_figure';
 import { liteFigures } from '../widgets/chart_header_figures';
 import { AppBottomSheet, AppBottomSheetOption } from '@/core/widgets/app_bottom_sheet';
@@ -758,6 +759,7 @@ type Navigation = NavigationCubit | undefined;
 function SpotBar({ state, navigation }: { state: MarketDetailLoaded; navigation: Navigation }) {
   const theme = useAppTheme();
   const navigator = useAppNavigator();
+  const guard = useAuthGuardContext();
   const tap = (run: () => void) => () => {
     void HapticService.buttonTap();
     run();
@@ -766,11 +768,14 @@ function SpotBar({ state, navigation }: { state: MarketDetailLoaded; navigation:
     <BarFrame>
       <button
         type="button"
-        onClick={tap(() => {
-          // Opened by its address there is no shell under this page: the shell opens on the trade tab.
-          navigator.returnTo('/home');
-          navigation?.goToTradeWithSymbol(state.symbol);
-        })}
+        onClick={tap(() =>
+          // A guest is asked to sign in here, as the trade tab itself does; the detail stays under it.
+          AuthGuard.executeIfAuthenticated(guard, () => {
+            // Opened by its address there is no shell under this page: the shell opens on the trade tab.
+            navigator.returnTo('/home');
+            navigation?.goToTradeWithSymbol(state.symbol);
+          }),
+        )}
         className="flex-1 rounded-md"
         style={{ height: 44, fontSize: 15, fontWeight: 700, background: cssColor(theme.greenButtonBg), color: cssColor(theme.greenButtonFg) }}
       >
@@ -790,10 +795,13 @@ function SpotBar({ state, navigation }: { state: MarketDetailLoaded; navigation:
 function FuturesBar({ state, navigation }: { state: MarketDetailLoaded; navigation: Navigation }) {
   const theme = useAppTheme();
   const navigator = useAppNavigator();
+  const guard = useAuthGuardContext();
   const go = (side: 'long' | 'short') => () => {
     void HapticService.buttonTap();
-    navigator.returnTo('/home');
-    navigation?.goToFuturesWithSymbol(futuresSymbolOf(state.symbol), { side });
+    AuthGuard.executeIfAuthenticated(guard, () => {
+      navigator.returnTo('/home');
+      navigation?.goToFuturesWithSymbol(futuresSymbolOf(state.symbol), { side });
+    });
   };
   const button = (label: string, icon: string, color: number, side: 'long' | 'short') => (
     <button type="button" onClick={go(side)} className="flex flex-1 items-center justify-center gap-1.5 rounded-md" style={{ height: 44, fontSize: 15, fontWeight: 700, background: cssColor(color), color: '#101010' }}>
