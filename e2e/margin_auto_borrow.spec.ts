@@ -41,10 +41,15 @@ test.describe('a margin market buy above the free balance', () => {
 
     await panel.getByTestId('order-type-chip').click();
     await page.getByRole('option', { name: /^Market order/ }).click();
+    // More than the account may borrow is refused with how much it may, and nothing is borrowed.
+    await panel.getByTestId('market-input').fill('250');
+    await panel.getByTestId('place-order').click();
+    await expect(page.getByText(/^Insufficient USDT balance: at most 99\.\d+ USDT can be borrowed$/)).toBeVisible();
+    await expect(available).toHaveText(before!);
+
     await panel.getByTestId('market-input').fill('150');
     await panel.getByTestId('place-order').click();
     await expect(page.getByText('Order placed successfully')).toBeVisible();
-    await expect(page.getByText(/Insufficient/)).toHaveCount(0);
 
     // Without leaving the tab: the buy side has spent its free USDT, the sell side holds the BTC bought.
     await expect(available).not.toHaveText(before!);

@@ -319,15 +319,11 @@ function orderLender(book: BalanceBook, ledger: MarginLedger, now: () => number,
       const symbol = accountType === 'isolated_margin' && terms.symbol !== '' ? terms.symbol : null;
       if (!catalogueToken(asset) || price(asset, t).lte(0)) return { ok: false, message: `Insufficient ${asset} balance: ${asset} cannot be borrowed` };
       const max = maxBorrowable(figuresOf(book, ledger, userId, accountType, t), asset, t);
-      if (short.gt(max)) {
-        return {
-          ok: false,
-          message: `Insufficient ${asset} balance: the order needs ${amountText(short)} ${asset} more than your margin wallet holds, and at most ${amountText(max)} ${asset} can be borrowed`,
-        };
-      }
+      // Short enough for an app's toast.
+      if (short.gt(max)) return { ok: false, message: `Insufficient ${asset} balance: at most ${amountText(max)} ${asset} can be borrowed` };
       const limit = ledger.settings.get(`${userId}:${accountType}:${symbol ?? ''}`)?.maxAutoBorrow;
       if (limit && short.gt(new Big(limit))) {
-        return { ok: false, message: `Insufficient ${asset} balance: the order needs ${amountText(short)} ${asset} more, above your auto-borrow limit of ${limit} ${asset}` };
+        return { ok: false, message: `Insufficient ${asset} balance: ${amountText(short)} ${asset} is above your auto-borrow limit of ${limit} ${asset}` };
       }
       openLoan(book, ledger, { userId, accountType, symbol, asset, amount: short, collateral: '', auto: true }, t);
       refresh(userId);
