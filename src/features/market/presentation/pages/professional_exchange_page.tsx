@@ -9,7 +9,7 @@ import { MarketFavoritesService } from '@/core/services/market_favorites_service
 import { cssColor, withOpacity } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { Formatters } from '@/core/utils/formatters';
-import { AuthGuard, useAuthGuardContext } from '@/core/utils/auth_guard';
+import { AuthGuard } from '@/core/utils/auth_guard';
 import { figureText } from '@/core/widgets/unknown_figure';
 import { liteFigures } from '../widgets/chart_header_figures';
 import { AppBottomSheet, AppBottomSheetOption } from '@/core/widgets/app_bottom_sheet';
@@ -756,10 +756,17 @@ function Tile({ label, icon, onTap }: { label: string; icon: string; onTap: () =
 
 type Navigation = NavigationCubit | undefined;
 
+/** Runs an action that needs an account: a guest gets the sign-in screen over the detail instead, as the trade tabs do. */
+function useSignedInAction(): (action: () => void) => void {
+  const authBloc = useProvidedBloc(AuthBloc);
+  const navigator = useAppNavigator();
+  return (action) => (authBloc ? AuthGuard.executeIfAuthenticated({ authBloc, navigator }, action) : action());
+}
+
 function SpotBar({ state, navigation }: { state: MarketDetailLoaded; navigation: Navigation }) {
   const theme = useAppTheme();
   const navigator = useAppNavigator();
-  const guard = useAuthGuardContext();
+  const ifSignedIn = useSignedInAction();
   const tap = (run: () => void) => () => {
     void HapticService.buttonTap();
     run();
@@ -769,8 +776,7 @@ function SpotBar({ state, navigation }: { state: MarketDetailLoaded; navigation:
       <button
         type="button"
         onClick={tap(() =>
-          // A guest is asked to sign in here, as the trade tab itself does; the detail stays under it.
-          AuthGuard.executeIfAuthenticated(guard, () => {
+          ifSignedIn(() => {
             // Opened by its address there is no shell under this page: the shell opens on the trade tab.
             navigator.returnTo('/home');
             navigation?.goToTradeWithSymbol(state.symbol);
@@ -795,10 +801,10 @@ function SpotBar({ state, navigation }: { state: MarketDetailLoaded; navigation:
 function FuturesBar({ state, navigation }: { state: MarketDetailLoaded; navigation: Navigation }) {
   const theme = useAppTheme();
   const navigator = useAppNavigator();
-  const guard = useAuthGuardContext();
+  const ifSignedIn = useSignedInAction();
   const go = (side: 'long' | 'short') => () => {
     void HapticService.buttonTap();
-    AuthGuard.executeIfAuthenticated(guard, () => {
+    ifSignedIn(() => {
       navigator.returnTo('/home');
       navigation?.goToFuturesWithSymbol(futuresSymbolOf(state.symbol), { side });
     });
