@@ -4,6 +4,9 @@ SHELL := /bin/bash
 SANDBOX_PORT ?= 8787
 SANDBOX_GRPC_PORT ?= 8788
 APP_PORT ?= 5173
+# Where to open the app: a host name, since passkeys refuse an IP address. It is served on 127.0.0.1,
+# which that name reaches; 127.0.0.1 itself works for everything but passkeys.
+APP_ORIGIN = http://localhost:$(APP_PORT)
 
 # The built app's endpoints follow the sandbox's port unless set explicitly.
 SANDBOX_ORIGIN = http://127.0.0.1:$(SANDBOX_PORT)
@@ -33,13 +36,13 @@ chromium:
 	fi
 
 start: deps
-	@echo "Starting the sandbox on 127.0.0.1:$(SANDBOX_PORT) and the app on 127.0.0.1:$(APP_PORT)"
+	@echo "Starting the sandbox on 127.0.0.1:$(SANDBOX_PORT) and the app at $(APP_ORIGIN)"
 	@trap 'kill 0' INT TERM EXIT; \
 	SANDBOX_PORT=$(SANDBOX_PORT) SANDBOX_GRPC_PORT=$(SANDBOX_GRPC_PORT) \
-	  SANDBOX_APP_ORIGIN=http://127.0.0.1:$(APP_PORT),http://localhost:$(APP_PORT) npx tsx sandbox/main.ts & \
+	  SANDBOX_APP_ORIGIN=$(APP_ORIGIN),http://127.0.0.1:$(APP_PORT) npx tsx sandbox/main.ts & \
 	$(APP_ENV) VITE_SANDBOX=true VITE_DEMO_EMAIL=demo@orvan.test npx vite build >/dev/null && npx vite preview --port $(APP_PORT) --strictPort & \
-	until node -e "Promise.all(['$(SANDBOX_ORIGIN)/api/v1/health', 'http://127.0.0.1:$(APP_PORT)'].map((u) => fetch(u))).then((r) => process.exit(r.every((x) => x.ok) ? 0 : 1), () => process.exit(1))"; do sleep 1; done; \
-	echo; echo "Open http://127.0.0.1:$(APP_PORT) (Ctrl-C stops both)"; wait
+	until node -e "Promise.all(['$(SANDBOX_ORIGIN)/api/v1/health', '$(APP_ORIGIN)'].map((u) => fetch(u))).then((r) => process.exit(r.every((x) => x.ok) ? 0 : 1), () => process.exit(1))"; do sleep 1; done; \
+	echo; echo "Open $(APP_ORIGIN) (Ctrl-C stops both)"; wait
 
 test: deps chromium
 	npx tsc --noEmit -p tsconfig.json

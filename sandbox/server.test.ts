@@ -182,18 +182,26 @@ describe('the sandbox refuses what a real exchange refuses', () => {
     expect(await overview(theirs)).toBe(200);
   });
 
-  it('points magic links at the app it serves, whatever Origin the request names', async () => {
-    const email = 'linked@orvan.test';
+  it.each([
+    // Another site's Origin, or none: the first of the app's addresses, the one `make start` prints.
+    ['https://evil.example', 'http://localhost:5173'],
+    [undefined, 'http://localhost:5173'],
+    // One of the app's own addresses: the one the asker is on, so the link opens where it signed in.
+    ['http://127.0.0.1:5173', 'http://127.0.0.1:5173'],
+    ['http://localhost:5173', 'http://localhost:5173'],
+  ])('points a magic link asked for from %s at the app it serves, %s', async (origin, expected) => {
+    const email = `linked-${String(origin).replace(/\W+/g, '-')}@orvan.test`;
     const sent = await fetch(`${sb.apiBaseUrl}/auth/magic-link/send`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json', Origin: 'https://evil.example' },
+      headers: { 'content-type': 'application/json', ...(origin !== undefined ? { Origin: origin } : {}) },
       body: JSON.stringify({ email }),
     });
     expect(sent.status).toBe(200);
-    const box = (await (await fetch(`${sb.origin}/__sandbox/mailbox?email=${email}`, { headers: { accept: 'application/json' } })).json()) as {
+    const box = (await (await fetch(`${sb.origin}/__sandbox/mailbox?email=${encodeURIComponent(email)}`, { headers: { accept: 'application/json' } })).json()) as {
       data: { link: string };
     };
-    expect(box.data.link).toMatch(new RegExp(`^${APP.replace(/\./g, '\\.')}/magic-link-verify\\?token=ml_[^&]+&email=linked%40orvan\\.test$`));
+    expect(box.data.link.startsWith(`${expected}/magic-link-verify?token=ml_`)).toBe(true);
+    expect(box.data.link.endsWith(`&email=${encodeURIComponent(email)}`)).toBe(true);
   });
 
   it('refuses a socket opened by another site', async () => {

@@ -37,8 +37,8 @@ export interface Sandbox extends SandboxAddresses {
 
 const DEFAULT_CONFIG: SandboxConfig = {
   demoEmail: 'demo@orvan.test',
-  // Where `make start` serves the app.
-  appOrigins: ['http://127.0.0.1:5173', 'http://localhost:5173'],
+  // Where `make start` serves the app: the address it prints first (passkeys need a host name).
+  appOrigins: ['http://localhost:5173', 'http://127.0.0.1:5173'],
 };
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);

@@ -15,7 +15,9 @@ import { backupCodes, codeMatches, newSecret, qrPngBase64 } from './totp';
 
 const TWO_FA_EXPIRED = 'Two-factor session expired. Please sign in again.';
 
-function linkOrigin(ctx: SandboxContext): string {
+/** The app's address the asker is on, when it is one of the app's; else the first of them. */
+function linkOrigin(ctx: SandboxContext, asker: string | undefined): string {
+  if (asker !== undefined && ctx.config.appOrigins.includes(asker)) return asker;
   return ctx.config.appOrigins[0] ?? ctx.addresses().origin;
 }
 
@@ -32,9 +34,10 @@ export function emailRoutes(router: Router, ctx: SandboxContext): void {
     const address = email.trim().toLowerCase();
     const token = opaqueToken('ml_');
     state.magicLinks.set(token, { email: address, expiresAt: ctx.store.now() + MAGIC_LINK_TTL_MS });
-    // The link points at the app this sandbox serves (a request's Origin header is the asker's to
-    // choose), and names the account, so a device that did not ask can say whose sign-in it is.
-    const link = `${linkOrigin(ctx)}/magic-link-verify?token=${encodeURIComponent(token)}&email=${encodeURIComponent(address)}`;
+    // The link points at the app this sandbox serves: the address of it the asker uses, as only the
+    // app's own addresses are taken from the Origin header (the asker's to choose); and it names the
+    // account, so a device that did not ask can say whose sign-in it is.
+    const link = `${linkOrigin(ctx, req.headers.origin)}/magic-link-verify?token=${encodeURIComponent(token)}&email=${encodeURIComponent(address)}`;
     state.mailbox.set(address, { email: address, link, token, sentAt: new Date(ctx.store.now()).toISOString() });
     const message = 'Magic link sent to your email';
     ok(res, { message }, message);

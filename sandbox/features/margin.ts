@@ -6,12 +6,15 @@ import { realtimeHub } from '../realtime/channel_hub';
 import type { SandboxStore } from '../store';
 import { amountText, balanceBook, parseAmount, type BalanceBook } from '../wallets/balance_book';
 import { catalogueToken, tokenNetwork, usdPriceOf } from '../wallets/catalogue';
+import { orderEngine } from '../order/engine_state';
+import type { MarginLender } from '../order/exchange';
 
 // Margin trading: per-user loans with hourly interest over the margin wallet of the balance book,
 // the account figures and risk answers derived from them, and the automatic borrow/repay settings.
 // The transfers themselves live in the wallets feature; a transfer out of margin is checked here
 // first, so no one moves out the equity that backs a loan. Every borrow or repayment sends
-// "balance_refresh" on the owner's balance channel.
+// "balance_refresh" on the owner's balance channel. A leveraged margin order borrows what its wallet
+// lacks through the same loans (`orderLender`).
 
 const ACCOUNT_TYPES = new Set(['cross_margin', 'isolated_margin']);
 const HOUR_MS = 3_600_000;
@@ -39,6 +42,8 @@ interface Loan {
   lastInterestCalc: number;
   repaidAt: number | null;
   lastRepayType: string | null;
+  /** Borrowed by a margin order for what its wallet lacked. */
+  autoBorrowed: boolean;
   updatedAt: number;
 }
 
@@ -119,7 +124,7 @@ function loanJson(l: Loan) {
     total_interest_paid: amountText(l.interestPaid),
     unpaid_interest: amountText(l.interest),
     last_repay_type: l.lastRepayType,
-    auto_borrowed: false,
+    auto_borrowed: l.autoBorrowed,
     auto_repaid: false,
     created_at: iso(l.borrowedAt),
     updated_at: iso(l.updatedAt),
@@ -268,6 +273,65 @@ function maxBorrowable(f: Figures, asset: string, now: number): Big {
   return room.div(perUnit).round(8, Big.roundDown);
 }
 
+/** A new active loan, its amount credited to the margin wallet; the first hour is charged at once. */
+function openLoan(
+  book: BalanceBook,
+  ledger: MarginLedger,
+  terms: { userId: string; accountType: string; symbol: string | null; asset: string; amount: Big; collateral: string; auto: boolean },
+  t: number,
+): Loan {
+  const hourly = hourlyOf(terms.asset);
+  const loan: Loan = {
+    id: ledger.nextId(),
+    userId: terms.userId,
+    accountType: terms.accountType,
+    symbol: terms.symbol,
+    borrowedAsset: terms.asset,
+    principal: terms.amount,
+    collateralAsset: terms.collateral,
+    hourlyRate: hourly,
+    interest: terms.amount.times(hourly).round(8, Big.roundUp),
+    interestPaid: new Big(0),
+    status: 'active',
+    borrowedAt: t,
+    lastInterestCalc: t,
+    repaidAt: null,
+    lastRepayType: null,
+    autoBorrowed: terms.auto,
+    updatedAt: t,
+  };
+  ledger.loans.set(loan.id, loan);
+  book.credit(terms.userId, 'margin', terms.asset, terms.amount);
+  return loan;
+}
+
+/**
+ * A margin order's shortfall, borrowed in the order's account within what the account may borrow
+ * (and within the account's auto-borrow limit, when one is set).
+ */
+function orderLender(book: BalanceBook, ledger: MarginLedger, now: () => number, refresh: (userId: string) => void): MarginLender {
+  return {
+    lendShortfall(userId, asset, needed, terms) {
+      const t = now();
+      const short = new Big(Math.max(0, needed).toFixed(8)).minus(book.available(userId, 'margin', asset)).round(8, Big.roundUp);
+      if (short.lte(0)) return { ok: true };
+      const accountType = ACCOUNT_TYPES.has(terms.accountType) ? terms.accountType : 'cross_margin';
+      const symbol = accountType === 'isolated_margin' && terms.symbol !== '' ? terms.symbol : null;
+      if (!catalogueToken(asset) || price(asset, t).lte(0)) return { ok: false, message: `Insufficient ${asset} balance: ${asset} cannot be borrowed` };
+      const max = maxBorrowable(figuresOf(book, ledger, userId, accountType, t), asset, t);
+      // Short enough for an app's toast.
+      if (short.gt(max)) return { ok: false, message: `Insufficient ${asset} balance: at most ${amountText(max)} ${asset} can be borrowed` };
+      const limit = ledger.settings.get(`${userId}:${accountType}:${symbol ?? ''}`)?.maxAutoBorrow;
+      if (limit && short.gt(new Big(limit))) {
+        return { ok: false, message: `Insufficient ${asset} balance: ${amountText(short)} ${asset} is above your auto-borrow limit of ${limit} ${asset}` };
+      }
+      openLoan(book, ledger, { userId, accountType, symbol, asset, amount: short, collateral: '', auto: true }, t);
+      refresh(userId);
+      return { ok: true };
+    },
+  };
+}
+
 /** The account type (and pair of an isolated account) of a request, or a refusal. */
 function accountOf(res: Response, accountType: unknown, symbol: unknown): { type: string; symbol: string | null } | undefined {
   if (typeof accountType !== 'string' || !ACCOUNT_TYPES.has(accountType)) {
@@ -301,6 +365,7 @@ const marginFeature: SandboxFeature = {
     const now = () => ctx.store.now();
     const refresh = (userId: string) => hub.publish(`user.balance@${userId}`, { event: 'balance_refresh', data: {} });
     const query = (req: Request) => accountOf(req.res!, req.query.account_type, req.query.symbol);
+    orderEngine(ctx.store, ctx).exchange.marginLender = orderLender(book, ledger, now, refresh);
 
     router.get('/margin/account', auth, (req, res) => {
       const account = query(req);
@@ -475,28 +540,12 @@ const marginFeature: SandboxFeature = {
       if (f.assets.lte(0)) return refuse(res, 400, 'Transfer funds into your margin account before borrowing');
       const max = maxBorrowable(f, asset, t);
       if (amount.gt(max)) return refuse(res, 400, `Amount exceeds the maximum borrowable (${amountText(max)} ${asset})`);
-      const hourly = hourlyOf(asset);
-      const loan: Loan = {
-        id: ledger.nextId(),
-        userId: user.id,
-        accountType: account.type,
-        symbol: account.symbol,
-        borrowedAsset: asset,
-        principal: amount,
-        collateralAsset: typeof collateral === 'string' ? collateral : '',
-        hourlyRate: hourly,
-        // The first hour is charged at once.
-        interest: amount.times(hourly).round(8, Big.roundUp),
-        interestPaid: new Big(0),
-        status: 'active',
-        borrowedAt: t,
-        lastInterestCalc: t,
-        repaidAt: null,
-        lastRepayType: null,
-        updatedAt: t,
-      };
-      ledger.loans.set(loan.id, loan);
-      book.credit(user.id, 'margin', asset, amount);
+      const loan = openLoan(
+        book,
+        ledger,
+        { userId: user.id, accountType: account.type, symbol: account.symbol, asset, amount, collateral: typeof collateral === 'string' ? collateral : '', auto: false },
+        t,
+      );
       refresh(user.id);
       ok(res, { loan: loanJson(loan) }, 'Borrowed');
     });

@@ -262,13 +262,15 @@ export class OptionsBook {
     return order;
   }
 
-  /** Closes the whole position at market: a long sells at the bid, a short buys back at the ask. */
+  /**
+   * Closes the whole position at market, at the mark price: the price its unrealized PnL is read at,
+   * which the app's close sheet names, so the close realizes the PnL the sheet showed (less the fee).
+   */
   close(positionId: string): OptionsPositionRecord {
     const p = this.positions.find((x) => x.id === positionId);
     if (!p) throw new OptionsRefusal(404, 'Position not found');
     if (p.status !== 'OPEN') throw new OptionsRefusal(400, 'Position is already closed');
-    const quote = quoteOf(p.contract, this.now());
-    const price = Math.round((p.side === 'LONG' ? quote.bid : quote.ask) * 100) / 100;
+    const price = round8(quoteOf(p.contract, this.now()).mark);
     const notional = price * p.quantity * size(p.contract);
     const cost = round8(notional * fee());
     if (p.side === 'SHORT' && notional + cost > this.available + p.margin) throw new OptionsRefusal(400, 'Insufficient balance');

@@ -57,6 +57,19 @@ export interface OrderFunds {
   ): void;
 }
 
+/**
+ * Lends a margin order what its margin wallet lacks of `needed`, as a loan of the order's account;
+ * answers why not when the account cannot borrow that much.
+ */
+export interface MarginLender {
+  lendShortfall(
+    userId: string,
+    asset: string,
+    needed: number,
+    terms: { accountType: string; symbol: string },
+  ): { ok: true } | { ok: false; message: string };
+}
+
 export type Refusal = { ok: false; code: string; message: string };
 export type Outcome<T> = { ok: true; value: T } | Refusal;
 
@@ -108,6 +121,8 @@ export class OrderExchange {
   readonly futuresEvents = new Listeners<{ userId: string; eventType: string; order: Order }>();
   private readonly accounts = new Map<string, Account>();
   private readonly sequences = new Map<string, bigint>();
+  /** Set by the margin feature: where a margin order's shortfall is borrowed. */
+  marginLender: MarginLender | undefined;
 
   constructor(
     readonly now: () => number,
@@ -267,7 +282,16 @@ export class OrderExchange {
       const buy = req.side === OrderSide.BUY;
       const asset = buy ? market.quote : market.base;
       const amount = buy ? quantity * (limit ?? Math.max(stop ?? 0, bestAsk(market, now))) * (1 + FEE_RATE) : quantity;
-      if (!this.funds.lock(userId, asset, amount, wallet)) return refuse('INSUFFICIENT_BALANCE', `Insufficient ${asset} balance`);
+      if (!this.funds.lock(userId, asset, amount, wallet)) {
+        // A leveraged margin order borrows what its wallet lacks, as the form's buying power offers.
+        if (wallet !== 'margin' || req.leverage < 2 || !this.marginLender) return refuse('INSUFFICIENT_BALANCE', `Insufficient ${asset} balance`);
+        const lent = this.marginLender.lendShortfall(userId, asset, amount, {
+          accountType,
+          symbol: accountType === 'isolated_margin' ? req.marginSymbol : '',
+        });
+        if (!lent.ok) return refuse('INSUFFICIENT_BALANCE', lent.message);
+        if (!this.funds.lock(userId, asset, amount, wallet)) return refuse('INSUFFICIENT_BALANCE', `Insufficient ${asset} balance`);
+      }
       funded = { asset, amount, wallet };
     }
     const order = create(OrderSchema, {

@@ -70,13 +70,20 @@ export class PasskeyPlatformError extends Error {
   readonly kind: PasskeyErrorKind;
   readonly code?: string;
   readonly details?: string;
+  /** A browser's own words for the refusal, where the web platform reported one; native platforms leave it out. */
+  readonly browserMessage?: string;
 
-  constructor(kind: PasskeyErrorKind, message: string, options: { code?: string; details?: string; cause?: unknown } = {}) {
+  constructor(
+    kind: PasskeyErrorKind,
+    message: string,
+    options: { code?: string; details?: string; cause?: unknown; browserMessage?: string } = {},
+  ) {
     super(message, options.cause !== undefined ? { cause: options.cause } : undefined);
     this.name = 'PasskeyPlatformError';
     this.kind = kind;
     if (options.code !== undefined) this.code = options.code;
     if (options.details !== undefined) this.details = options.details;
+    if (options.browserMessage !== undefined) this.browserMessage = options.browserMessage;
   }
 
   override toString(): string {

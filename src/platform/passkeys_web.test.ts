@@ -25,4 +25,11 @@ describe('classifyWebAuthnError', () => {
     const e = classifyWebAuthnError(lib('ERROR_AUTHENTICATOR_GENERAL_ERROR', dom('UnknownError', 'sensor failed')));
     expect(e).toMatchObject({ code: 'ERROR_AUTHENTICATOR_GENERAL_ERROR', details: 'sensor failed' });
   });
+
+  it.each([
+    ['under the library’s wrapper, the DOM refusal', lib('ERROR_INVALID_DOMAIN', dom('SecurityError', 'This is an invalid domain.')), 'This is an invalid domain.'],
+    ['a bare refusal, as thrown', dom('NotSupportedError', 'No authenticator'), 'No authenticator'],
+  ])('keeps the browser’s own words: %s', (_name, error, said) => {
+    expect(classifyWebAuthnError(error).browserMessage).toBe(said);
+  });
 });

@@ -54,9 +54,12 @@ export function classifyWebAuthnError(e: unknown): PasskeyPlatformError {
     else if (name === 'SecurityError') kind = 'domainNotAssociated';
     else if (/not supported in this browser/i.test(message)) kind = 'unsupportedOs';
   }
+  // What the browser itself said: the DOM refusal under the library's wrapper, else the error as thrown.
+  const said = (cause !== undefined ? errorMessage(cause) : message).trim();
   return new PasskeyPlatformError(kind, message, {
     ...(code !== undefined ? { code } : {}),
     ...(cause !== undefined ? { details: errorMessage(cause), cause } : { cause: e }),
+    ...(said !== '' ? { browserMessage: said } : {}),
   });
 }
 

@@ -384,7 +384,7 @@ const ActiveSessionsPage = lazyPage<object>(
   'ActiveSessionsPage',
   ['profile'],
 );
-const WithdrawalWhitelistPage = lazyPage<object>(
+const WithdrawalWhitelistPage = lazyPage<{ prefill?: { asset?: string; network?: string; address?: string } }>(
   () => import('@/features/profile/presentation/pages/withdrawal_whitelist_page'),
   'WithdrawalWhitelistPage',
   ['profile'],
@@ -507,7 +507,9 @@ const pages: Readonly<Record<string, (s: RouteState) => ReactNode>> = {
   'security-question': () => <SecurityQuestionPage />,
   'security-activity': () => <SecurityActivityPage />,
   'active-sessions': () => <ActiveSessionsPage />,
-  'withdrawal-whitelist': () => <WithdrawalWhitelistPage />,
+  'withdrawal-whitelist': (s) => (
+    <WithdrawalWhitelistPage prefill={{ asset: extraString(s, 'asset'), network: extraString(s, 'network'), address: extraString(s, 'address') }} />
+  ),
   'passkey-management': () => <PasskeyManagementPage />,
   notifications: () => <NotificationsPage />,
   approvals: () => <ApprovalsPage />,

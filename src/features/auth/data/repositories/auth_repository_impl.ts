@@ -443,6 +443,8 @@ export class AuthRepositoryImpl extends AuthRepository {
           `❌ Passkey Registration: DOMAIN NOT ASSOCIATED — Android Digital Asset Links failed. Verify ${this.assetLinksUrl} ` +
             `lists this app package + the release signing SHA-256 fingerprint. Plugin message: ${message}`,
         );
+        // The association file is Android's; a browser refuses for its own reasons, told in its words.
+        if (e.browserMessage !== undefined) return new GenericFailure(`Passkey could not be created: ${e.browserMessage}`);
         return new GenericFailure(`Passkey domain not associated with this app (Android assetlinks). ${message}`.trim());
       case 'excludedCredentialExists':
         this.logger.w('❌ Passkey Registration: A passkey for this account already exists on this device');

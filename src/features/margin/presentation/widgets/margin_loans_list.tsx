@@ -52,9 +52,16 @@ function RepaySheet({ loan, full, margin, wallets }: { loan: MarginLoan; full: b
     });
     margin.add(new RepayLoan(loan.id, full ? undefined : amount, network));
   };
-  const transferIn = () => {
+  const transferIn = (shortfall: string) => {
     route?.pop();
-    showMarginTransferSheet({ accountType: loan.accountType, symbol: loan.symbol ?? undefined, margin, wallets });
+    showMarginTransferSheet({
+      accountType: loan.accountType,
+      symbol: loan.symbol ?? undefined,
+      margin,
+      wallets,
+      initialAsset: loan.borrowedAsset,
+      initialAmount: shortfall,
+    });
   };
   return (
     <GlassSheetSurface title={full ? 'Repay Full Loan' : 'Repay Loan'} padding={{ left: 16, right: 16, top: 0, bottom: 16 }}>
@@ -139,7 +146,7 @@ function RepaySheet({ loan, full, margin, wallets }: { loan: MarginLoan; full: b
             <button
               type="button"
               data-testid="margin-repay-transfer"
-              onClick={transferIn}
+              onClick={() => transferIn(short.toFixed())}
               style={{ alignSelf: 'flex-start', padding: '6px 12px', borderRadius: 6, fontWeight: 600, color: cssColor(theme.primaryColor), border: `1px solid ${cssColor(withOpacity(theme.primaryColor, 0.4))}` }}
             >
               Transfer In

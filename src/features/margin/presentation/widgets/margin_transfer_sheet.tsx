@@ -26,6 +26,9 @@ interface Props {
   symbol: string | undefined;
   margin: MarginBloc;
   wallets: WalletsBloc;
+  /** A transfer in asked for by another sheet (a repayment's shortfall): its coin and amount. */
+  initialAsset?: string;
+  initialAmount?: string;
 }
 
 /** Assets offered for a direction: 0 spot → margin, 1 margin → spot. */
@@ -46,14 +49,14 @@ function balancesOf(direction: 0 | 1, asset: string | undefined, wallets: Wallet
   return a ? { available: a.balances.spot, locked: a.balances.spotLocked } : { available: '0', locked: '0' };
 }
 
-function TransferSheet({ accountType, symbol, margin, wallets }: Props) {
+function TransferSheet({ accountType, symbol, margin, wallets, initialAsset, initialAmount }: Props) {
   const theme = useAppTheme();
   const route = useModalRoute();
   const m = useBlocState(margin);
   const w = useBlocState(wallets);
   const [direction, setDirection] = useState<0 | 1>(0);
-  const [asset, setAsset] = useState<string | undefined>();
-  const [amount, setAmount] = useState('');
+  const [asset, setAsset] = useState<string | undefined>(initialAsset);
+  const [amount, setAmount] = useState(initialAmount ?? '');
   const [picking, setPicking] = useState(false);
   const wasTransferring = useRef(false);
 
@@ -77,11 +80,13 @@ function TransferSheet({ accountType, symbol, margin, wallets }: Props) {
   }, [margin, route]);
 
   const assets = transferAssets(direction, w, m);
-  useEffect(() => {
-    if (assets.length > 0 && (asset === undefined || !assets.includes(asset))) setAsset(assets[0]);
-  }, [assets, asset]);
-
   const loading = m.isLoadingAccount || (direction === 0 && w.isLoading);
+  // The coin asked for stays while the balances load; only a coin the wallet does not hold gives way.
+  useEffect(() => {
+    if (loading) return;
+    if (assets.length > 0 && (asset === undefined || !assets.includes(asset))) setAsset(assets[0]);
+  }, [assets, asset, loading]);
+
   const { available, locked } = balancesOf(direction, asset, w, m);
   const amountOk = isDecimalText(amount, 'amount') && numberOrZero(amount) > 0;
   const active = !m.isTransferring && asset !== undefined && amountOk;

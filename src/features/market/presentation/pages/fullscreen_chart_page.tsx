@@ -15,6 +15,8 @@ import { cssColor, withOpacity } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { AppLogger } from '@/core/utils/app_logger';
 import { Formatters } from '@/core/utils/formatters';
+import { AuthGuard } from '@/core/utils/auth_guard';
+import { AuthBloc } from '@/features/auth/presentation/bloc/auth_bloc';
 import { figureText } from '@/core/widgets/unknown_figure';
 import { AppBottomSheet } from '@/core/widgets/app_bottom_sheet';
 import { AppIcon } from '@/core/widgets/app_icon';
@@ -75,6 +77,7 @@ function FullscreenChartContent({ bloc }: { bloc: MarketDetailBloc }) {
   const state = useBlocState(bloc);
   const navigator = useAppNavigator();
   const navigation = useProvidedBloc(NavigationCubit);
+  const authBloc = useProvidedBloc(AuthBloc);
   const [prefs] = useState(() =>
     sl.isRegistered(UserPreferencesService) ? sl.get(UserPreferencesService) : undefined,
   );
@@ -121,11 +124,15 @@ function FullscreenChartContent({ bloc }: { bloc: MarketDetailBloc }) {
   const trade = () => {
     void HapticService.buttonTap();
     const symbol = loaded.symbol;
-    navigator.pop();
-    // Right after this page's pop: the screen below goes as well, then the shell shows the trade tab.
-    queueMicrotask(() => {
-      if (navigator.canPop()) navigator.pop();
-      navigation?.goToTradeWithSymbol(symbol);
+    const go = (action: () => void) => (authBloc ? AuthGuard.executeIfAuthenticated({ authBloc, navigator }, action) : action());
+    // A guest is asked to sign in over this page, as the trade tab itself does.
+    go(() => {
+      navigator.pop();
+      // Right after this page's pop: the screen below goes as well, then the shell shows the trade tab.
+      queueMicrotask(() => {
+        if (navigator.canPop()) navigator.pop();
+        navigation?.goToTradeWithSymbol(symbol);
+      });
     });
   };
 

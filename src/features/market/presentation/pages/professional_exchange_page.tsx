@@ -9,6 +9,7 @@ import { MarketFavoritesService } from '@/core/services/market_favorites_service
 import { cssColor, withOpacity } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { Formatters } from '@/core/utils/formatters';
+import { AuthGuard } from '@/core/utils/auth_guard';
 import { figureText } from '@/core/widgets/unknown_figure';
 import { liteFigures } from '../widgets/chart_header_figures';
 import { AppBottomSheet, AppBottomSheetOption } from '@/core/widgets/app_bottom_sheet';
@@ -755,9 +756,17 @@ function Tile({ label, icon, onTap }: { label: string; icon: string; onTap: () =
 
 type Navigation = NavigationCubit | undefined;
 
+/** Runs an action that needs an account: a guest gets the sign-in screen over the detail instead, as the trade tabs do. */
+function useSignedInAction(): (action: () => void) => void {
+  const authBloc = useProvidedBloc(AuthBloc);
+  const navigator = useAppNavigator();
+  return (action) => (authBloc ? AuthGuard.executeIfAuthenticated({ authBloc, navigator }, action) : action());
+}
+
 function SpotBar({ state, navigation }: { state: MarketDetailLoaded; navigation: Navigation }) {
   const theme = useAppTheme();
   const navigator = useAppNavigator();
+  const ifSignedIn = useSignedInAction();
   const tap = (run: () => void) => () => {
     void HapticService.buttonTap();
     run();
@@ -766,11 +775,13 @@ function SpotBar({ state, navigation }: { state: MarketDetailLoaded; navigation:
     <BarFrame>
       <button
         type="button"
-        onClick={tap(() => {
-          // Opened by its address there is no shell under this page: the shell opens on the trade tab.
-          navigator.returnTo('/home');
-          navigation?.goToTradeWithSymbol(state.symbol);
-        })}
+        onClick={tap(() =>
+          ifSignedIn(() => {
+            // Opened by its address there is no shell under this page: the shell opens on the trade tab.
+            navigator.returnTo('/home');
+            navigation?.goToTradeWithSymbol(state.symbol);
+          }),
+        )}
         className="flex-1 rounded-md"
         style={{ height: 44, fontSize: 15, fontWeight: 700, background: cssColor(theme.greenButtonBg), color: cssColor(theme.greenButtonFg) }}
       >
@@ -790,10 +801,13 @@ function SpotBar({ state, navigation }: { state: MarketDetailLoaded; navigation:
 function FuturesBar({ state, navigation }: { state: MarketDetailLoaded; navigation: Navigation }) {
   const theme = useAppTheme();
   const navigator = useAppNavigator();
+  const ifSignedIn = useSignedInAction();
   const go = (side: 'long' | 'short') => () => {
     void HapticService.buttonTap();
-    navigator.returnTo('/home');
-    navigation?.goToFuturesWithSymbol(futuresSymbolOf(state.symbol), { side });
+    ifSignedIn(() => {
+      navigator.returnTo('/home');
+      navigation?.goToFuturesWithSymbol(futuresSymbolOf(state.symbol), { side });
+    });
   };
   const button = (label: string, icon: string, color: number, side: 'long' | 'short') => (
     <button type="button" onClick={go(side)} className="flex flex-1 items-center justify-center gap-1.5 rounded-md" style={{ height: 44, fontSize: 15, fontWeight: 700, background: cssColor(color), color: '#101010' }}>

@@ -17,18 +17,27 @@ import { selectThen, tapThen } from './profile_ui';
 import { DANGER_PINK, WARNING_ORANGE, canAddWhitelist, networkColor } from './security_format';
 import { cardStyle, toastBottom } from './security_ui';
 
+/** What the sheet starts with when the withdrawal form sent the user here: its coin, network and typed address. */
+export interface AddWhitelistPrefill {
+  asset?: string | undefined;
+  network?: string | undefined;
+  address?: string | undefined;
+}
+
+const nonEmpty = (text: string | undefined) => (text === undefined || text.trim() === '' ? undefined : text);
+
 /**
  * Collects one new trusted address. It sends the add itself and stays open until the server took it,
  * so a refused address keeps everything the user typed.
  */
-export function AddWhitelistSheet({ bloc, onAdding }: { bloc: ProfileBloc; onAdding: () => void }) {
+export function AddWhitelistSheet({ bloc, onAdding, initial }: { bloc: ProfileBloc; onAdding: () => void; initial?: AddWhitelistPrefill }) {
   const theme = useAppTheme();
   const route = useModalRoute();
   const wallets = useBloc(WalletsBloc);
   const walletsState = useBlocState(wallets);
-  const [asset, setAsset] = useState<string | undefined>(undefined);
-  const [network, setNetwork] = useState<string | undefined>(undefined);
-  const [address, setAddress] = useState('');
+  const [asset, setAsset] = useState<string | undefined>(nonEmpty(initial?.asset));
+  const [network, setNetwork] = useState<string | undefined>(nonEmpty(initial?.network));
+  const [address, setAddress] = useState(initial?.address ?? '');
   const [label, setLabel] = useState('');
   const [pending, setPending] = useState(false);
   const [refusal, setRefusal] = useState<string | undefined>(undefined);
@@ -58,6 +67,13 @@ export function AddWhitelistSheet({ bloc, onAdding }: { bloc: ProfileBloc; onAdd
   const assets = catalogue?.allSymbols() ?? [];
   const networks = asset !== undefined && catalogue !== undefined ? catalogue.getNetworksForSymbol(asset) : [];
   const enabled = canAddWhitelist(asset, network, address, label) && !pending;
+
+  // A network handed in by the withdrawal form is kept only as the catalogue spells one of the coin's networks.
+  useEffect(() => {
+    if (network === undefined || catalogue === undefined || asset === undefined) return;
+    const known = catalogue.getNetworksForSymbol(asset);
+    if (!known.includes(network)) setNetwork(known.find((n) => n.toLowerCase() === network.toLowerCase()));
+  }, [asset, catalogue, network]);
 
   const add = tapThen(() => {
     if (!enabled || asset === undefined || network === undefined) return;

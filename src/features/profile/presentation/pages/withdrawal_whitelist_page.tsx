@@ -12,7 +12,7 @@ import { WhitelistStatus, normalizedWhitelistStatus, type WhitelistAddress } fro
 import { ProfileBloc } from '../bloc/profile_bloc';
 import { LoadWhitelistEvent, RemoveWhitelistAddressEvent } from '../bloc/profile_event';
 import { ProfileError, ProfileLoading, WhitelistAddressAdded, WhitelistAddressRemoved, WhitelistLoaded, type ProfileState } from '../bloc/profile_state';
-import { AddWhitelistSheet } from './add_whitelist_sheet';
+import { AddWhitelistSheet, type AddWhitelistPrefill } from './add_whitelist_sheet';
 import { selectThen, tapThen } from './profile_ui';
 import {
   DANGER_PINK,
@@ -28,15 +28,15 @@ import {
 import { CenteredSpinner, ProfileBlocScope, SecurityScaffold, cardStyle, copyToClipboard, toastBottom } from './security_ui';
 
 /** The trusted withdrawal addresses with where each stands in its activation. */
-export function WithdrawalWhitelistPage() {
+export function WithdrawalWhitelistPage({ prefill }: { prefill?: AddWhitelistPrefill }) {
   return (
     <ProfileBlocScope>
-      <WhitelistView />
+      <WhitelistView prefill={prefill} />
     </ProfileBlocScope>
   );
 }
 
-function WhitelistView() {
+function WhitelistView({ prefill }: { prefill?: AddWhitelistPrefill }) {
   const bloc = useBloc(ProfileBloc);
   const theme = useAppTheme();
   const [assetFilter, setAssetFilter] = useState<string | undefined>(undefined);
@@ -95,7 +95,7 @@ function WhitelistView() {
     })();
 
   const showAddSheet = tapThen(() => {
-    void AppBottomSheet.show(() => <AddWhitelistSheet bloc={bloc} onAdding={() => (operation.current = 'change')} />, {
+    void AppBottomSheet.show(() => <AddWhitelistSheet bloc={bloc} initial={prefill} onAdding={() => (operation.current = 'change')} />, {
       title: 'Add trusted address',
       subtitle: 'Whitelist a withdrawal destination once and skip the manual paste each time.',
       maxHeightFraction: 0.95,

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { MarginWalletBalance } from '@/features/margin/domain/entities/margin_account';
-import { backendMax, leverageChoices, marginFormKey, marginLevelText, modeForAccountType, riskColor, riskTint } from './margin_panel_rules';
+import { WalletBalances } from '@/features/wallets/domain/entities/wallet_balances';
+import { WalletOverviewAsset } from '@/features/wallets/domain/entities/wallet_overview';
+import { backendMax, leverageChoices, marginFormKey, marginHoldingsKey, marginLevelText, modeForAccountType, riskColor, riskTint } from './margin_panel_rules';
 
 describe('margin panel', () => {
   it.each([
@@ -57,5 +59,24 @@ describe('margin panel', () => {
     [undefined, undefined],
   ])('maximum borrowable %s reads %s', (text, n) => {
     expect(backendMax(text)).toBe(n);
+  });
+});
+
+describe('the margin holdings the panel follows', () => {
+  const row = (asset: string, spot: string, margin: string, marginLocked = '0') =>
+    new WalletOverviewAsset(asset, 'unified', new WalletBalances(spot, '0', '0', '0', margin, '0', '0', '0', '0', '0', marginLocked), '0');
+  const before = [row('BTC', '1', '0'), row('USDT', '500', '100'), row('ETH', '2', '3')];
+
+  it.each([
+    ['a margin fill of the base coin', [row('BTC', '1', '0.0024'), row('USDT', '500', '100'), row('ETH', '2', '3')], true],
+    ['a lock of the quote coin', [row('BTC', '1', '0'), row('USDT', '500', '50', '50'), row('ETH', '2', '3')], true],
+    ['a spot change only', [row('BTC', '2', '0'), row('USDT', '400', '100'), row('ETH', '2', '3')], false],
+    ['a margin change of another coin', [row('BTC', '1', '0'), row('USDT', '500', '100'), row('ETH', '2', '1')], false],
+  ])('%s changes the key: %s', (_name, after, changes) => {
+    expect(marginHoldingsKey(after, 'btc', 'USDT') !== marginHoldingsKey(before, 'BTC', 'USDT')).toBe(changes);
+  });
+
+  it('reads nothing before the overview loads', () => {
+    expect(marginHoldingsKey(undefined, 'BTC', 'USDT')).toBe('');
   });
 });

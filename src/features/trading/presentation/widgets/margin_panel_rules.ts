@@ -1,5 +1,6 @@
 import { CROSS_MARGIN, ISOLATED_MARGIN } from '@/features/margin/presentation/bloc/margin_state';
 import type { MarginWalletBalance } from '@/features/margin/domain/entities/margin_account';
+import type { WalletOverviewAsset } from '@/features/wallets/domain/entities/wallet_overview';
 import type { TradingMode } from '../../domain/entities/order';
 
 export { CROSS_MARGIN, ISOLATED_MARGIN };
@@ -43,6 +44,17 @@ export function modeForAccountType(text: string): TradingMode {
 export function marginFormKey(accountType: string, symbol: string, balances: readonly MarginWalletBalance[]): string {
   const list = balances.length === 0 ? 'empty' : balances.map((b) => `${b.asset}:${b.freeAmount}`).join(',');
   return `${accountType}_${symbol}_${list}`;
+}
+
+/** What the wallet overview holds of the pair's two coins in the margin wallet, as one comparable text. */
+export function marginHoldingsKey(overview: readonly WalletOverviewAsset[] | undefined, base: string, quote: string): string {
+  if (overview === undefined) return '';
+  const of = (asset: string) =>
+    overview
+      .filter((row) => row.asset.toUpperCase() === asset.toUpperCase())
+      .map((row) => `${row.balances.margin}/${row.balances.marginLocked}`)
+      .join(',');
+  return `${of(base)}|${of(quote)}`;
 }
 
 /** The maximum-borrowable answer's amount as a number; undefined when it does not read. */

@@ -22,6 +22,8 @@ import type { MarginState } from '@/features/margin/presentation/bloc/margin_sta
 import { openMarginTradingPage } from '@/features/margin/presentation/pages/open_margin_trading_page';
 import type { TradingMode } from '../../domain/entities/order';
 import type { TradingState } from '../bloc/trading_state';
+import { WalletsBloc } from '@/features/wallets/presentation/bloc/wallets_bloc';
+import type { WalletsState } from '@/features/wallets/presentation/bloc/wallets_state';
 import { TradingBloc } from '../bloc/trading_bloc';
 import { MarginContext } from '../models/margin_context';
 import { splitPair } from '../utils/split_pair';
@@ -31,6 +33,7 @@ import {
   backendMax,
   leverageChoices,
   marginFormKey,
+  marginHoldingsKey,
   marginLevelText,
   modeForAccountType,
   riskColor,
@@ -112,14 +115,30 @@ function MarginTradingPanel({ bloc, symbol, accountType, onAccountType, onHeight
     backendMaxBorrowableAsset: state.max?.borrowedAsset ?? undefined,
   });
   const { base, quote } = splitPair(symbol);
+  const reloadAccount = () => {
+    if (bloc.isClosed) return;
+    bloc.add(new LoadAccountInfo(accountType));
+    bloc.add(new LoadMaxBorrowable(accountType, quote, base, symbol));
+  };
+  // The margin wallet as the shared wallets container follows it live: a fill, a borrow or a
+  // transfer of the pair's coins reads the account again, so Available and the sell side follow.
+  const walletsBloc = sl.get(WalletsBloc);
+  const marginCoins = useBlocSelector(walletsBloc, (s: WalletsState) => marginHoldingsKey(s.walletOverview, base, quote));
+  const seenCoins = useRef(marginCoins);
+  useEffect(() => {
+    if (seenCoins.current === marginCoins) return;
+    seenCoins.current = marginCoins;
+    reloadAccount();
+  });
   return (
     <BlocListener<TradingState>
       bloc={useBloc(TradingBloc)}
-      listenWhen={(p, c) => p.isCancellingOrder && !c.isCancellingOrder && c.cancelOrderError === undefined}
-      listener={() => {
-        bloc.add(new LoadAccountInfo(accountType));
-        bloc.add(new LoadMaxBorrowable(accountType, quote, base, symbol));
-      }}
+      listenWhen={(p, c) =>
+        (p.isCancellingOrder && !c.isCancellingOrder && c.cancelOrderError === undefined) ||
+        // A margin order's success comes with the server's confirmation: it may have borrowed and filled.
+        (c.successMessage !== undefined && c.successMessage !== p.successMessage)
+      }
+      listener={reloadAccount}
     >
       <div data-testid="margin-panel" style={{ display: 'flex', flexDirection: 'column', gap: 8, height: '100%', minHeight: 0 }}>
         <MarginControls bloc={bloc} symbol={symbol} accountType={accountType} onAccountType={onAccountType} />
@@ -236,7 +255,11 @@ function useBorrowRepay(bloc: MarginBloc, symbol: string, accountType: string) {
     const off = navigator.subscribe(() => {
       if (navigator.pages.some((p) => p.key === key)) return;
       off();
-      if (isShown() && !bloc.isClosed) bloc.add(new LoadAccountInfo(accountType));
+      if (!isShown() || bloc.isClosed) return;
+      bloc.add(new LoadAccountInfo(accountType));
+      // A transfer or borrow made there changes what the account may still borrow, which caps the buying power.
+      const { base, quote } = splitPair(symbol);
+      bloc.add(new LoadMaxBorrowable(accountType, quote, base, symbol));
     });
   };
 }

@@ -233,6 +233,12 @@ export interface WithdrawReadiness {
 }
 
 const WHITELIST_FIRST_TEXT = 'Add this address to your withdrawal whitelist first';
+export const WHITELIST_ROUTE = '/profile/security/whitelist';
+
+/** What the address book's add sheet starts with when the withdrawal form opens it: the form's coin, network and typed address. */
+export function whitelistPrefill(asset: string, network: string, address: string): { asset: string; network: string; address: string } {
+  return { asset, network, address: address.trim() };
+}
 
 /** The first reason the withdrawal cannot be slid yet, or undefined when it can. */
 export function withdrawBlocker(r: WithdrawReadiness): WithdrawBlocker | undefined {
@@ -242,7 +248,7 @@ export function withdrawBlocker(r: WithdrawReadiness): WithdrawBlocker | undefin
   if (r.amountError !== undefined) return { message: r.amountError };
   if (r.whitelist && !r.whitelist.whitelisted) {
     const message = r.whitelist.message === 'Address not in whitelist' ? WHITELIST_FIRST_TEXT : r.whitelist.message;
-    return { message, action: { label: 'Open address book', route: '/profile/security/whitelist' }, ...(r.whitelist.hold ? { hold: r.whitelist.hold } : {}) };
+    return { message, action: { label: 'Open address book', route: WHITELIST_ROUTE }, ...(r.whitelist.hold ? { hold: r.whitelist.hold } : {}) };
   }
   return undefined;
 }

@@ -10,7 +10,7 @@ import { ToastType } from '@/core/widgets/modern_toast';
 import { Spinner } from '@/core/widgets/pull_to_refresh';
 import type { ProfileBloc } from '@/features/profile/presentation/bloc/profile_bloc';
 import { WhitelistLoaded } from '@/features/profile/presentation/bloc/profile_state';
-import { checkWhitelist, quickPickEntries } from '../utils/withdraw_figures';
+import { checkWhitelist, quickPickEntries, whitelistPrefill } from '../utils/withdraw_figures';
 import { flowToast } from './wallet_flow_ui';
 
 interface WithdrawAddressCardProps {
@@ -124,7 +124,9 @@ export function WithdrawAddressCard({ profile, asset, network, value, onChange, 
             onChange={(e) => change(e.target.value)}
             style={{ flex: 1, minWidth: 0, fontFamily: 'ui-monospace, monospace', fontSize: 13, border: 0, outline: 'none', background: 'transparent', color: cssColor(theme.foregroundColor) }}
           />
-          {action('ui/bookmark.svg', 'Address book', () => navigatorKey.current?.push('/profile/security/whitelist'))}
+          {action('ui/bookmark.svg', 'Address book', () =>
+            navigatorKey.current?.push('/profile/security/whitelist', { extra: whitelistPrefill(asset, network, value) }),
+          )}
           {action('trading/qr-code.svg', 'Scan QR', () => void scan())}
           {action('ui/copy.svg', 'Paste', () => void paste())}
         </div>

@@ -43,6 +43,8 @@ import {
   withdrawableFigure,
   withdrawalSuccessText,
   withdrawBlocker,
+  whitelistPrefill,
+  WHITELIST_ROUTE,
   type FeeQuote,
   type SourceWallet,
 } from '../utils/withdraw_figures';
@@ -420,7 +422,12 @@ export function WithdrawDetailsScreen({ state, asset, network, address, onBack }
                       {blocker.action && (
                         <button
                           type="button"
-                          onClick={() => navigatorKey.current?.push(blocker.action!.route)}
+                          onClick={() =>
+                            navigatorKey.current?.push(
+                              blocker.action!.route,
+                              blocker.action!.route === WHITELIST_ROUTE ? { extra: whitelistPrefill(asset, network, addressText) } : undefined,
+                            )
+                          }
                           style={{ flex: 'none', padding: '6px 10px', borderRadius: 8, fontSize: 12, fontWeight: 600, color: cssColor(theme.primaryColor), background: cssColor(withOpacity(theme.primaryColor, 0.1)) }}
                         >
                           {blocker.action.label}
