@@ -1,6 +1,7 @@
 import { listOfModels, nested } from '@/core/utils/json/json_model';
 import { jsonModel } from '@/core/utils/json/json_model';
 import { isObject, objectsOf, type JsonObject } from '@/core/utils/json/strict_json_base';
+import { JsonReadError } from '@/core/utils/json/json_read_error';
 import type { MarginLoan } from '../../domain/entities/margin_loan';
 import { MarginAccountModel } from './margin_account_model';
 import { MarginCollateralModel } from './margin_collateral_model';
@@ -60,28 +61,28 @@ abstract class UnreadDataModel {
   }
 }
 
-function unreadObject(json: unknown): JsonObject {
-  if (!isObject(json)) throw new TypeError('"data" is not an object');
+function unreadObject(record: string, json: unknown): JsonObject {
+  if (!isObject(json)) throw new JsonReadError(record, undefined, 'an object');
   return json;
 }
 
 /** The dashboard answer's "data". */
 export class MarginDashboardResponseModel extends UnreadDataModel {
   static fromJson(json: unknown): MarginDashboardResponseModel {
-    return new MarginDashboardResponseModel(unreadObject(json));
+    return new MarginDashboardResponseModel(unreadObject('MarginDashboardResponseModel', json));
   }
 }
 
 /** The settings answer's "data" (of the read and of the update). */
 export class MarginSettingsResponseModel extends UnreadDataModel {
   static fromJson(json: unknown): MarginSettingsResponseModel {
-    return new MarginSettingsResponseModel(unreadObject(json));
+    return new MarginSettingsResponseModel(unreadObject('MarginSettingsResponseModel', json));
   }
 }
 
 /** The largest-borrowable answer's "data", which may nest the figures under a further "data". */
 export class MaxBorrowableResponseModel extends UnreadDataModel {
   static fromJson(json: unknown): MaxBorrowableResponseModel {
-    return new MaxBorrowableResponseModel(unreadObject(json));
+    return new MaxBorrowableResponseModel(unreadObject('MaxBorrowableResponseModel', json));
   }
 }
