@@ -55,14 +55,25 @@ import { OCOOrderParams } from '@/features/trading/domain/entities/oco_order';
 import { PlaceOCOOrderUseCase } from '@/features/trading/domain/usecases/trading_usecases';
 import { CompetitionRemoteDataSourceImpl } from '@/features/competitions/data/datasources/competition_remote_data_source';
 import { CompetitionRepositoryImpl } from '@/features/competitions/data/repositories/competition_repository_impl';
+import { moneyIntents, type MoneyIntentStore } from './money_intent';
 
 // Each money action with its reply lost after the server acted, then the retry the screen allows:
 // the server's books show one effect and the user is told it is done.
 
 let sb: Sandbox;
+/** The device's store of open intents, which outlives a reload. */
+const stored = new Map<string, string>();
+const store: MoneyIntentStore = {
+  load: (owner) => Promise.resolve(stored.get(owner) ?? null),
+  save: (owner, text) => {
+    stored.set(owner, text);
+    return Promise.resolve();
+  },
+};
 beforeAll(async () => {
   configureLogging({ enabled: false });
   sb = await startSandbox({ port: 0, grpcPort: 0 });
+  moneyIntents.useStore(store);
   // The demo traders answer P2P orders by hand in these tests.
   p2pState(sb.context).demoTraderDelayMs = 3_600_000;
 });
@@ -836,6 +847,34 @@ describe('a money action whose reply is lost after the server acted', () => {
     sb.faults.clear();
     expect(await action.act()).toBe('done');
     expect(await action.effects()).toBe(before + 1);
+  });
+
+  it.each(rows)('$name: a reload while the request is out, then the same tap: carried out once and told done', async (row) => {
+    const owner = `reload-${++n}`;
+    await moneyIntents.signIn(owner);
+    let out: Promise<Told> | undefined;
+    try {
+      const action = await row.setup(freshEmail());
+      const before = await action.effects();
+      // The server acts; its answer is still on the way when the page goes.
+      sb.faults.add({ path: row.path(action), method: row.method ?? 'POST', hold: true });
+      out = action.act();
+      await vi.waitFor(async () => expect(await action.effects()).toBe(before + 1), { timeout: 10_000, interval: 50 });
+      // A full reload: the book forgets everything; the same user's start reads the store again.
+      await moneyIntents.saved;
+      moneyIntents.signOut();
+      await moneyIntents.signIn(owner);
+      let again = await action.act();
+      if (again !== 'done') again = await action.act();
+      expect(again).toBe('done');
+      sb.faults.releaseHeld();
+      await out;
+      expect(await action.effects()).toBe(before + 1);
+    } finally {
+      sb.faults.releaseHeld();
+      await out?.catch(() => {});
+      moneyIntents.signOut();
+    }
   });
 
   it.each(rows)('$name: request lost before it arrived, sent again and told done', async (row) => {

@@ -1,7 +1,7 @@
 import { NetworkFailure, PendingConfirmationFailure } from '@/core/error/failure';
 import { Result } from '@/core/usecases/usecase';
 import { refusalMessage } from './completed_call';
-import { moneyIntents, type MoneyAction, type MoneyIntent, type MoneyIntents } from './money_intent';
+import { moneyIntents, running, type MoneyAction, type MoneyIntent, type MoneyIntents } from './money_intent';
 import { findOwnRecord, recordsBefore, type RecordLookup } from './money_lookup';
 import { SessionChangedError } from './session_changed';
 import { isNotSent, isUnknownOutcome, keyStillHandled, saysAlreadyDone } from './unknown_outcome';
@@ -109,10 +109,6 @@ export async function sendOnce<A, E = unknown, R = E>(call: MoneyCall<A, R, E>, 
   return outcome;
 }
 
-// The run of each intent under way: a second call of the same intent meanwhile (a screen's retry
-// while the session's recheck asks) shares its outcome instead of asking and sending again.
-const running = new WeakMap<MoneyIntent, Promise<MoneyOutcome<unknown, unknown>>>();
-
 /**
  * One run of the intent; a pending outcome keeps `recheck` (the caller's own path) for the next ask.
  * `joined` when the outcome is that of a run already under way.
@@ -126,11 +122,12 @@ async function runOnce<A, E, R>(
   const { intent } = call;
   const under = running.get(intent) as Promise<MoneyOutcome<A, R>> | undefined;
   if (under) return { outcome: await under, joined: true };
+  // Named before the first send, so a reload that finds it stored can say what waits.
+  intent.what ??= what;
   const run = sendOnceRaw(call, intents).finally(() => running.delete(intent));
   running.set(intent, run);
   const outcome = await run;
   if (outcome.kind === 'pending') {
-    intent.what ??= what;
     intent.recheck = () => recheck().then(() => {});
     intents.markPending(intent);
   }
@@ -151,6 +148,8 @@ async function sendOnceRaw<A, R, E>(call: MoneyCall<A, R, E>, intents: MoneyInte
   } else {
     if (offline()) return settled({ kind: 'failed', error: new NotSentError() });
     await noteKnown(call);
+    // Kept before it leaves: a reload while the request is out finds it under its key.
+    await intents.persist(intent);
   }
   let lastError: unknown;
   for (let attempt = 0; attempt < 2; attempt++) {
