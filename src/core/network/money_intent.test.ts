@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { settledText } from '@/app/money_session';
 import { NetworkFailure } from '@/core/error/failure';
 import { Result } from '@/core/usecases/usecase';
-import { canonicalDecimal, MoneyIntents, RECHECK_FIRST_MS, sameDecimal, RECHECK_MAX_MS, type MoneyIntentStore, type MoneySettled, type RecheckTimers } from './money_intent';
+import { broadcastChannel, canonicalDecimal, MoneyIntents, RECHECK_FIRST_MS, sameDecimal, RECHECK_MAX_MS, type MoneyIntentStore, type MoneySettled, type RecheckTimers } from './money_intent';
 import { NOT_SENT_TEXT, sendOnceResult } from './send_once';
 import { told } from './testing/money_told';
 import { WalletMoneyAction } from '@/features/wallets/domain/entities/wallet_money_actions';
@@ -221,6 +221,36 @@ describe('an intent is stored before its first send', () => {
     await intents.saved;
     expect(store.entries.size).toBe(0);
     expect(intents.intentFor(WalletMoneyAction.transfer, { amount: '12.5', asset: 'USDT' }).key).toBe('key-2');
+  });
+
+  it('another open tab hears of it at once, locks on it under its key, and lets go once it settles', async () => {
+    const store = memoryStore();
+    const name = `money-intents-test-${Date.now()}`;
+    const [tab1, tab2] = [new MoneyIntents(() => 1000, () => 'key-a'), new MoneyIntents(() => 1000, () => 'key-b')];
+    for (const tab of [tab1, tab2]) {
+      tab.useStore(store);
+      tab.useChannel(broadcastChannel(name));
+      await tab.signIn('user-a');
+    }
+    try {
+      // Tab 2's transfer form is open: its repository can rebuild the intent.
+      tab2.resumeWith(WalletMoneyAction.transfer, () => new Promise(() => {}));
+      expect(tab2.pendingOf(WalletMoneyAction.transfer)).toBeUndefined();
+      const out = heldTransfer(tab1);
+      await out.sent;
+      await vi.waitFor(() => expect(tab2.pendingOf(WalletMoneyAction.transfer)?.key).toBe('key-a'));
+      expect(tab2.pendingOf(WalletMoneyAction.transfer)?.what).toBe('12.5 USDT');
+      // The same transfer tapped in tab 2 is tab 1's intent, never one under a new key.
+      expect(tab2.intentFor(WalletMoneyAction.transfer, { amount: '12.50', asset: 'USDT' }).key).toBe('key-a');
+
+      out.answer('ok');
+      await vi.waitFor(() => expect(tab2.pendingOf(WalletMoneyAction.transfer)).toBeUndefined());
+      await Promise.all([tab1.saved, tab2.saved]);
+      expect(store.entries.size).toBe(0);
+    } finally {
+      tab1.useChannel(undefined);
+      tab2.useChannel(undefined);
+    }
   });
 
   it('a write keeps what another tab stored, and an entry of the older form reads back', async () => {

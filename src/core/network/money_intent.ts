@@ -143,7 +143,10 @@ export function broadcastChannel(name = 'orvan.money_intents'): MoneyIntentChann
         if (typeof data === 'object' && data !== null && typeof (data as MoneyIntentsChanged).owner === 'string') listener(data as MoneyIntentsChanged);
       };
       channel.addEventListener('message', on);
-      return () => channel.removeEventListener('message', on);
+      return () => {
+        channel.removeEventListener('message', on);
+        channel.close();
+      };
     },
   };
 }
@@ -243,9 +246,11 @@ export class MoneyIntents {
    * Tells the other tabs of each write to the store and hears of theirs: an intent another tab
    * stored is pending here too (its form locks), and one it settled leaves the book.
    */
-  useChannel(channel: MoneyIntentChannel): void {
+  useChannel(channel: MoneyIntentChannel | undefined): void {
     this.unlisten?.();
+    this.unlisten = undefined;
     this.channel = channel;
+    if (!channel) return;
     this.unlisten = channel.listen((m) => {
       if (m.owner === this.owner) void this.reread(m.owner);
     });
