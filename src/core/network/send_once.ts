@@ -1,3 +1,5 @@
+import { ConnectError } from '@connectrpc/connect';
+import axios from 'axios';
 import { NetworkFailure, PendingConfirmationFailure } from '@/core/error/failure';
 import { Result } from '@/core/usecases/usecase';
 import { refusalMessage } from './completed_call';
@@ -29,8 +31,6 @@ export interface MoneyCall<A, R, E = unknown> {
    * found, undefined when not, and throwing when the server cannot be asked.
    */
   lookup: RecordLookup<E, R> | ((intent: MoneyIntent) => Promise<R | undefined>);
-  /** Whether a failed attempt may have been carried out, for a transport other than the REST client's. */
-  unknown?: (error: unknown) => boolean;
 }
 
 /**
@@ -59,6 +59,14 @@ const offline = deviceOffline;
 /** A failure of a request that never reached the server: no network, or a connection never made. */
 export function neverLeft(error: unknown): boolean {
   return error instanceof NotSentError || error instanceof SessionChangedError || isNotSent(error);
+}
+
+/**
+ * A failure raised on this side without a server's word (the service not connected yet, a channel
+ * that could not be built): it says nothing of an earlier attempt that left.
+ */
+function localFailure(error: unknown): boolean {
+  return !axios.isAxiosError(error) && !(error instanceof ConnectError);
 }
 
 /** The intent was made by someone other than the signed-in user: nothing is looked up or sent for it. */
@@ -169,9 +177,9 @@ async function sendOnceRaw<A, R, E>(call: MoneyCall<A, R, E>, intents: MoneyInte
         return settled({ kind: 'failed', error });
       }
       if (keyStillHandled(error)) return { kind: 'pending', error };
-      if (!(call.unknown ?? isUnknownOutcome)(error)) {
+      if (!isUnknownOutcome(error)) {
         // A retry that could not leave after an attempt that did stays unknown.
-        if (intent.uncertain && neverLeft(error)) return { kind: 'pending', error };
+        if (intent.uncertain && (neverLeft(error) || localFailure(error))) return { kind: 'pending', error };
         return settled({ kind: 'failed', error });
       }
       intent.uncertain = true;
