@@ -3,7 +3,7 @@ import { p2pState } from '../../../sandbox/p2p/state';
 import { startSandbox, type Sandbox } from '../../../sandbox/server';
 import { ledgerOf } from '../../../sandbox/wallets/ledger';
 import { dcaBotCreation, spotToFundingTransfer } from './testing/sandbox_actions';
-import { PendingConfirmationFailure } from '@/core/error/failure';
+import { FailureError, PendingConfirmationFailure } from '@/core/error/failure';
 import type { Result } from '@/core/usecases/usecase';
 import { configureLogging } from '@/core/utils/app_logger';
 import { authHarness } from '@/features/auth/data/auth_sandbox_harness';
@@ -145,8 +145,9 @@ async function toldByThrow(run: () => Promise<unknown>): Promise<Told> {
     await run();
     return 'done';
   } catch (e) {
-    const message = e instanceof Error ? e.message : String(e);
-    return message.startsWith(PendingConfirmationFailure.text) ? 'pending' : message;
+    // Pending only when the failure says so by its type, not by its text.
+    if (e instanceof FailureError && e.failure instanceof PendingConfirmationFailure) return 'pending';
+    return e instanceof Error ? e.message : String(e);
   }
 }
 
