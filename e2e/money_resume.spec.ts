@@ -69,6 +69,9 @@ test('a pending transfer survives a reload locked, and settles once with a word 
   await expect(form.getByTestId('transfer-pending')).toHaveText('Pending confirmation: 12.5 USDT');
   await expect(form.getByTestId('transfer-confirm')).toBeDisabled();
   await snap(page, 'money-resume-reloaded-pending');
+  // The same amount written another way is the same transfer, still held.
+  await form.getByTestId('transfer-amount').fill('12.50');
+  await expect(form.getByTestId('transfer-confirm')).toBeDisabled();
 
   // The exchange answers again: the waiting transfer is looked up, found and told, wherever the user is.
   await page.request.delete(`${SANDBOX_ORIGIN}/__sandbox/faults?email=${encodeURIComponent(email)}`);

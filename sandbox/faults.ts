@@ -17,6 +17,12 @@ export interface FaultRule {
    */
   loseReply?: boolean;
   replyStatus?: number;
+  /**
+   * Let the handler act, then hold its answer: it leaves on `releaseHeld()` (the faults/release
+   * control), or after `holdMs` when given. A request that is still out when the page reloads.
+   */
+  hold?: boolean;
+  holdMs?: number;
   /** How many matching calls the rule applies to (default 1; Infinity for all). */
   times?: number;
   /** Only calls signed in as this user (e-mail); unset, every caller's. Lets parallel tests keep apart. */
@@ -35,6 +41,7 @@ export class FaultInjector {
   frameDelayMs = 0;
   /** Send frames glued together ("}{") where a feature supports it. */
   glueFrames = false;
+  private held: Array<() => void> = [];
 
   add(rule: FaultRule): void {
     this.rules.push({ ...rule, left: rule.times ?? 1 });
@@ -72,6 +79,26 @@ export class FaultInjector {
     rule.left -= 1;
     if (rule.left <= 0) this.rules.splice(i, 1);
     return rule;
+  }
+
+  /** Keeps an answer back until it is released (at once by `releaseHeld`, or after `ms`). */
+  holdAnswer(release: () => void, ms?: number): void {
+    let done = false;
+    const once = () => {
+      if (done) return;
+      done = true;
+      this.held = this.held.filter((r) => r !== once);
+      release();
+    };
+    this.held.push(once);
+    if (ms !== undefined) setTimeout(once, ms).unref();
+  }
+
+  /** Lets every held answer go; how many there were. */
+  releaseHeld(): number {
+    const held = [...this.held];
+    held.forEach((r) => r());
+    return held.length;
   }
 
   /** Features register how to drop their sockets / end their streams. */

@@ -74,6 +74,32 @@ function loseReply(req: Request, res: Response, rule: FaultRule): void {
   }) as Response['end'];
 }
 
+/** The handler runs; what it answers leaves only once the fault injector releases it. */
+function holdReply(res: Response, rule: FaultRule, faults: FaultInjector): void {
+  const queue: Array<() => void> = [];
+  let state: 'acting' | 'held' | 'released' = 'acting';
+  const release = () => {
+    state = 'released';
+    queue.splice(0).forEach((run) => run());
+  };
+  // Held from the first thing sent (a streaming answer may wait on its first write); a head set
+  // before it goes with it.
+  const later =
+    <A extends unknown[], R>(run: (...a: A) => R, value: R) =>
+    (...a: A): R => {
+      if (state === 'released') return run(...a);
+      queue.push(() => void run(...a));
+      if (state === 'acting') {
+        state = 'held';
+        faults.holdAnswer(release, rule.holdMs);
+      }
+      return value;
+    };
+  res.write = later(res.write.bind(res) as (...a: unknown[]) => boolean, true) as unknown as Response['write'];
+  res.flushHeaders = later(res.flushHeaders.bind(res), undefined);
+  res.end = later(res.end.bind(res) as (...a: unknown[]) => Response, res) as unknown as Response['end'];
+}
+
 function sleep(ms: number): Promise<void> {
   return new Promise((r) => setTimeout(r, ms));
 }
@@ -153,6 +179,10 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
         loseReply(req, res, rule);
         return next();
       }
+      if (rule.hold) {
+        holdReply(res, rule, faults);
+        return next();
+      }
       if (rule.status !== undefined) {
         res.status(rule.status).json(rule.body ?? { success: false, message: `Injected ${rule.status}` });
         return;
@@ -211,6 +241,9 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     faults.clear(typeof req.query.email === 'string' ? req.query.email : undefined);
     ok(res, null);
   });
+  control.post('/faults/release', (_req, res) => {
+    ok(res, { released: faults.releaseHeld() });
+  });
   control.post('/drop-sockets', (_req, res) => {
     faults.dropSockets();
     ok(res, null);
@@ -261,6 +294,10 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
           res.statusCode = rule.replyStatus;
           return end();
         }) as Response['end'];
+        return next();
+      }
+      if (rule.hold) {
+        holdReply(res, rule, faults);
         return next();
       }
       if (rule.status !== undefined) {

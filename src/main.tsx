@@ -37,7 +37,7 @@ import { PreferencesStore } from '@/platform/preferences_store';
 import { DeepLinkHandler, isDeepLinkForm } from '@/app/deep_links';
 import { wireFavoritesSession } from '@/app/favorites_session';
 import { wireMoneySession } from '@/app/money_session';
-import { moneyIntents } from '@/core/network/money_intent';
+import { broadcastChannel, moneyIntents } from '@/core/network/money_intent';
 import { wireLifecycleTransports } from '@/app/lifecycle_transports';
 import { MyApp, startMarketList } from '@/app/my_app';
 import { startPushNotifications } from '@/app/push_sync';
@@ -73,6 +73,8 @@ async function main(): Promise<void> {
   dio.onAccountSuspended = (message) => authBloc.add(new AccountSuspendedEvent(message));
   // Pending money actions are kept per user with the session, and come back with that user only.
   moneyIntents.useStore({ load: (id) => storage.loadMoneyIntents(id), save: (id, text) => storage.saveMoneyIntents(id, text) });
+  // The user's other open tabs hear of each change, so a pending intent locks there too.
+  moneyIntents.useChannel(broadcastChannel());
   wireMoneySession({
     auth: authBloc,
     intents: moneyIntents,

@@ -91,3 +91,14 @@ export class PendingConfirmationFailure extends Failure {
     return [this.message, this.statusCode, this.intentKey, this.what];
   }
 }
+
+/**
+ * A failure raised by a repository whose contract throws rather than answering a `Result`: the
+ * typed failure rides along, so a pending outcome stays pending on the screen, never plain text.
+ */
+export class FailureError extends Error {
+  constructor(readonly failure: Failure) {
+    super(failure.message);
+    this.name = 'FailureError';
+  }
+}

@@ -3,7 +3,7 @@ import { p2pState } from '../../../sandbox/p2p/state';
 import { startSandbox, type Sandbox } from '../../../sandbox/server';
 import { ledgerOf } from '../../../sandbox/wallets/ledger';
 import { dcaBotCreation, spotToFundingTransfer } from './testing/sandbox_actions';
-import { PendingConfirmationFailure } from '@/core/error/failure';
+import { FailureError, PendingConfirmationFailure } from '@/core/error/failure';
 import type { Result } from '@/core/usecases/usecase';
 import { configureLogging } from '@/core/utils/app_logger';
 import { authHarness } from '@/features/auth/data/auth_sandbox_harness';
@@ -55,14 +55,28 @@ import { OCOOrderParams } from '@/features/trading/domain/entities/oco_order';
 import { PlaceOCOOrderUseCase } from '@/features/trading/domain/usecases/trading_usecases';
 import { CompetitionRemoteDataSourceImpl } from '@/features/competitions/data/datasources/competition_remote_data_source';
 import { CompetitionRepositoryImpl } from '@/features/competitions/data/repositories/competition_repository_impl';
+import { broadcastChannel, MoneyIntents, moneyIntents, type MoneyAction, type MoneyIntentStore } from './money_intent';
+import { sendOnceUnderKey } from './send_once';
+import { WalletMoneyAction } from '@/features/wallets/domain/entities/wallet_money_actions';
+import { P2PMoneyAction } from '@/features/p2p/domain/entities/p2p_money_actions';
 
 // Each money action with its reply lost after the server acted, then the retry the screen allows:
 // the server's books show one effect and the user is told it is done.
 
 let sb: Sandbox;
+/** The device's store of open intents, which outlives a reload. */
+const stored = new Map<string, string>();
+const store: MoneyIntentStore = {
+  load: (owner) => Promise.resolve(stored.get(owner) ?? null),
+  save: (owner, text) => {
+    stored.set(owner, text);
+    return Promise.resolve();
+  },
+};
 beforeAll(async () => {
   configureLogging({ enabled: false });
   sb = await startSandbox({ port: 0, grpcPort: 0 });
+  moneyIntents.useStore(store);
   // The demo traders answer P2P orders by hand in these tests.
   p2pState(sb.context).demoTraderDelayMs = 3_600_000;
 });
@@ -131,8 +145,9 @@ async function toldByThrow(run: () => Promise<unknown>): Promise<Told> {
     await run();
     return 'done';
   } catch (e) {
-    const message = e instanceof Error ? e.message : String(e);
-    return message.startsWith(PendingConfirmationFailure.text) ? 'pending' : message;
+    // Pending only when the failure says so by its type, not by its text.
+    if (e instanceof FailureError && e.failure instanceof PendingConfirmationFailure) return 'pending';
+    return e instanceof Error ? e.message : String(e);
   }
 }
 
@@ -838,6 +853,34 @@ describe('a money action whose reply is lost after the server acted', () => {
     expect(await action.effects()).toBe(before + 1);
   });
 
+  it.each(rows)('$name: a reload while the request is out, then the same tap: carried out once and told done', async (row) => {
+    const owner = `reload-${++n}`;
+    await moneyIntents.signIn(owner);
+    let out: Promise<Told> | undefined;
+    try {
+      const action = await row.setup(freshEmail());
+      const before = await action.effects();
+      // The server acts; its answer is still on the way when the page goes.
+      sb.faults.add({ path: row.path(action), method: row.method ?? 'POST', hold: true });
+      out = action.act();
+      await vi.waitFor(async () => expect(await action.effects()).toBe(before + 1), { timeout: 10_000, interval: 50 });
+      // A full reload: the book forgets everything; the same user's start reads the store again.
+      await moneyIntents.saved;
+      moneyIntents.signOut();
+      await moneyIntents.signIn(owner);
+      let again = await action.act();
+      if (again !== 'done') again = await action.act();
+      expect(again).toBe('done');
+      sb.faults.releaseHeld();
+      await out;
+      expect(await action.effects()).toBe(before + 1);
+    } finally {
+      sb.faults.releaseHeld();
+      await out?.catch(() => {});
+      moneyIntents.signOut();
+    }
+  });
+
   it.each(rows)('$name: request lost before it arrived, sent again and told done', async (row) => {
     const action = await row.setup(freshEmail());
     const before = await action.effects();
@@ -875,5 +918,74 @@ describe('a money action whose reply is lost after the server acted', () => {
     const keys = sb.recorder.list({ method: 'POST', path: '/wallets/transfer' }).slice(-2).map((r) => r.headers['idempotency-key']);
     expect(keys[0]).toMatch(/^[\w-]{16,}$/);
     expect(keys[1]).toBe(keys[0]);
+  });
+});
+
+describe('a money action still out in another tab already open', () => {
+  /** The other tab's send of the same request (its book, the same store and channel), answer held. */
+  async function otherTab(owner: string, channel: string, action: MoneyAction, path: string, body: unknown, http: Awaited<ReturnType<typeof client>>) {
+    const tab = new MoneyIntents();
+    tab.useStore(store);
+    tab.useChannel(broadcastChannel(channel));
+    await tab.signIn(owner);
+    sb.faults.add({ path, method: 'POST', hold: true });
+    const out = sendOnceUnderKey(action, body, (headers) => http.post(path, body, { headers }), (attempt) => attempt().then(() => R.value(undefined)), undefined, tab);
+    return { tab, out };
+  }
+
+  const cases: Array<{
+    name: string;
+    action: MoneyAction;
+    path: string;
+    setup(email: string): Promise<{ body: unknown; act(): Promise<Told>; effects(): number | Promise<number> }>;
+  }> = [
+    {
+      name: 'transfer between wallets',
+      action: WalletMoneyAction.transfer,
+      path: '/wallets/transfer',
+      async setup(email) {
+        const t = spotToFundingTransfer(sb, await client(email), email, '12.5');
+        return { ...t, body: { asset: 'USDT', network: 'unified', from_wallet: 'spot', to_wallet: 'funding', amount: '12.5' } };
+      },
+    },
+    {
+      name: 'P2P order create',
+      action: P2PMoneyAction.createOrder,
+      path: '/p2p/orders',
+      async setup(email) {
+        const buyer = await p2pBuyer(email);
+        return {
+          body: { ad_id: 'ad-usdt-usd-sell', fiat_amount: 30, payment_method: buyer.method.id },
+          act: async () => told(await buyer.repo.createOrder('ad-usdt-usd-sell', buyer.method.id, 30)),
+          effects: () => buyer.orders().length,
+        };
+      },
+    },
+  ];
+
+  it.each(cases)('$name: this tab hears of it, and the same tap here is that intent: carried out once', async (c) => {
+    const owner = `two-tabs-${++n}`;
+    const channel = `money-intents-${owner}`;
+    moneyIntents.useChannel(broadcastChannel(channel));
+    await moneyIntents.signIn(owner);
+    const email = freshEmail();
+    const action = await c.setup(email);
+    const other = await otherTab(owner, channel, c.action, c.path, action.body, await client(email));
+    try {
+      await vi.waitFor(async () => expect(await action.effects()).toBe(1), { timeout: 10_000, interval: 50 });
+      await vi.waitFor(() => expect(moneyIntents.pendingFor(c.action, action.body)).toBeDefined());
+      let here = await action.act();
+      if (here !== 'done') here = await action.act();
+      expect(here).toBe('done');
+      sb.faults.releaseHeld();
+      await other.out;
+      expect(await action.effects()).toBe(1);
+    } finally {
+      sb.faults.releaseHeld();
+      await other.out.catch(() => {});
+      other.tab.useChannel(undefined);
+      moneyIntents.useChannel(undefined);
+      moneyIntents.signOut();
+    }
   });
 });

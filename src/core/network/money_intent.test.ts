@@ -3,10 +3,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { settledText } from '@/app/money_session';
 import { NetworkFailure } from '@/core/error/failure';
 import { Result } from '@/core/usecases/usecase';
-import { MoneyIntents, RECHECK_FIRST_MS, RECHECK_MAX_MS, type MoneyIntentStore, type MoneySettled, type RecheckTimers } from './money_intent';
+import { broadcastChannel, canonicalDecimal, MoneyIntents, RECHECK_FIRST_MS, sameDecimal, RECHECK_MAX_MS, type MoneyIntentStore, type MoneySettled, type RecheckTimers } from './money_intent';
 import { NOT_SENT_TEXT, sendOnceResult } from './send_once';
 import { told } from './testing/money_told';
 import { WalletMoneyAction } from '@/features/wallets/domain/entities/wallet_money_actions';
+import { TradingMoneyAction } from '@/features/trading/domain/entities/trading_money_actions';
 
 const reset = () => new AxiosError('socket hang up', 'ECONNRESET', { headers: new AxiosHeaders() }, {});
 
@@ -146,6 +147,175 @@ describe('open intents across a reload and across users', () => {
     await after.recheck(after.pendingOf(WalletMoneyAction.transfer)!);
     expect(wrong.keys).toEqual([]);
     expect(after.pendingOf(WalletMoneyAction.transfer)?.key).toBe('key-a');
+  });
+});
+
+describe('an intent is stored before its first send', () => {
+  /** A transfer whose one attempt waits until `answer` is called. */
+  function heldTransfer(intents: MoneyIntents, amount = '12.5') {
+    let answer!: (outcome: 'ok' | 'refused') => void;
+    const sent = new Promise<void>((ready) => {
+      const call = sendOnceResult(
+        {
+          intent: intents.intentFor(WalletMoneyAction.transfer, { amount, asset: 'USDT' }),
+          send: () =>
+            new Promise<string>((resolve, reject) => {
+              ready();
+              answer = (o) => (o === 'ok' ? resolve('ok') : reject(new AxiosError('Insufficient balance', 'ERR_BAD_REQUEST', { headers: new AxiosHeaders() }, {}, {
+                status: 400, statusText: 'Bad Request', headers: {}, config: { headers: new AxiosHeaders() }, data: { success: false, message: 'Insufficient balance' },
+              })));
+            }),
+          lookup: () => Promise.resolve(undefined),
+        },
+        {
+          report: (attempt) => attempt().then(
+            (v) => Result.value(v),
+            (e: unknown) => Result.failure<string>(new NetworkFailure(e instanceof Error ? e.message : String(e))),
+          ),
+          found: (r) => r,
+          what: `${amount} USDT`,
+        },
+        intents,
+      );
+      void call.then((r) => (result.value = r));
+    });
+    const result: { value?: Result<string | undefined> } = {};
+    return { sent, answer: (o: 'ok' | 'refused') => answer(o), result };
+  }
+
+  it('so a reload while the request is out finds it pending under its key; its answer then removes it', async () => {
+    const store = memoryStore();
+    const page = new MoneyIntents(() => 1000, () => 'key-a');
+    page.useStore(store);
+    await page.signIn('user-a');
+    const out = heldTransfer(page);
+    await out.sent;
+    expect(JSON.parse(store.entries.get('user-a')!)).toEqual([{ action: WalletMoneyAction.transfer, key: 'key-a', startedAt: 1000, request: { amount: '12.5', asset: 'USDT' }, what: '12.5 USDT' }]);
+    // Not pending on the page that sent it: its request is still out.
+    expect(page.pendingOf(WalletMoneyAction.transfer, () => true)).toBeUndefined();
+
+    const reloaded = new MoneyIntents(() => 2000, () => 'key-new');
+    reloaded.useStore(store);
+    await reloaded.signIn('user-a');
+    reloaded.resumeWith(WalletMoneyAction.transfer, () => new Promise(() => {}));
+    expect(reloaded.pendingOf(WalletMoneyAction.transfer)?.key).toBe('key-a');
+    expect(reloaded.intentFor(WalletMoneyAction.transfer, { amount: '12.50', asset: 'USDT' }).key).toBe('key-a');
+
+    out.answer('ok');
+    await vi.waitFor(() => expect(out.result.value?.isValue).toBe(true));
+    await page.saved;
+    expect(store.entries.size).toBe(0);
+  });
+
+  it('a definite refusal removes it too, and the next send is a new intent', async () => {
+    const store = memoryStore();
+    let n = 0;
+    const intents = new MoneyIntents(() => 1000, () => `key-${++n}`);
+    intents.useStore(store);
+    await intents.signIn('user-a');
+    const out = heldTransfer(intents);
+    await out.sent;
+    expect(store.entries.size).toBe(1);
+    out.answer('refused');
+    await vi.waitFor(() => expect(out.result.value?.failureOrUndefined?.message).toBeDefined());
+    await intents.saved;
+    expect(store.entries.size).toBe(0);
+    expect(intents.intentFor(WalletMoneyAction.transfer, { amount: '12.5', asset: 'USDT' }).key).toBe('key-2');
+  });
+
+  it('another open tab hears of it at once, locks on it under its key, and lets go once it settles', async () => {
+    const store = memoryStore();
+    const name = `money-intents-test-${Date.now()}`;
+    const [tab1, tab2] = [new MoneyIntents(() => 1000, () => 'key-a'), new MoneyIntents(() => 1000, () => 'key-b')];
+    for (const tab of [tab1, tab2]) {
+      tab.useStore(store);
+      tab.useChannel(broadcastChannel(name));
+      await tab.signIn('user-a');
+    }
+    try {
+      // Tab 2's transfer form is open: its repository can rebuild the intent.
+      tab2.resumeWith(WalletMoneyAction.transfer, () => new Promise(() => {}));
+      expect(tab2.pendingOf(WalletMoneyAction.transfer)).toBeUndefined();
+      const out = heldTransfer(tab1);
+      await out.sent;
+      await vi.waitFor(() => expect(tab2.pendingOf(WalletMoneyAction.transfer)?.key).toBe('key-a'));
+      expect(tab2.pendingOf(WalletMoneyAction.transfer)?.what).toBe('12.5 USDT');
+      // The same transfer tapped in tab 2 is tab 1's intent, never one under a new key.
+      expect(tab2.intentFor(WalletMoneyAction.transfer, { amount: '12.50', asset: 'USDT' }).key).toBe('key-a');
+
+      out.answer('ok');
+      await vi.waitFor(() => expect(tab2.pendingOf(WalletMoneyAction.transfer)).toBeUndefined());
+      await Promise.all([tab1.saved, tab2.saved]);
+      expect(store.entries.size).toBe(0);
+    } finally {
+      tab1.useChannel(undefined);
+      tab2.useChannel(undefined);
+    }
+  });
+
+  it('a write keeps what another tab stored, and an entry of the older form reads back', async () => {
+    const store = memoryStore();
+    // As an older build kept it: the same fields, pending only.
+    store.entries.set('user-a', JSON.stringify([{ action: WalletMoneyAction.transfer, key: 'old-key', startedAt: 5, request: { amount: '3', asset: 'BTC' }, what: '3 BTC', known: ['t1'] }]));
+    const intents = new MoneyIntents(() => 1000, () => 'key-a');
+    intents.useStore(store);
+    await intents.signIn('user-a');
+    intents.resumeWith(WalletMoneyAction.transfer, () => new Promise(() => {}));
+    const old = intents.pendingOf(WalletMoneyAction.transfer)!;
+    expect([old.key, old.what, [...(old.known ?? [])]]).toEqual(['old-key', '3 BTC', ['t1']]);
+    // Another tab's entry, written after this book read the store.
+    const other = { action: WalletMoneyAction.transfer, key: 'other-tab', startedAt: 7, request: { amount: '9', asset: 'ETH' } };
+    store.entries.set('user-a', JSON.stringify([...JSON.parse(store.entries.get('user-a')!), other]));
+    const out = heldTransfer(intents);
+    await out.sent;
+    expect((JSON.parse(store.entries.get('user-a')!) as { key: string }[]).map((e) => e.key).sort()).toEqual(['key-a', 'old-key', 'other-tab']);
+    intents.settle(old);
+    await intents.saved;
+    expect((JSON.parse(store.entries.get('user-a')!) as { key: string }[]).map((e) => e.key).sort()).toEqual(['key-a', 'other-tab']);
+  });
+});
+
+describe('an order keyed by its client id', () => {
+  it('tapped again after a reload with a fresh id is the stored order, under its first id', async () => {
+    const store = memoryStore();
+    const order = (clientOrderId: string) => ({ symbol: 'BTCUSDT', side: 'buy', type: 'limit', price: 20000, quantity: 0.001, clientOrderId });
+    const page = new MoneyIntents(() => 1000, () => 'unused');
+    page.useStore(store);
+    await page.signIn('user-a');
+    const first = page.intentFor(TradingMoneyAction.placeOrder, order('id-1'), 'id-1');
+    expect(first.key).toBe('id-1');
+    await page.persist(first);
+
+    const reloaded = new MoneyIntents(() => 2000, () => 'unused');
+    reloaded.useStore(store);
+    await reloaded.signIn('user-a');
+    expect(reloaded.intentFor(TradingMoneyAction.placeOrder, order('id-2'), 'id-2').key).toBe('id-1');
+    // Another order is another intent.
+    expect(reloaded.intentFor(TradingMoneyAction.placeOrder, { ...order('id-3'), quantity: 0.002 }, 'id-3').key).toBe('id-3');
+  });
+});
+
+describe('amounts of an intent are decimals', () => {
+  it.each([
+    ['12.5', '12.50', true],
+    ['12.5', '12.5000', true],
+    ['012.5', '12.5', true],
+    ['12', '12.', true],
+    ['.5', '0.5', true],
+    ['12.5', '12.51', false],
+    ['12.5', '125', false],
+    ['abc', 'abc', true],
+    ['12.5', 'abc', false],
+  ])('%s and %s: %s', (a, b, same) => {
+    expect(sameDecimal(a, b)).toBe(same);
+  });
+
+  it('one intent whichever way its amount is written', () => {
+    const intents = new MoneyIntents(() => 1000, (() => { let n = 0; return () => `key-${++n}`; })());
+    const a = intents.intentFor(WalletMoneyAction.transfer, { amount: '12.5', asset: 'USDT' });
+    expect(intents.intentFor(WalletMoneyAction.transfer, { amount: '12.50', asset: 'USDT' })).toBe(a);
+    expect(intents.intentFor(WalletMoneyAction.transfer, { amount: '12.6', asset: 'USDT' })).not.toBe(a);
+    expect(canonicalDecimal('1e5')).toBe('1e5');
   });
 });
 

@@ -1,3 +1,5 @@
+import Big from 'big.js';
+
 declare const declaredMoneyAction: unique symbol;
 
 /**
@@ -21,7 +23,30 @@ export function newIntentKey(): string {
   return Array.from(c.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
+// Plain decimal text, as forms and requests carry amounts ("12.5", "12.50", "012.5").
+const DECIMAL = /^(?:\d+\.?\d*|\.\d+)$/;
+
+/**
+ * Decimal text in one form ("12.50" and "12.5" are one amount), so an intent is the same whichever
+ * way its amount was typed. Other text is kept as it is.
+ */
+export function canonicalDecimal(text: string): string {
+  if (!DECIMAL.test(text)) return text;
+  try {
+    return new Big(text).toFixed();
+  } catch {
+    return text;
+  }
+}
+
+/** Whether two amounts are the same decimal ("12.5" and "12.50"); text that is no decimal only equals itself. */
+export function sameDecimal(a: string | undefined, b: string | undefined): boolean {
+  if (a === undefined || b === undefined) return a === b;
+  return canonicalDecimal(a.trim()) === canonicalDecimal(b.trim());
+}
+
 function stable(value: unknown): string {
+  if (typeof value === 'string') return JSON.stringify(canonicalDecimal(value));
   if (Array.isArray(value)) return `[${value.map(stable).join(',')}]`;
   if (value !== null && typeof value === 'object') {
     const entries = Object.entries(value as Record<string, unknown>).filter(([, v]) => v !== undefined);
@@ -38,6 +63,10 @@ function stable(value: unknown): string {
  */
 export class MoneyIntent {
   uncertain = false;
+  /** Written to the store (before its first send), so a reload or another tab finds it. */
+  stored = false;
+  /** Read from the store (restored at sign-in, or written by another tab) rather than made here. */
+  fromStore = false;
   /** What a pending intent moves, e.g. "100 USDT", for the screen's "Pending confirmation". */
   what: string | undefined;
   /** Runs the intent's call again (lookup first, then the same key); ask through `MoneyIntents.recheck`. */
@@ -86,6 +115,40 @@ interface StoredIntent {
 export interface MoneyIntentStore {
   load(owner: string): Promise<string | null>;
   save(owner: string, text: string): Promise<void>;
+}
+
+/**
+ * How the tabs of one browser tell each other that the store changed (a `BroadcastChannel`); the
+ * message names no intent, each tab reads the store itself.
+ */
+export interface MoneyIntentChannel {
+  post(message: MoneyIntentsChanged): void;
+  listen(listener: (message: MoneyIntentsChanged) => void): () => void;
+}
+
+/** The store's intents of `owner` changed in another tab. */
+export interface MoneyIntentsChanged {
+  owner: string;
+}
+
+/** The channel of the tabs of this origin, where the platform has one. */
+export function broadcastChannel(name = 'orvan.money_intents'): MoneyIntentChannel | undefined {
+  if (typeof BroadcastChannel !== 'function') return undefined;
+  const channel = new BroadcastChannel(name);
+  return {
+    post: (message) => channel.postMessage(message),
+    listen(listener) {
+      const on = (e: MessageEvent) => {
+        const data: unknown = e.data;
+        if (typeof data === 'object' && data !== null && typeof (data as MoneyIntentsChanged).owner === 'string') listener(data as MoneyIntentsChanged);
+      };
+      channel.addEventListener('message', on);
+      return () => {
+        channel.removeEventListener('message', on);
+        channel.close();
+      };
+    },
+  };
 }
 
 /** What became of a pending intent when it settled later: told to the user wherever they are. */
@@ -152,6 +215,10 @@ export class MoneyIntents {
   private readonly rechecking = new Map<MoneyIntent, Promise<void>>();
   private changes = 0;
   private store: MoneyIntentStore | undefined;
+  private channel: MoneyIntentChannel | undefined;
+  private unlisten: (() => void) | undefined;
+  // Keys settled here: a write leaves them out of the store even if another tab's list still has them.
+  private readonly closed = new Set<string>();
   private saving: Promise<void> = Promise.resolve();
   private owner: string | undefined;
   private resuming: MoneyIntent | undefined;
@@ -176,6 +243,20 @@ export class MoneyIntents {
   }
 
   /**
+   * Tells the other tabs of each write to the store and hears of theirs: an intent another tab
+   * stored is pending here too (its form locks), and one it settled leaves the book.
+   */
+  useChannel(channel: MoneyIntentChannel | undefined): void {
+    this.unlisten?.();
+    this.unlisten = undefined;
+    this.channel = channel;
+    if (!channel) return;
+    this.unlisten = channel.listen((m) => {
+      if (m.owner === this.owner) void this.reread(m.owner);
+    });
+  }
+
+  /**
    * The user is signed in: their stored intents are opened again (pending), and rechecked where a
    * repository can rebuild them. Another user's intents leave the book first.
    */
@@ -186,17 +267,61 @@ export class MoneyIntents {
     const stored = this.store ? readStored(await this.store.load(owner).catch(() => null)) : [];
     if (this.owner !== owner) return;
     for (const s of stored) {
-      const fingerprint = fingerprintOf(s.action, s.request);
+      const fingerprint = fingerprintOf(s.action, s.request, s.key);
       if (this.open.has(fingerprint)) continue;
-      // Stored by this book, so its name is one a feature declared.
-      const intent = new MoneyIntent(s.action as MoneyAction, fingerprint, s.key, s.startedAt, s.request ?? null, owner);
-      intent.uncertain = true;
-      intent.what = s.what;
-      if (s.known) intent.known = new Set(s.known);
-      this.open.set(fingerprint, intent);
+      this.restore(s, fingerprint, owner);
     }
     if (stored.length > 0) this.changed(false);
     this.recheckAll();
+  }
+
+  // A stored intent's outcome is unknown here, whether its request was still out or had ended
+  // without an answer: it is pending, looked up (or sent again under its key) before anything new.
+  private restore(s: StoredIntent, fingerprint: string, owner: string): MoneyIntent {
+    // Stored by a book of this app, so its name is one a feature declared.
+    const intent = new MoneyIntent(s.action as MoneyAction, fingerprint, s.key, s.startedAt, s.request ?? null, owner);
+    intent.uncertain = true;
+    intent.stored = true;
+    intent.fromStore = true;
+    intent.what = s.what;
+    if (s.known) intent.known = new Set(s.known);
+    this.open.set(fingerprint, intent);
+    return intent;
+  }
+
+  /**
+   * Another tab wrote the store: its new intents are pending here (asked about later, when that tab
+   * has not settled them first), and those it settled leave this book.
+   */
+  private async reread(owner: string): Promise<void> {
+    const { store } = this;
+    if (!store) return;
+    await this.saving;
+    let text: string | null;
+    try {
+      text = await store.load(owner);
+    } catch {
+      return;
+    }
+    if (this.owner !== owner) return;
+    const stored = readStored(text);
+    const keys = new Set(stored.map((s) => s.key));
+    let moved = false;
+    for (const s of stored) {
+      if (this.closed.has(s.key)) continue;
+      const fingerprint = fingerprintOf(s.action, s.request, s.key);
+      const here = this.open.get(fingerprint);
+      if (here !== undefined && (here.key === s.key || here.stored || here.uncertain || running.has(here))) continue;
+      this.retryLater(this.restore(s, fingerprint, owner));
+      moved = true;
+    }
+    for (const intent of [...this.open.values()]) {
+      if (!intent.fromStore || keys.has(intent.key) || this.rechecking.has(intent)) continue;
+      this.open.delete(intent.fingerprint);
+      this.stopRetry(intent);
+      moved = true;
+    }
+    if (moved) this.changed(false);
   }
 
   /** Sign-out: the user's intents stay in the store, out of the book, until they sign in again. */
@@ -219,7 +344,7 @@ export class MoneyIntents {
    * when the caller's record already names it (an order's client id, made by `newIntentKey`).
    */
   intentFor(action: MoneyAction, request: unknown, key?: string): MoneyIntent {
-    const fingerprint = fingerprintOf(action, request);
+    const fingerprint = fingerprintOf(action, request, key);
     if (this.resuming !== undefined && fingerprint !== this.resuming.fingerprint) throw new Error(`${this.resuming.action} was rebuilt as another request`);
     let intent = this.open.get(fingerprint);
     if (!intent) {
@@ -249,6 +374,17 @@ export class MoneyIntents {
     return undefined;
   }
 
+  /**
+   * Writes the intent to the store before its first send, so a reload (or a closed app) while the
+   * request is out finds it and asks under its key; the other tabs hear of it.
+   */
+  async persist(intent: MoneyIntent): Promise<void> {
+    if (intent.stored || !this.store || this.owner === undefined || !this.isCurrent(intent)) return;
+    intent.stored = true;
+    this.save();
+    await this.saving;
+  }
+
   /** The outcome of the intent is unknown: it waits, and screens that show it are told. */
   markPending(intent: MoneyIntent): void {
     intent.uncertain = true;
@@ -259,7 +395,10 @@ export class MoneyIntents {
     if (this.open.get(intent.fingerprint) !== intent) return;
     this.open.delete(intent.fingerprint);
     this.stopRetry(intent);
+    if (!intent.uncertain && !intent.stored) return;
+    this.closed.add(intent.key);
     if (intent.uncertain) this.changed(true);
+    else this.save();
   }
 
   /**
@@ -367,21 +506,47 @@ export class MoneyIntents {
     for (const l of [...this.listeners]) l();
   }
 
+  // The store is shared with the user's other tabs: a write keeps what they stored, drops what this
+  // book settled, and puts in this book's own; an intent read from the store that is gone from it
+  // was settled elsewhere and is not put back.
   private save(): void {
-    const { store, owner } = this;
+    const { store, owner, channel } = this;
     if (!store || owner === undefined) return;
-    const list: StoredIntent[] = [];
+    const mine = new Map<string, { intent: MoneyIntent; stored: StoredIntent }>();
     for (const i of this.open.values()) {
-      if (!i.uncertain || i.owner !== owner) continue;
-      list.push({ action: i.action, key: i.key, startedAt: i.startedAt, request: i.request, what: i.what, known: i.known ? [...i.known] : undefined });
+      if ((!i.uncertain && !i.stored) || i.owner !== owner) continue;
+      mine.set(i.key, {
+        intent: i,
+        stored: { action: i.action, key: i.key, startedAt: i.startedAt, request: i.request, what: i.what, known: i.known ? [...i.known] : undefined },
+      });
     }
-    const text = JSON.stringify(list);
-    this.saving = this.saving.then(() => store.save(owner, text)).catch(() => {});
+    const closed = new Set(this.closed);
+    this.saving = this.saving
+      .then(async () => {
+        const before = readStored(await store.load(owner).catch(() => null));
+        const had = new Set(before.map((s) => s.key));
+        const list = before.filter((s) => !closed.has(s.key) && !mine.has(s.key));
+        for (const { intent, stored } of mine.values()) if (!intent.fromStore || had.has(intent.key)) list.push(stored);
+        await store.save(owner, JSON.stringify(list));
+        channel?.post({ owner });
+      })
+      .catch(() => {});
   }
 }
 
-function fingerprintOf(action: string, request: unknown): string {
-  return `${action}\n${stable(request ?? null)}`;
+// The run of each intent under way, by `sendOnce` (a second call of the same intent joins it).
+export const running = new WeakMap<MoneyIntent, Promise<unknown>>();
+
+/**
+ * What makes two requests one intent. A field that holds the intent's own key (an order's client
+ * id) is not part of it: the same order tapped again after a reload is the stored one, under its id.
+ */
+function fingerprintOf(action: string, request: unknown, key?: string): string {
+  let what = request ?? null;
+  if (key !== undefined && typeof what === 'object' && what !== null && !Array.isArray(what)) {
+    what = Object.fromEntries(Object.entries(what).filter(([, v]) => v !== key));
+  }
+  return `${action}\n${stable(what)}`;
 }
 
 /** The app's one book of open money intents, shared by every repository. */

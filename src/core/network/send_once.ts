@@ -1,7 +1,9 @@
+import { ConnectError } from '@connectrpc/connect';
+import axios from 'axios';
 import { NetworkFailure, PendingConfirmationFailure } from '@/core/error/failure';
 import { Result } from '@/core/usecases/usecase';
 import { refusalMessage } from './completed_call';
-import { moneyIntents, type MoneyAction, type MoneyIntent, type MoneyIntents } from './money_intent';
+import { moneyIntents, running, type MoneyAction, type MoneyIntent, type MoneyIntents } from './money_intent';
 import { findOwnRecord, recordsBefore, type RecordLookup } from './money_lookup';
 import { SessionChangedError } from './session_changed';
 import { isNotSent, isUnknownOutcome, keyStillHandled, saysAlreadyDone } from './unknown_outcome';
@@ -29,8 +31,6 @@ export interface MoneyCall<A, R, E = unknown> {
    * found, undefined when not, and throwing when the server cannot be asked.
    */
   lookup: RecordLookup<E, R> | ((intent: MoneyIntent) => Promise<R | undefined>);
-  /** Whether a failed attempt may have been carried out, for a transport other than the REST client's. */
-  unknown?: (error: unknown) => boolean;
 }
 
 /**
@@ -59,6 +59,14 @@ const offline = deviceOffline;
 /** A failure of a request that never reached the server: no network, or a connection never made. */
 export function neverLeft(error: unknown): boolean {
   return error instanceof NotSentError || error instanceof SessionChangedError || isNotSent(error);
+}
+
+/**
+ * A failure raised on this side without a server's word (the service not connected yet, a channel
+ * that could not be built): it says nothing of an earlier attempt that left.
+ */
+function localFailure(error: unknown): boolean {
+  return !axios.isAxiosError(error) && !(error instanceof ConnectError);
 }
 
 /** The intent was made by someone other than the signed-in user: nothing is looked up or sent for it. */
@@ -109,10 +117,6 @@ export async function sendOnce<A, E = unknown, R = E>(call: MoneyCall<A, R, E>, 
   return outcome;
 }
 
-// The run of each intent under way: a second call of the same intent meanwhile (a screen's retry
-// while the session's recheck asks) shares its outcome instead of asking and sending again.
-const running = new WeakMap<MoneyIntent, Promise<MoneyOutcome<unknown, unknown>>>();
-
 /**
  * One run of the intent; a pending outcome keeps `recheck` (the caller's own path) for the next ask.
  * `joined` when the outcome is that of a run already under way.
@@ -126,11 +130,12 @@ async function runOnce<A, E, R>(
   const { intent } = call;
   const under = running.get(intent) as Promise<MoneyOutcome<A, R>> | undefined;
   if (under) return { outcome: await under, joined: true };
+  // Named before the first send, so a reload that finds it stored can say what waits.
+  intent.what ??= what;
   const run = sendOnceRaw(call, intents).finally(() => running.delete(intent));
   running.set(intent, run);
   const outcome = await run;
   if (outcome.kind === 'pending') {
-    intent.what ??= what;
     intent.recheck = () => recheck().then(() => {});
     intents.markPending(intent);
   }
@@ -151,6 +156,8 @@ async function sendOnceRaw<A, R, E>(call: MoneyCall<A, R, E>, intents: MoneyInte
   } else {
     if (offline()) return settled({ kind: 'failed', error: new NotSentError() });
     await noteKnown(call);
+    // Kept before it leaves: a reload while the request is out finds it under its key.
+    await intents.persist(intent);
   }
   let lastError: unknown;
   for (let attempt = 0; attempt < 2; attempt++) {
@@ -170,9 +177,9 @@ async function sendOnceRaw<A, R, E>(call: MoneyCall<A, R, E>, intents: MoneyInte
         return settled({ kind: 'failed', error });
       }
       if (keyStillHandled(error)) return { kind: 'pending', error };
-      if (!(call.unknown ?? isUnknownOutcome)(error)) {
+      if (!isUnknownOutcome(error)) {
         // A retry that could not leave after an attempt that did stays unknown.
-        if (intent.uncertain && neverLeft(error)) return { kind: 'pending', error };
+        if (intent.uncertain && (neverLeft(error) || localFailure(error))) return { kind: 'pending', error };
         return settled({ kind: 'failed', error });
       }
       intent.uncertain = true;

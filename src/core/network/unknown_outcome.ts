@@ -6,8 +6,21 @@ import { DioExceptionType, dioExceptionTypeOf } from './dio_exception_type';
 const GATEWAY_STATUSES: ReadonlySet<number> = new Set([502, 503, 504]);
 // Codes of a connection that never reached the server: nothing was sent.
 const NOT_SENT_CODES: ReadonlySet<string> = new Set(['ECONNREFUSED', 'ENOTFOUND', 'EAI_AGAIN', 'EHOSTUNREACH', 'ENETUNREACH']);
-// Order-service calls that may have reached the server without an answer coming back.
-const GRPC_UNKNOWN_CODES: ReadonlySet<Code> = new Set([Code.Unavailable, Code.DeadlineExceeded, Code.Unknown, Code.Internal, Code.Aborted]);
+// Order-service calls that may have reached the server without an answer coming back (a call
+// cancelled under way may have been carried out too).
+const GRPC_UNKNOWN_CODES: ReadonlySet<Code> = new Set([Code.Unavailable, Code.DeadlineExceeded, Code.Unknown, Code.Internal, Code.Aborted, Code.Canceled]);
+
+/** No answer came within the time the caller waits for one: the request left, its outcome is unknown. */
+export class NoAnswerError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'NoAnswerError';
+  }
+
+  override toString(): string {
+    return `Exception: ${this.message}`;
+  }
+}
 
 function code(error: unknown): string | undefined {
   const own = (error as { code?: unknown }).code;
@@ -37,6 +50,7 @@ function isApiBody(body: unknown): boolean {
  * never made is a known outcome.
  */
 export function isUnknownOutcome(error: unknown): boolean {
+  if (error instanceof NoAnswerError) return true;
   if (error instanceof ConnectError) return GRPC_UNKNOWN_CODES.has(error.code);
   if (!axios.isAxiosError(error)) return false;
   const response = error.response;

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { firstValueFrom, type Observable } from 'rxjs';
 import { isFieldSet, type DescMessage, type Message } from '@bufbuild/protobuf';
 import { Code, ConnectError } from '@connectrpc/connect';
+import { isUnknownOutcome } from '@/core/network/unknown_outcome';
 import {
   CancelAllOrdersRequestSchema,
   CancelOrderRequestSchema,
@@ -41,8 +42,6 @@ import { PLACE_ORDER_FAULT_PATH } from '../../../sandbox/features/order_engine';
 import {
   NOT_AUTHENTICATED_MESSAGE,
   NOT_CONNECTED_MESSAGE,
-  ORDER_PENDING_CONFIRMATION,
-  OrderPendingConfirmationError,
   OrvanOrderService,
   orderServiceAddress,
   stripProtocol,
@@ -429,14 +428,12 @@ describe.each(TRANSPORT_CASES)('OrvanOrderService over $name', (transport) => {
       await service.connect();
       service.setAuthToken(token);
       const mark = logs.records.length;
-      const response = await service.placeOrder(params);
+      // The intent's client order id is its repository's; it goes out as given.
+      const clientOrderId = `coid-${Date.now()}-${Math.random().toString(36).slice(2)}`;
+      const response = await service.placeOrder({ ...params, clientOrderId });
       expect(response.success).toBe(true);
-      // Every intent carries a client order id of its own.
-      expect(sentFields(lastCall('PlaceOrder'), PlaceOrderRequestSchema)).toEqual({
-        ...fields,
-        clientOrderId: response.order!.clientOrderId,
-      });
-      expect(response.order!.clientOrderId).toMatch(/^[0-9a-f-]{32,36}$/);
+      expect(sentFields(lastCall('PlaceOrder'), PlaceOrderRequestSchema)).toEqual({ ...fields, clientOrderId });
+      expect(response.order!.clientOrderId).toBe(clientOrderId);
       const lines = logsSince(mark).map((r) => r.message);
       expect(lines).toContain(`📤 gRPC PlaceOrder request: ${logTail}`);
       expect(lines).toContain(`✅ gRPC PlaceOrder success: ${response.order!.id}`);
@@ -471,41 +468,21 @@ describe.each(TRANSPORT_CASES)('OrvanOrderService over $name', (transport) => {
       return { service, updates, stop: () => sub.unsubscribe() };
     }
 
-    it('is asked for by its client id: one order, shown once, and a retry of the intent gets the same id', async () => {
-      const { service, updates, stop } = await trader();
-      sb.faults.add({ path: PLACE_ORDER_FAULT_PATH, drop: true });
-      const pending: string[] = [];
-
-      const response = await service.placeOrder(limitBuy, { onPendingConfirmation: (id) => pending.push(id) });
-
-      expect(response.success).toBe(true);
-      const order = response.order!;
-      expect(pending).toEqual([order.clientOrderId]);
-      const sent = grpcCalls(sb.store, 'PlaceOrder').slice(-1).map((c) => (c.request as { clientOrderId: string }).clientOrderId);
-      expect(sent).toEqual([order.clientOrderId]);
-      const retry = await service.placeOrder({ ...limitBuy, clientOrderId: order.clientOrderId });
-      expect(retry.order?.id).toBe(order.id);
-      const open = await service.getOpenOrders('BTCUSDT');
-      expect(open.orders.map((o) => o.id)).toEqual([order.id]);
-      await eventually(() => updates.length > 0);
-      expect(updates).toEqual([`NEW ${order.id}`]);
-      stop();
-    });
-
-    it('stays pending while the server cannot be asked, and the same intent later settles on the one order', async () => {
+    // What the money layer makes of it (asked for by its client id, resent under it, pending while
+    // neither answers) is tested on its one path, the lost-reply table's order rows.
+    it('is raised as an unknown outcome, never looked up or sent again here: one call, one order', async () => {
       const { service, stop } = await trader();
-      const futures: PlaceOrderParams = { ...limitBuy, positionSide: PositionSide.LONG };
-      sb.faults.add({ path: PLACE_ORDER_FAULT_PATH, drop: true, times: 2 });
+      sb.faults.add({ path: PLACE_ORDER_FAULT_PATH, drop: true });
+      const before = grpcCalls(sb.store, 'PlaceOrder').length;
+      const clientOrderId = `lost-${Date.now()}`;
 
-      const error = await service.placeOrder(futures).catch((e: unknown) => e);
+      const error = await service.placeOrder({ ...limitBuy, clientOrderId }).catch((e: unknown) => e);
 
-      expect(error).toBeInstanceOf(OrderPendingConfirmationError);
-      const { clientOrderId } = error as OrderPendingConfirmationError;
-      expect((error as Error).message).toBe(ORDER_PENDING_CONFIRMATION);
-      const settled = await service.placeOrder({ ...futures, clientOrderId });
-      expect(settled.order?.clientOrderId).toBe(clientOrderId);
-      const open = await service.getFuturesOpenOrders();
-      expect(open.orders.map((o) => o.id)).toEqual([settled.order!.id]);
+      expect(error).toBeInstanceOf(ConnectError);
+      expect(isUnknownOutcome(error)).toBe(true);
+      expect(grpcCalls(sb.store, 'PlaceOrder').length - before).toBe(1);
+      const open = await service.getOpenOrders('BTCUSDT');
+      expect(open.orders.filter((o) => o.clientOrderId === clientOrderId)).toHaveLength(1);
       stop();
     });
 

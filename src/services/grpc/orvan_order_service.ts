@@ -1,7 +1,6 @@
 import { create, type DescEnum } from '@bufbuild/protobuf';
 import { PendingConfirmationFailure } from '@/core/error/failure';
-import { newIntentKey } from '@/core/network/money_intent';
-import { Code, ConnectError, createClient, type CallOptions, type Client, type Transport } from '@connectrpc/connect';
+import { createClient, type CallOptions, type Client, type Transport } from '@connectrpc/connect';
 import { createGrpcWebTransport } from '@connectrpc/connect-web';
 import { Observable } from 'rxjs';
 import { AppLogger } from '@/core/utils/app_logger';
@@ -22,7 +21,6 @@ import {
   OrderService,
   OrderSideSchema,
   PlaceOrderRequestSchema,
-  PlaceOrderResponseSchema,
   PositionSideSchema,
   SubscribeOrderBookRequestSchema,
   SubscribeTradesRequestSchema,
@@ -43,10 +41,8 @@ import {
   type MarginMode,
   type OrderBookUpdate,
   type OrderSide,
-  type Order,
   type OrderType,
   type OrderUpdate,
-  type PlaceOrderRequest,
   type PlaceOrderResponse,
   type PositionSide,
   type TimeInForce,
@@ -59,36 +55,6 @@ export const NOT_AUTHENTICATED_MESSAGE = 'Not authenticated. Call setAuthToken()
 /** What the user is told while an order's outcome is not yet known. */
 export const ORDER_PENDING_CONFIRMATION = PendingConfirmationFailure.text;
 
-/**
- * The order request left but its reply was lost, and the server could not yet be asked what became
- * of it: it may or may not exist. Placing the same intent again (the same client order id) settles it.
- */
-export class OrderPendingConfirmationError extends Error {
-  constructor(
-    readonly clientOrderId: string,
-    options?: { cause?: unknown },
-  ) {
-    super(ORDER_PENDING_CONFIRMATION, options);
-    this.name = 'OrderPendingConfirmationError';
-  }
-}
-
-/** Failures after which the request may have reached the server: the outcome is unknown, not refused. */
-const UNKNOWN_OUTCOME_CODES: ReadonlySet<Code> = new Set([
-  Code.Unavailable,
-  Code.DeadlineExceeded,
-  Code.Unknown,
-  Code.Internal,
-  Code.Aborted,
-  Code.Canceled,
-]);
-
-function outcomeUnknown(error: unknown): boolean {
-  return UNKNOWN_OUTCOME_CODES.has(ConnectError.from(error).code);
-}
-
-/** A fresh id for one order intent: the money layer's one key generator. */
-export const newClientOrderId: () => string = newIntentKey;
 
 /** Deadline of every authenticated request-response call. */
 const UNARY_DEADLINE_MS = 30_000;
@@ -176,20 +142,10 @@ export interface PlaceOrderParams {
   leverage?: number | null;
   marginSymbol?: string | null;
   /**
-   * The intent's own id; every retry of one intent passes the same one, so the server makes one order
-   * of it. A new one is made when absent.
+   * The intent's own id, made by its repository; every retry of one intent passes the same one, so
+   * the server makes one order of it. None is made here.
    */
   clientOrderId?: string | null;
-}
-
-export interface PlaceOrderHooks {
-  /** Called when the reply is lost and the outcome is being asked for ("pending confirmation"). */
-  onPendingConfirmation?(clientOrderId: string): void;
-  /**
-   * False when the caller asks about a lost reply itself (the money layer's one path): the outcome
-   * is then raised as unknown at once, not looked up and resent here.
-   */
-  settle?: boolean;
 }
 
 function enumName(schema: DescEnum, value: number): string {
@@ -368,12 +324,10 @@ export class OrvanOrderService {
   // ---- request-response calls -------------------------------------------------------------------
 
   /**
-   * Places one order intent under its client order id. When the request left but its reply was lost
-   * (unavailable, deadline, reset), the outcome is unknown rather than refused: the server is asked
-   * for the order by that id before anything is reported, and a `OrderPendingConfirmationError`
-   * says so when it cannot be asked yet.
+   * Sends one order intent under the client order id its repository made. A lost reply is raised
+   * as the transport's error: the money layer decides that its outcome is unknown and asks.
    */
-  async placeOrder(p: PlaceOrderParams, hooks: PlaceOrderHooks = {}): Promise<PlaceOrderResponse> {
+  async placeOrder(p: PlaceOrderParams): Promise<PlaceOrderResponse> {
     const { client, unary } = this._ensureAuthenticated();
     const req = create(PlaceOrderRequestSchema, {
       symbol: p.symbol,
@@ -395,7 +349,7 @@ export class OrvanOrderService {
     if (given(p.stopPrice)) req.stopPrice = p.stopPrice;
     if (given(p.voucherId)) req.voucherId = p.voucherId;
     if (given(p.bracketId)) req.bracketId = p.bracketId;
-    req.clientOrderId = given(p.clientOrderId) && p.clientOrderId !== '' ? p.clientOrderId : newClientOrderId();
+    if (given(p.clientOrderId)) req.clientOrderId = p.clientOrderId;
 
     const suffix =
       p.walletType === 'margin'
@@ -411,44 +365,9 @@ export class OrvanOrderService {
       AppLogger.i(`✅ gRPC PlaceOrder success: ${response.order?.id ?? ''}`);
       return response;
     } catch (error) {
-      if (!outcomeUnknown(error)) {
-        AppLogger.e('❌ gRPC PlaceOrder failed', error);
-        throw error;
-      }
-      if (hooks.settle === false) throw new OrderPendingConfirmationError(req.clientOrderId, { cause: error });
-      AppLogger.w(`⏳ gRPC PlaceOrder reply lost; asking for order ${req.clientOrderId}`);
-      hooks.onPendingConfirmation?.(req.clientOrderId);
-      const response = await this._settle(req, error);
-      AppLogger.i(`✅ gRPC PlaceOrder confirmed: ${response.order?.id ?? ''}`);
-      return response;
-    }
-  }
-
-  /**
-   * What became of an intent whose reply was lost: the order the server holds under its client id
-   * (spot orders are looked up in the history), else the intent sent once more under the same id,
-   * which the server answers with the order it already made or makes it now.
-   */
-  private async _settle(req: PlaceOrderRequest, cause: unknown): Promise<PlaceOrderResponse> {
-    const futures = given(req.positionSide);
-    try {
-      if (!futures) {
-        const found = await this.findOrderByClientId(req.symbol, req.clientOrderId);
-        if (found) return create(PlaceOrderResponseSchema, { success: true, message: 'Order placed', order: found });
-      }
-      const { client, unary } = this._ensureAuthenticated();
-      return await client.placeOrder(req, unary);
-    } catch (error) {
-      AppLogger.e('❌ gRPC PlaceOrder outcome still unknown', error);
-      if (outcomeUnknown(error)) throw new OrderPendingConfirmationError(req.clientOrderId, { cause });
+      AppLogger.e('❌ gRPC PlaceOrder failed', error);
       throw error;
     }
-  }
-
-  /** The user's spot order of that symbol made under this client order id, if the server has one. */
-  async findOrderByClientId(symbol: string, clientOrderId: string): Promise<Order | undefined> {
-    const history = await this.getOrderHistory(symbol);
-    return history.orders.find((o) => o.clientOrderId === clientOrderId);
   }
 
   async cancelOrder(orderId: string): Promise<CancelOrderResponse> {

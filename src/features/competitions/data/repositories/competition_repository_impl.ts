@@ -1,15 +1,16 @@
-import { PendingConfirmationFailure } from '@/core/error/failure';
+import { FailureError, GenericFailure } from '@/core/error/failure';
 import { moneyIntents } from '@/core/network/money_intent';
-import { sendOnce } from '@/core/network/send_once';
+import { sendOnceResult } from '@/core/network/send_once';
+import { Result } from '@/core/usecases/usecase';
 import { ParticipantEntity } from '../../domain/entities/competition_entities';
 import { CompetitionRepository } from '../../domain/repositories/competition_repository';
 import type { CompetitionRemoteDataSource } from '../datasources/competition_remote_data_source';
 import { CompetitionMoneyAction } from '../../domain/entities/competition_money_actions';
 
 /**
- * A join or a prize claim sent at most once: a lost answer is looked up (the competition's registered
- * flag, the prize's status), then sent again under the same key when not found; with no answer at all
- * it fails as pending confirmation, never as a refusal.
+ * A join or a prize claim sent at most once on the money layer's one path: a lost answer is looked
+ * up (the competition's registered flag, the prize's status), then sent again under the same key
+ * when not found. This repository throws its failures; a pending one is thrown typed, never as text.
  */
 async function once<A>(
   action: CompetitionMoneyAction,
@@ -17,18 +18,23 @@ async function once<A>(
   send: (headers: Record<string, string>) => Promise<A>,
   lookup: () => Promise<A | undefined>,
 ): Promise<A> {
-  const intent = moneyIntents.intentFor(action, { id });
-  const outcome = await sendOnce<A, A>({ intent, send, lookup: () => lookup() });
-  switch (outcome.kind) {
-    case 'answered':
-      return outcome.answer;
-    case 'found':
-      return outcome.record;
-    case 'failed':
-      throw outcome.error;
-    case 'pending':
-      throw new Error(PendingConfirmationFailure.of(intent.key).message);
-  }
+  const result = await sendOnceResult<A, A, A, A>(
+    { intent: moneyIntents.intentFor(action, { id }), send, lookup: () => lookup() },
+    {
+      report: (attempt) =>
+        attempt().then(
+          (answer) => Result.value(answer),
+          (error: unknown) => Result.failure<A>(new GenericFailure(error instanceof Error ? error.message : String(error))),
+        ),
+      found: (record) => record,
+    },
+  );
+  return result.match(
+    (failure) => {
+      throw new FailureError(failure);
+    },
+    (value) => value,
+  );
 }
 
 const entities = <E>(models: readonly { toEntity(): E }[]): E[] => models.map((m) => m.toEntity());

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { FailureError, PendingConfirmationFailure } from '@/core/error/failure';
 import type { CompetitionRepository } from '../../domain/repositories/competition_repository';
 import * as U from '../../domain/usecases/competition_usecases';
 import { CompetitionBloc } from './competition_bloc';
@@ -6,8 +7,9 @@ import {
   LoadActiveCompetitionsEvent,
   LoadCompetitionDetailEvent,
   LoadCompletedCompetitionsEvent,
+  RegisterForCompetitionEvent,
 } from './competition_event';
-import type { CompetitionState } from './competition_state';
+import { CompetitionError, type CompetitionState } from './competition_state';
 
 function blocOver(repo: Partial<CompetitionRepository>) {
   const r = repo as CompetitionRepository;
@@ -64,5 +66,19 @@ describe('CompetitionBloc', () => {
     await expect.poll(() => seen).toEqual(['CompetitionLoading', 'CompletedCompetitionsLoaded']);
     live.resolve([]);
     await expect.poll(() => seen.at(-1)).toBe('ActiveCompetitionsLoaded');
+  });
+});
+
+describe('a registration whose outcome is not known', () => {
+  it('stays typed as pending in the error state, not turned into text', async () => {
+    const pending = PendingConfirmationFailure.of('key-1', '10 USDT');
+    const { bloc } = blocOver({ registerForCompetition: () => Promise.reject(new FailureError(pending)) });
+    const states: CompetitionState[] = [];
+    bloc.stream.subscribe((s) => states.push(s));
+    bloc.add(new RegisterForCompetitionEvent('c-1'));
+    await vi.waitFor(() => expect(states.at(-1)).toBeInstanceOf(CompetitionError));
+    const error = states.at(-1) as CompetitionError;
+    expect(error.failure).toBe(pending);
+    expect(error.message).toBe('Pending confirmation: 10 USDT');
   });
 });

@@ -1,3 +1,4 @@
+import { FailureError } from '@/core/error/failure';
 import { Bloc, type Emitter } from '@/lib/bloc';
 import type {
   ClaimPrizeUseCase,
@@ -84,7 +85,7 @@ export class CompetitionBloc extends Bloc<CompetitionEvent, CompetitionState> {
         try {
           emit(await run(event));
         } catch (error) {
-          emit(new CompetitionError(messageOf(error)));
+          emit(new CompetitionError(messageOf(error), error instanceof FailureError ? error.failure : undefined));
         }
       };
     this.on(

@@ -1,3 +1,4 @@
+import type { Failure } from '@/core/error/failure';
 import { Equatable } from '@/lib/equality';
 import type {
   CompetitionEntity,
@@ -72,10 +73,14 @@ export class UserPrizesLoaded extends CompetitionState {
 export class PrizeClaimed extends CompetitionState {}
 
 export class CompetitionError extends CompetitionState {
-  constructor(readonly message: string) {
+  constructor(
+    readonly message: string,
+    /** The repository's typed failure, when it gave one (a pending registration stays pending). */
+    readonly failure?: Failure,
+  ) {
     super();
   }
   override get props(): readonly unknown[] {
-    return [this.message];
+    return [this.message, this.failure];
   }
 }

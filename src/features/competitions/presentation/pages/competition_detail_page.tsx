@@ -1,3 +1,4 @@
+import { PendingConfirmationFailure } from '@/core/error/failure';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { byRequestField, usePendingMoney } from '@/core/widgets/use_pending_money';
 import { BlocListener, BlocProvider, useBloc } from '@/lib/bloc';
@@ -63,7 +64,9 @@ function CompetitionDetailContent({ competitionId }: { competitionId: string }) 
     if (s instanceof CompetitionError) {
       inFlight.current = false;
       setRegistering(false);
-      toast(s.message, ToastType.error, { position: ToastPosition.bottom });
+      // Not refused: its outcome is not known yet, and the button stays held on it.
+      const pending = s.failure instanceof PendingConfirmationFailure;
+      toast(s.message, pending ? ToastType.warning : ToastType.error, { position: ToastPosition.bottom });
     } else if (s instanceof CompetitionDetailLoaded) {
       setData({ competition: s.competition, stats: s.stats });
     } else if (s instanceof CompetitionRegistered) {

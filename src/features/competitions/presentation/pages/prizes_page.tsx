@@ -1,3 +1,4 @@
+import { PendingConfirmationFailure } from '@/core/error/failure';
 import { useEffect, useRef, useState } from 'react';
 import { byRequestField, usePendingMoney } from '@/core/widgets/use_pending_money';
 import { BlocListener, BlocProvider, useBloc, useBlocState } from '@/lib/bloc';
@@ -67,7 +68,8 @@ function PrizesContent() {
     if (s instanceof CompetitionError) {
       inFlight.current = false;
       setClaiming(null);
-      toast(s.message, ToastType.error, { position: ToastPosition.bottom });
+      // Not refused: its outcome is not known yet, and the claim stays held on it.
+      toast(s.message, s.failure instanceof PendingConfirmationFailure ? ToastType.warning : ToastType.error, { position: ToastPosition.bottom });
     } else if (s instanceof UserPrizesLoaded) {
       setPrizes(s.prizes);
     } else if (s instanceof PrizeClaimed) {

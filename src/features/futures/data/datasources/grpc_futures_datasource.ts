@@ -19,7 +19,6 @@ import { OrderBookStreamManager } from '@/services/grpc/order_book_stream_manage
 import {
   ORDER_BOOK_STREAM_DEPTH,
   type OrvanOrderService,
-  type PlaceOrderHooks,
   type PlaceOrderParams,
 } from '@/services/grpc/orvan_order_service';
 import type { StreamManagerOptions } from '@/services/grpc/reconnecting_stream_manager';
@@ -106,8 +105,8 @@ export class GrpcFuturesDataSource {
     return this.unary(`Failed to cancel futures order ${orderId}`, () => this.service.cancelOrder(orderId));
   }
 
-  placeFuturesOrder(order: FuturesOrderPlacement, hooks?: PlaceOrderHooks): Promise<PlaceOrderResponse> {
-    return this.unary('❌ gRPC Place Futures Order failed', () => this.service.placeOrder(order, hooks));
+  placeFuturesOrder(order: FuturesOrderPlacement): Promise<PlaceOrderResponse> {
+    return this.unary('❌ gRPC Place Futures Order failed', () => this.service.placeOrder(order));
   }
 
   closeFuturesPosition(positionSide: PositionSide, symbol: string): Promise<CloseFuturesPositionResponse> {

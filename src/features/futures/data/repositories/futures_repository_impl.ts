@@ -8,6 +8,7 @@ import { completedCall } from '@/core/network/completed_call';
 import { moneyIntents, newIntentKey, requestText, type MoneyIntent } from '@/core/network/money_intent';
 import { sameAmount } from '@/core/network/money_lookup';
 import { resendUnderSameKey, sendOnceResult } from '@/core/network/send_once';
+import { NoAnswerError } from '@/core/network/unknown_outcome';
 import type { WebSocketManager } from '@/core/network/websocket_client/websocket_manager';
 import { Result } from '@/core/usecases/usecase';
 import { AppLogger } from '@/core/utils/app_logger';
@@ -20,7 +21,6 @@ import type { WebSocketMarketDataSource } from '@/features/market/data/datasourc
 import type { Candle } from '@/features/market/domain/entities/candle';
 import type { WsPrice } from '@/features/market/domain/entities/ws_price';
 import { TRANSFER_LEDGER_TYPES, ledgerLookup } from '@/features/wallets/data/datasources/ledger_lookup';
-import { OrderPendingConfirmationError } from '@/services/grpc/orvan_order_service';
 import type { FundingRate } from '../../domain/entities/funding_rate';
 import type { FuturesAccount } from '../../domain/entities/futures_account';
 import type { FuturesOrder } from '../../domain/entities/futures_order';
@@ -69,13 +69,14 @@ class FuturesException extends Error {
   }
 }
 
-class TimedOut extends FuturesException {}
+/** No answer in time: for an order, its outcome is unknown. */
+class TimedOut extends NoAnswerError {}
 
 const failure = (message: string) => new ServerFailure(message, 500);
 
 /** The text form of an error, as the failure carries it. */
 function errorText(error: unknown): string {
-  if (error instanceof FuturesException) return error.toString();
+  if (error instanceof FuturesException || error instanceof NoAnswerError) return error.toString();
   if (error instanceof ConnectError) return error.message;
   // The order service's own refusals (not connected, not signed in) are plain errors.
   if (error instanceof Error) return error.constructor === Error ? `Exception: ${error.message}` : error.message;
@@ -286,13 +287,9 @@ export class FuturesRepositoryImpl extends FuturesRepository {
     return sendOnceResult(
       {
         intent,
-        // The service only reports a lost reply; this path asks about it.
+        // The service only raises a lost reply; this path asks about it.
         send: () =>
-          this.withTimeout(this.grpc.placeFuturesOrder(order, { settle: false }), 'Futures order placement timed out', '⏱️ gRPC placeFuturesOrder timed out after 30 seconds'),
-        // The request left: whether the server took it is unknown, which is not a refusal. A resend
-        // that fails on this side (the service not connected) leaves an earlier attempt unknown too.
-        unknown: (error) =>
-          error instanceof TimedOut || error instanceof OrderPendingConfirmationError || (intent.uncertain && !(error instanceof ConnectError)),
+          this.withTimeout(this.grpc.placeFuturesOrder(order), 'Futures order placement timed out', '⏱️ gRPC placeFuturesOrder timed out after 30 seconds'),
         lookup: resendUnderSameKey,
       },
       {

@@ -307,7 +307,11 @@ export function OrderActionBar({
           style={{
             height: 48,
             borderRadius: 12,
-            fontSize: 16,
+            // A pending line ("Pending confirmation: 101 USD") fits the button in two short lines.
+            fontSize: label.length > 16 ? 13 : 16,
+            lineHeight: 1.15,
+            padding: '0 8px',
+            textAlign: 'center',
             fontWeight: 800,
             background: cssColor(enabled ? color : withOpacity(theme.mutedColor, 0.3)),
             color: cssColor(CryptoColors.labelOnColor(color)),

@@ -96,7 +96,7 @@ export class GrpcOrderDataSource {
 
   /** One attempt: a lost reply is raised as unknown, for the repository's one lookup-and-resend path. */
   placeOrder(order: SpotOrderPlacement): Promise<PlaceOrderResponse> {
-    return this.unary('Failed to place order via gRPC', () => this.service.placeOrder(order, { settle: false }));
+    return this.unary('Failed to place order via gRPC', () => this.service.placeOrder(order));
   }
 
   cancelOrder(orderId: string): Promise<CancelOrderResponse> {

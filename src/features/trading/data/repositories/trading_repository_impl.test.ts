@@ -1,3 +1,4 @@
+import { Code, ConnectError } from '@connectrpc/connect';
 import Big from 'big.js';
 import { describe, expect, it, vi } from 'vitest';
 import { Subject, firstValueFrom, take, toArray } from 'rxjs';
@@ -22,7 +23,6 @@ import { MemorySecureStore } from '@/platform/secure_store';
 import {
   NOT_AUTHENTICATED_MESSAGE,
   ORDER_PENDING_CONFIRMATION,
-  OrderPendingConfirmationError,
   OrvanOrderService,
   grpcWebTransportFactory,
   orderServiceAddress,
@@ -254,7 +254,7 @@ describe('TradingRepositoryImpl replies', () => {
 
   it.each<[string, (sent: { clientOrderId?: string }) => Promise<unknown>]>([
     ['never answers', () => new Promise(() => undefined)],
-    ['lost its reply and the server could not be asked', (sent) => Promise.reject(new OrderPendingConfirmationError(sent.clientOrderId ?? ''))],
+    ['lost its reply and the server could not be asked', () => Promise.reject(new ConnectError('connection reset before the reply', Code.Unavailable))],
   ])('a placement that %s is pending under the id that a resend reuses', async (_name, answer) => {
     const sent: (string | undefined)[] = [];
     const { repo } = over(

@@ -1,14 +1,14 @@
 import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
 import { defer, filter, map, mergeMap, type Observable } from 'rxjs';
-import { NetworkFailure, PendingConfirmationFailure, ServerFailure, type Failure } from '@/core/error/failure';
-import { moneyIntents, type MoneyIntent } from '@/core/network/money_intent';
-import { deviceOffline, NOT_SENT_TEXT, sendOnce, sendOnceResult } from '@/core/network/send_once';
+import { NetworkFailure, ServerFailure, type Failure } from '@/core/error/failure';
+import { moneyIntents, newIntentKey, type MoneyIntent } from '@/core/network/money_intent';
+import { deviceOffline, NOT_SENT_TEXT, sendOnceResult } from '@/core/network/send_once';
 import { Result } from '@/core/usecases/usecase';
 import { AppLogger } from '@/core/utils/app_logger';
 import { isObject as isJsonObject } from '@/core/utils/json/strict_json_base';
 import type { OrderBook } from '@/features/market/domain/entities/order_book';
 import type { MarketRepository } from '@/features/market/domain/repositories/market_repository';
-import { OrderPendingConfirmationError, newClientOrderId } from '@/services/grpc/orvan_order_service';
+import { NoAnswerError } from '@/core/network/unknown_outcome';
 import type { PriceMap } from '@/services/websocket/merged_prices';
 import type { PlaceOrderRequest } from '../../domain/entities/oco_order';
 import type { Order } from '../../domain/entities/order';
@@ -46,7 +46,7 @@ const stripSlash = (symbol: string) => symbol.replaceAll('/', '');
 const failure = (message: string) => new ServerFailure(message, 500);
 
 function errorText(error: unknown): string {
-  if (error instanceof TradingException) return error.toString();
+  if (error instanceof TradingException || error instanceof NoAnswerError) return error.toString();
   return error instanceof Error ? error.message : String(error);
 }
 
@@ -96,7 +96,8 @@ export class TradingRepositoryImpl extends TradingRepository {
     const expired = new Promise<never>((_, reject) => {
       timer = setTimeout(() => {
         AppLogger.w(log);
-        reject(new TradingException(message));
+        // No answer in time: for an order, its outcome is unknown.
+        reject(new NoAnswerError(message));
       }, this.timeoutMs);
     });
     return Promise.race([call, expired]).finally(() => clearTimeout(timer));
@@ -138,7 +139,7 @@ export class TradingRepositoryImpl extends TradingRepository {
         voucherId: p.voucherId,
         bracketId: p.bracketId,
       };
-      intent = moneyIntents.intentFor(TradingMoneyAction.placeOrder, orderIntentRequest(p), p.clientOrderId || newClientOrderId());
+      intent = moneyIntents.intentFor(TradingMoneyAction.placeOrder, orderIntentRequest(p), p.clientOrderId || newIntentKey());
     } catch (error) {
       AppLogger.e('❌ PlaceOrder gRPC error: ', error);
       return Promise.resolve(Result.failure(failure(errorText(error))));
@@ -160,8 +161,6 @@ export class TradingRepositoryImpl extends TradingRepository {
             'Order placement timed out - server may be unreachable',
           );
         },
-        // The request left: whether the server took it is unknown, which is not a refusal.
-        unknown: (error) => error instanceof TradingException || error instanceof OrderPendingConfirmationError,
         lookup: {
           list: async () => {
             const history = await this.orders.getOrderHistory(order.symbol);
@@ -196,34 +195,38 @@ export class TradingRepositoryImpl extends TradingRepository {
     );
   }
 
-  async placeOCOOrder(stopLoss: PlaceOrderRequest, takeProfit: PlaceOrderRequest): Promise<Result<OCOLegs>> {
-    let body: unknown;
-    try {
-      // The pair goes out once: a lost answer is looked up in the open orders (two linked legs at
-      // these stops that were not there before), else sent again under the same key, never as a second pair.
-      const request = { order1: stopLoss.toJson(), order2: takeProfit.toJson() };
-      const intent = moneyIntents.intentFor(TradingMoneyAction.placeOCO, request);
-      const outcome = await sendOnce<AxiosResponse<unknown>, OCOLegs>({
-        intent,
+  placeOCOOrder(stopLoss: PlaceOrderRequest, takeProfit: PlaceOrderRequest): Promise<Result<OCOLegs>> {
+    // The pair goes out once: a lost answer is looked up in the open orders (two linked legs at
+    // these stops that were not there before), else sent again under the same key, never as a second pair.
+    const request = { order1: stopLoss.toJson(), order2: takeProfit.toJson() };
+    return sendOnceResult<AxiosResponse<unknown>, OCOLegs, OCOLegs>(
+      {
+        intent: moneyIntents.intentFor(TradingMoneyAction.placeOCO, request),
         send: (headers) => this.http.post<unknown>('/orders/oco', request, { headers }),
         lookup: { list: () => this.ocoPairs(stopLoss, takeProfit), id: (legs) => legs.stop_loss.ocoGroupId ?? '' },
-      });
-      if (outcome.kind === 'pending') return Result.failure(PendingConfirmationFailure.of(intent.key, `${stopLoss.quantity} ${stopLoss.symbol}`));
-      if (outcome.kind === 'failed') throw outcome.error;
-      if (outcome.kind === 'found') return Result.value(outcome.record);
-      body = outcome.answer.data;
-    } catch (error) {
-      const status = axios.isAxiosError(error) ? error.response?.status : undefined;
-      const data: unknown = axios.isAxiosError(error) ? error.response?.data : undefined;
-      AppLogger.e(`[OCO] place failed status=${status ?? 'null'} body=${JSON.stringify(data ?? null)}`);
-      return Result.failure(failure(restMessage(error, 'Failed to place OCO order')));
-    }
-    try {
-      return readOCOReply(body);
-    } catch (error) {
-      AppLogger.e('[OCO] unreadable reply', error);
-      return Result.failure(failure(errorText(error)));
-    }
+      },
+      {
+        report: async (attempt) => {
+          let body: unknown;
+          try {
+            body = (await attempt()).data;
+          } catch (error) {
+            const status = axios.isAxiosError(error) ? error.response?.status : undefined;
+            const data: unknown = axios.isAxiosError(error) ? error.response?.data : undefined;
+            AppLogger.e(`[OCO] place failed status=${status ?? 'null'} body=${JSON.stringify(data ?? null)}`);
+            return Result.failure(failure(restMessage(error, 'Failed to place OCO order')));
+          }
+          try {
+            return readOCOReply(body);
+          } catch (error) {
+            AppLogger.e('[OCO] unreadable reply', error);
+            return Result.failure(failure(errorText(error)));
+          }
+        },
+        found: (legs) => legs,
+        what: `${stopLoss.quantity} ${stopLoss.symbol}`,
+      },
+    );
   }
 
   /** The open linked pairs with these legs' sides, stops and sizes. */

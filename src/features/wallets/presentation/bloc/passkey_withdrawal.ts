@@ -1,9 +1,10 @@
 import axios from 'axios';
-import { PendingConfirmationFailure } from '@/core/error/failure';
+import { Failure, PendingConfirmationFailure } from '@/core/error/failure';
 import type { ApiResponse } from '@/core/network/api_response';
 import { dioExceptionTypeOf } from '@/core/network/dio_exception_type';
 import { moneyIntents, type MoneyIntent, type MoneyIntents } from '@/core/network/money_intent';
-import { sendOnce } from '@/core/network/send_once';
+import { sendOnceResult } from '@/core/network/send_once';
+import { Result } from '@/core/usecases/usecase';
 import { isUnknownOutcome } from '@/core/network/unknown_outcome';
 import { ledgerLookup } from '../../data/datasources/ledger_lookup';
 import type { RawAnswer } from '../../data/datasources/wallets_remote_data_source';
@@ -30,6 +31,21 @@ export type WithdrawalOutcome =
 
 /** A withdrawal ended in a refusal with a message the user reads. */
 class WithdrawalRefused extends Error {}
+
+/** A refusal as the money layer's result carries it: the text the user reads. */
+class WithdrawalFailure extends Failure {}
+
+/** What the user reads of a failed withdrawal step. */
+function refusalText(error: unknown, log: Logger): string {
+  if (error instanceof WithdrawalRefused) return error.message;
+  if (axios.isAxiosError(error)) {
+    const source = withdrawalSourceText(error);
+    log.e(`Passkey withdrawal refused [${dioExceptionTypeOf(error)}] status ${error.response?.status ?? 'none'}: ${source}`);
+    return friendlyWithdrawalMessage(source);
+  }
+  log.e('Passkey withdrawal failed', error);
+  return 'Withdrawal failed. Please try again';
+}
 
 /** The steps an intent has taken: its session, and the finish request once it was made. */
 interface WithdrawalSteps {
@@ -120,7 +136,7 @@ export async function runPasskeyWithdrawal(
     }
     const finish = steps.finish;
     onStep(WithdrawalStatus.submitting);
-    const outcome = await sendOnce(
+    const result = await sendOnceResult(
       {
         intent,
         step: 'finish',
@@ -132,29 +148,32 @@ export async function runPasskeyWithdrawal(
           walletType: e.walletType ?? 'spot',
         }),
       },
+      {
+        report: async (attempt) => {
+          try {
+            return Result.value(finished(await attempt(), log));
+          } catch (error) {
+            return Result.failure<WithdrawalOutcome>(new WithdrawalFailure(refusalText(error, log)));
+          }
+        },
+        found: (entry): WithdrawalOutcome => ({ kind: 'accepted', record: { id: entry.referenceId, status: 'pending', asset: e.asset, amount: e.amount } }),
+        what: `${e.amount} ${e.asset}`,
+      },
       intents,
     );
-    switch (outcome.kind) {
-      case 'answered':
+    return result.match<WithdrawalOutcome>(
+      (f) => {
+        if (f instanceof PendingConfirmationFailure) return { kind: 'unknown', message: f.message, pending: true };
         forget();
-        return finished(outcome.answer, log);
-      case 'found':
+        return { kind: 'failed', message: f.message };
+      },
+      (outcome) => {
         forget();
-        return { kind: 'accepted', record: { id: outcome.record.referenceId, status: 'pending', asset: e.asset, amount: e.amount } };
-      case 'failed':
-        throw outcome.error;
-      case 'pending':
-        return { kind: 'unknown', message: PendingConfirmationFailure.of(intent.key, `${e.amount} ${e.asset}`).message, pending: true };
-    }
+        return outcome;
+      },
+    );
   } catch (error) {
     forget();
-    if (error instanceof WithdrawalRefused) return { kind: 'failed', message: error.message };
-    if (axios.isAxiosError(error)) {
-      const source = withdrawalSourceText(error);
-      log.e(`Passkey withdrawal refused [${dioExceptionTypeOf(error)}] status ${error.response?.status ?? 'none'}: ${source}`);
-      return { kind: 'failed', message: friendlyWithdrawalMessage(source) };
-    }
-    log.e('Passkey withdrawal failed', error);
-    return { kind: 'failed', message: 'Withdrawal failed. Please try again' };
+    return { kind: 'failed', message: refusalText(error, log) };
   }
 }

@@ -1,5 +1,5 @@
 import { PendingConfirmationFailure } from '@/core/error/failure';
-import type { MoneyAction, MoneyIntent, MoneyIntents } from '@/core/network/money_intent';
+import { sameDecimal, type MoneyAction, type MoneyIntent, type MoneyIntents } from '@/core/network/money_intent';
 import { FuturesMoneyAction } from '@/features/futures/domain/entities/futures_money_actions';
 import { MarginMoneyAction } from '@/features/margin/domain/entities/margin_money_actions';
 import { WalletMoneyAction } from '../../domain/entities/wallet_money_actions';
@@ -45,4 +45,17 @@ export function pendingTransferIn(intents: MoneyIntents): { event: TransferBetwe
   const event = intent && transferOfIntent(intent);
   if (!intent || !event) return undefined;
   return { event, message: PendingConfirmationFailure.of(intent.key, intent.what ?? `${event.amount} ${event.asset}`).message };
+}
+
+/** Whether two transfers are one request: the same route and asset, and the same amount as a decimal. */
+export function sameTransfer(a: TransferBetweenWallets | undefined, b: TransferBetweenWallets): boolean {
+  return (
+    a !== undefined &&
+    a.asset === b.asset &&
+    a.network === b.network &&
+    a.fromWalletType === b.fromWalletType &&
+    a.toWalletType === b.toWalletType &&
+    a.accountType === b.accountType &&
+    sameDecimal(a.amount, b.amount)
+  );
 }

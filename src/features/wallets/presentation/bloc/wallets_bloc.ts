@@ -36,7 +36,7 @@ import {
   type WalletsEvent,
 } from './wallets_event';
 import type { WithdrawalOutcome } from './passkey_withdrawal';
-import { pendingTransferIn, TRANSFER_ACTIONS, transferOfIntent } from './pending_transfer';
+import { pendingTransferIn, sameTransfer, TRANSFER_ACTIONS, transferOfIntent } from './pending_transfer';
 import { isWithdrawalBusy, WalletsState, WithdrawalStatus } from './wallets_state';
 import type { WalletsBlocDeps } from './wallets_bloc_deps';
 import { isObject } from '@/core/utils/json/json_read_error';
@@ -412,11 +412,11 @@ export class WalletsBloc extends Bloc<WalletsEvent, WalletsState> {
           emit(this.state.copyWith({ isTransferring: false, pendingTransfer }));
           return;
         }
-        if (this.pendingTransfer?.equals(e)) this.pendingTransfer = undefined;
+        if (sameTransfer(this.pendingTransfer, e)) this.pendingTransfer = undefined;
         emit(this.state.copyWith({ isTransferring: false, transferError: f.message, pendingTransfer: this.pendingTransfer && this.state.pendingTransfer }));
       },
       (transferResult) => {
-        if (this.pendingTransfer?.equals(e)) this.pendingTransfer = undefined;
+        if (sameTransfer(this.pendingTransfer, e)) this.pendingTransfer = undefined;
         emit(this.state.copyWith({ isTransferring: false, transferResult, pendingTransfer: this.pendingTransfer && this.state.pendingTransfer }));
         this.add(new LoadWalletOverview());
       },
@@ -439,7 +439,7 @@ export class WalletsBloc extends Bloc<WalletsEvent, WalletsState> {
 
   // The user is told by the app-wide notice; the form lifts its lock and the balances follow.
   private onPendingTransferSettled(e: PendingTransferSettled, emit: Emitter<WalletsState>): void {
-    if (this.pendingTransfer?.equals(e.transfer)) this.pendingTransfer = undefined;
+    if (sameTransfer(this.pendingTransfer, e.transfer)) this.pendingTransfer = undefined;
     emit(this.state.copyWith({ pendingTransfer: this.pendingTransfer && this.state.pendingTransfer }));
     if (e.done) this.add(new LoadWalletOverview());
   }

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { sl } from '@/lib/di';
 import { BlocProvider, useBloc, useBlocState } from '@/lib/bloc';
+import { sameDecimal } from '@/core/network/money_intent';
 import { HapticService } from '@/core/services/haptic_service';
 import { cssColor, withOpacity } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
@@ -72,8 +73,9 @@ function TransferForm({ state, asset, onBack, onTransfer }: TransferDetailsScree
   const fmt = (text: string) => WalletBalanceHelper.formatBalance(amountOf(text));
 
   const pending = state.pendingTransfer?.asset === asset ? state.pendingTransfer : undefined;
-  // The request whose outcome is not known yet cannot be sent again from here; another one can.
-  const pendingHere = pending !== undefined && pending.fromWalletType === from && pending.toWalletType === to && pending.amount === amount;
+  // The request whose outcome is not known yet cannot be sent again from here ("12.50" is the
+  // same amount as "12.5"); another one can.
+  const pendingHere = pending !== undefined && pending.fromWalletType === from && pending.toWalletType === to && sameDecimal(pending.amount, amount);
   const enabled = isAmountAcceptable(amount, available(from)) && !state.isTransferring && !pendingHere;
   const confirm = () => {
     const now = Date.now();

@@ -1,0 +1,111 @@
+import { expect, test, type Page } from '@playwright/test';
+import { SANDBOX_ORIGIN, signInFresh, snap } from './support';
+
+// Two tabs of one session, both open: a money action pending in the first (its reply and every
+// lookup lost) locks the same action in the second at once, as it would a tab opened later; once
+// the exchange can be asked, it settles as one effect.
+
+const unique = () => `${Date.now()}-${Math.random().toString(36).slice(2, 8)}`;
+const API = `${SANDBOX_ORIGIN}/api/v1`;
+const auth = (token: string) => ({ authorization: `Bearer ${token}` });
+
+async function openTransfer(page: Page) {
+  await page.goto('/');
+  await page.getByTestId('main-bottom-bar').getByRole('tab', { name: 'Wallets' }).click();
+  await expect(page.getByTestId('wallet-main-balance').first()).toHaveText(/^\$\d/);
+  await page.getByTestId('wallet-tab-page-overview').getByRole('button', { name: 'Transfer' }).click();
+  await page.getByTestId('select-coin-screen').locator('[data-testid="coin-row"][data-symbol="USDT"]').first().click();
+  const form = page.getByTestId('transfer-details');
+  await expect(form.getByTestId('transfer-to-name')).toHaveText('Funding');
+  return form;
+}
+
+async function spotTransfers(page: Page, token: string): Promise<number> {
+  const res = await page.request.get(`${API}/wallet/transactions?type=transfer&limit=50`, { headers: auth(token) });
+  const body = (await res.json()) as { data: { transactions: Array<{ wallet_type: string; amount: string }> } };
+  return body.data.transactions.filter((t) => t.wallet_type === 'spot' && t.amount.startsWith('-')).length;
+}
+
+async function faults(page: Page, email: string, rules: object[]) {
+  await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/faults`, { data: rules.map((r) => ({ times: null, email, ...r })) });
+}
+
+async function lift(page: Page, email: string) {
+  await page.request.delete(`${SANDBOX_ORIGIN}/__sandbox/faults?email=${encodeURIComponent(email)}`);
+}
+
+test('a transfer pending in one tab locks the same transfer in another tab already open', async ({ page, context }) => {
+  test.setTimeout(90_000);
+  const email = `two-tabs-transfer-${unique()}@orvan.test`;
+  const token = await signInFresh(page, email, 'pro');
+  const second = await context.newPage();
+  const other = await openTransfer(second);
+  await other.getByTestId('transfer-amount').fill('12.5');
+  await expect(other.getByTestId('transfer-confirm')).toBeEnabled();
+
+  const form = await openTransfer(page);
+  await form.getByTestId('transfer-amount').fill('12.5');
+  await faults(page, email, [
+    { path: '/wallets/transfer', method: 'POST', loseReply: true, replyStatus: 502 },
+    { path: '/wallet/transactions', method: 'GET', drop: true },
+  ]);
+  await form.getByTestId('transfer-confirm').click();
+  await expect(form.getByTestId('transfer-pending')).toHaveText('Pending confirmation: 12.5 USDT');
+
+  // The tab opened before hears of it: the same transfer is held there too.
+  await expect(other.getByTestId('transfer-pending')).toHaveText('Pending confirmation: 12.5 USDT');
+  await expect(other.getByTestId('transfer-confirm')).toBeDisabled();
+  await snap(second, 'money-two-tabs-transfer-locked');
+
+  // The exchange can be asked again: the first tab, reloaded, asks; it settles and both tabs let go.
+  await lift(page, email);
+  await page.reload();
+  await expect(page.getByTestId('modern-toast').filter({ hasText: 'Confirmed: 12.5 USDT' })).toBeVisible();
+  await expect(other.getByTestId('transfer-pending')).toHaveCount(0);
+  await expect(other.getByTestId('transfer-confirm')).toBeEnabled();
+  expect(await spotTransfers(page, token)).toBe(1);
+});
+
+async function openP2PAd(page: Page) {
+  await page.goto('/p2p');
+  await expect(page.getByTestId('p2p-page-title')).toHaveText('P2P Market');
+  await page.getByTestId('p2p-currency-chip').click();
+  await page.getByTestId('p2p-fiat-selector').getByRole('option', { name: /^\$\s*USD/ }).click();
+  await page.getByTestId('p2p-market').getByTestId('p2p-ad-card').filter({ hasText: 'AmaraFX' }).click();
+  const details = page.getByTestId('p2p-ad-details');
+  await details.getByLabel('Amount').fill('101');
+  await details.getByRole('radio', { name: /Bank Transfer/ }).click();
+  return details;
+}
+
+test('a P2P order pending in one tab holds the same ad in another tab already open', async ({ page, context }) => {
+  test.setTimeout(90_000);
+  await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/p2p/config`, { data: { demoTraderDelayMs: 10 ** 9 } });
+  const stamp = unique();
+  const email = `two-tabs-p2p-${stamp}@orvan.test`;
+  const token = await signInFresh(page, email, 'pro');
+  await page.request.post(`${API}/p2p/profile/setup`, { headers: auth(token), data: { nickname: `tabs_${stamp.replace(/\W/g, '').slice(-10)}` } });
+  await page.request.post(`${API}/p2p/payment-methods`, {
+    headers: auth(token),
+    data: { type: 'bank_transfer', name: 'Bank', currency: 'USD', account_details: { bank_name: 'B', account_name: 'N', account_number: '12345678' } },
+  });
+  const second = await context.newPage();
+  const other = await openP2PAd(second);
+  await expect(other.getByRole('button', { name: 'Buy USDT' })).toBeVisible();
+
+  const details = await openP2PAd(page);
+  await faults(page, email, [
+    { path: '/p2p/orders', method: 'POST', loseReply: true, replyStatus: 502 },
+    { path: '/p2p/my-orders', method: 'GET', drop: true },
+  ]);
+  await details.getByRole('button', { name: 'Buy USDT' }).click();
+  await expect(details.getByRole('button', { name: 'Pending confirmation: 101 USD' })).toBeVisible();
+
+  await expect(other.getByRole('button', { name: 'Pending confirmation: 101 USD' })).toBeDisabled();
+  await snap(second, 'money-two-tabs-p2p-locked');
+
+  await lift(page, email);
+  await expect(other.getByRole('button', { name: 'Buy USDT' })).toBeVisible({ timeout: 30_000 });
+  const res = await page.request.get(`${API}/p2p/my-orders?limit=50`, { headers: auth(token) });
+  expect(((await res.json()) as { data: { total: number } }).data.total).toBe(1);
+});
