@@ -224,6 +224,15 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     const user = store.ensureUser(email);
     ok(res, { user, ...store.issueTokens(user.id) });
   });
+  // The access tokens of a user run out now, as 15 minutes after a sign-in.
+  control.post('/session/expire', (req, res) => {
+    const user = typeof req.body?.email === 'string' ? store.userByEmail(req.body.email) : undefined;
+    if (!user) {
+      fail(res, 404, 'No such user');
+      return;
+    }
+    ok(res, { expired: store.expireAccessOf(user.id) });
+  });
   control.get('/requests', (_req, res) => ok(res, recorder.list()));
   control.delete('/requests', (_req, res) => {
     recorder.clear();
