@@ -133,3 +133,34 @@ test.describe('a list that cannot be read', () => {
     await expect(page.getByTestId('discover-list')).toBeVisible();
   });
 });
+
+test.describe('a profile that cannot be read at start', () => {
+  const answers: [string, { status: number; contentType: string; body: string }][] = [
+    ['a 500', { status: 500, contentType: 'application/json', body: JSON.stringify({ success: false, message: 'Internal server error' }) }],
+    ['a 503', { status: 503, contentType: 'application/json', body: JSON.stringify({ success: false, message: 'Service unavailable' }) }],
+    ['null', { status: 200, contentType: 'application/json', body: 'null' }],
+    ['no data', { status: 200, contentType: 'application/json', body: JSON.stringify({ success: true, data: null }) }],
+    ['an HTML page', { status: 200, contentType: 'text/html', body: '<!doctype html><html><body><h1>Maintenance</h1></body></html>' }],
+  ];
+  for (const [name, answer] of answers) {
+    test(`${name}: the money tabs say the account could not be loaded, with Retry that loads it`, async ({ page }) => {
+      const tag = name.replaceAll(' ', '-');
+      await signInFresh(page, `unread-profile-${tag}-${Date.now()}@orvan.test`, 'pro');
+      await page.route('**/api/v1/auth/profile', (route) => route.fulfill(answer));
+      await page.goto('/');
+      const bar = page.getByTestId('main-bottom-bar');
+      for (const tab of ['Trade', 'Futures', 'Wallets']) {
+        await bar.getByRole('tab', { name: tab }).click();
+        const notice = page.locator('[data-visible="true"] [data-testid="account-not-loaded"]');
+        await expect(notice).toContainText('Could not load your account');
+        await expect(notice.getByRole('button', { name: 'Retry' })).toBeVisible();
+      }
+      await snap(page, `unread-profile-${tag}`);
+
+      await page.unroute('**/api/v1/auth/profile');
+      await page.locator('[data-visible="true"] [data-testid="account-not-loaded"]').getByRole('button', { name: 'Retry' }).click();
+      await expect(page.getByTestId('wallets-page')).toBeVisible();
+      await expect(page.getByTestId('account-not-loaded')).toHaveCount(0);
+    });
+  }
+});

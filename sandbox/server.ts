@@ -154,7 +154,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
         return next();
       }
       if (rule.status !== undefined) {
-        res.status(rule.status).json(rule.body ?? { success: false, message: `Injected ${rule.status}` });
+        if (rule.text !== undefined) res.status(rule.status).type(rule.contentType ?? 'text/html').send(rule.text);
+        else res.status(rule.status).json('body' in rule ? rule.body : { success: false, message: `Injected ${rule.status}` });
         return;
       }
       next();
