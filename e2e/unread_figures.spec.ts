@@ -34,6 +34,22 @@ test.describe('an overview that cannot be read', () => {
       },
     ],
     [
+      'every amount unreadable',
+      async (page, email) => {
+        const nan = { spot: 'NaN', funding: 'NaN', earn: 'NaN', futures: 'NaN', margin: 'NaN', bot: 'NaN' };
+        await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/faults`, {
+          data: {
+            path: OVERVIEW,
+            method: 'GET',
+            status: 200,
+            body: { success: true, data: { assets: [{ asset: 'USDT', network: 'unified', total: 'NaN', wallets: nan }, { asset: 'BTC', network: 'unified', total: 'NaN', wallets: nan }], grand_total: 'NaN' } },
+            times: null,
+            email,
+          },
+        });
+      },
+    ],
+    [
       'an unreadable body',
       async (page, email) => {
         await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/faults`, {
@@ -161,6 +177,37 @@ test.describe('a profile that cannot be read at start', () => {
       await page.locator('[data-visible="true"] [data-testid="account-not-loaded"]').getByRole('button', { name: 'Retry' }).click();
       await expect(page.getByTestId('wallets-page')).toBeVisible();
       await expect(page.getByTestId('account-not-loaded')).toHaveCount(0);
+    });
+  }
+});
+
+test.describe('an earn dashboard that cannot be read', () => {
+  const bodies: [string, { status: number; contentType?: string; body: string }][] = [
+    ['a 500', { status: 500, body: JSON.stringify({ success: false, message: 'Internal server error' }) }],
+    ['null', { status: 200, body: 'null' }],
+    ['unreadable figures', { status: 200, body: JSON.stringify({ success: true, data: { total_staked_usd: 'NaN', total_rewards_usd: 'NaN', pending_rewards_usd: 'NaN', active_positions: 1, positions: [] } }) }],
+  ];
+  for (const [name, answer] of bodies) {
+    test(`${name}: 300 USDT staked is never "$0.00 · 0 active"; the error with Retry reads it`, async ({ page }) => {
+      const tag = name.replaceAll(' ', '-');
+      const token = await signInFresh(page, `unread-earn-${tag}-${Date.now()}@orvan.test`, 'pro');
+      const staked = await page.request.post(`${SANDBOX_ORIGIN}/api/v1/simple-earn/subscribe`, {
+        data: { product_id: 'prod-usdt-flex', amount: '300', auto_subscribe: false },
+        headers: { authorization: `Bearer ${token}` },
+      });
+      expect(staked.ok()).toBe(true);
+      await page.route('**/api/v1/simple-earn/dashboard', (route) => route.fulfill({ contentType: 'application/json', ...answer }));
+      await page.goto('/earn');
+      const error = page.getByTestId('earn-dashboard-error');
+      await expect(error).toContainText('Failed to load your earnings');
+      await expect(page.getByTestId('earn-page').getByText('$0.00')).toHaveCount(0);
+      await expect(page.getByText('0 active')).toHaveCount(0);
+      await snap(page, `unread-earn-${tag}`);
+
+      await page.unroute('**/api/v1/simple-earn/dashboard');
+      await error.getByRole('button', { name: 'Retry' }).click();
+      await expect(page.getByTestId('earn-total-staked')).toHaveText('$300.00');
+      await expect(page.getByTestId('earn-active-count')).toHaveText('1 active');
     });
   }
 });

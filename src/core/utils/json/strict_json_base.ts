@@ -304,6 +304,17 @@ export function reqFigureText(json: JsonObject, key: string, record?: string): s
   return v;
 }
 
+/** A figure the server must send as text (never a JSON number), that reads as a finite decimal. */
+export function reqTextFigure(json: JsonObject, key: string, record?: string): string {
+  return reqFigureText({ [key]: reqText(json, key, record) }, key, record ?? recordOf(json));
+}
+
+/** As `reqTextFigure`, absent or null giving undefined. */
+export function optTextFigure(json: JsonObject, key: string, record?: string): string | undefined {
+  const t = optText(json, key, record);
+  return t === undefined ? undefined : reqFigureText({ [key]: t }, key, record ?? recordOf(json));
+}
+
 /** A top-level list answer; anything but a list fails as `record`. */
 export function listBody(value: unknown, record: string): readonly unknown[] {
   if (!Array.isArray(value)) throw new JsonReadError(record, undefined, 'a list');
