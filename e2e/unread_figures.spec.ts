@@ -123,6 +123,46 @@ test('the order panel shows "--" for a balance it could not read', async ({ page
   await expect(panel.getByTestId('available')).toHaveText('-- BTC');
 });
 
+test('the futures panel shows "--" for an account whose amounts do not read, not "Avbl 0.00"', async ({ page }) => {
+  await signInFresh(page, `unread-futures-${Date.now()}@orvan.test`, 'pro');
+  // The real account, every amount rewritten as unreadable text.
+  await page.route('**/api/v1/futures/account?*', async (route) => {
+    const real = await route.fetch();
+    const body = (await real.json()) as { data: Record<string, unknown> };
+    for (const key of Object.keys(body.data)) if (/balance|margin|pnl|value|amount/.test(key)) body.data[key] = 'NaN';
+    await route.fulfill({ response: real, json: body });
+  });
+  await page.goto('/futures/BTCUSDT');
+  await expect(page.getByTestId('futures-trading')).toBeVisible();
+  const row = page.getByTestId('available-row');
+  await expect(row.getByTestId('available')).toHaveText('--');
+  await expect(row.getByRole('button', { name: 'Retry' })).toBeVisible();
+  await expect(page.getByText(/NaN|Infinity|undefined/)).toHaveCount(0);
+  await snap(page, 'unread-futures-available');
+
+  await page.unroute('**/api/v1/futures/account?*');
+  await row.getByRole('button', { name: 'Retry' }).click();
+  await expect(page.getByTestId('available-row').getByTestId('available')).toHaveText(/^\d[\d,]*\.\d{2}$/);
+});
+
+test('options with account figures that do not read show "--", never "$NaN"', async ({ page }) => {
+  await signInFresh(page, `unread-options-${Date.now()}@orvan.test`, 'pro');
+  await page.route('**/api/v1/options/account', async (route) => {
+    const real = await route.fetch();
+    const body = (await real.json()) as { data: Record<string, unknown> };
+    for (const key of ['balance', 'available_balance', 'locked_margin', 'unrealized_pnl', 'margin_ratio']) body.data[key] = 'NaN';
+    await route.fulfill({ response: real, json: body });
+  });
+  await page.goto('/options');
+  await expect(page.getByTestId('chain-row').first()).toBeVisible();
+  await expect(page.getByTestId('options-available')).toHaveText('--');
+  await page.getByTestId('chain-row').first().click();
+  const panel = page.getByTestId('order-panel');
+  await expect(panel.getByTestId('cost-Available Balance')).toHaveText('--');
+  await expect(page.getByText(/NaN|Infinity|undefined/)).toHaveCount(0);
+  await snap(page, 'unread-options-account');
+});
+
 test.describe('a list that cannot be read', () => {
   test('the bots list shows the error with Retry, not "No Bots Yet"', async ({ page }) => {
     await signInFresh(page, `unread-bots-${Date.now()}@orvan.test`, 'pro');
