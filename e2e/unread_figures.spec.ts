@@ -251,3 +251,90 @@ test.describe('an earn dashboard that cannot be read', () => {
     });
   }
 });
+
+test.describe('a list answer that cannot be read ({"success":true,"data":"x"})', () => {
+  const UNREADABLE = { status: 200, contentType: 'application/json', body: JSON.stringify({ success: true, data: 'x' }) };
+  const screens: {
+    name: string;
+    route: string;
+    open: string;
+    setUp?: (page: Page, token: string) => Promise<void>;
+    error: (page: Page) => ReturnType<Page['getByTestId']>;
+    empty: string | RegExp;
+    loaded: (page: Page) => ReturnType<Page['getByTestId']>;
+  }[] = [
+    {
+      name: 'copy trading',
+      route: '**/api/v1/copy-trading/lead-traders*',
+      open: '/copy-trading',
+      error: (page) => page.getByTestId('discover-error'),
+      empty: 'No Traders Available',
+      loaded: (page) => page.getByTestId('discover-list'),
+    },
+    {
+      name: 'earn',
+      route: '**/api/v1/simple-earn/products',
+      open: '/earn',
+      error: (page) => page.getByTestId('earn-products-error'),
+      empty: 'No Products Available',
+      loaded: (page) => page.getByTestId('earn-product-card').first(),
+    },
+    {
+      name: 'P2P',
+      route: '**/api/v1/p2p/ads?*',
+      open: '/p2p',
+      setUp: async (page, token) => {
+        const nickname = `unread_${Date.now() % 1_000_000}`;
+        const res = await page.request.post(`${SANDBOX_ORIGIN}/api/v1/p2p/profile/setup`, { headers: { authorization: `Bearer ${token}` }, data: { nickname } });
+        expect(res.ok()).toBe(true);
+      },
+      error: (page) => page.getByTestId('p2p-ads-error'),
+      empty: 'No Ads Available',
+      loaded: (page) => page.getByTestId('p2p-ad-list'),
+    },
+    {
+      name: 'notifications',
+      route: '**/api/v1/notifications?*',
+      open: '/notifications',
+      error: (page) => page.getByTestId('notifications-error'),
+      empty: "You're all caught up!",
+      loaded: (page) => page.getByTestId('notification-row').first(),
+    },
+    {
+      name: 'learn',
+      route: '**/api/v1/learn/dashboard',
+      open: '/learn',
+      error: (page) => page.getByTestId('learn-empty').filter({ hasText: "Couldn't load courses" }),
+      empty: 'No Courses Available',
+      loaded: (page) => page.getByTestId('course-card').first(),
+    },
+  ];
+
+  for (const s of screens) {
+    test(`${s.name}: the error with Retry, never its empty state; Retry reads the list`, async ({ page }) => {
+      const token = await signInFresh(page, `unread-list-${s.name.replaceAll(' ', '-')}-${Date.now()}@orvan.test`, 'pro');
+      await s.setUp?.(page, token);
+      await page.route(s.route, (route) => route.fulfill(UNREADABLE));
+      await page.goto(s.open);
+      const error = s.error(page);
+      await expect(error).toBeVisible();
+      await expect(page.getByText(s.empty)).toHaveCount(0);
+      await snap(page, `unread-list-${s.name.replaceAll(' ', '-')}`);
+
+      await page.unroute(s.route);
+      await error.getByRole('button', { name: 'Retry' }).click();
+      await expect(s.loaded(page)).toBeVisible();
+      await expect(error).toHaveCount(0);
+    });
+  }
+
+  test('convert: an overview that cannot be read is "-- USDT Available", not "0 USDT Available"', async ({ page }) => {
+    await signInFresh(page, `unread-convert-${Date.now()}@orvan.test`, 'pro');
+    await page.route('**/api/v1/wallets/overview', (route) => route.fulfill(UNREADABLE));
+    await page.goto('/convert');
+    const pay = page.getByTestId('pay-row');
+    await expect(pay).toContainText('-- USDT Available');
+    await expect(pay).not.toContainText(/\b0 USDT Available/);
+    await snap(page, 'unread-list-convert');
+  });
+});
