@@ -47,4 +47,32 @@ test.describe('a session whose access token ran out', () => {
     await expect(page.getByTestId('options-available')).toHaveText(/^\$\d/);
     expect(seen.refreshes).toBe(1);
   });
+
+  test('the voucher lookup carries the order value as exact decimal text, and a spot order over gRPC goes after one refresh', async ({ page }) => {
+    const email = `expired-order-${Date.now()}@orvan.test`;
+    await signInFresh(page, email, 'pro');
+    await page.goto('/__trading-panel?symbol=BTCUSDT');
+    const panel = page.getByTestId('order-panel');
+    await expect(panel).toBeVisible();
+    await expect(page.getByTestId('available')).not.toHaveText(/^0(\.0+)? USDT/);
+
+    const seen = watchAuth(page);
+    await expireSession(page, email);
+    // 70.1 × 1 is 70.10000000000001 in doubles.
+    const lookup = page.waitForResponse((r) => r.url().includes('/vouchers/applicable') && r.url().includes('order_value=70.1') && r.status() === 200);
+    await panel.getByTestId('price-input').fill('70.1');
+    await panel.getByTestId('amount-input').fill('1');
+    const answer = await lookup;
+    expect(new URL(answer.url()).searchParams.get('order_value')).toBe('70.1');
+    expect(seen.refreshes).toBe(1);
+
+    // The access token runs out again: the order service renews it and places the order.
+    await expireSession(page, email);
+    await panel.getByTestId('price-input').fill('100');
+    await panel.getByTestId('amount-input').fill('0.001');
+    await panel.getByTestId('place-order').click();
+    await expect(page.getByText('Order placed successfully')).toBeVisible();
+    await expect(page.getByTestId('open-order')).toHaveCount(1);
+    expect(seen.refreshes).toBe(2);
+  });
 });

@@ -335,6 +335,12 @@ test.describe('a list answer that cannot be read ({"success":true,"data":"x"})',
     const pay = page.getByTestId('pay-row');
     await expect(pay).toContainText('-- USDT Available');
     await expect(pay).not.toContainText(/\b0 USDT Available/);
+    const unread = page.getByTestId('convert-balances-unread');
+    await expect(unread).toContainText('Balances could not be loaded');
     await snap(page, 'unread-list-convert');
+    await page.unroute('**/api/v1/wallets/overview');
+    await unread.getByRole('button', { name: 'Retry' }).click();
+    await expect(pay).toContainText(/K USDT Available/);
+    await expect(unread).toHaveCount(0);
   });
 });

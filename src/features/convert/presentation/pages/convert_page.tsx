@@ -800,6 +800,14 @@ function ConvertPageView(props: ConvertPageProps) {
           {equivalentRow()}
           {mode !== 'buy' && !lite && walletTypeSelector}
           {card}
+          {wallets !== undefined && wallets.walletOverview === undefined && !wallets.isLoading && mode !== 'buy' && (
+            <div role="alert" data-testid="convert-balances-unread" style={{ display: 'flex', alignItems: 'center', gap: 8, margin: '8px 16px 0', fontSize: 12, color: cssColor(SUBTITLE_GREY) }}>
+              <span style={{ flex: 1 }}>Balances could not be loaded.</span>
+              <button type="button" onClick={() => walletsBloc?.add(new LoadWalletOverview())} style={{ border: 0, background: 'transparent', fontSize: 13, fontWeight: 700, color: cssColor(CONVERT_ACCENT) }}>
+                Retry
+              </button>
+            </div>
+          )}
           {quickButtons()}
           {quoteDetails}
         </div>

@@ -52,7 +52,7 @@ function LearnView() {
   if (dashboard === undefined && (state instanceof LearnLoading || state instanceof LearnInitial))
     body = <LearnPageShimmer />;
   // A dashboard that failed to load is no empty catalogue.
-  else if (dashboard === undefined && state instanceof LearnError) body = <EmptyState title="Couldn't load courses" onRetry={load} />;
+  else if (dashboard === undefined && state instanceof LearnError) body = <EmptyState title="Couldn't load courses" message="The courses could not be loaded. Try again." onRetry={load} />;
   else if (dashboard === undefined) body = <EmptyState onRetry={load} />;
   else {
     const refresh = async () => void load();
