@@ -58,10 +58,10 @@ test.describe('a session whose access token ran out', () => {
 
     const seen = watchAuth(page);
     await expireSession(page, email);
-    // 70.1 × 1 is 70.10000000000001 in doubles.
+    // 701 × 0.1 is 70.10000000000001 in doubles.
     const lookup = page.waitForResponse((r) => r.url().includes('/vouchers/applicable') && r.url().includes('order_value=70.1') && r.status() === 200);
-    await panel.getByTestId('price-input').fill('70.1');
-    await panel.getByTestId('amount-input').fill('1');
+    await panel.getByTestId('price-input').fill('701');
+    await panel.getByTestId('amount-input').fill('0.1');
     const answer = await lookup;
     expect(new URL(answer.url()).searchParams.get('order_value')).toBe('70.1');
     expect(seen.refreshes).toBe(1);
