@@ -344,3 +344,52 @@ test.describe('a list answer that cannot be read ({"success":true,"data":"x"})',
     await expect(unread).toHaveCount(0);
   });
 });
+
+// Every figure of every read rewritten as "NaN": each screen shows "--" or an error, never the word.
+
+function poison(value: unknown): unknown {
+  if (typeof value === 'string') return /^-?\d+(\.\d+)?$/.test(value) ? 'NaN' : value;
+  if (Array.isArray(value)) return value.map(poison);
+  if (value !== null && typeof value === 'object') return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, poison(v)]));
+  return value;
+}
+
+/** Rewrites every figure of the app's reads as "NaN"; answers how many answers were rewritten so far. */
+async function poisonAnswers(page: Page): Promise<() => number> {
+  let poisoned = 0;
+  await page.route('**/api/v1/**', async (route) => {
+    const url = new URL(route.request().url());
+    if (url.pathname.includes('/auth/') || route.request().method() !== 'GET') return route.continue();
+    const res = await route.fetch();
+    const type = res.headers()['content-type'] ?? '';
+    if (!type.includes('json')) return route.fulfill({ response: res });
+    const json = poison(await res.json());
+    await route.fulfill({ response: res, json });
+    poisoned++;
+  });
+  return () => poisoned;
+}
+
+test.describe('figures that do not read, on every money screen', () => {
+for (const [name, path, ready] of [
+  ['wallets', '/home', 'wallets-page'],
+  ['earn', '/earn', 'earn-page'],
+  ['options', '/options', 'options-trading'],
+  ['futures', '/futures/BTCUSDT', 'futures-trading'],
+  ['spot panel', '/__trading-panel?symbol=BTCUSDT', 'order-panel'],
+  ['home', '/home', 'main-bottom-bar'],
+] as const) {
+  test(`${name}: unreadable figures never show as NaN, Infinity or undefined`, async ({ page }) => {
+    await signInFresh(page, `nan-${name.replaceAll(' ', '-')}-${Date.now()}@orvan.test`, 'pro');
+    const poisoned = await poisonAnswers(page);
+    await page.goto(path);
+    if (name === 'wallets') await page.getByTestId('main-bottom-bar').getByRole('tab', { name: 'Wallets' }).click();
+    await expect(page.getByTestId(ready).first()).toBeVisible();
+    await expect.poll(poisoned).toBeGreaterThan(2);
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    await snap(page, `nan-sweep-${name.replaceAll(' ', '-')}`);
+    const text = await page.locator('body').innerText();
+    expect(text).not.toMatch(/\bNaN\b|Infinity|undefined/);
+  });
+}
+});
