@@ -57,6 +57,16 @@ test.describe('a session whose access token ran out', () => {
     await expect(page.getByTestId('available')).not.toHaveText(/^0(\.0+)? USDT/);
 
     const seen = watchAuth(page);
+    // The access token runs out: the order service renews it, once, and places the order.
+    await expireSession(page, email);
+    await panel.getByTestId('price-input').fill('100');
+    await panel.getByTestId('amount-input').fill('0.001');
+    await panel.getByTestId('place-order').click();
+    await expect(page.getByText('Order placed successfully')).toBeVisible();
+    await expect(page.getByTestId('open-order')).toHaveCount(1);
+    expect(seen.refreshes).toBe(1);
+
+    // It runs out again; the voucher lookup renews it and asks with the form's exact value.
     await expireSession(page, email);
     // 701 × 0.1 is 70.10000000000001 in doubles.
     const lookup = page.waitForResponse((r) => r.url().includes('/vouchers/applicable') && r.url().includes('order_value=70.1') && r.status() === 200);
@@ -64,15 +74,6 @@ test.describe('a session whose access token ran out', () => {
     await panel.getByTestId('amount-input').fill('0.1');
     const answer = await lookup;
     expect(new URL(answer.url()).searchParams.get('order_value')).toBe('70.1');
-    expect(seen.refreshes).toBe(1);
-
-    // The access token runs out again: the order service renews it and places the order.
-    await expireSession(page, email);
-    await panel.getByTestId('price-input').fill('100');
-    await panel.getByTestId('amount-input').fill('0.001');
-    await panel.getByTestId('place-order').click();
-    await expect(page.getByText('Order placed successfully')).toBeVisible();
-    await expect(page.getByTestId('open-order')).toHaveCount(1);
     expect(seen.refreshes).toBe(2);
   });
 });
