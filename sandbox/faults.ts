@@ -5,8 +5,11 @@ export interface FaultRule {
   method?: string;
   /** Answer with this status instead of the real handler. */
   status?: number;
-  /** Body of that answer (JSON). */
+  /** Body of that answer (JSON; a given null is sent as null). */
   body?: unknown;
+  /** A body sent as this text instead (an HTML error page), with `contentType` (text/html). */
+  text?: string;
+  contentType?: string;
   /** Wait this long before answering (or before passing on to the real handler). */
   delayMs?: number;
   /** Destroy the connection without an answer, before the handler runs. */

@@ -184,7 +184,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
         return next();
       }
       if (rule.status !== undefined) {
-        res.status(rule.status).json(rule.body ?? { success: false, message: `Injected ${rule.status}` });
+        if (rule.text !== undefined) res.status(rule.status).type(rule.contentType ?? 'text/html').send(rule.text);
+        else res.status(rule.status).json('body' in rule ? rule.body : { success: false, message: `Injected ${rule.status}` });
         return;
       }
       next();
@@ -256,6 +257,15 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     const email = typeof req.body?.email === 'string' ? req.body.email : config.demoEmail;
     const user = store.ensureUser(email);
     ok(res, { user, ...store.issueTokens(user.id) });
+  });
+  // The access tokens of a user run out now, as 15 minutes after a sign-in.
+  control.post('/session/expire', (req, res) => {
+    const user = typeof req.body?.email === 'string' ? store.userByEmail(req.body.email) : undefined;
+    if (!user) {
+      fail(res, 404, 'No such user');
+      return;
+    }
+    ok(res, { expired: store.expireAccessOf(user.id) });
   });
   control.get('/requests', (_req, res) => ok(res, recorder.list()));
   control.delete('/requests', (_req, res) => {

@@ -115,6 +115,17 @@ export class SandboxStore {
     if (s) s.accessExpiresAt = 0;
   }
 
+  /** Runs out every access token of a user, as the access TTL does; their refresh tokens still work. */
+  expireAccessOf(userId: string): number {
+    let n = 0;
+    for (const s of this.byAccess.values()) {
+      if (s.userId !== userId) continue;
+      s.accessExpiresAt = 0;
+      n++;
+    }
+    return n;
+  }
+
   /** The live sign-in sessions of a user, oldest first. */
   sessionsOf(userId: string): string[] {
     const ids: string[] = [];

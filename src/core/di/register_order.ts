@@ -1,4 +1,5 @@
 import { AppConfig } from '@/core/config/app_config';
+import { DioClient } from '@/core/network/dio_client';
 import { StorageService } from '@/core/storage/storage_service';
 import type { Registry } from '@/lib/di';
 import { GrpcFuturesDataSource } from '@/features/futures/data/datasources/grpc_futures_datasource';
@@ -15,6 +16,8 @@ export function registerOrderDependencies(sl: Registry): void {
     const { host, port, secure } = orderServiceAddress(AppConfig.grpcUrl);
     const service = new OrvanOrderService(host, port, { secure });
     service.followAccessToken(sl.get(StorageService));
+    // A run-out token is renewed by the REST client's refresh, shared with every other caller.
+    service.sessionRefresh = () => sl.get(DioClient).refresher.refresh();
     return service;
   });
   sl.registerLazySingleton(GrpcOrderDataSource, () => new GrpcOrderDataSource(sl.get(OrvanOrderService)));

@@ -72,4 +72,38 @@ describe('AuthWrapper', () => {
     expect(mounts - unmounts).toBe(0);
     expect(mounts).toBe(1);
   });
+
+  it('a session whose profile could not be loaded says so with Retry, keeps saying so while it checks, and shows the tab once loaded', () => {
+    const bloc = new SteeredAuthBloc();
+    const added: string[] = [];
+    const add = bloc.add.bind(bloc);
+    bloc.add = (event) => {
+      added.push(event.constructor.name);
+      return add(event);
+    };
+    render(
+      <BlocProvider value={bloc}>
+        <AuthWrapper>
+          <p>wallets tab</p>
+        </AuthWrapper>
+      </BlocProvider>,
+    );
+    // Before any check has failed, nothing is said.
+    act(() => bloc.set(new AuthLoading()));
+    expect(screen.queryByTestId('account-not-loaded')).toBeNull();
+
+    act(() => bloc.set(new AuthenticatedOffline()));
+    const notice = screen.getByTestId('account-not-loaded');
+    expect(notice.textContent).toContain('Could not load your account');
+    expect(screen.queryByText('wallets tab')).toBeNull();
+    act(() => screen.getByRole('button', { name: 'Retry' }).click());
+    expect(added).toEqual(['CheckAuthStatusEvent']);
+
+    act(() => bloc.set(new AuthLoading()));
+    expect(screen.getByTestId('account-not-loaded').textContent).toContain('Loading your account');
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+    act(() => bloc.set(new Authenticated(user)));
+    expect(screen.getByText('wallets tab')).toBeTruthy();
+    expect(screen.queryByTestId('account-not-loaded')).toBeNull();
+  });
 });

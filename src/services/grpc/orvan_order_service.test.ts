@@ -627,4 +627,48 @@ describe('the order service follows the stored access token', () => {
     stopFollowing();
     streams.dispose();
   });
+
+  it('a run-out token is renewed once for every call that met it, and each call is sent again', async () => {
+    const storage = new StorageService(new MemorySecureStore(), PreferencesStore.memory());
+    const device = new DeviceService(
+      new FixedDeviceInfoSource({ platform: 'android', manufacturer: 'G', model: 'P', osVersion: '15', isVirtual: false }),
+    );
+    const dio = new DioClient(storage, device, { baseUrl: sb.apiBaseUrl });
+    const service = TRANSPORT_CASES.find((c) => c.name === 'gRPC-web')!.service(sb);
+    const stopFollowing = service.followAccessToken(storage);
+    service.sessionRefresh = () => dio.refresher.refresh();
+    await service.connect();
+    const user = sb.store.ensureUser('renew-grpc@orvan.test');
+    const first = sb.store.issueTokens(user.id);
+    issuedTokens.push(first.accessToken);
+    await storage.saveAuthTokens(first.accessToken, first.refreshToken);
+    sb.store.expireAccess(first.accessToken);
+    sb.recorder.clear();
+
+    const [placed, ...reads] = await Promise.all([
+      service.placeOrder(RESTING_BUY),
+      ...Array.from({ length: 10 }, () => service.getOpenOrders('BTCUSDT')),
+      service.getFuturesPositions(),
+    ]);
+
+    expect(placed.success).toBe(true);
+    expect(reads.every((r) => r.success)).toBe(true);
+    expect(sb.recorder.count('POST', '/auth/refresh')).toBe(1);
+    const renewed = (await storage.getAccessToken())!;
+    issuedTokens.push(renewed);
+    expect(renewed).not.toBe(first.accessToken);
+    // One order, under the new token, after the one refused under the old.
+    const orders = grpcCalls(sb.store, 'PlaceOrder').filter((c) => c.headers.authorization?.endsWith(first.accessToken) || c.headers.authorization?.endsWith(renewed));
+    expect(orders.map((c) => c.headers.authorization)).toEqual([`Bearer ${first.accessToken}`, `Bearer ${renewed}`]);
+    stopFollowing();
+  });
+
+  it('without a way to renew, a refused token stays the caller\'s error', async () => {
+    const service = TRANSPORT_CASES.find((c) => c.name === 'gRPC-web')!.service(sb);
+    const { token } = signIn();
+    service.setAuthToken(token);
+    await service.connect();
+    sb.store.expireAccess(token);
+    await expect(service.getOpenOrders('BTCUSDT')).rejects.toMatchObject({ code: Code.Unauthenticated });
+  });
 });

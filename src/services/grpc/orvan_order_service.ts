@@ -196,6 +196,11 @@ export class OrvanOrderService {
   /** Aborted when the token changes, so the private streams reopen with the new one. */
   private _renewAbort = new AbortController();
   private _token: string | undefined;
+  /**
+   * Renews a session whose access token ran out (the REST client's shared, single-flight refresh);
+   * answers whether it did. The new token arrives through `followAccessToken`.
+   */
+  sessionRefresh: (() => Promise<boolean>) | undefined;
 
   constructor(
     host: string,
@@ -314,10 +319,32 @@ export class OrvanOrderService {
   ): Promise<R> {
     const { client, unary } = this._ensureAuthenticated();
     try {
-      return await call(client, unary);
+      return await this._renewing((o) => call(client, o), unary);
     } catch (error) {
       AppLogger.e(errorText, error);
       throw error;
+    }
+  }
+
+  /**
+   * Sends a call; when the server refuses its token (run out), renews the session once, shared with
+   * every other caller, and sends it again under the new token. A refused call did not act, so
+   * sending it again is safe; an order keeps its client id.
+   */
+  private async _renewing<R>(send: (options: CallOptions) => Promise<R>, options: CallOptions): Promise<R> {
+    const sentWith = this._token;
+    try {
+      return await send(options);
+    } catch (error) {
+      if (!(error instanceof ConnectError) || error.code !== Code.Unauthenticated) throw error;
+      // Another caller may have renewed it meanwhile: then only the retry is needed.
+      if (this._token === sentWith) {
+        if (this.sessionRefresh === undefined || !(await this.sessionRefresh().catch(() => false))) throw error;
+      }
+      const renewed = this._unaryOptions;
+      if (renewed === undefined || this._token === sentWith) throw error;
+      AppLogger.d('Order Service call sent again with the renewed token');
+      return send(renewed);
     }
   }
 
@@ -361,7 +388,7 @@ export class OrvanOrderService {
       `📤 gRPC PlaceOrder request: ${p.symbol} ${enumName(OrderSideSchema, p.side)} ${p.quantity} @ ${p.price ?? 'null'} ${suffix}`,
     );
     try {
-      const response = await client.placeOrder(req, unary);
+      const response = await this._renewing((o) => client.placeOrder(req, o), unary);
       AppLogger.i(`✅ gRPC PlaceOrder success: ${response.order?.id ?? ''}`);
       return response;
     } catch (error) {

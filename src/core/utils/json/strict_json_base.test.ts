@@ -7,6 +7,10 @@ import {
   JsonFormatError,
   JsonReadError,
   lenientTextList,
+  listAnswer,
+  figureTextOr,
+  optFigureText,
+  reqFigureText,
   objectOf,
   objectsOf,
   optDate,
@@ -110,6 +114,45 @@ describe('lenient readers', () => {
     expect(lenientTextList('["x","y"]')).toEqual(['x', 'y']);
     expect(lenientTextList('not json')).toEqual([]);
     expect(lenientTextList(4)).toEqual([]);
+  });
+});
+
+describe('figures and list answers', () => {
+  it.each([
+    ['12.5', '12.5'],
+    [' 300 ', '300'],
+    [300, '300'],
+    ['-0.5', '-0.5'],
+    ['1e-8', '1e-8'],
+    [null, undefined],
+    [undefined, undefined],
+  ])('reads the figure %j as %j', (value, text) => {
+    expect(optFigureText({ f: value }, 'f')).toBe(text);
+  });
+
+  it.each(['NaN', 'Infinity', '-Infinity', 'abc', '', '1,000', Number.NaN, Number.POSITIVE_INFINITY, true, {}, []])(
+    'fails an unreadable figure %j, naming the key',
+    (value) => {
+      expect(() => optFigureText({ f: value }, 'f', 'Balance')).toThrow(/Balance: "f" is not a decimal figure/);
+      expect(() => figureTextOr({ f: value }, 'f', '0')).toThrow(JsonReadError);
+    },
+  );
+
+  it('a missing figure that must be there fails; one that may be missing takes its fallback', () => {
+    expect(() => reqFigureText({}, 'f', 'Balance')).toThrow(/"f" is missing/);
+    expect(figureTextOr({}, 'f', '0')).toBe('0');
+  });
+
+  it.each([
+    [[1, 2], [2, 4]],
+    [null, []],
+    [undefined, []],
+  ])('reads the list answer %j', (value, list) => {
+    expect(listAnswer(value, (e) => (e as number) * 2, 'Traders')).toEqual(list);
+  });
+
+  it.each(['x', 3, true, {}, { data: [] }])('fails the list answer %j instead of reading it as empty', (value) => {
+    expect(() => listAnswer(value, (e) => e, 'Traders')).toThrow(/^Traders is .*, not a list$/);
   });
 });
 

@@ -5,6 +5,7 @@
  * writers and text forms in `json_text_form`. Every one of them is re-exported here.
  */
 import { parseIsoDateTime, type ZonelessTime } from '../iso_date_time';
+import { isDecimalText } from '../decimal_text';
 import {
   isAbsent,
   isObject,
@@ -263,6 +264,55 @@ export function intMapOr(json: JsonObject, key: string): Readonly<Record<string,
 
 export function textListOr(json: JsonObject, key: string): readonly string[] {
   return optTextList(json, key) ?? Object.freeze([]);
+}
+
+/**
+ * A list answer read element by element: absent or null is no entries (an answer that says empty);
+ * any other value that is not a list ("x", a number, an object) fails as `record`, never reading as
+ * "nothing there".
+ */
+export function listAnswer<T>(value: unknown, read: (element: unknown) => T, record: string): T[] {
+  if (isAbsent(value)) return [];
+  if (!Array.isArray(value)) throw new JsonReadError(record, undefined, 'a list', `is ${kindOf(value)}, not a list`);
+  return value.map((e) => read(e));
+}
+
+// ---- figures ----
+
+/**
+ * A money figure kept as its decimal text: a finite JSON number becomes its text, absent or null is
+ * undefined; anything that does not read as a finite decimal ("NaN", "Infinity", "abc", a flag)
+ * fails the read, so an unreadable figure is never shown as one.
+ */
+export function optFigureText(json: JsonObject, key: string, record?: string): string | undefined {
+  const v = json[key];
+  if (isAbsent(v)) return undefined;
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  if (typeof v === 'string' && isDecimalText(v.trim())) return v.trim();
+  throw wrongField(json, key, record, 'a decimal figure');
+}
+
+/** As `optFigureText`, absent or null giving `fallback`. */
+export function figureTextOr(json: JsonObject, key: string, fallback: string): string {
+  return optFigureText(json, key) ?? fallback;
+}
+
+/** As `optFigureText`, but the figure must be there. */
+export function reqFigureText(json: JsonObject, key: string, record?: string): string {
+  const v = optFigureText(json, key, record);
+  if (v === undefined) throw wrongField(json, key, record, 'a decimal figure');
+  return v;
+}
+
+/** A figure the server must send as text (never a JSON number), that reads as a finite decimal. */
+export function reqTextFigure(json: JsonObject, key: string, record?: string): string {
+  return reqFigureText({ [key]: reqText(json, key, record) }, key, record ?? recordOf(json));
+}
+
+/** As `reqTextFigure`, absent or null giving undefined. */
+export function optTextFigure(json: JsonObject, key: string, record?: string): string | undefined {
+  const t = optText(json, key, record);
+  return t === undefined ? undefined : reqFigureText({ [key]: t }, key, record ?? recordOf(json));
 }
 
 /** A top-level list answer; anything but a list fails as `record`. */

@@ -65,7 +65,7 @@ let n = 0;
 const freshEmail = () => `bloc.${++n}.${Date.now()}@example.com`;
 
 /** One app's session: the data layer over the sandbox, the container, and what it did to its transports. */
-function app(options: { harness?: AuthHarness; orderService?: OrderServiceSession } = {}) {
+function app(options: { harness?: AuthHarness; orderService?: OrderServiceSession; offlineRecheckDelaysMs?: number[] } = {}) {
   const h = options.harness ?? authHarness(sb);
   const orderTokens: (string | null)[] = [];
   const did: string[] = [];
@@ -101,6 +101,7 @@ function app(options: { harness?: AuthHarness; orderService?: OrderServiceSessio
       },
     },
     demoEmail: DEMO,
+    ...(options.offlineRecheckDelaysMs ? { offlineRecheckDelaysMs: options.offlineRecheckDelaysMs } : {}),
   });
   // As start-up wires them.
   h.dio.onForceLogout = () => bloc.add(new ForceLogoutEvent());
@@ -289,14 +290,34 @@ describe('two-factor', () => {
 });
 
 describe('the start-up session check', () => {
-  async function signedInApp() {
+  async function signedInApp(offlineRecheckDelaysMs?: number[]) {
     const a = app();
     a.bloc.add(new SendMagicLinkEvent(DEMO));
     await a.until(is(Authenticated));
     // A new launch of the same install: the stored session, a new container.
-    const next = app({ harness: a.h });
+    const next = app({ harness: a.h, ...(offlineRecheckDelaysMs ? { offlineRecheckDelaysMs } : {}) });
     return next;
   }
+
+  it.each([
+    ['a 500', { status: 500, body: { success: false, message: 'Internal server error' } }],
+    ['a 503', { status: 503, body: { success: false, message: 'Service unavailable' } }],
+    ['null', { status: 200, body: null }],
+    ['no data', { status: 200, body: { success: true, data: null } }],
+    ['an HTML page', { status: 502, text: '<html><body><h1>502 Bad Gateway</h1></body></html>' }],
+  ])('a profile that answers %s asks again by itself, while no connection returns, until it loads', async (_name, answer) => {
+    const a = await signedInApp([40, 80]);
+    sb.recorder.clear();
+    // Two whole checks fail; the third loads the profile.
+    sb.faults.add({ path: '/auth/profile', method: 'GET', ...answer, times: 6 });
+    a.bloc.add(new CheckAuthStatusEvent());
+    await a.until(is(AuthenticatedOffline));
+    const end = await a.until(is(Authenticated));
+    expect(end).toBeInstanceOf(Authenticated);
+    expect(sb.recorder.count('GET', '/auth/profile')).toBe(7);
+    expect(a.names()).toEqual(['AuthLoading', 'AuthenticatedOffline', 'AuthLoading', 'AuthenticatedOffline', 'AuthLoading', 'Authenticated']);
+    await a.bloc.close();
+  });
 
   it('without a stored token goes signed out without asking the server', async () => {
     const a = app();

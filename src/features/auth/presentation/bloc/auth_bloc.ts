@@ -50,6 +50,7 @@ const SUSPENSION_WORDS = ['suspend', 'banned', 'restricted', 'frozen'];
 
 /** Whether a refused second-factor code says the step itself is over ("... session expired. Please sign in again."). */
 const PROFILE_ATTEMPTS = 3;
+const OFFLINE_RECHECK_DELAYS_MS: readonly number[] = [10_000, 30_000, 60_000];
 
 function isSuspensionText(text: string): boolean {
   const lower = text.toLowerCase();
@@ -83,6 +84,9 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   private flowsLoad: Promise<AuthSignInFlows> | undefined;
   private loadedFlows: AuthSignInFlows | undefined;
   private readonly stopConnectionWatch: () => void;
+  /** The next check of a session whose profile could not be loaded, and how many ran before it. */
+  private offlineRecheck: ReturnType<typeof setTimeout> | undefined;
+  private offlineRechecks = 0;
 
   constructor(deps: AuthBlocDeps) {
     super(new AuthInitial());
@@ -140,7 +144,25 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
 
   override close(): Promise<void> {
     this.stopConnectionWatch();
+    clearTimeout(this.offlineRecheck);
     return super.close();
+  }
+
+  /**
+   * A signed-in session without its profile asks again by itself: the profile endpoint can fail while
+   * the exchange answers everything else, so no connection's return would ever come to recheck it.
+   */
+  private scheduleOfflineRecheck(): void {
+    clearTimeout(this.offlineRecheck);
+    const delays = this.d.offlineRecheckDelaysMs ?? OFFLINE_RECHECK_DELAYS_MS;
+    const wait = delays[Math.min(this.offlineRechecks, delays.length - 1)] ?? 60_000;
+    this.offlineRechecks++;
+    this.offlineRecheck = setTimeout(() => {
+      this.offlineRecheck = undefined;
+      if (this.isClosed || !(this.state instanceof AuthenticatedOffline)) return;
+      this.log.i('🔄 Auth Bloc: Checking the session again (profile not loaded)');
+      this.add(new CheckAuthStatusEvent());
+    }, wait);
   }
 
   /** Wraps a sign-in handler: while one sign-in runs, another sign-in event is dropped. */
@@ -324,6 +346,8 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
           .catch((e: unknown) => this.log.w('⚠️ Auth Bloc: Could not store the user id', e));
         await this._setGrpcAuthToken();
         if (superseded()) return;
+        this.offlineRechecks = 0;
+        clearTimeout(this.offlineRecheck);
         emit(new Authenticated(user));
         return;
       }
@@ -346,6 +370,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
         await this._setGrpcAuthToken();
         if (superseded()) return;
         emit(new AuthenticatedOffline());
+        this.scheduleOfflineRecheck();
         return;
       }
       await sleep(attempt * this.retryDelayMs);

@@ -59,4 +59,9 @@ export interface AuthBlocDeps {
   demoEmail: string;
   /** The wait after the n-th failed profile load of the session check is n times this. Default 300. */
   profileRetryDelayMs?: number;
+  /**
+   * While the profile could not be loaded, the session is checked again after each of these waits in
+   * turn, then every last one. Default 10 s, 30 s, 60 s.
+   */
+  offlineRecheckDelaysMs?: readonly number[];
 }

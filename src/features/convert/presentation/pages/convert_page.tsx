@@ -1,3 +1,4 @@
+import { UNKNOWN_FIGURE } from '@/core/widgets/unknown_figure';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { LiteModeCubit } from '@/core/bloc/lite_mode_cubit';
 import { useAppNavigator } from '@/core/navigation/app_navigator_view';
@@ -233,6 +234,8 @@ function ConvertPageView(props: ConvertPageProps) {
 
   const payBalance = assetBalance(wallets?.walletOverview, fromAsset, walletType);
   const sellBalance = assetBalance(wallets?.walletOverview, rampAsset, walletType);
+  // Balances not read (the overview failed or has not come yet) are unknown, never "0 … Available".
+  const balanceText = (balance: string) => (wallets?.walletOverview === undefined ? UNKNOWN_FIGURE : WalletBalanceHelper.formatBalance(balance));
   const typed = amountOf(amount);
   const quoteLive = state.quote !== undefined && remaining >= 1;
 
@@ -583,7 +586,7 @@ function ConvertPageView(props: ConvertPageProps) {
         <>
           {assetRow(
             rampAsset,
-            rampAsset ? `${WalletBalanceHelper.formatBalance(sellBalance)} ${rampAsset} Available` : 'Select token',
+            rampAsset ? `${balanceText(sellBalance)} ${rampAsset} Available` : 'Select token',
             'Sell',
             () => void openAssetPicker(true),
             'asset-card-first',
@@ -594,7 +597,7 @@ function ConvertPageView(props: ConvertPageProps) {
       )}
       {mode === 'convert' && (
         <>
-          {assetRow(fromAsset, `${WalletBalanceHelper.formatBalance(payBalance)} ${fromAsset ?? ''} Available`, 'Convert', () => void openAssetPicker(true), 'pay-row')}
+          {assetRow(fromAsset, `${balanceText(payBalance)} ${fromAsset ?? ''} Available`, 'Convert', () => void openAssetPicker(true), 'pay-row')}
           {divider}
           {assetRow(toAsset, toAsset ? `${quoteLive && state.quote ? receiveAmountText(state.quote.toAmount) : '0.00'} ${toAsset}` : 'Select token', 'To', () => {
             if (!fromAsset) ModernToast.show('Select asset to pay first', ToastType.info);
@@ -797,6 +800,14 @@ function ConvertPageView(props: ConvertPageProps) {
           {equivalentRow()}
           {mode !== 'buy' && !lite && walletTypeSelector}
           {card}
+          {wallets !== undefined && wallets.walletOverview === undefined && !wallets.isLoading && mode !== 'buy' && (
+            <div role="alert" data-testid="convert-balances-unread" style={{ display: 'flex', alignItems: 'center', gap: 8, margin: '8px 16px 0', fontSize: 12, color: cssColor(SUBTITLE_GREY) }}>
+              <span style={{ flex: 1 }}>Balances could not be loaded.</span>
+              <button type="button" onClick={() => walletsBloc?.add(new LoadWalletOverview())} style={{ border: 0, background: 'transparent', fontSize: 13, fontWeight: 700, color: cssColor(CONVERT_ACCENT) }}>
+                Retry
+              </button>
+            </div>
+          )}
           {quickButtons()}
           {quoteDetails}
         </div>

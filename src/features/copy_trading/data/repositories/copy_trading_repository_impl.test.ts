@@ -24,10 +24,21 @@ describe('finding the list in an answer', () => {
     ['data as the list', { data: [trader('c')] }, ['c']],
     ['a bare list', [trader('d')], ['d']],
     ['data holding another key', { data: { items: [trader('e')] } }, []],
-    ['plain text', 'hello', []],
-    ['a number', 42, []],
+    ['data null', { success: true, data: null }, []],
   ])('%s', (_name, body, ids) => {
     expect(extractListData(body, 'lead_traders').map((j) => j.id)).toEqual(ids);
+  });
+
+  // Read as an empty list, these would show "No Traders Available" for an answer nobody could read.
+  it.each([
+    ['plain text', 'hello'],
+    ['a number', 42],
+    ['null', null],
+    ['data as text', { success: true, data: 'x' }],
+    ['data.<key> as text', { success: true, data: { lead_traders: 'x' } }],
+    ['<key> at the top as an object', { lead_traders: { a: 1 } }],
+  ])('fails an answer that holds no list: %s', (_name, body) => {
+    expect(() => extractListData(body, 'lead_traders')).toThrow(/holds no list/);
   });
 
   it('fails on an item that is not an object', () => {

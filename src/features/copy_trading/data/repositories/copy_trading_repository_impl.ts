@@ -26,7 +26,7 @@ import {
   type UpdateSubscriptionInput,
 } from '../../domain/repositories/copy_trading_repository';
 import type { CopyTradingRemoteDataSource, RawResponse } from '../datasources/copy_trading_remote_datasource';
-import { isObject as isJsonObject, type JsonObject } from '@/core/utils/json/strict_json_base';
+import { isAbsent, isObject as isJsonObject, listAnswer, type JsonObject } from '@/core/utils/json/strict_json_base';
 import {
   CopySubscriptionModel,
   CopyTradeModel,
@@ -60,19 +60,26 @@ export function extractData(body: unknown): JsonObject {
   return payload;
 }
 
-/** The list of an answer: under data.<key>, <key>, data, or the body itself; anything else is empty. */
+/**
+ * The list of an answer: under data.<key>, <key>, data, or the body itself. Absent or null there says
+ * empty; anything else that is not a list ("x", a number, a page of HTML) cannot be read and fails,
+ * never reading as an empty list.
+ */
 export function extractListData(body: unknown, listKey?: string): JsonObject[] {
-  let list: unknown = [];
-  if (isJsonObject(body)) {
+  let list: unknown;
+  if (Array.isArray(body)) list = body;
+  else if (isJsonObject(body)) {
     const data = body.data;
-    if (listKey !== undefined && isJsonObject(data) && Array.isArray(data[listKey])) list = data[listKey];
-    else if (listKey !== undefined && Array.isArray(body[listKey])) list = body[listKey];
-    else if (Array.isArray(data)) list = data;
-  } else if (Array.isArray(body)) list = body;
-  return (list as unknown[]).map((item) => {
+    if (listKey !== undefined && isJsonObject(data) && !isAbsent(data[listKey])) list = data[listKey];
+    else if (listKey !== undefined && !isAbsent(body[listKey])) list = body[listKey];
+    else if (listKey !== undefined && isJsonObject(data)) list = [];
+    else list = data;
+  } else throw new ModelReadError(`The answer holds no list: ${JSON.stringify(body)}`);
+  if (!isAbsent(list) && !Array.isArray(list)) throw new ModelReadError(`The answer holds no list: ${JSON.stringify(list)}`);
+  return listAnswer(list, (item) => {
     if (!isJsonObject(item)) throw new ModelReadError(`A list item must be an object, got ${JSON.stringify(item)}`);
     return item;
-  });
+  }, 'CopyTradingList');
 }
 
 // ---- Request bodies ----

@@ -1,5 +1,5 @@
 import { JsonRecord } from './earn_record';
-import { boolOr, intOr, listOf, objectOf, optDate, optInt, optText, reqDate, reqInt, reqText, textListOr, textMapOr, textOr } from '@/core/utils/json/strict_json_base';
+import { boolOr, figureTextOr, intOr, listOf, objectOf, optDate, optInt, optText, reqDate, reqInt, reqText, textListOr, textMapOr, textOr } from '@/core/utils/json/strict_json_base';
 
 interface TieredApyFields {
   min: string;
@@ -491,9 +491,10 @@ export class StakingDashboardModel extends JsonRecord<StakingDashboardFields> im
   static fromJson(json: unknown): StakingDashboardModel {
     const r = objectOf(json, 'StakingDashboardModel');
     return new StakingDashboardModel({
-      totalStakedUsd: textOr(r, 'total_staked_usd', '0'),
-      totalRewardsUsd: textOr(r, 'total_rewards_usd', '0'),
-      pendingRewardsUsd: textOr(r, 'pending_rewards_usd', '0'),
+      // An unreadable total fails the read: it is never shown as a figure (nor as 0).
+      totalStakedUsd: figureTextOr(r, 'total_staked_usd', '0'),
+      totalRewardsUsd: figureTextOr(r, 'total_rewards_usd', '0'),
+      pendingRewardsUsd: figureTextOr(r, 'pending_rewards_usd', '0'),
       activePositions: intOr(r, 'active_positions', 0),
       stakedByAsset: textMapOr(r, 'staked_by_asset'),
       rewardsByAsset: textMapOr(r, 'rewards_by_asset'),

@@ -86,7 +86,7 @@ describe('EarnRepositoryImpl against the sandbox', () => {
   });
 
   it.each([
-    ['products without data are two empty lists', '/products', { success: true }, (v: unknown) => expect(v).toMatchObject({ flexible: [], locked: [] })],
+    ['products with both lists empty are two empty lists', '/products', { success: true, data: { flexible: [], locked: [] } }, (v: unknown) => expect(v).toMatchObject({ flexible: [], locked: [] })],
     ['a claim without rewards is an empty list', '/claim', { success: true, data: {} }, (v: unknown) => expect(v).toEqual([])],
     [
       'history without a total counts its entries',
@@ -106,6 +106,21 @@ describe('EarnRepositoryImpl against the sandbox', () => {
     const r = await calls[path]!();
     expect(r.isValue).toBe(true);
     check(r.valueOrUndefined);
+  });
+
+  it.each([
+    ['products', '/products', { success: true }],
+    ['products', '/products', { success: true, data: 'x' }],
+    ['products', '/products', { success: true, data: { flexible: 'x' } }],
+    ['the dashboard', '/dashboard', { success: true, data: null }],
+    ['the dashboard', '/dashboard', null],
+    ['the dashboard', '/dashboard', { success: true, data: { total_staked_usd: 'NaN', active_positions: 1 } }],
+    ['the dashboard', '/dashboard', { success: true, data: { total_staked_usd: '300', total_rewards_usd: 'abc' } }],
+  ])('%s that cannot be read (%j) are a failure, never empty lists or zeros', async (_name, path, body) => {
+    const { repo } = await fresh('earn-unread');
+    answer(path, body);
+    const r = path === '/products' ? await repo.getProducts() : await repo.getDashboard();
+    expect(r.isFailure).toBe(true);
   });
 
   it('a product that fails to read fails the whole list', async () => {

@@ -41,6 +41,13 @@ function dataOf(envelope: ApiResponse<unknown>, fallback: string): Record<string
   return isJsonObject(envelope.data) ? envelope.data : undefined;
 }
 
+/** As `dataOf`, for an answer that must hold its object. */
+function requiredDataOf(envelope: ApiResponse<unknown>, fallback: string, record: string): Record<string, unknown> {
+  const data = dataOf(envelope, fallback);
+  if (data === undefined) throw new JsonReadError(record, undefined, 'a JSON object');
+  return data;
+}
+
 function listUnder<T>(data: Record<string, unknown> | undefined, key: string, read: (json: unknown) => T): T[] | undefined {
   const v = data?.[key];
   if (v === undefined || v === null) return undefined;
@@ -78,8 +85,9 @@ export class EarnRepositoryImpl extends EarnRepository {
 
   getProducts() {
     return this.run('Error getting products: ', async () => {
-      const data = dataOf(await this.remote.getProducts(), 'Failed to load products');
-      return data === undefined ? ProductListResponse.empty : ProductListResponse.fromJson(data);
+      // An answer without its object ("x", null) cannot be read: a failure, never "no products".
+      const data = requiredDataOf(await this.remote.getProducts(), 'Failed to load products', 'ProductListResponse');
+      return ProductListResponse.fromJson(data);
     });
   }
 
@@ -92,8 +100,9 @@ export class EarnRepositoryImpl extends EarnRepository {
 
   getDashboard() {
     return this.run('Error getting dashboard: ', async () => {
-      const data = dataOf(await this.remote.getDashboard(), 'Failed to load the dashboard');
-      return data === undefined ? StakingDashboardModel.empty : StakingDashboardModel.fromJson(data);
+      // Without its object the dashboard is unread, never all zeros.
+      const data = requiredDataOf(await this.remote.getDashboard(), 'Failed to load the dashboard', 'StakingDashboardModel');
+      return StakingDashboardModel.fromJson(data);
     });
   }
 

@@ -119,6 +119,28 @@ describe('EarnBloc against the sandbox', () => {
     await t.until(bloc, (s) => s.errorMessage === undefined);
   });
 
+  it('a failed dashboard keeps the last figures, marked as failed, and a failed products load is marked too; a later load clears both', async () => {
+    const t = await signedIn('earn-bloc-unread');
+    const bloc = t.make();
+    bloc.add(new LoadDashboardEvent());
+    await t.until(bloc, (s) => s.status === EarnStatus.success);
+    const known = bloc.state.dashboard;
+    expect(known).toBeDefined();
+
+    sandbox.faults.add({ path: '/simple-earn/dashboard', status: 200, body: { success: true, data: { total_staked_usd: 'NaN' } } });
+    sandbox.faults.add({ path: '/simple-earn/products', status: 200, body: { success: true, data: 'x' } });
+    bloc.add(new LoadDashboardEvent());
+    await t.until(bloc, (s) => s.dashboardFailed);
+    expect(bloc.state.dashboard).toBe(known);
+    bloc.add(new LoadProductsEvent());
+    await t.until(bloc, (s) => s.productsFailed);
+    expect(bloc.state.flexibleProducts).toEqual([]);
+
+    bloc.add(new LoadProductsEvent());
+    bloc.add(new LoadDashboardEvent());
+    await t.until(bloc, (s) => !s.dashboardFailed && !s.productsFailed && s.flexibleProducts.length > 0);
+  });
+
   it('a failed history load is marked as failed, and a later one clears it', async () => {
     const t = await signedIn('earn-bloc-history');
     const bloc = t.make();

@@ -90,8 +90,10 @@ export class EarnBloc extends Bloc<EarnEvent, EarnState> {
     emit(this.state.copyWith({ status: EarnStatus.loading }));
     const r = await this.repository.getProducts();
     r.match(
-      (f) => emit(this.state.copyWith({ status: EarnStatus.failure, errorMessage: f.message })),
-      (list) => emit(this.state.copyWith({ status: EarnStatus.success, flexibleProducts: list.flexible, lockedProducts: list.locked })),
+      // The lists say it with Retry; no toast on top.
+      (f) => emit(this.state.copyWith({ status: EarnStatus.failure, productsFailed: true, loadError: f.message })),
+      (list) =>
+        emit(this.state.copyWith({ status: EarnStatus.success, productsFailed: false, flexibleProducts: list.flexible, lockedProducts: list.locked })),
     );
   }
 
@@ -107,8 +109,9 @@ export class EarnBloc extends Bloc<EarnEvent, EarnState> {
     emit(this.state.copyWith({ status: EarnStatus.loading }));
     const r = await this.repository.getDashboard();
     r.match(
-      (f) => emit(this.state.copyWith({ status: EarnStatus.failure, errorMessage: f.message })),
-      (dashboard) => emit(this.state.copyWith({ status: EarnStatus.success, dashboard, positions: dashboard.positions })),
+      // The last figures read stay, marked out of date; none read yet stay unknown.
+      (f) => emit(this.state.copyWith({ status: EarnStatus.failure, dashboardFailed: true, loadError: f.message })),
+      (dashboard) => emit(this.state.copyWith({ status: EarnStatus.success, dashboardFailed: false, dashboard, positions: dashboard.positions })),
     );
   }
 

@@ -23,6 +23,12 @@ interface EarnStateFields {
   /** The last history load failed; the page offers a retry instead of the empty state. */
   historyFailed: boolean;
   stats: StakingStatsModel | undefined;
+  /** The last products load failed: the lists offer Retry instead of "No Products Available". */
+  productsFailed: boolean;
+  /** The last dashboard load failed: its figures are unknown, or the last ones kept, out of date. */
+  dashboardFailed: boolean;
+  /** Why the last products or dashboard load failed. */
+  loadError: string | undefined;
   errorMessage: string | undefined;
   successMessage: string | undefined;
   isSubscribing: boolean;
@@ -44,6 +50,9 @@ const INITIAL: EarnStateFields = {
   isLoadingHistory: false,
   historyFailed: false,
   stats: undefined,
+  productsFailed: false,
+  dashboardFailed: false,
+  loadError: undefined,
   errorMessage: undefined,
   successMessage: undefined,
   isSubscribing: false,
@@ -66,6 +75,9 @@ export class EarnState extends Equatable implements Readonly<EarnStateFields> {
   declare readonly isLoadingHistory: boolean;
   declare readonly historyFailed: boolean;
   declare readonly stats: StakingStatsModel | undefined;
+  declare readonly productsFailed: boolean;
+  declare readonly dashboardFailed: boolean;
+  declare readonly loadError: string | undefined;
   declare readonly errorMessage: string | undefined;
   declare readonly successMessage: string | undefined;
   declare readonly isSubscribing: boolean;

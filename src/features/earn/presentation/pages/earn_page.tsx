@@ -8,6 +8,7 @@ import { useAppTheme } from '@/core/theme/use_app_theme';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { ProfessionalEmptyWidget } from '@/core/widgets/professional_empty_widget';
 import { PullIndicator, pulledStyle, usePullToRefresh } from '@/core/widgets/pull_to_refresh';
+import { StaleFigures } from '@/core/widgets/unknown_figure';
 import { UnifiedAppBar } from '@/core/widgets/unified_app_bar';
 import { PromoSurface } from '@/features/promo_banners/presentation/widgets/promo_surface';
 import { EarnStatus, type StakingPositionModel, type StakingProductModel } from '../../data/models/earn_models';
@@ -29,6 +30,43 @@ function filterPositions(positions: readonly StakingPositionModel[], filter: Pos
   if (filter === 'active') return positions.filter((p) => p.status === 'active');
   if (filter === 'completed') return positions.filter((p) => p.status === 'completed' || p.status === 'redeemed');
   return positions;
+}
+
+const LOAD_FAILED_MESSAGE = 'The exchange did not answer with readable figures. Try again.';
+
+/** A list read that failed: what, and Retry; never the empty state of a list that said empty. */
+function EarnLoadFailed({ testId, title, onRetry }: { testId: string; title: string; onRetry: () => void }) {
+  return (
+    <div data-testid={testId} role="alert">
+      <ProfessionalEmptyWidget icon="ui/error.svg" title={title} message={LOAD_FAILED_MESSAGE} actionLabel="Retry" onAction={onRetry} iconSize={48} />
+    </div>
+  );
+}
+
+/** The dashboard card's place when no figures were read: unknown, with Retry, never $0.00. */
+function EarnDashboardFailed({ onRetry }: { onRetry: () => void }) {
+  const theme = useAppTheme();
+  return (
+    <div
+      data-testid="earn-dashboard-error"
+      role="alert"
+      className="flex items-center gap-3"
+      style={{ borderRadius: 22, padding: 18, margin: '8px 16px', background: cssColor(theme.cardColor), border: `1px solid ${cssColor(withOpacity(theme.destructiveColor, 0.3))}` }}
+    >
+      <AppIcon name="ui/error.svg" size={28} color={theme.destructiveColor} />
+      <div className="min-w-0 flex-1">
+        <div style={{ fontSize: 15, fontWeight: 700 }}>Failed to load your earnings</div>
+        <div style={{ fontSize: 12, marginTop: 2, color: cssColor(theme.mutedColor) }}>Total staked and rewards are unknown until they load.</div>
+      </div>
+      <button
+        type="button"
+        onClick={onRetry}
+        style={{ padding: '8px 16px', borderRadius: 10, fontSize: 13, fontWeight: 700, color: cssColor(theme.greenButtonFg), background: cssColor(theme.greenButtonBg) }}
+      >
+        Retry
+      </button>
+    </div>
+  );
 }
 
 /** The history button of the earn header. */
@@ -110,6 +148,9 @@ export function EarnPage() {
 
   const productList = (products: readonly StakingProductModel[]) => {
     if (loading && products.length === 0) return <EarnShimmerList count={4} />;
+    if (state.productsFailed && products.length === 0) {
+      return <EarnLoadFailed testId="earn-products-error" title="Failed to load products" onRetry={load} />;
+    }
     if (products.length === 0) {
       return (
         <ProfessionalEmptyWidget
@@ -131,6 +172,9 @@ export function EarnPage() {
   const positionList = () => {
     const shown = filterPositions(positions, positionFilter);
     if (loading && shown.length === 0) return <EarnShimmerList count={3} />;
+    if (state.dashboardFailed && positions.length === 0) {
+      return <EarnLoadFailed testId="earn-positions-error" title="Failed to load your positions" onRetry={load} />;
+    }
     if (shown.length === 0) {
       return (
         <ProfessionalEmptyWidget
@@ -158,7 +202,16 @@ export function EarnPage() {
         <PullIndicator pull={pull.pull} refreshing={pull.refreshing} testId="earn-pull" />
         <div style={{ ...pulledStyle(pull.pull, pull.dragging), minHeight: 'calc(100% + 1px)', paddingBottom: 24 }}>
           <PromoSurface surface="earn" position="top" />
-          {loading ? <EarnDashboardShimmer /> : <EarnDashboardCard dashboard={state.dashboard} />}
+          {loading ? (
+            <EarnDashboardShimmer />
+          ) : state.dashboardFailed && state.dashboard === undefined ? (
+            <EarnDashboardFailed onRetry={load} />
+          ) : (
+            <>
+              {state.dashboardFailed && <StaleFigures message="Failed to load the dashboard" onRetry={load} />}
+              <EarnDashboardCard dashboard={state.dashboard} />
+            </>
+          )}
           <div style={{ margin: '8px 0 12px' }}>
             <EarnUnderlineTabs
               tabs={[

@@ -3,6 +3,7 @@ import { cssColor, withOpacity, type Color } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { CryptoIcon } from '@/core/widgets/crypto_icon';
+import { UNKNOWN_FIGURE } from '@/core/widgets/unknown_figure';
 import { ShimmerBox } from '@/core/widgets/shimmer/shimmer_box';
 import { ShimmerLine } from '@/core/widgets/shimmer/shimmer_line';
 import { useOptionalBlocState, useProvidedBloc } from '@/features/main/presentation/utils/use_provided_bloc';
@@ -38,7 +39,8 @@ export function EarnDashboardCard({ dashboard }: { dashboard: StakingDashboardMo
   const theme = useAppTheme();
   const { rate, symbol } = useDisplayCurrency();
   const primary = theme.primaryColor;
-  const money = (text: string | undefined) => `${symbol}${dashboardAmount(text, rate)}`;
+  // Before any dashboard was read its figures are unknown: "--", never a $0.00 that looks real.
+  const money = (text: string | undefined) => (dashboard === undefined ? UNKNOWN_FIGURE : `${symbol}${dashboardAmount(text, rate)}`);
   return (
     <div
       data-testid="earn-dashboard"
@@ -61,7 +63,7 @@ export function EarnDashboardCard({ dashboard }: { dashboard: StakingDashboardMo
         </span>
         <span style={{ fontSize: 12, color: cssColor(withOpacity(theme.foregroundColor, 0.7)) }}>Total Staked</span>
         <span className="ml-auto rounded-full" data-testid="earn-active-count" style={{ padding: '2px 8px', fontSize: 10, fontWeight: 800, color: cssColor(primary), background: cssColor(withOpacity(primary, 0.14)) }}>
-          {dashboard?.activePositions ?? 0} active
+          {dashboard?.activePositions ?? UNKNOWN_FIGURE} active
         </span>
       </div>
       <div className="relative" data-testid="earn-total-staked" style={{ fontSize: 24, fontWeight: 800, margin: '8px 0 12px', fontVariantNumeric: 'tabular-nums' }}>

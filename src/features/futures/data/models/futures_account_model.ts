@@ -1,8 +1,11 @@
 import { Equatable } from '@/lib/equality';
 import { FuturesAccount, type FuturesAccountFields } from '../../domain/entities/futures_account';
-import { objectOf, optText, reqFormatDate, reqText } from '@/core/utils/json/strict_json_base';
+import { objectOf, optTextFigure, reqFormatDate, reqText, reqTextFigure } from '@/core/utils/json/strict_json_base';
 
-/** The "data" of GET "/futures/account". Every key but "bonus_balance" must be present and typed. */
+/**
+ * The "data" of GET "/futures/account". Every key but "bonus_balance" must be present and typed; an
+ * amount that does not read as a decimal ("NaN") fails the read, so it is never shown as a balance.
+ */
 export class FuturesAccountModel extends Equatable {
   readonly f: Required<FuturesAccountFields>;
 
@@ -17,15 +20,15 @@ export class FuturesAccountModel extends Equatable {
       id: reqText(o, 'id'),
       userId: reqText(o, 'user_id'),
       asset: reqText(o, 'asset'),
-      walletBalance: reqText(o, 'wallet_balance'),
-      availableBalance: reqText(o, 'available_balance'),
-      positionMargin: reqText(o, 'position_margin'),
-      orderMargin: reqText(o, 'order_margin'),
-      unrealizedPnl: reqText(o, 'unrealized_pnl'),
-      marginBalance: reqText(o, 'margin_balance'),
-      totalPositionValue: reqText(o, 'total_position_value'),
-      maxWithdrawAmount: reqText(o, 'max_withdraw_amount'),
-      bonusBalance: optText(o, 'bonus_balance') ?? '0',
+      walletBalance: reqTextFigure(o, 'wallet_balance'),
+      availableBalance: reqTextFigure(o, 'available_balance'),
+      positionMargin: reqTextFigure(o, 'position_margin'),
+      orderMargin: reqTextFigure(o, 'order_margin'),
+      unrealizedPnl: reqTextFigure(o, 'unrealized_pnl'),
+      marginBalance: reqTextFigure(o, 'margin_balance'),
+      totalPositionValue: reqTextFigure(o, 'total_position_value'),
+      maxWithdrawAmount: reqTextFigure(o, 'max_withdraw_amount'),
+      bonusBalance: optTextFigure(o, 'bonus_balance') ?? '0',
       createdAt: reqFormatDate(o, 'created_at'),
       updatedAt: reqFormatDate(o, 'updated_at'),
     });

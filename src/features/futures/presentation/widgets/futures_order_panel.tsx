@@ -11,6 +11,7 @@ import { UnknownFigure } from '@/core/widgets/unknown_figure';
 import { useBloc, useBlocSelector } from '@/lib/bloc';
 import { useCanTradeHere } from '@/features/accounts/presentation/widgets/trading_as_banner';
 import { VoucherSelectorWidget } from '@/features/rewards/presentation/widgets/voucher_selector_widget';
+import { orderValueOf } from '@/features/rewards/voucher/presentation/utils/voucher_texts';
 import { AppLogger } from '@/core/utils/app_logger';
 import { FuturesOrderSide, FuturesOrderType } from '../../domain/entities/futures_enums';
 import { FuturesBloc } from '../bloc/futures_bloc';
@@ -321,7 +322,7 @@ export function FuturesOrderPanel({ symbol, initialSide, priceController, onExpa
       )}
       <VoucherSelectorWidget
         type="futures_trade"
-        amount={price * (readTyped(amountText) ?? 0)}
+        amount={orderValueOf(isMarket ? price : priceText, amountText)}
         tradingPair={symbol}
         selectedVoucherId={voucherId}
         onVoucherSelected={(id, v) => {

@@ -7,7 +7,7 @@ import { useAppTheme } from '@/core/theme/use_app_theme';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { RefreshList } from '@/core/widgets/refresh_list';
 import type { CourseEntity, LearnDashboardEntity } from '../../domain/entities/learn_entities';
-import { DashboardLoaded, LearnBloc, LearnInitial, LearnLoading, LoadDashboardEvent } from '../bloc/learn_bloc';
+import { DashboardLoaded, LearnBloc, LearnError, LearnInitial, LearnLoading, LoadDashboardEvent } from '../bloc/learn_bloc';
 import { CourseCard, paintLearn } from '../widgets/course_card';
 import { categoryPath, coursePath } from '../utils/learn_paths';
 import {
@@ -51,6 +51,8 @@ function LearnView() {
   let body: ReactNode;
   if (dashboard === undefined && (state instanceof LearnLoading || state instanceof LearnInitial))
     body = <LearnPageShimmer />;
+  // A dashboard that failed to load is no empty catalogue.
+  else if (dashboard === undefined && state instanceof LearnError) body = <EmptyState title="Couldn't load courses" message="The courses could not be loaded. Try again." onRetry={load} />;
   else if (dashboard === undefined) body = <EmptyState onRetry={load} />;
   else {
     const refresh = async () => void load();

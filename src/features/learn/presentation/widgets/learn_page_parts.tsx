@@ -95,7 +95,15 @@ export function LearnBottomBar({ row = false, children }: { row?: boolean; child
 }
 
 /** No courses (or none could load): with a way to try again rather than a dead end. */
-export function EmptyState({ onRetry, title = 'No Courses Available' }: { onRetry?: () => void; title?: string }) {
+export function EmptyState({
+  onRetry,
+  title = 'No Courses Available',
+  message = 'Check back later for new courses',
+}: {
+  onRetry?: () => void;
+  title?: string;
+  message?: string;
+}) {
   const theme = useAppTheme();
   return (
     <div
@@ -124,9 +132,7 @@ export function EmptyState({ onRetry, title = 'No Courses Available' }: { onRetr
         <AppIcon name="ui/book.svg" size={36} color={withOpacity(theme.mutedColor, 0.3)} />
       </span>
       <div style={{ fontWeight: 700 }}>{title}</div>
-      <div style={{ fontSize: 13, color: cssColor(withOpacity(theme.mutedColor, 0.6)) }}>
-        Check back later for new courses
-      </div>
+      <div style={{ fontSize: 13, color: cssColor(withOpacity(theme.mutedColor, 0.6)) }}>{message}</div>
       {onRetry && (
         <button
           type="button"

@@ -45,6 +45,8 @@ export function NotificationsPage({ repository }: { repository?: ProfileReposito
   const [filter, setFilter] = useState<Filter>('all');
   const [loading, setLoading] = useState(true);
   const [items, setItems] = useState<readonly NotificationItem[]>([]);
+  // The last load failed: with nothing shown yet that is an error with Retry, not "all caught up".
+  const [failed, setFailed] = useState(false);
   const [unread, setUnread] = useState(0);
   const [selecting, setSelecting] = useState(false);
   const [selected, setSelected] = useState<readonly string[]>([]);
@@ -65,8 +67,12 @@ export function NotificationsPage({ repository }: { repository?: ProfileReposito
     const result = await repo.getNotifications(INBOX_LIMIT);
     if (!shown.current) return;
     result.match(
-      (f) => toast(f.message, ToastType.error, bottom),
+      (f) => {
+        setFailed(true);
+        toast(f.message, ToastType.error, bottom);
+      },
       (page) => {
+        setFailed(false);
         setItems([...page.notifications]);
         setUnread(page.unreadCount);
       },
@@ -319,7 +325,17 @@ export function NotificationsPage({ repository }: { repository?: ProfileReposito
         </div>
       ) : (
         <RefreshScrollView onRefresh={load} testId="notification-list">
-          {visible.length === 0 ? (
+          {failed && items.length === 0 ? (
+            <div style={{ paddingTop: 80 }} data-testid="notifications-error" role="alert">
+              <ProfessionalEmptyWidget
+                icon="ui/error.svg"
+                title="Failed to load notifications"
+                message="Your notifications could not be loaded. Try again."
+                actionLabel="Retry"
+                onAction={() => void load()}
+              />
+            </div>
+          ) : visible.length === 0 ? (
             <div style={{ paddingTop: 80 }}>
               <ProfessionalEmptyWidget
                 icon="notifications/bell-off.svg"

@@ -1,19 +1,22 @@
 import { OptionsDateTime } from '../../domain/entities/options_date_time';
 import { OptionsAccount, type OptionsAccountInit } from '../../domain/entities/options_account';
-import { objectOf, optParsed, optText } from '@/core/utils/json/strict_json_base';
+import { objectOf, optParsed, optText, optTextFigure } from '@/core/utils/json/strict_json_base';
 
-/** The options account as the server sends it; the one lenient reader: every key may be missing. */
+/**
+ * The options account as the server sends it; the one lenient reader: every key may be missing. An
+ * amount that is there but does not read ("NaN") fails the read: it is shown as "--", never as a figure.
+ */
 export class OptionsAccountModel extends OptionsAccount {
   static fromJson(value: unknown): OptionsAccountModel {
     const json = objectOf(value, 'OptionsAccountModel');
     return new OptionsAccountModel({
       id: optText(json, 'id') ?? '',
       userId: optText(json, 'user_id') ?? '',
-      balance: optText(json, 'balance') ?? '0',
-      availableBalance: optText(json, 'available_balance') ?? '0',
-      lockedMargin: optText(json, 'locked_margin') ?? '0',
-      unrealizedPnl: optText(json, 'unrealized_pnl') ?? '0',
-      marginRatio: optText(json, 'margin_ratio') ?? '0',
+      balance: optTextFigure(json, 'balance') ?? '0',
+      availableBalance: optTextFigure(json, 'available_balance') ?? '0',
+      lockedMargin: optTextFigure(json, 'locked_margin') ?? '0',
+      unrealizedPnl: optTextFigure(json, 'unrealized_pnl') ?? '0',
+      marginRatio: optTextFigure(json, 'margin_ratio') ?? '0',
       status: optText(json, 'status') ?? 'active',
       createdAt: optParsed(json, 'created_at', OptionsDateTime.parse, 'a date'),
       updatedAt: optParsed(json, 'updated_at', OptionsDateTime.parse, 'a date'),

@@ -42,14 +42,17 @@ describe('chain texts', () => {
   it.each([
     ['65000', '65,000'],
     ['0.5', '0.50'],
-    ['n/a', 'n/a'],
+    // A figure that does not read is unknown, never its raw text.
+    ['n/a', '--'],
+    ['NaN', '--'],
   ])('strike %j reads %j', (text, shown) => expect(fmtStrike(text)).toBe(shown));
 
   it.each([
     [undefined, undefined],
     ['', undefined],
     ['0', undefined],
-    ['n/a', 'n/a'],
+    ['n/a', '--'],
+    ['Infinity', '--'],
     ['12.5', '12.5000'],
     ['1250', '1,250.00'],
   ])('a premium of %j shows %j', (text, shown) => expect(fmtNum(text)).toBe(shown));
@@ -59,7 +62,8 @@ describe('chain texts', () => {
     expect(markText(testItem(c, { mark: '0', last: '12.5' }))).toBe('12.5000');
     expect(markText(testItem(c))).toBeUndefined();
     expect(detailLine(testItem(c, {}, { delta: '0.523', iv: '0.65' }))).toBe('Δ 0.52  ·  65% IV');
-    expect(detailLine(testItem(c, {}, { delta: 'x', iv: '0' }))).toBe('Δ 0.00');
+    // An unreadable delta is left out, not shown as 0.00.
+    expect(detailLine(testItem(c, {}, { delta: 'x', iv: '0' }))).toBe('');
     expect(detailLine(testItem(c))).toBe('');
     expect([spotChangeText('1.25'), spotChangeText('-0.8'), spotChangeText('0')]).toEqual(['+1.25%', '-0.80%', undefined]);
   });

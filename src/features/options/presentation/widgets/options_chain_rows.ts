@@ -1,3 +1,4 @@
+import { UNKNOWN_FIGURE } from '@/core/widgets/unknown_figure';
 import { Formatters } from '@/core/utils/formatters';
 import { amountOf, parseDecimal } from '../../domain/entities/decimal_text';
 import type { OptionsChainItem, OptionsStrikeRow } from '../../domain/entities/options_chain';
@@ -54,7 +55,8 @@ export function buildChainRows(strikes: readonly OptionsStrikeRow[], showCalls: 
 /** 65,000 for a whole strike, 0.50 for a fractional one; a text that is no number as it is. */
 export function fmtStrike(text: string): string {
   const value = parseDecimal(text);
-  if (value === undefined) return text;
+  // A strike that does not read is unknown: "--", never its raw text ("NaN").
+  if (value === undefined) return UNKNOWN_FIGURE;
   return Formatters.formatPrice(value, { decimalPlaces: Number.isInteger(value) ? 0 : 2 });
 }
 
@@ -62,7 +64,7 @@ export function fmtStrike(text: string): string {
 export function fmtNum(text: string | undefined): string | undefined {
   if (text === undefined || text === '') return undefined;
   const value = parseDecimal(text.replaceAll(',', ''));
-  if (value === undefined) return text;
+  if (value === undefined) return UNKNOWN_FIGURE;
   if (value === 0) return undefined;
   return Formatters.formatPrice(value);
 }
@@ -74,7 +76,7 @@ export function markText(item: OptionsChainItem): string | undefined {
 /** "Δ 0.52  ·  65% IV", either part left out when the chain gave nothing for it. */
 export function detailLine(item: OptionsChainItem): string {
   const parts: string[] = [];
-  if (item.greeks) parts.push(`Δ ${item.greeks.deltaValue.toFixed(2)}`);
+  if (item.greeks && parseDecimal(item.greeks.delta) !== undefined) parts.push(`Δ ${item.greeks.deltaValue.toFixed(2)}`);
   const iv = parseDecimal(item.greeks?.impliedVolatility);
   if (iv !== undefined && iv > 0) parts.push(`${(iv * 100).toFixed(0)}% IV`);
   return parts.join('  ·  ');

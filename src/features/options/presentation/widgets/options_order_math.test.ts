@@ -38,7 +38,8 @@ describe('checkOrder', () => {
       { quantityText: '2', availableBalance: '20' },
       'This order needs 20.01 USDT but only 20.00 is available. Transfer funds into your options account first.',
     ],
-    [{ availableBalance: undefined }, 'This order needs 10.00 USDT but only 0.00 is available. Transfer funds into your options account first.'],
+    // An account not read is no balance of 0: the check says it could not be loaded.
+    [{ availableBalance: undefined }, 'Your options balance could not be loaded. Try again.'],
   ])('%j is refused with %j', (over, message) => {
     expect(check(over)).toEqual({ ok: false, message });
   });

@@ -2,7 +2,8 @@ import { amountOf, parseDecimal } from '../../domain/entities/decimal_text';
 import type { OptionsContract } from '../../domain/entities/options_contract';
 
 export interface CostBreakdown {
-  available: number;
+  /** Undefined while the account is not read (or did not read): shown as "--", never as 0. */
+  available: number | undefined;
   premiumCost: number;
   fee: number;
   total: number;
@@ -27,7 +28,8 @@ export function costBreakdown(input: {
   const feeRate = Math.max(parseDecimal(input.contract.takerFee) ?? 0, 0);
   const premiumCost = quantity * price * input.contract.contractSizeValue;
   const fee = premiumCost * feeRate;
-  return { available: amountOf(input.availableBalance), premiumCost, fee, total: premiumCost + fee, feeRate };
+  const available = input.availableBalance === undefined ? undefined : parseDecimal(input.availableBalance.replaceAll(',', ''));
+  return { available, premiumCost, fee, total: premiumCost + fee, feeRate };
 }
 
 /** "0.04%": the rate in percent, no trailing zeros. */
@@ -73,6 +75,7 @@ export function checkOrder(input: {
       askPrice: undefined,
       availableBalance: input.availableBalance,
     });
+    if (available === undefined) return { ok: false, message: 'Your options balance could not be loaded. Try again.' };
     if (available < total) {
       return {
         ok: false,

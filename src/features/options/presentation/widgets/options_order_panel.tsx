@@ -1,3 +1,4 @@
+import { figureText } from '@/core/widgets/unknown_figure';
 import { useMemo, useState, type ReactNode } from 'react';
 import { byRequestField, fieldText, usePendingMoney } from '@/core/widgets/use_pending_money';
 import { cssColor, withOpacity, type Color } from '@/core/theme/color';
@@ -209,13 +210,13 @@ export function OptionsOrderPanel({ onTransfer }: { onTransfer?: () => void } = 
           </Card>
         )}
         <Card testId="cost-breakdown">
-          <CostRow label="Available Balance" value={`$${cost.available.toFixed(2)} USDT`} bold />
+          <CostRow label="Available Balance" value={figureText(cost.available, (v) => `$${v.toFixed(2)} USDT`)} bold />
           <Divider />
           <CostRow label="Premium Cost" value={`$${cost.premiumCost.toFixed(2)}`} />
           <CostRow label={`Trading Fee (${feePercentText(cost.feeRate)})`} value={`$${cost.fee.toFixed(2)}`} />
           <Divider />
           <CostRow label="Total Cost" value={`$${cost.total.toFixed(2)} USDT`} bold color={side === 'BUY' ? OPTIONS_LOSS : theme.profitColor} />
-          {side === 'BUY' && cost.total > 0 && cost.total > cost.available && onTransfer && (
+          {side === 'BUY' && cost.total > 0 && cost.available !== undefined && cost.total > cost.available && onTransfer && (
             <div data-testid="options-short" style={{ display: 'flex', alignItems: 'center', gap: 8, marginTop: 8, fontSize: 12, color: cssColor(OPTIONS_WARNING) }}>
               <span style={{ flex: 1 }}>Your Options wallet holds less than this buy costs. Transfer USDT in first.</span>
               <button

@@ -391,6 +391,11 @@ export function P2PHomePage({ onCurrencyStateChanged }: { onCurrencyStateChanged
           </div>
           {firstLoad ? (
             <P2PShimmerAdList count={5} />
+          ) : listAds.length === 0 && adState instanceof P2PAdListError ? (
+            // A list that failed to load is no empty market.
+            <div className="flex flex-1 items-center justify-center" data-testid="p2p-ads-error" role="alert">
+              <ProfessionalEmptyWidget icon="ui/error.svg" title="Failed to load ads" message="The ads could not be loaded. Try again." actionLabel="Retry" onAction={() => loadAds()} />
+            </div>
           ) : listAds.length === 0 ? (
             <div className="flex flex-1 items-center justify-center">
               <ProfessionalEmptyWidget icon="ui/search.svg" title="No Ads Available" message="Try adjusting your filters or check back later" />

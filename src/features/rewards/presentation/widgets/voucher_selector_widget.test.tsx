@@ -32,13 +32,13 @@ afterEach(() => {
 const asked = () => sandbox.recorder.list().filter((r) => r.path === '/vouchers/applicable').map((r) => r.query);
 
 function Host({ start, pair = 'BTCUSDT', held }: { start: number; pair?: string; held?: string }) {
-  const [amount, setAmount] = useState(start);
+  const [amount, setAmount] = useState(String(start));
   const [tradingPair, setPair] = useState(pair);
   const [id, setId] = useState<string | undefined>(held);
   return (
     <>
       <ModalHost />
-      <input data-testid="amount" onChange={(e) => setAmount(Number(e.target.value))} />
+      <input data-testid="amount" onChange={(e) => setAmount(e.target.value)} />
       <input data-testid="pair" onChange={(e) => setPair(e.target.value)} />
       <span data-testid="held">{id ?? 'none'}</span>
       <VoucherSelectorWidget type="spot_trade" amount={amount} tradingPair={tradingPair} selectedVoucherId={id} onVoucherSelected={(v) => setId(v)} />

@@ -23,8 +23,11 @@ const RELOAD_DELAY_MS = 800;
 interface VoucherSelectorProps {
   /** The kind of operation: "spot_trade", "futures_trade" or "withdrawal". */
   type: string;
-  /** Price times quantity for an order, the amount for a withdrawal; 0 when the inputs do not parse. */
-  amount: number;
+  /**
+   * Price times quantity for an order, the amount for a withdrawal, as decimal text worked from the
+   * form's own texts (never a float's digits); "0" when the inputs do not parse.
+   */
+  amount: string;
   /** The pair traded; absent for a withdrawal. */
   tradingPair?: string | undefined;
   selectedVoucherId: string | undefined;
@@ -58,7 +61,7 @@ function Selector({ type, amount, tradingPair, selectedVoucherId, onVoucherSelec
   const [error, setError] = useState<string>();
   const latest = useRef({ type, amount, tradingPair, selectedVoucherId, onVoucherSelected });
   latest.current = { type, amount, tradingPair, selectedVoucherId, onVoucherSelected };
-  const previous = useRef<{ amount: number; tradingPair: string | undefined } | undefined>(undefined);
+  const previous = useRef<{ amount: string; tradingPair: string | undefined } | undefined>(undefined);
   const debounce = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   const load = () => {

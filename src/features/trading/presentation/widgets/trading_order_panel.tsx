@@ -16,6 +16,7 @@ import { BlocListener, useBloc, useBlocSelector, useBlocState } from '@/lib/bloc
 import { sl } from '@/lib/di';
 import { useCanTradeHere } from '@/features/accounts/presentation/widgets/trading_as_banner';
 import { VoucherSelectorWidget } from '@/features/rewards/presentation/widgets/voucher_selector_widget';
+import { orderValueOf } from '@/features/rewards/voucher/presentation/utils/voucher_texts';
 import { WalletsBloc } from '@/features/wallets/presentation/bloc/wallets_bloc';
 import { PreferencesStore } from '@/platform/preferences_store';
 import type { OrderSide, OrderType, TimeInForce } from '../../domain/entities/order';
@@ -649,7 +650,7 @@ export function TradingOrderPanel({ onHeightChange, marginContext }: TradingOrde
           {!margin && (
             <VoucherSelectorWidget
               type="spot_trade"
-              amount={(readNumber(price) ?? state.ticker?.lastPrice ?? 0) * (readNumber(amount) ?? 0)}
+              amount={orderValueOf(readNumber(price) !== undefined ? price : state.ticker?.lastPrice, amount)}
               tradingPair={state.currentSymbol}
               selectedVoucherId={voucherId}
               onVoucherSelected={(id, v) => {

@@ -9,7 +9,9 @@ import { Logger } from '@/core/utils/app_logger';
 import {
   isObject as isJsonObject,
   amountText as lenientText,
+  figureTextOr,
   JsonReadError as ModelReadError,
+  optFigureText,
   optText as optionalText,
   reqText as requiredText,
   type JsonObject,
@@ -72,12 +74,13 @@ export function mapToWalletOverviewAsset(json: unknown): WalletOverviewAsset {
   const model = 'WalletOverviewAsset';
   const row = object(json, model, 'assets[]');
   const wallets = object(row.wallets, model, 'wallets');
-  const amounts = AMOUNT_KEYS.map((key) => lenientText(wallets, key));
+  // An amount that does not read ("NaN") fails the overview: it is never shown as a balance or a 0.
+  const amounts = AMOUNT_KEYS.map((key) => figureTextOr(wallets, key, '0'));
   return new WalletOverviewAsset(
     requiredText(row, 'asset', model),
     requiredText(row, 'network', model),
     new WalletBalances(...amounts),
-    lenientText(row, 'total'),
+    optFigureText(row, 'total', model) ?? '0',
   );
 }
 
@@ -162,7 +165,8 @@ export class WalletsRepositoryImpl extends WalletsRepository {
           this.log.d(`   Network: ${asset.network}`);
           return asset;
         });
-        const grandTotal = optionalText(body, 'grand_total', model) ?? '0.00';
+        // Text, as the server sends it, and a figure that reads ("NaN" fails the overview).
+        const grandTotal = optionalText(body, 'grand_total', model) === undefined ? '0.00' : (optFigureText(body, 'grand_total', model) ?? '0.00');
         this.log.i(`✅ [REPO] Successfully parsed wallet overview with ${assets.length} assets`);
         return new WalletOverviewResponse(assets, grandTotal);
       },

@@ -49,6 +49,16 @@ describe('reading an overview row', () => {
     expect(() => mapToWalletOverviewAsset(json)).toThrow(message);
   });
 
+  it.each([
+    [{ spot: 'NaN' }],
+    [{ funding: 'Infinity' }],
+    [{ spot: '1', spot_locked: 'abc' }],
+    [{ earn: true }],
+  ])('fails a row whose amount does not read (%j): never a balance of 0', (wallets) => {
+    expect(() => mapToWalletOverviewAsset({ asset: 'USDT', network: 'unified', wallets })).toThrow(/is not a decimal figure/);
+    expect(() => mapToWalletOverviewAsset({ asset: 'USDT', network: 'unified', total: 'NaN', wallets: {} })).toThrow(/"total"/);
+  });
+
   it('reads a wallets-list row with missing amounts as "0"', () => {
     const w = WalletResponse.fromJson({ asset: 'BTC', network: 'BTC', balance: 12, available: null, address: 'bc1q' });
     expect([w.balance, w.available, w.locked]).toEqual(['12', '0', '0']);

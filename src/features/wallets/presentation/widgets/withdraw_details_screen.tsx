@@ -378,7 +378,7 @@ export function WithdrawDetailsScreen({ state, asset, network, address, onBack }
             </FormCard>
             <VoucherSelectorWidget
               type="withdrawal"
-              amount={amountOf(amount.trim())}
+              amount={amount.trim()}
               selectedVoucherId={voucherId}
               onVoucherSelected={(id, v) => {
                 AppLogger.d(v ? `🎫 Withdrawal voucher selected: ${v.name} (${v.code})` : '🎫 Withdrawal voucher cleared');

@@ -12,6 +12,7 @@ import {
   linkedValueLine,
   linkedVoucherDetails,
   needsReload,
+  orderValueOf,
   orderValueText,
   selectorDiscount,
   templateUsage,
@@ -23,21 +24,39 @@ describe('selector request rules', () => {
     [0, '0'],
     [-5, '0'],
     [Number.NaN, '0'],
+    ['', '0'],
+    ['abc', '0'],
+    ['-1', '0'],
     [100, '100.0'],
+    ['100', '100.0'],
     [12.5, '12.5'],
-    [0.1 + 0.2, '0.30000000000000004'],
-    [1e21, '1e+21'],
-    [1e-7, '1e-7'],
-  ])('writes %d as %s', (amount, text) => expect(orderValueText(amount)).toBe(text));
+    ['12.50', '12.5'],
+    ['1,250.5', '1250.5'],
+    [1e21, '1000000000000000000000.0'],
+    [1e-7, '0.0000001'],
+  ])('writes %s as %s', (amount, text) => expect(orderValueText(amount)).toBe(text));
 
   it.each([
-    [100, 100.005, 'A', 'A', false],
-    [100, 100.01, 'A', 'A', false],
-    [100, 100.02, 'A', 'A', true],
-    [100, 99.98, undefined, undefined, true],
-    [100, 100, 'A', 'B', true],
-    [100, 100, undefined, undefined, false],
-  ])('from %d to %d (%s → %s) reloads: %s', (a, b, p, q, reload) =>
+    // 70.1 × 1 in doubles is 70.10000000000001; the texts multiply exactly.
+    ['70.1', '1', '70.1'],
+    [70.1, '1', '70.1'],
+    ['0.1', '3', '0.3'],
+    ['25000', '0.0028', '70'],
+    ['', '1', '0'],
+    ['70.1', 'x', '0'],
+    [undefined, '1', '0'],
+  ])('values %s × %s as %s', (price, quantity, text) => expect(orderValueText(orderValueOf(price, quantity))).toBe(text === '70' ? '70.0' : text));
+
+  it.each([
+    ['100', '100.005', 'A', 'A', false],
+    ['100', '100.01', 'A', 'A', false],
+    ['100', '100.02', 'A', 'A', true],
+    ['100', '99.98', undefined, undefined, true],
+    ['100', '100', 'A', 'B', true],
+    ['100', '100', undefined, undefined, false],
+    ['100', '', 'A', 'A', true],
+    ['', 'x', 'A', 'A', false],
+  ])('from %s to %s (%s → %s) reloads: %s', (a, b, p, q, reload) =>
     expect(needsReload({ amount: a, tradingPair: p }, { amount: b, tradingPair: q })).toBe(reload),
   );
 });

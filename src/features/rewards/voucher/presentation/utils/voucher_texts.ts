@@ -5,6 +5,7 @@ import type {
   VoucherTemplateEntity,
   VoucherUsageHistoryEntity,
 } from '../../domain/entities/voucher_entities';
+import Big from 'big.js';
 import { isDecimalText } from '@/core/utils/decimal_text';
 
 export const VOUCHER_LIME: Color = 0xffbdff2b;
@@ -15,20 +16,45 @@ const VOUCHER_CYAN: Color = 0xff30c3d7;
 
 const DAY_MS = 86_400_000;
 
-/** The order value as the applicable-vouchers request carries it: "0" unless above 0, whole numbers as "100.0". */
-export function orderValueText(amount: number): string {
-  if (!(amount > 0)) return '0';
-  const s = String(amount);
+/** A value's decimal text as the form holds it (group commas dropped), or undefined when it is not one. */
+function valueText(value: string | number | undefined): string | undefined {
+  if (value === undefined) return undefined;
+  if (typeof value === 'number') return Number.isFinite(value) ? new Big(value).toFixed() : undefined;
+  const t = value.replaceAll(',', '').trim();
+  return isDecimalText(t, 'number') ? t : undefined;
+}
+
+/**
+ * The order value as the applicable-vouchers request carries it: decimal text, exact (never a float
+ * such as "70.10000000000001"), "0" unless above 0, whole numbers as "100.0".
+ */
+export function orderValueText(amount: string | number): string {
+  const t = valueText(amount);
+  if (t === undefined) return '0';
+  const v = new Big(t);
+  if (v.lte(0)) return '0';
+  const s = v.toFixed();
   return /^\d+$/.test(s) ? `${s}.0` : s;
+}
+
+/** Price times quantity, worked on their decimal texts; "0" when either does not read. */
+export function orderValueOf(price: string | number | undefined, quantity: string | undefined): string {
+  const p = valueText(price);
+  const q = valueText(quantity);
+  if (p === undefined || q === undefined) return '0';
+  return new Big(p).times(q).toFixed();
 }
 
 /** Whether a rebuild with new inputs asks again: more than 0.01 of value moved, or another pair. */
 export function needsReload(
-  previous: { amount: number; tradingPair: string | undefined },
-  next: { amount: number; tradingPair: string | undefined },
+  previous: { amount: string; tradingPair: string | undefined },
+  next: { amount: string; tradingPair: string | undefined },
 ): boolean {
-  // Binary doubles put 100.01 − 100 a hair above 0.01; a change of exactly a cent does not ask again.
-  return Math.abs(previous.amount - next.amount) > 0.01 + 1e-9 || previous.tradingPair !== next.tradingPair;
+  if (previous.tradingPair !== next.tradingPair) return true;
+  const a = valueText(previous.amount);
+  const b = valueText(next.amount);
+  if (a === undefined || b === undefined) return a !== b;
+  return new Big(a).minus(b).abs().gt('0.01');
 }
 
 /** The picker card's discount: 10%, $5 for fixed amounts and rebates, the bare value otherwise. */
