@@ -1,6 +1,6 @@
 import { create, type DescEnum } from '@bufbuild/protobuf';
 import { PendingConfirmationFailure } from '@/core/error/failure';
-import { createClient, type CallOptions, type Client, type Transport } from '@connectrpc/connect';
+import { Code, ConnectError, createClient, type CallOptions, type Client, type Transport } from '@connectrpc/connect';
 import { createGrpcWebTransport } from '@connectrpc/connect-web';
 import { Observable } from 'rxjs';
 import { AppLogger } from '@/core/utils/app_logger';
