@@ -176,7 +176,7 @@ const referralFeature: SandboxFeature = {
       if (!m) return fail(res, 404, 'Milestone not found');
       if (m.is_achieved !== true) return fail(res, 422, 'This milestone has not been reached yet');
       if (m.is_claimed === true) return fail(res, 409, 'This milestone has already been claimed');
-      const at = new Date().toISOString();
+      const at = new Date(ctx.store.now()).toISOString();
       m.is_claimed = true;
       m.claimed_at = at;
       m.updated_at = at;
