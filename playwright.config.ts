@@ -68,6 +68,8 @@ export default defineConfig({
         SANDBOX_GRPC_PORT: String(GRPC_PORT),
         // The app's two addresses (passkey tests need a domain); mailed links point at the first.
         SANDBOX_APP_ORIGIN: `http://localhost:${APP_PORT},http://127.0.0.1:${APP_PORT}`,
+        // The instant the sandbox's clock starts at, to run the suite on a chosen day (unset: now).
+        ...(process.env.SANDBOX_NOW ? { SANDBOX_NOW: process.env.SANDBOX_NOW } : {}),
       },
       url: `${origin}/api/v1/health`,
       reuseExistingServer: false,
