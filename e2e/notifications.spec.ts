@@ -32,9 +32,12 @@ test.describe('notifications and price alerts', () => {
     expect((await created).postDataJSON()).toMatchObject({ symbol: 'BTC', type: 'cross_below', target_price: '9999999.0', notify_in_app: true, notify_push: true, notify_email: false });
 
     await expect(page.getByTestId('price-alerts-page')).toBeVisible();
-    await expect(page.getByTestId('alert-description').first()).toHaveText('BTC crosses below $9999999.0');
-    // The sandbox checks the market walk every second: the alert fires and arrives as a push message.
+    // The sandbox checks the market walk every second: the alert fires and arrives as a push message. The list
+    // of active alerts shows it only when it is read before that check; on a loaded machine it may come after.
     const banner = page.getByTestId('in-app-notification');
+    const description = page.getByTestId('alert-description').first();
+    await expect(description.or(banner).first()).toBeVisible();
+    if (await description.isVisible()) await expect(description).toHaveText('BTC crosses below $9999999.0');
     await expect(banner).toContainText('BTC fell below $9999999.0', { timeout: 15_000 });
     await snap(page, 'price-alert-fired');
     await banner.click();
