@@ -1,5 +1,7 @@
 import { defineConfig } from '@playwright/test';
 import { execSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { sandboxClockOffset } from './sandbox/clock';
 
 // Debian's chromium from PATH (or CHROMIUM_PATH); never a downloaded browser.
 function chromiumPath(): string {
@@ -22,6 +24,16 @@ if (!process.env.E2E_SANDBOX_PORT) {
   process.env.E2E_GRPC_PORT = String(base + 1);
   process.env.E2E_APP_PORT = String(base + 2);
 }
+// A dated run (SANDBOX_NOW): the sandbox, the specs and the browser keep one clock, set to that instant when
+// the run starts. The browser's is moved by libfaketime (Debian's faketime), as a phone's clock would be that day.
+if (process.env.SANDBOX_NOW && !process.env.SANDBOX_NOW_AT) process.env.SANDBOX_NOW_AT = String(Date.now());
+const CLOCK_OFFSET_MS = sandboxClockOffset();
+const FAKETIME_LIB = '/usr/lib/x86_64-linux-gnu/faketime/libfaketime.so.1';
+if (CLOCK_OFFSET_MS !== 0 && !existsSync(FAKETIME_LIB)) throw new Error('SANDBOX_NOW needs faketime for the browser: apt-get install faketime');
+const browserClock =
+  CLOCK_OFFSET_MS === 0
+    ? {}
+    : { env: { ...process.env, LD_PRELOAD: FAKETIME_LIB, FAKETIME: `${CLOCK_OFFSET_MS > 0 ? '+' : '-'}${(Math.abs(CLOCK_OFFSET_MS) / 1000).toFixed(3)}` } };
 const SANDBOX_PORT = Number(process.env.E2E_SANDBOX_PORT);
 const GRPC_PORT = Number(process.env.E2E_GRPC_PORT ?? SANDBOX_PORT + 1);
 const APP_PORT = Number(process.env.E2E_APP_PORT ?? SANDBOX_PORT + 2);
@@ -44,6 +56,7 @@ export default defineConfig({
     // is tested on its own, with nothing injected (content_security_policy.spec.ts).
     bypassCSP: true,
     launchOptions: {
+      ...browserClock,
       executablePath: chromiumPath(),
       args: [
         '--disable-gpu',
@@ -68,6 +81,7 @@ export default defineConfig({
         SANDBOX_GRPC_PORT: String(GRPC_PORT),
         // The app's two addresses (passkey tests need a domain); mailed links point at the first.
         SANDBOX_APP_ORIGIN: `http://localhost:${APP_PORT},http://127.0.0.1:${APP_PORT}`,
+        ...(process.env.SANDBOX_NOW ? { SANDBOX_NOW: process.env.SANDBOX_NOW, SANDBOX_NOW_AT: process.env.SANDBOX_NOW_AT! } : {}),
       },
       url: `${origin}/api/v1/health`,
       reuseExistingServer: false,

@@ -1,10 +1,10 @@
 import { expect, test } from '@playwright/test';
 import { Secret, TOTP } from 'otpauth';
 import { look } from './look';
-import { SANDBOX_ORIGIN, signInFresh } from './support';
+import { SANDBOX_ORIGIN, signInFresh, sandboxNow } from './support';
 
 const API = `${SANDBOX_ORIGIN}/api/v1`;
-const totp = (secret: string) => new TOTP({ secret: Secret.fromBase32(secret), digits: 6, period: 30 }).generate();
+const totp = (secret: string) => new TOTP({ secret: Secret.fromBase32(secret), digits: 6, period: 30 }).generate({ timestamp: sandboxNow() });
 /** A code that is not the current one: every digit moved on by five. */
 const wrongCode = (secret: string) => [...totp(secret)].map((d) => String((Number(d) + 5) % 10)).join('');
 

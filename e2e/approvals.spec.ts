@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { Secret, TOTP } from 'otpauth';
-import { SANDBOX_ORIGIN, signInFresh, snap } from './support';
+import { SANDBOX_ORIGIN, signInFresh, snap, sandboxNow } from './support';
 
 test('a withdrawal is approved with the authenticator code, and a wrong code is refused', async ({ page }) => {
   const token = await signInFresh(page, `approvals-${Date.now()}@orvan.test`);
@@ -8,7 +8,7 @@ test('a withdrawal is approved with the authenticator code, and a wrong code is 
   const headers = { authorization: `Bearer ${token}` };
   const setup = (await (await page.request.post(`${SANDBOX_ORIGIN}/api/v1/auth/2fa/enable`, { headers })).json()) as { data: { secret: string } };
   const totp = new TOTP({ secret: Secret.fromBase32(setup.data.secret), digits: 6, period: 30 });
-  await page.request.post(`${SANDBOX_ORIGIN}/api/v1/auth/2fa/verify`, { headers, data: { code: totp.generate() } });
+  await page.request.post(`${SANDBOX_ORIGIN}/api/v1/auth/2fa/verify`, { headers, data: { code: totp.generate({ timestamp: sandboxNow() }) } });
 
   await page.goto('/approvals');
   const cards = page.getByTestId('approval-card');
@@ -30,7 +30,7 @@ test('a withdrawal is approved with the authenticator code, and a wrong code is 
   await expect(cards).toHaveCount(2);
 
   await btc.getByTestId('approval-approve').click();
-  await sheet.getByTestId('step-up-code').fill(totp.generate());
+  await sheet.getByTestId('step-up-code').fill(totp.generate({ timestamp: sandboxNow() }));
   await sheet.getByTestId('step-up-note').fill('Payroll run');
   await snap(page, 'approvals-step-up');
   await sheet.getByTestId('step-up-confirm').click();

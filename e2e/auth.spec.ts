@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { TOTP } from 'otpauth';
-import { SANDBOX_ORIGIN, snap, virtualAuthenticator } from './support';
+import { SANDBOX_ORIGIN, snap, virtualAuthenticator, sandboxNow } from './support';
 
 const APP_PORT = Number(process.env.E2E_APP_PORT ?? 14173);
 // Passkeys need a domain, not an IP address: the whole flow runs on "localhost".
@@ -145,7 +145,7 @@ test.describe('signing in', () => {
     await code.fill('000000');
     await page.getByRole('button', { name: 'Verify & enable' }).click();
     await expect(page.getByText('Invalid verification code')).toBeVisible();
-    await code.fill(totp.generate());
+    await code.fill(totp.generate({ timestamp: sandboxNow() }));
     await page.getByRole('button', { name: 'Verify & enable' }).click();
     await expect(page.getByText('Two-factor authentication enabled')).toBeVisible();
     await expect(page).toHaveURL(/\/home$/);
@@ -157,7 +157,7 @@ test.describe('signing in', () => {
     await expect(second.getByRole('heading', { name: 'Two-factor authentication' })).toBeVisible();
     expect(path(second)).toBe('/auth/2fa-login');
     await snapBoth(second, 'auth-2fa-login');
-    await second.getByLabel('Verification code').fill(totp.generate());
+    await second.getByLabel('Verification code').fill(totp.generate({ timestamp: sandboxNow() }));
     await second.getByRole('button', { name: 'Verify' }).click();
     await expect(second).toHaveURL(/\/home$/);
     await expectSignedIn(second);
@@ -171,7 +171,7 @@ test.describe('signing in', () => {
     const copy = page.getByRole('button', { name: 'Copy key' });
     await expect(copy).toBeVisible();
     const totp = new TOTP({ secret: (await copy.locator('xpath=..').innerText()).trim(), digits: 6, period: 30 });
-    await page.getByLabel('Authenticator code').fill(totp.generate());
+    await page.getByLabel('Authenticator code').fill(totp.generate({ timestamp: sandboxNow() }));
     await page.getByRole('button', { name: 'Verify & enable' }).click();
     await expect(page).toHaveURL(/\/home$/);
 
@@ -199,7 +199,7 @@ test.describe('signing in', () => {
     await expect(second.getByRole('heading', { name: 'Check your email' })).toBeVisible();
     await second.goto(await mailedLink(request, email));
     await expect(second.getByRole('heading', { name: 'Two-factor authentication' })).toBeVisible();
-    await second.getByLabel('Verification code').fill(totp.generate());
+    await second.getByLabel('Verification code').fill(totp.generate({ timestamp: sandboxNow() }));
     await second.getByRole('button', { name: 'Verify' }).click();
     await expect(second).toHaveURL(/\/home$/);
     await expectSignedIn(second);
@@ -246,7 +246,7 @@ test.describe('signing in', () => {
     await expect(page.getByText('Invalid verification code')).toBeVisible();
     // A refused code leaves the one sheet open, with the same key.
     await expect(page.getByTestId('two-fa-enroll-form')).toHaveCount(1);
-    await form.getByLabel('Authenticator code').fill(new TOTP({ secret, digits: 6, period: 30 }).generate());
+    await form.getByLabel('Authenticator code').fill(new TOTP({ secret, digits: 6, period: 30 }).generate({ timestamp: sandboxNow() }));
     await form.getByRole('button', { name: 'Verify & enable' }).click();
     // The form and the screen both answer the sign-in; the form's word comes last.
     await expect(page.getByText('Two-factor authentication enabled')).toBeVisible();

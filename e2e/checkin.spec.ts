@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { SANDBOX_ORIGIN, signInFresh, snap } from './support';
+import { SANDBOX_ORIGIN, signInFresh, snap, sandboxNow } from './support';
 
 async function settled(page: Page, testId: string) {
   await expect.poll(async () => (await page.getByTestId(testId).boundingBox())?.x).toBe(0);
@@ -58,7 +58,7 @@ test.describe('daily check-in', () => {
     await page.getByTestId('checkin-link-history').click();
     await settled(page, 'checkin-history-page');
     await expect(page.getByTestId('calendar-month')).toHaveText(
-      new Date().toLocaleString('en-US', { month: 'long', year: 'numeric' }),
+      new Date(sandboxNow()).toLocaleString('en-US', { month: 'long', year: 'numeric' }),
     );
     await expect(page.getByTestId('calendar-next')).toBeDisabled();
     await expect(page.locator('[data-testid="calendar-day"][data-today="true"]')).toHaveAttribute(

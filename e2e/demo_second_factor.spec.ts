@@ -1,13 +1,13 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { Secret, TOTP } from 'otpauth';
 import { look } from './look';
-import { SANDBOX_ORIGIN } from './support';
+import { SANDBOX_ORIGIN, sandboxNow } from './support';
 
 // Runs after every other spec (its own project): it turns on the shared demo account's second
 // factor, which would stop a demo sign-in of another spec running at the same moment.
 
 const API = `${SANDBOX_ORIGIN}/api/v1`;
-const totp = (secret: string) => new TOTP({ secret: Secret.fromBase32(secret), digits: 6, period: 30 }).generate();
+const totp = (secret: string) => new TOTP({ secret: Secret.fromBase32(secret), digits: 6, period: 30 }).generate({ timestamp: sandboxNow() });
 
 async function demoSession(request: APIRequestContext) {
   const res = await request.post(`${SANDBOX_ORIGIN}/__sandbox/session`, { data: { email: 'demo@orvan.test' } });

@@ -1,8 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { Secret, TOTP } from 'otpauth';
-import { SANDBOX_ORIGIN, signInFresh, snap } from './support';
+import { SANDBOX_ORIGIN, signInFresh, snap, sandboxNow } from './support';
 
-const totp = (secret: string) => new TOTP({ secret: Secret.fromBase32(secret), digits: 6, period: 30 }).generate();
+const totp = (secret: string) => new TOTP({ secret: Secret.fromBase32(secret), digits: 6, period: 30 }).generate({ timestamp: sandboxNow() });
 
 async function confirmDialog(page: Page, confirm: string) {
   const dialog = page.getByRole('dialog');

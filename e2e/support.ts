@@ -3,7 +3,10 @@ import type { SessionHarness } from './session_harness';
 import { build, type BuildOptions } from 'esbuild';
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { sandboxClock } from '../sandbox/clock';
 
+/** The sandbox's clock, which a dated run (SANDBOX_NOW) sets to another day: what an authenticator on that day reads. */
+export const sandboxNow = sandboxClock();
 export const SANDBOX_ORIGIN = `http://127.0.0.1:${process.env.E2E_SANDBOX_PORT ?? 18787}`;
 
 /** Saves a screenshot under e2e/screenshots/ for a person to look at. */

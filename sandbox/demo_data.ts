@@ -127,7 +127,7 @@ export function priceAt(market: DemoMarket, time: number): number {
 }
 
 /** Candles of an interval ending with the one that contains `now` (that one still open). */
-export function candlesFor(market: DemoMarket, interval: string, limit: number, endTime = Date.now()): DemoCandle[] {
+export function candlesFor(market: DemoMarket, interval: string, limit: number, endTime: number): DemoCandle[] {
   const step = INTERVAL_MS[interval] ?? 60_000;
   const lastOpen = Math.floor(endTime / step) * step;
   const out: DemoCandle[] = [];

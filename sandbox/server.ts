@@ -11,6 +11,7 @@ import { FaultInjector, type FaultRule } from './faults';
 import { IdempotencyStore } from './idempotency';
 import { RequestRecorder } from './recorder';
 import { SandboxStore } from './store';
+import { sandboxClock } from './clock';
 import { bearer, fail, ok } from './http';
 import type { SandboxAddresses, SandboxConfig, SandboxContext, SocketHandler } from './feature';
 import { FEATURES } from './features';
@@ -23,6 +24,8 @@ export interface SandboxOptions {
   grpcPort?: number;
   host?: string;
   config?: Partial<SandboxConfig>;
+  /** The sandbox's clock; by default the wall clock, or one started at SANDBOX_NOW. */
+  now?: () => number;
 }
 
 export interface Sandbox extends SandboxAddresses {
@@ -106,7 +109,7 @@ function sleep(ms: number): Promise<void> {
 
 export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
   const host = options.host ?? '127.0.0.1';
-  const store = new SandboxStore();
+  const store = new SandboxStore(options.now ?? sandboxClock());
   const faults = new FaultInjector();
   const idempotency = new IdempotencyStore(() => store.now());
   const recorder = new RequestRecorder();

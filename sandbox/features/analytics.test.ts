@@ -61,7 +61,7 @@ describe('the user analytics', () => {
       last_trade_date: null,
     });
     for (const days of [1, 30, 365]) {
-      const start = Math.floor(Date.now() / 1000) - days * 86_400;
+      const start = Math.floor(sandbox.store.now() / 1000) - days * 86_400;
       expect((await http.get('/analytics/user/pnl', { params: { start_time: start } })).data.data.pnl).toBe('0.00');
     }
   });
@@ -71,7 +71,7 @@ describe('the user analytics', () => {
     const other = userClient(`analytics-other-${Date.now()}@orvan.test`);
     const btc = findMarket('BTCUSDT')!;
     const eth = findMarket('ETHUSDT')!;
-    const now = Date.now();
+    const now = sandbox.store.now();
     const longAgo = now - 10 * 86_400_000;
     const recent = now - 3_600_000;
     fill(user.id, 'buy', 'BTCUSDT', '0.5', '60000', '30', longAgo);

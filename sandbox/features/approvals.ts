@@ -57,7 +57,7 @@ const approvals: SandboxFeature = {
     // A request's dollar value is its amount at the market's price of the moment, as the wallet values it.
     const valued = (r: ApprovalRecord): ApprovalRecord => {
       const market = r.asset === 'USDT' ? undefined : findMarket(`${r.asset}USDT`);
-      const price = r.asset === 'USDT' ? 1 : market ? priceAt(market, Date.now()) : undefined;
+      const price = r.asset === 'USDT' ? 1 : market ? priceAt(market, ctx.store.now()) : undefined;
       return price === undefined ? r : { ...r, amount_usd: (Number(r.amount) * price).toFixed(2) };
     };
 

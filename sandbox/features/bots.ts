@@ -378,7 +378,7 @@ const botsFeature: SandboxFeature = {
       const all = books();
       let book = all.get(userId);
       if (!book) {
-        book = { bots: email === ctx.config.demoEmail ? seedDemo(userId, Date.now()) : [], seq: 0 };
+        book = { bots: email === ctx.config.demoEmail ? seedDemo(userId, ctx.store.now()) : [], seq: 0 };
         all.set(userId, book);
       }
       return book;
@@ -387,13 +387,13 @@ const botsFeature: SandboxFeature = {
       const user = currentUser(res);
       const book = bookOf(user.id, user.email);
       // Whatever the ticker has not reached yet: an end time that has come is read as the stop.
-      for (const bot of book.bots) settleSchedule(bot, Date.now());
+      for (const bot of book.bots) settleSchedule(bot, ctx.store.now());
       return book;
     };
     const find = (book: Book, id: unknown) => (text(id) && ID.test(id) ? book.bots.find((b) => b.row.id === id) : undefined);
 
     ctx.every(5_000, () => {
-      const now = Date.now();
+      const now = ctx.store.now();
       for (const book of books().values()) {
         for (const bot of book.bots) {
           settleSchedule(bot, now);
@@ -421,9 +421,9 @@ const botsFeature: SandboxFeature = {
       ok(res, {
         is_running: true,
         active_bots: bots.length,
-        last_check_at: iso(Date.now() - 2_000),
+        last_check_at: iso(ctx.store.now() - 2_000),
         next_check_at: next !== undefined ? iso(next) : null,
-        pending_executions: bots.filter((b) => Date.parse(String(b.row.next_execute_at)) <= Date.now()).length,
+        pending_executions: bots.filter((b) => Date.parse(String(b.row.next_execute_at)) <= ctx.store.now()).length,
       });
     });
     router.get('/bots', auth, (req, res) => {
@@ -441,7 +441,7 @@ const botsFeature: SandboxFeature = {
       const book = bookOf(user.id, user.email);
       book.seq += 1;
       const id = `bot-${user.id.slice(0, 8).replace(/[^A-Za-z0-9]/g, '')}-${Date.now().toString(36)}-${book.seq}`;
-      const bot = newBot(user.id, id, { ...body, name: String(body.name).trim() }, Date.now());
+      const bot = newBot(user.id, id, { ...body, name: String(body.name).trim() }, ctx.store.now());
       book.bots.unshift(bot);
       ok(res, bot.row, 'Bot created', 201);
     });
@@ -463,7 +463,7 @@ const botsFeature: SandboxFeature = {
         const bot = find(mine(res), req.params.id);
         if (!bot) return fail(res, 404, 'Bot not found');
         const r = bot.row;
-        const now = Date.now();
+        const now = ctx.store.now();
         if (r.status === 'stopped') return fail(res, 409, 'This bot has been stopped and cannot be changed');
         if (action === 'start') {
           if (r.status === 'active') return fail(res, 409, 'Bot is already running');
@@ -489,7 +489,7 @@ const botsFeature: SandboxFeature = {
       const bot = find(mine(res), req.params.id);
       if (!bot) return fail(res, 404, 'Bot not found');
       const days = Math.min(365, Math.max(1, Number(req.query.days) || 30));
-      const from = iso(Date.now() - days * DAY).slice(0, 10);
+      const from = iso(ctx.store.now() - days * DAY).slice(0, 10);
       ok(res, [...bot.performance.entries()].filter(([d]) => d >= from).sort(([a], [b]) => a.localeCompare(b)).map(([, p]) => p));
     });
     router.get('/bots/:id/executions', auth, (req, res) => {

@@ -156,7 +156,7 @@ interface State {
 
 const state = (store: SandboxStore) =>
   store.feature<State>('competitions', () => ({
-    startedAt: Date.now(),
+    startedAt: store.now(),
     registrations: new Map(),
     prizes: new Map(),
     names: new Map(),
@@ -195,10 +195,10 @@ function record(c: DemoCompetition, s: State, userId: string | undefined) {
 }
 
 /** The ranking of a competition under way or over; before its start nobody is ranked. */
-function leaderboard(c: DemoCompetition, s: State) {
+function leaderboard(c: DemoCompetition, s: State, now: number) {
   if (!hasStarted(c)) return [];
   // An ended competition's board stands still; a live one drifts with the clock.
-  const t = c.status === 'completed' ? 0 : Date.now() / 10_000;
+  const t = c.status === 'completed' ? 0 : now / 10_000;
   const { traders, scale } = fieldOf(c);
   const rows = TRADERS.slice(0, traders).map((name, i) => ({
     user_id: `trader-${i + 1}`,
@@ -307,7 +307,7 @@ const competitionsFeature: SandboxFeature = {
       const c = find(req.params.id);
       if (!c) return fail(res, 404, 'Competition not found');
       const s = state(store);
-      const rows = leaderboard(c, s);
+      const rows = leaderboard(c, s, store.now());
       ok(res, {
         competition_id: c.id,
         total_participants: fieldOf(c).traders + (s.registrations.get(c.id)?.size ?? 0),
@@ -320,13 +320,13 @@ const competitionsFeature: SandboxFeature = {
       if (!c) return fail(res, 404, 'Competition not found');
       const limit = Math.min(Math.max(Number(req.query.limit) || 100, 1), 100);
       const offset = Math.max(Number(req.query.offset) || 0, 0);
-      ok(res, { items: leaderboard(c, state(store)).slice(offset, offset + limit) });
+      ok(res, { items: leaderboard(c, state(store), store.now()).slice(offset, offset + limit) });
     });
     router.post('/competitions/:id/register', requireUser(store), (req, res) => {
       const c = find(req.params.id);
       if (!c) return fail(res, 404, 'Competition not found');
       const s = state(store);
-      const now = Date.now();
+      const now = store.now();
       if (
         c.status !== 'registration' ||
         now <= s.startedAt + c.registrationStart ||
@@ -351,7 +351,7 @@ const competitionsFeature: SandboxFeature = {
         if (!paid.ok) return fail(res, 400, `The entry fee of ${fee.toString()} ${FEE_ASSET} is more than your spot balance`);
         ledgerOf(store).record(user.id, { type: 'competition_fee', asset: FEE_ASSET, walletType: 'spot', amount: fee.times(-1), referenceId: `reg-${c.id}-${user.id}`, description: `Entry fee: ${c.name}` });
       }
-      joined.set(user.id, new Date().toISOString());
+      joined.set(user.id, new Date(store.now()).toISOString());
       s.names.set(user.id, user.name || user.email.split('@')[0]!);
       s.registrations.set(c.id, joined);
       ok(res, {
@@ -387,7 +387,7 @@ const competitionsFeature: SandboxFeature = {
       });
       prize.status = 'claimed';
       prize.can_claim = false;
-      prize.distributed_at = new Date().toISOString();
+      prize.distributed_at = new Date(store.now()).toISOString();
       ok(res, { claimed: true, amount: amountText(amount), asset: prize.prize_asset, wallet_type: wallet, reference_id: referenceId }, 'Prize claimed');
     });
   },

@@ -364,7 +364,7 @@ const copyTradingFeature: SandboxFeature = {
       const b = book();
       if (!b.seeded.has(userId)) {
         b.seeded.add(userId);
-        const startedAt = Math.floor((Date.now() - 9 * DAY) / HOUR) * HOUR;
+        const startedAt = Math.floor((ctx.store.now() - 9 * DAY) / HOUR) * HOUR;
         b.subscriptions.push(newSubscription(b, userId, 'lt-meridian', startedAt, { copy_mode: 'fixed', fixed_amount: 250 }));
       }
       return b.subscriptions.filter((s) => s.follower_id === userId);
@@ -373,7 +373,7 @@ const copyTradingFeature: SandboxFeature = {
       const user = currentUser(res);
       return subscriptionsOf(user.id).find((s) => s.id === req.params.id);
     };
-    const json = (sub: Subscription) => subscriptionJson(sub, traderOf(sub.lead_trader_id)!, Date.now());
+    const json = (sub: Subscription) => subscriptionJson(sub, traderOf(sub.lead_trader_id)!, ctx.store.now());
 
     router.get('/copy-trading/lead-traders', auth, (_req, res) => {
       const traders = book().traders.filter((t) => !t.id.startsWith('lt-user-') || t.status === 'active');
@@ -412,7 +412,7 @@ const copyTradingFeature: SandboxFeature = {
       if (amount === undefined || amount <= 0) return fail(res, 422, mode === 'fixed' ? 'Enter a valid amount' : 'Enter a valid copy ratio');
       if (mode === 'fixed' && amount < trader.min_copy_amount) return fail(res, 422, `The minimum copy amount is ${trader.min_copy_amount} USDT`);
       const b = book();
-      const sub = newSubscription(b, user.id, trader.id, Date.now(), {
+      const sub = newSubscription(b, user.id, trader.id, ctx.store.now(), {
         copy_mode: mode,
         fixed_amount: mode === 'fixed' ? amount : null,
         proportional_ratio: mode === 'proportional' ? amount : null,
@@ -436,14 +436,14 @@ const copyTradingFeature: SandboxFeature = {
       const sub = mine(req, res);
       if (!sub) return fail(res, 404, 'Subscription not found');
       const body = (req.body ?? {}) as Json;
-      const problem = updateSubscription(sub, body, traderOf(sub.lead_trader_id)?.min_copy_amount ?? 0);
+      const problem = updateSubscription(sub, body, traderOf(sub.lead_trader_id)?.min_copy_amount ?? 0, ctx.store.now());
       if (problem) return fail(res, 422, problem);
-      sub.updated_at = iso(Date.now());
+      sub.updated_at = iso(ctx.store.now());
       ok(res, json(sub), 'Subscription updated');
     });
 
     router.get('/copy-trading/trades', auth, (_req, res) => {
-      const now = Date.now();
+      const now = ctx.store.now();
       const trades = subscriptionsOf(currentUser(res).id)
         .flatMap((s) => legsOf(s, traderOf(s.lead_trader_id)!, now))
         .sort((a, b) => b.at - a.at || Number(b.open) - Number(a.open))
@@ -464,7 +464,7 @@ const copyTradingFeature: SandboxFeature = {
       });
     });
     router.get('/copy-trading/profit-sharing', auth, (_req, res) => {
-      const now = Date.now();
+      const now = ctx.store.now();
       const rows = subscriptionsOf(currentUser(res).id).flatMap((s) => {
         const t = traderOf(s.lead_trader_id)!;
         return settlementsOf(s, t, legsOf(s, t, now), now);
@@ -510,7 +510,7 @@ const AMOUNT_KEYS = ['fixed_amount', 'proportional_ratio', 'max_position_size', 
 const FRACTION_KEYS = ['stop_loss_percentage', 'take_profit_percentage'] as const;
 
 /** Applies a settings change, or answers why it is refused (and changes nothing then). */
-function updateSubscription(sub: Subscription, body: Json, minCopyAmount: number): string | undefined {
+function updateSubscription(sub: Subscription, body: Json, minCopyAmount: number, now: number): string | undefined {
   const next: Subscription = { ...sub };
   if (body.copy_mode !== undefined) {
     if (body.copy_mode !== 'fixed' && body.copy_mode !== 'proportional') return 'copy_mode must be fixed or proportional';
@@ -543,7 +543,7 @@ function updateSubscription(sub: Subscription, body: Json, minCopyAmount: number
   if (next.copy_mode === 'fixed' && next.fixed_amount !== null && next.fixed_amount < minCopyAmount) return `The minimum copy amount is ${minCopyAmount} USDT`;
   if (next.copy_mode === 'proportional' && next.proportional_ratio === null) return 'A copy ratio is required in proportional mode';
   Object.assign(sub, next);
-  sub.sizing = [...sub.sizing, sizingOf(next, Date.now())];
+  sub.sizing = [...sub.sizing, sizingOf(next, now)];
   return undefined;
 }
 
@@ -570,7 +570,7 @@ function termsProblem(body: Json, partial: boolean): string | undefined {
 /** The signed-in user's own side: applying, the public profile, followers and earnings. */
 function registerLeadTraderRoutes(
   router: Parameters<NonNullable<SandboxFeature['api']>>[0],
-  _store: SandboxStore,
+  store: SandboxStore,
   auth: ReturnType<typeof requireUser>,
   book: () => Book,
 ): void {
@@ -590,7 +590,7 @@ function registerLeadTraderRoutes(
     if (problem) return fail(res, 422, problem);
     const markets = body.market_types;
     if (!Array.isArray(markets) || markets.length === 0 || markets.some((m) => !MARKETS.includes(String(m)))) return fail(res, 422, 'Choose at least one of spot, margin and futures');
-    const at = iso(Date.now());
+    const at = iso(store.now());
     const trader: Trader = {
       id: `lt-user-${user.id.slice(0, 10)}`,
       user_id: user.id,
@@ -625,20 +625,20 @@ function registerLeadTraderRoutes(
     t.profit_share_rate = num(body.profit_share_rate)!;
     t.max_followers = body.max_followers as number;
     if (body.min_copy_amount !== undefined) t.min_copy_amount = num(body.min_copy_amount)!;
-    t.updated_at = iso(Date.now());
+    t.updated_at = iso(store.now());
     ok(res, traderJson(t, 'own'), 'Profile updated');
   });
 
   router.get('/copy-trading/lead-trader/followers', auth, (_req, res) => {
     const t = ownOf(currentUser(res).id);
     if (!t) return fail(res, 404, 'You are not a lead trader');
-    ok(res, followersOf(t).map((s) => subscriptionJson(s, t, Date.now())));
+    ok(res, followersOf(t).map((s) => subscriptionJson(s, t, store.now())));
   });
 
   router.get('/copy-trading/lead-trader/earnings', auth, (_req, res) => {
     const t = ownOf(currentUser(res).id);
     if (!t) return fail(res, 404, 'You are not a lead trader');
-    const now = Date.now();
+    const now = store.now();
     const rows = followersOf(t).flatMap((s) => settlementsOf(s, t, legsOf(s, t, now), now));
     const byDay = new Map<string, { earnings: number; settlements: number; volume: number }>();
     for (const r of rows) {

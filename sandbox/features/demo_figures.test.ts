@@ -34,13 +34,13 @@ describe('bots run on their own schedule', () => {
     const dca = bots.find((b) => b.id === 'bot-demo-dca')!;
     expect((dca.config as Row).interval).toBe('daily');
     expect(Date.parse(String(dca.next_execute_at)) - Date.parse(String(dca.last_executed_at))).toBe(DAY);
-    expect(Date.parse(String(dca.next_execute_at))).toBeGreaterThan(Date.now() + 12 * HOUR);
+    expect(Date.parse(String(dca.next_execute_at))).toBeGreaterThan(sandbox.store.now() + 12 * HOUR);
     const runs = ((await http.get('/bots/bot-demo-dca/executions')).data as { data: Row[] }).data.map((e) => Date.parse(String(e.executed_at)));
     expect(runs.length).toBeGreaterThan(1);
     for (let i = 1; i < runs.length; i++) expect(runs[i - 1]! - runs[i]!).toBe(DAY);
     // A new daily bot's first run is a day out, not a minute.
     const made = await http.post('/bots', { name: 'Daily', type: 'dca', symbol: 'BTCUSDT', config: { interval: 'daily', amount: '10' } });
-    expect(Date.parse(String((made.data as { data: Row }).data.next_execute_at)) - Date.now()).toBeGreaterThan(23 * HOUR);
+    expect(Date.parse(String((made.data as { data: Row }).data.next_execute_at)) - sandbox.store.now()).toBeGreaterThan(23 * HOUR);
   });
 });
 

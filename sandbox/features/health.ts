@@ -6,11 +6,11 @@ import { ok } from '../http';
 /** Liveness on every transport, and a socket echo for transport tests. */
 const healthFeature: SandboxFeature = {
   name: 'health',
-  api(router) {
-    router.get('/health', (_req, res) => ok(res, { status: 'ok', time: Date.now() }));
+  api(router, ctx) {
+    router.get('/health', (_req, res) => ok(res, { status: 'ok', time: ctx.store.now() }));
   },
-  market(router) {
-    router.get('/health', (_req, res) => ok(res, { status: 'ok', time: Date.now() }));
+  market(router, ctx) {
+    router.get('/health', (_req, res) => ok(res, { status: 'ok', time: ctx.store.now() }));
   },
   sockets() {
     return {

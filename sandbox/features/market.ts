@@ -261,7 +261,7 @@ function candleRecords(market: DemoMarket, interval: string, limit: number, endT
   }));
 }
 
-function candlesRoute(pick: (symbol: string | undefined) => DemoMarket | undefined) {
+function candlesRoute(pick: (symbol: string | undefined) => DemoMarket | undefined, clock: () => number) {
   return (req: Request, res: Response) => {
     const symbol = queryText(req, 'symbol');
     const interval = queryText(req, 'interval') ?? '1h';
@@ -271,7 +271,7 @@ function candlesRoute(pick: (symbol: string | undefined) => DemoMarket | undefin
     const limit = intQuery(req, 'limit', 500, 1, 1000);
     const endText = queryText(req, 'endTime');
     if (limit === undefined || (endText !== undefined && !/^\d+$/.test(endText))) return fail(res, 400, 'Invalid query');
-    const now = Date.now();
+    const now = clock();
     res.json(candleRecords(market, interval, limit, endText === undefined ? now : Number(endText), now));
   };
 }
@@ -307,7 +307,7 @@ const marketFeature: SandboxFeature = {
       if (type !== undefined && type !== '' && type !== 'crypto' && type !== 'rwa') {
         return fail(res, 400, `Unknown type: ${type}`);
       }
-      const now = Date.now();
+      const now = ctx.store.now();
       const records = TOKENS.filter((t) => !type || t.type === type).map((t) => tokenRecord(t, now));
       const sign = dir === 'asc' ? 1 : -1;
       records.sort((a, b) => {
@@ -335,7 +335,7 @@ const marketFeature: SandboxFeature = {
       if (!/^[A-Za-z0-9]+$/.test(base)) return fail(res, 400, 'Invalid token symbol');
       const entry = TOKENS.find((t) => t.base === base.toUpperCase());
       if (!entry) return fail(res, 404, 'Token not found');
-      ok(res, tokenRecord(entry, Date.now()));
+      ok(res, tokenRecord(entry, ctx.store.now()));
     });
 
     const favoritesOf = (userId: string, type: string): string[] => {
@@ -370,21 +370,22 @@ const marketFeature: SandboxFeature = {
     });
   },
 
-  market(router) {
-    router.get('/candles', candlesRoute(spotMarket));
-    router.get('/futures/candles', candlesRoute(futuresMarket));
+  market(router, ctx) {
+    const clock = () => ctx.store.now();
+    router.get('/candles', candlesRoute(spotMarket, clock));
+    router.get('/futures/candles', candlesRoute(futuresMarket, clock));
 
     router.get('/candles/latest', (req, res) => {
       const market = spotMarket(queryText(req, 'symbol'));
       const interval = queryText(req, 'interval') ?? '1m';
       if (!market) return fail(res, 404, 'Unknown symbol');
       if (INTERVAL_MS[interval] === undefined) return fail(res, 400, `Unknown interval: ${interval}`);
-      const now = Date.now();
+      const now = clock();
       res.json(candleRecords(market, interval, 1, now, now)[0]);
     });
 
     router.get('/ticker/24hr', (req, res) => {
-      const now = Date.now();
+      const now = clock();
       const symbol = queryText(req, 'symbol');
       if (symbol === undefined) return void res.json(SPOT_MARKETS.map((m) => spotTickerRest(m, now)));
       const market = spotMarket(symbol);

@@ -77,8 +77,7 @@ function state(ctx: SandboxContext): NotificationsState {
 
 const iso = (ms: number) => new Date(ms).toISOString();
 
-function seed(userId: string): StoredNotification[] {
-  const now = Date.now();
+function seed(userId: string, now: number): StoredNotification[] {
   const n = (id: string, type: string, title: string, message: string, read: boolean, agoMin: number, extra: Partial<StoredNotification> = {}): StoredNotification => ({
     id: `${userId}-seed-${id}`,
     user_id: userId,
@@ -107,7 +106,7 @@ function notificationsOf(ctx: SandboxContext, userId: string): StoredNotificatio
   const s = state(ctx);
   let list = s.notifications.get(userId);
   if (!list) {
-    list = seed(userId);
+    list = seed(userId, ctx.store.now());
     s.notifications.set(userId, list);
   }
   return list;
@@ -138,7 +137,7 @@ function preferencesOf(ctx: SandboxContext, userId: string): Record<string, unkn
   const s = state(ctx);
   let p = s.preferences.get(userId);
   if (!p) {
-    const created = iso(Date.now() - 86_400_000 * 30);
+    const created = iso(ctx.store.now() - 86_400_000 * 30);
     p = { id: `pref-${userId}`, user_id: userId };
     for (const k of SWITCHES) p[k] = !k.startsWith('sms_') && k !== 'email_newsletter';
     p.auto_price_threshold_percent = 2.0;
@@ -161,7 +160,7 @@ function deliver(ctx: SandboxContext, userId: string, message: Omit<PushMessage,
 
 function notify(ctx: SandboxContext, userId: string, n: Omit<StoredNotification, 'id' | 'user_id' | 'read' | 'created_at' | 'read_at' | 'icon'>, push: boolean): StoredNotification {
   const s = state(ctx);
-  const stored: StoredNotification = { ...n, id: `ntf-${s.nextId++}`, user_id: userId, read: false, icon: null, created_at: iso(Date.now()), read_at: null };
+  const stored: StoredNotification = { ...n, id: `ntf-${s.nextId++}`, user_id: userId, read: false, icon: null, created_at: iso(ctx.store.now()), read_at: null };
   notificationsOf(ctx, userId).unshift(stored);
   if (push) deliver(ctx, userId, { notification: { title: n.title, body: n.message }, data: { type: n.type, ...(n.data ?? {}), notification_id: stored.id } });
   return stored;
@@ -172,7 +171,7 @@ function fmt(price: number): string {
 }
 
 function fire(ctx: SandboxContext, alert: StoredAlert, price: number, test: boolean): void {
-  const now = iso(Date.now());
+  const now = iso(ctx.store.now());
   if (!test) {
     alert.status = 'triggered';
     alert.triggered_price = fmt(price);
@@ -210,7 +209,7 @@ export function crossed(type: string, before: number, price: number, target: num
 
 /** Fires every active alert whose condition the market walk now meets. */
 function checkAlerts(ctx: SandboxContext): void {
-  const now = Date.now();
+  const now = ctx.store.now();
   for (const list of state(ctx).alerts.values()) {
     for (const alert of list) {
       if (alert.status !== 'active') continue;
@@ -260,7 +259,7 @@ const notificationsFeature: SandboxFeature = {
     });
 
     const markAll = (_req: express.Request, res: Response) => {
-      const now = iso(Date.now());
+      const now = iso(ctx.store.now());
       for (const n of notificationsOf(ctx, currentUser(res).id)) {
         if (!n.read) {
           n.read = true;
@@ -297,7 +296,7 @@ const notificationsFeature: SandboxFeature = {
       }
       for (const k of SWITCHES) current[k] = body[k];
       current.auto_price_threshold_percent = threshold;
-      current.updated_at = iso(Date.now());
+      current.updated_at = iso(ctx.store.now());
       ok(res, { preferences: current }, 'Preferences updated');
     });
 
@@ -314,7 +313,7 @@ const notificationsFeature: SandboxFeature = {
       }
       if (!n.read) {
         n.read = true;
-        n.read_at = iso(Date.now());
+        n.read_at = iso(ctx.store.now());
       }
       res.json({ success: true, message: 'Notification marked as read' });
     });
@@ -370,8 +369,8 @@ const notificationsFeature: SandboxFeature = {
         return;
       }
       const s = state(ctx);
-      const now = iso(Date.now());
-      const price = fmt(priceAt(market, Date.now()));
+      const now = iso(ctx.store.now());
+      const price = fmt(priceAt(market, ctx.store.now()));
       const alert: StoredAlert = {
         id: `alert-${s.nextId++}`,
         user_id: user.id,
@@ -411,7 +410,7 @@ const notificationsFeature: SandboxFeature = {
       const alert = ownAlert(ctx, res, String(req.params.id));
       if (!alert) return;
       const market = findMarket(alert.symbol);
-      fire(ctx, alert, market ? priceAt(market, Date.now()) : 0, true);
+      fire(ctx, alert, market ? priceAt(market, ctx.store.now()) : 0, true);
       ok(res, { success: true, message: 'Test alert sent' });
     });
   },

@@ -4,7 +4,7 @@ import { currentUser, fail, ok, requireUser } from '../http';
 import { realtimeHub } from '../realtime/channel_hub';
 import { requireTradingRight } from '../verification/state';
 import { OptionsBook, OptionsRefusal, readAmount, type OptionsOrderRecord, type OptionsPositionRecord } from '../options/book';
-import { MAKER_FEE, OPTION_UNDERLYINGS, TAKER_FEE, listContracts, premiumText, quoteOf, type ListedContract, type Quote } from '../options/pricing';
+import { MAKER_FEE, OPTION_UNDERLYINGS, TAKER_FEE, findListedContract, listContracts, premiumText, quoteOf, type ListedContract, type Quote } from '../options/pricing';
 
 const iso = (ms: number | undefined) => (ms === undefined ? null : new Date(ms).toISOString());
 const dec = (n: number, places = 8) => String(Number(n.toFixed(places)));
@@ -131,11 +131,6 @@ function accountJson(book: OptionsBook, now: number): Record<string, unknown> {
   };
 }
 
-function findContract(id: string, now: number): ListedContract | undefined {
-  const underlying = id.split('-')[0] ?? '';
-  return listContracts(underlying, now).find((c) => c.id === id);
-}
-
 const optionsFeature: SandboxFeature = {
   name: 'options',
   api(router, ctx) {
@@ -213,7 +208,7 @@ const optionsFeature: SandboxFeature = {
 
     router.get('/options/greeks/:id', auth, (req, res) => {
       const t = now();
-      const contract = findContract(String(req.params.id), t);
+      const contract = findListedContract(String(req.params.id), t);
       if (!contract) return fail(res, 404, 'Greeks not found');
       const q = quoteOf(contract, t);
       ok(res, {
@@ -232,7 +227,7 @@ const optionsFeature: SandboxFeature = {
       const user = currentUser(res);
       const body = (req.body ?? {}) as Record<string, unknown>;
       try {
-        const contract = typeof body.contract_id === 'string' ? findContract(body.contract_id, now()) : undefined;
+        const contract = typeof body.contract_id === 'string' ? findListedContract(body.contract_id, now()) : undefined;
         if (!contract) throw new OptionsRefusal(404, 'Contract not found');
         const side = body.side === 'BUY' || body.side === 'SELL' ? body.side : undefined;
         const type = body.type === 'LIMIT' || body.type === 'MARKET' ? body.type : undefined;

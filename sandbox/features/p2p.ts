@@ -21,7 +21,7 @@ export const UPLOAD_MAX_BYTES = 10 * 1024 * 1024;
 const upload = multer({ storage: multer.memoryStorage(), limits: { fileSize: UPLOAD_MAX_BYTES, files: 1 } });
 
 const num = (v: unknown): number => (typeof v === 'number' ? v : typeof v === 'string' ? Number(v) : NaN);
-const now = () => new Date().toISOString();
+const isoNow = (state: P2PState) => new Date(state.now()).toISOString();
 const round = (v: number, places: number) => Math.round(v * 10 ** places) / 10 ** places;
 
 function page(req: Request, rows: Json[], defaultLimit: number): Json {
@@ -46,9 +46,9 @@ function adView(state: P2PState, ad: Json): Json {
 
 /** A pending order past its time limit has expired; its held crypto goes back. */
 function settleExpiry(store: SandboxStore, state: P2PState, order: Json): void {
-  if (order.status !== 'pending' || Date.parse(String(order.expires_at)) > Date.now()) return;
+  if (order.status !== 'pending' || Date.parse(String(order.expires_at)) > state.now()) return;
   giveBack(store, state, order, 'expired, returned from escrow');
-  Object.assign(order, { status: 'expired', updated_at: now(), escrow_locked: false, escrow_balance: '0' });
+  Object.assign(order, { status: 'expired', updated_at: isoNow(state), escrow_locked: false, escrow_balance: '0' });
 }
 
 function orderView(state: P2PState, order: Json, viewerId: string): Json {
@@ -101,7 +101,7 @@ function systemMessage(state: P2PState, order: Json, text: string, recipientId: 
     is_system_message: true,
     is_read: false,
     read_at: null,
-    created_at: now(),
+    created_at: isoNow(state),
   });
   state.messages.set(String(order.id), list);
 }
@@ -135,7 +135,7 @@ function markPaid(state: P2PState, order: Json, userId: string): Refusal | undef
   if (order.buyer_user_id !== userId) return [403, 'Only the buyer can mark an order paid'];
   if (order.status !== 'pending') return [409, `The order is ${String(order.status)}`];
   order.status = 'paid';
-  order.buyer_paid_at = now();
+  order.buyer_paid_at = isoNow(state);
   systemMessage(state, order, 'The buyer marked the order as paid.', String(order.seller_user_id));
   return undefined;
 }
@@ -144,7 +144,7 @@ function release(store: SandboxStore, state: P2PState, order: Json, userId: stri
   if (order.seller_user_id !== userId) return [403, 'Only the seller can release an order'];
   if (order.status !== 'paid') return [409, `The order is ${String(order.status)}`];
   payOut(store, order);
-  const at = now();
+  const at = isoNow(state);
   Object.assign(order, { status: 'completed', completed_at: at, escrow_released_at: at, escrow_locked: false, escrow_balance: '0' });
   for (const id of [String(order.buyer_user_id), String(order.seller_user_id)]) {
     const p = profileOf(state, id);
@@ -166,7 +166,7 @@ function cancel(store: SandboxStore, state: P2PState, order: Json, userId: strin
     return [409, buyer ? `The order is ${String(order.status)}` : 'The seller can cancel only before the buyer has paid'];
   }
   giveBack(store, state, order, 'cancelled, returned from escrow');
-  const at = now();
+  const at = isoNow(state);
   Object.assign(order, {
     status: 'cancelled',
     cancelled_at: at,
@@ -186,7 +186,7 @@ function later(ctx: SandboxContext, order: Json, act: (state: P2PState) => Refus
   const timer = setTimeout(() => {
     const state = p2pState(ctx);
     if (act(state) !== undefined) return;
-    order.updated_at = now();
+    order.updated_at = isoNow(state);
     publishOrder(ctx, state, order);
   }, p2pState(ctx).demoTraderDelayMs);
   timer.unref();
@@ -205,6 +205,7 @@ function demoTraderPays(ctx: SandboxContext, order: Json): void {
 const p2pFeature: SandboxFeature = {
   name: 'p2p',
   api(router, ctx) {
+    const now = () => new Date(ctx.store.now()).toISOString();
     const auth = requireUser(ctx.store);
     const state = () => p2pState(ctx);
     // The demo traders exist from the start, so they can sign in like anyone else.
@@ -551,7 +552,7 @@ const p2pFeature: SandboxFeature = {
         if (short) return fail(res, 422, short);
       }
       ad.available_amount = String(round(num(ad.available_amount) - crypto, 8));
-      const created = new Date();
+      const created = new Date(ctx.store.now());
       const order: Json = {
         id,
         ad_id: ad.id,

@@ -52,7 +52,7 @@ const p2pDisputesFeature: SandboxFeature = {
       if (open) return fail(res, 409, 'This order already has a dispute');
       if (!DISPUTABLE.has(String(order.status))) return fail(res, 409, `A ${String(order.status)} order cannot be disputed`);
       const dispute = newDispute(disputes(), order, userId, reason, description);
-      Object.assign(order, { status: 'dispute', updated_at: nowIso() });
+      Object.assign(order, { status: 'dispute', updated_at: nowIso(ctx.store) });
       publishOrder(ctx, p2pState(ctx), order);
       ok(res, dispute, 'Dispute opened', 201);
     });
@@ -90,10 +90,10 @@ const p2pDisputesFeature: SandboxFeature = {
       }
       if (dispute.status === 'resolved' || dispute.status === 'closed') return fail(res, 409, 'The dispute is decided');
       const role = order.seller_user_id === userId ? 'seller' : 'buyer';
-      if (Date.parse(String(dispute[`${role}_evidence_deadline`])) < Date.now()) return fail(res, 409, 'The evidence deadline has passed');
+      if (Date.parse(String(dispute[`${role}_evidence_deadline`])) < ctx.store.now()) return fail(res, 409, 'The evidence deadline has passed');
       const list = s.evidence.get(String(dispute.id)) ?? [];
       if (list.some((e) => e.file_url === b.file_url)) return fail(res, 409, 'This file is already evidence');
-      const at = nowIso();
+      const at = nowIso(ctx.store);
       const evidence: Json = {
         id: `evd-${s.nextId++}`,
         dispute_id: dispute.id,
@@ -135,7 +135,7 @@ const p2pDisputesFeature: SandboxFeature = {
       if (reason === '') return fail(res, 422, 'A reason is required', { errors: { reason: ['required'] } });
       if (dispute.status !== 'open' && dispute.status !== 'in_progress') return fail(res, 409, 'The dispute is decided');
       if (Number(dispute.escalation_count) >= MAX_ESCALATIONS) return fail(res, 409, 'The dispute cannot be escalated again');
-      Object.assign(dispute, { status: 'in_progress', stage: 'escalated', escalation_count: Number(dispute.escalation_count) + 1, updated_at: nowIso() });
+      Object.assign(dispute, { status: 'in_progress', stage: 'escalated', escalation_count: Number(dispute.escalation_count) + 1, updated_at: nowIso(ctx.store) });
       addTimeline(disputes(), String(dispute.id), 'escalated', userId, reason);
       ok(res, dispute, 'Dispute escalated');
     });
@@ -161,10 +161,10 @@ const p2pDisputesFeature: SandboxFeature = {
       }
       if (dispute.status !== 'resolved') return fail(res, 409, 'Only a decided dispute can be appealed');
       if (dispute.winner_user_id === userId) return fail(res, 403, 'The winner cannot appeal');
-      if (typeof dispute.appeal_deadline === 'string' && Date.parse(dispute.appeal_deadline) < Date.now()) {
+      if (typeof dispute.appeal_deadline === 'string' && Date.parse(dispute.appeal_deadline) < ctx.store.now()) {
         return fail(res, 409, 'The appeal deadline has passed');
       }
-      const at = nowIso();
+      const at = nowIso(ctx.store);
       Object.assign(dispute, {
         is_appealed: true,
         appeal_reason: reason,
@@ -183,7 +183,7 @@ const p2pDisputesFeature: SandboxFeature = {
       const penalty = disputes().penalties.get(currentUser(res).id);
       const until = penalty?.bannedUntil ?? null;
       ok(res, {
-        is_banned: until !== null && Date.parse(until) > Date.now(),
+        is_banned: until !== null && Date.parse(until) > ctx.store.now(),
         banned_until: until,
         ban_reason: penalty?.reason ?? null,
         penalty_count: penalty?.count ?? 0,

@@ -10,7 +10,6 @@ import { PER_USD } from './p2p_rates';
 // changes only what belongs to the one who asks.
 
 const DAY = 86_400_000;
-const now = () => new Date().toISOString();
 const round2 = (v: number) => Math.round(v * 100) / 100;
 const num = (v: unknown) => (typeof v === 'number' ? v : Number(v));
 const isParty = (order: Json, userId: string) => order.buyer_user_id === userId || order.seller_user_id === userId;
@@ -21,7 +20,7 @@ function usd(order: Json): number {
 }
 
 /** One period's figures of a user's orders created since `since` (none: all of them). */
-function statistics(orders: Json[], userId: string, period: string, since: number | undefined, updatedAt: string): Json {
+function statistics(orders: Json[], userId: string, period: string, since: number | undefined, updatedAt: string, now: number): Json {
   const rows = orders.filter((o) => isParty(o, userId) && (since === undefined || Date.parse(String(o.created_at)) >= since));
   const done = rows.filter((o) => o.status === 'completed');
   const minutes = done
@@ -61,8 +60,8 @@ function statistics(orders: Json[], userId: string, period: string, since: numbe
     dispute_rate: pct(disputed),
     unique_trading_partners: partners.size,
     repeat_trader_rate: partners.size === 0 ? 0 : round2(([...partners.values()].filter((n) => n > 1).length / partners.size) * 100),
-    period_start_date: new Date(since ?? firstAt ?? Date.now()).toISOString(),
-    period_end_date: now(),
+    period_start_date: new Date(since ?? firstAt ?? now).toISOString(),
+    period_end_date: new Date(now).toISOString(),
     updated_at: updatedAt,
   };
 }
@@ -70,6 +69,7 @@ function statistics(orders: Json[], userId: string, period: string, since: numbe
 const p2pTradersFeature: SandboxFeature = {
   name: 'p2p-traders',
   api(router, ctx) {
+    const now = () => new Date(ctx.store.now()).toISOString();
     const auth = requireUser(ctx.store);
     const traders = () => traderState(ctx);
     const market = () => p2pState(ctx);
@@ -130,7 +130,7 @@ const p2pTradersFeature: SandboxFeature = {
         user_id: userId,
         application_status: 'pending',
         merchant_level: null,
-        trading_volume_30d: String(statistics([...market().orders.values()], userId, '30d', Date.now() - 30 * DAY, at).total_volume_usd),
+        trading_volume_30d: String(statistics([...market().orders.values()], userId, '30d', ctx.store.now() - 30 * DAY, at, ctx.store.now()).total_volume_usd),
         completion_rate: String(profile.completion_rate),
         avg_response_time: String(profile.avg_response_time),
         kyc_level: 1,
@@ -155,9 +155,9 @@ const p2pTradersFeature: SandboxFeature = {
       if (!p.is_merchant) return fail(res, 404, 'Merchant performance not found');
       const orders = [...market().orders.values()];
       const at = now();
-      const s30 = statistics(orders, userId, '30d', Date.now() - 30 * DAY, at);
-      const s90 = statistics(orders, userId, '90d', Date.now() - 90 * DAY, at);
-      const all = statistics(orders, userId, 'all_time', undefined, at);
+      const s30 = statistics(orders, userId, '30d', ctx.store.now() - 30 * DAY, at, ctx.store.now());
+      const s90 = statistics(orders, userId, '90d', ctx.store.now() - 90 * DAY, at, ctx.store.now());
+      const all = statistics(orders, userId, 'all_time', undefined, at, ctx.store.now());
       ok(res, {
         user_id: userId,
         current_level: p.merchant_level ?? 'bronze',
@@ -176,7 +176,7 @@ const p2pTradersFeature: SandboxFeature = {
         badges: p.merchant_level ? [`${p.merchant_level}_merchant`] : [],
         level_changed_at: null,
         previous_level: null,
-        next_evaluation_at: new Date(Date.now() + 7 * DAY).toISOString(),
+        next_evaluation_at: new Date(ctx.store.now() + 7 * DAY).toISOString(),
         last_evaluated_at: null,
         created_at: '2025-01-02T09:00:00.000Z',
         updated_at: at,
@@ -192,9 +192,9 @@ const p2pTradersFeature: SandboxFeature = {
       const orders = [...market().orders.values()];
       const at = traders().statisticsAt.get(userId) ?? now();
       ok(res, [
-        statistics(orders, userId, '30d', Date.now() - 30 * DAY, at),
-        statistics(orders, userId, '90d', Date.now() - 90 * DAY, at),
-        statistics(orders, userId, 'all_time', undefined, at),
+        statistics(orders, userId, '30d', ctx.store.now() - 30 * DAY, at, ctx.store.now()),
+        statistics(orders, userId, '90d', ctx.store.now() - 90 * DAY, at, ctx.store.now()),
+        statistics(orders, userId, 'all_time', undefined, at, ctx.store.now()),
       ]);
     });
 

@@ -12,9 +12,9 @@ import { fail } from '../http';
  */
 const realtimeFeature: SandboxFeature = {
   name: 'realtime',
-  market(router) {
+  market(router, ctx) {
     router.get('/futures/ticker/24hr', (req, res) => {
-      const now = Date.now();
+      const now = ctx.store.now();
       const symbol = typeof req.query.symbol === 'string' ? req.query.symbol : undefined;
       if (symbol === undefined) {
         res.json(FUTURES_MARKETS.map((m) => futuresTickerRest(m, now)));
@@ -29,11 +29,11 @@ const realtimeFeature: SandboxFeature = {
     const hub = realtimeHub(ctx);
     const marketSessions = new Set<MarketSession>();
     ctx.every(1_000, () => {
-      const now = Date.now();
+      const now = ctx.store.now();
       for (const s of marketSessions) s.tickSecond(now);
     });
     ctx.every(250, () => {
-      const now = Date.now();
+      const now = ctx.store.now();
       for (const s of marketSessions) s.tickCandles(now);
     });
     return {

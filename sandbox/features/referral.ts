@@ -178,7 +178,7 @@ const referralFeature: SandboxFeature = {
       if (!m) return fail(res, 404, 'Milestone not found');
       if (m.is_achieved !== true) return fail(res, 422, 'This milestone has not been reached yet');
       if (m.is_claimed === true) return fail(res, 409, 'This milestone has already been claimed');
-      const at = new Date().toISOString();
+      const at = new Date(ctx.store.now()).toISOString();
       // Paid in before it is marked claimed: the reward lands in the spot wallet.
       creditWallet(ctx.store, user.id, {
         type: 'referral_bonus',

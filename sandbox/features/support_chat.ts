@@ -75,7 +75,6 @@ function chatState(ctx: SandboxContext): ChatState {
 }
 
 const channelOf = (sessionId: string) => `support.chat@${sessionId}`;
-const now = () => new Date().toISOString();
 
 function sessionJson(s: ChatSession) {
   return {
@@ -127,6 +126,7 @@ const upload = multer({ storage: multer.memoryStorage(), limits: { fileSize: MAX
 const supportChatFeature: SandboxFeature = {
   name: 'support_chat',
   api(router, ctx) {
+    const now = () => new Date(ctx.store.now()).toISOString();
     const guard = requireUser(ctx.store);
     const state = () => chatState(ctx);
     const hub = () => realtimeHub(ctx);

@@ -12,6 +12,8 @@ export interface Penalty {
 }
 
 export interface DisputeState {
+  /** The sandbox's clock. */
+  now: () => number;
   disputes: Map<string, Json>;
   evidence: Map<string, Json[]>;
   timeline: Map<string, Json[]>;
@@ -27,6 +29,7 @@ export const BAN_AFTER_PENALTIES = 3;
 
 export function disputeState(ctx: SandboxContext): DisputeState {
   return ctx.store.feature<DisputeState>('p2p.disputes', () => ({
+    now: () => ctx.store.now(),
     disputes: new Map(),
     evidence: new Map(),
     timeline: new Map(),
@@ -35,8 +38,8 @@ export function disputeState(ctx: SandboxContext): DisputeState {
   }));
 }
 
-export const nowIso = () => new Date().toISOString();
-const inHours = (hours: number) => new Date(Date.now() + hours * 3_600_000).toISOString();
+export const nowIso = (s: { now: () => number }) => new Date(s.now()).toISOString();
+const inHours = (s: DisputeState, hours: number) => new Date(s.now() + hours * 3_600_000).toISOString();
 
 export function addTimeline(s: DisputeState, disputeId: string, action: string, actorId: string | null, notes: string | null, metadata: Json | null = null): void {
   const list = s.timeline.get(disputeId) ?? [];
@@ -48,13 +51,13 @@ export function addTimeline(s: DisputeState, disputeId: string, action: string, 
     actor_type: actorId === null ? 'system' : actorId === 'admin' ? 'admin' : 'user',
     notes,
     metadata,
-    created_at: nowIso(),
+    created_at: nowIso(s),
   });
   s.timeline.set(disputeId, list);
 }
 
 export function newDispute(s: DisputeState, order: Json, openedBy: string, reason: string, description: string): Json {
-  const at = nowIso();
+  const at = nowIso(s);
   const respondent = order.buyer_user_id === openedBy ? order.seller_user_id : order.buyer_user_id;
   const dispute: Json = {
     id: `dsp-${s.nextId++}`,
@@ -76,8 +79,8 @@ export function newDispute(s: DisputeState, order: Json, openedBy: string, reaso
     created_at: at,
     updated_at: at,
     resolved_at: null,
-    buyer_evidence_deadline: inHours(EVIDENCE_HOURS),
-    seller_evidence_deadline: inHours(EVIDENCE_HOURS),
+    buyer_evidence_deadline: inHours(s, EVIDENCE_HOURS),
+    seller_evidence_deadline: inHours(s, EVIDENCE_HOURS),
     buyer_evidence_submitted: false,
     seller_evidence_submitted: false,
     buyer_evidence_submitted_at: null,
@@ -126,11 +129,11 @@ export function resolveDispute(ctx: SandboxContext, disputeId: string, winner: '
   const order = p2pState(ctx).orders.get(String(dispute.order_id))!;
   const winnerId = String(winner === 'buyer' ? order.buyer_user_id : order.seller_user_id);
   const loserId = String(winner === 'buyer' ? order.seller_user_id : order.buyer_user_id);
-  const at = nowIso();
+  const at = nowIso(s);
   const penalty = s.penalties.get(loserId) ?? { count: 0, bannedUntil: null, reason: null };
   penalty.count += 1;
   const banned = penalty.count >= BAN_AFTER_PENALTIES;
-  if (banned) Object.assign(penalty, { bannedUntil: inHours(7 * 24), reason: 'Repeated lost disputes' });
+  if (banned) Object.assign(penalty, { bannedUntil: inHours(s, 7 * 24), reason: 'Repeated lost disputes' });
   s.penalties.set(loserId, penalty);
   Object.assign(dispute, {
     status: 'resolved',
@@ -145,7 +148,7 @@ export function resolveDispute(ctx: SandboxContext, disputeId: string, winner: '
     decided_by: 'admin',
     decided_at: at,
     resolved_at: at,
-    appeal_deadline: inHours(APPEAL_HOURS),
+    appeal_deadline: inHours(s, APPEAL_HOURS),
     updated_at: at,
   });
   // The held coins go to the winner: the buyer is paid, or the seller has them back to spend.

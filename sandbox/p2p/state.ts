@@ -34,6 +34,8 @@ export interface StoredUpload {
 }
 
 export interface P2PState {
+  /** The sandbox's clock. */
+  now: () => number;
   profiles: Map<string, P2PProfile>;
   paymentMethods: Map<string, Json>;
   ads: Map<string, Json>;
@@ -130,6 +132,7 @@ export function newProfile(userId: string): P2PProfile {
 
 function seed(ctx: SandboxContext): P2PState {
   const state: P2PState = {
+    now: () => ctx.store.now(),
     profiles: new Map(),
     paymentMethods: new Map(),
     ads: new Map(),

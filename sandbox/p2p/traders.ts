@@ -5,6 +5,8 @@ import type { Json } from './state';
 // settings, breaks from trading, favourites, blocks and the feedback given on orders.
 
 export interface TraderState {
+  /** The sandbox's clock. */
+  now: () => number;
   applications: Map<string, Json>;
   settings: Map<string, Json>;
   /** Breaks per user, oldest first; the last one runs while it has no end. */
@@ -34,6 +36,7 @@ export function hasGivenFeedback(order: Json, userId: string): boolean {
 
 export function traderState(ctx: SandboxContext): TraderState {
   return ctx.store.feature<TraderState>('p2p.traders', () => ({
+    now: () => ctx.store.now(),
     applications: new Map(),
     settings: new Map(),
     breaks: new Map(),
@@ -56,7 +59,7 @@ export const NOTIFICATION_FLAGS = [
 export function settingsOf(s: TraderState, userId: string): Json {
   let settings = s.settings.get(userId);
   if (!settings) {
-    const at = new Date().toISOString();
+    const at = new Date(s.now()).toISOString();
     settings = { user_id: userId };
     for (const flag of NOTIFICATION_FLAGS) settings[flag] = flag !== 'email_new_message';
     Object.assign(settings, { created_at: at, updated_at: at });

@@ -157,7 +157,7 @@ export class MarketSession implements ChannelSink {
     const symbol = String(frame.symbol).toUpperCase();
     const futures = frame.market === 'futures';
     const interval = frame.interval;
-    const now = Date.now();
+    const now = this.ctx.store.now();
     const ack = (group: string): object[] =>
       this.ctx.faults.dropAcks
         ? []

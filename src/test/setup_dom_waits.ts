@@ -1,3 +1,5 @@
+import { vi } from 'vitest';
+
 // Component tests wait for states over real loopback calls to the sandbox; under a full parallel
 // run those can take longer than the library's 1 s give-up limit. The waits still end as soon as
 // the state appears: only the point where a missing state counts as a failure moves.
@@ -5,4 +7,9 @@ if (typeof document !== 'undefined') {
   const { configure } = await import('@testing-library/dom');
   configure({ asyncUtilTimeout: 10_000 });
 }
+
+// The same for vitest's own wait, which blocs' tests use for states loaded from the sandbox.
+const waitFor = vi.waitFor.bind(vi);
+vi.waitFor = ((callback, options) =>
+  waitFor(callback, typeof options === 'number' ? options : { timeout: 10_000, ...options })) as typeof vi.waitFor;
 export {};

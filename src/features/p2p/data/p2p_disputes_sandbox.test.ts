@@ -62,7 +62,7 @@ describe('a dispute from opening to appeal', () => {
     expect([dispute.orderId, dispute.status, dispute.stage, dispute.canAppeal, dispute.isBuyerEvidenceOverdue]).toEqual([
       orderId, 'open', 'evidenceCollection', false, false,
     ]);
-    expect(dispute.buyerEvidenceDeadline!.getTime()).toBeGreaterThan(Date.now());
+    expect(dispute.buyerEvidenceDeadline!.getTime()).toBeGreaterThan(sandbox.store.now());
     expect((await buyer.getOrder(orderId)).valueOrUndefined!.status).toBe(P2POrderStatus.dispute);
     expect((await seller.openDispute(orderId, 'Me too', '')).failureOrUndefined).toEqual(new ServerFailure('This order already has a dispute', 409));
   });

@@ -88,8 +88,11 @@ export class ManualTimer implements ReconnectTimer {
   }
 }
 
-/** Polls until `check` holds (for events that cross the loopback). */
-export async function eventually(check: () => boolean, timeoutMs = 5000): Promise<void> {
+/**
+ * Polls until `check` holds (for events that cross the loopback). It ends as soon as they arrive; the give-up
+ * point leaves room for a machine loaded by a whole parallel run, where a round trip took more than 5 s.
+ */
+export async function eventually(check: () => boolean, timeoutMs = 10_000): Promise<void> {
   const until = Date.now() + timeoutMs;
   while (!check()) {
     if (Date.now() > until) throw new Error('condition not met in time');

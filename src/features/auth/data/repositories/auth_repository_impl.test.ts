@@ -36,7 +36,8 @@ afterEach(() => {
   logs = [];
 });
 
-const code = (secret: string) => new TOTP({ secret: Secret.fromBase32(secret) }).generate();
+// The authenticator reads the time of the sandbox's world, which may be set to another day.
+const code = (secret: string) => new TOTP({ secret: Secret.fromBase32(secret) }).generate({ timestamp: sb.store.now() });
 
 let n = 0;
 const fresh = (tag: string) => `${tag}.${++n}@example.com`;

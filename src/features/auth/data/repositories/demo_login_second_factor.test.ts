@@ -10,7 +10,8 @@ beforeAll(async () => {
 });
 afterAll(() => sb.stop());
 
-const code = (secret: string) => new TOTP({ secret: Secret.fromBase32(secret) }).generate();
+// The authenticator reads the time of the sandbox's world, which may be set to another day.
+const code = (secret: string) => new TOTP({ secret: Secret.fromBase32(secret) }).generate({ timestamp: sb.store.now() });
 
 it('the demo address asks for the second factor once the account has one, and stores no session before it', async () => {
   const first = authHarness(sb);

@@ -236,7 +236,7 @@ describe('two-factor', () => {
     await tick(); // the refused attempt finishes just after its last state
 
     const totp = new TOTP({ secret: setup.secret, digits: 6, period: 30 });
-    a.bloc.add(new Verify2FAEnrollmentEvent(token, totp.generate()));
+    a.bloc.add(new Verify2FAEnrollmentEvent(token, totp.generate({ timestamp: sb.store.now() })));
     expect(((await a.next(settled)) as Authenticated).user.email).toBe(email);
     expect(a.orderTokens).toHaveLength(1);
 
@@ -264,7 +264,7 @@ describe('two-factor', () => {
     const enrol = (await signInByMail(a, email)) as Requires2FAEnrollment;
     const setup = (await a.h.repo.enrollStart2FA(enrol.enrollmentToken)).valueOrUndefined!;
     const totp = new TOTP({ secret: setup.secret, digits: 6, period: 30 });
-    a.bloc.add(new Verify2FAEnrollmentEvent(enrol.enrollmentToken, totp.generate()));
+    a.bloc.add(new Verify2FAEnrollmentEvent(enrol.enrollmentToken, totp.generate({ timestamp: sb.store.now() })));
     await a.next(is(Authenticated));
     a.bloc.add(new LogoutEvent());
     await a.until(is(LogoutSuccess));
@@ -278,7 +278,7 @@ describe('two-factor', () => {
     }
     const expired = new TwoFactorStepExpired('Two-factor session expired. Please sign in again.', email);
     expect(answers).toEqual([...Array(4).fill(new AuthError('Invalid verification code')), expired]);
-    a.bloc.add(new Verify2FALoginEvent(step.twoFaToken, totp.generate()));
+    a.bloc.add(new Verify2FALoginEvent(step.twoFaToken, totp.generate({ timestamp: sb.store.now() })));
     expect(await a.next(is(AuthError))).toEqual(expired);
     await tick();
 

@@ -84,7 +84,7 @@ describe('ConvertRepositoryImpl against the sandbox', () => {
     convertState().ttlMs = 0;
     try {
       const stale = (await repo.requestQuote('USDT', 'ETH', 10)).valueOrUndefined!;
-      expect(stale.remainingSeconds()).toBe(0);
+      expect(stale.remainingSeconds(rt.sandbox.store.now())).toBe(0);
       expect((await repo.executeQuote(stale.id, 'spot')).failureOrUndefined).toEqual(new ServerFailure('Quote expired', 500));
     } finally {
       convertState().ttlMs = 10_000;

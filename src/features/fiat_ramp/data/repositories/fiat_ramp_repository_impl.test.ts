@@ -56,7 +56,7 @@ describe('FiatRampRepositoryImpl against the sandbox', () => {
 
     const quotes = (await repo.getSellQuotes('BTC', 'bitcoin', 'GBP', 0.01)).valueOrUndefined!;
     expect(quotes.length).toBe(2);
-    expect(quotes[0]!.isExpired(Date.now())).toBe(false);
+    expect(quotes[0]!.isExpired(rt.sandbox.store.now())).toBe(false);
     const chosen = quotes[1]!;
     const before = balanceBook(rt.sandbox.store).available(userId, 'spot', 'BTC');
     const sold = (await repo.createDirectSell({ cryptoAsset: 'BTC', cryptoNetwork: 'bitcoin', fiatCurrency: 'GBP', provider: chosen.provider, cryptoAmount: 0.01, quoteId: chosen.quoteId })).valueOrUndefined!;

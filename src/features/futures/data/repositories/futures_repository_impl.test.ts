@@ -41,7 +41,7 @@ describe('FuturesRepositoryImpl over REST', () => {
     const mark = (await repository.getMarkPrice('BTCUSDT')).valueOrUndefined!;
     expect(mark.markPriceValue).toBeGreaterThan(0);
     expect([mark.volume24h, mark.high24h, mark.low24h, mark.quoteVolume24h, mark.priceChangePercent]).toEqual(['0', '0', '0', '0', '0']);
-    expect(mark.nextFundingTime.getTime()).toBeGreaterThan(Date.now());
+    expect(mark.nextFundingTime.getTime()).toBeGreaterThan(env.sb.store.now());
   });
 
   it.each<[string, unknown, { leverage: number; marginMode: string } | string]>([

@@ -421,7 +421,9 @@ describe('MarketDetailBloc live candles', () => {
       (s) => loaded(s) && s.currentPrice === s.candles[s.candles.length - 1]!.close && s.tokenDetails !== undefined,
     );
     expect(live.candles.length).toBeGreaterThanOrEqual(first.candles.length);
-    expect(live.candles.at(-1)!.openTime.getTime()).toBe(Math.floor(Date.now() / 60_000) * 60_000);
+    // The candle of the sandbox's minute, or of the one before when the minute turned since it came.
+    const minute = Math.floor(env.sandbox.store.now() / 60_000) * 60_000;
+    expect([minute, minute - 60_000]).toContain(live.candles.at(-1)!.openTime.getTime());
 
     bloc.add(new UnsubscribeInterval('BTCUSDT', '1m'));
     bloc.add(new ResumeRealtimeCandles());

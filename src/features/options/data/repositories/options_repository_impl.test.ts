@@ -10,6 +10,7 @@ import { ManualTimers, waitFor } from '@/core/network/websocket_client/testing/m
 import { nodeSocketFactory } from '@/core/network/websocket_client/testing/node_socket_factory';
 import { setUpRealtimeSandbox } from '@/core/network/websocket_client/testing/realtime_sandbox';
 import { WebSocketManager } from '@/core/network/websocket_client/websocket_manager';
+import type { OptionsStrikeRow } from '../../domain/entities/options_chain';
 import type { OptionsOrder } from '../../domain/entities/options_order';
 import type { OptionsPosition } from '../../domain/entities/options_position';
 import { OptionsRemoteDataSourceImpl } from '../datasources/options_remote_datasource';
@@ -33,6 +34,12 @@ function repository() {
   const manager = new WebSocketManager({ publicUrl: rt.sandbox.marketWsUrl, socketFactory: nodeSocketFactory, timers: new ManualTimers() });
   manager.tokenProvider = async () => token;
   return { repo: new OptionsRepositoryImpl(new OptionsRemoteDataSourceImpl(dio.client), manager), manager };
+}
+
+/** The strike whose call's delta is nearest a half: the one at the money, wherever the price stands. */
+function atTheMoney(strikes: readonly OptionsStrikeRow[]): OptionsStrikeRow {
+  const distance = (r: OptionsStrikeRow) => Math.abs((r.call?.greeks?.deltaValue ?? 0) - 0.5);
+  return strikes.reduce((best, r) => (distance(r) < distance(best) ? r : best));
 }
 
 /** Answers the next chain request with this body, as a server with other spellings would. */
@@ -73,11 +80,13 @@ describe('OptionsRepositoryImpl over the sandbox', () => {
     expect((await repo.getAccount()).valueOrUndefined?.availableBalance).toBe('500.00');
 
     const chain = (await repo.getOptionsChain('BTC')).valueOrUndefined!;
-    expect(chain.strikes.length).toBe(9);
-    const call = chain.strikes[4]!.call!;
+    // Strikes around wherever the price has walked: at least four either side of the money.
+    expect(chain.strikes.length).toBeGreaterThanOrEqual(9);
+    const atm = atTheMoney(chain.strikes);
+    const call = atm.call!;
     // Calls come with nested premiums and Greeks, puts flat: both read.
     expect(call.premium?.askPrice).toMatch(/^\d+\.\d{2}$/);
-    expect(chain.strikes[4]!.put?.greeks?.delta).toMatch(/^-0\./);
+    expect(atm.put?.greeks?.delta).toMatch(/^-0\./);
 
     const placed = await repo.placeOrder({ contractId: call.contract.id, side: 'BUY', type: 'MARKET', quantity: '1' });
     expect(placed.valueOrUndefined?.status).toBe('FILLED');
@@ -96,7 +105,7 @@ describe('OptionsRepositoryImpl over the sandbox', () => {
   it('a sell without a long writes options against locked margin, and buying them back releases it', async () => {
     const { repo, manager } = repository();
     await repo.transferToOptions('5000');
-    const put = (await repo.getOptionsChain('ETH')).valueOrUndefined!.strikes[4]!.put!;
+    const put = atTheMoney((await repo.getOptionsChain('ETH')).valueOrUndefined!.strikes).put!;
     expect((await repo.placeOrder({ contractId: put.contract.id, side: 'SELL', type: 'MARKET', quantity: '2' })).isValue).toBe(true);
     const account = (await repo.getAccount()).valueOrUndefined!;
     expect(Number(account.lockedMargin)).toBeGreaterThan(0);

@@ -26,7 +26,8 @@ async function signedIn(): Promise<{ repo: ProfileRepositoryImpl; email: string 
   return { repo: new ProfileRepositoryImpl(client.dio), email };
 }
 
-const code = (secret: string) => new TOTP({ secret: Secret.fromBase32(secret), digits: 6, period: 30 }).generate();
+// The authenticator reads the time of the sandbox's world, which may be set to another day.
+const code = (secret: string) => new TOTP({ secret: Secret.fromBase32(secret), digits: 6, period: 30 }).generate({ timestamp: sandbox.store.now() });
 const answer = (data: unknown) => ({ status: 200, body: { success: true, data } });
 
 describe('two-factor codes', () => {
