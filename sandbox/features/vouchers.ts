@@ -83,9 +83,12 @@ function seed(store: SandboxStore): VoucherBook {
   const maker = template({ id: 'vt-maker', code: 'MAKER50', name: 'Maker fee half off', discount_type: 'percentage', discount_value: '50', applicable_to: 'spot_fee', min_order_value: '100', is_public: false });
   const old = template({ id: 'vt-old', code: 'AUTUMN5', name: 'Autumn rebate', discount_type: 'fee_rebate', discount_value: '5', applicable_to: 'spot_fee', is_public: false });
   const mine = [owned(maker, 'available', 2 * DAY + 5 * 3_600_000, 3 * DAY), owned(old, 'used', 10 * DAY, 20 * DAY), owned(old, 'expired', -DAY, 40 * DAY)];
+  // Two uses on one day, the day before yesterday about noon (UTC): a day's total is the same whatever
+  // the hour the sandbox starts at.
+  const twoDaysAgoNoon = Math.floor((now - 2 * DAY) / DAY) * DAY + 12 * 3_600_000;
   const history: Json[] = [
-    { id: 'vh-1', user_voucher_id: mine[1]!.id, transaction_type: 'spot', transaction_id: 'ord-9001', trading_pair: 'BTCUSDT', order_value: '1500.00', original_fee: '1.50', discount_applied: '0.75', final_fee: '0.75', fee_asset: 'USDT', created_at: iso(now - 2 * DAY) },
-    { id: 'vh-2', user_voucher_id: mine[1]!.id, transaction_type: 'withdrawal', transaction_id: 'wd-77', trading_pair: null, order_value: '200', original_fee: '1.00', discount_applied: '0.50', final_fee: '0.50', fee_asset: 'USDT', created_at: iso(now - 2 * DAY - 3_600_000) },
+    { id: 'vh-1', user_voucher_id: mine[1]!.id, transaction_type: 'spot', transaction_id: 'ord-9001', trading_pair: 'BTCUSDT', order_value: '1500.00', original_fee: '1.50', discount_applied: '0.75', final_fee: '0.75', fee_asset: 'USDT', created_at: iso(twoDaysAgoNoon) },
+    { id: 'vh-2', user_voucher_id: mine[1]!.id, transaction_type: 'withdrawal', transaction_id: 'wd-77', trading_pair: null, order_value: '200', original_fee: '1.00', discount_applied: '0.50', final_fee: '0.50', fee_asset: 'USDT', created_at: iso(twoDaysAgoNoon - 3_600_000) },
     { id: 'vh-3', user_voucher_id: mine[1]!.id, transaction_type: 'futures', transaction_id: 'fo-12', trading_pair: 'ETHUSDT', order_value: '800', original_fee: '0.40', discount_applied: '0.20', final_fee: '0.20', fee_asset: 'USDT', created_at: iso(now - 5 * DAY) },
   ];
   return { templates, mine, history };
