@@ -140,7 +140,9 @@ test.describe('live state after faults', () => {
     await page.route(`${SANDBOX_ORIGIN}/**`, (route) => route.abort('connectionrefused'));
     await gate.shut();
     const stoppedAt = Date.now();
-    await expect(banner).toContainText("Can't reach the exchange", { timeout: 6_000 });
+    // Five seconds of no answer from the cut, or from the last answer still in flight then: a reply
+    // that lands after the cut starts the grace again at the next refused call or reconnect.
+    await expect(banner).toContainText("Can't reach the exchange", { timeout: 9_000 });
     await expect(banner).toContainText('Figures may be out of date');
     expect(Date.now() - stoppedAt).toBeGreaterThanOrEqual(4_500);
     expect(await page.evaluate(() => navigator.onLine)).toBe(true);

@@ -1,13 +1,11 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { SANDBOX_ORIGIN, signInFresh, snap } from './support';
+import { API, auth, openTransfer, spotTransfers, unique } from './money_harness';
 
 // A money request still out when the page reloads: the server acted, its answer never reached the
 // page. The intent was stored before it left, so the reloaded page knows it is pending under its
 // key: the same input is locked (or joins it), nothing goes under a new key, and once the exchange
 // can be asked it settles as one effect.
-
-const unique = () => `${Date.now()}-${Math.random().toString(36).slice(2, 8)}`;
-const API = `${SANDBOX_ORIGIN}/api/v1`;
 
 /**
  * The next request to `path` reaches the server, which acts; its answer is held until the page
@@ -35,25 +33,6 @@ async function lookupsLost(page: Page, email: string, rules: Array<{ path: strin
 
 async function lift(page: Page, email: string) {
   await page.request.delete(`${SANDBOX_ORIGIN}/__sandbox/faults?email=${encodeURIComponent(email)}`);
-}
-
-const auth = (token: string) => ({ authorization: `Bearer ${token}` });
-
-async function openTransfer(page: Page) {
-  await page.goto('/');
-  await page.getByTestId('main-bottom-bar').getByRole('tab', { name: 'Wallets' }).click();
-  await expect(page.getByTestId('wallet-main-balance').first()).toHaveText(/^\$\d/);
-  await page.getByTestId('wallet-tab-page-overview').getByRole('button', { name: 'Transfer' }).click();
-  await page.getByTestId('select-coin-screen').locator('[data-testid="coin-row"][data-symbol="USDT"]').first().click();
-  const form = page.getByTestId('transfer-details');
-  await expect(form.getByTestId('transfer-to-name')).toHaveText('Funding');
-  return form;
-}
-
-async function spotTransfers(page: Page, token: string): Promise<number> {
-  const res = await page.request.get(`${API}/wallet/transactions?type=transfer&limit=50`, { headers: auth(token) });
-  const body = (await res.json()) as { data: { transactions: Array<{ wallet_type: string; amount: string }> } };
-  return body.data.transactions.filter((t) => t.wallet_type === 'spot' && t.amount.startsWith('-')).length;
 }
 
 test('a transfer still out at a reload: pending after it, for "12.50" too, and one transfer', async ({ page }) => {

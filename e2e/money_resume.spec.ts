@@ -1,23 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
 import { SANDBOX_ORIGIN, signInFresh, snap } from './support';
+import { openTransfer, unique } from './money_harness';
 
 // A transfer whose reply and lookup are lost stays pending across a full reload (Confirm stays off,
 // nothing is sent under a new key), belongs to the user who made it, and settles once with a word
 // to the user when the exchange can be asked again.
-
-// Runs of one test in parallel (a repeated run) start in the same millisecond: each needs its own user.
-const unique = () => `${Date.now()}-${Math.random().toString(36).slice(2, 8)}`;
-
-async function openTransfer(page: Page) {
-  await page.goto('/');
-  await page.getByTestId('main-bottom-bar').getByRole('tab', { name: 'Wallets' }).click();
-  await expect(page.getByTestId('wallet-main-balance').first()).toHaveText(/^\$\d/);
-  await page.getByTestId('wallet-tab-page-overview').getByRole('button', { name: 'Transfer' }).click();
-  await page.getByTestId('select-coin-screen').locator('[data-testid="coin-row"][data-symbol="USDT"]').first().click();
-  const form = page.getByTestId('transfer-details');
-  await expect(form.getByTestId('transfer-to-name')).toHaveText('Funding');
-  return form;
-}
 
 /** Transfers 12.5 USDT spot → funding with the reply lost after the server acted and every lookup lost. */
 async function pendingTransfer(page: Page, email: string): Promise<string> {

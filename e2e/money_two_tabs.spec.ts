@@ -1,30 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
 import { SANDBOX_ORIGIN, signInFresh, snap } from './support';
+import { API, auth, openTransfer, spotTransfers, unique } from './money_harness';
 
 // Two tabs of one session, both open: a money action pending in the first (its reply and every
 // lookup lost) locks the same action in the second at once, as it would a tab opened later; once
 // the exchange can be asked, it settles as one effect.
-
-const unique = () => `${Date.now()}-${Math.random().toString(36).slice(2, 8)}`;
-const API = `${SANDBOX_ORIGIN}/api/v1`;
-const auth = (token: string) => ({ authorization: `Bearer ${token}` });
-
-async function openTransfer(page: Page) {
-  await page.goto('/');
-  await page.getByTestId('main-bottom-bar').getByRole('tab', { name: 'Wallets' }).click();
-  await expect(page.getByTestId('wallet-main-balance').first()).toHaveText(/^\$\d/);
-  await page.getByTestId('wallet-tab-page-overview').getByRole('button', { name: 'Transfer' }).click();
-  await page.getByTestId('select-coin-screen').locator('[data-testid="coin-row"][data-symbol="USDT"]').first().click();
-  const form = page.getByTestId('transfer-details');
-  await expect(form.getByTestId('transfer-to-name')).toHaveText('Funding');
-  return form;
-}
-
-async function spotTransfers(page: Page, token: string): Promise<number> {
-  const res = await page.request.get(`${API}/wallet/transactions?type=transfer&limit=50`, { headers: auth(token) });
-  const body = (await res.json()) as { data: { transactions: Array<{ wallet_type: string; amount: string }> } };
-  return body.data.transactions.filter((t) => t.wallet_type === 'spot' && t.amount.startsWith('-')).length;
-}
 
 async function faults(page: Page, email: string, rules: object[]) {
   await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/faults`, { data: rules.map((r) => ({ times: null, email, ...r })) });

@@ -1,0 +1,30 @@
+import { expect, type Page } from '@playwright/test';
+import { SANDBOX_ORIGIN } from './support';
+
+// What the money specs share: a user of their own, the transfer form, and the server's count of transfers.
+
+export const API = `${SANDBOX_ORIGIN}/api/v1`;
+
+// Runs of one test in parallel (a repeated run) start in the same millisecond: each needs its own user.
+export const unique = () => `${Date.now()}-${Math.random().toString(36).slice(2, 8)}`;
+
+export const auth = (token: string) => ({ authorization: `Bearer ${token}` });
+
+/** Opens the USDT transfer form (spot → funding) from the Wallets tab. */
+export async function openTransfer(page: Page) {
+  await page.goto('/');
+  await page.getByTestId('main-bottom-bar').getByRole('tab', { name: 'Wallets' }).click();
+  await expect(page.getByTestId('wallet-main-balance').first()).toHaveText(/^\$\d/);
+  await page.getByTestId('wallet-tab-page-overview').getByRole('button', { name: 'Transfer' }).click();
+  await page.getByTestId('select-coin-screen').locator('[data-testid="coin-row"][data-symbol="USDT"]').first().click();
+  const form = page.getByTestId('transfer-details');
+  await expect(form.getByTestId('transfer-to-name')).toHaveText('Funding');
+  return form;
+}
+
+/** How many transfers out of the spot wallet the server has entered for the user. */
+export async function spotTransfers(page: Page, token: string): Promise<number> {
+  const res = await page.request.get(`${API}/wallet/transactions?type=transfer&limit=50`, { headers: auth(token) });
+  const body = (await res.json()) as { data: { transactions: Array<{ wallet_type: string; amount: string }> } };
+  return body.data.transactions.filter((t) => t.wallet_type === 'spot' && t.amount.startsWith('-')).length;
+}
