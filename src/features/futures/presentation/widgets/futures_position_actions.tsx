@@ -19,7 +19,7 @@ import { positionExitOrders } from './futures_order_intent';
 import { Dot, FUTURES_AMBER, FUTURES_LOSS, FullButton, rowStyle } from './futures_ui';
 import { usePendingMoney } from '@/core/widgets/use_pending_money';
 import { useBlocSelector } from '@/lib/bloc';
-import { FUTURES_CLOSE_POSITION, closeOfPosition } from '../../domain/entities/futures_money_actions';
+import { FuturesMoneyLock } from '../../domain/entities/futures_money_actions';
 
 const newId = newIntentKey;
 
@@ -253,7 +253,7 @@ function PositionDetailsSheet({ bloc, position }: { bloc: FuturesBloc; position:
   const theme = useAppTheme();
   const route = useModalRoute();
   const p = position;
-  const closing = usePendingMoney(FUTURES_CLOSE_POSITION, closeOfPosition(p.symbol, p.positionSide));
+  const closing = usePendingMoney(FuturesMoneyLock.closePosition, { symbol: p.symbol, side: p.positionSide });
   const pnl = p.unrealizedPnlValue;
   const colour = pnl >= 0 ? theme.profitColor : FUTURES_LOSS;
   const side = p.isLong ? theme.profitColor : FUTURES_LOSS;
