@@ -398,6 +398,14 @@ export class MoneyIntents {
     return intent;
   }
 
+  /**
+   * The key the intent of this action and request has, or a new one for a new intent: what a
+   * repository names a record by before its first send (an order's client id).
+   */
+  keyFor(action: MoneyAction, request: unknown): string {
+    return this.open.get(fingerprintOf(action, request))?.key ?? this.newKey();
+  }
+
   /** The open intent of this action and request, if one is waiting for its outcome. */
   pendingFor(action: MoneyAction, request: unknown): MoneyIntent | undefined {
     const intent = this.open.get(fingerprintOf(action, request));
