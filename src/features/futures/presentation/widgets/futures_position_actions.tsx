@@ -1,5 +1,4 @@
 import { useMemo, useState } from 'react';
-import { newIntentKey } from '@/core/network/money_intent';
 import { HapticService } from '@/core/services/haptic_service';
 import { cssColor, withOpacity } from '@/core/theme/color';
 import { CryptoColors } from '@/core/theme/crypto_colors';
@@ -20,8 +19,6 @@ import { Dot, FUTURES_AMBER, FUTURES_LOSS, FullButton, rowStyle } from './future
 import { usePendingMoney } from '@/core/widgets/use_pending_money';
 import { useBlocSelector } from '@/lib/bloc';
 import { FuturesMoneyLock } from '../../domain/entities/futures_money_actions';
-
-const newId = newIntentKey;
 
 // ---- TP/SL ----------------------------------------------------------------------------------------
 
@@ -108,7 +105,7 @@ export function showFuturesTpSlSheet(
  */
 export function replaceTpSl(bloc: FuturesBloc, position: FuturesPosition, tp: string | undefined, sl: string | undefined): void {
   const old = existingTpSl(position, bloc.state.openOrders);
-  const orders = positionExitOrders(position, { tp, sl }, newId);
+  const orders = positionExitOrders(position, { tp, sl }).map((o) => bloc.keyed(o));
   const ids = orders.map((o) => o.clientOrderId!);
   const cancelOld = () => {
     for (const o of [old.tp, old.sl]) if (o) bloc.add(new CancelOrder(o.id));
