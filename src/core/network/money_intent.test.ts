@@ -3,11 +3,14 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { settledText } from '@/app/money_session';
 import { NetworkFailure } from '@/core/error/failure';
 import { Result } from '@/core/usecases/usecase';
-import { broadcastChannel, canonicalDecimal, MoneyIntents, RECHECK_FIRST_MS, sameDecimal, RECHECK_MAX_MS, type MoneyIntentStore, type MoneySettled, type RecheckTimers } from './money_intent';
+import { broadcastChannel, canonicalDecimal, MoneyIntents, RECHECK_FIRST_MS, sameDecimal, RECHECK_MAX_MS, type MoneyIntentStore, type MoneyLock, type MoneySettled, type RecheckTimers } from './money_intent';
 import { NOT_SENT_TEXT, sendOnceResult } from './send_once';
 import { told } from './testing/money_told';
 import { WalletMoneyAction } from '@/features/wallets/domain/entities/wallet_money_actions';
 import { TradingMoneyAction } from '@/features/trading/domain/entities/trading_money_actions';
+import { MarginMoneyAction, MarginMoneyLock } from '@/features/margin/domain/entities/margin_money_actions';
+import { P2PMoneyAction, P2PMoneyLock } from '@/features/p2p/domain/entities/p2p_money_actions';
+import { FuturesMoneyAction, FuturesMoneyLock } from '@/features/futures/domain/entities/futures_money_actions';
 
 const reset = () => new AxiosError('socket hang up', 'ECONNRESET', { headers: new AxiosHeaders() }, {});
 
@@ -423,5 +426,52 @@ describe('settledText', () => {
     [{ intent: intent(), done: false }, 'Your pending action was not carried out'],
   ])('%o', (s, text) => {
     expect(settledText(s)).toBe(text);
+  });
+});
+
+describe('a screen locks on the typed subject of a pending intent', () => {
+  const noTimers: RecheckTimers = { setTimeout: () => 0, clearTimeout: () => {} };
+
+  // Stored as older versions wrote them: the request under the repositories' own field names.
+  async function restored(): Promise<MoneyIntents> {
+    const store = memoryStore();
+    store.entries.set(
+      'u',
+      JSON.stringify([
+        { action: MarginMoneyAction.repay, key: 'k-repay', startedAt: 1, request: { loan_id: 'L1', repay_amount: '5' } },
+        { action: P2PMoneyAction.release, key: 'k-release', startedAt: 1, request: { order_id: 'O9' } },
+        { action: FuturesMoneyAction.closePosition, key: 'k-close', startedAt: 1, request: { symbol: 'BTCUSDT', position_side: 'LONG' } },
+        { action: P2PMoneyAction.createOrder, key: 'k-bad', startedAt: 1, request: { ad_id: 7 } },
+      ]),
+    );
+    const intents = new MoneyIntents(() => 1000, () => 'fresh', noTimers);
+    intents.useStore(store);
+    await intents.signIn('u');
+    for (const a of [MarginMoneyAction.repay, P2PMoneyAction.release, FuturesMoneyAction.closePosition, P2PMoneyAction.createOrder]) intents.resumeWith(a, () => Promise.resolve());
+    return intents;
+  }
+
+  it.each([
+    ['the loan repaid', () => MarginMoneyLock.repay, { loanId: 'L1' }, 'k-repay'],
+    ['another loan', () => MarginMoneyLock.repay, { loanId: 'L2' }, undefined],
+    ['a step of the order, among its steps', () => P2PMoneyLock.orderStep, { orderId: 'O9' }, 'k-release'],
+    ['the same id under another action', () => P2PMoneyLock.orderOnAd, { adId: 'O9' }, undefined],
+    ['both fields of the position', () => FuturesMoneyLock.closePosition, { symbol: 'BTCUSDT', side: 'LONG' }, 'k-close'],
+    ['the other side of the position', () => FuturesMoneyLock.closePosition, { symbol: 'BTCUSDT', side: 'SHORT' }, undefined],
+    ['an id stored as no text', () => P2PMoneyLock.orderOnAd, { adId: '7' }, undefined],
+  ] as const)('%s', async (_, lock, subject, key) => {
+    const intents = await restored();
+    expect(intents.pendingAbout(lock() as MoneyLock<Readonly<Record<string, string>>>, subject)?.key).toBe(key);
+  });
+
+  it('an unknown subject matches nothing, and the subject is typed', async () => {
+    const intents = await restored();
+    expect(intents.pendingAbout(MarginMoneyLock.repay, undefined)).toBeUndefined();
+    expect(MarginMoneyLock.repay.subjectOf({ loan_id: 'L1', repay_amount: '5' })).toEqual({ loanId: 'L1' });
+    expect(MarginMoneyLock.repay.subjectOf({ loan: 'L1' })).toBeUndefined();
+    // @ts-expect-error a lock is asked by its own subject's names, not by the stored field's
+    intents.pendingAbout(MarginMoneyLock.repay, { loan_id: 'L1' });
+    // @ts-expect-error every name of the subject is needed
+    intents.pendingAbout(FuturesMoneyLock.closePosition, { symbol: 'BTCUSDT' });
   });
 });

@@ -13,6 +13,50 @@ export function moneyActions<const T extends Readonly<Record<string, string>>>(n
   return names as { readonly [K in keyof T]: T[K] & MoneyAction };
 }
 
+/**
+ * What a screen locks on: pending intents of `actions` about one record (a loan, an ad), asked by a
+ * typed subject. The subject is read from the request the repository stored, under the stored field
+ * names declared here once, so intents stored by older versions read the same.
+ */
+export interface MoneyLock<S extends Readonly<Record<string, string>>> {
+  readonly actions: readonly MoneyAction[];
+  /** The subject of a stored request; undefined when the request names none. */
+  subjectOf(request: unknown): S | undefined;
+}
+
+/** A lock's subject: each typed name maps to the field of the stored request that holds it. */
+export type MoneySubject<F extends Readonly<Record<string, string>>> = { readonly [K in keyof F]: string };
+
+/**
+ * Declares a lock of `actions` whose subject is read from the stored request's `fields`
+ * (`{ loanId: 'loan_id' }`: the subject's `loanId` is the request's `loan_id`).
+ */
+export function moneyLock<const F extends Readonly<Record<string, string>>>(actions: MoneyAction | readonly MoneyAction[], fields: F): MoneyLock<MoneySubject<F>> {
+  const names: readonly MoneyAction[] = typeof actions === 'string' ? [actions] : actions;
+  return {
+    actions: names,
+    subjectOf(request: unknown): MoneySubject<F> | undefined {
+      if (typeof request !== 'object' || request === null) return undefined;
+      const r = request as Record<string, unknown>;
+      const out: Record<string, string> = {};
+      for (const [name, field] of Object.entries(fields)) {
+        const v = r[field];
+        if (typeof v !== 'string') return undefined;
+        out[name] = v;
+      }
+      return out as MoneySubject<F>;
+    },
+  };
+}
+
+/** Whether a stored request is about `subject` under `lock` (an unknown subject matches nothing). */
+export function isAbout<S extends Readonly<Record<string, string>>>(lock: MoneyLock<S>, subject: S | undefined, request: unknown): boolean {
+  if (subject === undefined) return false;
+  const stored = lock.subjectOf(request);
+  if (stored === undefined) return false;
+  return Object.keys(subject).every((k) => stored[k] === subject[k]);
+}
+
 /** The header that makes a repeated money request the same request to the server. */
 export const IDEMPOTENCY_KEY_HEADER = 'Idempotency-Key';
 
@@ -354,6 +398,14 @@ export class MoneyIntents {
     return intent;
   }
 
+  /**
+   * The key the intent of this action and request has, or a new one for a new intent: what a
+   * repository names a record by before its first send (an order's client id).
+   */
+  keyFor(action: MoneyAction, request: unknown): string {
+    return this.open.get(fingerprintOf(action, request))?.key ?? this.newKey();
+  }
+
   /** The open intent of this action and request, if one is waiting for its outcome. */
   pendingFor(action: MoneyAction, request: unknown): MoneyIntent | undefined {
     const intent = this.open.get(fingerprintOf(action, request));
@@ -372,6 +424,12 @@ export class MoneyIntents {
       if (intent.recheck !== undefined || this.resumers.has(intent.action)) return intent;
     }
     return undefined;
+  }
+
+  /** The first pending intent of `lock`'s actions about `subject` (see `pendingOf`). */
+  pendingAbout<S extends Readonly<Record<string, string>>>(lock: MoneyLock<S>, subject: S | undefined): MoneyIntent | undefined {
+    if (subject === undefined) return undefined;
+    return this.pendingOf(lock.actions, (request) => isAbout(lock, subject, request));
   }
 
   /**

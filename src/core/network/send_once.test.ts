@@ -1,7 +1,7 @@
 import { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
 import { describe, expect, it } from 'vitest';
 import { MoneyIntents, moneyActions } from './money_intent';
-import { sendOnce, type MoneyOutcome } from './send_once';
+import { sendOnce, sendStep, type MoneyOutcome } from './send_once';
 import { isUnknownOutcome, keyStillHandled, saysAlreadyDone } from './unknown_outcome';
 
 const Test = moneyActions({ move: 'test.move', claim: 'test.claim', other: 'test.other', transfer: 'wallets.transfer' });
@@ -112,6 +112,28 @@ describe('sendOnce', () => {
     expect(intents.intentFor(Test.transfer, { asset: 'USDT', amount: '5' })).toBe(a);
     expect(intents.intentFor(Test.transfer, { asset: 'USDT', amount: '6' })).not.toBe(a);
     expect(a.headers('finish')).toEqual({ 'Idempotency-Key': 'k.finish' });
+  });
+});
+
+describe('sendStep', () => {
+  it.each<[string, unknown[], string | undefined, number]>([
+    ['an answer', ['ok'], 'ok', 1],
+    ['a lost answer, then one', [reset(), 'ok'], 'ok', 2],
+    ['two lost answers', [reset(), reset()], undefined, 2],
+    ['a refusal', [refusal(400, { success: false, message: 'No' })], undefined, 1],
+  ])('%s: sent under the step key, the intent left as it was', async (_n, replies, answer, sends) => {
+    const intents = new MoneyIntents(() => 1, () => 'k');
+    const intent = intents.intentFor(Test.move, { amount: '1' });
+    const keys: string[] = [];
+    const run = sendStep(intent, 'begin', (headers) => {
+      keys.push(headers['Idempotency-Key']!);
+      const r = replies[keys.length - 1];
+      return typeof r === 'string' ? Promise.resolve(r) : Promise.reject(r as Error);
+    });
+    if (answer === undefined) await expect(run).rejects.toBeDefined();
+    else expect(await run).toBe(answer);
+    expect(keys).toEqual(Array<string>(sends).fill('k.begin'));
+    expect([intent.uncertain, intent.stored, intents.isCurrent(intent)]).toEqual([false, false, true]);
   });
 });
 

@@ -192,6 +192,21 @@ async function sendOnceRaw<A, R, E>(call: MoneyCall<A, R, E>, intents: MoneyInte
   return { kind: 'pending', error: lastError };
 }
 
+/**
+ * A step of an intent that moves no money itself (the session a withdrawal opens first): sent
+ * under the step's key, and sent once more under it when its answer was lost, which the server
+ * answers alike. It neither stores, settles nor holds the intent: a refusal, or a second loss, is
+ * thrown to the caller, as nothing can have moved.
+ */
+export async function sendStep<A>(intent: MoneyIntent, step: string, send: (headers: Record<string, string>) => Promise<A>): Promise<A> {
+  try {
+    return await send(intent.headers(step));
+  } catch (error) {
+    if (!isUnknownOutcome(error)) throw error;
+    return send(intent.headers(step));
+  }
+}
+
 export interface MoneyResultMapping<A, R, T> {
   /**
    * The repository's own reading of one attempt (its envelope check, its failure mapping), applied to

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 import { PendingConfirmationFailure } from '@/core/error/failure';
-import { moneyIntents, type MoneyAction, type MoneyIntent, type MoneyIntents } from '@/core/network/money_intent';
+import { isAbout, moneyIntents, type MoneyAction, type MoneyIntent, type MoneyIntents, type MoneyLock } from '@/core/network/money_intent';
 
 export interface PendingMoney {
   /** A money action of this button waits for its outcome: the button stays off. */
@@ -11,18 +11,32 @@ export interface PendingMoney {
   recheck(): void;
 }
 
+type What = string | ((request: Readonly<Record<string, unknown>>) => string | undefined);
+
 /**
  * Whether a money button's intent waits for its outcome. `actions` are the repository's intent names;
- * `match` narrows to one record (an order, a position) by the request the repository keyed; `what`
- * names the amount (read from that request, or as text when the repository named none). Opening the
+ * or a `lock` with the typed `subject` (one loan, one ad) the button is about; `what` names the
+ * amount (read from the stored request, or as text when the repository named none). Opening the
  * screen again asks the server again.
  */
+export function usePendingMoney<S extends Readonly<Record<string, string>>>(lock: MoneyLock<S>, subject: S | undefined, what?: What, intents?: MoneyIntents): PendingMoney;
+export function usePendingMoney(actions: MoneyAction | readonly MoneyAction[], match?: (request: unknown) => boolean, what?: What, intents?: MoneyIntents): PendingMoney;
 export function usePendingMoney(
-  actions: MoneyAction | readonly MoneyAction[],
-  match?: (request: unknown) => boolean,
-  what?: string | ((request: Readonly<Record<string, unknown>>) => string | undefined),
+  on: MoneyAction | readonly MoneyAction[] | MoneyLock<Readonly<Record<string, string>>>,
+  about?: ((request: unknown) => boolean) | Readonly<Record<string, string>>,
+  what?: What,
   intents: MoneyIntents = moneyIntents,
 ): PendingMoney {
+  let actions: MoneyAction | readonly MoneyAction[];
+  let match: ((request: unknown) => boolean) | undefined;
+  if (isLock(on)) {
+    actions = on.actions;
+    const subject = typeof about === 'function' ? undefined : about;
+    match = (request) => isAbout(on, subject, request);
+  } else {
+    actions = on;
+    match = typeof about === 'function' ? about : undefined;
+  }
   useSyncExternalStore(
     useCallback((l: () => void) => intents.subscribe(l), [intents]),
     () => intents.version,
@@ -42,13 +56,11 @@ export function usePendingMoney(
   };
 }
 
-/** A `match` for an intent keyed by one record's id under `field`. */
-export const byRequestField =
-  (field: string, id: string | undefined) =>
-  (request: unknown): boolean =>
-    id !== undefined && typeof request === 'object' && request !== null && (request as Record<string, unknown>)[field] === id;
+function isLock(on: MoneyAction | readonly MoneyAction[] | MoneyLock<Readonly<Record<string, string>>>): on is MoneyLock<Readonly<Record<string, string>>> {
+  return typeof on === 'object' && !Array.isArray(on) && 'subjectOf' in on;
+}
 
-function whatOf(intent: MoneyIntent, what: Parameters<typeof usePendingMoney>[2]): string | undefined {
+function whatOf(intent: MoneyIntent, what: What | undefined): string | undefined {
   if (typeof what === 'function') {
     const r = intent.request;
     const named = typeof r === 'object' && r !== null ? what(r as Record<string, unknown>) : undefined;

@@ -1,4 +1,4 @@
-import { moneyActions } from '@/core/network/money_intent';
+import { moneyActions, moneyLock } from '@/core/network/money_intent';
 
 /** The bot money actions, as the repository keys their intents and the screens lock on them. */
 export const BotMoneyAction = moneyActions({
@@ -7,3 +7,9 @@ export const BotMoneyAction = moneyActions({
   delete: 'bots.delete',
 });
 export type BotMoneyAction = (typeof BotMoneyAction)[keyof typeof BotMoneyAction];
+
+/** What this feature's screens lock on, by the record a pending intent is about (fields as the repository stores them). */
+export const BotMoneyLock = {
+  /** Stopping or deleting one bot. */
+  ending: moneyLock([BotMoneyAction.stop, BotMoneyAction.delete], { botId: 'id' }),
+};

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { PendingMoneyNote } from '@/core/widgets/pending_money_note';
-import { byRequestField, usePendingMoney } from '@/core/widgets/use_pending_money';
+import { usePendingMoney } from '@/core/widgets/use_pending_money';
 import { BlocProvider, useBloc } from '@/lib/bloc';
 import { sl } from '@/lib/di';
 import { useAppNavigator } from '@/core/navigation/app_navigator_view';
@@ -57,12 +57,9 @@ import { BotsPageWrapper } from '../widgets/bots_page_wrapper';
 import { prettyPair } from '../widgets/forms/bot_form_logic';
 import { startOrPause } from './bots_my_bots_page';
 import { countLabel } from '@/core/utils/code_labels';
-import { BotMoneyAction } from '../../domain/entities/bot_money_actions';
+import { BotMoneyLock } from '../../domain/entities/bot_money_actions';
 
 /** "/bots/:id": its own container. An id that is not a bot id is refused before any request. */
-// The intents that end a bot, as its repository keys them.
-const BOT_ENDINGS = [BotMoneyAction.stop, BotMoneyAction.delete];
-
 export function BotDetailRoute({ botId }: { botId: string }) {
   useActingAccount();
   if (!isValidBotId(botId)) {
@@ -340,7 +337,7 @@ function BotDetailPage({ botId }: { botId: string }) {
   }, [bloc, botId]);
 
   const bot = shown.bot;
-  const held = usePendingMoney(BOT_ENDINGS, byRequestField('id', botId));
+  const held = usePendingMoney(BotMoneyLock.ending, { botId });
   const confirm = (kind: 'stop' | 'delete') => {
     const stop = kind === 'stop';
     void ModernDialog.show({

@@ -1,6 +1,6 @@
 import { PendingConfirmationFailure } from '@/core/error/failure';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { byRequestField, usePendingMoney } from '@/core/widgets/use_pending_money';
+import { usePendingMoney } from '@/core/widgets/use_pending_money';
 import { BlocListener, BlocProvider, useBloc } from '@/lib/bloc';
 import { sl } from '@/lib/di';
 import { useAppNavigator } from '@/core/navigation/app_navigator_view';
@@ -34,7 +34,7 @@ import {
   typeLabel,
 } from '../utils/competition_format';
 import { pageStyle } from '../widgets/competition_pieces';
-import { CompetitionMoneyAction } from '../../domain/entities/competition_money_actions';
+import { CompetitionMoneyLock } from '../../domain/entities/competition_money_actions';
 
 export function CompetitionDetailPage({ competitionId }: { competitionId: string }) {
   return (
@@ -340,7 +340,7 @@ function BottomBar({
   onLeaderboard: () => void;
 }) {
   const theme = useAppTheme();
-  const held = usePendingMoney(CompetitionMoneyAction.register, byRequestField('id', c.id), c.entryFee ? `${c.entryFee} ${c.entryFeeAsset}` : undefined);
+  const held = usePendingMoney(CompetitionMoneyLock.register, { competitionId: c.id }, c.entryFee ? `${c.entryFee} ${c.entryFeeAsset}` : undefined);
   if (c.isCompleted) return null;
   const base = {
     width: '100%',

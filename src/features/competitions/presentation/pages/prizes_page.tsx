@@ -1,6 +1,6 @@
 import { PendingConfirmationFailure } from '@/core/error/failure';
 import { useEffect, useRef, useState } from 'react';
-import { byRequestField, usePendingMoney } from '@/core/widgets/use_pending_money';
+import { usePendingMoney } from '@/core/widgets/use_pending_money';
 import { BlocListener, BlocProvider, useBloc, useBlocState } from '@/lib/bloc';
 import { sl } from '@/lib/di';
 import { useAppNavigator } from '@/core/navigation/app_navigator_view';
@@ -24,7 +24,7 @@ import {
 import { AMBER, formatDate, prizeClaimedText, prizeTotals, rankColor } from '../utils/competition_format';
 import { Divider, PlainHeader, UnderlineTabs, pageStyle } from '../widgets/competition_pieces';
 import { BlockSkeleton, CentredEmpty } from './my_competitions_page';
-import { CompetitionMoneyAction } from '../../domain/entities/competition_money_actions';
+import { CompetitionMoneyLock } from '../../domain/entities/competition_money_actions';
 
 type Filter = 'all' | 'pending' | 'claimed';
 const TABS: readonly { key: Filter; label: string }[] = [
@@ -153,7 +153,7 @@ function PrizesContent() {
 
 function PrizeRow({ prize: p, claiming: tapped, onClaim }: { prize: UserPrizeEntity; claiming: boolean; onClaim: () => void }) {
   const theme = useAppTheme();
-  const held = usePendingMoney(CompetitionMoneyAction.claimPrize, byRequestField('id', p.competitionId), `${p.prizeAmount} ${p.prizeAsset}`);
+  const held = usePendingMoney(CompetitionMoneyLock.claimPrize, { competitionId: p.competitionId }, `${p.prizeAmount} ${p.prizeAsset}`);
   const claiming = tapped || held.pending;
   const status = p.isClaimable
     ? { label: 'Claimable', color: AMBER }

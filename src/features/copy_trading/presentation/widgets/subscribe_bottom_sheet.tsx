@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { byRequestField, fieldText, usePendingMoney } from '@/core/widgets/use_pending_money';
+import { fieldText, usePendingMoney } from '@/core/widgets/use_pending_money';
 import { useBloc } from '@/lib/bloc';
 import { HapticService } from '@/core/services/haptic_service';
 import { cssColor, withOpacity } from '@/core/theme/color';
@@ -12,7 +12,7 @@ import { CopyTradingBloc } from '../bloc/copy_trading_bloc';
 import { SubscribeToLeadTraderEvent } from '../bloc/copy_trading_event';
 import { percent } from '../utils/copy_trading_format';
 import { AMBER, LOSS } from './copy_trading_ui';
-import { CopyTradingMoneyAction } from '../../domain/entities/copy_trading_money_actions';
+import { CopyTradingMoneyLock } from '../../domain/entities/copy_trading_money_actions';
 
 type CopyMode = 'fixed' | 'proportional';
 
@@ -37,7 +37,7 @@ export function SubscribeBottomSheet({ trader }: { trader: LeadTrader }) {
   const [text, setText] = useState('');
   const [error, setError] = useState<string | undefined>(undefined);
   const [markets, setMarkets] = useState({ spot: true, margin: false, futures: false });
-  const held = usePendingMoney(CopyTradingMoneyAction.subscribe, byRequestField('lead_trader_id', trader.id), (r) =>
+  const held = usePendingMoney(CopyTradingMoneyLock.subscribe, { traderId: trader.id }, (r) =>
     r.fixed_amount !== undefined ? `$${fieldText(r, 'fixed_amount')}` : `${fieldText(r, 'proportional_ratio')}x`,
   );
 

@@ -1,6 +1,6 @@
 import { useBloc, useBlocState } from '@/lib/bloc';
 import { PendingMoneyNote } from '@/core/widgets/pending_money_note';
-import { byRequestField, usePendingMoney } from '@/core/widgets/use_pending_money';
+import { usePendingMoney } from '@/core/widgets/use_pending_money';
 import { useAppNavigator } from '@/core/navigation/app_navigator_view';
 import { cssColor, withOpacity } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
@@ -16,12 +16,9 @@ import { positionStatusColor } from '../widgets/earn_cards';
 import { Card, InfoRow, LOSS, Tag, Toggle, WideButton } from '../widgets/earn_ui';
 import { RedeemSheet, type RedeemSheetProps } from '../widgets/redeem_sheet';
 import { useEarnMessages } from './earn_listeners';
-import { EarnMoneyAction } from '../../domain/entities/earn_money_actions';
+import { EarnMoneyLock } from '../../domain/entities/earn_money_actions';
 
 /** The sheet's content: its confirmation closes the sheet before the page sends the request. */
-// A redemption or a reward claim of the shown position.
-const EARN_POSITION_ACTIONS = [EarnMoneyAction.redeem, EarnMoneyAction.claim];
-
 function SheetContent(props: Omit<RedeemSheetProps, 'onConfirm'> & { send: (amount: string | undefined) => void }) {
   const route = useModalRoute();
   return (
@@ -44,7 +41,7 @@ export function PositionDetailPage({ position: handed }: { position: StakingPosi
   const locked = position.lockPeriod >= 1;
   const active = position.status === 'active';
   const color = positionStatusColor(position.status, theme, theme.profitColor);
-  const lock = usePendingMoney(EARN_POSITION_ACTIONS, byRequestField('position_id', position.id), (r) => (typeof r.amount === 'string' ? `${r.amount} ${position.asset}` : undefined));
+  const lock = usePendingMoney(EarnMoneyLock.position, { positionId: position.id }, (r) => (typeof r.amount === 'string' ? `${r.amount} ${position.asset}` : undefined));
   const busy = state.isBusy || lock.pending;
 
   useEarnMessages(bloc, (message) => {

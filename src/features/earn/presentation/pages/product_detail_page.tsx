@@ -1,5 +1,5 @@
 import Big from 'big.js';
-import { byRequestField, fieldText, usePendingMoney } from '@/core/widgets/use_pending_money';
+import { fieldText, usePendingMoney } from '@/core/widgets/use_pending_money';
 import { useEffect, useMemo, useState } from 'react';
 import { useBloc, useBlocState } from '@/lib/bloc';
 import { useAppNavigator } from '@/core/navigation/app_navigator_view';
@@ -19,7 +19,7 @@ import { SubscribeEvent } from '../bloc/earn_event';
 import { estimatedEarnings, exact, floorAmount, fmtApy, isStrictDecimal, normalisedDecimal, poolProgress, selectedTier } from '../utils/earn_math';
 import { Card, InfoRow, LOSS, ORANGE, Tag, Toggle, WideButton } from '../widgets/earn_ui';
 import { useEarnMessages } from './earn_listeners';
-import { EarnMoneyAction } from '../../domain/entities/earn_money_actions';
+import { EarnMoneyLock } from '../../domain/entities/earn_money_actions';
 
 function tagColor(tag: string, theme: { profitColor: Color; primaryColor: Color }): Color {
   const t = tag.toUpperCase();
@@ -59,7 +59,7 @@ export function ProductDetailPage({ product }: { product: StakingProductModel })
   const rate = product.tieredApy.length > 0 ? (product.tieredApy[tier]?.apy ?? product.baseApy) : product.baseApy;
   const earnings = estimatedEarnings(amount, rate);
   const pool = poolProgress(product.poolLimit, product.currentPoolSize);
-  const lock = usePendingMoney(EarnMoneyAction.subscribe, byRequestField('product_id', product.productId), (r) => `${fieldText(r, 'amount')} ${product.asset}`);
+  const lock = usePendingMoney(EarnMoneyLock.subscribe, { productId: product.productId }, (r) => `${fieldText(r, 'amount')} ${product.asset}`);
   const busy = state.isBusy || lock.pending;
 
   useEarnMessages(bloc, (_message, s) => {

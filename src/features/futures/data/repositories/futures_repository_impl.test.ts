@@ -97,6 +97,24 @@ describe('FuturesRepositoryImpl over the order service', () => {
     expect(refused.failureOrUndefined?.message).toMatch(/No open SHORT position on BTCUSDT/);
   });
 
+  it('the repository makes the client order id: the one its intent goes under while out, a new one once it settled', async () => {
+    const { repository } = await signedIn();
+    const PLACE = '/qelu.order.v1.OrderService/PlaceOrder';
+    const order = { symbol: 'ETHUSDT', side: 'buy', positionSide: 'long', type: 'market', quantity: '0.2', timeInForce: 'IOC', reduceOnly: false, closePosition: false, postOnly: false };
+    const sent = () => grpcCalls(env.sb.store, 'PlaceOrder').length;
+    const before = sent();
+    env.sb.faults.add({ path: PLACE, delayMs: 800 });
+    const placing = repository.placeOrder(order);
+    // A retry of the same intent while it is out is under its id; the caller never makes one.
+    const id = repository.clientOrderIdFor(order);
+    expect(repository.clientOrderIdFor(order)).toBe(id);
+    expect((await placing).isValue).toBe(true);
+    expect(grpcCalls(env.sb.store, 'PlaceOrder').slice(before).map((c) => (c.request as { clientOrderId?: string }).clientOrderId)).toEqual([id]);
+    expect(sent() - before).toBe(1);
+    expect(repository.clientOrderIdFor(order)).not.toBe(id);
+    expect(repository.clientOrderIdFor({ ...order, clientOrderId: 'given' })).toBe('given');
+  });
+
   describe('a close whose request is lost while the position changes', () => {
     const CLOSE = '/qelu.order.v1.OrderService/CloseFuturesPosition';
     const market = (side: 'buy' | 'sell', quantity: string, reduceOnly = false) => ({

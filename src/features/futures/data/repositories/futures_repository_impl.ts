@@ -5,7 +5,7 @@ import { defer, filter, finalize, map, type Observable } from 'rxjs';
 import { ServerFailure } from '@/core/error/failure';
 import type { ApiResponse } from '@/core/network/api_response';
 import { completedCall } from '@/core/network/completed_call';
-import { moneyIntents, newIntentKey, requestText, type MoneyIntent } from '@/core/network/money_intent';
+import { moneyIntents, requestText, type MoneyIntent } from '@/core/network/money_intent';
 import { sameAmount } from '@/core/network/money_lookup';
 import { resendUnderSameKey, sendOnceResult } from '@/core/network/send_once';
 import { NoAnswerError } from '@/core/network/unknown_outcome';
@@ -263,9 +263,16 @@ export class FuturesRepositoryImpl extends FuturesRepository {
    * listings carry no client id, so a lost reply is asked about by sending it again under that id,
    * which the server answers with the order it already made; pending while neither is known.
    */
+  clientOrderIdFor(o: FuturesOrderIntent): string {
+    if (o.clientOrderId) return o.clientOrderId;
+    return moneyIntents.keyFor(FuturesMoneyAction.placeOrder, futuresOrderRequest({ ...o, clientOrderId: undefined }));
+  }
+
   placeOrder(o: FuturesOrderIntent): Promise<Result<FuturesOrder>> {
     AppLogger.i(`📤 Placing futures order via gRPC: ${o.symbol} ${o.side} ${o.positionSide} ${o.quantity} voucher=${o.voucherId ?? 'null'}`);
-    const intent = moneyIntents.intentFor(FuturesMoneyAction.placeOrder, futuresOrderRequest(o), o.clientOrderId || newIntentKey());
+    // The stored request carries its id, so a reload sends it again under that id.
+    const clientOrderId = this.clientOrderIdFor(o);
+    const intent = moneyIntents.intentFor(FuturesMoneyAction.placeOrder, futuresOrderRequest({ ...o, clientOrderId }), clientOrderId);
     const order = {
       symbol: o.symbol,
       side: toProtoSide(o.side),

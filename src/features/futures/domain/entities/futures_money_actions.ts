@@ -1,4 +1,4 @@
-import { moneyActions } from '@/core/network/money_intent';
+import { moneyActions, moneyLock } from '@/core/network/money_intent';
 
 /** The futures money actions, as the repository keys their intents and the screens lock on them. */
 export const FuturesMoneyAction = moneyActions({
@@ -13,11 +13,8 @@ export type FuturesMoneyAction = (typeof FuturesMoneyAction)[keyof typeof Future
 /** Closing a whole position, keyed by its symbol and side. */
 export const FUTURES_CLOSE_POSITION = FuturesMoneyAction.closePosition;
 
-/** A `match` for the close intent of one position. */
-export const closeOfPosition =
-  (symbol: string, side: string) =>
-  (request: unknown): boolean => {
-    if (typeof request !== 'object' || request === null) return false;
-    const r = request as Record<string, unknown>;
-    return r.symbol === symbol && r.position_side === side;
-  };
+/** What the futures screens lock on, by the record a pending intent is about (fields as the repository stores them). */
+export const FuturesMoneyLock = {
+  /** The close of one position. */
+  closePosition: moneyLock(FUTURES_CLOSE_POSITION, { symbol: 'symbol', side: 'position_side' }),
+};

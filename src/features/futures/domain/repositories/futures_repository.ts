@@ -58,6 +58,11 @@ export abstract class FuturesRepository {
   abstract getPositions(): Promise<Result<FuturesPosition[]>>;
   abstract getOpenOrders(): Promise<Result<FuturesOrder[]>>;
   abstract getOrderHistory(limit: number): Promise<Result<FuturesOrder[]>>;
+  /**
+   * The client order id of this order: the one it carries, else its open intent's, else a new one;
+   * `placeOrder` sends it under that id.
+   */
+  abstract clientOrderIdFor(intent: FuturesOrderIntent): string;
   abstract placeOrder(intent: FuturesOrderIntent): Promise<Result<FuturesOrder>>;
   abstract cancelOrder(orderId: string): Promise<Result<void>>;
   abstract closePosition(positionId: string): Promise<Result<void>>;

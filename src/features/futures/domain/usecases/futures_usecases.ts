@@ -41,6 +41,11 @@ export class PlaceOrderUseCase {
   call(p: PlaceFuturesOrderParams): Promise<Result<FuturesOrder>> {
     return this.repository.placeOrder({ ...p, postOnly: false });
   }
+
+  /** The id the order goes under, before it is sent (the repository makes it). */
+  clientOrderIdFor(p: PlaceFuturesOrderParams): string {
+    return this.repository.clientOrderIdFor({ ...p, postOnly: false });
+  }
 }
 
 export class CancelOrderUseCase {

@@ -1,5 +1,5 @@
 import { asyncScheduler, throttleTime, type Observable, type SchedulerLike, type Subscription } from 'rxjs';
-import { moneyIntents, newIntentKey, type MoneyIntents } from '@/core/network/money_intent';
+import { moneyIntents, type MoneyIntents } from '@/core/network/money_intent';
 import { FuturesMoneyAction } from '../../domain/entities/futures_money_actions';
 import { PendingConfirmationFailure, type Failure } from '@/core/error/failure';
 import type { Result } from '@/core/usecases/usecase';
@@ -268,12 +268,23 @@ export class FuturesBloc extends Bloc<FuturesEvent, FuturesState> {
   }
 
   /**
+   * The placement with its client order ids (its own and its children's) as the repository makes
+   * them: a screen that follows a placement's outcome asks for them before it sends the event.
+   */
+  keyed(e: PlaceOrder): PlaceOrder {
+    const children = e.children.map((c) => (c.clientOrderId ? c : new PlaceOrder({ ...c, clientOrderId: this.u.placeOrder.clientOrderIdFor(orderParams(c)) })));
+    const clientOrderId = e.clientOrderId || this.u.placeOrder.clientOrderIdFor(orderParams(e));
+    return new PlaceOrder({ ...e, clientOrderId, children });
+  }
+
+  /**
    * One placement with its own outcome. A bracket's children go only after the main order is
    * placed; a main order without an answer reloads the lists, since it may exist after all.
    */
   private async onPlaceOrder(e: PlaceOrder, emit: Emitter<FuturesState>): Promise<void> {
-    const id = e.clientOrderId ?? newIntentKey();
-    const children = e.children.map((c) => new PlaceOrder({ ...c, clientOrderId: c.clientOrderId ?? newIntentKey() }));
+    const keyed = this.keyed(e);
+    const id = keyed.clientOrderId!;
+    const { children } = keyed;
     this.unsure.delete(id);
     const record = (status: PlacementStatus, message?: string): Placement => ({
       role: e.role,
@@ -284,21 +295,7 @@ export class FuturesBloc extends Bloc<FuturesEvent, FuturesState> {
     });
     this.placing++;
     emit(this.state.copyWith({ isPlacingOrder: true, placements: this.withPlacement(id, record('placing')) }));
-    const result = await this.u.placeOrder.call({
-      bracketId: e.bracketId,
-      closePosition: e.closePosition,
-      positionSide: e.positionSide,
-      price: e.price,
-      quantity: e.quantity,
-      reduceOnly: e.reduceOnly,
-      side: e.side,
-      stopPrice: e.stopPrice,
-      symbol: e.symbol,
-      timeInForce: e.timeInForce,
-      type: e.type,
-      voucherId: e.voucherId,
-      clientOrderId: id,
-    });
+    const result = await this.u.placeOrder.call({ ...orderParams(e), clientOrderId: id });
     this.placing--;
     const isPlacingOrder = this.placing > 0;
     result.match(
@@ -671,4 +668,22 @@ export class FuturesBloc extends Bloc<FuturesEvent, FuturesState> {
     if (watched !== undefined) this.repository.stopOrderBook(watched, this);
     return super.close();
   }
+}
+
+/** What the repository is asked to place for an event (its client order id aside). */
+function orderParams(e: PlaceOrder) {
+  return {
+    bracketId: e.bracketId,
+    closePosition: e.closePosition,
+    positionSide: e.positionSide,
+    price: e.price,
+    quantity: e.quantity,
+    reduceOnly: e.reduceOnly,
+    side: e.side,
+    stopPrice: e.stopPrice,
+    symbol: e.symbol,
+    timeInForce: e.timeInForce,
+    type: e.type,
+    voucherId: e.voucherId,
+  };
 }

@@ -58,6 +58,8 @@ class FakeRepository extends FuturesRepository {
   transferToFutures = async () => Result.value();
   transferFromFutures = async () => Result.value();
   getPositions = async () => this.log('positions', Result.value([]));
+  private ids = 0;
+  clientOrderIdFor = (o: { clientOrderId?: string | undefined }) => o.clientOrderId || `id-${++this.ids}`;
   getOpenOrders = async () => this.log('open', Result.value([]));
   getOrderHistory = async () => this.log('history', Result.value([]));
   placeOrder = async () => this.log('place', Result.failure<never>(new ServerFailure('no', 500)));

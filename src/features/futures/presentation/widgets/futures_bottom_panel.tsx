@@ -8,7 +8,7 @@ import { AppIcon } from '@/core/widgets/app_icon';
 import { DestructiveConfirmSheet } from '@/core/widgets/destructive_confirm_sheet';
 import { usePendingMoney } from '@/core/widgets/use_pending_money';
 import { useBloc, useBlocState } from '@/lib/bloc';
-import { FUTURES_CLOSE_POSITION, closeOfPosition } from '../../domain/entities/futures_money_actions';
+import { FuturesMoneyLock } from '../../domain/entities/futures_money_actions';
 import type { FuturesOrder } from '../../domain/entities/futures_order';
 import type { FuturesPosition } from '../../domain/entities/futures_position';
 import { decimalValue } from '../../domain/entities/mark_price';
@@ -210,7 +210,7 @@ function PositionRow({ p, state, bloc, isShown }: { p: FuturesPosition; state: F
   const pnlColour = pnl >= 0 ? theme.profitColor : FUTURES_LOSS;
   const d = priceDecimals(p.entryPriceValue || mark);
   // A close of this position waiting for its outcome keeps its Close off until it is known.
-  const closing = usePendingMoney(FUTURES_CLOSE_POSITION, closeOfPosition(p.symbol, p.positionSide));
+  const closing = usePendingMoney(FuturesMoneyLock.closePosition, { symbol: p.symbol, side: p.positionSide });
   const act = (run: () => void) => () => {
     void HapticService.buttonTap();
     run();

@@ -22,7 +22,7 @@ const form = (f: Partial<OrderForm> = {}): OrderForm => ({
 });
 
 let n = 0;
-const ids = () => ({ clientOrderId: 'main-id', bracketId: () => 'bracket-id', childId: () => `child-${++n}` });
+const ids = () => ({ clientOrderId: 'main-id', bracketId: () => 'bracket-id' });
 
 describe('buildPlacement', () => {
   it.each<[string, Partial<OrderForm>, string]>([
@@ -79,7 +79,7 @@ describe('buildPlacement', () => {
   });
 
   it('position exits close the whole size on the opposite side', () => {
-    const orders = positionExitOrders(aPosition({ positionSide: 'both', positionAmount: '-0.5' }), { tp: '90', sl: '1,10.5' }, () => 'x');
+    const orders = positionExitOrders(aPosition({ positionSide: 'both', positionAmount: '-0.5' }), { tp: '90', sl: '1,10.5' });
     expect(orders.map((o) => [o.type, o.side, o.positionSide, o.quantity, o.stopPrice, o.reduceOnly])).toEqual([
       ['take_profit', 'buy', 'both', '0.5', '90', true],
       ['stop_market', 'buy', 'both', '0.5', '110.5', true],
@@ -99,6 +99,8 @@ function fakeBloc(openOrders = [anOrder({ id: 'old-tp', type: 'take_profit', red
     stream,
     isClosed: false,
     add: (e: FuturesEvent) => sent.push(e),
+    // The repository names each order.
+    keyed: (e: PlaceOrder) => new PlaceOrder({ ...e, clientOrderId: e.clientOrderId ?? `id-${++n}` }),
   };
   const settle = (status: (id: string) => PlacementStatus) => {
     const placements = new Map<string, Placement>();

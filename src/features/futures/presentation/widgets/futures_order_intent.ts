@@ -26,7 +26,7 @@ const cleanTrigger = (text: string) => text.trim().replace(/,/g, '');
  */
 export function buildPlacement(
   form: OrderForm,
-  ids: { clientOrderId: string; bracketId: () => string; childId: () => string },
+  ids: { clientOrderId?: string | undefined; bracketId: () => string },
 ): PlaceOrder | string {
   const amount = readTyped(form.amount);
   if (amount === undefined || !(amount > 0)) return 'Please enter a valid amount';
@@ -63,7 +63,6 @@ export function buildPlacement(
       reduceOnly: true,
       closePosition: true,
       bracketId,
-      clientOrderId: ids.childId(),
       role,
     });
   const children: PlaceOrder[] = [];
@@ -89,7 +88,6 @@ export function buildPlacement(
 export function positionExitOrders(
   position: FuturesPosition,
   texts: { tp?: string | undefined; sl?: string | undefined },
-  newId: () => string,
 ): PlaceOrder[] {
   const common = {
     symbol: position.symbol,
@@ -101,7 +99,7 @@ export function positionExitOrders(
     closePosition: true,
   };
   const out: PlaceOrder[] = [];
-  if (texts.tp) out.push(new PlaceOrder({ ...common, type: 'take_profit', stopPrice: cleanTrigger(texts.tp), clientOrderId: newId(), role: 'takeProfit' }));
-  if (texts.sl) out.push(new PlaceOrder({ ...common, type: 'stop_market', stopPrice: cleanTrigger(texts.sl), clientOrderId: newId(), role: 'stopLoss' }));
+  if (texts.tp) out.push(new PlaceOrder({ ...common, type: 'take_profit', stopPrice: cleanTrigger(texts.tp), role: 'takeProfit' }));
+  if (texts.sl) out.push(new PlaceOrder({ ...common, type: 'stop_market', stopPrice: cleanTrigger(texts.sl), role: 'stopLoss' }));
   return out;
 }

@@ -47,7 +47,8 @@ export interface FuturesOrderPanelProps {
   onExpansionChanged: (expanded: boolean) => void;
 }
 
-const newId = newIntentKey;
+// A bracket's own id: it ties an order to its exits, and names no order itself.
+const newBracketId = newIntentKey;
 const useText = (c: TextEditingController) => useSyncExternalStore(c.subscribe, c.getSnapshot, c.getSnapshot).text;
 
 /** Why the order button waits while the account is unread. */
@@ -209,12 +210,14 @@ export function FuturesOrderPanel({ symbol, initialSide, priceController, onExpa
     const key = JSON.stringify(form);
     // The same form after an unanswered placement is the same intent: the server keeps one order per id.
     const reuse = intent.current && intent.current.form === key && status === 'unknown' ? intent.current.id : undefined;
-    const id = reuse ?? newId();
-    const event = buildPlacement(form, { clientOrderId: id, bracketId: newId, childId: newId });
-    if (typeof event === 'string') {
-      ModernToast.show(event, ToastType.error, { position: ToastPosition.bottom });
+    const built = buildPlacement(form, { clientOrderId: reuse, bracketId: newBracketId });
+    if (typeof built === 'string') {
+      ModernToast.show(built, ToastType.error, { position: ToastPosition.bottom });
       return;
     }
+    // The repository names the order (and its exits) before it is sent, so its outcome can be followed.
+    const event = bloc.keyed(built);
+    const id = event.clientOrderId!;
     intent.current = { id, form: key };
     statusRef.current = undefined;
     setStatus('placing');

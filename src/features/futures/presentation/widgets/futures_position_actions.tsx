@@ -1,5 +1,4 @@
 import { useMemo, useState } from 'react';
-import { newIntentKey } from '@/core/network/money_intent';
 import { HapticService } from '@/core/services/haptic_service';
 import { cssColor, withOpacity } from '@/core/theme/color';
 import { CryptoColors } from '@/core/theme/crypto_colors';
@@ -19,9 +18,7 @@ import { positionExitOrders } from './futures_order_intent';
 import { Dot, FUTURES_AMBER, FUTURES_LOSS, FullButton, rowStyle } from './futures_ui';
 import { usePendingMoney } from '@/core/widgets/use_pending_money';
 import { useBlocSelector } from '@/lib/bloc';
-import { FUTURES_CLOSE_POSITION, closeOfPosition } from '../../domain/entities/futures_money_actions';
-
-const newId = newIntentKey;
+import { FuturesMoneyLock } from '../../domain/entities/futures_money_actions';
 
 // ---- TP/SL ----------------------------------------------------------------------------------------
 
@@ -108,7 +105,7 @@ export function showFuturesTpSlSheet(
  */
 export function replaceTpSl(bloc: FuturesBloc, position: FuturesPosition, tp: string | undefined, sl: string | undefined): void {
   const old = existingTpSl(position, bloc.state.openOrders);
-  const orders = positionExitOrders(position, { tp, sl }, newId);
+  const orders = positionExitOrders(position, { tp, sl }).map((o) => bloc.keyed(o));
   const ids = orders.map((o) => o.clientOrderId!);
   const cancelOld = () => {
     for (const o of [old.tp, old.sl]) if (o) bloc.add(new CancelOrder(o.id));
@@ -253,7 +250,7 @@ function PositionDetailsSheet({ bloc, position }: { bloc: FuturesBloc; position:
   const theme = useAppTheme();
   const route = useModalRoute();
   const p = position;
-  const closing = usePendingMoney(FUTURES_CLOSE_POSITION, closeOfPosition(p.symbol, p.positionSide));
+  const closing = usePendingMoney(FuturesMoneyLock.closePosition, { symbol: p.symbol, side: p.positionSide });
   const pnl = p.unrealizedPnlValue;
   const colour = pnl >= 0 ? theme.profitColor : FUTURES_LOSS;
   const side = p.isLong ? theme.profitColor : FUTURES_LOSS;

@@ -1,4 +1,4 @@
-import { moneyActions } from '@/core/network/money_intent';
+import { moneyActions, moneyLock } from '@/core/network/money_intent';
 
 /** The margin money actions, as the repository keys their intents and the screens lock on them. */
 export const MarginMoneyAction = moneyActions({
@@ -7,3 +7,9 @@ export const MarginMoneyAction = moneyActions({
   repay: 'margin.repay',
 });
 export type MarginMoneyAction = (typeof MarginMoneyAction)[keyof typeof MarginMoneyAction];
+
+/** What this feature's screens lock on, by the record a pending intent is about (fields as the repository stores them). */
+export const MarginMoneyLock = {
+  /** A repayment of one loan. */
+  repay: moneyLock(MarginMoneyAction.repay, { loanId: 'loan_id' }),
+};

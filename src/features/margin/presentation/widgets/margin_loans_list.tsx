@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { byRequestField, usePendingMoney } from '@/core/widgets/use_pending_money';
+import { usePendingMoney } from '@/core/widgets/use_pending_money';
 import { useBlocSelector, useBlocState } from '@/lib/bloc';
 import { cssColor, withOpacity } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
@@ -17,7 +17,7 @@ import { RepayLoan } from '../bloc/margin_event';
 import { hourlyRateLine, loanTime, networkFor, RISK_COLORS, repayAmountError, repaymentText, repayRemainderText, repayShortfall } from './margin_format';
 import { showMarginTransferSheet } from './margin_transfer_sheet';
 import { AmountInput, Card, Pill, SheetButton } from './ui_bits';
-import { MarginMoneyAction } from '../../domain/entities/margin_money_actions';
+import { MarginMoneyLock } from '../../domain/entities/margin_money_actions';
 
 /** The repayment of one loan, in part or in full. It closes only once the amount has passed its check. */
 function RepaySheet({ loan, full, margin, wallets }: { loan: MarginLoan; full: boolean; margin: MarginBloc; wallets: WalletsBloc }) {
@@ -25,7 +25,7 @@ function RepaySheet({ loan, full, margin, wallets }: { loan: MarginLoan; full: b
   const route = useModalRoute();
   const [amount, setAmount] = useState('');
   const [error, setError] = useState<string | undefined>();
-  const held = usePendingMoney(MarginMoneyAction.repay, byRequestField('loan_id', loan.id), (r) => `${typeof r.repay_amount === 'string' ? r.repay_amount : loan.totalOwed} ${loan.borrowedAsset}`);
+  const held = usePendingMoney(MarginMoneyLock.repay, { loanId: loan.id }, (r) => `${typeof r.repay_amount === 'string' ? r.repay_amount : loan.totalOwed} ${loan.borrowedAsset}`);
   const [sending, setSending] = useState(false);
   // What the loan's margin wallet holds of the asset, so a payment it cannot cover is named before the tap.
   const inWallet = useBlocSelector(

@@ -1,4 +1,4 @@
-import { moneyActions } from '@/core/network/money_intent';
+import { moneyActions, moneyLock } from '@/core/network/money_intent';
 
 /** The options money actions, as the repository keys their intents and the screens lock on them. */
 export const OptionsMoneyAction = moneyActions({
@@ -10,3 +10,9 @@ export const OptionsMoneyAction = moneyActions({
   transferOut: 'options.transfer.out',
 });
 export type OptionsMoneyAction = (typeof OptionsMoneyAction)[keyof typeof OptionsMoneyAction];
+
+/** What this feature's screens lock on, by the record a pending intent is about (fields as the repository stores them). */
+export const OptionsMoneyLock = {
+  /** An order on one contract. */
+  order: moneyLock(OptionsMoneyAction.order, { contractId: 'contract_id' }),
+};

@@ -1,6 +1,6 @@
 import { figureText } from '@/core/widgets/unknown_figure';
 import { useMemo, useState, type ReactNode } from 'react';
-import { byRequestField, fieldText, usePendingMoney } from '@/core/widgets/use_pending_money';
+import { fieldText, usePendingMoney } from '@/core/widgets/use_pending_money';
 import { cssColor, withOpacity, type Color } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { AppIcon } from '@/core/widgets/app_icon';
@@ -16,7 +16,7 @@ import { OptionsBloc } from '../bloc/options_bloc';
 import { checkOrder, costBreakdown, feePercentText } from './options_order_math';
 import { Spinner } from './options_ui';
 import { OPTIONS_LOSS, OPTIONS_WARNING, expiryDate } from './options_text';
-import { OptionsMoneyAction } from '../../domain/entities/options_money_actions';
+import { OptionsMoneyLock } from '../../domain/entities/options_money_actions';
 
 // Digits, "." and "," only; the currency formatter then groups and cuts to eight decimals.
 const numberChars: TextInputFormatter = {
@@ -61,7 +61,7 @@ export function OptionsOrderPanel({ onTransfer }: { onTransfer?: () => void } = 
   const retype = () => setTyped((n) => n + 1);
 
   const contract = state.selectedContract;
-  const held = usePendingMoney(OptionsMoneyAction.order, byRequestField('contract_id', state.selectedContractId), (r) => `${fieldText(r, 'quantity')} ${contract?.symbol ?? ''}`.trim());
+  const held = usePendingMoney(OptionsMoneyLock.order, state.selectedContractId === undefined ? undefined : { contractId: state.selectedContractId }, (r) => `${fieldText(r, 'quantity')} ${contract?.symbol ?? ''}`.trim());
   if (!contract) {
     return (
       <div data-testid="order-panel-empty" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 8, padding: 40, textAlign: 'center' }}>

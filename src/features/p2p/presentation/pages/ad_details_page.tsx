@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { useAppNavigator } from '@/core/navigation/app_navigator_view';
 import { HapticService } from '@/core/services/haptic_service';
-import { byRequestField, fieldText, usePendingMoney } from '@/core/widgets/use_pending_money';
+import { fieldText, usePendingMoney } from '@/core/widgets/use_pending_money';
 import { cssColor, withOpacity } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { AppLogger } from '@/core/utils/app_logger';
@@ -17,7 +17,7 @@ import { P2PAdListBloc } from '../bloc/p2p_ad_list/p2p_ad_list_bloc';
 import { LoadP2PAdDetails } from '../bloc/p2p_ad_list/p2p_ad_list_event';
 import { P2PAdDetailsLoaded, P2PAdListError, P2PAdListLoading } from '../bloc/p2p_ad_list/p2p_ad_list_state';
 import { CreateP2POrder } from '../bloc/p2p_order/p2p_order_event';
-import { P2PMoneyAction } from '../../domain/entities/p2p_money_actions';
+import { P2PMoneyLock } from '../../domain/entities/p2p_money_actions';
 import { P2POrderCreated, P2POrderError, type P2POrderState } from '../bloc/p2p_order/p2p_order_state';
 import { LoadMyP2PPaymentMethods } from '../bloc/p2p_payment/p2p_payment_event';
 import {
@@ -91,7 +91,7 @@ function AdDetailsContent({ ad }: { ad: P2PAd }) {
   const { theme, navigator, orderBloc, paymentBloc, paymentState, buys, sideColor, verb: sideLabel, price, busy } = useOrderFormBase(ad);
   // An order on this ad whose outcome is not known yet (from this page, another tab, or before a
   // reload) holds the button, as on the order form.
-  const lock = usePendingMoney(P2PMoneyAction.createOrder, byRequestField('ad_id', ad.id), (r) => `${fieldText(r, 'fiat_amount')} ${ad.fiatCurrency}`);
+  const lock = usePendingMoney(P2PMoneyLock.orderOnAd, { adId: ad.id }, (r) => `${fieldText(r, 'fiat_amount')} ${ad.fiatCurrency}`);
   const [fiatMode, setFiatMode] = useState(true);
   const [text, setText] = useState('');
   const [payment, setPayment] = useState<{ id: string; name: string } | undefined>();

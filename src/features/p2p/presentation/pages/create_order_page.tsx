@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { byRequestField, fieldText, usePendingMoney } from '@/core/widgets/use_pending_money';
+import { fieldText, usePendingMoney } from '@/core/widgets/use_pending_money';
 import { HapticService } from '@/core/services/haptic_service';
 import { cssColor, withOpacity } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
@@ -23,14 +23,14 @@ import { formatPaymentType } from '../utils/p2p_format';
 import { checkOrder, createOrderMaxAmount, formAmounts, paymentIcon, readAmount, sellsUsdt, withinLimits } from '../utils/p2p_order_form_rules';
 import { P2PColors } from '../widgets/p2p_colors';
 import { AmountInput, BalanceIndicator, EntryModeTabs, Notice, OrderActionBar, PaymentChoiceCard, PaymentMethodsLoad, useFundingBalance, useOnReturn, useOrderFormBase } from '../widgets/p2p_order_form_parts';
-import { P2PMoneyAction } from '../../domain/entities/p2p_money_actions';
+import { P2PMoneyLock } from '../../domain/entities/p2p_money_actions';
 
 const TAG = '[Create Order]';
 
 /** The stand-alone order form for one ad handed over by the caller. */
 export function CreateOrderPage({ ad }: { ad: P2PAd }) {
   const { theme, navigator, orderBloc, paymentBloc, paymentState, buys, sideColor: accent, verb, price, busy } = useOrderFormBase(ad);
-  const lock = usePendingMoney(P2PMoneyAction.createOrder, byRequestField('ad_id', ad.id), (r) => `${fieldText(r, 'fiat_amount')} ${ad.fiatCurrency}`);
+  const lock = usePendingMoney(P2PMoneyLock.orderOnAd, { adId: ad.id }, (r) => `${fieldText(r, 'fiat_amount')} ${ad.fiatCurrency}`);
   const [fiatMode, setFiatMode] = useState(true);
   const [text, setText] = useState('');
   const [methodId, setMethodId] = useState<string | undefined>();

@@ -8,7 +8,7 @@ import { useAppTheme } from '@/core/theme/use_app_theme';
 import { Formatters } from '@/core/utils/formatters';
 import { MultiCurrencyFormatter } from '@/core/utils/multi_currency_formatter';
 import { AppIcon } from '@/core/widgets/app_icon';
-import { byRequestField, usePendingMoney } from '@/core/widgets/use_pending_money';
+import { usePendingMoney } from '@/core/widgets/use_pending_money';
 import { showModalBottomSheet } from '@/core/widgets/app_bottom_sheet';
 import { GlassSheetSurface } from '@/core/widgets/glass_sheet_surface';
 import { useModalRoute } from '@/core/widgets/modal_host';
@@ -19,7 +19,7 @@ import { RefreshList } from '@/core/widgets/refresh_list';
 import { BlocListener, useBloc, useBlocState } from '@/lib/bloc';
 import { platformLifecycleSource } from '@/platform/app_lifecycle';
 import type { P2PAd } from '../../domain/entities/p2p_ad';
-import { P2P_AD_STATUS_ACTIONS } from '../../domain/entities/p2p_money_actions';
+import { P2PMoneyLock } from '../../domain/entities/p2p_money_actions';
 import { P2PAdListBloc } from '../bloc/p2p_ad_list/p2p_ad_list_bloc';
 import { DeleteP2PAd, LoadMyP2PAds, ReactivateP2PAd, UpdateP2PAdStatus } from '../bloc/p2p_ad_list/p2p_ad_list_event';
 import {
@@ -225,7 +225,7 @@ function LoadingSkeleton() {
 
 /** A status change of this ad that waits for its outcome: no other may be sent until it settles. */
 function useAdStatusLock(ad: P2PAd) {
-  return usePendingMoney(P2P_AD_STATUS_ACTIONS, byRequestField('ad_id', ad.id), `${Formatters.formatCryptoAmount(ad.availableAmount)} ${ad.asset}`);
+  return usePendingMoney(P2PMoneyLock.adStatus, { adId: ad.id }, `${Formatters.formatCryptoAmount(ad.availableAmount)} ${ad.asset}`);
 }
 
 function StatusChip({ ad, onToggle }: { ad: P2PAd; onToggle: () => void }) {

@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { PendingMoneyNote } from '@/core/widgets/pending_money_note';
-import { byRequestField, usePendingMoney } from '@/core/widgets/use_pending_money';
+import { usePendingMoney } from '@/core/widgets/use_pending_money';
 import { useAppNavigator } from '@/core/navigation/app_navigator_view';
 import { cssColor, withOpacity } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
@@ -25,7 +25,7 @@ import {
 import { formatPaymentMethodId } from '../utils/p2p_format';
 import { CANCEL_REASONS, paymentDetailRows, orderActionBar, RELEASE_CHECKLIST, type OrderRole } from '../utils/p2p_order_rules';
 import { P2PColors } from './p2p_colors';
-import { P2PMoneyAction } from '../../domain/entities/p2p_money_actions';
+import { P2PMoneyLock } from '../../domain/entities/p2p_money_actions';
 
 function Button({
   label,
@@ -84,9 +84,6 @@ function Banner({ tone, text, spinner }: { tone: number; text: string; spinner?:
 const fiatToPay = (order: P2POrder) => `${order.fiatCurrency} ${Formatters.formatNumber(order.fiatAmount, { showTrailingZeros: true })}`;
 
 /** The bar under the order: the one step the user's role and the order's status allow. */
-// The money steps of an order, as its repository keys them.
-const ORDER_STEPS = [P2PMoneyAction.markPaid, P2PMoneyAction.release, P2PMoneyAction.cancel];
-
 export function OrderActionBarView({
   order,
   role,
@@ -104,7 +101,7 @@ export function OrderActionBarView({
 }) {
   const theme = useAppTheme();
   const navigator = useAppNavigator();
-  const lock = usePendingMoney(ORDER_STEPS, byRequestField('order_id', order.id), `${order.cryptoAmount} ${order.asset}`);
+  const lock = usePendingMoney(P2PMoneyLock.orderStep, { orderId: order.id }, `${order.cryptoAmount} ${order.asset}`);
   const busy = state instanceof P2POrderActionInProgress || lock.pending;
   const bar = orderActionBar({ role, status: order.status, expired: order.hasExpired, hasFeedback: order.hasUserFeedback });
   if (bar === 'none') return null;

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { byRequestField, usePendingMoney } from '@/core/widgets/use_pending_money';
+import { usePendingMoney } from '@/core/widgets/use_pending_money';
 import { HapticService } from '@/core/services/haptic_service';
 import { cssColor, withOpacity, type Color } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
@@ -9,7 +9,7 @@ import { UnifiedAppBar } from '@/core/widgets/unified_app_bar';
 import { milestoneProgress, type ReferralMilestoneEntity } from '../../domain/entities/referral_entities';
 import { ClaimMilestoneEvent, LoadMilestonesEvent, MilestoneClaimed, MilestonesLoaded, ReferralError, ReferralLoading } from '../bloc/referral_bloc';
 import { Card, EmptyState, Page, REFERRAL_AMBER, PINK, RefreshList, toastSuccess, useErrorToast, useFirstLoad, useKept } from '../widgets/referral_ui';
-import { ReferralMoneyAction } from '../../domain/entities/referral_money_actions';
+import { ReferralMoneyLock } from '../../domain/entities/referral_money_actions';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const claimedDate = (d: Date) => `${MONTHS[d.getUTCMonth()]} ${d.getUTCDate()}, ${d.getUTCFullYear()}`;
@@ -164,7 +164,7 @@ export function MilestonesPage() {
 
 function MilestoneCard({ milestone: m, state, busy: claiming, onClaim }: { milestone: ReferralMilestoneEntity; state: CardState; busy: boolean; onClaim: () => void }) {
   const theme = useAppTheme();
-  const held = usePendingMoney(ReferralMoneyAction.milestone, byRequestField('milestoneId', m.id), `${m.rewardAmount} ${m.rewardAsset}`);
+  const held = usePendingMoney(ReferralMoneyLock.milestone, { milestoneId: m.id }, `${m.rewardAmount} ${m.rewardAsset}`);
   const busy = claiming || held.pending;
   const accent = state === 'claimed' ? theme.mutedColor : state === 'claimable' ? theme.profitColor : REFERRAL_AMBER;
   const kind = milestoneKind(m.milestoneType);

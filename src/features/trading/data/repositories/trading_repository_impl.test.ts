@@ -15,6 +15,7 @@ import { DeviceService } from '@/core/services/device_service';
 import { StorageService } from '@/core/storage/storage_service';
 import { NetworkFailure, PendingConfirmationFailure, ServerFailure } from '@/core/error/failure';
 import { NOT_SENT_TEXT } from '@/core/network/send_once';
+import { moneyIntents } from '@/core/network/money_intent';
 import { Result } from '@/core/usecases/usecase';
 import { ticker } from '@/features/market/testing/tokens';
 import { FixedDeviceInfoSource } from '@/platform/device_info';
@@ -38,6 +39,7 @@ import type { PlaceOrderParamsInit } from '../../domain/entities/order_params';
 import { PlaceOCOOrderUseCase } from '../../domain/usecases/trading_usecases';
 import { GrpcOrderDataSource } from '../datasources/grpc_order_datasource';
 import { TradingRepositoryImpl } from './trading_repository_impl';
+import { TradingMoneyAction } from '../../domain/entities/trading_money_actions';
 import { TICKER_24H } from '../../testing/ticker_24h';
 
 const env = orderSandboxForFile('repo');
@@ -278,6 +280,38 @@ describe('TradingRepositoryImpl replies', () => {
     await repo.placeOrder(limitBuy({ clientOrderId }));
     expect(new Set(sent)).toEqual(new Set([clientOrderId]));
     expect(sent.length).toBeGreaterThan(before);
+  });
+
+  it('the repository makes the client order id: the same for a retry of one intent, stored with it; a new one for a new intent', async () => {
+    const sent: (string | undefined)[] = [];
+    const state = { refuse: false };
+    const { repo } = over(
+      {
+        placeOrder: (o: { clientOrderId?: string }) => {
+          sent.push(o.clientOrderId);
+          if (state.refuse) return Promise.resolve(create(PlaceOrderResponseSchema, { success: false, message: 'Refused' }));
+          return Promise.reject(new ConnectError('connection reset before the reply', Code.Unavailable));
+        },
+        getOrderHistory: () => Promise.resolve(create(GetOrderHistoryResponseSchema, { success: true, orders: [] })),
+      },
+      5,
+    );
+    const order = limitBuy({ price: 1234.5 });
+    const first = (await repo.placeOrder(order)).failureOrUndefined as PendingConfirmationFailure;
+    const id = first.intentKey;
+    expect(sent[0]).toBe(id);
+    // The stored request names the id, so a reload sends it again under it.
+    const open = moneyIntents.pendingOf(TradingMoneyAction.placeOrder, (r) => (r as { price?: number }).price === 1234.5);
+    expect((open?.request as { clientOrderId?: string }).clientOrderId).toBe(id);
+    // A retry of the same intent, with or without its id, is under that id.
+    expect([repo.clientOrderIdFor(order), repo.clientOrderIdFor({ ...order, clientOrderId: id })]).toEqual([id, id]);
+    state.refuse = true;
+    expect((await repo.placeOrder(order)).failureOrUndefined).toEqual(new ServerFailure('Refused', 500));
+    expect(new Set(sent)).toEqual(new Set([id]));
+    // Settled: the same input again is a new intent, and other input another.
+    const next = repo.clientOrderIdFor(order);
+    expect(next).not.toBe(id);
+    expect(repo.clientOrderIdFor(limitBuy({ price: 1234.6 }))).not.toBe(id);
   });
 
   it('a placement with the device offline is not sent: a plain failure, nothing pending', async () => {

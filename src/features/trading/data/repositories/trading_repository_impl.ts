@@ -1,7 +1,7 @@
 import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
 import { defer, filter, map, mergeMap, type Observable } from 'rxjs';
 import { NetworkFailure, ServerFailure, type Failure } from '@/core/error/failure';
-import { moneyIntents, newIntentKey, type MoneyIntent } from '@/core/network/money_intent';
+import { moneyIntents, type MoneyIntent } from '@/core/network/money_intent';
 import { deviceOffline, NOT_SENT_TEXT, sendOnceResult } from '@/core/network/send_once';
 import { Result } from '@/core/usecases/usecase';
 import { AppLogger } from '@/core/utils/app_logger';
@@ -118,6 +118,11 @@ export class TradingRepositoryImpl extends TradingRepository {
    * is looked up in the order history by that id, else sent again under it, which the server answers
    * with the order it already made; pending while neither can be known.
    */
+  clientOrderIdFor(p: PlaceOrderParamsInit): string {
+    if (p.clientOrderId) return p.clientOrderId;
+    return moneyIntents.keyFor(TradingMoneyAction.placeOrder, orderIntentRequest({ ...p, clientOrderId: undefined }));
+  }
+
   placeOrder(p: PlaceOrderParamsInit): Promise<Result<Order>> {
     // Nothing can leave the device: a plain failure, with nothing left waiting.
     if (deviceOffline()) return Promise.resolve(Result.failure(new NetworkFailure(NOT_SENT_TEXT)));
@@ -139,7 +144,9 @@ export class TradingRepositoryImpl extends TradingRepository {
         voucherId: p.voucherId,
         bracketId: p.bracketId,
       };
-      intent = moneyIntents.intentFor(TradingMoneyAction.placeOrder, orderIntentRequest(p), p.clientOrderId || newIntentKey());
+      // The stored request carries its id, so a reload sends it again under that id.
+      const clientOrderId = this.clientOrderIdFor(p);
+      intent = moneyIntents.intentFor(TradingMoneyAction.placeOrder, orderIntentRequest({ ...p, clientOrderId }), clientOrderId);
     } catch (error) {
       AppLogger.e('❌ PlaceOrder gRPC error: ', error);
       return Promise.resolve(Result.failure(failure(errorText(error))));

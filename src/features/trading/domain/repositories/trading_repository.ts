@@ -19,6 +19,11 @@ export interface OCOLegs {
  * deliver values and end with the transport.
  */
 export abstract class TradingRepository {
+  /**
+   * The client order id of this order: the one it carries, else its open intent's, else a new one;
+   * `placeOrder` sends it under that id.
+   */
+  abstract clientOrderIdFor(params: PlaceOrderParamsInit): string;
   abstract placeOrder(params: PlaceOrderParamsInit): Promise<Result<Order>>;
   abstract placeOCOOrder(stopLoss: PlaceOrderRequest, takeProfit: PlaceOrderRequest): Promise<Result<OCOLegs>>;
   abstract cancelOrder(orderId: string): Promise<Result<void>>;

@@ -7,6 +7,7 @@ import type {
   OrderBookParams,
   OrderHistoryParams,
   PlaceOrderParams,
+  PlaceOrderParamsInit,
   RecentTradesParams,
   TradesParams,
 } from '../entities/order_params';
@@ -22,6 +23,11 @@ abstract class TradingUseCase {
 export class PlaceOrderUseCase extends TradingUseCase {
   call(params: PlaceOrderParams): Promise<Result<Order>> {
     return this.repository.placeOrder(params);
+  }
+
+  /** The id the order goes under, before it is sent (the repository makes it). */
+  clientOrderIdFor(params: PlaceOrderParamsInit): string {
+    return this.repository.clientOrderIdFor(params);
   }
 }
 

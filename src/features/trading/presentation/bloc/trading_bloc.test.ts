@@ -80,7 +80,7 @@ async function signedIn(options: { scheduler?: SchedulerLike; restored$?: Observ
   const replies = { late: false };
   const normalPlace = new uc.PlaceOrderUseCase(repository);
   const latePlace = new uc.PlaceOrderUseCase(late);
-  const placeOrder = { call: (p: never) => (replies.late ? latePlace : normalPlace).call(p) } as uc.PlaceOrderUseCase;
+  const placeOrder = { call: (p: never) => (replies.late ? latePlace : normalPlace).call(p), clientOrderIdFor: (p: never) => normalPlace.clientOrderIdFor(p) } as uc.PlaceOrderUseCase;
 
   const book = balanceBook(env.sb.store);
   book.credit(user.userId, 'spot', 'USDT', new Big('100000'));

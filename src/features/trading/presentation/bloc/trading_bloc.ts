@@ -10,7 +10,6 @@ import {
   type Subscription,
 } from 'rxjs';
 import { PendingConfirmationFailure, type Failure } from '@/core/error/failure';
-import { newIntentKey } from '@/core/network/money_intent';
 import type { Result } from '@/core/usecases/usecase';
 import { AppLogger } from '@/core/utils/app_logger';
 import { Bloc, type Emitter } from '@/lib/bloc';
@@ -479,7 +478,7 @@ export class TradingBloc extends Bloc<TradingEvent, TradingState> {
     AppLogger.d('🟢 TradingBloc._onPlaceOrder called');
     AppLogger.d(`   Symbol: ${e.symbol}, Quantity: ${e.quantity}, Side: ${e.side}`);
     AppLogger.d(`   Current isPlacingOrder: ${this.state.isPlacingOrder}`);
-    const clientOrderId = e.clientOrderId || newIntentKey();
+    const clientOrderId = this.u.placeOrder.clientOrderIdFor(e);
     // A resend while the same intent still waits for its answer would only race it.
     if (this.inFlight.has(clientOrderId)) return;
     const intent = e.withClientOrderId(clientOrderId);

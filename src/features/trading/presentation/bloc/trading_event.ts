@@ -42,7 +42,7 @@ export class InitializeTrading extends SymbolEvent {
 export class DisposeTrading extends PlainEvent {}
 
 /**
- * The order panel's fields. A new intent leaves `clientOrderId` out and the container makes one;
+ * The order panel's fields. A new intent leaves `clientOrderId` out and the repository makes one;
  * sending an intent again after an unknown outcome passes it back, so the server never makes a second.
  */
 export type PlaceOrderEventInit = PlaceOrderParamsInit;

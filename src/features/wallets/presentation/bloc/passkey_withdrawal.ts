@@ -3,9 +3,8 @@ import { Failure, PendingConfirmationFailure } from '@/core/error/failure';
 import type { ApiResponse } from '@/core/network/api_response';
 import { dioExceptionTypeOf } from '@/core/network/dio_exception_type';
 import { moneyIntents, type MoneyIntent, type MoneyIntents } from '@/core/network/money_intent';
-import { sendOnceResult } from '@/core/network/send_once';
+import { sendOnceResult, sendStep } from '@/core/network/send_once';
 import { Result } from '@/core/usecases/usecase';
-import { isUnknownOutcome } from '@/core/network/unknown_outcome';
 import { ledgerLookup } from '../../data/datasources/ledger_lookup';
 import type { RawAnswer } from '../../data/datasources/wallets_remote_data_source';
 import type { Logger } from '@/core/utils/app_logger';
@@ -61,14 +60,8 @@ const stepsOf = new Map<string, WithdrawalSteps>();
 type Deps = Pick<WalletsBlocDeps, 'remote' | 'passkeys'>;
 
 async function begin(deps: Deps, body: Record<string, unknown>, intent: MoneyIntent): Promise<WithdrawalSteps> {
-  let answer: RawAnswer;
-  try {
-    answer = await deps.remote.beginPasskeyWithdrawal(body, intent.headers('begin'));
-  } catch (error) {
-    // A session holds no money: one more try under the same key, which the server answers alike.
-    if (!isUnknownOutcome(error)) throw error;
-    answer = await deps.remote.beginPasskeyWithdrawal(body, intent.headers('begin'));
-  }
+  // A session holds no money: a lost answer is asked once more under the same key.
+  const answer: RawAnswer = await sendStep(intent, 'begin', (headers) => deps.remote.beginPasskeyWithdrawal(body, headers));
   const data = answer.data;
   if (data === undefined || data === null || data === '') throw new WithdrawalRefused('Failed to start passkey verification');
   if (!isObject(data)) throw new TypeError('the begin answer is not a JSON object');

@@ -1,6 +1,6 @@
 import { useEffect, type ReactNode } from 'react';
 import { PendingMoneyNote } from '@/core/widgets/pending_money_note';
-import { byRequestField, usePendingMoney } from '@/core/widgets/use_pending_money';
+import { usePendingMoney } from '@/core/widgets/use_pending_money';
 import { sl } from '@/lib/di';
 import { BlocListener, BlocProvider, useBloc, useBlocState } from '@/lib/bloc';
 import { cssColor, withOpacity, type Color } from '@/core/theme/color';
@@ -28,7 +28,7 @@ import {
   summaryTexts,
   type MissionColor,
 } from '../utils/mission_texts';
-import { MissionMoneyAction } from '@/features/rewards/active_rewards/domain/entities/mission_money_actions';
+import { MissionMoneyLock } from '@/features/rewards/active_rewards/domain/entities/mission_money_actions';
 
 const paint = (c: MissionColor, theme: ThemeExtensions): Color =>
   c === 'primary'
@@ -208,7 +208,7 @@ function SectionHeader({ group, count }: { group: MissionGroup; count: number })
 
 function MissionTile({ mission, claiming: tapped, onClaim }: { mission: Mission; claiming: boolean; onClaim: () => void }) {
   const theme = useAppTheme();
-  const held = usePendingMoney(MissionMoneyAction.claim, byRequestField('userMissionId', mission.userMissionId), mission.title);
+  const held = usePendingMoney(MissionMoneyLock.claim, { userMissionId: mission.userMissionId }, mission.title);
   const claiming = tapped || held.pending;
   const dimmed = mission.status === 'claimed' || mission.status === 'expired';
   const claimable = mission.status === 'completed';

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { byRequestField, usePendingMoney } from '@/core/widgets/use_pending_money';
+import { usePendingMoney } from '@/core/widgets/use_pending_money';
 import { cssColor, withOpacity, type Color } from '@/core/theme/color';
 import type { ThemeExtensions } from '@/core/theme/theme_extensions';
 import { useAppTheme } from '@/core/theme/use_app_theme';
@@ -23,7 +23,7 @@ import {
   templateUsage,
   type VoucherAccent,
 } from '../utils/voucher_texts';
-import { VoucherMoneyAction } from '../../domain/entities/voucher_money_actions';
+import { VoucherMoneyLock } from '../../domain/entities/voucher_money_actions';
 
 const colorOf = (theme: ThemeExtensions, accent: VoucherAccent): Color =>
   accent === 'primary' ? theme.primaryColor : accent;
@@ -257,7 +257,7 @@ export function PublicVoucherCard({
   claimed?: boolean;
 }) {
   const theme = useAppTheme();
-  const held = usePendingMoney(VoucherMoneyAction.claim, byRequestField('code', template.code), template.code);
+  const held = usePendingMoney(VoucherMoneyLock.claim, { code: template.code }, template.code);
   const claiming = isClaiming || held.pending;
   const look = applicableLook(template.applicableTo, 'public');
   const usage = templateUsage(template);
