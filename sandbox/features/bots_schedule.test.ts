@@ -24,7 +24,7 @@ const dca = (schedule: Json) => ({ name: 'Scheduled DCA', type: 'dca', symbol: '
 describe('a DCA bot’s schedule', () => {
   it('waits for a start time ahead: its first run is at the start, not one period on', async () => {
     const { http } = signedInClient(sb, 'dca-start@orvan.test');
-    const start = Date.now() + 3 * 86_400_000;
+    const start = sb.store.now() + 3 * 86_400_000;
     const bot = (await http.post('/bots', dca({ start_time: local(start) }))).data.data as Json;
     expect([bot.status, Date.parse(String(bot.next_execute_at)), bot.execution_count]).toEqual(['active', start, 0]);
     // Paused and started again before the start: it still waits for it.
@@ -35,14 +35,14 @@ describe('a DCA bot’s schedule', () => {
 
   it('without a start runs one period on', async () => {
     const { http } = signedInClient(sb, 'dca-now@orvan.test');
-    const before = Date.now();
+    const before = sb.store.now();
     const bot = (await http.post('/bots', dca({}))).data.data as Json;
     expect(Date.parse(String(bot.next_execute_at)) - before).toBeGreaterThanOrEqual(3_600_000);
   });
 
   it('stops at its end time and cannot be started after it', async () => {
     const { http } = signedInClient(sb, 'dca-end@orvan.test');
-    const end = Date.now() + 300;
+    const end = sb.store.now() + 300;
     const bot = (await http.post('/bots', dca({ end_time: local(end) }))).data.data as Json;
     expect(bot.status).toBe('active');
     await expect
@@ -56,10 +56,10 @@ describe('a DCA bot’s schedule', () => {
 
   it('refuses to start a paused bot whose end time has passed', async () => {
     const { http } = signedInClient(sb, 'dca-late@orvan.test');
-    const end = Date.now() + 200;
+    const end = sb.store.now() + 200;
     const bot = (await http.post('/bots', dca({ end_time: local(end) }))).data.data as Json;
     await http.put(`/bots/${String(bot.id)}/pause`);
-    await expect.poll(() => Date.now(), { timeout: 5_000 }).toBeGreaterThan(end);
+    await expect.poll(() => sb.store.now(), { timeout: 5_000 }).toBeGreaterThan(end);
     const res = await http.put(`/bots/${String(bot.id)}/start`, undefined, { validateStatus: () => true });
     expect([res.status, res.data.message]).toEqual([409, 'This bot’s end time has passed']);
   });

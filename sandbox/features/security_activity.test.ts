@@ -41,7 +41,7 @@ async function ownEvents(token: string, since: number): Promise<Array<[string, b
 
 describe('security activity', () => {
   it('records sign-ins, a wrong code as failed, a backup-code sign-in, a sign-out and revoked sessions', async () => {
-    const since = Date.now() - 1;
+    const since = sb.store.now() - 1;
     const email = 'activity@orvan.test';
     const first = await magicLink(email);
     const token = tokenOf(first);
@@ -74,7 +74,7 @@ describe('security activity', () => {
   });
 
   it('records the revocation of one session and the KYC approval', async () => {
-    const since = Date.now() - 1;
+    const since = sb.store.now() - 1;
     const token = tokenOf(await magicLink('activity-kyc@orvan.test'));
     const sessions = (await call('/security/sessions', undefined, token, 'GET')).data.data as Json[];
     const other = sessions.find((s) => s.is_current !== true)!;

@@ -127,7 +127,7 @@ describe('an order on a buy ad holds the answering seller’s coins', () => {
   it('gives the coins back on expiry', async () => {
     const seller = await party();
     const order = data(await answer(seller, 99));
-    p2pState(sb.context).orders.get(String(order.id))!.expires_at = new Date(Date.now() - 1000).toISOString();
+    p2pState(sb.context).orders.get(String(order.id))!.expires_at = new Date(sb.store.now() - 1000).toISOString();
     expect(data(await seller.http.get(`/p2p/orders/${String(order.id)}`)).status).toBe('expired');
     expect(await funding(seller)).toEqual([500, 0]);
   });
