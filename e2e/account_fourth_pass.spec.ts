@@ -1,6 +1,6 @@
 import { expect, test, type Locator } from '@playwright/test';
 import { look } from './look';
-import { SANDBOX_ORIGIN, signInFresh } from './support';
+import { SANDBOX_ORIGIN, sandboxNow, signInFresh } from './support';
 
 const API = `${SANDBOX_ORIGIN}/api/v1`;
 
@@ -108,7 +108,7 @@ test('a cup whose registration opens later says when, and View leaderboard reads
   await signInFresh(page, `competition-opens-${Date.now()}@orvan.test`, 'pro');
   const detail = (await (await page.request.get(`${API}/competitions/roi-rookies`)).json()) as { data: { registrationStart: string } };
   const opens = new Date(detail.data.registrationStart);
-  expect(opens.getTime()).toBeGreaterThan(Date.now());
+  expect(opens.getTime()).toBeGreaterThan(sandboxNow());
   await page.goto('/competition/roi-rookies');
   const closed = page.getByTestId('competition-registration-closed');
   const pad = (n: number) => String(n).padStart(2, '0');
