@@ -1,7 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 import { SANDBOX_ORIGIN } from './support';
 
-// What the money specs share: a user of their own, the transfer form, and the server's count of transfers.
+// What the money specs share: a user of their own, the transfer form and the P2P ad, and the server's counts.
 
 export const API = `${SANDBOX_ORIGIN}/api/v1`;
 
@@ -27,4 +27,24 @@ export async function spotTransfers(page: Page, token: string): Promise<number> 
   const res = await page.request.get(`${API}/wallet/transactions?type=transfer&limit=50`, { headers: auth(token) });
   const body = (await res.json()) as { data: { transactions: Array<{ wallet_type: string; amount: string }> } };
   return body.data.transactions.filter((t) => t.wallet_type === 'spot' && t.amount.startsWith('-')).length;
+}
+
+/** A buyer with a nickname and a USD bank method, on AmaraFX's USDT sell ad, 101 USD typed. */
+export async function openP2PAd(page: Page) {
+  await page.goto('/p2p');
+  await expect(page.getByTestId('p2p-page-title')).toHaveText('P2P Market');
+  await page.getByTestId('p2p-currency-chip').click();
+  await page.getByTestId('p2p-fiat-selector').getByRole('option', { name: /^\$\s*USD/ }).click();
+  await page.getByTestId('p2p-market').getByTestId('p2p-ad-card').filter({ hasText: 'AmaraFX' }).click();
+  const details = page.getByTestId('p2p-ad-details');
+  await details.getByLabel('Amount').fill('101');
+  await details.getByRole('radio', { name: /Bank Transfer/ }).click();
+  return details;
+}
+
+/** How many P2P orders the server holds for the user. */
+export async function p2pOrders(page: Page, token: string): Promise<number> {
+  const res = await page.request.get(`${API}/p2p/my-orders?limit=50`, { headers: auth(token) });
+  const body = (await res.json()) as { data: { total: number } };
+  return body.data.total;
 }

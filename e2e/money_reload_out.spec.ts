@@ -1,6 +1,6 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { SANDBOX_ORIGIN, signInFresh, snap } from './support';
-import { API, auth, openTransfer, spotTransfers, unique } from './money_harness';
+import { API, auth, openP2PAd, openTransfer, p2pOrders, spotTransfers, unique } from './money_harness';
 
 // A money request still out when the page reloads: the server acted, its answer never reached the
 // page. The intent was stored before it left, so the reloaded page knows it is pending under its
@@ -107,25 +107,6 @@ test('an earn subscription still out at a reload: the button is held, and one po
   await expect(page.getByTestId('subscribe')).toHaveText('Subscribe');
   expect(await earnPositions(page, token)).toBe(1);
 });
-
-/** A fresh P2P buyer with a nickname and a USD bank method, on Amara's USDT sell ad. */
-async function openP2PAd(page: Page) {
-  await page.goto('/p2p');
-  await expect(page.getByTestId('p2p-page-title')).toHaveText('P2P Market');
-  await page.getByTestId('p2p-currency-chip').click();
-  await page.getByTestId('p2p-fiat-selector').getByRole('option', { name: /^\$\s*USD/ }).click();
-  await page.getByTestId('p2p-market').getByTestId('p2p-ad-card').filter({ hasText: 'AmaraFX' }).click();
-  const details = page.getByTestId('p2p-ad-details');
-  await details.getByLabel('Amount').fill('101');
-  await details.getByRole('radio', { name: /Bank Transfer/ }).click();
-  return details;
-}
-
-async function p2pOrders(page: Page, token: string): Promise<number> {
-  const res = await page.request.get(`${API}/p2p/my-orders?limit=50`, { headers: auth(token) });
-  const body = (await res.json()) as { data: { total: number } };
-  return body.data.total;
-}
 
 test('a P2P order still out at a reload: the ad is held, and one order', async ({ page }) => {
   test.setTimeout(90_000);

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { SANDBOX_ORIGIN, signInFresh, snap } from './support';
-import { API, auth, openTransfer, spotTransfers, unique } from './money_harness';
+import { API, auth, openP2PAd, openTransfer, p2pOrders, spotTransfers, unique } from './money_harness';
 
 // Two tabs of one session, both open: a money action pending in the first (its reply and every
 // lookup lost) locks the same action in the second at once, as it would a tab opened later; once
@@ -46,18 +46,6 @@ test('a transfer pending in one tab locks the same transfer in another tab alrea
   expect(await spotTransfers(page, token)).toBe(1);
 });
 
-async function openP2PAd(page: Page) {
-  await page.goto('/p2p');
-  await expect(page.getByTestId('p2p-page-title')).toHaveText('P2P Market');
-  await page.getByTestId('p2p-currency-chip').click();
-  await page.getByTestId('p2p-fiat-selector').getByRole('option', { name: /^\$\s*USD/ }).click();
-  await page.getByTestId('p2p-market').getByTestId('p2p-ad-card').filter({ hasText: 'AmaraFX' }).click();
-  const details = page.getByTestId('p2p-ad-details');
-  await details.getByLabel('Amount').fill('101');
-  await details.getByRole('radio', { name: /Bank Transfer/ }).click();
-  return details;
-}
-
 test('a P2P order pending in one tab holds the same ad in another tab already open', async ({ page, context }) => {
   test.setTimeout(90_000);
   await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/p2p/config`, { data: { demoTraderDelayMs: 10 ** 9 } });
@@ -86,6 +74,5 @@ test('a P2P order pending in one tab holds the same ad in another tab already op
 
   await lift(page, email);
   await expect(other.getByRole('button', { name: 'Buy USDT' })).toBeVisible({ timeout: 30_000 });
-  const res = await page.request.get(`${API}/p2p/my-orders?limit=50`, { headers: auth(token) });
-  expect(((await res.json()) as { data: { total: number } }).data.total).toBe(1);
+  expect(await p2pOrders(page, token)).toBe(1);
 });

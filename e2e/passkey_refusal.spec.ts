@@ -1,15 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { SANDBOX_ORIGIN, openWithdrawForm, signInFresh, snap, virtualAuthenticator } from './support';
-
-async function drag(page: Page, handle: Locator, dx: number) {
-  const box = (await handle.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 12; i++) await page.mouse.move(x + (dx * i) / 12, y);
-  await page.mouse.up();
-}
+import { expect, test } from '@playwright/test';
+import { openWithdrawForm, SANDBOX_ORIGIN, signInFresh, slideBy, snap, virtualAuthenticator } from './support';
 
 // At an IP address the browser refuses to create a passkey (a relying party needs a host name);
 // the screen says so in the browser's own words.
@@ -48,7 +38,7 @@ test.describe('a passkey the browser refuses to create', () => {
     await expect(form.getByTestId('withdraw-slide')).toHaveAttribute('data-enabled', 'true');
     const slide = form.getByTestId('slide-to-confirm');
     await slide.scrollIntoViewIfNeeded();
-    await drag(page, slide.getByTestId('slide-thumb'), 320);
+    await slideBy(page, slide.getByTestId('slide-thumb'), 320);
     await page.getByRole('button', { name: 'Set up passkey' }).click();
     await page.getByRole('button', { name: 'Add Passkey' }).click();
     await expect(page.getByText('Passkey could not be created: This is an invalid domain.', { exact: true })).toBeVisible();

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import type { SessionHarness } from './session_harness';
 import { build, type BuildOptions } from 'esbuild';
 import { mkdirSync } from 'node:fs';
@@ -118,4 +118,15 @@ export async function openWithdrawForm(page: Page, email: string, asset: string,
   await page.getByTestId('select-coin-screen').locator(`[data-testid="coin-row"][data-symbol="${asset}"]`).click();
   await page.getByTestId('select-network-screen').locator(`[data-network="${network}"]`).click();
   return token;
+}
+
+/** Drags `handle` sideways by `dx` pixels in twelve steps, as a finger slides a slide-to-confirm thumb. */
+export async function slideBy(page: Page, handle: Locator, dx: number) {
+  const box = (await handle.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 12; i++) await page.mouse.move(x + (dx * i) / 12, y);
+  await page.mouse.up();
 }

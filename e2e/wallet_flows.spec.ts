@@ -1,7 +1,7 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import type { WalletsHarness } from './wallets_harness';
-import { SANDBOX_ORIGIN, browserBundle, signInFresh, snap, virtualAuthenticator } from './support';
+import { browserBundle, SANDBOX_ORIGIN, signInFresh, slideBy, snap, virtualAuthenticator } from './support';
 
 const APP_PORT = Number(process.env.E2E_APP_PORT ?? 14173);
 // Passkeys need a domain: the app runs on "localhost", the relying party of the sandbox.
@@ -15,16 +15,6 @@ declare global {
   interface Window {
     __walletsHarness: WalletsHarness;
   }
-}
-
-async function drag(page: Page, handle: Locator, dx: number) {
-  const box = (await handle.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 12; i++) await page.mouse.move(x + (dx * i) / 12, y);
-  await page.mouse.up();
 }
 
 async function openWallets(page: Page) {
@@ -147,7 +137,7 @@ test.describe('wallet flows', () => {
     const slide = form.getByTestId('slide-to-confirm');
     await expect(slide).toContainText('Slide to confirm with passkey');
     await slide.scrollIntoViewIfNeeded();
-    await drag(page, slide.getByTestId('slide-thumb'), 320);
+    await slideBy(page, slide.getByTestId('slide-thumb'), 320);
     await expect(page.getByText('Withdrawal of 25 USDT submitted — processing on-chain')).toBeVisible();
     await expect(form).toBeHidden();
     await snap(page, 'flows-withdraw-done');
