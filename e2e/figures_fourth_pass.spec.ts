@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
-import { SANDBOX_ORIGIN, signInFresh } from './support';
+import { SANDBOX_ORIGIN, signInFresh, tickerChange } from './support';
 
 async function shot(page: Page, name: string) {
   const dir = process.env.LOOK_DIR ?? '/tmp/t96b';
@@ -23,14 +23,6 @@ async function fundFutures(page: Page, email: string, amount: string): Promise<v
     data: { email, wallet_type: 'futures', asset: 'USDT', amount },
   });
   expect(res.ok()).toBe(true);
-}
-
-/** The sandbox's own 24-hour ticker now, as the list and the ticker show its change. */
-async function tickerChange(page: Page, symbol: string): Promise<string> {
-  const res = await page.request.get(`${SANDBOX_ORIGIN}/market/api/v1/ticker/24hr?symbol=${symbol}`);
-  const { priceChangePercent } = (await res.json()) as { priceChangePercent: string };
-  const n = Number(priceChangePercent);
-  return `${n > 0 ? '+' : n < 0 ? '-' : ''}${Math.abs(n).toFixed(2)}%`;
 }
 
 test.describe('figures that agree', () => {

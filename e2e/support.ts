@@ -130,3 +130,11 @@ export async function slideBy(page: Page, handle: Locator, dx: number) {
   for (let i = 1; i <= 12; i++) await page.mouse.move(x + (dx * i) / 12, y);
   await page.mouse.up();
 }
+
+/** The sandbox's own 24-hour ticker now, as the list and the ticker show its change. */
+export async function tickerChange(page: Page, symbol: string): Promise<string> {
+  const res = await page.request.get(`${SANDBOX_ORIGIN}/market/api/v1/ticker/24hr?symbol=${symbol}`);
+  const { priceChangePercent } = (await res.json()) as { priceChangePercent: string };
+  const n = Number(priceChangePercent);
+  return `${n > 0 ? '+' : n < 0 ? '-' : ''}${Math.abs(n).toFixed(2)}%`;
+}

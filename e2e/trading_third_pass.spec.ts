@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openOptionsTrade, SANDBOX_ORIGIN, signInFresh, snap } from './support';
+import { openOptionsTrade, SANDBOX_ORIGIN, signInFresh, snap, tickerChange } from './support';
 
 /** In the open options account sheet: moves USDT in from spot, waits for the word, closes the sheet. */
 async function transferIntoOptions(page: Page, amount: string) {
@@ -179,15 +179,12 @@ test.describe('the market detail’s 24-hour change', () => {
     const price = page.getByTestId('header-price');
     const change = page.getByTestId('header-change');
     await expect(change).toHaveText(/%$/);
-    const first = { price: (await price.textContent())!, change: (await change.textContent())! };
-    const num = (t: string) => Number(t.replace(/[^\d.-]/g, ''));
-    // The price a day ago, as the first figures tell it.
-    const open = num(first.price) / (1 + num(first.change) / 100);
+    const first = (await price.textContent())!;
     // The sandbox's price takes a step at least once a minute; a small step may leave the rounded
-    // change as it was, so the price is what is waited for, and the change must agree with it.
-    await expect(price).not.toHaveText(first.price, { timeout: 65_000 });
-    const now = { price: num((await price.textContent())!), change: num((await change.textContent())!) };
-    expect(Math.abs(now.change - ((now.price - open) / open) * 100)).toBeLessThan(0.02);
+    // change as it was, so the price is what is waited for, and the change must then agree with the
+    // live ticker's (whose price of a day ago rolls on as well).
+    await expect(price).not.toHaveText(first, { timeout: 65_000 });
+    await expect.poll(async () => (await change.textContent()) === (await tickerChange(page, 'ETHUSDT')), { timeout: 15_000 }).toBe(true);
     await snap(page, 'detail-change-live');
   });
 });
