@@ -1,19 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import { marginWithBtcLoan, transferIn } from './margin_harness';
 import { signInFresh, snap } from './support';
 
 const amountOf = (text: string | null) => Number((text ?? '').replace(/[^\d.]/g, ''));
-
-/** In the open margin page: moves an amount of a coin in from spot and waits for the sheet to close. */
-async function transferIn(page: Page, asset: string, amount: string) {
-  await page.getByTestId('margin-open-transfer').click();
-  const sheet = page.getByTestId('margin-transfer-sheet');
-  await sheet.getByTestId('margin-transfer-asset').click();
-  await sheet.getByRole('option', { name: asset, exact: true }).click();
-  await sheet.getByTestId('margin-transfer-amount').fill(amount);
-  await sheet.getByTestId('margin-transfer-submit').click();
-  await expect(page.getByText('Transfer successful!')).toBeVisible();
-  await expect(sheet).toBeHidden();
-}
 
 test.describe('a margin market buy above the free balance', () => {
   test('the form offers what the account can borrow, the order borrows the shortfall and fills, and both sides follow at once', async ({ page }) => {
@@ -70,18 +59,7 @@ test.describe('a margin market buy above the free balance', () => {
 
 test.describe('Transfer In from a full repayment the wallet cannot cover', () => {
   test('opens the transfer on the loan’s coin with the shortfall filled in, and the repayment then passes', async ({ page }) => {
-    await signInFresh(page, `repay-transfer-in-${Date.now()}@orvan.test`, 'pro');
-    await page.goto('/__margin?symbol=BTCUSDT');
-    await page.getByTestId('open-margin-page').click();
-    await expect(page.getByTestId('margin-trading-page')).toBeVisible();
-    await transferIn(page, 'BTC', '0.01');
-    await page.getByTestId('margin-open-borrow').click();
-    const form = page.getByTestId('margin-borrow-form');
-    await form.getByTestId('margin-borrow-amount').fill('100');
-    await form.getByTestId('margin-borrow-submit').click();
-    await expect(page.getByText('Borrow successful!')).toBeVisible();
-
-    const loan = page.getByTestId('margin-loan');
+    const loan = await marginWithBtcLoan(page, 'repay-transfer-in');
     await loan.getByTestId('margin-loan-repay-full').click();
     const dialog = page.getByTestId('margin-repay-dialog');
     await expect(dialog.getByTestId('margin-repay-shortfall')).toContainText('Transfer 0.001 USDT in first');

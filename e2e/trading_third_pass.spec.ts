@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { marginWithBtcLoan } from './margin_harness';
 import { openOptionsTrade, SANDBOX_ORIGIN, signInFresh, snap, tickerChange } from './support';
 
 /** In the open options account sheet: moves USDT in from spot, waits for the word, closes the sheet. */
@@ -20,34 +21,9 @@ async function openSpotTrade(page: Page, email: string) {
   return page.getByTestId('order-panel');
 }
 
-async function marginWithBtcLoan(page: Page) {
-  await signInFresh(page, `repay-short-${Date.now()}@orvan.test`, 'pro');
-  await page.goto('/__margin?symbol=BTCUSDT');
-  await page.getByTestId('open-margin-page').click();
-  await expect(page.getByTestId('margin-trading-page')).toBeVisible();
-
-  await page.getByTestId('margin-open-transfer').click();
-  const sheet = page.getByTestId('margin-transfer-sheet');
-  await sheet.getByTestId('margin-transfer-asset').click();
-  await sheet.getByRole('option', { name: 'BTC', exact: true }).click();
-  await sheet.getByTestId('margin-transfer-amount').fill('0.01');
-  await sheet.getByTestId('margin-transfer-submit').click();
-  await expect(page.getByText('Transfer successful!')).toBeVisible();
-  await expect(sheet).toBeHidden();
-
-  await page.getByTestId('margin-open-borrow').click();
-  const form = page.getByTestId('margin-borrow-form');
-  await form.getByTestId('margin-borrow-amount').fill('100');
-  await form.getByTestId('margin-borrow-submit').click();
-  await expect(page.getByText('Borrow successful!')).toBeVisible();
-  const loan = page.getByTestId('margin-loan');
-  await expect(loan.getByTestId('margin-loan-owed')).toContainText('100.00100000 USDT');
-  return loan;
-}
-
 test.describe('repaying a loan the margin wallet cannot cover', () => {
   test('the sheet names the shortfall before the tap, a refusal keeps the sheet with the reason, and a transfer in lets it pass', async ({ page }) => {
-    const loan = await marginWithBtcLoan(page);
+    const loan = await marginWithBtcLoan(page, 'repay-short');
 
     await loan.getByTestId('margin-loan-repay-full').click();
     const dialog = page.getByTestId('margin-repay-dialog');
