@@ -17,7 +17,7 @@ import {
   floor2,
   hasErrors,
   minAmount,
-  readFitted,
+  readWhole,
   readFlag,
   readText,
   required,
@@ -34,7 +34,7 @@ export function arbitrageDefaults(initialConfig?: Record<string, unknown>, initi
     path: path ?? [...ARBITRAGE_PRESETS[0]!],
     minProfit: readText(c, 'min_profit_percent') ?? '0.5',
     maxSlippage: readText(c, 'max_slippage_percent') ?? '0.1',
-    interval: readFitted(c, 'check_interval_sec', RANGES.checkInterval) ?? 60,
+    interval: readWhole(c, 'check_interval_sec') ?? 60,
     includeFees: readFlag(c, 'include_fees') ?? true,
     maxAmount: readText(c, 'max_trade_amount') ?? '',
   };
@@ -96,7 +96,7 @@ export function ArbitrageBotForm({ onSubmit, isLoading, initialConfig, initialNa
     setErrors(e);
     if (hasErrors(e)) return;
     void HapticService.buttonTap();
-    onSubmit(new ArbitrageBotFormData(name.trim(), path, minProfit, maxAmount, interval, includeFees, maxSlippage));
+    onSubmit(new ArbitrageBotFormData(name, path, minProfit, maxAmount, interval, includeFees, maxSlippage));
   };
 
   const pick = (i: number) =>

@@ -14,6 +14,7 @@ import {
   fmtSeconds,
   formatBalance,
   gridPreview,
+  numberText,
   perSlice,
   pickerPair,
   pickerSymbol,
@@ -95,13 +96,16 @@ describe('previews', () => {
   });
 });
 
-describe('template prefill, fitted to each control', () => {
+describe('template prefill: each value as the template gives it', () => {
   it.each<[Record<string, unknown>, Partial<ReturnType<typeof gridDefaults>>]>([
     [{ investment_per_grid: 50, grid_count: 20 }, { investment: '1000', gridCount: 20 }],
     [{ grid_count: '15' }, { gridCount: 15 }],
     [{ grid_count: 0 }, { gridCount: 10 }],
-    [{ grid_count: 1 }, { gridCount: 2 }],
-    [{ grid_count: 150 }, { gridCount: 100 }],
+    [{ grid_count: 1 }, { gridCount: 1 }],
+    [{ grid_count: 150 }, { gridCount: 150 }],
+    [{ grid_count: 7.5 }, { gridCount: 10 }],
+    [{ grid_count: '15.0' }, { gridCount: 10 }],
+    [{ grid_count: -3 }, { gridCount: 10 }],
     [{ grid_count: 'many' }, { gridCount: 10 }],
     [{ upper_price: '0', grid_type: 'GEOMETRIC' }, { upper: '', gridType: 'GEOMETRIC' }],
     [{ auto_rebalance: 'false' }, { autoRebalance: true }],
@@ -111,37 +115,71 @@ describe('template prefill, fitted to each control', () => {
 
   it.each<[Record<string, unknown>, Partial<ReturnType<typeof rebalanceDefaults>>]>([
     [{ drift_threshold: 7.5 }, { drift: 8 }],
-    [{ drift_threshold: 0.4 }, { drift: 1 }],
-    [{ drift_threshold: 35 }, { drift: 20 }],
+    [{ drift_threshold: 2.5 }, { drift: 3 }],
+    [{ drift_threshold: 0.4 }, { drift: 0 }],
+    [{ drift_threshold: 0.3 }, { drift: 0 }],
+    [{ drift_threshold: 35 }, { drift: 35 }],
+    [{ drift_threshold: '12.5' }, { drift: 13 }],
+    [{ drift_threshold: 0 }, { drift: 5 }],
+    [{ drift_threshold: -2 }, { drift: 5 }],
+    [{ drift_threshold: 'wide' }, { drift: 5 }],
     [{ rebalance_interval: 'monthly' }, { interval: 'monthly' }],
+    [{ tax_loss_harvest: 'true' }, { taxLossHarvest: false }],
   ])('rebalance %j', (config, expected) => {
     expect(rebalanceDefaults(config)).toMatchObject(expected);
   });
 
-  it('rebalance allocations skip what is not a number and round to the row steps', () => {
-    expect(readAllocations({ allocations: { BTC: 50.5, SOL: true, ETH: 49.4 } })).toEqual([
-      { symbol: 'BTC', percentage: 50 },
-      { symbol: 'ETH', percentage: 50 },
-    ]);
-    expect(readAllocations({ allocations: {} })).toBeUndefined();
+  it.each<[unknown, { symbol: string; percentage: number }[] | undefined]>([
+    [
+      { BTC: 50.5, SOL: true, ETH: 49.4 },
+      [
+        { symbol: 'BTC', percentage: 51 },
+        { symbol: 'ETH', percentage: 49 },
+      ],
+    ],
+    [
+      { BTC: '50', ETH: 'lots', SOL: 49.6 },
+      [
+        { symbol: 'BTC', percentage: 50 },
+        { symbol: 'SOL', percentage: 50 },
+      ],
+    ],
+    [{ BTC: 0.4, ETH: 99.6 }, [{ symbol: 'BTC', percentage: 0 }, { symbol: 'ETH', percentage: 100 }]],
+    [{}, undefined],
+    [{ BTC: 'x', ETH: null }, undefined],
+    [['BTC', 50], undefined],
+  ])('rebalance allocations %j', (allocations, expected) => {
+    expect(readAllocations({ allocations })).toEqual(expected);
+    expect(rebalanceDefaults({ allocations }).allocations).toEqual(expected ?? rebalanceDefaults().allocations);
   });
 
-  it.each<[Record<string, unknown>, Partial<ReturnType<typeof trailingDefaults>>]>([
-    [{ side: 'SELL' }, { side: 'buy' }],
-    [{ side: 'sell' }, { side: 'sell' }],
-    [{ trailing_percent: '3.5' }, { percent: 3.5 }],
-    [{ trailing_percent: 2.26 }, { percent: 2.5 }],
-    [{ trailing_percent: 40 }, { percent: 10 }],
-    [{ amount: '0' }, { amount: '' }],
-  ])('trailing %j', (config, expected) => {
-    expect(trailingDefaults(config)).toMatchObject(expected);
+  it.each<[Record<string, unknown>, Partial<ReturnType<typeof trailingDefaults>>, string]>([
+    [{}, { side: 'buy', percent: 2, stopAfterExecution: true, amount: '' }, '2.0'],
+    [{ side: 'SELL' }, { side: 'buy' }, '2.0'],
+    [{ side: 'sell' }, { side: 'sell' }, '2.0'],
+    [{ trailing_percent: '3.5' }, { percent: 3.5 }, '3.5'],
+    [{ trailing_percent: 2.26 }, { percent: 2.26 }, '2.3'],
+    [{ trailing_percent: 12 }, { percent: 12 }, '12.0'],
+    [{ trailing_percent: 0.3 }, { percent: 0.3 }, '0.3'],
+    [{ trailing_percent: 0 }, { percent: 2 }, '2.0'],
+    [{ amount: '0', activation_price: 0 }, { amount: '', activation: '' }, '2.0'],
+  ])('trailing %j', (config, expected, sent) => {
+    const d = trailingDefaults(config);
+    expect(d).toMatchObject(expected);
+    // What the badge shows and the record sends: always one decimal.
+    expect(numberText(d.percent, 1)).toBe(sent);
   });
 
   it.each<[Record<string, unknown>, Partial<ReturnType<typeof twapDefaults>>]>([
-    [{ duration: 7 }, { duration: 5 }],
-    [{ duration: 1000 }, { duration: 480 }],
-    [{ slice_count: 1 }, { slices: 2 }],
-    [{ total_amount: 1200 }, { total: '1200' }],
+    [{ duration: 7 }, { duration: 7 }],
+    [{ duration: 600 }, { duration: 600 }],
+    [{ duration: '90' }, { duration: 90 }],
+    [{ duration: '90.0' }, { duration: 60 }],
+    [{ duration: 0 }, { duration: 60 }],
+    [{ slice_count: 1 }, { slices: 1 }],
+    [{ slice_count: 150 }, { slices: 150 }],
+    [{ slice_count: 2.5 }, { slices: 10 }],
+    [{ total_amount: 1200, price_limit: '0' }, { total: '1200', priceLimit: '' }],
   ])('TWAP %j', (config, expected) => {
     expect(twapDefaults(config)).toMatchObject(expected);
   });
@@ -149,7 +187,12 @@ describe('template prefill, fitted to each control', () => {
   it.each<[Record<string, unknown>, Partial<ReturnType<typeof arbitrageDefaults>>]>([
     [{ trading_path: ['USDT'] }, { path: ['USDT', 'BTC', 'ETH', 'USDT'] }],
     [{ trading_path: ['USDT', 'ETH', 'USDT'] }, { path: ['USDT', 'ETH', 'USDT'] }],
-    [{ min_profit_percent: 0, check_interval_sec: 45 }, { minProfit: '0.5', interval: 50 }],
+    [{ min_profit_percent: 0, check_interval_sec: 45 }, { minProfit: '0.5', interval: 45 }],
+    [{ check_interval_sec: '45' }, { interval: 45 }],
+    [{ check_interval_sec: 15 }, { interval: 15 }],
+    [{ check_interval_sec: 400 }, { interval: 400 }],
+    [{ check_interval_sec: '45.0' }, { interval: 60 }],
+    [{ check_interval_sec: 2.5 }, { interval: 60 }],
     [{ include_fees: 'false', min_profit_percent: 1.25 }, { includeFees: true, minProfit: '1.25' }],
   ])('arbitrage %j', (config, expected) => {
     expect(arbitrageDefaults(config)).toMatchObject(expected);
@@ -157,6 +200,41 @@ describe('template prefill, fitted to each control', () => {
 
   it('DCA takes its own words and ignores an amount of 0', () => {
     expect(dcaDefaults({ interval: 'weekly', amount: 0 }, 'D')).toEqual({ name: 'D', interval: 'weekly', amountType: 'fixed', amount: '' });
+  });
+});
+
+describe('the "+" and "−" controls keep their bounds for the user\'s own taps', () => {
+  // [control, value, "−" gives, "+" gives]
+  it.each<[keyof typeof RANGES, number, number, number]>([
+    ['driftThreshold', 35, 34, 35],
+    ['driftThreshold', 0, 0, 1],
+    ['driftThreshold', 1, 1, 2],
+    ['driftThreshold', 20, 19, 20],
+    ['gridCount', 150, 149, 150],
+    ['gridCount', 2, 2, 3],
+    ['gridCount', 1, 1, 2],
+    ['gridCount', 100, 99, 100],
+    ['twapSlices', 1, 1, 2],
+    ['twapSlices', 100, 99, 100],
+    ['twapDuration', 7, 2, 12],
+    ['twapDuration', 2, 2, 7],
+    ['twapDuration', 480, 475, 480],
+    ['twapDuration', 600, 595, 600],
+    ['checkInterval', 15, 5, 25],
+    ['checkInterval', 5, 5, 15],
+    ['checkInterval', 300, 290, 300],
+    ['checkInterval', 10, 10, 20],
+    ['allocation', 5, 5, 10],
+    ['allocation', 0, 0, 5],
+    ['allocation', 100, 95, 100],
+  ])('%s at %d: "−" gives %d, "+" gives %d', (control, value, minus, plus) => {
+    const size = { driftThreshold: 1, gridCount: 1, twapSlices: 1, twapDuration: 5, checkInterval: 10, allocation: 5 }[control];
+    expect([step(value, -size, RANGES[control]), step(value, size, RANGES[control])]).toEqual([minus, plus]);
+  });
+
+  it('nine "+" taps from the default interval of 60 reach 150; thirty from 60 stop at 300', () => {
+    const tap = (from: number, n: number) => Array.from({ length: n }).reduce<number>((v) => step(v, 10, RANGES.checkInterval), from);
+    expect([tap(60, 9), tap(60, 30)]).toEqual([150, 300]);
   });
 });
 
@@ -239,9 +317,6 @@ describe('balances and pairs', () => {
     expect([prettyPair('BTCUSDT'), prettyPair('ETHBTC'), prettyPair('USDT')]).toEqual(['BTC/USDT', 'ETHBTC', 'USDT']);
   });
 
-  it('steps stay inside their ranges', () => {
-    expect([step(2, -1, RANGES.gridCount), step(100, 1, RANGES.gridCount), step(60, 10, RANGES.checkInterval)]).toEqual([2, 100, 70]);
-  });
 });
 
 describe('configuration maps', () => {

@@ -76,48 +76,57 @@ export function readFlag(config: JsonMap, key: string): boolean | undefined {
   return typeof v === 'boolean' ? v : undefined;
 }
 
-function readDecimal(config: JsonMap, key: string): number | undefined {
+/** A positive number, taken as the template gives it. */
+export function readDecimal(config: JsonMap, key: string): number | undefined {
   const n = parseDecimal(configText(config[key]));
   return n !== undefined && n > 0 ? n : undefined;
 }
 
-/** Halves away from zero. */
+/**
+ * A positive whole number, taken as the template gives it: no rounding to a control's step and no
+ * bounds. Text with a fraction ("7.5", "60.0") is no whole number and is ignored.
+ */
+export function readWhole(config: JsonMap, key: string): number | undefined {
+  const t = configText(config[key]).trim();
+  if (!/^[+-]?\d+$/.test(t)) return undefined;
+  const n = Number(t);
+  return Number.isSafeInteger(n) && n > 0 ? n : undefined;
+}
+
+/** Halves away from zero; -0 reads as 0. */
 function roundHalfAway(n: number): number {
-  return Math.sign(n) * Math.round(Math.abs(n));
+  return Math.sign(n) * Math.round(Math.abs(n)) + 0;
+}
+
+/** A positive number rounded to a whole one, halves away from zero, and not bounded (0.4 gives 0). */
+export function readRounded(config: JsonMap, key: string): number | undefined {
+  const n = readDecimal(config, key);
+  return n === undefined ? undefined : roundHalfAway(n);
 }
 
 interface Range {
   min: number;
   max: number;
-  step: number;
 }
 
-/** A template number fitted to its control: rounded to the control's step and kept in its range. */
-function fitToRange(n: number, r: Range): number {
-  const stepped = r.min + roundHalfAway((n - r.min) / r.step) * r.step;
-  const clamped = Math.min(r.max, Math.max(r.min, stepped));
-  return Number(clamped.toFixed(6));
-}
-
-export function readFitted(config: JsonMap, key: string, r: Range): number | undefined {
-  const n = readDecimal(config, key);
-  return n === undefined ? undefined : fitToRange(n, r);
-}
-
+/** The bounds of the "+" and "−" controls; a template may open a control outside them. */
 export const RANGES = {
-  gridCount: { min: 2, max: 100, step: 1 },
-  driftThreshold: { min: 1, max: 20, step: 1 },
-  allocation: { min: 5, max: 100, step: 5 },
-  twapDuration: { min: 5, max: 480, step: 5 },
-  twapSlices: { min: 2, max: 100, step: 1 },
-  checkInterval: { min: 10, max: 300, step: 10 },
-  trailingPercent: { min: 0.5, max: 10, step: 0.5 },
+  gridCount: { min: 2, max: 100 },
+  driftThreshold: { min: 1, max: 20 },
+  allocation: { min: 5, max: 100 },
+  twapDuration: { min: 5, max: 480 },
+  twapSlices: { min: 2, max: 100 },
+  checkInterval: { min: 10, max: 300 },
 } as const satisfies Record<string, Range>;
 
-/** One step of a bounded control; a step that would leave the range does nothing. */
+/**
+ * One tap of a bounded control: "−" acts only while the value is above the lower bound, "+" only
+ * while it is below the upper one. A template value outside the range therefore keeps its remainder
+ * (an interval of 15 steps down to 5 and stops) and is never pulled back to a bound.
+ */
 export function step(value: number, delta: number, r: Range): number {
-  const next = Number((value + delta).toFixed(6));
-  return next < r.min || next > r.max ? value : next;
+  if (delta < 0 ? value <= r.min : value >= r.max) return value;
+  return Number((value + delta).toFixed(6));
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -290,16 +299,18 @@ export function totalAllocation(list: readonly AllocationEntry[]): number {
   return list.reduce((a, e) => a + e.percentage, 0);
 }
 
-/** A template's allocation map, each value fitted to the row steps; undefined keeps the default. */
+/**
+ * A template's allocation map: every value that reads as a number gives a row, rounded to a whole
+ * percent (halves away from zero); the rest are skipped. Undefined keeps the default list.
+ */
 export function readAllocations(config: JsonMap): AllocationEntry[] | undefined {
   const v = config.allocations;
   if (!isObject(v)) return undefined;
   const out: AllocationEntry[] = [];
   for (const [symbol, value] of Object.entries(v as Record<string, unknown>)) {
-    if (typeof value === 'boolean') continue;
     const n = parseDecimal(configText(value));
-    if (n === undefined || n <= 0) continue;
-    out.push({ symbol, percentage: fitToRange(n, RANGES.allocation) });
+    if (n === undefined) continue;
+    out.push({ symbol, percentage: roundHalfAway(n) });
   }
   return out.length > 0 ? out : undefined;
 }

@@ -17,7 +17,7 @@ import {
   parseDecimal,
   pickerSymbol,
   readChoice,
-  readFitted,
+  readWhole,
   readFlag,
   readText,
   required,
@@ -38,12 +38,13 @@ interface GridDefaults {
 }
 
 /**
- * A grid template's values fitted to the form: the count to 2..100 (a count of 1 would divide the
- * range by zero), and its per-grid amount times the count as the investment the form asks for.
+ * A grid template's values: the count as the template gives it (outside 2..100 too; the preview
+ * stays hidden below 2 grids, where the price gap has no meaning), and its per-grid amount times
+ * the count as the total investment the form asks for, so the bot is funded as the template says.
  */
 export function gridDefaults(initialConfig?: Record<string, unknown>, initialName?: string): GridDefaults {
   const c = initialConfig ?? {};
-  const gridCount = readFitted(c, 'grid_count', RANGES.gridCount) ?? 10;
+  const gridCount = readWhole(c, 'grid_count') ?? 10;
   const perGrid = readText(c, 'investment_per_grid');
   const perGridN = perGrid === undefined ? undefined : parseDecimal(perGrid);
   return {
@@ -125,7 +126,7 @@ export function GridBotForm({ onSubmit, isLoading, initialConfig, initialName }:
     if (hasErrors(e) || !symbol) return;
     void HapticService.buttonTap();
     onSubmit(
-      new GridBotFormData(name.trim(), symbol, upper, lower, count, gridType, investmentPerGrid(investment, count), autoRebalance, stopOnBreakout, riskPrice(stopLoss), riskPrice(takeProfit)),
+      new GridBotFormData(name, symbol, upper, lower, count, gridType, investmentPerGrid(investment, count), autoRebalance, stopOnBreakout, riskPrice(stopLoss), riskPrice(takeProfit)),
     );
   };
 

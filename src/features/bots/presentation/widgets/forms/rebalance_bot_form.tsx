@@ -13,7 +13,7 @@ import {
   assetColor,
   readAllocations,
   readChoice,
-  readFitted,
+  readRounded,
   readFlag,
   required,
   step,
@@ -28,7 +28,7 @@ export function rebalanceDefaults(initialConfig?: Record<string, unknown>, initi
   return {
     name: initialName ?? '',
     interval: readChoice(c, 'rebalance_interval') ?? 'daily',
-    drift: readFitted(c, 'drift_threshold', RANGES.driftThreshold) ?? 5,
+    drift: readRounded(c, 'drift_threshold') ?? 5,
     taxLossHarvest: readFlag(c, 'tax_loss_harvest') ?? false,
     allocations: readAllocations(c) ?? DEFAULT_ALLOCATIONS,
   };
@@ -73,7 +73,7 @@ export function RebalanceBotForm({ onSubmit, isLoading, initialConfig, initialNa
     setNameError(e);
     if (e !== undefined || !balanced) return;
     void HapticService.buttonTap();
-    onSubmit(new RebalanceBotFormData(name.trim(), list, drift, interval, tax));
+    onSubmit(new RebalanceBotFormData(name, list, drift, interval, tax));
   };
 
   const openAdd = () => {

@@ -5,7 +5,7 @@ import { useAppTheme } from '@/core/theme/use_app_theme';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { LOSS } from '../../utils/bot_format';
 import { TrailingBotFormData } from './bot_form_data';
-import { RANGES, floor2, hasErrors, minAmount, numberText, optionalPrice, readChoice, readFitted, readFlag, readText, required, trailingChart } from './bot_form_logic';
+import { floor2, hasErrors, minAmount, numberText, optionalPrice, readChoice, readDecimal, readFlag, readText, required, trailingChart } from './bot_form_logic';
 import { BotBalanceDisplay, BotFormField, ChoiceChips, FormScaffold, OptionToggle, SectionCard, SubmitBar, PairAndNameSections } from './bot_form_parts';
 import { PAIR_REQUIRED, type BotFormProps } from './bot_form_props';
 
@@ -15,7 +15,7 @@ export function trailingDefaults(initialConfig?: Record<string, unknown>, initia
   return {
     name: initialName ?? '',
     side: (side === 'sell' ? 'sell' : 'buy') as 'buy' | 'sell',
-    percent: readFitted(c, 'trailing_percent', RANGES.trailingPercent) ?? 2,
+    percent: readDecimal(c, 'trailing_percent') ?? 2,
     stopAfterExecution: readFlag(c, 'stop_after_execution') ?? true,
     amount: readText(c, 'amount') ?? '',
     activation: readText(c, 'activation_price') ?? '',
@@ -61,7 +61,7 @@ export function TrailingBotForm({ onSubmit, isLoading, initialConfig, initialNam
     setErrors(e);
     if (hasErrors(e) || !symbol) return;
     void HapticService.buttonTap();
-    onSubmit(new TrailingBotFormData(name.trim(), symbol, side, amount, pct, activation.trim() === '' ? undefined : activation, stopAfter));
+    onSubmit(new TrailingBotFormData(name, symbol, side, amount, pct, activation.trim() === '' ? undefined : activation, stopAfter));
   };
 
   return (

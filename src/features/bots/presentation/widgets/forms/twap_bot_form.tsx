@@ -5,7 +5,7 @@ import { useAppTheme } from '@/core/theme/use_app_theme';
 import { LOSS } from '../../utils/bot_format';
 import { useDisplayMoney } from '../bot_pieces';
 import { TwapBotFormData } from './bot_form_data';
-import { RANGES, floor2, fmtDuration, fmtSeconds, hasErrors, minAmount, numberOr0, optionalPrice, perSlice, readFitted, readText, required, sliceInterval, step } from './bot_form_logic';
+import { RANGES, floor2, fmtDuration, fmtSeconds, hasErrors, minAmount, numberOr0, optionalPrice, perSlice, readText, readWhole, required, sliceInterval, step } from './bot_form_logic';
 import { BotBalanceDisplay, BotFormField, ChoiceChips, FormScaffold, PreviewBox, PreviewStat, SectionCard, Stepper, SubmitBar, PairAndNameSections } from './bot_form_parts';
 import { PAIR_REQUIRED, type BotFormProps } from './bot_form_props';
 
@@ -13,8 +13,8 @@ export function twapDefaults(initialConfig?: Record<string, unknown>, initialNam
   const c = initialConfig ?? {};
   return {
     name: initialName ?? '',
-    duration: readFitted(c, 'duration', RANGES.twapDuration) ?? 60,
-    slices: readFitted(c, 'slice_count', RANGES.twapSlices) ?? 10,
+    duration: readWhole(c, 'duration') ?? 60,
+    slices: readWhole(c, 'slice_count') ?? 10,
     total: readText(c, 'total_amount') ?? '',
     priceLimit: readText(c, 'price_limit') ?? '',
   };
@@ -48,7 +48,7 @@ export function TwapBotForm({ onSubmit, isLoading, initialConfig, initialName }:
     setErrors(e);
     if (hasErrors(e) || !symbol) return;
     void HapticService.buttonTap();
-    onSubmit(new TwapBotFormData(name.trim(), symbol, side, total, duration, slices, sliceInterval(duration, slices), priceLimit.trim() === '' ? undefined : priceLimit));
+    onSubmit(new TwapBotFormData(name, symbol, side, total, duration, slices, sliceInterval(duration, slices), priceLimit.trim() === '' ? undefined : priceLimit));
   };
 
   return (
