@@ -48,13 +48,35 @@ test.describe('P2P account screens', () => {
     const edit = page.getByTestId('edit-payment-method');
     await expect(edit.getByLabel('Bank Name')).toHaveValue('First Bank');
     await edit.getByLabel('Account Holder Name').fill('Ada King');
-    const updated = page.waitForResponse((r) => /\/p2p\/payment-methods\/[^/]+$/.test(r.url()) && r.request().method() === 'PUT');
+    await edit.getByLabel('Branch (Optional)').fill(' Soho ');
+    const put = () => page.waitForResponse((r) => /\/p2p\/payment-methods\/[^/]+$/.test(r.url()) && r.request().method() === 'PUT');
+    let updated = put();
     await edit.getByTestId('update-method-submit').click();
-    const changes = JSON.parse((await updated).request().postData() ?? '{}') as { account_details: Record<string, unknown> };
-    // The default mark the form doesn't show is kept.
-    expect(changes.account_details).toMatchObject({ account_name: 'Ada King', is_default: true });
+    let changes = JSON.parse((await updated).request().postData() ?? '{}') as { account_details: Record<string, unknown> };
+    // The default mark the form doesn't show is kept; a never-filled SWIFT code is not sent.
+    expect(changes.account_details).toEqual({ bank_name: 'First Bank', account_name: 'Ada King', account_number: '0123456789', branch: 'Soho', is_default: true });
     await expect(list).toBeVisible();
     await expect(tile).toContainText('Default');
+
+    // Blanking the branch clears it on the server rather than leaving "Soho" behind.
+    await tile.click();
+    await page.getByRole('button', { name: 'Edit' }).click();
+    await expect(edit.getByLabel('Branch (Optional)')).toHaveValue('Soho');
+    await edit.getByLabel('Branch (Optional)').fill('   ');
+    updated = put();
+    await edit.getByTestId('update-method-submit').click();
+    const answer = await updated;
+    changes = JSON.parse(answer.request().postData() ?? '{}') as { account_details: Record<string, unknown> };
+    expect(changes.account_details).toMatchObject({ branch: '', bank_name: 'First Bank' });
+    expect(((await answer.json()) as { data: { account_details: Record<string, unknown> } }).data.account_details).toMatchObject({ branch: '', bank_name: 'First Bank' });
+    await expect(list).toBeVisible();
+    await tile.click();
+    await page.getByRole('button', { name: 'Edit' }).click();
+    await expect(edit.getByLabel('Branch (Optional)')).toHaveValue('');
+    await expect(page.getByText('Payment method updated successfully')).toBeHidden();
+    await expect(page.getByTestId('payment-methods-page')).toBeHidden();
+    await edit.getByLabel('SWIFT/BIC Code (Optional)').scrollIntoViewIfNeeded();
+    await snap(page, 'p2p-edit-payment-method-cleared');
   });
 
   test('a trader is favourited with a note, blocked and unblocked; break mode and a notification switch are saved', async ({ page }) => {

@@ -10,7 +10,7 @@ import type { P2PPaymentMethod } from '../../domain/entities/p2p_payment';
 import { P2PPaymentBloc } from '../bloc/p2p_payment/p2p_payment_bloc';
 import { UpdateP2PPaymentMethod } from '../bloc/p2p_payment/p2p_payment_event';
 import { P2PPaymentError, P2PPaymentLoading, P2PPaymentMethodUpdated } from '../bloc/p2p_payment/p2p_payment_state';
-import { mergedDetails } from '../utils/p2p_account_rules';
+import { editedDetails, mergedDetails } from '../utils/p2p_account_rules';
 import { PrimaryButton, SectionCard, TextInput, useStateListener } from '../widgets/p2p_account_kit';
 import { P2PColors } from '../widgets/p2p_colors';
 
@@ -60,8 +60,7 @@ export function EditPaymentMethodPage({ paymentMethod }: { paymentMethod: P2PPay
       ModernToast.show('Please fill in all required fields', ToastType.error);
       return;
     }
-    const edited: Record<string, string> = { account_number: details.account_number.trim(), account_name: details.account_name.trim() };
-    for (const k of ['bank_name', 'branch', 'swift_code'] as const) if (details[k].trim() !== '') edited[k] = details[k].trim();
+    const edited = editedDetails(paymentMethod.accountDetails, details);
     sent.current = true;
     // The stored details keep every key the form does not edit (a phone number from the add form, the default mark).
     bloc.add(new UpdateP2PPaymentMethod(paymentMethod.id, { name: name.trim(), account_details: mergedDetails(paymentMethod.accountDetails, edited) }));

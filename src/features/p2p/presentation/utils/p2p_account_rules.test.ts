@@ -9,6 +9,7 @@ import {
   countryFlag,
   countryName,
   customTypeKey,
+  editedDetails,
   isDefaultMethod,
   memberSince,
   mergedDetails,
@@ -143,6 +144,39 @@ describe('payment methods', () => {
       phone: '+44',
       is_default: true,
       account_name: 'A',
+    });
+  });
+});
+
+describe('the details an edit of a payment method sends', () => {
+  const texts = (over: Partial<Record<'account_number' | 'account_name' | 'bank_name' | 'branch' | 'swift_code', string>>) => ({
+    account_number: ' 0123 ',
+    account_name: 'Ada ',
+    bank_name: '',
+    branch: '',
+    swift_code: '',
+    ...over,
+  });
+  const stored = { account_number: '0123', account_name: 'Ada', bank_name: 'Old Bank', branch: 'Soho', phone: '+44', is_default: true };
+
+  it.each<[string, Record<string, unknown>, ReturnType<typeof texts>, Record<string, unknown>]>([
+    ['nothing stored, bank fields left empty: the two account details only', {}, texts({}), { account_number: '0123', account_name: 'Ada' }],
+    ['typed bank fields, trimmed', {}, texts({ bank_name: ' New Bank ', swift_code: 'ABCD' }), { account_number: '0123', account_name: 'Ada', bank_name: 'New Bank', swift_code: 'ABCD' }],
+    ['a bank field of spaces only goes as an empty text', {}, texts({ branch: '   ' }), { account_number: '0123', account_name: 'Ada', branch: '' }],
+    ['stored fields blanked go as empty texts, so they clear', stored, texts({}), { account_number: '0123', account_name: 'Ada', bank_name: '', branch: '' }],
+    ['stored fields kept in the inputs go again', stored, texts({ bank_name: 'Old Bank', branch: 'Soho' }), { account_number: '0123', account_name: 'Ada', bank_name: 'Old Bank', branch: 'Soho' }],
+  ])('%s', (_case, before, typed, sent) => {
+    expect(editedDetails(before, typed)).toEqual(sent);
+  });
+
+  it('merged over the stored details, a blanked bank name replaces "Old Bank" and the untouched keys stay', () => {
+    expect(mergedDetails(stored, editedDetails(stored, texts({ branch: 'Soho' })))).toEqual({
+      account_number: '0123',
+      account_name: 'Ada',
+      bank_name: '',
+      branch: 'Soho',
+      phone: '+44',
+      is_default: true,
     });
   });
 });

@@ -147,6 +147,23 @@ export function collectDetails(isDefault: boolean, fields: ReadonlyMap<string, s
   return out;
 }
 
+/**
+ * The details an edit sends: the account number and holder always, trimmed; an optional bank field
+ * when it holds any text (spaces only send an empty text) or when the method had it stored, so that
+ * blanking a field clears it rather than leaving the stored value in place.
+ */
+export function editedDetails(
+  stored: Readonly<Record<string, unknown>>,
+  texts: Readonly<Record<'account_number' | 'account_name' | 'bank_name' | 'branch' | 'swift_code', string>>,
+): Record<string, string> {
+  const out: Record<string, string> = { account_number: texts.account_number.trim(), account_name: texts.account_name.trim() };
+  for (const k of ['bank_name', 'branch', 'swift_code'] as const) {
+    const had = stored[k] !== undefined && stored[k] !== null && stored[k] !== '';
+    if (texts[k] !== '' || had) out[k] = texts[k].trim();
+  }
+  return out;
+}
+
 /** An edit keeps every stored detail and overwrites only what the form edits. */
 export function mergedDetails(stored: Readonly<Record<string, unknown>>, edited: Readonly<Record<string, string>>): Record<string, unknown> {
   const out: Record<string, unknown> = { ...stored };
