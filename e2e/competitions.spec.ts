@@ -12,8 +12,8 @@ test.describe('competitions', () => {
     await page.goto('/competition');
     const cards = page.getByTestId('competition-card');
     await expect(cards.first()).toContainText('Spot Volume Sprint', { timeout: 15_000 });
-    // 999,999 rounds to a million: the unit follows the rounding.
-    await expect(cards.first()).toContainText('$1.0M');
+    // 999,999 is below a million, so it stays in thousands.
+    await expect(cards.first()).toContainText('$1000.0K');
     await expect(cards.first()).toContainText('Live');
     await snap(page, 'competitions-live');
 
@@ -24,6 +24,7 @@ test.describe('competitions', () => {
 
     await page.getByRole('tab', { name: 'Ended' }).click();
     await expect(cards.first()).toContainText('Winter Volume Classic');
+    await expect(cards.first()).toContainText('$1.0M');
     await expect(cards.first()).toContainText('Ended');
 
     await page.getByRole('tab', { name: 'Register' }).click();

@@ -108,9 +108,10 @@ describe('Formatters', () => {
     [3.456, '+3.46%'],
     [-0.5, '-0.50%'],
     [0, '0.00%'],
-    // A change that rounds to zero is no fall.
-    [-0.001, '0.00%'],
-    [0.004, '0.00%'],
+    // The sign follows the value, also when the text rounds to zero.
+    [-0.001, '-0.00%'],
+    [0.004, '+0.00%'],
+    [-0.005, '-0.01%'],
   ])('formatPercentage(%s) gives %s', (value, expected) => {
     expect(F.formatPercentage(value)).toBe(expected);
   });

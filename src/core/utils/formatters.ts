@@ -158,8 +158,8 @@ export const Formatters = {
   formatPercentage(value: number): string {
     if (!Number.isFinite(value)) return NO_VALUE;
     const text = fixed(Math.abs(value), 2);
-    // A change that rounds to zero shows no sign either way.
-    if (text === '0.00') return `${text}%`;
+    // The sign follows the value, not its rounded text: a tiny fall reads -0.00%, as its colour does.
+    if (value === 0) return `${text}%`;
     return value > 0 ? `+${text}%` : `-${text}%`;
   },
 

@@ -32,12 +32,15 @@ const c = (status: string, over: Record<string, unknown> = {}) =>
 
 describe('amount formats', () => {
   it.each([
-    [999_999, '1.0M'],
+    [999_999, '1000.0K'],
     [1_000_000, '1.0M'],
     [999_949, '999.9K'],
+    [999, '999'],
     [999.4, '999'],
-    [999.6, '1.0K'],
+    [999.6, '1000'],
+    [1_000, '1.0K'],
     [1_500, '1.5K'],
+    [0, '0'],
   ])('compact %d reads %s', (v, text) => expect(formatCompact(v)).toBe(text));
 
   it.each([

@@ -28,12 +28,13 @@ export const statusLabel = (status: string) => STATUS[status]?.label ?? status;
 export const statusColor = (status: string): number | undefined => STATUS[status]?.color;
 
 /**
- * 1.0M, 12.5K or 999. The unit is chosen after rounding, so 999,999 reads 1.0M rather than 1000.0K.
+ * 1.0M, 12.5K or 999. The unit follows the value before rounding, so 999,999 reads 1000.0K and
+ * 999.6 reads 1000.
  */
 export function formatCompact(value: number): string {
   const v = Number.isFinite(value) ? value : 0;
-  if (Math.abs(Number((v / 1_000).toFixed(1))) >= 1_000) return `${(v / 1_000_000).toFixed(1)}M`;
-  if (Math.abs(Math.round(v)) >= 1_000) return `${(v / 1_000).toFixed(1)}K`;
+  if (Math.abs(v) >= 1_000_000) return `${(v / 1_000_000).toFixed(1)}M`;
+  if (Math.abs(v) >= 1_000) return `${(v / 1_000).toFixed(1)}K`;
   return Math.round(v).toFixed(0);
 }
 

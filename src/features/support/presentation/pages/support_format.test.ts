@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { chatPartnerLabel, createTicketProblem, faqCategoryTone, searchAction, ticketCategory, ticketStatus } from './support_format';
+import { chatPartnerLabel, createTicketProblem, detailCategoryLabel, faqCategoryTone, searchAction, ticketCategory, ticketStatus } from './support_format';
 
 describe('help centre rules', () => {
   it.each([
@@ -25,6 +25,17 @@ describe('help centre rules', () => {
     expect(faqCategoryTone('KYC')).toBe('profit');
     expect(faqCategoryTone('other')).toBe('muted');
   });
+});
+
+it.each([
+  ['account', 'Account', 'Account'],
+  ['kyc', 'KYC', 'KYC'],
+  ['security', 'Security', 'Security'],
+  ['p2p', 'P2P', 'p2p'],
+  ['other', 'other', 'other'],
+  ['KYC', 'KYC', 'KYC'],
+])('category %j reads %j in the ticket list and %j on the ticket detail', (key, list, detail) => {
+  expect([ticketCategory(key).label, detailCategoryLabel(key)]).toEqual([list, detail]);
 });
 
 describe('chat header partner', () => {

@@ -60,6 +60,13 @@ export function ticketCategory(key: string): { label: string; icon: string } {
   return CATEGORIES[key] ?? { label: key, icon: 'money/ticket.svg' };
 }
 
+const DETAIL_CATEGORY_KEYS = new Set(['account', 'kyc', 'trading', 'deposit', 'withdrawal', 'technical', 'security']);
+
+/** The ticket detail's category badge: a label for the seven known categories, else the server's text ("p2p", "other"). */
+export function detailCategoryLabel(key: string): string {
+  return DETAIL_CATEGORY_KEYS.has(key) ? ticketCategory(key).label : key;
+}
+
 const STATUSES: Record<string, { label: string; icon: string; tone: Tone }> = {
   open: { label: 'Open', icon: 'ui/chat-unread.svg', tone: 'primary' },
   assigned: { label: 'Assigned', icon: 'time/hourglass.svg', tone: 'profit' },

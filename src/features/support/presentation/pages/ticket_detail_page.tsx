@@ -24,7 +24,7 @@ import {
   UnsubscribeFromTicketUpdates,
 } from '../bloc/support_ticket/support_ticket_bloc';
 import { SupportMarkdown } from '../widgets/support_markdown';
-import { priorityTone, ticketCategory, ticketStatus } from './support_format';
+import { detailCategoryLabel, priorityTone, ticketStatus } from './support_format';
 import { Badge, useTone } from './support_tabs';
 import { codeLabel } from '@/core/utils/code_labels';
 
@@ -155,7 +155,7 @@ function Header({ ticket: t }: { ticket: SupportTicket }) {
       <div style={{ display: 'flex', gap: 6, flexWrap: 'wrap' }}>
         <Badge color={tone(status.tone)} icon={status.icon} label={status.label} />
         <Badge color={tone(priorityTone(t.priority))} icon="ui/warning-triangle.svg" label={codeLabel(t.priority)} />
-        <Badge color={theme.primaryColor} icon="money/tag.svg" label={ticketCategory(t.category).label} />
+        <Badge color={theme.primaryColor} icon="money/tag.svg" label={detailCategoryLabel(t.category)} />
       </div>
       <div style={{ display: 'flex', alignItems: 'center', gap: 4, fontSize: 11, color: cssColor(theme.mutedColor) }}>
         <span style={{ fontFamily: 'ui-monospace, monospace' }}>{t.ticketId}</span>

@@ -111,14 +111,14 @@ describe('the token catalogue', () => {
 describe('free balances per wallet type', () => {
   const row = (network: string, b: WalletBalances) => new WalletOverviewAsset('USDT', network, b, b.total);
 
-  it('is the available amount, which already leaves the locked part out', () => {
+  it('is the available amount, which already leaves the locked part out; a shortfall stays negative', () => {
     const unified = row('unified', new WalletBalances('10', '5', '0', '-2', '0', 'x', '4', '1'));
     const free = getAllWalletBalances([row('tron', new WalletBalances('99')), unified], 'USDT');
     expect([...free]).toEqual([
       ['funding', 5],
       ['spot', 10],
       ['earn', 0],
-      ['futures', 0],
+      ['futures', -2],
       ['bot', 0],
     ]);
   });

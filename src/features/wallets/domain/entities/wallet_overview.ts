@@ -1,5 +1,5 @@
 import { Equatable } from '@/lib/equality';
-import { BalanceUtils } from '@/core/utils/balance_utils';
+import { decimalOrUndefined } from '@/core/utils/decimal_text';
 import type { WalletBalances } from './wallet_balances';
 import { UNIFIED_NETWORK } from './wallet_types';
 
@@ -36,10 +36,16 @@ export class WalletOverviewResponse extends Equatable {
 
 const FREE_BALANCE_TYPES = ['funding', 'spot', 'earn', 'futures', 'bot'] as const;
 
+/** A signed decimal text as a number; absent or unreadable text counts 0. */
+function signedAmount(text: string): number {
+  return decimalOrUndefined(text) ?? 0;
+}
+
 /**
  * What the user can move or withdraw per wallet type of an asset, from its "unified" row: the
- * available amount as a number (it already excludes the locked part; negative or unreadable is 0).
- * Empty when the asset has no such row. The margin wallet is not offered here.
+ * available amount as a number (it already excludes the locked part; unreadable is 0). A negative
+ * amount stays negative, so a shortfall is not hidden; the controls that offer an amount keep
+ * their own floor at 0. Empty when the asset has no such row. The margin wallet is not offered here.
  */
 export function getAllWalletBalances(
   overview: readonly WalletOverviewAsset[] | undefined,
@@ -48,6 +54,6 @@ export function getAllWalletBalances(
   const free = new Map<string, number>();
   const row = overview?.find((r) => r.asset === asset && r.network === UNIFIED_NETWORK);
   if (!row) return free;
-  for (const type of FREE_BALANCE_TYPES) free.set(type, BalanceUtils.getBalanceValue(row.balances.of(type).available));
+  for (const type of FREE_BALANCE_TYPES) free.set(type, signedAmount(row.balances.of(type).available));
   return free;
 }

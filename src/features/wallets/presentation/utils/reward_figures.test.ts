@@ -33,14 +33,19 @@ describe('bonus card figures', () => {
   it.each([
     ['no expiry', undefined, 'Granted 50.00 USDT'],
     ['in 36 hours', new Date(NOW.getTime() + 36 * HOUR), 'Granted 50.00 USDT · Expires in 1d'],
-    ['10 hours ago', new Date(NOW.getTime() - 10 * HOUR), 'Granted 50.00 USDT · Expired'],
+    ['in 5 hours', new Date(NOW.getTime() + 5 * HOUR), 'Granted 50.00 USDT · Expires in 0d'],
+    // Days are cut toward zero: less than a day past still counts 0.
+    ['10 hours ago', new Date(NOW.getTime() - 10 * HOUR), 'Granted 50.00 USDT · Expires in 0d'],
+    ['30 hours ago', new Date(NOW.getTime() - 30 * HOUR), 'Granted 50.00 USDT · Expired'],
   ])('granted line, expiry %s', (_, at, text) => expect(grantedLine(bonus('50', '0', 'USDT', 'active', at), NOW)).toBe(text));
 
   it.each([
     ['in 12 days', 12 * 24 * HOUR + HOUR, /^\d{4}-\d{2}-\d{2} \(in 12d\)$/],
     ['in 5 hours', 5 * HOUR, /^\d{4}-\d{2}-\d{2} \(today\)$/],
-    // Anything past is expired, even within the same day.
-    ['10 hours ago', -10 * HOUR, /^Expired$/],
+    // Days are cut toward zero: an expiry earlier the same day still reads today.
+    ['10 hours ago', -10 * HOUR, /^\d{4}-\d{2}-\d{2} \(today\)$/],
+    ['23 hours 59 minutes ago', -24 * HOUR + 60_000, /^\d{4}-\d{2}-\d{2} \(today\)$/],
+    ['a day ago', -24 * HOUR, /^Expired$/],
     ['30 hours ago', -30 * HOUR, /^Expired$/],
   ])('expiry label %s', (_, offset, pattern) => expect(expiryLabel(new Date(NOW.getTime() + offset), NOW)).toMatch(pattern));
 });

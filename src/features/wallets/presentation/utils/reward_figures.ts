@@ -40,11 +40,9 @@ export function humanizeSource(source: string): string {
     .join(' ');
 }
 
-/** Whole days from now to the instant, cut toward zero; undefined once the instant has passed. */
-function daysLeft(at: Date, now: Date): number | undefined {
-  const ms = at.getTime() - now.getTime();
-  if (ms < 0) return undefined;
-  return Math.trunc(ms / DAY_MS);
+/** Whole days from now to the instant, cut toward zero: ten hours past is 0, thirty hours past is -1. */
+function daysLeft(at: Date, now: Date): number {
+  return Math.trunc((at.getTime() - now.getTime()) / DAY_MS) + 0;
 }
 
 function localDate(at: Date): string {
@@ -53,17 +51,17 @@ function localDate(at: Date): string {
   return `${at.getFullYear()}-${mm}-${dd}`;
 }
 
-/** "2026-01-12 (in 12d)", "2026-01-01 (today)" or, once past, "Expired". */
+/** "2026-01-12 (in 12d)", "2026-01-01 (today)" (also earlier the same day) or, a day or more past, "Expired". */
 export function expiryLabel(at: Date, now: Date): string {
   const days = daysLeft(at, now);
-  if (days === undefined) return 'Expired';
+  if (days < 0) return 'Expired';
   return days === 0 ? `${localDate(at)} (today)` : `${localDate(at)} (in ${days}d)`;
 }
 
-/** "Granted 50.00 USDT · Expires in 12d" (or "· Expired" once past). */
+/** "Granted 50.00 USDT · Expires in 12d" ("Expires in 0d" within a day either side; "Expired" a day or more past). */
 export function grantedLine(bonus: TradingBonus, now: Date): string {
   const granted = `Granted ${amountOf(bonus.amount).toFixed(2)} ${bonus.currency}`;
   if (!bonus.expiresAt) return granted;
   const days = daysLeft(bonus.expiresAt, now);
-  return `${granted} · ${days === undefined ? 'Expired' : `Expires in ${days}d`}`;
+  return `${granted} · ${days < 0 ? 'Expired' : `Expires in ${days}d`}`;
 }

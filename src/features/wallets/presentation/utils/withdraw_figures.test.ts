@@ -71,6 +71,14 @@ describe('withdrawable balance', () => {
     ['an asset without a unified row', 'ETH', 'funding', 0, '0'],
   ] as const)('%s', (_, asset, wallet, locked, out) => expect(withdrawableBalance(overview, asset, wallet, cashback(locked))).toBe(out));
 
+  it('a wallet in shortfall offers nothing, and its shortfall counts against the USDT cash beyond locked cashback', () => {
+    const short = [new WalletOverviewAsset('USDT', 'unified', new WalletBalances('-20', '80'), '60')];
+    expect(getAllWalletBalances(short, 'USDT').get('spot')).toBe(-20);
+    expect([withdrawableFigure(short, 'USDT', 'spot', cashback(0)), sourceWalletFigure(short, 'USDT', getAllWalletBalances(short, 'USDT'), 'spot')]).toEqual(['0', '0.00']);
+    // 80 funding less the 20 short in spot, less 50 locked: 10 can go.
+    expect(withdrawableBalance(short, 'USDT', 'funding', cashback(50))).toBe('10.0');
+  });
+
   const unreadable = [new WalletOverviewAsset('USDT', 'unified', new WalletBalances('30', 'n/a'), '30')];
   it.each<[string, WalletOverviewAsset[] | undefined, 'spot' | 'funding', string, string]>([
     ['an overview not read', undefined, 'funding', '--', '--'],
