@@ -117,4 +117,84 @@ test.describe('bot creation', () => {
       await expect(page.getByTestId('bot-kinds')).toBeVisible();
     }
   });
+
+  test('the pair forms send the bot name as typed, spaces and all', async ({ page }) => {
+    await signInFresh(page, `bots-names-${Date.now()}@orvan.test`, 'pro');
+    await page.goto('/bots/create');
+    for (const [kind, name, fill] of [
+      ['twap', '  ETH Slices ', [['twap-total', '1000']]],
+      ['trailing', ' Trail me  ', [['trailing-amount', '100']]],
+      ['grid', ' Range ', [['grid-investment', '1000']]],
+    ] as const) {
+      await page.getByTestId(`bot-kind-${kind}`).click();
+      await page.getByTestId('bot-name').fill(name);
+      for (const [id, value] of fill) await page.getByTestId(id).fill(value);
+      await pickPair(page, 'ETH');
+      const posted = page.waitForRequest((r) => r.url().endsWith('/api/v1/bots') && r.method() === 'POST');
+      await page.getByTestId('bot-form-submit').click();
+      const body = (await posted).postDataJSON() as { name: string; bot_type: string };
+      expect(body.name).toBe(name);
+      await expect(page.getByText('Bot created successfully')).toBeVisible();
+      await page.goto('/bots/create');
+    }
+  });
+
+  test("a template's numbers open the form as the template gives them, and the steppers keep their bounds for taps", async ({ page }) => {
+    await signInFresh(page, `bots-template-values-${Date.now()}@orvan.test`, 'pro');
+    // The server's featured list, with a rebalance template whose numbers lie off the steppers' steps and range.
+    await page.route(/\/api\/v1\/bots\/templates\/featured$/, async (route) => {
+      const answer = await route.fetch();
+      const body = (await answer.json()) as { data: Record<string, unknown>[] };
+      const core = body.data.find((t) => t.id === 'tpl-grid-btc')!;
+      const odd = [
+        { ...core, id: 'tpl-rebalance-odd', name: 'Odd Mix', type: 'rebalance', config: { allocations: { BTC: 50.5, SOL: true, ETH: 49.4 }, drift_threshold: 35, rebalance_interval: 'daily' } },
+        { ...core, id: 'tpl-trailing-wide', name: 'Wide Trail', type: 'trailing', config: { trailing_percent: 12, amount: '100' } },
+        { ...core, id: 'tpl-twap-short', name: 'One Shot', type: 'twap', config: { duration: 7, slice_count: 1, total_amount: '700' } },
+      ];
+      await route.fulfill({ response: answer, json: { ...body, data: [...odd, ...body.data] } });
+    });
+    await page.goto('/bots');
+    await page.getByTestId('bots-nav-templates').click();
+    await page.locator('[data-testid="bot-template-featured"][data-template-id="tpl-rebalance-odd"]').click();
+    await expect(page.getByTestId('rebalance-bot-form')).toBeVisible();
+    await expect(page.getByTestId('rebalance-drift')).toHaveText('35%');
+    await expect(page.getByTestId('rebalance-BTC')).toHaveText('51%');
+    await expect(page.getByTestId('rebalance-ETH')).toHaveText('49%');
+    await expect(page.getByTestId('rebalance-row')).toHaveCount(2);
+    await expect(page.getByTestId('rebalance-total')).toHaveText('100%');
+    await page.getByTestId('rebalance-drift-plus').click();
+    await expect(page.getByTestId('rebalance-drift')).toHaveText('35%');
+    await page.getByTestId('rebalance-drift-minus').click();
+    await expect(page.getByTestId('rebalance-drift')).toHaveText('34%');
+    await snap(page, 'bot-form-rebalance-template');
+    const posted = page.waitForRequest((r) => r.url().endsWith('/api/v1/bots') && r.method() === 'POST');
+    await page.getByTestId('bot-form-submit').click();
+    const body = (await posted).postDataJSON() as { name: string; config: Record<string, unknown> };
+    expect([body.name, body.config]).toEqual(['Odd Mix', { allocations: { BTC: '51', ETH: '49' }, drift_threshold: '34', rebalance_interval: 'daily', tax_loss_harvest: false }]);
+    await expect(page.getByText('Bot created successfully')).toBeVisible();
+
+    // A trailing distance beyond the slider stays as it is and goes out with one decimal.
+    await page.locator('[data-testid="bot-template-featured"][data-template-id="tpl-trailing-wide"]').click();
+    await expect(page.getByTestId('trailing-percent')).toHaveText('12.0%');
+    await expect(page.getByTestId('trailing-explanation')).toContainText('rises 12.0% from bottom');
+    await pickPair(page, 'ETH');
+    await snap(page, 'bot-form-trailing-template');
+    const trailing = page.waitForRequest((r) => r.url().endsWith('/api/v1/bots') && r.method() === 'POST');
+    await page.getByTestId('bot-form-submit').click();
+    expect(((await trailing).postDataJSON() as { config: Record<string, unknown> }).config).toMatchObject({ trailing_percent: '12.0', amount: '100' });
+    await expect(page.getByText('Bot created successfully')).toBeVisible();
+
+    // Seven minutes in one slice: "−" reaches 2m and stops, "+" returns to 7m; one timeline cell.
+    await page.locator('[data-testid="bot-template-featured"][data-template-id="tpl-twap-short"]').click();
+    await expect(page.getByTestId('twap-duration')).toHaveText('7m');
+    await expect(page.getByTestId('twap-slices')).toHaveText('1');
+    await expect(page.getByTestId('twap-interval')).toHaveText('7m');
+    await expect(page.getByTestId('twap-timeline')).toHaveText('$700#1');
+    await page.getByTestId('twap-duration-minus').click();
+    await page.getByTestId('twap-duration-minus').click();
+    await expect(page.getByTestId('twap-duration')).toHaveText('2m');
+    await page.getByTestId('twap-duration-plus').click();
+    await expect(page.getByTestId('twap-duration')).toHaveText('7m');
+    await snap(page, 'bot-form-twap-template');
+  });
 });
