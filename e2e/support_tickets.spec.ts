@@ -83,3 +83,30 @@ test('a ticket is filed and a staff reply arrives live in its thread', async ({ 
   await expect(page.getByTestId('ticket-card')).toHaveCount(1);
   await expect(page.getByTestId('ticket-card')).toContainText('High');
 });
+
+test('a P2P ticket reads P2P in the list and its category as sent on the detail', async ({ page }) => {
+  const token = await signInFresh(page, `ticket-p2p-${Date.now()}@orvan.test`);
+  const made = await page.request.post(`${SANDBOX_ORIGIN}/api/v1/support/tickets`, {
+    headers: { authorization: `Bearer ${token}` },
+    data: { subject: 'Seller never released', description: 'Order paid an hour ago.', category: 'other', priority: 'medium' },
+  });
+  expect(made.ok()).toBe(true);
+  // This server files P2P questions under "other"; a server that sends "p2p" is shown as below.
+  const asP2P = (v: unknown): unknown =>
+    Array.isArray(v) ? v.map(asP2P) : v && typeof v === 'object' ? Object.fromEntries(Object.entries(v).map(([k, x]) => [k, k === 'category' && x === 'other' ? 'p2p' : asP2P(x)])) : v;
+  await page.route(/\/api\/v1\/support\/tickets(\/[^/]+)?(\?.*)?$/, async (route) => {
+    if (route.request().method() !== 'GET') return route.continue();
+    const answer = await route.fetch();
+    await route.fulfill({ response: answer, json: asP2P(await answer.json()) });
+  });
+  await page.goto('/support');
+  await page.getByRole('tab', { name: 'Tickets', exact: true }).click();
+  const card = page.getByTestId('ticket-card');
+  await expect(card).toContainText('P2P');
+  await card.click();
+  await expect(page.getByTestId('ticket-subject-title')).toHaveText('Seller never released');
+  await expect(page.getByTestId('ticket-badges')).toContainText('p2p');
+  await expect(page.getByTestId('ticket-badges')).toContainText('MEDIUM');
+  await expect(page.getByTestId('ticket-badges')).not.toContainText('P2P');
+  await snap(page, 'support-ticket-p2p');
+});

@@ -152,9 +152,9 @@ function Header({ ticket: t }: { ticket: SupportTicket }) {
     <div style={{ padding: 16, borderBottom: `1px solid ${cssColor(withOpacity(theme.borderColor, 0.15))}`, display: 'flex', flexDirection: 'column', gap: 8 }}>
       <div data-testid="ticket-subject-title" style={{ fontSize: 18, fontWeight: 700, color: cssColor(theme.foregroundColor) }}>{t.subject}</div>
       {t.description !== '' && <div style={{ fontSize: 12, color: cssColor(theme.mutedColor), overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical' }}>{t.description}</div>}
-      <div style={{ display: 'flex', gap: 6, flexWrap: 'wrap' }}>
+      <div data-testid="ticket-badges" style={{ display: 'flex', gap: 6, flexWrap: 'wrap' }}>
         <Badge color={tone(status.tone)} icon={status.icon} label={status.label} />
-        <Badge color={tone(priorityTone(t.priority))} icon="ui/warning-triangle.svg" label={codeLabel(t.priority)} />
+        <Badge color={tone(priorityTone(t.priority))} icon="ui/warning-triangle.svg" label={codeLabel(t.priority).toUpperCase()} />
         <Badge color={theme.primaryColor} icon="money/tag.svg" label={detailCategoryLabel(t.category)} />
       </div>
       <div style={{ display: 'flex', alignItems: 'center', gap: 4, fontSize: 11, color: cssColor(theme.mutedColor) }}>
