@@ -3,7 +3,7 @@ import { DEMO_MARKETS, type DemoMarket } from '../demo_data';
 import { currentUser, fail, ok, requireUser } from '../http';
 import { FUTURES_MARKETS, pairOf } from '../realtime/market_feed';
 import { amountText, balanceBook, isWalletType, parseAmount } from '../wallets/balance_book';
-import { recordWalletTransfer } from '../wallets/ledger';
+import { transferBetween } from '../wallets/money';
 import { clientKeyOf } from '../idempotency';
 import { realtimeHub } from '../realtime/channel_hub';
 import { orderEngine } from '../order/engine_state';
@@ -214,9 +214,9 @@ const futuresPairsFeature: SandboxFeature = {
           return;
         }
         const user = currentUser(res);
-        const done = path === 'in' ? book.transfer(user.id, b.asset, other, 'futures', amount) : book.transfer(user.id, b.asset, 'futures', other, amount);
+        const [from, to] = path === 'in' ? [other, 'futures' as const] : ['futures' as const, other];
+        const done = transferBetween(ctx.store, user.id, b.asset, from, to, amount, clientKeyOf(req));
         if (!done.ok) return fail(res, 400, done.message);
-        recordWalletTransfer(ctx.store, user.id, b.asset, path === 'in' ? other : 'futures', path === 'in' ? 'futures' : other, amount, clientKeyOf(req));
         ok(res, { asset: b.asset, amount: amountText(amount) }, 'Transfer completed');
       });
     }

@@ -45,7 +45,7 @@ import { TICKER_24H } from '@/features/trading/testing/ticker_24h';
 import { Result as R } from '@/core/usecases/usecase';
 import { EMPTY } from 'rxjs';
 import Big from 'big.js';
-import { balanceBook } from '../../../sandbox/wallets/balance_book';
+import { writableBook } from '../../../sandbox/wallets/balance_book';
 import { verificationRecord } from '../../../sandbox/verification/state';
 import { RestActiveRewardsRemoteDataSource } from '@/features/rewards/active_rewards/data/datasources/active_rewards_remote_datasource';
 import { ActiveRewardsRepositoryImpl } from '@/features/rewards/active_rewards/data/repositories/active_rewards_repository_impl';
@@ -633,7 +633,7 @@ const rows: Row[] = [
     lookupMethod: 'POST',
     async setup(email) {
       const userId = sb.store.ensureUser(email).id;
-      balanceBook(sb.store).credit(userId, 'spot', 'BTC', new Big('0.01'));
+      writableBook(sb.store).credit(userId, 'spot', 'BTC', new Big('0.01'));
       const repo = await spotTrader(email);
       const book = (await repo.getOrderBook('BTCUSDT', 5)).valueOrUndefined!;
       const mid = (book.bids[0]!.price + book.asks[0]!.price) / 2;
