@@ -65,7 +65,8 @@ const AMOUNT = /^\d+(?:\.\d+)?$/;
 export function readAmount(value: unknown, what: string): number {
   if (typeof value !== 'string' || !AMOUNT.test(value)) throw new OptionsRefusal(422, `${what} must be a decimal text`);
   const amount = readDecimal(value, { zero: true });
-  if (!amount?.gt(0)) throw new OptionsRefusal(422, `${what} must be greater than zero with at most 8 decimals`);
+  if (!amount) throw new OptionsRefusal(422, `${what} must have at most 8 decimals`);
+  if (!amount.gt(0)) throw new OptionsRefusal(422, `${what} must be greater than zero`);
   return amount.toNumber();
 }
 

@@ -555,7 +555,7 @@ const rows: Row[] = [
     lookupPath: '/options/orders/open',
     async setup(email) {
       const repo = optionsRepository(await client(email));
-      expect((await repo.transferToOptions('5000')).isValue).toBe(true);
+      expect((await repo.transferToOptions('1000')).isValue).toBe(true);
       const call = (await repo.getOptionsChain('BTC')).valueOrUndefined!.strikes[4]!.call!;
       return {
         act: async () => told(await repo.placeOrder({ contractId: call.contract.id, side: 'BUY', type: 'MARKET', quantity: '1' })),
@@ -569,7 +569,7 @@ const rows: Row[] = [
     lookupPath: '/options/positions',
     async setup(email) {
       const repo = optionsRepository(await client(email));
-      expect((await repo.transferToOptions('5000')).isValue).toBe(true);
+      expect((await repo.transferToOptions('1000')).isValue).toBe(true);
       const call = (await repo.getOptionsChain('BTC')).valueOrUndefined!.strikes[4]!.call!;
       expect((await repo.placeOrder({ contractId: call.contract.id, side: 'BUY', type: 'MARKET', quantity: '1' })).isValue).toBe(true);
       const position = (await repo.getPositions()).valueOrUndefined![0]!;
@@ -667,7 +667,7 @@ const rows: Row[] = [
     lookupPath: '/options/orders/open',
     async setup(email) {
       const repo = optionsRepository(await client(email));
-      expect((await repo.transferToOptions('5000')).isValue).toBe(true);
+      expect((await repo.transferToOptions('1000')).isValue).toBe(true);
       const call = (await repo.getOptionsChain('BTC')).valueOrUndefined!.strikes[4]!.call!;
       const order = (await repo.placeOrder({ contractId: call.contract.id, side: 'BUY', type: 'LIMIT', quantity: '1', price: '1' })).valueOrUndefined!;
       return {
@@ -684,7 +684,7 @@ const rows: Row[] = [
     lookupPath: '/options/orders/open',
     async setup(email) {
       const repo = optionsRepository(await client(email));
-      expect((await repo.transferToOptions('5000')).isValue).toBe(true);
+      expect((await repo.transferToOptions('1000')).isValue).toBe(true);
       const strikes = (await repo.getOptionsChain('BTC')).valueOrUndefined!.strikes;
       for (const s of [strikes[3]!, strikes[5]!]) {
         expect((await repo.placeOrder({ contractId: s.call!.contract.id, side: 'BUY', type: 'LIMIT', quantity: '1', price: '1' })).isValue).toBe(true);
