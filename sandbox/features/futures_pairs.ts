@@ -3,6 +3,7 @@ import { DEMO_MARKETS, type DemoMarket } from '../demo_data';
 import { currentUser, fail, ok, requireUser } from '../http';
 import { FUTURES_MARKETS, pairOf } from '../realtime/market_feed';
 import { amountText, balanceBook, isWalletType, parseAmount } from '../wallets/balance_book';
+import { amountError } from '../wallets/amount';
 import { transferBetween } from '../wallets/money';
 import { clientKeyOf } from '../idempotency';
 import { realtimeHub } from '../realtime/channel_hub';
@@ -210,7 +211,7 @@ const futuresPairsFeature: SandboxFeature = {
         const other = b[key];
         const amount = parseAmount(b.amount);
         if (typeof b.asset !== 'string' || b.asset === '' || !isWalletType(other) || other === 'futures' || !amount) {
-          fail(res, 422, `asset, a positive amount and ${key} (another wallet type) are required`);
+          fail(res, 422, `asset, a positive amount and ${key} (another wallet type) are required`, amount ? {} : { errors: amountError('amount') });
           return;
         }
         const user = currentUser(res);

@@ -365,7 +365,7 @@ const p2pFeature: SandboxFeature = {
       if (str('verified_only') === 'true') rows = rows.filter((a) => a.verified_users_only === true);
       if (str('online_only') === 'true') rows = rows.filter((a) => profileOf(s, String(a.user_id)).is_online);
       // Best price first: the lowest for the user buying (sell ads), the highest for the user selling.
-      rows.sort((a, b) => (a.type === 'sell' ? 1 : -1) * (num(a.effective_price) - num(b.effective_price)));
+      rows.sort((x, y) => (x.type === 'sell' ? 1 : -1) * (num(x.effective_price) - num(y.effective_price)));
       ok(res, page(req, rows.map((a) => adView(s, a)), 20));
     });
 
@@ -763,10 +763,12 @@ const p2pFeature: SandboxFeature = {
       const b = (req.body ?? {}) as Json;
       const symbol = typeof b.crypto_symbol === 'string' ? b.crypto_symbol.toUpperCase() : '';
       const fiat = typeof b.fiat_currency === 'string' ? b.fiat_currency.toUpperCase() : '';
-      const amount = num(b.amount);
+      const read = readAmountField(b, 'amount', { zero: true });
       const usd = symbol === 'USDT' || symbol === 'USDC' ? 1 : findMarket(symbol)?.basePrice;
       const rate = PER_USD[fiat]?.rate;
-      if (usd === undefined || rate === undefined || !Number.isFinite(amount)) return fail(res, 404, 'Conversion not available');
+      if (!read.ok) return fail(res, 422, read.message, { errors: read.errors });
+      const amount = read.value.toNumber();
+      if (usd === undefined || rate === undefined) return fail(res, 404, 'Conversion not available');
       ok(res, {
         crypto_symbol: symbol,
         crypto_amount: String(amount),
