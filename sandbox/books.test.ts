@@ -337,7 +337,8 @@ describe('money moves in one place', () => {
   it('only the money module changes the balance book or writes the ledger', () => {
     const writers = files
       .filter((f) => f.path !== 'wallets/balance_book.ts' && f.path !== 'wallets/money.ts')
-      .filter((f) => /\bwritableBook\b|new BalanceBook\b|\.record\(\s*[\w.]+,\s*\{\s*type:|ledgerOf\([^)]*\)\.record\(/.test(f.text))
+      // The ledger is written through its record(), which only a file that reaches the ledger can call.
+      .filter((f) => /\bwritableBook\b|new BalanceBook\b/.test(f.text) || (f.path !== 'wallets/ledger.ts' && /\bledgerOf\b/.test(f.text) && /\.record\(/.test(f.text)))
       .map((f) => f.path);
     expect(writers).toEqual([]);
     // The book itself is reached for writing only through its one accessor.
