@@ -4,16 +4,11 @@ import type { SandboxStore } from '../store';
 import { writableBook, type BookOutcome, type WalletType } from './balance_book';
 import { ledgerOf, transferType } from './ledger';
 
-export { amountError, readDecimal, type DecimalRules } from './amount';
-
 // The one place money moves. Every change of a balance goes through here, and each one that changes
 // a wallet's balance (spendable plus held) is entered in the ledger at the same time, with that change
 // as its amount: a wallet's entries always add up to its balance. Holding coins (an open order, a P2P
 // escrow) only moves them between the spendable and the held part, so it changes no balance and is
-// not an entry.
-
-// ---------------------------------------------------------------------------------------------------
-// Moving money
+// not an entry. Amounts reach it already read, exactly, by wallets/amount.ts.
 
 export interface Leg {
   userId: string;
