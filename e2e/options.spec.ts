@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { signInFresh, snap } from './support';
+import { SANDBOX_ORIGIN, signInFresh, snap } from './support';
 
 test.describe('options trading', () => {
   test('lite mode asks for pro mode first', async ({ page }) => {
@@ -9,7 +9,11 @@ test.describe('options trading', () => {
   });
 
   test('fund the account, pick an expiry, buy a call, see the position and close it', async ({ page }) => {
-    await signInFresh(page, `options-${Date.now()}@orvan.test`, 'pro');
+    const email = `options-${Date.now()}@orvan.test`;
+    await signInFresh(page, email, 'pro');
+    // The transfer comes out of the main wallet: it holds what is moved, whatever the account's seed.
+    const credited = await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/wallets/credit`, { data: { email, wallet_type: 'spot', asset: 'USDT', amount: '2000' } });
+    expect(credited.ok()).toBe(true);
     await page.goto('/options');
     await expect(page.getByTestId('options-trading')).toBeVisible();
     await expect(page.getByTestId('chain-row').first()).toBeVisible();

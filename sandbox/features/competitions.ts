@@ -3,7 +3,7 @@ import { currentUser, fail, ok, requireUser } from '../http';
 import type { SandboxStore } from '../store';
 import { approvedKycLevel, verificationRecord } from '../verification/state';
 import { amountText, balanceBook, isWalletType, type WalletType } from '../wallets/balance_book';
-import { creditWallet, ledgerOf } from '../wallets/ledger';
+import { creditWallet, moveMoney } from '../wallets/money';
 import Big from 'big.js';
 
 const FEE_ASSET = 'USDT';
@@ -347,9 +347,8 @@ const competitionsFeature: SandboxFeature = {
       if (spot.lt(c.minEntryBalance ?? 0)) return fail(res, 400, `A balance of at least ${c.minEntryBalance} ${FEE_ASSET} is required to join`);
       const fee = new Big(c.entryFee ?? 0);
       if (fee.gt(0)) {
-        const paid = book.debit(user.id, 'spot', FEE_ASSET, fee);
+        const paid = moveMoney(store, [{ userId: user.id, type: 'competition_fee', asset: FEE_ASSET, walletType: 'spot', amount: fee.times(-1), referenceId: `reg-${c.id}-${user.id}`, description: `Entry fee: ${c.name}` }]);
         if (!paid.ok) return fail(res, 400, `The entry fee of ${fee.toString()} ${FEE_ASSET} is more than your spot balance`);
-        ledgerOf(store).record(user.id, { type: 'competition_fee', asset: FEE_ASSET, walletType: 'spot', amount: fee.times(-1), referenceId: `reg-${c.id}-${user.id}`, description: `Entry fee: ${c.name}` });
       }
       joined.set(user.id, new Date(store.now()).toISOString());
       s.names.set(user.id, user.name || user.email.split('@')[0]!);

@@ -3,7 +3,9 @@ import Big from 'big.js';
 import { randomUUID } from 'node:crypto';
 import type { SandboxContext, SandboxFeature } from '../feature';
 import { currentUser, fail, ok, requireUser } from '../http';
-import { amountText, balanceBook, parseAmount, type WalletType } from '../wallets/balance_book';
+import { amountText, type WalletType } from '../wallets/balance_book';
+import { readAmountField } from '../wallets/amount';
+import { moveMoney } from '../wallets/money';
 import { usdPriceOf } from '../wallets/catalogue';
 
 // Instant conversion between the user's own assets at a short-lived quote, paid from and credited
@@ -104,8 +106,6 @@ const feature: SandboxFeature = {
   name: 'convert',
   api(router, ctx) {
     const auth = requireUser(ctx.store);
-    const book = balanceBook(ctx.store);
-
     router.get('/convert/pairs', auth, (_req, res) => {
       const pairs = CONVERT_ASSETS.flatMap((from) =>
         CONVERT_ASSETS.filter((to) => to !== from).map((to) => ({
@@ -123,8 +123,9 @@ const feature: SandboxFeature = {
       const { from_asset: from, to_asset: to } = body;
       if (!known(from) || !known(to)) return fail(res, 400, 'Unsupported asset', { error: 'Unsupported asset' });
       if (from === to) return fail(res, 400, 'Choose two different assets', { error: 'Choose two different assets' });
-      const amount = parseAmount(body['from_amount']);
-      if (!amount) return fail(res, 400, 'Invalid amount', { error: 'Invalid amount' });
+      const read = readAmountField(body, 'from_amount');
+      if (!read.ok) return fail(res, 422, read.message, { error: 'Invalid amount', errors: read.errors });
+      const amount = read.value;
       const now = ctx.store.now();
       const fromUsd = usdPriceOf(from, now);
       const toUsd = usdPriceOf(to, now);
@@ -163,11 +164,16 @@ const feature: SandboxFeature = {
       if (quote.executedAt !== undefined) return fail(res, 409, 'Quote already executed', { error: 'Quote already executed' });
       const now = ctx.store.now();
       if (quote.expiresAt <= now) return fail(res, 400, 'Quote expired', { error: 'Quote expired' });
-      const taken = book.debit(userId, walletType as WalletType, quote.from, quote.fromAmount);
+      const id = `cv_${randomUUID()}`;
+      const wallet = walletType as WalletType;
+      const description = `Convert ${quote.from} to ${quote.to}`;
+      const taken = moveMoney(ctx.store, [
+        { userId, walletType: wallet, asset: quote.from, amount: quote.fromAmount.times(-1), type: 'convert', referenceId: id, description },
+        { userId, walletType: wallet, asset: quote.to, amount: quote.toAmount, type: 'convert', referenceId: id, description },
+      ]);
       if (!taken.ok) return fail(res, 400, 'Insufficient balance', { error: taken.message });
-      book.credit(userId, walletType as WalletType, quote.to, quote.toAmount);
       quote.executedAt = now;
-      const conversion: ConversionRecord = { id: `cv_${randomUUID()}`, quote, walletType: walletType as WalletType, createdAt: now };
+      const conversion: ConversionRecord = { id, quote, walletType: wallet, createdAt: now };
       state.conversions.unshift(conversion);
       ok(res, { conversion: conversionJson(conversion) });
     });

@@ -5,6 +5,7 @@ import { bearer, currentUser, fail, ok, requireUser } from '../http';
 import { hashText, mulberry32 } from '../random';
 import type { SandboxStore } from '../store';
 import { tradingRefusal } from '../verification/state';
+import { readDecimal } from '../wallets/amount';
 
 type Json = Record<string, unknown>;
 
@@ -561,7 +562,7 @@ function termsProblem(body: Json, partial: boolean): string | undefined {
   const max = body.max_followers;
   if (typeof max !== 'number' || !Number.isInteger(max) || max < 10 || max > 500) return 'max_followers must be a whole number from 10 to 500';
   if (body.min_copy_amount !== undefined) {
-    const min = typeof body.min_copy_amount === 'string' ? num(body.min_copy_amount) : undefined;
+    const min = typeof body.min_copy_amount === 'string' ? readDecimal(body.min_copy_amount)?.toNumber() : undefined;
     if (min === undefined || min < 1) return 'min_copy_amount must be decimal text of at least 1';
   }
   return undefined;
@@ -599,7 +600,7 @@ function registerLeadTraderRoutes(
       status: 'pending',
       profit_share_rate: num(body.profit_share_rate)!,
       max_followers: body.max_followers as number,
-      min_copy_amount: body.min_copy_amount !== undefined ? num(body.min_copy_amount)! : 10,
+      min_copy_amount: body.min_copy_amount !== undefined ? readDecimal(body.min_copy_amount)!.toNumber() : 10,
       market_types: MARKETS.filter((m) => (markets as unknown[]).includes(m)),
       total_copiers: 0,
       total_copy_amount: 0,
@@ -624,7 +625,7 @@ function registerLeadTraderRoutes(
     if (typeof body.bio === 'string') t.bio = body.bio;
     t.profit_share_rate = num(body.profit_share_rate)!;
     t.max_followers = body.max_followers as number;
-    if (body.min_copy_amount !== undefined) t.min_copy_amount = num(body.min_copy_amount)!;
+    if (body.min_copy_amount !== undefined) t.min_copy_amount = readDecimal(body.min_copy_amount)!.toNumber();
     t.updated_at = iso(store.now());
     ok(res, traderJson(t, 'own'), 'Profile updated');
   });

@@ -2,8 +2,8 @@ import Big from 'big.js';
 import type { SandboxFeature } from '../feature';
 import { findMarket, priceAt } from '../demo_data';
 import { currentUser, fail, ok, requireUser } from '../http';
-import { balanceBook, parseAmount, type WalletType } from '../wallets/balance_book';
-import { ledgerOf } from '../wallets/ledger';
+import { parseAmount, type WalletType } from '../wallets/balance_book';
+import { moveMoney, transferLegs } from '../wallets/money';
 
 interface Product {
   id: string;
@@ -131,11 +131,9 @@ const earnFeature: SandboxFeature = {
   api(router, ctx) {
     const state = () =>
       ctx.store.feature<EarnState>('earn', () => ({ positions: new Map(), history: new Map(), rewards: new Map(), seq: 0 }));
-    const book = balanceBook(ctx.store);
     const auth = requireUser(ctx.store);
-    // Every move of the earn routes is entered in the wallet ledger, after the book has made it.
-    const enter = (userId: string, type: string, asset: string, walletType: WalletType, amount: Big, referenceId: string, description: string) =>
-      ledgerOf(ctx.store).record(userId, { type, asset, walletType, amount, referenceId, description });
+    const pay = (userId: string, type: string, asset: string, walletType: WalletType, amount: Big, referenceId: string, description: string) =>
+      moveMoney(ctx.store, [{ userId, type, asset, walletType, amount, referenceId, description }]);
     const nextId = (prefix: string) => `${prefix}-${(++state().seq).toString(36).padStart(6, '0')}${Math.random().toString(36).slice(2, 8)}`;
 
     const accrue = (p: Position, now: number) => {
@@ -200,8 +198,7 @@ const earnFeature: SandboxFeature = {
       if (paid.lte(0)) return paid;
       p.pending = p.pending.minus(paid);
       p.earned = p.earned.plus(paid);
-      book.credit(p.userId, 'spot', p.product.asset, paid);
-      enter(p.userId, 'staking_reward', p.product.asset, 'spot', paid, p.id, `Earn rewards: ${p.product.asset}`);
+      pay(p.userId, 'staking_reward', p.product.asset, 'spot', paid, p.id, `Earn rewards: ${p.product.asset}`);
       const key = `${p.userId}|${p.product.asset}`;
       state().rewards.set(key, (state().rewards.get(key) ?? new Big(0)).plus(paid));
       return paid;
@@ -254,12 +251,11 @@ const earnFeature: SandboxFeature = {
       if (amount === undefined) return fail(res, 422, 'amount must be a positive decimal text with at most 8 decimals');
       if (amount.lt(p.min_amount)) return fail(res, 400, `Minimum amount is ${p.min_amount} ${p.asset}`);
       if (p.max_amount !== null && amount.gt(p.max_amount)) return fail(res, 400, `Maximum amount is ${p.max_amount} ${p.asset}`);
-      const moved = book.transfer(user.id, p.asset, 'spot', 'earn', amount);
+      const posId = nextId('pos');
+      const entry = { type: 'staking_subscribe', referenceId: posId, description: `Earn subscription: ${p.asset}` };
+      const moved = moveMoney(ctx.store, transferLegs(user.id, p.asset, 'spot', 'earn', amount, entry));
       if (!moved.ok) return fail(res, 400, `Insufficient ${p.asset} balance`);
       const now = ctx.store.now();
-      const posId = nextId('pos');
-      enter(user.id, 'staking_subscribe', p.asset, 'spot', amount.times(-1), posId, `Earn subscription: ${p.asset}`);
-      enter(user.id, 'staking_subscribe', p.asset, 'earn', amount, posId, `Earn subscription: ${p.asset}`);
       const pos: Position = {
         id: posId,
         userId: user.id,
@@ -316,13 +312,13 @@ const earnFeature: SandboxFeature = {
       // Whole redemptions pay the pending rewards too.
       const rewards = whole ? payRewards(pos, now) : new Big(0);
       const net = amount.minus(penalty);
-      if (!book.debit(user.id, 'earn', pos.product.asset, amount).ok) return fail(res, 409, 'The staked amount is not in the earn wallet');
       const redeemType = early && !matured ? 'staking_early_redeem' : 'staking_redeem';
-      enter(user.id, redeemType, pos.product.asset, 'earn', amount.times(-1), pos.id, `Earn redemption: ${pos.product.asset}`);
-      if (net.gt(0)) {
-        book.credit(user.id, 'spot', pos.product.asset, net);
-        enter(user.id, redeemType, pos.product.asset, 'spot', net, pos.id, `Earn redemption: ${pos.product.asset}`);
-      }
+      const entry = { type: redeemType, asset: pos.product.asset, referenceId: pos.id, description: `Earn redemption: ${pos.product.asset}` };
+      const back = moveMoney(ctx.store, [
+        { userId: user.id, walletType: 'earn', amount: amount.times(-1), ...entry },
+        { userId: user.id, walletType: 'spot', amount: net.gt(0) ? net : new Big(0), ...entry },
+      ]);
+      if (!back.ok) return fail(res, 409, 'The staked amount is not in the earn wallet');
       pos.amount = pos.amount.minus(amount);
       if (whole) pos.status = 'redeemed';
       record(user.id, {

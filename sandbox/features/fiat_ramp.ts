@@ -4,7 +4,9 @@ import { randomUUID } from 'node:crypto';
 import type { Request } from 'express';
 import type { SandboxContext, SandboxFeature } from '../feature';
 import { currentUser, fail, ok, requireUser } from '../http';
-import { amountText, balanceBook } from '../wallets/balance_book';
+import { amountText } from '../wallets/balance_book';
+import { readAmountField } from '../wallets/amount';
+import { moveMoney } from '../wallets/money';
 import { catalogueToken, tokenNetwork, usdPriceOf } from '../wallets/catalogue';
 
 // Buying and selling crypto for fiat through outside providers. Orders wait for the provider's
@@ -126,14 +128,12 @@ function networkFor(asset: string, network: unknown): string | undefined {
   return token && typeof network === 'string' && ASSETS[asset] ? tokenNetwork(token, network) : undefined;
 }
 
-const positive = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) && v > 0 ? new Big(v) : undefined);
 const checkoutUrl = (ctx: SandboxContext, id: string) => `${ctx.addresses().origin}/__provider/checkout?transaction_id=${encodeURIComponent(id)}`;
 
 const feature: SandboxFeature = {
   name: 'fiat_ramp',
   api(router, ctx) {
     const auth = requireUser(ctx.store);
-    const book = balanceBook(ctx.store);
 
     router.get('/fiat-ramp/providers', auth, (_req, res) => ok(res, PROVIDERS.map(providerJson)));
 
@@ -141,11 +141,12 @@ const feature: SandboxFeature = {
       const q = req.query as Record<string, string | undefined>;
       const asset = q.crypto_asset ?? '';
       const fiat = q.fiat_currency ?? '';
-      const amount = Number(q.crypto_amount);
+      const read = readAmountField(q, 'crypto_amount');
       const now = ctx.store.now();
       const rate = rateOf(asset, fiat, now);
       if (!ASSETS[asset] || !rate) return fail(res, 400, 'Unsupported asset or currency');
-      if (!(amount > 0)) return fail(res, 400, 'Invalid amount');
+      if (!read.ok) return fail(res, 422, read.message, { errors: read.errors });
+      const amount = read.value;
       const state = stateOf(ctx);
       const quotes = PROVIDERS.filter((p) => p.enabled).map((p) => {
         const gross = rate.times(amount);
@@ -188,13 +189,14 @@ const feature: SandboxFeature = {
     router.post('/fiat-ramp/direct-buy', auth, (req, res) => {
       const b = (req.body ?? {}) as Record<string, unknown>;
       const provider = PROVIDERS.find((p) => p.enabled && p.name === b.provider);
-      const amount = positive(b.fiat_amount);
+      const read = readAmountField(b, 'fiat_amount', { places: 2 });
       const asset = typeof b.crypto_asset === 'string' ? b.crypto_asset : '';
       const fiat = typeof b.fiat_currency === 'string' ? b.fiat_currency : '';
       const now = ctx.store.now();
       const rate = rateOf(asset, fiat, now);
       if (!provider) return fail(res, 400, 'Unknown provider');
-      if (!amount) return fail(res, 400, 'Invalid amount');
+      if (!read.ok) return fail(res, 422, read.message, { errors: read.errors });
+      const amount = read.value;
       const network = networkFor(asset, b.crypto_network);
       if (!rate || !network) return fail(res, 400, 'Unsupported asset or network');
       if (amount.gt(UNVERIFIED_LIMIT)) return fail(res, 403, 'Verify your identity to buy more than 5000', { error: 'kyc_required' });
@@ -227,9 +229,10 @@ const feature: SandboxFeature = {
       const b = (req.body ?? {}) as Record<string, unknown>;
       const userId = currentUser(res).id;
       const state = stateOf(ctx);
-      const amount = positive(b.crypto_amount);
+      const read = readAmountField(b, 'crypto_amount');
       const now = ctx.store.now();
-      if (!amount) return fail(res, 400, 'Invalid amount');
+      if (!read.ok) return fail(res, 422, read.message, { errors: read.errors });
+      const amount = read.value;
       const quote = typeof b.quote_id === 'string' ? state.quotes.get(b.quote_id) : undefined;
       if (b.quote_id !== undefined) {
         if (!quote || quote.userId !== userId) return fail(res, 404, 'Quote not found');
@@ -245,10 +248,10 @@ const feature: SandboxFeature = {
       if (!provider) return fail(res, 400, 'Unknown provider');
       const network = networkFor(asset, b.crypto_network);
       if (!rate || !network) return fail(res, 400, 'Unsupported asset or network');
-      const taken = book.debit(userId, 'spot', asset, amount);
+      const id = `ft_${randomUUID()}`;
+      const taken = moveMoney(ctx.store, [{ userId, walletType: 'spot', asset, amount: amount.times(-1), type: 'fiat_sell', referenceId: id, description: `Sold ${asset} for ${fiat} (${provider.name})` }]);
       if (!taken.ok) return fail(res, 400, 'Insufficient balance', { error: taken.message });
       const gross = rate.times(amount);
-      const id = `ft_${randomUUID()}`;
       const tx: FiatTxRecord = {
         id,
         userId,
@@ -322,7 +325,6 @@ function returnAddress(ctx: SandboxContext, asked: unknown, framedBy: unknown, t
 }
 
 feature.root = (app, ctx) => {
-  const book = balanceBook(ctx.store);
   const find = (id: unknown) => stateOf(ctx).transactions.find((t) => t.id === id);
 
   // The provider's checkout page: "Pay" and "Cancel" settle the order and return to the address the
@@ -356,9 +358,11 @@ feature.root = (app, ctx) => {
       if (tx.status === 'awaiting_payment') {
         tx.status = status;
         tx.updatedAt = ctx.store.now();
-        if (status === 'completed' && tx.type === 'buy') book.credit(tx.userId, 'spot', tx.asset, tx.cryptoAmount);
+        const pay = (type: string, description: string) =>
+          moveMoney(ctx.store, [{ userId: tx.userId, walletType: 'spot', asset: tx.asset, amount: tx.cryptoAmount, type, referenceId: tx.id, description }]);
+        if (status === 'completed' && tx.type === 'buy') pay('fiat_buy', `Bought ${tx.asset} with ${tx.fiat} (${tx.provider})`);
         // A cancelled sell gives the crypto back.
-        if (status === 'cancelled' && tx.type === 'sell') book.credit(tx.userId, 'spot', tx.asset, tx.cryptoAmount);
+        if (status === 'cancelled' && tx.type === 'sell') pay('fiat_sell_refund', `Sale of ${tx.asset} cancelled (${tx.provider})`);
       }
       const back = new URL(returnAddress(ctx, body.return_to, undefined, tx.id));
       back.searchParams.set('outcome', outcome);

@@ -3,7 +3,8 @@ import { DEMO_MARKETS, type DemoMarket } from '../demo_data';
 import { currentUser, fail, ok, requireUser } from '../http';
 import { FUTURES_MARKETS, pairOf } from '../realtime/market_feed';
 import { amountText, balanceBook, isWalletType, parseAmount } from '../wallets/balance_book';
-import { recordWalletTransfer } from '../wallets/ledger';
+import { amountError } from '../wallets/amount';
+import { transferBetween } from '../wallets/money';
 import { clientKeyOf } from '../idempotency';
 import { realtimeHub } from '../realtime/channel_hub';
 import { orderEngine } from '../order/engine_state';
@@ -210,13 +211,13 @@ const futuresPairsFeature: SandboxFeature = {
         const other = b[key];
         const amount = parseAmount(b.amount);
         if (typeof b.asset !== 'string' || b.asset === '' || !isWalletType(other) || other === 'futures' || !amount) {
-          fail(res, 422, `asset, a positive amount and ${key} (another wallet type) are required`);
+          fail(res, 422, `asset, a positive amount and ${key} (another wallet type) are required`, amount ? {} : { errors: amountError('amount') });
           return;
         }
         const user = currentUser(res);
-        const done = path === 'in' ? book.transfer(user.id, b.asset, other, 'futures', amount) : book.transfer(user.id, b.asset, 'futures', other, amount);
+        const [from, to] = path === 'in' ? [other, 'futures' as const] : ['futures' as const, other];
+        const done = transferBetween(ctx.store, user.id, b.asset, from, to, amount, clientKeyOf(req));
         if (!done.ok) return fail(res, 400, done.message);
-        recordWalletTransfer(ctx.store, user.id, b.asset, path === 'in' ? other : 'futures', path === 'in' ? 'futures' : other, amount, clientKeyOf(req));
         ok(res, { asset: b.asset, amount: amountText(amount) }, 'Transfer completed');
       });
     }

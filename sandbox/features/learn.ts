@@ -2,7 +2,7 @@ import Big from 'big.js';
 import type { SandboxFeature } from '../feature';
 import { currentUser, fail, ok, requireUser } from '../http';
 import type { SandboxStore } from '../store';
-import { creditWallet } from '../wallets/ledger';
+import { creditWallet } from '../wallets/money';
 
 type Json = Record<string, unknown>;
 

@@ -4,8 +4,9 @@ import type { SandboxContext, SandboxFeature } from '../feature';
 import { currentUser, fail, ok, requireUser } from '../http';
 import { realtimeHub } from '../realtime/channel_hub';
 import type { SandboxStore } from '../store';
-import { amountText, balanceBook, parseAmount, type BalanceBook } from '../wallets/balance_book';
+import { amountText, balanceBook, parseAmount, type BalanceReader } from '../wallets/balance_book';
 import { catalogueToken, tokenNetwork, usdPriceOf } from '../wallets/catalogue';
+import { moveMoney } from '../wallets/money';
 import { orderEngine } from '../order/engine_state';
 import type { MarginLender } from '../order/exchange';
 
@@ -55,7 +56,7 @@ interface Settings {
   updatedAt: number;
 }
 
-class MarginLedger {
+class MarginLoans {
   readonly loans = new Map<string, Loan>();
   readonly settings = new Map<string, Settings>();
   private seq = 0;
@@ -65,8 +66,8 @@ class MarginLedger {
   }
 }
 
-function ledgerOf(store: SandboxStore): MarginLedger {
-  return store.feature('margin_ledger', () => new MarginLedger());
+function marginLoans(store: SandboxStore): MarginLoans {
+  return store.feature('margin_loans', () => new MarginLoans());
 }
 
 const hourlyOf = (asset: string) => new Big(HOURLY_RATES[asset] ?? DEFAULT_HOURLY);
@@ -91,9 +92,9 @@ function accrue(l: Loan, now: number): void {
   l.updatedAt = now;
 }
 
-function loansOf(ledger: MarginLedger, userId: string, accountType: string, now: number): Loan[] {
+function loansOf(lending: MarginLoans, userId: string, accountType: string, now: number): Loan[] {
   const out: Loan[] = [];
-  for (const l of ledger.loans.values()) {
+  for (const l of lending.loans.values()) {
     if (l.userId !== userId || l.accountType !== accountType) continue;
     accrue(l, now);
     out.push(l);
@@ -142,13 +143,13 @@ function price(asset: string, now: number): Big {
   return new Big(usdPriceOf(asset, now).toFixed(8));
 }
 
-function figuresOf(book: BalanceBook, ledger: MarginLedger, userId: string, accountType: string, now: number): Figures {
+function figuresOf(book: BalanceReader, lending: MarginLoans, userId: string, accountType: string, now: number): Figures {
   let assets = new Big(0);
   for (const asset of book.assets(userId)) {
     const w = book.wallets(userId, asset).get('margin')!;
     assets = assets.plus(w.available.plus(w.locked).times(price(asset, now)));
   }
-  const active = loansOf(ledger, userId, accountType, now).filter((l) => l.status === 'active');
+  const active = loansOf(lending, userId, accountType, now).filter((l) => l.status === 'active');
   const liability = active.reduce((sum, l) => sum.plus(owed(l).times(price(l.borrowedAsset, now))), new Big(0));
   return { assets, liability, level: liability.gt(0) ? assets.div(liability) : undefined, active };
 }
@@ -194,7 +195,7 @@ function accountJson(userId: string, accountType: string, f: Figures, now: numbe
   };
 }
 
-function walletRows(book: BalanceBook, userId: string, accountType: string, symbol: string | null, f: Figures, now: number) {
+function walletRows(book: BalanceReader, userId: string, accountType: string, symbol: string | null, f: Figures, now: number) {
   const balances = [];
   const collaterals = [];
   for (const asset of book.assets(userId)) {
@@ -228,10 +229,10 @@ function walletRows(book: BalanceBook, userId: string, accountType: string, symb
   return { balances, collaterals };
 }
 
-function settingsJson(ledger: MarginLedger, userId: string, accountType: string, symbol: string | null, now: number) {
+function settingsJson(lending: MarginLoans, userId: string, accountType: string, symbol: string | null, now: number) {
   const key = `${userId}:${accountType}:${symbol ?? ''}`;
-  let s = ledger.settings.get(key);
-  if (!s) ledger.settings.set(key, (s = { autoBorrow: false, maxAutoBorrow: null, autoRepay: false, createdAt: now, updatedAt: now }));
+  let s = lending.settings.get(key);
+  if (!s) lending.settings.set(key, (s = { autoBorrow: false, maxAutoBorrow: null, autoRepay: false, createdAt: now, updatedAt: now }));
   return {
     id: `mset_${hashKey(key)}`,
     user_id: userId,
@@ -275,14 +276,14 @@ function maxBorrowable(f: Figures, asset: string, now: number): Big {
 
 /** A new active loan, its amount credited to the margin wallet; the first hour is charged at once. */
 function openLoan(
-  book: BalanceBook,
-  ledger: MarginLedger,
+  store: SandboxStore,
+  lending: MarginLoans,
   terms: { userId: string; accountType: string; symbol: string | null; asset: string; amount: Big; collateral: string; auto: boolean },
   t: number,
 ): Loan {
   const hourly = hourlyOf(terms.asset);
   const loan: Loan = {
-    id: ledger.nextId(),
+    id: lending.nextId(),
     userId: terms.userId,
     accountType: terms.accountType,
     symbol: terms.symbol,
@@ -300,8 +301,8 @@ function openLoan(
     autoBorrowed: terms.auto,
     updatedAt: t,
   };
-  ledger.loans.set(loan.id, loan);
-  book.credit(terms.userId, 'margin', terms.asset, terms.amount);
+  lending.loans.set(loan.id, loan);
+  moveMoney(store, [{ userId: terms.userId, walletType: 'margin', asset: terms.asset, amount: terms.amount, type: 'margin_borrow', referenceId: loan.id, description: `Borrowed ${terms.asset} (${terms.accountType.replace('_', ' ')})` }]);
   return loan;
 }
 
@@ -309,7 +310,7 @@ function openLoan(
  * A margin order's shortfall, borrowed in the order's account within what the account may borrow
  * (and within the account's auto-borrow limit, when one is set).
  */
-function orderLender(book: BalanceBook, ledger: MarginLedger, now: () => number, refresh: (userId: string) => void): MarginLender {
+function orderLender(store: SandboxStore, book: BalanceReader, lending: MarginLoans, now: () => number, refresh: (userId: string) => void): MarginLender {
   return {
     lendShortfall(userId, asset, needed, terms) {
       const t = now();
@@ -318,14 +319,14 @@ function orderLender(book: BalanceBook, ledger: MarginLedger, now: () => number,
       const accountType = ACCOUNT_TYPES.has(terms.accountType) ? terms.accountType : 'cross_margin';
       const symbol = accountType === 'isolated_margin' && terms.symbol !== '' ? terms.symbol : null;
       if (!catalogueToken(asset) || price(asset, t).lte(0)) return { ok: false, message: `Insufficient ${asset} balance: ${asset} cannot be borrowed` };
-      const max = maxBorrowable(figuresOf(book, ledger, userId, accountType, t), asset, t);
+      const max = maxBorrowable(figuresOf(book, lending, userId, accountType, t), asset, t);
       // Short enough for an app's toast.
       if (short.gt(max)) return { ok: false, message: `Insufficient ${asset} balance: at most ${amountText(max)} ${asset} can be borrowed` };
-      const limit = ledger.settings.get(`${userId}:${accountType}:${symbol ?? ''}`)?.maxAutoBorrow;
+      const limit = lending.settings.get(`${userId}:${accountType}:${symbol ?? ''}`)?.maxAutoBorrow;
       if (limit && short.gt(new Big(limit))) {
         return { ok: false, message: `Insufficient ${asset} balance: ${amountText(short)} ${asset} is above your auto-borrow limit of ${limit} ${asset}` };
       }
-      openLoan(book, ledger, { userId, accountType, symbol, asset, amount: short, collateral: '', auto: true }, t);
+      openLoan(store, lending, { userId, accountType, symbol, asset, amount: short, collateral: '', auto: true }, t);
       refresh(userId);
       return { ok: true };
     },
@@ -360,18 +361,18 @@ const marginFeature: SandboxFeature = {
   api(router, ctx: SandboxContext) {
     const auth = requireUser(ctx.store);
     const book = balanceBook(ctx.store);
-    const ledger = ledgerOf(ctx.store);
+    const lending = marginLoans(ctx.store);
     const hub = realtimeHub(ctx);
     const now = () => ctx.store.now();
     const refresh = (userId: string) => hub.publish(`user.balance@${userId}`, { event: 'balance_refresh', data: {} });
     const query = (req: Request) => accountOf(req.res!, req.query.account_type, req.query.symbol);
-    orderEngine(ctx.store, ctx).exchange.marginLender = orderLender(book, ledger, now, refresh);
+    orderEngine(ctx.store, ctx).exchange.marginLender = orderLender(ctx.store, book, lending, now, refresh);
 
     router.get('/margin/account', auth, (req, res) => {
       const account = query(req);
       if (!account) return;
       const user = currentUser(res);
-      const f = figuresOf(book, ledger, user.id, account.type, now());
+      const f = figuresOf(book, lending, user.id, account.type, now());
       const rows = walletRows(book, user.id, account.type, account.symbol, f, now());
       ok(res, { account: accountJson(user.id, account.type, f, now()), collaterals: rows.collaterals, wallet_balances: rows.balances });
     });
@@ -380,7 +381,7 @@ const marginFeature: SandboxFeature = {
       const account = accountOf(res, req.query.account_type, 'ANY');
       if (!account) return;
       const user = currentUser(res);
-      const loans = loansOf(ledger, user.id, account.type, now()).sort((a, b) => b.borrowedAt - a.borrowedAt);
+      const loans = loansOf(lending, user.id, account.type, now()).sort((a, b) => b.borrowedAt - a.borrowedAt);
       ok(res, { loans: loans.map(loanJson), total: loans.length });
     });
 
@@ -389,7 +390,7 @@ const marginFeature: SandboxFeature = {
       if (!account) return;
       const user = currentUser(res);
       const t = now();
-      const f = figuresOf(book, ledger, user.id, account.type, t);
+      const f = figuresOf(book, lending, user.id, account.type, t);
       const rows = walletRows(book, user.id, account.type, account.symbol, f, t);
       const interest = f.active.reduce((s, l) => s.plus(l.interest.times(price(l.borrowedAsset, t))), new Big(0));
       const risk = riskStatus(f);
@@ -413,7 +414,7 @@ const marginFeature: SandboxFeature = {
         percentage_to_liquidation: null,
         total_interest_accrued: money(interest),
         recent_interest_payments: [],
-        settings: settingsJson(ledger, user.id, account.type, account.symbol, t),
+        settings: settingsJson(lending, user.id, account.type, account.symbol, t),
         last_updated: iso(t),
       });
     });
@@ -422,7 +423,7 @@ const marginFeature: SandboxFeature = {
       const account = query(req);
       if (!account) return;
       const user = currentUser(res);
-      const f = figuresOf(book, ledger, user.id, account.type, now());
+      const f = figuresOf(book, lending, user.id, account.type, now());
       const risk = riskStatus(f);
       const interest = f.active.reduce((s, l) => s.plus(l.interest.times(price(l.borrowedAsset, now()))), new Big(0));
       ok(res, {
@@ -444,7 +445,7 @@ const marginFeature: SandboxFeature = {
       const account = query(req);
       if (!account) return;
       const user = currentUser(res);
-      const f = figuresOf(book, ledger, user.id, account.type, now());
+      const f = figuresOf(book, lending, user.id, account.type, now());
       const utilization = f.assets.gt(0) ? f.liability.div(f.assets).times(100) : new Big(0);
       const assetsHeld = walletRows(book, user.id, account.type, account.symbol, f, now()).collaterals.length;
       const level = f.level?.toNumber();
@@ -470,11 +471,11 @@ const marginFeature: SandboxFeature = {
     router.get('/margin/isolated-accounts', auth, (_req, res) => {
       const user = currentUser(res);
       const bySymbol = new Map<string, Loan[]>();
-      for (const l of loansOf(ledger, user.id, 'isolated_margin', now())) {
+      for (const l of loansOf(lending, user.id, 'isolated_margin', now())) {
         if (l.status !== 'active' || l.symbol === null) continue;
         bySymbol.set(l.symbol, [...(bySymbol.get(l.symbol) ?? []), l]);
       }
-      const f = figuresOf(book, ledger, user.id, 'isolated_margin', now());
+      const f = figuresOf(book, lending, user.id, 'isolated_margin', now());
       const accounts = [...bySymbol.entries()].map(([symbol, loans]) => {
         const liability = loans.reduce((s, l) => s.plus(owed(l).times(price(l.borrowedAsset, now()))), new Big(0));
         const level = liability.gt(0) ? f.assets.div(liability) : undefined;
@@ -504,7 +505,7 @@ const marginFeature: SandboxFeature = {
       if (typeof asset !== 'string' || !catalogueToken(asset)) return refuse(res, 404, 'Unknown asset');
       const user = currentUser(res);
       const t = now();
-      const f = figuresOf(book, ledger, user.id, account.type, t);
+      const f = figuresOf(book, lending, user.id, account.type, t);
       const collateral = typeof req.query.collateral_asset === 'string' ? req.query.collateral_asset : null;
       ok(res, {
         max_borrowable_amount: amountText(maxBorrowable(f, asset, t)),
@@ -536,13 +537,13 @@ const marginFeature: SandboxFeature = {
       const amount = parseAmount(b.borrowed_amount);
       if (!amount) return refuse(res, 422, 'Validation failed', { borrowed_amount: ['must be a positive number with at most 8 decimals'] });
       const t = now();
-      const f = figuresOf(book, ledger, user.id, account.type, t);
+      const f = figuresOf(book, lending, user.id, account.type, t);
       if (f.assets.lte(0)) return refuse(res, 400, 'Transfer funds into your margin account before borrowing');
       const max = maxBorrowable(f, asset, t);
       if (amount.gt(max)) return refuse(res, 400, `Amount exceeds the maximum borrowable (${amountText(max)} ${asset})`);
       const loan = openLoan(
-        book,
-        ledger,
+        ctx.store,
+        lending,
         { userId: user.id, accountType: account.type, symbol: account.symbol, asset, amount, collateral: typeof collateral === 'string' ? collateral : '', auto: false },
         t,
       );
@@ -553,7 +554,7 @@ const marginFeature: SandboxFeature = {
     router.post('/margin/repay', auth, (req, res) => {
       const user = currentUser(res);
       const b = (req.body ?? {}) as Record<string, unknown>;
-      const loan = typeof b.loan_id === 'string' ? ledger.loans.get(b.loan_id) : undefined;
+      const loan = typeof b.loan_id === 'string' ? lending.loans.get(b.loan_id) : undefined;
       // Another user's loan is answered like a missing one.
       if (!loan || loan.userId !== user.id) return refuse(res, 404, 'Loan not found');
       if (loan.status !== 'active') return refuse(res, 400, 'Loan is not active');
@@ -569,8 +570,8 @@ const marginFeature: SandboxFeature = {
         if (amount.gt(due)) return refuse(res, 400, 'Amount exceeds total owed');
         pay = amount;
       }
-      const taken = book.debit(user.id, 'margin', loan.borrowedAsset, pay);
-      if (!taken.ok) return refuse(res, 400, taken.message);
+      const taken = moveMoney(ctx.store, [{ userId: user.id, walletType: 'margin', asset: loan.borrowedAsset, amount: pay.times(-1), type: 'margin_repay', referenceId: loan.id, description: `Repaid ${loan.borrowedAsset} loan` }]);
+      if (!taken.ok) return refuse(res, 400, `Insufficient ${loan.borrowedAsset} balance in margin wallet`);
       // Interest is paid before the principal.
       const toInterest = pay.gt(loan.interest) ? loan.interest : pay;
       loan.interest = loan.interest.minus(toInterest);
@@ -594,7 +595,7 @@ const marginFeature: SandboxFeature = {
       const account = typeof b.account_type === 'string' && ACCOUNT_TYPES.has(b.account_type) ? b.account_type : undefined;
       if (!amount || !account || typeof b.asset !== 'string' || !catalogueToken(b.asset)) return next();
       const t = now();
-      const f = figuresOf(book, ledger, user.id, account, t);
+      const f = figuresOf(book, lending, user.id, account, t);
       if (f.liability.eq(0)) return next();
       const left = f.assets.minus(amount.times(price(b.asset, t)));
       if (left.lt(f.liability.times(BORROW_LEVEL))) return refuse(res, 400, 'Only available collateral can be transferred');
@@ -604,7 +605,7 @@ const marginFeature: SandboxFeature = {
     router.get('/margin/settings', auth, (req, res) => {
       const account = query(req);
       if (!account) return;
-      ok(res, settingsJson(ledger, currentUser(res).id, account.type, account.symbol, now()));
+      ok(res, settingsJson(lending, currentUser(res).id, account.type, account.symbol, now()));
     });
 
     router.put('/margin/settings', auth, (req, res) => {
@@ -622,10 +623,10 @@ const marginFeature: SandboxFeature = {
         max = amountText(amount);
       }
       const t = now();
-      settingsJson(ledger, user.id, account.type, account.symbol, t);
-      const s = ledger.settings.get(`${user.id}:${account.type}:${account.symbol ?? ''}`)!;
+      settingsJson(lending, user.id, account.type, account.symbol, t);
+      const s = lending.settings.get(`${user.id}:${account.type}:${account.symbol ?? ''}`)!;
       Object.assign(s, { autoBorrow: b.auto_borrow_enabled, autoRepay: b.auto_repay_enabled, maxAutoBorrow: max, updatedAt: t });
-      ok(res, settingsJson(ledger, user.id, account.type, account.symbol, t), 'Settings updated');
+      ok(res, settingsJson(lending, user.id, account.type, account.symbol, t), 'Settings updated');
     });
   },
 };

@@ -1,10 +1,16 @@
 import type { Response } from 'express';
+import Big from 'big.js';
 import type { SandboxContext, SandboxFeature } from '../feature';
 import { currentUser, fail, ok, requireUser } from '../http';
 import { realtimeHub } from '../realtime/channel_hub';
 import { requireTradingRight } from '../verification/state';
+import { moveMoney } from '../wallets/money';
 import { OptionsBook, OptionsRefusal, readAmount, type OptionsOrderRecord, type OptionsPositionRecord } from '../options/book';
 import { MAKER_FEE, OPTION_UNDERLYINGS, TAKER_FEE, findListedContract, listContracts, premiumText, quoteOf, type ListedContract, type Quote } from '../options/pricing';
+
+/** Options are paid in USDT, from and to the main (spot) wallet. */
+const OPTIONS_ASSET = 'USDT';
+const MAIN_WALLET = 'spot' as const;
 
 const iso = (ms: number | undefined) => (ms === undefined ? null : new Date(ms).toISOString());
 const dec = (n: number, places = 8) => String(Number(n.toFixed(places)));
@@ -169,8 +175,20 @@ const optionsFeature: SandboxFeature = {
         try {
           const amount = readAmount((req.body as Record<string, unknown> | undefined)?.amount, 'Amount');
           const book = bookOf(user.id);
-          if (inward) book.transferIn(amount);
-          else book.transferOut(amount);
+          const exact = new Big(amount.toFixed(8));
+          const leg = {
+            userId: user.id, walletType: MAIN_WALLET, asset: OPTIONS_ASSET, type: 'options_transfer', referenceId: book.account.id,
+            description: inward ? 'Transfer to Options Wallet' : 'Transfer from Options Wallet',
+          };
+          // The main wallet pays in and is paid out: the options book never makes or loses money here.
+          if (inward) {
+            book.checkTransferIn(amount);
+            if (!moveMoney(ctx.store, [{ ...leg, amount: exact.times(-1) }]).ok) throw new OptionsRefusal(400, `Insufficient ${OPTIONS_ASSET} balance in your main wallet`);
+            book.transferIn(amount);
+          } else {
+            book.transferOut(amount);
+            moveMoney(ctx.store, [{ ...leg, amount: exact }]);
+          }
           push(user.id, {});
           ok(res, accountJson(book, now()), inward ? 'Transferred to options' : 'Transferred from options');
         } catch (error) {

@@ -10,6 +10,7 @@ import { coins, giveBack, hold, payOut, unhold } from '../p2p/escrow';
 import { nextId, p2pState, PAYMENT_TYPES, profileOf, TRADERS, userStats, type Json, type P2PState } from '../p2p/state';
 import { hasGivenFeedback } from '../p2p/traders';
 import type { SandboxStore } from '../store';
+import { readAmountField, type DecimalRules } from '../wallets/amount';
 
 // The P2P REST interface: ads, orders moving through their statuses, payment types and methods,
 // chats with uploads, and the nickname profile. Every private call checks who asks and what they own.
@@ -19,6 +20,16 @@ const ORDER_STATUSES = ['pending', 'paid', 'completed', 'cancelled', 'expired', 
 export const UPLOAD_TYPES = new Set(['image/png', 'image/jpeg', 'image/gif', 'image/webp', 'application/pdf']);
 export const UPLOAD_MAX_BYTES = 10 * 1024 * 1024;
 const upload = multer({ storage: multer.memoryStorage(), limits: { fileSize: UPLOAD_MAX_BYTES, files: 1 } });
+
+/** The amounts of an ad, each with the form it must have. */
+const AD_AMOUNTS: Readonly<Record<string, DecimalRules>> = {
+  fixed_price: { places: 8 },
+  price_margin: { signed: true, places: 4 },
+  min_amount: { places: 8 },
+  max_amount: { places: 8 },
+  available_amount: { places: 8 },
+};
+const AD_LIMITS = ['min_amount', 'max_amount', 'available_amount'];
 
 const num = (v: unknown): number => (typeof v === 'number' ? v : typeof v === 'string' ? Number(v) : NaN);
 const isoNow = (state: P2PState) => new Date(state.now()).toISOString();
@@ -47,7 +58,7 @@ function adView(state: P2PState, ad: Json): Json {
 /** A pending order past its time limit has expired; its held crypto goes back. */
 function settleExpiry(store: SandboxStore, state: P2PState, order: Json): void {
   if (order.status !== 'pending' || Date.parse(String(order.expires_at)) > state.now()) return;
-  giveBack(store, state, order, 'expired, returned from escrow');
+  giveBack(store, state, order);
   Object.assign(order, { status: 'expired', updated_at: isoNow(state), escrow_locked: false, escrow_balance: '0' });
 }
 
@@ -165,7 +176,7 @@ function cancel(store: SandboxStore, state: P2PState, order: Json, userId: strin
   if (order.status !== 'pending' && !(buyer && order.status === 'paid')) {
     return [409, buyer ? `The order is ${String(order.status)}` : 'The seller can cancel only before the buyer has paid'];
   }
-  giveBack(store, state, order, 'cancelled, returned from escrow');
+  giveBack(store, state, order);
   const at = isoNow(state);
   Object.assign(order, {
     status: 'cancelled',
@@ -354,7 +365,7 @@ const p2pFeature: SandboxFeature = {
       if (str('verified_only') === 'true') rows = rows.filter((a) => a.verified_users_only === true);
       if (str('online_only') === 'true') rows = rows.filter((a) => profileOf(s, String(a.user_id)).is_online);
       // Best price first: the lowest for the user buying (sell ads), the highest for the user selling.
-      rows.sort((a, b) => (a.type === 'sell' ? 1 : -1) * (num(a.effective_price) - num(b.effective_price)));
+      rows.sort((x, y) => (x.type === 'sell' ? 1 : -1) * (num(x.effective_price) - num(y.effective_price)));
       ok(res, page(req, rows.map((a) => adView(s, a)), 20));
     });
 
@@ -383,15 +394,18 @@ const p2pFeature: SandboxFeature = {
       if (typeof b.fiat_currency !== 'string' || b.fiat_currency === '') return fail(res, 422, 'A fiat currency is required');
       const priceType = b.price_type === 'floating' ? 'floating' : b.price_type === 'fixed' ? 'fixed' : undefined;
       if (!priceType) return fail(res, 422, 'Price type must be fixed or floating');
-      const fixed = num(b.fixed_price);
-      const margin = num(b.price_margin);
-      if (priceType === 'fixed' && !(fixed > 0)) return fail(res, 422, 'A fixed price above 0 is required');
-      if (priceType === 'floating' && !Number.isFinite(margin)) return fail(res, 422, 'A price margin is required');
-      const minA = num(b.min_amount);
-      const maxA = num(b.max_amount);
-      const available = num(b.available_amount);
-      if (!(minA > 0) || !(maxA >= minA)) return fail(res, 422, 'The order limits are invalid');
-      if (!(available > 0)) return fail(res, 422, 'The available amount must be above 0');
+      // Each amount is read once, exactly: the text stored is the value checked and held.
+      const read: Record<string, string> = {};
+      for (const field of priceType === 'fixed' ? ['fixed_price', ...AD_LIMITS] : ['price_margin', ...AD_LIMITS]) {
+        const got = readAmountField(b, field, AD_AMOUNTS[field]);
+        if (!got.ok) return fail(res, 422, got.message, { errors: got.errors });
+        read[field] = got.value.toFixed();
+      }
+      const fixed = priceType === 'fixed' ? num(read.fixed_price) : NaN;
+      const margin = priceType === 'floating' ? num(read.price_margin) : NaN;
+      const minA = num(read.min_amount);
+      const maxA = num(read.max_amount);
+      if (!(maxA >= minA)) return fail(res, 422, 'The order limits are invalid');
       const methods = Array.isArray(b.payment_methods) ? b.payment_methods.map(String) : [];
       if (methods.length === 0) return fail(res, 422, 'Choose at least one payment method');
       if (methods.some((id) => s.paymentMethods.get(id)?.user_id !== user.id)) return fail(res, 422, 'Unknown payment method');
@@ -407,12 +421,12 @@ const p2pFeature: SandboxFeature = {
         asset: b.asset,
         fiat_currency: b.fiat_currency,
         price_type: priceType,
-        fixed_price: priceType === 'fixed' ? String(fixed) : null,
-        price_margin: priceType === 'floating' ? String(margin) : null,
-        effective_price: String(effective),
-        min_amount: String(minA),
-        max_amount: String(maxA),
-        available_amount: String(available),
+        fixed_price: priceType === 'fixed' ? read.fixed_price : null,
+        price_margin: priceType === 'floating' ? read.price_margin : null,
+        effective_price: priceType === 'fixed' ? read.fixed_price : String(effective),
+        min_amount: read.min_amount,
+        max_amount: read.max_amount,
+        available_amount: read.available_amount,
         payment_methods: methods,
         payment_time_limit: limit,
         allowed_countries: null,
@@ -429,7 +443,7 @@ const p2pFeature: SandboxFeature = {
       };
       // A sell ad offers coins the owner has: they are held from now on.
       if (ad.type === 'sell') {
-        const short = hold(ctx.store, user.id, String(ad.asset), coins(ad.available_amount), id, `P2P ad ${id}: held for sale`);
+        const short = hold(ctx.store, user.id, String(ad.asset), coins(ad.available_amount));
         if (short) return fail(res, 422, short);
       }
       s.ads.set(id, ad);
@@ -455,19 +469,28 @@ const p2pFeature: SandboxFeature = {
         'payment_time_limit', 'min_completed_orders', 'verified_users_only', 'terms', 'auto_reply'];
       // Checked on a copy: a refused edit leaves the ad as it was.
       const next: Json = { ...ad };
-      for (const key of editable) if (b[key] !== undefined) next[key] = key.endsWith('_amount') || key === 'fixed_price' || key === 'price_margin' ? String(b[key]) : b[key];
+      for (const key of editable) {
+        if (b[key] === undefined) continue;
+        const rules = AD_AMOUNTS[key];
+        if (!rules) {
+          next[key] = b[key];
+          continue;
+        }
+        // Read once, exactly: the text stored is the value held and offered.
+        const got = readAmountField(b, key, rules);
+        if (!got.ok) return fail(res, 422, got.message, { errors: got.errors });
+        next[key] = got.value.toFixed();
+      }
       if (num(next.max_amount) < num(next.min_amount)) return fail(res, 422, 'The order limits are invalid');
-      if (b.available_amount !== undefined && !(num(next.available_amount) > 0)) return fail(res, 422, 'The available amount must be above 0');
       if (ad.type === 'sell' && b.available_amount !== undefined) {
         // The ad already holds its own amount: only a rise takes more from the wallet.
         const was = coins(ad.available_amount);
         const wanted = coins(next.available_amount);
-        const id = String(ad.id);
         if (wanted.gt(was)) {
-          const short = hold(ctx.store, currentUser(res).id, String(ad.asset), wanted.minus(was), id, `P2P ad ${id}: held for sale`);
+          const short = hold(ctx.store, currentUser(res).id, String(ad.asset), wanted.minus(was));
           if (short) return fail(res, 422, short);
         } else if (wanted.lt(was)) {
-          unhold(ctx.store, currentUser(res).id, String(ad.asset), was.minus(wanted), id, `P2P ad ${id}: no longer offered`);
+          unhold(ctx.store, currentUser(res).id, String(ad.asset), was.minus(wanted));
         }
       }
       Object.assign(ad, next);
@@ -480,7 +503,7 @@ const p2pFeature: SandboxFeature = {
     router.delete('/p2p/ads/:adId', auth, (req, res) => {
       const ad = ownAd(req, res);
       if (!ad) return;
-      if (ad.type === 'sell') unhold(ctx.store, String(ad.user_id), String(ad.asset), coins(ad.available_amount), String(ad.id), `P2P ad ${String(ad.id)}: deleted`);
+      if (ad.type === 'sell') unhold(ctx.store, String(ad.user_id), String(ad.asset), coins(ad.available_amount));
       ad.status = 'deleted';
       ad.updated_at = now();
       publishAd(ctx, state(), ad, 'ad_deleted');
@@ -493,7 +516,7 @@ const p2pFeature: SandboxFeature = {
       if (ad.status === 'suspended') return fail(res, 403, 'A suspended ad cannot be reactivated');
       // A deleted ad gave its coins back; offering them again holds them again.
       if (ad.status === 'deleted' && ad.type === 'sell') {
-        const short = hold(ctx.store, String(ad.user_id), String(ad.asset), coins(ad.available_amount), String(ad.id), `P2P ad ${String(ad.id)}: held for sale`);
+        const short = hold(ctx.store, String(ad.user_id), String(ad.asset), coins(ad.available_amount));
         if (short) return fail(res, 422, short);
       }
       ad.status = 'active';
@@ -524,8 +547,9 @@ const p2pFeature: SandboxFeature = {
       if (!ad || ad.status !== 'active') return fail(res, 404, 'Ad not found');
       if (ad.user_id === user.id) return fail(res, 422, 'You cannot answer your own ad');
       if (!profileOf(s, user.id).profile_complete) return fail(res, 403, 'Set up your P2P nickname first');
-      const fiat = num(b.fiat_amount);
-      if (!Number.isFinite(fiat) || fiat < num(ad.min_amount) || fiat > num(ad.max_amount)) {
+      const fiatRead = readAmountField(b, 'fiat_amount', { places: 8 });
+      if (!fiatRead.ok) return fail(res, 422, fiatRead.message, { errors: fiatRead.errors });
+      if (fiatRead.value.lt(coins(ad.min_amount)) || fiatRead.value.gt(coins(ad.max_amount))) {
         return fail(res, 422, `The amount must be between ${String(ad.min_amount)} and ${String(ad.max_amount)} ${String(ad.fiat_currency)}`);
       }
       if (typeof b.payment_method !== 'string' || b.payment_method === '') return fail(res, 422, 'Choose a payment method');
@@ -539,8 +563,8 @@ const p2pFeature: SandboxFeature = {
       if (chosenType && !adTypes.has(String(chosenType.type))) return fail(res, 422, 'This ad does not take that payment method');
       const paymentType = String(chosen?.type ?? chosenType?.type ?? b.payment_method);
       const price = num(ad.effective_price);
-      const crypto = round(fiat / price, 8);
-      if (crypto > num(ad.available_amount)) return fail(res, 422, 'The ad has not enough left for this amount');
+      const cryptoExact = fiatRead.value.div(coins(ad.effective_price)).round(8, 1);
+      if (cryptoExact.gt(coins(ad.available_amount))) return fail(res, 422, 'The ad has not enough left for this amount');
       // A sell ad is the user buying: the ad's owner sells.
       const buyer = ad.type === 'sell' ? user.id : String(ad.user_id);
       const seller = ad.type === 'sell' ? String(ad.user_id) : user.id;
@@ -548,10 +572,10 @@ const p2pFeature: SandboxFeature = {
       // A sell ad's coins are held already and pass to the order; on a buy ad the user sells
       // and their coins are held now.
       if (ad.type === 'buy') {
-        const short = hold(ctx.store, seller, String(ad.asset), coins(crypto), id, `P2P order ${id}: held in escrow`);
+        const short = hold(ctx.store, seller, String(ad.asset), cryptoExact);
         if (short) return fail(res, 422, short);
       }
-      ad.available_amount = String(round(num(ad.available_amount) - crypto, 8));
+      ad.available_amount = coins(ad.available_amount).minus(cryptoExact).toFixed();
       const created = new Date(ctx.store.now());
       const order: Json = {
         id,
@@ -562,14 +586,14 @@ const p2pFeature: SandboxFeature = {
         fiat_currency: ad.fiat_currency,
         // Kept as the payment type's key, which both parties can read.
         payment_method: paymentType,
-        crypto_amount: String(crypto),
-        fiat_amount: String(fiat),
+        crypto_amount: cryptoExact.toFixed(),
+        fiat_amount: fiatRead.value.toFixed(),
         price: String(price),
         status: 'pending',
         payment_time_limit: ad.payment_time_limit,
         expires_at: new Date(created.getTime() + num(ad.payment_time_limit) * 60_000).toISOString(),
         escrow_locked: true,
-        escrow_balance: String(crypto),
+        escrow_balance: cryptoExact.toFixed(),
         escrow_locked_at: created.toISOString(),
         escrow_released_at: null,
         buyer_paid_at: null,
@@ -739,10 +763,12 @@ const p2pFeature: SandboxFeature = {
       const b = (req.body ?? {}) as Json;
       const symbol = typeof b.crypto_symbol === 'string' ? b.crypto_symbol.toUpperCase() : '';
       const fiat = typeof b.fiat_currency === 'string' ? b.fiat_currency.toUpperCase() : '';
-      const amount = num(b.amount);
+      const read = readAmountField(b, 'amount', { zero: true });
       const usd = symbol === 'USDT' || symbol === 'USDC' ? 1 : findMarket(symbol)?.basePrice;
       const rate = PER_USD[fiat]?.rate;
-      if (usd === undefined || rate === undefined || !Number.isFinite(amount)) return fail(res, 404, 'Conversion not available');
+      if (!read.ok) return fail(res, 422, read.message, { errors: read.errors });
+      const amount = read.value.toNumber();
+      if (usd === undefined || rate === undefined) return fail(res, 404, 'Conversion not available');
       ok(res, {
         crypto_symbol: symbol,
         crypto_amount: String(amount),

@@ -1,7 +1,7 @@
 import type { SandboxFeature } from '../feature';
 import Big from 'big.js';
 import { currentUser, fail, ok, requireUser } from '../http';
-import { creditWallet } from '../wallets/ledger';
+import { creditWallet } from '../wallets/money';
 
 type Json = Record<string, unknown>;
 

@@ -4,7 +4,7 @@ import type { SandboxFeature } from '../feature';
 import { currentUser, fail, ok, requireUser } from '../http';
 import type { SandboxStore } from '../store';
 import { FREE_WITHDRAWAL_VOUCHER } from '../wallets/catalogue';
-import { creditWallet } from '../wallets/ledger';
+import { creditWallet } from '../wallets/money';
 
 type Json = Record<string, unknown>;
 

@@ -1,13 +1,14 @@
-import express, { type Request, type Response } from 'express';
+import express, { type Response } from 'express';
 import Big from 'big.js';
 import type { SandboxContext, SandboxFeature } from '../feature';
 import { currentUser, fail, ok, requireUser } from '../http';
 import { realtimeHub } from '../realtime/channel_hub';
 import { hashText, mulberry32 } from '../random';
-import { amountText, balanceBook, isWalletType, parseAmount, WALLET_TYPES, type BalanceBook, type WalletType } from '../wallets/balance_book';
+import { amountText, balanceBook, isWalletType, parseAmount, WALLET_TYPES, type BalanceReader, type WalletType } from '../wallets/balance_book';
 import { CATALOGUE, catalogueToken, depositAddressOf, depositTerms, tokenNetwork, usdPriceOf, withdrawalsOpen } from '../wallets/catalogue';
 import { withdrawalRoutes } from '../wallets/withdrawal_routes';
-import { ledgerJson, ledgerOf, recordWalletTransfer } from '../wallets/ledger';
+import { ledgerJson, ledgerOf } from '../wallets/ledger';
+import { creditWallet, transferBetween } from '../wallets/money';
 import { clientKeyOf } from '../idempotency';
 
 // The wallets feature: the overview per wallet type, the token catalogue (whole or paged), deposit
@@ -17,7 +18,7 @@ import { clientKeyOf } from '../idempotency';
 const DAY_MS = 86_400_000;
 const MARGIN_ACCOUNTS = new Set(['cross_margin', 'isolated_margin']);
 
-function overviewRow(book: BalanceBook, userId: string, asset: string) {
+function overviewRow(book: BalanceReader, userId: string, asset: string) {
   const wallets: Record<string, string> = {};
   let total = new Big(0);
   for (const [type, w] of book.wallets(userId, asset)) {
@@ -29,13 +30,13 @@ function overviewRow(book: BalanceBook, userId: string, asset: string) {
   return { asset, network: 'unified', total: amountText(total), wallets };
 }
 
-function holdingTotal(book: BalanceBook, userId: string, asset: string): Big {
+function holdingTotal(book: BalanceReader, userId: string, asset: string): Big {
   let total = new Big(0);
   for (const w of book.wallets(userId, asset).values()) total = total.plus(w.available).plus(w.locked);
   return total;
 }
 
-function usdValue(book: BalanceBook, userId: string, time: number): number {
+function usdValue(book: BalanceReader, userId: string, time: number): number {
   return book.assets(userId).reduce((sum, a) => sum + holdingTotal(book, userId, a).toNumber() * usdPriceOf(a, time), 0);
 }
 
@@ -101,8 +102,6 @@ const walletsFeature: SandboxFeature = {
     const book = balanceBook(ctx.store);
     const ledger = ledgerOf(ctx.store);
     publishChanges(ctx);
-    const recordTransfer = (req: Request, userId: string, asset: string, from: WalletType, to: WalletType, amount: Big) =>
-      recordWalletTransfer(ctx.store, userId, asset, from, to, amount, clientKeyOf(req));
 
     // The wallet ledger, newest first, paged; "type" is a comma-separated list of entry types.
     router.get('/wallet/transactions', auth, (req, res) => {
@@ -210,9 +209,8 @@ const walletsFeature: SandboxFeature = {
       const amount = parseAmount(b.amount);
       if (!amount) errors.amount = ['must be a positive number with at most 8 decimals'];
       if (Object.keys(errors).length > 0) return refuse(res, 422, 'Validation failed', errors);
-      const done = book.transfer(user.id, b.asset as string, b.from_wallet as never, b.to_wallet as never, amount!);
+      const done = transferBetween(ctx.store, user.id, b.asset as string, b.from_wallet as WalletType, b.to_wallet as WalletType, amount!, clientKeyOf(req));
       if (!done.ok) return refuse(res, 400, done.message);
-      recordTransfer(req, user.id, b.asset as string, b.from_wallet as WalletType, b.to_wallet as WalletType, amount!);
       ok(res, { asset: b.asset, from: b.from_wallet, to: b.to_wallet, amount: amountText(amount!) }, 'Transfer completed');
     });
 
@@ -234,9 +232,8 @@ const walletsFeature: SandboxFeature = {
         const amount = amountOf(res, b.amount);
         if (!amount) return;
         const [from, to]: [WalletType, WalletType] = direction === 'to-margin' ? [other, 'margin'] : ['margin', other];
-        const done = book.transfer(user.id, b.asset, from, to, amount);
+        const done = transferBetween(ctx.store, user.id, b.asset, from, to, amount, clientKeyOf(req));
         if (!done.ok) return refuse(res, 400, done.message);
-        recordTransfer(req, user.id, b.asset, from, to, amount);
         ok(res, { asset: b.asset, amount: amountText(amount), account_type: b.account_type }, 'Transfer completed');
       });
     }
@@ -305,8 +302,7 @@ const walletsFeature: SandboxFeature = {
       if (!user || !isWalletType(body.wallet_type) || typeof body.asset !== 'string' || !amount) {
         return fail(res, 400, 'email (or user_id), wallet_type, asset and a positive amount are required');
       }
-      book.credit(user.id, body.wallet_type, body.asset, amount);
-      ledgerOf(ctx.store).record(user.id, {
+      creditWallet(ctx.store, user.id, {
         type: 'deposit',
         asset: body.asset,
         walletType: body.wallet_type,

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { TAKER_FEE, listContracts, quoteOf, type ListedContract } from './pricing';
+import { readDecimal } from '../wallets/amount';
 
 const SHORT_MARGIN_RATE = 0.15;
 const MAX_TRANSFER = 10_000_000;
@@ -59,13 +60,14 @@ export class OptionsRefusal extends Error {
 }
 
 // Decimal text only: no exponent, separators or signs, so "1e9" or "-5" never move money.
-const AMOUNT = /^(?:\d+(?:\.\d+)?|\.\d+)$/;
+const AMOUNT = /^\d+(?:\.\d+)?$/;
 
 export function readAmount(value: unknown, what: string): number {
-  if (typeof value !== 'string' || !AMOUNT.test(value.trim())) throw new OptionsRefusal(422, `${what} must be a decimal text`);
-  const amount = Number(value.trim());
-  if (!(amount > 0)) throw new OptionsRefusal(422, `${what} must be greater than zero`);
-  return amount;
+  if (typeof value !== 'string' || !AMOUNT.test(value)) throw new OptionsRefusal(422, `${what} must be a decimal text`);
+  const amount = readDecimal(value, { zero: true });
+  if (!amount) throw new OptionsRefusal(422, `${what} must have at most 8 decimals`);
+  if (!amount.gt(0)) throw new OptionsRefusal(422, `${what} must be greater than zero`);
+  return amount.toNumber();
 }
 
 const round8 = (n: number) => Math.round(n * 1e8) / 1e8;
@@ -94,8 +96,13 @@ export class OptionsBook {
     this.account.updatedAt = this.now();
   }
 
-  transferIn(amount: number): void {
+  /** Refuses an amount the account does not take in. */
+  checkTransferIn(amount: number): void {
     if (amount > MAX_TRANSFER) throw new OptionsRefusal(422, 'Amount is above the transfer limit');
+  }
+
+  transferIn(amount: number): void {
+    this.checkTransferIn(amount);
     this.account.balance = round8(this.account.balance + amount);
     this.touch();
   }

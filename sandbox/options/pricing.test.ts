@@ -122,7 +122,7 @@ describe('the options chain over the sandbox, on its clock', () => {
 
   it('keeps a held contract tradable by its symbol after the day’s chain stops showing it', async () => {
     clock = at('2027-01-13T12:00:00Z');
-    await http.post('/options/account/transfer-in', { amount: '5000' });
+    await http.post('/options/account/transfer-in', { amount: '1000' });
     const { expiry, calls } = await chainOf('BTC', '2027-01-15');
     expect(expiry).toBe('2027-01-15T08:00:00.000Z');
     const call = calls[Math.floor(calls.length / 2)]!;

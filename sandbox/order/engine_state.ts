@@ -1,6 +1,6 @@
 import type { SandboxContext } from '../feature';
 import type { SandboxStore } from '../store';
-import { balanceBook, orderFunds } from '../wallets/balance_book';
+import { orderFunds } from '../wallets/money';
 import { OrderExchange } from './exchange';
 
 /** One call the order service received, so tests can check what the client really sent. */
@@ -40,7 +40,7 @@ const MATCH_INTERVAL_MS = 500;
 /** The order engine's state in a sandbox; the matching timer starts with it. */
 export function orderEngine(store: SandboxStore, ctx?: SandboxContext): OrderEngineState {
   return store.feature(NAME, () => {
-    const exchange = new OrderExchange(store.now, orderFunds(balanceBook(store)));
+    const exchange = new OrderExchange(store.now, orderFunds(store));
     ctx?.every(MATCH_INTERVAL_MS, () => exchange.tick());
     return { exchange, calls: [], openStreams: new Set() };
   });

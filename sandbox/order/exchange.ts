@@ -54,7 +54,18 @@ export interface OrderFunds {
     spend: { asset: string; locked: number; spent: number },
     receive: { asset: string; amount: number },
     wallet?: FundsWallet,
+    /** The fill, for its ledger entries: the fee is part of what is spent or received. */
+    detail?: FillDetail,
   ): void;
+  /** A futures fill books its realised PnL (zero when it closed nothing) and its fee to the futures wallet. */
+  futuresFill?(userId: string, asset: string, realized: number, fee: number, detail: FillDetail): void;
+}
+
+export interface FillDetail {
+  orderId: string;
+  symbol: string;
+  fee: number;
+  feeAsset: string;
 }
 
 /**
@@ -528,10 +539,16 @@ export class OrderExchange {
     if (e.funded) {
       const proceeds = buy ? { asset: e.market.base, amount: quantity } : { asset: e.market.quote, amount: total - fee };
       const { wallet, ...spend } = e.funded;
-      this.funds?.settle(e.userId, { ...spend, locked: e.funded.amount, spent: buy ? total + fee : quantity }, proceeds, wallet);
+      const detail: FillDetail = { orderId: o.id, symbol: o.symbol, fee, feeAsset: e.market.quote };
+      this.funds?.settle(e.userId, { ...spend, locked: e.funded.amount, spent: buy ? total + fee : quantity }, proceeds, wallet, detail);
       delete e.funded;
     }
-    if (e.futures) account.futures.apply(e.order.symbol, o.positionSide, o.side, quantity, price, now);
+    if (e.futures) {
+      const before = account.futures.get(e.order.symbol, o.positionSide)?.realized ?? 0;
+      account.futures.apply(e.order.symbol, o.positionSide, o.side, quantity, price, now);
+      const realized = (account.futures.get(e.order.symbol, o.positionSide)?.realized ?? 0) - before;
+      this.funds?.futuresFill?.(e.userId, e.market.quote, realized, fee, { orderId: o.id, symbol: o.symbol, fee, feeAsset: e.market.quote });
+    }
     this.publish(e, 'FILLED');
     this.tradeEvents.emit(o.symbol, trade);
     if (wasResting) this.bookChanges.emit(bookKey(e), undefined);

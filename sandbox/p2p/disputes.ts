@@ -153,10 +153,7 @@ export function resolveDispute(ctx: SandboxContext, disputeId: string, winner: '
   });
   // The held coins go to the winner: the buyer is paid, or the seller has them back to spend.
   if (winner === 'buyer') payOut(ctx.store, order);
-  else {
-    const id = String(order.id);
-    unhold(ctx.store, String(order.seller_user_id), String(order.asset), coins(order.escrow_balance), id, `P2P order ${id}: dispute decided for the seller`);
-  }
+  else unhold(ctx.store, String(order.seller_user_id), String(order.asset), coins(order.escrow_balance));
   Object.assign(order, { status: 'dispute_resolved', escrow_locked: false, escrow_balance: '0', updated_at: at });
   addTimeline(s, disputeId, 'decision_made', 'admin', reason, { winner });
   addTimeline(s, disputeId, 'penalty_applied', 'admin', null, { user_id: loserId, penalty: dispute.loser_penalty });

@@ -1,7 +1,7 @@
 import Big from 'big.js';
 import type { SandboxStore } from '../store';
 import { amountText, balanceBook } from '../wallets/balance_book';
-import { ledgerOf } from '../wallets/ledger';
+import { freeMoney, holdMoney, moveMoney } from '../wallets/money';
 import type { Json, P2PState } from './state';
 
 // The escrow of P2P trades, in the sellers' funding wallets. A sell ad holds what it offers from the
@@ -10,9 +10,9 @@ import type { Json, P2PState } from './state';
 // coins when it opens. A release pays the held coins to the buyer; a cancel, an expiry or a dispute
 // the seller wins gives them back, to the ad while it lives, else to the seller's spendable balance.
 //
-// Ledger entries: a hold and its return change only the spendable part of the wallet, so their
-// amount is that change and the balance after them (held coins included) stays; a release takes the
-// coins out of the seller's wallet ("p2p_release_debit") and into the buyer's ("p2p_release_credit").
+// A hold and its return only move coins between the spendable and the held part of the wallet: the
+// balance stays, so they are no ledger entry. A release takes the held coins out of the seller's
+// wallet ("p2p_release_debit") and into the buyer's ("p2p_release_credit").
 
 export const P2P_WALLET = 'funding' as const;
 
@@ -34,21 +34,17 @@ export function sellableOf(store: SandboxStore, userId: string, asset: string): 
 const trimmed = (b: Big) => amountText(b).replace(/\.?0+$/, '');
 
 /** Holds coins of the seller's funding wallet; the refusal's message when they are short. */
-export function hold(store: SandboxStore, userId: string, asset: string, amount: Big, referenceId: string, description: string): string | undefined {
+export function hold(store: SandboxStore, userId: string, asset: string, amount: Big): string | undefined {
   if (amount.lte(0)) return undefined;
   const left = sellableOf(store, userId, asset);
   if (left.lt(amount)) return `Not enough ${asset} in your funding wallet: ${trimmed(left)} ${asset} available to sell`;
-  balanceBook(store).lock(userId, P2P_WALLET, asset, amount);
-  ledgerOf(store).record(userId, { type: 'p2p_escrow_lock', asset, walletType: P2P_WALLET, amount: amount.times(-1), referenceId, description });
+  holdMoney(store, userId, P2P_WALLET, asset, amount);
   return undefined;
 }
 
 /** Gives held coins back to the seller's spendable balance. */
-export function unhold(store: SandboxStore, userId: string, asset: string, amount: Big, referenceId: string, description: string): void {
-  const back = amount.gt(balanceBook(store).locked(userId, P2P_WALLET, asset)) ? balanceBook(store).locked(userId, P2P_WALLET, asset) : amount;
-  if (back.lte(0)) return;
-  balanceBook(store).release(userId, P2P_WALLET, asset, back);
-  ledgerOf(store).record(userId, { type: 'p2p_escrow_unlock', asset, walletType: P2P_WALLET, amount: back, referenceId, description });
+export function unhold(store: SandboxStore, userId: string, asset: string, amount: Big): void {
+  if (amount.gt(0)) freeMoney(store, userId, P2P_WALLET, asset, amount);
 }
 
 /** Pays an order's held coins to its buyer. */
@@ -58,14 +54,12 @@ export function payOut(store: SandboxStore, order: Json): void {
   const asset = String(order.asset);
   const seller = String(order.seller_user_id);
   const buyer = String(order.buyer_user_id);
-  const book = balanceBook(store);
-  const ledger = ledgerOf(store);
   const ref = String(order.id);
   // Out of the held part only: what the order held is what leaves.
-  book.settle(seller, P2P_WALLET, { asset, locked: amount, spent: amount }, { asset, amount: new Big(0) });
-  ledger.record(seller, { type: 'p2p_release_debit', asset, walletType: P2P_WALLET, amount: amount.times(-1), referenceId: ref, description: `P2P order ${ref}: released to the buyer` });
-  book.credit(buyer, P2P_WALLET, asset, amount);
-  ledger.record(buyer, { type: 'p2p_release_credit', asset, walletType: P2P_WALLET, amount, referenceId: ref, description: `P2P order ${ref}: received from the seller` });
+  moveMoney(store, [
+    { userId: seller, walletType: P2P_WALLET, asset, amount: amount.times(-1), fromHeld: true, type: 'p2p_release_debit', referenceId: ref, description: `P2P order ${ref}: released to the buyer` },
+    { userId: buyer, walletType: P2P_WALLET, asset, amount, type: 'p2p_release_credit', referenceId: ref, description: `P2P order ${ref}: received from the seller` },
+  ]);
 }
 
 /** The seller's own live sell ad an order was taken from, which takes its coins back. */
@@ -75,10 +69,10 @@ function liveSellAd(state: P2PState, order: Json): Json | undefined {
 }
 
 /** Returns an order's held coins: into the ad they came from while it lives, else to the seller. */
-export function giveBack(store: SandboxStore, state: P2PState, order: Json, why: string): void {
+export function giveBack(store: SandboxStore, state: P2PState, order: Json): void {
   const amount = coins(order.escrow_balance);
   if (amount.lte(0)) return;
   const ad = liveSellAd(state, order);
   if (ad) ad.available_amount = trimmed(coins(ad.available_amount).plus(amount));
-  else unhold(store, String(order.seller_user_id), String(order.asset), amount, String(order.id), `P2P order ${String(order.id)}: ${why}`);
+  else unhold(store, String(order.seller_user_id), String(order.asset), amount);
 }

@@ -1,6 +1,6 @@
 import type { SandboxContext } from '../feature';
 import type { SandboxUser } from '../store';
-import { balanceBook } from '../wallets/balance_book';
+import { creditWallet, holdMoney } from '../wallets/money';
 import { coins, P2P_WALLET } from './escrow';
 
 // The P2P market of the sandbox: two demo traders with their profiles, payment methods and ads, and
@@ -229,12 +229,12 @@ function seed(ctx: SandboxContext): P2PState {
   });
   // The demo traders own what their sell ads offer, held for them as any seller's is, and as much
   // again to post more ads with.
-  const book = balanceBook(ctx.store);
   for (const a of state.ads.values()) {
     if (a.type !== 'sell') continue;
     const amount = coins(a.available_amount);
-    book.credit(String(a.user_id), P2P_WALLET, String(a.asset), amount.times(2));
-    book.lock(String(a.user_id), P2P_WALLET, String(a.asset), amount);
+    const owner = String(a.user_id);
+    creditWallet(ctx.store, owner, { type: 'deposit', asset: String(a.asset), walletType: P2P_WALLET, amount: amount.times(2), referenceId: `dep_${String(a.id)}`, description: `Deposit to ${P2P_WALLET} wallet` });
+    holdMoney(ctx.store, owner, P2P_WALLET, String(a.asset), amount);
   }
   return state;
 }

@@ -5,16 +5,19 @@ import { OrderSide, OrderStatus, OrderType, PlaceOrderRequestSchema, TimeInForce
 import { findMarket, priceAt } from '../demo_data';
 import { bestAsk, bestBid } from '../order/book';
 import { OrderExchange } from '../order/exchange';
-import { BalanceBook, orderFunds, type BalanceChange } from './balance_book';
+import { SandboxStore } from '../store';
+import { writableBook, type BalanceChange } from './balance_book';
+import { orderFunds } from './money';
 
 const BTC = findMarket('BTCUSDT')!;
 const T0 = Date.UTC(2026, 0, 5, 12, 0, 0);
 
 function setup() {
-  const book = new BalanceBook();
+  const store = new SandboxStore(() => T0);
+  const book = writableBook(store);
   const changes: BalanceChange[] = [];
   book.onChange((c) => changes.push(c));
-  const exchange = new OrderExchange(() => T0, orderFunds(book));
+  const exchange = new OrderExchange(() => T0, orderFunds(store));
   const usdt = () => [book.available('u1', 'spot', 'USDT').toFixed(8), book.locked('u1', 'spot', 'USDT').toFixed(8)];
   const btc = () => [book.available('u1', 'spot', 'BTC').toFixed(8), book.locked('u1', 'spot', 'BTC').toFixed(8)];
   return { book, changes, exchange, usdt, btc };

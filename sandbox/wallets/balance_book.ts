@@ -1,7 +1,7 @@
 import Big from 'big.js';
-import type { OrderFunds } from '../order/exchange';
 import type { SandboxStore } from '../store';
 import { hashText, mulberry32 } from '../random';
+import { readDecimal } from './amount';
 
 // Every user's money, per wallet type and asset, in exact decimals. Orders lock and settle it,
 // transfers move it between wallet types, withdrawals take it out; each change is announced so the
@@ -54,11 +54,10 @@ export function amountText(value: Big): string {
   return value.toFixed(8);
 }
 
-/** A positive decimal text with at most 8 decimals, or undefined. */
+/** A positive decimal text with at most 8 decimals (no spaces, sign or exponent), or undefined. */
 export function parseAmount(text: unknown): Big | undefined {
-  if (typeof text !== 'string' || !/^\d{1,15}(\.\d{1,8})?$/.test(text.trim())) return undefined;
-  const value = new Big(text.trim());
-  return value.gt(0) ? value : undefined;
+  if (typeof text !== 'string' || !/^\d{1,15}(\.\d{1,8})?$/.test(text)) return undefined;
+  return readDecimal(text);
 }
 
 type ChangeListener = (change: BalanceChange) => void;
@@ -83,6 +82,13 @@ export class BalanceBook {
 
   locked(userId: string, type: WalletType, asset: string): Big {
     return this.slot(userId, type, asset).locked;
+  }
+
+  /** Changes one part of a balance by a signed amount, unchecked: the money module checks first. */
+  adjust(userId: string, type: WalletType, asset: string, part: 'available' | 'locked', amount: Big): void {
+    const s = this.slot(userId, type, asset);
+    s[part] = s[part].plus(amount);
+    this.announce(userId, type, asset);
   }
 
   credit(userId: string, type: WalletType, asset: string, amount: Big): void {
@@ -205,24 +211,15 @@ export class BalanceBook {
   }
 }
 
-/** The balance book of one sandbox. */
-export function balanceBook(store: SandboxStore): BalanceBook {
-  return store.feature('balance_book', () => new BalanceBook());
+/** What every module may ask of the book; its changes are made by the money module only. */
+export type BalanceReader = Pick<BalanceBook, 'assets' | 'available' | 'locked' | 'wallets' | 'openingHoldings' | 'onChange'>;
+
+/** The balance book of one sandbox, to read. */
+export function balanceBook(store: SandboxStore): BalanceReader {
+  return writableBook(store);
 }
 
-const big = (n: number) => new Big(Math.max(0, n).toFixed(8));
-
-/** The spot wallet (or, for a margin order, the margin wallet) as the order engine's source of funds. */
-export function orderFunds(book: BalanceBook): OrderFunds {
-  return {
-    lock: (userId, asset, amount, wallet = 'spot') => book.lock(userId, wallet, asset, big(amount)).ok,
-    release: (userId, asset, amount, wallet = 'spot') => book.release(userId, wallet, asset, big(amount)),
-    settle: (userId, spend, receive, wallet = 'spot') =>
-      book.settle(
-        userId,
-        wallet,
-        { asset: spend.asset, locked: big(spend.locked), spent: big(spend.spent) },
-        { asset: receive.asset, amount: big(receive.amount) },
-      ),
-  };
+/** The book itself, for the money module (wallets/money.ts), which enters each change in the ledger. */
+export function writableBook(store: SandboxStore): BalanceBook {
+  return store.feature('balance_book', () => new BalanceBook());
 }

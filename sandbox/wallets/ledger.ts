@@ -3,10 +3,9 @@ import Big from 'big.js';
 import type { SandboxStore } from '../store';
 import { amountText, balanceBook, type WalletType } from './balance_book';
 
-// The wallet ledger: one signed entry per credit or debit the wallet routes make, with the wallet's
-// balance after it. A user's ledger opens with a deposit per amount they started with, dated two days
-// back, so a new account already has a history. Changes made elsewhere (order fills, convert) are not
-// entered.
+// The wallet ledger: one signed entry per change of a wallet's balance, with the balance after it,
+// entered by the money module (wallets/money.ts) as it makes the change. A user's ledger opens with a
+// deposit per amount they started with, dated two days back.
 
 const DAY_MS = 86_400_000;
 
@@ -53,7 +52,7 @@ class Ledger {
     return list;
   }
 
-  /** Records one change that has just been made to the book. */
+  /** Records one change that has just been made to the book (by the money module only). */
   record(
     userId: string,
     e: { type: string; asset: string; walletType: WalletType; amount: Big; referenceId?: string; description: string; balanceAfter?: Big },
@@ -103,35 +102,4 @@ export function transferType(from: WalletType, to: WalletType): string {
     if (side === 'futures' || side === 'margin' || side === 'bot' || side === 'earn') return `${side}_transfer`;
   }
   return 'transfer';
-}
-
-/**
- * Both legs of a move between the user's wallets, each with its wallet's balance after it. The
- * reference is the request's idempotency key when it had one (the client's own handle on the move).
- */
-export function recordWalletTransfer(
-  store: SandboxStore,
-  userId: string,
-  asset: string,
-  from: WalletType,
-  to: WalletType,
-  amount: Big,
-  clientKey?: string,
-): void {
-  const ledger = ledgerOf(store);
-  const type = transferType(from, to);
-  const referenceId = clientKey !== undefined && clientKey !== '' ? clientKey : `tr_${store.now().toString(36)}`;
-  const description = `Transfer from ${from} to ${to}`;
-  ledger.record(userId, { type, asset, walletType: from, amount: amount.times(-1), referenceId, description });
-  ledger.record(userId, { type, asset, walletType: to, amount, referenceId, description });
-}
-
-/** Pays an amount into one of the user's wallets and enters it in the ledger, as it landed. */
-export function creditWallet(
-  store: SandboxStore,
-  userId: string,
-  e: { type: string; asset: string; walletType: WalletType; amount: Big; referenceId: string; description: string },
-): void {
-  balanceBook(store).credit(userId, e.walletType, e.asset, e.amount);
-  ledgerOf(store).record(userId, e);
 }

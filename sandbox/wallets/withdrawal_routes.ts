@@ -7,7 +7,7 @@ import { currentUser, fail, ok, requireUser } from '../http';
 import { originFromClientData, rpIdFor } from '../auth/passkey_routes';
 import { account } from '../auth/state';
 import { whitelistStanding } from '../features/security';
-import { ledgerOf } from './ledger';
+import { moveMoney } from './money';
 import { amountText, balanceBook, isWalletType, parseAmount, type WalletType } from './balance_book';
 import {
   catalogueToken,
@@ -172,21 +172,18 @@ export function withdrawalRoutes(router: Router, ctx: SandboxContext): void {
     } catch (e) {
       return refuse(res, 400, `Passkey verification failed: ${(e as Error).message}`);
     }
-    const ledger = ledgerOf(ctx.store);
-    const taken = book.debit(user.id, session.walletType, session.asset, session.amount);
-    if (!taken.ok) return refuse(res, 400, 'Insufficient balance for this withdrawal');
     const recordId = randomUUID();
     // One debit of the amount; the network fee is paid out of it, so amount less fee arrives.
-    const after = book.available(user.id, session.walletType, session.asset).plus(book.locked(user.id, session.walletType, session.asset));
-    ledger.record(user.id, {
+    const taken = moveMoney(ctx.store, [{
+      userId: user.id,
       asset: session.asset,
       walletType: session.walletType,
       referenceId: recordId,
       type: 'withdrawal',
       amount: session.amount.times(-1),
-      balanceAfter: after,
       description: `Withdrawal to ${session.address} (network fee ${amountText(session.fee)} ${session.asset})`,
-    });
+    }]);
+    if (!taken.ok) return refuse(res, 400, 'Insufficient balance for this withdrawal');
     const record = {
       id: recordId,
       status: 'pending',

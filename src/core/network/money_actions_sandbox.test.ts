@@ -45,7 +45,7 @@ import { TICKER_24H } from '@/features/trading/testing/ticker_24h';
 import { Result as R } from '@/core/usecases/usecase';
 import { EMPTY } from 'rxjs';
 import Big from 'big.js';
-import { balanceBook } from '../../../sandbox/wallets/balance_book';
+import { writableBook } from '../../../sandbox/wallets/balance_book';
 import { verificationRecord } from '../../../sandbox/verification/state';
 import { RestActiveRewardsRemoteDataSource } from '@/features/rewards/active_rewards/data/datasources/active_rewards_remote_datasource';
 import { ActiveRewardsRepositoryImpl } from '@/features/rewards/active_rewards/data/repositories/active_rewards_repository_impl';
@@ -555,7 +555,7 @@ const rows: Row[] = [
     lookupPath: '/options/orders/open',
     async setup(email) {
       const repo = optionsRepository(await client(email));
-      expect((await repo.transferToOptions('5000')).isValue).toBe(true);
+      expect((await repo.transferToOptions('1000')).isValue).toBe(true);
       const call = (await repo.getOptionsChain('BTC')).valueOrUndefined!.strikes[4]!.call!;
       return {
         act: async () => told(await repo.placeOrder({ contractId: call.contract.id, side: 'BUY', type: 'MARKET', quantity: '1' })),
@@ -569,7 +569,7 @@ const rows: Row[] = [
     lookupPath: '/options/positions',
     async setup(email) {
       const repo = optionsRepository(await client(email));
-      expect((await repo.transferToOptions('5000')).isValue).toBe(true);
+      expect((await repo.transferToOptions('1000')).isValue).toBe(true);
       const call = (await repo.getOptionsChain('BTC')).valueOrUndefined!.strikes[4]!.call!;
       expect((await repo.placeOrder({ contractId: call.contract.id, side: 'BUY', type: 'MARKET', quantity: '1' })).isValue).toBe(true);
       const position = (await repo.getPositions()).valueOrUndefined![0]!;
@@ -633,7 +633,7 @@ const rows: Row[] = [
     lookupMethod: 'POST',
     async setup(email) {
       const userId = sb.store.ensureUser(email).id;
-      balanceBook(sb.store).credit(userId, 'spot', 'BTC', new Big('0.01'));
+      writableBook(sb.store).credit(userId, 'spot', 'BTC', new Big('0.01'));
       const repo = await spotTrader(email);
       const book = (await repo.getOrderBook('BTCUSDT', 5)).valueOrUndefined!;
       const mid = (book.bids[0]!.price + book.asks[0]!.price) / 2;
@@ -667,7 +667,7 @@ const rows: Row[] = [
     lookupPath: '/options/orders/open',
     async setup(email) {
       const repo = optionsRepository(await client(email));
-      expect((await repo.transferToOptions('5000')).isValue).toBe(true);
+      expect((await repo.transferToOptions('1000')).isValue).toBe(true);
       const call = (await repo.getOptionsChain('BTC')).valueOrUndefined!.strikes[4]!.call!;
       const order = (await repo.placeOrder({ contractId: call.contract.id, side: 'BUY', type: 'LIMIT', quantity: '1', price: '1' })).valueOrUndefined!;
       return {
@@ -684,7 +684,7 @@ const rows: Row[] = [
     lookupPath: '/options/orders/open',
     async setup(email) {
       const repo = optionsRepository(await client(email));
-      expect((await repo.transferToOptions('5000')).isValue).toBe(true);
+      expect((await repo.transferToOptions('1000')).isValue).toBe(true);
       const strikes = (await repo.getOptionsChain('BTC')).valueOrUndefined!.strikes;
       for (const s of [strikes[3]!, strikes[5]!]) {
         expect((await repo.placeOrder({ contractId: s.call!.contract.id, side: 'BUY', type: 'LIMIT', quantity: '1', price: '1' })).isValue).toBe(true);

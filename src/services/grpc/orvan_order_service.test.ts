@@ -36,7 +36,7 @@ import { PreferencesStore } from '@/platform/preferences_store';
 import { MemorySecureStore } from '@/platform/secure_store';
 import Big from 'big.js';
 import { startSandbox, type Sandbox } from '../../../sandbox/server';
-import { balanceBook } from '../../../sandbox/wallets/balance_book';
+import { writableBook } from '../../../sandbox/wallets/balance_book';
 import { grpcCalls, orderEngine, type RecordedGrpcCall } from '../../../sandbox/order/engine_state';
 import { PLACE_ORDER_FAULT_PATH } from '../../../sandbox/features/order_engine';
 import {
@@ -423,7 +423,7 @@ describe.each(TRANSPORT_CASES)('OrvanOrderService over $name', (transport) => {
     ])('sends %s with exactly the given fields', async (_name, params, fields, logTail) => {
       const { token, userId } = signIn();
       // A margin order is paid from the margin wallet.
-      if (params.walletType === 'margin') balanceBook(sb.store).credit(userId, 'margin', 'USDT', new Big(100));
+      if (params.walletType === 'margin') writableBook(sb.store).credit(userId, 'margin', 'USDT', new Big(100));
       const service = transport.service(sb);
       await service.connect();
       service.setAuthToken(token);

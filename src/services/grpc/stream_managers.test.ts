@@ -5,7 +5,7 @@ import { startSandbox, type Sandbox } from '../../../sandbox/server';
 import { grpcCalls, orderEngine } from '../../../sandbox/order/engine_state';
 import { mulberry32 } from '../../../sandbox/random';
 import { priceAt, findMarket } from '../../../sandbox/demo_data';
-import { balanceBook } from '../../../sandbox/wallets/balance_book';
+import { writableBook } from '../../../sandbox/wallets/balance_book';
 import Big from 'big.js';
 import { OrvanOrderService } from './orvan_order_service';
 import { OrderBookStreamManager } from './order_book_stream_manager';
@@ -270,7 +270,7 @@ describe.each(TRANSPORT_CASES)('stream managers over $name', (transport) => {
 
     // Random resting limit orders, far enough from the market that none fills meanwhile; the
     // account is funded for all of them, since every order locks what it may spend.
-    for (const asset of ['USDT', 'BTC', 'ETH', 'SOL', 'XRP']) balanceBook(sb.store).credit(userId, 'spot', asset, new Big('10000000'));
+    for (const asset of ['USDT', 'BTC', 'ETH', 'SOL', 'XRP']) writableBook(sb.store).credit(userId, 'spot', asset, new Big('10000000'));
     const rnd = mulberry32(transport.name.length * 7919);
     const symbols = ['BTCUSDT', 'ETHUSDT', 'SOLUSDT', 'XRPUSDT'];
     const placed: string[] = [];

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import Big from 'big.js';
 import { startSandbox, type Sandbox } from '../../../../../sandbox/server';
 import { verificationRecord } from '../../../../../sandbox/verification/state';
-import { balanceBook } from '../../../../../sandbox/wallets/balance_book';
+import { writableBook } from '../../../../../sandbox/wallets/balance_book';
 import type { DioClient } from '@/core/network/dio_client';
 import { CompetitionRemoteDataSourceImpl } from '../datasources/competition_remote_data_source';
 import { CompetitionRepositoryImpl } from './competition_repository_impl';
@@ -48,7 +48,7 @@ describe('CompetitionRepositoryImpl against the sandbox', () => {
   function entrant(email: string, level: number, usdt: string) {
     const user = sandbox.store.ensureUser(email);
     verificationRecord(sandbox.store, user).kyc = { status: level > 0 ? 'approved' : 'none', level };
-    const book = balanceBook(sandbox.store);
+    const book = writableBook(sandbox.store);
     book.debit(user.id, 'spot', 'USDT', book.available(user.id, 'spot', 'USDT'));
     if (new Big(usdt).gt(0)) book.credit(user.id, 'spot', 'USDT', new Big(usdt));
     return { repo: repositoryFor(email), spot: () => book.available(user.id, 'spot', 'USDT').toString() };

@@ -3,7 +3,7 @@ import { startSandbox, type Sandbox } from '../../../../../sandbox/server';
 import { GenericFailure, ServerFailure, UnauthorizedFailure } from '@/core/error/failure';
 import Big from 'big.js';
 import { configureLogging } from '@/core/utils/app_logger';
-import { balanceBook } from '../../../../../sandbox/wallets/balance_book';
+import { writableBook } from '../../../../../sandbox/wallets/balance_book';
 import { earnRepositoryFor, productJson } from '../../testing/earn_sandbox';
 
 let sandbox: Sandbox;
@@ -28,7 +28,7 @@ describe('EarnRepositoryImpl against the sandbox', () => {
   it('subscribes, claims, redeems and reads the history, with the bodies the server expects', async () => {
     const { repo, userId } = await fresh('earn-repo');
     // Enough at the top tier for rewards to show within milliseconds.
-    balanceBook(sandbox.store).credit(userId, 'spot', 'USDT', new Big('100000'));
+    writableBook(sandbox.store).credit(userId, 'spot', 'USDT', new Big('100000'));
     const { flexible, locked } = (await repo.getProducts()).valueOrUndefined!;
     expect(flexible.length).toBeGreaterThan(0);
     expect(locked.every((p) => p.productType === 'locked')).toBe(true);

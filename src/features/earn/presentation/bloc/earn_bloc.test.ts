@@ -1,7 +1,7 @@
 import Big from 'big.js';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startSandbox, type Sandbox } from '../../../../../sandbox/server';
-import { balanceBook } from '../../../../../sandbox/wallets/balance_book';
+import { writableBook } from '../../../../../sandbox/wallets/balance_book';
 import { configureLogging } from '@/core/utils/app_logger';
 import { eventually } from '@/services/grpc/testing/order_service_kit';
 import type { LoadWalletOverview } from '@/features/wallets/presentation/bloc/wallets_event';
@@ -39,7 +39,7 @@ afterAll(async () => {
 
 async function signedIn(name: string) {
   const { repo, userId } = await earnRepositoryFor(sandbox, `${name}-${Date.now()}-${Math.random()}@orvan.test`);
-  balanceBook(sandbox.store).credit(userId, 'spot', 'USDT', new Big('100000'));
+  writableBook(sandbox.store).credit(userId, 'spot', 'USDT', new Big('100000'));
   const walletLoads: LoadWalletOverview[] = [];
   const make = () => {
     const bloc = new EarnBloc(repo, { add: (e) => walletLoads.push(e) });

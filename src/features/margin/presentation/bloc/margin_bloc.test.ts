@@ -6,7 +6,7 @@ import { setUpRealtimeSandbox } from '@/core/network/websocket_client/testing/re
 import { UserPreferencesService } from '@/core/services/user_preferences_service';
 import { sandboxDioClient } from '@/features/home/data/testing/sandbox_client';
 import { PreferencesStore } from '@/platform/preferences_store';
-import { balanceBook } from '../../../../../sandbox/wallets/balance_book';
+import { writableBook } from '../../../../../sandbox/wallets/balance_book';
 import { marginStack } from '../../testing/margin_stack';
 import type { MarginBloc } from './margin_bloc';
 import {
@@ -85,7 +85,7 @@ describe('MarginBloc against the sandbox', () => {
     const { bloc, userId } = await signedIn();
     const s1 = await funded(bloc, '1000');
     expect(s1.account!.totalAssetValue).toBe('1000.00');
-    expect(balanceBook(rt.sandbox.store).available(userId, 'margin', 'USDT').toString()).toBe('1000');
+    expect(writableBook(rt.sandbox.store).available(userId, 'margin', 'USDT').toString()).toBe('1000');
 
     const borrowEnd = ended('isBorrowing');
     bloc.add(new BorrowAsset('cross_margin', undefined, 'USDT', '200', 'BTC', 'unified'));
@@ -121,7 +121,7 @@ describe('MarginBloc against the sandbox', () => {
       { loan_id: loan.id, network: 'unified' },
     ]);
     // 1000 in, 200 borrowed, 200.002 paid back.
-    expect(balanceBook(rt.sandbox.store).available(userId, 'margin', 'USDT').toString()).toBe('999.998');
+    expect(writableBook(rt.sandbox.store).available(userId, 'margin', 'USDT').toString()).toBe('999.998');
   });
 
   it('turns refusals into error states with the server reason and clears the busy flag', async () => {
@@ -228,7 +228,7 @@ describe('MarginBloc against the sandbox', () => {
     await funded(bloc, '100');
     bloc.add(new StartMarginBalanceUpdates(userId));
     await waitFor(() => rt.hub.subscriberCount(`user.balance@${userId}`) > 0);
-    balanceBook(rt.sandbox.store).credit(userId, 'margin', 'USDT', new (await import('big.js')).default(50));
+    writableBook(rt.sandbox.store).credit(userId, 'margin', 'USDT', new (await import('big.js')).default(50));
     const before = rt.sandbox.recorder.list({ path: '/margin/loans' }).length;
     rt.hub.publish(`user.balance@${userId}`, { event: 'balance_refresh', data: {} });
     await until(bloc, (s) => s.account?.totalAssetValue === '150.00', 'refreshed account');

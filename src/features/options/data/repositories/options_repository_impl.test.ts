@@ -104,7 +104,7 @@ describe('OptionsRepositoryImpl over the sandbox', () => {
 
   it('a sell without a long writes options against locked margin, and buying them back releases it', async () => {
     const { repo, manager } = repository();
-    await repo.transferToOptions('5000');
+    await repo.transferToOptions('1000');
     const put = atTheMoney((await repo.getOptionsChain('ETH')).valueOrUndefined!.strikes).put!;
     expect((await repo.placeOrder({ contractId: put.contract.id, side: 'SELL', type: 'MARKET', quantity: '2' })).isValue).toBe(true);
     const account = (await repo.getAccount()).valueOrUndefined!;

@@ -32,7 +32,7 @@ import { eventually, orderSandboxForFile } from '@/services/grpc/testing/order_s
 import type { PriceMap } from '@/services/websocket/merged_prices';
 import { PLACE_ORDER_FAULT_PATH } from '../../../../../sandbox/features/order_engine';
 import { grpcCalls, orderEngine } from '../../../../../sandbox/order/engine_state';
-import { balanceBook } from '../../../../../sandbox/wallets/balance_book';
+import { writableBook } from '../../../../../sandbox/wallets/balance_book';
 import { OCOOrderParams } from '../../domain/entities/oco_order';
 import type { Order } from '../../domain/entities/order';
 import type { PlaceOrderParamsInit } from '../../domain/entities/order_params';
@@ -182,7 +182,7 @@ describe('TradingRepositoryImpl against the sandbox', () => {
   it('places a one-cancels-the-other exit pair; cancelling one leg cancels the other', async () => {
     const { repo, userId } = await signedIn();
     // The user holds exactly the coins the two exits sell: the pair shares one lock.
-    const book = balanceBook(env.sb.store);
+    const book = writableBook(env.sb.store);
     const held = () => [book.available(userId, 'spot', 'BTC').toString(), book.locked(userId, 'spot', 'BTC').toString()];
     book.debit(userId, 'spot', 'BTC', book.available(userId, 'spot', 'BTC'));
     book.credit(userId, 'spot', 'BTC', new Big('0.01'));

@@ -20,7 +20,7 @@ import type { PriceMap } from '@/services/websocket/merged_prices';
 import { walletsStack } from '@/features/wallets/testing/wallets_stack';
 import type { LoadWalletOverview } from '@/features/wallets/presentation/bloc/wallets_event';
 import { grpcCalls, orderEngine } from '../../../../../sandbox/order/engine_state';
-import { balanceBook } from '../../../../../sandbox/wallets/balance_book';
+import { writableBook } from '../../../../../sandbox/wallets/balance_book';
 import { GrpcOrderDataSource } from '../../data/datasources/grpc_order_datasource';
 import { TradingRepositoryImpl } from '../../data/repositories/trading_repository_impl';
 import { Order, type OrderInit } from '../../domain/entities/order';
@@ -82,7 +82,7 @@ async function signedIn(options: { scheduler?: SchedulerLike; restored$?: Observ
   const latePlace = new uc.PlaceOrderUseCase(late);
   const placeOrder = { call: (p: never) => (replies.late ? latePlace : normalPlace).call(p), clientOrderIdFor: (p: never) => normalPlace.clientOrderIdFor(p) } as uc.PlaceOrderUseCase;
 
-  const book = balanceBook(env.sb.store);
+  const book = writableBook(env.sb.store);
   book.credit(user.userId, 'spot', 'USDT', new Big('100000'));
   book.credit(user.userId, 'spot', 'BTC', new Big('1'));
 

@@ -17,6 +17,8 @@ describe('ledger entries', () => {
     ['transfer', 'withdrawal reconciled', 'withdrawal', ['all', 'withdrawal']],
     ['transfer', 'Transfer from spot to funding', 'transfer', ['all', 'transfer']],
     ['futures_transfer', 'Transfer from spot to futures', 'futures_transfer', ['all', 'transfer']],
+    ['options_transfer', 'Transfer to Options Wallet', 'options_transfer', ['all', 'transfer']],
+    ['futures_pnl', 'Realised PnL BTCUSDT', 'futures_pnl', ['all', 'trade']],
     ['deposit', '', 'deposit', ['all', 'deposit']],
   ])('a %s entry "%s" reads as %s and is listed in %j', (type, description, effective, tabs) => {
     const e = tx({ type, description });
@@ -53,9 +55,11 @@ describe('history texts', () => {
     ['', 'Transaction', 'money/wallet.svg'],
     ['staking_redeem', 'Unstake', 'security/unlock.svg'],
     ['deposit', 'Deposit', 'money/card-receive.svg'],
+    ['futures_pnl', 'Realised PnL', 'charts/chart.svg'],
+    ['margin_borrow', 'Margin Borrow', 'money/card-receive.svg'],
   ])('type %j', (type, label, icon) => {
     expect(typeMeta(type)).toEqual({ label, icon });
-    if (!['staking_redeem', 'deposit'].includes(type)) expect(humanizeType(type)).toBe(label);
+    if (!['staking_redeem', 'deposit', 'futures_pnl'].includes(type)) expect(humanizeType(type)).toBe(label);
   });
 
   it.each([
@@ -90,6 +94,7 @@ describe('row titles', () => {
     ['the leg that leaves', leg('-10', 'spot'), 'Transfer out of Spot Wallet'],
     ['the leg that arrives', leg('10', 'funding'), 'Transfer into Funding Wallet'],
     ['a futures move', leg('10', 'futures', 'futures_transfer'), 'Futures Transfer into Futures Wallet'],
+    ['an options move, whose one leg is the main wallet', leg('-10', 'spot', 'options_transfer'), 'Options Transfer out of Spot Wallet'],
     ['a leg without its wallet keeps the description', leg('10', undefined), 'Transfer from spot to funding'],
     ['anything else keeps the description', tx({ type: 'deposit', amount: '5', description: 'USDT deposit' }), 'USDT deposit'],
     ['no description: the type', tx({ type: 'fee', amount: '-1' }), 'Fee'],

@@ -22,9 +22,9 @@ export const TX_CATEGORIES: readonly TxCategory[] = [
   cat('all', 'All'),
   cat('deposit', 'Deposit', ['deposit', 'transfer'], 'deposit'),
   cat('withdrawal', 'Withdraw', ['withdrawal', 'transfer'], 'withdrawal'),
-  cat('trade', 'Trade', ['trade']),
+  cat('trade', 'Trade', ['trade', 'futures_pnl']),
   cat('convert', 'Convert', ['convert']),
-  cat('transfer', 'Transfer', ['transfer', 'futures_transfer', 'margin_transfer', 'bot_transfer', 'earn_transfer', 'funding_transfer'], undefined, true),
+  cat('transfer', 'Transfer', ['transfer', 'futures_transfer', 'margin_transfer', 'bot_transfer', 'earn_transfer', 'funding_transfer', 'options_transfer'], undefined, true),
   cat('reward', 'Rewards', ['staking_reward', 'cashback', 'airdrop', 'competition_prize', 'learn_reward', 'checkin_reward', 'referral_bonus', 'voucher_redeem']),
   cat('staking', 'Staking', ['staking', 'staking_subscribe', 'staking_redeem', 'staking_early_redeem', 'staking_auto_subscribe']),
   cat('fee', 'Fee', ['fee']),
@@ -62,6 +62,13 @@ const META: Readonly<Record<string, [label: string, icon: string]>> = {
   bot_transfer: ['Bot Transfer', 'arrows/transfer-vertical.svg'],
   earn_transfer: ['Earn Transfer', 'arrows/transfer-vertical.svg'],
   funding_transfer: ['Funding Transfer', 'arrows/transfer-vertical.svg'],
+  options_transfer: ['Options Transfer', 'arrows/transfer-vertical.svg'],
+  futures_pnl: ['Realised PnL', 'charts/chart.svg'],
+  margin_borrow: ['Margin Borrow', 'money/card-receive.svg'],
+  margin_repay: ['Margin Repay', 'money/card-send.svg'],
+  fiat_buy: ['Buy Crypto', 'money/card-receive.svg'],
+  fiat_sell: ['Sell Crypto', 'money/card-send.svg'],
+  fiat_sell_refund: ['Sale Refunded', 'money/card-receive.svg'],
   staking: ['Stake', 'security/lock.svg'],
   staking_subscribe: ['Stake', 'security/lock.svg'],
   staking_redeem: ['Unstake', 'security/unlock.svg'],
@@ -96,7 +103,7 @@ export function typeMeta(type: string): { label: string; icon: string } {
   return m ? { label: m[0], icon: m[1] } : { label: humanizeType(type), icon: 'money/wallet.svg' };
 }
 
-const TRANSFER_TYPES = new Set(['transfer', 'futures_transfer', 'margin_transfer', 'bot_transfer', 'earn_transfer', 'funding_transfer']);
+const TRANSFER_TYPES = new Set(['transfer', 'futures_transfer', 'margin_transfer', 'bot_transfer', 'earn_transfer', 'funding_transfer', 'options_transfer']);
 
 /**
  * The row's title. A move between wallets is two entries with one description, so each leg is

@@ -1,0 +1,273 @@
+import axios from 'axios';
+import Big from 'big.js';
+import fc from 'fast-check';
+import { afterAll, beforeAll, describe, it } from 'vitest';
+import { OrderSide, OrderType, PositionSide, TimeInForce } from '../src/generated/qelu/order/v1/order_pb';
+import { resolveDispute } from './p2p/disputes';
+import { startSandbox, type Sandbox } from './server';
+import { balances, bookFaults, ledger, okData, optionsBalance, party, WALLETS, type Json, type Party } from './testing/books';
+
+// Random sequences of money operations by several users over loopback. After every step each
+// user's books must add up (no negative part, each wallet's ledger sums to its balance) and the
+// money of all of them together may change only by what comes from or goes outside: deposits and
+// withdrawals, trades and converts with the house, fees, loans, rewards and realised PnL. Moves
+// between wallets and between users make and lose nothing.
+//
+// A failure prints the seed and the path; FC_SEED and FC_PATH replay it.
+
+const FIXED_NOW = Date.UTC(2026, 5, 10, 12);
+
+/** Entry types that move money between a user's wallets or between users: they must net to nothing. */
+const INTERNAL = new Set(['transfer', 'futures_transfer', 'margin_transfer', 'bot_transfer', 'earn_transfer', 'funding_transfer', 'staking_subscribe', 'p2p_release_debit', 'p2p_release_credit', 'options_transfer']);
+/** Entry types of money that comes from or goes outside the users. */
+const FLOWS = new Set(['deposit', 'withdrawal', 'fee', 'trade', 'convert', 'futures_pnl', 'margin_borrow', 'margin_repay', 'fiat_buy', 'fiat_sell', 'fiat_sell_refund', 'checkin_reward', 'cashback']);
+
+let sb: Sandbox;
+beforeAll(async () => {
+  sb = await startSandbox({ port: 0, grpcPort: 0 });
+  // A still clock: no interest, no expiry, no price walk between two steps.
+  (sb.store as { now: () => number }).now = () => FIXED_NOW;
+  await axios.post(`${sb.origin}/__sandbox/p2p/config`, { demoTraderDelayMs: 2 ** 31 - 1 });
+});
+afterAll(() => sb.stop());
+
+type User = Party & { methodId: string };
+
+interface World {
+  users: User[];
+  ads: { id: string; owner: number }[];
+  orders: { id: string; buyer: number; seller: number }[];
+  loans: { id: string; owner: number }[];
+}
+
+// ---- what a step can be ----------------------------------------------------------------------
+
+/** Amount texts: mostly good ones, now and then one that no exact reader takes. */
+const amountText = fc.oneof(
+  { weight: 8, arbitrary: fc.integer({ min: 1, max: 60_000 }).map((n) => new Big(n).div(100).toFixed()) },
+  { weight: 1, arbitrary: fc.constantFrom('Infinity', '0x3e8', ' 1000 ', '1e3', '-5', 'NaN', '0x10') },
+);
+/** What a sell ad offers: within a funding wallet's 500 USDT, now and then a text no reader agrees on. */
+const adAmount = fc.oneof(
+  { weight: 6, arbitrary: fc.integer({ min: 1, max: 30_000 }).map((n) => new Big(n).div(100).toFixed()) },
+  { weight: 1, arbitrary: fc.constantFrom('Infinity', '0x3e8', ' 1000 ', '0x10') },
+);
+const user = fc.nat({ max: 2 });
+const pick = fc.nat({ max: 20 });
+const wallet = fc.constantFrom(...WALLETS);
+
+// Weighted towards P2P trades, whose steps build on each other.
+const step = fc.oneof(
+  { weight: 1, arbitrary: fc.record({ op: fc.constant('transfer' as const), u: user, from: wallet, to: wallet, amount: amountText }) },
+  { weight: 3, arbitrary: fc.record({ op: fc.constant('adCreate' as const), u: user, amount: adAmount }) },
+  { weight: 1, arbitrary: fc.record({ op: fc.constant('adEdit' as const), ad: pick, amount: amountText }) },
+  { weight: 1, arbitrary: fc.record({ op: fc.constant('adDelete' as const), ad: pick }) },
+  { weight: 4, arbitrary: fc.record({ op: fc.constant('order' as const), u: user, ad: pick, fiat: fc.integer({ min: 10, max: 120 }) }) },
+  { weight: 4, arbitrary: fc.record({ op: fc.constant('markPaid' as const), order: pick }) },
+  { weight: 4, arbitrary: fc.record({ op: fc.constant('release' as const), order: pick }) },
+  { weight: 1, arbitrary: fc.record({ op: fc.constant('cancel' as const), order: pick }) },
+  { weight: 2, arbitrary: fc.record({ op: fc.constant('dispute' as const), order: pick, buyerWins: fc.boolean() }) },
+  { weight: 1, arbitrary: fc.record({ op: fc.constant('claim' as const), u: user, what: fc.constantFrom('checkin', 'voucher') }) },
+  { weight: 1, arbitrary: fc.record({ op: fc.constant('convert' as const), u: user, from: fc.constantFrom('USDT', 'BTC', 'ETH'), to: fc.constantFrom('USDT', 'SOL', 'BTC'), amount: amountText }) },
+  { weight: 1, arbitrary: fc.record({ op: fc.constant('marginIn' as const), u: user, amount: amountText }) },
+  { weight: 1, arbitrary: fc.record({ op: fc.constant('borrow' as const), u: user, amount: amountText }) },
+  { weight: 1, arbitrary: fc.record({ op: fc.constant('repay' as const), loan: pick }) },
+  { weight: 1, arbitrary: fc.record({ op: fc.constant('optionsIn' as const), u: user, amount: amountText }) },
+  { weight: 1, arbitrary: fc.record({ op: fc.constant('optionsOut' as const), u: user, amount: amountText }) },
+  { weight: 1, arbitrary: fc.record({ op: fc.constant('futuresOpen' as const), u: user, buy: fc.boolean(), qty: fc.constantFrom('0.001', '0.01', '0.05') }) },
+  { weight: 1, arbitrary: fc.record({ op: fc.constant('futuresClose' as const), u: user }) },
+  { weight: 1, arbitrary: fc.record({ op: fc.constant('spot' as const), u: user, buy: fc.boolean(), qty: fc.constantFrom('0.0001', '0.001') }) },
+  { weight: 1, arbitrary: fc.record({ op: fc.constant('fiat' as const), u: user, buy: fc.boolean(), pay: fc.boolean() }) },
+);
+type Step = typeof step extends fc.Arbitrary<infer T> ? T : never;
+
+/** One of the last few of a list, so that steps tend to build on what the steps before made. */
+const at = <T>(list: readonly T[], i: number): T | undefined => (list.length === 0 ? undefined : list[list.length - 1 - (i % Math.min(3, list.length))]);
+
+async function run(w: World, s: Step): Promise<void> {
+  switch (s.op) {
+    case 'transfer': {
+      await w.users[s.u]!.http.post('/wallets/transfer', { asset: 'USDT', network: 'unified', from_wallet: s.from, to_wallet: s.to, amount: s.amount });
+      return;
+    }
+    case 'adCreate': {
+      const p = w.users[s.u]!;
+      const res = await p.http.post('/p2p/ads', {
+        type: 'sell', asset: 'USDT', fiat_currency: 'USD', price_type: 'fixed', fixed_price: '1', min_amount: '10', max_amount: '5000',
+        available_amount: s.amount, payment_methods: [p.methodId], payment_time_limit: 15,
+      });
+      if (res.status < 300) w.ads.push({ id: String((res.data as { data: Json }).data.id), owner: s.u });
+      return;
+    }
+    case 'adEdit': {
+      const ad = at(w.ads, s.ad);
+      if (ad) await w.users[ad.owner]!.http.put(`/p2p/ads/${ad.id}`, { available_amount: s.amount });
+      return;
+    }
+    case 'adDelete': {
+      const ad = at(w.ads, s.ad);
+      if (ad) await w.users[ad.owner]!.http.delete(`/p2p/ads/${ad.id}`);
+      return;
+    }
+    case 'order': {
+      const ad = at(w.ads, s.ad);
+      if (!ad || ad.owner === s.u) return;
+      const res = await w.users[s.u]!.http.post('/p2p/orders', { ad_id: ad.id, fiat_amount: String(s.fiat), payment_method: w.users[ad.owner]!.methodId });
+      if (res.status < 300) w.orders.push({ id: String((res.data as { data: Json }).data.id), buyer: s.u, seller: ad.owner });
+      return;
+    }
+    case 'markPaid':
+    case 'release':
+    case 'cancel': {
+      const o = at(w.orders, s.order);
+      if (!o) return;
+      const by = s.op === 'release' ? o.seller : o.buyer;
+      const path = s.op === 'markPaid' ? 'mark-paid' : s.op;
+      await w.users[by]!.http.post(`/p2p/orders/${o.id}/${path}`, s.op === 'cancel' ? { reason: 'Changed my mind' } : {});
+      return;
+    }
+    case 'dispute': {
+      const o = at(w.orders, s.order);
+      if (!o) return;
+      const res = await w.users[o.buyer]!.http.post('/p2p/disputes', { order_id: o.id, reason: 'Not released', description: 'Paid, nothing came' });
+      if (res.status < 300) resolveDispute(sb.context, String((res.data as { data: Json }).data.id), s.buyerWins ? 'buyer' : 'seller');
+      return;
+    }
+    case 'claim': {
+      const p = w.users[s.u]!;
+      await (s.what === 'checkin' ? p.http.post('/checkin') : p.http.post('/vouchers/claim', { code: 'CASH5' }));
+      return;
+    }
+    case 'convert': {
+      const p = w.users[s.u]!;
+      const q = await p.http.post('/convert/quote', { from_asset: s.from, to_asset: s.to, from_amount: s.amount });
+      if (q.status < 300) await p.http.post('/convert/execute', { quote_id: ((q.data as { data: { quote: Json } }).data.quote).id });
+      return;
+    }
+    case 'marginIn': {
+      await w.users[s.u]!.http.post('/margin/transfer/to-margin', { asset: 'USDT', account_type: 'cross_margin', from_wallet: 'spot', amount: s.amount });
+      return;
+    }
+    case 'borrow': {
+      const res = await w.users[s.u]!.http.post('/margin/borrow', { account_type: 'cross_margin', borrowed_asset: 'USDT', network: 'unified', borrowed_amount: s.amount });
+      if (res.status < 300) w.loans.push({ id: String(((res.data as { data: { loan: Json } }).data.loan).id), owner: s.u });
+      return;
+    }
+    case 'repay': {
+      const l = at(w.loans, s.loan);
+      if (l) await w.users[l.owner]!.http.post('/margin/repay', { loan_id: l.id, network: 'unified' });
+      return;
+    }
+    case 'optionsIn':
+    case 'optionsOut': {
+      await w.users[s.u]!.http.post(`/options/account/${s.op === 'optionsIn' ? 'transfer-in' : 'transfer-out'}`, { amount: s.amount });
+      return;
+    }
+    case 'futuresOpen': {
+      const p = w.users[s.u]!;
+      await p.orders.placeOrder(
+        { symbol: 'BTCUSDT', side: s.buy ? OrderSide.BUY : OrderSide.SELL, type: OrderType.MARKET, quantity: s.qty, timeInForce: TimeInForce.IOC, positionSide: PositionSide.BOTH },
+        { headers: p.auth },
+      );
+      return;
+    }
+    case 'futuresClose': {
+      const p = w.users[s.u]!;
+      await p.orders.closeFuturesPosition({ symbol: 'BTCUSDT', positionSide: PositionSide.BOTH }, { headers: p.auth });
+      return;
+    }
+    case 'spot': {
+      const p = w.users[s.u]!;
+      await p.orders.placeOrder({ symbol: 'BTCUSDT', side: s.buy ? OrderSide.BUY : OrderSide.SELL, type: OrderType.MARKET, quantity: s.qty, timeInForce: TimeInForce.IOC }, { headers: p.auth });
+      return;
+    }
+    case 'fiat': {
+      const p = w.users[s.u]!;
+      const res = s.buy
+        ? await p.http.post('/fiat-ramp/direct-buy', { provider: 'moonpay', fiat_currency: 'USD', fiat_amount: 100, crypto_asset: 'BTC', crypto_network: 'bitcoin' })
+        : await p.http.post('/fiat-ramp/direct-sell', { provider: 'moonpay', fiat_currency: 'USD', crypto_amount: 0.001, crypto_asset: 'BTC', crypto_network: 'bitcoin' });
+      if (res.status >= 300) return;
+      const id = String((res.data as { data: Json }).data.id);
+      await axios.post(`${sb.origin}/__provider/checkout/${s.pay ? 'pay' : 'cancel'}`, new URLSearchParams({ transaction_id: id, return_to: '' }), { maxRedirects: 0, validateStatus: () => true });
+      return;
+    }
+  }
+}
+
+// ---- the checks ------------------------------------------------------------------------------
+
+interface Reading {
+  /** Asset → the money of all users (every wallet, and the options accounts' USDT). */
+  money: Map<string, Big>;
+  /** Each user's ledger length. */
+  seen: number[];
+}
+
+async function read(w: World): Promise<Reading> {
+  const money = new Map<string, Big>();
+  const add = (asset: string, v: Big) => money.set(asset, (money.get(asset) ?? new Big(0)).plus(v));
+  for (const p of w.users) {
+    for (const [key, s] of await balances(p)) add(key.split('/')[0]!, s.available.plus(s.locked));
+    add('USDT', await optionsBalance(p));
+  }
+  return { money, seen: await Promise.all(w.users.map(async (p) => (await ledger(p)).length)) };
+}
+
+/** What is wrong after a step: each user's book faults, and money made or lost between users. */
+async function faults(w: World, before: Reading): Promise<string[]> {
+  const out: string[] = [];
+  for (const [i, p] of w.users.entries()) for (const f of await bookFaults(p)) out.push(`user ${i}: ${f}`);
+  const after = await read(w);
+  const flows = new Map<string, Big>();
+  for (const [i, p] of w.users.entries()) {
+    for (const e of (await ledger(p)).slice(before.seen[i])) {
+      const type = String(e.type);
+      if (INTERNAL.has(type)) continue;
+      if (!FLOWS.has(type)) out.push(`user ${i}: an entry of unknown kind "${type}"`);
+      flows.set(String(e.asset), (flows.get(String(e.asset)) ?? new Big(0)).plus(new Big(String(e.amount))));
+    }
+  }
+  for (const asset of new Set([...before.money.keys(), ...after.money.keys(), ...flows.keys()])) {
+    const change = (after.money.get(asset) ?? new Big(0)).minus(before.money.get(asset) ?? new Big(0));
+    const flow = flows.get(asset) ?? new Big(0);
+    if (!change.eq(flow)) out.push(`${asset}: the users' money changed by ${change.toFixed()}, what came in or went out was ${flow.toFixed()}`);
+  }
+  return out;
+}
+
+let runs = 0;
+async function world(): Promise<World> {
+  const users: User[] = [];
+  runs += 1;
+  for (let i = 0; i < 3; i++) {
+    const p = party(sb, `books-prop-${runs}-${i}@orvan.test`);
+    await okData(p.http.post('/p2p/profile/setup', { nickname: `prop_${runs}_${i}` }));
+    const method = await okData(
+      p.http.post('/p2p/payment-methods', { type: 'bank_transfer', name: 'Bank', currency: 'USD', account_details: { bank_name: 'B', account_name: `Holder ${i}`, account_number: '12345678' } }),
+    );
+    users.push({ ...p, methodId: String(method.id) });
+  }
+  return { users, ads: [], orders: [], loans: [] };
+}
+
+describe('the books add up after any sequence of money operations', () => {
+  it('no balance goes negative, every ledger explains its wallet, and users together make or lose nothing', async () => {
+    const seed = process.env.FC_SEED !== undefined ? Number(process.env.FC_SEED) : Date.now() ^ (Math.random() * 2 ** 31);
+    const path = process.env.FC_PATH;
+    const property = fc.asyncProperty(fc.array(step, { minLength: 10, maxLength: 40 }), async (steps) => {
+      const w = await world();
+      for (const [n, s] of steps.entries()) {
+        const before = await read(w);
+        await run(w, s);
+        const wrong = await faults(w, before);
+        if (wrong.length > 0) throw new Error(`after step ${n + 1} ${JSON.stringify(s)}:\n  ${wrong.join('\n  ')}`);
+      }
+    });
+    try {
+      await fc.assert(property, { numRuns: 40, seed, ...(path !== undefined ? { path } : {}), endOnFailure: true });
+    } catch (error) {
+      console.error(`books property failed; replay with FC_SEED=${seed}${path !== undefined ? ` FC_PATH=${path}` : ''} (fast-check names the path below)`);
+      throw error;
+    }
+  }, 120_000);
+});

@@ -1,0 +1,109 @@
+import axios, { type AxiosInstance } from 'axios';
+import Big from 'big.js';
+import { createClient, type Client } from '@connectrpc/connect';
+import { createGrpcWebTransport } from '@connectrpc/connect-node';
+import { OrderService } from '../../src/generated/qelu/order/v1/order_pb';
+import type { Sandbox } from '../server';
+
+// A user's books as the app reads them over loopback: balances from "/wallets/overview", the ledger
+// from "/wallet/transactions", the options account from "/options/account". Shared by the tests
+// that check the sandbox's money adds up.
+
+export type Json = Record<string, unknown>;
+
+export const WALLETS = ['spot', 'funding', 'earn', 'futures', 'margin', 'bot'] as const;
+
+export interface Party {
+  id: string;
+  email: string;
+  http: AxiosInstance;
+  orders: Client<typeof OrderService>;
+  auth: { authorization: string };
+}
+
+export function party(sb: Sandbox, email: string): Party {
+  const user = sb.store.ensureUser(email);
+  const authorization = `Bearer ${sb.store.issueTokens(user.id).accessToken}`;
+  return {
+    id: user.id,
+    email,
+    http: axios.create({ baseURL: sb.apiBaseUrl, headers: { Authorization: authorization }, validateStatus: () => true }),
+    orders: createClient(OrderService, createGrpcWebTransport({ baseUrl: sb.grpcWebUrl, httpVersion: '1.1' })),
+    auth: { authorization },
+  };
+}
+
+/** The answer's data, failing with the body when the call was refused. */
+export async function okData(p: Promise<{ status: number; data: Json }>): Promise<Json> {
+  const res = await p;
+  if (res.status >= 300) throw new Error(`${res.status}: ${JSON.stringify(res.data)}`);
+  return res.data.data as Json;
+}
+
+export interface Slot {
+  available: Big;
+  locked: Big;
+}
+
+/** "ASSET/wallet" → its two parts, for every wallet of every asset the user holds. */
+export async function balances(p: Party): Promise<Map<string, Slot>> {
+  const data = await okData(p.http.get('/wallets/overview'));
+  const out = new Map<string, Slot>();
+  for (const row of data.assets as Json[]) {
+    const w = row.wallets as Record<string, string>;
+    for (const type of WALLETS) out.set(`${String(row.asset)}/${type}`, { available: new Big(w[type] ?? '0'), locked: new Big(w[`${type}_locked`] ?? '0') });
+  }
+  return out;
+}
+
+/** The whole ledger, oldest first. */
+export async function ledger(p: Party): Promise<Json[]> {
+  const out: Json[] = [];
+  for (let page = 1; ; page++) {
+    const data = await okData(p.http.get('/wallet/transactions', { params: { limit: 100, page } }));
+    out.push(...(data.transactions as Json[]));
+    if (page >= Number((data.pagination as Json).total_pages)) break;
+  }
+  return out.reverse();
+}
+
+/** The options account's balance (USDT). */
+export async function optionsBalance(p: Party): Promise<Big> {
+  return new Big(String((await okData(p.http.get('/options/account'))).balance));
+}
+
+/** "ASSET/wallet" → the sum of the ledger's entries of that wallet. */
+export function ledgerSums(entries: readonly Json[]): Map<string, Big> {
+  const out = new Map<string, Big>();
+  for (const e of entries) {
+    const key = `${String(e.asset)}/${String(e.wallet_type)}`;
+    out.set(key, (out.get(key) ?? new Big(0)).plus(new Big(String(e.amount))));
+  }
+  return out;
+}
+
+/**
+ * Every way the user's books fail to add up: a negative part, a wallet whose entries do not sum to
+ * its balance, or an entry whose balance after is not its wallet's running sum. Empty when they add up.
+ */
+export async function bookFaults(p: Party): Promise<string[]> {
+  const faults: string[] = [];
+  const held = await balances(p);
+  const entries = await ledger(p);
+  const sums = ledgerSums(entries);
+  for (const [key, s] of held) {
+    if (s.available.lt(0) || s.locked.lt(0)) faults.push(`${key} is negative: ${s.available.toFixed()} + ${s.locked.toFixed()} held`);
+    const sum = sums.get(key) ?? new Big(0);
+    const total = s.available.plus(s.locked);
+    if (!sum.eq(total)) faults.push(`${key}: the ledger sums to ${sum.toFixed()}, the wallet holds ${total.toFixed()}`);
+  }
+  for (const key of sums.keys()) if (!held.has(key)) faults.push(`${key}: entries for a wallet the overview does not show`);
+  const running = new Map<string, Big>();
+  for (const e of entries) {
+    const key = `${String(e.asset)}/${String(e.wallet_type)}`;
+    const now = (running.get(key) ?? new Big(0)).plus(new Big(String(e.amount)));
+    running.set(key, now);
+    if (!now.eq(new Big(String(e.balance_after)))) faults.push(`${key}: ${String(e.type)} says ${String(e.balance_after)} after, the entries say ${now.toFixed()}`);
+  }
+  return faults;
+}

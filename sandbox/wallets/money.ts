@@ -1,0 +1,166 @@
+import Big from 'big.js';
+import type { OrderFunds } from '../order/exchange';
+import type { SandboxStore } from '../store';
+import { writableBook, type BookOutcome, type WalletType } from './balance_book';
+import { ledgerOf, transferType } from './ledger';
+
+// The one place money moves. Every change of a balance goes through here, and each one that changes
+// a wallet's balance (spendable plus held) is entered in the ledger at the same time, with that change
+// as its amount: a wallet's entries always add up to its balance. Holding coins (an open order, a P2P
+// escrow) only moves them between the spendable and the held part, so it changes no balance and is
+// not an entry. Amounts reach it already read, exactly, by wallets/amount.ts.
+
+export interface Leg {
+  userId: string;
+  walletType: WalletType;
+  asset: string;
+  /** Signed change of the wallet's balance. */
+  amount: Big;
+  /** A debit taken from the held part rather than the spendable one. */
+  fromHeld?: boolean;
+  type: string;
+  referenceId: string;
+  description: string;
+}
+
+const slotKey = (l: Pick<Leg, 'userId' | 'walletType' | 'asset'>, held: boolean) => `${l.userId}|${l.walletType}|${l.asset}|${held ? 'h' : 's'}`;
+
+/**
+ * Moves money: every leg or none. A debit is refused when the part it is taken from holds less; each
+ * leg changes its wallet and is entered in the ledger together.
+ */
+export function moveMoney(store: SandboxStore, legs: readonly Leg[]): BookOutcome {
+  const book = writableBook(store);
+  const live = legs.filter((l) => !l.amount.eq(0));
+  // What each part ends with, credits of the same move counted: a fee out of proceeds is paid.
+  const ends = new Map<string, { leg: Leg; amount: Big }>();
+  for (const l of live) {
+    const held = l.amount.lt(0) && l.fromHeld === true;
+    const key = slotKey(l, held);
+    const start = ends.get(key)?.amount ?? (held ? book.locked(l.userId, l.walletType, l.asset) : book.available(l.userId, l.walletType, l.asset));
+    ends.set(key, { leg: l, amount: start.plus(l.amount) });
+  }
+  for (const { leg, amount } of ends.values()) {
+    if (amount.lt(0)) return { ok: false, message: `Insufficient ${leg.asset} balance in ${leg.walletType} wallet` };
+  }
+  const ledger = ledgerOf(store);
+  for (const l of live) {
+    book.adjust(l.userId, l.walletType, l.asset, l.amount.lt(0) && l.fromHeld === true ? 'locked' : 'available', l.amount);
+    ledger.record(l.userId, { type: l.type, asset: l.asset, walletType: l.walletType, amount: l.amount, referenceId: l.referenceId, description: l.description });
+  }
+  return { ok: true };
+}
+
+/** Both legs of a move between two of the user's wallets. */
+export function transferLegs(
+  userId: string,
+  asset: string,
+  from: WalletType,
+  to: WalletType,
+  amount: Big,
+  entry: { type: string; referenceId: string; description: string },
+): Leg[] {
+  return [
+    { userId, walletType: from, asset, amount: amount.times(-1), ...entry },
+    { userId, walletType: to, asset, amount, ...entry },
+  ];
+}
+
+/**
+ * Moves an amount between two of the user's wallets, both legs entered. The reference is the
+ * request's idempotency key when it had one (the client's own handle on the move).
+ */
+export function transferBetween(
+  store: SandboxStore,
+  userId: string,
+  asset: string,
+  from: WalletType,
+  to: WalletType,
+  amount: Big,
+  clientKey?: string,
+): BookOutcome {
+  if (from === to) return { ok: false, message: 'Choose two different wallets' };
+  const referenceId = clientKey !== undefined && clientKey !== '' ? clientKey : `tr_${store.now().toString(36)}`;
+  const entry = { type: transferType(from, to), referenceId, description: `Transfer from ${from} to ${to}` };
+  const done = moveMoney(store, transferLegs(userId, asset, from, to, amount, entry));
+  return done.ok ? done : { ok: false, message: `Insufficient ${asset} balance in ${from} wallet` };
+}
+
+/** Sets spendable coins aside (an order, an escrow); refused when they are short. No balance changes. */
+export function holdMoney(store: SandboxStore, userId: string, walletType: WalletType, asset: string, amount: Big): BookOutcome {
+  return writableBook(store).lock(userId, walletType, asset, amount);
+}
+
+/** Gives held coins back to spend, as far as they are held; answers what came back. */
+export function freeMoney(store: SandboxStore, userId: string, walletType: WalletType, asset: string, amount: Big): Big {
+  const book = writableBook(store);
+  const held = book.locked(userId, walletType, asset);
+  const back = amount.gt(held) ? held : amount;
+  if (back.gt(0)) book.release(userId, walletType, asset, back);
+  return back;
+}
+
+/** Pays an amount into one of the user's wallets and enters it in the ledger. */
+export function creditWallet(
+  store: SandboxStore,
+  userId: string,
+  e: { type: string; asset: string; walletType: WalletType; amount: Big; referenceId: string; description: string },
+): void {
+  moveMoney(store, [{ userId, ...e }]);
+}
+
+/**
+ * Takes up to `amount` from a wallet's spendable part, as far as it goes (a loss booked after the
+ * fact, which cannot be refused); answers what was taken.
+ */
+export function takeUpTo(store: SandboxStore, leg: Omit<Leg, 'amount' | 'fromHeld'> & { amount: Big }): Big {
+  const has = writableBook(store).available(leg.userId, leg.walletType, leg.asset);
+  const taken = leg.amount.gt(has) ? has : leg.amount;
+  if (taken.gt(0)) moveMoney(store, [{ ...leg, amount: taken.times(-1) }]);
+  return taken;
+}
+
+const big = (n: number) => new Big(Math.max(0, n).toFixed(8));
+
+/**
+ * The spot (or margin) wallet as the order engine's source of funds: a fill enters what it paid
+ * (the order's lock and any excess) and what it received as "trade" entries, and its fee on its own.
+ */
+export function orderFunds(store: SandboxStore): OrderFunds {
+  return {
+    lock: (userId, asset, amount, wallet = 'spot') => holdMoney(store, userId, wallet, asset, big(amount)).ok,
+    release: (userId, asset, amount, wallet = 'spot') => void freeMoney(store, userId, wallet, asset, big(amount)),
+    settle: (userId, spend, receive, wallet = 'spot', detail) => {
+      const book = writableBook(store);
+      const ref = detail?.orderId ?? '';
+      const what = detail?.symbol ? ` ${detail.symbol}` : '';
+      const lock = big(spend.locked);
+      const held = book.locked(userId, wallet, spend.asset);
+      const fromLock = lock.gt(held) ? held : lock;
+      const spent = big(spend.spent);
+      // What the lock did not need returns to spend; any excess is paid from there, as far as it goes.
+      freeMoney(store, userId, wallet, spend.asset, fromLock);
+      const has = book.available(userId, wallet, spend.asset);
+      const paid = spent.gt(has) ? has : spent;
+      const fee = big(detail?.fee ?? 0);
+      const feeOnSpend = detail?.feeAsset === spend.asset && fee.lte(paid) ? fee : new Big(0);
+      const received = big(receive.amount);
+      const feeOnReceive = detail?.feeAsset === receive.asset && feeOnSpend.eq(0) ? fee : new Big(0);
+      const legs: Leg[] = [
+        { userId, walletType: wallet, asset: spend.asset, amount: paid.minus(feeOnSpend).times(-1), type: 'trade', referenceId: ref, description: `Trade${what}: paid` },
+        { userId, walletType: wallet, asset: spend.asset, amount: feeOnSpend.times(-1), type: 'fee', referenceId: ref, description: `Trading fee${what}` },
+        // A sell's proceeds arrive less the fee: the whole is entered as received, the fee as paid.
+        { userId, walletType: wallet, asset: receive.asset, amount: received.plus(feeOnReceive), type: 'trade', referenceId: ref, description: `Trade${what}: received` },
+        { userId, walletType: wallet, asset: receive.asset, amount: feeOnReceive.times(-1), type: 'fee', referenceId: ref, description: `Trading fee${what}` },
+      ];
+      moveMoney(store, legs);
+    },
+    futuresFill: (userId, asset, realized, fee, detail) => {
+      const ref = detail.orderId;
+      const pnl = new Big(realized.toFixed(8));
+      if (pnl.gt(0)) moveMoney(store, [{ userId, walletType: 'futures', asset, amount: pnl, type: 'futures_pnl', referenceId: ref, description: `Realised PnL ${detail.symbol}` }]);
+      else if (pnl.lt(0)) takeUpTo(store, { userId, walletType: 'futures', asset, amount: pnl.abs(), type: 'futures_pnl', referenceId: ref, description: `Realised PnL ${detail.symbol}` });
+      takeUpTo(store, { userId, walletType: 'futures', asset, amount: big(fee), type: 'fee', referenceId: ref, description: `Trading fee ${detail.symbol}` });
+    },
+  };
+}
