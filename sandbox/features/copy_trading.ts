@@ -284,7 +284,8 @@ function settlementsOf(sub: Subscription, trader: Trader, legs: Leg[], now: numb
       const gross = round(closes.filter((l) => l.pnl > 0).reduce((a, l) => a + l.pnl, 0), 2);
       const loss = round(closes.filter((l) => l.pnl < 0).reduce((a, l) => a - l.pnl, 0), 2);
       const net = round(gross - loss, 2);
-      const share = net > 0 ? round(net * trader.profit_share_rate, 2) : 0;
+      // In whole cents: 0.35 × 0.1 is 0.0349… as a float and would round the half down.
+      const share = net > 0 ? Math.round(Math.round(net * 100) * trader.profit_share_rate) / 100 : 0;
       const done = day + DAY <= now;
       return {
         id: `ps-${sub.id}-${day}`,
