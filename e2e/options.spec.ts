@@ -24,7 +24,7 @@ test.describe('options trading', () => {
     await page.getByTestId('transfer-form').getByRole('textbox').fill('2000');
     await page.getByRole('button', { name: 'Transfer In' }).click();
     await expect(page.getByText('2000 USDT to Options Wallet')).toBeVisible();
-    await expect(page.getByTestId('account-balance')).toHaveText('2000.00 USDT');
+    await expect(page.getByTestId('account-balance')).toHaveText('2,000.00 USDT');
     await snap(page, 'options-account');
     await page.getByRole('dialog', { name: 'Options Account' }).getByLabel('Close').click();
     await expect(page.getByTestId('options-account')).toBeHidden();
