@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { contrastRatio, readableOn, TEXT_CONTRAST } from './readable_color';
+import { contrastRatio, over, readableOn, TEXT_CONTRAST } from './readable_color';
 
 const WHITE = 0xffffffff;
 const LIGHT_CARD = 0xfff2f2f7;
@@ -36,5 +36,13 @@ describe('text that reads on its background', () => {
   it('knows the ratios of the guideline', () => {
     expect(contrastRatio(0xff000000, WHITE)).toBeCloseTo(21, 5);
     expect(contrastRatio(WHITE, WHITE)).toBe(1);
+  });
+
+  it('reads a badge’s tint over its card', () => {
+    // Lime at 12 % over white is a pale lime; the text is measured against that.
+    const tint = over(0x1fbdff2b, WHITE);
+    expect(tint).toBe(0xfff7ffe5);
+    expect(contrastRatio(readableOn(0xffbdff2b, tint), tint)).toBeGreaterThanOrEqual(TEXT_CONTRAST);
+    expect(over(0xff123456, WHITE)).toBe(0xff123456);
   });
 });

@@ -41,3 +41,10 @@ export function readableOn(color: Color, background: Color): Color {
   }
   return toward === 0 ? 0xff000000 : 0xffffffff;
 }
+
+/** `top` (with its own opacity) laid over the opaque `bottom`: the colour the eye sees. */
+export function over(top: Color, bottom: Color): Color {
+  const a = ((top >>> 24) & 0xff) / 255;
+  const ch = (shift: number) => Math.round(((top >>> shift) & 0xff) * a + ((bottom >>> shift) & 0xff) * (1 - a)) & 0xff;
+  return ((0xff << 24) | (ch(16) << 16) | (ch(8) << 8) | ch(0)) >>> 0;
+}
