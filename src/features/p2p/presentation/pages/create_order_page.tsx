@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { fieldText, usePendingMoney } from '@/core/widgets/use_pending_money';
 import { HapticService } from '@/core/services/haptic_service';
+import { readableOn } from '@/core/theme/readable_color';
 import { cssColor, withOpacity } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { AppLogger } from '@/core/utils/app_logger';
@@ -140,7 +141,7 @@ export function CreateOrderPage({ ad }: { ad: P2PAd }) {
                       <span style={{ fontSize: 28, fontWeight: 700, color: fg }}>{Formatters.formatPrice(price)}</span>
                     </div>
                   </div>
-                  <div style={{ padding: '8px 12px', borderRadius: 10, background: cssColor(withOpacity(accent, 0.1)), color: cssColor(accent), fontSize: 12 }}>
+                  <div style={{ padding: '8px 12px', borderRadius: 10, background: cssColor(withOpacity(accent, 0.1)), color: cssColor(readableOn(accent, theme.cardColor)), fontSize: 12 }}>
                     <div>Available</div>
                     <div style={{ fontWeight: 700 }}>
                       {Formatters.formatCryptoAmount(ad.availableAmount)} {ad.asset}
