@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { Secret, TOTP } from 'otpauth';
+import { lowContrastTexts } from './contrast';
 import { freshGbpBuyAd } from './p2p_harness';
 import { openWithdrawForm, sandboxNow, signInFresh, snap } from './support';
 
@@ -17,6 +18,7 @@ test.describe('a refusal gives its reason', () => {
     await form.getByTestId('transfer-amount').fill('99999999');
     await expect(form.getByTestId('transfer-confirm')).toBeDisabled();
     await expect(form.getByTestId('transfer-amount-error')).toHaveText(`Insufficient balance: ${free} USDT available in Spot`);
+    expect(await lowContrastTexts(form.getByTestId('transfer-amount-error'))).toEqual([]);
     await snap(page, 'transfer-over-free');
     await form.getByTestId('transfer-amount').fill('1');
     await expect(form.getByTestId('transfer-amount-error')).toHaveCount(0);
@@ -82,6 +84,7 @@ test.describe('a refusal gives its reason', () => {
     await sheet.getByTestId('disable-confirm').click();
     await expect(sheet.getByTestId('disable-error')).toBeVisible();
     await expect(sheet.getByTestId('disable-error')).not.toHaveText('');
+    expect(await lowContrastTexts(sheet.getByTestId('disable-error'))).toEqual([]);
     await expect(page.getByTestId('two-fa-title')).toHaveText('2FA is On');
     await snap(page, 'two-fa-disable-wrong-code');
     await sheet.getByTestId('disable-code').fill(totp());

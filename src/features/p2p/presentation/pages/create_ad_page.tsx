@@ -1,3 +1,4 @@
+import { readableOn } from '@/core/theme/readable_color';
 import { useEffect, useRef, useState } from 'react';
 import { usePendingMoney } from '@/core/widgets/use_pending_money';
 import { useAppNavigator } from '@/core/navigation/app_navigator_view';
@@ -667,7 +668,7 @@ function PriceStep({ form, update, isEdit, editAdAmount }: { form: FormState; up
         )}
       </div>
       {overSellable !== undefined && (
-        <div role="alert" data-testid="p2p-ad-over-sellable" style={{ marginTop: 8, fontSize: 12, color: cssColor(P2PColors.loss) }}>
+        <div role="alert" data-testid="p2p-ad-over-sellable" style={{ marginTop: 8, fontSize: 12, color: cssColor(readableOn(P2PColors.loss, theme.backgroundColor)) }}>
           {overSellable}
         </div>
       )}

@@ -1,3 +1,4 @@
+import { readableOn } from '@/core/theme/readable_color';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import QRCode from 'qrcode';
 import { BlocListener, useBloc, useBlocState } from '@/lib/bloc';
@@ -373,7 +374,7 @@ function CodeSheet({ bloc, kind }: { bloc: ProfileBloc; kind: 'disable' | 'regen
     <div data-testid={`${kind}-sheet`} style={{ padding: '8px 20px 12px', display: 'flex', flexDirection: 'column', gap: 14 }}>
       <CodeInput value={code} onChange={(c) => { setCode(c); setError(undefined); }} testId={`${kind}-code`} label="Authenticator code" />
       {error !== undefined && (
-        <div role="alert" data-testid={`${kind}-error`} style={{ fontSize: 12, color: cssColor(DANGER_PINK) }}>
+        <div role="alert" data-testid={`${kind}-error`} style={{ fontSize: 12, color: cssColor(readableOn(DANGER_PINK, theme.cardColor)) }}>
           {error}
         </div>
       )}

@@ -1,3 +1,4 @@
+import { readableOn } from '@/core/theme/readable_color';
 import { useEffect, useRef, useState } from 'react';
 import { sl } from '@/lib/di';
 import { BlocProvider, useBloc, useBlocState } from '@/lib/bloc';
@@ -212,7 +213,7 @@ function TransferForm({ state, asset, onBack, onTransfer }: TransferDetailsScree
             />
           </div>
           {overFree && (
-            <div role="alert" data-testid="transfer-amount-error" style={{ marginTop: 8, fontSize: 12, color: cssColor(theme.destructiveColor) }}>
+            <div role="alert" data-testid="transfer-amount-error" style={{ marginTop: 8, fontSize: 12, color: cssColor(readableOn(theme.destructiveColor, theme.cardColor)) }}>
               Insufficient balance: {fmt(available(from))} {asset} available in {walletName(from)}
             </div>
           )}
