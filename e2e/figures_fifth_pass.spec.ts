@@ -66,7 +66,10 @@ test.describe('the options screen', () => {
     await expect(balance).toHaveText('100,000.00 USDT');
     // Nothing of it is cut off.
     expect(await balance.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+    await expect(page.getByRole('dialog', { name: 'Transfer to Options' })).toHaveCount(0);
     await snap(page, 'options-wallet-large');
+    await page.getByRole('dialog', { name: 'Options Account' }).getByLabel('Close').click();
+    await expect(page.getByTestId('options-available')).toHaveText('$100,000.00');
   });
 });
 

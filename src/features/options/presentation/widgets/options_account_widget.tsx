@@ -112,7 +112,8 @@ function TransferForm({ inward }: { inward: boolean }) {
     const event = inward ? new TransferToOptions(sent) : new TransferFromOptions(sent);
     bloc.add(event);
     route?.pop();
-    if (await event.done) ModernToast.show(`${sent} USDT ${inward ? 'to' : 'from'} Options Wallet`, ToastType.success);
+    const said = new Intl.NumberFormat('en-US', { maximumFractionDigits: 8 }).format(Number(sent));
+    if (await event.done) ModernToast.show(`${said} USDT ${inward ? 'to' : 'from'} Options Wallet`, ToastType.success);
   };
 
   return (

@@ -47,6 +47,14 @@ export function walletFigure(text: string | undefined): string {
   return Formatters.formatPrice(Number(t), { decimalPlaces: 2 });
 }
 
+/** A dollar figure sent as decimal text, grouped with the price bands' decimals ("$1,234.50"); "--" when it does not read. */
+export function dollarFigure(text: string | undefined): string {
+  const t = (text ?? '').trim();
+  if (!/^-?\d+(\.\d+)?$/.test(t)) return UNKNOWN_FIGURE;
+  const value = Number(t);
+  return `${value < 0 ? '-' : ''}$${Formatters.formatPrice(Math.abs(value), Math.abs(value) >= 1 ? { decimalPlaces: 2 } : {})}`;
+}
+
 /** A figure with "+" before it when it is 0 or more; a negative one keeps its own minus. */
 export function signedText(text: string): string {
   return amountOf(text) >= 0 ? `+${text}` : text;
