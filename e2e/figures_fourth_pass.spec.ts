@@ -75,6 +75,12 @@ test.describe('empty order lists', () => {
     await expect(icon).toBeVisible();
     const box = (await icon.boundingBox())!;
     expect(box.y + box.height).toBeLessThanOrEqual(await barTop());
+    // Its title too, in both themes.
+    for (const scheme of ['dark', 'light'] as const) {
+      await page.emulateMedia({ colorScheme: scheme });
+      const words = (await page.getByTestId('panel-empty').getByText('No open orders', { exact: true }).boundingBox())!;
+      expect(words.y + words.height).toBeLessThanOrEqual(await barTop());
+    }
     await shot(page, 'spot-open-orders-empty');
 
     await page.getByRole('tab', { name: 'Futures', exact: true }).click();

@@ -16,6 +16,8 @@ interface ProfessionalEmptyWidgetProps {
   showRing?: boolean;
   /** Tint with the primary colour instead of the muted one. */
   useAccent?: boolean;
+  /** Tighter spacing and a smaller title, for a short panel (an order list under the form). */
+  compact?: boolean;
 }
 
 /** What a list or tab shows when it has nothing, or failed to load: icon, title, message, action. */
@@ -28,10 +30,11 @@ export function ProfessionalEmptyWidget({
   iconSize = 64,
   showRing = true,
   useAccent = false,
+  compact = false,
 }: ProfessionalEmptyWidgetProps) {
   const theme = useAppTheme();
   const tint = useAccent ? theme.primaryColor : theme.mutedColor;
-  const xl = theme.spacingXl;
+  const xl = compact ? theme.spacingMd : theme.spacingXl;
   // The ring's 2-wide border adds 4 across to the flat disc's size.
   const area = iconSize + 2 * xl + (showRing ? 4 : 0);
   return (
@@ -57,7 +60,7 @@ export function ProfessionalEmptyWidget({
         >
           <AppIcon name={icon} size={iconSize} color={withOpacity(tint, showRing ? 0.7 : 0.5)} />
         </div>
-        <div style={{ ...textStyleCss(theme.h3Style), marginTop: xl, fontSize: 18, fontWeight: 700, color: cssColor(theme.foregroundColor) }}>
+        <div style={{ ...textStyleCss(theme.h3Style), marginTop: xl, fontSize: compact ? 15 : 18, fontWeight: 700, color: cssColor(theme.foregroundColor) }}>
           {title}
         </div>
         {message !== undefined && (

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { findToastSlot, type Box } from './toast_slot';
+import { TITLE_WEIGHT, findToastSlot, type Box } from './toast_slot';
 
 const box = (top: number, bottom: number, left = 0, right = 390): Box => ({ top, bottom, left, right });
 // A 40 px toast across the middle of a 390 x 844 screen.
@@ -23,6 +23,15 @@ describe('where a toast stands', () => {
 
   it('asked for the middle, it moves off the text there to the nearest free place', () => {
     expect(findToastSlot({ toast, ...band, prefer: 'center', obstacles: [box(380, 450)] })).toBe(454);
+  });
+
+  it('on a screen full of text it hides a list line rather than the page’s title', () => {
+    // A title at the top and a list under it with no gap wide enough: the toast asked for the bottom
+    // still covers some list text, never the title, though the title is the smaller area.
+    const title = { ...box(60, 80), weight: TITLE_WEIGHT };
+    const rows = Array.from({ length: 38 }, (_, i) => box(96 + i * 20, 112 + i * 20));
+    const top = findToastSlot({ toast, ...band, prefer: 'bottom', obstacles: [title, ...rows] });
+    expect(top).toBeGreaterThan(80);
   });
 
   it('on a screen full of text it takes the place that hides the least', () => {

@@ -4,7 +4,12 @@ export interface Box {
   readonly top: number;
   readonly right: number;
   readonly bottom: number;
+  /** How much hiding it costs, per pixel: a page's title is worth many lines of a list. 1 when absent. */
+  readonly weight?: number;
 }
+
+/** A heading (a page's title) costs this many times more to hide than other text. */
+export const TITLE_WEIGHT = 20;
 
 interface ToastSlotInput {
   /** The toast's own box where its frame first puts it; only its left, right and height are used. */
@@ -53,7 +58,7 @@ export function findToastSlot(input: ToastSlotInput): number {
   for (const top of candidates(input.minTop, maxTop, input.prefer)) {
     const box = { left: input.toast.left - GAP, right: input.toast.right + GAP, top: top - GAP, bottom: top + height + GAP };
     let covered = 0;
-    for (const o of input.obstacles) covered += overlap(box, o);
+    for (const o of input.obstacles) covered += overlap(box, o) * (o.weight ?? 1);
     if (covered === 0) return top;
     if (covered < best.covered) best = { top, covered };
   }
@@ -104,8 +109,10 @@ export function visibleObstacles(skip: Element | null): Box[] {
     const parent = node.parentElement;
     if (!parent || (node.textContent ?? '').trim() === '' || skip?.contains(parent)) continue;
     range.selectNodeContents(node);
+    const heading = parent.closest('h1, h2, [role="heading"]') !== null;
     for (const box of range.getClientRects()) {
-      if (visibleIn(box, viewport) && onTop(parent, box)) out.push(box);
+      if (!visibleIn(box, viewport) || !onTop(parent, box)) continue;
+      out.push(heading ? { left: box.left, top: box.top, right: box.right, bottom: box.bottom, weight: TITLE_WEIGHT } : box);
     }
   }
   return out;

@@ -1,3 +1,4 @@
+import { countLabel } from '@/core/utils/code_labels';
 import { useEffect, useState } from 'react';
 import { useBloc } from '@/lib/bloc';
 import { useAppNavigator } from '@/core/navigation/app_navigator_view';
@@ -107,7 +108,7 @@ function TemplateCard({ template, featured, onTap }: { template: BotTemplateEnti
         {!featured && (
           <div style={{ display: 'flex', alignItems: 'center', gap: 6, fontSize: 12, color: cssColor(theme.mutedColor) }}>
             <AppIcon name="users/users-group.svg" size={14} color={theme.mutedColor} />
-            {template.usageCount} users
+            {countLabel(template.usageCount, 'user')}
             <span style={{ flex: 1 }} />
             <span style={{ color: cssColor(theme.primaryColor), fontWeight: 600 }}>Use Template</span>
           </div>

@@ -1,3 +1,4 @@
+import { useTintText } from '@/core/theme/use_tint_text';
 import { useEffect, type CSSProperties, type ReactNode } from 'react';
 import { sl } from '@/lib/di';
 import { cssColor, withOpacity, type Color } from '@/core/theme/color';
@@ -28,6 +29,7 @@ export function useActingAccount(): void {
 
 /** A text in a colour on a light tint of it. */
 export function Badge({ text, color, testId }: { text: string; color: Color; testId?: string }) {
+  const tintText = useTintText(color, 0.12);
   return (
     <span
       data-testid={testId}
@@ -36,7 +38,7 @@ export function Badge({ text, color, testId }: { text: string; color: Color; tes
         borderRadius: 6,
         fontSize: 11,
         fontWeight: 600,
-        color: cssColor(color),
+        color: cssColor(tintText),
         background: cssColor(withOpacity(color, 0.12)),
         whiteSpace: 'nowrap',
       }}

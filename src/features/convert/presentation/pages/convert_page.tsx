@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { LiteModeCubit } from '@/core/bloc/lite_mode_cubit';
 import { useAppNavigator } from '@/core/navigation/app_navigator_view';
 import { HapticService } from '@/core/services/haptic_service';
+import { readableOn } from '@/core/theme/readable_color';
 import { cssColor, withOpacity, type Color } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { AppIcon } from '@/core/widgets/app_icon';
@@ -367,7 +368,7 @@ function ConvertPageView(props: ConvertPageProps) {
       <div role="tablist" aria-label="Mode" style={{ flex: 1, display: 'flex', padding: 3, borderRadius: 999, background: cssColor(palette.surface) }}>
         {(['buy', 'sell', 'convert'] as const).map((m) => {
           const current = m === mode;
-          const colour = m === 'buy' ? CONVERT_ACCENT : m === 'sell' ? CONVERT_LOSS : fg;
+          const colour = m === 'buy' ? readableOn(CONVERT_ACCENT, palette.elevated) : m === 'sell' ? readableOn(CONVERT_LOSS, palette.elevated) : fg;
           return (
             <button
               key={m}
@@ -441,7 +442,7 @@ function ConvertPageView(props: ConvertPageProps) {
       return (
         <Centred>
           {icon}
-          <span data-testid="buy-estimate" style={{ fontSize: 13, color: cssColor(CONVERT_ACCENT) }}>
+          <span data-testid="buy-estimate" style={{ fontSize: 13, color: cssColor(readableOn(CONVERT_ACCENT, palette.surface)) }}>
             ≈{buyEstimate ?? '0'} {rampAsset ?? 'BTC'}
           </span>
         </Centred>
@@ -451,12 +452,12 @@ function ConvertPageView(props: ConvertPageProps) {
       return (
         <Centred>
           {icon}
-          <span style={{ fontSize: 13, color: cssColor(CONVERT_ACCENT) }}>≈0</span>
+          <span style={{ fontSize: 13, color: cssColor(readableOn(CONVERT_ACCENT, palette.surface)) }}>≈0</span>
           <button
             type="button"
             aria-label="Fiat currency"
             onClick={() => void showFiatCurrencyPicker(fiatCurrency).then((c) => c && setFiatCurrency(c))}
-            style={{ ...chip(palette.elevated), borderRadius: 6, fontSize: 12, color: cssColor(CONVERT_ACCENT) }}
+            style={{ ...chip(palette.elevated), borderRadius: 6, fontSize: 12, color: cssColor(readableOn(CONVERT_ACCENT, palette.surface)) }}
           >
             {fiatCurrency}
             <AppIcon name="arrows/alt-arrow-down.svg" size={10} color={CONVERT_ACCENT} />
@@ -465,12 +466,13 @@ function ConvertPageView(props: ConvertPageProps) {
       );
     }
     let text: string;
-    let colour: Color = CONVERT_ACCENT;
+    // The accent is the same in both themes; as text on the light page it takes a deeper shade to read.
+    let colour: Color = readableOn(CONVERT_ACCENT, palette.surface);
     if (quoteLive && state.quote) text = `≈${receiveAmountText(state.quote.toAmount)} ${toAsset ?? 'USD'}`;
     else if (state.isLoading) text = 'Getting quote...';
     else if (state.error && amount !== '') {
       text = state.error;
-      colour = CONVERT_LOSS;
+      colour = readableOn(CONVERT_LOSS, palette.surface);
     } else text = `≈0 ${toAsset ?? 'USD'}`;
     return (
       <Centred>
@@ -671,7 +673,7 @@ function ConvertPageView(props: ConvertPageProps) {
         data-testid="quote-details"
         style={{ display: 'flex', alignItems: 'center', gap: 8, margin: '12px 16px 0', padding: '10px 12px', borderRadius: 12, background: cssColor(withOpacity(CONVERT_ACCENT, 0.08)) }}
       >
-        <span style={{ flex: 1, fontSize: 13, fontWeight: 600, color: cssColor(CONVERT_ACCENT), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        <span style={{ flex: 1, fontSize: 13, fontWeight: 600, color: cssColor(readableOn(CONVERT_ACCENT, palette.surface)), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
           Receive {receiveAmountText(state.quote.toAmount)} {toAsset}
         </span>
         <span data-testid="quote-countdown" style={{ fontSize: 12, color: cssColor(remaining > 3 ? palette.muted : CONVERT_ORANGE) }}>
@@ -803,7 +805,7 @@ function ConvertPageView(props: ConvertPageProps) {
           {wallets !== undefined && wallets.walletOverview === undefined && !wallets.isLoading && mode !== 'buy' && (
             <div role="alert" data-testid="convert-balances-unread" style={{ display: 'flex', alignItems: 'center', gap: 8, margin: '8px 16px 0', fontSize: 12, color: cssColor(SUBTITLE_GREY) }}>
               <span style={{ flex: 1 }}>Balances could not be loaded.</span>
-              <button type="button" onClick={() => walletsBloc?.add(new LoadWalletOverview())} style={{ border: 0, background: 'transparent', fontSize: 13, fontWeight: 700, color: cssColor(CONVERT_ACCENT) }}>
+              <button type="button" onClick={() => walletsBloc?.add(new LoadWalletOverview())} style={{ border: 0, background: 'transparent', fontSize: 13, fontWeight: 700, color: cssColor(readableOn(CONVERT_ACCENT, palette.surface)) }}>
                 Retry
               </button>
             </div>
@@ -905,6 +907,6 @@ function quickButton(lit: boolean, surface: Color, fg: Color) {
     fontWeight: lit ? 600 : 500,
     border: lit ? `1px solid ${cssColor(withOpacity(CONVERT_ACCENT, 0.4))}` : '1px solid transparent',
     background: cssColor(lit ? withOpacity(CONVERT_ACCENT, 0.15) : surface),
-    color: cssColor(lit ? CONVERT_ACCENT : fg),
+    color: cssColor(lit ? readableOn(CONVERT_ACCENT, surface) : fg),
   } as const;
 }

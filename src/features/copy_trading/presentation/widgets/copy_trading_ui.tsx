@@ -1,3 +1,4 @@
+import { useTintText } from '@/core/theme/use_tint_text';
 import { useEffect, useReducer, useRef, type CSSProperties, type ReactNode } from 'react';
 import { useBloc, useBlocState, type EventClass } from '@/lib/bloc';
 import { HapticService } from '@/core/services/haptic_service';
@@ -175,8 +176,9 @@ export function Card({ children, style, testId, onClick }: { children: ReactNode
 
 /** A status text in capitals on a faint fill of its colour. */
 export function StatusChip({ status, color, testId = 'status-chip' }: { status: string; color: Color; testId?: string }) {
+  const tintText = useTintText(color, 0.12);
   return (
-    <span data-testid={testId} data-color={cssColor(color)} style={{ fontSize: 10, fontWeight: 700, padding: '3px 8px', borderRadius: 6, color: cssColor(color), background: cssColor(withOpacity(color, 0.12)), whiteSpace: 'nowrap' }}>
+    <span data-testid={testId} data-color={cssColor(color)} style={{ fontSize: 10, fontWeight: 700, padding: '3px 8px', borderRadius: 6, color: cssColor(tintText), background: cssColor(withOpacity(color, 0.12)), whiteSpace: 'nowrap' }}>
       {status.toUpperCase()}
     </span>
   );

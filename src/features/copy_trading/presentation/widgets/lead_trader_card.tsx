@@ -1,3 +1,4 @@
+import { useTintText } from '@/core/theme/use_tint_text';
 import { useState } from 'react';
 import { cssColor, withOpacity } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
@@ -32,6 +33,7 @@ export function LeadTraderCard({ trader, onTap }: { trader: LeadTrader; onTap?: 
   const roi = LeadTraderFigures.cardRoi(trader.stats?.roi);
   const slots = trader.maxFollowers - trader.totalCopiers;
   const slotColor = trader.canAcceptFollowers ? AMBER : LOSS;
+  const slotText = useTintText(slotColor, 0.12);
   const cell = (label: string, value: string, color: number, testId: string) => (
     <div style={{ flex: 1, textAlign: 'center' }}>
       <div data-testid={testId} data-color={cssColor(color)} style={{ fontSize: 15, fontWeight: 700, color: cssColor(color) }}>
@@ -80,8 +82,8 @@ export function LeadTraderCard({ trader, onTap }: { trader: LeadTrader; onTap?: 
           <AppIcon name="money/dollar.svg" size={14} color={theme.mutedColor} />
           <span data-testid="card-min">Min ${plainFixed(trader.minCopyAmount, 0)}</span>
         </span>
-        <span data-testid="card-slots" data-color={cssColor(slotColor)} style={{ fontSize: 11, fontWeight: 600, padding: '3px 8px', borderRadius: 8, color: cssColor(slotColor), background: cssColor(withOpacity(slotColor, 0.12)) }}>
-          {slots} slots left
+        <span data-testid="card-slots" data-color={cssColor(slotColor)} style={{ fontSize: 11, fontWeight: 600, padding: '3px 8px', borderRadius: 8, color: cssColor(slotText), background: cssColor(withOpacity(slotColor, 0.12)) }}>
+          {countLabel(slots, 'slot')} left
         </span>
       </div>
     </button>

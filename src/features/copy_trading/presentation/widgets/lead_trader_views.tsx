@@ -1,3 +1,4 @@
+import { useTintText } from '@/core/theme/use_tint_text';
 import type { ReactNode } from 'react';
 import { HapticService } from '@/core/services/haptic_service';
 import { cssColor, withOpacity, type Color } from '@/core/theme/color';
@@ -29,8 +30,9 @@ export function leadStatusColor(status: string, profit: Color, muted: Color): Co
 export const followerTitle = (id: string) => `Follower ${id.slice(0, 8)}`;
 
 function Badge({ text, color, testId = 'lead-status' }: { text: string; color: Color; testId?: string }) {
+  const tintText = useTintText(color, 0.12);
   return (
-    <span data-testid={testId} data-color={cssColor(color)} style={{ flex: 'none', fontSize: 10, fontWeight: 700, padding: '2px 6px', borderRadius: 6, color: cssColor(color), background: cssColor(withOpacity(color, 0.12)) }}>
+    <span data-testid={testId} data-color={cssColor(color)} style={{ flex: 'none', fontSize: 10, fontWeight: 700, padding: '2px 6px', borderRadius: 6, color: cssColor(tintText), background: cssColor(withOpacity(color, 0.12)) }}>
       {text.toUpperCase()}
     </span>
   );

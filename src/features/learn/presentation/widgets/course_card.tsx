@@ -1,4 +1,5 @@
 import { HapticService } from '@/core/services/haptic_service';
+import { readableOn } from '@/core/theme/readable_color';
 import { cssColor, withOpacity, type Color } from '@/core/theme/color';
 import { boxDecorationCss, type ThemeExtensions } from '@/core/theme/theme_extensions';
 import { useAppTheme } from '@/core/theme/use_app_theme';
@@ -92,7 +93,7 @@ export function CourseCard({ course, onTap }: { course: CourseEntity; onTap: () 
                 fontWeight: 700,
                 padding: '2px 7px',
                 borderRadius: 8,
-                color: cssColor(accent),
+                color: cssColor(readableOn(accent, theme.cardColor)),
                 background: cssColor(withOpacity(accent, 0.12)),
               }}
             >

@@ -1,3 +1,4 @@
+import { useTintText } from '@/core/theme/use_tint_text';
 import type { CSSProperties, ReactNode } from 'react';
 import { cssColor, withOpacity, type Color } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
@@ -26,13 +27,14 @@ export function SheetButton(props: { label: string; active: boolean; busy?: bool
 }
 
 export function Pill({ text, color, testId, radius = 8 }: { text: string; color: Color; testId?: string; radius?: number }) {
+  const tintText = useTintText(color, 0.1);
   return (
     <span
       data-testid={testId}
       style={{
         fontSize: 12,
         fontWeight: 700,
-        color: cssColor(color),
+        color: cssColor(tintText),
         background: cssColor(withOpacity(color, 0.1)),
         border: `1px solid ${cssColor(withOpacity(color, 0.3))}`,
         borderRadius: radius,

@@ -31,6 +31,14 @@ export function headerRank(state: MarketDetailLoaded, market: MarketState | unde
   return token?.marketCapRank;
 }
 
+/**
+ * The price's size: 30 while it fits beside the figures (nine characters, "64,250.50"), smaller for a
+ * longer one such as a small coin's "0.00002345", so it never runs into them.
+ */
+export function headerPriceSize(text: string): number {
+  return text.length <= 9 ? 30 : Math.max(16, Math.floor((30 * 8) / text.length));
+}
+
 /** The price, the 24-hour change and figures above the chart; nothing while no price is known. */
 export function ChartPriceHeader({ state }: { state: MarketDetailLoaded }) {
   const theme = useAppTheme();
@@ -50,8 +58,8 @@ export function ChartPriceHeader({ state }: { state: MarketDetailLoaded }) {
   const stats = chartHeaderStats(state, price, base, quote);
   return (
     <div data-testid="chart-price-header" className="flex items-start justify-between gap-2 px-4 pt-2 pb-1">
-      <div className="min-w-0">
-        <div data-testid="header-price" style={{ fontSize: 30, fontWeight: 800, lineHeight: 1.1, color: cssColor(color) }}>
+      <div className="min-w-0 flex-1">
+        <div data-testid="header-price" className="whitespace-nowrap" style={{ fontSize: headerPriceSize(priceText), fontWeight: 800, lineHeight: 1.1, color: cssColor(color) }}>
           {priceText}
         </div>
         <div className="flex items-center gap-2.5" style={{ fontSize: 12 }}>
@@ -71,7 +79,7 @@ export function ChartPriceHeader({ state }: { state: MarketDetailLoaded }) {
           {category !== undefined && category !== '' && <span>{category}</span>}
         </div>
       </div>
-      <div className="flex flex-col gap-1.5" style={{ width: 190, maxWidth: '52%' }}>
+      <div data-testid="header-stats" className="flex shrink-0 flex-col gap-1.5" style={{ width: 190, maxWidth: '52%' }}>
         {stats.map(([label, value]) => (
           <div key={label} className="flex justify-between gap-2" style={{ fontSize: 11 }}>
             <span className="truncate" style={{ color: cssColor(theme.mutedColor) }}>

@@ -3,6 +3,7 @@ import { BlocProvider } from '@/lib/bloc';
 import { sl } from '@/lib/di';
 import { useAppNavigator } from '@/core/navigation/app_navigator_view';
 import { HapticService } from '@/core/services/haptic_service';
+import { readableOn } from '@/core/theme/readable_color';
 import { cssColor, withOpacity, type Color } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { showModalBottomSheet } from '@/core/widgets/app_bottom_sheet';
@@ -645,7 +646,7 @@ function CampaignDetailPage({ item }: { item: NotificationItem }) {
             padding: '4px 10px',
             fontSize: 12,
             fontWeight: 600,
-            color: cssColor(accent),
+            color: cssColor(readableOn(accent, theme.cardColor)),
             background: cssColor(withOpacity(accent, 0.12)),
           }}
         >

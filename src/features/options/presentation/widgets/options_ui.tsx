@@ -1,3 +1,4 @@
+import { useTintText } from '@/core/theme/use_tint_text';
 import type { CSSProperties, ReactNode } from 'react';
 import { cssColor, withOpacity, type Color } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
@@ -33,6 +34,7 @@ export function OptionsFigure(props: {
 
 /** A chip tinted with its colour. */
 export function OptionsChip({ color, children, opacity = 0.1 }: { color: Color; children: ReactNode; opacity?: number }) {
+  const tintText = useTintText(color, opacity);
   return (
     <span
       style={{
@@ -43,7 +45,7 @@ export function OptionsChip({ color, children, opacity = 0.1 }: { color: Color; 
         borderRadius: 8,
         fontSize: 11,
         fontWeight: 600,
-        color: cssColor(color),
+        color: cssColor(tintText),
         background: cssColor(withOpacity(color, opacity)),
       }}
     >

@@ -22,6 +22,7 @@ import { P2POrderCreated, P2POrderError, type P2POrderState } from '../bloc/p2p_
 import { LoadMyP2PPaymentMethods } from '../bloc/p2p_payment/p2p_payment_event';
 import {
   checkOrder,
+  adMaxLimit,
   detailsBottomMessage,
   detailsCanAct,
   detailsMaxAmount,
@@ -188,9 +189,9 @@ function AdDetailsContent({ ad }: { ad: P2PAd }) {
             maxLabel="Max"
             onMax={() => setText(detailsMaxAmount(ad, fiatMode, funding.balance).text)}
           />
-          <div className="flex items-center" style={{ gap: 6, marginTop: 6, fontSize: 12, color: muted }}>
+          <div data-testid="p2p-ad-limits" className="flex items-center" style={{ gap: 6, marginTop: 6, fontSize: 12, color: muted }}>
             <AppIcon name="ui/info.svg" size={13} color={theme.mutedColor} />
-            Limits: {MultiCurrencyFormatter.formatCompact(ad.fiatCurrency, ad.minAmount)} - {MultiCurrencyFormatter.formatCompact(ad.fiatCurrency, ad.maxAmount)}
+            Limits: {MultiCurrencyFormatter.formatCompact(ad.fiatCurrency, ad.minAmount)} - {MultiCurrencyFormatter.formatCompact(ad.fiatCurrency, adMaxLimit(ad))}
           </div>
           {!buys && !fiatMode && (
             <div className="flex items-center" style={{ gap: 6, marginTop: 6, fontSize: 12, color: muted }}>

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { fieldText, usePendingMoney } from '@/core/widgets/use_pending_money';
 import { HapticService } from '@/core/services/haptic_service';
+import { readableOn } from '@/core/theme/readable_color';
 import { cssColor, withOpacity } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { AppLogger } from '@/core/utils/app_logger';
@@ -20,7 +21,7 @@ import { LoadMyP2PPaymentMethods } from '../bloc/p2p_payment/p2p_payment_event';
 import { MyP2PPaymentMethodsLoaded, P2PPaymentError, type P2PPaymentState } from '../bloc/p2p_payment/p2p_payment_state';
 import { appliedCashbackLock, cashbackNotice } from '../utils/p2p_cashback_rules';
 import { formatPaymentType } from '../utils/p2p_format';
-import { checkOrder, createOrderMaxAmount, formAmounts, paymentIcon, readAmount, sellsUsdt, withinLimits } from '../utils/p2p_order_form_rules';
+import { adMaxLimit, checkOrder, createOrderMaxAmount, formAmounts, paymentIcon, readAmount, sellsUsdt, withinLimits } from '../utils/p2p_order_form_rules';
 import { P2PColors } from '../widgets/p2p_colors';
 import { AmountInput, BalanceIndicator, EntryModeTabs, Notice, OrderActionBar, PaymentChoiceCard, PaymentMethodsLoad, useFundingBalance, useOnReturn, useOrderFormBase } from '../widgets/p2p_order_form_parts';
 import { P2PMoneyLock } from '../../domain/entities/p2p_money_actions';
@@ -140,7 +141,7 @@ export function CreateOrderPage({ ad }: { ad: P2PAd }) {
                       <span style={{ fontSize: 28, fontWeight: 700, color: fg }}>{Formatters.formatPrice(price)}</span>
                     </div>
                   </div>
-                  <div style={{ padding: '8px 12px', borderRadius: 10, background: cssColor(withOpacity(accent, 0.1)), color: cssColor(accent), fontSize: 12 }}>
+                  <div style={{ padding: '8px 12px', borderRadius: 10, background: cssColor(withOpacity(accent, 0.1)), color: cssColor(readableOn(accent, theme.cardColor)), fontSize: 12 }}>
                     <div>Available</div>
                     <div style={{ fontWeight: 700 }}>
                       {Formatters.formatCryptoAmount(ad.availableAmount)} {ad.asset}
@@ -165,7 +166,7 @@ export function CreateOrderPage({ ad }: { ad: P2PAd }) {
                   </span>
                 </div>
                 <div style={{ marginTop: 8, fontSize: 12, color: muted }}>
-                  Limit: {Formatters.formatPrice(ad.minAmount)} - {Formatters.formatPrice(ad.maxAmount)} {ad.fiatCurrency}
+                  Limit: {Formatters.formatPrice(ad.minAmount)} - {Formatters.formatPrice(adMaxLimit(ad))} {ad.fiatCurrency}
                 </div>
                 <div style={{ height: 1, margin: '16px 0', background: cssColor(withOpacity(theme.borderColor, 0.15)) }} />
                 <div style={{ fontSize: 13, fontWeight: 600, color: muted }}>Payment Method</div>

@@ -3,6 +3,7 @@ import { P2PAd } from '../../domain/entities/p2p_ad';
 import { P2PAdType } from '../../domain/entities/p2p_enums';
 import { ad as baseAd } from '../testing/p2p_fixtures';
 import {
+  adMaxLimit,
   checkOrder,
   counterpartAmount,
   createOrderMaxAmount,
@@ -68,6 +69,24 @@ describe('the ad details bottom message and button', () => {
     const amounts = formAmounts(fiat, true, 2);
     expect(detailsBottomMessage({ ad: theAd, amounts, methodChosen: method, balance })).toBe(message);
     expect(detailsCanAct({ ad: theAd, amounts, methodChosen: method, balance })).toBe(canAct);
+  });
+});
+
+describe('an ad with little left', () => {
+  it.each([
+    ['plenty left: the ad’s own maximum', ad({ price: 2, max: 1000, available: 600 }), 1000],
+    ['189 left at 1: no order above 189', ad({ price: 1, max: 500, available: 189 }), 189],
+    ['cut to cents, never above what is left', ad({ price: 1.15, max: 500, available: 164.35 }), 189],
+    ['no price known: the ad’s maximum', ad({ price: undefined, max: 500, available: 10 }), 500],
+  ])('%s', (_n, theAd, max) => expect(adMaxLimit(theAd)).toBe(max));
+
+  it('refuses, and Max offers, no more than is left', () => {
+    const little = ad({ type: 'sell', price: 1.15, min: 10, max: 500, available: 164.35 });
+    const amounts = formAmounts(500, true, 1.15);
+    expect(detailsBottomMessage({ ad: little, amounts, methodChosen: true, balance: 0 })).toBe('Above maximum: 189 USD');
+    expect(detailsMaxAmount(little, true, 0).text).toBe('189.00');
+    const placed = checkOrder({ ad: little, entered: 500, amounts, paymentMethodId: 'pm-1', balance: 0 });
+    expect(placed.kind === 'ok' ? undefined : placed.message).toBe('Maximum: $189.00');
   });
 });
 

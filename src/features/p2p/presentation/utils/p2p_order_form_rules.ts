@@ -11,6 +11,19 @@ export function adPrice(ad: Pick<P2PAd, 'effectivePrice' | 'fixedPrice'>): numbe
   return ad.effectivePrice ?? ad.fixedPrice ?? 0;
 }
 
+type LimitAd = Pick<P2PAd, 'maxAmount' | 'availableAmount' | 'effectivePrice' | 'fixedPrice'>;
+
+/**
+ * The most one order can be worth: the ad's maximum, lowered to what is left of its amount at its
+ * price (an ad of 500 with 189 left takes no order above 189). Cut to cents, so it is never above what is left.
+ */
+export function adMaxLimit(ad: LimitAd): number {
+  const price = adPrice(ad);
+  if (!(price > 0) || !(ad.availableAmount > 0)) return ad.maxAmount;
+  const left = Math.floor(ad.availableAmount * price * 100 + 1e-6) / 100;
+  return Math.min(ad.maxAmount, left);
+}
+
 /** The viewer buys from an ad whose owner sells. */
 export function viewerBuys(ad: Pick<P2PAd, 'type'>): boolean {
   return ad.type === P2PAdType.sell;
@@ -63,7 +76,7 @@ export function detailsMaxAmount(ad: P2PAd, fiatMode: boolean, balance: number):
   const price = adPrice(ad);
   const sells = !viewerBuys(ad);
   let amount: number;
-  if (fiatMode) amount = sells ? Math.min(ad.maxAmount, balance * price) : ad.maxAmount;
+  if (fiatMode) amount = sells ? Math.min(adMaxLimit(ad), balance * price) : adMaxLimit(ad);
   else amount = sells ? Math.min(balance, ad.availableAmount) : ad.availableAmount;
   return { amount, text: fiatMode ? amount.toFixed(2) : cryptoFieldText(amount) };
 }
@@ -76,7 +89,7 @@ export function createOrderMaxAmount(
   lockedCashback: number,
 ): { amount: number; text: string } | undefined {
   const price = adPrice(ad);
-  let amount = fiatMode ? ad.maxAmount : ad.availableAmount;
+  let amount = fiatMode ? adMaxLimit(ad) : ad.availableAmount;
   if (sellsUsdt(ad) && lockedCashback > 0) {
     const sellable = Math.max(0, balance - lockedCashback);
     if (sellable <= 0) return undefined;
@@ -92,8 +105,8 @@ export function sellsUsdt(ad: Pick<P2PAd, 'type' | 'asset'>): boolean {
   return ad.type === P2PAdType.buy && ad.asset.toUpperCase() === 'USDT';
 }
 
-export function withinLimits(fiat: number, ad: Pick<P2PAd, 'minAmount' | 'maxAmount'>): boolean {
-  return fiat > 0 && fiat >= ad.minAmount && fiat <= ad.maxAmount;
+export function withinLimits(fiat: number, ad: Pick<P2PAd, 'minAmount'> & LimitAd): boolean {
+  return fiat > 0 && fiat >= ad.minAmount && fiat <= adMaxLimit(ad);
 }
 
 /** The ad details screen's message above its button, at most one. */
@@ -111,7 +124,7 @@ export function detailsBottomMessage(input: {
     return undefined;
   }
   if (amounts.fiat < ad.minAmount) return `Below minimum: ${Formatters.formatCompactNumber(ad.minAmount)} ${ad.fiatCurrency}`;
-  return `Above maximum: ${Formatters.formatCompactNumber(ad.maxAmount)} ${ad.fiatCurrency}`;
+  return `Above maximum: ${Formatters.formatCompactNumber(adMaxLimit(ad))} ${ad.fiatCurrency}`;
 }
 
 /** Whether the ad details button may act. */
@@ -138,7 +151,7 @@ export function checkOrder(input: {
   const { ad, entered, amounts, paymentMethodId, balance } = input;
   if (!(entered > 0)) return { kind: 'error', message: 'Please enter an amount' };
   if (amounts.fiat < ad.minAmount) return { kind: 'error', message: `Minimum: ${money(ad.fiatCurrency, ad.minAmount)}` };
-  if (amounts.fiat > ad.maxAmount) return { kind: 'error', message: `Maximum: ${money(ad.fiatCurrency, ad.maxAmount)}` };
+  if (amounts.fiat > adMaxLimit(ad)) return { kind: 'error', message: `Maximum: ${money(ad.fiatCurrency, adMaxLimit(ad))}` };
   if (!paymentMethodId) return { kind: 'error', message: 'Please select a payment method' };
   if (input.termsAccepted === false && ad.terms) return { kind: 'error', message: 'Please accept the terms to continue' };
   if (!viewerBuys(ad) && amounts.crypto > 0) {

@@ -9,6 +9,7 @@ import type { P2PAd } from '../../domain/entities/p2p_ad';
 import type { P2PPaymentType } from '../../domain/entities/p2p_payment';
 import { formatPaymentMethodId, paymentMethodColor } from '../utils/p2p_format';
 import { P2PColors } from './p2p_colors';
+import { adMaxLimit } from '../utils/p2p_order_form_rules';
 import { countLabel } from '@/core/utils/code_labels';
 
 /** What the card shows of an ad, worked out once. */
@@ -117,7 +118,7 @@ export function P2PAdCard({ ad, side, onTap, isOwnAd = false, paymentTypes }: P2
           <div style={{ marginTop: 4, fontSize: 10, color: muted }}>
             Limit{' '}
             <span style={{ fontWeight: 500, color: fg }}>
-              {MultiCurrencyFormatter.formatCompact(ad.fiatCurrency, ad.minAmount)} - {MultiCurrencyFormatter.formatCompact(ad.fiatCurrency, ad.maxAmount)}
+              {MultiCurrencyFormatter.formatCompact(ad.fiatCurrency, ad.minAmount)} - {MultiCurrencyFormatter.formatCompact(ad.fiatCurrency, adMaxLimit(ad))}
             </span>
           </div>
           <div style={{ marginTop: 2, fontSize: 10, color: muted }}>

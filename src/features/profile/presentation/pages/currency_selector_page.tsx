@@ -6,6 +6,7 @@ import { LoadCurrencies, SelectCurrency } from '@/core/bloc/currency_event';
 import { CurrencyError, CurrencyLoaded, CurrencyLoading, CurrencySelectionFailed, type CurrencyState } from '@/core/bloc/currency_state';
 import { useAppNavigator } from '@/core/navigation/app_navigator_view';
 import { HapticService } from '@/core/services/haptic_service';
+import { readableOn } from '@/core/theme/readable_color';
 import { cssColor, withOpacity } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { AppIcon } from '@/core/widgets/app_icon';
@@ -155,7 +156,7 @@ function CurrencyTile({ currency, current, onTap }: { currency: P2PFiatCurrency;
         {currency.symbol}
       </span>
       <span style={{ flex: 1, minWidth: 0 }}>
-        <span style={{ display: 'block', fontWeight: 600, fontSize: 15, color: cssColor(accent) }}>{currency.name}</span>
+        <span style={{ display: 'block', fontWeight: 600, fontSize: 15, color: cssColor(readableOn(accent, theme.cardColor)) }}>{currency.name}</span>
         <span style={{ display: 'block', fontSize: 12, color: cssColor(codeColor) }}>
           {currency.code} ({currency.symbol})
         </span>

@@ -1,3 +1,4 @@
+import { useTintText } from '@/core/theme/use_tint_text';
 import type { CSSProperties, ReactNode } from 'react';
 import { sl } from '@/lib/di';
 import { BlocProvider } from '@/lib/bloc';
@@ -40,10 +41,11 @@ export function HeaderAction({ icon, label, onTap, testId }: { icon: string; lab
 
 /** A status chip: its label in the colour on a faint tint of it. */
 export function StatusChip({ label, color, testId, lead }: { label: string; color: Color; testId?: string; lead?: ReactNode }) {
+  const tintText = useTintText(color, 0.12);
   return (
     <span
       data-testid={testId}
-      style={{ display: 'inline-flex', alignItems: 'center', gap: 4, padding: '3px 8px', borderRadius: 4, fontSize: 11, fontWeight: 700, color: cssColor(color), background: cssColor(withOpacity(color, 0.12)), whiteSpace: 'nowrap' }}
+      style={{ display: 'inline-flex', alignItems: 'center', gap: 4, padding: '3px 8px', borderRadius: 4, fontSize: 11, fontWeight: 700, color: cssColor(tintText), background: cssColor(withOpacity(color, 0.12)), whiteSpace: 'nowrap' }}
     >
       {lead}
       {label}

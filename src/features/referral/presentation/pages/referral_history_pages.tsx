@@ -1,3 +1,4 @@
+import { useTintText } from '@/core/theme/use_tint_text';
 import { useState } from 'react';
 import { cssColor, withOpacity, type Color } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
@@ -88,7 +89,8 @@ function GreenStrip({ label, trailing }: { label: string; trailing: string }) {
 }
 
 function StatusPill({ text, color }: { text: string; color: Color }) {
-  return <span style={{ fontSize: 10, fontWeight: 700, padding: '3px 8px', borderRadius: 6, color: cssColor(color), background: cssColor(withOpacity(color, 0.1)) }}>{text.toUpperCase()}</span>;
+  const tintText = useTintText(color, 0.1);
+  return <span style={{ fontSize: 10, fontWeight: 700, padding: '3px 8px', borderRadius: 6, color: cssColor(tintText), background: cssColor(withOpacity(color, 0.1)) }}>{text.toUpperCase()}</span>;
 }
 
 export function ReferralHistoryPage() {

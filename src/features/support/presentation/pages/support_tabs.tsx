@@ -1,3 +1,4 @@
+import { useTintText } from '@/core/theme/use_tint_text';
 import { useState, type ReactNode } from 'react';
 import { useBloc, useBlocState } from '@/lib/bloc';
 import { useAppNavigator } from '@/core/navigation/app_navigator_view';
@@ -228,8 +229,9 @@ export function TicketListPage() {
 }
 
 export function Badge({ color, icon, label }: { color: Color; icon: string; label: string }) {
+  const tintText = useTintText(color, 0.1);
   return (
-    <span style={{ display: 'inline-flex', alignItems: 'center', gap: 3, padding: '2px 6px', borderRadius: 6, fontSize: 10, fontWeight: 600, color: cssColor(color), background: cssColor(withOpacity(color, 0.1)), border: `1px solid ${cssColor(withOpacity(color, 0.2))}` }}>
+    <span style={{ display: 'inline-flex', alignItems: 'center', gap: 3, padding: '2px 6px', borderRadius: 6, fontSize: 10, fontWeight: 600, color: cssColor(tintText), background: cssColor(withOpacity(color, 0.1)), border: `1px solid ${cssColor(withOpacity(color, 0.2))}` }}>
       <AppIcon name={icon} size={10} color={color} />
       {label}
     </span>

@@ -1,5 +1,6 @@
 import { filter, firstValueFrom } from 'rxjs';
 import type { ReactNode } from 'react';
+import { over, readableOn } from '@/core/theme/readable_color';
 import { cssColor, withOpacity, type Color } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { AppBottomSheet } from '@/core/widgets/app_bottom_sheet';
@@ -70,8 +71,10 @@ export function SideCard({ color, tint, stripeOpacity = 1, testId, onTap, childr
 }
 
 function Badge({ text, color, background }: { text: string; color: Color; background: Color }) {
+  // The accents are the same in both themes; on a light card the text takes a deeper shade of its hue.
+  const card = useAppTheme().cardColor;
   return (
-    <span style={{ fontSize: 10, fontWeight: 700, padding: '2px 6px', borderRadius: 4, color: cssColor(color), background: cssColor(background), whiteSpace: 'nowrap' }}>
+    <span style={{ fontSize: 10, fontWeight: 700, padding: '2px 6px', borderRadius: 4, color: cssColor(readableOn(color, over(background, card))), background: cssColor(background), whiteSpace: 'nowrap' }}>
       {text}
     </span>
   );

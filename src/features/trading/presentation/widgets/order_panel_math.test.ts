@@ -116,6 +116,10 @@ describe('what a buy costs beyond its value', () => {
     ['below one unit it keeps its decimals', { price: '0.5', amount: '1' }, 'Reserves 0.5005 USDT, the 0.1% fee included'],
     ['a stop-market buy reserves at the dearer of stop and price', { type: 'stopLoss', price: '60000', stop: '61000', amount: '0.001' }, 'Reserves about 61.07 USDT, the 0.1% fee included'],
     ['a market buy by total: the fee comes out of what it spends', { type: 'market', amount: '100', currentPrice: 65000 }, 'The 0.1% fee is included: about 0.10 USDT of it'],
+    ['a fee under a cent is not written to eight places', { type: 'market', amount: '5.55', currentPrice: 65000 }, 'The 0.1% fee is included: less than 0.01 USDT of it'],
+    ['a large fee is grouped', { type: 'market', amount: '6000000', currentPrice: 65000 }, 'The 0.1% fee is included: about 5,994.01 USDT of it'],
+    ['a large reservation is grouped', { price: '60000', amount: '10' }, 'Reserves 600,600.00 USDT, the 0.1% fee included'],
+    ['a reservation below one unit is rounded up at four places', { price: '0.12345', amount: '1' }, 'Reserves 0.1236 USDT, the 0.1% fee included'],
     ['a sell holds its coins, no quote', { side: 'sell', price: '60000', amount: '0.001' }, undefined],
     ['nothing while incomplete', { price: '60000' }, undefined],
   ])('%s', (_, over, text) => expect(orderCostLine(form(over))).toBe(text));

@@ -287,10 +287,12 @@ export function orderPreview(f: OrderForm): string | undefined {
 /** The spot trading fee the exchange charges on an order's value, as a fraction. */
 const SPOT_FEE_RATE = 0.001;
 
-/** A quote amount at 2 decimals (more below one unit), rounded up so a reservation is never understated. */
+/** A quote amount at 2 decimals with "," grouping (up to 4 below one unit), rounded up so a reservation is never understated. */
 function quoteUp(value: Big): string {
-  const decimals = value.gte(1) ? 2 : 8;
-  return value.round(decimals, Big.roundUp).toFixed(decimals).replace(/(\.\d{2}\d*?)0+$/, '$1');
+  const decimals = value.gte(1) ? 2 : 4;
+  const text = value.round(decimals, Big.roundUp).toFixed(decimals).replace(/(\.\d{2}\d*?)0+$/, '$1');
+  const [whole = '0', fraction] = text.split('.');
+  return whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',') + (fraction === undefined ? '' : `.${fraction}`);
 }
 
 /**
@@ -308,7 +310,7 @@ export function orderCostLine(f: OrderForm, feeRate = SPOT_FEE_RATE): string | u
     // The quantity of a market buy is the quote it spends; the fee comes out of that amount.
     const spend = big(plan.quantity);
     const fee = spend.times(feeRate).div(1 + feeRate);
-    return `The ${pct} fee is included: about ${fee.gte(0.01) ? fee.toFixed(2) : quoteUp(fee)} ${quote} of it`;
+    return `The ${pct} fee is included: ${fee.gte(0.01) ? `about ${quoteUp(fee.round(2))}` : 'less than 0.01'} ${quote} of it`;
   }
   const price = plan.order.price ?? 0;
   if (!(price > 0)) return undefined;

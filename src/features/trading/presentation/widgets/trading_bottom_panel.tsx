@@ -160,10 +160,10 @@ function PanelList({ tab, shown, onMore, isShown }: { tab: number; shown: number
   const entries = tab === 0 ? groupOpenOrders(state.openOrders) : tab === 1 ? state.orderHistory : state.trades;
   if (entries.length === 0) {
     return (
-      // No padding of its own over the widget's: at 390 by 844 the icon then stands clear of the chart
-      // bar over the page's bottom edge.
+      // Compact, with no padding of its own: at 390 by 844 the icon and its title stand clear of the
+      // chart bar over the page's bottom edge.
       <div data-testid="panel-empty">
-        <ProfessionalEmptyWidget icon="ui/chat.svg" iconSize={40} title={EMPTY_TITLES[tab as 0 | 1 | 2]} />
+        <ProfessionalEmptyWidget icon="ui/chat.svg" iconSize={32} title={EMPTY_TITLES[tab as 0 | 1 | 2]} compact />
       </div>
     );
   }

@@ -101,6 +101,12 @@ function CompactField(props: {
         transition: 'border-color 150ms',
       }}
     >
+      {/* The label is the hint of an empty box; a filled one keeps it in front, so a stop and a price stay told apart. */}
+      {props.value !== '' && (
+        <span data-testid={`${props.testId}-label`} style={{ flex: 'none', marginRight: 6, fontSize: 11, color: cssColor(theme.mutedColor) }}>
+          {props.label}
+        </span>
+      )}
       <input
         ref={input}
         data-testid={props.testId}
@@ -483,6 +489,17 @@ export function TradingOrderPanel({ onHeightChange, marginContext }: TradingOrde
   };
 
   const pickType = (t: OrderType) => {
+    // The market box holds a quote total or a base amount, the other forms an amount in base: what was
+    // typed moves to the box of its own unit rather than being read in the other.
+    if ((t === 'market') !== (type === 'market') && amount !== '') {
+      if (t === 'market') setAmount(marketInBase ? amount : total);
+      else if (marketInBase) {
+        setTotal(totalForAmount(amount, currentPrice) ?? '');
+      } else {
+        setTotal(amount);
+        setAmount(amountForTotal(amount, currentPrice) ?? '');
+      }
+    }
     setType(t);
     const on = t === 'limit' ? tpsl : false;
     if (t !== 'limit') setTpsl(false);

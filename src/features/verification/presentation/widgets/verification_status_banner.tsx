@@ -1,3 +1,4 @@
+import { readableOn } from '@/core/theme/readable_color';
 import { cssColor, withOpacity } from '@/core/theme/color';
 import { boxDecorationCss } from '@/core/theme/theme_extensions';
 import { useAppTheme } from '@/core/theme/use_app_theme';
@@ -102,7 +103,7 @@ export function VerificationReasonBanner({ status, reason, reasons, requestedIte
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
         <AppIcon name={icon} size={18} color={accent} />
-        <span style={{ flex: 1, fontWeight: 700, fontSize: 14, color: cssColor(accent) }}>{heading}</span>
+        <span style={{ flex: 1, fontWeight: 700, fontSize: 14, color: cssColor(readableOn(accent, theme.cardColor)) }}>{heading}</span>
       </div>
       {lines.map((line, i) => (
         <div key={i} data-testid="reason-line" style={{ display: 'flex', gap: 8, alignItems: 'baseline', fontSize: 13, color: cssColor(theme.foregroundColor) }}>

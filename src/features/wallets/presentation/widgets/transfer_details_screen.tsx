@@ -1,3 +1,4 @@
+import { readableOn } from '@/core/theme/readable_color';
 import { useEffect, useRef, useState } from 'react';
 import { sl } from '@/lib/di';
 import { BlocProvider, useBloc, useBlocState } from '@/lib/bloc';
@@ -157,6 +158,8 @@ function TransferForm({ state, asset, onBack, onTransfer }: TransferDetailsScree
   );
 
   const fromLocked = amountOf(locked(from));
+  // Confirm is greyed above what is free; the form says why instead of leaving the user to guess.
+  const overFree = amountOf(amount.trim()) > 0 && !isAmountAcceptable(amount, available(from));
   return (
     <FlowScreen testId="transfer-details">
       <FlowHeader title="Transfer" onBack={onBack} />
@@ -209,6 +212,11 @@ function TransferForm({ state, asset, onBack, onTransfer }: TransferDetailsScree
               style={{ flex: 1, minWidth: 0, textAlign: 'right', fontSize: 22, fontWeight: 700, border: 0, outline: 'none', background: 'transparent', color: cssColor(theme.foregroundColor) }}
             />
           </div>
+          {overFree && (
+            <div role="alert" data-testid="transfer-amount-error" style={{ marginTop: 8, fontSize: 12, color: cssColor(readableOn(theme.destructiveColor, theme.cardColor)) }}>
+              Insufficient balance: {fmt(available(from))} {asset} available in {walletName(from)}
+            </div>
+          )}
         </FormCard>
         <FormCard style={{ marginTop: 14, display: 'flex', flexDirection: 'column', gap: 8, fontSize: 13 }}>
           <div style={{ display: 'flex', justifyContent: 'space-between' }}>

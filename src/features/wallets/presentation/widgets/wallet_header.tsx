@@ -139,7 +139,8 @@ function DefaultHeader({ assets, tab }: WalletHeaderProps) {
   let pnl: ReactNode = null;
   if (state) {
     const day = walletTypePnl(state, tab);
-    const shown = day ? compactPnl(day.amount, day.percentage, day.positive, !visible, amountOf) : { text: UNKNOWN_FIGURE, tone: 'zero' as const };
+    // An unknown figure is named, so its dash is not read as the end of the balance beside it.
+    const shown = day ? compactPnl(day.amount, day.percentage, day.positive, !visible, amountOf) : { text: `Today's PnL ${UNKNOWN_FIGURE}`, tone: 'zero' as const };
     const color =
       shown.tone === 'zero' ? withOpacity(theme.mutedColor, 0.5) : shown.tone === 'up' ? theme.profitColor : LOSS_COLOR;
     pnl = (

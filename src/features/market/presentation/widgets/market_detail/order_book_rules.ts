@@ -43,15 +43,45 @@ const STEP_ROWS: readonly [number, readonly number[]][] = [
 ];
 const SMALLEST_STEPS = [0.0000001, 0.000001, 0.00001, 0.0001] as const;
 
-/** The four grouping steps a reference price offers, smallest first. */
-export function precisionSteps(reference: number): readonly number[] {
+/**
+ * The pair's tick size as its book quotes it: the finest decimal place any level's price carries (12 at
+ * most); undefined for an empty book.
+ */
+export function bookTick(levels: readonly PriceLevel[]): number | undefined {
+  let decimals: number | undefined;
+  for (const l of levels) {
+    if (!positive(l.price)) continue;
+    const text = new Big(Number(l.price.toPrecision(12))).toFixed();
+    const point = text.indexOf('.');
+    const d = point < 0 ? 0 : Math.min(12, text.length - point - 1);
+    decimals = Math.max(decimals ?? 0, d);
+  }
+  return decimals === undefined ? undefined : Number(new Big(1).div(new Big(10).pow(decimals)).toFixed(decimals));
+}
+
+/**
+ * The four grouping steps a reference price offers, smallest first. The last row of the table is open
+ * below 0.01: a coin of 0.00002 would find even its finest step spanning dozens of its ticks, so there
+ * the steps start at the pair's tick and rise tenfold.
+ */
+export function precisionSteps(reference: number, tick?: number): readonly number[] {
   for (const [from, steps] of STEP_ROWS) if (reference >= from) return steps;
+  if (tick !== undefined && tick > 0 && tick < SMALLEST_STEPS[0]) return tickSteps(tick);
   return SMALLEST_STEPS;
 }
 
-/** The selected index (1 when none) kept within the four steps. */
-export function clampStepIndex(index: number | undefined): number {
-  return Math.min(3, Math.max(0, index ?? 1));
+function tickSteps(tick: number): readonly number[] {
+  return [1, 10, 100, 1000].map((k) => Number(new Big(tick).times(k).toString()));
+}
+
+/** Whether the steps are the tick's own (then the book opens at the tick, each level on its row). */
+export function stepsFromTick(steps: readonly number[]): boolean {
+  return steps[0]! < SMALLEST_STEPS[0];
+}
+
+/** The selected index (1 when none, or 0 when the steps start at the tick) kept within the four steps. */
+export function clampStepIndex(index: number | undefined, steps?: readonly number[]): number {
+  return Math.min(3, Math.max(0, index ?? (steps !== undefined && stepsFromTick(steps) ? 0 : 1)));
 }
 
 /** 0 for a step of 1 or more; else how many tenfold steps reach 1, at most 12. */

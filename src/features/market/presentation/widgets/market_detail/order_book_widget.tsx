@@ -17,6 +17,7 @@ import {
   bookPriceText,
   bookQuantityText,
   bookRows,
+  bookTick,
   clampStepIndex,
   parseBookSymbol,
   precisionSteps,
@@ -120,8 +121,8 @@ export function OrderBookWidget({ state }: { state: MarketDetailLoaded }) {
   const { base } = parseBookSymbol(symbol);
   const bids = trading.orderBook?.bids ?? [];
   const asks = trading.orderBook?.asks ?? [];
-  const steps = precisionSteps(referencePrice(bids, asks, state.currentPrice));
-  const selected = clampStepIndex(stepIndex);
+  const steps = precisionSteps(referencePrice(bids, asks, state.currentPrice), bookTick([...bids, ...asks]));
+  const selected = clampStepIndex(stepIndex, steps);
   const step = steps[selected]!;
   const muted = cssColor(theme.mutedColor);
   const placeholder = cssColor(withOpacity(theme.mutedColor, 0.4));

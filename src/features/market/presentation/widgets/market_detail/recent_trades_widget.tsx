@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
 import { useBloc, useBlocState } from '@/lib/bloc';
 import { HapticService } from '@/core/services/haptic_service';
-import { cssColor } from '@/core/theme/color';
+import { cssColor, type Color } from '@/core/theme/color';
+import { readableOn } from '@/core/theme/readable_color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { Formatters } from '@/core/utils/formatters';
 import { Spinner } from '@/core/widgets/pull_to_refresh';
@@ -16,7 +17,8 @@ import { parseBookSymbol } from './order_book_rules';
 import { clockText, FUTURES_TRADES_SHOWN, futuresTimeText, RECENT_TRADES_SHOWN, tradeAmountText } from './recent_trades_rules';
 
 const TABULAR = { fontVariantNumeric: 'tabular-nums' } as const;
-const sideColor = (buyerIsMaker: boolean) => cssColor(buyerIsMaker ? ASK_COLOR : BID_COLOR);
+// The side colours are fixed in both themes; as text they are deepened where the page is light, to read at 4.5:1.
+const sideColor = (buyerIsMaker: boolean, background: Color) => cssColor(readableOn(buyerIsMaker ? ASK_COLOR : BID_COLOR, background));
 
 /** The spot market's latest public trades, as the trading container keeps them. */
 export function RecentTradesWidget({ state }: { state: MarketDetailLoaded }) {
@@ -45,7 +47,7 @@ export function RecentTradesWidget({ state }: { state: MarketDetailLoaded }) {
         {trading.recentTrades.slice(0, RECENT_TRADES_SHOWN).map((t, i) => (
           <div key={`${t.id}-${i}`} data-testid="recent-trade-row" className="flex items-center" style={{ height: 24, fontSize: 12, ...TABULAR }}>
             <span style={{ width: 64, color: cssColor(theme.mutedColor) }}>{clockText(t.timestamp)}</span>
-            <span style={{ width: 40, fontWeight: 600, color: sideColor(t.isBuyerMaker) }}>{t.isBuyerMaker ? 'Sell' : 'Buy'}</span>
+            <span style={{ width: 40, fontWeight: 600, color: sideColor(t.isBuyerMaker, theme.backgroundColor) }}>{t.isBuyerMaker ? 'Sell' : 'Buy'}</span>
             <span className="text-right" style={{ flex: 1, color: cssColor(theme.foregroundColor) }}>
               {Formatters.formatPrice(t.price)}
             </span>
@@ -115,7 +117,7 @@ export function FuturesRecentTrades({ symbol, options }: { symbol: string; optio
       {trades.slice(0, FUTURES_TRADES_SHOWN).map((t, i) => (
         <div key={i} data-testid="futures-trade-row" className="flex items-center" style={{ height: 24, fontSize: 12, ...TABULAR }}>
           <span style={{ width: 70, color: cssColor(theme.mutedColor) }}>{futuresTimeText(t.time)}</span>
-          <span style={{ flex: 1, fontWeight: 600, color: sideColor(t.isBuyerMaker) }}>{Formatters.formatPrice(t.price)}</span>
+          <span style={{ flex: 1, fontWeight: 600, color: sideColor(t.isBuyerMaker, theme.backgroundColor) }}>{Formatters.formatPrice(t.price)}</span>
           <span className="text-right" style={{ color: cssColor(theme.foregroundColor) }}>
             {Formatters.formatPrice(t.quantity)}
           </span>

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { usePendingMoney } from '@/core/widgets/use_pending_money';
+import { readableOn } from '@/core/theme/readable_color';
 import { cssColor, withOpacity, type Color } from '@/core/theme/color';
 import type { ThemeExtensions } from '@/core/theme/theme_extensions';
 import { useAppTheme } from '@/core/theme/use_app_theme';
@@ -48,9 +49,10 @@ function Perforation({ color }: { color: Color }) {
 }
 
 function Stub({ accent, icon, discountType, discountValue }: { accent: Color; icon: string; discountType: string; discountValue: string }) {
+  const theme = useAppTheme();
   const d = discountDisplay(discountType);
   const value = formatDiscountValue(discountValue);
-  const sign = <span style={{ fontSize: 12, fontWeight: 700, color: cssColor(withOpacity(accent, 0.8)), alignSelf: 'flex-start' }}>{d.sign}</span>;
+  const sign = <span style={{ fontSize: 12, fontWeight: 700, color: cssColor(readableOn(accent, theme.cardColor)), alignSelf: 'flex-start' }}>{d.sign}</span>;
   return (
     <div
       style={{
@@ -72,7 +74,7 @@ function Stub({ accent, icon, discountType, discountValue }: { accent: Color; ic
       <span data-testid="voucher-discount" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
         <span style={{ display: 'flex' }}>
           {d.before && sign}
-          <span style={{ fontSize: 20, fontWeight: 900, lineHeight: 1, color: cssColor(accent) }}>{value}</span>
+          <span style={{ fontSize: 20, fontWeight: 900, lineHeight: 1, color: cssColor(readableOn(accent, theme.cardColor)) }}>{value}</span>
           {!d.before && sign}
         </span>
         <span
@@ -81,7 +83,7 @@ function Stub({ accent, icon, discountType, discountValue }: { accent: Color; ic
             fontSize: d.caption === 'OFF' ? 10 : 9,
             fontWeight: 700,
             letterSpacing: d.caption === 'OFF' ? 1 : 0.5,
-            color: cssColor(accent),
+            color: cssColor(readableOn(accent, theme.cardColor)),
           }}
         >
           {d.caption}
@@ -92,8 +94,9 @@ function Stub({ accent, icon, discountType, discountValue }: { accent: Color; ic
 }
 
 function TypeBadge({ label, accent }: { label: string; accent: Color }) {
+  const theme = useAppTheme();
   return (
-    <span style={{ flexShrink: 0, padding: '2px 6px', borderRadius: 4, fontSize: 9, fontWeight: 600, letterSpacing: 0.3, color: cssColor(accent), background: cssColor(withOpacity(accent, 0.1)) }}>
+    <span style={{ flexShrink: 0, padding: '2px 6px', borderRadius: 4, fontSize: 9, fontWeight: 600, letterSpacing: 0.3, color: cssColor(readableOn(accent, theme.cardColor)), background: cssColor(withOpacity(accent, 0.1)) }}>
       {label}
     </span>
   );
@@ -112,7 +115,7 @@ function CodeChip({ code, accent, dimmed }: { code: string; accent: Color; dimme
         fontSize: 11,
         fontWeight: 600,
         letterSpacing: 0.5,
-        color: cssColor(accent),
+        color: cssColor(readableOn(accent, theme.cardColor)),
         background: cssColor(dimmed ? theme.backgroundColor : withOpacity(accent, 0.08)),
       }}
     >
