@@ -12,7 +12,7 @@ import {
 import { PendingConfirmationFailure, type Failure } from '@/core/error/failure';
 import type { Result } from '@/core/usecases/usecase';
 import { AppLogger } from '@/core/utils/app_logger';
-import { Bloc, type Emitter } from '@/lib/bloc';
+import { Bloc, latestAsked, type Emitter } from '@/lib/bloc';
 import { LoadWalletOverview } from '@/features/wallets/presentation/bloc/wallets_event';
 import type { WalletsState } from '@/features/wallets/presentation/bloc/wallets_state';
 import { OCOOrderParams } from '../../domain/entities/oco_order';
@@ -176,6 +176,7 @@ export class TradingBloc extends Bloc<TradingEvent, TradingState> {
       this.load(emit, 'isLoadingTrades', this.u.getTrades.call(new TradesParams(e.symbol, e.limit)), (trades) => ({
         trades,
       })),
+      { transformer: latestAsked() },
     );
     this.on(LoadRecentTrades, (e, emit) =>
       this.load(
@@ -186,6 +187,7 @@ export class TradingBloc extends Bloc<TradingEvent, TradingState> {
           recentTrades,
         }),
       ),
+      { transformer: latestAsked() },
     );
     this.on(LoadOrderBook, (e, emit) =>
       this.load(
@@ -196,6 +198,7 @@ export class TradingBloc extends Bloc<TradingEvent, TradingState> {
           orderBook,
         }),
       ),
+      { transformer: latestAsked() },
     );
     this.on(SubscribeToOrderUpdates, (_e, emit) => {
       this.subscribe(emit, 'orders', this.repository.watchOrderUpdates(), (o) => new OrderUpdateReceived(o));
