@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Result } from '@/core/usecases/usecase';
-import { ServerFailure } from '@/core/error/failure';
 import { expectLatestAskedWins, Switchboard, type LatestAskedRace, type TakenCall } from '@/core/testing/latest_asked_race';
 import { FakeChannels } from './p2p/presentation/testing/p2p_fixtures';
 
