@@ -5,6 +5,38 @@ import { FakeChannels } from './p2p/presentation/testing/p2p_fixtures';
 
 import { P2PAdListBloc } from './p2p/presentation/bloc/p2p_ad_list/p2p_ad_list_bloc';
 import { LoadMoreP2PAds, LoadMyP2PAds, LoadP2PAdDetails, LoadP2PAds } from './p2p/presentation/bloc/p2p_ad_list/p2p_ad_list_event';
+import { P2POrderBloc } from './p2p/presentation/bloc/p2p_order/p2p_order_bloc';
+import { LoadMoreP2POrders, LoadMyP2POrders, LoadP2POrder } from './p2p/presentation/bloc/p2p_order/p2p_order_event';
+import { P2PPaymentBloc } from './p2p/presentation/bloc/p2p_payment/p2p_payment_bloc';
+import { DetectP2PCurrency, GetMarketPrice, LoadP2PPaymentTypes } from './p2p/presentation/bloc/p2p_payment/p2p_payment_event';
+import { P2PChatBloc, LoadP2PChatMessages } from './p2p/presentation/bloc/p2p_chat/p2p_chat_bloc';
+import { P2PDisputeBloc, LoadP2PDisputeEvidence, LoadP2PDisputeTimeline } from './p2p/presentation/bloc/p2p_dispute/p2p_dispute_bloc';
+import { P2PUserBloc } from './p2p/presentation/bloc/p2p_user/p2p_user_bloc';
+import { LoadP2PUserStats } from './p2p/presentation/bloc/p2p_user/p2p_user_event';
+import { AnalyticsBloc } from './analytics/presentation/bloc/analytics_bloc';
+import { LoadAnalyticsEvent, LoadTopTradersEvent, LoadUserPnlEvent } from './analytics/presentation/bloc/analytics_event';
+import { startTimeForPeriod } from './analytics/presentation/bloc/pnl_period';
+import { CopyTradingBloc } from './copy_trading/presentation/bloc/copy_trading_bloc';
+import {
+  LoadCopyTradeHistoryEvent,
+  LoadLeadTraderDetailsEvent,
+  LoadLeadTraderRankingsEvent,
+  LoadLeadTradersEvent,
+  LoadProfitSharingHistoryEvent,
+  LoadSubscriptionDetailsEvent,
+} from './copy_trading/presentation/bloc/copy_trading_event';
+import { ProfileBloc } from './profile/presentation/bloc/profile_bloc';
+import { LoadWhitelistEvent } from './profile/presentation/bloc/profile_event';
+import { NotificationBloc } from './notifications/presentation/bloc/notification_bloc';
+import { FetchNotificationsEvent, FetchPriceAlertsEvent } from './notifications/presentation/bloc/notification_event';
+import { FiatRampBloc } from './fiat_ramp/presentation/bloc/fiat_ramp_bloc';
+import { LoadSellQuotes, LoadTransaction, LoadTransactions } from './fiat_ramp/presentation/bloc/fiat_ramp_event';
+import { CompetitionBloc } from './competitions/presentation/bloc/competition_bloc';
+import { LoadCompetitionDetailEvent, LoadLeaderboardEvent } from './competitions/presentation/bloc/competition_event';
+import { EarnBloc } from './earn/presentation/bloc/earn_bloc';
+import { LoadHistoryEvent } from './earn/presentation/bloc/earn_event';
+import { LearnBloc, LoadCourseDetailEvent, LoadCoursesByCategoryEvent, LoadLessonEvent, LoadQuizQuestionsEvent } from './learn/presentation/bloc/learn_bloc';
+import { ReferralBloc, LoadRewardsEvent } from './referral/presentation/bloc/referral_bloc';
 
 type Container = { readonly state: unknown; close(): Promise<void> };
 type Ctor<T> = new (...args: never[]) => T;
@@ -135,6 +167,179 @@ const CASES: Record<string, Case[]> = {
     ),
   ],
 };
+
+const NOW = Date.UTC(2026, 0, 15, 12);
+/** Calls answered in the order asked: the n-th held call answers a row tagged n. */
+const byOrder = (board: () => Switchboard, list = true) => (call: TakenCall) => {
+  const n = board().calls.indexOf(call);
+  return value(list ? [{ tag: n }] : { tag: n });
+};
+
+/** A board holding `held`; every other call answers an empty list. */
+const holding = (...held: string[]) => new Switchboard(new Set(held), () => value([]));
+
+/** Use cases by field name (a `repository` field is a repository of the board). */
+function deps(board: Switchboard, overrides: Record<string, unknown> = {}): never {
+  return new Proxy(
+    {},
+    {
+      get: (_t, key) => {
+        if (typeof key !== 'string' || key === 'then') return undefined;
+        if (key in overrides) return overrides[key];
+        return key === 'repository' ? board.methods() : board.useCase(key);
+      },
+    },
+  ) as never;
+}
+const positional = (board: Switchboard, count: number, named: Record<number, string>) =>
+  Array.from({ length: count }, (_, i) => board.useCase(named[i] ?? `unused${i}`));
+
+function simple<C extends Container>(asks: string, held: string, make: (board: Switchboard) => C, first: (c: C) => void, second: (c: C) => void, answer: (call: TakenCall) => unknown, wanted: unknown, shown?: (c: C) => unknown): Case {
+  return race(asks, () => {
+    const board = holding(held);
+    return { board, container: make(board) };
+  }, first, second, answer, wanted, shown);
+}
+
+function ordered<C extends Container>(asks: string, held: string, make: (board: Switchboard) => C, first: (c: C) => void, second: (c: C) => void, list = true): Case {
+  let board: Switchboard;
+  return race(asks, () => {
+    board = holding(held);
+    return { board, container: make(board) };
+  }, first, second, (call) => byOrder(() => board, list)(call), 1);
+}
+
+const copyTrading = (board: Switchboard) =>
+  build(CopyTradingBloc, ...positional(board, 19, { 0: 'getLeadTraders', 1: 'getDetails', 2: 'getRankings', 12: 'getSubscriptionDetails', 16: 'getHistory', 18: 'getProfitSharing' }));
+const learn = (board: Switchboard) =>
+  build(LearnBloc, ...positional(board, 13, { 3: 'getCoursesByCategory', 4: 'getCourseDetail', 6: 'getLesson', 9: 'getQuizQuestions' }));
+
+const MORE_CASES: Record<string, Case[]> = {
+  P2POrderBloc: [
+    simple('LoadMyP2POrders(active) → LoadMyP2POrders(completed)', 'getMyOrders',
+      (b) => build(P2POrderBloc, b.useCase('x'), b.useCase('getOrder'), b.useCase('getMyOrders'), b.useCase('x'), b.useCase('x'), b.useCase('x'), b.useCase('x'), new FakeChannels(), { getUserId: () => null }),
+      (c) => c.add(new LoadMyP2POrders('active', 20)), (c) => c.add(new LoadMyP2POrders('completed', 20)),
+      (call) => value({ orders: [{ tag: (call.args[0] as { status: string }).status }], total: 1, limit: 20, offset: 0 }), 'completed'),
+    race('LoadMoreP2POrders(active, page 2) → LoadMyP2POrders(completed)', () => {
+      const board = new Switchboard((_n, args) => (args[0] as { offset?: number }).offset! > 0 || (args[0] as { status?: string }).status === 'completed',
+        (_n, args) => value({ orders: [{ tag: `${(args[0] as { status: string }).status}@0` }], total: 40, limit: 20, offset: 0 }));
+      return { board, container: build(P2POrderBloc, board.useCase('x'), board.useCase('getOrder'), board.useCase('getMyOrders'), board.useCase('x'), board.useCase('x'), board.useCase('x'), board.useCase('x'), new FakeChannels(), { getUserId: () => null }) };
+    }, async (c) => {
+      c.add(new LoadMyP2POrders('active', 20));
+      await reached(c, 'MyP2POrdersLoaded');
+      c.add(new LoadMoreP2POrders());
+    }, (c) => c.add(new LoadMyP2POrders('completed', 20)),
+    (call) => {
+      const q = call.args[0] as { status: string; offset: number };
+      return value({ orders: [{ tag: `${q.status}@${q.offset}` }], total: 40, limit: 20, offset: q.offset });
+    }, ['completed@0'], (c) => (c.state as { orders?: { tag: unknown }[] }).orders?.map((o) => o.tag)),
+    simple('LoadP2POrder(a) → LoadP2POrder(b)', 'getOrder',
+      (b) => build(P2POrderBloc, b.useCase('x'), b.useCase('getOrder'), b.useCase('getMyOrders'), b.useCase('x'), b.useCase('x'), b.useCase('x'), b.useCase('x'), new FakeChannels(), { getUserId: () => null }),
+      (c) => c.add(new LoadP2POrder('a')), (c) => c.add(new LoadP2POrder('b')), itemOf(0), 'b'),
+  ],
+  P2PPaymentBloc: [
+    simple('LoadP2PPaymentTypes() → LoadP2PPaymentTypes(DE)', 'getTypes',
+      (b) => build(P2PPaymentBloc, ...positional(b, 8, { 1: 'getTypes' })),
+      (c) => c.add(new LoadP2PPaymentTypes()), (c) => c.add(new LoadP2PPaymentTypes('DE')),
+      (call) => value([{ tag: (call.args[0] as { country?: string }).country ?? 'any' }]), 'DE'),
+    simple('DetectP2PCurrency(US) → DetectP2PCurrency(DE)', 'detect',
+      (b) => build(P2PPaymentBloc, ...positional(b, 8, { 3: 'detect' })),
+      (c) => c.add(new DetectP2PCurrency('US')), (c) => c.add(new DetectP2PCurrency('DE')), itemOf(0), 'DE'),
+    simple('GetMarketPrice(USDT/USD) → GetMarketPrice(USDT/EUR)', 'price',
+      (b) => build(P2PPaymentBloc, ...positional(b, 8, { 4: 'price' })),
+      (c) => c.add(new GetMarketPrice('USDT', 'USD')), (c) => c.add(new GetMarketPrice('USDT', 'EUR')),
+      (call) => value({ tag: (call.args[0] as { fiatCurrency: string }).fiatCurrency }), 'EUR'),
+  ],
+  P2PChatBloc: [
+    ordered('LoadP2PChatMessages(o1) → LoadP2PChatMessages(o1)', 'getMessages',
+      (b) => build(P2PChatBloc, b.useCase('send'), b.useCase('getMessages'), new FakeChannels()),
+      (c) => c.add(new LoadP2PChatMessages('o1')), (c) => c.add(new LoadP2PChatMessages('o1'))),
+  ],
+  P2PDisputeBloc: [
+    simple('LoadP2PDisputeTimeline(d1) → LoadP2PDisputeTimeline(d2)', 'timeline',
+      (b) => build(P2PDisputeBloc, ...positional(b, 6, { 3: 'timeline' })),
+      (c) => c.add(new LoadP2PDisputeTimeline('d1')), (c) => c.add(new LoadP2PDisputeTimeline('d2')), listOf(0), 'd2'),
+    simple('LoadP2PDisputeEvidence(d1) → LoadP2PDisputeEvidence(d2)', 'evidence',
+      (b) => build(P2PDisputeBloc, ...positional(b, 6, { 4: 'evidence' })),
+      (c) => c.add(new LoadP2PDisputeEvidence('d1')), (c) => c.add(new LoadP2PDisputeEvidence('d2')), listOf(0), 'd2'),
+  ],
+  P2PUserBloc: [
+    simple('LoadP2PUserStats(u1) → LoadP2PUserStats(u2)', 'getUserStats', (b) => build(P2PUserBloc, deps(b)),
+      (c) => c.add(new LoadP2PUserStats('u1')), (c) => c.add(new LoadP2PUserStats('u2')), itemOf(0), 'u2'),
+  ],
+  AnalyticsBloc: [
+    simple('LoadTopTradersEvent(7d) → LoadTopTradersEvent(30d)', 'getTopTraders', (b) => build(AnalyticsBloc, b.methods(), () => NOW),
+      (c) => c.add(new LoadTopTradersEvent('7d')), (c) => c.add(new LoadTopTradersEvent('30d')), listOf(0), '30d',
+      (c) => tagIn((c.state as { topTraders: unknown }).topTraders)),
+    simple('LoadAnalyticsEvent → LoadTopTradersEvent(30d)', 'getTopTraders', (b) => build(AnalyticsBloc, b.methods(), () => NOW),
+      (c) => c.add(new LoadAnalyticsEvent()), (c) => c.add(new LoadTopTradersEvent('30d')), listOf(0), '30d',
+      (c) => tagIn((c.state as { topTraders: unknown }).topTraders)),
+    simple('LoadUserPnlEvent(7d) → LoadUserPnlEvent(30d)', 'getUserPnl', (b) => build(AnalyticsBloc, b.methods(), () => NOW),
+      (c) => c.add(new LoadUserPnlEvent('7d')), (c) => c.add(new LoadUserPnlEvent('30d')), itemOf(0), startTimeForPeriod('30d', NOW),
+      (c) => tagIn((c.state as { userPnl: unknown }).userPnl)),
+  ],
+  CopyTradingBloc: [
+    ordered('LoadLeadTradersEvent → LoadLeadTradersEvent', 'getLeadTraders', copyTrading, (c) => c.add(new LoadLeadTradersEvent()), (c) => c.add(new LoadLeadTradersEvent({}))),
+    simple('LoadLeadTraderDetailsEvent(t1) → LoadLeadTraderDetailsEvent(t2)', 'getDetails', copyTrading,
+      (c) => c.add(new LoadLeadTraderDetailsEvent('t1')), (c) => c.add(new LoadLeadTraderDetailsEvent('t2')), itemOf(0), 't2'),
+    simple('LoadLeadTraderRankingsEvent(7d) → LoadLeadTraderRankingsEvent(30d)', 'getRankings', copyTrading,
+      (c) => c.add(new LoadLeadTraderRankingsEvent('7d', 50)), (c) => c.add(new LoadLeadTraderRankingsEvent('30d', 50)),
+      (call) => value([{ tag: (call.args[0] as { period: string }).period }]), '30d'),
+    simple('LoadSubscriptionDetailsEvent(s1) → LoadSubscriptionDetailsEvent(s2)', 'getSubscriptionDetails', copyTrading,
+      (c) => c.add(new LoadSubscriptionDetailsEvent('s1')), (c) => c.add(new LoadSubscriptionDetailsEvent('s2')), itemOf(0), 's2'),
+    ordered('LoadCopyTradeHistoryEvent → LoadCopyTradeHistoryEvent(page 2)', 'getHistory', copyTrading,
+      (c) => c.add(new LoadCopyTradeHistoryEvent()), (c) => c.add(new LoadCopyTradeHistoryEvent({ page: 2 }))),
+    ordered('LoadProfitSharingHistoryEvent → LoadProfitSharingHistoryEvent(page 2)', 'getProfitSharing', copyTrading,
+      (c) => c.add(new LoadProfitSharingHistoryEvent()), (c) => c.add(new LoadProfitSharingHistoryEvent({ page: 2 }))),
+  ],
+  ProfileBloc: [
+    simple('LoadWhitelistEvent(BTC) → LoadWhitelistEvent(ETH)', 'getWhitelist', (b) => build(ProfileBloc, deps(b)),
+      (c) => c.add(new LoadWhitelistEvent('BTC')), (c) => c.add(new LoadWhitelistEvent('ETH')), listOf(0), 'ETH'),
+  ],
+  NotificationBloc: [
+    simple('FetchNotificationsEvent(all) → FetchNotificationsEvent(unread)', 'getNotifications', (b) => build(NotificationBloc, deps(b, { getUnreadCount: { call: async () => value(0) } })),
+      (c) => c.add(new FetchNotificationsEvent(20, 0, false)), (c) => c.add(new FetchNotificationsEvent(20, 0, true)), listOf(2), true),
+    simple('FetchPriceAlertsEvent(active) → FetchPriceAlertsEvent(triggered)', 'getPriceAlerts', (b) => build(NotificationBloc, deps(b)),
+      (c) => c.add(new FetchPriceAlertsEvent('active')), (c) => c.add(new FetchPriceAlertsEvent('triggered')), listOf(0), 'triggered'),
+  ],
+  FiatRampBloc: [
+    simple('LoadSellQuotes(USD) → LoadSellQuotes(EUR)', 'getSellQuotes', (b) => build(FiatRampBloc, deps(b, { getQuotes: { repository: b.methods() } })),
+      (c) => c.add(new LoadSellQuotes('USD', 1, 'USDT', 'TRC20')), (c) => c.add(new LoadSellQuotes('EUR', 1, 'USDT', 'TRC20')),
+      (call) => value([{ tag: call.args[2], totalFee: 1 }]), 'EUR'),
+    simple('LoadTransactions(pending) → LoadTransactions(completed)', 'getTransactions', (b) => build(FiatRampBloc, deps(b)),
+      (c) => c.add(new LoadTransactions('pending')), (c) => c.add(new LoadTransactions('completed')),
+      (call) => value([{ tag: call.args[1], createdAt: new Date(NOW) }]), 'completed'),
+    simple('LoadTransaction(t1) → LoadTransaction(t2)', 'getTransaction', (b) => build(FiatRampBloc, deps(b)),
+      (c) => c.add(new LoadTransaction('t1')), (c) => c.add(new LoadTransaction('t2')), itemOf(0), 't2'),
+  ],
+  CompetitionBloc: [
+    simple('LoadCompetitionDetailEvent(c1) → LoadCompetitionDetailEvent(c2)', 'getDetail',
+      (b) => build(CompetitionBloc, deps(b, { getDetail: { call: (id: string) => b.fn('getDetail')(id).then((r) => r) }, getStats: { call: async () => ({}) } })),
+      (c) => c.add(new LoadCompetitionDetailEvent('c1')), (c) => c.add(new LoadCompetitionDetailEvent('c2')), (call) => ({ tag: call.args[0] }), 'c2'),
+    simple('LoadLeaderboardEvent(c1) → LoadLeaderboardEvent(c2)', 'getLeaderboard', (b) => build(CompetitionBloc, deps(b)),
+      (c) => c.add(new LoadLeaderboardEvent('c1')), (c) => c.add(new LoadLeaderboardEvent('c2')), (call) => [{ tag: call.args[0] }], 'c2'),
+  ],
+  EarnBloc: [
+    simple('LoadHistoryEvent(page 1) → LoadHistoryEvent(page 2)', 'getSubscriptionHistory', (b) => build(EarnBloc, b.methods()),
+      (c) => c.add(new LoadHistoryEvent(50, 0)), (c) => c.add(new LoadHistoryEvent(50, 50)),
+      (call) => value({ history: [{ tag: call.args[1] }], total: 100 }), 50, (c) => tagIn((c.state as { history: unknown }).history)),
+  ],
+  LearnBloc: [
+    simple('LoadCoursesByCategoryEvent(defi) → LoadCoursesByCategoryEvent(nft)', 'getCoursesByCategory', learn,
+      (c) => c.add(new LoadCoursesByCategoryEvent('defi')), (c) => c.add(new LoadCoursesByCategoryEvent('nft')), listOf(0), 'nft'),
+    simple('LoadCourseDetailEvent(c1) → LoadCourseDetailEvent(c2)', 'getCourseDetail', learn,
+      (c) => c.add(new LoadCourseDetailEvent('c1')), (c) => c.add(new LoadCourseDetailEvent('c2')), itemOf(0), 'c2'),
+    simple('LoadLessonEvent(l1) → LoadLessonEvent(l2)', 'getLesson', learn,
+      (c) => c.add(new LoadLessonEvent('c1', 'l1')), (c) => c.add(new LoadLessonEvent('c1', 'l2')), itemOf(1), 'l2'),
+    simple('LoadQuizQuestionsEvent(c1) → LoadQuizQuestionsEvent(c2)', 'getQuizQuestions', learn,
+      (c) => c.add(new LoadQuizQuestionsEvent('c1')), (c) => c.add(new LoadQuizQuestionsEvent('c2')), listOf(0), 'c2'),
+  ],
+  ReferralBloc: [
+    simple('LoadRewardsEvent(pending) → LoadRewardsEvent(paid)', 'getRewards', (b) => build(ReferralBloc, ...positional(b, 11, { 7: 'getRewards' })),
+      (c) => c.add(new LoadRewardsEvent('pending')), (c) => c.add(new LoadRewardsEvent('paid')), listOf(0), 'paid'),
+  ],
+};
+Object.assign(CASES, MORE_CASES);
 
 describe('a list or figure read for a parameter shows the latest asked, not the latest answered', () => {
   for (const [container, cases] of Object.entries(CASES)) {
