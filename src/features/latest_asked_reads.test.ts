@@ -37,6 +37,32 @@ import { EarnBloc } from './earn/presentation/bloc/earn_bloc';
 import { LoadHistoryEvent } from './earn/presentation/bloc/earn_event';
 import { LearnBloc, LoadCourseDetailEvent, LoadCoursesByCategoryEvent, LoadLessonEvent, LoadQuizQuestionsEvent } from './learn/presentation/bloc/learn_bloc';
 import { ReferralBloc, LoadRewardsEvent } from './referral/presentation/bloc/referral_bloc';
+import { NEVER } from 'rxjs';
+import { BotBloc } from './bots/presentation/bloc/bot_bloc';
+import { LoadBotByIdEvent, LoadBotExecutionsEvent, LoadBotPerformanceEvent } from './bots/presentation/bloc/bot_event';
+import { ConvertBloc } from './convert/presentation/bloc/convert_bloc';
+import { RequestConvertQuote } from './convert/presentation/bloc/convert_event';
+import { VoucherBloc, LoadApplicableVouchersEvent, LoadMyVouchersEvent } from './rewards/voucher/presentation/bloc/voucher_bloc';
+import { CheckinBloc, LoadCheckinCalendarEvent } from './rewards/checkin/presentation/bloc/checkin_bloc';
+import { SupportFaqBloc, LoadFAQs, SearchFAQs } from './support/presentation/bloc/support_faq/support_faq_bloc';
+import { SupportChatBloc } from './support/presentation/bloc/support_chat/support_chat_bloc';
+import { LoadSupportChatMessages } from './support/presentation/bloc/support_chat/support_chat_event';
+import { SupportTicketBloc, LoadTicketMessages } from './support/presentation/bloc/support_ticket/support_ticket_bloc';
+import { PromoBannersCubit } from './promo_banners/presentation/bloc/promo_banners_cubit';
+import { WalletsBloc } from './wallets/presentation/bloc/wallets_bloc';
+import { GetDepositAddress, LoadPaginatedTokens, LoadTokenNetworks } from './wallets/presentation/bloc/wallets_event';
+import { MarginBloc } from './margin/presentation/bloc/margin_bloc';
+import {
+  ChangeAccountType,
+  InitializeMargin,
+  LoadAccountInfo,
+  LoadDashboard,
+  LoadLoans,
+  LoadMarginRatio,
+  LoadMaxBorrowable,
+  LoadRiskScore,
+  LoadSettings,
+} from './margin/presentation/bloc/margin_event';
 
 type Container = { readonly state: unknown; close(): Promise<void> };
 type Ctor<T> = new (...args: never[]) => T;
@@ -340,6 +366,127 @@ const MORE_CASES: Record<string, Case[]> = {
   ],
 };
 Object.assign(CASES, MORE_CASES);
+
+/** Channels and sockets that never send. */
+const quiet = () => new Proxy({}, { get: (_t, key) => (key === 'then' ? undefined : () => NEVER) }) as never;
+
+const margin = (board: Switchboard) =>
+  build(
+    MarginBloc,
+    deps(board, {
+      preferences: { getMarginType: () => 'cross', getMarginLeverage: () => 3, setMarginType: async () => {}, setMarginLeverage: async () => {} },
+      webSocketManager: quiet(),
+    }),
+  );
+const marginCase = (asks: string, held: string, first: (c: MarginBloc) => void | Promise<void>, second: (c: MarginBloc) => void, field: string, answer: (call: TakenCall) => unknown, wanted = 'isolated') =>
+  race(asks, () => {
+    const board = holding(held);
+    return { board, container: margin(board) };
+  }, first, second, answer, wanted, (c) => tagIn((c.state as unknown as Record<string, unknown>)[field]));
+const byType = (call: TakenCall) => (call.args[0] as { accountType: string }).accountType;
+
+const wallets = (board: Switchboard) => build(WalletsBloc, deps(board, { webSocketManager: quiet(), logger: undefined, now: undefined }));
+
+const BATCH_TWO: Record<string, Case[]> = {
+  BotBloc: [
+    simple('LoadBotByIdEvent(b1) → LoadBotByIdEvent(b2)', 'getBotById', (b) => build(BotBloc, b.methods()),
+      (c) => c.add(new LoadBotByIdEvent('b1')), (c) => c.add(new LoadBotByIdEvent('b2')), (call) => value({ id: call.args[0], tag: call.args[0] }), 'b2'),
+    race('LoadBotPerformanceEvent(7 days) → LoadBotPerformanceEvent(30 days)', () => {
+      const board = new Switchboard(new Set(['getBotPerformance']), (_n, args) => value({ id: args[0], name: 'grid' }));
+      return { board, container: build(BotBloc, board.methods()) };
+    }, async (c) => {
+      c.add(new LoadBotByIdEvent('b1'));
+      await reached(c, 'BotDetailLoaded');
+      c.add(new LoadBotPerformanceEvent('b1', 7));
+    }, (c) => c.add(new LoadBotPerformanceEvent('b1', 30)), listOf(1), 30, (c) => tagIn((c.state as { performance?: unknown }).performance)),
+    race('LoadBotExecutionsEvent(20) → LoadBotExecutionsEvent(50)', () => {
+      const board = new Switchboard(new Set(['getBotExecutions']), (_n, args) => value({ id: args[0], name: 'grid' }));
+      return { board, container: build(BotBloc, board.methods()) };
+    }, async (c) => {
+      c.add(new LoadBotByIdEvent('b1'));
+      await reached(c, 'BotDetailLoaded');
+      c.add(new LoadBotExecutionsEvent('b1', 20));
+    }, (c) => c.add(new LoadBotExecutionsEvent('b1', 50)), listOf(1), 50, (c) => tagIn((c.state as { executions?: unknown }).executions)),
+  ],
+  ConvertBloc: [
+    simple('RequestConvertQuote(BTC→USDT 1) → RequestConvertQuote(BTC→USDT 2)', 'requestQuote', (b) => build(ConvertBloc, b.methods()),
+      (c) => c.add(new RequestConvertQuote('BTC', 'USDT', 1)), (c) => c.add(new RequestConvertQuote('BTC', 'USDT', 2)),
+      (call) => value({ tag: call.args[2], fromAsset: call.args[0], toAsset: call.args[1] }), 2, (c) => tagIn((c.state as { quote?: unknown }).quote)),
+  ],
+  VoucherBloc: [
+    simple('LoadMyVouchersEvent(active) → LoadMyVouchersEvent(used)', 'getMine', (b) => build(VoucherBloc, ...positional(b, 8, { 2: 'getMine' })),
+      (c) => c.add(new LoadMyVouchersEvent('active')), (c) => c.add(new LoadMyVouchersEvent('used')), listOf(0), 'used'),
+    simple('LoadApplicableVouchersEvent(100) → LoadApplicableVouchersEvent(500)', 'getApplicable', (b) => build(VoucherBloc, ...positional(b, 8, { 3: 'getApplicable' })),
+      (c) => c.add(new LoadApplicableVouchersEvent('spot', '100')), (c) => c.add(new LoadApplicableVouchersEvent('spot', '500')),
+      (call) => value([{ tag: (call.args[0] as { orderValue: string }).orderValue }]), '500'),
+  ],
+  CheckinBloc: [
+    simple('LoadCheckinCalendarEvent(2026-01) → LoadCheckinCalendarEvent(2026-02)', 'getCalendar', (b) => build(CheckinBloc, ...positional(b, 8, { 5: 'getCalendar' })),
+      (c) => c.add(new LoadCheckinCalendarEvent(2026, 1)), (c) => c.add(new LoadCheckinCalendarEvent(2026, 2)),
+      (call) => value({ tag: (call.args[0] as { month: number }).month }), 2),
+  ],
+  SupportFaqBloc: [
+    simple('LoadFAQs(account) → LoadFAQs(trading)', 'getFAQs', (b) => build(SupportFaqBloc, b.useCase('getFAQs'), b.useCase('search'), b.methods(), 0),
+      (c) => c.add(new LoadFAQs('account')), (c) => c.add(new LoadFAQs('trading')), listOf(0), 'trading'),
+    simple('SearchFAQs(fee) → LoadFAQs(trading)', 'any', (b) => build(SupportFaqBloc, b.useCase('any'), b.useCase('any'), b.methods(), 0),
+      (c) => c.add(new SearchFAQs('fee')), (c) => c.add(new LoadFAQs('trading')),
+      (call) => value([{ tag: (call.args[0] as { query?: string; category?: string }).query ?? (call.args[0] as { category: string }).category }]), 'trading'),
+  ],
+  SupportChatBloc: [
+    ordered('LoadSupportChatMessages(s1) → LoadSupportChatMessages(s1)', 'getMessages',
+      (b) => build(SupportChatBloc, b.useCase('start'), b.useCase('getMessages'), b.useCase('send'), b.useCase('rate'), b.useCase('answer'), b.methods(), quiet()),
+      (c) => c.add(new LoadSupportChatMessages('s1')), (c) => c.add(new LoadSupportChatMessages('s1'))),
+  ],
+  SupportTicketBloc: [
+    simple('LoadTicketMessages(t1) → LoadTicketMessages(t2)', 'getTicket',
+      (b) => build(SupportTicketBloc, b.useCase('create'), b.useCase('list'), b.useCase('send'), b.methods(), quiet()),
+      (c) => c.add(new LoadTicketMessages('t1')), (c) => c.add(new LoadTicketMessages('t2')), itemOf(0), 't2', (c) => tagIn((c.state as { ticket?: unknown }).ticket)),
+  ],
+  PromoBannersCubit: [
+    race('load(home) → load(wallets)', () => {
+      const board = holding('fetchForSurface');
+      const repository = { cachedForSurface: () => undefined, fetchForSurface: board.fn('fetchForSurface'), recordEvent: async () => {} };
+      const preferences = { getStringList: () => [], setStringList: async () => {}, remove: async () => {} };
+      return { board, container: build(PromoBannersCubit, repository, preferences) };
+    }, (c) => void c.load('home'), (c) => void c.load('wallets'), (call) => [{ id: call.args[0], tag: call.args[0] }], 'wallets',
+    (c) => tagIn((c.state as { banners: unknown }).banners)),
+  ],
+  WalletsBloc: [
+    simple('LoadPaginatedTokens(btc) → LoadPaginatedTokens(eth)', 'getPaginatedTokens', wallets,
+      (c) => c.add(new LoadPaginatedTokens('btc')), (c) => c.add(new LoadPaginatedTokens('eth')),
+      (call) => value({ tokens: [{ tag: (call.args[0] as { search: string }).search }], page: 1, totalPages: 1, totalAssets: 1, hasMore: false }), 'eth',
+      (c) => tagIn((c.state as { paginatedTokens: unknown }).paginatedTokens)),
+    simple('GetDepositAddress(BTC) → GetDepositAddress(ETH)', 'getDepositAddress', wallets,
+      (c) => c.add(new GetDepositAddress('BTC', 'bitcoin')), (c) => c.add(new GetDepositAddress('ETH', 'ethereum')),
+      (call) => value({ tag: (call.args[0] as { asset: string }).asset }), 'ETH', (c) => tagIn((c.state as { depositAddress: unknown }).depositAddress)),
+    simple('LoadTokenNetworks(BTC) → LoadTokenNetworks(ETH)', 'getTokenNetworks', wallets,
+      (c) => c.add(new LoadTokenNetworks('BTC')), (c) => c.add(new LoadTokenNetworks('ETH')), listOf(0), 'ETH',
+      (c) => tagIn((c.state as { tokenNetworks: unknown }).tokenNetworks)),
+  ],
+  MarginBloc: [
+    marginCase('InitializeMargin(cross) → ChangeAccountType(isolated)', 'getAccountInfo',
+      (c) => c.add(new InitializeMargin('cross')), (c) => c.add(new ChangeAccountType('isolated')), 'account',
+      (call) => value({ account: { tag: byType(call) }, collaterals: [], walletBalances: [] })),
+    marginCase('LoadAccountInfo(cross) → LoadAccountInfo(isolated)', 'getAccountInfo',
+      (c) => c.add(new LoadAccountInfo('cross')), (c) => c.add(new LoadAccountInfo('isolated')), 'account',
+      (call) => value({ account: { tag: byType(call) }, collaterals: [], walletBalances: [] })),
+    marginCase('LoadLoans(cross) → ChangeAccountType(isolated)', 'getLoans',
+      (c) => c.add(new LoadLoans('cross')), (c) => c.add(new ChangeAccountType('isolated')), 'loans', (call) => value([{ tag: byType(call) }])),
+    marginCase('LoadMaxBorrowable(USDT) → LoadMaxBorrowable(BTC)', 'getMaxBorrowable',
+      (c) => c.add(new LoadMaxBorrowable('cross', 'USDT', 'BTC')), (c) => c.add(new LoadMaxBorrowable('cross', 'BTC', 'USDT')), 'maxBorrowableResponse',
+      (call) => value({ tag: (call.args[0] as { borrowedAsset: string }).borrowedAsset }), 'BTC'),
+    marginCase('LoadMarginRatio(cross) → LoadMarginRatio(isolated)', 'getMarginRatio',
+      (c) => c.add(new LoadMarginRatio('cross')), (c) => c.add(new LoadMarginRatio('isolated')), 'marginRatioResponse', (call) => value({ tag: byType(call) })),
+    marginCase('LoadRiskScore(cross) → LoadRiskScore(isolated)', 'getRiskScore',
+      (c) => c.add(new LoadRiskScore('cross')), (c) => c.add(new LoadRiskScore('isolated')), 'riskScoreResponse', (call) => value({ tag: byType(call) })),
+    marginCase('LoadDashboard(cross) → LoadDashboard(isolated)', 'getDashboard',
+      (c) => c.add(new LoadDashboard('cross')), (c) => c.add(new LoadDashboard('isolated')), 'dashboard',
+      (call) => value({ tag: byType(call), accountInfo: undefined, collaterals: [], activeLoans: [], walletBalances: [] })),
+    marginCase('LoadSettings(cross) → ChangeAccountType(isolated)', 'getSettings',
+      (c) => c.add(new LoadSettings('cross')), (c) => c.add(new LoadSettings('isolated')), 'settings', (call) => value({ tag: byType(call) })),
+  ],
+};
+Object.assign(CASES, BATCH_TWO);
 
 describe('a list or figure read for a parameter shows the latest asked, not the latest answered', () => {
   for (const [container, cases] of Object.entries(CASES)) {
