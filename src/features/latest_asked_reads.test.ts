@@ -2,11 +2,12 @@ import { describe, expect, it, vi } from 'vitest';
 import { Result } from '@/core/usecases/usecase';
 import { expectLatestAskedWins, Switchboard, type LatestAskedRace, type TakenCall } from '@/core/testing/latest_asked_race';
 import { FakeChannels } from './p2p/presentation/testing/p2p_fixtures';
+import { parameterisedReads } from './latest_asked_reads';
 
 import { P2PAdListBloc } from './p2p/presentation/bloc/p2p_ad_list/p2p_ad_list_bloc';
 import { LoadMoreP2PAds, LoadMyP2PAds, LoadP2PAdDetails, LoadP2PAds } from './p2p/presentation/bloc/p2p_ad_list/p2p_ad_list_event';
 import { P2POrderBloc } from './p2p/presentation/bloc/p2p_order/p2p_order_bloc';
-import { LoadMoreP2POrders, LoadMyP2POrders, LoadP2POrder } from './p2p/presentation/bloc/p2p_order/p2p_order_event';
+import { LoadMoreP2POrders, LoadMyP2POrders, LoadOrderPaymentDetails, LoadP2POrder } from './p2p/presentation/bloc/p2p_order/p2p_order_event';
 import { P2PPaymentBloc } from './p2p/presentation/bloc/p2p_payment/p2p_payment_bloc';
 import { DetectP2PCurrency, GetMarketPrice, LoadP2PPaymentTypes } from './p2p/presentation/bloc/p2p_payment/p2p_payment_event';
 import { P2PChatBloc, LoadP2PChatMessages } from './p2p/presentation/bloc/p2p_chat/p2p_chat_bloc';
@@ -262,6 +263,9 @@ const MORE_CASES: Record<string, Case[]> = {
     simple('LoadP2POrder(a) → LoadP2POrder(b)', 'getOrder',
       (b) => build(P2POrderBloc, b.useCase('x'), b.useCase('getOrder'), b.useCase('getMyOrders'), b.useCase('x'), b.useCase('x'), b.useCase('x'), b.useCase('x'), new FakeChannels(), { getUserId: () => null }),
       (c) => c.add(new LoadP2POrder('a')), (c) => c.add(new LoadP2POrder('b')), itemOf(0), 'b'),
+    simple('LoadOrderPaymentDetails(a) → LoadOrderPaymentDetails(b)', 'details',
+      (b) => build(P2POrderBloc, b.useCase('x'), b.useCase('getOrder'), b.useCase('getMyOrders'), b.useCase('x'), b.useCase('x'), b.useCase('x'), b.useCase('details'), new FakeChannels(), { getUserId: () => null }),
+      (c) => c.add(new LoadOrderPaymentDetails('a')), (c) => c.add(new LoadOrderPaymentDetails('b')), itemOf(0), 'b'),
   ],
   P2PPaymentBloc: [
     simple('LoadP2PPaymentTypes() → LoadP2PPaymentTypes(DE)', 'getTypes',
@@ -496,4 +500,79 @@ describe('a list or figure read for a parameter shows the latest asked, not the 
       });
     });
   }
+});
+
+/**
+ * Reads taken for a parameter that need no race case, and why. Anything else a container reads for a
+ * parameter must be asked by a case above, so a read added later is raced or explained here.
+ */
+const NO_RACE: Record<string, Record<string, string>> = {
+  BotBloc: {
+    LoadBotsEvent: 'its flag only forces a reload of the one list; a load runs at a time',
+    LoadUserExecutionsEvent: 'a fixed page size over every running bot; no choice of the user changes it',
+  },
+  CurrencyBloc: { SelectCurrency: 'selections run one after another in the order asked, so the last asked is applied last' },
+  FuturesBloc: {
+    InitializeFutures: 'reads through LoadAccount and the position and order loads',
+    ChangeLeverage: 'a change sent to the server, not a read',
+    ChangeMarginMode: 'a change sent to the server, not a read',
+    LoadMarkPrice: 'each answer lands under its own symbol',
+    LoadFundingRate: 'each answer lands under its own symbol',
+    SelectSymbol: "market data through its own load events; the pair's leverage is applied only while that pair is shown",
+  },
+  HomeBloc: { LoadHomeDataEvent: 'its flag only forces a reload; nothing is read for a choice' },
+  MarginBloc: { LoadInterestRate: 'each answer lands under its own asset' },
+  MarketBloc: {
+    FilterMarketByTag: 'filters the list held; reads nothing',
+    SearchMarket: "filters the list held; the pages it needs are dropped when the list is replaced",
+    SwitchMarketMode: 'restarts the live stream; reads nothing',
+    LoadUserCurrency: 'one detection at a time, in the order asked',
+  },
+  MarketDetailBloc: { LoadMoreHistoricalCandles: 'one page at a time per series, kept only on the series it was asked for' },
+  OptionsBloc: {
+    InitializeOptions: 'reads through its load events',
+    SelectContract: 'reads through LoadGreeks',
+    SelectExpiration: 'reads through LoadOptionsChain',
+    ChangeOrderSide: 'a field of the order form; reads nothing',
+    ChangeOrderType: 'a field of the order form; reads nothing',
+  },
+  ProfileBloc: { LoadActivityEvent: 'its limit is not sent: every load asks for the same list' },
+  ReferralBloc: {
+    LoadReferralHistoryEvent: 'its page is not sent: every load asks for the same list',
+    LoadCommissionHistoryEvent: 'its page is not sent: every load asks for the same list',
+  },
+  VoucherBloc: { LoadVoucherUsageHistoryEvent: 'its page is not sent: every load asks for the same list' },
+  TradingBloc: {
+    InitializeTrading: 'its answers are applied only while their pair is the one shown',
+    LoadOpenOrders: 'the list also settles pending orders; its answers are those of the pair asked and are merged, not replaced',
+    LoadOrderHistory: 'the list also settles pending orders; see LoadOpenOrders',
+  },
+  WalletsBloc: {
+    SearchTokens: 'reads through LoadPaginatedTokens',
+    ChangeDisplayCurrency: 'a display setting; reads nothing',
+  },
+};
+
+/** The event classes (or "method()") a case asks, from its description. */
+const askedIn = (asks: string) => asks.split('→').map((part) => part.trim().replace(/\(.*$/, '').trim()).map((n) => (/^[a-z]/.test(n) ? `${n}()` : n));
+
+describe('every read taken for a parameter is raced or explained', () => {
+  const reads = parameterisedReads();
+
+  it('finds the containers of every feature', () => {
+    const containers = new Set(reads.map((r) => r.container));
+    for (const known of ['P2PAdListBloc', 'MarketDetailBloc', 'PromoBannersCubit', 'CurrencyBloc']) expect(containers).toContain(known);
+  });
+
+  it.each(reads.map((r) => [`${r.container}.${r.read}`, r] as const))('%s', (_name, r) => {
+    const asked = new Set((CASES[r.container] ?? []).flatMap((c) => askedIn(c.asks)));
+    const reason = NO_RACE[r.container]?.[r.read];
+    expect(asked.has(r.read) || reason !== undefined, `${r.file}: ${r.read} reads for a parameter; race it or say why it needs none`).toBe(true);
+    expect(asked.has(r.read) && reason !== undefined, `${r.read} is both raced and excused`).toBe(false);
+  });
+
+  it('names only reads that exist', () => {
+    const exists = new Set(reads.map((r) => `${r.container}.${r.read}`));
+    for (const [container, byRead] of Object.entries(NO_RACE)) for (const read of Object.keys(byRead)) expect(exists).toContain(`${container}.${read}`);
+  });
 });

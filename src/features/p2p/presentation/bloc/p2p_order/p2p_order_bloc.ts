@@ -137,7 +137,7 @@ export class P2POrderBloc extends Bloc<P2POrderEvent, P2POrderState> {
         (f) => emit(new P2POrderPaymentDetailsError(f.message)),
         (details) => emit(new P2POrderPaymentDetailsLoaded(details)),
       );
-    });
+    }, { transformer: latestAsked() });
   }
 
   /** The order whose channel is followed, if any. */
