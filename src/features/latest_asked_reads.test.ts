@@ -64,6 +64,21 @@ import {
   LoadRiskScore,
   LoadSettings,
 } from './margin/presentation/bloc/margin_event';
+import { FuturesBloc } from './futures/presentation/bloc/futures_bloc';
+import { LoadAccount as LoadFuturesAccount, LoadFuturesCandles, LoadFuturesPairs } from './futures/presentation/bloc/futures_event';
+import { TradingBloc } from './trading/presentation/bloc/trading_bloc';
+import { LoadOrderBook, LoadRecentTrades, LoadTrades } from './trading/presentation/bloc/trading_event';
+import { OptionsBloc } from './options/presentation/bloc/options_bloc';
+import { LoadOptionsChain } from './options/presentation/bloc/options_event';
+import { MarketBloc } from './market/presentation/bloc/market_bloc';
+import { LoadMarketData } from './market/presentation/bloc/market_event';
+import { MarketDetailBloc } from './market/presentation/bloc/market_detail_bloc';
+import { ChangeInterval, InitializeMarketDetail, LoadOrvanCandleData, RefreshCandleData } from './market/presentation/bloc/market_detail_event';
+import { Candle } from './market/domain/entities/candle';
+import { CandleBuilderService } from '@/core/services/candle_builder_service';
+import { CurrencyPreferencesService } from '@/core/services/currency_preferences_service';
+import { UserPreferencesService } from '@/core/services/user_preferences_service';
+import { PreferencesStore } from '@/platform/preferences_store';
 
 type Container = { readonly state: unknown; close(): Promise<void> };
 type Ctor<T> = new (...args: never[]) => T;
@@ -492,6 +507,131 @@ const BATCH_TWO: Record<string, Case[]> = {
 };
 Object.assign(CASES, BATCH_TWO);
 
+/** A repository of the board whose streams never send. */
+const repositoryOf = (board: Switchboard, overrides: Record<string, unknown> = {}) =>
+  new Proxy(
+    {},
+    {
+      get: (_t, key) => {
+        if (typeof key !== 'string' || key === 'then') return undefined;
+        if (key in overrides) return overrides[key];
+        if (key.endsWith('Stream') || key.endsWith('$')) return NEVER;
+        return /^(stream|watch|subscribe)/.test(key) ? () => NEVER : board.fn(key);
+      },
+    },
+  ) as never;
+
+const futures = (board: Switchboard) =>
+  build(FuturesBloc, deps(board), repositoryOf(board), { watchOrderUpdates: () => NEVER }, quiet(), { getUserId: () => null });
+const trading = (board: Switchboard) => build(TradingBloc, deps(board), repositoryOf(board), quiet());
+const options = (board: Switchboard) => build(OptionsBloc, deps(board), repositoryOf(board), quiet(), { addHook: () => () => {} });
+const market = (board: Switchboard) =>
+  build(MarketBloc, new CurrencyPreferencesService(PreferencesStore.memory()), board.useCase('getMarketData'), repositoryOf(board), board.methods(), {
+    whenIdle: (task: () => void) => task(),
+  });
+
+const HOUR = 3_600_000;
+/** `count` closed candles of a series, the last one closing an hour before the fixed clock. */
+function series(symbol: string, interval: string, count: number): Candle[] {
+  return Array.from({ length: count }, (_, i) => {
+    const open = NOW - (count - i + 1) * HOUR;
+    return new Candle({ symbol, interval, openTime: new Date(open), closeTime: new Date(open + HOUR - 1), open: 1, high: 2, low: 0.5, close: 1.5, volume: 1, quoteVolume: 1, tradeCount: 1, isClosed: true });
+  });
+}
+const candlesOf = (call: TakenCall) => {
+  const q = call.args[0] as { symbol: string; interval: string };
+  return value(series(q.symbol, q.interval, q.interval === '1h' ? 3 : 2));
+};
+/** Board of the chart: its first history answers at once, every later one is held. */
+function chartBoard(): Switchboard {
+  let first = true;
+  return new Switchboard((name) => {
+    if (name !== 'getOrvanCandles') return false;
+    if (first) {
+      first = false;
+      return false;
+    }
+    return true;
+  }, (name, args) => (name === 'getOrvanCandles' ? candlesOf({ name, args, release: () => {} }) : failureValue()));
+}
+const failureValue = () => Result.failure(new Error('unused') as never);
+const detail = (board: Switchboard) =>
+  build(MarketDetailBloc, repositoryOf(board), board.useCase('getOrvanCandles'), board.useCase('getTokenInfo'), new UserPreferencesService(PreferencesStore.memory()), new CandleBuilderService(), {
+    retryDelayMs: 0,
+  });
+const chartShows = (c: MarketDetailBloc) => {
+  const s = c.state as { interval?: string; candles?: readonly Candle[] };
+  return s.candles === undefined ? undefined : `${s.interval}:${s.candles.length}:${s.candles[0]?.interval ?? ''}`;
+};
+
+/** The board of the chart case running now. */
+let chart: Switchboard;
+
+const BATCH_THREE: Record<string, Case[]> = {
+  FuturesBloc: [
+    simple('LoadFuturesPairs(perpetual) → LoadFuturesPairs(delivery)', 'getFuturesPairs', futures,
+      (c) => c.add(new LoadFuturesPairs({ category: 'perpetual' })), (c) => c.add(new LoadFuturesPairs({ category: 'delivery' })),
+      (call) => value([{ symbol: 'BTCUSDT', tag: (call.args[0] as { category: string }).category }]), 'delivery',
+      (c) => tagIn((c.state as { futuresPairs: unknown }).futuresPairs)),
+    simple('LoadAccount(USDT) → LoadAccount(USDC)', 'getAccount', futures,
+      (c) => c.add(new LoadFuturesAccount('USDT')), (c) => c.add(new LoadFuturesAccount('USDC')), itemOf(0), 'USDC',
+      (c) => tagIn((c.state as { account: unknown }).account)),
+    simple('LoadFuturesCandles(BTCUSDT) → LoadFuturesCandles(ETHUSDT)', 'getFuturesCandles', futures,
+      (c) => c.add(new LoadFuturesCandles('BTCUSDT')), (c) => c.add(new LoadFuturesCandles('ETHUSDT')),
+      (call) => value([{ tag: (call.args[0] as { symbol: string }).symbol }]), 'ETHUSDT', (c) => tagIn((c.state as { candles: unknown }).candles)),
+  ],
+  TradingBloc: [
+    simple('LoadTrades(BTCUSDT) → LoadTrades(ETHUSDT)', 'getTrades', trading,
+      (c) => c.add(new LoadTrades('BTCUSDT')), (c) => c.add(new LoadTrades('ETHUSDT')),
+      (call) => value([{ tag: (call.args[0] as { symbol: string }).symbol }]), 'ETHUSDT', (c) => tagIn((c.state as { trades: unknown }).trades)),
+    simple('LoadRecentTrades(BTCUSDT) → LoadRecentTrades(ETHUSDT)', 'getRecentTrades', trading,
+      (c) => c.add(new LoadRecentTrades('BTCUSDT')), (c) => c.add(new LoadRecentTrades('ETHUSDT')),
+      (call) => value([{ tag: (call.args[0] as { symbol: string }).symbol }]), 'ETHUSDT', (c) => tagIn((c.state as { recentTrades: unknown }).recentTrades)),
+    simple('LoadOrderBook(BTCUSDT) → LoadOrderBook(ETHUSDT)', 'getOrderBook', trading,
+      (c) => c.add(new LoadOrderBook('BTCUSDT')), (c) => c.add(new LoadOrderBook('ETHUSDT')),
+      (call) => value({ tag: (call.args[0] as { symbol: string }).symbol }), 'ETHUSDT', (c) => tagIn((c.state as { orderBook: unknown }).orderBook)),
+  ],
+  OptionsBloc: [
+    simple('LoadOptionsChain(BTC, Jan) → LoadOptionsChain(BTC, Feb)', 'getChain', options,
+      (c) => c.add(new LoadOptionsChain('BTC', '2026-01-30')), (c) => c.add(new LoadOptionsChain('BTC', '2026-02-27')),
+      (call) => value({ tag: call.args[1] }), '2026-02-27', (c) => tagIn((c.state as { optionsChain: unknown }).optionsChain)),
+  ],
+  MarketBloc: [
+    simple('LoadMarketData(crypto) → LoadMarketData(rwa)', 'getMarketData', market,
+      (c) => c.add(new LoadMarketData('crypto')), (c) => c.add(new LoadMarketData('rwa')),
+      (call) => value({ allTokens: [{ symbol: `${String(call.args[0])}-1`, tag: call.args[0] }], availableTags: [], tokensByTag: new Map(), lastUpdated: new Date(NOW) }), 'rwa',
+      (c) => tagIn((c.state as { allTokens?: unknown }).allTokens)),
+  ],
+  MarketDetailBloc: [
+    race('InitializeMarketDetail(BTCUSDT 1h) → InitializeMarketDetail(BTCUSDT 4h)', () => {
+      const board = holding('getOrvanCandles');
+      return { board, container: detail(board) };
+    }, (c) => c.add(new InitializeMarketDetail('BTCUSDT', '15m')), (c) => c.add(new InitializeMarketDetail('BTCUSDT', '4h')), candlesOf, '4h:2:4h', chartShows),
+    race('RefreshCandleData(1h) → ChangeInterval(4h)', () => {
+      const board = (chart = chartBoard());
+      return { board, container: detail(board) };
+    }, async (c) => {
+      c.add(new InitializeMarketDetail('BTCUSDT', '15m'));
+      await vi.waitFor(() => expect(chartShows(c)).toBe('15m:2:15m'));
+      c.add(new ChangeInterval('1h'));
+      await vi.waitFor(() => expect(chart.calls.length).toBe(1));
+      chart.calls[0]!.release(candlesOf(chart.calls[0]!));
+      chart.calls.shift();
+      await vi.waitFor(() => expect(chartShows(c)).toBe('1h:3:1h'));
+      c.add(RefreshCandleData.instance);
+    }, (c) => c.add(new ChangeInterval('4h')), candlesOf, '4h:2:4h', chartShows),
+    race('LoadOrvanCandleData(1h) → ChangeInterval(4h)', () => {
+      const board = chartBoard();
+      return { board, container: detail(board) };
+    }, async (c) => {
+      c.add(new InitializeMarketDetail('BTCUSDT', '15m'));
+      await vi.waitFor(() => expect(chartShows(c)).toBe('15m:2:15m'));
+      c.add(new LoadOrvanCandleData('BTCUSDT', '1h', 100));
+    }, (c) => c.add(new ChangeInterval('4h')), candlesOf, '4h:2:4h', chartShows),
+  ],
+};
+Object.assign(CASES, BATCH_THREE);
+
 describe('a list or figure read for a parameter shows the latest asked, not the latest answered', () => {
   for (const [container, cases] of Object.entries(CASES)) {
     describe(container, () => {
@@ -531,6 +671,8 @@ const NO_RACE: Record<string, Record<string, string>> = {
   MarketDetailBloc: { LoadMoreHistoricalCandles: 'one page at a time per series, kept only on the series it was asked for' },
   OptionsBloc: {
     InitializeOptions: 'reads through its load events',
+    LoadContracts: 'its list is shown only while its underlying is the one selected, and one underlying has one list',
+    LoadGreeks: 'shown only for the contract selected when they land; a contract has one set of Greeks',
     SelectContract: 'reads through LoadGreeks',
     SelectExpiration: 'reads through LoadOptionsChain',
     ChangeOrderSide: 'a field of the order form; reads nothing',
