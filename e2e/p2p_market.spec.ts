@@ -104,9 +104,15 @@ test('set a nickname, browse ads with filters and a currency, and see a new ad a
     },
   });
   expect(created.status()).toBe(201);
-  await expect(cards).toHaveCount(2);
-  await expect(cards.first().getByTestId('p2p-ad-price')).toHaveText('€59,990.00');
-  await snap(page, 'p2p-market-live-ad');
+  const { data: ad } = (await created.json()) as { data: { id: string } };
+  try {
+    await expect(cards).toHaveCount(2);
+    await expect(cards.first().getByTestId('p2p-ad-price')).toHaveText('€59,990.00');
+    await snap(page, 'p2p-market-live-ad');
+  } finally {
+    // The market is shared by every test of the run: a repeat or a retry starts from the seeded ads.
+    await page.request.delete(`${API}/p2p/ads/${ad.id}`, { headers });
+  }
 });
 
 test('a late answer to the first ads request never replaces the ads of the currency shown', async ({ page }) => {
