@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { Result } from '@/core/usecases/usecase';
 import { expectLatestAskedWins, Switchboard, type LatestAskedRace, type TakenCall } from '@/core/testing/latest_asked_race';
 import { FakeChannels } from './p2p/presentation/testing/p2p_fixtures';
-import { parameterisedReads } from './latest_asked_reads';
+import { parameterisedReads } from '@/core/testing/parameterised_reads';
 
 import { P2PAdListBloc } from './p2p/presentation/bloc/p2p_ad_list/p2p_ad_list_bloc';
 import { LoadMoreP2PAds, LoadMyP2PAds, LoadP2PAdDetails, LoadP2PAds } from './p2p/presentation/bloc/p2p_ad_list/p2p_ad_list_event';

@@ -1,5 +1,6 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 /** Event and method names that read something (a list, a figure, a page) rather than change it. */
 const READ_NAME = /^(Load|Fetch|Get|Search|Filter|Select|Change|Switch|Detect|Initialize|Request)/;
@@ -58,7 +59,7 @@ function importsOf(file: string, source: string, root: string): string[] {
  * name reads and that takes an argument. Containers are the blocs and cubits of every feature's
  * presentation layer and of the app's core.
  */
-export function parameterisedReads(root = resolve(__dirname, '..')): ParameterisedRead[] {
+export function parameterisedReads(root = fileURLToPath(new URL('../..', import.meta.url))): ParameterisedRead[] {
   const files = [
     ...sources(join(root, 'features')).filter((f) => f.includes('/presentation/')),
     ...sources(join(root, 'core', 'bloc')),
