@@ -67,7 +67,7 @@ import {
 import { FuturesBloc } from './futures/presentation/bloc/futures_bloc';
 import { LoadAccount as LoadFuturesAccount, LoadFuturesCandles, LoadFuturesPairs } from './futures/presentation/bloc/futures_event';
 import { TradingBloc } from './trading/presentation/bloc/trading_bloc';
-import { LoadOrderBook, LoadRecentTrades, LoadTrades } from './trading/presentation/bloc/trading_event';
+import { LoadOpenOrders as LoadTradingOpenOrders, LoadOrderBook, LoadOrderHistory, LoadRecentTrades, LoadTrades } from './trading/presentation/bloc/trading_event';
 import { OptionsBloc } from './options/presentation/bloc/options_bloc';
 import { LoadOptionsChain } from './options/presentation/bloc/options_event';
 import { MarketBloc } from './market/presentation/bloc/market_bloc';
@@ -581,6 +581,14 @@ const BATCH_THREE: Record<string, Case[]> = {
       (call) => value([{ tag: (call.args[0] as { symbol: string }).symbol }]), 'ETHUSDT', (c) => tagIn((c.state as { candles: unknown }).candles)),
   ],
   TradingBloc: [
+    simple('LoadOpenOrders(BTCUSDT) → LoadOpenOrders(ETHUSDT)', 'getOpenOrders', trading,
+      (c) => c.add(new LoadTradingOpenOrders('BTCUSDT')), (c) => c.add(new LoadTradingOpenOrders('ETHUSDT')),
+      (call) => value([{ id: `o-${String(call.args[0])}`, symbol: call.args[0], tag: call.args[0], status: 'new' }]), 'ETHUSDT',
+      (c) => tagIn((c.state as { openOrders: unknown }).openOrders)),
+    simple('LoadOrderHistory(BTCUSDT) → LoadOrderHistory(ETHUSDT)', 'getOrderHistory', trading,
+      (c) => c.add(new LoadOrderHistory('BTCUSDT')), (c) => c.add(new LoadOrderHistory('ETHUSDT')),
+      (call) => value([{ id: `h-${(call.args[0] as { symbol: string }).symbol}`, tag: (call.args[0] as { symbol: string }).symbol, status: 'filled' }]), 'ETHUSDT',
+      (c) => tagIn((c.state as { orderHistory: unknown }).orderHistory)),
     simple('LoadTrades(BTCUSDT) → LoadTrades(ETHUSDT)', 'getTrades', trading,
       (c) => c.add(new LoadTrades('BTCUSDT')), (c) => c.add(new LoadTrades('ETHUSDT')),
       (call) => value([{ tag: (call.args[0] as { symbol: string }).symbol }]), 'ETHUSDT', (c) => tagIn((c.state as { trades: unknown }).trades)),
@@ -686,8 +694,6 @@ const NO_RACE: Record<string, Record<string, string>> = {
   VoucherBloc: { LoadVoucherUsageHistoryEvent: 'its page is not sent: every load asks for the same list' },
   TradingBloc: {
     InitializeTrading: 'its answers are applied only while their pair is the one shown',
-    LoadOpenOrders: 'the list also settles pending orders; its answers are those of the pair asked and are merged, not replaced',
-    LoadOrderHistory: 'the list also settles pending orders; see LoadOpenOrders',
   },
   WalletsBloc: {
     SearchTokens: 'reads through LoadPaginatedTokens',
