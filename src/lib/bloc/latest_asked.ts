@@ -18,14 +18,9 @@ export class LatestAsked {
 
   /** Starts an ask; the answer is wanted only while `isLatest` holds (for a Cubit or a helper). */
   ask(): Ask {
-    const n = ++this.#count;
+    this.#count++;
     this.#asked.next();
-    const current = () => this.#count;
-    return {
-      get isLatest() {
-        return n === current();
-      },
-    };
+    return this.current();
   }
 
   /** The latest ask as it stands, without asking again: for a read made on its behalf (its next page). */
