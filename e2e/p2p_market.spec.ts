@@ -104,7 +104,45 @@ test('set a nickname, browse ads with filters and a currency, and see a new ad a
     },
   });
   expect(created.status()).toBe(201);
-  await expect(cards).toHaveCount(2);
-  await expect(cards.first().getByTestId('p2p-ad-price')).toHaveText('€59,990.00');
-  await snap(page, 'p2p-market-live-ad');
+  const { data: ad } = (await created.json()) as { data: { id: string } };
+  try {
+    await expect(cards).toHaveCount(2);
+    await expect(cards.first().getByTestId('p2p-ad-price')).toHaveText('€59,990.00');
+    await snap(page, 'p2p-market-live-ad');
+  } finally {
+    // The market is shared by every test of the run: a repeat or a retry starts from the seeded ads.
+    await page.request.delete(`${API}/p2p/ads/${ad.id}`, { headers });
+  }
+});
+
+test('a late answer to the first ads request never replaces the ads of the currency shown', async ({ page }) => {
+  await signInFresh(page, `p2p-late-${Date.now()}@orvan.test`, 'pro');
+  // The market asks in USD first, then in the currency detected for the profile's country (DE): the
+  // USD answer is held back until long after the EUR one has been shown.
+  let heldUsd = false;
+  await page.route(/\/api\/v1\/p2p\/ads\?/, async (route) => {
+    const url = new URL(route.request().url());
+    if (!heldUsd && url.searchParams.get('fiat_currency') === 'USD') {
+      heldUsd = true;
+      await new Promise((resolve) => setTimeout(resolve, 2_500));
+    }
+    await route.continue();
+  });
+  const lateUsd = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/p2p/ads') && new URL(r.url()).searchParams.get('fiat_currency') === 'USD');
+  await page.goto('/p2p');
+
+  const chip = page.getByTestId('p2p-currency-chip');
+  const prices = page.getByTestId('p2p-market').getByTestId('p2p-ad-card').getByTestId('p2p-ad-price');
+  await expect(chip).toHaveText('EUR');
+  await expect(prices.first()).toHaveText('€0.930000');
+  expect(heldUsd).toBe(true);
+
+  // The USD answer lands now; after it has been taken in, the screen still shows EUR and EUR ads.
+  await lateUsd;
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  expect(await chip.textContent()).toBe('EUR');
+  const shown = await prices.allTextContents();
+  expect(shown.length).toBeGreaterThan(0);
+  for (const price of shown) expect(price.startsWith('€')).toBe(true);
+  await snap(page, 'p2p-market-late-usd-answer');
 });

@@ -13,3 +13,4 @@ export {
   type BlocListenerProps,
   type BlocProviderProps,
 } from './react';
+export { LatestAsked, latestAsked, type Ask } from './latest_asked';

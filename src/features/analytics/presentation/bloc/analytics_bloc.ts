@@ -1,4 +1,4 @@
-import { Bloc } from '@/lib/bloc';
+import { Bloc, LatestAsked } from '@/lib/bloc';
 import type { Result } from '@/core/usecases/usecase';
 import type { AnalyticsRepository } from '../../data/repositories/analytics_repository';
 import type { AnalyticsEvent } from './analytics_event';
@@ -20,6 +20,9 @@ function withPart(parts: readonly AnalyticsPart[], part: AnalyticsPart, failed: 
 
 /** The analytics screen's state: five parts loaded together, two of them re-read by period. */
 export class AnalyticsBloc extends Bloc<AnalyticsEvent, AnalyticsState> {
+  readonly #topTraders = new LatestAsked();
+  readonly #userPnl = new LatestAsked();
+
   constructor(
     private readonly repository: AnalyticsRepository,
     private readonly now: () => number = Date.now,
@@ -48,6 +51,8 @@ export class AnalyticsBloc extends Bloc<AnalyticsEvent, AnalyticsState> {
     // The PnL follows the period the chips show, on the first load and on every refresh.
     const pnlPeriod = this.state.pnlPeriod;
     const startTime = startTimeForPeriod(pnlPeriod, this.now());
+    const tradersAsk = this.#topTraders.ask();
+    const pnlAsk = this.#userPnl.ask();
     const [volume, traders, pairs, stats, pnl] = await Promise.all([
       this.repository.getTradingVolume(),
       this.repository.getTopTraders(tradersPeriod),
@@ -57,8 +62,8 @@ export class AnalyticsBloc extends Bloc<AnalyticsEvent, AnalyticsState> {
     ]);
     const current = this.state;
     // A period picked while the load ran has its own request; this answer is for the old one.
-    const tradersCurrent = current.topTradersPeriod === tradersPeriod;
-    const pnlCurrent = current.pnlPeriod === pnlPeriod;
+    const tradersCurrent = tradersAsk.isLatest;
+    const pnlCurrent = pnlAsk.isLatest;
     let failed = current.failedParts;
     const mark = (part: AnalyticsPart, result: Result<unknown>) => {
       failed = withPart(failed, part, result.isFailure);
@@ -83,16 +88,18 @@ export class AnalyticsBloc extends Bloc<AnalyticsEvent, AnalyticsState> {
 
   async #onLoadTopTraders(event: LoadTopTradersEvent, emit: (s: AnalyticsState) => void): Promise<void> {
     emit(this.state.copyWith({ topTradersPeriod: event.period }));
+    const ask = this.#topTraders.ask();
     const result = await this.repository.getTopTraders(event.period);
-    if (this.state.topTradersPeriod !== event.period) return;
+    if (!ask.isLatest) return;
     this.#applySingle(emit, result, 'topTraders', (topTraders) => ({ topTraders }));
   }
 
   async #onLoadUserPnl(event: LoadUserPnlEvent, emit: (s: AnalyticsState) => void): Promise<void> {
     const startTime = startTimeForPeriod(event.period, this.now());
     emit(this.state.copyWith({ pnlPeriod: event.period }));
+    const ask = this.#userPnl.ask();
     const result = await this.repository.getUserPnl(startTime === undefined ? {} : { startTime });
-    if (this.state.pnlPeriod !== event.period) return;
+    if (!ask.isLatest) return;
     this.#applySingle(emit, result, 'userPnl', (userPnl) => ({ userPnl }));
   }
 

@@ -1,5 +1,5 @@
 import type { Subscription } from 'rxjs';
-import { Bloc, type Emitter } from '@/lib/bloc';
+import { Bloc, latestAsked, type Emitter } from '@/lib/bloc';
 import { Result } from '@/core/usecases/usecase';
 import type {
   BotExecutionEntity,
@@ -78,7 +78,7 @@ export class BotBloc extends Bloc<BotEvent, BotState> {
   constructor(private readonly repository: BotRepository) {
     super(new BotInitial());
     this.on(LoadBotsEvent, (e, emit) => this.#onLoadBots(e, emit));
-    this.on(LoadBotByIdEvent, (e, emit) => this.#onLoadBotById(e, emit));
+    this.on(LoadBotByIdEvent, (e, emit) => this.#onLoadBotById(e, emit), { transformer: latestAsked() });
     this.on(LoadStatisticsEvent, (_e, emit) => this.#onLoadStatistics(emit));
     this.on(RefreshBotsEvent, (_e, emit) => this.#onRefreshBots(emit));
     this.on(CreateBotEvent, (e, emit) =>
@@ -111,8 +111,8 @@ export class BotBloc extends Bloc<BotEvent, BotState> {
     this.on(StopBotEvent, (e, emit) =>
       this.#operation(emit, 'stop', e.botId, 'Bot stopped successfully', () => this.repository.stopBot(e.botId)),
     );
-    this.on(LoadBotPerformanceEvent, (e, emit) => this.#onLoadPerformance(e, emit));
-    this.on(LoadBotExecutionsEvent, (e, emit) => this.#onLoadExecutions(e, emit));
+    this.on(LoadBotPerformanceEvent, (e, emit) => this.#onLoadPerformance(e, emit), { transformer: latestAsked() });
+    this.on(LoadBotExecutionsEvent, (e, emit) => this.#onLoadExecutions(e, emit), { transformer: latestAsked() });
     this.on(LoadUserExecutionsEvent, (e, emit) => this.#onLoadUserExecutions(e, emit));
     this.on(LoadGridLevelsEvent, () => undefined);
     this.on(LoadTemplatesEvent, (_e, emit) => this.#onLoadTemplates(emit));

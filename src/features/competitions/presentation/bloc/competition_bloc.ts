@@ -1,5 +1,5 @@
 import { FailureError } from '@/core/error/failure';
-import { Bloc, type Emitter } from '@/lib/bloc';
+import { Bloc, latestAsked, type Emitter } from '@/lib/bloc';
 import type {
   ClaimPrizeUseCase,
   CreateTeamUseCase,
@@ -110,6 +110,7 @@ export class CompetitionBloc extends Bloc<CompetitionEvent, CompetitionState> {
         const competition = await u.getDetail.call(e.competitionId);
         return new CompetitionDetailLoaded(competition, await u.getStats.call(e.competitionId));
       }),
+      { transformer: latestAsked() },
     );
     this.on(
       LoadUserCompetitionsEvent,
@@ -122,6 +123,7 @@ export class CompetitionBloc extends Bloc<CompetitionEvent, CompetitionState> {
     this.on(
       LoadLeaderboardEvent,
       step(async (e) => new LeaderboardLoaded(await u.getLeaderboard.call(e.competitionId, e.limit, e.offset))),
+      { transformer: latestAsked() },
     );
     this.on(
       LoadUserPrizesEvent,

@@ -1,6 +1,6 @@
 import { NetworkFailure, ServerFailure, type Failure } from '@/core/error/failure';
 import type { Result } from '@/core/usecases/usecase';
-import { Bloc, type Emitter } from '@/lib/bloc';
+import { Bloc, latestAsked, type Emitter } from '@/lib/bloc';
 import { decimalText } from '../../data/repositories/copy_trading_repository_impl';
 import type { LimitText } from '../../domain/repositories/copy_trading_repository';
 import {
@@ -117,12 +117,15 @@ export class CopyTradingBloc extends Bloc<CopyTradingEvent, CopyTradingState> {
     super(CopyTradingInitial.instance);
     this.on(LoadLeadTradersEvent, (e, emit) =>
       this.run(e, emit, () => getLeadTraders.call(new GetLeadTradersParams()), (v) => new LeadTradersLoaded(v)),
+      { transformer: latestAsked() },
     );
     this.on(LoadLeadTraderDetailsEvent, (e, emit) =>
       this.run(e, emit, () => getLeadTraderDetails.call(new GetLeadTraderDetailsParams(e.traderId)), (v) => new LeadTraderDetailsLoaded(v)),
+      { transformer: latestAsked() },
     );
     this.on(LoadLeadTraderRankingsEvent, (e, emit) =>
       this.run(e, emit, () => getLeadTraderRankings.call(new GetLeadTraderRankingsParams(e.period, e.limit)), (v) => new LeadTraderRankingsLoaded(v)),
+      { transformer: latestAsked() },
     );
     this.on(LoadLeadTraderDailyStatsEvent, (e, emit) => this.run(e, emit, () => getLeadTraderDailyStats.call(), () => CopyTradingInitial.instance));
     this.on(ApplyAsLeadTraderEvent, (e, emit) =>
@@ -189,6 +192,7 @@ export class CopyTradingBloc extends Bloc<CopyTradingEvent, CopyTradingState> {
     this.on(LoadMySubscriptionsEvent, (e, emit) => this.run(e, emit, () => getMySubscriptions.call(), (v) => new MySubscriptionsLoaded(v)));
     this.on(LoadSubscriptionDetailsEvent, (e, emit) =>
       this.run(e, emit, () => getSubscriptionDetails.call({ subscriptionId: e.subscriptionId }), (v) => new SubscriptionDetailsLoaded(v)),
+      { transformer: latestAsked() },
     );
     this.on(UpdateSubscriptionEvent, (e, emit) =>
       this.once(`update:${e.subscriptionId}`, () =>
@@ -220,10 +224,12 @@ export class CopyTradingBloc extends Bloc<CopyTradingEvent, CopyTradingState> {
     this.on(ResumeSubscriptionEvent, (e, emit) => this.run(e, emit, () => resumeSubscription.call(), () => CopyTradingInitial.instance));
     this.on(LoadCopyTradeHistoryEvent, (e, emit) =>
       this.run(e, emit, () => getCopyTradeHistory.call(new GetCopyTradeHistoryParams()), (v) => new CopyTradeHistoryLoaded(v)),
+      { transformer: latestAsked() },
     );
     this.on(LoadFollowerPerformanceEvent, (e, emit) => this.run(e, emit, () => getFollowerPerformance.call(), (v) => new FollowerPerformanceLoaded(v)));
     this.on(LoadProfitSharingHistoryEvent, (e, emit) =>
       this.run(e, emit, () => getProfitSharingHistory.call({}), (v) => new ProfitSharingHistoryLoaded(v)),
+      { transformer: latestAsked() },
     );
     this.on(ResetCopyTradingStateEvent, (_e, emit) => emit(CopyTradingInitial.instance));
   }

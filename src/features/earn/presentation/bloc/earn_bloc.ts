@@ -1,5 +1,5 @@
 import type { Subscription } from 'rxjs';
-import { Bloc, type Emitter } from '@/lib/bloc';
+import { Bloc, latestAsked, type Emitter } from '@/lib/bloc';
 import { LoadWalletOverview } from '@/features/wallets/presentation/bloc/wallets_event';
 import { EarnStatus, type StakingPositionModel } from '../../data/models/earn_models';
 import type { EarnRepository } from '../../domain/repositories/earn_repository';
@@ -52,7 +52,7 @@ export class EarnBloc extends Bloc<EarnEvent, EarnState> {
     this.on(RedeemEvent, (e, emit) => this.onRedeem(e, emit));
     this.on(ToggleAutoSubscribeEvent, (e, emit) => this.onToggleAutoSubscribe(e, emit));
     this.on(ClaimRewardsEvent, (e, emit) => this.onClaim(e, emit));
-    this.on(LoadHistoryEvent, (e, emit) => this.onLoadHistory(e, emit));
+    this.on(LoadHistoryEvent, (e, emit) => this.onLoadHistory(e, emit), { transformer: latestAsked() });
     this.on(LoadStatsEvent, (_e, emit) => this.onLoadStats(emit));
     this.on(ClearErrorEvent, (_e, emit) => emit(this.state.copyWith({ successMessage: this.state.successMessage })));
     this.on(ClearSuccessEvent, (_e, emit) => emit(this.state.copyWith({ errorMessage: this.state.errorMessage })));

@@ -10,7 +10,7 @@ import {
   type Failure,
 } from '@/core/error/failure';
 import type { Result } from '@/core/usecases/usecase';
-import { Bloc, type Emitter } from '@/lib/bloc';
+import { Bloc, latestAsked, type Emitter } from '@/lib/bloc';
 import type {
   CreateBuyOrderUseCase,
   CreateDirectBuyUseCase,
@@ -79,6 +79,7 @@ export class FiatRampBloc extends Bloc<FiatRampEvent, FiatRampState> {
             ? new FiatRampError('No sell quotes available. Please try a different amount.')
             : new SellQuotesLoaded([...quotes].sort((a, b) => a.totalFee - b.totalFee)),
       ),
+      { transformer: latestAsked() },
     );
     this.on(CreateDirectBuy, (e, emit) =>
       this.run(
@@ -108,8 +109,11 @@ export class FiatRampBloc extends Bloc<FiatRampEvent, FiatRampState> {
         () => useCases.getTransactions.call(e.provider, e.status),
         (list) => new TransactionsLoaded([...list].sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime())),
       ),
+      { transformer: latestAsked() },
     );
-    this.on(LoadTransaction, (e, emit) => this.run(emit, () => useCases.getTransaction.call(e.transactionId), (t) => new TransactionLoaded(t)));
+    this.on(LoadTransaction, (e, emit) => this.run(emit, () => useCases.getTransaction.call(e.transactionId), (t) => new TransactionLoaded(t)), {
+      transformer: latestAsked(),
+    });
   }
 
   private async run<T>(emit: Emitter<FiatRampState>, call: () => Promise<Result<T>>, done: (value: T) => FiatRampState): Promise<void> {

@@ -4,7 +4,7 @@ import { FuturesMoneyAction } from '../../domain/entities/futures_money_actions'
 import { PendingConfirmationFailure, type Failure } from '@/core/error/failure';
 import type { Result } from '@/core/usecases/usecase';
 import { AppLogger } from '@/core/utils/app_logger';
-import { Bloc, type Emitter, type HandlerContext } from '@/lib/bloc';
+import { Bloc, latestAsked, type Emitter, type HandlerContext } from '@/lib/bloc';
 import type { TradingRepository } from '@/features/trading/domain/repositories/trading_repository';
 import { FundingRate } from '../../domain/entities/funding_rate';
 import { FuturesOrderBook } from '../../domain/entities/futures_order_book';
@@ -138,8 +138,8 @@ export class FuturesBloc extends Bloc<FuturesEvent, FuturesState> {
     this.throttleMs = options.orderBookThrottleMs ?? ORDER_BOOK_THROTTLE_MS;
     this.scheduler = options.scheduler ?? asyncScheduler;
     this.on(InitializeFutures, (e, emit) => this.onInitialize(e, emit));
-    this.on(LoadFuturesPairs, (e, emit) => this.onLoadPairs(e, emit));
-    this.on(LoadAccount, (e, emit) => this.onLoadAccount(e, emit));
+    this.on(LoadFuturesPairs, (e, emit) => this.onLoadPairs(e, emit), { transformer: latestAsked() });
+    this.on(LoadAccount, (e, emit) => this.onLoadAccount(e, emit), { transformer: latestAsked() });
     this.on(LoadPositions, (_e, emit) =>
       this.request(emit, 'isLoadingPositions', this.u.getPositions.call(), (positions) => ({ positions })),
     );
@@ -166,7 +166,7 @@ export class FuturesBloc extends Bloc<FuturesEvent, FuturesState> {
     this.on(SubscribeToOrderBook, (e, emit) => this.onSubscribeToOrderBook(e, emit));
     this.on(OrderBookUpdateReceived, (e, emit) => this.onOrderBookUpdate(e, emit));
     this.on(LoadFundingRate, (e, emit) => this.onLoadFundingRate(e, emit));
-    this.on(LoadFuturesCandles, (e, emit) => this.onLoadCandles(e, emit));
+    this.on(LoadFuturesCandles, (e, emit) => this.onLoadCandles(e, emit), { transformer: latestAsked() });
     this.on(SelectSymbol, (e, emit, run) => this.onSelectSymbol(e, emit, run));
     this.on(ClearError, (_e, emit) => emit(this.state.copyWith({ clearError: true })));
     this.on(SubscribeToFuturesUpdates, () => this.onSubscribeToFuturesUpdates());

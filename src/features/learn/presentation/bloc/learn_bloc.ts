@@ -1,4 +1,4 @@
-import { Bloc, type Emitter } from '@/lib/bloc';
+import { Bloc, latestAsked, type Emitter } from '@/lib/bloc';
 import { Equatable } from '@/lib/equality';
 import type {
   CourseDetailEntity,
@@ -249,6 +249,7 @@ export class LearnBloc extends Bloc<LearnEvent, LearnState> {
         () => getCoursesByCategory.call(e.category),
         (c) => new CoursesLoaded(c, e.category),
       ),
+      { transformer: latestAsked() },
     );
     this.on(LoadCourseDetailEvent, (e, emit) =>
       run(
@@ -257,6 +258,7 @@ export class LearnBloc extends Bloc<LearnEvent, LearnState> {
         () => getCourseDetail.call(e.courseId),
         (d) => new CourseDetailLoaded(d),
       ),
+      { transformer: latestAsked() },
     );
     this.on(StartCourseEvent, (e, emit) =>
       run(
@@ -273,6 +275,7 @@ export class LearnBloc extends Bloc<LearnEvent, LearnState> {
         () => getLesson.call(e.courseId, e.lessonId),
         (l) => new LessonLoaded(l),
       ),
+      { transformer: latestAsked() },
     );
     this.on(CompleteLessonEvent, (e, emit) =>
       run(
@@ -297,6 +300,7 @@ export class LearnBloc extends Bloc<LearnEvent, LearnState> {
         () => getQuizQuestions.call(e.courseId),
         (q) => new QuizQuestionsLoaded(q),
       ),
+      { transformer: latestAsked() },
     );
     this.on(SubmitQuizEvent, (e, emit) =>
       run(

@@ -1,5 +1,5 @@
 import type { Subscription } from 'rxjs';
-import { Bloc, type Emitter } from '@/lib/bloc';
+import { Bloc, LatestAsked, type Emitter } from '@/lib/bloc';
 import type { WebSocketManager } from '@/core/network/websocket_client/websocket_manager';
 import type { UserPreferencesService } from '@/core/services/user_preferences_service';
 import { Logger } from '@/core/utils/app_logger';
@@ -79,6 +79,16 @@ const BALANCE_STREAM = 'user.balance';
 export class MarginBloc extends Bloc<MarginEvent, MarginState> {
   private readonly log = new Logger('[MarginBloc]');
   private balance: { userId: string; subscription: Subscription } | undefined;
+  /** Each part read for an account type; a change of type supersedes every read of the old one. */
+  readonly #reads = {
+    account: new LatestAsked(),
+    loans: new LatestAsked(),
+    marginRatio: new LatestAsked(),
+    riskScore: new LatestAsked(),
+    dashboard: new LatestAsked(),
+    settings: new LatestAsked(),
+    maxBorrowable: new LatestAsked(),
+  };
 
   constructor(private readonly deps: MarginBlocDeps) {
     super(new MarginState({ accountType: deps.preferences.getMarginType(), leverage: deps.preferences.getMarginLeverage() }));
@@ -107,14 +117,18 @@ export class MarginBloc extends Bloc<MarginEvent, MarginState> {
     this.on(LoadInterestRate, (e, emit) => this.onLoadInterestRate(e, emit));
     this.on(LoadIsolatedAccounts, (_e, emit) => this.onLoadIsolatedAccounts(emit));
     this.on(LoadMarginRatio, async (e, emit) => {
+      const ask = this.#reads.marginRatio.ask();
       const result = await this.deps.getMarginRatio.call({ accountType: e.accountType, symbol: this.symbolFor(e.accountType, e.symbol) });
+      if (!ask.isLatest) return;
       result.match(
         () => undefined,
         (value) => this.put(emit, { marginRatioResponse: value }),
       );
     });
     this.on(LoadRiskScore, async (e, emit) => {
+      const ask = this.#reads.riskScore.ask();
       const result = await this.deps.getRiskScore.call({ accountType: e.accountType, symbol: this.symbolFor(e.accountType, e.symbol) });
+      if (!ask.isLatest) return;
       result.match(
         () => undefined,
         (value) => this.put(emit, { riskScoreResponse: value }),
@@ -122,7 +136,9 @@ export class MarginBloc extends Bloc<MarginEvent, MarginState> {
     });
     this.on(LoadDashboard, (e, emit) => this.onLoadDashboard(e, emit));
     this.on(LoadSettings, async (e, emit) => {
+      const ask = this.#reads.settings.ask();
       const result = await this.deps.getSettings.call({ accountType: e.accountType, symbol: this.symbolFor(e.accountType, e.symbol) });
+      if (!ask.isLatest) return;
       result.match(
         (f) => this.put(emit, { status: MarginStatus.error, errorMessage: f.message }),
         (settings) => this.put(emit, { status: MarginStatus.success, settings }),
@@ -143,6 +159,10 @@ export class MarginBloc extends Bloc<MarginEvent, MarginState> {
       );
     });
     this.on(StartMarginBalanceUpdates, (e) => this.onStartBalanceUpdates(e));
+  }
+
+  private supersedeReads(): void {
+    for (const slot of Object.values(this.#reads)) slot.ask();
   }
 
   private put(emit: Emitter<MarginState>, changes: MarginStateChanges): void {
@@ -168,7 +188,9 @@ export class MarginBloc extends Bloc<MarginEvent, MarginState> {
   }
 
   private async loadAccountInfo(accountType: string, emit: Emitter<MarginState>): Promise<void> {
+    const ask = this.#reads.account.ask();
     const result = await this.deps.getAccountInfo.call({ accountType, symbol: this.symbolFor(accountType) });
+    if (!ask.isLatest) return;
     result.match(
       (f) => this.put(emit, { status: MarginStatus.error, errorMessage: f.message }),
       (r) => this.put(emit, { status: MarginStatus.success, account: r.account, collaterals: r.collaterals, walletBalances: r.walletBalances }),
@@ -176,7 +198,9 @@ export class MarginBloc extends Bloc<MarginEvent, MarginState> {
   }
 
   private async loadLoans(accountType: string, emit: Emitter<MarginState>): Promise<void> {
+    const ask = this.#reads.loans.ask();
     const result = await this.deps.getLoans.call({ accountType });
+    if (!ask.isLatest) return;
     result.match(
       (f) => this.put(emit, { status: MarginStatus.error, errorMessage: f.message }),
       (loans) => this.put(emit, { status: MarginStatus.success, loans }),
@@ -184,6 +208,7 @@ export class MarginBloc extends Bloc<MarginEvent, MarginState> {
   }
 
   private async onInitialize(e: InitializeMargin, emit: Emitter<MarginState>): Promise<void> {
+    this.supersedeReads();
     const leverage = await this.clampLeverageFor(e.accountType);
     this.put(emit, {
       accountType: e.accountType,
@@ -254,6 +279,7 @@ export class MarginBloc extends Bloc<MarginEvent, MarginState> {
   }
 
   private async onChangeAccountType(e: ChangeAccountType, emit: Emitter<MarginState>): Promise<void> {
+    this.supersedeReads();
     const leverage = await this.clampLeverageFor(e.accountType);
     // The previous type's account and loans go at once, so nothing of it shows under the new type.
     this.put(emit, {
@@ -273,12 +299,14 @@ export class MarginBloc extends Bloc<MarginEvent, MarginState> {
   }
 
   private async onLoadMaxBorrowable(e: LoadMaxBorrowable, emit: Emitter<MarginState>): Promise<void> {
+    const ask = this.#reads.maxBorrowable.ask();
     const result = await this.deps.getMaxBorrowable.call({
       accountType: e.accountType,
       borrowedAsset: e.borrowedAsset,
       collateralAsset: e.collateralAsset,
       symbol: this.symbolFor(e.accountType, e.symbol),
     });
+    if (!ask.isLatest) return;
     result.match(
       (f) => this.log.w(`max borrowable: ${f.message}`),
       (value) => this.put(emit, { maxBorrowableResponse: value }),
@@ -311,7 +339,9 @@ export class MarginBloc extends Bloc<MarginEvent, MarginState> {
 
   private async onLoadDashboard(e: LoadDashboard, emit: Emitter<MarginState>): Promise<void> {
     this.put(emit, { status: MarginStatus.loading });
+    const ask = this.#reads.dashboard.ask();
     const result = await this.deps.getDashboard.call({ accountType: e.accountType, symbol: e.symbol });
+    if (!ask.isLatest) return;
     result.match(
       (f) => this.put(emit, { status: MarginStatus.error, errorMessage: f.message }),
       (d) =>

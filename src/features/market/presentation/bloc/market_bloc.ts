@@ -4,7 +4,7 @@ import { NoParams } from '@/core/usecases/usecase';
 import { AppLogger } from '@/core/utils/app_logger';
 import { whenIdle } from '@/core/utils/when_idle';
 import type { P2PRepository } from '@/features/p2p/domain/repositories/p2p_repository';
-import { Bloc, type Emitter } from '@/lib/bloc';
+import { Bloc, LatestAsked, type Emitter } from '@/lib/bloc';
 import { MarketData } from '../../domain/entities/market_data';
 import type { MarketToken } from '../../domain/entities/market_token';
 import type { MarketRepository } from '../../domain/repositories/market_repository';
@@ -59,6 +59,7 @@ export class MarketBloc extends Bloc<MarketEvent, MarketState> {
   private page = 1;
   /** Counts the fresh lists shown, so a page answer for a replaced list is not appended to the new one. */
   private listGeneration = 0;
+  readonly #list = new LatestAsked();
   private detection: { country: string; result: Promise<DisplayCurrency | undefined> } | undefined;
   // The last currency a detection here stored, told apart from a choice the user stored meanwhile.
   private detectedStore: DisplayCurrency | undefined;
@@ -160,8 +161,9 @@ export class MarketBloc extends Bloc<MarketEvent, MarketState> {
     const changed = type !== this.typeFilter;
     this.typeFilter = type;
     if (changed) this.page = 1;
-    // A newer load for another type owns the list from then on.
-    const stillWanted = () => this.typeFilter === type;
+    // A newer load owns the list from then on.
+    const ask = this.#list.ask();
+    const stillWanted = () => ask.isLatest;
 
     const shown = this.state;
     const onShow = !changed && shown instanceof MarketLoaded && shown.allTokens.length > 0;

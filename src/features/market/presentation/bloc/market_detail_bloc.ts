@@ -4,7 +4,7 @@ import type { UserPreferencesService } from '@/core/services/user_preferences_se
 import type { Result } from '@/core/usecases/usecase';
 import { realTimers, type Timers } from '@/core/network/websocket_client/timers';
 import { AppLogger } from '@/core/utils/app_logger';
-import { Bloc, type Emitter } from '@/lib/bloc';
+import { Bloc, LatestAsked, type Emitter } from '@/lib/bloc';
 import type { Candle } from '../../domain/entities/candle';
 import type { MarketToken } from '../../domain/entities/market_token';
 import type { MarketRepository, Ticker24hMap } from '../../domain/repositories/market_repository';
@@ -108,6 +108,8 @@ export class MarketDetailBloc extends Bloc<MarketDetailEvent, MarketDetailState>
   private readonly _candles: CandleBuilderService;
   /** Bumped by every initialisation, so answers for an earlier market are dropped. */
   private _generation = 0;
+  /** The chart's history: a later load, refresh or interval supersedes an earlier one still on its way. */
+  readonly #series = new LatestAsked();
   /** Keys (symbol and interval) whose history reached the market's first candle. */
   private readonly _historyComplete = new Set<string>();
   private readonly _loadingOlder = new Set<string>();
@@ -182,6 +184,7 @@ export class MarketDetailBloc extends Bloc<MarketDetailEvent, MarketDetailState>
     this._lastInitialization = e;
     this._marketType = e.mode.toLowerCase() === 'futures' ? 'futures' : 'spot';
     const generation = ++this._generation;
+    this.#series.ask();
     this._dayOpen = undefined;
     this._stopTicker();
     this._candleCache.clear();
@@ -398,6 +401,7 @@ export class MarketDetailBloc extends Bloc<MarketDetailEvent, MarketDetailState>
     const s = this.state;
     if (!(s instanceof MarketDetailLoaded)) return;
     const generation = this._generation;
+    const ask = this.#series.ask();
     const symbol = s.symbol;
     const interval = e.interval;
     const key = candleKey(symbol, interval);
@@ -419,7 +423,7 @@ export class MarketDetailBloc extends Bloc<MarketDetailEvent, MarketDetailState>
     const history = answer.valueOrUndefined;
     if (history === undefined) {
       AppLogger.e(`❌ Load failed: ${message(answer)}`);
-      if (this.state instanceof MarketDetailLoaded && this.state.interval === interval) {
+      if (ask.isLatest && this.state instanceof MarketDetailLoaded && this.state.interval === interval) {
         emit(this.state.copyWith({ isLoadingMoreCandles: false }));
       }
       return;
@@ -431,7 +435,8 @@ export class MarketDetailBloc extends Bloc<MarketDetailEvent, MarketDetailState>
       this._candleCache.delete(this._candleCache.keys().next().value!);
     }
     const now = this.state;
-    if (now instanceof MarketDetailLoaded && now.symbol === symbol && now.interval === interval) {
+    // Kept for a later switch back, but shown only if no later load or interval was asked meanwhile.
+    if (ask.isLatest && now instanceof MarketDetailLoaded && now.symbol === symbol && now.interval === interval) {
       emit(now.copyWith({ candles, isLoadingMoreCandles: false }));
     } else {
       AppLogger.d('⏭️ Interval changed during load, skipping update');
@@ -486,8 +491,9 @@ export class MarketDetailBloc extends Bloc<MarketDetailEvent, MarketDetailState>
   private async _onLoadCandles(e: LoadOrvanCandleData, emit: Emitter<MarketDetailState>): Promise<void> {
     if (!(this.state instanceof MarketDetailLoaded)) emit(new MarketDetailLoading());
     const generation = this._generation;
+    const ask = this.#series.ask();
     const answer = await this.getOrvanCandles.call(this._params(e.symbol, e.interval, e.limit));
-    if (generation !== this._generation || this.isClosed) return;
+    if (generation !== this._generation || this.isClosed || !ask.isLatest) return;
     const history = answer.valueOrUndefined;
     if (history === undefined) {
       emit(new MarketDetailError(message(answer)));

@@ -1,4 +1,4 @@
-import { Bloc } from '@/lib/bloc';
+import { Bloc, latestAsked } from '@/lib/bloc';
 import type { Failure } from '@/core/error/failure';
 import type { Result } from '@/core/usecases/usecase';
 import { Logger } from '@/core/utils/app_logger';
@@ -138,7 +138,7 @@ export class NotificationBloc extends Bloc<NotificationEvent, NotificationState>
       const count = await d.getUnreadCount.call();
       if (run.isCancelled) return;
       emit(new NotificationsLoaded(list, count.valueOrUndefined ?? 0));
-    });
+    }, { transformer: latestAsked() });
     this.on(MarkAllNotificationsAsReadEvent, (e, emit) =>
       step(
         () => d.repository.markAllAsRead(),
@@ -198,7 +198,7 @@ export class NotificationBloc extends Bloc<NotificationEvent, NotificationState>
           state: new PriceAlertsLoaded(alerts),
         }),
       )(e, emit);
-    });
+    }, { transformer: latestAsked() });
     this.on(DeletePriceAlertEvent, (e, emit) =>
       step(
         () => d.deletePriceAlert.call(e.alertId),

@@ -2,7 +2,7 @@ import type { Subscription } from 'rxjs';
 import { AppLifecycleCoordinator } from '@/core/services/app_lifecycle_coordinator';
 import type { Result } from '@/core/usecases/usecase';
 import { Logger } from '@/core/utils/app_logger';
-import { Bloc, type Emitter } from '@/lib/bloc';
+import { Bloc, LatestAsked, latestAsked, type Emitter } from '@/lib/bloc';
 import type { OrvanMarketWebSocketService } from '@/services/websocket/orvan_market_websocket_service';
 import type { OptionsRepository } from '../../domain/repositories/options_repository';
 import type {
@@ -94,8 +94,8 @@ export class OptionsBloc extends Bloc<OptionsEvent, OptionsState> {
   private removeLifecycleHook: (() => void) | undefined;
   private tickerSubscription: Subscription | undefined;
   private tickerSymbol: string | undefined;
-  /** The chain the user asked for last; an answer for any other is stale and dropped. */
-  private wantedChain: string | undefined;
+  /** The chain the user asked for last; an answer to an earlier ask is stale and dropped. */
+  readonly #chain = new LatestAsked();
 
   constructor(
     private readonly useCases: OptionsUseCases,
@@ -170,7 +170,7 @@ export class OptionsBloc extends Bloc<OptionsEvent, OptionsState> {
     this.on(ClosePosition, (e, emit) =>
       this.command(e, emit, 'isClosingPosition', () => this.useCases.closePosition.call(e.positionId), [new LoadPositions(), new LoadAccount()]),
     );
-    this.on(LoadGreeks, (e, emit) => this.onLoadGreeks(e, emit));
+    this.on(LoadGreeks, (e, emit) => this.onLoadGreeks(e, emit), { transformer: latestAsked() });
     this.on(PositionsUpdated, (e, emit) => emit(this.state.copyWith({ positions: [...e.positions] })));
     this.on(OrdersUpdated, (e, emit) =>
       emit(this.state.copyWith({ orders: [...e.orders], openOrders: e.orders.filter((o) => o.isOpen) })),
@@ -267,8 +267,7 @@ export class OptionsBloc extends Bloc<OptionsEvent, OptionsState> {
 
   private async onLoadOptionsChain(event: LoadOptionsChain, emit: Emitter<OptionsState>): Promise<void> {
     const switching = event.underlying !== this.state.selectedUnderlying;
-    const key = chainKey(event.underlying, event.expiration);
-    this.wantedChain = key;
+    const ask = this.#chain.ask();
     emit(
       this.state.copyWith({
         isLoadingChain: true,
@@ -281,7 +280,7 @@ export class OptionsBloc extends Bloc<OptionsEvent, OptionsState> {
     this.subscribeUnderlyingTicker(event.underlying);
     const result = await this.useCases.getChain.call(event.underlying, event.expiration);
     // A later request owns the loading flag and the chain shown; this answer is stale.
-    if (this.wantedChain !== key) return;
+    if (!ask.isLatest) return;
     result.match(
       (failure) => emit(this.state.copyWith({ isLoadingChain: false, errorMessage: failure.message })),
       (chain) => emit(this.state.copyWith({ isLoadingChain: false, optionsChain: chain })),
@@ -293,13 +292,14 @@ export class OptionsBloc extends Bloc<OptionsEvent, OptionsState> {
     if (underlying === '') return;
     const expiration = this.state.selectedExpiration?.datePart;
     const key = chainKey(underlying, expiration);
+    const asked = this.#chain.current();
     const result = await this.useCases.getChain.call(underlying, expiration);
     result.match(
       () => undefined,
       (chain) => {
         // Applied only while it is still the chain on screen and no other one has been asked for.
         const shown = chainKey(this.state.selectedUnderlying, this.state.selectedExpiration?.datePart);
-        if (shown === key && (this.wantedChain === undefined || this.wantedChain === key)) {
+        if (shown === key && asked.isLatest) {
           emit(this.state.copyWith({ optionsChain: chain }));
         }
       },

@@ -63,7 +63,7 @@ describe('ProfileBloc', () => {
     expect(await statesOf(bloc, [new RevokeSessionEvent('s1')], 2)).toEqual([new ProfileLoading(), new SessionRevoked('Gone: s1')]);
   });
 
-  it('reports overlapping requests in the order their answers arrive', async () => {
+  it('shows the list asked last: a late answer to an earlier request is dropped', async () => {
     let releaseFirst!: () => void;
     const firstGate = new Promise<void>((r) => (releaseFirst = r));
     let call = 0;
@@ -78,11 +78,13 @@ describe('ProfileBloc', () => {
         },
       }),
     );
-    const states = statesOf(bloc, [new LoadWhitelistEvent('BTC'), new LoadWhitelistEvent()], 3);
-    await new Promise((r) => setTimeout(r, 0));
-    releaseFirst();
+    const states = statesOf(bloc, [new LoadWhitelistEvent('BTC'), new LoadWhitelistEvent()], 2);
     // The second loading state equals the first and is dropped.
-    expect(await states).toEqual([new ProfileLoading(), new WhitelistLoaded([]), new WhitelistLoaded([address('old')])]);
+    expect(await states).toEqual([new ProfileLoading(), new WhitelistLoaded([])]);
+    releaseFirst();
+    await firstGate;
+    await new Promise((r) => setTimeout(r, 0));
+    expect(bloc.state).toEqual(new WhitelistLoaded([]));
   });
 
   it('gives two containers nothing in common', async () => {

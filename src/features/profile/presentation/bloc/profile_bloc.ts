@@ -1,4 +1,4 @@
-import { Bloc, type Emitter } from '@/lib/bloc';
+import { Bloc, latestAsked, type Emitter } from '@/lib/bloc';
 import { NetworkFailure, TimeoutFailure, type Failure } from '@/core/error/failure';
 import type { Result } from '@/core/usecases/usecase';
 import type { ProfileRepository } from '../../domain/repositories/profile_repository';
@@ -107,7 +107,9 @@ export class ProfileBloc extends Bloc<ProfileEvent, ProfileState> {
     this.on(LoadActiveSessionsEvent, (_e, emit) => this.run(emit, this.d.getActiveSessions.call(), (list) => new SessionsLoaded(list)));
     this.on(RevokeSessionEvent, (e, emit) => this.run(emit, this.d.revokeSession.call(e.sessionId), (m) => new SessionRevoked(m)));
     this.on(RevokeAllSessionsEvent, (_e, emit) => this.run(emit, this.d.revokeAllSessions.call(), () => new AllSessionsRevoked()));
-    this.on(LoadWhitelistEvent, (e, emit) => this.run(emit, this.d.getWhitelist.call(e.asset), (list) => new WhitelistLoaded(list)));
+    this.on(LoadWhitelistEvent, (e, emit) => this.run(emit, this.d.getWhitelist.call(e.asset), (list) => new WhitelistLoaded(list)), {
+      transformer: latestAsked(),
+    });
     this.on(AddWhitelistAddressEvent, (e, emit) =>
       this.run(
         emit,

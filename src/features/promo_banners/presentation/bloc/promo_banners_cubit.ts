@@ -1,5 +1,5 @@
 import { Subject, type Subscription } from 'rxjs';
-import { Cubit } from '@/lib/bloc';
+import { Cubit, LatestAsked } from '@/lib/bloc';
 import type { PreferencesStore } from '@/platform/preferences_store';
 import type { PromoBannersRepository } from '../../data/repositories/promo_banners_repository';
 import { PromoBannersState, PromoBannersStatus } from './promo_banners_state';
@@ -21,6 +21,8 @@ function loadDismissed(preferences: PreferencesStore): Set<string> {
 /** The state of one promo-banner placement; dismissals are kept across launches. */
 export class PromoBannersCubit extends Cubit<PromoBannersState> {
   readonly #restore: Subscription;
+  /** The surface asked last; banners answered for an earlier ask are dropped. */
+  readonly #surface = new LatestAsked();
 
   constructor(
     private readonly repository: PromoBannersRepository,
@@ -43,6 +45,7 @@ export class PromoBannersCubit extends Cubit<PromoBannersState> {
   async load(surface: string): Promise<void> {
     if (this.isClosed) return;
     if (this.state.status === PromoBannersStatus.loading && this.state.surface === surface) return;
+    const ask = this.#surface.ask();
     const cached = this.repository.cachedForSurface(surface);
     this.emit(
       cached !== undefined
@@ -51,7 +54,7 @@ export class PromoBannersCubit extends Cubit<PromoBannersState> {
     );
     const banners = await this.repository.fetchForSurface(surface);
     // A placement that moved on to another surface meanwhile must not show this one's banners.
-    if (this.isClosed || this.state.surface !== surface) return;
+    if (this.isClosed || !ask.isLatest) return;
     this.emit(this.state.copyWith({ status: PromoBannersStatus.loaded, banners, surface }));
   }
 

@@ -1,7 +1,7 @@
 import { NetworkFailure, ServerFailure, type Failure } from '@/core/error/failure';
 import type { Result } from '@/core/usecases/usecase';
 import { AppLogger } from '@/core/utils/app_logger';
-import { Bloc, type Emitter } from '@/lib/bloc';
+import { Bloc, latestAsked, type Emitter } from '@/lib/bloc';
 import { Equatable } from '@/lib/equality';
 import type {
   DownlineStatsEntity,
@@ -231,7 +231,9 @@ export class ReferralBloc extends Bloc<ReferralEvent, ReferralState> {
       }
     });
     this.on(LoadActiveCampaignsEvent, (_e, emit) => this.load(emit, getActiveCampaigns.call(), (v) => new ActiveCampaignsLoaded(v)));
-    this.on(LoadRewardsEvent, (e, emit) => this.load(emit, getRewards.call(new GetRewardsParams(e.status)), (v) => new RewardsLoaded(v)));
+    this.on(LoadRewardsEvent, (e, emit) => this.load(emit, getRewards.call(new GetRewardsParams(e.status)), (v) => new RewardsLoaded(v)), {
+      transformer: latestAsked(),
+    });
     this.on(LoadMyReferrerEvent, async (_e, emit) => {
       emit(new ReferralLoading());
       const result = await getMyReferrer.call();

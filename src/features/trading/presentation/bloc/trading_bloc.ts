@@ -12,7 +12,7 @@ import {
 import { PendingConfirmationFailure, type Failure } from '@/core/error/failure';
 import type { Result } from '@/core/usecases/usecase';
 import { AppLogger } from '@/core/utils/app_logger';
-import { Bloc, type Emitter } from '@/lib/bloc';
+import { Bloc, LatestAsked, latestAsked, type Emitter } from '@/lib/bloc';
 import { LoadWalletOverview } from '@/features/wallets/presentation/bloc/wallets_event';
 import type { WalletsState } from '@/features/wallets/presentation/bloc/wallets_state';
 import { OCOOrderParams } from '../../domain/entities/oco_order';
@@ -138,6 +138,9 @@ function putInHistory(list: readonly Order[], order: Order): Order[] {
  * ends its own listening, not the shared streams.
  */
 export class TradingBloc extends Bloc<TradingEvent, TradingState> {
+  /** The open orders and the order history as asked last, for the pair asked. */
+  readonly #openOrders = new LatestAsked();
+  readonly #orderHistory = new LatestAsked();
   private readonly subscriptions = new Map<Slot, Subscription>();
   private readonly timers = new Set<Subscription>();
   /** Client order ids of placements waiting for their answer. */
@@ -176,6 +179,7 @@ export class TradingBloc extends Bloc<TradingEvent, TradingState> {
       this.load(emit, 'isLoadingTrades', this.u.getTrades.call(new TradesParams(e.symbol, e.limit)), (trades) => ({
         trades,
       })),
+      { transformer: latestAsked() },
     );
     this.on(LoadRecentTrades, (e, emit) =>
       this.load(
@@ -186,6 +190,7 @@ export class TradingBloc extends Bloc<TradingEvent, TradingState> {
           recentTrades,
         }),
       ),
+      { transformer: latestAsked() },
     );
     this.on(LoadOrderBook, (e, emit) =>
       this.load(
@@ -196,6 +201,7 @@ export class TradingBloc extends Bloc<TradingEvent, TradingState> {
           orderBook,
         }),
       ),
+      { transformer: latestAsked() },
     );
     this.on(SubscribeToOrderUpdates, (_e, emit) => {
       this.subscribe(emit, 'orders', this.repository.watchOrderUpdates(), (o) => new OrderUpdateReceived(o));
@@ -372,11 +378,15 @@ export class TradingBloc extends Bloc<TradingEvent, TradingState> {
 
   private async onLoadOrderHistory(e: LoadOrderHistory, emit: Emitter<TradingState>): Promise<void> {
     emit(this.state.copyWith({ isLoadingOrderHistory: true, error: undefined }));
+    const ask = this.#orderHistory.ask();
     const result = await this.u.getOrderHistory.call(new OrderHistoryParams(e.symbol, e.limit));
+    const shown = ask.isLatest;
     result.match(
-      (f) => emit(this.state.copyWith({ isLoadingOrderHistory: false, error: f.message })),
+      (f) => {
+        if (shown) emit(this.state.copyWith({ isLoadingOrderHistory: false, error: f.message }));
+      },
       (orderHistory) => {
-        emit(this.state.copyWith({ isLoadingOrderHistory: false, orderHistory }));
+        if (shown) emit(this.state.copyWith({ isLoadingOrderHistory: false, orderHistory }));
         this.settleFromList(orderHistory, emit);
       },
     );
@@ -394,17 +404,22 @@ export class TradingBloc extends Bloc<TradingEvent, TradingState> {
         kind === 'event' ? { isLoadingOpenOrders: true, error: undefined } : { isLoadingOpenOrders: true },
       ),
     );
+    const ask = this.#openOrders.ask();
     const result = await this.u.getOpenOrders.call(symbol);
     if (kind === 'initial' && this.state.currentSymbol !== symbol) return;
+    // A list answered after a later one was asked is not shown; what it tells of pending orders still counts.
+    const shown = ask.isLatest;
     result.match(
-      (f) => emit(this.state.copyWith({ isLoadingOpenOrders: false, error: f.message })),
+      (f) => {
+        if (shown) emit(this.state.copyWith({ isLoadingOpenOrders: false, error: f.message }));
+      },
       (orders) => {
         const made = new Set(orders.map((o) => o.clientOrderId).filter((id) => id !== undefined));
         const waiting = this.state.openOrders.filter(
           (o) =>
             isProvisionalOrder(o) && this.isUnsettled(o.id) && !made.has(o.id.slice(PROVISIONAL_ORDER_PREFIX.length)),
         );
-        emit(this.state.copyWith({ isLoadingOpenOrders: false, openOrders: [...orders, ...waiting] }));
+        if (shown) emit(this.state.copyWith({ isLoadingOpenOrders: false, openOrders: [...orders, ...waiting] }));
         for (const o of orders) this.noteBeforeAnswer(o);
         this.settleFromList(orders, emit);
       },

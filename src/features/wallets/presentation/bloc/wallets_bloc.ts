@@ -1,5 +1,5 @@
 import type { Subscription } from 'rxjs';
-import { Bloc, type Emitter } from '@/lib/bloc';
+import { Bloc, LatestAsked, latestAsked, type Emitter } from '@/lib/bloc';
 import { GenericFailure, PendingConfirmationFailure } from '@/core/error/failure';
 import { moneyIntents } from '@/core/network/money_intent';
 import { Result } from '@/core/usecases/usecase';
@@ -55,8 +55,8 @@ export class WalletsBloc extends Bloc<WalletsEvent, WalletsState> {
   private readonly log: Logger;
   private readonly now: () => Date;
   private balanceSubscription: { userId: string; subscription: Subscription } | undefined;
-  /** Raised by every first-page load: a page answer of an older generation is dropped. */
-  private tokenGeneration = 0;
+  /** The token list for a search and a category, with its pages. */
+  readonly #tokens = new LatestAsked();
   /** Money actions sent without a known outcome, asked again on the next reload. */
   private pendingTransfer: TransferBetweenWallets | undefined;
   private pendingWithdrawal: SubmitPasskeyWithdrawal | undefined;
@@ -73,7 +73,7 @@ export class WalletsBloc extends Bloc<WalletsEvent, WalletsState> {
     this.on(ResetPasskeyWithdrawal, (_e, emit) => this.onResetPasskeyWithdrawal(emit));
     this.on(LoadSupportedNetworks, (_e, emit) => this.onLoadSupportedNetworks(emit));
     this.on(RefreshWallets, (_e, emit) => this.onRefreshWallets(emit));
-    this.on(GetDepositAddress, (e, emit) => this.onGetDepositAddress(e, emit));
+    this.on(GetDepositAddress, (e, emit) => this.onGetDepositAddress(e, emit), { transformer: latestAsked() });
     this.on(LoadSupportedTokens, (_e, emit) => this.onLoadSupportedTokens(emit));
     this.on(LoadPaginatedTokens, (e, emit) => this.onLoadPaginatedTokens(e, emit));
     this.on(LoadMoreTokens, (_e, emit) => this.onLoadMoreTokens(emit));
@@ -81,7 +81,7 @@ export class WalletsBloc extends Bloc<WalletsEvent, WalletsState> {
     this.on(LoadPortfolioStats, (_e, emit) => this.onLoadPortfolioStats(emit));
     this.on(LoadPortfolioHistory, (_e, emit) => this.onLoadPortfolioHistory(emit));
     this.on(LoadBlockchainBalances, (_e, emit) => this.onLoadBlockchainBalances(emit));
-    this.on(LoadTokenNetworks, (e, emit) => this.onLoadTokenNetworks(e, emit));
+    this.on(LoadTokenNetworks, (e, emit) => this.onLoadTokenNetworks(e, emit), { transformer: latestAsked() });
     this.on(StartBalanceUpdates, (e) => this.onStartBalanceUpdates(e));
     this.on(UpdateBalanceFromWebSocket, (e, emit) => this.onUpdateBalance(e, emit));
     this.on(LoadWalletPnLSummaries, (_e, emit) => this.onLoadWalletPnLSummaries(emit));
@@ -192,7 +192,7 @@ export class WalletsBloc extends Bloc<WalletsEvent, WalletsState> {
   // ---- the coin picker's pages ----------------------------------------------------------------
 
   private async onLoadPaginatedTokens(e: LoadPaginatedTokens, emit: Emitter<WalletsState>): Promise<void> {
-    const generation = ++this.tokenGeneration;
+    const ask = this.#tokens.ask();
     const type = e.type ?? this.state.paginatedTokenType;
     emit(
       this.state.copyWith({
@@ -209,7 +209,7 @@ export class WalletsBloc extends Bloc<WalletsEvent, WalletsState> {
       }),
     );
     const result = await this.deps.getPaginatedTokens.call({ page: 1, search: e.search, type: type || undefined });
-    if (generation !== this.tokenGeneration) return;
+    if (!ask.isLatest) return;
     result.match(
       (f) => emit(this.state.copyWith({ isLoadingPaginatedTokens: false, error: f.message })),
       (page) =>
@@ -230,7 +230,7 @@ export class WalletsBloc extends Bloc<WalletsEvent, WalletsState> {
   private async onLoadMoreTokens(emit: Emitter<WalletsState>): Promise<void> {
     const s = this.state;
     if (s.isLoadingMoreTokens || !s.paginatedTokensHasMore || s.paginatedTokens === undefined) return;
-    const generation = this.tokenGeneration;
+    const ask = this.#tokens.current();
     emit(s.copyWith({ isLoadingMoreTokens: true }));
     const result = await this.deps.getPaginatedTokens.call({
       page: s.paginatedTokensPage + 1,
@@ -238,7 +238,7 @@ export class WalletsBloc extends Bloc<WalletsEvent, WalletsState> {
       type: s.paginatedTokenType || undefined,
     });
     // The list was replaced meanwhile (a new search or category): this page belongs to the old one.
-    if (generation !== this.tokenGeneration) return;
+    if (!ask.isLatest) return;
     result.match(
       (f) => emit(this.state.copyWith({ isLoadingMoreTokens: false, error: f.message })),
       (page) =>

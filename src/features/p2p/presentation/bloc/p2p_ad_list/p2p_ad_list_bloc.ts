@@ -1,7 +1,7 @@
 import type { Subscription } from 'rxjs';
 import type { StorageService } from '@/core/storage/storage_service';
 import type { WebSocketManager } from '@/core/network/websocket_client/websocket_manager';
-import { Bloc, type Emitter } from '@/lib/bloc';
+import { Bloc, LatestAsked, type Emitter, type HandlerContext } from '@/lib/bloc';
 import type { P2PAd } from '../../../domain/entities/p2p_ad';
 import type { P2PAdFilters } from '../../../domain/repositories/p2p_repository';
 import {
@@ -78,6 +78,8 @@ export class P2PAdListBloc extends Bloc<P2PAdListEvent, P2PAdListState> {
   #ownAdsUserId: string | undefined;
   /** Set after a failed next page: the shown ads and the page they ended on. */
   #failedMore: PageMark | undefined;
+  /** What the screen shows: the market for its filters and pages, the user's own ads for a status, or one ad. */
+  readonly #list = new LatestAsked();
 
   constructor(
     private readonly getAds: GetAdsUseCase,
@@ -92,8 +94,8 @@ export class P2PAdListBloc extends Bloc<P2PAdListEvent, P2PAdListState> {
     private readonly storage: Pick<StorageService, 'getUserId'>,
   ) {
     super(new P2PAdListInitial());
-    this.on(LoadP2PAds, (e, emit) => this.load(e, emit));
-    this.on(LoadMoreP2PAds, (_e, emit) => this.loadMore(emit));
+    this.on(LoadP2PAds, (e, emit) => this.load(e, emit), { transformer: this.#list.latest() });
+    this.on(LoadMoreP2PAds, (_e, emit, run) => this.loadMore(emit, run), { transformer: this.#list.untilAskedAgain() });
     this.on(RefreshP2PAds, () => this.refresh());
     this.on(ClearP2PAdFilters, () => {
       this.#filters = undefined;
@@ -105,7 +107,7 @@ export class P2PAdListBloc extends Bloc<P2PAdListEvent, P2PAdListState> {
         (f) => emit(new P2PAdListError(f.message)),
         (ad) => emit(new P2PAdDetailsLoaded(ad)),
       );
-    });
+    }, { transformer: this.#list.latest() });
     this.on(LoadMyP2PAds, async (e, emit) => {
       emit(new P2PAdListLoading());
       this.followOwnAds();
@@ -113,7 +115,7 @@ export class P2PAdListBloc extends Bloc<P2PAdListEvent, P2PAdListState> {
         (f) => emit(new P2PAdListError(f.message)),
         (ads) => emit(new MyP2PAdsLoaded(ads, e.status)),
       );
-    });
+    }, { transformer: this.#list.latest() });
     this.on(CreateP2PAd, async (e, emit) => {
       emit(new P2PAdListLoading());
       (await this.createAd.call(e.params)).match(
@@ -194,7 +196,7 @@ export class P2PAdListBloc extends Bloc<P2PAdListEvent, P2PAdListState> {
     );
   }
 
-  private async loadMore(emit: Emit): Promise<void> {
+  private async loadMore(emit: Emit, run: HandlerContext): Promise<void> {
     const state = this.state;
     // A failed next page may be asked again from where the list stopped.
     const mark: PageMark | undefined =
@@ -211,6 +213,7 @@ export class P2PAdListBloc extends Bloc<P2PAdListEvent, P2PAdListState> {
     const result = await this.getAds.call({ ...filters, limit: P2P_ADS_PAGE_SIZE, offset: next });
     result.match(
       (f) => {
+        if (run.isCancelled) return;
         this.#failedMore = mark;
         emit(new P2PAdListError(f.message, mark.ads));
       },

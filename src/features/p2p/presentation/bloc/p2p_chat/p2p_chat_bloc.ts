@@ -1,7 +1,7 @@
 import type { Subscription } from 'rxjs';
 import type { WebSocketManager } from '@/core/network/websocket_client/websocket_manager';
 import { ChatOutbox, isRetryableSendFailure, type OutgoingMessage } from '@/core/services/chat_outbox';
-import { Bloc, type Emitter } from '@/lib/bloc';
+import { Bloc, latestAsked, type Emitter } from '@/lib/bloc';
 import { Equatable } from '@/lib/equality';
 import { P2PMessageModel } from '../../../data/models/p2p_message_model';
 import type { P2PMessage } from '../../../domain/entities/p2p_message';
@@ -153,7 +153,7 @@ export class P2PChatBloc extends Bloc<P2PChatEvent, P2PChatState> {
         (f) => emit(new P2PChatError(f.message)),
         (list) => emit(new P2PChatMessagesLoaded(e.orderId, list)),
       );
-    });
+    }, { transformer: latestAsked() });
     this.on(SendP2PChatMessage, (e, emit) => this.send(e, emit));
     this.on(RetryP2PChatMessage, (e, emit) => {
       const outgoing = this.outbox.claim(p2pChatOutboxKey(e.orderId), e.outgoingId);

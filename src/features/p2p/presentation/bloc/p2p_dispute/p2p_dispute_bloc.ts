@@ -1,4 +1,4 @@
-import { Bloc, type Emitter } from '@/lib/bloc';
+import { Bloc, latestAsked, type Emitter } from '@/lib/bloc';
 import { Equatable } from '@/lib/equality';
 import type { Result } from '@/core/usecases/usecase';
 import type { P2PBanStatus, P2PDispute, P2PDisputeEvidence, P2PDisputeTimeline } from '../../../domain/entities/p2p_dispute';
@@ -169,8 +169,12 @@ export class P2PDisputeBloc extends Bloc<P2PDisputeEvent, P2PDisputeState> {
       ),
     );
     this.on(EscalateP2PDispute, (e, emit) => run(emit, () => escalate.call({ disputeId: e.disputeId, reason: e.reason }), () => new P2PDisputeEscalated(e.disputeId)));
-    this.on(LoadP2PDisputeTimeline, (e, emit) => run(emit, () => getTimeline.call(e.disputeId), (t) => new P2PDisputeTimelineLoaded(t)));
-    this.on(LoadP2PDisputeEvidence, (e, emit) => run(emit, () => getEvidence.call(e.disputeId), (l) => new P2PDisputeEvidenceLoaded(l)));
+    this.on(LoadP2PDisputeTimeline, (e, emit) => run(emit, () => getTimeline.call(e.disputeId), (t) => new P2PDisputeTimelineLoaded(t)), {
+      transformer: latestAsked(),
+    });
+    this.on(LoadP2PDisputeEvidence, (e, emit) => run(emit, () => getEvidence.call(e.disputeId), (l) => new P2PDisputeEvidenceLoaded(l)), {
+      transformer: latestAsked(),
+    });
     this.on(SubmitP2PAppeal, (e, emit) => run(emit, () => submitAppeal.call({ disputeId: e.disputeId, reason: e.reason }), () => new P2PAppealSubmitted(e.disputeId)));
   }
 }

@@ -2,7 +2,7 @@ import type { Subscription } from 'rxjs';
 import type { StorageService } from '@/core/storage/storage_service';
 import type { WebSocketManager } from '@/core/network/websocket_client/websocket_manager';
 import { Logger } from '@/core/utils/app_logger';
-import { Bloc, type Emitter } from '@/lib/bloc';
+import { Bloc, LatestAsked, latestAsked, type Emitter } from '@/lib/bloc';
 import { P2POrderModel } from '../../../data/models/p2p_order_model';
 import type { P2POrder } from '../../../domain/entities/p2p_order';
 import type {
@@ -71,6 +71,8 @@ const log = new Logger('P2POrderBloc');
  * refreshed by their channel, the three order steps and the seller's payment details.
  */
 export class P2POrderBloc extends Bloc<P2POrderEvent, P2POrderState> {
+  /** The user's orders for a status tab, with their pages. */
+  readonly #list = new LatestAsked();
   #status: string | undefined;
   #pageSize = 20;
   #order: Subscription | undefined;
@@ -107,9 +109,9 @@ export class P2POrderBloc extends Bloc<P2POrderEvent, P2POrderState> {
         (f) => emit(new P2POrderError(f.message)),
         (order) => emit(new P2POrderDetailsLoaded(order)),
       );
-    });
-    this.on(LoadMyP2POrders, (e, emit) => this.loadList(e, emit));
-    this.on(LoadMoreP2POrders, (_e, emit) => this.loadMore(emit));
+    }, { transformer: latestAsked() });
+    this.on(LoadMyP2POrders, (e, emit) => this.loadList(e, emit), { transformer: this.#list.latest() });
+    this.on(LoadMoreP2POrders, (_e, emit) => this.loadMore(emit), { transformer: this.#list.untilAskedAgain() });
     this.on(RefreshP2POrders, () => this.send(new LoadMyP2POrders(this.#status, this.#pageSize)));
     this.on(MarkP2POrderPaid, (e, emit) =>
       this.step(e.orderId, 'marking_paid', () => this.markOrderPaid.call({ orderId: e.orderId }), P2POrderMarkedAsPaid, emit),
@@ -135,7 +137,7 @@ export class P2POrderBloc extends Bloc<P2POrderEvent, P2POrderState> {
         (f) => emit(new P2POrderPaymentDetailsError(f.message)),
         (details) => emit(new P2POrderPaymentDetailsLoaded(details)),
       );
-    });
+    }, { transformer: latestAsked() });
   }
 
   /** The order whose channel is followed, if any. */

@@ -1,4 +1,4 @@
-import { Bloc } from '@/lib/bloc';
+import { Bloc, latestAsked } from '@/lib/bloc';
 import type { Result } from '@/core/usecases/usecase';
 import type {
   AddPaymentMethodUseCase,
@@ -60,11 +60,15 @@ export class P2PPaymentBloc extends Bloc<P2PPaymentEvent, P2PPaymentState> {
     this.on(LoadMyP2PPaymentMethods, run(() => getMyMethods.call(), (m) => new MyP2PPaymentMethodsLoaded(m)));
     this.on(LoadP2PPaymentTypes, (e, emit) =>
       run(() => getTypes.call(e.countryCode !== undefined ? { country: e.countryCode } : {}), (t) => new P2PPaymentTypesLoaded(t))(e, emit),
+      { transformer: latestAsked() },
     );
     this.on(LoadP2PFiatCurrencies, run(() => getCurrencies.call(), (c) => new P2PFiatCurrenciesLoaded(c)));
-    this.on(DetectP2PCurrency, (e, emit) => run(() => detectCurrency.call(e.countryCode), (c) => new P2PCurrencyDetected(c))(e, emit));
+    this.on(DetectP2PCurrency, (e, emit) => run(() => detectCurrency.call(e.countryCode), (c) => new P2PCurrencyDetected(c))(e, emit), {
+      transformer: latestAsked(),
+    });
     this.on(GetMarketPrice, (e, emit) =>
       run(() => getMarketPrice.call({ cryptoSymbol: e.asset, fiatCurrency: e.fiatCurrency }), (p) => new MarketPriceLoaded(p))(e, emit),
+      { transformer: latestAsked() },
     );
     this.on(AddP2PPaymentMethod, (e, emit) =>
       run(

@@ -1,5 +1,5 @@
 import { NoParams, type Result } from '@/core/usecases/usecase';
-import { Bloc, type Emitter } from '@/lib/bloc';
+import { Bloc, latestAsked, type Emitter } from '@/lib/bloc';
 import type {
   AddFavoriteUseCase,
   BlockUserUseCase,
@@ -76,7 +76,7 @@ export class P2PUserBloc extends Bloc<P2PUserEvent, P2PUserState> {
       UpdateP2PFavoriteUser,
       run((e) => u.updateFavorite.call({ favoriteUserId: e.userId, changes: e.updates }), (f) => new P2PFavoriteUserUpdated(f)),
     );
-    this.on(LoadP2PUserStats, run((e) => u.getUserStats.call(e.userId), (s) => new P2PUserStatsLoaded(s)));
+    this.on(LoadP2PUserStats, run((e) => u.getUserStats.call(e.userId), (s) => new P2PUserStatsLoaded(s)), { transformer: latestAsked() });
     this.on(
       SubmitP2PFeedback,
       run(

@@ -1,4 +1,4 @@
-import { Bloc, type Emitter } from '@/lib/bloc';
+import { Bloc, LatestAsked, type Emitter } from '@/lib/bloc';
 import { Equatable } from '@/lib/equality';
 import { NetworkFailure, ServerFailure, UnauthorizedFailure, type Failure } from '@/core/error/failure';
 import type { Result } from '@/core/usecases/usecase';
@@ -129,7 +129,7 @@ function checkinErrorMessage(f: Failure): string {
 
 /** The container of one check-in screen: each event runs one request and emits loading, then its outcome. */
 export class CheckinBloc extends Bloc<CheckinEvent, CheckinState> {
-  private calendarTurn = 0;
+  readonly #calendar = new LatestAsked();
 
   constructor(
     getConfig: GetCheckinConfigUseCase,
@@ -189,11 +189,11 @@ export class CheckinBloc extends Bloc<CheckinEvent, CheckinState> {
     // Only the month asked for last is answered: a slower answer for a month left behind would
     // otherwise replace the one on screen.
     this.on(LoadCheckinCalendarEvent, (e, emit) => {
-      const turn = ++this.calendarTurn;
+      const ask = this.#calendar.ask();
       return load(
         () => getCalendar.call(new GetCheckinCalendarParams(e.year, e.month)),
         (v) => new CheckinCalendarLoaded(v),
-        () => turn === this.calendarTurn,
+        () => ask.isLatest,
       )(e, emit);
     });
     this.on(

@@ -1,4 +1,4 @@
-import { Bloc, type Emitter } from '@/lib/bloc';
+import { Bloc, LatestAsked, type Emitter } from '@/lib/bloc';
 import { Equatable } from '@/lib/equality';
 import { NetworkFailure, ServerFailure, UnauthorizedFailure, type Failure } from '@/core/error/failure';
 import type { Result } from '@/core/usecases/usecase';
@@ -163,8 +163,8 @@ function heldByTemplate(vouchers: readonly UserVoucherEntity[]): Map<string, num
  * so the picker never shows the list of an old amount nor the centre that of an old filter.
  */
 export class VoucherBloc extends Bloc<VoucherEvent, VoucherState> {
-  private applicableSeq = 0;
-  private mineSeq = 0;
+  readonly #applicable = new LatestAsked();
+  readonly #mine = new LatestAsked();
 
   constructor(
     getPublic: GetPublicVouchersUseCase,
@@ -205,12 +205,12 @@ export class VoucherBloc extends Bloc<VoucherEvent, VoucherState> {
     // The user's vouchers are asked for by status: a slower answer for a chip left behind would show
     // its vouchers under the chip now chosen.
     this.on(LoadMyVouchersEvent, (e, emit) => {
-      const seq = ++this.mineSeq;
+      const ask = this.#mine.ask();
       return run(
         emit,
         () => getMine.call(new GetMyVouchersParams(e.status)),
         (v) => new MyVouchersLoaded(v),
-        () => seq === this.mineSeq,
+        () => ask.isLatest,
       );
     });
     this.on(ClaimVoucherEvent, (e, emit) =>
@@ -221,12 +221,12 @@ export class VoucherBloc extends Bloc<VoucherEvent, VoucherState> {
       ),
     );
     this.on(LoadApplicableVouchersEvent, (e, emit) => {
-      const seq = ++this.applicableSeq;
+      const ask = this.#applicable.ask();
       return run(
         emit,
         () => getApplicable.call(new GetApplicableVouchersParams(e.type, e.orderValue, e.tradingPair)),
         (v) => new ApplicableVouchersLoaded(v),
-        () => seq === this.applicableSeq,
+        () => ask.isLatest,
       );
     });
     this.on(LoadVoucherUsageHistoryEvent, (_e, emit) =>

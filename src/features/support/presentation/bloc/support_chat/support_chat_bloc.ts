@@ -2,7 +2,7 @@ import type { Subscription } from 'rxjs';
 import { AppLogger } from '@/core/utils/app_logger';
 import type { WebSocketManager } from '@/core/network/websocket_client/websocket_manager';
 import { ChatOutbox, isRetryableSendFailure, type OutgoingMessage } from '@/core/services/chat_outbox';
-import { Bloc, type Emitter } from '@/lib/bloc';
+import { Bloc, latestAsked, type Emitter } from '@/lib/bloc';
 import { isObject as isJsonObject } from '@/core/utils/json/strict_json_base';
 import { SupportMessageModel } from '../../../data/models/support_message_model';
 import type { SupportMessage } from '../../../domain/entities/support_entities';
@@ -88,7 +88,7 @@ export class SupportChatBloc extends Bloc<SupportChatEvent, SupportChatState> {
     private readonly outbox: ChatOutbox = ChatOutbox.instance,
   ) {
     super(new SupportChatInitial());
-    this.on(LoadSupportChatMessages, (e, emit) => this.load(e.sessionId, emit));
+    this.on(LoadSupportChatMessages, (e, emit) => this.load(e.sessionId, emit), { transformer: latestAsked() });
     this.on(SendSupportChatMessage, (e, emit) => this.send(e, emit));
     this.on(RetrySupportChatMessage, (e, emit) => {
       const outgoing = this.outbox.claim(supportChatOutboxKey(e.sessionId), e.outgoingId);

@@ -1,5 +1,5 @@
 import { timer, switchMap, from } from 'rxjs';
-import { Bloc, type EventTransformer } from '@/lib/bloc';
+import { Bloc, LatestAsked, type Ask, type EventTransformer } from '@/lib/bloc';
 import { Equatable } from '@/lib/equality';
 import type { FAQ } from '../../../domain/entities/support_entities';
 import type { SupportRepository } from '../../../domain/repositories/support_repository';
@@ -88,17 +88,17 @@ function debouncedRestartable<E>(ms: number): EventTransformer<E> {
 
 /** The FAQ: entries by category, keyword search (superseded ones dropped), and helpful votes. */
 export class SupportFaqBloc extends Bloc<SupportFaqEvent, SupportFaqState> {
-  /** Counts loads, searches and clears as they arrive; only the answer to the latest is shown. */
-  private asked = 0;
-  private readonly turnOf = new WeakMap<SupportFaqEvent, number>();
+  /** Loads, searches and clears ask the list as they arrive; only the answer to the latest is shown. */
+  readonly #list = new LatestAsked();
+  private readonly askOf = new WeakMap<SupportFaqEvent, Ask>();
 
   override add(event: SupportFaqEvent): void {
-    if (!(event instanceof SubmitFAQFeedback)) this.turnOf.set(event, ++this.asked);
+    if (!(event instanceof SubmitFAQFeedback)) this.askOf.set(event, this.#list.ask());
     super.add(event);
   }
 
   private isLatest(event: SupportFaqEvent): boolean {
-    return this.turnOf.get(event) === this.asked;
+    return this.askOf.get(event)?.isLatest ?? false;
   }
 
   constructor(

@@ -1,5 +1,5 @@
 import type { Subscription } from 'rxjs';
-import { Bloc, type Emitter } from '@/lib/bloc';
+import { Bloc, latestAsked, type Emitter } from '@/lib/bloc';
 import { Equatable } from '@/lib/equality';
 import type { WebSocketManager } from '@/core/network/websocket_client/websocket_manager';
 import { TicketMessageModel } from '../../../data/models/ticket_message_model';
@@ -150,7 +150,7 @@ export class SupportTicketBloc extends Bloc<SupportTicketEvent, SupportTicketSta
       const r = await this.createTicket.call(new CreateTicketParams(e.subject, e.description, e.category, e.priority));
       emit(r.match<SupportTicketState>((f) => new TicketError(f.message), (t) => new TicketCreated(t)));
     });
-    this.on(LoadTicketMessages, (e, emit) => this.onLoadOne(e.ticketId, emit));
+    this.on(LoadTicketMessages, (e, emit) => this.onLoadOne(e.ticketId, emit), { transformer: latestAsked() });
     this.on(SendTicketMessage, (e, emit) => this.onSend(e, emit));
     this.on(SubscribeToTicketUpdates, (e) => this.onSubscribe(e.ticketId));
     this.on(UnsubscribeFromTicketUpdates, async (e) => {
