@@ -520,6 +520,42 @@ describe("a wallet's ledger explains its balance", () => {
   });
 });
 
+describe('coins that back a loan or a position stay where they back it', () => {
+  const transfer = (p: Party, from: string, amount: string) =>
+    p.http.post('/wallets/transfer', { asset: 'USDT', network: 'unified', from_wallet: from, to_wallet: 'spot', amount });
+  const usdt = async (p: Party, wallet: string) => (await balances(p)).get(`USDT/${wallet}`)!;
+
+  it('the general transfer takes from margin only the collateral a loan does not need', async () => {
+    const p = party(sb, `books-collateral-${++seq}@orvan.test`);
+    await okData(p.http.post('/margin/transfer/to-margin', { asset: 'USDT', account_type: 'cross_margin', from_wallet: 'spot', amount: '100' }));
+    await okData(p.http.post('/margin/borrow', { account_type: 'cross_margin', borrowed_asset: 'USDT', network: 'unified', borrowed_amount: '20' }));
+    const margin = total(await usdt(p, 'margin'));
+    // All of it would leave the loan unbacked; the dedicated margin route refuses the same.
+    for (const path of ['/wallets/transfer', '/margin/transfer/from-margin']) {
+      const refused = await p.http.post(path, { asset: 'USDT', network: 'unified', account_type: 'cross_margin', from_wallet: 'margin', to_wallet: 'spot', amount: margin });
+      expect([path, refused.status, JSON.stringify(refused.data)]).toEqual([path, 400, expect.stringContaining('collateral')]);
+    }
+    expect(total(await usdt(p, 'margin'))).toBe(margin);
+    await okData(transfer(p, 'margin', '1'));
+    expect(total(await usdt(p, 'margin'))).toBe(new Big(margin).minus(1).toFixed());
+    expect(await bookFaults(p)).toEqual([]);
+  });
+
+  it('staked coins leave the earn wallet by redemption, not by transfer', async () => {
+    const p = party(sb, `books-staked-${++seq}@orvan.test`);
+    const pos = await okData(p.http.post('/simple-earn/subscribe', { product_id: 'prod-usdt-flex', amount: '20' }));
+    const earn = new Big(total(await usdt(p, 'earn')));
+    const free = earn.minus(20);
+    const refused = await transfer(p, 'earn', free.plus('0.01').toFixed());
+    expect([refused.status, JSON.stringify(refused.data)]).toEqual([400, expect.stringContaining('redeemed')]);
+    expect(total(await usdt(p, 'earn'))).toBe(earn.toFixed());
+    if (free.gt(0)) await okData(transfer(p, 'earn', free.toFixed()));
+    // The position is still backed in full, so it redeems.
+    await okData(p.http.post('/simple-earn/redeem', { position_id: pos.id }));
+    expect(await bookFaults(p)).toEqual([]);
+  });
+});
+
 /** The sandbox's own source files, tests left out. */
 function sources(dir = __dirname): string[] {
   return readdirSync(dir).flatMap((name) => {
