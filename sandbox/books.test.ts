@@ -250,13 +250,8 @@ const EXEMPT_FIELDS: Record<string, string> = {
   registration_number: 'a company register number, text',
   incorporation_country: 'a country',
   ownership_percentage: "an owner's share of a business, no money",
-  feedback_text: 'text',
-  feedback_type: 'text',
-  support_feedback: 'text',
-  limits: 'text',
-  fileSize: 'text',
-  supportFeedbackFeature: 'text',
-  minCopyAmount: "the trader's own minimum, not read from the request",
+  feedback_text: 'text (its name holds "fee")',
+  feedback_type: 'a kind of feedback',
 };
 
 /** Reads of an amount-like field that hold no money, each with the reason ("file route field"). */
@@ -327,12 +322,13 @@ describe('an amount is read once, as an exact decimal', () => {
     expect(AMOUNT_ROUTES.filter((r) => !read(r.route, r.field)).map((r) => `${r.route} ${r.field}`)).toEqual([]);
     const exemptKeys = new Set(reads.map((r) => `${r.file} ${r.route ?? '-'} ${r.field}`));
     expect(Object.keys(EXEMPT_READS).filter((k) => !exemptKeys.has(k))).toEqual([]);
+    expect(Object.keys(EXEMPT_FIELDS).filter((f) => !reads.some((r) => r.field === f))).toEqual([]);
   });
 
   it.each(ORDER_SERVICE_AMOUNTS.map((c) => [`${c.field} of a ${c.what}`, c] as const))('the order service refuses a %s that is no exact decimal and holds nothing', async (_n, c) => {
     const p = party(sb, `books-grpc-${++seq}@orvan.test`);
     const before = await balances(p);
-    for (const text of [...NOT_DECIMALS.filter((t) => t !== ''), ...NEGATIVE]) {
+    for (const text of [...NOT_DECIMALS, ...NEGATIVE]) {
       const r = await p.orders.placeOrder({ ...c.request, [c.field]: text }, { headers: p.auth });
       expect([text, r.success, r.error?.code]).toEqual([text, false, c.code]);
     }

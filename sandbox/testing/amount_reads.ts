@@ -36,6 +36,12 @@ export function sandboxSources(dir: string, root = dir): SourceFile[] {
 
 /** Where the call whose "(" is at `open` ends, strings, templates and comments skipped. */
 function callEnd(text: string, open: number): number {
+  return closing(text, open);
+}
+
+/** Where the bracket at `open` closes, strings, templates and comments skipped. */
+function closing(text: string, open: number): number {
+  const [o, c2] = text[open] === '[' ? ['[', ']'] : text[open] === '{' ? ['{', '}'] : ['(', ')'];
   let depth = 0;
   for (let i = open; i < text.length; i++) {
     const c = text[i]!;
@@ -43,8 +49,8 @@ function callEnd(text: string, open: number): number {
     else if (c === '/' && text[i + 1] === '*') i = text.indexOf('*/', i + 2) + 1;
     else if (c === "'" || c === '"' || c === '`') {
       for (i++; i < text.length && text[i] !== c; i++) if (text[i] === '\\') i++;
-    } else if (c === '(') depth++;
-    else if (c === ')' && --depth === 0) return i;
+    } else if (c === o) depth++;
+    else if (c === c2 && --depth === 0) return i;
   }
   return text.length;
 }
@@ -72,18 +78,19 @@ function declaredNames(text: string, name: string): string[] {
   const at = text.search(new RegExp(String.raw`const ${name}\b[^=]*=`));
   if (at < 0) return [];
   const open = text.slice(at).search(/[[{]/) + at;
-  const close = text.indexOf(text[open] === '[' ? '];' : '};', open);
-  const decl = text.slice(open, close);
+  const decl = text.slice(open, closing(text, open) + 1);
   return [...decl.matchAll(/['"]?(\w+)['"]?\s*:|'(\w+)'/g)].map((m) => m[1] ?? m[2]!).filter((n) => !/^\d/.test(n));
 }
 
 /**
  * The fields a read by a variable (`b[key]`, `readAmountField(b, field)`) can take: the names of the
- * upper-case constants used near it and of a list written just before it. Undefined when none is near, so the test can say so.
+ * upper-case constants it loops over or indexes near it, and of a list written just before it. Undefined when none is near, so the test can say so.
  */
 function variableFields(text: string, at: number): string[] | undefined {
   const near = text.slice(Math.max(0, at - 400), at + 200);
-  const consts = [...new Set([...near.matchAll(/\b([A-Z][A-Z0-9_]{2,})\b/g)].map((m) => m[1]!))];
+  // The constants the key comes from: a loop over one ("of FIELDS", "of [...A, ...B]") or an index into one.
+  const used = [...near.matchAll(/\bof\s+\[?((?:\s*(?:\.\.\.)?[A-Z][A-Z0-9_]{2,}\s*,?)+)|\b([A-Z][A-Z0-9_]{2,})\[/g)];
+  const consts = [...new Set(used.flatMap((m) => (m[1] ?? m[2]!).split(',').map((c) => c.replace('...', '').trim())).filter((c) => c !== ''))];
   // A loop over a list written in place: for (const key of ['a', 'b']).
   const list = [...text.slice(Math.max(0, at - 400), at).matchAll(/\[((?:\s*'\w+'\s*,?)+)\]/g)].at(-1)?.[1] ?? '';
   const quoted = [...list.matchAll(/'(\w+)'/g)].map((m) => m[1]!);
