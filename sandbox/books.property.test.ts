@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, it } from 'vitest';
 import { OrderSide, OrderType, PositionSide, TimeInForce } from '../src/generated/qelu/order/v1/order_pb';
 import { resolveDispute } from './p2p/disputes';
 import { startSandbox, type Sandbox } from './server';
-import { balances, bookFaults, ledger, okData, optionsBalance, party, WALLETS, type Json, type Party } from './testing/books';
+import { balances, bookFaults, ledger, okData, optionsBookOf, optionsEntries, party, WALLETS, type Json, type Party } from './testing/books';
 
 // Random sequences of money operations by several users over loopback. After every step each
 // user's books must add up (no negative part, each wallet's ledger sums to its balance) and the
@@ -19,6 +19,9 @@ const FIXED_NOW = Date.UTC(2026, 5, 10, 12);
 
 /** Entry types that move money between a user's wallets or between users: they must net to nothing. */
 const INTERNAL = new Set(['transfer', 'futures_transfer', 'margin_transfer', 'bot_transfer', 'earn_transfer', 'funding_transfer', 'staking_subscribe', 'p2p_release_debit', 'p2p_release_credit', 'options_transfer']);
+/** The options account's entries: transfers are internal (the main wallet's side is entered), premiums and fees go to or come from the house. */
+const OPTIONS_INTERNAL = new Set(['transfer_in', 'transfer_out']);
+const OPTIONS_FLOWS = new Set(['premium', 'fee']);
 /** Entry types of money that comes from or goes outside the users. */
 const FLOWS = new Set(['deposit', 'withdrawal', 'fee', 'trade', 'convert', 'futures_pnl', 'margin_borrow', 'margin_repay', 'fiat_buy', 'fiat_sell', 'fiat_sell_refund', 'checkin_reward', 'cashback']);
 
@@ -30,6 +33,17 @@ beforeAll(async () => {
   await axios.post(`${sb.origin}/__sandbox/p2p/config`, { demoTraderDelayMs: 2 ** 31 - 1 });
 });
 afterAll(() => sb.stop());
+
+/** Options contracts cheap enough for the sequences' balances: SOL's nearest expiry, strikes about the middle. */
+let contracts: string[] = [];
+beforeAll(async () => {
+  const p = party(sb, 'books-prop-contracts@orvan.test');
+  const listed = (await okData(p.http.get('/options/contracts', { params: { underlying: 'SOL' } }))) as unknown as Json[];
+  const first = listed.map((c) => String(c.expiration_date)).sort()[0];
+  const near = listed.filter((c) => c.expiration_date === first).sort((a, b) => Number(a.strike_price) - Number(b.strike_price));
+  const middle = Math.floor(near.length / 2);
+  contracts = near.slice(Math.max(0, middle - 4), middle + 4).map((c) => String(c.id));
+});
 
 type User = Party & { methodId: string };
 
@@ -52,6 +66,11 @@ const adAmount = fc.oneof(
   { weight: 6, arbitrary: fc.integer({ min: 1, max: 30_000 }).map((n) => new Big(n).div(100).toFixed()) },
   { weight: 1, arbitrary: fc.constantFrom('Infinity', '0x3e8', ' 1000 ', '0x10') },
 );
+/** What moves in and out of an options account: small enough that its orders have room, now and then no decimal at all. */
+const optionsAmount = fc.oneof(
+  { weight: 8, arbitrary: fc.integer({ min: 100, max: 30_000 }).map((n) => new Big(n).div(100).toFixed()) },
+  { weight: 1, arbitrary: fc.constantFrom('Infinity', '1e3', '-5') },
+);
 const user = fc.nat({ max: 2 });
 const pick = fc.nat({ max: 20 });
 const wallet = fc.constantFrom(...WALLETS);
@@ -72,8 +91,22 @@ const step = fc.oneof(
   { weight: 1, arbitrary: fc.record({ op: fc.constant('marginIn' as const), u: user, amount: amountText }) },
   { weight: 1, arbitrary: fc.record({ op: fc.constant('borrow' as const), u: user, amount: amountText }) },
   { weight: 1, arbitrary: fc.record({ op: fc.constant('repay' as const), loan: pick }) },
-  { weight: 1, arbitrary: fc.record({ op: fc.constant('optionsIn' as const), u: user, amount: amountText }) },
-  { weight: 1, arbitrary: fc.record({ op: fc.constant('optionsOut' as const), u: user, amount: amountText }) },
+  { weight: 2, arbitrary: fc.record({ op: fc.constant('optionsIn' as const), u: user, amount: optionsAmount }) },
+  { weight: 1, arbitrary: fc.record({ op: fc.constant('optionsOut' as const), u: user, amount: optionsAmount }) },
+  {
+    weight: 4,
+    arbitrary: fc.record({
+      op: fc.constant('optionsOrder' as const),
+      u: user,
+      contract: pick,
+      buy: fc.boolean(),
+      qty: fc.constantFrom('1', '2', '3'),
+      // A market order, or a limit that may cross or rest.
+      price: fc.constantFrom(undefined, '0.05', '1', '5', '40'),
+    }),
+  },
+  { weight: 1, arbitrary: fc.record({ op: fc.constant('optionsCancel' as const), u: user }) },
+  { weight: 2, arbitrary: fc.record({ op: fc.constant('optionsClose' as const), u: user, position: pick }) },
   { weight: 1, arbitrary: fc.record({ op: fc.constant('futuresOpen' as const), u: user, buy: fc.boolean(), qty: fc.constantFrom('0.001', '0.01', '0.05') }) },
   { weight: 1, arbitrary: fc.record({ op: fc.constant('futuresClose' as const), u: user }) },
   { weight: 1, arbitrary: fc.record({ op: fc.constant('spot' as const), u: user, buy: fc.boolean(), qty: fc.constantFrom('0.0001', '0.001') }) },
@@ -163,6 +196,23 @@ async function run(w: World, s: Step): Promise<void> {
       await w.users[s.u]!.http.post(`/options/account/${s.op === 'optionsIn' ? 'transfer-in' : 'transfer-out'}`, { amount: s.amount });
       return;
     }
+    case 'optionsOrder': {
+      const contract = contracts[s.contract % contracts.length]!;
+      const order = { contract_id: contract, side: s.buy ? 'BUY' : 'SELL', type: s.price === undefined ? 'MARKET' : 'LIMIT', quantity: s.qty, ...(s.price !== undefined ? { price: s.price } : {}) };
+      await w.users[s.u]!.http.post('/options/orders', order);
+      return;
+    }
+    case 'optionsCancel': {
+      await w.users[s.u]!.http.delete('/options/orders');
+      return;
+    }
+    case 'optionsClose': {
+      const p = w.users[s.u]!;
+      const open = ((await okData(p.http.get('/options/positions'))) as unknown as Json[]).filter((x) => x.status === 'OPEN');
+      const position = open.length === 0 ? undefined : open[s.position % open.length]!;
+      if (position) await p.http.post(`/options/positions/${String(position.id)}/close`);
+      return;
+    }
     case 'futuresOpen': {
       const p = w.users[s.u]!;
       await p.orders.placeOrder(
@@ -201,6 +251,8 @@ interface Reading {
   money: Map<string, Big>;
   /** Each user's ledger length. */
   seen: number[];
+  /** Each user's count of options account entries. */
+  optionsSeen: number[];
 }
 
 async function read(w: World): Promise<Reading> {
@@ -208,15 +260,20 @@ async function read(w: World): Promise<Reading> {
   const add = (asset: string, v: Big) => money.set(asset, (money.get(asset) ?? new Big(0)).plus(v));
   for (const p of w.users) {
     for (const [key, s] of await balances(p)) add(key.split('/')[0]!, s.available.plus(s.locked));
-    add('USDT', await optionsBalance(p));
+    add('USDT', new Big(optionsBookOf(sb, p.id)?.account.balance ?? 0));
   }
-  return { money, seen: await Promise.all(w.users.map(async (p) => (await ledger(p)).length)) };
+  return {
+    money,
+    seen: await Promise.all(w.users.map(async (p) => (await ledger(p)).length)),
+    optionsSeen: w.users.map((p) => optionsEntries(sb, p.id).length),
+  };
 }
 
 /** What is wrong after a step: each user's book faults, and money made or lost between users. */
 async function faults(w: World, before: Reading): Promise<string[]> {
   const out: string[] = [];
   for (const [i, p] of w.users.entries()) for (const f of await bookFaults(p)) out.push(`user ${i}: ${f}`);
+  for (const [i, p] of w.users.entries()) for (const f of optionsFaults(p)) out.push(`user ${i}: options account ${f}`);
   const after = await read(w);
   const flows = new Map<string, Big>();
   for (const [i, p] of w.users.entries()) {
@@ -227,11 +284,32 @@ async function faults(w: World, before: Reading): Promise<string[]> {
       flows.set(String(e.asset), (flows.get(String(e.asset)) ?? new Big(0)).plus(new Big(String(e.amount))));
     }
   }
+  for (const [i, p] of w.users.entries()) {
+    for (const e of optionsEntries(sb, p.id).slice(before.optionsSeen[i])) {
+      if (OPTIONS_INTERNAL.has(e.kind)) continue;
+      if (!OPTIONS_FLOWS.has(e.kind)) out.push(`user ${i}: an options entry of unknown kind "${e.kind}"`);
+      flows.set('USDT', (flows.get('USDT') ?? new Big(0)).plus(new Big(e.amount)));
+    }
+  }
   for (const asset of new Set([...before.money.keys(), ...after.money.keys(), ...flows.keys()])) {
     const change = (after.money.get(asset) ?? new Big(0)).minus(before.money.get(asset) ?? new Big(0));
     const flow = flows.get(asset) ?? new Big(0);
     if (!change.eq(flow)) out.push(`${asset}: the users' money changed by ${change.toFixed()}, what came in or went out was ${flow.toFixed()}`);
   }
+  return out;
+}
+
+/** The options account's own book: no part negative, and its entries add up to its balance. */
+function optionsFaults(p: Party): string[] {
+  const book = optionsBookOf(sb, p.id);
+  if (!book) return [];
+  const out: string[] = [];
+  const a = book.account;
+  for (const [part, value] of [['balance', a.balance], ['available', book.available], ['held for orders', a.reserved], ['locked margin', a.lockedMargin]] as const) {
+    if (value < 0) out.push(`${part} is negative: ${value}`);
+  }
+  const sum = book.entries.reduce((t, e) => t.plus(new Big(e.amount)), new Big(0));
+  if (!sum.eq(new Big(a.balance))) out.push(`entries sum to ${sum.toFixed()}, the balance is ${a.balance}`);
   return out;
 }
 
@@ -245,6 +323,8 @@ async function world(): Promise<World> {
     const method = await okData(
       p.http.post('/p2p/payment-methods', { type: 'bank_transfer', name: 'Bank', currency: 'USD', account_details: { bank_name: 'B', account_name: `Holder ${i}`, account_number: '12345678' } }),
     );
+    // An options account with room to trade, so that options orders fill from the first step.
+    await okData(p.http.post('/options/account/transfer-in', { amount: '300' }));
     users.push({ ...p, methodId: String(method.id) });
   }
   return { users, ads: [], orders: [], loans: [] };

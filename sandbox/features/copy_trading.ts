@@ -5,7 +5,7 @@ import { bearer, currentUser, fail, ok, requireUser } from '../http';
 import { hashText, mulberry32 } from '../random';
 import type { SandboxStore } from '../store';
 import { tradingRefusal } from '../verification/state';
-import { readDecimal } from '../wallets/amount';
+import { amountError, readDecimal } from '../wallets/amount';
 
 type Json = Record<string, unknown>;
 
@@ -339,14 +339,9 @@ function subscriptionJson(sub: Subscription, trader: Trader, now: number): Json 
   };
 }
 
-/** A text or number that reads as a finite number, else undefined. */
+/** An exact decimal (text or finite JSON number) as a number, else undefined. */
 function num(v: unknown): number | undefined {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : undefined;
-  if (typeof v === 'string' && v.trim() !== '') {
-    const n = Number(v);
-    return Number.isFinite(n) ? n : undefined;
-  }
-  return undefined;
+  return readDecimal(v, { zero: true })?.toNumber();
 }
 
 /**
@@ -410,8 +405,11 @@ const copyTradingFeature: SandboxFeature = {
         return fail(res, 409, 'You are already copying this trader');
       const mode = body.copy_mode;
       if (mode !== 'fixed' && mode !== 'proportional') return fail(res, 422, 'copy_mode must be fixed or proportional');
+      const field = mode === 'fixed' ? 'fixed_amount' : 'proportional_ratio';
       const amount = num(mode === 'fixed' ? body.fixed_amount : body.proportional_ratio);
-      if (amount === undefined || amount <= 0) return fail(res, 422, mode === 'fixed' ? 'Enter a valid amount' : 'Enter a valid copy ratio');
+      if (amount === undefined || amount <= 0) {
+        return fail(res, 422, mode === 'fixed' ? 'Enter a valid amount' : 'Enter a valid copy ratio', { errors: amountError(field) });
+      }
       if (mode === 'fixed' && amount < trader.min_copy_amount) return fail(res, 422, `The minimum copy amount is ${trader.min_copy_amount} USDT`);
       const b = book();
       const sub = newSubscription(b, user.id, trader.id, ctx.store.now(), {

@@ -2,7 +2,7 @@ import Big from 'big.js';
 import type { SandboxFeature } from '../feature';
 import { findMarket, priceAt } from '../demo_data';
 import { currentUser, fail, ok, requireUser } from '../http';
-import { parseAmount, type WalletType } from '../wallets/balance_book';
+import { balanceBook, parseAmount, type WalletType } from '../wallets/balance_book';
 import { moveMoney, transferLegs } from '../wallets/money';
 
 interface Product {
@@ -203,6 +203,23 @@ const earnFeature: SandboxFeature = {
       state().rewards.set(key, (state().rewards.get(key) ?? new Big(0)).plus(paid));
       return paid;
     };
+
+    // Runs before the wallets feature's transfer: staked coins leave the earn wallet by redemption
+    // only, so a position never earns on coins that are no longer there.
+    router.post('/wallets/transfer', auth, (req, res, next) => {
+      const b = bodyOf(req);
+      const amount = parseAmount(b.amount);
+      if (b.from_wallet !== 'earn' || typeof b.asset !== 'string' || !amount) return next();
+      const userId = currentUser(res).id;
+      const staked = [...state().positions.values()]
+        .filter((x) => x.userId === userId && x.status === 'active' && x.product.asset === b.asset)
+        .reduce((sum, x) => sum.plus(x.amount), new Big(0));
+      if (staked.eq(0)) return next();
+      const held = balanceBook(ctx.store).wallets(userId, b.asset).get('earn');
+      const free = held ? held.available.plus(held.locked).minus(staked) : new Big(0);
+      if (free.lt(amount)) return fail(res, 400, `Staked ${b.asset} is redeemed, not transferred: ${amountText(free.gt(0) ? free : new Big(0))} ${b.asset} can be moved`);
+      next();
+    });
 
     router.get('/simple-earn/products', auth, (_req, res) => {
       ok(res, { flexible: PRODUCTS.filter((p) => p.product_type === 'flexible'), locked: PRODUCTS.filter((p) => p.product_type === 'locked') });

@@ -602,6 +602,22 @@ const marginFeature: SandboxFeature = {
       next();
     });
 
+    // The general transfer out of the margin wallet keeps the level at 2.0x too, for every loan the
+    // wallet backs, cross and isolated.
+    router.post('/wallets/transfer', auth, (req: Request, res: Response, next: NextFunction) => {
+      const user = currentUser(res);
+      const b = (req.body ?? {}) as Record<string, unknown>;
+      const amount = parseAmount(b.amount);
+      if (b.from_wallet !== 'margin' || !amount || typeof b.asset !== 'string' || !catalogueToken(b.asset)) return next();
+      const t = now();
+      const cross = figuresOf(book, lending, user.id, 'cross_margin', t);
+      const liability = cross.liability.plus(figuresOf(book, lending, user.id, 'isolated_margin', t).liability);
+      if (liability.eq(0)) return next();
+      const left = cross.assets.minus(amount.times(price(b.asset, t)));
+      if (left.lt(liability.times(BORROW_LEVEL))) return refuse(res, 400, 'Only available collateral can be transferred');
+      next();
+    });
+
     router.get('/margin/settings', auth, (req, res) => {
       const account = query(req);
       if (!account) return;

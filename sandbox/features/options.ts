@@ -1,4 +1,4 @@
-import type { Response } from 'express';
+import type { RequestHandler, Response } from 'express';
 import Big from 'big.js';
 import type { SandboxContext, SandboxFeature } from '../feature';
 import { currentUser, fail, ok, requireUser } from '../http';
@@ -169,33 +169,34 @@ const optionsFeature: SandboxFeature = {
 
     router.get('/options/account', auth, (_req, res) => ok(res, accountJson(bookOf(currentUser(res).id), now())));
 
-    for (const [path, inward] of [['/options/account/transfer-in', true], ['/options/account/transfer-out', false]] as const) {
-      router.post(path, auth, (req, res) => {
-        const user = currentUser(res);
-        try {
-          const amount = readAmount((req.body as Record<string, unknown> | undefined)?.amount, 'Amount');
-          const book = bookOf(user.id);
-          const exact = new Big(amount.toFixed(8));
-          const leg = {
-            userId: user.id, walletType: MAIN_WALLET, asset: OPTIONS_ASSET, type: 'options_transfer', referenceId: book.account.id,
-            description: inward ? 'Transfer to Options Wallet' : 'Transfer from Options Wallet',
-          };
-          // The main wallet pays in and is paid out: the options book never makes or loses money here.
-          if (inward) {
-            book.checkTransferIn(amount);
-            if (!moveMoney(ctx.store, [{ ...leg, amount: exact.times(-1) }]).ok) throw new OptionsRefusal(400, `Insufficient ${OPTIONS_ASSET} balance in your main wallet`);
-            book.transferIn(amount);
-          } else {
-            book.transferOut(amount);
-            moveMoney(ctx.store, [{ ...leg, amount: exact }]);
-          }
-          push(user.id, {});
-          ok(res, accountJson(book, now()), inward ? 'Transferred to options' : 'Transferred from options');
-        } catch (error) {
-          refuse(res, error);
+    const transfer = (inward: boolean): RequestHandler => (req, res) => {
+      const user = currentUser(res);
+      try {
+        const body = (req.body ?? {}) as Record<string, unknown>;
+        const amount = readAmount(body.amount, 'Amount');
+        const book = bookOf(user.id);
+        const exact = new Big(amount.toFixed(8));
+        const leg = {
+          userId: user.id, walletType: MAIN_WALLET, asset: OPTIONS_ASSET, type: 'options_transfer', referenceId: book.account.id,
+          description: inward ? 'Transfer to Options Wallet' : 'Transfer from Options Wallet',
+        };
+        // The main wallet pays in and is paid out: the options book never makes or loses money here.
+        if (inward) {
+          book.checkTransferIn(amount);
+          if (!moveMoney(ctx.store, [{ ...leg, amount: exact.times(-1) }]).ok) throw new OptionsRefusal(400, `Insufficient ${OPTIONS_ASSET} balance in your main wallet`);
+          book.transferIn(amount);
+        } else {
+          book.transferOut(amount);
+          moveMoney(ctx.store, [{ ...leg, amount: exact }]);
         }
-      });
-    }
+        push(user.id, {});
+        ok(res, accountJson(book, now()), inward ? 'Transferred to options' : 'Transferred from options');
+      } catch (error) {
+        refuse(res, error);
+      }
+    };
+    router.post('/options/account/transfer-in', auth, transfer(true));
+    router.post('/options/account/transfer-out', auth, transfer(false));
 
     router.get('/options/contracts', auth, (req, res) => {
       const underlying = typeof req.query.underlying === 'string' ? req.query.underlying.toUpperCase() : undefined;

@@ -4,6 +4,7 @@ import type { SandboxFeature } from '../feature';
 import { currentUser, fail, ok, requireUser } from '../http';
 import type { SandboxStore } from '../store';
 import { FREE_WITHDRAWAL_VOUCHER } from '../wallets/catalogue';
+import { readAmountField } from '../wallets/amount';
 import { creditWallet } from '../wallets/money';
 
 type Json = Record<string, unknown>;
@@ -237,11 +238,11 @@ const vouchersFeature: SandboxFeature = {
       const type = typeof req.query.type === 'string' ? req.query.type : '';
       const fee = SURFACE_FEES[type];
       if (!fee) return fail(res, 400, 'Unknown voucher type');
-      let value: Big;
-      try {
-        value = new Big(typeof req.query.order_value === 'string' ? req.query.order_value : '0');
-      } catch {
-        return fail(res, 400, 'Invalid order value');
+      let value = new Big(0);
+      if (req.query.order_value !== undefined) {
+        const read = readAmountField(req.query, 'order_value', { zero: true });
+        if (!read.ok) return fail(res, 422, read.message, { errors: read.errors });
+        value = read.value;
       }
       const pair = typeof req.query.trading_pair === 'string' ? req.query.trading_pair : undefined;
       const now = ctx.store.now();

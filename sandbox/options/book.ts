@@ -50,6 +50,17 @@ export interface OptionsAccountRecord {
   updatedAt: number;
 }
 
+/**
+ * One change of the options account's balance. Transfers come from and go to the main wallet;
+ * premiums are paid to and by the house, fees to it. The entries add up to the balance.
+ */
+export interface OptionsEntry {
+  kind: 'transfer_in' | 'transfer_out' | 'premium' | 'fee';
+  amount: number;
+  referenceId: string;
+  at: number;
+}
+
 export class OptionsRefusal extends Error {
   constructor(
     readonly status: number,
@@ -79,6 +90,7 @@ export class OptionsBook {
   readonly account: OptionsAccountRecord;
   readonly orders: OptionsOrderRecord[] = [];
   readonly positions: OptionsPositionRecord[] = [];
+  readonly entries: OptionsEntry[] = [];
 
   constructor(
     userId: string,
@@ -96,6 +108,14 @@ export class OptionsBook {
     this.account.updatedAt = this.now();
   }
 
+  /** The one place the balance changes: each change is entered, rounded as the balance is. */
+  private post(kind: OptionsEntry['kind'], amount: number, referenceId: string): void {
+    const exact = round8(amount);
+    if (exact === 0) return;
+    this.account.balance = round8(this.account.balance + exact);
+    this.entries.push({ kind, amount: exact, referenceId, at: this.now() });
+  }
+
   /** Refuses an amount the account does not take in. */
   checkTransferIn(amount: number): void {
     if (amount > MAX_TRANSFER) throw new OptionsRefusal(422, 'Amount is above the transfer limit');
@@ -103,13 +123,13 @@ export class OptionsBook {
 
   transferIn(amount: number): void {
     this.checkTransferIn(amount);
-    this.account.balance = round8(this.account.balance + amount);
+    this.post('transfer_in', amount, this.account.id);
     this.touch();
   }
 
   transferOut(amount: number): void {
     if (amount > this.available) throw new OptionsRefusal(400, 'Insufficient balance');
-    this.account.balance = round8(this.account.balance - amount);
+    this.post('transfer_out', -amount, this.account.id);
     this.touch();
   }
 
@@ -180,7 +200,7 @@ export class OptionsBook {
   private fill(order: OptionsOrderRecord, price: number): void {
     const now = this.now();
     const c = order.contract;
-    const notional = price * order.quantity * size(c);
+    const notional = round8(price * order.quantity * size(c));
     const cost = round8(notional * fee());
     order.filled = order.quantity;
     order.averagePrice = price;
@@ -188,14 +208,16 @@ export class OptionsBook {
     order.filledAt = now;
     order.updatedAt = now;
     if (order.side === 'BUY') {
-      this.account.balance = round8(this.account.balance - notional - cost);
+      this.post('premium', -notional, order.id);
+      this.post('fee', -cost, order.id);
       let quantity = order.quantity;
       const short = this.openPosition(c, 'SHORT');
       if (short) quantity = this.reduce(short, quantity, price);
       if (quantity > 0) this.add(c, 'LONG', quantity, price);
       return;
     }
-    this.account.balance = round8(this.account.balance + notional - cost);
+    this.post('premium', notional, order.id);
+    this.post('fee', -cost, order.id);
     let quantity = order.quantity;
     const long = this.openPosition(c, 'LONG');
     if (long) quantity = this.reduce(long, quantity, price);
@@ -278,10 +300,11 @@ export class OptionsBook {
     if (!p) throw new OptionsRefusal(404, 'Position not found');
     if (p.status !== 'OPEN') throw new OptionsRefusal(400, 'Position is already closed');
     const price = round8(quoteOf(p.contract, this.now()).mark);
-    const notional = price * p.quantity * size(p.contract);
+    const notional = round8(price * p.quantity * size(p.contract));
     const cost = round8(notional * fee());
     if (p.side === 'SHORT' && notional + cost > this.available + p.margin) throw new OptionsRefusal(400, 'Insufficient balance');
-    this.account.balance = round8(this.account.balance + (p.side === 'LONG' ? notional : -notional) - cost);
+    this.post('premium', p.side === 'LONG' ? notional : -notional, p.id);
+    this.post('fee', -cost, p.id);
     this.reduce(p, p.quantity, price);
     this.touch();
     return p;

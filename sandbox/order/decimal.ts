@@ -1,12 +1,10 @@
+import { readDecimal } from '../wallets/amount';
 // Decimal text on the wire; plain numbers inside the sandbox, which only has to be plausible.
 
 /** A non-negative decimal text ("12", "0.5"), or undefined when the text is not one. */
 export function parseDecimal(text: string | undefined): number | undefined {
-  if (text === undefined) return undefined;
-  const t = text.trim();
-  if (!/^\d+(\.\d+)?$|^\.\d+$/.test(t)) return undefined;
-  const n = Number(t);
-  return Number.isFinite(n) ? n : undefined;
+  // The sandbox's one exact reader: no spaces, no bare point, no exponent.
+  return readDecimal(text, { zero: true, places: 12 })?.toNumber();
 }
 
 /** A number as decimal text with at most `decimals` places and no trailing zeros. */

@@ -17,6 +17,7 @@ import type { SandboxContext } from '../feature';
 import { currentUser, fail, ok, requireUser } from '../http';
 import { requireTradingRight } from '../verification/state';
 import type { OrderEngineState } from './engine_state';
+import { readAmountField } from '../wallets/amount';
 import { formatDecimal } from './decimal';
 import { symbolOf } from './exchange';
 
@@ -83,20 +84,34 @@ type Leg = { req: PlaceOrderRequest; stop: number; market: DemoMarket };
 
 const LEG_TYPES: Record<string, OrderType> = { stop_loss: OrderType.STOP_LOSS, take_profit: OrderType.TAKE_PROFIT };
 
+/** A leg that cannot be placed: 422 naming the field when it is an amount, 400 otherwise. */
+interface LegRefusal {
+  status: number;
+  message: string;
+  errors?: Record<string, string[]>;
+}
+
 /** One exit leg of the body, or the reason it is not one. */
-function readLeg(json: unknown): Leg | string {
-  if (typeof json !== 'object' || json === null) return 'Both order1 and order2 are required';
+function readLeg(json: unknown, name: string): Leg | LegRefusal {
+  const refused = (message: string): LegRefusal => ({ status: 400, message });
+  const amount = (o: Record<string, unknown>, field: string) => {
+    const read = readAmountField(o, field, { places: 12 });
+    if (read.ok) return read.value.toNumber();
+    const errors = { [`${name}.${field}`]: read.errors[field]! };
+    return { status: 422, message: `${name}.${read.message}`, errors };
+  };
+  if (typeof json !== 'object' || json === null) return refused('Both order1 and order2 are required');
   const o = json as Record<string, unknown>;
   const market = typeof o.symbol === 'string' ? findMarket(o.symbol) : undefined;
-  if (!market) return `Unknown symbol: ${String(o.symbol)}`;
+  if (!market) return refused(`Unknown symbol: ${String(o.symbol)}`);
   const side = o.side === 'buy' ? OrderSide.BUY : o.side === 'sell' ? OrderSide.SELL : undefined;
-  if (side === undefined) return 'Order side must be buy or sell';
+  if (side === undefined) return refused('Order side must be buy or sell');
   const type = typeof o.type === 'string' ? LEG_TYPES[o.type] : undefined;
-  if (type === undefined) return 'Each leg must be a stop_loss or a take_profit order';
-  const quantity = Number(o.quantity);
-  const stop = Number(o.stop_price);
-  if (!(quantity > 0) || !Number.isFinite(quantity)) return 'Quantity must be a positive number';
-  if (!(stop > 0) || !Number.isFinite(stop)) return 'A stop order needs a positive stop price';
+  if (type === undefined) return refused('Each leg must be a stop_loss or a take_profit order');
+  const quantity = amount(o, 'quantity');
+  if (typeof quantity !== 'number') return quantity;
+  const stop = amount(o, 'stop_price');
+  if (typeof stop !== 'number') return stop;
   const req = create(PlaceOrderRequestSchema, {
     symbol: symbolOf(market),
     side,
@@ -142,10 +157,10 @@ export function spotRestRoutes(router: Router, ctx: SandboxContext, state: Order
   router.post('/orders/oco', requireUser(ctx.store), requireTradingRight(ctx.store), (req, res) => {
     const user = currentUser(res);
     const body = (req.body ?? {}) as Record<string, unknown>;
-    const a = readLeg(body.order1);
-    const b = readLeg(body.order2);
-    if (typeof a === 'string') return fail(res, 400, a);
-    if (typeof b === 'string') return fail(res, 400, b);
+    const a = readLeg(body.order1, 'order1');
+    const b = readLeg(body.order2, 'order2');
+    if ('status' in a) return fail(res, a.status, a.message, a.errors ? { errors: a.errors } : {});
+    if ('status' in b) return fail(res, b.status, b.message, b.errors ? { errors: b.errors } : {});
     if (a.market !== b.market || a.req.side !== b.req.side || a.req.quantity !== b.req.quantity) {
       return fail(res, 400, 'Both legs must have the same symbol, side and quantity');
     }

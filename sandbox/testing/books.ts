@@ -3,6 +3,7 @@ import Big from 'big.js';
 import { createClient, type Client } from '@connectrpc/connect';
 import { createGrpcWebTransport } from '@connectrpc/connect-node';
 import { OrderService } from '../../src/generated/qelu/order/v1/order_pb';
+import type { OptionsBook, OptionsEntry } from '../options/book';
 import type { Sandbox } from '../server';
 
 // A user's books as the app reads them over loopback: balances from "/wallets/overview", the ledger
@@ -106,4 +107,16 @@ export async function bookFaults(p: Party): Promise<string[]> {
     if (!now.eq(new Big(String(e.balance_after)))) faults.push(`${key}: ${String(e.type)} says ${String(e.balance_after)} after, the entries say ${now.toFixed()}`);
   }
   return faults;
+}
+
+/**
+ * The options account's own book, read in process: it is a book of its own beside the wallets, its
+ * entries are never shown to the app, and its answers round the balance to cents.
+ */
+export function optionsBookOf(sb: Sandbox, userId: string): OptionsBook | undefined {
+  return sb.store.feature('options', () => new Map<string, OptionsBook>()).get(userId);
+}
+
+export function optionsEntries(sb: Sandbox, userId: string): readonly OptionsEntry[] {
+  return optionsBookOf(sb, userId)?.entries ?? [];
 }

@@ -8,7 +8,8 @@ import { originFromClientData, rpIdFor } from '../auth/passkey_routes';
 import { account } from '../auth/state';
 import { whitelistStanding } from '../features/security';
 import { moveMoney } from './money';
-import { amountText, balanceBook, isWalletType, parseAmount, type WalletType } from './balance_book';
+import { readAmountField } from './amount';
+import { amountText, balanceBook, isWalletType, type WalletType } from './balance_book';
 import {
   catalogueToken,
   FREE_WITHDRAWAL_VOUCHER,
@@ -50,8 +51,13 @@ function holdText(seconds: number): string {
 }
 
 /** A refusal the withdraw form reads under "error" (and the envelope's "message"). */
-function refuse(res: Response, status: number, error: string): void {
-  fail(res, status, error, { error });
+function refuse(res: Response, status: number, error: string, extra: Record<string, unknown> = {}): void {
+  fail(res, status, error, { error, ...extra });
+}
+
+/** An amount that is no exact decimal: 422 naming the field, in words the withdraw form shows as they stand. */
+function refuseAmount(res: Response, read: { message: string; errors: Record<string, string[]> }): void {
+  refuse(res, 422, read.message.charAt(0).toUpperCase() + read.message.slice(1), { errors: read.errors });
 }
 
 /** The fee of a withdrawal with an optional voucher, as the fee quote answers it. */
@@ -80,7 +86,10 @@ export function withdrawalRoutes(router: Router, ctx: SandboxContext): void {
     if (!token) return refuse(res, 404, 'Unknown asset');
     const network = typeof q.network === 'string' ? tokenNetwork(token, q.network) : token.networks[0];
     if (!network) return refuse(res, 422, `${token.symbol} is not available on ${String(q.network)}`);
-    if (q.amount !== undefined && !parseAmount(q.amount)) return refuse(res, 422, 'amount must be a positive number');
+    if (q.amount !== undefined) {
+      const read = readAmountField(q, 'amount');
+      if (!read.ok) return refuseAmount(res, read);
+    }
     const voucher = typeof q.voucher_id === 'string' && q.voucher_id !== '' ? q.voucher_id : undefined;
     ok(res, { asset: token.symbol, network, ...feeQuote(token.symbol, network, voucher, ctx.store.now()) });
   });
@@ -99,8 +108,9 @@ export function withdrawalRoutes(router: Router, ctx: SandboxContext): void {
     const standing = whitelistStanding(ctx, user.id, token.symbol, network, address);
     if (standing.kind === 'absent') return refuse(res, 400, 'Address not in withdrawal whitelist');
     if (standing.kind === 'held') return refuse(res, 400, `Address pending activation (activates in ${holdText(standing.secondsLeft)})`);
-    const amount = parseAmount(b.amount);
-    if (!amount) return refuse(res, 400, 'Amount must be a positive number with at most 8 decimals');
+    const read = readAmountField(b, 'amount');
+    if (!read.ok) return refuseAmount(res, read);
+    const amount = read.value;
     const walletType = b.wallet_type === null || b.wallet_type === undefined ? 'spot' : b.wallet_type;
     if (!isWalletType(walletType)) return refuse(res, 400, 'Unknown wallet type');
     const voucherId = typeof b.voucher_id === 'string' && b.voucher_id !== '' ? b.voucher_id : null;

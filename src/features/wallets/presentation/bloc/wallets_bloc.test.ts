@@ -385,6 +385,7 @@ describe('the passkey withdrawal', () => {
 
   it.each([
     ['a short balance', { amount: '99999999' }, undefined, 'Insufficient balance for this withdrawal'],
+    ['an amount that is no exact decimal', { amount: '1e3' }, undefined, 'Amount must be a positive number with at most 8 decimals (digits and one point)'],
     ['an address not on the whitelist', { address: 'TAnotherAddressNotWhitehsted123456' }, undefined, 'Add this address to your whitelist first, then wait 24 hours before withdrawing.'],
     ['an address in its hold', { address: HELD_ADDRESS }, undefined, 'This address is in its 24-hour security hold. Activates in 23h 59m — come back then to complete your withdrawal.'],
     ['a hold on the address', {}, { status: 400, body: { error: 'Address pending activation (activates in 23h59m59.5s)' } }, 'This address is in its 24-hour security hold. Activates in 23h 59m — come back then to complete your withdrawal.'],
