@@ -141,9 +141,10 @@ const checkinFeature: SandboxFeature = {
       // A cycle that was completed yesterday starts afresh today.
       const shownUpTo = checked ? current : current === 7 ? 0 : current;
       const todayDay = checked ? current : next;
+      // Each day's tile says what that day pays now, the running event's multiplier in, as the button does.
       const week = CYCLE.map((c, i) => ({
         day_number: i + 1,
-        reward_amount: c.amount,
+        reward_amount: amountText(rewardOf(i + 1)),
         reward_asset: ASSET,
         bonus_multiplier: c.multiplier,
         is_today: i + 1 === todayDay,
