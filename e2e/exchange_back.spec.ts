@@ -14,7 +14,8 @@ async function outage(page: Page) {
   let cut = false;
   let refused = 0;
   const open = new Set<WebSocketRoute>();
-  await page.routeWebSocket(/\/ws(\/user)?(\?.*)?$/, (ws) => {
+  // Every socket to the sandbox: the market's, the user's and the per-channel ones.
+  await page.routeWebSocket((url) => url.host === new URL(SANDBOX_ORIGIN).host, (ws) => {
     if (cut) {
       refused++;
       void ws.close();
@@ -59,16 +60,16 @@ const bookRows = (page: Page) => page.locator('[data-testid="order-book-row"]').
 test('the notice over the sign-in sheet leaves within seconds of the exchange’s return, not at the next socket retry', async ({ page }) => {
   await proGuest(page);
   const cut = await outage(page);
-  await page.goto('/market-detail/BTC?quote=USDT&mode=Spot');
-  await expect(page.getByTestId('market-detail-symbol')).toHaveText('BTC/USDT');
+  // The exchange is gone as the app opens: its first reads get no answer.
   await cut.start();
+  await page.goto('/home');
   const banner = page.getByTestId('offline-banner');
   await expect(banner).toContainText("Can't reach the exchange", { timeout: 15_000 });
   // Trade asks a guest to sign in: the sheet calls nothing until the user types.
-  await page.getByRole('button', { name: 'Trade', exact: true }).click();
+  await page.getByTestId('main-bottom-bar').getByRole('tab', { name: 'Trade' }).click();
   await expect(page.getByRole('heading', { name: 'Log in' })).toBeVisible();
   // Long enough for the sockets' back-off to reach 16 s.
-  await expect.poll(() => cut.refused, { timeout: 30_000 }).toBeGreaterThanOrEqual(4);
+  await expect.poll(() => cut.refused, { timeout: 40_000 }).toBeGreaterThanOrEqual(5);
   await snap(page, 'exchange-back-sign-in-out-of-reach');
 
   await cut.restore();
