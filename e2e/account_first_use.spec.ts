@@ -40,7 +40,7 @@ test("the profile header marks an account verified only once its identity is", a
 });
 
 test("a claimed mission's toast hides nothing of the missions list", async ({ page }) => {
-  await signInFresh(page, `missions-toast-${Date.now()}@orvan.test`, 'pro');
+  await signInFresh(page, `missions-toast-${Date.now()}@orvan.test`, 'pro', { demoHistory: true });
   await page.goto('/rewards/missions');
   await expect(page.getByTestId('missions-summary-headline')).toHaveText('1 of 5 claimed');
   await page.locator('[data-mission="first_trade"]').getByTestId('mission-claim').click();

@@ -98,7 +98,7 @@ test("business verification refuses a web or e-mail address that cannot be one, 
 });
 
 test("a withdrawal waiting for approval is valued at the market's price now, grouped", async ({ page }) => {
-  await signInFresh(page, `approvals-value-${Date.now()}@orvan.test`, 'pro');
+  await signInFresh(page, `approvals-value-${Date.now()}@orvan.test`, 'pro', { demoHistory: true });
   await page.goto('/approvals');
   const btc = page.getByTestId('approval-card').filter({ hasText: 'BTC' });
   await expect(btc.getByTestId('approval-amount')).toHaveText('0.5 BTC');

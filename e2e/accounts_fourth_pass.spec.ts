@@ -26,7 +26,8 @@ test('a Level-2 check in review keeps Level 1: the profile stays verified and a 
 });
 
 test('a claimed prize says how much went into which wallet, and the wallet has it', async ({ page }) => {
-  const token = await signInFresh(page, `prize-${Date.now()}@orvan.test`);
+  // The demo account's prize to claim, on this test's own address.
+  const token = await signInFresh(page, `prize-${Date.now()}@orvan.test`, undefined, { demoHistory: true });
   const spotUsdt = async () => {
     const res = await page.request.get(`${SANDBOX_ORIGIN}/api/v1/wallets/overview`, { headers: { authorization: `Bearer ${token}` } });
     const { data } = (await res.json()) as { data: { assets: { asset: string; wallets: Record<string, string> }[] } };
@@ -64,7 +65,8 @@ test('a DCA bot with a start time ahead shows as scheduled, with when it starts'
 });
 
 test('profit-sharing settlements add up in the display currency', async ({ page }) => {
-  await signInFresh(page, `copy-settle-${Date.now()}@orvan.test`, 'pro');
+  // The demo account's nine days of copying, settled, on this test's own address.
+  await signInFresh(page, `copy-settle-${Date.now()}@orvan.test`, 'pro', { demoHistory: true });
   // Euros chosen as the display currency, at 0.92 to the dollar, as the currency page stores them.
   await page.evaluate(() => {
     localStorage.setItem('CapacitorStorage.preferred_currency', 'EUR');
@@ -88,7 +90,8 @@ test('profit-sharing settlements add up in the display currency', async ({ page 
 });
 
 test('Subscription Settings refuses a fixed amount below the trader’s minimum, as subscribing does', async ({ page }) => {
-  await signInFresh(page, `copy-min-${Date.now()}@orvan.test`, 'pro');
+  // The demo account's running copy, on this test's own address.
+  await signInFresh(page, `copy-min-${Date.now()}@orvan.test`, 'pro', { demoHistory: true });
   const puts: string[] = [];
   page.on('request', (r) => {
     if (r.method() === 'PUT' && r.url().includes('/copy-trading/subscriptions/')) puts.push(r.url());

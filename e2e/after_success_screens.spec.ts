@@ -55,7 +55,8 @@ test.describe('the ad wizard goes back to the page that opened it', () => {
 });
 
 test('the VIP page shows a temporary VIP level above the status card', async ({ page }) => {
-  const token = await signInFresh(page, `vip-order-${Date.now()}@orvan.test`, 'pro');
+  // The demo account's completed deposit mission, on this test's own address.
+  const token = await signInFresh(page, `vip-order-${Date.now()}@orvan.test`, 'pro', { demoHistory: true });
   const headers = { authorization: `Bearer ${token}` };
   const missions = (await (await page.request.get(`${API}/me/missions`, { headers })).json()) as { data: { user_mission_id: string; mission_code: string }[] };
   const bundle = missions.data.find((m) => m.mission_code === 'first_deposit')!;

@@ -3,7 +3,7 @@ import { Secret, TOTP } from 'otpauth';
 import { SANDBOX_ORIGIN, signInFresh, snap, sandboxNow } from './support';
 
 test('a withdrawal is approved with the authenticator code, and a wrong code is refused', async ({ page }) => {
-  const token = await signInFresh(page, `approvals-${Date.now()}@orvan.test`);
+  const token = await signInFresh(page, `approvals-${Date.now()}@orvan.test`, undefined, { demoHistory: true });
   // Two-factor codes on, through the account's own endpoints.
   const headers = { authorization: `Bearer ${token}` };
   const setup = (await (await page.request.post(`${SANDBOX_ORIGIN}/api/v1/auth/2fa/enable`, { headers })).json()) as { data: { secret: string } };

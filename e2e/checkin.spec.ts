@@ -18,7 +18,8 @@ test.describe('daily check-in', () => {
   test('check in once, see the streak and the reward paid in, browse the calendar, claim a milestone', async ({
     page,
   }) => {
-    const token = await signInFresh(page, `checkin-${Date.now()}@orvan.test`);
+    // The demo account's running three-day streak, on this test's own address.
+    const token = await signInFresh(page, `checkin-${Date.now()}@orvan.test`, undefined, { demoHistory: true });
     const before = await spotUsdt(page.request, token);
     await page.goto('/checkin');
     await expect(page.getByTestId('checkin-streak-days')).toHaveText('3 Day Streak');
@@ -28,6 +29,10 @@ test.describe('daily check-in', () => {
     await expect(page.getByTestId('checkin-link-milestones-subtitle')).toHaveText('4d left');
     const button = page.getByTestId('checkin-button');
     await expect(button).toHaveText('Check In  (+0.75 USDT)');
+    // Today's tile says what the button pays (the event's 1.5x in), and so does every day to come.
+    const next = page.locator('[data-testid="checkin-day"][data-next="true"]');
+    await expect(next).toHaveText(/^0\.75D4$/);
+    await expect(page.locator('[data-testid="checkin-day"][data-completed="false"]')).toHaveText([/^0\.75D4$/, /^0\.75D5$/, /^1\.5D6$/, /^2x$/]);
     await snap(page, 'checkin-before');
 
     // A burst of taps sends one check-in.

@@ -103,7 +103,7 @@ test.describe('competitions', () => {
   });
 
   test('own competitions and prizes: a won prize is claimed once and moves to Claimed', async ({ page }) => {
-    await signInFresh(page, `winner-${Date.now()}@orvan.test`);
+    await signInFresh(page, `winner-${Date.now()}@orvan.test`, undefined, { demoHistory: true });
     await page.goto('/competition');
     await page.getByRole('button', { name: 'My competitions' }).click();
     await expect(page.getByText('No competitions joined')).toBeVisible({ timeout: 15_000 });

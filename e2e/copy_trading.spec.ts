@@ -8,7 +8,7 @@ async function settled(page: Page, testId: string) {
 
 test.describe('copy trading', () => {
   test('discover a trader, open the profile, subscribe with a fixed amount, see the portfolio and the copied trades', async ({ page }) => {
-    await signInFresh(page, `copy-follow-${Date.now()}@orvan.test`, 'pro');
+    await signInFresh(page, `copy-follow-${Date.now()}@orvan.test`, 'pro', { demoHistory: true });
     await page.goto('/copy-trading');
     const cards = page.getByTestId('lead-trader-card');
     await expect(cards.first()).toBeVisible();
@@ -85,7 +85,7 @@ test.describe('copy trading', () => {
   });
 
   test('the leaderboard, the full trade history and the settlements pages', async ({ page }) => {
-    await signInFresh(page, `copy-pages-${Date.now()}@orvan.test`, 'pro');
+    await signInFresh(page, `copy-pages-${Date.now()}@orvan.test`, 'pro', { demoHistory: true });
     await page.goto('/copy-trading');
     await page.getByTestId('header-leaderboard').click();
     await expect(page.getByTestId('podium')).toBeVisible();
@@ -139,7 +139,7 @@ test.describe('copy trading', () => {
   });
 
   test('a failed first load shows the error with a retry, and the retry loads', async ({ page }) => {
-    await signInFresh(page, `copy-fail-${Date.now()}@orvan.test`, 'pro');
+    await signInFresh(page, `copy-fail-${Date.now()}@orvan.test`, 'pro', { demoHistory: true });
     await page.route('**/api/v1/copy-trading/subscriptions', (route) => route.fulfill({ status: 502, json: { success: false, message: 'Upstream unavailable' } }), { times: 1 });
     await page.goto('/copy-trading');
     await page.getByTestId('nav-portfolio').click();
@@ -170,7 +170,7 @@ test.describe('copy trading', () => {
 
 test.describe('copy trading: settings and the lead trader', () => {
   test('change a subscription’s risk limits: a bad number is refused under its field, an emptied one is cleared', async ({ page }) => {
-    await signInFresh(page, `copy-limits-${Date.now()}@orvan.test`, 'pro');
+    await signInFresh(page, `copy-limits-${Date.now()}@orvan.test`, 'pro', { demoHistory: true });
     await page.goto('/copy-trading');
     await page.getByTestId('nav-portfolio').click();
     await page.getByTestId('subscription-card').first().click();

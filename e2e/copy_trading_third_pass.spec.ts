@@ -4,9 +4,13 @@ import { SANDBOX_ORIGIN, signInFresh } from './support';
 
 const API = `${SANDBOX_ORIGIN}/api/v1`;
 
-/** A fresh signed-in follower copying `trader` with a fixed amount on spot; its bearer header. */
-async function follow(page: Page, tag: string, trader: string, amount: number) {
-  const headers = { authorization: `Bearer ${await signInFresh(page, `copy-${tag}-${Date.now()}@orvan.test`, 'pro')}` };
+/**
+ * A fresh signed-in follower copying `trader` with a fixed amount on spot; its bearer header.
+ * `demoHistory` gives the account the demo's running copy beside it.
+ */
+async function follow(page: Page, tag: string, trader: string, amount: number, demoHistory = false) {
+  const token = await signInFresh(page, `copy-${tag}-${Date.now()}@orvan.test`, 'pro', { demoHistory });
+  const headers = { authorization: `Bearer ${token}` };
   const made = await page.request.post(`${API}/copy-trading/subscribe`, {
     headers,
     data: { lead_trader_id: trader, copy_mode: 'fixed', fixed_amount: amount, copy_all_symbols: true, copy_spot: true, copy_margin: false, copy_futures: false },
@@ -38,7 +42,7 @@ test("a trader's profile shows each figure once: ROI, win rate and followers agr
 
 test("a copy's percentage on the portfolio is its profit over what it invested", async ({ page }) => {
   // Beside the account's running copy (at a loss), a new one with nothing made or lost yet.
-  const headers = await follow(page, 'return', 'lt-aurora', 100);
+  const headers = await follow(page, 'return', 'lt-aurora', 100, true);
   await page.goto('/copy-trading');
   await page.getByTestId('nav-portfolio').click();
   const cards = page.getByTestId('subscription-card');

@@ -34,7 +34,8 @@ test('each competition has its own field and volume, and none is ranked before i
 });
 
 test("the referral network's levels and earnings are the commission history's", async ({ page }) => {
-  const token = await signInFresh(page, `figures-referral-${Date.now()}@orvan.test`, 'pro');
+  // The demo account's referral network, on this test's own address.
+  const token = await signInFresh(page, `figures-referral-${Date.now()}@orvan.test`, 'pro', { demoHistory: true });
   const list = (await (await page.request.get(`${API}/referral/commissions`, { headers: { authorization: `Bearer ${token}` } })).json()) as {
     data: { commissions: Array<{ level: number; status: string; commission_amount: string }> };
   };

@@ -52,7 +52,7 @@ test.describe('notifications and price alerts', () => {
   });
 
   test('the inbox lists, opens and marks notifications read; the alerts tab lists alerts', async ({ page }) => {
-    await signInFresh(page, `inbox-${Date.now()}@orvan.test`);
+    await signInFresh(page, `inbox-${Date.now()}@orvan.test`, undefined, { demoHistory: true });
     await page.goto('/home');
     await expect(page.getByTestId('unread-badge')).toHaveText('3', { timeout: 15_000 });
     await page.getByRole('button', { name: 'Notifications' }).click();
@@ -85,7 +85,7 @@ test.describe('notifications and price alerts', () => {
   });
 
   test('selection: bulk delete and the count that follows', async ({ page }) => {
-    await signInFresh(page, `bulk-${Date.now()}@orvan.test`);
+    await signInFresh(page, `bulk-${Date.now()}@orvan.test`, undefined, { demoHistory: true });
     await page.goto('/notifications');
     await expect(page.getByTestId('notification-row')).toHaveCount(5, { timeout: 15_000 });
     await page.getByRole('button', { name: 'Select' }).click();
@@ -101,7 +101,7 @@ test.describe('notifications and price alerts', () => {
   });
 
   test('a bulk deletion that partly fails puts the failed item back in its place and says so', async ({ page }) => {
-    await signInFresh(page, `bulk-fail-${Date.now()}@orvan.test`);
+    await signInFresh(page, `bulk-fail-${Date.now()}@orvan.test`, undefined, { demoHistory: true });
     await page.goto('/notifications');
     const rows = page.getByTestId('notification-row');
     await expect(rows).toHaveCount(5, { timeout: 15_000 });

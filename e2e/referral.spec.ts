@@ -15,7 +15,7 @@ test.describe('referral', () => {
       (window as unknown as { __shared: unknown[] }).__shared = shared;
       Object.defineProperty(navigator, 'share', { value: (data: unknown) => (shared.push(data), Promise.resolve()), configurable: true });
     });
-    await signInFresh(page, `referral-dash-${Date.now()}@orvan.test`);
+    await signInFresh(page, `referral-dash-${Date.now()}@orvan.test`, undefined, { demoHistory: true });
     await page.goto('/referral');
     await expect(page.getByTestId('hero-total')).toHaveText('$5.55');
     await expect(page.getByTestId('hero-pending')).toHaveText('$8.00');
@@ -54,7 +54,7 @@ test.describe('referral', () => {
   });
 
   test('history, commissions and downline pages open over the dashboard and filter what came', async ({ page }) => {
-    await signInFresh(page, `referral-lists-${Date.now()}@orvan.test`);
+    await signInFresh(page, `referral-lists-${Date.now()}@orvan.test`, undefined, { demoHistory: true });
     await page.goto('/referral');
     await page.getByTestId('tile-friends').click();
     await expect(page.getByTestId('referral-card')).toHaveCount(3);
@@ -88,7 +88,7 @@ test.describe('referral', () => {
   });
 
   test('claim a milestone once; the list stays and the reward shows on the rewards page', async ({ page }) => {
-    await signInFresh(page, `referral-claim-${Date.now()}@orvan.test`);
+    await signInFresh(page, `referral-claim-${Date.now()}@orvan.test`, undefined, { demoHistory: true });
     await page.goto('/referral');
     await page.getByTestId('tile-milestones').click();
     await expect(page.getByTestId('milestones-headline')).toHaveText('1 of 4 Completed');

@@ -10,7 +10,7 @@ const missionsRow = (page: Page) => page.locator('[data-testid="menu-row"][data-
 
 test.describe('rewards', () => {
   test('active rewards list the bonuses and fee discounts the user holds', async ({ page }) => {
-    await signInFresh(page, `rewards-active-${Date.now()}@orvan.test`);
+    await signInFresh(page, `rewards-active-${Date.now()}@orvan.test`, undefined, { demoHistory: true });
     await page.goto('/rewards/active');
     const bonuses = page.getByTestId('section-bonuses');
     // The expired bonus is left out; each amount shows its own asset.
@@ -36,7 +36,7 @@ test.describe('rewards', () => {
   });
 
   test('claiming a mission updates the shared badge, the rewards and the VIP chip', async ({ page }) => {
-    await signInFresh(page, `rewards-missions-${Date.now()}@orvan.test`);
+    await signInFresh(page, `rewards-missions-${Date.now()}@orvan.test`, undefined, { demoHistory: true });
     await page.goto('/profile');
     await expect(missionsRow(page).getByTestId('menu-badge')).toHaveText('2');
     await expect(page.getByTestId('vip-chip')).toHaveText('VIP 0');
@@ -91,7 +91,7 @@ test.describe('rewards', () => {
   });
 
   test('the deposit coin list tells what is left to deposit for a pending bonus', async ({ page }) => {
-    await signInFresh(page, `rewards-deposit-${Date.now()}@orvan.test`, 'pro');
+    await signInFresh(page, `rewards-deposit-${Date.now()}@orvan.test`, 'pro', { demoHistory: true });
     await page.goto('/');
     await page.getByTestId('main-bottom-bar').getByRole('tab', { name: 'Wallets' }).click();
     await page.getByTestId('wallet-tab-page-overview').getByRole('button', { name: 'Deposit' }).click();

@@ -124,7 +124,7 @@ test.describe('security', () => {
   });
 
   test('another device is signed out, then all the others', async ({ page }) => {
-    await signInFresh(page, `security-sessions-${Date.now()}@orvan.test`);
+    await signInFresh(page, `security-sessions-${Date.now()}@orvan.test`, undefined, { demoHistory: true });
     await page.goto('/profile/security/sessions');
     const cards = page.getByTestId('session-card');
     await expect(cards).toHaveCount(3);
@@ -146,7 +146,7 @@ test.describe('security', () => {
   });
 
   test('the activity log filters on the device, and the security question is saved and removed', async ({ page }) => {
-    await signInFresh(page, `security-log-${Date.now()}@orvan.test`);
+    await signInFresh(page, `security-log-${Date.now()}@orvan.test`, undefined, { demoHistory: true });
     await page.goto('/profile/security/activity');
     await expect(page.getByTestId('activity-tile')).toHaveCount(4);
     await expect(page.locator('[data-testid="activity-tile"]').filter({ hasText: 'Failed' })).toHaveCount(1);

@@ -55,9 +55,10 @@ export async function signInFresh(
   page: Page,
   email: string,
   mode?: 'lite' | 'pro',
-  options: { actAs?: string } = {},
+  options: { actAs?: string; demoHistory?: boolean } = {},
 ): Promise<string> {
-  const res = await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/session`, { data: { email } });
+  const history = options.demoHistory ? { history: 'demo' } : {};
+  const res = await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/session`, { data: { email, ...history } });
   const { data } = (await res.json()) as { data: { user: { id: string }; accessToken: string; refreshToken: string } };
   if (options.actAs !== undefined) {
     // Acting as another account: the switch answers that account's tokens, which the app then keeps.

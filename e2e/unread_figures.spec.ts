@@ -312,7 +312,8 @@ test.describe('a list answer that cannot be read ({"success":true,"data":"x"})',
 
   for (const s of screens) {
     test(`${s.name}: the error with Retry, never its empty state; Retry reads the list`, async ({ page }) => {
-      const token = await signInFresh(page, `unread-list-${s.name.replaceAll(' ', '-')}-${Date.now()}@orvan.test`, 'pro');
+      // The demo account's lists, so Retry has rows to read.
+      const token = await signInFresh(page, `unread-list-${s.name.replaceAll(' ', '-')}-${Date.now()}@orvan.test`, 'pro', { demoHistory: true });
       await s.setUp?.(page, token);
       await page.route(s.route, (route) => route.fulfill(UNREADABLE));
       await page.goto(s.open);

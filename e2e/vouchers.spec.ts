@@ -5,7 +5,7 @@ const toast = (page: Page, text: string | RegExp) => page.getByText(text).first(
 
 test.describe('vouchers', () => {
   test('the centre: own vouchers by status, claiming a public one, redeeming a typed code, the history', async ({ page }) => {
-    await signInFresh(page, `vouchers-${Date.now()}@orvan.test`);
+    await signInFresh(page, `vouchers-${Date.now()}@orvan.test`, undefined, { demoHistory: true });
     await page.goto('/voucher');
     const centre = page.getByTestId('voucher-page');
     const maker = centre.getByTestId('voucher-uv-maker50-available');
@@ -83,7 +83,7 @@ test.describe('vouchers', () => {
   });
 
   test('a voucher applied on a spot order travels with it', async ({ page }) => {
-    await signInFresh(page, `voucher-spot-${Date.now()}@orvan.test`, 'pro');
+    await signInFresh(page, `voucher-spot-${Date.now()}@orvan.test`, 'pro', { demoHistory: true });
     await page.goto('/__trading-panel?symbol=BTCUSDT');
     const panel = page.getByTestId('order-panel');
     await expect(page.getByTestId('book-row').first()).toBeVisible();

@@ -51,7 +51,8 @@ test.describe('wallets page', () => {
 
   test('pro: seven tabs, display currency, asset sheet, rewards and the futures and margin headers', async ({ page }) => {
     const email = `wallets-pro-${Date.now()}@orvan.test`;
-    await signInFresh(page, email, 'pro');
+    // The demo account's bonuses, shown beside the balances.
+    await signInFresh(page, email, 'pro', { demoHistory: true });
     await openWallets(page);
     await expect(walletTabs(page)).toHaveText(['Overview', 'Spot', 'Margin', 'Funding', 'Earn', 'Futures', 'Bots']);
     const overview = page.getByTestId('wallet-tab-page-overview');

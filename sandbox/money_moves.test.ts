@@ -56,6 +56,8 @@ afterAll(() => sb.stop());
 let seq = 0;
 function client(): Client {
   const user = sb.store.ensureUser(`money-${++seq}-${FIXED_NOW}@orvan.test`);
+  // The demo account's claimable prize, mission and milestone, on an address of its own.
+  sb.store.giveDemoHistory(user.id);
   const token = (id: string) => ({ Authorization: `Bearer ${sb.store.issueTokens(id).accessToken}` });
   return {
     userId: user.id,

@@ -114,6 +114,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const idempotency = new IdempotencyStore(() => store.now());
   const recorder = new RequestRecorder();
   const config: SandboxConfig = { ...DEFAULT_CONFIG, ...options.config };
+  store.demoEmail = config.demoEmail.trim().toLowerCase();
   const timers: NodeJS.Timeout[] = [];
   const bound: { addresses?: SandboxAddresses } = {};
 
@@ -259,6 +260,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   control.post('/session', (req, res) => {
     const email = typeof req.body?.email === 'string' ? req.body.email : config.demoEmail;
     const user = store.ensureUser(email);
+    // A test's own copy of the demo's history, on an address of its own.
+    if (req.body?.history === 'demo') store.giveDemoHistory(user.id);
     ok(res, { user, ...store.issueTokens(user.id) });
   });
   // The access tokens of a user run out now, as 15 minutes after a sign-in.

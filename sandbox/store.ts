@@ -34,6 +34,8 @@ export class SandboxStore {
   private readonly featureState = new Map<string, unknown>();
   private readonly endListeners = new Set<(sessionId: string) => void>();
   accessTtlSeconds = 900;
+  /** The demo address (lower case): its account alone starts with the demo's history. */
+  demoEmail = '';
 
   constructor(readonly now: () => number = Date.now) {}
 
@@ -41,6 +43,19 @@ export class SandboxStore {
     const wanted = email.trim().toLowerCase();
     for (const u of this.users.values()) if (u.email === wanted) return u;
     return undefined;
+  }
+
+  /** Accounts a test gave the demo's history, so each test has its own copy of it. */
+  private readonly withDemoHistory = new Set<string>();
+
+  /** Whether the user starts with the demo's seeded history: the demo account does; every other starts empty. */
+  isDemoUser(userId: string): boolean {
+    return this.withDemoHistory.has(userId) || (this.demoEmail !== '' && this.users.get(userId)?.email === this.demoEmail);
+  }
+
+  /** Gives an account the demo's history, as a test's fixture; takes effect for the books not read yet. */
+  giveDemoHistory(userId: string): void {
+    this.withDemoHistory.add(userId);
   }
 
   ensureUser(email: string): SandboxUser {

@@ -17,14 +17,15 @@ import { CurrencyConfigService } from '@/core/services/currency_config_service';
 import { HapticService } from '@/core/services/haptic_service';
 import { MarketFavoritesService } from '@/core/services/market_favorites_service';
 import { PerfProbe } from '@/core/services/perf_probe';
-import { StorageService } from '@/core/storage/storage_service';
+import { StorageService, isSignInChange } from '@/core/storage/storage_service';
 import { ModernToast, preloadToastView, ToastType } from '@/core/widgets/modern_toast';
 import { installDeviceTheme } from '@/core/theme/use_app_theme';
 import { AppConfig } from '@/core/config/app_config';
 import { Logger } from '@/core/utils/app_logger';
 import { whenIdle } from '@/core/utils/when_idle';
 import { AuthBloc } from '@/features/auth/presentation/bloc/auth_bloc';
-import { Authenticated, MagicLinkVerified } from '@/features/auth/presentation/bloc/auth_state';
+import { Authenticated, MagicLinkVerified, isSignedInState } from '@/features/auth/presentation/bloc/auth_state';
+import { followOtherTabs } from '@/platform/other_tab_preferences';
 import { AccountSuspendedEvent, CheckAuthStatusEvent, ForceLogoutEvent } from '@/features/auth/presentation/bloc/auth_event';
 import { parseQrLoginToken } from '@/features/auth/qr_login_token';
 import { NavigationCubit } from '@/features/main/presentation/bloc/navigation_cubit';
@@ -83,6 +84,11 @@ async function main(): Promise<void> {
     toast: (text, done) => ModernToast.show(text, done ? ToastType.success : ToastType.error),
   });
   authBloc.add(new CheckAuthStatusEvent());
+  // A sign-in in another tab (a mailed link opened there): this tab checks the stored session too,
+  // so it leaves "Check your email" without a reload.
+  followOtherTabs(prefs, ({ key, value }) => {
+    if (isSignInChange(key, value) && !isSignedInState(authBloc.state)) authBloc.add(new CheckAuthStatusEvent());
+  });
   // Guests' favourites stay on the device; a session's are kept with the account.
   wireFavoritesSession(authBloc, sl.get(MarketFavoritesService), (message) => ModernToast.show(message, ToastType.error));
   const liteModeCubit = new LiteModeCubit(prefs);

@@ -36,6 +36,8 @@ interface ApprovalRecord {
 function requestsOf(ctx: SandboxContext, userId: string): ApprovalRecord[] {
   const all = ctx.store.feature<Map<string, ApprovalRecord[]>>('approvals', () => new Map());
   let list = all.get(userId);
+  // Only the demo account has withdrawals waiting on approvers.
+  if (!list && !ctx.store.isDemoUser(userId)) all.set(userId, (list = []));
   if (!list) {
     const now = ctx.store.now();
     const iso = (ms: number) => new Date(ms).toISOString();

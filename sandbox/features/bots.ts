@@ -146,10 +146,11 @@ function scheduleOf(config: unknown): { start?: number; end?: number } {
   return { ...(start !== undefined ? { start } : {}), ...(end !== undefined ? { end } : {}) };
 }
 
-/** A running bot whose end time has come stops there. */
+/** A running bot starts at its start time, and one whose end time has come stops there. */
 function settleSchedule(bot: Bot, now: number): void {
   const r = bot.row;
-  const { end } = scheduleOf(r.config);
+  const { start, end } = scheduleOf(r.config);
+  if (r.status === 'active' && r.started_at === null && start !== undefined && now >= start) r.started_at = iso(start);
   if (r.status !== 'active' || end === undefined || now < end) return;
   r.status = 'stopped';
   r.stopped_at = iso(end);
@@ -197,8 +198,10 @@ function newBot(userId: string, id: string, fields: Json, now: number): Bot {
     started_at: iso(now),
     stopped_at: null,
   };
-  // A bot with a start time to come waits for it.
+  // A bot with a start time to come waits for it, and has not started yet.
   row.next_execute_at = iso(nextRunAt(row, now));
+  const { start } = scheduleOf(row.config);
+  if (start !== undefined && start > now) row.started_at = null;
   return { row, executions: [], performance: new Map() };
 }
 
@@ -467,10 +470,11 @@ const botsFeature: SandboxFeature = {
         if (r.status === 'stopped') return fail(res, 409, 'This bot has been stopped and cannot be changed');
         if (action === 'start') {
           if (r.status === 'active') return fail(res, 409, 'Bot is already running');
-          const { end } = scheduleOf(r.config);
+          const { start, end } = scheduleOf(r.config);
           if (end !== undefined && end <= now) return fail(res, 409, 'This bot’s end time has passed');
           r.status = 'active';
-          r.started_at = iso(now);
+          // A bot still waiting for its start time starts then, not now.
+          r.started_at = start !== undefined && start > now ? null : iso(now);
           r.next_execute_at = iso(nextRunAt(r, now));
         } else if (action === 'pause') {
           if (r.status !== 'active') return fail(res, 409, 'Only a running bot can be paused');

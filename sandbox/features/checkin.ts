@@ -39,10 +39,13 @@ const amountText = (value: Big) => value.round(8).toString();
 
 const utcDay = (ms: number) => new Date(ms).toISOString().slice(0, 10);
 
-/** Every user has checked in on the three days before the first request, so a streak is running. */
-function seed(now: number): CheckinBook {
+/**
+ * The demo account has checked in on the three days before the first request, so a streak is running;
+ * any other account has not checked in yet.
+ */
+function seed(now: number, demo: boolean): CheckinBook {
   const days = new Map<string, { reward: string; dayInCycle: number }>();
-  for (let i = 3; i >= 1; i--) days.set(utcDay(now - i * DAY), { reward: CYCLE[3 - i]!.amount, dayInCycle: 4 - i });
+  if (demo) for (let i = 3; i >= 1; i--) days.set(utcDay(now - i * DAY), { reward: CYCLE[3 - i]!.amount, dayInCycle: 4 - i });
   return {
     days,
     milestones: [
@@ -57,7 +60,7 @@ function seed(now: number): CheckinBook {
 export function checkinBookOf(store: SandboxStore, userId: string): CheckinBook {
   const books = store.feature<Map<string, CheckinBook>>('checkin', () => new Map());
   let book = books.get(userId);
-  if (!book) books.set(userId, (book = seed(store.now())));
+  if (!book) books.set(userId, (book = seed(store.now(), store.isDemoUser(userId))));
   return book;
 }
 
@@ -138,9 +141,10 @@ const checkinFeature: SandboxFeature = {
       // A cycle that was completed yesterday starts afresh today.
       const shownUpTo = checked ? current : current === 7 ? 0 : current;
       const todayDay = checked ? current : next;
+      // Each day's tile says what that day pays now, the running event's multiplier in, as the button does.
       const week = CYCLE.map((c, i) => ({
         day_number: i + 1,
-        reward_amount: c.amount,
+        reward_amount: amountText(rewardOf(i + 1)),
         reward_asset: ASSET,
         bonus_multiplier: c.multiplier,
         is_today: i + 1 === todayDay,

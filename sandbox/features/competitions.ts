@@ -220,8 +220,10 @@ function leaderboard(c: DemoCompetition, s: State, now: number) {
   return rows.map((r, i) => ({ ...r, current_rank: i + 1 }));
 }
 
-function prizesOf(s: State, userId: string): UserPrize[] {
+/** The demo account has won two prizes, one still to claim; any other account has won nothing yet. */
+function prizesOf(s: State, store: SandboxStore, userId: string): UserPrize[] {
   let list = s.prizes.get(userId);
+  if (!list && !store.isDemoUser(userId)) s.prizes.set(userId, (list = []));
   if (!list) {
     const done = DEMO.find((c) => c.status === 'completed')!;
     list = [
@@ -294,7 +296,7 @@ const competitionsFeature: SandboxFeature = {
       ok(res, { items: mine.map((c) => ({ id: `reg-${c.id}-${user.id}`, competition: record(c, s, user.id) })) });
     });
     router.get('/competitions/prizes', requireUser(store), (_req, res) =>
-      ok(res, prizesOf(state(store), currentUser(res).id)),
+      ok(res, prizesOf(state(store), store, currentUser(res).id)),
     );
 
     const find = (id: unknown) => DEMO.find((c) => c.id === id);
@@ -368,7 +370,7 @@ const competitionsFeature: SandboxFeature = {
     });
     // Only the winner may claim, once.
     router.post('/competitions/:id/claim-prize', requireUser(store), (req, res) => {
-      const prize = prizesOf(state(store), currentUser(res).id).find((p) => p.competition_id === String(req.params.id));
+      const prize = prizesOf(state(store), store, currentUser(res).id).find((p) => p.competition_id === String(req.params.id));
       if (!prize) return fail(res, 404, 'No prize in this competition');
       if (prize.status === 'claimed' || prize.status === 'distributed') return fail(res, 409, 'Prize already claimed');
       if (!prize.can_claim) return fail(res, 403, 'This prize cannot be claimed yet');

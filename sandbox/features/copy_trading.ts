@@ -356,9 +356,10 @@ const copyTradingFeature: SandboxFeature = {
     const book = (): Book =>
       ctx.store.feature<Book>('copy_trading', () => ({ traders: seedTraders(), subscriptions: [], seeded: new Set(), next: 1 }));
     const traderOf = (id: string) => book().traders.find((t) => t.id === id);
-    /** Every user starts out copying one trader for nine days, so the screens have something to show. */
+    /** The demo account has been copying one trader for nine days, so the screens have something to show. */
     const subscriptionsOf = (userId: string) => {
       const b = book();
+      if (!b.seeded.has(userId) && !ctx.store.isDemoUser(userId)) b.seeded.add(userId);
       if (!b.seeded.has(userId)) {
         b.seeded.add(userId);
         const startedAt = Math.floor((ctx.store.now() - 9 * DAY) / HOUR) * HOUR;

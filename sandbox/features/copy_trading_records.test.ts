@@ -16,7 +16,7 @@ const cents = (v: unknown) => Math.round(Number(v) * 100);
 
 describe('copy-trading settlements', () => {
   it('net is gross less the share, and the share is the rate of a gain, nothing of a loss', async () => {
-    const { http } = signedInClient(sb, 'copy-settle@orvan.test');
+    const { http } = signedInClient(sb, 'copy-settle@orvan.test', { demoHistory: true });
     const rows = (await http.get('/copy-trading/profit-sharing')).data.data as Json[];
     // Nine days of copying: whatever the walk did, there are gains and losses to check.
     expect(rows.length).toBeGreaterThan(3);
@@ -31,7 +31,7 @@ describe('copy-trading settlements', () => {
 
 describe('a copy’s amount after subscribing', () => {
   it('is refused below the trader’s minimum, as at subscription, and changes nothing', async () => {
-    const { http } = signedInClient(sb, 'copy-min@orvan.test');
+    const { http } = signedInClient(sb, 'copy-min@orvan.test', { demoHistory: true });
     const [sub] = (await http.get('/copy-trading/subscriptions')).data.data as Json[];
     expect(sub).toMatchObject({ lead_trader_id: 'lt-meridian', copy_mode: 'fixed', fixed_amount: 250 });
     const id = String(sub!.id);

@@ -106,7 +106,8 @@ function notificationsOf(ctx: SandboxContext, userId: string): StoredNotificatio
   const s = state(ctx);
   let list = s.notifications.get(userId);
   if (!list) {
-    list = seed(userId, ctx.store.now());
+    // Only the demo account has mail from before it signed in.
+    list = ctx.store.isDemoUser(userId) ? seed(userId, ctx.store.now()) : [];
     s.notifications.set(userId, list);
   }
   return list;
@@ -137,7 +138,8 @@ function preferencesOf(ctx: SandboxContext, userId: string): Record<string, unkn
   const s = state(ctx);
   let p = s.preferences.get(userId);
   if (!p) {
-    const created = iso(ctx.store.now() - 86_400_000 * 30);
+    // The demo account set its preferences a month ago; any other account has them from its first read.
+    const created = iso(ctx.store.now() - (ctx.store.isDemoUser(userId) ? 86_400_000 * 30 : 0));
     p = { id: `pref-${userId}`, user_id: userId };
     for (const k of SWITCHES) p[k] = !k.startsWith('sms_') && k !== 'email_newsletter';
     p.auto_price_threshold_percent = 2.0;

@@ -126,6 +126,19 @@ const orderEngineFeature: SandboxFeature = {
     spotRestRoutes(router, ctx, orderEngine(ctx.store, ctx));
   },
   root(app, ctx) {
+    // Test control: a market's books number their updates from 1 again and their streams end, as
+    // after a restart of the exchange, for that market alone so other tests run on.
+    app.post('/__sandbox/order/restart-books', (req, res) => {
+      const symbol = typeof req.query.symbol === 'string' ? req.query.symbol : '';
+      const engine = orderEngine(ctx.store, ctx);
+      const market = engine.exchange.market(symbol);
+      if (!market) {
+        res.status(404).json({ success: false, message: 'Unknown symbol' });
+        return;
+      }
+      engine.exchange.renumberBooks(market);
+      res.json({ success: true, data: null });
+    });
     // Test control: the order service's streams open now, per kind; with "email" and "symbol",
     // only that user's order streams and that market's book and trade streams.
     app.get('/__sandbox/order/streams', (req, res) => {
@@ -163,7 +176,13 @@ const orderEngineFeature: SandboxFeature = {
       const market = knownMarket(state, symbol);
       if (futures && !market.futures) throw new ConnectError(`Futures are not available for ${symbol}`, Code.NotFound);
       const d = bookDepth(depth);
-      return eventStream<OrderBookUpdate>(ctx.streamSignal(hc.signal), (push) =>
+      const key = `${futures ? 'futures' : 'spot'}:${symbolOf(market)}`;
+      const ended = new AbortController();
+      const offRestart = exchange.bookRestarts.on(key, () => ended.abort(new Error('exchange restarted')));
+      ended.signal.addEventListener('abort', offRestart, { once: true });
+      const signal = AbortSignal.any([ctx.streamSignal(hc.signal), ended.signal]);
+      signal.addEventListener('abort', offRestart, { once: true });
+      return eventStream<OrderBookUpdate>(signal, (push) =>
         countedStream(state, { kind: futures ? 'futuresBooks' : 'books', userId: undefined, symbol: symbolOf(market) }, () => {
           const send = () => push(bookUpdate(market, futures, d));
           send();

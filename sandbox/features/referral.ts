@@ -7,6 +7,8 @@ type Json = Record<string, unknown>;
 
 interface ReferralBook {
   code: string;
+  /** When the code was made: the demo's on the first day of 2026, any other on the account's first read. */
+  codeCreatedAt: number;
   referrals: Json[];
   commissions: Json[];
   rewards: Json[];
@@ -17,8 +19,11 @@ interface ReferralBook {
 const DAY = 86_400_000;
 const iso = (ms: number) => new Date(ms).toISOString();
 
-/** Every user starts with the same small programme: three friends, commissions on two days, four milestones. */
-function seed(userId: string): ReferralBook {
+/**
+ * The demo account's programme: three friends, commissions on two days, four milestones. Any other
+ * account starts with its own code and the same milestones, none of them reached.
+ */
+function seed(userId: string, demo: boolean, firstRead: number): ReferralBook {
   const now = Date.UTC(2026, 11, 30, 14, 30);
   const code = `ORV${userId.replace(/[^a-z0-9]/gi, '').slice(-5).toUpperCase().padStart(5, '7')}`;
   const referral = (n: number, status: string, tasks: number, earned: string, volume: string): Json => {
@@ -81,8 +86,25 @@ function seed(userId: string): ReferralBook {
     created_at: iso(now - n * DAY),
     updated_at: iso(now - n * DAY),
   });
+  if (!demo) {
+    return {
+      code,
+      codeCreatedAt: firstRead,
+      referrals: [],
+      commissions: [],
+      rewards: [],
+      milestones: [
+        milestone('ms-first', 'referral_count', '1', '0', '5', false, false),
+        milestone('ms-three', 'referral_count', '3', '0', '15', false, false),
+        milestone('ms-ten', 'referral_count', '10', '0', '60', false, false),
+        milestone('ms-volume', 'trading_volume', '50000', '0', '100', false, false),
+      ],
+      downline: { total_downline: 0, downline_by_level: { '1': 0, '2': 0, '3': 0 }, commission_by_level: {} },
+    };
+  }
   return {
     code,
+    codeCreatedAt: Date.UTC(2026, 0, 1),
     // A friend's earned commission is what the commission history credits for that friend.
     referrals: [referral(1, 'active', 6, '5.55', '12500.00'), referral(2, 'Pending', 2, '0', '0'), referral(3, 'inactive', 1, '0', '300.00')],
     commissions: [
@@ -126,7 +148,7 @@ const referralFeature: SandboxFeature = {
     const bookOf = (userId: string) => {
       const all = books();
       let book = all.get(userId);
-      if (!book) all.set(userId, (book = seed(userId)));
+      if (!book) all.set(userId, (book = seed(userId, ctx.store.isDemoUser(userId), ctx.store.now())));
       return book;
     };
 
@@ -150,8 +172,8 @@ const referralFeature: SandboxFeature = {
           user_id: user.id,
           code: b.code,
           spot_commission_rate: '20.00',
-          created_at: iso(Date.UTC(2026, 0, 1)),
-          updated_at: iso(Date.UTC(2026, 0, 1)),
+          created_at: iso(b.codeCreatedAt),
+          updated_at: iso(b.codeCreatedAt),
         },
       });
     });

@@ -20,11 +20,12 @@ export interface RewardsBook {
 }
 
 /**
- * Every user starts alike, dated from the first request: two active bonuses in two currencies, an
+ * The demo account's rewards, dated from the first request: two active bonuses in two currencies, an
  * expired one and one waiting for a deposit, a trade-fee and a transaction-fee discount, and five
- * missions of which two are ready to claim.
+ * missions of which two are ready to claim. Any other account starts with the same missions and only
+ * the sign-up done.
  */
-function seed(userId: string, now: number): RewardsBook {
+function seed(userId: string, now: number, demo: boolean): RewardsBook {
   const bonus = (id: string, amount: string, status: string, extra: Json): Json => ({
     bonus_id: id,
     user_id: userId,
@@ -55,6 +56,27 @@ function seed(userId: string, now: number): RewardsBook {
     reward_payload: payload,
     ...extra,
   });
+  if (!demo) {
+    return {
+      bonuses: [],
+      feeDiscounts: [],
+      txFeeDiscounts: [],
+      vipOverride: null,
+      missions: [
+        mission('signup', 'Sign up', 'Create your Orvan account', 'completed', 'trading_bonus', { amount: '5', currency: 'USDT' }, { completed_at: iso(now) }),
+        mission('kyc', 'Verify your identity', 'Complete identity verification', 'available', 'transaction_fee_discount', { discount_percent: 50, duration_days: 30 }),
+        mission('first_deposit', 'First deposit', 'Make a deposit of any size', 'available', 'composite', {
+          items: [
+            { type: 'trade_fee_discount', discount_percent: 20, duration_days: 30 },
+            { type: 'vip_upgrade', level: 2, duration_days: 7 },
+          ],
+        }),
+        mission('first_trade', 'First trade', 'Place your first spot or futures trade', 'available', 'trading_bonus', { amount: '10', currency: 'USDT', expires_in_days: 7 }),
+        mission('invite_friend', 'Invite a friend', 'Your friend signs up, verifies and deposits', 'locked', 'trading_bonus', { amount: '15', currency: 'USDT' }),
+      ],
+      grants: 0,
+    };
+  }
   return {
     bonuses: [
       bonus('bn-first-deposit', '50.00', 'active', {
@@ -162,7 +184,7 @@ function seed(userId: string, now: number): RewardsBook {
 export function rewardsBookOf(store: SandboxStore, userId: string): RewardsBook {
   const books = store.feature<Map<string, RewardsBook>>('rewards', () => new Map());
   let book = books.get(userId);
-  if (!book) books.set(userId, (book = seed(userId, store.now())));
+  if (!book) books.set(userId, (book = seed(userId, store.now(), store.isDemoUser(userId))));
   return book;
 }
 
@@ -269,6 +291,8 @@ const rewardsFeature: SandboxFeature = {
     // The cashback whose withdrawal stays locked until turnover is traded and a deposit made.
     router.get('/vouchers/cashback/wagering', auth, (_req, res) => {
       const now = ctx.store.now();
+      // Only the demo account has cashback locked; any other has none until it earns some.
+      if (!ctx.store.isDemoUser(currentUser(res).id)) return ok(res, { locked_amount: '0', deposit_required: 0, wagerings: [] });
       ok(res, {
         locked_amount: '12.50',
         deposit_required: 1.25,

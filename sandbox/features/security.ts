@@ -88,11 +88,12 @@ function location(ip: string, city?: string, country?: string, countryCode?: str
   return { ip, city: city ?? null, country: countryCode ?? null, country_code: countryCode ?? null, country_name: country ?? null };
 }
 
-/** Two other signed-in devices per user, real sessions that can be revoked. */
+/** Two other signed-in devices of the demo account, real sessions that can be revoked. */
 function seedSessions(ctx: SandboxContext, userId: string): void {
   const s = state(ctx);
   if (s.seededSessions.has(userId)) return;
   s.seededSessions.add(userId);
+  if (!ctx.store.isDemoUser(userId)) return;
   const now = ctx.store.now();
   const others: Omit<SessionInfo, 'createdAt' | 'lastActivity'>[] = [
     { ip: '203.0.113.24', os: 'iOS', browser: 'Safari', deviceType: 'ios', isMobile: true, city: 'Berlin', country: 'Germany', countryCode: 'DE' },
@@ -108,6 +109,8 @@ function seedSessions(ctx: SandboxContext, userId: string): void {
 function activityOf(ctx: SandboxContext, userId: string): Activity[] {
   const s = state(ctx);
   let list = s.activity.get(userId);
+  // Any account but the demo's has only what it did since it was made.
+  if (!list && !ctx.store.isDemoUser(userId)) s.activity.set(userId, (list = []));
   if (!list) {
     const now = ctx.store.now();
     const event = (type: string, ago: number, success: boolean, ip: string, city?: string, country?: string, code?: string): Activity => ({

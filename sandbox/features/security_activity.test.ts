@@ -35,7 +35,7 @@ const tokenOf = (answer: Json) => String((answer.token as Json).access_token);
 
 async function ownEvents(token: string, since: number): Promise<Array<[string, boolean]>> {
   const list = (await call('/security/activity', undefined, token, 'GET')).data.data as Json[];
-  // Newest first; the seeded history is older than the test.
+  // Newest first, from the test's start.
   return list.filter((e) => Date.parse(String(e.timestamp)) >= since).map((e) => [String(e.event_type), e.success === true]);
 }
 
@@ -75,6 +75,8 @@ describe('security activity', () => {
 
   it('records the revocation of one session and the KYC approval', async () => {
     const since = sb.store.now() - 1;
+    // Two sign-ins, so there is another session of this account to revoke.
+    await magicLink('activity-kyc@orvan.test');
     const token = tokenOf(await magicLink('activity-kyc@orvan.test'));
     const sessions = (await call('/security/sessions', undefined, token, 'GET')).data.data as Json[];
     const other = sessions.find((s) => s.is_current !== true)!;
@@ -91,6 +93,7 @@ describe('security activity', () => {
     expect(await ownEvents(token, since)).toEqual([
       ['kyc', true],
       ['session_revoked', true],
+      ['login', true],
       ['login', true],
     ]);
   });

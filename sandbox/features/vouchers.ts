@@ -62,7 +62,8 @@ const template = (t: Partial<Template> & Pick<Template, 'id' | 'code' | 'name' |
   ...t,
 });
 
-function seed(store: SandboxStore): VoucherBook {
+/** The public vouchers everyone can claim; the demo account also owns three and has used one. */
+function seed(store: SandboxStore, demo: boolean): VoucherBook {
   const now = store.now();
   const templates = [
     template({ id: 'vt-spot20', code: 'SPOT20', name: 'Spot fee 20% off', description: 'A fifth off your spot trading fees', discount_type: 'percentage', discount_value: '20.00', max_discount: '50', applicable_to: 'spot_fee', max_total_uses: 1000, current_total_uses: 412 }),
@@ -92,13 +93,18 @@ function seed(store: SandboxStore): VoucherBook {
     { id: 'vh-2', user_voucher_id: mine[1]!.id, transaction_type: 'withdrawal', transaction_id: 'wd-77', trading_pair: null, order_value: '200', original_fee: '1.00', discount_applied: '0.50', final_fee: '0.50', fee_asset: 'USDT', created_at: iso(twoDaysAgoNoon - 3_600_000) },
     { id: 'vh-3', user_voucher_id: mine[1]!.id, transaction_type: 'futures', transaction_id: 'fo-12', trading_pair: 'ETHUSDT', order_value: '800', original_fee: '0.40', discount_applied: '0.20', final_fee: '0.20', fee_asset: 'USDT', created_at: iso(now - 5 * DAY) },
   ];
-  return { templates, mine, history };
+  return demo ? { templates, mine, history } : { templates, mine: [], history: [] };
+}
+
+/** What the user's vouchers have saved them: the discounts of their uses. */
+function savedOf(book: VoucherBook): string {
+  return book.history.reduce((sum, h) => sum.plus(String(h.discount_applied)), new Big(0)).toFixed(2);
 }
 
 function bookOf(store: SandboxStore, userId: string): VoucherBook {
   const books = store.feature<Map<string, VoucherBook>>('vouchers', () => new Map());
   let book = books.get(userId);
-  if (!book) books.set(userId, (book = seed(store)));
+  if (!book) books.set(userId, (book = seed(store, store.isDemoUser(userId))));
   return book;
 }
 
@@ -191,7 +197,7 @@ const vouchersFeature: SandboxFeature = {
       ok(res, {
         vouchers: list.map((v) => voucherJson(v, currentUser(res).id)),
         pagination: { total: list.length, page: 1, per_page: 20, total_pages: list.length > 0 ? 1 : 0 },
-        summary: { available: count('available'), used: count('used'), expired: count('expired'), total_saved: '1.45' },
+        summary: { available: count('available'), used: count('used'), expired: count('expired'), total_saved: savedOf(book) },
       });
     });
 

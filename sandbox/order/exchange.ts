@@ -128,6 +128,8 @@ export class OrderExchange {
   readonly tradeEvents = new Listeners<Trade>();
   /** A user order entered or left a book, by "spot:" or "futures:" and the symbol. */
   readonly bookChanges = new Listeners<void>();
+  /** A market's books were renumbered, as after a restart: their streams end, by the same keys. */
+  readonly bookRestarts = new Listeners<void>();
   /** Every user's futures order events, under the key "all" (for the futures channels). */
   readonly futuresEvents = new Listeners<{ userId: string; eventType: string; order: Order }>();
   private readonly accounts = new Map<string, Account>();
@@ -158,6 +160,15 @@ export class OrderExchange {
   }
 
   // ---- books -------------------------------------------------------------------------------
+
+  /** Starts a market's book numbering again, as a restarted exchange does. */
+  renumberBooks(market: DemoMarket): void {
+    for (const kind of ['spot', 'futures']) {
+      const key = `${kind}:${symbolOf(market)}`;
+      this.sequences.delete(key);
+      this.bookRestarts.emit(key, undefined);
+    }
+  }
 
   book(market: DemoMarket, futures: boolean, depth: number): Book & { sequence: bigint } {
     this.matchMarket(market);

@@ -2,7 +2,7 @@ import Big from 'big.js';
 import type { SandboxStore } from '../store';
 import { amountText, balanceBook } from '../wallets/balance_book';
 import { freeMoney, holdMoney, moveMoney } from '../wallets/money';
-import type { Json, P2PState } from './state';
+import type { Json, P2PState } from './types';
 
 // The escrow of P2P trades, in the sellers' funding wallets. A sell ad holds what it offers from the
 // moment it is posted (its "available_amount" is locked in the owner's funding wallet); an order on

@@ -28,4 +28,23 @@ describe('in-app browser', () => {
     expect(await openInAppBrowser('javascript:alert(1)')).toBe(false);
     expect(open).toHaveBeenCalledTimes(2);
   });
+
+  it('tells once when the opened tab is closed, as the user comes back from it', async () => {
+    vi.useFakeTimers();
+    try {
+      const page = { opener: window, closed: false } as { opener: Window | null; closed: boolean };
+      vi.spyOn(window, 'open').mockReturnValueOnce(page as unknown as Window);
+      let back = 0;
+      expect(await openInAppBrowser('https://verify.example.com/kyb', () => back++)).toBe(true);
+      vi.advanceTimersByTime(5_000);
+      expect(back).toBe(0);
+      page.closed = true;
+      vi.advanceTimersByTime(1_000);
+      vi.advanceTimersByTime(5_000);
+      expect(back).toBe(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });
+

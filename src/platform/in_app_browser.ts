@@ -17,15 +17,25 @@ export function browsableAddress(url: string): string | undefined {
   return undefined;
 }
 
+/** How often a flow's tab is looked at for having been closed. */
+const CLOSED_CHECK_MS = 1_000;
+
 /**
  * Opens an address in an in-app browser view (Capacitor's browser sheet in the native shell, a new
- * tab on the web). Answers whether it opened.
+ * tab on the web). Answers whether it opened; `onClosed` runs once the view or tab is closed, as the
+ * user comes back from it.
  */
-export async function openInAppBrowser(url: string): Promise<boolean> {
+export async function openInAppBrowser(url: string, onClosed?: () => void): Promise<boolean> {
   const address = browsableAddress(url);
   if (address === undefined || typeof window === 'undefined') return false;
   if (Capacitor.isNativePlatform()) {
     const { Browser } = await import('@capacitor/browser');
+    if (onClosed) {
+      const handle = await Browser.addListener('browserFinished', () => {
+        void handle.remove();
+        onClosed();
+      });
+    }
     await Browser.open({ url: address, presentationStyle: 'popover' });
     return true;
   }
@@ -35,6 +45,13 @@ export async function openInAppBrowser(url: string): Promise<boolean> {
     const opened = window.open(address, '_blank');
     if (opened === null) return false;
     opened.opener = null;
+    if (onClosed) {
+      const timer = setInterval(() => {
+        if (!opened.closed) return;
+        clearInterval(timer);
+        onClosed();
+      }, CLOSED_CHECK_MS);
+    }
     return true;
   } catch {
     return false;

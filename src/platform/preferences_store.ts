@@ -110,6 +110,12 @@ export class PreferencesStore {
     return this.write(key, encode(value));
   }
 
+  /** Takes a value another tab wrote (null when it removed it): memory only, the backend has it. */
+  adopt(key: string, text: string | null): void {
+    if (text === null) this.cache.delete(key);
+    else this.cache.set(key, text);
+  }
+
   async remove(key: string): Promise<boolean> {
     this.cache.delete(key);
     await this.backend.remove(key);

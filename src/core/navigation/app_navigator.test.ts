@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppNavigator, type HistoryPort } from './app_navigator';
-import type { AppRoute } from './route_match';
+import { withQueryValue, type AppRoute } from './route_match';
 
 const routes: AppRoute<string>[] = [
   { path: '/splash', name: 'splash' },
@@ -301,5 +301,39 @@ describe('AppNavigator', () => {
       h.browserBack();
       expect(names(nav)).toEqual(['home']);
     });
+  });
+});
+
+describe('a page that changes its own address', () => {
+  it('keeps its entry (nothing is built again), and the address a reload and a back step return to', () => {
+    const history = new FakeHistory();
+    const nav = new AppNavigator({ routes, initialLocation: '/home', history });
+    nav.push('/market-detail/BTC?quote=USDT&mode=Spot');
+    const detail = nav.top;
+    let emits = 0;
+    nav.subscribe(() => emits++);
+    nav.replaceLocationOf(detail.key, withQueryValue(detail.state.location, 'mode', 'Futures'));
+    expect([nav.top, emits]).toEqual([detail, 0]);
+    expect([nav.location, history.url, nav.top.state.query.mode]).toEqual([
+      '/market-detail/BTC?quote=USDT&mode=Futures',
+      '/market-detail/BTC?quote=USDT&mode=Futures',
+      'Futures',
+    ]);
+    // Covered and uncovered again, it still has the address it set.
+    nav.push('/kyc');
+    nav.pop();
+    expect(history.url).toBe('/market-detail/BTC?quote=USDT&mode=Futures');
+    // An address of another route, or a page no longer on the stack, changes nothing.
+    nav.replaceLocationOf(detail.key, '/kyc');
+    nav.replaceLocationOf('gone', '/market-detail/ETH');
+    expect(history.url).toBe('/market-detail/BTC?quote=USDT&mode=Futures');
+  });
+
+  it.each([
+    ['/market-detail/BTC?quote=USDT&mode=Spot', 'mode', 'Futures', '/market-detail/BTC?quote=USDT&mode=Futures'],
+    ['/market-detail/BTC', 'mode', 'Futures', '/market-detail/BTC?mode=Futures'],
+    ['/a?x=1#top', 'y', 'a b', '/a?x=1&y=a+b#top'],
+  ])('withQueryValue(%s, %s, %s) is %s', (location, key, value, expected) => {
+    expect(withQueryValue(location, key, value)).toBe(expected);
   });
 });

@@ -174,6 +174,21 @@ export class AppNavigator<P> {
     this.emit([...this.snapshot.pages.slice(0, -1), page], 'replace');
   }
 
+  /**
+   * Records a new address for a page, one the page changed itself (a mode, a tab), so that a reload,
+   * a back step to it and a copied link open what it shows. The page is not built again: the
+   * address must lead to the same route, else nothing changes.
+   */
+  replaceLocationOf(pageKey: string, location: string): void {
+    const page = this.snapshot.pages.find((p) => p.key === pageKey);
+    if (!page?.route) return;
+    const next = this.resolve(location, page.state.extra, []);
+    const entry = next.pages[next.pages.length - 1];
+    if (!entry || entry.route !== page.route) return;
+    page.state = { ...entry.state, extra: page.state.extra, pageKey: page.state.pageKey, name: page.state.name };
+    if (page === this.top) this.history?.replace(next.location, this.historyIndex);
+  }
+
   goNamed(name: string, options: NamedNavigateOptions = {}): void {
     this.go(this.named(name, options), options);
   }

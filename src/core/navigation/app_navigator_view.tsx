@@ -58,6 +58,11 @@ export function usePageCover(): PageCover {
 }
 
 /** The navigation state of the page this component is on. */
+/** The route state of the page around the caller, or null outside a page (previews, tests). */
+export function useOptionalRouteState(): RouteState | null {
+  return useContext(RouteStateContext);
+}
+
 export function useRouteState(): RouteState {
   const state = useContext(RouteStateContext);
   if (!state) throw new Error('useRouteState is used outside a page');

@@ -42,6 +42,13 @@ export interface ParsedLocation {
   query: Record<string, string>;
 }
 
+/** The location with the query value `key` set to `value`, the rest as it was. */
+export function withQueryValue(location: string, key: string, value: string): string {
+  const url = new URL(location, 'http://app.invalid');
+  url.searchParams.set(key, value);
+  return `${url.pathname}${url.search}${url.hash}`;
+}
+
 export function parseLocation(raw: string): ParsedLocation {
   let url: URL;
   try {

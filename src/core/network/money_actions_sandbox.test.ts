@@ -766,6 +766,8 @@ const rows: Row[] = [
     path: (a) => `/referral/milestones/${String(a.milestoneId)}/claim`,
     lookupPath: '/referral/milestones',
     async setup(email) {
+      // The demo account's reached, unclaimed one, on this row's own address.
+      sb.store.giveDemoHistory(sb.store.ensureUser(email).id);
       const repo = new ReferralRepositoryImpl(new RestReferralRemoteDataSource(await client(email)));
       const reached = (await repo.getMilestones()).valueOrUndefined!.find((m) => m.isAchieved && !m.isClaimed)!;
       return {
@@ -796,6 +798,8 @@ const rows: Row[] = [
     path: (a) => `/competitions/${String(a.competitionId)}/claim-prize`,
     lookupPath: '/competitions/prizes',
     async setup(email) {
+      // The demo account's reached, unclaimed one, on this row's own address.
+      sb.store.giveDemoHistory(sb.store.ensureUser(email).id);
       const repo = new CompetitionRepositoryImpl(new CompetitionRemoteDataSourceImpl((await sandboxDioClient(sb, email)).client));
       const prize = (await repo.getUserPrizes()).find((p) => p.canClaim && !p.isClaimed)!;
       return {
@@ -810,6 +814,8 @@ const rows: Row[] = [
     path: () => '/checkin/milestones/cm-3/claim',
     lookupPath: '/checkin/milestones',
     async setup(email) {
+      // The demo account's reached, unclaimed one, on this row's own address.
+      sb.store.giveDemoHistory(sb.store.ensureUser(email).id);
       const repo = new CheckinRepositoryImpl(new RestCheckinRemoteDataSource(await client(email)));
       const claimed = async () => ((await repo.getMilestones()).valueOrUndefined!.milestones.find((m) => m.id === 'cm-3')?.isClaimed === true ? 1 : 0);
       return {

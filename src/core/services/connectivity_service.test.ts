@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ConnectivitySource } from '@/platform/network_status';
-import { ConnectivityService } from './connectivity_service';
+import { ConnectivityService, PROBE_EVERY_MS } from './connectivity_service';
 
 function fakeSource(online: boolean) {
   let emit: (online: boolean) => void = () => {};
@@ -110,6 +110,47 @@ describe('ConnectivityService reachability', () => {
     // Back online: the recovery runs and the transports get their own verdict.
     expect(service.status).toBe('online');
     expect(restored).toBe(1);
+    service.dispose();
+  });
+
+  it('asks the exchange while it is out of reach, every few seconds, until one answer brings it back', async () => {
+    const { source, set } = fakeSource(true);
+    const clock = manualTimer();
+    const answers: Array<'none' | 'answer'> = ['none', 'none', 'answer'];
+    let asked = 0;
+    const probe = () => {
+      asked++;
+      return answers.shift() === 'answer' ? Promise.resolve() : Promise.reject(new Error('refused'));
+    };
+    const service = new ConnectivityService(source, { timer: clock.timer, probe });
+    let restored = 0;
+    service.restored$.subscribe(() => restored++);
+    const settle = () => new Promise((r) => setTimeout(r, 0));
+
+    // Reachable: nothing is asked.
+    clock.advance(PROBE_EVERY_MS * 3);
+    expect(asked).toBe(0);
+    service.reportUnanswered();
+    clock.advance(5_000);
+    expect(service.status).toBe('unreachable');
+    expect(asked).toBe(0);
+    for (const expected of [1, 2, 3]) {
+      clock.advance(PROBE_EVERY_MS);
+      await settle();
+      expect(asked).toBe(expected);
+    }
+    expect(service.status).toBe('online');
+    expect(restored).toBe(1);
+    clock.advance(PROBE_EVERY_MS * 3);
+    expect(asked).toBe(3);
+
+    // Offline says why nothing answers: no asking until the network is back.
+    service.reportUnanswered();
+    clock.advance(5_000);
+    set(false);
+    clock.advance(PROBE_EVERY_MS * 3);
+    await settle();
+    expect(asked).toBe(3);
     service.dispose();
   });
 });

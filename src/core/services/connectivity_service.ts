@@ -1,8 +1,21 @@
 import { BehaviorSubject, Observable, distinctUntilChanged, filter, pairwise } from 'rxjs';
+import { AppConfig } from '@/core/config/app_config';
 import { browserConnectivity, type ConnectivitySource } from '@/platform/network_status';
 
 /** How long the transports may fail without an answer before the exchange counts as out of reach. */
 const UNREACHABLE_AFTER_MS = 5_000;
+/**
+ * While out of reach, how often the exchange is asked whether it is back: a screen that calls
+ * nothing (sign-in) and sockets deep in their back-off would otherwise leave the notice up for
+ * half a minute after the exchange returned.
+ */
+export const PROBE_EVERY_MS = 3_000;
+
+/** Any answer of the exchange resolves; only a request that got none rejects. */
+export type ReachabilityProbe = () => Promise<unknown>;
+
+/** The exchange's public liveness path, which any answer (even an error status) shows to be up. */
+const healthProbe: ReachabilityProbe = () => fetch(`${AppConfig.apiBaseUrl}/health`, { cache: 'no-store' });
 
 /** The one-shot timer of the reachability grace; tests drive it by hand. */
 interface ReachabilityTimer {
@@ -34,7 +47,7 @@ export class ConnectivityService implements ReachabilityReports {
   static #instance: ConnectivityService | undefined;
 
   static get instance(): ConnectivityService {
-    return (ConnectivityService.#instance ??= new ConnectivityService(browserConnectivity()));
+    return (ConnectivityService.#instance ??= new ConnectivityService(browserConnectivity(), { probe: healthProbe }));
   }
 
   private readonly state: BehaviorSubject<boolean>;
@@ -44,9 +57,12 @@ export class ConnectivityService implements ReachabilityReports {
   private readonly stop: () => void;
   private readonly timer: ReachabilityTimer;
   private graceTimer: unknown;
+  private readonly probe: ReachabilityProbe | undefined;
+  private probeTimer: unknown;
 
-  constructor(source: ConnectivitySource, options: { timer?: ReachabilityTimer } = {}) {
+  constructor(source: ConnectivitySource, options: { timer?: ReachabilityTimer; probe?: ReachabilityProbe } = {}) {
     this.timer = options.timer ?? realTimer;
+    this.probe = options.probe;
     this.state = new BehaviorSubject(source.isOnline());
     this.shown = new BehaviorSubject<ConnectivityStatus>(this.status);
     this.stop = source.listen((online) => {
@@ -100,7 +116,23 @@ export class ConnectivityService implements ReachabilityReports {
       this.graceTimer = undefined;
       this.setReachable(false);
       this.shown.next(this.status);
+      this.scheduleProbe();
     }, UNREACHABLE_AFTER_MS);
+  }
+
+  /** Asks the exchange again after a pause, for as long as it stays out of reach with the network up. */
+  private scheduleProbe(): void {
+    if (!this.probe || this.probeTimer !== undefined) return;
+    this.probeTimer = this.timer.set(() => {
+      this.probeTimer = undefined;
+      if (this.reachable || !this.state.value) return;
+      this.probe!().then(
+        () => this.reportAnswered(),
+        () => {
+          if (!this.reachable && this.state.value) this.scheduleProbe();
+        },
+      );
+    }, PROBE_EVERY_MS);
   }
 
   reportAnswered(): void {
@@ -113,12 +145,15 @@ export class ConnectivityService implements ReachabilityReports {
   private setReachable(reachable: boolean): void {
     if (reachable && this.graceTimer !== undefined) this.timer.clear(this.graceTimer);
     if (reachable) this.graceTimer = undefined;
+    if (reachable && this.probeTimer !== undefined) this.timer.clear(this.probeTimer);
+    if (reachable) this.probeTimer = undefined;
     this.reachable = reachable;
   }
 
   dispose(): void {
     this.stop();
     if (this.graceTimer !== undefined) this.timer.clear(this.graceTimer);
+    if (this.probeTimer !== undefined) this.timer.clear(this.probeTimer);
     this.state.complete();
     this.shown.complete();
   }

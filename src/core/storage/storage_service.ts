@@ -5,6 +5,11 @@ import type { SecureStore } from '@/platform/secure_store';
 const ACCESS_TOKEN = 'access_token';
 const REFRESH_TOKEN = 'refresh_token';
 const USER_ID = 'user_id';
+
+/** Whether a preference that another tab changed tells of a sign-in there: it stores the user's id then. */
+export function isSignInChange(key: string, value: string | null): boolean {
+  return key === USER_ID && value !== null;
+}
 const USER_EMAIL_DISPLAY = 'user_email_display';
 const HAS_REGISTERED_PASSKEY = 'has_registered_passkey';
 const PASSKEY_NUDGE_DISMISSED = 'passkey_nudge_dismissed';

@@ -49,6 +49,8 @@ async function vote(card: HTMLElement) {
 describe('ApprovalsPage', () => {
   it('keeps a card locked while its own vote is out, also when another card votes meanwhile', async () => {
     const { client, userId } = await sandboxDioClient(sandbox, `approvals-flight-${Date.now()}@orvan.test`);
+    // The demo account's two withdrawals waiting on approvers.
+    sandbox.store.giveDemoHistory(userId!);
     const ids = [1, 2].map((n) => `apr_${userId!.slice(0, 8)}_${n}`);
     // Both votes stay in flight long enough for the second to start while the first is out.
     for (const id of ids) sandbox.faults.add({ path: `/approvals/${id}/approve`, method: 'POST', delayMs: 1500 });

@@ -44,8 +44,10 @@ import {
   executionColor,
   lenient,
   marketLabel,
+  pendingStart,
   plainAmount,
   profitColorOf,
+  scheduledEnd,
   signedAmount,
   signedPercent,
   winRate,
@@ -109,11 +111,15 @@ function Sections({ bot, executions, money }: { bot: TradingBotEntity; execution
   const profit = lenient(bot.totalProfit);
   const pnl = profitColorOf(theme, profit);
   const rate = detailWinRate(bot.winningTrades, bot.totalTrades);
+  const waiting = bot.status === BotStatus.active && pendingStart(bot.config) !== undefined;
   const timeline: [string, Date | undefined, string, Color][] = [
     ['Created', bot.createdAt, 'ui/add.svg', CYAN],
-    ['Started', bot.startedAt, 'ui/play.svg', theme.profitColor],
+    // A bot waiting for its start time has not started, whatever the server stamped at its creation.
+    ['Started', waiting ? undefined : bot.startedAt, 'ui/play.svg', theme.profitColor],
     ['Last Execution', bot.lastExecutedAt, 'time/history.svg', theme.foregroundColor],
     ['Next Execution', bot.status === BotStatus.active ? bot.nextExecuteAt : undefined, 'time/clock.svg', CYAN],
+    // The end time the user set, so the detail says when the bot stops, as it says when it starts.
+    ['Ends', bot.status === BotStatus.stopped ? undefined : scheduledEnd(bot.config), 'time/clock.svg', ORANGE],
     ['Stopped', bot.stoppedAt, 'ui/stop.svg', RED],
   ];
   return (
@@ -174,7 +180,7 @@ function Sections({ bot, executions, money }: { bot: TradingBotEntity; execution
         {timeline
           .filter(([, at]) => at !== undefined)
           .map(([label, at, icon, color]) => (
-            <div key={label} style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '8px 0' }}>
+            <div key={label} data-testid="bot-detail-timeline-row" style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '8px 0' }}>
               <span style={{ width: 32, height: 32, borderRadius: 16, background: cssColor(withOpacity(color, 0.15)), display: 'grid', placeItems: 'center' }}>
                 <AppIcon name={icon} size={15} color={color} />
               </span>

@@ -210,6 +210,14 @@ export function pendingStart(config: Readonly<Record<string, unknown>>, now: num
   return Number.isFinite(at.getTime()) && at.getTime() > now ? at : undefined;
 }
 
+/** The end time a bot is set to stop at (its configuration's "end_time"), else undefined. */
+export function scheduledEnd(config: Readonly<Record<string, unknown>>): Date | undefined {
+  const text = config.end_time;
+  if (typeof text !== 'string' || text === '') return undefined;
+  const at = new Date(text);
+  return Number.isFinite(at.getTime()) ? at : undefined;
+}
+
 const START_FORM = new Intl.DateTimeFormat('en-GB', { day: 'numeric', month: 'short', hour: '2-digit', minute: '2-digit', hour12: false });
 
 /** "Starts 5 Jan, 09:00": when a scheduled bot makes its first run, in the device's time. */

@@ -75,7 +75,10 @@ describe('CompetitionRepositoryImpl against the sandbox', () => {
   });
 
   it('claims a won prize once; a guest, a second claim and a foreign competition are refused', async () => {
-    const repo = repositoryFor(`claim-${Date.now()}@orvan.test`);
+    const email = `claim-${Date.now()}@orvan.test`;
+    // The demo account's won prizes, on this test's own address.
+    sandbox.store.giveDemoHistory(sandbox.store.ensureUser(email).id);
+    const repo = repositoryFor(email);
     const prizes = await repo.getUserPrizes();
     const claimable = prizes.find((p) => p.isClaimable)!;
     await repo.claimPrize(claimable.competitionId);

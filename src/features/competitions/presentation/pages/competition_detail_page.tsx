@@ -35,6 +35,7 @@ import {
 } from '../utils/competition_format';
 import { pageStyle } from '../widgets/competition_pieces';
 import { CompetitionMoneyLock } from '../../domain/entities/competition_money_actions';
+import { BackOrParentButton } from '@/core/widgets/back_or_parent_button';
 
 export function CompetitionDetailPage({ competitionId }: { competitionId: string }) {
   return (
@@ -114,7 +115,7 @@ function CompetitionDetailContent({ competitionId }: { competitionId: string }) 
   return (
     <BlocListener bloc={bloc} listener={onState}>
       <div data-testid="competition-detail" style={pageStyle(theme.backgroundColor)}>
-        <UnifiedAppBar title="Competition" actions={[shareButton]} />
+        <UnifiedAppBar title="Competition" leading={<BackOrParentButton parent="/competition" />} actions={[shareButton]} />
         {data === null ? (
           <DetailSkeleton />
         ) : (

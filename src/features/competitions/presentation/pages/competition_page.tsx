@@ -141,7 +141,7 @@ function CompetitionPageContent() {
   return (
     <BlocListener bloc={bloc} listener={onState}>
       <div data-testid="competition-page" style={pageStyle(theme.backgroundColor)}>
-        <PlainHeader title="Competitions" onBack={() => navigator.pop()}>
+        <PlainHeader title="Competitions" onBack={() => (navigator.canPop() ? navigator.pop() : navigator.go('/home'))}>
           <button
             type="button"
             aria-label="My competitions"

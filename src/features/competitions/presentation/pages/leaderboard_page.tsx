@@ -19,6 +19,7 @@ import {
 } from '../bloc/competition_state';
 import { AMBER, formatScore, rankColor } from '../utils/competition_format';
 import { Divider, pageStyle } from '../widgets/competition_pieces';
+import { BackOrParentButton } from '@/core/widgets/back_or_parent_button';
 
 /** "Alpha  ·  Vol $25.00K"; undefined when the entry has neither. */
 function subLine(e: LeaderboardEntryEntity): string | undefined {
@@ -58,7 +59,7 @@ function LeaderboardContent({ competitionId }: { competitionId: string }) {
   return (
     <BlocListener bloc={bloc} listener={onState}>
       <div data-testid="leaderboard-page" style={pageStyle(theme.backgroundColor)}>
-        <UnifiedAppBar title="Leaderboard" />
+        <UnifiedAppBar title="Leaderboard" leading={<BackOrParentButton parent={`/competition/${encodeURIComponent(competitionId)}`} />} />
         {entries.length === 0 && loading ? (
           <div data-testid="leaderboard-skeleton">
             {Array.from({ length: 10 }, (_, i) => (

@@ -19,6 +19,7 @@ import {
   type CompetitionState,
 } from '../bloc/competition_state';
 import { CompetitionCardList, pageStyle } from '../widgets/competition_pieces';
+import { BackOrParentButton } from '@/core/widgets/back_or_parent_button';
 
 export function MyCompetitionsPage() {
   return (
@@ -88,7 +89,7 @@ function MyCompetitionsContent() {
   return (
     <BlocListener bloc={bloc} listener={onState}>
       <div data-testid="my-competitions-page" style={pageStyle(theme.backgroundColor)}>
-        <UnifiedAppBar title="My Competitions" actions={count ? [count] : []} />
+        <UnifiedAppBar title="My Competitions" leading={<BackOrParentButton parent="/competition" />} actions={count ? [count] : []} />
         {competitions.length === 0 &&
         (state instanceof CompetitionLoading || state.constructor.name === 'CompetitionInitial') ? (
           <BlockSkeleton height={52} />

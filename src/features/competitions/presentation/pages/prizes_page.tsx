@@ -95,7 +95,7 @@ function PrizesContent() {
   return (
     <BlocListener bloc={bloc} listener={onState}>
       <div data-testid="prizes-page" style={pageStyle(theme.backgroundColor)}>
-        <PlainHeader title="My Prizes" onBack={() => navigator.pop()}>
+        <PlainHeader title="My Prizes" onBack={() => (navigator.canPop() ? navigator.pop() : navigator.go('/competition'))}>
           {all.length > 0 && (
             <span style={{ color: cssColor(theme.mutedColor), fontWeight: 700, marginRight: 8 }}>{all.length}</span>
           )}

@@ -186,7 +186,8 @@ describe('against the sandbox', () => {
     expect(again.failureOrUndefined?.message).toContain('already copying');
 
     const subs = (await r.getMySubscriptions()).valueOrUndefined!;
-    expect(subs.map((s) => s.leadTraderId).sort()).toEqual(['lt-aurora', 'lt-meridian']);
+    // A new account copies only whom it chose.
+    expect(subs.map((s) => s.leadTraderId)).toEqual(['lt-aurora']);
     const trades = (await r.getCopyTradeHistory({})).valueOrUndefined!;
     const mine = trades.filter((t) => t.id.startsWith(`ct-${sub.id}-`));
     expect(mine).toHaveLength(1);
@@ -198,8 +199,9 @@ describe('against the sandbox', () => {
     const after = (await r.getCopyTradeHistory({})).valueOrUndefined!.find((t) => t.id === mine[0]!.id)!;
     expect(after.followerValue).toBe(mine[0]!.followerValue);
     const perf = (await r.getFollowerPerformance()).valueOrUndefined!;
-    expect(perf.totalSubscriptions).toBe(2);
-    expect((await r.getProfitSharingHistory({})).valueOrUndefined!.length).toBeGreaterThan(3);
+    expect(perf.totalSubscriptions).toBe(1);
+    // Nothing is settled on a copy made a moment ago.
+    expect((await r.getProfitSharingHistory({})).valueOrUndefined).toEqual([]);
   });
 
   it('refuses an amount under the minimum, with the server’s words, as a 500 server failure', async () => {

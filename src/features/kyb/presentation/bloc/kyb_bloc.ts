@@ -64,8 +64,8 @@ export class LoadKybApplicationsEvent extends KybEvent {}
 export class GetKybAccessTokenEvent extends KybEvent {}
 export class OpenKybVerificationEvent extends KybEvent {}
 
-/** Opens an address in an in-app browser view; answers whether it opened. */
-type BrowserLauncher = (url: string) => Promise<boolean>;
+/** Opens an address in an in-app browser view; answers whether it opened, and calls `onClosed` when the user closed it. */
+type BrowserLauncher = (url: string, onClosed?: () => void) => Promise<boolean>;
 
 /** The business verification screen's container. */
 export class KybBloc extends Bloc<KybEvent, KybState> {
@@ -131,7 +131,10 @@ export class KybBloc extends Bloc<KybEvent, KybState> {
       return;
     }
     try {
-      const opened = await this.openBrowser(url);
+      // Back from the hosted checks, their outcome may have moved the application on.
+      const opened = await this.openBrowser(url, () => {
+        if (!this.isClosed) this.add(new LoadKybApplicationsEvent());
+      });
       if (!opened) emit(this.state.copyWith({ error: 'Could not open the verification link. Please try again.' }));
       // The error of a failed earlier try is cleared once the flow opened.
       else emit(this.state.copyWith({ verificationLaunched: true, error: null }));

@@ -3,7 +3,8 @@ import { sl } from '@/lib/di';
 import { BlocProvider, useBloc, useBlocSelector } from '@/lib/bloc';
 import { LiteModeCubit } from '@/core/bloc/lite_mode_cubit';
 import { ensureGroup } from '@/core/di/groups';
-import { useAppNavigator } from '@/core/navigation/app_navigator_view';
+import { useAppNavigator, useOptionalRouteState } from '@/core/navigation/app_navigator_view';
+import { withQueryValue } from '@/core/navigation/route_match';
 import { HapticService } from '@/core/services/haptic_service';
 import { MarketFavoritesService } from '@/core/services/market_favorites_service';
 import { cssColor, withOpacity } from '@/core/theme/color';
@@ -265,6 +266,7 @@ const sameShown = (a: MarketDetailState, b: MarketDetailState) => a === b || (a 
 function ProfessionalExchangeContent({ symbol, mode, parts }: ProfessionalExchangePageProps & { parts: LaterParts }) {
   const theme = useAppTheme();
   const navigator = useAppNavigator();
+  const route = useOptionalRouteState();
   const navigation = useProvidedBloc(NavigationCubit);
   const liteMode = useProvidedBloc(LiteModeCubit);
   const bloc = useBloc(MarketDetailBloc);
@@ -312,6 +314,9 @@ function ProfessionalExchangeContent({ symbol, mode, parts }: ProfessionalExchan
   const chooseMode = (choice: string) => {
     if (choice === marketMode) return;
     setMarketMode(choice);
+    // The address follows the shown market, so a reload or a shared link opens this one.
+    const page = route ? navigator.pages.find((p) => p.key === route.pageKey) : undefined;
+    if (page) navigator.replaceLocationOf(page.key, withQueryValue(page.state.location, 'mode', choice));
     const interval = bloc.state instanceof MarketDetailLoaded ? bloc.state.interval : '1h';
     bloc.add(new InitializeMarketDetail(symbol, interval, choice));
     if (choice === 'Futures') parts.showFutures();

@@ -37,7 +37,9 @@ let logging: ReturnType<typeof configureLogging>;
 beforeAll(async () => {
   logging = configureLogging({ console: false });
   sandbox = await startSandbox({ port: 0 });
-  const { client } = await sandboxDioClient(sandbox, 'alerts@orvan.test');
+  const { client, userId } = await sandboxDioClient(sandbox, 'alerts@orvan.test');
+  // The demo account's mail, on this file's own address.
+  sandbox.store.giveDemoHistory(userId!);
   repository = new NotificationRepositoryImpl(new NotificationRemoteDataSourceImpl(client.dio));
 });
 afterEach(() => {

@@ -14,7 +14,10 @@ let logging: ReturnType<typeof configureLogging>;
 beforeAll(async () => {
   logging = configureLogging({ console: false });
   sandbox = await startSandbox({ port: 0 });
-  ({ client } = await sandboxDioClient(sandbox, 'profile@orvan.test'));
+  let userId: string | undefined;
+  ({ client, userId } = await sandboxDioClient(sandbox, 'profile@orvan.test'));
+  // The demo account's sessions and sign-ins, on this file's own address.
+  sandbox.store.giveDemoHistory(userId!);
   repository = new ProfileRepositoryImpl(client.dio);
 });
 

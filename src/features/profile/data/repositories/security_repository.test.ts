@@ -20,9 +20,11 @@ afterAll(async () => {
 });
 
 let n = 0;
-async function signedIn(): Promise<{ repo: ProfileRepositoryImpl; email: string }> {
+/** A new account; `demoHistory` gives it the demo account's other sessions and sign-ins. */
+async function signedIn(demoHistory = false): Promise<{ repo: ProfileRepositoryImpl; email: string }> {
   const email = `security-${++n}-${Date.now()}@orvan.test`;
-  const { client } = await sandboxDioClient(sandbox, email);
+  const { client, userId } = await sandboxDioClient(sandbox, email);
+  if (demoHistory) sandbox.store.giveDemoHistory(userId!);
   return { repo: new ProfileRepositoryImpl(client.dio), email };
 }
 
@@ -222,7 +224,7 @@ describe('failures', () => {
 
 describe('sessions and the security question', () => {
   it('lists this device first, revokes another and then all others', async () => {
-    const { repo } = await signedIn();
+    const { repo } = await signedIn(true);
     const sessions = (await repo.getActiveSessions()).valueOrUndefined!;
     expect(sessions.length).toBe(3);
     expect(sessions[0]!.isCurrent).toBe(true);

@@ -15,6 +15,8 @@ afterEach(() => sandbox.faults.clear());
 
 function repositoryFor(email: string) {
   const user = sandbox.store.ensureUser(email);
+  // The demo account's programme: three friends and milestones, one reached and unclaimed.
+  sandbox.store.giveDemoHistory(user.id);
   const token = sandbox.store.issueTokens(user.id).accessToken;
   const http = axios.create({ baseURL: sandbox.apiBaseUrl, headers: { Authorization: `Bearer ${token}` } });
   return { user, repository: new ReferralRepositoryImpl(new RestReferralRemoteDataSource(http)) };

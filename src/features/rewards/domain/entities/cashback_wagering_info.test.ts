@@ -12,6 +12,8 @@ afterEach(() => sandbox.faults.clear());
 
 function client() {
   const user = sandbox.store.ensureUser(`cashback-${Date.now()}@orvan.test`);
+  // The demo account's locked cashback, on this test's own address.
+  sandbox.store.giveDemoHistory(user.id);
   return axios.create({
     baseURL: sandbox.apiBaseUrl,
     headers: { Authorization: `Bearer ${sandbox.store.issueTokens(user.id).accessToken}` },

@@ -13,7 +13,9 @@ import { VoucherSelectorWidget } from './voucher_selector_widget';
 let sandbox: Sandbox;
 beforeAll(async () => {
   sandbox = await startSandbox({ port: 0, grpcPort: 0 });
-  const { client } = await sandboxDioClient(sandbox, 'voucher-selector@orvan.test');
+  const { client, userId } = await sandboxDioClient(sandbox, 'voucher-selector@orvan.test');
+  // The demo account's own vouchers, on this file's own address.
+  sandbox.store.giveDemoHistory(userId!);
   sl.registerSingleton(DioClient, client);
   await ensureGroup('rewards');
 }, 60_000);

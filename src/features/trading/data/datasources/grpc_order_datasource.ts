@@ -1,4 +1,4 @@
-import { Subject, defer, finalize, switchMap, type Observable } from 'rxjs';
+import { Subject, defer, filter, finalize, map, switchMap, type Observable } from 'rxjs';
 import { AppLogger } from '@/core/utils/app_logger';
 import type {
   CancelAllOrdersResponse,
@@ -49,6 +49,7 @@ export class GrpcOrderDataSource {
   private readonly userOrdersManagers = new Map<string, UserOrdersStreamManager>();
   private readonly userOrdersReopens = new Subject<void>();
   private readonly orderBookManagers = new Map<string, OrderBookStreamManager>();
+  private readonly orderBookReopens = new Subject<string>();
   private readonly tradeManagers = new Map<string, TradeStreamManager>();
   // Set by the first successful connect and never cleared: after a pause the service reconnects itself.
   private connected = false;
@@ -152,8 +153,24 @@ export class GrpcOrderDataSource {
       this.orderBookManagers,
       key,
       `SPOT OrderBookStreamManager for ${key}`,
-      () => new OrderBookStreamManager(this.service, symbol, true, this.managerOptions),
+      () => {
+        const manager = new OrderBookStreamManager(this.service, symbol, true, this.managerOptions);
+        manager.reopened.subscribe(() => this.orderBookReopens.next(key));
+        return manager;
+      },
       (m) => m.orderBookUpdateStream,
+    );
+  }
+
+  /**
+   * Fires when a symbol's book stream is open again after a gap (never for its first opening): the
+   * new server stream numbers its updates afresh, from 1 when the exchange restarted.
+   */
+  orderBookReopened(symbol: string): Observable<void> {
+    const key = spotBookKey(symbol);
+    return this.orderBookReopens.pipe(
+      filter((k) => k === key),
+      map(() => undefined),
     );
   }
 

@@ -1,5 +1,5 @@
 import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
-import { defer, filter, map, mergeMap, type Observable } from 'rxjs';
+import { defer, filter, finalize, map, mergeMap, type Observable } from 'rxjs';
 import { NetworkFailure, ServerFailure, type Failure } from '@/core/error/failure';
 import { moneyIntents, type MoneyIntent } from '@/core/network/money_intent';
 import { deviceOffline, NOT_SENT_TEXT, sendOnceResult } from '@/core/network/send_once';
@@ -384,10 +384,14 @@ export class TradingRepositoryImpl extends TradingRepository {
   watchOrderBook(symbol: string): Observable<OrderBook> {
     const bare = stripSlash(symbol);
     return defer(() => {
-      const inSequence = sequenceFilter();
+      let inSequence = sequenceFilter();
+      // A reopened server stream numbers its updates afresh: a number kept from the stream before
+      // would drop every update of a restarted exchange, and the book would stay as it was.
+      const renumbered = this.orders.orderBookReopened(bare).subscribe(() => (inSequence = sequenceFilter()));
       return this.orders.streamOrderBook(bare).pipe(
         filter((u) => inSequence(u.sequence)),
         mergeMap((u) => readable('order book update', () => [orderBookFromProto(u, bare)])),
+        finalize(() => renumbered.unsubscribe()),
       );
     });
   }

@@ -25,6 +25,8 @@ afterEach(() => sandbox.faults.clear());
 let n = 0;
 function repositoryFor(email = `rewards-repo-${++n}@orvan.test`) {
   const user = sandbox.store.ensureUser(email);
+  // The demo account's bonuses, discounts and missions.
+  sandbox.store.giveDemoHistory(user.id);
   const token = sandbox.store.issueTokens(user.id).accessToken;
   const http = axios.create({ baseURL: sandbox.apiBaseUrl, headers: { Authorization: `Bearer ${token}` } });
   return { user, repository: new ActiveRewardsRepositoryImpl(new RestActiveRewardsRemoteDataSource(http)) };

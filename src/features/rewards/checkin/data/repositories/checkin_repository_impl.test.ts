@@ -41,6 +41,8 @@ afterEach(() => sandbox.faults.clear());
 let n = 0;
 function repositoryFor(timeout?: number) {
   const user = sandbox.store.ensureUser(`checkin-${++n}@orvan.test`);
+  // The demo account's running streak.
+  sandbox.store.giveDemoHistory(user.id);
   const http = axios.create({
     baseURL: sandbox.apiBaseUrl,
     timeout,

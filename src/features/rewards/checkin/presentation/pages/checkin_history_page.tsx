@@ -18,6 +18,7 @@ import {
 } from '../bloc/checkin_bloc';
 import { CheckinScope, useCheckinBloc } from '../widgets/checkin_scope';
 import { dayFor, dayTiming, monthGrid, monthTitle, rateText, stepMonth } from '../utils/checkin_texts';
+import { BackOrParentButton } from '@/core/widgets/back_or_parent_button';
 
 const CYAN = 0xff30c3d7;
 
@@ -109,7 +110,7 @@ function CalendarView() {
     );
 
   return (
-    <RewardScaffold testId="checkin-history-page" title="Check-in Calendar">
+    <RewardScaffold testId="checkin-history-page" title="Check-in Calendar" leading={<BackOrParentButton parent="/checkin" />}>
       {body}
     </RewardScaffold>
   );

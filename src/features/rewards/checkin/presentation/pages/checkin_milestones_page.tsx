@@ -28,6 +28,7 @@ import { CheckinScope, useCheckinBloc } from '../widgets/checkin_scope';
 import { milestoneIcon, milestoneSections, progressText } from '../utils/checkin_texts';
 import { refreshWallets } from '../utils/refresh_wallets';
 import { countLabel } from '@/core/utils/code_labels';
+import { BackOrParentButton } from '@/core/widgets/back_or_parent_button';
 
 const CYAN = 0xff30c3d7;
 const PULL_LIMIT_MS = 15_000;
@@ -127,7 +128,7 @@ function MilestonesView() {
     );
 
   return (
-    <RewardScaffold testId="checkin-milestones-page" title="Streak Milestones">
+    <RewardScaffold testId="checkin-milestones-page" title="Streak Milestones" leading={<BackOrParentButton parent="/checkin" />}>
       {body}
     </RewardScaffold>
   );

@@ -39,6 +39,7 @@ import {
 } from '../utils/checkin_texts';
 import { countLabel } from '@/core/utils/code_labels';
 import { CHECKIN_ACTIONS } from '../../domain/entities/checkin_money_actions';
+import { BackOrParentButton } from '@/core/widgets/back_or_parent_button';
 
 const utcDayOfMonth = () => new Date().getUTCDate();
 
@@ -146,7 +147,7 @@ function CheckinView() {
   } else body = <RewardLoading />;
 
   return (
-    <RewardScaffold testId="checkin-page" title="Daily Rewards">
+    <RewardScaffold testId="checkin-page" title="Daily Rewards" leading={<BackOrParentButton parent="/home" />}>
       {body}
     </RewardScaffold>
   );

@@ -45,6 +45,8 @@ afterEach(() => {
 let n = 0;
 function repositoryFor(timeout?: number, baseURL = sandbox.apiBaseUrl) {
   const user = sandbox.store.ensureUser(`voucher-${++n}@orvan.test`);
+  // The demo account's own vouchers and their uses.
+  sandbox.store.giveDemoHistory(user.id);
   const http = axios.create({
     baseURL,
     timeout,
