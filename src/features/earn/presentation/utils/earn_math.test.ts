@@ -66,8 +66,9 @@ describe('redeem figures', () => {
     ['early with a penalty', position('100', '1.5', '5'), { partial: false, early: true }, '', { penalty: '5.000000', receive: '96.500000', invalid: false }],
     ['a penalty above 100 %', position('100', '0', '150'), { partial: false, early: true }, '', { receive: '0.000000', invalid: false }],
     ['partial, nothing typed', position('100', '1.5'), { partial: true, early: false }, '', { redeem: '0.000000', remaining: undefined, pending: undefined, invalid: true }],
-    ['partial, all of it', position('100'), { partial: true, early: false }, '100', { remaining: '0.000000', invalid: false }],
-    ['partial, too much', position('100'), { partial: true, early: false }, '100.000001', { invalid: true }],
+    ['partial, all of it', position('100'), { partial: true, early: false }, '100', { remaining: '0.000000', invalid: false, aboveStake: false }],
+    ['partial, too much', position('100'), { partial: true, early: false }, '100.000001', { invalid: true, aboveStake: true, remaining: undefined, receive: '--' }],
+    ['partial, 150 of 100', position('100'), { partial: true, early: false }, '150', { redeem: '150.000000', aboveStake: true, remaining: undefined, receive: '--' }],
     ['partial, not a strict decimal', position('100'), { partial: true, early: false }, '1e1', { invalid: true }],
     ['partial, signed', position('100'), { partial: true, early: false }, '-5', { invalid: true }],
   ])('%s', (_name, p, kind, typed, figures) => expect(redeemFigures(p, kind, typed)).toMatchObject(figures));

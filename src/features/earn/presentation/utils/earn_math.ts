@@ -80,6 +80,8 @@ interface RedeemFigures {
   pending: string | undefined;
   receive: string;
   invalid: boolean;
+  /** A partial amount larger than the stake: nothing can be received for it. */
+  aboveStake: boolean;
 }
 
 const six = (b: Big) => (b.lt(0) ? '0.000000' : b.toFixed(6));
@@ -95,13 +97,15 @@ export function redeemFigures(position: { amount: string; pendingRewards: string
   const penalty = kind.early ? redeem.times(exact(position.earlyRedeemPenalty)).div(100) : new Big(0);
   const pending = exact(position.pendingRewards);
   const receive = redeem.minus(penalty).plus(kind.partial ? 0 : pending);
+  const aboveStake = kind.partial && redeem.gt(staked);
   return {
     redeem: redeem.toFixed(6),
-    remaining: kind.partial && redeem.gt(0) ? six(staked.minus(redeem)) : undefined,
+    remaining: kind.partial && redeem.gt(0) && !aboveStake ? six(staked.minus(redeem)) : undefined,
     penalty: penalty.toFixed(6),
     pending: !kind.partial && pending.gt(0) ? position.pendingRewards : undefined,
-    receive: six(receive),
-    invalid: kind.partial && (!partialValid || redeem.lte(0) || redeem.gt(staked)),
+    receive: aboveStake ? '--' : six(receive),
+    invalid: kind.partial && (!partialValid || redeem.lte(0) || aboveStake),
+    aboveStake,
   };
 }
 

@@ -16,7 +16,6 @@ import {
   BRACKET_ACCENT,
   ORDER_TYPE_LABELS,
   SELL_COLOR,
-  amountText,
   bracketEntry,
   bracketTriggers,
   cancelAllMessage,
@@ -25,8 +24,7 @@ import {
   distanceText,
   fillFraction,
   priceText,
-  totalText,
-  dollarText,
+  openOrderCells,
 } from './bottom_panel_format';
 import { checkTradingRight } from './trading_right';
 
@@ -238,11 +236,7 @@ export function OpenOrderCard({ order, currentPrice, isShown }: { order: Order; 
       </div>
       <FigureRow
         totalColor={color}
-        cells={[
-          ['Price', dollarText(priceText(order.price))],
-          ['Amount', amountText(order.quantity)],
-          ['Total', dollarText(totalText(order.price, order.quantity))],
-        ]}
+        cells={openOrderCells(order)}
       />
       {order.stopPrice !== undefined && (
         <span data-testid="trigger-row" style={{ fontSize: 11, color: cssColor(AMBER) }}>
