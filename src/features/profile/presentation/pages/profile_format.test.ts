@@ -99,6 +99,13 @@ describe('verification card', () => {
     expect([look.kind, look.title]).toEqual([kind, title]);
   });
 
+  it.each([
+    ['in_review', 1, 'Level 1 is yours; Level 2 is in review.'],
+    ['approved', 1, 'Level 1 verified. Level 2 raises your limits.'],
+    ['approved', 2, 'Level 2 verified. Level 3 raises your limits.'],
+    ['approved', 3, 'Your account is fully verified and unlocked.'],
+  ])('%s at level %s says: %s', (status, level, line) => expect(verificationCardLook(status, level)?.line).toBe(line));
+
   it.each(['pending', '', 'something_new'])('"%s" gets the invitation', (status) => {
     expect(verificationCardLook(status, 0)).toBeUndefined();
   });

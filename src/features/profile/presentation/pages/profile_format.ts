@@ -69,6 +69,16 @@ interface VerificationCardLook {
   button?: string;
 }
 
+/** The highest verification level there is. */
+const TOP_KYC_LEVEL = 3;
+
+/** Only the top level is "fully verified"; below it the line names the level held and the next. */
+function verifiedLine(level: number, upgrading: boolean): string {
+  if (upgrading) return `Level ${level} is yours; Level ${level + 1} is in review.`;
+  if (level >= 1 && level < TOP_KYC_LEVEL) return `Level ${level} verified. Level ${level + 1} raises your limits.`;
+  return 'Your account is fully verified and unlocked.';
+}
+
 /** The verification banner for a KYC status, or undefined for the invitation card. */
 export function verificationCardLook(kycStatus: string, kycLevel: number): VerificationCardLook | undefined {
   // An upgrade on its way never takes an approved level away.
@@ -82,7 +92,7 @@ export function verificationCardLook(kycStatus: string, kycLevel: number): Verif
         color: undefined,
         icon: 'security/shield-check.svg',
         title: kycLevel < 1 ? 'Identity verified' : `Identity verified · Level ${kycLevel}`,
-        line: 'Your account is fully verified and unlocked.',
+        line: verifiedLine(kycLevel, upgrading),
       };
     case 'in_review':
     case 'pending_edd':

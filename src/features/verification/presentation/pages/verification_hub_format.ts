@@ -117,6 +117,17 @@ export function statusHeaderTitle(summary: VerificationSummary, levels: readonly
   return name !== '' ? `Level ${n} · ${name}` : `Level ${n}`;
 }
 
+/**
+ * The status chip of a person's header: with a level held and the next one in review, it names the
+ * level in review, so the header never reads as if the level held were the one waiting.
+ */
+export function statusChipLabel(summary: VerificationSummary): string | undefined {
+  if (!showsIndividualLayout(summary)) return undefined;
+  const { status, level } = summary.kyc;
+  const inReview = status === VerificationStatus.inReview || status === VerificationStatus.pendingEdd;
+  return inReview && level >= 1 ? `Level ${level + 1} in review` : undefined;
+}
+
 type LadderMark = 'done' | 'inReview' | 'next' | 'locked';
 
 export interface LadderRow {
