@@ -69,6 +69,18 @@ interface VerificationCardLook {
   button?: string;
 }
 
+/**
+ * The KYC status and level the profile's card stands on. The account's own fields name the level
+ * held; an upgrade sent since shows only in the verification summary, so an upgrade in review there
+ * makes the card name both.
+ */
+export function kycStanding(kycStatus: string, kycLevel: number, summary: VerificationSummary | undefined): { status: string; level: number } {
+  const s = summary?.kyc;
+  const upgrading = s !== undefined && (s.status === VerificationStatus.inReview || s.status === VerificationStatus.pendingEdd);
+  const level = Math.max(kycLevel, s?.level ?? 0);
+  return upgrading && level >= 1 ? { status: 'in_review', level } : { status: kycStatus, level: kycLevel };
+}
+
 /** The highest verification level there is. */
 const TOP_KYC_LEVEL = 3;
 
