@@ -1,3 +1,4 @@
+import { DateFormat } from '@/core/utils/date_format';
 import type { Color } from '@/core/theme/color';
 import type { ThemeExtensions } from '@/core/theme/theme_extensions';
 import { BotStatus, BotType, BotTypeExtension, MarketType } from '../../domain/entities/bot_entities';
@@ -139,11 +140,10 @@ export function cardTime(at: Date, now: number = Date.now()): string {
   return `${Math.trunc(d / HOUR)}h ago`;
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
 
-/** "5/3 09:07", from the time's own (UTC) fields as the server sent them. */
+/** Day, month and time in the display locale's figures, from the time's own (UTC) fields as the server sent them. */
 function dateForm(at: Date): string {
-  return `${at.getUTCDate()}/${at.getUTCMonth() + 1} ${two(at.getUTCHours())}:${two(at.getUTCMinutes())}`;
+  return DateFormat.dayMonthTime(at, { utc: true });
 }
 
 /** The history card's time: minutes, hours, then the date form; a time ahead reads "Just now". */

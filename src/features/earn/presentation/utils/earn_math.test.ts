@@ -111,7 +111,7 @@ describe('history texts', () => {
   });
 
   it('dates from the time as read, and tab underlines by length', () => {
-    expect(historyDate(new Date('2025-03-05T09:07:00Z'))).toBe('5/3/2025 09:07');
+    expect(historyDate(new Date('2025-03-05T09:07:00Z'))).toBe('3/5/2025 09:07');
     expect(tabUnderlineWidth('Flexible')).toBe(64);
     expect(tabUnderlineWidth('My Positions (3)')).toBe(120);
   });

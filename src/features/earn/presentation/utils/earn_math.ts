@@ -1,3 +1,4 @@
+import { DateFormat } from '@/core/utils/date_format';
 import Big from 'big.js';
 import type { TieredApyModel } from '../../data/models/earn_models';
 import { isDecimalText } from '@/core/utils/decimal_text';
@@ -129,15 +130,14 @@ export function actionSign(action: string): '+' | '-' {
   return action.toLowerCase().includes('redeem') ? '-' : '+';
 }
 
-/** "5/3/2025 09:07", from the time's own (UTC) fields. */
+/** The date and time in the display locale's figures, from the time's own (UTC) fields. */
 export function historyDate(d: Date): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${d.getUTCDate()}/${d.getUTCMonth() + 1}/${d.getUTCFullYear()} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}`;
+  return DateFormat.dateTime(d, { utc: true });
 }
 
-/** "5/3/2025". */
+/** The date in the display locale's figures, from the time's own (UTC) fields. */
 export function positionDate(d: Date): string {
-  return `${d.getUTCDate()}/${d.getUTCMonth() + 1}/${d.getUTCFullYear()}`;
+  return DateFormat.date(d, { utc: true });
 }
 
 /** A penalty worth a line: a decimal above 0. */

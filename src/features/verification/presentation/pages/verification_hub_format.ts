@@ -1,3 +1,4 @@
+import { DateFormat } from '@/core/utils/date_format';
 import type { KycLevel, VerificationSummary } from '../../data/models/verification_summary_model';
 import { isIndividualView, VerificationAccountType, VerificationNextAction, VerificationStatus } from '../../data/models/verification_summary_model';
 import { isDecimalText } from '@/core/utils/decimal_text';
@@ -23,10 +24,9 @@ export function formatPct(x: number): string {
   return `${Number.isInteger(x) ? String(x) : (Math.round(x * 10) / 10).toFixed(1)}%`;
 }
 
-/** A date-time as the local year-month-day. */
+/** A date-time's local date, in the display locale's figures. */
 export function formatDate(t: Date): string {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${t.getFullYear()}-${p(t.getMonth() + 1)}-${p(t.getDate())}`;
+  return DateFormat.date(t);
 }
 
 const DOC_NAMES: Record<string, string> = {

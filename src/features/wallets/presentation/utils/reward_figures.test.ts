@@ -37,8 +37,8 @@ describe('bonus card figures', () => {
   ])('granted line, expiry %s', (_, at, text) => expect(grantedLine(bonus('50', '0', 'USDT', 'active', at), NOW)).toBe(text));
 
   it.each([
-    ['in 12 days', 12 * 24 * HOUR + HOUR, /^\d{4}-\d{2}-\d{2} \(in 12d\)$/],
-    ['in 5 hours', 5 * HOUR, /^\d{4}-\d{2}-\d{2} \(today\)$/],
+    ['in 12 days', 12 * 24 * HOUR + HOUR, /^\d{1,2}\/\d{1,2}\/\d{4} \(in 12d\)$/],
+    ['in 5 hours', 5 * HOUR, /^\d{1,2}\/\d{1,2}\/\d{4} \(today\)$/],
     // Anything past is expired, even within the same day.
     ['10 hours ago', -10 * HOUR, /^Expired$/],
     ['30 hours ago', -30 * HOUR, /^Expired$/],
