@@ -35,6 +35,13 @@ describe('display money', () => {
     expect(nb(DisplayMoney.compact(code, '?', amount))).toBe(want);
   });
 
+  it('keeps up to the decimals asked for', () => {
+    expect(nb(DisplayMoney.compact('USD', '$', 56480.12, { decimals: 2 }))).toBe('$56.48K');
+    expect(nb(DisplayMoney.compact('EUR', '€', 56480.12, { decimals: 2 }))).toBe('56.480,12 €');
+    expect(nb(DisplayMoney.compact('EUR', '€', 4_812_345, { decimals: 2 }))).toBe('4,81 Mio. €');
+    expect(nb(DisplayMoney.compact('USD', '$', 12.5, { decimals: 2 }))).toBe('$12.50');
+  });
+
   it('converts dollars at the display rate, and shows dollars where the rate is unusable', () => {
     expect(nb(DisplayMoney.fromUsd(EUR, 100))).toBe('92,00 €');
     expect(nb(DisplayMoney.fromUsd(GBP, 100))).toBe('£80.00');

@@ -22,6 +22,12 @@ interface MoneyOptions {
   readonly signed?: boolean;
 }
 
+interface CompactOptions {
+  readonly signed?: boolean;
+  /** Exactly this many fraction digits; the locale's compact precision when left out. */
+  readonly decimals?: number;
+}
+
 function group(text: string, thousand: string, decimal: string): string {
   const [whole = '0', fraction] = text.split('.');
   const grouped = whole.replace(/\B(?=(\d{3})+(?!\d))/g, thousand);
@@ -49,16 +55,21 @@ function usable(currency: DisplayCurrency): DisplayCurrency {
 
 const compactCache = new Map<string, Intl.NumberFormat>();
 
-function compactFormat(locale: string): Intl.NumberFormat {
-  let f = compactCache.get(locale);
+function compactFormat(locale: string, decimals: number | undefined): Intl.NumberFormat {
+  const key = `${locale}|${decimals ?? ''}`;
+  let f = compactCache.get(key);
   if (!f) {
-    const options = { notation: 'compact', compactDisplay: 'short', useGrouping: 'always' } as const;
+    const options: Intl.NumberFormatOptions = { notation: 'compact', compactDisplay: 'short', useGrouping: 'always' };
+    if (decimals !== undefined) {
+      options.minimumFractionDigits = decimals;
+      options.maximumFractionDigits = decimals;
+    }
     try {
       f = new Intl.NumberFormat(`${locale.replace(/_/g, '-')}-u-nu-latn`, options);
     } catch {
       f = new Intl.NumberFormat('en-US-u-nu-latn', options);
     }
-    compactCache.set(locale, f);
+    compactCache.set(key, f);
   }
   return f;
 }
@@ -81,15 +92,18 @@ export const DisplayMoney = {
     return withSign(text, signed);
   },
 
-  /** A large amount already in `code`, shortened the way the currency's locale shortens (K, M, Mio., ...). */
-  compact(code: string, symbol: string, amount: number, { signed = false }: { signed?: boolean } = {}): string {
+  /**
+   * A large amount already in `code`, shortened the way the currency's locale shortens (K, M, Mio., ...),
+   * to the locale's own precision or to exactly `decimals`.
+   */
+  compact(code: string, symbol: string, amount: number, { signed = false, decimals }: CompactOptions = {}): string {
     if (!Number.isFinite(amount)) return NO_VALUE;
     const upper = code.toUpperCase();
     const builtIn = MultiCurrencyFormatter.currencyConfigs.get(upper);
-    if (Math.abs(amount) < 1000) return DisplayMoney.format(upper, symbol, amount, { signed });
+    if (Math.abs(amount) < 1000) return DisplayMoney.format(upper, symbol, amount, { signed, ...(decimals !== undefined ? { decimals: decimals } : {}) });
     const locale = builtIn?.locale ?? 'en_US';
     // The locale's own short form for the number, then the symbol where a full amount puts it.
-    const number = compactFormat(locale).format(Math.abs(amount));
+    const number = compactFormat(locale, decimals).format(Math.abs(amount));
     const sample = DisplayMoney.format(upper, symbol, 1, { decimals: 0 });
     const shownSymbol = builtIn?.symbol ?? symbol;
     const at = sample.indexOf(shownSymbol);
@@ -107,7 +121,7 @@ export const DisplayMoney = {
     return DisplayMoney.format(c.code, c.symbol, DisplayMoney.convert(c, usd), options);
   },
 
-  compactFromUsd(currency: DisplayCurrency, usd: number, options: { signed?: boolean } = {}): string {
+  compactFromUsd(currency: DisplayCurrency, usd: number, options: CompactOptions = {}): string {
     const c = usable(currency);
     return DisplayMoney.compact(c.code, c.symbol, DisplayMoney.convert(c, usd), options);
   },
