@@ -173,3 +173,49 @@ test.describe('one date form, the display locale’s', () => {
     await snap(page, 'earn-position-date-en-gb');
   });
 });
+
+/** The display currency as the currency page stores it. */
+async function chooseCurrency(page: Page, code: string, symbol: string, rate: string) {
+  await page.evaluate(
+    ([c, s, r]) => {
+      localStorage.setItem('CapacitorStorage.preferred_currency', c!);
+      localStorage.setItem('CapacitorStorage.preferred_currency_symbol', s!);
+      localStorage.setItem('CapacitorStorage.preferred_exchange_rate', r!);
+    },
+    [code, symbol, rate],
+  );
+}
+
+test.describe('one number format per display currency', () => {
+  test('in euros: the wallet total, its rows, the market detail’s equivalent and the check-in total are written as euros', async ({ page }) => {
+    await signInFresh(page, `eur-format-${Date.now()}@orvan.test`, 'pro');
+    await chooseCurrency(page, 'EUR', '€', '0.92');
+    const euros = /^-?\d[\d.]*(,\d+)?(\s(Mio\.|Mrd\.))?\s€$/;
+
+    await page.goto('/home');
+    await page.getByTestId('main-bottom-bar').getByRole('tab', { name: 'Wallets' }).click();
+    await expect(page.getByTestId('wallet-main-balance').first()).toHaveText(euros);
+    const rows = page.getByTestId('asset-row-value');
+    await expect(rows.first()).toBeVisible();
+    for (const text of await rows.allTextContents()) expect(text).toMatch(euros);
+    await snap(page, 'wallets-in-euros');
+
+    await page.goto('/market-detail/BTC');
+    const equivalent = page.getByTestId('header-equivalent');
+    await expect(equivalent).toHaveText(/^≈ \d[\d.]*,\d\d\s€$/);
+    await snap(page, 'market-detail-in-euros');
+
+    await page.goto('/checkin');
+    await expect(page.getByTestId('checkin-total')).toHaveText(euros);
+    await snap(page, 'checkin-in-euros');
+  });
+
+  test('in pounds: a withdrawal waiting for approval is valued in pounds', async ({ page }) => {
+    await signInFresh(page, `gbp-approvals-${Date.now()}@orvan.test`, 'pro');
+    await chooseCurrency(page, 'GBP', '£', '0.79');
+    await page.goto('/approvals');
+    const btc = page.getByTestId('approval-card').filter({ hasText: 'BTC' });
+    await expect(btc.getByTestId('approval-amount-fiat')).toHaveText(/^≈ £\d{1,3}(,\d{3})*\.\d\d$/);
+    await snap(page, 'approvals-in-pounds');
+  });
+});

@@ -11,6 +11,7 @@ import {
   isStrictDecimal,
   normalisedDecimal,
   poolProgress,
+  dashboardMoney,
   redeemFigures,
   redeemQuickAmount,
   selectedTier,
@@ -41,6 +42,14 @@ describe('earn figures', () => {
     ['abc', 1, '0.00'],
     [undefined, 1, '0.00'],
   ])('dashboard %s at rate %s reads %s', (text, rate, shown) => expect(dashboardAmount(text, rate)).toBe(shown));
+
+  it.each([
+    ['1234.5', { code: 'USD', symbol: '$', rate: 1 }, '$1.23K'],
+    ['12.5', { code: 'USD', symbol: '$', rate: 1 }, '$12.50'],
+    [undefined, { code: 'USD', symbol: '$', rate: 1 }, '$0.00'],
+    ['2000', { code: 'EUR', symbol: '€', rate: 0.9 }, '1.800,00 €'],
+    ['5000000', { code: 'EUR', symbol: '€', rate: 0.9 }, '4,50 Mio. €'],
+  ])('dashboard money %s in %j reads %s', (text, currency, shown) => expect(dashboardMoney(text, currency).replace(/\u00A0/g, ' ')).toBe(shown));
 
   it.each([
     ['2', '2'],

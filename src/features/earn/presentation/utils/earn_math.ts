@@ -1,3 +1,4 @@
+import { DisplayMoney, type DisplayCurrency } from '@/core/utils/display_money';
 import { DateFormat } from '@/core/utils/date_format';
 import Big from 'big.js';
 import type { TieredApyModel } from '../../data/models/earn_models';
@@ -34,6 +35,12 @@ export function dashboardAmount(text: string | undefined, rate: number): string 
   if (v >= 1_000_000) return `${(v / 1_000_000).toFixed(2)}M`;
   if (v >= 1_000) return `${(v / 1_000).toFixed(2)}K`;
   return v.toFixed(2);
+}
+
+/** A dashboard's dollar figure in the display currency's own format, shortened from a thousand up. */
+export function dashboardMoney(text: string | undefined, currency: DisplayCurrency): string {
+  const usd = text === undefined || text === '' ? 0 : lenient(text);
+  return DisplayMoney.compactFromUsd(currency, usd, { decimals: 2 });
 }
 
 /** An amount cut down to 8 decimals on its decimal text, without trailing zeros (0.29 stays 0.29). */
