@@ -95,7 +95,6 @@ const NOT_YET: Record<string, string> = {
   'features/bots/presentation/widgets/forms/grid_bot_form.tsx': 'bot form previews',
   'features/bots/presentation/widgets/forms/twap_bot_form.tsx': 'bot form previews',
   'features/market/presentation/widgets/market_detail/coin_info_rules.ts': 'a coin’s market capitalisation',
-  'features/wallets/presentation/widgets/asset_detail_sheet.tsx': 'an asset’s PnL line',
   'features/copy_trading/presentation/pages/lead_trader_dashboard_page.tsx': 'a lead trader’s copy volume',
 };
 

@@ -157,6 +157,7 @@ function AssetListItem({ asset, walletType, marketTokens, exchangeRate, currency
       marketTokens,
       exchangeRate,
       currencySymbol,
+      currencyCode: fiat,
     });
   };
   return (
