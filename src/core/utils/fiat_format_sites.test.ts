@@ -86,8 +86,6 @@ const NOT_MONEY: Record<string, string> = {
 
 /** Not yet in the display currency's format; each is named in the note. */
 const NOT_YET: Record<string, string> = {
-  'features/analytics/presentation/pages/analytics_format.ts': 'portfolio analytics',
-  'features/analytics/presentation/pages/analytics_page.tsx': 'portfolio analytics',
   'features/bots/presentation/utils/bot_format.ts': 'bot figures',
   'features/bots/presentation/pages/bots_stats_page.tsx': 'bot statistics',
   'features/bots/presentation/widgets/forms/bot_form_parts.tsx': 'bot form previews',
