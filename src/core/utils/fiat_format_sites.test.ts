@@ -61,6 +61,8 @@ const DOLLARS_BY_DEFINITION: Record<string, string> = {
   'features/competitions/presentation/widgets/competition_pieces.tsx': 'the prize pool in USDT',
   'features/learn/presentation/pages/learn_page.tsx': 'learning rewards in USDT',
   'features/wallets/presentation/widgets/wallet_reward_cards.tsx': 'a bonus’s turnover and deposit, in USDT',
+  'features/market/presentation/widgets/market_detail/coin_info_rules.ts': 'market statistics in USD, beside the source’s own all-time high and low texts',
+  'features/copy_trading/presentation/pages/lead_trader_dashboard_page.tsx': 'the USDT copied with a lead trader',
 };
 
 /** Files that name a symbol without writing money with it: defaults, currency lists, the dollar case of the formatter. */
@@ -92,8 +94,6 @@ const NOT_YET: Record<string, string> = {
   'features/bots/presentation/widgets/forms/dca_bot_form.tsx': 'bot form previews',
   'features/bots/presentation/widgets/forms/grid_bot_form.tsx': 'bot form previews',
   'features/bots/presentation/widgets/forms/twap_bot_form.tsx': 'bot form previews',
-  'features/market/presentation/widgets/market_detail/coin_info_rules.ts': 'a coin’s market capitalisation',
-  'features/copy_trading/presentation/pages/lead_trader_dashboard_page.tsx': 'a lead trader’s copy volume',
 };
 
 const ALLOWED = { ...DOLLARS_BY_DEFINITION, ...NOT_MONEY, ...NOT_YET };
