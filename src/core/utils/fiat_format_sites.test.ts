@@ -84,12 +84,11 @@ const NOT_MONEY: Record<string, string> = {
   'features/fiat_ramp/presentation/pages/sell_crypto_rules.ts': 'the fiat list’s symbols',
   'features/fiat_ramp/presentation/pages/sell_crypto_page.tsx': 'a quote in the fiat currency chosen on the screen',
   'features/p2p/presentation/pages/create_ad_page.tsx': 'the ad’s own fiat currency',
+  'features/bots/presentation/utils/bot_format.ts': 'the dollar default, and dollars’ grouping for a currency given without its code',
 };
 
 /** Not yet in the display currency's format; each is named in the note. */
 const NOT_YET: Record<string, string> = {
-  'features/bots/presentation/utils/bot_format.ts': 'bot figures',
-  'features/bots/presentation/pages/bots_stats_page.tsx': 'bot statistics',
   'features/bots/presentation/widgets/forms/bot_form_parts.tsx': 'bot form previews',
   'features/bots/presentation/widgets/forms/dca_bot_form.tsx': 'bot form previews',
   'features/bots/presentation/widgets/forms/grid_bot_form.tsx': 'bot form previews',

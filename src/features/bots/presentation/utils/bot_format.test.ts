@@ -49,8 +49,11 @@ describe('times', () => {
 
 describe('money and rates', () => {
   const usd = { rate: 1, symbol: '$' };
-  it.each<[number, { rate: number; symbol: string }, string]>([
+  it.each<[number, { rate: number; symbol: string; code?: string }, string]>([
     [-12.5, { rate: 2, symbol: '€' }, '-€25.00'],
+    // With its code the display currency writes money in its own format.
+    [-12.5, { rate: 2, symbol: '€', code: 'EUR' }, '-25,00\u00A0€'],
+    [1234.5, { rate: 1, symbol: '£', code: 'GBP' }, '+£1,234.50'],
     [0, usd, '+$0.00'],
     [-0.001, usd, '+$0.00'],
     [7.5, usd, '+$7.50'],
