@@ -1,5 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
+import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
 
 const SRC = join(__dirname, '..', '..');
@@ -63,6 +64,11 @@ const DOLLARS_BY_DEFINITION: Record<string, string> = {
   'features/wallets/presentation/widgets/wallet_reward_cards.tsx': 'a bonus’s turnover and deposit, in USDT',
   'features/market/presentation/widgets/market_detail/coin_info_rules.ts': 'market statistics in USD, beside the source’s own all-time high and low texts',
   'features/copy_trading/presentation/pages/lead_trader_dashboard_page.tsx': 'the USDT copied with a lead trader',
+  'features/copy_trading/presentation/widgets/lead_trader_card.tsx': 'the minimum copy amount, in USDT, never converted',
+  'features/copy_trading/presentation/widgets/lead_trader_views.tsx': 'the USDT a follower has put in',
+  'features/referral/presentation/pages/referral_history_pages.tsx': 'fees and commissions in USDT',
+  'features/rewards/voucher/presentation/widgets/voucher_cards.tsx': 'a voucher’s minimum order value in USDT',
+  'features/trading/presentation/widgets/open_order_cards.tsx': 'the trigger price of a USDT pair',
 };
 
 /** Files that name a symbol without writing money with it: defaults, currency lists, the dollar case of the formatter. */
@@ -102,9 +108,24 @@ const presentationFiles = () =>
     .map((path) => relative(SRC, path).split('\\').join('/'))
     .filter(isPresentation);
 
+/** JSX text that puts a "$" before the expression after it: <span>Min ${amount}</span>. */
+function jsxDollar(path: string, text: string): boolean {
+  if (!path.endsWith('.tsx')) return false;
+  const source = ts.createSourceFile(path, text, ts.ScriptTarget.Latest, false, ts.ScriptKind.TSX);
+  let found = false;
+  const visit = (node: ts.Node): void => {
+    if (found) return;
+    if (ts.isJsxText(node) && /\$\s*$/.test(node.text)) found = true;
+    else ts.forEachChild(node, visit);
+  };
+  visit(source);
+  return found;
+}
+
 const writesFiatByHand = (path: string) => {
-  const text = withoutComments(readFileSync(join(SRC, path), 'utf8'));
-  return FIAT_BY_HAND.some((re) => re.test(text));
+  const raw = readFileSync(join(SRC, path), 'utf8');
+  const text = withoutComments(raw);
+  return FIAT_BY_HAND.some((re) => re.test(text)) || jsxDollar(path, raw);
 };
 
 describe('fiat values', () => {
