@@ -112,11 +112,12 @@ test('a cup whose registration opens later says when, and View leaderboard reads
   await page.goto('/competition/roi-rookies');
   const closed = page.getByTestId('competition-registration-closed');
   const pad = (n: number) => String(n).padStart(2, '0');
+  // The date in the browser's locale, as every date in figures; the time on a 24-hour clock.
   const local = await page.evaluate((iso) => {
     const d = new Date(iso);
-    return [d.getDate(), d.getMonth() + 1, d.getFullYear(), d.getHours(), d.getMinutes()];
+    return [new Intl.DateTimeFormat(undefined, { year: 'numeric', month: 'numeric', day: 'numeric' }).format(d), d.getHours(), d.getMinutes()] as const;
   }, detail.data.registrationStart);
-  await expect(closed).toHaveText(`Registration opens ${local[0]}/${local[1]}/${local[2]} ${pad(local[3]!)}:${pad(local[4]!)}`);
+  await expect(closed).toHaveText(`Registration opens ${local[0]} ${pad(local[1])}:${pad(local[2])}`);
   await expect(closed).toBeDisabled();
   await look(page, 'competition-registration-opens');
 

@@ -82,9 +82,11 @@ test('profit-sharing settlements add up in the display currency', async ({ page 
   const figures = await cards.evaluateAll((els) =>
     els.map((el) => ['gross-pnl', 'leader-share', 'your-net'].map((id) => el.querySelector(`[data-testid="${id}"]`)?.textContent ?? '')),
   );
-  const amount = (t: string) => Number(t.replace(/[^\d.,-]/g, '').replace(/,/g, '')) * (/-|−/.test(t) ? -1 : 1);
+  // Euros as euros are written: "1.234,56 €".
+  const amount = (t: string) => Number(t.replace(/[^\d,]/g, '').replace(',', '.')) * (/-|−/.test(t) ? -1 : 1);
   for (const [gross, share, net] of figures) {
-    expect(Math.abs(amount(gross!) - Math.abs(amount(share!)) - amount(net!)), `${gross} − ${share} = ${net}`).toBeLessThanOrEqual(0.011);
+    expect(gross).toMatch(/^[+-]?[\d.]+,\d\d\s€$/);
+    expect(Math.abs(amount(gross!) - Math.abs(amount(share!)) - amount(net!)), `${gross} − ${share} = ${net}`).toBeLessThan(0.001);
   }
   await snap(page, 'copy-profit-sharing-eur');
 });

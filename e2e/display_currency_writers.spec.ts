@@ -43,7 +43,8 @@ test.describe('the display currency', () => {
     await expect.poll(() => storedCurrency(page)).toBe('EUR');
     await look(page, 'currency-market-detected');
 
-    await expect(await walletTotal(page)).toHaveText(/^€/);
+    // Euros as euros are written: a decimal comma and the sign after the amount.
+    await expect(await walletTotal(page)).toHaveText(/^\d[\d.]*,\d\d(\sMio\.)?\s€$/);
     await look(page, 'currency-wallets-follow');
     await page.goto('/convert');
     await page.getByRole('tab', { name: 'Buy', exact: true }).click();
@@ -60,7 +61,7 @@ test.describe('the display currency', () => {
     await expect(page.getByTestId('p2p-currency-chip')).toContainText('EUR');
     await expect.poll(() => storedCurrency(page)).toBe('EUR');
     await look(page, 'currency-p2p-detected');
-    await expect(await walletTotal(page)).toHaveText(/^€/);
+    await expect(await walletTotal(page)).toHaveText(/\s€$/);
   });
 
   test('a currency the user chose is never replaced by a detected one', async ({ page }) => {

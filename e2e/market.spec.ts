@@ -109,11 +109,12 @@ test.describe('the market screen', () => {
     await sol.click({ button: 'right' });
     const sheet = page.getByTestId('token-action-sheet');
     await expect(sheet).toBeVisible();
-    // The sheet prices in the display currency the rows show.
+    // The sheet prices in the display currency the rows show, in the same format: euros as euros.
     const rowPrice = (await sol.getByTestId('tile-price').textContent()) ?? '';
-    const symbol = rowPrice.replace(/[\d.,\s]/g, '');
-    expect(symbol).not.toBe('');
-    await expect(sheet.getByTestId('sheet-price')).toHaveText(new RegExp(`^${symbol.replace('$', '\\$')}[\\d,]+\\.\\d+$`));
+    const shape = (t: string) => t.replace(/\d/g, '0').replace(/0+/g, '0');
+    expect(rowPrice).toContain('€');
+    await expect(sheet.getByTestId('sheet-price')).toHaveText(/^\d[\d.]*,\d+\s€$/);
+    expect(shape((await sheet.getByTestId('sheet-price').textContent()) ?? '')).toBe(shape(rowPrice));
     await page.waitForTimeout(400);
     await snap(page, 'market-action-sheet');
     await sheet.getByRole('button', { name: 'Favorite', exact: true }).click();

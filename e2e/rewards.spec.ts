@@ -52,7 +52,8 @@ test.describe('rewards', () => {
       'VIP boost L2',
     ]);
     await expect(page.locator('[data-mission="signup"]').getByTestId('mission-action')).toHaveText(
-      'Claimed 2026-03-07',
+      // In the browser's locale (en-US): month, day, year.
+      'Claimed 3/7/2026',
     );
     await snap(page, 'rewards-missions');
 

@@ -85,7 +85,7 @@ test.describe('verification hub', () => {
     const invite = page.getByTestId('invite-result');
     await expect(invite).toContainText('A verification invite was sent to olga@acme.test.');
     await expect(invite.getByTestId('invite-token')).not.toBeEmpty();
-    await expect(invite).toContainText(/Expires \d{4}-\d{2}-\d{2}/);
+    await expect(invite).toContainText(/Expires \d{1,2}\/\d{1,2}\/\d{4}/);
     await expect(invite.getByRole('button', { name: 'Done' })).toBeInViewport();
     await snap(page, 'verification-invite-sent');
     await invite.getByRole('button', { name: 'Done' }).click();

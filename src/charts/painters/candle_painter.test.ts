@@ -447,12 +447,12 @@ describe('CandlePainter frame', () => {
 
 describe('CandlePainter time labels', () => {
   it.each([
-    [new Date(2024, 4, 6, 0, 0), 60, '06/05'],
+    [new Date(2024, 4, 6, 0, 0), 60, '5/6'],
     [new Date(2024, 4, 6, 13, 0), 60, '13:00'],
-    [new Date(2024, 4, 6, 0, 30), 30, '06/05'],
+    [new Date(2024, 4, 6, 0, 30), 30, '5/6'],
     [new Date(2024, 4, 6, 9, 5), 5, '09:05'],
-    [new Date(2024, 4, 6, 9, 0), 240, '06/05'],
-    [new Date(2024, 4, 6, 9, 0), 1440, '06/05/2024'],
+    [new Date(2024, 4, 6, 9, 0), 240, '5/6'],
+    [new Date(2024, 4, 6, 9, 0), 1440, '5/6/2024'],
     [new Date(2024, 0, 6), 10080, 'Jan 2024'],
   ])('%s at %i minutes reads %s', (time, minutes, text) => {
     expect(timeLabelFor(time, minutes)).toBe(text);

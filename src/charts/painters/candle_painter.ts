@@ -1,3 +1,4 @@
+import { DateFormat } from '@/core/utils/date_format';
 import type { Candle } from '../models/candle';
 import type { ChartType } from '../models/chart_type';
 import { withOpacity, type Color } from '../models/color';
@@ -32,11 +33,10 @@ const two = (n: number) => String(n).padStart(2, '0');
 /** The time-axis text of a candle for an interval of `minutes`. */
 export function timeLabelFor(time: Date, minutes: number): string {
   const hm = `${two(time.getHours())}:${two(time.getMinutes())}`;
-  const dm = `${two(time.getDate())}/${two(time.getMonth() + 1)}`;
   if (minutes <= 15) return hm;
-  if (minutes <= 60) return time.getHours() === 0 ? dm : hm;
-  if (minutes <= 240) return dm;
-  if (minutes <= 1440) return `${dm}/${time.getFullYear()}`;
+  if (minutes <= 60) return time.getHours() === 0 ? DateFormat.dayMonth(time) : hm;
+  if (minutes <= 240) return DateFormat.dayMonth(time);
+  if (minutes <= 1440) return DateFormat.date(time);
   return `${monthNames[time.getMonth()]} ${time.getFullYear()}`;
 }
 

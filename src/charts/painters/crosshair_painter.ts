@@ -1,3 +1,4 @@
+import { DateFormat } from '@/core/utils/date_format';
 import type { Candle } from '../models/candle';
 import { withOpacity } from '../models/color';
 import type { ChartStyle } from '../theme/chart_style';
@@ -19,11 +20,10 @@ export interface CrosshairPainterInput extends HorizontalGeometry {
   readonly position: ChartPoint | null;
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
 
-/** yyyy-MM-dd HH:mm in the time's own (local) zone. */
+/** The local date and 24-hour time, in the display locale's figures. */
 function tooltipTime(t: Date): string {
-  return `${t.getFullYear()}-${two(t.getMonth() + 1)}-${two(t.getDate())} ${two(t.getHours())}:${two(t.getMinutes())}`;
+  return DateFormat.dateTime(t);
 }
 
 /** "+12,50 (1.25%)" or "12,50 (-1.25%)": the absolute change, the sign only on the percentage when falling. */

@@ -83,11 +83,11 @@ describe('Formatters', () => {
     ['$', 999, undefined, '$999'],
     ['$', 0, undefined, '$0'],
     ['USDT', 1234, undefined, 'USDT1.2K'],
-    // The asset puts the euro after the amount.
-    ['€', 1_500_000, 'EUR', '1.5M €'],
-    ['€', 0, 'EUR', '0 €'],
-    ['€', 999.6, 'EUR', '1.000 €'],
-    ['Rp', 750, 'IDR', 'Rp750'],
+    // A display currency in its own format, as its prices: the euro's comma, its "Mio.", the symbol after.
+    ['€', 1_500_000, 'EUR', '1,5\u00A0Mio.\u00A0€'],
+    ['€', 0, 'EUR', '0\u00A0€'],
+    ['€', 999.6, 'EUR', '1.000\u00A0€'],
+    ['Rp', 750, 'IDR', 'Rp\u00A0750'],
     ['$', 0, 'USD', '$0'],
   ])('formatVolumeWithCurrency(%s, %s, %s) gives %s', (symbol, value, currencyCode, expected) => {
     expect(F.formatVolumeWithCurrency(symbol, value, currencyCode ? { currencyCode } : {})).toBe(expected);

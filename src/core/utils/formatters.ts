@@ -1,5 +1,6 @@
 import { CurrencyConfigService } from '@/core/services/currency_config_service';
 import { enUsFixed } from '@/core/utils/en_us_fixed';
+import { DisplayMoney } from '@/core/utils/display_money';
 import { MultiCurrencyFormatter } from '@/core/utils/multi_currency_formatter';
 import { plainFixed } from '@/core/utils/plain_fixed';
 
@@ -108,6 +109,12 @@ export const Formatters = {
   /** Compact volume with the symbol, e.g. $1.5M; the currency's configuration may put the symbol after. */
   formatVolumeWithCurrency(symbol: string, value: number, { currencyCode }: { currencyCode?: string } = {}): string {
     if (!Number.isFinite(value)) return NO_VALUE;
+    // A display currency writes its volumes in its own format, as its prices.
+    if (currencyCode !== undefined && MultiCurrencyFormatter.isSupported(currencyCode)) {
+      return Math.abs(value) < 1000
+        ? DisplayMoney.format(currencyCode, symbol, value, { decimals: 0 })
+        : DisplayMoney.compact(currencyCode, symbol, value);
+    }
     const after = currencyCode !== undefined && currencyService().isSymbolAfter(currencyCode);
     const place = (text: string) => (after ? `${text} ${symbol}` : `${symbol}${text}`);
     if (value === 0) return place('0');

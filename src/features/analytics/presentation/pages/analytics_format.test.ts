@@ -10,7 +10,7 @@ import {
   pnlTone,
   popularPairRoute,
   sharePercent,
-  signedAmount,
+  signedFiatAmount,
   volumeSlices,
   winRingValue,
 } from './analytics_format';
@@ -41,19 +41,22 @@ describe('number formats', () => {
   });
 });
 
+const USD = { code: 'USD', symbol: '$', rate: 1 };
+
 describe('profit and loss', () => {
   it('a PnL of 0 is flat and shows a plus sign', () => {
     expect(pnlTone(0)).toBe('flat');
-    expect(signedAmount(0, 1, '$', fmtNum)).toBe('+$0.00');
+    expect(signedFiatAmount(0, USD, 2)).toBe('+$0.00');
   });
 
   it('a loss of 1,234.5 reads −$1.23K with the minus sign U+2212', () => {
     expect(pnlTone(-1234.5)).toBe('loss');
-    expect(signedAmount(-1234.5, 1, '$', fmtNum)).toBe('\u2212$1.23K');
+    expect(signedFiatAmount(-1234.5, USD, 2)).toBe('\u2212$1.23K');
   });
 
-  it('converts at the display rate', () => {
-    expect(signedAmount(100, 0.9, '€', fmtNum)).toBe('+€90.00');
+  it('converts at the display rate, in the currency’s own format', () => {
+    expect(signedFiatAmount(100, { code: 'EUR', symbol: '€', rate: 0.9 }, 2).replace(/\u00A0/g, ' ')).toBe('+90,00 €');
+    expect(signedFiatAmount(-2_000_000, { code: 'EUR', symbol: '€', rate: 0.9 }, 1).replace(/\u00A0/g, ' ')).toBe('\u22121,8 Mio. €');
   });
 });
 

@@ -1,3 +1,4 @@
+import { DisplayMoney, type DisplayCurrency } from '@/core/utils/display_money';
 /** Amount text from the server as a number; text that is not a number counts as 0. */
 export function parseAmount(text: string | undefined): number {
   if (text === undefined) return 0;
@@ -30,11 +31,6 @@ export function fmtInt(n: number): string {
   return `${(n / 1_000).toFixed(1)}K`;
 }
 
-/** A currency amount: the sign, then the symbol, then the digits. */
-export function money(symbol: string, value: number, format: (v: number) => string): string {
-  return value < 0 ? `-${symbol}${format(-value)}` : `${symbol}${format(value)}`;
-}
-
 type PnlTone = 'gain' | 'loss' | 'flat';
 
 export function pnlTone(p: number): PnlTone {
@@ -46,11 +42,6 @@ export const PNL_CAPTIONS: Readonly<Record<PnlTone, string>> = {
   loss: 'Net loss this period',
   flat: 'No change this period',
 };
-
-/** "+$1.23K" or "−$1.23K" (U+2212), at the display rate. */
-export function signedAmount(p: number, rate: number, symbol: string, format: (v: number) => string): string {
-  return `${p >= 0 ? '+' : '\u2212'}${symbol}${format(Math.abs(p) * rate)}`;
-}
 
 interface VolumeSlice {
   label: string;
@@ -109,4 +100,17 @@ export function popularPairRoute(symbol: string): string {
 export function changeText(percentText: string): string {
   const p = parseAmount(percentText);
   return `${p >= 0 ? '+' : ''}${p.toFixed(2)}%`;
+}
+
+/**
+ * A dollar amount in the display currency's own format, shortened from a thousand up with
+ * `decimals` (1.2K, "1,2 Mio. €").
+ */
+export function fiatAmount(display: DisplayCurrency, usd: number, decimals: number): string {
+  return DisplayMoney.compactFromUsd(display, usd, { decimals: Math.abs(DisplayMoney.convert(display, usd)) < 1000 ? 2 : decimals });
+}
+
+/** "+$1.23K" or "−1,23 Mio. €" (U+2212): the sign first, then the amount in the display currency's format. */
+export function signedFiatAmount(p: number, display: DisplayCurrency, decimals: number): string {
+  return `${p >= 0 ? '+' : '\u2212'}${fiatAmount(display, Math.abs(p), decimals)}`;
 }

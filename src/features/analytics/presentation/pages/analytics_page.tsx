@@ -1,3 +1,5 @@
+import { US_DOLLAR_DISPLAY, type DisplayCurrency } from '@/core/utils/display_money';
+import { displayCurrencyOf } from '@/core/widgets/use_display_currency';
 import { useEffect } from 'react';
 import { sl } from '@/lib/di';
 import { BlocProvider, useBloc, useBlocState } from '@/lib/bloc';
@@ -24,14 +26,12 @@ import {
   PNL_CAPTIONS,
   barShare,
   changeText,
-  fmtCompact,
+  fiatAmount,
   fmtInt,
-  fmtNum,
-  money,
   parseAmount,
   pnlTone,
   popularPairRoute,
-  signedAmount,
+  signedFiatAmount,
   volumeSlices,
   winRingValue,
 } from './analytics_format';
@@ -54,10 +54,7 @@ import {
 const c = cssColor;
 const tint = (color: Color, o: number) => cssColor(withOpacity(color, o));
 
-interface Display {
-  rate: number;
-  symbol: string;
-}
+type Display = DisplayCurrency;
 
 function PnlHero({ pnl, period, display, onPeriod }: { pnl: UserPnlModel; period: string; display: Display; onPeriod: (p: string) => void }) {
   const theme = useAppTheme();
@@ -104,7 +101,7 @@ function PnlHero({ pnl, period, display, onPeriod }: { pnl: UserPnlModel; period
       </div>
       <div style={{ position: 'relative', display: 'flex', alignItems: 'center', gap: 10, marginTop: 16 }}>
         <span data-testid="pnl-amount" style={{ fontSize: 34, fontWeight: 800, letterSpacing: -0.5, color: c(color), lineHeight: 1.1, fontVariantNumeric: 'tabular-nums' }}>
-          {signedAmount(p, display.rate, display.symbol, fmtNum)}
+          {signedFiatAmount(p, display, 2)}
         </span>
         <span style={{ padding: '3px 8px', borderRadius: 6, background: tint(color, 0.14), color: c(color), fontSize: 11, fontWeight: 700 }}>
           {period.toUpperCase()}
@@ -122,7 +119,7 @@ function PeriodBar({ label, total, max, color, display }: { label: string; total
   const share = barShare(total, max, 0.04);
   return (
     <div style={{ flex: '1 1 0', minWidth: 0 }}>
-      <div style={{ fontSize: 12, fontWeight: 700, color: c(theme.foregroundColor) }}>{money(display.symbol, total * display.rate, fmtCompact)}</div>
+      <div style={{ fontSize: 12, fontWeight: 700, color: c(theme.foregroundColor) }}>{fiatAmount(display, total, 1)}</div>
       <div style={{ height: 6, borderRadius: 3, background: tint(theme.mutedColor, 0.12), margin: '6px 0', overflow: 'hidden' }}>
         <div style={{ width: `${share * 100}%`, height: '100%', borderRadius: 3, background: `linear-gradient(to right, ${tint(color, 0.6)}, ${c(color)})` }} />
       </div>
@@ -139,7 +136,7 @@ function VolumeSection({ volume, display }: { volume: TradingVolumeModel; displa
     value: s.value,
     color: s.paletteIndex === undefined ? withOpacity(theme.mutedColor, 0.5) : palette(theme, s.paletteIndex),
   }));
-  const day = money(display.symbol, totals[0] * display.rate, fmtCompact);
+  const day = fiatAmount(display, totals[0], 1);
   const max = Math.max(...totals);
   return (
     <section data-testid="volume-section">
@@ -187,7 +184,7 @@ function FlowRow({ label, color, amount, whole, display }: { label: string; colo
         <span style={{ flex: 1, fontSize: 11, color: c(theme.mutedColor) }}>{label}</span>
         <span style={{ fontSize: 11, fontWeight: 700, color: c(color) }}>{`${percent}%`}</span>
       </div>
-      <div style={{ fontSize: 14, fontWeight: 700, color: c(theme.foregroundColor), marginTop: 2 }}>{money(display.symbol, amount * display.rate, fmtCompact)}</div>
+      <div style={{ fontSize: 14, fontWeight: 700, color: c(theme.foregroundColor), marginTop: 2 }}>{fiatAmount(display, amount, 1)}</div>
     </div>
   );
 }
@@ -197,7 +194,7 @@ function MyStats({ stats, display }: { stats: UserStatsModel; display: Display }
   const b = parseAmount(stats.totalBuyVolume);
   const s = parseAmount(stats.totalSellVolume);
   const v = parseAmount(stats.totalVolume);
-  const conv = (x: number) => money(display.symbol, x * display.rate, fmtCompact);
+  const conv = (x: number) => fiatAmount(display, x, 1);
   return (
     <section data-testid="stats-section">
       <SectionHeader title="My Trading Stats" />
@@ -294,7 +291,7 @@ function PopularPairs({ pairs, display, onOpen }: { pairs: readonly PopularPairM
                   />
                 </div>
                 <div style={{ fontSize: 11, color: c(theme.mutedColor) }}>
-                  {`${money(display.symbol, parseAmount(pair.volume24h) * display.rate, fmtCompact)} vol · ${fmtInt(pair.trades24h)} ${pair.trades24h === 1 ? 'trade' : 'trades'}`}
+                  {`${fiatAmount(display, parseAmount(pair.volume24h), 1)} vol · ${fmtInt(pair.trades24h)} ${pair.trades24h === 1 ? 'trade' : 'trades'}`}
                 </div>
               </div>
               <span style={{ padding: '4px 8px', borderRadius: 8, background: tint(tone, 0.1), color: c(tone), fontSize: 12, fontWeight: 700, flex: 'none' }}>
@@ -329,11 +326,11 @@ function TopTraders({ traders, period, display, onPeriod }: { traders: readonly 
                   {t.username || 'Trader'}
                 </div>
                 <div style={{ fontSize: 11, color: c(theme.mutedColor), marginTop: 2 }}>
-                  {`${fmtInt(t.totalTrades)} ${t.totalTrades === 1 ? 'trade' : 'trades'} · ${money(display.symbol, parseAmount(t.totalVolume) * display.rate, fmtCompact)}`}
+                  {`${fmtInt(t.totalTrades)} ${t.totalTrades === 1 ? 'trade' : 'trades'} · ${fiatAmount(display, parseAmount(t.totalVolume), 1)}`}
                 </div>
               </div>
               <div style={{ textAlign: 'right', flex: 'none' }}>
-                <div style={{ fontSize: 13, fontWeight: 800, color: c(tone) }}>{signedAmount(p, display.rate, display.symbol, fmtCompact)}</div>
+                <div style={{ fontSize: 13, fontWeight: 800, color: c(tone) }}>{signedFiatAmount(p, display, 1)}</div>
                 <div style={{ fontSize: 9, color: c(theme.mutedColor) }}>P&amp;L</div>
               </div>
               <WinRing value={winRingValue(t.winRate)} color={theme.goldColor} label={`${t.winRate.toFixed(0)}%`} />
@@ -352,8 +349,7 @@ function AnalyticsPage() {
   const bloc = useBloc(AnalyticsBloc);
   const state = useBlocState(bloc);
   const market = useOptionalBlocState<MarketState>(useProvidedBloc(MarketBloc));
-  const display: Display =
-    market instanceof MarketLoaded ? { rate: market.exchangeRate, symbol: market.currencySymbol } : { rate: 1, symbol: '$' };
+  const display: Display = market instanceof MarketLoaded ? displayCurrencyOf(market) : US_DOLLAR_DISPLAY;
 
   useEffect(() => {
     bloc.add(new LoadAnalyticsEvent());

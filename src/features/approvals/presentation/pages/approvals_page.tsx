@@ -1,8 +1,9 @@
+import { DisplayMoney } from '@/core/utils/display_money';
+import { useDisplayCurrency } from '@/core/widgets/use_display_currency';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { sl } from '@/lib/di';
 import { DioClient } from '@/core/network/dio_client';
 import { HapticService } from '@/core/services/haptic_service';
-import { Formatters } from '@/core/utils/formatters';
 import { cssColor, withOpacity, type Color } from '@/core/theme/color';
 import { boxDecorationCss } from '@/core/theme/theme_extensions';
 import { useAppTheme } from '@/core/theme/use_app_theme';
@@ -110,6 +111,7 @@ export function ApprovalsPage({ dataSource }: { dataSource?: ApprovalRemoteDataS
 
 function ApprovalCard({ request: r, busy, onVote }: { request: ApprovalRequest; busy: boolean; onVote: (approve: boolean) => void }) {
   const theme = useAppTheme();
+  const currency = useDisplayCurrency();
   const progress = Math.min(1, Math.max(0, r.currentApprovals / (r.requiredApprovals > 0 ? r.requiredApprovals : 1)));
   const badges: { icon: string; text: string }[] = [];
   if (r.timeLockHours > 0) badges.push({ icon: 'security/lock.svg', text: `${r.timeLockHours}h time-lock` });
@@ -125,7 +127,7 @@ function ApprovalCard({ request: r, busy, onVote }: { request: ApprovalRequest; 
           <span data-testid="approval-amount" style={{ display: 'block', fontSize: 16, fontWeight: 700, color: cssColor(theme.foregroundColor) }}>
             {`${fmtAmount(r.amount)} ${r.asset}`}
           </span>
-          {r.amountUsd > 0 && <span style={{ display: 'block', fontSize: 12, color: cssColor(theme.mutedColor) }}>{`≈ ${Formatters.formatMoney('$', r.amountUsd)}`}</span>}
+          {r.amountUsd > 0 && <span data-testid="approval-amount-fiat" style={{ display: 'block', fontSize: 12, color: cssColor(theme.mutedColor) }}>{`≈ ${DisplayMoney.fromUsd(currency, r.amountUsd)}`}</span>}
         </span>
         {r.network !== '' && (
           <span style={{ padding: '2px 8px', borderRadius: 6, fontSize: 11, fontWeight: 700, color: cssColor(theme.primaryColor), background: cssColor(withOpacity(theme.primaryColor, 0.12)) }}>{r.network.toUpperCase()}</span>

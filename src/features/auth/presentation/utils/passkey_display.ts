@@ -1,3 +1,4 @@
+import { DateFormat } from '@/core/utils/date_format';
 /** The device icon of a passkey, by its device type. */
 export function passkeyDeviceIcon(deviceType: string): string {
   switch (deviceType.toLowerCase()) {
@@ -28,6 +29,5 @@ export function formatLastUsed(lastUsedAt: string, now: number = Date.now()): st
     return elapsed < HOUR ? `${Math.trunc(elapsed / MINUTE)}m ago` : `${Math.trunc(elapsed / HOUR)}h ago`;
   }
   if (elapsed < 7 * DAY) return `${Math.trunc(elapsed / DAY)}d ago`;
-  const d = new Date(at);
-  return `${d.getDate()}/${d.getMonth() + 1}/${d.getFullYear()}`;
+  return DateFormat.date(new Date(at));
 }

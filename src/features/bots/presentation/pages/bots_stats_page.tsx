@@ -7,7 +7,6 @@ import { AppIcon } from '@/core/widgets/app_icon';
 import { CustomTabAppBar, TabItem } from '@/core/widgets/custom_tab_app_bar';
 import { figureText, UNKNOWN_FIGURE } from '@/core/widgets/unknown_figure';
 import { decimalOrUndefined } from '@/core/utils/decimal_text';
-import { Formatters } from '@/core/utils/formatters';
 import { RefreshScrollView } from '@/features/home/presentation/widgets/refresh_scroll_view';
 import {
   BOT_TYPES,
@@ -25,6 +24,7 @@ import {
   lenient,
   profitColorOf,
   signedAmount,
+  botMoney,
   type DisplayMoney,
 } from '../utils/bot_format';
 import { BotListShimmer } from '../widgets/bot_list_shimmer';
@@ -63,13 +63,11 @@ export function statusShares(bots: readonly TradingBotEntity[]): StatusShare[] {
 const readNumber = (text: string | undefined): number | undefined => (text === undefined ? undefined : decimalOrUndefined(text));
 
 /** The banner's total: its own sign ("-" for a loss) before the symbol; "--" until the statistics are read. */
-export function bannerTotal(statistics: BotStatisticsEntity | undefined, money: { rate: number; symbol: string }): { text: string; gain: boolean } {
+export function bannerTotal(statistics: BotStatisticsEntity | undefined, money: DisplayMoney): { text: string; gain: boolean } {
   const p = readNumber(statistics?.totalProfit);
   if (p === undefined) return { text: UNKNOWN_FIGURE, gain: true };
-  const gain = p >= 0;
-  const magnitude = Math.abs(p * money.rate).toFixed(2);
   // A loss that rounds to nothing shows no minus.
-  return { text: `${gain || magnitude === '0.00' ? '+' : '-'}${money.symbol}${magnitude}`, gain };
+  return { text: botMoney(p, money, { signed: true }), gain: p >= 0 };
 }
 
 export function roiChip(statistics: BotStatisticsEntity | undefined, gain: boolean): string | undefined {
@@ -82,7 +80,7 @@ export function roiChip(statistics: BotStatisticsEntity | undefined, gain: boole
  * number), never a 0 that looks real; a true zero shows as 0.
  */
 export function statisticsFigures(statistics: BotStatisticsEntity | undefined, money: DisplayMoney) {
-  const amount = (text: string | undefined) => figureText(readNumber(text), (v) => Formatters.formatMoney(money.symbol, v * money.rate));
+  const amount = (text: string | undefined) => figureText(readNumber(text), (v) => botMoney(v, money));
   const percent = (text: string | undefined) => (readNumber(text) === undefined ? UNKNOWN_FIGURE : `${text}%`);
   return {
     invested: amount(statistics?.totalInvested),

@@ -28,19 +28,19 @@ describe('times', () => {
     [-30 * s, 'Just now'],
     [-59 * m, '59m ago'],
     [23 * h, 'in 23h'],
-    [-25 * h, '9/3 11:00'],
+    [-25 * h, '3/9 11:00'],
   ])('the detail reads %i ms as %s', (offset, text) => {
     expect(detailTime(at(offset), NOW)).toBe(text);
   });
 
   it('the date form uses the fields as sent, without leading zeros on day and month', () => {
-    expect(detailTime(new Date('2026-03-05T09:07:00Z'), NOW)).toBe('5/3 09:07');
+    expect(detailTime(new Date('2026-03-05T09:07:00Z'), NOW)).toBe('3/5 09:07');
   });
 
   it.each<[number, string, string]>([
     [10 * m, 'Just now', 'Now'],
     [-90 * m, '1h ago', '1h'],
-    [-3 * 24 * h, '7/3 12:00', '3d'],
+    [-3 * 24 * h, '3/7 12:00', '3d'],
   ])('history %i ms: card %s, summary %s', (offset, card, summary) => {
     expect(historyTime(at(offset), NOW)).toBe(card);
     expect(shortTime(at(offset), NOW)).toBe(summary);
@@ -49,8 +49,11 @@ describe('times', () => {
 
 describe('money and rates', () => {
   const usd = { rate: 1, symbol: '$' };
-  it.each<[number, { rate: number; symbol: string }, string]>([
+  it.each<[number, { rate: number; symbol: string; code?: string }, string]>([
     [-12.5, { rate: 2, symbol: '€' }, '-€25.00'],
+    // With its code the display currency writes money in its own format.
+    [-12.5, { rate: 2, symbol: '€', code: 'EUR' }, '-25,00\u00A0€'],
+    [1234.5, { rate: 1, symbol: '£', code: 'GBP' }, '+£1,234.50'],
     [0, usd, '+$0.00'],
     [-0.001, usd, '+$0.00'],
     [7.5, usd, '+$7.50'],

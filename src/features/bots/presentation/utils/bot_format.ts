@@ -1,3 +1,5 @@
+import { DisplayMoney as CurrencyMoney } from '@/core/utils/display_money';
+import { DateFormat } from '@/core/utils/date_format';
 import type { Color } from '@/core/theme/color';
 import type { ThemeExtensions } from '@/core/theme/theme_extensions';
 import { BotStatus, BotType, BotTypeExtension, MarketType } from '../../domain/entities/bot_entities';
@@ -87,18 +89,26 @@ export function lenient(text: string | undefined): number {
 export interface DisplayMoney {
   rate: number;
   symbol: string;
+  /** The display currency's code, whose format money takes; without one, dollars' grouping. */
+  code?: string;
 }
-export const USD_MONEY: DisplayMoney = { rate: 1, symbol: '$' };
+export const USD_MONEY: DisplayMoney = { rate: 1, symbol: '$', code: 'USD' };
+
+/** A dollar amount in the display currency, in its own format where its code is known. */
+export function botMoney(usd: number, money: DisplayMoney, { signed = false }: { signed?: boolean } = {}): string {
+  if (money.code === undefined) return Formatters.formatMoney(money.symbol, usd * money.rate, { signed });
+  return CurrencyMoney.fromUsd({ code: money.code, symbol: money.symbol, rate: money.rate }, usd, { decimals: 2, signed });
+}
 
 
 /** "$1250.00": the value times the rate, two decimals, no grouping. */
 export function plainAmount(text: string | undefined, money: DisplayMoney): string {
-  return Formatters.formatMoney(money.symbol, lenient(text) * money.rate);
+  return botMoney(lenient(text), money);
 }
 
 /** "+$5.00" for a gain or nothing, "-$5.00" for a loss: the sign is in the text, not only the colour. */
 export function signedAmount(value: number, money: DisplayMoney): string {
-  return Formatters.formatMoney(money.symbol, value * money.rate, { signed: true });
+  return botMoney(value, money, { signed: true });
 }
 
 export function profitColorOf(theme: Pick<ThemeExtensions, 'profitColor'>, value: number): Color {
@@ -139,11 +149,10 @@ export function cardTime(at: Date, now: number = Date.now()): string {
   return `${Math.trunc(d / HOUR)}h ago`;
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
 
-/** "5/3 09:07", from the time's own (UTC) fields as the server sent them. */
+/** Day, month and time in the display locale's figures, from the time's own (UTC) fields as the server sent them. */
 function dateForm(at: Date): string {
-  return `${at.getUTCDate()}/${at.getUTCMonth() + 1} ${two(at.getUTCHours())}:${two(at.getUTCMinutes())}`;
+  return DateFormat.dayMonthTime(at, { utc: true });
 }
 
 /** The history card's time: minutes, hours, then the date form; a time ahead reads "Just now". */

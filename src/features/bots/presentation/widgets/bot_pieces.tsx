@@ -14,7 +14,7 @@ import { USD_MONEY, type DisplayMoney } from '../utils/bot_format';
 export function useDisplayMoney(): DisplayMoney {
   const bloc = useProvidedBloc(MarketBloc);
   const state = useOptionalBlocState(bloc);
-  return state instanceof MarketLoaded ? { rate: state.exchangeRate, symbol: state.currencySymbol } : USD_MONEY;
+  return state instanceof MarketLoaded ? { rate: state.exchangeRate, symbol: state.currencySymbol, code: state.userCurrency } : USD_MONEY;
 }
 
 /**

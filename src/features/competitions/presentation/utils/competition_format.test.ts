@@ -79,7 +79,7 @@ describe('time and date texts', () => {
   });
 
   it('writes dates without leading zeros and the meta line with the count', () => {
-    expect(formatDate(new Date(2025, 2, 5, 9, 7))).toBe('5/3/2025');
+    expect(formatDate(new Date(2025, 2, 5, 9, 7))).toBe('3/5/2025');
     expect(metaLine(c('active', { isTeamBased: true, participantCount: 12 }))).toBe('Volume  ·  Team  ·  12 joined');
     expect(metaLine(c('active'))).toBe('Volume  ·  0 joined');
   });
@@ -88,7 +88,7 @@ describe('time and date texts', () => {
 describe('the register button when registration is not open', () => {
   const now = new Date(2026, 0, 10, 12, 0).getTime();
   it.each([
-    ['opens later', new Date(2026, 0, 12, 9, 5), 'Registration opens 12/1/2026 09:05'],
+    ['opens later', new Date(2026, 0, 12, 9, 5), 'Registration opens 1/12/2026 09:05'],
     ['opened already (and closed)', new Date(2026, 0, 1, 9, 5), 'Registration closed'],
     ['opens this instant', new Date(now), 'Registration closed'],
   ])('%s', (_name, registrationStart, text) => {

@@ -1,3 +1,4 @@
+import { DateFormat } from '@/core/utils/date_format';
 import type { CompetitionEntity, UserPrizeEntity } from '../../domain/entities/competition_entities';
 import { Formatters } from '@/core/utils/formatters';
 
@@ -50,7 +51,7 @@ const pad = (n: number) => String(n).padStart(2, '0');
 
 /** 5/3/2025 09:07, in the device's time zone. */
 export const formatDateTime = (d: Date) => `${formatDate(d)} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
-export const formatDate = (d: Date) => `${d.getDate()}/${d.getMonth() + 1}/${d.getFullYear()}`;
+export const formatDate = (d: Date) => DateFormat.date(d);
 
 function parts(ms: number) {
   const minutes = Math.floor(ms / 60_000);

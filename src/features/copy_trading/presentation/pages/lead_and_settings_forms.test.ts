@@ -164,7 +164,7 @@ describe('lead trader figures', () => {
     [5, 10, '-$5.00', false],
     [10, 10, '+$0.00', true],
   ])('profit %s with %s shared nets %s', (pnl, shared, net, gain) => {
-    const f = performanceFigures({ totalSubscriptions: 0, activeSubscriptions: 0, totalPnl: pnl, totalCopiedTrades: 0, totalInvested: 0, totalProfitShared: shared } as never, { rate: 1, symbol: '$' });
+    const f = performanceFigures({ totalSubscriptions: 0, activeSubscriptions: 0, totalPnl: pnl, totalCopiedTrades: 0, totalInvested: 0, totalProfitShared: shared } as never, { code: 'USD', rate: 1, symbol: '$' });
     expect([f.net, f.netGain, f.roi, f.subscriptions]).toEqual([net, gain, '0.00% ROI', '0/0']);
   });
 });

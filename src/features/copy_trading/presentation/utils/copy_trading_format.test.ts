@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { copyAmountError } from '../widgets/subscribe_bottom_sheet';
 import { bannerFigures } from '../pages/copy_trading_portfolio_page';
-import { bannerMoney, LeadTraderFigures, money, percent, signedMoney, volumeText } from './copy_trading_format';
+import { bannerMoney, LeadTraderFigures, money, percent, settlementFigures, signedMoney, US_DOLLARS, volumeText } from './copy_trading_format';
 
-const usd = { rate: 1, symbol: '$' };
+const usd = { code: 'USD', rate: 1, symbol: '$' };
 
 describe('every lead-trader figure on its screen’s scale', () => {
   const F = LeadTraderFigures;
@@ -53,18 +53,38 @@ describe('money', () => {
     expect(signedMoney(4)).toBe('+$4.00');
     expect(signedMoney(-1.5)).toBe('-$1.50');
     expect(bannerMoney(-12.3, usd)).toBe('-$12.30');
-    expect(bannerMoney(10, { rate: 2, symbol: '€' })).toBe('+€20.00');
+    expect(bannerMoney(10, { code: 'EUR', rate: 2, symbol: '€' }).replace(/\u00A0/g, ' ')).toBe('+20,00 €');
     expect(bannerMoney(-0.004, usd)).toBe('+$0.00');
   });
 
   it.each([
-    [999.4, 1, '$999'],
-    [999.6, 1, '$1000'],
-    [1000, 1, '$1.0K'],
-    [999_999, 1, '$1000.0K'],
-    [1_000_000, 1, '$1.0M'],
-    [600, 2, '$1.2K'],
-  ])('volume %s at rate %s reads %s', (v, rate, text) => expect(volumeText(v, { rate, symbol: '$' })).toBe(text));
+    [999.4, 'USD', 1, '$999'],
+    [999.6, 'USD', 1, '$1,000'],
+    [1000, 'USD', 1, '$1K'],
+    [1_250_000, 'USD', 1, '$1.3M'],
+    [600, 'GBP', 2, '£1.2k'],
+    [600, 'EUR', 2, '1.200 €'],
+    [3_000_000, 'EUR', 2, '6 Mio. €'],
+  ])('volume %s in %s at rate %s reads %s', (v, code, rate, text) =>
+    expect(volumeText(v, { code, rate, symbol: '?' }).replace(/\u00A0/g, ' ')).toBe(text));
+});
+
+describe('settlement figures', () => {
+  const eur = { code: 'EUR', symbol: '€', rate: 0.92 };
+  it('convert the parts once, so gross is share plus net in every currency', () => {
+    // $6.92 gross, $0.69 share, $6.23 net: each converted alone reads €6.37, €0.63, €5.73.
+    const s = { netPnl: 6.92, grossProfit: 6.92, grossLoss: 0, leaderShare: 0.69, followerNet: 6.23 };
+    const f = settlementFigures(s, eur);
+    expect(f.leaderShare + f.followerNet).toBeCloseTo(f.gross, 10);
+    expect(f.netPnl).toBeCloseTo(f.gross, 10);
+    expect(f).toMatchObject({ leaderShare: 0.63, followerNet: 5.73, gross: 6.36 });
+    expect(settlementFigures(s, US_DOLLARS)).toEqual({ netPnl: 6.92, gross: 6.92, leaderShare: 0.69, followerNet: 6.23 });
+  });
+
+  it("keeps a server's figures that do not add up as sent", () => {
+    const s = { netPnl: 10, grossProfit: 12, grossLoss: 2, leaderShare: 1, followerNet: 8 };
+    expect(settlementFigures(s, US_DOLLARS)).toEqual({ netPnl: 10, gross: 10, leaderShare: 1, followerNet: 8 });
+  });
 });
 
 describe('the portfolio banner', () => {
@@ -74,7 +94,7 @@ describe('the portfolio banner', () => {
     ['a loss', p(-12.3, 100), usd, { gain: false, returnText: '-12.30%', pnl: '-$12.30' }],
     ['nothing', p(0, 0), usd, { gain: true, returnText: '+0.00%', pnl: '+$0.00', invested: '$0' }],
     ['a loss with nothing invested', p(-3, 0), usd, { gain: false, returnText: '0.00%' }],
-    ['another currency', p(10, 100), { rate: 2, symbol: '€' }, { pnl: '+€20.00', invested: '€200' }],
+    ['another currency', p(10, 100), { code: 'GBP', rate: 2, symbol: '£' }, { pnl: '+£20.00', invested: '£200' }],
   ])('%s', (_n, perf, currency, expected) => expect(bannerFigures(perf, currency)).toMatchObject(expected));
 });
 

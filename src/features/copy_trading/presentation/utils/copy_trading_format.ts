@@ -1,5 +1,5 @@
 import { plainFixed } from '@/core/utils/plain_fixed';
-import { Formatters } from '@/core/utils/formatters';
+import { DisplayMoney, US_DOLLAR_DISPLAY, type DisplayCurrency } from '@/core/utils/display_money';
 
 /**
  * The figures of the copy-trading screens: fixed-point text with a point as the decimal separator;
@@ -8,12 +8,9 @@ import { Formatters } from '@/core/utils/formatters';
  * says whether it multiplies them by 100 or shows them as received.
  */
 
-export interface DisplayCurrency {
-  readonly rate: number;
-  readonly symbol: string;
-}
+export type { DisplayCurrency };
 
-export const US_DOLLARS: DisplayCurrency = { rate: 1, symbol: '$' };
+export const US_DOLLARS: DisplayCurrency = US_DOLLAR_DISPLAY;
 
 /** A fraction as a percentage: 0.125 with no decimals is "13%". */
 export function percent(fraction: number, decimals: number): string {
@@ -61,14 +58,41 @@ export const LeadTraderFigures = {
   ownWinRate: (winRate = 0) => percentAsReceived(winRate, 0),
 } as const;
 
-/** Grouped, the sign before the symbol: "$1,234.50", "-$12.30". */
+/** A dollar amount in the display currency's own format: "$1,234.50", "-$12.30", "1.234,50 €". */
 export function money(value: number, decimals = 2, currency: DisplayCurrency = US_DOLLARS): string {
-  return Formatters.formatMoney(currency.symbol, value * currency.rate, { decimals });
+  return DisplayMoney.fromUsd(currency, value, { decimals });
 }
 
 /** "+" for zero and above: "+$4.00", "-$1.50". */
 export function signedMoney(value: number, decimals = 2, currency: DisplayCurrency = US_DOLLARS): string {
-  return Formatters.formatMoney(currency.symbol, value * currency.rate, { decimals, signed: true });
+  return DisplayMoney.fromUsd(currency, value, { decimals, signed: true });
+}
+
+/** An amount already in the display currency (a figure derived from converted ones). */
+export function shownMoney(value: number, currency: DisplayCurrency, { signed = false }: { signed?: boolean } = {}): string {
+  return DisplayMoney.format(currency.code, currency.symbol, value, { decimals: 2, signed });
+}
+
+/**
+ * A settlement's money in the display currency. The leader's share and the follower's net are
+ * converted once, to the cent shown; the results they make up are their sum, so a row adds up in
+ * every currency. A server whose figures do not add up keeps each figure as it sent it.
+ */
+export function settlementFigures(
+  s: { netPnl: number; grossProfit: number; grossLoss: number; leaderShare: number; followerNet: number },
+  currency: DisplayCurrency,
+): { netPnl: number; gross: number; leaderShare: number; followerNet: number } {
+  const leaderShare = DisplayMoney.shown(currency, s.leaderShare, 2);
+  const followerNet = DisplayMoney.shown(currency, s.followerNet, 2);
+  const parts = Number((leaderShare + followerNet).toFixed(2));
+  const addsUp = (usd: number) => Math.abs(usd - (s.leaderShare + s.followerNet)) < 0.005;
+  const gross = s.grossProfit - s.grossLoss;
+  return {
+    netPnl: addsUp(s.netPnl) ? parts : DisplayMoney.shown(currency, s.netPnl, 2),
+    gross: addsUp(gross) ? parts : DisplayMoney.shown(currency, gross, 2),
+    leaderShare,
+    followerNet,
+  };
 }
 
 /** The sign first, then the symbol and the magnitude: "+$1,234.56", "-$12.30". */
@@ -78,10 +102,8 @@ export function bannerMoney(value: number, currency: DisplayCurrency): string {
 
 /** A trading volume with K and M above a thousand and a million of the display currency. */
 export function volumeText(volume: number, currency: DisplayCurrency): string {
-  const v = volume * currency.rate;
-  if (v >= 1_000_000) return `${currency.symbol}${plainFixed(v / 1_000_000, 1)}M`;
-  if (v >= 1_000) return `${currency.symbol}${plainFixed(v / 1_000, 1)}K`;
-  return `${currency.symbol}${plainFixed(v, 0)}`;
+  if (Math.abs(DisplayMoney.convert(currency, volume)) < 1000) return DisplayMoney.fromUsd(currency, volume, { decimals: 0 });
+  return DisplayMoney.compactFromUsd(currency, volume);
 }
 
 /** The first character of a name in capitals, or the fallback for an empty name. */

@@ -4,7 +4,7 @@ import { plainFixed } from '@/core/utils/plain_fixed';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { formatMonthDayTime, formatMonthDayYear } from '../../domain/entities/copy_date_time';
 import type { CopyTrade, CopyTradingSettlement } from '../../domain/entities/copy_trading_entities';
-import { isGain, money, percent, signedMoney, type DisplayCurrency } from '../utils/copy_trading_format';
+import { isGain, money, percent, settlementFigures, shownMoney, signedMoney, US_DOLLARS, type DisplayCurrency } from '../utils/copy_trading_format';
 import { AMBER, Card, FailureBox, InfoCell, LOSS, statusColor, StatusChip } from './copy_trading_ui';
 
 /** A failed trade's or settlement's reason under its figures; nothing when it did not fail or gave no reason. */
@@ -55,6 +55,7 @@ export function TradeCard({ trade: t, currency }: { trade: CopyTrade; currency: 
 /** A settlement in the short form of the history tab, money in the display currency. */
 export function SettlementCard({ settlement: s, currency }: { settlement: CopyTradingSettlement; currency: DisplayCurrency }) {
   const theme = useAppTheme();
+  const f = settlementFigures(s, currency);
   return (
     <Card testId="settlement-card">
       <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
@@ -71,9 +72,9 @@ export function SettlementCard({ settlement: s, currency }: { settlement: CopyTr
       </div>
       {line(theme.borderColor)}
       <div style={{ display: 'flex', gap: 8 }}>
-        <InfoCell label="Net P&L" value={signedMoney(s.netPnl, 2, currency)} color={isGain(s.netPnl) ? theme.profitColor : LOSS} testId="settlement-net" />
-        <InfoCell label="Leader" value={money(s.leaderShare, 2, currency)} testId="settlement-leader" />
-        <InfoCell label="Your Net" value={money(s.followerNet, 2, currency)} color={isGain(s.followerNet) ? theme.profitColor : LOSS} testId="settlement-your-net" />
+        <InfoCell label="Net P&L" value={shownMoney(f.netPnl, currency, { signed: true })} color={isGain(s.netPnl) ? theme.profitColor : LOSS} testId="settlement-net" />
+        <InfoCell label="Leader" value={shownMoney(f.leaderShare, currency)} testId="settlement-leader" />
+        <InfoCell label="Your Net" value={shownMoney(f.followerNet, currency)} color={isGain(s.followerNet) ? theme.profitColor : LOSS} testId="settlement-your-net" />
         <InfoCell label="Trades" value={String(s.tradesCount)} testId="settlement-trades" />
       </div>
       <FailedNote item={s} />
@@ -125,9 +126,10 @@ export function FullTradeCard({ trade: t, currency }: { trade: CopyTrade; curren
 }
 
 /** A settlement in full: the period, gross result, share rate, leader's share and what the follower kept, money in the display currency. */
-export function FullSettlementCard({ settlement: s, currency }: { settlement: CopyTradingSettlement; currency?: DisplayCurrency }) {
+export function FullSettlementCard({ settlement: s, currency = US_DOLLARS }: { settlement: CopyTradingSettlement; currency?: DisplayCurrency }) {
   const theme = useAppTheme();
   const gross = s.grossProfit - s.grossLoss;
+  const f = settlementFigures(s, currency);
   return (
     <Card testId="full-settlement-card">
       <div style={{ display: 'flex', alignItems: 'flex-start', gap: 8 }}>
@@ -141,12 +143,12 @@ export function FullSettlementCard({ settlement: s, currency }: { settlement: Co
       </div>
       {line(theme.borderColor)}
       <div style={{ display: 'flex', gap: 8 }}>
-        <InfoCell bold label="Gross P&L" value={signedMoney(gross, 2, currency)} color={isGain(gross) ? theme.profitColor : LOSS} testId="gross-pnl" />
+        <InfoCell bold label="Gross P&L" value={shownMoney(f.gross, currency, { signed: true })} color={isGain(gross) ? theme.profitColor : LOSS} testId="gross-pnl" />
         <InfoCell bold label="Share Rate" value={percent(s.shareRate, 0)} testId="share-rate" />
       </div>
       <div style={{ display: 'flex', gap: 8, marginTop: 10 }}>
-        <InfoCell bold label="Leader Share" value={money(s.leaderShare, 2, currency)} color={AMBER} testId="leader-share" />
-        <InfoCell bold label="Your Net" value={signedMoney(s.followerNet, 2, currency)} color={isGain(s.followerNet) ? theme.profitColor : LOSS} testId="your-net" />
+        <InfoCell bold label="Leader Share" value={shownMoney(f.leaderShare, currency)} color={AMBER} testId="leader-share" />
+        <InfoCell bold label="Your Net" value={shownMoney(f.followerNet, currency, { signed: true })} color={isGain(s.followerNet) ? theme.profitColor : LOSS} testId="your-net" />
       </div>
       <FailedNote item={s} />
       {s.settledAt && (

@@ -10,13 +10,10 @@ import { CustomTabAppBar, type TabItem } from '@/core/widgets/custom_tab_app_bar
 export { RefreshList, useFirstLoad } from '@/core/widgets/refresh_list';
 import { Spinner } from '@/core/widgets/pull_to_refresh';
 import { TappableBox } from '@/core/widgets/tappable_box';
-import { MarketBloc } from '@/features/market/presentation/bloc/market_bloc';
-import { MarketLoaded } from '@/features/market/presentation/bloc/market_state';
-import { useProvidedBloc } from '@/features/main/presentation/utils/use_provided_bloc';
 import { CopyTradingBloc } from '../bloc/copy_trading_bloc';
 import type { CopyTradingEvent } from '../bloc/copy_trading_event';
 import { CopyTradingError, type CopyTradingState } from '../bloc/copy_trading_state';
-import { US_DOLLARS, type DisplayCurrency } from '../utils/copy_trading_format';
+import { useDisplayCurrency } from '@/core/widgets/use_display_currency';
 
 export const LOSS: Color = 0xffe44d90;
 export const AMBER: Color = 0xffffa827;
@@ -26,12 +23,7 @@ const GREY: Color = 0xff9e9e9e;
 export { toastError, toastSuccess } from '@/core/widgets/bottom_toast';
 export const pause = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
-/** The user's display currency as the market list holds it now; US dollars until it has loaded. */
-export function useDisplayCurrency(): DisplayCurrency {
-  const market = useProvidedBloc(MarketBloc);
-  const s = market?.state;
-  return s instanceof MarketLoaded ? { rate: s.exchangeRate, symbol: s.currencySymbol } : US_DOLLARS;
-}
+export { useDisplayCurrency };
 
 /** The nearest copy-trading container and its state; the component follows every state. */
 export function useCopyTrading(): { bloc: CopyTradingBloc; state: CopyTradingState } {

@@ -11,6 +11,7 @@ import {
   isStrictDecimal,
   normalisedDecimal,
   poolProgress,
+  dashboardMoney,
   redeemFigures,
   redeemQuickAmount,
   selectedTier,
@@ -43,6 +44,14 @@ describe('earn figures', () => {
   ])('dashboard %s at rate %s reads %s', (text, rate, shown) => expect(dashboardAmount(text, rate)).toBe(shown));
 
   it.each([
+    ['1234.5', { code: 'USD', symbol: '$', rate: 1 }, '$1.23K'],
+    ['12.5', { code: 'USD', symbol: '$', rate: 1 }, '$12.50'],
+    [undefined, { code: 'USD', symbol: '$', rate: 1 }, '$0.00'],
+    ['2000', { code: 'EUR', symbol: '€', rate: 0.9 }, '1.800,00 €'],
+    ['5000000', { code: 'EUR', symbol: '€', rate: 0.9 }, '4,50 Mio. €'],
+  ])('dashboard money %s in %j reads %s', (text, currency, shown) => expect(dashboardMoney(text, currency).replace(/\u00A0/g, ' ')).toBe(shown));
+
+  it.each([
     ['2', '2'],
     ['0.5', '0.5'],
     ['1.123456789', '1.12345678'],
@@ -66,8 +75,9 @@ describe('redeem figures', () => {
     ['early with a penalty', position('100', '1.5', '5'), { partial: false, early: true }, '', { penalty: '5.000000', receive: '96.500000', invalid: false }],
     ['a penalty above 100 %', position('100', '0', '150'), { partial: false, early: true }, '', { receive: '0.000000', invalid: false }],
     ['partial, nothing typed', position('100', '1.5'), { partial: true, early: false }, '', { redeem: '0.000000', remaining: undefined, pending: undefined, invalid: true }],
-    ['partial, all of it', position('100'), { partial: true, early: false }, '100', { remaining: '0.000000', invalid: false }],
-    ['partial, too much', position('100'), { partial: true, early: false }, '100.000001', { invalid: true }],
+    ['partial, all of it', position('100'), { partial: true, early: false }, '100', { remaining: '0.000000', invalid: false, aboveStake: false }],
+    ['partial, too much', position('100'), { partial: true, early: false }, '100.000001', { invalid: true, aboveStake: true, remaining: undefined, receive: '--' }],
+    ['partial, 150 of 100', position('100'), { partial: true, early: false }, '150', { redeem: '150.000000', aboveStake: true, remaining: undefined, receive: '--' }],
     ['partial, not a strict decimal', position('100'), { partial: true, early: false }, '1e1', { invalid: true }],
     ['partial, signed', position('100'), { partial: true, early: false }, '-5', { invalid: true }],
   ])('%s', (_name, p, kind, typed, figures) => expect(redeemFigures(p, kind, typed)).toMatchObject(figures));
@@ -110,7 +120,7 @@ describe('history texts', () => {
   });
 
   it('dates from the time as read, and tab underlines by length', () => {
-    expect(historyDate(new Date('2025-03-05T09:07:00Z'))).toBe('5/3/2025 09:07');
+    expect(historyDate(new Date('2025-03-05T09:07:00Z'))).toBe('3/5/2025 09:07');
     expect(tabUnderlineWidth('Flexible')).toBe(64);
     expect(tabUnderlineWidth('My Positions (3)')).toBe(120);
   });

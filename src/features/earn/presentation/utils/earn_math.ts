@@ -1,3 +1,5 @@
+import { DisplayMoney, type DisplayCurrency } from '@/core/utils/display_money';
+import { DateFormat } from '@/core/utils/date_format';
 import Big from 'big.js';
 import type { TieredApyModel } from '../../data/models/earn_models';
 import { isDecimalText } from '@/core/utils/decimal_text';
@@ -33,6 +35,12 @@ export function dashboardAmount(text: string | undefined, rate: number): string 
   if (v >= 1_000_000) return `${(v / 1_000_000).toFixed(2)}M`;
   if (v >= 1_000) return `${(v / 1_000).toFixed(2)}K`;
   return v.toFixed(2);
+}
+
+/** A dashboard's dollar figure in the display currency's own format, shortened from a thousand up. */
+export function dashboardMoney(text: string | undefined, currency: DisplayCurrency): string {
+  const usd = text === undefined || text === '' ? 0 : lenient(text);
+  return DisplayMoney.compactFromUsd(currency, usd, { decimals: 2 });
 }
 
 /** An amount cut down to 8 decimals on its decimal text, without trailing zeros (0.29 stays 0.29). */
@@ -80,6 +88,8 @@ interface RedeemFigures {
   pending: string | undefined;
   receive: string;
   invalid: boolean;
+  /** A partial amount larger than the stake: nothing can be received for it. */
+  aboveStake: boolean;
 }
 
 const six = (b: Big) => (b.lt(0) ? '0.000000' : b.toFixed(6));
@@ -95,13 +105,15 @@ export function redeemFigures(position: { amount: string; pendingRewards: string
   const penalty = kind.early ? redeem.times(exact(position.earlyRedeemPenalty)).div(100) : new Big(0);
   const pending = exact(position.pendingRewards);
   const receive = redeem.minus(penalty).plus(kind.partial ? 0 : pending);
+  const aboveStake = kind.partial && redeem.gt(staked);
   return {
     redeem: redeem.toFixed(6),
-    remaining: kind.partial && redeem.gt(0) ? six(staked.minus(redeem)) : undefined,
+    remaining: kind.partial && redeem.gt(0) && !aboveStake ? six(staked.minus(redeem)) : undefined,
     penalty: penalty.toFixed(6),
     pending: !kind.partial && pending.gt(0) ? position.pendingRewards : undefined,
-    receive: six(receive),
-    invalid: kind.partial && (!partialValid || redeem.lte(0) || redeem.gt(staked)),
+    receive: aboveStake ? '--' : six(receive),
+    invalid: kind.partial && (!partialValid || redeem.lte(0) || aboveStake),
+    aboveStake,
   };
 }
 
@@ -125,15 +137,14 @@ export function actionSign(action: string): '+' | '-' {
   return action.toLowerCase().includes('redeem') ? '-' : '+';
 }
 
-/** "5/3/2025 09:07", from the time's own (UTC) fields. */
+/** The date and time in the display locale's figures, from the time's own (UTC) fields. */
 export function historyDate(d: Date): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${d.getUTCDate()}/${d.getUTCMonth() + 1}/${d.getUTCFullYear()} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}`;
+  return DateFormat.dateTime(d, { utc: true });
 }
 
-/** "5/3/2025". */
+/** The date in the display locale's figures, from the time's own (UTC) fields. */
 export function positionDate(d: Date): string {
-  return `${d.getUTCDate()}/${d.getUTCMonth() + 1}/${d.getUTCFullYear()}`;
+  return DateFormat.date(d, { utc: true });
 }
 
 /** A penalty worth a line: a decimal above 0. */

@@ -10,14 +10,16 @@ import { useOptionalBlocState, useProvidedBloc } from '@/features/main/presentat
 import { MarketBloc } from '@/features/market/presentation/bloc/market_bloc';
 import { MarketLoaded } from '@/features/market/presentation/bloc/market_state';
 import type { StakingDashboardModel, StakingPositionModel, StakingProductModel } from '../../data/models/earn_models';
-import { dashboardAmount, fmtApy, tabUnderlineWidth } from '../utils/earn_math';
+import { dashboardMoney, fmtApy, tabUnderlineWidth } from '../utils/earn_math';
+import { US_DOLLAR_DISPLAY, type DisplayCurrency } from '@/core/utils/display_money';
+import { displayCurrencyOf } from '@/core/widgets/use_display_currency';
 import { GREY, LIME, LOSS, ORANGE, Tag } from './earn_ui';
 import { stakedAmountText } from '../utils/staked_amount_text';
 
-/** The display currency of the market list: its rate and sign once loaded, else US dollars. */
-function useDisplayCurrency(): { rate: number; symbol: string } {
+/** The display currency of the market list once loaded, else US dollars; follows its changes. */
+function useDisplayCurrency(): DisplayCurrency {
   const state = useOptionalBlocState(useProvidedBloc(MarketBloc));
-  return state instanceof MarketLoaded ? { rate: state.exchangeRate, symbol: state.currencySymbol } : { rate: 1, symbol: '$' };
+  return state instanceof MarketLoaded ? displayCurrencyOf(state) : US_DOLLAR_DISPLAY;
 }
 
 function StatPill({ icon, label, value, color }: { icon: string; label: string; value: string; color: Color }) {
@@ -38,10 +40,10 @@ function StatPill({ icon, label, value, color }: { icon: string; label: string; 
 /** The user's earn totals in the display currency. */
 export function EarnDashboardCard({ dashboard }: { dashboard: StakingDashboardModel | undefined }) {
   const theme = useAppTheme();
-  const { rate, symbol } = useDisplayCurrency();
+  const currency = useDisplayCurrency();
   const primary = theme.primaryColor;
   // Before any dashboard was read its figures are unknown: "--", never a $0.00 that looks real.
-  const money = (text: string | undefined) => (dashboard === undefined ? UNKNOWN_FIGURE : `${symbol}${dashboardAmount(text, rate)}`);
+  const money = (text: string | undefined) => (dashboard === undefined ? UNKNOWN_FIGURE : dashboardMoney(text, currency));
   return (
     <div
       data-testid="earn-dashboard"

@@ -52,6 +52,11 @@ export function RedeemSheet({ position, partial, early, onConfirm }: RedeemSheet
             />
             <span style={{ fontSize: 13, color: cssColor(theme.mutedColor) }}>{asset}</span>
           </label>
+          {f.aboveStake && (
+            <div data-testid="redeem-above-stake" role="alert" style={{ fontSize: 12, color: cssColor(LOSS) }}>
+              The amount is above your stake of {position.amount} {asset}.
+            </div>
+          )}
           <div className="flex gap-2">
             {([['25%', 0.25], ['50%', 0.5], ['75%', 0.75], ['MAX', 1]] as const).map(([label, fraction]) => (
               <button key={label} type="button" onClick={() => setTyped(redeemQuickAmount(position.amount, fraction))} className="flex-1 rounded-lg" style={{ height: 32, fontSize: 12, fontWeight: 600, background: cssColor(withOpacity(theme.foregroundColor, 0.06)) }}>
@@ -73,7 +78,7 @@ export function RedeemSheet({ position, partial, early, onConfirm }: RedeemSheet
         {early && row(`Penalty (${position.earlyRedeemPenalty}%)`, `-${f.penalty} ${asset}`, LOSS, 'redeem-penalty')}
         {f.pending !== undefined && row('Pending Rewards', `+${f.pending} ${asset}`, LIME)}
         <div style={{ height: 1, margin: '6px 0', background: cssColor(withOpacity(theme.borderColor, 0.5)) }} />
-        {row('You will receive', `${f.receive} ${asset}`, early ? LOSS : LIME, 'redeem-receive')}
+        {row('You will receive', f.aboveStake ? f.receive : `${f.receive} ${asset}`, early ? LOSS : LIME, 'redeem-receive')}
       </div>
       <WideButton
         testId="confirm-redeem"

@@ -1,3 +1,4 @@
+import { UNKNOWN_FIGURE } from '@/core/widgets/unknown_figure';
 import { useState, type ReactNode } from 'react';
 import { HapticService } from '@/core/services/haptic_service';
 import { cssColor, withOpacity, type Color } from '@/core/theme/color';
@@ -21,6 +22,7 @@ import {
   fixed,
   isExit,
   litBars,
+  liveLiquidationPrice,
   liveMarginRatio,
   historyPriceText,
   liveMark,
@@ -204,6 +206,7 @@ function PositionRow({ p, state, bloc, isShown }: { p: FuturesPosition; state: F
   const pnl = p.livePnl(live);
   const roe = p.liveRoe(live);
   const ratio = liveMarginRatio(p, state.positions, state.account, state.markPrices);
+  const liquidation = liveLiquidationPrice(p, state.positions, state.account, state.markPrices);
   const level = riskLevel(ratio);
   const riskColour = level === 'high' ? FUTURES_LOSS : level === 'medium' ? FUTURES_AMBER : theme.profitColor;
   const side = p.isLong ? theme.profitColor : FUTURES_LOSS;
@@ -268,7 +271,7 @@ function PositionRow({ p, state, bloc, isShown }: { p: FuturesPosition; state: F
       <div style={rowStyle}>
         <Figure label="Entry Price" value={fixed(p.entryPriceValue, d)} />
         <Figure label="Mark Price" value={fixed(mark, d)} align="center" />
-        <Figure label="Liq. Price" value={fixed(p.liquidationPriceValue, d)} colour={FUTURES_AMBER} align="right" />
+        <Figure label="Liq. Price" value={liquidation === undefined ? UNKNOWN_FIGURE : fixed(liquidation, d)} colour={FUTURES_AMBER} align="right" />
       </div>
       <div style={{ display: 'flex', gap: 8 }}>
         {button('Leverage', () => openPositionLeverageSheet(bloc, p))}

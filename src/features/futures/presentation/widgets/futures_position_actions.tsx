@@ -12,7 +12,8 @@ import { ModernToast, ToastPosition, ToastType } from '@/core/widgets/modern_toa
 import type { FuturesPosition } from '../../domain/entities/futures_position';
 import type { FuturesBloc } from '../bloc/futures_bloc';
 import { CancelOrder, ChangeLeverage, ClosePosition } from '../bloc/futures_event';
-import { clampLeverage, existingTpSl, fixed, leveragePresets, liveMark, maxLeverageOf, priceDecimals } from './futures_math';
+import { clampLeverage, existingTpSl, fixed, leveragePresets, liveLiquidationPrice, liveMark, maxLeverageOf, priceDecimals } from './futures_math';
+import { UNKNOWN_FIGURE } from '@/core/widgets/unknown_figure';
 import { FuturesNumberInput } from './futures_number_input';
 import { positionExitOrders } from './futures_order_intent';
 import { Dot, FUTURES_AMBER, FUTURES_LOSS, FullButton, rowStyle } from './futures_ui';
@@ -256,11 +257,13 @@ function PositionDetailsSheet({ bloc, position }: { bloc: FuturesBloc; position:
   const side = p.isLong ? theme.profitColor : FUTURES_LOSS;
   const sign = pnl >= 0 ? '+' : '';
   const d = priceDecimals(p.entryPriceValue);
+  const { positions, account, markPrices } = bloc.state;
+  const liquidation = liveLiquidationPrice(p, positions, account, markPrices);
   const rows: [string, string, boolean?][] = [
     ['Size', `${fixed(p.positionAmountValue, 4)} ${p.symbol.replace(/USDT/g, '')}`],
     ['Entry Price', `USDT ${fixed(p.entryPriceValue, d)}`],
     ['Mark Price', `USDT ${fixed(p.markPriceValue, d)}`],
-    ['Liquidation Price', `USDT ${fixed(p.liquidationPriceValue, d)}`, p.isAtRisk],
+    ['Liquidation Price', liquidation === undefined ? UNKNOWN_FIGURE : `USDT ${fixed(liquidation, d)}`, p.isAtRisk],
     ['Margin', `USDT ${fixed(p.initialMarginValue, 2)}`],
     ['Margin Mode', p.marginMode.toUpperCase()],
   ];

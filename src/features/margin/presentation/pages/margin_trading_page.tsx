@@ -236,11 +236,13 @@ export function MarginTradingPage(props: { symbol: string; accountType: string; 
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   useEffect(() => () => void margin.close(), [margin]);
-  // After a loan is granted or paid the risk answers are out of date: fetch them again.
+  // After a loan is granted or paid, or money moved in or out, the risk answers are out of date:
+  // fetch them again.
   useEffect(() => {
     let prev = margin.state;
     const sub = margin.stream.subscribe((next) => {
-      const ended = (prev.isBorrowing && !next.isBorrowing) || (prev.isRepaying && !next.isRepaying);
+      const ended =
+        (prev.isBorrowing && !next.isBorrowing) || (prev.isRepaying && !next.isRepaying) || (prev.isTransferring && !next.isTransferring);
       prev = next;
       if (!ended) return;
       margin.add(new LoadRiskScore(next.accountType));

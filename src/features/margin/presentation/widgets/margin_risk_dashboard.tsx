@@ -62,7 +62,7 @@ export function MarginRiskDashboardWidget(props: {
   const stat = (label: string, value: string, color: Color) => (
     <div style={{ flex: 1, padding: 10, borderRadius: 6, background: cssColor(theme.backgroundColor), border: `1px solid ${cssColor(withOpacity(theme.borderColor, 0.2))}` }}>
       <Label>{label}</Label>
-      <div style={{ fontSize: 14, fontWeight: 700, color: cssColor(color), marginTop: 4 }}>{value}</div>
+      <div data-testid={`margin-risk-${label.toLowerCase().replace(/[^a-z]+/g, '-')}`} style={{ fontSize: 14, fontWeight: 700, color: cssColor(color), marginTop: 4 }}>{value}</div>
     </div>
   );
   const scoreBar = (name: string, text: string, color: Color) => {

@@ -1,3 +1,5 @@
+import { tilePriceText } from '@/core/widgets/market_tile_text';
+import { useDisplayCurrency } from '@/core/widgets/use_display_currency';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { sl } from '@/lib/di';
 import { BlocProvider, useBloc, useBlocSelector } from '@/lib/bloc';
@@ -665,6 +667,7 @@ function LowerPanel({ parts, futures, tab, state, symbol }: { parts: LaterParts;
 
 function LiteLayout({ state, onChartPainted, sectionsShown }: { state: MarketDetailLoaded; onChartPainted: () => void; sectionsShown: boolean }) {
   const theme = useAppTheme();
+  const displayCurrency = useDisplayCurrency();
   const bloc = useBloc(MarketDetailBloc);
   const scroller = useRef<HTMLDivElement>(null);
   const pull = usePull(scroller);
@@ -687,7 +690,7 @@ function LiteLayout({ state, onChartPainted, sectionsShown }: { state: MarketDet
           <span className="rounded" style={{ padding: '2px 6px', fontSize: 12, color, background: cssColor(withOpacity(change >= 0 ? theme.profitColor : LOSS_COLOR, 0.12)) }}>
             {figureText(state.priceChangePercent, (v) => Formatters.formatPercentage(v))}
           </span>
-          <span style={{ fontSize: 12, color: cssColor(theme.mutedColor) }}>${Formatters.formatPrice(state.displayPrice)}</span>
+          <span data-testid="lite-equivalent" style={{ fontSize: 12, color: cssColor(theme.mutedColor) }}>≈ {tilePriceText(state.displayPrice, displayCurrency)}</span>
         </div>
         <div className="flex" style={{ marginTop: 16 }}>
           {liteFigures(state).map(([label, value]) => figure(label, value))}

@@ -13,8 +13,9 @@ describe('price texts', () => {
 
   it('the action sheet converts in every currency but USD, also below a rate of 1', () => {
     expect(sheetPriceText(1234.5, USD_DISPLAY)).toBe('$1,234.50');
-    expect(sheetPriceText(1000, eur)).toBe('€500.0000');
-    expect(sheetPriceText(2, inr)).toBe('₹3,000.00');
+    // Each currency in its own format, as its tiles.
+    expect(sheetPriceText(1000, eur)).toBe('500,00\u00A0€');
+    expect(sheetPriceText(2, inr)).toBe(Formatters.formatPriceWithCurrency('INR', '₹', 3000));
   });
 
   it.each([

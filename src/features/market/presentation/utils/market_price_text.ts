@@ -30,9 +30,9 @@ export function changeColor(percent: number): string {
 
 /**
  * The action sheet's price: "$" and the plain number in US dollars; in any other display currency
- * the converted price after that currency's symbol, whatever its rate.
+ * the converted price in that currency's own format, whatever its rate.
  */
 export function sheetPriceText(price: number, currency: DisplayCurrency): string {
   if (currency.userCurrency === 'USD') return `$${Formatters.formatPrice(price)}`;
-  return `${currency.currencySymbol}${Formatters.formatPrice(price * currency.exchangeRate)}`;
+  return Formatters.formatPriceWithCurrency(currency.userCurrency, currency.currencySymbol, price * currency.exchangeRate);
 }

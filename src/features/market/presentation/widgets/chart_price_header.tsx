@@ -3,6 +3,9 @@ import { cssColor } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { Formatters } from '@/core/utils/formatters';
 import { AppIcon } from '@/core/widgets/app_icon';
+import { tilePriceText } from '@/core/widgets/market_tile_text';
+import { displayCurrencyOf } from '@/core/widgets/use_display_currency';
+import { US_DOLLAR_DISPLAY } from '@/core/utils/display_money';
 import { useOptionalBlocState, useProvidedBloc } from '@/features/main/presentation/utils/use_provided_bloc';
 import { MarketBloc } from '../bloc/market_bloc';
 import type { MarketDetailLoaded } from '../bloc/market_detail_state';
@@ -44,6 +47,7 @@ export function ChartPriceHeader({ state }: { state: MarketDetailLoaded }) {
   const theme = useAppTheme();
   const marketBloc = useProvidedBloc(MarketBloc);
   const market = useOptionalBlocState<MarketState>(marketBloc);
+  const currency = market instanceof MarketLoaded ? displayCurrencyOf(market) : US_DOLLAR_DISPLAY;
   const lastNonZero = useRef(0);
   const price = state.displayPrice;
   const raw = state.priceChangePercent ?? 0;
@@ -55,6 +59,8 @@ export function ChartPriceHeader({ state }: { state: MarketDetailLoaded }) {
   const rank = headerRank(state, market, base);
   const category = state.tokenDetails?.category;
   const priceText = Formatters.formatPrice(price);
+  // The quote is dollars' worth; its equivalent is written in the display currency, as the lists write it.
+  const equivalent = tilePriceText(price, currency);
   const stats = chartHeaderStats(state, price, base, quote);
   return (
     <div data-testid="chart-price-header" className="flex items-start justify-between gap-2 px-4 pt-2 pb-1">
@@ -63,7 +69,7 @@ export function ChartPriceHeader({ state }: { state: MarketDetailLoaded }) {
           {priceText}
         </div>
         <div className="flex items-center gap-2.5" style={{ fontSize: 12 }}>
-          <span style={{ color: cssColor(theme.mutedColor) }}>≈${priceText}</span>
+          <span data-testid="header-equivalent" style={{ color: cssColor(theme.mutedColor) }}>≈ {equivalent}</span>
           <span data-testid="header-change" style={{ color: cssColor(color) }}>
             {Formatters.formatPercentage(change)}
           </span>

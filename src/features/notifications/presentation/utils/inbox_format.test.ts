@@ -29,9 +29,9 @@ describe('inbox texts', () => {
   it('shows no time for a text that is not a date', () => expect(relativeTime('yesterday', NOW)).toBe(''));
 
   it.each([
-    ['2026-03-05T07:08:00Z', '5/3/2026 07:08'],
-    ['2026-03-05T23:30:00+02:00', '5/3/2026 21:30'],
-    ['2026-03-05T07:08:09', '5/3/2026 07:08'],
+    ['2026-03-05T07:08:00Z', '3/5/2026 07:08'],
+    ['2026-03-05T23:30:00+02:00', '3/5/2026 21:30'],
+    ['2026-03-05T07:08:09', '3/5/2026 07:08'],
     ['not a date', ''],
   ])('the sheet shows %s as %s', (text, shown) => expect(sheetDate(text)).toBe(shown));
 

@@ -1,3 +1,4 @@
+import { DateFormat } from '@/core/utils/date_format';
 /** "a moment ago", "5 minutes ago", ... from the time since `createdAt`; empty when it does not parse. */
 export function relativeTime(createdAt: string, now: number = Date.now()): string {
   const at = Date.parse(createdAt);
@@ -30,10 +31,9 @@ export function sheetDate(createdAt: string): string {
   if (zoned) {
     const d = new Date(createdAt);
     if (Number.isNaN(d.getTime())) return '';
-    const p = (n: number) => String(n).padStart(2, '0');
-    return `${d.getUTCDate()}/${d.getUTCMonth() + 1}/${d.getUTCFullYear()} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}`;
+    return DateFormat.dateTime(d, { utc: true });
   }
-  return `${Number(m[3])}/${Number(m[2])}/${Number(m[1])} ${m[4]}:${m[5]}`;
+  return `${DateFormat.calendarDate(Number(m[1]), Number(m[2]), Number(m[3]))} ${m[4]}:${m[5]}`;
 }
 
 /** order_id reads "Order Id". */

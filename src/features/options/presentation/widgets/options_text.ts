@@ -1,4 +1,5 @@
 import { UNKNOWN_FIGURE } from '@/core/widgets/unknown_figure';
+import { DateFormat } from '@/core/utils/date_format';
 import { Formatters } from '@/core/utils/formatters';
 import { amountOf } from '../../domain/entities/decimal_text';
 import type { OptionsDateTime } from '../../domain/entities/options_date_time';
@@ -23,9 +24,9 @@ export function fmtExpiry(expiry: OptionsDateTime): string {
   return `${expiry.day} ${MONTHS[expiry.month - 1]}`;
 }
 
-/** "3/7/2025": month, day and year without padding, in the expiry's own zone. */
+/** The expiry's date in the display locale's figures, in the expiry's own zone. */
 export function expiryDate(expiry: OptionsDateTime): string {
-  return Number.isFinite(expiry.epochMs) ? `${expiry.month}/${expiry.day}/${expiry.year}` : 'N/A';
+  return Number.isFinite(expiry.epochMs) ? DateFormat.date(new Date(expiry.epochMs), { utc: expiry.isUtc }) : 'N/A';
 }
 
 /** The underlying's price: "—" until the live ticker gave one above 0. */

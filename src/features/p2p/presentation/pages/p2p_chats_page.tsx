@@ -1,3 +1,4 @@
+import { DateFormat } from '@/core/utils/date_format';
 import { useEffect, useState } from 'react';
 import { WebSocketManager } from '@/core/network/websocket_client/websocket_manager';
 import { useAppNavigator } from '@/core/navigation/app_navigator_view';
@@ -47,7 +48,7 @@ export function chatTime(time: Date, now: Date = new Date()): string {
   if (hours < 24) return `${hours}h`;
   const days = Math.trunc(hours / 24);
   if (days < 7) return `${days}d`;
-  return `${time.getDate()}/${time.getMonth() + 1}`;
+  return DateFormat.dayMonth(time);
 }
 
 /** Online: seen less than five whole minutes ago. */

@@ -54,7 +54,7 @@ describe('the chats list', () => {
   it.each([
     [30_000, 'Now'],
     [3 * 86_400_000, '3d'],
-    [8 * 86_400_000, '6/3'],
+    [8 * 86_400_000, '3/6'],
   ])('%i ms ago reads %s', (ms, text) => {
     expect(chatTime(ago(ms), now)).toBe(text);
   });

@@ -1,3 +1,4 @@
+import { DateFormat } from '@/core/utils/date_format';
 // Labels and small texts shared by the P2P screens.
 
 /** "bank_transfer" → "Bank Transfer", "SEPA-instant" → "Sepa Instant"; empty words stay empty. */
@@ -58,7 +59,7 @@ export function formatAge(time: Date, now: Date = new Date()): string {
   if (hours < 24) return `${hours}h`;
   const days = Math.trunc(hours / 24);
   if (days < 7) return `${days}d`;
-  return `${time.getMonth() + 1}/${time.getDate()}`;
+  return DateFormat.dayMonth(time);
 }
 
 /** Time left to a deadline: "Expired", "12m" under an hour, else "1:05". */

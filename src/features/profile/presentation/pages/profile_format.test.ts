@@ -17,6 +17,7 @@ import {
   profileStatusWord,
   profilesFrom,
   shortUserId,
+  kycStanding,
   verificationCardLook,
 } from './profile_format';
 
@@ -98,6 +99,21 @@ describe('verification card', () => {
     const look = verificationCardLook(status, level)!;
     expect([look.kind, look.title]).toEqual([kind, title]);
   });
+
+  it.each([
+    ['in_review', 1, 'Level 1 is yours; Level 2 is in review.'],
+    ['approved', 1, 'Level 1 verified. Level 2 raises your limits.'],
+    ['approved', 2, 'Level 2 verified. Level 3 raises your limits.'],
+    ['approved', 3, 'Your account is fully verified and unlocked.'],
+  ])('%s at level %s says: %s', (status, level, line) => expect(verificationCardLook(status, level)?.line).toBe(line));
+
+  it.each([
+    ['an upgrade in review in the summary', 'approved', 1, { kyc: { status: 'in_review', level: 1 } }, { status: 'in_review', level: 1 }],
+    ['nothing in review', 'approved', 1, { kyc: { status: 'approved', level: 1 } }, { status: 'approved', level: 1 }],
+    ['the first level in review', 'pending', 0, { kyc: { status: 'in_review', level: 0 } }, { status: 'pending', level: 0 }],
+    ['no summary yet', 'approved', 2, undefined, { status: 'approved', level: 2 }],
+  ])('the card stands on %s', (_n, status, level, json, want) =>
+    expect(kycStanding(status, level, json === undefined ? undefined : verificationSummaryFromJson(json))).toEqual(want));
 
   it.each(['pending', '', 'something_new'])('"%s" gets the invitation', (status) => {
     expect(verificationCardLook(status, 0)).toBeUndefined();

@@ -69,6 +69,28 @@ interface VerificationCardLook {
   button?: string;
 }
 
+/**
+ * The KYC status and level the profile's card stands on. The account's own fields name the level
+ * held; an upgrade sent since shows only in the verification summary, so an upgrade in review there
+ * makes the card name both.
+ */
+export function kycStanding(kycStatus: string, kycLevel: number, summary: VerificationSummary | undefined): { status: string; level: number } {
+  const s = summary?.kyc;
+  const upgrading = s !== undefined && (s.status === VerificationStatus.inReview || s.status === VerificationStatus.pendingEdd);
+  const level = Math.max(kycLevel, s?.level ?? 0);
+  return upgrading && level >= 1 ? { status: 'in_review', level } : { status: kycStatus, level: kycLevel };
+}
+
+/** The highest verification level there is. */
+const TOP_KYC_LEVEL = 3;
+
+/** Only the top level is "fully verified"; below it the line names the level held and the next. */
+function verifiedLine(level: number, upgrading: boolean): string {
+  if (upgrading) return `Level ${level} is yours; Level ${level + 1} is in review.`;
+  if (level >= 1 && level < TOP_KYC_LEVEL) return `Level ${level} verified. Level ${level + 1} raises your limits.`;
+  return 'Your account is fully verified and unlocked.';
+}
+
 /** The verification banner for a KYC status, or undefined for the invitation card. */
 export function verificationCardLook(kycStatus: string, kycLevel: number): VerificationCardLook | undefined {
   // An upgrade on its way never takes an approved level away.
@@ -82,7 +104,7 @@ export function verificationCardLook(kycStatus: string, kycLevel: number): Verif
         color: undefined,
         icon: 'security/shield-check.svg',
         title: kycLevel < 1 ? 'Identity verified' : `Identity verified · Level ${kycLevel}`,
-        line: 'Your account is fully verified and unlocked.',
+        line: verifiedLine(kycLevel, upgrading),
       };
     case 'in_review':
     case 'pending_edd':

@@ -42,6 +42,7 @@ import {
   profileIcon,
   profileStatusWord,
   profilesFrom,
+  kycStanding,
   verificationCardLook,
 } from './profile_format';
 import { showModeSplash } from './mode_splash';
@@ -363,7 +364,9 @@ function showProfileSwitcher(profiles: readonly VerificationProfile[], cubit: Ve
 function VerificationCard({ user }: { user: User }) {
   const theme = useAppTheme();
   const nav = useAppNavigator();
-  const look = verificationCardLook(user.kycStatus, user.kycLevel);
+  const summary = useBlocState(useBloc(VerificationCubit)).summary;
+  const standing = kycStanding(user.kycStatus, user.kycLevel, summary);
+  const look = verificationCardLook(standing.status, standing.level);
   const open = tapThen(() => nav.push('/verification'));
   if (look === undefined) return <GetVerifiedHero onTap={open} />;
   const color = look.color ?? theme.profitColor;

@@ -97,7 +97,9 @@ describe('amounts', () => {
 
   it.each([
     ['1000 USDT shown in USD', banner(1000, 'USDT'), usd, '≈ $1,000'],
-    ['1000 USDT shown in EUR', banner(1000, 'USDT'), { code: 'EUR', symbol: '€', rate: 0.5 }, '≈ €500'],
+    ['1000 USDT shown in EUR', banner(1000, 'USDT'), { code: 'EUR', symbol: '€', rate: 0.5 }, '≈ 500\u00A0€'],
+    ['1000 USDT shown in GBP', banner(1000, 'USDT'), { code: 'GBP', symbol: '£', rate: 0.79 }, '≈ £790'],
+    ['a part of a pound', banner(10.5, 'USDT'), { code: 'GBP', symbol: '£', rate: 0.5 }, '≈ £5.25'],
     ['the display currency is the amount currency', banner(1000, 'USDT'), { code: 'usdt', symbol: '₮', rate: 1 }, undefined],
     ['conversion switched off', banner(1000, 'USDT', false), usd, undefined],
     ['an unlisted, non-dollar currency', banner(5, 'XYZ'), usd, undefined],

@@ -1,3 +1,4 @@
+import { DisplayMoney } from '@/core/utils/display_money';
 import type { Color } from '@/core/theme/color';
 import type { MarketToken } from '@/features/market/domain/entities/market_token';
 import type { PromoBanner } from '../../data/models/promo_banner';
@@ -125,7 +126,9 @@ export function conversionLine(
   const bySymbol = new Map(tokens.map((t) => [t.symbol, t]));
   const usd = usdValue(bySymbol, code, amount);
   if (!(usd > 0) || display.code.toUpperCase() === code) return undefined;
-  return `≈ ${display.symbol}${fmtAmount(usd * display.rate)}`;
+  const shown = DisplayMoney.convert(display, usd);
+  // A whole amount keeps no cents, as the banner's own amount.
+  return `≈ ${DisplayMoney.fromUsd(display, usd, Number.isInteger(shown) ? { decimals: 0 } : {})}`;
 }
 
 /** An icon address that names a vector picture (the query does not count). */

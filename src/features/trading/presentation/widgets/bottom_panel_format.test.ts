@@ -13,6 +13,7 @@ import {
   fillFraction,
   formatTime,
   groupOpenOrders,
+  openOrderCells,
   priceText,
   totalText,
   userTradeSide,
@@ -142,4 +143,12 @@ describe('figures of a past order', () => {
     ['a cancelled limit order with no fill', { price: 60000, quantity: 0.001, filledQuantity: 0, status: 'cancelled' }, { price: '$60,000.00', total: '$60.00' }],
     ['a market order that never filled', { type: 'market', price: 0, quantity: 0.001, filledQuantity: 0, status: 'cancelled' }, { price: '--', total: '--' }],
   ])('%s', (_name, o, want) => expect(historyFigures(order('h', o))).toEqual(want));
+});
+
+describe('open order card figures', () => {
+  it.each([
+    ['a limit order', { price: 66000, quantity: 0.5 }, [['Price', '$66000.00'], ['Amount', '0.500000'], ['Total', '$33000.00']]],
+    ['a stop-limit order keeps its limit', { type: 'stopLimit', price: 65000, stopPrice: 66000, quantity: 1 }, [['Price', '$65000.00'], ['Amount', '1.0000'], ['Total', '$65000.00']]],
+    ['a market leg waiting on its trigger', { type: 'takeProfit', price: 0, stopPrice: 66000, quantity: 0.01 }, [['Trigger', '$66000.00'], ['Amount', '0.010000'], ['Total', '--']]],
+  ] as const)('%s', (_name, o, want) => expect(openOrderCells(order('o', o as Partial<OrderInit>))).toEqual(want));
 });

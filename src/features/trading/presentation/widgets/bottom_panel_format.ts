@@ -53,6 +53,26 @@ export function dollarText(text: string): string {
 }
 
 /**
+ * The figures of an open order's card. A trigger order with no limit price (a bracket's market
+ * take-profit or stop-loss) has no price until it fires: it shows its trigger, and no total.
+ */
+export function openOrderCells(order: Pick<Order, 'price' | 'quantity' | 'stopPrice'>): [string, string][] {
+  const atTrigger = !(order.price > 0) && order.stopPrice !== undefined && order.stopPrice > 0;
+  if (atTrigger) {
+    return [
+      ['Trigger', dollarText(priceText(order.stopPrice!))],
+      ['Amount', amountText(order.quantity)],
+      ['Total', UNKNOWN_FIGURE],
+    ];
+  }
+  return [
+    ['Price', dollarText(priceText(order.price))],
+    ['Amount', amountText(order.quantity)],
+    ['Total', dollarText(totalText(order.price, order.quantity))],
+  ];
+}
+
+/**
  * The price and total of a past order: what filled, at its mean price, where the server reports it;
  * else the limit price and what the order was for. A market order with no fill has neither ("--").
  */

@@ -17,7 +17,6 @@ import {
   BRACKET_ACCENT,
   ORDER_TYPE_LABELS,
   SELL_COLOR,
-  amountText,
   bracketEntry,
   bracketTriggers,
   cancelAllMessage,
@@ -26,8 +25,7 @@ import {
   distanceText,
   fillFraction,
   priceText,
-  totalText,
-  dollarText,
+  openOrderCells,
 } from './bottom_panel_format';
 import { checkTradingRight } from './trading_right';
 
@@ -241,11 +239,7 @@ export function OpenOrderCard({ order, currentPrice, isShown }: { order: Order; 
       </div>
       <FigureRow
         totalColor={color}
-        cells={[
-          ['Price', dollarText(priceText(order.price))],
-          ['Amount', amountText(order.quantity)],
-          ['Total', dollarText(totalText(order.price, order.quantity))],
-        ]}
+        cells={openOrderCells(order)}
       />
       {order.stopPrice !== undefined && (
         <span data-testid="trigger-row" style={{ fontSize: 11, color: cssColor(AMBER) }}>

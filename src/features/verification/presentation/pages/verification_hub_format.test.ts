@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { verificationSummaryFromJson, type KycLevel } from '../../data/models/verification_summary_model';
 import { VerificationStatus } from '../../data/models/verification_summary_model';
 import { reasonBannerLook, resolvedReasonLines } from '../widgets/verification_status_look';
-import { docsLabel, formatPct, formatUsd, ladderRows, parseOwnership, primaryActionOf, roleLabel, statusHeaderTitle } from './verification_hub_format';
+import { docsLabel, formatPct, formatUsd, ladderRows, parseOwnership, primaryActionOf, roleLabel, statusChipLabel, statusHeaderTitle } from './verification_hub_format';
 
 describe('formatUsd', () => {
   it.each([
@@ -81,6 +81,14 @@ describe('status header title', () => {
   ])('%s', (_name, json, levels, title) => {
     expect(statusHeaderTitle(verificationSummaryFromJson(json), levels)).toBe(title);
   });
+
+  it.each([
+    ['level 1 held, level 2 in review', { kyc: { status: 'in_review', level: 1 } }, 'Level 2 in review'],
+    ['level 2 held, enhanced review of level 3', { kyc: { status: 'pending_edd', level: 2 } }, 'Level 3 in review'],
+    ['the first level in review: the plain status', { kyc: { status: 'in_review', level: 0 } }, undefined],
+    ['approved', { kyc: { status: 'approved', level: 1 } }, undefined],
+    ['a business', { account_type: 'business', kyc: { status: 'in_review', level: 1 } }, undefined],
+  ])('chip: %s', (_name, json, label) => expect(statusChipLabel(verificationSummaryFromJson(json))).toBe(label));
 });
 
 describe('the main button agrees with the header', () => {

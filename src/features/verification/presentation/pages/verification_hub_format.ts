@@ -1,3 +1,4 @@
+import { DateFormat } from '@/core/utils/date_format';
 import type { KycLevel, VerificationSummary } from '../../data/models/verification_summary_model';
 import { isIndividualView, VerificationAccountType, VerificationNextAction, VerificationStatus } from '../../data/models/verification_summary_model';
 import { isDecimalText } from '@/core/utils/decimal_text';
@@ -23,10 +24,9 @@ export function formatPct(x: number): string {
   return `${Number.isInteger(x) ? String(x) : (Math.round(x * 10) / 10).toFixed(1)}%`;
 }
 
-/** A date-time as the local year-month-day. */
+/** A date-time's local date, in the display locale's figures. */
 export function formatDate(t: Date): string {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${t.getFullYear()}-${p(t.getMonth() + 1)}-${p(t.getDate())}`;
+  return DateFormat.date(t);
 }
 
 const DOC_NAMES: Record<string, string> = {
@@ -115,6 +115,17 @@ export function statusHeaderTitle(summary: VerificationSummary, levels: readonly
   if (n < 1) return 'Unverified';
   const name = levelName(levels, n);
   return name !== '' ? `Level ${n} · ${name}` : `Level ${n}`;
+}
+
+/**
+ * The status chip of a person's header: with a level held and the next one in review, it names the
+ * level in review, so the header never reads as if the level held were the one waiting.
+ */
+export function statusChipLabel(summary: VerificationSummary): string | undefined {
+  if (!showsIndividualLayout(summary)) return undefined;
+  const { status, level } = summary.kyc;
+  const inReview = status === VerificationStatus.inReview || status === VerificationStatus.pendingEdd;
+  return inReview && level >= 1 ? `Level ${level + 1} in review` : undefined;
 }
 
 type LadderMark = 'done' | 'inReview' | 'next' | 'locked';

@@ -24,7 +24,7 @@ import { VerificationRepository } from '../../data/repositories/verification_rep
 import { VerificationReasonBanner, VerificationStatusChip } from '../widgets/verification_status_banner';
 import { AMBER, STATUS_LOOKS, verificationStatusColor } from '../widgets/verification_status_look';
 import { BusinessEntry, CompanySummaryCard, ComingSoonCard, PeopleSection } from './verification_business_section';
-import { docsLabel, formatUsd, kybStatusLabel, ladderRows, primaryActionOf, showsIndividualLayout, statusHeaderTitle, type LadderRow } from './verification_hub_format';
+import { docsLabel, formatUsd, kybStatusLabel, ladderRows, primaryActionOf, showsIndividualLayout, statusChipLabel, statusHeaderTitle, type LadderRow } from './verification_hub_format';
 import { FilledButton, HubCard, MiniPill, SectionHeading, onPrimaryLabel, tapThen } from './verification_hub_ui';
 
 const c = cssColor;
@@ -135,7 +135,7 @@ function StatusHeader({ summary, levels }: { summary: VerificationSummary; level
           <span data-testid="status-title" style={{ fontWeight: 700, fontSize: 17, color: c(theme.foregroundColor) }}>
             {statusHeaderTitle(summary, levels)}
           </span>
-          <VerificationStatusChip status={status} label={business ? kybStatusLabel(status) : undefined} />
+          <VerificationStatusChip status={status} label={business ? kybStatusLabel(status) : statusChipLabel(summary)} />
         </span>
       </div>
       {limit > 0 && (

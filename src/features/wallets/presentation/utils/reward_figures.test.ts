@@ -40,11 +40,11 @@ describe('bonus card figures', () => {
   ])('granted line, expiry %s', (_, at, text) => expect(grantedLine(bonus('50', '0', 'USDT', 'active', at), NOW)).toBe(text));
 
   it.each([
-    ['in 12 days', 12 * 24 * HOUR + HOUR, /^\d{4}-\d{2}-\d{2} \(in 12d\)$/],
-    ['in 5 hours', 5 * HOUR, /^\d{4}-\d{2}-\d{2} \(today\)$/],
+    ['in 12 days', 12 * 24 * HOUR + HOUR, /^\d{1,2}\/\d{1,2}\/\d{4} \(in 12d\)$/],
+    ['in 5 hours', 5 * HOUR, /^\d{1,2}\/\d{1,2}\/\d{4} \(today\)$/],
     // Days are cut toward zero: an expiry earlier the same day still reads today.
-    ['10 hours ago', -10 * HOUR, /^\d{4}-\d{2}-\d{2} \(today\)$/],
-    ['23 hours 59 minutes ago', -24 * HOUR + 60_000, /^\d{4}-\d{2}-\d{2} \(today\)$/],
+    ['10 hours ago', -10 * HOUR, /^\d{1,2}\/\d{1,2}\/\d{4} \(today\)$/],
+    ['23 hours 59 minutes ago', -24 * HOUR + 60_000, /^\d{1,2}\/\d{1,2}\/\d{4} \(today\)$/],
     ['a day ago', -24 * HOUR, /^Expired$/],
     ['30 hours ago', -30 * HOUR, /^Expired$/],
   ])('expiry label %s', (_, offset, pattern) => expect(expiryLabel(new Date(NOW.getTime() + offset), NOW)).toMatch(pattern));

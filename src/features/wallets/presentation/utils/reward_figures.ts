@@ -1,3 +1,4 @@
+import { DateFormat } from '@/core/utils/date_format';
 import type { TradingBonus } from '@/features/rewards/active_rewards/domain/entities/active_rewards_entities';
 import { amountOf } from './wallet_figures';
 
@@ -46,9 +47,7 @@ function daysLeft(at: Date, now: Date): number {
 }
 
 function localDate(at: Date): string {
-  const mm = String(at.getMonth() + 1).padStart(2, '0');
-  const dd = String(at.getDate()).padStart(2, '0');
-  return `${at.getFullYear()}-${mm}-${dd}`;
+  return DateFormat.date(at);
 }
 
 /** "2026-01-12 (in 12d)", "2026-01-01 (today)" (also earlier the same day) or, a day or more past, "Expired". */

@@ -88,6 +88,11 @@ describe('asset sheet number formats', () => {
     ['a rise', 1, 110, 10, '+$10.00 (+10.00%)'],
     ['a fall', 1, 90, -10, '-$10.00 (-10.00%)'],
   ])("today's PnL: %s", (_, q, usd, pct, text) => expect(todayPnlText(q, usd, pct, 1, '$')).toBe(text));
+
+  it("today's PnL in euros is written as euros", () => {
+    // 1 coin at 100 up 10 %: about 9.09 dollars, 8.36 euros at 0.92.
+    expect(todayPnlText(1, 100, 10, 0.92, '€', 'EUR').replace(/\u00A0/g, ' ')).toBe('+8,36 € (+10.00%)');
+  });
 });
 
 describe('list values and compact amounts', () => {

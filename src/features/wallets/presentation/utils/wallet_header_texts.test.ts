@@ -34,10 +34,13 @@ describe('wallet header balance texts', () => {
     expect(equivalentBalance(100, 'USD', none)).toBe('≈ -- BTC');
   });
 
-  it('converts fiat at the rate with the currency symbol', () => {
+  it('converts fiat at the rate, in the currency’s own format, large amounts shortened as it shortens them', () => {
     const euros = market([token('BTC', 50_000)], { fiat: 'EUR', currencySymbol: '€', exchangeRate: 0.9 });
-    expect(displayBalance(1000, 'EUR', euros)).toBe('€900.00');
-    expect(equivalentBalance(1000, 'BTC', euros)).toBe('≈ €900.00');
+    const nb = (t: string) => t.replace(/\u00A0/g, ' ');
+    expect(nb(displayBalance(1000, 'EUR', euros))).toBe('900,00 €');
+    expect(nb(equivalentBalance(1000, 'BTC', euros))).toBe('≈ 900,00 €');
+    expect(nb(displayBalance(62_978.36, 'EUR', euros))).toBe('56.680,52 €');
+    expect(nb(displayBalance(5_000_000, 'EUR', euros))).toBe('4,50 Mio. €');
   });
 
   it.each([

@@ -1,4 +1,5 @@
-import { compactAmount, type PriceMap } from './wallet_figures';
+import { DisplayMoney } from '@/core/utils/display_money';
+import type { PriceMap } from './wallet_figures';
 
 // The balance texts of the wallet header in the chosen display unit. BTC and ETH figures need that
 // coin's market price; without one they show a dash rather than a made-up conversion.
@@ -31,12 +32,26 @@ function inCoin(usd: number, prices: PriceMap, coin: 'BTC' | 'ETH', digits: numb
 export function displayBalance(usd: number, currency: string, m: HeaderMarket): string {
   if (currency === 'BTC') return `${inCoin(usd, m.prices, 'BTC', 8)} BTC`;
   if (currency === 'ETH') return `${inCoin(usd, m.prices, 'ETH', 6)} ETH`;
-  return `${m.currencySymbol}${compactAmount(usd * m.exchangeRate)}`;
+  return fiatText(usd, m);
+}
+
+/** An amount in US dollars in the display currency's own format, shortened from a thousand up. */
+function fiatText(usd: number, m: HeaderMarket): string {
+  return DisplayMoney.compact(m.fiat, m.currencySymbol, usd * m.exchangeRate, { decimals: 2 });
+}
+
+/**
+ * A row's value, already in the display currency, in that currency's format: shortened from a
+ * thousand up, 2 decimals from 1, else 4 (a coin worth less than a cent still shows a figure).
+ */
+export function listValueText(value: number, code: string, symbol: string): string {
+  if (Math.abs(value) >= 1) return DisplayMoney.compact(code, symbol, value, { decimals: 2 });
+  return DisplayMoney.format(code, symbol, value, { decimals: 4 });
 }
 
 /** The line under the main figure: fiat for a coin display, BTC for a fiat display. */
 export function equivalentBalance(usd: number, currency: string, m: HeaderMarket): string {
-  if (currency === 'BTC' || currency === 'ETH') return `≈ ${m.currencySymbol}${compactAmount(usd * m.exchangeRate)}`;
+  if (currency === 'BTC' || currency === 'ETH') return `≈ ${fiatText(usd, m)}`;
   return `≈ ${inCoin(usd, m.prices, 'BTC', 6)} BTC`;
 }
 
@@ -52,7 +67,7 @@ export function maskedEquivalent(currency: string): string {
 
 /** A fiat chip amount: the currency symbol and the compact converted amount. */
 export function fiatChip(usd: number, m: HeaderMarket): string {
-  return `${m.currencySymbol}${compactAmount(usd * m.exchangeRate)}`;
+  return fiatText(usd, m);
 }
 
 const BALANCE_LABELS: Readonly<Record<string, string>> = {

@@ -1,3 +1,4 @@
+import { DisplayMoney } from '@/core/utils/display_money';
 import { useState, type ReactNode } from 'react';
 import { navigatorKey } from '@/core/navigation/app_navigator';
 import { HapticService } from '@/core/services/haptic_service';
@@ -11,7 +12,7 @@ import { useModalRoute } from '@/core/widgets/modal_host';
 import type { WalletOverviewAsset } from '../../domain/entities/wallet_overview';
 import type { WalletsBloc } from '../bloc/wallets_bloc';
 import { WalletBalanceHelper } from '../utils/wallet_balance_helper';
-import { amountOf, assetPriceUsd, changePercentOf, fmtPrice, fmtUsd, isStablecoin, todayPnl, type PriceMap } from '../utils/wallet_figures';
+import { amountOf, assetPriceUsd, changePercentOf, fmtPrice, isStablecoin, todayPnl, type PriceMap } from '../utils/wallet_figures';
 import { changeColor, LOSS_COLOR, ORANGE_COLOR, SectionTitle, WalletCard } from './wallet_ui';
 
 interface AssetDetailInput {
@@ -23,6 +24,14 @@ interface AssetDetailInput {
   marketTokens: PriceMap;
   exchangeRate: number;
   currencySymbol: string;
+  /** The display currency's code, whose format the figures take; US dollars when left out. */
+  currencyCode?: string;
+}
+
+/** A value already in the display currency, in its format: 2 decimals from 1, 6 from 0.0001, else 8. */
+export function sheetMoney(value: number, code: string, symbol: string): string {
+  const a = Math.abs(value);
+  return DisplayMoney.format(code, symbol, value, { decimals: a >= 1 || value === 0 ? 2 : a >= 0.0001 ? 6 : 8 });
 }
 
 /** Opens the asset's sheet with the figures of this moment; later updates do not reach it. */
@@ -37,10 +46,10 @@ export function showAssetDetailSheet(input: AssetDetailInput): Promise<unknown> 
   );
 }
 
-/** Today's profit line: "+$12.40 (+3.10%)". */
-export function todayPnlText(quantity: number, usd: number, pct: number, rate: number, symbol: string): string {
+/** Today's profit line: "+$12.40 (+3.10%)", "+11,41 € (+3.10%)". */
+export function todayPnlText(quantity: number, usd: number, pct: number, rate: number, symbol: string, code = 'USD'): string {
   const pnl = todayPnl(quantity, usd, pct);
-  return `${pnl >= 0 ? '+' : '-'}${symbol}${fmtUsd(Math.abs(pnl) * rate)} (${pct >= 0 ? '+' : ''}${pct.toFixed(2)}%)`;
+  return `${pnl >= 0 ? '+' : '-'}${sheetMoney(Math.abs(pnl) * rate, code, symbol)} (${pct >= 0 ? '+' : ''}${pct.toFixed(2)}%)`;
 }
 
 function AssetDetailSheet(props: AssetDetailInput) {
@@ -56,6 +65,7 @@ function AssetDetailSheet(props: AssetDetailInput) {
   const pnl = todayPnl(q, usd, pct);
   const rate = props.exchangeRate;
   const cs = props.currencySymbol;
+  const code = props.currencyCode ?? 'USD';
   const stable = isStablecoin(symbol);
   const extra = { asset: symbol, walletsBloc: props.walletsBloc };
 
@@ -81,7 +91,7 @@ function AssetDetailSheet(props: AssetDetailInput) {
       <div style={{ fontSize: 15, fontWeight: 700, margin: '4px 0', color: cssColor(locked && amount > 0 ? ORANGE_COLOR : theme.foregroundColor) }}>
         {hidden ? '••••' : WalletBalanceHelper.formatBalance(amount)}
       </div>
-      <div style={{ fontSize: 11, color: muted }}>≈ {cs}{hidden ? '••' : fmtUsd(amount * usd * rate)}</div>
+      <div style={{ fontSize: 11, color: muted }}>≈ {hidden ? `${cs}••` : sheetMoney(amount * usd * rate, code, cs)}</div>
     </div>
   );
   const convertTile = (
@@ -116,13 +126,13 @@ function AssetDetailSheet(props: AssetDetailInput) {
           {hidden ? '••••••' : `${WalletBalanceHelper.formatBalance(q)} ${symbol}`}
         </div>
         <div data-testid="asset-value" style={{ fontSize: 13, color: muted }}>
-          ≈ {cs}{hidden ? '••••' : fmtUsd(q * usd * rate)}
+          ≈ {hidden ? `${cs}••••` : sheetMoney(q * usd * rate, code, cs)}
         </div>
         <div style={{ display: 'flex', gap: 12, marginTop: 12 }}>
           {stat('Market Price', `${cs}${fmtPrice(usd * rate)}`, undefined, 'asset-market-price')}
           {stat(
             "Today's PnL",
-            hidden ? '••••' : todayPnlText(q, usd, pct, rate, cs),
+            hidden ? '••••' : todayPnlText(q, usd, pct, rate, cs, code),
             pnl >= 0 ? theme.profitColor : LOSS_COLOR,
             'asset-today-pnl',
           )}

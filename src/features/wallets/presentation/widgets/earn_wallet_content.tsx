@@ -1,4 +1,4 @@
-import { Formatters } from '@/core/utils/formatters';
+import { DisplayMoney } from '@/core/utils/display_money';
 import { navigatorKey } from '@/core/navigation/app_navigator';
 import { HapticService } from '@/core/services/haptic_service';
 import { cssColor, withOpacity } from '@/core/theme/color';
@@ -51,7 +51,7 @@ export function EarnWalletContent({ assets, prices }: { assets: readonly WalletO
               <div style={{ flex: 1, minWidth: 0 }}>
                 <div style={{ fontWeight: 700, color: cssColor(theme.foregroundColor) }}>{a.asset}</div>
                 <div style={{ fontSize: 12, color: cssColor(theme.mutedColor) }}>
-                  ≈ {visible ? (price === undefined ? `${market.currencySymbol}${UNKNOWN_FIGURE}` : Formatters.formatMoney(market.currencySymbol, (earn + locked) * price * market.exchangeRate)) : `${market.currencySymbol}${HIDDEN}`}
+                  ≈ {visible ? (price === undefined ? `${market.currencySymbol}${UNKNOWN_FIGURE}` : DisplayMoney.format(market.fiat, market.currencySymbol, (earn + locked) * price * market.exchangeRate)) : `${market.currencySymbol}${HIDDEN}`}
                 </div>
               </div>
               <div style={{ textAlign: 'right' }}>

@@ -1,4 +1,6 @@
-import { Formatters } from '@/core/utils/formatters';
+import { listValueText } from '../utils/wallet_header_texts';
+import { DisplayMoney } from '@/core/utils/display_money';
+import { useDisplayCurrency } from '@/core/widgets/use_display_currency';
 import { useState } from 'react';
 import { BlocProvider, useBlocSelector, useBlocState } from '@/lib/bloc';
 import { HapticService } from '@/core/services/haptic_service';
@@ -25,7 +27,6 @@ import {
   assetPriceUsd,
   balanceFor,
   changePercentOf,
-  convertedValueText,
   isWorthShowing,
   knownPriceUsd,
   lockedExplanation,
@@ -141,6 +142,7 @@ function AssetListItem({ asset, walletType, marketTokens, exchangeRate, currency
   const theme = useAppTheme();
   const visible = useBalanceVisible();
   const wallets = useProvidedBloc(WalletsBloc);
+  const fiat = useDisplayCurrency().code;
   const { balance, locked, label } = balanceFor(asset, walletType);
   const b = amountOf(balance);
   const l = amountOf(locked);
@@ -155,6 +157,7 @@ function AssetListItem({ asset, walletType, marketTokens, exchangeRate, currency
       marketTokens,
       exchangeRate,
       currencySymbol,
+      currencyCode: fiat,
     });
   };
   return (
@@ -174,8 +177,7 @@ function AssetListItem({ asset, walletType, marketTokens, exchangeRate, currency
         <div style={{ fontWeight: 700, color: cssColor(theme.foregroundColor) }}>{asset.asset}</div>
         <div style={{ display: 'flex', alignItems: 'center', gap: 6, fontSize: 12, color: cssColor(theme.mutedColor), flexWrap: 'wrap' }}>
           <span data-testid="asset-row-value">
-            {currencySymbol}
-            {visible ? convertedValueText(b * price * exchangeRate) : HIDDEN}
+            {visible ? listValueText(b * price * exchangeRate, fiat, currencySymbol) : `${currencySymbol}${HIDDEN}`}
           </span>
           {l > 0 && visible && (
             <button
@@ -272,6 +274,7 @@ function MarginAssetListItem({
   const theme = useAppTheme();
   const visible = useBalanceVisible();
   const wallets = useProvidedBloc(WalletsBloc);
+  const fiat = useDisplayCurrency().code;
   const o = balance.ownedAmountDouble;
   const d = balance.borrowedAmountDouble;
   const k = balance.lockedAmountDouble;
@@ -281,7 +284,7 @@ function MarginAssetListItem({
     void showModalBottomSheet(
       () => (
         <GlassSheetSurface showHandle>
-          <MarginAssetDetail balance={balance} price={price} pct={pct} exchangeRate={exchangeRate} currencySymbol={currencySymbol} />
+          <MarginAssetDetail balance={balance} price={price} pct={pct} exchangeRate={exchangeRate} currencySymbol={currencySymbol} fiat={fiat} />
         </GlassSheetSurface>
       ),
       { label: balance.asset },
@@ -335,8 +338,7 @@ function MarginAssetListItem({
         </div>
         <div style={{ display: 'flex', alignItems: 'center', gap: 6, fontSize: 12, color: cssColor(theme.mutedColor) }}>
           <span>
-            {currencySymbol}
-            {visible ? (price === undefined ? UNKNOWN_FIGURE : convertedValueText((o + d) * price * exchangeRate)) : HIDDEN}
+            {visible ? (price === undefined ? `${currencySymbol}${UNKNOWN_FIGURE}` : listValueText((o + d) * price * exchangeRate, fiat, currencySymbol)) : `${currencySymbol}${HIDDEN}`}
           </span>
           {k > 0 && visible && (
             <span style={{ display: 'inline-flex', alignItems: 'center', gap: 3, color: cssColor(ORANGE_COLOR) }}>
@@ -375,12 +377,15 @@ function MarginAssetDetail({
   pct,
   exchangeRate,
   currencySymbol,
+  fiat,
 }: {
   balance: MarginWalletBalance;
   price: number | undefined;
   pct: number;
   exchangeRate: number;
   currencySymbol: string;
+  /** The display currency's code, whose format the figures take. */
+  fiat: string;
 }) {
   const theme = useAppTheme();
   const o = balance.ownedAmountDouble;
@@ -406,8 +411,7 @@ function MarginAssetDetail({
         <div>
           <div style={{ fontSize: 22, fontWeight: 700, color: cssColor(theme.foregroundColor) }}>{balance.asset}</div>
           <div style={{ display: 'flex', alignItems: 'center', gap: 8, fontSize: 13, color: cssColor(theme.foregroundColor) }}>
-            {currencySymbol}
-            {shown === undefined ? UNKNOWN_FIGURE : shown.toFixed(shown > 1 ? 2 : 6)}
+            {shown === undefined ? `${currencySymbol}${UNKNOWN_FIGURE}` : DisplayMoney.format(fiat, currencySymbol, shown, { decimals: shown > 1 ? 2 : 6 })}
             <span style={{ display: 'inline-flex', alignItems: 'center', gap: 2, color: cssColor(rising ? theme.profitColor : LOSS_COLOR) }}>
               <AppIcon name={rising ? 'charts/trend-up.svg' : 'charts/trend-down.svg'} size={12} color={rising ? theme.profitColor : LOSS_COLOR} />
               {Math.abs(pct).toFixed(2)}%
@@ -419,7 +423,7 @@ function MarginAssetDetail({
         <div style={{ fontSize: 12, color: cssColor(theme.mutedColor) }}>Total Balance</div>
         <div style={{ fontSize: 24, fontWeight: 700, color: cssColor(theme.foregroundColor) }}>{WalletBalanceHelper.formatBalance(o + d)}</div>
         <div style={{ fontSize: 13, color: cssColor(ACCENT_COLOR) }}>
-          ≈ {price === undefined ? `${currencySymbol}${UNKNOWN_FIGURE}` : Formatters.formatMoney(currencySymbol, (o + d) * price * exchangeRate)}
+          ≈ {price === undefined ? `${currencySymbol}${UNKNOWN_FIGURE}` : DisplayMoney.format(fiat, currencySymbol, (o + d) * price * exchangeRate)}
         </div>
       </div>
       <div style={{ display: 'flex', gap: 8, marginTop: 10 }}>

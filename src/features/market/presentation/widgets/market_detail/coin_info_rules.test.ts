@@ -48,7 +48,7 @@ describe('coin statistics', () => {
 
   it('writes supplies and dates', () => {
     expect([fmtSupplyFull(950_000.7), fmtSupplyFull(21e9), fmtSupplyFull(19_500_000)]).toEqual(['950,000', '21B', '19,500,000']);
-    expect(fmtDate(new Date('2009-01-03T00:00:00Z'))).toBe('03/01/2009');
+    expect(fmtDate(new Date('2009-01-03T00:00:00Z'))).toBe('1/3/2009');
     expect(fmtDate(undefined)).toBe('--');
   });
 

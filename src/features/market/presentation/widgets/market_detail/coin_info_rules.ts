@@ -1,3 +1,4 @@
+import { DateFormat } from '@/core/utils/date_format';
 import type { MarketToken } from '@/features/market/domain/entities/market_token';
 
 // Tried in this order; a symbol that is a quote alone stays whole as the base.
@@ -31,8 +32,7 @@ export function fmtSupplyFull(v: number): string {
 /** 03/01/2009, as read (UTC), or "--". */
 export function fmtDate(d: Date | undefined): string {
   if (d === undefined || Number.isNaN(d.getTime())) return '--';
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${two(d.getUTCDate())}/${two(d.getUTCMonth() + 1)}/${d.getUTCFullYear()}`;
+  return DateFormat.date(d, { utc: true });
 }
 
 const num = (v: number | undefined) => (v !== undefined && Number.isFinite(v) ? v : 0);

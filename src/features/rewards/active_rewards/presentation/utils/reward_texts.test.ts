@@ -106,7 +106,7 @@ describe('fee discount and VIP texts', () => {
     if (tooltip) expect(t.tooltip).toBe(tooltip);
     else
       expect(t.tooltip).toMatch(
-        new RegExp(`^Natural VIP ${natural} temporarily boosted to VIP 4 until \\d{4}-\\d{2}-\\d{2}$`),
+        new RegExp(`^Natural VIP ${natural} temporarily boosted to VIP 4 until \\d{1,2}/\\d{1,2}/\\d{4}$`),
       );
   });
 });

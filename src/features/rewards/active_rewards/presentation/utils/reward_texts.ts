@@ -1,3 +1,4 @@
+import { DateFormat } from '@/core/utils/date_format';
 import Big from 'big.js';
 import {
   bonusDepositRemainingUsd,
@@ -33,10 +34,9 @@ function dollars(value: number): string {
   return `$${new Big(value).toFixed(2, Big.roundHalfUp)}`;
 }
 
-/** The device-local calendar date as year-month-day, month and day with two digits. */
+/** The device-local calendar date in the display locale's figures. */
 export function localDate(d: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+  return DateFormat.date(d);
 }
 
 export const bonusTitle = (b: TradingBonus) => `${amountWithAsset(b.amount, b.currency)} bonus`;

@@ -1,3 +1,4 @@
+import { useDisplayCurrency } from '@/core/widgets/use_display_currency';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { PendingMoneyNote } from '@/core/widgets/pending_money_note';
 import { usePendingMoney } from '@/core/widgets/use_pending_money';
@@ -262,6 +263,7 @@ function Content({
 }
 
 function StreakHeader({ status }: { status: CheckinStatusEntity }) {
+  const displayCurrency = useDisplayCurrency();
   const theme = useAppTheme();
   const p = theme.primaryColor;
   return (
@@ -304,7 +306,7 @@ function StreakHeader({ status }: { status: CheckinStatusEntity }) {
       </div>
       <div style={{ textAlign: 'right' }}>
         <div data-testid="checkin-total" style={{ fontSize: 16, fontWeight: 700, color: cssColor(theme.profitColor) }}>
-          {totalEarnedText(status.totalRewards)}
+          {totalEarnedText(status.totalRewards, displayCurrency)}
         </div>
         <div style={{ fontSize: 11, color: cssColor(theme.mutedColor) }}>Total earned</div>
       </div>

@@ -1,3 +1,5 @@
+import { DisplayMoney, US_DOLLAR_DISPLAY, type DisplayCurrency } from '@/core/utils/display_money';
+import { UNKNOWN_FIGURE } from '@/core/widgets/unknown_figure';
 import { isoCalendarDay } from '@/core/utils/json/strict_json_base';
 import type {
   CheckinCalendarDayEntity,
@@ -46,8 +48,22 @@ export function dayTiles(s: Pick<CheckinStatusEntity, 'weekRewards' | 'nextCycle
 export const completedCount = (s: Pick<CheckinStatusEntity, 'weekRewards'>) =>
   s.weekRewards.filter((w) => w.isCompleted).length;
 
-export function totalEarnedText(totalRewards: string): string {
-  return totalRewards !== '' && totalRewards !== '0' ? `$${totalRewards}` : '$0';
+/**
+ * The dollars earned, in the display currency's format: "$0" for nothing, "$12.5" as sent in
+ * dollars, "11,50 €" in euros.
+ */
+export function totalEarnedText(totalRewards: string, currency: DisplayCurrency = US_DOLLAR_DISPLAY): string {
+  const amount = totalRewards !== '' && totalRewards !== '0' ? Number(totalRewards) : 0;
+  if (!Number.isFinite(amount)) return UNKNOWN_FIGURE;
+  if (amount === 0) return DisplayMoney.fromUsd(currency, 0, { decimals: 0 });
+  // Dollars keep the figures sent; another currency has its own cents.
+  if (DisplayMoney.convert(currency, 1) === 1) return DisplayMoney.format('USD', '$', amount, { decimals: decimalsOf(totalRewards) });
+  return DisplayMoney.fromUsd(currency, amount);
+}
+
+function decimalsOf(text: string): number {
+  const point = text.indexOf('.');
+  return point < 0 ? 0 : Math.min(8, text.length - point - 1);
 }
 
 export function checkinButton(s: CheckinStatusEntity): { enabled: boolean; label: string; icon: string } {

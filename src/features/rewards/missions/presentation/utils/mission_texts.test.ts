@@ -29,7 +29,7 @@ describe('mission list', () => {
 
   it.each([
     [mission('claimed'), 'Claimed'],
-    [mission('claimed', { claimedAt: new Date(2025, 2, 7, 10) }), 'Claimed 2025-03-07'],
+    [mission('claimed', { claimedAt: new Date(2025, 2, 7, 10) }), 'Claimed 3/7/2025'],
     [mission('expired'), 'Mission window closed'],
     [mission('locked', { missionCode: 'kyc' }), 'Verify your identity in Profile → KYC'],
     [mission('available', { missionCode: 'quest' }), 'Complete the steps to unlock'],
