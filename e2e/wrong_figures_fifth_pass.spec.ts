@@ -211,7 +211,7 @@ test.describe('one number format per display currency', () => {
   });
 
   test('in pounds: a withdrawal waiting for approval is valued in pounds', async ({ page }) => {
-    await signInFresh(page, `gbp-approvals-${Date.now()}@orvan.test`, 'pro');
+    await signInFresh(page, `gbp-approvals-${Date.now()}@orvan.test`, 'pro', { demoHistory: true });
     await chooseCurrency(page, 'GBP', '£', '0.79');
     await page.goto('/approvals');
     const btc = page.getByTestId('approval-card').filter({ hasText: 'BTC' });
