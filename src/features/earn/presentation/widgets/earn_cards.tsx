@@ -12,7 +12,6 @@ import { MarketLoaded } from '@/features/market/presentation/bloc/market_state';
 import type { StakingDashboardModel, StakingPositionModel, StakingProductModel } from '../../data/models/earn_models';
 import { dashboardAmount, fmtApy, tabUnderlineWidth } from '../utils/earn_math';
 import { GREY, LIME, LOSS, ORANGE, Tag } from './earn_ui';
-import { stakedAmountText } from '../utils/staked_amount_text';
 
 /** The display currency of the market list: its rate and sign once loaded, else US dollars. */
 function useDisplayCurrency(): { rate: number; symbol: string } {
@@ -207,7 +206,7 @@ export function PositionCard({ position, onTap }: { position: StakingPositionMod
           <div className="min-w-0 flex-1">
             <div style={{ fontSize: 11, color: cssColor(theme.mutedColor) }}>Staked Amount</div>
             <div className="truncate" data-testid="position-amount" style={{ fontSize: 14, fontWeight: 600 }}>
-              {stakedAmountText(position)}
+              {position.amount} {position.asset}
             </div>
           </div>
           <div style={{ width: 1, background: cssColor(withOpacity(theme.borderColor, 0.6)) }} />
