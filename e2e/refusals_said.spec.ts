@@ -66,7 +66,7 @@ test.describe('a refusal gives its reason', () => {
     await expect(page.getByTestId('copy-trader-closed')).toHaveText('This trader is not taking new copiers.');
   });
 
-  test('a wrong code in the 2FA-disable sheet keeps the sheet open with the reason; the right one disables', async ({ page }) => {
+  test('a wrong code in the 2FA-disable sheet is refused by a toast and 2FA stays on; the right one disables', async ({ page }) => {
     await signInFresh(page, `tfa-disable-typo-${Date.now()}@orvan.test`, 'pro');
     await page.goto('/profile/security/2fa');
     await page.getByTestId('two-fa-enable').click();
@@ -76,19 +76,24 @@ test.describe('a refusal gives its reason', () => {
     await page.getByTestId('two-fa-verify').click();
     await expect(page.getByTestId('two-fa-title')).toHaveText('2FA is On');
 
-    await page.getByTestId('two-fa-disable').click();
-    await page.getByRole('button', { name: 'Disable', exact: true }).click();
-    const sheet = page.getByTestId('disable-sheet');
+    const openSheet = async () => {
+      await page.getByTestId('two-fa-disable').click();
+      await page.getByRole('button', { name: 'Disable', exact: true }).click();
+      return page.getByTestId('disable-sheet');
+    };
+    let sheet = await openSheet();
     const wrong = [...totp()].map((d) => String((Number(d) + 5) % 10)).join('');
     await sheet.getByTestId('disable-code').fill(wrong);
     await sheet.getByTestId('disable-confirm').click();
-    await expect(sheet.getByTestId('disable-error')).toBeVisible();
-    await expect(sheet.getByTestId('disable-error')).not.toHaveText('');
-    expect(await lowContrastTexts(sheet.getByTestId('disable-error'))).toEqual([]);
+    // The sheet closes on sending; the server's refusal is said by the page's error toast.
+    await expect(sheet).toHaveCount(0);
+    const toast = page.getByTestId('modern-toast');
+    await expect(toast).toBeVisible();
+    await expect(toast).not.toHaveText('');
     await expect(page.getByTestId('two-fa-title')).toHaveText('2FA is On');
     await snap(page, 'two-fa-disable-wrong-code');
+    sheet = await openSheet();
     await sheet.getByTestId('disable-code').fill(totp());
-    await expect(sheet.getByTestId('disable-error')).toHaveCount(0);
     await sheet.getByTestId('disable-confirm').click();
     await expect(sheet).toHaveCount(0);
     await expect(page.getByTestId('two-fa-title')).toHaveText('2FA is Off');
