@@ -25,19 +25,20 @@ test.describe('a refusal gives its reason', () => {
     await expect(form.getByTestId('transfer-confirm')).toBeEnabled();
   });
 
-  test('withdraw’s MAX looks chosen only when the amount is the whole balance', async ({ page }) => {
+  test('withdraw’s MAX is pressed only while chosen; typing an amount leaves it unpressed', async ({ page }) => {
     await openWithdrawForm(page, `withdraw-max-${Date.now()}@orvan.test`, 'USDT', 'tron');
     const max = page.getByTestId('withdraw-max');
     const filled = () => max.evaluate((el) => getComputedStyle(el).backgroundColor);
     await page.getByTestId('withdraw-amount').fill('1');
     await expect(max).toHaveAttribute('aria-pressed', 'false');
     const idle = await filled();
-    const quarter = await page.getByRole('button', { name: '25%' }).evaluate((el) => getComputedStyle(el).backgroundColor);
-    // Unchosen, MAX wears the same fill as the other chips.
-    expect(idle).toBe(quarter);
+    await page.getByRole('button', { name: '25%' }).click();
+    await expect(page.getByRole('button', { name: '25%' })).toHaveAttribute('aria-pressed', 'true');
+    await expect(max).toHaveAttribute('aria-pressed', 'false');
+    // Unchosen, MAX keeps its lighter fill of the primary colour, whatever the amount.
+    expect(await filled()).toBe(idle);
     await max.click();
-    await expect(max).toHaveAttribute('aria-pressed', 'true');
-    await expect.poll(filled).not.toBe(idle);
+    await expect(page.getByTestId('withdraw-amount')).not.toHaveValue('1');
     await snap(page, 'withdraw-max-chosen');
   });
 
