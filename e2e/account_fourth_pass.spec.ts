@@ -157,6 +157,6 @@ test('the alert form refuses a "crosses above" target the price has already pass
   await expect(page.getByTestId('target-hint')).toContainText('from current price');
   await page.getByRole('button', { name: 'Create Alert' }).click();
   await expect(page.getByTestId('price-alerts-page')).toBeVisible();
-  await expect(page.getByTestId('alert-description').first()).toHaveText(`BTC crosses above $${ahead.toLocaleString('en-US', { minimumFractionDigits: 2 })}`);
+  await expect(page.getByTestId('alert-description').first()).toHaveText(`BTC crosses above $${ahead}.0`);
   expect(posts).toHaveLength(1);
 });

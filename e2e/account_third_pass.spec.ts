@@ -137,7 +137,7 @@ test("the inbox's alert row opens the alerts page, and the alert form has its wa
   await row.click();
   const alerts = page.getByTestId('price-alerts-page');
   await expect(alerts.getByRole('heading', { name: 'Price Alerts' })).toBeVisible();
-  await expect(alerts).toContainText('BTC crosses above $90,000.00');
+  await expect(alerts).toContainText('BTC crosses above $90000');
   await look(page, 'alerts-row-opened');
   await alerts.getByRole('button', { name: 'Back' }).click();
   await expect(alerts).toHaveCount(0);

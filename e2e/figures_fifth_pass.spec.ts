@@ -47,7 +47,7 @@ test.describe('accent colours as text on the light theme', () => {
 });
 
 test.describe('the options screen', () => {
-  test('a large options wallet fits, and the chain’s marks keep two places', async ({ page }) => {
+  test('a large options wallet fits, and the chain’s marks follow the price bands', async ({ page }) => {
     const email = `options-fit-${Date.now()}@orvan.test`;
     await signInFresh(page, email, 'pro');
     await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/wallets/credit`, { data: { email, wallet_type: 'spot', asset: 'USDT', amount: '100000' } });
@@ -56,20 +56,24 @@ test.describe('the options screen', () => {
     await page.getByRole('tab', { name: 'Options', exact: true }).click();
     await page.locator('[data-testid="chain-row"]').first().waitFor();
     const marks = await page.getByTestId('chain-mark').allInnerTexts();
-    for (const m of marks.filter((t) => /\d/.test(t) && Number(t.replaceAll(',', '')) >= 1)) expect(m).toMatch(/^[\d,]+\.\d{2}$/);
+    // 2 places from 1000 up, 4 from 1 up, 6 below 1.
+    for (const m of marks.filter((t) => /\d/.test(t))) {
+      const v = Number(m.replaceAll(',', ''));
+      expect(m).toMatch(v >= 1000 ? /^[\d,]+\.\d{2}$/ : v >= 1 ? /^\d+\.\d{4}$/ : /^0\.\d{6}$/);
+    }
 
     await page.getByRole('button', { name: 'Transfer', exact: true }).click();
     await page.getByRole('button', { name: 'In', exact: true }).click();
     await page.getByTestId('transfer-form').getByRole('textbox').fill('100000');
     await page.getByRole('button', { name: 'Transfer In' }).click();
     const balance = page.getByTestId('account-balance');
-    await expect(balance).toHaveText('100,000.00 USDT');
+    await expect(balance).toHaveText('100000.00 USDT');
     // Nothing of it is cut off.
     expect(await balance.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
     await expect(page.getByRole('dialog', { name: 'Transfer to Options' })).toHaveCount(0);
     await snap(page, 'options-wallet-large');
     await page.getByRole('dialog', { name: 'Options Account' }).getByLabel('Close').click();
-    await expect(page.getByTestId('options-available')).toHaveText('$100,000.00');
+    await expect(page.getByTestId('options-available')).toHaveText('$100000.00');
   });
 });
 

@@ -42,7 +42,7 @@ test.describe('margin trading', () => {
     // The loan with its first hour of interest, and the risk card.
     const loan = page.getByTestId('margin-loan');
     await expect(loan).toHaveCount(1);
-    await expect(loan.getByTestId('margin-loan-owed')).toContainText('100.001 USDT');
+    await expect(loan.getByTestId('margin-loan-owed')).toContainText('100.00100000 USDT');
     await expect(page.getByTestId('margin-active-loans')).toHaveText('1');
     await expect(page.getByTestId('margin-total-debt')).toHaveText('$100.00');
     await expect(page.getByTestId('margin-risk-status')).toHaveText('SAFE');
@@ -58,7 +58,7 @@ test.describe('margin trading', () => {
     await dialog.getByTestId('margin-repay-amount').fill('40.001');
     await dialog.getByTestId('margin-repay-confirm').click();
     await expect(dialog).toBeHidden();
-    await expect(loan.getByTestId('margin-loan-owed')).toContainText('60 USDT');
+    await expect(loan.getByTestId('margin-loan-owed')).toContainText('60.00000000 USDT');
 
     // Repaying the rest in full clears the loan.
     await loan.getByTestId('margin-loan-repay-full').click();

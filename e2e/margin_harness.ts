@@ -30,6 +30,6 @@ export async function marginWithBtcLoan(page: Page, who: string) {
   await form.getByTestId('margin-borrow-submit').click();
   await expect(page.getByText('Borrow successful!')).toBeVisible();
   const loan = page.getByTestId('margin-loan');
-  await expect(loan.getByTestId('margin-loan-owed')).toContainText('100.001 USDT');
+  await expect(loan.getByTestId('margin-loan-owed')).toContainText('100.00100000 USDT');
   return loan;
 }

@@ -27,12 +27,12 @@ test.describe('options trading', () => {
     await page.getByRole('button', { name: 'In', exact: true }).click();
     await page.getByTestId('transfer-form').getByRole('textbox').fill('2000');
     await page.getByRole('button', { name: 'Transfer In' }).click();
-    await expect(page.getByText('2,000 USDT to Options Wallet')).toBeVisible();
-    await expect(page.getByTestId('account-balance')).toHaveText('2,000.00 USDT');
+    await expect(page.getByText('2000 USDT to Options Wallet')).toBeVisible();
+    await expect(page.getByTestId('account-balance')).toHaveText('2000.00 USDT');
     await snap(page, 'options-account');
     await page.getByRole('dialog', { name: 'Options Account' }).getByLabel('Close').click();
     await expect(page.getByTestId('options-account')).toBeHidden();
-    await expect(page.getByTestId('options-available')).toHaveText('$2,000.00');
+    await expect(page.getByTestId('options-available')).toHaveText('$2000.00');
 
     // The second expiry, then its at-the-money call.
     const chips = page.getByTestId('expiry-chip');

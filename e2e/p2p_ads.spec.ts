@@ -97,18 +97,17 @@ test('create a sell ad in three steps, see it in My Ads, pause and reactivate it
   // The ad holds its 250.5 USDT and 249.5 stay spendable: the ad's own amount counts once.
   await expect(step2.getByTestId('p2p-ad-balance')).toHaveText('500 USDT');
   await price.fill('0.82');
-  // More than the wallet and the ad hold together, less the cashback lock: said on this step, which it cannot leave.
+  // More than the wallet and the ad hold together: the server refuses with its reason.
   await step2.getByLabel('Total amount').fill('600');
-  await expect(step2.getByTestId('p2p-ad-over-sellable')).toHaveText('The amount is above what you can sell: 487.5 USDT');
-  await form.getByTestId('p2p-create-ad-main').click();
-  await expect(page.getByText('The amount is above what you can sell: 487.5 USDT').last()).toBeVisible();
-  await expect(form.getByTestId('p2p-create-ad-step')).toHaveText('2 / 3');
-  await still(page, 'p2p-edit-ad-refused');
-  await step2.getByLabel('Total amount').fill('250.5');
-  await expect(step2.getByTestId('p2p-ad-over-sellable')).toHaveCount(0);
   await form.getByTestId('p2p-create-ad-main').click();
   await expect(step3.getByRole('checkbox', { name: 'My PayPal' })).toHaveAttribute('aria-checked', 'true');
   await expect(form.getByTestId('p2p-create-ad-main')).toHaveText('Save Changes');
+  await form.getByTestId('p2p-create-ad-main').click();
+  await expect(page.getByText('Not enough USDT in your funding wallet: 249.5 USDT available to sell')).toBeVisible();
+  await still(page, 'p2p-edit-ad-refused');
+  await form.getByRole('button', { name: 'Back' }).click();
+  await step2.getByLabel('Total amount').fill('250.5');
+  await form.getByTestId('p2p-create-ad-main').click();
   await form.getByTestId('p2p-create-ad-main').click();
   await expect(page.getByText('Ad updated successfully!')).toBeVisible();
   await expect(cards.first().getByTestId('p2p-my-ad-price')).toHaveText('0.820000');

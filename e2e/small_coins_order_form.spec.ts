@@ -8,7 +8,7 @@ async function settledDetail(page: Page) {
 }
 
 test.describe('a small coin on the market detail', () => {
-  test('SHIB: the price stays clear of the day figures and the book opens at the pair’s tick', async ({ page }) => {
+  test('SHIB: the price stays clear of the day figures and the book offers the pair’s tick', async ({ page }) => {
     await signInFresh(page, `shib-${Date.now()}@orvan.test`, 'pro');
     await page.goto('/market-detail/SHIB?quote=USDT&mode=Spot');
     await settledDetail(page);
@@ -23,16 +23,18 @@ test.describe('a small coin on the market detail', () => {
     const statsBox = (await page.getByTestId('header-stats').boundingBox())!;
     expect(priceBox).toBeLessThanOrEqual(statsBox.x);
 
-    // The book groups by the tick (eight places), so every level has its own row on each side.
-    await expect(page.getByTestId('grouping-step')).toHaveText('0.00000001');
-    await expect(page.locator('[data-testid="order-book-row"][data-bid="level"]').nth(9)).toBeVisible();
+    // The steps start at the tick (eight places); the book opens at the second of them.
+    await expect(page.getByTestId('grouping-step')).toHaveText('0.0000001');
+    await expect(page.locator('[data-testid="order-book-row"][data-bid="level"]').nth(1)).toBeVisible();
     await page.getByRole('button', { name: 'Price grouping' }).click();
     const options = page.getByRole('option');
     await expect(options).toHaveText([/^0\.00000001/, /^0\.0000001/, /^0\.000001/, /^0\.00001/]);
     await expect(page.getByRole("dialog", { name: "Price Grouping" })).toBeVisible();
     await snap(page, "shib-detail-grouping");
-    await page.getByRole('option', { name: /^0\.0000001\b/ }).click();
-    await expect(page.getByTestId('grouping-step')).toHaveText('0.0000001');
+    // At the tick every level has its own row on each side.
+    await page.getByRole('option', { name: /^0\.00000001\b/ }).click();
+    await expect(page.getByTestId('grouping-step')).toHaveText('0.00000001');
+    await expect(page.locator('[data-testid="order-book-row"][data-bid="level"]').nth(9)).toBeVisible();
     await page.getByTestId('market-detail-scroll').evaluate((el) => el.scrollTo({ top: 0 }));
     await snap(page, 'shib-detail-header');
   });

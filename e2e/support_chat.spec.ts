@@ -80,8 +80,6 @@ test('start a chat, send text and a picture, verify, get the agent live, rate an
   await card.getByLabel('Your answer').fill('someone-else@orvan.test');
   await card.getByRole('button', { name: 'Submit' }).click();
   await expect(page.getByTestId('modern-toast').filter({ hasText: 'Verification failed' })).toBeVisible();
-  // The refusal stays in the thread under its question, which takes another answer.
-  await expect(card.getByTestId('verification-outcome')).toHaveText('Verification failed: that answer does not match. Try again.');
   await snap(page, 'support-verification-failed');
   await card.getByLabel('Your answer').fill(`  ${email} `);
   await card.getByRole('button', { name: 'Submit' }).click();

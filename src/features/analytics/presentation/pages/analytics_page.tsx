@@ -140,7 +140,7 @@ function VolumeSection({ volume, display }: { volume: TradingVolumeModel; displa
   const max = Math.max(...totals);
   return (
     <section data-testid="volume-section">
-      <SectionHeader title="Platform Volume" trailing={<Pill color={theme.primaryColor} icon="arrows/transfer-horizontal.svg" text={`${fmtInt(volume.totalTrades24h)} ${volume.totalTrades24h === 1 ? 'trade' : 'trades'}`} />} />
+      <SectionHeader title="Platform Volume" trailing={<Pill color={theme.primaryColor} icon="arrows/transfer-horizontal.svg" text={`${fmtInt(volume.totalTrades24h)} trades`} />} />
       <SectionCard color={theme.goldColor}>
         {slices.length > 0 ? (
           <div style={{ display: 'flex', alignItems: 'center', gap: 16 }}>
@@ -291,7 +291,7 @@ function PopularPairs({ pairs, display, onOpen }: { pairs: readonly PopularPairM
                   />
                 </div>
                 <div style={{ fontSize: 11, color: c(theme.mutedColor) }}>
-                  {`${fiatAmount(display, parseAmount(pair.volume24h), 1)} vol · ${fmtInt(pair.trades24h)} ${pair.trades24h === 1 ? 'trade' : 'trades'}`}
+                  {`${fiatAmount(display, parseAmount(pair.volume24h), 1)} vol · ${fmtInt(pair.trades24h)} trades`}
                 </div>
               </div>
               <span style={{ padding: '4px 8px', borderRadius: 8, background: tint(tone, 0.1), color: c(tone), fontSize: 12, fontWeight: 700, flex: 'none' }}>
@@ -326,7 +326,7 @@ function TopTraders({ traders, period, display, onPeriod }: { traders: readonly 
                   {t.username || 'Trader'}
                 </div>
                 <div style={{ fontSize: 11, color: c(theme.mutedColor), marginTop: 2 }}>
-                  {`${fmtInt(t.totalTrades)} ${t.totalTrades === 1 ? 'trade' : 'trades'} · ${fiatAmount(display, parseAmount(t.totalVolume), 1)}`}
+                  {`${fmtInt(t.totalTrades)} trades · ${fiatAmount(display, parseAmount(t.totalVolume), 1)}`}
                 </div>
               </div>
               <div style={{ textAlign: 'right', flex: 'none' }}>

@@ -1,4 +1,3 @@
-import { countLabel } from '@/core/utils/code_labels';
 import { useEffect, useState } from 'react';
 import { useBloc } from '@/lib/bloc';
 import { useAppNavigator } from '@/core/navigation/app_navigator_view';
@@ -108,7 +107,7 @@ function TemplateCard({ template, featured, onTap }: { template: BotTemplateEnti
         {!featured && (
           <div style={{ display: 'flex', alignItems: 'center', gap: 6, fontSize: 12, color: cssColor(theme.mutedColor) }}>
             <AppIcon name="users/users-group.svg" size={14} color={theme.mutedColor} />
-            {countLabel(template.usageCount, 'user')}
+            {template.usageCount} users
             <span style={{ flex: 1 }} />
             <span style={{ color: cssColor(theme.primaryColor), fontWeight: 600 }}>Use Template</span>
           </div>

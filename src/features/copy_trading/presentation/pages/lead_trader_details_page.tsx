@@ -107,15 +107,6 @@ export function LeadTraderDetailsPage({ id }: { id: string }) {
     <Page testId="lead-trader-details-page">
       <UnifiedAppBar title="Trader Profile" />
       {body}
-      {trader !== undefined && !trader.canAcceptFollowers && (
-        <div
-          role="status"
-          data-testid="copy-trader-closed"
-          style={{ flex: 'none', padding: '14px 16px calc(14px + env(safe-area-inset-bottom, 0px))', textAlign: 'center', fontSize: 13, color: cssColor(theme.mutedColor), background: cssColor(theme.backgroundColor), borderTop: `1px solid ${cssColor(withOpacity(theme.borderColor, 0.15))}` }}
-        >
-          {trader.isActive ? `No free slots: all ${trader.maxFollowers} copy places are taken.` : 'This trader is not taking new copiers.'}
-        </div>
-      )}
       {trader?.canAcceptFollowers && (
         <div style={{ flex: 'none', padding: '12px 16px calc(12px + env(safe-area-inset-bottom, 0px))', background: cssColor(theme.backgroundColor), borderTop: `1px solid ${cssColor(withOpacity(theme.borderColor, 0.15))}` }}>
           <button

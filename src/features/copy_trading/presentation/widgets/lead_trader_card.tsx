@@ -83,7 +83,7 @@ export function LeadTraderCard({ trader, onTap }: { trader: LeadTrader; onTap?: 
           <span data-testid="card-min">Min ${plainFixed(trader.minCopyAmount, 0)}</span>
         </span>
         <span data-testid="card-slots" data-color={cssColor(slotColor)} style={{ fontSize: 11, fontWeight: 600, padding: '3px 8px', borderRadius: 8, color: cssColor(slotText), background: cssColor(withOpacity(slotColor, 0.12)) }}>
-          {countLabel(slots, 'slot')} left
+          {slots} slots left
         </span>
       </div>
     </button>

@@ -17,7 +17,6 @@ import { Card, InfoRow, LOSS, Tag, Toggle, WideButton } from '../widgets/earn_ui
 import { RedeemSheet, type RedeemSheetProps } from '../widgets/redeem_sheet';
 import { useEarnMessages } from './earn_listeners';
 import { EarnMoneyLock } from '../../domain/entities/earn_money_actions';
-import { stakedAmountText } from '../utils/staked_amount_text';
 
 /** The sheet's content: its confirmation closes the sheet before the page sends the request. */
 function SheetContent(props: Omit<RedeemSheetProps, 'onConfirm'> & { send: (amount: string | undefined) => void }) {
@@ -119,7 +118,7 @@ export function PositionDetailPage({ position: handed }: { position: StakingPosi
               <div>
                 <div style={{ fontSize: 11, color: cssColor(theme.mutedColor) }}>Staked Amount</div>
                 <div data-testid="staked-amount" style={{ fontSize: 15, fontWeight: 700 }}>
-                  {stakedAmountText(position)}
+                  {position.amount} {position.asset}
                 </div>
               </div>
               {locked && (

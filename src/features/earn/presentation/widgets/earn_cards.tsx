@@ -14,7 +14,6 @@ import { dashboardMoney, fmtApy, tabUnderlineWidth } from '../utils/earn_math';
 import { US_DOLLAR_DISPLAY, type DisplayCurrency } from '@/core/utils/display_money';
 import { displayCurrencyOf } from '@/core/widgets/use_display_currency';
 import { GREY, LIME, LOSS, ORANGE, Tag } from './earn_ui';
-import { stakedAmountText } from '../utils/staked_amount_text';
 
 /** The display currency of the market list once loaded, else US dollars; follows its changes. */
 function useDisplayCurrency(): DisplayCurrency {
@@ -209,7 +208,7 @@ export function PositionCard({ position, onTap }: { position: StakingPositionMod
           <div className="min-w-0 flex-1">
             <div style={{ fontSize: 11, color: cssColor(theme.mutedColor) }}>Staked Amount</div>
             <div className="truncate" data-testid="position-amount" style={{ fontSize: 14, fontWeight: 600 }}>
-              {stakedAmountText(position)}
+              {position.amount} {position.asset}
             </div>
           </div>
           <div style={{ width: 1, background: cssColor(withOpacity(theme.borderColor, 0.6)) }} />

@@ -31,7 +31,6 @@ import {
   useOnState,
 } from '../widgets/learn_page_parts';
 import { CourseDetailShimmer } from '../widgets/learn_shimmers';
-import { countLabel } from '@/core/utils/code_labels';
 
 /** One course: header, figures, lessons, the quiz card and the start or continue action. */
 export function CourseDetailPage({ courseId }: { courseId: string }) {
@@ -279,7 +278,7 @@ function Content({ d, courseId, onStart }: { d: CourseDetailEntity; courseId: st
               <span style={{ display: 'block', fontSize: 12, color: cssColor(theme.mutedColor) }}>
                 {passed
                   ? `Best score: ${d.quizInfo.bestScore}%`
-                  : `${countLabel(d.quizInfo.totalQuestions, 'question')} • ${countLabel(d.quizInfo.attemptsLeft, 'attempt')} left`}
+                  : `${d.quizInfo.totalQuestions} questions • ${d.quizInfo.attemptsLeft} attempts left`}
               </span>
             </span>
             {!passed && <AppIcon name="arrows/arrow-right.svg" size={16} color={theme.primaryColor} />}

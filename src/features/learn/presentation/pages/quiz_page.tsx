@@ -29,7 +29,6 @@ import {
   useFirstFrame,
   useOnState,
 } from '../widgets/learn_page_parts';
-import { countLabel } from '@/core/utils/code_labels';
 
 /** The final quiz of a course: one option per question, sent at once, then the server's verdict. */
 export function QuizPage({ courseId }: { courseId: string }) {
@@ -283,7 +282,7 @@ function Results({ result }: { result: QuizResultEntity }) {
           {!result.passed && result.canRetake && (
             <div
               style={{ fontSize: 13, color: cssColor(RETAKE_ORANGE) }}
-            >{`${countLabel(result.attemptsLeft, 'attempt')} remaining`}</div>
+            >{`${result.attemptsLeft} attempts remaining`}</div>
           )}
           {result.rewardEarned && (
             <span

@@ -1,5 +1,4 @@
 import Big from 'big.js';
-import { loanAmountText } from './margin_loans_list';
 import { describe, expect, it } from 'vitest';
 import {
   borrowMaximum,
@@ -159,16 +158,4 @@ describe('repayShortfall', () => {
   ])('%s held against %s due', (held, due, expected) => {
     expect(repayShortfall(held, due)?.toFixed()).toBe(expected);
   });
-});
-
-describe('a loan card figure', () => {
-  it.each([
-    ['0.00000000', '0'],
-    ['12.50000000', '12.5'],
-    ['1500.00010000', '1,500.0001'],
-    ['-0.00000000', '0'],
-    ['-3.25', '-3.25'],
-    ['007', '7'],
-    ['n/a', 'n/a'],
-  ])('%s reads %s', (text, shown) => expect(loanAmountText(text)).toBe(shown));
 });

@@ -211,7 +211,7 @@ function LoanCard({ loan, margin, wallets }: { loan: MarginLoan; margin: MarginB
     <div style={{ flex: 1 }}>
       <div style={{ fontSize: 12, fontWeight: 500, color: cssColor(theme.mutedColor) }}>{label}</div>
       <div style={{ marginTop: 2, fontSize: 12 }}>
-        <span style={{ fontFamily: 'monospace', fontWeight: 700, color: cssColor(color) }}>{loanAmountText(amount)}</span>{' '}
+        <span style={{ fontFamily: 'monospace', fontWeight: 700, color: cssColor(color) }}>{amount}</span>{' '}
         <span style={{ fontWeight: 500, color: cssColor(theme.mutedColor) }}>{asset}</span>
       </div>
     </div>
@@ -284,21 +284,6 @@ function LoanCard({ loan, margin, wallets }: { loan: MarginLoan; margin: MarginB
 }
 
 /** The active loans of the margin state, each with its repay actions. */
-
-/**
- * A loan figure as the server sent it, without the run of zeros its eight places leave ("0.00000000"
- * reads 0, "12.50000000" 12.5) and with its thousands grouped; text that is no number as received.
- */
-export function loanAmountText(text: string): string {
-  const t = text.trim();
-  const m = /^(-?)(\d+)(?:\.(\d*?)0*)?$/.exec(t);
-  if (!m) return text;
-  const whole = m[2]!.replace(/^0+(?=\d)/, '').replace(/\B(?=(\d{3})+(?!\d))/g, ',');
-  const fraction = m[3] ?? '';
-  const sign = m[1] !== '' && (/[1-9]/.test(m[2]!) || /[1-9]/.test(fraction)) ? '-' : '';
-  return `${sign}${whole}${fraction === '' ? '' : `.${fraction}`}`;
-}
-
 export function MarginLoansListWidget({ margin, wallets }: { margin: MarginBloc; wallets: WalletsBloc }) {
   const loading = useBlocSelector(margin, (s) => s.isLoadingLoans);
   const state = useBlocState(margin);

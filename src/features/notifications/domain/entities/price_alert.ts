@@ -1,6 +1,4 @@
 import { Equatable } from '@/lib/equality';
-import { isDecimalText } from '@/core/utils/decimal_text';
-import { Formatters } from '@/core/utils/formatters';
 
 /** A price alert of the signed-in user; prices and percentages are decimal text as the server sent them. */
 export class PriceAlert extends Equatable {
@@ -62,18 +60,12 @@ export class PriceAlert extends Equatable {
   }
 }
 
-/** A target price as prices are written ("62763.0" from the wire reads $62,763.00); text that is no number as received. */
-function targetText(text: string): string {
-  const t = text.trim();
-  return isDecimalText(t, 'amount') ? Formatters.formatPrice(Number(t)) : t;
-}
-
 export function describePriceAlert(symbol: string, type: string, targetPrice?: string, changePercent?: string): string {
   switch (type) {
     case 'cross_above':
-      return targetPrice === undefined ? `${symbol} crosses above a target` : `${symbol} crosses above $${targetText(targetPrice)}`;
+      return targetPrice === undefined ? `${symbol} crosses above a target` : `${symbol} crosses above $${targetPrice}`;
     case 'cross_below':
-      return targetPrice === undefined ? `${symbol} crosses below a target` : `${symbol} crosses below $${targetText(targetPrice)}`;
+      return targetPrice === undefined ? `${symbol} crosses below a target` : `${symbol} crosses below $${targetPrice}`;
     case 'change_percent': {
       if (changePercent === undefined) return `${symbol} changes by a percentage`;
       const sign = changePercent.startsWith('-') ? '' : '+';

@@ -86,11 +86,11 @@ describe('the create-alert form rules', () => {
 
 describe('the sentence of an alert', () => {
   it.each([
-    ['cross_above', '70000', undefined, 'BTC crosses above $70,000.00'],
-    ['cross_below', '60000.5', undefined, 'BTC crosses below $60,000.50'],
-    ['cross_above', '62763.0', undefined, 'BTC crosses above $62,763.00'],
+    // The target is the text the server sent, not reformatted.
+    ['cross_above', '70000', undefined, 'BTC crosses above $70000'],
+    ['cross_below', '60000.5', undefined, 'BTC crosses below $60000.5'],
+    ['cross_above', '62763.0', undefined, 'BTC crosses above $62763.0'],
     ['cross_below', '0.00002345', undefined, 'BTC crosses below $0.00002345'],
-    ['cross_above', 'n/a', undefined, 'BTC crosses above $n/a'],
     ['change_percent', undefined, '5', 'BTC changes by +5%'],
     ['change_percent', undefined, '-2.5', 'BTC changes by -2.5%'],
     ['ath', undefined, undefined, 'BTC reaches new all-time high'],

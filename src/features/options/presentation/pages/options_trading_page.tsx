@@ -31,7 +31,7 @@ import { OptionsChainWidget } from '../widgets/options_chain_widget';
 import { OptionsOrderPanel } from '../widgets/options_order_panel';
 import { OptionsPositionsWidget } from '../widgets/options_positions_widget';
 import { CentredSpinner, OptionsEmptyState } from '../widgets/options_ui';
-import { OPTIONS_LOSS, dollarFigure, changeText, dteLabel, fmtExpiry, priceText, signedFixed } from '../widgets/options_text';
+import { OPTIONS_LOSS, changeText, dteLabel, fmtExpiry, priceText, signedFixed } from '../widgets/options_text';
 
 const FALLBACK_UNDERLYINGS = ['BTC', 'ETH', 'BNB', 'SOL', 'XRP'];
 const TABS = ['Chain', 'Positions', 'Orders'] as const;
@@ -250,7 +250,7 @@ function TopSection({ bloc }: { bloc: OptionsBloc }) {
       </div>
       <div style={{ height: 1, background: cssColor(withOpacity(theme.borderColor, 0.3)) }} />
       <div style={{ display: 'flex', alignItems: 'center', gap: 20 }}>
-        {figure('Available', state.account ? dollarFigure(state.account.availableBalance) : UNKNOWN_FIGURE, theme.foregroundColor, 'options-available')}
+        {figure('Available', state.account ? `$${state.account.availableBalance}` : UNKNOWN_FIGURE, theme.foregroundColor, 'options-available')}
         {figure('Unrealized PnL', signedFixed(pnl), pnl >= 0 ? theme.profitColor : OPTIONS_LOSS, 'options-pnl')}
         <span style={{ flex: 1 }} />
         <button

@@ -14,7 +14,7 @@ import { TransferFromOptions, TransferToOptions } from '../bloc/options_event';
 import { OptionsBloc } from '../bloc/options_bloc';
 import { checkTransfer } from './options_order_math';
 import { OptionsChip, OptionsFigure } from './options_ui';
-import { OPTIONS_LOSS, openPositionsText, signedText, walletFigure } from './options_text';
+import { OPTIONS_LOSS, openPositionsText, signedText } from './options_text';
 
 /** The options wallet: balance, free, locked and unrealized figures, and the transfers in and out. */
 export function OptionsAccountWidget() {
@@ -49,19 +49,18 @@ export function OptionsAccountWidget() {
         </span>
         <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
           <span style={{ fontSize: 12, color: cssColor(theme.mutedColor) }}>Options Wallet</span>
+          {/* 18 so a six-figure balance with its unit fits beside the two actions at 390 wide. */}
           <span data-testid="account-balance" style={{ fontSize: 18, fontWeight: 700, color: cssColor(theme.foregroundColor), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-            {account ? walletFigure(account.balance) : UNKNOWN_FIGURE}
-            {account && ' '}
-            {account && <span style={{ fontSize: 12, fontWeight: 600, color: cssColor(theme.mutedColor) }}>USDT</span>}
+            {account ? `${account.balance} USDT` : UNKNOWN_FIGURE}
           </span>
         </span>
         {action('In', 'arrows/arrow-down.svg', theme.profitColor, true)}
         {action('Out', 'arrows/arrow-up.svg', theme.primaryColor, false)}
       </div>
       <div style={{ display: 'flex', padding: '12px 16px', gap: 12, background: cssColor(withOpacity(theme.backgroundColor, 0.3)) }}>
-        <OptionsFigure testId="account-available" icon="ui/check-circle.svg" iconColor={withOpacity(theme.profitColor, 0.7)} label="Available" value={account ? walletFigure(account.availableBalance) : UNKNOWN_FIGURE} tooltip="Free balance available for new trades" />
+        <OptionsFigure testId="account-available" icon="ui/check-circle.svg" iconColor={withOpacity(theme.profitColor, 0.7)} label="Available" value={account?.availableBalance ?? UNKNOWN_FIGURE} tooltip="Free balance available for new trades" />
         <span style={{ width: 1, background: border }} />
-        <OptionsFigure icon="security/lock.svg" iconColor={withOpacity(theme.mutedColor, 0.7)} label="Locked" value={account ? walletFigure(account.lockedMargin) : UNKNOWN_FIGURE} tooltip="Margin locked for short positions" />
+        <OptionsFigure icon="security/lock.svg" iconColor={withOpacity(theme.mutedColor, 0.7)} label="Locked" value={account?.lockedMargin ?? UNKNOWN_FIGURE} tooltip="Margin locked for short positions" />
         <span style={{ width: 1, background: border }} />
         <OptionsFigure icon="charts/graph-up.svg" iconColor={withOpacity(pnlColor, 0.7)} label="Unrealized PnL" value={unrealized === undefined ? UNKNOWN_FIGURE : signedText(unrealized)} color={pnlColor} tooltip="Profit/Loss from open positions" />
       </div>
@@ -112,8 +111,7 @@ function TransferForm({ inward }: { inward: boolean }) {
     const event = inward ? new TransferToOptions(sent) : new TransferFromOptions(sent);
     bloc.add(event);
     route?.pop();
-    const said = new Intl.NumberFormat('en-US', { maximumFractionDigits: 8 }).format(Number(sent));
-    if (await event.done) ModernToast.show(`${said} USDT ${inward ? 'to' : 'from'} Options Wallet`, ToastType.success);
+    if (await event.done) ModernToast.show(`${sent} USDT ${inward ? 'to' : 'from'} Options Wallet`, ToastType.success);
   };
 
   return (

@@ -53,15 +53,16 @@ describe('chain texts', () => {
     ['0', undefined],
     ['n/a', '--'],
     ['Infinity', '--'],
-    ['12.5', '12.50'],
-    ['850.25', '850.25'],
+    // The price bands decide the places: 4 from 1 up, 2 from 1000 up, 6 below 1.
+    ['12.5', '12.5000'],
+    ['850.25', '850.2500'],
     ['1250', '1,250.00'],
     ['0.5', '0.500000'],
   ])('a premium of %j shows %j', (text, shown) => expect(fmtNum(text)).toBe(shown));
 
   it('the mark falls back to the last price, and the detail line drops what is missing', () => {
     const c = testContract('c');
-    expect(markText(testItem(c, { mark: '0', last: '12.5' }))).toBe('12.50');
+    expect(markText(testItem(c, { mark: '0', last: '12.5' }))).toBe('12.5000');
     expect(markText(testItem(c))).toBeUndefined();
     expect(detailLine(testItem(c, {}, { delta: '0.523', iv: '0.65' }))).toBe('Δ 0.52  ·  65% IV');
     // An unreadable delta is left out, not shown as 0.00.

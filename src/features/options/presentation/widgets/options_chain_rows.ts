@@ -60,16 +60,13 @@ export function fmtStrike(text: string): string {
   return Formatters.formatPrice(value, { decimalPlaces: Number.isInteger(value) ? 0 : 2 });
 }
 
-/**
- * A premium as the mark column shows it; undefined for no text or a zero. From 1 up every mark has
- * 2 decimals, so 850.25 and 1,250.50 stand aligned in one column; below 1 the price bands keep them readable.
- */
+/** A premium as the mark column shows it; undefined for no text or a zero. */
 export function fmtNum(text: string | undefined): string | undefined {
   if (text === undefined || text === '') return undefined;
   const value = parseDecimal(text.replaceAll(',', ''));
   if (value === undefined) return UNKNOWN_FIGURE;
   if (value === 0) return undefined;
-  return Formatters.formatPrice(value, Math.abs(value) >= 1 ? { decimalPlaces: 2 } : {});
+  return Formatters.formatPrice(value);
 }
 
 export function markText(item: OptionsChainItem): string | undefined {

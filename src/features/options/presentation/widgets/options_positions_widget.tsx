@@ -10,7 +10,7 @@ import type { OptionsPosition } from '../../domain/entities/options_position';
 import { ClosePosition } from '../bloc/options_event';
 import { OptionsBloc } from '../bloc/options_bloc';
 import { OptionsFigure, CentredSpinner, OptionsEmptyState } from './options_ui';
-import { OPTIONS_LOSS, dollarFigure, openPositionsText, signedFixed, signedText } from './options_text';
+import { OPTIONS_LOSS, openPositionsText, signedFixed, signedText } from './options_text';
 
 /** The open positions with their figures; each closes at market after a confirmation. */
 export function OptionsPositionsWidget() {
@@ -84,14 +84,14 @@ function PositionCard({ position: p, onClose }: { position: OptionsPosition; onC
       </div>
       <div style={{ display: 'flex', gap: 8, padding: '10px 12px 0' }}>
         <OptionsFigure icon="network/hashtag.svg" label="Quantity" value={p.quantity} />
-        <OptionsFigure icon="money/dollar.svg" label="Avg Entry" value={dollarFigure(p.averagePrice)} />
-        <OptionsFigure icon="security/lock.svg" label="Margin" value={dollarFigure(p.margin)} color={theme.mutedColor} />
+        <OptionsFigure icon="money/dollar.svg" label="Avg Entry" value={`$${p.averagePrice}`} />
+        <OptionsFigure icon="security/lock.svg" label="Margin" value={`$${p.margin}`} color={theme.mutedColor} />
       </div>
       <div style={{ display: 'flex', gap: 8, padding: '10px 12px' }}>
         <OptionsFigure
           icon="money/money-bag.svg"
           label={p.isLong ? 'Premium Paid' : 'Premium Received'}
-          value={dollarFigure(p.isLong ? p.totalPremiumPaid : p.totalPremiumReceived)}
+          value={`$${p.isLong ? p.totalPremiumPaid : p.totalPremiumReceived}`}
           color={p.isLong ? OPTIONS_LOSS : theme.profitColor}
         />
         <OptionsFigure icon="charts/chart.svg" label="Realized PnL" value={`$${p.realizedPnl}`} color={realizedColor} />

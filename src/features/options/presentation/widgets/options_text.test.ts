@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { at } from '../../testing/options_fixtures';
 import { OptionsDateTime } from '../../domain/entities/options_date_time';
-import { changeText, dteLabel, expiryDate, fmtExpiry, openPositionsText, priceText, signedText, dollarFigure, walletFigure } from './options_text';
+import { changeText, dteLabel, expiryDate, fmtExpiry, openPositionsText, priceText, signedText } from './options_text';
 
 const HOUR = 3_600_000;
 const NOW = Date.UTC(2025, 2, 1, 12);
@@ -37,19 +37,5 @@ describe('options labels', () => {
   it('signs and counts', () => {
     expect([signedText('3.2'), signedText('-12.5'), signedText('x')]).toEqual(['+3.2', '-12.5', '+x']);
     expect([openPositionsText(1), openPositionsText(2), openPositionsText(0)]).toEqual(['1 Open Position', '2 Open Positions', '0 Open Positions']);
-  });
-});
-
-describe('wallet and dollar figures', () => {
-  it.each([
-    ['100000.00', '100,000.00', '$100,000.00'],
-    ['2000', '2,000.00', '$2,000.00'],
-    ['0.5', '0.50', '$0.500000'],
-    ['-12.5', '-12.50', '-$12.50'],
-    ['', '--', '--'],
-    ['n/a', '--', '--'],
-  ])('%j reads %s and %s', (text, wallet, dollars) => {
-    expect(walletFigure(text)).toBe(wallet);
-    expect(dollarFigure(text)).toBe(dollars);
   });
 });

@@ -1,4 +1,3 @@
-import { UNKNOWN_FIGURE } from '@/core/widgets/unknown_figure';
 import { DateFormat } from '@/core/utils/date_format';
 import { Formatters } from '@/core/utils/formatters';
 import { amountOf } from '../../domain/entities/decimal_text';
@@ -39,21 +38,6 @@ export function changeText(changePercent: string): { text: string; up: boolean }
   if (changePercent === '0') return undefined;
   const value = amountOf(changePercent);
   return value >= 0 ? { text: `+${value.toFixed(2)}%`, up: true } : { text: `${value.toFixed(2)}%`, up: false };
-}
-
-/** A wallet figure sent as decimal text, grouped with 2 decimals ("100000.00" reads 100,000.00); "--" when it does not read. */
-export function walletFigure(text: string | undefined): string {
-  const t = (text ?? '').trim();
-  if (!/^-?\d+(\.\d+)?$/.test(t)) return UNKNOWN_FIGURE;
-  return Formatters.formatPrice(Number(t), { decimalPlaces: 2 });
-}
-
-/** A dollar figure sent as decimal text, grouped with the price bands' decimals ("$1,234.50"); "--" when it does not read. */
-export function dollarFigure(text: string | undefined): string {
-  const t = (text ?? '').trim();
-  if (!/^-?\d+(\.\d+)?$/.test(t)) return UNKNOWN_FIGURE;
-  const value = Number(t);
-  return `${value < 0 ? '-' : ''}$${Formatters.formatPrice(Math.abs(value), Math.abs(value) >= 1 ? { decimalPlaces: 2 } : {})}`;
 }
 
 /** A figure with "+" before it when it is 0 or more; a negative one keeps its own minus. */

@@ -1,4 +1,3 @@
-import { readableOn } from '@/core/theme/readable_color';
 import { useEffect, useRef, useState } from 'react';
 import { usePendingMoney } from '@/core/widgets/use_pending_money';
 import { useAppNavigator } from '@/core/navigation/app_navigator_view';
@@ -44,7 +43,6 @@ import {
   PAYMENT_TIME_LIMITS,
   priceStep,
   priceStepError,
-  sellableError,
   readDecimal,
   sellable,
   stepPriceText,
@@ -241,14 +239,12 @@ export function CreateAdPage({ adId, ad }: { adId?: string; ad?: P2PAd }) {
   // A payment method added on the screen pushed from here is offered on return.
   useOnReturn(() => paymentBloc.add(new LoadMyP2PPaymentMethods()));
 
-  const sellError = (f: FormState) => sellableError(f.adType, f.asset, f.availableAmount, adSellable(f, editAd?.availableAmount ?? 0), !f.isLoadingBalance);
-
   const goToStep = (target: number) => {
     if (target < 0 || target > 2) return;
     if (target > form.step) {
       // Only the price step has checks; each earlier step is passed on the way.
       for (let s = form.step; s < target; s++) {
-        const error = s === 1 ? (priceStepError(form) ?? sellError(form)) : undefined;
+        const error = s === 1 ? priceStepError(form) : undefined;
         if (error) {
           ModernToast.show(error, ToastType.error);
           return;
@@ -283,7 +279,7 @@ export function CreateAdPage({ adId, ad }: { adId?: string; ad?: P2PAd }) {
       ModernToast.show('Please enter your trading terms', ToastType.error);
       return;
     }
-    const stepError = priceStepError(f) ?? sellError(f);
+    const stepError = priceStepError(f);
     if (stepError) {
       ModernToast.show(stepError, ToastType.error);
       return;
@@ -534,15 +530,11 @@ function AssetStep({
   );
 }
 
-const adSellable = (form: FormState, editAdAmount: number) =>
-  sellable({ adType: form.adType, asset: form.asset, walletBalance: form.walletBalance, editAdAmount, lockedCashback: appliedCashbackLock(form.cashback) });
-
 function PriceStep({ form, update, isEdit, editAdAmount }: { form: FormState; update: Update; isEdit: boolean; editAdAmount: number }) {
   const theme = useAppTheme();
   const symbol = currencySymbol(form);
   const sells = form.adType === 'sell';
-  const s = adSellable(form, editAdAmount);
-  const overSellable = sellableError(form.adType, form.asset, form.availableAmount, s, !form.isLoadingBalance);
+  const s = sellable({ adType: form.adType, asset: form.asset, walletBalance: form.walletBalance, editAdAmount, lockedCashback: appliedCashbackLock(form.cashback) });
   const lockNotice = cashbackNotice(sells && form.asset.toUpperCase() === 'USDT', form.cashback, s.maxSellable);
   const margin = readDecimal(form.margin);
   const effective = effectivePrice(form.marketPrice, form.margin);
@@ -667,11 +659,6 @@ function PriceStep({ form, update, isEdit, editAdAmount }: { form: FormState; up
           </button>
         )}
       </div>
-      {overSellable !== undefined && (
-        <div role="alert" data-testid="p2p-ad-over-sellable" style={{ marginTop: 8, fontSize: 12, color: cssColor(readableOn(P2PColors.loss, theme.backgroundColor)) }}>
-          {overSellable}
-        </div>
-      )}
       {sells && !(s.maxSellable > 0) && !form.isLoadingBalance && (
         <div data-testid="p2p-ad-no-balance" className="flex items-center" style={{ gap: 8, marginTop: 8, padding: 10, borderRadius: 10, fontSize: 12, color: cssColor(P2PColors.warning), background: cssColor(withOpacity(P2PColors.warning, 0.08)), border: `1px solid ${cssColor(withOpacity(P2PColors.warning, 0.2))}` }}>
           <AppIcon name="ui/warning-triangle.svg" size={16} color={P2PColors.warning} />

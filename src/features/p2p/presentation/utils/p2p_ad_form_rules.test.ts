@@ -14,7 +14,6 @@ import {
   priceStep,
   priceStepError,
   sellable,
-  sellableError,
   stepPriceText,
   toggleId,
   updateAdMap,
@@ -71,22 +70,6 @@ describe('cashback lock and MAX', () => {
     const s = sellable({ adType, asset, walletBalance, editAdAmount, lockedCashback });
     expect(s).toEqual(expected);
     expect(maxFill(asset, s)).toEqual(fill);
-  });
-});
-
-describe('a sell ad above what can be sold', () => {
-  const s = (walletBalance: number, lockedCashback: number, asset = 'USDT', editAdAmount = 0) => sellable({ adType: 'sell', asset, walletBalance, editAdAmount, lockedCashback });
-  it.each([
-    ['above the balance less the cashback lock', 'sell', '600', s(500, 12.5), true, 'The amount is above what you can sell: 487.5 USDT'],
-    ['at the sellable amount', 'sell', '487.5', s(500, 12.5), true, undefined],
-    ['with grouping', 'sell', '1,000', s(500, 0), true, 'The amount is above what you can sell: 500 USDT'],
-    ['an edited ad counts what it holds', 'sell', '400', s(100, 0, 'ETH', 300), true, undefined],
-    ['a lock on another asset does not count', 'sell', '150', s(150, 100, 'BTC'), true, undefined],
-    ['a buy ad sells nothing', 'buy', '600', s(500, 0), true, undefined],
-    ['while the balance is read', 'sell', '600', s(500, 0), false, undefined],
-    ['no balance at all: the empty-wallet notice says it', 'sell', '600', s(0, 0), true, undefined],
-  ] as const)('%s', (_name, adType, amount, sold, known, message) => {
-    expect(sellableError(adType, 'USDT', amount, sold, known)).toBe(message);
   });
 });
 

@@ -107,18 +107,6 @@ function shortestDecimal(value: number): string {
   return Number.isInteger(value) ? `${text}.0` : text;
 }
 
-/**
- * Why a sell ad's amount cannot be offered: above what the funding wallet (with what the edited ad
- * holds) can sell, less the cashback lock on USDT. Undefined when it can, or while the balance is unknown.
- */
-export function sellableError(adType: string, asset: string, amountText: string, s: Sellable, balanceKnown: boolean): string | undefined {
-  if (adType !== 'sell' || !balanceKnown) return undefined;
-  const amount = CurrencyInputFormatter.parse(amountText.trim());
-  const limit = s.showCashbackLock ? s.cashbackSellable : s.maxSellable;
-  if (amount === null || !(amount > 0) || !(limit > 0) || amount <= limit) return undefined;
-  return `The amount is above what you can sell: ${Formatters.formatCryptoAmount(limit)} ${asset.toUpperCase()}`;
-}
-
 interface PriceStepForm {
   readonly priceType: AdPriceType;
   readonly fixedPrice: string;

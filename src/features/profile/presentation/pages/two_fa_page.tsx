@@ -1,4 +1,3 @@
-import { readableOn } from '@/core/theme/readable_color';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import QRCode from 'qrcode';
 import { BlocListener, useBloc, useBlocState } from '@/lib/bloc';
@@ -347,47 +346,28 @@ function CodeSheet({ bloc, kind }: { bloc: ProfileBloc; kind: 'disable' | 'regen
   const theme = useAppTheme();
   const route = useModalRoute();
   const [code, setCode] = useState('');
-  const [sent, setSent] = useState(false);
-  const [error, setError] = useState<string | undefined>();
   const send = tapThen(() => {
-    if (sent) return;
     const c = code.trim();
     if (c.length !== 6) {
       toastBottom.error('Enter 6-digit code');
       return;
     }
-    setError(undefined);
-    setSent(true);
+    route?.pop();
     bloc.add(kind === 'disable' ? new Disable2FAEvent(c) : new RegenerateBackupCodesEvent(c));
   });
-  // The sheet stays until the server has answered: a refused code is said here, with the code kept to correct.
-  const onAnswer = (s: ProfileState) => {
-    if (!sent) return;
-    if (s instanceof ProfileError) {
-      setSent(false);
-      setError(s.message);
-    } else if (s instanceof TwoFADisabled || s instanceof BackupCodesRegenerated) route?.pop();
-  };
   const confirm = kind === 'disable' ? { label: 'Disable 2FA', bg: DANGER_PINK, fg: 0xffffffff } : { label: 'Regenerate', bg: theme.greenButtonBg, fg: theme.greenButtonFg };
   return (
-    <BlocListener bloc={bloc} listener={onAnswer}>
     <div data-testid={`${kind}-sheet`} style={{ padding: '8px 20px 12px', display: 'flex', flexDirection: 'column', gap: 14 }}>
-      <CodeInput value={code} onChange={(c) => { setCode(c); setError(undefined); }} testId={`${kind}-code`} label="Authenticator code" />
-      {error !== undefined && (
-        <div role="alert" data-testid={`${kind}-error`} style={{ fontSize: 12, color: cssColor(readableOn(DANGER_PINK, theme.cardColor)) }}>
-          {error}
-        </div>
-      )}
+      <CodeInput value={code} onChange={setCode} testId={`${kind}-code`} label="Authenticator code" />
       <div style={{ display: 'flex', gap: 10 }}>
         <button type="button" onClick={() => route?.pop()} style={{ flex: 1, height: 48, borderRadius: 12, background: 'transparent', border: `1px solid ${cssColor(withOpacity(theme.borderColor, 0.4))}`, color: cssColor(theme.foregroundColor), fontWeight: 600 }}>
           Cancel
         </button>
-        <button type="button" data-testid={`${kind}-confirm`} disabled={sent} onClick={send} style={{ flex: 1, height: 48, borderRadius: 12, border: 0, opacity: sent ? 0.7 : 1, background: cssColor(confirm.bg), color: cssColor(confirm.fg), fontWeight: 700 }}>
+        <button type="button" data-testid={`${kind}-confirm`} onClick={send} style={{ flex: 1, height: 48, borderRadius: 12, border: 0, background: cssColor(confirm.bg), color: cssColor(confirm.fg), fontWeight: 700 }}>
           {confirm.label}
         </button>
       </div>
     </div>
-    </BlocListener>
   );
 }
 

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { DropdownMenu } from 'radix-ui';
 import { useAppNavigator } from '@/core/navigation/app_navigator_view';
 import { HapticService } from '@/core/services/haptic_service';
@@ -40,7 +40,7 @@ import { dayHeaderText, isSameDay } from '../utils/support_chat_time';
 import { chatPartnerLabel } from './support_format';
 import { SupportMessageBubble, TypingIndicator } from '../widgets/support_message_bubble';
 import { SUPPORT_AMBER, SUPPORT_PINK } from '../widgets/support_style';
-import { ChallengeOutcomeContext, VerificationChallengeCard, type ChallengeOutcome } from '../widgets/verification_challenge_card';
+import { VerificationChallengeCard } from '../widgets/verification_challenge_card';
 
 const toast = (message: string, type: ToastType) => ModernToast.show(message, type, { position: ToastPosition.bottom });
 
@@ -79,9 +79,6 @@ function SupportChatView({ sessionId }: { sessionId: string }) {
   const mounted = useRef(true);
   // Each verification outcome gives the question cards a fresh start: a wrong answer may be tried again.
   const [round, setRound] = useState(0);
-  const answeringChallenge = useRef<string | undefined>(undefined);
-  const [outcome, setOutcome] = useState<ChallengeOutcome | undefined>(undefined);
-  const outcomes = useMemo(() => ({ outcome, answering: (id: string) => (answeringChallenge.current = id) }), [outcome]);
 
   useEffect(() => {
     mounted.current = true;
@@ -128,18 +125,11 @@ function SupportChatView({ sessionId }: { sessionId: string }) {
   const onState = (s: SupportChatState) => {
     if (s instanceof SupportChatError) {
       toast(s.message, ToastType.error);
-      // An answer that could not be sent is said under its question, which takes a new one.
-      const asked = answeringChallenge.current;
-      answeringChallenge.current = undefined;
-      if (asked !== undefined) setOutcome({ challengeId: asked, text: `Your answer could not be checked: ${s.message}` });
       setRound((r) => r + 1);
       // A send that failed gives its text back, unless the user already typed something new.
       if (s.unsentMessage !== undefined) setText((current) => (current === '' ? s.unsentMessage! : current));
     } else if (s instanceof SupportVerificationAnswered) {
       toast(s.passed ? 'Verification passed!' : 'Verification failed', s.passed ? ToastType.success : ToastType.error);
-      const asked = answeringChallenge.current;
-      answeringChallenge.current = undefined;
-      setOutcome(s.passed || asked === undefined ? undefined : { challengeId: asked, text: 'Verification failed: that answer does not match. Try again.' });
       setRound((r) => r + 1);
       bloc.add(new LoadSupportChatMessages(sessionId));
     } else if (s instanceof SupportSessionClosed) {
@@ -157,9 +147,7 @@ function SupportChatView({ sessionId }: { sessionId: string }) {
       <div data-testid="support-chat-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, background: cssColor(theme.backgroundColor) }}>
         <ChatAppBar sessionId={sessionId} state={state} />
         <div ref={listRef} data-testid="support-chat-thread" style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '8px 16px' }}>
-          <ChallengeOutcomeContext.Provider value={outcomes}>
-            <MessageArea state={state} sessionId={sessionId} round={round} />
-          </ChallengeOutcomeContext.Provider>
+          <MessageArea state={state} sessionId={sessionId} round={round} />
         </div>
         <div
           style={{

@@ -1,27 +1,13 @@
-import { createContext, useContext, useState } from 'react';
+import { useState } from 'react';
 import { HapticService } from '@/core/services/haptic_service';
 import { cssColor, withOpacity } from '@/core/theme/color';
-import { readableOn } from '@/core/theme/readable_color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { useBloc } from '@/lib/bloc';
 import type { SupportMessage } from '../../domain/entities/support_entities';
 import { SupportChatBloc } from '../bloc/support_chat/support_chat_bloc';
 import { AnswerSupportVerification } from '../bloc/support_chat/support_chat_event';
-import { SUPPORT_AMBER, SUPPORT_PINK } from './support_style';
-
-/**
- * The outcome of the last answer sent from a card, kept by the chat page across the cards' fresh
- * starts: a refused answer (or one that could not be sent) stays said in the thread under its question.
- */
-export interface ChallengeOutcome {
-  readonly challengeId: string;
-  readonly text: string;
-}
-export const ChallengeOutcomeContext = createContext<{ outcome: ChallengeOutcome | undefined; answering: (challengeId: string) => void }>({
-  outcome: undefined,
-  answering: () => undefined,
-});
+import { SUPPORT_AMBER } from './support_style';
 
 /** An identity question in the thread, with its answer field until an answer was sent from here. */
 export function VerificationChallengeCard({ sessionId, message }: { sessionId: string; message: SupportMessage }) {
@@ -30,14 +16,11 @@ export function VerificationChallengeCard({ sessionId, message }: { sessionId: s
   const [answer, setAnswer] = useState('');
   const [submitted, setSubmitted] = useState(false);
   const challengeId = message.challengeId;
-  const { outcome, answering } = useContext(ChallengeOutcomeContext);
-  const said = !submitted && challengeId !== undefined && outcome?.challengeId === challengeId ? outcome.text : undefined;
 
   const submit = () => {
     const trimmed = answer.trim();
     if (trimmed === '' || challengeId === undefined) return;
     void HapticService.light();
-    answering(challengeId);
     bloc.add(new AnswerSupportVerification(sessionId, challengeId, trimmed));
     setSubmitted(true);
   };
@@ -63,11 +46,6 @@ export function VerificationChallengeCard({ sessionId, message }: { sessionId: s
       <div style={{ color: cssColor(withOpacity(theme.foregroundColor, 0.7)), fontSize: 14, lineHeight: 1.4, whiteSpace: 'pre-wrap' }}>
         {message.message}
       </div>
-      {said !== undefined && (
-        <div role="alert" data-testid="verification-outcome" style={{ marginTop: 8, fontSize: 13, fontWeight: 600, color: cssColor(readableOn(SUPPORT_PINK, theme.cardColor)) }}>
-          {said}
-        </div>
-      )}
       {challengeId !== undefined && !submitted && (
         <form
           onSubmit={(e) => {

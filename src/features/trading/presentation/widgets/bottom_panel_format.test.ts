@@ -40,9 +40,10 @@ function order(id: string, o: Partial<OrderInit> = {}): Order {
 describe('order list formats', () => {
   it.each([
     [0.5, '0.500000', 150, '150.00', '75.00'],
-    [64250.125, '64,250.13', 0.001, '0.001000', '64.25'],
-    [60000, '60,000.00', 10, '10.0000', '600,000.00'],
-    [-1234567.5, '-1,234,567.50', 1, '1.0000', '-1,234,567.50'],
+    [64250.125, '64250.13', 0.001, '0.001000', '64.25'],
+    // No thousands separators, as every figure of these lists.
+    [60000, '60000.00', 10, '10.0000', '600000.00'],
+    [-1234567.5, '-1234567.50', 1, '1.0000', '-1234567.50'],
     [1.005, '1.0050', 1.005, '1.0050', '1.01'],
     [-0.0000001, '0.000000', 0, '0.000000', '0.00'],
   ])('price %s → %s, amount %s → %s, total %s', (price, p, qty, q, total) => {
@@ -137,10 +138,10 @@ describe('side of the user in a trade', () => {
 
 describe('figures of a past order', () => {
   it.each<[string, Partial<OrderInit>, { price: string; total: string }]>([
-    ['a filled market order: mean price and filled total', { type: 'market', price: 0, quantity: 0.00152, filledQuantity: 0.00152, averagePrice: 65522.43, filledTotal: 99.59409 }, { price: '$65,522.43', total: '$99.59' }],
-    ['a fill reported without its total', { type: 'market', price: 0, quantity: 0.5, filledQuantity: 0.5, averagePrice: 3000 }, { price: '$3,000.00', total: '$1,500.00' }],
-    ['a limit order that filled below its limit', { price: 60000, quantity: 0.001, filledQuantity: 0.001, averagePrice: 59990, filledTotal: 59.99 }, { price: '$59,990.00', total: '$59.99' }],
-    ['a cancelled limit order with no fill', { price: 60000, quantity: 0.001, filledQuantity: 0, status: 'cancelled' }, { price: '$60,000.00', total: '$60.00' }],
+    ['a filled market order: mean price and filled total', { type: 'market', price: 0, quantity: 0.00152, filledQuantity: 0.00152, averagePrice: 65522.43, filledTotal: 99.59409 }, { price: '$65522.43', total: '$99.59' }],
+    ['a fill reported without its total', { type: 'market', price: 0, quantity: 0.5, filledQuantity: 0.5, averagePrice: 3000 }, { price: '$3000.00', total: '$1500.00' }],
+    ['a limit order that filled below its limit', { price: 60000, quantity: 0.001, filledQuantity: 0.001, averagePrice: 59990, filledTotal: 59.99 }, { price: '$59990.00', total: '$59.99' }],
+    ['a cancelled limit order with no fill', { price: 60000, quantity: 0.001, filledQuantity: 0, status: 'cancelled' }, { price: '$60000.00', total: '$60.00' }],
     ['a market order that never filled', { type: 'market', price: 0, quantity: 0.001, filledQuantity: 0, status: 'cancelled' }, { price: '--', total: '--' }],
   ])('%s', (_name, o, want) => expect(historyFigures(order('h', o))).toEqual(want));
 });

@@ -16,17 +16,10 @@ export function fixed(value: number, decimals: number): string {
   return /^-0(\.0*)?$/.test(text) ? text.slice(1) : text;
 }
 
-/** Thousands grouped with "," as every price of the app is ("60,000.00"); "--" stays. */
-function grouped(text: string): string {
-  const [whole = '', fraction] = text.split('.');
-  const g = whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
-  return fraction === undefined ? g : `${g}.${fraction}`;
-}
-
-/** 2 decimals from 1000 up, 4 from 1 up, else 6; thousands grouped. */
+/** 2 decimals from 1000 up, 4 from 1 up, else 6. */
 export function priceText(value: number): string {
   const a = Math.abs(value);
-  return grouped(fixed(value, a >= 1000 ? 2 : a >= 1 ? 4 : 6));
+  return fixed(value, a >= 1000 ? 2 : a >= 1 ? 4 : 6);
 }
 
 /** 2 decimals from 100 up, 4 from 1 up, else 6; cut, so a quantity never reads more than it is. */
@@ -44,7 +37,7 @@ export const compactNum = priceText;
 /** Price × quantity at 2 decimals; "--" when either is not a number, never a 0 that looks real. */
 export function totalText(price: number, quantity: number): string {
   if (!Number.isFinite(price) || !Number.isFinite(quantity)) return UNKNOWN_FIGURE;
-  return grouped(fixed(new Big(price).times(quantity).toNumber(), 2));
+  return fixed(new Big(price).times(quantity).toNumber(), 2);
 }
 
 /** A dollar figure: "$" before a known one, a bare "--" for an unknown one. */
@@ -80,7 +73,7 @@ export function historyFigures(order: Pick<Order, 'price' | 'quantity' | 'filled
   const limit = order.price > 0 ? order.price : undefined;
   const price = order.averagePrice ?? limit;
   let total: string | undefined;
-  if (order.filledTotal !== undefined) total = grouped(fixed(order.filledTotal, 2));
+  if (order.filledTotal !== undefined) total = fixed(order.filledTotal, 2);
   else if (order.averagePrice !== undefined && order.filledQuantity > 0) total = totalText(order.averagePrice, order.filledQuantity);
   else if (limit !== undefined) total = totalText(limit, order.quantity);
   return { price: price === undefined ? UNKNOWN_FIGURE : dollarText(priceText(price)), total: total === undefined ? UNKNOWN_FIGURE : dollarText(total) };

@@ -163,7 +163,7 @@ function PanelList({ tab, shown, onMore, isShown }: { tab: number; shown: number
       // Compact, with no padding of its own: at 390 by 844 the icon and its title stand clear of the
       // chart bar over the page's bottom edge.
       <div data-testid="panel-empty">
-        <ProfessionalEmptyWidget icon="ui/chat.svg" iconSize={32} title={EMPTY_TITLES[tab as 0 | 1 | 2]} compact />
+        <ProfessionalEmptyWidget icon="ui/chat.svg" iconSize={40} title={EMPTY_TITLES[tab as 0 | 1 | 2]} compact />
       </div>
     );
   }

@@ -83,8 +83,6 @@ export function WithdrawDetailsScreen({ state, asset, network, address, onBack }
   const amountRef = useRef('');
   const [walletType, setWalletType] = useState<SourceWallet>('funding');
   const [percent, setPercent] = useState<number>();
-  // What MAX last wrote: the balance less the fee is no round share of it, so MAX is chosen while the amount is that.
-  const [maxText, setMaxText] = useState<string>();
   const [fee, setFee] = useState<FeeView>({ kind: 'none' });
   const feeRef = useRef<FeeView>({ kind: 'none' });
   const [voucherId, setVoucherId] = useState<string>();
@@ -196,7 +194,6 @@ export function WithdrawDetailsScreen({ state, asset, network, address, onBack }
     }
     const max = maxAmount(available, view.quote.fee);
     setAmount(max.amount, 100);
-    setMaxText(max.amount);
     if (max.short && mounted.current) flowToast('Insufficient balance for fee', ToastType.error);
   };
 
@@ -232,7 +229,6 @@ export function WithdrawDetailsScreen({ state, asset, network, address, onBack }
   const busy = isWithdrawalBusy(ws.withdrawalStatus);
   const quoted = fee.kind === 'quoted' ? fee.quote : fee.kind === 'calculating' ? fee.previous : undefined;
   const overBalance = amountError(amount, available);
-  const maxChosen = percent === 100 || (maxText !== undefined && amount === maxText);
   const typed = addressText.trim();
   const blocker = withdrawBlocker({
     busy,
@@ -371,20 +367,10 @@ export function WithdrawDetailsScreen({ state, asset, network, address, onBack }
                 ))}
                 <button
                   type="button"
-                  aria-pressed={maxChosen}
+                  aria-pressed={percent === 100}
                   data-testid="withdraw-max"
                   onClick={() => void onMax()}
-                  // Filled only while the amount is the whole balance; otherwise it reads as a choice like the others.
-                  style={{
-                    flex: 1,
-                    height: 34,
-                    borderRadius: 10,
-                    fontSize: 13,
-                    fontWeight: 700,
-                    color: maxChosen ? '#000' : cssColor(theme.foregroundColor),
-                    background: cssColor(maxChosen ? theme.primaryColor : withOpacity(theme.foregroundColor, 0.05)),
-                    border: `1.4px solid ${maxChosen ? cssColor(theme.primaryColor) : 'transparent'}`,
-                  }}
+                  style={{ flex: 1, height: 34, borderRadius: 10, fontSize: 13, fontWeight: 700, color: '#000', background: cssColor(withOpacity(theme.primaryColor, percent === 100 ? 1 : 0.85)) }}
                 >
                   MAX
                 </button>

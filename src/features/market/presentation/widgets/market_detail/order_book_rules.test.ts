@@ -31,14 +31,15 @@ describe('order book grouping steps', () => {
 
   // A coin far below 0.01 groups by its own tick; the table's rows above it are untouched by a tick.
   it.each([
-    ['SHIB, ticks of 0.00000001', [lv(0.00002344, 1), lv(0.00002343, 1)], [lv(0.00002346, 1)], [0.00000001, 0.0000001, 0.000001, 0.00001], 0],
+    ['SHIB, ticks of 0.00000001', [lv(0.00002344, 1), lv(0.00002343, 1)], [lv(0.00002346, 1)], [0.00000001, 0.0000001, 0.000001, 0.00001], 1],
     ['a book quoting no finer than the table', [lv(0.0051, 1)], [lv(0.0052, 1)], [0.0000001, 0.000001, 0.00001, 0.0001], 1],
     ['BTC, ticks of 0.01', [lv(64000.37, 1)], [lv(64010.5, 1)], [1, 10, 100, 1000], 1],
     ['XRP, ticks of 0.0001', [lv(0.5233, 1)], [lv(0.5234, 1)], [0.00001, 0.0001, 0.001, 0.01], 1],
   ])('%s', (_name, bids, asks, steps, defaultIndex) => {
     const got = precisionSteps(referencePrice(bids, asks, undefined), bookTick([...bids, ...asks]));
     expect(got).toEqual(steps);
-    expect(clampStepIndex(undefined, got)).toBe(defaultIndex);
+    // A book always opens at the second step, whichever steps it offers.
+    expect(clampStepIndex(undefined)).toBe(defaultIndex);
     expect(stepLabel(got[0]!)).toBe(String(steps[0]!.toFixed(decimalsForStep(steps[0]!))));
   });
 

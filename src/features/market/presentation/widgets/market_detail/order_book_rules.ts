@@ -74,14 +74,9 @@ function tickSteps(tick: number): readonly number[] {
   return [1, 10, 100, 1000].map((k) => Number(new Big(tick).times(k).toString()));
 }
 
-/** Whether the steps are the tick's own (then the book opens at the tick, each level on its row). */
-export function stepsFromTick(steps: readonly number[]): boolean {
-  return steps[0]! < SMALLEST_STEPS[0];
-}
-
-/** The selected index (1 when none, or 0 when the steps start at the tick) kept within the four steps. */
-export function clampStepIndex(index: number | undefined, steps?: readonly number[]): number {
-  return Math.min(3, Math.max(0, index ?? (steps !== undefined && stepsFromTick(steps) ? 0 : 1)));
+/** The selected index (1 when none) kept within the four steps. */
+export function clampStepIndex(index: number | undefined): number {
+  return Math.min(3, Math.max(0, index ?? 1));
 }
 
 /** 0 for a step of 1 or more; else how many tenfold steps reach 1, at most 12. */

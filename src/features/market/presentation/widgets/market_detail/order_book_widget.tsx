@@ -122,7 +122,7 @@ export function OrderBookWidget({ state }: { state: MarketDetailLoaded }) {
   const bids = trading.orderBook?.bids ?? [];
   const asks = trading.orderBook?.asks ?? [];
   const steps = precisionSteps(referencePrice(bids, asks, state.currentPrice), bookTick([...bids, ...asks]));
-  const selected = clampStepIndex(stepIndex, steps);
+  const selected = clampStepIndex(stepIndex);
   const step = steps[selected]!;
   const muted = cssColor(theme.mutedColor);
   const placeholder = cssColor(withOpacity(theme.mutedColor, 0.4));

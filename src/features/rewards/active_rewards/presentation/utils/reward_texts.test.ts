@@ -71,7 +71,7 @@ describe('bonus card texts', () => {
 describe('fee discount and VIP texts', () => {
   it.each([
     [hrs(24), 'Expiring Soon', 'Expires in 24h'],
-    [hrs(25), 'Active', 'Expires in 1 day'],
+    [hrs(25), 'Active', 'Expires in 1 days'],
     [-1, 'Expiring Soon', 'Expires shortly'],
   ])('a discount %i ms from expiry', (ms, badge, line) => {
     expect(feeDiscountBadge(at(ms), NOW).label).toBe(badge);

@@ -10,7 +10,6 @@ import {
   type VIPOverride,
 } from '../../domain/entities/active_rewards_entities';
 import type { ActiveRewardsState } from '../bloc/active_rewards_state';
-import { countLabel } from '@/core/utils/code_labels';
 
 /** Colours of the rewards area beside the theme's. */
 export const REWARD_AMBER = 0xffffa827;
@@ -52,7 +51,7 @@ export function bonusBadge(b: TradingBonus, now = new Date()): { label: string; 
 function expiresIn(hours: number, daysFrom: number, days: number): string {
   if (hours <= 0) return 'Expires shortly';
   if (hours < daysFrom) return `Expires in ${roundHours(hours)}h`;
-  return `Expires in ${countLabel(days, 'day')}`;
+  return `Expires in ${days} days`;
 }
 
 export function bonusSubtitle(b: TradingBonus, now = new Date()): string {

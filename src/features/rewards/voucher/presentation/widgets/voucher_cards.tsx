@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { usePendingMoney } from '@/core/widgets/use_pending_money';
-import { readableOn } from '@/core/theme/readable_color';
+import { over, readableOn } from '@/core/theme/readable_color';
 import { cssColor, withOpacity, type Color } from '@/core/theme/color';
 import type { ThemeExtensions } from '@/core/theme/theme_extensions';
 import { useAppTheme } from '@/core/theme/use_app_theme';
@@ -52,7 +52,10 @@ function Stub({ accent, icon, discountType, discountValue }: { accent: Color; ic
   const theme = useAppTheme();
   const d = discountDisplay(discountType);
   const value = formatDiscountValue(discountValue);
-  const sign = <span style={{ fontSize: 12, fontWeight: 700, color: cssColor(readableOn(accent, theme.cardColor)), alignSelf: 'flex-start' }}>{d.sign}</span>;
+  // The sign is the accent at 80 %; only where that does not read on the card does it take a deeper shade.
+  const faint = over(withOpacity(accent, 0.8), theme.cardColor);
+  const signColor = readableOn(faint, theme.cardColor) === faint ? withOpacity(accent, 0.8) : readableOn(faint, theme.cardColor);
+  const sign = <span style={{ fontSize: 12, fontWeight: 700, color: cssColor(signColor), alignSelf: 'flex-start' }}>{d.sign}</span>;
   return (
     <div
       style={{
