@@ -139,7 +139,8 @@ test('create a sell ad in three steps, see it in My Ads, pause and reactivate it
 });
 
 test('a USDT sell ad shows the cashback lock, and a lock that cannot be read is said to be unchecked, not none', async ({ page }) => {
-  await freshTrader(page, 'ads', 'ads');
+  // The demo's history holds a cashback still being wagered; a new account has none.
+  await freshTrader(page, 'ads', 'ads', { demoHistory: true });
   const form = page.getByTestId('p2p-create-ad');
   const step2 = form.getByTestId('p2p-ad-step-price');
   const notice = step2.getByTestId('p2p-ad-cashback-lock');

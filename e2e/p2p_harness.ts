@@ -21,9 +21,9 @@ export async function placeOrder(request: APIRequestContext, email: string): Pro
 }
 
 /** A fresh signed-in trader with a nickname and one PayPal method in GBP, so nobody else's market sees its ads. */
-export async function freshTrader(page: Page, emailTag: string, nickTag: string): Promise<void> {
+export async function freshTrader(page: Page, emailTag: string, nickTag: string, options: { demoHistory?: boolean } = {}): Promise<void> {
   const stamp = Date.now() % 1_000_000;
-  const token = await signInFresh(page, `p2p-${emailTag}-${stamp}@orvan.test`, 'pro');
+  const token = await signInFresh(page, `p2p-${emailTag}-${stamp}@orvan.test`, 'pro', options);
   const headers = { authorization: `Bearer ${token}` };
   await page.request.post(`${API}/p2p/profile/setup`, { headers, data: { nickname: `${nickTag}_${stamp}` } });
   const pm = await page.request.post(`${API}/p2p/payment-methods`, {
