@@ -4,8 +4,8 @@ import fc from 'fast-check';
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import { OrderSide, OrderType, PositionSide, TimeInForce } from '../src/generated/qelu/order/v1/order_pb';
 import { resolveDispute } from './p2p/disputes';
-import { startSandbox, type Sandbox } from './server';
-import { balances, bookFaults, ledger, okData, optionsBookOf, optionsEntries, party, WALLETS, type Json, type Party } from './testing/books';
+import type { Sandbox } from './server';
+import { balances, bookFaults, ledger, okData, optionsBookOf, optionsEntries, party, stillSandbox, WALLETS, type Json, type Party } from './testing/books';
 
 // Random sequences of money operations by several users over loopback. After every step each
 // user's books must add up (no negative part, each wallet's ledger sums to its balance) and the
@@ -27,10 +27,7 @@ const FLOWS = new Set(['deposit', 'withdrawal', 'fee', 'trade', 'convert', 'futu
 
 let sb: Sandbox;
 beforeAll(async () => {
-  sb = await startSandbox({ port: 0, grpcPort: 0 });
-  // A still clock: no interest, no expiry, no price walk between two steps.
-  (sb.store as { now: () => number }).now = () => FIXED_NOW;
-  await axios.post(`${sb.origin}/__sandbox/p2p/config`, { demoTraderDelayMs: 2 ** 31 - 1 });
+  sb = await stillSandbox(FIXED_NOW);
 });
 afterAll(() => sb.stop());
 

@@ -4,9 +4,9 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { OrderSide, OrderType, PositionSide, TimeInForce } from '../src/generated/qelu/order/v1/order_pb';
-import { startSandbox, type Sandbox } from './server';
+import type { Sandbox } from './server';
 import { AMOUNT_NAME, amountReads, sandboxSources } from './testing/amount_reads';
-import { balances, bookFaults, ledger, okData, optionsBalance, party, type Json, type Party } from './testing/books';
+import { balances, bookFaults, ledger, okData, optionsBalance, party, stillSandbox, type Json, type Party } from './testing/books';
 
 // The sandbox's books over loopback: every amount is read once and exactly, every move of money is
 // in the ledger, a wallet's entries add up to its balance, options transfers come from and go to the
@@ -16,9 +16,7 @@ const FIXED_NOW = Date.UTC(2026, 5, 10, 12);
 
 let sb: Sandbox;
 beforeAll(async () => {
-  sb = await startSandbox({ port: 0, grpcPort: 0 });
-  (sb.store as { now: () => number }).now = () => FIXED_NOW;
-  await axios.post(`${sb.origin}/__sandbox/p2p/config`, { demoTraderDelayMs: 2 ** 31 - 1 });
+  sb = await stillSandbox(FIXED_NOW);
 });
 afterAll(() => sb.stop());
 

@@ -1,7 +1,8 @@
 import axios, { type AxiosInstance } from 'axios';
 import Big from 'big.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startSandbox, type Sandbox } from './server';
+import type { Sandbox } from './server';
+import { stillSandbox } from './testing/books';
 
 // Every route that claims, credits, releases, pays or refunds moves exactly what its answer says:
 // each case reads the user's balances and ledger over REST before and after the call, and the
@@ -45,11 +46,7 @@ const FIXED_NOW = Date.UTC(2026, 5, 10, 12);
 
 let sb: Sandbox;
 beforeAll(async () => {
-  sb = await startSandbox({ port: 0, grpcPort: 0 });
-  // No earn interest, no day change: the clock stands still while a case runs.
-  (sb.store as { now: () => number }).now = () => FIXED_NOW;
-  // The demo traders wait for the test instead of paying or releasing on their own.
-  await axios.post(`${sb.origin}/__sandbox/p2p/config`, { demoTraderDelayMs: 2 ** 31 - 1 });
+  sb = await stillSandbox(FIXED_NOW);
 });
 afterAll(() => sb.stop());
 

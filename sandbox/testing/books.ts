@@ -4,7 +4,7 @@ import { createClient, type Client } from '@connectrpc/connect';
 import { createGrpcWebTransport } from '@connectrpc/connect-node';
 import { OrderService } from '../../src/generated/qelu/order/v1/order_pb';
 import type { OptionsBook, OptionsEntry } from '../options/book';
-import type { Sandbox } from '../server';
+import { startSandbox, type Sandbox } from '../server';
 
 // A user's books as the app reads them over loopback: balances from "/wallets/overview", the ledger
 // from "/wallet/transactions", the options account from "/options/account". Shared by the tests
@@ -119,4 +119,15 @@ export function optionsBookOf(sb: Sandbox, userId: string): OptionsBook | undefi
 
 export function optionsEntries(sb: Sandbox, userId: string): readonly OptionsEntry[] {
   return optionsBookOf(sb, userId)?.entries ?? [];
+}
+
+/**
+ * A sandbox whose clock stands still at `now` (no interest, expiry or price walk between two steps) and
+ * whose demo P2P traders wait for the test instead of paying or releasing on their own.
+ */
+export async function stillSandbox(now: number): Promise<Sandbox> {
+  const sb = await startSandbox({ port: 0, grpcPort: 0 });
+  (sb.store as { now: () => number }).now = () => now;
+  await axios.post(`${sb.origin}/__sandbox/p2p/config`, { demoTraderDelayMs: 2 ** 31 - 1 });
+  return sb;
 }
