@@ -1,0 +1,164 @@
+import { expect, test, type Page, type Route } from '@playwright/test';
+import { SANDBOX_ORIGIN, signInFresh, snap } from './support';
+import { marginWithBtcLoan } from './margin_harness';
+
+// Every screen the route table marks as reading money, a position, a balance or a list, with its
+// reads answered in each way a read can fail. The routes come from the running app's own table, so
+// a screen marked later is swept without a change here; it fails until it has a fixture below.
+
+const TIMEOUT_KEY = 'orvan.e2e.clientTimeoutMs';
+// The client's time-out in these runs, injected, so a held read fails in seconds.
+const CLIENT_TIMEOUT_MS = 2500;
+
+type Kind = '500' | 'missing fields' | 'null' | 'html' | 'text data' | 'held';
+const KINDS: Kind[] = ['500', 'missing fields', 'null', 'html', 'text data', 'held'];
+
+async function answer(route: Route, kind: Kind): Promise<void> {
+  switch (kind) {
+    case '500':
+      return route.fulfill({ status: 500, json: { success: false, message: 'Internal server error' } });
+    case 'missing fields':
+      return route.fulfill({ status: 200, json: { success: true, data: { foo: [1, 2] } } });
+    case 'null':
+      return route.fulfill({ status: 200, contentType: 'application/json', body: 'null' });
+    case 'html':
+      return route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><html><body><h1>Bad gateway</h1></body></html>' });
+    case 'text data':
+      return route.fulfill({ status: 200, json: { success: true, data: 'x' } });
+    case 'held':
+      // Never answered: the client's time-out ends it.
+      return;
+  }
+}
+
+// Reads the shell needs to keep the session and draw its frame; everything else a screen reads is broken.
+const SHELL_READS = [/\/auth\//, /\/users\/me\b/, /\/profile$/, /\/app-version/, /\/geo/, /\/config\b/, /\/health$/];
+
+function isScreenRead(url: string, method: string): boolean {
+  if (method !== 'GET') return false;
+  const u = new URL(url);
+  if (u.origin !== SANDBOX_ORIGIN) return false;
+  if (!u.pathname.startsWith('/api/v1/') && !u.pathname.startsWith('/market/api/v1/')) return false;
+  return !SHELL_READS.some((r) => r.test(u.pathname));
+}
+
+interface Fixture {
+  /** Where the screen is, when its path has parameters or a query. */
+  url?: string;
+  mode?: 'lite' | 'pro';
+  /** Gives the fresh user something to show there; may leave the page on the screen. */
+  prepare?: (page: Page, email: string, token: string) => Promise<void>;
+  /** Steps from the loaded location to the screen. */
+  open?: (page: Page) => Promise<void>;
+}
+
+const FIXTURES: Record<string, Fixture> = {
+  'margin-preview': {
+    url: '/__margin?symbol=BTCUSDT',
+    prepare: async (page) => {
+      await marginWithBtcLoan(page, 'sweep-margin');
+    },
+    open: async (page) => {
+      await page.getByTestId('open-margin-page').click();
+    },
+  },
+  voucher: {},
+  'options-trading': { mode: 'pro' },
+  earn: {
+    mode: 'pro',
+    prepare: async (page, _email, token) => {
+      const res = await page.request.post(`${SANDBOX_ORIGIN}/api/v1/simple-earn/subscribe`, {
+        data: { product_id: 'usdt-flex', amount: '300' },
+        headers: { authorization: `Bearer ${token}` },
+      });
+      expect(res.ok()).toBe(true);
+    },
+  },
+  checkin: {},
+  p2p: {},
+  'copy-trading': {},
+  'rewards-active': {},
+};
+
+// What a failed read must never show.
+const EMPTY_TEXT = /\bNo (\w+ ){0,2}(Available|yet|listed|Data|Loans|Vouchers|found|Products|Ads|Traders|Orders|History)\b|get started|is empty/i;
+const BAD_NUMBER = /\bNaN\b|\bInfinity\b|\bundefined\b/;
+const INTERNAL_SENTENCE = /holds no|is missing|is not (a|an) |JSON|Unexpected token|TypeError|status code|Request failed|\bnull\b|Internal server error/i;
+
+// Every figure on the screen (clock times aside, which move on their own).
+function figures(text: string): Set<string> {
+  const clean = text.replace(/\b\d{1,2}:\d{2}(:\d{2})?\b/g, ' ');
+  return new Set(clean.match(/[-+]?[$€£]?\d[\d,]*(\.\d+)?%?/g) ?? []);
+}
+
+/** Waits until no read the screen made is still in flight. */
+function trackReads(page: Page): () => number {
+  const open = new Set<unknown>();
+  page.on('request', (r) => {
+    if (isScreenRead(r.url(), r.method())) open.add(r);
+  });
+  page.on('requestfinished', (r) => open.delete(r));
+  page.on('requestfailed', (r) => open.delete(r));
+  return () => open.size;
+}
+
+async function screenText(page: Page): Promise<string> {
+  return page.evaluate(() => document.body.innerText);
+}
+
+async function openScreen(page: Page, url: string, fixture: Fixture, inFlight: () => number): Promise<void> {
+  await page.goto(url);
+  await fixture.open?.(page);
+  await expect.poll(inFlight, { timeout: 20_000 }).toBe(0);
+}
+
+test.describe('every screen that reads figures shows a failed read as one, with Retry', () => {
+  test.describe.configure({ mode: 'parallel' });
+
+  test('the route table marks the screens the sweep covers, each with a fixture', async ({ page }) => {
+    await page.goto('/splash');
+    const marked = await page.evaluate(() => (globalThis as { __orvanFigureRoutes?: { name: string; path: string }[] }).__orvanFigureRoutes);
+    expect(marked?.length ?? 0).toBeGreaterThan(0);
+    const names = marked!.map((r) => r.name);
+    for (const name of Object.keys(FIXTURES)) expect(names, `${name} is swept but not marked`).toContain(name);
+  });
+
+  for (const [name, fixture] of Object.entries(FIXTURES)) {
+    test(name, async ({ page }) => {
+      test.setTimeout(180_000);
+      const email = `sweep-${name}-${Date.now()}@orvan.test`;
+      const token = await signInFresh(page, email, fixture.mode);
+      await page.addInitScript(([key, ms]) => localStorage.setItem(key, ms), [TIMEOUT_KEY, String(CLIENT_TIMEOUT_MS)] as const);
+      const inFlight = trackReads(page);
+      await fixture.prepare?.(page, email, token);
+      const marked = await page.evaluate(() => (globalThis as { __orvanFigureRoutes?: { name: string; path: string }[] }).__orvanFigureRoutes ?? []);
+      const route = marked.find((r) => r.name === name);
+      expect(route, `${name} is in the route table, marked`).toBeDefined();
+      const url = fixture.url ?? route!.path;
+
+      // The control: the screen as it reads with every read answered.
+      await openScreen(page, url, fixture, inFlight);
+      const control = await screenText(page);
+      expect(control, 'the control shows something, not an empty state').not.toMatch(EMPTY_TEXT);
+      await expect(page.locator('[data-failed-read]')).toHaveCount(0);
+      const shown = figures(control);
+
+      for (const kind of KINDS) {
+        await test.step(kind, async () => {
+          await page.route('**/*', (r) => (isScreenRead(r.request().url(), r.request().method()) ? answer(r, kind) : r.fallback()));
+          await openScreen(page, url, fixture, inFlight);
+          await expect(page.getByRole('button', { name: 'Retry' }).first()).toBeVisible({ timeout: CLIENT_TIMEOUT_MS * 4 });
+          await expect.poll(inFlight).toBe(0);
+          const text = await screenText(page);
+          await snap(page, `sweep-${name}-${kind.replaceAll(' ', '-')}`);
+          expect(text, 'no empty state').not.toMatch(EMPTY_TEXT);
+          expect(text, 'no unreadable number').not.toMatch(BAD_NUMBER);
+          expect(text, "no reader's or server's sentence").not.toMatch(INTERNAL_SENTENCE);
+          const invented = [...figures(text)].filter((f) => !shown.has(f));
+          expect(invented, 'no figure the screen did not show when it read').toEqual([]);
+          await page.unrouteAll({ behavior: 'ignoreErrors' });
+        });
+      }
+    });
+  }
+});
