@@ -170,16 +170,16 @@ export class MarginBloc extends Bloc<MarginEvent, MarginState> {
   private async loadAccountInfo(accountType: string, emit: Emitter<MarginState>): Promise<void> {
     const result = await this.deps.getAccountInfo.call({ accountType, symbol: this.symbolFor(accountType) });
     result.match(
-      (f) => this.put(emit, { status: MarginStatus.error, errorMessage: f.message }),
-      (r) => this.put(emit, { status: MarginStatus.success, account: r.account, collaterals: r.collaterals, walletBalances: r.walletBalances }),
+      (f) => this.put(emit, { status: MarginStatus.error, errorMessage: f.message, accountReadError: f.message }),
+      (r) => this.put(emit, { status: MarginStatus.success, accountReadError: undefined, account: r.account, collaterals: r.collaterals, walletBalances: r.walletBalances }),
     );
   }
 
   private async loadLoans(accountType: string, emit: Emitter<MarginState>): Promise<void> {
     const result = await this.deps.getLoans.call({ accountType });
     result.match(
-      (f) => this.put(emit, { status: MarginStatus.error, errorMessage: f.message }),
-      (loans) => this.put(emit, { status: MarginStatus.success, loans }),
+      (f) => this.put(emit, { status: MarginStatus.error, errorMessage: f.message, loansReadError: f.message }),
+      (loans) => this.put(emit, { status: MarginStatus.success, loansReadError: undefined, loansRead: true, loans }),
     );
   }
 
