@@ -71,7 +71,7 @@ const FIXTURES: Record<string, Fixture> = {
         data: { product_id: 'usdt-flex', amount: '300' },
         headers: { authorization: `Bearer ${token}` },
       });
-      expect(res.ok()).toBe(true);
+      expect(res.ok(), await res.text()).toBe(true);
     },
   },
   checkin: {},
@@ -102,6 +102,13 @@ function trackReads(page: Page): () => number {
   return () => open.size;
 }
 
+/** The routes the running app's table marks as reading figures. */
+async function markedRoutes(page: Page): Promise<{ name: string; path: string }[]> {
+  const read = () => page.evaluate(() => (globalThis as { __orvanFigureRoutes?: { name: string; path: string }[] }).__orvanFigureRoutes ?? []);
+  await expect.poll(async () => (await read()).length).toBeGreaterThan(0);
+  return read();
+}
+
 async function screenText(page: Page): Promise<string> {
   return page.evaluate(() => document.body.innerText);
 }
@@ -117,9 +124,7 @@ test.describe('every screen that reads figures shows a failed read as one, with 
 
   test('the route table marks the screens the sweep covers, each with a fixture', async ({ page }) => {
     await page.goto('/splash');
-    const marked = await page.evaluate(() => (globalThis as { __orvanFigureRoutes?: { name: string; path: string }[] }).__orvanFigureRoutes);
-    expect(marked?.length ?? 0).toBeGreaterThan(0);
-    const names = marked!.map((r) => r.name);
+    const names = await markedRoutes(page).then((routes) => routes.map((r) => r.name));
     for (const name of Object.keys(FIXTURES)) expect(names, `${name} is swept but not marked`).toContain(name);
   });
 
@@ -127,12 +132,11 @@ test.describe('every screen that reads figures shows a failed read as one, with 
     test(name, async ({ page }) => {
       test.setTimeout(180_000);
       const email = `sweep-${name}-${Date.now()}@orvan.test`;
-      const token = await signInFresh(page, email, fixture.mode);
+      const token = await signInFresh(page, email, fixture.mode ?? 'pro');
       await page.addInitScript(([key, ms]) => localStorage.setItem(key, ms), [TIMEOUT_KEY, String(CLIENT_TIMEOUT_MS)] as const);
       const inFlight = trackReads(page);
       await fixture.prepare?.(page, email, token);
-      const marked = await page.evaluate(() => (globalThis as { __orvanFigureRoutes?: { name: string; path: string }[] }).__orvanFigureRoutes ?? []);
-      const route = marked.find((r) => r.name === name);
+      const route = (await markedRoutes(page)).find((r) => r.name === name);
       expect(route, `${name} is in the route table, marked`).toBeDefined();
       const url = fixture.url ?? route!.path;
 
