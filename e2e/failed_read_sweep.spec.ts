@@ -48,6 +48,8 @@ interface Fixture {
   mode?: 'lite' | 'pro';
   /** Gives the fresh user something to show there; may leave the page on the screen. */
   prepare?: (page: Page, email: string, token: string) => Promise<void>;
+  /** Test ids of figures fed live by the market socket, which move between the control and a run. */
+  live?: string[];
   /** Steps from the loaded location to the screen. */
   open?: (page: Page) => Promise<void>;
 }
@@ -63,19 +65,28 @@ const FIXTURES: Record<string, Fixture> = {
     },
   },
   voucher: {},
-  'options-trading': { mode: 'pro' },
+  // The underlying's price and change come live from the market socket, not from a read.
+  'options-trading': { live: ['options-price', 'options-change'] },
   earn: {
     mode: 'pro',
     prepare: async (page, _email, token) => {
       const res = await page.request.post(`${SANDBOX_ORIGIN}/api/v1/simple-earn/subscribe`, {
-        data: { product_id: 'usdt-flex', amount: '300' },
+        data: { product_id: 'prod-usdt-flex', amount: '300' },
         headers: { authorization: `Bearer ${token}` },
       });
       expect(res.ok(), await res.text()).toBe(true);
     },
   },
   checkin: {},
-  p2p: {},
+  p2p: {
+    prepare: async (page, _email, token) => {
+      const res = await page.request.post(`${SANDBOX_ORIGIN}/api/v1/p2p/profile/setup`, {
+        data: { nickname: `sweep_${Date.now() % 1_000_000}` },
+        headers: { authorization: `Bearer ${token}` },
+      });
+      expect(res.ok(), await res.text()).toBe(true);
+    },
+  },
   'copy-trading': {},
   'rewards-active': {},
 };
@@ -88,7 +99,8 @@ const INTERNAL_SENTENCE = /holds no|is missing|is not (a|an) |JSON|Unexpected to
 // Every figure on the screen (clock times aside, which move on their own).
 function figures(text: string): Set<string> {
   const clean = text.replace(/\b\d{1,2}:\d{2}(:\d{2})?\b/g, ' ');
-  return new Set(clean.match(/[-+]?[$€£]?\d[\d,]*(\.\d+)?%?/g) ?? []);
+  // A number inside a word ("P2P", "2FA") is no figure.
+  return new Set(clean.match(/(?<![A-Za-z\d.])[-+]?[$€£]?\d[\d,]*(\.\d+)?%?(?![A-Za-z\d])/g) ?? []);
 }
 
 /** Waits until no read the screen made is still in flight. */
@@ -109,8 +121,12 @@ async function markedRoutes(page: Page): Promise<{ name: string; path: string }[
   return read();
 }
 
-async function screenText(page: Page): Promise<string> {
-  return page.evaluate(() => document.body.innerText);
+async function screenText(page: Page, live: readonly string[] = []): Promise<string> {
+  return page.evaluate((ids) => {
+    let text = document.body.innerText;
+    for (const id of ids) for (const el of document.querySelectorAll<HTMLElement>(`[data-testid="${id}"]`)) text = text.replace(el.innerText, ' ');
+    return text;
+  }, live);
 }
 
 async function openScreen(page: Page, url: string, fixture: Fixture, inFlight: () => number): Promise<void> {
@@ -142,7 +158,7 @@ test.describe('every screen that reads figures shows a failed read as one, with 
 
       // The control: the screen as it reads with every read answered.
       await openScreen(page, url, fixture, inFlight);
-      const control = await screenText(page);
+      const control = await screenText(page, fixture.live);
       expect(control, 'the control shows something, not an empty state').not.toMatch(EMPTY_TEXT);
       await expect(page.locator('[data-failed-read]')).toHaveCount(0);
       const shown = figures(control);
@@ -153,13 +169,13 @@ test.describe('every screen that reads figures shows a failed read as one, with 
           await openScreen(page, url, fixture, inFlight);
           await expect(page.getByRole('button', { name: 'Retry' }).first()).toBeVisible({ timeout: CLIENT_TIMEOUT_MS * 4 });
           await expect.poll(inFlight).toBe(0);
-          const text = await screenText(page);
+          const text = await screenText(page, fixture.live);
           await snap(page, `sweep-${name}-${kind.replaceAll(' ', '-')}`);
           expect(text, 'no empty state').not.toMatch(EMPTY_TEXT);
           expect(text, 'no unreadable number').not.toMatch(BAD_NUMBER);
           expect(text, "no reader's or server's sentence").not.toMatch(INTERNAL_SENTENCE);
           const invented = [...figures(text)].filter((f) => !shown.has(f));
-          expect(invented, 'no figure the screen did not show when it read').toEqual([]);
+          expect(invented, `no figure the screen did not show when it read, in:\n${text}`).toEqual([]);
           await page.unrouteAll({ behavior: 'ignoreErrors' });
         });
       }

@@ -202,11 +202,14 @@ export function P2PHomePage({ onCurrencyStateChanged }: { onCurrencyStateChanged
     const repository = sl.get(P2PRepository);
     AppLogger.d(`${TAG} Checking P2P profile...`);
     let complete = false;
+    // Only a profile read that answered can say the nickname is missing; a failed read asks nothing.
+    let read = false;
     try {
       const result = await repository.getMyP2PProfile();
       result.match(
         (f) => AppLogger.e(`${TAG} Failed to get P2P profile: ${f.message}`),
         (profile) => {
+          read = true;
           complete = profile.profileComplete;
           AppLogger.i(`${TAG} P2P profile loaded, complete: ${complete}`);
         },
@@ -216,7 +219,7 @@ export function P2PHomePage({ onCurrencyStateChanged }: { onCurrencyStateChanged
     }
     if (!mounted.current) return;
     profileComplete.current = complete;
-    if (!complete) void showNicknameSheet(repository);
+    if (read && !complete) void showNicknameSheet(repository);
   };
 
   const showNicknameSheet = async (repository: P2PRepository) => {
