@@ -53,6 +53,14 @@ function kindOfText(text: string): ReadFailureKind {
   return 'status';
 }
 
+// How a reader of this app words what it could not read (JsonReadError and the list readers).
+const READER_SENTENCE = /"[\w.\[\]]+" (is missing|is not |holds )|\bholds no (list|record)\b|\bnot an? JSON\b|^Invalid response\b|\bnot a list\b|^\w+(\.\w+)*(\[\])? is not (a|an) /;
+
+/** Whether a text is a reader's own sentence, written for the log, never for the screen. */
+export function isReaderSentence(text: string): boolean {
+  return READER_SENTENCE.test(text);
+}
+
 /** Any failure or thrown value of a read as a `ReadFailure`. */
 export function readFailureOf(error: unknown): ReadFailure {
   if (error instanceof ReadFailure) return error;
