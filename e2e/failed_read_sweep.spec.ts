@@ -1,10 +1,43 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 import { SANDBOX_ORIGIN, signInFresh, snap } from './support';
 import { marginWithBtcLoan } from './margin_harness';
 
 // Every screen the route table marks as reading money, a position, a balance or a list, with its
-// reads answered in each way a read can fail. The routes come from the running app's own table, so
-// a screen marked later is swept without a change here; it fails until it has a fixture below.
+// reads answered in each way a read can fail. The routes are the marks in the table's declarations
+// (checked against the running app's own table below), so a screen marked later is swept without a
+// change here.
+
+interface MarkedRoute {
+  name: string;
+  path: string;
+}
+
+/** The marked routes, from the declarations of the route table and the test builds' own routes. */
+function declaredFigureRoutes(): MarkedRoute[] {
+  const out: MarkedRoute[] = [];
+  for (const file of ['src/core/routes/app_routes.tsx', 'src/core/routes/app_router.tsx']) {
+    const source = readFileSync(file, 'utf8');
+    // Each declaration, page('/path', 'name', ...), route(...) or an object's path: and name:, up to the next one.
+    const starts = [...source.matchAll(/(?:page|route)\('([^']+)', '([^']+)'|path: '([^']+)',\s*name: '([^']+)'/g)];
+    let parent: string | undefined;
+    let parentEnd = -1;
+    starts.forEach((m, k) => {
+      const at = m.index;
+      const own = source.slice(at, starts[k + 1]?.index ?? source.length);
+      if (at > parentEnd) parent = undefined;
+      const raw = m[1] ?? m[3]!;
+      const path = raw.startsWith('/') || parent === undefined ? raw : `${parent}/${raw}`;
+      // Its options stop where its children start.
+      if (/FIGURES|readsFigures: true/.test(own.split('routes: [')[0]!)) out.push({ name: m[2] ?? m[4]!, path });
+      if (own.includes('routes: [')) {
+        parent = path;
+        parentEnd = source.indexOf(']', at + own.indexOf('routes: ['));
+      }
+    });
+  }
+  return out;
+}
 
 const TIMEOUT_KEY = 'orvan.e2e.clientTimeoutMs';
 // The client's time-out in these runs, injected, so a held read fails in seconds.
@@ -54,6 +87,10 @@ interface Fixture {
   open?: (page: Page) => Promise<void>;
 }
 
+const DECLARED = declaredFigureRoutes();
+
+// What a user needs to have something on a screen, and where it is when its path has parameters.
+// A marked route without an entry opens its own path with a fresh user.
 const FIXTURES: Record<string, Fixture> = {
   'margin-preview': {
     url: '/__margin?symbol=BTCUSDT',
@@ -140,12 +177,15 @@ test.describe('every screen that reads figures shows a failed read as one, with 
 
   test('the route table marks the screens the sweep covers, each with a fixture', async ({ page }) => {
     await page.goto('/splash');
-    const names = await markedRoutes(page).then((routes) => routes.map((r) => r.name));
-    for (const name of Object.keys(FIXTURES)) expect(names, `${name} is swept but not marked`).toContain(name);
+    const running = await markedRoutes(page);
+    expect(DECLARED.map((r) => `${r.name} ${r.path}`).sort()).toEqual(running.map((r) => `${r.name} ${r.path}`).sort());
+    for (const name of Object.keys(FIXTURES)) expect(running.map((r) => r.name), `${name} has a fixture but is not marked`).toContain(name);
   });
 
-  for (const [name, fixture] of Object.entries(FIXTURES)) {
+  for (const { name, path } of DECLARED) {
+    const fixture = FIXTURES[name] ?? {};
     test(name, async ({ page }) => {
+      expect(fixture.url !== undefined || !path.includes(':'), `${path} has parameters: give ${name} a fixture with its url`).toBe(true);
       test.setTimeout(180_000);
       const email = `sweep-${name}-${Date.now()}@orvan.test`;
       const token = await signInFresh(page, email, fixture.mode ?? 'pro');
