@@ -102,6 +102,11 @@ const FIXTURES: Record<string, Fixture> = {
     },
   },
   voucher: {},
+  'futures-trading': { url: '/futures/BTCUSDT' },
+  'competition-detail': { url: '/competition/futures-pnl-cup' },
+  'competition-leaderboard': { url: '/competition/futures-pnl-cup/leaderboard' },
+  'lead-trader-details': { url: '/copy-trading/trader/lt-aurora' },
+  'earn-product-detail': { url: '/earn/product/prod-usdt-flex' },
   // The underlying's price and change come live from the market socket, not from a read.
   'options-trading': { live: ['options-price', 'options-change'] },
   earn: {
@@ -137,7 +142,7 @@ const INTERNAL_SENTENCE = /holds no|is missing|is not (a|an) |JSON|Unexpected to
 function figures(text: string): Set<string> {
   const clean = text.replace(/\b\d{1,2}:\d{2}(:\d{2})?\b/g, ' ');
   // A number inside a word ("P2P", "2FA") is no figure.
-  return new Set(clean.match(/(?<![A-Za-z\d.])[-+]?[$€£]?\d[\d,]*(\.\d+)?%?(?![A-Za-z\d])/g) ?? []);
+  return new Set(clean.match(/(?<![A-Za-z\d.])[-+]?[$€£]?\d[\d,]*(\.\d+)?%?(?![A-Za-z\d.])/g) ?? []);
 }
 
 /** Waits until no read the screen made is still in flight. */
