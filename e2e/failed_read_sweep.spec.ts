@@ -101,13 +101,12 @@ const OPEN = new Set([
   'approvals',
   'team',
   'analytics',
-  'wallet-withdraw',
-  'wallet-transfer',
   'wallet-history',
   'market',
   'bots',
   'bot-detail',
   'convert',
+  'futures-trading',
   'price-alerts',
   'p2p-ad-details',
   'p2p-my-ads',
@@ -123,6 +122,10 @@ const OPEN = new Set([
   'voucher-history',
   'competition',
   'competition-my',
+  'competition-detail',
+  'competition-leaderboard',
+  'lead-trader-details',
+  'earn-product-detail',
   'lead-trader-dashboard',
   'follower-performance',
   'earn-position-detail',
@@ -254,7 +257,8 @@ test.describe('every screen that reads figures shows a failed read as one, with 
           await page.route('**/*', (r) => (isScreenRead(r.request().url(), r.request().method()) ? answer(r, kind) : r.fallback()));
           await openScreen(page, url, fixture, inFlight);
           await expect(page.getByRole('button', { name: 'Retry' }).first()).toBeVisible({ timeout: CLIENT_TIMEOUT_MS * 4 });
-          await expect.poll(inFlight).toBe(0);
+          // Reads sent after the first failure end within another time-out or two.
+          await expect.poll(inFlight, { timeout: CLIENT_TIMEOUT_MS * 4 }).toBe(0);
           const text = await screenText(page, fixture.live);
           await snap(page, `sweep-${name}-${kind.replaceAll(' ', '-')}`);
           expect(text, 'no empty state').not.toMatch(EMPTY_TEXT);
