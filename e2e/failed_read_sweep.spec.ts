@@ -101,7 +101,6 @@ const OPEN = new Set([
   'approvals',
   'team',
   'analytics',
-  'wallet-history',
   'market',
   'bots',
   'bot-detail',
