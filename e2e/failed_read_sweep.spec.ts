@@ -128,7 +128,6 @@ const OPEN = new Set([
   'lead-trader-dashboard',
   'follower-performance',
   'earn-position-detail',
-  'earn-history',
 ]);
 
 // What a user needs to have something on a screen, and where it is when its path has parameters.
