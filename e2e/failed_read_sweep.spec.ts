@@ -102,7 +102,6 @@ const OPEN = new Set([
   'team',
   'analytics',
   'market',
-  'bots',
   'bot-detail',
   'convert',
   'futures-trading',

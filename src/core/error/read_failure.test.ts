@@ -31,6 +31,8 @@ describe('a read that could not be read', () => {
     'CheckinStatus: "current_streak" is not an integer',
     'Invalid response from server: not a JSON object',
     'StakingDashboardModel is not a JSON object',
+    '"data" must be a list, got {"foo":[1,2]}',
+    'A list element must be an object, got 3',
   ])('never shows the reader sentence %j, in a read view or in a toast', (sentence) => {
     expect(isReaderSentence(sentence)).toBe(true);
     for (const shown of [readFailureText(sentence), friendlyErrorMessage(sentence)]) {
