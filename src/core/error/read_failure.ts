@@ -54,7 +54,7 @@ function kindOfText(text: string): ReadFailureKind {
 }
 
 // How a reader of this app words what it could not read (JsonReadError and the list readers).
-const READER_SENTENCE = /"[\w.\[\]]+" (is missing|is not |holds |must be )|\bmust be an? (list|object), got\b|\bholds no (list|record)\b|\bnot an? JSON\b|^Invalid response\b|\bnot a list\b|^\w+(\.\w+)*(\[\])? is not (a|an) /;
+const READER_SENTENCE = /"[\w.[\]]+" (is missing|is not |holds |must be )|\bmust be an? (list|object), got\b|\bholds no (list|record)\b|\bnot an? JSON\b|^Invalid response\b|\bnot a list\b|^\w+(\.\w+)*(\[\])? is not (a|an) /;
 
 /** Whether a text is a reader's own sentence, written for the log, never for the screen. */
 export function isReaderSentence(text: string): boolean {
