@@ -1,3 +1,4 @@
+import { injectedTimeouts } from '@/core/network/injected_timeouts';
 import type { Registry } from '@/lib/di';
 import { navigatorKey } from '@/core/navigation/app_navigator';
 import { DioClient } from '@/core/network/dio_client';
@@ -45,7 +46,7 @@ export function registerCoreDependencies(sl: Registry, preferences: PreferencesS
   sl.registerSingleton(PushNotificationService, new PushNotificationService(loadPushPlatform));
   sl.registerSingleton(
     DioClient,
-    new DioClient(sl.get(StorageService), sl.get(DeviceService), { navigation: rootNavigation, reachability: ConnectivityService.instance }),
+    new DioClient(sl.get(StorageService), sl.get(DeviceService), { navigation: rootNavigation, reachability: ConnectivityService.instance, ...injectedTimeouts() }),
   );
   // The data sources take the one HTTP client DioClient holds (`sl.get(DioClient).client`): the
   // client's code loads with its first request, so its class is no registry key.

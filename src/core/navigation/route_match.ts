@@ -27,6 +27,12 @@ export interface AppRoute<P> {
   /** A route-level redirect; runs after the top-level one, only for this route. */
   redirect?: (state: RouteState) => string | null;
   routes?: AppRoute<P>[];
+  /**
+   * The screen shows money, a position, a balance or a list it reads from the server: a failed read
+   * there must show the failure with Retry, never a zero or an empty state. Browser tests sweep every
+   * route so marked.
+   */
+  readsFigures?: boolean;
 }
 
 export interface RouteMatch<P> {

@@ -10,10 +10,13 @@ export function oneRecord<T>(read: (j: JsonObject) => T) {
   };
 }
 
-/** A list: what is not a list reads as empty; an element that is not an object fails the answer. */
+/**
+ * A list: what is not a list ("x", an object without it) fails the answer, never reading as "none";
+ * so does an element that is not an object.
+ */
 export function recordList<T>(read: (j: JsonObject) => T) {
   return (data: unknown): T[] => {
-    if (!Array.isArray(data)) return [];
+    if (!Array.isArray(data)) throw new TypeError(`"data" must be a list, got ${JSON.stringify(data)}`);
     return data.map((e: unknown) => {
       if (!isObject(e)) throw new TypeError(`A list element must be an object, got ${JSON.stringify(e)}`);
       return read(e);

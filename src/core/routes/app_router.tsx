@@ -16,6 +16,7 @@ import type { PreferencesStore } from '@/platform/preferences_store';
 import { APP_MODE_KEY } from '@/core/bloc/lite_mode_cubit';
 import { appRedirect, isPublicRoute, type SessionKind } from './app_redirect';
 import { appRoutes } from './app_routes';
+import { figureRoutes } from './figure_routes';
 import { withGroups } from '@/core/di/groups';
 
 const WidgetGallery = lazy(() => import('@/core/widgets/gallery/widget_gallery'));
@@ -55,6 +56,8 @@ function devRoutes(): AppRoute<ReactNode>[] {
     {
       path: '/__margin',
       name: 'margin-preview',
+      // The margin screen opens from here in test builds.
+      readsFigures: true,
       build: (s) => (
         <MarginPreviewPage symbol={s.query.symbol ?? 'BTCUSDT'} accountType={s.query.type ?? 'cross_margin'} />
       ),
@@ -144,8 +147,11 @@ export const AppRouter = {
     const notifier = new AuthNotifier(authBloc, options.hasStoredToken, options.initiallyStored);
     const dev = devRoutes();
     const devPaths = new Set(dev.map((r) => r.path));
+    const routes = [...appRoutes(), ...dev];
+    // Browser tests sweep the screens that read figures from the table itself, so one added later joins.
+    if (__SANDBOX_BUILD__) (globalThis as { __orvanFigureRoutes?: unknown }).__orvanFigureRoutes = figureRoutes(routes);
     const navigator = new AppNavigator<ReactNode>({
-      routes: [...appRoutes(), ...dev],
+      routes,
       initialLocation: options.initialLocation ?? '/splash',
       redirectLimit: 5,
       history: options.history,

@@ -33,6 +33,9 @@ function page(path: string, name: string, more: Partial<AppRoute<ReactNode>> = {
   return route(path, name, (s) => <DeferredRoutePage name={name} state={s} />, more);
 }
 
+/** A screen that reads money, a position, a balance or a list (see `AppRoute.readsFigures`). */
+const FIGURES = { readsFigures: true } as const;
+
 /** Every location the app can show, in matching order: literal patterns before parameters. */
 export function appRoutes(): AppRoute<ReactNode>[] {
   return [
@@ -47,7 +50,7 @@ export function appRoutes(): AppRoute<ReactNode>[] {
     page('/suspended', 'suspended'),
     page('/auth/2fa-login', '2fa-login'),
     page('/auth/2fa-enroll', '2fa-enroll'),
-    route('/home', 'home', () => <MainScreen />),
+    route('/home', 'home', () => <MainScreen />, FIGURES),
 
     // Profile, security and account
     page('/profile', 'profile'),
@@ -56,84 +59,85 @@ export function appRoutes(): AppRoute<ReactNode>[] {
     page('/profile/security', 'security'),
     page('/profile/security/2fa', 'two-fa'),
     page('/profile/security/security-question', 'security-question'),
-    page('/profile/security/activity', 'security-activity'),
-    page('/profile/security/sessions', 'active-sessions'),
-    page('/profile/security/whitelist', 'withdrawal-whitelist'),
+    page('/profile/security/activity', 'security-activity', FIGURES),
+    page('/profile/security/sessions', 'active-sessions', FIGURES),
+    page('/profile/security/whitelist', 'withdrawal-whitelist', FIGURES),
     page('/security/passkey-management', 'passkey-management'),
-    page('/notifications', 'notifications'),
-    page('/approvals', 'approvals'),
-    page('/team', 'team'),
+    page('/notifications', 'notifications', FIGURES),
+    page('/approvals', 'approvals', FIGURES),
+    page('/team', 'team', FIGURES),
     page('/profile/notifications', 'notification-preferences'),
     page('/profile/terms', 'terms-privacy'),
-    page('/analytics', 'analytics'),
+    page('/analytics', 'analytics', FIGURES),
     page('/verification', 'verification-hub'),
     page('/kyc', 'kyc-verification'),
     page('/kyb', 'kyb-verification'),
 
     // Wallets
     page('/wallet-deposit', 'wallet-deposit'),
-    page('/wallet-withdraw', 'wallet-withdraw'),
-    page('/wallet-transfer', 'wallet-transfer'),
-    page('/wallet-history', 'wallet-history'),
+    page('/wallet-withdraw', 'wallet-withdraw', FIGURES),
+    page('/wallet-transfer', 'wallet-transfer', FIGURES),
+    page('/wallet-history', 'wallet-history', FIGURES),
 
     // Markets and trading
-    page('/market', 'market'),
+    page('/market', 'market', FIGURES),
     route('/market-detail/:symbol', 'market-detail', (s) => {
       const { pair, mode } = marketDetailInputs(s);
       return <MarketDetailPage key={`${pair}|${mode}`} symbol={pair} mode={mode} />;
     }),
     page('/bots', 'bots', {
-      routes: [page('create', 'bot-create'), page(':id', 'bot-detail')],
+      readsFigures: true,
+      routes: [page('create', 'bot-create'), page(':id', 'bot-detail', FIGURES)],
     }),
-    page('/convert', 'convert'),
-    page('/futures/:symbol', 'futures-trading'),
-    page('/options', 'options-trading'),
-    page('/price-alerts', 'price-alerts'),
+    page('/convert', 'convert', FIGURES),
+    page('/futures/:symbol', 'futures-trading', FIGURES),
+    page('/options', 'options-trading', FIGURES),
+    page('/price-alerts', 'price-alerts', FIGURES),
     page('/create-price-alert', 'create-price-alert'),
 
     // P2P
-    page('/p2p', 'p2p'),
+    page('/p2p', 'p2p', FIGURES),
     page('/p2p/ads/create', 'p2p-create-ad'),
     page('/p2p/ads/:adId/edit', 'p2p-edit-ad'),
-    page('/p2p/ads/:adId', 'p2p-ad-details'),
+    page('/p2p/ads/:adId', 'p2p-ad-details', FIGURES),
     page('/p2p/orders/create', 'p2p-create-order'),
     page('/p2p/orders/:orderId', 'p2p-order-details'),
-    page('/p2p/my-orders', 'p2p-my-orders'),
-    page('/p2p/my-ads', 'p2p-my-ads'),
+    page('/p2p/my-orders', 'p2p-my-orders', FIGURES),
+    page('/p2p/my-ads', 'p2p-my-ads', FIGURES),
     page('/p2p/chat/:orderId', 'p2p-chat'),
-    page('/p2p/payment-methods', 'p2p-payment-methods'),
+    page('/p2p/payment-methods', 'p2p-payment-methods', FIGURES),
     page('/p2p/payment-methods/add', 'p2p-add-payment-method'),
     page('/p2p/payment-methods/:id/edit', 'p2p-edit-payment-method'),
-    page('/p2p/profile', 'p2p-profile'),
+    page('/p2p/profile', 'p2p-profile', FIGURES),
     page('/p2p/profile/:userId', 'p2p-user-profile'),
     page('/p2p/settings', 'p2p-settings'),
     page('/p2p/disputes/open/:orderId', 'p2p-open-dispute'),
     page('/p2p/disputes/:disputeId', 'p2p-dispute-details'),
     page('/p2p/feedback/submit', 'p2p-submit-feedback'),
-    page('/p2p/statistics', 'p2p-statistics'),
-    page('/p2p/blocked-users', 'p2p-blocked-users'),
-    page('/p2p/favorites', 'p2p-favorites'),
+    page('/p2p/statistics', 'p2p-statistics', FIGURES),
+    page('/p2p/blocked-users', 'p2p-blocked-users', FIGURES),
+    page('/p2p/favorites', 'p2p-favorites', FIGURES),
     { path: '/p2p/verification', name: 'p2p-verification', redirect: () => '/kyc' },
     page('/p2p/merchant/apply', 'p2p-merchant-apply'),
-    page('/p2p/merchant/dashboard', 'p2p-merchant-dashboard'),
+    page('/p2p/merchant/dashboard', 'p2p-merchant-dashboard', FIGURES),
 
     // Fiat ramp
     page('/fiat-ramp', 'fiat-ramp'),
     page('/fiat-ramp/buy', 'fiat-ramp-buy'),
     page('/fiat-ramp/sell', 'fiat-ramp-sell'),
-    page('/fiat-ramp/transactions', 'fiat-ramp-transactions'),
+    page('/fiat-ramp/transactions', 'fiat-ramp-transactions', FIGURES),
     page('/fiat-ramp/payment', 'fiat-ramp-payment'),
 
     // VIP, referral and rewards
-    page('/vip', 'vip'),
-    page('/referral', 'referral'),
-    page('/checkin', 'checkin'),
-    page('/checkin/history', 'checkin-history'),
-    page('/checkin/milestones', 'checkin-milestones'),
-    page('/voucher', 'voucher'),
-    page('/voucher/history', 'voucher-history'),
-    page('/rewards/active', 'rewards-active'),
-    page('/rewards/missions', 'rewards-missions'),
+    page('/vip', 'vip', FIGURES),
+    page('/referral', 'referral', FIGURES),
+    page('/checkin', 'checkin', FIGURES),
+    page('/checkin/history', 'checkin-history', FIGURES),
+    page('/checkin/milestones', 'checkin-milestones', FIGURES),
+    page('/voucher', 'voucher', FIGURES),
+    page('/voucher/history', 'voucher-history', FIGURES),
+    page('/rewards/active', 'rewards-active', FIGURES),
+    page('/rewards/missions', 'rewards-missions', FIGURES),
 
     // Learn
     page('/learn', 'learn'),
@@ -143,32 +147,33 @@ export function appRoutes(): AppRoute<ReactNode>[] {
     page('/learn/category/:category', 'learn-category'),
 
     // Competitions
-    page('/competition', 'competition'),
+    page('/competition', 'competition', FIGURES),
     page('/competition/prizes', 'competition-prizes'),
-    page('/competition/my', 'competition-my'),
-    page('/competition/:competitionId', 'competition-detail'),
-    page('/competition/:competitionId/leaderboard', 'competition-leaderboard'),
+    page('/competition/my', 'competition-my', FIGURES),
+    page('/competition/:competitionId', 'competition-detail', FIGURES),
+    page('/competition/:competitionId/leaderboard', 'competition-leaderboard', FIGURES),
 
     // Copy trading
     page('/copy-trading', 'copy-trading', {
+      readsFigures: true,
       routes: [
-        page('trader/:id', 'lead-trader-details'),
+        page('trader/:id', 'lead-trader-details', FIGURES),
         page('become-lead-trader', 'become-lead-trader'),
-        page('dashboard', 'lead-trader-dashboard'),
-        page('history', 'copy-trade-history'),
-        page('performance', 'follower-performance'),
-        page('profit-sharing', 'profit-sharing-history'),
+        page('dashboard', 'lead-trader-dashboard', FIGURES),
+        page('history', 'copy-trade-history', FIGURES),
+        page('performance', 'follower-performance', FIGURES),
+        page('profit-sharing', 'profit-sharing-history', FIGURES),
         page('subscription/:id/settings', 'subscription-settings'),
-        page('leaderboard', 'copy-trading-leaderboard'),
+        page('leaderboard', 'copy-trading-leaderboard', FIGURES),
         page('settings', 'copy-trading-settings'),
       ],
     }),
 
     // Earn
-    page('/earn', 'earn'),
-    page('/earn/product/:productId', 'earn-product-detail'),
-    page('/earn/position/:positionId', 'earn-position-detail'),
-    page('/earn/history', 'earn-history'),
+    page('/earn', 'earn', FIGURES),
+    page('/earn/product/:productId', 'earn-product-detail', FIGURES),
+    page('/earn/position/:positionId', 'earn-position-detail', FIGURES),
+    page('/earn/history', 'earn-history', FIGURES),
 
     // Support
     page('/support', 'support'),

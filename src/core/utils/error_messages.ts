@@ -1,3 +1,4 @@
+import { isReaderSentence, readFailureText } from '@/core/error/read_failure';
 /**
  * The one calm sentence a user sees for any error: a short plain server sentence is kept, known
  * technical and business conditions get fixed sentences, everything else a generic one.
@@ -165,6 +166,8 @@ export function friendlyErrorMessage(error: unknown): string {
     const message = stripTag(text);
     const probe = message.toLowerCase();
 
+    // A reader's sentence ('P2PPage: "data" is missing') says what broke to a developer, not a user.
+    if (isReaderSentence(message)) return readFailureText(message);
     for (const [markers, sentence] of EARLY_RULES) {
       if (has(probe, markers)) return sentence;
     }

@@ -29,26 +29,5 @@ export function UnknownFigure({ onRetry, testId, loading = false }: { onRetry?: 
   );
 }
 
-const STALE_FIGURES_TEXT = 'Figures may be out of date';
-
-/** The line over figures kept from the last read when a new read failed: why, and Retry. */
-export function StaleFigures({ message, onRetry, loading = false }: { message: string; onRetry: () => void; loading?: boolean }) {
-  const theme = useAppTheme();
-  return (
-    <div
-      role="status"
-      data-testid="stale-figures"
-      style={{ display: 'flex', alignItems: 'center', gap: 8, margin: '10px 16px 0', padding: '8px 12px', borderRadius: 10, fontSize: 12, background: cssColor(theme.cardColor) }}
-    >
-      <span style={{ flex: 1, minWidth: 0 }}>
-        <span style={{ fontWeight: 600, color: cssColor(theme.foregroundColor) }}>{STALE_FIGURES_TEXT}</span>
-        <span style={{ color: cssColor(theme.mutedColor) }}> · {message}</span>
-      </span>
-      {!loading && (
-        <button type="button" onClick={onRetry} style={{ border: 0, background: 'transparent', fontSize: 13, fontWeight: 700, color: cssColor(theme.primaryColor) }}>
-          {RETRY_FIGURE_TEXT}
-        </button>
-      )}
-    </div>
-  );
-}
+// The stale line lives with the failed-read view; kept here for the screens that import it from here.
+export { StaleFigures } from './failed_read_view';

@@ -138,6 +138,14 @@ export function listOfModels<M>(fromJson: (json: JsonObject) => M): FieldReader<
   return (json, key) => Object.freeze(objectsOf(json, key, fromJson));
 }
 
+/**
+ * A list of records the answer must hold (an account's loans, a page of ads): absent, null or not
+ * a list is a failed read, never an empty list that would read as "none".
+ */
+export function requiredListOfModels<M>(fromJson: (json: JsonObject) => M): FieldReader<readonly M[]> {
+  return (json, key) => Object.freeze(objectsOf(json, key, fromJson, true));
+}
+
 /** As `listOfModels`, absent or null giving null. */
 export function listOfModelsOrNull<M>(fromJson: (json: JsonObject) => M): FieldReader<readonly M[] | null> {
   return (json, key) => (isAbsent(json[key]) ? null : Object.freeze(objectsOf(json, key, fromJson)));

@@ -3,7 +3,7 @@
  * JSON text. These never fail on a value's type; what cannot be read takes the field's default.
  */
 import { parseIsoDateTime, type ZonelessTime } from '../iso_date_time';
-import { isAbsent, isObject, wrongField, type JsonObject } from './json_read_error';
+import { isAbsent, isObject, JsonReadError, kindOf, wrongField, type JsonObject } from './json_read_error';
 import { decimalOrUndefined } from '../decimal_text';
 
 const INTEGER = /^[+-]?\d+$/;
@@ -113,9 +113,13 @@ export function objectEntries(value: unknown): JsonObject[] {
   return Array.isArray(value) ? value.filter(isObject) : [];
 }
 
-/** A list answer read element by element; anything but a list reads as no entries. */
+/**
+ * A list answer read element by element. Anything but a list ("x", an object without the list)
+ * fails the read: an answer that does not hold its list is no answer, never "no entries".
+ */
 export function lenientList<T>(value: unknown, read: (element: unknown) => T): T[] {
-  return Array.isArray(value) ? value.map((e) => read(e)) : [];
+  if (!Array.isArray(value)) throw new JsonReadError('List answer', undefined, 'a list', `is ${kindOf(value)}, not a list`);
+  return value.map((e) => read(e));
 }
 
 /** Trimmed text, `fallback` when absent or null; another type fails the read. */

@@ -212,6 +212,11 @@ export function listOf<T>(json: JsonObject, key: string, read: (element: unknown
   return Object.freeze((optList(json, key) ?? []).map((e) => read(e)));
 }
 
+/** As `listOf`, but the list must be there: absent, null or not a list fails the read. */
+export function reqListOf<T>(json: JsonObject, key: string, read: (element: unknown) => T): readonly T[] {
+  return Object.freeze(reqList(json, key).map((e) => read(e)));
+}
+
 /** Every element must be an object, named "Record.key[]", then read by `read`. */
 export function objectsOf<T>(json: JsonObject, key: string, read: (element: JsonObject) => T, required = false): T[] {
   const list = required ? reqList(json, key) : (optList(json, key) ?? []);

@@ -37,7 +37,7 @@ export class FakeRepository extends OptionsRepository {
   }
 
   getAccount() {
-    return this.record('account', Result.value<OptionsAccount>(OptionsAccountModel.fromJson({ balance: '10' })));
+    return this.record('account', Result.value<OptionsAccount>(OptionsAccountModel.fromJson({ balance: '10', available_balance: '0', locked_margin: '0', unrealized_pnl: '0' })));
   }
   transferToOptions(amount: string) {
     return this.record(`transferIn ${amount}`, this.transfer());

@@ -1,4 +1,5 @@
 import { useTintText } from '@/core/theme/use_tint_text';
+import { readFailureText } from '@/core/error/read_failure';
 import { useEffect, type CSSProperties, type ReactNode } from 'react';
 import { sl } from '@/lib/di';
 import { cssColor, withOpacity, type Color } from '@/core/theme/color';
@@ -136,7 +137,7 @@ export function KindTile({ icon, color, size = 44, dot }: { icon: string; color:
 export function FailedListBlock({ message, onRetry }: { message: string; onRetry: () => void }) {
   const theme = useAppTheme();
   return (
-    <EmptyBlock icon="ui/error.svg" title="Failed to load bots" message={message} testId="bots-load-failed">
+    <EmptyBlock icon="ui/error.svg" title="Failed to load bots" message={readFailureText(message)} testId="bots-load-failed">
       <button
         type="button"
         data-testid="bots-load-retry"

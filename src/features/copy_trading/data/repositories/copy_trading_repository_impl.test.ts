@@ -23,7 +23,6 @@ describe('finding the list in an answer', () => {
     ['<key> at the top', { lead_traders: [trader('a'), trader('b')] }, ['a', 'b']],
     ['data as the list', { data: [trader('c')] }, ['c']],
     ['a bare list', [trader('d')], ['d']],
-    ['data holding another key', { data: { items: [trader('e')] } }, []],
     ['data null', { success: true, data: null }, []],
   ])('%s', (_name, body, ids) => {
     expect(extractListData(body, 'lead_traders').map((j) => j.id)).toEqual(ids);
@@ -37,6 +36,8 @@ describe('finding the list in an answer', () => {
     ['data as text', { success: true, data: 'x' }],
     ['data.<key> as text', { success: true, data: { lead_traders: 'x' } }],
     ['<key> at the top as an object', { lead_traders: { a: 1 } }],
+    ['data holding another key', { data: { items: [trader('e')] } }],
+    ['data missing its fields', { success: true, data: { foo: [1, 2] } }],
   ])('fails an answer that holds no list: %s', (_name, body) => {
     expect(() => extractListData(body, 'lead_traders')).toThrow(/holds no list/);
   });

@@ -72,7 +72,8 @@ export function extractListData(body: unknown, listKey?: string): JsonObject[] {
     const data = body.data;
     if (listKey !== undefined && isJsonObject(data) && !isAbsent(data[listKey])) list = data[listKey];
     else if (listKey !== undefined && !isAbsent(body[listKey])) list = body[listKey];
-    else if (listKey !== undefined && isJsonObject(data)) list = [];
+    // A data object without the list it should hold is no answer, never an empty list.
+    else if (listKey !== undefined && isJsonObject(data)) throw new ModelReadError(`The answer holds no list: ${JSON.stringify(data)}`);
     else list = data;
   } else throw new ModelReadError(`The answer holds no list: ${JSON.stringify(body)}`);
   if (!isAbsent(list) && !Array.isArray(list)) throw new ModelReadError(`The answer holds no list: ${JSON.stringify(list)}`);

@@ -4,7 +4,8 @@ import { useBloc, useBlocState, type EventClass } from '@/lib/bloc';
 import { HapticService } from '@/core/services/haptic_service';
 import { cssColor, withOpacity, type Color } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
-import { friendlyErrorMessage } from '@/core/utils/error_messages';
+import { AppLogger } from '@/core/utils/app_logger';
+import { readFailureText } from '@/core/error/read_failure';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { CustomTabAppBar, type TabItem } from '@/core/widgets/custom_tab_app_bar';
 export { RefreshList, useFirstLoad } from '@/core/widgets/refresh_list';
@@ -99,15 +100,17 @@ export function CenteredSpinner({ testId = 'copy-spinner' }: { testId?: string }
 }
 
 /** A failed load: the icon, the reason in the user's words, and a retry. */
+/** A read that failed: why, in plain words (the technical sentence goes to the log), and Retry. */
 export function ErrorBlock({ message, onRetry, retryLabel = 'Retry', testId = 'copy-error' }: { message: string; onRetry: () => void; retryLabel?: string; testId?: string }) {
   const theme = useAppTheme();
+  useEffect(() => AppLogger.w(`[read] ${testId}: ${message}`), [message, testId]);
   return (
-    <div data-testid={testId} style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 12, padding: 32, textAlign: 'center' }}>
+    <div data-testid={testId} data-failed-read="" role="alert" style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 12, padding: 32, textAlign: 'center' }}>
       <span style={{ width: 64, height: 64, borderRadius: 32, display: 'grid', placeItems: 'center', background: cssColor(withOpacity(LOSS, 0.1)) }}>
         <AppIcon name="ui/error-circle.svg" size={32} color={LOSS} />
       </span>
       <div data-testid={`${testId}-message`} style={{ fontSize: 14, color: cssColor(theme.mutedColor), maxWidth: 300 }}>
-        {friendlyErrorMessage(message)}
+        {readFailureText(message)}
       </div>
       <button
         type="button"

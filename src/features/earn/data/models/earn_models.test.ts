@@ -24,7 +24,7 @@ describe('earn records', () => {
     ['a flag as text', productJson({ sold_out: 'true' })],
   ])('fail a product with %s, and the list that holds it', (_name, json) => {
     expect(() => StakingProductModel.fromJson(json)).toThrow();
-    expect(() => ProductListResponse.fromJson({ flexible: [productJson(), json] })).toThrow();
+    expect(() => ProductListResponse.fromJson({ flexible: [productJson(), json], locked: [] })).toThrow();
   });
 
   it('read positions strictly and history entries with their own defaults', () => {
@@ -36,10 +36,20 @@ describe('earn records', () => {
     expect([h.lockPeriod, h.penaltyAmount]).toEqual([undefined, '0']);
   });
 
-  it('read an empty dashboard, and fail one whose asset map holds a number', () => {
-    expect(StakingDashboardModel.fromJson({})).toEqual(StakingDashboardModel.empty);
-    expect(StakingDashboardModel.empty).toMatchObject({ totalStakedUsd: '0', activePositions: 0, stakedByAsset: {}, positions: [] });
-    expect(() => StakingDashboardModel.fromJson({ staked_by_asset: { BTC: 1 } })).toThrow();
+  it('read a dashboard without its optional fields, fail one missing a figure it shows or whose asset map holds a number', () => {
+    const dashboard = { total_staked_usd: '300.00', total_rewards_usd: '0', active_positions: 1, positions: [] };
+    expect(StakingDashboardModel.fromJson(dashboard)).toMatchObject({ totalStakedUsd: '300.00', pendingRewardsUsd: '0', activePositions: 1, stakedByAsset: {}, recentRewards: [] });
+    for (const key of Object.keys(dashboard)) {
+      expect(() => StakingDashboardModel.fromJson({ ...dashboard, [key]: undefined }), key).toThrow(`"${key}" is missing`);
+    }
+    expect(() => StakingDashboardModel.fromJson({ foo: [1, 2] })).toThrow();
+    expect(() => StakingDashboardModel.fromJson({ ...dashboard, staked_by_asset: { BTC: 1 } })).toThrow();
+  });
+
+  it('fail a product list without its lists, never reading it as no products', () => {
+    expect(() => ProductListResponse.fromJson({ foo: [1, 2] })).toThrow('"flexible" is missing');
+    expect(() => ProductListResponse.fromJson({ flexible: [] })).toThrow('"locked" is missing');
+    expect(ProductListResponse.fromJson({ flexible: [], locked: [] }).flexible).toEqual([]);
   });
 
   it('compare by value, write every key back, and hand out read-only lists', () => {

@@ -1,5 +1,5 @@
 import { JsonRecord } from './earn_record';
-import { boolOr, figureTextOr, intOr, listOf, objectOf, optDate, optInt, optText, reqDate, reqInt, reqText, textListOr, textMapOr, textOr } from '@/core/utils/json/strict_json_base';
+import { boolOr, figureTextOr, intOr, listOf, objectOf, reqFigureText, reqListOf, optDate, optInt, optText, reqDate, reqInt, reqText, textListOr, textMapOr, textOr } from '@/core/utils/json/strict_json_base';
 
 interface TieredApyFields {
   min: string;
@@ -176,7 +176,8 @@ export class ProductListResponse extends JsonRecord<ProductListFields> implement
   static readonly empty = new ProductListResponse({ flexible: Object.freeze([]), locked: Object.freeze([]) });
   static fromJson(json: unknown): ProductListResponse {
     const r = objectOf(json, 'ProductListResponse');
-    return new ProductListResponse({ flexible: listOf(r, 'flexible', StakingProductModel.fromJson), locked: listOf(r, 'locked', StakingProductModel.fromJson) });
+    // Both lists are required: an answer without them is a failed read, never "no products".
+    return new ProductListResponse({ flexible: reqListOf(r, 'flexible', StakingProductModel.fromJson), locked: reqListOf(r, 'locked', StakingProductModel.fromJson) });
   }
 }
 
@@ -487,18 +488,28 @@ export class StakingDashboardModel extends JsonRecord<StakingDashboardFields> im
       ['recentRewards', 'recent_rewards'],
     ] as const;
   }
-  static readonly empty = StakingDashboardModel.fromJson({});
+  static readonly empty = new StakingDashboardModel({
+    totalStakedUsd: '0',
+    totalRewardsUsd: '0',
+    pendingRewardsUsd: '0',
+    activePositions: 0,
+    stakedByAsset: Object.freeze({}),
+    rewardsByAsset: Object.freeze({}),
+    positions: Object.freeze([]),
+    recentRewards: Object.freeze([]),
+  });
   static fromJson(json: unknown): StakingDashboardModel {
     const r = objectOf(json, 'StakingDashboardModel');
     return new StakingDashboardModel({
-      // An unreadable total fails the read: it is never shown as a figure (nor as 0).
-      totalStakedUsd: figureTextOr(r, 'total_staked_usd', '0'),
-      totalRewardsUsd: figureTextOr(r, 'total_rewards_usd', '0'),
+      // The totals, the count and the positions are required, and an unreadable total fails the
+      // read: a dashboard without them is never shown as zeros.
+      totalStakedUsd: reqFigureText(r, 'total_staked_usd'),
+      totalRewardsUsd: reqFigureText(r, 'total_rewards_usd'),
       pendingRewardsUsd: figureTextOr(r, 'pending_rewards_usd', '0'),
-      activePositions: intOr(r, 'active_positions', 0),
+      activePositions: reqInt(r, 'active_positions'),
       stakedByAsset: textMapOr(r, 'staked_by_asset'),
       rewardsByAsset: textMapOr(r, 'rewards_by_asset'),
-      positions: listOf(r, 'positions', StakingPositionModel.fromJson),
+      positions: reqListOf(r, 'positions', StakingPositionModel.fromJson),
       recentRewards: listOf(r, 'recent_rewards', StakingRewardModel.fromJson),
     });
   }

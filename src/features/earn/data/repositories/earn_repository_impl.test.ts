@@ -86,6 +86,15 @@ describe('EarnRepositoryImpl against the sandbox', () => {
   });
 
   it.each([
+    ['a total without its history', { data: { total: 9 } }],
+    ['an answer missing its fields', { success: true, data: { foo: [1, 2] } }],
+  ])('fails the history on %s, never reading it as none', async (_name, body) => {
+    const { repo } = await fresh('earn-edge');
+    answer('/history', body);
+    expect((await repo.getSubscriptionHistory(50)).isValue).toBe(false);
+  });
+
+  it.each([
     ['products with both lists empty are two empty lists', '/products', { success: true, data: { flexible: [], locked: [] } }, (v: unknown) => expect(v).toMatchObject({ flexible: [], locked: [] })],
     ['a claim without rewards is an empty list', '/claim', { success: true, data: {} }, (v: unknown) => expect(v).toEqual([])],
     [
@@ -94,7 +103,7 @@ describe('EarnRepositoryImpl against the sandbox', () => {
       { data: { history: [{ id: 'h', user_id: 'u', action: 'reward', asset: 'BTC', amount: '1', status: 'completed', created_at: '2025-01-01T00:00:00Z' }] } },
       (v: unknown) => expect(v).toMatchObject({ total: 1 }),
     ],
-    ['a total without history is empty and 0', '/history', { data: { total: 9 } }, (v: unknown) => expect(v).toEqual({ history: [], total: 0 })],
+    ['an empty history with its total', '/history', { data: { history: [], total: 0 } }, (v: unknown) => expect(v).toEqual({ history: [], total: 0 })],
   ])('%s', async (_name, path, body, check) => {
     const { repo } = await fresh('earn-edge');
     answer(path, body);

@@ -200,12 +200,14 @@ export class EarnRepositoryImpl extends EarnRepository {
   getSubscriptionHistory(limit: number, offset?: number) {
     return this.run('Error getting subscription history: ', async (): Promise<EarnHistoryPage> => {
       const data = dataOf(await this.remote.getSubscriptionHistory(limit, offset), 'Failed to load the history');
-      const history = Object.freeze(listUnder(data, 'history', SubscriptionHistoryModel.fromJson) ?? []);
+      // The list is required: an answer without it is a failed read, never "no history yet".
+      const list = listUnder(data, 'history', SubscriptionHistoryModel.fromJson);
+      if (list === undefined) throw JsonReadError.missing('EarnResponse', 'history');
+      const history = Object.freeze(list);
       const total = data?.total;
       if (total !== undefined && total !== null && !(typeof total === 'number' && Number.isInteger(total))) {
         throw new JsonReadError('EarnResponse', 'total', 'a whole number');
       }
-      if (data?.history === undefined || data.history === null) return { history, total: 0 };
       return { history, total: typeof total === 'number' ? total : history.length };
     });
   }

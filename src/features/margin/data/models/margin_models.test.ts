@@ -162,14 +162,16 @@ describe('risk tiers', () => {
 describe('margin answer wrappers and request bodies', () => {
   itReadsWritesAndRefuses([
     [MarginAccountResponseModel, { account, collaterals: [collateral], wallet_balances: [balance] }, { account, collaterals: [] }],
-    [LoansResponseModel, { loans: [loan] }, {}],
+    [LoansResponseModel, { loans: [loan] }, { loans: [] }],
     [BorrowResponseModel, { loan }, { loan: { ...loan, id: 'l2' } }],
   ]);
 
-  it('gives the entities and takes absent lists as none, but not absent collaterals', () => {
+  it('gives the entities and takes absent wallet balances as none, but not absent collaterals or loans', () => {
     const read = MarginAccountResponseModel.fromJson({ account, collaterals: [collateral], wallet_balances: null }).toEntity();
     expect([read.account.id, read.collaterals.map((c) => c.id), read.walletBalances]).toEqual(['a1', ['c1'], []]);
-    expect(LoansResponseModel.fromJson({ loans: null }).toEntity()).toEqual([]);
+    expect(LoansResponseModel.fromJson({ loans: [] }).toEntity()).toEqual([]);
+    // An answer without its loans is a failed read: "no loans" would hide a debt.
+    for (const loans of [null, undefined, 'x']) expect(() => LoansResponseModel.fromJson({ loans })).toThrow(JsonReadError);
     expect(BorrowResponseModel.fromJson({ loan }).toEntity().id).toBe('l1');
     expect(() => MarginAccountResponseModel.fromJson({ account })).toThrow(JsonReadError);
     expect(() => BorrowResponseModel.fromJson({})).toThrow(JsonReadError);

@@ -102,8 +102,10 @@ describe('MarginRepositoryImpl against the sandbox', () => {
     answer('/margin/isolated-accounts', { success: true, data: 'none' });
     expect((await repo.getIsolatedAccounts()).valueOrUndefined).toEqual([]);
 
-    answer('/margin/loans', { success: true, data: {} });
-    expect((await repo.getLoans({ accountType: 'cross_margin' })).valueOrUndefined).toEqual([]);
+    for (const data of [{}, { foo: [1, 2] }, null, 'x']) {
+      answer('/margin/loans', { success: true, data });
+      expect((await repo.getLoans({ accountType: 'cross_margin' })).isFailure, JSON.stringify(data)).toBe(true);
+    }
     answer('/margin/interest-rate/USDT', { success: true, data: [1] });
     expect((await repo.getInterestRate({ asset: 'USDT' })).isFailure).toBe(true);
     answer('/margin/dashboard', { success: true, data: {} });

@@ -20,6 +20,7 @@ import {
   StartMarginBalanceUpdates,
   TransferFromMargin,
   TransferToMargin,
+  RefreshMargin,
   UpdateLeverage,
 } from './margin_event';
 import { MarginStatus, type MarginState } from './margin_state';
@@ -81,6 +82,26 @@ async function funded(bloc: MarginBloc, amount = '1000') {
 }
 
 describe('MarginBloc against the sandbox', () => {
+  it('keeps a failed read of the account and loans until one succeeds, with the last figures kept', async () => {
+    const { bloc } = await signedIn();
+    // Never read: no account, no loans read, and why.
+    rt.sandbox.faults.add({ path: '/margin/account', method: 'GET', status: 500, body: { message: 'down' } });
+    rt.sandbox.faults.add({ path: '/margin/loans', method: 'GET', status: 200, body: { success: true, data: { foo: [1, 2] } } });
+    bloc.add(new InitializeMargin('cross_margin'));
+    const failed = await until(bloc, (s) => s.accountReadError !== undefined && s.loansReadError !== undefined, 'failed reads');
+    expect([failed.account, failed.loansRead]).toEqual([undefined, false]);
+
+    bloc.add(RefreshMargin.instance);
+    const read = await until(bloc, (s) => s.account !== undefined && s.loansRead && s.accountReadError === undefined, 'read');
+    expect(read.loansReadError).toBeUndefined();
+
+    // Read once, then a failed reload: the figures stay, marked by the failure.
+    rt.sandbox.faults.add({ path: '/margin/account', method: 'GET', status: 500, body: { message: 'down' } });
+    bloc.add(RefreshMargin.instance);
+    const stale = await until(bloc, (s) => s.accountReadError !== undefined, 'stale');
+    expect(stale.account?.id).toBe(read.account!.id);
+  });
+
   it('moves USDT into margin, borrows against it, repays in part and then in full', async () => {
     const { bloc, userId } = await signedIn();
     const s1 = await funded(bloc, '1000');

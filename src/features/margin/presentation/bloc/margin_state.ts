@@ -15,6 +15,12 @@ export const ISOLATED_MARGIN = 'isolated_margin';
 interface MarginStateFields {
   status: MarginStatus;
   errorMessage: string | undefined;
+  /** Why the last read of the account failed; kept until a read succeeds (the account, if any, is then stale). */
+  accountReadError: string | undefined;
+  /** Why the last read of the loans failed, likewise. */
+  loansReadError: string | undefined;
+  /** Whether the loans were ever read, so an unread list is never shown as "no loans". */
+  loansRead: boolean;
   accountType: string;
   symbol: string | undefined;
   leverage: number;
@@ -40,6 +46,9 @@ interface MarginStateFields {
 const DEFAULTS: MarginStateFields = {
   status: MarginStatus.initial,
   errorMessage: undefined,
+  accountReadError: undefined,
+  loansReadError: undefined,
+  loansRead: false,
   accountType: CROSS_MARGIN,
   symbol: undefined,
   leverage: 10,

@@ -9,6 +9,8 @@ import { showModalBottomSheet } from '@/core/widgets/app_bottom_sheet';
 import { GlassSheetSurface } from '@/core/widgets/glass_sheet_surface';
 import { PullIndicator, pulledStyle, Spinner, usePullToRefresh } from '@/core/widgets/pull_to_refresh';
 import { UnifiedAppBar } from '@/core/widgets/unified_app_bar';
+import { FailedReadView, readView, StaleFigures } from '@/core/widgets/failed_read_view';
+import { UNKNOWN_FIGURE } from '@/core/widgets/unknown_figure';
 import { WalletsBloc } from '@/features/wallets/presentation/bloc/wallets_bloc';
 import { MarginBloc } from '../bloc/margin_bloc';
 import {
@@ -264,6 +266,10 @@ export function MarginTradingPage(props: { symbol: string; accountType: string; 
   const shown = s.accountType === ISOLATED_MARGIN || s.accountType === CROSS_MARGIN ? s.accountType : CROSS_MARGIN;
   const active = s.activeLoans;
   const account = s.account;
+  const reading = s.status === 'initial' || s.status === 'loading' || s.isLoadingAccount || s.isLoadingLoans;
+  const accountView = readView({ hasData: account !== undefined, error: s.accountReadError, loading: reading });
+  const loansView = readView({ hasData: s.loansRead, error: s.loansReadError, loading: reading });
+  const retry = () => margin.add(RefreshMargin.instance);
 
   const switchTo = (next: string) => {
     if (next === shown) return;
@@ -390,30 +396,51 @@ export function MarginTradingPage(props: { symbol: string; accountType: string; 
       >
         <PullIndicator pull={pull.pull} refreshing={pull.refreshing} testId="margin-refresh" />
         <div style={pulledStyle(pull.pull, pull.dragging)}>
-          <div style={{ padding: 16, borderBottom: `1px solid ${cssColor(withOpacity(theme.borderColor, 0.2))}` }}>
-            <div style={{ fontSize: 12, color: cssColor(theme.mutedColor) }}>Total Balance</div>
-            <div
-              data-testid="margin-total-balance"
-              style={{
-                fontSize: 28,
-                fontWeight: 700,
-                margin: '4px 0 12px',
-                color: cssColor(s.isLoadingAccount ? theme.mutedColor : theme.foregroundColor),
-              }}
-            >
-              {s.isLoadingAccount ? 'Loading...' : account ? `$${money2(account.totalAssetValue)}` : '$0.00'}
+          {(accountView === 'stale' || loansView === 'stale') && (
+            <StaleFigures error={s.accountReadError ?? s.loansReadError} loading={reading} onRetry={retry} />
+          )}
+          {accountView === 'failed' ? (
+            <FailedReadView
+              compact
+              title="Couldn't load your margin account"
+              error={s.accountReadError}
+              onRetry={retry}
+            />
+          ) : (
+            <div style={{ padding: 16, borderBottom: `1px solid ${cssColor(withOpacity(theme.borderColor, 0.2))}` }}>
+              <div style={{ fontSize: 12, color: cssColor(theme.mutedColor) }}>Total Balance</div>
+              <div
+                data-testid="margin-total-balance"
+                style={{
+                  fontSize: 28,
+                  fontWeight: 700,
+                  margin: '4px 0 12px',
+                  color: cssColor(s.isLoadingAccount ? theme.mutedColor : theme.foregroundColor),
+                }}
+              >
+                {account
+                  ? `$${money2(account.totalAssetValue)}`
+                  : s.isLoadingAccount || reading
+                    ? 'Loading...'
+                    : UNKNOWN_FIGURE}
+              </div>
+              <div style={{ display: 'flex', gap: 8 }}>
+                {column('Margin Level', account ? `${money2(account.marginLevel)}x` : 'N/A', risk, 'margin-level')}
+                {column(
+                  'Total Debt',
+                  account ? `$${money2(account.totalLiability)}` : UNKNOWN_FIGURE,
+                  RISK_COLORS.red,
+                  'margin-total-debt',
+                )}
+                {column(
+                  'Active Loans',
+                  s.loansRead ? String(active.length) : UNKNOWN_FIGURE,
+                  ACCENT,
+                  'margin-active-loans',
+                )}
+              </div>
             </div>
-            <div style={{ display: 'flex', gap: 8 }}>
-              {column('Margin Level', account ? `${money2(account.marginLevel)}x` : 'N/A', risk, 'margin-level')}
-              {column(
-                'Total Debt',
-                account ? `$${money2(account.totalLiability)}` : '$0.00',
-                RISK_COLORS.red,
-                'margin-total-debt',
-              )}
-              {column('Active Loans', String(active.length), ACCENT, 'margin-active-loans')}
-            </div>
-          </div>
+          )}
           <div style={{ padding: '0 16px 24px' }}>
             <div style={{ display: 'flex', gap: 8, marginTop: 16 }}>
               {quick('Transfer', 'arrows/transfer-horizontal.svg', ACCENT, openTransfer, 'margin-open-transfer')}
@@ -501,7 +528,9 @@ export function MarginTradingPage(props: { symbol: string; accountType: string; 
               ))}
             </Card>
             {s.accountType === ISOLATED_MARGIN && <IsolatedAccountsWidget margin={margin} />}
-            {active.length > 0 ? (
+            {loansView === 'failed' ? (
+              <FailedReadView compact title="Couldn't load your loans" error={s.loansReadError} onRetry={retry} />
+            ) : loansView === 'loading' ? null : active.length > 0 ? (
               <>
                 <Heading>Active Loans ({active.length})</Heading>
                 <MarginLoansListWidget margin={margin} wallets={wallets} />
@@ -509,7 +538,8 @@ export function MarginTradingPage(props: { symbol: string; accountType: string; 
             ) : (
               <Empty icon="money/bill-list.svg" title="No Active Loans" text="Borrow assets to start margin trading" />
             )}
-            {account && active.length > 0 ? (
+            {accountView === 'failed' || (loansView !== 'figures' && loansView !== 'stale') ? null : account &&
+              active.length > 0 ? (
               <div style={{ marginTop: 16 }}>
                 <MarginRiskDashboardWidget
                   marginRatio={s.marginRatioResponse}

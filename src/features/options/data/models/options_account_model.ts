@@ -1,10 +1,11 @@
 import { OptionsDateTime } from '../../domain/entities/options_date_time';
 import { OptionsAccount, type OptionsAccountInit } from '../../domain/entities/options_account';
-import { objectOf, optParsed, optText, optTextFigure } from '@/core/utils/json/strict_json_base';
+import { objectOf, optParsed, optText, optTextFigure, reqTextFigure } from '@/core/utils/json/strict_json_base';
 
 /**
- * The options account as the server sends it; the one lenient reader: every key may be missing. An
- * amount that is there but does not read ("NaN") fails the read: it is shown as "--", never as a figure.
+ * The options account as the server sends it. Its amounts are required: an answer without them is
+ * a failed read, shown as "--" with Retry, never "$0". The other keys may be missing. An amount that
+ * is there but does not read ("NaN") fails the read too.
  */
 export class OptionsAccountModel extends OptionsAccount {
   static fromJson(value: unknown): OptionsAccountModel {
@@ -12,10 +13,10 @@ export class OptionsAccountModel extends OptionsAccount {
     return new OptionsAccountModel({
       id: optText(json, 'id') ?? '',
       userId: optText(json, 'user_id') ?? '',
-      balance: optTextFigure(json, 'balance') ?? '0',
-      availableBalance: optTextFigure(json, 'available_balance') ?? '0',
-      lockedMargin: optTextFigure(json, 'locked_margin') ?? '0',
-      unrealizedPnl: optTextFigure(json, 'unrealized_pnl') ?? '0',
+      balance: reqTextFigure(json, 'balance'),
+      availableBalance: reqTextFigure(json, 'available_balance'),
+      lockedMargin: reqTextFigure(json, 'locked_margin'),
+      unrealizedPnl: reqTextFigure(json, 'unrealized_pnl'),
       marginRatio: optTextFigure(json, 'margin_ratio') ?? '0',
       status: optText(json, 'status') ?? 'active',
       createdAt: optParsed(json, 'created_at', OptionsDateTime.parse, 'a date'),

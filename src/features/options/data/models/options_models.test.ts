@@ -47,19 +47,20 @@ const positions = (data: unknown) =>
   ApiResponse.fromJson({ success: true, data }, (d) => lenientList(d, (e) => OptionsPositionModel.fromJson(e))).data;
 
 describe('options models', () => {
-  it('the account reader fills every missing key and still refuses a key of the wrong kind', () => {
-    expect(OptionsAccountModel.fromJson({}).toEntity()).toMatchObject({
+  it('the account reader needs its amounts, fills the other missing keys and refuses a key of the wrong kind', () => {
+    const amounts = { balance: '10', available_balance: '8', locked_margin: '2', unrealized_pnl: '0' };
+    expect(OptionsAccountModel.fromJson(amounts).toEntity()).toMatchObject({
       id: '',
       userId: '',
-      balance: '0',
-      availableBalance: '0',
-      lockedMargin: '0',
-      unrealizedPnl: '0',
+      availableBalance: '8',
       marginRatio: '0',
       status: 'active',
       createdAt: undefined,
     });
-    expect(() => OptionsAccountModel.fromJson({ balance: 12 })).toThrow('"balance" is not a string');
+    for (const key of Object.keys(amounts)) {
+      expect(() => OptionsAccountModel.fromJson({ ...amounts, [key]: undefined }), key).toThrow(`"${key}" is missing`);
+    }
+    expect(() => OptionsAccountModel.fromJson({ ...amounts, balance: 12 })).toThrow('"balance" is not a string');
   });
 
   it('an order reads without its optional fields and fails on a null or missing required one', () => {
@@ -78,10 +79,17 @@ describe('options models', () => {
   it.each([
     ['an array', [positionJson('a'), positionJson('b')], ['a', 'b']],
     ['an empty array', [], []],
-    ['an object under an unknown key', { positions: [positionJson('a')] }, []],
     ['an object under "items"', { items: [positionJson('a')] }, ['a']],
   ])('a positions answer holding %s', (_what, data, ids) => {
     expect(positions(data)!.map((p) => p.id)).toEqual(ids);
+  });
+
+  it.each([
+    ['an object under an unknown key', { foo: [1, 2] }],
+    ['a text', 'x'],
+    ['a number', 3],
+  ])('a positions answer holding %s fails the read, never "no positions"', (_what, data) => {
+    expect(() => positions(data)).toThrow(/not a list/);
   });
 
   it('null data is no data, for lists too; one bad element fails the whole list', () => {

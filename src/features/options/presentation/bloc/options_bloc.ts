@@ -47,7 +47,7 @@ import {
   UnderlyingTickerUpdated,
   type OptionsEvent,
 } from './options_event';
-import { OptionsState, OptionsStatus, type OptionsCopy } from './options_state';
+import { OptionsState, OptionsStatus, type OptionsCopy, type OptionsRead } from './options_state';
 
 export const CHAIN_REFRESH_MS = 6_000;
 
@@ -83,6 +83,14 @@ type Flag =
 
 const chainKey = (underlying: string, expiration: string | undefined) => `${underlying}|${expiration ?? ''}`;
 
+// A read that succeeded no longer shows its failure.
+function readSucceeded(errors: OptionsState['readErrors'], read: OptionsRead): OptionsState['readErrors'] {
+  if (errors[read] === undefined) return errors;
+  const rest = { ...errors };
+  delete rest[read];
+  return rest;
+}
+
 /**
  * The container of one options screen and its sheets. Live feeds become events, so each change lands
  * on the latest state; follow-up loads are queued, never run inline, and dropped once closed.
@@ -108,6 +116,7 @@ export class OptionsBloc extends Bloc<OptionsEvent, OptionsState> {
     this.on(LoadAccount, (_e, emit) =>
       this.load(emit, 'isLoadingAccount', () => this.useCases.getAccount.call(), {
         value: (account) => ({ account }),
+        read: 'account',
         failure: (message) => this.logger.e(`Failed to load account: ${message}`),
       }),
     );
@@ -120,6 +129,7 @@ export class OptionsBloc extends Bloc<OptionsEvent, OptionsState> {
     this.on(LoadContracts, (e, emit) =>
       this.load(emit, 'isLoadingContracts', () => this.useCases.getContracts.call(e.underlying), {
         value: (contracts) => ({ contracts }),
+        read: 'contracts',
         // A list for an underlying the user left behind is not shown.
         stale: () => this.state.selectedUnderlying !== e.underlying,
       }),
@@ -162,10 +172,16 @@ export class OptionsBloc extends Bloc<OptionsEvent, OptionsState> {
       }),
     );
     this.on(LoadOpenOrders, (_e, emit) =>
-      this.load(emit, 'isLoadingOrders', () => this.useCases.getOpenOrders.call(), { value: (openOrders) => ({ openOrders }) }),
+      this.load(emit, 'isLoadingOrders', () => this.useCases.getOpenOrders.call(), {
+        value: (openOrders) => ({ openOrders }),
+        read: 'orders',
+      }),
     );
     this.on(LoadPositions, (_e, emit) =>
-      this.load(emit, 'isLoadingPositions', () => this.useCases.getPositions.call(), { value: (positions) => ({ positions }) }),
+      this.load(emit, 'isLoadingPositions', () => this.useCases.getPositions.call(), {
+        value: (positions) => ({ positions, positionsRead: true }),
+        read: 'positions',
+      }),
     );
     this.on(ClosePosition, (e, emit) =>
       this.command(e, emit, 'isClosingPosition', () => this.useCases.closePosition.call(e.positionId), [new LoadPositions(), new LoadAccount()]),
@@ -210,14 +226,19 @@ export class OptionsBloc extends Bloc<OptionsEvent, OptionsState> {
       failure?: (message: string) => void;
       then?: OptionsEvent[];
       stale?: () => boolean;
+      /** The read this is, whose failure the screens keep showing until it succeeds. */
+      read?: OptionsRead;
     },
   ): Promise<boolean> {
     emit(this.state.copyWith({ [flag]: true }));
     const result = await call();
+    const read = handlers.read;
     return result.match(
       (failure) => {
         handlers.failure?.(failure.message);
-        emit(this.state.copyWith({ [flag]: false, errorMessage: failure.message }));
+        // A failed read shows where its figures would be; only a refused action is told in a toast.
+        const failed = read ? { readErrors: { ...this.state.readErrors, [read]: failure.message } } : { errorMessage: failure.message };
+        emit(this.state.copyWith({ [flag]: false, ...failed }));
         return false;
       },
       (value) => {
@@ -227,7 +248,7 @@ export class OptionsBloc extends Bloc<OptionsEvent, OptionsState> {
         }
         const changes = handlers.value(value);
         for (const event of handlers.then ?? []) this.queue(event);
-        emit(this.state.copyWith({ ...changes, [flag]: false }));
+        emit(this.state.copyWith({ ...changes, ...(read ? { readErrors: readSucceeded(this.state.readErrors, read) } : {}), [flag]: false }));
         return true;
       },
     );
@@ -282,8 +303,9 @@ export class OptionsBloc extends Bloc<OptionsEvent, OptionsState> {
     // A later request owns the loading flag and the chain shown; this answer is stale.
     if (!ask.isLatest) return;
     result.match(
-      (failure) => emit(this.state.copyWith({ isLoadingChain: false, errorMessage: failure.message })),
-      (chain) => emit(this.state.copyWith({ isLoadingChain: false, optionsChain: chain })),
+      (failure) =>
+        emit(this.state.copyWith({ isLoadingChain: false, readErrors: { ...this.state.readErrors, chain: failure.message } })),
+      (chain) => emit(this.state.copyWith({ isLoadingChain: false, optionsChain: chain, readErrors: readSucceeded(this.state.readErrors, 'chain') })),
     );
   }
 

@@ -14,9 +14,16 @@ export enum OptionsStatus {
   success = 'success',
 }
 
+/** The reads whose failure the screens show until the same read succeeds. */
+export type OptionsRead = 'account' | 'chain' | 'contracts' | 'positions' | 'orders';
+
 interface OptionsStateFields {
   status: OptionsStatus;
   errorMessage: string | undefined;
+  /** Why the last read of each kind failed; a read that succeeds removes its entry. */
+  readErrors: Readonly<Partial<Record<OptionsRead, string>>>;
+  /** Whether the positions were ever read, so an unread list is never a total of zero. */
+  positionsRead: boolean;
   account: OptionsAccount | undefined;
   contracts: readonly OptionsContract[];
   positions: readonly OptionsPosition[];
@@ -46,6 +53,8 @@ interface OptionsStateFields {
 const DEFAULTS: OptionsStateFields = {
   status: OptionsStatus.initial,
   errorMessage: undefined,
+  readErrors: {},
+  positionsRead: false,
   account: undefined,
   contracts: [],
   positions: [],
@@ -86,6 +95,8 @@ export interface OptionsCopy extends Partial<OptionsStateFields> {
 export class OptionsState extends Equatable implements OptionsStateFields {
   readonly status!: OptionsStatus;
   readonly errorMessage!: string | undefined;
+  readonly readErrors!: Readonly<Partial<Record<OptionsRead, string>>>;
+  readonly positionsRead!: boolean;
   readonly account!: OptionsAccount | undefined;
   readonly contracts!: readonly OptionsContract[];
   readonly positions!: readonly OptionsPosition[];

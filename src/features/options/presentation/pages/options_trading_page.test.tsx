@@ -20,9 +20,10 @@ afterEach(() => {
 });
 
 describe('OptionsTradingPage', () => {
-  it('tells a failure of its first loads that answered before the screen listened, once', async () => {
+  it('shows a failure of its first reads that answered before the screen listened, in place and in plain words', async () => {
     const t = setup();
     t.repo.getPositions = () => Promise.resolve(Result.failure(new ServerFailure('Positions are unavailable', 500)));
+    t.repo.getOptionsChain = () => Promise.resolve(Result.failure(new ServerFailure('OptionsChain: "strikes" is missing', 500)));
     sl.registerFactory(OptionsBloc, () => t.bloc);
     const never = { getAccountContext: () => new Promise(() => undefined) } as unknown as AccountRemoteDataSource;
     sl.registerSingleton(ActiveAccountCubit, new ActiveAccountCubit(never));
@@ -37,8 +38,15 @@ describe('OptionsTradingPage', () => {
       </>,
     );
     await waitFor(() => expect(document.querySelector('[data-testid="options-trading"]')).not.toBeNull());
-    await waitFor(() => expect(shown.mock.calls.map(([m]) => m)).toContain('Positions are unavailable'));
-    expect(t.bloc.state.errorMessage).toBeUndefined();
-    expect(shown.mock.calls.filter(([m]) => m === 'Positions are unavailable')).toHaveLength(1);
+    const failed = await waitFor(() => {
+      const view = document.querySelector('[data-failed-read]');
+      expect(view).not.toBeNull();
+      return view!;
+    });
+    expect(failed.textContent).toContain('Retry');
+    expect(failed.textContent).not.toContain('strikes');
+    expect(document.querySelector('[data-testid="options-pnl"]')?.textContent).toBe('--');
+    // A failed read is shown where its figures would be, never also told in a toast.
+    expect(shown).not.toHaveBeenCalled();
   });
 });

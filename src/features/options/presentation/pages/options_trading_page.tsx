@@ -1,4 +1,5 @@
 import { UNKNOWN_FIGURE } from '@/core/widgets/unknown_figure';
+import { FailedReadView } from '@/core/widgets/failed_read_view';
 import { useEffect, useRef, useState } from 'react';
 import { HapticService } from '@/core/services/haptic_service';
 import { cssColor, withOpacity } from '@/core/theme/color';
@@ -251,7 +252,13 @@ function TopSection({ bloc }: { bloc: OptionsBloc }) {
       <div style={{ height: 1, background: cssColor(withOpacity(theme.borderColor, 0.3)) }} />
       <div style={{ display: 'flex', alignItems: 'center', gap: 20 }}>
         {figure('Available', state.account ? `$${state.account.availableBalance}` : UNKNOWN_FIGURE, theme.foregroundColor, 'options-available')}
-        {figure('Unrealized PnL', signedFixed(pnl), pnl >= 0 ? theme.profitColor : OPTIONS_LOSS, 'options-pnl')}
+        {/* A total over positions never read is unknown, not zero. */}
+        {figure('Unrealized PnL', state.positionsRead ? signedFixed(pnl) : UNKNOWN_FIGURE, !state.positionsRead || pnl >= 0 ? theme.profitColor : OPTIONS_LOSS, 'options-pnl')}
+        {state.readErrors.account !== undefined && !state.isLoadingAccount && (
+          <button type="button" onClick={() => bloc.add(new LoadAccount())} style={{ border: 0, background: 'transparent', padding: 0, fontSize: 13, fontWeight: 700, color: cssColor(theme.primaryColor) }}>
+            Retry
+          </button>
+        )}
         <span style={{ flex: 1 }} />
         <button
           type="button"
@@ -334,6 +341,9 @@ function OrdersTab() {
   const state = useBlocState(bloc);
   const theme = useAppTheme();
   if (state.isLoadingOrders) return <CentredSpinner />;
+  if (state.readErrors.orders !== undefined) {
+    return <FailedReadView title="Couldn’t load orders" error={state.readErrors.orders} onRetry={() => bloc.add(new LoadOpenOrders())} />;
+  }
   if (state.openOrders.length === 0) {
     return <OptionsEmptyState testId="orders-empty" icon="money/bill-list.svg" title="No Open Orders" text="Your working options orders will appear here" />;
   }

@@ -3,6 +3,7 @@ import { cssColor, withOpacity } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { ShimmerLine } from '@/core/widgets/shimmer/shimmer_line';
+import { FailedReadView, StaleFigures } from '@/core/widgets/failed_read_view';
 import { Formatters } from '@/core/utils/formatters';
 import { useBloc, useBlocState } from '@/lib/bloc';
 import { amountOf } from '../../domain/entities/decimal_text';
@@ -73,29 +74,29 @@ export function OptionsChainWidget() {
     if (built.markerIndex === built.rows.length) entries.push(<SpotMarker key="spot" spot={spot} changePercent={state.underlyingChangePercent} />);
     body = (
       <div data-testid="chain-list" style={{ overflowY: 'auto', flex: 1, paddingBottom: 24 }}>
+        {state.readErrors.chain !== undefined && (
+          <StaleFigures error={state.readErrors.chain} onRetry={() => bloc.add(new LoadOptionsChain(state.selectedUnderlying, state.selectedExpiration?.datePart))} />
+        )}
         {entries}
       </div>
     );
+  } else if (state.readErrors.chain !== undefined || state.readErrors.contracts !== undefined) {
+    // Never read, or the last read failed: the failure with Retry, never "No options listed".
+    body = (
+      <FailedReadView
+        title="Couldn’t load options"
+        error={state.readErrors.chain ?? state.readErrors.contracts}
+        onRetry={() => bloc.add(new LoadOptionsChain(state.selectedUnderlying, state.selectedExpiration?.datePart))}
+      />
+    );
+  } else if (!state.optionsChain) {
+    body = <div data-testid="chain-skeleton" style={{ flex: 1 }} />;
   } else {
-    const error = state.errorMessage;
     body = (
       <div data-testid="chain-empty" style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', padding: 32, textAlign: 'center', gap: 8 }}>
-        <AppIcon name={error ? 'ui/info.svg' : 'charts/chart.svg'} size={40} color={error ? OPTIONS_LOSS : theme.mutedColor} />
-        <p style={{ margin: 0, fontSize: 16, fontWeight: 600, color: cssColor(theme.foregroundColor) }}>
-          {error ? 'Couldn’t load options' : 'No options listed'}
-        </p>
-        <p style={{ margin: 0, fontSize: 13, color: cssColor(theme.mutedColor), display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
-          {error ?? `There are no ${showCalls ? 'calls' : 'puts'} for this expiry yet.`}
-        </p>
-        {error && (
-          <button
-            type="button"
-            onClick={() => bloc.add(new LoadOptionsChain(state.selectedUnderlying, state.selectedExpiration?.datePart))}
-            style={{ marginTop: 8, padding: '8px 20px', borderRadius: 10, border: 0, background: cssColor(theme.primaryColor), color: '#000', fontWeight: 600 }}
-          >
-            Retry
-          </button>
-        )}
+        <AppIcon name="charts/chart.svg" size={40} color={theme.mutedColor} />
+        <p style={{ margin: 0, fontSize: 16, fontWeight: 600, color: cssColor(theme.foregroundColor) }}>No options listed</p>
+        <p style={{ margin: 0, fontSize: 13, color: cssColor(theme.mutedColor) }}>{`There are no ${showCalls ? 'calls' : 'puts'} for this expiry yet.`}</p>
       </div>
     );
   }

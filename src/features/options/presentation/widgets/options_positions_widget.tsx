@@ -7,9 +7,10 @@ import { ModernToast, ToastType } from '@/core/widgets/modern_toast';
 import { useBloc, useBlocState } from '@/lib/bloc';
 import { amountOf } from '../../domain/entities/decimal_text';
 import type { OptionsPosition } from '../../domain/entities/options_position';
-import { ClosePosition } from '../bloc/options_event';
+import { ClosePosition, LoadPositions } from '../bloc/options_event';
 import { OptionsBloc } from '../bloc/options_bloc';
 import { OptionsFigure, CentredSpinner, OptionsEmptyState } from './options_ui';
+import { FailedReadView } from '@/core/widgets/failed_read_view';
 import { OPTIONS_LOSS, openPositionsText, signedFixed, signedText } from './options_text';
 
 /** The open positions with their figures; each closes at market after a confirmation. */
@@ -18,6 +19,11 @@ export function OptionsPositionsWidget() {
   const state = useBlocState(bloc);
   const theme = useAppTheme();
   if (state.isLoadingPositions) return <CentredSpinner />;
+  const failed = state.readErrors.positions;
+  if (failed !== undefined && !state.positionsRead) {
+    return <FailedReadView title="Couldn’t load positions" error={failed} onRetry={() => bloc.add(new LoadPositions())} />;
+  }
+  if (!state.positionsRead) return <CentredSpinner />;
   const open = state.positions.filter((p) => p.isOpen);
   if (open.length === 0) {
     return <OptionsEmptyState testId="positions-empty" icon="ui/folder.svg" title="No Open Positions" text="Your options positions will appear here" />;

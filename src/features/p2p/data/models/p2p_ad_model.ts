@@ -19,6 +19,7 @@ import {
   reqDate,
   reqInt,
   reqText,
+  reqListOf,
   wholeOr,
 } from '@/core/utils/json/strict_json_base';
 import { P2PPaymentTypeModel } from './p2p_payment_models';
@@ -257,7 +258,8 @@ export interface P2PPage<T> {
 export function readPage<T>(json: unknown, read: (row: unknown) => T): P2PPage<T> {
   const o = objectOf(json, 'P2PPage');
   return Object.freeze({
-    data: listOf(o, 'data', read),
+    // The page's rows are required: a page without them is a failed read, never "no ads".
+    data: reqListOf(o, 'data', read),
     total: wholeOr(o, 'total', 0),
     limit: wholeOr(o, 'limit', 20),
     offset: wholeOr(o, 'offset', 0),

@@ -84,7 +84,8 @@ describe('payment types', () => {
 });
 
 describe('the P2P profile', () => {
-  const profile = (data: unknown) => P2PProfileResponse.fromJson(data);
+  // Every profile answer says whether the nickname is set; the cases below vary the other fields.
+  const profile = (data: Record<string, unknown>) => P2PProfileResponse.fromJson({ profile_complete: true, ...data });
 
   it.each([
     [12, 12],
@@ -110,14 +111,17 @@ describe('the P2P profile', () => {
   });
 
   it('reads the nested profile when there is one, and the data itself otherwise', () => {
-    expect(profile({ profile: { user_id: 'u1', nickname: 'Amara' }, user_id: 'other' }).nickname).toBe('Amara');
+    expect(profile({ profile: { user_id: 'u1', nickname: 'Amara', profile_complete: true }, user_id: 'other' }).nickname).toBe('Amara');
     expect(profile({ profile: 'x', user_id: 'u2' }).userId).toBe('u2');
     expect(profile({ profile: null }).userId).toBe('');
   });
 
   it('never fails on numbers or a bad time, but does on a wrong kind of text or flag', () => {
-    const p = profile({ average_rating: 'abc', nickname_set_at: 'soon', profile_complete: null });
+    const p = profile({ average_rating: 'abc', nickname_set_at: 'soon', profile_complete: false });
     expect([p.averageRating, p.nicknameSetAt, p.profileComplete]).toEqual([undefined, undefined, false]);
+    // Without the flag the answer cannot say whether a nickname is needed: a failed read.
+    expect(() => profile({ profile_complete: null })).toThrow('"profile_complete" is missing');
+    expect(() => P2PProfileResponse.fromJson({ foo: [1, 2] })).toThrow('"profile_complete" is missing');
     expect(profile({ average_rating: 4 }).averageRating).toBe(4);
     expect(() => profile({ user_id: 7 })).toThrow();
     expect(() => profile({ is_merchant: 'yes' })).toThrow();

@@ -5,8 +5,7 @@ import {
   lenientDate,
   objectOf,
   optBool,
-  optText,
-} from '@/core/utils/json/strict_json_base';
+  optText, reqBool } from '@/core/utils/json/strict_json_base';
 import { isObject } from '@/core/utils/json/json_read_error';
 
 /** A whole number read leniently: 7.9 is 7, " 12 " is 12, "12.5", "" and true are 0. */
@@ -48,7 +47,8 @@ export const P2PProfileResponse = {
       userId: optText(o, 'user_id') ?? '',
       nickname: optText(o, 'nickname'),
       nicknameSetAt: lenientDate(o.nickname_set_at),
-      profileComplete: optBool(o, 'profile_complete') ?? false,
+      // Required: a profile answer without it must not ask the user to set a nickname again.
+      profileComplete: reqBool(o, 'profile_complete'),
       totalOrders: parseIntSafe(o.total_orders),
       completedOrders: parseIntSafe(o.completed_orders),
       completionRate: decimalOrUndefined(o.completion_rate) ?? 0,

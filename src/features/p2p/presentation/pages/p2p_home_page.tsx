@@ -10,6 +10,8 @@ import { useAppTheme } from '@/core/theme/use_app_theme';
 import { AppLogger } from '@/core/utils/app_logger';
 import { showModalBottomSheet } from '@/core/widgets/app_bottom_sheet';
 import { ModernToast, ToastPosition, ToastType } from '@/core/widgets/modern_toast';
+import { readFailureText } from '@/core/error/read_failure';
+import { StaleFigures } from '@/core/widgets/failed_read_view';
 import { ProfessionalEmptyWidget } from '@/core/widgets/professional_empty_widget';
 import { Spinner } from '@/core/widgets/pull_to_refresh';
 import { Authenticated } from '@/features/auth/presentation/bloc/auth_state';
@@ -202,11 +204,14 @@ export function P2PHomePage({ onCurrencyStateChanged }: { onCurrencyStateChanged
     const repository = sl.get(P2PRepository);
     AppLogger.d(`${TAG} Checking P2P profile...`);
     let complete = false;
+    // Only a profile read that answered can say the nickname is missing; a failed read asks nothing.
+    let read = false;
     try {
       const result = await repository.getMyP2PProfile();
       result.match(
         (f) => AppLogger.e(`${TAG} Failed to get P2P profile: ${f.message}`),
         (profile) => {
+          read = true;
           complete = profile.profileComplete;
           AppLogger.i(`${TAG} P2P profile loaded, complete: ${complete}`);
         },
@@ -216,7 +221,7 @@ export function P2PHomePage({ onCurrencyStateChanged }: { onCurrencyStateChanged
     }
     if (!mounted.current) return;
     profileComplete.current = complete;
-    if (!complete) void showNicknameSheet(repository);
+    if (read && !complete) void showNicknameSheet(repository);
   };
 
   const showNicknameSheet = async (repository: P2PRepository) => {
@@ -260,7 +265,7 @@ export function P2PHomePage({ onCurrencyStateChanged }: { onCurrencyStateChanged
     } else if (state instanceof P2PAdListError) {
       loadingMore.current = false;
       AppLogger.e(`${TAG} Error loading ads: ${state.message}`);
-      ModernToast.show(state.message, ToastType.error, { position: ToastPosition.bottom });
+      ModernToast.show(readFailureText(state.message), ToastType.error, { position: ToastPosition.bottom });
       setShownAds(state.previousAds ?? []);
     } else if (state instanceof P2PAdListLoading && !state.isRefresh) {
       setShownAds([]);
@@ -401,6 +406,8 @@ export function P2PHomePage({ onCurrencyStateChanged }: { onCurrencyStateChanged
               <ProfessionalEmptyWidget icon="ui/search.svg" title="No Ads Available" message="Try adjusting your filters or check back later" />
             </div>
           ) : (
+            <>
+            {adState instanceof P2PAdListError && !failedMore && <StaleFigures error={adState.message} onRetry={() => loadAds()} />}
             <RefreshScrollView
               ref={scroller}
               testId="p2p-ad-list"
@@ -450,6 +457,7 @@ export function P2PHomePage({ onCurrencyStateChanged }: { onCurrencyStateChanged
                 </div>
               )}
             </RefreshScrollView>
+            </>
           )}
         </div>
       </BlocListener>

@@ -1,3 +1,4 @@
+import { FailedReadView } from '@/core/widgets/failed_read_view';
 import { useCallback, useRef } from 'react';
 import { useAppNavigator } from '@/core/navigation/app_navigator_view';
 import { HapticService } from '@/core/services/haptic_service';
@@ -73,6 +74,8 @@ function ProfileContent({ userId }: { userId: string | undefined }) {
   const stats = kept.current;
   if (!stats) {
     if (state instanceof P2PUserLoading) return <CentredSpinner color={P2PColors.accent} />;
+    // A failed read of the profile is no empty profile.
+    if (state instanceof P2PUserError) return <FailedReadView title="Couldn't load the profile" error={state.message} onRetry={load} />;
     return (
       <RefreshList testId="p2p-profile-empty" onRefresh={async () => load()}>
         <ProfessionalEmptyWidget icon="users/user.svg" title="No profile data available" message="Pull to refresh" actionLabel="Retry" onAction={load} />

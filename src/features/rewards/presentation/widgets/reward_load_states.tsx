@@ -32,6 +32,8 @@ export function RewardErrorView({
   return (
     <div
       data-testid={testId}
+      data-failed-read=""
+      role="alert"
       style={{
         flex: 1,
         display: 'flex',

@@ -1,3 +1,4 @@
+import { readFailureText } from '@/core/error/read_failure';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { sl } from '@/lib/di';
 import { DioClient } from '@/core/network/dio_client';
@@ -147,7 +148,7 @@ export function TeamPage({ dataSource }: { dataSource?: TeamRemoteDataSource }) 
       <RefreshScrollView testId="team-list" onRefresh={load}>
         <div style={{ paddingTop: '14vh' }}>
           {error !== undefined ? (
-            <ProfessionalEmptyWidget icon="security/shield-warning.svg" useAccent title="Couldn't load your team" message={error} actionLabel="Retry" onAction={() => void load()} />
+            <ProfessionalEmptyWidget icon="security/shield-warning.svg" useAccent title="Couldn't load your team" message={readFailureText(error)} actionLabel="Retry" onAction={() => void load()} />
           ) : (
             <ProfessionalEmptyWidget
               icon="users/users-group.svg"

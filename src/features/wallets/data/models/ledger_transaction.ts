@@ -1,6 +1,6 @@
 // One entry of the wallet ledger, read leniently from GET "/wallet/transactions".
 
-import { asDecimal, isObject, objectOf } from '@/core/utils/json/strict_json_base';
+import { asDecimal, isObject, objectOf, reqList } from '@/core/utils/json/strict_json_base';
 
 function text(v: unknown): string {
   if (v === undefined || v === null) return '';
@@ -60,8 +60,9 @@ export class LedgerTransaction {
 
 /** One page of the ledger: its entries and the number of pages (the requested page when not given). */
 export function readLedgerPage(body: unknown, page: number): { entries: LedgerTransaction[]; totalPages: number } {
-  const data = objectOf(body, 'LedgerPage').data;
-  const list = isObject(data) && Array.isArray(data.transactions) ? data.transactions : [];
+  // The page's list is required: an answer without it is a failed read, never "no transactions".
+  const data = objectOf(objectOf(body, 'LedgerPage').data, 'LedgerPage.data');
+  const list = reqList(data, 'transactions');
   const pagination = isObject(data) && isObject(data.pagination) ? data.pagination : undefined;
   const pages = pagination?.total_pages;
   const totalPages = typeof pages === 'number' && Number.isFinite(pages) ? Math.trunc(pages) : page;

@@ -180,11 +180,11 @@ export class WalletsBloc extends Bloc<WalletsEvent, WalletsState> {
     result.match(
       (f) => {
         this.log.d(`❌ [BLOC] LoadSupportedTokens failed: ${f.message}`);
-        emit(this.state.copyWith({ isLoadingSupportedTokens: false, error: f.message }));
+        emit(this.state.copyWith({ isLoadingSupportedTokens: false, error: f.message, supportedTokensError: f.message }));
       },
       (supportedTokens) => {
         this.log.d(`✅ [BLOC] LoadSupportedTokens success: ${supportedTokens.totalAssets} tokens`);
-        emit(this.state.copyWith({ isLoadingSupportedTokens: false, supportedTokens }));
+        emit(this.state.copyWith({ isLoadingSupportedTokens: false, supportedTokens, supportedTokensError: undefined }));
       },
     );
   }

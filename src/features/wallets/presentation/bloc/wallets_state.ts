@@ -45,6 +45,8 @@ interface WalletsFields {
   walletOverview: readonly WalletOverviewAsset[] | undefined;
   /** Why the last read of the overview failed; kept until a read succeeds (the overview kept is the last known). */
   overviewError: string | undefined;
+  /** Why the last read of the supported coins failed; kept until a read succeeds. */
+  supportedTokensError: string | undefined;
   wallets: readonly Wallet[] | undefined;
   networks: readonly NetworkInfo[] | undefined;
   isTransferring: boolean;
@@ -93,6 +95,7 @@ const DEFAULTS: WalletsFields = {
   error: undefined,
   walletOverview: undefined,
   overviewError: undefined,
+  supportedTokensError: undefined,
   wallets: undefined,
   networks: undefined,
   isTransferring: false,
@@ -152,6 +155,7 @@ export class WalletsState extends Equatable implements Readonly<WalletsFields> {
   declare readonly error: string | undefined;
   declare readonly walletOverview: readonly WalletOverviewAsset[] | undefined;
   declare readonly overviewError: string | undefined;
+  declare readonly supportedTokensError: string | undefined;
   declare readonly wallets: readonly Wallet[] | undefined;
   declare readonly networks: readonly NetworkInfo[] | undefined;
   declare readonly isTransferring: boolean;

@@ -11,6 +11,7 @@ import { showModalBottomSheet } from '@/core/widgets/app_bottom_sheet';
 import { GlassSheetSurface } from '@/core/widgets/glass_sheet_surface';
 import { ProfessionalEmptyWidget } from '@/core/widgets/professional_empty_widget';
 import { PullIndicator, pulledStyle, Spinner, usePullToRefresh } from '@/core/widgets/pull_to_refresh';
+import { FailedReadView, StaleFigures } from '@/core/widgets/failed_read_view';
 import { readLedgerPage, type LedgerTransaction } from '../../data/models/ledger_transaction';
 import {
   entryTitle,
@@ -159,13 +160,15 @@ function TxListView({ category, visible }: { category: TxCategory; visible: bool
       </div>
     );
   } else if (error !== undefined && items.length === 0) {
-    body = <ProfessionalEmptyWidget icon="time/history.svg" title="Couldn't load" message={error} />;
+    body = <FailedReadView title="Couldn't load your transactions" error={error} onRetry={() => void load(true)} />;
   } else if (items.length === 0) {
     body = <ProfessionalEmptyWidget icon="time/history.svg" title="No transactions" message="Your activity will appear here" />;
   } else {
     const now = new Date();
     body = (
       <>
+        {/* A later page or a reload failed: the rows shown are the last ones read. */}
+        {error !== undefined && <StaleFigures error={error} onRetry={() => void load(true)} />}
         {withDayHeaders(items, now).map((row, i) =>
           'header' in row ? (
             <div key={`h${i}`} data-testid="history-day" style={{ padding: '14px 16px 6px', fontSize: 12, fontWeight: 600, color: cssColor(theme.mutedColor) }}>

@@ -3,6 +3,7 @@ import { BlocListener } from '@/lib/bloc';
 import { useAppNavigator } from '@/core/navigation/app_navigator_view';
 import { moneyIntents } from '@/core/network/money_intent';
 import { ToastType } from '@/core/widgets/modern_toast';
+import { FailedReadView } from '@/core/widgets/failed_read_view';
 import { TransferPageShimmer } from '@/core/widgets/shimmer/wallet_shimmers';
 import { useOptionalBlocState, useProvidedBloc } from '@/features/main/presentation/utils/use_provided_bloc';
 import { TRANSFER_ACTIONS } from '../bloc/pending_transfer';
@@ -53,7 +54,23 @@ export function TransferPage({ asset }: { asset?: string | undefined }) {
   };
 
   let body;
-  if (state.walletOverview === undefined || state.supportedTokens === undefined) {
+  // A read that failed before anything was read: the failure with Retry, never an endless shimmer.
+  const unread = (state.walletOverview === undefined && !state.isLoading && state.overviewError) || (state.supportedTokens === undefined && !state.isLoadingSupportedTokens && state.supportedTokensError);
+  if (unread) {
+    body = (
+      <FlowScreen testId="transfer-failed">
+        <FlowHeader title="Transfer" onBack={() => navigator.pop()} />
+        <FailedReadView
+          title="Couldn't load your wallets"
+          error={unread}
+          onRetry={() => {
+            if (state.walletOverview === undefined) bloc.add(new LoadWalletOverview());
+            if (state.supportedTokens === undefined) bloc.add(new LoadSupportedTokens());
+          }}
+        />
+      </FlowScreen>
+    );
+  } else if (state.walletOverview === undefined || state.supportedTokens === undefined) {
     body = (
       <FlowScreen testId="transfer-loading">
         <FlowHeader title="Transfer" onBack={() => navigator.pop()} />

@@ -5,8 +5,7 @@ import { TabItem } from '@/core/widgets/custom_tab_app_bar';
 import { cssColor, withOpacity } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { Logger } from '@/core/utils/app_logger';
-import { AppIcon } from '@/core/widgets/app_icon';
-import { StaleFigures } from '@/core/widgets/unknown_figure';
+import { FailedReadView, StaleFigures } from '@/core/widgets/failed_read_view';
 import { PullIndicator, pulledStyle, usePullToRefresh } from '@/core/widgets/pull_to_refresh';
 import { WalletPageShimmer } from '@/core/widgets/shimmer/wallet_shimmers';
 import { useOptionalBlocState, useProvidedBloc } from '@/features/main/presentation/utils/use_provided_bloc';
@@ -138,7 +137,7 @@ function WalletsPageBody() {
   if (!state || view === 'loading') {
     body = <WalletPageShimmer />;
   } else if (view === 'failed') {
-    body = <ErrorView message={state.overviewError!} onRetry={() => bloc?.add(new LoadWalletOverview())} />;
+    body = <FailedReadView testId="wallets-error" title="Failed to load wallets" error={state.overviewError} onRetry={() => bloc?.add(new LoadWalletOverview())} />;
   } else {
     body = (
       <div
@@ -251,20 +250,3 @@ function TabContent({ tab, state }: { tab: string; state: WalletsState }) {
   );
 }
 
-function ErrorView({ message, onRetry }: { message: string; onRetry: () => void }) {
-  const theme = useAppTheme();
-  return (
-    <div data-testid="wallets-error" style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 10, padding: 24, textAlign: 'center' }}>
-      <AppIcon name="ui/error.svg" size={56} color={withOpacity(theme.mutedColor, 0.5)} />
-      <div style={{ fontSize: 17, fontWeight: 700, color: cssColor(theme.foregroundColor) }}>Failed to load wallets</div>
-      <div style={{ fontSize: 13, color: cssColor(theme.mutedColor) }}>{message}</div>
-      <button
-        type="button"
-        onClick={onRetry}
-        style={{ marginTop: 8, padding: '10px 28px', borderRadius: 12, fontWeight: 600, color: cssColor(theme.greenButtonFg), background: cssColor(theme.greenButtonBg) }}
-      >
-        Retry
-      </button>
-    </div>
-  );
-}

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { sl } from '@/lib/di';
 import { BlocProvider } from '@/lib/bloc';
 import { useAppNavigator } from '@/core/navigation/app_navigator_view';
+import { FailedReadView } from '@/core/widgets/failed_read_view';
 import { SelectCoinShimmer, WithdrawPageShimmer } from '@/core/widgets/shimmer/wallet_shimmers';
 import { useOptionalBlocState, useProvidedBloc } from '@/features/main/presentation/utils/use_provided_bloc';
 import { ProfileBloc } from '@/features/profile/presentation/bloc/profile_bloc';
@@ -31,6 +32,23 @@ export function WithdrawPage({ asset, network, address }: { asset?: string | und
   }, []);
 
   if (!bloc || !state) return null;
+  // A read that failed before anything was read: the failure with Retry, never an endless shimmer.
+  const unread = (state.walletOverview === undefined && !state.isLoading && state.overviewError) || (state.supportedTokens === undefined && !state.isLoadingSupportedTokens && state.supportedTokensError);
+  if (unread) {
+    return (
+      <FlowScreen testId="withdraw-failed">
+        <FlowHeader title="Withdraw" onBack={() => navigator.pop()} />
+        <FailedReadView
+          title="Couldn't load your wallets"
+          error={unread}
+          onRetry={() => {
+            if (state.walletOverview === undefined) bloc.add(new LoadWalletOverview());
+            if (state.supportedTokens === undefined) bloc.add(new LoadSupportedTokens());
+          }}
+        />
+      </FlowScreen>
+    );
+  }
   if (state.walletOverview === undefined || state.supportedTokens === undefined) {
     return (
       <FlowScreen testId="withdraw-loading">

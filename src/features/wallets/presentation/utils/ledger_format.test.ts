@@ -29,8 +29,9 @@ describe('ledger entries', () => {
 
   it('reads a page and its page count; no pagination means the last page', () => {
     expect(readLedgerPage({ data: { transactions: [{ id: 'a' }], pagination: { total_pages: 3 } } }, 1).totalPages).toBe(3);
-    expect(readLedgerPage({ data: {} }, 2)).toEqual({ entries: [], totalPages: 2 });
-    expect(() => readLedgerPage('nonsense', 1)).toThrow();
+    expect(readLedgerPage({ data: { transactions: [] } }, 2)).toEqual({ entries: [], totalPages: 2 });
+    // A page without its list is a failed read, never "no transactions".
+    for (const body of ['nonsense', { data: {} }, { data: { foo: [1, 2] } }, { data: 'x' }, null]) expect(() => readLedgerPage(body, 1)).toThrow();
   });
 });
 

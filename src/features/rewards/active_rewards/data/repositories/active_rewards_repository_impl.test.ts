@@ -77,13 +77,20 @@ describe('reading the active rewards', () => {
 
   it.each([
     ['a list under "items"', { items: [bonusJson()] }, 1],
-    ['a list under a key the envelope does not know', { bonuses: [bonusJson()] }, 0],
-    ['a text', 'nothing', 0],
     ['null', null, 0],
   ])('takes %s as the bonus list', async (_what, data, count) => {
     const { repository } = repositoryFor();
     answer('/me/rewards/bonuses', { success: true, data });
     expect((await repository.getBonuses()).valueOrUndefined).toHaveLength(count);
+  });
+
+  it.each([
+    ['a list under a key the envelope does not know', { bonuses: [bonusJson()] }],
+    ['a text', 'nothing'],
+  ])('fails the bonus list on %s, never reading it as none', async (_what, data) => {
+    const { repository } = repositoryFor();
+    answer('/me/rewards/bonuses', { success: true, data });
+    expect((await repository.getBonuses()).isFailure).toBe(true);
   });
 
   it('fills the defaults and cuts whole numbers toward zero', async () => {

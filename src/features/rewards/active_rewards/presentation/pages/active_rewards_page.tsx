@@ -6,6 +6,7 @@ import { textStyleCss } from '@/core/theme/theme_extensions';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { useAppNavigator } from '@/core/navigation/app_navigator_view';
 import { RefreshList } from '@/core/widgets/refresh_list';
+import { readFailureText } from '@/core/error/read_failure';
 import { RewardErrorView, RewardPageSpinner } from '@/features/rewards/presentation/widgets/reward_load_states';
 import { BackOrHomeButton, RewardScaffold } from '@/features/rewards/presentation/widgets/reward_scaffold';
 import { ActiveRewardsCubit } from '../bloc/active_rewards_cubit';
@@ -46,7 +47,7 @@ function ActiveRewardsView() {
         }
         message={
           <div style={{ ...textStyleCss(theme.mutedStyle), color: cssColor(theme.mutedColor) }}>
-            {state.errorMessage ?? 'Failed to load'}
+            {readFailureText(state.errorMessage ?? 'Failed to load')}
           </div>
         }
         onRetry={() => void cubit.load()}

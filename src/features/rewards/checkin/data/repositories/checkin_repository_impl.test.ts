@@ -18,7 +18,6 @@ import {
   CheckinError,
   CheckinInitial,
   CheckinLoading,
-  CheckinMilestonesLoaded,
   CheckinPerformed,
   CheckinStatusLoaded,
   LoadCheckinCalendarEvent,
@@ -55,24 +54,45 @@ const answer = (path: string, body: unknown, status = 200, method = 'GET') =>
   sandbox.faults.add({ path, method, status, body });
 
 describe('check-in data', () => {
-  it('reads an empty status with every default', async () => {
+  const STATUS = {
+    can_checkin: true,
+    already_checked: false,
+    current_streak: 3,
+    longest_streak: 5,
+    current_cycle_day: 3,
+    week_rewards: [],
+    total_rewards: '0.6',
+    total_checkins: 9,
+  };
+
+  it('reads a status without its optional fields, with their defaults', async () => {
     const repo = repositoryFor();
-    answer('/checkin/status', { data: {} });
+    answer('/checkin/status', { data: STATUS });
     expect((await repo.getStatus()).valueOrUndefined).toEqual({
       canCheckin: true,
       alreadyChecked: false,
-      currentStreak: 0,
-      longestStreak: 0,
-      currentCycleDay: 0,
+      currentStreak: 3,
+      longestStreak: 5,
+      currentCycleDay: 3,
       nextCycleDay: 1,
       todayReward: undefined,
       weekRewards: [],
       activeEvent: undefined,
       nextMilestone: undefined,
-      totalRewards: '0',
-      totalCheckins: 0,
+      totalRewards: '0.6',
+      totalCheckins: 9,
       rewardGated: false,
     });
+  });
+
+  it('fails a status missing a figure it shows, never reading it as zero', async () => {
+    const repo = repositoryFor();
+    for (const key of Object.keys(STATUS)) {
+      answer('/checkin/status', { data: { ...STATUS, [key]: undefined } });
+      expect((await repo.getStatus()).failureOrUndefined?.message, key).toMatch(new RegExp(`"${key}" is missing`));
+    }
+    answer('/checkin/status', { success: true, data: { foo: [1, 2] } });
+    expect((await repo.getStatus()).isFailure).toBe(true);
   });
 
   it.each([
@@ -81,7 +101,7 @@ describe('check-in data', () => {
   ])('reads a day number of %d as %d', async (day, read) => {
     const repo = repositoryFor();
     answer('/checkin/status', {
-      data: { week_rewards: [{ day_number: day, reward_amount: '1', reward_asset: 'USDT' }] },
+      data: { ...STATUS, week_rewards: [{ day_number: day, reward_amount: '1', reward_asset: 'USDT' }] },
     });
     const s = (await repo.getStatus()).valueOrUndefined!;
     expect(s.weekRewards[0]).toMatchObject({ dayNumber: read, bonusMultiplier: '1.00', isCompleted: false });
@@ -90,7 +110,7 @@ describe('check-in data', () => {
   it.each([
     [
       'a day number sent as text',
-      { data: { week_rewards: [{ day_number: '3', reward_amount: '1', reward_asset: 'USDT' }] } },
+      { data: { ...STATUS, week_rewards: [{ day_number: '3', reward_amount: '1', reward_asset: 'USDT' }] } },
       /day_number/,
     ],
     ['success false with a message', { success: false, message: 'Check-in is paused' }, /^Check-in is paused$/],
@@ -104,12 +124,14 @@ describe('check-in data', () => {
     expect(f.message).toMatch(message);
   });
 
-  it('answers empty milestones and events for a refusal or an odd shape, and fails the config', async () => {
+  it('fails milestones, events and the config on a refusal or an odd shape, never answering "none"', async () => {
     const repo = repositoryFor();
     answer('/checkin/milestones', { success: false });
-    expect((await repo.getMilestones()).valueOrUndefined).toEqual({ milestones: [], currentStreak: 0 });
+    expect((await repo.getMilestones()).failureOrUndefined).toEqual(new ServerFailure('Failed to get milestones', 500));
+    answer('/checkin/milestones', { success: true, data: { foo: [1, 2] } });
+    expect((await repo.getMilestones()).isFailure).toBe(true);
     answer('/checkin/events', { data: {} });
-    expect((await repo.getActiveEvents()).valueOrUndefined).toEqual([]);
+    expect((await repo.getActiveEvents()).isFailure).toBe(true);
     answer('/checkin/config', { success: false });
     expect((await repo.getConfig()).failureOrUndefined).toEqual(new ServerFailure('Failed to get config', 500));
     answer('/checkin/calendar', {
@@ -222,7 +244,7 @@ describe('CheckinBloc', () => {
     answer('/checkin/milestones', { success: false });
     bloc.add(new LoadCheckinMilestonesEvent());
     await settle(states, 11);
-    expect(states.at(-1)).toEqual(new CheckinMilestonesLoaded({ milestones: [], currentStreak: 0 }));
+    expect(states.at(-1)).toBeInstanceOf(CheckinError);
     await bloc.close();
   });
 

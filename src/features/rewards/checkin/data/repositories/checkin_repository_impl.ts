@@ -22,8 +22,6 @@ function checkinFailure(error: unknown): Failure {
   return requestFailure(error, { notFound: 'Resource not found' });
 }
 
-const EMPTY_MILESTONES: UserMilestonesEntity = Object.freeze({ milestones: Object.freeze([]), currentStreak: 0 });
-
 export class CheckinRepositoryImpl extends CheckinRepository {
   constructor(private readonly remote: CheckinRemoteDataSource) {
     super();
@@ -75,10 +73,8 @@ export class CheckinRepositoryImpl extends CheckinRepository {
     return this.read(() => this.remote.getCalendar(year, month), 'Failed to get calendar');
   }
   getMilestones(): Promise<Result<UserMilestonesEntity>> {
-    return this.read(
-      () => this.remote.getMilestones(),
-      () => EMPTY_MILESTONES,
-    );
+    // A refusal is a failed read, never "no milestones at a streak of 0".
+    return this.read(() => this.remote.getMilestones(), 'Failed to get milestones');
   }
   claimMilestone(milestoneId: string): Promise<Result<MilestoneClaimResultEntity>> {
     const lookup = async (): Promise<MilestoneClaimResultEntity | undefined> => {
@@ -92,10 +88,7 @@ export class CheckinRepositoryImpl extends CheckinRepository {
     });
   }
   getActiveEvents(): Promise<Result<CheckinEventEntity[]>> {
-    return this.read(
-      () => this.remote.getActiveEvents(),
-      () => [],
-    );
+    return this.read(() => this.remote.getActiveEvents(), 'Failed to get events');
   }
   getConfig(): Promise<Result<CheckinConfigEntity[]>> {
     return this.read(() => this.remote.getConfig(), 'Failed to get config');

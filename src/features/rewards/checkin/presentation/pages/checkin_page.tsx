@@ -1,27 +1,26 @@
 import { useDisplayCurrency } from '@/core/widgets/use_display_currency';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { FailedReadView, StaleFigures } from '@/core/widgets/failed_read_view';
 import { PendingMoneyNote } from '@/core/widgets/pending_money_note';
 import { usePendingMoney } from '@/core/widgets/use_pending_money';
 import { useAppNavigator } from '@/core/navigation/app_navigator_view';
 import { HapticService } from '@/core/services/haptic_service';
 import { cssColor, withOpacity, type Color } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
-import { friendlyErrorMessage } from '@/core/utils/error_messages';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { useModalRoute as useSheetRoute } from '@/core/widgets/modal_host';
 import { ModernToast, ToastPosition, ToastType } from '@/core/widgets/modern_toast';
 import { RefreshList } from '@/core/widgets/refresh_list';
 import { NOTICE_ORANGE } from '@/features/rewards/active_rewards/presentation/utils/reward_texts';
 import { RewardBadge } from '@/features/rewards/presentation/widgets/reward_badge';
-import { RewardButton } from '@/features/rewards/presentation/widgets/reward_button';
 import { RewardCard } from '@/features/rewards/presentation/widgets/reward_card';
-import { RewardEmptyState } from '@/features/rewards/presentation/widgets/reward_empty_state';
 import { RewardLoading } from '@/features/rewards/presentation/widgets/reward_loading';
 import { RewardScaffold } from '@/features/rewards/presentation/widgets/reward_scaffold';
 import { RewardSuccessSheet } from '@/features/rewards/presentation/widgets/reward_success_sheet';
 import type { CheckinResultEntity, CheckinStatusEntity } from '../../domain/entities/checkin_entities';
 import {
   CheckinError,
+  CheckinLoading,
   CheckinPerformed,
   CheckinStatusLoaded,
   LoadCheckinStatusEvent,
@@ -59,6 +58,8 @@ function CheckinView() {
   const [bloc, state] = useCheckinBloc();
   const nav = useAppNavigator();
   const [status, setStatus] = useState<CheckinStatusEntity | undefined>(undefined);
+  // Why the last read of the status failed; the status shown, if any, is then out of date.
+  const [readError, setReadError] = useState<string | undefined>(undefined);
   // The button stays disabled from the tap until the answer, so a burst of taps sends one request.
   const [checkingIn, setCheckingInState] = useState(false);
   const held = usePendingMoney(CHECKIN_ACTIONS);
@@ -98,7 +99,10 @@ function CheckinView() {
   useEffect(() => {
     if (seen.current === state) return;
     seen.current = state;
-    if (state instanceof CheckinStatusLoaded) setStatus(state.status);
+    if (state instanceof CheckinStatusLoaded) {
+      setStatus(state.status);
+      setReadError(undefined);
+    }
     if (state instanceof CheckinPerformed) {
       setCheckingIn(false);
       showSuccessSheet(state.result, () => nav.push('/kyc'));
@@ -106,8 +110,10 @@ function CheckinView() {
       load();
     }
     if (state instanceof CheckinError) {
+      // A refused check-in is told; a failed read is shown where the figures are.
+      if (checkingRef.current) ModernToast.show(state.message, ToastType.error, { position: ToastPosition.bottom });
+      else setReadError(state.message);
       setCheckingIn(false);
-      if (status !== undefined) ModernToast.show(state.message, ToastType.error, { position: ToastPosition.bottom });
     }
     // Once per new state; `status` is read as the latest render has it.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -118,6 +124,7 @@ function CheckinView() {
     body = (
       <>
       <PendingMoneyNote text={held.text} />
+      {readError !== undefined && <StaleFigures error={readError} onRetry={load} />}
       <Content
         status={status}
         checkingIn={checkingIn || held.pending}
@@ -135,16 +142,8 @@ function CheckinView() {
       />
       </>
     );
-  } else if (state instanceof CheckinError) {
-    body = (
-      <RewardEmptyState
-        testId="checkin-error"
-        icon="ui/warning-triangle.svg"
-        title="Couldn't load check-in"
-        message={friendlyErrorMessage(state.message)}
-        action={<RewardButton label="Retry" onPressed={load} />}
-      />
-    );
+  } else if (readError !== undefined && !(state instanceof CheckinLoading)) {
+    body = <FailedReadView testId="checkin-error" title="Couldn't load check-in" error={readError} onRetry={load} />;
   } else body = <RewardLoading />;
 
   return (

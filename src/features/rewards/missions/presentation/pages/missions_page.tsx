@@ -12,6 +12,7 @@ import { Spinner } from '@/core/widgets/pull_to_refresh';
 import type { Mission } from '@/features/rewards/active_rewards/domain/entities/active_rewards_entities';
 import { REWARD_AMBER } from '@/features/rewards/active_rewards/presentation/utils/reward_texts';
 import { RefreshList } from '@/core/widgets/refresh_list';
+import { readFailureText } from '@/core/error/read_failure';
 import { RewardErrorView, RewardPageSpinner } from '@/features/rewards/presentation/widgets/reward_load_states';
 import { BackOrHomeButton, RewardScaffold } from '@/features/rewards/presentation/widgets/reward_scaffold';
 import { MissionsCubit } from '../bloc/missions_cubit';
@@ -89,7 +90,7 @@ function Body({ state, cubit }: { state: MissionsState; cubit: MissionsCubit }) 
         title={<div style={{ fontSize: 17, fontWeight: 600 }}>Couldn’t load missions</div>}
         message={
           <div style={{ fontSize: 14, color: cssColor(theme.mutedColor) }}>
-            {state.errorMessage ?? 'Failed to load missions'}
+            {readFailureText(state.errorMessage ?? 'Failed to load missions')}
           </div>
         }
         onRetry={() => void cubit.load()}

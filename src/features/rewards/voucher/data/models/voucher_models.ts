@@ -1,4 +1,4 @@
-import { jsonRecord, listOfModels, nestedOrUndefined, withDefault } from '@/core/utils/json/json_model';
+import { jsonRecord, nestedOrUndefined, withDefault, requiredListOfModels } from '@/core/utils/json/json_model';
 import { boolOr, intOr, optInt, optText, reqDate, reqText, textListOr, textOr } from '@/core/utils/json/strict_json_base';
 import type {
   ApplicableVoucherEntity,
@@ -80,7 +80,8 @@ export interface VoucherListResponse {
 }
 
 export const VoucherListResponseModel = jsonRecord<VoucherListResponse>('VoucherListResponse', {
-  vouchers: ['vouchers', listOfModels(UserVoucherModel.fromJson)],
+  // Required: an answer without the list is a failed read, never "no vouchers".
+  vouchers: ['vouchers', requiredListOfModels(UserVoucherModel.fromJson)],
   pagination: ['pagination', nestedOrUndefined(VoucherPaginationModel.fromJson)],
   summary: ['summary', nestedOrUndefined(VoucherSummaryModel.fromJson)],
 });

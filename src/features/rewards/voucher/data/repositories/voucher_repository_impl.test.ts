@@ -138,9 +138,11 @@ describe('voucher data', () => {
     expect((await repo.getPublicVouchers()).failureOrUndefined).toEqual(new ServerFailure('Failed to load vouchers', 500));
     answer('/vouchers/claim', { success: false }, 200, 'POST');
     expect((await repo.claimVoucher('X')).failureOrUndefined).toEqual(new ServerFailure('Failed to claim voucher', 500));
-    // A data object without a list is an empty list.
+    // A data object without its list is a failed read, never an empty list.
     answer('/vouchers/public', { success: true, data: { other: 1 } });
-    expect((await repo.getPublicVouchers()).valueOrUndefined).toEqual([]);
+    expect((await repo.getPublicVouchers()).isFailure).toBe(true);
+    answer('/vouchers', { success: true, data: { foo: [1, 2] } });
+    expect((await repo.getMyVouchers()).isFailure).toBe(true);
   });
 
   it.each([

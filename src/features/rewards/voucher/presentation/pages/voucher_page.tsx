@@ -42,6 +42,7 @@ import {
   type LinkedVoucherDetails,
 } from '../utils/voucher_texts';
 import { isObject } from '@/core/utils/json/json_read_error';
+import { FailedReadView, StaleFigures } from '@/core/widgets/failed_read_view';
 
 type Tab = 'my' | 'available';
 const TABS = [new TabItem('My Vouchers', 'my'), new TabItem('Available', 'available')];
@@ -80,6 +81,8 @@ function VoucherView({ claim }: { claim: string | undefined }) {
   const [mine, setMine] = useState<{ filter: string; vouchers: readonly UserVoucherEntity[] }>();
   const [publicLoaded, setPublicLoaded] = useState<PublicVouchersLoaded>();
   const templates: readonly VoucherTemplateEntity[] | undefined = publicLoaded?.vouchers;
+  // Why the last read of a list failed, for the tab and filter it was asked for.
+  const [readError, setReadError] = useState<{ tab: Tab; filter: string; message: string }>();
   const view = useRef({ tab, filter });
   view.current = { tab, filter };
   const alive = useRef(true);
@@ -117,10 +120,18 @@ function VoucherView({ claim }: { claim: string | undefined }) {
   });
 
   const onState = (s: VoucherState) => {
-    if (s instanceof MyVouchersLoaded) setMine({ filter: requested.current.filter, vouchers: s.voucherList.vouchers });
-    else if (s instanceof PublicVouchersLoaded) setPublicLoaded(s);
-    else if (s instanceof VoucherError) {
+    if (s instanceof MyVouchersLoaded) {
+      setMine({ filter: requested.current.filter, vouchers: s.voucherList.vouchers });
+      setReadError(undefined);
+    } else if (s instanceof PublicVouchersLoaded) {
+      setPublicLoaded(s);
+      setReadError(undefined);
+    } else if (s instanceof VoucherError) {
       const wasClaim = claimingRef.current !== undefined;
+      if (!wasClaim) {
+        setReadError({ ...requested.current, message: s.message });
+        return;
+      }
       setClaiming(undefined);
       ModernToast.show(s.message, ToastType.error, bottom);
       // A refused claim may still have changed what the server holds; the lists are asked again.
@@ -146,14 +157,15 @@ function VoucherView({ claim }: { claim: string | undefined }) {
   const loading = state instanceof VoucherLoading;
   let content;
   if (tab === 'available') {
-    if (templates === undefined && loading) content = <VoucherShimmer />;
-    else if (templates === undefined)
-      content = <RewardEmptyState testId="vouchers-available-empty" icon="money/ticket.svg" title="Available vouchers" message="Public vouchers will appear here" color={theme.primaryColor} />;
+    const failed = readError?.tab === 'available' ? readError.message : undefined;
+    if (templates === undefined && (loading || failed === undefined)) content = <VoucherShimmer />;
+    else if (templates === undefined) content = <FailedReadView title="Couldn't load vouchers" error={failed} onRetry={loadData} />;
     else if (templates.length === 0)
       content = <RewardEmptyState testId="vouchers-available-empty" icon="money/ticket.svg" title="No vouchers available" message="Check back later for new offers" color={theme.primaryColor} />;
     else
       content = (
         <RefreshList testId="vouchers-available-list" onRefresh={onRefresh} gap={0}>
+          {failed !== undefined && <StaleFigures error={failed} loading={loading} onRetry={loadData} />}
           {templates.map((t) => (
             <PublicVoucherCard key={t.id} template={t} claimed={publicLoaded?.isClaimed(t) === true} isClaiming={claiming === t.code} onClaim={() => claimVoucher(t.code)} />
           ))}
@@ -162,17 +174,26 @@ function VoucherView({ claim }: { claim: string | undefined }) {
   } else {
     const shown = mine?.filter === filter ? mine.vouchers : undefined;
     const empty = MY_VOUCHER_EMPTY[filter] ?? MY_VOUCHER_EMPTY.available!;
+    const failed = readError?.tab === 'my' && readError.filter === filter ? readError.message : undefined;
     let list;
-    if (shown === undefined && loading) list = <VoucherShimmer />;
-    else if (shown && shown.length > 0)
+    if (shown === undefined && (loading || failed === undefined)) list = <VoucherShimmer />;
+    else if (shown === undefined) list = <FailedReadView title="Couldn't load your vouchers" error={failed} onRetry={loadData} />;
+    else if (shown.length > 0)
       list = (
         <RefreshList testId="vouchers-my-list" onRefresh={onRefresh} gap={0}>
+          {failed !== undefined && <StaleFigures error={failed} loading={loading} onRetry={loadData} />}
           {shown.map((v) => (
             <VoucherCard key={v.id} voucher={v} />
           ))}
         </RefreshList>
       );
-    else list = <RewardEmptyState testId="vouchers-my-empty" icon="money/ticket.svg" title={empty.title} message={empty.message} />;
+    else
+      list = (
+        <>
+          {failed !== undefined && <StaleFigures error={failed} loading={loading} onRetry={loadData} />}
+          <RewardEmptyState testId="vouchers-my-empty" icon="money/ticket.svg" title={empty.title} message={empty.message} />
+        </>
+      );
     content = (
       <>
         <VoucherClaimInput

@@ -1,0 +1,271 @@
+import { expect, test, type Page, type Route } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { SANDBOX_ORIGIN, signInFresh, snap } from './support';
+import { marginWithBtcLoan } from './margin_harness';
+
+// Every screen the route table marks as reading money, a position, a balance or a list, with its
+// reads answered in each way a read can fail. The routes are the marks in the table's declarations
+// (checked against the running app's own table below), so a screen marked later is swept without a
+// change here.
+
+interface MarkedRoute {
+  name: string;
+  path: string;
+}
+
+/** The marked routes, from the declarations of the route table and the test builds' own routes. */
+function declaredFigureRoutes(): MarkedRoute[] {
+  const out: MarkedRoute[] = [];
+  for (const file of ['src/core/routes/app_routes.tsx', 'src/core/routes/app_router.tsx']) {
+    const source = readFileSync(file, 'utf8');
+    // Each declaration, page('/path', 'name', ...), route(...) or an object's path: and name:, up to the next one.
+    const starts = [...source.matchAll(/(?:page|route)\('([^']+)', '([^']+)'|path: '([^']+)',\s*name: '([^']+)'/g)];
+    let parent: string | undefined;
+    let parentEnd = -1;
+    starts.forEach((m, k) => {
+      const at = m.index;
+      const own = source.slice(at, starts[k + 1]?.index ?? source.length);
+      if (at > parentEnd) parent = undefined;
+      const raw = m[1] ?? m[3]!;
+      const path = raw.startsWith('/') || parent === undefined ? raw : `${parent}/${raw}`;
+      // Its options stop where its children start.
+      if (/FIGURES|readsFigures: true/.test(own.split('routes: [')[0]!)) out.push({ name: m[2] ?? m[4]!, path });
+      if (own.includes('routes: [')) {
+        parent = path;
+        parentEnd = source.indexOf(']', at + own.indexOf('routes: ['));
+      }
+    });
+  }
+  return out;
+}
+
+const TIMEOUT_KEY = 'orvan.e2e.clientTimeoutMs';
+// The client's time-out in these runs, injected, so a held read fails in seconds.
+const CLIENT_TIMEOUT_MS = 2500;
+
+type Kind = '500' | 'missing fields' | 'null' | 'html' | 'text data' | 'held';
+const KINDS: Kind[] = ['500', 'missing fields', 'null', 'html', 'text data', 'held'];
+
+async function answer(route: Route, kind: Kind): Promise<void> {
+  switch (kind) {
+    case '500':
+      return route.fulfill({ status: 500, json: { success: false, message: 'Internal server error' } });
+    case 'missing fields':
+      return route.fulfill({ status: 200, json: { success: true, data: { foo: [1, 2] } } });
+    case 'null':
+      return route.fulfill({ status: 200, contentType: 'application/json', body: 'null' });
+    case 'html':
+      return route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><html><body><h1>Bad gateway</h1></body></html>' });
+    case 'text data':
+      return route.fulfill({ status: 200, json: { success: true, data: 'x' } });
+    case 'held':
+      // Never answered: the client's time-out ends it.
+      return;
+  }
+}
+
+// Reads the shell needs to keep the session and draw its frame; everything else a screen reads is broken.
+const SHELL_READS = [/\/auth\//, /\/users\/me\b/, /\/profile$/, /\/app-version/, /\/geo/, /\/config\b/, /\/health$/];
+
+function isScreenRead(url: string, method: string): boolean {
+  if (method !== 'GET') return false;
+  const u = new URL(url);
+  if (u.origin !== SANDBOX_ORIGIN) return false;
+  if (!u.pathname.startsWith('/api/v1/') && !u.pathname.startsWith('/market/api/v1/')) return false;
+  return !SHELL_READS.some((r) => r.test(u.pathname));
+}
+
+interface Fixture {
+  /** Where the screen is, when its path has parameters or a query. */
+  url?: string;
+  mode?: 'lite' | 'pro';
+  /** Gives the fresh user something to show there; may leave the page on the screen. */
+  prepare?: (page: Page, email: string, token: string) => Promise<void>;
+  /** Test ids of figures fed live by the market socket, which move between the control and a run. */
+  live?: string[];
+  /** Steps from the loaded location to the screen. */
+  open?: (page: Page) => Promise<void>;
+}
+
+const DECLARED = declaredFigureRoutes();
+
+// Screens that still show a failed read as figures, an empty state or a raw sentence, or still
+// need a fixture. Each is expected to fail here; once one is mended its test passes unexpectedly
+// and it must leave this list.
+const OPEN = new Set([
+  'home',
+  'security-activity',
+  'active-sessions',
+  'withdrawal-whitelist',
+  'notifications',
+  'approvals',
+  'team',
+  'analytics',
+  'market',
+  'bot-detail',
+  'convert',
+  'futures-trading',
+  'price-alerts',
+  'p2p-ad-details',
+  'p2p-my-ads',
+  'p2p-payment-methods',
+  'p2p-profile',
+  'p2p-statistics',
+  'p2p-blocked-users',
+  'p2p-favorites',
+  'fiat-ramp-transactions',
+  'vip',
+  'referral',
+  'checkin-history',
+  'voucher-history',
+  'competition',
+  'competition-my',
+  'competition-detail',
+  'competition-leaderboard',
+  'lead-trader-details',
+  'earn-product-detail',
+  'lead-trader-dashboard',
+  'follower-performance',
+  'earn-position-detail',
+]);
+
+// What a user needs to have something on a screen, and where it is when its path has parameters.
+// A marked route without an entry opens its own path with a fresh user.
+const FIXTURES: Record<string, Fixture> = {
+  'margin-preview': {
+    url: '/__margin?symbol=BTCUSDT',
+    prepare: async (page) => {
+      await marginWithBtcLoan(page, 'sweep-margin');
+    },
+    open: async (page) => {
+      await page.getByTestId('open-margin-page').click();
+    },
+  },
+  voucher: {},
+  'futures-trading': { url: '/futures/BTCUSDT' },
+  'competition-detail': { url: '/competition/futures-pnl-cup' },
+  'competition-leaderboard': { url: '/competition/futures-pnl-cup/leaderboard' },
+  'lead-trader-details': { url: '/copy-trading/trader/lt-aurora' },
+  'earn-product-detail': { url: '/earn/product/prod-usdt-flex' },
+  // The underlying's price and change come live from the market socket, not from a read.
+  'options-trading': { live: ['options-price', 'options-change'] },
+  earn: {
+    mode: 'pro',
+    prepare: async (page, _email, token) => {
+      const res = await page.request.post(`${SANDBOX_ORIGIN}/api/v1/simple-earn/subscribe`, {
+        data: { product_id: 'prod-usdt-flex', amount: '300' },
+        headers: { authorization: `Bearer ${token}` },
+      });
+      expect(res.ok(), await res.text()).toBe(true);
+    },
+  },
+  checkin: {},
+  p2p: {
+    prepare: async (page, _email, token) => {
+      const res = await page.request.post(`${SANDBOX_ORIGIN}/api/v1/p2p/profile/setup`, {
+        data: { nickname: `sweep_${Date.now() % 1_000_000}` },
+        headers: { authorization: `Bearer ${token}` },
+      });
+      expect(res.ok(), await res.text()).toBe(true);
+    },
+  },
+  'copy-trading': {},
+  'rewards-active': {},
+};
+
+// What a failed read must never show.
+const EMPTY_TEXT = /\bNo (\w+ ){0,2}(Available|yet|listed|Data|Loans|Vouchers|found|Products|Ads|Traders|Orders|History)\b|get started|is empty/i;
+const BAD_NUMBER = /\bNaN\b|\bInfinity\b|\bundefined\b/;
+const INTERNAL_SENTENCE = /holds no|is missing|is not (a|an) |JSON|Unexpected token|TypeError|status code|Request failed|\bnull\b|Internal server error/i;
+
+// Every figure on the screen (clock times aside, which move on their own).
+function figures(text: string): Set<string> {
+  const clean = text.replace(/\b\d{1,2}:\d{2}(:\d{2})?\b/g, ' ');
+  // A number inside a word ("P2P", "2FA") is no figure.
+  return new Set(clean.match(/(?<![A-Za-z\d.])[-+]?[$€£]?\d[\d,]*(\.\d+)?%?(?![A-Za-z\d.])/g) ?? []);
+}
+
+/** Waits until no read the screen made is still in flight. */
+function trackReads(page: Page): () => number {
+  const open = new Set<unknown>();
+  page.on('request', (r) => {
+    if (isScreenRead(r.url(), r.method())) open.add(r);
+  });
+  page.on('requestfinished', (r) => open.delete(r));
+  page.on('requestfailed', (r) => open.delete(r));
+  return () => open.size;
+}
+
+/** The routes the running app's table marks as reading figures. */
+async function markedRoutes(page: Page): Promise<{ name: string; path: string }[]> {
+  const read = () => page.evaluate(() => (globalThis as { __orvanFigureRoutes?: { name: string; path: string }[] }).__orvanFigureRoutes ?? []);
+  await expect.poll(async () => (await read()).length).toBeGreaterThan(0);
+  return read();
+}
+
+async function screenText(page: Page, live: readonly string[] = []): Promise<string> {
+  return page.evaluate((ids) => {
+    let text = document.body.innerText;
+    for (const id of ids) for (const el of document.querySelectorAll<HTMLElement>(`[data-testid="${id}"]`)) text = text.replace(el.innerText, ' ');
+    return text;
+  }, live);
+}
+
+async function openScreen(page: Page, url: string, fixture: Fixture, inFlight: () => number): Promise<void> {
+  await page.goto(url);
+  await fixture.open?.(page);
+  await expect.poll(inFlight, { timeout: 20_000 }).toBe(0);
+}
+
+test.describe('every screen that reads figures shows a failed read as one, with Retry', () => {
+  test.describe.configure({ mode: 'parallel' });
+
+  test('the route table marks the screens the sweep covers, each with a fixture', async ({ page }) => {
+    await page.goto('/splash');
+    const running = await markedRoutes(page);
+    expect(DECLARED.map((r) => `${r.name} ${r.path}`).sort()).toEqual(running.map((r) => `${r.name} ${r.path}`).sort());
+    for (const name of Object.keys(FIXTURES)) expect(running.map((r) => r.name), `${name} has a fixture but is not marked`).toContain(name);
+  });
+
+  for (const { name, path } of DECLARED) {
+    const fixture = FIXTURES[name] ?? {};
+    test(name, async ({ page }) => {
+      test.fail(OPEN.has(name), 'not yet shown as a failed read');
+      expect(fixture.url !== undefined || !path.includes(':'), `${path} has parameters: give ${name} a fixture with its url`).toBe(true);
+      test.setTimeout(180_000);
+      const email = `sweep-${name}-${Date.now()}@orvan.test`;
+      const token = await signInFresh(page, email, fixture.mode ?? 'pro');
+      await page.addInitScript(([key, ms]) => localStorage.setItem(key, ms), [TIMEOUT_KEY, String(CLIENT_TIMEOUT_MS)] as const);
+      const inFlight = trackReads(page);
+      await fixture.prepare?.(page, email, token);
+      const route = (await markedRoutes(page)).find((r) => r.name === name);
+      expect(route, `${name} is in the route table, marked`).toBeDefined();
+      const url = fixture.url ?? route!.path;
+
+      // The control: the screen as it reads with every read answered.
+      await openScreen(page, url, fixture, inFlight);
+      const control = await screenText(page, fixture.live);
+      expect(control, 'the control shows something, not an empty state').not.toMatch(EMPTY_TEXT);
+      await expect(page.locator('[data-failed-read]')).toHaveCount(0);
+      const shown = figures(control);
+
+      for (const kind of KINDS) {
+        await test.step(kind, async () => {
+          await page.route('**/*', (r) => (isScreenRead(r.request().url(), r.request().method()) ? answer(r, kind) : r.fallback()));
+          await openScreen(page, url, fixture, inFlight);
+          await expect(page.getByRole('button', { name: 'Retry' }).first()).toBeVisible({ timeout: CLIENT_TIMEOUT_MS * 4 });
+          // Reads sent after the first failure end within another time-out or two.
+          await expect.poll(inFlight, { timeout: CLIENT_TIMEOUT_MS * 4 }).toBe(0);
+          const text = await screenText(page, fixture.live);
+          await snap(page, `sweep-${name}-${kind.replaceAll(' ', '-')}`);
+          expect(text, 'no empty state').not.toMatch(EMPTY_TEXT);
+          expect(text, 'no unreadable number').not.toMatch(BAD_NUMBER);
+          expect(text, "no reader's or server's sentence").not.toMatch(INTERNAL_SENTENCE);
+          const invented = [...figures(text)].filter((f) => !shown.has(f));
+          expect(invented, `no figure the screen did not show when it read, in:\n${text}`).toEqual([]);
+          await page.unrouteAll({ behavior: 'ignoreErrors' });
+        });
+      }
+    });
+  }
+});

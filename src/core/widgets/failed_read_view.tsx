@@ -1,0 +1,149 @@
+import { useEffect } from 'react';
+import { readFailureDetail, readFailureText } from '@/core/error/read_failure';
+import { cssColor, withOpacity } from '@/core/theme/color';
+import { useAppTheme } from '@/core/theme/use_app_theme';
+import { AppLogger } from '@/core/utils/app_logger';
+import { AppIcon } from './app_icon';
+
+export const FAILED_READ_TITLE = "Couldn't load";
+export const RETRY_TEXT = 'Retry';
+
+/** What a screen that reads shows now: its skeleton, the failed read, its figures, or its last figures marked stale. */
+export type ReadView = 'loading' | 'failed' | 'figures' | 'stale';
+
+/**
+ * The one rule for a read's view: figures once read (stale when a later read failed), the failure
+ * with Retry when none was ever read and nothing is in flight, else the skeleton. Never an empty
+ * state for a read that did not answer.
+ */
+export function readView({ hasData, error, loading }: { hasData: boolean; error: unknown; loading: boolean }): ReadView {
+  const failed = error !== undefined && error !== null && error !== '';
+  if (hasData) return failed ? 'stale' : 'figures';
+  return failed && !loading ? 'failed' : 'loading';
+}
+
+// The technical sentence goes to the log once per distinct failure shown.
+function useLoggedFailure(error: unknown, where: string): void {
+  const detail = error === undefined || error === null ? undefined : readFailureDetail(error);
+  useEffect(() => {
+    if (detail !== undefined) AppLogger.w(`[read] ${where}: ${detail}`);
+  }, [detail, where]);
+}
+
+/** A read that gave nothing to show: what, why in plain words, and Retry. */
+export function FailedReadView({
+  error,
+  onRetry,
+  title = FAILED_READ_TITLE,
+  testId = 'failed-read',
+  loading = false,
+  compact = false,
+}: {
+  error: unknown;
+  onRetry: () => void;
+  title?: string;
+  testId?: string;
+  loading?: boolean;
+  /** Inside a card or a section rather than filling the page. */
+  compact?: boolean;
+}) {
+  const theme = useAppTheme();
+  useLoggedFailure(error, title);
+  return (
+    <div
+      role="alert"
+      data-testid={testId}
+      data-failed-read=""
+      style={{
+        flex: compact ? undefined : 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 10,
+        padding: compact ? 16 : 24,
+        textAlign: 'center',
+      }}
+    >
+      {!compact && <AppIcon name="ui/error.svg" size={56} color={withOpacity(theme.mutedColor, 0.5)} />}
+      <div style={{ fontSize: compact ? 15 : 17, fontWeight: 700, color: cssColor(theme.foregroundColor) }}>{title}</div>
+      <div style={{ fontSize: 13, color: cssColor(theme.mutedColor) }}>{readFailureText(error)}</div>
+      <button
+        type="button"
+        onClick={onRetry}
+        disabled={loading}
+        style={{
+          marginTop: 8,
+          padding: '10px 28px',
+          borderRadius: 12,
+          border: 0,
+          fontWeight: 600,
+          color: cssColor(theme.greenButtonFg),
+          background: cssColor(theme.greenButtonBg),
+          opacity: loading ? 0.6 : 1,
+        }}
+      >
+        {RETRY_TEXT}
+      </button>
+    </div>
+  );
+}
+
+export const STALE_FIGURES_TEXT = 'Figures may be out of date';
+
+/** The line over figures kept from the last read when a new read failed: why, in plain words, and Retry. */
+export function StaleFigures({ error, message, onRetry, loading = false }: { error?: unknown; message?: string; onRetry: () => void; loading?: boolean }) {
+  const theme = useAppTheme();
+  const cause = error ?? message;
+  useLoggedFailure(cause, STALE_FIGURES_TEXT);
+  return (
+    <div
+      role="status"
+      data-testid="stale-figures"
+      style={{ display: 'flex', alignItems: 'center', gap: 8, margin: '10px 16px 0', padding: '8px 12px', borderRadius: 10, fontSize: 12, background: cssColor(theme.cardColor) }}
+    >
+      <span style={{ flex: 1, minWidth: 0 }}>
+        <span style={{ fontWeight: 600, color: cssColor(theme.foregroundColor) }}>{STALE_FIGURES_TEXT}</span>
+        <span style={{ color: cssColor(theme.mutedColor) }}> · {readFailureText(cause)}</span>
+      </span>
+      {!loading && (
+        <button type="button" onClick={onRetry} style={{ border: 0, background: 'transparent', fontSize: 13, fontWeight: 700, color: cssColor(theme.primaryColor) }}>
+          {RETRY_TEXT}
+        </button>
+      )}
+    </div>
+  );
+}
+
+/**
+ * A read's whole view: skeleton, failure with Retry, or the figures (under the stale line when a
+ * later read failed).
+ */
+export function ReadStates({
+  view,
+  error,
+  onRetry,
+  skeleton,
+  title,
+  loading = false,
+  compact = false,
+  children,
+}: {
+  view: ReadView;
+  error: unknown;
+  onRetry: () => void;
+  skeleton: React.ReactNode;
+  title?: string;
+  loading?: boolean;
+  compact?: boolean;
+  children: React.ReactNode;
+}) {
+  if (view === 'loading') return <>{skeleton}</>;
+  if (view === 'failed') return <FailedReadView error={error} onRetry={onRetry} title={title} loading={loading} compact={compact} />;
+  return (
+    <>
+      {view === 'stale' && <StaleFigures error={error} onRetry={onRetry} loading={loading} />}
+      {children}
+    </>
+  );
+}
