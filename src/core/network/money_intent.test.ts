@@ -11,6 +11,7 @@ import { TradingMoneyAction } from '@/features/trading/domain/entities/trading_m
 import { MarginMoneyAction, MarginMoneyLock } from '@/features/margin/domain/entities/margin_money_actions';
 import { P2PMoneyAction, P2PMoneyLock } from '@/features/p2p/domain/entities/p2p_money_actions';
 import { FuturesMoneyAction, FuturesMoneyLock } from '@/features/futures/domain/entities/futures_money_actions';
+import { ConvertMoneyAction } from '@/features/convert/domain/entities/convert_money_actions';
 
 const reset = () => new AxiosError('socket hang up', 'ECONNRESET', { headers: new AxiosHeaders() }, {});
 
@@ -473,5 +474,30 @@ describe('a screen locks on the typed subject of a pending intent', () => {
     intents.pendingAbout(MarginMoneyLock.repay, { loan_id: 'L1' });
     // @ts-expect-error every name of the subject is needed
     intents.pendingAbout(FuturesMoneyLock.closePosition, { symbol: 'BTCUSDT' });
+  });
+});
+
+describe('an intent is what the user asked for, not the attempt', () => {
+  it('the same conversion under a new quote joins the pending one, across a reload, and keeps its first quote', async () => {
+    const store = memoryStore();
+    const ask = { from_asset: 'USDT', to_asset: 'BTC', from_amount: '100', wallet_type: 'spot' };
+    const before = new MoneyIntents(() => 1000, () => 'key-a');
+    before.useStore(store);
+    await before.signIn('user-a');
+    const first = before.intentFor(ConvertMoneyAction.execute, { ...ask, quote_id: 'q1' }, undefined, ['quote_id']);
+    await before.persist(first);
+    before.markPending(first);
+    expect(before.intentFor(ConvertMoneyAction.execute, { ...ask, from_amount: '100.0', quote_id: 'q2' }, undefined, ['quote_id'])).toBe(first);
+    // Another amount is another conversion.
+    expect(before.intentFor(ConvertMoneyAction.execute, { ...ask, from_amount: '101', quote_id: 'q3' }, undefined, ['quote_id'])).not.toBe(first);
+    await before.saved;
+
+    const after = new MoneyIntents(() => 2000, () => 'key-b');
+    after.useStore(store);
+    await after.signIn('user-a');
+    const again = after.intentFor(ConvertMoneyAction.execute, { ...ask, quote_id: 'q9' }, undefined, ['quote_id']);
+    expect(again.key).toBe('key-a');
+    expect(again.uncertain).toBe(true);
+    expect((again.request as { quote_id: string }).quote_id).toBe('q1');
   });
 });
