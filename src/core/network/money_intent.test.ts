@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { settledText } from '@/app/money_session';
 import { NetworkFailure } from '@/core/error/failure';
 import { Result } from '@/core/usecases/usecase';
-import { broadcastChannel, canonicalDecimal, MoneyIntents, RECHECK_FIRST_MS, sameDecimal, RECHECK_MAX_MS, type MoneyIntentStore, type MoneyLock, type MoneySettled, type RecheckTimers } from './money_intent';
+import { broadcastChannel, canonicalDecimal, isAbout, MoneyIntents, RECHECK_FIRST_MS, sameDecimal, RECHECK_MAX_MS, type MoneyIntentStore, type MoneyLock, type MoneySettled, type RecheckTimers } from './money_intent';
 import { NOT_SENT_TEXT, sendOnceResult } from './send_once';
 import { told } from './testing/money_told';
 import { WalletMoneyAction } from '@/features/wallets/domain/entities/wallet_money_actions';
@@ -355,7 +355,7 @@ describe('a recheck that cannot tell', () => {
     expect(told(await t.call())).toBe('pending');
     const settled: MoneySettled[] = [];
     intents.onSettled((s) => settled.push(s));
-    const intent = intents.pendingFor(WalletMoneyAction.transfer, { amount: '12.5', asset: 'USDT' })!;
+    const intent = intents.pendingOf(WalletMoneyAction.transfer)!;
     intent.recheck = async () => {
       const r = await t.call();
       if (told(r) === 'done') intents.announce({ intent, done: true });
@@ -375,7 +375,7 @@ describe('a recheck that cannot tell', () => {
     timers.runNext();
     await intents.recheck(intent);
     expect(settled.map((s) => s.done)).toEqual([true]);
-    expect(intents.pendingFor(WalletMoneyAction.transfer, { amount: '12.5', asset: 'USDT' })).toBeUndefined();
+    expect(intents.pendingOf(WalletMoneyAction.transfer)).toBeUndefined();
     expect(() => timers.runNext()).toThrow('nothing scheduled');
   });
 
@@ -385,7 +385,7 @@ describe('a recheck that cannot tell', () => {
     await intents.signIn('user-a');
     const t = transfer(intents);
     expect(told(await t.call())).toBe('pending');
-    const intent = intents.pendingFor(WalletMoneyAction.transfer, { amount: '12.5', asset: 'USDT' })!;
+    const intent = intents.pendingOf(WalletMoneyAction.transfer)!;
     let asked = 0;
     intent.recheck = () => {
       asked++;
@@ -462,18 +462,19 @@ describe('a screen locks on the typed subject of a pending intent', () => {
     ['an id stored as no text', () => P2PMoneyLock.orderOnAd, { adId: '7' }, undefined],
   ] as const)('%s', async (_, lock, subject, key) => {
     const intents = await restored();
-    expect(intents.pendingAbout(lock() as MoneyLock<Readonly<Record<string, string>>>, subject)?.key).toBe(key);
+        const l = lock() as MoneyLock<Readonly<Record<string, string>>>;
+    expect(intents.pendingOf(l.actions, (r) => isAbout(l, subject, r))?.key).toBe(key);
   });
 
   it('an unknown subject matches nothing, and the subject is typed', async () => {
     const intents = await restored();
-    expect(intents.pendingAbout(MarginMoneyLock.repay, undefined)).toBeUndefined();
+    expect(intents.pendingOf(MarginMoneyLock.repay.actions, (r) => isAbout(MarginMoneyLock.repay, undefined, r))).toBeUndefined();
     expect(MarginMoneyLock.repay.subjectOf({ loan_id: 'L1', repay_amount: '5' })).toEqual({ loanId: 'L1' });
     expect(MarginMoneyLock.repay.subjectOf({ loan: 'L1' })).toBeUndefined();
     // @ts-expect-error a lock is asked by its own subject's names, not by the stored field's
-    intents.pendingAbout(MarginMoneyLock.repay, { loan_id: 'L1' });
+    isAbout(MarginMoneyLock.repay, { loan_id: 'L1' }, {});
     // @ts-expect-error every name of the subject is needed
-    intents.pendingAbout(FuturesMoneyLock.closePosition, { symbol: 'BTCUSDT' });
+    isAbout(FuturesMoneyLock.closePosition, { symbol: 'BTCUSDT' }, {});
   });
 });
 

@@ -414,12 +414,6 @@ export class MoneyIntents {
     return this.open.get(fingerprintOf(action, request))?.key ?? this.newKey();
   }
 
-  /** The open intent of this action and request, if one is waiting for its outcome. */
-  pendingFor(action: MoneyAction, request: unknown): MoneyIntent | undefined {
-    const intent = this.open.get(fingerprintOf(action, request));
-    return intent?.uncertain ? intent : undefined;
-  }
-
   /**
    * The first pending intent of these actions (and of the request `match` accepts, when given) that
    * a screen can lock on: one with a recheck (a restored intent whose repository cannot rebuild it
@@ -432,12 +426,6 @@ export class MoneyIntents {
       if (intent.recheck !== undefined || this.resumers.has(intent.action)) return intent;
     }
     return undefined;
-  }
-
-  /** The first pending intent of `lock`'s actions about `subject` (see `pendingOf`). */
-  pendingAbout<S extends Readonly<Record<string, string>>>(lock: MoneyLock<S>, subject: S | undefined): MoneyIntent | undefined {
-    if (subject === undefined) return undefined;
-    return this.pendingOf(lock.actions, (request) => isAbout(lock, subject, request));
   }
 
   /**
@@ -608,7 +596,7 @@ export class MoneyIntents {
   }
 }
 
-// The run of each intent under way, by `sendOnce` (a second call of the same intent joins it).
+// The run of each intent under way (a second call of the same intent joins it).
 export const running = new WeakMap<MoneyIntent, Promise<unknown>>();
 
 /**
