@@ -115,6 +115,8 @@ export class MoneyIntent {
   what: string | undefined;
   /** Runs the intent's call again (lookup first, then the same key); ask through `MoneyIntents.recheck`. */
   recheck: (() => Promise<void>) | undefined;
+  /** Its late outcome was told (once, whichever path settled it). */
+  told = false;
   /** Ids of the look-alike records the server listed before the first attempt; undefined when unread. */
   known: ReadonlySet<string> | undefined;
 
@@ -527,9 +529,27 @@ export class MoneyIntents {
     for (const intent of [...this.open.values()]) if (intent.uncertain) void this.recheck(intent);
   }
 
-  /** A pending intent settled after its first call had returned: the user is told. */
+  /** A pending intent settled after its first call had returned: the user is told, once. */
   announce(settled: MoneySettled): void {
+    if (settled.intent.told) return;
+    settled.intent.told = true;
     for (const l of [...this.settledListeners]) l(settled);
+  }
+
+  /**
+   * A record the server showed of its own accord (a live feed, a listing) carries the key of an open
+   * intent: the intent is done. A pending one settles here, in the store, and is told once
+   * (`tell`), unless a recheck is already asking, which tells it itself. One still on its first
+   * send is left to its answer. Answers whether an open intent had that key.
+   */
+  settleShown(key: string, tell = true): boolean {
+    const intent = [...this.open.values()].find((i) => i.key === key && i.owner === this.owner);
+    if (intent === undefined) return false;
+    if (!intent.uncertain || running.has(intent)) return true;
+    this.settle(intent);
+    if (tell) this.announce({ intent, done: true });
+    else intent.told = true;
+    return true;
   }
 
   /** Calls `listener` whenever a pending intent settles later; answers the unsubscribe. */
