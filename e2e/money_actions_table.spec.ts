@@ -68,7 +68,8 @@ async function locked(button: Locator) {
   await expect(button).toBeDisabled();
 }
 
-const toldDone = (page: Page, row: RunRow) => expect(page.getByText(row.done).first()).toBeVisible({ timeout: 30_000 });
+const toldDone = (page: Page, row: RunRow) =>
+  expect(typeof row.done === 'function' ? row.done(page) : page.getByText(row.done).first()).toBeVisible({ timeout: 30_000 });
 const toldConfirmed = (page: Page) => expect(page.getByTestId('modern-toast').filter({ hasText: /^Confirmed/ }).first()).toBeVisible({ timeout: 40_000 });
 
 interface Ready {
@@ -94,6 +95,7 @@ for (const { action } of DECLARED) {
 
     test('answer lost', async ({ page, context }) => {
       const r = row as RunRow;
+      test.fail(r.knownFault?.lost !== undefined, r.knownFault?.lost);
       const { email, token } = await ready(page, context, r, 'lost');
       const button = await r.open(page);
       await faults(page, email, [{ ...r.request, loseReply: true, replyStatus: 502 }]);
@@ -104,6 +106,7 @@ for (const { action } of DECLARED) {
 
     test('reload while the answer is held', async ({ page, context }) => {
       const r = row as RunRow;
+      test.fail(r.knownFault?.reload !== undefined, r.knownFault?.reload);
       const { email, token } = await ready(page, context, r, 'reload');
       const button = await r.open(page);
       await faults(page, email, [{ ...r.request, hold: true }, ...lookupsLost(r)]);
@@ -117,20 +120,23 @@ for (const { action } of DECLARED) {
       await expect(page.getByText(/Pending confirmation/).first()).toBeVisible();
       await snap(page, `money-table-${r.slug}-reload-held`);
 
+      // The exchange can be asked again: back on the form, the stored intent is looked up and told.
       await lift(page, email);
       await page.reload();
-      await toldConfirmed(page);
+      // Told while the form opens, perhaps before it is filled.
+      await Promise.all([toldConfirmed(page), r.open(page)]);
       expect(await r.effects(page, token)).toBe(1);
     });
 
     test('a second open tab', async ({ page, context }) => {
       const r = row as RunRow;
+      test.fail(r.knownFault?.tabs !== undefined, r.knownFault?.tabs);
       const { email, token } = await ready(page, context, r, 'tabs');
+      const button = await r.open(page);
       const second = await context.newPage();
       const other = await r.open(second);
       await expect(other).toBeEnabled();
 
-      const button = await r.open(page);
       await faults(page, email, [{ ...r.request, hold: true }, ...lookupsLost(r)]);
       await button.click();
       await acted(page, r, token);

@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { API, auth } from './money_harness';
+import { SANDBOX_ORIGIN } from './support';
+import { API, auth, openP2PAd, openTransfer } from './money_harness';
 
 // The rows of the money actions table: for each declared action, how its screen reaches it, the
 // request that moves the money, the reads that would tell what became of it, and how the
@@ -15,6 +16,8 @@ export interface MoneyRow {
   reached: string;
   /** Why the row is not run in the browser yet; the action still has to be named here. */
   uncovered?: string;
+  /** A column that shows a fault not mended yet: it runs, and is expected to fail, for this reason. */
+  knownFault?: Partial<Record<'lost' | 'reload' | 'tabs', string>>;
   /** What the account needs first (through the API). */
   setup?(page: Page, token: string): Promise<void>;
   /** Opens the screen and fills the form; answers the button that sends the money request. */
@@ -25,8 +28,8 @@ export interface MoneyRow {
   lookups?: Array<{ path: string; method: string }>;
   /** How many times the sandbox's books show it carried out. */
   effects?(page: Page, token: string): Promise<number>;
-  /** What the user is told once the answer was lost and the lookup found it. */
-  done?: string | RegExp;
+  /** What the user is told (or shown) once the answer was lost and the lookup found it. */
+  done?: string | RegExp | ((page: Page) => Locator);
 }
 
 async function data<T>(page: Page, token: string, path: string): Promise<T> {
@@ -92,6 +95,91 @@ const botCreate: MoneyRow = {
   done: 'Bot created successfully',
 };
 
+
+const transfer: MoneyRow = {
+  slug: 'transfer',
+  reached: 'Wallets, Transfer, USDT, 12.5 spot to funding, Confirm',
+  async open(page) {
+    const form = await openTransfer(page);
+    await form.getByTestId('transfer-amount').fill('12.5');
+    return form.getByTestId('transfer-confirm');
+  },
+  request: { path: '/wallets/transfer', method: 'POST' },
+  lookups: [{ path: '/wallet/transactions', method: 'GET' }],
+  async effects(page, token) {
+    const d = await data<{ transactions: Array<{ wallet_type: string; amount: string }> }>(page, token, '/wallet/transactions?type=transfer&limit=50');
+    return d.transactions.filter((t) => t.wallet_type === 'spot' && t.amount.startsWith('-')).length;
+  },
+  done: /Transfer (completed|successful)|Transferred/i,
+};
+
+const earnSubscribe: MoneyRow = {
+  slug: 'earn-subscribe',
+  reached: 'Earn, Flexible, USDT, 40, Subscribe',
+  async open(page) {
+    await page.goto('/earn');
+    await expect(page.getByTestId('earn-product-card').first()).toBeVisible();
+    await page.getByRole('tab', { name: 'Flexible' }).click();
+    await page.locator('[data-testid="earn-product-card"][data-product="usdt-flex"]').click();
+    await expect(page.getByTestId('earn-product-page')).toBeVisible();
+    const amount = page.getByRole('textbox', { name: 'Amount' });
+    if (await amount.isEnabled()) await amount.fill('40');
+    return page.getByTestId('subscribe');
+  },
+  request: { path: '/simple-earn/subscribe', method: 'POST' },
+  lookups: [{ path: '/simple-earn/history', method: 'GET' }],
+  effects: async (page, token) => (await data<{ positions: unknown[] }>(page, token, '/simple-earn/dashboard')).positions.length,
+  done: /Subscribed|Subscription (successful|confirmed)/i,
+};
+
+/** A limit buy of 0.001 BTC at 20000 holds 20 USDT of the spot wallet while it is open. */
+const SPOT_ORDER_HOLD = 20;
+
+const spotOrder: MoneyRow = {
+  slug: 'spot-order',
+  knownFault: { tabs: 'a second tab opened on the trade panel never reads the wallets: "-- USDT" available, the button held' },
+  reached: 'Trade, BTC/USDT, Limit buy 0.001 at 20000, Buy',
+  async open(page) {
+    await page.goto('/__trading-panel?symbol=BTCUSDT');
+    const panel = page.getByTestId('order-panel');
+    await expect(panel).toBeVisible();
+    await expect(panel.getByTestId('available')).toHaveText(/\d/);
+    await panel.getByTestId('price-input').fill('20000');
+    await panel.getByTestId('amount-input').fill('0.001');
+    return panel.getByTestId('place-order');
+  },
+  request: { path: '/qelu.order.v1.OrderService/PlaceOrder', method: 'POST' },
+  lookups: [{ path: '/qelu.order.v1.OrderService/GetOrderHistory', method: 'POST' }],
+  async effects(page, token) {
+    const d = await data<{ assets: Array<{ asset: string; wallets: Record<string, string> }> }>(page, token, '/wallets/overview');
+    const locked = Number(d.assets.find((a) => a.asset === 'USDT')?.wallets['spot_locked'] ?? '0');
+    return Math.round(locked / SPOT_ORDER_HOLD);
+  },
+  done: /Order placed successfully|^Confirmed/,
+};
+
+const p2pOrder: MoneyRow = {
+  slug: 'p2p-order',
+  reached: 'P2P, USD, AmaraFX sell ad, 101 USD by bank transfer, Buy USDT',
+  async setup(page, token) {
+    await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/p2p/config`, { data: { demoTraderDelayMs: 10 ** 9 } });
+    await page.request.post(`${API}/p2p/profile/setup`, { headers: auth(token), data: { nickname: `table_${Math.random().toString(36).slice(2, 10)}` } });
+    await page.request.post(`${API}/p2p/payment-methods`, {
+      headers: auth(token),
+      data: { type: 'bank_transfer', name: 'Bank', currency: 'USD', account_details: { bank_name: 'B', account_name: 'N', account_number: '12345678' } },
+    });
+  },
+  async open(page) {
+    const details = await openP2PAd(page);
+    return details.getByRole('button', { name: /^(Buy USDT|Pending confirmation)/ });
+  },
+  request: { path: '/p2p/orders', method: 'POST' },
+  lookups: [{ path: '/p2p/my-orders', method: 'GET' }],
+  effects: async (page, token) => (await data<{ total: number }>(page, token, '/p2p/my-orders?limit=50')).total,
+  // A created order opens its own page.
+  done: (page) => page.getByTestId('p2p-order-details'),
+};
+
 const later = (reached: string): MoneyRow => ({ slug: reached, reached, uncovered: 'no browser row yet' });
 
 /** Every declared money action, by its declared name. */
@@ -100,7 +188,7 @@ export const MONEY_ROWS: Readonly<Record<string, MoneyRow>> = {
   'bots.create': botCreate,
   'bots.stop': later('bot detail, Stop'),
   'bots.delete': later('bot detail, Delete'),
-  'wallets.transfer': later('Wallets, Transfer, USDT spot to funding'),
+  'wallets.transfer': transfer,
   'wallets.withdraw': later('Wallets, Withdraw, passkey'),
   'margin.transfer': later('Margin, Transfer in'),
   'margin.borrow': later('Margin, Borrow'),
@@ -111,7 +199,7 @@ export const MONEY_ROWS: Readonly<Record<string, MoneyRow>> = {
   'options.close': later('Options, position, Close'),
   'options.transfer.in': later('Options, Transfer in'),
   'options.transfer.out': later('Options, Transfer out'),
-  'earn.subscribe': later('Earn, product, Subscribe'),
+  'earn.subscribe': earnSubscribe,
   'earn.redeem': later('Earn, position, Redeem'),
   'earn.claim': later('Earn, position, Claim'),
   'futures.transfer': later('Futures, Transfer'),
@@ -123,7 +211,7 @@ export const MONEY_ROWS: Readonly<Record<string, MoneyRow>> = {
   'missions.claim': later('Rewards, Missions, Claim'),
   'copy.subscribe': later('Copy trading, trader, Copy'),
   'copy.update': later('Copy trading, subscription, change amount'),
-  'orders.place': later('Trade, spot limit order, Buy'),
+  'orders.place': spotOrder,
   'orders.oco': later('Trade, OCO order'),
   'competitions.register': later('Competitions, Join'),
   'competitions.claimPrize': later('Competitions, Prizes, Claim'),
@@ -133,7 +221,7 @@ export const MONEY_ROWS: Readonly<Record<string, MoneyRow>> = {
   'p2p.createAd': later('P2P, Post ad'),
   'p2p.adStatus': later('P2P, My ads, pause or activate'),
   'p2p.reactivateAd': later('P2P, My ads, reactivate'),
-  'p2p.createOrder': later('P2P, ad, Buy USDT'),
+  'p2p.createOrder': p2pOrder,
   'p2p.markPaid': later('P2P order, Mark as paid'),
   'p2p.release': later('P2P order, Release'),
   'p2p.cancel': later('P2P order, Cancel'),
