@@ -57,7 +57,7 @@ async function lift(page: Page, email: string) {
   await page.request.delete(`${SANDBOX_ORIGIN}/__sandbox/faults?email=${encodeURIComponent(email)}`);
 }
 
-const lookupsLost = (row: RunRow) => row.lookups.map((l) => ({ ...l, drop: true, times: null }));
+const lookupsLost = (row: RunRow) => row.lookups.map((l) => ({ ...l, ...(l.status === undefined ? { drop: true } : {}), times: null }));
 
 /** The server acted on the held request: its books show the effect. */
 async function acted(page: Page, row: RunRow, token: string) {
@@ -82,7 +82,7 @@ interface Ready {
 async function ready(page: Page, context: BrowserContext, row: RunRow, column: string): Promise<Ready> {
   const email = `table-${row.slug}-${column}-${unique()}@orvan.test`;
   const token = await signInFresh(page, email, 'pro');
-  await row.setup?.(page, token);
+  await row.setup?.(page, token, email);
   return { page, context, email, token };
 }
 

@@ -1,4 +1,8 @@
+import { create } from '@bufbuild/protobuf';
+import { createClient } from '@connectrpc/connect';
+import { createGrpcWebTransport } from '@connectrpc/connect-node';
 import { expect, type Locator, type Page } from '@playwright/test';
+import { GetFuturesOpenOrdersRequestSchema, OrderService } from '@/generated/qelu/order/v1/order_pb';
 import { SANDBOX_ORIGIN } from './support';
 import { API, auth, openP2PAd, openTransfer } from './money_harness';
 
@@ -19,13 +23,13 @@ export interface MoneyRow {
   /** A column that shows a fault not mended yet: it runs, and is expected to fail, for this reason. */
   knownFault?: Partial<Record<'lost' | 'reload' | 'tabs', string>>;
   /** What the account needs first (through the API). */
-  setup?(page: Page, token: string): Promise<void>;
+  setup?(page: Page, token: string, email: string): Promise<void>;
   /** Opens the screen and fills the form; answers the button that sends the money request. */
   open?(page: Page): Promise<Locator>;
   /** The request that moves the money (path after "/api/v1", or the gRPC method's path). */
   request?: { path: string; method: string };
-  /** The reads a lookup of its outcome makes. */
-  lookups?: Array<{ path: string; method: string }>;
+  /** The reads a lookup of its outcome makes, and how they are kept from the exchange (dropped unless said). */
+  lookups?: Array<{ path: string; method: string; status?: number }>;
   /** How many times the sandbox's books show it carried out. */
   effects?(page: Page, token: string): Promise<number>;
   /** What the user is told (or shown) once the answer was lost and the lookup found it. */
@@ -180,6 +184,34 @@ const p2pOrder: MoneyRow = {
   done: (page) => page.getByTestId('p2p-order-details'),
 };
 
+const futuresOrder: MoneyRow = {
+  slug: 'futures-order',
+  reached: 'Futures, BTC/USDT, Limit long 0.01 at 1000, Open Long',
+  async setup(page, _token, email) {
+    const res = await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/wallets/credit`, { data: { email, wallet_type: 'futures', asset: 'USDT', amount: '5000' } });
+    expect(res.ok()).toBe(true);
+  },
+  async open(page) {
+    await page.goto('/futures/BTCUSDT');
+    await expect(page.getByTestId('futures-trading')).toBeVisible();
+    await expect(page.getByTestId('available')).toHaveText(/[1-9]/);
+    await page.getByTestId('order-price').fill('1000');
+    await page.getByTestId('order-amount').fill('0.01');
+    return page.getByTestId('place-order');
+  },
+  request: { path: '/qelu.order.v1.OrderService/PlaceOrder', method: 'POST' },
+  // The futures listings carry no client id: an unknown outcome is asked by sending it again under its id.
+  // A dropped order is taken by the engine after it acted; a gateway's 503 keeps it from the engine.
+  lookups: [{ path: '/qelu.order.v1.OrderService/PlaceOrder', method: 'POST', status: 503 }],
+  async effects(_page, token) {
+    const orders = createClient(OrderService, createGrpcWebTransport({ baseUrl: SANDBOX_ORIGIN, httpVersion: '1.1' }));
+    const reply = await orders.getFuturesOpenOrders(create(GetFuturesOpenOrdersRequestSchema), { headers: { authorization: `Bearer ${token}`, 'x-sandbox-books': '1' } });
+    expect(reply.success).toBe(true);
+    return reply.orders.filter((o) => o.symbol === 'BTCUSDT').length;
+  },
+  done: /Order placed successfully|^Confirmed/,
+};
+
 const later = (reached: string): MoneyRow => ({ slug: reached, reached, uncovered: 'no browser row yet' });
 
 /** Every declared money action, by its declared name. */
@@ -203,7 +235,7 @@ export const MONEY_ROWS: Readonly<Record<string, MoneyRow>> = {
   'earn.redeem': later('Earn, position, Redeem'),
   'earn.claim': later('Earn, position, Claim'),
   'futures.transfer': later('Futures, Transfer'),
-  'futures.placeOrder': later('Futures, order panel, Open Long'),
+  'futures.placeOrder': futuresOrder,
   'futures.closePosition': later('Futures, position, Close'),
   'vouchers.claim': later('Rewards, Vouchers, Claim'),
   checkin: later('Rewards, Check-in'),
