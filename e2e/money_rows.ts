@@ -212,6 +212,33 @@ const futuresOrder: MoneyRow = {
   done: /Order placed successfully|^Confirmed/,
 };
 
+const marginBorrow: MoneyRow = {
+  slug: 'margin-borrow',
+  reached: 'Margin, BTC/USDT, 500 USDT moved in, Borrow 100 USDT',
+  async setup(page, token) {
+    const res = await page.request.post(`${API}/wallets/transfer`, {
+      headers: auth(token),
+      data: { asset: 'USDT', network: 'unified', from_wallet: 'spot', to_wallet: 'margin', amount: '500' },
+    });
+    expect(res.ok()).toBe(true);
+  },
+  async open(page) {
+    await page.goto('/__margin?symbol=BTCUSDT');
+    await page.getByTestId('open-margin-page').click();
+    await expect(page.getByTestId('margin-trading-page')).toBeVisible();
+    await expect(page.getByTestId('margin-total-balance')).toHaveText(/^\$[1-9]/);
+    await page.getByTestId('margin-open-borrow').click();
+    const form = page.getByTestId('margin-borrow-form');
+    await expect(form.getByTestId('margin-borrow-max')).toContainText(/Max [1-9]/);
+    await form.getByTestId('margin-borrow-amount').fill('100');
+    return form.getByTestId('margin-borrow-submit');
+  },
+  request: { path: '/margin/borrow', method: 'POST' },
+  lookups: [{ path: '/margin/loans', method: 'GET' }],
+  effects: async (page, token) => (await data<{ loans: unknown[] }>(page, token, '/margin/loans?account_type=cross_margin')).loans.length,
+  done: 'Borrow successful!',
+};
+
 const later = (reached: string): MoneyRow => ({ slug: reached, reached, uncovered: 'no browser row yet' });
 
 /** Every declared money action, by its declared name. */
@@ -223,7 +250,7 @@ export const MONEY_ROWS: Readonly<Record<string, MoneyRow>> = {
   'wallets.transfer': transfer,
   'wallets.withdraw': later('Wallets, Withdraw, passkey'),
   'margin.transfer': later('Margin, Transfer in'),
-  'margin.borrow': later('Margin, Borrow'),
+  'margin.borrow': marginBorrow,
   'margin.repay': later('Margin, loan, Repay'),
   'options.order': later('Options, contract, Buy'),
   'options.cancel': later('Options, open order, Cancel'),
