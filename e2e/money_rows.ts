@@ -141,13 +141,17 @@ const SPOT_ORDER_HOLD = 20;
 
 const spotOrder: MoneyRow = {
   slug: 'spot-order',
-  knownFault: { tabs: 'a second tab opened on the trade panel never reads the wallets: "-- USDT" available, the button held' },
-  reached: 'Trade, BTC/USDT, Limit buy 0.001 at 20000, Buy',
+  // Two trade tabs hold the live streams of both; over the sandbox's HTTP/1.1 the browser's few
+  // connections per host seem to be taken, and the first tab's order waits unsent ("Pending").
+  knownFault: { tabs: 'with a second trade tab open, the first tab\'s order never reaches the exchange' },
+  reached: 'Trade tab, BTC/USDT, Limit buy 0.001 at 20000, Buy',
   async open(page) {
-    await page.goto('/__trading-panel?symbol=BTCUSDT');
+    await page.goto('/');
+    await expect(page.getByTestId('main-screen')).toHaveAttribute('data-mode', 'pro');
+    await page.getByTestId('nav-Trade').click();
+    await expect(page.getByTestId('trading-page')).toBeVisible();
     const panel = page.getByTestId('order-panel');
-    await expect(panel).toBeVisible();
-    await expect(panel.getByTestId('available')).toHaveText(/\d/);
+    await expect(panel.getByTestId('available')).toHaveText(/[1-9]/);
     await panel.getByTestId('price-input').fill('20000');
     await panel.getByTestId('amount-input').fill('0.001');
     return panel.getByTestId('place-order');
