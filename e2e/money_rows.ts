@@ -141,9 +141,6 @@ const SPOT_ORDER_HOLD = 20;
 
 const spotOrder: MoneyRow = {
   slug: 'spot-order',
-  // Two trade tabs hold the live streams of both; over the sandbox's HTTP/1.1 the browser's few
-  // connections per host seem to be taken, and the first tab's order waits unsent ("Pending").
-  knownFault: { tabs: 'with a second trade tab open, the first tab\'s order never reaches the exchange' },
   reached: 'Trade tab, BTC/USDT, Limit buy 0.001 at 20000, Buy',
   async open(page) {
     await page.goto('/');
