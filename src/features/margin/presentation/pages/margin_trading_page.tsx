@@ -399,13 +399,14 @@ export function MarginTradingPage(props: { symbol: string; accountType: string; 
                 color: cssColor(s.isLoadingAccount ? theme.mutedColor : theme.foregroundColor),
               }}
             >
-              {s.isLoadingAccount ? 'Loading...' : account ? `$${money2(account.totalAssetValue)}` : '$0.00'}
+              {/* Not read yet is not a zero balance. */}
+              {s.isLoadingAccount ? 'Loading...' : account ? `$${money2(account.totalAssetValue)}` : '--'}
             </div>
             <div style={{ display: 'flex', gap: 8 }}>
               {column('Margin Level', account ? `${money2(account.marginLevel)}x` : 'N/A', risk, 'margin-level')}
               {column(
                 'Total Debt',
-                account ? `$${money2(account.totalLiability)}` : '$0.00',
+                account ? `$${money2(account.totalLiability)}` : '--',
                 RISK_COLORS.red,
                 'margin-total-debt',
               )}
