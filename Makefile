@@ -15,8 +15,12 @@ VITE_MARKET_API_URL ?= $(SANDBOX_ORIGIN)/market/api/v1
 VITE_MARKET_WS_URL ?= ws://127.0.0.1:$(SANDBOX_PORT)/ws
 VITE_USER_WS_URL ?= ws://127.0.0.1:$(SANDBOX_PORT)/ws/user
 VITE_GRPC_URL ?= $(SANDBOX_ORIGIN)
+# The sandbox speaks HTTP/1.1: its streams go by a second name of the same host, so they never take the
+# connections the browser keeps for calls (six per host name).
+VITE_GRPC_STREAM_URL ?= http://localhost:$(SANDBOX_PORT)
 APP_ENV = VITE_API_BASE_URL=$(VITE_API_BASE_URL) VITE_MARKET_API_URL=$(VITE_MARKET_API_URL) \
-  VITE_MARKET_WS_URL=$(VITE_MARKET_WS_URL) VITE_USER_WS_URL=$(VITE_USER_WS_URL) VITE_GRPC_URL=$(VITE_GRPC_URL)
+  VITE_MARKET_WS_URL=$(VITE_MARKET_WS_URL) VITE_USER_WS_URL=$(VITE_USER_WS_URL) VITE_GRPC_URL=$(VITE_GRPC_URL) \
+  VITE_GRPC_STREAM_URL=$(VITE_GRPC_STREAM_URL)
 
 help:
 	@echo "make start   install what is missing, start the sandbox and the app, print the address"

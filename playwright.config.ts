@@ -95,6 +95,8 @@ export default defineConfig({
         VITE_MARKET_WS_URL: `ws://127.0.0.1:${SANDBOX_PORT}/ws`,
         VITE_USER_WS_URL: `ws://127.0.0.1:${SANDBOX_PORT}/ws/user`,
         VITE_GRPC_URL: origin,
+        // The sandbox speaks HTTP/1.1: streams by a second host name keep the calls' connections free.
+        VITE_GRPC_STREAM_URL: `http://localhost:${SANDBOX_PORT}`,
         VITE_E2E: 'true',
       },
       url: `http://127.0.0.1:${APP_PORT}`,

@@ -146,7 +146,7 @@ async function openSpotPanel(page: Page) {
   return panel;
 }
 
-test('a spot limit order still out at a reload: the same tap is the same order, and one order', async ({ page }) => {
+test('a spot limit order still out at a reload: the pair is held, and one order', async ({ page }) => {
   test.setTimeout(90_000);
   const email = `reload-out-spot-${unique()}@orvan.test`;
   await signInFresh(page, email, 'pro');
@@ -162,8 +162,9 @@ test('a spot limit order still out at a reload: the same tap is the same order, 
   const again = await openSpotPanel(page);
   await again.getByTestId('price-input').fill('20000');
   await again.getByTestId('amount-input').fill('0.001');
-  await again.getByTestId('place-order').click();
-  await expect(page.getByText(/pending confirmation/i).first()).toBeVisible();
+  // The pair's order waits for its outcome: the button holds it, here as in any tab.
+  await expect(again.getByTestId('pending-confirmation')).toHaveText(/^Pending confirmation/);
+  await expect(again.getByTestId('place-order')).toBeDisabled();
 
   await lift(page, email);
   await expect(page.getByTestId('modern-toast').filter({ hasText: /^Confirmed/ })).toBeVisible({ timeout: 20_000 });

@@ -77,6 +77,13 @@ function loseReply(req: Request, res: Response, rule: FaultRule): void {
   }) as Response['end'];
 }
 
+/**
+ * A test reading the user's books while the app's own reads are faulted (its lookups lost): it
+ * names itself with this header, and no fault applies to it.
+ */
+export const BOOKS_READ_HEADER = 'x-sandbox-books';
+const booksRead = (req: Request) => req.get(BOOKS_READ_HEADER) !== undefined;
+
 /** The handler runs; what it answers leaves only once the fault injector releases it. */
 function holdReply(res: Response, rule: FaultRule, faults: FaultInjector): void {
   const queue: Array<() => void> = [];
@@ -172,7 +179,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
         body: req.body,
         at: Date.now(),
       });
-      const rule = faults.take(req.method, req.path, store.userForAccess(bearer(req))?.email);
+      const rule = booksRead(req) ? undefined : faults.take(req.method, req.path, store.userForAccess(bearer(req))?.email);
       if (!rule) return next();
       if (rule.delayMs) await sleep(rule.delayMs);
       if (rule.drop) {
@@ -286,7 +293,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   // as for REST. A PlaceOrder "drop" keeps its older meaning, taken by the handler after it acted.
   const grpcFault = (rule: FaultRule) => !(rule.path === PLACE_ORDER_FAULT_PATH && rule.drop === true && rule.loseReply !== true);
   app.use((req: Request, res: Response, next: NextFunction) => {
-    const rule = faults.take(req.method, req.path, store.userForAccess(bearer(req))?.email, grpcFault);
+    const rule = booksRead(req) ? undefined : faults.take(req.method, req.path, store.userForAccess(bearer(req))?.email, grpcFault);
     if (!rule) return next();
     const act = () => {
       if (rule.drop) {

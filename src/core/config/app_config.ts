@@ -15,6 +15,12 @@ export const AppConfig = {
   userWsUrl: setting('VITE_USER_WS_URL', 'ws://127.0.0.1:8787/ws/user'),
   /** gRPC-web address of the order service. */
   grpcUrl: setting('VITE_GRPC_URL', 'http://127.0.0.1:8787'),
+  /**
+   * gRPC-web address of the order service's server streams: `grpcUrl` when only that is set, else the
+   * sandbox by its second name. A server that speaks only HTTP/1.1 needs a second host name here, or a
+   * few tabs' streams take every connection the browser keeps for it.
+   */
+  grpcStreamUrl: setting('VITE_GRPC_STREAM_URL', setting('VITE_GRPC_URL', 'http://localhost:8787')),
   /** Set in development builds; release builds log nothing. */
   isDevelopment: Boolean(env.DEV) || setting('VITE_DEV_LOGS', '') === 'true',
   /** The exchange's public web site; invite links are built on it when the server sends none. */

@@ -5,6 +5,7 @@ export interface PolicySettings {
   marketWsUrl: string;
   userWsUrl: string;
   grpcUrl: string;
+  grpcStreamUrl?: string;
   firebase: { apiKey: string };
   googleServerClientId: string;
   appleServiceId: string;
@@ -44,7 +45,7 @@ function originOf(address: string): string | undefined {
  * logos and banners are addresses the server hands out; styles allow inline ones, which the UI kit writes.
  */
 export function contentSecurityPolicy(s: PolicySettings): string {
-  const endpoints = [s.apiBaseUrl, s.marketApiUrl, s.marketWsUrl, s.userWsUrl, s.grpcUrl]
+  const endpoints = [s.apiBaseUrl, s.marketApiUrl, s.marketWsUrl, s.userWsUrl, s.grpcUrl, s.grpcStreamUrl ?? s.grpcUrl]
     .map(originOf)
     .filter((o): o is string => o !== undefined);
   const google = s.googleServerClientId !== '';

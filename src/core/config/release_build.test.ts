@@ -117,5 +117,9 @@ describe('contentSecurityPolicy', () => {
     );
     // A setting that is no address adds nothing.
     expect(directive(contentSecurityPolicy({ ...base, grpcUrl: 'not a url' }), 'connect-src')).toBe(directive(plain, 'connect-src'));
+    // The order service's streams may come from a host name of their own.
+    expect(directive(contentSecurityPolicy({ ...base, grpcStreamUrl: 'http://localhost:8787' }), 'connect-src')).toBe(
+      "connect-src 'self' http://127.0.0.1:8787 ws://127.0.0.1:8787 http://localhost:8787",
+    );
   });
 });

@@ -11,10 +11,19 @@ import { OrvanOrderService, orderServiceAddress } from '@/services/grpc/orvan_or
  * The order-service rows of the core registrations: one shared connection, built on first use, that
  * takes the session's token from the token store.
  */
+/** The streams' address as a base URL, or none when the setting is not one (the calls' host then carries them). */
+function streamOrigin(setting: string): string | undefined {
+  try {
+    return new URL(setting).origin;
+  } catch {
+    return undefined;
+  }
+}
+
 export function registerOrderDependencies(sl: Registry): void {
   sl.registerLazySingleton(OrvanOrderService, () => {
     const { host, port, secure } = orderServiceAddress(AppConfig.grpcUrl);
-    const service = new OrvanOrderService(host, port, { secure });
+    const service = new OrvanOrderService(host, port, { secure, streamBaseUrl: streamOrigin(AppConfig.grpcStreamUrl) });
     service.followAccessToken(sl.get(StorageService));
     // A run-out token is renewed by the REST client's refresh, shared with every other caller.
     service.sessionRefresh = () => sl.get(DioClient).refresher.refresh();

@@ -1,4 +1,3 @@
-import { ConnectivityService } from '@/core/services/connectivity_service';
 import { DioClient } from '@/core/network/dio_client';
 import type { Registry } from '@/lib/di';
 import { MarketRepository } from '@/features/market/domain/repositories/market_repository';
@@ -70,7 +69,6 @@ export function registerTradingDependencies(sl: Registry): void {
         },
         sl.get(TradingRepository),
         sl.get(WalletsBloc),
-        { restored$: ConnectivityService.instance.restored$ },
       ),
   );
 }

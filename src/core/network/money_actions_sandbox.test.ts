@@ -979,7 +979,7 @@ describe('a money action still out in another tab already open', () => {
     const other = await otherTab(owner, channel, c.action, c.path, action.body, await client(email));
     try {
       await vi.waitFor(async () => expect(await action.effects()).toBe(1), { timeout: 10_000, interval: 50 });
-      await vi.waitFor(() => expect(moneyIntents.pendingFor(c.action, action.body)).toBeDefined());
+      await vi.waitFor(() => expect(moneyIntents.pendingOf(c.action)).toBeDefined());
       let here = await action.act();
       if (here !== 'done') here = await action.act();
       expect(here).toBe('done');

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { settledText } from '@/app/money_session';
 import { NetworkFailure } from '@/core/error/failure';
 import { Result } from '@/core/usecases/usecase';
-import { broadcastChannel, canonicalDecimal, MoneyIntents, RECHECK_FIRST_MS, sameDecimal, RECHECK_MAX_MS, type MoneyIntentStore, type MoneyLock, type MoneySettled, type RecheckTimers } from './money_intent';
+import { broadcastChannel, canonicalDecimal, isAbout, MoneyIntents, RECHECK_FIRST_MS, sameDecimal, RECHECK_MAX_MS, type MoneyIntentStore, type MoneyLock, type MoneySettled, type RecheckTimers } from './money_intent';
 import { NOT_SENT_TEXT, sendOnceResult } from './send_once';
 import { told } from './testing/money_told';
 import { WalletMoneyAction } from '@/features/wallets/domain/entities/wallet_money_actions';
@@ -11,6 +11,7 @@ import { TradingMoneyAction } from '@/features/trading/domain/entities/trading_m
 import { MarginMoneyAction, MarginMoneyLock } from '@/features/margin/domain/entities/margin_money_actions';
 import { P2PMoneyAction, P2PMoneyLock } from '@/features/p2p/domain/entities/p2p_money_actions';
 import { FuturesMoneyAction, FuturesMoneyLock } from '@/features/futures/domain/entities/futures_money_actions';
+import { ConvertMoneyAction } from '@/features/convert/domain/entities/convert_money_actions';
 
 const reset = () => new AxiosError('socket hang up', 'ECONNRESET', { headers: new AxiosHeaders() }, {});
 
@@ -354,7 +355,7 @@ describe('a recheck that cannot tell', () => {
     expect(told(await t.call())).toBe('pending');
     const settled: MoneySettled[] = [];
     intents.onSettled((s) => settled.push(s));
-    const intent = intents.pendingFor(WalletMoneyAction.transfer, { amount: '12.5', asset: 'USDT' })!;
+    const intent = intents.pendingOf(WalletMoneyAction.transfer)!;
     intent.recheck = async () => {
       const r = await t.call();
       if (told(r) === 'done') intents.announce({ intent, done: true });
@@ -374,7 +375,7 @@ describe('a recheck that cannot tell', () => {
     timers.runNext();
     await intents.recheck(intent);
     expect(settled.map((s) => s.done)).toEqual([true]);
-    expect(intents.pendingFor(WalletMoneyAction.transfer, { amount: '12.5', asset: 'USDT' })).toBeUndefined();
+    expect(intents.pendingOf(WalletMoneyAction.transfer)).toBeUndefined();
     expect(() => timers.runNext()).toThrow('nothing scheduled');
   });
 
@@ -384,7 +385,7 @@ describe('a recheck that cannot tell', () => {
     await intents.signIn('user-a');
     const t = transfer(intents);
     expect(told(await t.call())).toBe('pending');
-    const intent = intents.pendingFor(WalletMoneyAction.transfer, { amount: '12.5', asset: 'USDT' })!;
+    const intent = intents.pendingOf(WalletMoneyAction.transfer)!;
     let asked = 0;
     intent.recheck = () => {
       asked++;
@@ -461,17 +462,43 @@ describe('a screen locks on the typed subject of a pending intent', () => {
     ['an id stored as no text', () => P2PMoneyLock.orderOnAd, { adId: '7' }, undefined],
   ] as const)('%s', async (_, lock, subject, key) => {
     const intents = await restored();
-    expect(intents.pendingAbout(lock() as MoneyLock<Readonly<Record<string, string>>>, subject)?.key).toBe(key);
+        const l = lock() as MoneyLock<Readonly<Record<string, string>>>;
+    expect(intents.pendingOf(l.actions, (r) => isAbout(l, subject, r))?.key).toBe(key);
   });
 
   it('an unknown subject matches nothing, and the subject is typed', async () => {
     const intents = await restored();
-    expect(intents.pendingAbout(MarginMoneyLock.repay, undefined)).toBeUndefined();
+    expect(intents.pendingOf(MarginMoneyLock.repay.actions, (r) => isAbout(MarginMoneyLock.repay, undefined, r))).toBeUndefined();
     expect(MarginMoneyLock.repay.subjectOf({ loan_id: 'L1', repay_amount: '5' })).toEqual({ loanId: 'L1' });
     expect(MarginMoneyLock.repay.subjectOf({ loan: 'L1' })).toBeUndefined();
     // @ts-expect-error a lock is asked by its own subject's names, not by the stored field's
-    intents.pendingAbout(MarginMoneyLock.repay, { loan_id: 'L1' });
+    isAbout(MarginMoneyLock.repay, { loan_id: 'L1' }, {});
     // @ts-expect-error every name of the subject is needed
-    intents.pendingAbout(FuturesMoneyLock.closePosition, { symbol: 'BTCUSDT' });
+    isAbout(FuturesMoneyLock.closePosition, { symbol: 'BTCUSDT' }, {});
+  });
+});
+
+describe('an intent is what the user asked for, not the attempt', () => {
+  it('the same conversion under a new quote joins the pending one, across a reload, and keeps its first quote', async () => {
+    const store = memoryStore();
+    const ask = { from_asset: 'USDT', to_asset: 'BTC', from_amount: '100', wallet_type: 'spot' };
+    const before = new MoneyIntents(() => 1000, () => 'key-a');
+    before.useStore(store);
+    await before.signIn('user-a');
+    const first = before.intentFor(ConvertMoneyAction.execute, { ...ask, quote_id: 'q1' }, undefined, ['quote_id']);
+    await before.persist(first);
+    before.markPending(first);
+    expect(before.intentFor(ConvertMoneyAction.execute, { ...ask, from_amount: '100.0', quote_id: 'q2' }, undefined, ['quote_id'])).toBe(first);
+    // Another amount is another conversion.
+    expect(before.intentFor(ConvertMoneyAction.execute, { ...ask, from_amount: '101', quote_id: 'q3' }, undefined, ['quote_id'])).not.toBe(first);
+    await before.saved;
+
+    const after = new MoneyIntents(() => 2000, () => 'key-b');
+    after.useStore(store);
+    await after.signIn('user-a');
+    const again = after.intentFor(ConvertMoneyAction.execute, { ...ask, quote_id: 'q9' }, undefined, ['quote_id']);
+    expect(again.key).toBe('key-a');
+    expect(again.uncertain).toBe(true);
+    expect((again.request as { quote_id: string }).quote_id).toBe('q1');
   });
 });

@@ -115,6 +115,8 @@ export class MoneyIntent {
   what: string | undefined;
   /** Runs the intent's call again (lookup first, then the same key); ask through `MoneyIntents.recheck`. */
   recheck: (() => Promise<void>) | undefined;
+  /** Its late outcome was told (once, whichever path settled it). */
+  told = false;
   /** Ids of the look-alike records the server listed before the first attempt; undefined when unread. */
   known: ReadonlySet<string> | undefined;
 
@@ -128,6 +130,11 @@ export class MoneyIntent {
     readonly request: unknown = null,
     /** The signed-in user who made it; it is never shown, looked up or sent for anyone else. */
     readonly owner: string | undefined = undefined,
+    /**
+     * Fields of the request that name this attempt rather than what the user asked (a quote's id, a
+     * bracket's per-tap id): kept to send again under the key, left out of the intent's identity.
+     */
+    readonly attemptFields: readonly string[] = [],
   ) {}
 
   /** The key of one step of a several-step action (the first step uses the intent's own key). */
@@ -153,6 +160,7 @@ interface StoredIntent {
   request: unknown;
   what?: string | undefined;
   known?: string[] | undefined;
+  attempt?: string[] | undefined;
 }
 
 /** Where a user's open intents are kept (the encrypted session store). */
@@ -311,7 +319,7 @@ export class MoneyIntents {
     const stored = this.store ? readStored(await this.store.load(owner).catch(() => null)) : [];
     if (this.owner !== owner) return;
     for (const s of stored) {
-      const fingerprint = fingerprintOf(s.action, s.request, s.key);
+      const fingerprint = fingerprintOf(s.action, s.request, s.key, attemptOf(s));
       if (this.open.has(fingerprint)) continue;
       this.restore(s, fingerprint, owner);
     }
@@ -323,7 +331,7 @@ export class MoneyIntents {
   // without an answer: it is pending, looked up (or sent again under its key) before anything new.
   private restore(s: StoredIntent, fingerprint: string, owner: string): MoneyIntent {
     // Stored by a book of this app, so its name is one a feature declared.
-    const intent = new MoneyIntent(s.action as MoneyAction, fingerprint, s.key, s.startedAt, s.request ?? null, owner);
+    const intent = new MoneyIntent(s.action as MoneyAction, fingerprint, s.key, s.startedAt, s.request ?? null, owner, attemptOf(s));
     intent.uncertain = true;
     intent.stored = true;
     intent.fromStore = true;
@@ -353,7 +361,7 @@ export class MoneyIntents {
     let moved = false;
     for (const s of stored) {
       if (this.closed.has(s.key)) continue;
-      const fingerprint = fingerprintOf(s.action, s.request, s.key);
+      const fingerprint = fingerprintOf(s.action, s.request, s.key, attemptOf(s));
       const here = this.open.get(fingerprint);
       if (here !== undefined && (here.key === s.key || here.stored || here.uncertain || running.has(here))) continue;
       this.retryLater(this.restore(s, fingerprint, owner));
@@ -386,13 +394,15 @@ export class MoneyIntents {
   /**
    * The open intent of this action and request, else a new one. `key` is the key a new one takes
    * when the caller's record already names it (an order's client id, made by `newIntentKey`).
+   * `attemptFields` are the request's fields that name one attempt (a quote id, a per-tap id): the
+   * same ask with other values there is the same intent, whose stored request keeps the first ones.
    */
-  intentFor(action: MoneyAction, request: unknown, key?: string): MoneyIntent {
-    const fingerprint = fingerprintOf(action, request, key);
+  intentFor(action: MoneyAction, request: unknown, key?: string, attemptFields: readonly string[] = []): MoneyIntent {
+    const fingerprint = fingerprintOf(action, request, key, attemptFields);
     if (this.resuming !== undefined && fingerprint !== this.resuming.fingerprint) throw new Error(`${this.resuming.action} was rebuilt as another request`);
     let intent = this.open.get(fingerprint);
     if (!intent) {
-      intent = new MoneyIntent(action, fingerprint, key ?? this.newKey(), this.now(), request ?? null, this.owner);
+      intent = new MoneyIntent(action, fingerprint, key ?? this.newKey(), this.now(), request ?? null, this.owner, attemptFields);
       this.open.set(fingerprint, intent);
     }
     return intent;
@@ -404,12 +414,6 @@ export class MoneyIntents {
    */
   keyFor(action: MoneyAction, request: unknown): string {
     return this.open.get(fingerprintOf(action, request))?.key ?? this.newKey();
-  }
-
-  /** The open intent of this action and request, if one is waiting for its outcome. */
-  pendingFor(action: MoneyAction, request: unknown): MoneyIntent | undefined {
-    const intent = this.open.get(fingerprintOf(action, request));
-    return intent?.uncertain ? intent : undefined;
   }
 
   /**
@@ -424,12 +428,6 @@ export class MoneyIntents {
       if (intent.recheck !== undefined || this.resumers.has(intent.action)) return intent;
     }
     return undefined;
-  }
-
-  /** The first pending intent of `lock`'s actions about `subject` (see `pendingOf`). */
-  pendingAbout<S extends Readonly<Record<string, string>>>(lock: MoneyLock<S>, subject: S | undefined): MoneyIntent | undefined {
-    if (subject === undefined) return undefined;
-    return this.pendingOf(lock.actions, (request) => isAbout(lock, subject, request));
   }
 
   /**
@@ -531,9 +529,27 @@ export class MoneyIntents {
     for (const intent of [...this.open.values()]) if (intent.uncertain) void this.recheck(intent);
   }
 
-  /** A pending intent settled after its first call had returned: the user is told. */
+  /** A pending intent settled after its first call had returned: the user is told, once. */
   announce(settled: MoneySettled): void {
+    if (settled.intent.told) return;
+    settled.intent.told = true;
     for (const l of [...this.settledListeners]) l(settled);
+  }
+
+  /**
+   * A record the server showed of its own accord (a live feed, a listing) carries the key of an open
+   * intent: the intent is done. A pending one settles here, in the store, and is told once
+   * (`tell`), unless a recheck is already asking, which tells it itself. One still on its first
+   * send is left to its answer. Answers whether an open intent had that key.
+   */
+  settleShown(key: string, tell = true): boolean {
+    const intent = [...this.open.values()].find((i) => i.key === key && i.owner === this.owner);
+    if (intent === undefined) return false;
+    if (!intent.uncertain || running.has(intent)) return true;
+    this.settle(intent);
+    if (tell) this.announce({ intent, done: true });
+    else intent.told = true;
+    return true;
   }
 
   /** Calls `listener` whenever a pending intent settles later; answers the unsubscribe. */
@@ -575,7 +591,15 @@ export class MoneyIntents {
       if ((!i.uncertain && !i.stored) || i.owner !== owner) continue;
       mine.set(i.key, {
         intent: i,
-        stored: { action: i.action, key: i.key, startedAt: i.startedAt, request: i.request, what: i.what, known: i.known ? [...i.known] : undefined },
+        stored: {
+          action: i.action,
+          key: i.key,
+          startedAt: i.startedAt,
+          request: i.request,
+          what: i.what,
+          known: i.known ? [...i.known] : undefined,
+          attempt: i.attemptFields.length > 0 ? [...i.attemptFields] : undefined,
+        },
       });
     }
     const closed = new Set(this.closed);
@@ -592,19 +616,23 @@ export class MoneyIntents {
   }
 }
 
-// The run of each intent under way, by `sendOnce` (a second call of the same intent joins it).
+// The run of each intent under way (a second call of the same intent joins it).
 export const running = new WeakMap<MoneyIntent, Promise<unknown>>();
 
 /**
  * What makes two requests one intent. A field that holds the intent's own key (an order's client
  * id) is not part of it: the same order tapped again after a reload is the stored one, under its id.
  */
-function fingerprintOf(action: string, request: unknown, key?: string): string {
+function fingerprintOf(action: string, request: unknown, key?: string, attemptFields: readonly string[] = []): string {
   let what = request ?? null;
-  if (key !== undefined && typeof what === 'object' && what !== null && !Array.isArray(what)) {
-    what = Object.fromEntries(Object.entries(what).filter(([, v]) => v !== key));
+  if ((key !== undefined || attemptFields.length > 0) && typeof what === 'object' && what !== null && !Array.isArray(what)) {
+    what = Object.fromEntries(Object.entries(what).filter(([k, v]) => v !== key && !attemptFields.includes(k)));
   }
   return `${action}\n${stable(what)}`;
+}
+
+function attemptOf(s: StoredIntent): readonly string[] {
+  return Array.isArray(s.attempt) ? s.attempt.filter((f): f is string => typeof f === 'string') : [];
 }
 
 /** The app's one book of open money intents, shared by every repository. */

@@ -1,7 +1,26 @@
 import { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
 import { describe, expect, it } from 'vitest';
 import { MoneyIntents, moneyActions } from './money_intent';
-import { sendOnce, sendStep, type MoneyOutcome } from './send_once';
+import { PendingConfirmationFailure, ServerFailure } from '@/core/error/failure';
+import { Result } from '@/core/usecases/usecase';
+import { sendOnceResult, sendStep, type MoneyCall } from './send_once';
+import type { MoneyIntents as Intents } from './money_intent';
+
+type Kind = 'answered' | 'found' | 'failed' | 'pending';
+
+/** What became of one run, read back from the repository's `Result`: the answer, the record found, pending or failed. */
+async function sendOnce(call: MoneyCall<string, string>, intents: Intents): Promise<{ kind: Kind }> {
+  const report = (attempt: () => Promise<string>) =>
+    attempt().then(
+      (answer) => Result.value(answer),
+      () => Result.failure<string>(new ServerFailure('Refused', 400)),
+    );
+  const r = await sendOnceResult(call, { report, found: (record) => `found:${record}` }, intents);
+  return r.match<{ kind: Kind }>(
+    (f) => ({ kind: f instanceof PendingConfirmationFailure ? 'pending' : 'failed' }),
+    (v) => ({ kind: v.startsWith('found:') ? 'found' : 'answered' }),
+  );
+}
 import { isUnknownOutcome, keyStillHandled, saysAlreadyDone } from './unknown_outcome';
 
 const Test = moneyActions({ move: 'test.move', claim: 'test.claim', other: 'test.other', transfer: 'wallets.transfer' });
@@ -50,7 +69,7 @@ type Look = 'found' | 'absent' | 'lost';
 async function run(sends: Step[], looks: Look[], intents = new MoneyIntents(() => 1000, () => 'key-1'), request: unknown = { amount: '5' }) {
   const keys: string[] = [];
   let lookups = 0;
-  const outcome: MoneyOutcome<string, string> = await sendOnce(
+  const outcome = await sendOnce(
     {
       intent: intents.intentFor(Test.move, request),
       send: async (headers) => {
@@ -73,8 +92,8 @@ async function run(sends: Step[], looks: Look[], intents = new MoneyIntents(() =
   return { kind: outcome.kind, keys, lookups, intents };
 }
 
-describe('sendOnce', () => {
-  it.each<[string, Step[], Look[], MoneyOutcome<string, string>['kind'], number, number]>([
+describe('sendOnceResult', () => {
+  it.each<[string, Step[], Look[], Kind, number, number]>([
     ['answered at once', ['ok'], [], 'answered', 1, 0],
     ['refused at once, never looked up', ['refused'], [], 'failed', 1, 0],
     ['lost, found by the lookup, never resent', ['lost'], ['found'], 'found', 1, 1],

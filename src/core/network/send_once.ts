@@ -2,7 +2,6 @@ import { ConnectError } from '@connectrpc/connect';
 import axios from 'axios';
 import { NetworkFailure, PendingConfirmationFailure } from '@/core/error/failure';
 import { Result } from '@/core/usecases/usecase';
-import { refusalMessage } from './completed_call';
 import { moneyIntents, running, type MoneyAction, type MoneyIntent, type MoneyIntents } from './money_intent';
 import { findOwnRecord, recordsBefore, type RecordLookup } from './money_lookup';
 import { SessionChangedError } from './session_changed';
@@ -97,24 +96,6 @@ async function noteKnown<A, R, E>(call: MoneyCall<A, R, E>): Promise<void> {
   } catch {
     // Left unknown: no look-alike record is taken for this intent.
   }
-}
-
-/**
- * Carries out a money intent at most once. An attempt without an answer is never reported failed:
- * the server is asked first; found is done, not found is sent again with the same key, and when
- * neither the answer nor the lookup arrives the intent stays pending (and is looked up first when
- * it is called again). A retry refused as "already done" is the earlier attempt's success when the
- * lookup finds it. A request that could not leave the device is a plain failure. A pending intent
- * that settles on a recheck is announced.
- */
-export async function sendOnce<A, E = unknown, R = E>(call: MoneyCall<A, R, E>, intents: MoneyIntents = moneyIntents, what?: string): Promise<MoneyOutcome<A, R>> {
-  const later = intents.isRechecking(call.intent);
-  const { outcome, joined } = await runOnce(call, intents, what, () => sendOnce(call, intents, what));
-  if (later && !joined && outcome.kind !== 'pending') {
-    const refused = outcome.kind === 'failed';
-    intents.announce({ intent: call.intent, done: !refused, reason: refused ? refusalMessage(outcome.error) : undefined });
-  }
-  return outcome;
 }
 
 /**
@@ -219,7 +200,15 @@ export interface MoneyResultMapping<A, R, T> {
   what?: string;
 }
 
-/** `sendOnce` as a repository's `Result`: pending is a `PendingConfirmationFailure` with the intent's key. */
+/**
+ * Carries out a money intent at most once, as a repository's `Result`. An attempt without an answer
+ * is never reported failed: the server is asked first; found is done, not found is sent again with
+ * the same key, and when neither the answer nor the lookup arrives the intent stays pending (a
+ * `PendingConfirmationFailure` with its key) and is looked up first when it is called again. A retry
+ * refused as "already done" is the earlier attempt's success when the lookup finds it. A request
+ * that could not leave the device is a plain failure. A pending intent that settles on a recheck is
+ * announced.
+ */
 export async function sendOnceResult<A, T, E = unknown, R = E>(
   call: MoneyCall<A, R, E>,
   map: MoneyResultMapping<A, R, T>,

@@ -179,6 +179,38 @@ describe('a service that never connected', () => {
   });
 });
 
+describe('server streams on a host name of their own', () => {
+  // Over HTTP/1.1 a browser keeps six connections per host name; streams on a second name never take
+  // the connections the calls (an order) need.
+  it('sends the streams, the user-order stream too, to the stream address and every call to the service\'s', async () => {
+    const a = orderServiceAddress(sb.grpcWebUrl);
+    const service = new OrvanOrderService(a.host, a.port, { secure: a.secure, streamBaseUrl: `http://localhost:${a.port}` });
+    const { token } = signIn();
+    service.setAuthToken(token);
+    await service.connect();
+    const before = grpcCalls(sb.store).length;
+    await service.getOrderBook('BTCUSDT', 5);
+    await service.getOpenOrders('BTCUSDT');
+    await firstValueFrom(service.subscribeSpotOrderBook('BTCUSDT'));
+    await firstValueFrom(service.subscribeOrderBook('ETHUSDT'));
+    await firstValueFrom(service.subscribeTrades('BTCUSDT'));
+    const orders = service.subscribeUserOrders().subscribe();
+    await eventually(() => grpcCalls(sb.store).some((c, i) => i >= before && c.method.endsWith('SubscribeUserOrders')));
+    orders.unsubscribe();
+    const hosts = grpcCalls(sb.store)
+      .slice(before)
+      .map((c) => [c.method.replace(/^.*\//, ''), c.headers['host']]);
+    expect(Object.fromEntries(hosts)).toEqual({
+      GetOrderBook: `127.0.0.1:${a.port}`,
+      GetOpenOrders: `127.0.0.1:${a.port}`,
+      SubscribeSpotOrderBook: `localhost:${a.port}`,
+      SubscribeOrderBook: `localhost:${a.port}`,
+      SubscribeTrades: `localhost:${a.port}`,
+      SubscribeUserOrders: `localhost:${a.port}`,
+    });
+  });
+});
+
 describe.each(TRANSPORT_CASES)('OrvanOrderService over $name', (transport) => {
   it('serves guests the public calls and refuses private ones locally', async () => {
     const service = transport.service(sb);

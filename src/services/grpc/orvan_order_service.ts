@@ -82,11 +82,19 @@ interface OrderServiceTarget {
   secure: boolean;
   /** "https://host:port" (or "http://" when not secure). */
   baseUrl: string;
+  /**
+   * Where the server streams go, when not to `baseUrl`. Over HTTP/1.1 each open stream holds one of the
+   * browser's few connections to a host, so a few tabs' streams would leave the calls (an order) queued
+   * behind them; on a host of their own they never take a call's connection.
+   */
+  streamBaseUrl?: string;
 }
 
 /** One channel: a transport that carries every call and stream, and how to shut it down. */
 interface OrderServiceChannel {
   transport: Transport;
+  /** Carries the server streams when they have an address of their own. */
+  streamTransport?: Transport;
   close?(): void | Promise<void>;
 }
 
@@ -99,6 +107,9 @@ export type OrderServiceTransportFactory = (target: OrderServiceTarget) => Order
  */
 export const grpcWebTransportFactory: OrderServiceTransportFactory = (target) => ({
   transport: createGrpcWebTransport({ baseUrl: target.baseUrl }),
+  ...(target.streamBaseUrl !== undefined && target.streamBaseUrl !== target.baseUrl
+    ? { streamTransport: createGrpcWebTransport({ baseUrl: target.streamBaseUrl }) }
+    : {}),
 });
 
 /** The configured host with the first "https://", "http://", "wss://" and "ws://" removed, in that order. */
@@ -183,6 +194,9 @@ export class OrvanOrderService {
 
   private _channel: OrderServiceChannel | undefined;
   private _client: Client<typeof OrderService> | undefined;
+  /** The client of the server streams: `_client` unless the streams have an address of their own. */
+  private _streamClient: Client<typeof OrderService> | undefined;
+  private readonly streamBaseUrl: string | undefined;
   /** Ends the streams of the current channel when it is shut down. */
   private _channelAbort: AbortController | undefined;
   /** Whether a channel existed when the app was paused, so resuming restores it even for guests. */
@@ -205,11 +219,12 @@ export class OrvanOrderService {
   constructor(
     host: string,
     port: number,
-    options: { secure?: boolean; transportFactory?: OrderServiceTransportFactory } = {},
+    options: { secure?: boolean; transportFactory?: OrderServiceTransportFactory; streamBaseUrl?: string } = {},
   ) {
     this.host = host;
     this.port = port;
     this.secure = options.secure ?? true;
+    this.streamBaseUrl = options.streamBaseUrl;
     this.transportFactory = options.transportFactory ?? grpcWebTransportFactory;
   }
 
@@ -225,11 +240,13 @@ export class OrvanOrderService {
         port: this.port,
         secure: this.secure,
         baseUrl: `${this.secure ? 'https' : 'http'}://${this.host}:${this.port}`,
+        ...(this.streamBaseUrl !== undefined ? { streamBaseUrl: this.streamBaseUrl } : {}),
       };
       const channel = this.transportFactory(target);
       const client = createClient(OrderService, channel.transport);
       this._channel = channel;
       this._client = client;
+      this._streamClient = channel.streamTransport ? createClient(OrderService, channel.streamTransport) : client;
       this._channelAbort = new AbortController();
       AppLogger.i(`Connected to Order Service gRPC: ${this.host}:${this.port}`);
     } catch (error) {
@@ -285,6 +302,7 @@ export class OrvanOrderService {
       this._channelAbort?.abort();
       this._channel = undefined;
       this._client = undefined;
+      this._streamClient = undefined;
       this._channelAbort = undefined;
       await channel.close?.();
     }
@@ -304,6 +322,11 @@ export class OrvanOrderService {
   private _ensureConnected(): Client<typeof OrderService> {
     if (!this._channel || !this._client) throw new Error(NOT_CONNECTED_MESSAGE);
     return this._client;
+  }
+
+  private _ensureStreamClient(): Client<typeof OrderService> {
+    this._ensureConnected();
+    return this._streamClient ?? this._client!;
   }
 
   private _ensureAuthenticated(): { client: Client<typeof OrderService>; unary: CallOptions } {
@@ -488,7 +511,7 @@ export class OrvanOrderService {
 
   /** The futures order book (public). */
   subscribeOrderBook(symbol: string): Observable<OrderBookUpdate> {
-    const client = this._ensureConnected();
+    const client = this._ensureStreamClient();
     AppLogger.d(`Subscribing to FUTURES order book: ${symbol}`);
     const req = create(SubscribeOrderBookRequestSchema, { symbol, depth: ORDER_BOOK_STREAM_DEPTH });
     return this._stream((o) => client.subscribeOrderBook(req, o), undefined, 'Futures order book subscription error');
@@ -496,7 +519,7 @@ export class OrvanOrderService {
 
   /** The spot order book (public). */
   subscribeSpotOrderBook(symbol: string): Observable<OrderBookUpdate> {
-    const client = this._ensureConnected();
+    const client = this._ensureStreamClient();
     AppLogger.d(`Subscribing to SPOT order book: ${symbol}`);
     const req = create(SubscribeOrderBookRequestSchema, { symbol, depth: ORDER_BOOK_STREAM_DEPTH });
     return this._stream((o) => client.subscribeSpotOrderBook(req, o), undefined, 'Spot order book subscription error');
@@ -504,7 +527,8 @@ export class OrvanOrderService {
 
   /** The user's order events on every symbol; ends when the token is cleared, reopens when it changes. */
   subscribeUserOrders(): Observable<OrderUpdate> {
-    const { client } = this._ensureAuthenticated();
+    this._ensureAuthenticated();
+    const client = this._ensureStreamClient();
     AppLogger.d('Subscribing to user orders: all');
     const req = create(SubscribeUserOrdersRequestSchema);
     return this._stream(
@@ -517,7 +541,7 @@ export class OrvanOrderService {
 
   /** Public trades of one symbol. */
   subscribeTrades(symbol: string): Observable<TradeUpdate> {
-    const client = this._ensureConnected();
+    const client = this._ensureStreamClient();
     AppLogger.d(`Subscribing to trades: ${symbol}`);
     const req = create(SubscribeTradesRequestSchema, { symbol });
     return this._stream((o) => client.subscribeTrades(req, o), undefined, 'Trades subscription error');

@@ -245,7 +245,7 @@ export class BotRepositoryImpl extends BotRepository {
           id: (b) => b.id,
         },
       },
-      { report: (call) => read(call, mapBotToEntity, 'Failed to create bot'), found: (bot) => bot },
+      { report: (call) => read(call, mapBotToEntity, 'Failed to create bot'), found: (bot) => bot, what: `${p.name} (${p.symbol})` },
     );
   }
   deleteBot(id: string): Promise<Result<void>> {

@@ -2,7 +2,7 @@ import axios, { type AxiosError } from 'axios';
 import { NetworkFailure, ServerFailure, type Failure } from '@/core/error/failure';
 import { DioExceptionType } from '@/core/network/dio_exception_type';
 import { onTimeouts, transportFailure } from '@/core/network/transport_failure';
-import { moneyIntents } from '@/core/network/money_intent';
+import { canonicalDecimal, moneyIntents, requestText } from '@/core/network/money_intent';
 import { sendOnceResult } from '@/core/network/send_once';
 import { Result } from '@/core/usecases/usecase';
 import { Logger } from '@/core/utils/app_logger';
@@ -54,8 +54,15 @@ function extractError(error: AxiosError): string {
 export class ConvertRepositoryImpl extends ConvertRepository {
   private readonly logger = new Logger('ConvertRepository');
 
+  // What each quote this repository asked for was asked for: a conversion is that ask, not the
+  // quote, which a reload or a second tab replaces with a new one.
+  private readonly asked = new Map<string, ConversionAsk>();
+
   constructor(private readonly remote: ConvertRemoteDataSource) {
     super();
+    // A conversion restored after a reload (or stored by another tab) is looked up, then sent again
+    // under its key with the quote it was first sent with.
+    moneyIntents.resumeWith(ConvertMoneyAction.execute, (request) => this.execute(request));
   }
 
   /**
@@ -107,6 +114,7 @@ export class ConvertRepositoryImpl extends ConvertRepository {
       'Failed to request quote',
       (v) => {
         const quote = ConversionQuoteModel.fromJson(v).toEntity();
+        this.asked.set(quote.id, { from_asset: fromAsset, to_asset: toAsset, from_amount: body.from_amount });
         this.logger.i(`[Convert] Quote received: id=${quote.id}, rate=${isJsonObject(v) ? String(v['rate'] ?? null) : 'null'}`);
         return quote;
       },
@@ -120,7 +128,23 @@ export class ConvertRepositoryImpl extends ConvertRepository {
 
   executeQuote(quoteId: string, walletType: string): Promise<Result<Conversion>> {
     this.logger.i(`[Convert] Executing quote: ${quoteId} (wallet: ${walletType})`);
-    const request = { quote_id: quoteId, wallet_type: walletType };
+    return this.execute({ quote_id: quoteId, wallet_type: walletType, ...this.asked.get(quoteId) });
+  }
+
+  /**
+   * One conversion: the intent is the pair, amount and wallet asked for; the quote names the
+   * attempt. The same conversion asked again (after a reload, under a new quote) joins the pending
+   * one, which goes again with its first quote under its key.
+   */
+  private execute(stored: unknown): Promise<Result<Conversion>> {
+    const r = requestText(stored);
+    const asked = r['from_asset'] !== undefined && r['to_asset'] !== undefined && r['from_amount'] !== undefined;
+    const request = asked
+      ? { quote_id: r['quote_id'] ?? '', wallet_type: r['wallet_type'] ?? '', from_asset: r['from_asset'], to_asset: r['to_asset'], from_amount: r['from_amount'] }
+      : { quote_id: r['quote_id'] ?? '', wallet_type: r['wallet_type'] ?? '' };
+    const intent = moneyIntents.intentFor(ConvertMoneyAction.execute, request, undefined, asked ? ['quote_id'] : []);
+    const first = requestText(intent.request);
+    const sent = { quote_id: first['quote_id'] ?? request.quote_id, wallet_type: first['wallet_type'] ?? request.wallet_type };
     const report = (attempt: () => Promise<HttpResponse<unknown>>) => this.read(
       attempt,
       'conversion',
@@ -144,17 +168,17 @@ export class ConvertRepositoryImpl extends ConvertRepository {
     );
     return sendOnceResult(
       {
-        intent: moneyIntents.intentFor(ConvertMoneyAction.execute, request),
-        send: (headers) => this.remote.executeQuote(request, headers),
+        intent,
+        send: (headers) => this.remote.executeQuote(sent, headers),
         // The conversion history, newest first, holds the quote's conversion once it was executed.
         lookup: async () => {
           const answer = await this.remote.getConversionHistory(20, 0);
           const data = isJsonObject(answer.data) ? answer.data['data'] : undefined;
           const rows = list(isJsonObject(data) ? data['conversions'] : undefined, 'conversions');
-          return rows.map((e) => ConversionModel.fromJson(e).toEntity()).find((c) => c.quoteId === quoteId);
+          return rows.map((e) => ConversionModel.fromJson(e).toEntity()).find((c) => c.quoteId === sent.quote_id);
         },
       },
-      { report, found: (conversion) => conversion },
+      { report, found: (conversion) => conversion, ...(asked ? { what: `${canonicalDecimal(request.from_amount ?? '')} ${request.from_asset ?? ''}` } : {}) },
     );
   }
 
@@ -169,6 +193,13 @@ export class ConvertRepositoryImpl extends ConvertRepository {
       list(v, 'quotes').map((e) => ConversionQuoteModel.fromJson(e).toEntity()),
     );
   }
+}
+
+/** What a conversion was asked for, as its quote request sent it. */
+interface ConversionAsk {
+  from_asset: string;
+  to_asset: string;
+  from_amount: string;
 }
 
 function list(value: unknown, key: string): unknown[] {

@@ -1,5 +1,5 @@
 import { toJsonString, type DescMessage, type MessageShape } from '@bufbuild/protobuf';
-import { Code, ConnectError } from '@connectrpc/connect';
+import { ConnectError } from '@connectrpc/connect';
 import Big from 'big.js';
 import { defer, filter, finalize, map, type Observable } from 'rxjs';
 import { ServerFailure } from '@/core/error/failure';
@@ -356,11 +356,8 @@ export class FuturesRepositoryImpl extends FuturesRepository {
     return sendOnceResult(
       {
         intent,
-        send: () =>
-          this.withTimeout(this.grpc.closeFuturesPosition(toProtoPositionSide(side), symbol), 'Close position timed out').catch((error: unknown) => {
-            // Timing out waiting says nothing about what the server did.
-            throw error instanceof TimedOut ? new ConnectError(error.message, Code.DeadlineExceeded) : error;
-          }),
+        // No answer in time is an unknown outcome as it stands: looked up, never reported failed.
+        send: () => this.withTimeout(this.grpc.closeFuturesPosition(toProtoPositionSide(side), symbol), 'Close position timed out'),
         lookup: async () => {
           const now = await this.positionAmount(symbol, side);
           if (now === undefined) return true;

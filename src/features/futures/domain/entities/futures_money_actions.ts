@@ -17,4 +17,6 @@ export const FUTURES_CLOSE_POSITION = FuturesMoneyAction.closePosition;
 export const FuturesMoneyLock = {
   /** The close of one position. */
   closePosition: moneyLock(FUTURES_CLOSE_POSITION, { symbol: 'symbol', side: 'position_side' }),
+  /** An order on one contract. */
+  order: moneyLock(FuturesMoneyAction.placeOrder, { symbol: 'symbol' }),
 };

@@ -6,6 +6,7 @@ import { TextEditingController } from '@/core/utils/text_input_formatter';
 import { ModalHost, ModalStack } from '@/core/widgets/modal_host';
 import { ModernToast, ToastHost } from '@/core/widgets/modern_toast';
 import { BlocProvider } from '@/lib/bloc';
+import { moneyIntents } from '@/core/network/money_intent';
 import { orderSandboxForFile } from '@/services/grpc/testing/order_service_kit';
 import { grpcCalls } from '../../../../../sandbox/order/engine_state';
 import { futuresStack, type FuturesStack } from '../../testing/futures_stack';
@@ -19,6 +20,8 @@ afterEach(async () => {
   act(() => ModalStack.clear());
   cleanup();
   for (const s of stacks.splice(0)) await s.dispose();
+  // Each test's user leaves; a placement still pending is theirs alone.
+  moneyIntents.signOut();
 });
 
 async function panel(options: Parameters<typeof futuresStack>[2] = {}, { awaitAccount = true } = {}) {
@@ -61,7 +64,7 @@ describe('FuturesOrderPanel', () => {
     expect([price.text, (screen.getByTestId('order-amount') as HTMLInputElement).value]).toEqual(['', '']);
   });
 
-  it('an unanswered placement shows pending, never placed, and a retried tap reuses its client order id', async () => {
+  it('an unanswered placement shows pending, never placed, and holds the button: a second tap sends nothing', async () => {
     const { bloc } = await panel({ timeoutMs: 1 });
     const shown = vi.spyOn(ModernToast, 'show');
     const before = mainPlacements().length;
@@ -69,11 +72,13 @@ describe('FuturesOrderPanel', () => {
     type('order-amount', '0.01');
     fireEvent.click(screen.getByTestId('place-order'));
     await screen.findByTestId('order-pending', undefined, { timeout: 5000 });
+    expect(screen.getByTestId('order-pending').textContent).toMatch(/^Pending confirmation/);
     expect(shown.mock.calls.some(([, kind]) => kind === 'warning')).toBe(true);
     await waitFor(() => expect(bloc.state.isPlacingOrder).toBe(false));
+    const sent = mainPlacements().length;
+    expect((screen.getByTestId('place-order') as HTMLButtonElement).disabled).toBe(true);
     fireEvent.click(screen.getByTestId('place-order'));
-    await waitFor(() => expect(mainPlacements().length - before).toBeGreaterThanOrEqual(2), { timeout: 5000 });
-    await screen.findByTestId('order-pending', undefined, { timeout: 5000 });
+    expect(mainPlacements().length).toBe(sent);
     const ids = new Set(mainPlacements().slice(before).map((r) => r.clientOrderId));
     expect(ids.size).toBe(1);
     expect(shown.mock.calls.map(([m]) => m)).not.toContain('Order placed successfully');

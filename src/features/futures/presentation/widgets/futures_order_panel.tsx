@@ -5,6 +5,8 @@ import { cssColor, withOpacity } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { TextEditingController } from '@/core/utils/text_input_formatter';
 import { DottedText } from '@/core/widgets/dotted_text';
+import { usePendingMoney } from '@/core/widgets/use_pending_money';
+import { FuturesMoneyLock } from '../../domain/entities/futures_money_actions';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { ModernToast, ToastPosition, ToastType } from '@/core/widgets/modern_toast';
 import { UnknownFigure } from '@/core/widgets/unknown_figure';
@@ -64,12 +66,6 @@ interface PanelSlice {
   mark: number;
 }
 
-/** The intent the panel last sent, so a retried tap of the same form reuses its client order id. */
-interface Intent {
-  id: string;
-  form: string;
-}
-
 export function FuturesOrderPanel({ symbol, initialSide, priceController, onExpansionChanged }: FuturesOrderPanelProps) {
   const bloc = useBloc(FuturesBloc);
   const theme = useAppTheme();
@@ -94,8 +90,11 @@ export function FuturesOrderPanel({ symbol, initialSide, priceController, onExpa
   const tp = useMemo(() => new TextEditingController(), []);
   const sl = useMemo(() => new TextEditingController(), []);
   const canTradeHere = useCanTradeHere();
+  // An order on this contract waiting for its outcome, here or in another tab, holds the button.
+  const held = usePendingMoney(FuturesMoneyLock.order, { symbol });
   const prefilled = useRef(false);
-  const intent = useRef<Intent | undefined>(undefined);
+  // The client id of the placement this panel tells the outcome of; what is pending is the store's.
+  const sent = useRef<string | undefined>(undefined);
   const priceText = useText(priceController);
   const amountText = useText(amount);
   useText(stop);
@@ -162,7 +161,7 @@ export function FuturesOrderPanel({ symbol, initialSide, priceController, onExpa
   // clears it, so it is told once.
   useEffect(() => {
     const sub = bloc.state$.subscribe((st) => {
-      const mine = intent.current ? st.placements.get(intent.current.id) : undefined;
+      const mine = sent.current !== undefined ? st.placements.get(sent.current) : undefined;
       const next = mine?.status;
       const prev = statusRef.current;
       if (next !== prev) {
@@ -170,7 +169,7 @@ export function FuturesOrderPanel({ symbol, initialSide, priceController, onExpa
         setStatus(next);
         if (next === 'placed') {
           ModernToast.show('Order placed successfully', ToastType.success, { position: ToastPosition.bottom });
-          intent.current = undefined;
+          sent.current = undefined;
           clearForm();
         } else if (next === 'unknown') {
           ModernToast.show('Order pending: the exchange has not confirmed it yet. Check your orders before placing it again.', ToastType.warning, {
@@ -178,7 +177,7 @@ export function FuturesOrderPanel({ symbol, initialSide, priceController, onExpa
           });
         } else if (next === 'failed') {
           ModernToast.show(mine?.message ?? 'Order failed', ToastType.error, { position: ToastPosition.bottom });
-          intent.current = undefined;
+          sent.current = undefined;
         }
       }
       const handled = next !== prev && (next === 'unknown' || next === 'failed');
@@ -193,7 +192,7 @@ export function FuturesOrderPanel({ symbol, initialSide, priceController, onExpa
   }, [bloc]);
 
   const place = () => {
-    if (!canTradeHere) return;
+    if (!canTradeHere || held.pending) return;
     void HapticService.buttonTap();
     const form: OrderForm = {
       symbol,
@@ -207,10 +206,8 @@ export function FuturesOrderPanel({ symbol, initialSide, priceController, onExpa
       stopLoss: sl.text,
       voucherId,
     };
-    const key = JSON.stringify(form);
-    // The same form after an unanswered placement is the same intent: the server keeps one order per id.
-    const reuse = intent.current && intent.current.form === key && status === 'unknown' ? intent.current.id : undefined;
-    const built = buildPlacement(form, { clientOrderId: reuse, bracketId: newBracketId });
+    // The repository names the same order the same, so an unanswered one is never placed twice.
+    const built = buildPlacement(form, { clientOrderId: undefined, bracketId: newBracketId });
     if (typeof built === 'string') {
       ModernToast.show(built, ToastType.error, { position: ToastPosition.bottom });
       return;
@@ -218,7 +215,7 @@ export function FuturesOrderPanel({ symbol, initialSide, priceController, onExpa
     // The repository names the order (and its exits) before it is sent, so its outcome can be followed.
     const event = bloc.keyed(built);
     const id = event.clientOrderId!;
-    intent.current = { id, form: key };
+    sent.current = id;
     statusRef.current = undefined;
     setStatus('placing');
     bloc.add(event);
@@ -229,7 +226,7 @@ export function FuturesOrderPanel({ symbol, initialSide, priceController, onExpa
   const { cost, total } = costAndTotal(price, readTyped(amountText) ?? 0, leverage);
   const asset = s.account?.asset || 'USDT';
   const placing = status === 'placing' || s.isPlacingOrder;
-  const disabled = placing || !canTradeHere || available === undefined;
+  const disabled = placing || held.pending || !canTradeHere || available === undefined;
   const muted = cssColor(theme.mutedColor);
 
   const headerButton = (label: string, onTap: () => void, colour = theme.foregroundColor, testId?: string) => (
@@ -389,11 +386,11 @@ export function FuturesOrderPanel({ symbol, initialSide, priceController, onExpa
           {AVAILABLE_UNKNOWN_TEXT}
         </span>
       )}
-      {status === 'unknown' && (
-        <span data-testid="order-pending" style={{ fontSize: 11, color: cssColor(FUTURES_AMBER) }}>
-          Pending confirmation. A new tap resends the same order, never a second one.
+      {held.pending ? (
+        <span role="status" data-testid="order-pending" style={{ fontSize: 11, color: cssColor(FUTURES_AMBER) }}>
+          {held.text}
         </span>
-      )}
+      ) : null}
     </div>
   );
 }

@@ -150,7 +150,8 @@ export function MarginBorrowWidget(props: { accountType: string; symbol: string;
             onClick={() => setAmount(max.text)}
             style={{ fontSize: 12, color: cssColor(theme.foregroundColor) }}
           >
-            Max {trimAmount(max.value)} <b style={{ color: cssColor(theme.primaryColor) }}>MAX</b>
+            {/* Neither the server's maximum nor the account read yet: the maximum is not known, not zero. */}
+            Max {m.maxBorrowableResponse === undefined && m.account === undefined ? '--' : trimAmount(max.value)} <b style={{ color: cssColor(theme.primaryColor) }}>MAX</b>
           </button>
         </div>
         <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>

@@ -1,4 +1,4 @@
-import { moneyActions } from '@/core/network/money_intent';
+import { moneyActions, moneyLock } from '@/core/network/money_intent';
 
 /** The spot trading money actions, as the repository keys their intents and the screens lock on them. */
 export const TradingMoneyAction = moneyActions({
@@ -6,3 +6,9 @@ export const TradingMoneyAction = moneyActions({
   placeOCO: 'orders.oco',
 });
 export type TradingMoneyAction = (typeof TradingMoneyAction)[keyof typeof TradingMoneyAction];
+
+/** What the trade screens lock on, by the record a pending intent is about (fields as the repository stores them). */
+export const TradingMoneyLock = {
+  /** An order on one pair. */
+  order: moneyLock([TradingMoneyAction.placeOrder], { symbol: 'symbol' }),
+};

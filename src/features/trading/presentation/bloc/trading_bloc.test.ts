@@ -1,6 +1,6 @@
 import Big from 'big.js';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Subject, VirtualAction, VirtualTimeScheduler, type Observable, type SchedulerLike } from 'rxjs';
+import { Subject, VirtualAction, VirtualTimeScheduler, type SchedulerLike } from 'rxjs';
 import { DioClient } from '@/core/network/dio_client';
 import { DeviceService } from '@/core/services/device_service';
 import { StorageService } from '@/core/storage/storage_service';
@@ -28,11 +28,14 @@ import { RecentTrade } from '../../domain/entities/trade';
 import type { TradingRepository } from '../../domain/repositories/trading_repository';
 import * as uc from '../../domain/usecases/trading_usecases';
 import { TradingBloc, type SharedWallets } from './trading_bloc';
+import { moneyIntents } from '@/core/network/money_intent';
+import { TradingMoneyAction } from '../../domain/entities/trading_money_actions';
 import {
   CancelAllOrders,
   CancelOrderEvent,
   DisposeTrading,
   InitializeTrading,
+  LoadOpenOrders,
   OrderUpdateReceived,
   PlaceOCOOrderEvent,
   PlaceOrderEvent,
@@ -54,7 +57,7 @@ afterEach(async () => {
 });
 
 /** The container as the app builds it, for a fresh funded sandbox user. */
-async function signedIn(options: { scheduler?: SchedulerLike; restored$?: Observable<void> } = {}) {
+async function signedIn(options: { scheduler?: SchedulerLike } = {}) {
   const user = env.signIn();
   const storage = new StorageService(new MemorySecureStore(), PreferencesStore.memory());
   await storage.saveAuthTokens(user.token, user.refreshToken);
@@ -266,29 +269,44 @@ describe('placing orders', () => {
     expect(sent).toHaveLength(1);
   });
 
-  it('asks about an unconfirmed placement again once the exchange answers again, and its row resolves', async () => {
-    const restored = new Subject<void>();
-    const t = await signedIn({ restored$: restored });
+  it('a pending placement the listing shows settles in the store, told there once, and its row resolves', async () => {
+    const t = await signedIn();
+    const told: boolean[] = [];
+    const unlisten = moneyIntents.onSettled((x) => told.push(x.done));
     t.replies.late = true;
     t.bloc.add(limitBuy({ price: 1150 }));
     await t.until((s) => s.unconfirmedOrders.size === 1);
+    const [key] = [...t.bloc.state.unconfirmedOrders.values()].map((e) => e.clientOrderId!);
+    expect(moneyIntents.pendingOf(TradingMoneyAction.placeOrder)?.key).toBe(key);
     t.replies.late = false;
-    restored.next();
+    t.bloc.add(new LoadOpenOrders('BTCUSDT'));
     await t.until((s) => s.recentlyPlacedOrder !== undefined && s.unconfirmedOrders.size === 0);
     expect(t.bloc.state.openOrders.some(isProvisional)).toBe(false);
     expect(t.userOrders()).toHaveLength(1);
+    // One notice, the store's; the bloc adds no "placed" of its own.
+    expect(told).toEqual([true]);
+    expect(t.states.filter((x) => x.successMessage === 'Order placed successfully')).toHaveLength(0);
+    expect(moneyIntents.pendingOf(TradingMoneyAction.placeOrder)).toBeUndefined();
+    unlisten();
   });
 
-  it('settles an unconfirmed placement when the live feed shows the order', async () => {
+  it('settles an unconfirmed placement when the live feed shows the order, with one notice', async () => {
     const t = await signedIn();
     await ready(t);
+    const told: boolean[] = [];
+    const unlisten = moneyIntents.onSettled((x) => told.push(x.done));
     t.replies.late = true;
     t.bloc.add(limitBuy({ price: 1300 }));
     await t.until((s) => s.recentlyPlacedOrder !== undefined);
     const s = t.bloc.state;
     expect(s.openOrders.map((o) => o.id)).toEqual([t.userOrders()[0]!.order.id]);
     expect(s.unconfirmedOrders.size).toBe(0);
-    expect(t.states.filter((x) => x.successMessage === 'Order placed successfully')).toHaveLength(1);
+    // The feed may show it before the lost answer returns (the placement's own notice) or after
+    // (the store's): one of the two, never both, and nothing left pending.
+    const placed = t.states.filter((x) => x.successMessage === 'Order placed successfully').length;
+    expect(placed + told.length).toBe(1);
+    expect(moneyIntents.pendingOf(TradingMoneyAction.placeOrder)).toBeUndefined();
+    unlisten();
   });
 
   it('places a bracket’s exit pair only after its entry order is placed', async () => {

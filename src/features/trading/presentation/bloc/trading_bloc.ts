@@ -7,9 +7,10 @@ import {
   timer,
   type Observable,
   type SchedulerLike,
-  type Subscription,
+  Subscription,
 } from 'rxjs';
 import { PendingConfirmationFailure, type Failure } from '@/core/error/failure';
+import { moneyIntents, type MoneyIntents, type MoneySettled } from '@/core/network/money_intent';
 import type { Result } from '@/core/usecases/usecase';
 import { AppLogger } from '@/core/utils/app_logger';
 import { Bloc, LatestAsked, latestAsked, type Emitter } from '@/lib/bloc';
@@ -50,6 +51,7 @@ import {
   LoadTrades,
   OrderBookUpdateReceived,
   OrderUpdateReceived,
+  PlacementSettled,
   PlaceOCOOrderEvent,
   PlaceOrderEvent,
   RefreshTrading,
@@ -91,8 +93,8 @@ interface TradingBlocOptions {
   now?: () => Date;
   /** Runs the order-book thinning, the wallet wait and the refresh after an exit pair. */
   scheduler?: SchedulerLike;
-  /** The exchange answers again after an outage: placements without a known outcome are asked about again. */
-  restored$?: Observable<void>;
+  /** The book of open money intents, which says what is pending and settles it (the app's one by default). */
+  intents?: MoneyIntents;
 }
 
 export const ORDER_PLACED_MESSAGE = 'Order placed successfully';
@@ -152,6 +154,7 @@ export class TradingBloc extends Bloc<TradingEvent, TradingState> {
   private readonly heldExits = new Map<string, PlaceOCOOrderEvent>();
   private readonly now: () => Date;
   private readonly scheduler: SchedulerLike;
+  private readonly intents: MoneyIntents;
 
   constructor(
     private readonly u: TradingUseCases,
@@ -165,11 +168,12 @@ export class TradingBloc extends Bloc<TradingEvent, TradingState> {
     this.on(InitializeTrading, (e, emit) => this.onInitializeTrading(e, emit));
     this.on(DisposeTrading, (_e, emit) => this.onDisposeTrading(emit));
     this.on(PlaceOrderEvent, (e, emit) => this.onPlaceOrder(e, emit));
-    // Asked again under the same client order id, which the server answers with the order it made.
-    const restored = options.restored$?.subscribe(() => {
-      for (const intent of this.state.unconfirmedOrders.values()) this.add(intent);
-    });
-    if (restored) this.timers.add(restored);
+    // The store asks about a pending placement again (when the exchange answers again, on a timer)
+    // and tells its outcome; the provisional row follows it.
+    this.intents = options.intents ?? moneyIntents;
+    const unsettled = this.intents.onSettled((s) => this.queue(new PlacementSettled(s)));
+    this.timers.add(new Subscription(unsettled));
+    this.on(PlacementSettled, (e, emit) => this.onPlacementSettled(e.settled, emit));
     this.on(CancelOrderEvent, (e, emit) => this.onCancelOrder(e, emit));
     this.on(CancelAllOrders, (e, emit) => this.onCancelAllOrders(e, emit));
     this.on(PlaceOCOOrderEvent, (e, emit) => this.onPlaceOCOOrder(e, emit));
@@ -479,7 +483,10 @@ export class TradingBloc extends Bloc<TradingEvent, TradingState> {
       orderHistory = putInHistory(orderHistory, order);
     }
     const changes: TradingStateChanges = { openOrders, orderHistory };
-    if (wasUnconfirmed) Object.assign(changes, this.confirmed(provisional, order));
+    if (wasUnconfirmed) {
+      this.intents.settleShown(order.clientOrderId!);
+      Object.assign(changes, this.confirmed(provisional, order, undefined, false));
+    }
     emit(this.state.copyWith(changes));
     if (!order.isOpen || wasUnconfirmed) this.reloadWallet();
     if (!order.isOpen && this.state.currentSymbol !== undefined) {
@@ -538,6 +545,8 @@ export class TradingBloc extends Bloc<TradingEvent, TradingState> {
         if (seen && f instanceof PendingConfirmationFailure) {
           // The answer was lost, but the live feed or a listing already showed the order.
           AppLogger.i(`[ORDER] ✅ CONFIRMED by the feed: id=${seen.id} status=${seen.status}`);
+          // Told here, as the placement's answer: the store's pending intent settles without a second word.
+          this.intents.settleShown(clientOrderId, false);
           emit(this.state.copyWith({ isPlacingOrder: false, ...this.confirmed(id, seen, intent.bracketId) }));
           this.reloadWallet();
           return;
@@ -582,7 +591,7 @@ export class TradingBloc extends Bloc<TradingEvent, TradingState> {
    * The changes that make a provisional order the placed one: the real order stays open only while
    * it is (a fill before the answer would otherwise leave a phantom), and a waiting exit pair goes.
    */
-  private confirmed(id: string, placed: Order, entryBracketId?: string): TradingStateChanges {
+  private confirmed(id: string, placed: Order, entryBracketId?: string, told = true): TradingStateChanges {
     let openOrders = this.state.openOrders.filter((o) => o.id !== id);
     let orderHistory = this.state.orderHistory;
     const closedMeanwhile = orderHistory.some((o) => o.id === placed.id && !o.isOpen);
@@ -605,7 +614,7 @@ export class TradingBloc extends Bloc<TradingEvent, TradingState> {
       orderHistory,
       unconfirmedOrders,
       placeOrderError: undefined,
-      successMessage: ORDER_PLACED_MESSAGE,
+      ...(told ? { successMessage: ORDER_PLACED_MESSAGE } : {}),
     };
   }
 
@@ -616,9 +625,34 @@ export class TradingBloc extends Bloc<TradingEvent, TradingState> {
       const id = provisionalId(order.clientOrderId);
       if (!this.state.unconfirmedOrders.has(id)) continue;
       AppLogger.i(`[ORDER] ✅ CONFIRMED later: id=${order.id} status=${order.status}`);
-      emit(this.state.copyWith(this.confirmed(id, order)));
+      // The store settles the pending intent and tells it, once, wherever the user is.
+      this.intents.settleShown(order.clientOrderId);
+      emit(this.state.copyWith(this.confirmed(id, order, undefined, false)));
       this.reloadWallet();
     }
+  }
+
+  /**
+   * A pending placement the store settled (its recheck found it, or the server refused it): placed,
+   * the listing brings the real order in its row's place; refused, the row goes. The store has told
+   * the user.
+   */
+  private onPlacementSettled(s: MoneySettled, emit: Emitter<TradingState>): void {
+    const id = provisionalId(s.intent.key);
+    if (!this.state.unconfirmedOrders.has(id)) return;
+    if (s.done) {
+      const symbol = this.state.currentSymbol;
+      if (symbol !== undefined) this.queue(new LoadOpenOrders(symbol));
+      return;
+    }
+    const unconfirmedOrders = new Map(this.state.unconfirmedOrders);
+    const intent = unconfirmedOrders.get(id);
+    unconfirmedOrders.delete(id);
+    if (intent?.bracketId !== undefined) {
+      this.entries.set(intent.bracketId, 'refused');
+      this.heldExits.delete(intent.bracketId);
+    }
+    emit(this.state.copyWith({ unconfirmedOrders, openOrders: this.state.openOrders.filter((o) => o.id !== id) }));
   }
 
   private releaseExits(bracketId: string): void {

@@ -1,3 +1,4 @@
+import type { MoneySettled } from '@/core/network/money_intent';
 import { Equatable } from '@/lib/equality';
 import type { OrderBook } from '@/features/market/domain/entities/order_book';
 import type { Order, OrderSide, OrderType, TimeInForce } from '../../domain/entities/order';
@@ -209,6 +210,16 @@ export class OrderUpdateReceived extends TradingEvent {
   }
   get props(): readonly unknown[] {
     return [this.order];
+  }
+}
+
+/** The store settled a pending money intent (a placement, perhaps this screen's). */
+export class PlacementSettled extends TradingEvent {
+  constructor(readonly settled: MoneySettled) {
+    super();
+  }
+  get props(): readonly unknown[] {
+    return [this.settled];
   }
 }
 

@@ -12,6 +12,9 @@ import { DottedText } from '@/core/widgets/dotted_text';
 import { useModalRoute } from '@/core/widgets/modal_host';
 import { ModernToast, ToastPosition, ToastType } from '@/core/widgets/modern_toast';
 import { Spinner } from '@/core/widgets/pull_to_refresh';
+import { PendingMoneyNote } from '@/core/widgets/pending_money_note';
+import { usePendingMoney } from '@/core/widgets/use_pending_money';
+import { TradingMoneyLock } from '../../domain/entities/trading_money_actions';
 import { BlocListener, useBloc, useBlocSelector, useBlocState } from '@/lib/bloc';
 import { sl } from '@/lib/di';
 import { useCanTradeHere } from '@/features/accounts/presentation/widgets/trading_as_banner';
@@ -315,6 +318,9 @@ export function TradingOrderPanel({ onHeightChange, marginContext }: TradingOrde
   const wallets = sl.get(WalletsBloc);
   const overview = useBlocSelector(wallets, (s) => s.walletOverview);
   const canTradeHere = useCanTradeHere();
+  // An order on this pair waiting for its outcome, here or in another tab, holds the button.
+  const pair = pairKey(state.currentSymbol);
+  const held = usePendingMoney(TradingMoneyLock.order.actions, (r) => pair !== '' && pairKey(TradingMoneyLock.order.subjectOf(r)?.symbol) === pair);
 
   const [side, setSide] = useState<OrderSide>('buy');
   const [type, setType] = useState<OrderType>(() => decodeOrderType(prefs()?.getString(ORDER_TYPE_KEY) ?? null) ?? 'limit');
@@ -440,7 +446,7 @@ export function TradingOrderPanel({ onHeightChange, marginContext }: TradingOrde
     AppLogger.i(`[ORDER] Symbol: ${state.currentSymbol ?? ''}`);
     AppLogger.i(`[ORDER] price="${price}" amount="${amount}" total="${total}"`);
     AppLogger.i(`[ORDER] Slider: ${percent} | Ticker: ${state.ticker?.lastPrice ?? ''}`);
-    if (submitting.current) {
+    if (submitting.current || held.pending) {
       AppLogger.w('[ORDER] BLOCKED: already submitting');
       return;
     }
@@ -536,7 +542,7 @@ export function TradingOrderPanel({ onHeightChange, marginContext }: TradingOrde
   const sideShown = side === 'buy' ? Q : B;
   const sideAsset = side === 'buy' ? quoteAsset : baseAsset;
   const chipName = PICKER_TYPES.find((k) => k.type === type)?.chip ?? 'Limit';
-  const disabled = isSubmitting || !canTradeHere;
+  const disabled = isSubmitting || held.pending || !canTradeHere;
   const muted = theme.mutedColor;
 
   const field = (value: string, onChange: (t: string) => void, label: string, unit: string, testId: string, extra: Partial<Parameters<typeof CompactField>[0]> = {}) => (
@@ -727,6 +733,7 @@ export function TradingOrderPanel({ onHeightChange, marginContext }: TradingOrde
           )}
         </div>
 
+        <PendingMoneyNote text={held.text} />
         <button
           type="button"
           data-testid="place-order"
@@ -752,4 +759,9 @@ export function TradingOrderPanel({ onHeightChange, marginContext }: TradingOrde
       </div>
     </BlocListener>
   );
+}
+
+/** A pair's name however it is written ("BTC/USDT", "btcusdt"). */
+function pairKey(symbol: string | undefined): string {
+  return (symbol ?? '').replace('/', '').toUpperCase();
 }

@@ -1,0 +1,156 @@
+import { readdirSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { expect, test, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import { SANDBOX_ORIGIN, signInFresh, snap } from './support';
+import { unique } from './money_harness';
+import { MONEY_ROWS, type RunRow } from './money_rows';
+
+// Every money action the features declare, reached from its screen, in three ways its answer can
+// go missing: lost after the server acted, still out when the page reloads, and acted on while
+// another tab of the session is open on the same form. Each ends with one effect in the sandbox's
+// books and the user told. The actions are read from the declarations themselves, so one added
+// later fails here until it has a row.
+
+const SRC = fileURLToPath(new URL('../src', import.meta.url));
+
+function declarationFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
+    const path = join(dir, e.name);
+    if (e.isDirectory()) return declarationFiles(path);
+    return e.name.endsWith('_money_actions.ts') ? [path] : [];
+  });
+}
+
+/** Every declared money action's name, with the file that declares it. */
+async function declaredActions(): Promise<Array<{ action: string; file: string }>> {
+  const out: Array<{ action: string; file: string }> = [];
+  for (const file of declarationFiles(SRC).sort()) {
+    const module = (await import(file)) as Record<string, unknown>;
+    const names = new Set<string>();
+    for (const [exported, value] of Object.entries(module)) {
+      // The declaration is the object `moneyActions` returned: `XMoneyAction`.
+      if (!exported.endsWith('MoneyAction') || typeof value !== 'object' || value === null) continue;
+      for (const v of Object.values(value)) if (typeof v === 'string') names.add(v);
+    }
+    for (const action of names) out.push({ action, file: relative(SRC, file) });
+  }
+  return out;
+}
+
+const DECLARED = await declaredActions();
+
+test('every declared money action has a row in the table', () => {
+  expect(DECLARED.length).toBeGreaterThan(0);
+  const missing = DECLARED.filter((d) => !(d.action in MONEY_ROWS)).map((d) => `${d.action} (${d.file})`);
+  expect(missing, 'money actions with no row').toEqual([]);
+  const stale = Object.keys(MONEY_ROWS).filter((a) => !DECLARED.some((d) => d.action === a));
+  expect(stale, 'rows of no declared action').toEqual([]);
+});
+
+async function faults(page: Page, email: string, rules: object[]) {
+  const res = await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/faults`, { data: rules.map((r) => ({ times: 1, email, ...r })) });
+  expect(res.ok()).toBe(true);
+}
+
+async function lift(page: Page, email: string) {
+  await page.request.delete(`${SANDBOX_ORIGIN}/__sandbox/faults?email=${encodeURIComponent(email)}`);
+}
+
+const lookupsLost = (row: RunRow) => row.lookups.map((l) => ({ ...l, ...(l.status === undefined ? { drop: true } : {}), times: null }));
+
+/** The server acted on the held request: its books show the effect. */
+async function acted(page: Page, row: RunRow, token: string) {
+  await expect.poll(() => row.effects(page, token), { timeout: 15_000 }).toBe(1);
+}
+
+async function locked(button: Locator) {
+  await expect(button).toBeDisabled();
+}
+
+const toldDone = (page: Page, row: RunRow) =>
+  expect(typeof row.done === 'function' ? row.done(page) : page.getByText(row.done).first()).toBeVisible({ timeout: 30_000 });
+const toldConfirmed = (page: Page) => expect(page.getByTestId('modern-toast').filter({ hasText: /^Confirmed/ }).first()).toBeVisible({ timeout: 40_000 });
+
+interface Ready {
+  page: Page;
+  context: BrowserContext;
+  email: string;
+  token: string;
+}
+
+async function ready(page: Page, context: BrowserContext, row: RunRow, column: string): Promise<Ready> {
+  const email = `table-${row.slug}-${column}-${unique()}@orvan.test`;
+  const token = await signInFresh(page, email, 'pro');
+  await row.setup?.(page, token, email);
+  return { page, context, email, token };
+}
+
+for (const { action } of DECLARED) {
+  const row = MONEY_ROWS[action];
+  if (row === undefined) continue;
+  test.describe(`${action}: ${row.reached}`, () => {
+    test.skip(row.uncovered !== undefined, row.uncovered ?? '');
+    test.describe.configure({ timeout: 120_000 });
+
+    test('answer lost', async ({ page, context }) => {
+      const r = row as RunRow;
+      test.fail(r.knownFault?.lost !== undefined, r.knownFault?.lost);
+      const { email, token } = await ready(page, context, r, 'lost');
+      const button = await r.open(page);
+      await faults(page, email, [{ ...r.request, loseReply: true, replyStatus: 502 }]);
+      await button.click();
+      await toldDone(page, r);
+      expect(await r.effects(page, token)).toBe(1);
+    });
+
+    test('reload while the answer is held', async ({ page, context }) => {
+      const r = row as RunRow;
+      test.fail(r.knownFault?.reload !== undefined, r.knownFault?.reload);
+      const { email, token } = await ready(page, context, r, 'reload');
+      const button = await r.open(page);
+      await faults(page, email, [{ ...r.request, hold: true }, ...lookupsLost(r)]);
+      await button.click();
+      await acted(page, r, token);
+
+      await page.reload();
+      const again = await r.open(page);
+      // The same ask after the reload is the stored one: the form holds it.
+      await locked(again);
+      await expect(page.getByText(/Pending confirmation/).first()).toBeVisible();
+      await snap(page, `money-table-${r.slug}-reload-held`);
+
+      // The exchange can be asked again: back on the form, the stored intent is looked up and told.
+      await lift(page, email);
+      await page.reload();
+      // Told while the form opens, perhaps before it is filled.
+      await Promise.all([toldConfirmed(page), r.open(page)]);
+      expect(await r.effects(page, token)).toBe(1);
+    });
+
+    test('a second open tab', async ({ page, context }) => {
+      const r = row as RunRow;
+      test.fail(r.knownFault?.tabs !== undefined, r.knownFault?.tabs);
+      const { email, token } = await ready(page, context, r, 'tabs');
+      const button = await r.open(page);
+      const second = await context.newPage();
+      const other = await r.open(second);
+      await expect(other).toBeEnabled();
+
+      await faults(page, email, [{ ...r.request, hold: true }, ...lookupsLost(r)]);
+      await button.click();
+      await acted(page, r, token);
+
+      // The tab open before hears of it and holds the same form.
+      await locked(other);
+      await expect(second.getByText(/Pending confirmation/).first()).toBeVisible();
+      await snap(second, `money-table-${r.slug}-second-tab`);
+
+      // The first tab goes with its answer held; the second asks, and is told.
+      await lift(page, email);
+      await page.close();
+      await toldConfirmed(second);
+      expect(await r.effects(second, token)).toBe(1);
+    });
+  });
+}

@@ -1,0 +1,289 @@
+import { create } from '@bufbuild/protobuf';
+import { createClient } from '@connectrpc/connect';
+import { createGrpcWebTransport } from '@connectrpc/connect-node';
+import { expect, type Locator, type Page } from '@playwright/test';
+import { GetFuturesOpenOrdersRequestSchema, OrderService } from '@/generated/qelu/order/v1/order_pb';
+import { SANDBOX_ORIGIN } from './support';
+import { API, auth, openP2PAd, openTransfer } from './money_harness';
+
+// The rows of the money actions table: for each declared action, how its screen reaches it, the
+// request that moves the money, the reads that would tell what became of it, and how the
+// sandbox's books count its effect.
+
+/** A row the browser runs: every part given. */
+export type RunRow = Required<MoneyRow>;
+
+export interface MoneyRow {
+  /** A short name for users' e-mails and screenshots. */
+  slug: string;
+  /** How the user reaches the action from its screen. */
+  reached: string;
+  /** Why the row is not run in the browser yet; the action still has to be named here. */
+  uncovered?: string;
+  /** A column that shows a fault not mended yet: it runs, and is expected to fail, for this reason. */
+  knownFault?: Partial<Record<'lost' | 'reload' | 'tabs', string>>;
+  /** What the account needs first (through the API). */
+  setup?(page: Page, token: string, email: string): Promise<void>;
+  /** Opens the screen and fills the form; answers the button that sends the money request. */
+  open?(page: Page): Promise<Locator>;
+  /** The request that moves the money (path after "/api/v1", or the gRPC method's path). */
+  request?: { path: string; method: string };
+  /** The reads a lookup of its outcome makes, and how they are kept from the exchange (dropped unless said). */
+  lookups?: Array<{ path: string; method: string; status?: number }>;
+  /** How many times the sandbox's books show it carried out. */
+  effects?(page: Page, token: string): Promise<number>;
+  /** What the user is told (or shown) once the answer was lost and the lookup found it. */
+  done?: string | RegExp | ((page: Page) => Locator);
+}
+
+async function data<T>(page: Page, token: string, path: string): Promise<T> {
+  // Read around the faults that keep the app's own lookups from the exchange.
+  const res = await page.request.get(`${API}${path}`, { headers: { ...auth(token), 'x-sandbox-books': '1' } });
+  expect(res.ok()).toBe(true);
+  return ((await res.json()) as { data: T }).data;
+}
+
+async function keypad(page: Page, digits: string) {
+  const pad = page.getByRole('group', { name: 'Keypad' });
+  for (const key of digits) await pad.getByRole('button', { name: key, exact: true }).click();
+}
+
+const convert: MoneyRow = {
+  slug: 'convert',
+  reached: 'Convert, 100 USDT to BTC, Confirm Convert',
+  async open(page) {
+    await page.goto('/convert');
+    await expect(page.getByTestId('convert-page')).toBeVisible();
+    await expect(page.getByTestId('pay-row')).toContainText('USDT');
+    await expect(page.getByTestId('receive-row')).toContainText('BTC');
+    const button = page.getByTestId('main-button');
+    // A form held by a pending conversion takes no amount.
+    if (await page.getByText(/Pending confirmation/).count()) return button;
+    await keypad(page, '100');
+    await expect(page.getByTestId('quote-details')).toBeVisible();
+    await expect(button).toHaveText('Confirm Convert');
+    return button;
+  },
+  request: { path: '/convert/execute', method: 'POST' },
+  lookups: [{ path: '/convert/history', method: 'GET' }],
+  effects: async (page, token) => (await data<{ conversions: unknown[] }>(page, token, '/convert/history?limit=50&offset=0')).conversions.length,
+  done: 'Conversion completed successfully!',
+};
+
+async function pickPair(page: Page, query: string) {
+  await page.getByTestId('bot-pair-selector').click();
+  const picker = page.getByTestId('bot-pair-picker');
+  await picker.getByTestId('bot-pair-search').fill(query);
+  await picker.getByTestId('bot-pair-row').first().click();
+  await expect(picker).toBeHidden();
+}
+
+const botCreate: MoneyRow = {
+  slug: 'bot-create',
+  reached: 'Bots, Create, DCA Bot, 50 USDT weekly on ETH, Create DCA Bot',
+  async open(page) {
+    await page.goto('/bots');
+    await page.getByTestId('bots-nav-my-bots').click();
+    await page.getByTestId('bots-create').click();
+    await page.getByTestId('bot-kind-dca').click();
+    await expect(page.getByRole('heading', { name: 'DCA Bot' })).toBeVisible();
+    await page.getByTestId('bot-name').fill('ETH Weekly');
+    await page.getByTestId('dca-amount').fill('50');
+    await page.getByRole('radio', { name: 'Weekly' }).click();
+    await pickPair(page, 'ETH');
+    return page.getByTestId('bot-form-submit');
+  },
+  request: { path: '/bots', method: 'POST' },
+  lookups: [{ path: '/bots', method: 'GET' }],
+  effects: async (page, token) => (await data<{ bots: unknown[] }>(page, token, '/bots')).bots.length,
+  done: 'Bot created successfully',
+};
+
+
+const transfer: MoneyRow = {
+  slug: 'transfer',
+  reached: 'Wallets, Transfer, USDT, 12.5 spot to funding, Confirm',
+  async open(page) {
+    const form = await openTransfer(page);
+    await form.getByTestId('transfer-amount').fill('12.5');
+    return form.getByTestId('transfer-confirm');
+  },
+  request: { path: '/wallets/transfer', method: 'POST' },
+  lookups: [{ path: '/wallet/transactions', method: 'GET' }],
+  async effects(page, token) {
+    const d = await data<{ transactions: Array<{ wallet_type: string; amount: string }> }>(page, token, '/wallet/transactions?type=transfer&limit=50');
+    return d.transactions.filter((t) => t.wallet_type === 'spot' && t.amount.startsWith('-')).length;
+  },
+  done: /Transfer (completed|successful)|Transferred/i,
+};
+
+const earnSubscribe: MoneyRow = {
+  slug: 'earn-subscribe',
+  reached: 'Earn, Flexible, USDT, 40, Subscribe',
+  async open(page) {
+    await page.goto('/earn');
+    await expect(page.getByTestId('earn-product-card').first()).toBeVisible();
+    await page.getByRole('tab', { name: 'Flexible' }).click();
+    await page.locator('[data-testid="earn-product-card"][data-product="usdt-flex"]').click();
+    await expect(page.getByTestId('earn-product-page')).toBeVisible();
+    const amount = page.getByRole('textbox', { name: 'Amount' });
+    if (await amount.isEnabled()) await amount.fill('40');
+    return page.getByTestId('subscribe');
+  },
+  request: { path: '/simple-earn/subscribe', method: 'POST' },
+  lookups: [{ path: '/simple-earn/history', method: 'GET' }],
+  effects: async (page, token) => (await data<{ positions: unknown[] }>(page, token, '/simple-earn/dashboard')).positions.length,
+  done: /Subscribed|Subscription (successful|confirmed)/i,
+};
+
+/** A limit buy of 0.001 BTC at 20000 holds 20 USDT of the spot wallet while it is open. */
+const SPOT_ORDER_HOLD = 20;
+
+const spotOrder: MoneyRow = {
+  slug: 'spot-order',
+  reached: 'Trade tab, BTC/USDT, Limit buy 0.001 at 20000, Buy',
+  async open(page) {
+    await page.goto('/');
+    await expect(page.getByTestId('main-screen')).toHaveAttribute('data-mode', 'pro');
+    await page.getByTestId('nav-Trade').click();
+    await expect(page.getByTestId('trading-page')).toBeVisible();
+    const panel = page.getByTestId('order-panel');
+    await expect(panel.getByTestId('available')).toHaveText(/[1-9]/);
+    await panel.getByTestId('price-input').fill('20000');
+    await panel.getByTestId('amount-input').fill('0.001');
+    return panel.getByTestId('place-order');
+  },
+  request: { path: '/qelu.order.v1.OrderService/PlaceOrder', method: 'POST' },
+  lookups: [{ path: '/qelu.order.v1.OrderService/GetOrderHistory', method: 'POST' }],
+  async effects(page, token) {
+    const d = await data<{ assets: Array<{ asset: string; wallets: Record<string, string> }> }>(page, token, '/wallets/overview');
+    const locked = Number(d.assets.find((a) => a.asset === 'USDT')?.wallets['spot_locked'] ?? '0');
+    return Math.round(locked / SPOT_ORDER_HOLD);
+  },
+  done: /Order placed successfully|^Confirmed/,
+};
+
+const p2pOrder: MoneyRow = {
+  slug: 'p2p-order',
+  reached: 'P2P, USD, AmaraFX sell ad, 101 USD by bank transfer, Buy USDT',
+  async setup(page, token) {
+    await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/p2p/config`, { data: { demoTraderDelayMs: 10 ** 9 } });
+    await page.request.post(`${API}/p2p/profile/setup`, { headers: auth(token), data: { nickname: `table_${Math.random().toString(36).slice(2, 10)}` } });
+    await page.request.post(`${API}/p2p/payment-methods`, {
+      headers: auth(token),
+      data: { type: 'bank_transfer', name: 'Bank', currency: 'USD', account_details: { bank_name: 'B', account_name: 'N', account_number: '12345678' } },
+    });
+  },
+  async open(page) {
+    const details = await openP2PAd(page);
+    return details.getByRole('button', { name: /^(Buy USDT|Pending confirmation)/ });
+  },
+  request: { path: '/p2p/orders', method: 'POST' },
+  lookups: [{ path: '/p2p/my-orders', method: 'GET' }],
+  effects: async (page, token) => (await data<{ total: number }>(page, token, '/p2p/my-orders?limit=50')).total,
+  // A created order opens its own page.
+  done: (page) => page.getByTestId('p2p-order-details'),
+};
+
+const futuresOrder: MoneyRow = {
+  slug: 'futures-order',
+  reached: 'Futures, BTC/USDT, Limit long 0.01 at 1000, Open Long',
+  async setup(page, _token, email) {
+    const res = await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/wallets/credit`, { data: { email, wallet_type: 'futures', asset: 'USDT', amount: '5000' } });
+    expect(res.ok()).toBe(true);
+  },
+  async open(page) {
+    await page.goto('/futures/BTCUSDT');
+    await expect(page.getByTestId('futures-trading')).toBeVisible();
+    await expect(page.getByTestId('available')).toHaveText(/[1-9]/);
+    await page.getByTestId('order-price').fill('1000');
+    await page.getByTestId('order-amount').fill('0.01');
+    return page.getByTestId('place-order');
+  },
+  request: { path: '/qelu.order.v1.OrderService/PlaceOrder', method: 'POST' },
+  // The futures listings carry no client id: an unknown outcome is asked by sending it again under its id.
+  // A dropped order is taken by the engine after it acted; a gateway's 503 keeps it from the engine.
+  lookups: [{ path: '/qelu.order.v1.OrderService/PlaceOrder', method: 'POST', status: 503 }],
+  async effects(_page, token) {
+    const orders = createClient(OrderService, createGrpcWebTransport({ baseUrl: SANDBOX_ORIGIN, httpVersion: '1.1' }));
+    const reply = await orders.getFuturesOpenOrders(create(GetFuturesOpenOrdersRequestSchema), { headers: { authorization: `Bearer ${token}`, 'x-sandbox-books': '1' } });
+    expect(reply.success).toBe(true);
+    return reply.orders.filter((o) => o.symbol === 'BTCUSDT').length;
+  },
+  done: /Order placed successfully|^Confirmed/,
+};
+
+const marginBorrow: MoneyRow = {
+  slug: 'margin-borrow',
+  reached: 'Margin, BTC/USDT, 500 USDT moved in, Borrow 100 USDT',
+  async setup(page, token) {
+    const res = await page.request.post(`${API}/wallets/transfer`, {
+      headers: auth(token),
+      data: { asset: 'USDT', network: 'unified', from_wallet: 'spot', to_wallet: 'margin', amount: '500' },
+    });
+    expect(res.ok()).toBe(true);
+  },
+  async open(page) {
+    await page.goto('/__margin?symbol=BTCUSDT');
+    await page.getByTestId('open-margin-page').click();
+    await expect(page.getByTestId('margin-trading-page')).toBeVisible();
+    await expect(page.getByTestId('margin-total-balance')).toHaveText(/^\$[1-9]/);
+    await page.getByTestId('margin-open-borrow').click();
+    const form = page.getByTestId('margin-borrow-form');
+    await expect(form.getByTestId('margin-borrow-max')).toContainText(/Max [1-9]/);
+    await form.getByTestId('margin-borrow-amount').fill('100');
+    return form.getByTestId('margin-borrow-submit');
+  },
+  request: { path: '/margin/borrow', method: 'POST' },
+  lookups: [{ path: '/margin/loans', method: 'GET' }],
+  effects: async (page, token) => (await data<{ loans: unknown[] }>(page, token, '/margin/loans?account_type=cross_margin')).loans.length,
+  done: 'Borrow successful!',
+};
+
+const later = (reached: string): MoneyRow => ({ slug: reached, reached, uncovered: 'no browser row yet' });
+
+/** Every declared money action, by its declared name. */
+export const MONEY_ROWS: Readonly<Record<string, MoneyRow>> = {
+  'convert.execute': convert,
+  'bots.create': botCreate,
+  'bots.stop': later('bot detail, Stop'),
+  'bots.delete': later('bot detail, Delete'),
+  'wallets.transfer': transfer,
+  'wallets.withdraw': later('Wallets, Withdraw, passkey'),
+  'margin.transfer': later('Margin, Transfer in'),
+  'margin.borrow': marginBorrow,
+  'margin.repay': later('Margin, loan, Repay'),
+  'options.order': later('Options, contract, Buy'),
+  'options.cancel': later('Options, open order, Cancel'),
+  'options.cancelAll': later('Options, Cancel all'),
+  'options.close': later('Options, position, Close'),
+  'options.transfer.in': later('Options, Transfer in'),
+  'options.transfer.out': later('Options, Transfer out'),
+  'earn.subscribe': earnSubscribe,
+  'earn.redeem': later('Earn, position, Redeem'),
+  'earn.claim': later('Earn, position, Claim'),
+  'futures.transfer': later('Futures, Transfer'),
+  'futures.placeOrder': futuresOrder,
+  'futures.closePosition': later('Futures, position, Close'),
+  'vouchers.claim': later('Rewards, Vouchers, Claim'),
+  checkin: later('Rewards, Check-in'),
+  'checkin.milestone': later('Rewards, Check-in, streak milestone Claim'),
+  'missions.claim': later('Rewards, Missions, Claim'),
+  'copy.subscribe': later('Copy trading, trader, Copy'),
+  'copy.update': later('Copy trading, subscription, change amount'),
+  'orders.place': spotOrder,
+  'orders.oco': later('Trade, OCO order'),
+  'competitions.register': later('Competitions, Join'),
+  'competitions.claimPrize': later('Competitions, Prizes, Claim'),
+  'fiat-ramp/fiat-ramp/direct-buy': later('Buy, provider, Continue'),
+  'fiat-ramp/fiat-ramp/direct-sell': later('Sell, provider, Continue'),
+  'referral.milestone': later('Referral, milestone, Claim'),
+  'p2p.createAd': later('P2P, Post ad'),
+  'p2p.adStatus': later('P2P, My ads, pause or activate'),
+  'p2p.reactivateAd': later('P2P, My ads, reactivate'),
+  'p2p.createOrder': p2pOrder,
+  'p2p.markPaid': later('P2P order, Mark as paid'),
+  'p2p.release': later('P2P order, Release'),
+  'p2p.cancel': later('P2P order, Cancel'),
+  'p2p.appeal': later('P2P order, Appeal'),
+};
