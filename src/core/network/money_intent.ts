@@ -412,8 +412,8 @@ export class MoneyIntents {
    * The key the intent of this action and request has, or a new one for a new intent: what a
    * repository names a record by before its first send (an order's client id).
    */
-  keyFor(action: MoneyAction, request: unknown): string {
-    return this.open.get(fingerprintOf(action, request))?.key ?? this.newKey();
+  keyFor(action: MoneyAction, request: unknown, attemptFields: readonly string[] = []): string {
+    return this.open.get(fingerprintOf(action, request, undefined, attemptFields))?.key ?? this.newKey();
   }
 
   /**

@@ -265,14 +265,16 @@ export class FuturesRepositoryImpl extends FuturesRepository {
    */
   clientOrderIdFor(o: FuturesOrderIntent): string {
     if (o.clientOrderId) return o.clientOrderId;
-    return moneyIntents.keyFor(FuturesMoneyAction.placeOrder, futuresOrderRequest({ ...o, clientOrderId: undefined }));
+    return moneyIntents.keyFor(FuturesMoneyAction.placeOrder, futuresOrderRequest({ ...o, clientOrderId: undefined }), ORDER_ATTEMPT_FIELDS);
   }
 
   placeOrder(o: FuturesOrderIntent): Promise<Result<FuturesOrder>> {
     AppLogger.i(`📤 Placing futures order via gRPC: ${o.symbol} ${o.side} ${o.positionSide} ${o.quantity} voucher=${o.voucherId ?? 'null'}`);
     // The stored request carries its id, so a reload sends it again under that id.
     const clientOrderId = this.clientOrderIdFor(o);
-    const intent = moneyIntents.intentFor(FuturesMoneyAction.placeOrder, futuresOrderRequest({ ...o, clientOrderId }), clientOrderId);
+    const intent = moneyIntents.intentFor(FuturesMoneyAction.placeOrder, futuresOrderRequest({ ...o, clientOrderId }), clientOrderId, ORDER_ATTEMPT_FIELDS);
+    // A joined intent goes out as it was first sent, its bracket included.
+    const bracketId = requestText(intent.request).bracketId ?? o.bracketId;
     const order = {
       symbol: o.symbol,
       side: toProtoSide(o.side),
@@ -288,7 +290,7 @@ export class FuturesRepositoryImpl extends FuturesRepository {
       workingType: 'CONTRACT_PRICE',
       stopPrice: o.stopPrice ?? null,
       voucherId: o.voucherId ?? null,
-      bracketId: o.bracketId ?? null,
+      bracketId: bracketId ?? null,
       clientOrderId: intent.key,
     };
     return sendOnceResult(
@@ -470,8 +472,31 @@ export class FuturesRepositoryImpl extends FuturesRepository {
   }
 }
 
+/**
+ * Fields of an order intent made per tap: the same order typed again under another bracket id is
+ * the pending one; its exit prices, not the id, say which exits it has.
+ */
+const ORDER_ATTEMPT_FIELDS: readonly string[] = ['bracketId'];
+
 /** What keys a futures order intent: the caller's fields, its client order id among them. */
 function futuresOrderRequest(o: FuturesOrderIntent): Record<string, unknown> {
-  const { symbol, side, positionSide, type, quantity, price, stopPrice, timeInForce, reduceOnly, closePosition, postOnly, voucherId, bracketId, clientOrderId } = o;
-  return { symbol, side, positionSide, type, quantity, price, stopPrice, timeInForce, reduceOnly, closePosition, postOnly, voucherId, bracketId, clientOrderId };
+  const { symbol, side, positionSide, type, quantity, price, stopPrice, timeInForce, reduceOnly, closePosition, postOnly, voucherId, bracketId, takeProfitPrice, stopLossPrice, clientOrderId } = o;
+  return {
+    symbol,
+    side,
+    positionSide,
+    type,
+    quantity,
+    price,
+    stopPrice,
+    timeInForce,
+    reduceOnly,
+    closePosition,
+    postOnly,
+    voucherId,
+    bracketId,
+    takeProfitPrice,
+    stopLossPrice,
+    clientOrderId,
+  };
 }

@@ -672,8 +672,11 @@ export class FuturesBloc extends Bloc<FuturesEvent, FuturesState> {
 
 /** What the repository is asked to place for an event (its client order id aside). */
 function orderParams(e: PlaceOrder) {
+  const exit = (role: PlaceOrder['role']) => e.children.find((c) => c.role === role)?.stopPrice;
   return {
     bracketId: e.bracketId,
+    takeProfitPrice: exit('takeProfit'),
+    stopLossPrice: exit('stopLoss'),
     closePosition: e.closePosition,
     positionSide: e.positionSide,
     price: e.price,

@@ -120,6 +120,30 @@ describe('TradingRepositoryImpl against the sandbox', () => {
     expect(mine.filter((e) => e.order.clientOrderId === placed!.clientOrderId)).toHaveLength(1);
   });
 
+  it.each([
+    ['with take profit and stop loss', { takeProfitPrice: 1200, stopLossPrice: 900 }],
+    ['without them', {}],
+  ])('the same order typed again %s joins the pending one, whatever its bracket id: one order', async (_name, exits) => {
+    const tap = (n: number) => ('takeProfitPrice' in exits ? { bracketId: `tap-${n}` } : {});
+    const { repo, userId } = await signedIn();
+    const price = 1020 + Object.keys(exits).length;
+    const mine = () => orderEngine(env.sb.store).exchange.openOrders(userId, 'BTCUSDT', false).filter((e) => Number(e.order.price) === price);
+    // The engine takes the order, its reply is lost and the history cannot be read: pending.
+    env.sb.faults.add({ path: PLACE_ORDER_FAULT_PATH, loseReply: true });
+    env.sb.faults.add({ path: '/qelu.order.v1.OrderService/GetOrderHistory', status: 503 });
+    const first = await repo.placeOrder(limitBuy({ price, ...exits, ...tap(1) }));
+    expect(first.failureOrUndefined).toBeInstanceOf(PendingConfirmationFailure);
+    expect(mine()).toHaveLength(1);
+
+    const again = (await repo.placeOrder(limitBuy({ price, ...exits, ...tap(2) }))).valueOrUndefined;
+    expect(again?.clientOrderId).toBe(mine()[0]!.order.clientOrderId);
+    expect(mine()).toHaveLength(1);
+    // Other exit prices are another order.
+    expect((await repo.placeOrder(limitBuy({ price, takeProfitPrice: 1300, stopLossPrice: 900 }))).isValue).toBe(true);
+    expect(mine()).toHaveLength(2);
+    await repo.cancelAllOrders('BTCUSDT');
+  });
+
   it('turns refusals and missing sign-in into failures', async () => {
     const { repo, http } = await signedIn();
     expect((await repo.placeOrder(limitBuy({ quantity: 0.000000001 }))).failureOrUndefined).toEqual(

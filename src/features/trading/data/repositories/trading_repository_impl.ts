@@ -120,7 +120,7 @@ export class TradingRepositoryImpl extends TradingRepository {
    */
   clientOrderIdFor(p: PlaceOrderParamsInit): string {
     if (p.clientOrderId) return p.clientOrderId;
-    return moneyIntents.keyFor(TradingMoneyAction.placeOrder, orderIntentRequest({ ...p, clientOrderId: undefined }));
+    return moneyIntents.keyFor(TradingMoneyAction.placeOrder, orderIntentRequest({ ...p, clientOrderId: undefined }), ORDER_ATTEMPT_FIELDS);
   }
 
   placeOrder(p: PlaceOrderParamsInit): Promise<Result<Order>> {
@@ -146,7 +146,9 @@ export class TradingRepositoryImpl extends TradingRepository {
       };
       // The stored request carries its id, so a reload sends it again under that id.
       const clientOrderId = this.clientOrderIdFor(p);
-      intent = moneyIntents.intentFor(TradingMoneyAction.placeOrder, orderIntentRequest({ ...p, clientOrderId }), clientOrderId);
+      intent = moneyIntents.intentFor(TradingMoneyAction.placeOrder, orderIntentRequest({ ...p, clientOrderId }), clientOrderId, ORDER_ATTEMPT_FIELDS);
+      // A joined intent goes out as it was first sent, its bracket included.
+      wire.bracketId = attemptBracket(intent.request) ?? wire.bracketId;
     } catch (error) {
       AppLogger.e('❌ PlaceOrder gRPC error: ', error);
       return Promise.resolve(Result.failure(failure(errorText(error))));
@@ -436,8 +438,37 @@ function readable<T>(what: string, read: () => T[]): T[] {
   }
 }
 
+/**
+ * Fields of an order intent made per tap: the same order typed again under another bracket id is
+ * the pending one; its exit prices, not the id, say which exits it has.
+ */
+const ORDER_ATTEMPT_FIELDS: readonly string[] = ['bracketId'];
+
+/** The bracket id an order intent was first sent with. */
+function attemptBracket(request: unknown): string | undefined {
+  const id = typeof request === 'object' && request !== null ? (request as Record<string, unknown>).bracketId : undefined;
+  return typeof id === 'string' ? id : undefined;
+}
+
 /** An order intent as its pending record keeps it: the plain fields, with the client order id. */
 function orderIntentRequest(p: PlaceOrderParamsInit): Record<string, unknown> {
-  const { symbol, side, type, price, quantity, timeInForce, stopPrice, walletType, accountType, leverage, marginSymbol, voucherId, bracketId, clientOrderId } = p;
-  return { symbol, side, type, price, quantity, timeInForce, stopPrice, walletType, accountType, leverage, marginSymbol, voucherId, bracketId, clientOrderId };
+  const { symbol, side, type, price, quantity, timeInForce, stopPrice, walletType, accountType, leverage, marginSymbol, voucherId, bracketId, takeProfitPrice, stopLossPrice, clientOrderId } = p;
+  return {
+    symbol,
+    side,
+    type,
+    price,
+    quantity,
+    timeInForce,
+    stopPrice,
+    walletType,
+    accountType,
+    leverage,
+    marginSymbol,
+    voucherId,
+    bracketId,
+    takeProfitPrice,
+    stopLossPrice,
+    clientOrderId,
+  };
 }
