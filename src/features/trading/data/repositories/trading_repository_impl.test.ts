@@ -240,12 +240,12 @@ describe('TradingRepositoryImpl against the sandbox', () => {
 
 describe('TradingRepositoryImpl replies', () => {
   /** A data source that answers the given replies; everything else is never called. */
-  function over(answers: Partial<Record<keyof GrpcOrderDataSource, unknown>>, timeoutMs?: number) {
+  function over(answers: Partial<Record<keyof GrpcOrderDataSource, unknown>>) {
     const source = { ensureConnected: () => Promise.resolve(), ...answers } as unknown as GrpcOrderDataSource;
     const tickers = { get24hTicker: () => Promise.resolve(Result.value(TICKER_24H)) };
     const prices = new Subject<PriceMap>();
     const http = {} as never;
-    return { repo: new TradingRepositoryImpl(http, { subscribePrices: () => prices }, source, tickers, { timeoutMs, now: () => NOW }), prices };
+    return { repo: new TradingRepositoryImpl(http, { subscribePrices: () => prices }, source, tickers, { now: () => NOW }), prices };
   }
 
   it.each<[string, Partial<Record<keyof GrpcOrderDataSource, unknown>>, (r: TradingRepositoryImpl) => Promise<Result<unknown>>, string]>([
@@ -268,18 +268,18 @@ describe('TradingRepositoryImpl replies', () => {
       'Busy',
     ],
     [
-      'an open-orders read that never answers',
-      { getOpenOrders: () => new Promise(() => undefined) },
+      'an open-orders read the order service gave up on',
+      { getOpenOrders: () => Promise.reject(new ConnectError('the operation timed out', Code.DeadlineExceeded)) },
       (r) => r.getOpenOrders('BTCUSDT'),
-      'Exception: Get open orders timed out - server may be unreachable',
+      '[deadline_exceeded] the operation timed out',
     ],
   ])('%s is a failure', async (_name, answers, run, message) => {
-    const result = await run(over(answers, 5).repo);
+    const result = await run(over(answers).repo);
     expect(result.failureOrUndefined).toEqual(new ServerFailure(message, 500));
   });
 
   it.each<[string, (sent: { clientOrderId?: string }) => Promise<unknown>]>([
-    ['never answers', () => new Promise(() => undefined)],
+    ['ran out of the order service\'s deadline', () => Promise.reject(new ConnectError('the operation timed out', Code.DeadlineExceeded))],
     ['lost its reply and the server could not be asked', () => Promise.reject(new ConnectError('connection reset before the reply', Code.Unavailable))],
   ])('a placement that %s is pending under the id that a resend reuses', async (_name, answer) => {
     const sent: (string | undefined)[] = [];
@@ -292,7 +292,6 @@ describe('TradingRepositoryImpl replies', () => {
         // The history has no order under the id: not placed, so sent again under it.
         getOrderHistory: () => Promise.resolve(create(GetOrderHistoryResponseSchema, { success: true, orders: [] })),
       },
-      5,
     );
 
     const first = (await repo.placeOrder(limitBuy())).failureOrUndefined;
@@ -318,7 +317,6 @@ describe('TradingRepositoryImpl replies', () => {
         },
         getOrderHistory: () => Promise.resolve(create(GetOrderHistoryResponseSchema, { success: true, orders: [] })),
       },
-      5,
     );
     const order = limitBuy({ price: 1234.5 });
     const first = (await repo.placeOrder(order)).failureOrUndefined as PendingConfirmationFailure;
@@ -342,7 +340,7 @@ describe('TradingRepositoryImpl replies', () => {
     vi.stubGlobal('navigator', { onLine: false });
     try {
       const sent: unknown[] = [];
-      const { repo } = over({ placeOrder: (o: unknown) => (sent.push(o), Promise.reject(new Error('sent'))) }, 5);
+      const { repo } = over({ placeOrder: (o: unknown) => (sent.push(o), Promise.reject(new Error('sent'))) });
       const failure = (await repo.placeOrder(limitBuy())).failureOrUndefined;
       expect(failure).toEqual(new NetworkFailure(NOT_SENT_TEXT));
       expect(failure).not.toBeInstanceOf(PendingConfirmationFailure);

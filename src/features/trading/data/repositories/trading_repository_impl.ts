@@ -32,9 +32,6 @@ import {
 } from '../models/proto_order_mapping';
 import { recentTradeFromJson, recentTradesOf } from '../models/recent_trade_model';
 
-/** How long place order, open orders and the book snapshot may take. */
-const TRADING_CALL_TIMEOUT_MS = 30_000;
-
 /** An error of this repository's own making; its text form reads "Exception: " and the message. */
 class TradingException extends Error {
   override toString(): string {
@@ -61,7 +58,6 @@ function restMessage(error: unknown, fallback: string): string {
 }
 
 interface TradingRepositoryOptions {
-  timeoutMs?: number;
   now?: () => Date;
 }
 
@@ -74,7 +70,6 @@ type TickerSource = Pick<MarketRepository, 'get24hTicker'>;
  * the live ticker from the market socket. Nothing throws out of here.
  */
 export class TradingRepositoryImpl extends TradingRepository {
-  private readonly timeoutMs: number;
   private readonly now: () => Date;
 
   constructor(
@@ -85,22 +80,9 @@ export class TradingRepositoryImpl extends TradingRepository {
     options: TradingRepositoryOptions = {},
   ) {
     super();
-    this.timeoutMs = options.timeoutMs ?? TRADING_CALL_TIMEOUT_MS;
     this.now = options.now ?? (() => new Date());
     // An order restored after a reload is asked about under its own client order id.
     moneyIntents.resumeWith(TradingMoneyAction.placeOrder, (request) => this.placeOrder(request as PlaceOrderParamsInit));
-  }
-
-  private withTimeout<T>(call: Promise<T>, log: string, message: string): Promise<T> {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const expired = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => {
-        AppLogger.w(log);
-        // No answer in time: for an order, its outcome is unknown.
-        reject(new NoAnswerError(message));
-      }, this.timeoutMs);
-    });
-    return Promise.race([call, expired]).finally(() => clearTimeout(timer));
   }
 
   /** Runs a call and folds any error into a failure, logged with `errorLog`. */
@@ -164,11 +146,8 @@ export class TradingRepositoryImpl extends TradingRepository {
           }
           await this.orders.ensureConnected();
           AppLogger.i('🔄 Connection ensured, placing order...');
-          return this.withTimeout(
-            this.orders.placeOrder(order),
-            '⏱️ gRPC placeOrder timed out after 30 seconds',
-            'Order placement timed out - server may be unreachable',
-          );
+          // The order service's own deadline ends a call without an answer: an unknown outcome.
+          return this.orders.placeOrder(order);
         },
         lookup: {
           list: async () => {
@@ -278,11 +257,7 @@ export class TradingRepositoryImpl extends TradingRepository {
     return this.guarded('❌ GetOpenOrders gRPC error: ', async () => {
       AppLogger.i('🔍 Getting open orders via gRPC');
       await this.orders.ensureConnected();
-      const reply = await this.withTimeout(
-        this.orders.getOpenOrders(stripSlash(symbol)),
-        '⏱️ gRPC getOpenOrders timed out after 30 seconds',
-        'Get open orders timed out - server may be unreachable',
-      );
+      const reply = await this.orders.getOpenOrders(stripSlash(symbol));
       // A refusal is not an empty list: the screen would show "no open orders" while some are.
       if (!reply.success) return Result.failure<Order[]>(failure('Failed to load open orders'));
       const list = reply.orders.map(orderFromProto);
@@ -332,11 +307,7 @@ export class TradingRepositoryImpl extends TradingRepository {
     return this.guarded('❌ GetOrderBook gRPC error: ', async () => {
       AppLogger.i(`🔍 Getting order book via gRPC for ${bare}`);
       await this.orders.ensureConnected();
-      const reply = await this.withTimeout(
-        this.orders.getOrderBook(bare, depth),
-        '⏱️ gRPC getOrderBook timed out after 30 seconds',
-        'Get order book timed out - server may be unreachable',
-      );
+      const reply = await this.orders.getOrderBook(bare, depth);
       if (!reply.success || !reply.orderBook) throw new TradingException('Order book not available');
       const book = orderBookFromProto(reply.orderBook);
       AppLogger.i(`✅ Fetched order book via gRPC: ${book.bids.length} bids, ${book.asks.length} asks`);

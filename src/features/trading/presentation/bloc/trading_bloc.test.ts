@@ -19,6 +19,7 @@ import { eventually, orderSandboxForFile } from '@/services/grpc/testing/order_s
 import type { PriceMap } from '@/services/websocket/merged_prices';
 import { walletsStack } from '@/features/wallets/testing/wallets_stack';
 import type { LoadWalletOverview } from '@/features/wallets/presentation/bloc/wallets_event';
+import { PLACE_ORDER_FAULT_PATH } from '../../../../../sandbox/features/order_engine';
 import { grpcCalls, orderEngine } from '../../../../../sandbox/order/engine_state';
 import { balanceBook } from '../../../../../sandbox/wallets/balance_book';
 import { GrpcOrderDataSource } from '../../data/datasources/grpc_order_datasource';
@@ -73,14 +74,24 @@ async function signedIn(options: { scheduler?: SchedulerLike } = {}) {
   sources.push(source);
   const tickers = { get24hTicker: () => Promise.resolve(Result.value(TICKER_24H)) };
   const prices = new Subject<PriceMap>();
-  const repo = (timeoutMs?: number, orders: GrpcOrderDataSource = source) =>
-    new TradingRepositoryImpl(http, { subscribePrices: () => prices }, orders, tickers, timeoutMs ? { timeoutMs } : {});
+  const repo = (orders: GrpcOrderDataSource = source) => new TradingRepositoryImpl(http, { subscribePrices: () => prices }, orders, tickers);
   const repository = repo();
-  // A repository whose placements time out at once, while the service still takes them, and whose
+  // A repository whose placements the service takes while their replies are lost, and whose
   // lookups of the order history get no answer either.
   const unanswered = Object.create(source, { getOrderHistory: { value: () => Promise.reject(new Error('unreachable')) } }) as GrpcOrderDataSource;
-  const late = repo(1, unanswered);
-  const replies = { late: false };
+  const late = repo(unanswered);
+  const email = env.sb.store.userForAccess(user.token)!.email;
+  let lost = false;
+  const replies = {
+    get late() {
+      return lost;
+    },
+    set late(on: boolean) {
+      lost = on;
+      env.sb.faults.clear(email);
+      if (on) env.sb.faults.add({ path: PLACE_ORDER_FAULT_PATH, loseReply: true, times: Infinity, email });
+    },
+  };
   const normalPlace = new uc.PlaceOrderUseCase(repository);
   const latePlace = new uc.PlaceOrderUseCase(late);
   const placeOrder = { call: (p: never) => (replies.late ? latePlace : normalPlace).call(p), clientOrderIdFor: (p: never) => normalPlace.clientOrderIdFor(p) } as uc.PlaceOrderUseCase;
