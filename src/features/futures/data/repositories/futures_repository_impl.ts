@@ -114,6 +114,8 @@ export class FuturesRepositoryImpl extends FuturesRepository {
     this.now = options.now ?? Date.now;
     // An order restored after a reload is asked about under its own client order id.
     moneyIntents.resumeWith(FuturesMoneyAction.placeOrder, (request) => this.placeOrder(request as FuturesOrderIntent));
+    // An order a lookup found was never made, and that cannot go now, is told as not placed.
+    moneyIntents.tellRefusalAs(FuturesMoneyAction.placeOrder, 'Not placed');
     moneyIntents.resumeWith(FuturesMoneyAction.transfer, (request) => {
       const { asset = '', amount = '', from = '', to = '' } = requestText(request);
       return to === 'futures' ? this.transferToFutures(asset, amount, from) : this.transferFromFutures(asset, amount, to);

@@ -32,6 +32,9 @@ import {
 } from '../models/proto_order_mapping';
 import { recentTradeFromJson, recentTradesOf } from '../models/recent_trade_model';
 
+/** How a pending order that was never made, and was refused when sent again, is told. */
+const NOT_PLACED = 'Not placed';
+
 /** An error of this repository's own making; its text form reads "Exception: " and the message. */
 class TradingException extends Error {
   override toString(): string {
@@ -83,6 +86,8 @@ export class TradingRepositoryImpl extends TradingRepository {
     this.now = options.now ?? (() => new Date());
     // An order restored after a reload is asked about under its own client order id.
     moneyIntents.resumeWith(TradingMoneyAction.placeOrder, (request) => this.placeOrder(request as PlaceOrderParamsInit));
+    // An order a lookup found was never made, and that cannot go now, is told as not placed.
+    moneyIntents.tellRefusalAs(TradingMoneyAction.placeOrder, NOT_PLACED);
   }
 
   /** Runs a call and folds any error into a failure, logged with `errorLog`. */

@@ -219,6 +219,13 @@ export class OrderUpdateReceived extends TradingEvent {
   }
 }
 
+/** What the store holds open changed (here or in another tab): the provisional rows follow it. */
+export class PendingPlacementsChanged extends TradingEvent {
+  get props(): readonly unknown[] {
+    return [];
+  }
+}
+
 /** The store settled a pending money intent (a placement, perhaps this screen's). */
 export class PlacementSettled extends TradingEvent {
   constructor(readonly settled: MoneySettled) {
