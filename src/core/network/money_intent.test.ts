@@ -425,6 +425,7 @@ describe('settledText', () => {
     [{ intent: intent(), done: true }, 'Your pending action was confirmed'],
     [{ intent: intent('12.5 USDT'), done: false, reason: 'Insufficient balance' }, 'Not carried out: 12.5 USDT. Insufficient balance'],
     [{ intent: intent(), done: false }, 'Your pending action was not carried out'],
+    [{ intent: intent('0.01 BTCUSDT'), done: false, reason: 'Insufficient balance', refusedAs: 'Not placed' }, 'Not placed: 0.01 BTCUSDT. Insufficient balance'],
   ])('%o', (s, text) => {
     expect(settledText(s)).toBe(text);
   });
