@@ -157,7 +157,11 @@ test('a spot limit order still out at a reload: the pair is held, and one order'
   await panel.getByTestId('place-order').click();
   await acted;
 
-  await lookupsLost(page, email, [{ path: '/qelu.order.v1.OrderService/GetOrderHistory', method: 'POST' }]);
+  // The open orders are a lookup too: an order they list under its client id settles its intent.
+  await lookupsLost(page, email, [
+    { path: '/qelu.order.v1.OrderService/GetOrderHistory', method: 'POST' },
+    { path: '/qelu.order.v1.OrderService/GetOpenOrders', method: 'POST' },
+  ]);
   await page.reload();
   const again = await openSpotPanel(page);
   await again.getByTestId('price-input').fill('20000');

@@ -154,7 +154,11 @@ const spotOrder: MoneyRow = {
     return panel.getByTestId('place-order');
   },
   request: { path: '/qelu.order.v1.OrderService/PlaceOrder', method: 'POST' },
-  lookups: [{ path: '/qelu.order.v1.OrderService/GetOrderHistory', method: 'POST' }],
+  // The open orders are a lookup too: an order they list under its client id settles its intent.
+  lookups: [
+    { path: '/qelu.order.v1.OrderService/GetOrderHistory', method: 'POST' },
+    { path: '/qelu.order.v1.OrderService/GetOpenOrders', method: 'POST' },
+  ],
   async effects(page, token) {
     const d = await data<{ assets: Array<{ asset: string; wallets: Record<string, string> }> }>(page, token, '/wallets/overview');
     const locked = Number(d.assets.find((a) => a.asset === 'USDT')?.wallets['spot_locked'] ?? '0');

@@ -8,7 +8,7 @@ export function settledText(s: MoneySettled): string {
   const what = s.intent.what?.trim();
   if (s.done) return what ? `Confirmed: ${what}` : 'Your pending action was confirmed';
   const reason = s.reason?.trim();
-  const head = what ? `Not carried out: ${what}` : 'Your pending action was not carried out';
+  const head = what ? `${s.refusedAs ?? 'Not carried out'}: ${what}` : 'Your pending action was not carried out';
   return reason ? `${head}. ${reason}` : head;
 }
 

@@ -418,6 +418,23 @@ describe('a request that cannot leave the device', () => {
   });
 });
 
+describe('a record shown while the first send is out', () => {
+  it('is the outcome of a lost answer: done, told by the answer alone, nothing left pending', async () => {
+    const intents = new MoneyIntents(() => 1000, () => 'key-shown');
+    const heard: boolean[] = [];
+    intents.onSettled((x) => heard.push(x.done));
+    const t = transfer(intents);
+    const out = t.call();
+    // A feed shows the record under the intent's key before the (lost) answer returns.
+    expect(intents.settleShown('key-shown', 'shown-record')).toBe(true);
+    expect((await out).valueOrUndefined).toBe('shown-record');
+    expect(intents.openWithKey('key-shown')).toBeUndefined();
+    expect(heard).toEqual([]);
+    // An unknown key settles nothing.
+    expect(intents.settleShown('other', 'x')).toBe(false);
+  });
+});
+
 describe('settledText', () => {
   const intent = (what?: string) => ({ what }) as MoneySettled['intent'];
   it.each<[MoneySettled, string]>([
@@ -425,6 +442,7 @@ describe('settledText', () => {
     [{ intent: intent(), done: true }, 'Your pending action was confirmed'],
     [{ intent: intent('12.5 USDT'), done: false, reason: 'Insufficient balance' }, 'Not carried out: 12.5 USDT. Insufficient balance'],
     [{ intent: intent(), done: false }, 'Your pending action was not carried out'],
+    [{ intent: intent('0.01 BTCUSDT'), done: false, reason: 'Insufficient balance', refusedAs: 'Not placed' }, 'Not placed: 0.01 BTCUSDT. Insufficient balance'],
   ])('%o', (s, text) => {
     expect(settledText(s)).toBe(text);
   });

@@ -119,6 +119,8 @@ export class MoneyIntent {
   told = false;
   /** Ids of the look-alike records the server listed before the first attempt; undefined when unread. */
   known: ReadonlySet<string> | undefined;
+  /** The record a feed or a listing showed under its key while its first send was out: its proof, whatever the answer. */
+  shown: unknown;
 
   constructor(
     readonly action: MoneyAction,
@@ -210,6 +212,8 @@ export interface MoneySettled {
   done: boolean;
   /** The refusal's text, when refused. */
   reason?: string | undefined;
+  /** How a refusal is told for this action ("Not placed" for an order), when it has its own words. */
+  refusedAs?: string | undefined;
 }
 
 /** Rebuilds a restored intent's call from its stored request and runs it (a repository's own method). */
@@ -264,6 +268,7 @@ export class MoneyIntents {
   private readonly listeners = new Set<() => void>();
   private readonly settledListeners = new Set<(s: MoneySettled) => void>();
   private readonly resumers = new Map<string, MoneyResume>();
+  private readonly refusals = new Map<string, string>();
   private readonly rechecking = new Map<MoneyIntent, Promise<void>>();
   private changes = 0;
   private store: MoneyIntentStore | undefined;
@@ -412,8 +417,8 @@ export class MoneyIntents {
    * The key the intent of this action and request has, or a new one for a new intent: what a
    * repository names a record by before its first send (an order's client id).
    */
-  keyFor(action: MoneyAction, request: unknown): string {
-    return this.open.get(fingerprintOf(action, request))?.key ?? this.newKey();
+  keyFor(action: MoneyAction, request: unknown, attemptFields: readonly string[] = []): string {
+    return this.open.get(fingerprintOf(action, request, undefined, attemptFields))?.key ?? this.newKey();
   }
 
   /**
@@ -464,6 +469,21 @@ export class MoneyIntents {
   resumeWith(action: MoneyAction, resume: MoneyResume): void {
     this.resumers.set(action, resume);
     for (const intent of [...this.open.values()]) if (intent.action === action && intent.uncertain && !intent.recheck) void this.recheck(intent);
+  }
+
+  /** How a pending intent of `action` that did not happen is told ("Not placed" for an order). */
+  tellRefusalAs(action: MoneyAction, head: string): void {
+    this.refusals.set(action, head);
+  }
+
+  /** The signed-in user's open intents of `action`, on their first send or pending, oldest first. */
+  openOf(action: MoneyAction): MoneyIntent[] {
+    return [...this.open.values()].filter((i) => i.action === action && i.owner === this.owner).sort((a, b) => a.startedAt - b.startedAt);
+  }
+
+  /** The signed-in user's open intent under `key`, if any. */
+  openWithKey(key: string): MoneyIntent | undefined {
+    return [...this.open.values()].find((i) => i.key === key && i.owner === this.owner);
   }
 
   /**
@@ -533,19 +553,25 @@ export class MoneyIntents {
   announce(settled: MoneySettled): void {
     if (settled.intent.told) return;
     settled.intent.told = true;
-    for (const l of [...this.settledListeners]) l(settled);
+    const told = settled.done || settled.refusedAs !== undefined ? settled : { ...settled, refusedAs: this.refusals.get(settled.intent.action) };
+    for (const l of [...this.settledListeners]) l(told);
   }
 
   /**
    * A record the server showed of its own accord (a live feed, a listing) carries the key of an open
    * intent: the intent is done. A pending one settles here, in the store, and is told once
    * (`tell`), unless a recheck is already asking, which tells it itself. One still on its first
-   * send is left to its answer. Answers whether an open intent had that key.
+   * send keeps the record as its proof, and its answer settles it (a lost answer is then the
+   * record). Answers whether an open intent had that key.
    */
-  settleShown(key: string, tell = true): boolean {
-    const intent = [...this.open.values()].find((i) => i.key === key && i.owner === this.owner);
+  settleShown(key: string, record: unknown, tell = true): boolean {
+    const intent = this.openWithKey(key);
     if (intent === undefined) return false;
-    if (!intent.uncertain || running.has(intent)) return true;
+    if (running.has(intent)) {
+      intent.shown ??= record;
+      return true;
+    }
+    if (!intent.uncertain) return true;
     this.settle(intent);
     if (tell) this.announce({ intent, done: true });
     else intent.told = true;

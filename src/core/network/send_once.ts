@@ -113,7 +113,14 @@ async function runOnce<A, E, R>(
   if (under) return { outcome: await under, joined: true };
   // Named before the first send, so a reload that finds it stored can say what waits.
   intent.what ??= what;
-  const run = sendOnceRaw(call, intents).finally(() => running.delete(intent));
+  const run = sendOnceRaw(call, intents)
+    .then((outcome): MoneyOutcome<A, R> => {
+      // No answer, but a feed or a listing showed its record meanwhile: that is its outcome.
+      if (outcome.kind !== 'pending' || intent.shown === undefined) return outcome;
+      intents.settle(intent);
+      return { kind: 'found', record: intent.shown as R };
+    })
+    .finally(() => running.delete(intent));
   running.set(intent, run);
   const outcome = await run;
   if (outcome.kind === 'pending') {

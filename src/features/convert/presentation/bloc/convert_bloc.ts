@@ -23,8 +23,6 @@ export class ConvertBloc extends Bloc<ConvertEvent, ConvertState> {
   // so an answer for another pair or amount than the one now asked for is never shown.
   private latestRequest: RequestConvertQuote | undefined;
   private quotesInFlight = 0;
-  // Quotes sent for execution: a second tap, or a retried event, never executes one twice.
-  private readonly executedQuotes = new Set<string>();
 
   constructor(private readonly repository: ConvertRepository) {
     super(new ConvertState());
@@ -92,15 +90,15 @@ export class ConvertBloc extends Bloc<ConvertEvent, ConvertState> {
   }
 
   private async onExecuteQuote(event: ExecuteConvertQuote, emit: Emitter<ConvertState>): Promise<void> {
-    if (this.state.isExecuting || this.executedQuotes.has(event.quoteId)) return;
-    this.executedQuotes.add(event.quoteId);
+    // Only the quote on screen goes, once at a time: a done one has left the screen, and a second
+    // tap on a conversion still out joins it in the store (what was asked, not its quote, is the intent).
+    if (this.state.isExecuting || this.state.quote?.id !== event.quoteId) return;
     emit(this.state.copyWith({ isExecuting: true, clearError: true }));
     try {
       const result = await this.repository.executeQuote(event.quoteId, event.walletType);
       const failure = result.failureOrUndefined;
       if (failure) {
         // Refused by the server: the same quote may be tried again.
-        this.executedQuotes.delete(event.quoteId);
         emit(this.state.copyWith({ isExecuting: false, error: failure.message }));
         return;
       }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { firstValueFrom, take, toArray } from 'rxjs';
-import { ServerFailure } from '@/core/error/failure';
+import { PendingConfirmationFailure, ServerFailure } from '@/core/error/failure';
 import { eventually, orderSandboxForFile } from '@/services/grpc/testing/order_service_kit';
 import { grpcCalls } from '../../../../../sandbox/order/engine_state';
 import { realtimeHub } from '../../../../../sandbox/realtime/channel_hub';
@@ -113,6 +113,29 @@ describe('FuturesRepositoryImpl over the order service', () => {
     expect(sent() - before).toBe(1);
     expect(repository.clientOrderIdFor(order)).not.toBe(id);
     expect(repository.clientOrderIdFor({ ...order, clientOrderId: 'given' })).toBe('given');
+  });
+
+  it.each([
+    ['with take profit and stop loss', { takeProfitPrice: '2400', stopLossPrice: '1500' }],
+    ['without them', {}],
+  ])('the same order typed again %s joins the pending one, whatever its bracket id: one order', async (_name, exits) => {
+    const { repository } = await signedIn();
+    const PLACE = '/qelu.order.v1.OrderService/PlaceOrder';
+    const tap = (n: number) => ('takeProfitPrice' in exits ? { bracketId: `tap-${n}` } : {});
+    const order = { symbol: 'ETHUSDT', side: 'buy', positionSide: 'long', type: 'limit', quantity: '0.2', price: '1800', timeInForce: 'GTC', reduceOnly: false, closePosition: false, postOnly: false, ...exits };
+    const mine = async () => (await repository.getOpenOrders()).valueOrUndefined!.filter((o) => o.symbol === 'ETHUSDT' && Number(o.price) === 1800);
+    // The engine takes the order and every reply is lost: pending.
+    env.sb.faults.add({ path: PLACE, loseReply: true, times: Infinity });
+    const first = await repository.placeOrder({ ...order, ...tap(1) });
+    env.sb.faults.clear();
+    expect(first.failureOrUndefined).toBeInstanceOf(PendingConfirmationFailure);
+    expect(await mine()).toHaveLength(1);
+
+    expect((await repository.placeOrder({ ...order, ...tap(2) })).isValue).toBe(true);
+    expect(await mine()).toHaveLength(1);
+    // Other exit prices are another order.
+    expect((await repository.placeOrder({ ...order, takeProfitPrice: '2500', stopLossPrice: '1500' })).isValue).toBe(true);
+    expect(await mine()).toHaveLength(2);
   });
 
   describe('a close whose request is lost while the position changes', () => {

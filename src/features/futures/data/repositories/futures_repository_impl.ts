@@ -59,18 +59,12 @@ interface CloseBaseline {
   closeIds: ReadonlySet<string>;
 }
 
-/** How long each order-service call is waited for. */
-export const FUTURES_CALL_TIMEOUT_MS = 30_000;
-
 /** An error of this repository's own making; its text form reads "Exception: " and the message. */
 class FuturesException extends Error {
   override toString(): string {
     return `Exception: ${this.message}`;
   }
 }
-
-/** No answer in time: for an order, its outcome is unknown. */
-class TimedOut extends NoAnswerError {}
 
 const failure = (message: string) => new ServerFailure(message, 500);
 
@@ -96,7 +90,6 @@ type SocketManager = Pick<WebSocketManager, 'subscribeFutures' | 'unsubscribe'>;
 type CandleSource = Pick<WebSocketMarketDataSource, 'getHistoricalCandles'>;
 
 export interface FuturesRepositoryOptions {
-  timeoutMs?: number;
   now?: () => number;
 }
 
@@ -106,7 +99,6 @@ export interface FuturesRepositoryOptions {
  * market-data source for candles. Nothing throws out of here.
  */
 export class FuturesRepositoryImpl extends FuturesRepository {
-  private readonly timeoutMs: number;
   /** The amount a position had when its close was first sent, the yardstick of its lookup. */
   private readonly closeBaselines = new WeakMap<MoneyIntent, CloseBaseline | undefined>();
   private readonly now: () => number;
@@ -119,10 +111,11 @@ export class FuturesRepositoryImpl extends FuturesRepository {
     options: FuturesRepositoryOptions = {},
   ) {
     super();
-    this.timeoutMs = options.timeoutMs ?? FUTURES_CALL_TIMEOUT_MS;
     this.now = options.now ?? Date.now;
     // An order restored after a reload is asked about under its own client order id.
     moneyIntents.resumeWith(FuturesMoneyAction.placeOrder, (request) => this.placeOrder(request as FuturesOrderIntent));
+    // An order a lookup found was never made, and that cannot go now, is told as not placed.
+    moneyIntents.tellRefusalAs(FuturesMoneyAction.placeOrder, 'Not placed');
     moneyIntents.resumeWith(FuturesMoneyAction.transfer, (request) => {
       const { asset = '', amount = '', from = '', to = '' } = requestText(request);
       return to === 'futures' ? this.transferToFutures(asset, amount, from) : this.transferFromFutures(asset, amount, to);
@@ -210,19 +203,6 @@ export class FuturesRepositoryImpl extends FuturesRepository {
 
   // ---- order service ---------------------------------------------------------------------------
 
-  private withTimeout<T>(call: Promise<T>, message: string, log?: string): Promise<T> {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const expired = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => {
-        if (log) AppLogger.w(log);
-        reject(new TimedOut(message));
-      }, this.timeoutMs);
-    });
-    // A late reply is dropped; the call itself runs on.
-    call.catch(() => undefined);
-    return Promise.race([call, expired]).finally(() => clearTimeout(timer));
-  }
-
   /** Every thrown value becomes a failure, so no caller's busy flag can stick. */
   private async guarded<T>(run: () => Promise<Result<T>>): Promise<Result<T>> {
     try {
@@ -234,7 +214,7 @@ export class FuturesRepositoryImpl extends FuturesRepository {
 
   getPositions(): Promise<Result<FuturesPosition[]>> {
     return this.guarded(async () => {
-      const reply = await this.withTimeout(this.grpc.getFuturesPositions(), 'Get positions timed out');
+      const reply = await this.grpc.getFuturesPositions();
       if (!reply.success) return Result.failure(failure(replyText(GetFuturesPositionsResponseSchema, reply)));
       const positions = reply.positions.map(positionFromProto);
       AppLogger.d(`📊 Fetched ${positions.length} futures positions via gRPC`);
@@ -244,7 +224,7 @@ export class FuturesRepositoryImpl extends FuturesRepository {
 
   getOpenOrders(): Promise<Result<FuturesOrder[]>> {
     return this.guarded(async () => {
-      const reply = await this.withTimeout(this.grpc.getOpenFuturesOrders(), 'Get open orders timed out');
+      const reply = await this.grpc.getOpenFuturesOrders();
       if (!reply.success) return Result.failure(failure(replyText(GetFuturesOpenOrdersResponseSchema, reply)));
       return Result.value(reply.orders.map(futuresOrderFromProto));
     });
@@ -252,7 +232,7 @@ export class FuturesRepositoryImpl extends FuturesRepository {
 
   getOrderHistory(_limit: number): Promise<Result<FuturesOrder[]>> {
     return this.guarded(async () => {
-      const reply = await this.withTimeout(this.grpc.getFuturesOrderHistory(), 'Get order history timed out');
+      const reply = await this.grpc.getFuturesOrderHistory();
       if (!reply.success) return Result.failure(failure(replyText(GetFuturesOrderHistoryResponseSchema, reply)));
       return Result.value(reply.orders.map(futuresOrderFromProto));
     });
@@ -265,14 +245,16 @@ export class FuturesRepositoryImpl extends FuturesRepository {
    */
   clientOrderIdFor(o: FuturesOrderIntent): string {
     if (o.clientOrderId) return o.clientOrderId;
-    return moneyIntents.keyFor(FuturesMoneyAction.placeOrder, futuresOrderRequest({ ...o, clientOrderId: undefined }));
+    return moneyIntents.keyFor(FuturesMoneyAction.placeOrder, futuresOrderRequest({ ...o, clientOrderId: undefined }), ORDER_ATTEMPT_FIELDS);
   }
 
   placeOrder(o: FuturesOrderIntent): Promise<Result<FuturesOrder>> {
     AppLogger.i(`📤 Placing futures order via gRPC: ${o.symbol} ${o.side} ${o.positionSide} ${o.quantity} voucher=${o.voucherId ?? 'null'}`);
     // The stored request carries its id, so a reload sends it again under that id.
     const clientOrderId = this.clientOrderIdFor(o);
-    const intent = moneyIntents.intentFor(FuturesMoneyAction.placeOrder, futuresOrderRequest({ ...o, clientOrderId }), clientOrderId);
+    const intent = moneyIntents.intentFor(FuturesMoneyAction.placeOrder, futuresOrderRequest({ ...o, clientOrderId }), clientOrderId, ORDER_ATTEMPT_FIELDS);
+    // A joined intent goes out as it was first sent, its bracket included.
+    const bracketId = requestText(intent.request).bracketId ?? o.bracketId;
     const order = {
       symbol: o.symbol,
       side: toProtoSide(o.side),
@@ -288,15 +270,14 @@ export class FuturesRepositoryImpl extends FuturesRepository {
       workingType: 'CONTRACT_PRICE',
       stopPrice: o.stopPrice ?? null,
       voucherId: o.voucherId ?? null,
-      bracketId: o.bracketId ?? null,
+      bracketId: bracketId ?? null,
       clientOrderId: intent.key,
     };
     return sendOnceResult(
       {
         intent,
-        // The service only raises a lost reply; this path asks about it.
-        send: () =>
-          this.withTimeout(this.grpc.placeFuturesOrder(order), 'Futures order placement timed out', '⏱️ gRPC placeFuturesOrder timed out after 30 seconds'),
+        // The order service's own deadline ends a call without an answer: an unknown outcome, asked about here.
+        send: () => this.grpc.placeFuturesOrder(order),
         lookup: resendUnderSameKey,
       },
       {
@@ -323,11 +304,10 @@ export class FuturesRepositoryImpl extends FuturesRepository {
 
   private simple(
     call: () => Promise<{ success: boolean; message: string }>,
-    timeoutMessage: string,
     done: () => void,
   ): Promise<Result<void>> {
     return this.guarded(async () => {
-      const reply = await this.withTimeout(call(), timeoutMessage);
+      const reply = await call();
       if (!reply.success) return Result.failure<void>(failure(reply.message));
       done();
       return Result.value();
@@ -335,7 +315,7 @@ export class FuturesRepositoryImpl extends FuturesRepository {
   }
 
   cancelOrder(orderId: string): Promise<Result<void>> {
-    return this.simple(() => this.grpc.cancelFuturesOrder(orderId), 'Cancel order timed out', () => undefined);
+    return this.simple(() => this.grpc.cancelFuturesOrder(orderId), () => undefined);
   }
 
   /**
@@ -357,7 +337,7 @@ export class FuturesRepositoryImpl extends FuturesRepository {
       {
         intent,
         // No answer in time is an unknown outcome as it stands: looked up, never reported failed.
-        send: () => this.withTimeout(this.grpc.closeFuturesPosition(toProtoPositionSide(side), symbol), 'Close position timed out'),
+        send: () => this.grpc.closeFuturesPosition(toProtoPositionSide(side), symbol),
         lookup: async () => {
           const now = await this.positionAmount(symbol, side);
           if (now === undefined) return true;
@@ -403,14 +383,14 @@ export class FuturesRepositoryImpl extends FuturesRepository {
 
   /** The reduce-only orders of one position in the futures order history; throws when the server cannot say. */
   private async closingOrders(symbol: string, side: string): Promise<FuturesOrder[]> {
-    const reply = await this.withTimeout(this.grpc.getFuturesOrderHistory(), 'Get order history timed out');
+    const reply = await this.grpc.getFuturesOrderHistory();
     if (!reply.success) throw new FuturesException('Order history unavailable');
     return reply.orders.map(futuresOrderFromProto).filter((o) => o.symbol === symbol && o.positionSide === side && o.reduceOnly);
   }
 
   /** The open amount of one position, undefined when it has none; throws when the server cannot say. */
   private async positionAmount(symbol: string, side: string): Promise<string | undefined> {
-    const reply = await this.withTimeout(this.grpc.getFuturesPositions(), 'Get positions timed out');
+    const reply = await this.grpc.getFuturesPositions();
     if (!reply.success) throw new FuturesException('Positions unavailable');
     const p = reply.positions.map(positionFromProto).find((x) => x.symbol === symbol && x.positionSide === side);
     if (!p) return undefined;
@@ -426,7 +406,6 @@ export class FuturesRepositoryImpl extends FuturesRepository {
   changeLeverage(leverage: number, symbol: string): Promise<Result<void>> {
     return this.simple(
       () => this.grpc.changeLeverage(String(leverage), symbol),
-      'Change leverage timed out',
       () => AppLogger.i(`✅ Leverage changed: ${symbol} -> ${leverage}x`),
     );
   }
@@ -434,14 +413,13 @@ export class FuturesRepositoryImpl extends FuturesRepository {
   changeMarginMode(marginMode: string, symbol: string): Promise<Result<void>> {
     return this.simple(
       () => this.grpc.changeMarginMode(toProtoMarginMode(marginMode), symbol),
-      'Change margin mode timed out',
       () => AppLogger.i(`✅ Margin mode changed: ${symbol} -> ${marginMode}`),
     );
   }
 
   getFundingRate(symbol: string): Promise<Result<FundingRate>> {
     return this.guarded(async () => {
-      const reply = await this.withTimeout(this.grpc.getFundingRate(symbol), 'Get funding rate timed out');
+      const reply = await this.grpc.getFundingRate(symbol);
       if (!reply.success || !reply.fundingRate) return Result.failure(failure('Failed to get funding rate'));
       return Result.value(fundingRateFromProto(reply.fundingRate));
     });
@@ -470,8 +448,31 @@ export class FuturesRepositoryImpl extends FuturesRepository {
   }
 }
 
+/**
+ * Fields of an order intent made per tap: the same order typed again under another bracket id is
+ * the pending one; its exit prices, not the id, say which exits it has.
+ */
+const ORDER_ATTEMPT_FIELDS: readonly string[] = ['bracketId'];
+
 /** What keys a futures order intent: the caller's fields, its client order id among them. */
 function futuresOrderRequest(o: FuturesOrderIntent): Record<string, unknown> {
-  const { symbol, side, positionSide, type, quantity, price, stopPrice, timeInForce, reduceOnly, closePosition, postOnly, voucherId, bracketId, clientOrderId } = o;
-  return { symbol, side, positionSide, type, quantity, price, stopPrice, timeInForce, reduceOnly, closePosition, postOnly, voucherId, bracketId, clientOrderId };
+  const { symbol, side, positionSide, type, quantity, price, stopPrice, timeInForce, reduceOnly, closePosition, postOnly, voucherId, bracketId, takeProfitPrice, stopLossPrice, clientOrderId } = o;
+  return {
+    symbol,
+    side,
+    positionSide,
+    type,
+    quantity,
+    price,
+    stopPrice,
+    timeInForce,
+    reduceOnly,
+    closePosition,
+    postOnly,
+    voucherId,
+    bracketId,
+    takeProfitPrice,
+    stopLossPrice,
+    clientOrderId,
+  };
 }

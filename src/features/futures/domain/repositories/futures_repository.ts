@@ -30,6 +30,9 @@ export interface FuturesOrderIntent {
   postOnly: boolean;
   voucherId?: string | undefined;
   bracketId?: string | undefined;
+  /** The prices of the exits placed once it is: part of what the user asked, never sent with the order. */
+  takeProfitPrice?: string | undefined;
+  stopLossPrice?: string | undefined;
   /** The intent's own id: a resend under it never makes a second order. */
   clientOrderId?: string | undefined;
 }

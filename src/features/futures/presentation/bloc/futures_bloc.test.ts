@@ -157,8 +157,10 @@ describe('FuturesBloc against the sandbox', () => {
   });
 
   it('an unanswered placement reports an unknown outcome and reloads orders and positions', async () => {
-    const stack = await signedIn({ timeoutMs: 1 });
+    const stack = await signedIn();
     const bloc = stack.bloc();
+    // The engine takes every placement and no reply arrives.
+    env.sb.faults.add({ path: PLACE_ORDER_FAULT_PATH, loseReply: true, times: Infinity });
     const reloads = () => grpcCalls(env.sb.store, 'GetFuturesOpenOrders').length + grpcCalls(env.sb.store, 'GetFuturesPositions').length;
     const before = reloads();
     const messages: (string | undefined)[] = [];

@@ -1,5 +1,5 @@
 import { asyncScheduler, throttleTime, type Observable, type SchedulerLike, type Subscription } from 'rxjs';
-import { moneyIntents, type MoneyIntents } from '@/core/network/money_intent';
+import { moneyIntents, requestText, type MoneyIntents } from '@/core/network/money_intent';
 import { FuturesMoneyAction } from '../../domain/entities/futures_money_actions';
 import { PendingConfirmationFailure, type Failure } from '@/core/error/failure';
 import type { Result } from '@/core/usecases/usecase';
@@ -51,7 +51,7 @@ import {
   SubscribeToOrderBook,
   type FuturesEvent,
 } from './futures_event';
-import { FuturesState, FuturesStatus, type Placement, type PlacementStatus } from './futures_state';
+import { FuturesState, FuturesStatus, type Placement, type PlacementRole, type PlacementStatus } from './futures_state';
 import {
   markPriceUpdatesFromTickers,
   mergeFundingRate,
@@ -118,8 +118,6 @@ export class FuturesBloc extends Bloc<FuturesEvent, FuturesState> {
   private watchedSymbol: string | undefined;
   private orderUpdates: Subscription | undefined;
   private placing = 0;
-  /** Placements without a known outcome, by client order id, as they were sent (children with their ids). */
-  private readonly unsure = new Map<string, PlaceOrder>();
   private readonly settledOff: () => void;
   private readonly now: () => Date;
   private readonly throttleMs: number;
@@ -148,8 +146,8 @@ export class FuturesBloc extends Bloc<FuturesEvent, FuturesState> {
     // The money layer asks about an unknown placement again (when the exchange answers again, at the
     // next start); its row follows what it learns.
     this.settledOff = (options.intents ?? moneyIntents).onSettled((s) => {
-      if (s.intent.action === FuturesMoneyAction.placeOrder && this.unsure.has(s.intent.key)) {
-        this.queue(new PlacementSettled(s.intent.key, s.done, s.reason));
+      if (s.intent.action === FuturesMoneyAction.placeOrder && this.state.placements.get(s.intent.key)?.status === 'unknown') {
+        this.queue(new PlacementSettled(s.intent.key, s.done, s.reason, s.intent.request));
       }
     });
     this.on(PlacementSettled, (e, emit) => this.onPlacementSettled(e, emit));
@@ -242,18 +240,19 @@ export class FuturesBloc extends Bloc<FuturesEvent, FuturesState> {
 
   /** An unknown placement's later outcome: placed (its exits go now), or refused (they never go). */
   private onPlacementSettled(e: PlacementSettled, emit: Emitter<FuturesState>): void {
-    const sent = this.unsure.get(e.clientOrderId);
-    if (!sent) return;
-    this.unsure.delete(e.clientOrderId);
+    const sent = this.state.placements.get(e.clientOrderId);
+    if (sent?.status !== 'unknown') return;
     const row = { role: sent.role, symbol: sent.symbol, bracketId: sent.bracketId };
     let placements = this.withPlacement(e.clientOrderId, { ...row, status: e.done ? 'placed' : 'failed', message: e.done ? undefined : e.reason });
+    // The exits held back are the stored placement's, under the ids their rows were shown with.
+    const children = exitsOf(e.request, sent.bracketId, this.state.placements);
     if (e.done) {
       emit(this.state.copyWith({ placements }));
       this.queue(new LoadPositions(), new LoadOpenOrders(), new LoadOrderHistory(), new LoadAccount(this.state.asset));
-      this.queue(...sent.children);
+      this.queue(...children);
       return;
     }
-    for (const c of sent.children) {
+    for (const c of children) {
       placements = new Map(placements).set(c.clientOrderId!, { role: c.role, symbol: c.symbol, bracketId: c.bracketId, status: 'notPlaced', message: NOT_PLACED });
     }
     emit(this.state.copyWith({ placements }));
@@ -285,7 +284,6 @@ export class FuturesBloc extends Bloc<FuturesEvent, FuturesState> {
     const keyed = this.keyed(e);
     const id = keyed.clientOrderId!;
     const { children } = keyed;
-    this.unsure.delete(id);
     const record = (status: PlacementStatus, message?: string): Placement => ({
       role: e.role,
       symbol: e.symbol,
@@ -302,7 +300,6 @@ export class FuturesBloc extends Bloc<FuturesEvent, FuturesState> {
       (f) => {
         const unknown = f instanceof PendingConfirmationFailure;
         if (unknown) {
-          this.unsure.set(id, new PlaceOrder({ ...e, clientOrderId: id, children }));
           this.queue(new LoadOpenOrders(), new LoadPositions(), new LoadOrderHistory(), new LoadAccount(this.state.asset));
         }
         let placements = this.withPlacement(id, record(unknown ? 'unknown' : 'failed', f.message));
@@ -670,10 +667,42 @@ export class FuturesBloc extends Bloc<FuturesEvent, FuturesState> {
   }
 }
 
+/**
+ * The exits of a stored bracket placement (reduce-only, on the other side, for its whole size), each
+ * under the id its row was shown with; none without exit prices.
+ */
+function exitsOf(request: unknown, bracketId: string | undefined, shown: ReadonlyMap<string, Placement>): PlaceOrder[] {
+  const r = requestText(request);
+  if (bracketId === undefined || r.symbol === undefined || r.quantity === undefined) return [];
+  const idOf = (role: PlacementRole) => [...shown].find(([, p]) => p.bracketId === bracketId && p.role === role)?.[0];
+  const exit = (type: string, stopPrice: string, role: 'takeProfit' | 'stopLoss') =>
+    new PlaceOrder({
+      symbol: r.symbol!,
+      side: r.side === 'buy' ? 'sell' : 'buy',
+      positionSide: r.positionSide ?? '',
+      type,
+      quantity: r.quantity!,
+      stopPrice,
+      timeInForce: 'GTC',
+      reduceOnly: true,
+      closePosition: true,
+      bracketId,
+      clientOrderId: idOf(role),
+      role,
+    });
+  const out: PlaceOrder[] = [];
+  if (r.takeProfitPrice !== undefined) out.push(exit('take_profit', r.takeProfitPrice, 'takeProfit'));
+  if (r.stopLossPrice !== undefined) out.push(exit('stop_market', r.stopLossPrice, 'stopLoss'));
+  return out;
+}
+
 /** What the repository is asked to place for an event (its client order id aside). */
 function orderParams(e: PlaceOrder) {
+  const exit = (role: PlaceOrder['role']) => e.children.find((c) => c.role === role)?.stopPrice;
   return {
     bracketId: e.bracketId,
+    takeProfitPrice: exit('takeProfit'),
+    stopLossPrice: exit('stopLoss'),
     closePosition: e.closePosition,
     positionSide: e.positionSide,
     price: e.price,

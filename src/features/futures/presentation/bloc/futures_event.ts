@@ -51,11 +51,13 @@ export class PlacementSettled extends FuturesEvent {
     readonly clientOrderId: string,
     readonly done: boolean,
     readonly reason: string | undefined,
+    /** The placement as the store keeps it: its exits are read from there. */
+    readonly request: unknown = null,
   ) {
     super();
   }
   get props(): readonly unknown[] {
-    return [this.clientOrderId, this.done, this.reason];
+    return [this.clientOrderId, this.done, this.reason, this.request];
   }
 }
 

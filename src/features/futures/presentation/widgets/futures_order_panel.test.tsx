@@ -8,6 +8,7 @@ import { ModernToast, ToastHost } from '@/core/widgets/modern_toast';
 import { BlocProvider } from '@/lib/bloc';
 import { moneyIntents } from '@/core/network/money_intent';
 import { orderSandboxForFile } from '@/services/grpc/testing/order_service_kit';
+import { PLACE_ORDER_FAULT_PATH } from '../../../../../sandbox/features/order_engine';
 import { grpcCalls } from '../../../../../sandbox/order/engine_state';
 import { futuresStack, type FuturesStack } from '../../testing/futures_stack';
 import { InitializeFutures } from '../bloc/futures_event';
@@ -22,6 +23,7 @@ afterEach(async () => {
   for (const s of stacks.splice(0)) await s.dispose();
   // Each test's user leaves; a placement still pending is theirs alone.
   moneyIntents.signOut();
+  env.sb.faults.clear();
 });
 
 async function panel(options: Parameters<typeof futuresStack>[2] = {}, { awaitAccount = true } = {}) {
@@ -65,7 +67,9 @@ describe('FuturesOrderPanel', () => {
   });
 
   it('an unanswered placement shows pending, never placed, and holds the button: a second tap sends nothing', async () => {
-    const { bloc } = await panel({ timeoutMs: 1 });
+    const { bloc } = await panel();
+    // The engine takes every placement and no reply arrives.
+    env.sb.faults.add({ path: PLACE_ORDER_FAULT_PATH, loseReply: true, times: Infinity });
     const shown = vi.spyOn(ModernToast, 'show');
     const before = mainPlacements().length;
     type('order-price', '1000');

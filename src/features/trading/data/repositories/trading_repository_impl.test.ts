@@ -120,6 +120,30 @@ describe('TradingRepositoryImpl against the sandbox', () => {
     expect(mine.filter((e) => e.order.clientOrderId === placed!.clientOrderId)).toHaveLength(1);
   });
 
+  it.each([
+    ['with take profit and stop loss', { takeProfitPrice: 1200, stopLossPrice: 900 }],
+    ['without them', {}],
+  ])('the same order typed again %s joins the pending one, whatever its bracket id: one order', async (_name, exits) => {
+    const tap = (n: number) => ('takeProfitPrice' in exits ? { bracketId: `tap-${n}` } : {});
+    const { repo, userId } = await signedIn();
+    const price = 1020 + Object.keys(exits).length;
+    const mine = () => orderEngine(env.sb.store).exchange.openOrders(userId, 'BTCUSDT', false).filter((e) => Number(e.order.price) === price);
+    // The engine takes the order, its reply is lost and the history cannot be read: pending.
+    env.sb.faults.add({ path: PLACE_ORDER_FAULT_PATH, loseReply: true });
+    env.sb.faults.add({ path: '/qelu.order.v1.OrderService/GetOrderHistory', status: 503 });
+    const first = await repo.placeOrder(limitBuy({ price, ...exits, ...tap(1) }));
+    expect(first.failureOrUndefined).toBeInstanceOf(PendingConfirmationFailure);
+    expect(mine()).toHaveLength(1);
+
+    const again = (await repo.placeOrder(limitBuy({ price, ...exits, ...tap(2) }))).valueOrUndefined;
+    expect(again?.clientOrderId).toBe(mine()[0]!.order.clientOrderId);
+    expect(mine()).toHaveLength(1);
+    // Other exit prices are another order.
+    expect((await repo.placeOrder(limitBuy({ price, takeProfitPrice: 1300, stopLossPrice: 900 }))).isValue).toBe(true);
+    expect(mine()).toHaveLength(2);
+    await repo.cancelAllOrders('BTCUSDT');
+  });
+
   it('turns refusals and missing sign-in into failures', async () => {
     const { repo, http } = await signedIn();
     expect((await repo.placeOrder(limitBuy({ quantity: 0.000000001 }))).failureOrUndefined).toEqual(
@@ -216,12 +240,12 @@ describe('TradingRepositoryImpl against the sandbox', () => {
 
 describe('TradingRepositoryImpl replies', () => {
   /** A data source that answers the given replies; everything else is never called. */
-  function over(answers: Partial<Record<keyof GrpcOrderDataSource, unknown>>, timeoutMs?: number) {
+  function over(answers: Partial<Record<keyof GrpcOrderDataSource, unknown>>) {
     const source = { ensureConnected: () => Promise.resolve(), ...answers } as unknown as GrpcOrderDataSource;
     const tickers = { get24hTicker: () => Promise.resolve(Result.value(TICKER_24H)) };
     const prices = new Subject<PriceMap>();
     const http = {} as never;
-    return { repo: new TradingRepositoryImpl(http, { subscribePrices: () => prices }, source, tickers, { timeoutMs, now: () => NOW }), prices };
+    return { repo: new TradingRepositoryImpl(http, { subscribePrices: () => prices }, source, tickers, { now: () => NOW }), prices };
   }
 
   it.each<[string, Partial<Record<keyof GrpcOrderDataSource, unknown>>, (r: TradingRepositoryImpl) => Promise<Result<unknown>>, string]>([
@@ -244,18 +268,18 @@ describe('TradingRepositoryImpl replies', () => {
       'Busy',
     ],
     [
-      'an open-orders read that never answers',
-      { getOpenOrders: () => new Promise(() => undefined) },
+      'an open-orders read the order service gave up on',
+      { getOpenOrders: () => Promise.reject(new ConnectError('the operation timed out', Code.DeadlineExceeded)) },
       (r) => r.getOpenOrders('BTCUSDT'),
-      'Exception: Get open orders timed out - server may be unreachable',
+      '[deadline_exceeded] the operation timed out',
     ],
   ])('%s is a failure', async (_name, answers, run, message) => {
-    const result = await run(over(answers, 5).repo);
+    const result = await run(over(answers).repo);
     expect(result.failureOrUndefined).toEqual(new ServerFailure(message, 500));
   });
 
   it.each<[string, (sent: { clientOrderId?: string }) => Promise<unknown>]>([
-    ['never answers', () => new Promise(() => undefined)],
+    ['ran out of the order service\'s deadline', () => Promise.reject(new ConnectError('the operation timed out', Code.DeadlineExceeded))],
     ['lost its reply and the server could not be asked', () => Promise.reject(new ConnectError('connection reset before the reply', Code.Unavailable))],
   ])('a placement that %s is pending under the id that a resend reuses', async (_name, answer) => {
     const sent: (string | undefined)[] = [];
@@ -268,7 +292,6 @@ describe('TradingRepositoryImpl replies', () => {
         // The history has no order under the id: not placed, so sent again under it.
         getOrderHistory: () => Promise.resolve(create(GetOrderHistoryResponseSchema, { success: true, orders: [] })),
       },
-      5,
     );
 
     const first = (await repo.placeOrder(limitBuy())).failureOrUndefined;
@@ -294,7 +317,6 @@ describe('TradingRepositoryImpl replies', () => {
         },
         getOrderHistory: () => Promise.resolve(create(GetOrderHistoryResponseSchema, { success: true, orders: [] })),
       },
-      5,
     );
     const order = limitBuy({ price: 1234.5 });
     const first = (await repo.placeOrder(order)).failureOrUndefined as PendingConfirmationFailure;
@@ -318,7 +340,7 @@ describe('TradingRepositoryImpl replies', () => {
     vi.stubGlobal('navigator', { onLine: false });
     try {
       const sent: unknown[] = [];
-      const { repo } = over({ placeOrder: (o: unknown) => (sent.push(o), Promise.reject(new Error('sent'))) }, 5);
+      const { repo } = over({ placeOrder: (o: unknown) => (sent.push(o), Promise.reject(new Error('sent'))) });
       const failure = (await repo.placeOrder(limitBuy())).failureOrUndefined;
       expect(failure).toEqual(new NetworkFailure(NOT_SENT_TEXT));
       expect(failure).not.toBeInstanceOf(PendingConfirmationFailure);

@@ -32,8 +32,8 @@ import {
 } from '../models/proto_order_mapping';
 import { recentTradeFromJson, recentTradesOf } from '../models/recent_trade_model';
 
-/** How long place order, open orders and the book snapshot may take. */
-const TRADING_CALL_TIMEOUT_MS = 30_000;
+/** How a pending order that was never made, and was refused when sent again, is told. */
+const NOT_PLACED = 'Not placed';
 
 /** An error of this repository's own making; its text form reads "Exception: " and the message. */
 class TradingException extends Error {
@@ -61,7 +61,6 @@ function restMessage(error: unknown, fallback: string): string {
 }
 
 interface TradingRepositoryOptions {
-  timeoutMs?: number;
   now?: () => Date;
 }
 
@@ -74,7 +73,6 @@ type TickerSource = Pick<MarketRepository, 'get24hTicker'>;
  * the live ticker from the market socket. Nothing throws out of here.
  */
 export class TradingRepositoryImpl extends TradingRepository {
-  private readonly timeoutMs: number;
   private readonly now: () => Date;
 
   constructor(
@@ -85,22 +83,11 @@ export class TradingRepositoryImpl extends TradingRepository {
     options: TradingRepositoryOptions = {},
   ) {
     super();
-    this.timeoutMs = options.timeoutMs ?? TRADING_CALL_TIMEOUT_MS;
     this.now = options.now ?? (() => new Date());
     // An order restored after a reload is asked about under its own client order id.
     moneyIntents.resumeWith(TradingMoneyAction.placeOrder, (request) => this.placeOrder(request as PlaceOrderParamsInit));
-  }
-
-  private withTimeout<T>(call: Promise<T>, log: string, message: string): Promise<T> {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const expired = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => {
-        AppLogger.w(log);
-        // No answer in time: for an order, its outcome is unknown.
-        reject(new NoAnswerError(message));
-      }, this.timeoutMs);
-    });
-    return Promise.race([call, expired]).finally(() => clearTimeout(timer));
+    // An order a lookup found was never made, and that cannot go now, is told as not placed.
+    moneyIntents.tellRefusalAs(TradingMoneyAction.placeOrder, NOT_PLACED);
   }
 
   /** Runs a call and folds any error into a failure, logged with `errorLog`. */
@@ -120,7 +107,7 @@ export class TradingRepositoryImpl extends TradingRepository {
    */
   clientOrderIdFor(p: PlaceOrderParamsInit): string {
     if (p.clientOrderId) return p.clientOrderId;
-    return moneyIntents.keyFor(TradingMoneyAction.placeOrder, orderIntentRequest({ ...p, clientOrderId: undefined }));
+    return moneyIntents.keyFor(TradingMoneyAction.placeOrder, orderIntentRequest({ ...p, clientOrderId: undefined }), ORDER_ATTEMPT_FIELDS);
   }
 
   placeOrder(p: PlaceOrderParamsInit): Promise<Result<Order>> {
@@ -146,7 +133,9 @@ export class TradingRepositoryImpl extends TradingRepository {
       };
       // The stored request carries its id, so a reload sends it again under that id.
       const clientOrderId = this.clientOrderIdFor(p);
-      intent = moneyIntents.intentFor(TradingMoneyAction.placeOrder, orderIntentRequest({ ...p, clientOrderId }), clientOrderId);
+      intent = moneyIntents.intentFor(TradingMoneyAction.placeOrder, orderIntentRequest({ ...p, clientOrderId }), clientOrderId, ORDER_ATTEMPT_FIELDS);
+      // A joined intent goes out as it was first sent, its bracket included.
+      wire.bracketId = attemptBracket(intent.request) ?? wire.bracketId;
     } catch (error) {
       AppLogger.e('❌ PlaceOrder gRPC error: ', error);
       return Promise.resolve(Result.failure(failure(errorText(error))));
@@ -162,11 +151,8 @@ export class TradingRepositoryImpl extends TradingRepository {
           }
           await this.orders.ensureConnected();
           AppLogger.i('🔄 Connection ensured, placing order...');
-          return this.withTimeout(
-            this.orders.placeOrder(order),
-            '⏱️ gRPC placeOrder timed out after 30 seconds',
-            'Order placement timed out - server may be unreachable',
-          );
+          // The order service's own deadline ends a call without an answer: an unknown outcome.
+          return this.orders.placeOrder(order);
         },
         lookup: {
           list: async () => {
@@ -276,11 +262,7 @@ export class TradingRepositoryImpl extends TradingRepository {
     return this.guarded('❌ GetOpenOrders gRPC error: ', async () => {
       AppLogger.i('🔍 Getting open orders via gRPC');
       await this.orders.ensureConnected();
-      const reply = await this.withTimeout(
-        this.orders.getOpenOrders(stripSlash(symbol)),
-        '⏱️ gRPC getOpenOrders timed out after 30 seconds',
-        'Get open orders timed out - server may be unreachable',
-      );
+      const reply = await this.orders.getOpenOrders(stripSlash(symbol));
       // A refusal is not an empty list: the screen would show "no open orders" while some are.
       if (!reply.success) return Result.failure<Order[]>(failure('Failed to load open orders'));
       const list = reply.orders.map(orderFromProto);
@@ -330,11 +312,7 @@ export class TradingRepositoryImpl extends TradingRepository {
     return this.guarded('❌ GetOrderBook gRPC error: ', async () => {
       AppLogger.i(`🔍 Getting order book via gRPC for ${bare}`);
       await this.orders.ensureConnected();
-      const reply = await this.withTimeout(
-        this.orders.getOrderBook(bare, depth),
-        '⏱️ gRPC getOrderBook timed out after 30 seconds',
-        'Get order book timed out - server may be unreachable',
-      );
+      const reply = await this.orders.getOrderBook(bare, depth);
       if (!reply.success || !reply.orderBook) throw new TradingException('Order book not available');
       const book = orderBookFromProto(reply.orderBook);
       AppLogger.i(`✅ Fetched order book via gRPC: ${book.bids.length} bids, ${book.asks.length} asks`);
@@ -440,8 +418,37 @@ function readable<T>(what: string, read: () => T[]): T[] {
   }
 }
 
+/**
+ * Fields of an order intent made per tap: the same order typed again under another bracket id is
+ * the pending one; its exit prices, not the id, say which exits it has.
+ */
+const ORDER_ATTEMPT_FIELDS: readonly string[] = ['bracketId'];
+
+/** The bracket id an order intent was first sent with. */
+function attemptBracket(request: unknown): string | undefined {
+  const id = typeof request === 'object' && request !== null ? (request as Record<string, unknown>).bracketId : undefined;
+  return typeof id === 'string' ? id : undefined;
+}
+
 /** An order intent as its pending record keeps it: the plain fields, with the client order id. */
 function orderIntentRequest(p: PlaceOrderParamsInit): Record<string, unknown> {
-  const { symbol, side, type, price, quantity, timeInForce, stopPrice, walletType, accountType, leverage, marginSymbol, voucherId, bracketId, clientOrderId } = p;
-  return { symbol, side, type, price, quantity, timeInForce, stopPrice, walletType, accountType, leverage, marginSymbol, voucherId, bracketId, clientOrderId };
+  const { symbol, side, type, price, quantity, timeInForce, stopPrice, walletType, accountType, leverage, marginSymbol, voucherId, bracketId, takeProfitPrice, stopLossPrice, clientOrderId } = p;
+  return {
+    symbol,
+    side,
+    type,
+    price,
+    quantity,
+    timeInForce,
+    stopPrice,
+    walletType,
+    accountType,
+    leverage,
+    marginSymbol,
+    voucherId,
+    bracketId,
+    takeProfitPrice,
+    stopLossPrice,
+    clientOrderId,
+  };
 }

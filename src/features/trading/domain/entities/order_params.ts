@@ -18,6 +18,9 @@ export interface PlaceOrderParamsInit {
   marginSymbol?: string | undefined;
   voucherId?: string | undefined;
   bracketId?: string | undefined;
+  /** The exit pair's prices when the order has one: part of what the user asked, never sent with the order. */
+  takeProfitPrice?: number | undefined;
+  stopLossPrice?: number | undefined;
   /** One id per order intent, so a retry of the same intent is never a second order. */
   clientOrderId?: string | undefined;
 }
@@ -37,6 +40,8 @@ export class PlaceOrderParams extends Equatable implements PlaceOrderParamsInit 
   readonly marginSymbol: string | undefined;
   readonly voucherId: string | undefined;
   readonly bracketId: string | undefined;
+  readonly takeProfitPrice: number | undefined;
+  readonly stopLossPrice: number | undefined;
   readonly clientOrderId: string | undefined;
 
   constructor(init: PlaceOrderParamsInit) {
@@ -54,6 +59,8 @@ export class PlaceOrderParams extends Equatable implements PlaceOrderParamsInit 
     this.marginSymbol = init.marginSymbol;
     this.voucherId = init.voucherId;
     this.bracketId = init.bracketId;
+    this.takeProfitPrice = init.takeProfitPrice;
+    this.stopLossPrice = init.stopLossPrice;
     this.clientOrderId = init.clientOrderId;
   }
 
@@ -72,6 +79,8 @@ export class PlaceOrderParams extends Equatable implements PlaceOrderParamsInit 
       this.marginSymbol,
       this.voucherId,
       this.bracketId,
+      this.takeProfitPrice,
+      this.stopLossPrice,
       this.clientOrderId,
     ];
   }

@@ -19,6 +19,7 @@ import { eventually, orderSandboxForFile } from '@/services/grpc/testing/order_s
 import type { PriceMap } from '@/services/websocket/merged_prices';
 import { walletsStack } from '@/features/wallets/testing/wallets_stack';
 import type { LoadWalletOverview } from '@/features/wallets/presentation/bloc/wallets_event';
+import { PLACE_ORDER_FAULT_PATH } from '../../../../../sandbox/features/order_engine';
 import { grpcCalls, orderEngine } from '../../../../../sandbox/order/engine_state';
 import { writableBook } from '../../../../../sandbox/wallets/balance_book';
 import { GrpcOrderDataSource } from '../../data/datasources/grpc_order_datasource';
@@ -29,6 +30,7 @@ import type { TradingRepository } from '../../domain/repositories/trading_reposi
 import * as uc from '../../domain/usecases/trading_usecases';
 import { TradingBloc, type SharedWallets } from './trading_bloc';
 import { moneyIntents } from '@/core/network/money_intent';
+import { settledText } from '@/app/money_session';
 import { TradingMoneyAction } from '../../domain/entities/trading_money_actions';
 import {
   CancelAllOrders,
@@ -73,14 +75,24 @@ async function signedIn(options: { scheduler?: SchedulerLike } = {}) {
   sources.push(source);
   const tickers = { get24hTicker: () => Promise.resolve(Result.value(TICKER_24H)) };
   const prices = new Subject<PriceMap>();
-  const repo = (timeoutMs?: number, orders: GrpcOrderDataSource = source) =>
-    new TradingRepositoryImpl(http, { subscribePrices: () => prices }, orders, tickers, timeoutMs ? { timeoutMs } : {});
+  const repo = (orders: GrpcOrderDataSource = source) => new TradingRepositoryImpl(http, { subscribePrices: () => prices }, orders, tickers);
   const repository = repo();
-  // A repository whose placements time out at once, while the service still takes them, and whose
+  // A repository whose placements the service takes while their replies are lost, and whose
   // lookups of the order history get no answer either.
   const unanswered = Object.create(source, { getOrderHistory: { value: () => Promise.reject(new Error('unreachable')) } }) as GrpcOrderDataSource;
-  const late = repo(1, unanswered);
-  const replies = { late: false };
+  const late = repo(unanswered);
+  const email = env.sb.store.userForAccess(user.token)!.email;
+  let lost = false;
+  const replies = {
+    get late() {
+      return lost;
+    },
+    set late(on: boolean) {
+      lost = on;
+      env.sb.faults.clear(email);
+      if (on) env.sb.faults.add({ path: PLACE_ORDER_FAULT_PATH, loseReply: true, times: Infinity, email });
+    },
+  };
   const normalPlace = new uc.PlaceOrderUseCase(repository);
   const latePlace = new uc.PlaceOrderUseCase(late);
   const placeOrder = { call: (p: never) => (replies.late ? latePlace : normalPlace).call(p), clientOrderIdFor: (p: never) => normalPlace.clientOrderIdFor(p) } as uc.PlaceOrderUseCase;
@@ -138,6 +150,7 @@ async function signedIn(options: { scheduler?: SchedulerLike } = {}) {
     replies,
     repository,
     userId: user.userId,
+    email,
     userOrders,
     walletReloads: () => walletReloads,
     until: (check: (s: TradingState) => boolean) => eventually(() => check(bloc.state), 10_000),
@@ -240,14 +253,16 @@ describe('placing orders', () => {
         bracketId: 'b-late',
       }),
     );
-    await t.until((s) => s.unconfirmedOrders.size === 1);
+    await t.until((s) => s.orderPendingMessage !== undefined);
     const s = t.bloc.state;
     const [provisional] = s.openOrders;
     expect(isProvisional(provisional!)).toBe(true);
     expect([s.placeOrderError, s.successMessage]).toEqual([undefined, undefined]);
     expect(t.states.some((x) => x.orderPendingMessage?.startsWith(`${ORDER_PENDING_CONFIRMATION}: `))).toBe(true);
-    const intent = s.unconfirmedOrders.get(provisional!.id)!;
-    expect(intent.clientOrderId).toBe(provisional!.clientOrderId);
+    // The row is the store's pending intent, under its client order id.
+    const pending = moneyIntents.pendingOf(TradingMoneyAction.placeOrder)!;
+    expect(pending.key).toBe(provisional!.clientOrderId);
+    const intent = limitBuy({ price: 1200, bracketId: 'b-late', clientOrderId: pending.key });
     // The service did take it.
     await eventually(() => t.userOrders().length === 1);
     expect(ocoCalls()).toBe(ocoBefore);
@@ -255,7 +270,7 @@ describe('placing orders', () => {
     t.replies.late = false;
     t.bloc.add(intent);
     await t.until((x) => x.recentlyPlacedOrder !== undefined);
-    expect(t.bloc.state.unconfirmedOrders.size).toBe(0);
+    expect(moneyIntents.pendingOf(TradingMoneyAction.placeOrder)).toBeUndefined();
     const entries = t.userOrders().filter((e) => e.order.clientOrderId === intent.clientOrderId);
     expect(entries).toHaveLength(1);
     expect(t.bloc.state.openOrders.filter((o) => o.type === 'limit').map((o) => o.id)).toEqual([entries[0]!.order.id]);
@@ -269,18 +284,44 @@ describe('placing orders', () => {
     expect(sent).toHaveLength(1);
   });
 
+  it('a pending placement the exchange never took is told as not placed, once, and its row goes', async () => {
+    const t = await signedIn();
+    const told: string[] = [];
+    const unlisten = moneyIntents.onSettled((x) => told.push(settledText(x)));
+    // The gateway answers for an exchange it cannot reach, and the history cannot be read: pending.
+    env.sb.faults.add({ path: PLACE_ORDER_FAULT_PATH, status: 502, times: Infinity, email: t.email });
+    env.sb.faults.add({ path: '/qelu.order.v1.OrderService/GetOrderHistory', status: 503, times: Infinity, email: t.email });
+    t.bloc.add(limitBuy({ price: 1170 }));
+    await t.until((s) => s.orderPendingMessage !== undefined);
+    expect(t.bloc.state.openOrders.filter(isProvisional)).toHaveLength(1);
+    expect(t.userOrders()).toHaveLength(0);
+
+    // The exchange is back; meanwhile the funds went elsewhere, so the order cannot go now.
+    env.sb.faults.clear(t.email);
+    const book = writableBook(env.sb.store);
+    book.debit(t.userId, 'spot', 'USDT', book.available(t.userId, 'spot', 'USDT'));
+    moneyIntents.recheckAll();
+    await t.until((s) => !s.openOrders.some(isProvisional));
+    await eventually(() => told.length > 0);
+    expect(told).toHaveLength(1);
+    expect(told[0]).toMatch(/^Not placed: 0\.01 BTCUSDT\. /);
+    expect(t.userOrders()).toHaveLength(0);
+    expect(moneyIntents.pendingOf(TradingMoneyAction.placeOrder)).toBeUndefined();
+    unlisten();
+  });
+
   it('a pending placement the listing shows settles in the store, told there once, and its row resolves', async () => {
     const t = await signedIn();
     const told: boolean[] = [];
     const unlisten = moneyIntents.onSettled((x) => told.push(x.done));
     t.replies.late = true;
     t.bloc.add(limitBuy({ price: 1150 }));
-    await t.until((s) => s.unconfirmedOrders.size === 1);
-    const [key] = [...t.bloc.state.unconfirmedOrders.values()].map((e) => e.clientOrderId!);
+    await t.until((s) => s.orderPendingMessage !== undefined);
+    const key = t.bloc.state.openOrders.find(isProvisional)!.clientOrderId;
     expect(moneyIntents.pendingOf(TradingMoneyAction.placeOrder)?.key).toBe(key);
     t.replies.late = false;
     t.bloc.add(new LoadOpenOrders('BTCUSDT'));
-    await t.until((s) => s.recentlyPlacedOrder !== undefined && s.unconfirmedOrders.size === 0);
+    await t.until((s) => s.recentlyPlacedOrder !== undefined && !s.openOrders.some(isProvisional));
     expect(t.bloc.state.openOrders.some(isProvisional)).toBe(false);
     expect(t.userOrders()).toHaveLength(1);
     // One notice, the store's; the bloc adds no "placed" of its own.
@@ -300,7 +341,7 @@ describe('placing orders', () => {
     await t.until((s) => s.recentlyPlacedOrder !== undefined);
     const s = t.bloc.state;
     expect(s.openOrders.map((o) => o.id)).toEqual([t.userOrders()[0]!.order.id]);
-    expect(s.unconfirmedOrders.size).toBe(0);
+    expect(s.openOrders.some(isProvisional)).toBe(false);
     // The feed may show it before the lost answer returns (the placement's own notice) or after
     // (the store's): one of the two, never both, and nothing left pending.
     const placed = t.states.filter((x) => x.successMessage === 'Order placed successfully').length;

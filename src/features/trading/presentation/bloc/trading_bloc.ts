@@ -10,7 +10,7 @@ import {
   Subscription,
 } from 'rxjs';
 import { PendingConfirmationFailure, type Failure } from '@/core/error/failure';
-import { moneyIntents, type MoneyIntents, type MoneySettled } from '@/core/network/money_intent';
+import { moneyIntents, requestText, type MoneyIntent, type MoneyIntents, type MoneySettled } from '@/core/network/money_intent';
 import type { Result } from '@/core/usecases/usecase';
 import { AppLogger } from '@/core/utils/app_logger';
 import { Bloc, LatestAsked, latestAsked, type Emitter } from '@/lib/bloc';
@@ -24,7 +24,9 @@ import {
   PlaceOrderParams,
   RecentTradesParams,
   TradesParams,
+  type PlaceOrderParamsInit,
 } from '../../domain/entities/order_params';
+import { TradingMoneyAction } from '../../domain/entities/trading_money_actions';
 import type { TradingRepository } from '../../domain/repositories/trading_repository';
 import type {
   CancelOCOGroupUseCase,
@@ -51,6 +53,7 @@ import {
   LoadTrades,
   OrderBookUpdateReceived,
   OrderUpdateReceived,
+  PendingPlacementsChanged,
   PlacementSettled,
   PlaceOCOOrderEvent,
   PlaceOrderEvent,
@@ -90,7 +93,6 @@ export interface SharedWallets {
 }
 
 interface TradingBlocOptions {
-  now?: () => Date;
   /** Runs the order-book thinning, the wallet wait and the refresh after an exit pair. */
   scheduler?: SchedulerLike;
   /** The book of open money intents, which says what is pending and settles it (the app's one by default). */
@@ -145,14 +147,9 @@ export class TradingBloc extends Bloc<TradingEvent, TradingState> {
   readonly #orderHistory = new LatestAsked();
   private readonly subscriptions = new Map<Slot, Subscription>();
   private readonly timers = new Set<Subscription>();
-  /** Client order ids of placements waiting for their answer. */
-  private readonly inFlight = new Set<string>();
-  /** Orders the service showed before their placement's answer came, by client order id. */
-  private readonly seenBeforeAnswer = new Map<string, Order>();
   private readonly entries = new Map<string, EntryStatus>();
   /** Exit pairs waiting for their entry order, by bracket id. */
   private readonly heldExits = new Map<string, PlaceOCOOrderEvent>();
-  private readonly now: () => Date;
   private readonly scheduler: SchedulerLike;
   private readonly intents: MoneyIntents;
 
@@ -163,7 +160,6 @@ export class TradingBloc extends Bloc<TradingEvent, TradingState> {
     options: TradingBlocOptions = {},
   ) {
     super(new TradingState());
-    this.now = options.now ?? (() => new Date());
     this.scheduler = options.scheduler ?? asyncScheduler;
     this.on(InitializeTrading, (e, emit) => this.onInitializeTrading(e, emit));
     this.on(DisposeTrading, (_e, emit) => this.onDisposeTrading(emit));
@@ -173,7 +169,11 @@ export class TradingBloc extends Bloc<TradingEvent, TradingState> {
     this.intents = options.intents ?? moneyIntents;
     const unsettled = this.intents.onSettled((s) => this.queue(new PlacementSettled(s)));
     this.timers.add(new Subscription(unsettled));
+    // The provisional rows are the store's open placements: they come and go with it, in every tab.
+    const unwatched = this.intents.subscribe(() => this.queue(new PendingPlacementsChanged()));
+    this.timers.add(new Subscription(unwatched));
     this.on(PlacementSettled, (e, emit) => this.onPlacementSettled(e.settled, emit));
+    this.on(PendingPlacementsChanged, (_e, emit) => emit(this.state.copyWith({ openOrders: this.withRows(this.state.openOrders) })));
     this.on(CancelOrderEvent, (e, emit) => this.onCancelOrder(e, emit));
     this.on(CancelAllOrders, (e, emit) => this.onCancelAllOrders(e, emit));
     this.on(PlaceOCOOrderEvent, (e, emit) => this.onPlaceOCOOrder(e, emit));
@@ -418,28 +418,45 @@ export class TradingBloc extends Bloc<TradingEvent, TradingState> {
         if (shown) emit(this.state.copyWith({ isLoadingOpenOrders: false, error: f.message }));
       },
       (orders) => {
-        const made = new Set(orders.map((o) => o.clientOrderId).filter((id) => id !== undefined));
-        const waiting = this.state.openOrders.filter(
-          (o) =>
-            isProvisionalOrder(o) && this.isUnsettled(o.id) && !made.has(o.id.slice(PROVISIONAL_ORDER_PREFIX.length)),
-        );
-        if (shown) emit(this.state.copyWith({ isLoadingOpenOrders: false, openOrders: [...orders, ...waiting] }));
-        for (const o of orders) this.noteBeforeAnswer(o);
+        if (shown) emit(this.state.copyWith({ isLoadingOpenOrders: false, openOrders: this.withRows(orders) }));
         this.settleFromList(orders, emit);
       },
     );
   }
 
-  /** An order of a placement still waiting for its answer: proof that it exists, whatever the answer. */
-  private noteBeforeAnswer(order: Order): void {
-    if (order.clientOrderId !== undefined && this.inFlight.has(order.clientOrderId)) {
-      this.seenBeforeAnswer.set(order.clientOrderId, order);
-    }
+  /**
+   * The orders with a provisional row for each open placement of the pair on screen (on its first
+   * send or pending, here or in another tab) that no listed order carries the id of yet.
+   */
+  private withRows(list: readonly Order[]): Order[] {
+    const real = list.filter((o) => !isProvisionalOrder(o));
+    const made = new Set(real.map((o) => o.clientOrderId).filter((id) => id !== undefined));
+    const symbol = this.state.currentSymbol;
+    const rows = this.intents
+      .openOf(TradingMoneyAction.placeOrder)
+      .filter((i) => !made.has(i.key) && (symbol === undefined || normalSymbol(requestText(i.request).symbol ?? '') === symbol))
+      .map((i) => list.find((o) => o.id === provisionalId(i.key)) ?? this.rowOf(i));
+    return [...real, ...rows];
   }
 
-  private isUnsettled(provisional: string): boolean {
-    const clientOrderId = provisional.slice(PROVISIONAL_ORDER_PREFIX.length);
-    return this.inFlight.has(clientOrderId) || this.state.unconfirmedOrders.has(provisional);
+  /** The provisional row of an open placement, read from its stored request. */
+  private rowOf(intent: MoneyIntent): Order {
+    const r = (typeof intent.request === 'object' && intent.request !== null ? intent.request : {}) as Partial<PlaceOrderParamsInit>;
+    return new Order({
+      id: provisionalId(intent.key),
+      userId: '',
+      symbol: normalSymbol(r.symbol ?? ''),
+      side: r.side ?? 'buy',
+      type: r.type ?? 'limit',
+      quantity: r.quantity ?? 0,
+      price: r.price ?? 0,
+      filledQuantity: 0,
+      status: 'open',
+      isTriggered: false,
+      clientOrderId: intent.key,
+      bracketId: r.bracketId,
+      createdAt: new Date(intent.startedAt),
+    });
   }
 
   // ---- live feeds ------------------------------------------------------------------------------
@@ -467,9 +484,11 @@ export class TradingBloc extends Bloc<TradingEvent, TradingState> {
     AppLogger.i(
       `[ORDER] gRPC update: id=${order.id} status=${order.status} filled=${order.filledQuantity} isOpen=${order.isOpen}`,
     );
-    const provisional = order.clientOrderId === undefined ? undefined : provisionalId(order.clientOrderId);
-    const wasUnconfirmed = provisional !== undefined && this.state.unconfirmedOrders.has(provisional);
-    this.noteBeforeAnswer(order);
+    const key = order.clientOrderId;
+    const provisional = key === undefined ? undefined : provisionalId(key);
+    const wasUnconfirmed = key !== undefined && this.intents.openWithKey(key)?.uncertain === true;
+    // The store settles the placement the order is of (a pending one is told once, by the store).
+    if (key !== undefined) this.intents.settleShown(key, order);
     // The real order takes the place of its own provisional one, wherever the answer comes from.
     let openOrders =
       provisional === undefined
@@ -483,10 +502,7 @@ export class TradingBloc extends Bloc<TradingEvent, TradingState> {
       orderHistory = putInHistory(orderHistory, order);
     }
     const changes: TradingStateChanges = { openOrders, orderHistory };
-    if (wasUnconfirmed) {
-      this.intents.settleShown(order.clientOrderId!);
-      Object.assign(changes, this.confirmed(provisional, order, undefined, false));
-    }
+    if (wasUnconfirmed) Object.assign(changes, this.confirmed(provisional!, order, undefined, false));
     emit(this.state.copyWith(changes));
     if (!order.isOpen || wasUnconfirmed) this.reloadWallet();
     if (!order.isOpen && this.state.currentSymbol !== undefined) {
@@ -501,58 +517,20 @@ export class TradingBloc extends Bloc<TradingEvent, TradingState> {
     AppLogger.d(`   Symbol: ${e.symbol}, Quantity: ${e.quantity}, Side: ${e.side}`);
     AppLogger.d(`   Current isPlacingOrder: ${this.state.isPlacingOrder}`);
     const clientOrderId = this.u.placeOrder.clientOrderIdFor(e);
-    // A resend while the same intent still waits for its answer would only race it.
-    if (this.inFlight.has(clientOrderId)) return;
+    // A resend while the same intent is on its first send would only race it.
+    const open = this.intents.openWithKey(clientOrderId);
+    if (open !== undefined && !open.uncertain) return;
     const intent = e.withClientOrderId(clientOrderId);
     const id = provisionalId(clientOrderId);
-    const existing = this.state.openOrders.find((o) => o.id === id);
-    const provisional =
-      existing ??
-      new Order({
-        id,
-        userId: '',
-        symbol: normalSymbol(e.symbol),
-        side: e.side,
-        type: e.type,
-        quantity: e.quantity,
-        price: e.price ?? 0,
-        filledQuantity: 0,
-        status: 'open',
-        isTriggered: false,
-        clientOrderId,
-        createdAt: this.now(),
-      });
-    this.inFlight.add(clientOrderId);
     if (e.bracketId !== undefined) this.entries.set(e.bracketId, 'placing');
-    const unconfirmedOrders = new Map(this.state.unconfirmedOrders);
-    unconfirmedOrders.delete(id);
-    emit(
-      this.state.copyWith({
-        openOrders: putById(this.state.openOrders, provisional),
-        unconfirmedOrders,
-        isPlacingOrder: false,
-        placeOrderError: undefined,
-      }),
-    );
+    // The store holds the intent from here on; its row is read from there.
+    const placing = this.u.placeOrder.call(new PlaceOrderParams({ ...intent }));
+    emit(this.state.copyWith({ openOrders: this.withRows(this.state.openOrders), isPlacingOrder: false, placeOrderError: undefined }));
 
-    const result = await this.u.placeOrder.call(new PlaceOrderParams({ ...intent }));
+    const result = await placing;
     AppLogger.d('📥 placeOrderUseCase returned');
-    this.inFlight.delete(clientOrderId);
-    const seen = this.seenBeforeAnswer.get(clientOrderId);
-    this.seenBeforeAnswer.delete(clientOrderId);
     result.match(
-      (f) => {
-        if (seen && f instanceof PendingConfirmationFailure) {
-          // The answer was lost, but the live feed or a listing already showed the order.
-          AppLogger.i(`[ORDER] ✅ CONFIRMED by the feed: id=${seen.id} status=${seen.status}`);
-          // Told here, as the placement's answer: the store's pending intent settles without a second word.
-          this.intents.settleShown(clientOrderId, false);
-          emit(this.state.copyWith({ isPlacingOrder: false, ...this.confirmed(id, seen, intent.bracketId) }));
-          this.reloadWallet();
-          return;
-        }
-        this.placementFailed(intent, id, f, emit);
-      },
+      (f) => this.placementFailed(intent, id, f, emit),
       (placed) => {
         AppLogger.i(`[ORDER] ✅ CONFIRMED: id=${placed.id} status=${placed.status}`);
         emit(this.state.copyWith({ isPlacingOrder: false, ...this.confirmed(id, placed, intent.bracketId) }));
@@ -566,10 +544,8 @@ export class TradingBloc extends Bloc<TradingEvent, TradingState> {
     if (f instanceof PendingConfirmationFailure) {
       // Neither refused nor placed: the order stays shown as provisional, and a resend reuses its id.
       AppLogger.w(`[ORDER] ⏳ UNCONFIRMED: clientOrderId=${f.intentKey}`);
-      if (!this.state.openOrders.some((o) => o.id === id)) return; // the container was reset meanwhile
       if (bracketId !== undefined) this.entries.set(bracketId, 'unconfirmed');
-      const unconfirmedOrders = new Map(this.state.unconfirmedOrders).set(id, intent);
-      emit(this.state.copyWith({ isPlacingOrder: false, unconfirmedOrders, orderPendingMessage: f.message }));
+      emit(this.state.copyWith({ isPlacingOrder: false, openOrders: this.withRows(this.state.openOrders), orderPendingMessage: f.message }));
       return;
     }
     AppLogger.w(`[ORDER] ❌ FAILED: ${f.message}`);
@@ -581,7 +557,7 @@ export class TradingBloc extends Bloc<TradingEvent, TradingState> {
     emit(
       this.state.copyWith({
         isPlacingOrder: false,
-        openOrders: this.state.openOrders.filter((o) => o.id !== id),
+        openOrders: this.withRows(this.state.openOrders.filter((o) => o.id !== id)),
         placeOrderError: f.message,
       }),
     );
@@ -603,31 +579,26 @@ export class TradingBloc extends Bloc<TradingEvent, TradingState> {
       openOrders = openOrders.filter((o) => o.id !== placed.id);
       if (!placed.isOpen && !closedMeanwhile) orderHistory = putInHistory(orderHistory, placed);
     }
-    const unconfirmedOrders = new Map(this.state.unconfirmedOrders);
-    const intent = unconfirmedOrders.get(id);
-    unconfirmedOrders.delete(id);
-    const bracketId = entryBracketId ?? intent?.bracketId ?? placed.bracketId;
+    const bracketId = entryBracketId ?? placed.bracketId;
     if (bracketId !== undefined) this.releaseExits(bracketId);
     return {
       recentlyPlacedOrder: placed,
-      openOrders,
+      openOrders: this.withRows(openOrders),
       orderHistory,
-      unconfirmedOrders,
       placeOrderError: undefined,
       ...(told ? { successMessage: ORDER_PLACED_MESSAGE } : {}),
     };
   }
 
-  /** An unconfirmed placement found in a list the service sent is placed after all. */
+  /** A placement found in a list the service sent is placed: the store settles it (a pending one told once). */
   private settleFromList(orders: readonly Order[], emit: Emitter<TradingState>): void {
     for (const order of orders) {
       if (order.clientOrderId === undefined) continue;
-      const id = provisionalId(order.clientOrderId);
-      if (!this.state.unconfirmedOrders.has(id)) continue;
+      const pending = this.intents.openWithKey(order.clientOrderId)?.uncertain === true;
+      this.intents.settleShown(order.clientOrderId, order);
+      if (!pending) continue;
       AppLogger.i(`[ORDER] ✅ CONFIRMED later: id=${order.id} status=${order.status}`);
-      // The store settles the pending intent and tells it, once, wherever the user is.
-      this.intents.settleShown(order.clientOrderId);
-      emit(this.state.copyWith(this.confirmed(id, order, undefined, false)));
+      emit(this.state.copyWith(this.confirmed(provisionalId(order.clientOrderId), order, undefined, false)));
       this.reloadWallet();
     }
   }
@@ -638,21 +609,19 @@ export class TradingBloc extends Bloc<TradingEvent, TradingState> {
    * the user.
    */
   private onPlacementSettled(s: MoneySettled, emit: Emitter<TradingState>): void {
+    if (s.intent.action !== TradingMoneyAction.placeOrder) return;
     const id = provisionalId(s.intent.key);
-    if (!this.state.unconfirmedOrders.has(id)) return;
     if (s.done) {
       const symbol = this.state.currentSymbol;
       if (symbol !== undefined) this.queue(new LoadOpenOrders(symbol));
       return;
     }
-    const unconfirmedOrders = new Map(this.state.unconfirmedOrders);
-    const intent = unconfirmedOrders.get(id);
-    unconfirmedOrders.delete(id);
-    if (intent?.bracketId !== undefined) {
-      this.entries.set(intent.bracketId, 'refused');
-      this.heldExits.delete(intent.bracketId);
+    const { bracketId } = requestText(s.intent.request);
+    if (bracketId !== undefined) {
+      this.entries.set(bracketId, 'refused');
+      this.heldExits.delete(bracketId);
     }
-    emit(this.state.copyWith({ unconfirmedOrders, openOrders: this.state.openOrders.filter((o) => o.id !== id) }));
+    emit(this.state.copyWith({ openOrders: this.withRows(this.state.openOrders.filter((o) => o.id !== id)) }));
   }
 
   private releaseExits(bracketId: string): void {
@@ -695,11 +664,10 @@ export class TradingBloc extends Bloc<TradingEvent, TradingState> {
       },
       (count) => {
         // Provisional orders were never the server's to cancel; they stay until their answers come.
-        const waiting = this.state.openOrders.filter((o) => isProvisionalOrder(o) && this.isUnsettled(o.id));
         emit(
           this.state.copyWith({
             isCancellingOrder: false,
-            openOrders: waiting,
+            openOrders: this.withRows(this.state.openOrders.filter(isProvisionalOrder)),
             successMessage: `${count} order(s) cancelled successfully`,
           }),
         );

@@ -62,6 +62,8 @@ export class PlaceOrderEvent extends TradingEvent implements PlaceOrderEventInit
   readonly marginSymbol: string | undefined;
   readonly voucherId: string | undefined;
   readonly bracketId: string | undefined;
+  readonly takeProfitPrice: number | undefined;
+  readonly stopLossPrice: number | undefined;
   readonly clientOrderId: string | undefined;
 
   constructor(init: PlaceOrderEventInit) {
@@ -79,6 +81,8 @@ export class PlaceOrderEvent extends TradingEvent implements PlaceOrderEventInit
     this.marginSymbol = init.marginSymbol;
     this.voucherId = init.voucherId;
     this.bracketId = init.bracketId;
+    this.takeProfitPrice = init.takeProfitPrice;
+    this.stopLossPrice = init.stopLossPrice;
     this.clientOrderId = init.clientOrderId;
   }
 
@@ -102,6 +106,8 @@ export class PlaceOrderEvent extends TradingEvent implements PlaceOrderEventInit
       this.marginSymbol,
       this.voucherId,
       this.bracketId,
+      this.takeProfitPrice,
+      this.stopLossPrice,
       this.clientOrderId,
     ];
   }
@@ -210,6 +216,13 @@ export class OrderUpdateReceived extends TradingEvent {
   }
   get props(): readonly unknown[] {
     return [this.order];
+  }
+}
+
+/** What the store holds open changed (here or in another tab): the provisional rows follow it. */
+export class PendingPlacementsChanged extends TradingEvent {
+  get props(): readonly unknown[] {
+    return [];
   }
 }
 

@@ -3,7 +3,6 @@ import type { OrderBook } from '@/features/market/domain/entities/order_book';
 import type { Order } from '../../domain/entities/order';
 import type { Ticker } from '../../domain/entities/ticker';
 import type { RecentTrade, Trade } from '../../domain/entities/trade';
-import type { PlaceOrderEvent } from './trading_event';
 
 /** The id prefix of an order shown before the service has answered for it. */
 export const PROVISIONAL_ORDER_PREFIX = 'pending-';
@@ -39,11 +38,6 @@ interface TradingStateFields {
   recentlyPlacedTakeProfitOrder: Order | undefined;
   ocoGroupId: string | undefined;
   selectedPrice: number | undefined;
-  /**
-   * Provisional orders whose placement got no answer, by their id: each may or may not exist on the
-   * server. The value is the intent to send again; it carries the same client order id.
-   */
-  unconfirmedOrders: ReadonlyMap<string, PlaceOrderEvent>;
   // One-shot messages: they live in the one state that sets them.
   error: string | undefined;
   placeOrderError: string | undefined;
@@ -87,7 +81,6 @@ const INITIAL: TradingStateFields = {
   recentlyPlacedTakeProfitOrder: undefined,
   ocoGroupId: undefined,
   selectedPrice: undefined,
-  unconfirmedOrders: new Map(),
   error: undefined,
   placeOrderError: undefined,
   cancelOrderError: undefined,
@@ -124,7 +117,6 @@ export class TradingState extends Equatable implements TradingStateFields {
   readonly recentlyPlacedTakeProfitOrder!: Order | undefined;
   readonly ocoGroupId!: string | undefined;
   readonly selectedPrice!: number | undefined;
-  readonly unconfirmedOrders!: ReadonlyMap<string, PlaceOrderEvent>;
   readonly error!: string | undefined;
   readonly placeOrderError!: string | undefined;
   readonly cancelOrderError!: string | undefined;

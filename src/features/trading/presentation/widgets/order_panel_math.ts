@@ -261,6 +261,8 @@ export function planOrder(f: OrderForm, newBracketId: () => string): OrderPlan {
     marginSymbol: m?.symbol,
     voucherId: m ? undefined : f.voucherId,
     bracketId,
+    takeProfitPrice: oco?.takeProfitPrice,
+    stopLossPrice: oco?.stopLossPrice,
   };
   return { order, oco, quantity };
 }
