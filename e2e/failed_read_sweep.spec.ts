@@ -94,13 +94,6 @@ const DECLARED = declaredFigureRoutes();
 // and it must leave this list.
 const OPEN = new Set([
   'home',
-  'security-activity',
-  'active-sessions',
-  'withdrawal-whitelist',
-  'notifications',
-  'approvals',
-  'team',
-  'analytics',
   'market',
   'bot-detail',
   'convert',
@@ -170,6 +163,13 @@ const FIXTURES: Record<string, Fixture> = {
     },
   },
   'copy-trading': {},
+  // A business account with members; a fresh user has none.
+  team: {
+    prepare: async (page, email) => {
+      const res = await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/verification`, { data: { email, accounts: [{ label: 'Acme Ltd', role: 'owner', org_id: 'org_acme' }] } });
+      expect(res.ok(), await res.text()).toBe(true);
+    },
+  },
   'rewards-active': {},
 };
 
