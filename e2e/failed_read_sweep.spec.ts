@@ -98,7 +98,6 @@ const OPEN = new Set([
   'bot-detail',
   'convert',
   'futures-trading',
-  'price-alerts',
   'p2p-ad-details',
   'p2p-my-ads',
   'p2p-payment-methods',
