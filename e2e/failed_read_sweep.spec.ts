@@ -96,8 +96,6 @@ const OPEN = new Set([
   'home',
   'market',
   'bot-detail',
-  'convert',
-  'futures-trading',
   'p2p-ad-details',
   'p2p-my-ads',
   'p2p-payment-methods',
@@ -134,7 +132,20 @@ const FIXTURES: Record<string, Fixture> = {
     },
   },
   voucher: {},
-  'futures-trading': { url: '/futures/BTCUSDT' },
+  // The book and the funding rate come from their streams, not from a read.
+  'futures-trading': {
+    url: '/futures/BTCUSDT',
+    live: ['futures-order-book', 'funding-rate'],
+    open: async (page) => {
+      await expect(page.getByTestId('futures-bottom-panel')).toBeVisible();
+    },
+  },
+  // The control waits for the screen, whose reads start once it is built.
+  convert: {
+    open: async (page) => {
+      await expect(page.getByTestId('pay-row')).toBeVisible();
+    },
+  },
   'competition-detail': { url: '/competition/futures-pnl-cup' },
   'competition-leaderboard': { url: '/competition/futures-pnl-cup/leaderboard' },
   'lead-trader-details': { url: '/copy-trading/trader/lt-aurora' },

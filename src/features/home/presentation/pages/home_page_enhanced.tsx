@@ -1,3 +1,4 @@
+import { MarketListFailed } from '@/features/market/presentation/widgets/market_list_failed';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { sl } from '@/lib/di';
 import { BlocListener, useBloc, useBlocSelector } from '@/lib/bloc';
@@ -264,9 +265,13 @@ export function HomePageEnhanced() {
             <span style={{ fontSize: 12, color: cssColor(theme.mutedColor) }}>Updating prices...</span>
           </div>
         )}
-        <div style={{ display: 'contents' }} onPointerDown={preloadMarketDetail}>
-          {priceSections}
-        </div>
+        {marketBloc !== undefined && marketState instanceof MarketLoaded && marketState.listReadError !== undefined ? (
+          <MarketListFailed bloc={marketBloc} error={marketState.listReadError} compact />
+        ) : (
+          <div style={{ display: 'contents' }} onPointerDown={preloadMarketDetail}>
+            {priceSections}
+          </div>
+        )}
         {loaded && (
           <PromoSurface
             surface="home"

@@ -188,7 +188,8 @@ export class MarketBloc extends Bloc<MarketEvent, MarketState> {
     } else {
       const current = this.state;
       if (!(current instanceof MarketLoaded && current.allTokens.length > 0)) {
-        emit(this.freshList(new MarketData([], new Map(), [], new Date()), false));
+        const empty = this.freshList(new MarketData([], new Map(), [], new Date()), false);
+        emit(result.isFailure ? empty.copyWith({ listReadError: result.failureOrUndefined?.message ?? '' }) : empty);
       }
     }
     // A stream that ended (it found no tokens yet) is started again now that a list may be held.

@@ -1,3 +1,4 @@
+import { MarketListFailed } from './market_list_failed';
 import { HapticService } from '@/core/services/haptic_service';
 import { cssColor, withOpacity } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
@@ -28,6 +29,7 @@ export function FavoritesSuggestions({ bloc, favorites, onToggleFavorite }: Favo
       </div>
     );
   }
+  if (state.allTokens.length === 0 && state.listReadError !== undefined) return <MarketListFailed bloc={bloc} error={state.listReadError} />;
   if (state.allTokens.length === 0) {
     return (
       <div className="flex h-full items-center justify-center" style={{ padding: 24 }}>
