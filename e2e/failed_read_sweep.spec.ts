@@ -93,8 +93,6 @@ const DECLARED = declaredFigureRoutes();
 // need a fixture. Each is expected to fail here; once one is mended its test passes unexpectedly
 // and it must leave this list.
 const OPEN = new Set([
-  'home',
-  'market',
   'bot-detail',
   'p2p-ad-details',
   'p2p-my-ads',
@@ -140,6 +138,10 @@ const FIXTURES: Record<string, Fixture> = {
       await expect(page.getByTestId('futures-bottom-panel')).toBeVisible();
     },
   },
+  // The prices of the listed tokens come from the live feed over the list held from the last read,
+  // so they move between the control and a run; the read that fails is the list's, shown as out of date.
+  home: { live: ['trading-pairs-section'] },
+  market: { live: ['favorites-suggestions'] },
   // The control waits for the screen, whose reads start once it is built.
   convert: {
     open: async (page) => {

@@ -1,4 +1,5 @@
 import { MarketListFailed } from '@/features/market/presentation/widgets/market_list_failed';
+import { StaleFigures } from '@/core/widgets/failed_read_view';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { sl } from '@/lib/di';
 import { BlocListener, useBloc, useBlocSelector } from '@/lib/bloc';
@@ -265,7 +266,10 @@ export function HomePageEnhanced() {
             <span style={{ fontSize: 12, color: cssColor(theme.mutedColor) }}>Updating prices...</span>
           </div>
         )}
-        {marketBloc !== undefined && marketState instanceof MarketLoaded && marketState.listReadError !== undefined ? (
+        {marketBloc !== undefined && marketState instanceof MarketLoaded && marketState.listReadError !== undefined && marketState.allTokens.length > 0 && (
+          <StaleFigures error={marketState.listReadError} onRetry={() => marketBloc.add(new LoadMarketData())} />
+        )}
+        {marketBloc !== undefined && marketState instanceof MarketLoaded && marketState.listReadError !== undefined && marketState.allTokens.length === 0 ? (
           <MarketListFailed bloc={marketBloc} error={marketState.listReadError} compact />
         ) : (
           <div style={{ display: 'contents' }} onPointerDown={preloadMarketDetail}>

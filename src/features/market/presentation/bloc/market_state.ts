@@ -34,7 +34,7 @@ interface MarketLoadedFields {
   isLoadingMore: boolean;
   /** The perpetual contracts of the futures live stream, while it runs. */
   futuresTokens?: readonly MarketToken[];
-  /** Why the list's read failed while no token is held: a failed read, never an empty market. */
+  /** Why the list's last read failed: with no token held a failed read, never an empty market; with tokens, the list is the last one held. */
   listReadError?: string | undefined;
 }
 
@@ -72,8 +72,7 @@ export class MarketLoaded extends MarketState implements Readonly<MarketLoadedFi
     this.hasMore = f.hasMore;
     this.isLoadingMore = f.isLoadingMore;
     this.futuresTokens = f.futuresTokens ?? [];
-    // Held only while the list is empty: tokens from the stream or a later read replace the failure.
-    this.listReadError = f.allTokens.length === 0 ? f.listReadError : undefined;
+    this.listReadError = f.listReadError;
   }
 
   /** Keeps every field not given; a field cannot be reset to absent this way. */

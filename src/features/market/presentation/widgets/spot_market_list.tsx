@@ -1,4 +1,4 @@
-import { MarketListFailed } from './market_list_failed';
+import { MarketListFailed, MarketListStale } from './market_list_failed';
 import { memo, useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { MarketTokenTile } from '@/core/widgets/market_token_tile';
@@ -147,17 +147,19 @@ export function SpotMarketList(props: SpotMarketListProps) {
   }
 
   return (
-    <VirtualTokenList
-      bloc={bloc}
-      symbols={symbols}
-      rowsOf={rowsOf}
-      favorites={favorites}
-      display={display}
-      footer={footer}
-      sort={sort}
-      onSortTap={onSortTap}
-      onLongPress={onLongPress}
-    />
+    <MarketListStale bloc={bloc} error={listReadError}>
+      <VirtualTokenList
+        bloc={bloc}
+        symbols={symbols}
+        rowsOf={rowsOf}
+        favorites={favorites}
+        display={display}
+        footer={footer}
+        sort={sort}
+        onSortTap={onSortTap}
+        onLongPress={onLongPress}
+      />
+    </MarketListStale>
   );
 }
 
